@@ -1,0 +1,79 @@
+import js from '@eslint/js';
+import tseslint from 'typescript-eslint';
+import reactHooks from 'eslint-plugin-react-hooks';
+import globals from 'globals';
+
+// Layers import one way: platform ← config ← models ← services ← state ← widgets ← screens ← main.
+// utils/ are pure rules usable everywhere and import none of the layers.
+const layers = ['platform', 'config', 'models', 'services', 'state', 'widgets', 'screens'];
+const above = (layer) => layers.slice(layers.indexOf(layer) + 1);
+const layerRule = (layer, extra = ['softphone', 'assistant']) => ({
+  files: [`src/${layer}/**/*.{ts,tsx}`],
+  rules: {
+    'no-restricted-imports': [
+      'error',
+      {
+        patterns: [
+          ...[...above(layer), ...extra]
+            .filter((l) => l !== layer)
+            .map((l) => ({ group: [`**/${l}/*`, `**/${l}`], message: `${layer}/ may not import ${l}/` })),
+        ],
+      },
+    ],
+  },
+});
+
+export default tseslint.config(
+  { ignores: ['dist/**', 'node_modules/**', 'test-results/**', 'bench-results/**', 'android/**', 'coverage/**'] },
+  js.configs.recommended,
+  ...tseslint.configs.recommended,
+  {
+    files: ['**/*.{ts,tsx}'],
+    languageOptions: {
+      parserOptions: { projectService: true, tsconfigRootDir: import.meta.dirname },
+      globals: { ...globals.browser, ...globals.node },
+    },
+    plugins: { 'react-hooks': reactHooks },
+    rules: {
+      'react-hooks/rules-of-hooks': 'error',
+      'react-hooks/exhaustive-deps': 'warn',
+      '@typescript-eslint/no-floating-promises': 'error',
+      '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
+      'no-restricted-syntax': [
+        'error',
+        { selector: "MemberExpression[object.name=/^(it|describe|test)$/][property.name='only']", message: 'No .only in tests.' },
+      ],
+    },
+  },
+  {
+    files: ['**/*.{js,mjs}'],
+    languageOptions: { globals: { ...globals.node } },
+  },
+  layerRule('config'),
+  layerRule('models'),
+  layerRule('services'),
+  layerRule('state'),
+  layerRule('widgets', []),
+  {
+    files: ['src/utils/**/*.{ts,tsx}'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [...layers, 'softphone', 'assistant', 'theme'].map((l) => ({
+            group: [`**/${l}/*`, `**/${l}`],
+            message: 'utils/ hold pure rules and import no layer',
+          })),
+        },
+      ],
+    },
+  },
+  {
+    // Device facilities are reached only through platform/.
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['src/platform/**', 'src/**/*.test.{ts,tsx}', 'src/test_setup_*.ts'],
+    rules: {
+      'no-restricted-globals': ['error', { name: 'localStorage', message: 'Use platform().preferences.' }],
+    },
+  },
+);

@@ -1,0 +1,160 @@
+/**
+ * Tolerant readers for server JSON. Every record reader goes through these so that a
+ * missing field, a number sent as text or a wrong type ends in a default, never a crash.
+ */
+
+export type JsonMap = Record<string, unknown>;
+
+/** The one error a reader throws when input cannot be a record at all. */
+export class FormatError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'FormatError';
+  }
+}
+
+export function isMap(v: unknown): v is JsonMap {
+  return typeof v === 'object' && v !== null && !Array.isArray(v);
+}
+
+/** The value as an object, or an empty one. */
+export function asMap(v: unknown): JsonMap {
+  return isMap(v) ? v : {};
+}
+
+/** The value as an object, or a `FormatError` naming what was expected. */
+export function requireMap(v: unknown, what: string): JsonMap {
+  if (!isMap(v)) throw new FormatError(`${what}: expected an object`);
+  return v;
+}
+
+export function asList(v: unknown): unknown[] {
+  return Array.isArray(v) ? v : [];
+}
+
+/** A list that may come bare, under "data", or under one of the named keys. */
+export function listFrom(v: unknown, ...keys: string[]): unknown[] {
+  if (Array.isArray(v)) return v;
+  if (!isMap(v)) return [];
+  for (const k of [...keys, 'data']) {
+    const inner = v[k];
+    if (Array.isArray(inner)) return inner;
+    if (isMap(inner) && Array.isArray(inner.data)) return inner.data;
+  }
+  return [];
+}
+
+/** snake_case → camelCase ("last_message" → "lastMessage"). */
+export function camelOf(key: string): string {
+  return key.replace(/_([a-z0-9])/g, (_, c: string) => c.toUpperCase());
+}
+
+/** The first present (not undefined, not null) value among the keys and their camelCase forms. */
+export function pick(m: JsonMap, ...keys: string[]): unknown {
+  for (const k of keys) {
+    const v = m[k];
+    if (v !== undefined && v !== null) return v;
+    const c = camelOf(k);
+    if (c !== k) {
+      const cv = m[c];
+      if (cv !== undefined && cv !== null) return cv;
+    }
+  }
+  return undefined;
+}
+
+/** Text form of a scalar; null for absent, objects and lists. */
+export function asText(v: unknown): string | null {
+  if (typeof v === 'string') return v;
+  if (typeof v === 'number') return Number.isFinite(v) ? String(v) : null;
+  if (typeof v === 'boolean') return String(v);
+  if (typeof v === 'bigint') return v.toString();
+  return null;
+}
+
+/** Text, trimmed, null when empty. */
+export function asNonEmptyText(v: unknown): string | null {
+  const t = asText(v);
+  if (t === null) return null;
+  const s = t.trim();
+  return s === '' ? null : s;
+}
+
+/** A finite number from a number or numeric text. */
+export function asNum(v: unknown): number | null {
+  if (typeof v === 'number') return Number.isFinite(v) ? v : null;
+  if (typeof v === 'string') {
+    const s = v.trim();
+    if (s === '') return null;
+    const n = Number(s);
+    return Number.isFinite(n) ? n : null;
+  }
+  return null;
+}
+
+/** A whole number: numbers are truncated, texts must parse ("12", "12.0"). */
+export function asInt(v: unknown): number | null {
+  const n = asNum(v);
+  if (n === null) return null;
+  const t = Math.trunc(n);
+  return Number.isSafeInteger(t) ? t : null;
+}
+
+// Flag rules: each record names the rule it reads a flag by.
+
+/** Only the boolean true. */
+export function flagTrueOnly(v: unknown): boolean {
+  return v === true;
+}
+
+/** true or the number 1. */
+export function flagTrueOr1(v: unknown): boolean {
+  return v === true || v === 1;
+}
+
+/** true, 1 or the text "1". */
+export function flagTrue1Or1Text(v: unknown): boolean {
+  return v === true || v === 1 || v === '1';
+}
+
+/** true, 1, "1" or "true" (any case). */
+export function flagLoose(v: unknown): boolean {
+  if (v === true || v === 1) return true;
+  if (typeof v === 'string') {
+    const s = v.trim().toLowerCase();
+    return s === '1' || s === 'true';
+  }
+  return false;
+}
+
+/** true for anything present but false, 0, "0" and "false"; absent gives the fallback. */
+export function flagNotFalse(v: unknown, fallback = true): boolean {
+  if (v === undefined || v === null) return fallback;
+  if (v === false || v === 0) return false;
+  if (typeof v === 'string') {
+    const s = v.trim().toLowerCase();
+    if (s === '0' || s === 'false') return false;
+  }
+  return true;
+}
+
+/** A date from ISO text, epoch seconds or milliseconds; null when unreadable. */
+export function asDate(v: unknown): Date | null {
+  if (v instanceof Date) return Number.isNaN(v.getTime()) ? null : v;
+  if (typeof v === 'number') {
+    if (!Number.isFinite(v)) return null;
+    const ms = Math.abs(v) < 1e11 ? v * 1000 : v;
+    const d = new Date(ms);
+    return Number.isNaN(d.getTime()) ? null : d;
+  }
+  if (typeof v === 'string') {
+    const s = v.trim();
+    if (s === '') return null;
+    if (/^-?\d+(\.\d+)?$/.test(s)) return asDate(Number(s));
+    // "2024-01-02 10:00:00" is read as local time like the ISO form without zone.
+    const iso = /^\d{4}-\d{2}-\d{2} \d/.test(s) ? s.replace(' ', 'T') : s;
+    const d = new Date(iso);
+    return Number.isNaN(d.getTime()) ? null : d;
+  }
+  return null;
+}

@@ -1,0 +1,35 @@
+import type { PlatformServices } from './platform';
+import { CapacitorSecureStorage } from './secure_storage/capacitor';
+import { CapacitorPreferences } from './preferences/capacitor';
+import { CapacitorAppFiles } from './app_files/capacitor';
+import { CapacitorConnectivity } from './connectivity/capacitor';
+import { CapacitorLifecycle } from './lifecycle/capacitor';
+import { CapacitorAppLinks } from './app_links/capacitor';
+import { CapacitorDevice } from './device/capacitor';
+import { CapacitorHaptics } from './haptics/capacitor';
+import { CapacitorClipboard } from './clipboard/capacitor';
+import { CapacitorExternalLinks } from './external_links/capacitor';
+import { CapacitorShare } from './share/capacitor';
+import { CapacitorKeyboard } from './keyboard/capacitor';
+import { CapacitorMethodChannel } from './channels/capacitor';
+import { channelSet } from './channels/channel_set';
+
+/** The native facilities, for the Android app. */
+export function createCapacitorPlatform(): PlatformServices {
+  const files = new CapacitorAppFiles();
+  return {
+    secureStorage: new CapacitorSecureStorage(),
+    preferences: new CapacitorPreferences(),
+    files,
+    connectivity: new CapacitorConnectivity(),
+    lifecycle: new CapacitorLifecycle(),
+    appLinks: new CapacitorAppLinks(),
+    device: new CapacitorDevice(),
+    haptics: new CapacitorHaptics(),
+    clipboard: new CapacitorClipboard(),
+    externalLinks: new CapacitorExternalLinks(),
+    share: new CapacitorShare(files),
+    keyboard: new CapacitorKeyboard(),
+    channels: channelSet((name) => new CapacitorMethodChannel(name)),
+  };
+}

@@ -1,0 +1,57 @@
+import { setPlatform, type ChannelKey, type PlatformServices } from './platform';
+import { FakeSecureStorage } from './secure_storage/fake';
+import { FakePreferences } from './preferences/fake';
+import { FakeAppFiles } from './app_files/fake';
+import { FakeConnectivity } from './connectivity/fake';
+import { FakeLifecycle } from './lifecycle/fake';
+import { FakeAppLinks } from './app_links/fake';
+import { FakeDevice } from './device/fake';
+import { FakeHaptics } from './haptics/fake';
+import { FakeClipboard } from './clipboard/fake';
+import { FakeExternalLinks } from './external_links/fake';
+import { FakeShare } from './share/fake';
+import { FakeKeyboard } from './keyboard/fake';
+import { FakeMethodChannel } from './channels/fake';
+import { channelSet } from './channels/channel_set';
+
+/** The in-memory facilities, typed so tests reach the helpers that drive them. */
+export interface FakePlatform extends PlatformServices {
+  secureStorage: FakeSecureStorage;
+  preferences: FakePreferences;
+  files: FakeAppFiles;
+  connectivity: FakeConnectivity;
+  lifecycle: FakeLifecycle;
+  appLinks: FakeAppLinks;
+  device: FakeDevice;
+  haptics: FakeHaptics;
+  clipboard: FakeClipboard;
+  externalLinks: FakeExternalLinks;
+  share: FakeShare;
+  keyboard: FakeKeyboard;
+  channels: Record<ChannelKey, FakeMethodChannel>;
+}
+
+export function createFakePlatform(): FakePlatform {
+  return {
+    secureStorage: new FakeSecureStorage(),
+    preferences: new FakePreferences(),
+    files: new FakeAppFiles(),
+    connectivity: new FakeConnectivity(),
+    lifecycle: new FakeLifecycle(),
+    appLinks: new FakeAppLinks(),
+    device: new FakeDevice(),
+    haptics: new FakeHaptics(),
+    clipboard: new FakeClipboard(),
+    externalLinks: new FakeExternalLinks(),
+    share: new FakeShare(),
+    keyboard: new FakeKeyboard(),
+    channels: channelSet((name) => new FakeMethodChannel(name)),
+  };
+}
+
+/** Fresh fakes for one test, installed as the platform. */
+export function installFakePlatform(): FakePlatform {
+  const fakes = createFakePlatform();
+  setPlatform(fakes);
+  return fakes;
+}

@@ -1,0 +1,16 @@
+import type { AppLifecycle, LifecycleState } from '../platform';
+import { EventSource, type EventStream } from '../../utils/event_source';
+
+export class WebLifecycle implements AppLifecycle {
+  private readonly source = new EventSource<LifecycleState>();
+  readonly states: EventStream<LifecycleState> = this.source;
+  // The browser's history handles going back; there is no button of our own to report.
+  readonly backButton: EventStream<void> = new EventSource<void>();
+
+  constructor() {
+    document.addEventListener('visibilitychange', () => {
+      this.source.emit(document.visibilityState === 'hidden' ? 'hidden' : 'resumed');
+    });
+    window.addEventListener('pagehide', () => this.source.emit('paused'));
+  }
+}

@@ -1,0 +1,20 @@
+import type { Preferences } from '../platform';
+
+const PREFIX = 'app.pref.';
+
+/** Settings in localStorage under a prefix of their own, clear of anything else on the origin. */
+export class WebPreferences implements Preferences {
+  constructor(private readonly storage: Storage = localStorage) {}
+
+  async get(key: string): Promise<string | null> {
+    return this.storage.getItem(PREFIX + key);
+  }
+
+  async set(key: string, value: string): Promise<void> {
+    this.storage.setItem(PREFIX + key, value);
+  }
+
+  async remove(key: string): Promise<void> {
+    this.storage.removeItem(PREFIX + key);
+  }
+}

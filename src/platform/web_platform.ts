@@ -1,0 +1,34 @@
+import type { PlatformServices } from './platform';
+import { WebSecureStorage } from './secure_storage/web';
+import { WebPreferences } from './preferences/web';
+import { WebAppFiles } from './app_files/web';
+import { WebConnectivity } from './connectivity/web';
+import { WebLifecycle } from './lifecycle/web';
+import { WebAppLinks } from './app_links/web';
+import { WebDevice } from './device/web';
+import { WebHaptics } from './haptics/web';
+import { WebClipboard } from './clipboard/web';
+import { WebExternalLinks } from './external_links/web';
+import { WebShare } from './share/web';
+import { WebKeyboard } from './keyboard/web';
+import { WebMethodChannel } from './channels/web';
+import { channelSet } from './channels/channel_set';
+
+/** The browser's own facilities, for the web build. */
+export function createWebPlatform(): PlatformServices {
+  return {
+    secureStorage: new WebSecureStorage(),
+    preferences: new WebPreferences(),
+    files: new WebAppFiles(),
+    connectivity: new WebConnectivity(),
+    lifecycle: new WebLifecycle(),
+    appLinks: new WebAppLinks(),
+    device: new WebDevice(),
+    haptics: new WebHaptics(),
+    clipboard: new WebClipboard(),
+    externalLinks: new WebExternalLinks(),
+    share: new WebShare(),
+    keyboard: new WebKeyboard(),
+    channels: channelSet((name) => new WebMethodChannel(name)),
+  };
+}

@@ -1,0 +1,288 @@
+import fc from 'fast-check';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { ApiConfig } from '../config/api_config';
+import { LoaderController } from '../state/loader_controller';
+import { ApiCallRecord } from './api_call_record';
+import { ApiClient } from './api_client';
+import { ApiCancelledException, ApiException } from './api_exception';
+import { apiHttpClient } from './http_client';
+import { SessionStore } from './session_store';
+import { TestHttpServer } from './test_http_server';
+
+const server = new TestHttpServer();
+let loader: LoaderController;
+let api: ApiClient;
+let records: ApiCallRecord[];
+let stopObserving: () => void;
+
+beforeAll(async () => {
+  await server.start();
+});
+afterAll(async () => {
+  await server.stop();
+});
+beforeEach(async () => {
+  server.reset();
+  ApiConfig.configure({ baseUrl: `${server.baseUrl}/api`, host: `127.0.0.1:${server.port}`, wsUrl: null });
+  loader = new LoaderController();
+  api = new ApiClient(loader, apiHttpClient());
+  records = [];
+  stopObserving = ApiClient.observe((r) => records.push(r));
+  await SessionStore.instance.setToken(null);
+});
+afterEach(() => {
+  stopObserving();
+  expect(loader.isLoading).toBe(false);
+});
+
+async function failure(p: Promise<unknown>): Promise<ApiException> {
+  try {
+    await p;
+  } catch (e) {
+    if (e instanceof ApiException) return e;
+    throw e;
+  }
+  throw new Error('expected a failure');
+}
+
+describe('answers', () => {
+  it('returns null for an empty 2xx body and the decoded JSON otherwise', async () => {
+    server.on('GET /api/empty', { status: 204, body: undefined, contentType: null });
+    server.on('GET /api/list', { body: [1, 'two', { three: 3 }] });
+    expect(await api.get('/empty')).toBeNull();
+    expect(await api.get('/list')).toEqual([1, 'two', { three: 3 }]);
+  });
+
+  it('fails a 2xx body that is not JSON with the format message and tells no observer', async () => {
+    server.on('GET /api/html', { body: '<html></html>', contentType: 'text/html' });
+    const e = await failure(api.get('/html'));
+    expect(e.message).toBe('Unexpected response from server.');
+    expect(e.statusCode).toBeNull();
+    expect(records).toHaveLength(0);
+  });
+
+  it.each([
+    [404, undefined, null, 'Invalid URL'],
+    [500, undefined, null, 'Server error'],
+    [400, undefined, null, 'Invalid request.'],
+    [401, undefined, null, 'Invalid login'],
+    [403, undefined, null, 'This action is unauthorized.'],
+    [405, undefined, null, 'Missing parameters'],
+    [422, undefined, null, 'Validation error'],
+    [418, { other: 1 }, 'application/json', 'Server error'],
+    [400, { message: '' }, 'application/json', ''],
+    [400, { error: 'from error' }, 'application/json', 'from error'],
+    [400, { message: null, error: 'fallback' }, 'application/json', 'fallback'],
+    [400, { message: 42 }, 'application/json', '42'],
+    [403, { message: 'ممنوع' }, 'application/json', 'ممنوع'],
+  ])('status %i with body %j fails with %j', async (status, body, type, message) => {
+    server.on('GET /api/x', { status, body, contentType: type });
+    const e = await failure(api.get('/x'));
+    expect(e.message).toBe(message);
+    expect(e.statusCode).toBe(status);
+  });
+
+  it('fails a 500 HTML page with the format message', async () => {
+    server.on('GET /api/x', { status: 500, body: '<html>oops</html>', contentType: 'text/html' });
+    expect((await failure(api.get('/x'))).message).toBe('Unexpected response from server.');
+  });
+
+  it('keeps the status, field errors and code of a 422 and gives observers the first text', async () => {
+    const body = { message: 'الرقم غير صحيح', errors: { phone: ['مطلوب', 'قصير'], name: 'x' }, code: 17 };
+    server.on('POST /api/save', { status: 422, body });
+    const e = await failure(api.post('/save', { body: { phone: '' } }));
+    expect(e).toMatchObject({ message: 'الرقم غير صحيح', statusCode: 422, code: '17' });
+    expect(e.errors).toEqual(body.errors);
+    expect(records[0].toJson()).toEqual({
+      method: 'POST',
+      url: '/save',
+      status: 422,
+      ok: false,
+      message: 'الرقم غير صحيح',
+      errors: [
+        { field: 'phone', message: 'مطلوب' },
+        { field: 'name', message: 'x' },
+      ],
+    });
+  });
+
+  it('returns a 2xx {"success": false} unchanged with a not-ok record', async () => {
+    server.on('POST /api/do', { body: { success: false, message: 'لا' } });
+    expect(await api.post('/do')).toEqual({ success: false, message: 'لا' });
+    expect(records[0].ok).toBe(false);
+  });
+
+  it('decodes by the named charset, UTF-8 for JSON without one, and treats malformed bytes as a format error', async () => {
+    server.on('GET /api/latin', { body: Buffer.from([0x22, 0xe9, 0x22]), contentType: 'text/plain' });
+    server.on('GET /api/utf', { body: Buffer.from('"مرحبا"', 'utf8'), contentType: 'application/json' });
+    server.on('GET /api/bad', { body: Buffer.from([0x22, 0xff, 0xfe, 0x22]), contentType: 'application/json; charset=utf-8' });
+    expect(await api.get('/latin')).toBe('é');
+    expect(await api.get('/utf')).toBe('مرحبا');
+    expect((await failure(api.get('/bad'))).message).toBe('Unexpected response from server.');
+  });
+});
+
+describe('requests', () => {
+  it('joins the base URL, merges the query over the path query and sends the JSON headers with the token', async () => {
+    await SessionStore.instance.setToken('tok-1');
+    server.on('GET /api/chats', { body: {} });
+    await api.get('/chats?page=1&x=y', { query: { page: '2', ids: ['a', 'b'] } });
+    const req = server.last('GET /api/chats')!;
+    expect(req.query.get('page')).toBe('2');
+    expect(req.query.get('x')).toBe('y');
+    expect(req.query.getAll('ids')).toEqual(['a', 'b']);
+    expect(req.headers.authorization).toBe('Bearer tok-1');
+    expect(req.headers.accept).toBe('application/json');
+    expect(req.headers['content-type']).toBe('application/json');
+  });
+
+  it('sends "{}" when a POST or DELETE has no body, and no Authorization without a token', async () => {
+    server.on('POST /api/a', { body: {} }).on('DELETE /api/b', { body: {} });
+    await api.post('/a');
+    await api.delete('/b', { body: { id: 3 } });
+    expect(server.last('POST /api/a')!.body.toString()).toBe('{}');
+    expect(server.last('DELETE /api/b')!.json()).toEqual({ id: 3 });
+    expect(server.last('POST /api/a')!.headers.authorization).toBeUndefined();
+  });
+
+  it('counts non-silent calls in the loader by method and path and releases the key on failure', async () => {
+    let seen = -1;
+    server.on('GET /api/slow', () => {
+      seen = loader.countOf('GET-/slow');
+      return { status: 500, body: { message: 'x' } };
+    });
+    await failure(api.get('/slow'));
+    expect(seen).toBe(1);
+    server.on('GET /api/quiet', () => {
+      seen = loader.countOf('GET-/quiet');
+      return { body: {} };
+    });
+    await api.get('/quiet', { silent: true });
+    expect(seen).toBe(0);
+  });
+
+  it('maps a time-out and a refused connection to the network message', async () => {
+    server.on('GET /api/slow', { body: {}, delayMs: 300 });
+    expect((await failure(api.get('/slow', { timeout: 50 }))).message).toBe('برجاء التاكد من جودة الانترنت الخاص بك');
+    ApiConfig.configure({ baseUrl: 'http://127.0.0.1:1/api', host: '127.0.0.1', wsUrl: null });
+    const e = await failure(api.get('/x'));
+    expect(e.message).toBe('برجاء التاكد من جودة الانترنت الخاص بك');
+    expect(e.statusCode).toBeNull();
+  });
+});
+
+describe('observers', () => {
+  it('caps field errors at five, picks the id and ignores a failing observer', async () => {
+    const errors = Object.fromEntries(Array.from({ length: 7 }, (_, i) => [`f${i}`, [`e${i}`]]));
+    server.on('POST /api/v', { status: 422, body: { errors, data: { id: 9 } } });
+    const stop = ApiClient.observe(() => {
+      throw new Error('observer bug');
+    });
+    await failure(api.post('/v'));
+    stop();
+    expect([...records[0].errors!.keys()]).toEqual(['f0', 'f1', 'f2', 'f3', 'f4']);
+    expect(records[0].id).toBe(9);
+  });
+
+  it.each([
+    [{ user: { id: 1 }, data: { id: 2 }, id: 3 }, 1],
+    [{ user: { id: null }, data: { id: 2 }, id: 3 }, 2],
+    [{ data: [], id: 3 }, 3],
+    [{ errors: { b: null } }, null],
+  ])('record of %j has id %j', (answer, id) => {
+    const r = ApiCallRecord.fromAnswer('GET', '/p', 200, answer);
+    expect(r.id).toBe(id);
+    expect(r.errors).toBeNull();
+  });
+
+  it('writes the record keys in order, leaving out what is absent', () => {
+    const r = ApiCallRecord.fromAnswer('DELETE', '/p', 200, { id: 4, message: 'ok', errors: { a: 'b' } });
+    expect(Object.keys(r.toJson())).toEqual(['method', 'url', 'status', 'ok', 'message', 'errors', 'id']);
+    expect(Object.keys(ApiCallRecord.fromAnswer('GET', '/p', 200, 'text').toJson())).toEqual(['method', 'url', 'status', 'ok']);
+  });
+
+  it('stops telling an observer once removed', async () => {
+    server.on('GET /api/a', { body: {} });
+    stopObserving();
+    await api.get('/a');
+    expect(records).toHaveLength(0);
+  });
+});
+
+describe('uploads', () => {
+  it('sends fields and files as multipart with progress up to the total', async () => {
+    await SessionStore.instance.setToken('t');
+    server.on('POST /api/upload', (req) => ({ body: { size: req.body.length, type: req.headers['content-type'] } }));
+    const progress: [number, number][] = [];
+    const data = new Uint8Array(200_000).fill(7);
+    const answer = (await api.postMultipart('/upload', [{ field: 'file', path: '/tmp/x/voice.wav', contentType: 'audio/wav', data }], {
+      fields: { chat_id: '5' },
+      onProgress: (s, t) => progress.push([s, t]),
+    })) as { size: number; type: string };
+    const req = server.last('POST /api/upload')!;
+    const text = req.body.toString('latin1');
+    expect(answer.type).toMatch(/^multipart\/form-data; boundary=/);
+    expect(text).toContain('name="chat_id"\r\n\r\n5');
+    expect(text).toContain('name="file"; filename="voice.wav"\r\nContent-Type: audio/wav');
+    expect(req.headers.authorization).toBe('Bearer t');
+    const total = progress[progress.length - 1][1];
+    expect(total).toBe(answer.size);
+    expect(progress[progress.length - 1][0]).toBe(total);
+    expect(progress.every(([s], i) => i === 0 || s >= progress[i - 1][0])).toBe(true);
+  });
+
+  it('fails an aborted upload with ApiCancelledException and releases its loader key', async () => {
+    server.on('POST /api/upload', { body: {}, delayMs: 500 });
+    let abort!: () => void;
+    const trigger = new Promise<void>((r) => (abort = r));
+    const p = api.postMultipart('/upload', [{ field: 'file', path: 'a.bin', data: new Uint8Array(10) }], { abortTrigger: trigger });
+    await new Promise((r) => setTimeout(r, 50));
+    expect(loader.countOf('POST-/upload')).toBe(1);
+    abort();
+    await expect(p).rejects.toBeInstanceOf(ApiCancelledException);
+    expect(loader.isLoading).toBe(false);
+  });
+
+  it('maps an unreadable file to the network message and an error status like any call', async () => {
+    const unreadable = new ApiClient(loader, apiHttpClient(), () => Promise.reject(new Error('gone')));
+    expect((await failure(unreadable.postMultipart('/upload', [{ field: 'file', path: 'missing.jpg' }]))).message).toBe(
+      'برجاء التاكد من جودة الانترنت الخاص بك',
+    );
+    server.on('POST /api/upload', { status: 413, body: { message: 'كبير' } });
+    expect((await failure(api.postMultipart('/upload', [{ field: 'f', path: 'a', data: new Uint8Array(1) }]))).statusCode).toBe(413);
+  });
+});
+
+describe('bad input', () => {
+  it('ends in a value or an ApiException for any JSON answer and status', async () => {
+    let next: { status: number; body: string } = { status: 200, body: '' };
+    server.on('GET /api/fuzz', () => ({ status: next.status, body: next.body, contentType: 'application/json' }));
+    await fc.assert(
+      fc.asyncProperty(fc.jsonValue(), fc.constantFrom(200, 201, 204, 400, 401, 404, 422, 500, 503), async (value, status) => {
+        next = { status: status === 204 ? 200 : status, body: JSON.stringify(value) };
+        try {
+          await api.get('/fuzz', { silent: true });
+        } catch (e) {
+          expect(e).toBeInstanceOf(ApiException);
+        }
+      }),
+      { numRuns: 150 },
+    );
+  });
+});
+
+describe('ApiConfig', () => {
+  it('derives the front end and storage addresses and refuses reads before a server is set', () => {
+    ApiConfig.configure({ baseUrl: 'https://api.acme.example/api', host: 'api.acme.example', wsUrl: 'wss://ws.acme.example' });
+    expect(ApiConfig.protocol).toBe('https');
+    expect(ApiConfig.frontendHost).toBe('acme.example');
+    expect(ApiConfig.frontendBaseUrl).toBe('https://acme.example');
+    expect(ApiConfig.storageUrl('a/b c.png')).toBe('https://api.acme.example/storage/a/b c.png');
+    ApiConfig.configure({ baseUrl: 'http://10.0.0.2/api', host: 'crm.acme.example', wsUrl: null });
+    expect(ApiConfig.frontendHost).toBe('crm.acme.example');
+    ApiConfig.clear();
+    expect(ApiConfig.rawBaseUrl).toBeNull();
+    expect(() => ApiConfig.baseUrl).toThrow('ApiConfig accessed before dynamic host was configured.');
+    expect(() => ApiConfig.host).toThrow('ApiConfig accessed before dynamic host was configured.');
+  });
+});

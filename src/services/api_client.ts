@@ -1,0 +1,231 @@
+import { ApiConfig } from '../config/api_config';
+import { platform } from '../platform/platform';
+import type { LoaderController } from '../state/loader_controller';
+import { ApiCallRecord, textOf } from './api_call_record';
+import {
+  ApiCancelledException,
+  ApiException,
+  FORMAT_ERROR_MESSAGE,
+  NETWORK_ERROR_MESSAGE,
+} from './api_exception';
+import { HttpAbortedError, type HttpClient, type HttpResponse, type MultipartPart } from './http_client';
+import { SessionStore } from './session_store';
+import { uploadContentType, uploadFileName, type UploadFile } from './upload_file';
+
+export type ApiQuery = Record<string, string | string[]>;
+export type ApiCallObserver = (record: ApiCallRecord) => void;
+
+/** Decoding failed: the answer is not text in its charset, or not JSON. */
+class _FormatError extends Error {}
+
+const observers = new Set<ApiCallObserver>();
+
+const STATUS_TEXTS: Record<number, string> = {
+  400: 'Invalid request.',
+  401: 'Invalid login',
+  403: 'This action is unauthorized.',
+  404: 'Invalid URL',
+  405: 'Missing parameters',
+  422: 'Validation error',
+};
+
+/** Reads an upload part's bytes when only a path is given. */
+export type UploadReader = (path: string) => Promise<Uint8Array>;
+
+async function readFromAppFiles(path: string): Promise<Uint8Array> {
+  const bytes = await platform().files.readBytes('temporary', path);
+  if (bytes === null) throw new Error(`cannot read ${path}`);
+  return bytes;
+}
+
+/** The one client of the company server's JSON REST API. */
+export class ApiClient {
+  constructor(
+    readonly loader: LoaderController,
+    private readonly http: HttpClient,
+    private readonly readUpload: UploadReader = readFromAppFiles,
+  ) {}
+
+  /** Adds an observer of every answered call; returns its removal. */
+  static observe(listener: ApiCallObserver): () => void {
+    observers.add(listener);
+    return () => {
+      observers.delete(listener);
+    };
+  }
+
+  get(
+    path: string,
+    options: { query?: ApiQuery | null; silent?: boolean; timeout?: number | null } = {},
+  ): Promise<unknown> {
+    return this._request('GET', path, { query: options.query ?? null, silent: options.silent ?? false, timeoutMs: options.timeout ?? null });
+  }
+
+  post(path: string, options: { body?: unknown; silent?: boolean } = {}): Promise<unknown> {
+    return this._request('POST', path, { body: options.body, silent: options.silent ?? false });
+  }
+
+  delete(path: string, options: { body?: unknown; silent?: boolean } = {}): Promise<unknown> {
+    return this._request('DELETE', path, { body: options.body, silent: options.silent ?? false });
+  }
+
+  async postMultipart(
+    path: string,
+    files: UploadFile[],
+    options: {
+      fields?: Record<string, string> | null;
+      onProgress?: ((sent: number, total: number) => void) | null;
+      abortTrigger?: Promise<unknown> | null;
+      silent?: boolean;
+    } = {},
+  ): Promise<unknown> {
+    const silent = options.silent ?? false;
+    const key = `POST-${path}`;
+    if (!silent) this.loader.start(key);
+    const controller = new AbortController();
+    let aborted = false;
+    options.abortTrigger?.then(
+      () => {
+        aborted = true;
+        controller.abort();
+      },
+      () => {},
+    );
+    try {
+      const url = ApiConfig.baseUrl + path;
+      const parts: MultipartPart[] = [];
+      for (const [name, value] of Object.entries(options.fields ?? {})) parts.push({ name, value });
+      for (const file of files) {
+        const data = await this._bytesOf(file);
+        if (aborted) throw new HttpAbortedError();
+        parts.push({ name: file.field, value: { filename: uploadFileName(file), contentType: uploadContentType(file), data } });
+      }
+      const headers: Record<string, string> = { Accept: 'application/json', ...this._authHeader() };
+      const response = await this.http.sendMultipart({
+        url,
+        headers,
+        parts,
+        onProgress: options.onProgress ?? null,
+        signal: controller.signal,
+      });
+      if (aborted) throw new HttpAbortedError();
+      return this._finish('POST', path, response);
+    } catch (e) {
+      if (e instanceof ApiException) throw e;
+      if (aborted || e instanceof HttpAbortedError) throw new ApiCancelledException();
+      if (e instanceof _FormatError) throw new ApiException(FORMAT_ERROR_MESSAGE);
+      throw new ApiException(NETWORK_ERROR_MESSAGE);
+    } finally {
+      if (!silent) this.loader.stop(key);
+    }
+  }
+
+  private async _bytesOf(file: UploadFile): Promise<Uint8Array> {
+    const data = file.data;
+    if (data instanceof Uint8Array) return data;
+    if (data) return new Uint8Array(await data.arrayBuffer());
+    return this.readUpload(file.path);
+  }
+
+  private _authHeader(): Record<string, string> {
+    const token = SessionStore.instance.token;
+    return token ? { Authorization: `Bearer ${token}` } : {};
+  }
+
+  private async _request(
+    method: 'GET' | 'POST' | 'DELETE',
+    path: string,
+    options: { query?: ApiQuery | null; body?: unknown; silent: boolean; timeoutMs?: number | null },
+  ): Promise<unknown> {
+    const key = `${method}-${path}`;
+    if (!options.silent) this.loader.start(key);
+    try {
+      const url = new URL(ApiConfig.baseUrl + path);
+      const query = options.query;
+      if (query && Object.keys(query).length > 0) {
+        const merged = new URLSearchParams(url.search);
+        for (const [k, v] of Object.entries(query)) {
+          merged.delete(k);
+          if (Array.isArray(v)) for (const item of v) merged.append(k, item);
+          else merged.append(k, v);
+        }
+        url.search = merged.toString();
+      }
+      const headers: Record<string, string> = {
+        Accept: 'application/json',
+        'Content-Type': 'application/json',
+        ...this._authHeader(),
+      };
+      const body = method === 'GET' ? undefined : options.body === undefined || options.body === null ? '{}' : JSON.stringify(options.body);
+      const response = await this.http.send({ method, url: url.toString(), headers, body, timeoutMs: options.timeoutMs ?? null });
+      return this._finish(method, path, response);
+    } catch (e) {
+      if (e instanceof ApiException) throw e;
+      if (e instanceof _FormatError) throw new ApiException(FORMAT_ERROR_MESSAGE);
+      throw new ApiException(NETWORK_ERROR_MESSAGE);
+    } finally {
+      if (!options.silent) this.loader.stop(key);
+    }
+  }
+
+  private _finish(method: 'GET' | 'POST' | 'DELETE', path: string, response: HttpResponse): unknown {
+    const answer = decodeAnswer(response);
+    notifyObservers(method, path, response.status, answer);
+    if (response.status < 200 || response.status > 299) throw errorOf(response.status, answer);
+    return answer;
+  }
+}
+
+function charsetOf(contentType: string | null): string | null {
+  if (!contentType) return null;
+  const m = /;\s*charset\s*=\s*"?([^";\s]+)"?/i.exec(contentType);
+  return m ? m[1].toLowerCase() : null;
+}
+
+/** Bytes → text by the answer's charset → JSON; empty text is null. */
+export function decodeAnswer(response: HttpResponse): unknown {
+  const type = response.contentType;
+  const named = charsetOf(type);
+  const isJson = !!type && /^\s*application\/json\b/i.test(type);
+  const charset = named ?? (isJson ? 'utf-8' : 'iso-8859-1');
+  let text: string;
+  try {
+    text = new TextDecoder(charset, { fatal: true }).decode(response.body);
+  } catch {
+    throw new _FormatError('undecodable');
+  }
+  if (text === '') return null;
+  try {
+    return JSON.parse(text) as unknown;
+  } catch {
+    throw new _FormatError('not json');
+  }
+}
+
+function isObject(v: unknown): v is Record<string, unknown> {
+  return typeof v === 'object' && v !== null && !Array.isArray(v);
+}
+
+function errorOf(status: number, answer: unknown): ApiException {
+  let message: string | null = null;
+  if (isObject(answer)) {
+    const raw = answer.message !== undefined && answer.message !== null ? answer.message : answer.error;
+    if (raw !== undefined && raw !== null) message = textOf(raw);
+  }
+  if (message === null) message = STATUS_TEXTS[status] ?? 'Server error';
+  const errors = isObject(answer) && isObject(answer.errors) ? { ...answer.errors } : null;
+  const code = isObject(answer) && answer.code !== undefined && answer.code !== null ? textOf(answer.code) : null;
+  return new ApiException(message, { statusCode: status, errors, code });
+}
+
+function notifyObservers(method: 'GET' | 'POST' | 'DELETE', path: string, status: number, answer: unknown): void {
+  if (observers.size === 0) return;
+  const record = ApiCallRecord.fromAnswer(method, path, status, answer);
+  for (const observer of [...observers]) {
+    try {
+      observer(record);
+    } catch {
+      // An observer's failure must not change the call's outcome.
+    }
+  }
+}
