@@ -1,0 +1,97 @@
+/** The contact cards a message shares, read into names and callable numbers. */
+
+function textOf(v: unknown): string | null {
+  if (typeof v === 'string') return v;
+  if (typeof v === 'number' || typeof v === 'boolean' || typeof v === 'bigint') return String(v);
+  return null;
+}
+
+function isObject(v: unknown): v is Record<string, unknown> {
+  return typeof v === 'object' && v !== null && !Array.isArray(v);
+}
+
+function digitsOf(s: string | null | undefined): string {
+  return (s ?? '').replace(/[^0-9]/g, '');
+}
+
+const PHONE_TYPE_LABELS: Readonly<Record<string, string>> = {
+  CELL: 'جوال',
+  MOBILE: 'جوال',
+  IPHONE: 'جوال',
+  HOME: 'المنزل',
+  WORK: 'العمل',
+  MAIN: 'رئيسي',
+};
+
+export class SharedContactPhone {
+  private constructor(
+    /** The number to show. */
+    readonly display: string,
+    /** ASCII digits only, never empty: the number to call or open a chat with. */
+    readonly digits: string,
+    /** The card's phone type word. */
+    readonly type: string | null,
+  ) {}
+
+  /** Null when neither the chat phone nor the number holds a digit. */
+  static of(
+    number: string | null | undefined,
+    options: { chatPhone?: string | null; type?: string | null } = {},
+  ): SharedContactPhone | null {
+    const shown = (number ?? '').trim();
+    const digits = digitsOf(options.chatPhone) || digitsOf(shown);
+    if (digits === '') return null;
+    const type = (options.type ?? '').trim();
+    return new SharedContactPhone(shown !== '' ? shown : digits, digits, type === '' ? null : type);
+  }
+
+  get label(): string {
+    return PHONE_TYPE_LABELS[(this.type ?? '').toUpperCase()] ?? 'هاتف';
+  }
+}
+
+export class SharedContact {
+  private constructor(
+    /** Never empty. */
+    readonly name: string,
+    readonly phones: readonly SharedContactPhone[],
+  ) {}
+
+  /** Null for anything that is not an object, or a card left without a name. */
+  static fromJson(value: unknown): SharedContact | null {
+    if (!isObject(value)) return null;
+    const phones: SharedContactPhone[] = [];
+    const list = value['phones'];
+    if (Array.isArray(list)) {
+      for (const entry of list) {
+        if (!isObject(entry)) continue;
+        const chatPhone = textOf(entry['phone']) ?? textOf(entry['waid']);
+        const phone = SharedContactPhone.of(textOf(entry['number']), { chatPhone, type: textOf(entry['type']) });
+        if (phone !== null) phones.push(phone);
+      }
+    } else {
+      const phone = SharedContactPhone.of(textOf(value['phone']) ?? textOf(value['number']));
+      if (phone !== null) phones.push(phone);
+    }
+    let name = (textOf(value['displayName']) ?? textOf(value['name']) ?? '').trim();
+    if (name === '' && phones.length > 0) name = phones[0].display;
+    return name === '' ? null : new SharedContact(name, phones);
+  }
+}
+
+/** The readable cards of a message's contacts list, in order. */
+export function sharedContactsOf(list: readonly unknown[] | null | undefined): SharedContact[] {
+  return (list ?? []).map((v) => SharedContact.fromJson(v)).filter((c): c is SharedContact => c !== null);
+}
+
+/** The card's title: the first name, and how many others there are. */
+export function sharedContactsTitle(contacts: readonly SharedContact[]): string {
+  if (contacts.length === 0) return 'جهة اتصال';
+  const name = contacts[0].name;
+  const k = contacts.length - 1;
+  if (k === 0) return name;
+  if (k === 1) return `${name} وجهة اتصال أخرى`;
+  if (k === 2) return `${name} وجهتا اتصال أخريان`;
+  if (k <= 10) return `${name} و${k} جهات اتصال أخرى`;
+  return `${name} و${k} جهة اتصال أخرى`;
+}
