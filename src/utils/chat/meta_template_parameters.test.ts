@@ -1,12 +1,24 @@
 import { describe, expect, it } from 'vitest';
-import { makeMetaTemplateSelection } from '../../models/chat/template_fixtures';
 import {
   buildMetaParametersForRow,
   extractMetaVariables,
   metaTemplateVariableFields,
   MetaVariableScope,
   renderMetaBodyForRow,
+  type MetaSelectionLike,
 } from './meta_template_parameters';
+
+function makeMetaTemplateSelection(overrides: Partial<MetaSelectionLike> = {}): MetaSelectionLike {
+  return {
+    meta_template_name: 'order_update',
+    meta_header_parameters: [],
+    meta_body_parameters: [],
+    meta_buttons: [],
+    components: [{ type: 'BODY', text: 'مرحبا {{1}}' }],
+    parameter_format: 'POSITIONAL',
+    ...overrides,
+  };
+}
 
 describe('extractMetaVariables', () => {
   it.each<[string, string[]]>([

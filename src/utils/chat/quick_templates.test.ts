@@ -1,6 +1,4 @@
 import { describe, expect, it } from 'vitest';
-import { ChannelCaps } from '../../models/chat/channel_caps';
-import { makeMessageTemplate } from '../../models/chat/template_fixtures';
 import {
   applyQuickTemplate,
   buttonsCountLabel,
@@ -12,21 +10,67 @@ import {
   templateRowKind,
   templateRowPreview,
   voiceCountLabel,
+  type QuickTemplateCaps,
+  type QuickTemplateLike,
 } from './quick_templates';
 
-const whatsapp = ChannelCaps.fallbackFor('meta_cloud');
-const tiktok = ChannelCaps.fallbackFor('tiktok');
+const whatsapp: QuickTemplateCaps = { image: true, video: true, voice: true, document: true, buttons: { max: 3 }, quickReplyButtonsOnly: false };
+const tiktok: QuickTemplateCaps = { image: true, video: false, voice: false, document: false, buttons: { max: 3 }, quickReplyButtonsOnly: true };
+const messenger: QuickTemplateCaps = { ...whatsapp, buttons: null };
 
-const files = (n: number, name = (i: number) => `f${i}.doc`) => Array.from({ length: n }, (_, i) => `up/${name(i)}`);
-const fileTemplate = (paths: string[], caption?: string) =>
-  makeMessageTemplate({ type: 'file', message: { files: paths, ...(caption === undefined ? {} : { caption }) } });
-const buttonsTemplate = (types: (string | null)[], type = 'SendInteractiveButtonsReply') =>
-  makeMessageTemplate({
-    id: 4,
-    name: 'أزرار',
-    type,
-    message: { body: 'اختر', buttons: types.map((t, i) => ({ buttonId: `b${i}`, buttonText: `${i}`, type: t })) },
+interface TemplateShape {
+  id?: string;
+  name?: string;
+  type?: string;
+  message?: string | null;
+  instances?: string[];
+  /** File paths; the name is the last segment. */
+  files?: string[];
+  fileName?: string | null;
+  caption?: string | null;
+  header?: string | null;
+  body?: string;
+  buttons?: (string | null)[];
+  /** No properties object at all. */
+  bare?: boolean;
+}
+
+const ends = (name: string, list: string[]) => list.some((e) => name.toLowerCase().endsWith(e));
+
+function makeQuickTemplate(shape: TemplateShape = {}): QuickTemplateLike & { id: string } {
+  const type = shape.type ?? 'text';
+  const name = shape.name ?? 'ترحيب';
+  const isInteractive = type === 'SendInteractiveButtons' || type === 'SendInteractiveButtonsReply';
+  const files = (shape.files ?? []).map((file) => {
+    const fileName = file.slice(file.lastIndexOf('/') + 1);
+    return {
+      file,
+      fileName,
+      isImage: ends(fileName, ['.jpg', '.jpeg', '.png', '.gif', '.webp', '.bmp']),
+      isVideo: ends(fileName, ['.mp4', '.mov', '.webm', '.3gp', '.mkv']),
+    };
   });
+  const withProps = shape.bare !== true;
+  return {
+    id: shape.id ?? '1',
+    type,
+    displayName: name.trim() === '' ? 'قالب بدون اسم' : name,
+    message: type === 'text' ? (shape.message ?? 'أهلاً') : null,
+    isInteractive,
+    availableOn: (instance: string) => (shape.instances ?? []).length === 0 || (shape.instances ?? []).includes(instance),
+    fileProperties:
+      withProps && (type === 'file' || type === 'voice') ? { fileName: shape.fileName ?? null, caption: shape.caption ?? null, files } : null,
+    interactiveProperties:
+      withProps && isInteractive
+        ? { header: shape.header ?? null, body: shape.body ?? 'اختر', buttons: (shape.buttons ?? []).map((t) => ({ type: t })) }
+        : null,
+  };
+}
+
+const fileTemplate = (files: string[], caption?: string) => makeQuickTemplate({ type: 'file', files, caption });
+const buttonsTemplate = (buttons: (string | null)[], type = 'SendInteractiveButtonsReply') =>
+  makeQuickTemplate({ id: '4', name: 'أزرار', type, buttons });
+const paths = (n: number) => Array.from({ length: n }, (_, i) => `up/f${i}.doc`);
 
 describe('findQuickTemplateTrigger', () => {
   it.each<[string, number, { start: number; caret: number; query: string } | null]>([
@@ -60,32 +104,32 @@ describe('applyQuickTemplate', () => {
 });
 
 describe('templateFitsChannel', () => {
-  it.each<[string, ReturnType<typeof makeMessageTemplate>, ChannelCaps, boolean]>([
-    ['voice on a channel without voice', makeMessageTemplate({ type: 'voice', message: { file: 'v.ogg' } }), tiktok, false],
-    ['voice on WhatsApp', makeMessageTemplate({ type: 'voice', message: { file: 'v.ogg' } }), whatsapp, true],
+  it.each<[string, QuickTemplateLike, QuickTemplateCaps, boolean]>([
+    ['voice on a channel without voice', makeQuickTemplate({ type: 'voice', files: ['v.ogg'] }), tiktok, false],
+    ['voice on WhatsApp', makeQuickTemplate({ type: 'voice', files: ['v.ogg'] }), whatsapp, true],
     ['image on TikTok', fileTemplate(['a.png']), tiktok, true],
     ['video on TikTok', fileTemplate(['a.png', 'b.mp4']), tiktok, false],
-    ['a file template without files needs documents', makeMessageTemplate({ type: 'file', message: 5 }), tiktok, false],
+    ['a file template without files needs documents', makeQuickTemplate({ type: 'file', bare: true }), tiktok, false],
     ['three reply buttons on TikTok', buttonsTemplate(['reply', null, ' REPLY ']), tiktok, true],
     ['four reply buttons on TikTok', buttonsTemplate(['reply', 'reply', 'reply', 'reply']), tiktok, false],
     ['a URL button on TikTok', buttonsTemplate(['reply', 'url'], 'SendInteractiveButtons'), tiktok, false],
     ['no buttons on TikTok', buttonsTemplate([]), tiktok, false],
     ['any buttons on WhatsApp', buttonsTemplate(['url', 'call', 'copy', 'reply'], 'SendInteractiveButtons'), whatsapp, true],
-    ['buttons where the channel has none', buttonsTemplate(['reply']), ChannelCaps.fallbackFor('messenger'), false],
-    ['text anywhere', makeMessageTemplate(), tiktok, true],
-  ])('%s: %j', (_, template, caps, fits) => {
+    ['buttons where the channel has none', buttonsTemplate(['reply']), messenger, false],
+    ['text anywhere', makeQuickTemplate(), tiktok, true],
+  ])('%s', (_, template, caps, fits) => {
     expect(templateFitsChannel(template, caps)).toBe(fits);
   });
 });
 
 describe('quickTemplateMatches', () => {
-  const text = makeMessageTemplate({ id: 1, name: 'ترحيب', message: 'Welcome to the shop' });
-  const other = makeMessageTemplate({ id: 2, name: 'ترحيب خاص', instances: ['inst-2'] });
-  const voice = makeMessageTemplate({ id: 3, name: 'ترحيب صوتي', type: 'voice', message: { file: 'v.ogg' } });
+  const text = makeQuickTemplate({ id: '1', message: 'Welcome to the shop' });
+  const other = makeQuickTemplate({ id: '2', name: 'ترحيب خاص', instances: ['inst-2'] });
+  const voice = makeQuickTemplate({ id: '3', name: 'ترحيب صوتي', type: 'voice', files: ['v.ogg'] });
   const buttons = buttonsTemplate(['reply']);
   const all = [text, other, voice, buttons];
 
-  it.each<[string, ChannelCaps, boolean, string, string[]]>([
+  it.each<[string, QuickTemplateCaps, boolean, string, string[]]>([
     ['an empty query offers every fitting template', whatsapp, true, '', ['1', '3', '4']],
     ['interactive templates only when allowed', whatsapp, false, '', ['1', '3']],
     ['a voice template is hidden without voice, however the query matches', tiktok, true, ' ترحيب ', ['1']],
@@ -101,25 +145,25 @@ describe('quickTemplateMatches', () => {
 });
 
 describe('one-line texts', () => {
-  it.each<[string, ReturnType<typeof makeMessageTemplate>, string, string, string]>([
+  it.each<[string, QuickTemplateLike, string, string, string]>([
     ['one PDF without caption', fileTemplate(['up/Invoice.PDF']), 'Invoice.PDF', 'ملف PDF', 'Invoice.PDF'],
-    ['twelve files', fileTemplate(files(12)), '12 ملفات', '12 ملف', files(12).map((p) => p.slice(3)).join('، ')],
-    ['three files with a caption', fileTemplate(files(3), 'كتالوج\n  الصيف'), '3 ملفات · كتالوج\n  الصيف', '3 ملفات', 'كتالوج الصيف'],
+    ['twelve files', fileTemplate(paths(12)), '12 ملفات', '12 ملف', paths(12).map((p) => p.slice(3)).join('، ')],
+    ['three files with a caption', fileTemplate(paths(3), 'كتالوج\n  الصيف'), '3 ملفات · كتالوج\n  الصيف', '3 ملفات', 'كتالوج الصيف'],
     ['one image', fileTemplate(['up/a.png']), 'a.png', 'صورة', 'a.png'],
     ['one video', fileTemplate(['up/a.mov']), 'a.mov', 'فيديو', 'a.mov'],
-    ['no files', makeMessageTemplate({ type: 'file', message: { caption: '' } }), 'ملف', 'ملف', 'لا يوجد ملف في هذا القالب'],
-    ['one voice note', makeMessageTemplate({ type: 'voice', message: { file: 'v/n.ogg', fileName: 'ترحيب.ogg' } }), 'رسالة صوتية · ترحيب.ogg', 'صوت', 'تُرسل كرسالة صوتية'],
-    ['three voice notes', makeMessageTemplate({ type: 'voice', message: { files: files(3) } }), '3 رسائل صوتية', '3 رسائل صوتية', 'تُرسل بنفس الترتيب'],
+    ['no files', makeQuickTemplate({ type: 'file', caption: '' }), 'ملف', 'ملف', 'لا يوجد ملف في هذا القالب'],
+    ['one voice note', makeQuickTemplate({ type: 'voice', files: ['v/n.ogg'], fileName: 'ترحيب.ogg' }), 'رسالة صوتية · ترحيب.ogg', 'صوت', 'تُرسل كرسالة صوتية'],
+    ['three voice notes', makeQuickTemplate({ type: 'voice', files: paths(3) }), '3 رسائل صوتية', '3 رسائل صوتية', 'تُرسل بنفس الترتيب'],
     ['reply buttons', buttonsTemplate(['reply', 'reply']), 'اختر · 2 أزرار', 'أزرار رد تفاعلية · زرين', 'اختر'],
     [
       'interactive header when the body is empty',
-      makeMessageTemplate({ type: 'SendInteractiveButtons', message: { header: 'عنوان\nثاني', body: '' } }),
+      makeQuickTemplate({ type: 'SendInteractiveButtons', header: 'عنوان\nثاني', body: '' }),
       '',
       'أزرار تفاعلية · بدون أزرار',
       'عنوان ثاني',
     ],
-    ['interactive without properties', makeMessageTemplate({ type: 'SendInteractiveButtons', message: 3 }), '', 'أزرار تفاعلية · بدون أزرار', ''],
-    ['text', makeMessageTemplate({ message: ' سطر\r\n\n سطر ' }), ' سطر\r\n\n سطر ', 'نص', 'سطر سطر'],
+    ['interactive without properties', makeQuickTemplate({ type: 'SendInteractiveButtons', bare: true }), '', 'أزرار تفاعلية · بدون أزرار', ''],
+    ['text', makeQuickTemplate({ message: ' سطر\r\n\n سطر ' }), ' سطر\r\n\n سطر ', 'نص', 'سطر سطر'],
   ])('%s', (_, template, preview, kind, row) => {
     expect([quickTemplatePreview(template), templateRowKind(template), templateRowPreview(template)]).toEqual([preview, kind, row]);
   });
@@ -135,6 +179,6 @@ describe('one-line texts', () => {
   });
 
   it('inserts only text templates', () => {
-    expect([isInsertableQuickTemplate(makeMessageTemplate()), isInsertableQuickTemplate(fileTemplate([]))]).toEqual([true, false]);
+    expect([isInsertableQuickTemplate(makeQuickTemplate()), isInsertableQuickTemplate(fileTemplate([]))]).toEqual([true, false]);
   });
 });

@@ -1,0 +1,111 @@
+import { HttpError } from './http_error';
+
+export interface FailurePlan {
+  /** How many of the next API requests fail. */
+  count: number;
+  status: number;
+  /** JSON body of the failing answers; {message} by default. */
+  body?: unknown;
+}
+
+export interface FaultsSnapshot {
+  delayMs: number;
+  failNext: { remaining: number; status: number; body?: unknown } | null;
+}
+
+export interface InjectedFailure {
+  status: number;
+  body: unknown;
+}
+
+export const MAX_DELAY_MS = 120_000;
+
+/**
+ * Switches that make the stand-in misbehave on purpose. They act on API requests only; the control
+ * routes and CORS preflights are never delayed or failed.
+ */
+export class Faults {
+  /** Delay before every API answer. */
+  private delay = 0;
+  private failure: { remaining: number; status: number; body?: unknown } | null = null;
+
+  constructor(
+    private readonly dropper: () => number,
+    private readonly defaultMessage: string,
+  ) {}
+
+  get delayMs(): number {
+    return this.delay;
+  }
+
+  set delayMs(ms: number) {
+    if (!Number.isFinite(ms) || ms < 0 || ms > MAX_DELAY_MS) {
+      throw new RangeError(`delayMs must be 0 to ${MAX_DELAY_MS}`);
+    }
+    this.delay = Math.floor(ms);
+  }
+
+  /** The next `count` API requests answer `status` (count 0 clears). */
+  failNext(plan: FailurePlan): void {
+    const { count, status } = plan;
+    if (!Number.isInteger(count) || count < 0) throw new RangeError('count must be a whole number from 0');
+    if (!Number.isInteger(status) || status < 200 || status > 599) throw new RangeError('status must be 200 to 599');
+    this.failure = count === 0 ? null : { remaining: count, status, ...(plan.body !== undefined ? { body: plan.body } : {}) };
+  }
+
+  /** Consumes one injected failure, or returns null when none is pending. */
+  takeFailure(): InjectedFailure | null {
+    const f = this.failure;
+    if (!f) return null;
+    f.remaining -= 1;
+    if (f.remaining <= 0) this.failure = null;
+    return { status: f.status, body: f.body !== undefined ? f.body : { message: this.defaultMessage } };
+  }
+
+  /** Closes every realtime socket at once, as a network drop would; returns how many. */
+  dropSockets(): number {
+    return this.dropper();
+  }
+
+  reset(): void {
+    this.delay = 0;
+    this.failure = null;
+  }
+
+  snapshot(): FaultsSnapshot {
+    return { delayMs: this.delay, failNext: this.failure ? { ...this.failure } : null };
+  }
+
+  /** Applies the JSON body of the control route; refuses a malformed one whole, before changing anything. */
+  applyJson(body: unknown): { dropped: number } {
+    if (body === null || typeof body !== 'object' || Array.isArray(body)) {
+      throw new HttpError(400, 'body must be a JSON object');
+    }
+    const b = body as Record<string, unknown>;
+    const delay = b.delayMs;
+    if (delay !== undefined && (typeof delay !== 'number' || !Number.isFinite(delay) || delay < 0 || delay > MAX_DELAY_MS)) {
+      throw new HttpError(422, `delayMs must be a number from 0 to ${MAX_DELAY_MS}`);
+    }
+    let failure: FailurePlan | null = null;
+    if (b.failNext !== undefined && b.failNext !== null) {
+      const f = b.failNext as Record<string, unknown>;
+      if (typeof f !== 'object' || Array.isArray(f)) throw new HttpError(422, 'failNext must be an object');
+      const count = f.count;
+      const status = f.status;
+      if (typeof count !== 'number' || !Number.isInteger(count) || count < 0) {
+        throw new HttpError(422, 'failNext.count must be a whole number from 0');
+      }
+      if (typeof status !== 'number' || !Number.isInteger(status) || status < 200 || status > 599) {
+        throw new HttpError(422, 'failNext.status must be a whole number from 200 to 599');
+      }
+      failure = { count, status, ...(f.body !== undefined ? { body: f.body } : {}) };
+    }
+    if (b.dropSockets !== undefined && typeof b.dropSockets !== 'boolean') {
+      throw new HttpError(422, 'dropSockets must be true or false');
+    }
+    if (typeof delay === 'number') this.delayMs = delay;
+    if (failure) this.failNext(failure);
+    if (b.failNext === null) this.failure = null;
+    return { dropped: b.dropSockets === true ? this.dropSockets() : 0 };
+  }
+}

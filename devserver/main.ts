@@ -1,0 +1,59 @@
+import { DEMO_AGENT_LOGIN, DEMO_LOGIN, startDevServer } from './server';
+import { DEFAULT_HOST, DEFAULT_PORT } from './settings';
+
+interface CliOptions {
+  port: number;
+  host: string;
+}
+
+function parseArgs(argv: readonly string[]): CliOptions {
+  const options: CliOptions = { port: DEFAULT_PORT, host: DEFAULT_HOST };
+  for (let i = 0; i < argv.length; i++) {
+    const [flag, inline] = argv[i].split(/=(.*)/s, 2);
+    const value = () => {
+      const v = inline ?? argv[++i];
+      if (v === undefined || v === '') throw new Error(`${flag} needs a value`);
+      return v;
+    };
+    if (flag === '--port') {
+      const port = Number(value());
+      if (!Number.isInteger(port) || port < 0 || port > 65535) throw new Error('--port must be 0 to 65535');
+      options.port = port;
+    } else if (flag === '--host') {
+      options.host = value();
+    } else {
+      throw new Error(`unknown option ${argv[i]} (use --port N, --host H)`);
+    }
+  }
+  return options;
+}
+
+async function main(): Promise<void> {
+  let options: CliOptions;
+  try {
+    options = parseArgs(process.argv.slice(2));
+  } catch (error) {
+    console.error((error as Error).message);
+    process.exit(2);
+  }
+  const server = await startDevServer(options);
+  console.log(`stand-in server: ${server.url} (API ${server.apiBase})`);
+  console.log(`realtime: ${server.wsUrl}`);
+  console.log(`demo account: ${DEMO_LOGIN.username} / ${DEMO_LOGIN.password} (agent: ${DEMO_AGENT_LOGIN.username})`);
+  let stopping = false;
+  const stop = () => {
+    if (stopping) return;
+    stopping = true;
+    server.close().then(
+      () => process.exit(0),
+      () => process.exit(1),
+    );
+  };
+  process.on('SIGINT', stop);
+  process.on('SIGTERM', stop);
+}
+
+main().catch((error: unknown) => {
+  console.error(`stand-in server failed to start: ${error instanceof Error ? error.message : String(error)}`);
+  process.exit(1);
+});

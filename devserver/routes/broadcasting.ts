@@ -1,0 +1,31 @@
+import { HttpError, MESSAGES } from '../http_error';
+import type { DemoUser } from '../demo_state';
+import { channelAuth, isValidChannelName, isValidSocketId, PRIVATE_PREFIX, USER_CHANNEL_PREFIX } from '../pusher_auth';
+import type { RouteDef } from '../router';
+import { Fields } from '../fields';
+
+/** Who may listen on a private channel (the name without its prefix). */
+export function mayJoinPrivate(user: DemoUser, name: string): boolean {
+  if (name.startsWith(USER_CHANNEL_PREFIX)) return name === `${USER_CHANNEL_PREFIX}${user.id}`;
+  return true;
+}
+
+export const broadcastingRoutes: RouteDef[] = [
+  {
+    method: 'POST',
+    path: '/broadcasting/auth',
+    handler: (ctx) => {
+      const user = ctx.requireUser();
+      const fields = Fields.of(ctx.body);
+      const socketId = fields.requiredString('socket_id', 'socket_id');
+      const channel = fields.requiredString('channel_name', 'channel_name');
+      if (socketId !== '' && !isValidSocketId(socketId)) fields.fail('socket_id', 'قيمة socket_id غير صالحة');
+      if (channel !== '' && !isValidChannelName(channel)) fields.fail('channel_name', 'اسم القناة غير صالح');
+      fields.done();
+      if (!channel.startsWith(PRIVATE_PREFIX) || !mayJoinPrivate(user, channel.slice(PRIVATE_PREFIX.length))) {
+        throw new HttpError(403, MESSAGES.forbidden);
+      }
+      return { body: { auth: channelAuth(ctx.settings.pusherKey, ctx.settings.pusherSecret, socketId, channel) } };
+    },
+  },
+];

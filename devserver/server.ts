@@ -1,0 +1,202 @@
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { CONTROL_PREFIX, controlRoutes } from './control';
+import { DemoState } from './demo_state';
+import { Faults } from './faults';
+import { HttpError, MESSAGES } from './http_error';
+import { bearerToken, CORS_HEADERS, isLoopback, parseBody, readBody, sendJson } from './http_io';
+import { PusherHub } from './pusher_hub';
+import { Router, type HttpMethod, type RouteContext } from './router';
+import { apiRoutes } from './routes/index';
+import { DEFAULT_HOST, DEFAULT_PORT, loadSettings, type DevServerSettings } from './settings';
+
+export { DEMO_AGENT_LOGIN, DEMO_LOGIN } from './demo_data';
+
+export const API_PREFIX = '/api';
+
+export interface DevServerOptions {
+  /** 0 picks any free port. */
+  port?: number;
+  host?: string;
+  /** No request log on the console. */
+  quiet?: boolean;
+  /** Overrides of the environment's settings (tests). */
+  settings?: Partial<DevServerSettings>;
+}
+
+export interface DevServer {
+  /** Such as "http://127.0.0.1:8787". */
+  readonly url: string;
+  /** `url` + "/api": the API base URL a saved server holds. */
+  readonly apiBase: string;
+  /** The realtime URL a saved server holds; clients put their own query on it. */
+  readonly wsUrl: string;
+  readonly port: number;
+  readonly state: DemoState;
+  readonly faults: Faults;
+  readonly settings: DevServerSettings;
+  /** Sends an event to the sockets subscribed to `channel` (wire name); returns how many got it. */
+  trigger(channel: string, event: string, data: unknown): number;
+  close(): Promise<void>;
+}
+
+const METHODS = new Set<string>(['GET', 'POST', 'PUT', 'PATCH', 'DELETE']);
+
+export async function startDevServer(options: DevServerOptions = {}): Promise<DevServer> {
+  const settings: DevServerSettings = { ...loadSettings(), ...options.settings };
+  const log = options.quiet ? () => {} : (line: string) => console.log(line);
+  const state = new DemoState();
+  const hub = new PusherHub(settings, log);
+  const faults = new Faults(() => hub.dropAll(), MESSAGES.injectedFailure);
+  const trigger = (channel: string, event: string, data: unknown) => hub.trigger(channel, event, data);
+  const api = new Router(apiRoutes);
+  const control = new Router(controlRoutes({ faults, state, trigger }));
+  const pendingDelays = new Set<() => void>();
+  let closing = false;
+
+  const delay = (ms: number) =>
+    new Promise<void>((resolve) => {
+      const done = () => {
+        clearTimeout(timer);
+        pendingDelays.delete(done);
+        resolve();
+      };
+      const timer = setTimeout(done, ms);
+      pendingDelays.add(done);
+    });
+
+  const runRoute = async (router: Router, path: string, req: http.IncomingMessage, res: http.ServerResponse, url: URL) => {
+    const method = (req.method ?? 'GET').toUpperCase();
+    const match = router.match(method, path);
+    if (match.kind === 'none') throw new HttpError(404, MESSAGES.notFound);
+    if (match.kind === 'wrongMethod' || !METHODS.has(method)) {
+      const allowed = match.kind === 'wrongMethod' ? match.allowed : [];
+      throw new HttpError(405, MESSAGES.methodNotAllowed, { headers: { Allow: allowed.join(', ') } });
+    }
+    const { route, params } = match;
+    const token = bearerToken(req);
+    const user = token === null ? null : state.userForToken(token);
+    if (!route.public && user === null) throw new HttpError(401, MESSAGES.unauthenticated);
+    const rawBody = await readBody(req, settings.maxBodyBytes);
+    const body = route.rawBody ? null : parseBody(rawBody, req.headers['content-type']);
+    const ctx: RouteContext = {
+      req,
+      method: method as HttpMethod,
+      path,
+      params,
+      query: url.searchParams,
+      body,
+      rawBody,
+      token,
+      user,
+      state,
+      settings,
+      realtime: { trigger },
+      requireUser: () => {
+        if (user === null) throw new HttpError(401, MESSAGES.unauthenticated);
+        return user;
+      },
+    };
+    const answer = await route.handler(ctx);
+    sendJson(res, answer.status ?? 200, answer.body, answer.headers);
+  };
+
+  const dispatch = async (req: http.IncomingMessage, res: http.ServerResponse) => {
+    let url: URL;
+    try {
+      url = new URL(req.url ?? '/', 'http://localhost');
+    } catch {
+      throw new HttpError(400, MESSAGES.notFound);
+    }
+    if ((req.method ?? '').toUpperCase() === 'OPTIONS') {
+      res.writeHead(204, CORS_HEADERS);
+      res.end();
+      return;
+    }
+    const path = url.pathname;
+    if (path === CONTROL_PREFIX || path.startsWith(`${CONTROL_PREFIX}/`)) {
+      // Test switches only from this machine, even when the server listens on a wider address.
+      if (!isLoopback(req.socket.remoteAddress)) throw new HttpError(403, MESSAGES.forbidden);
+      await runRoute(control, path.slice(CONTROL_PREFIX.length), req, res, url);
+      return;
+    }
+    if (path === API_PREFIX || path.startsWith(`${API_PREFIX}/`)) {
+      if (faults.delayMs > 0) await delay(faults.delayMs);
+      if (closing) {
+        res.destroy();
+        return;
+      }
+      const failure = faults.takeFailure();
+      if (failure) {
+        sendJson(res, failure.status, failure.body);
+        return;
+      }
+      await runRoute(api, path.slice(API_PREFIX.length), req, res, url);
+      return;
+    }
+    throw new HttpError(404, MESSAGES.notFound);
+  };
+
+  const server = http.createServer((req, res) => {
+    const started = Date.now();
+    res.on('finish', () => log(`${req.method} ${(req.url ?? '').split('?')[0]} ${res.statusCode} ${Date.now() - started}ms`));
+    dispatch(req, res).catch((error: unknown) => {
+      if (error instanceof HttpError) {
+        sendJson(res, error.status, error.body, error.headers);
+        return;
+      }
+      log(`error: ${error instanceof Error ? (error.stack ?? error.message) : String(error)}`);
+      sendJson(res, 500, { message: MESSAGES.serverError });
+    });
+  });
+  server.on('upgrade', (req, socket, head: Buffer) => {
+    if (!hub.handleUpgrade(req, socket, head)) {
+      socket.on('error', () => socket.destroy());
+      socket.end('HTTP/1.1 404 Not Found\r\nConnection: close\r\nContent-Length: 0\r\n\r\n');
+    }
+  });
+
+  const host = options.host ?? DEFAULT_HOST;
+  await new Promise<void>((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(options.port ?? DEFAULT_PORT, host, () => {
+      server.off('error', reject);
+      resolve();
+    });
+  });
+  const port = (server.address() as AddressInfo).port;
+  const shownHost = reachableHost(host);
+  const url = `http://${shownHost}:${port}`;
+
+  let closed: Promise<void> | null = null;
+  const close = () => {
+    closed ??= (async () => {
+      closing = true;
+      for (const done of [...pendingDelays]) done();
+      await hub.close();
+      await new Promise<void>((resolve) => {
+        server.close(() => resolve());
+        server.closeAllConnections();
+      });
+    })();
+    return closed;
+  };
+
+  return {
+    url,
+    apiBase: `${url}${API_PREFIX}`,
+    wsUrl: `ws://${shownHost}:${port}/app/${encodeURIComponent(settings.pusherKey)}`,
+    port,
+    state,
+    faults,
+    settings,
+    trigger,
+    close,
+  };
+}
+
+/** A wildcard bind is reached through loopback; IPv6 literals need brackets in URLs. */
+function reachableHost(host: string): string {
+  if (host === '' || host === '0.0.0.0' || host === '::') return '127.0.0.1';
+  return host.includes(':') ? `[${host}]` : host;
+}

@@ -1,0 +1,389 @@
+/**
+ * One row of a chat console's list: one conversation of one customer on one connected
+ * number. Rows are shared by reference between the console's lists and updated in place.
+ */
+import { FormatError, asText, flagTrueOr1, isMap, requireMap, type JsonMap } from '../json_read';
+import { ChatLabel } from './chat_label';
+import type { ChatMessage } from './chat_message';
+import { FixedAssignee } from './fixed_assignee';
+import { isoDateTimeOf, wholeNumberOf } from './record_rules';
+
+/** Text form; null for missing, empty and the "no one" mark "0". */
+function blankToNull(v: unknown): string | null {
+  const t = asText(v);
+  return t === null || t === '' || t === '0' ? null : t;
+}
+
+/** "@name" from a handle with or without its "@"; null for nothing or a lone "@". */
+function handleOf(v: unknown): string | null {
+  const t = asText(v)?.trim() ?? '';
+  if (t === '' || t === '@') return null;
+  return t.startsWith('@') ? t : `@${t}`;
+}
+
+function nullableFlag(v: unknown): boolean | null {
+  if (v === undefined || v === null) return null;
+  if (typeof v === 'boolean') return v;
+  const t = asText(v)?.toLowerCase();
+  return t === '1' || t === 'true';
+}
+
+function dateOf(v: unknown): Date | null {
+  return isoDateTimeOf(asText(v));
+}
+
+export class AiSuggestion {
+  constructor(
+    readonly id: number,
+    readonly suggestion: string,
+  ) {
+    Object.freeze(this);
+  }
+
+  static fromJson(json: unknown): AiSuggestion {
+    const m = requireMap(json, 'AiSuggestion');
+    return new AiSuggestion(wholeNumberOf(m.id) ?? 0, asText(m.suggestion) ?? '');
+  }
+}
+
+export class PrivateChatUser {
+  constructor(
+    readonly id: string,
+    readonly name: string,
+  ) {
+    Object.freeze(this);
+  }
+
+  static fromJson(json: unknown): PrivateChatUser {
+    const m = requireMap(json, 'PrivateChatUser');
+    return new PrivateChatUser(asText(m.id) ?? '', asText(m.name) ?? '');
+  }
+}
+
+/** The fields read from JSON; the constructor takes them with `id`, `chat`, `instance` required. */
+export interface ChatSummaryFields {
+  id: string;
+  chat: string;
+  instance: string;
+  name?: string;
+  avatar?: string | null;
+  instancePhone?: string | null;
+  instanceName?: string | null;
+  hasAgent?: string | null;
+  timestamp?: number;
+  unreadCount?: number;
+  lastMessage?: string | null;
+  isPinned?: boolean;
+  isArchived?: boolean;
+  isBlocked?: boolean;
+  aiDisabled?: boolean;
+  aiDisabledUntil?: Date | null;
+  aiSuggestion?: AiSuggestion | null;
+  lastIncomingAt?: Date | null;
+  canSendFreeText?: boolean | null;
+  freeTextUntil?: Date | null;
+  freeTextChannel?: string | null;
+  freeTextHours?: number | null;
+  freeTextBlocked?: boolean;
+  contactHandle?: string | null;
+  isFollower?: boolean | null;
+  lastReferral?: JsonMap | null;
+  note?: string | null;
+  updatedAt?: string | null;
+  isPrivate?: boolean;
+  privateScope?: string | null;
+  privateUsers?: readonly PrivateChatUser[];
+  privateByName?: string | null;
+  privateSharedBy?: string | null;
+  privateAt?: Date | null;
+  fixedAssignees?: readonly FixedAssignee[];
+  labels?: readonly ChatLabel[];
+  /** Keys present in the JSON row; only the reader sets it. */
+  sourceKeys?: ReadonlySet<string> | null;
+}
+
+type Merged = Exclude<keyof ChatSummaryFields, 'id' | 'chat' | 'instance' | 'sourceKeys'>;
+
+/** JSON key → field, for the keys an update copies one to one. */
+const PLAIN_KEYS: ReadonlyArray<readonly [string, Merged]> = [
+  ['name', 'name'],
+  ['avatar', 'avatar'],
+  ['instancePhone', 'instancePhone'],
+  ['instanceName', 'instanceName'],
+  ['has_agent', 'hasAgent'],
+  ['timestamp', 'timestamp'],
+  ['unreadCount', 'unreadCount'],
+  ['lastMessage', 'lastMessage'],
+  ['is_pinned', 'isPinned'],
+  ['is_archived', 'isArchived'],
+  ['is_blocked', 'isBlocked'],
+  ['ai_disabled', 'aiDisabled'],
+  ['ai_disabled_until', 'aiDisabledUntil'],
+  ['ai_suggestion', 'aiSuggestion'],
+  ['last_incoming_at', 'lastIncomingAt'],
+  ['can_send_free_text', 'canSendFreeText'],
+  ['free_text_until', 'freeTextUntil'],
+  ['free_text_channel', 'freeTextChannel'],
+  ['free_text_hours', 'freeTextHours'],
+  ['free_text_blocked', 'freeTextBlocked'],
+  ['contact_handle', 'contactHandle'],
+  ['is_follower', 'isFollower'],
+  ['last_referral', 'lastReferral'],
+  ['note', 'note'],
+  ['updated_at', 'updatedAt'],
+];
+
+function readLabels(v: unknown): ChatLabel[] {
+  if (v === undefined || v === null) return [];
+  if (!Array.isArray(v)) throw new FormatError('ChatSummary: "labels" must be a list');
+  const out: ChatLabel[] = [];
+  for (const entry of v) {
+    if (!isMap(entry)) throw new FormatError('ChatSummary: a label entry must be an object');
+    const inner = entry.label;
+    if (inner !== undefined && inner !== null && !isMap(inner)) {
+      throw new FormatError('ChatSummary: "label" must be an object');
+    }
+    // Rows carry either {label: {...}} pivots or the label itself.
+    if (isMap(inner)) out.push(ChatLabel.fromJson(inner));
+    else if (entry.name !== undefined && entry.name !== null) out.push(ChatLabel.fromJson(entry));
+  }
+  return out;
+}
+
+function readPrivateUsers(v: unknown): PrivateChatUser[] {
+  if (v === undefined || v === null) return [];
+  if (!Array.isArray(v)) throw new FormatError('ChatSummary: "private_users" must be a list');
+  return v.filter(isMap).map(PrivateChatUser.fromJson);
+}
+
+export class ChatSummary {
+  readonly id: string;
+  /** The customer's chat id; a WhatsApp person's ends in "@c.us". */
+  readonly chat: string;
+  /** The connected number or account. */
+  readonly instance: string;
+  name: string;
+  avatar: string | null;
+  instancePhone: string | null;
+  instanceName: string | null;
+  /** The assigned agent; null for none. */
+  hasAgent: string | null;
+  /** Time of the last message, in seconds. */
+  timestamp: number;
+  unreadCount: number;
+  lastMessage: string | null;
+  isPinned: boolean;
+  isArchived: boolean;
+  isBlocked: boolean;
+  aiDisabled: boolean;
+  aiDisabledUntil: Date | null;
+  aiSuggestion: AiSuggestion | null;
+  lastIncomingAt: Date | null;
+  /** Present when the server sent reply-window data. */
+  canSendFreeText: boolean | null;
+  /** End of the free-text reply window. */
+  freeTextUntil: Date | null;
+  freeTextChannel: string | null;
+  freeTextHours: number | null;
+  /** The channel's message cap is reached. */
+  freeTextBlocked: boolean;
+  contactHandle: string | null;
+  isFollower: boolean | null;
+  lastReferral: JsonMap | null;
+  note: string | null;
+  updatedAt: string | null;
+  isPrivate: boolean;
+  privateScope: string | null;
+  privateUsers: readonly PrivateChatUser[];
+  privateByName: string | null;
+  privateSharedBy: string | null;
+  privateAt: Date | null;
+  fixedAssignees: readonly FixedAssignee[];
+  fixedAssigneesKnown: boolean;
+  labels: readonly ChatLabel[];
+
+  // Working state of the open thread, kept here by the console.
+  messages: ChatMessage[] = [];
+  messagesLoaded = false;
+  loadingMessages = false;
+  messageOffset = 0;
+  hasMoreMessages = true;
+  inJumpMode = false;
+  hasNewerMessages = false;
+
+  /** Keys present in the JSON row; null for rows built directly (they carry every key). */
+  readonly sourceKeys: ReadonlySet<string> | null;
+
+  constructor(f: ChatSummaryFields) {
+    this.id = f.id;
+    this.chat = f.chat;
+    this.instance = f.instance;
+    this.name = f.name ?? '';
+    this.avatar = f.avatar ?? null;
+    this.instancePhone = f.instancePhone ?? null;
+    this.instanceName = f.instanceName ?? null;
+    this.hasAgent = f.hasAgent ?? null;
+    this.timestamp = f.timestamp ?? 0;
+    this.unreadCount = f.unreadCount ?? 0;
+    this.lastMessage = f.lastMessage ?? null;
+    this.isPinned = f.isPinned ?? false;
+    this.isArchived = f.isArchived ?? false;
+    this.isBlocked = f.isBlocked ?? false;
+    this.aiDisabled = f.aiDisabled ?? false;
+    this.aiDisabledUntil = f.aiDisabledUntil ?? null;
+    this.aiSuggestion = f.aiSuggestion ?? null;
+    this.lastIncomingAt = f.lastIncomingAt ?? null;
+    this.canSendFreeText = f.canSendFreeText ?? null;
+    this.freeTextUntil = f.freeTextUntil ?? null;
+    this.freeTextChannel = f.freeTextChannel ?? null;
+    this.freeTextHours = f.freeTextHours ?? null;
+    this.freeTextBlocked = f.freeTextBlocked ?? false;
+    this.contactHandle = f.contactHandle ?? null;
+    this.isFollower = f.isFollower ?? null;
+    this.lastReferral = f.lastReferral ?? null;
+    this.note = f.note ?? null;
+    this.updatedAt = f.updatedAt ?? null;
+    this.isPrivate = f.isPrivate ?? false;
+    this.privateScope = f.privateScope ?? null;
+    this.privateUsers = f.privateUsers ?? [];
+    this.privateByName = f.privateByName ?? null;
+    this.privateSharedBy = f.privateSharedBy ?? null;
+    this.privateAt = f.privateAt ?? null;
+    this.fixedAssignees = f.fixedAssignees ?? [];
+    this.fixedAssigneesKnown = f.fixedAssignees !== undefined;
+    this.labels = f.labels ?? [];
+    this.sourceKeys = f.sourceKeys ?? null;
+  }
+
+  static fromJson(json: unknown): ChatSummary {
+    const m = requireMap(json, 'ChatSummary');
+    const hasFixed = Object.prototype.hasOwnProperty.call(m, 'fixed_assignees');
+    const suggestion = m.ai_suggestion;
+    return new ChatSummary({
+      id: asText(m.id) ?? '',
+      chat: asText(m.chat) ?? '',
+      instance: asText(m.instance) ?? '',
+      name: asText(m.name) ?? '',
+      avatar: asText(m.avatar),
+      instancePhone: asText(m.instancePhone),
+      instanceName: asText(m.instanceName),
+      hasAgent: blankToNull(m.has_agent),
+      timestamp: wholeNumberOf(m.timestamp ?? 0) ?? 0,
+      unreadCount: wholeNumberOf(m.unreadCount ?? 0) ?? 0,
+      lastMessage: asText(m.lastMessage),
+      isPinned: flagTrueOr1(m.is_pinned),
+      isArchived: flagTrueOr1(m.is_archived),
+      isBlocked: flagTrueOr1(m.is_blocked),
+      aiDisabled: flagTrueOr1(m.ai_disabled),
+      aiDisabledUntil: dateOf(m.ai_disabled_until),
+      aiSuggestion: isMap(suggestion) ? AiSuggestion.fromJson(suggestion) : null,
+      lastIncomingAt: dateOf(m.last_incoming_at),
+      canSendFreeText: nullableFlag(m.can_send_free_text),
+      freeTextUntil: dateOf(m.free_text_until),
+      freeTextChannel: blankToNull(m.free_text_channel),
+      freeTextHours: wholeNumberOf(m.free_text_hours),
+      freeTextBlocked: nullableFlag(m.free_text_blocked) ?? false,
+      contactHandle: handleOf(m.contact_handle),
+      isFollower: nullableFlag(m.is_follower),
+      lastReferral: isMap(m.last_referral) ? { ...m.last_referral } : null,
+      note: asText(m.note),
+      updatedAt: blankToNull(m.updated_at),
+      isPrivate: flagTrueOr1(m.is_private),
+      privateScope: blankToNull(m.private_scope),
+      privateUsers: readPrivateUsers(m.private_users),
+      privateByName: blankToNull(m.private_by_name),
+      privateSharedBy: blankToNull(m.private_shared_by),
+      privateAt: dateOf(m.private_at),
+      fixedAssignees: hasFixed ? FixedAssignee.listFrom(m.fixed_assignees) : undefined,
+      labels: readLabels(m.labels),
+      sourceKeys: new Set(Object.keys(m)),
+    });
+  }
+
+  /** Identifies one chat of one connected number. */
+  get dedupeKey(): string {
+    return `${this.id}|${this.instance}`;
+  }
+
+  /**
+   * Merges a partial row into this one. A field moves when the update carries its key
+   * (a row built directly carries every key), so a carried null clears it.
+   */
+  applyRowUpdate(update: ChatSummary): void {
+    const keys = update.sourceKeys;
+    const carries = (key: string): boolean => keys === null || keys.has(key);
+    for (const [key, field] of PLAIN_KEYS) {
+      if (carries(key)) this._take(update, field);
+    }
+    if (carries('is_private')) {
+      this.isPrivate = update.isPrivate;
+      if (!update.isPrivate) {
+        this.privateScope = null;
+        this.privateByName = null;
+        this.privateSharedBy = null;
+        this.privateAt = null;
+        this.privateUsers = [];
+      }
+    }
+    if (carries('private_scope')) this.privateScope = update.privateScope;
+    if (carries('private_users')) this.privateUsers = update.privateUsers;
+    if (carries('private_by_name')) this.privateByName = update.privateByName;
+    // Partial privacy events omit the sharer; only a known sharer replaces it.
+    if (update.privateSharedBy !== null) this.privateSharedBy = update.privateSharedBy;
+    if (carries('private_at')) this.privateAt = update.privateAt;
+    if (update.fixedAssigneesKnown) {
+      this.fixedAssignees = update.fixedAssignees;
+      this.fixedAssigneesKnown = true;
+    }
+    // Many events send an empty label list without meaning "no labels".
+    if (update.labels.length > 0) this.labels = update.labels;
+  }
+
+  private _take<K extends Merged>(update: ChatSummary, field: K): void {
+    (this as Pick<ChatSummary, K>)[field] = update[field];
+  }
+
+  /** Hours of the reply window: the server's count, else 48 on TikTok and 24 elsewhere. */
+  get windowHours(): number {
+    if (this.freeTextHours !== null) return this.freeTextHours;
+    return this.freeTextChannel === 'tiktok' ? 48 : 24;
+  }
+
+  get metaFreeTextOpen(): boolean {
+    if (this.freeTextBlocked || this.freeTextUntil === null) return false;
+    return this.freeTextUntil.getTime() > Date.now();
+  }
+
+  /** Only rows that came with window data can be closed. */
+  get freeTextClosed(): boolean {
+    if (this.canSendFreeText === null) return false;
+    return !this.metaFreeTextOpen;
+  }
+
+  get metaTemplateReopensWindow(): boolean {
+    return this.freeTextChannel === null || this.freeTextChannel === 'whatsapp_cloud';
+  }
+
+  get needsMetaTemplate(): boolean {
+    return this.freeTextClosed && this.metaTemplateReopensWindow;
+  }
+
+  get aiIsDisabledNow(): boolean {
+    if (!this.aiDisabled) return false;
+    if (this.aiDisabledUntil === null) return true;
+    return this.aiDisabledUntil.getTime() > Date.now();
+  }
+
+  get activeFixedAssignees(): FixedAssignee[] {
+    return this.fixedAssignees.filter((a) => a.active);
+  }
+
+  get hasActiveFixed(): boolean {
+    return this.fixedAssignees.some((a) => a.active);
+  }
+
+  isFixedTo(userId: string | null | undefined): boolean {
+    if (userId === null || userId === undefined || userId === '') return false;
+    return this.fixedAssignees.some((a) => a.active && a.id === userId);
+  }
+}

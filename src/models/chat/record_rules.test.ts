@@ -1,0 +1,51 @@
+process.env.TZ = 'Africa/Cairo';
+
+import { describe, expect, it } from 'vitest';
+import { isoDateTimeOf, nonBlankText, nonEmptyText, wholeNumberOf } from './record_rules';
+
+describe('wholeNumberOf', () => {
+  it.each<[unknown, number | null]>([
+    ['15', 15],
+    [' -3 ', -3],
+    [42, 42],
+    [1.5, null],
+    ['1.0', null],
+    ['abc', null],
+    [null, null],
+    [{}, null],
+  ])('%j gives %j', (v, expected) => {
+    expect(wholeNumberOf(v)).toBe(expected);
+  });
+});
+
+describe('isoDateTimeOf', () => {
+  it.each<[unknown, string | null]>([
+    ['2026-03-05T07:30:00.000Z', '2026-03-05T07:30:00.000Z'],
+    ['2026-03-05T09:30:00+02:00', '2026-03-05T07:30:00.000Z'],
+    ['2026-03-05T09:30:00+0200', '2026-03-05T07:30:00.000Z'],
+    // Without a zone the text is Cairo wall-clock time (UTC+2 in March).
+    ['2026-03-05 09:30:00', '2026-03-05T07:30:00.000Z'],
+    ['2026-03-05', '2026-03-04T22:00:00.000Z'],
+    ['2026-13-05 09:30:00', null],
+    ['2026-02-30', null],
+    ['05/03/2026', null],
+    ['soon', null],
+    ['', null],
+    [1700000000, null],
+    [null, null],
+  ])('%j gives %j', (v, expected) => {
+    expect(isoDateTimeOf(v)?.toISOString() ?? null).toBe(expected);
+  });
+});
+
+describe('present-text rules', () => {
+  it.each<[unknown, string | null, string | null]>([
+    ['  x ', '  x ', '  x '],
+    ['   ', null, '   '],
+    ['', null, null],
+    [0, '0', '0'],
+    [null, null, null],
+  ])('%j: non-blank %j, non-empty %j', (v, blank, empty) => {
+    expect([nonBlankText(v), nonEmptyText(v)]).toEqual([blank, empty]);
+  });
+});

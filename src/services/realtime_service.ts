@@ -1,0 +1,370 @@
+import { ApiConfig } from '../config/api_config';
+import { EventSource, type EventStream, type Unsubscribe } from '../utils/event_source';
+import type { ApiClient } from './api_client';
+import type { AppForeground } from './app_foreground';
+import {
+  authAnswerOf,
+  decodeFrame,
+  encodeFrame,
+  isFrameObject,
+  readWholeSeconds,
+  realtimeUrl,
+  stripChannelPrefix,
+  textOrNull,
+  type RealtimeFrame,
+} from './realtime/realtime_frames';
+import { browserWebSocketFactory, RealtimeSocket, type WebSocketFactory } from './realtime/realtime_socket';
+import { RealtimeTimer, systemTimers, type RealtimeTimers } from './realtime/realtime_timer';
+
+export type { WebSocketFactory, WebSocketLike } from './realtime/realtime_socket';
+export type { RealtimeTimers } from './realtime/realtime_timer';
+
+/** In this order; later means more connected. */
+export type RealtimeStatus = 'disconnected' | 'connecting' | 'connected';
+export const REALTIME_STATUSES: readonly RealtimeStatus[] = ['disconnected', 'connecting', 'connected'];
+
+/** One channel event; `channel` is without its "private-"/"presence-" prefix. */
+export interface RealtimeEvent {
+  channel: string;
+  event: string;
+  data: unknown;
+}
+
+export interface RealtimeServiceOptions {
+  /** Overrides the active server's websocket URL (the guest side of web calls). */
+  wsUrl?: string | null;
+  webSocketFactory?: WebSocketFactory;
+  timers?: RealtimeTimers;
+}
+
+const BACKOFF_MS = [1_000, 2_000, 5_000, 10_000, 20_000, 30_000];
+const OPEN_TIMEOUT_MS = 15_000;
+const PROBE_TIMEOUT_MS = 5_000;
+const PONG_TIMEOUT_MS = 10_000;
+const DEFAULT_ACTIVITY_TIMEOUT_S = 30;
+const PRIVATE_PREFIX = 'private-';
+
+/** The app's one connection to the server's realtime channel. */
+export class RealtimeService {
+  private readonly wsUrl: string | null;
+  private readonly webSocketFactory: WebSocketFactory;
+
+  private _status: RealtimeStatus = 'disconnected';
+  private socket: RealtimeSocket | null = null;
+  private stopSocket: Unsubscribe | null = null;
+  private _socketId: string | null = null;
+  private disposed = false;
+  private wanted = false;
+  private foreground = true;
+  private attempt = 0;
+  private activityTimeoutMs = DEFAULT_ACTIVITY_TIMEOUT_S * 1000;
+  /** Name (without prefix) → private; insertion order is the order of first request. */
+  private readonly channels = new Map<string, boolean>();
+  private readonly subscribed = new Set<string>();
+
+  private readonly reconnectTimer: RealtimeTimer;
+  private readonly openTimer: RealtimeTimer;
+  private readonly activityTimer: RealtimeTimer;
+  private readonly pongTimer: RealtimeTimer;
+  private readonly probeTimer: RealtimeTimer;
+
+  private readonly events = new EventSource<RealtimeEvent>();
+  private readonly statuses = new EventSource<RealtimeStatus>();
+  private readonly confirmed = new EventSource<string>();
+  private stopResumed: Unsubscribe | null = null;
+  private stopHidden: Unsubscribe | null = null;
+
+  constructor(
+    private readonly api: ApiClient,
+    options: RealtimeServiceOptions = {},
+  ) {
+    this.wsUrl = options.wsUrl ?? null;
+    this.webSocketFactory = options.webSocketFactory ?? browserWebSocketFactory;
+    const timers = options.timers ?? systemTimers;
+    this.reconnectTimer = new RealtimeTimer(timers);
+    this.openTimer = new RealtimeTimer(timers);
+    this.activityTimer = new RealtimeTimer(timers);
+    this.pongTimer = new RealtimeTimer(timers);
+    this.probeTimer = new RealtimeTimer(timers);
+  }
+
+  get status(): RealtimeStatus {
+    return this._status;
+  }
+
+  get reconnectPending(): boolean {
+    return this.reconnectTimer.running;
+  }
+
+  /** The "socket_id" of the current connection; null until it is established. */
+  get socketId(): string | null {
+    return this._socketId;
+  }
+
+  get statusStream(): EventStream<RealtimeStatus> {
+    return this.statuses;
+  }
+
+  /** Channel names (without prefix) as the server confirms each subscription. */
+  get subscribedStream(): EventStream<string> {
+    return this.confirmed;
+  }
+
+  connect(): void {
+    if (this.disposed) return;
+    this.wanted = true;
+    if (this._status === 'disconnected') this._open();
+  }
+
+  subscribe(name: string): void {
+    this._record(name, false);
+  }
+
+  subscribePrivate(name: string): void {
+    this._record(name, true);
+  }
+
+  unsubscribe(name: string): void {
+    const wasPrivate = this.channels.get(name) === true;
+    this.channels.delete(name);
+    this.subscribed.delete(name);
+    if (this._status === 'connected') {
+      this._send('pusher:unsubscribe', { channel: wasPrivate ? PRIVATE_PREFIX + name : name });
+    }
+  }
+
+  /** Calls `callback` with the data of each `event` on `channel`; returns the way to stop. */
+  on(channel: string, event: string, callback: (data: unknown) => void): Unsubscribe {
+    return this.events.listen((e) => {
+      if (e.channel === channel && e.event === event) callback(e.data);
+    });
+  }
+
+  isSubscribed(name: string): boolean {
+    return this._status === 'connected' && this.subscribed.has(name);
+  }
+
+  bindForeground(foreground: AppForeground): void {
+    if (this.disposed) return;
+    this.foreground = foreground.isForeground;
+    this.stopResumed ??= foreground.onResumed.listen(() => this.onAppResumed());
+    this.stopHidden ??= foreground.onHidden.listen(() => this.onAppHidden());
+  }
+
+  /** An open connection stays open; only reconnects stop while hidden. */
+  onAppHidden(): void {
+    this.foreground = false;
+    this.reconnectTimer.cancel();
+  }
+
+  onAppResumed(): void {
+    this.foreground = true;
+    if (!this.disposed && this.wanted) this._recheck();
+  }
+
+  onNetworkChanged(): void {
+    if (!this.disposed && this.wanted && this.foreground) this._recheck();
+  }
+
+  /** Ends the instance for good; the status stays as it was and nothing more is emitted. */
+  dispose(): void {
+    if (this.disposed) return;
+    this.disposed = true;
+    this.wanted = false;
+    this.stopResumed?.();
+    this.stopHidden?.();
+    this.stopResumed = null;
+    this.stopHidden = null;
+    for (const t of [this.reconnectTimer, this.activityTimer, this.pongTimer, this.probeTimer, this.openTimer]) t.cancel();
+    this.stopSocket?.();
+    this.stopSocket = null;
+    this.socket?.close();
+    this.socket = null;
+    this._socketId = null;
+    this.subscribed.clear();
+    this.events.close();
+    this.statuses.close();
+    this.confirmed.close();
+  }
+
+  private _record(name: string, isPrivate: boolean): void {
+    this.channels.set(name, isPrivate);
+    if (this._status === 'connected') this._subscribeChannel(name);
+  }
+
+  private _setStatus(status: RealtimeStatus): void {
+    if (this._status === status) return;
+    this._status = status;
+    this.statuses.emit(status);
+  }
+
+  private _send(event: string, data: Record<string, unknown>): void {
+    this.socket?.send(encodeFrame(event, data));
+  }
+
+  private _open(): void {
+    this.reconnectTimer.cancel();
+    this._setStatus('connecting');
+    const base = this.wsUrl ?? (ApiConfig.rawBaseUrl ? ApiConfig.wsUrl : null) ?? '';
+    if (base === '') {
+      this._setStatus('disconnected');
+      return;
+    }
+    let socket: RealtimeSocket;
+    try {
+      socket = RealtimeSocket.open(this.webSocketFactory, realtimeUrl(base));
+    } catch {
+      this._disconnect(false);
+      return;
+    }
+    this.socket = socket;
+    this.stopSocket = socket.listen(
+      (data) => this._onFrame(socket, data),
+      () => {
+        if (this.socket === socket) this._disconnect(false);
+      },
+    );
+    this.openTimer.start(OPEN_TIMEOUT_MS, () => {
+      if (this._status === 'connecting') this._disconnect(false);
+    });
+  }
+
+  private _onFrame(socket: RealtimeSocket, raw: unknown): void {
+    if (socket !== this.socket) return;
+    // Any frame, even one we cannot read, is a sign of life.
+    this.activityTimer.start(this.activityTimeoutMs, () => this._keepAlive());
+    this.probeTimer.cancel();
+    const frame = decodeFrame(raw);
+    if (frame === null) return;
+    switch (frame.event) {
+      case 'pusher:connection_established':
+        this._onEstablished(frame);
+        return;
+      case 'pusher:ping':
+        this._send('pusher:pong', {});
+        return;
+      case 'pusher:pong':
+        this.pongTimer.cancel();
+        return;
+      case 'pusher_internal:subscription_succeeded': {
+        if (frame.channel === null) return;
+        const name = stripChannelPrefix(frame.channel);
+        this.subscribed.add(name);
+        this.confirmed.emit(name);
+        return;
+      }
+      case 'pusher:error':
+        // The server closes the socket when it means it; that end reconnects.
+        return;
+      default:
+        if (frame.channel === null) return;
+        this.events.emit({ channel: stripChannelPrefix(frame.channel), event: frame.event, data: frame.data });
+    }
+  }
+
+  private _onEstablished(frame: RealtimeFrame): void {
+    this.openTimer.cancel();
+    const data = isFrameObject(frame.data) ? frame.data : {};
+    this._socketId = textOrNull(data.socket_id);
+    // Takes effect from the next frame; the timer just restarted keeps the old value.
+    this.activityTimeoutMs = (readWholeSeconds(data.activity_timeout) ?? DEFAULT_ACTIVITY_TIMEOUT_S) * 1000;
+    this.attempt = 0;
+    // Taken before the status is announced, so a listener that subscribes is not served twice.
+    const names = [...this.channels.keys()];
+    this._setStatus('connected');
+    for (const name of names) {
+      if (this._status !== 'connected') return;
+      this._subscribeChannel(name);
+    }
+  }
+
+  private _keepAlive(): void {
+    this._send('pusher:ping', {});
+    this.pongTimer.start(PONG_TIMEOUT_MS, () => this._disconnect(false));
+  }
+
+  private _subscribeChannel(name: string): void {
+    if (this.disposed) return;
+    const isPrivate = this.channels.get(name);
+    if (isPrivate === undefined) return;
+    if (isPrivate) void this._authorise(name);
+    else this._send('pusher:subscribe', { channel: name });
+  }
+
+  private async _authorise(name: string): Promise<void> {
+    const socketId = this._socketId;
+    if (socketId === null) return;
+    const wireName = PRIVATE_PREFIX + name;
+    let answer: unknown = null;
+    let failed = false;
+    try {
+      answer = await this.api.post('/broadcasting/auth', {
+        body: { socket_id: socketId, channel_name: wireName },
+        silent: true,
+      });
+    } catch {
+      failed = true;
+    }
+    // A signature is only valid for the socket it was made for; a newer socket asks afresh
+    // when its connection is established, so a late answer for an older one is dropped.
+    if (this.disposed || this._socketId !== socketId) return;
+    if (failed || this.channels.get(name) !== true) return;
+    const signed = authAnswerOf(answer);
+    if (signed === null) return;
+    const data: Record<string, unknown> = { channel: wireName, auth: signed.auth };
+    if (signed.channelData !== null) data.channel_data = signed.channelData;
+    this._send('pusher:subscribe', data);
+  }
+
+  private _disconnect(immediate: boolean): void {
+    this.stopSocket?.();
+    this.stopSocket = null;
+    const old = this.socket;
+    this.socket = null;
+    this._socketId = null;
+    this.subscribed.clear();
+    this.activityTimer.cancel();
+    this.pongTimer.cancel();
+    this.probeTimer.cancel();
+    this.openTimer.cancel();
+    old?.close();
+    if (this.disposed) return;
+    this._setStatus('disconnected');
+    this._scheduleReconnect(immediate);
+  }
+
+  private _scheduleReconnect(immediate: boolean): void {
+    this.reconnectTimer.cancel();
+    // Coming back to the foreground rechecks, so nothing is lost by waiting.
+    if (!this.wanted || !this.foreground) return;
+    const delay = immediate ? 0 : BACKOFF_MS[Math.min(Math.max(this.attempt, 0), BACKOFF_MS.length - 1)];
+    this.attempt += 1;
+    this.reconnectTimer.start(delay, () => {
+      if (!this.disposed && this._status === 'disconnected') this._open();
+    });
+  }
+
+  private _recheck(): void {
+    switch (this._status) {
+      case 'connected':
+        this._probe();
+        return;
+      case 'disconnected':
+        this.attempt = 0;
+        this._open();
+        return;
+      case 'connecting':
+        return;
+    }
+  }
+
+  private _probe(): void {
+    if (this.probeTimer.running) return;
+    this._send('pusher:ping', {});
+    this.probeTimer.start(PROBE_TIMEOUT_MS, () => {
+      if (this._status !== 'connected') return;
+      this.attempt = 0;
+      this._disconnect(true);
+    });
+  }
+}

@@ -1,0 +1,116 @@
+import { describe, expect, it } from 'vitest';
+import {
+  AppColorsExt,
+  buildDarkTheme,
+  buildLightTheme,
+  COLOR_ROLES,
+  cssColor,
+  cssGradient,
+  DARK_COLORS,
+  lerp,
+  lerpColor,
+  LIGHT_COLORS,
+  sampleGradient,
+  type ColorRole,
+} from './app_theme';
+
+describe('colour tables', () => {
+  it('holds 53 distinct roles, all set in both looks', () => {
+    expect(COLOR_ROLES).toHaveLength(53);
+    expect(new Set(COLOR_ROLES).size).toBe(53);
+    for (const set of [LIGHT_COLORS, DARK_COLORS]) {
+      expect(Object.keys(set.values())).toHaveLength(53);
+      for (const role of COLOR_ROLES) expect(Number.isInteger(set[role])).toBe(true);
+    }
+  });
+
+  it.each<[ColorRole, number, number]>([
+    ['scaffold', 0xfff8f9f7, 0xff1e221d],
+    ['textPrimary', 0xff303030, 0xfff2f2f2],
+    ['inputFill', 0xffffffff, 0x14ffffff],
+    ['wallpaperPattern', 0x248c7a5e, 0x12ffffff],
+    ['selection', 0x2e7aad34, 0x387aad34],
+    ['quoteIn', 0x0e1e221b, 0x0fffffff],
+    ['onTiktok', 0xffffffff, 0xff161823],
+    ['dashedBorder', 0xffcdd3c8, 0xff434a3f],
+  ])('%s is %s light and %s dark', (role, light, dark) => {
+    expect(LIGHT_COLORS[role]).toBe(light);
+    expect(DARK_COLORS[role]).toBe(dark);
+  });
+
+  it('keeps shared values as separate roles', () => {
+    expect(DARK_COLORS.accent).toBe(DARK_COLORS.success);
+    expect([DARK_COLORS.inputFill, DARK_COLORS.tile, DARK_COLORS.card]).toEqual([0x14ffffff, 0x14ffffff, 0x14ffffff]);
+  });
+
+  it('makes the dark translucent roles see-through and the light ones opaque', () => {
+    for (const role of ['inputFill', 'tile', 'card', 'divider', 'quoteIn'] as const) {
+      expect(DARK_COLORS[role] >>> 24).toBeLessThan(0xff);
+    }
+    for (const role of ['inputFill', 'tile', 'card', 'divider'] as const) {
+      expect(LIGHT_COLORS[role] >>> 24).toBe(0xff);
+    }
+  });
+});
+
+describe('lerp', () => {
+  it.each([
+    [0, LIGHT_COLORS],
+    [1, DARK_COLORS],
+  ])('at t=%s gives the colours of that end', (t, expected) => {
+    const mid = lerp(LIGHT_COLORS, DARK_COLORS, t);
+    expect(mid.values()).toEqual(expected.values());
+    for (const p of [0, 0.3, 0.55, 0.8, 1]) {
+      expect(sampleGradient(mid.backgroundGradient, p)).toBe(sampleGradient(expected.backgroundGradient, p));
+    }
+  });
+
+  it('at t=0.5 is halfway in every channel, alpha included', () => {
+    const mid = lerp(LIGHT_COLORS, DARK_COLORS, 0.5);
+    expect(mid.scaffold).toBe(lerpColor(0xfff8f9f7, 0xff1e221d, 0.5));
+    expect(lerpColor(0xff000000, 0x00ffffff, 0.5)).toBe(0x80808080);
+    // The light gradient is flat; halfway to the dark one at its middle stop.
+    expect(sampleGradient(mid.backgroundGradient, 0.55)).toBe(lerpColor(0xfff8f9f7, 0xff1e221d, 0.5));
+  });
+
+  it.each([null, undefined, 'dark', { scaffold: 0 }])('leaves the set unchanged for a foreign %s', (foreign) => {
+    expect(LIGHT_COLORS.lerp(foreign, 0.5)).toBe(LIGHT_COLORS);
+  });
+
+  it('gives a new colour set', () => {
+    expect(DARK_COLORS.lerp(LIGHT_COLORS, 0.25)).toBeInstanceOf(AppColorsExt);
+  });
+});
+
+describe('themes', () => {
+  it.each([
+    [buildLightTheme(), 'light', 'rgba(48, 48, 48, 1)'],
+    [buildDarkTheme(), 'dark', 'rgba(242, 242, 242, 1)'],
+  ])('%#: a CSS variable per role, the brand colours and the component settings', (theme, mode, textPrimary) => {
+    expect(theme.mode).toBe(mode);
+    const vars = theme.cssVariables;
+    for (const role of COLOR_ROLES) expect(vars[`--c-${role}`]).toBe(cssColor(theme.colors[role]));
+    expect(vars['--c-textPrimary']).toBe(textPrimary);
+    expect(vars['--c-brandGreen']).toBe('rgba(122, 173, 52, 1)');
+    expect(vars['--c-deepGreen']).toBe('rgba(95, 143, 36, 1)');
+    expect(vars['--c-errorRed']).toBe('rgba(217, 83, 79, 1)');
+    expect(vars['--radius-sheet']).toBe('18px');
+    expect(vars['--radius-dialog']).toBe('16px');
+  });
+
+  it('writes translucent colours with their alpha', () => {
+    expect(cssColor(0x14ffffff)).toBe('rgba(255, 255, 255, 0.078)');
+  });
+
+  it('writes the background gradients as CSS', () => {
+    expect(buildDarkTheme().cssVariables['--g-background']).toBe(
+      'linear-gradient(to bottom, rgba(38, 43, 36, 1) 0%, rgba(30, 34, 29, 1) 55%, rgba(26, 30, 25, 1) 100%)',
+    );
+    expect(buildLightTheme().cssVariables['--g-brand']).toBe(
+      'linear-gradient(to bottom right, rgba(122, 173, 52, 1) 0%, rgba(95, 143, 36, 1) 100%)',
+    );
+    expect(cssGradient({ begin: { x: 0, y: -1 }, end: { x: 1, y: 1 }, colors: [0xff000000], stops: [0] })).toMatch(
+      /^linear-gradient\(153\.43deg, /,
+    );
+  });
+});

@@ -1,0 +1,420 @@
+/**
+ * The app's two looks. Colours are 32-bit ARGB numbers (alpha first); views read them by
+ * role through CSS variables (`--c-<role>`) or, where JS needs a value, `useAppColors()`.
+ */
+
+export type Argb = number;
+export type ThemeMode = 'light' | 'dark';
+
+export const BRAND_GREEN: Argb = 0xff7aad34;
+export const DEEP_GREEN: Argb = 0xff5f8f24;
+export const ERROR_RED: Argb = 0xffd9534f;
+const WHITE: Argb = 0xffffffff;
+/** The dimming behind sheets and dialogs. */
+const SCRIM: Argb = 0x8a000000;
+
+/** The 53 colour roles, in their fixed order. */
+export const COLOR_ROLES = [
+  'scaffold',
+  'textPrimary',
+  'textSecondary',
+  'textHint',
+  'inputFill',
+  'inputBorder',
+  'tile',
+  'tileBorder',
+  'surface',
+  'chip',
+  'chipText',
+  'glass',
+  'glassBorder',
+  'card',
+  'accentTint',
+  'bubbleOut',
+  'bubbleIn',
+  'wallpaper',
+  'wallpaperPattern',
+  'accent',
+  'success',
+  'warning',
+  'danger',
+  'info',
+  'divider',
+  'appBarIcon',
+  'shadow',
+  'bar',
+  'canvas',
+  'mutedFill',
+  'accentSoft',
+  'onAccentSoft',
+  'iconMuted',
+  'bubbleMetaIn',
+  'bubbleMetaOut',
+  'bubbleLinkOut',
+  'readTick',
+  'threadChip',
+  'selection',
+  'avatar',
+  'onAvatar',
+  'quoteIn',
+  'quoteOut',
+  'raised',
+  'bubbleProgress',
+  'bubbleProgressTrack',
+  'tiktok',
+  'onTiktok',
+  'referralCard',
+  'postPlaceholder',
+  'stickerPlaceholder',
+  'cardButton',
+  'dashedBorder',
+] as const;
+
+export type ColorRole = (typeof COLOR_ROLES)[number];
+export type ColorValues = Readonly<Record<ColorRole, Argb>>;
+
+// ---------------------------------------------------------------------------------------
+// Colour arithmetic
+
+function channel(argb: Argb, shift: number): number {
+  return (argb >>> shift) & 0xff;
+}
+
+function clampByte(v: number): number {
+  return Math.min(255, Math.max(0, Math.round(v)));
+}
+
+function fromChannels(a: number, r: number, g: number, b: number): Argb {
+  return ((clampByte(a) << 24) | (clampByte(r) << 16) | (clampByte(g) << 8) | clampByte(b)) >>> 0;
+}
+
+/** Channel-wise linear interpolation of two ARGB colours. */
+export function lerpColor(a: Argb, b: Argb, t: number): Argb {
+  const mix = (shift: number) => channel(a, shift) + (channel(b, shift) - channel(a, shift)) * t;
+  return fromChannels(mix(24), mix(16), mix(8), mix(0));
+}
+
+/** An ARGB colour as CSS: `rgba(r, g, b, alpha)`. */
+export function cssColor(argb: Argb): string {
+  const alpha = Math.round((channel(argb, 24) / 255) * 1000) / 1000;
+  return `rgba(${channel(argb, 16)}, ${channel(argb, 8)}, ${channel(argb, 0)}, ${alpha})`;
+}
+
+// ---------------------------------------------------------------------------------------
+// Gradients
+
+/** A point of a box: x and y from -1 (left / top) to 1 (right / bottom). */
+export interface Alignment {
+  readonly x: number;
+  readonly y: number;
+}
+
+export const TOP_CENTER: Alignment = { x: 0, y: -1 };
+export const BOTTOM_CENTER: Alignment = { x: 0, y: 1 };
+export const TOP_LEFT: Alignment = { x: -1, y: -1 };
+export const BOTTOM_RIGHT: Alignment = { x: 1, y: 1 };
+
+/** A clamped linear gradient; `stops` null means evenly spaced. */
+export interface LinearGradient {
+  readonly begin: Alignment;
+  readonly end: Alignment;
+  readonly colors: readonly Argb[];
+  readonly stops: readonly number[] | null;
+}
+
+function stopsOf(g: LinearGradient): readonly number[] {
+  if (g.stops) return g.stops;
+  const n = g.colors.length;
+  return g.colors.map((_, i) => (n <= 1 ? 0 : i / (n - 1)));
+}
+
+/** The gradient's colour at `position` (0 to 1), clamped at both ends. */
+export function sampleGradient(g: LinearGradient, position: number): Argb {
+  const stops = stopsOf(g);
+  const colors = g.colors;
+  if (position <= stops[0]) return colors[0];
+  for (let i = 1; i < stops.length; i++) {
+    if (position <= stops[i]) {
+      const span = stops[i] - stops[i - 1];
+      const t = span <= 0 ? 1 : (position - stops[i - 1]) / span;
+      return lerpColor(colors[i - 1], colors[i], t);
+    }
+  }
+  return colors[colors.length - 1];
+}
+
+const lerpNumber = (a: number, b: number, t: number) => a + (b - a) * t;
+
+/** Interpolates two gradients over the union of their stops. */
+export function lerpGradient(a: LinearGradient, b: LinearGradient, t: number): LinearGradient {
+  const stops = [...new Set([...stopsOf(a), ...stopsOf(b)])].sort((x, y) => x - y);
+  return {
+    begin: { x: lerpNumber(a.begin.x, b.begin.x, t), y: lerpNumber(a.begin.y, b.begin.y, t) },
+    end: { x: lerpNumber(a.end.x, b.end.x, t), y: lerpNumber(a.end.y, b.end.y, t) },
+    colors: stops.map((s) => lerpColor(sampleGradient(a, s), sampleGradient(b, s), t)),
+    stops,
+  };
+}
+
+const SIDE_KEYWORDS: Record<string, string> = {
+  '0,1': 'to bottom',
+  '0,-1': 'to top',
+  '1,0': 'to right',
+  '-1,0': 'to left',
+  '1,1': 'to bottom right',
+  '-1,1': 'to bottom left',
+  '1,-1': 'to top right',
+  '-1,-1': 'to top left',
+};
+
+function cssGradientDirection(g: LinearGradient): string {
+  const opposite = g.begin.x === -g.end.x && g.begin.y === -g.end.y;
+  const keyword = opposite ? SIDE_KEYWORDS[`${g.end.x},${g.end.y}`] : undefined;
+  if (keyword) return keyword;
+  // CSS angles start at "up" and turn clockwise; y grows downwards.
+  const deg = (Math.atan2(g.end.x - g.begin.x, -(g.end.y - g.begin.y)) * 180) / Math.PI;
+  return `${Math.round(deg * 100) / 100}deg`;
+}
+
+/** The gradient as a CSS `linear-gradient(...)`. */
+export function cssGradient(g: LinearGradient): string {
+  const stops = stopsOf(g);
+  const parts = g.colors.map((c, i) => `${cssColor(c)} ${Math.round(stops[i] * 10000) / 100}%`);
+  return `linear-gradient(${cssGradientDirection(g)}, ${parts.join(', ')})`;
+}
+
+export const BRAND_GRADIENT: LinearGradient = {
+  begin: TOP_LEFT,
+  end: BOTTOM_RIGHT,
+  colors: [BRAND_GREEN, DEEP_GREEN],
+  stops: null,
+};
+
+// ---------------------------------------------------------------------------------------
+// The colour set
+
+export interface AppColorsInit extends ColorValues {
+  readonly backgroundGradient: LinearGradient;
+}
+
+// A base whose instances carry one typed field per role; the constructor below fills them.
+const ColorFields = class {} as unknown as new () => ColorValues;
+
+/** The named colour set of one look: a background gradient and 53 colours by role. */
+export class AppColorsExt extends ColorFields {
+  readonly backgroundGradient: LinearGradient;
+
+  constructor(init: AppColorsInit) {
+    super();
+    this.backgroundGradient = init.backgroundGradient;
+    const self = this as unknown as Record<ColorRole, Argb>;
+    for (const role of COLOR_ROLES) self[role] = init[role];
+  }
+
+  /** The colours by role, as a plain record. */
+  values(): ColorValues {
+    const out = {} as Record<ColorRole, Argb>;
+    for (const role of COLOR_ROLES) out[role] = this[role];
+    return out;
+  }
+
+  /** Between this set (t = 0) and `other` (t = 1); anything but a colour set leaves this one. */
+  lerp(other: unknown, t: number): AppColorsExt {
+    if (!(other instanceof AppColorsExt)) return this;
+    const init = {
+      backgroundGradient: lerpGradient(this.backgroundGradient, other.backgroundGradient, t),
+    } as Record<string, unknown>;
+    for (const role of COLOR_ROLES) init[role] = lerpColor(this[role], other[role], t);
+    return new AppColorsExt(init as unknown as AppColorsInit);
+  }
+}
+
+export const LIGHT_COLORS = new AppColorsExt({
+  backgroundGradient: { begin: TOP_CENTER, end: BOTTOM_CENTER, colors: [0xfff8f9f7, 0xfff8f9f7], stops: null },
+  scaffold: 0xfff8f9f7,
+  textPrimary: 0xff303030,
+  textSecondary: 0xff666666,
+  textHint: 0xff828282,
+  inputFill: 0xffffffff,
+  inputBorder: 0xffd9d9d9,
+  tile: 0xffffffff,
+  tileBorder: 0xffd9d9d9,
+  surface: 0xffffffff,
+  chip: 0xffeff0ee,
+  chipText: 0xff666666,
+  glass: 0xffffffff,
+  glassBorder: 0xffd9d9d9,
+  card: 0xffffffff,
+  accentTint: 0xfff3f8ea,
+  bubbleOut: 0xffe4f3ce,
+  bubbleIn: 0xffffffff,
+  wallpaper: 0xffefeae2,
+  wallpaperPattern: 0x248c7a5e,
+  accent: 0xff557f20,
+  success: 0xff557f20,
+  warning: 0xff9a6212,
+  danger: 0xffb7413d,
+  info: 0xff35709e,
+  divider: 0xffecedea,
+  appBarIcon: 0xff303030,
+  shadow: 0x1a303030,
+  bar: 0xffffffff,
+  canvas: 0xfff1f3ee,
+  mutedFill: 0xffeff1ec,
+  accentSoft: 0xffe3f0cd,
+  onAccentSoft: 0xff3f6414,
+  iconMuted: 0xff6e7569,
+  bubbleMetaIn: 0xff5b6555,
+  bubbleMetaOut: 0xff5b6555,
+  bubbleLinkOut: 0xff406b12,
+  readTick: 0xff3e8bc9,
+  threadChip: 0xffffffff,
+  selection: 0x2e7aad34,
+  avatar: 0xffd9ded7,
+  onAvatar: 0xffffffff,
+  quoteIn: 0x0e1e221b,
+  quoteOut: 0x17406b12,
+  raised: 0xffffffff,
+  bubbleProgress: 0xff557f20,
+  bubbleProgressTrack: 0x38406b12,
+  tiktok: 0xff161823,
+  onTiktok: 0xffffffff,
+  referralCard: 0xffecedef,
+  postPlaceholder: 0xffd5dbd0,
+  stickerPlaceholder: 0xffdce3d5,
+  cardButton: 0xfff2f8e8,
+  dashedBorder: 0xffcdd3c8,
+});
+
+export const DARK_COLORS = new AppColorsExt({
+  backgroundGradient: {
+    begin: TOP_CENTER,
+    end: BOTTOM_CENTER,
+    colors: [0xff262b24, 0xff1e221d, 0xff1a1e19],
+    stops: [0, 0.55, 1],
+  },
+  scaffold: 0xff1e221d,
+  textPrimary: 0xfff2f2f2,
+  textSecondary: 0xffc7c7c7,
+  textHint: 0xffa3a3a3,
+  inputFill: 0x14ffffff,
+  inputBorder: 0x52ffffff,
+  tile: 0x14ffffff,
+  tileBorder: 0x1fffffff,
+  surface: 0xff272c26,
+  chip: 0xff363c34,
+  chipText: 0xffc7c7c7,
+  glass: 0x1affffff,
+  glassBorder: 0x0fffffff,
+  card: 0x14ffffff,
+  accentTint: 0x21ffffff,
+  bubbleOut: 0xff3a5c1f,
+  bubbleIn: 0xff2b302a,
+  wallpaper: 0xff161a15,
+  wallpaperPattern: 0x12ffffff,
+  accent: 0xff8fc24a,
+  success: 0xff8fc24a,
+  warning: 0xffe9a23b,
+  danger: 0xffe8736f,
+  info: 0xff7ab3dc,
+  divider: 0x1affffff,
+  appBarIcon: 0xfff2f2f2,
+  shadow: 0x40000000,
+  bar: 0xff1e221d,
+  canvas: 0xff141713,
+  mutedFill: 0xff2c322a,
+  accentSoft: 0xff34461f,
+  onAccentSoft: 0xffbfe08f,
+  iconMuted: 0xff8e9689,
+  bubbleMetaIn: 0xffa2aa9c,
+  bubbleMetaOut: 0xffc5d6ae,
+  bubbleLinkOut: 0xffc5e59a,
+  readTick: 0xff6db3ea,
+  threadChip: 0xff262b25,
+  selection: 0x387aad34,
+  avatar: 0xff454c44,
+  onAvatar: 0xffa7afa2,
+  quoteIn: 0x0fffffff,
+  quoteOut: 0x29000000,
+  raised: 0xff2e342c,
+  bubbleProgress: 0xffb5db80,
+  bubbleProgressTrack: 0x38ffffff,
+  tiktok: 0xfff1f1f2,
+  onTiktok: 0xff161823,
+  referralCard: 0x1affffff,
+  postPlaceholder: 0xff2f362d,
+  stickerPlaceholder: 0xff333b31,
+  cardButton: 0xff33501c,
+  dashedBorder: 0xff434a3f,
+});
+
+/** Interpolates two colour sets; a foreign `b` leaves `a` unchanged. */
+export function lerp(a: AppColorsExt, b: unknown, t: number): AppColorsExt {
+  return a.lerp(b, t);
+}
+
+// ---------------------------------------------------------------------------------------
+// Themes
+
+/** Component settings that stylesheets read; the same in both looks. */
+export const COMPONENT_VARIABLES: Readonly<Record<string, string>> = {
+  '--radius-field': '8px',
+  '--radius-button': '12px',
+  '--radius-chip': '10px',
+  '--radius-sheet': '18px',
+  '--radius-dialog': '16px',
+  '--radius-menu': '12px',
+  '--radius-snack': '12px',
+  '--field-padding-inline': '14px',
+  '--field-padding-block': '12px',
+  '--field-border-width': '1px',
+  '--field-focus-width': '1.5px',
+  '--divider-width': '1px',
+  '--app-bar-title-size': '18px',
+  '--app-bar-title-weight': '600',
+  '--theme-transition': '200ms',
+};
+
+export interface AppTheme {
+  readonly mode: ThemeMode;
+  readonly colors: AppColorsExt;
+  /** Every variable the stylesheets read, as `name → CSS value`. */
+  readonly cssVariables: Readonly<Record<string, string>>;
+}
+
+/** The colour part of the variables; also used for the in-between sets of a mode change. */
+export function colorVariables(colors: AppColorsExt): Record<string, string> {
+  const vars: Record<string, string> = {};
+  for (const role of COLOR_ROLES) vars[`--c-${role}`] = cssColor(colors[role]);
+  vars['--c-brandGreen'] = cssColor(BRAND_GREEN);
+  vars['--c-deepGreen'] = cssColor(DEEP_GREEN);
+  vars['--c-errorRed'] = cssColor(ERROR_RED);
+  vars['--c-onPrimary'] = cssColor(WHITE);
+  vars['--c-scrim'] = cssColor(SCRIM);
+  vars['--g-background'] = cssGradient(colors.backgroundGradient);
+  vars['--g-brand'] = cssGradient(BRAND_GRADIENT);
+  return vars;
+}
+
+function _buildTheme(mode: ThemeMode, colors: AppColorsExt): AppTheme {
+  return { mode, colors, cssVariables: { ...colorVariables(colors), ...COMPONENT_VARIABLES } };
+}
+
+export function buildLightTheme(): AppTheme {
+  return _buildTheme('light', LIGHT_COLORS);
+}
+
+export function buildDarkTheme(): AppTheme {
+  return _buildTheme('dark', DARK_COLORS);
+}
+
+export function buildTheme(mode: ThemeMode): AppTheme {
+  switch (mode) {
+    case 'light':
+      return buildLightTheme();
+    case 'dark':
+      return buildDarkTheme();
+    default:
+      throw new Error(`Unknown theme mode: ${String(mode)}`);
+  }
+}

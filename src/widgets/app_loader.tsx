@@ -1,0 +1,43 @@
+import { useEffect, useRef, useState } from 'react';
+import animationData from '../assets/lottie/loader.json';
+import styles from './app_loader.module.css';
+
+type LottiePlayer = { destroy(): void };
+
+/** The looping loading animation at a given size (14 to 96 for inline use, 220 full screen). */
+export function AppLoader({ size }: { size: number }) {
+  const box = useRef<HTMLDivElement>(null);
+  const [animated, setAnimated] = useState(false);
+
+  useEffect(() => {
+    let player: LottiePlayer | null = null;
+    let cancelled = false;
+    // The player is loaded on first use so it stays out of the start-up bundle; the ring
+    // drawn in CSS looks the same until it is there.
+    import('lottie-web/build/player/lottie_light')
+      .then((mod) => {
+        if (cancelled || !box.current) return;
+        const lottie = (mod as unknown as { default: { loadAnimation(o: object): LottiePlayer } }).default;
+        player = lottie.loadAnimation({
+          container: box.current,
+          renderer: 'svg',
+          loop: true,
+          autoplay: true,
+          animationData,
+        });
+        setAnimated(true);
+      })
+      .catch(() => {});
+    return () => {
+      cancelled = true;
+      player?.destroy();
+    };
+  }, []);
+
+  return (
+    <div className={styles.loader} style={{ width: size, height: size }} role="progressbar" aria-label="جاري التحميل">
+      <div ref={box} className={styles.player} />
+      {!animated && <div className={styles.ring} style={{ borderWidth: Math.max(2, size * 0.08) }} />}
+    </div>
+  );
+}

@@ -1,0 +1,70 @@
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { showBottomSheet } from './bottom_sheet';
+import { PageNavigator } from './navigator/page_navigator';
+import { OverlayHost, overlays } from './overlay_host';
+
+beforeAll(() => {
+  // The drawer asks for media queries, which jsdom lacks.
+  window.matchMedia ??= ((query: string) => ({
+    matches: false,
+    media: query,
+    onchange: null,
+    addEventListener: () => {},
+    removeEventListener: () => {},
+    addListener: () => {},
+    removeListener: () => {},
+    dispatchEvent: () => false,
+  })) as unknown as typeof window.matchMedia;
+});
+
+afterEach(async () => {
+  act(() => overlays.closeAll());
+  await waitFor(() => expect(overlays.entries).toHaveLength(0));
+});
+
+function open<T>(show: () => Promise<T>): Promise<T> {
+  let promise!: Promise<T>;
+  act(() => {
+    promise = show();
+  });
+  return promise;
+}
+
+describe('showBottomSheet', () => {
+  it('resolves with the value the content chooses', async () => {
+    render(<OverlayHost />);
+    const result = open(() =>
+      showBottomSheet<string>((close) => (
+        <button type="button" onClick={() => close('ar')}>
+          العربية
+        </button>
+      )),
+    );
+    fireEvent.click(await screen.findByRole('button', { name: 'العربية' }));
+    await expect(result).resolves.toBe('ar');
+    await waitFor(() => expect(screen.queryByRole('button', { name: 'العربية' })).toBeNull());
+  });
+
+  it('resolves with null when dismissed', async () => {
+    render(<OverlayHost />);
+    const result = open(() => showBottomSheet<string>(() => <p>محتوى</p>));
+    await screen.findByText('محتوى');
+    fireEvent.keyDown(document.activeElement ?? document.body, { key: 'Escape' });
+    await expect(result).resolves.toBeNull();
+  });
+
+  it('closes on a back press before the page under it is popped', async () => {
+    const nav = new PageNavigator({ name: '/root', render: () => null });
+    void nav.push({ name: '/a', render: () => null });
+    render(<OverlayHost navigator={nav} />);
+    const result = open(() => showBottomSheet<string>(() => <p>محتوى</p>));
+    await screen.findByText('محتوى');
+    act(() => {
+      nav.handleBack();
+    });
+    await expect(result).resolves.toBeNull();
+    expect(nav.pages).toHaveLength(2);
+    nav.dispose();
+  });
+});

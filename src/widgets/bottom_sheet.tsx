@@ -1,0 +1,64 @@
+import type { ReactNode } from 'react';
+import { Drawer } from 'vaul';
+import { overlays, type OverlayControl } from './overlay_host';
+import styles from './bottom_sheet.module.css';
+
+export interface BottomSheetOptions {
+  /** Read by assistive technology; not drawn. */
+  title?: string;
+  /** When false, dragging, tapping outside and back do not close it. Default true. */
+  dismissible?: boolean;
+}
+
+interface SheetFrameProps {
+  control: OverlayControl<unknown>;
+  options: BottomSheetOptions;
+  children: ReactNode;
+}
+
+function SheetFrame({ control, options, children }: SheetFrameProps) {
+  const dismissible = options.dismissible ?? true;
+  return (
+    <Drawer.Root
+      open={control.open}
+      onOpenChange={(open) => {
+        if (!open) control.close(null);
+      }}
+      dismissible={dismissible}
+      repositionInputs={false}
+    >
+      <Drawer.Portal>
+        <Drawer.Overlay className={styles.scrim} />
+        <Drawer.Content className={styles.sheet} aria-describedby={undefined}>
+          <div className={styles.handle} aria-hidden="true" />
+          <Drawer.Title className={styles.hidden}>{options.title ?? ''}</Drawer.Title>
+          <div className={styles.body}>{children}</div>
+        </Drawer.Content>
+      </Drawer.Portal>
+    </Drawer.Root>
+  );
+}
+
+/**
+ * Shows a bottom sheet over the current page. Resolves with what the content passes to
+ * `close`, or null when the user drags it down, taps outside or presses back.
+ * Needs an `OverlayHost` mounted at the root.
+ */
+export function showBottomSheet<T>(
+  render: (close: (result?: T) => void) => ReactNode,
+  options: BottomSheetOptions = {},
+): Promise<T | null> {
+  let close: ((result?: T) => void) | null = null;
+  return overlays.show<T>(
+    (control) => {
+      // One close function for the sheet's life, so the content's props stay stable.
+      close ??= (result?: T) => control.close(result ?? null);
+      return (
+        <SheetFrame control={control as OverlayControl<unknown>} options={options}>
+          {render(close)}
+        </SheetFrame>
+      );
+    },
+    { dismissible: options.dismissible, exitMs: 500 },
+  );
+}

@@ -1,0 +1,113 @@
+import * as RadixDialog from '@radix-ui/react-dialog';
+import type { ReactNode } from 'react';
+import { overlays, type OverlayControl } from './overlay_host';
+import styles from './dialog.module.css';
+
+export interface DialogOptions {
+  /** Drawn as the dialog's heading when given. */
+  title?: string;
+  /** When false, tapping outside, Escape and back do not close it. Default true. */
+  dismissible?: boolean;
+}
+
+export const CONFIRM_LABEL = 'تأكيد';
+export const CANCEL_LABEL = 'إلغاء';
+
+interface DialogFrameProps {
+  control: OverlayControl<unknown>;
+  options: DialogOptions;
+  children: ReactNode;
+}
+
+function DialogFrame({ control, options, children }: DialogFrameProps) {
+  const dismissible = options.dismissible ?? true;
+  const keep = (e: Event) => {
+    if (!dismissible) e.preventDefault();
+  };
+  return (
+    <RadixDialog.Root
+      open={control.open}
+      onOpenChange={(open) => {
+        if (!open) control.close(null);
+      }}
+    >
+      <RadixDialog.Portal>
+        <RadixDialog.Overlay className={styles.scrim} />
+        <RadixDialog.Content
+          className={styles.dialog}
+          aria-describedby={undefined}
+          onEscapeKeyDown={keep}
+          onPointerDownOutside={keep}
+          onInteractOutside={keep}
+        >
+          <RadixDialog.Title className={options.title ? styles.title : styles.hidden}>
+            {options.title ?? ''}
+          </RadixDialog.Title>
+          {children}
+        </RadixDialog.Content>
+      </RadixDialog.Portal>
+    </RadixDialog.Root>
+  );
+}
+
+/**
+ * Shows a dialog. Resolves with what the content passes to `close`, or null when it is
+ * dismissed. Needs an `OverlayHost` mounted at the root.
+ */
+export function showDialog<T>(
+  render: (close: (result?: T) => void) => ReactNode,
+  options: DialogOptions = {},
+): Promise<T | null> {
+  let close: ((result?: T) => void) | null = null;
+  return overlays.show<T>(
+    (control) => {
+      close ??= (result?: T) => control.close(result ?? null);
+      return (
+        <DialogFrame control={control as OverlayControl<unknown>} options={options}>
+          {render(close)}
+        </DialogFrame>
+      );
+    },
+    { dismissible: options.dismissible, exitMs: 150 },
+  );
+}
+
+export interface ConfirmDialogOptions {
+  title: string;
+  message?: string;
+  confirmLabel?: string;
+  cancelLabel?: string;
+  /** Draws the confirm action in the danger colour (removals). */
+  danger?: boolean;
+}
+
+/** Asks a yes-or-no question; true only when the confirm action was chosen. */
+export async function showConfirmDialog({
+  title,
+  message,
+  confirmLabel = CONFIRM_LABEL,
+  cancelLabel = CANCEL_LABEL,
+  danger = false,
+}: ConfirmDialogOptions): Promise<boolean> {
+  const answer = await showDialog<boolean>(
+    (close) => (
+      <>
+        {message ? <p className={styles.message}>{message}</p> : null}
+        <div className={styles.actions}>
+          <button type="button" className={styles.action} onClick={() => close(false)}>
+            {cancelLabel}
+          </button>
+          <button
+            type="button"
+            className={danger ? `${styles.action} ${styles.danger}` : styles.action}
+            onClick={() => close(true)}
+          >
+            {confirmLabel}
+          </button>
+        </div>
+      </>
+    ),
+    { title },
+  );
+  return answer === true;
+}

@@ -1,0 +1,189 @@
+import type { ReactNode } from 'react';
+import { Observable } from '../../state/observable';
+import type { EventStream, Unsubscribe } from '../../utils/event_source';
+
+/** One screen on the stack. */
+export interface Page {
+  /** Route-like name, e.g. "/home" or "/web-call/call"; observers key on it. */
+  readonly name: string;
+  readonly render: () => ReactNode;
+  /** False for pages that let the one below show through (default true). */
+  readonly isOpaque?: boolean;
+}
+
+/** A page as it sits on the stack, with a key that stays the same for its whole life. */
+export interface PageEntry {
+  readonly key: string;
+  readonly page: Page;
+}
+
+/** Told of every change of the stack; `previous` is the page below (or the one it replaced). */
+export interface NavigatorObserver {
+  didPush?(page: Page, previous: Page | null): void;
+  didPop?(page: Page, previous: Page | null): void;
+  didRemove?(page: Page, previous: Page | null): void;
+  didReplace?(page: Page, oldPage: Page | null): void;
+}
+
+/** Gets a back press before the stack does; true when it used it (e.g. closed a sheet). */
+export type BackHandler = () => boolean;
+
+interface Slot extends PageEntry {
+  settle: (result: unknown) => void;
+}
+
+/** The app's page stack. The first page stays: popping stops above it. */
+export class PageNavigator extends Observable {
+  private _slots: Slot[] = [];
+  private _observers = new Set<NavigatorObserver>();
+  private _backHandlers: BackHandler[] = [];
+  private _seq = 0;
+
+  constructor(initial?: Page) {
+    super();
+    if (initial) this._slots.push(this._slot(initial, () => {}));
+  }
+
+  get entries(): readonly PageEntry[] {
+    return this._slots;
+  }
+
+  get pages(): readonly Page[] {
+    return this._slots.map((s) => s.page);
+  }
+
+  get current(): Page | null {
+    return this._slots[this._slots.length - 1]?.page ?? null;
+  }
+
+  get canPop(): boolean {
+    return this._slots.length > 1;
+  }
+
+  /** Shows `page` on top; resolves with what `pop` is given, or null when it leaves otherwise. */
+  push<T = unknown>(page: Page): Promise<T | null> {
+    return new Promise<T | null>((resolve) => {
+      const previous = this.current;
+      this._slots.push(this._slot(page, resolve as (r: unknown) => void));
+      this._tell((o) => o.didPush?.(page, previous));
+      this.notifyListeners();
+    });
+  }
+
+  /** Closes the top page with `result`; false (and nothing happens) on the first page. */
+  pop(result?: unknown): boolean {
+    if (!this.canPop) return false;
+    const slot = this._slots.pop()!;
+    slot.settle(result ?? null);
+    const below = this.current;
+    this._tell((o) => o.didPop?.(slot.page, below));
+    this.notifyListeners();
+    return true;
+  }
+
+  /** Puts `page` in place of the top page, whose push resolves with `result`. */
+  replace<T = unknown>(page: Page, result?: unknown): Promise<T | null> {
+    return new Promise<T | null>((resolve) => {
+      const old = this._slots.pop() ?? null;
+      this._slots.push(this._slot(page, resolve as (r: unknown) => void));
+      old?.settle(result ?? null);
+      this._tell((o) => o.didReplace?.(page, old?.page ?? null));
+      this.notifyListeners();
+    });
+  }
+
+  /**
+   * Puts `page` in place of the lowest page that `predicate` picks, leaving the pages
+   * above it open (the splash is replaced under a server switcher opened over it).
+   */
+  replaceWhere<T = unknown>(predicate: (page: Page) => boolean, page: Page): Promise<T | null> | null {
+    const index = this._slots.findIndex((s) => predicate(s.page));
+    if (index < 0) return null;
+    if (index === this._slots.length - 1) return this.replace<T>(page);
+    return new Promise<T | null>((resolve) => {
+      const old = this._slots[index];
+      this._slots[index] = this._slot(page, resolve as (r: unknown) => void);
+      old.settle(null);
+      this._tell((o) => o.didReplace?.(page, old.page));
+      this.notifyListeners();
+    });
+  }
+
+  /** Pops until `predicate` holds for the top page or only the first page is left. */
+  popUntil(predicate: (page: Page) => boolean): void {
+    let changed = false;
+    while (this.canPop && !predicate(this.current!)) {
+      const slot = this._slots.pop()!;
+      slot.settle(null);
+      const below = this.current;
+      this._tell((o) => o.didPop?.(slot.page, below));
+      changed = true;
+    }
+    if (changed) this.notifyListeners();
+  }
+
+  /** Makes `page` the only page, e.g. after signing in or out. */
+  resetTo<T = unknown>(page: Page): Promise<T | null> {
+    return new Promise<T | null>((resolve) => {
+      const removed = this._slots.splice(0).reverse();
+      const slot = this._slot(page, resolve as (r: unknown) => void);
+      this._slots.push(slot);
+      for (const old of removed) old.settle(null);
+      this._tell((o) => o.didPush?.(page, removed[0]?.page ?? null));
+      for (const old of removed) this._tell((o) => o.didRemove?.(old.page, null));
+      this.notifyListeners();
+    });
+  }
+
+  addObserver(observer: NavigatorObserver): Unsubscribe {
+    this._observers.add(observer);
+    return () => this._observers.delete(observer);
+  }
+
+  /** The latest handler is asked first. */
+  addBackHandler(handler: BackHandler): Unsubscribe {
+    this._backHandlers.push(handler);
+    return () => {
+      this._backHandlers = this._backHandlers.filter((h) => h !== handler);
+    };
+  }
+
+  /** A back press: handlers first, then the top page; false when nothing took it. */
+  handleBack(): boolean {
+    for (const handler of [...this._backHandlers].reverse()) {
+      try {
+        if (handler()) return true;
+      } catch (e) {
+        console.error('[navigator] back handler failed', e);
+      }
+    }
+    return this.pop();
+  }
+
+  /** Answers the device's back button; on the first page a press does nothing. */
+  listenToBackButton(presses: EventStream<void>): Unsubscribe {
+    return presses.listen(() => {
+      this.handleBack();
+    });
+  }
+
+  override dispose(): void {
+    this._observers.clear();
+    this._backHandlers = [];
+    super.dispose();
+  }
+
+  private _slot(page: Page, settle: (result: unknown) => void): Slot {
+    return { key: `${page.name}#${++this._seq}`, page, settle };
+  }
+
+  private _tell(call: (o: NavigatorObserver) => void): void {
+    for (const o of [...this._observers]) {
+      try {
+        call(o);
+      } catch (e) {
+        console.error('[navigator] observer failed', e);
+      }
+    }
+  }
+}
