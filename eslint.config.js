@@ -9,6 +9,8 @@ const layers = ['platform', 'config', 'models', 'services', 'state', 'widgets', 
 const above = (layer) => layers.slice(layers.indexOf(layer) + 1);
 const layerRule = (layer, extra = ['softphone', 'assistant']) => ({
   files: [`src/${layer}/**/*.{ts,tsx}`],
+  // Tests may wire real neighbours together.
+  ignores: ['src/**/*.test.{ts,tsx}', 'src/**/*.fixtures.ts', 'src/**/test_*.ts'],
   rules: {
     'no-restricted-imports': [
       'error',

@@ -1,10 +1,25 @@
-import { asInt, asText, requireMap } from './json_read';
+import { asText, requireMap } from './json_read';
 
+/** Missing or null gives the default; other values are true for "1" or "true" in any case. */
 function flag(v: unknown, fallback: boolean): boolean {
   if (v === undefined || v === null) return fallback;
   if (typeof v === 'boolean') return v;
   const t = (asText(v) ?? '').toLowerCase();
   return t === '1' || t === 'true';
+}
+
+/** The value's text form as a whole number ("7", 7), or null ("7.5", "abc", missing). */
+function integer(v: unknown): number | null {
+  const t = asText(v)?.trim();
+  if (t === undefined || !/^[+-]?\d+$/.test(t)) return null;
+  const n = Number(t);
+  return Number.isSafeInteger(n) ? n : null;
+}
+
+/** An administrator unless the value is missing, empty, "0" or false. */
+function adminFlag(v: unknown): boolean {
+  const t = asText(v);
+  return t !== null && t !== '' && t !== '0' && t !== 'false';
 }
 
 /** The signed-in user as the server describes it. */
@@ -23,15 +38,14 @@ export class AppUser {
 
   static fromJson(json: unknown): AppUser {
     const m = requireMap(json, 'user');
-    const admin = asText(m.admin);
     return new AppUser(
-      asInt(asText(m.id)) ?? 0,
+      integer(m.id) ?? 0,
       asText(m.name) ?? '',
       asText(m.username) ?? '',
       asText(m.phone),
       asText(m.active),
-      admin !== null && admin !== '' && admin !== '0',
-      asInt(asText(m.default_screen)),
+      adminFlag(m.admin),
+      integer(m.default_screen),
       flag(m.notifications_enabled, true),
       flag(m.allow_ai_assistant, false),
     );

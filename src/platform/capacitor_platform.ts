@@ -12,6 +12,8 @@ import { CapacitorExternalLinks } from './external_links/capacitor';
 import { CapacitorShare } from './share/capacitor';
 import { CapacitorKeyboard } from './keyboard/capacitor';
 import { CapacitorMethodChannel } from './channels/capacitor';
+import { CapacitorPushMessaging } from './push/capacitor';
+import { CapacitorLocalNotifications } from './local_notifications/capacitor';
 import { channelSet } from './channels/channel_set';
 
 /** The native facilities, for the Android app. */
@@ -30,6 +32,8 @@ export function createCapacitorPlatform(): PlatformServices {
     externalLinks: new CapacitorExternalLinks(),
     share: new CapacitorShare(files),
     keyboard: new CapacitorKeyboard(),
+    pushMessaging: new CapacitorPushMessaging(),
+    localNotifications: new CapacitorLocalNotifications(),
     channels: channelSet((name) => new CapacitorMethodChannel(name)),
   };
 }

@@ -12,6 +12,8 @@ import { FakeExternalLinks } from './external_links/fake';
 import { FakeShare } from './share/fake';
 import { FakeKeyboard } from './keyboard/fake';
 import { FakeMethodChannel } from './channels/fake';
+import { FakePushMessaging } from './push/fake';
+import { FakeLocalNotifications } from './local_notifications/fake';
 import { channelSet } from './channels/channel_set';
 
 /** The in-memory facilities, typed so tests reach the helpers that drive them. */
@@ -28,6 +30,8 @@ export interface FakePlatform extends PlatformServices {
   externalLinks: FakeExternalLinks;
   share: FakeShare;
   keyboard: FakeKeyboard;
+  pushMessaging: FakePushMessaging;
+  localNotifications: FakeLocalNotifications;
   channels: Record<ChannelKey, FakeMethodChannel>;
 }
 
@@ -45,6 +49,8 @@ export function createFakePlatform(): FakePlatform {
     externalLinks: new FakeExternalLinks(),
     share: new FakeShare(),
     keyboard: new FakeKeyboard(),
+    pushMessaging: new FakePushMessaging(),
+    localNotifications: new FakeLocalNotifications(),
     channels: channelSet((name) => new FakeMethodChannel(name)),
   };
 }

@@ -1,4 +1,6 @@
 import type { EventStream } from '../utils/event_source';
+import type { LocalNotifications } from './local_notifications/local_notifications';
+import type { PushMessaging } from './push/push_messaging';
 
 /** Encrypted key-value storage for secrets (session token, saved servers). */
 export interface SecureStorage {
@@ -136,6 +138,8 @@ export interface PlatformServices {
   externalLinks: ExternalLinks;
   share: ShareFacility;
   keyboard: KeyboardInsets;
+  pushMessaging: PushMessaging;
+  localNotifications: LocalNotifications;
   channels: Record<ChannelKey, MethodChannel>;
 }
 

@@ -12,6 +12,8 @@ import { WebExternalLinks } from './external_links/web';
 import { WebShare } from './share/web';
 import { WebKeyboard } from './keyboard/web';
 import { WebMethodChannel } from './channels/web';
+import { WebPushMessaging } from './push/web';
+import { WebLocalNotifications } from './local_notifications/web';
 import { channelSet } from './channels/channel_set';
 
 /** The browser's own facilities, for the web build. */
@@ -29,6 +31,8 @@ export function createWebPlatform(): PlatformServices {
     externalLinks: new WebExternalLinks(),
     share: new WebShare(),
     keyboard: new WebKeyboard(),
+    pushMessaging: new WebPushMessaging(),
+    localNotifications: new WebLocalNotifications(),
     channels: channelSet((name) => new WebMethodChannel(name)),
   };
 }

@@ -1,6 +1,5 @@
 import { ApiConfig } from '../config/api_config';
 import { platform } from '../platform/platform';
-import type { LoaderController } from '../state/loader_controller';
 import { ApiCallRecord, textOf } from './api_call_record';
 import {
   ApiCancelledException,
@@ -29,6 +28,12 @@ const STATUS_TEXTS: Record<number, string> = {
   422: 'Validation error',
 };
 
+/** Counts requests in flight by key; the app's loader controller is one. */
+export interface RequestCounter {
+  start(key: string): void;
+  stop(key: string): void;
+}
+
 /** Reads an upload part's bytes when only a path is given. */
 export type UploadReader = (path: string) => Promise<Uint8Array>;
 
@@ -41,7 +46,7 @@ async function readFromAppFiles(path: string): Promise<Uint8Array> {
 /** The one client of the company server's JSON REST API. */
 export class ApiClient {
   constructor(
-    readonly loader: LoaderController,
+    readonly loader: RequestCounter,
     private readonly http: HttpClient,
     private readonly readUpload: UploadReader = readFromAppFiles,
   ) {}

@@ -29,6 +29,7 @@ export class AuthController extends Observable {
     if (this.status === 'authenticated') await this._startPush();
   }
 
+  /** A failure reaches the caller and leaves `status` and `user` as they were. */
   async login(username: string, password: string): Promise<void> {
     await ChatCache.instance.clear();
     this.user = await this.auth.login(username, password);
@@ -39,7 +40,12 @@ export class AuthController extends Observable {
   }
 
   async logout(): Promise<void> {
-    await this.push.unregisterDevice();
+    // Withdrawing the push registration is background work: it must not keep the user signed in.
+    try {
+      await this.push.unregisterDevice();
+    } catch (e) {
+      console.warn('[auth] device unregistration failed', e);
+    }
     await this.auth.logout();
     void RecentMediaStore.instance.clear();
     void ChatCache.instance.clear();

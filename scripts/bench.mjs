@@ -1,0 +1,13 @@
+// npm run bench: builds the production app, then runs every benchmark in bench/.
+import { readdirSync } from 'node:fs';
+import { ensureNodeModules, findChromium, run } from './lib.mjs';
+
+ensureNodeModules();
+process.env.CHROMIUM_PATH = findChromium();
+if ((await run('npx', ['vite', 'build', '--logLevel', 'warn'])) !== 0) process.exit(1);
+let failed = 0;
+for (const file of readdirSync(new URL('../bench', import.meta.url)).filter((f) => f.endsWith('.bench.ts')).sort()) {
+  console.log(`\n=== ${file}`);
+  if ((await run('npx', ['tsx', `bench/${file}`])) !== 0) failed++;
+}
+process.exit(failed === 0 ? 0 : 1);

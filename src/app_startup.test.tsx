@@ -1,0 +1,125 @@
+import { act, render, screen } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { deliverCallPushes, listenForWebCallLinks, openHiddenHostSwitcher, startUp, startupState } from './app_startup';
+import { installFakePlatform, type FakePlatform } from './platform/fake_platform';
+import { DeviceService } from './services/device_service';
+import { PbxCallPush, PushNotificationService } from './services/push_notification_service';
+import type { SoftphoneController } from './softphone/softphone_controller';
+import { ActiveWebCall, type HeldWebCall } from './state/active_web_call';
+import { TallyvoxApp } from './tallyvox_app';
+import { PageNavigator } from './widgets/navigator/page_navigator';
+
+let fakes: FakePlatform;
+
+beforeEach(() => {
+  fakes = installFakePlatform();
+  startupState.rootNavigator = null;
+  startupState.hostSwitcherOpen = false;
+});
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+function fakeSoftphone() {
+  const calls: string[] = [];
+  const softphone = {
+    onPushCall: async (data: Record<string, unknown>, action: string | null) => void calls.push(`call ${String(data.id)} ${action}`),
+    onPushCallEnd: (data: Record<string, unknown>) => void calls.push(`end ${String(data.id)}`),
+  } as unknown as SoftphoneController;
+  return { softphone, calls };
+}
+
+describe('start-up', () => {
+  it('opens the server setup screen without a back action when no server is saved', async () => {
+    const { services, configured } = await startUp();
+    expect(configured).toBe(false);
+    render(<TallyvoxApp services={services} configured={configured} />);
+    expect(await screen.findByTestId('server-setup-screen')).toBeInTheDocument();
+    expect(screen.queryByRole('button', { name: 'رجوع' })).toBeNull();
+    expect(screen.queryByTestId('splash-screen')).toBeNull();
+  });
+
+  it('clears the consoles and stops the softphone when a start finds no session', async () => {
+    const { services } = await startUp();
+    const clear = vi.spyOn(services.chatConsoles, 'clear');
+    const stop = vi.spyOn(services.softphone, 'stop');
+    await services.auth.bootstrap();
+    expect(services.auth.status).toBe('unauthenticated');
+    expect(clear).toHaveBeenCalledTimes(1);
+    expect(stop).toHaveBeenCalledTimes(1);
+  });
+
+  it('delivers a call push kept from before anything listened exactly once, then later ones', () => {
+    const push = new PushNotificationService(new DeviceService(null as never));
+    push.pendingCall.value = new PbxCallPush({ type: 'pbx_call', id: 1 }, 'pbx_answer');
+    const { softphone, calls } = fakeSoftphone();
+    deliverCallPushes(push, softphone);
+    expect(calls).toEqual(['call 1 pbx_answer']);
+    expect(push.pendingCall.value).toBeNull();
+    push.pendingCall.value = new PbxCallPush({ type: 'pbx_call_end', id: 2 });
+    expect(calls).toEqual(['call 1 pbx_answer', 'end 2']);
+    expect(push.pendingCall.value).toBeNull();
+  });
+
+  it('opens the hidden server switcher once while it is open', async () => {
+    await startUp();
+    const nav = new PageNavigator({ name: '/home', render: () => null });
+    startupState.rootNavigator = nav;
+    openHiddenHostSwitcher();
+    openHiddenHostSwitcher();
+    expect(nav.pages.map((p) => p.name)).toEqual(['/home', '/server-switcher']);
+    expect(fakes.haptics.pulses).toEqual(['medium']);
+    nav.pop();
+    await Promise.resolve();
+    await Promise.resolve();
+    openHiddenHostSwitcher();
+    expect(nav.pages).toHaveLength(2);
+  });
+});
+
+describe('web-call links', () => {
+  function setupLinks(call: Partial<HeldWebCall> | null = null) {
+    let now = 0;
+    const active = new ActiveWebCall();
+    if (call) active.call = { role: 'guest', token: null, portalToken: null, routeName: '/web-call/x', state: 'connected', end: async () => {}, ...call };
+    const opened = vi.spyOn(active, 'openScreen').mockResolvedValue();
+    const nav = new PageNavigator({ name: '/home', render: () => null });
+    startupState.rootNavigator = nav;
+    const handle = listenForWebCallLinks(active, () => now);
+    return { handle, nav, opened, advance: (ms: number) => (now += ms) };
+  }
+  const names = (nav: PageNavigator) => nav.pages.map((p) => p.name);
+
+  it('opens one guest screen for the same link twice within 5 seconds, and again after', async () => {
+    const { handle, nav, advance } = setupLinks();
+    await handle('https://acme.example/portal/call/abc123');
+    advance(4000);
+    await handle('https://acme.example/portal/call/abc123');
+    expect(names(nav)).toEqual(['/home', '/web-call/guest/abc123']);
+    advance(1000);
+    await handle('https://acme.example/portal/call/abc123');
+    expect(names(nav)).toHaveLength(3);
+  });
+
+  it.each([
+    ['guest call with that token', { role: 'guest', token: 'abc123' }, true],
+    ['guest call whose portal token matches', { role: 'guest', portalToken: 'abc123' }, true],
+    ["agent's own call", { role: 'agent', token: 'abc123' }, false],
+  ] as const)('a link for a running %s opens its screen: %s', async (_, call, opensRunning) => {
+    const { handle, nav, opened } = setupLinks(call);
+    await handle('https://acme.example/portal/call/abc123');
+    expect(opened).toHaveBeenCalledTimes(opensRunning ? 1 : 0);
+    expect(names(nav)).toHaveLength(opensRunning ? 1 : 2);
+  });
+
+  it('ignores what is not a call link and handles the link that opened the app', async () => {
+    fakes.appLinks.initial = 'https://acme.example/portal/call/first1';
+    const { handle, nav } = setupLinks();
+    await handle('https://acme.example/portal/other/abc');
+    await handle('not a url');
+    await act(async () => {
+      await new Promise((r) => setTimeout(r, 10));
+    });
+    expect(names(nav)).toEqual(['/home', '/web-call/guest/first1']);
+  });
+});

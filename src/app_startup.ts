@@ -1,0 +1,265 @@
+import { AssistantClient } from './assistant/assistant_client';
+import { AssistantController } from './assistant/assistant_controller';
+import { platform } from './platform/platform';
+import { ActivityService } from './services/activity_service';
+import { ActivityTracker } from './services/activity_tracker';
+import { ApiClient } from './services/api_client';
+import { AppForeground } from './services/app_foreground';
+import { AuthService } from './services/auth_service';
+import { AutomationService } from './services/automation_service';
+import { BulkSendService } from './services/bulk_send_service';
+import { ChatCache } from './services/chat/chat_cache';
+import { ChatExtrasService } from './services/chat/chat_extras_service';
+import { ChatMediaFiles } from './services/chat/chat_media_files';
+import { ChatMediaPicker } from './services/chat/chat_media_picker';
+import { ChatService } from './services/chat/chat_service';
+import { MutedChats } from './services/chat/muted_chats';
+import { CicdService } from './services/cicd_service';
+import { DailyTasksService } from './services/daily_tasks_service';
+import { DeviceService } from './services/device_service';
+import { GithubService } from './services/github_service';
+import { HomeService } from './services/home_service';
+import { HostConfigService } from './services/host_config_service';
+import { apiHttpClient } from './services/http_client';
+import { NotificationSettingsStore } from './services/notifications/notification_settings_store';
+import { PaymentsDueService } from './services/payments_due_service';
+import { ProfileService } from './services/profile_service';
+import { PushNotificationService, type PbxCallPush } from './services/push_notification_service';
+import { RealtimeService } from './services/realtime_service';
+import { UsersService } from './services/users_service';
+import { VolumeKeyComboService } from './services/volume_key_combo_service';
+import { WebCallApi } from './services/web_call/web_call_api';
+import { WebCallCrashReport } from './services/web_call/web_call_crash_report';
+import { WebCallForeground } from './services/web_call/web_call_foreground';
+import { WebCallLink } from './services/web_call/web_call_link';
+import { SipUaLayer } from './softphone/sip_ua_layer';
+import { SoftphoneApi } from './softphone/softphone_api';
+import { SoftphoneController } from './softphone/softphone_controller';
+import { SoftphoneDeviceHooks } from './softphone/softphone_device_hooks';
+import { ActiveWebCall } from './state/active_web_call';
+import { AuthController } from './state/auth_controller';
+import { ChatConsoles } from './state/chat/chat_consoles';
+import { LoaderController } from './state/loader_controller';
+import { ThemeController } from './state/theme_controller';
+import type { AppServices } from './widgets/app_services';
+import type { Page, PageNavigator } from './widgets/navigator/page_navigator';
+
+/** What the shell needs of the screens it opens itself; given by the root view's module. */
+export interface ShellPages {
+  serverSetup(isInitial: boolean): Page;
+  guestCall(link: WebCallLink): Page;
+}
+
+/** Module-level values of start-up. */
+export const startupState = {
+  /** The root navigator, once the root view made it. */
+  rootNavigator: null as PageNavigator | null,
+  hostSwitcherOpen: false,
+  activeSoftphone: null as SoftphoneController | null,
+  pages: null as ShellPages | null,
+};
+
+export interface StartupResult {
+  services: AppServices;
+  configured: boolean;
+}
+
+/** Composes every app-wide object in one fixed order; resolves when the root view can run. */
+export async function startUp(): Promise<StartupResult> {
+  AppForeground.instance.attach();
+  const loader = new LoaderController();
+  const api = new ApiClient(loader, apiHttpClient());
+
+  const authService = new AuthService(api);
+  const home = new HomeService(api);
+  const activity = new ActivityService(api);
+  const automation = new AutomationService(api);
+  const dailyTasks = new DailyTasksService(api);
+  const cicd = new CicdService(api);
+  const github = new GithubService(api);
+  const paymentsDue = new PaymentsDueService(api);
+  const profile = new ProfileService(api);
+  const users = new UsersService(api);
+  const chat = new ChatService(api, ChatCache.instance);
+  const chatExtras = new ChatExtrasService(api, ChatCache.instance);
+  const bulkSend = new BulkSendService(api);
+  const webCallApi = new WebCallApi(api);
+
+  const chatMediaFiles = new ChatMediaFiles();
+
+  const realtime = new RealtimeService(api);
+  realtime.bindForeground(AppForeground.instance);
+
+  const devices = new DeviceService(api);
+  const push = new PushNotificationService(devices);
+
+  const auth = new AuthController(authService, push);
+
+  const chatConsoles = new ChatConsoles();
+  auth.addListener(() => {
+    if (auth.status === 'unauthenticated') chatConsoles.clear();
+  });
+
+  const theme = new ThemeController('light');
+
+  const activeWebCall = new ActiveWebCall();
+  WebCallForeground.setOpenCallHandler(() => {
+    const softphone = startupState.activeSoftphone;
+    if (softphone && softphone.hasActiveCall) return;
+    void activeWebCall.openScreen();
+  });
+
+  const softphoneApi = new SoftphoneApi(api);
+  const sip = new SipUaLayer();
+  const hooks = SoftphoneDeviceHooks.device(push.localNotifications);
+  const softphone = new SoftphoneController(softphoneApi, hooks, sip);
+  startupState.activeSoftphone = softphone;
+
+  auth.addListener(() => {
+    if (auth.status === 'unauthenticated') void softphone.stop();
+  });
+
+  deliverCallPushes(push, softphone);
+
+  const assistantClient = new AssistantClient(api, apiHttpClient(), () => new Date());
+  const assistant = new AssistantController(assistantClient);
+
+  ActivityTracker.instance.service = activity;
+
+  await theme.bootstrap();
+  await MutedChats.instance.load();
+  await NotificationSettingsStore.instance.load();
+
+  // Not a React hook: the name is the picker's own.
+  // eslint-disable-next-line react-hooks/rules-of-hooks
+  ChatMediaPicker.usePhotoPicker();
+
+  const configured = await HostConfigService.instance.bootstrap();
+
+  VolumeKeyComboService.instance.onCombo = openHiddenHostSwitcher;
+  VolumeKeyComboService.instance.start();
+
+  listenForWebCallLinks(activeWebCall);
+  watchNetwork(realtime);
+  void WebCallCrashReport.flush(webCallApi);
+
+  installErrorHandlers();
+
+  return {
+    configured,
+    services: {
+      loader,
+      home,
+      automation,
+      dailyTasks,
+      cicd,
+      github,
+      paymentsDue,
+      profile,
+      users,
+      chat,
+      chatExtras,
+      bulkSend,
+      webCallApi,
+      chatMediaFiles,
+      realtime,
+      push,
+      auth,
+      chatConsoles,
+      theme,
+      activeWebCall,
+      assistant,
+      softphone,
+    },
+  };
+}
+
+/** Call pushes reach the softphone, including one kept from before anything listened. */
+export function deliverCallPushes(push: PushNotificationService, softphone: SoftphoneController): void {
+  const deliver = (p: PbxCallPush) => {
+    if (p.isEnd) softphone.onPushCallEnd(p.data);
+    else void softphone.onPushCall(p.data, p.actionId);
+  };
+  push.pbxCallPushes.listen(deliver);
+  const takePending = () => {
+    const pending = push.pendingCall.value;
+    if (pending === null) return;
+    push.pendingCall.value = null;
+    deliver(pending);
+  };
+  takePending();
+  push.pendingCall.addListener(takePending);
+}
+
+/** Opens the server setup screen as the hidden server switcher (volume-key combination). */
+export function openHiddenHostSwitcher(): void {
+  const navigator = startupState.rootNavigator;
+  const pages = startupState.pages;
+  if (startupState.hostSwitcherOpen || !navigator || !pages) return;
+  startupState.hostSwitcherOpen = true;
+  void platform().haptics.impact('medium').catch(() => {});
+  void navigator.push(pages.serverSetup(false)).finally(() => {
+    startupState.hostSwitcherOpen = false;
+  });
+}
+
+const LINK_REPEAT_MS = 5000;
+
+/** Handles web-call links: the one that opened the app and every later one. */
+export function listenForWebCallLinks(active: ActiveWebCall, now: () => number = Date.now): (url: string) => Promise<void> {
+  let lastToken: string | null = null;
+  let lastAt = 0;
+  const handle = async (raw: string) => {
+    const link = WebCallLink.parse(raw);
+    if (!link) return;
+    if (link.token === lastToken && now() - lastAt < LINK_REPEAT_MS) return;
+    lastToken = link.token;
+    lastAt = now();
+    for (let i = 0; i < 50 && !startupState.rootNavigator; i++) await new Promise((r) => setTimeout(r, 100));
+    const navigator = startupState.rootNavigator;
+    const pages = startupState.pages;
+    if (!navigator || !pages) return;
+    const call = active.call;
+    if (call && call.role !== 'agent' && (call.token ?? call.portalToken) === link.token) {
+      await active.openScreen();
+      return;
+    }
+    void navigator.push(pages.guestCall(link));
+  };
+  const links = platform().appLinks;
+  links
+    .initialLink()
+    .then((url) => (url ? handle(url) : undefined))
+    .catch(() => {});
+  links.links.listen(
+    (url) => void handle(url).catch(() => {}),
+    () => {},
+  );
+  return handle;
+}
+
+/** Forwards connectivity changes to the realtime client. */
+export function watchNetwork(realtime: RealtimeService): void {
+  try {
+    platform().connectivity.changes.listen(
+      (kinds) => {
+        if (kinds.some((k) => k !== 'none')) realtime.onNetworkChanged();
+      },
+      () => {},
+    );
+  } catch {
+    // No connectivity events on this device.
+  }
+}
+
+/** Records errors for the web-call crash report; the browser still reports them. */
+function installErrorHandlers(): void {
+  if (typeof window === 'undefined') return;
+  window.addEventListener('error', (e) => {
+    void WebCallCrashReport.recordAppError(e.error ?? e.message, (e.error as Error | undefined)?.stack ?? null);
+  });
+  window.addEventListener('unhandledrejection', (e) => {
+    const reason = e.reason as unknown;
+    void WebCallCrashReport.recordAppError(reason, reason instanceof Error ? (reason.stack ?? null) : null);
+  });
+}

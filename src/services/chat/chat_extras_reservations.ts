@@ -1,0 +1,164 @@
+/** Reservation forms, records, files, links and the calendar's bookings. */
+import { CrmFile } from '../../models/crm/crm_file';
+import { asText, isMap, type JsonMap } from '../../models/json_read';
+import { CalendarBookingsListing } from '../../models/reservations/calendar_bookings_listing';
+import { ManualReservationForm } from '../../models/reservations/manual_reservation_form';
+import { ReservationField } from '../../models/reservations/reservation_field';
+import { ReservationFieldsListing } from '../../models/reservations/reservation_fields_listing';
+import { ReservationForm } from '../../models/reservations/reservation_form';
+import { ReservationPortalLink } from '../../models/reservations/reservation_portal_link';
+import { ReservationRecord } from '../../models/reservations/reservation_record';
+import { calendarDayKey } from '../../utils/chat/date_texts';
+import type { ApiClient, ApiQuery } from '../api_client';
+import { ApiException } from '../api_exception';
+import { lenientList, requireObject, seg, uploadOf, type ProgressCallback, type UploadSource } from './chat_rest_support';
+
+const UPLOAD_FAILED = 'تعذّر الرفع.';
+
+type Fields = readonly ReservationField[];
+
+function readRecord(data: unknown, fields: Fields): ReservationRecord {
+  return ReservationRecord.fromJson(data, fields);
+}
+
+/** The record under "data" when the answer carries one. */
+function recordOrNull(answer: unknown, fields: Fields): ReservationRecord | null {
+  return isMap(answer) && isMap(answer.data) ? readRecord(answer.data, fields) : null;
+}
+
+export async function getReservationForms(api: ApiClient): Promise<ReservationForm[]> {
+  return lenientList(await api.get('/reservations/forms', { silent: true }), 'reservation forms').map((f) =>
+    ReservationForm.fromJson(f),
+  );
+}
+
+export async function getReservationLinks(api: ApiClient, formId: string): Promise<ReservationPortalLink[]> {
+  const answer = await api.get('/reservations/portal-stats', { query: { form_id: formId }, silent: true });
+  const data = isMap(answer) ? answer.data : null;
+  const links = isMap(data) ? data.links : null;
+  return Array.isArray(links) ? links.filter(isMap).map((l) => ReservationPortalLink.fromJson(l)) : [];
+}
+
+export async function getReservations(api: ApiClient, formId: string, fields: Fields): Promise<ReservationRecord[]> {
+  const answer = await api.get('/reservations', { query: { form_id: formId }, silent: true });
+  return lenientList(answer, 'reservations').map((r) => readRecord(r, fields));
+}
+
+export async function getReservation(api: ApiClient, recordId: number, fields: Fields): Promise<ReservationRecord | null> {
+  return recordOrNull(await api.get(`/reservations/show/${seg(recordId)}`, { silent: true }), fields);
+}
+
+export async function getReservationFieldsListing(api: ApiClient, formId: string): Promise<ReservationFieldsListing> {
+  const answer = await api.get('/reservations/custom-fields', { query: { form_id: formId }, silent: true });
+  const data = lenientList(answer, 'custom-fields').map((f) => ReservationField.fromJson(f));
+  return ReservationFieldsListing.fromAnswer(answer, data);
+}
+
+export async function saveReservation(
+  api: ApiClient,
+  confirmed: boolean,
+  customFields: Readonly<JsonMap>,
+  fields: Fields,
+  formId: string,
+  recordId: number | null,
+): Promise<ReservationRecord> {
+  const path = recordId === null ? '/reservations/store' : `/reservations/update/${seg(recordId)}`;
+  const answer = await api.post(path, { body: { form_id: formId, confirmed, custom_fields: customFields }, silent: true });
+  return readRecord(requireObject(requireObject(answer, 'reservation').data, 'reservation.data'), fields);
+}
+
+export function setReservationConfirmed(api: ApiClient, recordId: number, confirmed: boolean): Promise<unknown> {
+  return api.post(`/reservations/update/${seg(recordId)}`, { body: { confirmed }, silent: true });
+}
+
+export async function setReservationCancelled(
+  api: ApiClient,
+  recordId: number,
+  cancelled: boolean,
+  fields: Fields,
+  reason: string | null,
+): Promise<ReservationRecord | null> {
+  const body: JsonMap = { cancelled };
+  const trimmed = reason?.trim() ?? '';
+  if (cancelled && trimmed !== '') body.cancel_reason = trimmed;
+  return recordOrNull(await api.post(`/reservations/update/${seg(recordId)}`, { body, silent: true }), fields);
+}
+
+export function deleteReservation(api: ApiClient, recordId: number): Promise<unknown> {
+  return api.delete(`/reservations/delete/${seg(recordId)}`, { silent: true });
+}
+
+export function bulkReservations(api: ApiClient, recordIds: readonly number[]): Promise<unknown> {
+  return api.post('/reservations/bulk', { body: { action: 'confirm', ids: recordIds.map((id) => Math.trunc(id)) }, silent: true });
+}
+
+export async function getCalendarBookings(
+  api: ApiClient,
+  formIds: readonly (string | number)[],
+  from: Date | null,
+  to: Date | null,
+): Promise<CalendarBookingsListing> {
+  const query: ApiQuery = {};
+  if (from !== null && to !== null) {
+    query.from = calendarDayKey(from);
+    query.to = calendarDayKey(to);
+  }
+  if (formIds.length > 0) query['form_ids[]'] = formIds.map(String);
+  const answer = await api.get('/reservations/calendar', { query, silent: true });
+  return CalendarBookingsListing.fromJson(isMap(answer) ? answer : {});
+}
+
+export function sendReservationLink(api: ApiClient, chatId: string, formId: string, instance: string, silent: boolean): Promise<unknown> {
+  return api.post('/reservations/send-link', { body: { form_id: formId, instance, chat: chatId }, silent });
+}
+
+export async function getManualReservationForm(api: ApiClient, formId: string): Promise<ManualReservationForm> {
+  return ManualReservationForm.fromAnswer(await api.get(`/reservations/manual-form/${seg(formId)}`, { silent: true }));
+}
+
+export function submitManualReservation(
+  api: ApiClient,
+  chatId: string,
+  customFields: Readonly<JsonMap>,
+  formId: string,
+  instance: string,
+): Promise<unknown> {
+  return api.post(`/reservations/manual/${seg(formId)}`, { body: { chat: chatId, instance, custom_fields: customFields }, silent: true });
+}
+
+export async function uploadReservationFile(
+  api: ApiClient,
+  abortTrigger: Promise<unknown> | null,
+  contentType: string,
+  fieldId: number,
+  fileName: string,
+  onProgress: ProgressCallback | null,
+  file: UploadSource,
+): Promise<CrmFile> {
+  const part = uploadOf('file', file, { filename: fileName, contentType });
+  const answer = await api.postMultipart('/reservations/files', [part], {
+    fields: { field_id: String(fieldId) },
+    onProgress,
+    abortTrigger,
+    silent: true,
+  });
+  if (isMap(answer) && isMap(answer.file) && answer.success !== false && answer.success !== 0) {
+    return CrmFile.fromJson(answer.file);
+  }
+  const message = isMap(answer) ? asText(answer.message) : null;
+  throw new ApiException(message ?? UPLOAD_FAILED);
+}
+
+export async function reservationFileLink(api: ApiClient, fileId: number): Promise<CrmFile | null> {
+  const answer = await api.get(`/reservations/files/${seg(fileId)}/link`, { silent: true });
+  return isMap(answer) && isMap(answer.file) ? CrmFile.fromJson(answer.file) : null;
+}
+
+/** Best effort: a file the server keeps anyway is no failure to show. */
+export async function discardReservationFile(api: ApiClient, fileId: number): Promise<void> {
+  try {
+    await api.post(`/reservations/files/${seg(fileId)}/discard`, { body: {}, silent: true });
+  } catch (e) {
+    if (!(e instanceof ApiException)) throw e;
+  }
+}

@@ -1,0 +1,338 @@
+import type { ChatReminder, ChatReminderListing } from '../../models/chat/chat_reminder';
+import type { ChatSystemConfig } from '../../models/chat/chat_system_config';
+import type { ChatUserOption } from '../../models/chat/chat_user_option';
+import type { ExtensionClaimResult } from '../../models/chat/extension_claim_result';
+import type { ExtensionCode } from '../../models/chat/extension_code';
+import type { InstanceInfo } from '../../models/chat/instance_info';
+import type { MessageSchedule, MessageScheduleSaved } from '../../models/chat/message_schedule';
+import type { MessageTemplate } from '../../models/chat/message_template';
+import type { MetaBalanceStatus } from '../../models/chat/meta_balance_status';
+import type { MetaInstance } from '../../models/chat/meta_instance';
+import type { MetaMediaUpload } from '../../models/chat/meta_media_upload';
+import type { MetaTemplate } from '../../models/chat/meta_template';
+import type { RatingOption } from '../../models/chat/rating_option';
+import type { ReminderUserOption } from '../../models/chat/reminder_user_option';
+import type { SurveyForm } from '../../models/chat/survey_form';
+import type { CrmFile } from '../../models/crm/crm_file';
+import type { IcrOption } from '../../models/icr/icr_option';
+import type { JsonMap } from '../../models/json_read';
+import type { CalendarBookingsListing } from '../../models/reservations/calendar_bookings_listing';
+import type { ManualReservationForm } from '../../models/reservations/manual_reservation_form';
+import type { ReservationField } from '../../models/reservations/reservation_field';
+import type { ReservationFieldsListing } from '../../models/reservations/reservation_fields_listing';
+import type { ReservationForm } from '../../models/reservations/reservation_form';
+import type { ReservationPortalLink } from '../../models/reservations/reservation_portal_link';
+import type { ReservationRecord } from '../../models/reservations/reservation_record';
+import type { ApiClient } from '../api_client';
+import type { ChatCache } from './chat_cache';
+import type { ProgressCallback, UploadSource } from './chat_rest_support';
+import * as reservations from './chat_extras_reservations';
+import * as schedules from './chat_extras_schedules';
+import * as templates from './chat_extras_templates';
+
+export type { CreateTemplateOptions, DirectSendOptions, EditTemplateOptions, MetaTemplateSend } from './chat_extras_templates';
+export type { ReminderQuery } from './chat_extras_schedules';
+
+/**
+ * The REST client of everything around a chat: settings, users, numbers, extensions, templates,
+ * direct sends, flows, ratings, schedules, reminders and reservations. Services made on demand
+ * take the shared `api` from here.
+ */
+export class ChatExtrasService {
+  constructor(
+    readonly api: ApiClient,
+    readonly cache: ChatCache,
+  ) {}
+
+  // Settings, users, numbers and extensions.
+
+  getSystemConfig(): Promise<ChatSystemConfig> {
+    return templates.getSystemConfig(this.api, this.cache);
+  }
+
+  readCachedSystemConfig(): Promise<ChatSystemConfig | null> {
+    return templates.readCachedSystemConfig(this.cache);
+  }
+
+  getUsers(): Promise<ChatUserOption[]> {
+    return templates.getUsers(this.api);
+  }
+
+  /** Every connected number. */
+  getAllInstances(): Promise<InstanceInfo[]> {
+    return templates.getInstancesAt(this.api, '/instance/getAllWithInfo');
+  }
+
+  /** The numbers ready to send. */
+  getReadyInstances(): Promise<InstanceInfo[]> {
+    return templates.getInstancesAt(this.api, '/instance/getWithInfo');
+  }
+
+  getExtensionCodes(): Promise<ExtensionCode[]> {
+    return templates.getExtensionCodes(this.api);
+  }
+
+  claimExtensionOwnership(code: string, force: boolean): Promise<ExtensionClaimResult> {
+    return templates.claimExtensionOwnership(this.api, code, force);
+  }
+
+  // Saved message templates.
+
+  getTemplates(options: { instance?: string | null } = {}): Promise<MessageTemplate[]> {
+    return templates.getTemplates(this.api, options.instance ?? null);
+  }
+
+  /** "file" and "voice" templates go up as multipart with their files. */
+  createTemplate(instances: readonly string[], name: string, type: string, options: templates.CreateTemplateOptions = {}): Promise<MessageTemplate> {
+    return templates.createTemplate(this.api, instances, name, type, options);
+  }
+
+  editTemplate(
+    id: string,
+    instances: readonly string[],
+    name: string,
+    type: string,
+    options: templates.EditTemplateOptions = {},
+  ): Promise<void> {
+    return templates.editTemplate(this.api, id, instances, name, type, options);
+  }
+
+  deleteTemplate(id: string): Promise<unknown> {
+    return templates.deleteTemplate(this.api, id);
+  }
+
+  /** Ids that are not whole numbers are left out. */
+  reorderTemplates(ids: readonly string[]): Promise<unknown> {
+    return templates.reorderTemplates(this.api, ids);
+  }
+
+  // Meta templates.
+
+  getMetaInstances(forChat: boolean): Promise<MetaInstance[]> {
+    return templates.getMetaInstances(this.api, forChat);
+  }
+
+  getMetaTemplates(instance: string, forChat: boolean): Promise<MetaTemplate[]> {
+    return templates.getMetaTemplates(this.api, instance, forChat);
+  }
+
+  uploadMetaTemplateMedia(fileName: string, format: string, file: UploadSource): Promise<MetaMediaUpload> {
+    return templates.uploadMetaTemplateMedia(this.api, fileName, format, file);
+  }
+
+  sendMetaTemplate(send: templates.MetaTemplateSend): Promise<unknown> {
+    return templates.sendMetaTemplate(this.api, send);
+  }
+
+  getMetaBalanceStatus(): Promise<MetaBalanceStatus | null> {
+    return templates.getMetaBalanceStatus(this.api);
+  }
+
+  // Direct sends, flows, surveys and ratings.
+
+  directSend(instance: string, phone: string, sendAsUserId: string | null, options: templates.DirectSendOptions = {}): Promise<unknown> {
+    return templates.directSend(this.api, instance, phone, sendAsUserId, options);
+  }
+
+  getIcrConfigs(): Promise<IcrOption[]> {
+    return templates.getIcrConfigs(this.api);
+  }
+
+  /** The number of flows changed. */
+  addTracesToIcrs(
+    containedTraceIds: readonly (string | number)[],
+    flowIds: readonly (string | number)[],
+    traceIds: readonly (string | number)[],
+  ): Promise<number> {
+    return templates.addTracesToIcrs(this.api, containedTraceIds, flowIds, traceIds);
+  }
+
+  getSurveyForms(): Promise<SurveyForm[]> {
+    return templates.getSurveyForms(this.api);
+  }
+
+  getAllRatingForms(): Promise<RatingOption[]> {
+    return templates.getAllRatingForms(this.api);
+  }
+
+  getRatingsForInstance(instance: string): Promise<RatingOption[]> {
+    return templates.getRatingsForInstance(this.api, instance);
+  }
+
+  // Scheduled messages.
+
+  getChatSchedules(chatId: string, instance: string): Promise<MessageSchedule[]> {
+    return schedules.getChatSchedules(this.api, chatId, instance);
+  }
+
+  getSchedulesBetween(from: Date, to: Date): Promise<MessageSchedule[]> {
+    return schedules.getSchedulesBetween(this.api, from, to);
+  }
+
+  /** The send time goes out cut to its minute; `target` is `SendTarget.toPayload()`. */
+  storeMessageSchedule(
+    chatId: string,
+    instance: string,
+    messageText: string | null,
+    note: string | null,
+    target: Readonly<JsonMap> | null,
+    sendTime: Date,
+  ): Promise<MessageScheduleSaved> {
+    return schedules.storeMessageSchedule(this.api, chatId, instance, messageText, note, target, sendTime);
+  }
+
+  editMessageSchedule(
+    scheduleId: string,
+    messageText: string | null,
+    note: string,
+    target: Readonly<JsonMap> | null,
+    sendTime: Date,
+  ): Promise<MessageScheduleSaved> {
+    return schedules.editMessageSchedule(this.api, scheduleId, messageText, note, target, sendTime);
+  }
+
+  /** Fails before sending when the id is not a whole number (reservation schedules are "auto-..."). */
+  updateMessageSchedule(scheduleId: string, instance: string, minutesAhead: number, templateId: string | null, sendTime: Date): Promise<unknown> {
+    return schedules.updateMessageSchedule(this.api, scheduleId, instance, minutesAhead, templateId, sendTime);
+  }
+
+  deleteMessageSchedule(scheduleId: string): Promise<unknown> {
+    return schedules.deleteMessageSchedule(this.api, scheduleId);
+  }
+
+  // Chat reminders.
+
+  listChatReminders(mine: boolean, options: schedules.ReminderQuery = {}): Promise<ChatReminderListing> {
+    return schedules.listChatReminders(this.api, mine, options);
+  }
+
+  async getChatReminders(
+    options: { chat?: string | null; instance?: string | null; mine?: boolean; status?: string | null } = {},
+  ): Promise<readonly ChatReminder[]> {
+    const listing = await schedules.listChatReminders(this.api, options.mine ?? false, {
+      chat: options.chat,
+      instance: options.instance,
+      status: options.status,
+    });
+    return listing.data;
+  }
+
+  getReminderUsers(): Promise<ReminderUserOption[]> {
+    return schedules.getReminderUsers(this.api);
+  }
+
+  storeChatReminder(
+    chatId: string,
+    chatName: string,
+    instance: string,
+    note: string,
+    remindAt: Date,
+    userIds: readonly string[],
+  ): Promise<ChatReminder> {
+    return schedules.storeChatReminder(this.api, chatId, chatName, instance, note, remindAt, userIds);
+  }
+
+  updateChatReminder(reminderId: string, note: string, remindAt: Date, userIds: readonly string[]): Promise<ChatReminder> {
+    return schedules.updateChatReminder(this.api, reminderId, note, remindAt, userIds);
+  }
+
+  deleteChatReminder(reminderId: string): Promise<unknown> {
+    return schedules.deleteChatReminder(this.api, reminderId);
+  }
+
+  // Reservations.
+
+  getReservationForms(): Promise<ReservationForm[]> {
+    return reservations.getReservationForms(this.api);
+  }
+
+  /** Only forms that carry a reservation message. */
+  async getReservationFormsWithMessage(): Promise<ReservationForm[]> {
+    const forms = await reservations.getReservationForms(this.api);
+    return forms.filter((f) => f.reservationMessage !== null && f.reservationMessage !== '');
+  }
+
+  getReservationLinks(formId: string): Promise<ReservationPortalLink[]> {
+    return reservations.getReservationLinks(this.api, formId);
+  }
+
+  getReservations(formId: string, fields: readonly ReservationField[]): Promise<ReservationRecord[]> {
+    return reservations.getReservations(this.api, formId, fields);
+  }
+
+  getReservation(recordId: number, fields: readonly ReservationField[]): Promise<ReservationRecord | null> {
+    return reservations.getReservation(this.api, recordId, fields);
+  }
+
+  getReservationFieldsListing(formId: string): Promise<ReservationFieldsListing> {
+    return reservations.getReservationFieldsListing(this.api, formId);
+  }
+
+  /** A new record without `recordId`. */
+  saveReservation(
+    confirmed: boolean,
+    customFields: Readonly<JsonMap>,
+    fields: readonly ReservationField[],
+    formId: string,
+    recordId: number | null,
+  ): Promise<ReservationRecord> {
+    return reservations.saveReservation(this.api, confirmed, customFields, fields, formId, recordId);
+  }
+
+  setReservationConfirmed(recordId: number, confirmed: boolean): Promise<unknown> {
+    return reservations.setReservationConfirmed(this.api, recordId, confirmed);
+  }
+
+  setReservationCancelled(
+    recordId: number,
+    cancelled: boolean,
+    fields: readonly ReservationField[],
+    reason: string | null,
+  ): Promise<ReservationRecord | null> {
+    return reservations.setReservationCancelled(this.api, recordId, cancelled, fields, reason);
+  }
+
+  deleteReservation(recordId: number): Promise<unknown> {
+    return reservations.deleteReservation(this.api, recordId);
+  }
+
+  /** Confirms the records. */
+  bulkReservations(recordIds: readonly number[]): Promise<unknown> {
+    return reservations.bulkReservations(this.api, recordIds);
+  }
+
+  getCalendarBookings(formIds: readonly (string | number)[], from: Date | null, to: Date | null): Promise<CalendarBookingsListing> {
+    return reservations.getCalendarBookings(this.api, formIds, from, to);
+  }
+
+  sendReservationLink(chatId: string, formId: string, instance: string, options: { silent?: boolean } = {}): Promise<unknown> {
+    return reservations.sendReservationLink(this.api, chatId, formId, instance, options.silent ?? false);
+  }
+
+  getManualReservationForm(formId: string): Promise<ManualReservationForm> {
+    return reservations.getManualReservationForm(this.api, formId);
+  }
+
+  submitManualReservation(chatId: string, customFields: Readonly<JsonMap>, formId: string, instance: string): Promise<unknown> {
+    return reservations.submitManualReservation(this.api, chatId, customFields, formId, instance);
+  }
+
+  uploadReservationFile(
+    abortTrigger: Promise<unknown> | null,
+    contentType: string,
+    fieldId: number,
+    fileName: string,
+    onProgress: ProgressCallback | null,
+    file: UploadSource,
+  ): Promise<CrmFile> {
+    return reservations.uploadReservationFile(this.api, abortTrigger, contentType, fieldId, fileName, onProgress, file);
+  }
+
+  reservationFileLink(fileId: number): Promise<CrmFile | null> {
+    return reservations.reservationFileLink(this.api, fileId);
+  }
+
+  discardReservationFile(fileId: number): Promise<void> {
+    return reservations.discardReservationFile(this.api, fileId);
+  }
+}

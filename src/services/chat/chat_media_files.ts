@@ -1,0 +1,2 @@
+/** Downloads, gallery saving and sharing of chat media. */
+export class ChatMediaFiles {}

@@ -1,0 +1,272 @@
+/** The chat-action, fixed-assignment, agent, AI, comment and call calls of `ChatService`. */
+import { ChatComment } from '../../models/chat/chat_comment';
+import { ChatFixedLogEvent } from '../../models/chat/chat_fixed_log_event';
+import { ChatSessionLog } from '../../models/chat/chat_session_log';
+import { ChatSummary } from '../../models/chat/chat_summary';
+import {
+  FixedCandidates,
+  FixedOverview,
+  FixedTransferResult,
+  FixedUserChats,
+} from '../../models/chat/fixed_assignee';
+import { FixedSaveResult } from '../../models/chat/fixed_save_result';
+import { PbxCall, PbxRecordingLink } from '../../models/chat/pbx_call';
+import { PrivacyCandidate } from '../../models/chat/privacy_candidate';
+import { asText, isMap, type JsonMap } from '../../models/json_read';
+import type { ApiClient } from '../api_client';
+import {
+  chatTargets,
+  idValue,
+  listMember,
+  requireList,
+  requireObject,
+  seg,
+  textsOf,
+  uploadOf,
+  wholeOf,
+  type ChatTarget,
+  type ProgressCallback,
+  type UploadSource,
+} from './chat_rest_support';
+
+export interface PrivacyCandidates {
+  readonly adminIds: ReadonlySet<string>;
+  readonly people: readonly PrivacyCandidate[];
+}
+
+export interface ChatSessionHistory {
+  readonly fixedEvents: readonly ChatFixedLogEvent[];
+  readonly sessions: readonly ChatSessionLog[];
+}
+
+// Chat actions.
+
+export function toggleBlockChat(api: ApiClient, chat: string, clearChat: boolean, instance: string, blocked: boolean): Promise<unknown> {
+  return api.post('/chats/setBlock', { body: { chat, instance, is_blocked: blocked, clear_chat: clearChat } });
+}
+
+export function toggleArchiveChat(api: ApiClient, chat: string, instance: string, archived: boolean): Promise<unknown> {
+  return api.post('/chats/setArchive', { body: { chat, instance, is_archived: archived } });
+}
+
+export function togglePinChat(api: ApiClient, chat: string, instance: string, pinned: boolean, pinDuration: string): Promise<unknown> {
+  return api.post('/chats/setPin', { body: { chat, instance, is_pinned: pinned, pin_duration: pinDuration } });
+}
+
+export function updateChatMeta(
+  api: ApiClient,
+  chat: string,
+  instance: string,
+  options: { name?: string | null; note?: string | null; aiDisabled?: boolean | null; aiDisablePeriod?: string | null },
+): Promise<unknown> {
+  const body: JsonMap = { chat, instance };
+  if (options.name !== undefined && options.name !== null) body.name = options.name;
+  if (options.note !== undefined && options.note !== null) body.note = options.note;
+  if (options.aiDisabled !== undefined && options.aiDisabled !== null) body.ai_disabled = options.aiDisabled;
+  if (options.aiDisabled === true && options.aiDisablePeriod !== undefined && options.aiDisablePeriod !== null) {
+    body.ai_disable_period = options.aiDisablePeriod;
+  }
+  return api.post('/chats/updateChatMeta', { body });
+}
+
+export async function setPrivacy(
+  api: ApiClient,
+  targets: readonly ChatTarget[],
+  isPrivate: boolean,
+  scope: string,
+  userIds: readonly string[],
+): Promise<ChatSummary[]> {
+  const body = { chats: chatTargets(targets), is_private: isPrivate, scope, user_ids: userIds.map(idValue) };
+  const answer = await api.post('/chats/setPrivacy', { body });
+  if (!isMap(answer)) return [];
+  return listMember(answer, 'data', 'setPrivacy').map((row) => ChatSummary.fromJson(row));
+}
+
+export async function getPrivacyCandidates(api: ApiClient, instanceIds: readonly string[]): Promise<PrivacyCandidates> {
+  const answer = await api.get('/chats/privacyCandidates', { query: { 'instances[]': [...instanceIds] }, silent: true });
+  const m = isMap(answer) ? answer : {};
+  return Object.freeze({
+    adminIds: new Set(textsOf(listMember(m, 'admin_ids', 'privacyCandidates'))),
+    people: Object.freeze(listMember(m, 'data', 'privacyCandidates').map((row) => PrivacyCandidate.fromJson(row))),
+  });
+}
+
+export function assignLabels(api: ApiClient, chat: string, instance: string, labels: readonly string[]): Promise<unknown> {
+  return api.post('/labels/assign', { body: { chat, instance, labels: [...labels] } });
+}
+
+export function endChat(api: ApiClient, chat: string, instance: string): Promise<unknown> {
+  return api.post('/queue/endChat', { body: { chat, instance, reason: 'manual' } });
+}
+
+export function chatUnassign(api: ApiClient, chat: string, instance: string): Promise<unknown> {
+  return api.post('/queue/chatUnassign', { body: { chat, instance } });
+}
+
+export function chatForward(api: ApiClient, agentId: string, chat: string, instance: string, sharePrivate: boolean): Promise<unknown> {
+  const body: JsonMap = { chat, instance, agent_id: agentId };
+  if (sharePrivate) body.share_private = 1;
+  return api.post('/queue/chatForward', { body });
+}
+
+// Fixed assignment.
+
+export async function fixedCandidates(api: ApiClient, targets: readonly ChatTarget[]): Promise<FixedCandidates> {
+  const answer = await api.post('/chats/fixedAssignees/candidates', { body: { chats: chatTargets(targets) }, silent: true });
+  return FixedCandidates.fromJson(answer);
+}
+
+export async function saveFixedAssignees(
+  api: ApiClient,
+  targets: readonly ChatTarget[],
+  options: { add?: readonly string[]; remove?: readonly string[]; sharePrivate?: boolean; unassignRemoved?: boolean },
+): Promise<FixedSaveResult> {
+  const body: JsonMap = {
+    chats: chatTargets(targets),
+    add: (options.add ?? []).map(idValue),
+    remove: (options.remove ?? []).map(idValue),
+  };
+  if (options.sharePrivate === true) body.share_private = true;
+  if (options.unassignRemoved === true) body.unassign_removed = true;
+  return FixedSaveResult.fromJson(await api.post('/chats/fixedAssignees', { body, silent: true }));
+}
+
+export async function fixedTransfer(
+  api: ApiClient,
+  targets: readonly ChatTarget[] | null,
+  fromUserId: string,
+  sharePrivate: boolean,
+  toUserId: string | null,
+): Promise<FixedTransferResult> {
+  const body: JsonMap = { from_user_id: idValue(fromUserId), to_user_id: toUserId === null ? null : idValue(toUserId) };
+  if (targets !== null) body.chats = chatTargets(targets);
+  if (sharePrivate) body.share_private = true;
+  return FixedTransferResult.fromJson(await api.post('/chats/fixedAssignees/transfer', { body, silent: true }));
+}
+
+export async function fixedOverview(api: ApiClient): Promise<FixedOverview> {
+  return FixedOverview.fromJson(await api.get('/chats/fixedAssignees/overview', { silent: true }));
+}
+
+export async function fixedByUser(api: ApiClient, userId: string): Promise<FixedUserChats> {
+  return FixedUserChats.fromJson(await api.get('/chats/fixedAssignees/byUser', { query: { user_id: userId }, silent: true }));
+}
+
+// Agent status and the push switch.
+
+export function setAgentOnline(api: ApiClient, online: boolean): Promise<unknown> {
+  return api.post(online ? '/agent/setOnline' : '/agent/setOffline', { body: {} });
+}
+
+export function adminSetAgentOffline(api: ApiClient, userId: string): Promise<unknown> {
+  return api.post('/agent/admin-set-offline', { body: { user_id: userId } });
+}
+
+export function setNotificationsEnabled(api: ApiClient, enabled: boolean): Promise<unknown> {
+  return api.post('/profile/notifications', { body: { enabled }, silent: true });
+}
+
+// AI suggestions.
+
+export async function requestAiReply(api: ApiClient, chat: string, instance: string): Promise<string> {
+  const answer = requireObject(await api.post('/ai/agents/reply-now', { body: { chat, instance }, silent: true }), 'reply-now');
+  return asText(answer.message) ?? 'يكتب الوكيل الرد الآن';
+}
+
+export async function acceptAiSuggestion(api: ApiClient, suggestionId: number | string): Promise<string> {
+  const answer = requireObject(await api.post(`/ai/suggestions/${seg(suggestionId)}/accept`), 'accept');
+  return asText(answer.message) ?? 'تم إرسال الرد المقترح';
+}
+
+export async function dismissAiSuggestion(api: ApiClient, suggestionId: number | string): Promise<void> {
+  await api.post(`/ai/suggestions/${seg(suggestionId)}/dismiss`, { silent: true });
+}
+
+export async function editAiSuggestion(api: ApiClient, suggestionId: number | string): Promise<number | null> {
+  const answer = await api.post(`/ai/suggestions/${seg(suggestionId)}/edit`, { silent: true });
+  return isMap(answer) ? wholeOf(answer.log_id) : null;
+}
+
+export async function completeEditedAiSuggestion(api: ApiClient, logId: number, finalText: string): Promise<void> {
+  await api.post(`/ai/suggestions/logs/${seg(logId)}/sent`, { body: { final_text: finalText }, silent: true });
+}
+
+// Internal comments.
+
+function readComment(answer: unknown): ChatComment {
+  return ChatComment.fromJson(requireObject(answer, 'comment').data);
+}
+
+export async function getChatComments(api: ApiClient, chat: string, instance: string): Promise<ChatComment[]> {
+  const answer = requireObject(await api.get('/chats/comments', { query: { chat, instance } }), 'comments');
+  return requireList(answer.data, 'comments.data').map((row) => ChatComment.fromJson(row));
+}
+
+export async function storeChatComment(
+  api: ApiClient,
+  chat: string,
+  comment: string,
+  attachments: readonly UploadSource[],
+  instance: string,
+  onProgress: ProgressCallback | null,
+  voiceDurationMs: number | null,
+  voice: UploadSource | null,
+): Promise<ChatComment> {
+  const withVoice = voice !== null && voiceDurationMs !== null;
+  if (attachments.length === 0 && !withVoice) {
+    return readComment(await api.post('/chats/comments', { body: { chat, instance, comment } }));
+  }
+  const fields: Record<string, string> = { chat, instance };
+  if (comment !== '') fields.comment = comment;
+  const files = attachments.map((a) => uploadOf('files[]', a));
+  if (withVoice) {
+    fields.voice_duration_ms = String(Math.trunc(voiceDurationMs));
+    files.push(uploadOf('voice', voice, { filename: 'voice.wav', contentType: 'audio/wav' }));
+  }
+  return readComment(await api.postMultipart('/chats/comments', files, { fields, onProgress, silent: true }));
+}
+
+export async function updateChatComment(
+  api: ApiClient,
+  chat: string,
+  comment: string,
+  commentId: string,
+  instance: string,
+  removeAttachmentIds: readonly string[],
+): Promise<ChatComment> {
+  const body: JsonMap = { chat, instance, comment };
+  if (removeAttachmentIds.length > 0) body.remove_attachments = [...removeAttachmentIds];
+  return readComment(await api.post(`/chats/comments/update/${seg(commentId)}`, { body }));
+}
+
+export function deleteChatComment(api: ApiClient, chat: string, commentId: string, instance: string): Promise<unknown> {
+  return api.delete(`/chats/comments/delete/${seg(commentId)}`, { body: { chat, instance } });
+}
+
+// Calls and history.
+
+export async function getPbxCallsForChat(api: ApiClient, chat: string, instance: string): Promise<PbxCall[]> {
+  const answer = await api.get('/pbx/calls/by-chat', { query: { chat, instance, limit: '20' }, silent: true });
+  const list = isMap(answer) ? answer.calls : answer;
+  return Array.isArray(list) ? list.map((row) => PbxCall.fromJson(row)) : [];
+}
+
+export async function getPbxRecording(api: ApiClient, callId: number | string): Promise<PbxRecordingLink | null> {
+  const answer = await api.get(`/pbx/calls/${seg(callId)}/recording`, { silent: true });
+  if (!isMap(answer)) return null;
+  const url = asText(answer.url) ?? '';
+  if (url === '') return null;
+  const mime = asText(answer.mime);
+  return new PbxRecordingLink(url, mime === null || mime === '' ? null : mime);
+}
+
+export async function getChatSessionHistory(api: ApiClient, chat: string, instance: string): Promise<ChatSessionHistory> {
+  const answer = requireObject(
+    await api.get('/chat-sessions/for-chat', { query: { chat, instance, limit: '10' } }),
+    'chat-sessions',
+  );
+  return Object.freeze({
+    fixedEvents: Object.freeze(ChatFixedLogEvent.listFrom(answer.fixed_events)),
+    sessions: Object.freeze(requireList(answer.data, 'chat-sessions.data').map((row) => ChatSessionLog.fromJson(row))),
+  });
+}

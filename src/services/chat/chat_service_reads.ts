@@ -1,0 +1,259 @@
+/** The read calls of `ChatService`: lists, threads, windows and search, with the console cache. */
+import { AgentSession } from '../../models/chat/agent_session';
+import { ChatLabel } from '../../models/chat/chat_label';
+import { ChatMessage } from '../../models/chat/chat_message';
+import { ChatSearchHits } from '../../models/chat/chat_search_hits';
+import { ChatSummary } from '../../models/chat/chat_summary';
+import { InstanceInfo } from '../../models/chat/instance_info';
+import { MessageSearchPage } from '../../models/chat/message_search_page';
+import { MessagesWindow } from '../../models/chat/messages_window';
+import { asText, isMap } from '../../models/json_read';
+import type { ApiClient, ApiQuery } from '../api_client';
+import { ApiException } from '../api_exception';
+import { ChatCache } from './chat_cache';
+import { READ_TIMEOUT_MS, listMember, requireList, requireObject, textsOf } from './chat_rest_support';
+
+/** What a console can show from the cache before the network answers. */
+export interface CachedConsole {
+  readonly agent: AgentSession;
+  readonly labels: readonly ChatLabel[];
+  readonly instances: readonly InstanceInfo[];
+  readonly chats: readonly ChatSummary[];
+}
+
+const given = (v: string | null | undefined): v is string => v !== null && v !== undefined && v !== '';
+
+// Readers of the raw answers, shared by live calls and cached values.
+
+export function readChats(raw: unknown): ChatSummary[] {
+  return requireList(raw, 'chats').map((row) => ChatSummary.fromJson(row));
+}
+
+export function readInstances(raw: unknown): InstanceInfo[] {
+  return requireList(raw, 'instances').map((row) => InstanceInfo.fromJson(row));
+}
+
+export function readLabels(raw: unknown): ChatLabel[] {
+  return listMember(requireObject(raw, 'labels'), 'labels', 'labels').map((row) => ChatLabel.fromJson(row));
+}
+
+export function readAgent(raw: unknown): AgentSession {
+  return AgentSession.fromJson(requireObject(raw, 'agent'));
+}
+
+function readMessages(raw: unknown): ChatMessage[] {
+  return requireList(raw, 'messages').map((row) => ChatMessage.fromJson(row));
+}
+
+/** Object entries read as chat rows, other entries skipped; a non-list is empty. */
+function lenientChats(raw: unknown): ChatSummary[] {
+  return Array.isArray(raw) ? raw.filter(isMap).map((row) => ChatSummary.fromJson(row)) : [];
+}
+
+export async function getAllChats(
+  api: ApiClient,
+  cache: ChatCache,
+  options: { instances?: readonly string[]; offset?: number | null; since?: string | null },
+): Promise<ChatSummary[]> {
+  const instances = options.instances ?? [];
+  const query: ApiQuery = { include_all: '1', include_all_instances: '1' };
+  const hasOffset = options.offset !== undefined && options.offset !== null;
+  if (hasOffset) query.offset = String(options.offset);
+  if (instances.length > 0) query['instances[]'] = [...instances];
+  if (given(options.since)) query.since = options.since;
+  const raw = await api.get('/chats/getAllChats', { query, silent: true, timeout: READ_TIMEOUT_MS });
+  const sinceGiven = options.since !== undefined && options.since !== null;
+  if (!hasOffset && instances.length === 0 && !sinceGiven) void cache.write('chats', raw);
+  return readChats(raw);
+}
+
+export async function getSingleChat(api: ApiClient, chat: string, instance: string): Promise<ChatSummary | null> {
+  const raw = requireObject(
+    await api.get('/chats/getSingleChat', { query: { chat, instance }, silent: true, timeout: READ_TIMEOUT_MS }),
+    'getSingleChat',
+  );
+  return raw.success === true ? ChatSummary.fromJson(raw.chat) : null;
+}
+
+export async function openVirtualChat(api: ApiClient, chat: string, instance: string): Promise<ChatSummary> {
+  return ChatSummary.fromJson(await api.post('/chats/openVirtualChat', { body: { chat, instance } }));
+}
+
+export async function getPrivateChats(api: ApiClient, since: string | null): Promise<ChatSummary[]> {
+  const query: ApiQuery = given(since) ? { since } : {};
+  return lenientChats(await api.get('/chats/privateChats', { query, silent: true, timeout: READ_TIMEOUT_MS }));
+}
+
+export async function getFixedChats(api: ApiClient, scope: string, since: string | null): Promise<ChatSummary[]> {
+  const query: ApiQuery = { scope };
+  if (given(since)) query.since = since;
+  return lenientChats(await api.get('/chats/fixedChats', { query, silent: true }));
+}
+
+export async function getInstances(api: ApiClient, cache: ChatCache, silent: boolean): Promise<InstanceInfo[]> {
+  const raw = await api.get('/instance/getAllWithInfo', { silent, timeout: READ_TIMEOUT_MS });
+  void cache.write('instances', raw);
+  return readInstances(raw);
+}
+
+export async function getLabels(api: ApiClient, cache: ChatCache): Promise<ChatLabel[]> {
+  const raw = await api.get('/labels', { silent: true, timeout: READ_TIMEOUT_MS });
+  requireObject(raw, 'labels');
+  void cache.write('labels', raw);
+  return readLabels(raw);
+}
+
+export async function getAgentData(api: ApiClient, cache: ChatCache): Promise<AgentSession> {
+  const raw = await api.get('/agent/getAgentData', { silent: true, timeout: READ_TIMEOUT_MS });
+  void cache.write('agent', raw);
+  return readAgent(raw);
+}
+
+export async function getAiManualReplyInstances(api: ApiClient): Promise<Set<string>> {
+  const raw = requireObject(await api.get('/ai/agents/manual-reply-instances', { silent: true }), 'manual-reply-instances');
+  return new Set(textsOf(listMember(raw, 'instances', 'manual-reply-instances')));
+}
+
+export async function readCachedConsole(cache: ChatCache): Promise<CachedConsole | null> {
+  const [agent, labels, instances, chats] = await Promise.all(
+    ['agent', 'labels', 'instances', 'chats'].map((key) => cache.read(key)),
+  );
+  if (agent === null || labels === null || instances === null || chats === null) return null;
+  try {
+    return Object.freeze({
+      agent: readAgent(agent),
+      labels: Object.freeze(readLabels(labels)),
+      instances: Object.freeze(readInstances(instances)),
+      chats: Object.freeze(readChats(chats)),
+    });
+  } catch {
+    return null;
+  }
+}
+
+export async function getChatMessages(
+  api: ApiClient,
+  cache: ChatCache,
+  chat: string,
+  instance: string,
+  offset: number | null,
+): Promise<ChatMessage[]> {
+  const query: ApiQuery = { contactId: chat, instance, limit: '50' };
+  if (offset !== null) query.offset = String(offset);
+  const raw = await api.get('/chats/getChatMessages', { query, silent: true, timeout: READ_TIMEOUT_MS });
+  if (offset === null) void cache.write(ChatCache.threadKey(instance, chat), raw);
+  return readMessages(raw);
+}
+
+export async function readCachedMessages(cache: ChatCache, chat: string, instance: string): Promise<ChatMessage[] | null> {
+  const raw = await cache.read(ChatCache.threadKey(instance, chat));
+  if (!Array.isArray(raw)) return null;
+  try {
+    return readMessages(raw);
+  } catch {
+    return null;
+  }
+}
+
+function cachedIdOf(entry: Record<string, unknown>): string {
+  return asText(entry.id ?? entry.serial) ?? '';
+}
+
+export async function dropCachedMessages(
+  cache: ChatCache,
+  chat: string,
+  instance: string,
+  messageIds: Iterable<string>,
+): Promise<void> {
+  const ids = new Set(messageIds);
+  if (ids.size === 0) return;
+  const key = ChatCache.threadKey(instance, chat);
+  const raw = await cache.read(key);
+  if (!Array.isArray(raw)) return;
+  const kept = raw.filter((entry) => !isMap(entry) || !ids.has(cachedIdOf(entry)));
+  if (kept.length !== raw.length) await cache.write(key, kept);
+}
+
+export async function getMessagesAround(
+  api: ApiClient,
+  chat: string,
+  instance: string,
+  messageId: string | null,
+  options: {
+    before?: number;
+    after?: number;
+    date?: string | null;
+    onMissing?: ((code: string | null) => void) | null;
+  },
+): Promise<MessagesWindow | null> {
+  const query: ApiQuery = { contactId: chat, instance };
+  if (given(messageId)) query.message_id = messageId;
+  if (given(options.date)) query.date = options.date;
+  query.before = String(options.before ?? 25);
+  query.after = String(options.after ?? 25);
+  let raw: unknown;
+  try {
+    raw = await api.get('/chats/getMessagesAround', { query, silent: true });
+  } catch (e) {
+    if (e instanceof ApiException && e.statusCode === 404) {
+      options.onMissing?.(e.code);
+      return null;
+    }
+    throw e;
+  }
+  return MessagesWindow.fromJson(raw);
+}
+
+export async function fetchSingleMessage(
+  api: ApiClient,
+  chat: string,
+  instance: string,
+  messageId: string,
+): Promise<ChatMessage | null> {
+  const raw = await api.get('/chats/fetchSingleMessage', { query: { message_id: messageId, instance, chat }, silent: true });
+  return raw === null || raw === '' ? null : ChatMessage.fromJson(raw);
+}
+
+export async function getPinnedMessages(api: ApiClient, chat: string, instance: string): Promise<ChatMessage[]> {
+  const raw = await api.get('/chats/getPinnedMessages', { query: { chat, instance }, silent: true });
+  if (!isMap(raw)) return [];
+  return listMember(raw, 'data', 'pinned messages').map((row) => ChatMessage.fromJson(row));
+}
+
+export async function getChatLabelNames(api: ApiClient, chat: string, instance: string): Promise<string[]> {
+  const raw = await api.get('/labels/chat', { query: { chat, instance }, silent: true });
+  if (!isMap(raw)) return [];
+  return textsOf(listMember(raw, 'labels', 'chat labels'));
+}
+
+export async function searchMessages(
+  api: ApiClient,
+  instanceIds: readonly string[],
+  mineOnly: boolean,
+  search: string,
+  options: { messages?: boolean; cursor?: string | null; chatsOffset?: number | null; types?: readonly string[] },
+): Promise<MessageSearchPage> {
+  const messages = options.messages ?? false;
+  const types = options.types ?? [];
+  const query: ApiQuery = { search, limit: '30', messages: messages ? '1' : '0' };
+  if (messages && given(options.cursor)) query.cursor = options.cursor;
+  if (options.chatsOffset !== undefined && options.chatsOffset !== null && options.chatsOffset > 0) {
+    query.chats_offset = String(options.chatsOffset);
+  }
+  if (messages && types.length > 0) query['types[]'] = [...types];
+  if (instanceIds.length > 0) query['instances[]'] = [...instanceIds];
+  if (mineOnly) query.mine_only = '1';
+  return MessageSearchPage.fromJson(await api.get('/chats/search', { query, silent: true }));
+}
+
+export async function searchInChat(
+  api: ApiClient,
+  chat: string,
+  instance: string,
+  search: string,
+  types: readonly string[],
+): Promise<ChatSearchHits> {
+  const query: ApiQuery = { chat, instance, search };
+  if (types.length > 0) query['types[]'] = [...types];
+  return ChatSearchHits.fromJson(await api.get('/chats/searchInChat', { query, silent: true }));
+}

@@ -1,0 +1,36 @@
+import type {
+  LocalNotificationRequest,
+  NotificationChannel,
+} from '../platform/local_notifications/local_notifications';
+import { AppForeground } from '../services/app_foreground';
+import { setIncomingCallNotices } from '../services/push_background_handler';
+import { SoftphoneNotifications } from './softphone_notifications';
+import type { EventStream } from '../utils/event_source';
+
+/** The local-notifications facility the softphone shows incoming calls through. */
+export interface LocalNotificationsFacility {
+  /** Whether notifications are posted on channels here (Android). */
+  readonly usesChannels: boolean;
+  initialize(options: { defaultIcon: string }): Promise<void>;
+  createChannel(channel: NotificationChannel): Promise<void>;
+  /** The ids of the existing channels. */
+  listChannels(): Promise<string[]>;
+  show(request: LocalNotificationRequest): Promise<void>;
+  cancel(id: number): Promise<void>;
+  cancelAll(): Promise<void>;
+}
+
+/** Device facilities the softphone needs. */
+export class SoftphoneDeviceHooks {
+  private constructor(
+    readonly notifications: LocalNotificationsFacility,
+    readonly onResumed: EventStream<number>,
+    readonly onHidden: EventStream<void>,
+  ) {}
+
+  static device(notifications: LocalNotificationsFacility): SoftphoneDeviceHooks {
+    // Call pushes that arrive while the app is not running ring through the same notifications.
+    setIncomingCallNotices(SoftphoneNotifications);
+    return new SoftphoneDeviceHooks(notifications, AppForeground.instance.onResumed, AppForeground.instance.onHidden);
+  }
+}

@@ -1,0 +1,148 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { AppUser } from '../models/app_user';
+import { makeUserJson } from '../models/app_user.fixtures';
+import { installFakePlatform, type FakePlatform } from '../platform/fake_platform';
+import { ApiException } from '../services/api_exception';
+import type { AuthService } from '../services/auth_service';
+import { ChatCache } from '../services/chat/chat_cache';
+import { RecentMediaStore } from '../services/chat/recent_media_store';
+import { DefaultScreenService } from '../services/default_screen_service';
+import type { PushNotificationService } from '../services/push_notification_service';
+import { SessionStore } from '../services/session_store';
+import { AuthController } from './auth_controller';
+
+const user = AppUser.fromJson(makeUserJson());
+
+function makePush() {
+  return {
+    init: vi.fn(async () => {}),
+    registerDevice: vi.fn(async () => {}),
+    unregisterDevice: vi.fn(async () => {}),
+  };
+}
+
+function makeAuth() {
+  return {
+    login: vi.fn(async (_u: string, _p: string) => {
+      await SessionStore.instance.setToken('tok');
+      return user;
+    }),
+    logout: vi.fn(async () => {
+      await SessionStore.instance.setToken(null);
+    }),
+  };
+}
+
+let fake: FakePlatform;
+let push: ReturnType<typeof makePush>;
+let auth: ReturnType<typeof makeAuth>;
+let controller: AuthController;
+let seen: string[];
+
+beforeEach(async () => {
+  fake = installFakePlatform();
+  await SessionStore.instance.setToken(null);
+  push = makePush();
+  auth = makeAuth();
+  controller = new AuthController(auth as unknown as AuthService, push as unknown as PushNotificationService);
+  seen = [];
+  controller.addListener(() => seen.push(controller.status));
+});
+
+afterEach(() => {
+  vi.restoreAllMocks();
+});
+
+describe('bootstrap', () => {
+  it('restores a stored session without an AppUser and starts the push registration', async () => {
+    fake.secureStorage.entries.set('access_token', 'stored');
+    await controller.bootstrap();
+    expect(seen).toEqual(['authenticated']);
+    expect(controller.user).toBeNull();
+    expect(push.init).toHaveBeenCalledOnce();
+    expect(push.registerDevice).toHaveBeenCalledOnce();
+    expect(auth.login).not.toHaveBeenCalled();
+  });
+
+  it('without a stored session notifies unauthenticated and leaves push alone', async () => {
+    await controller.bootstrap();
+    expect(seen).toEqual(['unauthenticated']);
+    expect(push.init).not.toHaveBeenCalled();
+  });
+
+  it('a failing push start does not affect the session', async () => {
+    fake.secureStorage.entries.set('access_token', 'stored');
+    push.init.mockRejectedValueOnce(new Error('no push'));
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
+    await controller.bootstrap();
+    expect(controller.status).toBe('authenticated');
+  });
+});
+
+describe('login', () => {
+  it('clears the chat cache first, then signs in, resets the default-screen marks and notifies', async () => {
+    const order: string[] = [];
+    vi.spyOn(ChatCache.instance, 'clear').mockImplementation(async () => {
+      order.push('cache');
+    });
+    auth.login.mockImplementation(async () => {
+      order.push('login');
+      return user;
+    });
+    DefaultScreenService.instance.markApplied();
+    await controller.login('sara', 'pw');
+    expect(order).toEqual(['cache', 'login']);
+    expect(auth.login).toHaveBeenCalledWith('sara', 'pw');
+    expect([controller.status, controller.user]).toEqual(['authenticated', user]);
+    expect(DefaultScreenService.instance.applied).toBe(false);
+    expect(seen).toEqual(['authenticated']);
+    expect(push.registerDevice).toHaveBeenCalledOnce();
+  });
+
+  it('a failed sign-in reaches the caller and changes neither status nor user', async () => {
+    auth.login.mockRejectedValueOnce(new ApiException('Invalid login', { statusCode: 401 }));
+    await expect(controller.login('sara', 'bad')).rejects.toThrow('Invalid login');
+    expect([controller.status, controller.user]).toEqual(['unknown', null]);
+    expect(seen).toEqual([]);
+  });
+
+  it('a failing device registration does not fail the sign-in', async () => {
+    push.registerDevice.mockRejectedValueOnce(new Error('offline'));
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
+    await controller.login('sara', 'pw');
+    await Promise.resolve();
+    expect(controller.status).toBe('authenticated');
+  });
+});
+
+describe('logout', () => {
+  it('withdraws the push registration, forgets the token, clears media and cache, then notifies', async () => {
+    const order: string[] = [];
+    push.unregisterDevice.mockImplementation(async () => {
+      order.push('unregister');
+    });
+    auth.logout.mockImplementation(async () => {
+      order.push('forget');
+    });
+    const media = vi.spyOn(RecentMediaStore.instance, 'clear');
+    const cache = vi.spyOn(ChatCache.instance, 'clear');
+    await controller.login('sara', 'pw');
+    cache.mockClear();
+    seen.length = 0;
+    await controller.logout();
+    expect(order).toEqual(['unregister', 'forget']);
+    expect(media).toHaveBeenCalledOnce();
+    expect(cache).toHaveBeenCalledOnce();
+    expect([controller.status, controller.user]).toEqual(['unauthenticated', null]);
+    expect(seen).toEqual(['unauthenticated']);
+  });
+
+  it('still signs out when the push registration cannot be withdrawn', async () => {
+    push.unregisterDevice.mockRejectedValueOnce(new Error('offline'));
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
+    await controller.login('sara', 'pw');
+    await controller.logout();
+    expect(auth.logout).toHaveBeenCalledOnce();
+    expect(controller.status).toBe('unauthenticated');
+  });
+});

@@ -1,0 +1,68 @@
+import { lazy, Suspense, useEffect, useMemo } from 'react';
+import { startupState } from './app_startup';
+import { AssistantHost } from './assistant/assistant_host';
+import { serverSetupPage, splashPage } from './screens/shell_pages';
+import type { WebCallLink } from './services/web_call/web_call_link';
+import { SoftphoneHost } from './softphone/softphone_host';
+import { AppRoot } from './widgets/app_root';
+import { AppServicesContext, type AppServices } from './widgets/app_services';
+import { NavigatorView } from './widgets/navigator/navigator_view';
+import { PageNavigator } from './widgets/navigator/page_navigator';
+import { PageLoader } from './widgets/page_loader';
+import { useObservable } from './widgets/use_observable';
+import { WebCallBarHost } from './widgets/web_call/web_call_bar_host';
+
+const GuestCallScreen = lazy(() => import('./screens/web_call/guest_call_screen'));
+
+const guestRouteName = (token: string) => `/web-call/guest/${token}`;
+
+startupState.pages = {
+  serverSetup: serverSetupPage,
+  guestCall: (link: WebCallLink) => ({
+    name: guestRouteName(link.token),
+    render: () => (
+      <Suspense fallback={null}>
+        <GuestCallScreen link={link} />
+      </Suspense>
+    ),
+  }),
+};
+
+/** The root view: the shared objects, the theme, the navigator and the overlays. */
+export function TallyvoxApp({ services, configured }: { services: AppServices; configured: boolean }) {
+  const navigator = useMemo(() => {
+    const nav = new PageNavigator(configured ? splashPage() : serverSetupPage(true));
+    nav.addObserver(services.activeWebCall.navigatorObserver);
+    services.activeWebCall.setPagePusher(async (name) => {
+      void nav.push({ name, render: () => null });
+    });
+    return nav;
+  }, [configured, services]);
+  // Set from the navigator that is on screen (a render may be thrown away).
+  useEffect(() => {
+    startupState.rootNavigator = navigator;
+    return () => {
+      if (startupState.rootNavigator === navigator) startupState.rootNavigator = null;
+    };
+  }, [navigator]);
+  const mode = useObservable(services.theme, (t) => t.mode);
+
+  const openChat = (chatId: string, instanceId: string | null) => {
+    services.push.pendingChat.value = { chatId, instanceId, supervisor: false };
+  };
+
+  return (
+    <AppServicesContext.Provider value={services}>
+      <AppRoot themeMode={mode} navigator={navigator}>
+        <AssistantHost>
+          <SoftphoneHost onOpenChat={openChat}>
+            <WebCallBarHost>
+              <NavigatorView navigator={navigator} />
+            </WebCallBarHost>
+          </SoftphoneHost>
+        </AssistantHost>
+        <PageLoader />
+      </AppRoot>
+    </AppServicesContext.Provider>
+  );
+}
