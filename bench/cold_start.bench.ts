@@ -31,7 +31,11 @@ const probe = `
   }).observe(document, { childList: true, subtree: true });
 `;
 
-const preview = spawn('npx', ['vite', 'preview', '--port', String(port), '--strictPort', '--host', '127.0.0.1'], { cwd: root, stdio: 'ignore' });
+const preview = spawn('npx', ['vite', 'preview', '--port', String(port), '--strictPort', '--bypass-lock', '--host', '127.0.0.1'], {
+  cwd: root,
+  stdio: 'ignore',
+  detached: true,
+});
 try {
   await waitUp();
   const browser = await launch();
@@ -62,5 +66,5 @@ try {
   console.log(`cold start to first screen painted: ${median.toFixed(0)} ms median of ${RUNS} (min ${times[0].toFixed(0)}, max ${times[times.length - 1].toFixed(0)})`);
   console.log(`JavaScript loaded for the first screen: ${(jsGzip / 1024).toFixed(1)} KiB gzip in ${jsFiles} files`);
 } finally {
-  preview.kill('SIGTERM');
+  if (preview.pid) process.kill(-preview.pid, 'SIGTERM');
 }

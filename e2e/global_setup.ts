@@ -1,5 +1,6 @@
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
-import { mkdirSync } from 'node:fs';
+import { mkdirSync, rmSync } from 'node:fs';
+import { createServer } from 'node:net';
 import path from 'node:path';
 import type { TestProject } from 'vitest/node';
 
@@ -19,16 +20,35 @@ async function waitFor(url: string, ms: number): Promise<void> {
   }
 }
 
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const srv = createServer();
+    srv.once('error', reject);
+    srv.listen(0, '127.0.0.1', () => {
+      const address = srv.address();
+      const port = typeof address === 'object' && address ? address.port : 0;
+      srv.close(() => resolve(port));
+    });
+  });
+}
+
 /** Builds the app, starts the stand-in server and serves the build; tests read the addresses. */
 export default async function setup(project: TestProject): Promise<() => Promise<void>> {
   mkdirSync(path.join(root, 'test-results', 'e2e'), { recursive: true });
-  const build = spawnSync('npx', ['vite', 'build', '--logLevel', 'warn'], { cwd: root, stdio: 'inherit' });
+  // A build of its own, so a parallel build elsewhere cannot swap files under the test.
+  const outDir = path.join(root, 'test-results', `e2e-dist-${process.pid}`);
+  const build = spawnSync('npx', ['vite', 'build', '--logLevel', 'warn', '--outDir', outDir, '--emptyOutDir'], { cwd: root, stdio: 'inherit' });
   if (build.status !== 0) throw new Error('vite build failed');
-  const apiPort = 18787;
-  const appPort = 14173;
+  const apiPort = await freePort();
+  const appPort = await freePort();
+  // Own process groups, so stopping them stops what npx started beneath.
+  const opts = { cwd: root, detached: true } as const;
   const children: ChildProcess[] = [
-    spawn('npx', ['tsx', 'devserver/main.ts', '--port', String(apiPort)], { cwd: root, stdio: 'inherit' }),
-    spawn('npx', ['vite', 'preview', '--port', String(appPort), '--strictPort', '--host', '127.0.0.1'], { cwd: root, stdio: 'ignore' }),
+    spawn('npx', ['tsx', 'devserver/main.ts', '--port', String(apiPort)], { ...opts, stdio: 'inherit' }),
+    spawn('npx', ['vite', 'preview', '--port', String(appPort), '--strictPort', '--bypass-lock', '--host', '127.0.0.1', '--outDir', outDir], {
+      ...opts,
+      stdio: 'ignore',
+    }),
   ];
   const serverUrl = `http://127.0.0.1:${apiPort}`;
   const appUrl = `http://127.0.0.1:${appPort}`;
@@ -37,7 +57,14 @@ export default async function setup(project: TestProject): Promise<() => Promise
   project.provide('serverUrl', serverUrl);
   project.provide('appUrl', appUrl);
   return async () => {
-    for (const c of children) c.kill('SIGTERM');
+    for (const c of children) {
+      try {
+        if (c.pid) process.kill(-c.pid, 'SIGTERM');
+      } catch {
+        // already gone
+      }
+    }
+    rmSync(outDir, { recursive: true, force: true });
   };
 }
 

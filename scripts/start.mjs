@@ -6,10 +6,11 @@ ensureNodeModules();
 const apiPort = process.env.DEVSERVER_PORT ?? '8787';
 const appPort = process.env.APP_PORT ?? '5173';
 const children = [
-  spawn('npx', ['tsx', 'devserver/main.ts', '--port', apiPort], { cwd: root, stdio: 'inherit' }),
+  spawn('npx', ['tsx', 'devserver/main.ts', '--port', apiPort], { cwd: root, stdio: 'inherit', detached: true }),
   spawn('npx', ['vite', '--port', appPort, '--strictPort', '--host', '127.0.0.1', '--clearScreen', 'false', '--logLevel', 'warn'], {
     cwd: root,
     stdio: 'inherit',
+    detached: true,
   }),
 ];
 setTimeout(() => {
@@ -20,7 +21,13 @@ setTimeout(() => {
   console.log('');
 }, 1500);
 const stop = () => {
-  for (const c of children) c.kill('SIGTERM');
+  for (const c of children) {
+    try {
+      process.kill(-c.pid, 'SIGTERM');
+    } catch {
+      // already gone
+    }
+  }
   process.exit(0);
 };
 process.on('SIGINT', stop);
