@@ -10,6 +10,7 @@ export interface FailurePlan {
 
 export interface FaultsSnapshot {
   delayMs: number;
+  mutePongs: boolean;
   failNext: { remaining: number; status: number; body?: unknown } | null;
 }
 
@@ -32,7 +33,17 @@ export class Faults {
   constructor(
     private readonly dropper: () => number,
     private readonly defaultMessage: string,
+    private readonly pongs: { mutePongs: boolean } = { mutePongs: false },
   ) {}
+
+  /** While true the realtime side answers no ping. */
+  get mutePongs(): boolean {
+    return this.pongs.mutePongs;
+  }
+
+  set mutePongs(on: boolean) {
+    this.pongs.mutePongs = on;
+  }
 
   get delayMs(): number {
     return this.delay;
@@ -70,10 +81,11 @@ export class Faults {
   reset(): void {
     this.delay = 0;
     this.failure = null;
+    this.mutePongs = false;
   }
 
   snapshot(): FaultsSnapshot {
-    return { delayMs: this.delay, failNext: this.failure ? { ...this.failure } : null };
+    return { delayMs: this.delay, mutePongs: this.mutePongs, failNext: this.failure ? { ...this.failure } : null };
   }
 
   /** Applies the JSON body of the control route; refuses a malformed one whole, before changing anything. */
@@ -103,6 +115,10 @@ export class Faults {
     if (b.dropSockets !== undefined && typeof b.dropSockets !== 'boolean') {
       throw new HttpError(422, 'dropSockets must be true or false');
     }
+    if (b.mutePongs !== undefined && typeof b.mutePongs !== 'boolean') {
+      throw new HttpError(422, 'mutePongs must be true or false');
+    }
+    if (typeof b.mutePongs === 'boolean') this.mutePongs = b.mutePongs;
     if (typeof delay === 'number') this.delayMs = delay;
     if (failure) this.failNext(failure);
     if (b.failNext === null) this.failure = null;

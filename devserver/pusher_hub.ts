@@ -22,6 +22,9 @@ export class PusherHub {
   private readonly clients = new Set<Client>();
   private serial = 0;
 
+  /** While true, pings go unanswered (a half-dead connection). */
+  mutePongs = false;
+
   constructor(
     private readonly settings: DevServerSettings,
     private readonly log: (line: string) => void = () => {},
@@ -104,7 +107,7 @@ export class PusherHub {
     const { event, data } = frame;
     switch (event) {
       case 'pusher:ping':
-        this.send(client.ws, { event: 'pusher:pong', data: '{}' });
+        if (!this.mutePongs) this.send(client.ws, { event: 'pusher:pong', data: '{}' });
         return;
       case 'pusher:pong':
         return;

@@ -47,7 +47,7 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
   const log = options.quiet ? () => {} : (line: string) => console.log(line);
   const state = new DemoState();
   const hub = new PusherHub(settings, log);
-  const faults = new Faults(() => hub.dropAll(), MESSAGES.injectedFailure);
+  const faults = new Faults(() => hub.dropAll(), MESSAGES.injectedFailure, hub);
   const trigger = (channel: string, event: string, data: unknown) => hub.trigger(channel, event, data);
   const api = new Router(apiRoutes);
   const control = new Router(controlRoutes({ faults, state, trigger }));

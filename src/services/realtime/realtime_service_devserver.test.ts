@@ -48,3 +48,39 @@ it('joins the signed-in user’s private channel on the stand-in server, hears i
   await until(() => s.isSubscribed(channel), 'private channel confirmed again');
   expect(s.socketId).not.toBe(firstSocket);
 });
+
+it('reconnects on the back-off steps after repeated drops, and after a ping the stand-in never answers', async () => {
+  ApiConfig.configure({ baseUrl: server.apiBase, host: `127.0.0.1:${server.port}`, wsUrl: server.wsUrl });
+  const api = new ApiClient(new LoaderController(), apiHttpClient());
+  const clock = new FakeClock();
+  service?.dispose();
+  const s = new RealtimeService(api, { webSocketFactory: (url) => new WebSocket(url), timers: clock });
+  service = s;
+  s.subscribe('agents');
+  s.connect();
+  await until(() => s.isSubscribed('agents'), 'subscribed');
+
+  // First drop: back in 1 s, not before.
+  server.faults.dropSockets();
+  await until(() => s.status === 'disconnected', 'first drop');
+  clock.advance(999);
+  expect(s.status).toBe('disconnected');
+  clock.advance(1);
+  await until(() => s.status === 'connected', 'back after 1 s');
+
+  // After a good connection the back-off starts again at 1 s.
+  server.faults.dropSockets();
+  await until(() => s.status === 'disconnected', 'second drop');
+  clock.advance(1000);
+  await until(() => s.status === 'connected', 'reconnected');
+
+  // A half-dead line: pings go unanswered, the pong time-out reconnects.
+  server.faults.mutePongs = true;
+  const before = s.socketId;
+  clock.advance(30_000);
+  clock.advance(10_000);
+  await until(() => s.status !== 'connected' || s.socketId !== before, 'pong time-out noticed');
+  server.faults.mutePongs = false;
+  clock.advance(30_000);
+  await until(() => s.status === 'connected' && s.socketId !== before, 'reconnected after pong time-out');
+});
