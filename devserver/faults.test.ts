@@ -102,17 +102,19 @@ describe('the control body', () => {
     ['a fractional count', { failNext: { count: 1.5, status: 500 } }],
     ['a status out of range', { failNext: { count: 1, status: 99 } }],
     ['a dropSockets that is not a flag', { dropSockets: 'yes' }],
+    ['a mutePongs that is not a flag', { mutePongs: 1, delayMs: 5 }],
   ])('refuses %s and changes nothing', async (_name, body) => {
     const answer = await callApi(server, '/__control/faults', { body: JSON.stringify(body) });
     expect([400, 422]).toContain(answer.status);
-    expect(server.faults.snapshot()).toEqual({ delayMs: 0, failNext: null });
+    expect(server.faults.snapshot()).toEqual({ delayMs: 0, mutePongs: false, failNext: null });
   });
 
   it('resets every switch through /__control/reset', async () => {
     server.faults.delayMs = 100;
     server.faults.failNext({ count: 5, status: 500 });
+    server.faults.mutePongs = true;
     await callApi(server, '/__control/reset', { body: {} });
-    expect(server.faults.snapshot()).toEqual({ delayMs: 0, failNext: null });
+    expect(server.faults.snapshot()).toEqual({ delayMs: 0, mutePongs: false, failNext: null });
   });
 });
 
