@@ -1,52 +1,260 @@
-import { useEffect, useState } from 'react';
-import { ApiException, UNEXPECTED_ERROR_MESSAGE } from '../services/api_exception';
+import { lazy, Suspense, useEffect, useRef, useState, type CSSProperties, type TouchEvent } from 'react';
+import type { Run } from '../models/run';
+import { resolveRunIcon } from '../models/run_icon_style';
+import { platform } from '../platform/platform';
+import { cssColor } from '../theme/app_theme';
+import { useAppServices } from '../widgets/app_services';
+import { showConfirmDialog } from '../widgets/dialog';
 import { useNavigator } from '../widgets/navigator/navigator_view';
-import { useService } from '../widgets/app_services';
+import { ensureBatteryOptimizationIgnored } from '../widgets/notifications/battery_optimization_prompt';
+import { SegmentedCategories } from '../widgets/segmented_categories';
+import { showSnackBar } from '../widgets/snack_bar';
+import { useObservable } from '../widgets/use_observable';
+import { showDefaultScreenAskDialog } from './default_screen_ask_dialog';
+import { HomeScreenState, type HomeScreenUi } from './home_screen_state';
 import { loginPage } from './shell_pages';
 import styles from './home_screen.module.css';
 
-/** The user's permitted screens, from the home payload. */
+const ProfileScreen = lazy(() => import('./profile_screen'));
+
+/** How far the list must be pulled down to reload. */
+const PULL_TRIGGER = 56;
+const PULL_MAX = 80;
+/** Movement before a touch is taken as a horizontal or a vertical drag. */
+const DRAG_SLOP = 10;
+/** The end speed of a swipe is measured over its last moments. */
+const VELOCITY_WINDOW_MS = 100;
+
+const ui: HomeScreenUi = {
+  confirmEndCall: () =>
+    showConfirmDialog({
+      title: 'أنت في مكالمة جارية',
+      message: 'سيتم إنهاء المكالمة قبل تسجيل الخروج.',
+      cancelLabel: 'إلغاء',
+      confirmLabel: 'إنهاء المكالمة وتسجيل الخروج',
+      danger: true,
+    }),
+  askDefaultScreen: showDefaultScreenAskDialog,
+  showError: (message) => showSnackBar(message, { error: true }),
+};
+
+interface Drag {
+  x: number;
+  y: number;
+  horizontal: boolean | null;
+  fromTop: boolean;
+  samples: { t: number; x: number }[];
+}
+
+function RunTile({ run, onOpen }: { run: Run; onOpen: (run: Run) => void }) {
+  const icon = resolveRunIcon(run.image);
+  return (
+    <button type="button" className={styles.tile} onClick={() => onOpen(run)}>
+      <span className={styles.tileIcon} style={{ '--tile-icon': cssColor(icon.color) } as CSSProperties} aria-hidden>
+        <i className={icon.className} />
+      </span>
+      <span className={styles.tileName} dir="auto">
+        {run.name}
+      </span>
+    </button>
+  );
+}
+
+/** The main menu: the screens the user may open, by category, with search. */
 export default function HomeScreen() {
-  const services = useService('home');
-  const auth = useService('auth');
-  const theme = useService('theme');
+  const services = useAppServices();
   const navigator = useNavigator();
-  const [name, setName] = useState<string | null>(null);
-  const [error, setError] = useState<string | null>(null);
+  const [state] = useState(
+    () =>
+      new HomeScreenState({
+        home: services.home,
+        auth: services.auth,
+        push: services.push,
+        activeWebCall: services.activeWebCall,
+        softphone: services.softphone,
+        assistant: services.assistant ?? null,
+        realtime: services.realtime,
+        profile: services.profile,
+        navigator,
+        loginPage,
+        ui,
+        selectionTick: () => void platform().haptics.impact('selection').catch(() => {}),
+        batteryPrompt: (isShown) => ensureBatteryOptimizationIgnored({ isShown }),
+      }),
+  );
+  useObservable(state);
+  const dark = useObservable(services.theme, (t) => t.mode === 'dark');
+  const [pull, setPull] = useState(0);
+  const drag = useRef<Drag | null>(null);
+  const body = useRef<HTMLDivElement>(null);
 
   useEffect(() => {
-    let shown = true;
-    services
-      .fetchHome()
-      .then((home) => {
-        const user = home.user as Record<string, unknown> | undefined;
-        if (shown) setName(typeof user?.name === 'string' ? user.name : '');
-      })
-      .catch((e: unknown) => {
-        if (shown) setError(e instanceof ApiException ? e.message : UNEXPECTED_ERROR_MESSAGE);
-      });
-    return () => {
-      shown = false;
+    state.start();
+    return () => state.stop();
+  }, [state]);
+
+  const home = state.home;
+  const runs = state.visibleRuns;
+
+  const onTouchStart = (e: TouchEvent) => {
+    const touch = e.touches[0];
+    // The category bar scrolls sideways by itself; a drag there is not a swipe.
+    if (!touch || e.touches.length > 1 || (e.target as Element).closest('[role="tablist"]')) {
+      drag.current = null;
+      return;
+    }
+    drag.current = {
+      x: touch.clientX,
+      y: touch.clientY,
+      horizontal: null,
+      fromTop: (body.current?.scrollTop ?? 0) <= 0,
+      samples: [{ t: e.timeStamp, x: touch.clientX }],
     };
-  }, [services]);
+  };
+
+  const onTouchMove = (e: TouchEvent) => {
+    const d = drag.current;
+    const touch = e.touches[0];
+    if (!d || !touch) return;
+    const dx = touch.clientX - d.x;
+    const dy = touch.clientY - d.y;
+    if (d.horizontal === null && Math.max(Math.abs(dx), Math.abs(dy)) >= DRAG_SLOP) d.horizontal = Math.abs(dx) > Math.abs(dy);
+    if (d.horizontal) {
+      d.samples.push({ t: e.timeStamp, x: touch.clientX });
+      while (d.samples.length > 2 && e.timeStamp - d.samples[0].t > VELOCITY_WINDOW_MS) d.samples.shift();
+    } else if (d.horizontal === false && d.fromTop) {
+      setPull(Math.max(0, Math.min(PULL_MAX, dy / 2)));
+    }
+  };
+
+  const onTouchEnd = (e: TouchEvent) => {
+    const d = drag.current;
+    drag.current = null;
+    if (!d) return;
+    if (d.horizontal) {
+      const touch = e.changedTouches[0];
+      const x = touch?.clientX ?? d.samples[d.samples.length - 1].x;
+      const first = d.samples[0];
+      const dt = e.timeStamp - first.t;
+      const velocity = dt > 0 ? ((x - first.x) / dt) * 1000 : 0;
+      const root = e.currentTarget as HTMLElement;
+      state.swipeCategory({
+        distance: x - d.x,
+        velocity,
+        screenWidth: root.clientWidth || root.ownerDocument.documentElement.clientWidth,
+        rtl: (root.closest('[dir]')?.getAttribute('dir') ?? 'rtl') === 'rtl',
+      });
+    }
+    if (pull >= PULL_TRIGGER) void state.load();
+    setPull(0);
+  };
+
+  let content;
+  if (state.error !== null) {
+    content = (
+      <div className={styles.errorView} role="alert">
+        <i className={`fa-solid fa-circle-exclamation ${styles.errorIcon}`} aria-hidden />
+        <p className={styles.errorMessage}>{state.error}</p>
+        <button type="button" className={styles.textButton} onClick={() => void state.load()}>
+          إعادة المحاولة
+        </button>
+      </div>
+    );
+  } else if (home) {
+    content = (
+      <>
+        <label className={styles.search}>
+          <i className="fa-solid fa-magnifying-glass" aria-hidden />
+          <input
+            type="search"
+            dir="rtl"
+            placeholder="بحث..."
+            aria-label="بحث"
+            value={state.search}
+            onChange={(e) => state.setSearch(e.target.value)}
+          />
+        </label>
+        <SegmentedCategories
+          categories={home.category}
+          selectedId={state.selectedCategory?.id ?? null}
+          onSelected={(c) => state.selectCategory(c)}
+        />
+        {runs.length === 0 ? (
+          <p className={styles.empty}>لا توجد عناصر</p>
+        ) : (
+          <div key={state.fadeRuns} className={styles.grid} data-testid="home-grid" data-fade={state.fadeRuns}>
+            {runs.map((run, i) => (
+              <RunTile key={`${run.id}-${run.code ?? ''}-${i}`} run={run} onOpen={(r) => state.navigation.openRun(r)} />
+            ))}
+          </div>
+        )}
+      </>
+    );
+  } else {
+    content = null;
+  }
 
   return (
-    <div className={styles.screen} data-testid="home-screen">
+    <div
+      className={styles.screen}
+      data-testid="home-screen"
+      onTouchStart={onTouchStart}
+      onTouchMove={onTouchMove}
+      onTouchEnd={onTouchEnd}
+      onTouchCancel={() => {
+        drag.current = null;
+        setPull(0);
+      }}
+    >
       <header className={styles.header}>
-        <h1 className={styles.title}>{name ? `أهلاً ${name}` : 'الرئيسية'}</h1>
-        <button type="button" className={styles.icon} aria-label="تغيير المظهر" onClick={() => void theme.toggle()}>
-          <i className="fa-solid fa-circle-half-stroke" />
+        <h1 className={styles.title}>{home ? `أهلاً، ${home.user.name}` : 'الرئيسية'}</h1>
+        <button
+          type="button"
+          className={styles.headerButton}
+          title={dark ? 'الوضع الفاتح' : 'الوضع الداكن'}
+          aria-label={dark ? 'الوضع الفاتح' : 'الوضع الداكن'}
+          onClick={() => void services.theme.toggle()}
+        >
+          <i className={dark ? 'fa-solid fa-sun' : 'fa-solid fa-moon'} aria-hidden />
         </button>
         <button
           type="button"
-          className={styles.icon}
-          aria-label="تسجيل الخروج"
-          onClick={() => void auth.logout().then(() => navigator.resetTo(loginPage()))}
+          className={styles.headerButton}
+          title="الملف الشخصي"
+          aria-label="الملف الشخصي"
+          onClick={() =>
+            void navigator.push({
+              name: '/profile',
+              render: () => (
+                <Suspense fallback={null}>
+                  <ProfileScreen />
+                </Suspense>
+              ),
+            })
+          }
         >
-          <i className="fa-solid fa-right-from-bracket" />
+          <i className="fa-solid fa-circle-user" aria-hidden />
+        </button>
+        <button
+          type="button"
+          className={styles.headerButton}
+          title="تسجيل الخروج"
+          aria-label="تسجيل الخروج"
+          onClick={() => void state.logout()}
+        >
+          <i className="fa-solid fa-right-from-bracket" aria-hidden />
         </button>
       </header>
-      {error && <p className={styles.error}>{error}</p>}
+      <div ref={body} className={styles.body}>
+        <div
+          className={pull > 0 ? `${styles.pull} ${styles.pulling}` : styles.pull}
+          style={{ blockSize: pull }}
+          aria-hidden
+        >
+          {pull > 0 && <i className="fa-solid fa-rotate" style={{ rotate: `${(pull / PULL_MAX) * 270}deg` }} />}
+        </div>
+        {content}
+      </div>
     </div>
   );
 }

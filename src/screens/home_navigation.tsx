@@ -1,0 +1,280 @@
+import type { ReactNode } from 'react';
+import type { HomeData } from '../models/home_data';
+import type { Run } from '../models/run';
+import type { PushChatTarget } from '../services/push_notification_service';
+import type { ChatConsoleMode } from '../state/chat/chat_consoles';
+import type { ValueNotifier } from '../utils/value_notifier';
+import type { Page, PageNavigator } from '../widgets/navigator/page_navigator';
+import { showSnackBar } from '../widgets/snack_bar';
+import {
+  CHAT_CONSOLE_SCREEN,
+  chatConsoleTarget,
+  renderSlot,
+  screenForRun,
+  TICKET_SCREEN,
+  WEB_VIEW_RUN_SCREEN,
+  type ChatConsoleTarget,
+  type RunScreenContext,
+  type ScreenRef,
+} from './run_screen_table';
+
+export const CHAT_PUSH_PAGE = 'chat-console/push';
+export const TICKET_PUSH_PAGE = 'support-ticket';
+const HOME_SCREEN_CODE = 'home';
+const TICKETS_CODE = 'SupportTickets';
+/** How long a left screen still counts as the one the user came from. */
+const CAME_FROM_MS = 10 * 60 * 1000;
+
+/** What opening a screen for the assistant achieved. */
+export type AssistantNavigation = 'native' | 'nativeAssistant' | 'webView' | 'failed';
+
+/** A screen the assistant may open. */
+export interface AssistantMenuEntry {
+  code: string;
+  name: string;
+  categoryName: string | null;
+}
+
+/** What the home screen uses of the assistant; `attach` and `detach` come with the assistant itself. */
+export interface HomeAssistant {
+  enterScreen(code: string): number;
+  leaveScreen(visit: number): void;
+  attach?(
+    enabled: boolean,
+    menu: AssistantMenuEntry[],
+    opener: (code: string) => Promise<AssistantNavigation>,
+    userId: number,
+    userName: string,
+  ): void;
+  detach?(): void;
+}
+
+/** A live console screen: its page on the stack, and a way to open a chat in it. */
+export interface OpenChatConsole {
+  readonly page: Page;
+  openChat(chatId: string, instanceId: string | null): Promise<void>;
+}
+
+/** Finds a console screen of a kind that is still on the stack, newest first. */
+export type ConsoleFinder = (noInstance: boolean, mode: ChatConsoleMode) => OpenChatConsole | null;
+
+export interface HomeNavigationDeps {
+  navigator: PageNavigator;
+  pendingChat: ValueNotifier<PushChatTarget | null>;
+  pendingTicket: ValueNotifier<string | null>;
+  assistant: HomeAssistant | null;
+  tracker: { setScreen(runCode: string, options?: { routePath?: string | null }): void };
+  /** The home data of the last successful load. */
+  home(): HomeData | null;
+  /** The first load has not ended yet. */
+  firstLoadRunning(): boolean;
+  /** The home screen is still mounted. */
+  isShown(): boolean;
+  now?: () => number;
+  findConsole?: ConsoleFinder;
+  afterFrame?: (run: () => void) => void;
+}
+
+export function isCallRoute(page: Page | null): boolean {
+  const name = page?.name ?? '';
+  return name.startsWith('/softphone/') || name.startsWith('/web-call/');
+}
+
+/**
+ * Every opening from the home screen: a tapped tile, the default screen, a notification's
+ * chat or ticket, and the assistant. Each reports the screen to the activity tracker and the
+ * assistant, and reports "home" again when the user comes back.
+ */
+export class HomeNavigation {
+  /** Screens pushed from home so far; a page closed after a later push does not report "home". */
+  private _navigation = 0;
+  private _lastLeft: { at: number; code: string; name: string } | null = null;
+  /** A notification's chat was opened in this screen's life. */
+  openedFromPush = false;
+
+  private readonly now: () => number;
+  private readonly findConsole: ConsoleFinder;
+  private readonly afterFrame: (run: () => void) => void;
+
+  constructor(private readonly deps: HomeNavigationDeps) {
+    this.now = deps.now ?? Date.now;
+    // Console screens register here once they are part of the app.
+    this.findConsole = deps.findConsole ?? (() => null);
+    this.afterFrame = deps.afterFrame ?? ((run) => setTimeout(run, 0));
+  }
+
+  get navigationNumber(): number {
+    return this._navigation;
+  }
+
+  /** The run screen left at most ten minutes ago. */
+  cameFrom(): ScreenRef | null {
+    const left = this._lastLeft;
+    if (!left || this.now() - left.at > CAME_FROM_MS) return null;
+    return { code: left.code, name: left.name };
+  }
+
+  screenContext(): RunScreenContext {
+    const home = this.deps.home();
+    return { userId: home?.user.id ?? null, runCodes: home?.runCodes ?? [], cameFrom: this.cameFrom() };
+  }
+
+  openRun(run: Run): void {
+    const target = run.code === null ? null : screenForRun(run.code, this.screenContext());
+    if (target && run.code !== null) this.pushRun(run.code, () => target.render(), run.name);
+    else this.openInWebView(run);
+  }
+
+  /** Opens a run as the server's page; false (and a coming-soon notice) when it has no page. */
+  openInWebView(run: Run, pageName = ''): boolean {
+    const page = this._webPage(run);
+    if (!page) {
+      showSnackBar(`${run.name} — قريباً`);
+      return false;
+    }
+    this.pushRun(run.code!, page.render, run.name, { routePath: page.path, pageName });
+    return true;
+  }
+
+  pushRun(code: string, render: () => ReactNode, name: string, options: { routePath?: string; pageName?: string } = {}): void {
+    const mine = ++this._navigation;
+    this.deps.tracker.setScreen(code, { routePath: options.routePath ?? null });
+    const visit = this.deps.assistant ? this.deps.assistant.enterScreen(code) : null;
+    void this.deps.navigator.push({ name: options.pageName ?? '', render }).then(() => {
+      if (visit !== null) this.deps.assistant?.leaveScreen(visit);
+      if (code !== TICKETS_CODE && name !== '') this._lastLeft = { at: this.now(), code, name };
+      this._backHome(mine);
+    });
+  }
+
+  /** Opens the chat of a notification in its console, reusing a console of that kind when one is open. */
+  openPendingPushChat(): void {
+    const { pendingChat, navigator } = this.deps;
+    const target = pendingChat.value;
+    if (!target || !this.deps.isShown()) return;
+    const home = this.deps.home();
+    // The first load calls again when it ends.
+    if (!home && this.deps.firstLoadRunning()) return;
+    pendingChat.value = null;
+    this.openedFromPush = true;
+    const kind: ChatConsoleTarget = home
+      ? chatConsoleTarget(home.runCodes)
+      : target.supervisor
+        ? { noInstance: false, mode: 'supervisor', code: 'SupervisorScreen' }
+        : { noInstance: false, mode: 'agent', code: 'AgentChat' };
+    const open = this.findConsole(kind.noInstance, kind.mode);
+    if (open) {
+      if (navigator.current !== open.page) {
+        navigator.popUntil((p) => p === open.page || isCallRoute(p));
+        if (navigator.current === open.page) {
+          this.afterFrame(() => {
+            if (this.deps.isShown()) this.deps.tracker.setScreen(kind.code);
+          });
+        }
+      }
+      void open.openChat(target.chatId, target.instanceId);
+      return;
+    }
+    const page = this._consolePage(kind, target);
+    if (!page) {
+      console.warn(`[home] no page for the console ${kind.code}`);
+      return;
+    }
+    navigator.popUntil((p) => p.name !== CHAT_PUSH_PAGE);
+    this._pushNamed(kind.code, page);
+  }
+
+  /** Opens the ticket of a notification, in place of a ticket page so opened on top. */
+  openPendingPushTicket(): void {
+    const { pendingTicket, navigator } = this.deps;
+    const ticketId = pendingTicket.value;
+    if (ticketId === null || !this.deps.isShown()) return;
+    let page: Page | null;
+    if (TICKET_SCREEN.load) {
+      page = { name: TICKET_PUSH_PAGE, render: () => renderSlot(TICKET_SCREEN, { ticketId }) };
+    } else {
+      // Until the ticket screen is part of the app, the tickets page of the web front end.
+      if (!this.deps.home() && this.deps.firstLoadRunning()) return;
+      const run = this.deps.home()?.runs.find((r) => r.code === TICKETS_CODE);
+      const web = run ? this._webPage(run) : null;
+      page = web && { name: TICKET_PUSH_PAGE, render: web.render };
+    }
+    pendingTicket.value = null;
+    if (!page) {
+      console.warn('[home] no page for the ticket of a notification');
+      return;
+    }
+    navigator.popUntil((p) => p.name !== TICKET_PUSH_PAGE);
+    this._pushNamed(TICKETS_CODE, page);
+  }
+
+  /** Gives the assistant the user's screens as its menu, and its switch. */
+  attachAssistant(home: HomeData): void {
+    const assistant = this.deps.assistant;
+    if (!assistant?.attach) return;
+    const categories = new Map(home.category.map((c) => [c.id, c.name]));
+    const enabled = home.config.assistantEnabled && (home.user.isAdmin || home.user.allowAiAssistant);
+    const menu: AssistantMenuEntry[] = [];
+    for (const run of home.runs) {
+      if (run.code === null || run.code === '') continue;
+      menu.push({
+        code: run.code,
+        name: run.name === '' ? run.code : run.name,
+        categoryName: run.categoryId === null ? null : (categories.get(run.categoryId) ?? null),
+      });
+    }
+    assistant.attach(enabled, menu, (code) => this.openForAssistant(code), home.user.id, home.user.name);
+  }
+
+  async openForAssistant(code: string): Promise<AssistantNavigation> {
+    const home = this.deps.home();
+    if (!home || !this.deps.isShown()) return 'failed';
+    const run = home.runs.find((r) => r.code === code);
+    if (!run) return 'failed';
+    this.deps.navigator.popUntil(() => false);
+    const target = screenForRun(code, this.screenContext());
+    if (target) {
+      this.pushRun(code, () => target.render(), run.name);
+      // The users screen answers the assistant's tools itself.
+      return code === 'UsersAndPremissions' ? 'nativeAssistant' : 'native';
+    }
+    return this.openInWebView(run) ? 'webView' : 'failed';
+  }
+
+  private _pushNamed(code: string, page: Page): void {
+    const mine = ++this._navigation;
+    this.deps.tracker.setScreen(code);
+    const visit = this.deps.assistant ? this.deps.assistant.enterScreen(code) : null;
+    void this.deps.navigator.push(page).then(() => {
+      if (visit !== null) this.deps.assistant?.leaveScreen(visit);
+      this._backHome(mine);
+    });
+  }
+
+  private _backHome(pushNumber: number): void {
+    if (this.deps.isShown() && this._navigation === pushNumber) this.deps.tracker.setScreen(HOME_SCREEN_CODE);
+  }
+
+  /** The server's page of a run: "/run/<app code>/<run code>", when its app has a code. */
+  private _webPage(run: Run): { path: string; render: () => ReactNode } | null {
+    const code = run.code;
+    const app = this.deps.home()?.apps.find((a) => String(a.id) === run.appId);
+    if (!app || app.code === '' || code === null || code.trim() === '') return null;
+    const path = `/run/${app.code}/${code}`;
+    return {
+      path,
+      render: () => renderSlot(WEB_VIEW_RUN_SCREEN, { title: run.name, path, runCode: code, query: {} }),
+    };
+  }
+
+  /** The console for a notification's chat; its run's web page while the console is not part of the app. */
+  private _consolePage(kind: ChatConsoleTarget, target: PushChatTarget): Page | null {
+    if (CHAT_CONSOLE_SCREEN.load) {
+      const props = { mode: kind.mode, noInstance: kind.noInstance, chat: { chatId: target.chatId, instanceId: target.instanceId } };
+      return { name: CHAT_PUSH_PAGE, render: () => renderSlot(CHAT_CONSOLE_SCREEN, props) };
+    }
+    const run = this.deps.home()?.runs.find((r) => r.code === kind.code);
+    const web = run ? this._webPage(run) : null;
+    return web && { name: CHAT_PUSH_PAGE, render: web.render };
+  }
+}

@@ -1,0 +1,121 @@
+import { render, screen } from '@testing-library/react';
+import { describe, expect, it } from 'vitest';
+import {
+  chatConsoleTarget,
+  NATIVE_RUN_CODES,
+  renderSlot,
+  runScreenTarget,
+  screenForRun,
+  type RunScreenContext,
+  type ScreenSlot,
+} from './run_screen_table';
+
+const ctx = (overrides: Partial<RunScreenContext> = {}): RunScreenContext => ({
+  userId: 7,
+  runCodes: ['AgentChat', 'CrmBoardRun'],
+  cameFrom: null,
+  ...overrides,
+});
+
+describe('the screen-code table', () => {
+  it.each<[string, string, object]>([
+    ['AutomationScriptsSetup', 'AutomationScriptsSetupScreen', {}],
+    ['DailyTasks', 'DailyTasksScreen', {}],
+    ['CicdSetup', 'CicdSetupScreen', {}],
+    ['PaymentsDue', 'PaymentsDueScreen', {}],
+    ['UsersAndPremissions', 'UsersScreen', {}],
+    ['AgentChat', 'ChatConsoleScreen', { mode: 'agent', noInstance: false, chat: null }],
+    ['SupervisorScreen', 'ChatConsoleScreen', { mode: 'supervisor', noInstance: false, chat: null }],
+    ['SupervisorScreenNoInstance', 'ChatConsoleScreen', { mode: 'supervisor', noInstance: true, chat: null }],
+    ['MessageSchedulesCalendarRun', 'MessageSchedulesCalendarScreen', { userId: 7 }],
+    ['BulkSenderScreen', 'BulkSenderScreen', {}],
+    ['BulkSchedual', 'BulkSenderScreen', {}],
+    ['ScheduleTemplatesRun', 'ScheduleTemplatesScreen', { calendar: false, userId: 7 }],
+    ['ReservationsSheetRun', 'ReservationsScreen', { mode: 'agent', noInstance: false }],
+    ['SupportTickets', 'TicketsScreen', { cameFrom: null }],
+    ['CustomersRun', 'CrmCustomersScreen', { navigation: { runCodes: new Set(['AgentChat', 'CrmBoardRun']) } }],
+    ['CrmBoardRun', 'CrmBoardScreen', { navigation: { runCodes: new Set(['AgentChat', 'CrmBoardRun']) } }],
+    ['CustomerFieldsSetup', 'CrmFieldsSetupScreen', { navigation: { runCodes: new Set(['AgentChat', 'CrmBoardRun']) } }],
+    ['CrmBoardsSetup', 'CrmBoardsSetupScreen', {}],
+    ['ReportCrmAudit', 'CrmAuditScreen', { navigation: { runCodes: new Set(['AgentChat', 'CrmBoardRun']) } }],
+    ['ICRSetup', 'IcrSetupScreen', {}],
+    ['WebhooksSetup', 'WebhooksSetupScreen', { presetSource: null, startNew: false }],
+    ['TraceMessagesSetup', 'TraceMessagesSetupScreen', {}],
+  ])('"%s" opens %s with %j', (code, screenName, props) => {
+    const target = runScreenTarget(code, ctx());
+    expect(target?.screen).toBe(screenName);
+    expect(target?.props).toEqual(props);
+  });
+
+  it('knows exactly the twenty-two codes', () => {
+    expect(NATIVE_RUN_CODES).toHaveLength(22);
+  });
+
+  it.each([['usersandpremissions'], ['AGENTCHAT'], ['CompanySettings'], [null]])(
+    'has no screen for %j, which opens as a web page',
+    (code) => {
+      expect(runScreenTarget(code, ctx())).toBeNull();
+      expect(screenForRun(code, ctx())).toBeNull();
+    },
+  );
+
+  it('opens every code as a web page while its native screen is not part of the app', () => {
+    for (const code of NATIVE_RUN_CODES) {
+      expect(runScreenTarget(code, ctx())?.built, code).toBe(false);
+      expect(screenForRun(code, ctx()), code).toBeNull();
+    }
+  });
+
+  it('gives the schedule templates the calendar flag when the user has the calendar run', () => {
+    expect(runScreenTarget('ScheduleTemplatesRun', ctx({ runCodes: ['MessageSchedulesCalendarRun'] }))?.props).toEqual({
+      calendar: true,
+      userId: 7,
+    });
+  });
+
+  it('gives the tickets screen the screen the user came from, and the calendar no user before a load', () => {
+    const cameFrom = { code: 'CrmBoardRun', name: 'مراحل المبيعات' };
+    expect(runScreenTarget('SupportTickets', ctx({ cameFrom }))?.props).toEqual({ cameFrom });
+    expect(runScreenTarget('MessageSchedulesCalendarRun', ctx({ userId: null }))?.props).toEqual({ userId: null });
+  });
+
+  it('gives the reservations the console the user works in', () => {
+    expect(runScreenTarget('ReservationsSheetRun', ctx({ runCodes: ['SupervisorScreenNoInstance'] }))?.props).toEqual({
+      mode: 'supervisor',
+      noInstance: true,
+    });
+  });
+});
+
+describe('chatConsoleTarget', () => {
+  it.each<[(string | null)[], object]>([
+    [['SupervisorScreenNoInstance', 'SupervisorScreen'], { noInstance: false, mode: 'supervisor', code: 'SupervisorScreen' }],
+    [['SupervisorScreenNoInstance', null], { noInstance: true, mode: 'supervisor', code: 'SupervisorScreenNoInstance' }],
+    [['AgentChat'], { noInstance: false, mode: 'agent', code: 'AgentChat' }],
+    [[], { noInstance: false, mode: 'agent', code: 'AgentChat' }],
+  ])('for %j is %j', (codes, expected) => {
+    expect(chatConsoleTarget(codes)).toEqual(expected);
+  });
+});
+
+describe('renderSlot', () => {
+  it('loads a screen on first use and shows it with its arguments', async () => {
+    let loads = 0;
+    const slot: ScreenSlot<{ who: string }> = {
+      screen: 'GreetingScreen',
+      load: async () => {
+        loads++;
+        return ({ who }: { who: string }) => <p>مرحباً {who}</p>;
+      },
+    };
+    render(
+      <>
+        {renderSlot(slot, { who: 'سارة' })}
+        {renderSlot(slot, { who: 'أحمد' })}
+      </>,
+    );
+    expect(await screen.findByText('مرحباً سارة')).toBeInTheDocument();
+    expect(screen.getByText('مرحباً أحمد')).toBeInTheDocument();
+    expect(loads).toBe(1);
+  });
+});

@@ -1,0 +1,202 @@
+import { lazy, Suspense, type ComponentType, type LazyExoticComponent, type ReactNode } from 'react';
+import type { ChatConsoleMode } from '../state/chat/chat_consoles';
+import { AppLoader } from '../widgets/app_loader';
+import type { WebViewRunScreenProps } from './web_view_run_screen';
+
+/**
+ * A native screen that a run code opens. `load` is null while the screen is not part of the
+ * app yet; its runs then open as the server's web page, like any code the table lacks.
+ * Screens load on first use, so they stay out of the first-screen bundle.
+ */
+export interface ScreenSlot<P extends object> {
+  readonly screen: string;
+  readonly load: (() => Promise<ComponentType<P>>) | null;
+}
+
+/** A screen the user came from: its run code and name. */
+export interface ScreenRef {
+  readonly code: string;
+  readonly name: string;
+}
+
+/** What the screens of the table are given, worked out from the home data of the last load. */
+export interface RunScreenContext {
+  /** None while no home data is loaded. */
+  readonly userId: number | null;
+  /** The codes of all the user's runs. */
+  readonly runCodes: readonly string[];
+  /** The run screen left at most ten minutes ago. */
+  readonly cameFrom: ScreenRef | null;
+}
+
+export interface ChatToOpen {
+  readonly chatId: string;
+  readonly instanceId: string | null;
+}
+
+export interface ChatConsoleTarget {
+  readonly noInstance: boolean;
+  readonly mode: ChatConsoleMode;
+  readonly code: 'SupervisorScreen' | 'SupervisorScreenNoInstance' | 'AgentChat';
+}
+
+/** Which console a user's runs lead to: the supervisor's when they have it, else the agent's. */
+export function chatConsoleTarget(codes: readonly (string | null)[]): ChatConsoleTarget {
+  if (codes.includes('SupervisorScreen')) return { noInstance: false, mode: 'supervisor', code: 'SupervisorScreen' };
+  if (codes.includes('SupervisorScreenNoInstance')) {
+    return { noInstance: true, mode: 'supervisor', code: 'SupervisorScreenNoInstance' };
+  }
+  return { noInstance: false, mode: 'agent', code: 'AgentChat' };
+}
+
+/** The runs the CRM screens may lead to. */
+export interface CrmNavigationSeed {
+  readonly runCodes: ReadonlySet<string>;
+}
+
+export interface ChatConsoleScreenProps {
+  mode: ChatConsoleMode;
+  noInstance: boolean;
+  chat: ChatToOpen | null;
+}
+
+type NoProps = Record<string, never>;
+
+const slot = <P extends object>(screen: string, load: ScreenSlot<P>['load'] = null): ScreenSlot<P> => ({ screen, load });
+
+// Each slot is filled in (`load: () => import(...)`) when its screen joins the app.
+export const AUTOMATION_SCRIPTS_SETUP_SCREEN = slot<NoProps>('AutomationScriptsSetupScreen');
+export const DAILY_TASKS_SCREEN = slot<NoProps>('DailyTasksScreen');
+export const CICD_SETUP_SCREEN = slot<NoProps>('CicdSetupScreen');
+export const PAYMENTS_DUE_SCREEN = slot<NoProps>('PaymentsDueScreen');
+export const USERS_SCREEN = slot<NoProps>('UsersScreen');
+export const CHAT_CONSOLE_SCREEN = slot<ChatConsoleScreenProps>('ChatConsoleScreen');
+export const MESSAGE_SCHEDULES_CALENDAR_SCREEN = slot<{ userId: number | null }>('MessageSchedulesCalendarScreen');
+export const BULK_SENDER_SCREEN = slot<NoProps>('BulkSenderScreen');
+export const SCHEDULE_TEMPLATES_SCREEN = slot<{ calendar: boolean; userId: number | null }>('ScheduleTemplatesScreen');
+export const RESERVATIONS_SCREEN = slot<{ mode: ChatConsoleMode; noInstance: boolean }>('ReservationsScreen');
+export const TICKETS_SCREEN = slot<{ cameFrom: ScreenRef | null }>('TicketsScreen');
+export const TICKET_SCREEN = slot<{ ticketId: string }>('TicketScreen');
+export const CRM_CUSTOMERS_SCREEN = slot<{ navigation: CrmNavigationSeed }>('CrmCustomersScreen');
+export const CRM_BOARD_SCREEN = slot<{ navigation: CrmNavigationSeed }>('CrmBoardScreen');
+export const CRM_FIELDS_SETUP_SCREEN = slot<{ navigation: CrmNavigationSeed }>('CrmFieldsSetupScreen');
+export const CRM_BOARDS_SETUP_SCREEN = slot<NoProps>('CrmBoardsSetupScreen');
+export const CRM_AUDIT_SCREEN = slot<{ navigation: CrmNavigationSeed }>('CrmAuditScreen');
+export const ICR_SETUP_SCREEN = slot<NoProps>('IcrSetupScreen');
+export const WEBHOOKS_SETUP_SCREEN = slot<{ presetSource: null; startNew: boolean }>('WebhooksSetupScreen');
+export const TRACE_MESSAGES_SETUP_SCREEN = slot<NoProps>('TraceMessagesSetupScreen');
+
+export const WEB_VIEW_RUN_SCREEN: ScreenSlot<WebViewRunScreenProps> = slot('WebViewRunScreen', () =>
+  import('./web_view_run_screen').then((m) => m.default),
+);
+
+/** One row of the table, with its screen's arguments. */
+export interface RunScreenTarget {
+  readonly screen: string;
+  readonly props: object;
+  /** False while the screen is not part of the app yet. */
+  readonly built: boolean;
+  render(): ReactNode;
+}
+
+interface Row {
+  target(ctx: RunScreenContext): RunScreenTarget;
+}
+
+function row<P extends object>(s: ScreenSlot<P>, props: (ctx: RunScreenContext) => P): Row {
+  return {
+    target: (ctx) => {
+      const p = props(ctx);
+      return { screen: s.screen, props: p, built: s.load !== null, render: () => renderSlot(s, p) };
+    },
+  };
+}
+
+const none = (): NoProps => ({});
+const crm = (ctx: RunScreenContext) => ({ navigation: { runCodes: new Set(ctx.runCodes) } });
+const consoleArgs = (mode: ChatConsoleMode, noInstance: boolean) => (): ChatConsoleScreenProps => ({ mode, noInstance, chat: null });
+
+/** Run codes, compared exactly, and the native screen each opens. */
+const TABLE: ReadonlyMap<string, Row> = new Map([
+  ['AutomationScriptsSetup', row(AUTOMATION_SCRIPTS_SETUP_SCREEN, none)],
+  ['DailyTasks', row(DAILY_TASKS_SCREEN, none)],
+  ['CicdSetup', row(CICD_SETUP_SCREEN, none)],
+  ['PaymentsDue', row(PAYMENTS_DUE_SCREEN, none)],
+  ['UsersAndPremissions', row(USERS_SCREEN, none)],
+  ['AgentChat', row(CHAT_CONSOLE_SCREEN, consoleArgs('agent', false))],
+  ['SupervisorScreen', row(CHAT_CONSOLE_SCREEN, consoleArgs('supervisor', false))],
+  ['SupervisorScreenNoInstance', row(CHAT_CONSOLE_SCREEN, consoleArgs('supervisor', true))],
+  ['MessageSchedulesCalendarRun', row(MESSAGE_SCHEDULES_CALENDAR_SCREEN, (ctx) => ({ userId: ctx.userId }))],
+  ['BulkSenderScreen', row(BULK_SENDER_SCREEN, none)],
+  ['BulkSchedual', row(BULK_SENDER_SCREEN, none)],
+  [
+    'ScheduleTemplatesRun',
+    row(SCHEDULE_TEMPLATES_SCREEN, (ctx) => ({
+      calendar: ctx.runCodes.includes('MessageSchedulesCalendarRun'),
+      userId: ctx.userId,
+    })),
+  ],
+  [
+    'ReservationsSheetRun',
+    row(RESERVATIONS_SCREEN, (ctx) => {
+      const { mode, noInstance } = chatConsoleTarget(ctx.runCodes);
+      return { mode, noInstance };
+    }),
+  ],
+  ['SupportTickets', row(TICKETS_SCREEN, (ctx) => ({ cameFrom: ctx.cameFrom }))],
+  ['CustomersRun', row(CRM_CUSTOMERS_SCREEN, crm)],
+  ['CrmBoardRun', row(CRM_BOARD_SCREEN, crm)],
+  ['CustomerFieldsSetup', row(CRM_FIELDS_SETUP_SCREEN, crm)],
+  ['CrmBoardsSetup', row(CRM_BOARDS_SETUP_SCREEN, none)],
+  ['ReportCrmAudit', row(CRM_AUDIT_SCREEN, crm)],
+  ['ICRSetup', row(ICR_SETUP_SCREEN, none)],
+  ['WebhooksSetup', row(WEBHOOKS_SETUP_SCREEN, () => ({ presetSource: null, startNew: false }))],
+  ['TraceMessagesSetup', row(TRACE_MESSAGES_SETUP_SCREEN, none)],
+]);
+
+/** The codes the table knows, in its order. */
+export const NATIVE_RUN_CODES: readonly string[] = [...TABLE.keys()];
+
+/** The table's row for a code, built or not; null for a code the table lacks. */
+export function runScreenTarget(code: string | null, ctx: RunScreenContext): RunScreenTarget | null {
+  if (code === null) return null;
+  return TABLE.get(code)?.target(ctx) ?? null;
+}
+
+/** The native screen a run opens, or null when it opens as the server's web page. */
+export function screenForRun(code: string | null, ctx: RunScreenContext): RunScreenTarget | null {
+  const target = runScreenTarget(code, ctx);
+  return target?.built ? target : null;
+}
+
+const lazyScreens = new WeakMap<ScreenSlot<object>, LazyExoticComponent<ComponentType<object>>>();
+
+function lazyOf<P extends object>(s: ScreenSlot<P>): LazyExoticComponent<ComponentType<P>> {
+  const key = s as unknown as ScreenSlot<object>;
+  let screen = lazyScreens.get(key);
+  if (!screen) {
+    const load = s.load;
+    if (!load) throw new Error(`${s.screen} is not part of the app yet`);
+    screen = lazy(async () => ({ default: (await load()) as ComponentType<object> }));
+    lazyScreens.set(key, screen);
+  }
+  return screen as unknown as LazyExoticComponent<ComponentType<P>>;
+}
+
+function ScreenLoading() {
+  return (
+    <div style={{ position: 'absolute', inset: 0, display: 'grid', placeItems: 'center' }}>
+      <AppLoader size={80} />
+    </div>
+  );
+}
+
+/** The slot's screen with its arguments, loaded on first use. */
+export function renderSlot<P extends object>(s: ScreenSlot<P>, props: P): ReactNode {
+  const Screen = lazyOf(s) as unknown as ComponentType<P>;
+  return (
+    <Suspense fallback={<ScreenLoading />}>
+      <Screen {...props} />
+    </Suspense>
+  );
+}
