@@ -1,0 +1,80 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { DEMO_AGENT_LOGIN, DEMO_LOGIN, startDevServer, type DevServer } from '../server';
+import { callApi, loginToken } from '../test_support';
+import { WRONG_CURRENT_PASSWORD_MESSAGE } from './profile';
+
+let server: DevServer;
+let token: string;
+
+beforeAll(async () => {
+  server = await startDevServer({ port: 0, quiet: true });
+});
+afterAll(async () => {
+  await server.close();
+});
+beforeEach(async () => {
+  server.state.reset();
+  token = await loginToken(server);
+});
+
+type ProfileBody = { data: { user: { id: number; email_verified_at: string | null }; default_screen: number | null; runs: { id: number }[]; reminder_delivery: Record<string, unknown> } };
+
+describe('profile routes', () => {
+  it('sends the profile with the user\'s screens and reminder delivery', async () => {
+    const answer = await callApi(server, '/api/profile', { token });
+    expect(answer.status).toBe(200);
+    const { data } = answer.json as ProfileBody;
+    expect(data.runs.length).toBeGreaterThan(0);
+    expect(data.reminder_delivery).toMatchObject({ channel: 'push', has_phone: expect.any(Boolean) });
+    expect((await callApi(server, '/api/profile')).status).toBe(401);
+  });
+
+  it.each<[unknown, number, number | null]>([
+    [null, 200, null],
+    [0, 200, 0],
+    ['3', 200, 3],
+    [9999, 422, null],
+    ['abc', 422, null],
+  ])('saves the default screen %j with status %d', async (value, status, saved) => {
+    const answer = await callApi(server, '/api/profile/default-screen', { token, body: { default_screen: value } });
+    expect(answer.status).toBe(status);
+    const profile = (await callApi(server, '/api/profile', { token })).json as ProfileBody;
+    expect(profile.data.default_screen).toBe(saved);
+  });
+
+  it('saves the reminder channel and refuses an unknown one', async () => {
+    const saved = await callApi(server, '/api/profile/reminder-channel', { token, body: { channel: 'whatsapp' } });
+    expect((saved.json as { data: { reminder_delivery: { channel: string } } }).data.reminder_delivery.channel).toBe('whatsapp');
+    expect((await callApi(server, '/api/profile/reminder-channel', { token, body: { channel: 'fax' } })).status).toBe(422);
+  });
+
+  it('changes the password only with the right current one, and only one\'s own', async () => {
+    const { data } = (await callApi(server, '/api/profile', { token })).json as ProfileBody;
+    const path = `/api/change-password/${data.user.id}`;
+    const wrong = await callApi(server, path, { token, body: { old_password: 'nope', password: 'new-pass-1', password_confirmation: 'new-pass-1' } });
+    expect(wrong).toMatchObject({ status: 422, json: { message: WRONG_CURRENT_PASSWORD_MESSAGE } });
+    const other = await callApi(server, `/api/change-password/${data.user.id + 1}`, {
+      token,
+      body: { old_password: DEMO_LOGIN.password, password: 'new-pass-1', password_confirmation: 'new-pass-1' },
+    });
+    expect(other.status).toBe(403);
+    expect((await callApi(server, '/api/login', { body: DEMO_AGENT_LOGIN })).status).toBe(200);
+
+    const ok = await callApi(server, path, { token, body: { old_password: DEMO_LOGIN.password, password: 'new-pass-1', password_confirmation: 'new-pass-1' } });
+    expect(ok.status).toBe(200);
+    expect((await callApi(server, '/api/login', { body: { username: DEMO_LOGIN.username, password: 'new-pass-1' } })).status).toBe(200);
+  });
+});
+
+describe('run page', () => {
+  it('serves the stand-in front-end page at the root with a strict policy, not under the API', async () => {
+    const res = await fetch(`${server.url}/run/Admin/CompanySettings?embed=1&theme=dark`);
+    expect(res.status).toBe(200);
+    expect(res.headers.get('content-type')).toContain('text/html');
+    expect(res.headers.get('content-security-policy')).toMatch(/script-src 'nonce-[^']+'/);
+    const html = await res.text();
+    expect(html).toContain('AppFrame');
+    expect(html).not.toContain('CompanySettings');
+    expect((await fetch(`${server.url}/api/run/Admin/CompanySettings`)).status).toBe(404);
+  });
+});

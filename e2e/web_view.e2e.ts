@@ -1,0 +1,125 @@
+import path from 'node:path';
+import type { Browser } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import { launch, outputDir, phoneContext, watchErrors } from './browser';
+
+const USERNAME = process.env.DEMO_USERNAME ?? 'demo';
+const PASSWORD = process.env.DEMO_PASSWORD ?? 'demo1234';
+
+let browser: Browser;
+let token: string;
+
+/** The stand-in's API, straight from the test. */
+async function api(route: string, body: unknown, token?: string): Promise<unknown> {
+  const res = await fetch(`${inject('serverUrl')}/api${route}`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json', Accept: 'application/json', ...(token ? { Authorization: `Bearer ${token}` } : {}) },
+    body: JSON.stringify(body),
+  });
+  if (!res.ok) throw new Error(`${route} answered ${res.status}`);
+  return res.json();
+}
+
+beforeAll(async () => {
+  browser = await launch();
+  // The main menu opens after sign-in, so no default-screen question comes up.
+  ({ token } = (await api('/login', { username: USERNAME, password: PASSWORD })) as { token: string });
+  await api('/profile/default-screen', { default_screen: 0 }, token);
+});
+afterAll(async () => {
+  await browser?.close();
+  // Later files find the account as it was.
+  if (token) await api('/profile/default-screen', { default_screen: null }, token);
+});
+
+async function signIn(page: import('playwright-core').Page): Promise<void> {
+  await page.goto(inject('appUrl'));
+  await page.getByTestId('server-address').fill(inject('serverUrl'));
+  await page.getByRole('button', { name: 'متابعة' }).click();
+  await page.getByTestId('login-screen').waitFor();
+  await page.getByPlaceholder('ادخل اسم المستخدم').fill(USERNAME);
+  await page.getByPlaceholder('ادخل كلمة السر').fill(PASSWORD);
+  await page.getByRole('button', { name: 'تسجيل الدخول' }).click();
+  await page.getByTestId('home-screen').waitFor();
+}
+
+describe('web view run screen', () => {
+  it('opens a screen without a native version as the front end\'s page, signed in through the bridge', async () => {
+    const context = await phoneContext(browser);
+    const page = await context.newPage();
+    const errors = watchErrors(page);
+    await signIn(page);
+
+    // "إعدادات الشركة" has no native screen: the home screen opens its web page.
+    const adminTab = page.getByRole('tab', { name: 'الإدارة' });
+    if (await adminTab.count()) await adminTab.click();
+    await page.getByRole('button', { name: 'إعدادات الشركة' }).click();
+    const run = page.getByTestId('web-view-run-screen');
+    await run.waitFor();
+
+    const frameElement = run.locator('iframe');
+    const src = (await frameElement.getAttribute('src')) ?? '';
+    expect(new URL(src).origin).toBe(inject('serverUrl'));
+    expect(new URL(src).pathname).toBe('/run/Admin/CompanySettings');
+    expect(Object.fromEntries(new URL(src).searchParams)).toEqual({ embed: '1', theme: 'light' });
+
+    // The page said it was ready, took its session from the app and signed in with it.
+    const frame = run.frameLocator('iframe');
+    await frame.getByTestId('run-page-session').filter({ hasText: 'تم الدخول باسم أحمد سالم' }).waitFor();
+    await frame.getByTestId('run-page-assistant').filter({ hasText: 'المساعد جاهز' }).waitFor();
+    await page.screenshot({ path: path.join(outputDir, 'web-view-run.png') });
+
+    // A download from the page goes through the app's downloaded-file sheet.
+    await frame.getByRole('button', { name: 'تنزيل التقرير' }).click();
+    const sheet = page.getByRole('dialog', { name: 'تم تنزيل الملف' });
+    await sheet.waitFor();
+    await sheet.getByText('report-CompanySettings.csv').waitFor();
+    await page.waitForTimeout(400);
+    await page.screenshot({ path: path.join(outputDir, 'web-view-download.png') });
+    // The click left the focus in the page's frame.
+    await sheet.press('Escape');
+    await sheet.waitFor({ state: 'detached' });
+
+    // The same message from anything but the page's own frame is dropped.
+    await page.evaluate(() => {
+      const message = JSON.stringify({ filename: 'forged.csv', base64: btoa('x') });
+      window.postMessage({ tvox: 1, channel: 'AppDownload', message }, '*');
+    });
+    await page.waitForTimeout(500);
+    expect(await page.getByRole('dialog', { name: 'تم تنزيل الملف' }).count()).toBe(0);
+
+    await run.getByRole('button', { name: 'رجوع' }).click();
+    await page.getByTestId('home-screen').waitFor();
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it('shows the profile, refuses a wrong current password in the dialog and leads to the notification settings', async () => {
+    const context = await phoneContext(browser);
+    const page = await context.newPage();
+    const errors = watchErrors(page);
+    await signIn(page);
+    await page.getByRole('button', { name: 'الملف الشخصي' }).click();
+    const profile = page.getByTestId('profile-screen');
+    await profile.getByText('أحمد سالم').waitFor();
+    await page.screenshot({ path: path.join(outputDir, 'profile.png') });
+
+    await profile.getByRole('button', { name: 'تغيير كلمة المرور' }).click();
+    const dialog = page.getByRole('dialog', { name: 'تغيير كلمة المرور' });
+    await dialog.getByLabel('كلمة المرور الحالية').fill('not-the-password');
+    await dialog.getByLabel('كلمة المرور الجديدة').fill('new-pass-123');
+    await dialog.getByLabel('تأكيد كلمة المرور').fill('new-pass-123');
+    await dialog.getByRole('button', { name: 'حفظ' }).click();
+    await dialog.getByText('كلمة المرور الحالية غير صحيحة').waitFor();
+    await dialog.getByRole('button', { name: 'إلغاء' }).click();
+    await dialog.waitFor({ state: 'detached' });
+
+    await profile.getByRole('button', { name: /^الإشعارات/ }).click();
+    const settings = page.getByTestId('notification-settings-screen');
+    await settings.getByRole('switch', { name: 'إشعارات المحادثات' }).waitFor();
+    await page.waitForTimeout(400);
+    await page.screenshot({ path: path.join(outputDir, 'notification-settings.png') });
+    expect(errors.filter((e) => !e.includes('422'))).toEqual([]);
+    await context.close();
+  });
+});

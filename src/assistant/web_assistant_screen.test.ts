@@ -1,0 +1,158 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { PageCall } from '../platform/web_view/page_call';
+import { STOP_GRACE_MS, WebAssistantScreen, screenRegistryOf, type AssistantToolContext } from './web_assistant_screen';
+
+function makeContext(overrides: Partial<AssistantToolContext> = {}): AssistantToolContext {
+  return {
+    mode: 'auto',
+    confirm: vi.fn(async () => true),
+    prompt: vi.fn(async () => 'typed'),
+    showChips: vi.fn(),
+    setWorking: vi.fn(),
+    markTaskDone: vi.fn(),
+    ...overrides,
+  };
+}
+
+let calls: PageCall[];
+let reachable: boolean;
+let onReady: ReturnType<typeof vi.fn<() => void>>;
+let adapter: WebAssistantScreen;
+
+beforeEach(() => {
+  calls = [];
+  reachable = true;
+  onReady = vi.fn<() => void>();
+  adapter = new WebAssistantScreen({
+    runCode: 'ReportTraceMessages',
+    pageName: 'تقرير رسائل التتبع',
+    runInPage: async (call) => {
+      if (!reachable) throw new Error('gone');
+      calls.push(call);
+    },
+    onReady,
+  });
+});
+
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+const send = (message: unknown) => adapter.handleMessage(JSON.stringify(message));
+const flush = () => new Promise((r) => setTimeout(r, 0));
+
+describe('WebAssistantScreen', () => {
+  it('numbers its calls c1, c2 and completes each with the page\'s result', async () => {
+    const first = adapter.run('click', { id: 'save' }, makeContext());
+    const second = adapter.run('type', { text: 'x' }, makeContext({ mode: 'guide' }));
+    expect(calls).toEqual([
+      { kind: 'exec', id: 'c1', request: { tool: 'click', args: { id: 'save' }, mode: 'auto' } },
+      { kind: 'exec', id: 'c2', request: { tool: 'type', args: { text: 'x' }, mode: 'guide' } },
+    ]);
+    send({ type: 'result', id: 'c2', result: { ok: true } });
+    send({ type: 'result', id: 'c1', result: 'done' });
+    await expect(second).resolves.toEqual({ ok: true });
+    await expect(first).resolves.toEqual({ ok: false, error: 'bad_result' });
+  });
+
+  it('names a read_screen result after the page when the page gave no name', async () => {
+    const read = adapter.run('read_screen', {}, makeContext());
+    const named = adapter.run('read_screen', {}, makeContext());
+    send({ type: 'result', id: 'c1', result: { ok: true } });
+    send({ type: 'result', id: 'c2', result: { ok: true, name: 'own' } });
+    await expect(read).resolves.toEqual({ ok: true, name: 'تقرير رسائل التتبع' });
+    await expect(named).resolves.toEqual({ ok: true, name: 'own' });
+  });
+
+  it('completes with page_unavailable when the call cannot reach the page', async () => {
+    reachable = false;
+    await expect(adapter.run('click', {}, makeContext())).resolves.toEqual({
+      ok: false,
+      error: 'page_unavailable',
+      message: 'The page could not be reached.',
+    });
+  });
+
+  it.each(['not json', '[1,2]', '"ready"', '{"type":"unknown"}', '{"type":"result","id":"c9","result":{"ok":true}}'])(
+    'ignores %s',
+    (text) => {
+      const pending = adapter.run('click', {}, makeContext());
+      adapter.handleMessage(text);
+      expect(adapter.waitingIds).toEqual(['c1']);
+      expect(onReady).not.toHaveBeenCalled();
+      void pending;
+    },
+  );
+
+  it('tells the screen when the page is ready', () => {
+    send({ type: 'ready' });
+    expect(onReady).toHaveBeenCalledTimes(1);
+  });
+
+  it('asks the user within the running tool and sends the answer back', async () => {
+    const context = makeContext();
+    void adapter.run('delete', {}, context);
+    send({ type: 'ask', askId: 'k1', kind: 'confirm', title: 'حذف؟', rows: [{ label: 'a' }, 'x'], destructive: true });
+    send({ type: 'ask', askId: 'k2', kind: 'text', label: 'الاسم', note: 'n', secret: 'yes' });
+    await flush();
+    expect(context.confirm).toHaveBeenCalledWith({ title: 'حذف؟', rows: [{ label: 'a' }], destructive: true });
+    expect(context.prompt).toHaveBeenCalledWith({ label: 'الاسم', note: 'n', secret: false });
+    expect(calls.slice(1)).toEqual([
+      { kind: 'answer', askId: 'k1', answer: true },
+      { kind: 'answer', askId: 'k2', answer: 'typed' },
+    ]);
+  });
+
+  it('answers "stopped" to an ask while no tool runs', async () => {
+    send({ type: 'ask', askId: 'k1', kind: 'confirm', title: 't', rows: [] });
+    await flush();
+    expect(calls).toEqual([{ kind: 'answer', askId: 'k1', answer: 'stopped' }]);
+  });
+
+  it('shows chips, the working line and the end of the task on the running tool', () => {
+    const context = makeContext();
+    void adapter.run('search', {}, context);
+    send({ type: 'chips', chips: [{ label: 'أ' }, 3] });
+    send({ type: 'working', title: 'يبحث', detail: 42 });
+    send({ type: 'task_done' });
+    expect(context.showChips).toHaveBeenCalledWith([{ label: 'أ' }]);
+    expect(context.setWorking).toHaveBeenCalledWith('يبحث', '42');
+    expect(context.markTaskDone).toHaveBeenCalledTimes(1);
+  });
+
+  it('sends a stop and ends the calls still waiting three seconds later', async () => {
+    vi.useFakeTimers();
+    const answered = adapter.run('a', {}, makeContext());
+    const waiting = adapter.run('b', {}, makeContext());
+    await adapter.stop();
+    expect(calls.at(-1)).toEqual({ kind: 'stop' });
+    send({ type: 'result', id: 'c1', result: { ok: true } });
+    const later = adapter.run('c', {}, makeContext());
+    vi.advanceTimersByTime(STOP_GRACE_MS);
+    await expect(answered).resolves.toEqual({ ok: true });
+    await expect(waiting).resolves.toEqual({ ok: false, error: 'stopped', message: 'The user pressed Stop.' });
+    expect(adapter.waitingIds).toEqual(['c3']);
+    void later;
+  });
+
+  it.each<['screen_closed' | 'page_reloaded', string]>([
+    ['screen_closed', 'The user left the screen.'],
+    ['page_reloaded', 'The page reloaded.'],
+  ])('ends every waiting call on detach (%s) and forgets the running tool', async (reason, message) => {
+    const context = makeContext();
+    const pending = adapter.run('a', {}, context);
+    adapter.detach(reason);
+    await expect(pending).resolves.toEqual({ ok: false, error: reason, message });
+    send({ type: 'working', title: 't', detail: 'd' });
+    expect(context.setWorking).not.toHaveBeenCalled();
+  });
+});
+
+describe('screenRegistryOf', () => {
+  it('takes an assistant only when it can register screens', () => {
+    const registry = { registerScreen: () => {}, unregisterScreen: () => {} };
+    expect(screenRegistryOf(registry)).toBe(registry);
+    expect(screenRegistryOf({ enterScreen: () => 1 })).toBeNull();
+    expect(screenRegistryOf(null)).toBeNull();
+  });
+});

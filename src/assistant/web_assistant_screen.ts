@@ -1,0 +1,214 @@
+import type { PageCall } from '../platform/web_view/page_call';
+
+/** What a tool call gives back; always an object with "ok". */
+export type ToolResult = Record<string, unknown>;
+
+/** The running tool, as the assistant shows it while a page works on it. */
+export interface AssistantToolContext {
+  readonly mode: string;
+  /** Asks the user to confirm; the answer goes back to the page as it is. */
+  confirm(request: { title: string; rows: Record<string, unknown>[]; destructive: boolean }): Promise<unknown>;
+  /** Asks the user for a value. */
+  prompt(request: { label: string; note: string; secret: boolean }): Promise<unknown>;
+  showChips(chips: Record<string, unknown>[]): void;
+  setWorking(title: string, detail: string): void;
+  markTaskDone(): void;
+}
+
+/** A screen that handles the assistant's tools for itself. */
+export interface AssistantScreen {
+  readonly code: string;
+  readonly name: string;
+  run(tool: string, args: Record<string, unknown>, context: AssistantToolContext): Promise<ToolResult>;
+  stop(): Promise<void>;
+}
+
+/** The part of the assistant that takes screens in and out. */
+export interface AssistantScreenRegistry {
+  registerScreen(screen: AssistantScreen): void;
+  unregisterScreen(screen: AssistantScreen): void;
+}
+
+/** The assistant as a registry of screens, or null while it cannot take them. */
+export function screenRegistryOf(assistant: object | null | undefined): AssistantScreenRegistry | null {
+  if (!assistant) return null;
+  const candidate = assistant as Partial<AssistantScreenRegistry>;
+  return typeof candidate.registerScreen === 'function' && typeof candidate.unregisterScreen === 'function'
+    ? (candidate as AssistantScreenRegistry)
+    : null;
+}
+
+export type DetachReason = 'screen_closed' | 'page_reloaded';
+
+export const STOP_GRACE_MS = 3000;
+
+const PAGE_UNAVAILABLE: ToolResult = { ok: false, error: 'page_unavailable', message: 'The page could not be reached.' };
+const STOPPED: ToolResult = { ok: false, error: 'stopped', message: 'The user pressed Stop.' };
+const BAD_RESULT: ToolResult = { ok: false, error: 'bad_result' };
+const DETACH_MESSAGES: Readonly<Record<DetachReason, string>> = {
+  screen_closed: 'The user left the screen.',
+  page_reloaded: 'The page reloaded.',
+};
+
+function isObject(v: unknown): v is Record<string, unknown> {
+  return typeof v === 'object' && v !== null && !Array.isArray(v);
+}
+
+function textOf(v: unknown): string {
+  if (typeof v === 'string') return v;
+  if (typeof v === 'number' || typeof v === 'boolean') return String(v);
+  return '';
+}
+
+function objectsOf(v: unknown): Record<string, unknown>[] {
+  return Array.isArray(v) ? v.filter(isObject) : [];
+}
+
+export interface WebAssistantScreenOptions {
+  runCode: string;
+  /** The page's name for the assistant (the web view's title). */
+  pageName: string;
+  /** Delivers one call to the page; rejects when the page cannot be reached. */
+  runInPage: (call: PageCall) => Promise<void>;
+  /** The page's assistant object said it is ready. */
+  onReady: () => void;
+}
+
+interface Waiting {
+  tool: string;
+  complete: (result: ToolResult) => void;
+}
+
+/** The assistant's adapter of a web page: tool calls go into the page and its answers come back. */
+export class WebAssistantScreen implements AssistantScreen {
+  readonly code: string;
+  readonly name: string;
+  private readonly runInPage: (call: PageCall) => Promise<void>;
+  private readonly onReady: () => void;
+  private readonly waiting = new Map<string, Waiting>();
+  private readonly stopTimers = new Set<ReturnType<typeof setTimeout>>();
+  private counter = 0;
+  private context: AssistantToolContext | null = null;
+  private contextCallId: string | null = null;
+
+  constructor(options: WebAssistantScreenOptions) {
+    this.code = options.runCode;
+    this.name = options.pageName;
+    this.runInPage = options.runInPage;
+    this.onReady = options.onReady;
+  }
+
+  /** The ids of the calls still waiting, in order. */
+  get waitingIds(): string[] {
+    return [...this.waiting.keys()];
+  }
+
+  run(tool: string, args: Record<string, unknown>, context: AssistantToolContext): Promise<ToolResult> {
+    const id = `c${++this.counter}`;
+    this.context = context;
+    this.contextCallId = id;
+    const result = new Promise<ToolResult>((resolve) => {
+      this.waiting.set(id, { tool, complete: resolve });
+    });
+    this.runInPage({ kind: 'exec', id, request: { tool, args, mode: context.mode } }).catch(() => {
+      this.complete(id, PAGE_UNAVAILABLE);
+    });
+    return result;
+  }
+
+  async stop(): Promise<void> {
+    const ids = this.waitingIds;
+    try {
+      await this.runInPage({ kind: 'stop' });
+    } catch {
+      // The calls are ended below either way.
+    }
+    if (ids.length === 0) return;
+    const timer = setTimeout(() => {
+      this.stopTimers.delete(timer);
+      for (const id of ids) this.complete(id, STOPPED);
+    }, STOP_GRACE_MS);
+    this.stopTimers.add(timer);
+  }
+
+  /** Ends every waiting call with the reason and forgets the running tool. */
+  detach(reason: DetachReason): void {
+    for (const timer of this.stopTimers) clearTimeout(timer);
+    this.stopTimers.clear();
+    const ended: ToolResult = { ok: false, error: reason, message: DETACH_MESSAGES[reason] };
+    for (const id of this.waitingIds) this.complete(id, ended);
+    this.context = null;
+    this.contextCallId = null;
+  }
+
+  /** One message from the page's bridge channel; anything that is not a known message is ignored. */
+  handleMessage(text: string): void {
+    let message: unknown;
+    try {
+      message = JSON.parse(text);
+    } catch {
+      return;
+    }
+    if (!isObject(message)) return;
+    const context = this.context;
+    switch (message.type) {
+      case 'ready':
+        this.onReady();
+        return;
+      case 'result':
+        if (typeof message.id === 'string') this.complete(message.id, isObject(message.result) ? message.result : BAD_RESULT);
+        return;
+      case 'ask':
+        void this.answerAsk(message);
+        return;
+      case 'chips':
+        context?.showChips(objectsOf(message.chips));
+        return;
+      case 'working':
+        context?.setWorking(textOf(message.title), textOf(message.detail));
+        return;
+      case 'task_done':
+        context?.markTaskDone();
+        return;
+      default:
+        return;
+    }
+  }
+
+  private async answerAsk(message: Record<string, unknown>): Promise<void> {
+    const askId = message.askId;
+    const context = this.context;
+    let answer: unknown = 'stopped';
+    if (context !== null && this.waiting.size > 0) {
+      try {
+        answer =
+          message.kind === 'confirm'
+            ? await context.confirm({
+                title: textOf(message.title),
+                rows: objectsOf(message.rows),
+                destructive: message.destructive === true,
+              })
+            : await context.prompt({ label: textOf(message.label), note: textOf(message.note), secret: message.secret === true });
+      } catch {
+        answer = 'stopped';
+      }
+    }
+    try {
+      await this.runInPage({ kind: 'answer', askId, answer });
+    } catch {
+      // The page is gone; its call ends with the page.
+    }
+  }
+
+  private complete(id: string, result: ToolResult): void {
+    const call = this.waiting.get(id);
+    if (!call) return;
+    this.waiting.delete(id);
+    if (id === this.contextCallId) {
+      this.context = null;
+      this.contextCallId = null;
+    }
+    const named = call.tool === 'read_screen' && !('name' in result) ? { ...result, name: this.name } : result;
+    call.complete(named);
+  }
+}

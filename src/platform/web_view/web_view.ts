@@ -1,0 +1,88 @@
+import { Capacitor } from '@capacitor/core';
+import { CapacitorWebViewFacility } from './capacitor';
+import type { PageCall } from './page_call';
+import { FrameWebViewFacility } from './web';
+
+/** A cookie the web view sends to the page's server. */
+export interface WebViewCookie {
+  name: string;
+  value: string;
+  /** Host name without port. */
+  domain: string;
+  path: string;
+  /** Sent over https only. */
+  secure: boolean;
+}
+
+/** What the page's file input asks for. */
+export interface WebViewFileChooserParams {
+  acceptTypes: readonly string[];
+  multiple: boolean;
+}
+
+export type WebViewPickKind = 'images' | 'videos' | 'any';
+
+/** The screen's answers to the page; every callback arrives on the UI event loop. */
+export interface WebViewHandlers {
+  /** Asked before the main frame goes to `url`; false keeps the web view where it is. */
+  shouldNavigate(url: string): boolean;
+  pageStarted(url: string): void;
+  pageFinished(url: string): void;
+  /** Only failures of the main frame; sub-resources do not count. */
+  mainFrameError(description: string): void;
+  /** A text the page posted on one of its channels, from the main frame of the allowed origin only. */
+  channelMessage(channel: string, text: string): void;
+  /** The page asks for device resources ("microphone", "camera", ...); true grants. */
+  permissionRequest(resources: readonly string[]): Promise<boolean>;
+  /** The page's file input; answers with file URIs, empty for nothing chosen. */
+  fileChooser(params: WebViewFileChooserParams): Promise<string[]>;
+}
+
+export interface WebViewOptions {
+  /** Where the page is shown: the browser build puts a frame inside, Android lays its view over it. */
+  container: HTMLElement;
+  /** The page's own origin ("https://shop.example"); messages and session go to nothing else. */
+  origin: string;
+  /** The names of the channels the page may post on. */
+  channels: readonly string[];
+  /** An accessible name for the page. */
+  title: string;
+  handlers: WebViewHandlers;
+}
+
+/** One page shown in the app. */
+export interface WebViewSession {
+  /** Whether script text can be run in the page; the browser build cannot reach another origin. */
+  readonly canRunScripts: boolean;
+  setCookie(cookie: WebViewCookie): Promise<void>;
+  load(url: string): Promise<void>;
+  /** Reloads the page now shown. */
+  reload(): Promise<void>;
+  /** Rejects where `canRunScripts` is false. */
+  runScript(script: string): Promise<void>;
+  /** Hands one call to the page's assistant object; rejects when the page cannot be reached. */
+  callPage(call: PageCall): Promise<void>;
+  dispose(): void;
+}
+
+/** The in-app web view. */
+export interface WebViewFacility {
+  create(options: WebViewOptions): WebViewSession;
+  /** Asks the system for the microphone; true only for a full grant. */
+  requestMicrophone(): Promise<boolean>;
+  /** Lets the user pick files for a page; the URIs of the picks, empty when cancelled. */
+  pickFiles(options: { kind: WebViewPickKind; multiple: boolean }): Promise<string[]>;
+}
+
+let current: WebViewFacility | null = null;
+
+/** The web view of this run, picked on first use so a run that never shows a page never makes one. */
+export function webViewFacility(): WebViewFacility {
+  current ??= Capacitor.isNativePlatform() ? new CapacitorWebViewFacility(new FrameWebViewFacility()) : new FrameWebViewFacility();
+  return current;
+}
+
+/** Sets the web view outright (tests), or null to pick again on next use. */
+export function setWebViewFacility(facility: WebViewFacility | null): void {
+  current = facility;
+}

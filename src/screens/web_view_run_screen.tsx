@@ -1,0 +1,334 @@
+import { useContext, useEffect, useRef, useState } from 'react';
+import { screenRegistryOf, WebAssistantScreen, type DetachReason } from '../assistant/web_assistant_screen';
+import { ApiConfig } from '../config/api_config';
+import { base64ToBytes } from '../platform/base64';
+import { platform } from '../platform/platform';
+import { ASSISTANT_CHANNEL } from '../platform/web_view/page_call';
+import {
+  webViewFacility,
+  type WebViewFacility,
+  type WebViewFileChooserParams,
+  type WebViewPickKind,
+} from '../platform/web_view/web_view';
+import { SessionStore } from '../services/session_store';
+import { isOpenableExternalUrl } from '../utils/external_url';
+import { AppLoader } from '../widgets/app_loader';
+import { AppServicesContext } from '../widgets/app_services';
+import { offerGeneratedFile, SAVE_FAILED_TEXT, type OfferGeneratedFileOptions } from '../widgets/generated_file';
+import { useNavigator } from '../widgets/navigator/navigator_view';
+import { showSnackBar } from '../widgets/snack_bar';
+import styles from './web_view_run_screen.module.css';
+
+export const DOWNLOAD_CHANNEL = 'AppDownload';
+export const NO_SESSION_TEXT = 'الجلسة غير متاحة، الرجاء تسجيل الدخول من جديد.';
+export const RETRY_LABEL = 'إعادة المحاولة';
+export const REFRESH_LABEL = 'تحديث';
+const SESSION_COOKIE = 'access_token';
+const SAVE_FAILED_MS = 4000;
+
+export function loadFailedText(description: string): string {
+  return `تعذر تحميل الصفحة (${description})`;
+}
+
+export type WebRunQuery = Readonly<Record<string, string | number | boolean>>;
+
+/**
+ * The front-end address of a page: its own query first, then `query`, then the embedded,
+ * theme-matched layout on top. Only addresses on the front end itself come out.
+ */
+export function webRunUri(path: string, dark: boolean, query: WebRunQuery = {}, frontendBaseUrl = ApiConfig.frontendBaseUrl): string {
+  const base = new URL(frontendBaseUrl);
+  // Without the slash a path could run into the host part ("@other.host/...").
+  const url = new URL(frontendBaseUrl.replace(/\/+$/, '') + (path.startsWith('/') ? path : `/${path}`));
+  if (url.origin !== base.origin) throw new Error('The page is not on the front end');
+  for (const [key, value] of Object.entries(query)) url.searchParams.set(key, String(value));
+  url.searchParams.set('embed', '1');
+  url.searchParams.set('theme', dark ? 'dark' : 'light');
+  return url.href;
+}
+
+/** Where a navigation of the page goes: on in the web view, out to another app, or nowhere. */
+export type WebViewLinkDecision = 'inside' | 'outside' | 'refused';
+
+const OUTSIDE_SCHEMES = new Set(['tel:', 'mailto:', 'sms:']);
+
+/**
+ * The web view follows only web pages of the front end's host; other web pages open in the
+ * browser, calls, mail and texts in their apps, and every other scheme (script, file, data,
+ * blob, intent links) and anything unreadable is refused.
+ */
+export function webViewLinkDecision(url: string, frontendBaseUrl: string): WebViewLinkDecision {
+  let parsed: URL;
+  let frontendHost: string;
+  try {
+    parsed = new URL(url);
+    frontendHost = new URL(frontendBaseUrl).host.toLowerCase();
+  } catch {
+    return 'refused';
+  }
+  if (parsed.protocol === 'http:' || parsed.protocol === 'https:') {
+    if (parsed.host.toLowerCase() === frontendHost) return 'inside';
+    return isOpenableExternalUrl(url) ? 'outside' : 'refused';
+  }
+  return OUTSIDE_SCHEMES.has(parsed.protocol) && isOpenableExternalUrl(url) ? 'outside' : 'refused';
+}
+
+/** Saves a file the page handed over ({"filename", "base64"}) and offers to open or share it. */
+export async function handleWebViewDownload(message: string, options: OfferGeneratedFileOptions = {}): Promise<void> {
+  const shown = () => !options.signal?.aborted && (options.isMounted?.() ?? true);
+  let bytes: Uint8Array;
+  let name: string;
+  try {
+    const json: unknown = JSON.parse(message);
+    if (typeof json !== 'object' || json === null || Array.isArray(json)) throw new Error('not an object');
+    const { base64, filename } = json as Record<string, unknown>;
+    if (base64 === undefined || base64 === null || base64 === '') return;
+    if (typeof base64 !== 'string') throw new Error('base64 is not text');
+    bytes = base64ToBytes(base64);
+    name = (typeof filename === 'string' ? filename : '').trim();
+  } catch (e) {
+    console.warn('[web-view] download not saved', e);
+    if (shown()) showSnackBar(SAVE_FAILED_TEXT, { durationMs: SAVE_FAILED_MS });
+    return;
+  }
+  // The bare-name rule and "file" for an empty name are applied there.
+  await offerGeneratedFile(bytes, name, options);
+}
+
+/** What a file chooser with these accepted types picks. */
+export function webViewPickKind(acceptTypes: readonly string[]): WebViewPickKind {
+  const types = acceptTypes.map((t) => t.trim().toLowerCase()).filter((t) => t !== '');
+  if (types.length > 0 && types.every((t) => t.startsWith('image/'))) return 'images';
+  if (types.length > 0 && types.every((t) => t.startsWith('video/'))) return 'videos';
+  return 'any';
+}
+
+/** Answers the page's file chooser with the picked local files; empty when nothing was chosen. */
+export async function pickWebViewFiles(params: WebViewFileChooserParams, facility: WebViewFacility = webViewFacility()): Promise<string[]> {
+  const uris = await facility.pickFiles({ kind: webViewPickKind(params.acceptTypes), multiple: params.multiple });
+  const local = uris.filter((u) => u.startsWith('file:'));
+  return params.multiple ? local : local.slice(0, 1);
+}
+
+/** Only a request for the microphone alone may be granted. */
+export function webViewMayUse(resources: readonly string[]): boolean {
+  return resources.length > 0 && resources.every((r) => r === 'microphone');
+}
+
+export async function onWebViewPermissionRequest(
+  resources: readonly string[],
+  facility: WebViewFacility = webViewFacility(),
+): Promise<boolean> {
+  if (!webViewMayUse(resources)) return false;
+  return facility.requestMicrophone();
+}
+
+/**
+ * Run in the page after each load where scripts can be run: a click on a blob link is posted
+ * on the download channel instead, since the web view cannot save blobs itself.
+ */
+export const WEB_VIEW_DOWNLOAD_SCRIPT = `(function(){
+if(window.__appDownloadHooked)return;window.__appDownloadHooked=true;
+document.addEventListener('click',function(e){
+var a=e.target&&e.target.closest?e.target.closest('a'):null;
+if(!a||!a.href||a.href.indexOf('blob:')!==0)return;
+e.preventDefault();e.stopPropagation();
+var name=a.getAttribute('download')||'file';
+fetch(a.href).then(function(r){return r.blob();}).then(function(b){
+var reader=new FileReader();
+reader.onloadend=function(){var s=String(reader.result||'');var i=s.indexOf(',');
+${DOWNLOAD_CHANNEL}.postMessage(JSON.stringify({filename:name,base64:i<0?'':s.substring(i+1)}));};
+reader.readAsDataURL(b);});
+},true);})();`;
+
+export interface WebViewRunScreenProps {
+  /** The app bar's title, and the page's name for the assistant. */
+  title: string;
+  /** The page's path on the front end, normally "/run/<app code>/<run code>"; may carry a query. */
+  path: string;
+  /** The run's code; without one the page is not offered to the assistant. */
+  runCode?: string | null;
+  query?: WebRunQuery;
+}
+
+interface Controls {
+  open(): void;
+  reload(): void;
+}
+
+/** A page of the company's web front end, signed in with the session and kept inside the front end. */
+export default function WebViewRunScreen(props: WebViewRunScreenProps) {
+  const services = useContext(AppServicesContext);
+  const navigator = useNavigator();
+  const container = useRef<HTMLDivElement>(null);
+  const controls = useRef<Controls | null>(null);
+  // A page's inputs stay as it was opened with.
+  const opened = useRef(props);
+  const [loading, setLoading] = useState(true);
+  const [error, setError] = useState<string | null>(null);
+  const assistant = services?.assistant ?? null;
+  const theme = services?.theme ?? null;
+
+  useEffect(() => {
+    const host = container.current;
+    if (!host) return;
+    const { title, path, runCode = null, query = {} } = opened.current;
+    let shown = true;
+    let frontend: string | null = null;
+    let origin = 'null';
+    try {
+      frontend = ApiConfig.frontendBaseUrl;
+      origin = new URL(frontend).origin;
+    } catch {
+      frontend = null;
+    }
+
+    const facility = webViewFacility();
+    const registry = screenRegistryOf(assistant);
+    let adapter: WebAssistantScreen | null = null;
+    let registered = false;
+
+    const registerAssistant = () => {
+      if (!adapter || registered || !shown || !registry) return;
+      registered = true;
+      registry.registerScreen(adapter);
+    };
+    const unregisterAssistant = (reason: DetachReason) => {
+      if (!adapter) return;
+      adapter.detach(reason);
+      if (registered) {
+        registered = false;
+        registry?.unregisterScreen(adapter);
+      }
+    };
+
+    const session = facility.create({
+      container: host,
+      origin,
+      title,
+      channels: [DOWNLOAD_CHANNEL, ASSISTANT_CHANNEL],
+      handlers: {
+        shouldNavigate: (url) => {
+          switch (frontend === null ? 'refused' : webViewLinkDecision(url, frontend)) {
+            case 'inside':
+              return true;
+            case 'outside':
+              void platform()
+                .externalLinks.open(url)
+                .catch((e: unknown) => console.warn('[web-view] link not opened', e));
+              return false;
+            case 'refused':
+              return false;
+          }
+        },
+        pageStarted: () => {
+          unregisterAssistant('page_reloaded');
+          if (shown) setLoading(true);
+        },
+        pageFinished: () => {
+          if (shown) setLoading(false);
+          if (session.canRunScripts) {
+            session.runScript(WEB_VIEW_DOWNLOAD_SCRIPT).catch((e: unknown) => console.warn('[web-view] download hook not set', e));
+          }
+        },
+        mainFrameError: (description) => {
+          if (!shown) return;
+          setLoading(false);
+          setError(loadFailedText(description));
+        },
+        channelMessage: (channel, text) => {
+          if (channel === DOWNLOAD_CHANNEL) void handleWebViewDownload(text, { isMounted: () => shown });
+          else if (channel === ASSISTANT_CHANNEL) adapter?.handleMessage(text);
+        },
+        permissionRequest: (resources) => onWebViewPermissionRequest(resources, facility),
+        fileChooser: (params) => pickWebViewFiles(params, facility),
+      },
+    });
+
+    if (runCode !== null && runCode !== '' && registry !== null) {
+      adapter = new WebAssistantScreen({
+        runCode,
+        pageName: title,
+        runInPage: (call) => session.callPage(call),
+        onReady: registerAssistant,
+      });
+    }
+
+    const open = async () => {
+      const token = SessionStore.instance.token;
+      if (token === null || token === '') {
+        setError(NO_SESSION_TEXT);
+        return;
+      }
+      const dark = theme?.mode === 'dark';
+      setError(null);
+      setLoading(true);
+      try {
+        if (frontend === null) throw new Error('no server is active');
+        const base = new URL(frontend);
+        await session.setCookie({
+          name: SESSION_COOKIE,
+          value: token,
+          domain: base.hostname,
+          path: '/',
+          secure: base.protocol === 'https:',
+        });
+        if (!shown) return;
+        await session.load(webRunUri(path, dark, query, frontend));
+      } catch (e) {
+        if (!shown) return;
+        setLoading(false);
+        setError(loadFailedText(e instanceof Error ? e.message : String(e)));
+      }
+    };
+
+    controls.current = {
+      open: () => void open(),
+      reload: () => void session.reload().catch((e: unknown) => console.warn('[web-view] reload failed', e)),
+    };
+    void open();
+    return () => {
+      shown = false;
+      controls.current = null;
+      unregisterAssistant('screen_closed');
+      session.dispose();
+    };
+  }, [assistant, theme]);
+
+  return (
+    <div className={styles.screen} data-testid="web-view-run-screen">
+      <header className={styles.appBar}>
+        <button type="button" className={styles.icon} aria-label="رجوع" onClick={() => navigator.pop()}>
+          <i className="fa-solid fa-arrow-right" aria-hidden />
+        </button>
+        <h1 className={styles.title}>{props.title}</h1>
+        <button
+          type="button"
+          className={styles.icon}
+          aria-label={REFRESH_LABEL}
+          title={REFRESH_LABEL}
+          onClick={() => controls.current?.reload()}
+        >
+          <i className="fa-solid fa-rotate-right" aria-hidden />
+        </button>
+      </header>
+      <div className={styles.body}>
+        <div ref={container} className={styles.page} hidden={error !== null} />
+        {error === null && loading && (
+          <div className={styles.loader}>
+            <AppLoader size={80} />
+          </div>
+        )}
+        {error !== null && (
+          <div className={styles.error} role="alert">
+            <i className={`fa-solid fa-circle-exclamation ${styles.errorIcon}`} aria-hidden />
+            <p className={styles.errorText}>{error}</p>
+            <button type="button" className={styles.retry} onClick={() => controls.current?.open()}>
+              {RETRY_LABEL}
+            </button>
+          </div>
+        )}
+      </div>
+    </div>
+  );
+}
