@@ -3,6 +3,7 @@ import { makeUserJson } from '../models/app_user.fixtures';
 import { makeAppJson, makeHomeData, makeRunJson } from '../models/home_data.fixtures';
 import type { HomeData } from '../models/home_data';
 import type { Run } from '../models/run';
+import type { AssistantMenuEntry } from '../assistant/assistant_navigation';
 import type { PushChatTarget } from '../services/push_notification_service';
 import { ValueNotifier } from '../utils/value_notifier';
 import { PageNavigator, type Page } from '../widgets/navigator/page_navigator';
@@ -11,7 +12,6 @@ import {
   CHAT_PUSH_PAGE,
   HomeNavigation,
   TICKET_PUSH_PAGE,
-  type AssistantMenuEntry,
   type HomeAssistant,
   type OpenChatConsole,
 } from './home_navigation';

@@ -1,3 +1,4 @@
+import type { AssistantMenuEntry, AssistantNavigation } from '../assistant/assistant_navigation';
 import type { ReactNode } from 'react';
 import type { HomeData } from '../models/home_data';
 import type { Run } from '../models/run';
@@ -24,16 +25,6 @@ const HOME_SCREEN_CODE = 'home';
 const TICKETS_CODE = 'SupportTickets';
 /** How long a left screen still counts as the one the user came from. */
 const CAME_FROM_MS = 10 * 60 * 1000;
-
-/** What opening a screen for the assistant achieved. */
-export type AssistantNavigation = 'native' | 'nativeAssistant' | 'webView' | 'failed';
-
-/** A screen the assistant may open. */
-export interface AssistantMenuEntry {
-  code: string;
-  name: string;
-  categoryName: string | null;
-}
 
 /** What the home screen uses of the assistant; `attach` and `detach` come with the assistant itself. */
 export interface HomeAssistant {

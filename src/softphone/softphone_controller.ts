@@ -21,6 +21,22 @@ export class SoftphoneController extends Observable {
     super();
   }
 
+  enabled = false;
+  userId: string | null = null;
+  userName: string | null = null;
+  private _realtime: unknown = null;
+
+  /** Called on every home load: the call-centre switch and who is signed in. */
+  async configure(enabled: boolean, realtime: unknown, userId: string, userName: string): Promise<void> {
+    const changed = enabled !== this.enabled || userId !== this.userId;
+    this.enabled = enabled;
+    this._realtime = realtime;
+    this.userId = userId;
+    this.userName = userName;
+    if (!enabled && this.state !== 'off') await this.stop();
+    if (changed) this.notifyListeners();
+  }
+
   get hasActiveCall(): boolean {
     return this.state === 'incoming' || this.state === 'inCall';
   }
