@@ -25,26 +25,45 @@ describe('first run', () => {
     await context.close();
   });
 
-  it('adds the stand-in server, signs in with the demo account and reaches home', async () => {
+  it('adds the stand-in server, signs in, restores the session on reload and signs out', async () => {
     const context = await phoneContext(browser);
     const page = await context.newPage();
     const errors = watchErrors(page);
+    let token = '';
+    page.on('response', async (res) => {
+      if (res.url().endsWith('/api/login') && res.ok()) token = ((await res.json()) as { token: string }).token;
+    });
     await page.goto(inject('appUrl'));
     await page.getByTestId('server-address').fill(inject('serverUrl'));
     await page.getByRole('button', { name: 'متابعة' }).click();
     await page.getByTestId('login-screen').waitFor();
-    await page.getByPlaceholder('ادخل اسم المستخدم').fill('wrong');
-    await page.getByPlaceholder('ادخل كلمة السر').fill('wrong');
+
+    await page.getByPlaceholder('ادخل اسم المستخدم').fill('demo');
+    await page.getByPlaceholder('ادخل كلمة السر').fill('not-the-password');
     await page.getByRole('button', { name: 'تسجيل الدخول' }).click();
-    await page.getByTestId('login-screen').getByText('', { exact: false }).first().waitFor();
-    await page.getByPlaceholder('ادخل اسم المستخدم').fill(process.env.DEMO_USERNAME ?? 'demo');
-    await page.getByPlaceholder('ادخل كلمة السر').fill(process.env.DEMO_PASSWORD ?? 'demo1234');
+    await page.getByText('اسم المستخدم أو كلمة السر غير صحيحة').waitFor();
+
+    await page.getByPlaceholder('ادخل كلمة السر').fill('demo1234');
     await page.getByRole('button', { name: 'تسجيل الدخول' }).click();
     await page.getByTestId('home-screen').waitFor();
     await page.screenshot({ path: path.join(outputDir, 'first-run-home.png') });
+    expect(token).not.toBe('');
+
     // A reload restores the session from the device without asking again.
     await page.reload();
     await page.getByTestId('home-screen').waitFor();
+    const later = page.getByRole('button', { name: 'لاحقاً' });
+    if (await later.isVisible().catch(() => false)) await later.click();
+
+    // The token never sits in plain storage.
+    const plain = await page.evaluate(() => JSON.stringify({ ...localStorage }) + document.cookie);
+    expect(plain).not.toContain(token);
+
+    await page.getByRole('button', { name: 'تسجيل الخروج' }).click();
+    await page.getByTestId('login-screen').waitFor();
+    // Gone from the device: a reload asks for the credentials again.
+    await page.reload();
+    await page.getByTestId('login-screen').waitFor();
     expect(errors.filter((e) => !e.includes('401'))).toEqual([]);
     await context.close();
   });

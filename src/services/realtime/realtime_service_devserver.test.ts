@@ -84,3 +84,22 @@ it('reconnects on the back-off steps after repeated drops, and after a ping the 
   clock.advance(30_000);
   await until(() => s.status === 'connected' && s.socketId !== before, 'reconnected after pong time-out');
 });
+
+it('comes back by itself after a real drop, on real timers', async () => {
+  ApiConfig.configure({ baseUrl: server.apiBase, host: `127.0.0.1:${server.port}`, wsUrl: server.wsUrl });
+  service?.dispose();
+  const s = new RealtimeService(new ApiClient(new LoaderController(), apiHttpClient()), {
+    webSocketFactory: (url) => new WebSocket(url),
+  });
+  service = s;
+  s.subscribe('instances');
+  s.connect();
+  await until(() => s.isSubscribed('instances'), 'subscribed');
+  const first = s.socketId;
+  const dropped = Date.now();
+  server.faults.dropSockets();
+  await until(() => s.socketId !== null && s.socketId !== first && s.isSubscribed('instances'), 'resubscribed', 5000);
+  // The first back-off step is one second.
+  expect(Date.now() - dropped).toBeGreaterThanOrEqual(900);
+  expect(server.trigger('instances', 'instance.updated', { id: 'inst-1' })).toBe(1);
+});
