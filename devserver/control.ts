@@ -1,3 +1,4 @@
+import { chatControlRoutes } from './chat_control';
 import type { DemoState } from './demo_state';
 import type { Faults } from './faults';
 import { HttpError } from './http_error';
@@ -13,6 +14,7 @@ export function controlRoutes(deps: {
   trigger: (channel: string, event: string, data: unknown) => number;
 }): RouteDef[] {
   return [
+    ...chatControlRoutes(deps),
     {
       method: 'POST',
       path: '/faults',

@@ -1,13 +1,16 @@
+import { LiveCustomers } from './chat_live';
 import { DEMO_AGENT_LOGIN, DEMO_LOGIN, startDevServer } from './server';
 import { DEFAULT_HOST, DEFAULT_PORT } from './settings';
 
 interface CliOptions {
   port: number;
   host: string;
+  /** Simulated customers write every ~20 s. */
+  live: boolean;
 }
 
 function parseArgs(argv: readonly string[]): CliOptions {
-  const options: CliOptions = { port: DEFAULT_PORT, host: DEFAULT_HOST };
+  const options: CliOptions = { port: DEFAULT_PORT, host: DEFAULT_HOST, live: false };
   for (let i = 0; i < argv.length; i++) {
     const [flag, inline] = argv[i].split(/=(.*)/s, 2);
     const value = () => {
@@ -21,8 +24,10 @@ function parseArgs(argv: readonly string[]): CliOptions {
       options.port = port;
     } else if (flag === '--host') {
       options.host = value();
+    } else if (flag === '--live' && inline === undefined) {
+      options.live = true;
     } else {
-      throw new Error(`unknown option ${argv[i]} (use --port N, --host H)`);
+      throw new Error(`unknown option ${argv[i]} (use --port N, --host H, --live)`);
     }
   }
   return options;
@@ -40,10 +45,16 @@ async function main(): Promise<void> {
   console.log(`stand-in server: ${server.url} (API ${server.apiBase})`);
   console.log(`realtime: ${server.wsUrl}`);
   console.log(`demo account: ${DEMO_LOGIN.username} / ${DEMO_LOGIN.password} (agent: ${DEMO_AGENT_LOGIN.username})`);
+  const live = options.live ? new LiveCustomers(server.state, server, server.url) : null;
+  if (live) {
+    live.start();
+    console.log('live demo: a customer writes every 20 s');
+  }
   let stopping = false;
   const stop = () => {
     if (stopping) return;
     stopping = true;
+    live?.stop();
     server.close().then(
       () => process.exit(0),
       () => process.exit(1),

@@ -43,6 +43,8 @@ export interface RouteDef {
   readonly public?: boolean;
   /** When set, the body is not parsed and only `rawBody` is filled (uploads). */
   readonly rawBody?: boolean;
+  /** A larger body limit than the server's, for uploads. */
+  readonly maxBodyBytes?: number;
   readonly handler: (ctx: RouteContext) => RouteAnswer | Promise<RouteAnswer>;
 }
 

@@ -3,11 +3,12 @@ import type { AddressInfo } from 'node:net';
 import { CONTROL_PREFIX, controlRoutes } from './control';
 import { DemoState } from './demo_state';
 import { Faults } from './faults';
+import { MEDIA_PREFIX, serveMedia } from './media_files';
 import { HttpError, MESSAGES } from './http_error';
 import { bearerToken, CORS_HEADERS, isLoopback, parseBody, readBody, sendJson } from './http_io';
 import { PusherHub } from './pusher_hub';
 import { Router, type HttpMethod, type RouteContext } from './router';
-import { apiRoutes } from './routes/index';
+import { apiRoutes, pageRoutes } from './routes/index';
 import { DEFAULT_HOST, DEFAULT_PORT, loadSettings, type DevServerSettings } from './settings';
 
 export { DEMO_AGENT_LOGIN, DEMO_LOGIN } from './demo_data';
@@ -50,6 +51,7 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
   const faults = new Faults(() => hub.dropAll(), MESSAGES.injectedFailure, hub);
   const trigger = (channel: string, event: string, data: unknown) => hub.trigger(channel, event, data);
   const api = new Router(apiRoutes);
+  const pages = new Router(pageRoutes);
   const control = new Router(controlRoutes({ faults, state, trigger }));
   const pendingDelays = new Set<() => void>();
   let closing = false;
@@ -65,7 +67,14 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
       pendingDelays.add(done);
     });
 
-  const runRoute = async (router: Router, path: string, req: http.IncomingMessage, res: http.ServerResponse, url: URL) => {
+  const runRoute = async (
+    router: Router,
+    path: string,
+    req: http.IncomingMessage,
+    res: http.ServerResponse,
+    url: URL,
+    send: typeof sendJson = sendJson,
+  ) => {
     const method = (req.method ?? 'GET').toUpperCase();
     const match = router.match(method, path);
     if (match.kind === 'none') throw new HttpError(404, MESSAGES.notFound);
@@ -77,7 +86,7 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
     const token = bearerToken(req);
     const user = token === null ? null : state.userForToken(token);
     if (!route.public && user === null) throw new HttpError(401, MESSAGES.unauthenticated);
-    const rawBody = await readBody(req, settings.maxBodyBytes);
+    const rawBody = await readBody(req, route.maxBodyBytes ?? settings.maxBodyBytes);
     const body = route.rawBody ? null : parseBody(rawBody, req.headers['content-type']);
     const ctx: RouteContext = {
       req,
@@ -98,7 +107,7 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
       },
     };
     const answer = await route.handler(ctx);
-    sendJson(res, answer.status ?? 200, answer.body, answer.headers);
+    send(res, answer.status ?? 200, answer.body, answer.headers);
   };
 
   const dispatch = async (req: http.IncomingMessage, res: http.ServerResponse) => {
@@ -120,6 +129,10 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
       await runRoute(control, path.slice(CONTROL_PREFIX.length), req, res, url);
       return;
     }
+    if (path.startsWith(MEDIA_PREFIX)) {
+      serveMedia(state, req, res, path);
+      return;
+    }
     if (path === API_PREFIX || path.startsWith(`${API_PREFIX}/`)) {
       if (faults.delayMs > 0) await delay(faults.delayMs);
       if (closing) {
@@ -132,6 +145,11 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
         return;
       }
       await runRoute(api, path.slice(API_PREFIX.length), req, res, url);
+      return;
+    }
+    // The stand-in front end's pages, outside the API.
+    if (pages.match((req.method ?? 'GET').toUpperCase(), path).kind !== 'none') {
+      await runRoute(pages, path, req, res, url, sendPage);
       return;
     }
     throw new HttpError(404, MESSAGES.notFound);
@@ -193,6 +211,13 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
     trigger,
     close,
   };
+}
+
+/** A page's markup as it is; its route sets the type. */
+function sendPage(res: http.ServerResponse, status: number, body: unknown, headers: Record<string, string> = {}): void {
+  if (res.headersSent || res.destroyed) return;
+  res.writeHead(status, { 'Cache-Control': 'no-store', ...headers });
+  res.end(typeof body === 'string' ? body : '');
 }
 
 /** A wildcard bind is reached through loopback; IPv6 literals need brackets in URLs. */

@@ -2,8 +2,11 @@ import type { RouteDef } from '../router';
 import { activityRoutes } from './activity';
 import { authRoutes } from './auth';
 import { broadcastingRoutes } from './broadcasting';
+import { chatRoutes } from './chat';
 import { homeRoutes } from './home';
 import { probeRoutes } from './probe';
+import { profileRoutes } from './profile';
+import { runPageRoutes } from './run_page';
 
 /** Every API route, below "/api". A new area adds its file here. */
 export const apiRoutes: readonly RouteDef[] = [
@@ -12,4 +15,9 @@ export const apiRoutes: readonly RouteDef[] = [
   ...homeRoutes,
   ...broadcastingRoutes,
   ...activityRoutes,
+  ...profileRoutes,
+  ...chatRoutes,
 ];
+
+/** Pages of the stand-in web front end, at the server's root. */
+export const pageRoutes: readonly RouteDef[] = [...runPageRoutes];
