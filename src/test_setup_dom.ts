@@ -5,4 +5,16 @@ import { cleanup } from '@testing-library/react';
 import { installFakePlatform } from './platform/fake_platform';
 
 installFakePlatform();
+
+// Drawers and toasts ask for media queries, which jsdom lacks.
+window.matchMedia ??= ((query: string) => ({
+  matches: false,
+  media: query,
+  onchange: null,
+  addEventListener: () => {},
+  removeEventListener: () => {},
+  addListener: () => {},
+  removeListener: () => {},
+  dispatchEvent: () => false,
+})) as unknown as typeof window.matchMedia;
 afterEach(() => cleanup());

@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
-import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installFakePlatform, type FakePlatform } from '../platform/fake_platform';
 import { ApiException } from '../services/api_exception';
 import type { ChatService } from '../services/chat/chat_service';
@@ -28,19 +28,6 @@ let chat: { setNotificationsEnabled: ReturnType<typeof vi.fn> };
 let push: { registerDevice: ReturnType<typeof vi.fn> };
 let consoles: ChatConsoles;
 let nav: PageNavigator | null = null;
-
-beforeAll(() => {
-  window.matchMedia ??= ((query: string) => ({
-    matches: false,
-    media: query,
-    onchange: null,
-    addEventListener: () => {},
-    removeEventListener: () => {},
-    addListener: () => {},
-    removeListener: () => {},
-    dispatchEvent: () => false,
-  })) as unknown as typeof window.matchMedia;
-});
 
 beforeEach(async () => {
   fakes = installFakePlatform();

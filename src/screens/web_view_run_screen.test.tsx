@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
-import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { AssistantScreen } from '../assistant/web_assistant_screen';
 import { ApiConfig } from '../config/api_config';
 import { installFakePlatform, type FakePlatform } from '../platform/fake_platform';
@@ -34,20 +34,6 @@ const SHEET_TITLE = 'تم تنزيل الملف';
 let fakes: FakePlatform;
 let webViews: FakeWebViewFacility;
 let nav: PageNavigator | null;
-
-beforeAll(() => {
-  // The sheet's drawer asks for media queries, which jsdom lacks.
-  window.matchMedia ??= ((query: string) => ({
-    matches: false,
-    media: query,
-    onchange: null,
-    addEventListener: () => {},
-    removeEventListener: () => {},
-    addListener: () => {},
-    removeListener: () => {},
-    dispatchEvent: () => false,
-  })) as unknown as typeof window.matchMedia;
-});
 
 beforeEach(async () => {
   fakes = installFakePlatform();

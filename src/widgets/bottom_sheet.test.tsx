@@ -1,22 +1,8 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
-import { afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import { showBottomSheet } from './bottom_sheet';
 import { PageNavigator } from './navigator/page_navigator';
 import { OverlayHost, overlays } from './overlay_host';
-
-beforeAll(() => {
-  // The drawer asks for media queries, which jsdom lacks.
-  window.matchMedia ??= ((query: string) => ({
-    matches: false,
-    media: query,
-    onchange: null,
-    addEventListener: () => {},
-    removeEventListener: () => {},
-    addListener: () => {},
-    removeListener: () => {},
-    dispatchEvent: () => false,
-  })) as unknown as typeof window.matchMedia;
-});
 
 afterEach(async () => {
   act(() => overlays.closeAll());

@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
-import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installFakePlatform, type FakePlatform } from '../platform/fake_platform';
 import { offerGeneratedFile, type OfferGeneratedFileOptions } from './generated_file';
 import { OverlayHost, overlays } from './overlay_host';
@@ -9,20 +9,6 @@ const BYTES = new TextEncoder().encode('a,b\n1,2');
 const SHEET_TITLE = 'تم تنزيل الملف';
 
 let fakes: FakePlatform;
-
-beforeAll(() => {
-  // The drawer asks for media queries, which jsdom lacks.
-  window.matchMedia ??= ((query: string) => ({
-    matches: false,
-    media: query,
-    onchange: null,
-    addEventListener: () => {},
-    removeEventListener: () => {},
-    addListener: () => {},
-    removeListener: () => {},
-    dispatchEvent: () => false,
-  })) as unknown as typeof window.matchMedia;
-});
 
 beforeEach(() => {
   fakes = installFakePlatform();

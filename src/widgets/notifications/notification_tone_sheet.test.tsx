@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
-import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installFakePlatform, type FakePlatform } from '../../platform/fake_platform';
 import { NotificationKind } from '../../services/notifications/notification_kind';
 import { NotificationTone } from '../../services/notifications/notification_tone';
@@ -10,20 +10,6 @@ import { showVibrationDialog } from './vibration_dialog';
 
 let fakes: FakePlatform;
 let playing: boolean;
-
-beforeAll(() => {
-  // The drawer asks for media queries, which jsdom lacks.
-  window.matchMedia ??= ((query: string) => ({
-    matches: false,
-    media: query,
-    onchange: null,
-    addEventListener: () => {},
-    removeEventListener: () => {},
-    addListener: () => {},
-    removeListener: () => {},
-    dispatchEvent: () => false,
-  })) as unknown as typeof window.matchMedia;
-});
 
 beforeEach(() => {
   fakes = installFakePlatform();
