@@ -3,8 +3,11 @@ import { asText, flagTrueOnly, isMap, requireMap } from '../json_read';
 import { ChatSummary } from './chat_summary';
 import { wholeNumberOf } from './record_rules';
 
-/** Start and end of the highlighted part of the snippet. */
+/** Start and end of the highlighted part of the snippet, as the server sends them. */
 export type MatchRange = readonly [start: number, end: number];
+
+/** Start and length of the highlighted part, in code points: the form highlighting takes. */
+export type HighlightSpan = readonly [start: number, length: number];
 
 export class MessageSearchHit {
   constructor(
@@ -42,4 +45,11 @@ export class MessageSearchHit {
       isMap(m.chat_row) ? ChatSummary.fromJson(m.chat_row) : null,
     );
   }
+}
+
+/** A hit's `match` as start and length; an end before the start highlights nothing. */
+export function hitHighlight(hit: Pick<MessageSearchHit, 'match'>): HighlightSpan | null {
+  const m = hit.match;
+  if (m === null) return null;
+  return Object.freeze([m[0], Math.max(0, m[1] - m[0])] as const);
 }

@@ -1,33 +1,45 @@
 import { Observable } from '../observable';
+import type { ChatConsoleController, ChatConsoleMode } from './chat_console_controller';
 
-export type ChatConsoleMode = 'agent' | 'supervisor';
+export type { ChatConsoleMode } from './chat_console_controller';
 
-/** What the registry needs of one console. */
-export interface ChatConsoleEntry extends Observable {
-  notificationsMuted: boolean;
+export interface ObtainedConsole {
+  readonly controller: ChatConsoleController;
+  readonly created: boolean;
 }
 
-/** The open chat consoles, one per mode and id. */
+/**
+ * The signed-in user's live chat consoles, one per kind, so leaving the console screen keeps
+ * its list, filters, send queue and realtime bindings. Cleared (every console disposed) on sign-out.
+ */
 export class ChatConsoles extends Observable {
-  private readonly table = new Map<string, ChatConsoleEntry>();
+  private readonly table = new Map<string, ChatConsoleController>();
 
-  /** Live view in the order the consoles were added. */
-  get all(): IterableIterator<ChatConsoleEntry> {
-    return this.table.values();
+  static keyFor(noInstance: boolean, mode: ChatConsoleMode): string {
+    return `${mode}|${noInstance ? 'true' : 'false'}`;
+  }
+
+  keyFor(noInstance: boolean, mode: ChatConsoleMode): string {
+    return ChatConsoles.keyFor(noInstance, mode);
+  }
+
+  /** Every console, in the order they were made. */
+  get all(): ChatConsoleController[] {
+    return [...this.table.values()];
   }
 
   get size(): number {
     return this.table.size;
   }
 
-  obtain<T extends ChatConsoleEntry>(mode: ChatConsoleMode, id: string, create: () => T): T {
-    const key = `${mode}|${id}`;
+  obtain(create: () => ChatConsoleController, noInstance: boolean, mode: ChatConsoleMode): ObtainedConsole {
+    const key = ChatConsoles.keyFor(noInstance, mode);
     const existing = this.table.get(key);
-    if (existing && !existing.disposed) return existing as T;
-    const made = create();
-    this.table.set(key, made);
+    if (existing !== undefined && !existing.disposed) return { controller: existing, created: false };
+    const controller = create();
+    this.table.set(key, controller);
     this.notifyListeners();
-    return made;
+    return { controller, created: true };
   }
 
   clear(): void {

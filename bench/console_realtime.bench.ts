@@ -1,0 +1,128 @@
+// Cost per realtime event merged into a live console: 1,000 events into consoles of 1,000 and
+// 10,000 chats with an open thread of 5,000 messages. One event touches one row, so the cost
+// per event must not grow with the list (at 10,000 chats within 3x of 1,000).
+import { AgentSession } from '../src/models/chat/agent_session';
+import { ChatMessage } from '../src/models/chat/chat_message';
+import { ChatSummary } from '../src/models/chat/chat_summary';
+import { installFakePlatform } from '../src/platform/fake_platform';
+import { ActivityTracker } from '../src/services/activity_tracker';
+import { AppForeground } from '../src/services/app_foreground';
+import type { ChatExtrasService } from '../src/services/chat/chat_extras_service';
+import type { ChatService } from '../src/services/chat/chat_service';
+import { MutedChats } from '../src/services/chat/muted_chats';
+import { ChatNotifications } from '../src/services/chat_notifications';
+import { ChatConsoleController } from '../src/state/chat/chat_console_controller';
+import { FakeConsoleRealtime } from '../src/state/chat/fake_console_realtime';
+
+installFakePlatform();
+
+const EVENTS = 1_000;
+const THREAD = 5_000;
+const BASE_TS = 1_760_000_000;
+
+const chatId = (i: number): string => `2010${String(10_000_000 + i)}@c.us`;
+
+function row(i: number): ChatSummary {
+  return ChatSummary.fromJson({
+    id: chatId(i),
+    chat: chatId(i),
+    instance: `inst-${i % 4}`,
+    name: `Customer ${i}`,
+    has_agent: 'agent-2',
+    timestamp: BASE_TS + i * 7,
+    unreadCount: i % 3,
+    lastMessage: 'تمام',
+    is_pinned: i % 97 === 0 ? 1 : 0,
+    updated_at: '2026-12-20 10:15:00',
+  });
+}
+
+/** Deterministic pseudo-random numbers, so both sizes see the same kind of stream. */
+function lcg(seed: number): () => number {
+  let s = seed >>> 0;
+  return () => (s = (Math.imul(s, 1_664_525) + 1_013_904_223) >>> 0) / 2 ** 32;
+}
+
+function makeConsole(size: number): { ctl: ChatConsoleController; realtime: FakeConsoleRealtime } {
+  const realtime = new FakeConsoleRealtime();
+  const ctl = new ChatConsoleController({
+    mode: 'agent',
+    noInstance: false,
+    chatService: {} as ChatService,
+    extrasService: {} as ChatExtrasService,
+    realtime,
+    foreground: new AppForeground(),
+    mutedChats: new MutedChats(),
+    activity: new ActivityTracker(),
+    notifications: new ChatNotifications(),
+  });
+  ctl.session = AgentSession.fromJson({
+    id: '9',
+    name: 'Bench',
+    online: true,
+    instances: [0, 1, 2, 3].map((n) => ({ instance: `inst-${n}` })),
+    user: { id: 9, username: 'bench', allow_all_chats: true },
+  });
+  ctl.chats = Array.from({ length: size }, (_, i) => row(i));
+  for (const c of ctl.chats) c.messagesLoaded = true;
+  const open = ctl.chats[Math.floor(size / 2)]!;
+  open.messages = Array.from(
+    { length: THREAD },
+    (_, i) =>
+      new ChatMessage({ id: `m-${i}`, chat: open.chat, instance: open.instance, body: `message ${i}`, timestamp: BASE_TS + i, fromMe: i % 2 === 0 }),
+  );
+  ctl.selectedChat = open;
+  ctl.atBottom = false;
+  ctl.addListener(() => undefined);
+  ctl._subscribeRealtime();
+  return { ctl, realtime };
+}
+
+function stream(size: number, open: ChatSummary, seed: number): [string, unknown][] {
+  const rnd = lcg(seed);
+  const out: [string, unknown][] = [];
+  for (let n = 0; n < EVENTS; n++) {
+    const i = Math.floor(rnd() * size);
+    const ts = BASE_TS + size * 10 + n;
+    const kind = n % 4;
+    if (kind === 0 || kind === 1) {
+      out.push(['message', { message: { id: `e-${seed}-${n}`, chat: chatId(i), instance: `inst-${i % 4}`, type: 'chat', body: 'سلام', fromMe: false, timestamp: ts } }]);
+    } else if (kind === 2) {
+      out.push(['message', { message: { id: `o-${seed}-${n}`, chat: open.chat, instance: open.instance, type: 'chat', body: 'في الموضوع', fromMe: false, timestamp: ts } }]);
+    } else {
+      out.push(['chat', { message: { id: chatId(i), chat: chatId(i), instance: `inst-${i % 4}`, unreadCount: n % 5, timestamp: ts, lastMessage: 'تحديث' } }]);
+    }
+  }
+  return out;
+}
+
+function perEventMicros(size: number): number {
+  const { ctl, realtime } = makeConsole(size);
+  const open = ctl.selectedChat!;
+  for (const [event, data] of stream(size, open, 1)) realtime.emit('agents', event, data);
+  const events = stream(size, open, 2);
+  const start = performance.now();
+  for (const [event, data] of events) {
+    realtime.emit('agents', event, data);
+    if (ctl.sortedChats.length !== size) throw new Error('a row was lost');
+  }
+  const micros = ((performance.now() - start) * 1000) / events.length;
+  const head = ctl.sortedChats.slice(0, 3).map((c) => c.timestamp);
+  if (head[0]! < head[1]! || head[1]! < head[2]!) throw new Error('the shown order is broken');
+  ctl.dispose();
+  return micros;
+}
+
+const best = (size: number): number => Math.min(perEventMicros(size), perEventMicros(size), perEventMicros(size));
+
+const small = best(1_000);
+const large = best(10_000);
+const ratio = large / small;
+console.log(`console realtime merge, ${EVENTS} events, open thread of ${THREAD} messages`);
+console.log(`  1,000 chats:  ${small.toFixed(1)} µs per event`);
+console.log(`  10,000 chats: ${large.toFixed(1)} µs per event`);
+console.log(`  ratio: ${ratio.toFixed(2)}x (limit 3x)`);
+if (ratio > 3) {
+  console.error('FAIL: merging one event grows with the list size');
+  process.exitCode = 1;
+}

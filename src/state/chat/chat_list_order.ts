@@ -1,0 +1,119 @@
+import type { ChatSummary } from '../../models/chat/chat_summary';
+
+interface SortKey {
+  readonly pinned: boolean;
+  readonly timestamp: number;
+  /** Position in arrival order: appended rows count up, rows put on top count down. */
+  readonly rank: number;
+}
+
+function before(a: SortKey, b: SortKey): boolean {
+  if (a.pinned !== b.pinned) return a.pinned;
+  if (a.timestamp !== b.timestamp) return a.timestamp > b.timestamp;
+  return a.rank < b.rank;
+}
+
+function chatKey(chat: string, instance: string): string {
+  return `${chat}\u0001${instance}`;
+}
+
+/**
+ * Bookkeeping beside a console's row list: a lookup by chat and number, and the rows in
+ * display order (pinned first, newest first, then arrival order). One changed row moves
+ * by binary search instead of sorting the whole list again.
+ */
+export class ChatListOrder {
+  private _sorted: ChatSummary[] = [];
+  private readonly _keys = new Map<ChatSummary, SortKey>();
+  private readonly _byChat = new Map<string, ChatSummary[]>();
+  private _top = 0;
+  private _bottom = 0;
+
+  get rows(): readonly ChatSummary[] {
+    return this._sorted;
+  }
+
+  get count(): number {
+    return this._sorted.length;
+  }
+
+  has(row: ChatSummary): boolean {
+    return this._keys.has(row);
+  }
+
+  /** The first row, in arrival order, of that chat on that number. */
+  find(chat: string, instance: string): ChatSummary | null {
+    const bucket = this._byChat.get(chatKey(chat, instance));
+    return bucket === undefined ? null : bucket[0]!;
+  }
+
+  reset(rows: readonly ChatSummary[]): void {
+    this._keys.clear();
+    this._byChat.clear();
+    this._top = 0;
+    this._bottom = 0;
+    for (const row of rows) this._remember(row, this._bottom++);
+    this._sorted = [...rows].sort((a, b) => (before(this._keys.get(a)!, this._keys.get(b)!) ? -1 : 1));
+  }
+
+  add(row: ChatSummary, options: { atTop?: boolean } = {}): void {
+    if (this._keys.has(row)) return;
+    const rank = options.atTop === true ? --this._top : this._bottom++;
+    const key = this._remember(row, rank);
+    this._sorted.splice(this._insertionIndex(key), 0, row);
+  }
+
+  remove(row: ChatSummary): void {
+    const key = this._keys.get(row);
+    if (key === undefined) return;
+    this._sorted.splice(this._indexOf(row, key), 1);
+    this._keys.delete(row);
+    const k = chatKey(row.chat, row.instance);
+    const bucket = this._byChat.get(k)!;
+    const left = bucket.filter((r) => r !== row);
+    if (left.length === 0) this._byChat.delete(k);
+    else this._byChat.set(k, left);
+  }
+
+  /** Moves a row whose pin or time changed; does nothing when neither did. */
+  touch(row: ChatSummary): void {
+    const old = this._keys.get(row);
+    if (old === undefined) return;
+    if (old.pinned === row.isPinned && old.timestamp === row.timestamp) return;
+    this._sorted.splice(this._indexOf(row, old), 1);
+    const key: SortKey = { pinned: row.isPinned, timestamp: row.timestamp, rank: old.rank };
+    this._keys.set(row, key);
+    this._sorted.splice(this._insertionIndex(key), 0, row);
+  }
+
+  private _remember(row: ChatSummary, rank: number): SortKey {
+    const key: SortKey = { pinned: row.isPinned, timestamp: row.timestamp, rank };
+    this._keys.set(row, key);
+    const k = chatKey(row.chat, row.instance);
+    const bucket = this._byChat.get(k);
+    if (bucket === undefined) this._byChat.set(k, [row]);
+    else {
+      bucket.push(row);
+      bucket.sort((a, b) => this._keys.get(a)!.rank - this._keys.get(b)!.rank);
+    }
+    return key;
+  }
+
+  private _insertionIndex(key: SortKey): number {
+    let lo = 0;
+    let hi = this._sorted.length;
+    while (lo < hi) {
+      const mid = (lo + hi) >>> 1;
+      if (before(this._keys.get(this._sorted[mid]!)!, key)) lo = mid + 1;
+      else hi = mid;
+    }
+    return lo;
+  }
+
+  private _indexOf(row: ChatSummary, key: SortKey): number {
+    const at = this._insertionIndex(key);
+    if (this._sorted[at] === row) return at;
+    // Someone changed the row's key behind our back; fall back to a scan.
+    return this._sorted.indexOf(row);
+  }
+}

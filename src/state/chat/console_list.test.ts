@@ -1,0 +1,135 @@
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { makeChatMessage } from '../../models/chat/chat_message.fixtures';
+import { ChatSummary } from '../../models/chat/chat_summary';
+import type { ChatConsoleController } from './chat_console_controller';
+import { AGENT, chatRow, ConsoleTestRig } from './console_test_rig';
+
+const rig = new ConsoleTestRig();
+const ids = ConsoleTestRig.ids;
+
+beforeAll(() => rig.start());
+afterAll(() => rig.stop());
+beforeEach(() => rig.reset());
+afterEach(() => rig.disposeAll());
+
+async function ready(rows: unknown[]): Promise<ChatConsoleController> {
+  rig.answer('GET /chats/getAllChats', { body: rows });
+  const ctl = rig.controller();
+  await ctl.bootstrap();
+  return ctl;
+}
+
+const query = (key: string) => rig.calls('GET /chats/getAllChats').at(-1)!.query.filter(([k]) => k === key).map(([, v]) => v);
+
+describe('load more', () => {
+  it('counts realtime rows in the offset, updates known rows and appends new ones', async () => {
+    const ctl = await ready([chatRow('a@c.us'), chatRow('b@c.us')]);
+    rig.realtime.emit('agents', 'chat', { message: chatRow('rt@c.us') });
+    rig.answer('GET /chats/getAllChats', { body: [chatRow('rt@c.us', { lastMessage: 'paged' }), chatRow('d@c.us')] });
+    expect(await ctl.loadMoreChats()).toBe(1);
+    expect([query('offset'), ids(ctl), ctl._findChat('rt@c.us', 'i1')?.lastMessage]).toEqual([['3'], ['rt@c.us', 'a@c.us', 'b@c.us', 'd@c.us'], 'paged']);
+  });
+
+  it('leaves fixed rows out of the offset until a page brings them', async () => {
+    rig.answer('GET /chats/fixedChats', { body: [chatRow('fixed@c.us')] });
+    const ctl = await ready([chatRow('a@c.us')]);
+    await vi.waitFor(() => expect(ids(ctl)).toEqual(['a@c.us', 'fixed@c.us']));
+    rig.answer('GET /chats/getAllChats', { body: [chatRow('fixed@c.us')] });
+    expect(await ctl.loadMoreChats()).toBe(0);
+    expect(query('offset')).toEqual(['1']);
+    rig.answer('GET /chats/getAllChats', { body: [] });
+    await ctl.loadMoreChats();
+    expect(query('offset')).toEqual(['2']);
+  });
+
+  it('with the number filter active pages only those numbers and counts only their rows', async () => {
+    const ctl = await ready([chatRow('a@c.us'), chatRow('b@c.us', { instance: 'i2' }), chatRow('c@c.us', { instance: 'i2' })]);
+    ctl.numberFilter = new Set(['i2']);
+    rig.answer('GET /chats/getAllChats', { body: [] });
+    await ctl.loadMoreChats();
+    expect([query('offset'), query('instances[]')]).toEqual([['2'], ['i2']]);
+  });
+
+  it('gives none without a request while a page loads, and none on a refusal', async () => {
+    const ctl = await ready([chatRow('a@c.us')]);
+    rig.answer('GET /chats/getAllChats', { body: [], delayMs: 50 });
+    const count = rig.calls('GET /chats/getAllChats').length;
+    const first = ctl.loadMoreChats();
+    expect(await ctl.loadMoreChats()).toBeNull();
+    await first;
+    expect(rig.calls('GET /chats/getAllChats').length).toBe(count + 1);
+    rig.answer('GET /chats/getAllChats', { status: 500, body: { message: 'x' } });
+    expect([await ctl.loadMoreChats(), ctl.loadingMoreChats, ids(ctl)]).toEqual([null, false, ['a@c.us']]);
+  });
+
+  it.each([
+    ['an agent offers only the numbers the agent works', {}, ['i2']],
+    ['an admin who sees assigned chats anywhere offers every number', { admin: true, allow_assigned_chat_without_instance: true }, ['i1', 'i2']],
+  ])('the numbers picker of %s', async (_, user, numbers) => {
+    rig.answer('GET /agent/getAgentData', { body: { ...AGENT, instances: [{ instance: 'i2' }], user: { ...AGENT.user, ...user } } });
+    const ctl = await ready([]);
+    expect(ctl.loadMoreInstanceOptions.map((i) => i.instance)).toEqual(numbers);
+    ctl.selectAllLoadMoreInstances();
+    ctl.toggleLoadMoreInstance('i2');
+    expect([...ctl.loadMoreInstances]).toEqual(numbers.filter((n) => n !== 'i2'));
+  });
+});
+
+describe('merging', () => {
+  it('a synced row newer than the loaded thread refreshes the open chat and unloads a closed one; timestamp 0 never does', async () => {
+    const ctl = await ready([chatRow('a@c.us'), chatRow('b@c.us'), chatRow('z@c.us')]);
+    const [a, b, z] = ctl.chats as [ChatSummary, ChatSummary, ChatSummary];
+    for (const row of [a, b, z]) {
+      row.messages = [makeChatMessage({ id: `${row.chat}-1`, chat: row.chat, instance: 'i1', timestamp: 100 })];
+      row.messagesLoaded = true;
+    }
+    await ctl.selectChat(a);
+    const loads = rig.calls('GET /chats/getChatMessages').length;
+    ctl._mergeSyncedRows([ChatSummary.fromJson(chatRow('a@c.us', { timestamp: 200 })), ChatSummary.fromJson(chatRow('b@c.us', { timestamp: 200 })), ChatSummary.fromJson(chatRow('z@c.us', { timestamp: 0 }))]);
+    await vi.waitFor(() => expect(rig.calls('GET /chats/getChatMessages').length).toBe(loads + 1));
+    expect([b.messagesLoaded, z.messagesLoaded]).toEqual([false, true]);
+  });
+
+  it('the first page over a cached list keeps the open chat even when the page lacks it', async () => {
+    const ctl = await ready([chatRow('a@c.us'), chatRow('b@c.us')]);
+    await ctl.selectChat(ctl.chats[1]!);
+    ctl._replaceListWith([ChatSummary.fromJson(chatRow('c@c.us'))]);
+    expect(ids(ctl)).toEqual(['b@c.us', 'c@c.us']);
+    expect(ctl.sortedChats.length).toBe(2);
+  });
+
+  it('two rows with the same chat id on different numbers are two chats', async () => {
+    const ctl = await ready([chatRow('a@c.us'), chatRow('a@c.us', { instance: 'i2', name: 'other' })]);
+    expect([ctl.chats.length, ctl._findChat('a@c.us', 'i2')?.name]).toEqual([2, 'other']);
+  });
+
+  it('addOrSelectChat puts a new row on top and opens the one row object', async () => {
+    const ctl = await ready([chatRow('a@c.us')]);
+    const known = ctl.chats[0]!;
+    await ctl.addOrSelectChat(ChatSummary.fromJson(chatRow('a@c.us', { name: 'renamed' })));
+    expect([ctl.selectedChat, known.name]).toEqual([known, 'renamed']);
+    await ctl.addOrSelectChat(ChatSummary.fromJson(chatRow('n@c.us')));
+    expect([ids(ctl)[0], ctl.selectedChat?.chat]).toEqual(['n@c.us', 'n@c.us']);
+  });
+});
+
+describe('opening from outside', () => {
+  it('openWhenReady before any data waits, fetches an unknown chat singly and opens it', async () => {
+    rig.answer('GET /chats/getSingleChat', { body: { success: true, chat: chatRow('far@c.us') } });
+    rig.answer('GET /chats/getAllChats', { body: [chatRow('a@c.us')] });
+    const ctl = rig.controller();
+    const opening = ctl.openWhenReady('far@c.us', 'i1');
+    expect(ctl.openRequest).toEqual({ chat: 'far@c.us', instance: 'i1' });
+    await opening;
+    await ctl.bootstrap();
+    expect([ctl.selectedChat?.chat, ids(ctl)]).toEqual(['far@c.us', ['far@c.us', 'a@c.us']]);
+  });
+
+  it('a chat that cannot be fetched singly is looked up again once the first page arrives', async () => {
+    rig.answer('GET /chats/getSingleChat', { status: 404, body: { message: 'none' } });
+    rig.answer('GET /chats/getAllChats', { body: [chatRow('a@c.us'), chatRow('late@c.us')], delayMs: 80 });
+    const ctl = rig.controller({ openRequest: { chat: 'late@c.us', instance: 'i1' } });
+    await ctl.bootstrap();
+    expect(ctl.selectedChat?.chat).toBe('late@c.us');
+  });
+});

@@ -1,0 +1,65 @@
+import { describe, expect, it } from 'vitest';
+import { ChannelCaps } from '../../models/chat/channel_caps';
+import { makeChannelCaps } from '../../models/chat/channel_caps.fixtures';
+import { makeChatMessage } from '../../models/chat/chat_message.fixtures';
+import { makeChatSummary } from '../../models/chat/chat_summary.fixtures';
+import { makeInstanceInfo } from '../../models/chat/instance_info.fixtures';
+import type { ChatConsoleController } from './chat_console_controller';
+import { accountDisconnectedFor, capsOf, connectionLabel, isEuChat, numberName, providerTypeFor, startChatInstances } from './console_lookups';
+
+const numbers = [
+  makeInstanceInfo({ instance: 'i1', name: ' Sales ', providerType: 'meta_cloud', accountState: 'disconnected', channelCaps: makeChannelCaps({ startChat: false }) }),
+  makeInstanceInfo({ instance: 'i2', name: '', channelCaps: makeChannelCaps({ startChat: true }) }),
+];
+
+describe('provider and capabilities', () => {
+  it.each([
+    ['a loaded number', 'i1', {}, 'meta_cloud'],
+    ['a free-text channel of its own', 'x', { freeTextChannel: 'instagram' }, 'instagram'],
+    ['a reply-window row without a channel', 'x', { canSendFreeText: true }, 'meta_cloud'],
+    ['the same row without window data', 'x', {}, 'greenapi'],
+    ['a Messenger chat id', 'x', { chat: 'p1@messenger' }, 'messenger'],
+  ])('%s gives %s', (_, instance, fields, provider) => {
+    expect(providerTypeFor(numbers, instance, makeChatSummary({ instance, ...fields }))).toBe(provider);
+  });
+
+  it('a chat on a number not yet loaded gets the built-in set its row implies', () => {
+    expect(capsOf([], makeChatSummary({ chat: 'p1@messenger', instance: 'x' }))).toBe(ChannelCaps.fallbackFor('messenger'));
+  });
+
+  it('names a number by its name, else a row naming it, else its id; lists start-chat numbers; reads the account state', () => {
+    const rows = [makeChatSummary({ instance: 'i2', instanceName: ' ' }), makeChatSummary({ instance: 'i2', instanceName: 'Support' })];
+    expect([numberName(numbers, rows, 'i1'), numberName(numbers, rows, 'i2'), numberName(numbers, rows, 'i9')]).toEqual(['Sales', 'Support', 'i9']);
+    expect(startChatInstances(numbers).map((i) => i.instance)).toEqual(['i2']);
+    expect([accountDisconnectedFor(numbers, makeChatSummary({ instance: 'i1' })), accountDisconnectedFor([], makeChatSummary())]).toEqual([true, false]);
+  });
+});
+
+describe('isEuChat', () => {
+  it('looks at the newest customer message only, ignoring own messages and pending bubbles', () => {
+    const chat = makeChatSummary();
+    chat.messages = [
+      makeChatMessage({ id: '1', timestamp: 10, notice: 'eu' }),
+      makeChatMessage({ id: '2', timestamp: 20, fromMe: true }),
+      makeChatMessage({ id: '3', timestamp: 30, pendingUpload: {} }),
+    ];
+    expect(isEuChat(chat)).toBe(true);
+    chat.messages = [...chat.messages, makeChatMessage({ id: '4', timestamp: 10 })];
+    expect(isEuChat(chat)).toBe(false);
+  });
+});
+
+describe('connectionLabel', () => {
+  const ctl = (fields: object) =>
+    ({ loading: false, bootstrapError: null, syncing: false, realtime: { status: 'connected', reconnectPending: false }, ...fields }) as unknown as ChatConsoleController;
+  it.each([
+    ['during the first load', { loading: true, realtime: { status: 'connecting' } }, null],
+    ['on the error screen', { bootstrapError: 'x', realtime: { status: 'connecting' } }, null],
+    ['while connecting', { realtime: { status: 'connecting' } }, 'جارٍ الاتصال…'],
+    ['while a reconnect is scheduled', { realtime: { status: 'disconnected', reconnectPending: true } }, 'جارٍ الاتصال…'],
+    ['while syncing', { syncing: true }, 'جارٍ التحديث…'],
+    ['when live', {}, null],
+  ])('%s is %s', (_, fields, label) => {
+    expect(connectionLabel(ctl(fields))).toBe(label);
+  });
+});

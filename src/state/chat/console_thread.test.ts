@@ -1,0 +1,288 @@
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { makeAgentSession } from '../../models/chat/agent_session.fixtures';
+import { ChatMessage, ChatReaction } from '../../models/chat/chat_message';
+import { makeChatMessage } from '../../models/chat/chat_message.fixtures';
+import { ChatSummary } from '../../models/chat/chat_summary';
+import type { ProviderType } from '../../models/chat/channel_caps';
+import { makeInstanceInfo } from '../../models/chat/instance_info.fixtures';
+import { PendingUpload } from './pending_upload';
+import { chatRow } from './console_test_rig';
+import {
+  applyFetchedReactions,
+  closeThread,
+  jumpToDate,
+  loadNewerMessages,
+  loadOlderMessages,
+  markRead,
+  mergeFetchedMessages,
+  openWindowAround,
+  refreshMessageMedia,
+  refreshThread,
+  returnToLatest,
+  selectChat,
+  setSupervisorMarksRead,
+} from './console_thread';
+import { CHAT, GatedConsole, INSTANCE, flush, serverMessage, until } from './console_thread.fixtures';
+
+const kit = new GatedConsole();
+const rig = kit.rig;
+
+beforeAll(() => kit.start());
+afterAll(() => kit.stop());
+beforeEach(() => kit.reset());
+afterEach(async () => {
+  await Promise.all(kit.gate.held.map((h) => h.arrived));
+  rig.disposeAll();
+  vi.useRealTimers();
+});
+
+const msg = (id: string, timestamp: number, fields: Partial<ConstructorParameters<typeof ChatMessage>[0]> = {}) =>
+  makeChatMessage({ id, timestamp, ...fields });
+const ids = (list: readonly ChatMessage[]) => list.map((m) => m.id);
+const page = (count: number, from = 0) => Array.from({ length: count }, (_, i) => serverMessage(`m${from + i}`, { timestamp: 1000 + from + i }));
+
+describe('the first-page merge', () => {
+  const bubble = (id: string, timestamp: number) => msg(id, timestamp, { isLocal: true });
+
+  it.each([
+    ['a held message inside the page time that the page lacks is dropped', [msg('gone', 15)], [msg('a', 10), msg('b', 20)], ['a', 'b'], ['gone']],
+    ['older and newer held messages stay', [msg('old', 5), msg('new', 25)], [msg('a', 10), msg('b', 20)], ['old', 'a', 'b', 'new'], []],
+    ['messages at the edges stay', [msg('edge', 10)], [msg('a', 10), msg('b', 20)], ['a', 'edge', 'b'], []],
+    ['local bubbles stay whatever their time', [bubble('temp-1', 15)], [msg('a', 10), msg('b', 20)], ['a', 'temp-1', 'b'], []],
+    ['nothing drops when no fetched message has a time', [msg('x', 15)], [msg('a', 0)], ['a', 'x'], []],
+    ['the fetched copy wins', [msg('a', 10, { body: 'old' })], [msg('a', 10, { body: 'new' })], ['a'], []],
+  ])('%s', (_name, current, fetched, expected, removed) => {
+    const r = mergeFetchedMessages(current, fetched);
+    expect([ids(r.merged), [...r.removed]]).toEqual([expected, removed]);
+  });
+
+  it('keeps the server order of messages with equal times', () => {
+    const fetched = ['c', 'a', 'd', 'b'].map((id) => msg(id, 50));
+    expect(ids(mergeFetchedMessages([msg('z', 60), msg('y', 50, { isLocal: true })], fetched).merged)).toEqual(['c', 'a', 'd', 'b', 'y', 'z']);
+  });
+
+  it('keeps a message whose send is still pending', () => {
+    const pending = msg('p', 15, { pendingUpload: new PendingUpload('image') });
+    expect(ids(mergeFetchedMessages([pending], [msg('a', 10), msg('b', 20)]).merged)).toEqual(['a', 'p', 'b']);
+  });
+});
+
+describe('reaction messages', () => {
+  const reaction = (target: string, body: string, fields: Partial<ConstructorParameters<typeof ChatMessage>[0]> = {}) =>
+    msg(`r-${target}-${body}`, 99, { type: 'reactionMessage', quoted: target, body, ...fields });
+
+  it.each([
+    ['is folded into its target', [reaction('a', '👍', { sender: 'cust' })], [['cust', '👍']]],
+    ['replaces the same sender, not adds', [reaction('a', '👍', { sender: 'cust' }), reaction('a', '❤️', { sender: 'cust' })], [['cust', '❤️']]],
+    ['with an empty body withdraws it', [reaction('a', '👍', { sender: 'cust' }), reaction('a', ' ', { sender: 'cust' })], []],
+    ['with a blank sender counts as me when mine', [reaction('a', '👍', { fromMe: true, sender: ' ' })], [['me', '👍']]],
+    ['with a blank sender counts as other otherwise', [reaction('a', '👍')], [['other', '👍']]],
+    ['finds its target by serial', [reaction('ser-a', '👍', { sender: 'x' })], [['x', '👍']]],
+  ])('a reaction message %s', (_name, reactions, expected) => {
+    const target = msg('a', 10, { serial: 'ser-a', reactions: [new ChatReaction('keep', '😀')] });
+    const [out, ...rest] = applyFetchedReactions([target, ...reactions]);
+    expect(rest).toEqual([]);
+    expect(out!.reactions.map((r) => [r.sender, r.emoji])).toEqual([['keep', '😀'], ...expected]);
+  });
+
+  it('without its target disappears without effect', () => {
+    expect(ids(applyFetchedReactions([msg('a', 10), reaction('missing', '👍')]))).toEqual(['a']);
+  });
+});
+
+describe('paging', () => {
+  it.each([
+    [50, true],
+    [49, false],
+  ])('a first page of %s messages sets hasOlder to %s', async (count, older) => {
+    rig.answer('GET /chats/getChatMessages', { body: page(count) });
+    const { chat } = await kit.opened();
+    expect([chat.messages.length, chat.hasMoreMessages, chat.messageOffset, chat.messagesLoaded]).toEqual([count, older, count, true]);
+  });
+
+  it('an older page adds only ids not held, and the offset grows by the whole page', async () => {
+    rig.answer('GET /chats/getChatMessages', (call) => {
+      const offset = call.query.find(([k]) => k === 'offset')?.[1];
+      return { body: offset === undefined ? page(50, 50) : [...page(49, 1), serverMessage('m50', { timestamp: 1050 })] };
+    });
+    const { ctl, chat } = await kit.opened();
+    await loadOlderMessages(ctl);
+    expect([chat.messages.length, chat.messageOffset, chat.hasMoreMessages]).toEqual([99, 100, true]);
+    expect(ids(chat.messages).slice(0, 2)).toEqual(['m1', 'm2']);
+  });
+
+  it('a never-filled chat shows its cached thread first and then refreshes quietly', async () => {
+    rig.answer('GET /chats/getChatMessages', { body: [serverMessage('cached', { timestamp: 10 })] });
+    await rig.chatService.getChatMessages(CHAT, INSTANCE);
+    await flush(5);
+    rig.answer('GET /chats/getChatMessages', { body: [serverMessage('cached', { timestamp: 10 }), serverMessage('fresh', { timestamp: 20 })] });
+    const ctl = kit.controller();
+    const chat = ChatSummary.fromJson(chatRow(CHAT));
+    ctl.chats = [chat];
+    const loading: boolean[] = [];
+    ctl.addListener(() => loading.push(chat.loadingMessages));
+    await selectChat(ctl, chat);
+    expect(ids(chat.messages)).toEqual(['cached']);
+    await until(() => chat.messages.length === 2, 'the quiet refresh');
+    expect([ids(chat.messages), loading.includes(true)]).toEqual([['cached', 'fresh'], false]);
+  });
+
+  it('a quiet refresh scrolls to new customer messages at the bottom, else counts them', async () => {
+    const { ctl, chat } = await kit.opened();
+    let scrolls = 0;
+    ctl.onScrollToBottom = () => scrolls++;
+    rig.answer('GET /chats/getChatMessages', { body: [serverMessage('c1', { timestamp: 10 })] });
+    await refreshThread(ctl, chat);
+    ctl.atBottom = false;
+    rig.answer('GET /chats/getChatMessages', { body: [serverMessage('c1', { timestamp: 10 }), serverMessage('c2', { timestamp: 20 }), serverMessage('c3', { timestamp: 30 })] });
+    await refreshThread(ctl, chat);
+    expect([scrolls, ctl.newBelowCount]).toEqual([1, 2]);
+  });
+});
+
+describe('opening and closing', () => {
+  it('opening the chat already open keeps its search and unread divider; closing resets them', async () => {
+    const { ctl, chat } = await kit.opened({ unreadCount: 4 });
+    expect([ctl.unreadAtOpen, chat.unreadCount]).toEqual([4, 0]);
+    ctl.threadSearchOpen = true;
+    ctl.threadSearchQuery = 'x';
+    await selectChat(ctl, chat);
+    expect([ctl.unreadAtOpen, ctl.threadSearchOpen, ctl.threadSearchQuery]).toEqual([4, true, 'x']);
+    closeThread(ctl);
+    expect([ctl.selectedChat, ctl.unreadAtOpen, ctl.unreadAtOpenKey, ctl.threadSearchOpen, ctl.pinnedMessages]).toEqual([null, 0, null, false, []]);
+  });
+
+  it('a pinned list that answers after another chat opened is dropped', async () => {
+    kit.gate.holdPaths.add('/chats/getPinnedMessages');
+    rig.answer('GET /chats/getPinnedMessages', { body: { data: [serverMessage('pin-a')] } });
+    const { ctl } = await kit.opened();
+    const other = ChatSummary.fromJson(chatRow('b@c.us'));
+    ctl.chats.push(other);
+    await until(() => kit.gate.held.length === 1);
+    await selectChat(ctl, other);
+    kit.gate.held[0]!.deliver();
+    await flush(10);
+    expect(ctl.pinnedMessages).toEqual([]);
+    kit.gate.held[1]!.deliver();
+    await until(() => ctl.pinnedMessages.length === 1);
+  });
+});
+
+describe('read marks', () => {
+  it('two marks for one chat while the first is in flight send exactly one more after it', async () => {
+    kit.gate.holdPaths.add('/chats/markAsReaded');
+    const { ctl, chat } = await kit.opened({ unreadCount: 2 });
+    await until(() => kit.gate.held.length === 1);
+    chat.unreadCount = 1;
+    markRead(ctl, chat);
+    chat.unreadCount = 3;
+    markRead(ctl, chat);
+    kit.gate.held[0]!.deliver();
+    await until(() => kit.gate.held.length === 2);
+    kit.gate.held[1]!.deliver();
+    await flush(10);
+    expect([kit.gate.held.length, ctl.readRequests.size]).toEqual([2, 0]);
+    expect(kit.gate.held[0]!.body).toEqual({ chat: CHAT, instance: INSTANCE });
+  });
+
+  it('a supervisor console marks nothing read until the setting is on, then marks the open chat at once and stores it', async () => {
+    const { ctl, chat } = await kit.opened({ unreadCount: 3 }, { mode: 'supervisor' });
+    ctl.session = makeAgentSession({ id: '42' });
+    expect([chat.unreadCount, rig.calls('POST /chats/markAsReaded').length]).toEqual([3, 0]);
+    setSupervisorMarksRead(ctl, true);
+    await until(() => rig.calls('POST /chats/markAsReaded').length === 1);
+    expect(chat.unreadCount).toBe(0);
+    expect(await ctl.preferences().get('chat_supervisor_marks_read:42')).toBe('true');
+  });
+});
+
+describe('jump windows', () => {
+  const around = (body: unknown, status = 200) => rig.answer('GET /chats/getMessagesAround', { status, body });
+
+  it.each([
+    ['"message_not_stored"', 'message_not_stored', 'greenapi', 'm1', true],
+    ['"history_not_saved"', ' history_not_saved ', 'meta_cloud', null, true],
+    ['no code on a GreenAPI number', null, 'greenapi', 'm1', true],
+    ['no code on another number', null, 'meta_cloud', 'm1', false],
+    ['no code and no message id', null, 'greenapi', null, false],
+  ])('a missing target with %s tells whether older pages may hold it', async (_name, code, provider, messageId, older) => {
+    around(code === null ? { message: 'not found' } : { message: 'not found', code }, 404);
+    const { ctl, chat } = await kit.opened();
+    ctl.instances = [makeInstanceInfo({ instance: INSTANCE, providerType: provider as ProviderType })];
+    const result = await openWindowAround(ctl, chat, messageId, { date: messageId === null ? '2024-01-02' : null });
+    expect(result).toEqual({ failed: false, olderPagesMayHoldIt: older, targetId: null });
+  });
+
+  it('a window replaces the thread but keeps a send in flight, and the newest end returns to paging', async () => {
+    rig.answer('GET /chats/getChatMessages', { body: [serverMessage('latest', { timestamp: 900 })] });
+    const { ctl, chat } = await kit.opened();
+    const bubble = msg('temp-1', 901, { isLocal: true, pendingUpload: new PendingUpload('text') });
+    chat.messages = [...chat.messages, bubble];
+    around({ messages: [serverMessage('w1', { timestamp: 10 }), serverMessage('w2', { timestamp: 20 })], target_id: 'w1', has_older: true, has_newer: true });
+    expect(await openWindowAround(ctl, chat, 'w1')).toEqual({ failed: false, olderPagesMayHoldIt: false, targetId: 'w1' });
+    expect([ids(chat.messages), chat.inJumpMode, chat.hasNewerMessages, chat.messageOffset]).toEqual([['w1', 'w2', 'temp-1'], true, true, 0]);
+
+    around({ messages: [serverMessage('w3', { timestamp: 30 })], has_newer: false });
+    await loadNewerMessages(ctl);
+    const step = rig.calls('GET /chats/getMessagesAround').at(-1)!.query;
+    expect(step).toEqual(expect.arrayContaining([['message_id', 'w2'], ['before', '0'], ['after', '50']]));
+    expect([ids(chat.messages), chat.inJumpMode]).toEqual([['latest', 'temp-1'], false]);
+  });
+
+  it('a failed return to the newest page keeps the window', async () => {
+    const { ctl, chat } = await kit.opened();
+    around({ messages: [serverMessage('w1', { timestamp: 10 })], target_id: 'w1', has_older: false, has_newer: true });
+    await openWindowAround(ctl, chat, 'w1');
+    rig.answer('GET /chats/getChatMessages', { status: 500, body: { message: 'down' } });
+    expect(await returnToLatest(ctl)).toBe(false);
+    expect([ids(chat.messages), chat.inJumpMode, chat.hasNewerMessages, chat.messagesLoaded]).toEqual([['w1'], true, true, true]);
+  });
+
+  it('a server error opening a window is reported as failed and leaves the thread', async () => {
+    rig.answer('GET /chats/getChatMessages', { body: [serverMessage('latest')] });
+    const { ctl, chat } = await kit.opened();
+    around({ message: 'boom' }, 500);
+    expect(await openWindowAround(ctl, chat, 'x')).toEqual({ failed: true, olderPagesMayHoldIt: false, targetId: null });
+    expect([ids(chat.messages), chat.loadingMessages]).toEqual([['latest'], false]);
+  });
+
+  it('jumping to 5 March 2024 asks for that day and brings its target into view', async () => {
+    around({ messages: [serverMessage('d1')], target_id: 'd1' });
+    const { ctl } = await kit.opened();
+    const jumps: string[] = [];
+    ctl.onJumpToMessage = (id) => {
+      jumps.push(id);
+    };
+    expect(await jumpToDate(ctl, new Date(2024, 2, 5, 23, 30))).toBe(true);
+    expect(rig.calls('GET /chats/getMessagesAround')[0]!.query).toEqual(expect.arrayContaining([['date', '2024-03-05']]));
+    expect(jumps).toEqual(['d1']);
+  });
+});
+
+describe('media refresh', () => {
+  it('asks the server once per message, however often the bubble asks', async () => {
+    const { ctl, chat } = await kit.opened();
+    const stale = msg('img', 10, { type: 'image', chat: CHAT, instance: INSTANCE });
+    chat.messages = [stale];
+    rig.answer('GET /chats/fetchSingleMessage', { body: serverMessage('img', { type: 'image', media: { data: 'https://cdn.example/x.jpg' } }) });
+    await refreshMessageMedia(ctl, stale);
+    await refreshMessageMedia(ctl, stale);
+    expect(rig.calls('GET /chats/fetchSingleMessage').length).toBe(1);
+    expect(chat.messages[0]!.media.data).toBe('https://cdn.example/x.jpg');
+  });
+
+  it('a page refetches at most five media messages without a usable link, newest first', async () => {
+    rig.answer('GET /chats/getChatMessages', {
+      body: [
+        ...Array.from({ length: 7 }, (_, i) => serverMessage(`i${i}`, { type: 'image', timestamp: 10 + i })),
+        serverMessage('ok', { type: 'image', timestamp: 99, media: { data: 'https://cdn.example/ok.jpg' } }),
+      ],
+    });
+    rig.answer('GET /chats/fetchSingleMessage', { body: '' });
+    await kit.opened();
+    await until(() => rig.calls('GET /chats/fetchSingleMessage').length === 5, 'the refetches');
+    await flush(10);
+    const asked = rig.calls('GET /chats/fetchSingleMessage').map((c) => c.query.find(([k]) => k === 'message_id')![1]);
+    expect(asked).toEqual(['i6', 'i5', 'i4', 'i3', 'i2']);
+  });
+});
