@@ -1,0 +1,237 @@
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { AssistantPrivate } from '../../../assistant/widgets/assistant_private';
+import { AssistantRisk } from '../../../assistant/widgets/assistant_risk';
+import { platform } from '../../../platform/platform';
+import { ChatMediaPicker } from '../../../services/chat/chat_media_picker';
+import { EmojiPreferences } from '../../../services/chat/emoji_preferences';
+import type { RecordVoiceBackend } from '../../../services/chat/record_voice_backend';
+import { AutoDirection } from '../../auto_direction';
+import { useKeyboardInset } from '../../keyboard_inset';
+import { composerLockOf } from '../../../utils/chat/composer_locks';
+import { useObservable } from '../../use_observable';
+import { domFileChooser } from '../media/dom_file_chooser';
+import { openChatCamera } from '../media/open_chat_camera';
+import { VoiceRecordButton } from '../voice/voice_record_button';
+import { VoiceRecordingPanel } from '../voice/voice_recording_panel';
+import { AiSuggestionBanner } from './ai_suggestion_banner';
+import { AttachmentTray } from './attachment_tray';
+import { ChannelLockBanner } from './channel_lock_banner';
+import { ComposerBarState, type ComposerBarDeps } from './composer_bar_state';
+import type { ComposerConsole } from './composer_console';
+import { ComposerEmojiArea } from './composer_emoji_area';
+import type { ComposerScreenActions, ComposerUi, OpenChatCamera } from './composer_ui';
+import { defaultComposerUi } from './default_composer_ui';
+import { MetaWindowBanner } from './meta_window_banner';
+import { QuickTemplatesPanel } from './quick_templates_panel';
+import { ReplyPreviewBar } from './reply_preview_bar';
+import styles from './composer_bar.module.css';
+
+export interface ComposerBarProps {
+  /** The console whose open chat the bar writes into. */
+  controller: ComposerConsole;
+  mediaPicker?: ChatMediaPicker;
+  openCamera?: OpenChatCamera;
+  emojiPreferences?: EmojiPreferences;
+  /** The console screen's schedule, reminder and reservation sheets. */
+  screenActions?: ComposerScreenActions | null;
+  ui?: ComposerUi;
+  makeVoiceBackend?: () => RecordVoiceBackend;
+}
+
+const MAX_FIELD_HEIGHT = 120;
+
+function makeDeps(props: ComposerBarProps): ComposerBarDeps {
+  return {
+    mediaPicker: props.mediaPicker ?? new ChatMediaPicker({ choose: domFileChooser }),
+    openCamera: props.openCamera ?? openChatCamera,
+    emojiPreferences: props.emojiPreferences ?? new EmojiPreferences(),
+    ui: props.ui ?? defaultComposerUi,
+    screenActions: props.screenActions ?? null,
+    makeVoiceBackend: props.makeVoiceBackend,
+  };
+}
+
+/** The strip at the foot of an open chat in which the agent writes, attaches, records and sends. */
+export function ComposerBar(props: ComposerBarProps) {
+  const { controller } = props;
+  const [state, setState] = useState(() => new ComposerBarState(makeDeps(props)));
+  useObservable(controller);
+  useObservable(state);
+  const field = useRef<HTMLTextAreaElement>(null);
+  const inset = useKeyboardInset();
+
+  // A bar mounted again (development double mounts) gets a fresh state.
+  useEffect(() => {
+    if (state.disposed) {
+      setState(new ComposerBarState(makeDeps(props)));
+      return;
+    }
+    const live = state;
+    live.field = {
+      focus: () => field.current?.focus(),
+      blur: () => field.current?.blur(),
+      hasFocus: () => field.current !== null && field.current.ownerDocument.activeElement === field.current,
+    };
+    const off = platform().lifecycle.states.listen((s) => {
+      if (s === 'hidden' || s === 'paused') live.suspendVoice();
+    });
+    return () => {
+      off();
+      live.dispose();
+    };
+    // The deps are fixed for the bar's life.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [state]);
+
+  useEffect(() => state.afterBuild(controller));
+  useEffect(() => state.readKeyboard(inset, 0), [state, inset]);
+
+  useLayoutEffect(() => {
+    const el = field.current;
+    if (el === null) return;
+    el.style.height = 'auto';
+    el.style.height = `${Math.min(el.scrollHeight, MAX_FIELD_HEIGHT)}px`;
+    if (state.pendingCaret !== null) {
+      const caret = state.pendingCaret;
+      state.pendingCaret = null;
+      el.setSelectionRange(caret, caret);
+    }
+  });
+
+  const chat = controller.selectedChat;
+  const lock = chat === null ? 'none' : composerLockOf(controller, chat);
+  const caps = chat === null ? null : controller.capsOf(chat);
+  const recording = state.recording;
+
+  if (
+    chat !== null &&
+    caps !== null &&
+    lock !== 'none' &&
+    lock !== 'metaTemplate' &&
+    (lock === 'disconnected' || lock === 'eu' || caps.channel === 'tiktok') &&
+    !recording
+  ) {
+    return (
+      <div className={styles.composer}>
+        <ChannelLockBanner lock={lock} chat={chat} caps={caps} purgeAt={controller.instanceInfoOf(chat)?.purgeAt ?? null} />
+      </div>
+    );
+  }
+
+  const screenHeight = typeof window === 'undefined' ? 700 : window.innerHeight;
+  const { panelHeight, room } = state.layout(screenHeight);
+  const windowClosed = chat?.freeTextClosed ?? false;
+  const voiceAllowed = caps === null || caps.voice;
+  const hasText = state.hasText;
+  const emojiOpen = state.emojiMode !== 'closed';
+  const showRecord = recording || (!hasText && voiceAllowed);
+
+  return (
+    <div className={styles.composer}>
+      <div className={styles.bar}>
+        {chat?.aiSuggestion != null && <AiSuggestionBanner controller={controller} onEdit={() => state.editAiSuggestion()} />}
+        {state.attachments.length > 0 && (
+          <AttachmentTray
+            attachments={state.attachments}
+            onRemove={state.removeAttachment}
+            onClear={state.clearAttachments}
+            onSend={state.sendPickedFiles}
+            onEdit={state.deps.ui.editImage === null ? null : (i) => void state.editImage(i)}
+          />
+        )}
+        {state.quickTrigger !== null && chat !== null && caps !== null && state.attachments.length === 0 && !recording && (
+          <QuickTemplatesPanel
+            state={state}
+            chat={chat}
+            caps={caps}
+            interactiveAllowed={controller.systemConfig?.active_interactive_buttons ?? true}
+          />
+        )}
+        {chat !== null && windowClosed && (
+          <MetaWindowBanner
+            chat={chat}
+            onSendTemplate={chat.metaTemplateReopensWindow ? () => void state.openTemplatePicker({ initialTab: 5 }) : null}
+          />
+        )}
+        <div className={styles.inputRow} dir="ltr">
+          <div className={styles.box}>
+            {controller.replyTo !== null && !recording && <ReplyPreviewBar controller={controller} onCancel={() => controller.setReplyTo(null)} />}
+            {recording && <VoiceRecordingPanel recorder={state.voice} />}
+            <div className={recording ? `${styles.controls} ${styles.hidden}` : styles.controls}>
+              {!windowClosed &&
+                (emojiOpen ? (
+                  <button type="button" className={`${styles.pill} ${styles.wide}`} aria-label="لوحة المفاتيح" title="لوحة المفاتيح" onClick={() => state.switchToKeyboard()}>
+                    <i className="fa-regular fa-keyboard" aria-hidden="true" />
+                  </button>
+                ) : (
+                  <button type="button" className={`${styles.pill} ${styles.wide}`} aria-label="الإيموجي" title="الإيموجي" onClick={state.openEmoji}>
+                    <i className="fa-regular fa-face-smile" aria-hidden="true" />
+                  </button>
+                ))}
+              <div className={styles.fieldWrap}>
+                <AssistantPrivate>
+                  <AutoDirection value={state.text}>
+                    <textarea
+                      ref={field}
+                      className={styles.field}
+                      rows={1}
+                      value={state.text}
+                      placeholder={windowClosed ? 'لا يمكن إرسال رسالة حرة الآن' : 'اكتب رسالة'}
+                      aria-label="نص الرسالة"
+                      disabled={windowClosed}
+                      readOnly={emojiOpen || state.holdReadOnly}
+                      inputMode={emojiOpen ? 'none' : 'text'}
+                      enterKeyHint="enter"
+                      onChange={(e) => state.onUserEdit(e.target.value, e.target.selectionStart, e.target.selectionEnd)}
+                      onSelect={(e) => state.noteSelection(e.currentTarget.selectionStart, e.currentTarget.selectionEnd)}
+                      onFocus={() => state.onTextFocusChanged(true)}
+                      onBlur={() => state.onTextFocusChanged(false)}
+                      onPointerDown={() => {
+                        if (state.emojiMode !== 'closed') state.switchToKeyboard();
+                      }}
+                      onKeyDown={(e) => {
+                        if (e.key === 'Enter' && (e.ctrlKey || e.metaKey)) {
+                          e.preventDefault();
+                          void state.sendText();
+                        }
+                      }}
+                    />
+                  </AutoDirection>
+                </AssistantPrivate>
+              </div>
+              <button type="button" className={`${styles.pill} ${styles.narrow}`} aria-label="إرفاق وأدوات" title="إرفاق وأدوات" onClick={() => void state.openTools()}>
+                <i className="fa-solid fa-paperclip" aria-hidden="true" />
+              </button>
+              {!hasText && (
+                <button type="button" className={`${styles.pill} ${styles.narrow}`} aria-label="الكاميرا" title="الكاميرا" onClick={() => void state.openCamera()}>
+                  <i className="fa-solid fa-camera" aria-hidden="true" />
+                </button>
+              )}
+              <button type="button" className={`${styles.pill} ${styles.wide}`} aria-label="القوالب" title="القوالب" onClick={() => void state.openTemplatePicker()}>
+                <i className="fa-regular fa-note-sticky" aria-hidden="true" />
+              </button>
+            </div>
+          </div>
+          <AssistantRisk risk="send">
+            {showRecord ? (
+              <VoiceRecordButton recorder={state.voice} hintVisible={state.voiceHintVisible} faded={windowClosed} />
+            ) : (
+              <button
+                type="button"
+                className={styles.send}
+                aria-label="إرسال"
+                title="إرسال"
+                disabled={!hasText || state.sendingText}
+                onPointerDown={(e) => e.preventDefault()}
+                onClick={() => void state.sendText()}
+              >
+                <i className="fa-solid fa-paper-plane" aria-hidden="true" />
+              </button>
+            )}
+          </AssistantRisk>
+        </div>
+      </div>
+      {room > 0 && <ComposerEmojiArea state={state} room={room} panelHeight={panelHeight} />}
+    </div>
+  );
+}

@@ -1,0 +1,48 @@
+import { EmojiPanel } from '../emoji/emoji_panel';
+import { EmojiSearchBar } from '../emoji/emoji_search_bar';
+import { useObservable } from '../../use_observable';
+import type { ComposerBarState } from './composer_bar_state';
+import styles from './composer_bar.module.css';
+
+/** The 32 emoji offered in search before anything is typed, after the recent ones. */
+export const POPULAR_EMOJI: readonly string[] = [
+  '❤️', '👍', '🙏', '😂', '😊', '🌹', '👌', '🎉', '✅', '😍', '🥰', '😘', '🤣', '😁', '👏', '💯',
+  '🔥', '😢', '😭', '🤝', '👋', '💐', '⭐', '✨', '😉', '😎', '🤔', '😅', '💪', '🙌', '😀', '🙂',
+];
+
+export interface ComposerEmojiAreaProps {
+  state: ComposerBarState;
+  room: number;
+  panelHeight: number;
+}
+
+/** The emoji keyboard under the bar; the rising system keyboard hides it from the bottom up. */
+export function ComposerEmojiArea({ state, room, panelHeight }: ComposerEmojiAreaProps) {
+  useObservable(state);
+  return (
+    <div className={styles.emojiArea} style={{ blockSize: room }}>
+      {state.emojiMode === 'search' ? (
+        <EmojiSearchBar
+          catalog={state.emojiCatalog}
+          suggestions={[...state.recentEmoji, ...POPULAR_EMOJI]}
+          tones={state.emojiTones}
+          onPick={(item, options) => state.pickEmoji(item, options)}
+          onClose={state.closeEmojiSearch}
+        />
+      ) : (
+        <div style={{ blockSize: panelHeight }}>
+          <EmojiPanel
+            catalog={state.emojiCatalog}
+            recent={state.recentEmoji}
+            tones={state.emojiTones}
+            onPick={(item, options) => state.pickEmoji(item, options)}
+            onBackspace={state.emojiBackspace}
+            onSearch={state.openEmojiSearch}
+            failed={state.emojiLoadFailed}
+            onRetry={state.retryEmoji}
+          />
+        </div>
+      )}
+    </div>
+  );
+}

@@ -1,0 +1,78 @@
+import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+
+export interface ChatMediaImageProps {
+  /** Addresses to try in order. */
+  urls: readonly string[];
+  placeholder: ReactNode;
+  fit: 'cover' | 'contain';
+  width?: number | string;
+  height?: number | string;
+  className?: string;
+  style?: CSSProperties;
+  /** Called once per address list when every address failed. */
+  onAllFailed?: () => void;
+}
+
+/** A network picture that falls back to the next address when one fails, and to a placeholder. */
+export function ChatMediaImage({ urls, placeholder, fit, width, height, className, style, onAllFailed }: ChatMediaImageProps) {
+  const key = urls.join('\n');
+  const [state, setState] = useState({ key, index: 0, failed: false, loaded: false });
+  const reported = useRef<string | null>(null);
+  const mounted = useRef(true);
+  const onAllFailedRef = useRef(onAllFailed);
+  onAllFailedRef.current = onAllFailed;
+
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  // A new address list starts again from its first address and may report again.
+  const current = state.key === key ? state : { key, index: 0, failed: false, loaded: false };
+  if (current !== state) setState(current);
+
+  const url = urls[current.index];
+  const onError = (failedIndex: number) => {
+    setState((s) => (s.key === key && s.index === failedIndex ? { ...s, failed: true } : s));
+    // Moves on after the frame, and only if nothing newer happened meanwhile.
+    setTimeout(() => {
+      if (!mounted.current) return;
+      setState((s) => {
+        if (s.key !== key || s.index !== failedIndex) return s;
+        if (failedIndex + 1 < urls.length) return { key, index: failedIndex + 1, failed: false, loaded: false };
+        if (reported.current !== key) {
+          reported.current = key;
+          queueMicrotask(() => onAllFailedRef.current?.());
+        }
+        return s;
+      });
+    }, 0);
+  };
+
+  const box: CSSProperties = { position: 'relative', width, height, overflow: 'hidden', ...style };
+  if (url === undefined) {
+    return (
+      <div className={className} style={box}>
+        {placeholder}
+      </div>
+    );
+  }
+  return (
+    <div className={className} style={box}>
+      {current.failed || !current.loaded ? <div style={{ position: 'absolute', inset: 0 }}>{placeholder}</div> : null}
+      {current.failed ? null : (
+        <img
+          key={`${current.index}|${url}`}
+          src={url}
+          alt=""
+          draggable={false}
+          style={{ position: 'relative', display: 'block', width: '100%', height: '100%', objectFit: fit }}
+          onLoad={() => setState((s) => (s.key === key && s.index === current.index ? { ...s, loaded: true } : s))}
+          onError={() => onError(current.index)}
+        />
+      )}
+    </div>
+  );
+}

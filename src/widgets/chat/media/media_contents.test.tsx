@@ -1,0 +1,105 @@
+import { act, fireEvent, render, screen } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { ChatMedia } from '../../../models/chat/chat_media';
+import type { ChatMessageFields } from '../../../models/chat/chat_message';
+import { makeChatMessage } from '../../../models/chat/chat_message.fixtures';
+import { installFakePlatform, type FakePlatform } from '../../../platform/fake_platform';
+import { ChatMediaImage } from './chat_media_image';
+import { FileContent } from './file_content';
+import { ImageContent } from './image_content';
+import { InlineVideoPlayer } from './inline_video_player';
+import { LocationContent } from './location_content';
+
+let fakes: FakePlatform;
+beforeEach(() => {
+  fakes = installFakePlatform();
+});
+afterEach(() => vi.useRealTimers());
+
+const msg = (f: Partial<ChatMessageFields>) => makeChatMessage({ body: '', ...f });
+
+describe('ChatMediaImage', () => {
+  it('moves to the next address after a failure and reports once when all failed', async () => {
+    vi.useFakeTimers();
+    const onAllFailed = vi.fn();
+    const { rerender } = render(<ChatMediaImage urls={['https://a.test/1', 'https://a.test/2']} fit="cover" placeholder={<span>بديل</span>} onAllFailed={onAllFailed} />);
+    fireEvent.error(document.querySelector('img')!);
+    expect(screen.getByText('بديل')).toBeInTheDocument();
+    await act(async () => vi.runAllTimers());
+    expect(document.querySelector('img')!.getAttribute('src')).toBe('https://a.test/2');
+    fireEvent.error(document.querySelector('img')!);
+    await act(async () => vi.runAllTimers());
+    expect(onAllFailed).toHaveBeenCalledOnce();
+    rerender(<ChatMediaImage urls={['https://a.test/3']} fit="cover" placeholder={<span>بديل</span>} onAllFailed={onAllFailed} />);
+    expect(document.querySelector('img')!.getAttribute('src')).toBe('https://a.test/3');
+  });
+});
+
+describe('ImageContent', () => {
+  it('draws a sticker at 160 and opens the viewer on a tap', () => {
+    const onOpen = vi.fn();
+    render(
+      <ImageContent
+        message={msg({ type: 'sticker', media: new ChatMedia('https://a.test/s.webp', null, 'image/webp', null) })}
+        caption=""
+        onOpen={onOpen}
+        onOpenNumber={() => undefined}
+        onMediaUnavailable={() => undefined}
+      />,
+    );
+    fireEvent.click(screen.getByRole('button', { name: 'ملصق' }));
+    expect(onOpen).toHaveBeenCalledOnce();
+    expect(screen.getByRole('img', { name: 'ملصق' })).toBeInTheDocument();
+  });
+});
+
+describe('InlineVideoPlayer', () => {
+  it('waits on the second address when the first fails, then shows the frame and its length', () => {
+    render(<InlineVideoPlayer urls={['https://a.test/1.mp4', 'https://a.test/2.mp4']} onTap={() => undefined} onUnavailable={() => undefined} />);
+    fireEvent.error(document.querySelector('video')!);
+    expect(screen.getByRole('progressbar')).toBeInTheDocument();
+    const video = document.querySelector('video')!;
+    expect(video.getAttribute('src')).toBe('https://a.test/2.mp4#t=0.1');
+    Object.defineProperty(video, 'duration', { value: 75 });
+    fireEvent.loadedData(video);
+    expect(screen.getByText('1:15')).toBeInTheDocument();
+  });
+
+  it('reports when every address failed', () => {
+    const onUnavailable = vi.fn();
+    render(<InlineVideoPlayer urls={['https://a.test/1.mp4']} onTap={() => undefined} onUnavailable={onUnavailable} />);
+    fireEvent.error(document.querySelector('video')!);
+    expect(onUnavailable).toHaveBeenCalledOnce();
+    expect(screen.queryByRole('progressbar')).toBeNull();
+  });
+});
+
+describe('FileContent', () => {
+  it('opens its address outside', async () => {
+    render(<FileContent message={msg({ type: 'document', media: new ChatMedia('https://a.test/r.pdf', null, null, 'r.pdf') })} />);
+    expect(screen.getByText('PDF · اضغط للفتح')).toBeInTheDocument();
+    fireEvent.click(screen.getByRole('button'));
+    await vi.waitFor(() => expect(fakes.externalLinks.opened).toEqual(['https://a.test/r.pdf']));
+  });
+
+  it('does nothing on a tap without an address', () => {
+    render(<FileContent message={msg({ type: 'document', media: new ChatMedia('file:///sdcard/x', null, null, 'report') })} />);
+    expect(screen.queryByRole('button')).toBeNull();
+    expect(screen.getByText('FILE')).toBeInTheDocument();
+    expect(screen.getByText('اضغط للفتح')).toBeInTheDocument();
+  });
+});
+
+describe('LocationContent', () => {
+  it('opens a map search of both coordinates', async () => {
+    render(<LocationContent message={msg({ type: 'location', location: { latitude: 30.1, longitude: 31.2 } })} />);
+    expect(screen.getByText('الموقع')).toBeInTheDocument();
+    fireEvent.click(screen.getByRole('button'));
+    await vi.waitFor(() => expect(fakes.externalLinks.opened).toEqual(['https://www.google.com/maps/search/?q=30.1,31.2']));
+  });
+
+  it('does not react without coordinates', () => {
+    render(<LocationContent message={msg({ type: 'location', location: { name: 'هنا' } })} />);
+    expect(screen.queryByRole('button')).toBeNull();
+  });
+});
