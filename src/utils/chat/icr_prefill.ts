@@ -5,6 +5,7 @@ export const TRACE_EXISTING_TEXT = 'هذه الرسالة محفوظة كرسا�
 export const TRACE_ADD_ACTION = 'إضافة لردود آلية';
 export const OPEN_ICRS_ACTION = 'فتح الردود الآلية';
 export const TRACE_FAILED_TEXT = 'تعذر عمل Trace للرسالة';
+export const ICR_SETUP_OPEN_FAILED_TEXT = 'تعذر فتح الردود الآلية';
 const TRACE_ONLY_TEXT_OR_AD = 'يمكن تتبع الرسائل النصية ورسائل الإعلانات فقط';
 
 /** What a new auto-reply starts with: the trace ids it reacts to. */

@@ -1,0 +1,62 @@
+import type { ChatMessage } from '../../../models/chat/chat_message';
+import { footerMark } from '../../../utils/chat/bubble_rules';
+import { formatBubbleTime } from '../../../utils/chat/date_texts';
+import { bubbleUploadOf } from './bubble_upload';
+import { Icon } from './icon';
+import styles from './bubble_parts.module.css';
+
+export interface BubbleFooterProps {
+  message: ChatMessage;
+  /** Drawn over a picture or video. */
+  overlay?: boolean;
+}
+
+/** The time and marks at the end of a bubble: edited, starred, pinned, who answered, and the send state. */
+export function BubbleFooter({ message, overlay = false }: BubbleFooterProps) {
+  const upload = bubbleUploadOf(message.pendingUpload);
+  const mark = footerMark({
+    failed: upload?.state === 'failed',
+    isLocal: message.isLocal,
+    fromMe: message.fromMe,
+    viewed: message.viewed,
+    overlay,
+  });
+  const answeredBy = (message.answeredBy ?? '').trim();
+  const edited = message.latestEdit !== null && message.latestEdit !== undefined && message.latestEdit !== '';
+  const tone = overlay ? styles.footerOverlay : message.fromMe ? styles.footerOwn : styles.footerIn;
+  return (
+    <div className={`${styles.footer} ${tone}`} data-testid="bubble-footer">
+      {edited ? <span>معدلة</span> : null}
+      {message.isStarred ? <Icon name="fa-solid fa-star" size={12} className={styles.footerStar} /> : null}
+      {message.isPinned ? <Icon name="fa-solid fa-thumbtack" size={11} className={styles.footerPin} /> : null}
+      {answeredBy !== '' ? (
+        <span className={styles.footerAnswered}>
+          <Icon name="fa-solid fa-user" size={11} className={styles.footerPerson} />
+          <span className={styles.footerAnsweredName}>{answeredBy}</span>
+        </span>
+      ) : null}
+      <span className={styles.footerTime} dir="rtl">
+        {formatBubbleTime(message.timestamp)}
+      </span>
+      {mark === 'failed' ? (
+        <span role="img" aria-label="لم يتم الإرسال" className={overlay ? styles.markFailedOverlay : styles.markFailed}>
+          <Icon name="fa-solid fa-circle-exclamation" size={13} />
+        </span>
+      ) : null}
+      {mark === 'clock' ? (
+        <span role="img" aria-label="قيد الإرسال" className={styles.markClock}>
+          <Icon name="fa-regular fa-clock" size={12} />
+        </span>
+      ) : null}
+      {mark === 'tick' || mark === 'readTick' ? (
+        <span
+          role="img"
+          aria-label={mark === 'readTick' ? 'مقروءة' : 'تم الإرسال'}
+          className={mark === 'readTick' ? styles.markRead : styles.markTick}
+        >
+          <Icon name="fa-solid fa-check-double" size={16} />
+        </span>
+      ) : null}
+    </div>
+  );
+}

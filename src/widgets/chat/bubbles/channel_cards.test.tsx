@@ -1,0 +1,61 @@
+import { fireEvent, render, screen } from '@testing-library/react';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { TikTokPost } from '../../../models/chat/chat_message';
+import { makeChatMessage } from '../../../models/chat/chat_message.fixtures';
+import { installFakePlatform, type FakePlatform } from '../../../platform/fake_platform';
+import { AdBanner, NoticeContent, PostContent, TikTokCardContent } from './channel_cards';
+import { ChatReferralCard } from './chat_referral_card';
+
+vi.mock('../../snack_bar', () => ({ showSnackBar: vi.fn(), hideSnackBar: vi.fn() }));
+
+let fakes: FakePlatform;
+beforeEach(() => {
+  fakes = installFakePlatform();
+});
+
+describe('AdBanner', () => {
+  it('shows no picture for a thumbnail that is not base64, even with an address', () => {
+    render(<AdBanner ad={{ thumbnail: '<svg onload=x>', thumbnailUrl: 'https://a.test/p.jpg', title: 'عرض' }} />);
+    expect(document.querySelector('img')).toBeNull();
+  });
+
+  it('draws a base64 thumbnail from its decoded bytes', () => {
+    render(<AdBanner ad={{ thumbnail: 'data:text/html;base64,iVBORw0KGgo=' }} />);
+    expect(document.querySelector('img')?.getAttribute('src')).toBe('data:image/png;base64,iVBORw0KGgo=');
+  });
+
+  it.each([
+    ['https://shop.test/a', ['https://shop.test/a']],
+    ['javascript:alert(1)', []],
+  ])('opens its source %s only when it is a web address', async (sourceUrl, opened) => {
+    render(<AdBanner ad={{ title: 'عرض', sourceUrl }} />);
+    fireEvent.click(screen.getByTestId('ad-banner'));
+    await Promise.resolve();
+    await vi.waitFor(() => expect(fakes.externalLinks.opened).toEqual(opened));
+  });
+});
+
+describe('TikTok contents', () => {
+  it('opens a post without a scheme over HTTPS', async () => {
+    render(<PostContent message={makeChatMessage()} post={new TikTokPost('www.tiktok.com/@a/1', '@a')} />);
+    expect(screen.getByText('tiktok.com/@a/1')).toBeInTheDocument();
+    fireEvent.click(screen.getByRole('button', { name: 'منشور TikTok' }));
+    await vi.waitFor(() => expect(fakes.externalLinks.opened).toEqual(['https://www.tiktok.com/@a/1']));
+  });
+
+  it('shows the header when a menu body is blank', () => {
+    render(<TikTokCardContent message={makeChatMessage({ header: 'القائمة' })} text="  " />);
+    expect(screen.getByText('القائمة')).toBeInTheDocument();
+  });
+
+  it('reads an empty notice as a message that cannot be shown', () => {
+    render(<NoticeContent message={makeChatMessage({ body: '', notice: 'eu' })} />);
+    expect(screen.getByText('رسالة لا يمكن عرضها هنا')).toBeInTheDocument();
+  });
+
+  it('titles a referral card by its kind', () => {
+    render(<ChatReferralCard referral={{ source: 'tiktok_link', ref: 'x1' }} />);
+    expect(screen.getByText('وصلت المحادثة من رابط TikTok')).toBeInTheDocument();
+    expect(screen.getByText('ref=x1')).toBeInTheDocument();
+  });
+});

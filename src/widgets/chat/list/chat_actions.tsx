@@ -1,0 +1,185 @@
+/**
+ * The chat-level actions every entry point calls (thread menu, list sheet, composer, details):
+ * phoning and web-calling a chat, and the actions wrapped in a confirmation, a picker or a
+ * feedback message. No action here fails in silence: a refusal shows the server's message.
+ */
+import type { ChannelCaps } from '../../../models/chat/channel_caps';
+import type { ChatSummary } from '../../../models/chat/chat_summary';
+import { platform } from '../../../platform/platform';
+import { ApiException } from '../../../services/api_exception';
+import { CallcenterFlags } from '../../../services/callcenter_flags';
+import { WebCallFlags } from '../../../services/web_call/web_call_flags';
+import type { SoftphoneController } from '../../../softphone/softphone_controller';
+import type { ActiveWebCall, HeldWebCall } from '../../../state/active_web_call';
+import type { ChatConsoleController } from '../../../state/chat/chat_console_controller';
+import { callablePhoneNumber as phoneOf, dialDigits } from '../../../utils/chat/chat_action_rules';
+import { isPhoneChatId } from '../../../utils/chat/chat_id';
+import { ValueNotifier } from '../../../utils/value_notifier';
+import { showConfirmDialog } from '../../dialog';
+import { showSnackBar } from '../../snack_bar';
+import { showAiDisablePeriodPicker } from './sheets/ai_disable_period_picker';
+import { showChatReminderSheet } from './sheets/chat_reminder_sheet';
+import { showPinDurationPicker } from './sheets/pin_duration_picker';
+import { showReservationActionSheet } from './sheets/reservation_action_sheet';
+import { showScheduleMessageSheet } from './sheets/schedule_message_sheet';
+import { runReported, showFailure } from './show_failure';
+
+export { formatAiDisabledUntil } from '../../../utils/chat/chat_action_rules';
+export { requestAiReplyForChat } from '../sheets/request_ai_reply';
+
+// Phone calls.
+
+/** A softphone that can place calls; the PBX part of the app supplies `dial`. */
+interface DialingSoftphone {
+  readonly enabled: boolean;
+  dial(number: string, options: { chat: string }): Promise<boolean>;
+}
+
+function dialerOf(softphone: SoftphoneController | null): DialingSoftphone | null {
+  const s = softphone as (SoftphoneController & Partial<DialingSoftphone>) | null;
+  return s !== null && typeof s.dial === 'function' ? (s as unknown as DialingSoftphone) : null;
+}
+
+export function callablePhoneNumber(chat: ChatSummary, hideNumbers: boolean): string | null {
+  return phoneOf(chat.chat, hideNumbers);
+}
+
+export function softphoneCanCall(softphone: SoftphoneController | null): boolean {
+  return CallcenterFlags.instance.enabled && softphone !== null && softphone.enabled && dialerOf(softphone) !== null;
+}
+
+/** A user who hides numbers can still call through the softphone. */
+export function canPhoneCallChat(chat: ChatSummary, caps: ChannelCaps, hideNumbers: boolean, softphone: SoftphoneController | null): boolean {
+  if (!caps.phoneCalls || !isPhoneChatId(chat.chat)) return false;
+  return callablePhoneNumber(chat, hideNumbers) !== null || softphoneCanCall(softphone);
+}
+
+export function callPhoneNumber(number: string): void {
+  void platform().externalLinks.open(`tel:${number}`);
+}
+
+export async function callCustomer(chat: ChatSummary, number: string | null, softphone: SoftphoneController | null): Promise<void> {
+  if (!isPhoneChatId(chat.chat)) return;
+  const dialer = softphoneCanCall(softphone) ? dialerOf(softphone) : null;
+  if (dialer !== null) {
+    try {
+      const here = await dialer.dial(dialDigits(number ?? chat.chat), { chat: chat.chat });
+      if (!here) showSnackBar('سيرنّ هاتفك أولاً ثم يُطلب رقم العميل');
+      return;
+    } catch (e) {
+      if (!(e instanceof ApiException)) throw e;
+      if (number === null) {
+        showFailure(e);
+        return;
+      }
+    }
+  }
+  if (number !== null) callPhoneNumber(number);
+}
+
+// Web calls.
+
+/** True while a web call is being started from a chat. */
+export const webCallStarting = new ValueNotifier(false);
+
+export function canWebCallChat(chat: ChatSummary): boolean {
+  return WebCallFlags.enabled && !chat.chat.trim().endsWith('@g.us');
+}
+
+export interface WebCallStart {
+  activeWebCall: ActiveWebCall;
+  /** Starts an agent call to the chat's customer; none when the app has no web-call client. */
+  startCall?: ((chat: ChatSummary) => Promise<HeldWebCall & { chat?: string; instance?: string }>) | null;
+}
+
+export async function startWebCall(chat: ChatSummary, options: WebCallStart): Promise<void> {
+  const active = options.activeWebCall;
+  const held = active.call as (HeldWebCall & { chat?: string; instance?: string }) | null;
+  if (held !== null && active.hasLiveCall) {
+    const same = held.role === 'agent' && held.chat === chat.chat && held.instance === chat.instance;
+    if (!same) showSnackBar('أنت في مكالمة جارية. أنهِها أولاً لبدء مكالمة جديدة.');
+    await active.openScreen();
+    return;
+  }
+  if (webCallStarting.value) return;
+  webCallStarting.value = true;
+  try {
+    if (!options.startCall) throw new Error('no web-call client');
+    active.call = await options.startCall(chat);
+  } catch (e) {
+    showFailure(e, 'تعذر بدء المكالمة');
+    return;
+  } finally {
+    webCallStarting.value = false;
+  }
+  await active.openScreen();
+}
+
+// End, AI, pin, mute, unassign, archive.
+
+export async function confirmEndChat(ctl: ChatConsoleController, chat: ChatSummary): Promise<void> {
+  const yes = await showConfirmDialog({ title: 'إنهاء المحادثة', message: 'هل تريد إنهاء هذه المحادثة؟', confirmLabel: 'إنهاء' });
+  if (yes) await runReported(() => ctl.endChat(chat));
+}
+
+export async function toggleChatAi(ctl: ChatConsoleController, chat: ChatSummary): Promise<void> {
+  if (chat.aiIsDisabledNow) {
+    await runReported(() => ctl.toggleAiForChat(chat));
+    return;
+  }
+  const period = await showAiDisablePeriodPicker();
+  if (period !== null) await runReported(() => ctl.toggleAiForChat(chat, { period }));
+}
+
+export async function toggleChatPin(ctl: ChatConsoleController, chat: ChatSummary): Promise<void> {
+  if (chat.isPinned) {
+    await runReported(() => ctl.togglePinChat(chat));
+    return;
+  }
+  const pinDuration = await showPinDurationPicker();
+  if (pinDuration !== null) await runReported(() => ctl.togglePinChat(chat, { pinDuration }));
+}
+
+export async function toggleChatMuteWithFeedback(ctl: ChatConsoleController, chat: ChatSummary): Promise<void> {
+  const done = await runReported(async () => {
+    await ctl.toggleChatMute(chat);
+    return true;
+  });
+  if (!done) return;
+  showSnackBar(ctl.isChatMuted(chat) ? 'تم كتم إشعارات هذه المحادثة على هذا الجهاز' : 'تم إلغاء كتم إشعارات هذه المحادثة');
+}
+
+export async function unassignChatWithFeedback(ctl: ChatConsoleController, chat: ChatSummary): Promise<void> {
+  await runReported(() => ctl.unassignChat(chat));
+}
+
+export async function toggleArchiveWithFeedback(ctl: ChatConsoleController, chat: ChatSummary): Promise<void> {
+  await runReported(() => ctl.toggleArchiveChat(chat));
+}
+
+// Sheets.
+
+export function openScheduleMessageSheet(ctl: ChatConsoleController, chat: ChatSummary, options: { showList?: boolean } = {}): Promise<void> {
+  void options.showList;
+  return showScheduleMessageSheet({
+    extras: ctl.extrasService,
+    chat,
+    draft: ctl.composerTextFor(chat),
+    onChanged: () => void ctl.loadChatSchedules(chat).catch(() => {}),
+    onScheduled: (text) => ctl.clearComposerIfHolds(chat, text),
+  });
+}
+
+export function openChatReminderSheet(ctl: ChatConsoleController, chat: ChatSummary): void {
+  void showChatReminderSheet({
+    extras: ctl.extrasService,
+    chat,
+    onChanged: () => void ctl.loadReminders().catch(() => {}),
+    userId: ctl.session?.id ?? null,
+  });
+}
+
+export function openReservationPicker(ctl: ChatConsoleController, chat: ChatSummary): Promise<void> {
+  return showReservationActionSheet(chat, ctl);
+}
+

@@ -1,0 +1,64 @@
+import * as DropdownMenu from '@radix-ui/react-dropdown-menu';
+import type { ReactNode } from 'react';
+import { Icon } from '../bubbles/icon';
+import styles from './list_menu.module.css';
+
+export interface ListMenuEntry {
+  readonly key: string;
+  /** An icon class, or a view of its own. */
+  readonly icon: string | ReactNode;
+  readonly label: string;
+  readonly subtitle?: string;
+  readonly trailing?: ReactNode;
+  readonly color?: string;
+  readonly enabled?: boolean;
+  readonly onSelect: () => void;
+}
+
+/** A line between entries. */
+export const MENU_DIVIDER = 'divider' as const;
+
+export interface ListMenuProps {
+  tooltip: string;
+  icon?: string;
+  /** Made when the menu opens, so the entries reflect that moment. */
+  entries: () => readonly (ListMenuEntry | typeof MENU_DIVIDER)[];
+  buttonClassName?: string;
+}
+
+/** A "more" button whose popup lists the entries. */
+export function ListMenu({ tooltip, icon = 'fa-solid fa-ellipsis-vertical', entries, buttonClassName }: ListMenuProps) {
+  return (
+    <DropdownMenu.Root dir="rtl" modal={false}>
+      <DropdownMenu.Trigger className={buttonClassName ?? styles.trigger} aria-label={tooltip} title={tooltip}>
+        <Icon name={icon} size={20} />
+      </DropdownMenu.Trigger>
+      <DropdownMenu.Portal>
+        <DropdownMenu.Content className={styles.menu} align="end" sideOffset={4}>
+          {entries().map((entry, i) =>
+            entry === MENU_DIVIDER ? (
+              <DropdownMenu.Separator key={`divider-${i}`} className={styles.divider} />
+            ) : (
+              <DropdownMenu.Item
+                key={entry.key}
+                className={entry.subtitle ? `${styles.item} ${styles.tall}` : styles.item}
+                disabled={entry.enabled === false}
+                onSelect={entry.onSelect}
+                style={entry.color ? { color: entry.color } : undefined}
+              >
+                <span className={styles.icon} style={entry.color ? { color: entry.color } : undefined}>
+                  {typeof entry.icon === 'string' ? <Icon name={entry.icon} size={21} /> : entry.icon}
+                </span>
+                <span className={styles.texts}>
+                  <span className={styles.label}>{entry.label}</span>
+                  {entry.subtitle ? <span className={styles.subtitle}>{entry.subtitle}</span> : null}
+                </span>
+                {entry.trailing ?? null}
+              </DropdownMenu.Item>
+            ),
+          )}
+        </DropdownMenu.Content>
+      </DropdownMenu.Portal>
+    </DropdownMenu.Root>
+  );
+}

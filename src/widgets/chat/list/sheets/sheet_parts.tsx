@@ -1,0 +1,58 @@
+import type { ReactNode } from 'react';
+import { Icon } from '../../bubbles/icon';
+import { usePressGestures } from '../../bubbles/press_gestures';
+import '../chat_list_colors.css';
+import styles from './sheets.module.css';
+
+export function SheetHeading({ title, subtitle }: { title: string; subtitle?: string }) {
+  return (
+    <div className={styles.heading}>
+      <div className={styles.title}>{title}</div>
+      {subtitle ? <div className={styles.subtitle}>{subtitle}</div> : null}
+    </div>
+  );
+}
+
+export interface SheetOptionProps {
+  title: string;
+  subtitle?: string;
+  selected?: boolean;
+  leading?: ReactNode;
+  trailing?: ReactNode;
+  onTap: () => void;
+  onLongPress?: () => void;
+  disabled?: boolean;
+  danger?: boolean;
+}
+
+/** A row of a sheet's list, with a check at its end when selected. */
+export function SheetOption({ title, subtitle, selected = false, leading, trailing, onTap, onLongPress, disabled = false, danger = false }: SheetOptionProps) {
+  const press = usePressGestures({ onTap: disabled ? null : onTap, onLongPress: disabled ? null : (onLongPress ?? null) });
+  return (
+    <div
+      role="option"
+      aria-selected={selected}
+      aria-disabled={disabled}
+      tabIndex={disabled ? -1 : 0}
+      className={`${styles.option} ${danger ? styles.danger : ''} ${disabled ? styles.disabled : ''}`}
+      onKeyDown={(e) => e.key === 'Enter' && !disabled && onTap()}
+      {...press}
+    >
+      {leading ? <span className={styles.leading}>{leading}</span> : null}
+      <span className={styles.texts}>
+        <span className={styles.optionTitle}>{title}</span>
+        {subtitle ? <span className={styles.optionSubtitle}>{subtitle}</span> : null}
+      </span>
+      {trailing ?? null}
+      {selected ? <Icon name="fa-solid fa-check" size={18} className={styles.checkMark} /> : null}
+    </div>
+  );
+}
+
+export function SheetList({ label, children }: { label: string; children: ReactNode }) {
+  return (
+    <div role="listbox" aria-label={label} className={styles.list}>
+      {children}
+    </div>
+  );
+}
