@@ -3,6 +3,7 @@ import type { Run } from '../models/run';
 import { resolveRunIcon } from '../models/run_icon_style';
 import { platform } from '../platform/platform';
 import { cssColor } from '../theme/app_theme';
+import { AppBarIconButton } from '../widgets/app_bar';
 import { useAppServices } from '../widgets/app_services';
 import { showConfirmDialog } from '../widgets/dialog';
 import { useNavigator } from '../widgets/navigator/navigator_view';
@@ -208,21 +209,17 @@ export default function HomeScreen() {
     >
       <header className={styles.header}>
         <h1 className={styles.title}>{home ? `أهلاً، ${home.user.name}` : 'الرئيسية'}</h1>
-        <button
-          type="button"
-          className={styles.headerButton}
+        <AppBarIconButton
+          icon={dark ? 'fa-solid fa-sun' : 'fa-solid fa-moon'}
+          label={dark ? 'الوضع الفاتح' : 'الوضع الداكن'}
           title={dark ? 'الوضع الفاتح' : 'الوضع الداكن'}
-          aria-label={dark ? 'الوضع الفاتح' : 'الوضع الداكن'}
-          onClick={() => void services.theme.toggle()}
-        >
-          <i className={dark ? 'fa-solid fa-sun' : 'fa-solid fa-moon'} aria-hidden />
-        </button>
-        <button
-          type="button"
-          className={styles.headerButton}
+          onPress={() => void services.theme.toggle()}
+        />
+        <AppBarIconButton
+          icon="fa-solid fa-circle-user"
+          label="الملف الشخصي"
           title="الملف الشخصي"
-          aria-label="الملف الشخصي"
-          onClick={() =>
+          onPress={() =>
             void navigator.push({
               name: '/profile',
               render: () => (
@@ -232,18 +229,13 @@ export default function HomeScreen() {
               ),
             })
           }
-        >
-          <i className="fa-solid fa-circle-user" aria-hidden />
-        </button>
-        <button
-          type="button"
-          className={styles.headerButton}
+        />
+        <AppBarIconButton
+          icon="fa-solid fa-right-from-bracket"
+          label="تسجيل الخروج"
           title="تسجيل الخروج"
-          aria-label="تسجيل الخروج"
-          onClick={() => void state.logout()}
-        >
-          <i className="fa-solid fa-right-from-bracket" aria-hidden />
-        </button>
+          onPress={() => void state.logout()}
+        />
       </header>
       <div ref={body} className={styles.body}>
         <div

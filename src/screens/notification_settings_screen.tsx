@@ -8,11 +8,13 @@ import { NotificationSettingsStore } from '../services/notifications/notificatio
 import type { NotificationStatus } from '../services/notifications/notification_status';
 import { NotificationTone } from '../services/notifications/notification_tone';
 import { NotificationVibration } from '../services/notifications/notification_vibration';
+import { AppBar } from '../widgets/app_bar';
 import { AppServicesContext } from '../widgets/app_services';
 import { showConfirmDialog } from '../widgets/dialog';
 import { useNavigator } from '../widgets/navigator/navigator_view';
 import { showNotificationToneSheet } from '../widgets/notifications/notification_tone_sheet';
 import { showVibrationDialog } from '../widgets/notifications/vibration_dialog';
+import { ScreenScaffold } from '../widgets/screen_scaffold';
 import { showSnackBar } from '../widgets/snack_bar';
 import { useObservable } from '../widgets/use_observable';
 import styles from './notification_settings_screen.module.css';
@@ -386,62 +388,58 @@ export default function NotificationSettingsScreen({ chatNotificationsEnabled }:
   }
 
   return (
-    <div className={styles.screen} data-testid="notification-settings-screen">
-      <header className={styles.appBar}>
-        <button type="button" className={styles.icon} aria-label="رجوع" onClick={() => navigator.pop()}>
-          <i className="fa-solid fa-arrow-right" aria-hidden />
-        </button>
-        <h1 className={styles.title}>{NOTIFICATION_SETTINGS_TITLE}</h1>
-      </header>
-      <div className={styles.list}>
-        {banner}
-        <Section>
-          {bell !== null ? (
-            <SwitchRow
-              icon={bell ? 'fa-solid fa-bell' : 'fa-solid fa-bell-slash'}
-              title="إشعارات المحادثات"
-              subtitle={bell ? 'على كل أجهزتك · نفس الجرس أعلى قائمة المحادثات' : 'متوقفة على كل أجهزتك'}
-              subtitleColor={bell ? undefined : 'var(--c-warning)'}
-              value={bell}
-              onChange={bellBusy ? null : (v) => void changeBell(v)}
-            />
-          ) : null}
-          {bellOff ? (
-            <p className={styles.infoBox} role="note">
-              لن تصلك إشعارات الرسائل ولا ملخصات المحادثات حتى تشغّل الجرس، ولن تسمع أصوات المحادثة. التذكيرات والدردشة الداخلية تصل
-              دائماً.
-            </p>
-          ) : null}
+    <ScreenScaffold
+      testId="notification-settings-screen"
+      appBar={<AppBar title={NOTIFICATION_SETTINGS_TITLE} onBack={() => navigator.pop()} />}
+      bodyClassName={styles.list}
+    >
+      {banner}
+      <Section>
+        {bell !== null ? (
           <SwitchRow
-            icon="fa-solid fa-volume-high"
-            title="أصوات المحادثة"
-            subtitle="صوت قصير لكل رسالة جديدة والتطبيق مفتوح"
-            value={store.conversationTones}
-            onChange={(v) => void store.setConversationTones(v)}
+            icon={bell ? 'fa-solid fa-bell' : 'fa-solid fa-bell-slash'}
+            title="إشعارات المحادثات"
+            subtitle={bell ? 'على كل أجهزتك · نفس الجرس أعلى قائمة المحادثات' : 'متوقفة على كل أجهزتك'}
+            subtitleColor={bell ? undefined : 'var(--c-warning)'}
+            value={bell}
+            onChange={bellBusy ? null : (v) => void changeBell(v)}
           />
-        </Section>
-        {NotificationKind.values.map((kind) =>
-          kindSection(kind, bellOff && (kind === NotificationKind.messages || kind === NotificationKind.other)),
-        )}
-        <Section>
-          <NavRow
-            icon="fa-solid fa-sliders"
-            title="إعدادات الهاتف للإشعارات"
-            subtitle="شاشة القفل، شارة الأيقونة، وضع عدم الإزعاج"
-            trailing="fa-solid fa-arrow-up-right-from-square"
-            onPress={() => void NotificationSettingsPlatform.openSettings()}
-          />
-          <NavRow
-            icon="fa-solid fa-rotate-left"
-            title={RESET_TITLE}
-            subtitle="نغمة تاليفوكس واهتزاز الهاتف، والإشعار المنبثق"
-            onPress={() => void reset()}
-          />
-        </Section>
-        <p className={styles.footnote}>
-          تُحفظ هذه الإعدادات على هذا الهاتف فقط، وتبقى بعد تسجيل الخروج. الويب وأجهزتك الأخرى لا تتأثر.
-        </p>
-      </div>
-    </div>
+        ) : null}
+        {bellOff ? (
+          <p className={styles.infoBox} role="note">
+            لن تصلك إشعارات الرسائل ولا ملخصات المحادثات حتى تشغّل الجرس، ولن تسمع أصوات المحادثة. التذكيرات والدردشة الداخلية تصل
+            دائماً.
+          </p>
+        ) : null}
+        <SwitchRow
+          icon="fa-solid fa-volume-high"
+          title="أصوات المحادثة"
+          subtitle="صوت قصير لكل رسالة جديدة والتطبيق مفتوح"
+          value={store.conversationTones}
+          onChange={(v) => void store.setConversationTones(v)}
+        />
+      </Section>
+      {NotificationKind.values.map((kind) =>
+        kindSection(kind, bellOff && (kind === NotificationKind.messages || kind === NotificationKind.other)),
+      )}
+      <Section>
+        <NavRow
+          icon="fa-solid fa-sliders"
+          title="إعدادات الهاتف للإشعارات"
+          subtitle="شاشة القفل، شارة الأيقونة، وضع عدم الإزعاج"
+          trailing="fa-solid fa-arrow-up-right-from-square"
+          onPress={() => void NotificationSettingsPlatform.openSettings()}
+        />
+        <NavRow
+          icon="fa-solid fa-rotate-left"
+          title={RESET_TITLE}
+          subtitle="نغمة تاليفوكس واهتزاز الهاتف، والإشعار المنبثق"
+          onPress={() => void reset()}
+        />
+      </Section>
+      <p className={styles.footnote}>
+        تُحفظ هذه الإعدادات على هذا الهاتف فقط، وتبقى بعد تسجيل الخروج. الويب وأجهزتك الأخرى لا تتأثر.
+      </p>
+    </ScreenScaffold>
   );
 }

@@ -6,10 +6,12 @@ import { decimalIntOf } from '../models/profile_run_option';
 import { ApiException, UNEXPECTED_ERROR_MESSAGE } from '../services/api_exception';
 import { DefaultScreenService } from '../services/default_screen_service';
 import type { ProfileService } from '../services/profile_service';
+import { AppBar } from '../widgets/app_bar';
 import { AppLoader } from '../widgets/app_loader';
 import { useService } from '../widgets/app_services';
 import { showDialog } from '../widgets/dialog';
 import { useNavigator } from '../widgets/navigator/navigator_view';
+import { ScreenScaffold } from '../widgets/screen_scaffold';
 import { showSnackBar } from '../widgets/snack_bar';
 import NotificationSettingsScreen from './notification_settings_screen';
 import styles from './profile_screen.module.css';
@@ -204,6 +206,7 @@ export default function ProfileScreen() {
   const [savingChannel, setSavingChannel] = useState(false);
   const [pull, setPull] = useState(0);
   const pullStart = useRef<number | null>(null);
+  const scroller = useRef<HTMLDivElement>(null);
 
   const load = useCallback(async () => {
     setLoadError(null);
@@ -309,7 +312,7 @@ export default function ProfileScreen() {
         className={styles.list}
         data-testid="profile-content"
         onTouchStart={(e) => {
-          pullStart.current = e.currentTarget.scrollTop <= 0 ? e.touches[0].clientY : null;
+          pullStart.current = (scroller.current?.scrollTop ?? 0) <= 0 ? e.touches[0].clientY : null;
         }}
         onTouchMove={(e) => {
           if (pullStart.current !== null) setPull(Math.max(0, e.touches[0].clientY - pullStart.current));
@@ -412,14 +415,12 @@ export default function ProfileScreen() {
   }
 
   return (
-    <div className={styles.screen} data-testid="profile-screen">
-      <header className={styles.appBar}>
-        <button type="button" className={styles.icon} aria-label="رجوع" onClick={() => navigator.pop()}>
-          <i className="fa-solid fa-arrow-right" aria-hidden />
-        </button>
-        <h1 className={styles.title}>{PROFILE_TITLE}</h1>
-      </header>
+    <ScreenScaffold
+      testId="profile-screen"
+      appBar={<AppBar title={PROFILE_TITLE} onBack={() => navigator.pop()} />}
+      bodyRef={scroller}
+    >
       {body}
-    </div>
+    </ScreenScaffold>
   );
 }

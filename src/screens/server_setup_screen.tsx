@@ -3,10 +3,12 @@ import type { SavedHost } from '../models/saved_host';
 import { ApiException, UNEXPECTED_ERROR_MESSAGE } from '../services/api_exception';
 import { HostConfigService } from '../services/host_config_service';
 import { probeServer } from '../services/server_probe';
+import { AppBar } from '../widgets/app_bar';
 import { showConfirmDialog } from '../widgets/dialog';
 import { GlassCard } from '../widgets/glass_card';
 import { GradientButton } from '../widgets/gradient_button';
 import { useNavigator } from '../widgets/navigator/navigator_view';
+import { ScreenScaffold } from '../widgets/screen_scaffold';
 import { showSnackBar } from '../widgets/snack_bar';
 import { splashPage } from './shell_pages';
 import styles from './server_setup_screen.module.css';
@@ -83,15 +85,11 @@ export function ServerSetupScreen({ isInitial }: { isInitial: boolean }) {
   }
 
   return (
-    <div className={styles.screen} data-testid="server-setup-screen">
-      {!isInitial && (
-        <header className={styles.appBar}>
-          <button type="button" className={styles.back} aria-label="رجوع" onClick={() => navigator.pop()}>
-            <i className="fa-solid fa-arrow-right" aria-hidden />
-          </button>
-          <h1 className={styles.appBarTitle}>{SWITCHER_TITLE}</h1>
-        </header>
-      )}
+    <ScreenScaffold
+      testId="server-setup-screen"
+      background="gradient"
+      appBar={isInitial ? null : <AppBar title={SWITCHER_TITLE} onBack={() => navigator.pop()} />}
+    >
       <div className={styles.content}>
         {saved.length > 0 && (
           <GlassCard padding={16}>
@@ -118,7 +116,7 @@ export function ServerSetupScreen({ isInitial }: { isInitial: boolean }) {
           </button>
         )}
       </div>
-    </div>
+    </ScreenScaffold>
   );
 }
 

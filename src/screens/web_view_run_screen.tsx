@@ -12,10 +12,12 @@ import {
 } from '../platform/web_view/web_view';
 import { SessionStore } from '../services/session_store';
 import { isOpenableExternalUrl } from '../utils/external_url';
+import { AppBar, AppBarIconButton } from '../widgets/app_bar';
 import { AppLoader } from '../widgets/app_loader';
 import { AppServicesContext } from '../widgets/app_services';
 import { offerGeneratedFile, SAVE_FAILED_TEXT, type OfferGeneratedFileOptions } from '../widgets/generated_file';
 import { useNavigator } from '../widgets/navigator/navigator_view';
+import { ScreenScaffold } from '../widgets/screen_scaffold';
 import { showSnackBar } from '../widgets/snack_bar';
 import styles from './web_view_run_screen.module.css';
 
@@ -296,39 +298,39 @@ export default function WebViewRunScreen(props: WebViewRunScreenProps) {
   }, [assistant, theme]);
 
   return (
-    <div className={styles.screen} data-testid="web-view-run-screen">
-      <header className={styles.appBar}>
-        <button type="button" className={styles.icon} aria-label="رجوع" onClick={() => navigator.pop()}>
-          <i className="fa-solid fa-arrow-right" aria-hidden />
-        </button>
-        <h1 className={styles.title}>{props.title}</h1>
-        <button
-          type="button"
-          className={styles.icon}
-          aria-label={REFRESH_LABEL}
-          title={REFRESH_LABEL}
-          onClick={() => controls.current?.reload()}
-        >
-          <i className="fa-solid fa-rotate-right" aria-hidden />
-        </button>
-      </header>
-      <div className={styles.body}>
-        <div ref={container} className={styles.page} hidden={error !== null} />
-        {error === null && loading && (
-          <div className={styles.loader}>
-            <AppLoader size={80} />
-          </div>
-        )}
-        {error !== null && (
-          <div className={styles.error} role="alert">
-            <i className={`fa-solid fa-circle-exclamation ${styles.errorIcon}`} aria-hidden />
-            <p className={styles.errorText}>{error}</p>
-            <button type="button" className={styles.retry} onClick={() => controls.current?.open()}>
-              {RETRY_LABEL}
-            </button>
-          </div>
-        )}
-      </div>
-    </div>
+    <ScreenScaffold
+      testId="web-view-run-screen"
+      appBar={
+        <AppBar
+          className={styles.appBar}
+          title={props.title}
+          onBack={() => navigator.pop()}
+          actions={
+            <AppBarIconButton
+              icon="fa-solid fa-rotate-right"
+              label={REFRESH_LABEL}
+              title={REFRESH_LABEL}
+              onPress={() => controls.current?.reload()}
+            />
+          }
+        />
+      }
+    >
+      <div ref={container} className={styles.page} hidden={error !== null} />
+      {error === null && loading && (
+        <div className={styles.loader}>
+          <AppLoader size={80} />
+        </div>
+      )}
+      {error !== null && (
+        <div className={styles.error} role="alert">
+          <i className={`fa-solid fa-circle-exclamation ${styles.errorIcon}`} aria-hidden />
+          <p className={styles.errorText}>{error}</p>
+          <button type="button" className={styles.retry} onClick={() => controls.current?.open()}>
+            {RETRY_LABEL}
+          </button>
+        </div>
+      )}
+    </ScreenScaffold>
   );
 }
