@@ -115,9 +115,9 @@ describe('opening a run', () => {
     expect(h.visits).toEqual(['enter CompanySettings']);
   });
 
-  it('opens a console code as its web page while the console screen is not part of the app', () => {
+  it('opens a console code as the native console screen, not its web page', () => {
     h.nav.openRun(h.run('AgentChat'));
-    expect(h.screens).toEqual(['AgentChat /run/Communication/AgentChat']);
+    expect(h.screens).toEqual(['AgentChat']);
   });
 
   it.each([

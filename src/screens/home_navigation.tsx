@@ -49,6 +49,12 @@ export interface OpenChatConsole {
 /** Finds a console screen of a kind that is still on the stack, newest first. */
 export type ConsoleFinder = (noInstance: boolean, mode: ChatConsoleMode) => OpenChatConsole | null;
 
+/**
+ * The console screen's `openConsole`, put here by its module when it loads (the table loads it on
+ * first use); before that no console can be live.
+ */
+export const liveConsoles: { find: ConsoleFinder | null } = { find: null };
+
 export interface HomeNavigationDeps {
   navigator: PageNavigator;
   pendingChat: ValueNotifier<PushChatTarget | null>;
@@ -89,8 +95,7 @@ export class HomeNavigation {
 
   constructor(private readonly deps: HomeNavigationDeps) {
     this.now = deps.now ?? Date.now;
-    // Console screens register here once they are part of the app.
-    this.findConsole = deps.findConsole ?? (() => null);
+    this.findConsole = deps.findConsole ?? ((noInstance, mode) => liveConsoles.find?.(noInstance, mode) ?? null);
     this.afterFrame = deps.afterFrame ?? ((run) => setTimeout(run, 0));
   }
 

@@ -59,10 +59,13 @@ describe('the screen-code table', () => {
     },
   );
 
-  it('opens every code as a web page while its native screen is not part of the app', () => {
+  it('opens the console codes natively and every other code as a web page while its screen is not part of the app', () => {
+    const consoles = ['AgentChat', 'SupervisorScreen', 'SupervisorScreenNoInstance'];
     for (const code of NATIVE_RUN_CODES) {
-      expect(runScreenTarget(code, ctx())?.built, code).toBe(false);
-      expect(screenForRun(code, ctx()), code).toBeNull();
+      const native = consoles.includes(code);
+      expect(runScreenTarget(code, ctx())?.built, code).toBe(native);
+      if (native) expect(screenForRun(code, ctx()), code).not.toBeNull();
+      else expect(screenForRun(code, ctx()), code).toBeNull();
     }
   });
 

@@ -70,7 +70,9 @@ export const DAILY_TASKS_SCREEN = slot<NoProps>('DailyTasksScreen');
 export const CICD_SETUP_SCREEN = slot<NoProps>('CicdSetupScreen');
 export const PAYMENTS_DUE_SCREEN = slot<NoProps>('PaymentsDueScreen');
 export const USERS_SCREEN = slot<NoProps>('UsersScreen');
-export const CHAT_CONSOLE_SCREEN = slot<ChatConsoleScreenProps>('ChatConsoleScreen');
+export const CHAT_CONSOLE_SCREEN = slot<ChatConsoleScreenProps>('ChatConsoleScreen', () =>
+  import('./chat/chat_console_screen').then((m) => m.default),
+);
 export const MESSAGE_SCHEDULES_CALENDAR_SCREEN = slot<{ userId: number | null }>('MessageSchedulesCalendarScreen');
 export const BULK_SENDER_SCREEN = slot<NoProps>('BulkSenderScreen');
 export const SCHEDULE_TEMPLATES_SCREEN = slot<{ calendar: boolean; userId: number | null }>('ScheduleTemplatesScreen');

@@ -73,6 +73,12 @@ describe('bootstrap', () => {
     expect([ids(ctl), ctl.bootstrapIncomplete]).toEqual([['fresh@c.us'], false]);
   });
 
+  it('a return to a console that never started loading loads it, once', async () => {
+    const ctl = rig.controller();
+    await Promise.all([ctl.returnToScreen(null), ctl.returnToScreen(null)]);
+    expect([ctl.loading, ids(ctl), rig.h.calls.filter((c) => c.path === '/chats/getAllChats').length]).toEqual([false, ['a@c.us'], 1]);
+  });
+
   it.each([
     ['agent without all chats', 'agent', { allow_all_chats: false }, {}, true],
     ['supervisor', 'supervisor', {}, {}, false],

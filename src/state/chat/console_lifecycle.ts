@@ -250,11 +250,19 @@ function lastLoadFailed(ctl: ChatConsoleController): boolean {
   return ctl.bootstrapError !== null || ctl.bootstrapIncomplete;
 }
 
+/**
+ * No load was ever started: the screen that made the console was thrown away before it mounted
+ * (a first render that suspended), so the one that mounts finds the console new but not its own.
+ */
+function neverLoaded(ctl: ChatConsoleController): boolean {
+  return ctl.loading && ctl.firstListLoad === null && !ctl.bootstrapping;
+}
+
 export async function returnToScreen(ctl: ChatConsoleController, request: ChatOpenRequest | null): Promise<void> {
   if (ctl.disposed) return;
   if (request !== null) ctl.openRequest = request;
   let load: Promise<void> | null = null;
-  if (lastLoadFailed(ctl) && !ctl.loading) load = ctl.bootstrap();
+  if ((lastLoadFailed(ctl) && !ctl.loading) || neverLoaded(ctl)) load = ctl.bootstrap();
   else void ctl.syncNow();
   const opening = ctl._openRequestedChat();
   if (load !== null) await load;

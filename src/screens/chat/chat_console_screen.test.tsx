@@ -1,0 +1,289 @@
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import type { ChatConsoleController } from '../../state/chat/chat_console_controller';
+import { chatRow, ConsoleTestRig } from '../../state/chat/console_test_rig';
+import { NavigatorContext } from '../../widgets/navigator/navigator_view';
+import { PageNavigator } from '../../widgets/navigator/page_navigator';
+import { OverlayHost, overlays } from '../../widgets/overlay_host';
+import { SnackBarHost } from '../../widgets/snack_bar';
+import { useObservable } from '../../widgets/use_observable';
+import { PendingUpload } from '../../state/chat/pending_upload';
+import { liveConsoles } from '../home_navigation';
+import { ChatConsoleScreen } from './chat_console_screen';
+import { ChatConsoleBodyState } from './thread/chat_console_body_state';
+import { handleConsoleBack } from './thread/chat_console_body';
+import { sendFailedText } from './thread/send_failures';
+import { defaultConsoleParts, type ChatConsoleParts, type ChatListPartProps } from './thread/console_parts';
+
+const rig = new ConsoleTestRig();
+const VIEW_PX = 300;
+const ROW_PX = 76;
+const CHAT = 'a@c.us';
+const BASE = Math.floor(new Date(2024, 4, 10, 9, 0).getTime() / 1000);
+
+const isScroller = (el: HTMLElement) => el.dataset.testid === 'messages-scroller';
+const scrollTop = Object.getOwnPropertyDescriptor(Element.prototype, 'scrollTop')!;
+
+beforeAll(async () => {
+  await rig.start();
+  window.matchMedia ??= ((query: string) => ({
+    matches: false,
+    media: query,
+    addEventListener: () => {},
+    removeEventListener: () => {},
+    addListener: () => {},
+    removeListener: () => {},
+    dispatchEvent: () => false,
+  })) as unknown as typeof window.matchMedia;
+  // jsdom lays nothing out: the message list is 300 px high and every row 76 px.
+  Object.defineProperty(HTMLElement.prototype, 'clientHeight', { configurable: true, get: () => VIEW_PX });
+  Object.defineProperty(HTMLElement.prototype, 'offsetHeight', {
+    configurable: true,
+    get(this: HTMLElement) {
+      return isScroller(this) ? VIEW_PX : ROW_PX;
+    },
+  });
+  Object.defineProperty(HTMLElement.prototype, 'offsetWidth', { configurable: true, get: () => 400 });
+  // As in a browser, a written scroll position is followed by a scroll event.
+  Object.defineProperty(Element.prototype, 'scrollTop', {
+    configurable: true,
+    get(this: Element) {
+      return scrollTop.get!.call(this) as number;
+    },
+    set(this: Element, value: number) {
+      const max = this instanceof HTMLElement ? Math.max(0, this.scrollHeight - this.clientHeight) : value;
+      scrollTop.set!.call(this, Math.min(Math.max(0, value), max));
+      setTimeout(() => this.dispatchEvent(new Event('scroll')), 0);
+    },
+  });
+  Object.defineProperty(HTMLElement.prototype, 'scrollHeight', {
+    configurable: true,
+    get(this: HTMLElement) {
+      return isScroller(this) ? parseFloat((this.firstElementChild as HTMLElement | null)?.style.blockSize ?? '0') || 0 : 0;
+    },
+  });
+});
+afterAll(async () => {
+  await rig.stop();
+  for (const key of ['clientHeight', 'offsetHeight', 'offsetWidth', 'scrollHeight']) delete (HTMLElement.prototype as unknown as Record<string, unknown>)[key];
+  Object.defineProperty(Element.prototype, 'scrollTop', scrollTop);
+});
+beforeEach(() => rig.reset());
+afterEach(() => {
+  act(() => overlays.closeAll());
+  rig.disposeAll();
+});
+
+const message = (n: number, fields: Record<string, unknown> = {}) => ({
+  id: `m${n}`,
+  body: `text-${n}`,
+  type: 'chat',
+  timestamp: BASE + n * 60,
+  fromMe: n % 2 === 0,
+  chat: CHAT,
+  instance: 'i1',
+  ...fields,
+});
+const range = (from: number, to: number) => Array.from({ length: to - from + 1 }, (_, i) => message(from + i));
+
+/** Every chat of the console as one button, whatever the list filters say. */
+function TinyList({ body }: ChatListPartProps) {
+  const ctl = useObservable(body.controller);
+  return (
+    <div>
+      {ctl.chats.map((c) => (
+        <button key={c.dedupeKey} type="button" onClick={() => void ctl.selectChat(c)}>
+          {`open ${c.name}`}
+        </button>
+      ))}
+    </div>
+  );
+}
+
+const parts: ChatConsoleParts = { ...defaultConsoleParts, ChatList: TinyList };
+
+async function openConsole(answers: Record<string, unknown> = {}): Promise<ChatConsoleController> {
+  rig.answer('GET /chats/getAllChats', { body: [chatRow(CHAT, { name: 'منى' })] });
+  rig.answer('GET /chats/getChatMessages', (call) => ({
+    body: call.query.some(([k]) => k === 'offset') ? range(30, 49) : range(50, 99),
+  }));
+  for (const [key, body] of Object.entries(answers)) rig.answer(key, { body });
+  let ctl: ChatConsoleController | null = null;
+  render(
+    <>
+      <ChatConsoleScreen
+        mode="agent"
+        noInstance={false}
+        parts={parts}
+        makeController={() => {
+          ctl = rig.controller();
+          return ctl;
+        }}
+      />
+      <OverlayHost />
+      <SnackBarHost />
+    </>,
+  );
+  fireEvent.click(await screen.findByText('open منى'));
+  await waitFor(() => expect(rowOf('m99')).not.toBeNull());
+  return ctl!;
+}
+
+const scroller = () => screen.getByTestId('messages-scroller');
+const rowOf = (id: string) => document.querySelector<HTMLElement>(`[data-row="msg:${id}"]`);
+const rowTop = (id: string) => Number(/translateY\((-?[\d.]+)px\)/.exec(rowOf(id)!.style.transform)![1]) - scroller().scrollTop;
+
+async function openMenu(): Promise<void> {
+  fireEvent.keyDown(screen.getByRole('button', { name: 'خيارات المحادثة' }), { key: 'Enter' });
+  await screen.findByRole('menu');
+}
+
+describe('the console screen', () => {
+  it.each([
+    [['SupervisorScreen', 'SupervisorScreenNoInstance'], false, 'supervisor', 'SupervisorScreen'],
+    [[null, 'SupervisorScreenNoInstance'], true, 'supervisor', 'SupervisorScreenNoInstance'],
+    [['AgentChat'], false, 'agent', 'AgentChat'],
+    [[], false, 'agent', 'AgentChat'],
+  ] as const)('leads the run codes %j to their console', (codes, noInstance, mode, name) => {
+    expect(ChatConsoleScreen.targetFor(codes)).toEqual({ noInstance, mode, name });
+  });
+
+  it('finds the newest live console whose page is still on the stack', async () => {
+    const nav = new PageNavigator({ name: 'a', render: () => null });
+    const screenOn = () => (
+      <NavigatorContext.Provider value={nav}>
+        <ChatConsoleScreen mode="agent" noInstance={false} parts={parts} makeController={() => rig.controller()} />
+      </NavigatorContext.Provider>
+    );
+    render(screenOn());
+    const first = ChatConsoleScreen.openConsole(false, 'agent');
+    void nav.push({ name: 'b', render: () => null });
+    render(screenOn());
+    const second = ChatConsoleScreen.openConsole(false, 'agent');
+    expect(second).not.toBe(first);
+    expect(second?.page).toBe(nav.current);
+    expect(ChatConsoleScreen.openConsole(true, 'agent')).toBeNull();
+    expect(liveConsoles.find?.(false, 'agent')).toBe(second);
+    nav.pop();
+    expect(ChatConsoleScreen.openConsole(false, 'agent')).toBe(first);
+  });
+
+  it('opens a chat in its thread, newest at the bottom, and comes back to the list', async () => {
+    const ctl = await openConsole();
+    const header = screen.getByRole('button', { name: 'معلومات المحادثة' });
+    expect(within(header).getByText('منى')).toBeInTheDocument();
+    expect(rowOf('m99')).not.toBeNull();
+    expect(rowOf('m50')).toBeNull();
+    expect(scroller().scrollTop).toBeGreaterThan(0);
+    fireEvent.click(screen.getByRole('button', { name: 'رجوع' }));
+    expect(ctl.selectedChat).toBeNull();
+    expect(await screen.findByText('open منى')).toBeInTheDocument();
+  });
+
+  it('loads older messages at the top and keeps the view where it was', async () => {
+    await openConsole();
+    act(() => {
+      scroller().scrollTop = 0;
+      fireEvent.scroll(scroller());
+    });
+    await waitFor(() => expect(rowOf('m50')).not.toBeNull());
+    const before = rowTop('m50');
+    fireEvent.click(screen.getByText('عرض الرسائل الأقدم'));
+    await waitFor(() => expect(rig.calls('GET /chats/getChatMessages').some((c) => c.query.some(([k, v]) => k === 'offset' && v === '50'))).toBe(true));
+    await waitFor(() => expect(screen.queryByText('عرض الرسائل الأقدم')).toBeNull());
+    expect(scroller().scrollTop).toBeGreaterThan(0);
+    // The view is put back after the new rows are measured, a frame or two later on a busy machine.
+    await waitFor(() => expect(rowTop('m50')).toBe(before));
+  });
+
+  it('runs the menu entries on the controller', async () => {
+    await openConsole();
+    const loads = rig.calls('GET /chats/getChatMessages').length;
+    await openMenu();
+    fireEvent.click(screen.getByRole('menuitem', { name: 'تحديث المحادثة' }));
+    await waitFor(() => expect(rig.calls('GET /chats/getChatMessages').length).toBe(loads + 1));
+    await openMenu();
+    fireEvent.click(screen.getByRole('menuitem', { name: 'بحث في المحادثة' }));
+    expect(await screen.findByPlaceholderText('بحث في المحادثة')).toBeInTheDocument();
+    expect(screen.getByRole('button', { name: 'صور' })).toBeInTheDocument();
+  });
+
+  it('moves between in-thread search hits and lands on each', async () => {
+    await openConsole({
+      'GET /chats/searchInChat': {
+        hits: [{ chat: CHAT, instance: 'i1', message_id: 'm99' }, { chat: CHAT, instance: 'i1', message_id: 'm60' }],
+        total: 57,
+      },
+    });
+    await openMenu();
+    fireEvent.click(screen.getByRole('menuitem', { name: 'بحث في المحادثة' }));
+    fireEvent.change(await screen.findByPlaceholderText('بحث في المحادثة'), { target: { value: 'رسالة' } });
+    expect(await screen.findByText('1 من 2 (من 57)', {}, { timeout: 2000 })).toBeInTheDocument();
+    const older = screen.getByRole('button', { name: 'النتيجة التالية (الأقدم)' });
+    const newer = screen.getByRole('button', { name: 'النتيجة السابقة (الأحدث)' });
+    expect(newer).toBeDisabled();
+    fireEvent.click(older);
+    expect(await screen.findByText('2 من 2 (من 57)')).toBeInTheDocument();
+    expect(older).toBeDisabled();
+    await waitFor(() => expect(rowOf('m60')).not.toBeNull(), { timeout: 2000 });
+  });
+
+  it('shows one pinned message at a time and goes to it on a tap', async () => {
+    await openConsole({ 'GET /chats/getPinnedMessages': { data: [message(60), message(70), message(80)] } });
+    expect(await screen.findByText('رسالة مثبتة 1 من 3')).toBeInTheDocument();
+    const bar = document.querySelector<HTMLElement>('[data-part="pinned-bar"]')!;
+    expect(within(bar).getByText('text-60')).toBeInTheDocument();
+    fireEvent.click(bar);
+    expect(await screen.findByText('رسالة مثبتة 2 من 3')).toBeInTheDocument();
+    await waitFor(() => expect(rowOf('m60')).not.toBeNull(), { timeout: 2000 });
+  });
+});
+
+describe('back on the console', () => {
+  it('closes the emoji panel, then the selection, the search and the chat, one per press', async () => {
+    await rig.reset();
+    rig.answer('GET /chats/getChatMessages', { body: range(90, 99) });
+    const ctl = rig.controller();
+    await ctl.bootstrap();
+    await ctl.selectChat(ctl.chats[0]!);
+    const body = new ChatConsoleBodyState(ctl);
+    ctl.openThreadSearch();
+    body.setMessageSelection(['m99']);
+    ctl.emojiPanelOpen = true;
+    const closes = ctl.emojiCloseRequests;
+    expect(handleConsoleBack(body)).toBe(true);
+    expect(ctl.emojiCloseRequests).toBe(closes + 1);
+    ctl.emojiPanelOpen = false;
+    expect(handleConsoleBack(body)).toBe(true);
+    expect(body.selectedMessageIds).toEqual([]);
+    expect(ctl.threadSearchOpen).toBe(true);
+    expect(handleConsoleBack(body)).toBe(true);
+    expect(ctl.threadSearchOpen).toBe(false);
+    expect(handleConsoleBack(body)).toBe(true);
+    expect(ctl.selectedChat).toBeNull();
+    ctl.toggleBulkSelectionMode();
+    ctl.setShowArchived(true);
+    expect(handleConsoleBack(body)).toBe(true);
+    expect([ctl.bulkMode, ctl.showArchived]).toEqual([false, true]);
+    expect(handleConsoleBack(body)).toBe(true);
+    expect(handleConsoleBack(body)).toBe(false);
+  });
+});
+
+describe('a failed send', () => {
+  it.each([
+    ['the open chat, with the reason', CHAT, 'رفض الخادم', 'تعذر الإرسال: رفض الخادم'],
+    ['another chat, by its name', 'b@c.us', '', 'تعذر الإرسال إلى سامي'],
+    ['another chat without a name or number', 'x@tiktok', ' ', 'تعذر الإرسال إلى المحادثة'],
+  ])('is reported for %s', async (_case, chatId, reason, text) => {
+    rig.answer('GET /chats/getAllChats', {
+      body: [chatRow(CHAT, { name: 'منى' }), chatRow('b@c.us', { name: 'سامي' }), chatRow('x@tiktok', { name: '' })],
+    });
+    const ctl = rig.controller();
+    await ctl.bootstrap();
+    await ctl.selectChat(ctl.chats.find((c) => c.chat === CHAT)!);
+    const upload = new PendingUpload('text');
+    upload.error = reason;
+    expect(sendFailedText(new ChatConsoleBodyState(ctl), ctl.chats.find((c) => c.chat === chatId)!, upload)).toBe(text);
+  });
+});

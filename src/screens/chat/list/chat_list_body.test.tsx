@@ -1,0 +1,233 @@
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import type { ChatConsoleController } from '../../../state/chat/chat_console_controller';
+import { AGENT, chatRow, ConsoleTestRig } from '../../../state/chat/console_test_rig';
+import { OverlayHost, overlays } from '../../../widgets/overlay_host';
+import { SnackBarHost } from '../../../widgets/snack_bar';
+import { ChatListBody } from './chat_list_body';
+import { showChatActionsSheet } from './chat_actions_sheet';
+import { confirmForceOffline } from './chat_list_header';
+import { bulkAssign } from './chat_selection_bar';
+
+const rig = new ConsoleTestRig();
+const VIEWPORT_PX = 800;
+const ROW_PX = 76;
+
+beforeAll(async () => {
+  await rig.start();
+  // The drawer asks for media queries and the list for its height; jsdom has neither.
+  window.matchMedia ??= ((query: string) => ({
+    matches: false,
+    media: query,
+    addEventListener: () => {},
+    removeEventListener: () => {},
+    addListener: () => {},
+    removeListener: () => {},
+    dispatchEvent: () => false,
+  })) as unknown as typeof window.matchMedia;
+  Object.defineProperty(HTMLElement.prototype, 'clientHeight', { configurable: true, get: () => VIEWPORT_PX });
+  Object.defineProperty(HTMLElement.prototype, 'clientWidth', { configurable: true, get: () => 400 });
+  // Measured items are a row high.
+  Object.defineProperty(HTMLElement.prototype, 'offsetHeight', { configurable: true, get: () => ROW_PX });
+});
+afterAll(async () => {
+  await rig.stop();
+  delete (HTMLElement.prototype as { clientHeight?: number }).clientHeight;
+  delete (HTMLElement.prototype as { clientWidth?: number }).clientWidth;
+  delete (HTMLElement.prototype as { offsetHeight?: number }).offsetHeight;
+});
+beforeEach(() => rig.reset());
+afterEach(async () => {
+  act(() => overlays.closeAll());
+  rig.disposeAll();
+});
+
+const todayAt = (h: number, m: number) => Math.floor(new Date(new Date().setHours(h, m, 0, 0)).getTime() / 1000);
+const yesterday = () => todayAt(12, 0) - 86_400;
+
+async function mount(
+  answers: Record<string, unknown> = {},
+  agent: Record<string, unknown> = {},
+  mode: 'agent' | 'supervisor' = 'agent',
+): Promise<ChatConsoleController> {
+  rig.answer('GET /agent/getAgentData', { body: { ...AGENT, ...agent, user: { ...AGENT.user, ...((agent.user as object) ?? {}) } } });
+  for (const [key, body] of Object.entries(answers)) rig.answer(key, { body });
+  const ctl = rig.controller({ mode });
+  await ctl.bootstrap();
+  // The agent may see all chats; the list starts on his own.
+  ctl.setShowMineOnly(false);
+  render(
+    <>
+      <ChatListBody controller={ctl} navigator={null} softphone={null} />
+      <OverlayHost />
+      <SnackBarHost />
+    </>,
+  );
+  return ctl;
+}
+
+const rows = () => screen.queryAllByRole('button').filter((b) => b.hasAttribute('data-chat-key'));
+const row = (name: string) => rows().find((r) => within(r).queryByText(name) !== null)!;
+
+describe('chat rows', () => {
+  it('show the unread badge, a one-line preview and the Arabic time', async () => {
+    await mount({
+      'GET /chats/getAllChats': [
+        chatRow('a@c.us', { name: 'منى', unreadCount: 150, lastMessage: 'مرحبا\nكيف الحال', timestamp: todayAt(9, 5) }),
+        chatRow('b@c.us', { name: 'خالد', unreadCount: 0, lastMessage: '-', timestamp: yesterday() }),
+      ],
+    });
+    const mona = row('منى');
+    expect(within(mona).getByTestId('unread-badge')).toHaveTextContent('150');
+    expect(within(mona).getByText('مرحبا كيف الحال')).toBeInTheDocument();
+    expect(within(mona).getByText('9:05 ص')).toBeInTheDocument();
+    const khaled = row('خالد');
+    expect(within(khaled).queryByTestId('unread-badge')).toBeNull();
+    expect(within(khaled).getByText('رسالة')).toBeInTheDocument();
+    expect(within(khaled).getByText('أمس')).toBeInTheDocument();
+  });
+
+  it('a realtime message updates its row in place', async () => {
+    await mount({ 'GET /chats/getAllChats': [chatRow('a@c.us', { name: 'منى', lastMessage: 'قديم' })] });
+    act(() => rig.realtime.emit('agents', 'chat', { message: chatRow('a@c.us', { name: 'منى', lastMessage: 'جديد', unreadCount: 2, timestamp: todayAt(10, 0) }) }));
+    await waitFor(() => expect(within(row('منى')).getByText('جديد')).toBeInTheDocument());
+    expect(within(row('منى')).getByTestId('unread-badge')).toHaveTextContent('2');
+  });
+
+  it('keeps only a window of 2,000 chats in the page', async () => {
+    const many = Array.from({ length: 2000 }, (_, i) => chatRow(`${1000 + i}@c.us`, { name: `عميل ${i}`, timestamp: 2_000_000 - i }));
+    await mount({ 'GET /chats/getAllChats': many });
+    const shown = rows().length;
+    expect(shown).toBeGreaterThan(5);
+    expect(shown).toBeLessThan(40);
+    expect(row('عميل 0')).toBeDefined();
+  });
+});
+
+describe('filter chips', () => {
+  it('the unread chip counts the unread chats and narrows the list to them', async () => {
+    await mount({
+      'GET /chats/getAllChats': [chatRow('a@c.us', { name: 'منى', unreadCount: 1 }), chatRow('b@c.us', { name: 'خالد' })],
+    });
+    const chip = screen.getByRole('button', { name: /غير مقروءة/ });
+    expect(chip).toHaveTextContent('1');
+    fireEvent.click(chip);
+    await waitFor(() => expect(rows()).toHaveLength(1));
+    expect(row('منى')).toBeDefined();
+    fireEvent.click(screen.getByRole('button', { name: 'الكل' }));
+    await waitFor(() => expect(rows()).toHaveLength(2));
+  });
+});
+
+describe('search', () => {
+  it('shows message hits with the matched part highlighted', async () => {
+    rig.answer('GET /chats/search', (call) => ({
+      body: {
+        chats: [],
+        messages:
+          call.query.some(([k, v]) => k === 'messages' && v === '1')
+            ? [{ message_id: 'm1', chat: 'a@c.us', instance: 'i1', timestamp: todayAt(8, 0), snippet: 'السعر النهائي 300', match: [6, 13], sender_name: 'منى' }]
+            : [],
+        messages_searched: true,
+      },
+    }));
+    await mount(
+      { 'GET /chats/getAllChats': [chatRow('a@c.us', { name: 'منى' })], 'GET /system-config': { save_chat_history: true } },
+      { user: { admin: true } },
+    );
+    fireEvent.change(screen.getByRole('searchbox', { name: 'بحث' }), { target: { value: 'النهائي' } });
+    fireEvent.click(await screen.findByRole('button', { name: /داخل الرسائل/ }));
+    const mark = await screen.findByText('النهائي', { selector: 'mark' });
+    expect(mark.closest('[role="button"]')).toHaveTextContent('منى:');
+    expect(screen.getByRole('heading', { name: /الرسائل/ })).toHaveTextContent('1');
+  });
+});
+
+describe('bulk assignment', () => {
+  it('reports the number of chats that changed hands, skipping private chats the admin chose not to share', async () => {
+    const ctl = await mount(
+      { 'GET /chats/getAllChats': ['a', 'b', 'c'].map((id) => chatRow(`${id}@c.us`, { name: id })) },
+      { user: { admin: true }, online_agents: [{ user_id: 9, name: 'علي' }] },
+    );
+    rig.answer('POST /queue/chatForward', (call) =>
+      (call.body as { chat: string }).chat === 'b@c.us' && !(call.body as { share_private?: unknown }).share_private
+        ? { status: 403, body: { message: 'خاصة', code: 'private_target_no_access' } }
+        : { body: { success: true } },
+    );
+    act(() => ctl.selectAllForBulk());
+    expect(screen.getByTestId('selected-count')).toHaveTextContent('3');
+
+    const run = bulkAssign(ctl);
+    fireEvent.click(await screen.findByText('علي'));
+    fireEvent.click(await screen.findByRole('button', { name: 'إلغاء' }));
+    await run;
+    expect(await screen.findByText('تم إسناد محادثتين إلى علي')).toBeInTheDocument();
+    expect(ctl.chats.map((c) => c.hasAgent)).toEqual(['9', null, '9']);
+  });
+});
+
+describe('refusals are shown', () => {
+  it('a failed availability switch shows the server message and stays as it was', async () => {
+    const ctl = await mount();
+    rig.answer('POST /agent/setOffline', { status: 500, body: { message: 'الخادم مشغول الآن' } });
+    const pill = screen.getByRole('switch', { name: /متاح/ });
+    fireEvent.contextMenu(pill);
+    expect(await screen.findByText('الخادم مشغول الآن')).toBeInTheDocument();
+    expect([ctl.agentOnline, pill]).toEqual([true, expect.objectContaining({ textContent: 'متاح' })]);
+  });
+
+  it('forcing an agent offline without the right shows the 403 message and keeps the agent', async () => {
+    const ctl = await mount({}, { user: { admin: true }, online_agents: [{ user_id: 9, name: 'علي' }] }, 'supervisor');
+    rig.answer('POST /agent/admin-set-offline', { status: 403, body: { message: 'غير مصرح لك' } });
+    const done = confirmForceOffline(ctl, '9', 'علي');
+    fireEvent.click(await screen.findByRole('button', { name: 'تعطيل' }));
+    await done;
+    expect(await screen.findByText('غير مصرح لك')).toBeInTheDocument();
+    expect(ctl.session?.onlineAgents.map((a) => a.userId)).toEqual(['9']);
+  });
+});
+
+describe('chat actions sheet', () => {
+  it('offers only what the rights allow and leaves bulk selection before acting', async () => {
+    const ctl = await mount({ 'GET /chats/getAllChats': [chatRow('a@c.us', { name: 'منى' })] });
+    act(() => ctl.beginBulkSelection(ctl.chats[0]));
+    act(() => showChatActionsSheet({ ctl, navigator: null, softphone: null, hooks: {} }, ctl.chats[0]));
+    const list = await screen.findByRole('listbox', { name: 'خيارات المحادثة' });
+    expect(within(list).getAllByRole('option').map((o) => o.firstElementChild?.nextElementSibling?.firstElementChild?.textContent)).toEqual([
+      'معلومات المحادثة',
+      'تذكير',
+      'طلب تقييم',
+      'كتم الإشعارات',
+      'إيقاف الرد الآلي',
+      'حظر',
+    ]);
+    fireEvent.click(within(list).getByText('حظر'));
+    await screen.findByRole('button', { name: 'حظر' });
+    expect(ctl.bulkMode).toBe(false);
+  });
+});
+
+describe('list menu', () => {
+  const openMenu = () => {
+    const trigger = screen.getAllByRole('button', { name: 'المزيد' })[0];
+    fireEvent.pointerDown(trigger, { button: 0, ctrlKey: false, pointerType: 'mouse' });
+    return screen.findByRole('menu');
+  };
+
+  it.each([
+    ['agent', ['تحديد المحادثات', 'تحميل المزيد من المحادثات', 'إعدادات الإشعارات']],
+    ['supervisor', ['تحديد المحادثات', 'تحميل المزيد من المحادثات', 'تعليم المحادثات كمقروءة', 'إعدادات الإشعارات']],
+  ] as const)('of an %s console', async (mode, labels) => {
+    await mount({}, {}, mode);
+    const menu = await openMenu();
+    expect(within(menu).getAllByRole('menuitem').map((i) => i.querySelector('span > span')?.textContent)).toEqual(labels);
+  });
+
+  it('"تحديد المحادثات" turns bulk selection on with nothing selected', async () => {
+    const ctl = await mount();
+    fireEvent.click(within(await openMenu()).getByText('تحديد المحادثات'));
+    await waitFor(() => expect(ctl.bulkMode).toBe(true));
+    expect(screen.getByTestId('selected-count')).toHaveTextContent('0');
+    expect(screen.getByRole('button', { name: 'إسناد' })).toBeDisabled();
+  });
+});

@@ -1,0 +1,213 @@
+import { useContext, useMemo } from 'react';
+import type { ChatSummary } from '../../../models/chat/chat_summary';
+import type { SoftphoneController } from '../../../softphone/softphone_controller';
+import type { ChatConsoleController } from '../../../state/chat/chat_console_controller';
+import { privateChatsPhrase } from '../../../utils/chat/chat_privacy';
+import { fixedAgentNote } from '../../../utils/chat/fixed_assignment_texts';
+import { AppServicesContext } from '../../../widgets/app_services';
+import { Icon } from '../../../widgets/chat/bubbles/icon';
+import { PrivateChatIcon } from '../../../widgets/chat/list/private_chat_icon';
+import { showVirtualChatSheet } from '../../../widgets/chat/list/sheets/virtual_chat_sheet';
+import { NavigatorContext } from '../../../widgets/navigator/navigator_view';
+import type { PageNavigator } from '../../../widgets/navigator/page_navigator';
+import { useObservable } from '../../../widgets/use_observable';
+import { ChatFilterChips, ChatListSearchChips } from './chat_filter_chips';
+import { ChatListEnvContext, useChatListEnv, type ChatListEnv, type ChatListHooks } from './chat_list_env';
+import { ChatListHeader } from './chat_list_header';
+import { ChatListRow } from './chat_list_row';
+import { ChatSearchBar } from './chat_search_bar';
+import { ChatSearchResults } from './chat_search_results';
+import { ChatSelectionBar } from './chat_selection_bar';
+import { LoadMoreChatsButton } from './load_more_chats';
+import { PullToRefresh } from './pull_to_refresh';
+import { VirtualList, type ListItem } from './virtual_list';
+import '../../../widgets/chat/list/chat_list_colors.css';
+import styles from './chat_list_pane.module.css';
+
+function UnreadPill({ count }: { count: number }) {
+  return (
+    <span className={styles.unreadPill} aria-label={`${count} غير مقروءة`}>
+      {count}
+    </span>
+  );
+}
+
+function PrivateFolderRow({ ctl }: { ctl: ChatConsoleController }) {
+  const unread = ctl.privateUnreadCount;
+  return (
+    <button type="button" className={styles.folderRow} onClick={() => ctl.setShowPrivate(true)}>
+      <span className={styles.folderIcon}>
+        <PrivateChatIcon size={23} color="var(--c-accent)" />
+      </span>
+      <span className={styles.folderName}>الخاصة</span>
+      {unread >= 1 ? <UnreadPill count={unread} /> : <span className={styles.folderCount}>{ctl.privateChatsCount}</span>}
+    </button>
+  );
+}
+
+function ArchivedRow({ ctl }: { ctl: ChatConsoleController }) {
+  return (
+    <button type="button" className={styles.folderRow} onClick={() => ctl.setShowArchived(true)}>
+      <span className={styles.folderIcon}>
+        <Icon name="fa-solid fa-box-archive" size={21} style={{ color: 'var(--c-accent)' }} />
+      </span>
+      <span className={styles.folderName}>المؤرشفة</span>
+      <span className={styles.folderCount}>{ctl.archivedChatsCount}</span>
+    </button>
+  );
+}
+
+function BackButton({ onTap }: { onTap: () => void }) {
+  return (
+    <button type="button" className={styles.barButton} aria-label="رجوع" title="رجوع" onClick={onTap}>
+      <Icon name="fa-solid fa-arrow-right" size={20} />
+    </button>
+  );
+}
+
+function PrivateBar({ ctl }: { ctl: ChatConsoleController }) {
+  const unread = ctl.privateUnreadCount;
+  return (
+    <div className={styles.folderBar}>
+      <BackButton onTap={() => ctl.setShowPrivate(false)} />
+      <div>
+        <h1 className={styles.privateTitle}>الخاصة</h1>
+        <div className={styles.folderSubtitle}>
+          {privateChatsPhrase(ctl.privateChatsCount)}
+          {unread >= 1 ? ` · ${unread} غير مقروءة` : ''}
+        </div>
+      </div>
+    </div>
+  );
+}
+
+function ArchivedBar({ ctl }: { ctl: ChatConsoleController }) {
+  return (
+    <div className={styles.folderBar}>
+      <BackButton onTap={() => ctl.setShowArchived(false)} />
+      <h1 className={styles.folderTitle}>المؤرشفة</h1>
+    </div>
+  );
+}
+
+function PrivateNote({ ctl }: { ctl: ChatConsoleController }) {
+  return (
+    <div className={styles.privateNote}>
+      <PrivateChatIcon size={18} />
+      <span>{ctl.isAdminUser ? 'لا تظهر هذه المحادثات إلا للمديرين ولمن تختاره من الموظفين والمشرفين.' : 'محادثات خاصة مشاركة معك.'}</span>
+    </div>
+  );
+}
+
+function FixedAgentNoteBox({ ctl }: { ctl: ChatConsoleController }) {
+  const note = ctl.fixedAgentNote;
+  if (note === null) return null;
+  return (
+    <div className={styles.fixedNote}>
+      <Icon name="fa-solid fa-user-check" size={16} style={{ color: 'var(--c-info)' }} />
+      <span className={styles.fixedNoteText}>{fixedAgentNote(note.firstName, note.fixed, note.handling)}</span>
+    </div>
+  );
+}
+
+function showsNewChat(ctl: ChatConsoleController): boolean {
+  return !ctl.showArchived && !ctl.showPrivate && !ctl.bulkMode && (ctl.session?.user.allowNewChat ?? false);
+}
+
+// Rows are usually updated in place, but a replaced row object must reach its tile.
+const rowIds = new WeakMap<ChatSummary, number>();
+let nextRowId = 0;
+function rowId(chat: ChatSummary): number {
+  let id = rowIds.get(chat);
+  if (id === undefined) rowIds.set(chat, (id = ++nextRowId));
+  return id;
+}
+
+/** What decides the list's items; the rows themselves watch their own chats. */
+function listSignature(ctl: ChatConsoleController): string {
+  const main = !ctl.showArchived && !ctl.showPrivate;
+  const leading = main && !ctl.bulkMode ? [ctl.showPrivateRow, ctl.privateChatsCount, ctl.privateUnreadCount, ctl.archivedChatsCount] : [];
+  return JSON.stringify([ctl.showArchived, ctl.showPrivate, ctl.bulkMode, ctl.showLoadMoreChats, showsNewChat(ctl), leading, ctl.visibleChats.map((c) => `${c.dedupeKey}#${rowId(c)}`)]);
+}
+
+function ChatRows() {
+  const { ctl } = useChatListEnv();
+  useObservable(ctl, listSignature);
+  const main = !ctl.showArchived && !ctl.showPrivate;
+  const items: ListItem[] = [];
+  if (main && !ctl.bulkMode) {
+    if (ctl.showPrivateRow) items.push({ key: 'folder:private', render: () => <PrivateFolderRow ctl={ctl} />, estimate: 56 });
+    if (ctl.archivedChatsCount > 0) items.push({ key: 'folder:archived', render: () => <ArchivedRow ctl={ctl} />, estimate: 56 });
+  }
+  const chats: ChatSummary[] = ctl.visibleChats;
+  const privateFolder = ctl.showPrivate;
+  for (const chat of chats) items.push({ key: `chat:${chat.dedupeKey}`, render: () => <ChatListRow chat={chat} privateFolder={privateFolder} />, estimate: 76 });
+  if (chats.length === 0) {
+    items.push({
+      key: 'empty',
+      render: () => <div className={styles.emptyBlock}>{ctl.showPrivate ? 'لا توجد محادثات خاصة' : 'لا توجد محادثات'}</div>,
+      estimate: 200,
+    });
+  }
+  if (ctl.showLoadMoreChats) items.push({ key: 'load-more', render: () => <LoadMoreChatsButton ctl={ctl} />, estimate: 48 });
+  return <VirtualList items={items} owner={ctl} scrollKey="chat_console_list" bottomInset={showsNewChat(ctl) ? 88 : 12} label="المحادثات" />;
+}
+
+function ChatListPane() {
+  const { ctl } = useChatListEnv();
+  const bulk = useObservable(ctl, (c) => c.bulkMode);
+  const archived = useObservable(ctl, (c) => c.showArchived);
+  const privateFolder = useObservable(ctl, (c) => c.showPrivate);
+  const searchMode = useObservable(ctl, (c) => c.isSearchMode);
+  const hasFixedNote = useObservable(ctl, (c) => c.fixedAgentNote !== null);
+  const newChat = useObservable(ctl, showsNewChat);
+  useObservable(ctl, (c) => `${c.privateChatsCount}|${c.privateUnreadCount}|${c.isAdminUser}`);
+  const main = !archived && !privateFolder;
+  const topBar = bulk ? <ChatSelectionBar /> : archived ? <ArchivedBar ctl={ctl} /> : privateFolder ? <PrivateBar ctl={ctl} /> : <ChatListHeader />;
+  return (
+    <div className={styles.pane}>
+      {topBar}
+      {!archived ? <ChatSearchBar /> : null}
+      {main ? searchMode ? <ChatListSearchChips /> : <ChatFilterChips /> : null}
+      {main && !searchMode && !bulk && hasFixedNote ? <FixedAgentNoteBox ctl={ctl} /> : null}
+      {privateFolder && !bulk ? <PrivateNote ctl={ctl} /> : null}
+      <PullToRefresh onRefresh={() => ctl.refreshChats()}>{searchMode && !bulk ? <ChatSearchResults /> : <ChatRows />}</PullToRefresh>
+      {newChat ? (
+        <button
+          type="button"
+          className={styles.newChat}
+          aria-label="محادثة جديدة"
+          title="محادثة جديدة"
+          style={{ viewTransitionName: 'chat-console-new-chat' }}
+          onClick={() => void showVirtualChatSheet(ctl)}
+        >
+          <Icon name="fa-solid fa-comment-medical" size={22} />
+        </button>
+      ) : null}
+    </div>
+  );
+}
+
+export interface ChatListBodyProps {
+  controller: ChatConsoleController;
+  /** The privacy and fixed-assignment sheets of the console; their entries hide without them. */
+  hooks?: ChatListHooks;
+  /** Defaults to the page navigator around the view. */
+  navigator?: PageNavigator | null;
+  /** Defaults to the app's softphone. */
+  softphone?: SoftphoneController | null;
+}
+
+/** The list side of the console: the top bar, search, chips, notes and the list or the search results. */
+export function ChatListBody({ controller, hooks, navigator, softphone }: ChatListBodyProps) {
+  const contextNavigator = useContext(NavigatorContext);
+  const services = useContext(AppServicesContext);
+  const nav = navigator !== undefined ? navigator : contextNavigator;
+  const phone = softphone !== undefined ? softphone : (services?.softphone ?? null);
+  const env = useMemo<ChatListEnv>(() => ({ ctl: controller, navigator: nav, softphone: phone, hooks: hooks ?? {} }), [controller, nav, phone, hooks]);
+  return (
+    <ChatListEnvContext.Provider value={env}>
+      <ChatListPane />
+    </ChatListEnvContext.Provider>
+  );
+}

@@ -1,0 +1,164 @@
+import type { ReactNode } from 'react';
+import type { MessageSearchHit } from '../../../models/chat/message_search_hit';
+import type { ChatConsoleController } from '../../../state/chat/chat_console_controller';
+import { chatIdentLabel, chatNameOf } from '../../../utils/chat/chat_id';
+import { AssistantPrivate } from '../../../widgets/chat/bubbles/assistant_private';
+import { Icon } from '../../../widgets/chat/bubbles/icon';
+import { SearchHitTile } from '../../../widgets/chat/list/search_hit_tile';
+import { useObservable } from '../../../widgets/use_observable';
+import { useChatListEnv } from './chat_list_env';
+import { ChatListRow } from './chat_list_row';
+import { VirtualList, type ListItem } from './virtual_list';
+import styles from './chat_list_pane.module.css';
+
+function SectionHeader({ title, count, trailing, topBorder }: { title: string; count?: string | null; trailing?: ReactNode; topBorder: boolean }) {
+  return (
+    <div className={`${styles.section} ${topBorder ? styles.sectionBorder : ''}`} role="heading" aria-level={2}>
+      <span className={styles.sectionTitle}>{title}</span>
+      {count ? <span className={styles.sectionCount}>{count}</span> : null}
+      <span className={styles.spacer} />
+      {trailing ?? null}
+    </div>
+  );
+}
+
+function SearchNote({ icon, text, warning = false, action }: { icon: string; text: string; warning?: boolean; action?: { label: string; run: () => void } }) {
+  return (
+    <div className={`${styles.note} ${warning ? styles.noteWarning : ''}`} role={warning ? 'alert' : 'note'}>
+      <Icon name={icon} size={18} />
+      <span className={styles.noteText}>{text}</span>
+      {action ? (
+        <button type="button" className={styles.noteAction} onClick={action.run}>
+          {action.label}
+        </button>
+      ) : null}
+    </div>
+  );
+}
+
+function MoreButton({ label, busy, onTap }: { label: string; busy: boolean; onTap: () => void }) {
+  return (
+    <button type="button" className={styles.moreButton} disabled={busy} onClick={onTap}>
+      {busy ? <span className={styles.spinner} role="progressbar" /> : <Icon name="fa-solid fa-angle-down" size={18} />}
+      <span>{label}</span>
+    </button>
+  );
+}
+
+/** The chat name of a hit: its row's name, else its identity line, else "محادثة". */
+export function hitChatName(ctl: ChatConsoleController, hit: MessageSearchHit): string {
+  const hide = ctl.session?.user.hideNumbers ?? false;
+  const name = chatNameOf(hit.chatRow?.name ?? null, hit.chat, hide);
+  if (name !== '') return name;
+  return chatIdentLabel(hit.chat, hit.chatRow?.contactHandle ?? null, hide) ?? 'محادثة';
+}
+
+function SearchEmpty({ ctl }: { ctl: ChatConsoleController }) {
+  const query = ctl.searchQuery.trim();
+  const messagesOn = ctl.searchMessagesOn;
+  const offer = ctl.offerMessageSearch;
+  return (
+    <div className={styles.searchEmpty}>
+      <span className={styles.searchEmptyIcon}>
+        <Icon name="fa-solid fa-magnifying-glass-minus" size={30} />
+      </span>
+      <div className={styles.searchEmptyTitle}>{messagesOn ? `لا توجد نتائج لـ «${query}»` : 'لا توجد محادثات بهذا الاسم أو الرقم'}</div>
+      {messagesOn || !offer ? (
+        <div className={styles.searchEmptyHint}>جرّب كلمة أقصر أو جزءاً من الرقم.</div>
+      ) : (
+        <>
+          <div className={styles.searchEmptyHint}>الرسائل غير مشمولة في البحث.</div>
+          <button type="button" className={styles.filledButton} onClick={() => void ctl.setSearchIncludeMessages(true)}>
+            <Icon name="fa-regular fa-comment" size={16} /> ابحث داخل الرسائل
+          </button>
+        </>
+      )}
+    </div>
+  );
+}
+
+function searchItems(ctl: ChatConsoleController): ListItem[] {
+  const item = (key: string, render: () => ReactNode, estimate = 56): ListItem => ({ key, render, estimate });
+  if (ctl.searchNoNumbers) {
+    return [
+      item('no-numbers', () => (
+        <SearchNote icon="fa-solid fa-circle-info" text="لا تظهر نتائج لأنه لا توجد أرقام مسندة إليك. اطلب من المدير إسناد رقم لك من «المستخدمين والصلاحيات»." />
+      )),
+    ];
+  }
+  const page = ctl.searchPage;
+  const chats = [...ctl.visibleChats, ...ctl.searchExtraChats];
+  const hits = ctl.searchHits;
+  const messagesOn = ctl.searchMessagesOn;
+  const cursor = ctl.searchNextCursor;
+  const items: ListItem[] = [];
+  if (chats.length > 0) items.push(item('chats-header', () => <SectionHeader title="المحادثات" count={String(chats.length)} topBorder={false} />, 40));
+  for (const chat of chats) items.push(item(`chat:${chat.dedupeKey}`, () => <ChatListRow chat={chat} privateFolder={false} />, 76));
+  if (page?.nextChatsOffset != null) {
+    items.push(item('more-chats', () => <MoreButton label="عرض المزيد من المحادثات" busy={ctl.loadingMoreSearchChats} onTap={() => void ctl.loadMoreSearchChats()} />, 48));
+  }
+  if (page?.fullNumberRequired) items.push(item('full-number', () => <SearchNote icon="fa-solid fa-circle-info" text="اكتب الرقم كاملاً للبحث به." />));
+  if (ctl.offerMessageSearch && chats.length > 0) {
+    const query = ctl.searchQuery.trim();
+    items.push(
+      item('offer', () => (
+        <SearchNote
+          icon="fa-regular fa-comment"
+          text={`لم تجد ما تبحث عنه؟ ابحث عن «${query}» داخل نص الرسائل.`}
+          action={{ label: 'بحث في الرسائل', run: () => void ctl.setSearchIncludeMessages(true) }}
+        />
+      )),
+    );
+  }
+  if (messagesOn && (hits.length > 0 || ctl.searchLoading || page?.messagesSearched === true)) {
+    const count = hits.length > 0 ? `${hits.length}${cursor !== null ? '+' : ''}` : null;
+    const trailing = ctl.searchLoading ? (
+      <span className={styles.sectionLoading}>
+        <span className={styles.spinner} role="progressbar" /> جارٍ البحث في الرسائل…
+      </span>
+    ) : null;
+    items.push(item('messages-header', () => <SectionHeader title="الرسائل" count={count} trailing={trailing} topBorder={chats.length > 0} />, 44));
+  }
+  if (ctl.searchTooShort) {
+    items.push(item('too-short', () => <SearchNote icon="fa-solid fa-circle-info" text="اكتب حرفين على الأقل، أو 3 أرقام للبحث برقم." />));
+  } else if (ctl.searchFailed) {
+    items.push(
+      item('failed', () => (
+        <SearchNote
+          icon="fa-solid fa-triangle-exclamation"
+          text="تعذّر البحث، تحقق من الاتصال."
+          warning
+          action={{ label: 'إعادة المحاولة', run: () => void ctl.runMessageSearch() }}
+        />
+      )),
+    );
+  }
+  for (const hit of hits) {
+    items.push(
+      item(`hit:${hit.instance}|${hit.chat}|${hit.messageId}`, () => (
+        <AssistantPrivate>
+          <SearchHitTile
+            hit={hit}
+            title={hitChatName(ctl, hit)}
+            onTap={() => void ctl.openSearchHit(hit)}
+            providerType={ctl.providerTypeFor(hit.instance, hit.chatRow, { chatId: hit.chat })}
+            instanceName={ctl.noInstance ? null : (hit.chatRow?.instanceName ?? null)}
+            avatarUrl={hit.chatRow?.avatar ?? null}
+          />
+        </AssistantPrivate>
+      ), 72),
+    );
+  }
+  if (cursor !== null) {
+    items.push(item('more-hits', () => <MoreButton label="عرض المزيد من الرسائل" busy={ctl.searchLoadingMore} onTap={() => void ctl.loadMoreSearchHits()} />, 48));
+  }
+  if (ctl.searchEmpty) items.push(item('empty', () => <SearchEmpty ctl={ctl} />, 200));
+  return items;
+}
+
+/** The chats and message hits of the list search, with the notes around them. */
+export function ChatSearchResults() {
+  const { ctl } = useChatListEnv();
+  useObservable(ctl);
+  return <VirtualList items={searchItems(ctl)} owner={ctl} scrollKey="chat_console_search" bottomInset={24} label="نتائج البحث" />;
+}

@@ -1,0 +1,78 @@
+import type { ReactNode } from 'react';
+import { Icon } from '../../../widgets/chat/bubbles/icon';
+import { usePressGestures } from '../../../widgets/chat/bubbles/press_gestures';
+import styles from './chat_list_pane.module.css';
+
+export function FilterChip({ label, selected, onTap, count, icon }: { label: string; selected: boolean; onTap: () => void; count?: number; icon?: ReactNode }) {
+  return (
+    <button type="button" className={`${styles.chip} ${selected ? styles.chipOn : ''}`} aria-pressed={selected} onClick={onTap}>
+      {icon ?? null}
+      <span>{label}</span>
+      {count !== undefined ? <span className={styles.chipCount}>{count}</span> : null}
+    </button>
+  );
+}
+
+export function MessagesChip({ selected, onTap }: { selected: boolean; onTap: () => void }) {
+  return (
+    <FilterChip
+      label="داخل الرسائل"
+      selected={selected}
+      onTap={onTap}
+      icon={<Icon name={selected ? 'fa-solid fa-check' : 'fa-regular fa-comment'} size={16} />}
+    />
+  );
+}
+
+export function FixedChip({ selected, onTap }: { selected: boolean; onTap: () => void }) {
+  return (
+    <FilterChip
+      label="الثابتة"
+      selected={selected}
+      onTap={onTap}
+      icon={selected ? <Icon name="fa-solid fa-check" size={16} /> : <Icon name="fa-solid fa-user-check" size={16} style={{ color: 'var(--c-info)' }} />}
+    />
+  );
+}
+
+export interface DropdownChipProps {
+  icon: string;
+  label: string;
+  active: boolean;
+  onTap: () => void;
+  dot?: boolean;
+  tooltip?: string | null;
+}
+
+export function DropdownChip({ icon, label, active, onTap, dot = false, tooltip = null }: DropdownChipProps) {
+  const press = usePressGestures({ onTap, onLongPress: tooltip ? () => {} : null });
+  return (
+    <button
+      type="button"
+      className={`${styles.dropChip} ${active ? styles.dropChipOn : ''}`}
+      aria-pressed={active}
+      title={tooltip ?? undefined}
+      aria-description={tooltip ?? undefined}
+      {...press}
+    >
+      <Icon name={icon} size={16} className={styles.dropIcon} />
+      <span className={styles.dropLabel}>{label}</span>
+      <Icon name="fa-solid fa-caret-down" size={18} className={styles.dropIcon} />
+      {dot ? <span className={styles.dot} data-testid="chip-dot" /> : null}
+    </button>
+  );
+}
+
+export function OnlineDot() {
+  return <span className={styles.onlineDot} aria-hidden="true" />;
+}
+
+export function AvailabilityPill({ online, onTap, onLongPress }: { online: boolean; onTap: () => void; onLongPress: () => void }) {
+  const press = usePressGestures({ onTap, onLongPress });
+  return (
+    <button type="button" role="switch" aria-checked={online} className={`${styles.pill} ${online ? styles.pillOn : ''}`} {...press}>
+      <span className={styles.pillDot} />
+      <span>{online ? 'متاح' : 'غير متاح'}</span>
+    </button>
+  );
+}

@@ -1,0 +1,43 @@
+import { useRef, useState, type ReactNode, type TouchEvent } from 'react';
+import styles from './chat_list_pane.module.css';
+
+const TRIGGER_PX = 64;
+const MAX_PULL_PX = 90;
+
+function atTop(root: HTMLElement): boolean {
+  const scroller = root.querySelector<HTMLElement>('[role="list"]');
+  return scroller === null || scroller.scrollTop <= 0;
+}
+
+/** Pulling the list down from its top runs `onRefresh`; the indicator turns until it completes. */
+export function PullToRefresh({ onRefresh, children }: { onRefresh: () => Promise<void>; children: ReactNode }) {
+  const [pull, setPull] = useState(0);
+  const [busy, setBusy] = useState(false);
+  const startY = useRef<number | null>(null);
+  const onTouchStart = (e: TouchEvent<HTMLDivElement>) => {
+    startY.current = !busy && atTop(e.currentTarget) ? e.touches[0].clientY : null;
+  };
+  const onTouchMove = (e: TouchEvent<HTMLDivElement>) => {
+    if (startY.current !== null) setPull(Math.min(MAX_PULL_PX, Math.max(0, e.touches[0].clientY - startY.current)));
+  };
+  const onTouchEnd = () => {
+    const pulled = pull;
+    startY.current = null;
+    setPull(0);
+    if (pulled < TRIGGER_PX || busy) return;
+    setBusy(true);
+    onRefresh()
+      .catch(() => {})
+      .finally(() => setBusy(false));
+  };
+  return (
+    <div className={styles.refreshArea} onTouchStart={onTouchStart} onTouchMove={onTouchMove} onTouchEnd={onTouchEnd} onTouchCancel={onTouchEnd}>
+      {busy || pull > 0 ? (
+        <div className={styles.refreshIndicator} style={{ blockSize: busy ? 40 : pull / 2 }}>
+          <span className={busy ? styles.spinner : styles.spinnerIdle} role="progressbar" aria-label="تحديث" />
+        </div>
+      ) : null}
+      {children}
+    </div>
+  );
+}

@@ -1,0 +1,68 @@
+import { useVirtualizer } from '@tanstack/react-virtual';
+import { useEffect, useRef, type ReactNode } from 'react';
+import styles from './chat_list_pane.module.css';
+
+export interface ListItem {
+  readonly key: string;
+  readonly render: () => ReactNode;
+  /** Expected height before the item is measured. */
+  readonly estimate?: number;
+}
+
+// Scroll positions outlive the pane (the thread replaces it while a chat is open).
+const savedOffsets = new WeakMap<object, Map<string, number>>();
+
+function offsetsOf(owner: object): Map<string, number> {
+  let offsets = savedOffsets.get(owner);
+  if (offsets === undefined) savedOffsets.set(owner, (offsets = new Map()));
+  return offsets;
+}
+
+export interface VirtualListProps {
+  items: readonly ListItem[];
+  /** Whose positions these are, and under which name. */
+  owner: object;
+  scrollKey: string;
+  bottomInset: number;
+  label: string;
+}
+
+/** A scrolling list that keeps only the items on screen (and a few around them) in the page. */
+export function VirtualList({ items, owner, scrollKey, bottomInset, label }: VirtualListProps) {
+  const scrollRef = useRef<HTMLDivElement>(null);
+  const offsets = offsetsOf(owner);
+  const virtualizer = useVirtualizer({
+    count: items.length,
+    getScrollElement: () => scrollRef.current,
+    estimateSize: (i) => items[i]?.estimate ?? 76,
+    getItemKey: (i) => items[i]?.key ?? i,
+    overscan: 6,
+    paddingEnd: bottomInset,
+    initialOffset: () => offsets.get(scrollKey) ?? 0,
+  });
+  useEffect(() => {
+    const el = scrollRef.current;
+    if (el === null) return;
+    const remember = () => offsets.set(scrollKey, el.scrollTop);
+    el.addEventListener('scroll', remember, { passive: true });
+    return () => el.removeEventListener('scroll', remember);
+  }, [offsets, scrollKey]);
+  return (
+    <div ref={scrollRef} className={styles.scroller} role="list" aria-label={label} data-testid={scrollKey}>
+      <div style={{ blockSize: virtualizer.getTotalSize(), position: 'relative' }}>
+        {virtualizer.getVirtualItems().map((v) => (
+          <div
+            key={v.key}
+            role="listitem"
+            data-index={v.index}
+            ref={virtualizer.measureElement}
+            className={styles.virtualItem}
+            style={{ transform: `translateY(${v.start}px)` }}
+          >
+            {items[v.index].render()}
+          </div>
+        ))}
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,192 @@
+import { useContext, useEffect, useMemo, useRef, useState } from 'react';
+import type { ChatMessage } from '../../../models/chat/chat_message';
+import type { ChatSummary } from '../../../models/chat/chat_summary';
+import type { ChatConsoleController } from '../../../state/chat/chat_console_controller';
+import { AppServicesContext } from '../../../widgets/app_services';
+import { AppLoader } from '../../../widgets/app_loader';
+import { Icon } from '../../../widgets/chat/bubbles/icon';
+import { ChatAudioManager } from '../../../widgets/chat/media/active_player';
+import { NavigatorContext } from '../../../widgets/navigator/navigator_view';
+import type { Page } from '../../../widgets/navigator/page_navigator';
+import { overlays } from '../../../widgets/overlay_host';
+import { hideSnackBar, showSnackBar } from '../../../widgets/snack_bar';
+import { useObservable } from '../../../widgets/use_observable';
+import { renderSlot, ICR_SETUP_SCREEN } from '../../run_screen_table';
+import { ChatListEnvContext, type ChatListEnv } from '../list/chat_list_env';
+import { openAccounts } from '../list/neighbour_pages';
+import type { MessageActionsHost } from './actions/message_actions_host';
+import { useMessageActions } from './actions/use_message_actions';
+import { ChatConsoleBodyContext, ChatConsoleBodyState } from './chat_console_body_state';
+import { useConsoleParts } from './console_parts';
+import { openFixedAssign } from './fixed_assign_actions';
+import { openPrivacy } from './privacy_actions';
+import { onSendFailed } from './send_failures';
+import { ThreadView } from './thread_view';
+import styles from './thread.module.css';
+
+export const PRIVACY_NOTICE_MS = 6000;
+
+/** One back press on the console; false when the screen itself may be left. */
+export function handleConsoleBack(body: ChatConsoleBodyState): boolean {
+  const ctl = body.controller;
+  const chatOpen = ctl.selectedChat !== null;
+  if (!chatOpen && !ctl.bulkMode && !ctl.showArchived && !ctl.showPrivate) return false;
+  if (chatOpen && ctl.emojiPanelOpen) ctl.requestEmojiPanelClose();
+  else if (body.selectedMessages().length > 0 || body.selectedMessageIds.length > 0) body.clearMessageSelection();
+  else if (chatOpen && ctl.threadSearchOpen) ctl.closeThreadSearch();
+  else if (chatOpen) ctl.closeThread();
+  else if (ctl.bulkMode) ctl.toggleBulkSelectionMode();
+  else if (ctl.showArchived) ctl.setShowArchived(false);
+  else ctl.setShowPrivate(false);
+  return true;
+}
+
+/** A realtime change of chat access: a shared chat can be opened from the notice, a lost one just closes. */
+export function showPrivacyNotice(body: ChatConsoleBodyState, text: string, open: ChatSummary | null): void {
+  if (!body.shown) return;
+  const ctl = body.controller;
+  hideSnackBar();
+  showSnackBar(text, {
+    durationMs: open === null ? PRIVACY_NOTICE_MS : Infinity,
+    action:
+      open === null
+        ? undefined
+        : {
+            label: 'فتح',
+            onPress: () => {
+              ctl.setShowPrivate(true);
+              void ctl.selectChat(open);
+            },
+          },
+  });
+}
+
+function BootstrapError({ controller, text }: { controller: ChatConsoleController; text: string }) {
+  return (
+    <div className={styles.errorView} role="alert">
+      <Icon name="fa-solid fa-circle-exclamation" size={48} style={{ color: 'var(--c-errorRed)' }} />
+      <div>{text}</div>
+      <button type="button" className={styles.textButton} onClick={() => void controller.bootstrap()}>
+        إعادة المحاولة
+      </button>
+    </div>
+  );
+}
+
+export interface ChatConsoleBodyProps {
+  controller: ChatConsoleController;
+  /** The page that shows the console; back presses are taken only while it is on top. */
+  page: Page | null;
+}
+
+/** The console's body: the first-load views, then the chat list or the open chat's thread. */
+export function ChatConsoleBody({ controller, page }: ChatConsoleBodyProps) {
+  const [body] = useState(() => new ChatConsoleBodyState(controller));
+  const parts = useConsoleParts();
+  const navigator = useContext(NavigatorContext);
+  const services = useContext(AppServicesContext);
+  const softphone = services?.softphone ?? null;
+
+  const env: ChatListEnv = useMemo(
+    () => ({
+      ctl: controller,
+      navigator,
+      softphone,
+      hooks: { openPrivacy: (chats) => openPrivacy(body, chats), openFixedAssign: (chats) => openFixedAssign(body, chats) },
+    }),
+    [controller, navigator, softphone, body],
+  );
+  body.chatActions = useMemo(
+    () => parts.makeChatActions({ controller, env, softphone, activeWebCall: services?.activeWebCall ?? null }),
+    [parts, controller, env, softphone, services],
+  );
+
+  const host: MessageActionsHost = {
+    goToMessage: (id) => body.goToMessage(id),
+    scrollToBottom: () => body.scrollToBottom(),
+    openSendFailedSheet: (message) => body.openSendFailedSheet(message),
+    setQuoteBack: (id, key) => {
+      body.setQuoteBack(id, key);
+      body.rebuild();
+    },
+    openIcrSetup: async () => {
+      if (navigator === null || ICR_SETUP_SCREEN.load === null) return;
+      await navigator.push({ name: '/icr-setup', render: () => renderSlot(ICR_SETUP_SCREEN, {}) });
+    },
+  };
+  const messageActions = useMessageActions(controller, host);
+  body.messageActions = messageActions;
+  body.selection = messageActions;
+
+  useEffect(() => {
+    body.attach();
+    controller.onScrollToBottom = () => body.scrollToBottom();
+    controller.onSendFailed = (chat, message) => void onSendFailed(body, chat, message);
+    controller.onJumpToMessage = async (id) => {
+      if (body.shown) await body.goToMessage(id);
+    };
+    controller.onPrivacyNotice = (text, options) => showPrivacyNotice(body, text, options?.open ?? null);
+    return () => {
+      controller.onScrollToBottom = null;
+      controller.onSendFailed = null;
+      controller.onJumpToMessage = null;
+      controller.onPrivacyNotice = null;
+      body.detach();
+      void ChatAudioManager.pauseAll();
+    };
+  }, [body, controller]);
+
+  const pageRef = useRef(page);
+  pageRef.current = page;
+  useEffect(() => {
+    if (navigator === null) return;
+    return navigator.addBackHandler(() => {
+      if (overlays.hasOpen) return false;
+      if (pageRef.current !== null && navigator.current !== pageRef.current) return false;
+      return handleConsoleBack(body);
+    });
+  }, [navigator, body]);
+
+  const chatKey = useObservable(controller, (c) => c.selectedChat?.dedupeKey ?? null);
+  const loading = useObservable(controller, (c) => c.loading);
+  const error = useObservable(controller, (c) => c.bootstrapError);
+  useObservable(body, (b) => b.version);
+
+  const chat = controller.selectedChat;
+  if (chat === null) {
+    // A selection and the unread anchor belong to an open chat.
+    body.selectedMessageIds = [];
+    body.unreadAnchorChatKey = null;
+    body.unreadAnchorId = null;
+  }
+  if (body.quoteBackChatKey !== null && body.quoteBackChatKey !== chatKey) body.setQuoteBack(null, null);
+
+  const selectedNow = chat === null ? [] : body.selectedMessages();
+  const selectedIds = selectedNow.map((m) => m.id).join('\n');
+  const messages = chat?.messages;
+  // eslint-disable-next-line react-hooks/exhaustive-deps
+  const selected: readonly ChatMessage[] = useMemo(() => selectedNow, [selectedIds, messages]);
+
+  let content;
+  if (chat === null && loading) {
+    content = (
+      <div className={styles.centre}>
+        <AppLoader size={80} />
+      </div>
+    );
+  } else if (chat === null && error !== null) {
+    content = <BootstrapError controller={controller} text={error} />;
+  } else if (chat === null) {
+    content = <parts.ChatList body={body} />;
+  } else {
+    content = <ThreadView key={chat.dedupeKey} body={body} chat={chat} selected={selected} onOpenAccounts={() => void openAccounts(navigator)} />;
+  }
+
+  return (
+    <ChatConsoleBodyContext.Provider value={body}>
+      <ChatListEnvContext.Provider value={env}>
+        <div className={styles.body}>{content}</div>
+      </ChatListEnvContext.Provider>
+    </ChatConsoleBodyContext.Provider>
+  );
+}

@@ -1,0 +1,79 @@
+/** The console's composition of the views beside the thread; the bubble and bar fall back to plain ones without message actions. */
+import { useMemo } from 'react';
+import type { ChatMessage } from '../../../models/chat/chat_message';
+import type { ChatSummary } from '../../../models/chat/chat_summary';
+import { Icon } from '../../../widgets/chat/bubbles/icon';
+import { MessageBubble } from '../../../widgets/chat/bubbles/message_bubble';
+import { ChatListBody } from '../list/chat_list_body';
+import { MessageBubbleWired } from './actions/message_bubble_wired';
+import { ThreadSelectionBar } from './actions/thread_selection_bar';
+import type { ChatConsoleBodyState } from './chat_console_body_state';
+import { openFixedAssign } from './fixed_assign_actions';
+import { openPrivacy } from './privacy_actions';
+import type { ChatListPartProps, SelectionBarProps, ThreadBubbleProps } from './console_parts';
+import styles from './thread.module.css';
+
+function isPickable(m: ChatMessage): boolean {
+  return !m.isLocal && m.pendingUpload == null && m.type !== 'loading' && m.id.trim() !== '';
+}
+
+function toggle(body: ChatConsoleBodyState, m: ChatMessage): void {
+  if (!isPickable(m)) return;
+  const ids = body.selectedMessageIds;
+  body.setMessageSelection(ids.includes(m.id) ? ids.filter((id) => id !== m.id) : [...ids, m.id]);
+}
+
+/** The chat list pane, with the console's privacy and fixed-assignment sheets for its entries. */
+export function ConsoleChatList({ body }: ChatListPartProps) {
+  const hooks = useMemo(
+    () => ({ openPrivacy: (chats: readonly ChatSummary[]) => openPrivacy(body, chats), openFixedAssign: (chats: readonly ChatSummary[]) => openFixedAssign(body, chats) }),
+    [body],
+  );
+  return <ChatListBody controller={body.controller} hooks={hooks} />;
+}
+
+/** A message row wired to the message actions; without them only selection and the send buttons work. */
+export function WiredThreadBubble({ body, chat, message, selected, startsRun }: ThreadBubbleProps) {
+  const actions = body.messageActions;
+  if (actions !== null) {
+    return <MessageBubbleWired actions={actions} chat={chat} message={message} selectedMessages={selected} startsRun={startsRun} highlightId={body.highlightId} />;
+  }
+  const ctl = body.controller;
+  const caps = ctl.capsOf(chat);
+  const selectionMode = selected.length > 0;
+  return (
+    <MessageBubble
+      message={message}
+      channel={caps.channel}
+      whatsAppFormat={caps.whatsappFormat}
+      highlighted={body.highlightId === message.id}
+      selected={selected.some((m) => m.id === message.id)}
+      selectionMode={selectionMode}
+      pickable={isPickable(message)}
+      startsRun={startsRun}
+      hideNumbers={ctl.session?.user.hideNumbers ?? false}
+      onTap={selectionMode ? () => toggle(body, message) : null}
+      onLongPress={() => (selectionMode ? toggle(body, message) : isPickable(message) && body.setMessageSelection([message.id]))}
+      onOpenMedia={() => undefined}
+      onOpenChatWith={() => undefined}
+      onRefreshMedia={() => undefined}
+      onRetrySend={() => ctl.retrySend(message)}
+      onCancelSend={() => ctl.cancelSend(message)}
+      onFailedTap={() => body.openSendFailedSheet(message)}
+      onSettle={() => ctl.settleSend(message)}
+    />
+  );
+}
+
+/** The bar in place of the thread header while messages are selected. */
+export function WiredSelectionBar({ body, messages }: SelectionBarProps) {
+  if (body.messageActions !== null) return <ThreadSelectionBar actions={body.messageActions} />;
+  return (
+    <div className={styles.header} data-part="selection-bar">
+      <button type="button" className={styles.iconButton} onClick={() => body.clearMessageSelection()} aria-label="إلغاء التحديد" title="إلغاء التحديد">
+        <Icon name="fa-solid fa-xmark" size={20} />
+      </button>
+      <span className={styles.selectionCount}>{messages.length}</span>
+    </div>
+  );
+}

@@ -1,0 +1,55 @@
+import type { ChatSummary } from '../../../models/chat/chat_summary';
+import type { ChatConsoleController } from '../../../state/chat/chat_console_controller';
+import { fixedFirstName, fixedHeaderHolder, fixedSupervisorMark } from '../../../utils/chat/fixed_assignment_texts';
+import { showFixedAssignSheet, showFixedSavedToast } from '../../../widgets/chat/thread/fixed_assign_sheet';
+import type { ChatConsoleBodyState } from './chat_console_body_state';
+
+function isGroup(chat: ChatSummary): boolean {
+  return chat.chat.endsWith('@g.us');
+}
+
+/** The fixed-assignment entry shows for supervisors while fixed assignment is in use, never for groups. */
+export function showsFixedChatItem(controller: ChatConsoleController, chat: ChatSummary): boolean {
+  return controller.mode === 'supervisor' && (controller.fixedFeatureOn || chat.fixedAssigneesKnown) && !isGroup(chat);
+}
+
+/** The trailing mark of the fixed entry: the first names of the chat's active fixed assignees. */
+export function FixedMenuMark({ chat }: { chat: ChatSummary }) {
+  const text = fixedSupervisorMark(chat);
+  if (text === '') return null;
+  return (
+    <span
+      style={{
+        fontSize: 12.5,
+        fontWeight: 600,
+        color: 'var(--c-info)',
+        maxInlineSize: 120,
+        whiteSpace: 'nowrap',
+        overflow: 'hidden',
+        textOverflow: 'ellipsis',
+      }}
+    >
+      {text}
+    </span>
+  );
+}
+
+/** Who answers the chat now, for the header's subtitle. */
+export function fixedHeaderHolderOf(controller: ChatConsoleController, chat: ChatSummary): string {
+  if (chat.hasAgent === null || chat.hasAgent === '') return 'لا أحد يرد الآن';
+  let holder = controller.holderName(chat) ?? '';
+  if (holder === '' && controller.session !== null && chat.hasAgent === controller.session.id) holder = controller.session.name;
+  const first = fixedFirstName(holder);
+  return fixedHeaderHolder(first === '' ? 'موظف' : first);
+}
+
+/** Opens the fixed-assignees sheet for the chats (groups left out); a save leaves bulk selection and is reported. */
+export async function openFixedAssign(body: ChatConsoleBodyState, chats: readonly ChatSummary[]): Promise<void> {
+  const kept = chats.filter((c) => !isGroup(c));
+  if (kept.length === 0) return;
+  const ctl = body.controller;
+  const result = await showFixedAssignSheet(ctl, kept);
+  if (result === null || !body.shown) return;
+  if (ctl.bulkMode) ctl.toggleBulkSelectionMode();
+  showFixedSavedToast(result);
+}

@@ -1,0 +1,390 @@
+import { useVirtualizer, type Virtualizer } from '@tanstack/react-virtual';
+import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef } from 'react';
+import type { ChatMessage } from '../../../models/chat/chat_message';
+import type { MessageSchedule } from '../../../models/chat/message_schedule';
+import type { ChatSummary } from '../../../models/chat/chat_summary';
+import { AssistantPrivate } from '../../../assistant/widgets/assistant_private';
+import { AppLoader } from '../../../widgets/app_loader';
+import { ChatReferralCard } from '../../../widgets/chat/bubbles/chat_referral_card';
+import { DateChip } from '../../../widgets/chat/thread/date_chip';
+import { JumpPill } from '../../../widgets/chat/thread/jump_pill';
+import { ScheduledMessagesPill } from '../../../widgets/chat/thread/scheduled_messages_pill';
+import { ScrollDownButton } from '../../../widgets/chat/thread/scroll_down_button';
+import { UnreadDivider } from '../../../widgets/chat/thread/unread_divider';
+import { useObservable } from '../../../widgets/use_observable';
+import type { ChatConsoleBodyState, ThreadScroller } from './chat_console_body_state';
+import { useConsoleParts } from './console_parts';
+import { threadEntries, type ThreadEntry } from './thread_entries';
+import { loadedMessage, waitForThread } from './thread_navigation';
+import styles from './thread.module.css';
+
+/** Within this many pixels of the bottom the list counts as at its newest end. */
+export const NEWEST_END_PX = 140;
+const OLDER_CHIP_KEY = 'older-chip';
+const EMPTY: readonly ChatMessage[] = [];
+const EMPTY_SCHEDULES: readonly MessageSchedule[] = [];
+
+type Row = ThreadEntry | { readonly kind: 'older'; readonly key: string };
+
+function estimate(row: Row | undefined): number {
+  if (row === undefined) return 60;
+  if (row.kind === 'message') return 72;
+  if (row.kind === 'referral') return 120;
+  if (row.kind === 'schedule') return 64;
+  return 40;
+}
+
+function animateScroll(el: HTMLElement, to: number, ms: number): Promise<void> {
+  const from = el.scrollTop;
+  if (ms <= 0 || Math.abs(to - from) < 1 || typeof requestAnimationFrame !== 'function') {
+    el.scrollTop = to;
+    return Promise.resolve();
+  }
+  const start = performance.now();
+  return new Promise((resolve) => {
+    const step = (now: number) => {
+      const t = Math.min(1, (now - start) / ms);
+      const eased = 1 - Math.pow(1 - t, 3);
+      el.scrollTop = from + (to - from) * eased;
+      if (t < 1) requestAnimationFrame(step);
+      else resolve();
+    };
+    requestAnimationFrame(step);
+  });
+}
+
+interface ListScroller extends ThreadScroller {
+  readonly el: HTMLElement | null;
+}
+
+function makeScroller(
+  el: () => HTMLElement | null,
+  virtualizer: () => Virtualizer<HTMLDivElement, Element>,
+  indexOf: (messageId: string) => number,
+): ListScroller {
+  const maxTop = (e: HTMLElement) => Math.max(0, virtualizer().getTotalSize() - e.clientHeight);
+  return {
+    get el() {
+      return el();
+    },
+    get attached() {
+      return el() !== null;
+    },
+    offsetFromNewest() {
+      const e = el();
+      return e === null ? 0 : Math.max(0, maxTop(e) - e.scrollTop);
+    },
+    maxOffset() {
+      const e = el();
+      return e === null ? 0 : maxTop(e);
+    },
+    visibleHeight() {
+      return el()?.clientHeight ?? 0;
+    },
+    jumpToOffset(fromNewest) {
+      const e = el();
+      if (e !== null) e.scrollTop = Math.max(0, maxTop(e) - Math.max(0, fromNewest));
+    },
+    animateToNewest(ms) {
+      const e = el();
+      return e === null ? Promise.resolve() : animateScroll(e, maxTop(e), ms);
+    },
+    jumpNear(messageId) {
+      const index = indexOf(messageId);
+      if (index < 0) return false;
+      virtualizer().scrollToIndex(index, { align: 'center' });
+      return true;
+    },
+    async centreBuilt(messageId, ms) {
+      const e = el();
+      const index = indexOf(messageId);
+      const item = index < 0 ? undefined : virtualizer().measurementsCache[index];
+      if (e === null || item === undefined) return false;
+      const target = Math.min(maxTop(e), Math.max(0, item.start + item.size / 2 - e.clientHeight / 2));
+      await animateScroll(e, target, ms);
+      return true;
+    },
+  };
+}
+
+interface ListProps {
+  body: ChatConsoleBodyState;
+  chat: ChatSummary;
+  selected: readonly ChatMessage[];
+}
+
+/**
+ * The open chat's messages, newest at the bottom. Only the rows near the view are in the page;
+ * rows keep their keys, and the view stays put when older pages arrive above it.
+ */
+export function MessagesList({ body, chat, selected }: ListProps) {
+  const ctl = body.controller;
+  const key = chat.dedupeKey;
+  const messages = useObservable(ctl, (c) => (c.selectedChat?.dedupeKey === key ? c.selectedChat.messages : EMPTY));
+  const loading = useObservable(ctl, (c) => c.selectedChat?.loadingMessages ?? false);
+  const hasOlder = useObservable(ctl, (c) => c.selectedChat?.hasMoreMessages ?? false);
+  const jumpMode = useObservable(ctl, (c) => c.selectedChat?.inJumpMode ?? false);
+  const loadedOnce = useObservable(ctl, (c) => c.selectedChat?.messagesLoaded ?? false);
+  const unreadAtOpen = useObservable(ctl, (c) => (c.unreadAtOpenKey === key ? c.unreadAtOpen : 0));
+  const schedules = useObservable(ctl, (c) => (c.selectedChat?.dedupeKey === key ? (c.loadedSchedulesFor(c.selectedChat) ?? EMPTY_SCHEDULES) : EMPTY_SCHEDULES));
+  const newBelow = useObservable(ctl, (c) => c.newBelowCount);
+  const atBottom = useObservable(ctl, (c) => c.atBottom);
+  const highlightId = useObservable(body, (b) => b.highlightId);
+  const hitId = useObservable(ctl, (c) => (c.threadSearchOpen ? (c.threadSearchHits[c.threadSearchIndex]?.messageId ?? null) : null));
+  useObservable(body, (b) => b.version);
+
+  const withSchedules = ScheduledMessagesPill.shows(schedules);
+  const entries = useMemo(() => {
+    const anchor = { chatKey: body.unreadAnchorChatKey, messageId: body.unreadAnchorId };
+    const list = threadEntries({ chatId: chat.chat, chatKey: key, loadedOnce, unreadAtOpen, anchor, withSchedules }, messages);
+    body.unreadAnchorChatKey = anchor.chatKey;
+    body.unreadAnchorId = anchor.messageId;
+    return list;
+    // The anchor is read from the body on purpose: it is fixed once per chat.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [messages, key, chat.chat, loadedOnce, unreadAtOpen, withSchedules]);
+
+  const rows: readonly Row[] = useMemo(() => (hasOlder ? [{ kind: 'older', key: OLDER_CHIP_KEY } as Row, ...entries] : entries), [hasOlder, entries]);
+  const rowsRef = useRef(rows);
+  rowsRef.current = rows;
+
+  const scrollRef = useRef<HTMLDivElement | null>(null);
+  const getItemKey = useCallback((i: number) => rows[i]?.key ?? i, [rows]);
+  /** The view is at the very bottom and follows what arrives there. */
+  const stick = useRef(true);
+  /** The first message row in view and its distance from the top, to keep it in place when rows arrive above. */
+  const anchor = useRef<{ key: string; delta: number } | null>(null);
+
+  const virtualizer = useVirtualizer<HTMLDivElement, Element>({
+    count: rows.length,
+    getScrollElement: () => scrollRef.current,
+    estimateSize: (i) => estimate(rowsRef.current[i]),
+    getItemKey,
+    overscan: 6,
+    paddingStart: 8,
+    paddingEnd: 6,
+    scrollToFn: (offset, options, instance) => {
+      const el = instance.scrollElement;
+      if (el) el.scrollTop = offset + (options.adjustments ?? 0);
+    },
+    // Rows measured taller or shorter keep a view at the bottom there.
+    onChange: (instance, scrolling) => {
+      const el = scrollRef.current;
+      if (el !== null && stick.current && !scrolling) {
+        const bottom = Math.max(0, instance.getTotalSize() - el.clientHeight);
+        if (Math.abs(el.scrollTop - bottom) > 1) el.scrollTop = bottom;
+      }
+    },
+  });
+  const virtualizerRef = useRef(virtualizer);
+  virtualizerRef.current = virtualizer;
+
+  const indexOfMessage = useCallback(
+    (id: string) => rowsRef.current.findIndex((r) => r.kind === 'message' && r.message.id === id),
+    [],
+  );
+  const scroller = useMemo(() => makeScroller(() => scrollRef.current, () => virtualizerRef.current, indexOfMessage), [indexOfMessage]);
+
+  useEffect(() => {
+    body.scroller = scroller;
+    return () => {
+      if (body.scroller === scroller) body.scroller = null;
+    };
+  }, [body, scroller]);
+
+  const rememberAnchor = useCallback(() => {
+    const el = scrollRef.current;
+    if (el === null) return;
+    const top = el.scrollTop;
+    // A message row outlives the chips around it (the older-messages chip goes with the last page).
+    const visible = virtualizerRef.current.getVirtualItems().filter((v) => v.end > top);
+    const first = visible.find((v) => rowsRef.current[v.index]?.kind === 'message') ?? visible[0];
+    anchor.current = first ? { key: String(first.key), delta: first.start - top } : null;
+  }, []);
+
+  // Opens at the newest message, stays at the bottom while it is there, and otherwise keeps the
+  // rows in view where they were when rows arrive above them.
+  useLayoutEffect(() => {
+    const el = scrollRef.current;
+    if (el === null) return;
+    const v = virtualizerRef.current;
+    if (stick.current) {
+      el.scrollTop = Math.max(0, v.getTotalSize() - el.clientHeight);
+    } else if (anchor.current !== null) {
+      const { key: anchorKey, delta } = anchor.current;
+      const index = rows.findIndex((r) => r.key === anchorKey);
+      const item = index < 0 ? undefined : v.measurementsCache[index];
+      if (item !== undefined && Math.abs(el.scrollTop - (item.start - delta)) > 0.5) el.scrollTop = Math.max(0, item.start - delta);
+    }
+    rememberAnchor();
+  }, [rows, rememberAnchor, entries.length]);
+
+  const onScroll = useCallback(() => {
+    const el = scrollRef.current;
+    const open = ctl.selectedChat;
+    if (el === null || open === null || open.dedupeKey !== key) return;
+    const offset = scroller.offsetFromNewest();
+    stick.current = offset <= 2;
+    rememberAnchor();
+    const atEnd = offset <= NEWEST_END_PX;
+    let changed = ctl.atBottom !== atEnd;
+    ctl.atBottom = atEnd;
+    if (atEnd && ctl.newBelowCount > 0) {
+      ctl.newBelowCount = 0;
+      changed = true;
+    }
+    if (atEnd && !body.landing && open.inJumpMode && open.hasNewerMessages && !open.loadingMessages) void ctl.loadNewerMessages();
+    if (atEnd && !body.landing && !open.inJumpMode && body.quoteBackId !== null) {
+      body.setQuoteBack(null, null);
+      changed = true;
+    }
+    if (changed) ctl._changed();
+  }, [ctl, key, body, scroller, rememberAnchor]);
+
+  const scrollDown = useCallback(() => void scrollDownTo(body, chat, scroller), [body, chat, scroller]);
+
+  if (loading && entries.length === 0) {
+    return (
+      <div className={styles.centre}>
+        <AppLoader size={80} />
+      </div>
+    );
+  }
+
+  const items = virtualizer.getVirtualItems();
+
+  return (
+    <div className={styles.listBox} data-part="messages">
+      <AssistantPrivate>
+        <div ref={scrollRef} onScroll={onScroll} className={styles.scroller} data-testid="messages-scroller">
+          <div className={styles.rows} style={{ blockSize: virtualizer.getTotalSize() }}>
+            {items.map((v) => {
+              const row = rows[v.index]!;
+              return (
+                <div
+                  key={v.key}
+                  data-index={v.index}
+                  data-row={row.key}
+                  ref={virtualizer.measureElement}
+                  className={styles.row}
+                  style={{ transform: `translateY(${v.start}px)` }}
+                >
+                  <ThreadRow body={body} chat={chat} row={row} selected={selected} loading={loading} schedules={schedules} highlightId={highlightId} hitId={hitId} />
+                </div>
+              );
+            })}
+          </div>
+        </div>
+      </AssistantPrivate>
+      {jumpMode ? (
+        <div className={styles.jumpPillBox}>
+          <JumpPill count={newBelow} quoteBack={body.hasQuoteBack(key)} onTap={scrollDown} />
+        </div>
+      ) : newBelow >= 1 || !atBottom ? (
+        <div className={styles.scrollDownBox}>
+          <ScrollDownButton count={newBelow} onTap={scrollDown} />
+        </div>
+      ) : null}
+    </div>
+  );
+}
+
+
+interface RowProps {
+  body: ChatConsoleBodyState;
+  chat: ChatSummary;
+  row: Row;
+  selected: readonly ChatMessage[];
+  loading: boolean;
+  schedules: readonly MessageSchedule[];
+  /** Re-render the rows when the flashed message or the current search hit changes. */
+  highlightId: string | null;
+  hitId: string | null;
+}
+
+const ThreadRow = memo(function ThreadRow({ body, chat, row, selected, loading, schedules }: RowProps) {
+  const parts = useConsoleParts();
+  const ctl = body.controller;
+  switch (row.kind) {
+    case 'older':
+      return loading ? (
+        <DateChip>
+          <AppLoader size={16} />
+        </DateChip>
+      ) : (
+        <DateChip onTap={() => void ctl.loadOlderMessages()}>عرض الرسائل الأقدم</DateChip>
+      );
+    case 'day':
+      return <DateChip>{row.label}</DateChip>;
+    case 'unread':
+      return <UnreadDivider count={row.count} />;
+    case 'referral':
+      return <ChatReferralCard referral={row.referral} />;
+    case 'schedule':
+      return (
+        <div className={styles.schedulePillBox}>
+          <ScheduledMessagesPill schedules={schedules} onTap={() => void body.chatActions?.openScheduleMessageSheet(chat, { showList: true })} />
+        </div>
+      );
+    case 'message':
+      return (
+        <div ref={body.bubbleRef(row.message.id)} data-message-id={row.message.id}>
+          <parts.Bubble body={body} chat={chat} message={row.message} selected={selected} startsRun={row.startsRun} />
+        </div>
+      );
+  }
+});
+
+/** Whether a message lies below what the list shows now. */
+export function isBelowView(body: ChatConsoleBodyState, chat: ChatSummary, id: string, scroller: ListScroller): boolean {
+  let message: ChatMessage | null = null;
+  for (const m of chat.messages) if (m.id === id) message = m;
+  if (message === null) return false;
+  const el = scroller.el;
+  const bubble = body.bubbleElements.get(id);
+  if (el !== null && bubble !== undefined && bubble.isConnected) {
+    const top = bubble.getBoundingClientRect().top - el.getBoundingClientRect().top;
+    return top >= scroller.visibleHeight() - 8;
+  }
+  let newest: number | null = null;
+  for (const m of chat.messages) {
+    if (!body.isBubbleBuilt(m.id)) continue;
+    if (newest === null || m.timestamp > newest) newest = m.timestamp;
+  }
+  return newest !== null && message.timestamp >= newest;
+}
+
+/** The tap on the scroll-down button or the jump pill: back to the reply that was left, else to the newest messages. */
+async function scrollDownTo(body: ChatConsoleBodyState, chat: ChatSummary, scroller: ListScroller): Promise<void> {
+  const ctl = body.controller;
+  const key = chat.dedupeKey;
+  let target = body.hasQuoteBack(key) ? body.quoteBackId : null;
+  body.setQuoteBack(null, null);
+  body.rebuild();
+  if (target !== null && chat.messages.some((m) => m.id === target)) {
+    if (isBelowView(body, chat, target, scroller)) {
+      await body.scrollToMessage(target);
+      return;
+    }
+    target = null;
+  }
+  if (chat.inJumpMode) {
+    const ok = await ctl.returnToLatest();
+    if (!body.shown || ctl.selectedChat?.dedupeKey !== key) return;
+    if (!ok) {
+      if (target !== null) body.setQuoteBack(target, key);
+      body.showNotice('تعذّر تحميل أحدث الرسائل، حاول مرة أخرى');
+      body.rebuild();
+      return;
+    }
+    if (target !== null) {
+      await waitForThread(body);
+      if (loadedMessage(chat, target) !== null) await body.scrollToMessage(target);
+      else await body.goToMessage(target);
+    }
+    return;
+  }
+  body.scrollToBottom();
+  ctl.newBelowCount = 0;
+  ctl._changed();
+}

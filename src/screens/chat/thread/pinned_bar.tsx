@@ -1,0 +1,104 @@
+import type { ChatMessage } from '../../../models/chat/chat_message';
+import { AssistantPrivate } from '../../../assistant/widgets/assistant_private';
+import { quoteSummaryOfMessage } from '../../../utils/chat/quote_summary';
+import { textDirectionOf } from '../../../utils/text_direction';
+import { Icon } from '../../../widgets/chat/bubbles/icon';
+import { usePressGestures } from '../../../widgets/chat/bubbles/press_gestures';
+import { PinSegments } from '../../../widgets/chat/thread/pin_segments';
+import { showDialog } from '../../../widgets/dialog';
+import { useObservable } from '../../../widgets/use_observable';
+import type { ChatConsoleBodyState } from './chat_console_body_state';
+import styles from './thread.module.css';
+
+export function pinnedTitle(count: number, shown: number): string {
+  return count < 2 ? 'رسالة مثبتة' : `رسالة مثبتة ${shown + 1} من ${count}`;
+}
+
+function summaryOf(message: ChatMessage): string {
+  return quoteSummaryOfMessage(message).text;
+}
+
+/** The pinned message's dialog: unpin it, go to it, or close. */
+export async function openPinnedMessageMenu(body: ChatConsoleBodyState, message: ChatMessage): Promise<void> {
+  const text = message.body.trim() !== '' ? message.body : summaryOf(message);
+  const answer = await showDialog<'unpin' | 'goto'>(
+    (close) => (
+      <div className={styles.dialogBody}>
+        <AssistantPrivate>
+          <div className={styles.dialogText} dir={textDirectionOf(message.body, 'rtl')}>
+            {text}
+          </div>
+        </AssistantPrivate>
+        <div className={styles.dialogActions}>
+          <button type="button" className={styles.textButton} onClick={() => close()}>
+            إغلاق
+          </button>
+          <button type="button" className={`${styles.textButton} ${styles.danger}`} style={{ color: 'var(--c-errorRed)' }} onClick={() => close('unpin')}>
+            إلغاء التثبيت
+          </button>
+          <button type="button" className={styles.filled} onClick={() => close('goto')}>
+            الانتقال للرسالة
+          </button>
+        </div>
+      </div>
+    ),
+    { title: 'رسالة مثبتة' },
+  );
+  if (answer === null || !body.shown) return;
+  if (answer === 'unpin') {
+    try {
+      await body.controller.togglePinMessage(message);
+    } catch {
+      // The bar shows the pin as it stands on the server after the reload.
+    }
+  } else {
+    await body.goToMessage(message.id);
+  }
+}
+
+/** One pinned message at a time; a tap goes to it and shows the next, a long press opens its dialog. */
+export function PinnedBar({ body }: { body: ChatConsoleBodyState }) {
+  const pinned = useObservable(body.controller, (c) => c.pinnedMessages);
+  useObservable(body, (b) => b.pinnedIndex);
+  const count = pinned.length;
+  const shown = count === 0 ? 0 : ((body.pinnedIndex % count) + count) % count;
+  const message = pinned[shown];
+  const gestures = usePressGestures({
+    onTap: () => {
+      if (message === undefined) return;
+      body.pinnedIndex = (shown + 1) % count;
+      body.rebuild();
+      void body.goToMessage(message.id);
+    },
+    onLongPress: () => message !== undefined && void openPinnedMessageMenu(body, message),
+  });
+  if (message === undefined) return null;
+  const summary = summaryOf(message);
+  return (
+    <div className={styles.pinnedBar} role="button" tabIndex={0} data-part="pinned-bar" {...gestures}>
+      <PinSegments count={count} index={shown} />
+      <div className={styles.pinnedText}>
+        <span className={styles.pinnedTitle}>{pinnedTitle(count, shown)}</span>
+        <AssistantPrivate>
+          <div className={styles.pinnedSummary} dir={textDirectionOf(summary, 'rtl')} style={{ textAlign: 'start' }}>
+            {summary}
+          </div>
+        </AssistantPrivate>
+      </div>
+      <button
+        type="button"
+        className={styles.iconButton}
+        title="خيارات الرسالة المثبتة"
+        aria-label="خيارات الرسالة المثبتة"
+        style={{ color: 'var(--c-iconMuted)' }}
+        onPointerDown={(e) => e.stopPropagation()}
+        onClick={(e) => {
+          e.stopPropagation();
+          void openPinnedMessageMenu(body, message);
+        }}
+      >
+        <Icon name="fa-solid fa-thumbtack" size={18} />
+      </button>
+    </div>
+  );
+}

@@ -1,0 +1,19 @@
+import type { ChatSummary } from '../../../models/chat/chat_summary';
+import type { ChatConsoleController } from '../../../state/chat/chat_console_controller';
+import { showPrivacyResult, showPrivacySheet } from '../../../widgets/chat/thread/privacy_sheet';
+import type { ChatConsoleBodyState } from './chat_console_body_state';
+
+/** Only administrators of a supervisor console change who sees a chat. */
+export function canEditPrivacy(controller: ChatConsoleController): boolean {
+  return controller.mode === 'supervisor' && controller.isAdminUser;
+}
+
+/** Opens the privacy sheet for the chats; a save leaves bulk selection and is reported with its undo. */
+export async function openPrivacy(body: ChatConsoleBodyState, chats: readonly ChatSummary[]): Promise<void> {
+  if (chats.length === 0) return;
+  const ctl = body.controller;
+  const result = await showPrivacySheet(ctl, chats);
+  if (result === null || !body.shown) return;
+  if (ctl.bulkMode) ctl.toggleBulkSelectionMode();
+  showPrivacyResult(ctl, result);
+}

@@ -1,0 +1,174 @@
+import * as DropdownMenu from '@radix-ui/react-dropdown-menu';
+import type { ReactNode } from 'react';
+import type { ChatSummary } from '../../../models/chat/chat_summary';
+import { Icon } from '../../../widgets/chat/bubbles/icon';
+import { PrivateChatIcon } from '../../../widgets/chat/list/private_chat_icon';
+import { ThreadMenuDivider, ThreadMenuItem, threadMenuContentClass } from '../../../widgets/chat/thread/thread_menu_item';
+import type { ChatConsoleBodyState } from './chat_console_body_state';
+import { FixedMenuMark, openFixedAssign, showsFixedChatItem } from './fixed_assign_actions';
+import { canEditPrivacy, openPrivacy } from './privacy_actions';
+import styles from './thread.module.css';
+
+/** The thread menu's actions, in their order. */
+export type ThreadMenuAction =
+  | 'info'
+  | 'search'
+  | 'transfer'
+  | 'fixed'
+  | 'privacy'
+  | 'call'
+  | 'webCall'
+  | 'schedule'
+  | 'reminder'
+  | 'mute'
+  | 'ai'
+  | 'aiNow'
+  | 'refresh'
+  | 'endChat';
+
+/** Runs an action; a refusal the action passes on is shown with the server's message. */
+function run(body: ChatConsoleBodyState, action: () => Promise<unknown> | unknown): void {
+  try {
+    const result = action();
+    if (result instanceof Promise) result.catch((e: unknown) => body.showError(e));
+  } catch (e) {
+    body.showError(e);
+  }
+}
+
+/** The entries of the open chat's menu, as they stand when it opens. */
+function MenuEntries({ body, chat }: { body: ChatConsoleBodyState; chat: ChatSummary }) {
+  const ctl = body.controller;
+  const actions = body.chatActions;
+  const user = ctl.session?.user ?? null;
+  const hide = user?.hideNumbers ?? false;
+  const callNumber = actions?.callNumberOf(chat, hide) ?? null;
+  const muted = ctl.isChatMuted(chat);
+  const aiOff = chat.aiIsDisabledNow;
+  const reminders = ctl.reminderCountFor(chat);
+  const entries: ReactNode[] = [];
+  const add = (node: ReactNode) => entries.push(node);
+
+  add(<ThreadMenuItem key="info" value="info" icon="fa-solid fa-circle-info" label="معلومات المحادثة" onSelect={() => run(body, () => actions?.showChatInfoScreen(chat))} />);
+  add(<ThreadMenuItem key="search" value="search" icon="fa-solid fa-magnifying-glass" label="بحث في المحادثة" onSelect={() => ctl.openThreadSearch()} />);
+  if (user?.allowTransfer) {
+    add(<ThreadMenuItem key="transfer" value="transfer" icon="fa-solid fa-right-left" label="تحويل المحادثة" onSelect={() => run(body, () => actions?.showTransferAgentSheet(chat))} />);
+  }
+  if (showsFixedChatItem(ctl, chat)) {
+    add(
+      <ThreadMenuItem
+        key="fixed"
+        value="fixed"
+        icon="fa-solid fa-user-check"
+        label={chat.hasActiveFixed ? 'الإسناد الثابت…' : 'إسناد ثابت لموظفين…'}
+        trailing={<FixedMenuMark chat={chat} />}
+        onSelect={() => run(body, () => openFixedAssign(body, [chat]))}
+      />,
+    );
+  }
+  if (canEditPrivacy(ctl)) {
+    add(
+      <ThreadMenuItem
+        key="privacy"
+        value="privacy"
+        icon={<PrivateChatIcon size={21} color="var(--c-textSecondary)" />}
+        label={chat.isPrivate ? 'من يرى المحادثة' : 'جعل المحادثة خاصة'}
+        onSelect={() => run(body, () => openPrivacy(body, [chat]))}
+      />,
+    );
+  }
+  if (callNumber !== null) {
+    add(<ThreadMenuItem key="call" value="call" icon="fa-solid fa-phone" label="اتصال بالرقم" subtitle={callNumber} onSelect={() => actions?.callPhoneNumber(callNumber)} />);
+  }
+  if (actions?.canWebCallChat(chat)) {
+    add(
+      <ThreadMenuItem
+        key="webCall"
+        value="webCall"
+        icon="fa-solid fa-headset"
+        label="مكالمة صوتية عبر الويب"
+        enabled={!actions.webCallStarting()}
+        onSelect={() => run(body, () => actions.startWebCall(chat))}
+      />,
+    );
+  }
+  if (user?.allowScheduleMessage) {
+    add(<ThreadMenuItem key="schedule" value="schedule" icon="fa-regular fa-calendar-plus" label="جدولة رسالة" onSelect={() => run(body, () => actions?.openScheduleMessageSheet(chat))} />);
+  }
+  add(
+    <ThreadMenuItem
+      key="reminder"
+      value="reminder"
+      icon="fa-regular fa-bell"
+      label="تذكير"
+      trailing={reminders >= 1 ? <span style={{ fontSize: 12, fontWeight: 600, color: 'var(--c-info)' }}>{`${reminders} قادم`}</span> : undefined}
+      onSelect={() => run(body, () => actions?.openChatReminderSheet(chat))}
+    />,
+  );
+  add(
+    <ThreadMenuItem
+      key="mute"
+      value="mute"
+      icon={muted ? 'fa-regular fa-bell' : 'fa-regular fa-bell-slash'}
+      label={muted ? 'إلغاء كتم الإشعارات' : 'كتم الإشعارات'}
+      subtitle="على هذا الجهاز فقط"
+      onSelect={() => run(body, () => actions?.toggleChatMuteWithFeedback(chat))}
+    />,
+  );
+  add(
+    <ThreadMenuItem
+      key="ai"
+      value="ai"
+      icon="fa-solid fa-robot"
+      label={aiOff ? 'تشغيل الرد الآلي' : 'إيقاف الرد الآلي'}
+      color={aiOff ? 'var(--c-warning)' : undefined}
+      subtitle={aiOff && chat.aiDisabledUntil !== null && actions ? `متوقف حتى ${actions.formatAiDisabledUntil(chat.aiDisabledUntil)}` : null}
+      onSelect={() => run(body, () => actions?.toggleChatAi(chat))}
+    />,
+  );
+  if (ctl.canRequestAiReply(chat)) {
+    add(<ThreadMenuItem key="aiNow" value="aiNow" icon="fa-solid fa-wand-magic-sparkles" label="رد الذكاء الاصطناعي الآن" onSelect={() => run(body, () => actions?.requestAiReplyForChat(chat))} />);
+  }
+  add(
+    <ThreadMenuItem
+      key="refresh"
+      value="refresh"
+      icon="fa-solid fa-rotate"
+      label="تحديث المحادثة"
+      enabled={!ctl.refreshingSelectedChat}
+      onSelect={() => run(body, () => ctl.refreshSelectedChat())}
+    />,
+  );
+  if (chat.hasAgent !== null && chat.hasAgent !== '') {
+    add(<ThreadMenuDivider key="end-divider" />);
+    add(
+      <ThreadMenuItem
+        key="endChat"
+        value="endChat"
+        icon="fa-solid fa-ban"
+        label="إنهاء المحادثة"
+        color="var(--c-danger)"
+        onSelect={() => run(body, () => actions?.confirmEndChat(chat))}
+      />,
+    );
+  }
+  return <>{entries}</>;
+}
+
+/** The open chat's options button and its menu. */
+export function ThreadMenu({ body, chat }: { body: ChatConsoleBodyState; chat: ChatSummary }) {
+  return (
+    <DropdownMenu.Root dir="rtl" modal={false}>
+      <DropdownMenu.Trigger asChild>
+        <button type="button" className={styles.iconButton} title="خيارات المحادثة" aria-label="خيارات المحادثة">
+          <Icon name="fa-solid fa-ellipsis-vertical" size={20} />
+        </button>
+      </DropdownMenu.Trigger>
+      <DropdownMenu.Portal>
+        <DropdownMenu.Content className={threadMenuContentClass} align="end" sideOffset={4} collisionPadding={8}>
+          <MenuEntries body={body} chat={chat} />
+        </DropdownMenu.Content>
+      </DropdownMenu.Portal>
+    </DropdownMenu.Root>
+  );
+}

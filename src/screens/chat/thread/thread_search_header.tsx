@@ -1,0 +1,80 @@
+import { useEffect, useRef } from 'react';
+import { AssistantPrivate } from '../../../assistant/widgets/assistant_private';
+import { Icon } from '../../../widgets/chat/bubbles/icon';
+import { showSnackBar } from '../../../widgets/snack_bar';
+import { useObservable } from '../../../widgets/use_observable';
+import type { ChatConsoleBodyState } from './chat_console_body_state';
+import { pickDay } from './thread_date_picker';
+import styles from './thread.module.css';
+
+export const NO_MESSAGES_ON_DAY_TEXT = 'لا توجد رسائل في هذا التاريخ';
+
+/** Asks for a day and shows its first message; says so when the day has none. */
+export async function pickThreadDate(body: ChatConsoleBodyState, pick: typeof pickDay = pickDay): Promise<void> {
+  const day = await pick({ title: 'الانتقال إلى تاريخ', first: new Date(2015, 0, 1) });
+  if (day === null || !body.shown) return;
+  const found = await body.controller.jumpToDate(day);
+  if (!found && body.shown) showSnackBar(NO_MESSAGES_ON_DAY_TEXT, { durationMs: 4000 });
+}
+
+/** In place of the thread header while the in-thread search is open. */
+export function ThreadSearchHeader({ body }: { body: ChatConsoleBodyState }) {
+  const ctl = body.controller;
+  const query = useObservable(ctl, (c) => c.threadSearchQuery);
+  const hits = useObservable(ctl, (c) => c.threadSearchHits.length);
+  const input = useRef<HTMLInputElement | null>(null);
+
+  useEffect(() => {
+    input.current?.focus();
+  }, []);
+  useEffect(() => {
+    if (input.current !== null && input.current.value !== query) input.current.value = query;
+  }, [query]);
+
+  return (
+    <div className={styles.header}>
+      <button type="button" className={styles.iconButton} title="إغلاق البحث" aria-label="إغلاق البحث" onClick={() => ctl.closeThreadSearch()}>
+        <Icon name="fa-solid fa-arrow-right" size={20} />
+      </button>
+      <div className={styles.searchField}>
+        <AssistantPrivate>
+          <input
+            ref={input}
+            className={styles.searchInput}
+            type="search"
+            enterKeyHint="search"
+            dir="rtl"
+            placeholder="بحث في المحادثة"
+            aria-label="بحث في المحادثة"
+            defaultValue={query}
+            onChange={(e) => ctl.setThreadSearchQuery(e.target.value)}
+            onKeyDown={(e) => {
+              if (e.key !== 'Enter') return;
+              e.preventDefault();
+              if (hits > 0) void ctl.threadSearchNext();
+              else void ctl.runThreadSearch();
+            }}
+          />
+        </AssistantPrivate>
+        {query !== '' ? (
+          <button
+            type="button"
+            className={styles.iconButton}
+            title="مسح"
+            aria-label="مسح"
+            onClick={() => {
+              if (input.current !== null) input.current.value = '';
+              ctl.setThreadSearchQuery('');
+              input.current?.focus();
+            }}
+          >
+            <Icon name="fa-solid fa-xmark" size={20} />
+          </button>
+        ) : null}
+      </div>
+      <button type="button" className={styles.iconButton} title="الانتقال إلى تاريخ" aria-label="الانتقال إلى تاريخ" onClick={() => void pickThreadDate(body)}>
+        <Icon name="fa-regular fa-calendar" size={20} />
+      </button>
+    </div>
+  );
+}

@@ -1,0 +1,85 @@
+import type { ChatMessage } from '../../../models/chat/chat_message';
+import type { ChatSummary } from '../../../models/chat/chat_summary';
+import { UserRuns } from '../../../models/user_runs';
+import { accountNameOf } from '../../../utils/chat/composer_locks';
+import { ChatWallpaper } from '../../../widgets/chat/bubbles/chat_wallpaper';
+import { ComposerBar } from '../../../widgets/chat/composer/composer_bar';
+import { DisconnectedAccountBanner } from '../../../widgets/chat/composer/disconnected_account_banner';
+import { openReservationPicker } from '../../../widgets/chat/list/chat_actions';
+import { useObservable } from '../../../widgets/use_observable';
+import type { ChatConsoleBodyState } from './chat_console_body_state';
+import { useConsoleParts } from './console_parts';
+import { MessagesList } from './messages_list';
+import { PinnedBar } from './pinned_bar';
+import { PrivateStrip } from './private_strip';
+import { SendAsRow, showsSendAsRow } from './send_as_row';
+import { ThreadHeader } from './thread_header';
+import { ThreadSearchHeader } from './thread_search_header';
+import { ThreadSearchNav } from './thread_search_nav';
+import { ThreadSearchTypeChips } from './search_type_chips';
+import styles from './thread.module.css';
+
+export interface ThreadViewProps {
+  body: ChatConsoleBodyState;
+  chat: ChatSummary;
+  selected: readonly ChatMessage[];
+  /** Opens the accounts page; none when the user may not. */
+  onOpenAccounts?: (() => void) | null;
+}
+
+/** The open chat: its header (or the selection and search bars), strips, messages, and the composer. */
+export function ThreadView({ body, chat, selected, onOpenAccounts = null }: ThreadViewProps) {
+  const ctl = body.controller;
+  const parts = useConsoleParts();
+  const searchOpen = useObservable(ctl, (c) => c.threadSearchOpen);
+  const hasPinned = useObservable(ctl, (c) => c.pinnedMessages.length > 0);
+  const isPrivate = useObservable(ctl, (c) => c.selectedChat?.isPrivate ?? false);
+  const disconnected = useObservable(ctl, (c) => (c.selectedChat ? c.accountDisconnectedFor(c.selectedChat) : false));
+  const sendAs = useObservable(ctl, (c) => showsSendAsRow(c));
+
+  let header;
+  if (selected.length > 0) header = <parts.SelectionBar body={body} chat={chat} messages={selected} />;
+  else if (searchOpen) header = <ThreadSearchHeader body={body} />;
+  else header = <ThreadHeader body={body} chat={chat} />;
+
+  const info = disconnected ? ctl.instanceInfoOf(chat) : null;
+  const mayOpenAccounts = UserRuns.current?.run('InstanceSetup') != null;
+
+  return (
+    <div className={styles.thread} data-part="thread">
+      {header}
+      {searchOpen && selected.length === 0 ? <ThreadSearchTypeChips controller={ctl} /> : null}
+      {disconnected ? (
+        <DisconnectedAccountBanner
+          accountName={accountNameOf(info, chat)}
+          brand={ctl.capsOf(chat).brand}
+          purgeAt={info?.purgeAt ?? null}
+          onOpenAccounts={mayOpenAccounts ? onOpenAccounts : null}
+        />
+      ) : null}
+      {isPrivate ? <PrivateStrip body={body} chat={chat} /> : null}
+      {hasPinned ? <PinnedBar body={body} /> : null}
+      <div className={styles.area}>
+        <div className={styles.wallpaper}>
+          <ChatWallpaper />
+        </div>
+        <div className={styles.areaColumn}>
+          <MessagesList key={chat.dedupeKey} body={body} chat={chat} selected={selected} />
+          {sendAs ? <SendAsRow controller={ctl} /> : null}
+          {searchOpen ? (
+            <ThreadSearchNav controller={ctl} />
+          ) : (
+            <ComposerBar
+              controller={ctl}
+              screenActions={{
+                openReservationPicker: (c) => openReservationPicker(ctl, c),
+                openScheduleMessageSheet: (c, options) => body.chatActions?.openScheduleMessageSheet(c, options),
+                openChatReminderSheet: (c) => body.chatActions?.openChatReminderSheet(c),
+              }}
+            />
+          )}
+        </div>
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,129 @@
+import { fireEvent, render, screen } from '@testing-library/react';
+import { describe, expect, it, vi } from 'vitest';
+import { makeChatSummary } from '../../../models/chat/chat_summary.fixtures';
+import { MessageSearchHit } from '../../../models/chat/message_search_hit';
+import { ChatAvatar } from './chat_avatar';
+import { ChatListTile, type ChatListTileProps } from './chat_list_tile';
+import { SearchHitTile } from './search_hit_tile';
+
+function tile(overrides: Partial<ChatListTileProps> = {}, chat = makeChatSummary()) {
+  const props: ChatListTileProps = {
+    chat,
+    showInstance: true,
+    showNumbers: true,
+    instanceUsable: true,
+    providerType: 'greenapi',
+    instanceDisconnected: false,
+    whatsappFormat: false,
+    agentName: null,
+    isSupervisor: false,
+    privateAudience: null,
+    fixedMark: null,
+    fixedMarkTooltip: null,
+    fixedHolder: null,
+    muted: false,
+    reminderLabel: null,
+    reminderDue: false,
+    selectionMode: false,
+    selected: false,
+    onOpen: vi.fn(),
+    onLongPress: vi.fn(),
+    onToggleSelect: vi.fn(),
+    ...overrides,
+  };
+  return { props, ...render(<ChatListTile {...props} />) };
+}
+
+describe('ChatListTile', () => {
+  it('puts the indicators after the text in their order', () => {
+    const chat = makeChatSummary({ isBlocked: true, isPinned: true, unreadCount: 3, canSendFreeText: false, freeTextUntil: null });
+    const { container } = tile({ muted: true, reminderLabel: '5د' }, chat);
+    const marks = [...container.querySelectorAll('[role="img"], [data-testid]')]
+      .map((el) => el.getAttribute('data-testid') ?? el.getAttribute('aria-label'))
+      .filter((m) => m !== 'chat-avatar' && m !== 'chat-meta');
+    expect(container.querySelector('[role="img"] .fa-lock')).not.toBeNull();
+    expect(marks.slice(1)).toEqual(['محظورة', 'reminder-pill', 'مكتومة على هذا الجهاز', 'مثبتة', 'unread-badge']);
+    expect(marks[0]).toBe(container.querySelector('.fa-lock')!.closest('[role="img"]')!.getAttribute('aria-label'));
+  });
+
+  it('has no lock without window data and no meta line without anything to say', () => {
+    tile({ showInstance: false }, makeChatSummary({ canSendFreeText: null, instanceName: 'Sales' }));
+    expect(screen.queryByTestId('chat-meta')).toBeNull();
+    expect(screen.queryByRole('img')).toBeNull();
+  });
+
+  it.each([
+    [true, 'غير مسندة'],
+    [false, null],
+  ])('a supervisor (%s) sees an unheld chat as "غير مسندة"', (isSupervisor, text) => {
+    tile({ isSupervisor }, makeChatSummary({ hasAgent: null }));
+    expect(screen.queryByText('غير مسندة')?.textContent ?? null).toBe(text);
+  });
+
+  it('shows two labels, the rest as a count, and the number with its state', () => {
+    const labels = ['أ', 'ب', 'ج', 'د', 'ه'].map((name, i) => ({ id: String(i), name, color: '#4a90c2' }));
+    tile({ instanceUsable: false }, makeChatSummary({ labels, instanceName: 'Sales' }));
+    expect(screen.getByText('أ')).toBeInTheDocument();
+    expect(screen.queryByText('ج')).toBeNull();
+    expect(screen.getByText('+3')).toBeInTheDocument();
+    expect(screen.getByText('Sales').closest('[title]')).toHaveAttribute('title', 'الرقم غير متصل');
+  });
+
+  it('in selection mode a tap toggles the selection instead of opening, and the check replaces the channel mark', () => {
+    const { props } = tile({ selectionMode: true, selected: true });
+    fireEvent.click(screen.getByRole('button'));
+    expect([props.onToggleSelect, props.onOpen].map((f) => (f as ReturnType<typeof vi.fn>).mock.calls.length)).toEqual([1, 0]);
+    expect(screen.getByTestId('row-selected')).toBeInTheDocument();
+  });
+
+  it('a muted time without unread messages and none at all for a zero timestamp', () => {
+    tile({}, makeChatSummary({ timestamp: 0, unreadCount: 0 }));
+    expect(screen.queryByTestId('unread-badge')).toBeNull();
+    expect(screen.getByRole('button').textContent).not.toMatch(/\d/);
+  });
+});
+
+describe('SearchHitTile', () => {
+  const hit = (fields: Record<string, unknown>) =>
+    MessageSearchHit.fromJson({ message_id: 'm', chat: 'a@c.us', instance: 'i1', snippet: 'abc', timestamp: 0, ...fields });
+
+  it.each([
+    ['a match past the end highlights up to the end', [1, 99], 'bc'],
+    ['an empty match highlights nothing', [1, 1], null],
+  ])('%s', (_, match, marked) => {
+    const { container } = render(<SearchHitTile hit={hit({ match })} title="منى" onTap={() => {}} providerType="greenapi" instanceName={null} avatarUrl={null} />);
+    expect(container.querySelector('mark')?.textContent ?? null).toBe(marked);
+  });
+
+  it('names the sender and marks archived and private chats', () => {
+    render(
+      <SearchHitTile
+        hit={hit({ from_me: true, chat_row: { chat: 'a@c.us', instance: 'i1', is_archived: 1, is_private: true } })}
+        title="منى"
+        onTap={() => {}}
+        providerType="greenapi"
+        instanceName="Sales"
+        avatarUrl={null}
+      />,
+    );
+    expect(['أنت:', 'مؤرشفة', 'خاصة', 'Sales'].map((t) => screen.queryByText(t) !== null)).toEqual([true, true, true, true]);
+  });
+});
+
+describe('ChatAvatar', () => {
+  it.each([
+    ['https://x/a.png', 1],
+    ['ftp://x/a.png', 0],
+    ['/a.png', 0],
+  ])('draws the picture of %s only over http', (url, pictures) => {
+    const { container } = render(<ChatAvatar url={url} size={52} />);
+    expect(container.querySelectorAll('img')).toHaveLength(pictures);
+  });
+
+  it('keeps the drawn default when the picture fails', () => {
+    const { container } = render(<ChatAvatar url="https://x/a.png" size={52} isGroup />);
+    fireEvent.error(container.querySelector('img')!);
+    expect(container.querySelector('img')).toBeNull();
+    expect(container.querySelectorAll('circle').length).toBeGreaterThan(2);
+  });
+});
