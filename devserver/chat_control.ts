@@ -1,4 +1,5 @@
 /** Control routes of the chat area: a customer writes in, a number changes state. */
+import { seedBench } from './chat_bench_seed';
 import { ChatEvents, type Trigger } from './chat_events';
 import { Input, baseUrl } from './chat_input';
 import { messageJson } from './chat_json';
@@ -65,6 +66,12 @@ export function chatControlRoutes(deps: { state: DemoState; trigger: Trigger['tr
         const { message, delivered } = receiveCustomerMessage(world, trigger, base, row, kind, body);
         return { body: { ok: true, delivered, message: messageJson(world, message, base) } };
       },
+    },
+    {
+      method: 'POST',
+      path: '/seed-bench',
+      public: true,
+      handler: (ctx) => ({ body: { ok: true, ...seedBench(ChatWorld.of(deps.state), ctx.body) } }),
     },
     {
       method: 'POST',

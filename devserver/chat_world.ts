@@ -52,6 +52,8 @@ export class ChatWorld {
   readonly uploads = new Map<string, UploadedFile>();
   /** Per user: the push switch of "/profile/notifications". */
   readonly notifications = new Map<number, boolean>();
+  /** Rows per page of the chat list; null keeps the route's own size. */
+  chatsPageSize: number | null = null;
   /** Typing signals received, newest last (tests read them). */
   readonly typing: { userId: number; chat: string; instance: string; typingTime: number }[] = [];
   private readonly rng = new Rng(CHAT_SEED ^ 0x5a5a5a5a);

@@ -85,7 +85,8 @@ export const chatReadRoutes: RouteDef[] = [
       let rows = visibleRows(world, viewer).filter((r) => includeArchived || !r.isArchived);
       if (instances.length > 0) rows = rows.filter((r) => instances.includes(r.instance));
       if (since !== null) return rowsAnswer(ctx, rows.filter((r) => r.updatedAt > since));
-      return rowsAnswer(ctx, world.ordered(rows).slice(offset, offset + CHATS_PAGE_SIZE));
+      const size = world.chatsPageSize ?? CHATS_PAGE_SIZE;
+      return rowsAnswer(ctx, world.ordered(rows).slice(offset, offset + size));
     },
   },
   {

@@ -1,18 +1,12 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { platform } from '../../platform/platform';
 import { ChatCache } from '../../services/chat/chat_cache';
-import { AGENT, chatRow, ConsoleTestRig } from './console_test_rig';
+import { AGENT, chatRow, ConsoleTestRig, setUpRigSuite } from './console_test_rig';
 
 const rig = new ConsoleTestRig();
 const ids = ConsoleTestRig.ids;
 
-beforeAll(() => rig.start());
-afterAll(() => rig.stop());
-beforeEach(() => rig.reset());
-afterEach(() => {
-  rig.disposeAll();
-  vi.useRealTimers();
-});
+setUpRigSuite(rig);
 
 async function writeCache(chats: unknown[]): Promise<void> {
   const cache = ChatCache.instance;

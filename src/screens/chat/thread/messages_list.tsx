@@ -152,6 +152,7 @@ export function MessagesList({ body, chat, selected }: ListProps) {
   const getItemKey = useCallback((i: number) => rows[i]?.key ?? i, [rows]);
   /** The view is at the very bottom and follows what arrives there. */
   const stick = useRef(true);
+  const lastTop = useRef(0);
   /** The first message row in view and its distance from the top, to keep it in place when rows arrive above. */
   const anchor = useRef<{ key: string; delta: number } | null>(null);
 
@@ -224,7 +225,12 @@ export function MessagesList({ body, chat, selected }: ListProps) {
     const open = ctl.selectedChat;
     if (el === null || open === null || open.dedupeKey !== key) return;
     const offset = scroller.offsetFromNewest();
-    stick.current = offset <= 2;
+    // Only a move up lets go of the bottom: rows measured taller than estimated put the bottom
+    // further away, and keeping rows above in place moves the view down.
+    const top = el.scrollTop;
+    if (offset <= 2) stick.current = true;
+    else if (top < lastTop.current - 0.5) stick.current = false;
+    lastTop.current = top;
     rememberAnchor();
     const atEnd = offset <= NEWEST_END_PX;
     let changed = ctl.atBottom !== atEnd;
