@@ -1,14 +1,13 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { makeUserJson } from '../models/app_user.fixtures';
-import { makeSavedHost } from '../models/saved_host.fixtures';
-import { installFakePlatform, type FakePlatform } from '../platform/fake_platform';
 import { ApiClient } from '../services/api_client';
 import { AuthService } from '../services/auth_service';
 import { HostConfigService } from '../services/host_config_service';
 import { apiHttpClient } from '../services/http_client';
 import type { PushNotificationService } from '../services/push_notification_service';
 import { SessionStore } from '../services/session_store';
+import { installLocalHost, serveForSuite } from '../services/test_api_setup';
 import { TestHttpServer } from '../services/test_http_server';
 import { AuthController } from '../state/auth_controller';
 import { LoaderController } from '../state/loader_controller';
@@ -26,22 +25,11 @@ vi.mock('./shell_pages', () => ({
 }));
 
 const server = new TestHttpServer();
-let fake: FakePlatform;
 let nav: PageNavigator;
 
-beforeAll(async () => {
-  await server.start();
-});
-afterAll(async () => {
-  await server.stop();
-});
+serveForSuite(server);
 beforeEach(async () => {
-  server.reset();
-  fake = installFakePlatform();
-  const entry = makeSavedHost({ entryId: 'local', host: `127.0.0.1:${server.port}`, apiUrl: `${server.baseUrl}/api` });
-  fake.secureStorage.entries.set('dyn_saved_hosts', JSON.stringify([entry.toJson()]));
-  fake.secureStorage.entries.set('dyn_active_entry', 'local');
-  await HostConfigService.instance.bootstrap();
+  await installLocalHost(server);
 });
 afterEach(() => {
   act(() => hideSnackBar());

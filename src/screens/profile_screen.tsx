@@ -10,6 +10,7 @@ import { AppBar } from '../widgets/app_bar';
 import { AppLoader } from '../widgets/app_loader';
 import { useService } from '../widgets/app_services';
 import { showDialog } from '../widgets/dialog';
+import { LoadErrorView } from '../widgets/load_error_view';
 import { useNavigator } from '../widgets/navigator/navigator_view';
 import { ScreenScaffold } from '../widgets/screen_scaffold';
 import { showSnackBar } from '../widgets/snack_bar';
@@ -288,15 +289,7 @@ export default function ProfileScreen() {
 
   let body: ReactNode;
   if (loadError !== null) {
-    body = (
-      <div className={styles.center} role="alert">
-        <i className={`fa-solid fa-circle-exclamation ${styles.errorIcon}`} aria-hidden />
-        <p className={styles.errorText}>{loadError}</p>
-        <button type="button" className={styles.textButton} onClick={() => void load()}>
-          إعادة المحاولة
-        </button>
-      </div>
-    );
+    body = <LoadErrorView message={loadError} onRetry={() => void load()} />;
   } else if (profile === null) {
     body = (
       <div className={styles.center}>

@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiConfig } from '../config/api_config';
 import type { SavedHost } from '../models/saved_host';
 import { makeSavedHost } from '../models/saved_host.fixtures';
@@ -7,12 +7,13 @@ import { installFakePlatform, type FakePlatform } from '../platform/fake_platfor
 import { HostConfigService } from '../services/host_config_service';
 import { PROBE_NOT_PLATFORM } from '../services/server_probe';
 import { SessionStore } from '../services/session_store';
+import { serveForSuite } from '../services/test_api_setup';
 import { TestHttpServer } from '../services/test_http_server';
 import { AppRoot } from '../widgets/app_root';
 import { NavigatorView } from '../widgets/navigator/navigator_view';
 import { PageNavigator } from '../widgets/navigator/page_navigator';
-import { overlays } from '../widgets/overlay_host';
 import { ServerSetupScreen } from './server_setup_screen';
+import { closeAllOverlays } from '../widgets/test_overlays';
 
 vi.mock('./shell_pages', () => ({
   splashPage: () => ({ name: '/splash', render: () => 'splash' }),
@@ -26,14 +27,8 @@ const acme = makeSavedHost({ entryId: 'acme', host: 'crm.acme.test', name: 'أك
 const nile = makeSavedHost({ entryId: 'nile', host: 'nile.test', apiUrl: 'https://nile.test/api', name: null });
 const delta = makeSavedHost({ entryId: 'delta', host: 'delta.test', apiUrl: 'https://delta.test/api', name: 'دلتا' });
 
-beforeAll(async () => {
-  await server.start();
-});
-afterAll(async () => {
-  await server.stop();
-});
+serveForSuite(server);
 beforeEach(async () => {
-  server.reset();
   fake = installFakePlatform();
   ApiConfig.clear();
   await SessionStore.instance.setToken(null);
@@ -41,8 +36,7 @@ beforeEach(async () => {
   await HostConfigService.instance.bootstrap();
 });
 afterEach(async () => {
-  act(() => overlays.closeAll());
-  await waitFor(() => expect(overlays.entries).toHaveLength(0));
+  await closeAllOverlays();
   nav.dispose();
 });
 

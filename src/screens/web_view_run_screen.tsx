@@ -16,6 +16,7 @@ import { AppBar, AppBarIconButton } from '../widgets/app_bar';
 import { AppLoader } from '../widgets/app_loader';
 import { AppServicesContext } from '../widgets/app_services';
 import { offerGeneratedFile, SAVE_FAILED_TEXT, type OfferGeneratedFileOptions } from '../widgets/generated_file';
+import { LoadErrorView } from '../widgets/load_error_view';
 import { useNavigator } from '../widgets/navigator/navigator_view';
 import { ScreenScaffold } from '../widgets/screen_scaffold';
 import { showSnackBar } from '../widgets/snack_bar';
@@ -23,7 +24,6 @@ import styles from './web_view_run_screen.module.css';
 
 export const DOWNLOAD_CHANNEL = 'AppDownload';
 export const NO_SESSION_TEXT = 'الجلسة غير متاحة، الرجاء تسجيل الدخول من جديد.';
-export const RETRY_LABEL = 'إعادة المحاولة';
 export const REFRESH_LABEL = 'تحديث';
 const SESSION_COOKIE = 'access_token';
 const SAVE_FAILED_MS = 4000;
@@ -323,13 +323,7 @@ export default function WebViewRunScreen(props: WebViewRunScreenProps) {
         </div>
       )}
       {error !== null && (
-        <div className={styles.error} role="alert">
-          <i className={`fa-solid fa-circle-exclamation ${styles.errorIcon}`} aria-hidden />
-          <p className={styles.errorText}>{error}</p>
-          <button type="button" className={styles.retry} onClick={() => controls.current?.open()}>
-            {RETRY_LABEL}
-          </button>
-        </div>
+        <LoadErrorView className={styles.error} message={error} onRetry={() => controls.current?.open()} />
       )}
     </ScreenScaffold>
   );

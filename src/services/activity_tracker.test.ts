@@ -1,6 +1,5 @@
 import fc from 'fast-check';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { ApiConfig } from '../config/api_config';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installFakePlatform, type FakePlatform } from '../platform/fake_platform';
 import { LoaderController } from '../state/loader_controller';
 import type { JsonMap } from '../models/json_read';
@@ -9,6 +8,7 @@ import { ActivityTracker, readPingAnswer } from './activity_tracker';
 import { ApiClient } from './api_client';
 import { DeviceService } from './device_service';
 import { apiHttpClient } from './http_client';
+import { pointApiAt, serveForSuite } from './test_api_setup';
 import { TestHttpServer } from './test_http_server';
 
 /** Records every ping and answers with `answer`, or holds it until `release`. */
@@ -223,16 +223,10 @@ describe('activity and device calls', () => {
   let api: ApiClient;
   let loader: LoaderController;
 
-  beforeAll(async () => {
-    await server.start();
-  });
-  afterAll(async () => {
-    await server.stop();
-  });
+  serveForSuite(server);
   beforeEach(() => {
     installFakePlatform();
-    server.reset();
-    ApiConfig.configure({ baseUrl: `${server.baseUrl}/api`, host: `127.0.0.1:${server.port}`, wsUrl: null });
+    pointApiAt(server);
     loader = new LoaderController();
     api = new ApiClient(loader, apiHttpClient());
   });

@@ -1,5 +1,5 @@
 import fc from 'fast-check';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { ApiConfig } from '../config/api_config';
 import { LoaderController } from '../state/loader_controller';
 import { ApiCallRecord } from './api_call_record';
@@ -7,6 +7,7 @@ import { ApiClient } from './api_client';
 import { ApiCancelledException, ApiException } from './api_exception';
 import { apiHttpClient } from './http_client';
 import { SessionStore } from './session_store';
+import { apiFailure, pointApiAt, serveForSuite } from './test_api_setup';
 import { TestHttpServer } from './test_http_server';
 
 const server = new TestHttpServer();
@@ -15,15 +16,9 @@ let api: ApiClient;
 let records: ApiCallRecord[];
 let stopObserving: () => void;
 
-beforeAll(async () => {
-  await server.start();
-});
-afterAll(async () => {
-  await server.stop();
-});
+serveForSuite(server);
 beforeEach(async () => {
-  server.reset();
-  ApiConfig.configure({ baseUrl: `${server.baseUrl}/api`, host: `127.0.0.1:${server.port}`, wsUrl: null });
+  pointApiAt(server);
   loader = new LoaderController();
   api = new ApiClient(loader, apiHttpClient());
   records = [];
@@ -35,16 +30,6 @@ afterEach(() => {
   expect(loader.isLoading).toBe(false);
 });
 
-async function failure(p: Promise<unknown>): Promise<ApiException> {
-  try {
-    await p;
-  } catch (e) {
-    if (e instanceof ApiException) return e;
-    throw e;
-  }
-  throw new Error('expected a failure');
-}
-
 describe('answers', () => {
   it('returns null for an empty 2xx body and the decoded JSON otherwise', async () => {
     server.on('GET /api/empty', { status: 204, body: undefined, contentType: null });
@@ -55,7 +40,7 @@ describe('answers', () => {
 
   it('fails a 2xx body that is not JSON with the format message and tells no observer', async () => {
     server.on('GET /api/html', { body: '<html></html>', contentType: 'text/html' });
-    const e = await failure(api.get('/html'));
+    const e = await apiFailure(api.get('/html'));
     expect(e.message).toBe('Unexpected response from server.');
     expect(e.statusCode).toBeNull();
     expect(records).toHaveLength(0);
@@ -77,20 +62,20 @@ describe('answers', () => {
     [403, { message: 'ممنوع' }, 'application/json', 'ممنوع'],
   ])('status %i with body %j fails with %j', async (status, body, type, message) => {
     server.on('GET /api/x', { status, body, contentType: type });
-    const e = await failure(api.get('/x'));
+    const e = await apiFailure(api.get('/x'));
     expect(e.message).toBe(message);
     expect(e.statusCode).toBe(status);
   });
 
   it('fails a 500 HTML page with the format message', async () => {
     server.on('GET /api/x', { status: 500, body: '<html>oops</html>', contentType: 'text/html' });
-    expect((await failure(api.get('/x'))).message).toBe('Unexpected response from server.');
+    expect((await apiFailure(api.get('/x'))).message).toBe('Unexpected response from server.');
   });
 
   it('keeps the status, field errors and code of a 422 and gives observers the first text', async () => {
     const body = { message: 'الرقم غير صحيح', errors: { phone: ['مطلوب', 'قصير'], name: 'x' }, code: 17 };
     server.on('POST /api/save', { status: 422, body });
-    const e = await failure(api.post('/save', { body: { phone: '' } }));
+    const e = await apiFailure(api.post('/save', { body: { phone: '' } }));
     expect(e).toMatchObject({ message: 'الرقم غير صحيح', statusCode: 422, code: '17' });
     expect(e.errors).toEqual(body.errors);
     expect(records[0].toJson()).toEqual({
@@ -118,7 +103,7 @@ describe('answers', () => {
     server.on('GET /api/bad', { body: Buffer.from([0x22, 0xff, 0xfe, 0x22]), contentType: 'application/json; charset=utf-8' });
     expect(await api.get('/latin')).toBe('é');
     expect(await api.get('/utf')).toBe('مرحبا');
-    expect((await failure(api.get('/bad'))).message).toBe('Unexpected response from server.');
+    expect((await apiFailure(api.get('/bad'))).message).toBe('Unexpected response from server.');
   });
 });
 
@@ -151,7 +136,7 @@ describe('requests', () => {
       seen = loader.countOf('GET-/slow');
       return { status: 500, body: { message: 'x' } };
     });
-    await failure(api.get('/slow'));
+    await apiFailure(api.get('/slow'));
     expect(seen).toBe(1);
     server.on('GET /api/quiet', () => {
       seen = loader.countOf('GET-/quiet');
@@ -163,9 +148,9 @@ describe('requests', () => {
 
   it('maps a time-out and a refused connection to the network message', async () => {
     server.on('GET /api/slow', { body: {}, delayMs: 300 });
-    expect((await failure(api.get('/slow', { timeout: 50 }))).message).toBe('برجاء التاكد من جودة الانترنت الخاص بك');
+    expect((await apiFailure(api.get('/slow', { timeout: 50 }))).message).toBe('برجاء التاكد من جودة الانترنت الخاص بك');
     ApiConfig.configure({ baseUrl: 'http://127.0.0.1:1/api', host: '127.0.0.1', wsUrl: null });
-    const e = await failure(api.get('/x'));
+    const e = await apiFailure(api.get('/x'));
     expect(e.message).toBe('برجاء التاكد من جودة الانترنت الخاص بك');
     expect(e.statusCode).toBeNull();
   });
@@ -178,7 +163,7 @@ describe('observers', () => {
     const stop = ApiClient.observe(() => {
       throw new Error('observer bug');
     });
-    await failure(api.post('/v'));
+    await apiFailure(api.post('/v'));
     stop();
     expect([...records[0].errors!.keys()]).toEqual(['f0', 'f1', 'f2', 'f3', 'f4']);
     expect(records[0].id).toBe(9);
@@ -245,11 +230,11 @@ describe('uploads', () => {
 
   it('maps an unreadable file to the network message and an error status like any call', async () => {
     const unreadable = new ApiClient(loader, apiHttpClient(), () => Promise.reject(new Error('gone')));
-    expect((await failure(unreadable.postMultipart('/upload', [{ field: 'file', path: 'missing.jpg' }]))).message).toBe(
+    expect((await apiFailure(unreadable.postMultipart('/upload', [{ field: 'file', path: 'missing.jpg' }]))).message).toBe(
       'برجاء التاكد من جودة الانترنت الخاص بك',
     );
     server.on('POST /api/upload', { status: 413, body: { message: 'كبير' } });
-    expect((await failure(api.postMultipart('/upload', [{ field: 'f', path: 'a', data: new Uint8Array(1) }]))).statusCode).toBe(413);
+    expect((await apiFailure(api.postMultipart('/upload', [{ field: 'f', path: 'a', data: new Uint8Array(1) }]))).statusCode).toBe(413);
   });
 });
 

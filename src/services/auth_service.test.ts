@@ -1,15 +1,15 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { ApiConfig } from '../config/api_config';
 import { makeUserJson } from '../models/app_user.fixtures';
-import { makeSavedHost } from '../models/saved_host.fixtures';
-import { installFakePlatform, type FakePlatform } from '../platform/fake_platform';
+import type { FakePlatform } from '../platform/fake_platform';
 import { LoaderController } from '../state/loader_controller';
 import { ApiClient } from './api_client';
-import { ApiException, UNEXPECTED_ERROR_MESSAGE } from './api_exception';
+import { UNEXPECTED_ERROR_MESSAGE } from './api_exception';
 import { AuthService } from './auth_service';
 import { HostConfigService } from './host_config_service';
 import { apiHttpClient } from './http_client';
 import { SessionStore } from './session_store';
+import { apiFailure, installLocalHost, serveForSuite } from './test_api_setup';
 import { TestHttpServer } from './test_http_server';
 
 const server = new TestHttpServer();
@@ -17,35 +17,15 @@ let fake: FakePlatform;
 let loader: LoaderController;
 let auth: AuthService;
 
-beforeAll(async () => {
-  await server.start();
-});
-afterAll(async () => {
-  await server.stop();
-});
+serveForSuite(server);
 beforeEach(async () => {
-  server.reset();
-  fake = installFakePlatform();
-  const entry = makeSavedHost({ entryId: 'local', host: `127.0.0.1:${server.port}`, apiUrl: `${server.baseUrl}/api` });
-  fake.secureStorage.entries.set('dyn_saved_hosts', JSON.stringify([entry.toJson()]));
-  fake.secureStorage.entries.set('dyn_active_entry', 'local');
-  await HostConfigService.instance.bootstrap();
+  fake = await installLocalHost(server);
   loader = new LoaderController();
   auth = new AuthService(new ApiClient(loader, apiHttpClient()));
 });
 
 function activeToken(): string | null {
   return HostConfigService.instance.activeHost?.token ?? null;
-}
-
-async function failure(p: Promise<unknown>): Promise<ApiException> {
-  try {
-    await p;
-  } catch (e) {
-    if (e instanceof ApiException) return e;
-    throw e;
-  }
-  throw new Error('expected a failure');
 }
 
 describe('AuthService.login', () => {
@@ -82,7 +62,7 @@ describe('AuthService.login', () => {
     ['an answer that is no object', ['token']],
   ])('fails an answer with %s and stores nothing', async (_, body) => {
     server.on('POST /api/login', { body });
-    expect((await failure(auth.login('sara', 'x'))).message).toBe('Login succeeded but no token was returned.');
+    expect((await apiFailure(auth.login('sara', 'x'))).message).toBe('Login succeeded but no token was returned.');
     expect(SessionStore.instance.token).toBeNull();
   });
 
@@ -92,7 +72,7 @@ describe('AuthService.login', () => {
     ['a list', [makeUserJson()]],
   ])('an answer whose user is %s fails as unexpected and leaves no token behind', async (_, user) => {
     server.on('POST /api/login', { body: { token: 'tok-1', user } });
-    expect((await failure(auth.login('sara', 'x'))).message).toBe(UNEXPECTED_ERROR_MESSAGE);
+    expect((await apiFailure(auth.login('sara', 'x'))).message).toBe(UNEXPECTED_ERROR_MESSAGE);
     expect(SessionStore.instance.token).toBeNull();
     expect(fake.secureStorage.entries.has('access_token')).toBe(false);
     expect(activeToken()).toBeNull();
@@ -100,7 +80,7 @@ describe('AuthService.login', () => {
 
   it('a wrong password gives the server message and stores nothing', async () => {
     server.on('POST /api/login', { status: 401, body: { message: 'بيانات الدخول غير صحيحة' } });
-    const e = await failure(auth.login('sara', 'bad'));
+    const e = await apiFailure(auth.login('sara', 'bad'));
     expect([e.message, e.statusCode]).toEqual(['بيانات الدخول غير صحيحة', 401]);
     expect(SessionStore.instance.token).toBeNull();
   });

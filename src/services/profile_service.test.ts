@@ -1,5 +1,4 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { ApiConfig } from '../config/api_config';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { ReminderChannel } from '../models/chat/reminder_channel';
 import { FormatError } from '../models/json_read';
 import { makeProfileJson, makeReminderDeliveryJson } from '../models/profile_data.fixtures';
@@ -10,22 +9,17 @@ import { ApiException } from './api_exception';
 import { apiHttpClient } from './http_client';
 import { ProfileService } from './profile_service';
 import { SessionStore } from './session_store';
+import { pointApiAt, serveForSuite } from './test_api_setup';
 import { TestHttpServer } from './test_http_server';
 
 const server = new TestHttpServer();
 let loader: LoaderController;
 let profiles: ProfileService;
 
-beforeAll(async () => {
-  await server.start();
-});
-afterAll(async () => {
-  await server.stop();
-});
+serveForSuite(server);
 beforeEach(async () => {
-  server.reset();
   installFakePlatform();
-  ApiConfig.configure({ baseUrl: `${server.baseUrl}/api`, host: `127.0.0.1:${server.port}`, wsUrl: null });
+  pointApiAt(server);
   await SessionStore.instance.setToken('tok-1');
   loader = new LoaderController();
   profiles = new ProfileService(new ApiClient(loader, apiHttpClient()));

@@ -1,5 +1,5 @@
 import fc from 'fast-check';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
 import { ApiConfig } from '../config/api_config';
 import { installFakePlatform, type FakePlatform } from '../platform/fake_platform';
 import type { PushMessage } from '../platform/push/push_messaging';
@@ -14,6 +14,7 @@ import { NotificationSettingsStore } from './notifications/notification_settings
 import { NotificationTone } from './notifications/notification_tone';
 import { NotificationVibration } from './notifications/notification_vibration';
 import { PbxCallPush, PushChatTarget, PushNotificationService, pushTicketId } from './push_notification_service';
+import { pointApiAt, serveForSuite } from './test_api_setup';
 import { TestHttpServer } from './test_http_server';
 
 const server = new TestHttpServer();
@@ -21,18 +22,12 @@ let fakes: FakePlatform;
 let push: PushNotificationService;
 let warn: MockInstance<typeof console.warn>;
 
-beforeAll(async () => {
-  await server.start();
-});
-afterAll(async () => {
-  await server.stop();
-});
+serveForSuite(server);
 beforeEach(async () => {
   fakes = installFakePlatform();
-  server.reset();
   server.on('POST /api/devices/register', { body: { success: true } });
   server.on('POST /api/devices/unregister', { body: { success: true } });
-  ApiConfig.configure({ baseUrl: `${server.baseUrl}/api`, host: `127.0.0.1:${server.port}`, wsUrl: null });
+  pointApiAt(server);
   await MutedChats.instance.load();
   await NotificationSettingsStore.instance.load();
   push = new PushNotificationService(new DeviceService(new ApiClient(new LoaderController(), apiHttpClient())));

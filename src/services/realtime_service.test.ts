@@ -1,4 +1,4 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiConfig } from '../config/api_config';
 import { LoaderController } from '../state/loader_controller';
 import { ApiClient } from './api_client';
@@ -7,6 +7,7 @@ import { apiHttpClient } from './http_client';
 import { FakeClock } from './realtime/fake_clock';
 import { TestRealtimeServer, until, type TestRealtimeConnection } from './realtime/test_realtime_server';
 import { RealtimeService, type RealtimeServiceOptions, type RealtimeStatus } from './realtime_service';
+import { pointApiAt, serveForSuite } from './test_api_setup';
 import { TestHttpServer, type TestAnswer } from './test_http_server';
 
 const AUTH = 'POST /api/broadcasting/auth';
@@ -20,15 +21,9 @@ let api: ApiClient;
 let posts: Promise<unknown>[];
 let services: RealtimeService[];
 
-beforeAll(async () => {
-  await http.start();
-});
-afterAll(async () => {
-  await http.stop();
-});
+serveForSuite(http);
 beforeEach(async () => {
-  http.reset();
-  ApiConfig.configure({ baseUrl: `${http.baseUrl}/api`, host: `127.0.0.1:${http.port}`, wsUrl: null });
+  pointApiAt(http);
   ws = await new TestRealtimeServer().start();
   clock = new FakeClock();
   loader = new LoaderController();

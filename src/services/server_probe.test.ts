@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { ApiException } from './api_exception';
 import { PROBE_INVALID, PROBE_NOT_PLATFORM, PROBE_UNREACHABLE, probeServer, savedHostFor, serverOrigin } from './server_probe';
+import { apiFailure } from './test_api_setup';
 import { TestHttpServer } from './test_http_server';
 
 const server = new TestHttpServer();
@@ -17,16 +17,6 @@ afterAll(async () => {
   await server.stop();
 });
 beforeEach(() => server.reset());
-
-async function failure(p: Promise<unknown>): Promise<ApiException> {
-  try {
-    await p;
-  } catch (e) {
-    if (e instanceof ApiException) return e;
-    throw e;
-  }
-  throw new Error('expected a failure');
-}
 
 describe('addresses', () => {
   it.each([
@@ -81,20 +71,20 @@ describe('probeServer', () => {
     ['bytes that are not UTF-8', { body: Buffer.from([0xff, 0xfe, 0x00]) }],
   ])('an address that answers with %s is not the platform', async (_, answer) => {
     server.on('GET /api/ping', answer);
-    expect((await failure(probeServer(server.baseUrl))).message).toBe(PROBE_NOT_PLATFORM);
+    expect((await apiFailure(probeServer(server.baseUrl))).message).toBe(PROBE_NOT_PLATFORM);
   });
 
   it('an address where nothing answers is unreachable', async () => {
-    expect((await failure(probeServer(`http://127.0.0.1:${closedPort}`))).message).toBe(PROBE_UNREACHABLE);
+    expect((await apiFailure(probeServer(`http://127.0.0.1:${closedPort}`))).message).toBe(PROBE_UNREACHABLE);
   });
 
   it('an answer that does not come in time is unreachable', async () => {
     server.on('GET /api/ping', { body: { ok: true }, delayMs: 500 });
-    expect((await failure(probeServer(server.baseUrl, { timeoutMs: 50 }))).message).toBe(PROBE_UNREACHABLE);
+    expect((await apiFailure(probeServer(server.baseUrl, { timeoutMs: 50 }))).message).toBe(PROBE_UNREACHABLE);
   });
 
   it('an unreadable address fails before any request', async () => {
-    expect((await failure(probeServer('ftp://x.test'))).message).toBe(PROBE_INVALID);
+    expect((await apiFailure(probeServer('ftp://x.test'))).message).toBe(PROBE_INVALID);
     expect(server.requests).toHaveLength(0);
   });
 });

@@ -1,24 +1,11 @@
-import type {
-  LocalNotificationRequest,
-  NotificationChannel,
-} from '../platform/local_notifications/local_notifications';
+import type { LocalNotifications } from '../platform/local_notifications/local_notifications';
 import { AppForeground } from '../services/app_foreground';
 import { setIncomingCallNotices } from '../services/push_background_handler';
 import { SoftphoneNotifications } from './softphone_notifications';
 import type { EventStream } from '../utils/event_source';
 
-/** The local-notifications facility the softphone shows incoming calls through. */
-export interface LocalNotificationsFacility {
-  /** Whether notifications are posted on channels here (Android). */
-  readonly usesChannels: boolean;
-  initialize(options: { defaultIcon: string }): Promise<void>;
-  createChannel(channel: NotificationChannel): Promise<void>;
-  /** The ids of the existing channels. */
-  listChannels(): Promise<string[]>;
-  show(request: LocalNotificationRequest): Promise<void>;
-  cancel(id: number): Promise<void>;
-  cancelAll(): Promise<void>;
-}
+/** The local-notifications facility the softphone shows incoming calls through; it reads no taps. */
+export type LocalNotificationsFacility = Omit<LocalNotifications, 'responses'>;
 
 /** Device facilities the softphone needs. */
 export class SoftphoneDeviceHooks {

@@ -2,25 +2,15 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react'
 import { afterEach, describe, expect, it } from 'vitest';
 import { showBottomSheet } from './bottom_sheet';
 import { PageNavigator } from './navigator/page_navigator';
-import { OverlayHost, overlays } from './overlay_host';
+import { OverlayHost } from './overlay_host';
+import { closeAllOverlays, openOverlay } from './test_overlays';
 
-afterEach(async () => {
-  act(() => overlays.closeAll());
-  await waitFor(() => expect(overlays.entries).toHaveLength(0));
-});
-
-function open<T>(show: () => Promise<T>): Promise<T> {
-  let promise!: Promise<T>;
-  act(() => {
-    promise = show();
-  });
-  return promise;
-}
+afterEach(closeAllOverlays);
 
 describe('showBottomSheet', () => {
   it('resolves with the value the content chooses', async () => {
     render(<OverlayHost />);
-    const result = open(() =>
+    const result = openOverlay(() =>
       showBottomSheet<string>((close) => (
         <button type="button" onClick={() => close('ar')}>
           العربية
@@ -34,7 +24,7 @@ describe('showBottomSheet', () => {
 
   it('resolves with null when dismissed', async () => {
     render(<OverlayHost />);
-    const result = open(() => showBottomSheet<string>(() => <p>محتوى</p>));
+    const result = openOverlay(() => showBottomSheet<string>(() => <p>محتوى</p>));
     await screen.findByText('محتوى');
     fireEvent.keyDown(document.activeElement ?? document.body, { key: 'Escape' });
     await expect(result).resolves.toBeNull();
@@ -44,7 +34,7 @@ describe('showBottomSheet', () => {
     const nav = new PageNavigator({ name: '/root', render: () => null });
     void nav.push({ name: '/a', render: () => null });
     render(<OverlayHost navigator={nav} />);
-    const result = open(() => showBottomSheet<string>(() => <p>محتوى</p>));
+    const result = openOverlay(() => showBottomSheet<string>(() => <p>محتوى</p>));
     await screen.findByText('محتوى');
     act(() => {
       nav.handleBack();

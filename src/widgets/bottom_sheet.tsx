@@ -48,17 +48,13 @@ export function showBottomSheet<T>(
   render: (close: (result?: T) => void) => ReactNode,
   options: BottomSheetOptions = {},
 ): Promise<T | null> {
-  let close: ((result?: T) => void) | null = null;
-  return overlays.show<T>(
-    (control) => {
-      // One close function for the sheet's life, so the content's props stay stable.
-      close ??= (result?: T) => control.close(result ?? null);
-      return (
-        <SheetFrame control={control as OverlayControl<unknown>} options={options}>
-          {render(close)}
-        </SheetFrame>
-      );
-    },
+  return overlays.showFramed<T>(
+    (control, content) => (
+      <SheetFrame control={control} options={options}>
+        {content}
+      </SheetFrame>
+    ),
+    render,
     { dismissible: options.dismissible, exitMs: 500 },
   );
 }

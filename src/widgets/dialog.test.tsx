@@ -1,25 +1,15 @@
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { showConfirmDialog, showDialog } from './dialog';
-import { OverlayHost, overlays } from './overlay_host';
+import { OverlayHost } from './overlay_host';
+import { closeAllOverlays, openOverlay } from './test_overlays';
 
-afterEach(async () => {
-  act(() => overlays.closeAll());
-  await waitFor(() => expect(overlays.entries).toHaveLength(0));
-});
-
-function open<T>(show: () => Promise<T>): Promise<T> {
-  let promise!: Promise<T>;
-  act(() => {
-    promise = show();
-  });
-  return promise;
-}
+afterEach(closeAllOverlays);
 
 describe('showDialog', () => {
   it('resolves with the content result, or null on dismissal', async () => {
     render(<OverlayHost />);
-    const chosen = open(() =>
+    const chosen = openOverlay(() =>
       showDialog<number>((close) => (
         <button type="button" onClick={() => close(7)}>
           سبعة
@@ -29,7 +19,7 @@ describe('showDialog', () => {
     fireEvent.click(await screen.findByRole('button', { name: 'سبعة' }));
     await expect(chosen).resolves.toBe(7);
 
-    const dismissed = open(() => showDialog<number>(() => <p>نص</p>, { title: 'عنوان' }));
+    const dismissed = openOverlay(() => showDialog<number>(() => <p>نص</p>, { title: 'عنوان' }));
     expect(await screen.findByRole('dialog', { name: 'عنوان' })).toBeInTheDocument();
     fireEvent.keyDown(screen.getByRole('dialog'), { key: 'Escape' });
     await expect(dismissed).resolves.toBeNull();
@@ -40,7 +30,7 @@ describe('showDialog', () => {
     ['إلغاء', false],
   ])('confirm dialog answers %s with %s', async (label, expected) => {
     render(<OverlayHost />);
-    const answer = open(() => showConfirmDialog({ title: 'حذف العنصر؟', message: 'لا يمكن التراجع', confirmLabel: 'حذف', danger: true }));
+    const answer = openOverlay(() => showConfirmDialog({ title: 'حذف العنصر؟', message: 'لا يمكن التراجع', confirmLabel: 'حذف', danger: true }));
     fireEvent.click(await screen.findByRole('button', { name: label }));
     await expect(answer).resolves.toBe(expected);
   });

@@ -58,16 +58,13 @@ export function showDialog<T>(
   render: (close: (result?: T) => void) => ReactNode,
   options: DialogOptions = {},
 ): Promise<T | null> {
-  let close: ((result?: T) => void) | null = null;
-  return overlays.show<T>(
-    (control) => {
-      close ??= (result?: T) => control.close(result ?? null);
-      return (
-        <DialogFrame control={control as OverlayControl<unknown>} options={options}>
-          {render(close)}
-        </DialogFrame>
-      );
-    },
+  return overlays.showFramed<T>(
+    (control, content) => (
+      <DialogFrame control={control} options={options}>
+        {content}
+      </DialogFrame>
+    ),
+    render,
     { dismissible: options.dismissible, exitMs: 150 },
   );
 }

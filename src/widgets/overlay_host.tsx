@@ -61,6 +61,22 @@ export class OverlayStore extends Observable {
     });
   }
 
+  /**
+   * Shows `render`'s content inside `frame`. The content gets one close function for the
+   * overlay's life, so its props stay stable across renders.
+   */
+  showFramed<T>(
+    frame: (control: OverlayControl<unknown>, content: ReactNode) => ReactNode,
+    render: (close: (result?: T) => void) => ReactNode,
+    options: OverlayOptions = {},
+  ): Promise<T | null> {
+    let close: ((result?: T) => void) | null = null;
+    return this.show<T>((control) => {
+      close ??= (result?: T) => control.close(result ?? null);
+      return frame(control as OverlayControl<unknown>, render(close));
+    }, options);
+  }
+
   /** A back press: closes the newest open overlay; false when none is open. */
   handleBack(): boolean {
     const top = [...this._entries].reverse().find((e) => e.open);

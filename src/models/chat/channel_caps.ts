@@ -3,6 +3,7 @@
  * describe it per instance; whatever it leaves out comes from the built-in set of the
  * provider type, so every instance has a complete set.
  */
+import { channelBrandWord } from '../../utils/chat/bubble_rules';
 import { asText, isMap } from '../json_read';
 import { wholeNumberOf } from './record_rules';
 
@@ -277,16 +278,7 @@ export class ChannelCaps implements ChannelCapsFields {
 
   /** The brand named in reply-window notices. */
   get brand(): string {
-    switch (this.channel) {
-      case 'messenger':
-        return 'ماسنجر';
-      case 'instagram':
-        return 'إنستجرام';
-      case 'tiktok':
-        return 'TikTok';
-      default:
-        return 'Meta';
-    }
+    return channelBrandWord(this.channel);
   }
 
   /** The channel word in user texts. */

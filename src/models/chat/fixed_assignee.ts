@@ -37,6 +37,21 @@ function objectsOf(v: unknown): JsonMap[] {
   return asList(v).filter(isMap);
 }
 
+/** The object entries of a list read as records; entries without an id are dropped. */
+function recordsWithId<T extends { readonly id: string }>(v: unknown, read: (json: unknown) => T): T[] {
+  return objectsOf(v).map(read).filter((r) => r.id !== '');
+}
+
+/** The fields every employee row carries. */
+function personOf(m: JsonMap): { id: string; name: string; online: boolean; active: boolean } {
+  return {
+    id: idOf(pick(m, 'id')),
+    name: textOf(pick(m, 'name')),
+    online: flagTrueOr1(pick(m, 'online')),
+    active: isOn(pick(m, 'active')),
+  };
+}
+
 export interface FixedAssignee {
   readonly id: string;
   readonly name: string;
@@ -65,7 +80,7 @@ export const FixedAssignee = {
   },
   /** The "fixed_assignees" value of a chat row: object entries with an id. */
   listFrom(value: unknown): FixedAssignee[] {
-    return objectsOf(value).map(FixedAssignee.fromJson).filter((a) => a.id !== '');
+    return recordsWithId(value, FixedAssignee.fromJson);
   },
 };
 
@@ -91,10 +106,7 @@ export const FixedCandidate = {
   fromJson(json: unknown): FixedCandidate {
     const m = requireMap(json, 'FixedCandidate');
     return Object.freeze({
-      id: idOf(pick(m, 'id')),
-      name: textOf(pick(m, 'name')),
-      online: flagTrueOr1(pick(m, 'online')),
-      active: isOn(pick(m, 'active')),
+      ...personOf(m),
       eligible: count(pick(m, 'eligible')),
       members: count(pick(m, 'members')),
       noNumber: count(pick(m, 'no_number')),
@@ -117,7 +129,7 @@ export const FixedCandidates = {
     const m = asMap(json);
     return Object.freeze({
       total: count(pick(m, 'total')),
-      data: Object.freeze(objectsOf(pick(m, 'data')).map(FixedCandidate.fromJson).filter((c) => c.id !== '')),
+      data: Object.freeze(recordsWithId(pick(m, 'data'), FixedCandidate.fromJson)),
     });
   },
 };
@@ -164,10 +176,7 @@ export const FixedOverviewPerson = {
   fromJson(json: unknown): FixedOverviewPerson {
     const m = requireMap(json, 'FixedOverviewPerson');
     return Object.freeze({
-      id: idOf(pick(m, 'id')),
-      name: textOf(pick(m, 'name')),
-      online: flagTrueOr1(pick(m, 'online')),
-      active: isOn(pick(m, 'active')),
+      ...personOf(m),
       count: count(pick(m, 'count')),
       noNumber: count(pick(m, 'no_number')),
       crossNumber: flagTrueOr1(pick(m, 'cross_number')),
@@ -185,7 +194,7 @@ export const FixedOverview = {
     const m = asMap(json);
     return Object.freeze({
       totalChats: count(pick(m, 'total_chats')),
-      data: Object.freeze(objectsOf(pick(m, 'data')).map(FixedOverviewPerson.fromJson).filter((p) => p.id !== '')),
+      data: Object.freeze(recordsWithId(pick(m, 'data'), FixedOverviewPerson.fromJson)),
     });
   },
 };

@@ -1,46 +1,25 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { FormatError } from '../../models/json_read';
 import { ReservationField } from '../../models/reservations/reservation_field';
 import { calendarDayKey, formatWallTime } from '../../utils/chat/date_texts';
 import { ApiException } from '../api_exception';
-import { SessionStore } from '../session_store';
 import { ChatCache } from './chat_cache';
 import { ChatExtrasService } from './chat_extras_service';
-import { ChatHarness } from './test_chat_harness';
+import { ChatHarness, expectEndpoint, setUpChatSuite, type EndpointCase } from './test_chat_harness';
 
 const h = new ChatHarness();
 let extras: ChatExtrasService;
 const cache = ChatCache.instance;
 
-beforeAll(() => h.start());
-afterAll(() => h.stop());
-beforeEach(async () => {
-  h.reset();
-  await SessionStore.instance.setToken('session-token');
-  await cache.clear();
+setUpChatSuite(h, () => {
   extras = new ChatExtrasService(h.api, cache);
-});
-afterEach(() => {
-  expect(h.loader.isLoading).toBe(false);
 });
 
 const T30 = 30_000;
 const at = new Date(2024, 4, 6, 14, 37, 45, 120);
 const fields = [ReservationField.fromJson({ id: 'f1', name: 'الاسم' })];
 
-interface EndpointCase {
-  name: string;
-  run: (s: ChatExtrasService) => Promise<unknown>;
-  method: 'GET' | 'POST' | 'DELETE';
-  path: string;
-  query?: [string, string][];
-  body?: unknown;
-  loader?: boolean;
-  timeout?: number;
-  answer?: unknown;
-}
-
-const endpoints: EndpointCase[] = [
+const endpoints: EndpointCase<ChatExtrasService>[] = [
   // Settings, users, numbers and extensions.
   { name: 'getSystemConfig', run: (s) => s.getSystemConfig(), method: 'GET', path: '/system-config', timeout: T30 },
   { name: 'getUsers', run: (s) => s.getUsers(), method: 'GET', path: '/users' },
@@ -245,16 +224,7 @@ const endpoints: EndpointCase[] = [
 ];
 
 describe('ChatExtrasService requests', () => {
-  it.each(endpoints)('$name: $method $path as the endpoint expects', async (c) => {
-    h.answer(`${c.method} ${c.path}`, { body: c.answer ?? {} });
-    await c.run(extras);
-    const sent = h.last;
-    expect([sent.method, sent.path]).toEqual([c.method, c.path]);
-    expect(sent.query).toEqual(c.query ?? []);
-    if (c.method !== 'GET') expect(sent.body).toEqual(c.body);
-    expect(sent.loading).toBe(c.loader ?? false);
-    expect(sent.timeoutMs).toBe(c.timeout ?? null);
-  });
+  it.each(endpoints)('$name: $method $path as the endpoint expects', (c) => expectEndpoint(h, extras, c));
 
   it('sends schedule and Meta bodies in their key order', async () => {
     await extras.storeMessageSchedule('c', 'i1', 'hi', 'n', { template_id: 4 }, at);

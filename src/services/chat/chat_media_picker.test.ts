@@ -18,14 +18,14 @@ function picker(files: File[]) {
 }
 
 describe('ChatMediaPicker', () => {
-  it('copies picked files into the temporary folder under safe names', async () => {
+  it('copies picked files into the temporary folder under their own safe names', async () => {
     const fake = installFakePlatform();
     const { p, choices } = picker([new File(['abc'], '../../etc/clip.MP4'), new File(['x'], 'pic.jpg')]);
     const picked = await p.pick(30);
     expect(choices).toEqual([{ accept: 'image/*,video/*', multiple: true, capture: null }]);
     expect(picked).toEqual([
-      { path: 'picked/1000-0-clip.MP4', isVideo: true },
-      { path: 'picked/1000-1-pic.jpg', isVideo: false },
+      { path: 'picked/1000-0/clip.MP4', isVideo: true },
+      { path: 'picked/1000-1/pic.jpg', isVideo: false },
     ]);
     expect(await fake.files.readText('temporary', picked[0].path)).toBe('abc');
   });
@@ -41,7 +41,7 @@ describe('ChatMediaPicker', () => {
   it('gives documents with their names and opens the camera for a capture', async () => {
     installFakePlatform();
     const { p, choices } = picker([new File(['%PDF'], 'تقرير.pdf')]);
-    expect(await p.pickDocuments()).toEqual([{ name: 'تقرير.pdf', path: 'picked/1000-0-تقرير.pdf' }]);
+    expect(await p.pickDocuments()).toEqual([{ name: 'تقرير.pdf', path: 'picked/1000-0/تقرير.pdf' }]);
     await p.capture({ videos: true });
     expect(choices[1]).toEqual({ accept: 'image/*,video/*', multiple: false, capture: 'environment' });
   });

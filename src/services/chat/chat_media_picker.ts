@@ -86,7 +86,8 @@ export class ChatMediaPicker {
   private async store(file: File): Promise<PickedFile> {
     // The name comes from outside: it may only ever name a file inside our own folder.
     const name = safeFileName(file.name);
-    const path = `${PICKED_FOLDER}/${this.now()}-${this.seq++}-${name}`;
+    // A folder of its own keeps the file's name as the last path segment, which the upload sends.
+    const path = `${PICKED_FOLDER}/${this.now()}-${this.seq++}/${name}`;
     await this.files().writeBytes('temporary', path, new Uint8Array(await file.arrayBuffer()));
     return { name, path };
   }

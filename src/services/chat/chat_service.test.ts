@@ -1,26 +1,17 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { FormatError } from '../../models/json_read';
 import { platform } from '../../platform/platform';
 import { ApiCancelledException, ApiException } from '../api_exception';
-import { SessionStore } from '../session_store';
 import { ChatCache } from './chat_cache';
 import { ChatService } from './chat_service';
-import { ChatHarness } from './test_chat_harness';
+import { ChatHarness, expectEndpoint, setUpChatSuite, type EndpointCase } from './test_chat_harness';
 
 const h = new ChatHarness();
 let service: ChatService;
 const cache = ChatCache.instance;
 
-beforeAll(() => h.start());
-afterAll(() => h.stop());
-beforeEach(async () => {
-  h.reset();
-  await SessionStore.instance.setToken('session-token');
-  await cache.clear();
+setUpChatSuite(h, () => {
   service = new ChatService(h.api, cache);
-});
-afterEach(() => {
-  expect(h.loader.isLoading).toBe(false);
 });
 
 const row = (chat: string, instance = 'i1') => ({ chat, instance, name: `name ${chat}` });
@@ -28,20 +19,7 @@ const msg = (id: string) => ({ id, body: `body ${id}`, chat: 'c1@c.us', instance
 const T30 = 30_000;
 const T = [{ chat: 'a@c.us', instance: 'i1' }, { chat: 'b@g.us', instance: 'i2' }];
 
-interface EndpointCase {
-  name: string;
-  run: (s: ChatService) => Promise<unknown>;
-  method: 'GET' | 'POST' | 'DELETE';
-  path: string;
-  query?: [string, string][];
-  body?: unknown;
-  /** With the full-screen loader; silent otherwise. */
-  loader?: boolean;
-  timeout?: number;
-  answer?: unknown;
-}
-
-const endpoints: EndpointCase[] = [
+const endpoints: EndpointCase<ChatService>[] = [
   // Chat lists and single chats.
   { name: 'getAllChats', run: (s) => s.getAllChats(), method: 'GET', path: '/chats/getAllChats', query: [['include_all', '1'], ['include_all_instances', '1']], timeout: T30, answer: [] },
   {
@@ -265,16 +243,7 @@ const endpoints: EndpointCase[] = [
 ];
 
 describe('ChatService requests', () => {
-  it.each(endpoints)('$name: $method $path as the endpoint expects', async (c) => {
-    h.answer(`${c.method} ${c.path}`, { body: c.answer ?? {} });
-    await c.run(service);
-    const sent = h.last;
-    expect([sent.method, sent.path]).toEqual([c.method, c.path]);
-    expect(sent.query).toEqual(c.query ?? []);
-    if (c.method !== 'GET') expect(sent.body).toEqual(c.body);
-    expect(sent.loading).toBe(c.loader ?? false);
-    expect(sent.timeoutMs).toBe(c.timeout ?? null);
-  });
+  it.each(endpoints)('$name: $method $path as the endpoint expects', (c) => expectEndpoint(h, service, c));
 });
 
 async function uploadFile(path: string, text: string): Promise<void> {

@@ -1,9 +1,12 @@
 /** Test support for the chat REST services: a real local server, the shared client and what each call sent. */
+import { afterAll, afterEach, beforeAll, beforeEach, expect } from 'vitest';
 import { ApiConfig } from '../../config/api_config';
 import { LoaderController } from '../../state/loader_controller';
 import { ApiClient } from '../api_client';
 import { apiHttpClient, type HttpClient, type HttpRequest, type MultipartRequest } from '../http_client';
+import { SessionStore } from '../session_store';
 import { TestHttpServer, type RecordedRequest, type TestAnswer } from '../test_http_server';
+import { ChatCache } from './chat_cache';
 
 export interface FormPart {
   name: string;
@@ -87,6 +90,13 @@ export class ChatHarness {
     this.answers.clear();
   }
 
+  /** `reset`, then a signed-in session and an empty chat cache. */
+  async resetSignedIn(): Promise<void> {
+    this.reset();
+    await SessionStore.instance.setToken('session-token');
+    await ChatCache.instance.clear();
+  }
+
   stop(): Promise<void> {
     return this.server.stop();
   }
@@ -121,4 +131,46 @@ export class ChatHarness {
     const answer = this.answers.get(`${req.method} ${path}`) ?? { body: {} };
     return typeof answer === 'function' ? answer(call) : answer;
   }
+}
+
+/**
+ * Hooks for a service suite: the server up for the file; before each test a fresh client,
+ * a signed-in session and an empty chat cache, then `afterReset`; after each, the loader is down.
+ */
+export function setUpChatSuite(h: ChatHarness, afterReset: () => void): void {
+  beforeAll(() => h.start());
+  afterAll(() => h.stop());
+  beforeEach(async () => {
+    await h.resetSignedIn();
+    afterReset();
+  });
+  afterEach(() => {
+    expect(h.loader.isLoading).toBe(false);
+  });
+}
+
+/** One endpoint call of a service and the request it must send. */
+export interface EndpointCase<S> {
+  name: string;
+  run: (s: S) => Promise<unknown>;
+  method: 'GET' | 'POST' | 'DELETE';
+  path: string;
+  query?: [string, string][];
+  body?: unknown;
+  /** With the full-screen loader; silent otherwise. */
+  loader?: boolean;
+  timeout?: number;
+  answer?: unknown;
+}
+
+/** Runs the case against `service` and checks method, path, query, body, loader and time-out. */
+export async function expectEndpoint<S>(h: ChatHarness, service: S, c: EndpointCase<S>): Promise<void> {
+  h.answer(`${c.method} ${c.path}`, { body: c.answer ?? {} });
+  await c.run(service);
+  const sent = h.last;
+  expect([sent.method, sent.path]).toEqual([c.method, c.path]);
+  expect(sent.query).toEqual(c.query ?? []);
+  if (c.method !== 'GET') expect(sent.body).toEqual(c.body);
+  expect(sent.loading).toBe(c.loader ?? false);
+  expect(sent.timeoutMs).toBe(c.timeout ?? null);
 }

@@ -1,4 +1,4 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi, type Mock } from 'vitest';
+import { describe, expect, it, vi, type Mock } from 'vitest';
 import { makeAgentSession } from '../../models/chat/agent_session.fixtures';
 import { makeChatLabel } from '../../models/chat/chat_label.fixtures';
 import { makeChatMessage } from '../../models/chat/chat_message.fixtures';
@@ -22,7 +22,7 @@ import * as reminders from './console_reminders';
 import * as sendQueue from './console_send_queue';
 import * as thread from './console_thread';
 import * as threadSearch from './console_thread_search';
-import { AGENT, ConsoleTestRig, chatRow } from './console_test_rig';
+import { AGENT, ConsoleTestRig, setUpRigSuite, chatRow } from './console_test_rig';
 import { PendingUpload, type ComposerTextHandle } from './pending_upload';
 
 // Every function of the console modules becomes a spy that still runs the real code.
@@ -46,10 +46,7 @@ vi.mock('./console_thread_search', async (original) => callThrough(await origina
 
 const rig = new ConsoleTestRig();
 
-beforeAll(() => rig.start());
-afterAll(() => rig.stop());
-beforeEach(() => rig.reset());
-afterEach(() => rig.disposeAll());
+setUpRigSuite(rig);
 
 type Ctl = ChatConsoleController;
 type Mod = Record<string, unknown>;

@@ -1,16 +1,13 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { platform } from '../../platform/platform';
 import { ApiException } from '../../services/api_exception';
 import { AiDisablePeriod } from './ai_disable_period';
 import type { ChatConsoleController } from './chat_console_controller';
-import { AGENT, chatRow, ConsoleTestRig } from './console_test_rig';
+import { AGENT, chatRow, ConsoleTestRig, setUpRigSuite } from './console_test_rig';
 
 const rig = new ConsoleTestRig();
 
-beforeAll(() => rig.start());
-afterAll(() => rig.stop());
-beforeEach(() => rig.reset());
-afterEach(() => rig.disposeAll());
+setUpRigSuite(rig);
 
 const refusal = { status: 422, body: { message: 'رفض الخادم' } };
 const FIXED_TO_ME = { fixed_assignees: [{ id: 7, name: 'Sara', active: true }] };

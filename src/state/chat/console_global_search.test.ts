@@ -8,9 +8,7 @@ import { makeFixedAssignee } from '../../models/chat/fixed_fixtures';
 import { makeInstanceInfo } from '../../models/chat/instance_info.fixtures';
 import { makeMessageSearchHit } from '../../models/chat/message_search_hit.fixtures';
 import { makeMessageSearchPage } from '../../models/chat/message_search_page.fixtures';
-import { ChatCache } from '../../services/chat/chat_cache';
 import { ChatHarness, type SentCall } from '../../services/chat/test_chat_harness';
-import { SessionStore } from '../../services/session_store';
 import type { TestAnswer } from '../../services/test_http_server';
 import type { ChatConsoleController } from './chat_console_controller';
 import { heldAnswer, makeConsole, until, type ConsoleSetup, type HeldAnswer } from './console_features.fixtures';
@@ -21,11 +19,7 @@ let ctl: ChatConsoleController;
 
 beforeAll(() => h.start());
 afterAll(() => h.stop());
-beforeEach(async () => {
-  h.reset();
-  await SessionStore.instance.setToken('t');
-  await ChatCache.instance.clear();
-});
+beforeEach(() => h.resetSignedIn());
 afterEach(() => {
   vi.useRealTimers();
   ctl.dispose();

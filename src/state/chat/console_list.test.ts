@@ -1,16 +1,13 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { makeChatMessage } from '../../models/chat/chat_message.fixtures';
 import { ChatSummary } from '../../models/chat/chat_summary';
 import type { ChatConsoleController } from './chat_console_controller';
-import { AGENT, chatRow, ConsoleTestRig } from './console_test_rig';
+import { AGENT, chatRow, ConsoleTestRig, setUpRigSuite } from './console_test_rig';
 
 const rig = new ConsoleTestRig();
 const ids = ConsoleTestRig.ids;
 
-beforeAll(() => rig.start());
-afterAll(() => rig.stop());
-beforeEach(() => rig.reset());
-afterEach(() => rig.disposeAll());
+setUpRigSuite(rig);
 
 async function ready(rows: unknown[]): Promise<ChatConsoleController> {
   rig.answer('GET /chats/getAllChats', { body: rows });

@@ -1,4 +1,4 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { ChatMessage, ChatReaction } from '../../models/chat/chat_message';
 import { ChatSummary } from '../../models/chat/chat_summary';
 import { makeInstanceInfo } from '../../models/chat/instance_info.fixtures';
@@ -18,19 +18,12 @@ import {
   traceMessage,
 } from './console_message_actions';
 import { chatRow } from './console_test_rig';
-import { GatedConsole, INSTANCE, flush, serverMessage, until } from './console_thread.fixtures';
+import { GatedConsole, INSTANCE, flush, serverMessage, until, setUpGatedSuite } from './console_thread.fixtures';
 
 const kit = new GatedConsole();
 const rig = kit.rig;
 
-beforeAll(() => kit.start());
-afterAll(() => kit.stop());
-beforeEach(() => kit.reset());
-afterEach(async () => {
-  await Promise.all(kit.gate.held.map((h) => h.arrived));
-  rig.disposeAll();
-  vi.useRealTimers();
-});
+setUpGatedSuite(kit);
 
 const THREAD = ['m1', 'm2', 'm3', 'm4', 'm5', 'm6', 'm7'].map((id, i) => serverMessage(id, { timestamp: 100 + i * 10 }));
 

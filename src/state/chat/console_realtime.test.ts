@@ -1,19 +1,13 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { makeChatMessage } from '../../models/chat/chat_message.fixtures';
 import type { ChatConsoleController } from './chat_console_controller';
 import { PendingUpload } from './pending_upload';
-import { AGENT, chatRow, ConsoleTestRig } from './console_test_rig';
+import { AGENT, chatRow, ConsoleTestRig, setUpRigSuite } from './console_test_rig';
 
 const rig = new ConsoleTestRig();
 const ids = ConsoleTestRig.ids;
 
-beforeAll(() => rig.start());
-afterAll(() => rig.stop());
-beforeEach(() => rig.reset());
-afterEach(() => {
-  rig.disposeAll();
-  vi.useRealTimers();
-});
+setUpRigSuite(rig);
 
 const msg = (fields: Record<string, unknown>) => ({
   message: { id: 'm-new', chat: 'b@c.us', instance: 'i1', type: 'chat', body: 'hello', fromMe: false, timestamp: 900, ...fields },

@@ -2,9 +2,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from
 import { makeAgentSession, makeAgentUser } from '../../models/chat/agent_session.fixtures';
 import { makeChatSummary } from '../../models/chat/chat_summary.fixtures';
 import { MessageSchedule } from '../../models/chat/message_schedule';
-import { ChatCache } from '../../services/chat/chat_cache';
 import { ChatHarness } from '../../services/chat/test_chat_harness';
-import { SessionStore } from '../../services/session_store';
 import type { ChatConsoleController } from './chat_console_controller';
 import { heldAnswer, makeConsole, until } from './console_features.fixtures';
 import * as rem from './console_reminders';
@@ -15,9 +13,7 @@ let ctl: ChatConsoleController;
 beforeAll(() => h.start());
 afterAll(() => h.stop());
 beforeEach(async () => {
-  h.reset();
-  await SessionStore.instance.setToken('t');
-  await ChatCache.instance.clear();
+  await h.resetSignedIn();
   ctl = makeConsole(h, { session: makeAgentSession({ user: makeAgentUser({ allowScheduleMessage: true }) }) });
 });
 afterEach(() => ctl.dispose());

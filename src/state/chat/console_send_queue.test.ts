@@ -1,4 +1,4 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { makeChatMessage } from '../../models/chat/chat_message.fixtures';
 import type { ChatSummary } from '../../models/chat/chat_summary';
 import { MessageTemplate } from '../../models/chat/message_template';
@@ -20,24 +20,13 @@ import {
   sendVoice,
   settleSend,
 } from './console_send_queue';
-import { CHAT, GatedConsole, INSTANCE, advance, flush, serverMessage, until, useConsoleClock } from './console_thread.fixtures';
+import { CHAT, GatedConsole, INSTANCE, advance, flush, serverMessage, until, setUpGatedSuite } from './console_thread.fixtures';
 import { PendingUpload, formatUploadProgress, formatUploadSize } from './pending_upload';
 
 const kit = new GatedConsole();
 const rig = kit.rig;
 
-beforeAll(() => kit.start());
-afterAll(() => kit.stop());
-beforeEach(async () => {
-  useConsoleClock();
-  await kit.reset();
-});
-afterEach(async () => {
-  // Requests of this test must not reach the server during the next one.
-  await Promise.all(kit.gate.held.map((h) => h.arrived));
-  rig.disposeAll();
-  vi.useRealTimers();
-});
+setUpGatedSuite(kit, { fakeClock: true });
 
 interface Opened {
   ctl: ChatConsoleController;

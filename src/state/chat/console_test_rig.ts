@@ -1,4 +1,5 @@
 /** Test support: a console controller over the real chat services, a local HTTP server and a hand-driven realtime client. */
+import { afterAll, afterEach, beforeAll, beforeEach, vi } from 'vitest';
 import { ActivityTracker } from '../../services/activity_tracker';
 import { AppForeground } from '../../services/app_foreground';
 import { ChatCache } from '../../services/chat/chat_cache';
@@ -106,4 +107,15 @@ export class ConsoleTestRig {
   static ids(ctl: ChatConsoleController): string[] {
     return ctl.chats.map((c) => c.chat);
   }
+}
+
+/** Hooks for a suite over the rig: the server up for the file, a fresh rig before each test, and after each the controllers disposed and real timers back. */
+export function setUpRigSuite(rig: ConsoleTestRig): void {
+  beforeAll(() => rig.start());
+  afterAll(() => rig.stop());
+  beforeEach(() => rig.reset());
+  afterEach(() => {
+    rig.disposeAll();
+    vi.useRealTimers();
+  });
 }

@@ -2,7 +2,7 @@
  * Test support for the thread and send-queue modules: the console rig over a transport whose
  * answers the test lets through one by one, server-side message rows, and waits for real I/O.
  */
-import { vi } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, vi } from 'vitest';
 import { ChatSummary } from '../../models/chat/chat_summary';
 import { ApiClient } from '../../services/api_client';
 import { ChatCache } from '../../services/chat/chat_cache';
@@ -153,4 +153,24 @@ export class GatedConsole {
     await flush();
     return { ctl, chat };
   }
+}
+
+/**
+ * Hooks for a suite over the gated console: the server up for the file, a fresh rig before each
+ * test (on the fake clock with `fakeClock`), and after each the held requests drained, the
+ * controllers disposed and real timers back.
+ */
+export function setUpGatedSuite(kit: GatedConsole, options: { fakeClock?: boolean } = {}): void {
+  beforeAll(() => kit.start());
+  afterAll(() => kit.stop());
+  beforeEach(async () => {
+    if (options.fakeClock === true) useConsoleClock();
+    await kit.reset();
+  });
+  afterEach(async () => {
+    // Requests of this test must not reach the server during the next one.
+    await Promise.all(kit.gate.held.map((h) => h.arrived));
+    kit.rig.disposeAll();
+    vi.useRealTimers();
+  });
 }

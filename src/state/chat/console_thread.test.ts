@@ -1,4 +1,4 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { makeAgentSession } from '../../models/chat/agent_session.fixtures';
 import { ChatMessage, ChatReaction } from '../../models/chat/chat_message';
 import { makeChatMessage } from '../../models/chat/chat_message.fixtures';
@@ -22,19 +22,12 @@ import {
   selectChat,
   setSupervisorMarksRead,
 } from './console_thread';
-import { CHAT, GatedConsole, INSTANCE, flush, serverMessage, until } from './console_thread.fixtures';
+import { CHAT, GatedConsole, INSTANCE, flush, serverMessage, until, setUpGatedSuite } from './console_thread.fixtures';
 
 const kit = new GatedConsole();
 const rig = kit.rig;
 
-beforeAll(() => kit.start());
-afterAll(() => kit.stop());
-beforeEach(() => kit.reset());
-afterEach(async () => {
-  await Promise.all(kit.gate.held.map((h) => h.arrived));
-  rig.disposeAll();
-  vi.useRealTimers();
-});
+setUpGatedSuite(kit);
 
 const msg = (id: string, timestamp: number, fields: Partial<ConstructorParameters<typeof ChatMessage>[0]> = {}) =>
   makeChatMessage({ id, timestamp, ...fields });

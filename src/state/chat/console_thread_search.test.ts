@@ -1,9 +1,9 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { ChatSummary } from '../../models/chat/chat_summary';
 import type { ChatConsoleController } from './chat_console_controller';
 import { chatRow } from './console_test_rig';
 import { selectChat } from './console_thread';
-import { GatedConsole, advance, flush, until, useConsoleClock } from './console_thread.fixtures';
+import { GatedConsole, advance, flush, until, setUpGatedSuite } from './console_thread.fixtures';
 import {
   closeThreadSearch,
   openThreadSearch,
@@ -18,17 +18,7 @@ import {
 const kit = new GatedConsole();
 const rig = kit.rig;
 
-beforeAll(() => kit.start());
-afterAll(() => kit.stop());
-beforeEach(async () => {
-  useConsoleClock();
-  await kit.reset();
-});
-afterEach(async () => {
-  await Promise.all(kit.gate.held.map((h) => h.arrived));
-  rig.disposeAll();
-  vi.useRealTimers();
-});
+setUpGatedSuite(kit, { fakeClock: true });
 
 const hits = (...ids: string[]) => ids.map((id) => ({ message_id: id, snippet: id }));
 const searches = () => rig.calls('GET /chats/searchInChat');

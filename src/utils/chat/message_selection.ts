@@ -4,6 +4,7 @@
  */
 import { formatReminderClock } from './date_texts';
 import { splitAiReplyHeader } from './whatsapp_marks';
+import { isPlainObject, looseText } from './loose_values';
 
 /** The fields of a chat message that these rules read. */
 export interface SelectableMessage {
@@ -20,16 +21,6 @@ export interface SelectableMessage {
 }
 
 const MEDIA_TYPES: ReadonlySet<string> = new Set(['image', 'video', 'document', 'file', 'ptt', 'audio', 'sticker', 'album']);
-
-function textOf(v: unknown): string | null {
-  if (typeof v === 'string') return v;
-  if (typeof v === 'number' || typeof v === 'boolean' || typeof v === 'bigint') return String(v);
-  return null;
-}
-
-function isObject(v: unknown): v is Record<string, unknown> {
-  return typeof v === 'object' && v !== null && !Array.isArray(v);
-}
 
 /** Not a local placeholder, not a loading row, and has an id. */
 export function isPickableMessage(message: Pick<SelectableMessage, 'id' | 'type' | 'isLocal'>): boolean {
@@ -87,10 +78,10 @@ export function messagePlaceholder(message: Pick<SelectableMessage, 'type' | 'me
     case 'sticker':
       return '[ملصق]';
     case 'location':
-      return named('[موقع]', 'موقع', (textOf(message.location?.['name']) ?? '').trim());
+      return named('[موقع]', 'موقع', (looseText(message.location?.['name']) ?? '').trim());
     case 'contact': {
       const first = message.contacts?.[0];
-      const display = isObject(first) ? (textOf(first['displayName']) ?? '').trim() : '';
+      const display = isPlainObject(first) ? (looseText(first['displayName']) ?? '').trim() : '';
       return named('[جهة اتصال]', 'جهة اتصال', display);
     }
     case 'revoked':

@@ -7,6 +7,7 @@ import { groupMessageSender, groupSenderColor, groupSenderTone, isGroupChatId, t
 import { decodeBase64Picture } from './picture_bytes';
 import { visibleChatName } from './visible_names';
 import { splitAiReplyHeader, stripWhatsAppFormatting } from './whatsapp_marks';
+import { isPlainObject, looseText } from './loose_values';
 
 export type QuoteIcon =
   | 'photo'
@@ -34,18 +35,8 @@ export interface QuoteAuthor {
 
 type Copy = Readonly<Record<string, unknown>>;
 
-function textOf(v: unknown): string | null {
-  if (typeof v === 'string') return v;
-  if (typeof v === 'number' || typeof v === 'boolean' || typeof v === 'bigint') return String(v);
-  return null;
-}
-
-function isMap(v: unknown): v is Copy {
-  return typeof v === 'object' && v !== null && !Array.isArray(v);
-}
-
 function trimmed(v: unknown): string {
-  return (textOf(v) ?? '').trim();
+  return (looseText(v) ?? '').trim();
 }
 
 function cleanText(text: string, fromMe: boolean | null): string {
@@ -129,7 +120,7 @@ export interface QuotableMessage {
 
 /** The first non-blank of a location's "name" and "address". */
 export function placeOf(value: unknown): string | null {
-  if (!isMap(value)) return null;
+  if (!isPlainObject(value)) return null;
   for (const key of ['name', 'address']) {
     const t = trimmed(value[key]);
     if (t !== '') return t;
@@ -142,8 +133,8 @@ export function contactNamesOf(value: unknown): string[] {
   if (!Array.isArray(value)) return [];
   const out: string[] = [];
   for (const e of value) {
-    if (!isMap(e)) continue;
-    const name = textOf(e.displayName) ?? '';
+    if (!isPlainObject(e)) continue;
+    const name = looseText(e.displayName) ?? '';
     if (name !== '') out.push(name);
   }
   return out;
@@ -167,12 +158,12 @@ export function isInlinePhoto(copy: Copy): boolean {
 }
 
 export function quoteSummaryOfCopy(copy: Copy, fromMe: boolean | null): QuoteSummary {
-  const body = isInlinePhoto(copy) ? '' : (textOf(copy.body) ?? '');
+  const body = isInlinePhoto(copy) ? '' : (looseText(copy.body) ?? '');
   const media = copy.media;
-  const fileName = isMap(media) ? (textOf(media.fileName) ?? textOf(media.filename)) : null;
-  return quoteSummary(body, fromMe, textOf(copy.type) ?? '', {
+  const fileName = isPlainObject(media) ? (looseText(media.fileName) ?? looseText(media.filename)) : null;
+  return quoteSummary(body, fromMe, looseText(copy.type) ?? '', {
     fileName,
-    header: textOf(copy.header),
+    header: looseText(copy.header),
     place: placeOf(copy.location),
     contactNames: contactNamesOf(copy.contacts),
   });
@@ -193,7 +184,7 @@ const ALWAYS_CONTENT = new Set([
 /** Whether the server's copy of a quoted message has anything to show. */
 export function quotedDataHasContent(copy: Copy | null | undefined): boolean {
   if (copy === null || copy === undefined) return false;
-  const type = textOf(copy.type) ?? '';
+  const type = looseText(copy.type) ?? '';
   const body = trimmed(copy.body);
   if (type === '' || type === '?') return false;
   if (ALWAYS_CONTENT.has(type)) return true;
@@ -230,7 +221,7 @@ export function decodedPictureKeys(): string[] {
 export function quoteThumbnailBytes(copy: Copy | null | undefined): Uint8Array | null {
   if (copy === null || copy === undefined) return null;
   const media = copy.media;
-  if (isMap(media)) {
+  if (isPlainObject(media)) {
     const thumb = trimmed(media.thumbnail);
     if (thumb !== '') return decodedPicture(thumb);
   }
@@ -287,7 +278,7 @@ export function quoteAuthor(
 /** Which record a bubble's quoted preview reads: the server's copy, the loaded message, or neither. */
 export function quotePreviewSource(copy: Copy | null, loaded: { readonly type: string } | null): 'copy' | 'loaded' | 'none' {
   if (quotedDataHasContent(copy)) {
-    if (loaded !== null && loaded.type === 'sticker' && textOf(copy?.type) !== 'sticker') return 'loaded';
+    if (loaded !== null && loaded.type === 'sticker' && looseText(copy?.type) !== 'sticker') return 'loaded';
     return 'copy';
   }
   return loaded !== null ? 'loaded' : 'none';

@@ -1,14 +1,5 @@
 /** The contact cards a message shares, read into names and callable numbers. */
-
-function textOf(v: unknown): string | null {
-  if (typeof v === 'string') return v;
-  if (typeof v === 'number' || typeof v === 'boolean' || typeof v === 'bigint') return String(v);
-  return null;
-}
-
-function isObject(v: unknown): v is Record<string, unknown> {
-  return typeof v === 'object' && v !== null && !Array.isArray(v);
-}
+import { isPlainObject, looseText } from './loose_values';
 
 function digitsOf(s: string | null | undefined): string {
   return (s ?? '').replace(/[^0-9]/g, '');
@@ -59,21 +50,21 @@ export class SharedContact {
 
   /** Null for anything that is not an object, or a card left without a name. */
   static fromJson(value: unknown): SharedContact | null {
-    if (!isObject(value)) return null;
+    if (!isPlainObject(value)) return null;
     const phones: SharedContactPhone[] = [];
     const list = value['phones'];
     if (Array.isArray(list)) {
       for (const entry of list) {
-        if (!isObject(entry)) continue;
-        const chatPhone = textOf(entry['phone']) ?? textOf(entry['waid']);
-        const phone = SharedContactPhone.of(textOf(entry['number']), { chatPhone, type: textOf(entry['type']) });
+        if (!isPlainObject(entry)) continue;
+        const chatPhone = looseText(entry['phone']) ?? looseText(entry['waid']);
+        const phone = SharedContactPhone.of(looseText(entry['number']), { chatPhone, type: looseText(entry['type']) });
         if (phone !== null) phones.push(phone);
       }
     } else {
-      const phone = SharedContactPhone.of(textOf(value['phone']) ?? textOf(value['number']));
+      const phone = SharedContactPhone.of(looseText(value['phone']) ?? looseText(value['number']));
       if (phone !== null) phones.push(phone);
     }
-    let name = (textOf(value['displayName']) ?? textOf(value['name']) ?? '').trim();
+    let name = (looseText(value['displayName']) ?? looseText(value['name']) ?? '').trim();
     if (name === '' && phones.length > 0) name = phones[0].display;
     return name === '' ? null : new SharedContact(name, phones);
   }

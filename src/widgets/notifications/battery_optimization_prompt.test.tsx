@@ -1,8 +1,9 @@
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { installFakePlatform, type FakePlatform } from '../../platform/fake_platform';
 import { OverlayHost, overlays } from '../overlay_host';
 import { ensureBatteryOptimizationIgnored } from './battery_optimization_prompt';
+import { closeAllOverlays } from '../test_overlays';
 
 let fakes: FakePlatform;
 let exempt: boolean;
@@ -15,10 +16,7 @@ beforeEach(() => {
   render(<OverlayHost />);
 });
 
-afterEach(async () => {
-  act(() => overlays.closeAll());
-  await waitFor(() => expect(overlays.entries).toHaveLength(0));
-});
+afterEach(closeAllOverlays);
 
 const requests = () => fakes.channels.chatNotifications.calls.filter((c) => c.method === 'requestIgnoreBatteryOptimizations');
 

@@ -7,6 +7,7 @@ import { NotificationVibration } from '../../services/notifications/notification
 import { OverlayHost, overlays } from '../overlay_host';
 import { showNotificationToneSheet } from './notification_tone_sheet';
 import { showVibrationDialog } from './vibration_dialog';
+import { closeAllOverlays, openOverlay } from '../test_overlays';
 
 let fakes: FakePlatform;
 let playing: boolean;
@@ -24,17 +25,8 @@ beforeEach(() => {
 
 afterEach(async () => {
   vi.useRealTimers();
-  act(() => overlays.closeAll());
-  await waitFor(() => expect(overlays.entries).toHaveLength(0));
+  await closeAllOverlays();
 });
-
-function open<T>(show: () => Promise<T>): Promise<T> {
-  let promise!: Promise<T>;
-  act(() => {
-    promise = show();
-  });
-  return promise;
-}
 
 const calls = (method: string) => fakes.channels.notificationSettings.calls.filter((c) => c.method === method);
 const row = (name: string) => screen.getByRole('radio', { name });
@@ -43,7 +35,7 @@ const stopButtons = () => screen.queryAllByRole('button', { name: 'إيقاف' }
 describe('showNotificationToneSheet', () => {
   it('shows a current phone tone selected under the phone group, with the other-tone action', async () => {
     const current = NotificationTone.device('content://t/4', 'Marimba');
-    void open(() => showNotificationToneSheet(current, NotificationKind.messages, 'Pixel'));
+    void openOverlay(() => showNotificationToneSheet(current, NotificationKind.messages, 'Pixel'));
     expect(await screen.findAllByText('نغمة الرسائل')).not.toHaveLength(0);
     expect(row('Marimba')).toHaveAttribute('aria-checked', 'true');
     expect(row('تاليفوكس')).toHaveAttribute('aria-checked', 'false');
@@ -53,11 +45,11 @@ describe('showNotificationToneSheet', () => {
 
   it('returns the current tone when saved untouched, and null when cancelled', async () => {
     const current = NotificationTone.app('tallyvox_bell');
-    const saved = open(() => showNotificationToneSheet(current, NotificationKind.other));
+    const saved = openOverlay(() => showNotificationToneSheet(current, NotificationKind.other));
     fireEvent.click(await screen.findByRole('button', { name: 'حفظ' }));
     expect((await saved)?.equals(current)).toBe(true);
 
-    const cancelled = open(() => showNotificationToneSheet(current, NotificationKind.other));
+    const cancelled = openOverlay(() => showNotificationToneSheet(current, NotificationKind.other));
     await waitFor(() => expect(screen.getAllByRole('button', { name: 'إلغاء' })).toHaveLength(1));
     fireEvent.click(screen.getByRole('button', { name: 'إلغاء' }));
     expect(await cancelled).toBeNull();
@@ -65,7 +57,7 @@ describe('showNotificationToneSheet', () => {
 
   it('previews a chosen tone and polls every 300 ms until it ends', async () => {
     vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
-    const result = open(() => showNotificationToneSheet(NotificationTone.defaultTone(), NotificationKind.messages));
+    const result = openOverlay(() => showNotificationToneSheet(NotificationTone.defaultTone(), NotificationKind.messages));
     fireEvent.click(await screen.findByRole('radio', { name: 'جرس' }));
     await waitFor(() => expect(stopButtons()).toHaveLength(1));
     expect(calls('previewTone').at(-1)?.args).toEqual({ tone: 'app:tallyvox_bell', uri: null });
@@ -84,7 +76,7 @@ describe('showNotificationToneSheet', () => {
   });
 
   it('stops a playing preview when silence is chosen', async () => {
-    void open(() => showNotificationToneSheet(NotificationTone.defaultTone(), NotificationKind.messages));
+    void openOverlay(() => showNotificationToneSheet(NotificationTone.defaultTone(), NotificationKind.messages));
     fireEvent.click(await screen.findByRole('button', { name: 'تشغيل نقرة' }));
     await waitFor(() => expect(stopButtons()).toHaveLength(1));
     fireEvent.click(row('بدون صوت'));
@@ -95,7 +87,7 @@ describe('showNotificationToneSheet', () => {
 
   it('leaves every row with its play icon when the native side refuses the preview', async () => {
     fakes.channels.notificationSettings.answer('previewTone', () => false);
-    void open(() => showNotificationToneSheet(NotificationTone.defaultTone(), NotificationKind.messages));
+    void openOverlay(() => showNotificationToneSheet(NotificationTone.defaultTone(), NotificationKind.messages));
     fireEvent.click(await screen.findByRole('radio', { name: 'فقاعة' }));
     await waitFor(() => expect(calls('previewTone')).toHaveLength(1));
     expect(stopButtons()).toHaveLength(0);
@@ -103,7 +95,7 @@ describe('showNotificationToneSheet', () => {
   });
 
   it('stops the sound when the sheet closes while a tone plays', async () => {
-    const result = open(() => showNotificationToneSheet(NotificationTone.defaultTone(), NotificationKind.messages));
+    const result = openOverlay(() => showNotificationToneSheet(NotificationTone.defaultTone(), NotificationKind.messages));
     fireEvent.click(await screen.findByRole('button', { name: 'تشغيل هادئ' }));
     await waitFor(() => expect(stopButtons()).toHaveLength(1));
     const stopsBefore = calls('stopPreview').length;
@@ -114,7 +106,7 @@ describe('showNotificationToneSheet', () => {
 
   it('selects a usable tone from the phone and previews it', async () => {
     fakes.channels.notificationSettings.answer('pickTone', () => ({ uri: 'content://t/7', title: 'Chirp', usable: true }));
-    const result = open(() => showNotificationToneSheet(NotificationTone.defaultTone(), NotificationKind.internal));
+    const result = openOverlay(() => showNotificationToneSheet(NotificationTone.defaultTone(), NotificationKind.internal));
     fireEvent.click(await screen.findByRole('button', { name: /اختيار نغمة من الهاتف…/ }));
     await waitFor(() => expect(row('Chirp')).toHaveAttribute('aria-checked', 'true'));
     expect(calls('pickTone')[0].args).toEqual({ current: null });
@@ -143,7 +135,7 @@ describe('showNotificationToneSheet', () => {
     ],
   ])('notes %s and keeps the selection', async (_name, answer, note) => {
     fakes.channels.notificationSettings.answer('pickTone', answer);
-    void open(() => showNotificationToneSheet(NotificationTone.phoneDefault(), NotificationKind.reminders));
+    void openOverlay(() => showNotificationToneSheet(NotificationTone.phoneDefault(), NotificationKind.reminders));
     const action = await screen.findByRole('button', { name: /اختيار نغمة من الهاتف…/ });
     fireEvent.click(action);
     expect(await screen.findByRole('status')).toHaveTextContent(note);
@@ -154,7 +146,7 @@ describe('showNotificationToneSheet', () => {
 
 describe('showVibrationDialog', () => {
   it('vibrates for each choice and returns nothing when cancelled', async () => {
-    const result = open(() => showVibrationDialog(NotificationVibration.systemDefault, NotificationKind.messages));
+    const result = openOverlay(() => showVibrationDialog(NotificationVibration.systemDefault, NotificationKind.messages));
     expect(await screen.findByText('اهتزاز الرسائل')).toBeInTheDocument();
     const dialog = screen.getByRole('dialog');
     expect(within(dialog).getByText('نمط الهاتف')).toBeInTheDocument();
@@ -166,7 +158,7 @@ describe('showVibrationDialog', () => {
   });
 
   it('returns the selected vibration', async () => {
-    const result = open(() => showVibrationDialog(NotificationVibration.off, NotificationKind.other));
+    const result = openOverlay(() => showVibrationDialog(NotificationVibration.off, NotificationKind.other));
     fireEvent.click(await screen.findByRole('radio', { name: 'قصير' }));
     fireEvent.click(screen.getByRole('button', { name: 'حسناً' }));
     expect(await result).toBe(NotificationVibration.short);

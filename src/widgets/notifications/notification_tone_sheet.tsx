@@ -4,6 +4,7 @@ import { Observable } from '../../state/observable';
 import type { NotificationKind } from '../../services/notifications/notification_kind';
 import { NotificationSettingsPlatform } from '../../services/notifications/notification_settings_platform';
 import { AppTone, NotificationTone } from '../../services/notifications/notification_tone';
+import { RadioRow } from './radio_row';
 import styles from './notification_tone_sheet.module.css';
 
 export const PREVIEW_POLL_MS = 300;
@@ -120,21 +121,7 @@ function ToneRow({ state, tone, sub }: ToneRowProps) {
   const playing = tone.equals(state.previewing);
   const label = tone.label;
   return (
-    <div
-      role="radio"
-      aria-checked={selected}
-      aria-label={label}
-      tabIndex={0}
-      className={selected ? `${styles.row} ${styles.selected}` : styles.row}
-      onClick={() => state.select(tone)}
-      onKeyDown={(e) => {
-        if (e.key === 'Enter' || e.key === ' ') {
-          e.preventDefault();
-          state.select(tone);
-        }
-      }}
-    >
-      <span className={selected ? `${styles.mark} ${styles.markOn}` : styles.mark} aria-hidden="true" />
+    <RadioRow label={label} checked={selected} onChoose={() => state.select(tone)} className={styles.row} checkedClassName={styles.selected}>
       <span className={styles.texts}>
         <span className={styles.label}>{label}</span>
         {sub ? <span className={styles.sub}>{sub}</span> : null}
@@ -155,7 +142,7 @@ function ToneRow({ state, tone, sub }: ToneRowProps) {
           <i className={playing ? 'fa-solid fa-chart-simple' : 'fa-solid fa-play'} aria-hidden="true" />
         </button>
       )}
-    </div>
+    </RadioRow>
   );
 }
 

@@ -3,6 +3,7 @@ import { showDialog } from '../dialog';
 import type { NotificationKind } from '../../services/notifications/notification_kind';
 import { NotificationSettingsPlatform } from '../../services/notifications/notification_settings_platform';
 import { NotificationVibration } from '../../services/notifications/notification_vibration';
+import { RadioRow } from './radio_row';
 import styles from './vibration_dialog.module.css';
 
 const BOX_WIDTH = 64;
@@ -54,28 +55,13 @@ function VibrationChoices({ current, close }: VibrationChoicesProps) {
         {NotificationVibration.values.map((v) => {
           const on = v === selected;
           return (
-            <div
-              key={v.key}
-              role="radio"
-              aria-checked={on}
-              aria-label={v.label}
-              tabIndex={0}
-              className={on ? `${styles.row} ${styles.selected}` : styles.row}
-              onClick={() => choose(v)}
-              onKeyDown={(e) => {
-                if (e.key === 'Enter' || e.key === ' ') {
-                  e.preventDefault();
-                  choose(v);
-                }
-              }}
-            >
-              <span className={on ? `${styles.mark} ${styles.markOn}` : styles.mark} aria-hidden="true" />
+            <RadioRow key={v.key} label={v.label} checked={on} onChoose={() => choose(v)} className={styles.row} checkedClassName={styles.selected}>
               <span className={styles.texts}>
                 <span>{v.label}</span>
                 {v === NotificationVibration.systemDefault ? <span className={styles.sub}>نمط الهاتف</span> : null}
               </span>
               <VibrationPattern vibration={v} />
-            </div>
+            </RadioRow>
           );
         })}
       </div>
