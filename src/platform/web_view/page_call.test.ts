@@ -1,9 +1,10 @@
+import { runInNewContext } from 'node:vm';
 import { describe, expect, it, vi } from 'vitest';
 import { PAGE_NOT_READY_MESSAGE, pageCallScript, type PageCall } from './page_call';
 
-/** Runs a call's script against a stand-in page window. */
+/** Runs a call's script in a context of its own whose only global is a stand-in page window. */
 function runIn(call: PageCall, page: Record<string, unknown>): void {
-  new Function('window', pageCallScript(call))(page);
+  runInNewContext(pageCallScript(call), { window: page });
 }
 
 describe('pageCallScript', () => {
