@@ -33,6 +33,23 @@ export interface AppFiles {
   list(folder: AppFolder, path: string): Promise<string[]>;
   /** A URI other apps or the share sheet can take, or null where there is none. */
   uriOf(folder: AppFolder, path: string): Promise<string | null>;
+  /** Size and last write of a file without reading it, or null when there is no file. */
+  stat(folder: AppFolder, path: string): Promise<AppFileStat | null>;
+  /** Adds bytes at the end of a file, creating it when absent: downloads grow a file in chunks. */
+  appendBytes(folder: AppFolder, path: string, bytes: Uint8Array): Promise<void>;
+  /** Copies a file, replacing `to`. */
+  copy(folder: AppFolder, from: string, to: string, toFolder?: AppFolder): Promise<void>;
+  /** The file as a Blob that is read lazily, or null when there is no file. */
+  readBlob(folder: AppFolder, path: string, type?: string): Promise<Blob | null>;
+  /** Writes a Blob (a picked file, a recording) without holding all of it in memory twice. */
+  writeBlob(folder: AppFolder, path: string, blob: Blob): Promise<void>;
+}
+
+export interface AppFileStat {
+  /** Bytes. */
+  size: number;
+  /** Milliseconds since the epoch. */
+  modified: number;
 }
 
 export type ConnectionKind = 'wifi' | 'mobile' | 'ethernet' | 'other' | 'none';

@@ -1,5 +1,5 @@
 import { Directory, Encoding, Filesystem } from '@capacitor/filesystem';
-import type { AppFiles, AppFolder } from '../platform';
+import type { AppFiles, AppFileStat, AppFolder } from '../platform';
 import { base64ToBytes, bytesToBase64 } from '../base64';
 import { splitAppPath } from './app_path';
 
@@ -114,6 +114,46 @@ export class CapacitorAppFiles implements AppFiles {
     if (!(await this.exists(folder, path))) return null;
     const { uri } = await Filesystem.getUri({ path, directory: DIRECTORIES[folder] });
     return uri;
+  }
+
+  async stat(folder: AppFolder, path: string): Promise<AppFileStat | null> {
+    try {
+      const info = await Filesystem.stat({ path: checked(path), directory: DIRECTORIES[folder] });
+      if (info.type === 'directory') return null;
+      return { size: info.size, modified: info.mtime };
+    } catch (e) {
+      if (isDoesNotExist(e)) return null;
+      throw e;
+    }
+  }
+
+  async appendBytes(folder: AppFolder, path: string, bytes: Uint8Array): Promise<void> {
+    if (!(await this.exists(folder, path))) return this.writeBytes(folder, path, bytes);
+    await Filesystem.appendFile({ path: checked(path), data: bytesToBase64(bytes), directory: DIRECTORIES[folder] });
+  }
+
+  async copy(folder: AppFolder, from: string, to: string, toFolder: AppFolder = folder): Promise<void> {
+    await this.delete(toFolder, to);
+    await Filesystem.copy({
+      from: checked(from),
+      to: checked(to),
+      directory: DIRECTORIES[folder],
+      toDirectory: DIRECTORIES[toFolder],
+    });
+  }
+
+  async readBlob(folder: AppFolder, path: string, type = ''): Promise<Blob | null> {
+    const bytes = await this.readBytes(folder, path);
+    return bytes ? new Blob([bytes as Uint8Array<ArrayBuffer>], { type }) : null;
+  }
+
+  async writeBlob(folder: AppFolder, path: string, blob: Blob): Promise<void> {
+    // In slices, so a long video never sits in memory as one base64 string.
+    const slice = 4 * 1024 * 1024;
+    await this.writeBytes(folder, path, new Uint8Array(await blob.slice(0, slice).arrayBuffer()));
+    for (let at = slice; at < blob.size; at += slice) {
+      await this.appendBytes(folder, path, new Uint8Array(await blob.slice(at, at + slice).arrayBuffer()));
+    }
   }
 
   private async read(folder: AppFolder, path: string, encoding: Encoding | undefined): Promise<string | Blob | null> {

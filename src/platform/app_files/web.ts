@@ -1,4 +1,4 @@
-import type { AppFiles, AppFolder } from '../platform';
+import type { AppFiles, AppFileStat, AppFolder } from '../platform';
 import { splitAppPath } from './app_path';
 
 function isNotFound(e: unknown): boolean {
@@ -69,6 +69,44 @@ export class WebAppFiles implements AppFiles {
   async uriOf(): Promise<string | null> {
     // Nothing outside the page can reach these files.
     return null;
+  }
+
+  async stat(folder: AppFolder, path: string): Promise<AppFileStat | null> {
+    const file = await this.file(folder, path);
+    return file ? { size: file.size, modified: file.lastModified } : null;
+  }
+
+  async appendBytes(folder: AppFolder, path: string, bytes: Uint8Array): Promise<void> {
+    const parts = splitAppPath(path);
+    if (parts.length === 0) throw new Error('A file path is needed');
+    const dir = await this.dir(folder, parts.slice(0, -1), true);
+    const handle = await dir!.getFileHandle(parts[parts.length - 1], { create: true });
+    const size = (await handle.getFile()).size;
+    // keepExistingData copies the file into the swap file once; the new bytes go after it.
+    const stream = await handle.createWritable({ keepExistingData: true });
+    try {
+      await stream.write({ type: 'write', position: size, data: bytes as Uint8Array<ArrayBuffer> });
+      await stream.close();
+    } catch (e) {
+      await stream.abort().catch(() => {});
+      throw e;
+    }
+  }
+
+  async copy(folder: AppFolder, from: string, to: string, toFolder: AppFolder = folder): Promise<void> {
+    const source = await this.file(folder, from);
+    if (!source) throw new DOMException(`No file at ${from}`, 'NotFoundError');
+    await this.write(toFolder, to, source);
+  }
+
+  async readBlob(folder: AppFolder, path: string, type?: string): Promise<Blob | null> {
+    const file = await this.file(folder, path);
+    if (!file) return null;
+    return type === undefined || type === file.type ? file : file.slice(0, file.size, type);
+  }
+
+  writeBlob(folder: AppFolder, path: string, blob: Blob): Promise<void> {
+    return this.write(folder, path, blob);
   }
 
   private root(): Promise<FileSystemDirectoryHandle> {

@@ -33,7 +33,7 @@ export function limitsOf(state: ComposerBarState, chat: ChatSummary): ChatMediaL
 
 export async function fileSize(path: string): Promise<number> {
   try {
-    return (await platform().files.readBytes('temporary', path))?.length ?? 0;
+    return (await platform().files.stat('temporary', path))?.size ?? 0;
   } catch {
     return 0;
   }
