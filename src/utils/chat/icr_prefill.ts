@@ -1,4 +1,5 @@
 /** Saving a message as a trace for auto-replies: the outcome texts and the prefill of a new auto-reply. */
+import { repliesAfterPreposition } from '../icr/icr_traces';
 
 export const TRACE_SAVED_TEXT = 'تم حفظ الرسالة كرسالة تتبع';
 export const TRACE_EXISTING_TEXT = 'هذه الرسالة محفوظة كرسالة تتبع من قبل';
@@ -24,15 +25,6 @@ export class IcrPrefill {
         .filter((s) => s !== '');
     return new IcrPrefill(list('new_trace_ids'), list('new_contains_ids'));
   }
-}
-
-/** The number of auto-replies as said after a preposition. */
-export function repliesAfterPreposition(n: number): string {
-  if (n === 0) return 'بدون ردود';
-  if (n === 1) return 'رد واحد';
-  if (n === 2) return 'ردّين';
-  if (n >= 3 && n <= 10) return `${n} ردود`;
-  return `${n} رداً`;
 }
 
 export function traceAddedText(n: number): string {

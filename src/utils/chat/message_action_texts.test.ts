@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { IcrPrefill, repliesAfterPreposition, traceAddedText } from './icr_prefill';
+import { IcrPrefill, traceAddedText } from './icr_prefill';
 import { copiedText, copySenderOf, deleteFailedText, deleteManyTitle, removedFromStaffText, starFailedText, supervisorDeleteTitle } from './message_action_texts';
 
 describe('count texts', () => {
@@ -23,13 +23,6 @@ describe('count texts', () => {
 
   it('names the star direction that failed', () => {
     expect([starFailedText(2, true), starFailedText(1, false)]).toEqual(['تعذر تمييز رسالتين', 'تعذر إلغاء تمييز رسالة']);
-  });
-
-  it.each([
-    [0, 'بدون ردود'],
-    [11, '11 رداً'],
-  ])('%i auto-replies after a preposition', (n, expected) => {
-    expect(repliesAfterPreposition(n)).toBe(expected);
   });
 });
 
