@@ -4,6 +4,8 @@ import { authRoutes } from './auth';
 import { broadcastingRoutes } from './broadcasting';
 import { chatRoutes } from './chat';
 import { homeRoutes } from './home';
+import { icrRoutes } from './icr';
+import { icrLookupRoutes } from './icr_lookups';
 import { probeRoutes } from './probe';
 import { profileRoutes } from './profile';
 import { runPageRoutes } from './run_page';
@@ -17,6 +19,8 @@ export const apiRoutes: readonly RouteDef[] = [
   ...activityRoutes,
   ...profileRoutes,
   ...chatRoutes,
+  ...icrRoutes,
+  ...icrLookupRoutes,
 ];
 
 /** Pages of the stand-in web front end, at the server's root. */

@@ -1,0 +1,72 @@
+/** Lookups the flow screens read beside the flows: saved templates, rating and reservation forms, new labels. */
+import { Input, forbid } from '../chat_input';
+import { ChatWorld } from '../chat_world';
+import { HttpError } from '../http_error';
+import { IcrWorld } from '../icr_world';
+import type { RouteContext, RouteDef } from '../router';
+import { ICR_MESSAGES } from './icr';
+
+/** The world, after a planned failure of this lookup (if any) has been raised. */
+function lookupWorld(ctx: RouteContext, path: string): IcrWorld {
+  const world = IcrWorld.of(ctx.state);
+  const planned = world.takeFailure(path);
+  if (planned) {
+    const body = planned.body !== null && typeof planned.body === 'object' ? (planned.body as Record<string, unknown>) : {};
+    throw new HttpError(planned.status, typeof body.message === 'string' ? body.message : 'Server Error');
+  }
+  return world;
+}
+
+export const icrLookupRoutes: RouteDef[] = [
+  {
+    method: 'GET',
+    path: '/templates/get',
+    handler: (ctx) => {
+      const world = lookupWorld(ctx, '/templates/get');
+      const instance = ctx.query.get('instance')?.trim() ?? '';
+      const list = world.templates.filter((t) => instance === '' || t.instances.length === 0 || t.instances.includes(instance));
+      return { body: { success: true, data: list.map((t) => world.templateJson(t)) } };
+    },
+  },
+  {
+    method: 'GET',
+    path: '/ratings-chat',
+    handler: (ctx) => {
+      const world = lookupWorld(ctx, '/ratings-chat');
+      return { body: { success: true, data: world.ratingForms.map((f) => ({ ...f })) } };
+    },
+  },
+  {
+    method: 'GET',
+    path: '/reservations/forms',
+    handler: (ctx) => {
+      const world = lookupWorld(ctx, '/reservations/forms');
+      return {
+        body: {
+          success: true,
+          data: world.reservationForms.map((f) => ({ id: f.id, name: f.name, reservation_message: f.message, active: f.active })),
+        },
+      };
+    },
+  },
+  {
+    method: 'POST',
+    path: '/labels/store',
+    handler: (ctx) => {
+      lookupWorld(ctx, '/labels/store');
+      const chats = ChatWorld.of(ctx.state);
+      const user = ctx.requireUser();
+      const input = Input.body(ctx.body);
+      const name = input.text('name', 'الاسم').trim();
+      input.done();
+      if ([...name].length > 60) throw new HttpError(422, 'اسم التصنيف أطول من 60 حرفاً.', { extra: { errors: { name: ['اسم التصنيف أطول من 60 حرفاً.'] } } });
+      if (!IcrWorld.canEditFlows(user) && !user.admin) forbid(ICR_MESSAGES.noRight, 'no_icr_right');
+      if (chats.labels.some((l) => l.name.trim().toLowerCase() === name.toLowerCase())) {
+        throw new HttpError(409, ICR_MESSAGES.labelTaken, { extra: { errors: { name: [ICR_MESSAGES.labelTaken] } } });
+      }
+      const label = { id: Math.max(0, ...chats.labels.map((l) => l.id)) + 1, name, color: '#607D8B' };
+      chats.labels.push(label);
+      return { body: { success: true, label: { ...label } } };
+    },
+  },
+];
