@@ -36,8 +36,8 @@ const RTL_VIEW = '<sheetViews><sheetView rightToLeft="1" workbookViewId="0"/></s
 // Mode 0644 (rw-r--r--) in the upper half of the external attributes, where Unix tools read it.
 const FILE_ATTRS = 0o644 * 0x10000;
 const UNIX_HOST = 3;
-// Level 1 deflates the repetitive XML nearly as tightly as 6 in a fraction of the time.
-const DEFLATE_LEVEL = 1;
+// On sheet XML, level 3 comes within a tenth of level 6's size in about half its time.
+const DEFLATE_LEVEL = 3;
 
 /** The display text of one cell value. */
 export function cellText(value: XlsxCellValue): string {

@@ -22,6 +22,8 @@ const parser = new XMLParser({
   ignorePiTags: true,
   // Character references (&#10;) are decoded only with this on; it also takes HTML's names, harmless here.
   htmlEntities: true,
+  // No callbacks read paths; building their texts costs a sixth of the parse.
+  jPath: false,
 });
 
 const DOCTYPE = /<!DOCTYPE/i;
