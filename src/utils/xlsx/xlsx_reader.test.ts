@@ -4,7 +4,7 @@ import { describe, expect, it } from 'vitest';
 import * as XLSX from 'xlsx';
 import { SpreadsheetFormatException } from './spreadsheet_format_exception';
 import { buildXlsx, type XlsxCellValue } from './xlsx_writer';
-import { _columnIndex, _resolvePart, readSpreadsheet, type SpreadsheetRow, type SpreadsheetValue } from './xlsx_reader';
+import { columnIndex, resolvePart, readSpreadsheet, type SpreadsheetRow, type SpreadsheetValue } from './xlsx_reader';
 import { ZipArchive } from './zip_archive';
 
 const MAIN = 'http://schemas.openxmlformats.org/spreadsheetml/2006/main';
@@ -235,7 +235,7 @@ describe('package helpers', () => {
     ['', '../../a.xml', 'a.xml'],
     ['xl/', './a//b.xml', 'xl/a/b.xml'],
   ])('resolves %s + %s to %s', (folder, target, path) => {
-    expect(_resolvePart(folder, target)).toBe(path);
+    expect(resolvePart(folder, target)).toBe(path);
   });
 
   it.each([
@@ -247,7 +247,7 @@ describe('package helpers', () => {
     ['12', 5],
     ['', 5],
   ])('column of %s is %i', (ref, index) => {
-    expect(_columnIndex(ref, 5)).toBe(index);
+    expect(columnIndex(ref, 5)).toBe(index);
   });
 });
 

@@ -1,6 +1,6 @@
 import { readCsv } from './csv_reader';
 import { SpreadsheetFormatException } from './spreadsheet_format_exception';
-import { attribute, attributes, childNodes, descendants, firstChild, innerText, nodeName, parseXml, walkElements, type XmlNode } from './xml_tree';
+import { attribute, childNodes, descendants, firstChild, innerText, nodeName, parseXml, walkElements, type XmlNode } from './xml_tree';
 import { ZipArchive } from './zip_archive';
 
 /** A cell read from a file: a text or a number; empty cells are "". */
@@ -44,7 +44,7 @@ function _readXlsx(bytes: Uint8Array): SpreadsheetRow[] {
   const zip = new ZipArchive(bytes);
   let bookPath = 'xl/workbook.xml';
   for (const rel of _relationships(zip.text('_rels/.rels'))) {
-    if (rel.type.endsWith('/officeDocument')) bookPath = _resolvePart('', rel.target);
+    if (rel.type.endsWith('/officeDocument')) bookPath = resolvePart('', rel.target);
   }
   const bookText = zip.text(bookPath);
   if (bookText === null) throw SpreadsheetFormatException.cannotOpen;
@@ -54,16 +54,14 @@ function _readXlsx(bytes: Uint8Array): SpreadsheetRow[] {
 
   const sheet = descendants(parseXml(bookText), 'sheet')[0];
   if (!sheet) return [];
-  const attrs = attributes(sheet);
-  // Namespace prefixes are gone from the names, so r:id reads as id.
-  const idKey = Object.keys(attrs).find((k) => k === 'id');
-  const sheetId = idKey === undefined ? null : attrs[idKey];
+  // Namespace prefixes are gone from attribute names, so r:id (under any prefix) reads as id.
+  const sheetId = attribute(sheet, 'id');
 
   let sheetPath = `${folder}worksheets/sheet1.xml`;
   let stringsPath = `${folder}sharedStrings.xml`;
   for (const rel of rels) {
-    if (sheetId !== null && rel.id === sheetId) sheetPath = _resolvePart(folder, rel.target);
-    if (rel.type.endsWith('/sharedStrings')) stringsPath = _resolvePart(folder, rel.target);
+    if (sheetId !== null && rel.id === sheetId) sheetPath = resolvePart(folder, rel.target);
+    if (rel.type.endsWith('/sharedStrings')) stringsPath = resolvePart(folder, rel.target);
   }
   const strings = _sharedStrings(zip.text(stringsPath));
   const sheetText = zip.text(sheetPath);
@@ -80,7 +78,7 @@ function _relationships(text: string | null): _Relationship[] {
 }
 
 /** A relationship target as an archive entry name. */
-export function _resolvePart(folder: string, target: string): string {
+export function resolvePart(folder: string, target: string): string {
   if (target.startsWith('/')) return target.slice(1);
   const taken: string[] = [];
   for (const segment of (folder + target).split('/')) {
@@ -121,7 +119,7 @@ function _sheetRows(doc: XmlNode[], strings: readonly string[]): SpreadsheetRow[
     for (const cell of childNodes(rowNode)) {
       if (nodeName(cell) !== 'c') continue;
       const ref = attribute(cell, 'r');
-      if (ref !== null) column = _columnIndex(ref, column);
+      if (ref !== null) column = columnIndex(ref, column);
       if (column >= MAX_COLUMNS) throw SpreadsheetFormatException.cannotOpen;
       budget -= Math.max(column - row.length, 0) + 1;
       if (budget < 0) throw SpreadsheetFormatException.cannotOpen;
@@ -147,7 +145,7 @@ function _sheetRows(doc: XmlNode[], strings: readonly string[]): SpreadsheetRow[
 }
 
 /** The 0-based column of a reference's letters; a reference without letters keeps `current`. */
-export function _columnIndex(ref: string, current: number): number {
+export function columnIndex(ref: string, current: number): number {
   let n = 0;
   let i = 0;
   for (; i < ref.length; i++) {

@@ -48,7 +48,7 @@ export function childNodes(node: XmlNode): XmlNode[] {
   return Array.isArray(children) ? (children as XmlNode[]) : [];
 }
 
-export function attributes(node: XmlNode): Record<string, string> {
+function attributes(node: XmlNode): Record<string, string> {
   return (node[ATTRS] as Record<string, string> | undefined) ?? {};
 }
 
