@@ -64,10 +64,10 @@ export function firstChild(node: XmlNode, name: string): XmlNode | null {
 }
 
 /**
- * Visits every element below `nodes` in document order with its parent's local name
+ * Visits every node below `nodes` (texts too) in document order with its parent's local name
  * ("" at the top). Walks with its own stack, so deep nesting cannot overflow the call stack.
  */
-export function walkElements(nodes: XmlNode[], visit: (node: XmlNode, name: string, parentName: string) => void): void {
+function walk(nodes: XmlNode[], visit: (node: XmlNode, name: string, parentName: string) => void): void {
   const stack: { nodes: XmlNode[]; i: number; name: string }[] = [{ nodes, i: 0, name: '' }];
   while (stack.length > 0) {
     const top = stack[stack.length - 1];
@@ -77,17 +77,24 @@ export function walkElements(nodes: XmlNode[], visit: (node: XmlNode, name: stri
     }
     const node = top.nodes[top.i++];
     const name = nodeName(node);
-    if (name === TEXT || name === '') continue;
+    if (name === '') continue;
     visit(node, name, top.name);
     const children = node[name];
     if (Array.isArray(children) && children.length > 0) stack.push({ nodes: children as XmlNode[], i: 0, name });
   }
 }
 
+/** Visits every element below `nodes` in document order with its parent's local name ("" at the top). */
+export function walkElements(nodes: XmlNode[], visit: (node: XmlNode, name: string, parentName: string) => void): void {
+  walk(nodes, (node, name, parent) => {
+    if (name !== TEXT) visit(node, name, parent);
+  });
+}
+
 /** Every element of that local name below `nodes`, in document order. */
 export function descendants(nodes: XmlNode[], name: string): XmlNode[] {
   const found: XmlNode[] = [];
-  walkElements(nodes, (node, n) => {
+  walk(nodes, (node, n) => {
     if (n === name) found.push(node);
   });
   return found;
@@ -99,17 +106,8 @@ export function innerText(node: XmlNode): string {
   // The common case, one text child, needs no walk.
   if (children.length === 1 && typeof children[0][TEXT] === 'string') return children[0][TEXT] as string;
   const pieces: string[] = [];
-  const stack: { nodes: XmlNode[]; i: number }[] = [{ nodes: children, i: 0 }];
-  while (stack.length > 0) {
-    const top = stack[stack.length - 1];
-    if (top.i >= top.nodes.length) {
-      stack.pop();
-      continue;
-    }
-    const child = top.nodes[top.i++];
-    const name = nodeName(child);
+  walk(children, (child, name) => {
     if (name === TEXT) pieces.push(String(child[TEXT]));
-    else if (Array.isArray(child[name])) stack.push({ nodes: child[name] as XmlNode[], i: 0 });
-  }
+  });
   return pieces.join('');
 }
