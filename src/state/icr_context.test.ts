@@ -157,6 +157,13 @@ describe('list views', () => {
     expect([groups[0].rows[2].view.outNow, groups[0].rows[2].view.hasHours]).toEqual([true, true]);
   });
 
+  it('builds the views again after a change of the store', async () => {
+    const { ctx } = await loaded(shared());
+    expect(ctx.numberViews()[0].rows.map((r) => r.place)).toEqual([1, 2, 3, null]);
+    await ctx.setActive(ctx.icrOf(4)!, true);
+    expect(ctx.numberViews()[0].rows.map((r) => r.place)).toEqual([1, 2, 3, 4]);
+  });
+
   it('words rows and filters them', async () => {
     const { ctx } = await loaded([...shared(), flow(6, { options: [], active: null, name: 'WELCOME back' })]);
     const direct = ctx.rowView(ctx.icrOf(5)!);

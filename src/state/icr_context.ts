@@ -53,6 +53,7 @@ export class IcrContext extends Observable {
   zonesLoading = false;
   zonesLoaded = false;
   private zonesLoad: Promise<void> | null = null;
+  private viewsCache: { version: number; groups: readonly lists.IcrNumberGroup[] } | null = null;
   private generation = 0;
 
   constructor(readonly service: IcrService) {
@@ -279,8 +280,12 @@ export class IcrContext extends Observable {
     return lists.rowView(this, config);
   }
 
+  /** Built once per store change: every flow's row runs a whole validation. */
   numberViews(): lists.IcrNumberGroup[] {
-    return lists.numberViews(this);
+    if (this.viewsCache === null || this.viewsCache.version !== this.version) {
+      this.viewsCache = { version: this.version, groups: lists.numberViews(this) };
+    }
+    return [...this.viewsCache.groups];
   }
 
   groups(number: string | null, search: string, status: lists.IcrStatusFilter): lists.IcrNumberGroup[] {

@@ -263,14 +263,14 @@ function matches(row: IcrListRow, search: string, status: IcrStatusFilter): bool
 
 export function groups(ctx: IcrContext, number: string | null, search: string, status: IcrStatusFilter): IcrNumberGroup[] {
   const q = search.trim().toLowerCase();
-  return numberViews(ctx)
+  return ctx.numberViews()
     .filter((g) => number === null || number === '' || g.number === number)
     .map((g) => g.withRows(g.rows.filter((r) => matches(r, q, status))))
     .filter((g) => g.rows.length > 0);
 }
 
 export function arrangeGroups(ctx: IcrContext, number: string | null): IcrNumberGroup[] {
-  return numberViews(ctx).filter((g) => number === null || number === '' || g.number === number);
+  return ctx.numberViews().filter((g) => number === null || number === '' || g.number === number);
 }
 
 export function statusCounts(ctx: IcrContext): Map<IcrStatusFilter, number> {
