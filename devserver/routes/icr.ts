@@ -25,7 +25,7 @@ type TargetKey = (typeof TARGET_KEYS)[number];
 type Json = Record<string, unknown>;
 
 /** The world of the request, after a planned failure of this path (if any) has been raised. */
-function worldOf(ctx: RouteContext, path: string): IcrWorld {
+export function worldOf(ctx: RouteContext, path: string): IcrWorld {
   const world = IcrWorld.of(ctx.state);
   const planned = world.takeFailure(path);
   if (planned) {

@@ -3,26 +3,15 @@ import { Input, forbid } from '../chat_input';
 import { ChatWorld } from '../chat_world';
 import { HttpError } from '../http_error';
 import { IcrWorld } from '../icr_world';
-import type { RouteContext, RouteDef } from '../router';
-import { ICR_MESSAGES } from './icr';
-
-/** The world, after a planned failure of this lookup (if any) has been raised. */
-function lookupWorld(ctx: RouteContext, path: string): IcrWorld {
-  const world = IcrWorld.of(ctx.state);
-  const planned = world.takeFailure(path);
-  if (planned) {
-    const body = planned.body !== null && typeof planned.body === 'object' ? (planned.body as Record<string, unknown>) : {};
-    throw new HttpError(planned.status, typeof body.message === 'string' ? body.message : 'Server Error');
-  }
-  return world;
-}
+import type { RouteDef } from '../router';
+import { ICR_MESSAGES, worldOf } from './icr';
 
 export const icrLookupRoutes: RouteDef[] = [
   {
     method: 'GET',
     path: '/templates/get',
     handler: (ctx) => {
-      const world = lookupWorld(ctx, '/templates/get');
+      const world = worldOf(ctx, '/templates/get');
       const instance = ctx.query.get('instance')?.trim() ?? '';
       const list = world.templates.filter((t) => instance === '' || t.instances.length === 0 || t.instances.includes(instance));
       return { body: { success: true, data: list.map((t) => world.templateJson(t)) } };
@@ -32,7 +21,7 @@ export const icrLookupRoutes: RouteDef[] = [
     method: 'GET',
     path: '/ratings-chat',
     handler: (ctx) => {
-      const world = lookupWorld(ctx, '/ratings-chat');
+      const world = worldOf(ctx, '/ratings-chat');
       return { body: { success: true, data: world.ratingForms.map((f) => ({ ...f })) } };
     },
   },
@@ -40,7 +29,7 @@ export const icrLookupRoutes: RouteDef[] = [
     method: 'GET',
     path: '/reservations/forms',
     handler: (ctx) => {
-      const world = lookupWorld(ctx, '/reservations/forms');
+      const world = worldOf(ctx, '/reservations/forms');
       return {
         body: {
           success: true,
@@ -53,7 +42,7 @@ export const icrLookupRoutes: RouteDef[] = [
     method: 'POST',
     path: '/labels/store',
     handler: (ctx) => {
-      lookupWorld(ctx, '/labels/store');
+      worldOf(ctx, '/labels/store');
       const chats = ChatWorld.of(ctx.state);
       const user = ctx.requireUser();
       const input = Input.body(ctx.body);
