@@ -1,9 +1,10 @@
+import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { IcrConfig, IcrFormRef } from '../models/icr/icr_models';
 import { IcrTraceSummary, IcrTraceUsage, IcrUsageOwner } from '../models/icr/icr_results';
 import type { JsonMap } from '../models/json_read';
 import { apiFailure } from '../services/test_api_setup';
-import { IcrAction } from '../utils/icr/icr_logic';
+import { IcrAction, IcrBulkMode } from '../utils/icr/icr_logic';
 import { IcrContext, IcrStatusFilter } from './icr_context';
 import { CLOUD, FakeIcrService, GREEN, TIKTOK, textTrace } from './icr/test_icr_fakes';
 
@@ -264,6 +265,30 @@ describe('trace operations', () => {
     ]);
     ctx.mergeTraceLinks([new IcrTraceSummary(2, null, [5, 6], [6, 7]), new IcrTraceSummary(99, null, [1], [])]);
     expect([ctx.icrOf(2)!.messageTraceIds, ctx.icrOf(2)!.containsTraceIds, ctx.icrOf(2)!.messageTraceId]).toEqual([[5, 6], [6], 5]);
+  });
+
+  it('gives every flow its links back when a bulk change is undone', async () => {
+    await fc.assert(
+      fc.asyncProperty(
+        fc.array(fc.uniqueArray(fc.constantFrom(1, 2, 3, 4), { maxLength: 4 }), { minLength: 1, maxLength: 5 }),
+        fc.uniqueArray(fc.constantFrom(1, 2, 3, 4), { minLength: 1, maxLength: 3 }),
+        fc.constantFrom(IcrBulkMode.add, IcrBulkMode.replace, IcrBulkMode.remove),
+        fc.boolean(),
+        async (triggers, chosen, mode, contains) => {
+          const { ctx } = await loaded(
+            triggers.map((t, i) => flow(i + 1, { message_trace_ids: t, contains_trace_ids: t.filter((x) => x !== 2) })),
+            (s) => s.tracesList.push(textTrace(4, 'المواعيد')),
+          );
+          const links = () => ctx.icrs.map((f) => f.traceLinks.map(String));
+          const before = links();
+          const result = await ctx.saveTracesBulk(contains ? chosen : [], ctx.icrs.map((f) => f.id), mode, chosen);
+          expect(result.changed).toBe(result.previous.length);
+          await ctx.restoreTraces(result.previous);
+          expect(links()).toEqual(before);
+        },
+      ),
+      { numRuns: 60 },
+    );
   });
 
   it('finds a label by name before creating it, and after a refused creation', async () => {

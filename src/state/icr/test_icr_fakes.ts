@@ -9,7 +9,8 @@ import type { JsonMap } from '../../models/json_read';
 import type { ApiClient } from '../../services/api_client';
 import { ApiException } from '../../services/api_exception';
 import { IcrService } from '../../services/icr_service';
-import type { IcrBulkMode } from '../../utils/icr/icr_logic';
+import { IcrMatchType, type IcrBulkMode, type IcrTraceLink } from '../../utils/icr/icr_logic';
+import { icrPlanBulkTraces } from '../../utils/icr/icr_bulk_plan';
 
 export interface Deferred {
   resolve(): void;
@@ -135,12 +136,43 @@ export class FakeIcrService extends IcrService {
     return this.run('reorder', { ids: [...ids], movedId }, () => ids.map((id, i) => new IcrOrderEntry(id, i + 1)));
   }
 
+  private summary(f: JsonMap): IcrTraceSummary {
+    return IcrTraceSummary.fromJson(f);
+  }
+
+  private setLinks(f: JsonMap, links: readonly IcrTraceLink[]): void {
+    f.message_trace_ids = links.map((l) => l.traceId);
+    f.contains_trace_ids = links.filter((l) => l.matchType === IcrMatchType.contains).map((l) => l.traceId);
+    f.message_trace_id = links[0]?.traceId ?? null;
+  }
+
+  /** Applies the change as the server would, and answers the links before it. */
   override bulkTraces(containsIds: readonly number[], icrIds: readonly number[], mode: IcrBulkMode, traceIds: readonly number[]): Promise<IcrBulkResult> {
-    return this.run('bulkTraces', { containsIds, icrIds, mode: mode.key, traceIds }, () => new IcrBulkResult(0, [], []));
+    return this.run('bulkTraces', { containsIds, icrIds, mode: mode.key, traceIds }, () => {
+      const rows = this.flows.filter((f) => icrIds.includes(f.id as number));
+      const lookup = (id: number) => this.tracesList.find((t) => t.id === id) ?? null;
+      const plan = icrPlanBulkTraces(containsIds, mode, rows.map((f) => IcrConfig.fromJson(f)), traceIds, lookup);
+      const previous: IcrPreviousLinks[] = [];
+      const changed: JsonMap[] = [];
+      plan.replies.forEach((r, i) => {
+        if (!r.changed) return;
+        previous.push(new IcrPreviousLinks(r.id, r.icr.traceLinks));
+        this.setLinks(rows[i], r.links);
+        changed.push(rows[i]);
+      });
+      return new IcrBulkResult(changed.length, changed.map((f) => this.summary(f)), previous);
+    });
   }
 
   override restoreTraces(previous: readonly IcrPreviousLinks[]): Promise<IcrTraceSummary[]> {
-    return this.run('restoreTraces', previous, () => []);
+    return this.run('restoreTraces', previous, () =>
+      previous.flatMap((p) => {
+        const f = this.flows.find((x) => x.id === p.id);
+        if (!f) return [];
+        this.setLinks(f, p.links);
+        return [this.summary(f)];
+      }),
+    );
   }
 
   override timezones(): Promise<string[]> {
