@@ -196,6 +196,8 @@ describe('private channel authorisation', () => {
 
   it.each([
     ['another user private channel', 'private-App.Models.User.2'],
+    ['a private channel no one is entitled to', 'private-agents'],
+    ['a private look-alike of the user channel', 'private-App.Models.User.10'],
     ['a public channel', 'agents'],
     ['a presence channel', 'presence-room'],
   ])('refuses %s with 403', async (_name, channel) => {
