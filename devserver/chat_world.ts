@@ -16,6 +16,7 @@ import {
   summarise,
 } from './demo_chat_data';
 import type { DemoState, DemoUser } from './demo_state';
+import { knownUploadType, UPLOAD_TYPE_REFUSED } from './upload_types';
 
 export const CHAT_SLOT = 'chat';
 
@@ -233,12 +234,17 @@ export class ChatWorld {
     return { channel: inst.windowChannel, hours: inst.windowHours, until, open: until !== null && until > Date.now() };
   }
 
-  /** Upload links are public like storage links, so they carry a random part no one can guess. */
-  addUpload(bytes: Buffer, mime: string, fileName: string): MediaRef {
+  /**
+   * Upload links are public like storage links, so they carry a random part no one can guess. Only
+   * known media and document types are kept, under the type their name says (see `knownUploadType`).
+   */
+  addUpload(bytes: Buffer, declaredMime: string, fileName: string): MediaRef {
+    const known = knownUploadType(declaredMime, fileName);
+    if (known === null) throw new Error(UPLOAD_TYPE_REFUSED);
     const safeName = fileName.replace(/[/\\\0]/g, '_').slice(0, 120) || 'file';
     const path = `/media/uploads/${randomBytes(12).toString('hex')}/${encodeURIComponent(safeName)}`;
-    this.uploads.set(path, { bytes, mime, fileName: safeName });
-    return { path, mime, fileName: safeName };
+    this.uploads.set(path, { bytes, mime: known.mime, fileName: safeName });
+    return { path, mime: known.mime, fileName: safeName };
   }
 
   /** Online agents as the agent data and the "online" event list them. */

@@ -1,6 +1,7 @@
 import { existsSync } from 'node:fs';
 import path from 'node:path';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { inject } from 'vitest';
 
 function chromiumPath(): string {
   const fromEnv = process.env.CHROMIUM_PATH;
@@ -50,4 +51,17 @@ export function watchErrors(page: Page): string[] {
   });
   page.on('pageerror', (e) => errors.push(String(e)));
   return errors;
+}
+
+/**
+ * Tells the stand-in that the test causes a 404 or 5xx answer on purpose (fault switches need no
+ * telling). `path` is exact, or a prefix ending in "*"; without `status`, any 404 or 5xx counts.
+ */
+export async function expectStandInFailure(expected: { path: string; status?: number; method?: string; count?: number }): Promise<void> {
+  const res = await fetch(`${inject('serverUrl')}/__control/failures/expect`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify(expected),
+  });
+  if (!res.ok) throw new Error(`expecting a failure was refused: ${res.status} ${await res.text()}`);
 }

@@ -6,6 +6,7 @@ import { isRoot, viewerOf, type ChatWorld, type Viewer } from '../chat_world';
 import { summarise } from '../demo_chat_data';
 import { parseMultipart, type FilePart } from '../multipart';
 import type { RouteContext, RouteDef } from '../router';
+import { knownUploadType, UPLOAD_TYPE_REFUSED } from '../upload_types';
 
 export const MAX_TEXT_LENGTH = 4096;
 
@@ -76,16 +77,12 @@ function announce(ctx: RouteContext, row: ChatRecord, message: MessageRecord): v
 }
 
 function kindOfFile(file: FilePart): 'image' | 'video' | 'audio' | 'document' {
-  const type = file.contentType.toLowerCase();
-  const ext = file.fileName.toLowerCase().split('.').pop() ?? '';
-  if (type.startsWith('image/') || ['jpg', 'jpeg', 'png', 'gif', 'webp'].includes(ext)) return 'image';
-  if (type.startsWith('video/') || ['mp4', 'mov', 'webm', '3gp'].includes(ext)) return 'video';
-  if (type.startsWith('audio/') || ['ogg', 'mp3', 'm4a', 'wav', 'opus'].includes(ext)) return 'audio';
-  return 'document';
+  return knownUploadType(file.contentType, file.fileName)?.kind ?? 'document';
 }
 
 /** Why a file cannot go out on this number, or null. */
 function fileRefusal(inst: InstanceRecord, file: FilePart): string | null {
+  if (knownUploadType(file.contentType, file.fileName) === null) return UPLOAD_TYPE_REFUSED;
   const caps = PROVIDER_CAPS[inst.provider];
   const kind = kindOfFile(file);
   if (kind === 'video' && !caps.video) return 'إرسال الفيديو غير متاح على هذه القناة';
@@ -183,6 +180,7 @@ export const chatSendingRoutes: RouteDef[] = [
       const quotedId = input.optionalText('message_id', 'الرسالة المقتبسة');
       const voice = form.files.find((f) => f.field === 'voice') ?? null;
       if (voice === null || voice.bytes.length === 0) input.fail('voice', 'الرسالة الصوتية مطلوبة');
+      else if (knownUploadType(voice.contentType, voice.fileName || 'voice.wav')?.kind !== 'audio') input.fail('voice', UPLOAD_TYPE_REFUSED);
       const row = chatOf(input, world, viewer);
       const inst = assertCanSend(world, row);
       if (!PROVIDER_CAPS[inst.provider].voice) refuse('الرسائل الصوتية غير متاحة على هذه القناة', 'channel_unsupported');
