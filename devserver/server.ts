@@ -10,6 +10,7 @@ import { bearerToken, CORS_HEADERS, isLoopback, parseBody, readBody, sendJson } 
 import { PusherHub } from './pusher_hub';
 import { handlePusherApi, PUSHER_API_PATH } from './pusher_http_api';
 import { Router, type HttpMethod, type RouteContext } from './router';
+import { serveStorage, STORAGE_PREFIX } from './storage_files';
 import { apiRoutes, pageRoutes } from './routes/index';
 import { DEFAULT_HOST, DEFAULT_PORT, loadSettings, type DevServerSettings } from './settings';
 
@@ -141,6 +142,10 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
     }
     if (path.startsWith(MEDIA_PREFIX)) {
       serveMedia(state, req, res, path);
+      return;
+    }
+    if (path.startsWith(STORAGE_PREFIX)) {
+      serveStorage(state, req, res, path);
       return;
     }
     if (path === API_PREFIX || path.startsWith(`${API_PREFIX}/`)) {

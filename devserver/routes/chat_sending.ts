@@ -33,7 +33,7 @@ function instanceOf(world: ChatWorld, row: ChatRecord): InstanceRecord {
 }
 
 /** Refuses a send the chat cannot take now: number offline, chat blocked, reply window closed. */
-function assertCanSend(world: ChatWorld, row: ChatRecord): InstanceRecord {
+export function assertCanSend(world: ChatWorld, row: ChatRecord): InstanceRecord {
   const inst = instanceOf(world, row);
   if (!inst.ready) refuse('الرقم غير متصل حالياً، لا يمكن الإرسال منه', 'instance_not_ready');
   if (row.isBlocked) refuse('المحادثة محظورة، ألغِ الحظر أولاً لتتمكن من الإرسال', 'chat_blocked');
@@ -70,7 +70,7 @@ function sendAsOf(world: ChatWorld, viewer: Viewer, id: string | null): Viewer |
   return { ...viewer, id: member.id, name: member.name, username: member.username };
 }
 
-function announce(ctx: RouteContext, row: ChatRecord, message: MessageRecord): void {
+export function announce(ctx: RouteContext, row: ChatRecord, message: MessageRecord): void {
   const { events } = chatContext(ctx);
   events.message(row, message);
   events.chat(row);

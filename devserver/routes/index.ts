@@ -3,6 +3,8 @@ import { activityRoutes } from './activity';
 import { authRoutes } from './auth';
 import { broadcastingRoutes } from './broadcasting';
 import { chatRoutes } from './chat';
+import { chatExtrasRoutes } from './chat_extras';
+import { chatExtrasSendRoutes } from './chat_extras_sends';
 import { homeRoutes } from './home';
 import { probeRoutes } from './probe';
 import { profileRoutes } from './profile';
@@ -17,6 +19,8 @@ export const apiRoutes: readonly RouteDef[] = [
   ...activityRoutes,
   ...profileRoutes,
   ...chatRoutes,
+  ...chatExtrasRoutes,
+  ...chatExtrasSendRoutes,
 ];
 
 /** Pages of the stand-in web front end, at the server's root. */
