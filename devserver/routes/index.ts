@@ -5,6 +5,7 @@ import { broadcastingRoutes } from './broadcasting';
 import { chatRoutes } from './chat';
 import { chatExtrasRoutes } from './chat_extras';
 import { chatExtrasSendRoutes } from './chat_extras_sends';
+import { chatDetailRoutes } from './chat_details';
 import { homeRoutes } from './home';
 import { probeRoutes } from './probe';
 import { profileRoutes } from './profile';
@@ -21,6 +22,7 @@ export const apiRoutes: readonly RouteDef[] = [
   ...chatRoutes,
   ...chatExtrasRoutes,
   ...chatExtrasSendRoutes,
+  ...chatDetailRoutes,
 ];
 
 /** Pages of the stand-in web front end, at the server's root. */
