@@ -6,6 +6,7 @@ import { chatRoutes } from './chat';
 import { chatExtrasRoutes } from './chat_extras';
 import { chatExtrasSendRoutes } from './chat_extras_sends';
 import { chatDetailRoutes } from './chat_details';
+import { reservationRoutes } from './reservations';
 import { homeRoutes } from './home';
 import { probeRoutes } from './probe';
 import { profileRoutes } from './profile';
@@ -23,6 +24,7 @@ export const apiRoutes: readonly RouteDef[] = [
   ...chatExtrasRoutes,
   ...chatExtrasSendRoutes,
   ...chatDetailRoutes,
+  ...reservationRoutes,
 ];
 
 /** Pages of the stand-in web front end, at the server's root. */
