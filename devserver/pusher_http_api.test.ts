@@ -70,6 +70,14 @@ describe('HTTP API for triggering', () => {
     expect(b.frames.some((f) => f.event === 'chat')).toBe(false);
   });
 
+  it('tells whether a channel is occupied and by how many sockets', async () => {
+    const pusher = pusherFor();
+    const before = (await (await pusher.get({ path: '/channels/instances', params: { info: 'subscription_count' } })).json()) as unknown;
+    expect(before).toEqual({ occupied: false, subscription_count: 0 });
+    await subscribed('instances');
+    expect(await (await pusher.get({ path: '/channels/instances', params: { info: 'subscription_count' } })).json()).toEqual({ occupied: true, subscription_count: 1 });
+  });
+
   it('refuses a wrong secret, a wrong key and a stale timestamp with 401', async () => {
     expect(await refusal(pusherFor('not-the-secret').trigger('agents', 'x', {}))).toBe(401);
     const body = JSON.stringify({ name: 'x', data: '{}', channels: ['agents'] });

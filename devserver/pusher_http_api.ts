@@ -1,12 +1,13 @@
 /**
- * The trigger side of the Pusher HTTP API: POST "/apps/<app id>/events" and ".../batch_events",
- * signed with the app's key and secret, so the official server libraries can drive the stand-in.
+ * The trigger side of the Pusher HTTP API: POST "/apps/<app id>/events" and ".../batch_events", and
+ * GET ".../channels/<name>", signed with the app's key and secret, so the official server libraries
+ * can drive the stand-in.
  */
 import { createHash, createHmac, timingSafeEqual } from 'node:crypto';
 import { isValidChannelName, isValidSocketId } from './pusher_auth';
 import type { DevServerSettings } from './settings';
 
-export const PUSHER_API_PATH = /^\/apps\/([^/]+)\/(events|batch_events)$/;
+export const PUSHER_API_PATH = /^\/apps\/([^/]+)\/(events|batch_events|channels\/[^/]+)$/;
 
 /** How far a request's timestamp may be from ours. */
 const MAX_CLOCK_SKEW_S = 600;
@@ -23,6 +24,7 @@ export interface PusherApiAnswer {
 
 export interface PusherTrigger {
   trigger(channel: string, event: string, data: string, exceptSocketId?: string | null): number;
+  subscriptionCount(channel: string): number;
 }
 
 interface EventToSend {
@@ -130,10 +132,18 @@ export function handlePusherApi(
 ): PusherApiAnswer {
   const match = PUSHER_API_PATH.exec(path);
   if (!match) return refuse(404, 'Unknown path');
-  if (method !== 'POST') return refuse(405, 'Only POST');
+  const channelInfo = match[2].startsWith('channels/');
+  if (method !== (channelInfo ? 'GET' : 'POST')) return refuse(405, channelInfo ? 'Only GET' : 'Only POST');
   const refused = checkSignature(settings, method, path, query, rawBody);
   if (refused) return refused;
   if (safeDecode(match[1]) !== settings.pusherAppId) return refuse(404, 'Unknown app');
+  if (channelInfo) {
+    const channel = safeDecode(match[2].slice('channels/'.length));
+    if (!isValidChannelName(channel)) return refuse(400, 'Invalid channel name');
+    const count = hub.subscriptionCount(channel);
+    const info = (query.get('info') ?? '').split(',');
+    return { status: 200, body: { occupied: count > 0, ...(info.includes('subscription_count') ? { subscription_count: count } : {}) } };
+  }
   let parsed: unknown;
   try {
     parsed = JSON.parse(rawBody.toString('utf8'));

@@ -70,6 +70,13 @@ export class PusherHub {
     return sent;
   }
 
+  /** How many sockets are subscribed to `channel` (the wire name). */
+  subscriptionCount(channel: string): number {
+    let n = 0;
+    for (const client of this.clients) if (client.channels.has(channel)) n += 1;
+    return n;
+  }
+
   /** Cuts every socket without a closing handshake, as a lost network would. */
   dropAll(): number {
     const count = this.clients.size;

@@ -43,6 +43,23 @@ export async function phoneContext(browser: Browser): Promise<BrowserContext> {
   });
 }
 
+/** From the first screen to home: adds the stand-in as the server, signs in, leaves the default-screen question. */
+export async function signIn(page: Page, user: { username: string; password: string } = { username: 'demo', password: 'demo1234' }): Promise<void> {
+  await page.goto(inject('appUrl'));
+  await page.getByTestId('server-address').fill(inject('serverUrl'));
+  await page.getByRole('button', { name: 'متابعة' }).click();
+  await page.getByTestId('login-screen').waitFor();
+  await page.getByPlaceholder('ادخل اسم المستخدم').fill(user.username);
+  await page.getByPlaceholder('ادخل كلمة السر').fill(user.password);
+  await page.getByRole('button', { name: 'تسجيل الدخول' }).click();
+  await page.getByTestId('home-screen').waitFor();
+  const ask = page.getByRole('dialog', { name: 'الشاشة الافتراضية' });
+  if (await ask.isVisible().catch(() => false)) {
+    await ask.getByRole('button', { name: 'لاحقاً' }).click();
+    await ask.waitFor({ state: 'detached' });
+  }
+}
+
 /** Collects console errors and uncaught page errors. */
 export function watchErrors(page: Page): string[] {
   const errors: string[] = [];

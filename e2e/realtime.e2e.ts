@@ -1,0 +1,62 @@
+import path from 'node:path';
+import Pusher from 'pusher';
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, expect, inject, it } from 'vitest';
+import { SHOWCASE } from '../devserver/demo_chat_data';
+import { launch, outputDir, phoneContext, signIn, watchErrors } from './browser';
+
+// The company server's side of the realtime channel, driven by the official server library.
+
+let browser: Browser;
+let page: Page;
+let errors: string[];
+
+beforeAll(async () => {
+  await fetch(`${inject('serverUrl')}/__control/reset`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: '{}' });
+  browser = await launch();
+  page = await (await phoneContext(browser)).newPage();
+  page.setDefaultTimeout(10_000);
+  errors = watchErrors(page);
+});
+
+afterAll(async () => {
+  await browser?.close();
+});
+
+it('shows in the open chat a customer message that the server library triggers through the HTTP API', async () => {
+  const server = new URL(inject('serverUrl'));
+  const { appId, key, secret } = inject('pusher');
+  const pusher = new Pusher({ appId, key, secret, host: server.hostname, port: server.port, useTLS: false });
+  const { chat, instance } = SHOWCASE.text;
+
+  await signIn(page);
+  await page.getByTestId('home-grid').getByRole('button', { name: 'شاشة المشرف' }).click();
+  await page.getByRole('searchbox', { name: 'بحث' }).fill(chat.split('@')[0]!);
+  await page.getByRole('list', { name: 'نتائج البحث' }).locator(`[data-chat-key="${chat}|${instance}"]`).click();
+  const scroller = page.getByTestId('messages-scroller');
+  await scroller.waitFor();
+  // The app is listening once its socket holds the public chat channel.
+  await expect
+    .poll(async () => ((await (await pusher.get({ path: '/channels/agents', params: { info: 'subscription_count' } })).json()) as { subscription_count: number }).subscription_count)
+    .toBeGreaterThan(0);
+
+  const body = `وصلني الطلب، شكراً ${Date.now() % 10000}`;
+  const message = {
+    id: `false_${chat}_3EB0PUSHERLIB${Date.now()}`,
+    body,
+    type: 'chat',
+    timestamp: Math.floor(Date.now() / 1000),
+    fromMe: false,
+    chat,
+    instance,
+    sender: chat,
+    senderName: 'منى عادل',
+    senderPhone: chat.split('@')[0],
+  };
+  await pusher.trigger('agents', 'message', { message });
+  const bubble = scroller.locator('[data-message-id]').filter({ hasText: body });
+  await bubble.waitFor();
+  expect(await bubble.count()).toBe(1);
+  await page.screenshot({ path: path.join(outputDir, 'realtime-http-api-message.png') });
+  expect(errors).toEqual([]);
+});
