@@ -3,9 +3,11 @@
  * scheduled messages, chat reminders, reservation forms, rating and survey forms, reply flows, Meta
  * numbers and templates, and call-centre extensions.
  */
+import { randomBytes } from 'node:crypto';
 import { INSTANCES, SHOWCASE, STAFF, media } from './demo_chat_data';
 import type { DemoState } from './demo_state';
 import { demoMedia } from './media_files';
+import { safeFileName } from './upload_types';
 
 export const CHAT_EXTRAS_SLOT = 'chat-extras';
 
@@ -210,6 +212,14 @@ export class ChatExtrasWorld {
     return this.nextIds[kind];
   }
 
+  /** Keeps a file below "/storage/<folder>/…" under a path no one can guess; its type must be known already. */
+  store(folder: string, bytes: Buffer, mime: string, fileName: string): { path: string; fileName: string } {
+    const name = safeFileName(fileName);
+    const path = `${folder}/${randomBytes(8).toString('hex')}/${name}`;
+    this.storage.set(path, { bytes, mime, fileName: name });
+    return { path, fileName: name };
+  }
+
   template(id: number | string): TemplateRecord | null {
     return this.templates.find((t) => String(t.id) === String(id)) ?? null;
   }
@@ -403,4 +413,9 @@ function seedMetaTemplates(): MetaTemplateRecord[] {
       ],
     },
   ];
+}
+
+/** The address of a stored file on the host the caller reached. */
+export function storageUrl(host: string | undefined, path: string): string {
+  return `http://${host ?? '127.0.0.1'}/storage/${path.split('/').map(encodeURIComponent).join('/')}`;
 }

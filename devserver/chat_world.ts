@@ -16,7 +16,7 @@ import {
   summarise,
 } from './demo_chat_data';
 import type { DemoState, DemoUser } from './demo_state';
-import { knownUploadType, UPLOAD_TYPE_REFUSED } from './upload_types';
+import { knownUploadType, safeFileName, UPLOAD_TYPE_REFUSED } from './upload_types';
 
 export const CHAT_SLOT = 'chat';
 
@@ -40,6 +40,11 @@ export function viewerOf(user: DemoUser): Viewer {
 
 export function isRoot(viewer: Viewer): boolean {
   return viewer.username.trim().toLowerCase() === 'root';
+}
+
+/** Administrators and root act on everyone's records. */
+export function isManager(viewer: Viewer): boolean {
+  return viewer.rights.admin || isRoot(viewer);
 }
 
 export class ChatWorld {
@@ -241,7 +246,7 @@ export class ChatWorld {
   addUpload(bytes: Buffer, declaredMime: string, fileName: string): MediaRef {
     const known = knownUploadType(declaredMime, fileName);
     if (known === null) throw new Error(UPLOAD_TYPE_REFUSED);
-    const safeName = fileName.replace(/[/\\\0]/g, '_').slice(0, 120) || 'file';
+    const safeName = safeFileName(fileName);
     const path = `/media/uploads/${randomBytes(12).toString('hex')}/${encodeURIComponent(safeName)}`;
     this.uploads.set(path, { bytes, mime: known.mime, fileName: safeName });
     return { path, mime: known.mime, fileName: safeName };

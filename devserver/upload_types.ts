@@ -54,6 +54,11 @@ const BY_DECLARED: Readonly<Record<string, KnownType>> = Object.fromEntries(
 
 export const UPLOAD_TYPE_REFUSED = 'نوع الملف غير مدعوم';
 
+/** A stored file's name: no path separators or NUL, at most 120 characters. */
+export function safeFileName(fileName: string): string {
+  return fileName.replace(/[/\\\0]/g, '_').slice(0, 120) || 'file';
+}
+
 function extensionOf(fileName: string): string {
   const base = fileName.toLowerCase().split(/[/\\]/).pop() ?? '';
   const dot = base.lastIndexOf('.');

@@ -2,13 +2,12 @@
  * The chat details and the message actions besides sending: internal comments, sessions, PBX calls,
  * fixed assignments, AI suggestions, forwarding, trace messages, and web-call events.
  */
-import { randomBytes } from 'node:crypto';
 import { ChatDetailsWorld, type CommentAttachmentRecord, type CommentRecord } from '../chat_details_world';
-import { ChatExtrasWorld } from '../chat_extras_world';
-import { Input, chatContext, chatOf, forbid, refuse, requireChat } from '../chat_input';
+import { ChatExtrasWorld, wallTime } from '../chat_extras_world';
+import { Input, chatContext, idParam, chatOf, forbid, refuse, requireChat } from '../chat_input';
 import { absolute, rowJson } from '../chat_json';
 import type { ChatRecord, StaffMember } from '../chat_records';
-import { isRoot, type ChatWorld, type Viewer } from '../chat_world';
+import { isManager, type ChatWorld, type Viewer } from '../chat_world';
 import { HttpError } from '../http_error';
 import { parseMultipart, type FilePart } from '../multipart';
 import type { RouteContext, RouteDef } from '../router';
@@ -20,27 +19,13 @@ type Json = Record<string, unknown>;
 const MAX_COMMENT = 2000;
 const MAX_ATTACHMENTS = 10;
 
-const isManager = (viewer: Viewer): boolean => viewer.rights.admin || isRoot(viewer);
-
-function idParam(ctx: RouteContext, what: string): number {
-  const raw = ctx.params.id ?? '';
-  if (!/^\d{1,9}$/.test(raw)) throw new HttpError(422, `رقم ${what} غير صالح`);
-  return Number(raw);
-}
-
-function wall(ms: number): string {
-  const d = new Date(ms);
-  const two = (n: number) => String(n).padStart(2, '0');
-  return `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())} ${two(d.getHours())}:${two(d.getMinutes())}`;
-}
-
 // Internal comments.
 
 function commentJson(world: ChatWorld, c: CommentRecord): Json {
   return {
     id: c.id,
     comment: c.comment,
-    created_at: wall(c.createdAt),
+    created_at: wallTime(c.createdAt).slice(0, 16),
     user: { id: c.userId, name: world.staffMember(c.userId)?.name ?? '' },
     attachments: c.attachments.map((a) => ({ id: a.id, type: a.type, path: a.path, name: a.name, mime: a.mime, size: a.size, duration_ms: a.durationMs })),
   };
@@ -52,11 +37,9 @@ function attachmentOf(ctx: RouteContext, input: Input, details: ChatDetailsWorld
     input.fail('files', `${UPLOAD_TYPE_REFUSED}: ${file.fileName}`);
     return null;
   }
-  const safeName = file.fileName.replace(/[/\\\0]/g, '_').slice(0, 120) || 'file';
-  const path = `comments/${randomBytes(8).toString('hex')}/${safeName}`;
-  ChatExtrasWorld.of(ctx.state).storage.set(path, { bytes: file.bytes, mime: known.mime, fileName: safeName });
+  const { path, fileName } = ChatExtrasWorld.of(ctx.state).store('comments', file.bytes, known.mime, file.fileName);
   const type = voiceMs !== null ? 'voice' : known.kind === 'audio' ? 'document' : known.kind;
-  return { id: details.nextId(), type, path, name: safeName, mime: known.mime, size: file.bytes.length, durationMs: voiceMs };
+  return { id: details.nextId(), type, path, name: fileName, mime: known.mime, size: file.bytes.length, durationMs: voiceMs };
 }
 
 function ownComment(ctx: RouteContext, viewer: Viewer, list: CommentRecord[]): CommentRecord {
@@ -164,20 +147,24 @@ function minutesText(ms: number): string {
   return minutes < 60 ? `${minutes} د` : `${Math.floor(minutes / 60)} س ${minutes % 60} د`;
 }
 
+/** The chat of the query and a picker of its newest items, at most "limit" of them. */
+function chatItems(ctx: RouteContext, fallback: number) {
+  const { world, viewer } = chatContext(ctx);
+  const input = Input.query(ctx.query);
+  const limit = input.int('limit', 'العدد', { min: 1, max: 100, fallback });
+  const row = chatOf(input, world, viewer);
+  const newest = <T extends { chat: string; instance: string; startedAt: number }>(items: readonly T[]): T[] =>
+    items.filter((x) => x.chat === row.chat && x.instance === row.instance).sort((a, b) => b.startedAt - a.startedAt).slice(0, limit);
+  return { world, row, newest };
+}
+
 const historyRoutes: RouteDef[] = [
   {
     method: 'GET',
     path: '/chat-sessions/for-chat',
     handler: (ctx) => {
-      const { world, viewer } = chatContext(ctx);
-      const input = Input.query(ctx.query);
-      const limit = input.int('limit', 'العدد', { min: 1, max: 100, fallback: 10 });
-      const row = chatOf(input, world, viewer);
-      const sessions = ChatDetailsWorld.of(ctx.state)
-        .sessions.filter((s) => s.chat === row.chat && s.instance === row.instance)
-        .sort((a, b) => b.startedAt - a.startedAt)
-        .slice(0, limit)
-        .map((s) => ({
+      const { world, row, newest } = chatItems(ctx, 10);
+      const sessions = newest(ChatDetailsWorld.of(ctx.state).sessions).map((s) => ({
           id: s.id,
           agent_name: s.agentId === null ? null : (world.staffMember(s.agentId)?.name ?? null),
           started_at: new Date(s.startedAt).toISOString(),
@@ -198,15 +185,8 @@ const historyRoutes: RouteDef[] = [
     method: 'GET',
     path: '/pbx/calls/by-chat',
     handler: (ctx) => {
-      const { world, viewer } = chatContext(ctx);
-      const input = Input.query(ctx.query);
-      const limit = input.int('limit', 'العدد', { min: 1, max: 100, fallback: 20 });
-      const row = chatOf(input, world, viewer);
-      const calls = ChatDetailsWorld.of(ctx.state)
-        .calls.filter((c) => c.chat === row.chat && c.instance === row.instance)
-        .sort((a, b) => b.startedAt - a.startedAt)
-        .slice(0, limit)
-        .map((c) => {
+      const { world, newest } = chatItems(ctx, 20);
+      const calls = newest(ChatDetailsWorld.of(ctx.state).calls).map((c) => {
           const agent = c.agentId === null ? null : world.staffMember(c.agentId);
           return {
             id: c.id,

@@ -1,7 +1,6 @@
 /** Saved templates, scheduled messages and chat reminders, as the chat sheets read and write them. */
-import { randomBytes } from 'node:crypto';
-import { Input, chatContext, forbid, refuse, requireChat } from '../chat_input';
-import { isRoot, type ChatWorld, type Viewer } from '../chat_world';
+import { Input, chatContext, idParam, forbid, refuse, requireChat } from '../chat_input';
+import { isManager, type ChatWorld, type Viewer } from '../chat_world';
 import {
   ChatExtrasWorld,
   TEMPLATE_TYPES,
@@ -42,17 +41,9 @@ export const EXTRAS_MESSAGES = {
   alreadyExists: 'A schedule already exists for this chat at this time',
 } as const;
 
-const isManager = (viewer: Viewer): boolean => viewer.rights.admin || isRoot(viewer);
-
 function extras(ctx: RouteContext): { world: ChatWorld; extra: ChatExtrasWorld; viewer: Viewer } {
   const { world, viewer } = chatContext(ctx);
   return { world, extra: ChatExtrasWorld.of(ctx.state), viewer };
-}
-
-function idParam(ctx: RouteContext, what: string): number {
-  const raw = ctx.params.id ?? '';
-  if (!/^\d{1,9}$/.test(raw)) throw new HttpError(422, `رقم ${what} غير صالح`);
-  return Number(raw);
 }
 
 // Templates.
@@ -142,10 +133,8 @@ function storeTemplateFiles(extra: ChatExtrasWorld, input: Input, type: Template
       input.fail('files', `${UPLOAD_TYPE_REFUSED}: ${f.fileName}`);
       continue;
     }
-    const safeName = f.fileName.replace(/[/\\\0]/g, '_').slice(0, 120) || 'file';
-    const path = `templates/${randomBytes(8).toString('hex')}/${safeName}`;
-    extra.storage.set(path, { bytes: f.bytes, mime: known.mime, fileName: safeName });
-    out.push({ file: path, fileName: safeName });
+    const { path, fileName } = extra.store('templates', f.bytes, known.mime, f.fileName);
+    out.push({ file: path, fileName });
   }
   return out;
 }
@@ -378,6 +367,17 @@ function noteOf(input: Input): string | null {
   return note === null || note.trim() === '' ? null : note.trim();
 }
 
+/** "from_time" and "to_time" as milliseconds; null where not given. */
+function wallRangeOf(input: Input): [number | null, number | null] {
+  const at = (key: string): number | null => {
+    const v = input.optionalText(key, 'الوقت');
+    const ms = v === null ? null : parseWallTime(v);
+    if (v !== null && ms === null) input.fail(key, 'الوقت غير صالح');
+    return ms;
+  };
+  return [at('from_time'), at('to_time')];
+}
+
 function needScheduleRight(viewer: Viewer): void {
   if (!viewer.rights.allow_schedule_message && !isManager(viewer)) forbid(EXTRAS_MESSAGES.noScheduleRight, 'no_schedule_right');
 }
@@ -410,12 +410,7 @@ const scheduleRoutes: RouteDef[] = [
       const chat = input.optionalText('chatid', 'المحادثة');
       const instance = input.optionalText('instance', 'الرقم');
       if ((chat === null) !== (instance === null)) input.fail(chat === null ? 'chatid' : 'instance', 'المحادثة والرقم يُرسلان معاً');
-      const range = ['from_time', 'to_time'].map((k) => {
-        const v = input.optionalText(k, 'الوقت');
-        const ms = v === null ? null : parseWallTime(v);
-        if (v !== null && ms === null) input.fail(k, 'الوقت غير صالح');
-        return ms;
-      });
+      const range = wallRangeOf(input);
       input.done();
       if (chat !== null && instance !== null) requireChat(world, viewer, chat, instance);
       const list = extra.schedules.filter((s) => {
@@ -626,12 +621,7 @@ const reminderRoutes: RouteDef[] = [
       const status = input.oneOf('status', 'الحالة', REMINDER_STATUSES);
       const mine = input.optionalBool('mine', 'تذكيراتي') ?? false;
       const userId = input.optionalText('user_id', 'المستخدم');
-      const range = ['from_time', 'to_time'].map((k) => {
-        const v = input.optionalText(k, 'الوقت');
-        const ms = v === null ? null : parseWallTime(v);
-        if (v !== null && ms === null) input.fail(k, 'الوقت غير صالح');
-        return ms;
-      });
+      const range = wallRangeOf(input);
       input.done();
       if (userId !== null && userId !== String(viewer.id) && !isManager(viewer)) forbid('تذكيرات المستخدمين الآخرين متاحة للمديرين فقط', 'manager_only');
       const list = extra.reminders.filter((r) => {

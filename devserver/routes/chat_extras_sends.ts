@@ -2,20 +2,17 @@
  * What the chat sends besides typed messages, and the lists it picks them from: saved templates,
  * reply flows, reservation, survey and rating forms, Meta templates, and call-centre extensions.
  */
-import { randomBytes } from 'node:crypto';
 import { Input, chatContext, chatOf, forbid, refuse, requireChat } from '../chat_input';
 import type { ChatRecord, MessageRecord } from '../chat_records';
-import { isRoot, type ChatWorld, type Viewer } from '../chat_world';
-import { ChatExtrasWorld, type MetaTemplateRecord, type TemplateRecord } from '../chat_extras_world';
+import { isManager, type ChatWorld, type Viewer } from '../chat_world';
+import { ChatExtrasWorld, storageUrl, type MetaTemplateRecord, type TemplateRecord } from '../chat_extras_world';
 import { HttpError } from '../http_error';
 import { parseMultipart } from '../multipart';
 import type { RouteContext, RouteDef } from '../router';
 import { knownUploadType, UPLOAD_TYPE_REFUSED } from '../upload_types';
-import { announce, assertCanSend, MAX_UPLOAD_BYTES } from './chat_sending';
+import { announce, assertCanSend, MAX_UPLOAD_BYTES, sendAsOf } from './chat_sending';
 
 type Json = Record<string, unknown>;
-
-const isManager = (viewer: Viewer): boolean => viewer.rights.admin || isRoot(viewer);
 
 /** A form's link on the company's customer portal (the stand-in serves no portal). */
 function portalLink(kind: string, id: number | string, chat: ChatRecord): string {
@@ -61,14 +58,6 @@ function sendInto(ctx: RouteContext, row: ChatRecord, viewer: Viewer, sendAs: Vi
     announce(ctx, row, message);
     return message.id;
   });
-}
-
-function sendAsOf(world: ChatWorld, viewer: Viewer, id: string | null): Viewer | null {
-  if (id === null || id.trim() === '') return null;
-  if (!isRoot(viewer)) forbid('الإرسال باسم مستخدم آخر متاح لحساب root فقط', 'root_only');
-  const member = world.staffMember(id);
-  if (member === null) refuse('المستخدم المطلوب الإرسال باسمه غير موجود', 'user_not_found');
-  return { ...viewer, id: member.id, name: member.name, username: member.username };
 }
 
 /** "meta_body_parameters" and its kin: lists of maps whose text values must not be empty. */
@@ -274,11 +263,8 @@ export const chatExtrasSendRoutes: RouteDef[] = [
       const wanted = format === 'IMAGE' ? 'image' : format === 'VIDEO' ? 'video' : 'document';
       if (known === null) refuse(UPLOAD_TYPE_REFUSED, 'unsupported_type');
       if (known.kind !== wanted) refuse('نوع الملف لا يطابق نوع رأس القالب', 'format_mismatch');
-      const safeName = file!.fileName.replace(/[/\\\0]/g, '_').slice(0, 120) || 'file';
-      const path = `meta-media/${randomBytes(8).toString('hex')}/${safeName}`;
-      ChatExtrasWorld.of(ctx.state).storage.set(path, { bytes: file!.bytes, mime: known.mime, fileName: safeName });
-      const host = typeof ctx.req.headers.host === 'string' ? ctx.req.headers.host : '127.0.0.1';
-      return { body: { success: true, data: { media_path: path, file_name: safeName, url: `http://${host}/storage/${path}` } } };
+      const { path, fileName } = ChatExtrasWorld.of(ctx.state).store('meta-media', file!.bytes, known.mime, file!.fileName);
+      return { body: { success: true, data: { media_path: path, file_name: fileName, url: storageUrl(ctx.req.headers.host, path) } } };
     },
   },
   {

@@ -62,7 +62,7 @@ function targetOf(world: ChatWorld, row: ChatRecord, id: string): MessageRecord 
   return target;
 }
 
-function sendAsOf(world: ChatWorld, viewer: Viewer, id: string | null): Viewer | null {
+export function sendAsOf(world: ChatWorld, viewer: Viewer, id: string | null): Viewer | null {
   if (id === null || id.trim() === '') return null;
   if (!isRoot(viewer)) forbid('الإرسال باسم مستخدم آخر متاح لحساب root فقط', 'root_only');
   const member = world.staffMember(id);

@@ -1,8 +1,7 @@
 /** Reservation records, their fields, files and links, and the calendar's bookings. */
-import { randomBytes } from 'node:crypto';
-import { ChatExtrasWorld, type ReservationFormRecord } from '../chat_extras_world';
-import { Input, chatContext, chatOf, forbid, refuse } from '../chat_input';
-import { isRoot, type Viewer } from '../chat_world';
+import { ChatExtrasWorld, storageUrl, type ReservationFormRecord } from '../chat_extras_world';
+import { Input, chatContext, idParam, chatOf, forbid, refuse } from '../chat_input';
+import { isManager, type Viewer } from '../chat_world';
 import { HttpError } from '../http_error';
 import { parseMultipart } from '../multipart';
 import { ReservationsWorld, type ReservationFileRow, type ReservationRecordRow } from '../reservations_world';
@@ -14,16 +13,10 @@ type Json = Record<string, unknown>;
 
 const MAX_TEXT = 500;
 
-const mayEdit = (viewer: Viewer): boolean => viewer.rights.admin || isRoot(viewer) || viewer.rights.allow_edit_reservation;
+const mayEdit = (viewer: Viewer): boolean => isManager(viewer) || viewer.rights.allow_edit_reservation;
 
 function needEditRight(viewer: Viewer): void {
   if (!mayEdit(viewer)) forbid('لا تملك صلاحية تعديل الحجوزات', 'no_reservation_right');
-}
-
-function idParam(ctx: RouteContext, what: string): number {
-  const raw = ctx.params.id ?? '';
-  if (!/^\d{1,9}$/.test(raw)) throw new HttpError(422, `رقم ${what} غير صالح`);
-  return Number(raw);
 }
 
 function formOf(ctx: RouteContext, id: string | number): ReservationFormRecord {
@@ -52,8 +45,7 @@ function recordJson(r: ReservationRecordRow): Json {
 }
 
 function fileJson(ctx: RouteContext, f: ReservationFileRow): Json {
-  const host = typeof ctx.req.headers.host === 'string' ? ctx.req.headers.host : '127.0.0.1';
-  const url = `http://${host}/storage/${f.path.split('/').map(encodeURIComponent).join('/')}`;
+  const url = storageUrl(ctx.req.headers.host, f.path);
   const ext = f.name.includes('.') ? f.name.split('.').pop()!.toLowerCase() : '';
   const kind = f.mime.startsWith('image/') ? 'image' : f.mime.startsWith('video/') ? 'video' : f.mime.startsWith('audio/') ? 'audio' : f.mime === 'application/pdf' ? 'pdf' : 'other';
   return { id: f.id, name: f.name, ext, kind, mime: f.mime, size: f.size, url, download_url: url, uploaded_by: f.uploadedBy, uploaded_at: new Date(f.uploadedAt).toISOString() };
@@ -113,6 +105,38 @@ function valuesOf(input: Input, world: ReservationsWorld, formId: number, raw: u
     else out[String(f.id)] = f.type === 'number' ? Number(text) : text;
   }
   return out;
+}
+
+function addRecord(
+  world: ReservationsWorld,
+  formId: number,
+  values: Record<string, unknown>,
+  viewer: Viewer,
+  options: { confirmed: boolean; chat: { chat: string; instance: string } | null },
+): ReservationRecordRow {
+  const record: ReservationRecordRow = {
+    id: world.nextId(),
+    formId,
+    confirmed: options.confirmed,
+    cancelled: false,
+    cancelReason: null,
+    values,
+    chat: options.chat?.chat ?? null,
+    instance: options.chat?.instance ?? null,
+    createdBy: viewer.id,
+    createdAt: Date.now(),
+  };
+  world.records.push(record);
+  return record;
+}
+
+function fileOf(ctx: RouteContext): { world: ReservationsWorld; file: ReservationFileRow } {
+  ctx.requireUser();
+  const id = idParam(ctx, 'الملف');
+  const world = ReservationsWorld.of(ctx.state);
+  const file = world.files.find((x) => x.id === id);
+  if (file === undefined) throw new HttpError(404, 'الملف غير موجود');
+  return { world, file };
 }
 
 function recordOf(ctx: RouteContext): ReservationRecordRow {
@@ -179,19 +203,7 @@ export const reservationRoutes: RouteDef[] = [
       const values = valuesOf(input, world, form.id, (ctx.body as Json).custom_fields, false);
       input.done();
       if (confirmed) needEditRight(viewer);
-      const record: ReservationRecordRow = {
-        id: world.nextId(),
-        formId: form.id,
-        confirmed,
-        cancelled: false,
-        cancelReason: null,
-        values,
-        chat: null,
-        instance: null,
-        createdBy: viewer.id,
-        createdAt: Date.now(),
-      };
-      world.records.push(record);
+      const record = addRecord(world, form.id, values, viewer, { confirmed, chat: null });
       return { body: { success: true, message: 'تم حفظ الحجز', data: recordJson(record) } };
     },
   },
@@ -343,19 +355,7 @@ export const reservationRoutes: RouteDef[] = [
       if (!form.active) refuse('نموذج الحجز متوقف', 'form_inactive');
       const values = valuesOf(input, world, form.id, (ctx.body as Json).custom_fields, false);
       input.done();
-      const record: ReservationRecordRow = {
-        id: world.nextId(),
-        formId: form.id,
-        confirmed: false,
-        cancelled: false,
-        cancelReason: null,
-        values,
-        chat: row.chat,
-        instance: row.instance,
-        createdBy: viewer.id,
-        createdAt: Date.now(),
-      };
-      world.records.push(record);
+      const record = addRecord(world, form.id, values, viewer, { confirmed: false, chat: row });
       return { body: { success: true, message: 'تم تسجيل الحجز للعميل', data: recordJson(record) } };
     },
   },
@@ -377,9 +377,7 @@ export const reservationRoutes: RouteDef[] = [
       if (!field || field.type !== 'file') refuse('هذا الحقل لا يقبل ملفات', 'not_a_file_field');
       const known = knownUploadType(file!.contentType, file!.fileName);
       if (known === null) refuse(UPLOAD_TYPE_REFUSED, 'unsupported_type');
-      const name = file!.fileName.replace(/[/\\\0]/g, '_').slice(0, 120) || 'file';
-      const path = `reservations/${randomBytes(8).toString('hex')}/${name}`;
-      ChatExtrasWorld.of(ctx.state).storage.set(path, { bytes: file!.bytes, mime: known.mime, fileName: name });
+      const { path, fileName: name } = ChatExtrasWorld.of(ctx.state).store('reservations', file!.bytes, known.mime, file!.fileName);
       const row: ReservationFileRow = { id: world.nextId(), fieldId, path, name, mime: known.mime, size: file!.bytes.length, uploadedBy: viewer.name, uploadedAt: Date.now(), discarded: false };
       world.files.push(row);
       return { body: { success: true, file: fileJson(ctx, row) } };
@@ -389,22 +387,16 @@ export const reservationRoutes: RouteDef[] = [
     method: 'GET',
     path: '/reservations/files/:id/link',
     handler: (ctx) => {
-      ctx.requireUser();
-      const id = idParam(ctx, 'الملف');
-      const f = ReservationsWorld.of(ctx.state).files.find((x) => x.id === id && !x.discarded);
-      if (f === undefined) throw new HttpError(404, 'الملف غير موجود');
-      return { body: { success: true, file: fileJson(ctx, f) } };
+      const { file } = fileOf(ctx);
+      if (file.discarded) throw new HttpError(404, 'الملف غير موجود');
+      return { body: { success: true, file: fileJson(ctx, file) } };
     },
   },
   {
     method: 'POST',
     path: '/reservations/files/:id/discard',
     handler: (ctx) => {
-      ctx.requireUser();
-      const id = idParam(ctx, 'الملف');
-      const world = ReservationsWorld.of(ctx.state);
-      const f = world.files.find((x) => x.id === id);
-      if (f === undefined) throw new HttpError(404, 'الملف غير موجود');
+      const { world, file: f } = fileOf(ctx);
       // A file a saved booking holds stays.
       const used = world.records.some((r) => Object.values(r.values).some((v) => String(v) === String(f.id)));
       if (!used) {

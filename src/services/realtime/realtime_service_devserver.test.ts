@@ -22,12 +22,17 @@ afterAll(async () => {
   await server.close();
 });
 
-it('joins the signed-in user’s private channel on the stand-in server, hears its events and rejoins after a drop', async () => {
+/** The app's client pointed at the stand-in and signed in as the demo administrator, with his private channel. */
+async function signedIn(): Promise<{ api: ApiClient; channel: string }> {
   ApiConfig.configure({ baseUrl: server.apiBase, host: `127.0.0.1:${server.port}`, wsUrl: server.wsUrl });
   const api = new ApiClient(new LoaderController(), apiHttpClient());
   const login = (await api.post('/login', { body: DEMO_LOGIN })) as { token: string; user: { id: number } };
   await SessionStore.instance.setToken(login.token);
-  const channel = `App.Models.User.${login.user.id}`;
+  return { api, channel: `App.Models.User.${login.user.id}` };
+}
+
+it('joins the signed-in user’s private channel on the stand-in server, hears its events and rejoins after a drop', async () => {
+  const { api, channel } = await signedIn();
   const clock = new FakeClock();
   const s = new RealtimeService(api, { webSocketFactory: (url) => new WebSocket(url), timers: clock });
   service = s;
@@ -50,11 +55,7 @@ it('joins the signed-in user’s private channel on the stand-in server, hears i
 });
 
 it('asks again for a private channel the stand-in failed to sign (503, then a cut connection) on the back-off steps, on the same socket', async () => {
-  ApiConfig.configure({ baseUrl: server.apiBase, host: `127.0.0.1:${server.port}`, wsUrl: server.wsUrl });
-  const api = new ApiClient(new LoaderController(), apiHttpClient());
-  const login = (await api.post('/login', { body: DEMO_LOGIN })) as { token: string; user: { id: number } };
-  await SessionStore.instance.setToken(login.token);
-  const channel = `App.Models.User.${login.user.id}`;
+  const { api, channel } = await signedIn();
   const clock = new FakeClock();
   service?.dispose();
   const s = new RealtimeService(api, { webSocketFactory: (url) => new WebSocket(url), timers: clock });
