@@ -5,7 +5,8 @@ import { afterAll, beforeAll, expect, inject, it } from 'vitest';
 import { SHOWCASE } from '../devserver/demo_chat_data';
 import { launch, outputDir, phoneContext, signIn, watchErrors } from './browser';
 
-// The company server's side of the realtime channel, driven by the official server library.
+// What the company server gives a chat besides its thread: saved templates, and realtime events that
+// its own code triggers through the official server library.
 
 let browser: Browser;
 let page: Page;
@@ -23,18 +24,32 @@ afterAll(async () => {
   await browser?.close();
 });
 
-it('shows in the open chat a customer message that the server library triggers through the HTTP API', async () => {
-  const server = new URL(inject('serverUrl'));
-  const { appId, key, secret } = inject('pusher');
-  const pusher = new Pusher({ appId, key, secret, host: server.hostname, port: server.port, useTLS: false });
-  const { chat, instance } = SHOWCASE.text;
+const { chat, instance } = SHOWCASE.text;
+const scroller = () => page.getByTestId('messages-scroller');
+const bubble = (text: string) => scroller().locator('[data-message-id]').filter({ hasText: text });
 
+it('lists the saved templates of the chat’s number in the picker and sends one into the thread', async () => {
   await signIn(page);
   await page.getByTestId('home-grid').getByRole('button', { name: 'شاشة المشرف' }).click();
   await page.getByRole('searchbox', { name: 'بحث' }).fill(chat.split('@')[0]!);
   await page.getByRole('list', { name: 'نتائج البحث' }).locator(`[data-chat-key="${chat}|${instance}"]`).click();
-  const scroller = page.getByTestId('messages-scroller');
-  await scroller.waitFor();
+  await scroller().waitFor();
+
+  await page.getByRole('button', { name: 'القوالب', exact: true }).click();
+  const sheet = page.getByRole('dialog', { name: 'القوالب' });
+  await sheet.getByRole('button', { name: /^ترحيب/ }).waitFor();
+  await sheet.getByRole('button', { name: /^كتالوج الخريف/ }).waitFor();
+  // A template of another number is not offered here.
+  expect(await sheet.getByText('عنوان فرع مدينة نصر').count()).toBe(0);
+  await page.screenshot({ path: path.join(outputDir, 'company-server-templates.png') });
+  await sheet.getByRole('button', { name: /^ترحيب/ }).click();
+  await bubble('أهلاً بك في متجر الندى').waitFor();
+});
+
+it('shows in the open chat a customer message that the server library triggers through the HTTP API', async () => {
+  const server = new URL(inject('serverUrl'));
+  const { appId, key, secret } = inject('pusher');
+  const pusher = new Pusher({ appId, key, secret, host: server.hostname, port: server.port, useTLS: false });
   // The app is listening once its socket holds the public chat channel.
   await expect
     .poll(async () => ((await (await pusher.get({ path: '/channels/agents', params: { info: 'subscription_count' } })).json()) as { subscription_count: number }).subscription_count)
@@ -54,9 +69,8 @@ it('shows in the open chat a customer message that the server library triggers t
     senderPhone: chat.split('@')[0],
   };
   await pusher.trigger('agents', 'message', { message });
-  const bubble = scroller.locator('[data-message-id]').filter({ hasText: body });
-  await bubble.waitFor();
-  expect(await bubble.count()).toBe(1);
+  await bubble(body).waitFor();
+  expect(await bubble(body).count()).toBe(1);
   await page.screenshot({ path: path.join(outputDir, 'realtime-http-api-message.png') });
   expect(errors).toEqual([]);
 });
