@@ -1,4 +1,4 @@
-/** The demo company's auto-replies: flows, trace messages, templates, forms and the AI agents that use traces. */
+/** The demo company's auto-replies: flows, trace messages and the AI agents that use traces. Templates and forms are the chat extras' seeds. */
 import { INSTANCES } from './demo_chat_data';
 
 export interface IcrNodeRecord {
@@ -50,21 +50,6 @@ export interface TraceRecord {
   instance: string;
   chat: string;
   idMessage: string;
-}
-
-export interface TemplateRecord {
-  id: number;
-  name: string;
-  type: string;
-  message: unknown;
-  instances: string[];
-}
-
-export interface FormRecord {
-  id: number;
-  name: string;
-  message: string;
-  active: string | number;
 }
 
 export interface AiAgentRecord {
@@ -161,42 +146,6 @@ export const TRACE_SEEDS: readonly TraceRecord[] = [
   textTrace(10, 'تقييم'),
 ];
 
-export const TEMPLATE_SEEDS: readonly TemplateRecord[] = [
-  { id: 1, name: 'قائمة الأسعار', type: 'text', message: 'أسعارنا تبدأ من 150 جنيه. اكتب اسم المنتج لنرسل التفاصيل.', instances: [] },
-  {
-    id: 2,
-    name: 'صورة الفرع',
-    type: 'file',
-    message: { properties: { files: [{ file: '/media/demo/branch.jpg', fileName: 'branch.jpg' }], caption: 'فرع مدينة نصر' } },
-    instances: [INSTANCES.green],
-  },
-  {
-    id: 3,
-    name: 'ترحيب صوتي',
-    type: 'voice',
-    message: { properties: { files: ['/media/demo/hello-1.ogg', '/media/demo/hello-2.ogg'] } },
-    instances: [],
-  },
-  {
-    id: 4,
-    name: 'أزرار الخدمة',
-    type: 'SendInteractiveButtons',
-    message: { properties: { header: 'خدمة العملاء', body: 'اختر ما تحتاجه', buttons: [] } },
-    instances: [INSTANCES.cloud],
-  },
-  { id: 5, name: 'ساعات العمل', type: 'text', message: 'نعمل من السبت إلى الخميس، 9 ص إلى 5 م.', instances: [] },
-];
-
-export const RATING_FORM_SEEDS: readonly FormRecord[] = [
-  { id: 1, name: 'تقييم الخدمة', message: 'قيّم تجربتك معنا:', active: 1 },
-  { id: 2, name: 'تقييم التوصيل', message: 'كيف كان التوصيل؟', active: 'N' },
-];
-
-export const RESERVATION_FORM_SEEDS: readonly FormRecord[] = [
-  { id: 1, name: 'حجز موعد', message: 'لحجز موعدك اضغط على الرابط التالي:', active: 1 },
-  { id: 2, name: 'حجز صيانة', message: '', active: 0 },
-];
-
 export const AI_AGENT_SEEDS: readonly AiAgentRecord[] = [{ id: 1, name: 'مساعد المبيعات', trace_ids: [1, 6] }];
 
 export function buildFlowSeeds(): IcrFlowRecord[] {
@@ -207,10 +156,10 @@ export function buildFlowSeeds(): IcrFlowRecord[] {
       message_trace_ids: [1, 6],
       contains_trace_ids: [1],
       options: [
-        node('الأسعار', { template_id: 1 }),
+        node('الأسعار', { template_id: 3 }),
         node('الفروع', {
           description: 'اختر الفرع:',
-          children: [node('مدينة نصر', { template_id: 2 }), node('المعادي', { template_id: 5 }), node('رجوع للقائمة', { target_icr_id: 1 })],
+          children: [node('مدينة نصر', { template_id: 4 }), node('المعادي', { template_id: 2 }), node('رجوع للقائمة', { target_icr_id: 1 })],
         }),
         node('احجز موعد', { reservation_form_id: 1, integration_key: 'book_visit' }),
         node('كلم موظف', { label_ids: [4] }),
@@ -219,11 +168,11 @@ export function buildFlowSeeds(): IcrFlowRecord[] {
     flow(2, 'عروض الأسبوع', {
       welcome_message: 'عروض هذا الأسبوع:',
       message_trace_ids: [1],
-      options: [node('العرض الأول', { template_id: 1 }), node('العرض الثاني', { target_icr_id: 4 })],
+      options: [node('العرض الأول', { template_id: 4 }), node('العرض الثاني', { target_icr_id: 4 })],
     }),
     flow(3, 'خارج المواعيد', {
       reply_mode: 'direct',
-      template_id: 5,
+      template_id: 2,
       message_trace_ids: [1, 2],
       work_all_week: false,
       work_days: [6, 7, 1, 2, 3, 4],
@@ -250,7 +199,7 @@ export function buildFlowSeeds(): IcrFlowRecord[] {
       options: [
         node('طلب جديد'),
         node('تتبع طلب'),
-        node('الأسعار والعروض الخاصة', { template_id: 1 }),
+        node('الأسعار والعروض الخاصة', { template_id: 3 }),
         node('الدفع'),
       ],
       work_all_week: false,
@@ -262,7 +211,7 @@ export function buildFlowSeeds(): IcrFlowRecord[] {
     flow(7, 'إعلان الخريف', {
       instances: [INSTANCES.messenger],
       reply_mode: 'direct',
-      template_id: 1,
+      template_id: 4,
       message_trace_ids: [8],
     }),
     flow(8, 'TikTok ترحيب', {
@@ -275,7 +224,7 @@ export function buildFlowSeeds(): IcrFlowRecord[] {
       instances: [INSTANCES.green, INSTANCES.branch],
       welcome_message: 'فروعنا:',
       message_trace_ids: [5],
-      options: [node('الفرع الرئيسي', { template_id: 2 }), node('فرع المعادي', { template_id: 5 })],
+      options: [node('الفرع الرئيسي', { template_id: 4 }), node('فرع المعادي', { template_id: 2 })],
     }),
     flow(10, 'تقييم بعد الخدمة', {
       active: false,

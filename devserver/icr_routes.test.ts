@@ -35,6 +35,7 @@ async function as<T>(who: AppSession, run: (s: IcrService) => Promise<T>): Promi
 }
 
 const control = (body: unknown) => callApi(server, '/__control/icr', { body });
+const failNext = (path: string, status = 500) => callApi(server, '/__control/faults', { body: { failNext: { count: 1, status, path } } });
 
 /** A valid save body for a new flow on the GreenAPI number. */
 const newFlow = (over: Record<string, unknown> = {}) => ({
@@ -58,7 +59,7 @@ const newFlow = (over: Record<string, unknown> = {}) => ({
   timezone: null,
   work_outside: false,
   label_ids: [],
-  options: [{ id: null, name: 'أ', description: null, template_id: 1, target_icr_id: null, reservation_form_id: null, rating_form_id: null, label_ids: [], integration_key: '', children: [] }],
+  options: [{ id: null, name: 'أ', description: null, template_id: 3, target_icr_id: null, reservation_form_id: null, rating_form_id: null, label_ids: [], integration_key: '', children: [] }],
   ...over,
 });
 
@@ -73,7 +74,13 @@ describe('reads', () => {
     const ref = await as(admin, (s) => s.reference());
     expect(ref.failures.size).toBe(0);
     expect(ref.instances.map((i) => i.providerType)).toEqual(expect.arrayContaining(['meta_cloud', 'greenapi', 'tiktok', 'messenger']));
-    expect([ref.templates.length, ref.ratingForms.length, ref.reservationForms.length, ref.buttonsDisabled]).toEqual([5, 2, 2, false]);
+    const extras = IcrWorld.of(server.state).extras;
+    expect([ref.templates.length, ref.ratingForms.length, ref.reservationForms.map((f) => f.off), ref.buttonsDisabled]).toEqual([
+      extras.templates.length,
+      2,
+      [false, false, false, true],
+      false,
+    ]);
     expect(ref.traces.find((t) => t.id === 1)?.inUse).toBe(true);
     expect((await as(admin, (s) => s.timezones())).length).toBeGreaterThan(300);
   });
@@ -133,7 +140,7 @@ describe('writes', () => {
   });
 
   it('fails the next calls to one lookup, and the reference names it', async () => {
-    await control({ fail: { path: '/ratings-chat', status: 503 } });
+    await failNext('/ratings-chat', 503);
     const ref = await as(admin, (s) => s.reference());
     expect([ref.ratingForms, [...ref.failures.keys()]]).toEqual([[], ['ratingForms']]);
     expect((await as(admin, (s) => s.ratingForms())).length).toBe(2);
@@ -172,7 +179,7 @@ describe('trace messages and labels', () => {
     expect(IcrWorld.of(server.state).flow(4)?.message_trace_ids).toEqual([]);
   });
 
-  it('saves a chat message as a trace from the console into the same world', async () => {
+  it('saves a chat message as a trace from the console into the same world, once', async () => {
     await SessionStore.instance.setToken(admin.token);
     const page = await admin.chat.getChatMessages(SHOWCASE.text.chat, SHOWCASE.text.instance);
     const text = page.find((m) => m.type === 'chat' && m.body.trim() !== '')!;

@@ -1,36 +1,17 @@
 /**
  * The demo company's auto-replies as they change: flows with their button trees, the trace messages
- * that start them (shared with the console's trace action), templates, forms, and the switches with
- * which tests make this area misbehave.
+ * that start them (shared with the console's trace action), and the switches with which tests make
+ * this area misbehave.
  */
+import { ChatExtrasWorld } from './chat_extras_world';
 import type { DemoState, DemoUser } from './demo_state';
-import {
-  AI_AGENT_SEEDS,
-  RATING_FORM_SEEDS,
-  RESERVATION_FORM_SEEDS,
-  TEMPLATE_SEEDS,
-  TRACE_SEEDS,
-  buildFlowSeeds,
-  type AiAgentRecord,
-  type FormRecord,
-  type IcrFlowRecord,
-  type IcrNodeRecord,
-  type TemplateRecord,
-  type TraceRecord,
-} from './demo_icr_data';
+import { AI_AGENT_SEEDS, TRACE_SEEDS, buildFlowSeeds, type AiAgentRecord, type IcrFlowRecord, type IcrNodeRecord, type TraceRecord } from './demo_icr_data';
 
 export const ICR_SLOT = 'icr';
 export const ICR_SETUP_RUN = 4;
 export const TRACE_SETUP_RUN = 5;
 
 type Json = Record<string, unknown>;
-
-/** A failure planned for the next calls to one path ("/ICR/reorder", "/ratings-chat", ...). */
-export interface PlannedFailure {
-  remaining: number;
-  status: number;
-  body: unknown;
-}
 
 const DAY_ORDER = [6, 7, 1, 2, 3, 4, 5];
 const WEEKDAY_OF: Record<string, number> = { Mon: 1, Tue: 2, Wed: 3, Thu: 4, Fri: 5, Sat: 6, Sun: 7 };
@@ -93,12 +74,7 @@ function walk(nodes: readonly IcrNodeRecord[], visit: (n: IcrNodeRecord) => void
 export class IcrWorld {
   flows: IcrFlowRecord[];
   traces: TraceRecord[];
-  readonly templates: TemplateRecord[];
-  readonly ratingForms: FormRecord[];
-  readonly reservationForms: FormRecord[];
   readonly aiAgents: AiAgentRecord[];
-  /** Next calls to a path fail as planned. */
-  readonly failures = new Map<string, PlannedFailure>();
   /** The on/off switch right after the next save fails. */
   failSwitchAfterSave = false;
   /** The next save answers with its top-level buttons in reverse order, as a server that re-sorts them. */
@@ -109,12 +85,10 @@ export class IcrWorld {
   private nextNodeId: number;
   private nextTraceId: number;
 
-  constructor() {
+  /** Templates and forms, which flows send, are the chat extras' own. */
+  constructor(readonly extras: ChatExtrasWorld) {
     this.flows = buildFlowSeeds();
     this.traces = TRACE_SEEDS.map((t) => ({ ...t }));
-    this.templates = TEMPLATE_SEEDS.map((t) => structuredClone(t));
-    this.ratingForms = RATING_FORM_SEEDS.map((f) => ({ ...f }));
-    this.reservationForms = RESERVATION_FORM_SEEDS.map((f) => ({ ...f }));
     this.aiAgents = AI_AGENT_SEEDS.map((a) => ({ ...a, trace_ids: [...a.trace_ids] }));
     this.nextFlowId = Math.max(...this.flows.map((f) => f.id)) + 1;
     let maxNode = 0;
@@ -124,7 +98,7 @@ export class IcrWorld {
   }
 
   static of(state: DemoState): IcrWorld {
-    return state.slot(ICR_SLOT, () => new IcrWorld());
+    return state.slot(ICR_SLOT, () => new IcrWorld(ChatExtrasWorld.of(state)));
   }
 
   /** Writes need the auto-reply setup screen; traces also the trace-message screen. */
@@ -134,15 +108,6 @@ export class IcrWorld {
 
   static canEditTraces(user: DemoUser): boolean {
     return IcrWorld.canEditFlows(user) || (user.runIds?.includes(TRACE_SETUP_RUN) ?? false);
-  }
-
-  /** The planned failure of this path, consumed; null when none. */
-  takeFailure(path: string): PlannedFailure | null {
-    const f = this.failures.get(path);
-    if (!f) return null;
-    f.remaining -= 1;
-    if (f.remaining <= 0) this.failures.delete(path);
-    return f;
   }
 
   flow(id: number): IcrFlowRecord | null {
@@ -323,9 +288,5 @@ export class IcrWorld {
   traceJson(t: TraceRecord): Json {
     const used = this.traceUsers(t.id);
     return { ...t, in_use: used.flows.length + used.agents.length > 0 };
-  }
-
-  templateJson(t: TemplateRecord): Json {
-    return { ...structuredClone(t) };
   }
 }

@@ -24,27 +24,19 @@ type TargetKey = (typeof TARGET_KEYS)[number];
 
 type Json = Record<string, unknown>;
 
-/** The world of the request, after a planned failure of this path (if any) has been raised. */
-export function worldOf(ctx: RouteContext, path: string): IcrWorld {
-  const world = IcrWorld.of(ctx.state);
-  const planned = world.takeFailure(path);
-  if (planned) {
-    const body = planned.body !== null && typeof planned.body === 'object' ? (planned.body as Json) : {};
-    const message = typeof body.message === 'string' ? body.message : 'Server Error';
-    const { message: _m, ...extra } = body;
-    throw new HttpError(planned.status, message, { extra });
-  }
-  return world;
+export function worldOf(ctx: RouteContext): IcrWorld {
+  ctx.requireUser();
+  return IcrWorld.of(ctx.state);
 }
 
-function editor(ctx: RouteContext, path: string): IcrWorld {
-  const world = worldOf(ctx, path);
+function editor(ctx: RouteContext): IcrWorld {
+  const world = worldOf(ctx);
   if (!IcrWorld.canEditFlows(ctx.requireUser())) forbid(ICR_MESSAGES.noRight, 'no_icr_right');
   return world;
 }
 
-function traceEditor(ctx: RouteContext, path: string): IcrWorld {
-  const world = worldOf(ctx, path);
+function traceEditor(ctx: RouteContext): IcrWorld {
+  const world = worldOf(ctx);
   if (!IcrWorld.canEditTraces(ctx.requireUser())) forbid(ICR_MESSAGES.noTraceRight, 'no_trace_right');
   return world;
 }
@@ -89,13 +81,13 @@ class SaveErrors {
 function targetExists(world: IcrWorld, key: TargetKey, id: number, selfId: number | null): boolean {
   switch (key) {
     case 'template_id':
-      return world.templates.some((t) => t.id === id);
+      return world.extras.templates.some((t) => t.id === id);
     case 'target_icr_id':
       return world.flow(id) !== null || id === selfId;
     case 'reservation_form_id':
-      return world.reservationForms.some((f) => f.id === id);
+      return world.extras.reservationForms.some((f) => f.id === id);
     case 'rating_form_id':
-      return world.ratingForms.some((f) => f.id === id);
+      return world.extras.ratings.some((f) => f.id === id);
   }
 }
 
@@ -265,8 +257,8 @@ function saveFlow(ctx: RouteContext, world: IcrWorld): IcrFlowRecord {
   return record;
 }
 
-function setActive(ctx: RouteContext, path: string, active: boolean): { body: unknown } {
-  const world = editor(ctx, path);
+function setActive(ctx: RouteContext, active: boolean): { body: unknown } {
+  const world = editor(ctx);
   const input = Input.body(ctx.body);
   const id = input.int('id', 'الرد', { min: 1, max: Number.MAX_SAFE_INTEGER, fallback: 0 });
   const instance = input.optionalText('instance', 'الرقم');
@@ -311,7 +303,7 @@ export const icrRoutes: RouteDef[] = [
     method: 'GET',
     path: '/ICR/get',
     handler: (ctx) => {
-      const world = worldOf(ctx, '/ICR/get');
+      const world = worldOf(ctx);
       const withTree = ctx.query.get('with_tree') === '1';
       return { body: { success: true, data: world.flows.map((f) => world.flowJson(f, withTree)) } };
     },
@@ -320,7 +312,7 @@ export const icrRoutes: RouteDef[] = [
     method: 'GET',
     path: '/ICR/tree',
     handler: (ctx) => {
-      const world = worldOf(ctx, '/ICR/tree');
+      const world = worldOf(ctx);
       const id = positive(ctx.query.get('id'));
       if (id === null) throw new HttpError(422, 'حقل الرد مطلوب', { extra: { errors: { id: ['حقل الرد مطلوب'] } } });
       return { body: { success: true, data: world.flowJson(flowOr404(world, id), true) } };
@@ -330,7 +322,7 @@ export const icrRoutes: RouteDef[] = [
     method: 'GET',
     path: '/ICR/usage',
     handler: (ctx) => {
-      const world = worldOf(ctx, '/ICR/usage');
+      const world = worldOf(ctx);
       const id = positive(ctx.query.get('id'));
       if (id === null) throw new HttpError(422, 'حقل الرد مطلوب');
       return { body: { success: true, data: { usage: world.usageOf(flowOr404(world, id).id) } } };
@@ -340,7 +332,7 @@ export const icrRoutes: RouteDef[] = [
     method: 'GET',
     path: '/ICR/timezones',
     handler: (ctx) => {
-      worldOf(ctx, '/ICR/timezones');
+      worldOf(ctx);
       return { body: { success: true, data: Intl.supportedValuesOf('timeZone') } };
     },
   },
@@ -348,7 +340,7 @@ export const icrRoutes: RouteDef[] = [
     method: 'POST',
     path: '/ICR/save',
     handler: (ctx) => {
-      const world = editor(ctx, '/ICR/save');
+      const world = editor(ctx);
       const saved = saveFlow(ctx, world);
       if (world.failSwitchAfterSave) {
         world.failSwitchAfterSave = false;
@@ -357,13 +349,13 @@ export const icrRoutes: RouteDef[] = [
       return { body: { success: true, message: 'تم حفظ الرد الآلي', data: world.flowJson(saved, true) } };
     },
   },
-  { method: 'POST', path: '/ICR/enable', handler: (ctx) => setActive(ctx, '/ICR/enable', true) },
-  { method: 'POST', path: '/ICR/disable', handler: (ctx) => setActive(ctx, '/ICR/disable', false) },
+  { method: 'POST', path: '/ICR/enable', handler: (ctx) => setActive(ctx, true) },
+  { method: 'POST', path: '/ICR/disable', handler: (ctx) => setActive(ctx, false) },
   {
     method: 'POST',
     path: '/ICR/delete',
     handler: (ctx) => {
-      const world = editor(ctx, '/ICR/delete');
+      const world = editor(ctx);
       const input = Input.body(ctx.body);
       const id = input.int('id', 'الرد', { min: 1, max: Number.MAX_SAFE_INTEGER, fallback: 0 });
       if (id === 0) input.text('id', 'الرد');
@@ -378,7 +370,7 @@ export const icrRoutes: RouteDef[] = [
     method: 'POST',
     path: '/ICR/reorder',
     handler: (ctx) => {
-      const world = editor(ctx, '/ICR/reorder');
+      const world = editor(ctx);
       const input = Input.body(ctx.body);
       const ids = idList(input.list('ids', 'الردود'));
       const moved = ctx.body !== null && typeof ctx.body === 'object' ? positive((ctx.body as Json).moved_id) : null;
@@ -394,7 +386,7 @@ export const icrRoutes: RouteDef[] = [
     method: 'POST',
     path: '/ICR/traces/bulk',
     handler: (ctx) => {
-      const world = editor(ctx, '/ICR/traces/bulk');
+      const world = editor(ctx);
       const m = (ctx.body ?? {}) as Json;
       const mode = m.mode;
       const icrIds = idList(m.icr_ids);
@@ -441,7 +433,7 @@ export const icrRoutes: RouteDef[] = [
     method: 'POST',
     path: '/ICR/traces/restore',
     handler: (ctx) => {
-      const world = editor(ctx, '/ICR/traces/restore');
+      const world = editor(ctx);
       const list = linksOf(((ctx.body ?? {}) as Json).icrs);
       if (list === null || list.length === 0) throw new HttpError(422, ICR_MESSAGES.invalid, { extra: { errors: { icrs: ['The icrs field is invalid.'] } } });
       if (list.some((p) => world.flow(p.id) === null)) throw new HttpError(422, ICR_MESSAGES.invalid, { extra: { errors: { icrs: ['The selected ids are invalid.'] } } });
@@ -460,7 +452,7 @@ export const icrRoutes: RouteDef[] = [
     method: 'GET',
     path: '/instance/all-messages-trace',
     handler: (ctx) => {
-      const world = worldOf(ctx, '/instance/all-messages-trace');
+      const world = worldOf(ctx);
       return { body: { success: true, data: world.traces.map((t) => world.traceJson(t)) } };
     },
   },
@@ -468,7 +460,7 @@ export const icrRoutes: RouteDef[] = [
     method: 'POST',
     path: '/instance/add-text-trace',
     handler: (ctx) => {
-      const world = traceEditor(ctx, '/instance/add-text-trace');
+      const world = traceEditor(ctx);
       const input = Input.body(ctx.body);
       const text = input.text('text', 'النص').trim();
       input.done();
@@ -481,45 +473,10 @@ export const icrRoutes: RouteDef[] = [
     },
   },
   {
-    method: 'POST',
-    path: '/instance/add-message-trace',
-    handler: (ctx) => {
-      const world = traceEditor(ctx, '/instance/add-message-trace');
-      const chats = ChatWorld.of(ctx.state);
-      const input = Input.body(ctx.body);
-      const chat = input.text('chat', 'المحادثة');
-      const instance = input.text('instance', 'الرقم');
-      const messageId = input.text('idMessage', 'الرسالة');
-      input.done();
-      const row = chats.chat(chat, instance);
-      const message = row === null ? null : chats.message(row, messageId);
-      if (row === null || message === null || message.removed) throw new HttpError(404, 'لم يتم العثور على الرسالة على هذا الرقم');
-      const ad = message.metaData !== null && typeof message.metaData.ad === 'object' && message.metaData.ad !== null ? (message.metaData.ad as Json) : null;
-      if (ad === null && message.type !== 'chat') throw new HttpError(403, 'يمكن تتبع الرسائل النصية ورسائل الإعلانات فقط');
-      const text = message.body.trim();
-      if (ad === null && text === '') throw new HttpError(422, 'الرسالة فارغة ولا يمكن تتبعها');
-      const existing = world.traces.find((t) => t.instance === instance && t.chat === chat && t.idMessage === messageId);
-      if (existing) return { body: { success: true, existing: true, traces: [world.traceJson(existing)] } };
-      const sourceId = ad === null ? '' : String(ad.url ?? ad.source ?? messageId);
-      const trace = world.addTrace({
-        typeMessage: ad === null ? 'textMessage' : 'extendedTextMessage',
-        textMessage: text,
-        description: ad === null ? '' : String(ad.ad_name ?? ''),
-        sourceId,
-        sourceType: ad === null ? '' : 'ad',
-        role: ad === null ? 'text' : 'ad',
-        instance,
-        chat,
-        idMessage: messageId,
-      });
-      return { body: { success: true, existing: false, traces: [world.traceJson(trace)] } };
-    },
-  },
-  {
     method: 'DELETE',
     path: '/instance/trace-message/:id',
     handler: (ctx) => {
-      const world = traceEditor(ctx, '/instance/trace-message');
+      const world = traceEditor(ctx);
       const id = positive(ctx.params.id);
       const trace = id === null ? null : world.trace(id);
       if (trace === null) throw new HttpError(404, ICR_MESSAGES.traceNotFound, { extra: { success: false } });
@@ -536,7 +493,7 @@ export const icrRoutes: RouteDef[] = [
     method: 'GET',
     path: '/instance/trace-message/:id/usage',
     handler: (ctx) => {
-      const world = worldOf(ctx, '/instance/trace-message/usage');
+      const world = worldOf(ctx);
       const id = positive(ctx.params.id);
       const trace = id === null ? null : world.trace(id);
       if (trace === null) throw new HttpError(404, ICR_MESSAGES.traceNotFound, { extra: { success: false } });

@@ -1,48 +1,16 @@
-/** Lookups the flow screens read beside the flows: saved templates, rating and reservation forms, new labels. */
+/** Labels made from the flow screens; templates and forms come from the chat extras' routes. */
 import { Input, forbid } from '../chat_input';
 import { ChatWorld } from '../chat_world';
 import { HttpError } from '../http_error';
 import { IcrWorld } from '../icr_world';
 import type { RouteDef } from '../router';
-import { ICR_MESSAGES, worldOf } from './icr';
+import { ICR_MESSAGES } from './icr';
 
 export const icrLookupRoutes: RouteDef[] = [
-  {
-    method: 'GET',
-    path: '/templates/get',
-    handler: (ctx) => {
-      const world = worldOf(ctx, '/templates/get');
-      const instance = ctx.query.get('instance')?.trim() ?? '';
-      const list = world.templates.filter((t) => instance === '' || t.instances.length === 0 || t.instances.includes(instance));
-      return { body: { success: true, data: list.map((t) => world.templateJson(t)) } };
-    },
-  },
-  {
-    method: 'GET',
-    path: '/ratings-chat',
-    handler: (ctx) => {
-      const world = worldOf(ctx, '/ratings-chat');
-      return { body: { success: true, data: world.ratingForms.map((f) => ({ ...f })) } };
-    },
-  },
-  {
-    method: 'GET',
-    path: '/reservations/forms',
-    handler: (ctx) => {
-      const world = worldOf(ctx, '/reservations/forms');
-      return {
-        body: {
-          success: true,
-          data: world.reservationForms.map((f) => ({ id: f.id, name: f.name, reservation_message: f.message, active: f.active })),
-        },
-      };
-    },
-  },
   {
     method: 'POST',
     path: '/labels/store',
     handler: (ctx) => {
-      worldOf(ctx, '/labels/store');
       const chats = ChatWorld.of(ctx.state);
       const user = ctx.requireUser();
       const input = Input.body(ctx.body);

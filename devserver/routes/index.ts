@@ -3,6 +3,10 @@ import { activityRoutes } from './activity';
 import { authRoutes } from './auth';
 import { broadcastingRoutes } from './broadcasting';
 import { chatRoutes } from './chat';
+import { chatExtrasRoutes } from './chat_extras';
+import { chatExtrasSendRoutes } from './chat_extras_sends';
+import { chatDetailRoutes } from './chat_details';
+import { reservationRoutes } from './reservations';
 import { homeRoutes } from './home';
 import { icrRoutes } from './icr';
 import { icrLookupRoutes } from './icr_lookups';
@@ -19,6 +23,10 @@ export const apiRoutes: readonly RouteDef[] = [
   ...activityRoutes,
   ...profileRoutes,
   ...chatRoutes,
+  ...chatExtrasRoutes,
+  ...chatExtrasSendRoutes,
+  ...chatDetailRoutes,
+  ...reservationRoutes,
   ...icrRoutes,
   ...icrLookupRoutes,
 ];

@@ -98,7 +98,7 @@ describe('the flow stores against the stand-in', () => {
     expect(ctx.icrs.map((f) => f.id)).toEqual(serverOrder);
     expect(serverOrder.indexOf(9)).toBeLessThan(serverOrder.indexOf(1));
 
-    await control({ fail: { path: '/ICR/reorder', status: 500 } });
+    await callApi(server, '/__control/faults', { body: { failNext: { count: 1, status: 500, path: '/ICR/reorder', body: { message: 'Server Error' } } } });
     saver.queue(ctx.arrangeMove(INSTANCES.green, 1, 1, 0)!.ids, 1);
     await saver.flush();
     expect([saver.state, failures]).toEqual(['idle', ['تعذر حفظ الترتيب.']]);
@@ -122,7 +122,7 @@ describe('the flow stores against the stand-in', () => {
   });
 
   it('refuses an agent without the auto-reply screen, and a failed lookup is named, not emptied into deletions', async () => {
-    await control({ fail: { path: '/instance/all-messages-trace', status: 503 } });
+    await callApi(server, '/__control/faults', { body: { failNext: { count: 1, status: 503, path: '/instance/all-messages-trace' } } });
     await ctx.load();
     expect(ctx.lookupFailed('traces')).toBe(true);
     expect(ctx.rowView(ctx.icrOf(1)!).triggers.map((t) => t.label)).toEqual(['رسالة تتبع #1', 'رسالة تتبع #6']);
