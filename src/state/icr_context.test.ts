@@ -6,18 +6,9 @@ import type { JsonMap } from '../models/json_read';
 import { apiFailure } from '../services/test_api_setup';
 import { IcrAction, IcrBulkMode } from '../utils/icr/icr_logic';
 import { IcrContext, IcrStatusFilter } from './icr_context';
-import { CLOUD, FakeIcrService, GREEN, TIKTOK, textTrace } from './icr/test_icr_fakes';
+import { CLOUD, FakeIcrService, GREEN, TIKTOK, flowRow, textTrace } from './icr/test_icr_fakes';
 
-const flow = (id: number, over: JsonMap = {}): JsonMap => ({
-  id,
-  name: `رد ${id}`,
-  instances: [GREEN],
-  active: 1,
-  sort_order: id,
-  welcome_message: 'أهلاً',
-  options: [{ name: 'أ', template_id: 1 }],
-  ...over,
-});
+const flow = flowRow;
 
 async function loaded(flows: JsonMap[], setUp: (s: FakeIcrService) => void = () => {}): Promise<{ ctx: IcrContext; s: FakeIcrService }> {
   const s = new FakeIcrService();

@@ -4,19 +4,10 @@ import type { JsonMap } from '../models/json_read';
 import { IcrAction, IcrHoursMode, IcrReplyMode } from '../utils/icr/icr_logic';
 import { IcrContext } from './icr_context';
 import { IcrDropPosition, IcrEditorStore, IcrPrefill, IcrView } from './icr_editor_store';
-import { CLOUD, FakeIcrService, GREEN, TIKTOK, textTrace } from './icr/test_icr_fakes';
+import { CLOUD, FakeIcrService, GREEN, TIKTOK, flowRow, textTrace } from './icr/test_icr_fakes';
 
-const flowJson = (id: number, over: JsonMap = {}): JsonMap => ({
-  id,
-  name: `رد ${id}`,
-  instances: [GREEN],
-  active: 1,
-  sort_order: id,
-  welcome_message: 'أهلاً',
-  options_tree: [{ id: 10 * id, name: 'أ', template_id: 1 }],
-  message_trace_ids: [1],
-  ...over,
-});
+const flowJson = (id: number, over: JsonMap = {}): JsonMap =>
+  flowRow(id, { options_tree: [{ id: 10 * id, name: 'أ', template_id: 1 }], message_trace_ids: [1], ...over });
 
 async function context(flows: JsonMap[] = []): Promise<{ ctx: IcrContext; s: FakeIcrService }> {
   const s = new FakeIcrService();

@@ -1,15 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { JsonMap } from '../models/json_read';
 import { ApiException } from '../services/api_exception';
 import { IcrContext } from './icr_context';
 import { IcrOrderSaver } from './icr_order_saver';
-import { FakeIcrService, GREEN } from './icr/test_icr_fakes';
+import { FakeIcrService, GREEN, flowRow } from './icr/test_icr_fakes';
 
-const flow = (id: number): JsonMap => ({ id, name: `رد ${id}`, instances: [GREEN], active: 1, sort_order: id });
 
 async function rig() {
   const s = new FakeIcrService();
-  s.flows = [flow(1), flow(2), flow(3)];
+  s.flows = [flowRow(1), flowRow(2), flowRow(3)];
   const ctx = new IcrContext(s);
   await ctx.load();
   const failures: string[] = [];

@@ -1,11 +1,8 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { DEMO_LOGIN, startDevServer, type DevServer } from '../../devserver/server';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { chatSuite } from '../../devserver/chat_test_support';
 import { IcrWorld } from '../../devserver/icr_world';
 import { INSTANCES } from '../../devserver/demo_chat_data';
 import { callApi } from '../../devserver/test_support';
-import { ApiConfig } from '../config/api_config';
-import { ApiClient } from '../services/api_client';
-import { apiHttpClient } from '../services/http_client';
 import { IcrService } from '../services/icr_service';
 import { SessionStore } from '../services/session_store';
 import { IcrAction, IcrBulkMode } from '../utils/icr/icr_logic';
@@ -13,32 +10,18 @@ import { icrInSendOrder } from '../utils/icr/icr_send_order';
 import { IcrContext } from './icr_context';
 import { IcrEditorStore, IcrView } from './icr_editor_store';
 import { IcrOrderSaver } from './icr_order_saver';
-import { LoaderController } from './loader_controller';
 
-let server: DevServer;
+const suite = chatSuite();
 let ctx: IcrContext;
 
-beforeAll(async () => {
-  server = await startDevServer({ port: 0, quiet: true });
-});
-
-afterAll(async () => {
-  await SessionStore.instance.setToken(null);
-  await server.close();
-});
-
 beforeEach(async () => {
-  server.state.reset();
-  ApiConfig.configure({ baseUrl: server.apiBase, host: `127.0.0.1:${server.port}`, wsUrl: null });
-  const api = new ApiClient(new LoaderController(), apiHttpClient());
-  const login = (await api.post('/login', { body: DEMO_LOGIN })) as { token: string };
-  await SessionStore.instance.setToken(login.token);
-  ctx = new IcrContext(new IcrService(api));
+  await SessionStore.instance.setToken(suite.admin.token);
+  ctx = new IcrContext(new IcrService(suite.admin.api));
   await ctx.load();
 });
 
-const stored = () => IcrWorld.of(server.state);
-const control = (body: unknown) => callApi(server, '/__control/icr', { body });
+const stored = () => IcrWorld.of(suite.server.state);
+const control = (body: unknown) => callApi(suite.server, '/__control/icr', { body });
 
 describe('the flow stores against the stand-in', () => {
   it('loads every flow with the lookups, grouped by number with shared traces', async () => {
@@ -98,7 +81,7 @@ describe('the flow stores against the stand-in', () => {
     expect(ctx.icrs.map((f) => f.id)).toEqual(serverOrder);
     expect(serverOrder.indexOf(9)).toBeLessThan(serverOrder.indexOf(1));
 
-    await callApi(server, '/__control/faults', { body: { failNext: { count: 1, status: 500, path: '/ICR/reorder', body: { message: 'Server Error' } } } });
+    await callApi(suite.server, '/__control/faults', { body: { failNext: { count: 1, status: 500, path: '/ICR/reorder', body: { message: 'Server Error' } } } });
     saver.queue(ctx.arrangeMove(INSTANCES.green, 1, 1, 0)!.ids, 1);
     await saver.flush();
     expect([saver.state, failures]).toEqual(['idle', ['تعذر حفظ الترتيب.']]);
@@ -122,15 +105,14 @@ describe('the flow stores against the stand-in', () => {
   });
 
   it('refuses an agent without the auto-reply screen, and a failed lookup is named, not emptied into deletions', async () => {
-    await callApi(server, '/__control/faults', { body: { failNext: { count: 1, status: 503, path: '/instance/all-messages-trace' } } });
+    await callApi(suite.server, '/__control/faults', { body: { failNext: { count: 1, status: 503, path: '/instance/all-messages-trace' } } });
     await ctx.load();
     expect(ctx.lookupFailed('traces')).toBe(true);
     expect(ctx.rowView(ctx.icrOf(1)!).triggers.map((t) => t.label)).toEqual(['رسالة تتبع #1', 'رسالة تتبع #6']);
     await ctx.load();
     expect(ctx.rowView(ctx.icrOf(1)!).triggers.map((t) => t.label)).toEqual(['#1 · السعر', '#6 · Hello']);
 
-    const agent = (await callApi(server, '/api/login', { body: { username: 'agent', password: DEMO_LOGIN.password } })).json as { token: string };
-    await SessionStore.instance.setToken(agent.token);
+    await SessionStore.instance.setToken(suite.agent.token);
     const e = IcrEditorStore.edit(ctx, ctx.icrOf(2)!, IcrView.tree);
     e.setName('تغيير');
     const out = await e.save();

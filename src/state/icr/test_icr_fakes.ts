@@ -30,6 +30,18 @@ export const TIKTOK = 't1';
 export const instance = (id: string, provider: string, name = `رقم ${id}`, ready = true) =>
   InstanceInfo.fromJson({ instance: id, name, phone: `20100${id}`, provider_type: provider, is_ready: ready ? 'authorized' : null });
 
+/** A flow as the server lists it: on the GreenAPI number, active, one template button. */
+export const flowRow = (id: number, over: JsonMap = {}): JsonMap => ({
+  id,
+  name: `رد ${id}`,
+  instances: [GREEN],
+  active: 1,
+  sort_order: id,
+  welcome_message: 'أهلاً',
+  options: [{ name: 'أ', template_id: 1 }],
+  ...over,
+});
+
 export const textTrace = (id: number, text: string, over: JsonMap = {}) => TraceMessage.fromJson({ id, typeMessage: 'textMessage', textMessage: text, ...over });
 
 export class FakeIcrService extends IcrService {
