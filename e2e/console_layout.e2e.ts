@@ -109,12 +109,17 @@ async function control(route: string, body: unknown): Promise<void> {
   if (!res.ok) throw new Error(`control ${route} answered ${res.status}`);
 }
 
-/** Back to the chat list from wherever a step left the console. */
-async function atList(): Promise<void> {
+/** Out of a selection, a reply and an in-thread search a step may have left open. */
+async function threadAtRest(): Promise<void> {
   for (const name of ['إلغاء التحديد', 'إلغاء الرد', 'إغلاق البحث']) {
     const button = page.getByRole('button', { name, exact: true });
     if (await button.isVisible()) await button.click();
   }
+}
+
+/** Back to the chat list from wherever a step left the console. */
+async function atList(): Promise<void> {
+  await threadAtRest();
   if (await page.locator('[data-part="thread-header"]').isVisible()) await backToList();
   const clear = page.getByRole('button', { name: 'مسح البحث' });
   if (await clear.isVisible()) await clear.click();
@@ -378,7 +383,29 @@ describe.each(['light', 'dark'] as const)('the console laid out in the %s look',
     await page.getByRole('button', { name: 'إلغاء الرد' }).click();
   });
 
+  it('thread: a bubble dragged to the right quotes it, the reply icon showing at its left', async () => {
+    await threadAtRest();
+    const b = bubbleWith('Perfect, thanks Lina').getByTestId('message-bubble');
+    await b.scrollIntoViewIfNeeded();
+    const start = await boxOf(b);
+    const y = (start.top + start.bottom) / 2;
+    // A finger: touches through the browser's own input, as a phone sends them.
+    const touch = await page.context().newCDPSession(page);
+    const at = (x: number) => [{ x, y }];
+    await touch.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(start.left + 20) });
+    for (let i = 1; i <= 8; i++) await touch.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(start.left + 20 + i * 15) });
+    const icon = await boxOf(scroller().getByTestId('swipe-reply-icon'));
+    expect(icon.left).toBeGreaterThanOrEqual(start.left - 1);
+    expect(icon.right).toBeLessThanOrEqual(start.left + 51);
+    expect((await boxOf(b)).left - start.left, 'the bubble follows the finger to the right').toBeGreaterThan(40);
+    await touch.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    await touch.detach();
+    await page.getByLabel('الرد على رسالة').waitFor();
+    await page.getByRole('button', { name: 'إلغاء الرد' }).click();
+  });
+
   it('thread: in-thread search has no second box or browser clear button', async () => {
+    await threadAtRest();
     await page.locator('[data-part="thread-header"]').getByRole('button', { name: 'خيارات المحادثة' }).click();
     await page.getByRole('menuitem', { name: 'بحث في المحادثة' }).click();
     const field = page.getByPlaceholder('بحث في المحادثة');
