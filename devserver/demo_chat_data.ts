@@ -607,6 +607,13 @@ export function blankRow(chat: string, instance: string, name: string): ChatReco
 
 // Showcase threads.
 
+/** Three cards shared at once: a Latin name with Arabic words around it in the card's title. */
+const PICKUP_CONTACTS: Record<string, unknown>[] = [
+  { displayName: 'Mona (sister)', phones: [{ number: '+20 111 234 5678', waid: '201112345678', type: 'CELL' }] },
+  { displayName: 'Office', phones: [{ number: '02 2345 6789', type: 'WORK' }] },
+  { displayName: 'Hany', phones: [{ number: '+20 122 987 6543', waid: '201229876543', type: 'MOBILE' }] },
+];
+
 type Showcase = (t: ThreadBuilder) => void;
 
 const SHOWCASE_THREADS: Record<Exclude<ShowcaseKind, 'mixed'>, { name: string; note: string; agent: number; build: Showcase }> = {
@@ -714,11 +721,7 @@ const SHOWCASE_THREADS: Record<Exclude<ShowcaseKind, 'mixed'>, { name: string; n
       });
       t.them('', {
         type: 'contact',
-        contacts: [
-          { displayName: 'Mona (sister)', phones: [{ number: '+20 111 234 5678', waid: '201112345678', type: 'CELL' }] },
-          { displayName: 'Office', phones: [{ number: '02 2345 6789', type: 'WORK' }] },
-          { displayName: 'Hany', phones: [{ number: '+20 122 987 6543', waid: '201229876543', type: 'MOBILE' }] },
-        ],
+        contacts: PICKUP_CONTACTS,
       });
       t.them('دول اللي ممكن يستلموا بدالي');
       t.me('', {
@@ -1201,11 +1204,7 @@ const TEXT_SHOWCASE_THREADS: Record<TextShowcaseKind, { name: string; note: stri
       t.me('', { type: 'location', location: { latitude: 30.0626, longitude: 31.3219 }, reactions: [{ sender: TEXT_SHOWCASE.latin.chat, emoji: '❤️' }] });
       t.them('', {
         type: 'contact',
-        contacts: [
-          { displayName: 'Mona (sister)', phones: [{ number: '+20 111 234 5678', waid: '201112345678', type: 'CELL' }] },
-          { displayName: 'Office', phones: [{ number: '02 2345 6789', type: 'WORK' }] },
-          { displayName: 'Hany', phones: [{ number: '+20 122 987 6543', waid: '201229876543', type: 'MOBILE' }] },
-        ],
+        contacts: PICKUP_CONTACTS,
       });
       t.me('اتفضلوا قائمة الأسعار المحدثة', { type: 'document', media: media.doc('price-list-2025.csv') });
       t.me('ده تسجيل المكالمة اللي طلبتيه', { type: 'audio', media: media.audio(9, 'call-recording-0917.ogg') });

@@ -2,7 +2,7 @@ import path from 'node:path';
 import type { Browser, Locator, Page, Route } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { SHOWCASE, TEXT_SHOWCASE } from '../devserver/demo_chat_data';
-import { launch, outputDir, phoneContext, watchErrors } from './browser';
+import { launch, outputDir, phoneContext, signInAsDemo, watchErrors } from './browser';
 
 // Where the browser lays the console out: bubble sides, the visual order of mixed Arabic and
 // Latin text, and hostile input, measured from element and range rectangles in both looks.
@@ -185,16 +185,7 @@ beforeAll(async () => {
     await route.fulfill({ response, json: list });
   });
 
-  await page.goto(inject('appUrl'));
-  await page.getByTestId('server-address').fill(inject('serverUrl'));
-  await page.getByRole('button', { name: 'متابعة' }).click();
-  await page.getByPlaceholder('ادخل اسم المستخدم').fill('demo');
-  await page.getByPlaceholder('ادخل كلمة السر').fill('demo1234');
-  await page.getByRole('button', { name: 'تسجيل الدخول' }).click();
-  await page.getByTestId('home-screen').waitFor();
-  const ask = page.getByRole('dialog', { name: 'الشاشة الافتراضية' });
-  await ask.getByRole('button', { name: 'لاحقاً' }).click();
-  await ask.waitFor({ state: 'detached' });
+  await signInAsDemo(page, inject('appUrl'), inject('serverUrl'));
   await openConsole();
 });
 
