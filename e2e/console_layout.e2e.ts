@@ -449,6 +449,19 @@ describe.each(['light', 'dark'] as const)('the console laid out in the %s look',
     await backToList();
   });
 
+  it('a picture without text carries its time at its bottom right corner', async () => {
+    await openChat(SHOWCASE.image);
+    const overlays = scroller().locator('[class*="_overlayFooter_"]');
+    expect(await overlays.count()).toBeGreaterThan(0);
+    for (let i = 0; i < (await overlays.count()); i++) {
+      const footer = await boxOf(overlays.nth(i));
+      const picture = await boxOf(overlays.nth(i).locator('xpath=..'));
+      expect(picture.right - footer.right, 'time 6 from the right').toBeCloseTo(6, 0);
+      expect(picture.bottom - footer.bottom, 'time 6 from the bottom').toBeCloseTo(6, 0);
+    }
+    await backToList();
+  });
+
   it('a time no date can hold shows no "NaN"', async () => {
     await openChat(SHOWCASE.edits);
     expect(await scroller().textContent()).not.toContain('NaN');
