@@ -495,7 +495,6 @@ describe('a thread that fails to load', () => {
 describe('the run', () => {
   it('leaves no uncaught error and no failed answer it did not ask for', () => {
     expect(errors.filter((e) => !e.startsWith('Failed to load resource'))).toEqual([]);
-    const missingRoutes = ['/api/reservations/forms', '/api/chat-reminders', '/api/message-schedules'];
-    expect(failedResponses.filter((f) => !missingRoutes.some((r) => f === `404 ${r}`))).toEqual([]);
+    expect(failedResponses).toEqual([]);
   });
 });
