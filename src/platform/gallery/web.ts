@@ -1,0 +1,31 @@
+import type { GalleryAlbum } from '../media_devices';
+import type { AppFiles, AppFolder } from '../platform';
+import { GalleryRefusal } from '../media_devices';
+
+/** The browser has no photo gallery: a saved photo or video is downloaded instead. */
+export class WebGallery implements GalleryAlbum {
+  constructor(private readonly files: AppFiles) {}
+
+  async hasAccess(): Promise<boolean> {
+    return true;
+  }
+
+  async requestAccess(): Promise<boolean> {
+    return true;
+  }
+
+  async put(folder: AppFolder, path: string): Promise<void> {
+    const blob = await this.files.readBlob(folder, path);
+    if (blob === null) throw new GalleryRefusal('unexpected');
+    const url = URL.createObjectURL(blob);
+    const link = document.createElement('a');
+    link.href = url;
+    link.download = path.slice(path.lastIndexOf('/') + 1);
+    link.rel = 'noopener';
+    document.body.appendChild(link);
+    link.click();
+    link.remove();
+    // The download starts after this turn.
+    setTimeout(() => URL.revokeObjectURL(url), 60_000);
+  }
+}
