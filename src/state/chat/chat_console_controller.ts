@@ -23,7 +23,6 @@ import { ActivityTracker } from '../../services/activity_tracker';
 import { AppForeground } from '../../services/app_foreground';
 import type { ChatExtrasService } from '../../services/chat/chat_extras_service';
 import type { ChatService, PrivacyCandidates } from '../../services/chat/chat_service';
-import { ChatMediaUrl } from '../../services/chat/chat_media_url';
 import { MutedChats } from '../../services/chat/muted_chats';
 import { ChatNotifications } from '../../services/chat_notifications';
 import type { RealtimeService, RealtimeStatus } from '../../services/realtime_service';
@@ -397,7 +396,6 @@ export class ChatConsoleController extends Observable {
   _replaceMessage(chat: ChatSummary, message: ChatMessage): void { thread.replaceMessage(this, chat, message); }
   _refetchSingleMessage(chat: ChatSummary, message: ChatMessage): Promise<void> { return thread.refetchSingleMessage(this, chat, message); }
   _refreshUnreachableMedia(chat: ChatSummary): Promise<void> { return thread.refreshUnreachableMedia(this, chat); }
-  _mediaNeedsServerRefresh(message: ChatMessage): boolean { return ChatMediaUrl.needsServerRefresh(message.media); }
   _mergeFetchedMessages(current: readonly ChatMessage[], fetched: readonly ChatMessage[]): { merged: ChatMessage[]; removed: Set<string> } {
     return thread.mergeFetchedMessages(current, fetched);
   }
