@@ -49,6 +49,14 @@ export interface DownloadResult {
   contentType: string | null;
   /** Bytes written; 0 when the status was not 200 (nothing is kept then). */
   size: number;
+  /** The file written, as `target.name` named it; null when nothing was written. */
+  path: string | null;
+}
+
+/** Where a download goes: the file is named once the answer's type is known (null where it is not told). */
+export interface DownloadTarget {
+  folder: AppFolder;
+  name: (contentType: string | null) => string;
 }
 
 /** The network failed, or writing the file did; a partial file is gone. */
@@ -65,11 +73,7 @@ export interface FileDownloads {
    * replacing it; any other status writes nothing. `onProgress` gets the bytes so far and the
    * announced length (null when unknown).
    */
-  download(
-    url: string,
-    target: { folder: AppFolder; path: string },
-    onProgress?: ((received: number, total: number | null) => void) | null,
-  ): Promise<DownloadResult>;
+  download(url: string, target: DownloadTarget, onProgress?: ((received: number, total: number | null) => void) | null): Promise<DownloadResult>;
   /** Asks for the storage permission public folders need; true when held. */
   requestStoragePermission(): Promise<boolean>;
 }

@@ -1,5 +1,5 @@
-import { DownloadFailed, type DownloadResult, type FileDownloads } from '../media_devices';
-import type { AppFiles, AppFolder } from '../platform';
+import { DownloadFailed, type DownloadResult, type DownloadTarget, type FileDownloads } from '../media_devices';
+import type { AppFiles } from '../platform';
 
 export interface FakeAnswer {
   status?: number;
@@ -33,32 +33,29 @@ export class FakeDownloads implements FileDownloads {
     this.gate = null;
   }
 
-  async download(
-    url: string,
-    target: { folder: AppFolder; path: string },
-    onProgress?: ((received: number, total: number | null) => void) | null,
-  ): Promise<DownloadResult> {
+  async download(url: string, target: DownloadTarget, onProgress?: ((received: number, total: number | null) => void) | null): Promise<DownloadResult> {
     this.requests.push(url);
     await this.gate;
     const a = this.answers.get(url) ?? { status: 404 };
     if (a.offline) throw new DownloadFailed('send');
     const status = a.status ?? 200;
     const contentType = a.contentType ?? null;
-    if (status !== 200) return { status, contentType, size: 0 };
+    if (status !== 200) return { status, contentType, size: 0, path: null };
+    const path = target.name(contentType);
     const chunks = a.chunks ?? [];
     const total = chunks.reduce((n, c) => n + c.length, 0);
-    await this.files.delete(target.folder, target.path).catch(() => {});
+    await this.files.delete(target.folder, path).catch(() => {});
     let received = 0;
     for (let i = 0; i < chunks.length; i++) {
       if (a.breakAfter !== undefined && i >= a.breakAfter) {
-        await this.files.delete(target.folder, target.path).catch(() => {});
+        await this.files.delete(target.folder, path).catch(() => {});
         throw new DownloadFailed('body');
       }
-      await this.files.appendBytes(target.folder, target.path, chunks[i]);
+      await this.files.appendBytes(target.folder, path, chunks[i]);
       received += chunks[i].length;
       onProgress?.(received, total);
     }
-    return { status, contentType, size: received };
+    return { status, contentType, size: received, path };
   }
 
   async requestStoragePermission(): Promise<boolean> {

@@ -1,4 +1,4 @@
-import { DownloadFailed, type DownloadResult, type FileDownloads } from '../media_devices';
+import { DownloadFailed, type DownloadResult, type DownloadTarget, type FileDownloads } from '../media_devices';
 import type { AppFiles, AppFolder } from '../platform';
 
 /** Appends are batched, doubling up to this size, so a long file is not rewritten per chunk. */
@@ -57,11 +57,7 @@ export async function streamIntoFile(
 export class WebDownloads implements FileDownloads {
   constructor(private readonly files: AppFiles) {}
 
-  async download(
-    url: string,
-    target: { folder: AppFolder; path: string },
-    onProgress?: ((received: number, total: number | null) => void) | null,
-  ): Promise<DownloadResult> {
+  async download(url: string, target: DownloadTarget, onProgress?: ((received: number, total: number | null) => void) | null): Promise<DownloadResult> {
     let response: Response;
     try {
       response = await fetch(url, { credentials: 'omit', redirect: 'follow' });
@@ -71,10 +67,11 @@ export class WebDownloads implements FileDownloads {
     const contentType = response.headers.get('content-type');
     if (response.status !== 200) {
       await response.body?.cancel().catch(() => {});
-      return { status: response.status, contentType, size: 0 };
+      return { status: response.status, contentType, size: 0, path: null };
     }
-    const size = await streamIntoFile(this.files, response, target, onProgress);
-    return { status: 200, contentType, size };
+    const path = target.name(contentType);
+    const size = await streamIntoFile(this.files, response, { folder: target.folder, path }, onProgress);
+    return { status: 200, contentType, size, path };
   }
 
   async requestStoragePermission(): Promise<boolean> {

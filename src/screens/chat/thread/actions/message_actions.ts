@@ -177,6 +177,7 @@ export class MessageActions extends Observable {
       groupChat: isGroupChatId(chat.chat),
       crmAccess: this.crmAccess && (this.host.crm ?? null) !== null,
       canSaveMedia: (this.host.mediaFiles ?? null) !== null,
+      canDownloadAudio: typeof this.host.mediaFiles?.voiceLocalPath === 'function',
       chatInstance: chat.instance,
     };
   }
@@ -348,6 +349,7 @@ export class MessageActions extends Observable {
   async voiceNoteLocalPath(message: ChatMessage): Promise<string> {
     const files = this.host.mediaFiles;
     if (!files) throw new VoiceNoteUnreachable(VOICE_RETRY_FAILED_TEXT);
+    if (files.voiceLocalPath === undefined) throw new VoiceNoteUnreachable(VOICE_RETRY_FAILED_TEXT);
     const first = await files.voiceLocalPath(message);
     if (first !== null) return first;
     await this.console.refreshMessageMedia(message);

@@ -27,8 +27,8 @@ export interface SavedDownload {
 export interface MessageMediaFiles {
   saveToGallery(message: ChatMessage): Promise<void>;
   saveAudioToDownloads(message: ChatMessage, localFile: () => Promise<string>): Promise<SavedDownload | null>;
-  /** The note's local file, downloaded or cached; null when none of its links works. */
-  voiceLocalPath(message: ChatMessage): Promise<string | null>;
+  /** The note's local file, downloaded or cached; null when none of its links works. Without it no download is offered. */
+  voiceLocalPath?(message: ChatMessage): Promise<string | null>;
   openFile(path: string): Promise<void>;
   /** The user-facing text of a media failure; null for other errors. */
   failureText(error: unknown): string | null;
