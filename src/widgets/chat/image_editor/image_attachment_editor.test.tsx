@@ -86,7 +86,7 @@ describe('the image attachment editor', () => {
     fireEvent.pointerDown(handle, { pointerId: 3, clientX: 150, clientY: 120 });
     fireEvent.pointerUp(handle, { pointerId: 3, clientX: 150, clientY: 120 });
     fireEvent.change(screen.getByTestId('image-editor-text-field'), { target: { value: '' } });
-    act(() => overlays.handleBack());
+    act(() => void overlays.handleBack());
     expect(screen.queryByRole('button', { name: /^نص على الصورة/ })).toBeNull();
     expect(screen.queryByRole('button', { name: 'تراجع' })).toBeNull();
   });
