@@ -89,7 +89,7 @@ describe('starting the camera', () => {
   it('opens without sound after a microphone error, and ends in no camera when listing fails', async () => {
     fake.camera.initErrors = ['AudioAccessDenied'];
     const s = await started();
-    expect([s.audio, s.ready?.audio]).toEqual([false, false]);
+    expect([s.audio, (s.ready as unknown as { audio: boolean }).audio]).toEqual([false, false]);
     fake.camera.listError = 'boom';
     const t = await started(camera());
     expect(t.issue).toBe('noCamera');
