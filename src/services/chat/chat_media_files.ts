@@ -331,14 +331,13 @@ export class ChatMediaFiles {
     }
     const epoch = this.epoch;
     const files = platform().files;
-    let written: string | null = null;
     try {
       const result = await platform().downloads.download(
         link,
         { folder: 'temporary', name: (type) => `${MEDIA_FOLDER}/${chatMediaFileName(message, type)}` },
         onProgress ? (received, total) => onProgress(total !== null && total >= 1 ? received / total : null) : null,
       );
-      written = result.path;
+      const written = result.path;
       if (result.status !== 200 || written === null) throw new ChatMediaException(DOWNLOAD_FAILED_TEXT);
       if (result.size === 0 || epoch !== this.epoch) {
         await files.delete('temporary', written).catch(() => {});

@@ -116,6 +116,14 @@ export function ChatConsoleBody({ controller, page }: ChatConsoleBodyProps) {
       await navigator.push({ name: '/icr-setup', render: () => renderSlot(ICR_SETUP_SCREEN, {}) });
     },
     mediaFiles,
+    openMediaViewer: services
+      ? async (message) => {
+          const { showChatMediaViewer } = await import('../../../widgets/chat/media/chat_media_viewer');
+          const outcome = await showChatMediaViewer(controller, services.chatMediaFiles, message);
+          if (outcome === null) return null;
+          return outcome.kind === 'sent' ? 'sent' : { showInChat: outcome.messageId };
+        }
+      : null,
   };
   const messageActions = useMessageActions(controller, host);
   body.messageActions = messageActions;

@@ -59,7 +59,6 @@ import { buildCopyText, copyableText, isPickableMessage } from '../../../../util
 import { quoteHasTarget } from '../../../../utils/chat/quote_summary';
 import { isOpenableExternalUrl } from '../../../../utils/external_url';
 import { UNDO_LABEL } from '../../../../widgets/snack_bar';
-import { openMediaViewer } from '../../../../widgets/chat/media/media_viewer';
 import { Observable } from '../../../../state/observable';
 import type { MessageActionsConsole } from './message_actions_console';
 import type { MediaViewerResult, MessageActionsHost, MessageActionsUi } from './message_actions_host';
@@ -488,8 +487,9 @@ export class MessageActions extends Observable {
   }
 
   async openMediaViewer(message: ChatMessage): Promise<void> {
-    const open = this.host.openMediaViewer ?? ((m: ChatMessage): Promise<MediaViewerResult> => openMediaViewer(m).then(() => null));
-    const result = await open(message);
+    const open = this.host.openMediaViewer ?? null;
+    if (open === null) return;
+    const result: MediaViewerResult = await open(message);
     if (!this.mounted || result === null) return;
     if (result === 'sent') this.host.scrollToBottom();
     else await this.host.goToMessage(result.showInChat);
