@@ -2,6 +2,7 @@ import { chatControlRoutes } from './chat_control';
 import type { DemoState } from './demo_state';
 import type { Faults } from './faults';
 import { HttpError } from './http_error';
+import { mediaControlRoutes } from './media_files';
 import { isValidChannelName } from './pusher_auth';
 import type { RouteDef } from './router';
 
@@ -15,6 +16,7 @@ export function controlRoutes(deps: {
 }): RouteDef[] {
   return [
     ...chatControlRoutes(deps),
+    ...mediaControlRoutes(deps),
     {
       method: 'POST',
       path: '/faults',

@@ -59,6 +59,7 @@ describe('downloading a message file', () => {
 
   it.each([
     ['an empty 200', { chunks: [] }],
+    ['an HTML page', { contentType: 'text/html; charset=utf-8', chunks: [bytes(20)] }],
     ['a broken body', { chunks: [bytes(2), bytes(2)], breakAfter: 1 }],
     ['a dead network', { offline: true }],
   ])('raises the download text and leaves no file for %s', async (_, answer) => {

@@ -339,7 +339,9 @@ export class ChatMediaFiles {
       );
       const written = result.path;
       if (result.status !== 200 || written === null) throw new ChatMediaException(DOWNLOAD_FAILED_TEXT);
-      if (result.size === 0 || epoch !== this.epoch) {
+      // An HTML page in place of the media is a proxy's or server's error page, not the file.
+      const page = (result.contentType ?? '').split(';')[0].trim().toLowerCase() === 'text/html';
+      if (result.size === 0 || page || epoch !== this.epoch) {
         await files.delete('temporary', written).catch(() => {});
         throw new ChatMediaException(DOWNLOAD_FAILED_TEXT);
       }
