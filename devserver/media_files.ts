@@ -10,7 +10,7 @@ import type { RouteDef } from './router';
 
 export const MEDIA_PREFIX = '/media/';
 
-/** How the media server misbehaves when a test asks it to: a 404, an empty 200, or an HTML page. */
+/** How the media server misbehaves, for every file, when a test asks it to: a 404, an empty 200, or an HTML page. */
 export type MediaFault = '404' | 'empty' | 'html';
 const MEDIA_FAULT_SLOT = 'media-fault';
 
@@ -124,7 +124,7 @@ export function serveMedia(state: DemoState, req: http.IncomingMessage, res: htt
     return;
   }
   const fault = mediaFaultOf(state).fault;
-  if (fault !== null && path.startsWith('/media/demo/')) {
+  if (fault !== null) {
     if (fault === '404') return notFound(res);
     const body = fault === 'html' ? '<!doctype html><html><body><h1>Service unavailable</h1></body></html>' : '';
     res.writeHead(200, { ...CORS_HEADERS, 'Content-Type': fault === 'html' ? 'text/html; charset=utf-8' : 'image/jpeg', 'Content-Length': Buffer.byteLength(body) });
@@ -161,7 +161,7 @@ export function serveMedia(state: DemoState, req: http.IncomingMessage, res: htt
   res.end(method === 'HEAD' ? undefined : file.bytes);
 }
 
-/** "/__control/media-fault": {fault: "404" | "empty" | "html" | null} for the demo files. */
+/** "/__control/media-fault": {fault: "404" | "empty" | "html" | null} for every media file. */
 export function mediaControlRoutes(deps: { state: DemoState }): RouteDef[] {
   return [
     {

@@ -60,7 +60,8 @@ export class WebDownloads implements FileDownloads {
   async download(url: string, target: DownloadTarget, onProgress?: ((received: number, total: number | null) => void) | null): Promise<DownloadResult> {
     let response: Response;
     try {
-      response = await fetch(url, { credentials: 'omit', redirect: 'follow' });
+      // The app keeps its own copy; the HTTP cache would only hold a second one.
+      response = await fetch(url, { credentials: 'omit', redirect: 'follow', cache: 'no-store' });
     } catch (e) {
       throw new DownloadFailed('send', e);
     }

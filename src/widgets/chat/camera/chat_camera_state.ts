@@ -207,6 +207,8 @@ export class ChatCameraState extends Observable {
 
   /** The screen is on: portrait only, orientation and recent media, then the camera. */
   mount(): void {
+    // A view mounted again (React may do so) shows the same screen.
+    this.shown = true;
     this.deps.recent.items.addListener(this.onRecent);
     void this.deps.orientation.start().catch(() => undefined);
     void this.deps.recent.load().catch(() => undefined);
