@@ -495,7 +495,7 @@ export function ChatMediaViewer({ console: ctl, chat, items, initialIndex, files
         {caption !== '' ? (
           <AssistantPrivate>
             <div className={styles.caption}>
-              <BidiText text={caption} />
+              <BidiText text={caption} align="center" />
             </div>
           </AssistantPrivate>
         ) : null}
