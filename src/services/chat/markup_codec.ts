@@ -2,7 +2,7 @@
  * The image codec behind photo editing and preparation: decoding at a capped size, a canvas to
  * render on, and JPEG encoding on a short-lived module worker. Tests put a codec of their own.
  */
-import type { CanvasSize, MarkupCanvas } from '../../utils/image_markup';
+import type { CanvasSize, MarkupCanvas, MarkupStroke, MarkupText } from '../../utils/image_markup';
 
 /** A decoded photo; its owner releases it. */
 export interface MarkupImage {
@@ -25,6 +25,10 @@ export interface MarkupCodec {
   decode(blob: Blob, target: CanvasSize | null): Promise<MarkupImage>;
   surface(size: CanvasSize): MarkupSurface;
   encodeJpeg(rgba: Uint8ClampedArray, width: number, height: number, quality: number): Promise<Uint8Array>;
+  /** Decodes a photo at `target` and writes it as JPEG wholly off the UI loop, where the codec can. */
+  prepareJpeg?(blob: Blob, target: CanvasSize | null, quality: number): Promise<Uint8Array>;
+  /** Paints and encodes a JPEG wholly off the UI loop, where the codec can. */
+  renderJpeg?(image: MarkupImage, strokes: readonly MarkupStroke[], texts: readonly MarkupText[], quality: number): Promise<Uint8Array>;
 }
 
 function newCanvas(size: CanvasSize): OffscreenCanvas | HTMLCanvasElement {
@@ -35,8 +39,8 @@ function newCanvas(size: CanvasSize): OffscreenCanvas | HTMLCanvasElement {
   return c;
 }
 
-/** Runs one encode on a fresh worker, which ends with it. */
-export function encodeJpegOnWorker(rgba: Uint8ClampedArray, width: number, height: number, quality: number): Promise<Uint8Array> {
+/** Runs one job on a fresh worker, which ends with it. */
+function onWorker(message: Record<string, unknown>, transfer: Transferable[]): Promise<Uint8Array> {
   return new Promise((resolve, reject) => {
     const worker = new Worker(new URL('./jpeg_encode_worker.ts', import.meta.url), { type: 'module' });
     worker.onmessage = (e: MessageEvent<{ ok: boolean; bytes?: ArrayBuffer; error?: string }>) => {
@@ -48,10 +52,22 @@ export function encodeJpegOnWorker(rgba: Uint8ClampedArray, width: number, heigh
       worker.terminate();
       reject(new Error(e.message || 'jpeg worker failed'));
     };
-    // A copy goes over, so the caller's pixels stay usable.
-    const buffer = rgba.slice().buffer;
-    worker.postMessage({ rgba: buffer, width, height, quality }, [buffer]);
+    worker.postMessage(message, transfer);
   });
+}
+
+export function encodeJpegOnWorker(rgba: Uint8ClampedArray, width: number, height: number, quality: number): Promise<Uint8Array> {
+  // A copy goes over, so the caller's pixels stay usable.
+  const buffer = rgba.slice().buffer;
+  return onWorker({ kind: 'encode', rgba: buffer, width, height, quality }, [buffer]);
+}
+
+/** The photo and its markup painted and encoded on the worker: the UI loop reads back no pixels. */
+export async function renderJpegOnWorker(image: MarkupImage, strokes: readonly MarkupStroke[], texts: readonly MarkupText[], quality: number): Promise<Uint8Array> {
+  if (image.source === null) throw new Error('nothing to draw');
+  // A copy of the decoded photo goes over; the caller keeps its own.
+  const copy = await createImageBitmap(image.source as ImageBitmapSource);
+  return onWorker({ kind: 'render', image: copy, width: image.width, height: image.height, strokes: [...strokes], texts: [...texts], quality }, [copy]);
 }
 
 /** The same encode on the UI loop: the benchmark's reference. */
@@ -65,6 +81,10 @@ export async function encodeJpegHere(rgba: Uint8ClampedArray, width: number, hei
       ? await new Promise<Blob>((r, j) => canvas.toBlob((b) => (b ? r(b) : j(new Error('toBlob'))), 'image/jpeg', quality))
       : await canvas.convertToBlob({ type: 'image/jpeg', quality });
   return new Uint8Array(await blob.arrayBuffer());
+}
+
+export function prepareJpegOnWorker(blob: Blob, target: CanvasSize | null, quality: number): Promise<Uint8Array> {
+  return onWorker({ kind: 'prepare', blob, width: target?.width ?? null, height: target?.height ?? null, quality }, []);
 }
 
 export const browserMarkupCodec: MarkupCodec = {
@@ -96,6 +116,8 @@ export const browserMarkupCodec: MarkupCodec = {
     };
   },
   encodeJpeg: encodeJpegOnWorker,
+  renderJpeg: renderJpegOnWorker,
+  prepareJpeg: prepareJpegOnWorker,
 };
 
 let current: MarkupCodec = browserMarkupCodec;

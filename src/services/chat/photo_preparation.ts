@@ -32,11 +32,15 @@ async function blobOf(path: string): Promise<Blob> {
   return Array.isArray(out) ? out[0] : out;
 }
 
+async function headerSize(blob: Blob): Promise<{ width: number; height: number } | null> {
+  return imageSizeOf(new Uint8Array(await blob.slice(0, HEADER_BYTES).arrayBuffer()));
+}
+
 /** The photo's first frame, decoded at most 5 MP and 4096 px a side. The caller releases it. */
 export async function loadMarkupImage(path: string): Promise<MarkupImage> {
   const blob = await blobOf(path);
   const codec = markupCodec();
-  const head = imageSizeOf(new Uint8Array(await blob.slice(0, HEADER_BYTES).arrayBuffer()));
+  const head = await headerSize(blob);
   if (head !== null) return codec.decode(blob, cappedDecodeSize(head.width, head.height));
   // A header it cannot read: decode, then shrink when it came out too large.
   const full = await codec.decode(blob, null);
@@ -61,6 +65,12 @@ export async function saveMarkup(
 ): Promise<void> {
   const codec = markupCodec();
   const size = { width: image.width, height: image.height };
+  const file = appFileOf(outPath);
+  if (!png && codec.renderJpeg !== undefined) {
+    const jpeg = await codec.renderJpeg(image, strokes, options.texts ?? [], JPEG_QUALITY);
+    await platform().files.writeBytes(file.folder, file.path, jpeg);
+    return;
+  }
   const surface = codec.surface(size);
   try {
     const ctx = surface.ctx;
@@ -71,7 +81,6 @@ export async function saveMarkup(
     }
     if (image.source !== null) ctx.drawImage?.(image.source, 0, 0, size.width, size.height);
     paintMarkup(ctx, strokes, options.texts ?? [], size);
-    const file = appFileOf(outPath);
     if (png) {
       await platform().files.writeBlob(file.folder, file.path, await surface.png());
       return;
@@ -102,8 +111,18 @@ export async function preparePhotoForSending(path: string, limits: ChatMediaLimi
   if (!(await photoNeedsPreparing(path, limits))) return path;
   let image: MarkupImage | null = null;
   try {
-    image = await loadMarkupImage(path);
     const out = `IMG_${nowMicros()}.jpg`;
+    const codec = markupCodec();
+    const blob = await blobOf(path);
+    const head = await headerSize(blob);
+    if (codec.prepareJpeg !== undefined && head !== null) {
+      // Decoding and encoding both on the worker: the screen never waits for either.
+      const jpeg = await codec.prepareJpeg(blob, cappedDecodeSize(head.width, head.height), JPEG_QUALITY);
+      const file = appFileOf(out);
+      await platform().files.writeBytes(file.folder, file.path, jpeg);
+      return out;
+    }
+    image = await loadMarkupImage(path);
     await saveMarkup(image, out, false, []);
     return out;
   } catch {
