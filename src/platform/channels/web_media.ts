@@ -5,6 +5,7 @@
  */
 import { MissingChannelError, type AppFiles, type MethodChannel } from '../platform';
 import { appFileOf, splitAppPath } from '../app_files/app_path';
+import { downloadInBrowser } from '../browser_download';
 import type { ChannelHandler } from './channel_handler';
 
 /** A platform error as a native side would raise it. */
@@ -101,15 +102,7 @@ export class WebMediaChannel implements MethodChannel {
     const blob = await this.open(args.path);
     const name = plainName(typeof args.name === 'string' ? args.name : '');
     const type = typeof args.mimeType === 'string' ? args.mimeType : blob.type;
-    const url = URL.createObjectURL(new Blob([blob], { type }));
-    const link = document.createElement('a');
-    link.href = url;
-    link.download = name;
-    link.rel = 'noopener';
-    document.body.appendChild(link);
-    link.click();
-    link.remove();
-    setTimeout(() => URL.revokeObjectURL(url), 60_000);
+    downloadInBrowser(new Blob([blob], { type }), name);
     return name;
   }
 }

@@ -1,6 +1,7 @@
 import type { GalleryAlbum } from '../media_devices';
 import type { AppFiles, AppFolder } from '../platform';
 import { GalleryRefusal } from '../media_devices';
+import { downloadInBrowser } from '../browser_download';
 
 /** The browser has no photo gallery: a saved photo or video is downloaded instead. */
 export class WebGallery implements GalleryAlbum {
@@ -17,15 +18,6 @@ export class WebGallery implements GalleryAlbum {
   async put(folder: AppFolder, path: string): Promise<void> {
     const blob = await this.files.readBlob(folder, path);
     if (blob === null) throw new GalleryRefusal('unexpected');
-    const url = URL.createObjectURL(blob);
-    const link = document.createElement('a');
-    link.href = url;
-    link.download = path.slice(path.lastIndexOf('/') + 1);
-    link.rel = 'noopener';
-    document.body.appendChild(link);
-    link.click();
-    link.remove();
-    // The download starts after this turn.
-    setTimeout(() => URL.revokeObjectURL(url), 60_000);
+    downloadInBrowser(blob, path.slice(path.lastIndexOf('/') + 1));
   }
 }

@@ -93,7 +93,7 @@ function IssueView({ state, issue }: { state: ChatCameraState; issue: CameraIssu
       <div className={styles.issueTitle}>{i.title}</div>
       <div className={styles.issueText}>{i.text}</div>
       {i.button !== null ? (
-        <button type="button" className={styles.issueButton} onClick={act}>
+        <button type="button" className={`${page.pillButton} ${styles.issueButton}`} onClick={act}>
           {i.button}
         </button>
       ) : null}

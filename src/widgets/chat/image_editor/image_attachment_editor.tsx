@@ -3,18 +3,17 @@
  * to the bin), undo; then save back to the caller or, in its send variant, send with a caption.
  */
 import { useCallback, useEffect, useLayoutEffect, useRef, useState, type PointerEvent as ReactPointerEvent } from 'react';
-import { AssistantPrivate } from '../../../assistant/widgets/assistant_private';
 import { appFileOf } from '../../../platform/app_files/app_path';
 import { platform } from '../../../platform/platform';
 import type { MarkupImage } from '../../../services/chat/markup_codec';
 import { loadMarkupImage, nowMicros, saveMarkup } from '../../../services/chat/photo_preparation';
 import { layoutMarkupText, savesMarkupAsPng, type MarkupStroke, type MarkupText } from '../../../utils/image_markup';
-import { textDirectionOf } from '../../../utils/text_direction';
 import { ValueNotifier } from '../../../utils/value_notifier';
 import { AppLoader } from '../../app_loader';
 import { showConfirmDialog } from '../../dialog';
 import { hideSnackBar, showSnackBar } from '../../snack_bar';
 import { Icon } from '../bubbles/icon';
+import { CaptionField } from '../media/caption_field';
 import { FullScreenFrame, showFullScreenPage, type FullScreenPage } from '../media/full_screen_page';
 import { Bin, ColorPalette, PenButton, PenSizeOption, PhotoLayer, StrokesPainter, TextComposer, TextsPainter } from './editor_tools';
 import { cropImage } from './image_cropper';
@@ -479,21 +478,7 @@ export function ImageAttachmentEditor({ path: givenPath, chatTitle = null, page:
         <div className={styles.sendBar}>
           {penSizes}
           <div className={styles.sendRow}>
-            <AssistantPrivate>
-              <textarea
-                className={page.captionField}
-                rows={1}
-                placeholder="أضف تعليقًا..."
-                aria-label="تعليق"
-                dir={textDirectionOf(caption, 'rtl')}
-                value={caption}
-                onChange={(e) => {
-                  setCaption(e.target.value);
-                  e.target.style.blockSize = 'auto';
-                  e.target.style.blockSize = `${e.target.scrollHeight}px`;
-                }}
-              />
-            </AssistantPrivate>
+            <CaptionField value={caption} placeholder="أضف تعليقًا..." onChange={setCaption} />
             <button type="button" className={page.sendRound} aria-label="إرسال" title="إرسال" disabled={!ready} onClick={() => void send()}>
               <Icon name="fa-solid fa-paper-plane" size={18} />
             </button>
@@ -509,7 +494,7 @@ export function ImageAttachmentEditor({ path: givenPath, chatTitle = null, page:
         <div className={styles.saveBar}>
           {penSizes}
           <span className={styles.grow} />
-          <button type="button" className={styles.saveButton} disabled={!ready} onClick={() => void save()}>
+          <button type="button" className={page.pillButton} disabled={!ready} onClick={() => void save()}>
             <Icon name="fa-solid fa-check" size={16} />
             حفظ
           </button>

@@ -389,7 +389,7 @@ export function ChatMediaViewer({ console: ctl, chat, items, initialIndex, files
           ) : i === index && videos.current.get(m.id)?.paused ? (
             <button
               type="button"
-              className={styles.playRound}
+              className={page.playRound}
               aria-label="تشغيل"
               title="تشغيل"
               onClick={(e) => {

@@ -1,5 +1,4 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { AssistantPrivate } from '../../../assistant/widgets/assistant_private';
 import type { PickedMedia } from '../../../models/chat/picked_media';
 import { appFileOf } from '../../../platform/app_files/app_path';
 import { platform } from '../../../platform/platform';
@@ -8,10 +7,10 @@ import type { ChatMediaLimits } from '../../../services/chat/chat_media_limits';
 import type { ChatMediaPicker } from '../../../services/chat/chat_media_picker';
 import type { MediaSendItem } from '../../../services/chat/media_send_item';
 import { formatMediaClock } from '../../../utils/media_files';
-import { textDirectionOf } from '../../../utils/text_direction';
 import { AppLoader } from '../../app_loader';
 import { hideSnackBar, showSnackBar } from '../../snack_bar';
 import { Icon } from '../bubbles/icon';
+import { CaptionField } from './caption_field';
 import { FullScreenFrame, showFullScreenPage, type FullScreenPage } from './full_screen_page';
 import { isOverLimit, sendableIndexes, sendPreviewWarning, videoFacts } from './media_send_preview_rules';
 import { useLocalFileUrl } from './use_local_file_url';
@@ -111,7 +110,7 @@ function VideoPage({ path, active }: { path: string; active: boolean }) {
           <AppLoader size={56} />
         </div>
       ) : !playing ? (
-        <button type="button" className={styles.playRound} aria-label="تشغيل الفيديو">
+        <button type="button" className={page.playRound} aria-label="تشغيل الفيديو">
           <Icon name="fa-solid fa-play" size={30} />
         </button>
       ) : null}
@@ -329,23 +328,7 @@ export function MediaSendPreview({ media: initial, recipient, limits, picker, pa
         </div>
       ) : null}
       <div className={styles.captionRow}>
-        <AssistantPrivate>
-          <textarea
-            key={current}
-            className={page.captionField}
-            rows={1}
-            placeholder="إضافة تعليق..."
-            aria-label="تعليق"
-            dir={textDirectionOf(caption, 'rtl')}
-            value={caption}
-            onChange={(e) => {
-              const text = e.target.value;
-              setCaptions((c) => c.map((x, i) => (i === current ? text : x)));
-              e.target.style.blockSize = 'auto';
-              e.target.style.blockSize = `${e.target.scrollHeight}px`;
-            }}
-          />
-        </AssistantPrivate>
+        <CaptionField key={current} value={caption} placeholder="إضافة تعليق..." onChange={(text) => setCaptions((c) => c.map((x, i) => (i === current ? text : x)))} />
       </div>
       <div className={styles.strip} role="list" aria-label="العناصر">
         {media.map((m, i) => (
