@@ -1,9 +1,9 @@
 import path from 'node:path';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, describe, expect, inject, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, inject, it } from 'vitest';
 import { SHOWCASE } from '../devserver/demo_chat_data';
 import { makePhotoJpeg } from '../devserver/demo_media';
-import { fakeMediaArgs, launch, outputDir, phoneContext, watchErrors } from './browser';
+import { expectStandInFailure, fakeMediaArgs, launch, outputDir, phoneContext, watchErrors } from './browser';
 
 // Photos and video in a Meta chat, worked as an agent would, with Chromium's made-up camera.
 
@@ -109,6 +109,9 @@ beforeAll(async () => {
     if (r.status() >= 400 && !askedFor(r.status(), where)) failed.push(`${r.status()} ${where}`);
   });
 });
+
+// The photo whose stored copy is lost answers 404 from that copy each time a view asks for it.
+beforeEach(() => expectStandInFailure({ path: '/media/demo/lost/*', status: 404, count: 500 }));
 
 afterEach(async (ctx) => {
   if (ctx.task.result?.state === 'fail') await shot(page, `failed-${ctx.task.name.split('.')[0]}`).catch(() => undefined);
