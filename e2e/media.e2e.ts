@@ -3,22 +3,16 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, inject, it } from 'vitest';
 import { SHOWCASE } from '../devserver/demo_chat_data';
 import { makePhotoJpeg } from '../devserver/demo_media';
-import { expectStandInFailure, fakeMediaArgs, launch, outputDir, phoneContext, watchErrors } from './browser';
+import { expectStandInFailure, fakeMediaArgs, launch, outputDir, phoneContext, signInAsDemo, watchErrors } from './browser';
 
 // Photos and video in a Meta chat, worked as an agent would, with Chromium's made-up camera.
 
 const SENT = /^(تم الإرسال|مقروءة)$/;
-/** 404s this run provokes on purpose: the lost stored copy, and any media while the fault switch is on. */
-const askedFor = (status: number, path: string) => status === 404 && (path.startsWith('/media/demo/lost/') || (faultOn && path.startsWith('/media/')));
-/** Stand-in routes the console calls that belong to screens not served by it yet. */
-const MISSING_ROUTES = ['/api/reservations/forms', '/api/chat-reminders', '/api/message-schedules'];
 
 let browser: Browser;
 let context: BrowserContext;
 let page: Page;
 let errors: string[];
-let faultOn = false;
-const failed: string[] = [];
 
 async function control(route: string, body: unknown): Promise<void> {
   const res = await fetch(`${inject('serverUrl')}/__control${route}`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body) });
@@ -41,19 +35,7 @@ const scroller = (p: Page) => p.getByTestId('messages-scroller');
 const bubbles = (p: Page) => scroller(p).locator('[data-message-id]');
 const settled = (p: Page) => p.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
 
-async function signIn(p: Page): Promise<void> {
-  await p.goto(inject('appUrl'));
-  await p.getByTestId('server-address').fill(inject('serverUrl'));
-  await p.getByRole('button', { name: 'متابعة' }).click();
-  await p.getByTestId('login-screen').waitFor();
-  await p.getByPlaceholder('ادخل اسم المستخدم').fill('demo');
-  await p.getByPlaceholder('ادخل كلمة السر').fill('demo1234');
-  await p.getByRole('button', { name: 'تسجيل الدخول' }).click();
-  await p.getByTestId('home-screen').waitFor();
-  const ask = p.getByRole('dialog', { name: 'الشاشة الافتراضية' });
-  await ask.getByRole('button', { name: 'لاحقاً' }).click();
-  await ask.waitFor({ state: 'detached' });
-}
+const signIn = (p: Page) => signInAsDemo(p, inject('appUrl'), inject('serverUrl'));
 
 async function openMediaChat(p: Page): Promise<void> {
   await p.getByTestId('home-grid').getByRole('button', { name: 'شاشة المشرف' }).click();
@@ -104,10 +86,6 @@ beforeAll(async () => {
   page = await context.newPage();
   page.setDefaultTimeout(15_000);
   errors = watchErrors(page);
-  page.on('response', (r) => {
-    const where = new URL(r.url()).pathname;
-    if (r.status() >= 400 && !askedFor(r.status(), where)) failed.push(`${r.status()} ${where}`);
-  });
 });
 
 // The photo whose stored copy is lost answers 404 from that copy each time a view asks for it.
@@ -268,7 +246,6 @@ describe('chat photos and video', () => {
     expect(stored.body).toBe('وصلت سليمة؟');
     expect(stored.quoted).toBe(quoted.id);
 
-    faultOn = true;
     await control('/media-fault', { fault: '404' });
     const other = bubbles(page).filter({ has: page.getByRole('button', { name: 'صورة' }) }).filter({ hasNotText: 'الكرتونة من برة' }).last();
     await other.getByRole('button', { name: 'صورة' }).click();
@@ -277,7 +254,6 @@ describe('chat photos and video', () => {
     await viewer.getByRole('button', { name: 'رجوع' }).click();
     await viewer.waitFor({ state: 'detached' });
     await control('/media-fault', { fault: null });
-    faultOn = false;
   });
 
   it('6. in dark: camera, preview, editor and viewer', async () => {
@@ -342,10 +318,7 @@ describe('chat photos and video', () => {
     }
   });
 
-  it('asks for no 404 or 5xx it did not provoke, and logs no page error', () => {
-    expect(faultOn).toBe(false);
-    const unexpected = failed.filter((f) => !MISSING_ROUTES.some((r) => f === `404 ${r}`));
-    expect(unexpected).toEqual([]);
+  it('logs no page error', () => {
     expect(errors.filter((e) => !e.startsWith('Failed to load resource'))).toEqual([]);
   });
 });

@@ -18,7 +18,7 @@ import { chatIdentLabel, chatNameOf } from '../../../utils/chat/chat_id';
 import { composerLockMessage } from '../../../utils/chat/composer_locks';
 import { chatMediaKind } from '../../../utils/chat/message_actions';
 import { formatWhatsAppTime } from '../../../utils/chat/message_text_rules';
-import { textDirectionOf } from '../../../utils/text_direction';
+import { isolateLtrRuns, textDirectionOf } from '../../../utils/text_direction';
 import { AppLoader } from '../../app_loader';
 import { overlays } from '../../overlay_host';
 import { hideSnackBar, showSnackBar } from '../../snack_bar';
@@ -338,7 +338,7 @@ export function ChatMediaViewer({ console: ctl, chat, items, initialIndex, files
   };
 
   const sender = current.fromMe ? 'أنت' : chatTitle();
-  const when = [formatWhatsAppTime(current.timestamp), items.length >= 2 ? `${index + 1} من ${items.length}` : ''].filter((p) => p !== '').join('  ·  ');
+  const when = [isolateLtrRuns(formatWhatsAppTime(current.timestamp)), items.length >= 2 ? `${index + 1} من ${items.length}` : ''].filter((p) => p !== '').join('  ·  ');
   const showBars = chrome && drag === 0;
   const opacity = Math.min(1, Math.max(0.2, 1 - Math.abs(drag) / 400));
   const savingHere = saving.has(current.id);
