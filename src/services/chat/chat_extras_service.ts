@@ -26,9 +26,14 @@ import type { ReservationRecord } from '../../models/reservations/reservation_re
 import type { ApiClient } from '../api_client';
 import type { ChatCache } from './chat_cache';
 import type { ProgressCallback, UploadSource } from './chat_rest_support';
-import * as reservations from './chat_extras_reservations';
-import * as schedules from './chat_extras_schedules';
-import * as templates from './chat_extras_templates';
+import { lazyFunctions } from '../../utils/lazy_module';
+import type { ReminderQuery } from './chat_extras_schedules';
+import type { CreateTemplateOptions, DirectSendOptions, EditTemplateOptions, MetaTemplateSend } from './chat_extras_templates';
+
+// The calls and their record readers load with the first call, not with the app's first screen.
+const reservations = lazyFunctions(() => import('./chat_extras_reservations'));
+const schedules = lazyFunctions(() => import('./chat_extras_schedules'));
+const templates = lazyFunctions(() => import('./chat_extras_templates'));
 
 export type { CreateTemplateOptions, DirectSendOptions, EditTemplateOptions, MetaTemplateSend } from './chat_extras_templates';
 export type { ReminderQuery } from './chat_extras_schedules';
@@ -83,7 +88,7 @@ export class ChatExtrasService {
   }
 
   /** "file" and "voice" templates go up as multipart with their files. */
-  createTemplate(instances: readonly string[], name: string, type: string, options: templates.CreateTemplateOptions = {}): Promise<MessageTemplate> {
+  createTemplate(instances: readonly string[], name: string, type: string, options: CreateTemplateOptions = {}): Promise<MessageTemplate> {
     return templates.createTemplate(this.api, instances, name, type, options);
   }
 
@@ -92,7 +97,7 @@ export class ChatExtrasService {
     instances: readonly string[],
     name: string,
     type: string,
-    options: templates.EditTemplateOptions = {},
+    options: EditTemplateOptions = {},
   ): Promise<void> {
     return templates.editTemplate(this.api, id, instances, name, type, options);
   }
@@ -120,7 +125,7 @@ export class ChatExtrasService {
     return templates.uploadMetaTemplateMedia(this.api, fileName, format, file);
   }
 
-  sendMetaTemplate(send: templates.MetaTemplateSend): Promise<unknown> {
+  sendMetaTemplate(send: MetaTemplateSend): Promise<unknown> {
     return templates.sendMetaTemplate(this.api, send);
   }
 
@@ -130,7 +135,7 @@ export class ChatExtrasService {
 
   // Direct sends, flows, surveys and ratings.
 
-  directSend(instance: string, phone: string, sendAsUserId: string | null, options: templates.DirectSendOptions = {}): Promise<unknown> {
+  directSend(instance: string, phone: string, sendAsUserId: string | null, options: DirectSendOptions = {}): Promise<unknown> {
     return templates.directSend(this.api, instance, phone, sendAsUserId, options);
   }
 
@@ -202,7 +207,7 @@ export class ChatExtrasService {
 
   // Chat reminders.
 
-  listChatReminders(mine: boolean, options: schedules.ReminderQuery = {}): Promise<ChatReminderListing> {
+  listChatReminders(mine: boolean, options: ReminderQuery = {}): Promise<ChatReminderListing> {
     return schedules.listChatReminders(this.api, mine, options);
   }
 

@@ -14,10 +14,15 @@ import type { MessageTraceResult } from '../../models/chat/trace_message';
 import type { JsonMap } from '../../models/json_read';
 import type { ApiClient } from '../api_client';
 import type { ChatCache } from './chat_cache';
+import { lazyFunctions } from '../../utils/lazy_module';
 import type { ChatTarget, ProgressCallback, UploadSource } from './chat_rest_support';
-import * as actions from './chat_service_actions';
-import * as reads from './chat_service_reads';
-import * as sending from './chat_service_sending';
+import type { ChatSessionHistory, PrivacyCandidates } from './chat_service_actions';
+import type { CachedConsole } from './chat_service_reads';
+
+// The calls and their record readers load with the first call, not with the app's first screen.
+const actions = lazyFunctions(() => import('./chat_service_actions'));
+const reads = lazyFunctions(() => import('./chat_service_reads'));
+const sending = lazyFunctions(() => import('./chat_service_sending'));
 
 export type { CachedConsole } from './chat_service_reads';
 export type { ChatSessionHistory, PrivacyCandidates } from './chat_service_actions';
@@ -74,7 +79,7 @@ export class ChatService {
     return reads.getAiManualReplyInstances(this.api);
   }
 
-  readCachedConsole(): Promise<reads.CachedConsole | null> {
+  readCachedConsole(): Promise<CachedConsole | null> {
     return reads.readCachedConsole(this.cache);
   }
 
@@ -238,7 +243,7 @@ export class ChatService {
     return actions.setPrivacy(this.api, targets, isPrivate, scope, userIds);
   }
 
-  getPrivacyCandidates(instanceIds: readonly string[]): Promise<actions.PrivacyCandidates> {
+  getPrivacyCandidates(instanceIds: readonly string[]): Promise<PrivacyCandidates> {
     return actions.getPrivacyCandidates(this.api, instanceIds);
   }
 
@@ -363,7 +368,7 @@ export class ChatService {
     return actions.getPbxRecording(this.api, callId);
   }
 
-  getChatSessionHistory(chat: string, instance: string): Promise<actions.ChatSessionHistory> {
+  getChatSessionHistory(chat: string, instance: string): Promise<ChatSessionHistory> {
     return actions.getChatSessionHistory(this.api, chat, instance);
   }
 }

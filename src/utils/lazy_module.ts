@@ -1,0 +1,61 @@
+import { Observable } from './observable';
+
+/**
+ * A module loaded once, on first need, so code the first screen does not draw stays out of the
+ * start-up bundle. Listeners hear when it is there; a failed load is tried again on the next need.
+ */
+export class LazyModule<M> extends Observable {
+  private _module: M | null = null;
+  private _loading: Promise<M> | null = null;
+
+  constructor(private readonly _load: () => Promise<M>) {
+    super();
+  }
+
+  /** The module once loaded, else null. */
+  get module(): M | null {
+    return this._module;
+  }
+
+  load(): Promise<M> {
+    if (this._module !== null) return Promise.resolve(this._module);
+    if (this._loading === null) {
+      const attempt = this._load().then((m) => {
+        this._module = m;
+        this.notifyListeners();
+        return m;
+      });
+      this._loading = attempt;
+      attempt.catch(() => {
+        if (this._loading === attempt) this._loading = null;
+      });
+    }
+    return this._loading;
+  }
+}
+
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+type AsyncFunction = (...args: any[]) => Promise<unknown>;
+
+/** The functions of a module that answer with a promise; its other exports are left out. */
+export type LazyFunctions<M> = { readonly [K in keyof M as M[K] extends AsyncFunction ? K : never]: M[K] };
+
+/**
+ * Stands for a module of async functions, loaded on the first call of any of them: the code behind
+ * a service's methods stays out of the start-up bundle. Calls made while it loads run once it is
+ * there, in the order they were made.
+ */
+export function lazyFunctions<M extends object>(load: () => Promise<M>): LazyFunctions<M> {
+  const lazy = new LazyModule(load);
+  const callers = new Map<PropertyKey, AsyncFunction>();
+  return new Proxy({} as LazyFunctions<M>, {
+    get(_, name) {
+      let call = callers.get(name);
+      if (call === undefined) {
+        call = (...args: unknown[]) => lazy.load().then((m) => (m[name as keyof M] as AsyncFunction)(...args));
+        callers.set(name, call);
+      }
+      return call;
+    },
+  });
+}
