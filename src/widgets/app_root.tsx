@@ -4,6 +4,7 @@ import type { ThemeMode } from '../theme/app_theme';
 import type { PageNavigator } from './navigator/page_navigator';
 import { OverlayHost } from './overlay_host';
 import { preloadOverlayKit } from './overlay_kit';
+import { whenIdle } from '../utils/when_idle';
 import { SnackBarHost } from './snack_bar';
 
 export interface AppRootProps {
@@ -23,14 +24,4 @@ export function AppRoot({ themeMode, navigator, children }: AppRootProps) {
       <SnackBarHost mode={themeMode} />
     </ThemeRoot>
   );
-}
-
-/** Runs `work` once the page is idle after its first paint; the returned function cancels it. */
-function whenIdle(work: () => void): () => void {
-  if (typeof requestIdleCallback === 'function') {
-    const id = requestIdleCallback(work, { timeout: 2000 });
-    return () => cancelIdleCallback(id);
-  }
-  const id = setTimeout(work, 200);
-  return () => clearTimeout(id);
 }

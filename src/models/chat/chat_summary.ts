@@ -162,6 +162,8 @@ export class ChatSummary {
   readonly chat: string;
   /** The connected number or account. */
   readonly instance: string;
+  /** Identifies one chat of one connected number; built once, as both parts are fixed. */
+  readonly dedupeKey: string;
   name: string;
   avatar: string | null;
   instancePhone: string | null;
@@ -218,6 +220,7 @@ export class ChatSummary {
     this.id = f.id;
     this.chat = f.chat;
     this.instance = f.instance;
+    this.dedupeKey = `${f.id}|${f.instance}`;
     this.name = f.name ?? '';
     this.avatar = f.avatar ?? null;
     this.instancePhone = f.instancePhone ?? null;
@@ -298,11 +301,6 @@ export class ChatSummary {
       labels: readLabels(m.labels),
       sourceKeys: new Set(Object.keys(m)),
     });
-  }
-
-  /** Identifies one chat of one connected number. */
-  get dedupeKey(): string {
-    return `${this.id}|${this.instance}`;
   }
 
   /**

@@ -52,8 +52,10 @@ export class ChatListOrder {
     this._byChat.clear();
     this._top = 0;
     this._bottom = 0;
-    for (const row of rows) this._remember(row, this._bottom++);
-    this._sorted = [...rows].sort((a, b) => (before(this._keys.get(a)!, this._keys.get(b)!) ? -1 : 1));
+    // Sorted beside their keys: a list of 10,000 rows must not look each key up per comparison.
+    const keyed = rows.map((row) => ({ row, key: this._remember(row, this._bottom++) }));
+    keyed.sort((a, b) => (before(a.key, b.key) ? -1 : 1));
+    this._sorted = keyed.map((k) => k.row);
   }
 
   add(row: ChatSummary, options: { atTop?: boolean } = {}): void {
