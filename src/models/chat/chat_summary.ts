@@ -99,7 +99,7 @@ export interface ChatSummaryFields {
   fixedAssignees?: readonly FixedAssignee[];
   labels?: readonly ChatLabel[];
   /** Keys present in the JSON row; only the reader sets it. */
-  sourceKeys?: ReadonlySet<string> | null;
+  sourceKeys?: { has(key: string): boolean } | null;
 }
 
 type Merged = Exclude<keyof ChatSummaryFields, 'id' | 'chat' | 'instance' | 'sourceKeys'>;
@@ -133,8 +133,22 @@ const PLAIN_KEYS: ReadonlyArray<readonly [string, Merged]> = [
   ['updated_at', 'updatedAt'],
 ];
 
-function readLabels(v: unknown): ChatLabel[] {
-  if (v === undefined || v === null) return [];
+const NO_LABELS: readonly ChatLabel[] = Object.freeze([]);
+const NO_USERS: readonly PrivateChatUser[] = Object.freeze([]);
+
+/**
+ * The keys of a JSON row, asked of the row itself: a list answer has thousands of rows, and a set
+ * of each row's keys costs more to build and keep than the row object it would copy them from.
+ */
+class JsonKeys {
+  constructor(private readonly m: JsonMap) {}
+  has(key: string): boolean {
+    return Object.prototype.hasOwnProperty.call(this.m, key);
+  }
+}
+
+function readLabels(v: unknown): readonly ChatLabel[] {
+  if (v === undefined || v === null || (Array.isArray(v) && v.length === 0)) return NO_LABELS;
   if (!Array.isArray(v)) throw new FormatError('ChatSummary: "labels" must be a list');
   const out: ChatLabel[] = [];
   for (const entry of v) {
@@ -150,8 +164,8 @@ function readLabels(v: unknown): ChatLabel[] {
   return out;
 }
 
-function readPrivateUsers(v: unknown): PrivateChatUser[] {
-  if (v === undefined || v === null) return [];
+function readPrivateUsers(v: unknown): readonly PrivateChatUser[] {
+  if (v === undefined || v === null || (Array.isArray(v) && v.length === 0)) return NO_USERS;
   if (!Array.isArray(v)) throw new FormatError('ChatSummary: "private_users" must be a list');
   return v.filter(isMap).map(PrivateChatUser.fromJson);
 }
@@ -214,7 +228,7 @@ export class ChatSummary {
   hasNewerMessages = false;
 
   /** Keys present in the JSON row; null for rows built directly (they carry every key). */
-  readonly sourceKeys: ReadonlySet<string> | null;
+  readonly sourceKeys: { has(key: string): boolean } | null;
 
   constructor(f: ChatSummaryFields) {
     this.id = f.id;
@@ -299,7 +313,7 @@ export class ChatSummary {
       privateAt: dateOf(m.private_at),
       fixedAssignees: hasFixed ? FixedAssignee.listFrom(m.fixed_assignees) : undefined,
       labels: readLabels(m.labels),
-      sourceKeys: new Set(Object.keys(m)),
+      sourceKeys: new JsonKeys(m),
     });
   }
 
