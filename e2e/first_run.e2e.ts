@@ -32,8 +32,12 @@ describe('first run', () => {
     await page.goto(inject('appUrl'));
     await page.getByTestId('server-setup-screen').waitFor();
     // Chromium's URL parser keeps such a host (as "crm%20acme.test"); only the app can refuse it.
+    // The app's own files may still load (the overlay kit, when the page is idle); nothing else may.
     const asked: string[] = [];
-    page.on('request', (req) => asked.push(req.url()));
+    const appOrigin = new URL(inject('appUrl')).origin;
+    page.on('request', (req) => {
+      if (new URL(req.url()).origin !== appOrigin || ['fetch', 'xhr'].includes(req.resourceType())) asked.push(req.url());
+    });
     await page.getByTestId('server-address').fill('crm acme.test');
     await page.getByRole('button', { name: 'متابعة' }).click();
     await expect.poll(() => page.getByRole('alert').textContent()).toBe('العنوان غير صحيح');
