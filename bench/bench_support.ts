@@ -1,21 +1,9 @@
-// Shared by the browser benchmarks: free ports, the production build served as Vite previews it.
-import { createServer } from 'node:net';
+// Shared by the browser benchmarks: the production build served as Vite previews it.
+import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 import { build, preview, type PreviewServer } from 'vite';
 
 export const root = path.resolve(import.meta.dirname, '..');
-
-export function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const srv = createServer();
-    srv.once('error', reject);
-    srv.listen(0, '127.0.0.1', () => {
-      const address = srv.address();
-      const port = typeof address === 'object' && address ? address.port : 0;
-      srv.close(() => resolve(port));
-    });
-  });
-}
 
 export interface Served {
   url: string;
@@ -24,14 +12,15 @@ export interface Served {
 
 /** Serves a built folder with `vite preview` and the app's own Vite config. */
 export async function servePreview(outDir: string = path.join(root, 'dist')): Promise<Served> {
-  const port = await freePort();
   const server: PreviewServer = await preview({
     root,
     configFile: path.join(root, 'vite.config.ts'),
     logLevel: 'silent',
     build: { outDir },
-    preview: { port, strictPort: true, host: '127.0.0.1' },
+    // A port of the system's choosing: helpers on the same machine run their own benches.
+    preview: { port: 0, strictPort: true, host: '127.0.0.1' },
   });
+  const { port } = server.httpServer.address() as AddressInfo;
   return { url: `http://127.0.0.1:${port}/`, close: () => server.close() };
 }
 
