@@ -6,7 +6,7 @@
 // 5,000 messages loaded whole and scrolled end to end, counting the frames slower than 16.7 ms.
 import type { Browser, Page } from 'playwright-core';
 import { startDevServer, type DevServer } from '../devserver/server';
-import { launch, phoneContext } from '../e2e/browser';
+import { launch, phoneContext, signInAsDemo } from '../e2e/browser';
 import { LIST_READ_MARK } from '../src/state/chat/console_lifecycle';
 import { median, servePreview } from './bench_support';
 
@@ -45,17 +45,7 @@ type ProbeWindow = Window & { __tapAt: number | null; __rowsPainted?: number };
 
 async function signIn(page: Page, appUrl: string, server: DevServer): Promise<void> {
   await page.addInitScript(probe);
-  await page.goto(appUrl);
-  await page.getByTestId('server-address').fill(server.url);
-  await page.getByRole('button', { name: 'متابعة' }).click();
-  await page.getByTestId('login-screen').waitFor();
-  await page.getByPlaceholder('ادخل اسم المستخدم').fill('demo');
-  await page.getByPlaceholder('ادخل كلمة السر').fill('demo1234');
-  await page.getByRole('button', { name: 'تسجيل الدخول' }).click();
-  await page.getByTestId('home-screen').waitFor();
-  const ask = page.getByRole('dialog', { name: 'الشاشة الافتراضية' });
-  await ask.getByRole('button', { name: 'لاحقاً' }).click();
-  await ask.waitFor({ state: 'detached' });
+  await signInAsDemo(page, appUrl, server.url);
 }
 
 const LIST_ROWS = '[role="list"][aria-label="المحادثات"] [data-chat-key]';
