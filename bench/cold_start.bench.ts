@@ -37,7 +37,8 @@ async function coldStart(browser: Browser, url: string): Promise<Run> {
     await page.addInitScript(probe);
     const scripts = new Map<string, Promise<Buffer>>();
     page.on('response', (res) => {
-      if (res.request().resourceType() === 'script') scripts.set(res.url(), res.body());
+      // Bodies of scripts that load after the first screen may never be read: the context closes.
+      if (res.request().resourceType() === 'script') scripts.set(res.url(), res.body().catch(() => Buffer.alloc(0)));
     });
     await page.goto(url);
     await page.waitForFunction(() => (window as ProbeWindow).__inDom !== undefined && performance.getEntriesByName('first-contentful-paint').length > 0);
