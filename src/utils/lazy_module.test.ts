@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { LazyModule, lazyFunctions } from './lazy_module';
+import { LazyModule, lazyFunctions, preloadModules } from './lazy_module';
 
 const module = {
   async double(n: number) {
@@ -49,8 +49,28 @@ describe('lazyFunctions', () => {
     expect(load).toHaveBeenCalledTimes(1);
   });
 
+  it('once loaded, calls the function at once, in the caller\'s own turn', () => {
+    const spy = { calls: 0, async work() { spy.calls++; } };
+    const lazyModule = new LazyModule(() => Promise.resolve(spy));
+    return lazyModule.load().then(() => {
+      void lazyFunctions(lazyModule).work();
+      expect(spy.calls).toBe(1);
+    });
+  });
+
   it("passes a function's rejection on unchanged, and a failed load to the call", async () => {
     await expect(lazyFunctions(() => Promise.resolve(module)).fail()).rejects.toThrow('refused');
     await expect(lazyFunctions<typeof module>(() => Promise.reject(new Error('offline'))).double(1)).rejects.toThrow('offline');
+  });
+});
+
+describe('preloadModules', () => {
+  it('loads every module ahead of use and swallows a failure, which the first use tries again', async () => {
+    const good = new LazyModule(() => Promise.resolve(module));
+    const bad = new LazyModule<typeof module>(vi.fn<() => Promise<typeof module>>().mockRejectedValueOnce(new Error('offline')).mockResolvedValue(module));
+    await expect(preloadModules([good, bad])).resolves.toBeUndefined();
+    expect(good.module).toBe(module);
+    expect(bad.module).toBeNull();
+    await expect(lazyFunctions(bad).double(2)).resolves.toBe(4);
   });
 });

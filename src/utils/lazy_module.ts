@@ -41,21 +41,35 @@ type AsyncFunction = (...args: any[]) => Promise<unknown>;
 export type LazyFunctions<M> = { readonly [K in keyof M as M[K] extends AsyncFunction ? K : never]: M[K] };
 
 /**
- * Stands for a module of async functions, loaded on the first call of any of them: the code behind
- * a service's methods stays out of the start-up bundle. Calls made while it loads run once it is
- * there, in the order they were made.
+ * Stands for a module of async functions, loaded on the first call of any of them (or by its
+ * `LazyModule`'s own `load`): the code behind a service's methods stays out of the start-up bundle.
+ * Once it is there a call goes straight through, as a direct import's would; calls made while it
+ * loads run once it is, in the order they were made.
  */
-export function lazyFunctions<M extends object>(load: () => Promise<M>): LazyFunctions<M> {
-  const lazy = new LazyModule(load);
+export function lazyFunctions<M extends object>(source: LazyModule<M> | (() => Promise<M>)): LazyFunctions<M> {
+  const lazy = source instanceof LazyModule ? source : new LazyModule(source);
   const callers = new Map<PropertyKey, AsyncFunction>();
   return new Proxy({} as LazyFunctions<M>, {
     get(_, name) {
       let call = callers.get(name);
       if (call === undefined) {
-        call = (...args: unknown[]) => lazy.load().then((m) => (m[name as keyof M] as AsyncFunction)(...args));
+        const key = name as keyof M;
+        call = (...args: unknown[]) => {
+          const loaded = lazy.module;
+          if (loaded !== null) return (loaded[key] as AsyncFunction)(...args);
+          return lazy.load().then((m) => (m[key] as AsyncFunction)(...args));
+        };
         callers.set(name, call);
       }
       return call;
     },
   });
+}
+
+/** Loads modules ahead of their first use; a failure is left for that use to retry. */
+export function preloadModules(modules: readonly LazyModule<unknown>[]): Promise<void> {
+  return Promise.all(modules.map((m) => m.load())).then(
+    () => undefined,
+    () => undefined,
+  );
 }

@@ -26,14 +26,19 @@ import type { ReservationRecord } from '../../models/reservations/reservation_re
 import type { ApiClient } from '../api_client';
 import type { ChatCache } from './chat_cache';
 import type { ProgressCallback, UploadSource } from './chat_rest_support';
-import { lazyFunctions } from '../../utils/lazy_module';
+import { LazyModule, lazyFunctions, preloadModules } from '../../utils/lazy_module';
 import type { ReminderQuery } from './chat_extras_schedules';
 import type { CreateTemplateOptions, DirectSendOptions, EditTemplateOptions, MetaTemplateSend } from './chat_extras_templates';
 
-// The calls and their record readers load with the first call, not with the app's first screen.
-const reservations = lazyFunctions(() => import('./chat_extras_reservations'));
-const schedules = lazyFunctions(() => import('./chat_extras_schedules'));
-const templates = lazyFunctions(() => import('./chat_extras_templates'));
+// The calls and their record readers load after the app's first screen, or with the first call.
+const modules = {
+  reservations: new LazyModule(() => import('./chat_extras_reservations')),
+  schedules: new LazyModule(() => import('./chat_extras_schedules')),
+  templates: new LazyModule(() => import('./chat_extras_templates')),
+};
+const reservations = lazyFunctions(modules.reservations);
+const schedules = lazyFunctions(modules.schedules);
+const templates = lazyFunctions(modules.templates);
 
 export type { CreateTemplateOptions, DirectSendOptions, EditTemplateOptions, MetaTemplateSend } from './chat_extras_templates';
 export type { ReminderQuery } from './chat_extras_schedules';
@@ -48,6 +53,11 @@ export class ChatExtrasService {
     readonly api: ApiClient,
     readonly cache: ChatCache,
   ) {}
+
+  /** Loads the calls' code ahead of the first call (start-up does, once the first screen is idle). */
+  static preload(): Promise<void> {
+    return preloadModules(Object.values(modules));
+  }
 
   // Settings, users, numbers and extensions.
 

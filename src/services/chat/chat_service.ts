@@ -14,15 +14,20 @@ import type { MessageTraceResult } from '../../models/chat/trace_message';
 import type { JsonMap } from '../../models/json_read';
 import type { ApiClient } from '../api_client';
 import type { ChatCache } from './chat_cache';
-import { lazyFunctions } from '../../utils/lazy_module';
+import { LazyModule, lazyFunctions, preloadModules } from '../../utils/lazy_module';
 import type { ChatTarget, ProgressCallback, UploadSource } from './chat_rest_support';
 import type { ChatSessionHistory, PrivacyCandidates } from './chat_service_actions';
 import type { CachedConsole } from './chat_service_reads';
 
-// The calls and their record readers load with the first call, not with the app's first screen.
-const actions = lazyFunctions(() => import('./chat_service_actions'));
-const reads = lazyFunctions(() => import('./chat_service_reads'));
-const sending = lazyFunctions(() => import('./chat_service_sending'));
+// The calls and their record readers load after the app's first screen, or with the first call.
+const modules = {
+  actions: new LazyModule(() => import('./chat_service_actions')),
+  reads: new LazyModule(() => import('./chat_service_reads')),
+  sending: new LazyModule(() => import('./chat_service_sending')),
+};
+const actions = lazyFunctions(modules.actions);
+const reads = lazyFunctions(modules.reads);
+const sending = lazyFunctions(modules.sending);
 
 export type { CachedConsole } from './chat_service_reads';
 export type { ChatSessionHistory, PrivacyCandidates } from './chat_service_actions';
@@ -37,6 +42,11 @@ export class ChatService {
     readonly api: ApiClient,
     readonly cache: ChatCache,
   ) {}
+
+  /** Loads the calls' code ahead of the first call (start-up does, once the first screen is idle). */
+  static preload(): Promise<void> {
+    return preloadModules(Object.values(modules));
+  }
 
   // Chat lists and single chats.
 
