@@ -53,7 +53,18 @@ export class ChatListOrder {
     this._top = 0;
     this._bottom = 0;
     // Sorted beside their keys: a list of 10,000 rows must not look each key up per comparison.
-    const keyed = rows.map((row) => ({ row, key: this._remember(row, this._bottom++) }));
+    // Ranks rise in arrival order, so each chat's bucket is in rank order as it fills.
+    const keyed: { row: ChatSummary; key: SortKey }[] = new Array(rows.length);
+    for (let i = 0; i < rows.length; i++) {
+      const row = rows[i]!;
+      const key: SortKey = { pinned: row.isPinned, timestamp: row.timestamp, rank: this._bottom++ };
+      this._keys.set(row, key);
+      const k = chatKey(row.chat, row.instance);
+      const bucket = this._byChat.get(k);
+      if (bucket === undefined) this._byChat.set(k, [row]);
+      else bucket.push(row);
+      keyed[i] = { row, key };
+    }
     keyed.sort((a, b) => (before(a.key, b.key) ? -1 : 1));
     this._sorted = keyed.map((k) => k.row);
   }

@@ -28,9 +28,12 @@ export class ChatListView {
 
   /** Unread chats of the main folder under the current filters. */
   get filteredUnread(): number {
-    return (this._filteredUnread ??= (this.ctl.showArchived || this.ctl.showPrivate ? filters.filteredChats(this.ctl) : this.visible).filter(
-      (c) => c.unreadCount >= 1,
-    ).length);
+    if (this._filteredUnread === undefined) {
+      let unread = 0;
+      for (const c of this.ctl.showArchived || this.ctl.showPrivate ? filters.filteredChats(this.ctl) : this.visible) if (c.unreadCount >= 1) unread++;
+      this._filteredUnread = unread;
+    }
+    return this._filteredUnread;
   }
 
   get privateChatsCount(): number {
