@@ -15,6 +15,7 @@ import { CapacitorMethodChannel } from './channels/capacitor';
 import { CapacitorPushMessaging } from './push/capacitor';
 import { CapacitorLocalNotifications } from './local_notifications/capacitor';
 import { channelSet } from './channels/channel_set';
+import { WebAudio } from './audio/web';
 
 /** The native facilities, for the Android app. */
 export function createCapacitorPlatform(): PlatformServices {
@@ -35,5 +36,7 @@ export function createCapacitorPlatform(): PlatformServices {
     pushMessaging: new CapacitorPushMessaging(),
     localNotifications: new CapacitorLocalNotifications(),
     channels: channelSet((name) => new CapacitorMethodChannel(name)),
+    // The web view records and plays through the browser's own audio APIs.
+    audio: new WebAudio(() => files),
   };
 }

@@ -15,6 +15,7 @@ import { FakeMethodChannel } from './channels/fake';
 import { FakePushMessaging } from './push/fake';
 import { FakeLocalNotifications } from './local_notifications/fake';
 import { channelSet } from './channels/channel_set';
+import { FakeAudio } from './audio/fake';
 
 /** The in-memory facilities, typed so tests reach the helpers that drive them. */
 export interface FakePlatform extends PlatformServices {
@@ -33,13 +34,15 @@ export interface FakePlatform extends PlatformServices {
   pushMessaging: FakePushMessaging;
   localNotifications: FakeLocalNotifications;
   channels: Record<ChannelKey, FakeMethodChannel>;
+  audio: FakeAudio;
 }
 
 export function createFakePlatform(): FakePlatform {
+  const files = new FakeAppFiles();
   return {
     secureStorage: new FakeSecureStorage(),
     preferences: new FakePreferences(),
-    files: new FakeAppFiles(),
+    files,
     connectivity: new FakeConnectivity(),
     lifecycle: new FakeLifecycle(),
     appLinks: new FakeAppLinks(),
@@ -52,6 +55,7 @@ export function createFakePlatform(): FakePlatform {
     pushMessaging: new FakePushMessaging(),
     localNotifications: new FakeLocalNotifications(),
     channels: channelSet((name) => new FakeMethodChannel(name)),
+    audio: new FakeAudio(() => files),
   };
 }
 

@@ -1,4 +1,5 @@
 import type { EventStream } from '../utils/event_source';
+import type { AudioFacility } from './audio/audio';
 import type { LocalNotifications } from './local_notifications/local_notifications';
 import type { PushMessaging } from './push/push_messaging';
 
@@ -158,6 +159,8 @@ export interface PlatformServices {
   pushMessaging: PushMessaging;
   localNotifications: LocalNotifications;
   channels: Record<ChannelKey, MethodChannel>;
+  /** Microphone, WAV recording and local playback. */
+  audio: AudioFacility;
 }
 
 let current: PlatformServices | null = null;

@@ -15,13 +15,15 @@ import { WebMethodChannel } from './channels/web';
 import { WebPushMessaging } from './push/web';
 import { WebLocalNotifications } from './local_notifications/web';
 import { channelSet } from './channels/channel_set';
+import { WebAudio } from './audio/web';
 
 /** The browser's own facilities, for the web build. */
 export function createWebPlatform(): PlatformServices {
+  const files = new WebAppFiles();
   return {
     secureStorage: new WebSecureStorage(),
     preferences: new WebPreferences(),
-    files: new WebAppFiles(),
+    files,
     connectivity: new WebConnectivity(),
     lifecycle: new WebLifecycle(),
     appLinks: new WebAppLinks(),
@@ -34,5 +36,6 @@ export function createWebPlatform(): PlatformServices {
     pushMessaging: new WebPushMessaging(),
     localNotifications: new WebLocalNotifications(),
     channels: channelSet((name) => new WebMethodChannel(name)),
+    audio: new WebAudio(() => files),
   };
 }
