@@ -73,7 +73,7 @@ describe('ComposerBar sending', () => {
     const { user } = mount();
     await user.type(field(), '   ');
     expect(screen.getByRole('button', { name: 'الكاميرا' })).toBeInTheDocument();
-    expect(screen.getByRole('button', { name: 'تسجيل رسالة صوتية' })).toBeInTheDocument();
+    expect(screen.getByRole('button', { name: 'رسالة صوتية' })).toBeInTheDocument();
   });
 
   it('shows a disabled send button on a channel without voice notes', () => {
