@@ -271,7 +271,7 @@ export class VoiceNoteFiles {
   private async fetch(load: Load): Promise<VoiceNoteFile> {
     await this.openDirectory();
     const complete = `${VOICE_NOTES_DIR}/${voiceNoteHash(load.key)}.${voiceNoteExtension(load.mimeType, load.urls)}`;
-    let size = 0;
+    let size: number;
     try {
       size = (await this.appFiles().stat('temporary', complete))?.size ?? 0;
     } catch {

@@ -305,7 +305,7 @@ export class ChatVoicePlayer {
   private async readSpeed(): Promise<void> {
     if (this.speedRead) return;
     this.speedRead = true;
-    let stored: number | null = null;
+    let stored: number | null;
     try {
       const raw = await this.prefs().get(SPEED_KEY);
       stored = raw === null ? null : Number(raw);
