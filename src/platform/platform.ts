@@ -80,6 +80,9 @@ export interface DeviceInfo {
   model: string;
   platform: 'android' | 'ios' | 'web';
   osVersion: string;
+  /** Android's API level; absent elsewhere. */
+  androidApiLevel?: number | null;
+  webViewVersion?: string;
 }
 
 export interface Device {

@@ -9,6 +9,7 @@ import { installFakePlatform, type FakePlatform } from '../../../platform/fake_p
 import { ApiException } from '../../../services/api_exception';
 import { ChatMediaPicker } from '../../../services/chat/chat_media_picker';
 import { EmojiPreferences } from '../../../services/chat/emoji_preferences';
+import { EmojiItem } from '../../../services/chat/emoji_catalog';
 import { RecordVoiceBackend } from '../../../services/chat/voice_note_recorder';
 import type { MediaSendItem } from '../../../services/chat/media_send_item';
 import { ComposerBarState, VOICE_CHAT_CHANGED_TEXT } from './composer_bar_state';
@@ -204,12 +205,12 @@ describe('emoji area', () => {
   it('inserts at the cursor with the remembered tone and stores the plain emoji as recent', async () => {
     const { state, ctl, fake } = rig();
     state.onUserEdit('ab', 1, 1);
-    const thumbs = { emoji: '👍', variants: ['👍🏻', '👍🏼', '👍🏽', '👍🏾', '👍🏿'] };
+    const thumbs = new EmojiItem('👍', 0.6, 'قبول', 'thumbs up', [], [], ['👍🏻', '👍🏼', '👍🏽', '👍🏾', '👍🏿'], 1);
     state.pickEmoji(thumbs, { tone: 2 });
     state.pickEmoji(thumbs);
     expect(state.text).toBe('a👍🏼👍🏼b');
     expect(ctl.typingSignals).toBe(3);
-    await vi.waitFor(() => expect(fake.preferences.entries.get('emoji_recent')).toBe('["👍"]'));
+    await vi.waitFor(() => expect(fake.preferences.entries.get('emoji_recent')).toBe('["👍","🙏","❤️","😊","🌹","✅","👌","🎉"]'));
     expect(fake.preferences.entries.get('emoji_tones')).toBe('{"👍":2}');
   });
 
