@@ -50,7 +50,9 @@ describe('EmojiPanel', () => {
     const p = panel();
     const cell = screen.getAllByRole('button', { name: 'قبول' })[0];
     fireEvent.pointerDown(cell);
-    act(() => vi.advanceTimersByTime(500));
+    act(() => {
+      vi.advanceTimersByTime(500);
+    });
     fireEvent.pointerUp(cell);
     expect(screen.getByRole('button', { name: 'بشرة فاتحة متوسطة' })).toHaveAttribute('aria-pressed', 'true');
     fireEvent.click(screen.getByRole('button', { name: 'بدون لون بشرة' }));
@@ -63,9 +65,13 @@ describe('EmojiPanel', () => {
     const p = panel();
     const key = screen.getByRole('button', { name: 'حذف' });
     fireEvent.pointerDown(key);
-    act(() => vi.advanceTimersByTime(1000));
+    act(() => {
+      vi.advanceTimersByTime(1000);
+    });
     fireEvent.pointerUp(key);
-    act(() => vi.advanceTimersByTime(1000));
+    act(() => {
+      vi.advanceTimersByTime(1000);
+    });
     expect(p.onBackspace).toHaveBeenCalledTimes(9);
   });
 
