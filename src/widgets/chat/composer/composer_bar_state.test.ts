@@ -370,7 +370,7 @@ describe('tools and media', () => {
     expect(ctl.templatesSheetChanges).toBe(2);
     expect(ui.templatePickers[0].initialTab).toBe(5);
     const t = makeMessageTemplate({ id: 't', type: 'text', message: 'x' });
-    await ui.templatePickers[0].onPick(t);
+    await ui.templatePickers[0].onSendTemplate(t);
     expect(ctl.sentTemplates).toEqual([t]);
   });
 });
