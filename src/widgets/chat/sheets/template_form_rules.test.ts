@@ -27,7 +27,7 @@ describe('quick-template form rules', () => {
     [{ kind: 'interactive', body: 'b', drafts: [newButtonDraft()] }, 'من فضلك أكمل بيانات الزر'],
     [{ kind: 'interactiveReply', body: 'b' }, null],
   ] as const)('%j → %s', (partial, message) => {
-    const inputs = { kind: 'text' as const, message: '', files: [], voices: [], recording: false, body: '', drafts: [], ...partial };
+    const inputs = { message: '', files: [], voices: [], recording: false, body: '', drafts: [], ...partial };
     expect(validateTemplateForm(inputs)).toBe(message);
   });
 
