@@ -7,8 +7,6 @@ import { launch, outputDir, phoneContext, watchErrors } from './browser';
 
 // The supervisor console of the demo administrator, worked end to end against the stand-in.
 
-/** Stand-in routes the console calls that belong to screens not served by it yet. */
-const MISSING_ROUTES = ['/api/reservations/forms', '/api/chat-reminders', '/api/message-schedules'];
 const SENT = /^(تم الإرسال|مقروءة)$/;
 const ARABIC_TIME = /^(\d{1,2}:\d{2} [صم]|أمس|السبت|الأحد|الاثنين|الثلاثاء|الأربعاء|الخميس|الجمعة|\d{1,2}\/\d{1,2}\/\d{4})$/;
 
@@ -416,11 +414,8 @@ describe('chat console', () => {
     await shot('locked-dark');
   });
 
-  it('leaves no error behind but the stand-in routes it lacks and the failure it was told to make', () => {
-    const unexpected = failedResponses.filter((f) => {
-      if (f === '500 /api/chats/sendMessage') return false;
-      return !MISSING_ROUTES.some((r) => f === `404 ${r}`);
-    });
+  it('leaves no error behind but the failure it was told to make', () => {
+    const unexpected = failedResponses.filter((f) => f !== '500 /api/chats/sendMessage');
     expect(unexpected).toEqual([]);
     const allowed = failedResponses.length;
     const resourceErrors = errors.filter((e) => e.startsWith('Failed to load resource'));

@@ -3,6 +3,7 @@ import { mkdirSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
 import path from 'node:path';
 import type { TestProject } from 'vitest/node';
+import { describeFailures, takeStandInFailures } from './stand_in_failures';
 
 const root = path.resolve(import.meta.dirname, '..');
 
@@ -41,10 +42,17 @@ export default async function setup(project: TestProject): Promise<() => Promise
   if (build.status !== 0) throw new Error('vite build failed');
   const apiPort = await freePort();
   const appPort = await freePort();
+  // The realtime app's credentials, so tests can trigger events through the HTTP API as a company server does.
+  const pusher = {
+    appId: process.env.DEVSERVER_PUSHER_APP_ID?.trim() || 'devserver',
+    key: process.env.DEVSERVER_PUSHER_KEY?.trim() || 'devserver-key',
+    secret: process.env.DEVSERVER_PUSHER_SECRET?.trim() || 'devserver-secret',
+  };
+  const env = { ...process.env, DEVSERVER_PUSHER_APP_ID: pusher.appId, DEVSERVER_PUSHER_KEY: pusher.key, DEVSERVER_PUSHER_SECRET: pusher.secret };
   // Own process groups, so stopping them stops what npx started beneath.
   const opts = { cwd: root, detached: true } as const;
   const children: ChildProcess[] = [
-    spawn('npx', ['tsx', 'devserver/main.ts', '--port', String(apiPort)], { ...opts, stdio: 'inherit' }),
+    spawn('npx', ['tsx', 'devserver/main.ts', '--port', String(apiPort)], { ...opts, env, stdio: 'inherit' }),
     spawn('npx', ['vite', 'preview', '--port', String(appPort), '--strictPort', '--bypass-lock', '--host', '127.0.0.1', '--outDir', outDir], {
       ...opts,
       stdio: 'ignore',
@@ -56,7 +64,10 @@ export default async function setup(project: TestProject): Promise<() => Promise
   await waitFor(appUrl, 30_000);
   project.provide('serverUrl', serverUrl);
   project.provide('appUrl', appUrl);
+  project.provide('pusher', pusher);
   return async () => {
+    // What came after the last test's own check (pages closing, late requests) fails the run too.
+    const late = await takeStandInFailures(serverUrl).catch(() => []);
     for (const c of children) {
       try {
         if (c.pid) process.kill(-c.pid, 'SIGTERM');
@@ -65,6 +76,7 @@ export default async function setup(project: TestProject): Promise<() => Promise
       }
     }
     rmSync(outDir, { recursive: true, force: true });
+    if (late.length > 0) throw new Error(describeFailures(late));
   };
 }
 
@@ -72,5 +84,6 @@ declare module 'vitest' {
   export interface ProvidedContext {
     serverUrl: string;
     appUrl: string;
+    pusher: { appId: string; key: string; secret: string };
   }
 }

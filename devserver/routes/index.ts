@@ -3,6 +3,10 @@ import { activityRoutes } from './activity';
 import { authRoutes } from './auth';
 import { broadcastingRoutes } from './broadcasting';
 import { chatRoutes } from './chat';
+import { chatExtrasRoutes } from './chat_extras';
+import { chatExtrasSendRoutes } from './chat_extras_sends';
+import { chatDetailRoutes } from './chat_details';
+import { reservationRoutes } from './reservations';
 import { homeRoutes } from './home';
 import { probeRoutes } from './probe';
 import { profileRoutes } from './profile';
@@ -17,6 +21,10 @@ export const apiRoutes: readonly RouteDef[] = [
   ...activityRoutes,
   ...profileRoutes,
   ...chatRoutes,
+  ...chatExtrasRoutes,
+  ...chatExtrasSendRoutes,
+  ...chatDetailRoutes,
+  ...reservationRoutes,
 ];
 
 /** Pages of the stand-in web front end, at the server's root. */
