@@ -17,11 +17,13 @@ function chromiumPath(): string {
 
 export const outputDir = path.resolve(import.meta.dirname, '..', 'test-results', 'e2e');
 
-export async function launch(): Promise<Browser> {
+/** `extraArgs`: more Chromium switches, such as a fake microphone. */
+export async function launch(extraArgs: readonly string[] = []): Promise<Browser> {
   return chromium.launch({
     executablePath: chromiumPath(),
     headless: true,
     args: [
+      ...extraArgs,
       '--disable-gpu',
       '--disable-quic',
       '--no-first-run',

@@ -19,7 +19,9 @@ const pointerOf = (e: PointerEvent) => ({ pointerId: e.pointerId, x: e.clientX, 
 export function VoiceRecordButton({ recorder, hintVisible, faded = false }: VoiceRecordButtonProps) {
   const stage = useObservable(recorder, (r) => r.stage);
   const lock = useObservable(recorder, (r) => r.lockProgress);
-  const offset = useObservable(recorder, (r) => (r.stage === 'holding' ? r.holdOffset : null));
+  const offsetX = useObservable(recorder, (r) => r.holdOffset.x);
+  const offsetY = useObservable(recorder, (r) => r.holdOffset.y);
+  const offset = stage === 'holding' ? { x: offsetX, y: offsetY } : null;
   const handsFree = stage === 'locked' || stage === 'paused';
   const label = handsFree ? 'إرسال الرسالة الصوتية' : 'رسالة صوتية';
   return (
