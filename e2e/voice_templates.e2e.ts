@@ -13,7 +13,6 @@ let errors: string[];
 
 const keyOf = (c: { chat: string; instance: string }) => `${c.chat}|${c.instance}`;
 const scroller = () => page.getByTestId('messages-scroller');
-const bubble = (text: string | RegExp) => scroller().locator('[data-message-id]').filter({ hasText: text });
 const composer = () => page.getByRole('textbox', { name: 'نص الرسالة' });
 const sheet = (name: string) => page.getByRole('dialog', { name });
 const shot = (name: string) => page.screenshot({ path: path.join(outputDir, `voice-${name}.png`) });
@@ -41,14 +40,19 @@ function wavFormat(body: Buffer): { rate: number; channels: number; bits: number
   return { channels: body.readUInt16LE(fmt + 10), rate: body.readUInt32LE(fmt + 12), bits: body.readUInt16LE(fmt + 22) };
 }
 
-/** The bytes of the voice notes the stand-in holds for a chat, oldest first, read with a session of its own. */
-async function serverVoices(c: { chat: string; instance: string }): Promise<Buffer[]> {
+async function serverMessages(c: { chat: string; instance: string }): Promise<{ type: string; body: string; fromMe: boolean; timestamp: number; media: { data: string | null; mimeType: string | null } | null }[]> {
   const base = inject('serverUrl');
   const login = await fetch(`${base}/api/login`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ username: 'demo', password: 'demo1234' }) });
   const { token } = (await login.json()) as { token: string };
   const q = new URLSearchParams({ contactId: c.chat, instance: c.instance, limit: '200' });
-  const res = await fetch(`${base}/api/chats/getChatMessages?${q}`, { headers: { Authorization: `Bearer ${token}` } });
-  const rows = (await res.json()) as { type: string; fromMe: boolean; timestamp: number; media: { data: string | null; mimeType: string | null } | null }[];
+  return (await (await fetch(`${base}/api/chats/getChatMessages?${q}`, { headers: { Authorization: `Bearer ${token}` } })).json()) as never;
+}
+
+const serverBodies = async (c: { chat: string; instance: string }) => (await serverMessages(c)).filter((m) => m.fromMe).map((m) => m.body);
+
+/** The bytes of the voice notes the stand-in holds for a chat, oldest first, read with a session of its own. */
+async function serverVoices(c: { chat: string; instance: string }): Promise<Buffer[]> {
+  const rows = await serverMessages(c);
   const notes = rows.filter((m) => m.type === 'ptt' && m.fromMe && m.media?.mimeType?.includes('wav')).sort((a, b) => a.timestamp - b.timestamp);
   return Promise.all(notes.map(async (m) => Buffer.from(await (await fetch(m.media!.data!)).arrayBuffer())));
 }
@@ -161,24 +165,23 @@ describe('voice notes, emoji and the template, schedule and reminder sheets', ()
     await picker.getByRole('button', { name: /ترحيب/ }).first().waitFor();
     await shot('picker-light');
     await picker.getByRole('button', { name: /ترحيب/ }).first().click();
-    await bubble('أهلاً بك في متجر الندى').first().waitFor();
+    await expect.poll(async () => (await serverBodies(SHOWCASE.text)).some((b) => b.startsWith('أهلاً بك في متجر الندى'))).toBe(true);
 
     await openChat(SHOWCASE.template);
     await page.getByRole('button', { name: 'القوالب', exact: true }).click();
     await picker.getByRole('tab', { name: 'Meta' }).click();
-    const offer = picker.locator('div').filter({ hasText: /^weekend_offer/ }).first();
     await picker.getByText('weekend_offer').waitFor();
     await picker.getByText('weekend_offer').locator('xpath=ancestor::div[contains(@class,"metaCard")]').getByRole('button', { name: 'إرسال هذا القالب' }).click();
-    void offer;
     const chooser = page.waitForEvent('filechooser');
     await picker.getByRole('button', { name: 'استعراض' }).click();
     await (await chooser).setFiles({ name: 'offer.png', mimeType: 'image/png', buffer: PNG });
     await picker.getByRole('button', { name: 'إزالة الملف' }).waitFor();
     await picker.getByLabel('{{1}}').fill('20%');
+    await picker.getByLabel('رابط: تسوق الآن').fill('sale');
     await shot('picker-meta-light');
     await picker.getByRole('button', { name: 'إرسال', exact: true }).click();
     await picker.waitFor({ state: 'detached' });
-    await bubble('خصم 20%').first().waitFor();
+    await expect.poll(async () => (await serverBodies(SHOWCASE.template)).some((b) => b.startsWith('خصم 20%'))).toBe(true);
 
     await page.getByRole('button', { name: 'القوالب', exact: true }).click();
     await picker.getByRole('tab', { name: 'Meta' }).click();
@@ -218,6 +221,8 @@ describe('voice notes, emoji and the template, schedule and reminder sheets', ()
     await page.getByRole('button', { name: 'إرفاق وأدوات' }).click();
     await page.getByRole('button', { name: 'جدولة رسالة' }).click();
     const schedule = sheet('جدولة رسالة');
+    // The chat has schedules already, so the sheet opens on their list.
+    await schedule.getByRole('button', { name: 'جدولة رسالة جديدة' }).click();
     await schedule.getByRole('button', { name: 'جدولة الرسالة' }).waitFor();
     await expect.poll(() => schedule.getByLabel('نص الرسالة').inputValue()).toBe('نذكرك بموعد الاستلام غداً');
     await shot('schedule-sheet-light');

@@ -43,7 +43,6 @@ interface Take {
   timer: ReturnType<typeof setInterval>;
   folder: AppFolder;
   path: string;
-  rate: number;
 }
 
 /** Records through a 16 kHz mono AudioContext with the WAV encoder; resampled when the device refuses 16 kHz. */
@@ -101,7 +100,7 @@ export class WebAudioRecorder implements AudioRecorder {
         this._amplitudes.emit(20 * Math.log10(Math.sqrt(sum / samples.length)));
       }, AMPLITUDE_MS);
       recorder.start();
-      this.take = { stream, context, recorder, chunks, ended, timer, folder, path, rate: context.sampleRate };
+      this.take = { stream, context, recorder, chunks, ended, timer, folder, path };
     } catch (e) {
       stopTracks(stream);
       void context.close().catch(() => undefined);
@@ -119,11 +118,8 @@ export class WebAudioRecorder implements AudioRecorder {
     stopTracks(take.stream);
     void take.context.close().catch(() => undefined);
     const blob = new Blob(take.chunks, { type: 'audio/wav' });
-    if (take.rate === VOICE_SAMPLE_RATE) {
-      await this.files().writeBlob(take.folder, take.path, blob);
-    } else {
-      await this.files().writeBytes(take.folder, take.path, resampleWavTo(new Uint8Array(await blob.arrayBuffer()), VOICE_SAMPLE_RATE));
-    }
+    // Some devices keep two channels or their own rate whatever was asked: the file is made 16 kHz mono here.
+    await this.files().writeBytes(take.folder, take.path, resampleWavTo(new Uint8Array(await blob.arrayBuffer()), VOICE_SAMPLE_RATE));
     return take.path;
   }
 

@@ -104,9 +104,12 @@ export function decodeWav(bytes: Uint8Array): { channels: Float32Array[]; sample
   return null;
 }
 
-/** A WAV made mono 16-bit at `rate`; unknown encodings are returned as they are. */
+/** A WAV made mono 16-bit at `rate`; one already so, and unknown encodings, are returned as they are. */
 export function resampleWavTo(bytes: Uint8Array, rate: number): Uint8Array {
   const decoded = decodeWav(bytes);
   if (decoded === null) return bytes;
+  const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
+  const fmt = String.fromCharCode(...bytes.subarray(12, 16)) === 'fmt ' ? 20 : -1;
+  if (fmt > 0 && decoded.channels.length === 1 && decoded.sampleRate === rate && view.getUint16(fmt, true) === 1 && view.getUint16(fmt + 14, true) === 16) return bytes;
   return encodeWavPcm16(resampleLinear(downmixToMono(decoded.channels), decoded.sampleRate, rate), rate);
 }

@@ -1,4 +1,3 @@
-import { useEffect } from 'react';
 import { AssistantPrivate } from '../../../assistant/widgets/assistant_private';
 import { reminderDeliveryErrorText, type ChatReminder } from '../../../models/chat/chat_reminder';
 import type { ChatSummary } from '../../../models/chat/chat_summary';
@@ -99,10 +98,6 @@ export function chatTitleOf(chat: ChatSummary, hideNumbers: boolean): string {
 /** The chat's reminders and the form that sets, edits or re-activates one for chosen users. */
 export function ChatReminderSheet({ state: given }: { state: ReminderSheetState }) {
   const state = useObservable(given);
-  useEffect(() => {
-    state.open();
-    return () => state.close();
-  }, [state]);
   const p = state.params;
   const loaded = state.users !== null && state.reminders !== null;
   const editing = state.editingId !== null;
@@ -301,15 +296,20 @@ export async function showChatReminderSheet(options: ChatReminderSheetOptions): 
       pickDate: askDate,
     },
   );
-  await showBottomSheet<void>(
-    (close) => {
-      closeSheet = () => close();
-      return (
-        <KeyboardInset>
-          <ChatReminderSheet state={state} />
-        </KeyboardInset>
-      );
-    },
-    { title: 'تذكير بالمحادثة' },
-  );
+  state.open();
+  try {
+    await showBottomSheet<void>(
+      (close) => {
+        closeSheet = () => close();
+        return (
+          <KeyboardInset>
+            <ChatReminderSheet state={state} />
+          </KeyboardInset>
+        );
+      },
+      { title: 'تذكير بالمحادثة' },
+    );
+  } finally {
+    state.close();
+  }
 }

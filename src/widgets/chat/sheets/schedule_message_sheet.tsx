@@ -1,4 +1,3 @@
-import { useEffect } from 'react';
 import { AssistantPrivate } from '../../../assistant/widgets/assistant_private';
 import type { ChatSummary } from '../../../models/chat/chat_summary';
 import type { InstanceInfo } from '../../../models/chat/instance_info';
@@ -383,10 +382,6 @@ function FormView({ state, subtitle }: { state: ScheduleSheetState; subtitle: st
 
 export function ScheduleMessageSheet({ state: given }: { state: ScheduleSheetState }) {
   const state = useObservable(given);
-  useEffect(() => {
-    state.open();
-    return () => state.close();
-  }, [state]);
   const subtitle = chatSubtitle(state.params.chat, state.params.hideNumbers, state.params.instances);
   return (
     <div className={styles.frame} style={{ blockSize: 'min(92dvh, 100%)' }}>
@@ -455,15 +450,20 @@ export async function showScheduleMessageSheet(options: ScheduleMessageSheetOpti
         forChat: true,
       }),
   });
-  await showBottomSheet<void>(
-    (close) => {
-      closeSheet = () => close();
-      return (
-        <KeyboardInset>
-          <ScheduleMessageSheet state={state} />
-        </KeyboardInset>
-      );
-    },
-    { title: 'جدولة رسالة', shouldClose: () => state.back() },
-  );
+  state.open();
+  try {
+    await showBottomSheet<void>(
+      (close) => {
+        closeSheet = () => close();
+        return (
+          <KeyboardInset>
+            <ScheduleMessageSheet state={state} />
+          </KeyboardInset>
+        );
+      },
+      { title: 'جدولة رسالة', shouldClose: () => state.back() },
+    );
+  } finally {
+    state.close();
+  }
 }

@@ -1,4 +1,4 @@
-import { useEffect, useState, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import type { ChannelCaps } from '../../../models/chat/channel_caps';
 import type { ChatSummary } from '../../../models/chat/chat_summary';
 import type { InstanceInfo } from '../../../models/chat/instance_info';
@@ -176,10 +176,6 @@ function TabPage({ state, tab }: { state: TemplatePickerState; tab: PickerTab })
 /** The picker: send prepared content into the chat at once, or choose what a later send delivers. */
 export function TemplatePickerSheet({ state: given }: { state: TemplatePickerState }) {
   const state = useState_(given);
-  useEffect(() => {
-    state.open();
-    return () => state.close();
-  }, [state]);
   const p = state.params;
   if (state.formOpen) {
     return (
@@ -254,19 +250,26 @@ function sheetHost(close: (r?: SendTarget | null) => void, files: SheetFilePicke
 }
 
 async function openPicker(params: TemplatePickerParams, files: SheetFilePicker = defaultSheetFilePicker): Promise<SendTarget | null> {
-  return showBottomSheet<SendTarget | null>(
-    (close) => (
-      <KeyboardInset>
-        <PickerMount params={params} close={close} files={files} />
-      </KeyboardInset>
-    ),
-    { title: params.pickMode ? 'اختيار ما سيتم إرساله' : 'القوالب' },
-  ).then((r) => r ?? null);
-}
-
-function PickerMount({ params, close, files }: { params: TemplatePickerParams; close: (r?: SendTarget | null) => void; files: SheetFilePicker }) {
-  const [state] = useState(() => new TemplatePickerState(params, sheetHost(close, files)));
-  return <TemplatePickerSheet state={state} />;
+  let closeSheet: (r?: SendTarget | null) => void = () => undefined;
+  // The state lives as long as the sheet, whatever its views do meanwhile.
+  const state = new TemplatePickerState(params, sheetHost((r) => closeSheet(r), files));
+  state.open();
+  try {
+    const result = await showBottomSheet<SendTarget | null>(
+      (close) => {
+        closeSheet = close;
+        return (
+          <KeyboardInset>
+            <TemplatePickerSheet state={state} />
+          </KeyboardInset>
+        );
+      },
+      { title: params.pickMode ? 'اختيار ما سيتم إرساله' : 'القوالب' },
+    );
+    return result ?? null;
+  } finally {
+    state.close();
+  }
 }
 
 /** Send mode: completes when the sheet closes. */
