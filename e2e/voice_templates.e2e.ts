@@ -217,6 +217,9 @@ describe('voice notes, emoji and the template, schedule and reminder sheets', ()
   });
 
   it('7. schedules the draft for tomorrow 10:00, sees the pill, and undoes it', async () => {
+    const pill = page.getByRole('button', { name: /^مجدولة · / });
+    const before = await pill.getAttribute('aria-label');
+    const others = (label: string | null) => Number(/و(\d+) غيرها/.exec(label ?? '')?.[1] ?? 0);
     await composer().fill('نذكرك بموعد الاستلام غداً');
     await page.getByRole('button', { name: 'إرفاق وأدوات' }).click();
     await page.getByRole('button', { name: 'جدولة رسالة' }).click();
@@ -227,14 +230,14 @@ describe('voice notes, emoji and the template, schedule and reminder sheets', ()
     await expect.poll(() => schedule.getByLabel('نص الرسالة').inputValue()).toBe('نذكرك بموعد الاستلام غداً');
     await shot('schedule-sheet-light');
     await schedule.getByRole('button', { name: 'جدولة الرسالة' }).click();
-    await page.getByText(/^تمت الجدولة — غداً/).waitFor();
+    await page.getByText(/^تمت الجدولة — غداً 10:00 ص/).waitFor();
     await expect.poll(() => composer().inputValue()).toBe('');
-    const pill = page.getByRole('button', { name: /^مجدولة · غداً/ });
-    await pill.waitFor();
+    await expect.poll(async () => others(await pill.getAttribute('aria-label'))).toBe(others(before) + 1);
     await shot('schedule-pill-light');
     await page.getByRole('button', { name: 'تراجع' }).click();
     await page.getByText('تم إلغاء الجدولة').waitFor();
     await expect.poll(() => composer().inputValue()).toBe('نذكرك بموعد الاستلام غداً');
+    await expect.poll(() => pill.getAttribute('aria-label')).toBe(before);
     await composer().fill('');
   });
 
