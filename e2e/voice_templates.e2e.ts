@@ -291,6 +291,7 @@ describe('voice notes, emoji and the template, schedule and reminder sheets', ()
     await page.getByRole('button', { name: 'تذكير', exact: true }).click();
     await sheet('تذكير بالمحادثة').getByRole('button', { name: /حفظ/ }).waitFor();
     await shot('reminder-sheet-dark');
-    expect(errors.filter((e) => !e.includes('favicon'))).toEqual([]);
+    // The refused Meta send answered 422 on purpose.
+    expect(errors.filter((e) => !e.includes('status of 422'))).toEqual([]);
   });
 });
