@@ -15,7 +15,12 @@ const keyOf = (c: { chat: string; instance: string }) => `${c.chat}|${c.instance
 const scroller = () => page.getByTestId('messages-scroller');
 const composer = () => page.getByRole('textbox', { name: 'نص الرسالة' });
 const sheet = (name: string) => page.getByRole('dialog', { name });
-const shot = (name: string) => page.screenshot({ path: path.join(outputDir, `voice-${name}.png`) });
+/** After every animation has ended, so sheets are shown where they stay. */
+async function shot(name: string): Promise<void> {
+  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity));
+  await page.waitForTimeout(150);
+  await page.screenshot({ path: path.join(outputDir, `voice-${name}.png`) });
+}
 
 async function control(route: string, body: unknown): Promise<void> {
   const res = await fetch(`${inject('serverUrl')}/__control${route}`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body) });

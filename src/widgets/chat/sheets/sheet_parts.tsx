@@ -37,7 +37,7 @@ export function RowShell({ children, onTap = null, below, open = false, selected
   return (
     <AssistantRisk risk={risk}>
       <div className={cls}>
-        <div style={{ display: 'flex', alignItems: 'center' }}>
+        <div className={styles.rowLine}>
           <button type="button" className={styles.rowMain} disabled={onTap === null} onClick={onTap ?? undefined} aria-label={label}>
             {children}
           </button>
