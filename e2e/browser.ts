@@ -72,6 +72,21 @@ export function watchErrors(page: Page): string[] {
   return errors;
 }
 
+/** Signs the demo administrator in on a fresh page and answers "later" to the default-screen question. */
+export async function signInAsDemo(page: Page, appUrl: string, serverUrl: string): Promise<void> {
+  await page.goto(appUrl);
+  await page.getByTestId('server-address').fill(serverUrl);
+  await page.getByRole('button', { name: 'متابعة' }).click();
+  await page.getByTestId('login-screen').waitFor();
+  await page.getByPlaceholder('ادخل اسم المستخدم').fill('demo');
+  await page.getByPlaceholder('ادخل كلمة السر').fill('demo1234');
+  await page.getByRole('button', { name: 'تسجيل الدخول' }).click();
+  await page.getByTestId('home-screen').waitFor();
+  const ask = page.getByRole('dialog', { name: 'الشاشة الافتراضية' });
+  await ask.getByRole('button', { name: 'لاحقاً' }).click();
+  await ask.waitFor({ state: 'detached' });
+}
+
 /**
  * Tells the stand-in that the test causes a 404 or 5xx answer on purpose (fault switches need no
  * telling). `path` is exact, or a prefix ending in "*"; without `status`, any 404 or 5xx counts.

@@ -3,7 +3,8 @@ import Pusher from 'pusher';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, expect, inject, it } from 'vitest';
 import { SHOWCASE } from '../devserver/demo_chat_data';
-import { launch, outputDir, phoneContext, signIn, watchErrors } from './browser';
+import { expectStandInFailure, launch, outputDir, phoneContext, signIn, watchErrors } from './browser';
+import { takeStandInFailures } from './stand_in_failures';
 
 // What the company server gives a chat besides its thread: saved templates, and realtime events that
 // its own code triggers through the official server library.
@@ -73,4 +74,12 @@ it('shows in the open chat a customer message that the server library triggers t
   expect(await bubble(body).count()).toBe(1);
   await page.screenshot({ path: path.join(outputDir, 'realtime-http-api-message.png') });
   expect(errors).toEqual([]);
+});
+
+it('lets a test declare the 404 it causes; any other stays noted for the harness to fail on', async () => {
+  const base = inject('serverUrl');
+  await expectStandInFailure({ path: '/media/demo/*', status: 404 });
+  expect((await fetch(`${base}/media/demo/photo-none.jpg`)).status).toBe(404);
+  expect((await fetch(`${base}/api/no-such-route`)).status).toBe(404);
+  expect(await takeStandInFailures(base)).toEqual([{ method: 'GET', path: '/api/no-such-route', status: 404 }]);
 });

@@ -25,6 +25,15 @@ function formOf(ctx: RouteContext, id: string | number): ReservationFormRecord {
   return form;
 }
 
+/** The form named by the query's "form_id". */
+function queryForm(ctx: RouteContext): ReservationFormRecord {
+  ctx.requireUser();
+  const input = Input.query(ctx.query);
+  const formId = input.text('form_id', 'النموذج');
+  input.done();
+  return formOf(ctx, formId);
+}
+
 function fieldJson(f: ReservationsWorld['fields'][number]): Json {
   return { id: f.id, form_id: f.formId, name: f.name, label: f.name, type: f.type, required: f.required, options: [...f.options], step: f.step };
 }
@@ -151,11 +160,7 @@ export const reservationRoutes: RouteDef[] = [
     method: 'GET',
     path: '/reservations',
     handler: (ctx) => {
-      ctx.requireUser();
-      const input = Input.query(ctx.query);
-      const formId = input.text('form_id', 'النموذج');
-      input.done();
-      const form = formOf(ctx, formId);
+      const form = queryForm(ctx);
       const list = ReservationsWorld.of(ctx.state).records.filter((r) => r.formId === form.id).sort((a, b) => b.createdAt - a.createdAt);
       return { body: { success: true, data: list.map(recordJson) } };
     },
@@ -173,10 +178,7 @@ export const reservationRoutes: RouteDef[] = [
     path: '/reservations/custom-fields',
     handler: (ctx) => {
       const { world, viewer } = chatContext(ctx);
-      const input = Input.query(ctx.query);
-      const formId = input.text('form_id', 'النموذج');
-      input.done();
-      const form = formOf(ctx, formId);
+      const form = queryForm(ctx);
       const users = world.staff.map((s) => ({ id: s.id, name: s.name, admin: s.admin }));
       return {
         body: {
@@ -303,11 +305,7 @@ export const reservationRoutes: RouteDef[] = [
     method: 'GET',
     path: '/reservations/portal-stats',
     handler: (ctx) => {
-      ctx.requireUser();
-      const input = Input.query(ctx.query);
-      const formId = input.text('form_id', 'النموذج');
-      input.done();
-      const form = formOf(ctx, formId);
+      const form = queryForm(ctx);
       const iso = (ms: number | null) => (ms === null ? null : new Date(ms).toISOString());
       const links = ReservationsWorld.of(ctx.state)
         .links.filter((l) => l.formId === form.id)

@@ -1,6 +1,7 @@
 import { AssistantPrivate } from '../../../assistant/widgets/assistant_private';
 import type { ChatReminder } from '../../../models/chat/chat_reminder';
 import { formatReminderWhen, reminderRemainingLabel } from '../../../utils/chat/date_texts';
+import { isolateLtrRuns } from '../../../utils/text_direction';
 import { Icon } from '../bubbles/icon';
 import styles from './thread_widgets.module.css';
 
@@ -28,7 +29,7 @@ export function ChatReminderChip({ reminder, count, onTap }: { reminder: ChatRem
         }}
       >
         <Icon name="fa-regular fa-bell" size={11} />
-        <span className={styles.ellipsis}>{reminderChipText(reminder, count, now)}</span>
+        <span className={styles.ellipsis}>{isolateLtrRuns(reminderChipText(reminder, count, now))}</span>
       </button>
     </AssistantPrivate>
   );
