@@ -67,6 +67,16 @@ async function recordButtonCenter(): Promise<{ x: number; y: number }> {
   return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
 }
 
+/** Presses the microphone and slides up until the recording locks. */
+async function lockRecording(): Promise<void> {
+  const c = await recordButtonCenter();
+  await page.mouse.move(c.x, c.y);
+  await page.mouse.down();
+  await page.getByText('اسحب للإلغاء').waitFor();
+  await page.mouse.move(c.x, c.y - 100, { steps: 8 });
+  await page.mouse.up();
+}
+
 /** A small PNG for the Meta header. */
 const PNG = Buffer.from(
   'iVBORw0KGgoAAAANSUhEUgAAAAgAAAAICAIAAABLbSncAAAAEklEQVR4nGNg+M9AEzQyDUMAAP0fAwH3e9wWAAAAAElFTkSuQmCC',
@@ -105,12 +115,7 @@ describe('voice notes, emoji and the template, schedule and reminder sheets', ()
   });
 
   it('2. slides up to lock, pauses, listens, resumes and sends', async () => {
-    const c = await recordButtonCenter();
-    await page.mouse.move(c.x, c.y);
-    await page.mouse.down();
-    await page.getByText('اسحب للإلغاء').waitFor();
-    await page.mouse.move(c.x, c.y - 100, { steps: 8 });
-    await page.mouse.up();
+    await lockRecording();
     await page.getByRole('button', { name: 'إيقاف مؤقت' }).waitFor();
     await page.waitForTimeout(1200);
     await shot('recorder-locked-light');
@@ -270,12 +275,7 @@ describe('voice notes, emoji and the template, schedule and reminder sheets', ()
     await page.getByRole('button', { name: 'قبول' }).first().waitFor();
     await shot('emoji-panel-dark');
     await page.getByRole('button', { name: 'لوحة المفاتيح' }).click();
-    const c = await recordButtonCenter();
-    await page.mouse.move(c.x, c.y);
-    await page.mouse.down();
-    await page.getByText('اسحب للإلغاء').waitFor();
-    await page.mouse.move(c.x, c.y - 100, { steps: 8 });
-    await page.mouse.up();
+    await lockRecording();
     await page.waitForTimeout(1000);
     await shot('recorder-locked-dark');
     await page.getByRole('button', { name: 'إيقاف مؤقت' }).click();

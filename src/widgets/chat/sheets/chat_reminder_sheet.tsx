@@ -5,13 +5,12 @@ import type { ChatExtrasService } from '../../../services/chat/chat_extras_servi
 import { chatIdentLabel, chatNameOf } from '../../../utils/chat/chat_id';
 import { formatReminderClock, formatReminderWhen, reminderRemainingLabel, ReminderDatePick, ReminderRelativePick } from '../../../utils/chat/date_texts';
 import { AppLoader } from '../../app_loader';
-import { showBottomSheet } from '../../bottom_sheet';
 import { ChipPicker } from '../../chip_picker';
-import { showConfirmDialog, showDialog } from '../../dialog';
-import { KeyboardInset } from '../../keyboard_inset';
+import { showConfirmDialog } from '../../dialog';
 import { showSnackBar } from '../../snack_bar';
 import { useObservable } from '../../use_observable';
 import { ReminderSheetState } from './reminder_sheet_state';
+import { askInputValue, showStateSheet } from './sheet_parts';
 import styles from './sheet_kit.module.css';
 import local from './reminder_sheet.module.css';
 
@@ -38,12 +37,12 @@ function ReminderCard({ reminder, now, viewer, editing, onEdit, onDelete }: { re
   const other = reminder.creator_name !== null && reminder.created_by !== viewer;
   return (
     <AssistantPrivate>
-      <div className={editing ? `${local.card} ${local.cardEditing}` : local.card} style={{ opacity: reminder.hasFired ? 0.75 : 1 }}>
-        <div className={local.cardTop}>
-          <span className={local.pill} style={{ color: status.color, backgroundColor: `${status.color}22` }}>
+      <div className={editing ? local.cardEditing : styles.card} style={{ opacity: reminder.hasFired ? 0.75 : 1 }}>
+        <div className={styles.cardTop}>
+          <span className={styles.statusPill} style={{ color: status.color, backgroundColor: `${status.color}22` }}>
             {status.label}
           </span>
-          <span className={local.when}>{formatReminderWhen(at)}</span>
+          <span className={styles.when}>{formatReminderWhen(at)}</span>
           {reminder.isUpcoming && <span style={{ color: at.getTime() > now.getTime() ? '#7aad34' : '#e9a23b', fontSize: 12 }}>{reminderRemainingLabel(at, now)}</span>}
         </div>
         {reminder.note !== null && (
@@ -64,8 +63,8 @@ function ReminderCard({ reminder, now, viewer, editing, onEdit, onDelete }: { re
           ))}
         </div>
         {(onEdit !== undefined || onDelete !== undefined || other) && (
-          <div className={local.actions}>
-            <span className={local.creator}>{other ? `بواسطة ${reminder.creator_name}` : ''}</span>
+          <div className={styles.cardActions}>
+            <span className={styles.creator}>{other ? `بواسطة ${reminder.creator_name}` : ''}</span>
             {onEdit !== undefined && (
               <button
                 type="button"
@@ -242,25 +241,9 @@ export function ChatReminderSheet({ state: given }: { state: ReminderSheetState 
 
 async function askDate({ first, last, initial }: { first: Date; last: Date; initial: Date }): Promise<Date | null> {
   const iso = (d: Date) => `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
-  let value = iso(initial);
-  const ok = await showDialog<boolean>(
-    (close) => (
-      <div className={local.dateDialog}>
-        <input type="date" className={styles.field} dir="ltr" aria-label="التاريخ" min={iso(first)} max={iso(last)} defaultValue={value} onChange={(e) => (value = e.target.value)} />
-        <div className={styles.buttonRow}>
-          <button type="button" className={styles.secondary} onClick={() => close(false)}>
-            إلغاء
-          </button>
-          <button type="button" className={styles.primary} onClick={() => close(true)}>
-            تم
-          </button>
-        </div>
-      </div>
-    ),
-    { title: 'تاريخ آخر' },
-  );
-  const m = /^(\d{4})-(\d{2})-(\d{2})$/.exec(value);
-  if (ok !== true || m === null) return null;
+  const value = await askInputValue({ title: 'تاريخ آخر', type: 'date', value: iso(initial), min: iso(first), max: iso(last) });
+  const m = value === null ? null : /^(\d{4})-(\d{2})-(\d{2})$/.exec(value);
+  if (m === null) return null;
   const d = new Date(Number(m[1]), Number(m[2]) - 1, Number(m[3]));
   return d.getTime() < first.getTime() || d.getTime() > last.getTime() ? null : d;
 }
@@ -296,20 +279,8 @@ export async function showChatReminderSheet(options: ChatReminderSheetOptions): 
       pickDate: askDate,
     },
   );
-  state.open();
-  try {
-    await showBottomSheet<void>(
-      (close) => {
-        closeSheet = () => close();
-        return (
-          <KeyboardInset>
-            <ChatReminderSheet state={state} />
-          </KeyboardInset>
-        );
-      },
-      { title: 'تذكير بالمحادثة' },
-    );
-  } finally {
-    state.close();
-  }
+  await showStateSheet<ReminderSheetState, void>(state, (s) => <ChatReminderSheet state={s} />, {
+    title: 'تذكير بالمحادثة',
+    onClose: (close) => (closeSheet = () => close()),
+  });
 }

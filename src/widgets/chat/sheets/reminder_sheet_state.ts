@@ -3,8 +3,8 @@ import type { ChatReminder } from '../../../models/chat/chat_reminder';
 import type { ChatSummary } from '../../../models/chat/chat_summary';
 import type { ReminderUserOption } from '../../../models/chat/reminder_user_option';
 import { ApiException } from '../../../services/api_exception';
+import { ClockedSheetState } from './clocked_sheet_state';
 import type { ChatExtrasService } from '../../../services/chat/chat_extras_service';
-import { Observable } from '../../../state/observable';
 import {
   reminderDateForPick,
   reminderHalfHourSlots,
@@ -32,7 +32,6 @@ export interface ReminderSheetHost {
   pickDate(options: { first: Date; last: Date; initial: Date }): Promise<Date | null>;
 }
 
-const TICK_MS = 15_000;
 const dayOnly = (d: Date) => new Date(d.getFullYear(), d.getMonth(), d.getDate());
 const atTime = (day: Date, of: Date) => new Date(day.getFullYear(), day.getMonth(), day.getDate(), of.getHours(), of.getMinutes(), 0, 0);
 const timeOf = (r: ChatReminder) => r.remind_at?.getTime() ?? 0;
@@ -50,7 +49,7 @@ export function defaultRecipientId(users: readonly ReminderUserOption[], userId:
   return userId !== null && users.some((u) => u.id === userId) ? userId : null;
 }
 
-export class ReminderSheetState extends Observable {
+export class ReminderSheetState extends ClockedSheetState {
   users: ReminderUserOption[] | null = null;
   reminders: ChatReminder[] | null = null;
   recipientIds = new Set<string>();
@@ -63,24 +62,12 @@ export class ReminderSheetState extends Observable {
   editingId: string | null = null;
   editingFired = false;
   saving = false;
-  now: Date;
-  private ticker: ReturnType<typeof setInterval> | null = null;
-  private closed = false;
 
   constructor(
     readonly params: ReminderSheetParams,
     readonly host: ReminderSheetHost,
   ) {
-    super();
-    this.now = params.clock();
-  }
-
-  get shown(): boolean {
-    return !this.closed;
-  }
-
-  changed(): void {
-    if (!this.closed) this.notifyListeners();
+    super(params.clock);
   }
 
   get moment(): Date | null {
@@ -113,26 +100,17 @@ export class ReminderSheetState extends Observable {
 
   open(): void {
     this.applyRelative(ReminderRelativePick.plus60);
-    this.ticker = setInterval(() => {
-      this.now = this.params.clock();
-      this.changed();
-    }, TICK_MS);
+    this.startClock();
     void this.load();
   }
 
-  close(): void {
-    if (this.ticker !== null) clearInterval(this.ticker);
-    this.ticker = null;
-    this.closed = true;
-    this.dispose();
-  }
 
   async load(): Promise<void> {
     const ex = this.host.extras;
     const chat = this.params.chat;
     try {
       const [users, reminders] = await Promise.all([ex.getReminderUsers(), ex.getChatReminders({ chat: chat.chat, instance: chat.instance })]);
-      if (this.closed) return;
+      if (!this.shown) return;
       this.users = users;
       this.reminders = orderedReminders(reminders);
       if (this.editingId === null && this.recipientIds.size === 0) {
@@ -143,7 +121,7 @@ export class ReminderSheetState extends Observable {
       if (focus !== undefined && focus.can_edit && focus.status !== 'processing') this.startEdit(focus);
     } catch (e) {
       if (!(e instanceof ApiException)) throw e;
-      if (this.closed) return;
+      if (!this.shown) return;
       this.users ??= [];
       this.reminders ??= [];
       this.host.snack(e.message);
@@ -155,7 +133,7 @@ export class ReminderSheetState extends Observable {
     const chat = this.params.chat;
     try {
       const list = await this.host.extras.getChatReminders({ chat: chat.chat, instance: chat.instance });
-      if (this.closed) return;
+      if (!this.shown) return;
       this.reminders = orderedReminders(list);
       this.changed();
     } catch {
@@ -174,7 +152,7 @@ export class ReminderSheetState extends Observable {
   }
 
   private applyRelative(pick: ReminderRelativePick): void {
-    this.now = this.params.clock();
+    this.tick();
     this.relativeAt = reminderRelativeInstant(pick.durationMs, this.now);
     this.relativePick = pick;
     this.slotAt = null;
@@ -195,10 +173,10 @@ export class ReminderSheetState extends Observable {
         last: new Date(today.getFullYear() + 1, today.getMonth(), today.getDate()),
         initial: this.customDate ?? new Date(today.getFullYear(), today.getMonth(), today.getDate() + 3),
       });
-      if (chosen === null || this.closed) return;
+      if (chosen === null || !this.shown) return;
       this.customDate = dayOnly(chosen);
     }
-    this.now = this.params.clock();
+    this.tick();
     this.datePick = pick;
     this.ensureSlotForDate();
     this.changed();
@@ -225,7 +203,7 @@ export class ReminderSheetState extends Observable {
   }
 
   pickSlot(at: Date): void {
-    this.now = this.params.clock();
+    this.tick();
     this.relativePick = null;
     this.relativeAt = null;
     this.slotAt = at;
@@ -277,14 +255,14 @@ export class ReminderSheetState extends Observable {
       if (this.editingId === null) {
         await ex.storeChatReminder(chat.chat, chat.name, chat.instance, note, moment, ids);
         this.params.onChanged();
-        if (!this.closed) {
+        if (this.shown) {
           this.host.close();
           this.host.snack(`تم حفظ التذكير — ${reminderRemainingLabel(moment, this.params.clock())}`);
         }
       } else {
         await ex.updateChatReminder(this.editingId, note, moment, ids);
         this.params.onChanged();
-        if (!this.closed) {
+        if (this.shown) {
           this.host.snack('تم تحديث التذكير');
           this.resetForm();
           await this.reloadReminders();
@@ -292,9 +270,9 @@ export class ReminderSheetState extends Observable {
       }
     } catch (e) {
       if (!(e instanceof ApiException)) throw e;
-      if (!this.closed) this.host.snack(e.message);
+      if (this.shown) this.host.snack(e.message);
     } finally {
-      if (!this.closed) {
+      if (this.shown) {
         this.saving = false;
         this.changed();
       }
@@ -302,16 +280,16 @@ export class ReminderSheetState extends Observable {
   }
 
   async delete(r: ChatReminder): Promise<void> {
-    if (!(await this.host.confirmDelete()) || this.closed) return;
+    if (!(await this.host.confirmDelete()) || !this.shown) return;
     try {
       await this.host.extras.deleteChatReminder(r.id);
     } catch (e) {
       if (!(e instanceof ApiException)) throw e;
-      if (!this.closed) this.host.snack(e.message);
+      if (this.shown) this.host.snack(e.message);
       return;
     }
     this.params.onChanged();
-    if (this.closed) return;
+    if (!this.shown) return;
     if (this.editingId === r.id) this.resetForm();
     await this.reloadReminders();
   }

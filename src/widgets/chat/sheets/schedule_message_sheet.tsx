@@ -8,16 +8,14 @@ import { formatReminderWhen, reminderRemainingLabel } from '../../../utils/chat/
 import { formatScheduleWhen } from '../../../utils/schedule_time_texts';
 import { textDirectionOf } from '../../../utils/text_direction';
 import { AppLoader } from '../../app_loader';
-import { showBottomSheet } from '../../bottom_sheet';
-import { showConfirmDialog, showDialog } from '../../dialog';
-import { KeyboardInset } from '../../keyboard_inset';
+import { showConfirmDialog } from '../../dialog';
 import { showSnackBar } from '../../snack_bar';
 import { useObservable } from '../../use_observable';
 import { DashedOutline } from '../../calendar/dashed_outline';
 import { chatSubtitle, deleteConfirmText, rowIcon, scheduleChip, scheduleGroups, type TargetSummary } from './schedule_rules';
 import { MAX_SCHEDULE_TEXT, ScheduleSheetState, type ScheduleSheetParams } from './schedule_sheet_state';
 import { ScheduleTimeSection, Segmented } from './schedule_time_section';
-import { Tile } from './sheet_parts';
+import { askInputValue, showStateSheet, Tile } from './sheet_parts';
 import { showSendTargetPickerSheet } from './template_picker_sheet';
 import styles from './sheet_kit.module.css';
 import local from './schedule_sheet.module.css';
@@ -67,12 +65,12 @@ function ScheduleCard({ row, now, onEdit, onDelete, onReschedule }: { row: Messa
   const creatorOwnLine = creator !== null && (onReschedule !== undefined || !hasAction);
   return (
     <AssistantPrivate>
-      <div className={local.card} style={{ opacity: row.isSent ? 0.8 : 1 }}>
-        <div className={local.cardTop}>
-          <span className={local.chip} style={{ color: ROLE_COLOR[chip.role], backgroundColor: `${ROLE_COLOR[chip.role]}22` }}>
+      <div className={styles.card} style={{ opacity: row.isSent ? 0.8 : 1 }}>
+        <div className={styles.cardTop}>
+          <span className={styles.statusPill} style={{ color: ROLE_COLOR[chip.role], backgroundColor: `${ROLE_COLOR[chip.role]}22` }}>
             {chip.label}
           </span>
-          <span className={local.when}>{at === null ? '—' : formatScheduleWhen(at, now)}</span>
+          <span className={styles.when}>{at === null ? '—' : formatScheduleWhen(at, now)}</span>
           {row.isUpcoming && at !== null && (
             <span style={{ color: at.getTime() > now.getTime() ? ROLE_COLOR.success : ROLE_COLOR.warning, fontSize: 12 }}>{reminderRemainingLabel(at, now)}</span>
           )}
@@ -105,10 +103,10 @@ function ScheduleCard({ row, now, onEdit, onDelete, onReschedule }: { row: Messa
         )}
         {row.note !== null && <IconLine icon="fa-regular fa-note-sticky" text={row.note} color="var(--c-textSecondary)" />}
         {row.isReservationAuto && <IconLine icon="fa-solid fa-lock" text="تلقائي من الحجز — يتغير من شاشة الحجوزات" color="var(--c-textSecondary)" size={12} />}
-        {creatorOwnLine && <span className={local.creator}>{creator}</span>}
+        {creatorOwnLine && <span className={styles.creator}>{creator}</span>}
         {hasAction && (
-          <div className={local.actions}>
-            <span className={local.creator}>{creatorOwnLine ? '' : (creator ?? '')}</span>
+          <div className={styles.cardActions}>
+            <span className={styles.creator}>{creatorOwnLine ? '' : (creator ?? '')}</span>
             {onReschedule !== undefined && (
               <button type="button" className={styles.textButton} style={{ color: '#7aad34' }} onClick={onReschedule}>
                 <i className="fa-solid fa-rotate-right" aria-hidden="true" /> إعادة الجدولة
@@ -225,26 +223,9 @@ function TargetCard({ summary, onChange }: { summary: TargetSummary; onChange: (
 
 async function askTime(initial: Date): Promise<{ hour: number; minute: number } | null> {
   const p = (n: number) => String(n).padStart(2, '0');
-  let value = `${p(initial.getHours())}:${p(initial.getMinutes())}`;
-  const ok = await showDialog<boolean>(
-    (close) => (
-      <div className={local.timeDialog}>
-        <input type="time" className={styles.field} defaultValue={value} aria-label="الوقت" onChange={(e) => (value = e.target.value)} dir="ltr" />
-        <div className={styles.buttonRow}>
-          <button type="button" className={styles.secondary} onClick={() => close(false)}>
-            إلغاء
-          </button>
-          <button type="button" className={styles.primary} onClick={() => close(true)}>
-            تم
-          </button>
-        </div>
-      </div>
-    ),
-    { title: 'وقت محدد' },
-  );
-  const m = /^(\d{1,2}):(\d{2})/.exec(value);
-  if (ok !== true || m === null) return null;
-  return { hour: Number(m[1]), minute: Number(m[2]) };
+  const value = await askInputValue({ title: 'وقت محدد', type: 'time', value: `${p(initial.getHours())}:${p(initial.getMinutes())}` });
+  const m = value === null ? null : /^(\d{1,2}):(\d{2})/.exec(value);
+  return m === null ? null : { hour: Number(m[1]), minute: Number(m[2]) };
 }
 
 function FormView({ state, subtitle }: { state: ScheduleSheetState; subtitle: string }) {
@@ -450,20 +431,9 @@ export async function showScheduleMessageSheet(options: ScheduleMessageSheetOpti
         forChat: true,
       }),
   });
-  state.open();
-  try {
-    await showBottomSheet<void>(
-      (close) => {
-        closeSheet = () => close();
-        return (
-          <KeyboardInset>
-            <ScheduleMessageSheet state={state} />
-          </KeyboardInset>
-        );
-      },
-      { title: 'جدولة رسالة', shouldClose: () => state.back() },
-    );
-  } finally {
-    state.close();
-  }
+  await showStateSheet<ScheduleSheetState, void>(state, (s) => <ScheduleMessageSheet state={s} />, {
+    title: 'جدولة رسالة',
+    shouldClose: () => state.back(),
+    onClose: (close) => (closeSheet = () => close()),
+  });
 }

@@ -7,8 +7,8 @@ import type { InstanceInfo } from '../../../models/chat/instance_info';
 import type { MessageSchedule } from '../../../models/chat/message_schedule';
 import type { SendTarget } from '../../../models/chat/send_target';
 import { ApiException } from '../../../services/api_exception';
+import { ClockedSheetState } from './clocked_sheet_state';
 import type { ChatExtrasService } from '../../../services/chat/chat_extras_service';
-import { Observable } from '../../../state/observable';
 import { reminderRemainingLabel, ReminderDatePick } from '../../../utils/chat/date_texts';
 import { formatScheduleWhen, ScheduleQuickPick } from '../../../utils/schedule_time_texts';
 import {
@@ -52,7 +52,6 @@ export interface ScheduleSheetHost {
 
 export type ScheduleView = 'form' | 'list';
 export const MAX_SCHEDULE_TEXT = 4096;
-const TICK_MS = 15_000;
 const UNTIL_DISMISSED = 24 * 3600 * 1000;
 
 /** Removes a schedule just made; outlives the sheet. */
@@ -69,8 +68,7 @@ export async function undoSchedule(extras: ChatExtrasService, id: string, host: 
   host.snack('تم إلغاء الجدولة', { durationMs: 4000 });
 }
 
-export class ScheduleSheetState extends Observable {
-  now: Date;
+export class ScheduleSheetState extends ClockedSheetState {
   schedules: MessageSchedule[] | null = null;
   loadFailed = false;
   awaitingFirstLoad = false;
@@ -86,24 +84,13 @@ export class ScheduleSheetState extends Observable {
   rowTarget: TargetSummary | null = null;
   time: ScheduleTime = NEW_SCHEDULE_TIME;
   saving = false;
-  private ticker: ReturnType<typeof setInterval> | null = null;
-  private closed = false;
   private loadRun = 0;
 
   constructor(
     readonly params: ScheduleSheetParams,
     readonly host: ScheduleSheetHost,
   ) {
-    super();
-    this.now = params.clock();
-  }
-
-  get shown(): boolean {
-    return !this.closed;
-  }
-
-  changed(): void {
-    if (!this.closed) this.notifyListeners();
+    super(params.clock);
   }
 
   get sendAt(): Date {
@@ -151,19 +138,10 @@ export class ScheduleSheetState extends Observable {
     } else {
       this.awaitingFirstLoad = true;
     }
-    this.ticker = setInterval(() => {
-      this.now = this.params.clock();
-      this.changed();
-    }, TICK_MS);
+    this.startClock();
     void this.load();
   }
 
-  close(): void {
-    if (this.ticker !== null) clearInterval(this.ticker);
-    this.ticker = null;
-    this.closed = true;
-    this.dispose();
-  }
 
   /** Back: from a form opened from the list, to the list; otherwise the sheet may close. */
   back(): boolean {
@@ -181,7 +159,7 @@ export class ScheduleSheetState extends Observable {
     const run = ++this.loadRun;
     try {
       const rows = await this.host.extras.getChatSchedules(this.params.chat.chat, this.params.chat.instance);
-      if (this.closed || run !== this.loadRun) return;
+      if (!this.shown || run !== this.loadRun) return;
       this.schedules = rows;
       this.loadFailed = false;
       if (this.awaitingFirstLoad) {
@@ -190,7 +168,7 @@ export class ScheduleSheetState extends Observable {
       }
     } catch (e) {
       if (!(e instanceof ApiException)) throw e;
-      if (this.closed || run !== this.loadRun) return;
+      if (!this.shown || run !== this.loadRun) return;
       if (this.schedules === null) {
         this.loadFailed = true;
         this.schedules = [];
@@ -250,16 +228,16 @@ export class ScheduleSheetState extends Observable {
   }
 
   async delete(row: MessageSchedule, confirmText: string): Promise<void> {
-    if (!(await this.host.confirm('حذف الرسالة المجدولة؟', confirmText)) || this.closed) return;
+    if (!(await this.host.confirm('حذف الرسالة المجدولة؟', confirmText)) || !this.shown) return;
     try {
       await this.host.extras.deleteMessageSchedule(row.id);
     } catch (e) {
       if (!(e instanceof ApiException)) throw e;
-      if (!this.closed) this.host.snack(e.message, { error: true });
+      if (this.shown) this.host.snack(e.message, { error: true });
       return;
     }
     this.params.onChanged();
-    if (this.closed) return;
+    if (!this.shown) return;
     this.schedules = (this.schedules ?? []).filter((r) => r.id !== row.id);
     if (this.editing?.id === row.id || this.view === 'list') {
       this.resetForm();
@@ -280,7 +258,7 @@ export class ScheduleSheetState extends Observable {
     this.noteOpen = false;
     this.target = null;
     this.rowTarget = null;
-    this.now = this.params.clock();
+    this.tick();
     this.time = NEW_SCHEDULE_TIME;
   }
 
@@ -307,7 +285,7 @@ export class ScheduleSheetState extends Observable {
   async chooseTarget(openOnMeta = false): Promise<void> {
     const selected = this.target?.template?.id ?? null;
     const chosen = await this.host.pickTarget({ openOnMeta, selectedTemplateId: selected });
-    if (chosen === null || this.closed) return;
+    if (chosen === null || !this.shown) return;
     this.kind = 'template';
     this.target = chosen;
     this.changed();
@@ -320,7 +298,7 @@ export class ScheduleSheetState extends Observable {
   }
 
   private retime(step: (t: ScheduleTime, now: Date) => ScheduleTime): void {
-    this.now = this.params.clock();
+    this.tick();
     this.time = step(this.time, this.now);
     this.changed();
   }
@@ -351,7 +329,7 @@ export class ScheduleSheetState extends Observable {
   }
 
   async save(): Promise<void> {
-    this.now = this.params.clock();
+    this.tick();
     if (!this.canSave) {
       this.changed();
       return;
@@ -368,7 +346,7 @@ export class ScheduleSheetState extends Observable {
       if (this.editing !== null) {
         await extras.editMessageSchedule(this.editing.id, text, note, fields, at);
         p.onChanged();
-        if (this.closed) return;
+        if (!this.shown) return;
         this.host.snack('تم حفظ التعديل');
         this.backToList();
         await this.load();
@@ -376,7 +354,7 @@ export class ScheduleSheetState extends Observable {
       }
       const saved = await extras.storeMessageSchedule(p.chat.chat, p.chat.instance, text, note === '' ? null : note, fields, at);
       p.onChanged();
-      if (this.closed) return;
+      if (!this.shown) return;
       const draft = p.draftText.trim();
       const draftUsed = text !== null && draft !== '' && text === draft;
       if (!saved.alreadyExists && draftUsed) p.onDraftUsed(text!);
@@ -401,9 +379,9 @@ export class ScheduleSheetState extends Observable {
       });
     } catch (e) {
       if (!(e instanceof ApiException)) throw e;
-      if (!this.closed) this.host.snack(e.message, { error: true });
+      if (this.shown) this.host.snack(e.message, { error: true });
     } finally {
-      if (!this.closed) {
+      if (this.shown) {
         this.saving = false;
         this.changed();
       }

@@ -1,5 +1,8 @@
 import type { ReactNode } from 'react';
 import { AssistantRisk } from '../../../assistant/widgets/assistant_risk';
+import { showBottomSheet } from '../../bottom_sheet';
+import { showDialog } from '../../dialog';
+import { KeyboardInset } from '../../keyboard_inset';
 import styles from './sheet_kit.module.css';
 
 export type Tone = 'green' | 'blue' | 'amber' | 'neutral' | string;
@@ -71,4 +74,55 @@ export function ListFailed({ message, onRetry }: { message: string; onRetry: () 
       </button>
     </div>
   );
+}
+
+/** The platform's date or time picker: a dialog around the input; the chosen value, or null when cancelled. */
+export async function askInputValue(options: { title: string; type: 'date' | 'time'; value: string; min?: string; max?: string }): Promise<string | null> {
+  let value = options.value;
+  const ok = await showDialog<boolean>(
+    (close) => (
+      <div className={styles.dialogBody}>
+        <input
+          type={options.type}
+          className={styles.field}
+          dir="ltr"
+          aria-label={options.title}
+          min={options.min}
+          max={options.max}
+          defaultValue={value}
+          onChange={(e) => (value = e.target.value)}
+        />
+        <div className={styles.buttonRow}>
+          <button type="button" className={styles.secondary} onClick={() => close(false)}>
+            إلغاء
+          </button>
+          <button type="button" className={styles.primary} onClick={() => close(true)}>
+            تم
+          </button>
+        </div>
+      </div>
+    ),
+    { title: options.title },
+  );
+  return ok === true ? value : null;
+}
+
+/** Shows a sheet over a state that lives as long as the sheet: opened first, closed when the sheet goes. */
+export async function showStateSheet<S extends { open(): void; close(): void }, T>(
+  state: S,
+  view: (state: S) => ReactNode,
+  options: { title: string; shouldClose?: () => boolean; onClose: (close: (result?: T) => void) => void },
+): Promise<T | null> {
+  state.open();
+  try {
+    return await showBottomSheet<T>(
+      (close) => {
+        options.onClose(close);
+        return <KeyboardInset>{view(state)}</KeyboardInset>;
+      },
+      { title: options.title, shouldClose: options.shouldClose },
+    );
+  } finally {
+    state.close();
+  }
 }

@@ -8,13 +8,11 @@ import type { ChatExtrasService } from '../../../services/chat/chat_extras_servi
 import type { ChatService } from '../../../services/chat/chat_service';
 import { buttonsCountLabel } from '../../../utils/chat/quick_templates';
 import { AppLoader } from '../../app_loader';
-import { showBottomSheet } from '../../bottom_sheet';
 import { showConfirmDialog } from '../../dialog';
-import { KeyboardInset } from '../../keyboard_inset';
 import { hideSnackBar, showSnackBar } from '../../snack_bar';
 import { useObservable } from '../../use_observable';
 import { defaultSheetFilePicker, type SheetFilePicker } from './sheet_file_picker';
-import { ListFailed, RowShell, RowText, Tile } from './sheet_parts';
+import { ListFailed, RowShell, RowText, showStateSheet, Tile } from './sheet_parts';
 import { TemplateFormView } from './template_form_view';
 import { MetaTab } from './template_meta_tab';
 import { PICKER_TAB_TITLES, PickerTab, visibleIcrOptions } from './template_picker_rules';
@@ -253,23 +251,11 @@ async function openPicker(params: TemplatePickerParams, files: SheetFilePicker =
   let closeSheet: (r?: SendTarget | null) => void = () => undefined;
   // The state lives as long as the sheet, whatever its views do meanwhile.
   const state = new TemplatePickerState(params, sheetHost((r) => closeSheet(r), files));
-  state.open();
-  try {
-    const result = await showBottomSheet<SendTarget | null>(
-      (close) => {
-        closeSheet = close;
-        return (
-          <KeyboardInset>
-            <TemplatePickerSheet state={state} />
-          </KeyboardInset>
-        );
-      },
-      { title: params.pickMode ? 'اختيار ما سيتم إرساله' : 'القوالب' },
-    );
-    return result ?? null;
-  } finally {
-    state.close();
-  }
+  const result = await showStateSheet<TemplatePickerState, SendTarget | null>(state, (s) => <TemplatePickerSheet state={s} />, {
+    title: params.pickMode ? 'اختيار ما سيتم إرساله' : 'القوالب',
+    onClose: (close) => (closeSheet = close),
+  });
+  return result ?? null;
 }
 
 /** Send mode: completes when the sheet closes. */
