@@ -17,19 +17,23 @@ function chromiumPath(): string {
 
 export const outputDir = path.resolve(import.meta.dirname, '..', 'test-results', 'e2e');
 
-/** `extraArgs`: more Chromium switches, such as a fake microphone. */
-export async function launch(extraArgs: readonly string[] = []): Promise<Browser> {
+/** Chromium's made-up camera and microphone; its permission prompt says yes unless `allow` is false. */
+export function fakeMediaArgs(options: { allow?: boolean } = {}): string[] {
+  return ['--use-fake-device-for-media-stream', ...(options.allow === false ? [] : ['--use-fake-ui-for-media-stream'])];
+}
+
+export async function launch(options: { args?: string[] } = {}): Promise<Browser> {
   return chromium.launch({
     executablePath: chromiumPath(),
     headless: true,
     args: [
-      ...extraArgs,
       '--disable-gpu',
       '--disable-quic',
       '--no-first-run',
       '--disable-background-networking',
       '--disable-component-update',
       '--disable-sync',
+      ...(options.args ?? []),
     ],
   });
 }

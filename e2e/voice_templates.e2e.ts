@@ -2,7 +2,7 @@ import path from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { SHOWCASE } from '../devserver/demo_chat_data';
-import { launch, outputDir, phoneContext, signIn, watchErrors } from './browser';
+import { fakeMediaArgs, launch, outputDir, phoneContext, signIn, watchErrors } from './browser';
 
 // An agent records and plays voice notes, types emoji, sends saved and Meta templates, keeps a voice
 // template, schedules the draft and sets a reminder, against the stand-in with a fake microphone.
@@ -85,7 +85,7 @@ const PNG = Buffer.from(
 
 beforeAll(async () => {
   await control('/reset', {});
-  browser = await launch(['--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream', '--autoplay-policy=no-user-gesture-required']);
+  browser = await launch({ args: [...fakeMediaArgs(), '--autoplay-policy=no-user-gesture-required'] });
   const context = await phoneContext(browser);
   await context.grantPermissions(['microphone'], { origin: inject('appUrl') });
   page = await context.newPage();

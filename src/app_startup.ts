@@ -100,6 +100,7 @@ export async function startUp(): Promise<StartupResult> {
   auth.addListener(() => {
     if (auth.status !== 'unauthenticated') return;
     chatConsoles.clear();
+    void chatMediaFiles.clear();
     // Cached voice notes are the signed-out user's: a later account must not be handed them.
     void ChatVoicePlayer.instance.clear().catch(() => undefined);
   });

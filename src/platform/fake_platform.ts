@@ -16,6 +16,11 @@ import { FakePushMessaging } from './push/fake';
 import { FakeLocalNotifications } from './local_notifications/fake';
 import { channelSet } from './channels/channel_set';
 import { FakeAudio } from './audio/fake';
+import { FakeMediaChooser } from './media_picker/fake';
+import { FakeGallery } from './gallery/fake';
+import { FakeDownloads } from './downloads/fake';
+import { FakeCamera } from './camera/fake';
+import { FakeSystemUi } from './system_ui/fake';
 
 /** The in-memory facilities, typed so tests reach the helpers that drive them. */
 export interface FakePlatform extends PlatformServices {
@@ -35,6 +40,11 @@ export interface FakePlatform extends PlatformServices {
   localNotifications: FakeLocalNotifications;
   channels: Record<ChannelKey, FakeMethodChannel>;
   audio: FakeAudio;
+  mediaChooser: FakeMediaChooser;
+  gallery: FakeGallery;
+  downloads: FakeDownloads;
+  camera: FakeCamera;
+  systemUi: FakeSystemUi;
 }
 
 export function createFakePlatform(): FakePlatform {
@@ -56,6 +66,11 @@ export function createFakePlatform(): FakePlatform {
     localNotifications: new FakeLocalNotifications(),
     channels: channelSet((name) => new FakeMethodChannel(name)),
     audio: new FakeAudio(() => files),
+    mediaChooser: new FakeMediaChooser(files),
+    gallery: new FakeGallery(),
+    downloads: new FakeDownloads(files),
+    camera: new FakeCamera(files),
+    systemUi: new FakeSystemUi(),
   };
 }
 

@@ -17,6 +17,8 @@ export interface OverlayOptions {
   exitMs?: number;
   /** Asked before a back press closes it; false keeps it open (it may step back inside instead). */
   shouldClose?: () => boolean;
+  /** Takes a back press in place of closing (a full-screen page with its own back order). */
+  onBack?: (() => void) | null;
 }
 
 interface OverlayEntry {
@@ -24,6 +26,7 @@ interface OverlayEntry {
   open: boolean;
   readonly dismissible: boolean;
   readonly shouldClose: (() => boolean) | null;
+  readonly onBack: (() => void) | null;
   readonly render: (control: OverlayControl<never>) => ReactNode;
   readonly close: (result?: unknown) => void;
 }
@@ -51,6 +54,7 @@ export class OverlayStore extends Observable {
         open: true,
         dismissible: options.dismissible ?? true,
         shouldClose: options.shouldClose ?? null,
+        onBack: options.onBack ?? null,
         render: render as (control: OverlayControl<never>) => ReactNode,
         close: (result?: unknown) => {
           if (!entry.open) return;
@@ -85,7 +89,8 @@ export class OverlayStore extends Observable {
   handleBack(): boolean {
     const top = [...this._entries].reverse().find((e) => e.open);
     if (!top) return false;
-    if (top.dismissible && (top.shouldClose?.() ?? true)) top.close(null);
+    if (top.onBack !== null) top.onBack();
+    else if (top.dismissible && (top.shouldClose?.() ?? true)) top.close(null);
     return true;
   }
 

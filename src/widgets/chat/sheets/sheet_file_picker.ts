@@ -1,7 +1,6 @@
 /** One file of a kind, or several, from the device's chooser, copied into the app's files. */
 import { ChatMediaPicker, type PickedFile } from '../../../services/chat/chat_media_picker';
-import { isVideoPath } from '../../../utils/chat/media_path';
-import { domFileChooser } from '../media/dom_file_chooser';
+import { isVideoPath } from '../../../utils/media_files';
 
 export type SheetFileKind = 'images' | 'videos' | 'any' | 'audio';
 
@@ -15,7 +14,7 @@ let picker: ChatMediaPicker | null = null;
 /** The app's picker over the media chooser. */
 export const defaultSheetFilePicker: SheetFilePicker = {
   async pick(kind, options = {}) {
-    picker ??= new ChatMediaPicker({ choose: domFileChooser });
+    picker ??= new ChatMediaPicker();
     switch (kind) {
       case 'images':
         return (await picker.pick(1, { imagesOnly: true })).map((m) => ({ name: m.path.slice(m.path.lastIndexOf('/') + 1), path: m.path }));

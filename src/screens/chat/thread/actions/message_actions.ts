@@ -59,7 +59,6 @@ import { buildCopyText, copyableText, isPickableMessage } from '../../../../util
 import { quoteHasTarget } from '../../../../utils/chat/quote_summary';
 import { isOpenableExternalUrl } from '../../../../utils/external_url';
 import { UNDO_LABEL } from '../../../../widgets/snack_bar';
-import { openMediaViewer } from '../../../../widgets/chat/media/media_viewer';
 import { Observable } from '../../../../state/observable';
 import { ChatVoicePlayer, VoiceNoteRef } from '../../../../services/chat/voice_note_player';
 import { VoiceNoteUnavailable } from '../../../../services/chat/voice_note_files';
@@ -179,6 +178,7 @@ export class MessageActions extends Observable {
       groupChat: isGroupChatId(chat.chat),
       crmAccess: this.crmAccess && (this.host.crm ?? null) !== null,
       canSaveMedia: (this.host.mediaFiles ?? null) !== null,
+      canDownloadAudio: this.host.mediaFiles != null,
       chatInstance: chat.instance,
     };
   }
@@ -493,8 +493,9 @@ export class MessageActions extends Observable {
   }
 
   async openMediaViewer(message: ChatMessage): Promise<void> {
-    const open = this.host.openMediaViewer ?? ((m: ChatMessage): Promise<MediaViewerResult> => openMediaViewer(m).then(() => null));
-    const result = await open(message);
+    const open = this.host.openMediaViewer ?? null;
+    if (open === null) return;
+    const result: MediaViewerResult = await open(message);
     if (!this.mounted || result === null) return;
     if (result === 'sent') this.host.scrollToBottom();
     else await this.host.goToMessage(result.showInChat);

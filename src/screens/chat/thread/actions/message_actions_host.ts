@@ -51,7 +51,7 @@ export interface MessageActionsHost {
   setQuoteBack(messageId: string, chatKey: string): void;
   /** Opens the auto-reply list as a full page and resolves when it closes; by default the web app's page of the user's "ICRSetup" run. */
   openIcrSetup?: ((prefill: IcrPrefill | null) => Promise<void>) | null;
-  /** Defaults to the plain media viewer, which reports no outcome. */
+  /** The media viewer; without it a tap on a photo or video opens nothing. */
   openMediaViewer?: ((message: ChatMessage) => Promise<MediaViewerResult>) | null;
   /** Without it the gallery and download entries are not offered. */
   mediaFiles?: MessageMediaFiles | null;
