@@ -4,6 +4,7 @@ import type { DemoState } from './demo_state';
 import type { FailureWatch } from './failure_watch';
 import type { Faults } from './faults';
 import { HttpError } from './http_error';
+import { icrControlRoutes } from './icr_control';
 import { mediaControlRoutes } from './media_files';
 import { isValidChannelName } from './pusher_auth';
 import type { RouteDef } from './router';
@@ -20,6 +21,7 @@ export function controlRoutes(deps: {
   return [
     ...chatControlRoutes(deps),
     ...chatExtrasControlRoutes(deps),
+    ...icrControlRoutes(deps),
     ...mediaControlRoutes(deps),
     ...failureWatchRoutes(deps.failures),
     {
