@@ -52,17 +52,9 @@ export function phoneOf(chatId: string): string {
   return chatId.replaceAll('@c.us', '').replaceAll('@g.us', '');
 }
 
-export function flowIsActive(flow: IcrOption): boolean {
-  return flow.active.trim() !== '';
-}
-
-export function flowInstances(flow: IcrOption): readonly string[] {
-  if (flow.instances !== null && flow.instances.length > 0) return flow.instances;
-  return flow.instance !== '' ? [flow.instance] : [];
-}
-
+/** Active flows that run on the bound number, or on every number when they name none. */
 export function visibleIcrOptions(flows: readonly IcrOption[] | null, bound: string | null): IcrOption[] {
-  return (flows ?? []).filter((f) => flowIsActive(f) && (bound === null || flowInstances(f).length === 0 || flowInstances(f).includes(bound)));
+  return (flows ?? []).filter((f) => f.isActive && (bound === null || f.instances.length === 0 || f.runsOn(bound)));
 }
 
 // ---- Saved templates ----

@@ -101,7 +101,7 @@ function TabPage({ state, tab }: { state: TemplatePickerState; tab: PickerTab })
           icon="fa-solid fa-robot"
           tone="green"
           onRetry={() => state.retry('icrOptions')}
-          row={(f) => ({ key: f.id, title: f.displayName, subtitle: `الرسالة الرئيسية · ${buttonsCountLabel(f.optionsCount)}`, enabled: true, run: () => state.sendFlow(f) })}
+          row={(f) => ({ key: f.id, title: f.displayName, subtitle: `الرسالة الرئيسية · ${buttonsCountLabel(f.options)}`, enabled: true, run: () => state.sendFlow(f) })}
         />
       );
     case PickerTab.reservations:
