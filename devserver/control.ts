@@ -5,6 +5,7 @@ import type { Faults } from './faults';
 import { HttpError } from './http_error';
 import { isValidChannelName } from './pusher_auth';
 import type { RouteDef } from './router';
+import { usersControlRoutes } from './users_control';
 
 export const CONTROL_PREFIX = '/__control';
 
@@ -18,6 +19,7 @@ export function controlRoutes(deps: {
   return [
     ...chatControlRoutes(deps),
     ...failureWatchRoutes(deps.failures),
+    ...usersControlRoutes(deps.state),
     {
       method: 'POST',
       path: '/faults',

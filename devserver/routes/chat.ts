@@ -148,7 +148,9 @@ export const chatReadRoutes: RouteDef[] = [
     path: '/instance/getWithInfo',
     handler: (ctx) => {
       const { world } = chatContext(ctx);
-      return { body: world.instances.filter((i) => i.ready).map((i) => instanceJson(i)) };
+      // The users screen grants numbers that are not connected yet too.
+      const all = ctx.query.get('include_not_ready') === '1';
+      return { body: world.instances.filter((i) => all || i.ready).map((i) => instanceJson(i)) };
     },
   },
   {
@@ -187,14 +189,6 @@ export const chatReadRoutes: RouteDef[] = [
     method: 'GET',
     path: '/system-config',
     handler: (ctx) => ({ body: { ...chatContext(ctx).world.systemConfig } }),
-  },
-  {
-    method: 'GET',
-    path: '/users',
-    handler: (ctx) => {
-      const { world } = chatContext(ctx);
-      return { body: { users: world.staff.map((s) => ({ id: s.id, name: s.name, username: s.username })) } };
-    },
   },
   {
     method: 'GET',

@@ -11,6 +11,7 @@ import { homeRoutes } from './home';
 import { probeRoutes } from './probe';
 import { profileRoutes } from './profile';
 import { runPageRoutes } from './run_page';
+import { usersRoutes } from './users';
 
 /** Every API route, below "/api". A new area adds its file here. */
 export const apiRoutes: readonly RouteDef[] = [
@@ -25,6 +26,7 @@ export const apiRoutes: readonly RouteDef[] = [
   ...chatExtrasSendRoutes,
   ...chatDetailRoutes,
   ...reservationRoutes,
+  ...usersRoutes,
 ];
 
 /** Pages of the stand-in web front end, at the server's root. */
