@@ -9,6 +9,8 @@ export const SNACK_BAR_MS = 4000;
 
 export interface SnackBarOptions {
   error?: boolean;
+  /** Green for a success, amber with dark text for a warning; `error` wins over it. */
+  tone?: 'success' | 'warn' | null;
   action?: { label: string; onPress: () => void };
   durationMs?: number;
 }
@@ -26,6 +28,16 @@ const ERROR_STYLE = {
   '--normal-text': 'var(--c-onPrimary)',
 } as CSSProperties;
 
+const SUCCESS_STYLE = {
+  '--normal-bg': 'var(--c-brandGreen)',
+  '--normal-text': 'var(--c-onPrimary)',
+} as CSSProperties;
+
+const WARN_STYLE = {
+  '--normal-bg': '#e9a23b',
+  '--normal-text': '#303030',
+} as CSSProperties;
+
 const ACTION_STYLE: CSSProperties = {
   background: 'transparent',
   color: 'var(--c-brandGreen)',
@@ -39,10 +51,10 @@ const ERROR_ACTION_STYLE: CSSProperties = {
 /** Shows a snack bar in place of the one on screen. */
 export function showSnackBar(message: string, options: SnackBarOptions = {}): void {
   toast.dismiss();
-  const { error = false, action, durationMs = SNACK_BAR_MS } = options;
+  const { error = false, tone = null, action, durationMs = SNACK_BAR_MS } = options;
   toast(message, {
     duration: durationMs,
-    style: error ? ERROR_STYLE : undefined,
+    style: error ? ERROR_STYLE : tone === 'success' ? SUCCESS_STYLE : tone === 'warn' ? WARN_STYLE : undefined,
     actionButtonStyle: error ? ERROR_ACTION_STYLE : ACTION_STYLE,
     action: action ? { label: action.label, onClick: () => action.onPress() } : undefined,
   });
