@@ -588,8 +588,10 @@ export const usersRoutes: RouteDef[] = [
         if (isDisabled(c, u) || u.admin || isRootName(u.username)) continue;
         const a = c.world.accessOf(u);
         const keep = a.instances.filter((i) => !instances.includes(i));
-        a.instances = userIds.includes(u.id) ? [...keep, ...instances] : keep;
-        if (a.roleId !== null) a.synced = false;
+        const next = userIds.includes(u.id) ? [...keep, ...a.instances.filter((i) => instances.includes(i)), ...instances.filter((i) => !a.instances.includes(i))] : keep;
+        // A role member whose numbers changed no longer matches his role until it is synced.
+        if (a.roleId !== null && (next.length !== a.instances.length || next.some((i) => !a.instances.includes(i)))) a.synced = false;
+        a.instances = next;
       }
       return savedAnswer('تم تحديث الوصول');
     },

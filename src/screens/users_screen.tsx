@@ -247,7 +247,7 @@ export default function UsersScreen() {
   }
 
   return (
-    <ScreenScaffold appBar={<AppBar title={USERS_TITLE} onBack={() => navigator.pop()} actions={actions} />} testId="users-screen" bodyClassName={styles.scaffoldBody}>
+    <ScreenScaffold appBar={<AppBar title={USERS_TITLE} onBack={() => navigator.pop()} actions={actions} className={styles.appBar} />} testId="users-screen" bodyClassName={styles.scaffoldBody}>
       {model.roles !== null ? <MainSegment model={model} /> : null}
       {usersView ? (
         <div className={styles.tabs} role="tablist">
