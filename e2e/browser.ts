@@ -17,7 +17,12 @@ function chromiumPath(): string {
 
 export const outputDir = path.resolve(import.meta.dirname, '..', 'test-results', 'e2e');
 
-export async function launch(): Promise<Browser> {
+/** Chromium's made-up camera and microphone; its permission prompt says yes unless `allow` is false. */
+export function fakeMediaArgs(options: { allow?: boolean } = {}): string[] {
+  return ['--use-fake-device-for-media-stream', ...(options.allow === false ? [] : ['--use-fake-ui-for-media-stream'])];
+}
+
+export async function launch(options: { args?: string[] } = {}): Promise<Browser> {
   return chromium.launch({
     executablePath: chromiumPath(),
     headless: true,
@@ -28,6 +33,7 @@ export async function launch(): Promise<Browser> {
       '--disable-background-networking',
       '--disable-component-update',
       '--disable-sync',
+      ...(options.args ?? []),
     ],
   });
 }
@@ -68,6 +74,21 @@ export function watchErrors(page: Page): string[] {
   });
   page.on('pageerror', (e) => errors.push(String(e)));
   return errors;
+}
+
+/** Signs the demo administrator in on a fresh page and answers "later" to the default-screen question. */
+export async function signInAsDemo(page: Page, appUrl: string, serverUrl: string): Promise<void> {
+  await page.goto(appUrl);
+  await page.getByTestId('server-address').fill(serverUrl);
+  await page.getByRole('button', { name: 'متابعة' }).click();
+  await page.getByTestId('login-screen').waitFor();
+  await page.getByPlaceholder('ادخل اسم المستخدم').fill('demo');
+  await page.getByPlaceholder('ادخل كلمة السر').fill('demo1234');
+  await page.getByRole('button', { name: 'تسجيل الدخول' }).click();
+  await page.getByTestId('home-screen').waitFor();
+  const ask = page.getByRole('dialog', { name: 'الشاشة الافتراضية' });
+  await ask.getByRole('button', { name: 'لاحقاً' }).click();
+  await ask.waitFor({ state: 'detached' });
 }
 
 /**

@@ -97,7 +97,10 @@ export async function startUp(): Promise<StartupResult> {
 
   const chatConsoles = new ChatConsoles();
   auth.addListener(() => {
-    if (auth.status === 'unauthenticated') chatConsoles.clear();
+    if (auth.status === 'unauthenticated') {
+      chatConsoles.clear();
+      void chatMediaFiles.clear();
+    }
   });
 
   const theme = new ThemeController('light');
