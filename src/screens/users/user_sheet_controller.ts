@@ -8,7 +8,7 @@ export const FORM_CLOSED_MESSAGE = 'النموذج اتقفل.';
 
 const TICK_MS = 140;
 
-export const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+export const realSleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
 /** Until the browser has drawn the current frame (a plain tick where nothing draws). */
 function nextFrame(): Promise<void> {
@@ -29,7 +29,10 @@ export class UserSheetController {
   readonly written = new Set<string>();
   private readonly keys = new Map<string, string>();
 
-  constructor(private readonly frame: () => Promise<void> = nextFrame) {}
+  constructor(
+    private readonly frame: () => Promise<void> = nextFrame,
+    private readonly sleep: (ms: number) => Promise<void> = realSleep,
+  ) {}
 
   /** The assistant key of one field or control of the editor. */
   keyFor(key: string): string {
@@ -83,7 +86,7 @@ export class UserSheetController {
       if (aborted() || !this.isOpen) return;
       ticked.push(id);
       this.editor!.setIds(key, ticked);
-      await sleep(TICK_MS);
+      await this.sleep(TICK_MS);
     }
   }
 
@@ -100,7 +103,7 @@ export class UserSheetController {
     for (let i = 1; i <= text.length; i++) {
       if (aborted() || !this.isOpen) return;
       this.editor!.setText(field, text.slice(0, i));
-      await sleep(delay);
+      await this.sleep(delay);
     }
   }
 

@@ -20,7 +20,7 @@ import type { ManagedUser } from '../../models/managed_user';
 import { ApiClient } from '../../services/api_client';
 import type { ApiCallRecord } from '../../services/api_call_record';
 import { isUserForm, USER_FORM_TITLES, userFormFields, type UserFormName } from './user_form';
-import { sleep as realSleep } from './user_sheet_controller';
+import { realSleep } from './user_sheet_controller';
 import { USERS_TITLE, type UsersScreenModel } from './users_screen_model';
 
 export const USERS_SCREEN_CODE = 'UsersAndPremissions';

@@ -71,14 +71,16 @@ export class UsersScreenModel extends Observable {
   instanceFilter: string | null = null;
   tab: 0 | 1 = 0;
   isOpen = true;
-  readonly controller = new UserSheetController();
+  readonly controller: UserSheetController;
   private loadNumber = 0;
 
   constructor(
     readonly service: UsersService,
     readonly ui: UsersScreenUi,
+    controller: UserSheetController = new UserSheetController(),
   ) {
     super();
+    this.controller = controller;
   }
 
   open(): void {
