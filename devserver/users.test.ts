@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiConfig } from '../src/config/api_config';
 import { defaultFlags, RoleOverrides } from '../src/models/role_permissions';
 import { ApiClient } from '../src/services/api_client';
@@ -171,4 +171,23 @@ describe('stand-in users', () => {
     expect((await apiFailure(as('admin', () => users.savePermissions(permissionsOf(agent.id))))).statusCode).toBe(500);
     await as('admin', () => users.savePermissions(permissionsOf(agent.id)));
   });
+
+  it('writes no password into its log, refused or accepted', async () => {
+    const lines: string[] = [];
+    const spy = vi.spyOn(console, 'log').mockImplementation((...args: unknown[]) => void lines.push(args.map(String).join(' ')));
+    const loud = await startDevServer({ port: 0, verbose: true });
+    try {
+      const token = await loginToken(loud, DEMO_LOGIN);
+      for (const password of ['short', 'long-enough-7']) {
+        await callApi(loud, '/api/users/create', { token, body: { name: 'ن', username: `u${password.length}`, password, phone: null, active: 'enable' } });
+        await callApi(loud, '/api/users/reset-password/2', { token, body: { password, password_confirmation: password } });
+      }
+    } finally {
+      await loud.close();
+      spy.mockRestore();
+    }
+    expect(lines.some((l) => l.includes('/users/create'))).toBe(true);
+    expect(lines.join('\n')).not.toMatch(/short|long-enough-7|demo1234/);
+  });
 });
+

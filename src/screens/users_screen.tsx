@@ -1,6 +1,7 @@
 import { useContext, useEffect, useState } from 'react';
 import { screenRegistryOf } from '../assistant/assistant_screen';
 import { AssistantButton } from '../assistant/widgets/assistant_button';
+import { AssistantPrivate } from '../assistant/widgets/assistant_private';
 import { assistantKey } from '../assistant/widgets/assistant_keys';
 import type { ManagedUser } from '../models/managed_user';
 import type { UsersService } from '../services/users_service';
@@ -58,14 +59,16 @@ function PasswordDialog({ username, close }: { username: string; close: (typed?:
       <p className={shared.hint}>
         المستخدم: <bdi dir="ltr">{username}</bdi>
       </p>
-      <label className={shared.field}>
-        كلمة المرور الجديدة
-        <input type="password" autoComplete="new-password" autoFocus value={password} onChange={(e) => setPassword(e.target.value)} />
-      </label>
-      <label className={shared.field}>
-        تأكيد كلمة المرور
-        <input type="password" autoComplete="new-password" value={confirmation} onChange={(e) => setConfirmation(e.target.value)} />
-      </label>
+      <AssistantPrivate>
+        <label className={shared.field}>
+          كلمة المرور الجديدة
+          <input type="password" autoComplete="new-password" autoFocus value={password} onChange={(e) => setPassword(e.target.value)} />
+        </label>
+        <label className={shared.field}>
+          تأكيد كلمة المرور
+          <input type="password" autoComplete="new-password" value={confirmation} onChange={(e) => setConfirmation(e.target.value)} />
+        </label>
+      </AssistantPrivate>
       <div className={styles.dialogActions}>
         <button type="button" className={shared.textButton} onClick={() => close()}>
           إلغاء

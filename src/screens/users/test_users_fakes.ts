@@ -1,5 +1,7 @@
 /** Test doubles of the users screens: a users service that records its writes, and the editor's UI. */
 import { AppUser } from '../../models/app_user';
+import type { InstanceInfo } from '../../models/chat/instance_info';
+import { DefaultAccess, type GroupAccessUser, type ManagedUser, type RunOption } from '../../models/managed_user';
 import type { Role } from '../../models/role';
 import type { UserCrmBoard } from '../../models/role_permissions';
 import { UsersService, type PermissionSave } from '../../services/users_service';
@@ -19,9 +21,66 @@ export class FakeUsersService extends UsersService {
   /** Answers of the next permission writes, in order; empty means success. */
   readonly saveSteps: Step[] = [];
   readonly createSteps: Step[] = [];
+  users: ManagedUser[] | Error = [];
+  runs: RunOption[] = [];
+  instances: InstanceInfo[] = [];
+  me: AppUser = makeAppUser();
+  defaultAccess: DefaultAccess | Error = DefaultAccess.fallback;
+  readonly resets: { id: number; password: string }[] = [];
+  readonly applied: { roleId: number; userIds: readonly number[] }[] = [];
+  /** Each preview takes the next answer; a test may hold one back to answer it late. */
+  readonly previews: (() => Promise<GroupAccessUser[]>)[] = [];
+  readonly previewAsks: string[][] = [];
+  readonly groupSaves: { instances: string[]; userIds: number[] }[] = [];
+  readonly copies: { source: number; targets: number[] }[] = [];
 
   constructor() {
     super(null as never);
+  }
+
+  override async fetchUsers(): Promise<ManagedUser[]> {
+    if (this.users instanceof Error) throw this.users;
+    return this.users;
+  }
+
+  override async fetchRuns(): Promise<RunOption[]> {
+    return this.runs;
+  }
+
+  override async fetchInstances(): Promise<InstanceInfo[]> {
+    return this.instances;
+  }
+
+  override async fetchCurrentUser(): Promise<AppUser> {
+    return this.me;
+  }
+
+  override async fetchDefaultAccess(): Promise<DefaultAccess> {
+    if (this.defaultAccess instanceof Error) throw this.defaultAccess;
+    return this.defaultAccess;
+  }
+
+  override async resetPassword(id: number, password: string): Promise<void> {
+    this.resets.push({ id, password });
+  }
+
+  override previewGroupInstanceAccess(instanceIds: readonly string[]): Promise<GroupAccessUser[]> {
+    this.previewAsks.push([...instanceIds]);
+    return (this.previews.shift() ?? (async () => []))();
+  }
+
+  override async saveGroupInstanceAccess(instanceIds: readonly string[], userIds: readonly number[]): Promise<void> {
+    this.groupSaves.push({ instances: [...instanceIds], userIds: [...userIds] });
+  }
+
+  override async bulkCopyAccess(source: number, targets: readonly number[]): Promise<number> {
+    this.copies.push({ source, targets: [...targets] });
+    return targets.length;
+  }
+
+  override async applyRole(roleId: number, userIds: readonly number[]): Promise<number> {
+    this.applied.push({ roleId, userIds });
+    return userIds.length;
   }
 
   override async fetchUserCrmBoards(): Promise<UserCrmBoard[]> {

@@ -1,4 +1,5 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
+import { AssistantPrivate } from '../../assistant/widgets/assistant_private';
 import type { UsersService } from '../../services/users_service';
 import { showBottomSheet } from '../../widgets/bottom_sheet';
 import { GradientButton } from '../../widgets/gradient_button';
@@ -13,6 +14,11 @@ import { Keyed, Sparkle, TabButton } from './user_sheet_parts';
 import { showUsersSnack } from './users_snack';
 import styles from './user_manage_sheet.module.css';
 
+/** The password's field is one private block the assistant never reads. */
+function Private({ secret, children }: { secret: boolean; children: ReactNode }) {
+  return secret ? <AssistantPrivate>{children}</AssistantPrivate> : <>{children}</>;
+}
+
 function TextField(props: { state: UserManageState; name: TextKey; label: string; type?: 'text' | 'tel' | 'password'; inputRef?: (el: HTMLInputElement | null) => void }) {
   const { state, name } = props;
   const secret = props.type === 'password';
@@ -23,15 +29,17 @@ function TextField(props: { state: UserManageState; name: TextKey; label: string
           {props.label}
           {secret ? <i className="fa-solid fa-lock" title="مخفية عن المساعد" aria-label="مخفية عن المساعد" /> : <Sparkle state={state} name={name} />}
         </span>
-        <input
-          ref={props.inputRef}
-          type={secret ? 'password' : 'text'}
-          inputMode={props.type === 'tel' ? 'tel' : undefined}
-          autoComplete={secret ? 'new-password' : 'off'}
-          dir={name === 'name' ? undefined : 'auto'}
-          value={state[name]}
-          onChange={(e) => state.setText(name, e.target.value)}
-        />
+        <Private secret={secret}>
+          <input
+            ref={props.inputRef}
+            type={secret ? 'password' : 'text'}
+            inputMode={props.type === 'tel' ? 'tel' : undefined}
+            autoComplete={secret ? 'new-password' : 'off'}
+            dir={name === 'name' ? undefined : 'auto'}
+            value={state[name]}
+            onChange={(e) => state.setText(name, e.target.value)}
+          />
+        </Private>
       </label>
     </Keyed>
   );
