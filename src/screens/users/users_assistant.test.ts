@@ -77,7 +77,7 @@ async function run(tool: string, args: Record<string, unknown> = {}, context = n
   return answer;
 }
 
-async function openScreen(login = DEMO_LOGIN, roles = true): Promise<void> {
+async function openScreen(login: { username: string; password: string } = DEMO_LOGIN, roles = true): Promise<void> {
   server.state.reset();
   await SessionStore.instance.setToken(await loginToken(server, login));
   if (!roles) await fetch(`${server.url}/__control/users`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: '{"roles":false}' });
