@@ -9,7 +9,7 @@ import { AppRoot } from '../widgets/app_root';
 import { AppServicesContext, type AppServices } from '../widgets/app_services';
 import { NavigatorView } from '../widgets/navigator/navigator_view';
 import { PageNavigator } from '../widgets/navigator/page_navigator';
-import { overlays } from '../widgets/overlay_host';
+import { closeAllOverlays } from '../widgets/test_overlays';
 import { hideSnackBar } from '../widgets/snack_bar';
 import { FakeUsersService, makeAppUser } from './users/test_users_fakes';
 import UsersScreen from './users_screen';
@@ -17,11 +17,8 @@ import UsersScreen from './users_screen';
 let nav: PageNavigator | null = null;
 
 afterEach(async () => {
-  act(() => {
-    overlays.closeAll();
-    hideSnackBar();
-  });
-  await waitFor(() => expect(overlays.entries).toHaveLength(0));
+  act(() => hideSnackBar());
+  await closeAllOverlays();
   nav?.dispose();
   nav = null;
 });

@@ -39,6 +39,19 @@ function useShown(): { readonly current: boolean } {
   return shown;
 }
 
+/** One write of a sheet: busy while it runs, closing with its result, or the refusal in red and the sheet kept. */
+async function submit<T>(shown: { readonly current: boolean }, setSaving: (busy: boolean) => void, write: () => Promise<T>, close: (result: T) => void): Promise<void> {
+  setSaving(true);
+  try {
+    const result = await write();
+    if (shown.current) close(result);
+  } catch (e) {
+    if (!shown.current) return;
+    setSaving(false);
+    showUsersSnack(messageOf(e), 'error');
+  }
+}
+
 function BulkCopySheet({ users, service, close }: { users: readonly ManagedUser[]; service: UsersService; close: (n?: number) => void }) {
   const [source, setSource] = useState<number | null>(null);
   const [targets, setTargets] = useState<Set<string>>(new Set());
@@ -50,15 +63,7 @@ function BulkCopySheet({ users, service, close }: { users: readonly ManagedUser[
     if (saving) return;
     if (source === null) return showUsersSnack('اختر المستخدم المصدر أولاً', 'warn');
     if (targets.size === 0) return showUsersSnack('اختر مستخدمًا واحدًا على الأقل كهدف', 'warn');
-    setSaving(true);
-    try {
-      const n = await service.bulkCopyAccess(source, [...targets].map(Number));
-      if (shown.current) close(n);
-    } catch (e) {
-      if (!shown.current) return;
-      setSaving(false);
-      showUsersSnack(messageOf(e), 'error');
-    }
+    await submit(shown, setSaving, () => service.bulkCopyAccess(source, [...targets].map(Number)), close);
   };
 
   return (
@@ -143,15 +148,15 @@ function GroupAccessSheet({ instances, service, close }: { instances: readonly I
     if (saving || loading) return;
     if (numbers.size === 0) return showUsersSnack('يرجى اختيار Instance واحد على الأقل', 'warn');
     if (!ready) return;
-    setSaving(true);
-    try {
-      await service.saveGroupInstanceAccess([...numbers], [...chosen].map(Number));
-      if (shown.current) close(true);
-    } catch (e) {
-      if (!shown.current) return;
-      setSaving(false);
-      showUsersSnack(messageOf(e), 'error');
-    }
+    await submit(
+      shown,
+      setSaving,
+      async () => {
+        await service.saveGroupInstanceAccess([...numbers], [...chosen].map(Number));
+        return true;
+      },
+      close,
+    );
   };
 
   return (

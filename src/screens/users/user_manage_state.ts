@@ -445,26 +445,26 @@ export class UserManageState extends Observable {
     this.setOverrides(this.overrides.copyWith({ instancesAdd: add, instancesRemove: remove }));
   }
 
-  private reconcile<T>(wanted: ReadonlySet<T>, current: ReadonlySet<T>, inRole: readonly T[], add: T[], remove: T[]): void {
+  /** The add and remove lists that take the current set to the wanted one, item by item. */
+  private reconciled<T>(wanted: ReadonlySet<T>, current: ReadonlySet<T>, inRole: readonly T[], added: readonly T[], removed: readonly T[]): [T[], T[]] {
+    const add = [...added];
+    const remove = [...removed];
     for (const id of wanted) if (!current.has(id)) UserManageState.toggled(id, false, inRole.includes(id), add, remove);
     for (const id of current) if (!wanted.has(id)) UserManageState.toggled(id, true, inRole.includes(id), add, remove);
+    return [add, remove];
   }
 
   reconcileRuns(wanted: ReadonlySet<number>): void {
     const role = this.role;
     if (role === null || !this.isRoleUser) return;
-    const add = [...this.overrides.runsAdd];
-    const remove = [...this.overrides.runsRemove];
-    this.reconcile(wanted, this.runIds, role.runIds, add, remove);
+    const [add, remove] = this.reconciled(wanted, this.runIds, role.runIds, this.overrides.runsAdd, this.overrides.runsRemove);
     this.setOverrides(this.overrides.copyWith({ runsAdd: add, runsRemove: remove }));
   }
 
   reconcileInstances(wanted: ReadonlySet<string>): void {
     const role = this.role;
     if (role === null || !this.isRoleUser) return;
-    const add = [...this.overrides.instancesAdd];
-    const remove = [...this.overrides.instancesRemove];
-    this.reconcile(wanted, this.instanceIds, role.instanceIds, add, remove);
+    const [add, remove] = this.reconciled(wanted, this.instanceIds, role.instanceIds, this.overrides.instancesAdd, this.overrides.instancesRemove);
     this.setOverrides(this.overrides.copyWith({ instancesAdd: add, instancesRemove: remove }));
   }
 

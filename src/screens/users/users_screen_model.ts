@@ -371,22 +371,31 @@ export class UsersScreenModel extends Observable {
     if (!yes || !this.isOpen) return;
     // Unread boards are left out of the save rather than sent empty.
     const boards: UserCrmBoard[] | null = await this.service.fetchUserCrmBoards(user.id, false).catch((): null => null);
+    await this.roleWrite(
+      () =>
+        this.service.savePermissions({
+          userId: user.id,
+          runIds: user.runs.map((r) => r.id),
+          instanceIds: user.agentInstances,
+          flags: user.flags,
+          crmScope: user.crmScope,
+          boards,
+          role: NO_ROLE,
+        }),
+      SCREEN_MESSAGES.detached,
+    );
+  }
+
+  /** A role change of one card: its refusal in red, else the success and a reload of users and roles. */
+  private async roleWrite(write: () => Promise<unknown>, success: string): Promise<void> {
     try {
-      await this.service.savePermissions({
-        userId: user.id,
-        runIds: user.runs.map((r) => r.id),
-        instanceIds: user.agentInstances,
-        flags: user.flags,
-        crmScope: user.crmScope,
-        boards,
-        role: NO_ROLE,
-      });
+      await write();
     } catch (e) {
       if (this.isOpen) this.ui.error(messageOf(e));
       return;
     }
     if (!this.isOpen) return;
-    this.ui.success(SCREEN_MESSAGES.detached);
+    this.ui.success(success);
     await this.reloadUsersAndRoles();
   }
 
@@ -394,15 +403,8 @@ export class UsersScreenModel extends Observable {
     if (user.roleId === null) return;
     const yes = await this.ui.confirm('مزامنة', 'تُكتب صلاحيات الدور الحالية مع استثناءاته في صلاحيات المستخدم.', `مزامنة ${displayNameOf(user)} مع دور «${user.role?.name ?? ''}»؟`);
     if (!yes || !this.isOpen) return;
-    try {
-      await this.service.applyRole(user.roleId, [user.id]);
-    } catch (e) {
-      if (this.isOpen) this.ui.error(messageOf(e));
-      return;
-    }
-    if (!this.isOpen) return;
-    this.ui.success(SCREEN_MESSAGES.synced);
-    await this.reloadUsersAndRoles();
+    const roleId = user.roleId;
+    await this.roleWrite(() => this.service.applyRole(roleId, [user.id]), SCREEN_MESSAGES.synced);
   }
 
   async openLoginAs(user: ManagedUser): Promise<void> {
