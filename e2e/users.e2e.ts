@@ -91,6 +91,12 @@ describe('users and permissions', () => {
     await editor.getByRole('tab', { name: /الصلاحيات 1 استثناء/ }).waitFor();
     await settled();
     await shot('editor-light');
+    // What the user will get, with the exception, at the top of the tab.
+    await editor.getByRole('button', { name: /ما سيحصل عليه/ }).click();
+    await editor.getByText('السماح بتثبيت المحادثات', { exact: true }).first().waitFor();
+    await editor.getByRole('button', { name: /ما سيحصل عليه/ }).scrollIntoViewIfNeeded();
+    await settled();
+    await shot('editor-effective-light');
 
     await control('/faults', { failNext: { count: 1, status: 500, path: '/users/user-permission' } });
     await editor.getByRole('button', { name: 'إضافة', exact: true }).click();
