@@ -18,6 +18,7 @@ import { ScreenScaffold } from '../widgets/screen_scaffold';
 import { useObservable } from '../widgets/use_observable';
 import { RoleDot, segmentColors, showUsersChoiceSheet } from '../widgets/users/role_widgets';
 import shared from '../widgets/users/users.module.css';
+import { PullToRefresh } from './chat/list/pull_to_refresh';
 import { LoginAsLinksScreen } from './login_as/login_as_links_screen';
 import { showLoginAsSheet } from './login_as/login_as_sheet';
 import { showBulkCopySheet, showGroupAccessSheet } from './users/access_sheets';
@@ -152,7 +153,7 @@ function UsersBody({ model }: { model: UsersScreenModel }) {
   const visible = model.visibleUsers();
   const role = model.filterRole();
   return (
-    <div className={styles.body}>
+    <div className={styles.body} data-pull-scroller>
       <label className={styles.search} {...assistantKey('users.search')}>
         <i className="fa-solid fa-magnifying-glass" aria-hidden />
         <input type="search" placeholder="بحث بالاسم أو اسم المستخدم أو الهاتف..." aria-label="بحث" value={model.search} onChange={(e) => model.setSearch(e.target.value)} />
@@ -234,7 +235,13 @@ export default function UsersScreen() {
   let body;
   if (model.loading) body = null;
   else if (model.loadError !== null) body = <LoadErrorView message={model.loadError} onRetry={() => void model.loadAll()} />;
-  else if (usersView) body = <UsersBody model={model} />;
+  else if (usersView) {
+    body = (
+      <PullToRefresh onRefresh={() => model.loadAll()} scroller="[data-pull-scroller]">
+        <UsersBody model={model} />
+      </PullToRefresh>
+    );
+  }
   else {
     body = (
       <RolesTab
