@@ -165,6 +165,13 @@ describe('users and permissions', () => {
     await settled();
     await shot('disabled-light');
     await page.getByRole('tab', { name: /^النشطون/ }).click();
+
+    // The roles view lists each role with its members.
+    await page.getByRole('radio', { name: /^الأدوار/ }).click();
+    await page.getByRole('region', { name: 'خدمة العملاء' }).getByRole('button', { name: /هبة يوسف/ }).waitFor();
+    await settled();
+    await shot('roles-light');
+    await page.getByRole('radio', { name: /^المستخدمون/ }).click();
   });
 
   it('draws the users screen and the editor in the dark look', async () => {

@@ -1,6 +1,6 @@
 import type { InstanceInfo } from '../../models/chat/instance_info';
 import type { ManagedUser, RunOption } from '../../models/managed_user';
-import { membersLabel } from '../../models/permission_texts';
+import { membersLabel, overridesLabel } from '../../models/permission_texts';
 import type { Role } from '../../models/role';
 import { AppLoader } from '../../widgets/app_loader';
 import { RoleChip, UsersPill } from '../../widgets/users/role_widgets';
@@ -52,7 +52,7 @@ export function RolesTab({ roles, busy, users, onOpenUser }: RolesTabProps) {
             </header>
             {role.description !== '' ? <p className={shared.hint}>{role.description}</p> : null}
             {members.map((u) => (
-              <MemberRow key={u.id} user={u} note={u.roleOverridesCount > 0 ? `${u.roleOverridesCount} استثناء` : u.roleSynced === false ? 'بانتظار المزامنة' : null} onOpen={() => onOpenUser(u)} />
+              <MemberRow key={u.id} user={u} note={u.roleOverridesCount > 0 ? overridesLabel(u.roleOverridesCount) : u.roleSynced === false ? 'بانتظار المزامنة' : null} onOpen={() => onOpenUser(u)} />
             ))}
           </section>
         );
