@@ -148,7 +148,6 @@ export const chatReadRoutes: RouteDef[] = [
     path: '/instance/getWithInfo',
     handler: (ctx) => {
       const { world } = chatContext(ctx);
-      // The users screen grants numbers that are not connected yet too.
       const all = ctx.query.get('include_not_ready') === '1';
       return { body: world.instances.filter((i) => all || i.ready).map((i) => instanceJson(i)) };
     },
