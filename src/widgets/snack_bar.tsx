@@ -8,6 +8,8 @@ export const SNACK_BAR_MS = 4000;
 
 export interface SnackBarOptions {
   error?: boolean;
+  /** Green for a success, amber with dark text for a warning; `error` wins over it. */
+  tone?: 'success' | 'warn' | null;
   action?: { label: string; onPress: () => void };
   durationMs?: number;
 }

@@ -17,6 +17,16 @@ const ERROR_STYLE = {
   '--normal-text': 'var(--c-onPrimary)',
 } as CSSProperties;
 
+const SUCCESS_STYLE = {
+  '--normal-bg': 'var(--c-brandGreen)',
+  '--normal-text': 'var(--c-onPrimary)',
+} as CSSProperties;
+
+const WARN_STYLE = {
+  '--normal-bg': '#e9a23b',
+  '--normal-text': '#303030',
+} as CSSProperties;
+
 const ACTION_STYLE: CSSProperties = {
   background: 'transparent',
   color: 'var(--c-brandGreen)',
@@ -29,10 +39,10 @@ const ERROR_ACTION_STYLE: CSSProperties = {
 
 export function showToast(message: string, options: SnackBarOptions): void {
   toast.dismiss();
-  const { error = false, action, durationMs = SNACK_BAR_MS } = options;
+  const { error = false, tone = null, action, durationMs = SNACK_BAR_MS } = options;
   toast(message, {
     duration: durationMs,
-    style: error ? ERROR_STYLE : undefined,
+    style: error ? ERROR_STYLE : tone === 'success' ? SUCCESS_STYLE : tone === 'warn' ? WARN_STYLE : undefined,
     actionButtonStyle: error ? ERROR_ACTION_STYLE : ACTION_STYLE,
     action: action ? { label: action.label, onClick: () => action.onPress() } : undefined,
   });
