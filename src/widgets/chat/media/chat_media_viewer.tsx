@@ -265,7 +265,7 @@ export function ChatMediaViewer({
     const to = () => shownHero(chatMediaHeroTag(current), root.current);
     const mode = from !== null && heroPictureSize(from) !== null && to() !== null ? currentHeroFlightMode() : null;
     if (mode === 'transition') {
-      void flyHero(mode, { from: from!, to, ms: FADE_OUT_MS, update: () => flushSync(() => setExit('gone')) });
+      void flyHero(mode, { from: from!, to, ms: FADE_OUT_MS, whole: 'from', update: () => flushSync(() => setExit('gone')) });
       return;
     }
     setExit('fade');
@@ -692,6 +692,7 @@ export async function showChatMediaViewer(
     void flyHero(mode, {
       from: from!,
       ms: FADE_IN_MS,
+      whole: 'to',
       update: () => flushSync(mount),
       to: () => currentHeroBox([...document.querySelectorAll<HTMLElement>('[data-media-viewer]:not([data-closing])')].at(-1) ?? null),
     });

@@ -3,14 +3,14 @@
  * browser's view transitions where it has them, else an animated copy laid over the page.
  */
 import { heroFlightMode, heroFlightPlan, type HeroFlightMode, type Rect } from './hero_flight_rules';
-import './hero_flight.module.css';
+import './hero_flight.css';
 
 /** The one transition name: a single picture flies at a time. */
 const NAME = 'chat-media-hero';
 /** Material's standard curve, as the page transitions use. */
 const EASING = 'cubic-bezier(0.4, 0, 0.2, 1)';
 /** How long a view transition waits for the landing picture to be drawn before it goes without it. */
-const READY_WAIT_MS = 300;
+const READY_WAIT_MS = 200;
 
 export function currentHeroFlightMode(): HeroFlightMode | null {
   return heroFlightMode({
@@ -57,6 +57,8 @@ export interface HeroFlight {
   /** The tagged element the picture lands in, once `update` has run. */
   to: () => HTMLElement | null;
   ms: number;
+  /** The end that shows the picture whole (the other cuts it to a box): the browser then draws only that end. */
+  whole?: 'from' | 'to';
 }
 
 const radiusOf = (el: Element) => parseFloat(getComputedStyle(el).borderTopLeftRadius) || 0;
@@ -79,7 +81,7 @@ async function withViewTransition(f: HeroFlight): Promise<void> {
   let landing: HTMLElement | null = null;
   const hidden: HTMLElement[] = [];
   source.style.viewTransitionName = NAME;
-  html.dataset.heroFlight = '';
+  html.dataset.heroFlight = f.whole === 'from' ? 'from' : '';
   html.style.setProperty('--hero-flight-ms', `${f.ms}ms`);
   const done = () => {
     source.style.viewTransitionName = '';
@@ -96,8 +98,10 @@ async function withViewTransition(f: HeroFlight): Promise<void> {
       const target = f.to();
       if (target === null) return;
       // Drawn already, the picture lands as itself; still loading, it lands in its box.
-      landing = (await waitForPicture(target, READY_WAIT_MS)) ?? target;
+      const picture = await waitForPicture(target, READY_WAIT_MS);
+      landing = picture ?? target;
       landing.style.viewTransitionName = NAME;
+      if (picture !== null && f.whole === 'to') html.dataset.heroFlight = 'to';
       if (f.from.isConnected) {
         f.from.dataset.heroFlying = '';
         hidden.push(f.from);
