@@ -261,7 +261,9 @@ describe('chat photos and video', () => {
     await page.getByRole('button', { name: 'الكاميرا', exact: true }).click();
     const camera = page.getByRole('dialog', { name: 'الكاميرا' });
     const tiles = camera.getByRole('list', { name: 'أرسلتها مؤخراً' }).getByRole('button');
-    await until(() => tiles.count()).toBeGreaterThanOrEqual(3);
+    // Every item sent so far (the photo, the clip, the two picked photos), laid out before the press.
+    await until(() => tiles.count()).toBe(4);
+    await settled(page);
     await hold(page, tiles.nth(0) as ReturnType<Page['getByTestId']>, 700);
     await tiles.nth(1).click();
     await camera.getByText('2 مختارة · إلغاء').waitFor();
@@ -308,6 +310,14 @@ describe('chat photos and video', () => {
     await download;
     await page.getByText('تم حفظ الصورة في معرض الصور').waitFor();
 
+    // The reply field grows with its text from one line to four.
+    const replyField = viewer.getByTestId('viewer-reply-field');
+    const fieldHeight = () => replyField.evaluate((e) => e.getBoundingClientRect().height);
+    const oneLine = await fieldHeight();
+    await replyField.fill('سطر\nسطر');
+    expect(await fieldHeight()).toBeCloseTo(oneLine * 2, -1);
+    await replyField.fill('سطر\n'.repeat(6));
+    expect(await fieldHeight()).toBeCloseTo(oneLine * 4, -1);
     await viewer.getByTestId('viewer-reply-field').fill('وصلت سليمة؟');
     await viewer.getByRole('button', { name: 'إرسال الرد' }).click();
     await viewer.waitFor({ state: 'detached' });

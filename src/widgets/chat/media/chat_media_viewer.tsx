@@ -291,10 +291,10 @@ export function ChatMediaViewer({
 
   useEffect(() => {
     for (const [id, v] of videos.current) {
-      if (id !== current.id) v.pause();
+      if (id !== current.id || closing) v.pause();
       else if (players.get(id)?.ready) void v.play().catch(() => undefined);
     }
-  }, [index, current, players]);
+  }, [index, current, players, closing]);
 
   // One to four lines: the field grows with its text up to its height cap.
   useLayoutEffect(() => {
