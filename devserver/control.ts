@@ -3,6 +3,7 @@ import type { DemoState } from './demo_state';
 import type { FailureWatch } from './failure_watch';
 import type { Faults } from './faults';
 import { HttpError } from './http_error';
+import { icrControlRoutes } from './icr_control';
 import { mediaControlRoutes } from './media_files';
 import { isValidChannelName } from './pusher_auth';
 import type { RouteDef } from './router';
@@ -18,6 +19,7 @@ export function controlRoutes(deps: {
 }): RouteDef[] {
   return [
     ...chatControlRoutes(deps),
+    ...icrControlRoutes(deps),
     ...mediaControlRoutes(deps),
     ...failureWatchRoutes(deps.failures),
     {

@@ -8,6 +8,8 @@ import { chatExtrasSendRoutes } from './chat_extras_sends';
 import { chatDetailRoutes } from './chat_details';
 import { reservationRoutes } from './reservations';
 import { homeRoutes } from './home';
+import { icrRoutes } from './icr';
+import { icrLookupRoutes } from './icr_lookups';
 import { probeRoutes } from './probe';
 import { profileRoutes } from './profile';
 import { runPageRoutes } from './run_page';
@@ -25,6 +27,8 @@ export const apiRoutes: readonly RouteDef[] = [
   ...chatExtrasSendRoutes,
   ...chatDetailRoutes,
   ...reservationRoutes,
+  ...icrRoutes,
+  ...icrLookupRoutes,
 ];
 
 /** Pages of the stand-in web front end, at the server's root. */

@@ -8,19 +8,19 @@ import type { ChatSummary } from '../../../../models/chat/chat_summary';
 import type { MessageTraceResult } from '../../../../models/chat/trace_message';
 import { UserRuns } from '../../../../models/user_runs';
 import { ApiException, UNEXPECTED_ERROR_MESSAGE } from '../../../../services/api_exception';
+import { IcrPrefill } from '../../../../state/icr_editor_store';
 import { loadedMessageOf, quotedStoryUrl, telLinkOf } from '../../../../utils/chat/bubble_wiring';
 import { isGroupChatId } from '../../../../utils/chat/group_sender';
 import {
   consoleScreenCode,
   ICR_SETUP_OPEN_FAILED_TEXT,
-  IcrPrefill,
   OPEN_ICRS_ACTION,
   TRACE_ADD_ACTION,
   TRACE_EXISTING_TEXT,
   TRACE_SAVED_TEXT,
   traceAddedText,
   traceRefusal,
-} from '../../../../utils/chat/icr_prefill';
+} from '../../../../utils/chat/trace_action_texts';
 import {
   CALL_FAILED_TEXT,
   copiedText,
@@ -638,7 +638,7 @@ export class MessageActions extends Observable {
     const prefill = IcrPrefill.fromQuery(query);
     this.console.activity.setScreen('ICRSetup');
     try {
-      await open(prefill.traceIds.length === 0 ? null : prefill);
+      await open(prefill.isEmpty ? null : prefill);
     } catch (e) {
       console.error('[message-actions] auto-reply list', e);
       this._showError(ICR_SETUP_OPEN_FAILED_TEXT);

@@ -1,4 +1,5 @@
-/** Saving a message as a trace for auto-replies: the outcome texts and the prefill of a new auto-reply. */
+/** Saving a message as a trace for auto-replies: the outcome texts of the console's trace action. */
+import { repliesAfterPreposition } from '../icr/icr_traces';
 
 export const TRACE_SAVED_TEXT = 'تم حفظ الرسالة كرسالة تتبع';
 export const TRACE_EXISTING_TEXT = 'هذه الرسالة محفوظة كرسالة تتبع من قبل';
@@ -7,33 +8,6 @@ export const OPEN_ICRS_ACTION = 'فتح الردود الآلية';
 export const TRACE_FAILED_TEXT = 'تعذر عمل Trace للرسالة';
 export const ICR_SETUP_OPEN_FAILED_TEXT = 'تعذر فتح الردود الآلية';
 const TRACE_ONLY_TEXT_OR_AD = 'يمكن تتبع الرسائل النصية ورسائل الإعلانات فقط';
-
-/** What a new auto-reply starts with: the trace ids it reacts to. */
-export class IcrPrefill {
-  constructor(
-    readonly traceIds: readonly string[],
-    readonly containsIds: readonly string[],
-  ) {}
-
-  /** Reads the comma lists "new_trace_ids" and "new_contains_ids"; blank items are dropped. */
-  static fromQuery(query: Readonly<Record<string, string>>): IcrPrefill {
-    const list = (key: string): string[] =>
-      (query[key] ?? '')
-        .split(',')
-        .map((s) => s.trim())
-        .filter((s) => s !== '');
-    return new IcrPrefill(list('new_trace_ids'), list('new_contains_ids'));
-  }
-}
-
-/** The number of auto-replies as said after a preposition. */
-export function repliesAfterPreposition(n: number): string {
-  if (n === 0) return 'بدون ردود';
-  if (n === 1) return 'رد واحد';
-  if (n === 2) return 'ردّين';
-  if (n >= 3 && n <= 10) return `${n} ردود`;
-  return `${n} رداً`;
-}
 
 export function traceAddedText(n: number): string {
   return `أُضيفت رسالة التتبع إلى ${repliesAfterPreposition(n)}`;
