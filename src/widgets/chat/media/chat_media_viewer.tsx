@@ -649,6 +649,8 @@ export function ChatMediaViewer({
   );
 }
 
+let flightPending = false;
+
 /** Opens the viewer on a tapped photo or video of the console's open chat; its outcome, or null. */
 export async function showChatMediaViewer(
   ctl: MediaViewerConsole & { readonly selectedChat: (ChatSummary & { readonly messages: readonly ChatMessage[] }) | null },
@@ -689,11 +691,20 @@ export async function showChatMediaViewer(
       mount();
       return;
     }
+    // Until the flight puts the viewer up, a second tap on the thread opens nothing.
+    if (flightPending) {
+      resolve(null);
+      return;
+    }
+    flightPending = true;
     void flyHero(mode, {
       from: from!,
       ms: FADE_IN_MS,
       whole: 'to',
-      update: () => flushSync(mount),
+      update: () => {
+        flightPending = false;
+        flushSync(mount);
+      },
       to: () => currentHeroBox([...document.querySelectorAll<HTMLElement>('[data-media-viewer]:not([data-closing])')].at(-1) ?? null),
     });
   });
