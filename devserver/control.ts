@@ -1,4 +1,5 @@
 import { chatControlRoutes } from './chat_control';
+import { chatExtrasControlRoutes } from './chat_extras_control';
 import type { DemoState } from './demo_state';
 import type { FailureWatch } from './failure_watch';
 import type { Faults } from './faults';
@@ -19,6 +20,7 @@ export function controlRoutes(deps: {
 }): RouteDef[] {
   return [
     ...chatControlRoutes(deps),
+    ...chatExtrasControlRoutes(deps),
     ...icrControlRoutes(deps),
     ...mediaControlRoutes(deps),
     ...failureWatchRoutes(deps.failures),
