@@ -13,6 +13,7 @@ import { icrLookupRoutes } from './icr_lookups';
 import { probeRoutes } from './probe';
 import { profileRoutes } from './profile';
 import { runPageRoutes } from './run_page';
+import { usersRoutes } from './users';
 import { webhooksRoutes } from './webhooks';
 
 /** Every API route, below "/api". A new area adds its file here. */
@@ -30,6 +31,7 @@ export const apiRoutes: readonly RouteDef[] = [
   ...reservationRoutes,
   ...icrRoutes,
   ...icrLookupRoutes,
+  ...usersRoutes,
   ...webhooksRoutes,
 ];
 
