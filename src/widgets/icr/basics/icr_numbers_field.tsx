@@ -109,7 +109,7 @@ function NumbersSheet({ store, ctx }: { store: IcrEditorStore; ctx: IcrContext }
     return (
       <span className={styles.optionTitle}>
         <IcrUserText text={shownName(ctx, o.id)} className={styles.optionName} />
-        <span aria-hidden="true"> · </span>
+        <span aria-hidden="true">·</span>
         <CrmLtrText text={phone} />
       </span>
     );
