@@ -22,7 +22,7 @@ import { showBlockConfirmDialog } from '../../../widgets/chat/list/sheets/block_
 import { showLabelsEditorSheet } from '../../../widgets/chat/list/sheets/labels_editor_sheet';
 import { SheetList, SheetOption } from '../../../widgets/chat/list/sheets/sheet_parts';
 import sheetStyles from '../../../widgets/chat/list/sheets/sheets.module.css';
-import { showTransferAgentSheet } from '../../../widgets/chat/list/sheets/transfer_agent_sheet';
+import { showTransferAgentSheet } from '../../../widgets/chat/sheets/transfer_agent_sheet';
 import { showRatingPickerSheet } from '../../../widgets/chat/sheets/rating_picker_sheet';
 import type { ChatListEnv } from './chat_list_env';
 import { showChatInfoScreen } from './neighbour_pages';

@@ -1,0 +1,38 @@
+import { cssColor } from '../../theme/app_theme';
+import { INACTIVE_PERSON_FILL, personFill, personInitial } from '../../utils/chat/person_initial';
+
+export interface FixedPersonAvatarProps {
+  userId: string;
+  name: string;
+  size: number;
+  inactive?: boolean;
+}
+
+/** The round initial of an employee in every fixed-assignment view. */
+export function FixedPersonAvatar({ userId, name, size, inactive = false }: FixedPersonAvatarProps) {
+  const fill = inactive ? INACTIVE_PERSON_FILL : FixedPersonAvatar.fillFor(userId);
+  return (
+    <span
+      aria-hidden="true"
+      data-testid="fixed-person-avatar"
+      style={{
+        display: 'inline-flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        flex: 'none',
+        inlineSize: size,
+        blockSize: size,
+        borderRadius: '50%',
+        background: cssColor(fill),
+        color: '#fff',
+        fontWeight: 700,
+        fontSize: size * 0.4,
+        lineHeight: 1.2,
+      }}
+    >
+      {personInitial(name)}
+    </span>
+  );
+}
+
+FixedPersonAvatar.fillFor = personFill;
