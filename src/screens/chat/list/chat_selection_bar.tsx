@@ -8,7 +8,7 @@ import { ListMenu, type ListMenuEntry } from '../../../widgets/chat/list/list_me
 import { PrivateChatIcon } from '../../../widgets/chat/list/private_chat_icon';
 import { showFailure } from '../../../widgets/chat/list/show_failure';
 import { confirmPrivateShare } from '../../../widgets/chat/sheets/privacy_sheet';
-import { showLabelsEditorSheet } from '../../../widgets/chat/list/sheets/labels_editor_sheet';
+import { showLabelsEditorSheet } from '../../../widgets/chat/sheets/labels_editor_sheet';
 import { SheetHeading, SheetList, SheetOption } from '../../../widgets/chat/list/sheets/sheet_parts';
 import sheetStyles from '../../../widgets/chat/list/sheets/sheets.module.css';
 import { showSnackBar } from '../../../widgets/snack_bar';

@@ -2,6 +2,7 @@
 import type { CSSProperties, KeyboardEvent, ReactNode } from 'react';
 import { showDialog } from '../../dialog';
 import { Icon } from '../bubbles/icon';
+import { channelBadgeColor, ChannelMark } from '../list/channel_mark';
 import { SelectionCheck } from '../list/selection_check';
 import '../list/chat_list_colors.css';
 import styles from './sheet_kit.module.css';
@@ -244,4 +245,13 @@ export function showChoiceDialog<T>(title: string, message: string, choices: rea
     ),
     { title },
   ).then((r) => (r === null ? null : r.value));
+}
+
+/** A connected number's round badge: its channel's colour with the white brand mark. */
+export function NumberBadge({ providerType }: { providerType: string }) {
+  return (
+    <span className={styles.badge} style={{ background: channelBadgeColor(providerType) }} aria-hidden="true">
+      <ChannelMark providerType={providerType} size={20} color="#fff" />
+    </span>
+  );
 }
