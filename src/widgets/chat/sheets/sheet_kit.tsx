@@ -18,10 +18,12 @@ export interface SheetFrameProps {
   footer?: ReactNode;
   children?: ReactNode;
   label?: string;
+  /** False when the middle scrolls by itself (a virtual list). */
+  scroll?: boolean;
 }
 
 /** A header and footer that stay, with the part between them scrolling. */
-export function SheetFrame({ max = '85dvh', fixed = false, header, footer, children, label }: SheetFrameProps) {
+export function SheetFrame({ max = '85dvh', fixed = false, header, footer, children, label, scroll = true }: SheetFrameProps) {
   return (
     <div
       className={fixed ? `${styles.frame} ${styles.fixedHeight}` : styles.frame}
@@ -29,7 +31,7 @@ export function SheetFrame({ max = '85dvh', fixed = false, header, footer, child
       aria-label={label}
     >
       {header}
-      <div className={styles.scroll}>{children}</div>
+      <div className={scroll ? styles.scroll : styles.scrollOwn}>{children}</div>
       {footer}
     </div>
   );

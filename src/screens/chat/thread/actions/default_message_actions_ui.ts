@@ -1,5 +1,5 @@
 import { platform } from '../../../../platform/platform';
-import { showForwardMessageSheet } from '../../../../widgets/chat/actions/forward_message_sheet';
+import { showForwardMessageSheet } from '../../../../widgets/chat/sheets/forward_message_sheet';
 import { confirmDeleteMessageDialog, confirmDeleteMessagesDialog, showSupervisorDeleteDialog } from '../../../../widgets/chat/actions/message_delete_dialogs';
 import { showEditMessageDialog } from '../../../../widgets/chat/actions/edit_message_dialog';
 import { showPhoneNumberDialog } from '../../../../widgets/chat/actions/phone_number_dialog';

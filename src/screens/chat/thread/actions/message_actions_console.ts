@@ -22,6 +22,8 @@ export interface MessageActionsConsole extends Observable {
   readonly selectedChat: ChatSummary | null;
   readonly instances: readonly InstanceInfo[];
   readonly visibleChats: readonly ChatSummary[];
+  /** Every loaded row, before the list's filters. */
+  readonly chats: readonly ChatSummary[];
   /** The thread shows its newest message. */
   readonly atBottom: boolean;
   readonly threadSearchOpen: boolean;
