@@ -43,6 +43,7 @@ import { showBottomSheet } from '../../bottom_sheet';
 import { KeyboardInset } from '../../keyboard_inset';
 import { hideSnackBar, showSnackBar } from '../../snack_bar';
 import { useObservable } from '../../use_observable';
+import { VirtualRows, type VirtualRow } from '../../virtual_rows';
 import { Icon } from '../bubbles/icon';
 import { FixedPersonAvatar } from '../fixed_person_avatar';
 import { SelectionCheck } from '../list/selection_check';
@@ -229,15 +230,23 @@ function FixedAssignSheet({ ctl, chats, close }: SheetProps) {
       </div>
     );
   };
-  const group = (key: string, title: string, color: string, list: readonly FixedCandidate[]) =>
-    list.length === 0 ? null : (
-      <div key={key} role="group" aria-label={title}>
-        <div className={kit.groupHeader} style={{ color }}>
+  const listRows: VirtualRow[] = [];
+  const group = (key: string, title: string, color: string, list: readonly FixedCandidate[]) => {
+    if (list.length === 0) return;
+    listRows.push({
+      key: `group:${key}`,
+      estimate: 36,
+      render: () => (
+        <div className={kit.groupHeader} style={{ color }} role="heading" aria-level={3}>
           {title}
         </div>
-        {list.map(row)}
-      </div>
-    );
+      ),
+    });
+    for (const p of list) listRows.push({ key: p.id, estimate: 64, render: () => row(p) });
+  };
+  group('online', fixedGroupOnline(groups.online.length), 'var(--c-success)', groups.online);
+  group('offline', fixedGroupOffline(groups.offline.length), 'var(--c-iconMuted)', groups.offline);
+  group('blocked', fixedGroupBlocked(groups.blocked.length), 'var(--c-iconMuted)', groups.blocked);
   const shownCount = groups.online.length + groups.offline.length + groups.blocked.length;
   const summary = fixedFooterSummary(
     adds.map((id) => fixedFirstName(nameOf(id))),
@@ -254,6 +263,7 @@ function FixedAssignSheet({ ctl, chats, close }: SheetProps) {
       <SheetFrame
         max="92dvh"
         fixed
+        scroll={false}
         label="الإسناد الثابت"
         header={
           <div>
@@ -313,11 +323,7 @@ function FixedAssignSheet({ ctl, chats, close }: SheetProps) {
         ) : shownCount === 0 ? (
           <div className={loadError !== null ? `${kit.center} ${kit.error}` : kit.center}>{loadError ?? 'لا توجد نتائج'}</div>
         ) : (
-          <>
-            {group('online', fixedGroupOnline(groups.online.length), 'var(--c-success)', groups.online)}
-            {group('offline', fixedGroupOffline(groups.offline.length), 'var(--c-iconMuted)', groups.offline)}
-            {group('blocked', fixedGroupBlocked(groups.blocked.length), 'var(--c-iconMuted)', groups.blocked)}
-          </>
+          <VirtualRows rows={listRows} label="الموظفون" testId="fixed-candidates" />
         )}
       </SheetFrame>
     </KeyboardInset>
