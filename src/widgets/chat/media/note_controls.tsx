@@ -1,0 +1,61 @@
+/** The play button and state of one note of the shared voice player, for rows outside the thread. */
+import { useEffect } from 'react';
+import { useObservable } from '../../use_observable';
+import { Icon } from '../bubbles/icon';
+import type { VoiceNoteRef, VoiceNoteState } from './chat_voice_player';
+import { useVoicePlayer } from './voice_player_context';
+import styles from './note_controls.module.css';
+
+/** The note's state; a row that goes away while its note plays or loads pauses the player. */
+export function useNoteState(key: string): VoiceNoteState {
+  const player = useVoicePlayer();
+  const state = useObservable(player.note(key), (n) => n.state);
+  useEffect(
+    () => () => {
+      const s = player.note(key).state.status;
+      if (player.playingKey === key && (s === 'playing' || s === 'loading')) player.pause();
+    },
+    [player, key],
+  );
+  return state;
+}
+
+/** A ref that plays one stored file, with no way to ask for fresh addresses. */
+export function singleNoteRef(key: string, url: string, mime: string | null): VoiceNoteRef {
+  return { key, addresses: [url], mimeType: mime, onUnavailable: () => {}, speedApplies: true };
+}
+
+export function NotePlayButton({ state, noteRef, size, iconSize }: { state: VoiceNoteState; noteRef: VoiceNoteRef; size: number; iconSize: number }) {
+  const player = useVoicePlayer();
+  const label = state.status === 'playing' ? 'إيقاف' : state.status === 'failed' ? 'إعادة المحاولة' : state.status === 'loading' ? 'جاري التحميل' : 'تشغيل';
+  return (
+    <button
+      type="button"
+      aria-label={label}
+      title={label}
+      onClick={() => player.toggle(noteRef)}
+      style={{
+        display: 'inline-flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        flex: 'none',
+        inlineSize: size,
+        blockSize: size,
+        border: 'none',
+        borderRadius: '50%',
+        background: 'var(--c-brandGreen)',
+        color: 'var(--c-listOnBadge)',
+        cursor: 'pointer',
+      }}
+    >
+      {state.status === 'loading' ? (
+        <span aria-hidden="true" className={styles.spinner} style={{ inlineSize: size * 0.42, blockSize: size * 0.42 }} />
+      ) : (
+        <Icon
+          name={state.status === 'playing' ? 'fa-solid fa-pause' : state.status === 'failed' ? 'fa-solid fa-rotate-right' : 'fa-solid fa-play'}
+          size={iconSize}
+        />
+      )}
+    </button>
+  );
+}
