@@ -24,7 +24,7 @@ import sheetStyles from '../../../widgets/chat/list/sheets/sheets.module.css';
 import { showTransferAgentSheet } from '../../../widgets/chat/sheets/transfer_agent_sheet';
 import { showBlockConfirmDialog, showRatingPickerSheet } from '../../../widgets/chat/sheets/chat_quick_dialogs';
 import type { ChatListEnv } from './chat_list_env';
-import { showChatInfoScreen } from './neighbour_pages';
+import { showChatInfoScreen } from '../chat_info_screen';
 
 /** Privacy is edited by administrators in the supervisor console. */
 export function canEditPrivacy(ctl: ChatConsoleController): boolean {

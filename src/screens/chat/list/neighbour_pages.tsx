@@ -1,15 +1,10 @@
-/** The full pages the list opens: the chat details, the fixed assignments and the accounts page. */
+/** The full pages the list opens: the fixed assignments and the accounts page. */
 import { useEffect, useState, type ReactNode } from 'react';
-import type { ChatSummary } from '../../../models/chat/chat_summary';
 import type { FixedOverview } from '../../../models/chat/fixed_assignee';
 import { UserRuns } from '../../../models/user_runs';
-import { chatIdentLabel } from '../../../utils/chat/chat_id';
-import { chatRowTitle } from '../../../utils/chat/chat_list_rules';
 import { fixedChatsPhrase } from '../../../utils/chat/fixed_assignment_texts';
 import { Icon } from '../../../widgets/chat/bubbles/icon';
-import { ChatAvatar } from '../../../widgets/chat/list/chat_avatar';
 import { showFailure } from '../../../widgets/chat/list/show_failure';
-import { useObservable } from '../../../widgets/use_observable';
 import WebViewRunScreen from '../../web_view_run_screen';
 import type { PageNavigator } from '../../../widgets/navigator/page_navigator';
 import type { ChatListEnv } from './chat_list_env';
@@ -27,27 +22,6 @@ function PageFrame({ env, title, children }: { env: ChatListEnv; title: string; 
       <div className={styles.pageBody}>{children}</div>
     </div>
   );
-}
-
-function ChatInfoPage({ env, chat }: { env: ChatListEnv; chat: ChatSummary }) {
-  useObservable(env.ctl);
-  const hide = env.ctl.session?.user.hideNumbers ?? false;
-  const ident = chatIdentLabel(chat.chat, chat.contactHandle, hide);
-  return (
-    <PageFrame env={env} title="معلومات المحادثة">
-      <div className={styles.infoHead}>
-        <ChatAvatar url={chat.avatar} size={72} />
-        <div className={styles.infoName}>{chatRowTitle(chat.name, chat.chat, chat.contactHandle, hide, false)}</div>
-        {ident !== null ? <div dir="ltr">{ident}</div> : null}
-      </div>
-      {chat.note ? <p className={styles.infoNote}>{chat.note}</p> : null}
-    </PageFrame>
-  );
-}
-
-/** The chat details page. */
-export function showChatInfoScreen(env: ChatListEnv, chat: ChatSummary): Promise<void> {
-  return env.navigator?.push({ name: '/chat/info', render: () => <ChatInfoPage env={env} chat={chat} /> }).then(() => {}) ?? Promise.resolve();
 }
 
 function FixedAssignmentsPage({ env }: { env: ChatListEnv }) {
