@@ -17,7 +17,7 @@ import { useObservable } from '../../../widgets/use_observable';
 import NotificationSettingsScreen from '../../notification_settings_screen';
 import { useChatListEnv, type ChatListEnv } from './chat_list_env';
 import { openLoadMoreChats } from './load_more_chats';
-import { showFixedAssignmentsScreen } from './neighbour_pages';
+import { showFixedAssignmentsScreen } from '../fixed_assignments_screen';
 import { AvailabilityPill, OnlineDot } from './list_chips';
 import styles from './chat_list_pane.module.css';
 
