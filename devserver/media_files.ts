@@ -1,5 +1,6 @@
 /** Serves the chat media under "/media/": the made-up demo files and what users uploaded. */
 import type http from 'node:http';
+import { ChatDetailsWorld } from './chat_details_world';
 import { ChatWorld } from './chat_world';
 import { makeAvatarPng, makeCsv, makeOggOpus, makePdf, makePhotoJpeg, makePng, type Rgb } from './demo_media';
 import { makeDemoClip } from './demo_video';
@@ -102,23 +103,52 @@ function notFound(res: http.ServerResponse): void {
   res.end(body);
 }
 
+/** Stored files (comment attachments) are served below this prefix, their path segments encoded. */
+export const STORAGE_PREFIX = '/storage/';
+
+function methodAllowed(req: http.IncomingMessage, res: http.ServerResponse): boolean {
+  const method = (req.method ?? 'GET').toUpperCase();
+  if (method === 'GET' || method === 'HEAD') return true;
+  res.writeHead(405, { ...CORS_HEADERS, Allow: 'GET, HEAD' });
+  res.end();
+  return false;
+}
+
 /**
  * Answers a GET or HEAD below "/media/", with single byte ranges for media players. Files are
  * public like a storage bucket's links, so players need no token.
  */
 export function serveMedia(state: DemoState, req: http.IncomingMessage, res: http.ServerResponse, path: string): void {
-  const method = (req.method ?? 'GET').toUpperCase();
-  if (method !== 'GET' && method !== 'HEAD') {
-    res.writeHead(405, { ...CORS_HEADERS, Allow: 'GET, HEAD' });
-    res.end();
-    return;
-  }
+  if (!methodAllowed(req, res)) return;
   const upload = ChatWorld.of(state).uploads.get(path);
   const file = upload ? { bytes: upload.bytes, mime: upload.mime } : demoMedia(path);
   if (file === null) {
     notFound(res);
     return;
   }
+  sendBytes(req, res, file);
+}
+
+/** Answers a GET or HEAD of a stored file by its path, each segment decoded once. */
+export function serveStorage(state: DemoState, req: http.IncomingMessage, res: http.ServerResponse, path: string): void {
+  if (!methodAllowed(req, res)) return;
+  let key: string;
+  try {
+    key = path.slice(STORAGE_PREFIX.length).split('/').map(decodeURIComponent).join('/');
+  } catch {
+    notFound(res);
+    return;
+  }
+  const file = ChatDetailsWorld.of(state).storage.get(key) ?? null;
+  if (file === null) {
+    notFound(res);
+    return;
+  }
+  sendBytes(req, res, file);
+}
+
+function sendBytes(req: http.IncomingMessage, res: http.ServerResponse, file: { bytes: Buffer; mime: string }): void {
+  const method = (req.method ?? 'GET').toUpperCase();
   const total = file.bytes.length;
   const headers: Record<string, string | number> = {
     ...CORS_HEADERS,

@@ -3,7 +3,7 @@ import type { AddressInfo } from 'node:net';
 import { CONTROL_PREFIX, controlRoutes } from './control';
 import { DemoState } from './demo_state';
 import { Faults } from './faults';
-import { MEDIA_PREFIX, serveMedia } from './media_files';
+import { MEDIA_PREFIX, serveMedia, serveStorage, STORAGE_PREFIX } from './media_files';
 import { HttpError, MESSAGES } from './http_error';
 import { bearerToken, CORS_HEADERS, isLoopback, parseBody, readBody, sendJson } from './http_io';
 import { PusherHub } from './pusher_hub';
@@ -11,7 +11,7 @@ import { Router, type HttpMethod, type RouteContext } from './router';
 import { apiRoutes, pageRoutes } from './routes/index';
 import { DEFAULT_HOST, DEFAULT_PORT, loadSettings, type DevServerSettings } from './settings';
 
-export { DEMO_AGENT_LOGIN, DEMO_LOGIN } from './demo_data';
+export { DEMO_AGENT_LOGIN, DEMO_LOGIN, DEMO_SUPERVISOR_LOGIN } from './demo_data';
 
 export const API_PREFIX = '/api';
 
@@ -131,6 +131,10 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
     }
     if (path.startsWith(MEDIA_PREFIX)) {
       serveMedia(state, req, res, path);
+      return;
+    }
+    if (path.startsWith(STORAGE_PREFIX)) {
+      serveStorage(state, req, res, path);
       return;
     }
     if (path === API_PREFIX || path.startsWith(`${API_PREFIX}/`)) {

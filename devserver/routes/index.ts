@@ -3,6 +3,10 @@ import { activityRoutes } from './activity';
 import { authRoutes } from './auth';
 import { broadcastingRoutes } from './broadcasting';
 import { chatRoutes } from './chat';
+import { chatDetailsRoutes } from './chat_details';
+import { commentRoutes } from './comments';
+import { fixedAssigneeRoutes } from './fixed_assignees';
+import { pbxRoutes } from './pbx';
 import { homeRoutes } from './home';
 import { probeRoutes } from './probe';
 import { profileRoutes } from './profile';
@@ -17,6 +21,10 @@ export const apiRoutes: readonly RouteDef[] = [
   ...activityRoutes,
   ...profileRoutes,
   ...chatRoutes,
+  ...chatDetailsRoutes,
+  ...commentRoutes,
+  ...fixedAssigneeRoutes,
+  ...pbxRoutes,
 ];
 
 /** Pages of the stand-in web front end, at the server's root. */
