@@ -99,7 +99,7 @@ export const commentRoutes: RouteDef[] = [
     handler: (ctx) => {
       // A JSON post arrives as raw bytes here too.
       if (!(ctx.req.headers['content-type'] ?? '').toLowerCase().startsWith('multipart/')) {
-        let body: unknown = null;
+        let body: unknown;
         try {
           body = ctx.rawBody.length === 0 ? null : JSON.parse(ctx.rawBody.toString('utf8'));
         } catch {
