@@ -31,7 +31,7 @@ function SessionCard({ session, expanded, onToggle }: { session: ChatSessionLog;
   const color = CHIP_COLORS[sessionChipRole(session.isOpen, session.endReason)];
   const who = [session.agentName ?? 'غير محدد', ...(session.duration !== null ? [session.duration] : [])].join(' · ');
   return (
-    <div className={styles.card}>
+    <div className={styles.card} data-entry="session">
       <div className={styles.top}>
         <div className={styles.texts}>
           <span className={styles.when}>{formatSessionDateTime(session.startedAt)}</span>
@@ -64,7 +64,7 @@ function SessionCard({ session, expanded, onToggle }: { session: ChatSessionLog;
 
 function EventRow({ event }: { event: ChatFixedLogEvent }) {
   return (
-    <div className={styles.event}>
+    <div className={styles.event} data-entry="event">
       <Icon name={event.isAdded ? 'fa-solid fa-user-check' : 'fa-solid fa-user-minus'} size={16} style={{ color: 'var(--c-info)', marginBlockStart: 2 }} />
       <div className={styles.texts}>
         <span className={styles.eventLabel}>{event.label}</span>
