@@ -1,0 +1,113 @@
+import { XMLParser } from 'fast-xml-parser';
+import { SpreadsheetFormatException } from './spreadsheet_format_exception';
+
+/**
+ * A node of the parser's ordered tree: an element is `{ [localName]: children, ':@'?: attributes }`,
+ * a text or CDATA node is `{ '#text': value }`.
+ */
+export type XmlNode = Record<string, unknown>;
+
+const ATTRS = ':@';
+const TEXT = '#text';
+
+const parser = new XMLParser({
+  preserveOrder: true,
+  removeNSPrefix: true,
+  ignoreAttributes: false,
+  attributeNamePrefix: '',
+  parseTagValue: false,
+  parseAttributeValue: false,
+  trimValues: false,
+  ignoreDeclaration: true,
+  ignorePiTags: true,
+  // Character references (&#10;) are decoded only with this on; it also takes HTML's names, harmless here.
+  htmlEntities: true,
+  // No callbacks read paths; building their texts costs a sixth of the parse.
+  jPath: false,
+});
+
+const DOCTYPE = /<!DOCTYPE/i;
+
+/**
+ * Parses one package part. A document type declaration is refused before parsing: parts
+ * never need one, and its entities are how hostile files blow up.
+ */
+export function parseXml(text: string): XmlNode[] {
+  if (DOCTYPE.test(text)) throw SpreadsheetFormatException.cannotOpen;
+  return parser.parse(text) as XmlNode[];
+}
+
+/** The element's local name, "#text" for a text node. */
+export function nodeName(node: XmlNode): string {
+  for (const key in node) if (key !== ATTRS) return key;
+  return '';
+}
+
+export function childNodes(node: XmlNode): XmlNode[] {
+  const children = node[nodeName(node)];
+  return Array.isArray(children) ? (children as XmlNode[]) : [];
+}
+
+function attributes(node: XmlNode): Record<string, string> {
+  return (node[ATTRS] as Record<string, string> | undefined) ?? {};
+}
+
+export function attribute(node: XmlNode, name: string): string | null {
+  const value = attributes(node)[name];
+  return typeof value === 'string' ? value : null;
+}
+
+/** The first direct child element of that local name. */
+export function firstChild(node: XmlNode, name: string): XmlNode | null {
+  for (const child of childNodes(node)) if (nodeName(child) === name) return child;
+  return null;
+}
+
+/**
+ * Visits every node below `nodes` (texts too) in document order with its parent's local name
+ * ("" at the top). Walks with its own stack, so deep nesting cannot overflow the call stack.
+ */
+function walk(nodes: XmlNode[], visit: (node: XmlNode, name: string, parentName: string) => void): void {
+  const stack: { nodes: XmlNode[]; i: number; name: string }[] = [{ nodes, i: 0, name: '' }];
+  while (stack.length > 0) {
+    const top = stack[stack.length - 1];
+    if (top.i >= top.nodes.length) {
+      stack.pop();
+      continue;
+    }
+    const node = top.nodes[top.i++];
+    const name = nodeName(node);
+    if (name === '') continue;
+    visit(node, name, top.name);
+    const children = node[name];
+    if (Array.isArray(children) && children.length > 0) stack.push({ nodes: children as XmlNode[], i: 0, name });
+  }
+}
+
+/** Visits every element below `nodes` in document order with its parent's local name ("" at the top). */
+export function walkElements(nodes: XmlNode[], visit: (node: XmlNode, name: string, parentName: string) => void): void {
+  walk(nodes, (node, name, parent) => {
+    if (name !== TEXT) visit(node, name, parent);
+  });
+}
+
+/** Every element of that local name below `nodes`, in document order. */
+export function descendants(nodes: XmlNode[], name: string): XmlNode[] {
+  const found: XmlNode[] = [];
+  walk(nodes, (node, n) => {
+    if (n === name) found.push(node);
+  });
+  return found;
+}
+
+/** The text and CDATA below the element, joined with nothing between. */
+export function innerText(node: XmlNode): string {
+  const children = childNodes(node);
+  // The common case, one text child, needs no walk.
+  if (children.length === 1 && typeof children[0][TEXT] === 'string') return children[0][TEXT] as string;
+  const pieces: string[] = [];
+  walk(children, (child, name) => {
+    if (name === TEXT) pieces.push(String(child[TEXT]));
+  });
+  return pieces.join('');
+}
