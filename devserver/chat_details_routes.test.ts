@@ -158,3 +158,23 @@ describe('forwarding, ratings, sessions and the PBX', () => {
     expect((await as(admin, (s) => s.extras.claimExtensionOwnership('102', true))).success).toBe(true);
   });
 });
+
+describe('trace messages and flows', () => {
+  it('saves a customer message as a trace once, and refuses "contains" for a one-letter text', async () => {
+    const row = world(server).chat(MIXED.chat, MIXED.instance)!;
+    const incoming = world(server).visibleThread(row).find((m) => !m.fromMe && m.body.trim() !== '')!;
+    const first = await as(admin, (s) => s.chat.addMessageTrace(MIXED.chat, false, incoming.id, MIXED.instance));
+    const again = await as(admin, (s) => s.chat.addMessageTrace(MIXED.chat, false, incoming.id, MIXED.instance));
+    expect([first.existing, again.existing, again.traces[0].id]).toEqual([false, true, first.traces[0].id]);
+    const flows = await as(admin, (s) => s.extras.getIcrConfigs());
+    const changed = await as(admin, (s) => s.extras.addTracesToIcrs([], [Number(flows[0].id)], [first.traces[0].id]));
+    expect(changed).toBe(1);
+    expect((await as(admin, (s) => s.extras.getIcrConfigs()))[0].messageTraceIds).toContain(first.traces[0].id);
+
+    const one = world(server).receive(row, { body: 'ك' });
+    const letter = await as(admin, (s) => s.chat.addMessageTrace(MIXED.chat, false, one.id, MIXED.instance));
+    const e = await failure(as(admin, (s) => s.extras.addTracesToIcrs([letter.traces[0].id], [Number(flows[0].id)], [letter.traces[0].id])));
+    expect([e.statusCode, Object.keys(e.errors ?? {})]).toEqual([422, ['contains_trace_ids']]);
+    expect((await failure(as(agent, (s) => s.extras.addTracesToIcrs([], [Number(flows[0].id)], [first.traces[0].id])))).statusCode).toBe(403);
+  });
+});

@@ -6,6 +6,7 @@ import { chatRoutes } from './chat';
 import { chatDetailsRoutes } from './chat_details';
 import { commentRoutes } from './comments';
 import { fixedAssigneeRoutes } from './fixed_assignees';
+import { icrRoutes } from './icr';
 import { pbxRoutes } from './pbx';
 import { homeRoutes } from './home';
 import { probeRoutes } from './probe';
@@ -25,6 +26,7 @@ export const apiRoutes: readonly RouteDef[] = [
   ...commentRoutes,
   ...fixedAssigneeRoutes,
   ...pbxRoutes,
+  ...icrRoutes,
 ];
 
 /** Pages of the stand-in web front end, at the server's root. */

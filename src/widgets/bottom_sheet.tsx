@@ -6,8 +6,8 @@ import styles from './bottom_sheet.module.css';
 export interface BottomSheetOptions {
   /** Read by assistive technology; not drawn. */
   title?: string;
-  /** When false, dragging, tapping outside and back do not close it. Default true. */
-  dismissible?: boolean;
+  /** When false, dragging, tapping outside and back do not close it; asked each time when a function. Default true. */
+  dismissible?: boolean | (() => boolean);
 }
 
 interface SheetFrameProps {
@@ -17,14 +17,15 @@ interface SheetFrameProps {
 }
 
 function SheetFrame({ control, options, children }: SheetFrameProps) {
-  const dismissible = options.dismissible ?? true;
+  const option = options.dismissible ?? true;
+  const mayClose = () => (typeof option === 'function' ? option() : option);
   return (
     <Drawer.Root
       open={control.open}
       onOpenChange={(open) => {
-        if (!open) control.close(null);
+        if (!open && mayClose()) control.close(null);
       }}
-      dismissible={dismissible}
+      dismissible={option !== false}
       repositionInputs={false}
     >
       <Drawer.Portal>

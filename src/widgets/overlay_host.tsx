@@ -11,8 +11,8 @@ export interface OverlayControl<T> {
 }
 
 export interface OverlayOptions {
-  /** Whether a back press may close it (it is taken either way). Default true. */
-  dismissible?: boolean;
+  /** Whether a back press may close it (it is taken either way); asked at each press when a function. Default true. */
+  dismissible?: boolean | (() => boolean);
   /** How long a closed overlay stays mounted for its exit animation. */
   exitMs?: number;
 }
@@ -20,7 +20,7 @@ export interface OverlayOptions {
 interface OverlayEntry {
   readonly id: number;
   open: boolean;
-  readonly dismissible: boolean;
+  readonly dismissible: boolean | (() => boolean);
   readonly render: (control: OverlayControl<never>) => ReactNode;
   readonly close: (result?: unknown) => void;
 }
@@ -81,7 +81,7 @@ export class OverlayStore extends Observable {
   handleBack(): boolean {
     const top = [...this._entries].reverse().find((e) => e.open);
     if (!top) return false;
-    if (top.dismissible) top.close(null);
+    if (typeof top.dismissible === 'function' ? top.dismissible() : top.dismissible) top.close(null);
     return true;
   }
 

@@ -51,6 +51,16 @@ export class IcrOption {
     });
   }
 
+  /** The flow is switched on: its active text is not blank. */
+  get isActive(): boolean {
+    return this.active.trim() !== '';
+  }
+
+  /** Whether the flow runs on the number: its list of numbers, else its one number. */
+  runsOn(instance: string): boolean {
+    return (this.instances ?? (this.instance !== '' ? [this.instance] : [])).includes(instance);
+  }
+
   get displayName(): string {
     return this.name !== '' ? this.name : `ICR ${this.id}`;
   }

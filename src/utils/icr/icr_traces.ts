@@ -37,3 +37,48 @@ export function normalizeTraceText(text: string): string {
 export function canContainTraceText(text: string): boolean {
   return [...normalizeTraceText(text)].length >= 2;
 }
+
+/** The send order of flows on one number: ordered ones first, by order, then by numeric id. */
+export function compareIcrSendOrder(a: { readonly sortOrder: number | null; readonly id: string }, b: { readonly sortOrder: number | null; readonly id: string }): number {
+  if (a.sortOrder === null && b.sortOrder !== null) return 1;
+  if (a.sortOrder !== null && b.sortOrder === null) return -1;
+  const byOrder = (a.sortOrder ?? 0) - (b.sortOrder ?? 0);
+  if (byOrder !== 0) return byOrder;
+  const idOf = (id: string) => (/^-?\d+$/.test(id.trim()) ? Number.parseInt(id.trim(), 10) : 0);
+  return idOf(a.id) - idOf(b.id);
+}
+
+const ORDINALS = ['الأول', 'الثاني', 'الثالث', 'الرابع', 'الخامس', 'السادس', 'السابع', 'الثامن', 'التاسع', 'العاشر'];
+
+export function icrOrdinal(n: number): string {
+  return n >= 1 && n <= 10 ? ORDINALS[n - 1] : `رقم ${n}`;
+}
+
+function replies(n: number, dual: string): string {
+  if (n < 1) return 'بدون ردود';
+  if (n === 1) return 'رد واحد';
+  if (n === 2) return dual;
+  return n <= 10 ? `${n} ردود` : `${n} رداً`;
+}
+
+export function repliesPhrase(n: number): string {
+  return replies(n, 'ردّان');
+}
+
+/** The same counts for use after a preposition ("إلى ردّين"). */
+export function repliesAfterPreposition(n: number): string {
+  return replies(n, 'ردّين');
+}
+
+export function onNumbersPhrase(n: number): string {
+  if (n <= 1) return 'على رقم واحد';
+  if (n === 2) return 'على رقمين';
+  return n <= 10 ? `على ${n} أرقام` : `على ${n} رقماً`;
+}
+
+/** In which order flows started by one message reach the customer, 15 seconds apart. */
+export function icrOrderLine(names: readonly string[]): string {
+  if (names.length === 0) return '';
+  const parts = names.map((name, i) => (i === 0 ? `يصل للعميل «${name}» أولاً` : `ثم «${name}» بعد ${15 * i} ثانية`));
+  return `${parts.join('، ')} — بترتيب الإرسال على هذا الرقم.`;
+}

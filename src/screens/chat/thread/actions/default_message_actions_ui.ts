@@ -7,7 +7,7 @@ import { showPinDurationPicker } from '../../../../widgets/chat/sheets/chat_quic
 import { showMoreReactionsSheet } from '../../../../widgets/chat/actions/more_reactions_sheet';
 import { showSelectableTextSheet } from '../../../../widgets/chat/actions/selectable_text_sheet';
 import { TraceToIcrPrefs } from '../../../../widgets/chat/actions/trace_to_icr_outcome';
-import { showTraceToIcrSheet } from '../../../../widgets/chat/actions/trace_to_icr_sheet';
+import { showTraceToIcrSheet } from '../../../../widgets/chat/sheets/trace_to_icr_sheet';
 import { hideSnackBar, showSnackBar } from '../../../../widgets/snack_bar';
 import type { MessageActionsUi } from './message_actions_host';
 

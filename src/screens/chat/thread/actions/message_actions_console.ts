@@ -30,7 +30,7 @@ export interface MessageActionsConsole extends Observable {
   readonly threadCurrentHitId: string | null;
   readonly startChatInstances: readonly InstanceInfo[];
   readonly chatService: Pick<ChatService, 'openVirtualChat'>;
-  readonly extrasService: Pick<ChatExtrasService, 'api'>;
+  readonly extrasService: Pick<ChatExtrasService, 'api' | 'getIcrConfigs' | 'addTracesToIcrs'>;
   readonly activity: Pick<ActivityTracker, 'setScreen'>;
 
   capsOf(chat: ChatSummary): ChannelCaps;
