@@ -16,7 +16,7 @@ function chromiumPath(): string {
 
 export const outputDir = path.resolve(import.meta.dirname, '..', 'test-results', 'e2e');
 
-export async function launch(): Promise<Browser> {
+export async function launch(options: { extraArgs?: readonly string[] } = {}): Promise<Browser> {
   return chromium.launch({
     executablePath: chromiumPath(),
     headless: true,
@@ -27,9 +27,13 @@ export async function launch(): Promise<Browser> {
       '--disable-background-networking',
       '--disable-component-update',
       '--disable-sync',
+      ...(options.extraArgs ?? []),
     ],
   });
 }
+
+/** A microphone that plays a tone and is granted without asking, and audio that may start without a tap. */
+export const FAKE_MEDIA_ARGS = ['--use-fake-ui-for-media-stream', '--use-fake-device-for-media-stream', '--autoplay-policy=no-user-gesture-required'] as const;
 
 /** A phone: 412×915, touch, Arabic. */
 export async function phoneContext(browser: Browser): Promise<BrowserContext> {

@@ -55,12 +55,12 @@ function CallRow({ call, chatService }: { call: PbxCall; chatService: ChatCallsL
   const [loading, setLoading] = useState(false);
   const [error, setError] = useState<string | null>(null);
   const shown = useRef(true);
-  useEffect(
-    () => () => {
+  useEffect(() => {
+    shown.current = true;
+    return () => {
       shown.current = false;
-    },
-    [],
-  );
+    };
+  }, []);
   const fetchRecording = async () => {
     if (loading) return;
     setLoading(true);
