@@ -5,6 +5,7 @@ import { firstStrongDirection } from '../../../utils/text_direction';
 import { Icon } from '../../../widgets/chat/bubbles/icon';
 import { ChatAvatar } from '../../../widgets/chat/list/chat_avatar';
 import { ChannelMark, channelBadgeColor } from '../../../widgets/chat/list/channel_mark';
+import { Switch } from '../../../widgets/chat/sheets/sheet_kit';
 import styles from './chat_info_screen.module.css';
 
 export function Section({ children, label }: { children: ReactNode; label?: string }) {
@@ -106,7 +107,7 @@ export function SwitchRow({ icon, title, subtitle, subtitleColor, value, onChang
           </span>
         ) : null}
       </span>
-      <input type="checkbox" role="switch" className={styles.switch} checked={value} aria-label={title} onChange={() => onChange(!value)} />
+      <Switch checked={value} label={title} onChange={() => onChange(!value)} />
     </label>
   );
 }

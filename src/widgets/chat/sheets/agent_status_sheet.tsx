@@ -10,7 +10,7 @@ import { hideSnackBar, showSnackBar } from '../../snack_bar';
 import { useObservable } from '../../use_observable';
 import { Icon } from '../bubbles/icon';
 import { dialerDisabledReason, showDialerSheet } from '../list/sheets/dialer_sheet';
-import { SheetFrame, SheetHeader, sheetStyles as kit, showChoiceDialog } from './sheet_kit';
+import { SheetFrame, SheetHeader, Switch, sheetStyles as kit, showChoiceDialog } from './sheet_kit';
 import styles from './agent_status_sheet.module.css';
 
 export const EXTENSION_NOT_SAVED = 'لم يتم حفظ التحويلة';
@@ -107,10 +107,8 @@ function AgentStatusSheet({ ctl, softphone }: { ctl: ChatConsoleController; soft
           <span className={kit.rowTitle}>استقبال المحادثات</span>
           <span className={kit.rowSubtitle}>{online ? 'متاح' : 'غير متاح'}</span>
         </span>
-        <input
-          type="checkbox"
-          role="switch"
-          aria-label="استقبال المحادثات"
+        <Switch
+          label="استقبال المحادثات"
           checked={online}
           onChange={() => {
             // The switch shows the old state until the server accepts; a refusal says why.

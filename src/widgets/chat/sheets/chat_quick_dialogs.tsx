@@ -13,7 +13,7 @@ import { showDialog } from '../../dialog';
 import { KeyboardInset } from '../../keyboard_inset';
 import { hideSnackBar, showSnackBar } from '../../snack_bar';
 import { Icon } from '../bubbles/icon';
-import { PickRow, SheetFrame, SheetHeader, sheetStyles as kit } from './sheet_kit';
+import { PickRow, SheetFrame, SheetHeader, Switch, sheetStyles as kit } from './sheet_kit';
 import styles from './chat_quick_dialogs.module.css';
 
 function showServerMessage(e: ApiException): void {
@@ -158,7 +158,7 @@ function BlockForm({ blocked, close }: { blocked: boolean; close: (v: { clear: b
       {!blocked ? (
         <label className={styles.switchRow}>
           <span>مسح سجل الرسائل أيضاً</span>
-          <input type="checkbox" role="switch" checked={clear} onChange={(e) => setClear(e.target.checked)} />
+          <Switch label="مسح سجل الرسائل أيضاً" checked={clear} onChange={() => setClear((c) => !c)} />
         </label>
       ) : null}
       <div className={kit.dialogActions}>

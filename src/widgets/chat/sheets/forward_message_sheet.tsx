@@ -191,8 +191,9 @@ export function ForwardMessageSheet({ console: c, messages, close }: SheetProps)
           <div className={kit.footer}>
             {error !== null ? <div className={styles.error}>{error}</div> : null}
             <div className={kit.footerRow}>
-              <span className={`${kit.oneLine} ${styles.names}`} style={{ color: targets.length > 0 ? 'var(--c-textPrimary)' : 'var(--c-iconMuted)' }}>
-                {targets.length > 0 ? targets.map((t) => forwardChatName(t, hide)).join('، ') : 'اختر محادثة أو أكثر'}
+              <span dir="rtl" className={`${kit.oneLine} ${styles.names}`} style={{ color: targets.length > 0 ? 'var(--c-textPrimary)' : 'var(--c-iconMuted)' }}>
+                {/* Each name keeps its own direction, so Latin and Arabic names stay in pick order. */}
+                {targets.length > 0 ? targets.map((t) => `\u2068${forwardChatName(t, hide)}\u2069`).join('، ') : 'اختر محادثة أو أكثر'}
               </span>
               <SendButton count={targets.length} sending={sending} onPress={targets.length > 0 && !sending ? () => void send() : null} />
             </div>

@@ -257,3 +257,8 @@ export function NumberBadge({ providerType }: { providerType: string }) {
     </span>
   );
 }
+
+/** An on-off switch; announced as a switch with its state. */
+export function Switch({ checked, onChange, label, disabled = false }: { checked: boolean; onChange: () => void; label: string; disabled?: boolean }) {
+  return <input type="checkbox" role="switch" className={styles.switch} checked={checked} aria-label={label} disabled={disabled} onChange={onChange} />;
+}
