@@ -1,5 +1,5 @@
 import { useVirtualizer } from '@tanstack/react-virtual';
-import { useRef, type CSSProperties, type ReactNode } from 'react';
+import { useEffect, useRef, type CSSProperties, type ReactNode } from 'react';
 
 export interface VirtualRow {
   readonly key: string;
@@ -15,13 +15,15 @@ export interface VirtualRowsProps {
   style?: CSSProperties;
   testId?: string;
   paddingEnd?: number;
+  /** A new value scrolls back to the top (a new search). */
+  resetKey?: string;
 }
 
 const SCROLLER: CSSProperties = { flex: '1 1 auto', minBlockSize: 0, overflowY: 'auto', overscrollBehavior: 'contain' };
 const ITEM: CSSProperties = { position: 'absolute', insetBlockStart: 0, insetInline: 0 };
 
 /** A scrolling list that keeps only the rows on screen, and a few around them, in the page. */
-export function VirtualRows({ rows, label, style, testId, paddingEnd = 0 }: VirtualRowsProps) {
+export function VirtualRows({ rows, label, style, testId, paddingEnd = 0, resetKey }: VirtualRowsProps) {
   const scrollRef = useRef<HTMLDivElement>(null);
   const virtualizer = useVirtualizer({
     count: rows.length,
@@ -31,6 +33,9 @@ export function VirtualRows({ rows, label, style, testId, paddingEnd = 0 }: Virt
     overscan: 6,
     paddingEnd,
   });
+  useEffect(() => {
+    if (scrollRef.current !== null) scrollRef.current.scrollTop = 0;
+  }, [resetKey]);
   return (
     <div ref={scrollRef} style={{ ...SCROLLER, ...style }} role="list" aria-label={label} data-testid={testId}>
       <div style={{ blockSize: virtualizer.getTotalSize(), position: 'relative' }}>

@@ -34,7 +34,7 @@ import {
   showFixedSavedToast,
   showFixedSkippedToast,
 } from '../../widgets/chat/sheets/fixed_assign_sheet';
-import { showChoiceDialog } from '../../widgets/chat/sheets/sheet_kit';
+import { SearchField, showChoiceDialog } from '../../widgets/chat/sheets/sheet_kit';
 import { overlays } from '../../widgets/overlay_host';
 import { hideSnackBar, showSnackBar, UNDO_LABEL } from '../../widgets/snack_bar';
 import { useObservable } from '../../widgets/use_observable';
@@ -237,12 +237,7 @@ function PersonView({ model, env }: { model: FixedAssignmentsModel; env: ChatLis
       </div>
     ));
   }
-  add('search', 58, () => (
-    <label className={styles.search}>
-      <Icon name="fa-solid fa-magnifying-glass" size={15} />
-      <input type="search" dir="rtl" placeholder="ابحث في محادثاته" aria-label="ابحث في محادثاته" value={model.query} onChange={(e) => model.setQuery(e.target.value)} />
-    </label>
-  ));
+  add('search', 58, () => <SearchField value={model.query} onChange={(t) => model.setQuery(t)} placeholder="ابحث في محادثاته" />);
   if (model.showsNumbersChip) {
     const options = model.numberOptions;
     const label = fixedNumbersChipLabel([...model.effectiveNumbers], (i) => options.find((o) => o.instance === i)?.name ?? model.ctl.numberName(i));

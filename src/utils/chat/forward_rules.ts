@@ -22,11 +22,29 @@ export function forwardChatName(c: ForwardChatLike, hideNumbers: boolean): strin
   return chatNameOf(c.name, c.chat, hideNumbers) || chatIdentLabel(c.chat, c.contactHandle, hideNumbers) || 'محادثة';
 }
 
+export interface ForwardEntry<C> {
+  readonly chat: C;
+  readonly name: string;
+  /** The lower-cased name, then the chat id while numbers are shown: what a search looks in. */
+  readonly hay: string;
+}
+
+/** The candidates with their shown names, worked out once for every keystroke of a search. */
+export function forwardIndex<C extends ForwardChatLike>(candidates: readonly C[], hideNumbers: boolean): ForwardEntry<C>[] {
+  return candidates.map((chat) => {
+    const name = forwardChatName(chat, hideNumbers);
+    return { chat, name, hay: hideNumbers ? name.toLowerCase() : `${name.toLowerCase()}\n${chat.chat.toLowerCase()}` };
+  });
+}
+
+export function searchForwardIndex<C>(index: readonly ForwardEntry<C>[], query: string): ForwardEntry<C>[] {
+  const q = query.trim().toLowerCase();
+  return q === '' ? [...index] : index.filter((e) => e.hay.includes(q));
+}
+
 /** By the shown name, and by the chat id only while numbers are shown. */
 export function forwardSearch<C extends ForwardChatLike>(candidates: readonly C[], query: string, hideNumbers: boolean): C[] {
-  const q = query.trim().toLowerCase();
-  if (q === '') return [...candidates];
-  return candidates.filter((c) => forwardChatName(c, hideNumbers).toLowerCase().includes(q) || (!hideNumbers && c.chat.toLowerCase().includes(q)));
+  return searchForwardIndex(forwardIndex(candidates, hideNumbers), query).map((e) => e.chat);
 }
 
 /** The picked chats in pick order; picks that are no longer candidates drop out. */

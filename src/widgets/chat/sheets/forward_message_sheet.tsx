@@ -1,5 +1,5 @@
 /** Forwards messages of the open chat to other chats of its number; failed targets stay picked. */
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useMemo, useRef, useState } from 'react';
 import { AssistantPrivate } from '../../../assistant/widgets/assistant_private';
 import type { AgentSession } from '../../../models/chat/agent_session';
 import type { ChatMessage } from '../../../models/chat/chat_message';
@@ -13,9 +13,10 @@ import {
   forwardFailureText,
   forwardLastMessage,
   forwardLineText,
+  forwardIndex,
   forwardNumberLabel,
-  forwardSearch,
   forwardTargets,
+  searchForwardIndex,
 } from '../../../utils/chat/forward_rules';
 import { isGroupChatId } from '../../../utils/chat/group_sender';
 import { chatsCountPhrase, forwardTitle, isForwardableMessage, messagesCountPhrase } from '../../../utils/chat/message_selection';
@@ -95,7 +96,11 @@ function ChatRow({ chat, name, picked, onTap }: { chat: ChatSummary; name: strin
           <span className={kit.rowTitle} dir={textDirectionOf(name, 'rtl')}>
             {name}
           </span>
-          {last !== '' ? <span className={`${kit.rowSubtitle} ${kit.oneLine}`}>{last}</span> : null}
+          {last !== '' ? (
+            <span className={`${kit.rowSubtitle} ${kit.oneLine}`} dir={textDirectionOf(last, 'rtl')}>
+              {last}
+            </span>
+          ) : null}
         </span>
         <SelectionCheck selected={picked} />
       </div>
@@ -125,7 +130,7 @@ interface SheetProps {
 }
 
 export function ForwardMessageSheet({ console: c, messages, close }: SheetProps) {
-  useObservable(c);
+  const version = useObservable(c, (x) => x.version);
   const [query, setQuery] = useState('');
   const [picked, setPicked] = useState<readonly string[]>([]);
   const [sending, setSending] = useState(false);
@@ -140,8 +145,13 @@ export function ForwardMessageSheet({ console: c, messages, close }: SheetProps)
 
   const hide = c.session?.user.hideNumbers ?? false;
   const from = c.selectedChat;
-  const candidates = forwardCandidates(c.chats, from);
-  const shown = forwardSearch(candidates, query, hide);
+  // Names are worked out once per change of the console, not at every keystroke.
+  const index = useMemo(() => {
+    void version; // rows change in place; the console's version says when
+    return forwardIndex(forwardCandidates(c.chats, from), hide);
+  }, [version, c.chats, from, hide]);
+  const candidates = index.map((e) => e.chat);
+  const shown = searchForwardIndex(index, query);
   const targets = forwardTargets(picked, candidates);
   const number = forwardNumberLabel(from, c.instances);
   const pickedKeys = new Set(picked);
@@ -205,13 +215,12 @@ export function ForwardMessageSheet({ console: c, messages, close }: SheetProps)
         ) : (
           <VirtualRows
             label="المحادثات"
+            resetKey={query}
             testId="forward-targets"
-            rows={shown.map((chat) => ({
+            rows={shown.map(({ chat, name }) => ({
               key: chat.dedupeKey,
               estimate: FORWARD_ROW_HEIGHT,
-              render: () => (
-                <ChatRow chat={chat} name={forwardChatName(chat, hide)} picked={pickedKeys.has(chat.dedupeKey)} onTap={sending ? null : () => toggle(chat.dedupeKey)} />
-              ),
+              render: () => <ChatRow chat={chat} name={name} picked={pickedKeys.has(chat.dedupeKey)} onTap={sending ? null : () => toggle(chat.dedupeKey)} />,
             }))}
           />
         )}

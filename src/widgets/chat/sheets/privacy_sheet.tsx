@@ -22,7 +22,7 @@ import { useObservable } from '../../use_observable';
 import { Icon } from '../bubbles/icon';
 import { PrivateChatIcon } from '../list/private_chat_icon';
 import { SelectionCheck } from '../list/selection_check';
-import { Notice, SheetFrame, Tag, sheetStyles as kit, showChoiceDialog } from './sheet_kit';
+import { Notice, SearchField, SheetFrame, Tag, sheetStyles as kit, showChoiceDialog } from './sheet_kit';
 import styles from './privacy_sheet.module.css';
 
 /** What a privacy change did, for its report and its undo. */
@@ -220,17 +220,11 @@ function PrivacySheet({ ctl, chats, close }: SheetProps) {
           >
             {scope === 'selected' ? (
               <div className={styles.picker}>
-                <label className={styles.search}>
-                  <Icon name="fa-solid fa-magnifying-glass" size={15} />
-                  <input
-                    type="search"
-                    dir="rtl"
-                    value={query}
-                    onChange={(e) => setQuery(e.target.value)}
-                    placeholder={numbers.length === 1 ? `ابحث في موظفي ${ctl.numberName(numbers[0])}` : 'ابحث عن موظف'}
-                    aria-label="ابحث عن موظف"
-                  />
-                </label>
+                <SearchField
+                  value={query}
+                  onChange={setQuery}
+                  placeholder={numbers.length === 1 ? `ابحث في موظفي ${ctl.numberName(numbers[0])}` : 'ابحث عن موظف'}
+                />
                 {selected.length > 0 ? (
                   <div className={styles.chips}>
                     {selected.flatMap((id) =>
