@@ -3,50 +3,15 @@
 // the tap on its tile to the first rows painted and the rows kept in the page, which must not
 // grow with the list; (b) a thread of 5,000 messages loaded whole and scrolled end to end,
 // counting the frames slower than 16.7 ms.
-import { spawn } from 'node:child_process';
-import { createServer } from 'node:net';
-import path from 'node:path';
 import type { Browser, Page } from 'playwright-core';
-import { startDevServer, type DevServer } from '../devserver/server';
-import { launch, phoneContext } from '../e2e/browser';
-
-const root = path.resolve(import.meta.dirname, '..');
+import { launch, phoneContext, signIn as signInAt } from '../e2e/browser';
+import { startBenchStack } from './bench_stack';
 const SIZES = [1_000, 10_000];
 const THREAD = 5_000;
 const RUNS = 3;
 /** A fast fling: about 18,000 px a second at 60 frames a second. */
 const SCROLL_STEP_PX = 300;
 const FRAME_MS = 1000 / 60;
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const srv = createServer();
-    srv.once('error', reject);
-    srv.listen(0, '127.0.0.1', () => {
-      const address = srv.address();
-      const port = typeof address === 'object' && address ? address.port : 0;
-      srv.close(() => resolve(port));
-    });
-  });
-}
-
-async function waitUp(url: string): Promise<void> {
-  for (let i = 0; i < 150; i++) {
-    try {
-      if ((await fetch(url)).ok) return;
-    } catch {
-      // not yet
-    }
-    await new Promise((r) => setTimeout(r, 200));
-  }
-  throw new Error('preview server did not start');
-}
-
-async function control(server: DevServer, route: string, body: unknown): Promise<Record<string, unknown>> {
-  const res = await fetch(`${server.url}/__control${route}`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body) });
-  if (!res.ok) throw new Error(`${route} answered ${res.status}: ${await res.text()}`);
-  return (await res.json()) as Record<string, unknown>;
-}
 
 // Notes the tap on a home tile, then the first chat row in the page and two frames later its paint.
 const probe = `
@@ -64,19 +29,9 @@ const probe = `
 
 type ProbeWindow = Window & { __tapAt: number | null; __rowsPainted?: number };
 
-async function signIn(page: Page, appUrl: string, server: DevServer): Promise<void> {
+async function signIn(page: Page, appUrl: string, serverUrl: string): Promise<void> {
   await page.addInitScript(probe);
-  await page.goto(appUrl);
-  await page.getByTestId('server-address').fill(server.url);
-  await page.getByRole('button', { name: 'متابعة' }).click();
-  await page.getByTestId('login-screen').waitFor();
-  await page.getByPlaceholder('ادخل اسم المستخدم').fill('demo');
-  await page.getByPlaceholder('ادخل كلمة السر').fill('demo1234');
-  await page.getByRole('button', { name: 'تسجيل الدخول' }).click();
-  await page.getByTestId('home-screen').waitFor();
-  const ask = page.getByRole('dialog', { name: 'الشاشة الافتراضية' });
-  await ask.getByRole('button', { name: 'لاحقاً' }).click();
-  await ask.waitFor({ state: 'detached' });
+  await signInAt(page, appUrl, serverUrl);
 }
 
 const rowCount = (page: Page) => page.locator('[role="list"][aria-label="المحادثات"] [data-chat-key]').count();
@@ -89,12 +44,12 @@ interface OpenResult {
 }
 
 /** One cold opening of the console in a fresh browser profile. */
-async function openConsole(browser: Browser, appUrl: string, server: DevServer, size: number): Promise<OpenResult> {
+async function openConsole(browser: Browser, appUrl: string, serverUrl: string, size: number): Promise<OpenResult> {
   const context = await phoneContext(browser);
   const page = await context.newPage();
   page.setDefaultTimeout(60_000);
   try {
-    await signIn(page, appUrl, server);
+    await signIn(page, appUrl, serverUrl);
     await page.getByTestId('home-grid').getByRole('button', { name: 'شاشة المشرف' }).click();
     await page.waitForFunction(() => (window as unknown as ProbeWindow).__rowsPainted !== undefined);
     const ms = await page.evaluate(() => {
@@ -157,12 +112,12 @@ function summarise(deltas: readonly number[]): ScrollResult {
   };
 }
 
-async function longThread(browser: Browser, appUrl: string, server: DevServer, chatName: string): Promise<void> {
+async function longThread(browser: Browser, appUrl: string, serverUrl: string, chatName: string): Promise<void> {
   const context = await phoneContext(browser);
   const page = await context.newPage();
   page.setDefaultTimeout(60_000);
   try {
-    await signIn(page, appUrl, server);
+    await signIn(page, appUrl, serverUrl);
     await page.getByTestId('home-grid').getByRole('button', { name: 'شاشة المشرف' }).click();
     const row = page.locator('[data-chat-key]').filter({ hasText: chatName }).first();
     await row.waitFor();
@@ -215,24 +170,18 @@ async function longThread(browser: Browser, appUrl: string, server: DevServer, c
   }
 }
 
-const server = await startDevServer({ port: 0, quiet: true });
-const port = await freePort();
-const appUrl = `http://127.0.0.1:${port}/`;
-const preview = spawn('npx', ['vite', 'preview', '--port', String(port), '--strictPort', '--bypass-lock', '--host', '127.0.0.1'], {
-  cwd: root,
-  stdio: 'ignore',
-  detached: true,
-});
+const stack = await startBenchStack();
+const { appUrl, control } = stack;
+const serverUrl = stack.server.url;
 let browser: Browser | null = null;
 try {
-  await waitUp(appUrl);
   browser = await launch();
   const rows: Record<number, OpenResult> = {};
   for (const size of SIZES) {
-    await control(server, '/reset', {});
-    await control(server, '/seed-bench', { chats: size, messages: 10 });
+    await control('/reset', {});
+    await control('/seed-bench', { chats: size, messages: 10 });
     const runs: OpenResult[] = [];
-    for (let run = 0; run < RUNS; run++) runs.push(await openConsole(browser, appUrl, server, size));
+    for (let run = 0; run < RUNS; run++) runs.push(await openConsole(browser, appUrl, serverUrl, size));
     runs.sort((a, b) => a.ms - b.ms);
     const median = runs[Math.floor(runs.length / 2)]!;
     rows[size] = median;
@@ -245,11 +194,10 @@ try {
   console.log(`row elements from ${SIZES[0]!.toLocaleString('en')} to ${SIZES[1]!.toLocaleString('en')} chats: ${grew ? 'GREW' : 'unchanged'}`);
   if (grew) process.exitCode = 1;
 
-  await control(server, '/reset', {});
-  const seeded = await control(server, '/seed-bench', { chats: 50, messages: THREAD });
-  await longThread(browser, appUrl, server, (seeded.longThread as { name: string }).name);
+  await control('/reset', {});
+  const seeded = await control('/seed-bench', { chats: 50, messages: THREAD });
+  await longThread(browser, appUrl, serverUrl, (seeded.longThread as { name: string }).name);
 } finally {
   await browser?.close();
-  if (preview.pid) process.kill(-preview.pid, 'SIGTERM');
-  await server.close();
+  await stack.close();
 }

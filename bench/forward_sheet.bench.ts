@@ -2,41 +2,13 @@
 // number, in Chromium at a phone viewport: time from the tap on "إعادة توجيه" to the first target
 // rows painted, time from each search keystroke to its rows painted, and the row elements kept in
 // the page, which must not grow with the list.
-import { spawn } from 'node:child_process';
-import { createServer } from 'node:net';
-import path from 'node:path';
 import type { Page } from 'playwright-core';
-import { startDevServer, type DevServer } from '../devserver/server';
-import { launch, phoneContext } from '../e2e/browser';
+import { launch, phoneContext, signIn } from '../e2e/browser';
+import { startBenchStack } from './bench_stack';
 
-const root = path.resolve(import.meta.dirname, '..');
 const CHATS = 10_000;
 const RUNS = 3;
 const QUERY = 'عميل تجريبي 99';
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const srv = createServer();
-    srv.once('error', reject);
-    srv.listen(0, '127.0.0.1', () => {
-      const address = srv.address();
-      srv.close(() => resolve(typeof address === 'object' && address ? address.port : 0));
-    });
-  });
-}
-
-async function waitUp(url: string): Promise<void> {
-  for (let i = 0; i < 150; i++) {
-    if (await fetch(url).then((r) => r.ok, () => false)) return;
-    await new Promise((r) => setTimeout(r, 200));
-  }
-  throw new Error('preview server did not start');
-}
-
-async function control(server: DevServer, route: string, body: unknown): Promise<void> {
-  const res = await fetch(`${server.url}/__control${route}`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body) });
-  if (!res.ok) throw new Error(`${route} answered ${res.status}`);
-}
 
 const TARGETS = '[data-testid="forward-targets"]';
 
@@ -66,17 +38,9 @@ type ProbeWindow = Window & { __forwardTap: number | null; __rowsPainted?: numbe
 
 const rowElements = (page: Page) => page.locator(`${TARGETS} [role="listitem"]`).count();
 
-async function run(page: Page, appUrl: string, server: DevServer) {
+async function run(page: Page, appUrl: string, serverUrl: string) {
   await page.addInitScript(probe);
-  await page.goto(appUrl);
-  await page.getByTestId('server-address').fill(server.url);
-  await page.getByRole('button', { name: 'متابعة' }).click();
-  await page.getByPlaceholder('ادخل اسم المستخدم').fill('demo');
-  await page.getByPlaceholder('ادخل كلمة السر').fill('demo1234');
-  await page.getByRole('button', { name: 'تسجيل الدخول' }).click();
-  await page.getByTestId('home-screen').waitFor();
-  const ask = page.getByRole('dialog', { name: 'الشاشة الافتراضية' });
-  await ask.getByRole('button', { name: 'لاحقاً' }).click();
+  await signIn(page, appUrl, serverUrl);
   await page.getByTestId('home-grid').getByRole('button', { name: 'شاشة المشرف' }).click();
   await page.locator('[data-chat-key]').first().click();
   // The newest customer message of the seeded chat.
@@ -113,22 +77,18 @@ async function run(page: Page, appUrl: string, server: DevServer) {
 
 const median = (xs: readonly number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]!;
 
-const server = await startDevServer({ port: 0, quiet: true });
-const port = await freePort();
-const appUrl = `http://127.0.0.1:${port}/`;
-const preview = spawn('npx', ['vite', 'preview', '--port', String(port), '--strictPort', '--bypass-lock', '--host', '127.0.0.1'], { cwd: root, stdio: 'ignore', detached: true });
+const stack = await startBenchStack();
 const browser = await launch();
 try {
-  await waitUp(appUrl);
-  await control(server, '/reset', {});
-  await control(server, '/seed-bench', { chats: CHATS, messages: 10 });
+  await stack.control('/reset', {});
+  await stack.control('/seed-bench', { chats: CHATS, messages: 10 });
   const results = [];
   for (let i = 0; i < RUNS; i++) {
     const context = await phoneContext(browser);
     const page = await context.newPage();
     page.setDefaultTimeout(60_000);
     try {
-      results.push(await run(page, appUrl, server));
+      results.push(await run(page, stack.appUrl, stack.server.url));
     } finally {
       await context.close();
     }
@@ -142,6 +102,5 @@ try {
   console.log(`forward sheet row elements in the page: ${r.rowsAtTop} at the top, ${r.rowsAtEnd} scrolled to the end, ${r.rowsSearched} while searching`);
 } finally {
   await browser.close();
-  await server.close();
-  if (preview.pid) process.kill(-preview.pid, 'SIGTERM');
+  await stack.close();
 }

@@ -55,3 +55,18 @@ export function watchErrors(page: Page): string[] {
   page.on('pageerror', (e) => errors.push(String(e)));
   return errors;
 }
+
+/** From the server address screen to the home screen, the default-screen question put off. */
+export async function signIn(page: Page, appUrl: string, serverUrl: string, user = 'demo', password = 'demo1234'): Promise<void> {
+  await page.goto(appUrl);
+  await page.getByTestId('server-address').fill(serverUrl);
+  await page.getByRole('button', { name: 'متابعة' }).click();
+  await page.getByTestId('login-screen').waitFor();
+  await page.getByPlaceholder('ادخل اسم المستخدم').fill(user);
+  await page.getByPlaceholder('ادخل كلمة السر').fill(password);
+  await page.getByRole('button', { name: 'تسجيل الدخول' }).click();
+  await page.getByTestId('home-screen').waitFor();
+  const ask = page.getByRole('dialog', { name: 'الشاشة الافتراضية' });
+  await ask.getByRole('button', { name: 'لاحقاً' }).click();
+  await ask.waitFor({ state: 'detached' });
+}

@@ -4,7 +4,7 @@ import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { SHOWCASE } from '../devserver/demo_chat_data';
 import { makePhotoJpeg } from '../devserver/demo_media';
-import { FAKE_MEDIA_ARGS, launch, outputDir, phoneContext, watchErrors } from './browser';
+import { FAKE_MEDIA_ARGS, launch, outputDir, phoneContext, signIn, watchErrors } from './browser';
 
 // The chat details, the action sheets and the fixed assignments, worked by the demo administrator.
 
@@ -116,16 +116,7 @@ afterAll(async () => {
 
 describe('chat details and action sheets', () => {
   it('1. renames a chat and gives it a new label from its details', async () => {
-    await page.goto(inject('appUrl'));
-    await page.getByTestId('server-address').fill(inject('serverUrl'));
-    await page.getByRole('button', { name: 'متابعة' }).click();
-    await page.getByPlaceholder('ادخل اسم المستخدم').fill('demo');
-    await page.getByPlaceholder('ادخل كلمة السر').fill('demo1234');
-    await page.getByRole('button', { name: 'تسجيل الدخول' }).click();
-    await page.getByTestId('home-screen').waitFor();
-    const ask = page.getByRole('dialog', { name: 'الشاشة الافتراضية' });
-    await ask.getByRole('button', { name: 'لاحقاً' }).click();
-    await ask.waitFor({ state: 'detached' });
+    await signIn(page, inject('appUrl'), inject('serverUrl'));
     await openConsole('شاشة المشرف');
 
     await openDetails(SHOWCASE.mixed);

@@ -1,5 +1,5 @@
 /** One chat in full: who the customer is, its settings, assignees, privacy, calls, sessions and internal comments. */
-import { useCallback, useContext, useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
+import { useCallback, useContext, useMemo, useState, useSyncExternalStore } from 'react';
 import { AssistantPrivate } from '../../assistant/widgets/assistant_private';
 import type { ChatSummary } from '../../models/chat/chat_summary';
 import { CallcenterFlags } from '../../services/callcenter_flags';
@@ -46,6 +46,7 @@ import {
 } from './info/chat_info_sections';
 import type { ChatListEnv } from './list/chat_list_env';
 import styles from './info/chat_info_screen.module.css';
+import { useShownRef } from '../../widgets/use_shown_ref';
 
 function useWebCallStarting(): boolean {
   const subscribe = useCallback((on: () => void) => {
@@ -147,20 +148,14 @@ export function ChatInfoScreen({ env, chat }: { env: ChatListEnv; chat: ChatSumm
   const { ctl } = env;
   useObservable(ctl);
   const [hasCrmProfile, setHasCrmProfile] = useState(false);
-  const shown = useRef(true);
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
+  const shown = useShownRef();
   const picker = useMemo(() => new ChatMediaPicker({ choose: domFileChooser }), []);
   const say = useCallback((text: string, error = false) => {
     if (!shown.current) return;
     hideSnackBar();
     showSnackBar(text, error ? { error: true } : {});
-  }, []);
-  const isShown = useCallback(() => shown.current, []);
+  }, [shown]);
+  const isShown = useCallback(() => shown.current, [shown]);
   const onProfile = useCallback((linked: boolean) => setHasCrmProfile((now) => (now === linked ? now : linked)), []);
   const props: SectionProps = { ctl, chat, say, isShown };
   const channel = ctl.capsOf(chat).channel;

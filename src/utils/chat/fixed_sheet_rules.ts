@@ -9,18 +9,22 @@ import {
 } from './fixed_assignment_texts';
 import { normalizeSearchText } from './search_text';
 
-/** The fields of a candidate the sheet reads. */
+/** An employee the fixed-assignee sheet offers, with what he would get from the chosen chats. */
 export interface FixedPersonLike {
   readonly id: string;
   readonly name: string;
   readonly online: boolean;
+  /** Account not suspended. */
   readonly active: boolean;
+  /** Chosen chats that can be fixed to this employee. */
   readonly eligible: number;
+  /** Chosen chats already fixed to this employee. */
   readonly members: number;
   readonly noNumber: number;
   readonly privateShareable: number;
   readonly privateBlocked: number;
   readonly crossNumber: boolean;
+  /** The server said anything at all about crossNumber. */
   readonly crossNumberKnown: boolean;
 }
 

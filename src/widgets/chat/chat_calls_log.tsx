@@ -1,5 +1,5 @@
 /** The PBX calls with a chat's customer, newest first as the server lists them, with recordings played in place. */
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import type { PbxCall, PbxRecordingLink } from '../../models/chat/pbx_call';
 import { ApiException } from '../../services/api_exception';
 import type { ChatService } from '../../services/chat/chat_service';
@@ -7,7 +7,9 @@ import { callClock, callDetailsLine, callDirectionWord, callWhen } from '../../u
 import { Icon } from './bubbles/icon';
 import { NotePlayButton, singleNoteRef, useNoteState } from './media/note_controls';
 import { useVoicePlayer } from './media/voice_player_context';
+import { LogHeader } from './log_header';
 import styles from './chat_calls_log.module.css';
+import { useShownRef } from '../use_shown_ref';
 
 export const CALLS_LOAD_FAILED = 'تعذر تحميل المكالمات';
 export const RECORDING_LOAD_FAILED = 'تعذر تحميل التسجيل';
@@ -54,13 +56,7 @@ function CallRow({ call, chatService }: { call: PbxCall; chatService: ChatCallsL
   const [link, setLink] = useState<PbxRecordingLink | null>(null);
   const [loading, setLoading] = useState(false);
   const [error, setError] = useState<string | null>(null);
-  const shown = useRef(true);
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
+  const shown = useShownRef();
   const fetchRecording = async () => {
     if (loading) return;
     setLoading(true);
@@ -130,14 +126,7 @@ export function ChatCallsLog({ chatService, chat, instance }: ChatCallsLogProps)
   }, [chatService, chat, instance, run]);
   return (
     <section className={styles.log} aria-label="المكالمات">
-      <div className={styles.header}>
-        <span className={styles.title}>المكالمات</span>
-        {calls !== null && calls.length > 0 ? <span className={styles.count}>{calls.length}</span> : null}
-        <span className={styles.spacer} />
-        <button type="button" className={styles.refresh} aria-label="تحديث" title="تحديث" onClick={load}>
-          <Icon name="fa-solid fa-rotate" size={18} />
-        </button>
-      </div>
+      <LogHeader title="المكالمات" count={calls === null ? null : calls.length} onRefresh={load} />
       {error !== null ? (
         <div className={styles.error}>{error}</div>
       ) : calls === null ? (

@@ -8,6 +8,7 @@ import { formatSessionDateTime, mergeSessionTimeline, sessionChipRole, SUMMARY_F
 import { textDirectionOf } from '../../utils/text_direction';
 import { AppLoader } from '../app_loader';
 import { Icon } from './bubbles/icon';
+import { LogHeader } from './log_header';
 import styles from './chat_sessions_log.module.css';
 
 export const SESSIONS_LOAD_FAILED = 'تعذر تحميل سجل الجلسات';
@@ -113,14 +114,7 @@ export function ChatSessionsLog({ chatService, chat, instance }: ChatSessionsLog
     });
   return (
     <section className={styles.log} aria-label="سجل الجلسات">
-      <div className={styles.header}>
-        <span className={styles.title}>سجل الجلسات</span>
-        {sessions !== null && sessions.length > 0 ? <span className={styles.count}>{sessions.length}</span> : null}
-        <span className={styles.spacer} />
-        <button type="button" className={styles.refresh} aria-label="تحديث" title="تحديث" disabled={sessions === null} onClick={reload}>
-          <Icon name="fa-solid fa-rotate" size={18} />
-        </button>
-      </div>
+      <LogHeader title="سجل الجلسات" count={sessions === null ? null : sessions.length} onRefresh={reload} refreshDisabled={sessions === null} />
       {sessions === null ? (
         <div className={styles.loading}>
           <AppLoader size={20} />

@@ -1,5 +1,5 @@
 /** Who a chat is fixed to, in its details: a supervisor adds and removes people, an agent removes himself. */
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import type { ChatSummary } from '../../models/chat/chat_summary';
 import type { FixedAssignee } from '../../models/chat/fixed_assignee';
 import type { FixedSaveResult } from '../../models/chat/fixed_save_result';
@@ -14,6 +14,7 @@ import { FixedPersonAvatar } from './fixed_person_avatar';
 import { FixedTag, confirmRemoveHolder, fixedSoftFill, showFixedAssignSheet, showFixedSavedToast } from './sheets/fixed_assign_sheet';
 import { showChoiceDialog } from './sheets/sheet_kit';
 import styles from './fixed_assignees_section.module.css';
+import { useShownRef } from '../use_shown_ref';
 
 export function showsFixedAssigneesSection(ctl: ChatConsoleController, chat: ChatSummary): boolean {
   return showsFixedAssignees({ supervisor: ctl.mode === 'supervisor', fixedFeatureOn: ctl.fixedFeatureOn }, chat);
@@ -86,13 +87,7 @@ export function FixedAssigneesSection({ ctl, chat }: { ctl: ChatConsoleControlle
   useObservable(ctl);
   const [busyId, setBusyId] = useState<string | null>(null);
   const [, redraw] = useState(0);
-  const shown = useRef(true);
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
+  const shown = useShownRef();
 
   const supervisor = ctl.mode === 'supervisor';
   const ownId = ctl.session?.id ?? '';

@@ -1,5 +1,7 @@
+import type { CSSProperties } from 'react';
 import { cssColor } from '../../theme/app_theme';
 import { INACTIVE_PERSON_FILL, personFill, personInitial } from '../../utils/chat/person_initial';
+import kit from './sheets/sheet_kit.module.css';
 
 export interface FixedPersonAvatarProps {
   userId: string;
@@ -15,20 +17,14 @@ export function FixedPersonAvatar({ userId, name, size, inactive = false }: Fixe
     <span
       aria-hidden="true"
       data-testid="fixed-person-avatar"
+      className={kit.badge}
       style={{
-        display: 'inline-flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-        flex: 'none',
-        inlineSize: size,
-        blockSize: size,
-        borderRadius: '50%',
+        '--badge-size': `${size}px`,
         background: cssColor(fill),
-        color: '#fff',
         fontWeight: 700,
         fontSize: size * 0.4,
         lineHeight: 1.2,
-      }}
+      } as CSSProperties}
     >
       {personInitial(name)}
     </span>

@@ -109,6 +109,7 @@ describe('fixed assignments screen state', () => {
     await model.removeOne(model.rows![1]);
     expect(ctl.saves).toHaveLength(0);
     ui.holderAnswer = true;
+    ctl.byUser.set('4', async () => chats(4, [row('a@c.us')]));
     await model.removeOne(model.rows![1]);
     expect(ctl.saves[0]).toEqual({ chats: [{ chat: 'b@c.us', instance: 'i2' }], options: { remove: ['4'], unassignRemoved: true } });
     expect(model.rows!.map((r) => r.chat)).toEqual(['a@c.us']);

@@ -245,6 +245,33 @@ export class FixedAssignmentsModel extends Observable {
     this.changed();
   }
 
+  /** Runs one write with the screen busy; a refusal the server words is shown, not thrown. */
+  private async busyWrite(write: () => Promise<void>): Promise<void> {
+    this.setBusy(true);
+    try {
+      await write();
+    } catch (e) {
+      this.showRefusal(e);
+    } finally {
+      this.setBusy(false);
+    }
+  }
+
+  private showRefusal(e: unknown): void {
+    const text = messageOf(e);
+    if (text === null) throw e;
+    this.ui.message(text);
+  }
+
+  private async transfer(personId: string, body: Parameters<FixedConsole['fixedTransfer']>[1]): Promise<void> {
+    await this.busyWrite(async () => {
+      const result = await this.ctl.fixedTransfer(personId, body);
+      if (!this.open) return;
+      this.ui.skippedToast(result.skipped);
+      await this.afterChange();
+    });
+  }
+
   /** The console's row for a fixed chat, or a minimal one built from it. */
   summaryOf(row: FixedUserChat, make: (row: FixedUserChat) => ChatSummary): ChatSummary {
     return this.ctl.chats.find((c) => c.chat === row.chat && c.instance === row.instance) ?? make(row);
@@ -262,9 +289,7 @@ export class FixedAssignmentsModel extends Observable {
           if (back.added === 0 && back.skipped.length > 0) ui.message(fixedSkippedLine(back.skipped));
           if (this.open) await this.loadOverview();
         } catch (e) {
-          const text = messageOf(e);
-          if (text === null) throw e;
-          ui.message(text);
+          this.showRefusal(e);
         }
       })();
     });
@@ -280,9 +305,8 @@ export class FixedAssignmentsModel extends Observable {
       if (answer === null || !this.open) return;
       unassignRemoved = answer;
     }
-    this.setBusy(true);
     const targets = [{ chat: row.chat, instance: row.instance }];
-    try {
+    await this.busyWrite(async () => {
       const result = await this.ctl.saveFixedAssignees(targets, { remove: [person.id], unassignRemoved });
       if (!this.open) return;
       if (result.removed === 0) {
@@ -293,13 +317,7 @@ export class FixedAssignmentsModel extends Observable {
       this.changed();
       this.undoSnack(targets, person.id, name);
       void this.loadOverview();
-    } catch (e) {
-      const text = messageOf(e);
-      if (text === null) throw e;
-      this.ui.message(text);
-    } finally {
-      this.setBusy(false);
-    }
+    });
   }
 
   async removeFromSelected(): Promise<void> {
@@ -308,39 +326,20 @@ export class FixedAssignmentsModel extends Observable {
     if (person === null || rows.length === 0 || this.busy) return;
     const name = this.firstName;
     const targets = rows.map((r) => ({ chat: r.chat, instance: r.instance }));
-    this.setBusy(true);
-    try {
+    await this.busyWrite(async () => {
       const result = await this.ctl.saveFixedAssignees(targets, { remove: [person.id] });
       if (!this.open) return;
       if (result.removed > 0) this.undoSnack(targets, person.id, name);
       else this.ui.skippedToast(result.skipped);
       await this.afterChange();
-    } catch (e) {
-      const text = messageOf(e);
-      if (text === null) throw e;
-      this.ui.message(text);
-    } finally {
-      this.setBusy(false);
-    }
+    });
   }
 
   async removeAll(title: string, body: string): Promise<void> {
     const person = this.person;
     if (person === null || (this.rows ?? []).length === 0 || this.busy) return;
     if (!(await this.ui.confirmRemoveAll(title, body)) || !this.open) return;
-    this.setBusy(true);
-    try {
-      const result = await this.ctl.fixedTransfer(person.id, { to: null, chats: null, sharePrivate: false });
-      if (!this.open) return;
-      this.ui.skippedToast(result.skipped);
-      await this.afterChange();
-    } catch (e) {
-      const text = messageOf(e);
-      if (text === null) throw e;
-      this.ui.message(text);
-    } finally {
-      this.setBusy(false);
-    }
+    await this.transfer(person.id, { to: null, chats: null, sharePrivate: false });
   }
 
   async move(selectedOnly: boolean): Promise<void> {
@@ -356,19 +355,7 @@ export class FixedAssignmentsModel extends Observable {
       if (answer === null || !this.open) return;
       sharePrivate = answer;
     }
-    this.setBusy(true);
-    try {
-      const result = await this.ctl.fixedTransfer(person.id, { to: candidate.id, chats: selectedOnly ? targets : null, sharePrivate });
-      if (!this.open) return;
-      this.ui.skippedToast(result.skipped);
-      await this.afterChange();
-    } catch (e) {
-      const text = messageOf(e);
-      if (text === null) throw e;
-      this.ui.message(text);
-    } finally {
-      this.setBusy(false);
-    }
+    await this.transfer(person.id, { to: candidate.id, chats: selectedOnly ? targets : null, sharePrivate });
   }
 
   async addToSelected(make: (row: FixedUserChat) => ChatSummary): Promise<void> {

@@ -11,7 +11,7 @@ import { AppLoader } from '../../../widgets/app_loader';
 import { showBottomSheet } from '../../../widgets/bottom_sheet';
 import { Icon } from '../../../widgets/chat/bubbles/icon';
 import { FixedPersonAvatar } from '../../../widgets/chat/fixed_person_avatar';
-import { CenterText, CircleBadge, DoneButton, NumberBadge, PickRow, SearchField, SheetFrame, SheetHeader, sheetStyles as kit } from '../../../widgets/chat/sheets/sheet_kit';
+import { CenterText, CircleBadge, ClearButton, DoneButton, NumberBadge, NumberPicks, PickRow, SearchField, SheetFrame, SheetHeader } from '../../../widgets/chat/sheets/sheet_kit';
 import { KeyboardInset } from '../../../widgets/keyboard_inset';
 
 const TONES = { accent: 'var(--c-accent)', muted: 'var(--c-iconMuted)', warning: 'var(--c-warning)' } as const;
@@ -43,35 +43,22 @@ function NumbersSheet(props: {
         <SheetHeader
           title="الأرقام"
           subtitle="تظهر محادثات الأرقام المختارة فقط"
-          end={
-            picked.size > 0 ? (
-              <button type="button" className={kit.textButton} onClick={() => apply(new Set())}>
-                مسح
-              </button>
-            ) : null
-          }
+          end={<ClearButton shown={picked.size > 0} onPress={() => apply(new Set())} />}
         />
       }
       footer={<DoneButton onPress={props.close} />}
     >
-      <PickRow minHeight={64} leading={<CircleBadge soft icon="fa-solid fa-layer-group" />} title="كل الأرقام" subtitle={fixedCountLine(props.total)} checked={picked.size === 0} onTap={() => apply(new Set())} />
-      <div className={kit.divider} />
-      {props.options.map((o) => (
-        <PickRow
-          key={o.instance}
-          minHeight={64}
-          leading={numberBadge(o.instance, props.instances)}
-          title={o.name}
-          subtitle={fixedCountLine(o.count)}
-          checked={picked.has(o.instance)}
-          highlighted={picked.has(o.instance)}
-          onTap={() => {
-            const next = new Set(picked);
-            if (!next.delete(o.instance)) next.add(o.instance);
-            apply(next);
-          }}
-        />
-      ))}
+      <NumberPicks
+        all={{ title: 'كل الأرقام', subtitle: fixedCountLine(props.total) }}
+        numbers={props.options.map((o) => ({ instance: o.instance, leading: numberBadge(o.instance, props.instances), title: o.name, subtitle: fixedCountLine(o.count) }))}
+        picked={picked}
+        onAll={() => apply(new Set())}
+        onToggle={(instance) => {
+          const next = new Set(picked);
+          if (!next.delete(instance)) next.add(instance);
+          apply(next);
+        }}
+      />
     </SheetFrame>
   );
 }

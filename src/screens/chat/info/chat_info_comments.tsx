@@ -12,9 +12,10 @@ import { Icon } from '../../../widgets/chat/bubbles/icon';
 import { ChatCommentAttachmentsView } from '../../../widgets/chat/chat_comment_attachments';
 import { ChatCommentComposer, type OpenCamera } from '../../../widgets/chat/chat_comment_composer';
 import { ChatAvatar } from '../../../widgets/chat/list/chat_avatar';
-import { showChoiceDialog } from '../../../widgets/chat/sheets/sheet_kit';
+import { LoadFailed, showChoiceDialog } from '../../../widgets/chat/sheets/sheet_kit';
 import { Section } from './chat_info_rows';
 import styles from './chat_info_screen.module.css';
+import { useShownRef } from '../../../widgets/use_shown_ref';
 
 export const COMMENTS_LOAD_FAILED = 'تعذر تحميل التعليقات';
 
@@ -42,7 +43,7 @@ export function CommentsSection({ chat, chatService, picker, openCamera, say }: 
   const [busyId, setBusyId] = useState<string | null>(null);
   const [removed, setRemoved] = useState<ReadonlySet<string>>(new Set());
   const [editText, setEditText] = useState('');
-  const shown = useRef(true);
+  const shown = useShownRef();
   const busyRef = useRef<string | null>(null);
 
   const loadComments = useCallback(() => {
@@ -58,14 +59,10 @@ export function CommentsSection({ chat, chatService, picker, openCamera, say }: 
         setLoad({ state: 'failed', text: e instanceof ApiException && e.message.trim() !== '' ? e.message : COMMENTS_LOAD_FAILED });
       },
     );
-  }, [chatService, chat.chat, chat.instance]);
+  }, [chatService, chat.chat, chat.instance, shown]);
 
   useEffect(() => {
-    shown.current = true;
     loadComments();
-    return () => {
-      shown.current = false;
-    };
   }, [loadComments]);
 
   const setBusy = (id: string | null) => {
@@ -197,12 +194,7 @@ export function CommentsSection({ chat, chatService, picker, openCamera, say }: 
         <span className={styles.small}>مرئية لفريق العمل فقط</span>
       </div>
       {load.state === 'failed' && comments === null ? (
-        <div className={styles.failed}>
-          <span className={styles.errorText}>{load.text}</span>
-          <button type="button" className={styles.textButton} onClick={loadComments}>
-            إعادة المحاولة
-          </button>
-        </div>
+        <LoadFailed text={load.text} onRetry={loadComments} />
       ) : comments === null ? (
         <div className={styles.centre}>
           <span className={styles.spinner} role="progressbar" aria-label="جاري التحميل" />

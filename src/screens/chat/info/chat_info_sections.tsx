@@ -29,7 +29,7 @@ import { labelCss } from '../../../widgets/chat/sheets/label_colors';
 import { showLabelsEditorSheet } from '../../../widgets/chat/sheets/labels_editor_sheet';
 import { confirmRemovePrivacy, showPrivacyResult, showPrivacySheet } from '../../../widgets/chat/sheets/privacy_sheet';
 import { Tag } from '../../../widgets/chat/sheets/sheet_kit';
-import { showTemplatePickerSheet } from '../../../widgets/chat/sheets/template_picker_sheet';
+import { openMetaTemplatesOf } from '../thread/thread_header';
 import { showTransferAgentSheet } from '../../../widgets/chat/sheets/transfer_agent_sheet';
 import { showDialog } from '../../../widgets/dialog';
 import { ChannelRow, InfoRow, NavRow, Section, SectionTitle, SwitchRow } from './chat_info_rows';
@@ -50,24 +50,6 @@ function hideNumbersOf(ctl: ChatConsoleController): boolean {
 
 // Channel.
 
-async function openMetaTemplates(ctl: ChatConsoleController, chat: ChatSummary): Promise<void> {
-  ctl.markTemplatesSheetChanged();
-  try {
-    await showTemplatePickerSheet({
-      interactiveActive: ctl.systemConfig?.active_interactive_buttons ?? true,
-      caps: ctl.capsOf(chat),
-      chat,
-      chatService: ctl.chatService,
-      extrasService: ctl.extrasService,
-      initialTab: 5,
-      instances: ctl.instances,
-      sendAsUserId: ctl.sendAsUserId,
-      onPick: (template) => ctl.sendTemplate(template, { chat }),
-    });
-  } finally {
-    ctl.markTemplatesSheetChanged();
-  }
-}
 
 export function ChannelSection({ ctl, chat }: SectionProps) {
   const caps = ctl.capsOf(chat);
@@ -83,7 +65,7 @@ export function ChannelSection({ ctl, chat }: SectionProps) {
           value={metaWindowInfoValue(chat)}
           label={metaWindowInfoLabel(chat)}
           description={metaWindowDescription(chat)}
-          onPress={reopens ? () => void openMetaTemplates(ctl, chat) : null}
+          onPress={reopens ? () => void openMetaTemplatesOf(ctl, chat) : null}
         />
       ) : null}
       <ChannelRow

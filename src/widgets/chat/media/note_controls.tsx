@@ -1,10 +1,10 @@
 /** The play button and state of one note of the shared voice player, for rows outside the thread. */
-import { useEffect } from 'react';
+import { useEffect, type CSSProperties } from 'react';
 import { useObservable } from '../../use_observable';
 import { Icon } from '../bubbles/icon';
 import type { VoiceNoteRef, VoiceNoteState } from './chat_voice_player';
 import { useVoicePlayer } from './voice_player_context';
-import styles from './note_controls.module.css';
+import kit from '../sheets/sheet_kit.module.css';
 
 /** The note's state; a row that goes away while its note plays or loads pauses the player. */
 export function useNoteState(key: string): VoiceNoteState {
@@ -34,22 +34,11 @@ export function NotePlayButton({ state, noteRef, size, iconSize }: { state: Voic
       aria-label={label}
       title={label}
       onClick={() => player.toggle(noteRef)}
-      style={{
-        display: 'inline-flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-        flex: 'none',
-        inlineSize: size,
-        blockSize: size,
-        border: 'none',
-        borderRadius: '50%',
-        background: 'var(--c-brandGreen)',
-        color: 'var(--c-listOnBadge)',
-        cursor: 'pointer',
-      }}
+      className={kit.iconButton}
+      style={{ '--round-size': `${size}px`, '--round-color': 'var(--c-listOnBadge)', background: 'var(--c-brandGreen)' } as CSSProperties}
     >
       {state.status === 'loading' ? (
-        <span aria-hidden="true" className={styles.spinner} style={{ inlineSize: size * 0.42, blockSize: size * 0.42 }} />
+        <span aria-hidden="true" className={kit.spinner} style={{ '--spinner-size': `${size * 0.42}px`, '--spinner-color': 'currentColor' } as CSSProperties} />
       ) : (
         <Icon
           name={state.status === 'playing' ? 'fa-solid fa-pause' : state.status === 'failed' ? 'fa-solid fa-rotate-right' : 'fa-solid fa-play'}

@@ -1,5 +1,5 @@
 /** The small pickers and confirmations of one chat: rating request, AI pause, pin time, block, new chat. */
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import { AssistantRisk } from '../../../assistant/widgets/assistant_risk';
 import type { ChatSummary } from '../../../models/chat/chat_summary';
 import type { RatingOption } from '../../../models/chat/rating_option';
@@ -13,8 +13,9 @@ import { showDialog } from '../../dialog';
 import { KeyboardInset } from '../../keyboard_inset';
 import { hideSnackBar, showSnackBar } from '../../snack_bar';
 import { Icon } from '../bubbles/icon';
-import { PickRow, SheetFrame, SheetHeader, Switch, sheetStyles as kit } from './sheet_kit';
+import { LoadFailed, PickRow, SheetFrame, SheetHeader, Switch, sheetStyles as kit } from './sheet_kit';
 import styles from './chat_quick_dialogs.module.css';
+import { useShownRef } from '../../use_shown_ref';
 
 function showServerMessage(e: ApiException): void {
   hideSnackBar();
@@ -36,20 +37,16 @@ type RatingsLoad = { state: 'loading' } | { state: 'failed'; text: string } | { 
 
 function RatingPickerSheet({ extras, instance, pick }: { extras: ChatExtrasService; instance: string; pick: (r: RatingOption) => void }) {
   const [load, setLoad] = useState<RatingsLoad>({ state: 'loading' });
-  const open = useRef(true);
+  const open = useShownRef();
   const run = useCallback(() => {
     setLoad({ state: 'loading' });
     extras.getRatingsForInstance(instance).then(
       (ratings) => open.current && setLoad({ state: 'ready', ratings }),
       (e: unknown) => open.current && setLoad({ state: 'failed', text: e instanceof ApiException && e.message.trim() !== '' ? e.message : RATINGS_LOAD_FAILED }),
     );
-  }, [extras, instance]);
+  }, [extras, instance, open]);
   useEffect(() => {
-    open.current = true;
     run();
-    return () => {
-      open.current = false;
-    };
   }, [run]);
   return (
     <SheetFrame max="50dvh" fixed label="طلب تقييم">
@@ -58,12 +55,7 @@ function RatingPickerSheet({ extras, instance, pick }: { extras: ChatExtrasServi
           <AppLoader size={80} />
         </div>
       ) : load.state === 'failed' ? (
-        <div className={styles.centre}>
-          <span className={kit.error}>{load.text}</span>
-          <button type="button" className={kit.textButton} onClick={run}>
-            إعادة المحاولة
-          </button>
-        </div>
+        <LoadFailed text={load.text} onRetry={run} className={styles.centre} />
       ) : load.ratings.length === 0 ? (
         <div className={styles.centre}>لا يوجد تقييم متاح لهذا الرقم</div>
       ) : (
@@ -196,13 +188,7 @@ function VirtualChatSheet({ ctl, close }: { ctl: ChatConsoleController; close: (
   const [phone, setPhone] = useState('');
   const [instance, setInstance] = useState<string>(() => (preset !== null && numbers.some((n) => n.instance === preset) ? preset : ''));
   const [busy, setBusy] = useState(false);
-  const open = useRef(true);
-  useEffect(() => {
-    open.current = true;
-    return () => {
-      open.current = false;
-    };
-  }, []);
+  const open = useShownRef();
   const start = async () => {
     const typed = phone.trim();
     if (busy || typed === '' || instance === '') return;
@@ -225,7 +211,7 @@ function VirtualChatSheet({ ctl, close }: { ctl: ChatConsoleController; close: (
         <div className={kit.title + ' ' + kit.titleSmall}>بدء محادثة جديدة</div>
         <label className={styles.field}>
           <span className={styles.fieldLabel}>الرقم المرسل</span>
-          <select value={instance} onChange={(e) => setInstance(e.target.value)} aria-label="الرقم المرسل">
+          <select className={styles.input} value={instance} onChange={(e) => setInstance(e.target.value)} aria-label="الرقم المرسل">
             <option value="" disabled>
               —
             </option>
@@ -238,7 +224,7 @@ function VirtualChatSheet({ ctl, close }: { ctl: ChatConsoleController; close: (
         </label>
         <label className={styles.field}>
           <span className={styles.fieldLabel}>رقم الهاتف</span>
-          <input type="tel" inputMode="tel" dir="ltr" aria-label="رقم الهاتف" value={phone} onChange={(e) => setPhone(e.target.value)} />
+          <input className={styles.input} type="tel" inputMode="tel" dir="ltr" aria-label="رقم الهاتف" value={phone} onChange={(e) => setPhone(e.target.value)} />
         </label>
         <button type="button" className={kit.filled} disabled={busy} onClick={() => void start()}>
           {busy ? <AppLoader size={20} /> : 'بدء المحادثة'}

@@ -1,5 +1,5 @@
 /** Forwards messages of the open chat to other chats of its number; failed targets stay picked. */
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { useMemo, useState } from 'react';
 import { AssistantPrivate } from '../../../assistant/widgets/assistant_private';
 import type { AgentSession } from '../../../models/chat/agent_session';
 import type { ChatMessage } from '../../../models/chat/chat_message';
@@ -31,6 +31,7 @@ import { ChatAvatar } from '../list/chat_avatar';
 import { SelectionCheck } from '../list/selection_check';
 import { CenterText, SearchField, SheetFrame, sheetStyles as kit } from './sheet_kit';
 import styles from './forward_message_sheet.module.css';
+import { useShownRef } from '../../use_shown_ref';
 
 export const FORWARDED_TEXT = 'تمت إعادة التوجيه';
 export const FORWARD_ROW_HEIGHT = 64;
@@ -135,13 +136,7 @@ export function ForwardMessageSheet({ console: c, messages, close }: SheetProps)
   const [picked, setPicked] = useState<readonly string[]>([]);
   const [sending, setSending] = useState(false);
   const [error, setError] = useState<string | null>(null);
-  const open = useRef(true);
-  useEffect(() => {
-    open.current = true;
-    return () => {
-      open.current = false;
-    };
-  }, []);
+  const open = useShownRef();
 
   const hide = c.session?.user.hideNumbers ?? false;
   const from = c.selectedChat;

@@ -1,5 +1,5 @@
 /** Sets the labels of one chat or of the bulk selection, new labels included by name. */
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import { ChatLabel } from '../../../models/chat/chat_label';
 import type { ChatSummary } from '../../../models/chat/chat_summary';
 import { ApiException } from '../../../services/api_exception';
@@ -12,6 +12,7 @@ import { useObservable } from '../../use_observable';
 import { Icon } from '../bubbles/icon';
 import { labelCss } from './label_colors';
 import { CenterText, LabelDot, PickRow, SearchField, SheetFrame, SheetHeader, sheetStyles as kit } from './sheet_kit';
+import { useShownRef } from '../../use_shown_ref';
 
 function LabelsEditorSheet({ ctl, chats, close }: { ctl: ChatConsoleController; chats: readonly ChatSummary[]; close: () => void }) {
   useObservable(ctl);
@@ -19,13 +20,7 @@ function LabelsEditorSheet({ ctl, chats, close }: { ctl: ChatConsoleController; 
   const [newNames, setNewNames] = useState<readonly string[]>([]);
   const [text, setText] = useState('');
   const [saving, setSaving] = useState(false);
-  const open = useRef(true);
-  useEffect(() => {
-    open.current = true;
-    return () => {
-      open.current = false;
-    };
-  }, []);
+  const open = useShownRef();
 
   const all = editorLabels(ctl.labels, newNames);
   const offerNew = canCreateLabel(all, text);

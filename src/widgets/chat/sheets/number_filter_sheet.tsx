@@ -4,7 +4,7 @@ import type { ChatConsoleController } from '../../../state/chat/chat_console_con
 import { numberDetail, numbersCountPhrase, unreadChatsPhrase } from '../../../utils/chat/number_filter';
 import { showBottomSheet } from '../../bottom_sheet';
 import { useObservable } from '../../use_observable';
-import { CenterText, CircleBadge, DoneButton, NumberBadge, PickRow, SearchField, SheetFrame, SheetHeader, sheetStyles as kit } from './sheet_kit';
+import { ClearButton, DoneButton, NumberBadge, NumberPicks, SearchField, SheetFrame, SheetHeader, sheetStyles as kit } from './sheet_kit';
 
 /** More numbers than this get a search field. */
 export const NUMBER_SEARCH_FROM = 7;
@@ -31,53 +31,37 @@ function NumberFilterSheet({ ctl, close }: { ctl: ChatConsoleController; close: 
           <SheetHeader
             title="الأرقام"
             subtitle="تظهر في القائمة محادثات الأرقام المختارة فقط"
-            end={
-              active.size > 0 ? (
-                <button type="button" className={kit.textButton} onClick={() => ctl.clearNumberFilter()}>
-                  مسح
-                </button>
-              ) : null
-            }
+            end={<ClearButton shown={active.size > 0} onPress={() => ctl.clearNumberFilter()} />}
           />
           {searching ? <SearchField value={query} onChange={setQuery} placeholder="ابحث عن رقم" /> : null}
         </>
       }
       footer={<DoneButton onPress={close} />}
     >
-      <PickRow
-        minHeight={64}
-        leading={<CircleBadge soft icon="fa-solid fa-layer-group" />}
-        title="كل الأرقام"
-        subtitle={allSubtitle}
-        checked={active.size === 0}
-        onTap={() => ctl.clearNumberFilter()}
-      />
-      <div className={kit.divider} />
-      {shown.length === 0 ? <CenterText>لا توجد أرقام مطابقة</CenterText> : null}
-      {shown.map((n) => {
-        const detail = numberDetail(n.displayPhone, n.providerType);
-        const count = unread.get(n.instance) ?? 0;
-        const picked = active.has(n.instance);
-        return (
-          <PickRow
-            key={n.instance}
-            minHeight={64}
-            leading={<NumberBadge providerType={n.providerType} />}
-            title={ctl.numberName(n.instance)}
-            subtitle={
+      <NumberPicks
+        all={{ title: 'كل الأرقام', subtitle: allSubtitle }}
+        numbers={shown.map((n) => {
+          const detail = numberDetail(n.displayPhone, n.providerType);
+          const count = unread.get(n.instance) ?? 0;
+          return {
+            instance: n.instance,
+            leading: <NumberBadge providerType={n.providerType} />,
+            title: ctl.numberName(n.instance),
+            subtitle: (
               <span className={kit.oneLine} style={{ display: 'block' }}>
                 {!n.isUsable ? <span style={{ color: 'var(--c-danger)' }}>غير متصل</span> : null}
                 {!n.isUsable && detail !== '' ? ' · ' : null}
                 {detail !== '' ? <bdi dir="ltr">{detail}</bdi> : null}
               </span>
-            }
-            trailing={count > 0 ? <span className={kit.countPill}>{count}</span> : null}
-            checked={picked}
-            highlighted={picked}
-            onTap={() => ctl.toggleNumberFilter(n.instance)}
-          />
-        );
-      })}
+            ),
+            trailing: count > 0 ? <span className={kit.countPill}>{count}</span> : null,
+          };
+        })}
+        picked={active}
+        onAll={() => ctl.clearNumberFilter()}
+        onToggle={(instance) => ctl.toggleNumberFilter(instance)}
+        empty="لا توجد أرقام مطابقة"
+      />
     </SheetFrame>
   );
 }

@@ -4,7 +4,7 @@ import { numberDetail, numbersCountPhrase } from '../../../utils/chat/number_fil
 import { showBottomSheet } from '../../bottom_sheet';
 import { useObservable } from '../../use_observable';
 import { Icon } from '../bubbles/icon';
-import { CircleBadge, DoneButton, NumberBadge, PickRow, SheetFrame, SheetHeader, sheetStyles as kit } from './sheet_kit';
+import { DoneButton, NumberBadge, NumberPicks, SheetFrame, SheetHeader, sheetStyles as kit } from './sheet_kit';
 
 function SearchNumbersSheet({ ctl, close }: { ctl: ChatConsoleController; close: () => void }) {
   useObservable(ctl);
@@ -24,31 +24,21 @@ function SearchNumbersSheet({ ctl, close }: { ctl: ChatConsoleController; close:
         </>
       }
     >
-      <PickRow
-        minHeight={64}
-        leading={<CircleBadge soft icon="fa-solid fa-layer-group" />}
-        title="كل أرقامك"
-        trailing={<span className={kit.rowSubtitle}>{numbersCountPhrase(numbers.length)}</span>}
-        checked={active.size === 0}
-        onTap={() => ctl.clearSearchNumbers()}
+      <NumberPicks
+        all={{ title: 'كل أرقامك', trailing: <span className={kit.rowSubtitle}>{numbersCountPhrase(numbers.length)}</span> }}
+        numbers={numbers.map((n) => {
+          const detail = numberDetail(n.displayPhone, n.providerType);
+          return {
+            instance: n.instance,
+            leading: <NumberBadge providerType={n.providerType} />,
+            title: ctl.numberName(n.instance),
+            subtitle: detail !== '' ? <bdi dir="ltr">{detail}</bdi> : undefined,
+          };
+        })}
+        picked={active}
+        onAll={() => ctl.clearSearchNumbers()}
+        onToggle={(instance) => ctl.toggleSearchNumber(instance)}
       />
-      <div className={kit.divider} />
-      {numbers.map((n) => {
-        const detail = numberDetail(n.displayPhone, n.providerType);
-        const picked = active.has(n.instance);
-        return (
-          <PickRow
-            key={n.instance}
-            minHeight={64}
-            leading={<NumberBadge providerType={n.providerType} />}
-            title={ctl.numberName(n.instance)}
-            subtitle={detail !== '' ? <bdi dir="ltr">{detail}</bdi> : undefined}
-            checked={picked}
-            highlighted={picked}
-            onTap={() => ctl.toggleSearchNumber(n.instance)}
-          />
-        );
-      })}
     </SheetFrame>
   );
 }

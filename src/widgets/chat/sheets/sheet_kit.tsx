@@ -148,6 +148,71 @@ export function PickRow({
   );
 }
 
+/** One number in a number picker. */
+export interface NumberPick {
+  instance: string;
+  leading: ReactNode;
+  title: ReactNode;
+  subtitle?: ReactNode;
+  trailing?: ReactNode;
+}
+
+/** "All numbers" above one row per number; a picked number's row is highlighted. */
+export function NumberPicks({
+  all,
+  numbers,
+  picked,
+  onAll,
+  onToggle,
+  empty = null,
+}: {
+  all: { title: string; subtitle?: ReactNode; trailing?: ReactNode };
+  numbers: readonly NumberPick[];
+  picked: ReadonlySet<string>;
+  onAll: () => void;
+  onToggle: (instance: string) => void;
+  /** Shown when no number is listed. */
+  empty?: string | null;
+}) {
+  return (
+    <>
+      <PickRow
+        minHeight={64}
+        leading={<CircleBadge soft icon="fa-solid fa-layer-group" />}
+        title={all.title}
+        subtitle={all.subtitle}
+        trailing={all.trailing}
+        checked={picked.size === 0}
+        onTap={onAll}
+      />
+      <div className={styles.divider} />
+      {numbers.length === 0 && empty !== null ? <CenterText>{empty}</CenterText> : null}
+      {numbers.map((n) => (
+        <PickRow
+          key={n.instance}
+          minHeight={64}
+          leading={n.leading}
+          title={n.title}
+          subtitle={n.subtitle}
+          trailing={n.trailing}
+          checked={picked.has(n.instance)}
+          highlighted={picked.has(n.instance)}
+          onTap={() => onToggle(n.instance)}
+        />
+      ))}
+    </>
+  );
+}
+
+/** The header's "مسح" while anything is picked. */
+export function ClearButton({ shown, onPress }: { shown: boolean; onPress: () => void }) {
+  return shown ? (
+    <button type="button" className={styles.textButton} onClick={onPress}>
+      مسح
+    </button>
+  ) : null;
+}
+
 export type TagTone = 'add' | 'remove' | 'plain' | 'info';
 
 export function Tag({ text, tone = 'plain', icon }: { text: string; tone?: TagTone; icon?: string }) {
@@ -203,6 +268,18 @@ export function DoneButton({ onPress }: { onPress: () => void }) {
     <div className={styles.footer}>
       <button type="button" className={styles.filled} onClick={onPress}>
         تم
+      </button>
+    </div>
+  );
+}
+
+/** A load that failed: why, in red, and a way to ask again. */
+export function LoadFailed({ text, onRetry, className = styles.failedRow }: { text: string; onRetry: () => void; className?: string }) {
+  return (
+    <div className={className}>
+      <span className={styles.error}>{text}</span>
+      <button type="button" className={styles.textButton} onClick={onRetry}>
+        إعادة المحاولة
       </button>
     </div>
   );

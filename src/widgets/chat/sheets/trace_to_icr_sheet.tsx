@@ -1,5 +1,5 @@
 /** Attaches a customer message just saved as a trace to auto-reply flows, or asks for a new flow from it. */
-import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { useCallback, useEffect, useState, type ReactNode } from 'react';
 import type { IcrOption } from '../../../models/icr/icr_option';
 import type { TraceMessage } from '../../../models/chat/trace_message';
 import { ApiException } from '../../../services/api_exception';
@@ -25,8 +25,9 @@ import { showBottomSheet } from '../../bottom_sheet';
 import { KeyboardInset } from '../../keyboard_inset';
 import { Icon } from '../bubbles/icon';
 import { TraceToIcrAdded, TraceToIcrNewReply, TraceToIcrPrefs, TraceToIcrRefused, type TraceToIcrOutcome, type TraceToIcrRequest } from '../actions/trace_to_icr_outcome';
-import { SearchField, SheetFrame, Tag, sheetStyles as kit } from './sheet_kit';
+import { LoadFailed, SearchField, SheetFrame, Tag, sheetStyles as kit } from './sheet_kit';
 import styles from './trace_to_icr_sheet.module.css';
+import { useShownRef } from '../../use_shown_ref';
 
 /** More flows than this, all numbers counted, get a search field. */
 export const FLOW_SEARCH_FROM = 7;
@@ -100,7 +101,7 @@ function TraceToIcrSheet({ request, close, busyRef }: { request: TraceToIcrReque
   const [dontAsk, setDontAsk] = useState(request.dontAsk);
   const [submitting, setSubmitting] = useState(false);
   const [errorText, setErrorText] = useState<string | null>(null);
-  const open = useRef(true);
+  const open = useShownRef();
   busyRef.current = submitting;
 
   const load = useCallback(() => {
@@ -113,13 +114,9 @@ function TraceToIcrSheet({ request, close, busyRef }: { request: TraceToIcrReque
       },
       () => open.current && setLoadFailed(true),
     );
-  }, [request]);
+  }, [request, open]);
   useEffect(() => {
-    open.current = true;
     load();
-    return () => {
-      open.current = false;
-    };
   }, [load]);
 
   const here = request.instance;
@@ -305,19 +302,14 @@ function TraceToIcrSheet({ request, close, busyRef }: { request: TraceToIcrReque
       return (
         <div>
           {title()}
-          <div className={styles.failed}>
-            <span>تعذر تحميل الردود الآلية</span>
-            <button
-              type="button"
-              className={kit.textButton}
-              onClick={() => {
-                setLoadFailed(false);
-                load();
-              }}
-            >
-              إعادة المحاولة
-            </button>
-          </div>
+          <LoadFailed
+            text="تعذر تحميل الردود الآلية"
+            className={styles.failed}
+            onRetry={() => {
+              setLoadFailed(false);
+              load();
+            }}
+          />
         </div>
       );
     }

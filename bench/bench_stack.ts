@@ -1,0 +1,67 @@
+// What a browser bench runs against: the stand-in on a free port and the production build served
+// by `vite preview` on another, with the stand-in's control routes at hand.
+import { spawn } from 'node:child_process';
+import { createServer } from 'node:net';
+import path from 'node:path';
+import { startDevServer, type DevServer } from '../devserver/server';
+
+const root = path.resolve(import.meta.dirname, '..');
+
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const srv = createServer();
+    srv.once('error', reject);
+    srv.listen(0, '127.0.0.1', () => {
+      const address = srv.address();
+      const port = typeof address === 'object' && address ? address.port : 0;
+      srv.close(() => resolve(port));
+    });
+  });
+}
+
+async function waitUp(url: string): Promise<void> {
+  for (let i = 0; i < 150; i++) {
+    if (await fetch(url).then((r) => r.ok, () => false)) return;
+    await new Promise((r) => setTimeout(r, 200));
+  }
+  throw new Error('preview server did not start');
+}
+
+export interface BenchStack {
+  server: DevServer;
+  appUrl: string;
+  /** Posts to one of the stand-in's /__control routes and returns its answer. */
+  control(route: string, body: unknown): Promise<Record<string, unknown>>;
+  close(): Promise<void>;
+}
+
+export async function startBenchStack(): Promise<BenchStack> {
+  const server = await startDevServer({ port: 0, quiet: true });
+  const port = await freePort();
+  const appUrl = `http://127.0.0.1:${port}/`;
+  const preview = spawn('npx', ['vite', 'preview', '--port', String(port), '--strictPort', '--bypass-lock', '--host', '127.0.0.1'], {
+    cwd: root,
+    stdio: 'ignore',
+    detached: true,
+  });
+  const close = async () => {
+    if (preview.pid) process.kill(-preview.pid, 'SIGTERM');
+    await server.close();
+  };
+  try {
+    await waitUp(appUrl);
+  } catch (e) {
+    await close();
+    throw e;
+  }
+  return {
+    server,
+    appUrl,
+    close,
+    async control(route, body) {
+      const res = await fetch(`${server.url}/__control${route}`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body) });
+      if (!res.ok) throw new Error(`${route} answered ${res.status}: ${await res.text()}`);
+      return (await res.json()) as Record<string, unknown>;
+    },
+  };
+}
