@@ -4,7 +4,7 @@
 // grow with the list; (b) a thread of 5,000 messages loaded whole and scrolled end to end,
 // counting the frames slower than 16.7 ms.
 import type { Browser, Page } from 'playwright-core';
-import { launch, phoneContext, signIn as signInAt } from '../e2e/browser';
+import { launch, phoneContext, signInAsDemo } from '../e2e/browser';
 import { startBenchStack } from './bench_stack';
 const SIZES = [1_000, 10_000];
 const THREAD = 5_000;
@@ -31,7 +31,7 @@ type ProbeWindow = Window & { __tapAt: number | null; __rowsPainted?: number };
 
 async function signIn(page: Page, appUrl: string, serverUrl: string): Promise<void> {
   await page.addInitScript(probe);
-  await signInAt(page, appUrl, serverUrl);
+  await signInAsDemo(page, appUrl, serverUrl);
 }
 
 const rowCount = (page: Page) => page.locator('[role="list"][aria-label="المحادثات"] [data-chat-key]').count();

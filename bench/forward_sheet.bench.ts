@@ -3,7 +3,7 @@
 // rows painted, time from each search keystroke to its rows painted, and the row elements kept in
 // the page, which must not grow with the list.
 import type { Page } from 'playwright-core';
-import { launch, phoneContext, signIn } from '../e2e/browser';
+import { launch, phoneContext, signInAsDemo } from '../e2e/browser';
 import { startBenchStack } from './bench_stack';
 
 const CHATS = 10_000;
@@ -40,7 +40,7 @@ const rowElements = (page: Page) => page.locator(`${TARGETS} [role="listitem"]`)
 
 async function run(page: Page, appUrl: string, serverUrl: string) {
   await page.addInitScript(probe);
-  await signIn(page, appUrl, serverUrl);
+  await signInAsDemo(page, appUrl, serverUrl);
   await page.getByTestId('home-grid').getByRole('button', { name: 'شاشة المشرف' }).click();
   await page.locator('[data-chat-key]').first().click();
   // The newest customer message of the seeded chat.

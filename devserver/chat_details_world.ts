@@ -1,29 +1,17 @@
 /**
- * The stand-in's data around a chat's details: internal comments and their stored files, the
- * fixed-assignment events, sessions, PBX calls and extensions, and who may manage what.
+ * What the chat details and the message actions keep besides the thread: internal comments,
+ * calls with the company's PBX, closed sessions and AI suggestion logs. Saved trace messages live in
+ * the auto-reply world.
  */
-import { createHash } from 'node:crypto';
-import type { ChatRecord } from './chat_records';
-import { isRoot, type ChatWorld, type Viewer } from './chat_world';
-import { chatKey, STAFF, SUPERVISOR_STAFF_IDS } from './demo_chat_data';
+import { SHOWCASE, chatKey, media } from './demo_chat_data';
 import type { DemoState } from './demo_state';
 
-export function isAdminViewer(viewer: Viewer): boolean {
-  return viewer.rights.admin || isRoot(viewer);
-}
-
-/** Administrators and supervisors manage fixed assignments. */
-export function managesFixed(viewer: Viewer): boolean {
-  return isAdminViewer(viewer) || SUPERVISOR_STAFF_IDS.has(viewer.id);
-}
-
-export interface StoredFile {
-  bytes: Buffer;
-  mime: string;
-}
+export const CHAT_DETAILS_SLOT = 'chat-details';
 
 export interface CommentAttachmentRecord {
-  type: 'image' | 'video' | 'audio' | 'voice' | 'document';
+  id: number;
+  type: 'image' | 'video' | 'voice' | 'document';
+  /** Path below "/storage/". */
   path: string;
   name: string;
   mime: string;
@@ -34,164 +22,134 @@ export interface CommentAttachmentRecord {
 export interface CommentRecord {
   id: number;
   userId: number;
-  userName: string;
   comment: string;
-  createdAt: string;
+  createdAt: number;
   attachments: CommentAttachmentRecord[];
 }
 
-export interface FixedEventRecord {
-  kind: 'fixed_added' | 'fixed_removed';
-  at: number;
-  toAgentName: string | null;
-  fromAgentName: string | null;
-  actorName: string | null;
-}
-
-export interface ExtensionRecord {
+export interface PbxCallRecord {
   id: number;
-  code: string;
-  name: string;
-  ownerId: number | null;
+  chat: string;
+  instance: string;
+  direction: 'inbound' | 'outbound';
+  status: string;
+  disposition: string | null;
+  startedAt: number;
+  waitSeconds: number;
+  talkSeconds: number;
+  queue: string | null;
+  agentId: number | null;
+  /** Path of the recording on this server, or null. */
+  recording: string | null;
+  recordingSeconds: number | null;
+  wrapupNote: string | null;
 }
 
-const SLOT = 'chat_details';
-
-const two = (n: number) => String(n).padStart(2, '0');
-
-/** "2024-05-01 09:05:00" in local time, as the server writes times. */
-export function serverTime(ms: number): string {
-  const d = new Date(ms);
-  return `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())} ${two(d.getHours())}:${two(d.getMinutes())}:${two(d.getSeconds())}`;
-}
-
-/** A stable small number of a text, for seeding per-chat data. */
-function seedOf(text: string): number {
-  return createHash('sha1').update(text).digest().readUInt32BE(0);
+export interface SessionRecord {
+  id: number;
+  chat: string;
+  instance: string;
+  agentId: number | null;
+  startedAt: number;
+  endedAt: number | null;
+  endReason: string | null;
+  summary: string | null;
+  summaryStatus: 'done' | 'queued' | 'processing' | 'failed' | 'skipped' | null;
+  summaryError: string | null;
 }
 
 export class ChatDetailsWorld {
   readonly comments = new Map<string, CommentRecord[]>();
-  readonly fixedEvents = new Map<string, FixedEventRecord[]>();
-  /** Stored files by their storage path (unencoded). */
-  readonly storage = new Map<string, StoredFile>();
-  readonly extensions: ExtensionRecord[] = [
-    { id: 1, code: '101', name: 'أحمد سالم', ownerId: 1 },
-    { id: 2, code: '102', name: 'سارة محمود', ownerId: 2 },
-    { id: 3, code: '103', name: 'محمد علي', ownerId: 3 },
-    { id: 4, code: '110', name: 'خط المبيعات', ownerId: null },
-  ];
-  private seq = 100;
+  readonly calls: PbxCallRecord[];
+  readonly sessions: SessionRecord[];
+  /** Edited AI suggestions: log id to the suggestion and, once sent, the final text. */
+  readonly aiLogs = new Map<number, { suggestionId: number; userId: number; finalText: string | null }>();
+  readonly webCallEvents: { callId: string; userId: number; event: string; payload: unknown }[] = [];
+  /** Fixed assignees taken off a chat, for its session history. */
+  readonly fixedRemovals: { chat: string; instance: string; at: string; name: string; actorName: string }[] = [];
+  private serial = 1000;
+
+  constructor(nowMs: number = Date.now()) {
+    const { chat, instance } = SHOWCASE.text;
+    const hour = 3_600_000;
+    this.comments.set(chatKey(instance, chat), [
+      { id: 1, userId: 1, comment: 'العميل يفضل التواصل بعد الخامسة مساءً', createdAt: nowMs - 26 * hour, attachments: [] },
+      { id: 2, userId: 2, comment: 'تم تأكيد المقاس M مع العميل', createdAt: nowMs - 3 * hour, attachments: [] },
+    ]);
+    this.calls = [
+      {
+        id: 1,
+        chat,
+        instance,
+        direction: 'inbound',
+        status: 'answered',
+        disposition: 'ANSWERED',
+        startedAt: nowMs - 30 * hour,
+        waitSeconds: 12,
+        talkSeconds: 184,
+        queue: 'المبيعات',
+        agentId: 1,
+        recording: media.voice(20).path,
+        recordingSeconds: 20,
+        wrapupNote: 'استفسار عن المقاسات',
+      },
+      {
+        id: 2,
+        chat,
+        instance,
+        direction: 'outbound',
+        status: 'missed',
+        disposition: 'NO ANSWER',
+        startedAt: nowMs - 5 * hour,
+        waitSeconds: 31,
+        talkSeconds: 0,
+        queue: null,
+        agentId: 2,
+        recording: null,
+        recordingSeconds: null,
+        wrapupNote: null,
+      },
+    ];
+    this.sessions = [
+      { id: 1, chat, instance, agentId: 2, startedAt: nowMs - 50 * hour, endedAt: nowMs - 49 * hour, endReason: 'manual', summary: 'سأل العميل عن توفر الفستان وتم حجز المقاس.', summaryStatus: 'done', summaryError: null },
+      { id: 2, chat, instance, agentId: 1, startedAt: nowMs - 27 * hour, endedAt: nowMs - 26 * hour, endReason: 'timeout', summary: null, summaryStatus: 'failed', summaryError: 'تعذر إنشاء الملخص' },
+      { id: 3, chat, instance, agentId: 2, startedAt: nowMs - 4 * hour, endedAt: null, endReason: null, summary: null, summaryStatus: null, summaryError: null },
+      // One of each other summary state, a long summary among them.
+      { id: 4, chat, instance, agentId: 3, startedAt: nowMs - 98 * hour, endedAt: nowMs - 97 * hour, endReason: 'transfer', summary: null, summaryStatus: 'queued', summaryError: null },
+      { id: 5, chat, instance, agentId: 1, startedAt: nowMs - 74 * hour, endedAt: nowMs - 73 * hour, endReason: 'auto', summary: null, summaryStatus: 'processing', summaryError: null },
+      { id: 6, chat, instance, agentId: 2, startedAt: nowMs - 122 * hour, endedAt: nowMs - 121 * hour, endReason: 'unassigned', summary: null, summaryStatus: 'skipped', summaryError: 'المحادثة قصيرة جداً' },
+      {
+        id: 7,
+        chat,
+        instance,
+        agentId: 3,
+        startedAt: nowMs - 146 * hour,
+        endedAt: nowMs - 145 * hour,
+        endReason: 'rate',
+        summary:
+          'سأل العميل عن توفر المقاس الأكبر من الفستان الأزرق وعن مدة التوصيل إلى الإسكندرية. أكد الموظف توفر المقاس وأرسل صور المنتج، ثم شرح طرق الدفع المتاحة عند الاستلام أو بالبطاقة، واتفقا على موعد التوصيل يوم الخميس.',
+        summaryStatus: 'done',
+        summaryError: null,
+      },
+    ];
+  }
 
   static of(state: DemoState): ChatDetailsWorld {
-    return state.slot(SLOT, () => new ChatDetailsWorld());
+    return state.slot(CHAT_DETAILS_SLOT, () => new ChatDetailsWorld());
   }
 
   nextId(): number {
-    return ++this.seq;
+    this.serial += 1;
+    return this.serial;
   }
 
-  commentsOf(row: ChatRecord): CommentRecord[] {
-    const key = chatKey(row.instance, row.chat);
+  commentsOf(instance: string, chat: string): CommentRecord[] {
+    const key = chatKey(instance, chat);
     let list = this.comments.get(key);
-    if (list === undefined) {
+    if (!list) {
       list = [];
       this.comments.set(key, list);
     }
     return list;
-  }
-
-  eventsOf(row: ChatRecord): FixedEventRecord[] {
-    const key = chatKey(row.instance, row.chat);
-    let list = this.fixedEvents.get(key);
-    if (list === undefined) {
-      list = [];
-      this.fixedEvents.set(key, list);
-    }
-    return list;
-  }
-
-  noteFixed(row: ChatRecord, kind: FixedEventRecord['kind'], person: string, actor: string): void {
-    this.eventsOf(row).push({
-      kind,
-      at: Date.now(),
-      toAgentName: kind === 'fixed_added' ? person : null,
-      fromAgentName: kind === 'fixed_removed' ? person : null,
-      actorName: actor,
-    });
-  }
-
-  /** Sessions of a chat, made from its id so every load shows the same history, newest first. */
-  sessionsOf(world: ChatWorld, row: ChatRecord, nowMs: number): Record<string, unknown>[] {
-    const seed = seedOf(`${row.instance}|${row.chat}`);
-    const agents = STAFF.filter((s) => s.admin || s.instances.includes(row.instance));
-    const agent = (i: number) => agents[(seed + i) % agents.length];
-    const longSummary =
-      'سأل العميل عن توفر المقاس الأكبر من الفستان الأزرق وعن مدة التوصيل إلى الإسكندرية. أكد الموظف توفر المقاس وأرسل صور المنتج، ثم شرح طرق الدفع المتاحة عند الاستلام أو بالبطاقة، واتفقا على موعد التوصيل يوم الخميس.';
-    const states: Record<string, unknown>[] = [
-      { end_reason: null, is_open: true, summary_status: 'open' },
-      { end_reason: 'manual', summary: longSummary, summary_status: 'done' },
-      { end_reason: 'transfer', summary_status: 'queued' },
-      { end_reason: 'auto', summary_status: 'processing' },
-      { end_reason: 'rate', summary_status: 'failed', summary_error: 'انتهت مهلة خدمة التلخيص' },
-      { end_reason: 'unassigned', summary_status: 'failed' },
-      { end_reason: 'fixed_added', summary_status: 'skipped', summary_error: 'المحادثة قصيرة جداً' },
-      { end_reason: 'fixed_removed', summary: 'طلب العميل استرجاع المبلغ وتم تحويل الطلب للحسابات.', summary_status: 'done' },
-    ];
-    const count = row.chat === '201005550100@c.us' ? states.length : 2 + (seed % 3);
-    const open = row.hasAgent !== null;
-    const out: Record<string, unknown>[] = [];
-    let t = nowMs - 20 * 60_000;
-    for (let i = 0; i < count; i++) {
-      const state = states[(open ? i : i + 1) % states.length];
-      const started = t;
-      t -= (3 + ((seed >> i) % 20)) * 3_600_000;
-      out.push({
-        id: `s${seed % 10_000}-${i}`,
-        agent_name: i === 3 ? null : agent(i).name,
-        started_at: serverTime(started),
-        ended_at: state.is_open === true ? null : serverTime(started + 25 * 60_000),
-        duration: state.is_open === true ? null : `${10 + (i % 5) * 7} دقيقة`,
-        summary: null,
-        summary_error: null,
-        ...state,
-      });
-    }
-    void world;
-    return out;
-  }
-
-  /** The chat's PBX calls, made from its id; none for chats whose id has no phone. */
-  callsOf(row: ChatRecord, nowMs: number): Record<string, unknown>[] {
-    if (!/^\d{8,}@c\.us$/.test(row.chat)) return [];
-    const seed = seedOf(`calls|${row.chat}`);
-    const kinds = [
-      { direction: 'inbound', status: 'ended', disposition: 'answered', talk: 185, wait: 12, recording: true },
-      { direction: 'outbound', status: 'ended', disposition: 'no_answer', talk: 0, wait: 30, recording: false },
-      { direction: 'inbound', status: 'ended', disposition: 'abandoned', talk: 0, wait: 48, recording: false },
-      { direction: 'outbound', status: 'ended', disposition: 'answered', talk: 3725, wait: 4, recording: true },
-    ];
-    const count = row.chat === '201005550100@c.us' ? kinds.length : seed % 3;
-    const out: Record<string, unknown>[] = [];
-    for (let i = 0; i < count; i++) {
-      const k = kinds[i % kinds.length];
-      const agent = STAFF[(seed + i) % STAFF.length];
-      out.push({
-        id: 9000 + (seed % 1000) * 10 + i,
-        direction: k.direction,
-        status: k.status,
-        disposition: k.disposition,
-        started_at: serverTime(nowMs - (i * 26 + 1) * 3_600_000),
-        wait_seconds: k.wait,
-        talk_seconds: k.talk,
-        queue: i % 2 === 0 ? 'المبيعات' : null,
-        agent_name: agent.name,
-        user: k.talk > 0 ? { name: agent.name } : null,
-        recording: { available: k.recording, seconds: k.recording ? 6 : null },
-        wrapup_note: i === 0 ? 'سيعاود العميل الاتصال بعد استلام الطلب' : null,
-        linkedid: `lk-${seed}-${i}`,
-      });
-    }
-    return out;
   }
 }

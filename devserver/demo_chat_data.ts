@@ -204,9 +204,23 @@ export const SHOWCASE = {
   template: { chat: '966551230001@c.us', instance: INSTANCES.cloud },
   ad: { chat: '6120984435517702@messenger', instance: INSTANCES.messenger },
   tiktok: { chat: '7301928374650112@tiktok', instance: INSTANCES.tiktok },
+  media: { chat: '966551230002@c.us', instance: INSTANCES.cloud },
 } as const;
 
 export type ShowcaseKind = keyof typeof SHOWCASE;
+
+/**
+ * Chats whose texts mix directions or come in hostile shapes: a Latin-named customer writing
+ * phones, ids, times and coordinates into Arabic text, and one whose names, links and file
+ * names carry direction controls and zero-width characters. Built after every other chat, with
+ * a seed of their own, so no other id or text moves.
+ */
+export const TEXT_SHOWCASE = {
+  latin: { chat: '201005550130@c.us', instance: INSTANCES.green },
+  hostile: { chat: '201005550131@c.us', instance: INSTANCES.green },
+} as const;
+
+export type TextShowcaseKind = keyof typeof TEXT_SHOWCASE;
 
 /** How many seeded everyday chats there are besides the showcase. */
 export const GENERIC_CHAT_COUNT = 260;
@@ -220,6 +234,10 @@ export const media = {
   voice: (seconds: number): MediaRef => ({ path: `/media/demo/voice-${seconds}s.ogg`, mime: 'audio/ogg; codecs=opus', fileName: null }),
   audio: (seconds: number, fileName: string): MediaRef => ({ path: `/media/demo/voice-${seconds}s.ogg`, mime: 'audio/ogg', fileName }),
   video: (n: number, fileName: string | null = null): MediaRef => ({ path: `/media/demo/clip-${n}.mp4`, mime: 'video/mp4', fileName }),
+  /** A photo whose stored copy answers 404; the channel link serves it. */
+  photoWithLostCopy: (n: number): MediaRef => ({ path: `/media/demo/photo-${n}.jpg`, mime: 'image/jpeg', fileName: null, localPath: `/media/demo/lost/photo-${n}.jpg` }),
+  /** A photo known only by an expiring Meta link until the message is fetched again. */
+  photoExpiring: (n: number): MediaRef => ({ path: `/media/demo/photo-${n}.jpg`, mime: 'image/jpeg', fileName: null, expiring: true }),
   doc: (name: string): MediaRef => ({
     path: `/media/demo/docs/${encodeURIComponent(name)}`,
     mime: name.endsWith('.pdf') ? 'application/pdf' : 'text/csv',
@@ -601,6 +619,13 @@ export function blankRow(chat: string, instance: string, name: string): ChatReco
 
 // Showcase threads.
 
+/** Three cards shared at once: a Latin name with Arabic words around it in the card's title. */
+const PICKUP_CONTACTS: Record<string, unknown>[] = [
+  { displayName: 'Mona (sister)', phones: [{ number: '+20 111 234 5678', waid: '201112345678', type: 'CELL' }] },
+  { displayName: 'Office', phones: [{ number: '02 2345 6789', type: 'WORK' }] },
+  { displayName: 'Hany', phones: [{ number: '+20 122 987 6543', waid: '201229876543', type: 'MOBILE' }] },
+];
+
 type Showcase = (t: ThreadBuilder) => void;
 
 const SHOWCASE_THREADS: Record<Exclude<ShowcaseKind, 'mixed'>, { name: string; note: string; agent: number; build: Showcase }> = {
@@ -708,11 +733,7 @@ const SHOWCASE_THREADS: Record<Exclude<ShowcaseKind, 'mixed'>, { name: string; n
       });
       t.them('', {
         type: 'contact',
-        contacts: [
-          { displayName: 'Mona (sister)', phones: [{ number: '+20 111 234 5678', waid: '201112345678', type: 'CELL' }] },
-          { displayName: 'Office', phones: [{ number: '02 2345 6789', type: 'WORK' }] },
-          { displayName: 'Hany', phones: [{ number: '+20 122 987 6543', waid: '201229876543', type: 'MOBILE' }] },
-        ],
+        contacts: PICKUP_CONTACTS,
       });
       t.them('دول اللي ممكن يستلموا بدالي');
       t.me('', {
@@ -819,6 +840,19 @@ const SHOWCASE_THREADS: Record<Exclude<ShowcaseKind, 'mixed'>, { name: string; n
       t.them('تمام، محتاج 40 قطعة من الموديل الجديد', { member: m3 });
       t.them('', { member: m1, type: 'image', media: media.photo(6) });
       t.me('مسجلين عندنا، هيتم التوزيع بالترتيب');
+    },
+  },
+  media: {
+    name: 'نور الهدى',
+    note: 'محادثة عرض: صور وفيديو على رقم Meta، نسخة مخزنة مفقودة ورابط Meta ينتهي',
+    agent: 4,
+    build: (t) => {
+      t.them('صباح الخير، دي صور الطلبية اللي وصلت');
+      t.them('الكرتونة من برة', { type: 'image', media: media.photoWithLostCopy(7) });
+      t.them('', { type: 'image', media: media.photoExpiring(8) });
+      t.me('وصلت الصور، شكراً 🌷 ده فيديو التغليف عندنا', { type: 'video', media: media.video(3) });
+      t.me('', { type: 'image', media: media.photo(9) });
+      t.them('تمام، هستنى الرد');
     },
   },
   template: {
@@ -955,6 +989,7 @@ function buildShowcase(rng: Rng, ids: MessageIds, nowS: number, threads: Map<str
     template: nowS - 2 * 86_400,
     ad: nowS - 4_000,
     tiktok: nowS - 7_000,
+    media: nowS - 900,
   };
   for (const kind of Object.keys(SHOWCASE) as ShowcaseKind[]) {
     const { chat, instance } = SHOWCASE[kind];
@@ -977,9 +1012,11 @@ function buildShowcase(rng: Rng, ids: MessageIds, nowS: number, threads: Map<str
       customerHandle: row.contactHandle,
       agent: staff(plan.agent),
     };
-    const t = new ThreadBuilder(rng, customer);
+    // The media chat draws from a generator of its own, so the other chats stay as they were seeded.
+    const own = kind === 'media' ? new Rng(0x6d656469) : rng;
+    const t = new ThreadBuilder(own, customer);
     plan.build(t);
-    const thread = t.build(ends[kind], ids);
+    const thread = t.build(ends[kind], kind === 'media' ? new MessageIds(own) : ids);
     for (const m of thread) {
       if (m.latestEdit !== null) m.latestEdit = { ...m.latestEdit, timestamp: m.timestamp + 90 };
       if (m.isPinned) m.pinnedUntil = null;
@@ -1179,6 +1216,64 @@ function pickSome<T>(rng: Rng, list: readonly T[], n: number): T[] {
   return out;
 }
 
+/** A letter under 300 combining acute accents: it would draw far above its own line. */
+const STACKED_MARKS = `Z${'\u0301'.repeat(300)}`;
+
+const TEXT_SHOWCASE_THREADS: Record<TextShowcaseKind, { name: string; note: string; agent: number; build: Showcase }> = {
+  latin: {
+    name: 'Sara Whitfield',
+    note: 'محادثة عرض: اسم لاتيني وأرقام وأوقات وإحداثيات داخل نص عربي',
+    agent: 4,
+    build: (t) => {
+      const hi = t.them('Hi, is the linen dress still available in beige?');
+      t.me('أيوه متاح ✅ للطلب اتصلي على +20 100 555 0199 أو ابعتي رقم الطلب', { quote: hi });
+      t.them('رقم الطلب ND-55821 والاستلام الساعة 6:25 م', { reactions: [{ sender: 'me', emoji: '👍' }] });
+      t.me('ده موقع المخزن', { gap: 60 });
+      t.me('', { type: 'location', location: { latitude: 30.0626, longitude: 31.3219 }, reactions: [{ sender: TEXT_SHOWCASE.latin.chat, emoji: '❤️' }] });
+      t.them('', {
+        type: 'contact',
+        contacts: PICKUP_CONTACTS,
+      });
+      t.me('اتفضلوا قائمة الأسعار المحدثة', { type: 'document', media: media.doc('price-list-2025.csv') });
+      t.me('ده تسجيل المكالمة اللي طلبتيه', { type: 'audio', media: media.audio(9, 'call-recording-0917.ogg') });
+      t.them('Perfect, thanks Lina! 🙏');
+    },
+  },
+  hostile: {
+    name: '\u202Eمكتب Nile Tours\u202C',
+    note: 'محادثة عرض: روابط وأسماء ملفات مخادعة ونص يتجاوز سطره',
+    agent: 2,
+    build: (t) => {
+      t.them('ادفع من هنا https://pay\u200Bpal.com/login قبل الساعة 9');
+      t.them('كلمني على 01001112233 أو +20 100 555 0199');
+      t.them(STACKED_MARKS);
+      t.me('تمام، هنراجع الرابط');
+      t.them('', { type: 'document', media: { path: '/media/demo/docs/invoice-1042.pdf', mime: 'application/octet-stream', fileName: 'invoice\u202Efdp.exe' } });
+    },
+  },
+};
+
+function buildTextShowcase(seed: number, nowS: number, threads: Map<string, MessageRecord[]>, used: ReadonlySet<string>): ChatRecord[] {
+  const rng = new Rng(seed ^ 0x7e47);
+  const ids = new MessageIds(rng);
+  const ends: Record<TextShowcaseKind, number> = { latin: nowS - 45, hostile: nowS - 75 };
+  return (Object.keys(TEXT_SHOWCASE) as TextShowcaseKind[]).map((kind) => {
+    const { chat, instance } = TEXT_SHOWCASE[kind];
+    if (used.has(chat)) throw new Error(`demo chat ${chat} is seeded twice`);
+    const plan = TEXT_SHOWCASE_THREADS[kind];
+    const row = blankRow(chat, instance, plan.name);
+    row.note = plan.note;
+    row.hasAgent = String(plan.agent);
+    const t = new ThreadBuilder(rng, { chat, instance: instanceOf(instance), customerName: plan.name, customerPhone: row.phone, customerHandle: null, agent: staff(plan.agent) });
+    plan.build(t);
+    const thread = t.build(ends[kind], ids);
+    threads.set(chatKey(instance, chat), thread);
+    summarise(row, thread);
+    row.updatedAt = row.timestamp * 1000;
+    return row;
+  });
+}
+
 /** The whole demo chat area at `nowMs`; the same seed and time always give the same data. */
 export function buildDemoChats(nowMs: number, seed: number = CHAT_SEED): DemoChatSeed {
   const rng = new Rng(seed);
@@ -1188,7 +1283,8 @@ export function buildDemoChats(nowMs: number, seed: number = CHAT_SEED): DemoCha
   const showcase = buildShowcase(rng, ids, nowS, threads);
   const used = new Set(showcase.map((r) => r.chat));
   const generic = buildGeneric(rng, ids, nowS, threads, used);
-  return { chats: [...showcase, ...generic], threads };
+  const text = buildTextShowcase(seed, nowS, threads, new Set([...used, ...generic.map((r) => r.chat)]));
+  return { chats: [...showcase, ...generic, ...text], threads };
 }
 
 export type { ReactionRecord };

@@ -1,17 +1,29 @@
 /** Serves the chat media under "/media/": the made-up demo files and what users uploaded. */
 import type http from 'node:http';
-import { ChatDetailsWorld } from './chat_details_world';
 import { ChatWorld } from './chat_world';
 import { makeAvatarPng, makeCsv, makeOggOpus, makePdf, makePhotoJpeg, makePng, type Rgb } from './demo_media';
 import { makeDemoClip } from './demo_video';
 import type { DemoState } from './demo_state';
+import { HttpError } from './http_error';
 import { CORS_HEADERS } from './http_io';
+import type { RouteDef } from './router';
+import { attachmentDisposition, STORED_FILE_HEADERS } from './upload_types';
 
 export const MEDIA_PREFIX = '/media/';
 
-interface MediaFile {
+/** How the media server misbehaves, for every file, when a test asks it to: a 404, an empty 200, or an HTML page. */
+export type MediaFault = '404' | 'empty' | 'html';
+const MEDIA_FAULT_SLOT = 'media-fault';
+
+export function mediaFaultOf(state: DemoState): { fault: MediaFault | null } {
+  return state.slot(MEDIA_FAULT_SLOT, () => ({ fault: null as MediaFault | null }));
+}
+
+export interface MediaFile {
   bytes: Buffer;
   mime: string;
+  /** Set for what users uploaded: it is offered as a download, never shown in place. */
+  attachmentName?: string;
 }
 
 const AVATAR_COLORS: readonly Rgb[] = [
@@ -103,55 +115,42 @@ function notFound(res: http.ServerResponse): void {
   res.end(body);
 }
 
-/** Stored files (comment attachments) are served below this prefix, their path segments encoded. */
-export const STORAGE_PREFIX = '/storage/';
-
-function methodAllowed(req: http.IncomingMessage, res: http.ServerResponse): boolean {
-  const method = (req.method ?? 'GET').toUpperCase();
-  if (method === 'GET' || method === 'HEAD') return true;
-  res.writeHead(405, { ...CORS_HEADERS, Allow: 'GET, HEAD' });
-  res.end();
-  return false;
-}
-
 /**
  * Answers a GET or HEAD below "/media/", with single byte ranges for media players. Files are
  * public like a storage bucket's links, so players need no token.
  */
 export function serveMedia(state: DemoState, req: http.IncomingMessage, res: http.ServerResponse, path: string): void {
-  if (!methodAllowed(req, res)) return;
+  const method = (req.method ?? 'GET').toUpperCase();
+  if (method !== 'GET' && method !== 'HEAD') {
+    res.writeHead(405, { ...CORS_HEADERS, Allow: 'GET, HEAD' });
+    res.end();
+    return;
+  }
+  const fault = mediaFaultOf(state).fault;
+  if (fault !== null) {
+    if (fault === '404') return notFound(res);
+    const body = fault === 'html' ? '<!doctype html><html><body><h1>Service unavailable</h1></body></html>' : '';
+    res.writeHead(200, { ...CORS_HEADERS, 'Content-Type': fault === 'html' ? 'text/html; charset=utf-8' : 'image/jpeg', 'Content-Length': Buffer.byteLength(body) });
+    res.end(method === 'HEAD' ? undefined : body);
+    return;
+  }
   const upload = ChatWorld.of(state).uploads.get(path);
-  const file = upload ? { bytes: upload.bytes, mime: upload.mime } : demoMedia(path);
+  const file = upload ? { bytes: upload.bytes, mime: upload.mime, attachmentName: upload.fileName } : demoMedia(path);
   if (file === null) {
     notFound(res);
     return;
   }
-  sendBytes(req, res, file);
+  sendFile(req, res, file);
 }
 
-/** Answers a GET or HEAD of a stored file by its path, each segment decoded once. */
-export function serveStorage(state: DemoState, req: http.IncomingMessage, res: http.ServerResponse, path: string): void {
-  if (!methodAllowed(req, res)) return;
-  let key: string;
-  try {
-    key = path.slice(STORAGE_PREFIX.length).split('/').map(decodeURIComponent).join('/');
-  } catch {
-    notFound(res);
-    return;
-  }
-  const file = ChatDetailsWorld.of(state).storage.get(key) ?? null;
-  if (file === null) {
-    notFound(res);
-    return;
-  }
-  sendBytes(req, res, file);
-}
-
-function sendBytes(req: http.IncomingMessage, res: http.ServerResponse, file: { bytes: Buffer; mime: string }): void {
+/** One stored file with single byte ranges; shared by "/media/" and "/storage/". */
+export function sendFile(req: http.IncomingMessage, res: http.ServerResponse, file: MediaFile): void {
   const method = (req.method ?? 'GET').toUpperCase();
   const total = file.bytes.length;
   const headers: Record<string, string | number> = {
     ...CORS_HEADERS,
+    ...STORED_FILE_HEADERS,
+    ...(file.attachmentName !== undefined ? { 'Content-Disposition': attachmentDisposition(file.attachmentName) } : {}),
     'Content-Type': file.mime,
     'Accept-Ranges': 'bytes',
     'Cache-Control': 'public, max-age=3600',
@@ -171,4 +170,23 @@ function sendBytes(req: http.IncomingMessage, res: http.ServerResponse, file: { 
   }
   res.writeHead(200, { ...headers, 'Content-Length': total });
   res.end(method === 'HEAD' ? undefined : file.bytes);
+}
+
+/** "/__control/media-fault": {fault: "404" | "empty" | "html" | null} for every media file. */
+export function mediaControlRoutes(deps: { state: DemoState }): RouteDef[] {
+  return [
+    {
+      method: 'POST',
+      path: '/media-fault',
+      public: true,
+      handler: (ctx) => {
+        const b = ctx.body;
+        if (b === null || typeof b !== 'object' || Array.isArray(b)) throw new HttpError(400, 'body must be a JSON object');
+        const fault = (b as Record<string, unknown>).fault;
+        if (fault !== null && fault !== '404' && fault !== 'empty' && fault !== 'html') throw new HttpError(422, 'fault must be "404", "empty", "html" or null');
+        mediaFaultOf(deps.state).fault = fault;
+        return { body: { ok: true, fault } };
+      },
+    },
+  ];
 }

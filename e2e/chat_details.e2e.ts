@@ -4,12 +4,9 @@ import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { SHOWCASE } from '../devserver/demo_chat_data';
 import { makePhotoJpeg } from '../devserver/demo_media';
-import { FAKE_MEDIA_ARGS, launch, outputDir, phoneContext, signIn, watchErrors } from './browser';
+import { fakeMediaArgs, launch, outputDir, phoneContext, signInAsDemo, watchErrors } from './browser';
 
 // The chat details, the action sheets and the fixed assignments, worked by the demo administrator.
-
-/** Stand-in routes the console calls that belong to screens not served by it yet. */
-const MISSING_ROUTES = ['/api/reservations/forms', '/api/chat-reminders', '/api/message-schedules'];
 
 let browser: Browser;
 let context: BrowserContext;
@@ -97,7 +94,7 @@ async function openConsole(tile: 'شاشة المشرف' | 'محادثات ال�
 beforeAll(async () => {
   await control('/reset', {});
   await control('/callcenter', { enabled: true });
-  browser = await launch({ extraArgs: FAKE_MEDIA_ARGS });
+  browser = await launch({ args: [...fakeMediaArgs(), '--autoplay-policy=no-user-gesture-required'] });
   context = await phoneContext(browser);
   await context.grantPermissions(['microphone']);
   page = await context.newPage();
@@ -116,7 +113,7 @@ afterAll(async () => {
 
 describe('chat details and action sheets', () => {
   it('1. renames a chat and gives it a new label from its details', async () => {
-    await signIn(page, inject('appUrl'), inject('serverUrl'));
+    await signInAsDemo(page, inject('appUrl'), inject('serverUrl'));
     await openConsole('شاشة المشرف');
 
     await openDetails(SHOWCASE.mixed);
@@ -188,7 +185,7 @@ describe('chat details and action sheets', () => {
     const comments = details().getByRole('region', { name: 'تعليقات داخلية' });
     await comments.scrollIntoViewIfNeeded();
     // The first post of the voice note is refused: the note waits for the next post.
-    const mic = comments.getByRole('button', { name: 'تسجيل رسالة صوتية' });
+    const mic = comments.getByRole('button', { name: 'رسالة صوتية', exact: true });
     await hold(mic, 300);
     await control('/faults', { failNext: { count: 1, status: 422, body: { message: 'تعذر حفظ التعليق الآن' } } });
     await page.waitForTimeout(1400);
@@ -231,11 +228,14 @@ describe('chat details and action sheets', () => {
   });
 
   it('5. plays a call recording in place', async () => {
+    await closeDetails();
+    await backToList();
+    await openDetails(SHOWCASE.text);
     const calls = details().getByRole('region', { name: 'المكالمات' }).last();
     await calls.scrollIntoViewIfNeeded();
     await calls.getByRole('button', { name: 'تشغيل التسجيل' }).first().click();
     await calls.getByRole('button', { name: 'إيقاف' }).waitFor();
-    await expect.poll(() => calls.locator('[dir="ltr"]').filter({ hasText: '/' }).first().textContent(), { timeout: 6000 }).toMatch(/^0:0[1-9] \/ 0:06$/);
+    await expect.poll(() => calls.locator('[dir="ltr"]').filter({ hasText: /\d:\d\d \/ / }).first().textContent(), { timeout: 6000 }).toMatch(/^0:0[1-9] \/ 0:[12]\d$/);
     await calls.getByRole('button', { name: 'إيقاف' }).click();
   });
 
@@ -243,6 +243,8 @@ describe('chat details and action sheets', () => {
     expect(await adminApi('/chats/setBlock', { chat: SHOWCASE.location.chat, instance: SHOWCASE.location.instance, is_blocked: true })).toBe(200);
     asked.add('/api/chats/forwardMessage');
     await closeDetails();
+    await backToList();
+    await openChatBySearch(SHOWCASE.mixed);
     const scroller = page.getByTestId('messages-scroller');
     const bubbles = scroller.locator('[data-message-id]').filter({ hasText: /\S/ });
     const texts = bubbles.filter({ hasNot: page.locator('img, audio, video') });
@@ -259,7 +261,7 @@ describe('chat details and action sheets', () => {
     await settled();
     await shot('forward-sheet-light');
     await forward.getByRole('button', { name: 'إرسال إلى محادثتين' }).click();
-    await forward.getByText(/^لم تصل إلى: .+\. هذه المحادثة محظورة/).waitFor();
+    await forward.getByText(/^لم تصل إلى: .+\. المحادثة محظورة/).waitFor();
     await forward.getByRole('button', { name: 'إرسال إلى محادثة' }).waitFor();
     await forward.getByRole('searchbox').fill(SHOWCASE.location.chat.split('@')[0]!);
     await expect.poll(() => forward.locator(`[data-chat-key="${keyOf(SHOWCASE.location)}"]`).getAttribute('aria-checked')).toBe('true');
@@ -312,7 +314,7 @@ describe('chat details and action sheets', () => {
     const select = status.getByRole('combobox', { name: 'التحويلة' });
     await select.selectOption('102');
     const dialog = page.getByRole('dialog', { name: 'التحويلة مستخدمة بالفعل' });
-    await dialog.getByText('هذه التحويلة مستخدمة حالياً بواسطة سارة محمود. هل تريد الاستبدال؟').waitFor();
+    await dialog.getByText('هذه التحويلة مستخدمة حالياً بواسطة محمد علي. هل تريد الاستبدال؟').waitFor();
     await dialog.getByRole('button', { name: 'استبدال' }).click();
     await expect.poll(() => select.inputValue()).toBe('102');
     await status.getByText('تحويلة السنترال').waitFor();
@@ -354,7 +356,7 @@ describe('chat details and action sheets', () => {
   });
 
   it('leaves no error behind but the stand-in routes it lacks', () => {
-    const unexpected = failedResponses.filter((f) => !MISSING_ROUTES.some((r) => f === `404 ${r}`) && !f.startsWith('422 /api/chats/comments'));
+    const unexpected = failedResponses.filter((f) => !f.startsWith('422 /api/chats/comments'));
     expect(unexpected).toEqual([]);
     expect(errors.filter((e) => !e.startsWith('Failed to load resource'))).toEqual([]);
   });

@@ -3,12 +3,14 @@ import { activityRoutes } from './activity';
 import { authRoutes } from './auth';
 import { broadcastingRoutes } from './broadcasting';
 import { chatRoutes } from './chat';
-import { chatDetailsRoutes } from './chat_details';
-import { commentRoutes } from './comments';
-import { fixedAssigneeRoutes } from './fixed_assignees';
-import { icrRoutes } from './icr';
+import { chatExtrasRoutes } from './chat_extras';
+import { chatExtrasSendRoutes } from './chat_extras_sends';
+import { chatDetailRoutes } from './chat_details';
+import { reservationRoutes } from './reservations';
 import { pbxRoutes } from './pbx';
 import { homeRoutes } from './home';
+import { icrRoutes } from './icr';
+import { icrLookupRoutes } from './icr_lookups';
 import { probeRoutes } from './probe';
 import { profileRoutes } from './profile';
 import { runPageRoutes } from './run_page';
@@ -22,11 +24,13 @@ export const apiRoutes: readonly RouteDef[] = [
   ...activityRoutes,
   ...profileRoutes,
   ...chatRoutes,
-  ...chatDetailsRoutes,
-  ...commentRoutes,
-  ...fixedAssigneeRoutes,
-  ...pbxRoutes,
+  ...chatExtrasRoutes,
+  ...chatExtrasSendRoutes,
+  ...chatDetailRoutes,
+  ...reservationRoutes,
   ...icrRoutes,
+  ...icrLookupRoutes,
+  ...pbxRoutes,
 ];
 
 /** Pages of the stand-in web front end, at the server's root. */

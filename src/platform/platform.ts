@@ -1,5 +1,7 @@
 import type { EventStream } from '../utils/event_source';
+import type { AudioFacility } from './audio/audio';
 import type { LocalNotifications } from './local_notifications/local_notifications';
+import type { CameraDevice, FileDownloads, GalleryAlbum, MediaChooser, SystemUi } from './media_devices';
 import type { PushMessaging } from './push/push_messaging';
 
 /** Encrypted key-value storage for secrets (session token, saved servers). */
@@ -79,6 +81,9 @@ export interface DeviceInfo {
   model: string;
   platform: 'android' | 'ios' | 'web';
   osVersion: string;
+  /** Android's API level; absent elsewhere. */
+  androidApiLevel?: number | null;
+  webViewVersion?: string;
 }
 
 export interface Device {
@@ -158,6 +163,13 @@ export interface PlatformServices {
   pushMessaging: PushMessaging;
   localNotifications: LocalNotifications;
   channels: Record<ChannelKey, MethodChannel>;
+  /** Microphone, WAV recording and local playback. */
+  audio: AudioFacility;
+  mediaChooser: MediaChooser;
+  gallery: GalleryAlbum;
+  downloads: FileDownloads;
+  camera: CameraDevice;
+  systemUi: SystemUi;
 }
 
 let current: PlatformServices | null = null;

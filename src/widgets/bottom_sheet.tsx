@@ -6,8 +6,10 @@ import styles from './bottom_sheet.module.css';
 export interface BottomSheetOptions {
   /** Read by assistive technology; not drawn. */
   title?: string;
-  /** When false, dragging, tapping outside and back do not close it; asked each time when a function. Default true. */
-  dismissible?: boolean | (() => boolean);
+  /** When false, dragging, tapping outside and back do not close it. Default true. */
+  dismissible?: boolean;
+  /** Asked before dragging, tapping outside or back closes it; false keeps it open. */
+  shouldClose?: () => boolean;
 }
 
 interface SheetFrameProps {
@@ -17,15 +19,14 @@ interface SheetFrameProps {
 }
 
 function SheetFrame({ control, options, children }: SheetFrameProps) {
-  const option = options.dismissible ?? true;
-  const mayClose = () => (typeof option === 'function' ? option() : option);
+  const dismissible = options.dismissible ?? true;
   return (
     <Drawer.Root
       open={control.open}
       onOpenChange={(open) => {
-        if (!open && mayClose()) control.close(null);
+        if (!open && (options.shouldClose?.() ?? true)) control.close(null);
       }}
-      dismissible={option !== false}
+      dismissible={dismissible}
       repositionInputs={false}
     >
       <Drawer.Portal>
@@ -56,6 +57,6 @@ export function showBottomSheet<T>(
       </SheetFrame>
     ),
     render,
-    { dismissible: options.dismissible, exitMs: 500 },
+    { dismissible: options.dismissible, exitMs: 500, shouldClose: options.shouldClose },
   );
 }

@@ -11,16 +11,22 @@ export interface OverlayControl<T> {
 }
 
 export interface OverlayOptions {
-  /** Whether a back press may close it (it is taken either way); asked at each press when a function. Default true. */
-  dismissible?: boolean | (() => boolean);
+  /** Whether a back press may close it (it is taken either way). Default true. */
+  dismissible?: boolean;
   /** How long a closed overlay stays mounted for its exit animation. */
   exitMs?: number;
+  /** Asked before a back press closes it; false keeps it open (it may step back inside instead). */
+  shouldClose?: () => boolean;
+  /** Takes a back press in place of closing (a full-screen page with its own back order). */
+  onBack?: (() => void) | null;
 }
 
 interface OverlayEntry {
   readonly id: number;
   open: boolean;
-  readonly dismissible: boolean | (() => boolean);
+  readonly dismissible: boolean;
+  readonly shouldClose: (() => boolean) | null;
+  readonly onBack: (() => void) | null;
   readonly render: (control: OverlayControl<never>) => ReactNode;
   readonly close: (result?: unknown) => void;
 }
@@ -47,6 +53,8 @@ export class OverlayStore extends Observable {
         id,
         open: true,
         dismissible: options.dismissible ?? true,
+        shouldClose: options.shouldClose ?? null,
+        onBack: options.onBack ?? null,
         render: render as (control: OverlayControl<never>) => ReactNode,
         close: (result?: unknown) => {
           if (!entry.open) return;
@@ -81,7 +89,8 @@ export class OverlayStore extends Observable {
   handleBack(): boolean {
     const top = [...this._entries].reverse().find((e) => e.open);
     if (!top) return false;
-    if (typeof top.dismissible === 'function' ? top.dismissible() : top.dismissible) top.close(null);
+    if (top.onBack !== null) top.onBack();
+    else if (top.dismissible && (top.shouldClose?.() ?? true)) top.close(null);
     return true;
   }
 

@@ -24,7 +24,6 @@ import {
   webCallStarting,
 } from '../../widgets/chat/list/chat_actions';
 import { ChannelMark } from '../../widgets/chat/list/channel_mark';
-import { domFileChooser } from '../../widgets/chat/media/dom_file_chooser';
 import { openChatCamera } from '../../widgets/chat/media/open_chat_camera';
 import { showTransferAgentSheet } from '../../widgets/chat/sheets/transfer_agent_sheet';
 import { copyChatId } from '../../widgets/chat/thread/copyable_chat_id';
@@ -149,7 +148,7 @@ export function ChatInfoScreen({ env, chat }: { env: ChatListEnv; chat: ChatSumm
   useObservable(ctl);
   const [hasCrmProfile, setHasCrmProfile] = useState(false);
   const shown = useShownRef();
-  const picker = useMemo(() => new ChatMediaPicker({ choose: domFileChooser }), []);
+  const picker = useMemo(() => new ChatMediaPicker(), []);
   const say = useCallback((text: string, error = false) => {
     if (!shown.current) return;
     hideSnackBar();

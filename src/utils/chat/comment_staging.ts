@@ -1,5 +1,5 @@
 /** What an internal comment may carry, and how picked files are staged against those limits. */
-import { extensionOf } from './media_path';
+import { extensionOf } from '../media_files';
 
 export const COMMENT_MAX_FILES = 10;
 export const COMMENT_MAX_FILE_BYTES = 52_428_800;

@@ -1,3 +1,5 @@
+export { formatMediaClock } from '../media_files';
+
 /**
  * Rules of the media contents of a bubble: the type tile of a file, what a shared location
  * reads, the bars of a voice note's waveform and the clock texts of players.
@@ -8,6 +10,21 @@ export function fileExtension(name: string): string {
   const at = name.lastIndexOf('.');
   if (at < 0 || at === name.length - 1) return '';
   return name.slice(at + 1).toUpperCase();
+}
+
+/**
+ * The text sent with a document or an audio file, shown under it; empty when it only repeats
+ * the file's name (with or without its extension).
+ */
+export function fileCaptionOf(text: string, fileName: string | null): string {
+  const caption = text.trim();
+  if (caption === '') return '';
+  const name = (fileName ?? '').trim();
+  if (name === '') return caption;
+  const dot = name.lastIndexOf('.');
+  const bare = dot > 0 ? name.slice(0, dot) : name;
+  const same = (a: string) => a.localeCompare(caption, undefined, { sensitivity: 'accent' }) === 0;
+  return same(name) || same(bare) ? '' : caption;
 }
 
 /** The text on a file's type tile. */
@@ -106,15 +123,6 @@ export function waveformBars(bars: readonly number[], width: number, height: num
 export function formatVoiceClock(ms: number): string {
   const total = Math.max(0, Math.floor(ms / 1000));
   return `${Math.floor(total / 60)}:${String(total % 60).padStart(2, '0')}`;
-}
-
-/** "m:ss" under an hour, "h:mm:ss" from one hour on. */
-export function formatMediaClock(ms: number): string {
-  const total = Math.max(0, Math.floor(ms / 1000));
-  const h = Math.floor(total / 3600);
-  const m = Math.floor((total % 3600) / 60);
-  const s = String(total % 60).padStart(2, '0');
-  return h > 0 ? `${h}:${String(m).padStart(2, '0')}:${s}` : `${m}:${s}`;
 }
 
 /** The line under a voice note's waveform. */

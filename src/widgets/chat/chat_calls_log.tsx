@@ -34,8 +34,8 @@ function RecordingPlayer({ callId, url, mime, seconds }: { callId: number; url: 
   useEffect(() => {
     // Fetched to be heard: it starts at once, taking over from any other note.
     const s = player.note(key).state.status;
-    if (player.playingKey === key && (s === 'playing' || s === 'loading')) return;
-    player.toggle(singleNoteRef(key, url, mime));
+    if (s === 'playing' || s === 'loading') return;
+    void player.toggle(singleNoteRef(key, url, mime));
   }, [player, key, url, mime]);
   const duration = state.duration ?? (seconds === null ? null : seconds * 1000);
   const progress = duration !== null && duration > 0 ? Math.min(1, Math.max(0, state.position / duration)) : null;

@@ -5,7 +5,7 @@ import { platform } from '../../platform/platform';
 import { ApiException } from '../../services/api_exception';
 import { ChatMediaPicker } from '../../services/chat/chat_media_picker';
 import type { ChatService } from '../../services/chat/chat_service';
-import { RecordVoiceBackend, type MicrophoneTake } from '../../services/chat/record_voice_backend';
+import { FakeMediaChooser } from '../../platform/media_picker/fake';
 import { TOO_MANY_FILES_TEXT } from '../../utils/chat/comment_staging';
 import { OverlayHost, overlays } from '../overlay_host';
 import { SnackBarHost } from '../snack_bar';
@@ -28,9 +28,8 @@ function setUp(answers: (ApiException | null)[]) {
       return ChatComment.fromJson({ id: posts.length, comment: text });
     }),
   } as unknown as Pick<ChatService, 'storeChatComment'>;
-  let chosen: File[] = [];
-  const picker = new ChatMediaPicker({ choose: async () => chosen });
-  const take: MicrophoneTake = { pause: () => {}, resume: () => {}, stop: async () => new Blob([new Uint8Array(10)]), cancel: () => {} };
+  const chooser = new FakeMediaChooser(platform().files);
+  const picker = new ChatMediaPicker({ chooser: () => chooser });
   render(
     <>
       <OverlayHost />
@@ -41,17 +40,14 @@ function setUp(answers: (ApiException | null)[]) {
         onPosted={(c) => posted.push(c)}
         picker={picker}
         openCamera={async () => null}
-        makeVoiceBackend={() =>
-          new RecordVoiceBackend({ microphone: { request: async () => true, open: async () => take }, decode: async () => ({ channels: [new Float32Array(1600)], sampleRate: 16_000 }) })
-        }
       />
     </>,
   );
-  return { posts, posted, pick: (files: File[]) => (chosen = files) };
+  return { posts, posted, pick: (names: string[]) => chooser.next(names.map((name) => ({ name, bytes: new Uint8Array(5) }))) };
 }
 
 async function record(ms: number): Promise<void> {
-  const mic = screen.getByRole('button', { name: 'تسجيل رسالة صوتية' });
+  const mic = screen.getByRole('button', { name: 'رسالة صوتية', exact: true });
   await act(async () => {
     fireEvent.pointerDown(mic, { pointerId: 1 });
     await Promise.resolve();
@@ -89,14 +85,14 @@ describe('comment composer', () => {
     setUp([]);
     const field = screen.getByRole('textbox', { name: 'أضف تعليقًا داخليًا' });
     fireEvent.change(field, { target: { value: '   ' } });
-    expect(screen.getByRole('button', { name: 'تسجيل رسالة صوتية' })).toBeInTheDocument();
+    expect(screen.getByRole('button', { name: 'رسالة صوتية', exact: true })).toBeInTheDocument();
     fireEvent.change(field, { target: { value: 'ملاحظة' } });
     expect(screen.getByRole('button', { name: 'إضافة' })).toBeEnabled();
   });
 
   it('stages gallery items up to ten and says when the limit is reached', async () => {
     const { pick } = setUp([]);
-    pick(Array.from({ length: 10 }, (_, i) => new File([new Uint8Array(5)], `p${i}.jpg`, { type: 'image/jpeg' })));
+    pick(Array.from({ length: 10 }, (_, i) => `p${i}.jpg`));
     fireEvent.click(screen.getByRole('button', { name: 'إرفاق صور أو ملفات' }));
     fireEvent.click(await screen.findByText('المعرض'));
     await waitFor(() => expect(screen.getAllByRole('button', { name: 'إزالة' })).toHaveLength(10));

@@ -8,8 +8,7 @@ import { ChatMediaLimits } from '../../services/chat/chat_media_limits';
 import type { ChatMediaPicker } from '../../services/chat/chat_media_picker';
 import type { ChatService } from '../../services/chat/chat_service';
 import type { MediaSendItem } from '../../services/chat/media_send_item';
-import { RecordVoiceBackend } from '../../services/chat/record_voice_backend';
-import { VoiceNoteSession, type VoiceNote } from '../../services/chat/voice_note_session';
+import { RecordVoiceBackend, VoiceNoteSession, type VoiceNote } from '../../services/chat/voice_note_recorder';
 import { VoiceRecorderController } from '../../services/chat/voice_recorder_controller';
 import {
   COMMENT_MAX_FILES,
@@ -22,13 +21,13 @@ import {
   type StagedFile,
 } from '../../utils/chat/comment_staging';
 import { displayFileName, fileNameDirection } from '../../utils/chat/file_name_display';
-import { isVideoPath } from '../../utils/chat/media_path';
-import { formatFileSize } from '../../utils/media_files';
+import { formatFileSize, isVideoPath } from '../../utils/media_files';
 import { useAutoDirection } from '../auto_direction';
 import { showBottomSheet } from '../bottom_sheet';
 import { hideSnackBar, showSnackBar } from '../snack_bar';
 import { useObservable } from '../use_observable';
 import { Icon } from './bubbles/icon';
+import { ensureMicrophonePermission } from './chat_permissions';
 import { useLocalFileUrl } from './media/use_local_file_url';
 import { PickRow } from './sheets/sheet_kit';
 import { VoiceRecordButton } from './voice/voice_record_button';
@@ -36,7 +35,7 @@ import { VoiceRecordingPanel } from './voice/voice_recording_panel';
 import styles from './chat_comment_composer.module.css';
 
 /** The camera's limits for comments: videos and photos up to 50 MiB, videos up to 3 minutes. */
-export const COMMENT_CAMERA_LIMITS = new ChatMediaLimits(52_428_800, 52_428_800, 180, false, true, null);
+export const COMMENT_CAMERA_LIMITS = new ChatMediaLimits({ maxVideoBytes: 52_428_800, maxImageBytes: 52_428_800, maxVideoLength: 180_000 });
 export const GALLERY_FAILED_TEXT = 'تعذر فتح معرض الصور';
 const HINT_MS = 2000;
 
@@ -196,11 +195,13 @@ export function ChatCommentComposer({ chat, chatService, onPosted, picker, openC
     if (recorderRef.current === null) {
       const backend = makeVoiceBackend?.() ?? new RecordVoiceBackend();
       recorderRef.current = new VoiceRecorderController(new VoiceNoteSession(backend), {
-        startGate: () => !sendingRef.current,
-        permission: () => backend.ensurePermission(),
-        onError: (t) => shown.current && toast(t),
-        onNote: (note) => void send([...stagedRef.current], textRef.current.trim(), note),
-        onHint: () => {
+        canStart: () => !sendingRef.current,
+        ensurePermission: () => backend.ensurePermission(() => ensureMicrophonePermission(() => shown.current)),
+        onError: (t) => {
+          if (shown.current) toast(t);
+        },
+        onSend: (note) => void send([...stagedRef.current], textRef.current.trim(), note),
+        onTooShort: () => {
           if (!shown.current) return;
           setHint(true);
           if (hintTimer.current !== null) clearTimeout(hintTimer.current);

@@ -1,7 +1,7 @@
 import type { CSSProperties } from 'react';
 import { cssColor } from '../../theme/app_theme';
 import { INACTIVE_PERSON_FILL, personFill, personInitial } from '../../utils/chat/person_initial';
-import kit from './sheets/sheet_kit.module.css';
+import kit from './sheets/action_sheets.module.css';
 
 export interface FixedPersonAvatarProps {
   userId: string;

@@ -4,8 +4,8 @@ import { channelOfChatId } from '../../../models/chat/channel_caps';
 import { AssistantPrivate } from '../../../assistant/widgets/assistant_private';
 import { chatIdentLabel, chatNameOf, chatSideHandle, isPhoneChatId } from '../../../utils/chat/chat_id';
 import { metaWindowDescription } from '../../../utils/chat/reply_window';
-import { textDirectionOf } from '../../../utils/text_direction';
 import { AppLoader } from '../../../widgets/app_loader';
+import { StartAlignedText } from '../../../widgets/auto_direction';
 import { Icon } from '../../../widgets/chat/bubbles/icon';
 import { ChatAvatar } from '../../../widgets/chat/list/chat_avatar';
 import { ChannelMark } from '../../../widgets/chat/list/channel_mark';
@@ -59,15 +59,15 @@ export async function openMetaTemplatesOf(ctl: ChatConsoleController, chat: Chat
   ctl.markTemplatesSheetChanged();
   try {
     await showTemplatePickerSheet({
-      interactiveActive: ctl.systemConfig?.active_interactive_buttons ?? true,
-      caps: ctl.capsOf(chat),
-      chat,
+      interactiveButtonsActive: ctl.systemConfig?.active_interactive_buttons ?? true,
+      channelCaps: ctl.capsOf(chat),
+      chatSummary: chat,
       chatService: ctl.chatService,
       extrasService: ctl.extrasService,
       initialTab: 5,
       instances: ctl.instances,
       sendAsUserId: ctl.sendAsUserId,
-      onPick: (template) => ctl.sendTemplate(template, { chat }),
+      onSendTemplate: (template) => ctl.sendTemplate(template, { chat }),
     });
   } finally {
     ctl.markTemplatesSheetChanged();
@@ -101,9 +101,7 @@ export function ThreadHeader({ body, chat }: { body: ChatConsoleBodyState; chat:
   if (name !== '') {
     title = (
       <AssistantPrivate>
-        <span className={styles.title} dir={textDirectionOf(name, 'rtl')}>
-          {name}
-        </span>
+        <StartAlignedText text={name} className={styles.title} />
       </AssistantPrivate>
     );
   } else if (ident !== '') {

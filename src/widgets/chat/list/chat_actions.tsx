@@ -17,10 +17,10 @@ import { isPhoneChatId } from '../../../utils/chat/chat_id';
 import { ValueNotifier } from '../../../utils/value_notifier';
 import { showConfirmDialog } from '../../dialog';
 import { showSnackBar } from '../../snack_bar';
-import { showChatReminderSheet } from './sheets/chat_reminder_sheet';
-import { showReservationActionSheet } from './sheets/reservation_action_sheet';
-import { showScheduleMessageSheet } from './sheets/schedule_message_sheet';
+import { showChatReminderSheet } from '../sheets/chat_reminder_sheet';
 import { showAiDisablePeriodPicker, showPinDurationPicker } from '../sheets/chat_quick_dialogs';
+import { showScheduleMessageSheet } from '../sheets/schedule_message_sheet';
+import { showReservationActionSheet } from './sheets/reservation_action_sheet';
 import { runReported, showFailure } from './show_failure';
 
 export { formatAiDisabledUntil } from '../../../utils/chat/chat_action_rules';
@@ -159,13 +159,20 @@ export async function toggleArchiveWithFeedback(ctl: ChatConsoleController, chat
 // Sheets.
 
 export function openScheduleMessageSheet(ctl: ChatConsoleController, chat: ChatSummary, options: { showList?: boolean } = {}): Promise<void> {
-  void options.showList;
+  const key = ctl.selectedChat?.dedupeKey === chat.dedupeKey;
   return showScheduleMessageSheet({
     extras: ctl.extrasService,
+    chatService: ctl.chatService,
     chat,
-    draft: ctl.composerTextFor(chat),
+    draftText: key ? ctl.composerTextFor(chat) : '',
+    hideNumbers: ctl.session?.user.hideNumbers ?? false,
+    interactiveButtonsActive: ctl.systemConfig?.active_interactive_buttons ?? true,
+    instances: ctl.instances,
+    schedules: ctl.loadedSchedulesFor(chat),
+    showList: options.showList ?? false,
+    onDraftUsed: (text) => ctl.clearComposerIfHolds(chat, text),
+    onDraftRestore: (text) => ctl.restoreComposerText(chat, text),
     onChanged: () => void ctl.loadChatSchedules(chat).catch(() => {}),
-    onScheduled: (text) => ctl.clearComposerIfHolds(chat, text),
   });
 }
 
@@ -173,6 +180,7 @@ export function openChatReminderSheet(ctl: ChatConsoleController, chat: ChatSumm
   void showChatReminderSheet({
     extras: ctl.extrasService,
     chat,
+    hideNumbers: ctl.session?.user.hideNumbers ?? false,
     onChanged: () => void ctl.loadReminders().catch(() => {}),
     userId: ctl.session?.id ?? null,
   });

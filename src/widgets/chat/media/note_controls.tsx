@@ -2,9 +2,9 @@
 import { useEffect, type CSSProperties } from 'react';
 import { useObservable } from '../../use_observable';
 import { Icon } from '../bubbles/icon';
-import type { VoiceNoteRef, VoiceNoteState } from './chat_voice_player';
+import type { VoiceNoteRef, VoiceNoteState } from '../../../services/chat/voice_note_player';
 import { useVoicePlayer } from './voice_player_context';
-import kit from '../sheets/sheet_kit.module.css';
+import kit from '../sheets/action_sheets.module.css';
 
 /** The note's state; a row that goes away while its note plays or loads pauses the player. */
 export function useNoteState(key: string): VoiceNoteState {
@@ -13,7 +13,7 @@ export function useNoteState(key: string): VoiceNoteState {
   useEffect(
     () => () => {
       const s = player.note(key).state.status;
-      if (player.playingKey === key && (s === 'playing' || s === 'loading')) player.pause();
+      if (s === 'playing' || s === 'loading') void player.pause();
     },
     [player, key],
   );
@@ -22,7 +22,7 @@ export function useNoteState(key: string): VoiceNoteState {
 
 /** A ref that plays one stored file, with no way to ask for fresh addresses. */
 export function singleNoteRef(key: string, url: string, mime: string | null): VoiceNoteRef {
-  return { key, addresses: [url], mimeType: mime, onUnavailable: () => {}, speedApplies: true };
+  return { key, urls: [url], mimeType: mime, onUnavailable: null, followsSpeed: true };
 }
 
 export function NotePlayButton({ state, noteRef, size, iconSize }: { state: VoiceNoteState; noteRef: VoiceNoteRef; size: number; iconSize: number }) {
@@ -33,7 +33,7 @@ export function NotePlayButton({ state, noteRef, size, iconSize }: { state: Voic
       type="button"
       aria-label={label}
       title={label}
-      onClick={() => player.toggle(noteRef)}
+      onClick={() => void player.toggle(noteRef)}
       className={kit.iconButton}
       style={{ '--round-size': `${size}px`, '--round-color': 'var(--c-listOnBadge)', background: 'var(--c-brandGreen)' } as CSSProperties}
     >

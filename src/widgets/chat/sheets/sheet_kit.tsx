@@ -5,7 +5,7 @@ import { Icon } from '../bubbles/icon';
 import { channelBadgeColor, ChannelMark } from '../list/channel_mark';
 import { SelectionCheck } from '../list/selection_check';
 import '../list/chat_list_colors.css';
-import styles from './sheet_kit.module.css';
+import styles from './action_sheets.module.css';
 
 export { styles as sheetStyles };
 

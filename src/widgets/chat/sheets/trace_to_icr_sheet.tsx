@@ -32,8 +32,8 @@ import { useShownRef } from '../../use_shown_ref';
 /** More flows than this, all numbers counted, get a search field. */
 export const FLOW_SEARCH_FROM = 7;
 
-const firstNumberOf = (f: IcrOption) => f.instances?.[0] ?? f.instance;
-const numberCount = (f: IcrOption) => f.instances?.length ?? (f.instance !== '' ? 1 : 0);
+const firstNumberOf = (f: IcrOption) => f.instances[0] ?? '';
+const numberCount = (f: IcrOption) => f.instances.length;
 
 function CheckRow({
   title,
@@ -459,6 +459,6 @@ export function showTraceToIcrSheet(request: TraceToIcrRequest): Promise<TraceTo
   const busy = { current: false };
   return showBottomSheet<TraceToIcrOutcome>((close) => <TraceToIcrSheet request={request} close={close} busyRef={busy} />, {
     title: 'إضافة رسالة التتبع لردود آلية',
-    dismissible: () => !busy.current,
+    shouldClose: () => !busy.current,
   });
 }
