@@ -1,31 +1,11 @@
 // What a browser bench runs against: the stand-in on a free port and the production build served
 // by `vite preview` on another, with the stand-in's control routes at hand.
 import { spawn } from 'node:child_process';
-import { createServer } from 'node:net';
 import path from 'node:path';
 import { startDevServer, type DevServer } from '../devserver/server';
+import { freePort, waitFor } from '../e2e/global_setup';
 
 const root = path.resolve(import.meta.dirname, '..');
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const srv = createServer();
-    srv.once('error', reject);
-    srv.listen(0, '127.0.0.1', () => {
-      const address = srv.address();
-      const port = typeof address === 'object' && address ? address.port : 0;
-      srv.close(() => resolve(port));
-    });
-  });
-}
-
-async function waitUp(url: string): Promise<void> {
-  for (let i = 0; i < 150; i++) {
-    if (await fetch(url).then((r) => r.ok, () => false)) return;
-    await new Promise((r) => setTimeout(r, 200));
-  }
-  throw new Error('preview server did not start');
-}
 
 export interface BenchStack {
   server: DevServer;
@@ -49,7 +29,7 @@ export async function startBenchStack(): Promise<BenchStack> {
     await server.close();
   };
   try {
-    await waitUp(appUrl);
+    await waitFor(appUrl, 30_000);
   } catch (e) {
     await close();
     throw e;

@@ -6,7 +6,8 @@ import type { TestProject } from 'vitest/node';
 
 const root = path.resolve(import.meta.dirname, '..');
 
-async function waitFor(url: string, ms: number): Promise<void> {
+/** Waits until the address answers below 500, for at most `ms`. */
+export async function waitFor(url: string, ms: number): Promise<void> {
   const until = Date.now() + ms;
   for (;;) {
     try {
@@ -20,7 +21,7 @@ async function waitFor(url: string, ms: number): Promise<void> {
   }
 }
 
-function freePort(): Promise<number> {
+export function freePort(): Promise<number> {
   return new Promise((resolve, reject) => {
     const srv = createServer();
     srv.once('error', reject);

@@ -47,7 +47,7 @@ function setUp(answers: (ApiException | null)[]) {
 }
 
 async function record(ms: number): Promise<void> {
-  const mic = screen.getByRole('button', { name: 'رسالة صوتية', exact: true });
+  const mic = screen.getByRole('button', { name: 'رسالة صوتية' });
   await act(async () => {
     fireEvent.pointerDown(mic, { pointerId: 1 });
     await Promise.resolve();
@@ -85,7 +85,7 @@ describe('comment composer', () => {
     setUp([]);
     const field = screen.getByRole('textbox', { name: 'أضف تعليقًا داخليًا' });
     fireEvent.change(field, { target: { value: '   ' } });
-    expect(screen.getByRole('button', { name: 'رسالة صوتية', exact: true })).toBeInTheDocument();
+    expect(screen.getByRole('button', { name: 'رسالة صوتية' })).toBeInTheDocument();
     fireEvent.change(field, { target: { value: 'ملاحظة' } });
     expect(screen.getByRole('button', { name: 'إضافة' })).toBeEnabled();
   });
