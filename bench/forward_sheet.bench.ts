@@ -4,7 +4,8 @@
 // the page, which must not grow with the list.
 import type { Page } from 'playwright-core';
 import { launch, phoneContext, signInAsDemo } from '../e2e/browser';
-import { startBenchStack } from './bench_stack';
+import { startDevServer } from '../devserver/server';
+import { median, servePreview, standInControl } from './bench_support';
 
 const CHATS = 10_000;
 const RUNS = 3;
@@ -75,20 +76,20 @@ async function run(page: Page, appUrl: string, serverUrl: string) {
   return { openMs, keys, rowsAtTop, rowsAtEnd, rowsSearched };
 }
 
-const median = (xs: readonly number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]!;
 
-const stack = await startBenchStack();
+const server = await startDevServer({ port: 0, quiet: true });
+const app = await servePreview();
 const browser = await launch();
 try {
-  await stack.control('/reset', {});
-  await stack.control('/seed-bench', { chats: CHATS, messages: 10 });
+  await standInControl(server.url, '/reset', {});
+  await standInControl(server.url, '/seed-bench', { chats: CHATS, messages: 10 });
   const results = [];
   for (let i = 0; i < RUNS; i++) {
     const context = await phoneContext(browser);
     const page = await context.newPage();
     page.setDefaultTimeout(60_000);
     try {
-      results.push(await run(page, stack.appUrl, stack.server.url));
+      results.push(await run(page, app.url, server.url));
     } finally {
       await context.close();
     }
@@ -102,5 +103,6 @@ try {
   console.log(`forward sheet row elements in the page: ${r.rowsAtTop} at the top, ${r.rowsAtEnd} scrolled to the end, ${r.rowsSearched} while searching`);
 } finally {
   await browser.close();
-  await stack.close();
+  await app.close();
+  await server.close();
 }

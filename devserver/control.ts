@@ -9,6 +9,7 @@ import { icrControlRoutes } from './icr_control';
 import { mediaControlRoutes } from './media_files';
 import { isValidChannelName } from './pusher_auth';
 import type { RouteDef } from './router';
+import { usersControlRoutes } from './users_control';
 
 export const CONTROL_PREFIX = '/__control';
 
@@ -26,6 +27,7 @@ export function controlRoutes(deps: {
     ...icrControlRoutes(deps),
     ...mediaControlRoutes(deps),
     ...failureWatchRoutes(deps.failures),
+    ...usersControlRoutes(deps.state),
     {
       method: 'POST',
       path: '/faults',

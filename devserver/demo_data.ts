@@ -8,6 +8,8 @@ export const DEMO_LOGIN = { username: 'demo', password: DEV_PASSWORD } as const;
 export const DEMO_AGENT_LOGIN = { username: 'agent', password: DEV_PASSWORD } as const;
 /** A supervisor who is no administrator: manages fixed assignments, cannot share private chats. */
 export const DEMO_SUPERVISOR_LOGIN = { username: 'supervisor', password: DEV_PASSWORD } as const;
+/** The company's root account: the only one that grants the administrator flag and logs in as others. */
+export const DEMO_ROOT_LOGIN = { username: 'root', password: DEV_PASSWORD } as const;
 
 export interface DemoUserSeed {
   id: number;
@@ -63,6 +65,19 @@ export const USER_SEEDS: readonly DemoUserSeed[] = [
     notifications_enabled: 1,
     allow_ai_assistant: 0,
     runIds: [1, 2, 6, 13],
+  },
+  {
+    id: 90,
+    username: DEMO_ROOT_LOGIN.username,
+    password: DEMO_ROOT_LOGIN.password,
+    name: 'مدير النظام',
+    phone: null,
+    active: '1',
+    admin: 1,
+    default_screen: null,
+    notifications_enabled: 1,
+    allow_ai_assistant: 0,
+    runIds: null,
   },
 ];
 

@@ -6,8 +6,7 @@ import type { TestProject } from 'vitest/node';
 
 const root = path.resolve(import.meta.dirname, '..');
 
-/** Waits until the address answers below 500, for at most `ms`. */
-export async function waitFor(url: string, ms: number): Promise<void> {
+async function waitFor(url: string, ms: number): Promise<void> {
   const until = Date.now() + ms;
   for (;;) {
     try {
@@ -21,7 +20,7 @@ export async function waitFor(url: string, ms: number): Promise<void> {
   }
 }
 
-export function freePort(): Promise<number> {
+function freePort(): Promise<number> {
   return new Promise((resolve, reject) => {
     const srv = createServer();
     srv.once('error', reject);

@@ -14,6 +14,7 @@ import { icrLookupRoutes } from './icr_lookups';
 import { probeRoutes } from './probe';
 import { profileRoutes } from './profile';
 import { runPageRoutes } from './run_page';
+import { usersRoutes } from './users';
 
 /** Every API route, below "/api". A new area adds its file here. */
 export const apiRoutes: readonly RouteDef[] = [
@@ -31,6 +32,7 @@ export const apiRoutes: readonly RouteDef[] = [
   ...icrRoutes,
   ...icrLookupRoutes,
   ...pbxRoutes,
+  ...usersRoutes,
 ];
 
 /** Pages of the stand-in web front end, at the server's root. */
