@@ -5,6 +5,7 @@ import { Icon } from '../bubbles/icon';
 import { channelBadgeColor, ChannelMark } from '../list/channel_mark';
 import { SelectionCheck } from '../list/selection_check';
 import '../list/chat_list_colors.css';
+import switchStyles from '../../switch.module.css';
 import styles from './action_sheets.module.css';
 
 export { styles as sheetStyles };
@@ -337,5 +338,5 @@ export function NumberBadge({ providerType }: { providerType: string }) {
 
 /** An on-off switch; announced as a switch with its state. */
 export function Switch({ checked, onChange, label, disabled = false }: { checked: boolean; onChange: () => void; label: string; disabled?: boolean }) {
-  return <input type="checkbox" role="switch" className={styles.switch} checked={checked} aria-label={label} disabled={disabled} onChange={onChange} />;
+  return <input type="checkbox" role="switch" className={switchStyles.switch} checked={checked} aria-label={label} disabled={disabled} onChange={onChange} />;
 }
