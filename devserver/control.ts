@@ -1,4 +1,5 @@
 import { chatControlRoutes } from './chat_control';
+import { crmControlRoutes } from './crm_control';
 import type { DemoState } from './demo_state';
 import type { Faults } from './faults';
 import { HttpError } from './http_error';
@@ -15,6 +16,7 @@ export function controlRoutes(deps: {
 }): RouteDef[] {
   return [
     ...chatControlRoutes(deps),
+    ...crmControlRoutes(deps),
     {
       method: 'POST',
       path: '/faults',

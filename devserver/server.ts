@@ -3,6 +3,7 @@ import type { AddressInfo } from 'node:net';
 import { CONTROL_PREFIX, controlRoutes } from './control';
 import { DemoState } from './demo_state';
 import { Faults } from './faults';
+import { CRM_FILES_PREFIX, serveCrmFile } from './crm_files';
 import { MEDIA_PREFIX, serveMedia } from './media_files';
 import { HttpError, MESSAGES } from './http_error';
 import { bearerToken, CORS_HEADERS, isLoopback, parseBody, readBody, sendJson } from './http_io';
@@ -131,6 +132,10 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
     }
     if (path.startsWith(MEDIA_PREFIX)) {
       serveMedia(state, req, res, path);
+      return;
+    }
+    if (path.startsWith(CRM_FILES_PREFIX)) {
+      serveCrmFile(state, req, res, url);
       return;
     }
     if (path === API_PREFIX || path.startsWith(`${API_PREFIX}/`)) {

@@ -3,6 +3,7 @@ import { activityRoutes } from './activity';
 import { authRoutes } from './auth';
 import { broadcastingRoutes } from './broadcasting';
 import { chatRoutes } from './chat';
+import { crmRoutes } from './crm';
 import { homeRoutes } from './home';
 import { probeRoutes } from './probe';
 import { profileRoutes } from './profile';
@@ -17,6 +18,7 @@ export const apiRoutes: readonly RouteDef[] = [
   ...activityRoutes,
   ...profileRoutes,
   ...chatRoutes,
+  ...crmRoutes,
 ];
 
 /** Pages of the stand-in web front end, at the server's root. */
