@@ -66,14 +66,20 @@ describe('the sheet kit', () => {
     const box = screen.getByRole('searchbox', { name: 'بحث' });
     for (const t of [' م', ' من', ' منى ']) {
       fireEvent.change(box, { target: { value: t } });
-      act(() => vi.advanceTimersByTime(200));
+      act(() => {
+      vi.advanceTimersByTime(200);
+    });
     }
     expect(changed).not.toHaveBeenCalled();
-    act(() => vi.advanceTimersByTime(150));
+    act(() => {
+      vi.advanceTimersByTime(150);
+    });
     expect(changed.mock.calls).toEqual([['منى']]);
     fireEvent.change(box, { target: { value: 'x ' } });
     fireEvent.submit(box);
-    act(() => vi.advanceTimersByTime(1000));
+    act(() => {
+      vi.advanceTimersByTime(1000);
+    });
     expect(changed.mock.calls).toEqual([['منى'], ['x']]);
     fireEvent.click(screen.getByRole('button', { name: 'مسح البحث' }));
     expect(changed.mock.calls[2]).toEqual(['']);
