@@ -6,6 +6,7 @@ export default defineConfig({
     environment: 'node',
     include: ['e2e/**/*.e2e.ts'],
     globalSetup: ['e2e/global_setup.ts'],
+    setupFiles: ['e2e/stand_in_watch.ts'],
     testTimeout: 60_000,
     hookTimeout: 180_000,
     fileParallelism: false,

@@ -8,7 +8,7 @@ import { createServer } from 'node:net';
 import path from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { startDevServer, type DevServer } from '../devserver/server';
-import { launch, phoneContext } from '../e2e/browser';
+import { launch, phoneContext, signInAsDemo } from '../e2e/browser';
 
 const root = path.resolve(import.meta.dirname, '..');
 const SIZES = [1_000, 10_000];
@@ -66,17 +66,7 @@ type ProbeWindow = Window & { __tapAt: number | null; __rowsPainted?: number };
 
 async function signIn(page: Page, appUrl: string, server: DevServer): Promise<void> {
   await page.addInitScript(probe);
-  await page.goto(appUrl);
-  await page.getByTestId('server-address').fill(server.url);
-  await page.getByRole('button', { name: 'متابعة' }).click();
-  await page.getByTestId('login-screen').waitFor();
-  await page.getByPlaceholder('ادخل اسم المستخدم').fill('demo');
-  await page.getByPlaceholder('ادخل كلمة السر').fill('demo1234');
-  await page.getByRole('button', { name: 'تسجيل الدخول' }).click();
-  await page.getByTestId('home-screen').waitFor();
-  const ask = page.getByRole('dialog', { name: 'الشاشة الافتراضية' });
-  await ask.getByRole('button', { name: 'لاحقاً' }).click();
-  await ask.waitFor({ state: 'detached' });
+  await signInAsDemo(page, appUrl, server.url);
 }
 
 const rowCount = (page: Page) => page.locator('[role="list"][aria-label="المحادثات"] [data-chat-key]').count();

@@ -153,6 +153,13 @@ export function requireChat(world: ChatWorld, viewer: Viewer, chat: string, inst
   return row;
 }
 
+/** The whole-number ":id" of the path; 422 for anything else. */
+export function idParam(ctx: RouteContext, what: string): number {
+  const raw = ctx.params.id ?? '';
+  if (!/^\d{1,9}$/.test(raw)) throw new HttpError(422, `رقم ${what} غير صالح`);
+  return Number(raw);
+}
+
 /** A 403 with the reason, for writes the caller's rights do not cover. */
 export function forbid(message: string, code = 'forbidden'): never {
   throw new HttpError(403, message, { extra: { code } });

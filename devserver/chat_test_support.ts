@@ -7,9 +7,10 @@ import { ChatService } from '../src/services/chat/chat_service';
 import { apiHttpClient } from '../src/services/http_client';
 import { SessionStore } from '../src/services/session_store';
 import { LoaderController } from '../src/state/loader_controller';
+import { afterAll, beforeAll, beforeEach } from 'vitest';
 import { ChatWorld } from './chat_world';
 import { RealtimeTestClient, type Frame } from './realtime_test_client';
-import { DEMO_AGENT_LOGIN, DEMO_LOGIN, type DevServer } from './server';
+import { DEMO_AGENT_LOGIN, DEMO_LOGIN, startDevServer, type DevServer } from './server';
 import { callApi, loginToken, realtimeUrl } from './test_support';
 
 export interface AppSession {
@@ -26,6 +27,36 @@ export async function appSession(server: DevServer, who: 'admin' | 'agent' = 'ad
   await SessionStore.instance.setToken(token);
   const api = new ApiClient(new LoaderController(), apiHttpClient());
   return { token, api, chat: new ChatService(api, ChatCache.instance), extras: new ChatExtrasService(api, ChatCache.instance) };
+}
+
+export interface ChatSuite {
+  readonly server: DevServer;
+  readonly admin: AppSession;
+  readonly agent: AppSession;
+}
+
+/** A stand-in for the whole file, back to its seed before each test, with fresh administrator and agent sessions. */
+export function chatSuite(): ChatSuite {
+  const suite = {} as { server: DevServer; admin: AppSession; agent: AppSession };
+  beforeAll(async () => {
+    suite.server = await startDevServer({ port: 0, quiet: true });
+  });
+  afterAll(async () => {
+    await SessionStore.instance.setToken(null);
+    await suite.server.close();
+  });
+  beforeEach(async () => {
+    suite.server.state.reset();
+    suite.agent = await appSession(suite.server, 'agent');
+    suite.admin = await appSession(suite.server, 'admin');
+  });
+  return suite;
+}
+
+/** Runs service calls with that session's token. */
+export async function as<T>(who: AppSession, run: (s: AppSession) => Promise<T>): Promise<T> {
+  await SessionStore.instance.setToken(who.token);
+  return run(who);
 }
 
 export function world(server: DevServer): ChatWorld {

@@ -16,6 +16,7 @@ import {
   summarise,
 } from './demo_chat_data';
 import type { DemoState, DemoUser } from './demo_state';
+import { knownUploadType, safeFileName, UPLOAD_TYPE_REFUSED } from './upload_types';
 
 export const CHAT_SLOT = 'chat';
 
@@ -39,6 +40,11 @@ export function viewerOf(user: DemoUser): Viewer {
 
 export function isRoot(viewer: Viewer): boolean {
   return viewer.username.trim().toLowerCase() === 'root';
+}
+
+/** Administrators and root act on everyone's records. */
+export function isManager(viewer: Viewer): boolean {
+  return viewer.rights.admin || isRoot(viewer);
 }
 
 export class ChatWorld {
@@ -233,12 +239,17 @@ export class ChatWorld {
     return { channel: inst.windowChannel, hours: inst.windowHours, until, open: until !== null && until > Date.now() };
   }
 
-  /** Upload links are public like storage links, so they carry a random part no one can guess. */
-  addUpload(bytes: Buffer, mime: string, fileName: string): MediaRef {
-    const safeName = fileName.replace(/[/\\\0]/g, '_').slice(0, 120) || 'file';
+  /**
+   * Upload links are public like storage links, so they carry a random part no one can guess. Only
+   * known media and document types are kept, under the type their name says (see `knownUploadType`).
+   */
+  addUpload(bytes: Buffer, declaredMime: string, fileName: string): MediaRef {
+    const known = knownUploadType(declaredMime, fileName);
+    if (known === null) throw new Error(UPLOAD_TYPE_REFUSED);
+    const safeName = safeFileName(fileName);
     const path = `/media/uploads/${randomBytes(12).toString('hex')}/${encodeURIComponent(safeName)}`;
-    this.uploads.set(path, { bytes, mime, fileName: safeName });
-    return { path, mime, fileName: safeName };
+    this.uploads.set(path, { bytes, mime: known.mime, fileName: safeName });
+    return { path, mime: known.mime, fileName: safeName };
   }
 
   /** Online agents as the agent data and the "online" event list them. */

@@ -92,6 +92,25 @@ describe('sending', () => {
     });
   });
 
+  it('keeps only known media and document types and serves them as attachments that cannot run', async () => {
+    const text = (t: string) => new TextEncoder().encode(t);
+    const files = [
+      { path: 'page.html', data: text('<script>alert(document.cookie)</script>'), contentType: 'text/html' },
+      { path: 'logo.svg', data: text('<svg xmlns="http://www.w3.org/2000/svg" onload="alert(1)"/>'), contentType: 'image/svg+xml' },
+      { path: 'run.js', data: text('alert(1)'), contentType: 'application/javascript' },
+      { path: 'shot.png', data: text('<html><script>alert(1)</script></html>'), contentType: 'text/html' },
+    ];
+    const answer = await as(admin, (s) => s.chat.sendFiles(null, null, TEXT, files, GREEN, null, null));
+    expect(answer).toMatchObject({ sent: 1, failed: 3 });
+    const refused = (answer.files as { sent: boolean; response?: { error: { message: string } } }[]).filter((f) => !f.sent);
+    expect(refused.map((f) => f.response!.error.message)).toEqual(['نوع الملف غير مدعوم', 'نوع الملف غير مدعوم', 'نوع الملف غير مدعوم']);
+    const res = await fetch(ChatMediaUrl.primary((await newest(admin)).media)!);
+    expect(res.headers.get('content-type')).toBe('image/png');
+    expect(res.headers.get('x-content-type-options')).toBe('nosniff');
+    expect(res.headers.get('content-security-policy')).toContain('sandbox');
+    expect(res.headers.get('content-disposition')).toMatch(/^attachment; filename="shot\.png"/);
+  });
+
   it('refuses on TikTok the files the channel does not take, file by file', async () => {
     const { chat, instance } = SHOWCASE.tiktok;
     const files = [

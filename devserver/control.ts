@@ -1,6 +1,7 @@
 import { chatControlRoutes } from './chat_control';
 import { crmControlRoutes } from './crm_control';
 import type { DemoState } from './demo_state';
+import type { FailureWatch } from './failure_watch';
 import type { Faults } from './faults';
 import { HttpError } from './http_error';
 import { isValidChannelName } from './pusher_auth';
@@ -13,10 +14,12 @@ export function controlRoutes(deps: {
   faults: Faults;
   state: DemoState;
   trigger: (channel: string, event: string, data: unknown) => number;
+  failures: FailureWatch;
 }): RouteDef[] {
   return [
     ...chatControlRoutes(deps),
     ...crmControlRoutes(deps),
+    ...failureWatchRoutes(deps.failures),
     {
       method: 'POST',
       path: '/faults',
@@ -54,6 +57,49 @@ export function controlRoutes(deps: {
         deps.state.reset();
         return { body: { ok: true } };
       },
+    },
+  ];
+}
+
+/** A test declares the 404 or 5xx answers it causes on purpose, and takes what else was noted. */
+function failureWatchRoutes(failures: FailureWatch): RouteDef[] {
+  return [
+    {
+      method: 'POST',
+      path: '/failures/expect',
+      public: true,
+      handler: (ctx) => {
+        const b = ctx.body;
+        if (b === null || typeof b !== 'object' || Array.isArray(b)) throw new HttpError(400, 'body must be a JSON object');
+        const { path, status, method, count } = b as Record<string, unknown>;
+        if (typeof path !== 'string' || !path.startsWith('/')) throw new HttpError(422, 'path must start with "/" (a trailing "*" matches a prefix)');
+        if (status !== undefined && status !== null && (typeof status !== 'number' || !Number.isInteger(status) || (status !== 404 && (status < 500 || status > 599)))) {
+          throw new HttpError(422, 'status must be 404 or 500 to 599');
+        }
+        if (method !== undefined && method !== null && typeof method !== 'string') throw new HttpError(422, 'method must be a text');
+        if (count !== undefined && (typeof count !== 'number' || !Number.isInteger(count) || count < 1 || count > 1000)) {
+          throw new HttpError(422, 'count must be a whole number from 1 to 1000');
+        }
+        failures.expect({
+          path,
+          status: typeof status === 'number' ? status : null,
+          method: typeof method === 'string' ? method.toUpperCase() : null,
+          count: typeof count === 'number' ? count : 1,
+        });
+        return { body: { ok: true } };
+      },
+    },
+    {
+      method: 'GET',
+      path: '/failures',
+      public: true,
+      handler: () => ({ body: { ok: true, failures: failures.peek() } }),
+    },
+    {
+      method: 'POST',
+      path: '/failures/take',
+      public: true,
+      handler: () => ({ body: { ok: true, failures: failures.take() } }),
     },
   ];
 }

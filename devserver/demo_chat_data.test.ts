@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { GENERIC_CHAT_COUNT, INSTANCES, SHOWCASE, buildDemoChats, chatKey, lastMessageOf } from './demo_chat_data';
+import { GENERIC_CHAT_COUNT, INSTANCES, SHOWCASE, TEXT_SHOWCASE, buildDemoChats, chatKey, lastMessageOf } from './demo_chat_data';
 import { demoMedia } from './media_files';
 
 const NOW = Date.UTC(2025, 8, 17, 10, 0, 0);
@@ -18,8 +18,10 @@ describe('demo chats', () => {
   });
 
   it('hold the showcase and a few hundred everyday chats over every number', () => {
-    expect(seed.chats).toHaveLength(Object.keys(SHOWCASE).length + GENERIC_CHAT_COUNT);
-    for (const { chat, instance } of Object.values(SHOWCASE)) expect(seed.threads.get(chatKey(instance, chat))!.length).toBeGreaterThan(3);
+    expect(seed.chats).toHaveLength(Object.keys(SHOWCASE).length + GENERIC_CHAT_COUNT + Object.keys(TEXT_SHOWCASE).length);
+    for (const { chat, instance } of [...Object.values(SHOWCASE), ...Object.values(TEXT_SHOWCASE)]) {
+      expect(seed.threads.get(chatKey(instance, chat))!.length).toBeGreaterThan(3);
+    }
     for (const id of Object.values(INSTANCES)) expect(seed.chats.filter((c) => c.instance === id).length).toBeGreaterThanOrEqual(10);
   });
 

@@ -201,6 +201,19 @@ export const SHOWCASE = {
 
 export type ShowcaseKind = keyof typeof SHOWCASE;
 
+/**
+ * Chats whose texts mix directions or come in hostile shapes: a Latin-named customer writing
+ * phones, ids, times and coordinates into Arabic text, and one whose names, links and file
+ * names carry direction controls and zero-width characters. Built after every other chat, with
+ * a seed of their own, so no other id or text moves.
+ */
+export const TEXT_SHOWCASE = {
+  latin: { chat: '201005550130@c.us', instance: INSTANCES.green },
+  hostile: { chat: '201005550131@c.us', instance: INSTANCES.green },
+} as const;
+
+export type TextShowcaseKind = keyof typeof TEXT_SHOWCASE;
+
 /** How many seeded everyday chats there are besides the showcase. */
 export const GENERIC_CHAT_COUNT = 260;
 
@@ -594,6 +607,13 @@ export function blankRow(chat: string, instance: string, name: string): ChatReco
 
 // Showcase threads.
 
+/** Three cards shared at once: a Latin name with Arabic words around it in the card's title. */
+const PICKUP_CONTACTS: Record<string, unknown>[] = [
+  { displayName: 'Mona (sister)', phones: [{ number: '+20 111 234 5678', waid: '201112345678', type: 'CELL' }] },
+  { displayName: 'Office', phones: [{ number: '02 2345 6789', type: 'WORK' }] },
+  { displayName: 'Hany', phones: [{ number: '+20 122 987 6543', waid: '201229876543', type: 'MOBILE' }] },
+];
+
 type Showcase = (t: ThreadBuilder) => void;
 
 const SHOWCASE_THREADS: Record<Exclude<ShowcaseKind, 'mixed'>, { name: string; note: string; agent: number; build: Showcase }> = {
@@ -701,11 +721,7 @@ const SHOWCASE_THREADS: Record<Exclude<ShowcaseKind, 'mixed'>, { name: string; n
       });
       t.them('', {
         type: 'contact',
-        contacts: [
-          { displayName: 'Mona (sister)', phones: [{ number: '+20 111 234 5678', waid: '201112345678', type: 'CELL' }] },
-          { displayName: 'Office', phones: [{ number: '02 2345 6789', type: 'WORK' }] },
-          { displayName: 'Hany', phones: [{ number: '+20 122 987 6543', waid: '201229876543', type: 'MOBILE' }] },
-        ],
+        contacts: PICKUP_CONTACTS,
       });
       t.them('دول اللي ممكن يستلموا بدالي');
       t.me('', {
@@ -1172,6 +1188,64 @@ function pickSome<T>(rng: Rng, list: readonly T[], n: number): T[] {
   return out;
 }
 
+/** A letter under 300 combining acute accents: it would draw far above its own line. */
+const STACKED_MARKS = `Z${'\u0301'.repeat(300)}`;
+
+const TEXT_SHOWCASE_THREADS: Record<TextShowcaseKind, { name: string; note: string; agent: number; build: Showcase }> = {
+  latin: {
+    name: 'Sara Whitfield',
+    note: 'محادثة عرض: اسم لاتيني وأرقام وأوقات وإحداثيات داخل نص عربي',
+    agent: 4,
+    build: (t) => {
+      const hi = t.them('Hi, is the linen dress still available in beige?');
+      t.me('أيوه متاح ✅ للطلب اتصلي على +20 100 555 0199 أو ابعتي رقم الطلب', { quote: hi });
+      t.them('رقم الطلب ND-55821 والاستلام الساعة 6:25 م', { reactions: [{ sender: 'me', emoji: '👍' }] });
+      t.me('ده موقع المخزن', { gap: 60 });
+      t.me('', { type: 'location', location: { latitude: 30.0626, longitude: 31.3219 }, reactions: [{ sender: TEXT_SHOWCASE.latin.chat, emoji: '❤️' }] });
+      t.them('', {
+        type: 'contact',
+        contacts: PICKUP_CONTACTS,
+      });
+      t.me('اتفضلوا قائمة الأسعار المحدثة', { type: 'document', media: media.doc('price-list-2025.csv') });
+      t.me('ده تسجيل المكالمة اللي طلبتيه', { type: 'audio', media: media.audio(9, 'call-recording-0917.ogg') });
+      t.them('Perfect, thanks Lina! 🙏');
+    },
+  },
+  hostile: {
+    name: '\u202Eمكتب Nile Tours\u202C',
+    note: 'محادثة عرض: روابط وأسماء ملفات مخادعة ونص يتجاوز سطره',
+    agent: 2,
+    build: (t) => {
+      t.them('ادفع من هنا https://pay\u200Bpal.com/login قبل الساعة 9');
+      t.them('كلمني على 01001112233 أو +20 100 555 0199');
+      t.them(STACKED_MARKS);
+      t.me('تمام، هنراجع الرابط');
+      t.them('', { type: 'document', media: { path: '/media/demo/docs/invoice-1042.pdf', mime: 'application/octet-stream', fileName: 'invoice\u202Efdp.exe' } });
+    },
+  },
+};
+
+function buildTextShowcase(seed: number, nowS: number, threads: Map<string, MessageRecord[]>, used: ReadonlySet<string>): ChatRecord[] {
+  const rng = new Rng(seed ^ 0x7e47);
+  const ids = new MessageIds(rng);
+  const ends: Record<TextShowcaseKind, number> = { latin: nowS - 45, hostile: nowS - 75 };
+  return (Object.keys(TEXT_SHOWCASE) as TextShowcaseKind[]).map((kind) => {
+    const { chat, instance } = TEXT_SHOWCASE[kind];
+    if (used.has(chat)) throw new Error(`demo chat ${chat} is seeded twice`);
+    const plan = TEXT_SHOWCASE_THREADS[kind];
+    const row = blankRow(chat, instance, plan.name);
+    row.note = plan.note;
+    row.hasAgent = String(plan.agent);
+    const t = new ThreadBuilder(rng, { chat, instance: instanceOf(instance), customerName: plan.name, customerPhone: row.phone, customerHandle: null, agent: staff(plan.agent) });
+    plan.build(t);
+    const thread = t.build(ends[kind], ids);
+    threads.set(chatKey(instance, chat), thread);
+    summarise(row, thread);
+    row.updatedAt = row.timestamp * 1000;
+    return row;
+  });
+}
+
 /** The whole demo chat area at `nowMs`; the same seed and time always give the same data. */
 export function buildDemoChats(nowMs: number, seed: number = CHAT_SEED): DemoChatSeed {
   const rng = new Rng(seed);
@@ -1181,7 +1255,8 @@ export function buildDemoChats(nowMs: number, seed: number = CHAT_SEED): DemoCha
   const showcase = buildShowcase(rng, ids, nowS, threads);
   const used = new Set(showcase.map((r) => r.chat));
   const generic = buildGeneric(rng, ids, nowS, threads, used);
-  return { chats: [...showcase, ...generic], threads };
+  const text = buildTextShowcase(seed, nowS, threads, new Set([...used, ...generic.map((r) => r.chat)]));
+  return { chats: [...showcase, ...generic, ...text], threads };
 }
 
 export type { ReactionRecord };

@@ -1,4 +1,5 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { WebSocket } from 'ws';
 import { Faults } from './faults';
 import { HttpError } from './http_error';
 import { startDevServer, type DevServer } from './server';
@@ -74,6 +75,71 @@ describe('failNext', () => {
   it('gives a JSON message by default', async () => {
     server.faults.failNext({ count: 1, status: 500 });
     expect((await callApi(server, '/api/ping')).json).toEqual({ message: expect.any(String) });
+  });
+
+  it('fails only requests to the given path when one is named, and can cut the connection instead', async () => {
+    await callApi(server, '/__control/faults', { body: { failNext: { count: 1, status: 502, path: '/home' } } });
+    expect((await callApi(server, '/api/ping')).status).toBe(200);
+    expect((await callApi(server, '/api/home')).status).toBe(502);
+    expect((await callApi(server, '/api/home')).status).toBe(401);
+    await callApi(server, '/__control/faults', { body: { failNext: { count: 1, drop: true } } });
+    await expect(callApi(server, '/api/ping')).rejects.toThrow();
+    expect((await callApi(server, '/api/ping')).status).toBe(200);
+  });
+
+  it('leaves its failures out of the failure watch', async () => {
+    server.failures.take();
+    server.faults.failNext({ count: 1, status: 500 });
+    await callApi(server, '/api/ping');
+    expect(server.failures.take()).toEqual([]);
+  });
+});
+
+describe('failure watch', () => {
+  beforeEach(() => {
+    server.failures.take();
+  });
+
+  it('notes every 404 and 5xx nobody asked for, API, pages, media and sockets alike, and never control calls', async () => {
+    await callApi(server, '/api/no-such-route');
+    await callApi(server, '/media/demo/nothing.png');
+    await callApi(server, '/nowhere');
+    await callApi(server, '/__control/no-such-switch');
+    await callApi(server, '/api/home');
+    const socket = new WebSocket(`${server.wsUrl.replace('/app/', '/other/')}`);
+    await new Promise((resolve) => socket.once('error', resolve));
+    expect((await callApi(server, '/__control/failures/take', { body: {} })).json).toEqual({
+      ok: true,
+      failures: [
+        { method: 'GET', path: '/api/no-such-route', status: 404 },
+        { method: 'GET', path: '/media/demo/nothing.png', status: 404 },
+        { method: 'GET', path: '/nowhere', status: 404 },
+        { method: 'GET', path: expect.stringMatching(/^\/other\//), status: 404 },
+      ],
+    });
+    expect(server.failures.peek()).toEqual([]);
+  });
+
+  it('lets a test expect a number of failures by path, prefix, status and method', async () => {
+    await callApi(server, '/__control/failures/expect', { body: { path: '/api/missing', status: 404, count: 2 } });
+    await callApi(server, '/__control/failures/expect', { body: { path: '/media/*', method: 'get' } });
+    await callApi(server, '/api/missing');
+    await callApi(server, '/api/missing');
+    await callApi(server, '/api/missing');
+    await callApi(server, '/media/x/y');
+    await callApi(server, '/media/x/z');
+    expect(server.failures.take()).toEqual([
+      { method: 'GET', path: '/api/missing', status: 404 },
+      { method: 'GET', path: '/media/x/z', status: 404 },
+    ]);
+  });
+
+  it.each([
+    ['no path', { status: 404 }],
+    ['a status that is not watched', { path: '/x', status: 403 }],
+    ['a count of 0', { path: '/x', count: 0 }],
+  ])('refuses an expectation with %s', async (_name, body) => {
+    expect((await callApi(server, '/__control/failures/expect', { body })).status).toBe(422);
   });
 });
 

@@ -6,18 +6,27 @@ export interface FailurePlan {
   status: number;
   /** JSON body of the failing answers; {message} by default. */
   body?: unknown;
+  /** Only requests to this API path (below "/api", such as "/broadcasting/auth") count. */
+  path?: string;
+  /** The connection is cut without an answer, as a lost network would; `status` is then unused. */
+  drop?: boolean;
+}
+
+interface PendingFailure {
+  remaining: number;
+  status: number;
+  body?: unknown;
+  path?: string;
+  drop?: boolean;
 }
 
 export interface FaultsSnapshot {
   delayMs: number;
   mutePongs: boolean;
-  failNext: { remaining: number; status: number; body?: unknown } | null;
+  failNext: PendingFailure | null;
 }
 
-export interface InjectedFailure {
-  status: number;
-  body: unknown;
-}
+export type InjectedFailure = { drop: true } | { drop: false; status: number; body: unknown };
 
 export const MAX_DELAY_MS = 120_000;
 
@@ -28,7 +37,7 @@ export const MAX_DELAY_MS = 120_000;
 export class Faults {
   /** Delay before every API answer. */
   private delay = 0;
-  private failure: { remaining: number; status: number; body?: unknown } | null = null;
+  private failure: PendingFailure | null = null;
 
   constructor(
     private readonly dropper: () => number,
@@ -56,21 +65,32 @@ export class Faults {
     this.delay = Math.floor(ms);
   }
 
-  /** The next `count` API requests answer `status` (count 0 clears). */
+  /** The next `count` API requests (to `path`, when given) answer `status` or are cut (count 0 clears). */
   failNext(plan: FailurePlan): void {
     const { count, status } = plan;
     if (!Number.isInteger(count) || count < 0) throw new RangeError('count must be a whole number from 0');
     if (!Number.isInteger(status) || status < 200 || status > 599) throw new RangeError('status must be 200 to 599');
-    this.failure = count === 0 ? null : { remaining: count, status, ...(plan.body !== undefined ? { body: plan.body } : {}) };
+    this.failure =
+      count === 0
+        ? null
+        : {
+            remaining: count,
+            status,
+            ...(plan.body !== undefined ? { body: plan.body } : {}),
+            ...(plan.path !== undefined ? { path: plan.path } : {}),
+            ...(plan.drop === true ? { drop: true } : {}),
+          };
   }
 
-  /** Consumes one injected failure, or returns null when none is pending. */
-  takeFailure(): InjectedFailure | null {
+  /** Consumes one injected failure for a request to `path`, or returns null when none applies. */
+  takeFailure(path?: string): InjectedFailure | null {
     const f = this.failure;
     if (!f) return null;
+    if (f.path !== undefined && f.path !== path) return null;
     f.remaining -= 1;
     if (f.remaining <= 0) this.failure = null;
-    return { status: f.status, body: f.body !== undefined ? f.body : { message: this.defaultMessage } };
+    if (f.drop) return { drop: true };
+    return { drop: false, status: f.status, body: f.body !== undefined ? f.body : { message: this.defaultMessage } };
   }
 
   /** Closes every realtime socket at once, as a network drop would; returns how many. */
@@ -107,10 +127,23 @@ export class Faults {
       if (typeof count !== 'number' || !Number.isInteger(count) || count < 0) {
         throw new HttpError(422, 'failNext.count must be a whole number from 0');
       }
-      if (typeof status !== 'number' || !Number.isInteger(status) || status < 200 || status > 599) {
+      const drop = f.drop ?? false;
+      if (typeof drop !== 'boolean') throw new HttpError(422, 'failNext.drop must be true or false');
+      const resolvedStatus = status === undefined && drop ? 500 : status;
+      if (typeof resolvedStatus !== 'number' || !Number.isInteger(resolvedStatus) || resolvedStatus < 200 || resolvedStatus > 599) {
         throw new HttpError(422, 'failNext.status must be a whole number from 200 to 599');
       }
-      failure = { count, status, ...(f.body !== undefined ? { body: f.body } : {}) };
+      const path = f.path;
+      if (path !== undefined && (typeof path !== 'string' || !path.startsWith('/'))) {
+        throw new HttpError(422, 'failNext.path must be an API path starting with "/"');
+      }
+      failure = {
+        count,
+        status: resolvedStatus,
+        ...(f.body !== undefined ? { body: f.body } : {}),
+        ...(path !== undefined ? { path } : {}),
+        ...(drop ? { drop } : {}),
+      };
     }
     if (b.dropSockets !== undefined && typeof b.dropSockets !== 'boolean') {
       throw new HttpError(422, 'dropSockets must be true or false');

@@ -7,10 +7,12 @@ interface CliOptions {
   host: string;
   /** Simulated customers write every ~20 s. */
   live: boolean;
+  /** Log every request and realtime connection, not only failures. */
+  verbose: boolean;
 }
 
 function parseArgs(argv: readonly string[]): CliOptions {
-  const options: CliOptions = { port: DEFAULT_PORT, host: DEFAULT_HOST, live: false };
+  const options: CliOptions = { port: DEFAULT_PORT, host: DEFAULT_HOST, live: false, verbose: false };
   for (let i = 0; i < argv.length; i++) {
     const [flag, inline] = argv[i].split(/=(.*)/s, 2);
     const value = () => {
@@ -26,8 +28,10 @@ function parseArgs(argv: readonly string[]): CliOptions {
       options.host = value();
     } else if (flag === '--live' && inline === undefined) {
       options.live = true;
+    } else if (flag === '--verbose' && inline === undefined) {
+      options.verbose = true;
     } else {
-      throw new Error(`unknown option ${argv[i]} (use --port N, --host H, --live)`);
+      throw new Error(`unknown option ${argv[i]} (use --port N, --host H, --live, --verbose)`);
     }
   }
   return options;
@@ -50,6 +54,7 @@ async function main(): Promise<void> {
     live.start();
     console.log('live demo: a customer writes every 20 s');
   }
+  if (!options.verbose) console.log('requests are logged only when they fail (--verbose logs every one)');
   let stopping = false;
   const stop = () => {
     if (stopping) return;

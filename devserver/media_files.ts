@@ -5,12 +5,15 @@ import { makeAvatarPng, makeCsv, makeOggOpus, makePdf, makePhotoJpeg, makePng, t
 import { makeDemoClip } from './demo_video';
 import type { DemoState } from './demo_state';
 import { CORS_HEADERS } from './http_io';
+import { attachmentDisposition, STORED_FILE_HEADERS } from './upload_types';
 
 export const MEDIA_PREFIX = '/media/';
 
-interface MediaFile {
+export interface MediaFile {
   bytes: Buffer;
   mime: string;
+  /** Set for what users uploaded: it is offered as a download, never shown in place. */
+  attachmentName?: string;
 }
 
 const AVATAR_COLORS: readonly Rgb[] = [
@@ -114,14 +117,22 @@ export function serveMedia(state: DemoState, req: http.IncomingMessage, res: htt
     return;
   }
   const upload = ChatWorld.of(state).uploads.get(path);
-  const file = upload ? { bytes: upload.bytes, mime: upload.mime } : demoMedia(path);
+  const file = upload ? { bytes: upload.bytes, mime: upload.mime, attachmentName: upload.fileName } : demoMedia(path);
   if (file === null) {
     notFound(res);
     return;
   }
+  sendFile(req, res, file);
+}
+
+/** One stored file with single byte ranges; shared by "/media/" and "/storage/". */
+export function sendFile(req: http.IncomingMessage, res: http.ServerResponse, file: MediaFile): void {
+  const method = (req.method ?? 'GET').toUpperCase();
   const total = file.bytes.length;
   const headers: Record<string, string | number> = {
     ...CORS_HEADERS,
+    ...STORED_FILE_HEADERS,
+    ...(file.attachmentName !== undefined ? { 'Content-Disposition': attachmentDisposition(file.attachmentName) } : {}),
     'Content-Type': file.mime,
     'Accept-Ranges': 'bytes',
     'Cache-Control': 'public, max-age=3600',

@@ -4,11 +4,13 @@ export const PRIVATE_PREFIX = 'private-';
 export const PRESENCE_PREFIX = 'presence-';
 export const USER_CHANNEL_PREFIX = 'App.Models.User.';
 
-const CHANNEL_NAME = /^[A-Za-z0-9_\-=@,.;]{1,200}$/;
+/** Names longer than 164 characters are refused, as the protocol's servers do. */
+export const MAX_CHANNEL_NAME = 164;
+const CHANNEL_NAME = /^[A-Za-z0-9_\-=@,.;]+$/;
 const SOCKET_ID = /^\d{1,20}\.\d{1,20}$/;
 
 export function isValidChannelName(name: unknown): name is string {
-  return typeof name === 'string' && CHANNEL_NAME.test(name);
+  return typeof name === 'string' && name.length <= MAX_CHANNEL_NAME && CHANNEL_NAME.test(name);
 }
 
 export function isValidSocketId(id: unknown): id is string {

@@ -14,7 +14,14 @@ interface Client {
   readonly ws: WebSocket;
   readonly socketId: string;
   readonly channels: Set<string>;
+  /** Runs out after the advertised activity time-out of silence from the client. */
+  silence: NodeJS.Timeout | null;
+  /** Runs out when the client does not answer our ping. */
+  pongWait: NodeJS.Timeout | null;
 }
+
+/** Close code and reason of a client that left our ping unanswered. */
+export const PONG_TIMEOUT_CLOSE = { code: 4201, reason: 'Pong reply not received' } as const;
 
 /** A realtime endpoint speaking the Pusher Channels protocol (version 7) on the HTTP server's port. */
 export class PusherHub {
@@ -46,11 +53,15 @@ export class PusherHub {
     return true;
   }
 
-  /** Sends an event to every socket subscribed to `channel` (the wire name); returns how many got it. */
-  trigger(channel: string, event: string, data: unknown): number {
+  /**
+   * Sends an event to every socket subscribed to `channel` (the wire name), but the one named by
+   * `exceptSocketId`; returns how many got it.
+   */
+  trigger(channel: string, event: string, data: unknown, exceptSocketId: string | null = null): number {
     const frame = JSON.stringify({ event, channel, data: typeof data === 'string' ? data : JSON.stringify(data ?? null) });
     let sent = 0;
     for (const client of this.clients) {
+      if (client.socketId === exceptSocketId) continue;
       if (client.channels.has(channel) && client.ws.readyState === WebSocket.OPEN) {
         client.ws.send(frame);
         sent += 1;
@@ -59,10 +70,20 @@ export class PusherHub {
     return sent;
   }
 
+  /** How many sockets are subscribed to `channel` (the wire name). */
+  subscriptionCount(channel: string): number {
+    let n = 0;
+    for (const client of this.clients) if (client.channels.has(channel)) n += 1;
+    return n;
+  }
+
   /** Cuts every socket without a closing handshake, as a lost network would. */
   dropAll(): number {
     const count = this.clients.size;
-    for (const client of this.clients) client.ws.terminate();
+    for (const client of this.clients) {
+      this.stopWatching(client);
+      client.ws.terminate();
+    }
     this.clients.clear();
     return count;
   }
@@ -84,13 +105,18 @@ export class PusherHub {
       ws.close(4007);
       return;
     }
-    const client: Client = { ws, socketId: this.nextSocketId(), channels: new Set() };
+    const client: Client = { ws, socketId: this.nextSocketId(), channels: new Set(), silence: null, pongWait: null };
     this.clients.add(client);
     ws.on('close', () => {
+      this.stopWatching(client);
       this.clients.delete(client);
       this.log(`realtime: ${client.socketId} closed`);
     });
-    ws.on('message', (data, isBinary) => this.onFrame(client, data, isBinary));
+    ws.on('message', (data, isBinary) => {
+      this.watchSilence(client);
+      this.onFrame(client, data, isBinary);
+    });
+    this.watchSilence(client);
     this.send(ws, {
       event: 'pusher:connection_established',
       data: JSON.stringify({ socket_id: client.socketId, activity_timeout: this.settings.activityTimeoutSeconds }),
@@ -151,6 +177,35 @@ export class PusherHub {
     }
     client.channels.add(channel);
     this.send(client.ws, { event: 'pusher_internal:subscription_succeeded', channel, data: '{}' });
+  }
+
+  /**
+   * Any frame from the client shows it alive. After the advertised time-out of silence it is pinged,
+   * and dropped when nothing comes back within the grace time.
+   */
+  private watchSilence(client: Client): void {
+    this.stopWatching(client);
+    client.silence = setTimeout(() => {
+      client.silence = null;
+      this.send(client.ws, { event: 'pusher:ping', data: '{}' });
+      client.pongWait = setTimeout(() => {
+        client.pongWait = null;
+        this.log(`realtime: ${client.socketId} silent, dropped`);
+        this.sendError(client.ws, PONG_TIMEOUT_CLOSE.code, PONG_TIMEOUT_CLOSE.reason);
+        client.ws.close(PONG_TIMEOUT_CLOSE.code, PONG_TIMEOUT_CLOSE.reason);
+        // A half-dead peer never finishes the closing handshake.
+        setTimeout(() => client.ws.terminate(), 1000).unref();
+      }, this.settings.pongGraceMs);
+      client.pongWait.unref();
+    }, this.settings.activityTimeoutSeconds * 1000);
+    client.silence.unref();
+  }
+
+  private stopWatching(client: Client): void {
+    if (client.silence) clearTimeout(client.silence);
+    if (client.pongWait) clearTimeout(client.pongWait);
+    client.silence = null;
+    client.pongWait = null;
   }
 
   private nextSocketId(): string {

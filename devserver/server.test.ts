@@ -1,6 +1,6 @@
 import { createHmac } from 'node:crypto';
 import http from 'node:http';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { WRONG_CREDENTIALS_MESSAGE } from './routes/auth';
 import { DEMO_AGENT_LOGIN, DEMO_LOGIN, startDevServer, type DevServer } from './server';
 import { callApi, loginToken } from './test_support';
@@ -32,6 +32,26 @@ function rawPost(path: string, body: Buffer, headers: Record<string, string> = {
     req.end(body);
   });
 }
+
+describe('request log', () => {
+  it.each([
+    ['by default only failed requests', false, ['GET /api/nowhere 404']],
+    ['with --verbose every request', true, ['GET /api/ping 200', 'GET /api/nowhere 404']],
+  ])('shows %s', async (_name, verbose, expected) => {
+    const lines: string[] = [];
+    const spy = vi.spyOn(console, 'log').mockImplementation((line: unknown) => void lines.push(String(line)));
+    const other = await startDevServer({ port: 0, verbose });
+    try {
+      await callApi(other, '/api/ping');
+      await callApi(other, '/api/nowhere');
+      await new Promise((r) => setTimeout(r, 20));
+    } finally {
+      await other.close();
+      spy.mockRestore();
+    }
+    expect(lines.map((l) => l.replace(/ \d+ms$/, ''))).toEqual(expected);
+  });
+});
 
 describe('sign-in', () => {
   it('issues a bearer token and the user for the demo account', async () => {
@@ -196,6 +216,8 @@ describe('private channel authorisation', () => {
 
   it.each([
     ['another user private channel', 'private-App.Models.User.2'],
+    ['a private channel no one is entitled to', 'private-agents'],
+    ['a private look-alike of the user channel', 'private-App.Models.User.10'],
     ['a public channel', 'agents'],
     ['a presence channel', 'presence-room'],
   ])('refuses %s with 403', async (_name, channel) => {

@@ -2,13 +2,16 @@ import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { CONTROL_PREFIX, controlRoutes } from './control';
 import { DemoState } from './demo_state';
+import { FailureWatch } from './failure_watch';
 import { Faults } from './faults';
 import { CRM_FILES_PREFIX, serveCrmFile } from './crm_files';
 import { MEDIA_PREFIX, serveMedia } from './media_files';
 import { HttpError, MESSAGES } from './http_error';
 import { bearerToken, CORS_HEADERS, isLoopback, parseBody, readBody, sendJson } from './http_io';
 import { PusherHub } from './pusher_hub';
+import { handlePusherApi, PUSHER_API_PATH } from './pusher_http_api';
 import { Router, type HttpMethod, type RouteContext } from './router';
+import { serveStorage, STORAGE_PREFIX } from './storage_files';
 import { apiRoutes, pageRoutes } from './routes/index';
 import { DEFAULT_HOST, DEFAULT_PORT, loadSettings, type DevServerSettings } from './settings';
 
@@ -20,8 +23,10 @@ export interface DevServerOptions {
   /** 0 picks any free port. */
   port?: number;
   host?: string;
-  /** No request log on the console. */
+  /** No log on the console at all. */
   quiet?: boolean;
+  /** Every request and realtime connection in the log; by default only failed requests and errors. */
+  verbose?: boolean;
   /** Overrides of the environment's settings (tests). */
   settings?: Partial<DevServerSettings>;
 }
@@ -36,6 +41,8 @@ export interface DevServer {
   readonly port: number;
   readonly state: DemoState;
   readonly faults: Faults;
+  /** Answers of 404 or 5xx that no test asked for. */
+  readonly failures: FailureWatch;
   readonly settings: DevServerSettings;
   /** Sends an event to the sockets subscribed to `channel` (wire name); returns how many got it. */
   trigger(channel: string, event: string, data: unknown): number;
@@ -47,13 +54,17 @@ const METHODS = new Set<string>(['GET', 'POST', 'PUT', 'PATCH', 'DELETE']);
 export async function startDevServer(options: DevServerOptions = {}): Promise<DevServer> {
   const settings: DevServerSettings = { ...loadSettings(), ...options.settings };
   const log = options.quiet ? () => {} : (line: string) => console.log(line);
+  const verboseLog = options.verbose ? log : () => {};
   const state = new DemoState();
-  const hub = new PusherHub(settings, log);
+  const hub = new PusherHub(settings, verboseLog);
   const faults = new Faults(() => hub.dropAll(), MESSAGES.injectedFailure, hub);
+  const failures = new FailureWatch();
+  /** Answers the fault switches made: asked for, so never counted as failures. */
+  const injected = new WeakSet<http.ServerResponse>();
   const trigger = (channel: string, event: string, data: unknown) => hub.trigger(channel, event, data);
   const api = new Router(apiRoutes);
   const pages = new Router(pageRoutes);
-  const control = new Router(controlRoutes({ faults, state, trigger }));
+  const control = new Router(controlRoutes({ faults, state, trigger, failures }));
   const pendingDelays = new Set<() => void>();
   let closing = false;
 
@@ -134,6 +145,10 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
       serveMedia(state, req, res, path);
       return;
     }
+    if (path.startsWith(STORAGE_PREFIX)) {
+      serveStorage(state, req, res, path);
+      return;
+    }
     if (path.startsWith(CRM_FILES_PREFIX)) {
       serveCrmFile(state, req, res, url);
       return;
@@ -144,12 +159,26 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
         res.destroy();
         return;
       }
-      const failure = faults.takeFailure();
+      const failure = faults.takeFailure(path.slice(API_PREFIX.length));
       if (failure) {
-        sendJson(res, failure.status, failure.body);
+        injected.add(res);
+        if (failure.drop) res.destroy();
+        else sendJson(res, failure.status, failure.body);
         return;
       }
       await runRoute(api, path.slice(API_PREFIX.length), req, res, url);
+      return;
+    }
+    if (PUSHER_API_PATH.test(path)) {
+      const method = (req.method ?? 'GET').toUpperCase();
+      const rawBody = await readBody(req, settings.maxBodyBytes);
+      const answer = handlePusherApi(settings, hub, method, path, url.searchParams, rawBody);
+      if (answer.status === 200) {
+        sendJson(res, 200, answer.body);
+      } else {
+        res.writeHead(answer.status, { 'Content-Type': 'text/plain; charset=utf-8', 'Cache-Control': 'no-store' });
+        res.end(`${String(answer.body)}\n`);
+      }
       return;
     }
     // The stand-in front end's pages, outside the API.
@@ -162,7 +191,12 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
 
   const server = http.createServer((req, res) => {
     const started = Date.now();
-    res.on('finish', () => log(`${req.method} ${(req.url ?? '').split('?')[0]} ${res.statusCode} ${Date.now() - started}ms`));
+    res.on('finish', () => {
+      const method = req.method ?? 'GET';
+      const path = (req.url ?? '').split('?')[0];
+      if (!path.startsWith(CONTROL_PREFIX)) failures.note(method.toUpperCase(), path, res.statusCode, injected.has(res));
+      if (options.verbose || res.statusCode >= 400) log(`${method} ${path} ${res.statusCode} ${Date.now() - started}ms`);
+    });
     dispatch(req, res).catch((error: unknown) => {
       if (error instanceof HttpError) {
         sendJson(res, error.status, error.body, error.headers);
@@ -174,6 +208,9 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
   });
   server.on('upgrade', (req, socket, head: Buffer) => {
     if (!hub.handleUpgrade(req, socket, head)) {
+      const path = (req.url ?? '').split('?')[0];
+      failures.note('GET', path, 404);
+      log(`upgrade ${path} 404`);
       socket.on('error', () => socket.destroy());
       socket.end('HTTP/1.1 404 Not Found\r\nConnection: close\r\nContent-Length: 0\r\n\r\n');
     }
@@ -212,6 +249,7 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
     port,
     state,
     faults,
+    failures,
     settings,
     trigger,
     close,

@@ -3,8 +3,10 @@ export interface DevServerSettings {
   readonly pusherAppId: string;
   readonly pusherKey: string;
   readonly pusherSecret: string;
-  /** Seconds of silence after which a realtime client should ping. */
+  /** Seconds of silence after which either side pings; the server advertises it and enforces it. */
   readonly activityTimeoutSeconds: number;
+  /** How long a client we pinged has to answer before it is dropped. */
+  readonly pongGraceMs: number;
   /** Largest request body the REST API reads. */
   readonly maxBodyBytes: number;
   /** Largest realtime frame a client may send. */
@@ -22,6 +24,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): DevServerSet
     pusherKey: nonEmpty(env.DEVSERVER_PUSHER_KEY) ?? 'devserver-key',
     pusherSecret: nonEmpty(env.DEVSERVER_PUSHER_SECRET) ?? 'devserver-secret',
     activityTimeoutSeconds: 30,
+    pongGraceMs: 30_000,
     maxBodyBytes: 1024 * 1024,
     maxFrameBytes: 64 * 1024,
     serverName: 'خادم الشركة التجريبي',

@@ -1,6 +1,7 @@
 import { existsSync } from 'node:fs';
 import path from 'node:path';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { inject } from 'vitest';
 
 function chromiumPath(): string {
   const fromEnv = process.env.CHROMIUM_PATH;
@@ -42,6 +43,23 @@ export async function phoneContext(browser: Browser): Promise<BrowserContext> {
   });
 }
 
+/** From the first screen to home: adds the stand-in as the server, signs in, leaves the default-screen question. */
+export async function signIn(page: Page, user: { username: string; password: string } = { username: 'demo', password: 'demo1234' }): Promise<void> {
+  await page.goto(inject('appUrl'));
+  await page.getByTestId('server-address').fill(inject('serverUrl'));
+  await page.getByRole('button', { name: 'متابعة' }).click();
+  await page.getByTestId('login-screen').waitFor();
+  await page.getByPlaceholder('ادخل اسم المستخدم').fill(user.username);
+  await page.getByPlaceholder('ادخل كلمة السر').fill(user.password);
+  await page.getByRole('button', { name: 'تسجيل الدخول' }).click();
+  await page.getByTestId('home-screen').waitFor();
+  const ask = page.getByRole('dialog', { name: 'الشاشة الافتراضية' });
+  if (await ask.isVisible().catch(() => false)) {
+    await ask.getByRole('button', { name: 'لاحقاً' }).click();
+    await ask.waitFor({ state: 'detached' });
+  }
+}
+
 /** Collects console errors and uncaught page errors. */
 export function watchErrors(page: Page): string[] {
   const errors: string[] = [];
@@ -50,4 +68,32 @@ export function watchErrors(page: Page): string[] {
   });
   page.on('pageerror', (e) => errors.push(String(e)));
   return errors;
+}
+
+/** Signs the demo administrator in on a fresh page and answers "later" to the default-screen question. */
+export async function signInAsDemo(page: Page, appUrl: string, serverUrl: string): Promise<void> {
+  await page.goto(appUrl);
+  await page.getByTestId('server-address').fill(serverUrl);
+  await page.getByRole('button', { name: 'متابعة' }).click();
+  await page.getByTestId('login-screen').waitFor();
+  await page.getByPlaceholder('ادخل اسم المستخدم').fill('demo');
+  await page.getByPlaceholder('ادخل كلمة السر').fill('demo1234');
+  await page.getByRole('button', { name: 'تسجيل الدخول' }).click();
+  await page.getByTestId('home-screen').waitFor();
+  const ask = page.getByRole('dialog', { name: 'الشاشة الافتراضية' });
+  await ask.getByRole('button', { name: 'لاحقاً' }).click();
+  await ask.waitFor({ state: 'detached' });
+}
+
+/**
+ * Tells the stand-in that the test causes a 404 or 5xx answer on purpose (fault switches need no
+ * telling). `path` is exact, or a prefix ending in "*"; without `status`, any 404 or 5xx counts.
+ */
+export async function expectStandInFailure(expected: { path: string; status?: number; method?: string; count?: number }): Promise<void> {
+  const res = await fetch(`${inject('serverUrl')}/__control/failures/expect`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify(expected),
+  });
+  if (!res.ok) throw new Error(`expecting a failure was refused: ${res.status} ${await res.text()}`);
 }

@@ -3,12 +3,10 @@ import path from 'node:path';
 import type { Browser, BrowserContext, Locator, Page, Response } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { SHOWCASE } from '../devserver/demo_chat_data';
-import { launch, outputDir, phoneContext, watchErrors } from './browser';
+import { launch, outputDir, phoneContext, signInAsDemo, watchErrors } from './browser';
 
 // The supervisor console of the demo administrator, worked end to end against the stand-in.
 
-/** Stand-in routes the console calls that belong to screens not served by it yet. */
-const MISSING_ROUTES = ['/api/reservations/forms', '/api/chat-reminders', '/api/message-schedules'];
 const SENT = /^(تم الإرسال|مقروءة)$/;
 const ARABIC_TIME = /^(\d{1,2}:\d{2} [صم]|أمس|السبت|الأحد|الاثنين|الثلاثاء|الأربعاء|الخميس|الجمعة|\d{1,2}\/\d{1,2}\/\d{4})$/;
 
@@ -126,17 +124,7 @@ afterAll(async () => {
 
 describe('chat console', () => {
   it('1. opens from home with the chats, their unread badges, previews and Arabic times', async () => {
-    await page.goto(inject('appUrl'));
-    await page.getByTestId('server-address').fill(inject('serverUrl'));
-    await page.getByRole('button', { name: 'متابعة' }).click();
-    await page.getByTestId('login-screen').waitFor();
-    await page.getByPlaceholder('ادخل اسم المستخدم').fill('demo');
-    await page.getByPlaceholder('ادخل كلمة السر').fill('demo1234');
-    await page.getByRole('button', { name: 'تسجيل الدخول' }).click();
-    await page.getByTestId('home-screen').waitFor();
-    const ask = page.getByRole('dialog', { name: 'الشاشة الافتراضية' });
-    await ask.getByRole('button', { name: 'لاحقاً' }).click();
-    await ask.waitFor({ state: 'detached' });
+    await signInAsDemo(page, inject('appUrl'), inject('serverUrl'));
 
     await page.getByTestId('home-grid').getByRole('button', { name: 'شاشة المشرف' }).click();
     await rowOf(SHOWCASE.mixed).waitFor();
@@ -416,11 +404,8 @@ describe('chat console', () => {
     await shot('locked-dark');
   });
 
-  it('leaves no error behind but the stand-in routes it lacks and the failure it was told to make', () => {
-    const unexpected = failedResponses.filter((f) => {
-      if (f === '500 /api/chats/sendMessage') return false;
-      return !MISSING_ROUTES.some((r) => f === `404 ${r}`);
-    });
+  it('leaves no error behind but the failure it was told to make', () => {
+    const unexpected = failedResponses.filter((f) => f !== '500 /api/chats/sendMessage');
     expect(unexpected).toEqual([]);
     const allowed = failedResponses.length;
     const resourceErrors = errors.filter((e) => e.startsWith('Failed to load resource'));

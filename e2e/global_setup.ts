@@ -41,10 +41,17 @@ export default async function setup(project: TestProject): Promise<() => Promise
   if (build.status !== 0) throw new Error('vite build failed');
   const apiPort = await freePort();
   const appPort = await freePort();
+  // The realtime app's credentials, so tests can trigger events through the HTTP API as a company server does.
+  const pusher = {
+    appId: process.env.DEVSERVER_PUSHER_APP_ID?.trim() || 'devserver',
+    key: process.env.DEVSERVER_PUSHER_KEY?.trim() || 'devserver-key',
+    secret: process.env.DEVSERVER_PUSHER_SECRET?.trim() || 'devserver-secret',
+  };
+  const env = { ...process.env, DEVSERVER_PUSHER_APP_ID: pusher.appId, DEVSERVER_PUSHER_KEY: pusher.key, DEVSERVER_PUSHER_SECRET: pusher.secret };
   // Own process groups, so stopping them stops what npx started beneath.
   const opts = { cwd: root, detached: true } as const;
   const children: ChildProcess[] = [
-    spawn('npx', ['tsx', 'devserver/main.ts', '--port', String(apiPort)], { ...opts, stdio: 'inherit' }),
+    spawn('npx', ['tsx', 'devserver/main.ts', '--port', String(apiPort)], { ...opts, env, stdio: 'inherit' }),
     spawn('npx', ['vite', 'preview', '--port', String(appPort), '--strictPort', '--bypass-lock', '--host', '127.0.0.1', '--outDir', outDir], {
       ...opts,
       stdio: 'ignore',
@@ -56,6 +63,7 @@ export default async function setup(project: TestProject): Promise<() => Promise
   await waitFor(appUrl, 30_000);
   project.provide('serverUrl', serverUrl);
   project.provide('appUrl', appUrl);
+  project.provide('pusher', pusher);
   return async () => {
     for (const c of children) {
       try {
@@ -72,5 +80,6 @@ declare module 'vitest' {
   export interface ProvidedContext {
     serverUrl: string;
     appUrl: string;
+    pusher: { appId: string; key: string; secret: string };
   }
 }

@@ -4,10 +4,12 @@ import { channelAuth, isValidChannelName, isValidSocketId, PRIVATE_PREFIX, USER_
 import type { RouteDef } from '../router';
 import { Fields } from '../fields';
 
-/** Who may listen on a private channel (the name without its prefix). */
+/**
+ * Who may listen on a private channel (the name without its prefix): each user on their own channel
+ * only. Areas with private channels of their own add their rule here.
+ */
 export function mayJoinPrivate(user: DemoUser, name: string): boolean {
-  if (name.startsWith(USER_CHANNEL_PREFIX)) return name === `${USER_CHANNEL_PREFIX}${user.id}`;
-  return true;
+  return name === `${USER_CHANNEL_PREFIX}${user.id}`;
 }
 
 export const broadcastingRoutes: RouteDef[] = [

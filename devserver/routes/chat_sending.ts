@@ -6,6 +6,7 @@ import { isRoot, viewerOf, type ChatWorld, type Viewer } from '../chat_world';
 import { summarise } from '../demo_chat_data';
 import { parseMultipart, type FilePart } from '../multipart';
 import type { RouteContext, RouteDef } from '../router';
+import { knownUploadType, UPLOAD_TYPE_REFUSED } from '../upload_types';
 
 export const MAX_TEXT_LENGTH = 4096;
 
@@ -32,7 +33,7 @@ function instanceOf(world: ChatWorld, row: ChatRecord): InstanceRecord {
 }
 
 /** Refuses a send the chat cannot take now: number offline, chat blocked, reply window closed. */
-function assertCanSend(world: ChatWorld, row: ChatRecord): InstanceRecord {
+export function assertCanSend(world: ChatWorld, row: ChatRecord): InstanceRecord {
   const inst = instanceOf(world, row);
   if (!inst.ready) refuse('الرقم غير متصل حالياً، لا يمكن الإرسال منه', 'instance_not_ready');
   if (row.isBlocked) refuse('المحادثة محظورة، ألغِ الحظر أولاً لتتمكن من الإرسال', 'chat_blocked');
@@ -61,7 +62,7 @@ function targetOf(world: ChatWorld, row: ChatRecord, id: string): MessageRecord 
   return target;
 }
 
-function sendAsOf(world: ChatWorld, viewer: Viewer, id: string | null): Viewer | null {
+export function sendAsOf(world: ChatWorld, viewer: Viewer, id: string | null): Viewer | null {
   if (id === null || id.trim() === '') return null;
   if (!isRoot(viewer)) forbid('الإرسال باسم مستخدم آخر متاح لحساب root فقط', 'root_only');
   const member = world.staffMember(id);
@@ -69,23 +70,19 @@ function sendAsOf(world: ChatWorld, viewer: Viewer, id: string | null): Viewer |
   return { ...viewer, id: member.id, name: member.name, username: member.username };
 }
 
-function announce(ctx: RouteContext, row: ChatRecord, message: MessageRecord): void {
+export function announce(ctx: RouteContext, row: ChatRecord, message: MessageRecord): void {
   const { events } = chatContext(ctx);
   events.message(row, message);
   events.chat(row);
 }
 
 function kindOfFile(file: FilePart): 'image' | 'video' | 'audio' | 'document' {
-  const type = file.contentType.toLowerCase();
-  const ext = file.fileName.toLowerCase().split('.').pop() ?? '';
-  if (type.startsWith('image/') || ['jpg', 'jpeg', 'png', 'gif', 'webp'].includes(ext)) return 'image';
-  if (type.startsWith('video/') || ['mp4', 'mov', 'webm', '3gp'].includes(ext)) return 'video';
-  if (type.startsWith('audio/') || ['ogg', 'mp3', 'm4a', 'wav', 'opus'].includes(ext)) return 'audio';
-  return 'document';
+  return knownUploadType(file.contentType, file.fileName)?.kind ?? 'document';
 }
 
 /** Why a file cannot go out on this number, or null. */
 function fileRefusal(inst: InstanceRecord, file: FilePart): string | null {
+  if (knownUploadType(file.contentType, file.fileName) === null) return UPLOAD_TYPE_REFUSED;
   const caps = PROVIDER_CAPS[inst.provider];
   const kind = kindOfFile(file);
   if (kind === 'video' && !caps.video) return 'إرسال الفيديو غير متاح على هذه القناة';
@@ -183,6 +180,7 @@ export const chatSendingRoutes: RouteDef[] = [
       const quotedId = input.optionalText('message_id', 'الرسالة المقتبسة');
       const voice = form.files.find((f) => f.field === 'voice') ?? null;
       if (voice === null || voice.bytes.length === 0) input.fail('voice', 'الرسالة الصوتية مطلوبة');
+      else if (knownUploadType(voice.contentType, voice.fileName || 'voice.wav')?.kind !== 'audio') input.fail('voice', UPLOAD_TYPE_REFUSED);
       const row = chatOf(input, world, viewer);
       const inst = assertCanSend(world, row);
       if (!PROVIDER_CAPS[inst.provider].voice) refuse('الرسائل الصوتية غير متاحة على هذه القناة', 'channel_unsupported');

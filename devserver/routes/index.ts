@@ -3,7 +3,11 @@ import { activityRoutes } from './activity';
 import { authRoutes } from './auth';
 import { broadcastingRoutes } from './broadcasting';
 import { chatRoutes } from './chat';
+import { chatExtrasRoutes } from './chat_extras';
+import { chatExtrasSendRoutes } from './chat_extras_sends';
+import { chatDetailRoutes } from './chat_details';
 import { crmRoutes } from './crm';
+import { reservationRoutes } from './reservations';
 import { homeRoutes } from './home';
 import { probeRoutes } from './probe';
 import { profileRoutes } from './profile';
@@ -18,6 +22,10 @@ export const apiRoutes: readonly RouteDef[] = [
   ...activityRoutes,
   ...profileRoutes,
   ...chatRoutes,
+  ...chatExtrasRoutes,
+  ...chatExtrasSendRoutes,
+  ...chatDetailRoutes,
+  ...reservationRoutes,
   ...crmRoutes,
 ];
 

@@ -52,12 +52,13 @@ export class CrmService {
     return CrmScope.changes;
   }
 
-  private _get(path: string, query: CrmQuery | null = null): Promise<unknown> {
+  /** A silent GET. */
+  get(path: string, query: CrmQuery | null = null): Promise<unknown> {
     return this.api.get(path, { query, silent: true });
   }
 
   /** A silent POST with a JSON body; the writes go through it. */
-  postJson(path: string, body: unknown = {}): Promise<unknown> {
+  post(path: string, body: unknown = {}): Promise<unknown> {
     return this.api.post(path, { body, silent: true });
   }
 
@@ -67,7 +68,7 @@ export class CrmService {
     const cached = CrmScope.cachedConfig();
     const fresh = cached.at !== null && CrmScope.now() - cached.at < CONFIG_TTL_MS;
     if (!options.force && cached.config !== null && fresh) return cached.config;
-    const answer = await this._get('/crm/config');
+    const answer = await this.get('/crm/config');
     if (isObjectValue(answer) && isObjectValue(answer.data)) {
       CrmScope.storeConfig(CrmConfig.fromJson({ ...answer.data }), CrmScope.now());
     }
@@ -81,7 +82,7 @@ export class CrmService {
     if (options.stageId !== undefined && options.stageId !== null) query.stage_id = String(options.stageId);
     if ((options.offset ?? 0) > 0) query.offset = String(options.offset);
     if (options.limit !== undefined && options.limit !== null) query.limit = String(options.limit);
-    return CrmBoardColumns.fromJson(answerObject(await this._get(`/crm/boards/${boardId}/cards`, query)));
+    return CrmBoardColumns.fromJson(answerObject(await this.get(`/crm/boards/${boardId}/cards`, query)));
   }
 
   async boardFlat(boardId: number, filters: CrmFilters, needsFollowUp: boolean, offset: number, order: string): Promise<CrmFlatCards> {
@@ -91,18 +92,18 @@ export class CrmService {
     query.flat = '1';
     query.offset = String(offset);
     query.limit = '50';
-    return CrmFlatCards.fromJson(answerObject(await this._get(`/crm/boards/${boardId}/cards`, query)));
+    return CrmFlatCards.fromJson(answerObject(await this.get(`/crm/boards/${boardId}/cards`, query)));
   }
 
   async customers(filters: CrmFilters, page: number): Promise<{ rows: CrmCustomerRow[]; total: number }> {
     const query = { ...filters.toQuery(), page: String(page), per_page: '50' };
-    const answer = answerObject(await this._get('/crm/customers', query));
+    const answer = answerObject(await this.get('/crm/customers', query));
     const rows = objectsOf(answer, 'rows').map(CrmCustomerRow.fromJson);
     return { rows, total: totalOf(answer.total, rows.length, 0) };
   }
 
   async exportCustomers(filters: CrmFilters): Promise<{ labels: Map<number, string[]>; rows: CrmCustomerRow[]; truncated: boolean }> {
-    const answer = answerObject(await this._get('/crm/customers/export', filters.toQuery()));
+    const answer = answerObject(await this.get('/crm/customers/export', filters.toQuery()));
     const labels = new Map<number, string[]>();
     for (const [key, list] of Object.entries(answerObject(answer.labels))) {
       const id = wholeOf(key) ?? 0;
@@ -116,7 +117,7 @@ export class CrmService {
   }
 
   async customerPhones(filters: CrmFilters): Promise<{ phones: string[]; total: number; truncated: boolean; withoutPhone: number }> {
-    const answer = answerObject(await this._get('/crm/customers/phones', filters.toQuery()));
+    const answer = answerObject(await this.get('/crm/customers/phones', filters.toQuery()));
     const phones: string[] = [];
     for (const row of objectsOf(answer, 'rows')) {
       const phone = crmTextOf(row.phone).trim();
@@ -135,7 +136,7 @@ export class CrmService {
     const q = query.trim();
     if (!access.searchAll || q === '') return [];
     try {
-      return objectsOf(answerObject(await this._get('/crm/customers/lookup', { q })), 'rows').map(CrmFoundRow.fromJson);
+      return objectsOf(answerObject(await this.get('/crm/customers/lookup', { q })), 'rows').map(CrmFoundRow.fromJson);
     } catch (e) {
       if (e instanceof ApiException) return [];
       throw e;
@@ -145,12 +146,12 @@ export class CrmService {
   async searchCustomers(query: string, excludeId: number): Promise<CrmCustomerSummary[]> {
     const q = query.trim();
     if (q.length < 2) return [];
-    const answer = answerObject(await this._get('/crm/customers/search', { q, exclude: String(excludeId) }));
+    const answer = answerObject(await this.get('/crm/customers/search', { q, exclude: String(excludeId) }));
     return objectsOf(answer, 'rows').map(CrmCustomerSummary.fromJson);
   }
 
   async forChat(chat: string, instance: string): Promise<{ notYours: CrmNotYours | null; profile: CrmProfile | null }> {
-    const answer = await this._get('/crm/customers/for-chat', { chat, instance });
+    const answer = await this.get('/crm/customers/for-chat', { chat, instance });
     const m = answerObject(answer);
     const notYours = m.reason === 'not_yours' && isObjectValue(m.customer) ? CrmNotYours.fromJson({ ...m.customer }) : null;
     return { notYours, profile: profileOf(answer) };
@@ -160,7 +161,7 @@ export class CrmService {
   async profile(id: number): Promise<CrmProfile | null> {
     let current = id;
     for (let hop = 0; hop <= MAX_MERGE_HOPS; hop++) {
-      const answer = await this._get(`/crm/customers/${current}`);
+      const answer = await this.get(`/crm/customers/${current}`);
       if (isObjectValue(answer) && answer.merged_into !== null && answer.merged_into !== undefined) {
         const next = wholeOf(answer.merged_into);
         if (next === null) return null;
@@ -182,18 +183,18 @@ export class CrmService {
   }
 
   async mergeCandidates(id: number): Promise<{ customer: CrmCustomerSummary; reason: string }[]> {
-    const answer = answerObject(await this._get(`/crm/customers/${id}/merge-candidates`));
+    const answer = answerObject(await this.get(`/crm/customers/${id}/merge-candidates`));
     return objectsOf(answer, 'candidates').map((c) => ({ customer: CrmCustomerSummary.fromJson(c), reason: crmTextOf(c.reason) }));
   }
 
   async calls(id: number): Promise<CrmActivityItem[]> {
-    return itemsOf(answerObject(await this._get(`/crm/customers/${id}/calls`)), 'calls');
+    return itemsOf(answerObject(await this.get(`/crm/customers/${id}/calls`)), 'calls');
   }
 
   async sessionsPage(id: number, cursor: string | null = null): Promise<{ items: CrmActivityItem[]; next: string | null }> {
     const query: CrmQuery = {};
     if (cursor !== null && cursor !== '') query.before = cursor;
-    const answer = answerObject(await this._get(`/crm/customers/${id}/sessions`, query));
+    const answer = answerObject(await this.get(`/crm/customers/${id}/sessions`, query));
     return { items: itemsOf(answer, 'sessions'), next: nextOf(answer) };
   }
 
@@ -205,26 +206,26 @@ export class CrmService {
     const query: CrmQuery = {};
     if (type !== '') query.type = type;
     if (cursor !== null && cursor !== '') query.before = cursor;
-    const answer = answerObject(await this._get(`/crm/customers/${id}/activity`, query));
+    const answer = answerObject(await this.get(`/crm/customers/${id}/activity`, query));
     const counts = new Map<string, number>();
     for (const [k, v] of Object.entries(answerObject(answer.counts))) counts.set(k, wholeOf(v) ?? 0);
     return { counts, items: itemsOf(answer, 'items'), next: nextOf(answer) };
   }
 
   async exportOne(id: number): Promise<{ activity: CrmActivityItem[]; profile: CrmProfile | null; sessions: CrmActivityItem[] }> {
-    const raw = await this._get(`/crm/customers/${id}/export`);
+    const raw = await this.get(`/crm/customers/${id}/export`);
     const answer = answerObject(raw);
     return { activity: itemsOf(answer, 'activity'), profile: profileOf(raw), sessions: itemsOf(answer, 'sessions') };
   }
 
   async checkPhone(phone: string, instance: string): Promise<CrmPhoneCheck> {
-    return CrmPhoneCheck.fromJson(answerObject(await this._get('/crm/customers/check-phone', { phone, instance })));
+    return CrmPhoneCheck.fromJson(answerObject(await this.get('/crm/customers/check-phone', { phone, instance })));
   }
 
   /** The company's chat labels; a refusal gives none. */
   async labels(): Promise<ChatLabel[]> {
     try {
-      return chatLabelsOf(await this._get('/labels'));
+      return chatLabelsOf(await this.get('/labels'));
     } catch (e) {
       if (e instanceof ApiException) return [];
       throw e;
@@ -234,7 +235,7 @@ export class CrmService {
   async callRecordingUrl(webCallId: number | string): Promise<string | null> {
     let answer: unknown;
     try {
-      answer = await this._get(`/web-calls/${webCallId}`);
+      answer = await this.get(`/web-calls/${webCallId}`);
     } catch (e) {
       if (e instanceof ApiException) return null;
       throw e;

@@ -54,7 +54,7 @@ function messageOr(answer: CrmJson, fallback: string): string {
 export async function moveCard(svc: Svc, customerId: number, boardId: number, stageId: number, place: CrmPlace | null): Promise<CrmMoveResult> {
   const body: CrmJson = { board_id: boardId, stage_id: stageId, ...(place?.toBody() ?? {}) };
   try {
-    const answer = await svc.postJson(`/crm/customers/${customerId}/stage`, body);
+    const answer = await svc.post(`/crm/customers/${customerId}/stage`, body);
     return { ok: true, needs: null, message: '', labels: labelsOf(answer), changes: changesOf(answer) };
   } catch (e) {
     if (!(e instanceof ApiException)) throw e;
@@ -81,52 +81,52 @@ export async function move(
   if (options.values !== undefined && options.values.size > 0) body.values = valuesBody(options.values);
   Object.assign(body, options.place?.toBody() ?? {});
   body.with_profile = 1;
-  const answer = await svc.postJson(`/crm/customers/${customerId}/stage`, body);
+  const answer = await svc.post(`/crm/customers/${customerId}/stage`, body);
   return { profile: profileOf(answer), labels: labelsOf(answer), changes: changesOf(answer), removed: false };
 }
 
 export async function reorder(svc: Svc, customerId: number, boardId: number, place: CrmPlace): Promise<void> {
-  await svc.postJson(`/crm/customers/${customerId}/reorder`, { board_id: boardId, ...place.toBody() });
+  await svc.post(`/crm/customers/${customerId}/reorder`, { board_id: boardId, ...place.toBody() });
 }
 
 export async function removeFromBoard(svc: Svc, customerId: number, boardId: number): Promise<CrmStageMove> {
-  const answer = await svc.postJson(`/crm/customers/${customerId}/remove-board`, { board_id: boardId });
+  const answer = await svc.post(`/crm/customers/${customerId}/remove-board`, { board_id: boardId });
   return { profile: profileOf(answer), labels: null, changes: changesOf(answer), removed: true };
 }
 
 export async function bulk(svc: Svc, ids: readonly number[], action: CrmJson): Promise<CrmBulkResult> {
-  return CrmBulkResult.fromJson(answerObject(await svc.postJson('/crm/customers/bulk', { ids: [...ids], ...action })));
+  return CrmBulkResult.fromJson(answerObject(await svc.post('/crm/customers/bulk', { ids: [...ids], ...action })));
 }
 
 export async function transferTargets(svc: Svc, ids: readonly number[]): Promise<CrmJson> {
-  return answerObject(await svc.postJson('/crm/customers/transfer-targets', { ids: [...ids] }));
+  return answerObject(await svc.post('/crm/customers/transfer-targets', { ids: [...ids] }));
 }
 
 export async function saveFields(svc: Svc, customerId: number, values: ReadonlyMap<number, unknown>): Promise<CrmProfile | null> {
-  return profileOf(await svc.postJson(`/crm/customers/${customerId}/fields`, { values: valuesBody(values) }));
+  return profileOf(await svc.post(`/crm/customers/${customerId}/fields`, { values: valuesBody(values) }));
 }
 
 export async function rename(svc: Svc, customerId: number, name: string): Promise<CrmProfile | null> {
-  return profileOf(await svc.postJson(`/crm/customers/${customerId}/name`, { name }));
+  return profileOf(await svc.post(`/crm/customers/${customerId}/name`, { name }));
 }
 
 export async function addNote(svc: Svc, customerId: number, body: string, pinned: boolean): Promise<CrmNote[]> {
-  return notesOf(await svc.postJson(`/crm/customers/${customerId}/notes`, { body, pinned }));
+  return notesOf(await svc.post(`/crm/customers/${customerId}/notes`, { body, pinned }));
 }
 
 export async function updateNote(svc: Svc, noteId: number, options: { body?: string; pinned?: boolean }): Promise<CrmNote[]> {
   const body: CrmJson = {};
   if (options.body !== undefined) body.body = options.body;
   if (options.pinned !== undefined) body.pinned = options.pinned;
-  return notesOf(await svc.postJson(`/crm/notes/${noteId}`, body));
+  return notesOf(await svc.post(`/crm/notes/${noteId}`, body));
 }
 
 export async function deleteNote(svc: Svc, noteId: number): Promise<CrmNote[]> {
-  return notesOf(await svc.postJson(`/crm/notes/${noteId}/delete`));
+  return notesOf(await svc.post(`/crm/notes/${noteId}/delete`));
 }
 
 export async function startChat(svc: Svc, customerId: number): Promise<{ chat: string; instance: string }> {
-  const answer = answerObject(await svc.postJson(`/crm/customers/${customerId}/start-chat`));
+  const answer = answerObject(await svc.post(`/crm/customers/${customerId}/start-chat`));
   const chat = answerObject(answer.chat);
   const pair = { chat: crmTextOf(chat.chat), instance: crmTextOf(chat.instance) };
   if (answer.success !== false && pair.chat !== '') return pair;
@@ -134,17 +134,17 @@ export async function startChat(svc: Svc, customerId: number): Promise<{ chat: s
 }
 
 export async function deleteCustomer(svc: Svc, customerId: number): Promise<string> {
-  return messageOr(answerObject(await svc.postJson(`/crm/customers/${customerId}/delete`)), 'تم الحذف');
+  return messageOr(answerObject(await svc.post(`/crm/customers/${customerId}/delete`)), 'تم الحذف');
 }
 
 export async function split(svc: Svc, customerId: number, chatRowid: number): Promise<{ message: string; newCustomerId: number | null; profile: CrmProfile | null }> {
-  const raw = await svc.postJson(`/crm/customers/${customerId}/split`, { chat_rowid: chatRowid });
+  const raw = await svc.post(`/crm/customers/${customerId}/split`, { chat_rowid: chatRowid });
   const answer = answerObject(raw);
   return { message: messageOr(answer, 'تم الفصل'), newCustomerId: wholeOf(answer.new_customer_id), profile: profileOf(raw) };
 }
 
 export async function createCustomer(svc: Svc, body: CrmJson): Promise<{ id: number; message: string; profile: CrmProfile | null }> {
-  const raw = await svc.postJson('/crm/customers', body);
+  const raw = await svc.post('/crm/customers', body);
   const answer = answerObject(raw);
   const profile = profileOf(raw);
   const id = wholeOf(answer.customer_id) ?? profile?.id ?? 0;
@@ -153,11 +153,11 @@ export async function createCustomer(svc: Svc, body: CrmJson): Promise<{ id: num
 }
 
 export async function importCheck(svc: Svc, instance: string, rows: readonly unknown[]): Promise<CrmImportCheck> {
-  return CrmImportCheck.fromJson(answerObject(await svc.postJson('/crm/customers/import/check', { instance, rows })));
+  return CrmImportCheck.fromJson(answerObject(await svc.post('/crm/customers/import/check', { instance, rows })));
 }
 
 export async function importRows(svc: Svc, fileName: string, instance: string, rows: readonly unknown[]): Promise<CrmImportBatch> {
-  return CrmImportBatch.fromJson(answerObject(await svc.postJson('/crm/customers/import', { instance, rows, file_name: fileName })));
+  return CrmImportBatch.fromJson(answerObject(await svc.post('/crm/customers/import', { instance, rows, file_name: fileName })));
 }
 
 const UPLOAD_TYPES: Readonly<Record<string, string>> = {
@@ -227,7 +227,7 @@ export async function uploadFile(
 /** Drops an upload that was never saved; refusals do not matter. */
 export async function discardFile(svc: Svc, fileId: number): Promise<void> {
   try {
-    await svc.postJson(`/crm/files/${fileId}/discard`);
+    await svc.post(`/crm/files/${fileId}/discard`);
   } catch (e) {
     if (!(e instanceof ApiException)) throw e;
   }
@@ -245,7 +245,7 @@ export async function saveFromChat(
   const body: CrmJson = { field_id: fieldId, instance, chat, message_id: messageId };
   const name = (fileName ?? '').trim();
   if (name !== '') body.name = name;
-  const raw = await svc.postJson(`/crm/customers/${customerId}/files/from-chat`, body);
+  const raw = await svc.post(`/crm/customers/${customerId}/files/from-chat`, body);
   const answer = answerObject(raw);
   if (isObjectValue(raw) && raw.success === false) throw new ApiException(messageOr(answer, 'تعذر حفظ الملف.'));
   const profile = profileOf(raw);
@@ -263,7 +263,7 @@ export async function saveCardSettings(
   options: { reset?: boolean; settings?: CrmCardSettings | null },
 ): Promise<{ board: CrmBoard | null; message: string | null }> {
   const body = options.reset ? { default: true } : (options.settings?.toBody() ?? {});
-  const answer = answerObject(await svc.postJson(`/crm/boards/${boardId}/card`, body));
+  const answer = answerObject(await svc.post(`/crm/boards/${boardId}/card`, body));
   CrmScope.markConfigStale();
   return {
     board: isObjectValue(answer.board) ? CrmBoard.fromJson({ ...answer.board }) : null,
@@ -280,7 +280,7 @@ export async function createLabel(svc: Svc, name: string): Promise<CrmCreatedLab
   if (wanted === '') return { label: null, labels: null, message: null };
   let refusal: string | null = null;
   try {
-    const answer = await svc.postJson('/labels/store', { name: wanted });
+    const answer = await svc.post('/labels/store', { name: wanted });
     if (isObjectValue(answer) && isObjectValue(answer.label)) {
       const label = ChatLabel.fromJson({ ...answer.label });
       if ((wholeOf(label.id) ?? 0) > 0) return { label, labels: null, message: null };

@@ -5,7 +5,7 @@ import { ApiClient } from './api_client';
 import { AppForeground } from './app_foreground';
 import { apiHttpClient } from './http_client';
 import { FakeClock } from './realtime/fake_clock';
-import { TestRealtimeServer, until, type TestRealtimeConnection } from './realtime/test_realtime_server';
+import { BARRIER_CHANNEL, TestRealtimeServer, until, type TestRealtimeConnection } from './realtime/test_realtime_server';
 import { RealtimeService, type RealtimeServiceOptions, type RealtimeStatus } from './realtime_service';
 import { pointApiAt, serveForSuite } from './test_api_setup';
 import { TestHttpServer, type TestAnswer } from './test_http_server';
@@ -44,17 +44,20 @@ afterEach(async () => {
 
 function makeService(options: RealtimeServiceOptions = {}): RealtimeService {
   const s = new RealtimeService(api, { wsUrl: ws.url, webSocketFactory: ws.factory, timers: clock, ...options });
+  s.subscribe(BARRIER_CHANNEL);
   services.push(s);
   return s;
 }
 
-/** Waits for the n-th server-side connection and establishes it. */
+/** Waits for the n-th server-side connection and establishes it, with the barrier channel confirmed. */
 async function establish(s: RealtimeService, socketId = '100.1', extra: Record<string, unknown> = {}): Promise<TestRealtimeConnection> {
   const n = ws.connections.length + 1;
   await until(() => ws.connections.length >= n, 'server connection');
   const conn = ws.connections[n - 1];
   conn.establish(socketId, extra);
   await until(() => s.status === 'connected' && s.socketId === socketId, 'connected');
+  conn.confirm(BARRIER_CHANNEL);
+  await until(() => s.isSubscribed(BARRIER_CHANNEL), 'barrier channel confirmed');
   return conn;
 }
 
@@ -66,10 +69,10 @@ async function connected(s: RealtimeService, socketId = '100.1', extra: Record<s
 /** Sends a frame and waits until the client has handled it (frames arrive in order). */
 async function barrier(s: RealtimeService, conn: TestRealtimeConnection): Promise<void> {
   let seen = false;
-  const stop = s.on('barrier', 'test.barrier', () => {
+  const stop = s.on(BARRIER_CHANNEL, 'test.barrier', () => {
     seen = true;
   });
-  conn.send({ event: 'test.barrier', channel: 'barrier', data: '{}' });
+  conn.send({ event: 'test.barrier', channel: BARRIER_CHANNEL, data: '{}' });
   await until(() => seen, 'barrier');
   stop();
 }
@@ -120,7 +123,10 @@ describe('connecting', () => {
 
   it('keeps the earlier keep-alive for the frame that announced the new one', async () => {
     const s = makeService();
-    await connected(s, '1.1', { activity_timeout: 120 });
+    s.connect();
+    await until(() => ws.connections.length === 1, 'server connection');
+    ws.last.establish('1.1', { activity_timeout: 120 });
+    await until(() => s.status === 'connected', 'connected');
     clock.advance(30_000);
     expect(ws.sentEvents()).toEqual(['pusher:ping']);
   });
@@ -191,11 +197,14 @@ describe('channels', () => {
     const confirmed: string[] = [];
     s.subscribedStream.listen((n) => confirmed.push(n));
     expect(s.isSubscribed('agents')).toBe(false);
-    conn.confirm('agents');
+    // Confirmations of channels never asked for, or asked for under the other wire name, do not count.
+    conn.confirm('private-agents');
     conn.confirm(`private-${USER}`);
+    conn.confirm('agents');
     await barrier(s, conn);
-    expect(confirmed).toEqual(['agents', USER]);
+    expect(confirmed).toEqual(['agents']);
     expect(s.isSubscribed('agents')).toBe(true);
+    expect(s.isSubscribed(USER)).toBe(false);
   });
 
   it.each([
@@ -218,18 +227,63 @@ describe('channels', () => {
   });
 
   it.each<[string, TestAnswer]>([
-    ['a server error', { status: 500, body: { message: 'boom' } }],
+    ['a refusal (401)', { status: 401, body: { message: 'Unauthenticated.' } }],
+    ['a refusal (403)', { status: 403, body: { message: 'forbidden' } }],
     ['an answer without auth', { body: { channel_data: '{}' } }],
     ['a list', { body: [{ auth: 'key:sig' }] }],
     ['text that is not JSON', { body: 'denied', contentType: 'application/json' }],
-  ])('a failed authorisation (%s) sends nothing and keeps the connection', async (_, answer) => {
+  ])('a final failed authorisation (%s) sends nothing, is not asked again, and keeps the connection', async (_, answer) => {
     http.on(AUTH, answer);
     const s = makeService();
     await connected(s);
     s.subscribePrivate(USER);
     await settleAuth();
+    // Longer than any retry step would be, within the keep-alive.
+    clock.advance(25_000);
+    await settleAuth();
+    expect(http.requests).toHaveLength(1);
     expect(subscribeFrames()).toEqual([]);
     expect(s.status).toBe('connected');
+  });
+
+  it('asks again on the back-off steps after server errors while the socket stays, then subscribes', async () => {
+    let failures = 3;
+    http.on(AUTH, () => (failures-- > 0 ? { status: 503, body: { message: 'busy' } } : { body: { auth: 'key:sig' } }));
+    const s = makeService();
+    await connected(s, '5.5');
+    s.subscribePrivate(USER);
+    await settleAuth();
+    for (const [seconds, asked] of [[1, 2], [2, 3], [5, 4]] as const) {
+      clock.advance(seconds * 1000 - 1);
+      await settleAuth();
+      expect(http.requests).toHaveLength(asked - 1);
+      clock.advance(1);
+      await until(() => http.requests.length === asked, `authorisation ${asked}`);
+      await settleAuth();
+    }
+    expect(subscribeFrames()).toEqual([{ event: 'pusher:subscribe', data: { channel: `private-${USER}`, auth: 'key:sig' } }]);
+    clock.advance(60_000);
+    await settleAuth();
+    expect(http.requests).toHaveLength(4);
+  });
+
+  it('stops asking again when the socket changes or the channel is dropped', async () => {
+    http.on(AUTH, { status: 500, body: { message: 'boom' } });
+    const s = makeService();
+    const first = await connected(s, '1.1');
+    s.subscribePrivate(USER);
+    await settleAuth();
+    first.drop();
+    await until(() => s.status === 'disconnected', 'drop');
+    // The reconnect asks for the new socket only; no retry of the old one comes along.
+    clock.advance(1000);
+    await establish(s, '2.2');
+    await settleAuth();
+    expect(http.requests.map((r) => (r.json() as { socket_id: string }).socket_id)).toEqual(['1.1', '2.2']);
+    s.unsubscribe(USER);
+    clock.advance(60_000);
+    await settleAuth();
+    expect(http.requests).toHaveLength(2);
   });
 
   it('drops an authorisation that answers after the socket changed and subscribes with the new socket’s own', async () => {
@@ -320,34 +374,66 @@ describe('events', () => {
   ])('data given as %s reaches the listener decoded', async (_, data, expected) => {
     const s = makeService();
     const got: unknown[] = [];
-    s.on(USER, 'message.new', (d) => got.push(d));
+    s.on('agents', 'message.new', (d) => got.push(d));
+    s.subscribe('agents');
     const conn = await connected(s);
-    conn.send({ event: 'message.new', channel: `private-${USER}`, data });
+    conn.confirm('agents');
+    conn.send({ event: 'message.new', channel: 'agents', data });
     await barrier(s, conn);
     expect(got).toEqual([expected]);
   });
 
-  it('matches channel without its prefix and event exactly; a cancelled handle hears nothing', async () => {
+  it('takes events only from confirmed subscriptions, matching the full wire name before the prefix is stripped', async () => {
+    http.on(AUTH, { body: { auth: 'key:sig' } });
     const s = makeService();
     const got: string[] = [];
-    s.on('room', 'pusher_internal:member_added', () => got.push('presence'));
+    for (const channel of ['agents', USER, 'instances']) s.on(channel, 'message', (d) => got.push(`${channel}:${String(d)}`));
+    s.subscribe('agents');
+    s.subscribePrivate(USER);
+    s.subscribe('instances');
+    const conn = await connected(s);
+    await settleAuth();
+    conn.confirm('agents');
+    conn.confirm(`private-${USER}`);
+    for (const channel of ['private-agents', 'presence-agents', USER, `presence-${USER}`, 'instances', 'agents', `private-${USER}`]) {
+      conn.send({ event: 'message', channel, data: JSON.stringify(channel) });
+    }
+    await barrier(s, conn);
+    // "instances" was asked for but not yet confirmed.
+    expect(got).toEqual(['agents:agents', `${USER}:private-${USER}`]);
+    // After a drop nothing counts until the new connection confirms again.
+    conn.drop();
+    await until(() => s.status === 'disconnected', 'drop');
+    clock.advance(1000);
+    const next = await establish(s, '2.2');
+    next.send({ event: 'message', channel: 'agents', data: '"early"' });
+    await barrier(s, next);
+    expect(got).toHaveLength(2);
+  });
+
+  it('matches the event name exactly; a cancelled handle hears nothing', async () => {
+    const s = makeService();
+    const got: string[] = [];
     s.on('agents', 'status', () => got.push('agents'));
     const stop = s.on('agents', 'status', () => got.push('cancelled'));
     stop();
+    s.subscribe('agents');
     const conn = await connected(s);
-    conn.send({ event: 'pusher_internal:member_added', channel: 'presence-room', data: '{}' });
+    conn.confirm('agents');
     conn.send({ event: 'status', channel: 'agents', data: '{}' });
     conn.send({ event: 'Status', channel: 'agents', data: '{}' });
     conn.send({ event: 'status', data: '{}' });
     await barrier(s, conn);
-    expect(got).toEqual(['presence', 'agents']);
+    expect(got).toEqual(['agents']);
   });
 
   it('drops malformed frames and carries on', async () => {
     const s = makeService();
     const got: unknown[] = [];
     s.on('agents', 'status', (d) => got.push(d));
+    s.subscribe('agents');
     const conn = await connected(s);
+    conn.confirm('agents');
     for (const bad of ['not json', '[1,2]', 'null', '{"event":5,"channel":"agents"}', '{"channel":"agents"}', '{"event":"status","channel":"agents","data":"{bad"}']) {
       conn.send(bad);
     }

@@ -1,6 +1,7 @@
 import { ApiConfig } from '../config/api_config';
 import { EventSource, type EventStream, type Unsubscribe } from '../utils/event_source';
 import type { ApiClient } from './api_client';
+import { ApiException, NETWORK_ERROR_MESSAGE } from './api_exception';
 import type { AppForeground } from './app_foreground';
 import {
   authAnswerOf,
@@ -60,7 +61,11 @@ export class RealtimeService {
   private activityTimeoutMs = DEFAULT_ACTIVITY_TIMEOUT_S * 1000;
   /** Name (without prefix) → private; insertion order is the order of first request. */
   private readonly channels = new Map<string, boolean>();
-  private readonly subscribed = new Set<string>();
+  /** Name (without prefix) → the wire name the server confirmed on the current connection. */
+  private readonly subscribed = new Map<string, string>();
+  /** Private channels whose authorisation is retried on this socket after a network error or 5xx. */
+  private readonly authRetries = new Map<string, { timer: RealtimeTimer; attempt: number }>();
+  private readonly timers: RealtimeTimers;
 
   private readonly reconnectTimer: RealtimeTimer;
   private readonly openTimer: RealtimeTimer;
@@ -81,6 +86,7 @@ export class RealtimeService {
     this.wsUrl = options.wsUrl ?? null;
     this.webSocketFactory = options.webSocketFactory ?? browserWebSocketFactory;
     const timers = options.timers ?? systemTimers;
+    this.timers = timers;
     this.reconnectTimer = new RealtimeTimer(timers);
     this.openTimer = new RealtimeTimer(timers);
     this.activityTimer = new RealtimeTimer(timers);
@@ -128,6 +134,7 @@ export class RealtimeService {
     const wasPrivate = this.channels.get(name) === true;
     this.channels.delete(name);
     this.subscribed.delete(name);
+    this._stopAuthRetry(name);
     if (this._status === 'connected') {
       this._send('pusher:unsubscribe', { channel: wasPrivate ? PRIVATE_PREFIX + name : name });
     }
@@ -182,14 +189,28 @@ export class RealtimeService {
     this.socket = null;
     this._socketId = null;
     this.subscribed.clear();
+    this._stopAuthRetries();
     this.events.close();
     this.statuses.close();
     this.confirmed.close();
   }
 
   private _record(name: string, isPrivate: boolean): void {
+    const before = this.channels.get(name);
     this.channels.set(name, isPrivate);
+    if (before !== undefined && before !== isPrivate) {
+      // A confirmation of the other kind's wire name no longer counts.
+      this.subscribed.delete(name);
+      this._stopAuthRetry(name);
+    }
     if (this._status === 'connected') this._subscribeChannel(name);
+  }
+
+  /** The wire name of a recorded channel; undefined when it was never asked for. */
+  private _wireName(name: string): string | undefined {
+    const isPrivate = this.channels.get(name);
+    if (isPrivate === undefined) return undefined;
+    return isPrivate ? PRIVATE_PREFIX + name : name;
   }
 
   private _setStatus(status: RealtimeStatus): void {
@@ -249,16 +270,22 @@ export class RealtimeService {
       case 'pusher_internal:subscription_succeeded': {
         if (frame.channel === null) return;
         const name = stripChannelPrefix(frame.channel);
-        this.subscribed.add(name);
+        // Only a channel asked for, under the very wire name asked for ("private-agents" is not "agents").
+        if (this._wireName(name) !== frame.channel) return;
+        this.subscribed.set(name, frame.channel);
         this.confirmed.emit(name);
         return;
       }
       case 'pusher:error':
         // The server closes the socket when it means it; that end reconnects.
         return;
-      default:
+      default: {
         if (frame.channel === null) return;
-        this.events.emit({ channel: stripChannelPrefix(frame.channel), event: frame.event, data: frame.data });
+        const name = stripChannelPrefix(frame.channel);
+        // Events count only on a confirmed subscription of this connection, matched by the full wire name.
+        if (this.subscribed.get(name) !== frame.channel) return;
+        this.events.emit({ channel: name, event: frame.event, data: frame.data });
+      }
     }
   }
 
@@ -296,24 +323,57 @@ export class RealtimeService {
     if (socketId === null) return;
     const wireName = PRIVATE_PREFIX + name;
     let answer: unknown = null;
-    let failed = false;
+    let error: unknown = null;
     try {
       answer = await this.api.post('/broadcasting/auth', {
         body: { socket_id: socketId, channel_name: wireName },
         silent: true,
       });
-    } catch {
-      failed = true;
+    } catch (e) {
+      error = e ?? new Error('authorisation failed');
     }
     // A signature is only valid for the socket it was made for; a newer socket asks afresh
     // when its connection is established, so a late answer for an older one is dropped.
     if (this.disposed || this._socketId !== socketId) return;
-    if (failed || this.channels.get(name) !== true) return;
+    if (this.channels.get(name) !== true) return;
+    if (error !== null) {
+      if (isPassingFailure(error)) this._retryAuth(name, socketId);
+      return;
+    }
+    this._stopAuthRetry(name);
     const signed = authAnswerOf(answer);
     if (signed === null) return;
     const data: Record<string, unknown> = { channel: wireName, auth: signed.auth };
     if (signed.channelData !== null) data.channel_data = signed.channelData;
     this._send('pusher:subscribe', data);
+  }
+
+  /**
+   * A lost request or a server error passes: ask again on the back-off steps while this socket
+   * lasts, instead of leaving the channel silent until the next reconnect.
+   */
+  private _retryAuth(name: string, socketId: string): void {
+    let retry = this.authRetries.get(name);
+    if (retry === undefined) {
+      retry = { timer: new RealtimeTimer(this.timers), attempt: 0 };
+      this.authRetries.set(name, retry);
+    }
+    const delay = BACKOFF_MS[Math.min(retry.attempt, BACKOFF_MS.length - 1)];
+    retry.attempt += 1;
+    retry.timer.start(delay, () => {
+      if (this.disposed || this._socketId !== socketId || this.channels.get(name) !== true) return;
+      void this._authorise(name);
+    });
+  }
+
+  private _stopAuthRetry(name: string): void {
+    this.authRetries.get(name)?.timer.cancel();
+    this.authRetries.delete(name);
+  }
+
+  private _stopAuthRetries(): void {
+    for (const retry of this.authRetries.values()) retry.timer.cancel();
+    this.authRetries.clear();
   }
 
   private _disconnect(immediate: boolean): void {
@@ -323,6 +383,7 @@ export class RealtimeService {
     this.socket = null;
     this._socketId = null;
     this.subscribed.clear();
+    this._stopAuthRetries();
     this.activityTimer.cancel();
     this.pongTimer.cancel();
     this.probeTimer.cancel();
@@ -367,4 +428,11 @@ export class RealtimeService {
       this._disconnect(true);
     });
   }
+}
+
+/** A network error or a 5xx answer; 401, 403 and answers of the wrong shape are final. */
+function isPassingFailure(error: unknown): boolean {
+  if (!(error instanceof ApiException)) return false;
+  if (error.statusCode === null) return error.message === NETWORK_ERROR_MESSAGE;
+  return error.statusCode >= 500;
 }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { bidiBlocks, firstStrongDirection, layoutStartAlign, textDirectionOf } from './text_direction';
+import { bidiBlocks, firstStrongDirection, isolateLtrRuns, layoutStartAlign, textDirectionOf, withoutBidiControls } from './text_direction';
 
 describe('firstStrongDirection', () => {
   it.each([
@@ -114,5 +114,39 @@ describe('bidiBlocks', () => {
         .map((b) => b.text)
         .join('\n'),
     ).toBe(text);
+  });
+});
+
+describe('withoutBidiControls', () => {
+  it.each([
+    ['an override that turns a file name around', 'invoice\u202Efdp.exe', 'invoicefdp.exe'],
+    ['embeddings and their ends', '\u202Bمكتب\u202C \u202ANile\u202C', 'مكتب Nile'],
+    ['isolates', '\u2066Sara\u2069 \u2067سارة\u2069 \u2068x\u2069', 'Sara سارة x'],
+    ['direction marks, which reorder nothing, are kept', 'a\u200Eb\u200Fc', 'a\u200Eb\u200Fc'],
+  ])('removes %s', (_name, text, expected) => {
+    expect(withoutBidiControls(text)).toBe(expected);
+  });
+});
+
+describe('isolateLtrRuns', () => {
+  const I = (s: string) => `\u2066${s.replace(/ /g, '\u00A0')}\u2069`;
+  it.each([
+    ['a clock time with its ص or م', 'الاستلام الساعة 6:25 م تمام', `الاستلام الساعة ${I('6:25 م')} تمام`],
+    ['a coordinate pair', 'الموقع 30.0626, 31.3219', `الموقع ${I('30.0626, 31.3219')}`],
+    ['a spaced phone number', 'اتصل +20 100 555 0199 الآن', `اتصل ${I('+20 100 555 0199')} الآن`],
+    ['a local spaced number', 'المكتب 02 2345 6789', `المكتب ${I('02 2345 6789')}`],
+    ['a Latin id with digits', 'رقم الطلب ND-55821', `رقم الطلب ${I('ND-55821')}`],
+    ['a plus-prefixed number', 'رقمي +201005550199', `رقمي ${I('+201005550199')}`],
+  ])('wraps %s', (_name, text, expected) => {
+    expect(isolateLtrRuns(text)).toBe(expected);
+  });
+
+  it.each([
+    ['plain numbers that keep their order anyway', 'الطلب رقم 10422 متأخر'],
+    ['prices and percentages', 'خصم 10% على 1,450 جنيه'],
+    ['text already isolated', 'رابط \u2066https://a.test/x-1\u2069 هنا'],
+    ['a number inside a longer one', 'رقم 9876543210123'],
+  ])('leaves %s alone', (_name, text) => {
+    expect(isolateLtrRuns(text)).toBe(text);
   });
 });

@@ -1,6 +1,9 @@
 /** Direction of a text or a layout. */
 export type TextDirection = 'rtl' | 'ltr';
 
+/** The app's layout direction: it reads right to left. */
+export const APP_DIRECTION: TextDirection = 'rtl';
+
 export interface BidiBlock {
   readonly direction: TextDirection;
   readonly text: string;
@@ -57,4 +60,72 @@ export function bidiBlocks(text: string, fallback: TextDirection): BidiBlock[] {
     else blocks.push({ direction, lines: [line] });
   });
   return blocks.map((b) => ({ direction: b.direction, text: b.lines.join('\n') }));
+}
+
+// The embeddings, overrides and isolates: U+202A–U+202E and U+2066–U+2069.
+const BIDI_CONTROLS = /[\u202A-\u202E\u2066-\u2069]/g;
+
+/**
+ * The text without directional embeddings, overrides and isolates, which could make a name
+ * or a file name read as something else ("invoice\u202Efdp.exe" as a PDF).
+ */
+export function withoutBidiControls(text: string): string {
+  return text.replace(BIDI_CONTROLS, '');
+}
+
+/** `withoutBidiControls` for a value that may be absent. */
+export function withoutBidiControlsOrNull(text: string | null): string | null {
+  return text === null ? null : withoutBidiControls(text);
+}
+
+/** The text as one left-to-right run that keeps its order inside right-to-left text. */
+export function isolateLtr(text: string): string {
+  return `\u2066${text}\u2069`;
+}
+
+// Runs that read left to right inside Arabic text but that the bidirectional algorithm would
+// reorder there: clock times with their ص/م, coordinates, spaced phone numbers and Latin ids.
+const LTR_RUNS = new RegExp(
+  [
+    String.raw`\d{1,2}:\d{2}(?::\d{2})?(?: ?[صم](?![\p{L}\p{M}]))?`,
+    String.raw`[-+]?\d{1,3}\.\d+, ?[-+]?\d{1,3}\.\d+`,
+    String.raw`\+?\d{1,5}(?:[ \u00A0-]\d{2,5}){2,}`,
+    String.raw`\+\d{1,5}[ \u00A0-]\d{2,12}`,
+    String.raw`\+\d{6,15}`,
+    String.raw`[A-Za-z][A-Za-z0-9]*(?:[-_/.#][A-Za-z0-9]+)+`,
+  ]
+    .map((p) => `(?<![\\p{L}\\p{N}+\\u2066])(?:${p})(?![\\p{L}\\p{N}])`)
+    .join('|'),
+  'gu',
+);
+
+/**
+ * The text with each time, coordinate pair, spaced phone number and Latin id wrapped as a
+ * left-to-right isolate whose spaces do not break, so that "6:25 م", "+20 100 555 0199" and
+ * "RX-2291" keep their order inside right-to-left text. Text already inside isolates is left alone.
+ */
+export function isolateLtrRuns(text: string): string {
+  if (!/[\d\p{L}]/u.test(text)) return text;
+  let depth = 0;
+  let out = '';
+  let prev = 0;
+  LTR_RUNS.lastIndex = 0;
+  for (let m = LTR_RUNS.exec(text); m !== null; m = LTR_RUNS.exec(text)) {
+    depth += isolateDepthChange(text.slice(prev, m.index));
+    out += text.slice(prev, m.index);
+    // Kept on one line: "6:25" at a line's end and "م" on the next would read wrong.
+    out += depth > 0 ? m[0] : isolateLtr(m[0].replace(/ /g, '\u00A0'));
+    depth += isolateDepthChange(m[0]);
+    prev = m.index + m[0].length;
+  }
+  return prev === 0 ? text : out + text.slice(prev);
+}
+
+function isolateDepthChange(text: string): number {
+  let d = 0;
+  for (const c of text) {
+    if (c === '\u2066' || c === '\u2067' || c === '\u2068') d++;
+    else if (c === '\u2069') d--;
+  }
+  return d;
 }

@@ -1,5 +1,6 @@
 /** The file of a chat message: the server's address of it and its stored copy. */
 import { asText, isMap } from '../json_read';
+import { withoutBidiControlsOrNull } from '../../utils/text_direction';
 
 /** The trimmed address when it is absolute http(s) with a host; else null. */
 export function absoluteMediaUrl(raw: string | null | undefined): URL | null {
@@ -34,7 +35,7 @@ export class ChatMedia {
       asText(value.data),
       asText(value.local_data),
       asText(value.mimeType ?? value.mimetype),
-      asText(value.fileName ?? value.filename),
+      withoutBidiControlsOrNull(asText(value.fileName ?? value.filename)),
     );
   }
 

@@ -1,7 +1,8 @@
 /** One message of a chat's thread, with its reactions and the TikTok post it refers to. */
 import { FormatError, asText, flagTrueOnly, isMap, requireMap, type JsonMap } from '../json_read';
+import { withoutBidiControlsOrNull } from '../../utils/text_direction';
 import { ChatMedia } from './chat_media';
-import { wholeNumberOf } from './record_rules';
+import { epochSecondsOf } from './record_rules';
 
 function trimmedOrNull(v: unknown): string | null {
   const t = asText(v)?.trim() ?? '';
@@ -209,14 +210,14 @@ export class ChatMessage {
       id: asText(given(m.id) ? m.id : m.serial) ?? '',
       body: asText(m.body) ?? '',
       type: asText(m.type) ?? 'chat',
-      timestamp: wholeNumberOf(m.timestamp ?? 0) ?? 0,
+      timestamp: epochSecondsOf(m.timestamp ?? 0) ?? 0,
       fromMe: flagTrueOnly(m.fromMe),
       media: ChatMedia.fromJson(m.media),
       viewed: flagTrueOnly(m.viewed),
       chat: asText(m.chat) ?? '',
       instance: asText(m.instance) ?? '',
       sender: asText(m.sender),
-      senderName: asText(m.senderName),
+      senderName: withoutBidiControlsOrNull(asText(m.senderName)),
       senderPhone: asText(m.senderPhone),
       senderHandle: asText(m.senderHandle),
       serial: asText(m.serial),

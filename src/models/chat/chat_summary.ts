@@ -3,10 +3,11 @@
  * number. Rows are shared by reference between the console's lists and updated in place.
  */
 import { FormatError, asText, flagTrueOr1, isMap, requireMap, type JsonMap } from '../json_read';
+import { withoutBidiControls } from '../../utils/text_direction';
 import { ChatLabel } from './chat_label';
 import type { ChatMessage } from './chat_message';
 import { FixedAssignee } from './fixed_assignee';
-import { isoDateTimeOf, wholeNumberOf } from './record_rules';
+import { epochSecondsOf, isoDateTimeOf, wholeNumberOf } from './record_rules';
 
 /** Text form; null for missing, empty and the "no one" mark "0". */
 function blankToNull(v: unknown): string | null {
@@ -206,6 +207,8 @@ export class ChatSummary {
   messages: ChatMessage[] = [];
   messagesLoaded = false;
   loadingMessages = false;
+  /** The first page could not be loaded: the thread shows the failure, not an empty chat. */
+  messagesLoadFailed = false;
   messageOffset = 0;
   hasMoreMessages = true;
   inJumpMode = false;
@@ -263,12 +266,12 @@ export class ChatSummary {
       id: asText(m.id) ?? '',
       chat: asText(m.chat) ?? '',
       instance: asText(m.instance) ?? '',
-      name: asText(m.name) ?? '',
+      name: withoutBidiControls(asText(m.name) ?? ''),
       avatar: asText(m.avatar),
       instancePhone: asText(m.instancePhone),
       instanceName: asText(m.instanceName),
       hasAgent: blankToNull(m.has_agent),
-      timestamp: wholeNumberOf(m.timestamp ?? 0) ?? 0,
+      timestamp: epochSecondsOf(m.timestamp ?? 0) ?? 0,
       unreadCount: wholeNumberOf(m.unreadCount ?? 0) ?? 0,
       lastMessage: asText(m.lastMessage),
       isPinned: flagTrueOr1(m.is_pinned),

@@ -3,7 +3,7 @@
  * many shapes, so each field below names the rule it is read by.
  */
 import { asList, asMap, asText, isMap, pick, requireMap, flagTrueOr1, type JsonMap } from '../json_read';
-import { wholeNumberOf } from './record_rules';
+import { epochSecondsOf, wholeNumberOf } from './record_rules';
 
 /** Off only for false, 0, "0" and "false"; anything else, missing included, is on. */
 function isOn(v: unknown): boolean {
@@ -236,7 +236,7 @@ export const FixedUserChat = {
       instance: textOf(pick(m, 'instance')),
       name: textOf(pick(m, 'name')),
       instanceName: textOf(pick(m, 'instance_name')),
-      timestamp: wholeNumberOf(pick(m, 'timestamp')) ?? 0,
+      timestamp: epochSecondsOf(pick(m, 'timestamp')) ?? 0,
       hasAgent: optionalText(pick(m, 'has_agent')),
       holderName: optionalText(pick(m, 'holder_name')),
       others: Object.freeze(objectsOf(pick(m, 'others')).map(FixedOther.fromJson)),

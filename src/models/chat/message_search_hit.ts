@@ -1,7 +1,7 @@
 /** One message found by a search, with the snippet to show and the part to highlight. */
 import { asText, flagTrueOnly, isMap, requireMap } from '../json_read';
 import { ChatSummary } from './chat_summary';
-import { wholeNumberOf } from './record_rules';
+import { epochSecondsOf, wholeNumberOf } from './record_rules';
 
 /** Start and end of the highlighted part of the snippet, as the server sends them. */
 export type MatchRange = readonly [start: number, end: number];
@@ -34,7 +34,7 @@ export class MessageSearchHit {
       asText(m.message_id) ?? '',
       asText(m.chat) ?? '',
       asText(m.instance) ?? '',
-      wholeNumberOf(m.timestamp ?? 0) ?? 0,
+      epochSecondsOf(m.timestamp ?? 0) ?? 0,
       flagTrueOnly(m.from_me),
       senderName === '' ? null : senderName,
       asText(m.kind) ?? 'text',

@@ -1,7 +1,11 @@
 process.env.TZ = 'Africa/Cairo';
 
 import { describe, expect, it } from 'vitest';
-import { isoDateTimeOf, nonBlankText, nonEmptyText, wholeNumberOf } from './record_rules';
+import { formatBubbleTime, formatChatListTime } from '../../utils/chat/date_texts';
+import { ChatMessage } from './chat_message';
+import { ChatSummary } from './chat_summary';
+import { MessageSearchHit } from './message_search_hit';
+import { epochSecondsOf, isoDateTimeOf, nonBlankText, nonEmptyText, wholeNumberOf } from './record_rules';
 
 describe('wholeNumberOf', () => {
   it.each<[unknown, number | null]>([
@@ -15,6 +19,30 @@ describe('wholeNumberOf', () => {
     [{}, null],
   ])('%j gives %j', (v, expected) => {
     expect(wholeNumberOf(v)).toBe(expected);
+  });
+});
+
+describe('epochSecondsOf', () => {
+  it.each<[unknown, number | null]>([
+    [1_758_100_000, 1_758_100_000],
+    ['1758100000', 1_758_100_000],
+    [0, 0],
+    [8_640_000_000_000, 8_640_000_000_000],
+    [-8_640_000_000_000, -8_640_000_000_000],
+    [8_640_000_000_001, null],
+    [9e15, null],
+    ['9000000000000000', null],
+    [-9e15, null],
+  ])('reads %j as %j', (value, expected) => {
+    expect(epochSecondsOf(value)).toBe(expected);
+  });
+
+  it('makes the readers refuse a time no date can hold: no "NaN" shown, no row pinned to the top', () => {
+    const message = ChatMessage.fromJson({ id: 'm1', body: 'x', timestamp: 9e15 });
+    const row = ChatSummary.fromJson({ id: 'c@c.us', chat: 'c@c.us', instance: 'i', timestamp: 9e15 });
+    const hit = MessageSearchHit.fromJson({ chat: 'c@c.us', instance: 'i', message_id: 'm1', timestamp: '9000000000000000' });
+    expect([message.timestamp, row.timestamp, hit.timestamp]).toEqual([0, 0, 0]);
+    expect([formatBubbleTime(message.timestamp), formatChatListTime(row.timestamp)]).toEqual(['', '']);
   });
 });
 

@@ -14,6 +14,15 @@ export function wholeNumberOf(v: unknown): number | null {
   return Number.isSafeInteger(n) ? n : null;
 }
 
+/** The largest epoch second a date can hold: 8.64e15 ms after 1970, either way. */
+const MAX_EPOCH_SECONDS = 8_640_000_000_000;
+
+/** Epoch seconds as a whole number that a date can hold; anything else is unreadable (null). */
+export function epochSecondsOf(v: unknown): number | null {
+  const n = wholeNumberOf(v);
+  return n !== null && Math.abs(n) <= MAX_EPOCH_SECONDS ? n : null;
+}
+
 /** Text whose stripped form is not empty; the unstripped text is kept. */
 export function nonBlankText(v: unknown): string | null {
   const t = asText(v);

@@ -1,5 +1,6 @@
 /** Small rules shared by the chat REST services: path segments, id values and answer shapes. */
 import { FormatError, asText, isMap, type JsonMap } from '../../models/json_read';
+import { ApiException, FORMAT_ERROR_MESSAGE } from '../api_exception';
 import type { UploadFile } from '../upload_file';
 
 /** Background reads wait at most this long. */
@@ -39,6 +40,16 @@ export function wholeOf(v: unknown): number | null {
 
 export function chatTargets(targets: readonly ChatTarget[]): JsonMap[] {
   return targets.map((t) => ({ chat: t.chat, instance: t.instance }));
+}
+
+/** An answer of the wrong shape fails as the app's one error type, like an answer that is no JSON. */
+export function asApiFailure<T>(read: () => T): T {
+  try {
+    return read();
+  } catch (e) {
+    if (e instanceof FormatError) throw new ApiException(FORMAT_ERROR_MESSAGE);
+    throw e;
+  }
 }
 
 export function requireObject(v: unknown, what: string): JsonMap {

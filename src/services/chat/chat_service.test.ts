@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { FormatError } from '../../models/json_read';
 import { platform } from '../../platform/platform';
-import { ApiCancelledException, ApiException } from '../api_exception';
+import { ApiCancelledException, ApiException, FORMAT_ERROR_MESSAGE } from '../api_exception';
 import { ChatCache } from './chat_cache';
 import { ChatService } from './chat_service';
 import { ChatHarness, expectEndpoint, setUpChatSuite, type EndpointCase } from './test_chat_harness';
@@ -547,7 +547,7 @@ describe('console cache', () => {
     expect(await service.readCachedConsole()).toBeNull();
   });
 
-  it('the newest thread page is cached even when malformed; only then does readCachedMessages give null', async () => {
+  it('caches the newest thread page; an answer of the wrong shape fails as an ApiException and keeps the cache', async () => {
     h.answer('GET /chats/getChatMessages', { body: [msg('m1')] });
     await service.getChatMessages('c1@c.us', 'i1', 0);
     await flush();
@@ -555,10 +555,12 @@ describe('console cache', () => {
     await service.getChatMessages('c1@c.us', 'i1');
     await flush();
     expect((await service.readCachedMessages('c1@c.us', 'i1'))?.map((m) => m.id)).toEqual(['m1']);
-    h.answer('GET /chats/getChatMessages', { body: { not: 'a list' } });
-    await expect(service.getChatMessages('c1@c.us', 'i1')).rejects.toBeInstanceOf(FormatError);
+    for (const body of [{ not: 'a list' }, ['not a message']]) {
+      h.answer('GET /chats/getChatMessages', { body });
+      await expect(service.getChatMessages('c1@c.us', 'i1')).rejects.toEqual(new ApiException(FORMAT_ERROR_MESSAGE));
+    }
     await flush();
-    expect(await service.readCachedMessages('c1@c.us', 'i1')).toBeNull();
+    expect((await service.readCachedMessages('c1@c.us', 'i1'))?.map((m) => m.id)).toEqual(['m1']);
   });
 
   it('dropCachedMessages removes by id or serial and leaves the file alone when nothing matches', async () => {

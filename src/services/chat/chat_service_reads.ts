@@ -11,7 +11,7 @@ import { asText, isMap } from '../../models/json_read';
 import type { ApiClient, ApiQuery } from '../api_client';
 import { ApiException } from '../api_exception';
 import { ChatCache } from './chat_cache';
-import { READ_TIMEOUT_MS, listMember, requireList, requireObject, textsOf } from './chat_rest_support';
+import { READ_TIMEOUT_MS, asApiFailure, listMember, requireList, requireObject, textsOf } from './chat_rest_support';
 
 /** What a console can show from the cache before the network answers. */
 export interface CachedConsole {
@@ -141,8 +141,10 @@ export async function getChatMessages(
   const query: ApiQuery = { contactId: chat, instance, limit: '50' };
   if (offset !== null) query.offset = String(offset);
   const raw = await api.get('/chats/getChatMessages', { query, silent: true, timeout: READ_TIMEOUT_MS });
+  const messages = asApiFailure(() => readMessages(raw));
+  // Only an answer that reads is kept for the next opening.
   if (offset === null) void cache.write(ChatCache.threadKey(instance, chat), raw);
-  return readMessages(raw);
+  return messages;
 }
 
 export async function readCachedMessages(cache: ChatCache, chat: string, instance: string): Promise<ChatMessage[] | null> {

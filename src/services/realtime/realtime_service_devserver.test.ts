@@ -22,12 +22,17 @@ afterAll(async () => {
   await server.close();
 });
 
-it('joins the signed-in user’s private channel on the stand-in server, hears its events and rejoins after a drop', async () => {
+/** The app's client pointed at the stand-in and signed in as the demo administrator, with his private channel. */
+async function signedIn(): Promise<{ api: ApiClient; channel: string }> {
   ApiConfig.configure({ baseUrl: server.apiBase, host: `127.0.0.1:${server.port}`, wsUrl: server.wsUrl });
   const api = new ApiClient(new LoaderController(), apiHttpClient());
   const login = (await api.post('/login', { body: DEMO_LOGIN })) as { token: string; user: { id: number } };
   await SessionStore.instance.setToken(login.token);
-  const channel = `App.Models.User.${login.user.id}`;
+  return { api, channel: `App.Models.User.${login.user.id}` };
+}
+
+it('joins the signed-in user’s private channel on the stand-in server, hears its events and rejoins after a drop', async () => {
+  const { api, channel } = await signedIn();
   const clock = new FakeClock();
   const s = new RealtimeService(api, { webSocketFactory: (url) => new WebSocket(url), timers: clock });
   service = s;
@@ -47,6 +52,39 @@ it('joins the signed-in user’s private channel on the stand-in server, hears i
   clock.advance(1000);
   await until(() => s.isSubscribed(channel), 'private channel confirmed again');
   expect(s.socketId).not.toBe(firstSocket);
+});
+
+it('asks again for a private channel the stand-in failed to sign (503, then a cut connection) on the back-off steps, on the same socket', async () => {
+  const { api, channel } = await signedIn();
+  const clock = new FakeClock();
+  service?.dispose();
+  const s = new RealtimeService(api, { webSocketFactory: (url) => new WebSocket(url), timers: clock });
+  service = s;
+  const got: unknown[] = [];
+  s.on(channel, 'chat.message', (data) => got.push(data));
+  const authPath = '/broadcasting/auth';
+  server.faults.failNext({ count: 1, status: 503, path: authPath });
+  s.subscribePrivate(channel);
+  s.connect();
+  const consumed = () => server.faults.snapshot().failNext === null;
+  // The retry waits on the fake clock beside the keep-alive timer.
+  const retryPending = () => clock.pendingCount === 2;
+  await until(() => consumed() && retryPending(), 'first authorisation failed');
+  expect(s.status).toBe('connected');
+  const socket = s.socketId;
+
+  server.faults.failNext({ count: 1, status: 500, drop: true, path: authPath });
+  clock.advance(999);
+  await new Promise((r) => setTimeout(r, 30));
+  expect(consumed()).toBe(false);
+  clock.advance(1);
+  await until(() => consumed() && retryPending(), 'second authorisation cut off');
+
+  clock.advance(2000);
+  await until(() => s.isSubscribed(channel), 'private channel confirmed on the third try');
+  expect(s.socketId).toBe(socket);
+  expect(server.trigger(`private-${channel}`, 'chat.message', { id: 3 })).toBe(1);
+  await until(() => got.length === 1, 'event');
 });
 
 it('reconnects on the back-off steps after repeated drops, and after a ping the stand-in never answers', async () => {

@@ -44,6 +44,17 @@ export class TestRealtimeConnection {
   }
 }
 
+/**
+ * A public channel tests subscribe and confirm to know when the client has handled earlier frames;
+ * its own frames are left out of `sentFrames`.
+ */
+export const BARRIER_CHANNEL = 'test-barrier';
+
+function isBarrierFrame(f: Record<string, unknown>): boolean {
+  const data = f.data;
+  return typeof data === 'object' && data !== null && (data as { channel?: unknown }).channel === BARRIER_CHANNEL;
+}
+
 /** A scriptable websocket server on 127.0.0.1 plus a client factory that records what is sent. */
 export class TestRealtimeServer {
   readonly connections: TestRealtimeConnection[] = [];
@@ -92,9 +103,9 @@ export class TestRealtimeServer {
     return like;
   };
 
-  /** The frames the client sent on its n-th socket, decoded. */
+  /** The frames the client sent on its n-th socket, decoded, without those of the barrier channel. */
   sentFrames(index = this.sent.length - 1): Record<string, unknown>[] {
-    return (this.sent[index] ?? []).map((t) => JSON.parse(t) as Record<string, unknown>);
+    return (this.sent[index] ?? []).map((t) => JSON.parse(t) as Record<string, unknown>).filter((f) => !isBarrierFrame(f));
   }
 
   sentEvents(index = this.sent.length - 1): string[] {

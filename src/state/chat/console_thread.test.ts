@@ -133,6 +133,29 @@ describe('paging', () => {
   });
 });
 
+describe('a first page that cannot be read', () => {
+  it.each<[string, { status?: number; body: unknown; contentType?: string }]>([
+    ['a server error', { status: 500, body: { message: 'down' } }],
+    ['an answer of the wrong shape', { body: { data: 'not a list' } }],
+    ['an HTML page with 200', { body: '<!doctype html><p>login</p>', contentType: 'text/html' }],
+  ])('after %s marks the thread failed instead of empty, and a retry that loads clears it', async (_, answer) => {
+    rig.answer('GET /chats/getChatMessages', answer);
+    const { ctl, chat } = await kit.opened();
+    expect([chat.messagesLoaded, chat.messagesLoadFailed, chat.loadingMessages, chat.messages]).toEqual([false, true, false, []]);
+    rig.answer('GET /chats/getChatMessages', { body: [serverMessage('m1')] });
+    await ctl.refreshSelectedChat();
+    expect([chat.messagesLoaded, chat.messagesLoadFailed, ids(chat.messages)]).toEqual([true, false, ['m1']]);
+  });
+
+  it('a failed reload keeps a thread already shown and does not call it failed', async () => {
+    rig.answer('GET /chats/getChatMessages', { body: [serverMessage('m1')] });
+    const { ctl, chat } = await kit.opened();
+    rig.answer('GET /chats/getChatMessages', { body: { data: 'not a list' } });
+    await ctl.refreshSelectedChat();
+    expect([chat.messagesLoadFailed, ids(chat.messages)]).toEqual([false, ['m1']]);
+  });
+});
+
 describe('opening and closing', () => {
   it('opening the chat already open keeps its search and unread divider; closing resets them', async () => {
     const { ctl, chat } = await kit.opened({ unreadCount: 4 });

@@ -127,8 +127,9 @@ export async function loadNewerMessages(ctl: ChatConsoleController): Promise<voi
 }
 
 /**
- * The newest page, or an older one at `offset`. A server error leaves the thread as it was;
- * the answer is applied to the row it was asked for, open or not.
+ * The newest page, or an older one at `offset`. A server error leaves the thread as it was
+ * (a thread never loaded is marked failed); the answer is applied to the row it was asked for,
+ * open or not.
  */
 export async function loadMessages(
   ctl: ChatConsoleController,
@@ -156,9 +157,11 @@ export async function loadMessages(
       chat.messageOffset = offset + page.length;
     }
     chat.messagesLoaded = true;
+    chat.messagesLoadFailed = false;
     void refreshUnreachableMedia(ctl, chat).catch(() => undefined);
   } catch (e) {
     if (!(e instanceof ApiException)) throw e;
+    if (!chat.messagesLoaded) chat.messagesLoadFailed = true;
   } finally {
     if (!quiet) chat.loadingMessages = false;
     ctl._changed();

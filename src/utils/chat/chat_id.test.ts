@@ -49,6 +49,6 @@ describe('identity line', () => {
   });
 
   it('the copy notice names what was copied and is none for an empty text', () => {
-    expect([copiedIdNotice('2010'), copiedIdNotice('@shop', { handle: true }), copiedIdNotice('')]).toEqual(['تم نسخ الرقم 2010', 'تم نسخ المعرّف @shop', null]);
+    expect([copiedIdNotice('2010'), copiedIdNotice('@shop', { handle: true }), copiedIdNotice('')]).toEqual(['تم نسخ الرقم \u20662010\u2069', 'تم نسخ المعرّف \u2066@shop\u2069', null]);
   });
 });

@@ -3,6 +3,7 @@
  * Ids end in "@c.us" (a person), "@g.us" (a group), "@lid" (a privacy id without a number)
  * or the channel's own suffix ("@messenger", "@instagram", "@tiktok").
  */
+import { isolateLtr } from '../text_direction';
 import { visibleChatName, visibleHandle } from './visible_names';
 
 function isTikTokId(chatId: string): boolean {
@@ -61,5 +62,6 @@ export function chatSideHandle(chatId: string, handle: string | null | undefined
 /** The text `copyChatId` puts on the clipboard and the confirmation it shows; null for nothing to copy. */
 export function copiedIdNotice(text: string, options: { handle?: boolean } = {}): string | null {
   if (text === '') return null;
-  return (options.handle === true ? 'تم نسخ المعرّف ' : 'تم نسخ الرقم ') + text;
+  // The number keeps its order inside the Arabic sentence.
+  return (options.handle === true ? 'تم نسخ المعرّف ' : 'تم نسخ الرقم ') + isolateLtr(text);
 }

@@ -34,6 +34,7 @@ describe('chatRowPreview', () => {
     ['WhatsApp marks go when the channel formats', '*عرض* اليوم', true, { text: 'عرض اليوم' }],
     ['a media emoji becomes an icon', '📷 صورة', false, { icon: 'camera', text: 'صورة' }],
     ['nothing at all is empty', null, false, { icon: null, text: '' }],
+    ['a direction override cannot turn a file name around', '📄 invoice\u202Efdp.exe', false, { icon: 'document', text: 'invoicefdp.exe' }],
   ])('%s', (_, last, format, want) => {
     expect(chatRowPreview(last, format)).toMatchObject(want);
   });

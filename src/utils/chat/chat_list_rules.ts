@@ -12,6 +12,7 @@ import {
   fixedTooltip,
   type FixedAssigneeLike,
 } from './fixed_assignment_texts';
+import { withoutBidiControls } from '../text_direction';
 import { labelColor } from './label_filter';
 import { splitAiReplyHeader, stripWhatsAppFormatting } from './whatsapp_marks';
 
@@ -39,7 +40,8 @@ export interface ChatRowPreview {
 }
 
 export function chatRowPreview(lastMessage: string | null | undefined, whatsappFormat: boolean): ChatRowPreview {
-  const split = splitAiReplyHeader(lastMessage ?? '');
+  // A preview can quote a file or sender name; direction controls in it could disguise one.
+  const split = splitAiReplyHeader(withoutBidiControls(lastMessage ?? ''));
   const plain = whatsappFormat ? stripWhatsAppFormatting(split.text) : split.text;
   const line = chatListLine(plain.replace(/\r\n|\r|\n/g, ' '));
   return { aiReply: split.hasHeader, icon: line.icon, text: line.text, body: split.text.trim() };

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import {
+  fileCaptionOf,
   fileExtension,
   fileTileText,
   fileTileTone,
@@ -27,6 +28,16 @@ describe('file tiles', () => {
     expect(fileTileText(ext)).toBe(text);
     expect(fileTileTone(ext)).toBe(tone);
   });
+});
+
+describe('fileCaptionOf', () => {
+  it.each<[string, string, string | null, string]>([
+    ['a caption of its own', 'اتفضلوا قائمة الأسعار المحدثة', 'price-list-2025.csv', 'اتفضلوا قائمة الأسعار المحدثة'],
+    ['the file name again', 'price-list-2025.csv', 'price-list-2025.csv', ''],
+    ['the name without its extension, in other case', ' Price-List-2025 ', 'price-list-2025.csv', ''],
+    ['blank text', '  ', 'a.pdf', ''],
+    ['a file without a name', 'التسجيل', null, 'التسجيل'],
+  ])('%s', (_, text, name, expected) => expect(fileCaptionOf(text, name)).toBe(expected));
 });
 
 describe('sharedLocationOf', () => {

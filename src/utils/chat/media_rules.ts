@@ -10,6 +10,21 @@ export function fileExtension(name: string): string {
   return name.slice(at + 1).toUpperCase();
 }
 
+/**
+ * The text sent with a document or an audio file, shown under it; empty when it only repeats
+ * the file's name (with or without its extension).
+ */
+export function fileCaptionOf(text: string, fileName: string | null): string {
+  const caption = text.trim();
+  if (caption === '') return '';
+  const name = (fileName ?? '').trim();
+  if (name === '') return caption;
+  const dot = name.lastIndexOf('.');
+  const bare = dot > 0 ? name.slice(0, dot) : name;
+  const same = (a: string) => a.localeCompare(caption, undefined, { sensitivity: 'accent' }) === 0;
+  return same(name) || same(bare) ? '' : caption;
+}
+
 /** The text on a file's type tile. */
 export function fileTileText(extension: string): string {
   if (extension === '') return 'FILE';

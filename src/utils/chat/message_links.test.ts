@@ -40,6 +40,21 @@ describe('findMessageLinks', () => {
     ],
   ])('%s', (_, text, expected) => expect(found(text)).toEqual(expected));
 
+  it.each<[string, string, Array<readonly [string, string]>]>([
+    ['a zero-width space inside an address', 'ادفع هنا https://pay\u200Bpal.com/login', [['https://pay\u200Bpal.com/login', 'https://paypal.com/login']]],
+    ['a zero-width joiner inside a bare domain', 'pay\u200Dpal.com', [['pay\u200Dpal.com', 'http://paypal.com']]],
+    ['a byte-order mark inside a www address', 'www.pay\uFEFFpal.com', [['www.pay\uFEFFpal.com', 'http://www.paypal.com']]],
+    ['a zero-width space after a path', 'https://a.com/x\u200Bevil.com', [['https://a.com/x\u200Bevil.com', 'https://a.com/xevil.com']]],
+    ['a direction override before a domain', 'https://pay\u202Epal.com', [['https://pay', 'https://pay']]],
+    ['a direction mark before a domain', 'see\u200Eevil.com', []],
+  ])('one visible run is one link: %s', (_, text, expected) => expect(found(text)).toEqual(expected));
+
+  it('maps a link found past zero-width characters back to its own place', () => {
+    const text = '\u200B\u200Bسعرنا على a.com';
+    const [link] = findMessageLinks(text);
+    expect(text.slice(link!.start, link!.end)).toBe('a.com');
+  });
+
   it('gives start and end of the shown link', () => {
     expect(findMessageLinks('go www.a.com.')).toEqual([{ start: 3, end: 12, text: 'www.a.com', url: 'http://www.a.com' }]);
   });

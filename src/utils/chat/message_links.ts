@@ -78,11 +78,47 @@ function _trimTrailing(candidate: string): string {
   return s;
 }
 
+// Characters that take no room on screen: a link is found in the text as it looks, so one of
+// them inside an address can neither cut it in two nor start a second link.
+const ZERO_WIDTH = /[\u00AD\u200B-\u200D\u2060-\u2064\uFEFF]/;
+// Format characters (direction marks and controls among them) before a bare domain.
+const INVISIBLE_BEFORE = /^\p{Cf}$/u;
+
+/** The text without zero-width characters, and where each kept character stood. */
+function visibleText(text: string): { visible: string; at: number[] } {
+  if (!ZERO_WIDTH.test(text)) return { visible: text, at: [] };
+  let visible = '';
+  const at: number[] = [];
+  for (let i = 0; i < text.length; i++) {
+    if (ZERO_WIDTH.test(text[i]!)) continue;
+    visible += text[i];
+    at.push(i);
+  }
+  return { visible, at };
+}
+
 /** Every link of the text, in text order. */
 export function findMessageLinks(text: string): MessageLink[] {
+  const { visible, at } = visibleText(text);
+  const links: MessageLink[] = [];
+  for (const found of linksIn(visible)) {
+    if (at.length === 0) {
+      links.push(found);
+      continue;
+    }
+    // Back to the text's own positions; zero-width characters inside stay part of the link.
+    const start = at[found.start]!;
+    const end = at[found.end - 1]! + 1;
+    links.push({ start, end, text: text.slice(start, end), url: found.url });
+  }
+  return links;
+}
+
+function linksIn(text: string): MessageLink[] {
   const links: MessageLink[] = [];
   const re = new RegExp(_linkPattern.source, _linkPattern.flags);
   let pos = 0;
+  let lastEnd = -1;
   while (pos <= text.length) {
     re.lastIndex = pos;
     const m = re.exec(text);
@@ -96,7 +132,9 @@ export function findMessageLinks(text: string): MessageLink[] {
       shown = m[0];
       url = `mailto:${m[0]}`;
     } else if (m[2] !== undefined || m[4] !== undefined) {
-      if (before !== '' && _beforeDomain.test(before)) continue;
+      if (before !== '' && (_beforeDomain.test(before) || INVISIBLE_BEFORE.test(before))) continue;
+      // A domain glued to the end of another link is part of no link.
+      if (start === lastEnd) continue;
       if (m[4] !== undefined && !_bareTlds.has(m[5].toLowerCase())) continue;
       shown = _trimTrailing(m[0]);
       url = `http://${shown}`;
@@ -108,6 +146,7 @@ export function findMessageLinks(text: string): MessageLink[] {
     }
     links.push({ start, end: start + shown.length, text: shown, url });
     pos = start + shown.length;
+    lastEnd = pos;
   }
   return links;
 }

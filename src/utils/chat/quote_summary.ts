@@ -4,6 +4,7 @@
  * picture that may come with it. Shared by the bubble, the reply bar and the pinned bar.
  */
 import { groupMessageSender, groupSenderColor, groupSenderTone, isGroupChatId, type GroupSenderMessage } from './group_sender';
+import { withoutBidiControls } from '../text_direction';
 import { decodeBase64Picture } from './picture_bytes';
 import { visibleChatName } from './visible_names';
 import { splitAiReplyHeader, stripWhatsAppFormatting } from './whatsapp_marks';
@@ -81,7 +82,7 @@ export function quoteSummary(
       return { icon: 'microphone', text: 'رسالة صوتية' };
     case 'document':
     case 'file': {
-      const name = (options.fileName ?? '').trim();
+      const name = withoutBidiControls(options.fileName ?? '').trim();
       return { icon: 'file', text: name !== '' ? name : or('مستند') };
     }
     case 'location': {
@@ -134,7 +135,7 @@ export function contactNamesOf(value: unknown): string[] {
   const out: string[] = [];
   for (const e of value) {
     if (!isPlainObject(e)) continue;
-    const name = looseText(e.displayName) ?? '';
+    const name = withoutBidiControls(looseText(e.displayName) ?? '');
     if (name !== '') out.push(name);
   }
   return out;

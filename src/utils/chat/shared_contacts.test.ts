@@ -1,6 +1,6 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import { SharedContact, SharedContactPhone, sharedContactsOf, sharedContactsTitle } from './shared_contacts';
+import { SharedContact, SharedContactPhone, sharedContactsOf, sharedContactsTitle, sharedContactsTitleParts } from './shared_contacts';
 
 const plain = (c: SharedContact | null) =>
   c === null ? null : { name: c.name, phones: c.phones.map((p) => ({ display: p.display, digits: p.digits, type: p.type })) };
@@ -87,4 +87,17 @@ describe('sharedContactsTitle', () => {
     [11, 'منى و10 جهات اتصال أخرى'],
     [12, 'منى و11 جهة اتصال أخرى'],
   ])('%i contacts: %j', (n, title) => expect(sharedContactsTitle(cards(n))).toBe(title));
+
+  it('gives the name apart from the words after it, so the name can stand in an isolate', () => {
+    expect(sharedContactsTitleParts(sharedContactsOf([{ name: 'Mona (sister)' }, { name: 'Office' }, { name: 'Hany' }]))).toEqual({
+      name: 'Mona (sister)',
+      rest: ' وجهتا اتصال أخريان',
+    });
+    expect(sharedContactsTitleParts([])).toEqual({ name: '', rest: 'جهة اتصال' });
+  });
+
+  it('drops direction controls from names and numbers', () => {
+    const [card] = sharedContactsOf([{ displayName: '\u202Eevil\u202C Mona', phones: [{ number: '\u202E+20 100\u2066' }] }]);
+    expect([card!.name, card!.phones[0]!.display]).toEqual(['evil Mona', '+20 100']);
+  });
 });

@@ -1,4 +1,5 @@
 /** The contact cards a message shares, read into names and callable numbers. */
+import { withoutBidiControls } from '../text_direction';
 import { isPlainObject, looseText } from './loose_values';
 
 function digitsOf(s: string | null | undefined): string {
@@ -29,7 +30,7 @@ export class SharedContactPhone {
     number: string | null | undefined,
     options: { chatPhone?: string | null; type?: string | null } = {},
   ): SharedContactPhone | null {
-    const shown = (number ?? '').trim();
+    const shown = withoutBidiControls(number ?? '').trim();
     const digits = digitsOf(options.chatPhone) || digitsOf(shown);
     if (digits === '') return null;
     const type = (options.type ?? '').trim();
@@ -64,7 +65,7 @@ export class SharedContact {
       const phone = SharedContactPhone.of(looseText(value['phone']) ?? looseText(value['number']));
       if (phone !== null) phones.push(phone);
     }
-    let name = (looseText(value['displayName']) ?? looseText(value['name']) ?? '').trim();
+    let name = withoutBidiControls(looseText(value['displayName']) ?? looseText(value['name']) ?? '').trim();
     if (name === '' && phones.length > 0) name = phones[0].display;
     return name === '' ? null : new SharedContact(name, phones);
   }
@@ -75,14 +76,20 @@ export function sharedContactsOf(list: readonly unknown[] | null | undefined): S
   return (list ?? []).map((v) => SharedContact.fromJson(v)).filter((c): c is SharedContact => c !== null);
 }
 
-/** The card's title: the first name, and how many others there are. */
-export function sharedContactsTitle(contacts: readonly SharedContact[]): string {
-  if (contacts.length === 0) return 'جهة اتصال';
+/** The card's title in its two parts: the first name (empty without one) and the words after it. */
+export function sharedContactsTitleParts(contacts: readonly SharedContact[]): { readonly name: string; readonly rest: string } {
+  if (contacts.length === 0) return { name: '', rest: 'جهة اتصال' };
   const name = contacts[0].name;
   const k = contacts.length - 1;
-  if (k === 0) return name;
-  if (k === 1) return `${name} وجهة اتصال أخرى`;
-  if (k === 2) return `${name} وجهتا اتصال أخريان`;
-  if (k <= 10) return `${name} و${k} جهات اتصال أخرى`;
-  return `${name} و${k} جهة اتصال أخرى`;
+  if (k === 0) return { name, rest: '' };
+  if (k === 1) return { name, rest: ' وجهة اتصال أخرى' };
+  if (k === 2) return { name, rest: ' وجهتا اتصال أخريان' };
+  if (k <= 10) return { name, rest: ` و${k} جهات اتصال أخرى` };
+  return { name, rest: ` و${k} جهة اتصال أخرى` };
+}
+
+/** The card's title: the first name, and how many others there are. */
+export function sharedContactsTitle(contacts: readonly SharedContact[]): string {
+  const { name, rest } = sharedContactsTitleParts(contacts);
+  return name + rest;
 }

@@ -2,6 +2,7 @@
  * Names and handles as shown to the signed-in user: users whose account hides numbers
  * must never see a phone number or a handle, even inside a contact's saved name.
  */
+import { withoutBidiControls } from '../text_direction';
 
 const DIGIT = '[0-9\\u0660-\\u0669\\u06F0-\\u06F9]';
 /** Spaces, direction marks and the punctuation people type inside numbers. */
@@ -20,9 +21,12 @@ export function visibleHandle(handle: string | null | undefined, hideNumbers: bo
   return h.startsWith('@') ? h : `@${h}`;
 }
 
-/** The trimmed name; with numbers hidden, phone and handle runs inside it are taken out. */
+/**
+ * The trimmed name without direction controls; with numbers hidden, phone and handle runs
+ * inside it are taken out.
+ */
 export function visibleChatName(name: string | null | undefined, hideNumbers: boolean): string {
-  const n = (name ?? '').trim();
+  const n = withoutBidiControls(name ?? '').trim();
   if (!hideNumbers || n === '') return n;
   const masked = n.replace(PHONE_RUN, ' ').replace(HANDLE_RUN, ' ');
   if (masked === n) return n;

@@ -5,6 +5,7 @@ import type { MessageSchedule } from '../../../models/chat/message_schedule';
 import type { ChatSummary } from '../../../models/chat/chat_summary';
 import { AssistantPrivate } from '../../../assistant/widgets/assistant_private';
 import { AppLoader } from '../../../widgets/app_loader';
+import { LoadErrorView } from '../../../widgets/load_error_view';
 import { ChatReferralCard } from '../../../widgets/chat/bubbles/chat_referral_card';
 import { DateChip } from '../../../widgets/chat/thread/date_chip';
 import { JumpPill } from '../../../widgets/chat/thread/jump_pill';
@@ -125,6 +126,7 @@ export function MessagesList({ body, chat, selected }: ListProps) {
   const hasOlder = useObservable(ctl, (c) => c.selectedChat?.hasMoreMessages ?? false);
   const jumpMode = useObservable(ctl, (c) => c.selectedChat?.inJumpMode ?? false);
   const loadedOnce = useObservable(ctl, (c) => c.selectedChat?.messagesLoaded ?? false);
+  const loadFailed = useObservable(ctl, (c) => c.selectedChat?.messagesLoadFailed ?? false);
   const unreadAtOpen = useObservable(ctl, (c) => (c.unreadAtOpenKey === key ? c.unreadAtOpen : 0));
   const schedules = useObservable(ctl, (c) => (c.selectedChat?.dedupeKey === key ? (c.loadedSchedulesFor(c.selectedChat) ?? EMPTY_SCHEDULES) : EMPTY_SCHEDULES));
   const newBelow = useObservable(ctl, (c) => c.newBelowCount);
@@ -204,7 +206,9 @@ export function MessagesList({ body, chat, selected }: ListProps) {
   }, []);
 
   // Opens at the newest message, stays at the bottom while it is there, and otherwise keeps the
-  // rows in view where they were when rows arrive above them.
+  // rows in view where they were when rows arrive above them. It runs again once rows measured
+  // after their first paint change the list's height: the scroller holds that height only then.
+  const totalSize = virtualizer.getTotalSize();
   useLayoutEffect(() => {
     const el = scrollRef.current;
     if (el === null) return;
@@ -218,7 +222,7 @@ export function MessagesList({ body, chat, selected }: ListProps) {
       if (item !== undefined && Math.abs(el.scrollTop - (item.start - delta)) > 0.5) el.scrollTop = Math.max(0, item.start - delta);
     }
     rememberAnchor();
-  }, [rows, rememberAnchor, entries.length]);
+  }, [rows, rememberAnchor, entries.length, totalSize]);
 
   const onScroll = useCallback(() => {
     const el = scrollRef.current;
@@ -256,14 +260,20 @@ export function MessagesList({ body, chat, selected }: ListProps) {
       </div>
     );
   }
+  // A thread that never loaded is a failure to say, not an empty conversation.
+  if (loadFailed && !loadedOnce && !entries.some((e) => e.kind === 'message')) {
+    return <LoadErrorView message="تعذر تحميل الرسائل" onRetry={() => void ctl.refreshSelectedChat()} />;
+  }
 
   const items = virtualizer.getVirtualItems();
 
   return (
-    <div className={styles.listBox} data-part="messages">
+    // Laid out left to right, customers on the left and own bubbles on the right; the rest of
+    // the thread reads right to left.
+    <div className={styles.listBox} data-part="messages" dir="ltr">
       <AssistantPrivate>
         <div ref={scrollRef} onScroll={onScroll} className={styles.scroller} data-testid="messages-scroller">
-          <div className={styles.rows} style={{ blockSize: virtualizer.getTotalSize() }}>
+          <div className={styles.rows} style={{ blockSize: totalSize }}>
             {items.map((v) => {
               const row = rows[v.index]!;
               return (

@@ -4,8 +4,8 @@ import { channelOfChatId } from '../../../models/chat/channel_caps';
 import { AssistantPrivate } from '../../../assistant/widgets/assistant_private';
 import { chatIdentLabel, chatNameOf, chatSideHandle, isPhoneChatId } from '../../../utils/chat/chat_id';
 import { metaWindowDescription } from '../../../utils/chat/reply_window';
-import { textDirectionOf } from '../../../utils/text_direction';
 import { AppLoader } from '../../../widgets/app_loader';
+import { StartAlignedText } from '../../../widgets/auto_direction';
 import { Icon } from '../../../widgets/chat/bubbles/icon';
 import { ChatAvatar } from '../../../widgets/chat/list/chat_avatar';
 import { ChannelMark } from '../../../widgets/chat/list/channel_mark';
@@ -97,9 +97,7 @@ export function ThreadHeader({ body, chat }: { body: ChatConsoleBodyState; chat:
   if (name !== '') {
     title = (
       <AssistantPrivate>
-        <span className={styles.title} dir={textDirectionOf(name, 'rtl')}>
-          {name}
-        </span>
+        <StartAlignedText text={name} className={styles.title} />
       </AssistantPrivate>
     );
   } else if (ident !== '') {

@@ -1,5 +1,6 @@
 import { useState } from 'react';
 import type { MessageMenuAction, MessageQuickAction } from '../../../utils/chat/message_actions';
+import { APP_DIRECTION } from '../../../utils/text_direction';
 import { Icon } from '../bubbles/icon';
 import styles from './message_actions.module.css';
 
@@ -28,13 +29,15 @@ const MENU_ICONS: Readonly<Record<MessageMenuAction, string>> = {
 interface BarButtonProps {
   label: string;
   icon: string;
+  /** The glyph points somewhere: mirrored in right-to-left layouts, so it faces the reading direction. */
+  directional?: boolean;
   onPress: () => void;
 }
 
-export function BarButton({ label, icon, onPress }: BarButtonProps) {
+export function BarButton({ label, icon, directional = false, onPress }: BarButtonProps) {
   return (
     <button type="button" className={styles.iconButton} title={label} aria-label={label} onClick={onPress}>
-      <Icon name={icon} size={20} />
+      <Icon name={icon} size={20} className={directional && APP_DIRECTION === 'rtl' ? styles.mirrored : undefined} />
     </button>
   );
 }
@@ -43,16 +46,16 @@ export function CloseSelectionButton({ onPress }: { onPress: () => void }) {
   return <BarButton label="إلغاء التحديد" icon="fa-solid fa-xmark" onPress={onPress} />;
 }
 
-function quickLook(action: MessageQuickAction, starred: boolean, pinned: boolean): { label: string; icon: string } {
+function quickLook(action: MessageQuickAction, starred: boolean, pinned: boolean): { label: string; icon: string; directional?: boolean } {
   switch (action) {
     case 'reply':
-      return { label: 'رد', icon: 'fa-solid fa-reply' };
+      return { label: 'رد', icon: 'fa-solid fa-reply', directional: true };
     case 'star':
       return starred ? { label: 'إلغاء التمييز', icon: 'fa-solid fa-star' } : { label: 'تمييز بنجمة', icon: 'fa-regular fa-star' };
     case 'pin':
       return pinned ? { label: 'إلغاء التثبيت', icon: 'fa-solid fa-thumbtack-slash' } : { label: 'تثبيت', icon: 'fa-solid fa-thumbtack' };
     case 'forward':
-      return { label: 'إعادة توجيه', icon: 'fa-solid fa-share' };
+      return { label: 'إعادة توجيه', icon: 'fa-solid fa-share', directional: true };
     case 'delete':
       return { label: 'حذف', icon: 'fa-regular fa-trash-can' };
   }
@@ -124,7 +127,7 @@ export function MessageSelectionBarView(p: MessageSelectionBarViewProps) {
       <span className={styles.count}>1</span>
       {p.quickActions.map((action) => {
         const look = quickLook(action, p.starred, p.pinned);
-        return <BarButton key={action} label={look.label} icon={look.icon} onPress={() => p.onQuickAction(action)} />;
+        return <BarButton key={action} label={look.label} icon={look.icon} directional={look.directional} onPress={() => p.onQuickAction(action)} />;
       })}
       <MessageMoreMenu entries={p.menuActions} onChoose={p.onMenuAction} />
     </div>

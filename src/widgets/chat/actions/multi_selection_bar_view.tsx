@@ -11,14 +11,14 @@ export interface MultiSelectionBarViewProps {
   onAction: (action: MultiSelectionAction) => void;
 }
 
-function look(action: MultiSelectionAction, allStarred: boolean): { label: string; icon: string } {
+function look(action: MultiSelectionAction, allStarred: boolean): { label: string; icon: string; directional?: boolean } {
   switch (action) {
     case 'copy':
       return { label: 'نسخ', icon: 'fa-regular fa-copy' };
     case 'star':
       return allStarred ? { label: 'إلغاء التمييز', icon: 'fa-solid fa-star' } : { label: 'تمييز بنجمة', icon: 'fa-regular fa-star' };
     case 'forward':
-      return { label: 'إعادة توجيه', icon: 'fa-solid fa-share' };
+      return { label: 'إعادة توجيه', icon: 'fa-solid fa-share', directional: true };
     case 'delete':
       return { label: 'حذف', icon: 'fa-regular fa-trash-can' };
   }
@@ -34,7 +34,7 @@ export function MultiSelectionBarView({ count, actions, allStarred, onClose, onA
       </span>
       {actions.map((action) => {
         const l = look(action, allStarred);
-        return <BarButton key={action} label={l.label} icon={l.icon} onPress={() => onAction(action)} />;
+        return <BarButton key={action} label={l.label} icon={l.icon} directional={l.directional} onPress={() => onAction(action)} />;
       })}
     </div>
   );

@@ -35,7 +35,7 @@ export function BubbleFooter({ message, overlay = false }: BubbleFooterProps) {
           <span className={styles.footerAnsweredName}>{answeredBy}</span>
         </span>
       ) : null}
-      <span className={styles.footerTime} dir="rtl">
+      <span className={styles.footerTime} dir="ltr">
         {formatBubbleTime(message.timestamp)}
       </span>
       {mark === 'failed' ? (

@@ -40,14 +40,25 @@ describe('ContactMessageCard', () => {
     expect(screen.getByText('جوال')).toBeInTheDocument();
     await act(async () => fireEvent.click(screen.getAllByRole('button', { name: 'نسخ الرقم' })[0]));
     await vi.waitFor(() => expect(fakes.clipboard.copied).toEqual(['+20 100 123 4567']));
-    expect(showSnackBar).toHaveBeenCalledWith('تم نسخ الرقم +20 100 123 4567');
+    expect(showSnackBar).toHaveBeenCalledWith('تم نسخ الرقم \u2066+20 100 123 4567\u2069');
   });
 
   it('shows every contact for two or more', async () => {
     show([{ name: 'منى', phone: '0100' }, { name: 'كريم', phone: '0111' }]);
-    expect(screen.getByText('منى وجهة اتصال أخرى')).toBeInTheDocument();
+    // The name is an isolate of its own inside the right-to-left title.
+    const title = screen.getByText((_, el) => el?.getAttribute('dir') === 'rtl' && el.textContent === 'منى وجهة اتصال أخرى');
+    expect(title.querySelector('bdi')?.textContent).toBe('منى');
     fireEvent.click(screen.getByRole('button', { name: 'عرض الكل' }));
     expect(await screen.findByText('جهات الاتصال (2)')).toBeInTheDocument();
+  });
+
+  it('lays a Latin name with Arabic words out right to left, the name isolated', () => {
+    show([{ name: 'Mona (sister)', phone: '0100' }, { name: 'Office', phone: '0222' }, { name: 'Hany', phone: '0122' }]);
+    const name = screen.getByText('Mona (sister)');
+    expect(name.tagName).toBe('BDI');
+    expect(name.getAttribute('dir')).toBe('ltr');
+    expect(name.parentElement!.getAttribute('dir')).toBe('rtl');
+    expect(name.parentElement!.textContent).toBe('Mona (sister) وجهتا اتصال أخريان');
   });
 
   it('offers no action for unreadable contacts', () => {

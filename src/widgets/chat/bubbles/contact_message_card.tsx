@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { platform } from '../../../platform/platform';
 import { copiedIdNotice } from '../../../utils/chat/chat_id';
-import { sharedContactsTitle, type SharedContact } from '../../../utils/chat/shared_contacts';
+import { sharedContactsTitleParts, type SharedContact } from '../../../utils/chat/shared_contacts';
 import { textDirectionOf } from '../../../utils/text_direction';
 import { showBottomSheet } from '../../bottom_sheet';
 import { showSnackBar } from '../../snack_bar';
@@ -112,7 +112,7 @@ export interface ContactMessageCardProps {
 
 /** One or more shared contacts: avatars, a title, and one action to write or to see them all. */
 export function ContactMessageCard({ contacts, fromMe, footer, onMessageNumber }: ContactMessageCardProps) {
-  const title = contacts.length === 1 ? contacts[0].name : sharedContactsTitle(contacts);
+  const title = sharedContactsTitleParts(contacts);
   const openSheet = () => void showSharedContactsSheet(contacts, onMessageNumber);
   let action: { label: string; run: () => void } | null = null;
   if (contacts.length >= 2) action = { label: 'عرض الكل', run: openSheet };
@@ -123,9 +123,17 @@ export function ContactMessageCard({ contacts, fromMe, footer, onMessageNumber }
   const top = (
     <>
       <StackedAvatars count={contacts.length} />
-      <span className={styles.title} dir={textDirectionOf(title, 'rtl')}>
-        {title}
-      </span>
+      {title.rest === '' ? (
+        <span className={styles.title} dir={textDirectionOf(title.name, 'rtl')} style={{ textAlign: 'right' }}>
+          {title.name}
+        </span>
+      ) : (
+        // Arabic words around the name: the line reads right to left with the name kept whole.
+        <span className={styles.title} dir="rtl">
+          {title.name !== '' ? <bdi dir={textDirectionOf(title.name, 'ltr')}>{title.name}</bdi> : null}
+          {title.rest}
+        </span>
+      )}
     </>
   );
   return (

@@ -84,6 +84,18 @@ describe('MessageBubble draws each kind of message', () => {
     expect(screen.getByText('تعليق')).toBeInTheDocument();
   });
 
+  it.each<[string, Partial<ChatMessageFields>, string | null]>([
+    ['a document', { type: 'document', body: 'اتفضلوا قائمة الأسعار المحدثة', media: new ChatMedia(null, null, null, 'price-list.csv') }, 'اتفضلوا قائمة الأسعار المحدثة'],
+    ['a document whose text is its file name', { type: 'document', body: 'price-list.csv', media: new ChatMedia(null, null, null, 'price-list.csv') }, null],
+    ['an audio file', { type: 'audio', body: 'ده تسجيل المكالمة', media: new ChatMedia('https://cdn.example.test/a.ogg', null, 'audio/ogg', 'call.ogg') }, 'ده تسجيل المكالمة'],
+  ])('shows the text sent with %s under it, unless it only names the file', (_, fields, caption) => {
+    show(fields);
+    const bubble = screen.getByTestId('message-bubble');
+    const name = (fields.media as ChatMedia).fileName!;
+    if (caption === null) expect(within(bubble).getAllByText(name)).toHaveLength(fields.type === 'document' ? 1 : 0);
+    else expect(within(bubble).getByText(caption)).toBeInTheDocument();
+  });
+
   it('asks for fresh media links after drawing a picture without any', () => {
     const onRefreshMedia = vi.fn();
     show({ type: 'image', body: '' }, { onRefreshMedia });

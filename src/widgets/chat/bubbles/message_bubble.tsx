@@ -17,6 +17,7 @@ import { tiktokReferralOf } from '../../../utils/chat/channel_cards';
 import { groupMessageSender } from '../../../utils/chat/group_sender';
 import { messageButtons } from '../../../utils/chat/message_buttons';
 import { sharedContactsOf } from '../../../utils/chat/shared_contacts';
+import { fileCaptionOf } from '../../../utils/chat/media_rules';
 import { uploadLookOf, uploadText } from '../../../utils/chat/upload_rules';
 import { splitAiReplyHeader } from '../../../utils/chat/whatsapp_marks';
 import { AppLoader } from '../../app_loader';
@@ -27,6 +28,7 @@ import { LocationContent } from '../media/location_content';
 import { VideoContent } from '../media/video_content';
 import { SwipeToReply } from '../swipe_to_reply';
 import { BubbleFooter } from './bubble_footer';
+import { Caption } from './caption';
 import { bubbleUploadOf, useUploadChanges, type BubbleUpload } from './bubble_upload';
 import { AdBanner, NoticeContent, PostContent, TikTokCardContent } from './channel_cards';
 import { AiReplyTag, ChannelTag } from './channel_tag';
@@ -151,7 +153,7 @@ function bubbleRow(p: MessageBubbleProps, upload: BubbleUpload | null): ReactNod
         paddingInline: pr,
         boxShadow: facts.notice ? 'none' : undefined,
         // The tail's corner is square: top left for incoming, top right for own bubbles.
-        ...(tail ? (own ? { borderStartStartRadius: 0 } : { borderStartEndRadius: 0 }) : {}),
+        ...(tail ? (own ? { borderTopRightRadius: 0 } : { borderTopLeftRadius: 0 }) : {}),
       };
   const boxClass = [
     styles.bubble,
@@ -221,8 +223,8 @@ function BubbleRow({ p, bubble, hasReactions }: { p: MessageBubbleProps; bubble:
   const aligned = (
     <div
       className={own ? `${styles.aligned} ${styles.alignOwn}` : `${styles.aligned} ${styles.alignIn}`}
-      // The app reads right to left: the right gap is the inline start.
-      style={{ paddingBlockStart: gaps.top, paddingBlockEnd: gaps.bottom, paddingInlineStart: gaps.right, paddingInlineEnd: gaps.left }}
+      // Sides are physical: own bubbles keep to the right whatever the list's direction.
+      style={{ paddingTop: gaps.top, paddingBottom: gaps.bottom, paddingLeft: gaps.left, paddingRight: gaps.right }}
     >
       <SwipeToReply onReply={selectionMode ? null : (p.onSwipeReply ?? null)}>
         <div className={styles.gestures} {...bubbleGestures}>
@@ -310,6 +312,12 @@ function bubbleBody(p: MessageBubbleProps, b: BodyFacts): ReactNode {
   );
 }
 
+/** A document's or audio file's own text, under it as pictures have theirs. */
+function FileCaption({ text, message, onOpenChatWith }: { text: string; message: ChatMessage; onOpenChatWith: (phone: string) => void }) {
+  const caption = fileCaptionOf(text, message.media.fileName);
+  return caption === '' ? null : <Caption text={caption} message={message} onOpenChatWith={onOpenChatWith} />;
+}
+
 function bubbleContent(p: MessageBubbleProps, b: BodyFacts): ReactNode {
   const m = p.message;
   const overlay = b.bare ? <BubbleFooter message={m} overlay /> : undefined;
@@ -358,9 +366,19 @@ function bubbleContent(p: MessageBubbleProps, b: BodyFacts): ReactNode {
         />
       );
     case 'file':
-      return <FileContent message={m} />;
+      return (
+        <>
+          <FileContent message={m} />
+          <FileCaption text={b.text} message={m} onOpenChatWith={p.onOpenChatWith} />
+        </>
+      );
     case 'audio':
-      return <AudioContent message={m} onUnavailable={p.onRefreshMedia} />;
+      return (
+        <>
+          <AudioContent message={m} onUnavailable={p.onRefreshMedia} />
+          <FileCaption text={b.text} message={m} onOpenChatWith={p.onOpenChatWith} />
+        </>
+      );
     case 'location':
       return <LocationContent message={m} />;
     case 'contact':

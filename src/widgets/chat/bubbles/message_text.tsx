@@ -4,6 +4,7 @@ import { jumboEmojiCount } from '../../../utils/chat/jumbo_emoji';
 import { maskMessageLinks, unmaskMessageLinks, type MessageLink } from '../../../utils/chat/message_links';
 import { jumboEmojiSize, phonePieces } from '../../../utils/chat/message_text_rules';
 import { whatsAppSpans, type WhatsAppRunStyle } from '../../../utils/chat/whatsapp_marks';
+import { isolateLtr, isolateLtrRuns, textDirectionOf } from '../../../utils/text_direction';
 import { BidiText } from './bidi_text';
 import { useWhatsAppFormat } from './format_scope';
 import { openMessageLink } from './link_opener';
@@ -21,7 +22,8 @@ function phonify(text: string, style: WhatsAppRunStyle | null): Piece[] | null {
   const pieces = phonePieces(text);
   if (pieces === null) return null;
   return pieces.map((p) =>
-    p.phone === null ? { kind: 'plain', text: p.text, style } : { kind: 'phone', text: p.text, style, target: p.phone },
+    // Isolated like links, so "+20 100 555 0199" keeps its order inside Arabic text.
+    p.phone === null ? { kind: 'plain', text: p.text, style } : { kind: 'phone', text: isolateLtr(p.text), style, target: p.phone },
   );
 }
 
@@ -32,7 +34,7 @@ function linkify(run: string, style: WhatsAppRunStyle | null, links: readonly Me
   for (const part of parts) {
     if (part.link !== null) {
       // The isolates keep an address in its own order inside Arabic text.
-      out.push({ kind: 'link', text: `\u2066${part.link.text}\u2069`, style, target: part.link.url });
+      out.push({ kind: 'link', text: isolateLtr(part.link.text), style, target: part.link.url });
     } else {
       out.push(...(phonify(part.text, style) ?? [{ kind: 'plain', text: part.text, style }]));
     }
@@ -54,12 +56,18 @@ function onEnter(action: () => void) {
   };
 }
 
-function drawPieces(pieces: readonly Piece[], linkClass: string, onOpenChatWith: (phone: string) => void): ReactNode[] {
+function drawPieces(
+  pieces: readonly Piece[],
+  linkClass: string,
+  onOpenChatWith: (phone: string) => void,
+  isolate: (text: string) => string,
+): ReactNode[] {
   return pieces.map((p, i) => {
     if (p.kind === 'plain') {
-      return p.style === null ? p.text : (
+      const text = isolate(p.text);
+      return p.style === null ? text : (
         <span key={i} style={p.style}>
-          {p.text}
+          {text}
         </span>
       );
     }
@@ -100,13 +108,18 @@ export function MessageText({ text, message, onOpenChatWith }: MessageTextProps)
   }
   const linkClass = own ? styles.linkOwn : styles.linkIn;
   const spans = (block: string): ReactNode[] | null => {
+    // Only a right-to-left block reorders numbers, times and ids; a left-to-right one keeps them.
+    const isolate = textDirectionOf(block, 'rtl') === 'rtl' ? isolateLtrRuns : (t: string) => t;
     const masked = maskMessageLinks(block);
     const pieces = whatsAppSpans<Piece>(masked.text, marks, {
       linkify: (run, style) => linkify(run, style, masked.links),
     });
-    if (pieces === null) return null;
+    if (pieces === null) {
+      const isolated = isolate(block);
+      return isolated === block ? null : [isolated];
+    }
     const all: Piece[] = pieces.map((p) => ('kind' in p ? p : { kind: 'plain', text: p.text, style: p.style }));
-    return drawPieces(all, linkClass, onOpenChatWith);
+    return drawPieces(all, linkClass, onOpenChatWith, isolate);
   };
   return <BidiText text={text} className={styles.text} align={own ? 'right' : 'start'} spans={spans} />;
 }

@@ -13,6 +13,7 @@ import {
   type QuoteIcon,
 } from '../../../utils/chat/quote_summary';
 import { textDirectionOf } from '../../../utils/text_direction';
+import { StartAlignedText } from '../../auto_direction';
 import { Icon } from './icon';
 import { QuoteThumbnail } from './quote_thumbnail';
 import { useBrightness } from './use_brightness';
@@ -91,9 +92,7 @@ export function QuotedPreview({ message, quoted, chatTitle, hideNumbers, onTap }
       <span className={styles.stripe} />
       <span className={styles.lines}>
         {author.name !== '' ? (
-          <span className={styles.author} dir={textDirectionOf(author.name, 'ltr')}>
-            {author.name}
-          </span>
+          <StartAlignedText text={author.name} className={styles.author} fallback="ltr" />
         ) : null}
         <span className={styles.summary}>
           {summary.icon !== null ? <Icon name={SUMMARY_ICONS[summary.icon]} size={14} className={styles.summaryIcon} /> : null}

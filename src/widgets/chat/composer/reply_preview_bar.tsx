@@ -5,6 +5,7 @@ import { chatTitleOf } from '../../../utils/chat/chat_id';
 import { PICTURE_QUOTE_TYPES, quoteAuthor, quoteSummaryOfMessage } from '../../../utils/chat/quote_summary';
 import { textDirectionOf } from '../../../utils/text_direction';
 import { QuoteThumbnail } from '../bubbles/quote_thumbnail';
+import { StartAlignedText } from '../../auto_direction';
 import { useObservable } from '../../use_observable';
 import type { ComposerConsole } from './composer_console';
 import { quoteIconClass } from './quote_icon';
@@ -35,9 +36,7 @@ export function ReplyPreviewBar({ controller, onCancel }: ReplyPreviewBarProps) 
         <span className={styles.stripe} aria-hidden="true" />
         <div className={styles.replyText}>
           {author.name !== '' && (
-            <span className={styles.author} dir={textDirectionOf(author.name, 'ltr')}>
-              {author.name}
-            </span>
+            <StartAlignedText text={author.name} className={styles.author} fallback="ltr" />
           )}
           <span className={styles.summary}>
             {summary.icon !== null && <i className={quoteIconClass(summary.icon)} style={{ fontSize: 14 }} aria-hidden="true" />}

@@ -7,6 +7,7 @@ import { formatChatListTime } from '../../../utils/chat/date_texts';
 import { isGroupChatId } from '../../../utils/chat/group_sender';
 import { metaWindowLockTooltip } from '../../../utils/chat/reply_window';
 import { textDirectionOf } from '../../../utils/text_direction';
+import { StartAlignedText } from '../../auto_direction';
 import { Icon } from '../bubbles/icon';
 import { usePressGestures } from '../bubbles/press_gestures';
 import { ChatAvatar } from './chat_avatar';
@@ -108,7 +109,7 @@ function MetaItem({ mark, children, tooltip, className }: { mark: ReactNode; chi
   return (
     <span className={`${styles.metaItem} ${className ?? ''}`} title={tooltip ?? undefined}>
       {mark}
-      <span className={styles.oneLine}>{children}</span>
+      {typeof children === 'string' ? <StartAlignedText text={children} className={styles.oneLine} /> : <span className={styles.oneLine}>{children}</span>}
     </span>
   );
 }
@@ -225,10 +226,12 @@ export function ChatListTile(props: ChatListTileProps) {
       </span>
       <span className={styles.tileBody}>
         <span className={styles.titleRow}>
-          <span className={styles.title} dir={textDirectionOf(title, 'rtl')}>
-            {title}
-          </span>
-          {time !== '' ? <span className={chat.unreadCount >= 1 ? `${styles.time} ${styles.timeUnread}` : styles.time}>{time}</span> : null}
+          <StartAlignedText text={title} className={styles.title} />
+          {time !== '' ? (
+            <span className={chat.unreadCount >= 1 ? `${styles.time} ${styles.timeUnread}` : styles.time} dir="ltr">
+              {time}
+            </span>
+          ) : null}
         </span>
         <PreviewRow {...props} />
         <MetaRow {...props} />

@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 import { hitHighlight, type MessageSearchHit } from '../../../models/chat/message_search_hit';
 import { formatChatListTime } from '../../../utils/chat/date_texts';
 import { isGroupChatId } from '../../../utils/chat/group_sender';
-import { textDirectionOf } from '../../../utils/text_direction';
+import { StartAlignedText } from '../../auto_direction';
 import { Icon } from '../bubbles/icon';
 import { ChatAvatar } from './chat_avatar';
 import { ChannelMark } from './channel_mark';
@@ -69,10 +69,12 @@ export function SearchHitTile({ hit, title, onTap, providerType, instanceName, a
       </span>
       <span className={styles.tileBody}>
         <span className={styles.titleRow}>
-          <span className={styles.title} dir={textDirectionOf(title, 'rtl')}>
-            {title}
-          </span>
-          {time !== '' ? <span className={styles.time}>{time}</span> : null}
+          <StartAlignedText text={title} className={styles.title} />
+          {time !== '' ? (
+            <span className={styles.time} dir="ltr">
+              {time}
+            </span>
+          ) : null}
         </span>
         <span className={styles.hitSnippetRow}>
           {prefix !== '' ? <span className={styles.hitSender}>{prefix}</span> : null}

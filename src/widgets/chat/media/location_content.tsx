@@ -1,5 +1,6 @@
 import type { ChatMessage } from '../../../models/chat/chat_message';
 import { sharedLocationOf } from '../../../utils/chat/media_rules';
+import { isolateLtrRuns } from '../../../utils/text_direction';
 import { Icon } from '../bubbles/icon';
 import { openUrl } from '../bubbles/link_opener';
 import styles from './media.module.css';
@@ -33,8 +34,8 @@ export function LocationContent({ message }: { message: ChatMessage }) {
         <Icon name="fa-solid fa-location-dot" size={38} className={styles.mapPin} />
       </span>
       <span className={styles.placeLines} dir="rtl">
-        <span className={styles.placeTitle}>{place.title}</span>
-        {place.subtitle !== null ? <span className={styles.placeSubtitle}>{place.subtitle}</span> : null}
+        <span className={styles.placeTitle}>{isolateLtrRuns(place.title)}</span>
+        {place.subtitle !== null ? <span className={styles.placeSubtitle}>{isolateLtrRuns(place.subtitle)}</span> : null}
       </span>
     </>
   );

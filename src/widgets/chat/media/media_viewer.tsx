@@ -2,6 +2,7 @@ import * as RadixDialog from '@radix-ui/react-dialog';
 import type { ChatMessage } from '../../../models/chat/chat_message';
 import { ChatMediaUrl } from '../../../services/chat/chat_media_url';
 import { formatWhatsAppTime } from '../../../utils/chat/message_text_rules';
+import { isolateLtrRuns } from '../../../utils/text_direction';
 import { overlays, type OverlayControl } from '../../overlay_host';
 import { BidiText } from '../bubbles/bidi_text';
 import { Icon } from '../bubbles/icon';
@@ -22,7 +23,7 @@ function Viewer({ control, message }: { control: OverlayControl<unknown>; messag
             <RadixDialog.Close className={styles.close} aria-label="إغلاق">
               <Icon name="fa-solid fa-xmark" size={22} />
             </RadixDialog.Close>
-            <span className={styles.time}>{formatWhatsAppTime(message.timestamp)}</span>
+            <span className={styles.time}>{isolateLtrRuns(formatWhatsAppTime(message.timestamp))}</span>
           </div>
           <div className={styles.stage} data-hero={chatMediaHeroTag(message)}>
             {video && urls.length > 0 ? (

@@ -1,5 +1,6 @@
 import type { ChatReminder } from '../../../models/chat/chat_reminder';
 import { formatReminderClock } from '../../../utils/chat/date_texts';
+import { isolateLtrRuns } from '../../../utils/text_direction';
 import { Icon } from '../bubbles/icon';
 import styles from './thread_widgets.module.css';
 
@@ -23,7 +24,7 @@ export function ChatReminderChip({ reminder, count, onTap }: { reminder: ChatRem
       }}
     >
       <Icon name="fa-regular fa-bell" size={11} />
-      <span className={styles.ellipsis}>{reminderChipText(reminder, count)}</span>
+      <span className={styles.ellipsis}>{isolateLtrRuns(reminderChipText(reminder, count))}</span>
     </button>
   );
 }

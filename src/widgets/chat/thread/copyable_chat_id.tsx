@@ -38,7 +38,9 @@ export function CopyableChatId({ text, iconSize, handle, style, className }: Cop
         void copyChatId(text, { handle });
       }}
     >
-      <span className={styles.copyableText}>{text}</span>
+      <span className={styles.copyableText} dir="ltr">
+        {text}
+      </span>
       <Icon name="fa-regular fa-copy" size={iconSize} />
     </button>
   );
