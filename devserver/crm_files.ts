@@ -3,6 +3,7 @@ import type http from 'node:http';
 import { CRM_FILES_PREFIX, CrmWorld } from './crm_world';
 import type { DemoState } from './demo_state';
 import { CORS_HEADERS } from './http_io';
+import { STORED_FILE_HEADERS, attachmentDisposition } from './upload_types';
 
 export { CRM_FILES_PREFIX };
 
@@ -37,7 +38,9 @@ export function serveCrmFile(state: DemoState, req: http.IncomingMessage, res: h
   }
   res.writeHead(200, {
     ...CORS_HEADERS,
+    ...STORED_FILE_HEADERS,
     'Content-Type': found.mime,
+    'Content-Disposition': attachmentDisposition(found.name),
     'Content-Length': found.bytes.length,
     'Cache-Control': 'private, max-age=600',
   });
