@@ -137,7 +137,7 @@ export function CrmPickRow(props: CrmPickRowProps) {
   const { title, subtitle = null, mark = 'none', selected = false, enabled = true, color = null, icon = null, trailing = null, danger = false, onTap = null, titleView } = props;
   const tones = useTicketTones();
   const highlight = selected && mark !== 'check';
-  const style = highlight ? ({ '--row-highlight': cssColor(withAlphaScale(tones.brandSoft, 0.6)) } as CSSProperties) : undefined;
+  const style = highlight ? ({ '--row-highlight': cssColor(crmScaleAlpha(tones.brandSoft, 0.6)) } as CSSProperties) : undefined;
   return (
     <button
       type="button"
@@ -165,7 +165,8 @@ export function CrmPickRow(props: CrmPickRowProps) {
   );
 }
 
-function withAlphaScale(argb: number, scale: number): number {
+/** The colour with its own opacity scaled (0..1). */
+export function crmScaleAlpha(argb: number, scale: number): number {
   const a = Math.round(((argb >>> 24) & 0xff) * scale);
   return ((a << 24) | (argb & 0xffffff)) >>> 0;
 }
