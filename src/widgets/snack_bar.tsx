@@ -11,6 +11,8 @@ export interface SnackBarOptions {
   error?: boolean;
   action?: { label: string; onPress: () => void };
   durationMs?: number;
+  /** A second, smaller line under the message. */
+  description?: string;
 }
 
 // Sonner reads its colours from these variables; ours come from the theme.
@@ -39,9 +41,10 @@ const ERROR_ACTION_STYLE: CSSProperties = {
 /** Shows a snack bar in place of the one on screen. */
 export function showSnackBar(message: string, options: SnackBarOptions = {}): void {
   toast.dismiss();
-  const { error = false, action, durationMs = SNACK_BAR_MS } = options;
+  const { error = false, action, durationMs = SNACK_BAR_MS, description } = options;
   toast(message, {
     duration: durationMs,
+    description,
     style: error ? ERROR_STYLE : undefined,
     actionButtonStyle: error ? ERROR_ACTION_STYLE : ACTION_STYLE,
     action: action ? { label: action.label, onClick: () => action.onPress() } : undefined,
