@@ -26,10 +26,17 @@ function withAbsoluteUrls(value: Record<string, unknown> | null, base: string): 
   return out;
 }
 
+/** The link a Meta webhook gives for a media; it expires, so the app asks for the message again. */
+export function metaWebhookLink(path: string): string {
+  return `https://lookaside.fbsbx.com/whatsapp_business/attachments/?mid=${encodeURIComponent(path)}&source=webhook`;
+}
+
 export function mediaJson(media: MediaRef | null, base: string): Json | null {
   if (media === null) return null;
   const url = absolute(media.path, base);
-  return { data: url, local_data: url, mimeType: media.mime, fileName: media.fileName };
+  if (media.expiring === true) return { data: metaWebhookLink(media.path), local_data: null, mimeType: media.mime, fileName: media.fileName };
+  const local = media.localPath === undefined ? url : absolute(media.localPath, base);
+  return { data: url, local_data: local, mimeType: media.mime, fileName: media.fileName };
 }
 
 export function instanceJson(i: InstanceRecord, nowMs: number = Date.now()): Json {

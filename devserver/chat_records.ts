@@ -40,6 +40,10 @@ export interface MediaRef {
   path: string;
   mime: string;
   fileName: string | null;
+  /** The server's stored copy when it is not `path` (a copy that went missing); null for none. */
+  localPath?: string | null;
+  /** Only an expiring Meta webhook link is known until the message is fetched again. */
+  expiring?: boolean;
 }
 
 export interface ReactionRecord {

@@ -4,6 +4,7 @@ import type { DemoState } from './demo_state';
 import type { FailureWatch } from './failure_watch';
 import type { Faults } from './faults';
 import { HttpError } from './http_error';
+import { mediaControlRoutes } from './media_files';
 import { isValidChannelName } from './pusher_auth';
 import type { RouteDef } from './router';
 
@@ -19,6 +20,7 @@ export function controlRoutes(deps: {
   return [
     ...chatControlRoutes(deps),
     ...crmControlRoutes(deps),
+    ...mediaControlRoutes(deps),
     ...failureWatchRoutes(deps.failures),
     {
       method: 'POST',

@@ -4,6 +4,7 @@ import { CrmFileDownloads, CrmFileException } from '../src/services/crm_file_dow
 import { CrmScope } from '../src/services/crm_scope';
 import { CrmService } from '../src/services/crm_service';
 import { SessionStore } from '../src/services/session_store';
+import { WebDownloads } from '../src/platform/downloads/web';
 import { installFakePlatform } from '../src/platform/fake_platform';
 import { appSession, call, type AppSession } from './chat_test_support';
 import { CUSTOMER, FIELD } from './crm_seed';
@@ -135,14 +136,15 @@ describe('the stand-in CRM', () => {
   });
 
   it('serves files at signed links until a control route expires them', async () => {
-    installFakePlatform();
+    const fake = installFakePlatform();
+    const web = new WebDownloads(fake.files);
     const profile = await as(agent, (crm) => crm.profile(CUSTOMER.mona));
     const pdf = profile!.filesOf({ id: FIELD.documents }).find((f) => f.isPdf)!;
     const res = await fetch(pdf.url);
     expect([res.status, res.headers.get('content-type'), (await res.arrayBuffer()).byteLength > 0]).toEqual([200, 'application/pdf', true]);
     await callApi(server, '/__control/crm/expire-links', { body: {} });
     expect((await fetch(pdf.url)).status).toBe(403);
-    const downloads = new CrmFileDownloads();
+    const downloads = new CrmFileDownloads({ fetchInto: async (url, folder, path) => web.download(url, { folder, name: () => path }) });
     const e = await downloads.fetch(pdf).catch((x: unknown) => x);
     expect(e instanceof CrmFileException && e.expired).toBe(true);
     const fresh = await as(agent, (crm) => crm.profile(CUSTOMER.mona));

@@ -197,6 +197,7 @@ export const SHOWCASE = {
   template: { chat: '966551230001@c.us', instance: INSTANCES.cloud },
   ad: { chat: '6120984435517702@messenger', instance: INSTANCES.messenger },
   tiktok: { chat: '7301928374650112@tiktok', instance: INSTANCES.tiktok },
+  media: { chat: '966551230002@c.us', instance: INSTANCES.cloud },
 } as const;
 
 export type ShowcaseKind = keyof typeof SHOWCASE;
@@ -226,6 +227,10 @@ export const media = {
   voice: (seconds: number): MediaRef => ({ path: `/media/demo/voice-${seconds}s.ogg`, mime: 'audio/ogg; codecs=opus', fileName: null }),
   audio: (seconds: number, fileName: string): MediaRef => ({ path: `/media/demo/voice-${seconds}s.ogg`, mime: 'audio/ogg', fileName }),
   video: (n: number, fileName: string | null = null): MediaRef => ({ path: `/media/demo/clip-${n}.mp4`, mime: 'video/mp4', fileName }),
+  /** A photo whose stored copy answers 404; the channel link serves it. */
+  photoWithLostCopy: (n: number): MediaRef => ({ path: `/media/demo/photo-${n}.jpg`, mime: 'image/jpeg', fileName: null, localPath: `/media/demo/lost/photo-${n}.jpg` }),
+  /** A photo known only by an expiring Meta link until the message is fetched again. */
+  photoExpiring: (n: number): MediaRef => ({ path: `/media/demo/photo-${n}.jpg`, mime: 'image/jpeg', fileName: null, expiring: true }),
   doc: (name: string): MediaRef => ({
     path: `/media/demo/docs/${encodeURIComponent(name)}`,
     mime: name.endsWith('.pdf') ? 'application/pdf' : 'text/csv',
@@ -830,6 +835,19 @@ const SHOWCASE_THREADS: Record<Exclude<ShowcaseKind, 'mixed'>, { name: string; n
       t.me('مسجلين عندنا، هيتم التوزيع بالترتيب');
     },
   },
+  media: {
+    name: 'نور الهدى',
+    note: 'محادثة عرض: صور وفيديو على رقم Meta، نسخة مخزنة مفقودة ورابط Meta ينتهي',
+    agent: 4,
+    build: (t) => {
+      t.them('صباح الخير، دي صور الطلبية اللي وصلت');
+      t.them('الكرتونة من برة', { type: 'image', media: media.photoWithLostCopy(7) });
+      t.them('', { type: 'image', media: media.photoExpiring(8) });
+      t.me('وصلت الصور، شكراً 🌷 ده فيديو التغليف عندنا', { type: 'video', media: media.video(3) });
+      t.me('', { type: 'image', media: media.photo(9) });
+      t.them('تمام، هستنى الرد');
+    },
+  },
   template: {
     name: 'عبدالله القحطاني',
     note: 'محادثة عرض: قالب معتمد ونافذة رد مغلقة',
@@ -964,6 +982,7 @@ function buildShowcase(rng: Rng, ids: MessageIds, nowS: number, threads: Map<str
     template: nowS - 2 * 86_400,
     ad: nowS - 4_000,
     tiktok: nowS - 7_000,
+    media: nowS - 900,
   };
   for (const kind of Object.keys(SHOWCASE) as ShowcaseKind[]) {
     const { chat, instance } = SHOWCASE[kind];
@@ -986,9 +1005,11 @@ function buildShowcase(rng: Rng, ids: MessageIds, nowS: number, threads: Map<str
       customerHandle: row.contactHandle,
       agent: staff(plan.agent),
     };
-    const t = new ThreadBuilder(rng, customer);
+    // The media chat draws from a generator of its own, so the other chats stay as they were seeded.
+    const own = kind === 'media' ? new Rng(0x6d656469) : rng;
+    const t = new ThreadBuilder(own, customer);
     plan.build(t);
-    const thread = t.build(ends[kind], ids);
+    const thread = t.build(ends[kind], kind === 'media' ? new MessageIds(own) : ids);
     for (const m of thread) {
       if (m.latestEdit !== null) m.latestEdit = { ...m.latestEdit, timestamp: m.timestamp + 90 };
       if (m.isPinned) m.pinnedUntil = null;

@@ -4,10 +4,20 @@ import { ChatWorld } from './chat_world';
 import { makeAvatarPng, makeCsv, makeOggOpus, makePdf, makePhotoJpeg, makePng, type Rgb } from './demo_media';
 import { makeDemoClip } from './demo_video';
 import type { DemoState } from './demo_state';
+import { HttpError } from './http_error';
 import { CORS_HEADERS } from './http_io';
+import type { RouteDef } from './router';
 import { attachmentDisposition, STORED_FILE_HEADERS } from './upload_types';
 
 export const MEDIA_PREFIX = '/media/';
+
+/** How the media server misbehaves, for every file, when a test asks it to: a 404, an empty 200, or an HTML page. */
+export type MediaFault = '404' | 'empty' | 'html';
+const MEDIA_FAULT_SLOT = 'media-fault';
+
+export function mediaFaultOf(state: DemoState): { fault: MediaFault | null } {
+  return state.slot(MEDIA_FAULT_SLOT, () => ({ fault: null as MediaFault | null }));
+}
 
 export interface MediaFile {
   bytes: Buffer;
@@ -116,6 +126,14 @@ export function serveMedia(state: DemoState, req: http.IncomingMessage, res: htt
     res.end();
     return;
   }
+  const fault = mediaFaultOf(state).fault;
+  if (fault !== null) {
+    if (fault === '404') return notFound(res);
+    const body = fault === 'html' ? '<!doctype html><html><body><h1>Service unavailable</h1></body></html>' : '';
+    res.writeHead(200, { ...CORS_HEADERS, 'Content-Type': fault === 'html' ? 'text/html; charset=utf-8' : 'image/jpeg', 'Content-Length': Buffer.byteLength(body) });
+    res.end(method === 'HEAD' ? undefined : body);
+    return;
+  }
   const upload = ChatWorld.of(state).uploads.get(path);
   const file = upload ? { bytes: upload.bytes, mime: upload.mime, attachmentName: upload.fileName } : demoMedia(path);
   if (file === null) {
@@ -152,4 +170,23 @@ export function sendFile(req: http.IncomingMessage, res: http.ServerResponse, fi
   }
   res.writeHead(200, { ...headers, 'Content-Length': total });
   res.end(method === 'HEAD' ? undefined : file.bytes);
+}
+
+/** "/__control/media-fault": {fault: "404" | "empty" | "html" | null} for every media file. */
+export function mediaControlRoutes(deps: { state: DemoState }): RouteDef[] {
+  return [
+    {
+      method: 'POST',
+      path: '/media-fault',
+      public: true,
+      handler: (ctx) => {
+        const b = ctx.body;
+        if (b === null || typeof b !== 'object' || Array.isArray(b)) throw new HttpError(400, 'body must be a JSON object');
+        const fault = (b as Record<string, unknown>).fault;
+        if (fault !== null && fault !== '404' && fault !== 'empty' && fault !== 'html') throw new HttpError(422, 'fault must be "404", "empty", "html" or null');
+        mediaFaultOf(deps.state).fault = fault;
+        return { body: { ok: true, fault } };
+      },
+    },
+  ];
 }

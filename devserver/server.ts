@@ -5,7 +5,7 @@ import { DemoState } from './demo_state';
 import { FailureWatch } from './failure_watch';
 import { Faults } from './faults';
 import { CRM_FILES_PREFIX, serveCrmFile } from './crm_files';
-import { MEDIA_PREFIX, serveMedia } from './media_files';
+import { MEDIA_PREFIX, mediaFaultOf, serveMedia } from './media_files';
 import { HttpError, MESSAGES } from './http_error';
 import { bearerToken, CORS_HEADERS, isLoopback, parseBody, readBody, sendJson } from './http_io';
 import { PusherHub } from './pusher_hub';
@@ -142,6 +142,8 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
       return;
     }
     if (path.startsWith(MEDIA_PREFIX)) {
+      // A media fault switched on is asked for by definition, like the API's.
+      if (mediaFaultOf(state).fault !== null) injected.add(res);
       serveMedia(state, req, res, path);
       return;
     }

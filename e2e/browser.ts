@@ -17,7 +17,12 @@ function chromiumPath(): string {
 
 export const outputDir = path.resolve(import.meta.dirname, '..', 'test-results', 'e2e');
 
-export async function launch(): Promise<Browser> {
+/** Chromium's made-up camera and microphone; its permission prompt says yes unless `allow` is false. */
+export function fakeMediaArgs(options: { allow?: boolean } = {}): string[] {
+  return ['--use-fake-device-for-media-stream', ...(options.allow === false ? [] : ['--use-fake-ui-for-media-stream'])];
+}
+
+export async function launch(options: { args?: string[] } = {}): Promise<Browser> {
   return chromium.launch({
     executablePath: chromiumPath(),
     headless: true,
@@ -28,6 +33,7 @@ export async function launch(): Promise<Browser> {
       '--disable-background-networking',
       '--disable-component-update',
       '--disable-sync',
+      ...(options.args ?? []),
     ],
   });
 }

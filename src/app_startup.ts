@@ -98,7 +98,10 @@ export async function startUp(): Promise<StartupResult> {
 
   const chatConsoles = new ChatConsoles();
   auth.addListener(() => {
-    if (auth.status === 'unauthenticated') chatConsoles.clear();
+    if (auth.status === 'unauthenticated') {
+      chatConsoles.clear();
+      void chatMediaFiles.clear();
+    }
   });
   // The CRM's cache, saved-profile stream and downloads belong to one user on one server.
   CrmScope.userId = () => auth.user?.id ?? null;

@@ -255,7 +255,10 @@ export const chatReadRoutes: RouteDef[] = [
       const row = chatOf(input, world, viewer);
       const message = world.message(row, id);
       // An unknown message is an empty answer, which the app reads as "no message".
-      return message === null || message.removed ? {} : { body: messageJson(world, message, base) };
+      if (message === null || message.removed) return {};
+      // Fetched again, an expiring link is renewed with the server's own copy.
+      if (message.media?.expiring === true) message.media = { ...message.media, expiring: false };
+      return { body: messageJson(world, message, base) };
     },
   },
   {

@@ -15,6 +15,11 @@ import { CapacitorMethodChannel } from './channels/capacitor';
 import { CapacitorPushMessaging } from './push/capacitor';
 import { CapacitorLocalNotifications } from './local_notifications/capacitor';
 import { channelSet } from './channels/channel_set';
+import { CapacitorMediaChooser } from './media_picker/capacitor';
+import { CapacitorGallery } from './gallery/capacitor';
+import { CapacitorDownloads } from './downloads/capacitor';
+import { CapacitorCamera } from './camera/capacitor';
+import { CapacitorSystemUi } from './system_ui/capacitor';
 
 /** The native facilities, for the Android app. */
 export function createCapacitorPlatform(): PlatformServices {
@@ -35,5 +40,10 @@ export function createCapacitorPlatform(): PlatformServices {
     pushMessaging: new CapacitorPushMessaging(),
     localNotifications: new CapacitorLocalNotifications(),
     channels: channelSet((name) => new CapacitorMethodChannel(name)),
+    mediaChooser: new CapacitorMediaChooser(),
+    gallery: new CapacitorGallery(files),
+    downloads: new CapacitorDownloads(files),
+    camera: new CapacitorCamera(files),
+    systemUi: new CapacitorSystemUi(),
   };
 }

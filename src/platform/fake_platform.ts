@@ -15,6 +15,11 @@ import { FakeMethodChannel } from './channels/fake';
 import { FakePushMessaging } from './push/fake';
 import { FakeLocalNotifications } from './local_notifications/fake';
 import { channelSet } from './channels/channel_set';
+import { FakeMediaChooser } from './media_picker/fake';
+import { FakeGallery } from './gallery/fake';
+import { FakeDownloads } from './downloads/fake';
+import { FakeCamera } from './camera/fake';
+import { FakeSystemUi } from './system_ui/fake';
 
 /** The in-memory facilities, typed so tests reach the helpers that drive them. */
 export interface FakePlatform extends PlatformServices {
@@ -33,13 +38,19 @@ export interface FakePlatform extends PlatformServices {
   pushMessaging: FakePushMessaging;
   localNotifications: FakeLocalNotifications;
   channels: Record<ChannelKey, FakeMethodChannel>;
+  mediaChooser: FakeMediaChooser;
+  gallery: FakeGallery;
+  downloads: FakeDownloads;
+  camera: FakeCamera;
+  systemUi: FakeSystemUi;
 }
 
 export function createFakePlatform(): FakePlatform {
+  const files = new FakeAppFiles();
   return {
     secureStorage: new FakeSecureStorage(),
     preferences: new FakePreferences(),
-    files: new FakeAppFiles(),
+    files,
     connectivity: new FakeConnectivity(),
     lifecycle: new FakeLifecycle(),
     appLinks: new FakeAppLinks(),
@@ -52,6 +63,11 @@ export function createFakePlatform(): FakePlatform {
     pushMessaging: new FakePushMessaging(),
     localNotifications: new FakeLocalNotifications(),
     channels: channelSet((name) => new FakeMethodChannel(name)),
+    mediaChooser: new FakeMediaChooser(files),
+    gallery: new FakeGallery(),
+    downloads: new FakeDownloads(files),
+    camera: new FakeCamera(files),
+    systemUi: new FakeSystemUi(),
   };
 }
 

@@ -1,5 +1,6 @@
 import type { EventStream } from '../utils/event_source';
 import type { LocalNotifications } from './local_notifications/local_notifications';
+import type { CameraDevice, FileDownloads, GalleryAlbum, MediaChooser, SystemUi } from './media_devices';
 import type { PushMessaging } from './push/push_messaging';
 
 /** Encrypted key-value storage for secrets (session token, saved servers). */
@@ -158,6 +159,11 @@ export interface PlatformServices {
   pushMessaging: PushMessaging;
   localNotifications: LocalNotifications;
   channels: Record<ChannelKey, MethodChannel>;
+  mediaChooser: MediaChooser;
+  gallery: GalleryAlbum;
+  downloads: FileDownloads;
+  camera: CameraDevice;
+  systemUi: SystemUi;
 }
 
 let current: PlatformServices | null = null;

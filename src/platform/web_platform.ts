@@ -15,13 +15,20 @@ import { WebMethodChannel } from './channels/web';
 import { WebPushMessaging } from './push/web';
 import { WebLocalNotifications } from './local_notifications/web';
 import { channelSet } from './channels/channel_set';
+import { WebMediaChooser } from './media_picker/web';
+import { WebGallery } from './gallery/web';
+import { WebDownloads } from './downloads/web';
+import { WebCamera } from './camera/web';
+import { WebSystemUi } from './system_ui/web';
+import { WebMediaChannel } from './channels/web_media';
 
 /** The browser's own facilities, for the web build. */
 export function createWebPlatform(): PlatformServices {
+  const files = new WebAppFiles();
   return {
     secureStorage: new WebSecureStorage(),
     preferences: new WebPreferences(),
-    files: new WebAppFiles(),
+    files,
     connectivity: new WebConnectivity(),
     lifecycle: new WebLifecycle(),
     appLinks: new WebAppLinks(),
@@ -33,6 +40,11 @@ export function createWebPlatform(): PlatformServices {
     keyboard: new WebKeyboard(),
     pushMessaging: new WebPushMessaging(),
     localNotifications: new WebLocalNotifications(),
-    channels: channelSet((name) => new WebMethodChannel(name)),
+    channels: { ...channelSet((name) => new WebMethodChannel(name)), media: new WebMediaChannel(files) },
+    mediaChooser: new WebMediaChooser(files),
+    gallery: new WebGallery(files),
+    downloads: new WebDownloads(files),
+    camera: new WebCamera(files),
+    systemUi: new WebSystemUi(),
   };
 }

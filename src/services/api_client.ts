@@ -1,4 +1,5 @@
 import { ApiConfig } from '../config/api_config';
+import { appFileOf } from '../platform/app_files/app_path';
 import { platform } from '../platform/platform';
 import { ApiCallRecord, textOf } from './api_call_record';
 import {
@@ -38,7 +39,8 @@ export interface RequestCounter {
 export type UploadReader = (path: string) => Promise<Uint8Array>;
 
 async function readFromAppFiles(path: string): Promise<Uint8Array> {
-  const bytes = await platform().files.readBytes('temporary', path);
+  const file = appFileOf(path);
+  const bytes = await platform().files.readBytes(file.folder, file.path);
   if (bytes === null) throw new Error(`cannot read ${path}`);
   return bytes;
 }

@@ -43,49 +43,10 @@ export class CrmFileException extends Error {
  */
 export type CrmFetchInto = (url: string, folder: AppFolder, path: string) => Promise<{ status: number; size: number }>;
 
-const MAX_BATCH = 4 * 1024 * 1024;
-
+/** The platform's token-less download (native on Android, for hosts without CORS). */
 export const fetchIntoAppFile: CrmFetchInto = async (url, folder, path) => {
-  const response = await fetch(url, { credentials: 'omit', redirect: 'follow' });
-  if (response.status !== 200) {
-    await response.body?.cancel().catch(() => {});
-    return { status: response.status, size: 0 };
-  }
-  const files = platform().files;
-  await files.delete(folder, path).catch(() => {});
-  let size = 0;
-  let batch: Uint8Array[] = [];
-  let batchBytes = 0;
-  const flush = async () => {
-    if (batchBytes === 0) return;
-    const joined = new Uint8Array(batchBytes);
-    let at = 0;
-    for (const c of batch) {
-      joined.set(c, at);
-      at += c.length;
-    }
-    batch = [];
-    batchBytes = 0;
-    await files.appendBytes(folder, path, joined);
-  };
-  try {
-    const reader = response.body?.getReader();
-    if (reader !== undefined) {
-      for (;;) {
-        const { done, value } = await reader.read();
-        if (done) break;
-        size += value.length;
-        batch.push(value);
-        batchBytes += value.length;
-        if (batchBytes >= MAX_BATCH) await flush();
-      }
-    }
-    await flush();
-  } catch (e) {
-    await files.delete(folder, path).catch(() => {});
-    throw e;
-  }
-  return { status: 200, size };
+  const result = await platform().downloads.download(url, { folder, name: () => path });
+  return { status: result.status, size: result.size };
 };
 
 // eslint-disable-next-line no-control-regex

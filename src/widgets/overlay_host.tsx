@@ -15,12 +15,15 @@ export interface OverlayOptions {
   dismissible?: boolean;
   /** How long a closed overlay stays mounted for its exit animation. */
   exitMs?: number;
+  /** Takes a back press in place of closing (a full-screen page with its own back order). */
+  onBack?: (() => void) | null;
 }
 
 interface OverlayEntry {
   readonly id: number;
   open: boolean;
   readonly dismissible: boolean;
+  readonly onBack: (() => void) | null;
   readonly render: (control: OverlayControl<never>) => ReactNode;
   readonly close: (result?: unknown) => void;
 }
@@ -47,6 +50,7 @@ export class OverlayStore extends Observable {
         id,
         open: true,
         dismissible: options.dismissible ?? true,
+        onBack: options.onBack ?? null,
         render: render as (control: OverlayControl<never>) => ReactNode,
         close: (result?: unknown) => {
           if (!entry.open) return;
@@ -81,7 +85,8 @@ export class OverlayStore extends Observable {
   handleBack(): boolean {
     const top = [...this._entries].reverse().find((e) => e.open);
     if (!top) return false;
-    if (top.dismissible) top.close(null);
+    if (top.onBack !== null) top.onBack();
+    else if (top.dismissible) top.close(null);
     return true;
   }
 

@@ -13,3 +13,20 @@ export function splitAppPath(path: string): string[] {
   }
   return parts;
 }
+
+export type AppFileFolder = 'temporary' | 'support' | 'documents';
+
+/**
+ * One text for a file of any app folder, for values that travel between screens (a picked
+ * photo, a stored copy): "/<folder>/<path>", or a bare relative path in the temporary folder.
+ */
+export function appFileOf(ref: string): { folder: AppFileFolder; path: string } {
+  const m = /^\/(temporary|support|documents)\/(.+)$/.exec(ref);
+  if (m) return { folder: m[1] as AppFileFolder, path: m[2] };
+  return { folder: 'temporary', path: ref };
+}
+
+/** The text `appFileOf` reads back; temporary files keep their bare path. */
+export function appFileRef(folder: AppFileFolder, path: string): string {
+  return folder === 'temporary' ? path : `/${folder}/${path}`;
+}

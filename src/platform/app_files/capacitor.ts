@@ -134,6 +134,9 @@ export class CapacitorAppFiles implements AppFiles {
 
   async copy(folder: AppFolder, from: string, to: string, toFolder: AppFolder = folder): Promise<void> {
     await this.delete(toFolder, to);
+    // The native copy makes no missing folders of the target.
+    const parent = splitAppPath(to).slice(0, -1).join('/');
+    if (parent !== '') await Filesystem.mkdir({ path: parent, directory: DIRECTORIES[toFolder], recursive: true }).catch(() => {});
     await Filesystem.copy({
       from: checked(from),
       to: checked(to),

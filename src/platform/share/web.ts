@@ -1,4 +1,5 @@
 import type { ShareFacility } from '../platform';
+import { downloadInBrowser } from '../browser_download';
 
 export class WebShare implements ShareFacility {
   async share(options: Parameters<ShareFacility['share']>[0]): Promise<boolean> {
@@ -19,16 +20,7 @@ export class WebShare implements ShareFacility {
 
   async openFile(options: { name: string; blob: Blob; contentType: string }): Promise<boolean> {
     // The browser's nearest to "open with": download it and let the user open it from there.
-    const url = URL.createObjectURL(new Blob([options.blob], { type: options.contentType }));
-    const link = document.createElement('a');
-    link.href = url;
-    link.download = options.name;
-    link.rel = 'noopener';
-    document.body.appendChild(link);
-    link.click();
-    link.remove();
-    // Revoked later: the download starts after this turn.
-    setTimeout(() => URL.revokeObjectURL(url), 60_000);
+    downloadInBrowser(new Blob([options.blob], { type: options.contentType }), options.name);
     return true;
   }
 }

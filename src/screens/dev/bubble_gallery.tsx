@@ -12,7 +12,6 @@ import { makeBubbleUpload } from '../../widgets/chat/bubbles/bubble_upload.fixtu
 import { ChatReferralCard } from '../../widgets/chat/bubbles/chat_referral_card';
 import { ChatWallpaper } from '../../widgets/chat/bubbles/chat_wallpaper';
 import { MessageBubble } from '../../widgets/chat/bubbles/message_bubble';
-import { openMediaViewer } from '../../widgets/chat/media/media_viewer';
 import { showSnackBar } from '../../widgets/snack_bar';
 import styles from './bubble_gallery.module.css';
 
@@ -164,7 +163,7 @@ export default function BubbleGallery() {
                 toggle(item.message.id);
               }}
               onDoubleTap={selecting ? null : () => toggle(item.message.id)}
-              onOpenMedia={() => void openMediaViewer(item.message)}
+              onOpenMedia={note('فتح الوسائط')}
               onOpenChatWith={(phone) => showSnackBar(`فتح محادثة مع ${phone}`)}
               onQuoteTap={selecting ? null : note('الانتقال إلى الرسالة المقتبسة')}
               onRefreshMedia={() => undefined}

@@ -61,3 +61,27 @@ describe('ChatMedia.hasData', () => {
     );
   });
 });
+
+describe('ChatMediaUrl.needsServerRefresh', () => {
+  const meta = 'https://lookaside.fbsbx.com/whatsapp_business/attachments/?mid=9&source=';
+  it.each([
+    ['no link at all', new ChatMedia(null, null), true],
+    ['a Meta media id only', new ChatMedia('meta-media-id:77', ''), true],
+    ['an expiring Meta link only', new ChatMedia(`${meta}webhook`), true],
+    ['an expiring Meta link in capitals', new ChatMedia(`${meta}WEBHOOK`), true],
+    ['a Meta link from elsewhere', new ChatMedia(`${meta}api`), false],
+    ['a stored copy beside an expiring link', new ChatMedia(`${meta}webhook`, 'http://store.test/media/a.jpg'), false],
+    ['a plain channel link', new ChatMedia('https://cdn.test/a.jpg'), false],
+  ])('%s: %s', (_, media, refresh) => {
+    expect(ChatMediaUrl.needsServerRefresh(media)).toBe(refresh);
+    expect(ChatMediaUrl.primary(media) === null).toBe(ChatMediaUrl.candidates(media).length === 0);
+  });
+
+  it('puts a stored copy on another host first on the API host and last as it came', () => {
+    server();
+    expect(ChatMediaUrl.candidates(new ChatMedia(null, 'http://10.0.0.5:9000/media/x.jpg?v=2'))).toEqual([
+      'https://api.shop.test:8443/media/x.jpg?v=2',
+      'http://10.0.0.5:9000/media/x.jpg?v=2',
+    ]);
+  });
+});

@@ -1,34 +1,23 @@
-/** Download addresses of a chat message's media. */
+/** Download addresses of a chat message's media, best first, and when the server must renew them. */
 import { ApiConfig } from '../../config/api_config';
-import { absoluteMediaUrl as absoluteUrl, type ChatMedia } from '../../models/chat/chat_media';
+import { MediaConfig } from '../../config/media_config';
+import { absoluteMediaUrl, type ChatMedia } from '../../models/chat/chat_media';
 
-function activeServer(): URL | null {
-  const base = ApiConfig.rawBaseUrl;
-  return base === null ? null : absoluteUrl(base);
-}
-
-/** A "/media/" address moved onto the active server's scheme, host and port. */
-function rebased(raw: string | null | undefined, server: URL | null): string | null {
-  const u = absoluteUrl(raw);
-  if (u === null || server === null || !u.pathname.startsWith('/media/')) return null;
-  if (u.protocol === server.protocol && u.host === server.host) return raw!.trim();
-  return `${server.protocol}//${server.host}${u.pathname}${u.search}`;
-}
-
-function direct(raw: string | null | undefined): string | null {
-  return absoluteUrl(raw) === null ? null : raw!.trim();
+function _httpUrl(raw: string | null | undefined): string | null {
+  return absoluteMediaUrl(raw) === null ? null : raw!.trim();
 }
 
 export const ChatMediaUrl = {
   /**
-   * Distinct usable addresses, best first: the stored copy on the active server, the direct
-   * address, the direct address on the active server, the stored copy as it came.
+   * Distinct usable addresses: the stored copy on the active server, the direct address, the
+   * direct address on the active server, the stored copy as it came.
    */
   sourcesFor(data: string | null | undefined, localData: string | null | undefined): readonly string[] {
-    const server = activeServer();
+    const d = _httpUrl(data);
+    const l = _httpUrl(localData);
     const out: string[] = [];
-    for (const url of [rebased(localData, server), direct(data), rebased(data, server), direct(localData)]) {
-      if (url !== null && !out.includes(url)) out.push(url);
+    for (const url of [ChatMediaUrl.onApiHost(l), d, ChatMediaUrl.onApiHost(d), l]) {
+      if (url !== null && url !== '' && !out.includes(url)) out.push(url);
     }
     return Object.freeze(out);
   },
@@ -39,5 +28,34 @@ export const ChatMediaUrl = {
 
   primary(media: ChatMedia): string | null {
     return ChatMediaUrl.candidates(media)[0] ?? null;
+  },
+
+  /** A "/media/" address moved onto the active server's scheme, host and port; null otherwise. */
+  onApiHost(raw: string | null | undefined): string | null {
+    const u = absoluteMediaUrl(_httpUrl(raw));
+    if (u === null || !u.pathname.startsWith('/media/')) return null;
+    const server = absoluteMediaUrl(ApiConfig.rawBaseUrl);
+    if (server === null) return null;
+    const sameAuthority = u.protocol === server.protocol && u.host === server.host && u.username === server.username && u.password === server.password;
+    if (sameAuthority) return u.toString();
+    return `${server.protocol}//${server.host}${u.pathname}${u.search}`;
+  },
+
+  /** True when the media cannot be fetched from its present links and the server must renew them. */
+  needsServerRefresh(media: ChatMedia): boolean {
+    if (ChatMediaUrl.candidates(media).length === 0) return true;
+    if (_httpUrl(media.localData) !== null) return false;
+    return ChatMediaUrl.isExpiringMetaUrl(media.data?.trim() ?? '');
+  },
+
+  /** A Meta webhook link, which stops working after a while. */
+  isExpiringMetaUrl(text: string): boolean {
+    let u: URL;
+    try {
+      u = new URL(text.trim());
+    } catch {
+      return false;
+    }
+    return u.hostname.toLowerCase().includes(MediaConfig.metaMediaHost) && (u.searchParams.get('source') ?? '').toLowerCase() === 'webhook';
   },
 };

@@ -1,55 +1,133 @@
 /**
- * Photos the chat's channel would refuse (HEIC, a format it does not take, too large) are
- * re-encoded as JPEG before they are sent; when that cannot be done the original goes.
+ * Decoding a photo for editing, writing it back with its markup, and re-encoding photos the
+ * chat would refuse (HEIC, a format it does not take, too large) as JPEG before they are sent;
+ * when that cannot be done the original goes.
  */
+import { appFileOf } from '../../platform/app_files/app_path';
 import { platform } from '../../platform/platform';
-import { extensionOf } from '../../utils/chat/media_path';
+import { cappedDecodeSize, paintMarkup, type MarkupStroke, type MarkupText } from '../../utils/image_markup';
+import { imageSizeOf } from '../../utils/image_size';
+import { isHeicPath } from '../../utils/media_files';
 import type { ChatMediaLimits } from './chat_media_limits';
+import { markupCodec, type MarkupImage } from './markup_codec';
 
-const JPEG_QUALITY = 0.85;
-/** Longest side of a re-encoded photo; large enough for chat, small enough for every limit. */
-const MAX_SIDE = 2560;
+export type { MarkupImage };
+
+const JPEG_QUALITY = 0.9;
+const HEADER_BYTES = 256 * 1024;
+
+/** The current time in microseconds, for file names. */
+export function nowMicros(): number {
+  return Math.round((performance.timeOrigin + performance.now()) * 1000);
+}
+
+async function blobOf(path: string): Promise<Blob> {
+  const file = appFileOf(path);
+  const blob = await platform().files.readBlob(file.folder, file.path);
+  if (blob === null) throw new Error(`no file at ${path}`);
+  if (!isHeicPath(path)) return blob;
+  // Browsers decode no HEIC; the converter is large, so it loads only when one comes.
+  const { default: heic2any } = await import('heic2any');
+  const out = await heic2any({ blob, toType: 'image/jpeg', quality: 0.92 });
+  return Array.isArray(out) ? out[0] : out;
+}
+
+async function headerSize(blob: Blob): Promise<{ width: number; height: number } | null> {
+  return imageSizeOf(new Uint8Array(await blob.slice(0, HEADER_BYTES).arrayBuffer()));
+}
+
+/** The photo's first frame, decoded at most 5 MP and 4096 px a side. The caller releases it. */
+export async function loadMarkupImage(path: string): Promise<MarkupImage> {
+  const blob = await blobOf(path);
+  const codec = markupCodec();
+  const head = await headerSize(blob);
+  if (head !== null) return codec.decode(blob, cappedDecodeSize(head.width, head.height));
+  // A header it cannot read: decode, then shrink when it came out too large.
+  const full = await codec.decode(blob, null);
+  const target = cappedDecodeSize(full.width, full.height);
+  if (target === null || full.source === null) return full;
+  try {
+    const surface = codec.surface(full);
+    surface.ctx.drawImage?.(full.source, 0, 0, full.width, full.height);
+    return await codec.decode(await surface.png(), target);
+  } finally {
+    full.close();
+  }
+}
+
+/** Renders the image with its strokes, then its texts, at its own pixel size, and writes it. */
+export async function saveMarkup(
+  image: MarkupImage,
+  outPath: string,
+  png: boolean,
+  strokes: readonly MarkupStroke[],
+  options: { texts?: readonly MarkupText[] } = {},
+): Promise<void> {
+  const codec = markupCodec();
+  const size = { width: image.width, height: image.height };
+  const file = appFileOf(outPath);
+  if (!png && codec.renderJpeg !== undefined) {
+    const jpeg = await codec.renderJpeg(image, strokes, options.texts ?? [], JPEG_QUALITY);
+    await platform().files.writeBytes(file.folder, file.path, jpeg);
+    return;
+  }
+  const surface = codec.surface(size);
+  try {
+    const ctx = surface.ctx;
+    if (!png) {
+      // JPEG has no transparency: transparent parts come out white.
+      ctx.fillStyle = '#ffffff';
+      ctx.fillRect(0, 0, size.width, size.height);
+    }
+    if (image.source !== null) ctx.drawImage?.(image.source, 0, 0, size.width, size.height);
+    paintMarkup(ctx, strokes, options.texts ?? [], size);
+    if (png) {
+      await platform().files.writeBlob(file.folder, file.path, await surface.png());
+      return;
+    }
+    const rgba = surface.rgba();
+    if (rgba === null) throw new Error('The edited image could not be read');
+    const jpeg = await codec.encodeJpeg(rgba, size.width, size.height, JPEG_QUALITY);
+    await platform().files.writeBytes(file.folder, file.path, jpeg);
+  } finally {
+    surface.close();
+  }
+}
 
 export async function photoNeedsPreparing(path: string, limits: ChatMediaLimits): Promise<boolean> {
-  const ext = extensionOf(path);
-  if (ext === 'heic' || ext === 'heif') return true;
-  if (!limits.accepts(ext)) return true;
+  if (isHeicPath(path)) return true;
+  if (!limits.takesImagePath(path)) return true;
+  const file = appFileOf(path);
   try {
-    const bytes = await platform().files.readBytes('temporary', path);
-    return bytes !== null && bytes.length > limits.maxPhotoBytes;
+    const stat = await platform().files.stat(file.folder, file.path);
+    return stat !== null && stat.size > limits.maxImageBytes;
   } catch {
     return false;
   }
 }
 
-/** The path to send: a new JPEG in the temporary folder, or `path` unchanged. */
+/** The path to send: a new "IMG_<micros>.jpg" in the temporary folder, or `path` unchanged. */
 export async function preparePhotoForSending(path: string, limits: ChatMediaLimits): Promise<string> {
   if (!(await photoNeedsPreparing(path, limits))) return path;
+  let image: MarkupImage | null = null;
   try {
-    const bytes = await platform().files.readBytes('temporary', path);
-    if (bytes === null) return path;
-    const jpeg = await reencodeAsJpeg(bytes);
-    if (jpeg === null) return path;
-    const out = `IMG_${Date.now() * 1000}.jpg`;
-    await platform().files.writeBytes('temporary', out, jpeg);
+    const out = `IMG_${nowMicros()}.jpg`;
+    const codec = markupCodec();
+    const blob = await blobOf(path);
+    const head = await headerSize(blob);
+    if (codec.prepareJpeg !== undefined && head !== null) {
+      // Decoding and encoding both on the worker: the screen never waits for either.
+      const jpeg = await codec.prepareJpeg(blob, cappedDecodeSize(head.width, head.height), JPEG_QUALITY);
+      const file = appFileOf(out);
+      await platform().files.writeBytes(file.folder, file.path, jpeg);
+      return out;
+    }
+    image = await loadMarkupImage(path);
+    await saveMarkup(image, out, false, []);
     return out;
   } catch {
     return path;
-  }
-}
-
-async function reencodeAsJpeg(bytes: Uint8Array): Promise<Uint8Array | null> {
-  if (typeof createImageBitmap !== 'function' || typeof OffscreenCanvas !== 'function') return null;
-  const bitmap = await createImageBitmap(new Blob([bytes as BlobPart]));
-  try {
-    const scale = Math.min(1, MAX_SIDE / Math.max(bitmap.width, bitmap.height));
-    const canvas = new OffscreenCanvas(Math.round(bitmap.width * scale), Math.round(bitmap.height * scale));
-    const ctx = canvas.getContext('2d');
-    if (ctx === null) return null;
-    ctx.drawImage(bitmap, 0, 0, canvas.width, canvas.height);
-    const blob = await canvas.convertToBlob({ type: 'image/jpeg', quality: JPEG_QUALITY });
-    return new Uint8Array(await blob.arrayBuffer());
   } finally {
-    bitmap.close();
+    image?.close();
   }
 }

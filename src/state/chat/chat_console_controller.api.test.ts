@@ -194,7 +194,6 @@ const routes: Route[] = [
   v(thread, '_replaceMessage', [chat, msg]),
   r(thread, '_refetchSingleMessage', [chat, msg]),
   r(thread, '_refreshUnreachableMedia', [chat]),
-  r(thread, '_mediaNeedsServerRefresh', [msg], { passed: () => [msg.media] }),
   r(thread, '_mergeFetchedMessages', [[msg], []], { passed: () => [[msg], []] }),
   r(thread, '_applyFetchedReactions', [[msg]], { passed: () => [[msg]] }),
   r(thread, '_reactionSenderKey', [null, true], { passed: () => [null, true] }),

@@ -396,7 +396,6 @@ export class ChatConsoleController extends Observable {
   _replaceMessage(chat: ChatSummary, message: ChatMessage): void { thread.replaceMessage(this, chat, message); }
   _refetchSingleMessage(chat: ChatSummary, message: ChatMessage): Promise<void> { return thread.refetchSingleMessage(this, chat, message); }
   _refreshUnreachableMedia(chat: ChatSummary): Promise<void> { return thread.refreshUnreachableMedia(this, chat); }
-  _mediaNeedsServerRefresh(message: ChatMessage): boolean { return thread.mediaNeedsServerRefresh(message.media); }
   _mergeFetchedMessages(current: readonly ChatMessage[], fetched: readonly ChatMessage[]): { merged: ChatMessage[]; removed: Set<string> } {
     return thread.mergeFetchedMessages(current, fetched);
   }

@@ -3,6 +3,7 @@ import { ChatMessage, ChatReaction, MEDIA_MESSAGE_TYPES } from '../../models/cha
 import { AiSuggestion, ChatSummary } from '../../models/chat/chat_summary';
 import { OnlineAgent } from '../../models/chat/online_agent';
 import { asInt, asText, isMap, type JsonMap } from '../../models/json_read';
+import { ChatMediaUrl } from '../../services/chat/chat_media_url';
 import type { RealtimeStatus } from '../../services/realtime_service';
 import { chatIdentLabel, chatNameOf } from '../../utils/chat/chat_id';
 import type { ChatConsoleController } from './chat_console_controller';
@@ -145,7 +146,7 @@ export function onMessage(ctl: ChatConsoleController, data: unknown): void {
       else ctl.newBelowCount += 1;
     }
   }
-  if (MEDIA_MESSAGE_TYPES.has(message.type) && ctl._mediaNeedsServerRefresh(message)) {
+  if (MEDIA_MESSAGE_TYPES.has(message.type) && ChatMediaUrl.needsServerRefresh(message.media)) {
     void ctl._refetchSingleMessage(row, message).catch(() => undefined);
   }
   ctl._changed();

@@ -7,6 +7,7 @@ import { ChatMessage } from '../../models/chat/chat_message';
 import type { ChatSummary } from '../../models/chat/chat_summary';
 import type { MessageTemplate } from '../../models/chat/message_template';
 import { asText, isMap, type JsonMap } from '../../models/json_read';
+import { appFileOf } from '../../platform/app_files/app_path';
 import { platform } from '../../platform/platform';
 import { ApiCancelledException, ApiException, NETWORK_ERROR_MESSAGE } from '../../services/api_exception';
 import type { ChatConsoleController } from './chat_console_controller';
@@ -123,7 +124,8 @@ export function uploadKindOf(path: string): PendingUploadKind {
 
 async function fileSize(path: string): Promise<number> {
   try {
-    return (await platform().files.stat('temporary', path))?.size ?? 0;
+    const file = appFileOf(path);
+    return (await platform().files.stat(file.folder, file.path))?.size ?? 0;
   } catch {
     return 0;
   }
@@ -131,8 +133,9 @@ async function fileSize(path: string): Promise<number> {
 
 function deleteQuietly(path: string | null): void {
   if (path === null) return;
+  const file = appFileOf(path);
   void platform()
-    .files.delete('temporary', path)
+    .files.delete(file.folder, file.path)
     .catch(() => undefined);
 }
 

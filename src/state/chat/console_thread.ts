@@ -3,7 +3,6 @@
  * windows around a target far back (jump mode), reactions folded into their targets, media whose
  * links expired, the pinned list and read marks. The thread lives on the chat row itself.
  */
-import { absoluteMediaUrl, type ChatMedia } from '../../models/chat/chat_media';
 import { ChatReaction, type ChatMessage } from '../../models/chat/chat_message';
 import type { ChatSummary } from '../../models/chat/chat_summary';
 import { ApiException } from '../../services/api_exception';
@@ -20,7 +19,6 @@ export { supervisorMarksReadPrefsKey };
 export const PAGE_SIZE = 50;
 const WINDOW_STEP = 50;
 const MEDIA_REFETCHES_PER_LOAD = 5;
-const META_MEDIA_ID_PREFIX = 'meta-media-id:';
 
 export interface WindowResult {
   readonly failed: boolean;
@@ -47,13 +45,6 @@ function byTime(list: readonly ChatMessage[]): ChatMessage[] {
 export function insertByTime(list: readonly ChatMessage[], message: ChatMessage): ChatMessage[] {
   const at = list.findIndex((m) => m.timestamp > message.timestamp);
   return at < 0 ? [...list, message] : [...list.slice(0, at), message, ...list.slice(at)];
-}
-
-/** True when the media cannot be shown without asking the server for fresh addresses. */
-export function mediaNeedsServerRefresh(media: ChatMedia): boolean {
-  if (ChatMediaUrl.candidates(media).length === 0) return true;
-  if (absoluteMediaUrl(media.data) !== null) return false;
-  return (media.data?.trim() ?? '').startsWith(META_MEDIA_ID_PREFIX);
 }
 
 // Opening and closing.
@@ -308,7 +299,7 @@ export async function refetchSingleMessage(ctl: ChatConsoleController, chat: Cha
 
 /** Asks the server again, newest first and a few at a time, for media whose links expired. */
 export async function refreshUnreachableMedia(ctl: ChatConsoleController, chat: ChatSummary): Promise<void> {
-  const stale = byTime(chat.messages.filter((m) => m.isMedia && mediaNeedsServerRefresh(m.media)))
+  const stale = byTime(chat.messages.filter((m) => m.isMedia && ChatMediaUrl.needsServerRefresh(m.media)))
     .reverse()
     .slice(0, MEDIA_REFETCHES_PER_LOAD);
   for (const m of stale) {

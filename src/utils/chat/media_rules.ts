@@ -1,3 +1,5 @@
+export { formatMediaClock } from '../media_files';
+
 /**
  * Rules of the media contents of a bubble: the type tile of a file, what a shared location
  * reads, the bars of a voice note's waveform and the clock texts of players.
@@ -121,15 +123,6 @@ export function waveformBars(bars: readonly number[], width: number, height: num
 export function formatVoiceClock(ms: number): string {
   const total = Math.max(0, Math.floor(ms / 1000));
   return `${Math.floor(total / 60)}:${String(total % 60).padStart(2, '0')}`;
-}
-
-/** "m:ss" under an hour, "h:mm:ss" from one hour on. */
-export function formatMediaClock(ms: number): string {
-  const total = Math.max(0, Math.floor(ms / 1000));
-  const h = Math.floor(total / 3600);
-  const m = Math.floor((total % 3600) / 60);
-  const s = String(total % 60).padStart(2, '0');
-  return h > 0 ? `${h}:${String(m).padStart(2, '0')}:${s}` : `${m}:${s}`;
 }
 
 /** The line under a voice note's waveform. */

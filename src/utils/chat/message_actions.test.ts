@@ -40,6 +40,7 @@ function context(over: Partial<MessageActionContext> = {}): MessageActionContext
     groupChat: false,
     crmAccess: true,
     canSaveMedia: true,
+    canDownloadAudio: true,
     chatInstance: 'i1',
     ...over,
   };
@@ -79,7 +80,7 @@ describe('the "more" menu', () => {
     ['a photo', photo, context(), ['saveToGallery', 'saveToCustomer', 'react']],
     ['a photo without a link', message({ type: 'image', body: '' }), context(), ['saveToCustomer', 'react']],
     ['a photo in a group chat', photo, context({ groupChat: true }), ['saveToGallery', 'react']],
-    ['a photo without CRM access or media saving', photo, context({ crmAccess: false, canSaveMedia: false }), ['react']],
+    ['a photo without CRM access or media saving', photo, context({ crmAccess: false, canSaveMedia: false, canDownloadAudio: false }), ['react']],
     ['a voice note', voice, context(), ['download', 'saveToCustomer', 'react']],
     ['a pdf', pdf, context(), ['saveToCustomer', 'react']],
     ['a document of no known kind is kept as another file', unknownDoc, context(), ['saveToCustomer', 'react']],

@@ -56,8 +56,10 @@ export interface MessageActionContext {
   readonly groupChat: boolean;
   /** The user may see CRM data (last known answer). */
   readonly crmAccess: boolean;
-  /** The app can save media to the gallery and the downloads folder. */
+  /** The app can save photos and videos to the gallery. */
   readonly canSaveMedia: boolean;
+  /** The app can fetch voice notes and audio into the downloads folder. */
+  readonly canDownloadAudio: boolean;
   /** The open chat's number; empty when unknown. */
   readonly chatInstance: string;
 }
@@ -114,7 +116,7 @@ export function messageMenuActions(m: ActionMessage, ctx: MessageActionContext):
     copy: hasText,
     selectText: hasText,
     saveToGallery: ctx.canSaveMedia && chatMediaKind(m) !== null,
-    download: ctx.canSaveMedia && isDownloadableAudio(m),
+    download: ctx.canDownloadAudio && isDownloadableAudio(m),
     saveToCustomer: ctx.crmAccess && !ctx.groupChat && crmMessageFileKind(m) !== null,
     trace: canTraceMessage(m, ctx),
     react: ctx.caps.reactions,

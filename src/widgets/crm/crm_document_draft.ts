@@ -93,7 +93,7 @@ async function fileSizeOf(path: string): Promise<number> {
 }
 
 function prepareHeic(path: string, maxBytes: number): Promise<string> {
-  return preparePhotoForSending(path, new ChatMediaLimits(maxBytes, maxBytes, 180, false, true, null));
+  return preparePhotoForSending(path, new ChatMediaLimits({ maxVideoBytes: maxBytes, maxImageBytes: maxBytes }));
 }
 
 export interface CrmDocumentDraftSteps {

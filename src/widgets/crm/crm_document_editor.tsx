@@ -14,7 +14,6 @@ import type { CrmService } from '../../services/crm_service';
 import { displayFileName, fileNameDirection } from '../../utils/chat/file_name_display';
 import { crmFileExtension } from '../../utils/crm_file_kinds';
 import { AssistantPrivate } from '../../assistant/widgets/assistant_private';
-import { domFileChooser } from '../chat/media/dom_file_chooser';
 import { openChatCamera } from '../chat/media/open_chat_camera';
 import { useLocalFileUrl } from '../chat/media/use_local_file_url';
 import { useObservable } from '../use_observable';
@@ -29,14 +28,14 @@ function lastSegment(path: string): string {
 }
 
 function limitsOf(maxBytes: number): ChatMediaLimits {
-  return new ChatMediaLimits(maxBytes, maxBytes, 180, false, true, null);
+  return new ChatMediaLimits({ maxVideoBytes: maxBytes, maxImageBytes: maxBytes });
 }
 
 /** Where a document editor's files come from: the camera, the gallery and the document picker. */
 export class CrmFileSources {
   static readonly standard = new CrmFileSources();
 
-  constructor(private readonly picker: () => ChatMediaPicker = () => new ChatMediaPicker({ choose: domFileChooser })) {}
+  constructor(private readonly picker: () => ChatMediaPicker = () => new ChatMediaPicker()) {}
 
   async openCamera(title: string, maxBytes: number): Promise<CrmLocalFile[]> {
     const items = await openChatCamera({ recipient: title, limits: limitsOf(maxBytes), picker: this.picker() });

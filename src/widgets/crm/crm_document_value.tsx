@@ -9,7 +9,7 @@ import { CrmFileUrl } from '../../services/crm_file_downloads';
 import { useAppColors } from '../../theme/app_colors_context';
 import { cssColor } from '../../theme/app_theme';
 import { fileNameDirection, displayFileName } from '../../utils/chat/file_name_display';
-import { formatMediaClock } from '../../utils/chat/media_rules';
+import { formatMediaClock } from '../../utils/media_files';
 import { ChatMediaImage } from '../chat/media/chat_media_image';
 import { crmFileBadge, crmFileSize } from './crm_format';
 import { crmScaleAlpha } from './crm_ui';

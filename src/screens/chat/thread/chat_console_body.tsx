@@ -15,6 +15,7 @@ import { renderSlot, ICR_SETUP_SCREEN } from '../../run_screen_table';
 import { ChatListEnvContext, type ChatListEnv } from '../list/chat_list_env';
 import { openAccounts } from '../list/neighbour_pages';
 import type { MessageActionsHost } from './actions/message_actions_host';
+import { messageMediaFilesOf } from './actions/message_media_files';
 import { useMessageActions } from './actions/use_message_actions';
 import { ChatConsoleBodyContext, ChatConsoleBodyState } from './chat_console_body_state';
 import { useConsoleParts } from './console_parts';
@@ -86,6 +87,7 @@ export function ChatConsoleBody({ controller, page }: ChatConsoleBodyProps) {
   const navigator = useContext(NavigatorContext);
   const services = useContext(AppServicesContext);
   const softphone = services?.softphone ?? null;
+  const mediaFiles = useMemo(() => (services ? messageMediaFilesOf(services.chatMediaFiles) : null), [services]);
 
   const env: ChatListEnv = useMemo(
     () => ({
@@ -113,6 +115,15 @@ export function ChatConsoleBody({ controller, page }: ChatConsoleBodyProps) {
       if (navigator === null || ICR_SETUP_SCREEN.load === null) return;
       await navigator.push({ name: '/icr-setup', render: () => renderSlot(ICR_SETUP_SCREEN, {}) });
     },
+    mediaFiles,
+    openMediaViewer: services
+      ? async (message) => {
+          const { showChatMediaViewer } = await import('../../../widgets/chat/media/chat_media_viewer');
+          const outcome = await showChatMediaViewer(controller, services.chatMediaFiles, message);
+          if (outcome === null) return null;
+          return outcome.kind === 'sent' ? 'sent' : { showInChat: outcome.messageId };
+        }
+      : null,
   };
   const messageActions = useMessageActions(controller, host);
   body.messageActions = messageActions;

@@ -6,8 +6,8 @@ export interface BidiTextProps {
   text: string;
   className?: string;
   style?: CSSProperties;
-  /** "right" keeps every block on the right edge whatever its direction; default: each block's start. */
-  align?: 'start' | 'right';
+  /** "right" keeps every block on the right edge whatever its direction, "center" centres each; default: each block's start. */
+  align?: 'start' | 'right' | 'center';
   selectable?: boolean;
   /** The styled pieces of one block, or null to draw it as plain text. */
   spans?: (block: string) => ReactNode[] | null;
@@ -15,8 +15,8 @@ export interface BidiTextProps {
   fallback?: TextDirection;
 }
 
-function alignFor(align: 'start' | 'right', direction: TextDirection): 'start' | 'end' {
-  if (align === 'start') return 'start';
+function alignFor(align: 'start' | 'right' | 'center', direction: TextDirection): 'start' | 'end' | 'center' {
+  if (align === 'start' || align === 'center') return align;
   return direction === 'rtl' ? 'start' : 'end';
 }
 

@@ -1,6 +1,5 @@
-import { useEffect, useState, type ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import { ApiConfig } from '../../../config/api_config';
-import { platform } from '../../../platform/platform';
 import { fileExtension } from '../../../utils/chat/media_rules';
 import { voiceCountLabel } from '../../../utils/chat/quick_templates';
 import {
@@ -18,6 +17,7 @@ import {
 import { formatMediaClock } from '../../../utils/chat/media_rules';
 import { textDirectionOf } from '../../../utils/text_direction';
 import { FileTypeTile } from '../media/file_content';
+import { useLocalFileUrl } from '../media/use_local_file_url';
 import { VoiceSpeedSlot } from '../media/voice_speed_slot';
 import { VoiceWaveform } from '../media/voice_waveform';
 import { BidiText } from './bidi_text';
@@ -106,29 +106,6 @@ export function TemplateLabel({ upload, padded, sending }: { upload: BubbleUploa
       {sending ? <span className={styles.smallSpinner} role="progressbar" aria-label="جاري الإرسال…" /> : null}
     </div>
   );
-}
-
-/** A blob address of a file in the app's temporary folder; null until read, or when it cannot be. */
-function useLocalFileUrl(path: string | null): string | null {
-  const [url, setUrl] = useState<{ path: string; url: string } | null>(null);
-  useEffect(() => {
-    if (path === null || typeof URL.createObjectURL !== 'function') return;
-    let made: string | null = null;
-    let live = true;
-    platform()
-      .files.readBytes('temporary', path)
-      .then((bytes) => {
-        if (!live || bytes === null) return;
-        made = URL.createObjectURL(new Blob([bytes as BlobPart]));
-        setUrl({ path, url: made });
-      })
-      .catch(() => undefined);
-    return () => {
-      live = false;
-      if (made !== null) URL.revokeObjectURL(made);
-    };
-  }, [path]);
-  return url !== null && url.path === path ? url.url : null;
 }
 
 function UploadPicture({ upload, footer, onCancel, onRetry }: UploadActions & { upload: BubbleUpload; footer?: ReactNode }) {

@@ -9,7 +9,6 @@ import { AutoDirection } from '../../auto_direction';
 import { useKeyboardInset } from '../../keyboard_inset';
 import { composerLockOf } from '../../../utils/chat/composer_locks';
 import { useObservable } from '../../use_observable';
-import { domFileChooser } from '../media/dom_file_chooser';
 import { openChatCamera } from '../media/open_chat_camera';
 import { VoiceRecordButton } from '../voice/voice_record_button';
 import { VoiceRecordingPanel } from '../voice/voice_recording_panel';
@@ -42,7 +41,7 @@ const MAX_FIELD_HEIGHT = 120;
 
 function makeDeps(props: ComposerBarProps): ComposerBarDeps {
   return {
-    mediaPicker: props.mediaPicker ?? new ChatMediaPicker({ choose: domFileChooser }),
+    mediaPicker: props.mediaPicker ?? new ChatMediaPicker(),
     openCamera: props.openCamera ?? openChatCamera,
     emojiPreferences: props.emojiPreferences ?? new EmojiPreferences(),
     ui: props.ui ?? defaultComposerUi,

@@ -25,7 +25,6 @@ interface Rig {
   state: ComposerBarState;
   fake: FakePlatform;
   frames: Array<() => void>;
-  chosen: File[];
   camera: MediaSendItem[] | null;
   flushFrames(): void;
   build(): void;
@@ -42,7 +41,6 @@ function rig(chat: Partial<ChatSummaryFields> | null = {}): Rig {
     ui,
     fake,
     frames,
-    chosen: [],
     camera: null,
     state: null as unknown as ComposerBarState,
     flushFrames: () => {
@@ -57,7 +55,7 @@ function rig(chat: Partial<ChatSummaryFields> | null = {}): Rig {
     cancel: () => {},
   };
   r.state = new ComposerBarState({
-    mediaPicker: new ChatMediaPicker({ choose: async () => r.chosen }),
+    mediaPicker: new ChatMediaPicker(),
     openCamera: async () => r.camera,
     emojiPreferences: new EmojiPreferences(),
     ui,
@@ -77,10 +75,6 @@ const closedWindow = (channel: string | null = null): Partial<ChatSummaryFields>
   freeTextUntil: new Date(Date.now() - HOUR),
   freeTextChannel: channel,
 });
-
-function file(name: string, bytes = 4): File {
-  return new File([new Uint8Array(bytes)], name);
-}
 
 describe('typed text', () => {
   it('sends the trimmed text once, clears the field and closes the quick panel', async () => {
@@ -297,7 +291,7 @@ describe('tools and media', () => {
   it('drops videos on a photos-only channel with one error and previews the photos', async () => {
     const r = rig();
     r.ctl.caps = makeChannelCaps({ video: false });
-    r.chosen = [file('a.jpg'), file('b.png'), file('c.mp4')];
+    r.fake.mediaChooser.next([{ name: 'a.jpg' }, { name: 'b.png' }, { name: 'c.mp4' }]);
     await r.state.pickFromGallery();
     expect(r.ui.errors).toHaveLength(1);
     expect(r.ui.previews[0].map((i) => i.isVideo)).toEqual([false, false]);

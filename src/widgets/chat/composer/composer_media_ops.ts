@@ -5,10 +5,11 @@
  */
 import type { ChatSummary } from '../../../models/chat/chat_summary';
 import { ChatMediaLimits } from '../../../services/chat/chat_media_limits';
-import type { PickedMedia } from '../../../services/chat/chat_media_picker';
+import type { PickedMedia } from '../../../models/chat/picked_media';
 import type { MediaSendItem } from '../../../services/chat/media_send_item';
 import { photoNeedsPreparing, preparePhotoForSending } from '../../../services/chat/photo_preparation';
 import { RecentMediaStore } from '../../../services/chat/recent_media_store';
+import { appFileOf } from '../../../platform/app_files/app_path';
 import { platform } from '../../../platform/platform';
 import {
   composerPhotosOnlyText,
@@ -33,7 +34,8 @@ export function limitsOf(state: ComposerBarState, chat: ChatSummary): ChatMediaL
 
 export async function fileSize(path: string): Promise<number> {
   try {
-    return (await platform().files.stat('temporary', path))?.size ?? 0;
+    const file = appFileOf(path);
+    return (await platform().files.stat(file.folder, file.path))?.size ?? 0;
   } catch {
     return 0;
   }
@@ -125,12 +127,12 @@ export async function pickFromGallery(state: ComposerBarState): Promise<void> {
   const limits = limitsOf(state, chat);
   const picker = state.deps.mediaPicker;
   let items: PickedMedia[] = await state.deps.ui
-    .whileBusy(() => picker.pick(GALLERY_MAX_ITEMS, { imagesOnly: !limits.videosAllowed }))
+    .whileBusy(() => picker.pick(GALLERY_MAX_ITEMS, { imagesOnly: !limits.allowsVideo }))
     .catch(() => {
       state.showError(GALLERY_FAILED_TEXT);
       return [];
     });
-  if (!limits.videosAllowed) {
+  if (!limits.allowsVideo) {
     const photos = items.filter((i) => !i.isVideo);
     if (photos.length !== items.length) state.showError(composerPhotosOnlyText(state.controller!.capsOf(chat)));
     items = photos;
@@ -174,7 +176,7 @@ export async function sendMedia(state: ComposerBarState, items: readonly MediaSe
   if (!state.shown) return;
   const caps = ctl.capsOf(chat);
   for (const item of list) {
-    if (item.isVideo && !limits.videosAllowed) {
+    if (item.isVideo && !limits.allowsVideo) {
       state.showError(composerPhotosOnlyText(caps));
       continue;
     }

@@ -6,7 +6,6 @@ import { showBottomSheet } from '../../bottom_sheet';
 import { overlays } from '../../overlay_host';
 import { showSnackBar } from '../../snack_bar';
 import type { ComposerToolId } from '../../../utils/chat/composer_tools';
-import { previewMediaForSending } from '../media/media_send_preview';
 import { showRatingPickerSheet } from '../sheets/rating_picker_sheet';
 import { requestAiReplyForChat } from '../sheets/request_ai_reply';
 import { showTemplatePickerSheet } from '../sheets/template_picker_sheet';
@@ -59,7 +58,7 @@ export const defaultComposerUi: ComposerUi = {
     }),
   openTemplatePicker: showTemplatePickerSheet,
   openRatingPicker: showRatingPickerSheet,
-  previewMedia: previewMediaForSending,
-  editImage: null,
+  previewMedia: (limits, items, picker, recipient) => import('../media/media_send_preview').then((m) => m.previewMediaForSending(limits, items, picker, recipient)),
+  editImage: (path) => import('../image_editor/image_attachment_editor').then((m) => m.showImageAttachmentEditor(path)),
   requestAiReply: requestAiReplyForChat,
 };

@@ -3,7 +3,10 @@ import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from 
 export interface ChatMediaImageProps {
   /** Addresses to try in order. */
   urls: readonly string[];
+  /** Shown with no address and in place of a picture whose addresses all failed. */
   placeholder: ReactNode;
+  /** Shown while a picture loads; the placeholder when left out. */
+  loading?: ReactNode;
   fit: 'cover' | 'contain';
   width?: number | string;
   height?: number | string;
@@ -14,7 +17,7 @@ export interface ChatMediaImageProps {
 }
 
 /** A network picture that falls back to the next address when one fails, and to a placeholder. */
-export function ChatMediaImage({ urls, placeholder, fit, width, height, className, style, onAllFailed }: ChatMediaImageProps) {
+export function ChatMediaImage({ urls, placeholder, loading, fit, width, height, className, style, onAllFailed }: ChatMediaImageProps) {
   const key = urls.join('\n');
   const [state, setState] = useState({ key, index: 0, failed: false, loaded: false });
   const reported = useRef<string | null>(null);
@@ -61,7 +64,7 @@ export function ChatMediaImage({ urls, placeholder, fit, width, height, classNam
   }
   return (
     <div className={className} style={box}>
-      {current.failed || !current.loaded ? <div style={{ position: 'absolute', inset: 0 }}>{placeholder}</div> : null}
+      {current.failed || !current.loaded ? <div style={{ position: 'absolute', inset: 0 }}>{current.failed || loading === undefined ? placeholder : loading}</div> : null}
       {current.failed ? null : (
         <img
           key={`${current.index}|${url}`}

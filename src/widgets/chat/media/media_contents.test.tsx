@@ -33,6 +33,26 @@ describe('ChatMediaImage', () => {
     rerender(<ChatMediaImage urls={['https://a.test/3']} fit="cover" placeholder={<span>بديل</span>} onAllFailed={onAllFailed} />);
     expect(document.querySelector('img')!.getAttribute('src')).toBe('https://a.test/3');
   });
+
+  it('shows the fallback without links, never reporting; an equal list keeps its place; a late report skips nothing', async () => {
+    vi.useFakeTimers();
+    const onAllFailed = vi.fn();
+    const { rerender } = render(<ChatMediaImage urls={[]} fit="cover" placeholder={<span>بديل</span>} onAllFailed={onAllFailed} />);
+    expect(screen.getByText('بديل')).toBeInTheDocument();
+    await act(async () => vi.runAllTimers());
+    expect(onAllFailed).not.toHaveBeenCalled();
+    const three = ['https://a.test/1', 'https://a.test/2', 'https://a.test/3'];
+    rerender(<ChatMediaImage urls={three} fit="cover" placeholder={<span>بديل</span>} loading={<span>يحمل</span>} onAllFailed={onAllFailed} />);
+    expect(screen.getByText('يحمل')).toBeInTheDocument();
+    const first = document.querySelector('img')!;
+    fireEvent.error(first);
+    await act(async () => vi.runAllTimers());
+    fireEvent.error(first);
+    await act(async () => vi.runAllTimers());
+    rerender(<ChatMediaImage urls={[...three]} fit="cover" placeholder={<span>بديل</span>} onAllFailed={onAllFailed} />);
+    expect(document.querySelector('img')!.getAttribute('src')).toBe('https://a.test/2');
+    expect(onAllFailed).not.toHaveBeenCalled();
+  });
 });
 
 describe('ImageContent', () => {

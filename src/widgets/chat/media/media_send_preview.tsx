@@ -1,78 +1,390 @@
-import { useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import type { PickedMedia } from '../../../models/chat/picked_media';
+import { appFileOf } from '../../../platform/app_files/app_path';
+import { platform } from '../../../platform/platform';
+import { VideoInfoReader } from '../../../services/chat/chat_media_native';
 import type { ChatMediaLimits } from '../../../services/chat/chat_media_limits';
-import type { ChatMediaPicker, PickedMedia } from '../../../services/chat/chat_media_picker';
+import type { ChatMediaPicker } from '../../../services/chat/chat_media_picker';
 import type { MediaSendItem } from '../../../services/chat/media_send_item';
-import { textDirectionOf } from '../../../utils/text_direction';
-import { showBottomSheet } from '../../bottom_sheet';
+import { formatMediaClock } from '../../../utils/media_files';
+import { AppLoader } from '../../app_loader';
+import { hideSnackBar, showSnackBar } from '../../snack_bar';
+import { Icon } from '../bubbles/icon';
+import { CaptionField } from './caption_field';
+import { FullScreenFrame, showFullScreenPage, type FullScreenPage } from './full_screen_page';
+import { isOverLimit, sendableIndexes, sendPreviewWarning, videoFacts } from './media_send_preview_rules';
 import { useLocalFileUrl } from './use_local_file_url';
+import { VideoThumbnail } from './video_thumbnail';
+import { Zoomable } from './zoomable_image';
+import page from './full_screen_page.module.css';
 import styles from './media_send_preview.module.css';
 
-function Tile({ item }: { item: PickedMedia }) {
-  const url = useLocalFileUrl(item.path);
+export const MAX_SEND_ITEMS = 30;
+const GALLERY_FAILED_TEXT = 'تعذر فتح معرض الصور';
+
+/** The editors the preview opens, loaded with it. */
+export interface SendPreviewEditors {
+  sendEditor(path: string, recipient: string): Promise<{ path: string; caption: string } | null>;
+  attachmentEditor(path: string): Promise<string | null>;
+}
+
+async function defaultEditors(): Promise<SendPreviewEditors> {
+  const m = await import('../image_editor/image_attachment_editor');
+  return { sendEditor: m.showImageSendEditor, attachmentEditor: m.showImageAttachmentEditor };
+}
+
+async function sizeOf(path: string): Promise<number | null> {
+  const file = appFileOf(path);
+  try {
+    return (await platform().files.stat(file.folder, file.path))?.size ?? null;
+  } catch {
+    return null;
+  }
+}
+
+function PhotoPage({ path }: { path: string }) {
+  const url = useLocalFileUrl(path);
+  const [broken, setBroken] = useState(false);
+  if (broken) {
+    return (
+      <div className={styles.broken}>
+        <Icon name="fa-solid fa-image" size={48} />
+      </div>
+    );
+  }
   return (
-    <div className={styles.tile}>
-      {url !== null &&
-        (item.isVideo ? <video className={styles.media} src={url} muted playsInline /> : <img className={styles.media} src={url} alt="" />)}
-      {item.isVideo && (
-        <span className={styles.badge}>
-          <i className="fa-solid fa-video" aria-hidden="true" /> فيديو
-        </span>
-      )}
+    <Zoomable>
+      {url !== null ? <img className={styles.contain} src={url} alt="" draggable={false} onError={() => setBroken(true)} /> : null}
+    </Zoomable>
+  );
+}
+
+function VideoPage({ path, active }: { path: string; active: boolean }) {
+  const url = useLocalFileUrl(path);
+  const video = useRef<HTMLVideoElement>(null);
+  const [state, setState] = useState<'idle' | 'starting' | 'ready' | 'failed'>('idle');
+  const [, setTick] = useState(0);
+  useEffect(() => {
+    if (!active) video.current?.pause();
+  }, [active]);
+  const v = video.current;
+  const toggle = () => {
+    if (state === 'starting') return;
+    if (state === 'idle' || state === 'failed') {
+      setState('starting');
+      return;
+    }
+    if (v === null) return;
+    if (!v.paused) v.pause();
+    else {
+      if (v.duration > 0 && v.currentTime >= v.duration) v.currentTime = 0;
+      void v.play().catch(() => undefined);
+    }
+  };
+  const playing = v !== null && !v.paused && state === 'ready';
+  return (
+    <div className={styles.videoPage} onClick={toggle}>
+      {state !== 'ready' ? (
+        <div className={styles.fillBox}>
+          <VideoThumbnail path={path} fit="contain" />
+        </div>
+      ) : null}
+      {url !== null && (state === 'starting' || state === 'ready') ? (
+        <video
+          ref={video}
+          className={state === 'ready' ? styles.contain : styles.hiddenVideo}
+          src={url}
+          playsInline
+          onLoadedData={(e) => {
+            setState('ready');
+            void e.currentTarget.play().catch(() => undefined);
+          }}
+          onError={() => setState('failed')}
+          onTimeUpdate={() => setTick((n) => n + 1)}
+          onPlay={() => setTick((n) => n + 1)}
+          onPause={() => setTick((n) => n + 1)}
+        />
+      ) : null}
+      {state === 'starting' ? (
+        <div className={styles.centre}>
+          <AppLoader size={56} />
+        </div>
+      ) : !playing ? (
+        <button type="button" className={page.playRound} aria-label="تشغيل الفيديو">
+          <Icon name="fa-solid fa-play" size={30} />
+        </button>
+      ) : null}
+      {state === 'failed' ? <div className={styles.videoFailed}>تعذر تشغيل الفيديو هنا، ويمكن إرساله</div> : null}
+      {state === 'ready' && v !== null ? (
+        <div className={styles.videoBar} dir="ltr" onClick={(e) => e.stopPropagation()}>
+          <span>{formatMediaClock(v.currentTime * 1000)}</span>
+          <input
+            type="range"
+            className={styles.seek}
+            min={0}
+            max={Number.isFinite(v.duration) ? v.duration : 0}
+            step={0.1}
+            value={v.currentTime}
+            aria-label="موضع التشغيل"
+            onChange={(e) => {
+              v.currentTime = Number(e.target.value);
+            }}
+          />
+          <span>{formatMediaClock((Number.isFinite(v.duration) ? v.duration : 0) * 1000)}</span>
+        </div>
+      ) : null}
     </div>
+  );
+}
+
+function StripThumb({ media, selected, overLimit, onTap }: { media: PickedMedia; selected: boolean; overLimit: boolean; onTap: () => void }) {
+  const url = useLocalFileUrl(media.isVideo ? null : media.path);
+  const label = `${media.isVideo ? 'فيديو' : 'صورة'}${overLimit ? '، أكبر من الحد ولن يُرسل' : ''}`;
+  return (
+    <button type="button" className={selected ? `${styles.thumb} ${styles.thumbSelected}` : styles.thumb} aria-pressed={selected} aria-label={label} onClick={onTap}>
+      {media.isVideo ? <VideoThumbnail path={media.path} fit="cover" /> : url !== null ? <img className={styles.fill} src={url} alt="" width={160} draggable={false} /> : null}
+      {media.isVideo ? (
+        <span className={styles.thumbVideoMark}>
+          <Icon name="fa-solid fa-video" size={9} />
+        </span>
+      ) : null}
+      {overLimit ? (
+        <span className={styles.thumbOver}>
+          <span className={styles.thumbBang}>!</span>
+        </span>
+      ) : null}
+    </button>
   );
 }
 
 export interface MediaSendPreviewProps {
-  items: readonly PickedMedia[];
-  recipientTitle: string;
-  onSend: (items: MediaSendItem[]) => void;
+  media: readonly PickedMedia[];
+  recipient: string;
+  limits: ChatMediaLimits;
+  picker: ChatMediaPicker;
+  page: FullScreenPage<MediaSendItem[]>;
+  editors?: () => Promise<SendPreviewEditors>;
 }
 
-/** The picked photos and videos with one caption, and the send button. */
-export function MediaSendPreview({ items, recipientTitle, onSend }: MediaSendPreviewProps) {
-  const [caption, setCaption] = useState('');
-  const single = items.length === 1;
+/** Each picked item with its own caption; over-limit videos are marked and left out. */
+export function MediaSendPreview({ media: initial, recipient, limits, picker, page: host, editors = defaultEditors }: MediaSendPreviewProps) {
+  const [media, setMedia] = useState<PickedMedia[]>(() => [...initial]);
+  const [captions, setCaptions] = useState<string[]>(() => initial.map(() => ''));
+  const [sizes, setSizes] = useState<ReadonlyMap<string, number>>(new Map());
+  const sizesRef = useRef<ReadonlyMap<string, number>>(sizes);
+  const [durations, setDurations] = useState<ReadonlyMap<string, number>>(new Map());
+  const [current, setCurrent] = useState(0);
+  const [picking, setPicking] = useState(false);
+  const [sending, setSending] = useState(false);
+  const open = useRef(true);
+  const measuring = useRef(new Map<string, Promise<void>>());
+  const pager = useRef<HTMLDivElement>(null);
+
+  const measure = useCallback((items: readonly PickedMedia[]) => {
+    let chain = Promise.resolve();
+    for (const item of items) {
+      if (item.duration !== null) setDurations((d) => new Map(d).set(item.path, item.duration!));
+      const size = (async () => {
+        const bytes = await sizeOf(item.path);
+        if (!open.current || bytes === null) return;
+        sizesRef.current = new Map(sizesRef.current).set(item.path, bytes);
+        setSizes(sizesRef.current);
+      })();
+      measuring.current.set(item.path, size);
+      chain = chain.then(async () => {
+        await size;
+        if (!item.isVideo || item.duration !== null || !open.current) return;
+        const details = await VideoInfoReader.read(item.path);
+        if (!open.current || details.duration === null) return;
+        setDurations((d) => new Map(d).set(item.path, details.duration!));
+      });
+    }
+    void chain.catch(() => undefined);
+  }, []);
+
+  useEffect(() => {
+    open.current = true;
+    measure(initial);
+    return () => {
+      open.current = false;
+    };
+  }, [initial, measure]);
+
+  const scrollToPage = (i: number, smooth: boolean) => {
+    const el = pager.current;
+    if (el === null) return;
+    // Right to left: page i lies i widths to the left of the start.
+    el.scrollTo({ left: -i * el.clientWidth, behavior: smooth ? 'smooth' : 'instant' });
+  };
+
+  const sendable = sendableIndexes(media, sizes, limits);
+  const warning = sendPreviewWarning(media, sizes, limits);
+  const shown = media[Math.min(current, media.length - 1)];
+
+  const send = async () => {
+    if (sending) return;
+    setSending(true);
+    // Sizes still being read are waited for, so no over-limit video goes out unmeasured.
+    await Promise.all(media.map((m) => measuring.current.get(m.path)));
+    if (!open.current) return;
+    setSending(false);
+    const indexes = sendableIndexes(media, sizesRef.current, limits);
+    if (indexes.length === 0) return;
+    host.close(
+      indexes.map((i) => ({ path: media[i].path, caption: captions[i].trim(), isVideo: media[i].isVideo, duration: durations.get(media[i].path) ?? null })),
+    );
+  };
+
+  const addMore = async () => {
+    const room = MAX_SEND_ITEMS - media.length;
+    if (room < 1 || picking) return;
+    setPicking(true);
+    try {
+      const picked = await picker.pick(room, { imagesOnly: !limits.allowsVideo });
+      if (picked.length > 0 && open.current) {
+        setMedia((m) => [...m, ...picked]);
+        setCaptions((c) => [...c, ...picked.map(() => '')]);
+        measure(picked);
+      }
+    } catch {
+      hideSnackBar();
+      showSnackBar(GALLERY_FAILED_TEXT, { error: true });
+    } finally {
+      if (open.current) setPicking(false);
+    }
+  };
+
+  const editCurrent = async () => {
+    const item = shown;
+    if (item === undefined || item.isVideo) return;
+    const path = await (await editors()).attachmentEditor(item.path);
+    if (path === null || !open.current) return;
+    const replaced: PickedMedia = { path, isVideo: false, duration: null };
+    setMedia((m) => m.map((x) => (x === item ? replaced : x)));
+    measure([replaced]);
+  };
+
+  const removeCurrent = () => {
+    if (media.length < 2) return;
+    const at = Math.min(current, media.length - 1);
+    const next = Math.min(at, media.length - 2);
+    setMedia((m) => m.filter((_, i) => i !== at));
+    setCaptions((c) => c.filter((_, i) => i !== at));
+    setCurrent(next);
+    requestAnimationFrame(() => scrollToPage(next, false));
+  };
+
+  const show = (i: number) => {
+    setCurrent(i);
+    scrollToPage(i, true);
+  };
+
+  const onScroll = () => {
+    const el = pager.current;
+    if (el === null || el.clientWidth === 0) return;
+    const i = Math.round(Math.abs(el.scrollLeft) / el.clientWidth);
+    if (i !== current && i >= 0 && i < media.length) setCurrent(i);
+  };
+
+  const caption = captions[current] ?? '';
+  const facts = shown ? videoFacts(shown, durations.get(shown.path), sizes.get(shown.path)) : null;
+  const count = sendable.length;
   return (
-    <div className={single ? `${styles.preview} ${styles.single}` : styles.preview} dir="rtl">
-      <div className={styles.title}>إرسال إلى {recipientTitle}</div>
-      <div className={styles.strip}>
-        {items.map((item) => (
-          <Tile key={item.path} item={item} />
+    <FullScreenFrame label="معاينة الإرسال" className={styles.screen}>
+      <div className={styles.topBar}>
+        <button type="button" className={page.iconButton} aria-label="إلغاء" title="إلغاء" onClick={() => host.close(null)}>
+          <Icon name="fa-solid fa-xmark" size={22} />
+        </button>
+        <span className={styles.counter}>{media.length >= 2 ? `${current + 1} من ${media.length}` : ''}</span>
+        {facts !== null ? (
+          <span className={styles.factsChip} dir="rtl">
+            <Icon name="fa-solid fa-video" size={12} />
+            <bdi dir="ltr">{facts}</bdi>
+          </span>
+        ) : null}
+        <span className={styles.grow} />
+        {media.length >= 2 ? (
+          <button type="button" className={page.iconButton} aria-label="إزالة من الإرسال" title="إزالة من الإرسال" onClick={removeCurrent}>
+            <Icon name="fa-regular fa-trash-can" size={20} />
+          </button>
+        ) : null}
+        {shown !== undefined && !shown.isVideo ? (
+          <button type="button" className={page.iconButton} aria-label="قص ورسم وكتابة" title="قص ورسم وكتابة" onClick={() => void editCurrent()}>
+            <Icon name="fa-solid fa-pen" size={19} />
+          </button>
+        ) : null}
+      </div>
+      <div ref={pager} className={styles.pager} data-testid="send-preview-pager" onScroll={onScroll}>
+        {media.map((m, i) => (
+          <div key={`${m.path}#${i}`} className={styles.pagerPage}>
+            {m.isVideo ? <VideoPage path={m.path} active={i === current} /> : <PhotoPage path={m.path} />}
+          </div>
         ))}
       </div>
-      <input
-        className={styles.caption}
-        placeholder="أضف تعليقًا"
-        aria-label="التعليق"
-        value={caption}
-        dir={textDirectionOf(caption, 'rtl')}
-        onChange={(e) => setCaption(e.target.value)}
-      />
-      <button
-        type="button"
-        className={styles.send}
-        onClick={() =>
-          // The caption goes with the first item, as one message would carry it.
-          onSend(items.map((item, i) => ({ path: item.path, isVideo: item.isVideo, caption: i === 0 ? caption : '', duration: null })))
-        }
-      >
-        <i className="fa-solid fa-paper-plane" aria-hidden="true" />
-        إرسال ({items.length})
-      </button>
-    </div>
+      {warning !== null ? (
+        <div className={styles.warning} role="alert">
+          <Icon name="fa-solid fa-triangle-exclamation" size={16} />
+          <span>{warning}</span>
+        </div>
+      ) : null}
+      <div className={styles.captionRow}>
+        <CaptionField key={current} value={caption} placeholder="إضافة تعليق..." onChange={(text) => setCaptions((c) => c.map((x, i) => (i === current ? text : x)))} />
+      </div>
+      <div className={styles.strip} role="list" aria-label="العناصر">
+        {media.map((m, i) => (
+          <div role="listitem" key={`${m.path}#${i}`}>
+            <StripThumb media={m} selected={i === current} overLimit={isOverLimit(m, sizes.get(m.path), limits)} onTap={() => show(i)} />
+          </div>
+        ))}
+        {media.length < MAX_SEND_ITEMS ? (
+          <button type="button" className={styles.addTile} aria-label="إضافة صور وفيديو" title="إضافة صور وفيديو" onClick={() => void addMore()}>
+            {picking ? <AppLoader size={32} /> : <Icon name="fa-solid fa-plus" size={22} />}
+          </button>
+        ) : null}
+      </div>
+      <div className={styles.bottomRow} dir="ltr">
+        <span className={styles.recipient} dir="rtl">
+          إلى: <bdi>{recipient}</bdi>
+        </span>
+        <button
+          type="button"
+          className={page.sendRound}
+          disabled={count === 0}
+          aria-label={count === 0 ? 'لا يوجد ما يُرسل' : `إرسال ${count}`}
+          title={count === 0 ? 'لا يوجد ما يُرسل' : `إرسال ${count}`}
+          onClick={() => void send()}
+        >
+          {sending ? <span className={page.spinner} /> : <Icon name="fa-solid fa-paper-plane" size={18} />}
+          {count >= 2 || media.length >= 2 ? <span className={styles.badge}>{count}</span> : null}
+        </button>
+      </div>
+    </FullScreenFrame>
   );
 }
 
-/** The send preview of picked media: what to send, or null when closed. */
-export async function previewMediaForSending(
-  _limits: ChatMediaLimits,
-  items: readonly PickedMedia[],
-  _picker: ChatMediaPicker,
-  recipientTitle: string,
+/** The send preview as a full-screen page: the items to send, or null when it was closed. */
+export function showMediaSendPreview(
+  limits: ChatMediaLimits,
+  media: readonly PickedMedia[],
+  picker: ChatMediaPicker,
+  recipient: string,
+  options: { editors?: () => Promise<SendPreviewEditors> } = {},
 ): Promise<MediaSendItem[] | null> {
-  if (items.length === 0) return null;
-  return showBottomSheet<MediaSendItem[]>(
-    (close) => <MediaSendPreview items={items} recipientTitle={recipientTitle} onSend={close} />,
-    { title: 'إرسال الوسائط' },
-  );
+  return showFullScreenPage<MediaSendItem[]>((p) => <MediaSendPreview media={media} recipient={recipient} limits={limits} picker={picker} page={p} editors={options.editors} />);
+}
+
+/** The last step before photos and videos go: one photo goes to the image editor, the rest to the preview. */
+export async function previewMediaForSending(
+  limits: ChatMediaLimits,
+  media: readonly PickedMedia[],
+  picker: ChatMediaPicker,
+  recipient: string,
+  options: { editors?: () => Promise<SendPreviewEditors> } = {},
+): Promise<MediaSendItem[] | null> {
+  if (media.length === 0) return null;
+  if (media.length === 1 && !media[0].isVideo) {
+    const result = await (await (options.editors ?? defaultEditors)()).sendEditor(media[0].path, recipient);
+    return result === null ? null : [{ path: result.path, caption: result.caption, isVideo: false, duration: null }];
+  }
+  return showMediaSendPreview(limits, media, picker, recipient, options);
 }

@@ -1,15 +1,16 @@
 import type { ChatMediaLimits } from '../../../services/chat/chat_media_limits';
 import type { ChatMediaPicker } from '../../../services/chat/chat_media_picker';
 import type { MediaSendItem } from '../../../services/chat/media_send_item';
-import { previewMediaForSending } from './media_send_preview';
 
-/** The device camera, then the send preview; what to send, or null when nothing was taken or sent. */
+/**
+ * Opens the in-chat camera over everything; completes when it closes, with what the user
+ * confirmed in the send preview, or null when the camera was left without sending.
+ */
 export async function openChatCamera(options: {
   recipient: string;
   limits: ChatMediaLimits;
   picker: ChatMediaPicker;
 }): Promise<MediaSendItem[] | null> {
-  const taken = await options.picker.capture({ videos: options.limits.videosAllowed });
-  if (taken.length === 0) return null;
-  return previewMediaForSending(options.limits, taken, options.picker, options.recipient);
+  const { showChatCamera } = await import('../camera/chat_camera_screen');
+  return showChatCamera(options);
 }

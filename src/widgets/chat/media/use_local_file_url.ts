@@ -1,25 +1,30 @@
 import { useEffect, useState } from 'react';
+import { appFileOf } from '../../../platform/app_files/app_path';
 import { platform } from '../../../platform/platform';
 
-/** A displayable address of a file in the app's temporary folder; null until it is read (or when it cannot be). */
-export function useLocalFileUrl(path: string, type = ''): string | null {
-  const [url, setUrl] = useState<string | null>(null);
+/**
+ * A displayable address of a local file (a path as `appFileOf` reads it); null until it is
+ * opened, or when it cannot be. The file is read lazily by the image or video that shows it.
+ */
+export function useLocalFileUrl(path: string | null, type = ''): string | null {
+  const [url, setUrl] = useState<{ path: string; url: string } | null>(null);
   useEffect(() => {
+    if (path === null || typeof URL.createObjectURL !== 'function') return;
     let live = true;
     let made: string | null = null;
+    const file = appFileOf(path);
     platform()
-      .files.readBytes('temporary', path)
-      .then((bytes) => {
-        if (!live || bytes === null || typeof URL.createObjectURL !== 'function') return;
-        made = URL.createObjectURL(new Blob([bytes as BlobPart], type === '' ? {} : { type }));
-        setUrl(made);
+      .files.readBlob(file.folder, file.path, type === '' ? undefined : type)
+      .then((blob) => {
+        if (!live || blob === null) return;
+        made = URL.createObjectURL(blob);
+        setUrl({ path, url: made });
       })
       .catch(() => undefined);
     return () => {
       live = false;
       if (made !== null) URL.revokeObjectURL(made);
-      setUrl(null);
     };
   }, [path, type]);
-  return url;
+  return url !== null && url.path === path ? url.url : null;
 }

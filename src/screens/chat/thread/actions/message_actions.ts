@@ -59,7 +59,6 @@ import { buildCopyText, copyableText, isPickableMessage } from '../../../../util
 import { quoteHasTarget } from '../../../../utils/chat/quote_summary';
 import { isOpenableExternalUrl } from '../../../../utils/external_url';
 import { UNDO_LABEL } from '../../../../widgets/snack_bar';
-import { openMediaViewer } from '../../../../widgets/chat/media/media_viewer';
 import { Observable } from '../../../../state/observable';
 import type { MessageActionsConsole } from './message_actions_console';
 import type { MediaViewerResult, MessageActionsHost, MessageActionsUi } from './message_actions_host';
@@ -177,6 +176,7 @@ export class MessageActions extends Observable {
       groupChat: isGroupChatId(chat.chat),
       crmAccess: this.crmAccess && (this.host.crm ?? null) !== null,
       canSaveMedia: (this.host.mediaFiles ?? null) !== null,
+      canDownloadAudio: typeof this.host.mediaFiles?.voiceLocalPath === 'function',
       chatInstance: chat.instance,
     };
   }
@@ -348,6 +348,7 @@ export class MessageActions extends Observable {
   async voiceNoteLocalPath(message: ChatMessage): Promise<string> {
     const files = this.host.mediaFiles;
     if (!files) throw new VoiceNoteUnreachable(VOICE_RETRY_FAILED_TEXT);
+    if (files.voiceLocalPath === undefined) throw new VoiceNoteUnreachable(VOICE_RETRY_FAILED_TEXT);
     const first = await files.voiceLocalPath(message);
     if (first !== null) return first;
     await this.console.refreshMessageMedia(message);
@@ -486,8 +487,9 @@ export class MessageActions extends Observable {
   }
 
   async openMediaViewer(message: ChatMessage): Promise<void> {
-    const open = this.host.openMediaViewer ?? ((m: ChatMessage): Promise<MediaViewerResult> => openMediaViewer(m).then(() => null));
-    const result = await open(message);
+    const open = this.host.openMediaViewer ?? null;
+    if (open === null) return;
+    const result: MediaViewerResult = await open(message);
     if (!this.mounted || result === null) return;
     if (result === 'sent') this.host.scrollToBottom();
     else await this.host.goToMessage(result.showInChat);

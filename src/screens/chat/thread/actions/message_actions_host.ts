@@ -27,8 +27,8 @@ export interface SavedDownload {
 export interface MessageMediaFiles {
   saveToGallery(message: ChatMessage): Promise<void>;
   saveAudioToDownloads(message: ChatMessage, localFile: () => Promise<string>): Promise<SavedDownload | null>;
-  /** The note's local file, downloaded or cached; null when none of its links works. */
-  voiceLocalPath(message: ChatMessage): Promise<string | null>;
+  /** The note's local file, downloaded or cached; null when none of its links works. Without it no download is offered. */
+  voiceLocalPath?(message: ChatMessage): Promise<string | null>;
   openFile(path: string): Promise<void>;
   /** The user-facing text of a media failure; null for other errors. */
   failureText(error: unknown): string | null;
@@ -52,7 +52,7 @@ export interface MessageActionsHost {
   setQuoteBack(messageId: string, chatKey: string): void;
   /** Opens the auto-reply list as a full page and resolves when it closes; by default the web app's page of the user's "ICRSetup" run. */
   openIcrSetup?: ((prefill: IcrPrefill | null) => Promise<void>) | null;
-  /** Defaults to the plain media viewer, which reports no outcome. */
+  /** The media viewer; without it a tap on a photo or video opens nothing. */
   openMediaViewer?: ((message: ChatMessage) => Promise<MediaViewerResult>) | null;
   /** Without it the gallery and download entries are not offered. */
   mediaFiles?: MessageMediaFiles | null;

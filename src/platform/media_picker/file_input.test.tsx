@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { domFileChooser } from './dom_file_chooser';
+import { domFileChooser } from './file_input';
 
 afterEach(() => vi.restoreAllMocks());
 
@@ -19,20 +19,20 @@ describe('domFileChooser', () => {
       Object.defineProperty(input, 'files', { value: [picked] });
       input.dispatchEvent(new Event('change'));
     });
-    expect(await domFileChooser({ accept: 'image/*', multiple: true, capture: 'environment' })).toEqual([picked]);
-    expect([seen[0].accept, seen[0].multiple, seen[0].getAttribute('capture')]).toEqual(['image/*', true, 'environment']);
+    expect(await domFileChooser({ accept: 'image/*', multiple: true })).toEqual([picked]);
+    expect([seen[0].accept, seen[0].multiple]).toEqual(['image/*', true]);
   });
 
   it('gives nothing when the chooser is cancelled', async () => {
     onClick((input) => input.dispatchEvent(new Event('cancel')));
-    expect(await domFileChooser({ accept: '', multiple: false, capture: null })).toEqual([]);
+    expect(await domFileChooser({ accept: '', multiple: false })).toEqual([]);
   });
 
   it('gives nothing when the page gets its focus back without a pick', async () => {
     vi.useFakeTimers();
     try {
       onClick(() => {});
-      const result = domFileChooser({ accept: '', multiple: false, capture: null });
+      const result = domFileChooser({ accept: '', multiple: false });
       window.dispatchEvent(new Event('focus'));
       vi.advanceTimersByTime(1000);
       expect(await result).toEqual([]);

@@ -1,11 +1,15 @@
-import type { FileChoice } from '../../../services/chat/chat_media_picker';
+/** What the file input asks for. */
+export interface FileChoice {
+  /** Media types, as an `accept` list: "image/*", "image/*,video/*", "" for any file. */
+  readonly accept: string;
+  readonly multiple: boolean;
+}
 
 /** How long after the page regains focus a chooser without a "change" counts as closed. */
 const FOCUS_GRACE_MS = 1000;
 
 /**
- * The system chooser through a detached file input: the gallery, the camera (with `capture`)
- * or the document picker. Resolves with nothing when the user closes it.
+ * The system chooser through a detached file input: the gallery or the document picker. Resolves with nothing when the user closes it.
  */
 export function domFileChooser(choice: FileChoice): Promise<readonly File[]> {
   return new Promise((resolve) => {
@@ -15,7 +19,6 @@ export function domFileChooser(choice: FileChoice): Promise<readonly File[]> {
     input.type = 'file';
     if (choice.accept !== '') input.accept = choice.accept;
     input.multiple = choice.multiple;
-    if (choice.capture !== null) input.setAttribute('capture', choice.capture);
     let settled = false;
     let graceTimer: ReturnType<typeof setTimeout> | null = null;
     const settle = (files: readonly File[]) => {

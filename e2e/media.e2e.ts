@@ -1,0 +1,324 @@
+import path from 'node:path';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, inject, it } from 'vitest';
+import { SHOWCASE } from '../devserver/demo_chat_data';
+import { makePhotoJpeg } from '../devserver/demo_media';
+import { expectStandInFailure, fakeMediaArgs, launch, outputDir, phoneContext, signInAsDemo, watchErrors } from './browser';
+
+// Photos and video in a Meta chat, worked as an agent would, with Chromium's made-up camera.
+
+const SENT = /^(تم الإرسال|مقروءة)$/;
+
+let browser: Browser;
+let context: BrowserContext;
+let page: Page;
+let errors: string[];
+
+async function control(route: string, body: unknown): Promise<void> {
+  const res = await fetch(`${inject('serverUrl')}/__control${route}`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body) });
+  if (!res.ok) throw new Error(`control ${route} answered ${res.status}`);
+}
+
+async function serverThread(): Promise<{ id: string; type: string; body: string; quoted: string | null }[]> {
+  const base = inject('serverUrl');
+  const login = await fetch(`${base}/api/login`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ username: 'demo', password: 'demo1234' }) });
+  const { token } = (await login.json()) as { token: string };
+  const q = new URLSearchParams({ contactId: SHOWCASE.media.chat, instance: SHOWCASE.media.instance, limit: '200' });
+  const res = await fetch(`${base}/api/chats/getChatMessages?${q}`, { headers: { Authorization: `Bearer ${token}` } });
+  return (await res.json()) as { id: string; type: string; body: string; quoted: string | null }[];
+}
+
+/** Waits up to 15 s for a value, as the camera and the network take their time. */
+const until = <T,>(read: () => Promise<T> | T, options: { timeout?: number } = {}) => expect.poll(read, { timeout: options.timeout ?? 15_000, interval: 100 });
+const shot = (p: Page, name: string) => p.screenshot({ path: path.join(outputDir, `media-${name}.png`) });
+const scroller = (p: Page) => p.getByTestId('messages-scroller');
+const bubbles = (p: Page) => scroller(p).locator('[data-message-id]');
+const settled = (p: Page) => p.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
+
+const signIn = (p: Page) => signInAsDemo(p, inject('appUrl'), inject('serverUrl'));
+
+async function openMediaChat(p: Page): Promise<void> {
+  await p.getByTestId('home-grid').getByRole('button', { name: 'شاشة المشرف' }).click();
+  const search = p.getByRole('searchbox', { name: 'بحث' });
+  await search.fill(SHOWCASE.media.chat.split('@')[0]!);
+  await p.getByRole('list', { name: 'نتائج البحث' }).locator(`[data-chat-key="${SHOWCASE.media.chat}|${SHOWCASE.media.instance}"]`).click();
+  await scroller(p).waitFor();
+}
+
+/** The picture of the bubble whose caption is `caption`, scrolled into the thread's view. */
+async function pictureOf(p: Page, caption: string) {
+  const picture = bubbles(p)
+    .filter({ hasText: caption })
+    .filter({ hasNot: p.getByTestId('quoted-preview') })
+    .getByRole('button', { name: 'صورة' });
+  for (let i = 0; i < 20 && (await picture.count()) === 0; i++) await scroller(p).evaluate((e) => e.scrollBy(0, -400));
+  await picture.scrollIntoViewIfNeeded();
+  return picture;
+}
+
+/** A finger held on the element for `ms`. */
+async function hold(p: Page, selector: ReturnType<Page['getByTestId']>, ms: number): Promise<void> {
+  const box = (await selector.boundingBox())!;
+  await p.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await p.mouse.down();
+  await p.waitForTimeout(ms);
+  await p.mouse.up();
+}
+
+/** A sideways touch swipe over the element, right to left. */
+async function swipe(p: Page, target: ReturnType<Page['getByTestId']>): Promise<void> {
+  const box = (await target.boundingBox())!;
+  const y = box.y + box.height / 2;
+  const cdp = await p.context().newCDPSession(p);
+  const at = (x: number) => [{ x, y }];
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(box.x + 40) });
+  for (let i = 1; i <= 10; i++) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(box.x + 40 + i * 30) });
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}
+
+beforeAll(async () => {
+  await control('/reset', {});
+  browser = await launch({ args: fakeMediaArgs() });
+  context = await phoneContext(browser);
+  // Nothing leaves this machine: a Meta link is never fetched for real.
+  await context.route((url) => url.hostname !== '127.0.0.1' && url.hostname !== 'localhost', (route) => route.abort());
+  page = await context.newPage();
+  page.setDefaultTimeout(15_000);
+  errors = watchErrors(page);
+});
+
+// The photo whose stored copy is lost answers 404 from that copy each time a view asks for it.
+beforeEach(() => expectStandInFailure({ path: '/media/demo/lost/*', status: 404, count: 500 }));
+
+afterEach(async (ctx) => {
+  if (ctx.task.result?.state === 'fail') await shot(page, `failed-${ctx.task.name.split('.')[0]}`).catch(() => undefined);
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await control('/media-fault', { fault: null }).catch(() => undefined);
+  await control('/reset', {}).catch(() => undefined);
+});
+
+describe('chat photos and video', () => {
+  it('1. the camera takes a photo; the editor draws, writes, crops and sends it with a caption', async () => {
+    await signIn(page);
+    await openMediaChat(page);
+    await bubbles(page).filter({ hasText: 'تمام، هستنى الرد' }).waitFor();
+    const before = (await serverThread()).length;
+    await page.getByRole('button', { name: 'الكاميرا', exact: true }).click();
+    const camera = page.getByRole('dialog', { name: 'الكاميرا' });
+    const shutter = camera.getByTestId('chat-camera-shutter');
+    await until(() => shutter.isEnabled()).toBe(true);
+    await camera.getByTestId('chat-camera-preview').waitFor();
+    await until(() => page.evaluate(() => (document.querySelector('[data-testid="chat-camera-preview"] video') as HTMLVideoElement | null)?.videoWidth ?? 0)).toBeGreaterThan(0);
+    expect(await camera.getByText('اضغط لالتقاط صورة، واضغط مطولاً للفيديو').count()).toBe(1);
+    await shot(page, 'camera-light');
+    await shutter.click();
+
+    const editor = page.getByRole('dialog', { name: 'تعديل الصورة' });
+    const canvas = editor.getByTestId('image-editor-canvas');
+    await canvas.waitFor();
+    const box = (await canvas.boundingBox())!;
+    await page.mouse.move(box.x + box.width * 0.2, box.y + box.height * 0.3);
+    await page.mouse.down();
+    for (let i = 1; i <= 8; i++) await page.mouse.move(box.x + box.width * (0.2 + i * 0.07), box.y + box.height * (0.3 + (i % 2) * 0.1));
+    await page.mouse.up();
+    await editor.getByRole('button', { name: 'تراجع' }).waitFor();
+    await editor.getByRole('button', { name: 'نص', exact: true }).click();
+    await editor.getByTestId('image-editor-text-field').fill('عرض خاص');
+    await editor.getByRole('button', { name: 'تم' }).click();
+    await editor.getByRole('button', { name: 'نص على الصورة: عرض خاص' }).waitFor();
+    await editor.getByRole('textbox', { name: 'تعليق' }).fill('صورة الرف بعد الترتيب');
+    await settled(page);
+    await shot(page, 'editor-light');
+
+    await editor.getByRole('button', { name: 'قص' }).click();
+    const cropper = page.getByRole('dialog', { name: 'قص الصورة' });
+    await cropper.getByRole('button', { name: 'مربع' }).click();
+    await cropper.getByRole('button', { name: 'تم' }).click();
+    await cropper.waitFor({ state: 'detached' });
+    await until(() => editor.getByRole('button', { name: 'تراجع' }).count()).toBe(0);
+    await editor.getByRole('button', { name: 'إرسال' }).click();
+    await editor.waitFor({ state: 'detached' });
+    await camera.waitFor({ state: 'detached' });
+
+    const sent = bubbles(page).filter({ hasText: 'صورة الرف بعد الترتيب' });
+    await sent.getByRole('img', { name: SENT }).waitFor();
+    expect((await serverThread()).length).toBe(before + 1);
+    const last = (await serverThread()).at(-1)!;
+    expect([last.type, last.body]).toEqual(['image', 'صورة الرف بعد الترتيب']);
+  });
+
+  it('2. holding the shutter 2 s records a clip whose length the preview shows, and it is sent', async () => {
+    await page.getByRole('button', { name: 'الكاميرا', exact: true }).click();
+    const camera = page.getByRole('dialog', { name: 'الكاميرا' });
+    const shutter = camera.getByTestId('chat-camera-shutter');
+    await until(() => shutter.isEnabled()).toBe(true);
+    await hold(page, shutter, 2800);
+    const preview = page.getByRole('dialog', { name: 'معاينة الإرسال' });
+    const facts = preview.locator('bdi').filter({ hasText: /^0:0[2-3] · / });
+    await facts.waitFor();
+    await settled(page);
+    await shot(page, 'preview-light');
+    await preview.getByRole('button', { name: 'إرسال 1' }).click();
+    await camera.waitFor({ state: 'detached' });
+    await until(async () => (await serverThread()).at(-1)?.type).toBe('video');
+    await bubbles(page).last().getByRole('img', { name: SENT }).waitFor();
+  });
+
+  it('3. in a Meta chat two photos and a 17 MB video are picked: the warning names the Meta limit and only the photos go', async () => {
+    const count = (await serverThread()).length;
+    await page.getByRole('button', { name: 'إرفاق وأدوات' }).click();
+    const chooser = page.waitForEvent('filechooser');
+    await page.getByRole('button', { name: 'المعرض' }).click();
+    await (await chooser).setFiles([
+      { name: 'shelf-1.jpg', mimeType: 'image/jpeg', buffer: makePhotoJpeg(21, 640, 480) },
+      { name: 'shelf-2.jpg', mimeType: 'image/jpeg', buffer: makePhotoJpeg(22, 640, 480) },
+      { name: 'warehouse.mp4', mimeType: 'video/mp4', buffer: Buffer.alloc(17_000_000, 7) },
+    ]);
+    const preview = page.getByRole('dialog', { name: 'معاينة الإرسال' });
+    const warning = preview.getByRole('alert');
+    await until(() => warning.textContent()).toBe('فيديو حجمه 17 ميجابايت، أكبر من حد أرقام Meta وهو 16 ميجابايت، ولن يُرسل.');
+    expect(await preview.getByRole('button', { name: 'فيديو، أكبر من الحد ولن يُرسل' }).count()).toBe(1);
+    await preview.getByRole('button', { name: 'إرسال 2' }).click();
+    await preview.waitFor({ state: 'detached' });
+    await until(async () => (await serverThread()).length, { timeout: 15_000 }).toBe(count + 2);
+    expect((await serverThread()).slice(-2).map((m) => m.type)).toEqual(['image', 'image']);
+  });
+
+  it('4. two recent items chosen by long presses go to the preview together', async () => {
+    await page.getByRole('button', { name: 'الكاميرا', exact: true }).click();
+    const camera = page.getByRole('dialog', { name: 'الكاميرا' });
+    const tiles = camera.getByRole('list', { name: 'أرسلتها مؤخراً' }).getByRole('button');
+    await until(() => tiles.count()).toBeGreaterThanOrEqual(3);
+    await hold(page, tiles.nth(0) as ReturnType<Page['getByTestId']>, 700);
+    await tiles.nth(1).click();
+    await camera.getByText('2 مختارة · إلغاء').waitFor();
+    await settled(page);
+    await shot(page, 'camera-recent-light');
+    await camera.getByRole('button', { name: 'التالي' }).click();
+    const preview = page.getByRole('dialog', { name: 'معاينة الإرسال' });
+    await preview.getByText('1 من 2').waitFor();
+    await preview.getByRole('button', { name: 'إلغاء' }).click();
+    await preview.waitFor({ state: 'detached' });
+    // The selection outlives the preview; the first close clears it, the second leaves.
+    await camera.getByText('2 مختارة · إلغاء').waitFor();
+    await camera.getByRole('button', { name: 'إغلاق الكاميرا' }).click();
+    await camera.getByText('أرسلتها مؤخراً').waitFor();
+    expect(await camera.getByRole('button', { name: 'التالي' }).count()).toBe(0);
+    await camera.getByRole('button', { name: 'إغلاق الكاميرا' }).click();
+    await camera.waitFor({ state: 'detached' });
+  });
+
+  it('5. a photo opens in the viewer, swipes, saves and is replied to; with the media fault on, saving says the download failed', async () => {
+    const photo = await pictureOf(page, 'الكرتونة من برة');
+    await photo.click();
+    const viewer = page.getByRole('dialog', { name: 'عرض الوسائط' });
+    await viewer.getByText('الكرتونة من برة').waitFor();
+    const when = viewer.getByText(/ من /).first();
+    const firstPlace = await when.textContent();
+    await swipe(page, viewer.getByTestId('viewer-pager'));
+    await until(() => when.textContent()).not.toBe(firstPlace);
+    // Back to the photo with the lost copy: it shows from its second link.
+    await swipe(page, viewer.getByTestId('viewer-pager'));
+    await page.waitForTimeout(400);
+    await viewer.getByRole('button', { name: 'رجوع' }).click();
+    await viewer.waitFor({ state: 'detached' });
+    await (await pictureOf(page, 'الكرتونة من برة')).click();
+    await viewer.getByText('الكرتونة من برة').waitFor();
+    await until(() => viewer.locator('[data-current] img').evaluate((i: HTMLImageElement) => i.naturalWidth)).toBeGreaterThan(0);
+    await settled(page);
+    await shot(page, 'viewer-light');
+    const download = page.waitForEvent('download');
+    await viewer.getByRole('button', { name: 'حفظ في المعرض' }).click();
+    await download;
+    await page.getByText('تم حفظ الصورة في معرض الصور').waitFor();
+
+    await viewer.getByTestId('viewer-reply-field').fill('وصلت سليمة؟');
+    await viewer.getByRole('button', { name: 'إرسال الرد' }).click();
+    await viewer.waitFor({ state: 'detached' });
+    const reply = bubbles(page).filter({ hasText: 'وصلت سليمة؟' });
+    await reply.getByRole('img', { name: SENT }).waitFor();
+    const stored = (await serverThread()).at(-1)!;
+    const quoted = (await serverThread()).find((m) => m.body === 'الكرتونة من برة')!;
+    expect(stored.body).toBe('وصلت سليمة؟');
+    expect(stored.quoted).toBe(quoted.id);
+
+    await control('/media-fault', { fault: '404' });
+    const other = bubbles(page).filter({ has: page.getByRole('button', { name: 'صورة' }) }).filter({ hasNotText: 'الكرتونة من برة' }).last();
+    await other.getByRole('button', { name: 'صورة' }).click();
+    await viewer.getByRole('button', { name: 'حفظ في المعرض' }).click();
+    await page.getByText('تعذر تنزيل الملف، تحقق من الاتصال وحاول مرة أخرى').waitFor();
+    await viewer.getByRole('button', { name: 'رجوع' }).click();
+    await viewer.waitFor({ state: 'detached' });
+    await control('/media-fault', { fault: null });
+  });
+
+  it('6. in dark: camera, preview, editor and viewer', async () => {
+    await page.getByRole('button', { name: 'رجوع' }).click();
+    await page.goBack();
+    await page.getByTestId('home-screen').waitFor();
+    await page.getByRole('button', { name: 'الوضع الداكن' }).click();
+    await page.getByRole('button', { name: 'الوضع الفاتح' }).waitFor();
+    await openMediaChat(page);
+
+    await page.getByRole('button', { name: 'الكاميرا', exact: true }).click();
+    const camera = page.getByRole('dialog', { name: 'الكاميرا' });
+    await until(() => camera.getByTestId('chat-camera-shutter').isEnabled()).toBe(true);
+    await settled(page);
+    await shot(page, 'camera-dark');
+    await camera.getByRole('button', { name: 'إغلاق الكاميرا' }).click();
+
+    await page.getByRole('button', { name: 'إرفاق وأدوات' }).click();
+    const chooser = page.waitForEvent('filechooser');
+    await page.getByRole('button', { name: 'المعرض' }).click();
+    await (await chooser).setFiles([
+      { name: 'a.jpg', mimeType: 'image/jpeg', buffer: makePhotoJpeg(31, 640, 480) },
+      { name: 'b.jpg', mimeType: 'image/jpeg', buffer: makePhotoJpeg(32, 640, 480) },
+    ]);
+    const preview = page.getByRole('dialog', { name: 'معاينة الإرسال' });
+    await preview.getByText('1 من 2').waitFor();
+    await settled(page);
+    await shot(page, 'preview-dark');
+    await preview.getByRole('button', { name: 'قص ورسم وكتابة' }).click();
+    const editor = page.getByRole('dialog', { name: 'تعديل الصورة' });
+    await editor.getByTestId('image-editor-canvas').waitFor();
+    await settled(page);
+    await shot(page, 'editor-dark');
+    await editor.getByRole('button', { name: 'إغلاق' }).click();
+    await preview.getByRole('button', { name: 'إلغاء' }).click();
+    await preview.waitFor({ state: 'detached' });
+
+    await (await pictureOf(page, 'الكرتونة من برة')).click();
+    const viewer = page.getByRole('dialog', { name: 'عرض الوسائط' });
+    await until(() => viewer.locator('[data-current] img').evaluate((i: HTMLImageElement) => i.naturalWidth)).toBeGreaterThan(0);
+    await settled(page);
+    await shot(page, 'viewer-dark');
+    await viewer.getByRole('button', { name: 'رجوع' }).click();
+  });
+
+  it('7. without camera permission the camera asks for it', async () => {
+    const denied = await launch({ args: fakeMediaArgs({ allow: false }) });
+    try {
+      const ctx = await phoneContext(denied);
+      await ctx.route((url) => url.hostname !== '127.0.0.1' && url.hostname !== 'localhost', (route) => route.abort());
+      const p = await ctx.newPage();
+      p.setDefaultTimeout(15_000);
+      await signIn(p);
+      await openMediaChat(p);
+      await p.getByRole('button', { name: 'الكاميرا', exact: true }).click();
+      const camera = p.getByRole('dialog', { name: 'الكاميرا' });
+      await camera.getByText('اسمح باستخدام الكاميرا').waitFor();
+      expect(await camera.getByRole('button', { name: /^(السماح|فتح الإعدادات)$/ }).count()).toBe(1);
+      await shot(p, 'camera-denied');
+    } finally {
+      await denied.close();
+    }
+  });
+
+  it('logs no page error', () => {
+    expect(errors.filter((e) => !e.startsWith('Failed to load resource'))).toEqual([]);
+  });
+});

@@ -1,0 +1,23 @@
+import type { ChooserKind, ChosenFile, MediaChooser } from '../media_devices';
+import type { AppFiles } from '../platform';
+import { domFileChooser } from './file_input';
+
+const ACCEPT: Record<ChooserKind, string> = { photos: 'image/*', media: 'image/*,video/*', files: '' };
+
+/** The browser's file input; the picked files stay Blobs until they are copied in. */
+export class WebMediaChooser implements MediaChooser {
+  constructor(private readonly files: AppFiles) {}
+
+  async choose(options: { kind: ChooserKind; limit: number }): Promise<ChosenFile[]> {
+    const picked = await domFileChooser({ accept: ACCEPT[options.kind], multiple: options.limit > 1 });
+    return picked.slice(0, Math.max(0, options.limit)).map((file) => ({
+      name: file.name,
+      type: file.type,
+      copyTo: (folder, path) => this.files.writeBlob(folder, path, file),
+    }));
+  }
+
+  usePhotoPicker(): void {
+    // The browser has one chooser.
+  }
+}

@@ -1,0 +1,397 @@
+import { useEffect, useRef, useState, type PointerEvent as ReactPointerEvent } from 'react';
+import { CameraAccess } from '../../../services/chat/camera_access';
+import { CaptureOrientation } from '../../../services/chat/chat_media_native';
+import type { ChatMediaLimits } from '../../../services/chat/chat_media_limits';
+import type { ChatMediaPicker } from '../../../services/chat/chat_media_picker';
+import type { MediaSendItem } from '../../../services/chat/media_send_item';
+import { RecentMediaStore, type RecentMedia } from '../../../services/chat/recent_media_store';
+import { platform } from '../../../platform/platform';
+import { formatMediaClock } from '../../../utils/media_files';
+import { AppLoader } from '../../app_loader';
+import { useObservable } from '../../use_observable';
+import { hideSnackBar, showSnackBar } from '../../snack_bar';
+import { Icon } from '../bubbles/icon';
+import { FullScreenFrame, showFullScreenPage, type FullScreenPage } from '../media/full_screen_page';
+import { previewMediaForSending } from '../media/media_send_preview';
+import { useLocalFileUrl } from '../media/use_local_file_url';
+import { ChatCameraState, FLASH_TOOLTIPS, type CameraIssue, type RecState } from './chat_camera_state';
+import page from '../media/full_screen_page.module.css';
+import styles from './chat_camera_screen.module.css';
+
+const ISSUES: Record<CameraIssue, { icon: string; title: string; text: string; button: string | null }> = {
+  denied: { icon: 'fa-solid fa-video-slash', title: 'اسمح باستخدام الكاميرا', text: 'لالتقاط الصور وتصوير الفيديو من داخل المحادثة.', button: 'السماح' },
+  blocked: { icon: 'fa-solid fa-video-slash', title: 'اسمح باستخدام الكاميرا', text: 'افتح إعدادات التطبيق، ثم الأذونات، ثم الكاميرا.', button: 'فتح الإعدادات' },
+  noCamera: { icon: 'fa-solid fa-video-slash', title: 'لا توجد كاميرا', text: 'لا يمكن التصوير على هذا الجهاز، ويمكنك إرسال صورة من المعرض.', button: null },
+  failed: { icon: 'fa-solid fa-video-slash', title: 'تعذر تشغيل الكاميرا', text: 'ربما يستخدمها تطبيق آخر الآن.', button: 'إعادة المحاولة' },
+};
+const FLASH_ICONS = { off: 'fa-solid fa-bolt-lightning', auto: 'fa-solid fa-wand-magic-sparkles', on: 'fa-solid fa-bolt' } as const;
+const RED = '#e5484d';
+const AMBER = '#f5b544';
+
+function Preview({ state }: { state: ChatCameraState }) {
+  const video = useRef<HTMLVideoElement>(null);
+  const stream = state.controller?.previewStream ?? null;
+  const pointers = useRef(new Map<number, { x: number; y: number }>());
+  const pinch = useRef<number | null>(null);
+  const lastTap = useRef(0);
+  const tapTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const moved = useRef(false);
+  useEffect(() => {
+    if (video.current !== null) video.current.srcObject = stream;
+  }, [stream]);
+  useEffect(() => () => void (tapTimer.current && clearTimeout(tapTimer.current)), []);
+  const dist = () => {
+    const [a, b] = [...pointers.current.values()];
+    return Math.hypot(a.x - b.x, a.y - b.y);
+  };
+  const down = (e: ReactPointerEvent) => {
+    pointers.current.set(e.pointerId, { x: e.clientX, y: e.clientY });
+    moved.current = false;
+    if (pointers.current.size === 2) {
+      pinch.current = dist();
+      state.pinchStart();
+    }
+  };
+  const move = (e: ReactPointerEvent) => {
+    if (!pointers.current.has(e.pointerId)) return;
+    pointers.current.set(e.pointerId, { x: e.clientX, y: e.clientY });
+    moved.current = true;
+    if (pointers.current.size >= 2 && pinch.current !== null) state.pinchUpdate(dist() / Math.max(1, pinch.current));
+  };
+  const up = (e: ReactPointerEvent) => {
+    pointers.current.delete(e.pointerId);
+    if (pointers.current.size < 2) pinch.current = null;
+    if (moved.current || pointers.current.size > 0 || e.type === 'pointercancel') return;
+    const box = e.currentTarget.getBoundingClientRect();
+    const tap = { x: e.clientX - box.left, y: e.clientY - box.top };
+    const view = { width: box.width, height: box.height };
+    if (e.timeStamp - lastTap.current < 280) {
+      if (tapTimer.current) clearTimeout(tapTimer.current);
+      tapTimer.current = null;
+      lastTap.current = 0;
+      void state.flip();
+      return;
+    }
+    lastTap.current = e.timeStamp;
+    tapTimer.current = setTimeout(() => void state.focus(tap, view), 280);
+  };
+  return (
+    <div className={styles.preview} data-testid="chat-camera-preview" onPointerDown={down} onPointerMove={move} onPointerUp={up} onPointerCancel={up}>
+      <video ref={video} className={styles.previewVideo} autoPlay muted playsInline />
+    </div>
+  );
+}
+
+function IssueView({ state, issue }: { state: ChatCameraState; issue: CameraIssue }) {
+  const i = ISSUES[issue];
+  const act = () => (issue === 'blocked' ? void state.deps.access.openSettings() : void state.start());
+  return (
+    <div className={styles.issue} role="status">
+      <span className={styles.issueIcon}>
+        <Icon name={i.icon} size={40} />
+      </span>
+      <div className={styles.issueTitle}>{i.title}</div>
+      <div className={styles.issueText}>{i.text}</div>
+      {i.button !== null ? (
+        <button type="button" className={`${page.pillButton} ${styles.issueButton}`} onClick={act}>
+          {i.button}
+        </button>
+      ) : null}
+    </div>
+  );
+}
+
+function Ring({ recording, progress, color }: { recording: boolean; progress: number; color: string }) {
+  const w = recording ? 4 : 5;
+  const r = 50 - w / 2;
+  const p = recording ? Math.min(1, Math.max(0, progress)) : 0;
+  const c = 2 * Math.PI * r;
+  return (
+    <svg className={styles.ring} viewBox="0 0 100 100" aria-hidden="true">
+      <circle cx="50" cy="50" r={r} fill={`rgba(255,255,255,${recording ? 56 / 255 : 31 / 255})`} stroke={`rgba(255,255,255,${recording ? 89 / 255 : 1})`} strokeWidth={w} />
+      {recording && p > 0 ? (
+        <circle cx="50" cy="50" r={r} fill="none" stroke={color} strokeWidth={w} strokeLinecap="round" strokeDasharray={`${p * c} ${c}`} transform="rotate(-90 50 50)" />
+      ) : null}
+    </svg>
+  );
+}
+
+const SHUTTER_LABELS: Record<RecState, string> = {
+  idle: 'اضغط لالتقاط صورة، واضغط مطولاً لتصوير فيديو',
+  starting: 'يسجل الفيديو، ارفع إصبعك للإيقاف',
+  holding: 'يسجل الفيديو، ارفع إصبعك للإيقاف',
+  locked: 'إيقاف التسجيل',
+  stopping: 'إيقاف التسجيل',
+};
+
+function Shutter({ state }: { state: ChatCameraState }) {
+  const rec = state.rec;
+  const enabled = state.shutterEnabled;
+  const size = rec === 'idle' ? 78 : rec === 'starting' || rec === 'holding' ? 104 : 92;
+  const disc = rec === 'starting' || rec === 'holding' ? 40 : rec === 'locked' || rec === 'stopping' ? 56 : 0;
+  const progress = state.elapsed / Math.max(1, state.limits.maxVideoLength);
+  return (
+    <button
+      type="button"
+      className={styles.shutter}
+      data-testid="chat-camera-shutter"
+      aria-label={SHUTTER_LABELS[rec]}
+      disabled={!enabled}
+      style={{ inlineSize: size, blockSize: size, opacity: enabled ? 1 : 0.35 }}
+      onPointerDown={(e) => {
+        e.currentTarget.setPointerCapture?.(e.pointerId);
+        state.onPressDown(e.pointerId, { x: e.clientX, y: e.clientY });
+      }}
+      onPointerMove={(e) => state.onPressMove(e.pointerId, { x: e.clientX, y: e.clientY })}
+      onPointerUp={(e) => state.onPressUp(e.pointerId)}
+      onPointerCancel={(e) => state.onPressCancel(e.pointerId)}
+      onContextMenu={(e) => e.preventDefault()}
+    >
+      <Ring recording={rec !== 'idle'} progress={progress} color={state.warning ? AMBER : RED} />
+      {disc > 0 ? (
+        <span className={styles.disc} style={{ inlineSize: disc, blockSize: disc }}>
+          {rec === 'locked' || rec === 'stopping' ? <span className={styles.stopSquare} /> : null}
+        </span>
+      ) : null}
+    </button>
+  );
+}
+
+function CountBadge({ count, onTile }: { count: number; onTile: boolean }) {
+  return <span className={onTile ? `${styles.badge} ${styles.badgeTile}` : `${styles.badge} ${styles.badgeNext}`}>{count}</span>;
+}
+
+function RecentTile({ item, number, selecting, onTap, onLongPress }: { item: RecentMedia; number: number | null; selecting: boolean; onTap: () => void; onLongPress: () => void }) {
+  const picture = useLocalFileUrl(item.isVideo ? item.thumbPath : item.path);
+  const [broken, setBroken] = useState(false);
+  const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const fired = useRef(false);
+  const parts = [item.isVideo ? 'فيديو' : 'صورة'];
+  if (item.duration !== null) parts.push(formatMediaClock(item.duration));
+  if (number !== null) parts.push(`الاختيار ${number}`);
+  return (
+    <button
+      type="button"
+      className={number !== null ? `${styles.tile} ${styles.tileSelected}` : styles.tile}
+      aria-label={parts.join('، ')}
+      aria-pressed={number !== null}
+      onPointerDown={() => {
+        fired.current = false;
+        timer.current = setTimeout(() => {
+          fired.current = true;
+          onLongPress();
+        }, 450);
+      }}
+      onPointerUp={() => timer.current && clearTimeout(timer.current)}
+      onPointerLeave={() => timer.current && clearTimeout(timer.current)}
+      onPointerCancel={() => timer.current && clearTimeout(timer.current)}
+      onClick={() => {
+        if (!fired.current) onTap();
+      }}
+      onContextMenu={(e) => e.preventDefault()}
+    >
+      {picture !== null && !broken ? (
+        <img className={styles.tileImage} src={picture} alt="" width={70} height={70} draggable={false} onError={() => setBroken(true)} />
+      ) : item.isVideo && item.thumbPath === null ? (
+        <Icon name="fa-solid fa-video" size={20} className={styles.tileVideoIcon} />
+      ) : null}
+      {item.isVideo ? (
+        <span className={styles.tileVideo} dir="ltr">
+          <Icon name="fa-solid fa-video" size={8} />
+          {item.duration !== null ? <span>{formatMediaClock(item.duration)}</span> : null}
+        </span>
+      ) : null}
+      {selecting ? <span className={styles.tileCheck}>{number !== null ? <CountBadge count={number} onTile /> : <span className={styles.tileRing} />}</span> : null}
+    </button>
+  );
+}
+
+function RecentStrip({ state }: { state: ChatCameraState }) {
+  const items = state.stripItems;
+  if (items.length === 0) return null;
+  const selecting = state.selected.length > 0;
+  return (
+    <div className={styles.strip}>
+      <div className={styles.stripHeader}>
+        <span>أرسلتها مؤخراً</span>
+        {selecting ? (
+          <button type="button" className={styles.stripCancel} onClick={() => state.clearSelection()}>
+            {state.selected.length} مختارة · إلغاء
+          </button>
+        ) : null}
+      </div>
+      <div className={styles.stripRow} role="list" aria-label="أرسلتها مؤخراً">
+        {items.map((item) => {
+          const at = state.selected.indexOf(item.id);
+          return (
+            <div role="listitem" key={item.id}>
+              <RecentTile item={item} number={at < 0 ? null : at + 1} selecting={selecting} onTap={() => state.tapRecent(item)} onLongPress={() => state.longPressRecent(item)} />
+            </div>
+          );
+        })}
+      </div>
+    </div>
+  );
+}
+
+function StartSlot({ state }: { state: ChatCameraState }) {
+  const rec = state.rec;
+  if (rec === 'starting' || rec === 'holding') {
+    const p = state.lockProgress;
+    return (
+      <span className={styles.lock} style={{ transform: `scale(${1 + 0.25 * p})`, backgroundColor: `color-mix(in srgb, #7aad34 ${Math.round(p * 100)}%, rgba(0,0,0,0.5))` }}>
+        <Icon name="fa-solid fa-lock-open" size={18} />
+      </span>
+    );
+  }
+  if (rec === 'locked' || rec === 'stopping') {
+    return (
+      <span className={`${styles.lock} ${styles.lockOn}`}>
+        <Icon name="fa-solid fa-lock" size={18} />
+      </span>
+    );
+  }
+  if (state.selected.length > 0) {
+    return (
+      <button type="button" className={styles.next} aria-label="التالي" title="التالي" onClick={() => void state.openPreview([])}>
+        <Icon name="fa-solid fa-arrow-left" size={20} />
+        <CountBadge count={state.selected.length} onTile={false} />
+      </button>
+    );
+  }
+  return (
+    <button type="button" className={styles.round} aria-label="المعرض" title="المعرض" disabled={state.busy} onClick={() => void state.openGallery()}>
+      <Icon name="fa-regular fa-images" size={22} />
+    </button>
+  );
+}
+
+function TimePill({ state }: { state: ChatCameraState }) {
+  const warn = state.warning;
+  const left = Math.max(0, Math.ceil(state.remaining / 1000));
+  return (
+    <div className={styles.timePill} dir="ltr">
+      <span className={styles.redDot} />
+      <span style={{ color: warn ? AMBER : '#fff' }}>{formatMediaClock(state.elapsed)}</span>
+      {warn ? (
+        <>
+          <span style={{ color: AMBER }}>{'  ·  '}</span>
+          <span style={{ color: AMBER }} dir="rtl">
+            باقي {left} ث
+          </span>
+        </>
+      ) : null}
+    </div>
+  );
+}
+
+export function ChatCameraScreen({ state }: { state: ChatCameraState }) {
+  useObservable(state);
+  useEffect(() => {
+    state.mount();
+    // After the first frame, as the camera then has its view.
+    const frame = requestAnimationFrame(() => void state.start());
+    const off = platform().lifecycle.states.listen((s) => state.onLifecycle(s));
+    return () => {
+      cancelAnimationFrame(frame);
+      off();
+      state.unmount();
+    };
+  }, [state]);
+  const rec = state.rec;
+  const ready = state.ready;
+  const lens = state.currentCamera?.lens;
+  const twoCameras = (state.cameras?.length ?? 0) >= 2;
+  return (
+    <FullScreenFrame label="الكاميرا" className={styles.screen}>
+      {state.controller === null ? (
+        state.issue === null ? (
+          <div className={styles.centre}>{state.opening ? <AppLoader size={72} /> : null}</div>
+        ) : (
+          <IssueView state={state} issue={state.issue} />
+        )
+      ) : (
+        <Preview state={state} />
+      )}
+      {state.shutterFlash ? <div className={styles.shutterFlash} /> : null}
+      {state.focusMarker !== null ? <span className={styles.focusRing} style={{ left: state.focusMarker.x - 36, top: state.focusMarker.y - 36 }} /> : null}
+      <div className={styles.topBar}>
+        {rec === 'idle' ? (
+          <>
+            <button type="button" className={page.iconButton} aria-label="إغلاق الكاميرا" title="إغلاق الكاميرا" onClick={() => state.requestLeave()}>
+              <Icon name="fa-solid fa-xmark" size={24} />
+            </button>
+            {ready !== null && lens !== 'front' ? (
+              <button type="button" className={page.iconButton} aria-label={FLASH_TOOLTIPS[state.flash]} title={FLASH_TOOLTIPS[state.flash]} onClick={() => void state.cycleFlash()}>
+                <Icon name={FLASH_ICONS[state.flash]} size={20} />
+                {state.flash === 'off' ? <span className={styles.flashOff} /> : null}
+              </button>
+            ) : null}
+          </>
+        ) : (
+          <TimePill state={state} />
+        )}
+      </div>
+      <div className={styles.bottom}>
+        {rec === 'holding' ? (
+          <div className={styles.zoomHint}>
+            <Icon name="fa-solid fa-arrow-up" size={14} />
+            <span className={styles.zoomPill} style={{ opacity: state.zoom > state.minZoom + 0.05 ? 1 : 0 }} dir="ltr">
+              {state.zoom.toFixed(1)}×
+            </span>
+          </div>
+        ) : null}
+        {rec === 'idle' ? <RecentStrip state={state} /> : null}
+        <div className={styles.row} style={{ blockSize: rec === 'idle' ? 96 : 120 }}>
+          <div className={styles.slot}>
+            <StartSlot state={state} />
+          </div>
+          <Shutter state={state} />
+          <div className={styles.slot}>
+            {!twoCameras || rec === 'stopping' ? (
+              <span className={styles.gap} />
+            ) : (
+              <button
+                type="button"
+                className={styles.round}
+                aria-label="تبديل الكاميرا"
+                title="تبديل الكاميرا"
+                disabled={ready === null || state.busy || rec === 'starting'}
+                onClick={() => void state.flip()}
+              >
+                <Icon name="fa-solid fa-camera-rotate" size={22} />
+              </button>
+            )}
+          </div>
+        </div>
+        <div className={styles.hint}>{state.hint}</div>
+      </div>
+    </FullScreenFrame>
+  );
+}
+
+/** Opens the camera over everything; what the user sent from its preview, or null. */
+export function showChatCamera(options: { recipient: string; limits: ChatMediaLimits; picker: ChatMediaPicker }): Promise<MediaSendItem[] | null> {
+  let state: ChatCameraState | null = null;
+  return showFullScreenPage<MediaSendItem[]>((p: FullScreenPage<MediaSendItem[]>) => {
+    state ??= new ChatCameraState({
+      ...options,
+      access: CameraAccess.instance,
+      orientation: CaptureOrientation,
+      recent: RecentMediaStore.instance,
+      preview: (items) => previewMediaForSending(options.limits, items, options.picker, options.recipient),
+      close: (r) => p.close(r),
+      showMessage: (text) => {
+        hideSnackBar();
+        showSnackBar(text);
+      },
+      showLasting: (text, action) => {
+        hideSnackBar();
+        showSnackBar(text, { durationMs: Number.POSITIVE_INFINITY, action: { label: action.label, onPress: action.run } });
+      },
+    });
+    const kept = state;
+    p.onBack(() => kept.requestLeave());
+    return <ChatCameraScreen state={kept} />;
+  });
+}

@@ -1,0 +1,115 @@
+/** The crop page: a free frame over the photo with ratio presets; writes the cut as a new file. */
+import { useState } from 'react';
+import ReactCrop, { centerCrop, makeAspectCrop, type PercentCrop } from 'react-image-crop';
+import 'react-image-crop/dist/ReactCrop.css';
+import { nowMicros, saveMarkup, loadMarkupImage } from '../../../services/chat/photo_preparation';
+import { markupCodec, type MarkupImage } from '../../../services/chat/markup_codec';
+import { Icon } from '../bubbles/icon';
+import { FullScreenFrame, showFullScreenPage } from '../media/full_screen_page';
+import { useLocalFileUrl } from '../media/use_local_file_url';
+import page from '../media/full_screen_page.module.css';
+import styles from './image_editor.module.css';
+
+const WHOLE: PercentCrop = { unit: '%', x: 0, y: 0, width: 100, height: 100 };
+
+/** The picture's own ratio, square, 3:2, 4:3 and 16:9, then free. */
+function presets(own: number): { label: string; aspect: number | undefined }[] {
+  return [
+    { label: 'الأصلية', aspect: own },
+    { label: 'مربع', aspect: 1 },
+    { label: '3:2', aspect: 3 / 2 },
+    { label: '4:3', aspect: 4 / 3 },
+    { label: '16:9', aspect: 16 / 9 },
+    { label: 'حر', aspect: undefined },
+  ];
+}
+
+/** The part of a decoded photo a percent crop takes, in its pixels. */
+export function cropRect(crop: PercentCrop, size: { width: number; height: number }): { x: number; y: number; width: number; height: number } {
+  const x = Math.max(0, Math.round((crop.x / 100) * size.width));
+  const y = Math.max(0, Math.round((crop.y / 100) * size.height));
+  const width = Math.max(1, Math.min(size.width - x, Math.round((crop.width / 100) * size.width)));
+  const height = Math.max(1, Math.min(size.height - y, Math.round((crop.height / 100) * size.height)));
+  return { x, y, width, height };
+}
+
+/** Writes the cut of `source` to a new temporary file, PNG or JPEG at quality 90. */
+export async function writeCrop(source: string, crop: PercentCrop, png: boolean): Promise<string> {
+  const image = await loadMarkupImage(source);
+  try {
+    const r = cropRect(crop, image);
+    const surface = markupCodec().surface({ width: r.width, height: r.height });
+    let cut: MarkupImage;
+    try {
+      if (image.source !== null) surface.ctx.drawImage?.(image.source, -r.x, -r.y, image.width, image.height);
+      cut = await markupCodec().decode(await surface.png(), null);
+    } finally {
+      surface.close();
+    }
+    const out = `cropped_${nowMicros()}.${png ? 'png' : 'jpg'}`;
+    try {
+      await saveMarkup(cut, out, png, []);
+    } finally {
+      cut.close();
+    }
+    return out;
+  } finally {
+    image.close();
+  }
+}
+
+function CropPage({ path, onDone, onCancel }: { path: string; onDone: (crop: PercentCrop) => void; onCancel: () => void }) {
+  const url = useLocalFileUrl(path);
+  const [crop, setCrop] = useState<PercentCrop>(WHOLE);
+  const [aspect, setAspect] = useState<number | undefined>(undefined);
+  const [own, setOwn] = useState(1);
+  const [box, setBox] = useState<{ width: number; height: number } | null>(null);
+  const choose = (a: number | undefined) => {
+    setAspect(a);
+    if (a === undefined || box === null) return;
+    setCrop(centerCrop(makeAspectCrop({ unit: '%', width: 100 }, a, box.width, box.height), box.width, box.height));
+  };
+  return (
+    <FullScreenFrame label="قص الصورة">
+      <div className={styles.cropBar}>
+        <button type="button" className={page.iconButton} aria-label="إلغاء" title="إلغاء" onClick={onCancel}>
+          <Icon name="fa-solid fa-xmark" size={22} />
+        </button>
+        <span className={styles.cropTitle}>قص الصورة</span>
+        <button type="button" className={page.iconButton} aria-label="تم" title="تم" onClick={() => onDone(crop)}>
+          <Icon name="fa-solid fa-check" size={22} />
+        </button>
+      </div>
+      <div className={styles.cropStage}>
+        {url !== null ? (
+          <ReactCrop crop={crop} aspect={aspect} keepSelection onChange={(_, percent) => setCrop(percent)}>
+            <img
+              src={url}
+              alt=""
+              className={styles.cropImage}
+              onLoad={(e) => {
+                const img = e.currentTarget;
+                setOwn(img.naturalWidth / Math.max(1, img.naturalHeight));
+                setBox({ width: img.width, height: img.height });
+              }}
+            />
+          </ReactCrop>
+        ) : null}
+      </div>
+      <div className={styles.cropPresets} role="group" aria-label="نسبة القص">
+        {presets(own).map((p) => (
+          <button key={p.label} type="button" className={aspect === p.aspect ? `${styles.preset} ${styles.presetOn}` : styles.preset} aria-pressed={aspect === p.aspect} onClick={() => choose(p.aspect)}>
+            {p.label}
+          </button>
+        ))}
+      </div>
+    </FullScreenFrame>
+  );
+}
+
+/** Opens the cropper on a file; the new file's path, or null when the user cancelled. */
+export async function cropImage(path: string, options: { png: boolean }): Promise<string | null> {
+  const crop = await showFullScreenPage<PercentCrop>((p) => <CropPage path={path} onDone={(c) => p.close(c)} onCancel={() => p.close(null)} />);
+  if (crop === null) return null;
+  return writeCrop(path, crop, options.png);
+}

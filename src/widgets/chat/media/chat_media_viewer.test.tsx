@@ -1,0 +1,156 @@
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { ChannelCaps } from '../../../models/chat/channel_caps';
+import { ChatMedia } from '../../../models/chat/chat_media';
+import type { ChatMessage } from '../../../models/chat/chat_message';
+import { makeChatMessage } from '../../../models/chat/chat_message.fixtures';
+import { makeChatSummary } from '../../../models/chat/chat_summary.fixtures';
+import type { ChatSummary } from '../../../models/chat/chat_summary';
+import { installFakePlatform, type FakePlatform } from '../../../platform/fake_platform';
+import { ChatMediaFiles } from '../../../services/chat/chat_media_files';
+import { Observable } from '../../../utils/observable';
+import { OverlayHost } from '../../overlay_host';
+import { closeAllOverlays, openOverlay } from '../../test_overlays';
+import { chatMediaItems, dragCloses, videoControlsClock } from './chat_media_items';
+import { showChatMediaViewer, type MediaViewerConsole } from './chat_media_viewer';
+
+class FakeConsole extends Observable implements MediaViewerConsole {
+  selectedChat: (ChatSummary & { messages: ChatMessage[] }) | null;
+  session = null;
+  visibleChats: ChatSummary[] = [];
+  sent: { text: string; quote: string | null }[] = [];
+  files: { paths: readonly string[]; options: unknown }[] = [];
+  locked = false;
+  constructor(chat: ChatSummary) {
+    super();
+    this.selectedChat = chat;
+  }
+  capsOf() {
+    return ChannelCaps.fallbackFor('meta_cloud');
+  }
+  canForwardIn() {
+    return false;
+  }
+  accountDisconnectedFor() {
+    return this.locked;
+  }
+  isEuChat() {
+    return false;
+  }
+  async sendText(text: string, options: { quote?: ChatMessage | null } = {}) {
+    this.sent.push({ text, quote: options.quote?.id ?? null });
+  }
+  async sendFiles(paths: readonly string[], options: unknown) {
+    this.files.push({ paths, options });
+  }
+  async forwardMessagesTo() {
+    return [];
+  }
+}
+
+const pic = (id: string, t: number, type = 'image', local = false) =>
+  makeChatMessage({ id, type, timestamp: t, isLocal: local, media: new ChatMedia(`http://m.test/media/${id}.jpg`), body: id === 'p2' ? 'شرح الصورة' : '' });
+
+let fake: FakePlatform;
+let ctl: FakeConsole;
+beforeEach(() => {
+  fake = installFakePlatform();
+  Element.prototype.scrollTo = vi.fn();
+  const chat = makeChatSummary({ name: 'سارة' });
+  chat.messages = [pic('p3', 30), pic('v1', 20, 'video'), pic('p1', 10), pic('p2', 25), makeChatMessage({ id: 't', body: 'نص' }), pic('local', 40, 'image', true)];
+  ctl = new FakeConsole(chat);
+  render(<OverlayHost />);
+});
+afterEach(() => closeAllOverlays());
+
+describe('the viewer pages', () => {
+  it('shows the thread photos and videos oldest first, without pending sends; one outside the list alone', () => {
+    const list = ctl.selectedChat!.messages;
+    expect(chatMediaItems(list, list[0]).map((m) => m.id)).toEqual(['p1', 'v1', 'p2', 'p3']);
+    expect(chatMediaItems(list, list[5]).map((m) => m.id)).toEqual(['local']);
+    expect(chatMediaItems(list, list[4]).map((m) => m.id)).toEqual(['t']);
+  });
+
+  it.each([
+    [100, 0, false],
+    [130, 0, true],
+    [-40, 950, true],
+  ])('a drag of %i px at %i px/s closes: %s', (offset, v, closes) => {
+    expect(dragCloses(offset, v)).toBe(closes);
+  });
+
+  it.each([
+    [60_000, '1:00'],
+    [3_599_000, '59:59'],
+    [3_600_000, '60:00'],
+    [4_503_000, '75:03'],
+  ])('the controls clock reads %i ms as %s', (ms, text) => {
+    expect(videoControlsClock(ms)).toBe(text);
+  });
+});
+
+describe('the viewer', () => {
+  it('opens nothing without an open chat', async () => {
+    ctl.selectedChat = null;
+    expect(await showChatMediaViewer(ctl, new ChatMediaFiles(), pic('p1', 10))).toBeNull();
+  });
+
+  it('shows sender, time and place; a reply of spaces sends nothing; a reply quotes the photo and closes with sent', async () => {
+    const tapped = ctl.selectedChat!.messages[3];
+    const outcome = openOverlay(() => showChatMediaViewer(ctl, new ChatMediaFiles(), tapped));
+    expect(await screen.findByText('سارة')).toBeInTheDocument();
+    expect(screen.getByText(/3 من 4/)).toBeInTheDocument();
+    expect(screen.getByText('شرح الصورة')).toBeInTheDocument();
+    const field = screen.getByTestId('viewer-reply-field');
+    fireEvent.change(field, { target: { value: '   ' } });
+    fireEvent.click(screen.getByRole('button', { name: 'إرسال الرد' }));
+    expect(ctl.sent).toEqual([]);
+    fireEvent.change(field, { target: { value: ' متوفر؟ ' } });
+    await act(async () => fireEvent.click(screen.getByRole('button', { name: 'إرسال الرد' })));
+    expect(await outcome).toEqual({ kind: 'sent' });
+    expect(ctl.sent).toEqual([{ text: 'متوفر؟', quote: 'p2' }]);
+  });
+
+  it('keeps a reply typed into a chat whose composer is locked', async () => {
+    ctl.locked = true;
+    void openOverlay(() => showChatMediaViewer(ctl, new ChatMediaFiles(), ctl.selectedChat!.messages[0]));
+    const field = await screen.findByTestId('viewer-reply-field');
+    fireEvent.change(field, { target: { value: 'رد' } });
+    fireEvent.click(screen.getByRole('button', { name: 'إرسال الرد' }));
+    expect(ctl.sent).toEqual([]);
+    expect((field as HTMLTextAreaElement).value).toBe('رد');
+  });
+
+  it('saves once while a save runs and tells the download failure', async () => {
+    fake.downloads.hold();
+    void openOverlay(() => showChatMediaViewer(ctl, new ChatMediaFiles(), ctl.selectedChat!.messages[0]));
+    fireEvent.click(await screen.findByRole('button', { name: 'حفظ في المعرض' }));
+    expect(screen.queryByRole('button', { name: 'حفظ في المعرض' })).toBeNull();
+    fake.downloads.release();
+    await waitFor(() => expect(screen.getByRole('button', { name: 'حفظ في المعرض' })).toBeInTheDocument());
+    expect(fake.downloads.requests).toHaveLength(1);
+    expect(fake.gallery.saved).toEqual([]);
+  });
+
+  it('stays open when the send editor is cancelled, and sends an edited copy that is deleted when done', async () => {
+    fake.downloads.answers.set('http://m.test/media/p3.jpg', { chunks: [new Uint8Array([1])] });
+    let answer: { path: string; caption: string } | null = null;
+    const outcome = openOverlay(() => showChatMediaViewer(ctl, new ChatMediaFiles(), ctl.selectedChat!.messages[0], { sendEditor: async () => answer }));
+    await act(async () => fireEvent.click(await screen.findByRole('button', { name: 'تعديل وإرسال' })));
+    expect(screen.getByRole('dialog', { name: 'عرض الوسائط' })).toBeInTheDocument();
+    answer = { path: 'edited_1.jpg', caption: 'جديد' };
+    await act(async () => fireEvent.click(screen.getByRole('button', { name: 'تعديل وإرسال' })));
+    expect(await outcome).toEqual({ kind: 'sent' });
+    expect(ctl.files).toEqual([{ paths: ['edited_1.jpg'], options: { caption: 'جديد', useComposerReply: false, deleteWhenDone: true } }]);
+  });
+
+  it('closes when the console opens another chat', async () => {
+    const outcome = openOverlay(() => showChatMediaViewer(ctl, new ChatMediaFiles(), ctl.selectedChat!.messages[0]));
+    await screen.findByTestId('viewer-reply-field');
+    act(() => {
+      ctl.selectedChat = null;
+      ctl.notifyListeners();
+    });
+    expect(await outcome).toBeNull();
+  });
+});

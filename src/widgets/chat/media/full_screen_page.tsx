@@ -1,0 +1,49 @@
+import { useEffect, type ReactNode } from 'react';
+import { overlays } from '../../overlay_host';
+import styles from './full_screen_page.module.css';
+
+/** What a full-screen page gets: its close, and a hook for the back button. */
+export interface FullScreenPage<T> {
+  close(result?: T | null): void;
+  /** The page's own back order; without it a back press closes the page with nothing. */
+  onBack(handler: (() => void) | null): void;
+}
+
+/**
+ * Shows a page over everything (the console, its bars and nested navigation); sheets and
+ * dialogs opened from it come above it. Resolves with what the page closes with, or null.
+ */
+export function showFullScreenPage<T>(render: (page: FullScreenPage<T>) => ReactNode, options: { exitMs?: number } = {}): Promise<T | null> {
+  let back: (() => void) | null = null;
+  let close: (result?: T | null) => void = () => undefined;
+  const page: FullScreenPage<T> = {
+    close: (r) => close(r),
+    onBack: (h) => {
+      back = h;
+    },
+  };
+  return overlays.show<T>(
+    (control) => {
+      close = control.close;
+      return control.open ? render(page) : null;
+    },
+    { exitMs: options.exitMs ?? 0, onBack: () => (back ? back() : close(null)) },
+  );
+}
+
+/** The page's frame: black, right to left, above the app. */
+export function FullScreenFrame({ label, className, children }: { label: string; className?: string; children: ReactNode }) {
+  useEffect(() => {
+    // The page below must not scroll under a full-screen page.
+    const { overflow } = document.body.style;
+    document.body.style.overflow = 'hidden';
+    return () => {
+      document.body.style.overflow = overflow;
+    };
+  }, []);
+  return (
+    <div className={className ? `${styles.page} ${className}` : styles.page} role="dialog" aria-modal="true" aria-label={label} dir="rtl">
+      {children}
+    </div>
+  );
+}
