@@ -1,6 +1,6 @@
 /** Developer pages opened by the address's "dev" query ("?dev=crm-kit"); nothing otherwise. */
 import { lazy, Suspense } from 'react';
-import type { Page } from '../../widgets/navigator/page_navigator';
+import type { Page, PageNavigator } from '../../widgets/navigator/page_navigator';
 
 const CrmKitPage = lazy(() => import('./crm_kit_page'));
 
@@ -16,5 +16,35 @@ export function devPageFor(search: string): Page | null {
         <CrmKitPage mode={mode} chat={q.get('chat') ?? ''} instance={q.get('instance') ?? ''} />
       </Suspense>
     ),
+  };
+}
+
+const SETTLE_MS = 1500;
+
+/**
+ * Pushes the page the address names once the stack has stayed still for a moment (start-up may
+ * open a default screen after the home); returns the clean-up.
+ */
+export function openDevPageWhenSettled(navigator: PageNavigator, search: string): () => void {
+  const page = devPageFor(search);
+  if (page === null) return () => {};
+  let timer: ReturnType<typeof setTimeout> | null = null;
+  let done = false;
+  const schedule = () => {
+    if (done) return;
+    if (timer !== null) clearTimeout(timer);
+    timer = setTimeout(() => {
+      if (navigator.current?.name === '/splash') return schedule();
+      done = true;
+      navigator.removeListener(schedule);
+      if (!navigator.pages.some((p) => p.name === page.name)) void navigator.push(page);
+    }, SETTLE_MS);
+  };
+  navigator.addListener(schedule);
+  schedule();
+  return () => {
+    done = true;
+    if (timer !== null) clearTimeout(timer);
+    navigator.removeListener(schedule);
   };
 }
