@@ -1,8 +1,9 @@
 /**
- * What the chat details and the message actions keep besides the thread: internal comments, the
- * saved trace messages, calls with the company's PBX, closed sessions and AI suggestion logs.
+ * What the chat details and the message actions keep besides the thread: internal comments,
+ * calls with the company's PBX, closed sessions and AI suggestion logs. Saved trace messages live in
+ * the auto-reply world.
  */
-import { INSTANCES, SHOWCASE, chatKey, media } from './demo_chat_data';
+import { SHOWCASE, chatKey, media } from './demo_chat_data';
 import type { DemoState } from './demo_state';
 
 export const CHAT_DETAILS_SLOT = 'chat-details';
@@ -24,16 +25,6 @@ export interface CommentRecord {
   comment: string;
   createdAt: number;
   attachments: CommentAttachmentRecord[];
-}
-
-export interface TraceRecord {
-  id: number;
-  typeMessage: 'text' | 'ad';
-  textMessage: string;
-  sourceId: string | null;
-  instance: string;
-  chat: string;
-  idMessage: string;
 }
 
 export interface PbxCallRecord {
@@ -69,11 +60,6 @@ export interface SessionRecord {
 
 export class ChatDetailsWorld {
   readonly comments = new Map<string, CommentRecord[]>();
-  readonly traces: TraceRecord[] = [
-    { id: 1, typeMessage: 'text', textMessage: 'السلام عليكم', sourceId: null, instance: INSTANCES.green, chat: '', idMessage: '' },
-    { id: 2, typeMessage: 'text', textMessage: 'عايز أعرف الأسعار', sourceId: null, instance: INSTANCES.green, chat: '', idMessage: '' },
-    { id: 3, typeMessage: 'text', textMessage: 'مواعيد العمل', sourceId: null, instance: INSTANCES.cloud, chat: '', idMessage: '' },
-  ];
   readonly calls: PbxCallRecord[];
   readonly sessions: SessionRecord[];
   /** Edited AI suggestions: log id to the suggestion and, once sent, the final text. */

@@ -172,7 +172,7 @@ describe('forms, flows and prepared sends', () => {
   });
 
   it('reads flows, ratings, surveys and Meta templates, and sends a Meta template into a closed reply window', async () => {
-    expect((await as(suite.agent, (s) => s.extras.getIcrConfigs())).length).toBe(3);
+    expect((await as(suite.agent, (s) => s.extras.getIcrConfigs())).length).toBe(10);
     expect((await apiFailure(as(suite.agent, (s) => s.extras.addTracesToIcrs([], ['1'], ['9'])))).statusCode).toBe(403);
     expect(await as(suite.admin, (s) => s.extras.addTracesToIcrs([], ['1'], ['9']))).toBe(1);
     expect((await as(suite.agent, (s) => s.extras.getRatingsForInstance(INSTANCES.cloud))).map((r) => r.id)).toEqual(['1']);

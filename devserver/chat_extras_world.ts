@@ -1,6 +1,6 @@
 /**
  * The chat extras of the demo company as they change: saved templates and their stored files,
- * scheduled messages, chat reminders, reservation forms, rating and survey forms, reply flows, Meta
+ * scheduled messages, chat reminders, reservation forms, rating and survey forms, Meta
  * numbers and templates, and call-centre extensions.
  */
 import { randomBytes } from 'node:crypto';
@@ -166,11 +166,6 @@ export class ChatExtrasWorld {
   readonly surveys = [
     { id: 1, name: 'استبيان رضا العملاء', survey_mode: 'portal' },
     { id: 2, name: 'سؤال سريع بعد الشراء', survey_mode: 'inside_chat' },
-  ];
-  readonly flows = [
-    { id: 1, name: 'الترحيب والقائمة الرئيسية', active: '1', instance: INSTANCES.green, instances: [INSTANCES.green, INSTANCES.branch], message_trace_ids: [1, 2], options: [{}, {}, {}], sort_order: 1, reply_mode: 'stages' },
-    { id: 2, name: 'مواعيد العمل', active: '1', instance: INSTANCES.cloud, instances: [INSTANCES.cloud], message_trace_ids: [3], options: [{}], sort_order: 2, reply_mode: 'direct' },
-    { id: 3, name: 'عروض رمضان', active: null, instance: INSTANCES.green, instances: [INSTANCES.green], message_trace_ids: [], options: [{}, {}], sort_order: 3, reply_mode: 'stages' },
   ];
   readonly metaInstances = [
     { instance: INSTANCES.cloud, name: 'واتساب الرسمي', phone: '201009998877', ready: true },

@@ -1,9 +1,11 @@
 import { chatControlRoutes } from './chat_control';
 import { crmControlRoutes } from './crm_control';
+import { chatExtrasControlRoutes } from './chat_extras_control';
 import type { DemoState } from './demo_state';
 import type { FailureWatch } from './failure_watch';
 import type { Faults } from './faults';
 import { HttpError } from './http_error';
+import { icrControlRoutes } from './icr_control';
 import { mediaControlRoutes } from './media_files';
 import { isValidChannelName } from './pusher_auth';
 import type { RouteDef } from './router';
@@ -20,6 +22,8 @@ export function controlRoutes(deps: {
   return [
     ...chatControlRoutes(deps),
     ...crmControlRoutes(deps),
+    ...chatExtrasControlRoutes(deps),
+    ...icrControlRoutes(deps),
     ...mediaControlRoutes(deps),
     ...failureWatchRoutes(deps.failures),
     {

@@ -169,7 +169,7 @@ describe('the stand-in CRM', () => {
     expect(again.status).toBe(409);
     const found = await as(agent, (crm) => crm.createLabel('vip'));
     expect(found.label?.name).toBe('VIP');
-    const long = await as(agent, (crm) => crm.createLabel('x'.repeat(41)));
-    expect([long.label, long.message]).toEqual([null, 'اسم التصنيف أطول من 40 حرفاً.']);
+    const long = await as(agent, (crm) => crm.createLabel('x'.repeat(61)));
+    expect([long.label, long.message]).toEqual([null, 'اسم التصنيف أطول من 60 حرفاً.']);
   });
 });

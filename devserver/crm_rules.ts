@@ -11,7 +11,6 @@ export const CRM_MESSAGES = {
   noEdit: 'لا تملك صلاحية تعديل بيانات هذا العميل',
   noMove: 'لا تملك صلاحية نقل العملاء بين المراحل',
   noMerge: 'لا تملك صلاحية دمج العملاء',
-  noLabels: 'لا تملك صلاحية إضافة التصنيفات',
   customerNotFound: 'العميل غير موجود',
   fieldNotFound: 'الحقل غير موجود',
   boardNotFound: 'اللوحة غير موجودة',

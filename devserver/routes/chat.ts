@@ -148,7 +148,8 @@ export const chatReadRoutes: RouteDef[] = [
     path: '/instance/getWithInfo',
     handler: (ctx) => {
       const { world } = chatContext(ctx);
-      return { body: world.instances.filter((i) => i.ready).map((i) => instanceJson(i)) };
+      const all = ctx.query.get('include_not_ready') === '1';
+      return { body: world.instances.filter((i) => all || i.ready).map((i) => instanceJson(i)) };
     },
   },
   {

@@ -9,6 +9,7 @@ import { absolute, rowJson } from '../chat_json';
 import type { ChatRecord, StaffMember } from '../chat_records';
 import { isManager, type ChatWorld, type Viewer } from '../chat_world';
 import { HttpError } from '../http_error';
+import { IcrWorld } from '../icr_world';
 import { parseMultipart, type FilePart } from '../multipart';
 import type { RouteContext, RouteDef } from '../router';
 import { knownUploadType, UPLOAD_TYPE_REFUSED } from '../upload_types';
@@ -549,13 +550,25 @@ const otherRoutes: RouteDef[] = [
       const text = message.body.trim();
       const fromAd = message.metaData !== null && typeof message.metaData === 'object' && 'ad' in message.metaData;
       if (!fromAd && text.length < 2) refuse('نص الرسالة قصير جداً ليكون رسالة تتبع', 'trace_too_short');
-      const details = ChatDetailsWorld.of(ctx.state);
-      const same = details.traces.find((t) => t.instance === row.instance && t.textMessage === text);
-      const json = (t: (typeof details.traces)[number]) => ({ ...t, description: '', sourceType: t.typeMessage === 'ad' ? 'ad' : 'text', in_use: false });
-      if (same && returnExisting) return { body: { success: true, existing: 1, traces: [json(same)] } };
-      const record = { id: details.nextId(), typeMessage: fromAd ? ('ad' as const) : ('text' as const), textMessage: text, sourceId: null, instance: row.instance, chat: row.chat, idMessage: message.id };
-      details.traces.push(record);
-      return { body: { success: true, existing: 0, traces: [json(record)] } };
+      // One world with the auto-reply setup: a trace saved here starts flows there.
+      const icr = IcrWorld.of(ctx.state);
+      const same = icr.traces.find(
+        (t) => t.instance === row.instance && ((t.chat === row.chat && t.idMessage === message.id) || (!fromAd && t.typeMessage === 'textMessage' && t.textMessage === text)),
+      );
+      if (same && returnExisting) return { body: { success: true, existing: 1, traces: [icr.traceJson(same)] } };
+      const ad = fromAd ? ((message.metaData as Record<string, unknown>).ad as Record<string, unknown> | null) : null;
+      const record = icr.addTrace({
+        typeMessage: fromAd ? 'extendedTextMessage' : 'textMessage',
+        textMessage: text,
+        description: fromAd && typeof ad?.ad_name === 'string' ? ad.ad_name : '',
+        sourceId: fromAd ? String(ad?.url ?? ad?.source ?? message.id) : '',
+        sourceType: fromAd ? 'ad' : '',
+        role: fromAd ? 'ad' : 'text',
+        instance: row.instance,
+        chat: row.chat,
+        idMessage: message.id,
+      });
+      return { body: { success: true, existing: 0, traces: [icr.traceJson(record)] } };
     },
   },
   {

@@ -16,6 +16,7 @@ import {
   type TemplateType,
 } from '../chat_extras_world';
 import { HttpError } from '../http_error';
+import { IcrWorld } from '../icr_world';
 import { parseMultipart } from '../multipart';
 import type { RouteContext, RouteDef } from '../router';
 import { knownUploadType, UPLOAD_TYPE_REFUSED } from '../upload_types';
@@ -313,7 +314,7 @@ export function scheduleJson(s: ScheduleRecord): Json {
 }
 
 /** The one thing a schedule sends besides a text, read from the target fields. */
-function targetOf(input: Input, extra: ChatExtrasWorld, source: (k: string) => unknown): ScheduleRecord['target'] {
+function targetOf(input: Input, extra: ChatExtrasWorld, icr: IcrWorld, source: (k: string) => unknown): ScheduleRecord['target'] {
   const found: NonNullable<ScheduleRecord['target']>[] = [];
   for (const [key, type] of TARGET_KEYS) {
     const raw = source(key);
@@ -324,7 +325,7 @@ function targetOf(input: Input, extra: ChatExtrasWorld, source: (k: string) => u
       if (t === null) input.fail(key, EXTRAS_MESSAGES.templateNotFound);
       else found.push({ type, id, name: t.name, templateType: t.type, preview: t.text ?? t.caption ?? t.interactive?.body ?? null });
     } else if (type === 'icr') {
-      const f = extra.flows.find((x) => String(x.id) === id);
+      const f = /^\d+$/.test(id) ? icr.flow(Number(id)) : null;
       if (!f) input.fail(key, 'مسار الرد الآلي غير موجود');
       else found.push({ type, id, name: f.name, templateType: null, preview: null });
     } else if (type === 'reservation_form') {
@@ -437,7 +438,7 @@ const scheduleRoutes: RouteDef[] = [
       const sendAhead = input.int('send_ahead_of_time', 'الإرسال المبكر', { min: 0, max: 1440, fallback: 0 });
       const messageText = messageTextOf(input);
       const note = noteOf(input);
-      const target = targetOf(input, extra, (k) => body[k]);
+      const target = targetOf(input, extra, IcrWorld.of(ctx.state), (k) => body[k]);
       if (messageText === null && target === null) input.fail('message_text', EXTRAS_MESSAGES.emptySchedule);
       input.done();
       needScheduleRight(viewer);
@@ -483,7 +484,7 @@ const scheduleRoutes: RouteDef[] = [
       const messageText = messageTextOf(input);
       const note = noteOf(input);
       const hasTarget = TARGET_KEYS.some(([k]) => body[k] !== undefined) || body.meta_template_name !== undefined;
-      const target = hasTarget ? targetOf(input, extra, (k) => body[k]) : null;
+      const target = hasTarget ? targetOf(input, extra, IcrWorld.of(ctx.state), (k) => body[k]) : null;
       input.done();
       const s = ownSchedule(ctx, extra, world, viewer);
       assertChangeable(s);

@@ -2,11 +2,12 @@
  * What the chat sends besides typed messages, and the lists it picks them from: saved templates,
  * reply flows, reservation, survey and rating forms, Meta templates, and call-centre extensions.
  */
-import { Input, chatContext, chatOf, forbid, refuse, requireChat } from '../chat_input';
+import { Input, chatContext, chatOf, refuse, requireChat } from '../chat_input';
 import type { ChatRecord, MessageRecord } from '../chat_records';
-import { isManager, type ChatWorld, type Viewer } from '../chat_world';
+import type { ChatWorld, Viewer } from '../chat_world';
 import { ChatExtrasWorld, storageUrl, type MetaTemplateRecord, type TemplateRecord } from '../chat_extras_world';
 import { HttpError } from '../http_error';
+import { IcrWorld } from '../icr_world';
 import { parseMultipart } from '../multipart';
 import type { RouteContext, RouteDef } from '../router';
 import { knownUploadType, UPLOAD_TYPE_REFUSED } from '../upload_types';
@@ -185,42 +186,6 @@ export const chatExtrasSendRoutes: RouteDef[] = [
       return { body: { success: true, data: ChatExtrasWorld.of(ctx.state).surveys.map((s) => ({ ...s })) } };
     },
   },
-  // Reply flows.
-  {
-    method: 'GET',
-    path: '/ICR/get',
-    handler: (ctx) => {
-      ctx.requireUser();
-      return { body: { success: true, data: ChatExtrasWorld.of(ctx.state).flows.map((f) => structuredClone(f)) } };
-    },
-  },
-  {
-    method: 'POST',
-    path: '/ICR/traces/bulk',
-    handler: (ctx) => {
-      const { viewer } = chatContext(ctx);
-      const input = Input.body(ctx.body);
-      input.oneOf('mode', 'الطريقة', ['add', 'remove']);
-      const flowIds = input.textList('icr_ids', 'المسارات');
-      const traceIds = input.textList('trace_ids', 'رسائل التتبع');
-      if (flowIds.length === 0) input.fail('icr_ids', 'اختر مساراً واحداً على الأقل');
-      if (traceIds.length === 0) input.fail('trace_ids', 'اختر رسالة تتبع واحدة على الأقل');
-      input.done();
-      if (!isManager(viewer)) forbid('لا تملك صلاحية تعديل الردود الآلية.', 'no_icr_right');
-      const extra = ChatExtrasWorld.of(ctx.state);
-      const mode = (ctx.body as Json).mode === 'remove' ? 'remove' : 'add';
-      let changed = 0;
-      for (const id of flowIds) {
-        const flow = extra.flows.find((f) => String(f.id) === id);
-        if (!flow) refuse('مسار الرد الآلي غير موجود', 'icr_not_found');
-        const before = flow.message_trace_ids.length;
-        const traces = traceIds.map(Number).filter((n) => Number.isSafeInteger(n));
-        flow.message_trace_ids = mode === 'add' ? [...new Set([...flow.message_trace_ids, ...traces])] : flow.message_trace_ids.filter((t) => !traces.includes(t));
-        if (flow.message_trace_ids.length !== before) changed += 1;
-      }
-      return { body: { success: true, data: { changed } } };
-    },
-  },
   // Meta templates and the Meta balance.
   {
     method: 'GET',
@@ -323,9 +288,9 @@ export const chatExtrasSendRoutes: RouteDef[] = [
           if (t.instances.length > 0 && !t.instances.includes(instance)) refuse('القالب غير متاح على هذا الرقم', 'template_not_on_instance');
           messages = templateMessages(world, extra, t);
         } else if (picks.icr !== null) {
-          const flow = extra.flows.find((f) => String(f.id) === picks.icr);
+          const flow = IcrWorld.of(ctx.state).flow(Number(picks.icr));
           if (!flow) refuse('مسار الرد الآلي غير موجود', 'icr_not_found');
-          if (flow.active === null) refuse('مسار الرد الآلي متوقف', 'icr_inactive');
+          if (!flow.active) refuse('مسار الرد الآلي متوقف', 'icr_inactive');
           messages = [{ type: 'chat', body: `أهلاً بك 👋 (${flow.name})` }];
         } else if (picks.reservation !== null) {
           const form = extra.reservationForms.find((f) => String(f.id) === picks.reservation);

@@ -1,6 +1,6 @@
-/** CRM writes: stage moves, board removal, field values, team notes, stored files and new labels. */
+/** CRM writes: stage moves, board removal, field values, team notes and stored files. */
 import { Input, requireChat } from '../chat_input';
-import { ChatWorld, viewerOf } from '../chat_world';
+import { viewerOf } from '../chat_world';
 import { CRM_MESSAGES, applyValues, crmCall, editableCustomer, idParam, missingRequired, refuse, type CrmCall } from '../crm_rules';
 import type { CrmStageRecord } from '../crm_seed';
 import { demoMedia } from '../media_files';
@@ -266,25 +266,6 @@ export const crmWriteRoutes: RouteDef[] = [
       return {
         body: { success: true, message: `حُفظ الملف في «${field.name}».`, file: call.world.fileJson(file, call.base), profile: call.world.profileJson(c, call.user, call.base) },
       };
-    },
-  },
-  {
-    method: 'POST',
-    path: '/labels/store',
-    handler: (ctx) => {
-      const user = ctx.requireUser();
-      const input = Input.body(ctx.body);
-      const name = input.text('name', 'الاسم').trim();
-      input.done();
-      const chats = ChatWorld.of(ctx.state);
-      if (!viewerOf(user).rights.allow_labels && !user.admin) throw new HttpError(403, CRM_MESSAGES.noLabels);
-      if ([...name].length > 40) refuse('اسم التصنيف أطول من 40 حرفاً.', { name: ['اسم التصنيف أطول من 40 حرفاً.'] });
-      if (chats.labels.some((l) => l.name.trim().toLowerCase() === name.toLowerCase())) {
-        throw new HttpError(409, 'يوجد تصنيف بهذا الاسم', { extra: { errors: { name: ['يوجد تصنيف بهذا الاسم'] } } });
-      }
-      const label = { id: Math.max(0, ...chats.labels.map((l) => l.id)) + 1, name, color: '#607D8B' };
-      chats.labels.push(label);
-      return { body: { success: true, label: { ...label } } };
     },
   },
 ];

@@ -9,6 +9,8 @@ import { chatDetailRoutes } from './chat_details';
 import { crmRoutes } from './crm';
 import { reservationRoutes } from './reservations';
 import { homeRoutes } from './home';
+import { icrRoutes } from './icr';
+import { icrLookupRoutes } from './icr_lookups';
 import { probeRoutes } from './probe';
 import { profileRoutes } from './profile';
 import { runPageRoutes } from './run_page';
@@ -27,6 +29,8 @@ export const apiRoutes: readonly RouteDef[] = [
   ...chatDetailRoutes,
   ...reservationRoutes,
   ...crmRoutes,
+  ...icrRoutes,
+  ...icrLookupRoutes,
 ];
 
 /** Pages of the stand-in web front end, at the server's root. */

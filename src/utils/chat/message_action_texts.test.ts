@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { IcrPrefill, repliesAfterPreposition, traceAddedText } from './icr_prefill';
+import { traceAddedText } from './trace_action_texts';
 import { copiedText, copySenderOf, deleteFailedText, deleteManyTitle, removedFromStaffText, starFailedText, supervisorDeleteTitle } from './message_action_texts';
 
 describe('count texts', () => {
@@ -24,13 +24,6 @@ describe('count texts', () => {
   it('names the star direction that failed', () => {
     expect([starFailedText(2, true), starFailedText(1, false)]).toEqual(['تعذر تمييز رسالتين', 'تعذر إلغاء تمييز رسالة']);
   });
-
-  it.each([
-    [0, 'بدون ردود'],
-    [11, '11 رداً'],
-  ])('%i auto-replies after a preposition', (n, expected) => {
-    expect(repliesAfterPreposition(n)).toBe(expected);
-  });
 });
 
 describe('the sender of a copied message', () => {
@@ -50,16 +43,5 @@ describe('the sender of a copied message', () => {
     ['the customer with numbers hidden', m(), { ...person, name: '' }, true, 'العميل'],
   ])('%s', (_name, message, chat, hide, expected) => {
     expect(copySenderOf(message, chat, hide)).toBe(expected);
-  });
-});
-
-describe('the prefill of a new auto-reply', () => {
-  it('reads both comma lists and drops blank items', () => {
-    const p = IcrPrefill.fromQuery({ new_trace_ids: '4, ,7,', new_contains_ids: '9' });
-    expect([p.traceIds, p.containsIds]).toEqual([['4', '7'], ['9']]);
-  });
-
-  it('is empty without the keys', () => {
-    expect(IcrPrefill.fromQuery({}).traceIds).toEqual([]);
   });
 });

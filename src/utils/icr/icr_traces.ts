@@ -1,4 +1,5 @@
-/** Text rules shared by the trace-message and flow features. */
+/** Text rules shared by the trace-message and flow features: normal form, send order and phrases. */
+import { icrId } from './icr_logic';
 
 function foldCodePoint(cp: number): string | null {
   if (
@@ -36,4 +37,64 @@ export function normalizeTraceText(text: string): string {
 /** A text of one letter, once normalised, cannot match by containment. */
 export function canContainTraceText(text: string): boolean {
   return [...normalizeTraceText(text)].length >= 2;
+}
+
+/** What the send order reads of a light flow record. */
+export interface IcrSendOrderLike {
+  readonly id: string;
+  readonly sortOrder: number | null;
+}
+
+/** Flows with a send order first, by it; then by numeric id. */
+export function compareIcrSendOrder(a: IcrSendOrderLike, b: IcrSendOrderLike): number {
+  if (a.sortOrder === null && b.sortOrder !== null) return 1;
+  if (b.sortOrder === null && a.sortOrder !== null) return -1;
+  const byOrder = (a.sortOrder ?? 0) - (b.sortOrder ?? 0);
+  if (byOrder !== 0) return byOrder;
+  return (icrId(a.id) ?? 0) - (icrId(b.id) ?? 0);
+}
+
+const ORDINALS = ['الأول', 'الثاني', 'الثالث', 'الرابع', 'الخامس', 'السادس', 'السابع', 'الثامن', 'التاسع', 'العاشر'];
+
+/** "الأول" to "العاشر"; "رقم <n>" beyond. */
+export function icrOrdinal(n: number): string {
+  return Number.isInteger(n) && n >= 1 && n <= 10 ? ORDINALS[n - 1] : `رقم ${n}`;
+}
+
+function replies(n: number, dual: string): string {
+  if (n < 1) return 'بدون ردود';
+  if (n === 1) return 'رد واحد';
+  if (n === 2) return dual;
+  if (n <= 10) return `${n} ردود`;
+  return `${n} رداً`;
+}
+
+/** How many flows, as a subject ("ردّان"). */
+export function repliesPhrase(n: number): string {
+  return replies(n, 'ردّان');
+}
+
+/** How many flows, after a preposition ("ردّين"). */
+export function repliesAfterPreposition(n: number): string {
+  return replies(n, 'ردّين');
+}
+
+/** On how many numbers. */
+export function onNumbersPhrase(n: number): string {
+  if (n <= 1) return 'على رقم واحد';
+  if (n === 2) return 'على رقمين';
+  if (n <= 10) return `على ${n} أرقام`;
+  return `على ${n} رقماً`;
+}
+
+/** Seconds between the flows one message starts on one number. */
+export const ICR_SEND_GAP_SECONDS = 15;
+
+/** In which order flows started by one trace message reach the customer; names in send order. */
+export function icrOrderLine(names: readonly string[]): string {
+  if (names.length === 0) return '';
+  const parts = names.map((name, i) =>
+    i === 0 ? `يصل للعميل «${name}» أولاً` : `ثم «${name}» بعد ${ICR_SEND_GAP_SECONDS * i} ثانية`,
+  );
+  return `${parts.join('، ')} — بترتيب الإرسال على هذا الرقم.`;
 }

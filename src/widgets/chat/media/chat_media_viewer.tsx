@@ -26,7 +26,7 @@ import { showForwardMessageSheet } from '../actions/forward_message_sheet';
 import { BidiText } from '../bubbles/bidi_text';
 import { Icon } from '../bubbles/icon';
 import { ListMenu } from '../list/list_menu';
-import { ChatAudioManager } from './active_player';
+import { ChatAudioManager } from '../../../services/chat/chat_audio_manager';
 import { ChatMediaImage } from './chat_media_image';
 import { chatMediaItems, dragCloses, videoControlsClock } from './chat_media_items';
 import { showFullScreenPage, type FullScreenPage } from './full_screen_page';
@@ -179,7 +179,7 @@ export function ChatMediaViewer({ console: ctl, chat, items, initialIndex, files
 
   useEffect(() => {
     open.current = true;
-    void ChatAudioManager.pauseAll();
+    void ChatAudioManager.instance.pauseAll();
     const check = () => {
       if (!open.current) return;
       const now = ctl.selectedChat;

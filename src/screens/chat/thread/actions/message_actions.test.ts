@@ -246,7 +246,7 @@ describe('tracing a message', () => {
     o.ui.answers.trace = new TraceToIcrNewReply(['41']);
     await o.actions.traceMessage(o.get('m2'));
     expect(o.ui.traceRequests).toBe(1);
-    expect(vi.mocked(o.host.openIcrSetup!).mock.calls[0]?.[0]?.traceIds).toEqual(['41']);
+    expect(vi.mocked(o.host.openIcrSetup!).mock.calls[0]?.[0]?.traceIds).toEqual([41]);
     expect(screens).toEqual(['ICRSetup', 'SupervisorScreen']);
   });
 

@@ -1,6 +1,6 @@
 import { useContext, useEffect, useRef } from 'react';
 import { UserRuns } from '../../../../models/user_runs';
-import type { IcrPrefill } from '../../../../utils/chat/icr_prefill';
+import type { IcrPrefill } from '../../../../state/icr_editor_store';
 import { NavigatorContext } from '../../../../widgets/navigator/navigator_view';
 import type { PageNavigator } from '../../../../widgets/navigator/page_navigator';
 import { useObservable } from '../../../../widgets/use_observable';

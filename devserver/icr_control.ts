@@ -1,0 +1,30 @@
+/**
+ * Control switches of the auto-reply area: the switch right after a save fails, a save comes back
+ * reshaped. Failing the next call or one lookup is the general "/faults" switch with a path.
+ */
+import type { DemoState } from './demo_state';
+import { HttpError } from './http_error';
+import { IcrWorld } from './icr_world';
+import type { RouteDef } from './router';
+
+export function icrControlRoutes(deps: { state: DemoState }): RouteDef[] {
+  return [
+    {
+      method: 'POST',
+      path: '/icr',
+      public: true,
+      handler: (ctx) => {
+        const b = ctx.body;
+        if (b === null || typeof b !== 'object' || Array.isArray(b)) throw new HttpError(400, 'body must be a JSON object');
+        const m = b as Record<string, unknown>;
+        for (const key of ['failSwitchAfterSave', 'reshapeNextSave'] as const) {
+          if (m[key] !== undefined && typeof m[key] !== 'boolean') throw new HttpError(422, `${key} must be true or false`);
+        }
+        const world = IcrWorld.of(deps.state);
+        if (typeof m.failSwitchAfterSave === 'boolean') world.failSwitchAfterSave = m.failSwitchAfterSave;
+        if (typeof m.reshapeNextSave === 'boolean') world.reshapeNextSave = m.reshapeNextSave;
+        return { body: { ok: true, failSwitchAfterSave: world.failSwitchAfterSave, reshapeNextSave: world.reshapeNextSave } };
+      },
+    },
+  ];
+}

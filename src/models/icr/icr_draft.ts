@@ -1,0 +1,293 @@
+/** The editable flow and its button tree, converted from a saved flow and back into the save body. */
+import { IcrAction, IcrHoursMode, IcrReplyMode, icrIds } from '../../utils/icr/icr_logic';
+import type { IcrDraftLike, IcrTraceTargetLike, IcrTreeNode } from '../../utils/icr/icr_shapes';
+import { ICR_WEEK, icrHhmm, icrWeekDays } from '../../utils/icr/icr_time';
+import { icrCleanIntegrationKey, icrCleanNumbers, icrHoursText, icrNodeLabel, icrRepeatHoursOf } from '../../utils/icr/icr_tree';
+import type { JsonMap } from '../json_read';
+import type { IcrConfig, IcrNodeData } from './icr_models';
+
+/** Anything whose trace triggers the trace rules edit. */
+export type IcrTraceTarget = IcrTraceTargetLike;
+
+/** The bulk trace screen's choice: nothing but the two trace lists. */
+export class IcrTraceDraft implements IcrTraceTarget {
+  messageTraceIds: number[] = [];
+  containsTraceIds: number[] = [];
+}
+
+let keyCounter = 0;
+
+export interface IcrNodeInit {
+  id?: number | null;
+  name?: string;
+  description?: string;
+  action?: IcrAction;
+  targetId?: number | null;
+  labelIds?: number[];
+  children?: IcrNode[];
+  integrationKey?: string;
+}
+
+/** One button of the draft; the editor changes it in place. */
+export class IcrNode implements IcrTreeNode {
+  /** Editor-local identity; never sent to the server. */
+  readonly key: string;
+  id: number | null;
+  name: string;
+  description: string;
+  action: IcrAction;
+  targetId: number | null;
+  labelIds: number[];
+  children: IcrNode[];
+  /** Expanded in the tree view. */
+  open: boolean;
+  integrationKey: string;
+
+  constructor(init: IcrNodeInit = {}) {
+    this.key = IcrNode.newKey();
+    this.id = init.id ?? null;
+    this.name = init.name ?? '';
+    this.description = init.description ?? '';
+    this.action = init.action ?? IcrAction.end;
+    this.targetId = init.targetId ?? null;
+    this.labelIds = init.labelIds ?? [];
+    this.children = init.children ?? [];
+    this.open = true;
+    this.integrationKey = init.integrationKey ?? '';
+  }
+
+  get label(): string {
+    return icrNodeLabel(this);
+  }
+
+  /** Unique within one run of the app. */
+  static newKey(): string {
+    keyCounter += 1;
+    return `n${(Date.now() * 1000).toString(36)}${keyCounter.toString(36)}`;
+  }
+}
+
+export interface IcrDraftFields {
+  id: number | null;
+  name: string;
+  instances: string[];
+  replyMode: IcrReplyMode;
+  welcome: string;
+  directAction: IcrAction | null;
+  directTargetId: number | null;
+  messageTraceIds: number[];
+  containsTraceIds: number[];
+  repeatHours: string;
+  labelIds: number[];
+  nodes: IcrNode[];
+  hoursMode: IcrHoursMode;
+  workDays: number[];
+  workStart: string;
+  workEnd: string;
+  timezone: string;
+}
+
+/** The editable state of one flow, owned by one editor store. */
+export class IcrDraft implements IcrDraftLike, IcrTraceTarget {
+  id!: number | null;
+  name!: string;
+  instances!: string[];
+  replyMode!: IcrReplyMode;
+  welcome!: string;
+  directAction!: IcrAction | null;
+  directTargetId!: number | null;
+  messageTraceIds!: number[];
+  containsTraceIds!: number[];
+  repeatHours!: string;
+  labelIds!: number[];
+  nodes!: IcrNode[];
+  hoursMode!: IcrHoursMode;
+  workDays!: number[];
+  workStart!: string;
+  workEnd!: string;
+  /** "" is the default zone. */
+  timezone!: string;
+
+  constructor(f: IcrDraftFields) {
+    Object.assign(this, f);
+  }
+}
+
+export interface IcrRowHours {
+  readonly days: number[];
+  readonly start: string;
+  readonly end: string;
+  readonly mode: IcrHoursMode;
+  readonly zone: string;
+}
+
+export function icrHoursFromRow(row: IcrConfig | null): IcrRowHours {
+  const allWeek = row?.workAllWeek ?? true;
+  const start = icrHhmm(row?.workStartTime ?? null);
+  const end = icrHhmm(row?.workEndTime ?? null);
+  const mode =
+    row?.workOutside === true ? IcrHoursMode.outside : !allWeek || start !== '' || end !== '' ? IcrHoursMode.inside : IcrHoursMode.always;
+  const days = allWeek ? [...ICR_WEEK] : icrWeekDays(row?.workDays ?? []);
+  return { days, start, end, mode, zone: row?.timezone ?? '' };
+}
+
+interface TargetSource {
+  readonly templateId: number | null;
+  readonly targetIcrId: number | null;
+  readonly reservationFormId: number | null;
+  readonly ratingFormId: number | null;
+}
+
+/** The first set target with its action. */
+function targetOf(s: TargetSource): { action: IcrAction; id: number } | null {
+  const ids = [s.templateId, s.targetIcrId, s.reservationFormId, s.ratingFormId];
+  const i = ids.findIndex((id) => id !== null && id >= 1);
+  return i < 0 ? null : { action: IcrAction.targeted[i], id: ids[i]! };
+}
+
+export function icrNodeFromApi(node: IcrNodeData): IcrNode {
+  const target = targetOf(node);
+  const children = node.children.map(icrNodeFromApi);
+  const description = node.description ?? '';
+  const action = target?.action ?? (children.length > 0 || description.trim() !== '' ? IcrAction.menu : IcrAction.end);
+  return new IcrNode({
+    id: node.id,
+    name: node.name,
+    description,
+    action,
+    targetId: target?.id ?? null,
+    labelIds: icrIds([...node.labelIds]),
+    children: target === null ? children : [],
+    integrationKey: node.integrationKey ?? '',
+  });
+}
+
+export function icrTreeFromApi(nodes: readonly IcrNodeData[]): IcrNode[] {
+  return nodes.map(icrNodeFromApi);
+}
+
+export function icrDraftFromRow(row: IcrConfig | null): IcrDraft {
+  const hours = icrHoursFromRow(row);
+  const target = row === null ? null : targetOf(row);
+  return new IcrDraft({
+    id: row?.id ?? null,
+    name: row?.name ?? '',
+    instances: row?.numbers ?? [],
+    replyMode: row?.replyMode ?? IcrReplyMode.stages,
+    welcome: row?.welcomeMessage ?? '',
+    directAction: target?.action ?? null,
+    directTargetId: target?.id ?? null,
+    messageTraceIds: icrIds([...(row?.messageTraceIds ?? [])]),
+    containsTraceIds: icrIds([...(row?.containsTraceIds ?? [])]),
+    repeatHours: icrHoursText(icrRepeatHoursOf(row?.containsRepeatHours ?? null) ?? 24),
+    labelIds: [...(row?.labelIds ?? [])],
+    nodes: row === null ? [] : icrTreeFromApi(row.buttons),
+    hoursMode: hours.mode,
+    workDays: hours.days,
+    workStart: hours.start,
+    workEnd: hours.end,
+    timezone: hours.zone,
+  });
+}
+
+export function icrHoursPayload(draft: IcrDraftLike): JsonMap {
+  if (draft.hoursMode === IcrHoursMode.always) {
+    return { work_all_week: true, work_days: [], work_start_time: null, work_end_time: null, timezone: null, work_outside: false };
+  }
+  const days = icrWeekDays(draft.workDays);
+  const allWeek = days.length === 7;
+  const start = icrHhmm(draft.workStart);
+  const end = icrHhmm(draft.workEnd);
+  const both = start !== '' && end !== '';
+  return {
+    work_all_week: allWeek,
+    work_days: allWeek ? [] : days,
+    work_start_time: both ? start : null,
+    work_end_time: both ? end : null,
+    timezone: draft.timezone === '' ? null : draft.timezone,
+    work_outside: draft.hoursMode === IcrHoursMode.outside,
+  };
+}
+
+function targetIdFor(node: IcrTreeNode, action: IcrAction): number | null {
+  return node.action === action && node.targetId !== null && node.targetId >= 1 ? node.targetId : null;
+}
+
+export function icrNodesToPayload(nodes: readonly IcrTreeNode[]): JsonMap[] {
+  return nodes.map((n) => {
+    const description = n.description.trim();
+    return {
+      id: n.id,
+      name: n.name.trim(),
+      description: description === '' ? null : description,
+      template_id: targetIdFor(n, IcrAction.template),
+      target_icr_id: targetIdFor(n, IcrAction.icr),
+      reservation_form_id: targetIdFor(n, IcrAction.reservation),
+      rating_form_id: targetIdFor(n, IcrAction.rating),
+      label_ids: icrIds(n.labelIds),
+      integration_key: icrCleanIntegrationKey(n.integrationKey),
+      children: n.action === IcrAction.menu ? icrNodesToPayload(n.children) : [],
+    };
+  });
+}
+
+/** The body of "/ICR/save", its keys in a fixed order. */
+export function icrDraftToPayload(draft: IcrDraftLike): JsonMap {
+  const instances = icrCleanNumbers(draft.instances);
+  const traceIds = icrIds(draft.messageTraceIds);
+  const traceSet = new Set(traceIds);
+  const payload: JsonMap = {
+    id: draft.id,
+    name: draft.name.trim(),
+    instances,
+    instance: instances[0] ?? null,
+    reply_mode: draft.replyMode.key,
+    welcome_message: draft.welcome,
+    template_id: null,
+    target_icr_id: null,
+    reservation_form_id: null,
+    rating_form_id: null,
+    message_trace_ids: traceIds,
+    contains_trace_ids: icrIds(draft.containsTraceIds).filter((id) => traceSet.has(id)),
+    contains_repeat_hours: icrRepeatHoursOf(draft.repeatHours),
+    ...icrHoursPayload(draft),
+    label_ids: icrIds(draft.labelIds),
+    options: icrNodesToPayload(draft.nodes),
+  };
+  const key = draft.directAction?.targetKey ?? null;
+  if (draft.replyMode === IcrReplyMode.direct && key !== null && draft.directTargetId !== null && draft.directTargetId > 0) {
+    payload[key] = draft.directTargetId;
+  }
+  return payload;
+}
+
+/** Equal exactly when two drafts would save the same body. */
+export function icrDraftSignature(draft: IcrDraftLike): string {
+  return JSON.stringify(icrDraftToPayload(draft));
+}
+
+function sameShape(nodes: readonly IcrTreeNode[], saved: readonly IcrNodeData[]): boolean {
+  if (nodes.length !== saved.length) return false;
+  return nodes.every((n, i) => {
+    if (n.name.trim() !== saved[i].name.trim()) return false;
+    return sameShape(n.action === IcrAction.menu ? n.children : [], saved[i].children);
+  });
+}
+
+/**
+ * Copies the server ids of the saved buttons into the draft's nodes, when the saved tree has the
+ * draft's shape: the same count and trimmed texts on every level. A reshaped tree is not adopted
+ * (ids would land on the wrong buttons); the result says so, and the caller takes the saved tree.
+ */
+export function icrAdoptSavedIds(nodes: readonly IcrTreeNode[], saved: readonly IcrNodeData[]): boolean {
+  if (!sameShape(nodes, saved)) return false;
+  const adopt = (list: readonly IcrTreeNode[], from: readonly IcrNodeData[]) => {
+    list.forEach((n, i) => {
+      const id = from[i].id;
+      if (id !== null) n.id = id;
+      if (n.action === IcrAction.menu) adopt(n.children, from[i].children);
+    });
+  };
+  adopt(nodes, saved);
+  return true;
+}

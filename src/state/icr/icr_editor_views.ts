@@ -1,0 +1,236 @@
+/** The rows and lists the flow editor builds for its tree, stage and map displays, and the preview. */
+import type { IcrNode } from '../../models/icr/icr_draft';
+import type { IcrIssue } from '../../utils/icr/icr_checks';
+import { IcrAction } from '../../utils/icr/icr_logic';
+import { icrPreview, icrPreviewCaption, type IcrPreviewItem } from '../../utils/icr/icr_preview';
+import { icrRulesFor, icrTextLength } from '../../utils/icr/icr_provider_rules';
+import { icrOrdinal } from '../../utils/icr/icr_traces';
+import { icrNodeLabel, icrWalkTree } from '../../utils/icr/icr_tree';
+import { ICR_WORDS, icrCountWord } from '../../utils/icr/icr_wording';
+import type { IcrEditorStore, IcrView } from '../icr_editor_store';
+import { find } from './icr_editor_tree';
+
+export class IcrRowWarn {
+  constructor(
+    readonly tag: string,
+    readonly message: string,
+    /** It blocks saving. */
+    readonly blocking: boolean,
+  ) {
+    Object.freeze(this);
+  }
+}
+
+export class IcrTreeRow {
+  constructor(
+    readonly node: IcrNode,
+    readonly depth: number,
+    readonly kind: string,
+    readonly warn: IcrRowWarn | null,
+  ) {
+    Object.freeze(this);
+  }
+
+  get name(): string {
+    return this.node.name.trim();
+  }
+
+  get isMenu(): boolean {
+    return this.node.action === IcrAction.menu;
+  }
+}
+
+export class IcrStageRow {
+  constructor(
+    readonly node: IcrNode,
+    readonly nameLength: number,
+    readonly targetText: string,
+    readonly warn: IcrRowWarn | null,
+  ) {
+    Object.freeze(this);
+  }
+
+  get name(): string {
+    return this.node.name.trim();
+  }
+
+  get kind(): string {
+    return `${this.node.action.title} ·`;
+  }
+}
+
+export class IcrCrumb {
+  constructor(
+    readonly key: string,
+    readonly label: string,
+  ) {
+    Object.freeze(this);
+  }
+}
+
+export class IcrMapNode {
+  constructor(
+    readonly node: IcrNode,
+    readonly label: string,
+    readonly warn: boolean,
+    readonly over: boolean,
+  ) {
+    Object.freeze(this);
+  }
+}
+
+export class IcrMapColumn {
+  constructor(
+    readonly head: IcrMapNode,
+    readonly children: readonly IcrMapNode[],
+  ) {
+    Object.freeze(this);
+  }
+}
+
+export class IcrMoveTarget {
+  constructor(
+    readonly key: string,
+    readonly label: string,
+    readonly depth: number,
+    readonly current: boolean,
+  ) {
+    Object.freeze(this);
+  }
+}
+
+/** Where a fix link of the review step jumps. */
+export class IcrGoTarget {
+  constructor(
+    readonly step: number,
+    readonly nodeKey: string | null = null,
+    readonly view: IcrView | null = null,
+  ) {
+    Object.freeze(this);
+  }
+}
+
+const ROOT_CRUMB = new IcrCrumb('root', 'رسالة البداية');
+
+function ownIssues(s: IcrEditorStore, key: string): IcrIssue[] {
+  return s.checks.nodeIssues(key).filter((i) => !i.error || s.showErrors);
+}
+
+function warnOf(issue: IcrIssue | undefined | null): IcrRowWarn | null {
+  return issue ? new IcrRowWarn(issue.tag ?? 'تنبيه', issue.text, issue.error) : null;
+}
+
+export function treeRows(s: IcrEditorStore): IcrTreeRow[] {
+  const out: IcrTreeRow[] = [];
+  const walk = (nodes: readonly IcrNode[], depth: number) => {
+    for (const n of nodes) {
+      const warn = warnOf(ownIssues(s, n.key)[0] ?? s.checks.messageIssues(n.key)[0]);
+      const kind = n.action === IcrAction.menu ? icrCountWord(n.children.length, ICR_WORDS.buttons) : n.action.shortTitle;
+      out.push(new IcrTreeRow(n, depth, kind, warn));
+      if (n.action === IcrAction.menu && n.open) walk(n.children, depth + 1);
+    }
+  };
+  walk(s.draft.nodes, 1);
+  return out;
+}
+
+export function nodeIssues(s: IcrEditorStore, key: string): IcrIssue[] {
+  const own = ownIssues(s, key).filter((i) => i.code !== 'node-name' && !i.code.startsWith('node-key'));
+  return [...own, ...s.checks.messageIssues(key)];
+}
+
+export function nodeCrumbs(s: IcrEditorStore, key: string): IcrCrumb[] {
+  const path = find(s, key)?.path ?? [];
+  return [ROOT_CRUMB, ...path.map((n) => new IcrCrumb(n.key, icrNodeLabel(n)))];
+}
+
+export function childrenTitle(s: IcrEditorStore, key: string): string {
+  const n = find(s, key)?.node.children.length ?? 0;
+  return n === 0 ? 'لا توجد أزرار فرعية بعد' : `${icrCountWord(n, ICR_WORDS.subButtons)}:`;
+}
+
+export function childrenNames(s: IcrEditorStore, key: string): string {
+  return (find(s, key)?.node.children ?? []).map(icrNodeLabel).join(' · ');
+}
+
+export function openStage(s: IcrEditorStore, key: string): void {
+  const found = key === 'root' ? null : find(s, key);
+  s.stagePath = found === null ? [] : found.path.filter((n) => n.action === IcrAction.menu).map((n) => n.key);
+  s.notifyListeners();
+}
+
+export function goUp(s: IcrEditorStore): void {
+  const target = s.stagePath.length < 2 ? 'root' : s.stagePath[s.stagePath.length - 2];
+  openStage(s, target);
+  if (target !== 'root') s.selectNode(target);
+}
+
+export function stageNode(s: IcrEditorStore, key?: string): IcrNode | null {
+  const k = key ?? s.currentStageKey;
+  if (k === 'root') return null;
+  const node = find(s, k)?.node ?? null;
+  return node !== null && node.action === IcrAction.menu ? node : null;
+}
+
+export function stageButtons(s: IcrEditorStore, key?: string): IcrNode[] {
+  return stageNode(s, key)?.children ?? s.draft.nodes;
+}
+
+export function stageTargetText(s: IcrEditorStore, node: IcrNode): string {
+  if (node.action === IcrAction.menu) {
+    const names = node.children.map((c) => c.name.trim()).filter((t) => t !== '');
+    return names.length === 0 ? 'لا توجد أزرار بعد' : names.join('، ');
+  }
+  if (node.action === IcrAction.end) return 'يكمل الموظف المحادثة';
+  if (node.targetId === null || node.targetId < 1) return 'اختر…';
+  return s.ctx.targetInfo(node.action, node.targetId).title;
+}
+
+export function stageRows(s: IcrEditorStore, key?: string): IcrStageRow[] {
+  return stageButtons(s, key).map((n) => new IcrStageRow(n, icrTextLength(n.name), stageTargetText(s, n), warnOf(ownIssues(s, n.key)[0])));
+}
+
+export function stageCrumbs(s: IcrEditorStore): IcrCrumb[] {
+  const crumbs = [ROOT_CRUMB];
+  for (const key of s.stagePath) {
+    const node = find(s, key)?.node;
+    if (node !== undefined) crumbs.push(new IcrCrumb(key, icrNodeLabel(node)));
+  }
+  return crumbs;
+}
+
+export function levelText(s: IcrEditorStore): string {
+  const n = stageCrumbs(s).length;
+  return `المستوى ${n <= 10 ? icrOrdinal(n) : n}`;
+}
+
+export function mapColumns(s: IcrEditorStore): IcrMapColumn[] {
+  const rules = icrRulesFor(s.ctx.providerTypeOfAll(s.draft.instances));
+  const limit = rules.supportsButtons ? rules.maxButtons : Number.POSITIVE_INFINITY;
+  return s.draft.nodes.map((head, i) => {
+    const children =
+      head.action === IcrAction.menu
+        ? head.children.map((c, j) => new IcrMapNode(c, icrNodeLabel(c), s.checks.nodeIssues(c.key).length > 0 || j >= limit, false))
+        : [];
+    return new IcrMapColumn(new IcrMapNode(head, icrNodeLabel(head), false, i >= limit), children);
+  });
+}
+
+export function moveTargets(s: IcrEditorStore, key: string): IcrMoveTarget[] {
+  const found = find(s, key);
+  if (found === null) return [];
+  const out = [new IcrMoveTarget('root', 'رسالة البداية', 0, found.parent === null)];
+  icrWalkTree(s.draft.nodes, (n, f) => {
+    if (n.action !== IcrAction.menu || n === found.node || f.path.includes(found.node)) return;
+    out.push(new IcrMoveTarget(n.key, icrNodeLabel(n), f.depth, found.parent === n));
+  });
+  return out;
+}
+
+export function preview(s: IcrEditorStore, key: string, channelType: string): IcrPreviewItem[] {
+  return icrPreview(s.draft, key, s.ctx, channelType);
+}
+
+export function previewCaption(s: IcrEditorStore, key: string): string {
+  return icrPreviewCaption(s.draft, key);
+}
