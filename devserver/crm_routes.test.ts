@@ -172,4 +172,17 @@ describe('the stand-in CRM', () => {
     const long = await as(agent, (crm) => crm.createLabel('x'.repeat(61)));
     expect([long.label, long.message]).toEqual([null, 'اسم التصنيف أطول من 60 حرفاً.']);
   });
+
+  it('merges two files with the chosen values, only with the right', async () => {
+    const body = { keep_id: CUSTOMER.mona, merge_id: CUSTOMER.monaDup, choices: { name: null, fields: { [FIELD.city]: 'merge', [FIELD.orders]: 'keep' }, boards: { 1: 'merge' } } };
+    expect((await call(server, agent.token, '/crm/customers/merge', body)).status).toBe(403);
+    const res = await call(server, admin.token, '/crm/customers/merge', body);
+    expect(res.status).toBe(200);
+    const profile = (res.json as { profile: { values: Record<string, string>; stages: { stage_id: number }[]; notes: unknown[] } }).profile;
+    expect([profile.values[FIELD.city], profile.values[FIELD.orders], profile.values[FIELD.email]]).toEqual(['الإسكندرية', '4', 'mona@example.com']);
+    expect(profile.stages.map((s) => s.stage_id)).toEqual([2]);
+    expect(profile.notes).toHaveLength(3);
+    expect((await call(server, admin.token, `/crm/customers/${CUSTOMER.monaDup}`)).json).toMatchObject({ merged_into: CUSTOMER.mona });
+    expect((await call(server, admin.token, '/crm/customers/merge', body)).status).toBe(422);
+  });
 });

@@ -27,6 +27,20 @@ export interface CrmCall {
   base: string;
 }
 
+/** The request's JSON object; nothing gives an empty one. */
+export function crmBodyOf(ctx: RouteContext): Record<string, unknown> {
+  const b = ctx.body;
+  if (b === null || b === undefined) return {};
+  if (typeof b !== 'object' || Array.isArray(b)) throw new HttpError(400, 'محتوى الطلب يجب أن يكون كائن JSON');
+  return b as Record<string, unknown>;
+}
+
+/** An id sent as a number or its digits; null otherwise. */
+export function crmIntOf(v: unknown): number | null {
+  const t = typeof v === 'number' ? String(v) : typeof v === 'string' ? v.trim() : '';
+  return /^\d{1,9}$/.test(t) ? Number(t) : null;
+}
+
 export function crmCall(ctx: RouteContext): CrmCall {
   const user = ctx.requireUser();
   const world = CrmWorld.of(ctx.state);

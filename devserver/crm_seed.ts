@@ -331,5 +331,14 @@ export const CUSTOMER_SEEDS: readonly CrmCustomerSeed[] = [
     files: [{ fieldId: FIELD.documents, name: 'invoice-1042.pdf', kind: 'pdf', seed: 'Nada Store - Invoice #1042' }],
   }),
   customer({ id: CUSTOMER.nourOld, name: 'النور للتوريدات', phone: '201005550105', ownerId: 1, mergedInto: CUSTOMER.nour }),
-  customer({ id: CUSTOMER.monaDup, name: 'منى عبد الرحمن', phone: '201229990101', ownerId: 1, manual: true }),
+  customer({
+    id: CUSTOMER.monaDup,
+    name: 'منى عبد الرحمن',
+    phone: '201229990101',
+    ownerId: 1,
+    manual: true,
+    values: { [FIELD.city]: 'الإسكندرية', [FIELD.orders]: '1', [FIELD.interests]: '["bags","dresses"]', [FIELD.email]: 'mona.k@example.com' },
+    placements: [{ boardId: 1, stageId: 2, enteredDaysAgo: 9 }],
+    notes: [{ body: 'اتصلت من رقم العمل', pinned: false, by: 1, daysAgo: 9 }],
+  }),
 ];

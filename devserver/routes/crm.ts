@@ -5,6 +5,7 @@ import { CRM_MESSAGES, crmCall, idParam, readableCustomer } from '../crm_rules';
 import type { CrmCustomerRecord, CrmWorld } from '../crm_world';
 import { HttpError } from '../http_error';
 import type { RouteDef } from '../router';
+import { crmMergeRoutes } from './crm_merge';
 import { crmWriteRoutes } from './crm_writes';
 
 function summaryJson(world: CrmWorld, c: CrmCustomerRecord): Record<string, unknown> {
@@ -75,4 +76,5 @@ export const crmRoutes: RouteDef[] = [
     },
   },
   ...crmWriteRoutes,
+  ...crmMergeRoutes,
 ];

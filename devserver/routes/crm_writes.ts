@@ -1,27 +1,15 @@
 /** CRM writes: stage moves, board removal, field values, team notes and stored files. */
 import { Input, requireChat } from '../chat_input';
 import { viewerOf } from '../chat_world';
-import { CRM_MESSAGES, applyValues, crmCall, editableCustomer, idParam, missingRequired, refuse, type CrmCall } from '../crm_rules';
+import { CRM_MESSAGES, applyValues, crmBodyOf, crmIntOf, crmCall, editableCustomer, idParam, missingRequired, refuse, type CrmCall } from '../crm_rules';
 import type { CrmStageRecord } from '../crm_seed';
 import { demoMedia } from '../media_files';
 import { kindOfName, type CrmCustomerRecord } from '../crm_world';
 import { HttpError } from '../http_error';
 import { parseMultipart } from '../multipart';
-import type { RouteContext, RouteDef } from '../router';
+import type { RouteDef } from '../router';
 
 const MAX_UPLOAD_BODY = 40 * 1024 * 1024;
-
-function bodyOf(ctx: RouteContext): Record<string, unknown> {
-  const b = ctx.body;
-  if (b === null || b === undefined) return {};
-  if (typeof b !== 'object' || Array.isArray(b)) throw new HttpError(400, 'محتوى الطلب يجب أن يكون كائن JSON');
-  return b as Record<string, unknown>;
-}
-
-function intOf(v: unknown): number | null {
-  const t = typeof v === 'number' ? String(v) : typeof v === 'string' ? v.trim() : '';
-  return /^\d{1,9}$/.test(t) ? Number(t) : null;
-}
 
 type LabelJson = { id: number; name: string; color: string };
 
@@ -70,10 +58,10 @@ export const crmWriteRoutes: RouteDef[] = [
       const call = crmCall(ctx);
       const c = editableCustomer(call, idParam(ctx));
       if (!call.world.accessOf(call.user).move) throw new HttpError(403, CRM_MESSAGES.noMove);
-      const body = bodyOf(ctx);
-      const board = call.world.board(intOf(body.board_id) ?? -1);
+      const body = crmBodyOf(ctx);
+      const board = call.world.board(crmIntOf(body.board_id) ?? -1);
       if (board === null) refuse(CRM_MESSAGES.boardNotFound, { board_id: [CRM_MESSAGES.boardNotFound] });
-      const stage = board.stages.find((s) => s.id === intOf(body.stage_id)) ?? null;
+      const stage = board.stages.find((s) => s.id === crmIntOf(body.stage_id)) ?? null;
       if (stage === null) refuse(CRM_MESSAGES.stageNotFound, { stage_id: [CRM_MESSAGES.stageNotFound] });
       let lostReason: string | null = null;
       if (stage.type === 'lost') {
@@ -112,7 +100,7 @@ export const crmWriteRoutes: RouteDef[] = [
       const call = crmCall(ctx);
       const c = editableCustomer(call, idParam(ctx));
       if (!call.world.accessOf(call.user).move) throw new HttpError(403, CRM_MESSAGES.noMove);
-      const board = call.world.board(intOf(bodyOf(ctx).board_id) ?? -1);
+      const board = call.world.board(crmIntOf(crmBodyOf(ctx).board_id) ?? -1);
       if (board === null) refuse(CRM_MESSAGES.boardNotFound, { board_id: [CRM_MESSAGES.boardNotFound] });
       const current = c.placements.find((p) => p.boardId === board.id);
       if (current === undefined) refuse('العميل ليس على هذه اللوحة');
@@ -127,7 +115,7 @@ export const crmWriteRoutes: RouteDef[] = [
     handler: (ctx) => {
       const call = crmCall(ctx);
       const c = editableCustomer(call, idParam(ctx));
-      applyValues(call, c, bodyOf(ctx).values ?? {});
+      applyValues(call, c, crmBodyOf(ctx).values ?? {});
       return { body: { success: true, profile: call.world.profileJson(c, call.user, call.base) } };
     },
   },

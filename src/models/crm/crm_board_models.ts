@@ -27,8 +27,8 @@ function isObject(v: unknown): v is CrmJson {
   return typeof v === 'object' && v !== null && !Array.isArray(v);
 }
 
-/** Stored values of a card or row: ids below 1 dropped, lists and objects as their JSON text. */
-function cardValues(value: unknown): Map<number, string | null> {
+/** Stored values of a card, row or merge side: ids below 1 dropped, lists and objects as their JSON text. */
+export function crmStoredValues(value: unknown): Map<number, string | null> {
   const out = new Map<number, string | null>();
   for (const [key, v] of Object.entries(crmMap(value))) {
     const id = crmParseWhole(key) ?? 0;
@@ -153,7 +153,7 @@ export class CrmBoardCard {
       stageId: crmInt(json.stage_id),
       enteredAt: crmTime(json.entered_at),
       staleDays: crmIntOrNull(json.stale_days),
-      values: cardValues(json.values),
+      values: crmStoredValues(json.values),
       files: crmFilesFromJson(json.files),
       labels: crmLabelsFromJson(json.labels),
       reminderAt: crmTime(reminder.at),
@@ -262,7 +262,7 @@ export class CrmCustomerRow {
     const stages = new Map<number, CrmRowStage>();
     for (const [key, v] of Object.entries(crmMap(json.stages))) stages.set(crmParseWhole(key) ?? 0, CrmRowStage.fromJson(crmMap(v)));
     stages.delete(0);
-    return new CrmCustomerRow(CrmCustomerSummary.fromJson(json), cardValues(json.values), crmFilesFromJson(json.files), stages);
+    return new CrmCustomerRow(CrmCustomerSummary.fromJson(json), crmStoredValues(json.values), crmFilesFromJson(json.files), stages);
   }
 
   filesOf(field: Pick<CrmField, 'id'>): CrmFile[] {

@@ -1,8 +1,9 @@
 /**
  * A page of the CRM's shared views that have no screen of their own yet (filter chips and
  * sheets, the found band, the bulk bar with the label picker), and the customer panel of one
- * chat, for looking at them by hand and for end-to-end checks. Opened by "?dev=crm-kit" or
- * "?dev=crm-panel&chat=…&instance=…"; not linked from the app.
+ * chat, for looking at them by hand and for end-to-end checks. Opened by "?dev=crm-kit" (with
+ * "&keep=…&merge=…", the merge of two files) or "?dev=crm-panel&chat=…&instance=…"; not linked
+ * from the app.
  */
 import { useEffect, useMemo, useState } from 'react';
 import type { ChatLabel } from '../../models/chat/chat_label';
@@ -15,6 +16,7 @@ import { useAppServices } from '../../widgets/app_services';
 import { CrmFilterChips } from '../../widgets/crm/crm_filters';
 import { CrmBulkBar, CrmFoundBand, type CrmBulkAction } from '../../widgets/crm/crm_found_band';
 import { showCrmLabelPickSheet } from '../../widgets/crm/crm_label_pick_sheet';
+import { showCrmMergeSheet } from '../../widgets/crm/customers/crm_merge_sheet';
 import { CustomerSection } from '../../widgets/crm/customer_section';
 import { useNavigator } from '../../widgets/navigator/navigator_view';
 import { ScreenScaffold } from '../../widgets/screen_scaffold';
@@ -28,7 +30,9 @@ const FOUND = [
   { id: 42, name: 'Mona A.', handle: 'mona.store', matched_by: 'phone', can_open: false, channel: 'instagram', instance_name: 'nada.store' },
 ].map((j) => CrmFoundRow.fromJson(j));
 
-function KitBody({ service }: { service: CrmService }) {
+type MergePair = { keep: number; merge: number } | null;
+
+function KitBody({ service, merge }: { service: CrmService; merge: MergePair }) {
   const [config, setConfig] = useState<CrmConfig | null>(null);
   const [labels, setLabels] = useState<readonly ChatLabel[]>([]);
   const [filters, setFilters] = useState(() => new CrmFilters());
@@ -53,9 +57,21 @@ function KitBody({ service }: { service: CrmService }) {
     { title: 'تعيين حقل', shortTitle: 'حقل', icon: 'fa-solid fa-pen', onTap: () => showSnackBar('حقل') },
     { title: 'حذف العملاء', shortTitle: 'حذف', icon: 'fa-regular fa-trash-can', onTap: () => showSnackBar('حذف'), danger: true },
   ];
+  const openMerge = async (pair: { keep: number; merge: number }) => {
+    if (config === null) return;
+    if ((await showCrmMergeSheet(config, pair.keep, pair.merge, '', service)) === true) showSnackBar('تم دمج الملفين');
+  };
   if (config === null) return <p className={styles.note}>جارٍ تحميل إعدادات العملاء…</p>;
   return (
     <>
+      {merge !== null ? (
+        <section className={styles.section}>
+          <h2 className={styles.heading}>دمج ملفين</h2>
+          <button type="button" className={styles.action} onClick={() => void openMerge(merge)}>
+            دمج
+          </button>
+        </section>
+      ) : null}
       <section className={styles.section} aria-label="الفلاتر">
         <h2 className={styles.heading}>الفلاتر</h2>
         <CrmFilterChips filters={filters} config={config} labels={labels} onChanged={setFilters} showBoard />
@@ -75,7 +91,7 @@ function KitBody({ service }: { service: CrmService }) {
   );
 }
 
-export function CrmKitPage({ mode, chat, instance }: { mode: 'kit' | 'panel'; chat: string; instance: string }) {
+export function CrmKitPage({ mode, chat, instance, merge = null }: { mode: 'kit' | 'panel'; chat: string; instance: string; merge?: MergePair }) {
   const services = useAppServices();
   const navigator = useNavigator();
   const auth = useObservable(services.auth, (a) => a.status);
@@ -84,7 +100,7 @@ export function CrmKitPage({ mode, chat, instance }: { mode: 'kit' | 'panel'; ch
   const [found, setFound] = useState<boolean | null>(null);
   let body;
   if (auth !== 'authenticated' || service === null) body = <p className={styles.note}>سجّل الدخول أولاً.</p>;
-  else if (mode === 'kit') body = <KitBody service={service} />;
+  else if (mode === 'kit') body = <KitBody service={service} merge={merge} />;
   else {
     body = (
       <CrmOpenersProvider navigation={navigation}>

@@ -4,6 +4,13 @@ import type { Page, PageNavigator } from '../../widgets/navigator/page_navigator
 
 const CrmKitPage = lazy(() => import('./crm_kit_page'));
 
+/** "keep" and "merge" customer ids of the address, for the merge sheet. */
+function mergePair(q: URLSearchParams): { keep: number; merge: number } | null {
+  const keep = Number(q.get('keep') ?? '');
+  const merge = Number(q.get('merge') ?? '');
+  return Number.isSafeInteger(keep) && keep > 0 && Number.isSafeInteger(merge) && merge > 0 ? { keep, merge } : null;
+}
+
 export function devPageFor(search: string): Page | null {
   const q = new URLSearchParams(search);
   const dev = q.get('dev');
@@ -13,7 +20,7 @@ export function devPageFor(search: string): Page | null {
     name: `/dev/${dev}`,
     render: () => (
       <Suspense fallback={null}>
-        <CrmKitPage mode={mode} chat={q.get('chat') ?? ''} instance={q.get('instance') ?? ''} />
+        <CrmKitPage mode={mode} chat={q.get('chat') ?? ''} instance={q.get('instance') ?? ''} merge={mergePair(q)} />
       </Suspense>
     ),
   };

@@ -60,7 +60,7 @@ export function showCrmSheet<T>(build: (close: (result?: T) => void) => ReactNod
 }
 
 export interface CrmSheetFrameProps {
-  title: string;
+  title: ReactNode;
   subtitle?: string | null;
   children?: ReactNode;
   footer?: ReactNode;
@@ -161,6 +161,27 @@ export function CrmPickRow(props: CrmPickRowProps) {
         {subtitle !== null && subtitle !== '' ? <span className={styles.rowSubtitle}>{subtitle}</span> : null}
       </span>
       {trailing !== null ? <span className={styles.rowTrailing}>{trailing}</span> : null}
+    </button>
+  );
+}
+
+/** A note in the info tone with an info icon. */
+export function CrmInfoNote({ text, className }: { text: string; className?: string }) {
+  const tones = useTicketTones();
+  return (
+    <div className={cx(styles.info, className)} style={{ backgroundColor: cssColor(tones.infoTone.bg), color: cssColor(tones.infoTone.fg) }}>
+      <i className="fa-solid fa-circle-info" aria-hidden="true" />
+      <span>{text}</span>
+    </div>
+  );
+}
+
+/** One full-width outlined button that closes the sheet with nothing. */
+export function CrmCloseButton({ label = 'إغلاق' }: { label?: string }) {
+  const close = useCrmSheetClose();
+  return (
+    <button type="button" className={cx(styles.button, styles.outlined, styles.wide)} onClick={() => close()}>
+      <span className={styles.buttonLabel}>{label}</span>
     </button>
   );
 }

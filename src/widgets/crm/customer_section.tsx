@@ -16,14 +16,14 @@ import { cssColor } from '../../theme/app_theme';
 import { crmChatsText, crmLabelChangeText } from '../../utils/crm_logic';
 import { AppLoader } from '../app_loader';
 import { AppServicesContext } from '../app_services';
-import { showTicketSnack, useTicketTones } from '../tickets/ticket_ui';
+import { showTicketSnack } from '../tickets/ticket_ui';
 import { crmDownloadFile } from './crm_file_actions';
 import { openCrmFile } from './crm_file_viewer';
 import { showCrmFieldSheet } from './crm_field_sheet';
 import { crmCanEditField, crmColor, crmDisplayValue, crmLimitNote, crmLockReason, crmMoment } from './crm_format';
 import { showCrmMoveSheet } from './crm_move_sheet';
 import { useCrmOpeners } from './crm_openers';
-import { CrmPickRow, CrmSheetFrame, showCrmSheet } from './crm_ui';
+import { CrmInfoNote, CrmPickRow, CrmSheetFrame, showCrmSheet } from './crm_ui';
 import { CrmValueRow } from './crm_value_row';
 import { CrmNotesPanel } from './profile/crm_notes_panel';
 import { CrmAiChip, CrmProfileLink, CrmProfilePill } from './profile/crm_profile_kit';
@@ -89,7 +89,6 @@ export function CustomerSection({ chatId, instance, onLoaded = null, onOpenChat 
   const services = useContext(AppServicesContext);
   const [service] = useState<CrmService | null>(() => (given !== undefined ? given : CrmService.of(services?.chatExtras)));
   const openers = useCrmOpeners();
-  const tones = useTicketTones();
   const [config, setConfig] = useState<CrmConfig | null>(null);
   const [profile, setProfile] = useState<CrmProfile | null>(null);
   const [notYours, setNotYours] = useState<CrmNotYours | null>(null);
@@ -308,10 +307,7 @@ export function CustomerSection({ chatId, instance, onLoaded = null, onOpenChat 
           <span className={styles.muted}>المسؤول</span>
           <b>{notYours.ownerName ?? 'بدون مسؤول'}</b>
         </div>
-        <div className={styles.info} style={{ backgroundColor: cssColor(tones.infoTone.bg), color: cssColor(tones.infoTone.fg) }}>
-          <i className="fa-solid fa-circle-info" aria-hidden="true" />
-          <span>يظهر ملف العميل كاملاً عندما تُحوَّل إليك المحادثة، أو تُعيَّن في «مسؤول العميل».</span>
-        </div>
+        <CrmInfoNote text="يظهر ملف العميل كاملاً عندما تُحوَّل إليك المحادثة، أو تُعيَّن في «مسؤول العميل»." />
         {notYours.canOpen && openers !== null ? (
           <button type="button" className={styles.outlined} onClick={() => void openFound(notYours)}>
             <i className="fa-regular fa-eye" aria-hidden="true" /> عرض بياناته
