@@ -104,10 +104,15 @@ export function CrmKitPage({ mode, chat, instance, merge = null }: { mode: 'kit'
   else {
     body = (
       <CrmOpenersProvider navigation={navigation}>
-        <p className={styles.note} data-testid="crm-panel-found">
-          {found === null ? '…' : found ? 'للمحادثة ملف عميل' : 'لا ملف عميل'}
-        </p>
-        <CustomerSection chatId={chat} instance={instance} onLoaded={setFound} onOpenChat={(c) => showSnackBar(`فتح ${c}`)} />
+        <div className={styles.panelHead}>
+          <p className={styles.note} data-testid="crm-panel-found">
+            {found === null ? '…' : found ? 'للمحادثة ملف عميل' : 'لا ملف عميل'}
+          </p>
+          <button type="button" className={styles.action} onClick={() => void navigation.openChat(navigator, chat, instance, 'Dev')}>
+            فتح المحادثة
+          </button>
+        </div>
+        <CustomerSection chatId={chat} instance={instance} onLoaded={setFound} onOpenChat={(c, i) => void navigation.openChat(navigator, c, i, 'Dev')} />
       </CrmOpenersProvider>
     );
   }
