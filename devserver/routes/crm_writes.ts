@@ -4,12 +4,23 @@ import { viewerOf } from '../chat_world';
 import { CRM_MESSAGES, applyValues, crmBodyOf, crmIntOf, crmCall, editableCustomer, idParam, missingRequired, refuse, type CrmCall } from '../crm_rules';
 import type { CrmStageRecord } from '../crm_seed';
 import { demoMedia } from '../media_files';
-import { kindOfName, type CrmCustomerRecord } from '../crm_world';
+import { kindOfName, type CrmCustomerRecord, type CrmNoteRecord } from '../crm_world';
 import { HttpError } from '../http_error';
 import { parseMultipart } from '../multipart';
-import type { RouteDef } from '../router';
+import type { RouteContext, RouteDef } from '../router';
 
 const MAX_UPLOAD_BODY = 40 * 1024 * 1024;
+
+/** The note of the address on a customer the caller may change, when the caller wrote it (or is an administrator). */
+function ownNote(call: CrmCall, ctx: RouteContext, verb: string): { c: CrmCustomerRecord; note: CrmNoteRecord } {
+  const id = idParam(ctx);
+  const c = call.world.customers.find((x) => x.notes.some((n) => n.id === id));
+  if (c === undefined) throw new HttpError(404, 'الملاحظة غير موجودة');
+  editableCustomer(call, c.id);
+  const note = c.notes.find((n) => n.id === id)!;
+  if (note.userId !== call.user.id && !call.world.accessOf(call.user).admin) throw new HttpError(403, `لا يمكنك ${verb} ملاحظة زميل`);
+  return { c, note };
+}
 
 type LabelJson = { id: number; name: string; color: string };
 
@@ -139,12 +150,7 @@ export const crmWriteRoutes: RouteDef[] = [
     path: '/crm/notes/:id',
     handler: (ctx) => {
       const call = crmCall(ctx);
-      const id = idParam(ctx);
-      const c = call.world.customers.find((x) => x.notes.some((n) => n.id === id));
-      if (c === undefined) throw new HttpError(404, 'الملاحظة غير موجودة');
-      editableCustomer(call, c.id);
-      const note = c.notes.find((n) => n.id === id)!;
-      if (note.userId !== call.user.id && !call.world.accessOf(call.user).admin) throw new HttpError(403, 'لا يمكنك تعديل ملاحظة زميل');
+      const { c, note } = ownNote(call, ctx, 'تعديل');
       const input = Input.body(ctx.body);
       const text = input.optionalText('body', 'الملاحظة');
       const pinned = input.optionalBool('pinned', 'التثبيت');
@@ -162,13 +168,8 @@ export const crmWriteRoutes: RouteDef[] = [
     path: '/crm/notes/:id/delete',
     handler: (ctx) => {
       const call = crmCall(ctx);
-      const id = idParam(ctx);
-      const c = call.world.customers.find((x) => x.notes.some((n) => n.id === id));
-      if (c === undefined) throw new HttpError(404, 'الملاحظة غير موجودة');
-      editableCustomer(call, c.id);
-      const note = c.notes.find((n) => n.id === id)!;
-      if (note.userId !== call.user.id && !call.world.accessOf(call.user).admin) throw new HttpError(403, 'لا يمكنك حذف ملاحظة زميل');
-      c.notes = c.notes.filter((n) => n.id !== id);
+      const { c, note } = ownNote(call, ctx, 'حذف');
+      c.notes = c.notes.filter((n) => n !== note);
       return { body: { success: true, notes: call.world.notesJson(c, call.user) } };
     },
   },

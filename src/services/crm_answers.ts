@@ -1,12 +1,8 @@
 /** How the CRM service reads its answers: objects, lists of objects, profiles, timeline items. */
 import { ChatLabel } from '../models/chat/chat_label';
-import { crmMap, crmParseWhole, crmTextOf, type CrmJson } from '../models/crm/crm_json';
+import { crmIsObject, crmMap, crmParseWhole, crmTextOf, type CrmJson } from '../models/crm/crm_json';
 import { crmLabelsFromJson, type CrmLabel } from '../models/crm/crm_models';
 import { CrmActivityItem, CrmLabelChanges, CrmNote, CrmProfile } from '../models/crm/crm_profile_models';
-
-function isObject(v: unknown): v is CrmJson {
-  return typeof v === 'object' && v !== null && !Array.isArray(v);
-}
 
 /** An answer that is not an object reads as an empty one; keys are copied as text. */
 export function answerObject(answer: unknown): CrmJson {
@@ -16,11 +12,11 @@ export function answerObject(answer: unknown): CrmJson {
 /** The objects of a list member, in order; a missing or non-list member is empty. */
 export function objectsOf(answer: CrmJson, key: string): CrmJson[] {
   const list = answer[key];
-  return Array.isArray(list) ? list.filter(isObject).map((e) => ({ ...e })) : [];
+  return Array.isArray(list) ? list.filter(crmIsObject).map((e) => ({ ...e })) : [];
 }
 
 export function profileOf(answer: unknown): CrmProfile | null {
-  if (!isObject(answer) || !isObject(answer.profile)) return null;
+  if (!crmIsObject(answer) || !crmIsObject(answer.profile)) return null;
   return CrmProfile.fromJson({ ...answer.profile });
 }
 
@@ -33,11 +29,11 @@ export function notesOf(answer: unknown): CrmNote[] {
 }
 
 export function labelsOf(answer: unknown): CrmLabel[] | null {
-  return isObject(answer) && Array.isArray(answer.labels) ? crmLabelsFromJson(answer.labels) : null;
+  return crmIsObject(answer) && Array.isArray(answer.labels) ? crmLabelsFromJson(answer.labels) : null;
 }
 
 export function changesOf(answer: unknown): CrmLabelChanges {
-  return CrmLabelChanges.fromJson(isObject(answer) ? answer.label_changes : null);
+  return CrmLabelChanges.fromJson(crmIsObject(answer) ? answer.label_changes : null);
 }
 
 /** A whole number from a value's text form, or null. */
@@ -50,6 +46,3 @@ export function chatLabelsOf(answer: unknown): ChatLabel[] {
   return objectsOf(answerObject(answer), 'labels').map((l) => ChatLabel.fromJson(l));
 }
 
-export function isObjectValue(v: unknown): v is CrmJson {
-  return isObject(v);
-}

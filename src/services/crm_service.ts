@@ -8,7 +8,7 @@ import type { ChatLabel } from '../models/chat/chat_label';
 import { CrmBoardColumns, CrmCustomerRow, CrmCustomerSummary, CrmFlatCards, CrmFoundRow, type CrmBulkResult, type CrmFilters, type CrmQuery } from '../models/crm/crm_board_models';
 import type { CrmFile } from '../models/crm/crm_file';
 import type { CrmImportBatch, CrmImportCheck } from '../models/crm/crm_import_models';
-import { crmTextOf, type CrmJson } from '../models/crm/crm_json';
+import { crmIsObject, crmTextOf, type CrmJson } from '../models/crm/crm_json';
 import { CrmConfig, type CrmAccessFlags, type CrmBoard, type CrmCardSettings } from '../models/crm/crm_models';
 import { CrmPhoneCheck } from '../models/crm/crm_new_customer_models';
 import { CrmNotYours, type CrmActivityItem, type CrmNote, type CrmProfile } from '../models/crm/crm_profile_models';
@@ -16,7 +16,7 @@ import type { CrmPlace } from '../utils/crm_place';
 import type { EventStream } from '../utils/event_source';
 import type { ApiClient } from './api_client';
 import { ApiException } from './api_exception';
-import { answerObject, chatLabelsOf, isObjectValue, itemsOf, objectsOf, profileOf, wholeOf } from './crm_answers';
+import { answerObject, chatLabelsOf, itemsOf, objectsOf, profileOf, wholeOf } from './crm_answers';
 import { CrmScope } from './crm_scope';
 import * as writes from './crm_service_writes';
 
@@ -69,7 +69,7 @@ export class CrmService {
     const fresh = cached.at !== null && CrmScope.now() - cached.at < CONFIG_TTL_MS;
     if (!options.force && cached.config !== null && fresh) return cached.config;
     const answer = await this.get('/crm/config');
-    if (isObjectValue(answer) && isObjectValue(answer.data)) {
+    if (crmIsObject(answer) && crmIsObject(answer.data)) {
       CrmScope.storeConfig(CrmConfig.fromJson({ ...answer.data }), CrmScope.now());
     }
     return CrmScope.cachedConfig().config;
@@ -110,7 +110,7 @@ export class CrmService {
       if (id <= 0 || !Array.isArray(list)) continue;
       labels.set(
         id,
-        list.filter((e): e is CrmJson => isObjectValue(e) && e.name !== null && e.name !== undefined).map((e) => crmTextOf(e.name)),
+        list.filter((e): e is CrmJson => crmIsObject(e) && e.name !== null && e.name !== undefined).map((e) => crmTextOf(e.name)),
       );
     }
     return { labels, rows: objectsOf(answer, 'rows').map(CrmCustomerRow.fromJson), truncated: answer.truncated === true };
@@ -153,7 +153,7 @@ export class CrmService {
   async forChat(chat: string, instance: string): Promise<{ notYours: CrmNotYours | null; profile: CrmProfile | null }> {
     const answer = await this.get('/crm/customers/for-chat', { chat, instance });
     const m = answerObject(answer);
-    const notYours = m.reason === 'not_yours' && isObjectValue(m.customer) ? CrmNotYours.fromJson({ ...m.customer }) : null;
+    const notYours = m.reason === 'not_yours' && crmIsObject(m.customer) ? CrmNotYours.fromJson({ ...m.customer }) : null;
     return { notYours, profile: profileOf(answer) };
   }
 
@@ -162,7 +162,7 @@ export class CrmService {
     let current = id;
     for (let hop = 0; hop <= MAX_MERGE_HOPS; hop++) {
       const answer = await this.get(`/crm/customers/${current}`);
-      if (isObjectValue(answer) && answer.merged_into !== null && answer.merged_into !== undefined) {
+      if (crmIsObject(answer) && answer.merged_into !== null && answer.merged_into !== undefined) {
         const next = wholeOf(answer.merged_into);
         if (next === null) return null;
         current = next;

@@ -3,12 +3,12 @@ import { ChatLabel } from '../models/chat/chat_label';
 import { CrmBulkResult } from '../models/crm/crm_board_models';
 import { CrmFile, crmFileExtension } from '../models/crm/crm_file';
 import { CrmImportBatch, CrmImportCheck } from '../models/crm/crm_import_models';
-import { crmTextOf, type CrmJson } from '../models/crm/crm_json';
+import { crmIsObject, crmTextOf, type CrmJson } from '../models/crm/crm_json';
 import { CrmBoard, type CrmCardSettings, type CrmLabel } from '../models/crm/crm_models';
 import type { CrmLabelChanges, CrmNote, CrmProfile } from '../models/crm/crm_profile_models';
 import type { CrmPlace } from '../utils/crm_place';
 import { ApiException } from './api_exception';
-import { answerObject, changesOf, isObjectValue, labelsOf, notesOf, profileOf, wholeOf } from './crm_answers';
+import { answerObject, changesOf, labelsOf, notesOf, profileOf, wholeOf } from './crm_answers';
 import { CrmScope } from './crm_scope';
 import type { CrmService } from './crm_service';
 
@@ -220,7 +220,7 @@ export async function uploadFile(
     silent: true,
   });
   const answer = answerObject(raw);
-  if (answer.success !== false && isObjectValue(answer.file)) return CrmFile.fromJson({ ...answer.file });
+  if (answer.success !== false && crmIsObject(answer.file)) return CrmFile.fromJson({ ...answer.file });
   throw new ApiException(messageOr(answer, 'تعذر رفع الملف.'));
 }
 
@@ -247,11 +247,11 @@ export async function saveFromChat(
   if (name !== '') body.name = name;
   const raw = await svc.post(`/crm/customers/${customerId}/files/from-chat`, body);
   const answer = answerObject(raw);
-  if (isObjectValue(raw) && raw.success === false) throw new ApiException(messageOr(answer, 'تعذر حفظ الملف.'));
+  if (crmIsObject(raw) && raw.success === false) throw new ApiException(messageOr(answer, 'تعذر حفظ الملف.'));
   const profile = profileOf(raw);
   if (profile !== null) CrmScope.announce(profile);
   return {
-    file: isObjectValue(answer.file) ? CrmFile.fromJson({ ...answer.file }) : null,
+    file: crmIsObject(answer.file) ? CrmFile.fromJson({ ...answer.file }) : null,
     message: messageOr(answer, 'حُفظ الملف في ملف العميل.'),
     profile,
   };
@@ -266,7 +266,7 @@ export async function saveCardSettings(
   const answer = answerObject(await svc.post(`/crm/boards/${boardId}/card`, body));
   CrmScope.markConfigStale();
   return {
-    board: isObjectValue(answer.board) ? CrmBoard.fromJson({ ...answer.board }) : null,
+    board: crmIsObject(answer.board) ? CrmBoard.fromJson({ ...answer.board }) : null,
     message: answer.message === null || answer.message === undefined ? null : crmTextOf(answer.message),
   };
 }
@@ -281,7 +281,7 @@ export async function createLabel(svc: Svc, name: string): Promise<CrmCreatedLab
   let refusal: string | null = null;
   try {
     const answer = await svc.post('/labels/store', { name: wanted });
-    if (isObjectValue(answer) && isObjectValue(answer.label)) {
+    if (crmIsObject(answer) && crmIsObject(answer.label)) {
       const label = ChatLabel.fromJson({ ...answer.label });
       if ((wholeOf(label.id) ?? 0) > 0) return { label, labels: null, message: null };
     }

@@ -10,6 +10,7 @@ import {
   crmIds,
   crmInt,
   crmIntOrNull,
+  crmIsObject,
   crmJsonText,
   crmList,
   crmMap,
@@ -21,11 +22,7 @@ import {
   type CrmJson,
 } from './crm_json';
 import { CrmCardSettings, crmLabelsFromJson, type CrmField, type CrmLabel } from './crm_models';
-import { CrmLabelChanges, crmHandleOf, type CrmChatRef } from './crm_profile_models';
-
-function isObject(v: unknown): v is CrmJson {
-  return typeof v === 'object' && v !== null && !Array.isArray(v);
-}
+import { CrmLabelChanges, crmHandleFrom, type CrmChatRef } from './crm_profile_models';
 
 /** Stored values of a card, row or merge side: ids below 1 dropped, lists and objects as their JSON text. */
 export function crmStoredValues(value: unknown): Map<number, string | null> {
@@ -43,10 +40,6 @@ export function crmStoredValues(value: unknown): Map<number, string | null> {
 function whatsappDefault(v: unknown): string {
   const t = crmStr(v);
   return t === '' ? 'whatsapp' : t;
-}
-
-function handleFrom(json: CrmJson): string | null {
-  return crmHandleOf(json.handle === undefined || json.handle === null ? json.contact_handle : json.handle);
 }
 
 export class CrmChannelRef {
@@ -117,7 +110,7 @@ export class CrmCustomerSummary {
       isGroup: crmBool(json.is_group),
       sendTo: crmBlank(json.send_to),
       sendKind: crmBlank(json.send_kind),
-      handle: handleFrom(json),
+      handle: crmHandleFrom(json),
     });
   }
 
@@ -193,7 +186,7 @@ export class CrmColumn {
 }
 
 function cardSettingsOf(v: unknown): CrmCardSettings {
-  return isObject(v) ? CrmCardSettings.fromJson({ ...v }) : CrmCardSettings.defaults;
+  return crmIsObject(v) ? CrmCardSettings.fromJson({ ...v }) : CrmCardSettings.defaults;
 }
 
 export class CrmBoardColumns {
@@ -304,7 +297,7 @@ export class CrmFoundRow {
       hiddenNumber: crmBool(json.hidden_number),
       channel: whatsappDefault(json.channel),
       instanceName: crmBlank(json.instance_name),
-      handle: handleFrom(json),
+      handle: crmHandleFrom(json),
       matchedBy: crmBlank(json.matched_by),
       canOpen: crmBool(json.can_open),
       canEdit: crmBool(json.can_edit),

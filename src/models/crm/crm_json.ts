@@ -6,7 +6,8 @@ import { isoDateTimeOf } from '../chat/record_rules';
 
 export type CrmJson = Record<string, unknown>;
 
-function isObject(v: unknown): v is Record<string, unknown> {
+/** A JSON object (not a list, not null). */
+export function crmIsObject(v: unknown): v is CrmJson {
   return typeof v === 'object' && v !== null && !Array.isArray(v);
 }
 
@@ -20,7 +21,7 @@ export function crmTextOf(v: unknown): string {
   if (typeof v === 'number') return Number.isFinite(v) ? String(v) : '';
   if (typeof v === 'boolean' || typeof v === 'bigint') return String(v);
   if (Array.isArray(v)) return `[${v.map((e) => (e === null || e === undefined ? 'null' : crmTextOf(e))).join(', ')}]`;
-  if (isObject(v)) {
+  if (crmIsObject(v)) {
     return `{${Object.entries(v)
       .map(([k, e]) => `${k}: ${e === null || e === undefined ? 'null' : crmTextOf(e)}`)
       .join(', ')}}`;
@@ -72,7 +73,7 @@ export function crmBool(v: unknown): boolean {
 
 /** An object (a copy with text keys), or an empty one. */
 export function crmMap(v: unknown): CrmJson {
-  return isObject(v) ? { ...v } : {};
+  return crmIsObject(v) ? { ...v } : {};
 }
 
 export function crmList(v: unknown): unknown[] {

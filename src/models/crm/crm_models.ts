@@ -12,6 +12,7 @@ import {
   crmIdsOrNull,
   crmInt,
   crmIntOrNull,
+  crmIsObject,
   crmList,
   crmMap,
   crmRecords,
@@ -19,10 +20,6 @@ import {
   crmTexts,
   type CrmJson,
 } from './crm_json';
-
-function isObject(v: unknown): v is CrmJson {
-  return typeof v === 'object' && v !== null && !Array.isArray(v);
-}
 
 export class CrmAccessFlags {
   declare readonly canView: boolean;
@@ -98,7 +95,7 @@ export class CrmInstanceOption {
       name !== '' ? name : instance,
       crmBlank(json.phone),
       normalized,
-      isObject(json.channel_caps) ? ChannelCaps.fromJson(json.channel_caps, normalized) : null,
+      crmIsObject(json.channel_caps) ? ChannelCaps.fromJson(json.channel_caps, normalized) : null,
     );
   }
 }
@@ -164,7 +161,7 @@ export class CrmLabel {
 /** The labels of a list; unlike other record lists, elements that are not objects are skipped. */
 export function crmLabelsFromJson(value: unknown): CrmLabel[] {
   return crmList(value)
-    .filter(isObject)
+    .filter(crmIsObject)
     .map((e) => CrmLabel.fromJson({ ...e }));
 }
 
@@ -312,7 +309,7 @@ export class CrmBoard {
       autoAdd: crmBool(json.auto_add),
       autoAddStageId: crmIntOrNull(json.auto_add_stage_id),
       reminderTo: crmBlank(json.reminder_to),
-      card: isObject(json.card) ? CrmCardSettings.fromJson({ ...json.card }) : CrmCardSettings.defaults,
+      card: crmIsObject(json.card) ? CrmCardSettings.fromJson({ ...json.card }) : CrmCardSettings.defaults,
       users: Array.isArray(json.users) ? crmRecords(json.users, CrmBoardUser.fromJson) : null,
       sortOrder: crmInt(json.sort_order),
     });
@@ -450,7 +447,7 @@ export class CrmField {
       editLimitBy: crmBlank(json.edit_limit_by),
       editLimitUserIds: crmIds(json.edit_limit_user_ids),
       editorUserIds: crmIds(json.editor_user_ids),
-      fileSettings: isObject(json.file_settings) ? CrmFileSettings.fromJson({ ...json.file_settings }) : null,
+      fileSettings: crmIsObject(json.file_settings) ? CrmFileSettings.fromJson({ ...json.file_settings }) : null,
       searchAll: crmBool(json.search_all),
       valuesCount: crmIntOrNull(json.values_count),
     });

@@ -35,7 +35,8 @@ export function crmHandleOf(value: unknown): string | null {
   return t.startsWith('@') ? t : `@${t}`;
 }
 
-function handleFrom(json: CrmJson): string | null {
+/** The handle of a customer object: its "handle", else its "contact_handle". */
+export function crmHandleFrom(json: CrmJson): string | null {
   return crmHandleOf(json.handle === undefined || json.handle === null ? json.contact_handle : json.handle);
 }
 
@@ -93,7 +94,7 @@ export class CrmChat {
     const channel = crmStr(json.channel);
     return new CrmChat({
       isGroup: crmBool(json.is_group),
-      handle: handleFrom(json),
+      handle: crmHandleFrom(json),
       createdAt: crmTime(json.created_at),
       rowid: crmInt(json.rowid),
       chat: crmStr(json.chat),
@@ -397,7 +398,7 @@ export class CrmProfile {
       createdAt: crmTime(customer.created_at),
       canStartChat: crmBool(can.start_chat),
       isGroup: crmBool(customer.is_group),
-      handle: handleFrom(customer),
+      handle: crmHandleFrom(customer),
       phoneSet: customer.phone_set === undefined || customer.phone_set === null ? phone !== null : crmBool(customer.phone_set),
     });
   }

@@ -11,7 +11,7 @@ import { formatReservationTime, parseIsoDay } from '../../utils/reservation_form
 import { textDirectionOf } from '../../utils/text_direction';
 import { useTicketTones } from '../tickets/ticket_ui';
 import { crmColor, crmDisplayValue, crmIsEmpty, type CrmEditValue } from './crm_format';
-import { crmAccentVars, crmScaleAlpha } from './crm_ui';
+import { CrmMark, crmAccentVars, crmScaleAlpha } from './crm_ui';
 import styles from './crm_field_editor.module.css';
 
 export interface CrmFieldEditorProps {
@@ -53,7 +53,6 @@ export function crmPickerTime(value: string): string {
 }
 
 function OptionRow({ label, color, selected, multiple, onTap }: { label: string; color: number; selected: boolean; multiple: boolean; onTap: (() => void) | null }) {
-  const icon = multiple ? (selected ? 'fa-solid fa-square-check' : 'fa-regular fa-square') : selected ? 'fa-solid fa-circle-dot' : 'fa-regular fa-circle';
   return (
     <button
       type="button"
@@ -62,7 +61,7 @@ function OptionRow({ label, color, selected, multiple, onTap }: { label: string;
       aria-checked={selected}
       onClick={() => onTap?.()}
     >
-      <i className={`${icon} ${styles.optionMark} ${selected ? styles.optionMarkOn : ''}`} aria-hidden="true" />
+      <CrmMark kind={multiple ? 'check' : 'radio'} on={selected} />
       <span className={styles.optionDot} style={{ backgroundColor: cssColor(color) }} aria-hidden="true" />
       <span className={styles.optionLabel}>{label}</span>
     </button>

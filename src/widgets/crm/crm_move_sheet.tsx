@@ -18,7 +18,7 @@ import { CrmDocumentDraft } from './crm_document_draft';
 import { CrmDocumentEditor, CrmFileSources } from './crm_document_editor';
 import { CrmFieldEditor } from './crm_field_editor';
 import { crmColor, crmIsEmpty, crmName, crmPayloadValue, type CrmEditValue } from './crm_format';
-import { CrmLabelsBand, CrmSheetButtons, crmAccentVars, crmScaleAlpha, showCrmSheet } from './crm_ui';
+import { CrmLabelsBand, CrmMark, CrmSheetButtons, crmAccentVars, crmScaleAlpha, showCrmSheet } from './crm_ui';
 import { crmProfileConfirm } from './profile/crm_profile_kit';
 import styles from './crm_move_sheet.module.css';
 
@@ -79,7 +79,7 @@ function StageRow({ stage, hint, selected, current, onTap }: { stage: CrmStage; 
       disabled={current}
       onClick={onTap}
     >
-      <i className={`${selected ? 'fa-solid fa-circle-dot' : 'fa-regular fa-circle'} ${styles.radio}`} aria-hidden="true" />
+      <CrmMark on={selected} />
       <span className={styles.stageDot} style={{ backgroundColor: cssColor(crmColor(stage.color, colors.textSecondary)) }} aria-hidden="true" />
       <span className={styles.stageText}>
         <span className={styles.stageName}>{stage.name}</span>

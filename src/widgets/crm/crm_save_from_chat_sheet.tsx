@@ -16,7 +16,7 @@ import { crmMessageFileKind, type CrmFileKind } from '../../utils/crm_file_kinds
 import { AppLoader } from '../app_loader';
 import { useTicketTones } from '../tickets/ticket_ui';
 import { crmFilesCount, crmLockReason, crmName } from './crm_format';
-import { CrmSheetButtons, crmAccentVars, crmScaleAlpha, showCrmSheet } from './crm_ui';
+import { CrmMark, CrmSheetButtons, crmAccentVars, crmScaleAlpha, showCrmSheet } from './crm_ui';
 import styles from './crm_save_from_chat_sheet.module.css';
 
 export { crmMessageFileKind };
@@ -172,7 +172,7 @@ function SaveFromChatSheet({ service, chatId, instance, message, close }: { serv
                 if (!c.locked && !saving) setSelected(c.field.id);
               }}
             >
-              <i className={`${on ? 'fa-solid fa-circle-dot' : 'fa-regular fa-circle'} ${styles.mark}`} aria-hidden="true" />
+              <CrmMark on={on} />
               <span className={styles.choiceText}>
                 <span className={styles.choiceName}>{c.field.name}</span>
                 <span className={styles.choiceNote} style={c.locked ? { color: cssColor(colors.warning) } : undefined}>

@@ -186,6 +186,11 @@ export function CrmCloseButton({ label = 'إغلاق' }: { label?: string }) {
   );
 }
 
+/** The radio or check mark of a choice; marked in the accent when on. */
+export function CrmMark({ kind = 'radio', on, className }: { kind?: 'radio' | 'check'; on: boolean; className?: string }) {
+  return <i className={cx(markIcon(kind, on), styles.mark, on && styles.markOn, className)} aria-hidden="true" />;
+}
+
 /** The colour with its own opacity scaled (0..1). */
 export function crmScaleAlpha(argb: number, scale: number): number {
   const a = Math.round(((argb >>> 24) & 0xff) * scale);

@@ -7,7 +7,7 @@ import { useEffect, useRef, useState } from 'react';
 import { AssistantPrivate } from '../../../assistant/widgets/assistant_private';
 import { crmStoredValues } from '../../../models/crm/crm_board_models';
 import { crmFileIds } from '../../../models/crm/crm_file';
-import { crmJsonText, crmList, crmMap, crmTextOf, type CrmJson } from '../../../models/crm/crm_json';
+import { crmIsObject, crmJsonText, crmList, crmMap, crmTextOf, type CrmJson } from '../../../models/crm/crm_json';
 import type { CrmConfig, CrmField } from '../../../models/crm/crm_models';
 import { crmEditableValue } from '../../../models/crm/crm_profile_models';
 import { ApiException } from '../../../services/api_exception';
@@ -16,7 +16,7 @@ import { cssColor } from '../../../theme/app_theme';
 import { AppLoader } from '../../app_loader';
 import { useTicketTones } from '../../tickets/ticket_ui';
 import { crmDisplayValue, crmName } from '../crm_format';
-import { CrmCloseButton, CrmInfoNote, CrmSheetButtons, CrmSheetFrame, crmNameText, crmScaleAlpha, showCrmSheet } from '../crm_ui';
+import { CrmCloseButton, CrmInfoNote, CrmMark, CrmSheetButtons, CrmSheetFrame, crmNameText, crmScaleAlpha, showCrmSheet } from '../crm_ui';
 import styles from './crm_merge_sheet.module.css';
 
 const DECIMAL = /^\s*[+-]?\d+\s*$/;
@@ -186,11 +186,9 @@ type Loaded = { error: string; side: null } | { error: null; side: CrmMergeSide 
 async function loadSide(service: CrmService, id: number, failure: string): Promise<Loaded> {
   try {
     const answer = await service.get(`/crm/customers/${id}`);
-    if (typeof answer === 'object' && answer !== null && !Array.isArray(answer)) {
-      const json = answer as CrmJson;
-      if (json.merged_into !== undefined && json.merged_into !== null) return { error: 'هذا الملف دُمج بالفعل في ملف آخر.', side: null };
-      const profile = json.profile;
-      if (typeof profile === 'object' && profile !== null && !Array.isArray(profile)) return { error: null, side: CrmMergeSide.fromJson(crmMap(profile)) };
+    if (crmIsObject(answer)) {
+      if (answer.merged_into !== undefined && answer.merged_into !== null) return { error: 'هذا الملف دُمج بالفعل في ملف آخر.', side: null };
+      if (crmIsObject(answer.profile)) return { error: null, side: CrmMergeSide.fromJson({ ...answer.profile }) };
     }
   } catch (e) {
     if (!(e instanceof ApiException)) throw e;
@@ -219,7 +217,7 @@ function Title({ name }: { name: string }) {
 function Option({ caption, value, note, selected, enabled, onTap }: { caption: string; value: string; note: string | null; selected: boolean; enabled: boolean; onTap: () => void }) {
   return (
     <button type="button" role="radio" aria-checked={selected} className={`${styles.option} ${selected ? styles.optionOn : ''}`} disabled={!enabled} onClick={onTap}>
-      <i className={`${selected ? 'fa-solid fa-circle-dot' : 'fa-regular fa-circle'} ${styles.mark}`} aria-hidden="true" />
+      <CrmMark on={selected} className={styles.mark} />
       <span className={styles.optionText}>
         <span className={styles.caption}>{caption}</span>
         <bdi className={styles.value}>{value}</bdi>
@@ -273,8 +271,8 @@ function MergeSheet({ config, keepId, mergeId, mergeName, service, swappable, cl
     try {
       const answer = await service.post('/crm/customers/merge', crmMergeBody(sides.keep, sides.merge, choices));
       if (!shown.current) return;
-      if (typeof answer === 'object' && answer !== null && (answer as CrmJson).success === false) {
-        const message = (answer as CrmJson).message;
+      if (crmIsObject(answer) && answer.success === false) {
+        const message = answer.message;
         setBusy(false);
         setMergeError(message === null || message === undefined ? 'تعذر دمج الملفين' : crmTextOf(message));
         return;
