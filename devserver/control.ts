@@ -1,5 +1,6 @@
 import { chatControlRoutes } from './chat_control';
 import { crmControlRoutes } from './crm_control';
+import { chatDetailsControlRoutes } from './chat_details_control';
 import { chatExtrasControlRoutes } from './chat_extras_control';
 import type { DemoState } from './demo_state';
 import type { FailureWatch } from './failure_watch';
@@ -9,6 +10,7 @@ import { icrControlRoutes } from './icr_control';
 import { mediaControlRoutes } from './media_files';
 import { isValidChannelName } from './pusher_auth';
 import type { RouteDef } from './router';
+import { usersControlRoutes } from './users_control';
 
 export const CONTROL_PREFIX = '/__control';
 
@@ -22,10 +24,12 @@ export function controlRoutes(deps: {
   return [
     ...chatControlRoutes(deps),
     ...crmControlRoutes(deps),
+    ...chatDetailsControlRoutes(deps),
     ...chatExtrasControlRoutes(deps),
     ...icrControlRoutes(deps),
     ...mediaControlRoutes(deps),
     ...failureWatchRoutes(deps.failures),
+    ...usersControlRoutes(deps.state),
     {
       method: 'POST',
       path: '/faults',

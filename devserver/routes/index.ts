@@ -8,12 +8,14 @@ import { chatExtrasSendRoutes } from './chat_extras_sends';
 import { chatDetailRoutes } from './chat_details';
 import { crmRoutes } from './crm';
 import { reservationRoutes } from './reservations';
+import { pbxRoutes } from './pbx';
 import { homeRoutes } from './home';
 import { icrRoutes } from './icr';
 import { icrLookupRoutes } from './icr_lookups';
 import { probeRoutes } from './probe';
 import { profileRoutes } from './profile';
 import { runPageRoutes } from './run_page';
+import { usersRoutes } from './users';
 
 /** Every API route, below "/api". A new area adds its file here. */
 export const apiRoutes: readonly RouteDef[] = [
@@ -31,6 +33,8 @@ export const apiRoutes: readonly RouteDef[] = [
   ...crmRoutes,
   ...icrRoutes,
   ...icrLookupRoutes,
+  ...pbxRoutes,
+  ...usersRoutes,
 ];
 
 /** Pages of the stand-in web front end, at the server's root. */

@@ -1,5 +1,4 @@
-import { MediaRecorder as WavMediaRecorder, register, type IMediaRecorder } from 'extendable-media-recorder';
-import { connect } from 'extendable-media-recorder-wav-encoder';
+import type { IMediaRecorder } from 'extendable-media-recorder';
 import { resampleWavTo, VOICE_SAMPLE_RATE } from '../../utils/chat/wav_encode';
 import { EventSource } from '../../utils/event_source';
 import type { AppFiles, AppFolder } from '../platform';
@@ -8,12 +7,20 @@ import type { AudioFacility, AudioPlayer, AudioPlayerState, AudioRecorder, Audio
 const AMPLITUDE_MS = 100;
 const POSITION_MS = 50;
 
-let wavEncoder: Promise<void> | null = null;
+type Recorders = typeof import('extendable-media-recorder');
 
-/** The browser's recorder writes no WAV; the encoder is registered once per page. */
-function ensureWavEncoder(): Promise<void> {
-  wavEncoder ??= connect()
-    .then((port) => register(port))
+let wavEncoder: Promise<Recorders> | null = null;
+
+/**
+ * The browser's recorder writes no WAV; the encoder is registered once per page. Both libraries
+ * load with the first recording: the app's first screen records nothing.
+ */
+function ensureWavEncoder(): Promise<Recorders> {
+  wavEncoder ??= Promise.all([import('extendable-media-recorder'), import('extendable-media-recorder-wav-encoder')])
+    .then(async ([recorders, encoder]) => {
+      await recorders.register(await encoder.connect());
+      return recorders;
+    })
     .catch((e: unknown) => {
       wavEncoder = null;
       throw e;
@@ -60,7 +67,7 @@ export class WebAudioRecorder implements AudioRecorder {
 
   async start(folder: AppFolder, path: string, config: AudioRecorderConfig): Promise<void> {
     if (this.take !== null) await this.stop();
-    await ensureWavEncoder();
+    const { MediaRecorder: WavMediaRecorder } = await ensureWavEncoder();
     const stream = await navigator.mediaDevices.getUserMedia({
       audio: {
         channelCount: config.channels,
