@@ -12,6 +12,8 @@ export interface SnackBarOptions {
   tone?: 'success' | 'warn' | null;
   action?: { label: string; onPress: () => void };
   durationMs?: number;
+  /** A second, smaller line under the message. */
+  description?: string;
 }
 
 /** Runs at once when the kit is loaded, else once it is, in call order. */
