@@ -75,16 +75,20 @@ async function scrollStepToEnd(): Promise<void> {
   });
 }
 
-async function openDevPage(): Promise<void> {
-  await page.goto(`${inject('appUrl')}/?dev=icr-editor`);
-  await page.getByTestId('icr-dev-page').waitFor();
+/** The home screen may still ask for a default screen. */
+async function skipDefaultScreen(): Promise<void> {
   const ask = page.getByRole('dialog', { name: 'الشاشة الافتراضية' });
-  // The home screen under the page may still ask for a default screen.
   await page.waitForTimeout(700);
   if (await ask.isVisible().catch(() => false)) {
     await ask.getByRole('button', { name: 'لاحقاً' }).click();
     await ask.waitFor({ state: 'detached' });
   }
+}
+
+async function openDevPage(): Promise<void> {
+  await page.goto(`${inject('appUrl')}/?dev=icr-editor`);
+  await page.getByTestId('icr-dev-page').waitFor();
+  await skipDefaultScreen();
 }
 
 async function openFlow(name: string): Promise<void> {
@@ -345,7 +349,7 @@ describe('the flow editor, as a supervisor works it', () => {
 
   it('9. deleting a flow that another flow starts shows where it is used, and "إيقاف الرد" stops it instead', async () => {
     await openFlow('الشكاوى');
-    await page.getByRole('button', { name: 'خيارات' }).click();
+    await page.getByRole('button', { name: 'خيارات', exact: true }).click();
     await page.getByRole('menuitem', { name: 'حذف الرد' }).click();
     const inUse = page.getByRole('dialog', { name: 'لا يمكن حذف هذا الرد الآن' });
     await inUse.getByText('«الشكاوى» ما زال مستخدماً:').waitFor();
@@ -361,6 +365,7 @@ describe('the flow editor, as a supervisor works it', () => {
   it('shows the steps, the button sheet and the preview in the dark look', async () => {
     await page.goto(inject('appUrl'));
     await page.getByTestId('home-screen').waitFor();
+    await skipDefaultScreen();
     await page.getByRole('button', { name: 'الوضع الداكن' }).click();
     await page.getByRole('button', { name: 'الوضع الفاتح' }).waitFor();
     await openDevPage();
