@@ -12,7 +12,7 @@ import { useTicketTones } from '../../tickets/ticket_ui';
 import { useObservable } from '../../use_observable';
 import { cx, IcrUserText, useAlive } from '../editor/icr_editor_kit';
 import { IcrTag } from '../icr_ui';
-import { IcrVirtualRows } from '../icr_virtual_rows';
+import { VirtualRows } from '../../virtual_rows';
 import styles from './icr_traces.module.css';
 import { showIcrTraceDeleteDialog } from './icr_trace_delete_dialog';
 
@@ -178,23 +178,25 @@ function TracesSheet({ ctx, options }: { ctx: IcrContext; options: IcrTracesShee
       {rows.length === 0 ? (
         <p className={styles.empty}>{search.trim() !== '' ? 'لا توجد رسالة تتبع فيها هذا النص.' : 'لا توجد رسائل تتبع بعد — اكتب نصاً، أو تتبّع رسالة من محادثة.'}</p>
       ) : (
-        <IcrVirtualRows
-          count={rows.length}
-          label="رسائل التتبع"
-          className={styles.list}
-          estimate={() => 64}
-          rowKey={(i) => rows[i].traceId}
-          render={(i) => (
-            <TraceRow
-              option={rows[i]}
-              uses={usesOf(ctx, rows[i].traceId)}
-              busy={deletingId !== null}
-              deleting={deletingId === rows[i].traceId}
-              onToggle={() => toggle(rows[i].traceId)}
-              onDelete={() => void remove(rows[i])}
-            />
-          )}
-        />
+        <div className={styles.list}>
+          <VirtualRows
+            label="رسائل التتبع"
+            rows={rows.map((r) => ({
+              key: String(r.traceId),
+              estimate: 64,
+              render: () => (
+                <TraceRow
+                  option={r}
+                  uses={usesOf(ctx, r.traceId)}
+                  busy={deletingId !== null}
+                  deleting={deletingId === r.traceId}
+                  onToggle={() => toggle(r.traceId)}
+                  onDelete={() => void remove(r)}
+                />
+              ),
+            }))}
+          />
+        </div>
       )}
     </CrmSheetFrame>
   );
