@@ -11,7 +11,7 @@ import { CrmSetupError } from '../../crm/setup/crm_setup_ui';
 import { useTicketTones } from '../../tickets/ticket_ui';
 import { useObservable } from '../../use_observable';
 import { cx, IcrUserText, useAlive } from '../editor/icr_editor_kit';
-import { IcrTag } from '../icr_ui';
+import { IcrSearchField, IcrTag } from '../icr_ui';
 import { VirtualRows } from '../../virtual_rows';
 import styles from './icr_traces.module.css';
 import { showIcrTraceDeleteDialog } from './icr_trace_delete_dialog';
@@ -152,15 +152,7 @@ function TracesSheet({ ctx, options }: { ctx: IcrContext; options: IcrTracesShee
         </div>
       }
     >
-      <label className={styles.search}>
-        <i className="fa-solid fa-magnifying-glass" aria-hidden="true" />
-        <input type="search" enterKeyHint="search" placeholder="ابحث في رسائل التتبع…" aria-label="ابحث في رسائل التتبع…" value={search} onChange={(e) => setSearch(e.target.value)} />
-        {search !== '' ? (
-          <button type="button" className={styles.clear} title="مسح البحث" aria-label="مسح البحث" onClick={() => setSearch('')}>
-            <i className="fa-solid fa-xmark" aria-hidden="true" />
-          </button>
-        ) : null}
-      </label>
+      <IcrSearchField hint="ابحث في رسائل التتبع…" value={search} onChanged={setSearch} className={styles.search} />
       {error !== null ? (
         <div className={styles.error}>
           <CrmSetupError text={error} />
