@@ -74,7 +74,7 @@ async function run(page: Page, appUrl: string, serverUrl: string, name: string) 
     await ask.getByRole('button', { name: 'لاحقاً' }).click();
     await ask.waitFor({ state: 'detached' });
   }
-  await page.getByTestId('icr-dev-page').getByRole('button', { name: new RegExp(`^${name}`) }).click();
+  await page.getByTestId('icr-dev-page').getByRole('button', { name: new RegExp(`^${name} `) }).click();
   await page.getByLabel('اسم الرد').waitFor();
   // The tree view with every menu open, then back to the first step.
   await page.getByRole('button', { name: STEP_3 }).click();
@@ -149,8 +149,10 @@ try {
       const r = await run(page, app.url, server.url, `تجربة ${size}`);
       const label = size.toLocaleString('en');
       const slow = r.frames.filter((f) => f > 16.7).length;
+      // At 60 Hz a frame is 16.7 ms give or take timer noise; one over 25 ms missed a refresh.
+      const missed = r.frames.filter((f) => f > 25).length;
       console.log(`flow editor, ${label} buttons: buttons step in the tree view, every menu open: ${r.openMs.toFixed(0)} ms to first rows painted; ${r.rowsOpen} row elements in the page (${r.rowsDragging} while dragging at the end)`);
-      console.log(`flow editor, ${label} buttons: drag with edge scroll to the end: ${(r.scrollMs / 1000).toFixed(1)} s, ${slow} of ${r.frames.length} frames slower than 16.7 ms (median frame ${median(r.frames).toFixed(1)} ms, worst ${Math.max(...r.frames).toFixed(1)} ms)`);
+      console.log(`flow editor, ${label} buttons: drag with edge scroll to the end: ${(r.scrollMs / 1000).toFixed(1)} s, ${slow} of ${r.frames.length} frames slower than 16.7 ms, ${missed} missed a refresh (median frame ${median(r.frames).toFixed(1)} ms, worst ${Math.max(...r.frames).toFixed(1)} ms)`);
       console.log(`flow editor, ${label} buttons: keystroke in a button's text to redraw ${median(r.keys).toFixed(1)} ms median (worst ${Math.max(...r.keys).toFixed(1)} ms, ${r.keys.length} keystrokes)`);
     } finally {
       await context.close();
