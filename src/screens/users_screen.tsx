@@ -250,6 +250,7 @@ export default function UsersScreen() {
         users={model.users}
         runs={model.runs}
         instances={model.instances}
+        service={services.users}
         onReload={() => model.reloadUsersAndRoles()}
         onOpenUser={(u) => void model.openManage(u)}
       />

@@ -129,12 +129,7 @@ export class LoginAsPage extends Observable {
   /** The system back gesture: back in the page's history, else a leave. */
   async back(): Promise<void> {
     if (this.leaving || this.bridge.finished) return;
-    let wentBack = false;
-    try {
-      wentBack = (await this.session?.goBack()) ?? false;
-    } catch {
-      wentBack = false;
-    }
+    const wentBack = (await this.session?.goBack().catch(() => false)) ?? false;
     if (!wentBack) await this.leave();
   }
 

@@ -43,7 +43,7 @@ function MemberRow({ member, ticked, onToggle }: { member: RolePreviewMember; ti
       </span>
       <RoleAvatar seed={member.id} name={member.displayName} size={32} tone={ticked ? null : 'neutral'} />
       <span className={styles.memberTexts}>
-        <span className={styles.memberLine}>
+        <span className={styles.memberHead}>
           <b>{member.displayName}</b>
           {member.isDeleted ? <RolePill text="محذوف" tone="neutral" compact /> : null}
           {member.overridesCount > 0 ? <RolePill text={overridesLabel(member.overridesCount)} tone="amber" compact /> : null}
