@@ -4,6 +4,7 @@ import { makeInstanceInfo } from '../models/chat/instance_info.fixtures';
 import { makeManagedUser, makeRole, makeRuns } from '../models/managed_user.fixtures';
 import { GroupAccessUser } from '../models/managed_user';
 import { RoleRef } from '../models/managed_user';
+import { RoleMember } from '../models/role';
 import { ApiException } from '../services/api_exception';
 import { AppRoot } from '../widgets/app_root';
 import { AppServicesContext, type AppServices } from '../widgets/app_services';
@@ -30,7 +31,7 @@ function service(setup: (s: FakeUsersService) => void = () => {}): FakeUsersServ
     makeManagedUser({ id: 2, name: 'سارة محمود', username: 'agent', roleId: 1, role: new RoleRef('الدعم', '#3A86C8'), roleOverridesCount: 3, roleSynced: false }),
     makeManagedUser({ id: 90, name: 'مدير النظام', username: 'root', admin: true }),
   ];
-  s.roles = [makeRole({ id: 1, name: 'الدعم' })];
+  s.roles = [makeRole({ id: 1, name: 'الدعم', members: [new RoleMember(2, 'سارة محمود', 'agent', null, 3, false)] })];
   s.runs = makeRuns();
   s.instances = [makeInstanceInfo({ instance: 'i1', name: 'خدمة العملاء', phone: '2010' }), makeInstanceInfo({ instance: 'i2', name: 'الفرع', phone: '' })];
   setup(s);
