@@ -2,6 +2,7 @@
 import { AppUser } from '../../models/app_user';
 import type { InstanceInfo } from '../../models/chat/instance_info';
 import { DefaultAccess, type GroupAccessUser, type ManagedUser, type RunOption } from '../../models/managed_user';
+import { LoginAsCode, LoginAsLink } from '../../models/login_as_code';
 import { Role, RolePreview } from '../../models/role';
 import type { UserCrmBoard } from '../../models/role_permissions';
 import { UsersService, type PermissionSave } from '../../services/users_service';
@@ -40,6 +41,9 @@ export class FakeUsersService extends UsersService {
   /** Answers of the next applies, in order; empty means success. */
   readonly applySteps: Step[] = [];
   preview: RolePreview = new RolePreview([], [], []);
+  links: LoginAsLink[] | Error = [];
+  readonly ended: number[] = [];
+  readonly codeAsks: { userId: number; duration: string }[] = [];
 
   constructor() {
     super(null as never);
@@ -120,6 +124,21 @@ export class FakeUsersService extends UsersService {
   override async fetchUserCrmBoards(): Promise<UserCrmBoard[]> {
     if (this.boards instanceof Error) throw this.boards;
     return this.boards;
+  }
+
+  override async requestLoginAsCode(userId: number, duration: string): Promise<LoginAsCode> {
+    this.codeAsks.push({ userId, duration });
+    return new LoginAsCode(`code-${this.codeAsks.length}`, 86400, duration, userId, 'سارة محمود', 70 + this.codeAsks.length);
+  }
+
+  override async listLoginAsLinks(): Promise<LoginAsLink[]> {
+    if (this.links instanceof Error) throw this.links;
+    return this.links;
+  }
+
+  override async endLoginAsLink(id: number): Promise<number> {
+    this.ended.push(id);
+    return 0;
   }
 
   override async fetchRoles(): Promise<Role[] | null> {
