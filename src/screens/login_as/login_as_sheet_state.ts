@@ -7,7 +7,7 @@ import type { LoginAsCode } from '../../models/login_as_code';
 import type { ManagedUser } from '../../models/managed_user';
 import { ApiException, UNEXPECTED_ERROR_MESSAGE } from '../../services/api_exception';
 import type { UsersService } from '../../services/users_service';
-import { Observable } from '../../state/observable';
+import { ShownState } from '../users/shown_state';
 import { shownNameOf } from '../users/role_rules';
 import { LOGIN_AS_TEXTS, loginAsFirstName, type LoginAsMethod } from './login_as_texts';
 
@@ -21,7 +21,7 @@ export interface LoginAsSheetDeps {
   warn: (text: string) => void;
 }
 
-export class LoginAsSheetState extends Observable {
+export class LoginAsSheetState extends ShownState {
   method: LoginAsMethod = 'inApp';
   duration = 'day';
   busy = false;
@@ -31,7 +31,6 @@ export class LoginAsSheetState extends Observable {
   /** The last clipboard write failed: the link must be copied by hand. */
   copyFailed = false;
   private copyTimer: ReturnType<typeof setTimeout> | null = null;
-  private shown = true;
 
   constructor(
     readonly user: ManagedUser,
@@ -54,17 +53,9 @@ export class LoginAsSheetState extends Observable {
     return this.copiedAt !== null && this.deps.now() - this.copiedAt < COPIED_MS;
   }
 
-  private changed(): void {
-    if (this.shown) this.notifyListeners();
-  }
-
-  attach(): void {
-    this.shown = true;
-  }
-
   /** The sheet is gone: late answers change nothing, and a code they bring is ended. */
-  detach(): void {
-    this.shown = false;
+  override detach(): void {
+    super.detach();
     if (this.copyTimer !== null) clearTimeout(this.copyTimer);
     this.copyTimer = null;
   }

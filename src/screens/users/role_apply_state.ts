@@ -2,7 +2,7 @@
 import type { Role, RolePreview } from '../../models/role';
 import { ApiException } from '../../services/api_exception';
 import type { UsersService } from '../../services/users_service';
-import { Observable } from '../../state/observable';
+import { ShownState } from './shown_state';
 import type { RoleApplyResult } from './role_editor_state';
 import { roleFieldError } from './role_rules';
 
@@ -24,13 +24,12 @@ export function roleRefusalText(e: ApiException): string {
   return e.message;
 }
 
-export class RoleApplyState extends Observable {
+export class RoleApplyState extends ShownState {
   readonly ticked: Set<number>;
   busy = false;
   error: string | null = null;
   /** The role as a save in this sheet returned it. */
   savedRole: Role | null = null;
-  private shown = true;
 
   constructor(
     readonly args: RoleApplyArgs,
@@ -55,19 +54,6 @@ export class RoleApplyState extends Observable {
   get allTicked(): boolean {
     const members = this.args.preview.members;
     return members.length > 0 && this.ticked.size === members.length;
-  }
-
-  private changed(): void {
-    if (this.shown) this.notifyListeners();
-  }
-
-  /** The sheet is on screen; a detached state takes late answers without a word. */
-  attach(): void {
-    this.shown = true;
-  }
-
-  detach(): void {
-    this.shown = false;
   }
 
   toggle(id: number): void {

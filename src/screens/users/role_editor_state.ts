@@ -8,7 +8,7 @@ import { DEFAULT_ROLE_COLOR, Role, type RoleMember, type RolePreview } from '../
 import { defaultFlags, PermissionNames, type UserCrmBoard } from '../../models/role_permissions';
 import { ApiException } from '../../services/api_exception';
 import type { UsersService } from '../../services/users_service';
-import { Observable } from '../../state/observable';
+import { ShownState } from './shown_state';
 import { RoleCrmDraft } from './role_crm_draft';
 import { roleEditorChanges, roleFieldError, roleSaveLabel, RoleSnapshot, type RoleEditorChanges, type RoleEditorTab } from './role_rules';
 
@@ -45,7 +45,7 @@ export interface RoleEditorUi {
 
 export const NAME_REQUIRED = 'اكتب اسم الدور أولًا';
 
-export class RoleEditorState extends Observable {
+export class RoleEditorState extends ShownState {
   name: string;
   description: string;
   color: string;
@@ -60,7 +60,6 @@ export class RoleEditorState extends Observable {
   nameError: string | null = null;
   error: string | null = null;
   allMembers = false;
-  private shown = true;
 
   constructor(
     readonly args: RoleEditorArgs,
@@ -128,19 +127,6 @@ export class RoleEditorState extends Observable {
       description: this.description,
       color: this.color,
     });
-  }
-
-  private changed(): void {
-    if (this.shown) this.notifyListeners();
-  }
-
-  /** The sheet is on screen; while detached, late answers touch nothing. */
-  attach(): void {
-    this.shown = true;
-  }
-
-  detach(): void {
-    this.shown = false;
   }
 
   async loadBoards(): Promise<void> {
