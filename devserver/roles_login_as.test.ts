@@ -1,41 +1,12 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { ApiConfig } from '../src/config/api_config';
+import { describe, expect, it } from 'vitest';
 import { Role } from '../src/models/role';
 import { BoardAccess } from '../src/models/role_permissions';
-import { ApiClient } from '../src/services/api_client';
-import { apiHttpClient } from '../src/services/http_client';
-import { SessionStore } from '../src/services/session_store';
 import { apiFailure } from '../src/services/test_api_setup';
-import { UsersService } from '../src/services/users_service';
-import { LoaderController } from '../src/state/loader_controller';
-import { DEMO_AGENT_LOGIN, DEMO_LOGIN, DEMO_ROOT_LOGIN } from './demo_data';
-import { startDevServer, type DevServer } from './server';
-import { callApi, loginToken } from './test_support';
+import { callApi } from './test_support';
+import { usersStandIn } from './users_test_setup';
 
-let server: DevServer;
-let users: UsersService;
-const tokens = { admin: '', agent: '', root: '' };
-
-async function as<T>(who: keyof typeof tokens, run: () => Promise<T>): Promise<T> {
-  await SessionStore.instance.setToken(tokens[who]);
-  return run();
-}
-
-beforeAll(async () => {
-  server = await startDevServer({ port: 0, quiet: true });
-  ApiConfig.configure({ baseUrl: server.apiBase, host: `127.0.0.1:${server.port}`, wsUrl: server.wsUrl });
-  users = new UsersService(new ApiClient(new LoaderController(), apiHttpClient()));
-});
-afterAll(async () => {
-  await SessionStore.instance.setToken(null);
-  await server.close();
-});
-beforeEach(async () => {
-  server.state.reset();
-  tokens.admin = await loginToken(server, DEMO_LOGIN);
-  tokens.agent = await loginToken(server, DEMO_AGENT_LOGIN);
-  tokens.root = await loginToken(server, DEMO_ROOT_LOGIN);
-});
+const stand = usersStandIn();
+const { users, tokens, as } = stand;
 
 const newRole = (name: string, runIds: number[] = [1], flags: Record<string, boolean> = {}) =>
   new Role(name, runIds, [], { allow_transfer: true, ...flags }, 'numbers', new Map([[1, new BoardAccess(true, false)]]), { description: '  ' });
@@ -83,13 +54,13 @@ describe('stand-in roles', () => {
     ['POST', '/api/impersonation/links/1/end', 'admin'],
     ['GET', '/api/impersonation/links/1/reveal', 'admin'],
   ] as const)('%s %s is refused with 403 for the %s', async (method, path, who) => {
-    const answer = await callApi(server, path, { method, token: tokens[who], body: method === 'GET' ? undefined : { name: 'x', user_ids: [], duration: 'day' } });
+    const answer = await callApi(stand.server, path, { method, token: tokens[who], body: method === 'GET' ? undefined : { name: 'x', user_ids: [], duration: 'day' } });
     expect(answer.status).toBe(403);
   });
 });
 
 describe('stand-in login-as', () => {
-  const redeem = (code: string) => callApi(server, '/api/impersonation/redeem', { body: { code } });
+  const redeem = (code: string) => callApi(stand.server, '/api/impersonation/redeem', { body: { code } });
 
   it('redeems a code for a session of the user, counts it, and ends it from the page or with the link', async () => {
     const agent = (await as('root', () => users.fetchUsers())).find((u) => u.username === 'agent')!;
@@ -99,42 +70,42 @@ describe('stand-in login-as', () => {
     expect(first.status).toBe(200);
     const session = (first.json as { data: { token: string; user: { name: string } } }).data;
     expect(session.user.name).toBe(agent.name);
-    const profile = await callApi(server, '/api/profile', { token: session.token });
+    const profile = await callApi(stand.server, '/api/profile', { token: session.token });
     expect((profile.json as { data: { user: { id: number } } }).data.user.id).toBe(agent.id);
     const second = ((await redeem(code.code)).json as { data: { token: string } }).data.token;
     expect((await as('root', () => users.listLoginAsLinks()))[0]).toMatchObject({ uses: 2, sessions: 2 });
 
     // The page ends its own session; the other one stays.
-    expect((await callApi(server, '/api/impersonation/session/end', { token: session.token, body: {} })).status).toBe(200);
-    expect((await callApi(server, '/api/profile', { token: session.token })).status).toBe(401);
+    expect((await callApi(stand.server, '/api/impersonation/session/end', { token: session.token, body: {} })).status).toBe(200);
+    expect((await callApi(stand.server, '/api/profile', { token: session.token })).status).toBe(401);
     expect((await as('root', () => users.listLoginAsLinks()))[0].sessions).toBe(1);
     // Ending the link ends what is left of it, and the code no longer opens anything.
     expect(await as('root', () => users.endLoginAsLink(code.linkId!))).toBe(1);
-    expect((await callApi(server, '/api/profile', { token: second })).status).toBe(401);
+    expect((await callApi(stand.server, '/api/profile', { token: second })).status).toBe(401);
     expect((await redeem(code.code)).status).toBe(404);
     // Root's own session is untouched throughout.
-    expect((await callApi(server, '/api/profile', { token: tokens.root })).status).toBe(200);
+    expect((await callApi(stand.server, '/api/profile', { token: tokens.root })).status).toBe(200);
   });
 
   it('refuses an unknown code, and answers a reveal without a code behind its switch', async () => {
     expect((await redeem('not-a-code')).status).toBe(404);
     const code = await as('root', () => users.requestLoginAsCode(2, 'forever'));
     expect(code.expiresIn).toBeNull();
-    await callApi(server, '/__control/users', { body: { revealGone: true } });
+    await callApi(stand.server, '/__control/users', { body: { revealGone: true } });
     expect((await apiFailure(as('root', () => users.revealLoginAsLink(code.linkId!)))).message).toBe('هذا الرابط لم يعد متاحًا');
-    expect((await callApi(server, '/__control/users', { body: { revealGone: 'yes' } })).status).toBe(422);
+    expect((await callApi(stand.server, '/__control/users', { body: { revealGone: 'yes' } })).status).toBe(422);
   });
 
   it('serves the login-as page with a strict policy, marked silent behind its switch', async () => {
     const page = async () => {
-      const res = await fetch(`${server.url}/login-as`);
+      const res = await fetch(`${stand.server.url}/login-as`);
       return { csp: res.headers.get('content-security-policy') ?? '', html: await res.text() };
     };
     const normal = await page();
     expect(normal.csp).toMatch(/default-src 'none'; script-src 'nonce-/);
     expect(normal.html).toContain('__tallyvoxLoginAs');
     expect(normal.html).not.toContain('data-silent');
-    await callApi(server, '/__control/users', { body: { loginAsPageSilent: true } });
+    await callApi(stand.server, '/__control/users', { body: { loginAsPageSilent: true } });
     expect((await page()).html).toContain('data-silent="1"');
   });
 });
