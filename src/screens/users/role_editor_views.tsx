@@ -8,7 +8,7 @@ import { RoleCrmSection } from './role_crm_section';
 import type { RoleEditorState } from './role_editor_state';
 import { ROLE_COLORS, ROLE_EDITOR_TABS, type RoleEditorTab } from './role_rules';
 import { RoleScreensPicker } from './role_screens_picker';
-import { RoleAvatar, RoleCard, RoleHint, RolePermTile, RolePill, RoleSectionTitle } from './role_ui';
+import { RoleAvatar, RoleCard, RoleHint, RolePermTile, RolePill, RoleSectionTitle, roleUi } from './role_ui';
 import styles from './role_sheets.module.css';
 
 const TAB_LABELS: Record<RoleEditorTab, { label: string; long: string }> = {
@@ -193,7 +193,7 @@ export function RoleMembersCard({ state }: { state: RoleEditorState }) {
           </div>
         ))}
         {shown.length < members.length ? (
-          <button type="button" className={`${styles.smallButton} ${styles.atStart}`} onClick={() => state.showAllMembers()}>
+          <button type="button" className={`${roleUi.compactButton} ${styles.atStart}`} onClick={() => state.showAllMembers()}>
             و{members.length - shown.length} آخرون
           </button>
         ) : null}

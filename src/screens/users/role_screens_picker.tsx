@@ -10,7 +10,7 @@ import {
   withScreens,
   type ScreenGroup,
 } from './role_screen_groups';
-import { RoleCheck, RoleHint, RolePermTile } from './role_ui';
+import { RoleCheck, RoleHint, RolePermTile, roleUi } from './role_ui';
 import styles from './role_sheets.module.css';
 
 const ALL = '__all__';
@@ -73,10 +73,10 @@ export function RoleScreensPicker({ runs, selected, onChanged }: RoleScreensPick
             </DropdownMenu.Content>
           </DropdownMenu.Portal>
         </DropdownMenu.Root>
-        <button type="button" className={styles.smallButton} onClick={() => emit(withScreens(selected, visibleIds, true))}>
+        <button type="button" className={roleUi.compactButton} onClick={() => emit(withScreens(selected, visibleIds, true))}>
           تحديد الكل
         </button>
-        <button type="button" className={`${styles.smallButton} ${styles.secondary}`} onClick={() => emit(withScreens(selected, visibleIds, false))}>
+        <button type="button" className={`${roleUi.compactButton} ${roleUi.secondary}`} onClick={() => emit(withScreens(selected, visibleIds, false))}>
           إلغاء الكل
         </button>
       </div>
@@ -106,7 +106,7 @@ export function RoleScreensPicker({ runs, selected, onChanged }: RoleScreensPick
                 </span>
               </button>
               {g.collapsed ? (
-                <button type="button" className={styles.smallButton} onClick={() => expand(g.key)}>
+                <button type="button" className={roleUi.compactButton} onClick={() => expand(g.key)}>
                   عرض
                 </button>
               ) : null}
@@ -117,7 +117,7 @@ export function RoleScreensPicker({ runs, selected, onChanged }: RoleScreensPick
                   <RolePermTile key={r.id} value={chosen.has(r.id)} title={r.name} onTap={() => emit(toggledScreen(selected, r.id))} testKey={`role.screen.${r.id}`} />
                 ))}
                 {g.hidden > 0 ? (
-                  <button type="button" className={`${styles.smallButton} ${styles.atStart}`} onClick={() => expand(g.key)}>
+                  <button type="button" className={`${roleUi.compactButton} ${styles.atStart}`} onClick={() => expand(g.key)}>
                     {moreScreensLabel(g.hidden)}
                   </button>
                 ) : null}
