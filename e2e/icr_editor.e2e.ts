@@ -62,8 +62,9 @@ const buttonSheet = () => sheet('تفاصيل الزر');
 const treeRow = (name: string) => page.getByTestId('icr-tree').getByRole('button', { name, exact: true });
 const done = (where: Locator) => where.getByRole('button', { name: 'تم', exact: true });
 
+/** Waits for the animations that end (a loading bar runs on). */
 async function settled(): Promise<void> {
-  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
+  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity));
 }
 
 /** Scrolls the step (or the options list) to its end. */
