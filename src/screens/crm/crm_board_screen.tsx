@@ -229,9 +229,9 @@ function StageColumn({ ctl, dragger, registry, board, stage, column, paint, widt
                   if (!board.canMove && canSelect) ctl.toggleCard(card);
                 }}
               >
-                {dragger.lineAt(stage.id, item.index) ? <div className={styles.dropLine} style={{ insetBlockStart: -6 }} /> : null}
+                {dragger.lineAt(stage.id, item.index) ? <div className={styles.dropLine} data-testid="crm-drop-line" style={{ insetBlockStart: -6 }} /> : null}
                 {board.canMove ? <DraggableCard card={card} disabled={ctl.bulkRunning}>{view}</DraggableCard> : view}
-                {item.index === cards.length - 1 && dragger.lineAt(stage.id, cards.length) ? <div className={styles.dropLine} style={{ insetBlockEnd: 2 }} /> : null}
+                {item.index === cards.length - 1 && dragger.lineAt(stage.id, cards.length) ? <div className={styles.dropLine} data-testid="crm-drop-line" style={{ insetBlockEnd: 2 }} /> : null}
               </div>
             );
           })}
