@@ -66,7 +66,8 @@ async function drag(from: { x: number; y: number }, to: { x: number; y: number }
 }
 
 async function openBoard(): Promise<void> {
-  await page.getByRole('button', { name: 'مراحل المبيعات' }).click();
+  await page.getByRole('tab', { name: 'إدارة العملاء' }).click();
+  await page.getByTestId('home-grid').getByRole('button', { name: 'مراحل المبيعات' }).click();
   await page.getByTestId('crm-board-screen').waitFor();
   await column(1).locator('[data-testid^="crm-card-"]').first().waitFor();
 }
@@ -98,7 +99,7 @@ describe('the pipeline board by finger', () => {
     await openBoard();
     const first = await order(1);
     await until(() => tab('عميل محتمل').getAttribute('aria-label')).toMatch(new RegExp(`عميل محتمل، ${first.length} عملاء|عميل محتمل، ${first.length} عميل`));
-    await expect(card(first[0]).getByRole('button', { name: /^خيارات / })).toBeVisible();
+    expect(await card(first[0]).getByRole('button', { name: /^خيارات / }).isVisible()).toBe(true);
     expect(await card(first[0]).textContent()).toMatch(/[\u0600-\u06FF]/);
     await shot('columns-light');
   });
@@ -108,8 +109,8 @@ describe('the pipeline board by finger', () => {
     const name = (await card(id).locator('span').first().textContent())!.trim();
     await drag(await centre(card(id)), await centre(tab('تواصل')), async () => {
       const banner = page.getByRole('status').filter({ hasText: 'أفلت لنقل' });
-      await expect(banner).toContainText('تواصل');
-      await expect(banner).toContainText(name.slice(0, 4));
+      await until(() => banner.textContent()).toContain('«تواصل»');
+      expect(await banner.textContent()).toContain(name.slice(0, 4));
       await shot('drag');
     });
     await tab('تواصل').click();
@@ -123,35 +124,46 @@ describe('the pipeline board by finger', () => {
     const [a, b, c] = before;
     const boxB = (await card(b).boundingBox())!;
     const boxC = (await card(c).boundingBox())!;
-    const gapY = (boxB.y + boxB.height + boxC.y) / 2 + 20;
+    // Just above the middle of the third card: the gap between the second and the third.
+    const gapY = boxC.y + 20;
     await drag(await centre(card(a)), { x: boxB.x + boxB.width / 2, y: gapY }, async () => {
-      await expect(page.getByTestId('crm-drop-line')).toBeVisible();
+      await page.getByTestId('crm-drop-line').waitFor();
     });
-    await until(async () => (await idsIn(1)).slice(0, 3)).toEqual([b, c, a]);
+    await until(async () => (await idsIn(1)).slice(0, 3)).toEqual([b, a, c]);
     await page.getByRole('button', { name: 'خيارات اللوحة' }).click();
     await page.getByRole('menuitem', { name: 'تحديث' }).click();
-    await until(async () => (await order(1)).slice(0, 3)).toEqual([b, c, a]);
-    await until(async () => (await idsIn(1)).slice(0, 3)).toEqual([b, c, a]);
+    await until(async () => (await order(1)).slice(0, 3)).toEqual([b, a, c]);
+    await until(async () => (await idsIn(1)).slice(0, 3)).toEqual([b, a, c]);
   });
 
   it('4. a card dropped on a stage with required fields goes back and the move sheet opens there', async () => {
-    const id = CUSTOMER.mona;
-    await card(id).scrollIntoViewIfNeeded();
+    // The first card moved to «تواصل» above lacks the budget that «عرض سعر» requires.
+    const [id] = await order(2);
+    expect((await values(id))['4'] ?? null).toBeNull();
+    await tab('تواصل').click();
+    await until(async () => (await idsIn(2))[0]).toBe(id);
+    await tab('عرض سعر').scrollIntoViewIfNeeded();
     await drag(await centre(card(id)), await centre(tab('عرض سعر')));
     const move = page.getByRole('dialog', { name: /^نقل «/ });
     await move.waitFor();
-    expect(await idsIn(1)).toContain(id);
+    expect((await order(2))[0]).toBe(id);
+    expect(await idsIn(2)).toContain(id);
     await move.getByText('تتطلب «عرض سعر» هذه البيانات قبل النقل:').waitFor();
     await move.getByRole('textbox').first().fill('15000');
+    await shot('move-sheet');
     await move.getByRole('button', { name: 'نقل إلى «عرض سعر»' }).click();
     await move.waitFor({ state: 'detached' });
     await until(async () => (await order(3)).includes(id)).toBe(true);
     expect((await values(id))['4']).toBe('15000');
+    await tab('عميل محتمل').scrollIntoViewIfNeeded();
+    await tab('عميل محتمل').click();
+    await page.waitForTimeout(600);
   });
 
   it('5. a move the server refuses puts the card back and shows the server\'s message', async () => {
     const [id] = await order(1);
-    await control('/faults', { count: 1, status: 422, path: `/crm/customers/${id}/stage`, body: { message: 'المرحلة مقفلة الآن' } });
+    await control('/faults', { failNext: { count: 1, status: 422, path: `/crm/customers/${id}/stage`, body: { message: 'المرحلة مقفلة الآن' } } });
+    await tab('تواصل').scrollIntoViewIfNeeded();
     await drag(await centre(card(id)), await centre(tab('تواصل')));
     await snack('المرحلة مقفلة الآن').waitFor();
     await until(async () => (await idsIn(1))[0]).toBe(id);
@@ -159,17 +171,11 @@ describe('the pipeline board by finger', () => {
   });
 
   it('6. three selected moved to a stage with required fields: the refused one stays selected with the detail line', async () => {
-    const ids = await order(1);
-    const full: number[] = [];
-    let lacking: number | null = null;
-    for (const id of ids) {
-      const v = await values(id);
-      const has = (v['4'] ?? '') !== '' && (v['7'] ?? '') !== '';
-      if (has && full.length < 2) full.push(id);
-      if (!has && lacking === null) lacking = id;
-      if (full.length === 2 && lacking !== null) break;
-    }
-    const three = [...full, lacking!];
+    const [a, b, lacking] = await idsIn(1);
+    const full = [a, b];
+    for (const id of full) await control('/crm-board/touch', { customer_id: id, values: { 4: '20000', 7: '1' } });
+    await control('/crm-board/touch', { customer_id: lacking, values: { 4: null } });
+    const three = [...full, lacking];
     await page.getByRole('button', { name: 'تحديد', exact: true }).click();
     for (const id of three) {
       await card(id).scrollIntoViewIfNeeded();
@@ -181,7 +187,8 @@ describe('the pipeline board by finger', () => {
     await page.getByText(/لم تُنقل 1: .*، وما زالت محددة/).waitFor();
     await page.getByRole('heading').getByText('1 محدد').waitFor();
     await shot('bulk-light');
-    await until(async () => full.every((id) => ids.includes(id)) && (await order(3)).filter((x) => full.includes(x)).length).toBe(2);
+    await until(async () => (await order(3)).filter((x) => full.includes(x)).length).toBe(2);
+    expect(await order(1)).toContain(lacking);
     await page.getByRole('button', { name: 'إلغاء التحديد' }).click();
   });
 
@@ -219,6 +226,7 @@ describe('the pipeline board by finger', () => {
     await page.getByRole('menuitemradio', { name: 'قائمة' }).click();
     await page.getByTestId('crm-list').locator('[data-testid^="crm-row-"]').first().waitFor();
     await shot('list-dark');
-    expect(errors).toEqual([]);
+    // The refusals asked for above are the only failures in the console.
+    expect(errors.filter((e) => !e.includes('status of 422'))).toEqual([]);
   });
 });

@@ -372,8 +372,12 @@ export default function CrmBoardScreen({ navigation, service = null, initialBoar
     return new CrmBoardDragger(ctl, host, (drop) => void crmBoardDrop(ctl, drop));
   });
 
+  // A remount in place (React's development check) keeps the same controller running.
+  const disposing = useRef<ReturnType<typeof setTimeout> | null>(null);
   useEffect(() => {
-    ctl.start();
+    if (disposing.current !== null) clearTimeout(disposing.current);
+    else ctl.start();
+    disposing.current = null;
     const unback = navigator.addBackHandler(() => {
       if (navigator.current !== myPage.current) return false;
       if (ctl.selectionOn) {
@@ -388,8 +392,10 @@ export default function CrmBoardScreen({ navigation, service = null, initialBoar
     });
     return () => {
       unback();
-      dragger.dispose();
-      ctl.dispose();
+      disposing.current = setTimeout(() => {
+        dragger.dispose();
+        ctl.dispose();
+      }, 0);
     };
   }, [ctl, dragger, navigator]);
 

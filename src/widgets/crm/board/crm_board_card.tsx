@@ -2,7 +2,7 @@
  * One customer placed on a board: the column card (also the drag follower and the layout
  * editor's preview) and the flat list's row. Stateless: everything comes from the parameters.
  */
-import { memo, type CSSProperties } from 'react';
+import { memo, type CSSProperties, type ReactNode } from 'react';
 import type { CrmBoardCard } from '../../../models/crm/crm_board_models';
 import { crmFileIds } from '../../../models/crm/crm_file';
 import type { CrmCardSettings, CrmConfig, CrmField, CrmStage } from '../../../models/crm/crm_models';
@@ -27,6 +27,12 @@ export function crmCardFieldIsEmpty(field: CrmField, card: CrmBoardCard, config:
 
 function shownFields(fields: readonly CrmField[], card: CrmBoardCard, config: CrmConfig, settings: CrmCardSettings): CrmField[] {
   return settings.hideEmpty ? fields.filter((f) => !crmCardFieldIsEmpty(f, card, config)) : [...fields];
+}
+
+/** A phone keeps its left-to-right order inside the Arabic line. */
+function customerSub(c: CrmBoardCard['customer']): ReactNode {
+  const text = crmCustomerSub(c);
+  return c.phone !== null && c.phone !== '' ? <bdi dir="ltr">{text}</bdi> : text;
 }
 
 const ISOLATED = new Set(['phone', 'email', 'url']);
@@ -124,7 +130,7 @@ function CardView(props: CrmBoardCardViewProps) {
   const shown = compact ? [] : shownFields(fields, card, config, settings);
   const values = shown.filter((f) => f.type !== 'document');
   const docs = shown.filter((f) => f.type === 'document');
-  const subText = c.phone !== null && c.phone !== '' ? crmLtrIsolate(crmCustomerSub(c)) : crmCustomerSub(c);
+  const subText = customerSub(c);
   const number = c.channels[0]?.instanceName ?? '';
   const quote = (c.lastMessage ?? '').trim();
   const badges = [];
@@ -233,7 +239,7 @@ export function CrmBoardListRow(props: CrmBoardListRowProps) {
   const c = card.customer;
   const time = crmCardStageTime(card.enteredAt, stage, settings, now);
   const shown = shownFields(fields, card, config, settings);
-  const sub = c.phone !== null && c.phone !== '' ? crmLtrIsolate(crmCustomerSub(c)) : crmCustomerSub(c);
+  const sub = customerSub(c);
   return (
     <div
       className={cx(styles.row, selecting && selected && styles.picked)}
