@@ -1,7 +1,6 @@
 import path from 'node:path';
 import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import { CUSTOMER } from '../devserver/crm_seed';
 import { launch, outputDir, phoneContext, signInAsDemo, watchErrors } from './browser';
 
 // The pipeline board worked by finger as a salesperson would: tabs, drags onto tabs and between
