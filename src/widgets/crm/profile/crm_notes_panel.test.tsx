@@ -52,7 +52,7 @@ describe('CrmNotesPanel', () => {
   });
 
   it.each([
-    ['ApiException', new ApiException('الملاحظة طويلة', 422), 'الملاحظة طويلة'],
+    ['ApiException', new ApiException('الملاحظة طويلة', { statusCode: 422 }), 'الملاحظة طويلة'],
     ['another failure', new TypeError('boom'), 'حدث خطأ غير متوقع'],
   ])('a failed add (%s) keeps the text and frees the composer', async (_name, error, shown) => {
     const spy = vi.spyOn(console, 'error').mockImplementation(() => {});
