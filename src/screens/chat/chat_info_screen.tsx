@@ -28,6 +28,8 @@ import { openChatCamera } from '../../widgets/chat/media/open_chat_camera';
 import { showTransferAgentSheet } from '../../widgets/chat/sheets/transfer_agent_sheet';
 import { copyChatId } from '../../widgets/chat/thread/copyable_chat_id';
 import { CustomerSection } from '../../widgets/crm/customer_section';
+import { CrmOpenersContext, type CrmOpeners } from '../../widgets/crm/crm_openers';
+import { CrmNavigation } from '../crm/crm_navigation';
 import { hideSnackBar, showSnackBar } from '../../widgets/snack_bar';
 import { useObservable } from '../../widgets/use_observable';
 import { CommentsSection } from './info/chat_info_comments';
@@ -143,6 +145,9 @@ function Identity({ env, chat }: { env: ChatListEnv; chat: ChatSummary }) {
 
 const gap = (key: string) => <div key={key} className={styles.gap} />;
 
+/** Pushes a customer's file; needs none of the user's screen codes. */
+const PROFILE_PAGES = new CrmNavigation(new Set());
+
 export function ChatInfoScreen({ env, chat }: { env: ChatListEnv; chat: ChatSummary }) {
   const { ctl } = env;
   useObservable(ctl);
@@ -156,6 +161,12 @@ export function ChatInfoScreen({ env, chat }: { env: ChatListEnv; chat: ChatSumm
   }, [shown]);
   const isShown = useCallback(() => shown.current, [shown]);
   const onProfile = useCallback((linked: boolean) => setHasCrmProfile((now) => (now === linked ? now : linked)), []);
+  // The customer panel opens the full file over these details.
+  const crmOpeners = useMemo<CrmOpeners | null>(() => {
+    const navigator = env.navigator;
+    if (navigator === null) return null;
+    return { openProfile: (id, service, options = {}) => PROFILE_PAGES.pushProfile(navigator, id, service, options.tab ?? null) };
+  }, [env.navigator]);
   const props: SectionProps = { ctl, chat, say, isShown };
   const channel = ctl.capsOf(chat).channel;
   const showsPrivacy = chat.isPrivate || canEditPrivacyHere(ctl);
@@ -166,6 +177,7 @@ export function ChatInfoScreen({ env, chat }: { env: ChatListEnv; chat: ChatSumm
         {showsChannelSection(chat, channel) ? [gap('g-channel'), <ChannelSection key="channel" {...props} />] : null}
         {gap('g-crm')}
         <AssistantPrivate>
+          <CrmOpenersContext.Provider value={crmOpeners}>
           <CustomerSection
             chatId={chat.chat}
             instance={chat.instance}
@@ -176,6 +188,7 @@ export function ChatInfoScreen({ env, chat }: { env: ChatListEnv; chat: ChatSumm
             }}
             onLabelsChanged={() => void ctl.reloadChatLabels(chat)}
           />
+          </CrmOpenersContext.Provider>
         </AssistantPrivate>
         <MetaSection {...props} />
         {ctl.labels.length > 0 || chat.labels.length > 0 ? [gap('g-labels'), <LabelsSection key="labels" {...props} />] : null}
