@@ -20,7 +20,7 @@ import { openCrmFile } from '../../widgets/crm/crm_file_viewer';
 import { showCrmFieldSheet } from '../../widgets/crm/crm_field_sheet';
 import { crmName } from '../../widgets/crm/crm_format';
 import { showCrmMoveSheet } from '../../widgets/crm/crm_move_sheet';
-import { CrmPickRow, CrmSheetFrame, showCrmSheet } from '../../widgets/crm/crm_ui';
+import { crmAccentVars, CrmPickRow, CrmSheetFrame, showCrmSheet } from '../../widgets/crm/crm_ui';
 import { CrmNotesPanel } from '../../widgets/crm/profile/crm_notes_panel';
 import { CrmProfileActivityTab } from '../../widgets/crm/profile/crm_profile_activity_tab';
 import { CrmProfileCallsTab } from '../../widgets/crm/profile/crm_profile_calls_tab';
@@ -34,7 +34,7 @@ import { crmProfileTabIndex, crmProfileTabs, type CrmProfileTab } from '../../wi
 import { CrmProfileSessionsTab } from '../../widgets/crm/profile/crm_profile_sessions_tab';
 import type { CrmTimelineHandle } from '../../widgets/crm/profile/crm_profile_timeline';
 import { ScreenScaffold } from '../../widgets/screen_scaffold';
-import { showTicketSnack } from '../../widgets/tickets/ticket_ui';
+import { showTicketSnack, useTicketTones } from '../../widgets/tickets/ticket_ui';
 import styles from './customer_profile_screen.module.css';
 
 export { crmProfileExportFileName };
@@ -67,6 +67,7 @@ export function CustomerProfileScreen({ customerId, service, tab = null, onClose
   const [exporting, setExporting] = useState(false);
   const [tabIndex, setTabIndex] = useState<number | null>(null);
   const [raised, setRaised] = useState(false);
+  const tones = useTicketTones();
 
   const live = useRef(true);
   const seq = useRef(0);
@@ -441,7 +442,7 @@ export function CustomerProfileScreen({ customerId, service, tab = null, onClose
       bodyClassName={styles.body}
     >
       <div className={profile !== null && (loading || exporting) ? styles.progress : styles.progressIdle} aria-hidden="true" />
-      <div className={styles.scroll} ref={body} onScroll={onScroll}>
+      <div className={styles.scroll} ref={body} onScroll={onScroll} style={crmAccentVars(tones)}>
         {content}
       </div>
     </ScreenScaffold>
