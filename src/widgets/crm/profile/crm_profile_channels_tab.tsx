@@ -190,7 +190,8 @@ export function CrmProfileChannelsTab({ service, config, profile, memory, handle
 
 function ChannelRow({ chat, primary, onOpen, onSplit, showSplit }: { chat: CrmChat; primary: boolean; onOpen: () => void; onSplit: (() => void) | null; showSplit: boolean }) {
   return (
-    <div className={views.row} role="button" tabIndex={0} onClick={onOpen} onKeyDown={(e) => e.key === 'Enter' && onOpen()}>
+    // The whole row opens the chat; "فتح" is its button for keyboards and screen readers.
+    <div className={views.row} onClick={onOpen}>
       <CrmChannelIcons channels={[chat.channel]} size={28} />
       <div className={views.rowText}>
         {crmProfileNameText(crmChatTitle(chat), views.bold)}
