@@ -26,7 +26,7 @@ import { CrmProfileActivityTab } from '../../widgets/crm/profile/crm_profile_act
 import { CrmProfileCallsTab } from '../../widgets/crm/profile/crm_profile_calls_tab';
 import { CrmProfileChannelsTab } from '../../widgets/crm/profile/crm_profile_channels_tab';
 import { CrmProfileDataTab } from '../../widgets/crm/profile/crm_profile_data_tab';
-import { crmProfileExportFileName, exportCrmProfile } from '../../widgets/crm/profile/crm_profile_export';
+import { exportCrmProfile } from '../../widgets/crm/profile/crm_profile_export';
 import { CrmProfileMemory, type CrmProfileHandlers } from '../../widgets/crm/profile/crm_profile_handlers';
 import { crmAddableBoards, CrmProfileHeader } from '../../widgets/crm/profile/crm_profile_header';
 import { CrmProfileCard, CrmProfileHint, CrmProfileTabScroll, crmFailureText, crmProfileConfirm } from '../../widgets/crm/profile/crm_profile_kit';
@@ -36,8 +36,6 @@ import type { CrmTimelineHandle } from '../../widgets/crm/profile/crm_profile_ti
 import { ScreenScaffold } from '../../widgets/screen_scaffold';
 import { showTicketSnack, useTicketTones } from '../../widgets/tickets/ticket_ui';
 import styles from './customer_profile_screen.module.css';
-
-export { crmProfileExportFileName };
 
 export interface CustomerProfileScreenProps {
   customerId: number;

@@ -87,4 +87,14 @@ describe('sessions tab', () => {
     await screen.findByText('انقطع الاتصال');
     expect(screen.getByText('سارة')).toBeTruthy();
   });
+
+  it('an unexpected failure before anything loaded stops the loader and offers a retry', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    api.on('GET /crm/customers/5/sessions', new TypeError('boom'), { sessions: [{ id: 's1', actor: 'سارة' }] });
+    renderCrm(<CrmProfileSessionsTab service={api.service()} profile={makeCrmProfile({ chats })} memory={new CrmProfileMemory()} openChat={vi.fn()} startChat={vi.fn()} />);
+    await screen.findByText('حدث خطأ غير متوقع');
+    expect(screen.queryByRole('progressbar')).toBeNull();
+    fireEvent.click(screen.getByRole('button', { name: 'إعادة المحاولة' }));
+    await screen.findByText('سارة');
+  });
 });

@@ -139,7 +139,7 @@ export function CrmProfileTimeline({ service, customerId, revision, openChat, me
     );
   }
   return (
-    <div ref={box}>
+    <div ref={box} className={styles.anchor}>
       <CrmProfileCard title="سجل النشاط">
         <div className={views.chips}>
           {chips.map((c) => (
