@@ -8,6 +8,7 @@ import { chatExtrasSendRoutes } from './chat_extras_sends';
 import { chatDetailRoutes } from './chat_details';
 import { crmRoutes } from './crm';
 import { crmProfileRoutes } from './crm_profile';
+import { crmBoardRoutes } from './crm_board';
 import { reservationRoutes } from './reservations';
 import { pbxRoutes } from './pbx';
 import { homeRoutes } from './home';
@@ -34,6 +35,7 @@ export const apiRoutes: readonly RouteDef[] = [
   ...reservationRoutes,
   ...crmRoutes,
   ...crmProfileRoutes,
+  ...crmBoardRoutes,
   ...icrRoutes,
   ...icrLookupRoutes,
   ...pbxRoutes,

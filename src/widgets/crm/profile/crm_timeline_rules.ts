@@ -8,7 +8,7 @@ import { CrmLabelChanges } from '../../../models/crm/crm_profile_models';
 import { crmLabelsFromJson } from '../../../models/crm/crm_models';
 import { displayFileName } from '../../../utils/chat/file_name_display';
 import { crmLtr } from '../../../utils/crm_logic';
-import { bdi } from '../../../utils/tickets/bdi';
+import { bdi } from '../../../utils/ticket_format';
 import { crmFilesCount } from '../crm_format';
 import { crmDurationLabel, crmSessionMinutes } from './crm_profile_rules';
 
