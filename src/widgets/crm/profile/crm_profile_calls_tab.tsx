@@ -15,7 +15,7 @@ import { useObservable } from '../../use_observable';
 import { crmMoment } from '../crm_format';
 import { CrmSpinner } from '../crm_ui';
 import type { CrmProfileMemory } from './crm_profile_handlers';
-import { CrmProfileCard, CrmProfileHint, CrmProfileLink, CrmProfileTabScroll, crmFailureText, crmToneStyle, useCrmProfileTone } from './crm_profile_kit';
+import { CrmProfileCard, CrmProfileHint, CrmProfileRetry, CrmProfileTabScroll, crmFailureText, crmToneStyle, useCrmProfileTone } from './crm_profile_kit';
 import { crmChatsKey, crmDurationLabel, crmInstanceNameOf } from './crm_profile_rules';
 import views from './crm_profile_views.module.css';
 import styles from './crm_profile_calls_tab.module.css';
@@ -94,16 +94,13 @@ export function CrmProfileCallsTab({ service, profile, memory }: CrmProfileCalls
   let body;
   if (error !== null) {
     body = (
-      <div className={views.centerCol}>
-        <p className={views.error}>{error}</p>
-        <CrmProfileLink
-          text="إعادة المحاولة"
-          onTap={() => {
-            setError(null);
-            void load();
-          }}
-        />
-      </div>
+      <CrmProfileRetry
+        text={error}
+        onRetry={() => {
+          setError(null);
+          void load();
+        }}
+      />
     );
   } else if (calls === null) body = <div className={views.centerCol}><AppLoader size={40} /></div>;
   else if (calls.length === 0) {

@@ -174,6 +174,16 @@ export function crmProfileNameText(name: string, className?: string, lines = 1):
 
 export { useTicketTones };
 
+/** A tab's failed load: the message and "إعادة المحاولة". */
+export function CrmProfileRetry({ text, onRetry, error = true }: { text: string; onRetry: () => void; error?: boolean }) {
+  return (
+    <div className={styles.retry}>
+      <p className={error ? styles.retryError : styles.hint}>{text}</p>
+      <CrmProfileLink text="إعادة المحاولة" onTap={onRetry} />
+    </div>
+  );
+}
+
 export const CRM_UNEXPECTED_ERROR = 'حدث خطأ غير متوقع';
 
 /** The text a failure shows: the server's message, or the unexpected-error text (logged). */

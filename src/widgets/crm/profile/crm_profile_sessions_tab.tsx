@@ -16,7 +16,7 @@ import { crmMoment } from '../crm_format';
 import { CrmSearchBox, CrmSpinner, showCrmSheet } from '../crm_ui';
 import { CrmNoChatYet } from './crm_profile_channels_tab';
 import type { CrmProfileMemory } from './crm_profile_handlers';
-import { CrmProfileCard, CrmProfileChip, CrmProfileLink, CrmProfileTabScroll, crmFailureText, crmToneStyle, useCrmProfileTone } from './crm_profile_kit';
+import { CrmProfileCard, CrmProfileChip, CrmProfileLink, CrmProfileRetry, CrmProfileTabScroll, crmFailureText, crmToneStyle, useCrmProfileTone } from './crm_profile_kit';
 import { crmChatsKey, crmInstanceNameOf, crmManualWithoutChats, crmSessionMinutes } from './crm_profile_rules';
 import { crmLoadTranscript, crmTranscriptTime, type CrmTranscriptMessage } from './crm_transcript';
 import views from './crm_profile_views.module.css';
@@ -105,16 +105,13 @@ export function CrmProfileSessionsTab({ service, profile, memory, openChat, star
   if (loading && items.length === 0 && !loaded) body = <div className={views.centerCol}><AppLoader size={40} /></div>;
   else if (error !== null) {
     body = (
-      <div className={views.centerCol}>
-        <p className={views.error}>{error}</p>
-        <CrmProfileLink
-          text="إعادة المحاولة"
-          onTap={() => {
-            setError(null);
-            void fetchPage(false);
-          }}
-        />
-      </div>
+      <CrmProfileRetry
+        text={error}
+        onRetry={() => {
+          setError(null);
+          void fetchPage(false);
+        }}
+      />
     );
   } else if (shown.length === 0) body = <p className={styles.muted}>لا توجد جلسات مسجّلة بعد.</p>;
   else {

@@ -10,7 +10,7 @@ import type { CrmService } from '../../../services/crm_service';
 import { formatReminderClock } from '../../../utils/chat/date_texts';
 import { textDirectionOf } from '../../../utils/text_direction';
 import { AppLoader } from '../../app_loader';
-import { crmToneStyle, CrmAiChip, CrmProfileCard, CrmProfileChip, CrmProfileLink, crmProfileTone, useCrmProfileTone } from './crm_profile_kit';
+import { crmToneStyle, CrmAiChip, CrmProfileCard, CrmProfileChip, CrmProfileLink, CrmProfileRetry, crmProfileTone, useCrmProfileTone } from './crm_profile_kit';
 import type { CrmProfileMemory } from './crm_profile_handlers';
 import { crmActivityChips, crmActivityFiles, crmActivityGroups, crmActivityIcon, crmActivityLabelChanges, crmActivitySub, crmActivityTitle } from './crm_timeline_rules';
 import { useAppColors } from '../../../theme/app_colors_context';
@@ -109,12 +109,7 @@ export function CrmProfileTimeline({ service, customerId, revision, openChat, me
   let body;
   if (loading && items.length === 0 && !failed) body = <div className={views.centerCol}><AppLoader size={40} /></div>;
   else if (failed) {
-    body = (
-      <div className={views.centerCol}>
-        <p className={styles.muted}>تعذر تحميل سجل النشاط</p>
-        <CrmProfileLink text="إعادة المحاولة" onTap={() => void fetchPage(false, type)} />
-      </div>
-    );
+    body = <CrmProfileRetry text="تعذر تحميل سجل النشاط" error={false} onRetry={() => void fetchPage(false, type)} />;
   } else if (items.length === 0) body = <p className={`${styles.muted} ${styles.center}`}>{`لا يوجد نشاط${type !== '' ? ' من هذا النوع' : ''} بعد.`}</p>;
   else {
     body = (
