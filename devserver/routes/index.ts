@@ -7,6 +7,7 @@ import { chatExtrasRoutes } from './chat_extras';
 import { chatExtrasSendRoutes } from './chat_extras_sends';
 import { chatDetailRoutes } from './chat_details';
 import { crmRoutes } from './crm';
+import { crmProfileRoutes } from './crm_profile';
 import { crmBoardRoutes } from './crm_board';
 import { reservationRoutes } from './reservations';
 import { pbxRoutes } from './pbx';
@@ -34,6 +35,7 @@ export const apiRoutes: readonly RouteDef[] = [
   ...chatDetailRoutes,
   ...reservationRoutes,
   ...crmRoutes,
+  ...crmProfileRoutes,
   ...crmBoardRoutes,
   ...icrRoutes,
   ...icrLookupRoutes,
