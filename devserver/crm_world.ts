@@ -5,6 +5,7 @@
  */
 import { createHmac, randomBytes } from 'node:crypto';
 import { ChatWorld, viewerOf, type Viewer } from './chat_world';
+import { seedBoardCustomers } from './crm_board_seed';
 import {
   ADMIN_ACCESS,
   AGENT_ACCESS,
@@ -161,6 +162,7 @@ export class CrmWorld {
       }
       this.customers.push(c);
     }
+    seedBoardCustomers(this.customers, this.chats, nowMs);
   }
 
   static of(state: DemoState): CrmWorld {

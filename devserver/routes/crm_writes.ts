@@ -1,6 +1,7 @@
 /** CRM writes: stage moves, board removal, field values, team notes and stored files. */
 import { Input, requireChat } from '../chat_input';
 import { viewerOf } from '../chat_world';
+import { CrmBoardWorld } from '../crm_board_world';
 import { CRM_MESSAGES, applyValues, crmBodyOf, crmIntOf, crmCall, editableCustomer, idParam, missingRequired, refuse, type CrmCall } from '../crm_rules';
 import type { CrmStageRecord } from '../crm_seed';
 import { demoMedia } from '../media_files';
@@ -25,7 +26,7 @@ function ownNote(call: CrmCall, ctx: RouteContext, verb: string): { c: CrmCustom
 type LabelJson = { id: number; name: string; color: string };
 
 /** Puts a stage's labels on the customer's chats, or takes them off; what actually changed. */
-function changeChatLabels(call: CrmCall, c: CrmCustomerRecord, add: readonly number[], remove: readonly number[]): { added: LabelJson[]; removed: LabelJson[] } {
+export function changeChatLabels(call: CrmCall, c: CrmCustomerRecord, add: readonly number[], remove: readonly number[]): { added: LabelJson[]; removed: LabelJson[] } {
   const chats = call.world.chatWorld;
   const added = new Set<number>();
   const removed = new Set<number>();
@@ -98,6 +99,7 @@ export const crmWriteRoutes: RouteDef[] = [
         current.stageId = stage.id;
         current.lostReason = lostReason;
       }
+      CrmBoardWorld.of(ctx.state).place(board.id, c.id, body.after_id !== undefined || body.before_id !== undefined || body.edge !== undefined ? body : { edge: 'top' });
       const changes = changeChatLabels(call, c, stage.label_ids, removalLabels(leaving));
       const answer: Record<string, unknown> = { success: true, labels: chatLabelsJson(call, c), label_changes: changes };
       if (body.with_profile !== undefined) answer.profile = call.world.profileJson(c, call.user, call.base);

@@ -7,6 +7,7 @@ import { chatExtrasRoutes } from './chat_extras';
 import { chatExtrasSendRoutes } from './chat_extras_sends';
 import { chatDetailRoutes } from './chat_details';
 import { crmRoutes } from './crm';
+import { crmBoardRoutes } from './crm_board';
 import { reservationRoutes } from './reservations';
 import { pbxRoutes } from './pbx';
 import { homeRoutes } from './home';
@@ -31,6 +32,7 @@ export const apiRoutes: readonly RouteDef[] = [
   ...chatDetailRoutes,
   ...reservationRoutes,
   ...crmRoutes,
+  ...crmBoardRoutes,
   ...icrRoutes,
   ...icrLookupRoutes,
   ...pbxRoutes,
