@@ -5,9 +5,11 @@
  * JSON text of the save body against the one taken when the draft was built.
  */
 import type { CrmJson } from '../../../models/crm/crm_json';
-import type { CrmBoard, CrmConfig, CrmLabel } from '../../../models/crm/crm_models';
+import { CrmLabel, type CrmBoard, type CrmConfig } from '../../../models/crm/crm_models';
+import type { CrmPickOption } from '../../../widgets/crm/setup/crm_pick_sheets';
 import type { CrmSetupConfig } from '../../../models/crm/crm_setup_models';
 import { ApiException } from '../../../services/api_exception';
+import type { CrmService } from '../../../services/crm_service';
 import type { CrmSetupService } from '../../../services/crm_setup_service';
 import { Observable } from '../../../state/observable';
 import { crmLabelsAppliedText } from '../../../utils/crm_logic';
@@ -96,6 +98,7 @@ export class CrmBoardEditorModel extends Observable {
     config: CrmSetupConfig,
     board: CrmBoard | null,
     readonly ui: CrmBoardEditorUi,
+    readonly crm: Pick<CrmService, 'createLabel'> | null = null,
   ) {
     super();
     this.setupConfig = config;
@@ -370,6 +373,28 @@ export class CrmBoardEditorModel extends Observable {
       this.edit((m) => (m.deleting = false));
       this.ui.snack(e instanceof ApiException ? e.message : CRM_UNEXPECTED, true);
     }
+  }
+
+  /** A label made from the labels sheet joins the configuration; the sheet gets its option. */
+  async createLabel(name: string): Promise<CrmPickOption<number> | null> {
+    if (this.crm === null) return null;
+    const made = await this.crm.createLabel(name);
+    const id = made.label === null ? 0 : Number(made.label.id);
+    if (made.label === null || !Number.isInteger(id) || id <= 0 || !this.ui.shown()) return null;
+    const color = (made.label.color ?? '').trim() === '' ? '#6B7280' : made.label.color!.trim();
+    const label = new CrmLabel(id, made.label.name, color);
+    this.setupConfig = this.setupConfig.withLabel(label);
+    this.ui.changed(this.setupConfig);
+    this.notifyListeners();
+    return { value: id, label: label.name, color };
+  }
+
+  /** The card layout was saved by its own sheet; it is not part of the save body. */
+  adoptCard(board: CrmBoard): void {
+    this.board = board;
+    this.setupConfig = this.setupConfig.withBoard(board);
+    this.ui.changed(this.setupConfig);
+    this.notifyListeners();
   }
 
   cancel(): void {

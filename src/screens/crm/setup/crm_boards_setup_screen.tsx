@@ -8,7 +8,7 @@ import { cssColor } from '../../../theme/app_theme';
 import { crmCustomerCount } from '../../../utils/crm_logic';
 import { AppLoader } from '../../../widgets/app_loader';
 import { AppServicesContext } from '../../../widgets/app_services';
-import { crmBoardsText } from '../../../widgets/crm/board/crm_board_logic';
+import { crmBoardsText } from '../../../state/crm_board_logic';
 import { crmBoardCustomers, crmBoardMeta } from '../../../widgets/crm/setup/crm_setup_format';
 import { CrmSetupGrip, CrmSetupNote, useCrmSetupVars } from '../../../widgets/crm/setup/crm_setup_ui';
 import kit from '../../../widgets/crm/setup/crm_setup_ui.module.css';
