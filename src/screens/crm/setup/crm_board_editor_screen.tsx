@@ -1,5 +1,5 @@
 /** The full-screen editor of one pipeline board, over the draft of its model. */
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import type { CrmBoard, CrmField, CrmLabel } from '../../../models/crm/crm_models';
 import type { CrmSetupConfig } from '../../../models/crm/crm_setup_models';
 import type { CrmService } from '../../../services/crm_service';
@@ -80,6 +80,15 @@ function AddChip({ text, label, onTap }: { text: string; label: string; onTap: (
 
 function StageRow({ model, stage, handle, boardFields, labelOf }: { model: CrmBoardEditorModel; stage: CrmStageDraft; handle: React.HTMLAttributes<HTMLElement>; boardFields: CrmField[]; labelOf: (id: number) => CrmLabel | null }) {
   const shown = useShownRef();
+  const nameRef = useRef<HTMLInputElement>(null);
+  useEffect(() => {
+    if (model.focusStage !== stage.key) return;
+    model.focusStage = null;
+    // After the frame that draws the new row.
+    requestAnimationFrame(() => {
+      if (shown.current) nameRef.current?.focus();
+    });
+  });
   const name = stage.name.trim();
   const type = typeOf(stage.type);
   const pickColor = async () => {
@@ -124,12 +133,7 @@ function StageRow({ model, stage, handle, boardFields, labelOf }: { model: CrmBo
           maxLength={80}
           value={stage.name}
           disabled={model.busy}
-          ref={(el) => {
-            if (el !== null && model.focusStage === stage.key) {
-              model.focusStage = null;
-              el.focus();
-            }
-          }}
+          ref={nameRef}
           onChange={(e) => model.edit(() => (stage.name = e.target.value))}
         />
         <button type="button" className={styles.iconDanger} aria-label={`حذف مرحلة ${name}`} title={`حذف مرحلة ${name}`} disabled={model.busy} onClick={() => void model.removeStage(stage)}>
@@ -203,7 +207,6 @@ export function CrmBoardEditorScreen({ setup, crm, config, board, onConfig, onCl
       }, crm),
   );
   useObservable(model);
-  useEffect(() => () => model.dispose(), [model]);
   useCrmBackGuard(
     () => model.busy || model.dirty,
     () => void model.leave(),

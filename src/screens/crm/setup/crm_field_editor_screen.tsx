@@ -1,5 +1,5 @@
 /** The full-screen editor of one custom field of the customer file. */
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import type { CrmField } from '../../../models/crm/crm_models';
 import type { CrmSetupConfig } from '../../../models/crm/crm_setup_models';
 import type { CrmService } from '../../../services/crm_service';
@@ -112,7 +112,16 @@ function KindIcon({ kind }: { kind: (typeof FILE_KINDS)[number] }) {
   );
 }
 
-function OptionRow({ model, option, index, handle, focusUid, onFocused }: { model: CrmFieldEditorModel; option: CrmOptionDraft; index: number; handle: React.HTMLAttributes<HTMLElement>; focusUid: number | null; onFocused: () => void }) {
+function OptionRow({ model, option, index, handle }: { model: CrmFieldEditorModel; option: CrmOptionDraft; index: number; handle: React.HTMLAttributes<HTMLElement> }) {
+  const shown = useShownRef();
+  const inputRef = useRef<HTMLInputElement>(null);
+  useEffect(() => {
+    if (model.focusOption !== option.uid) return;
+    model.focusOption = null;
+    requestAnimationFrame(() => {
+      if (shown.current) inputRef.current?.focus();
+    });
+  });
   const label = option.label.trim();
   return (
     <div className={styles.optionRow}>
@@ -125,12 +134,7 @@ function OptionRow({ model, option, index, handle, focusUid, onFocused }: { mode
         aria-label={`خيار ${index + 1}`}
         maxLength={80}
         enterKeyHint="next"
-        ref={(el) => {
-          if (el !== null && focusUid === option.uid) {
-            el.focus();
-            onFocused();
-          }
-        }}
+        ref={inputRef}
         onChange={(e) => model.edit(() => (option.label = e.target.value))}
         onKeyDown={(e) => {
           if (e.key === 'Enter') {
@@ -162,7 +166,6 @@ export function CrmFieldEditorScreen({ setup, crm, config, field, sectionId, nav
       }),
   );
   useObservable(model);
-  useEffect(() => () => model.dispose(), [model]);
   useCrmBackGuard(
     () => model.busy || model.dirty,
     () => void model.leave(),
@@ -304,7 +307,7 @@ export function CrmFieldEditorScreen({ setup, crm, config, field, sectionId, nav
               items={model.options}
               idOf={(o) => o.uid}
               onMove={(from, to) => model.moveOption(from, to)}
-              render={(o, i, handle) => <OptionRow model={model} option={o} index={i} handle={handle} focusUid={model.focusOption} onFocused={() => (model.focusOption = null)} />}
+              render={(o, i, handle) => <OptionRow model={model} option={o} index={i} handle={handle} />}
             />
             <button
               type="button"
