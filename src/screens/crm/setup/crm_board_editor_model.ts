@@ -8,13 +8,12 @@ import type { CrmJson } from '../../../models/crm/crm_json';
 import { CrmLabel, type CrmBoard, type CrmConfig } from '../../../models/crm/crm_models';
 import type { CrmPickOption } from '../../../widgets/crm/setup/crm_pick_sheets';
 import type { CrmSetupConfig } from '../../../models/crm/crm_setup_models';
-import { ApiException } from '../../../services/api_exception';
 import type { CrmService } from '../../../services/crm_service';
 import type { CrmSetupService } from '../../../services/crm_setup_service';
 import { Observable } from '../../../state/observable';
 import { crmLabelsAppliedText } from '../../../utils/crm_logic';
 import { crmBoardCustomers } from '../../../widgets/crm/setup/crm_setup_format';
-import { CRM_UNEXPECTED, crmFreeSwatch } from '../../../widgets/crm/setup/crm_setup_ui';
+import { crmSetupFailure, crmFreeSwatch } from '../../../widgets/crm/setup/crm_setup_ui';
 import { crmMoved } from '../../../widgets/crm/setup/crm_setup_sortable';
 import type { CrmStageMoveTarget } from '../../../widgets/crm/setup/crm_stage_move_sheet';
 
@@ -350,7 +349,7 @@ export class CrmBoardEditorModel extends Observable {
       if (!this.ui.shown()) return;
       this.edit((m) => {
         m.saving = false;
-        m.error = e instanceof ApiException ? e.message : CRM_UNEXPECTED;
+        m.error = crmSetupFailure(e);
       });
     }
   }
@@ -371,7 +370,7 @@ export class CrmBoardEditorModel extends Observable {
     } catch (e) {
       if (!this.ui.shown()) return;
       this.edit((m) => (m.deleting = false));
-      this.ui.snack(e instanceof ApiException ? e.message : CRM_UNEXPECTED, true);
+      this.ui.snack(crmSetupFailure(e), true);
     }
   }
 

@@ -1,5 +1,5 @@
 /** The full-screen editor of one pipeline board, over the draft of its model. */
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import type { CrmBoard, CrmField, CrmLabel } from '../../../models/crm/crm_models';
 import type { CrmSetupConfig } from '../../../models/crm/crm_setup_models';
 import type { CrmService } from '../../../services/crm_service';
@@ -37,7 +37,7 @@ import { showTicketSnack } from '../../../widgets/tickets/ticket_ui';
 import { useObservable } from '../../../widgets/use_observable';
 import { useShownRef } from '../../../widgets/use_shown_ref';
 import { CrmBoardEditorModel, type CrmStageDraft } from './crm_board_editor_model';
-import { CrmBusyStrip, useCrmBackGuard } from './crm_setup_page';
+import { CrmBusyStrip, CrmSetupBar, useCrmBackGuard, useCrmFocusWhen } from './crm_setup_page';
 import styles from './crm_setup_screens.module.css';
 
 export interface CrmBoardEditorScreenProps {
@@ -80,14 +80,10 @@ function AddChip({ text, label, onTap }: { text: string; label: string; onTap: (
 
 function StageRow({ model, stage, handle, boardFields, labelOf }: { model: CrmBoardEditorModel; stage: CrmStageDraft; handle: React.HTMLAttributes<HTMLElement>; boardFields: CrmField[]; labelOf: (id: number) => CrmLabel | null }) {
   const shown = useShownRef();
-  const nameRef = useRef<HTMLInputElement>(null);
-  useEffect(() => {
-    if (model.focusStage !== stage.key) return;
+  const nameRef = useCrmFocusWhen(() => {
+    if (model.focusStage !== stage.key) return false;
     model.focusStage = null;
-    // After the frame that draws the new row.
-    requestAnimationFrame(() => {
-      if (shown.current) nameRef.current?.focus();
-    });
+    return true;
   });
   const name = stage.name.trim();
   const type = typeOf(stage.type);
@@ -260,18 +256,11 @@ export function CrmBoardEditorScreen({ setup, crm, config, board, onConfig, onCl
 
   return (
     <div className={styles.screen} style={vars} dir="rtl" data-testid="crm-board-editor">
-      <header className={styles.bar}>
-        <button type="button" className={styles.barIcon} aria-label="رجوع" onClick={() => void model.leave()}>
-          <i className="fa-solid fa-arrow-right" aria-hidden="true" />
-        </button>
-        <div className={styles.barTitles}>
-          <h1 className={styles.barTitle}>{title}</h1>
-          {stored !== null ? <span className={styles.barSubtitle}>{crmBoardSummary(stored)}</span> : null}
-        </div>
+      <CrmSetupBar title={title} subtitle={stored !== null ? crmBoardSummary(stored) : null} lead={{ icon: 'fa-solid fa-arrow-right', label: 'رجوع', onPress: () => void model.leave() }}>
         {stored !== null ? (
           <ListMenu tooltip="خيارات اللوحة" entries={() => [{ key: 'delete', icon: 'fa-solid fa-trash-can', label: 'حذف اللوحة', enabled: !model.busy, color: 'var(--c-danger)', onSelect: () => void model.delete() }]} />
         ) : null}
-      </header>
+      </CrmSetupBar>
       <CrmBusyStrip busy={model.deleting} />
       <div className={styles.scroll}>
         <CrmSetupCard title="إعدادات اللوحة">
@@ -291,9 +280,8 @@ export function CrmBoardEditorScreen({ setup, crm, config, board, onConfig, onCl
             <CrmSetupHint text="محادثات هذه الأرقام فقط يمكن إضافتها للوحة. اتركها فارغة لكل الأرقام." />
           </div>
           <div>
-            <CrmSetupLabel text="من يرى اللوحة" />
             <CrmSetupChoice
-              label="من يرى اللوحة"
+              title="من يرى اللوحة"
               value={model.visibleTo}
               onChanged={(v) => model.edit((m) => (m.visibleTo = v))}
               options={[
@@ -303,9 +291,8 @@ export function CrmBoardEditorScreen({ setup, crm, config, board, onConfig, onCl
             />
           </div>
           <div>
-            <CrmSetupLabel text="من ينقل البطاقات" />
             <CrmSetupChoice
-              label="من ينقل البطاقات"
+              title="من ينقل البطاقات"
               value={model.moveBy}
               onChanged={(v) => model.edit((m) => (m.moveBy = v))}
               options={[

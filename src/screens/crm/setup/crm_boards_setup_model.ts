@@ -8,7 +8,7 @@ import type { CrmSetupConfig } from '../../../models/crm/crm_setup_models';
 import { ApiException } from '../../../services/api_exception';
 import type { CrmSetupService } from '../../../services/crm_setup_service';
 import { Observable } from '../../../state/observable';
-import { CRM_UNEXPECTED } from '../../../widgets/crm/setup/crm_setup_ui';
+import { crmSetupFailure } from '../../../widgets/crm/setup/crm_setup_ui';
 import { crmMoved } from '../../../widgets/crm/setup/crm_setup_sortable';
 
 export interface CrmBoardsSetupUi {
@@ -66,7 +66,7 @@ export class CrmBoardsSetupModel extends Observable {
       this.loading = false;
       const status = e instanceof ApiException ? e.statusCode : null;
       if (status === 403) this.denied = true;
-      else if (this.config === null) this.error = e instanceof ApiException ? e.message : CRM_UNEXPECTED;
+      else if (this.config === null) this.error = crmSetupFailure(e);
       else this.ui.snack('تعذر تحميل الإعدادات', true);
       this.changed();
     }
@@ -122,7 +122,7 @@ export class CrmBoardsSetupModel extends Observable {
       if (!this.ui.shown()) return;
       this.saving = false;
       this.pendingOrder = null;
-      this.ui.snack(e instanceof ApiException ? e.message : CRM_UNEXPECTED, true);
+      this.ui.snack(crmSetupFailure(e), true);
       this.changed();
       void this.load();
     }

@@ -6,7 +6,6 @@ import { CrmSetupService } from '../../../services/crm_setup_service';
 import { useAppColors } from '../../../theme/app_colors_context';
 import { cssColor } from '../../../theme/app_theme';
 import { crmCustomerCount } from '../../../utils/crm_logic';
-import { AppLoader } from '../../../widgets/app_loader';
 import { AppServicesContext } from '../../../widgets/app_services';
 import { crmBoardsText } from '../../../state/crm_board_logic';
 import { crmBoardCustomers, crmBoardMeta } from '../../../widgets/crm/setup/crm_setup_format';
@@ -20,7 +19,7 @@ import { useShownRef } from '../../../widgets/use_shown_ref';
 import { PullToRefresh } from '../../chat/list/pull_to_refresh';
 import { CrmBoardEditorScreen } from './crm_board_editor_screen';
 import { CrmBoardsSetupModel } from './crm_boards_setup_model';
-import { CrmBusyStrip } from './crm_setup_page';
+import { CrmBusyStrip, CrmSetupBar, CrmSetupLoadState } from './crm_setup_page';
 import styles from './crm_setup_screens.module.css';
 
 function BoardCard({ board, handle, onTap }: { board: CrmBoard; handle: React.HTMLAttributes<HTMLElement>; onTap: () => void }) {
@@ -78,28 +77,8 @@ export function CrmBoardsSetupScreen({ initialBoardId = null }: { initialBoardId
   const ready = config !== null && !model.denied;
 
   let body;
-  if (model.denied) {
-    body = <TicketEmptyState icon="fa-solid fa-lock" tone="neu" title="لا تملك صلاحية «لوحات المراحل»" text="اطلبها من المدير في «المستخدمين والصلاحيات»." />;
-  } else if (config === null && model.loading) {
-    body = (
-      <div className={styles.center}>
-        <AppLoader size={80} />
-      </div>
-    );
-  } else if (config === null) {
-    body = (
-      <TicketEmptyState
-        icon="fa-solid fa-cloud-bolt"
-        tone="err"
-        title="تعذر تحميل الإعدادات"
-        text={model.error ?? 'تحقق من الاتصال وحاول مرة أخرى.'}
-        action={
-          <button type="button" className={kit.filledButton} onClick={() => model.retry()}>
-            إعادة المحاولة
-          </button>
-        }
-      />
-    );
+  if (model.denied || config === null) {
+    body = <CrmSetupLoadState denied={model.denied} deniedTitle="لا تملك صلاحية «لوحات المراحل»" loading={model.loading} error={model.error} onRetry={() => model.retry()} />;
   } else {
     const note = `العميل يمكن أن يكون على أكثر من لوحة، بمرحلة واحدة في كل لوحة. لا توجد لوحات أو مراحل جاهزة؛ كل شيء من إعدادك.${boards.length > 1 ? ' اسحب من المقبض لتغيير ترتيب اللوحات.' : ''}`;
     body = (
@@ -138,15 +117,7 @@ export function CrmBoardsSetupScreen({ initialBoardId = null }: { initialBoardId
 
   return (
     <div className={styles.screen} style={vars} dir="rtl" data-testid="crm-boards-setup">
-      <header className={styles.bar}>
-        <button type="button" className={styles.barIcon} aria-label="رجوع" onClick={() => navigator.pop()}>
-          <i className="fa-solid fa-arrow-right" aria-hidden="true" />
-        </button>
-        <div className={styles.barTitles}>
-          <h1 className={styles.barTitle}>لوحات المراحل</h1>
-          {ready && boards.length > 0 ? <span className={styles.barSubtitle}>{crmBoardsText(boards.length)}</span> : null}
-        </div>
-      </header>
+      <CrmSetupBar title="لوحات المراحل" subtitle={ready && boards.length > 0 ? crmBoardsText(boards.length) : null} />
       {body}
       {ready ? (
         <button type="button" className={styles.fab} onClick={() => void model.openEditor(null)}>

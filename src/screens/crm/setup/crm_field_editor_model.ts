@@ -6,12 +6,11 @@
 import type { CrmJson } from '../../../models/crm/crm_json';
 import type { CrmField } from '../../../models/crm/crm_models';
 import type { CrmDuplicates, CrmSetupConfig, CrmSetupResult } from '../../../models/crm/crm_setup_models';
-import { ApiException } from '../../../services/api_exception';
 import type { CrmSetupService } from '../../../services/crm_setup_service';
 import { Observable } from '../../../state/observable';
 import { CRM_FILE_KINDS, type CrmFileKind } from '../../../utils/crm_file_kinds';
 import { crmPlacements, crmTypeAllowed } from '../../../widgets/crm/setup/crm_setup_format';
-import { CRM_UNEXPECTED, crmFreeSwatch } from '../../../widgets/crm/setup/crm_setup_ui';
+import { crmSetupFailure, crmFreeSwatch } from '../../../widgets/crm/setup/crm_setup_ui';
 
 export interface CrmFieldEditorResult {
   readonly result: CrmSetupResult;
@@ -277,7 +276,7 @@ export class CrmFieldEditorModel extends Observable {
       if (!this.ui.shown()) return;
       this.edit((m) => {
         m.saving = false;
-        m.error = e instanceof ApiException ? e.message : CRM_UNEXPECTED;
+        m.error = crmSetupFailure(e);
       });
     }
   }
@@ -295,7 +294,7 @@ export class CrmFieldEditorModel extends Observable {
     } catch (e) {
       if (!this.ui.shown()) return;
       this.edit((m) => (m.deleting = false));
-      this.ui.error(e instanceof ApiException ? e.message : CRM_UNEXPECTED);
+      this.ui.error(crmSetupFailure(e));
     }
   }
 

@@ -1,5 +1,5 @@
 /** The full-screen editor of one custom field of the customer file. */
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import type { CrmField } from '../../../models/crm/crm_models';
 import type { CrmSetupConfig } from '../../../models/crm/crm_setup_models';
 import type { CrmService } from '../../../services/crm_service';
@@ -39,7 +39,7 @@ import { useAppColors } from '../../../theme/app_colors_context';
 import { cssColor } from '../../../theme/app_theme';
 import type { CrmNavigation } from '../crm_navigation';
 import { CrmFieldEditorModel, type CrmFieldEditorResult, type CrmOptionDraft } from './crm_field_editor_model';
-import { useCrmBackGuard } from './crm_setup_page';
+import { CrmSetupBar, useCrmBackGuard, useCrmFocusWhen } from './crm_setup_page';
 import styles from './crm_setup_screens.module.css';
 
 export interface CrmFieldEditorScreenProps {
@@ -113,14 +113,10 @@ function KindIcon({ kind }: { kind: (typeof FILE_KINDS)[number] }) {
 }
 
 function OptionRow({ model, option, index, handle }: { model: CrmFieldEditorModel; option: CrmOptionDraft; index: number; handle: React.HTMLAttributes<HTMLElement> }) {
-  const shown = useShownRef();
-  const inputRef = useRef<HTMLInputElement>(null);
-  useEffect(() => {
-    if (model.focusOption !== option.uid) return;
+  const inputRef = useCrmFocusWhen(() => {
+    if (model.focusOption !== option.uid) return false;
     model.focusOption = null;
-    requestAnimationFrame(() => {
-      if (shown.current) inputRef.current?.focus();
-    });
+    return true;
   });
   const label = option.label.trim();
   return (
@@ -220,13 +216,9 @@ export function CrmFieldEditorScreen({ setup, crm, config, field, sectionId, nav
 
   return (
     <div className={styles.screen} style={vars} dir="rtl" data-testid="crm-field-editor">
-      <header className={styles.bar}>
-        <button type="button" className={styles.barIcon} aria-label="إغلاق" title="إغلاق" onClick={() => void model.leave()}>
-          <i className="fa-solid fa-xmark" aria-hidden="true" />
-        </button>
-        <h1 className={styles.barTitle}>{title}</h1>
+      <CrmSetupBar title={title} lead={{ icon: 'fa-solid fa-xmark', label: 'إغلاق', onPress: () => void model.leave() }}>
         {actions}
-      </header>
+      </CrmSetupBar>
       {model.error !== null ? (
         <div className={styles.errorLine}>
           <CrmSetupError text={model.error} />
@@ -278,9 +270,8 @@ export function CrmFieldEditorScreen({ setup, crm, config, field, sectionId, nav
         {model.isDocument ? (
           <CrmSetupCard title="الملفات">
             <div>
-              <CrmSetupLabel text="عدد الملفات" />
               <CrmSetupChoice
-                label="عدد الملفات"
+                title="عدد الملفات"
                 value={model.multiple}
                 onChanged={(v) => model.edit((m) => (m.multiple = v))}
                 options={[
@@ -388,9 +379,8 @@ export function CrmFieldEditorScreen({ setup, crm, config, field, sectionId, nav
                   </div>
                   <span className={styles.limitSentence}>{crmLimitSentence(model.limitCount, model.isDocument)}</span>
                 </div>
-                <CrmSetupLabel text="بعد الحد يعدّله" />
                 <CrmSetupChoice
-                  label="بعد الحد يعدّله"
+                  title="بعد الحد يعدّله"
                   value={model.limitBy}
                   onChanged={(v) => model.edit((m) => (m.limitBy = v))}
                   options={[
@@ -413,9 +403,8 @@ export function CrmFieldEditorScreen({ setup, crm, config, field, sectionId, nav
         </div>
 
         <div className={styles.block}>
-          <CrmSetupLabel text="يظهر لـ" />
           <CrmSetupChoice
-            label="يظهر لـ"
+            title="يظهر لـ"
             value={model.boards !== null}
             onChanged={(v) => model.setScoped(v)}
             options={[
@@ -440,9 +429,8 @@ export function CrmFieldEditorScreen({ setup, crm, config, field, sectionId, nav
         </div>
 
         <div className={styles.block}>
-          <CrmSetupLabel text="من يعدّله" />
           <CrmSetupChoice
-            label="من يعدّله"
+            title="من يعدّله"
             value={model.editors}
             onChanged={(v) => model.edit((m) => (m.editors = v))}
             options={[

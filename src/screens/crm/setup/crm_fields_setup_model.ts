@@ -10,7 +10,7 @@ import { ApiException } from '../../../services/api_exception';
 import type { CrmSetupService } from '../../../services/crm_setup_service';
 import { Observable } from '../../../state/observable';
 import { crmFieldsText } from '../../../widgets/crm/setup/crm_setup_format';
-import { CRM_UNEXPECTED } from '../../../widgets/crm/setup/crm_setup_ui';
+import { crmSetupFailure } from '../../../widgets/crm/setup/crm_setup_ui';
 import { crmMoved } from '../../../widgets/crm/setup/crm_setup_sortable';
 import type { CrmSectionSheetResult } from '../../../widgets/crm/setup/crm_section_sheet';
 import type { CrmFieldEditorResult } from './crm_field_editor_model';
@@ -23,7 +23,7 @@ export interface CrmFieldsSetupUi {
   shown(): boolean;
 }
 
-const messageOf = (e: unknown) => (e instanceof ApiException ? e.message : CRM_UNEXPECTED);
+const messageOf = (e: unknown) => (crmSetupFailure(e));
 
 export class CrmFieldsSetupModel extends Observable {
   config: CrmSetupConfig | null = null;

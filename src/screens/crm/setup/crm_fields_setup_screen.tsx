@@ -4,7 +4,6 @@ import type { CrmField, CrmSection } from '../../../models/crm/crm_models';
 import type { CrmSetupConfig } from '../../../models/crm/crm_setup_models';
 import { CrmService } from '../../../services/crm_service';
 import { CrmSetupService } from '../../../services/crm_setup_service';
-import { AppLoader } from '../../../widgets/app_loader';
 import { AppServicesContext } from '../../../widgets/app_services';
 import { ListMenu, MENU_DIVIDER } from '../../../widgets/chat/list/list_menu';
 import { crmFieldTypeIcon } from '../../../widgets/crm/crm_ui';
@@ -23,7 +22,7 @@ import type { CrmNavigation } from '../crm_navigation';
 import { CrmFieldEditorScreen } from './crm_field_editor_screen';
 import type { CrmFieldEditorResult } from './crm_field_editor_model';
 import { CrmFieldsSetupModel } from './crm_fields_setup_model';
-import { CrmBusyStrip } from './crm_setup_page';
+import { CrmBusyStrip, CrmSetupBar, CrmSetupLoadState } from './crm_setup_page';
 import styles from './crm_setup_screens.module.css';
 
 const FIELDS_CODE = 'CustomerFieldsSetup';
@@ -150,28 +149,8 @@ export function CrmFieldsSetupScreen({ navigation }: { navigation: CrmNavigation
   const shownSections = model.tab === null ? sections : sections.filter((s) => s.id === model.tab);
 
   let body;
-  if (model.denied) {
-    body = <TicketEmptyState icon="fa-solid fa-lock" tone="neu" title="لا تملك صلاحية «حقول ملف العميل»" text="اطلبها من المدير في «المستخدمين والصلاحيات»." />;
-  } else if (config === null && model.loading) {
-    body = (
-      <div className={styles.center}>
-        <AppLoader size={80} />
-      </div>
-    );
-  } else if (config === null) {
-    body = (
-      <TicketEmptyState
-        icon="fa-solid fa-cloud-bolt"
-        tone="err"
-        title="تعذر تحميل الإعدادات"
-        text={model.error ?? 'تحقق من الاتصال وحاول مرة أخرى.'}
-        action={
-          <button type="button" className={kit.filledButton} onClick={() => model.retry()}>
-            إعادة المحاولة
-          </button>
-        }
-      />
-    );
+  if (model.denied || config === null) {
+    body = <CrmSetupLoadState denied={model.denied} deniedTitle="لا تملك صلاحية «حقول ملف العميل»" loading={model.loading} error={model.error} onRetry={() => model.retry()} />;
   } else {
     body = (
       <>
@@ -227,20 +206,13 @@ export function CrmFieldsSetupScreen({ navigation }: { navigation: CrmNavigation
   const subtitle = model.ready && sections.length > 0 ? `${crmFieldsText(config!.fieldCount)} في ${crmSectionsText(sections.length)}` : null;
   return (
     <div className={styles.screen} style={vars} dir="rtl" data-testid="crm-fields-setup">
-      <header className={styles.bar}>
-        <button type="button" className={styles.barIcon} aria-label="رجوع" onClick={() => navigator.pop()}>
-          <i className="fa-solid fa-arrow-right" aria-hidden="true" />
-        </button>
-        <div className={styles.barTitles}>
-          <h1 className={styles.barTitle}>حقول ملف العميل</h1>
-          {subtitle !== null ? <span className={styles.barSubtitle}>{subtitle}</span> : null}
-        </div>
+      <CrmSetupBar title="حقول ملف العميل" subtitle={subtitle}>
         {model.ready ? (
           <button type="button" className={kit.textButton} onClick={() => void model.openSection(null)}>
             <i className="fa-solid fa-plus" aria-hidden="true" /> قسم جديد
           </button>
         ) : null}
-      </header>
+      </CrmSetupBar>
       {body}
       {model.ready ? (
         <button
