@@ -41,7 +41,7 @@ const status = async (p: Promise<unknown>): Promise<number> => {
   try {
     await p;
   } catch (e) {
-    if (e instanceof ApiException) return e.statusCode;
+    if (e instanceof ApiException) return e.statusCode ?? 0;
     throw e;
   }
   return 200;

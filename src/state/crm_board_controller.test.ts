@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { CrmBoardColumns, CrmBulkResult, CrmFlatCards } from '../models/crm/crm_board_models';
+import { CrmLabelChanges } from '../models/crm/crm_profile_models';
 import { makeCrmConfig } from '../models/crm/crm_models.fixtures';
 import { FakePreferences } from '../platform/preferences/fake';
 import { ApiException, UNEXPECTED_ERROR_MESSAGE } from '../services/api_exception';
@@ -121,7 +122,7 @@ describe('board moves', () => {
     await ctl.bootstrap();
     await settle();
     const entered = ctl.columns.get(1)!.cards[1].enteredAt;
-    vi.mocked(service.moveCard).mockResolvedValueOnce({ ok: false, needs: null, message: 'مرفوض', labels: null, changes: { added: [], removed: [] } });
+    vi.mocked(service.moveCard).mockResolvedValueOnce({ ok: false, needs: null, message: 'مرفوض', labels: null, changes: CrmLabelChanges.none });
     const pending = crmBoardDrop(ctl, { card: ctl.columns.get(1)!.cards[1], group: null, tabStage: 2, columnStage: null, gap: null });
     expect(ids(ctl, 2)).toEqual([12, 21]);
     await pending;
@@ -137,7 +138,7 @@ describe('board moves', () => {
     await crmBoardDrop(ctl, { card: ctl.columns.get(1)!.cards[0], group: null, tabStage: 3, columnStage: null, gap: null });
     expect(service.moveCard).not.toHaveBeenCalled();
     expect(service.profileQuietly).toHaveBeenCalledTimes(1);
-    vi.mocked(service.moveCard).mockResolvedValueOnce({ ok: false, needs: 'fields', message: 'املأ', labels: null, changes: { added: [], removed: [] } });
+    vi.mocked(service.moveCard).mockResolvedValueOnce({ ok: false, needs: 'fields', message: 'املأ', labels: null, changes: CrmLabelChanges.none });
     await crmBoardDrop(ctl, { card: ctl.columns.get(1)!.cards[0], group: null, tabStage: 2, columnStage: null, gap: null });
     expect(service.profileQuietly).toHaveBeenCalledTimes(2);
     expect(ids(ctl, 1)).toEqual([11, 12, 13]);
