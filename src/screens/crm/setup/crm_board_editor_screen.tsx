@@ -242,7 +242,7 @@ export function CrmBoardEditorScreen({ setup, crm, config, board, onConfig, onCl
   };
   const customizeCard = async () => {
     if (stored === null) return;
-    const settings = await showCrmCardSetupSheet(stored, cfg, crm);
+    const settings = await showCrmCardSetupSheet(stored, cfg, crm, { snack: (text) => showTicketSnack(text) });
     if (settings === null || !shown.current) return;
     model.adoptCard(crmBoardWithCard(stored, settings));
   };

@@ -13,7 +13,7 @@ import { CrmPickRow, CrmSheetButtons, CrmSheetFrame, CrmSheetGroup, showCrmSheet
 
 const MAX_FIELDS = 6;
 
-function CardSetupSheet({ board, config, service, close }: { board: CrmBoard; config: CrmConfig; service: CrmService; close: (s?: CrmCardSettings) => void }) {
+function CardSetupSheet({ board, config, service, close }: { board: CrmBoard; config: CrmConfig; service: CrmService; close: (r?: { message: string; settings: CrmCardSettings }) => void }) {
   const shown = useShownRef();
   const [parts, setParts] = useState(() => new Map(crmCardParts.map((p) => [p.key, board.card.part(p.key)])));
   const [fieldIds, setFieldIds] = useState<number[]>(() => [...board.card.fieldIds]);
@@ -25,8 +25,7 @@ function CardSetupSheet({ board, config, service, close }: { board: CrmBoard; co
     try {
       const answer = await service.saveCardSettings(board.id, { settings });
       if (!shown.current) return;
-      if (answer.message !== null) showTicketSnack(answer.message);
-      close(answer.board?.card ?? settings);
+      close({ message: answer.message ?? '', settings: answer.board?.card ?? settings });
     } catch (e) {
       if (!shown.current) return;
       setBusy(false);
@@ -57,6 +56,11 @@ function CardSetupSheet({ board, config, service, close }: { board: CrmBoard; co
   );
 }
 
-export function showCrmCardSetupSheet(board: CrmBoard, config: CrmConfig, service: CrmService): Promise<CrmCardSettings | null> {
-  return showCrmSheet<CrmCardSettings>((close) => <CardSetupSheet board={board} config={config} service={service} close={close} />);
+export async function showCrmCardSetupSheet(board: CrmBoard, config: CrmConfig, service: CrmService, options: { snack?: (text: string) => void } = {}): Promise<CrmCardSettings | null> {
+  const result = await showCrmSheet<{ message: string; settings: CrmCardSettings }>((close) => <CardSetupSheet board={board} config={config} service={service} close={close} />, {
+    title: 'تخصيص البطاقة',
+  });
+  if (result === null) return null;
+  if (result.message !== '') options.snack?.(result.message);
+  return result.settings;
 }
