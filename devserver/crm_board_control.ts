@@ -79,6 +79,9 @@ export function crmBoardControlRoutes(deps: { state: DemoState }): RouteDef[] {
         const c = bw.crm.customer(Number(b.customer_id));
         if (c === null) return { status: 404, body: { ok: false } };
         if (typeof b.name === 'string') c.name = b.name;
+        if (b.values !== null && typeof b.values === 'object') {
+          for (const [k, v] of Object.entries(b.values as Record<string, unknown>)) c.values.set(Number(k), v === null ? null : String(v));
+        }
         return { body: { ok: true } };
       },
     },

@@ -1,6 +1,6 @@
 /** Pipeline board routes: a board's cards by column or as one list, reorder, bulk actions, transfers and the card layout. */
 import { CrmBoardWorld, MAX_CARD_FIELDS, type BoardQuery } from '../crm_board_world';
-import { CRM_MESSAGES, applyValues, crmBodyOf, crmCall, crmIntOf, editableCustomer, idParam, missingRequired, refuse, type CrmCall } from '../crm_rules';
+import { CRM_MESSAGES, applyValues, crmBodyOf, crmCall, crmIntOf, editableCustomer, idParam, refuse, refuseMissingFields, type CrmCall } from '../crm_rules';
 import type { CrmBoardRecord } from '../crm_seed';
 import type { CrmCustomerRecord } from '../crm_world';
 import { HttpError } from '../http_error';
@@ -72,13 +72,7 @@ function moveOne(call: CrmCall, bw: CrmBoardWorld, c: CrmCustomerRecord, board: 
   const stage = board.stages.find((s) => s.id === stageId);
   if (!stage) refuse(CRM_MESSAGES.stageNotFound);
   if (stage.type === 'lost' && (lostReason ?? '').trim() === '') refuse(CRM_MESSAGES.lostReason, { needs: 'lost_reason' });
-  if (board.require_fields) {
-    const missing = missingRequired(call.world, c, stage.required_field_ids);
-    if (missing.length > 0) {
-      const names = missing.map((id) => `«${call.world.field(id)!.name}»`).join(' و');
-      refuse(`املأ ${names} قبل النقل إلى «${stage.name}».`, { needs: 'fields', field_ids: missing });
-    }
-  }
+  refuseMissingFields(call.world, c, board, stage);
   const current = c.placements.find((p) => p.boardId === board.id) ?? null;
   const leaving = current === null ? null : board.stages.find((s) => s.id === current.stageId);
   if (current === null) c.placements.push({ boardId: board.id, stageId, enteredAt: Date.now(), lostReason });

@@ -2,7 +2,7 @@
 import { Input, requireChat } from '../chat_input';
 import { viewerOf } from '../chat_world';
 import { CrmBoardWorld } from '../crm_board_world';
-import { CRM_MESSAGES, applyValues, crmBodyOf, crmIntOf, crmCall, editableCustomer, idParam, missingRequired, refuse, type CrmCall } from '../crm_rules';
+import { CRM_MESSAGES, applyValues, crmBodyOf, crmIntOf, crmCall, editableCustomer, idParam, refuse, refuseMissingFields, type CrmCall } from '../crm_rules';
 import type { CrmStageRecord } from '../crm_seed';
 import { demoMedia } from '../media_files';
 import { kindOfName, type CrmCustomerRecord, type CrmNoteRecord } from '../crm_world';
@@ -84,13 +84,7 @@ export const crmWriteRoutes: RouteDef[] = [
         }
       }
       if (body.values !== undefined && body.values !== null) applyValues(call, c, body.values);
-      if (board.require_fields) {
-        const missing = missingRequired(call.world, c, stage.required_field_ids);
-        if (missing.length > 0) {
-          const names = missing.map((id) => `«${call.world.field(id)!.name}»`).join(' و');
-          refuse(`املأ ${names} قبل النقل إلى «${stage.name}».`, { needs: 'fields', field_ids: missing });
-        }
-      }
+      refuseMissingFields(call.world, c, board, stage);
       const current = c.placements.find((p) => p.boardId === board.id) ?? null;
       const leaving = current === null || current.stageId === stage.id ? null : board.stages.find((s) => s.id === current.stageId);
       if (current === null) c.placements.push({ boardId: board.id, stageId: stage.id, enteredAt: Date.now(), lostReason });

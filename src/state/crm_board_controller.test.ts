@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { CrmBoardColumns, CrmBulkResult, CrmFlatCards } from '../models/crm/crm_board_models';
-import { CrmLabelChanges } from '../models/crm/crm_profile_models';
 import { makeCrmConfig } from '../models/crm/crm_models.fixtures';
+import { CrmLabelChanges } from '../models/crm/crm_profile_models';
 import { FakePreferences } from '../platform/preferences/fake';
 import { ApiException, UNEXPECTED_ERROR_MESSAGE } from '../services/api_exception';
 import { AppForeground } from '../services/app_foreground';
@@ -36,7 +36,7 @@ function setup(over: Partial<Record<keyof CrmService, unknown>> = {}) {
     boardFlat: vi.fn(async () => CrmFlatCards.fromJson({ total: 0, cards: [] })),
     labels: vi.fn(async () => []),
     lookup: vi.fn(async () => []),
-    moveCard: vi.fn(async () => ({ ok: true, needs: null, message: '', labels: null, changes: { added: [], removed: [] } })),
+    moveCard: vi.fn(async () => ({ ok: true, needs: null, message: '', labels: null, changes: new CrmLabelChanges([], []) })),
     reorder: vi.fn(async () => undefined),
     bulk: vi.fn(async () => CrmBulkResult.fromJson({ done: 1, done_ids: [11] })),
     profileQuietly: vi.fn(async () => null),
@@ -122,7 +122,7 @@ describe('board moves', () => {
     await ctl.bootstrap();
     await settle();
     const entered = ctl.columns.get(1)!.cards[1].enteredAt;
-    vi.mocked(service.moveCard).mockResolvedValueOnce({ ok: false, needs: null, message: 'مرفوض', labels: null, changes: CrmLabelChanges.none });
+    vi.mocked(service.moveCard).mockResolvedValueOnce({ ok: false, needs: null, message: 'مرفوض', labels: null, changes: new CrmLabelChanges([], []) });
     const pending = crmBoardDrop(ctl, { card: ctl.columns.get(1)!.cards[1], group: null, tabStage: 2, columnStage: null, gap: null });
     expect(ids(ctl, 2)).toEqual([12, 21]);
     await pending;
@@ -138,7 +138,7 @@ describe('board moves', () => {
     await crmBoardDrop(ctl, { card: ctl.columns.get(1)!.cards[0], group: null, tabStage: 3, columnStage: null, gap: null });
     expect(service.moveCard).not.toHaveBeenCalled();
     expect(service.profileQuietly).toHaveBeenCalledTimes(1);
-    vi.mocked(service.moveCard).mockResolvedValueOnce({ ok: false, needs: 'fields', message: 'املأ', labels: null, changes: CrmLabelChanges.none });
+    vi.mocked(service.moveCard).mockResolvedValueOnce({ ok: false, needs: 'fields', message: 'املأ', labels: null, changes: new CrmLabelChanges([], []) });
     await crmBoardDrop(ctl, { card: ctl.columns.get(1)!.cards[0], group: null, tabStage: 2, columnStage: null, gap: null });
     expect(service.profileQuietly).toHaveBeenCalledTimes(2);
     expect(ids(ctl, 1)).toEqual([11, 12, 13]);
