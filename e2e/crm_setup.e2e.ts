@@ -152,10 +152,21 @@ describe('CRM setup', () => {
     expect(cfg.boards.find((b) => b.name === 'المبيعات')!.stages.map((s) => s.name)).toContain('متابعة');
     await back();
     await page.getByTestId('crm-boards-setup').waitFor();
+    // The pipeline board reads the new setup at its next load: the new stage is a tab of its own.
+    await back();
+    await openRun('مراحل المبيعات', 'crm-board-screen');
+    // The boards were put in a new order above: the board opens on the first one.
+    const switcher = page.getByRole('button', { name: /^اللوحة: / });
+    if (!((await switcher.getAttribute('aria-label')) ?? '').startsWith('اللوحة: المبيعات')) {
+      await switcher.click();
+      await sheet().getByRole('radio', { name: /^المبيعات/ }).click();
+    }
+    await page.getByRole('button', { name: /^متابعة، / }).waitFor();
+    expect(await page.getByRole('button', { name: /^تواصل، / }).count()).toBe(0);
+    await back();
   });
 
   it('3. fields: a select field with three options, made required in place; a field made unique shows its duplicates', async () => {
-    await back();
     await openRun('حقول العملاء', 'crm-fields-setup');
     await page.getByRole('group', { name: 'المدينة', exact: true }).waitFor();
     await settled();
