@@ -18,6 +18,7 @@ import { probeRoutes } from './probe';
 import { profileRoutes } from './profile';
 import { runPageRoutes } from './run_page';
 import { usersRoutes } from './users';
+import { webhooksRoutes } from './webhooks';
 
 /** Every API route, below "/api". A new area adds its file here. */
 export const apiRoutes: readonly RouteDef[] = [
@@ -38,6 +39,7 @@ export const apiRoutes: readonly RouteDef[] = [
   ...icrLookupRoutes,
   ...pbxRoutes,
   ...usersRoutes,
+  ...webhooksRoutes,
 ];
 
 /** Pages of the stand-in web front end, at the server's root. */

@@ -38,9 +38,19 @@ export function useCrmSetupVars(): CSSProperties {
   return { ...crmAccentVars(tones), '--acc-border': cssColor(tones.brandSolid) } as CSSProperties;
 }
 
-export function CrmSetupCard({ title = null, subtitle = null, children, className }: { title?: string | null; subtitle?: string | null; children?: ReactNode; className?: string }) {
+export interface CrmSetupCardProps {
+  title?: string | null;
+  subtitle?: string | null;
+  children?: ReactNode;
+  /** The inner margins and the gap between rows (the title row included); the card's own when absent. */
+  insets?: CSSProperties['padding'];
+  spacing?: number;
+  className?: string;
+}
+
+export function CrmSetupCard({ title = null, subtitle = null, children, insets, spacing, className }: CrmSetupCardProps) {
   return (
-    <section className={cx(styles.card, className)} aria-label={title ?? undefined}>
+    <section className={cx(styles.card, className)} style={{ padding: insets, gap: spacing }} aria-label={title ?? undefined}>
       {title !== null ? (
         <div>
           <h3 className={styles.cardTitle}>{title}</h3>
