@@ -77,8 +77,12 @@ export const TICKETS_SCREEN = slot<{ cameFrom: ScreenRef | null }>('TicketsScree
 export const TICKET_SCREEN = slot<{ ticketId: string }>('TicketScreen');
 export const CRM_CUSTOMERS_SCREEN = slot<{ navigation: CrmNavigation }>('CrmCustomersScreen');
 export const CRM_BOARD_SCREEN = slot<{ navigation: CrmNavigation }>('CrmBoardScreen', () => import('./crm/crm_board_screen').then((m) => m.default));
-export const CRM_FIELDS_SETUP_SCREEN = slot<{ navigation: CrmNavigation }>('CrmFieldsSetupScreen');
-export const CRM_BOARDS_SETUP_SCREEN = slot<NoProps>('CrmBoardsSetupScreen');
+export const CRM_FIELDS_SETUP_SCREEN = slot<{ navigation: CrmNavigation }>('CrmFieldsSetupScreen', () =>
+  import('./crm/setup/crm_fields_setup_screen').then((m) => m.default),
+);
+export const CRM_BOARDS_SETUP_SCREEN = slot<{ initialBoardId?: number | null }>('CrmBoardsSetupScreen', () =>
+  import('./crm/setup/crm_boards_setup_screen').then((m) => m.default),
+);
 export const CRM_AUDIT_SCREEN = slot<{ navigation: CrmNavigation }>('CrmAuditScreen');
 export const ICR_SETUP_SCREEN = slot<NoProps>('IcrSetupScreen');
 export const WEBHOOKS_SETUP_SCREEN = slot<{ presetSource: null; startNew: boolean }>('WebhooksSetupScreen');

@@ -69,7 +69,7 @@ describe('CrmNavigation', () => {
     expect(made).toEqual([]);
   });
 
-  it('sets up boards as a web page between its two codes', async () => {
+  it('sets up boards on the native screen between its two codes', async () => {
     const { nav, navigator, codesSeen } = setUp(['CrmBoardsSetup']);
     expect([nav.canSetupBoards, nav.canSetupBoardsWith(false), setUp([]).nav.canSetupBoardsWith(true), setUp([]).nav.canSetupBoardsWith(false)]).toEqual([true, true, true, false]);
     const done = nav.openBoardsSetup(navigator, 3);

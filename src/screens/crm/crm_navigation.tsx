@@ -11,7 +11,7 @@ import type { CrmService } from '../../services/crm_service';
 import { CrmOpenersContext, type CrmOpeners } from '../../widgets/crm/crm_openers';
 import { useNavigator } from '../../widgets/navigator/navigator_view';
 import type { PageNavigator } from '../../widgets/navigator/page_navigator';
-import { CHAT_CONSOLE_SCREEN, WEB_VIEW_RUN_SCREEN, chatConsoleTarget, renderSlot } from '../run_screen_table';
+import { CHAT_CONSOLE_SCREEN, CRM_BOARDS_SETUP_SCREEN, chatConsoleTarget, renderSlot } from '../run_screen_table';
 
 // The screens load on first use, so the table that builds this stays light.
 const CustomerProfileScreen = lazy(() => import('./customer_profile_screen').then((m) => ({ default: m.CustomerProfileScreen })));
@@ -32,23 +32,18 @@ export interface CrmScreenTracker {
 
 export interface CrmNavigationOptions {
   tracker?: CrmScreenTracker;
-  /** The front end's page of a run, for screens the app shows as web pages. */
-  webPath?: (runCode: string) => string;
 }
 
 const ACTIVITY: CrmScreenTracker = { setScreen: (code) => ActivityTracker.instance.setScreen(code) };
-const WEB_PATH = (code: string) => `/run/Crm/${code}`;
 
 export class CrmNavigation {
   private readonly tracker: CrmScreenTracker;
-  private readonly webPath: (runCode: string) => string;
 
   constructor(
     readonly runCodes: ReadonlySet<string>,
     options: CrmNavigationOptions = {},
   ) {
     this.tracker = options.tracker ?? ACTIVITY;
-    this.webPath = options.webPath ?? WEB_PATH;
   }
 
   get canSetupBoards(): boolean {
@@ -138,12 +133,10 @@ export class CrmNavigation {
     if (chat !== null && (options.isShown?.() ?? true)) await this.openChat(navigator, chat.chat, chat.instance, 'CustomersRun');
   }
 
-  /** The boards setup, shown as the front end's page of its run; on a board's editor when given. */
+  /** The boards setup; on a board's editor when given. */
   async openBoardsSetup(navigator: PageNavigator, boardId: number | null): Promise<void> {
     this.tracker.setScreen('CrmBoardsSetup');
-    const path = this.webPath('CrmBoardsSetup');
-    const query: Record<string, string> = boardId === null ? {} : { board: String(boardId) };
-    await navigator.push({ name: BOARDS_SETUP_PAGE, render: () => renderSlot(WEB_VIEW_RUN_SCREEN, { title: 'إعداد المراحل', path, runCode: 'CrmBoardsSetup', query }) });
+    await navigator.push({ name: BOARDS_SETUP_PAGE, render: () => renderSlot(CRM_BOARDS_SETUP_SCREEN, { initialBoardId: boardId }) });
     this.tracker.setScreen('CrmBoardRun');
   }
 }

@@ -2,11 +2,10 @@
 import { useState } from 'react';
 import type { CrmSection } from '../../../models/crm/crm_models';
 import type { CrmSetupConfig, CrmSetupResult } from '../../../models/crm/crm_setup_models';
-import { ApiException } from '../../../services/api_exception';
 import type { CrmSetupService } from '../../../services/crm_setup_service';
 import { useShownRef } from '../../use_shown_ref';
 import { CrmPickRow, CrmSheetButtons, CrmSheetFrame, CrmSheetGroup, showCrmSheet } from '../crm_ui';
-import { CRM_UNEXPECTED, CrmSetupChoice, CrmSetupError, CrmSetupHint, CrmSetupLabel, useCrmSetupVars } from './crm_setup_ui';
+import { crmSetupFailure, CrmSetupChoice, CrmSetupError, CrmSetupHint, CrmSetupLabel, useCrmSetupVars } from './crm_setup_ui';
 import kit from './crm_setup_ui.module.css';
 import styles from './crm_section_sheet.module.css';
 
@@ -45,7 +44,7 @@ function SectionSheet({ setup, config, section, close }: { setup: CrmSetupServic
     } catch (e) {
       if (!shown.current) return;
       setSaving(false);
-      setError(e instanceof ApiException ? e.message : CRM_UNEXPECTED);
+      setError(crmSetupFailure(e));
     }
   };
 
@@ -77,9 +76,8 @@ function SectionSheet({ setup, config, section, close }: { setup: CrmSetupServic
           />
         </div>
         <div>
-          <CrmSetupLabel text="من يراه" />
           <CrmSetupChoice
-            label="من يراه"
+            title="من يراه"
             value={scoped}
             onChanged={setScoped}
             options={[

@@ -1,17 +1,70 @@
 import { describe, expect, it } from 'vitest';
-import { crmFieldTypeKnown, crmFieldTypeLabel } from './crm_setup_format';
+import { CrmBoard, CrmConfig, CrmField } from '../../../models/crm/crm_models';
+import {
+  crmBoardMeta,
+  crmDuplicatesSummary,
+  crmDuplicatesWarning,
+  crmEditLimitLabel,
+  crmFieldMeta,
+  crmFieldRuleBadges,
+  crmFieldTypeKnown,
+  crmFieldTypeLabel,
+  crmHiddenCardParts,
+  crmLimitSentence,
+  crmReminderLabel,
+  crmScopeLabel,
+  crmSectionsText,
+  crmStagesText,
+  crmTypeAllowed,
+  crmTypeSummary,
+} from './crm_setup_format';
 
-describe('field type labels', () => {
+const config = CrmConfig.fromJson({
+  boards: [{ id: 1, name: 'المبيعات' }, { id: 2, name: 'الدعم' }],
+  sections: [{ id: 1, fields: [{ id: 7, name: 'المسؤول', type: 'user' }] }],
+});
+const field = (json: Record<string, unknown>) => CrmField.fromJson({ id: 1, name: 'f', type: 'text', ...json });
+
+describe('the setup texts', () => {
   it.each([
-    ['multiselect', 'اختيار متعدد'],
-    ['boolean', 'نعم / لا'],
-    ['document', 'مستند'],
-    ['nonsense', 'نص قصير'],
-  ])('%s reads %s', (type, label) => {
-    expect(crmFieldTypeLabel(type)).toBe(label);
+    [crmTypeAllowed('money', 5, 'number', 3), true],
+    [crmTypeAllowed('date', 5, 'text', 3), false],
+    [crmTypeAllowed('date', 5, 'text', 0), true],
+    [crmTypeAllowed('date', null, 'text', 3), true],
+    [crmFieldTypeLabel('nope'), 'نص قصير'],
+    [[crmFieldTypeKnown('url'), crmFieldTypeKnown('x')], [true, false]],
+    [crmTypeSummary(field({ type: 'select', options: Array.from({ length: 11 }, (_, i) => ({ id: i, label: `${i}` })) })), 'قائمة · 11 خيارات'],
+    [crmTypeSummary(field({ type: 'document' })), 'مستند · أكثر من ملف · الصور والفيديو وملفات PDF ومستندات أوفيس والملفات الأخرى'],
+    [crmFieldMeta(field({ editors: 'all' })), 'نص قصير · ملف العميل فقط'],
+    [crmFieldMeta(field({ placements: ['chat', 'list'], editors: 'supervisors' })), 'نص قصير · المحادثة، قائمة العملاء · المشرفون فقط'],
+    [crmEditLimitLabel(null), ''],
+    [crmEditLimitLabel(2), 'حتى مرتين'],
+    [crmEditLimitLabel(5), 'حتى 5 مرات'],
+    [crmEditLimitLabel(12), 'حتى 12 مرة'],
+    [crmLimitSentence(1, false), 'تُكتب القيمة مرة واحدة ولا تتغير بعدها.'],
+    [crmLimitSentence(3, true), 'تُحفظ الملفات ثم تُعدَّل مرتين.'],
+    [crmLimitSentence(12, false), 'تُكتب القيمة ثم تُعدَّل 11 مرة.'],
+    [crmReminderLabel('', config), 'بدون تذكير'],
+    [crmReminderLabel('field:7', config), 'الموظف في حقل «المسؤول»'],
+    [crmReminderLabel('field:x', config), 'الموظف في حقل «حقل محذوف»'],
+    [crmReminderLabel('other', config), 'other'],
+    [crmScopeLabel([9], config), 'كل العملاء'],
+    [crmScopeLabel([1], config), 'عملاء لوحة المبيعات فقط'],
+    [crmScopeLabel([2, 1], config), 'عملاء لوحات الدعم، المبيعات فقط'],
+    [crmStagesText(0), '0 مراحل'],
+    [crmSectionsText(0), '0 قسماً'],
+    [crmBoardMeta(CrmBoard.fromJson({ stages: [{}, {}], instances: ['a', 'b', 'c'], visible_to: 'selected' })), 'مرحلتان · 3 أرقام · موظفون محددون'],
+    [crmDuplicatesSummary(0, 4), ''],
+    [crmDuplicatesSummary(12, 30), '12 قيمة تتكرر بين 30 عميلاً.'],
+    [crmDuplicatesWarning(1, 2), 'قيمة واحدة مكررة الآن بين عميلين. تبقى كما هي حتى يعدّلها أحد، وأي قيمة جديدة يجب ألا تتكرر.'],
+  ])('%#: %j', (got, want) => {
+    expect(got).toEqual(want);
   });
 
-  it('tells an unknown type', () => {
-    expect([crmFieldTypeKnown('url'), crmFieldTypeKnown('x')]).toEqual([true, false]);
+  it('lists rule badges in order, with no limit badge for no limit, and never lists the unlimited days part', () => {
+    expect(crmFieldRuleBadges(field({ is_unique: true, edit_limit: 0, search_all: true })).map((b) => b.key)).toEqual(['unique', 'search']);
+    expect(crmFieldRuleBadges(field({ edit_limit: 1 }))).toEqual([{ key: 'limit', label: 'مرة واحدة', tone: 'warn' }]);
+    const board = CrmBoard.fromJson({ card: { parts: { quote: false, unlimited_days: false } } });
+    expect(crmHiddenCardParts(board)).toEqual(['آخر رسالة']);
   });
 });

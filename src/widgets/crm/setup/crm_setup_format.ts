@@ -27,7 +27,12 @@ const TYPE_LABELS: Readonly<Record<string, string>> = {
 };
 
 export function crmFieldTypeLabel(type: string): string {
-  return Object.prototype.hasOwnProperty.call(TYPE_LABELS, type) ? TYPE_LABELS[type] : TYPE_LABELS.text;
+  return crmFieldTypeKnown(type) ? TYPE_LABELS[type] : TYPE_LABELS.text;
+}
+
+/** Whether a type has a name of its own (the card editor leaves the type line out otherwise). */
+export function crmFieldTypeKnown(type: string): boolean {
+  return Object.prototype.hasOwnProperty.call(TYPE_LABELS, type);
 }
 
 export interface CrmPlacementInfo {
@@ -183,9 +188,4 @@ export function crmDuplicatesSummary(values: number, customers: number): string 
   if (values < 1) return '';
   const v = crmCount(values, 'قيمة واحدة تتكرر', 'قيمتان تتكرران', values > 10 ? 'قيمة تتكرر' : 'قيم تتكرر');
   return `${v} بين ${crmDuplicateCustomersText(customers)}.`;
-}
-
-/** Whether a type has a name of its own (the card editor leaves the type line out otherwise). */
-export function crmFieldTypeKnown(type: string): boolean {
-  return Object.prototype.hasOwnProperty.call(TYPE_LABELS, type);
 }

@@ -4,6 +4,7 @@
  * Colours come from the theme variables and the tone palette, so both looks need nothing here.
  */
 import type { CSSProperties, HTMLAttributes, ReactNode } from 'react';
+import { ApiException } from '../../../services/api_exception';
 import { useAppColors } from '../../../theme/app_colors_context';
 import { cssColor } from '../../../theme/app_theme';
 import { showDialog } from '../../dialog';
@@ -104,9 +105,10 @@ export interface CrmChoiceOption<T> {
   readonly enabled?: boolean;
 }
 
-export function CrmSetupChoice<T>({ options, value, onChanged, label }: { options: readonly CrmChoiceOption<T>[]; value: T; onChanged: (value: T) => void; label?: string }) {
-  return (
-    <div className={styles.choice} role="radiogroup" aria-label={label}>
+/** With `title`, the choice stands under its form label, which also names it. */
+export function CrmSetupChoice<T>({ options, value, onChanged, label, title }: { options: readonly CrmChoiceOption<T>[]; value: T; onChanged: (value: T) => void; label?: string; title?: string }) {
+  const pills = (
+    <div className={styles.choice} role="radiogroup" aria-label={label ?? title}>
       {options.map((o) => {
         const selected = o.value === value;
         const enabled = o.enabled ?? true;
@@ -124,6 +126,13 @@ export function CrmSetupChoice<T>({ options, value, onChanged, label }: { option
           </button>
         );
       })}
+    </div>
+  );
+  if (title === undefined) return pills;
+  return (
+    <div>
+      <CrmSetupLabel text={title} />
+      {pills}
     </div>
   );
 }
@@ -238,3 +247,8 @@ export function showCrmDiscardConfirm(): Promise<boolean> {
 
 /** "Something went wrong" for failures that are not the server's answers. */
 export const CRM_UNEXPECTED = 'حدث خطأ غير متوقع';
+
+/** What a failed request tells the user: the server's message, or the unexpected-failure text. */
+export function crmSetupFailure(e: unknown): string {
+  return e instanceof ApiException ? e.message : CRM_UNEXPECTED;
+}

@@ -1,0 +1,94 @@
+/** What the setup screens share: the back guard of an editor page, the bar, the states of a load and the busy strip. */
+import { useEffect, useRef, type ReactNode, type RefObject } from 'react';
+import { AppLoader } from '../../../widgets/app_loader';
+import kit from '../../../widgets/crm/setup/crm_setup_ui.module.css';
+import { useNavigator } from '../../../widgets/navigator/navigator_view';
+import { TicketEmptyState } from '../../../widgets/tickets/ticket_ui';
+import { useShownRef } from '../../../widgets/use_shown_ref';
+import styles from './crm_setup_screens.module.css';
+
+/**
+ * While the page is on top, a back press that `held` claims (unsaved changes, a running save)
+ * goes to `onHeld` instead of closing the page.
+ */
+export function useCrmBackGuard(held: () => boolean, onHeld: () => void): void {
+  const navigator = useNavigator();
+  const ref = useRef({ held, onHeld });
+  ref.current = { held, onHeld };
+  useEffect(() => {
+    const page = navigator.current;
+    return navigator.addBackHandler(() => {
+      if (navigator.current !== page || !ref.current.held()) return false;
+      ref.current.onHeld();
+      return true;
+    });
+  }, [navigator]);
+}
+
+/** Focuses the input after the frame that draws it, when `wanted` says this row asked for it. */
+export function useCrmFocusWhen(wanted: () => boolean): RefObject<HTMLInputElement | null> {
+  const shown = useShownRef();
+  const input = useRef<HTMLInputElement>(null);
+  useEffect(() => {
+    if (!wanted()) return;
+    requestAnimationFrame(() => {
+      if (shown.current) input.current?.focus();
+    });
+  });
+  return input;
+}
+
+/** The 2-point strip under a bar, with a moving bar while something loads or saves. */
+export function CrmBusyStrip({ busy }: { busy: boolean }) {
+  return <div className={kit.strip}>{busy ? <div className={kit.stripBar} role="progressbar" aria-label="جارٍ التحميل" /> : null}</div>;
+}
+
+export interface CrmSetupBarProps {
+  title: string;
+  subtitle?: string | null;
+  /** The leading button: back, or close for an editor. */
+  lead?: { icon: string; label: string; onPress: () => void };
+  children?: ReactNode;
+}
+
+export function CrmSetupBar({ title, subtitle = null, lead, children }: CrmSetupBarProps) {
+  const navigator = useNavigator();
+  const button = lead ?? { icon: 'fa-solid fa-arrow-right', label: 'رجوع', onPress: () => navigator.pop() };
+  return (
+    <header className={styles.bar}>
+      <button type="button" className={styles.barIcon} aria-label={button.label} title={button.label} onClick={button.onPress}>
+        <i className={button.icon} aria-hidden="true" />
+      </button>
+      <div className={styles.barTitles}>
+        <h1 className={styles.barTitle}>{title}</h1>
+        {subtitle !== null && subtitle !== '' ? <span className={styles.barSubtitle}>{subtitle}</span> : null}
+      </div>
+      {children}
+    </header>
+  );
+}
+
+/** The screen's body before a configuration is shown: no right, loading, or a failed first load. */
+export function CrmSetupLoadState({ denied, deniedTitle, loading, error, onRetry }: { denied: boolean; deniedTitle: string; loading: boolean; error: string | null; onRetry: () => void }) {
+  if (denied) return <TicketEmptyState icon="fa-solid fa-lock" tone="neu" title={deniedTitle} text="اطلبها من المدير في «المستخدمين والصلاحيات»." />;
+  if (loading) {
+    return (
+      <div className={styles.center}>
+        <AppLoader size={80} />
+      </div>
+    );
+  }
+  return (
+    <TicketEmptyState
+      icon="fa-solid fa-cloud-bolt"
+      tone="err"
+      title="تعذر تحميل الإعدادات"
+      text={error ?? 'تحقق من الاتصال وحاول مرة أخرى.'}
+      action={
+        <button type="button" className={kit.filledButton} onClick={onRetry}>
+          إعادة المحاولة
+        </button>
+      }
+    />
+  );
+}

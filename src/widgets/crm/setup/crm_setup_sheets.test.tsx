@@ -1,0 +1,98 @@
+import { fireEvent, screen, waitFor } from '@testing-library/react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { CrmSetupConfig, CrmSetupResult } from '../../../models/crm/crm_setup_models';
+import { ApiException } from '../../../services/api_exception';
+import type { CrmSetupService } from '../../../services/crm_setup_service';
+import { closeAllOverlays, openOverlay } from '../../test_overlays';
+import { renderCrm } from '../crm_test_kit';
+import { crmMultiPickNewName, crmMultiPickResult, crmMultiPickSearchable, showCrmMultiPickSheet } from './crm_pick_sheets';
+import { showCrmSectionSheet } from './crm_section_sheet';
+import { CrmSetupChoice, CrmSetupToggle } from './crm_setup_ui';
+import { showCrmStageMoveSheet } from './crm_stage_move_sheet';
+import { showCrmSwatchSheet } from './crm_swatch_sheet';
+
+afterEach(async () => {
+  await closeAllOverlays();
+});
+
+const opts = [1, 2, 5, 9].map((v) => ({ value: v, label: `خيار ${v}` }));
+
+describe('the setup kit', () => {
+  it('a toggle without a change handler ignores taps; a disabled choice never answers, the selected one answers again', () => {
+    const changed = vi.fn();
+    renderCrm(
+      <>
+        <CrmSetupToggle title="مطفأ" value={false} />
+        <CrmSetupToggle title="يعمل" value={false} onChanged={changed} />
+        <CrmSetupChoice value="a" onChanged={changed} options={[{ value: 'a', label: 'أ' }, { value: 'b', label: 'ب', enabled: false }]} />
+      </>,
+    );
+    fireEvent.click(screen.getByRole('switch', { name: 'مطفأ' }));
+    fireEvent.click(screen.getByText('يعمل'));
+    fireEvent.click(screen.getByRole('radio', { name: 'ب' }));
+    fireEvent.click(screen.getByRole('radio', { name: 'أ' }));
+    expect(changed.mock.calls).toEqual([[true], ['a']]);
+  });
+
+  it('the colour sheet marks a lower-case current colour and answers the palette text', async () => {
+    renderCrm(<div />);
+    const picked = openOverlay(() => showCrmSwatchSheet('#3a86c8', 'لون المرحلة'));
+    expect(await screen.findByRole('button', { name: 'اللون #3A86C8' })).toHaveAttribute('aria-pressed', 'true');
+    fireEvent.click(screen.getByRole('button', { name: 'اللون #8C64C8' }));
+    expect(await picked).toBe('#8C64C8');
+  });
+});
+
+describe('the pick sheets', () => {
+  it('answer in the order of the first selection, then of the options; search and creation rules', () => {
+    expect(crmMultiPickResult([5, 2], [2, 9, 5, 1], opts)).toEqual([5, 2, 1, 9]);
+    expect([crmMultiPickSearchable(true, false, 7), crmMultiPickSearchable(true, false, 8), crmMultiPickSearchable(false, true, 20)]).toEqual([false, true, false]);
+    expect([crmMultiPickNewName(' vip ', ['VIP'], true), crmMultiPickNewName(' جديد ', ['VIP'], true), crmMultiPickNewName('x', [], false)]).toEqual(['', 'جديد', '']);
+  });
+
+  it('a failed creation shows its error and keeps the sheet; a made option comes back ticked', async () => {
+    renderCrm(<div />);
+    const onCreate = vi.fn().mockResolvedValueOnce(null).mockResolvedValueOnce({ value: 7, label: 'VIP' });
+    const result = openOverlay(() => showCrmMultiPickSheet(opts, [2], 'تصنيفات', { searchHint: 'ابحث', onCreate, createError: 'تعذر إضافة التصنيف.' }));
+    fireEvent.change(await screen.findByRole('searchbox', { name: 'ابحث' }), { target: { value: 'VIP' } });
+    fireEvent.click(await screen.findByText('إضافة «VIP»', {}, { timeout: 2000 }));
+    expect(await screen.findByText('تعذر إضافة التصنيف.')).toBeInTheDocument();
+    fireEvent.click(screen.getByText('إضافة «VIP»'));
+    await screen.findByRole('button', { name: /VIP/, pressed: true });
+    fireEvent.click(screen.getByRole('button', { name: 'تم' }));
+    expect(await result).toEqual([2, 7]);
+  });
+});
+
+describe('the stage-move and section sheets', () => {
+  it('the move sheet with no other stage offers nothing to choose', async () => {
+    renderCrm(<div />);
+    const result = openOverlay(() => showCrmStageMoveSheet(1200, '', []));
+    expect(await screen.findByText('في «مرحلة بلا اسم» 1,200 عميل. انقلهم إلى:')).toBeInTheDocument();
+    expect(screen.getByText('أضف مرحلة أخرى أولاً لينتقل إليها العملاء.')).toBeInTheDocument();
+    fireEvent.click(screen.getByRole('button', { name: 'إلغاء' }));
+    expect(await result).toBeNull();
+  });
+
+  it('the section sheet refuses a blank name, sends ticked boards in board order, and shows a refusal', async () => {
+    renderCrm(<div />);
+    const cfg = CrmSetupConfig.fromJson({ boards: [{ id: 1, name: 'المبيعات' }, { id: 2, name: 'الدعم' }] });
+    const saveSection = vi.fn().mockRejectedValueOnce(new ApiException('الاسم مستخدم')).mockResolvedValueOnce(CrmSetupResult.fromJson({ section: { id: 4 } }));
+    const result = openOverlay(() => showCrmSectionSheet(cfg, null, { saveSection } as unknown as CrmSetupService));
+    const name = await screen.findByLabelText(/اسم القسم/);
+    fireEvent.change(name, { target: { value: '  ' } });
+    fireEvent.click(screen.getByRole('button', { name: 'حفظ' }));
+    expect(await screen.findByText('اكتب اسم القسم.')).toBeInTheDocument();
+    fireEvent.change(name, { target: { value: 'الدعم الفني' } });
+    expect(screen.queryByText('اكتب اسم القسم.')).toBeNull();
+    fireEvent.click(screen.getByRole('radio', { name: 'عملاء لوحات محددة' }));
+    fireEvent.click(screen.getByRole('button', { name: 'الدعم' }));
+    fireEvent.click(screen.getByRole('button', { name: 'المبيعات' }));
+    fireEvent.click(screen.getByRole('button', { name: 'حفظ' }));
+    expect(await screen.findByText('الاسم مستخدم')).toBeInTheDocument();
+    fireEvent.click(screen.getByRole('button', { name: 'حفظ' }));
+    expect((await result)?.saved?.sectionId).toBe(4);
+    expect(saveSection).toHaveBeenLastCalledWith([1, 2], null, 'الدعم الفني');
+    await waitFor(() => expect(saveSection).toHaveBeenCalledTimes(2));
+  });
+});
