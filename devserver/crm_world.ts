@@ -18,6 +18,7 @@ import {
   type CrmSectionRecord,
   type CrmStageRecord,
 } from './crm_seed';
+import { seedListCustomers } from './crm_list_seed';
 import { makePdf, makePhotoJpeg } from './demo_media';
 import type { DemoState, DemoUser } from './demo_state';
 
@@ -161,6 +162,7 @@ export class CrmWorld {
       }
       this.customers.push(c);
     }
+    seedListCustomers(this, nowMs);
   }
 
   static of(state: DemoState): CrmWorld {

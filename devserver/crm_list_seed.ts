@@ -1,0 +1,49 @@
+/**
+ * The customers list's demo population: 400 files made without chats, some with hidden numbers,
+ * spread over the admin and the agent, with a city and a place on the sales board for many.
+ */
+import { FIELD } from './crm_seed';
+import type { CrmCustomerRecord, CrmWorld } from './crm_world';
+
+export const LIST_SEED_COUNT = 400;
+export const LIST_SEED_FIRST_ID = 1001;
+
+const FIRST = ['أحمد', 'محمد', 'سارة', 'ليلى', 'يوسف', 'مريم', 'عمر', 'نور', 'خالد', 'هدى', 'Omar', 'Lina', 'Sami', 'رنا', 'طارق', 'دينا'];
+const LAST = ['حسن', 'علي', 'إبراهيم', 'سعيد', 'فاروق', 'منصور', 'Hassan', 'Adel', 'شوقي', 'رضا', 'جمال', 'كمال', 'Nabil'];
+const CITIES = ['القاهرة', 'الجيزة', 'الإسكندرية', 'المنصورة', 'أسوان'];
+
+const hidden = new WeakMap<CrmWorld, Set<number>>();
+
+/** Ids whose number the server hides from staff. */
+export function hiddenNumbers(world: CrmWorld): Set<number> {
+  let set = hidden.get(world);
+  if (set === undefined) hidden.set(world, (set = new Set()));
+  return set;
+}
+
+export function seedListCustomers(world: CrmWorld, nowMs: number): void {
+  const hide = hiddenNumbers(world);
+  for (let i = 0; i < LIST_SEED_COUNT; i++) {
+    const id = LIST_SEED_FIRST_ID + i;
+    const c: CrmCustomerRecord = {
+      id,
+      name: `${FIRST[i % FIRST.length]} ${LAST[(i * 7) % LAST.length]} ${i + 1}`,
+      nameSet: true,
+      phone: `2010${String(70000000 + i * 13).padStart(8, '0')}`,
+      ownerId: i % 4 === 3 ? 2 : 1,
+      chats: [],
+      values: new Map([[FIELD.city, CITIES[i % CITIES.length]]]),
+      meta: new Map(),
+      writes: new Map(),
+      placements: i % 3 === 0 ? [{ boardId: 1, stageId: 1 + (i % 4), enteredAt: nowMs - (i % 20) * 86_400_000, lostReason: null }] : [],
+      notes: [],
+      upcoming: [],
+      summary: null,
+      mergedInto: null,
+      manual: true,
+      createdAt: nowMs - (i + 1) * 3_600_000,
+    };
+    if (i % 17 === 5) hide.add(id);
+    world.customers.push(c);
+  }
+}
