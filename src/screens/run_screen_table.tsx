@@ -75,7 +75,7 @@ export const SCHEDULE_TEMPLATES_SCREEN = slot<{ calendar: boolean; userId: numbe
 export const RESERVATIONS_SCREEN = slot<{ mode: ChatConsoleMode; noInstance: boolean }>('ReservationsScreen');
 export const TICKETS_SCREEN = slot<{ cameFrom: ScreenRef | null }>('TicketsScreen');
 export const TICKET_SCREEN = slot<{ ticketId: string }>('TicketScreen');
-export const CRM_CUSTOMERS_SCREEN = slot<{ navigation: CrmNavigation }>('CrmCustomersScreen');
+export const CRM_CUSTOMERS_SCREEN = slot<{ navigation: CrmNavigation }>('CrmCustomersScreen', () => import('./crm/crm_customers_screen').then((m) => m.default));
 export const CRM_BOARD_SCREEN = slot<{ navigation: CrmNavigation }>('CrmBoardScreen');
 export const CRM_FIELDS_SETUP_SCREEN = slot<{ navigation: CrmNavigation }>('CrmFieldsSetupScreen');
 export const CRM_BOARDS_SETUP_SCREEN = slot<NoProps>('CrmBoardsSetupScreen');

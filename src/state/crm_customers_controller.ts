@@ -159,12 +159,7 @@ export class CrmCustomersController extends Observable {
     const stamp = ++this.lookupStamp;
     const config = this.config;
     if (config === null) return;
-    let found: CrmFoundRow[] = [];
-    try {
-      found = await this.service.lookup(config.access, this.filter.search);
-    } catch {
-      found = [];
-    }
+    const found = await this.service.lookup(config.access, this.filter.search).catch((): CrmFoundRow[] => []);
     if (!this.live || stamp !== this.lookupStamp) return;
     this.found = found;
     this.notifyListeners();
