@@ -27,9 +27,23 @@ async function shot(name: string, p: Page = page): Promise<void> {
   await p.screenshot({ path: path.join(outputDir, `customers-${name}.png`) });
 }
 
+/** The default-screen question comes back on every start; "later" each time. */
+async function laterToDefaultScreen(p: Page): Promise<void> {
+  const ask = p.getByRole('dialog', { name: 'الشاشة الافتراضية' });
+  await p.addLocatorHandler(ask, async () => {
+    await ask.getByRole('button', { name: 'لاحقاً' }).click();
+  });
+}
+
 async function openTile(name: string, testId: string, p: Page = page): Promise<void> {
   await p.goto(inject('appUrl'));
-  await p.getByTestId('home-screen').waitFor();
+  const home = p.getByTestId('home-screen');
+  await home.waitFor({ state: 'attached' });
+  // A user with a default screen starts on it, over the home: back leads to the home.
+  if (!(await home.waitFor({ timeout: 3000 }).then(() => true, () => false))) {
+    await p.goBack();
+    await home.waitFor();
+  }
   await p.getByRole('tab', { name: 'إدارة العملاء' }).click();
   await p.getByTestId('home-grid').getByRole('button', { name, exact: true }).click();
   await p.getByTestId(testId).waitFor();
@@ -82,6 +96,7 @@ beforeAll(async () => {
   page.setDefaultTimeout(10_000);
   errors = watchErrors(page);
   await signIn(page);
+  await laterToDefaultScreen(page);
 });
 
 afterAll(async () => {
@@ -131,7 +146,8 @@ describe('the customers list and what it leads to', () => {
     await page.getByRole('button', { name: 'إزالة لوحة المبيعات' }).click();
     await page.getByTestId('crm.new.save').click();
     await page.getByText('تمت إضافة العميل').waitFor();
-    await page.getByText('سلمى الجديدة').first().waitFor();
+    await page.getByTestId('crm-new-customer-screen').waitFor({ state: 'detached' });
+    await page.getByText('سلمى الجديدة').filter({ visible: true }).first().waitFor();
   });
 
   it('3. two selected customers merge with a value picked: "تم دمج الملفين"', async () => {
@@ -147,7 +163,8 @@ describe('the customers list and what it leads to', () => {
     await page.getByText('1 محدد').waitFor();
     await rows.nth(2).click();
     await page.getByText('2 محدد').waitFor();
-    await page.getByRole('button', { name: 'دمج' }).click();
+    await page.getByRole('button', { name: 'المزيد' }).click();
+    await sheet('المزيد').getByRole('button', { name: 'دمج' }).click();
     const merge = page.getByRole('dialog', { name: /^دمج ملف/ });
     const city = merge.getByRole('radiogroup', { name: 'المدينة' });
     if ((await city.count()) > 0) await city.getByRole('radio', { name: /الملف الآخر/ }).click();
@@ -242,7 +259,14 @@ describe('the CRM audit log', () => {
     await control('/crm/grant-run', { user_id: 2, run_id: 10 });
     const agentContext = await phoneContext(browser);
     const p = await agentContext.newPage();
-    await signIn(p, { username: 'agent', password: 'demo1234' });
+    await laterToDefaultScreen(p);
+    await p.goto(inject('appUrl'));
+    await p.getByTestId('server-address').fill(inject('serverUrl'));
+    await p.getByRole('button', { name: 'متابعة' }).click();
+    await p.getByPlaceholder('ادخل اسم المستخدم').fill('agent');
+    await p.getByPlaceholder('ادخل كلمة السر').fill('demo1234');
+    await p.getByRole('button', { name: 'تسجيل الدخول' }).click();
+    await p.getByTestId('home-screen').waitFor({ state: 'attached' });
     await openTile('سجل تعديلات العملاء', 'crm-audit-screen', p);
     await p.getByText('ليست لديك صلاحية على سجل تدقيق ملفات العملاء.').waitFor();
     await shot('audit-locked', p);

@@ -117,8 +117,12 @@ function sameHome(call: CrmCall, phone: string, instance: string): CrmCustomerRe
 }
 
 /** One import row judged: "new", "duplicate" or "error" with its reason. */
-function judge(call: CrmCall, row: unknown, instance: string, seen: Set<string>): { status: string; reason: string | null; name: string; phone: string | null } {
+function judge(call: CrmCall, row: unknown, instance: string, seen: Set<string>): { row: number; status: string; reason: string | null; name: string; phone: string | null } {
   const r = typeof row === 'object' && row !== null && !Array.isArray(row) ? (row as Record<string, unknown>) : {};
+  return { row: crmIntOf(r.row) ?? 0, ...judgeFields(call, r, instance, seen) };
+}
+
+function judgeFields(call: CrmCall, r: Record<string, unknown>, instance: string, seen: Set<string>): { status: string; reason: string | null; name: string; phone: string | null } {
   const name = typeof r.name === 'string' ? r.name.trim() : '';
   const phoneText = typeof r.phone === 'string' ? r.phone : typeof r.phone === 'number' ? String(r.phone) : '';
   const phone = phoneText.trim() === '' ? null : digitsOf(phoneText);
@@ -144,6 +148,21 @@ export const crmCustomerRoutes: RouteDef[] = [
       const per = Math.min(100, Math.max(1, crmIntOf(ctx.query.get('per_page')) ?? 50));
       const all = matching(call, ctx.query);
       return { body: { success: true, rows: all.slice((page - 1) * per, page * per).map((c) => rowJson(call, c)), total: all.length } };
+    },
+  },
+  {
+    method: 'GET',
+    path: '/crm/customers/lookup',
+    handler: (ctx) => {
+      const call = crmCall(ctx);
+      const q = (ctx.query.get('q') ?? '').trim();
+      const access = call.world.accessOf(call.user);
+      if (!access.search_all || q === '') return { body: { success: true, rows: [] } };
+      const rows = call.world.customers
+        .filter((c) => c.mergedInto === null && !call.world.isMine(call.user, c) && (c.name.includes(q) || (c.phone ?? '').includes(q)))
+        .slice(0, 20)
+        .map((c) => ({ id: c.id, name: c.name, phone: null, hidden_number: true, can_open: access.view_found, can_edit: access.edit_found, matched_by: 'name', owner: { name: c.ownerId === null ? null : (call.world.chatWorld.staffMember(c.ownerId)?.name ?? null) } }));
+      return { body: { success: true, rows } };
     },
   },
   {

@@ -17,6 +17,7 @@ function controller(pages: ((tab: string, offset: number) => Promise<CrmAuditPag
   const error = vi.fn();
   const service = { options: vi.fn(async () => CrmAuditOptions.empty), page: vi.fn((_f, tab: string, offset = 0) => pages(tab, offset)), export: vi.fn() };
   const c = new CrmAuditController(service as unknown as CrmAuditService, { error });
+  c.attach();
   vi.spyOn(console, 'error').mockImplementation(() => {});
   return { c, service, error };
 }

@@ -55,8 +55,19 @@ export class CrmAuditController extends Observable {
     this.filters = CrmAuditFilters.lastWeek(now);
   }
 
+  private shown = false;
+
+  /** While the screen is shown; answers that arrive after it went away are dropped. */
   private get live(): boolean {
-    return !this.disposed;
+    return this.shown && !this.disposed;
+  }
+
+  attach(): void {
+    this.shown = true;
+  }
+
+  detach(): void {
+    this.shown = false;
   }
 
   private keyOf(): string {

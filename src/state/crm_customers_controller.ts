@@ -51,8 +51,19 @@ export class CrmCustomersController extends Observable {
     super();
   }
 
+  private shown = false;
+
+  /** While the screen is shown; answers that arrive after it went away are dropped. */
   private get live(): boolean {
-    return !this.disposed;
+    return this.shown && !this.disposed;
+  }
+
+  attach(): void {
+    this.shown = true;
+  }
+
+  detach(): void {
+    this.shown = false;
   }
 
   async bootstrap(): Promise<void> {

@@ -41,10 +41,11 @@ export function CrmAuditScreen({ navigation }: { navigation: CrmNavigation }) {
   const shown = useRef(true);
   useEffect(() => {
     shown.current = true;
+    c.attach();
     void c.loadOptions();
     return () => {
       shown.current = false;
-      c.dispose();
+      c.detach();
     };
   }, [c]);
   useEffect(() => {

@@ -44,10 +44,11 @@ export function CrmCustomersScreen({ navigation }: { navigation: CrmNavigation }
   const [fab, setFab] = useState(true);
   useEffect(() => {
     shown.current = true;
+    c.attach();
     void c.bootstrap();
     return () => {
       shown.current = false;
-      c.dispose();
+      c.detach();
     };
   }, [c]);
   useEffect(() => navigator.addBackHandler(() => (c.selection.length > 0 ? (c.clearSelection(), true) : false)), [navigator, c]);
@@ -141,7 +142,7 @@ export function CrmCustomersScreen({ navigation }: { navigation: CrmNavigation }
         ))}
         <div className={styles.sheetEnd} />
       </CrmSheetFrame>
-    ));
+    ), { title: 'خيارات' });
     if (picked === 'columns') await showCrmColumnsSheet(config, c.hidden, (h) => c.setHidden(h));
     else if (picked === 'export') exportList();
     else if (picked === 'import') void importFile();

@@ -233,7 +233,8 @@ export function CrmImportScreen({ service, config, onOpenCustomer, onClose, pick
     outcome.seed(check);
     const batches: CrmJson[][] = [];
     for (let i = 0; i < rows.length; i += CRM_IMPORT_BATCH) batches.push(rows.slice(i, i + CRM_IMPORT_BATCH));
-    run.current = { batches, index: 0, sent: 0, total: rows.length, running: false, stopAsked: false, finished: false, stopped: false, error: null, anySent: false, outcome };
+    // The same record the loop and the views read, filled anew.
+    Object.assign(run.current, { batches, index: 0, sent: 0, total: rows.length, running: false, stopAsked: false, finished: false, stopped: false, error: null, anySent: false, outcome });
     setStep(2);
     void Promise.resolve().then(runBatches);
   };
@@ -487,8 +488,8 @@ export function CrmImportScreen({ service, config, onOpenCustomer, onClose, pick
         <AssistantPrivate>
           <div className={styles.content}>{step === 0 ? fileStep : step === 1 ? reviewStep : importStep}</div>
         </AssistantPrivate>
+        {footer !== null ? <div className={styles.footer}>{footer}</div> : null}
       </ScreenScaffold>
-      {footer !== null ? <div className={styles.footer}>{footer}</div> : null}
     </div>
   );
 }

@@ -403,12 +403,12 @@ export function CrmNewCustomerScreen({ service, config, onCreated, onOpenExistin
             </CrmProfileCard>
           </div>
         </AssistantPrivate>
+        <div className={styles.footer}>
+          <button type="button" className={styles.save} data-testid="crm.new.save" disabled={saving || (check?.blocked ?? false)} onClick={() => void save()}>
+            {saving ? <CrmSpinner small /> : <><i className="fa-solid fa-check" aria-hidden="true" /> إضافة العميل</>}
+          </button>
+        </div>
       </ScreenScaffold>
-      <div className={styles.footer}>
-        <button type="button" className={styles.save} data-testid="crm.new.save" disabled={saving || (check?.blocked ?? false)} onClick={() => void save()}>
-          {saving ? <CrmSpinner small /> : <><i className="fa-solid fa-check" aria-hidden="true" /> إضافة العميل</>}
-        </button>
-      </div>
     </div>
   );
 }

@@ -87,12 +87,12 @@ function FiltersBody({ filters, options, now, close }: { filters: CrmAuditFilter
   const fromInput = useRef<HTMLInputElement>(null);
   const toInput = useRef<HTMLInputElement>(null);
   const customerInput = useRef<HTMLInputElement>(null);
-  useEffect(
-    () => () => {
+  useEffect(() => {
+    live.current = true;
+    return () => {
       live.current = false;
-    },
-    [],
-  );
+    };
+  }, []);
   const texts = crmAuditPickerTexts(draft, options);
   const board = options.boards.find((b) => b.id === draft.boardId) ?? null;
   // Each picker reads the draft it opened on; a sheet that returns after this one closed does nothing.
@@ -239,5 +239,5 @@ function FiltersBody({ filters, options, now, close }: { filters: CrmAuditFilter
 }
 
 export function showCrmAuditFiltersSheet(filters: CrmAuditFilters, options: CrmAuditOptions, now: Date): Promise<CrmAuditFilters | null> {
-  return showCrmSheet<CrmAuditFilters>((close) => <FiltersBody filters={filters} options={options} now={now} close={close} />);
+  return showCrmSheet<CrmAuditFilters>((close) => <FiltersBody filters={filters} options={options} now={now} close={close} />, { title: 'الفلاتر' });
 }

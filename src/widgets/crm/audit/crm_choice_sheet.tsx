@@ -96,5 +96,5 @@ export function showCrmChoiceSheet<V extends number | string>(
   title: string,
   options: CrmChoiceSheetOptions = {},
 ): Promise<V[] | null> {
-  return showCrmSheet<V[]>((close) => <ChoiceBody choices={choices} initial={selected} title={title} options={options} close={close} />);
+  return showCrmSheet<V[]>((close) => <ChoiceBody choices={choices} initial={selected} title={title} options={options} close={close} />, { title });
 }

@@ -107,7 +107,7 @@ function StageSheet({ adding, config, count, close }: { adding: boolean; config:
 }
 
 export function showCrmBulkStageSheet(adding: boolean, config: CrmConfig, count: number): Promise<CrmJson | null> {
-  return showCrmSheet<CrmJson>((close) => <StageSheet adding={adding} config={config} count={count} close={close} />);
+  return showCrmSheet<CrmJson>((close) => <StageSheet adding={adding} config={config} count={count} close={close} />, { title: adding ? 'إضافة إلى لوحة' : 'نقل إلى مرحلة' });
 }
 
 function FieldSheet({ config, count }: { config: CrmConfig; count: number }) {
@@ -154,7 +154,7 @@ function FieldSheet({ config, count }: { config: CrmConfig; count: number }) {
 }
 
 export function showCrmBulkFieldSheet(config: CrmConfig, count: number): Promise<CrmJson | null> {
-  return showCrmSheet<CrmJson>(() => <FieldSheet config={config} count={count} />);
+  return showCrmSheet<CrmJson>(() => <FieldSheet config={config} count={count} />, { title: 'تعديل حقل' });
 }
 
 export async function showCrmBulkLabelSheet(

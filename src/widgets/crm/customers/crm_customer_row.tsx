@@ -206,5 +206,5 @@ function ColumnsSheet({ config, hidden, onChanged }: { config: CrmConfig; hidden
 }
 
 export async function showCrmColumnsSheet(config: CrmConfig, hidden: readonly string[], onChanged: (hidden: string[]) => void): Promise<void> {
-  await showCrmSheet<void>(() => <ColumnsSheet config={config} hidden={hidden} onChanged={onChanged} />);
+  await showCrmSheet<void>(() => <ColumnsSheet config={config} hidden={hidden} onChanged={onChanged} />, { title: 'ما يظهر في الصف' });
 }

@@ -19,7 +19,7 @@ export function showCrmNumberSheet(config: CrmConfig, current: string | null): P
       ))}
       <div className={styles.sheetEnd} />
     </CrmSheetFrame>
-  ));
+  ), { title: 'الرقم التابع له' });
 }
 
 export function showCrmNewBoardSheet(chosen: readonly number[], config: CrmConfig, instance: string | null): Promise<CrmBoard | null> {
@@ -41,7 +41,7 @@ export function showCrmNewBoardSheet(chosen: readonly number[], config: CrmConfi
       })}
       <div className={styles.sheetEnd} />
     </CrmSheetFrame>
-  ));
+  ), { title: 'اختر اللوحة' });
 }
 
 function StageSheet({ board, config, initial }: { board: CrmBoard; config: CrmConfig; initial: CrmNewBoard | null }) {
@@ -97,7 +97,7 @@ function StageSheet({ board, config, initial }: { board: CrmBoard; config: CrmCo
 }
 
 export function showCrmNewStageSheet(board: CrmBoard, config: CrmConfig, options: { initial?: CrmNewBoard | null } = {}): Promise<CrmNewBoard | null> {
-  return showCrmSheet<CrmNewBoard>(() => <StageSheet board={board} config={config} initial={options.initial ?? null} />);
+  return showCrmSheet<CrmNewBoard>(() => <StageSheet board={board} config={config} initial={options.initial ?? null} />, { title: `المرحلة في «${board.name}»` });
 }
 
 function ValueSheet({ config, field, value }: { config: CrmConfig; field: CrmField; value: CrmEditValue }) {
@@ -123,5 +123,5 @@ function ValueSheet({ config, field, value }: { config: CrmConfig; field: CrmFie
 }
 
 export function showCrmNewFieldSheet(config: CrmConfig, field: CrmField, value: CrmEditValue): Promise<{ value: CrmEditValue } | null> {
-  return showCrmSheet<{ value: CrmEditValue }>(() => <ValueSheet config={config} field={field} value={value} />);
+  return showCrmSheet<{ value: CrmEditValue }>(() => <ValueSheet config={config} field={field} value={value} />, { title: field.name });
 }
