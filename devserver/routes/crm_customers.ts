@@ -66,6 +66,7 @@ function rowJson(call: CrmCall, c: CrmCustomerRecord): Record<string, unknown> {
     name: c.name,
     phone: hidden ? null : c.phone,
     hidden_number: hidden,
+    phone_set: c.phone !== null,
     channel: 'whatsapp',
     instance: home,
     instance_name: call.world.chatWorld.instance(home)?.name ?? null,

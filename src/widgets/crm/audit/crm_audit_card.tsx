@@ -61,12 +61,7 @@ export function CrmAuditCard({ entry, now, open, onToggle, onOpenProfile, onOnly
   const subjectText = (
     <>
       <bdi className={styles.subjectLabel}>{label}</bdi>
-      {sub !== '' ? (
-        <>
-          {'  '}
-          <bdi className={styles.subjectSub}>{sub}</bdi>
-        </>
-      ) : null}
+      {sub !== '' ? <bdi className={styles.subjectSub}>{sub}</bdi> : null}
     </>
   );
   return (
