@@ -10,6 +10,8 @@ export interface BottomSheetOptions {
   dismissible?: boolean;
   /** Asked before dragging, tapping outside or back closes it; false keeps it open. */
   shouldClose?: () => boolean;
+  /** For a sheet that is not dismissible: what back and a tap outside run instead (its own close rule). */
+  onDismissAttempt?: () => void;
 }
 
 interface SheetFrameProps {
@@ -30,7 +32,7 @@ function SheetFrame({ control, options, children }: SheetFrameProps) {
       repositionInputs={false}
     >
       <Drawer.Portal>
-        <Drawer.Overlay className={styles.scrim} />
+        <Drawer.Overlay className={styles.scrim} onClick={dismissible ? undefined : options.onDismissAttempt} />
         <Drawer.Content className={styles.sheet} aria-describedby={undefined}>
           <div className={styles.handle} aria-hidden="true" />
           <Drawer.Title className={styles.hidden}>{options.title ?? ''}</Drawer.Title>
@@ -57,6 +59,11 @@ export function showBottomSheet<T>(
       </SheetFrame>
     ),
     render,
-    { dismissible: options.dismissible, exitMs: 500, shouldClose: options.shouldClose },
+    {
+      dismissible: options.dismissible,
+      exitMs: 500,
+      shouldClose: options.shouldClose,
+      onBack: options.dismissible === false ? (options.onDismissAttempt ?? null) : null,
+    },
   );
 }
