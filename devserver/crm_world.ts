@@ -19,6 +19,7 @@ import {
   type CrmStageRecord,
 } from './crm_seed';
 import { seedListCustomers } from './crm_list_seed';
+import { crmProfileRecords } from './crm_profile_world';
 import { makePdf, makePhotoJpeg } from './demo_media';
 import type { DemoState, DemoUser } from './demo_state';
 
@@ -424,7 +425,7 @@ export class CrmWorld {
       notes: this.notesJson(c, user),
       upcoming: c.upcoming.map((u) => ({ title: u.title, at: iso(u.at), by: u.by })),
       summary: c.summary === null ? {} : { text: c.summary.text, at: iso(c.summary.at), sessions_with_summary: 1 },
-      counts: { sessions: 2, calls: 0, notes: c.notes.length },
+      counts: crmProfileRecords(this).counts(c),
       can: { edit: canEdit, merge: mine && access.merge, export: mine && access.export, delete: mine && access.delete, start_chat: mine },
       field_limits: limits,
       found: !mine,

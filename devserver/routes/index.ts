@@ -7,6 +7,7 @@ import { chatExtrasRoutes } from './chat_extras';
 import { chatExtrasSendRoutes } from './chat_extras_sends';
 import { chatDetailRoutes } from './chat_details';
 import { crmRoutes } from './crm';
+import { crmProfileRoutes } from './crm_profile';
 import { reservationRoutes } from './reservations';
 import { pbxRoutes } from './pbx';
 import { homeRoutes } from './home';
@@ -32,6 +33,7 @@ export const apiRoutes: readonly RouteDef[] = [
   ...chatDetailRoutes,
   ...reservationRoutes,
   ...crmRoutes,
+  ...crmProfileRoutes,
   ...icrRoutes,
   ...icrLookupRoutes,
   ...pbxRoutes,
