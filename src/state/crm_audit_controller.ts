@@ -5,7 +5,7 @@
 import { CRM_AUDIT_NO_TILES, CrmAuditFilters, type CrmAuditOptions, type CrmAuditRow, type CrmAuditTiles } from '../models/crm/crm_audit_models';
 import { ApiException } from '../services/api_exception';
 import type { CrmAuditService, CrmAuditTab } from '../services/crm_audit_service';
-import { Observable } from './observable';
+import { ShownObservable } from './shown_observable';
 
 export const CRM_AUDIT_TABS: readonly { key: CrmAuditTab; label: string }[] = [
   { key: 'all', label: 'الكل' },
@@ -27,7 +27,7 @@ export interface CrmAuditNotices {
   error(message: string): void;
 }
 
-export class CrmAuditController extends Observable {
+export class CrmAuditController extends ShownObservable {
   options: CrmAuditOptions | null = null;
   optionsLoading = true;
   noAccess = false;
@@ -55,20 +55,7 @@ export class CrmAuditController extends Observable {
     this.filters = CrmAuditFilters.lastWeek(now);
   }
 
-  private shown = false;
 
-  /** While the screen is shown; answers that arrive after it went away are dropped. */
-  private get live(): boolean {
-    return this.shown && !this.disposed;
-  }
-
-  attach(): void {
-    this.shown = true;
-  }
-
-  detach(): void {
-    this.shown = false;
-  }
 
   private keyOf(): string {
     return JSON.stringify(this.filters.toQuery(this.tab));

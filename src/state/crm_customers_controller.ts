@@ -10,7 +10,7 @@ import { ApiException } from '../services/api_exception';
 import type { CrmService } from '../services/crm_service';
 import { crmBulkLabelsSuffix } from '../utils/crm_logic';
 import { crmErrorText } from './crm_audit_controller';
-import { Observable } from './observable';
+import { ShownObservable } from './shown_observable';
 
 export interface CrmCustomersNotices {
   snack(message: string, error: boolean): void;
@@ -21,7 +21,7 @@ export interface CrmCustomersStore {
   saveHidden(hidden: readonly string[]): Promise<void>;
 }
 
-export class CrmCustomersController extends Observable {
+export class CrmCustomersController extends ShownObservable {
   config: CrmConfig | null = null;
   bootstrapping = true;
   bootstrapError: string | null = null;
@@ -51,20 +51,7 @@ export class CrmCustomersController extends Observable {
     super();
   }
 
-  private shown = false;
 
-  /** While the screen is shown; answers that arrive after it went away are dropped. */
-  private get live(): boolean {
-    return this.shown && !this.disposed;
-  }
-
-  attach(): void {
-    this.shown = true;
-  }
-
-  detach(): void {
-    this.shown = false;
-  }
 
   async bootstrap(): Promise<void> {
     this.bootstrapping = true;
