@@ -21,10 +21,10 @@ export function hiddenNumbers(world: CrmWorld): Set<number> {
   return set;
 }
 
-export function seedListCustomers(world: CrmWorld, nowMs: number): void {
+export function seedListCustomers(world: CrmWorld, nowMs: number, count: number = LIST_SEED_COUNT, first: number = LIST_SEED_FIRST_ID): void {
   const hide = hiddenNumbers(world);
-  for (let i = 0; i < LIST_SEED_COUNT; i++) {
-    const id = LIST_SEED_FIRST_ID + i;
+  for (let i = 0; i < count; i++) {
+    const id = first + i;
     const c: CrmCustomerRecord = {
       id,
       name: `${FIRST[i % FIRST.length]} ${LAST[(i * 7) % LAST.length]} ${i + 1}`,
@@ -41,7 +41,7 @@ export function seedListCustomers(world: CrmWorld, nowMs: number): void {
       summary: null,
       mergedInto: null,
       manual: true,
-      createdAt: nowMs - (i + 1) * 3_600_000,
+      createdAt: nowMs - (first - LIST_SEED_FIRST_ID + i + 1) * 3_600_000,
     };
     if (i % 17 === 5) hide.add(id);
     world.customers.push(c);
