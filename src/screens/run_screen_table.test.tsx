@@ -61,7 +61,7 @@ describe('the screen-code table', () => {
   );
 
   it('opens the console and users codes natively and every other code as a web page while its screen is not part of the app', () => {
-    const consoles = ['AgentChat', 'SupervisorScreen', 'SupervisorScreenNoInstance', 'UsersAndPremissions'];
+    const consoles = ['AgentChat', 'SupervisorScreen', 'SupervisorScreenNoInstance', 'UsersAndPremissions', 'CustomersRun', 'ReportCrmAudit'];
     for (const code of NATIVE_RUN_CODES) {
       const native = consoles.includes(code);
       expect(runScreenTarget(code, ctx())?.built, code).toBe(native);

@@ -1,6 +1,5 @@
 import { describe, expect, it } from 'vitest';
 import * as XLSX from 'xlsx';
-import { CrmImportBatch, CrmImportCheck } from '../models/crm/crm_import_models';
 import {
   CRM_IMPORT_UNREADABLE,
   CrmImportOutcome,
@@ -49,9 +48,9 @@ describe('import mapping', () => {
 describe('import outcome and texts', () => {
   it('adds batches up, listing a label once however it is spaced', () => {
     const outcome = new CrmImportOutcome();
-    outcome.seed(CrmImportCheck.fromJson({ rows: [{ row: 2, status: 'duplicate', reason: 'موجود' }, { row: 3, status: 'new' }, { row: 4, status: 'error' }] }));
-    outcome.addBatch(CrmImportBatch.fromJson({ counts: { added: 1 }, created_labels: ['عميل  مهم'], boards: [{ id: 1, name: 'المبيعات', count: 1 }], rows: [{ row: 3, status: 'added' }] }));
-    outcome.addBatch(CrmImportBatch.fromJson({ counts: { added: 2 }, created_labels: ['عميل مهم'], boards: [{ id: 1, name: 'المبيعات', count: 2 }], rows: [] }));
+    outcome.seed({ rows: [{ row: 2, status: 'duplicate', reason: 'موجود' }, { row: 3, status: 'new', reason: null }, { row: 4, status: 'error', reason: null }] });
+    outcome.addBatch({ added: 1, createdLabels: ['عميل  مهم'], boards: [{ id: 1, name: 'المبيعات', count: 1 }], rows: [{ row: 3, status: 'added', reason: null }] });
+    outcome.addBatch({ added: 2, createdLabels: ['عميل مهم'], boards: [{ id: 1, name: 'المبيعات', count: 2 }], rows: [] });
     expect([outcome.added, outcome.createdLabels, [...outcome.skipped], outcome.duplicates, outcome.errors]).toEqual([3, ['عميل  مهم'], [[2, 'موجود'], [4, '']], 1, 1]);
     expect(crmImportResultLines(outcome)).toEqual(['3 إلى «المبيعات»', 'أُنشئ تصنيف «عميل  مهم»', 'تُخطي 1 مكرراً و1 صفوف بها أخطاء']);
   });
@@ -69,11 +68,12 @@ describe('skipped rows', () => {
     ['.xlsx', 'المتخطّى-العملاء.xlsx'],
     ['', 'المتخطّى-العملاء.xlsx'],
     ['../../../data/app/secrets.xlsx', 'المتخطّى-secrets.xlsx'],
-    ['C:\\Users\\a\\..\\evil\u0000name.csv', 'المتخطّى-evilname.xlsx'],
+    [`C:\\Users\\a\\..\\evil${String.fromCharCode(0)}name.csv`, 'المتخطّى-evilname.xlsx'],
     [`${'ب'.repeat(500)}.xlsx`, `المتخطّى-${'ب'.repeat(80)}.xlsx`],
   ])('names the file of %j as a bare bounded name', (picked, name) => {
     expect(crmImportSkippedName(picked)).toBe(name);
-    expect(crmImportSkippedName(picked)).not.toMatch(/[/\\\u0000]/);
+    expect(crmImportSkippedName(picked)).not.toMatch(/[/\\]/);
+    expect(crmImportSkippedName(picked)).not.toContain(String.fromCharCode(0));
   });
 
   it('writes the skipped rows with their reasons, read back by SheetJS', () => {
