@@ -36,7 +36,7 @@ async function exportRun(page: Page): Promise<{ ms: number; longest: number }> {
   }, start);
 }
 
-async function scrollRun(page: Page): Promise<{ rows: number[]; slow: number; frames: number }> {
+async function scrollRun(page: Page): Promise<{ rows: number[]; slow: number; missed: number; frames: number }> {
   const list = page.locator(LIST);
   // Pages of 50 load as the end comes near.
   for (let i = 0; i < 400; i++) {
@@ -51,6 +51,7 @@ async function scrollRun(page: Page): Promise<{ rows: number[]; slow: number; fr
     const el = document.querySelector(sel) as HTMLElement;
     const rows: number[] = [];
     let slow = 0;
+    let missed = 0;
     let frames = 0;
     let last = performance.now();
     while (el.scrollTop + el.clientHeight < el.scrollHeight - 1) {
@@ -58,11 +59,13 @@ async function scrollRun(page: Page): Promise<{ rows: number[]; slow: number; fr
       await new Promise((r) => requestAnimationFrame(r));
       const now = performance.now();
       if (now - last > 16.7) slow++;
+      // A frame that took two refreshes or more.
+      if (now - last > 25) missed++;
       frames++;
       last = now;
       if (frames % 100 === 0) rows.push(el.querySelectorAll('[data-testid^="customer-"]').length);
     }
-    return { rows, slow, frames };
+    return { rows, slow, missed, frames };
   }, LIST);
 }
 
@@ -80,7 +83,7 @@ try {
   console.log(`customers export of ${EXPORTED.toLocaleString('en')} rows: ${exp.ms.toFixed(0)} ms to the offered file; longest main-thread task ${exp.longest.toFixed(0)} ms`);
   await page.keyboard.press('Escape');
   const scroll = await scrollRun(page);
-  console.log(`customers list, ${SCROLLED.toLocaleString('en')} loaded rows scrolled end to end at 300 px a frame: ${scroll.slow} of ${scroll.frames} frames over 16.7 ms; row elements in the page ${Math.min(...scroll.rows)}–${Math.max(...scroll.rows)}`);
+  console.log(`customers list, ${SCROLLED.toLocaleString('en')} loaded rows scrolled end to end at 300 px a frame: ${scroll.slow} of ${scroll.frames} frames over 16.7 ms (${scroll.missed} missed a refresh); row elements in the page ${Math.min(...scroll.rows)}–${Math.max(...scroll.rows)}`);
   await context.close();
 } finally {
   await browser.close();
