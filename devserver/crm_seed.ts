@@ -28,7 +28,7 @@ export const ADMIN_ACCESS: CrmAccessRecord = {
 
 export const AGENT_ACCESS: CrmAccessRecord = {
   view: true, edit: true, move: true, merge: false, export: false, delete: false, admin: false, supervisor: false, labels: true,
-  transfer: false, scope: 'own', search_all: true, view_found: true, edit_found: false, hide_numbers: false, create: true, new_chat: true,
+  transfer: false, scope: 'own', search_all: true, view_found: true, edit_found: false, hide_numbers: true, create: true, new_chat: true,
 };
 
 export interface CrmFileSettingsRecord {
@@ -54,6 +54,8 @@ export interface CrmFieldRecord {
   edit_limit: number | null;
   edit_limit_by: 'supervisors' | 'selected' | null;
   file_settings: CrmFileSettingsRecord | null;
+  search_all?: boolean;
+  edit_limit_user_ids?: number[];
 }
 
 export interface CrmSectionRecord {
@@ -82,6 +84,12 @@ export interface CrmBoardRecord {
   allow_other_reason: boolean;
   instances: string[];
   sort_order: number;
+  visible_to?: 'all' | 'selected';
+  move_by?: 'viewers' | 'selected';
+  auto_add?: boolean;
+  auto_add_stage_id?: number | null;
+  reminder_to?: string | null;
+  users?: { user_id: number; can_view: boolean; can_move: boolean }[];
 }
 
 const field = (f: Partial<CrmFieldRecord> & Pick<CrmFieldRecord, 'id' | 'name' | 'type'>): CrmFieldRecord => ({
@@ -317,7 +325,8 @@ export const CUSTOMER_SEEDS: readonly CrmCustomerSeed[] = [
     phone: '201005550103',
     ownerId: 1,
     chats: [SHOWCASE.video],
-    values: { [FIELD.city]: 'الإسكندرية' },
+    // Entered before the address was made unique: the unique field starts with a duplicate.
+    values: { [FIELD.city]: 'الإسكندرية', [FIELD.email]: 'mona@example.com' },
     placements: [{ boardId: 2, stageId: 11, enteredDaysAgo: 1 }],
   }),
   customer({

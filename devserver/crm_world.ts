@@ -5,6 +5,7 @@
  */
 import { createHmac, randomBytes } from 'node:crypto';
 import { ChatWorld, viewerOf, type Viewer } from './chat_world';
+import { seedBoardCustomers } from './crm_board_seed';
 import {
   ADMIN_ACCESS,
   AGENT_ACCESS,
@@ -164,6 +165,7 @@ export class CrmWorld {
       this.customers.push(c);
     }
     seedListCustomers(this, nowMs);
+    seedBoardCustomers(this.customers, this.chats, nowMs);
   }
 
   static of(state: DemoState): CrmWorld {
@@ -318,14 +320,14 @@ export class CrmWorld {
       me: { id: user.id, name: user.name },
       sections: this.sections.map((s) => ({
         ...s,
-        fields: this.fields.filter((f) => f.section_id === s.id).map((f) => ({ ...f, can_edit: this.fieldCanEdit(user, f) })),
+        fields: this.fields.filter((f) => f.section_id === s.id).map((f) => ({ ...f, can_edit: this.fieldCanEdit(user, f), values_count: this.valuesCount(f.id) })),
       })),
       boards: this.boards.map((b) => ({
         ...b,
         stages: b.stages.map((s) => this.stageJson(s, counts)),
         can_move: access.move,
-        visible_to: 'all',
-        move_by: 'viewers',
+        visible_to: b.visible_to ?? 'all',
+        move_by: b.move_by ?? 'viewers',
       })),
       users: this.chats.staff.map((s) => ({ id: s.id, name: s.name })),
       instances: this.chats.instances
@@ -334,6 +336,11 @@ export class CrmWorld {
       can_manage_fields: access.admin,
       can_manage_boards: access.admin,
     };
+  }
+
+  /** Live customers holding a value in the field. */
+  valuesCount(fieldId: number): number {
+    return this.customers.filter((c) => c.mergedInto === null && (c.values.get(fieldId) ?? '').trim() !== '').length;
   }
 
   fileJson(file: CrmFileRecord, base: string): Json {

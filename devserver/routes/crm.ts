@@ -8,6 +8,7 @@ import type { RouteDef } from '../router';
 import { crmAuditRoutes } from './crm_audit';
 import { crmCustomerRoutes } from './crm_customers';
 import { crmMergeRoutes } from './crm_merge';
+import { crmSetupRoutes, setupConfigJson } from './crm_setup';
 import { crmWriteRoutes } from './crm_writes';
 
 function summaryJson(world: CrmWorld, c: CrmCustomerRecord): Record<string, unknown> {
@@ -33,7 +34,9 @@ export const crmRoutes: RouteDef[] = [
     path: '/crm/config',
     handler: (ctx) => {
       const call = crmCall(ctx);
-      return { body: { success: true, data: call.world.configJson(call.user) } };
+      // The setup screens' read also carries the chat labels that stages may add.
+      const data = ctx.query.get('setup') === '1' ? setupConfigJson(call) : call.world.configJson(call.user);
+      return { body: { success: true, data } };
     },
   },
   {
@@ -80,5 +83,6 @@ export const crmRoutes: RouteDef[] = [
     },
   },
   ...crmWriteRoutes,
+  ...crmSetupRoutes,
   ...crmMergeRoutes,
 ];

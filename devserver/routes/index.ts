@@ -8,6 +8,7 @@ import { chatExtrasSendRoutes } from './chat_extras_sends';
 import { chatDetailRoutes } from './chat_details';
 import { crmRoutes } from './crm';
 import { crmProfileRoutes } from './crm_profile';
+import { crmBoardRoutes } from './crm_board';
 import { reservationRoutes } from './reservations';
 import { pbxRoutes } from './pbx';
 import { homeRoutes } from './home';
@@ -18,6 +19,7 @@ import { probeRoutes } from './probe';
 import { profileRoutes } from './profile';
 import { runPageRoutes } from './run_page';
 import { usersRoutes } from './users';
+import { webhooksRoutes } from './webhooks';
 
 /** Every API route, below "/api". A new area adds its file here. */
 export const apiRoutes: readonly RouteDef[] = [
@@ -34,10 +36,12 @@ export const apiRoutes: readonly RouteDef[] = [
   ...reservationRoutes,
   ...crmRoutes,
   ...crmProfileRoutes,
+  ...crmBoardRoutes,
   ...icrRoutes,
   ...icrLookupRoutes,
   ...pbxRoutes,
   ...usersRoutes,
+  ...webhooksRoutes,
 ];
 
 /** Pages of the stand-in web front end, at the server's root. */

@@ -60,8 +60,8 @@ describe('the screen-code table', () => {
     },
   );
 
-  it('opens the console and users codes natively and every other code as a web page while its screen is not part of the app', () => {
-    const consoles = ['AgentChat', 'SupervisorScreen', 'SupervisorScreenNoInstance', 'UsersAndPremissions', 'CustomersRun', 'ReportCrmAudit'];
+  it('opens the console, users, pipeline board, customers list and audit log codes natively and every other code as a web page while its screen is not part of the app', () => {
+    const consoles = ['AgentChat', 'SupervisorScreen', 'SupervisorScreenNoInstance', 'UsersAndPremissions', 'CrmBoardRun', 'CustomersRun', 'ReportCrmAudit'];
     for (const code of NATIVE_RUN_CODES) {
       const native = consoles.includes(code);
       expect(runScreenTarget(code, ctx())?.built, code).toBe(native);

@@ -1,8 +1,9 @@
-/** Developer pages opened by the address's "dev" query ("?dev=crm-kit"); nothing otherwise. */
+/** Developer pages opened by the address's "dev" query ("?dev=crm-kit", "?dev=icr-editor"); nothing otherwise. */
 import { lazy, Suspense } from 'react';
 import type { Page, PageNavigator } from '../../widgets/navigator/page_navigator';
 
 const CrmKitPage = lazy(() => import('./crm_kit_page'));
+const IcrEditorPage = lazy(() => import('./icr_editor_page'));
 
 /** "keep" and "merge" customer ids of the address, for the merge sheet. */
 function mergePair(q: URLSearchParams): { keep: number; merge: number } | null {
@@ -14,6 +15,16 @@ function mergePair(q: URLSearchParams): { keep: number; merge: number } | null {
 export function devPageFor(search: string): Page | null {
   const q = new URLSearchParams(search);
   const dev = q.get('dev');
+  if (dev === 'icr-editor') {
+    return {
+      name: '/dev/icr-editor',
+      render: () => (
+        <Suspense fallback={null}>
+          <IcrEditorPage />
+        </Suspense>
+      ),
+    };
+  }
   if (dev !== 'crm-kit' && dev !== 'crm-panel') return null;
   const mode = dev === 'crm-kit' ? 'kit' : 'panel';
   return {

@@ -54,9 +54,13 @@ export function crmPhoneDigitCount(text: string): number {
   return crmLatinDigits(text).replace(/\D/g, '').length;
 }
 
-/** Keeps at most `max` ASCII digits of an edit. */
-export function crmDigitsOnly(text: string, max: number): string {
-  return crmLatinDigits(text).replace(/\D/g, '').slice(0, max);
+/** A digits-only input filter: other digits become 0 to 9, anything else is dropped, at most `max` kept. */
+export class CrmDigitsFormatter {
+  constructor(readonly max: number) {}
+
+  format(text: string): string {
+    return crmLatinDigits(text).replace(/[^0-9]/g, '').slice(0, this.max);
+  }
 }
 
 export function crmInstanceOption(config: CrmConfig, id: string | null): CrmInstanceOption | null {
