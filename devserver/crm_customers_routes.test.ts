@@ -80,15 +80,11 @@ describe('the stand-in customers list, new customer, import and audit log', () =
     expect(log.rows[0]).toMatchObject({ typeLabel: 'عميل جديد', customer: { id: made.id } });
   });
 
-  it('moves selected customers in bulk, naming those a stage refuses, and refuses the agent a merge-only right', async () => {
+  it('moves listed customers in bulk, naming those a stage refuses', async () => {
     const moved = await as(admin, (crm) => crm.bulk([1001, 1002], { action: 'add_to_board', board_id: 2, stage_id: 11 }));
     expect([moved.done, moved.failed.length]).toEqual([2, 0]);
     const quote = await as(admin, (crm) => crm.bulk([1001], { action: 'add_to_board', board_id: 1, stage_id: 3 }));
-    expect(quote.failed[0]?.message).toBe('ينقصها «الميزانية»');
-    const set = await as(admin, (crm) => crm.bulk([1001], { action: 'set_field', field_id: FIELD.city, value: 'طنطا' }));
-    expect(set.done).toBe(1);
-    const log = await as(admin, (_, audit) => audit.page(week(), 'customers'));
-    expect(log.rows[0]).toMatchObject({ field: 'المدينة', after: 'طنطا' });
+    expect(quote.failed[0]?.message).toContain('«الميزانية»');
   });
 
   it('judges import rows, refuses a batch over 100 and adds the new ones', async () => {

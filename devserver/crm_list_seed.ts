@@ -1,6 +1,6 @@
 /**
  * The customers list's demo population: 400 files made without chats, some with hidden numbers,
- * spread over the admin and the agent, with a city and a place on the sales board for many.
+ * spread over the admin and the agent, each with a city.
  */
 import { FIELD } from './crm_seed';
 import type { CrmCustomerRecord, CrmWorld } from './crm_world';
@@ -35,7 +35,8 @@ export function seedListCustomers(world: CrmWorld, nowMs: number, count: number 
       values: new Map([[FIELD.city, CITIES[i % CITIES.length]]]),
       meta: new Map(),
       writes: new Map(),
-      placements: i % 3 === 0 ? [{ boardId: 1, stageId: 1 + (i % 4), enteredAt: nowMs - (i % 20) * 86_400_000, lostReason: null }] : [],
+      // Off the boards, so the board's own demo columns stay as they are.
+      placements: [],
       notes: [],
       upcoming: [],
       summary: null,

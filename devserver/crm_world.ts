@@ -19,7 +19,7 @@ import {
   type CrmSectionRecord,
   type CrmStageRecord,
 } from './crm_seed';
-import { seedListCustomers } from './crm_list_seed';
+import { LIST_SEED_FIRST_ID, seedListCustomers } from './crm_list_seed';
 import { crmProfileRecords } from './crm_profile_world';
 import { makePdf, makePhotoJpeg } from './demo_media';
 import type { DemoState, DemoUser } from './demo_state';
@@ -164,8 +164,8 @@ export class CrmWorld {
       }
       this.customers.push(c);
     }
-    seedListCustomers(this, nowMs);
     seedBoardCustomers(this.customers, this.chats, nowMs);
+    seedListCustomers(this, nowMs, undefined, Math.max(LIST_SEED_FIRST_ID, ...this.customers.map((c) => c.id + 1)));
   }
 
   static of(state: DemoState): CrmWorld {

@@ -1,10 +1,10 @@
 /**
  * The customers list and its writes: pages of 50, the capped export, the live phone check, a new
- * customer, bulk stage moves and field values, the checked import in batches of at most 100. Each write is logged.
+ * customer, the checked import in batches of at most 100. Each write is logged.
  */
 import { crmAuditLog } from '../crm_audit_log';
 import { hiddenNumbers } from '../crm_list_seed';
-import { applyValues, CRM_MESSAGES, crmBodyOf, crmCall, crmIntOf, missingRequired, refuse, type CrmCall } from '../crm_rules';
+import { applyValues, crmBodyOf, crmCall, crmIntOf, missingRequired, refuse, type CrmCall } from '../crm_rules';
 import type { CrmCustomerRecord, CrmWorld } from '../crm_world';
 import { HttpError } from '../http_error';
 import type { RouteContext, RouteDef } from '../router';
@@ -237,55 +237,6 @@ export const crmCustomerRoutes: RouteDef[] = [
       call.world.customers.push(c);
       crmAuditLog(call.world).addForCustomer(c, 'create', call.user.id, { after: name, place: 'عميل جديد' });
       return { body: { success: true, customer_id: c.id, message: 'تمت إضافة العميل', profile: call.world.profileJson(c, call.user, call.base) } };
-    },
-  },
-  {
-    method: 'POST',
-    path: '/crm/customers/bulk',
-    handler: (ctx) => {
-      const call = crmCall(ctx);
-      const body = crmBodyOf(ctx);
-      const access = call.world.accessOf(call.user);
-      const ids = Array.isArray(body.ids) ? body.ids.map(crmIntOf).filter((id): id is number => id !== null) : [];
-      if (ids.length === 0) refuse('اختر عملاء أولاً', { ids: ['مطلوب'] });
-      const action = typeof body.action === 'string' ? body.action : '';
-      const needs: Record<string, boolean> = { add_to_board: access.move, move: access.move, set_field: access.edit, add_label: access.labels };
-      if (!(action in needs)) refuse('إجراء غير معروف', { action: ['غير معروف'] });
-      if (!needs[action]) throw new HttpError(403, 'لا تملك صلاحية هذا الإجراء');
-      const failed: Record<string, unknown>[] = [];
-      let done = 0;
-      for (const id of ids) {
-        const c = call.world.customer(id);
-        if (c === null || c.mergedInto !== null || !call.world.isMine(call.user, c)) {
-          failed.push({ id, message: CRM_MESSAGES.customerNotFound });
-          continue;
-        }
-        if (action === 'set_field') {
-          const f = call.world.field(crmIntOf(body.field_id) ?? 0);
-          if (f === null) refuse(CRM_MESSAGES.fieldNotFound, { field_id: [CRM_MESSAGES.fieldNotFound] });
-          const before = c.values.get(f.id) ?? null;
-          applyValues(call, c, { [String(f.id)]: body.value ?? null });
-          crmAuditLog(call.world).addForCustomer(c, 'field', call.user.id, { fieldId: f.id, field: f.name, before, after: c.values.get(f.id) ?? null, place: 'قائمة العملاء' });
-        } else if (action === 'add_to_board' || action === 'move') {
-          const board = call.world.board(crmIntOf(body.board_id) ?? 0);
-          const stage = board?.stages.find((s) => s.id === crmIntOf(body.stage_id)) ?? null;
-          if (board === null || stage === null) refuse(CRM_MESSAGES.stageNotFound, { stage_id: [CRM_MESSAGES.stageNotFound] });
-          const missing = board.require_fields ? missingRequired(call.world, c, stage.required_field_ids) : [];
-          if (missing.length > 0) {
-            failed.push({ id, message: `ينقصها «${call.world.field(missing[0])?.name ?? ''}»`, needs: 'fields', field_ids: missing });
-            continue;
-          }
-          const at = c.placements.find((p) => p.boardId === board.id);
-          if (at === undefined && action === 'move') continue;
-          const lost = stage.type === 'lost' ? (typeof body.lost_reason === 'string' ? body.lost_reason : '') : null;
-          if (at === undefined) c.placements.push({ boardId: board.id, stageId: stage.id, enteredAt: Date.now(), lostReason: lost });
-          else Object.assign(at, { stageId: stage.id, enteredAt: Date.now(), lostReason: lost });
-          crmAuditLog(call.world).addForCustomer(c, 'stage', call.user.id, { field: board.name, after: stage.name, place: 'قائمة العملاء' });
-        }
-        done++;
-      }
-      const message = done === 0 ? 'لم يُحدَّث أي عميل' : `تم تحديث ${done} عميل`;
-      return { body: { success: true, message, done, failed, label_changes: { added: [], removed: [] } } };
     },
   },
   {
