@@ -1,5 +1,5 @@
 /** Control routes of the CRM area: tests expire the signed file links and age unsaved uploads. */
-import { seedListCustomers } from './crm_list_seed';
+import { ensureListCustomers, seedListCustomers } from './crm_list_seed';
 import { CrmWorld, UNSAVED_UPLOAD_MS } from './crm_world';
 import type { DemoState } from './demo_state';
 import { HttpError } from './http_error';
@@ -29,6 +29,7 @@ export function crmControlRoutes(deps: { state: DemoState }): RouteDef[] {
         const count = Number((ctx.body as Record<string, unknown> | null)?.count);
         if (!Number.isSafeInteger(count) || count < 1 || count > 100_000) throw new HttpError(422, 'count must be 1 to 100,000');
         const world = CrmWorld.of(deps.state);
+        ensureListCustomers(world);
         seedListCustomers(world, Date.now(), count, Math.max(...world.customers.map((c) => c.id)) + 1);
         return { body: { ok: true, customers: world.customers.length } };
       },

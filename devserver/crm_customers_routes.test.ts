@@ -81,6 +81,7 @@ describe('the stand-in customers list, new customer, import and audit log', () =
   });
 
   it('moves listed customers in bulk, naming those a stage refuses', async () => {
+    await as(admin, (crm) => crm.customers(CrmFilters.empty, 1));
     const moved = await as(admin, (crm) => crm.bulk([1001, 1002], { action: 'add_to_board', board_id: 2, stage_id: 11 }));
     expect([moved.done, moved.failed.length]).toEqual([2, 0]);
     const quote = await as(admin, (crm) => crm.bulk([1001], { action: 'add_to_board', board_id: 1, stage_id: 3 }));

@@ -21,6 +21,18 @@ export function hiddenNumbers(world: CrmWorld): Set<number> {
   return set;
 }
 
+const seeded = new WeakSet<CrmWorld>();
+
+/**
+ * The listed customers join the world when the customers list or its writes are first used, so
+ * the board's and the chats' demo data stay as their own tests know them.
+ */
+export function ensureListCustomers(world: CrmWorld): void {
+  if (seeded.has(world)) return;
+  seeded.add(world);
+  seedListCustomers(world, Date.now(), LIST_SEED_COUNT, Math.max(LIST_SEED_FIRST_ID, ...world.customers.map((c) => c.id + 1)));
+}
+
 export function seedListCustomers(world: CrmWorld, nowMs: number, count: number = LIST_SEED_COUNT, first: number = LIST_SEED_FIRST_ID): void {
   const hide = hiddenNumbers(world);
   for (let i = 0; i < count; i++) {

@@ -19,7 +19,6 @@ import {
   type CrmSectionRecord,
   type CrmStageRecord,
 } from './crm_seed';
-import { LIST_SEED_FIRST_ID, seedListCustomers } from './crm_list_seed';
 import { crmProfileRecords } from './crm_profile_world';
 import { makePdf, makePhotoJpeg } from './demo_media';
 import type { DemoState, DemoUser } from './demo_state';
@@ -165,7 +164,6 @@ export class CrmWorld {
       this.customers.push(c);
     }
     seedBoardCustomers(this.customers, this.chats, nowMs);
-    seedListCustomers(this, nowMs, undefined, Math.max(LIST_SEED_FIRST_ID, ...this.customers.map((c) => c.id + 1)));
   }
 
   static of(state: DemoState): CrmWorld {

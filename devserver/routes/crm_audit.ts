@@ -1,6 +1,7 @@
 /** The CRM audit log: pages with tab counts and tiles, the options it is filtered by, the export. */
 import { Input } from '../chat_input';
 import { AUDIT_GROUPS, AUDIT_TYPES, TAB_GROUPS, crmAuditLog, groupOf, type CrmAuditEntry } from '../crm_audit_log';
+import { ensureListCustomers } from '../crm_list_seed';
 import { crmCall, type CrmCall } from '../crm_rules';
 import { HttpError } from '../http_error';
 import type { RouteContext, RouteDef } from '../router';
@@ -10,6 +11,7 @@ const NO_AUDIT = 'لا تملك صلاحية سجل تدقيق ملفات الع
 
 function auditCall(ctx: RouteContext): CrmCall {
   const call = crmCall(ctx);
+  ensureListCustomers(call.world);
   const access = call.world.accessOf(call.user);
   if (!access.admin && !access.supervisor) throw new HttpError(403, NO_AUDIT);
   return call;

@@ -3,11 +3,17 @@
  * customer, the checked import in batches of at most 100. Each write is logged.
  */
 import { crmAuditLog } from '../crm_audit_log';
-import { hiddenNumbers } from '../crm_list_seed';
+import { ensureListCustomers, hiddenNumbers } from '../crm_list_seed';
 import { applyValues, crmBodyOf, crmCall, crmIntOf, missingRequired, refuse, type CrmCall } from '../crm_rules';
 import type { CrmCustomerRecord, CrmWorld } from '../crm_world';
 import { HttpError } from '../http_error';
 import type { RouteContext, RouteDef } from '../router';
+
+function listCall(ctx: RouteContext): CrmCall {
+  const call = crmCall(ctx);
+  ensureListCustomers(call.world);
+  return call;
+}
 
 export const EXPORT_CAP = 20_000;
 export const IMPORT_BATCH_MAX = 100;
@@ -144,7 +150,7 @@ export const crmCustomerRoutes: RouteDef[] = [
     method: 'GET',
     path: '/crm/customers',
     handler: (ctx) => {
-      const call = crmCall(ctx);
+      const call = listCall(ctx);
       const page = Math.max(1, crmIntOf(ctx.query.get('page')) ?? 1);
       const per = Math.min(100, Math.max(1, crmIntOf(ctx.query.get('per_page')) ?? 50));
       const all = matching(call, ctx.query);
@@ -155,7 +161,7 @@ export const crmCustomerRoutes: RouteDef[] = [
     method: 'GET',
     path: '/crm/customers/lookup',
     handler: (ctx) => {
-      const call = crmCall(ctx);
+      const call = listCall(ctx);
       const q = (ctx.query.get('q') ?? '').trim();
       const access = call.world.accessOf(call.user);
       if (!access.search_all || q === '') return { body: { success: true, rows: [] } };
@@ -170,7 +176,7 @@ export const crmCustomerRoutes: RouteDef[] = [
     method: 'GET',
     path: '/crm/customers/export',
     handler: (ctx) => {
-      const call = crmCall(ctx);
+      const call = listCall(ctx);
       if (!call.world.accessOf(call.user).export) throw new HttpError(403, NO_EXPORT);
       const all = matching(call, ctx.query);
       return { body: { success: true, rows: all.slice(0, EXPORT_CAP).map((c) => rowJson(call, c)), labels: {}, truncated: all.length > EXPORT_CAP } };
@@ -180,7 +186,7 @@ export const crmCustomerRoutes: RouteDef[] = [
     method: 'GET',
     path: '/crm/customers/check-phone',
     handler: (ctx: RouteContext) => {
-      const call = crmCall(ctx);
+      const call = listCall(ctx);
       const text = ctx.query.get('phone') ?? '';
       const instance = ctx.query.get('instance') ?? '';
       const phone = digitsOf(text);
@@ -205,7 +211,7 @@ export const crmCustomerRoutes: RouteDef[] = [
     method: 'POST',
     path: '/crm/customers',
     handler: (ctx) => {
-      const call = crmCall(ctx);
+      const call = listCall(ctx);
       requireCreate(call);
       const body = crmBodyOf(ctx);
       const name = typeof body.name === 'string' ? body.name.trim() : '';
@@ -243,7 +249,7 @@ export const crmCustomerRoutes: RouteDef[] = [
     method: 'POST',
     path: '/crm/customers/import/check',
     handler: (ctx) => {
-      const call = crmCall(ctx);
+      const call = listCall(ctx);
       requireCreate(call);
       const body = crmBodyOf(ctx);
       const instance = instanceOf(call, body.instance);
@@ -257,7 +263,7 @@ export const crmCustomerRoutes: RouteDef[] = [
     method: 'POST',
     path: '/crm/customers/import',
     handler: (ctx) => {
-      const call = crmCall(ctx);
+      const call = listCall(ctx);
       requireCreate(call);
       const body = crmBodyOf(ctx);
       const instance = instanceOf(call, body.instance);
