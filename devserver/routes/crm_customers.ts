@@ -161,7 +161,7 @@ export const crmCustomerRoutes: RouteDef[] = [
     method: 'GET',
     path: '/crm/customers/lookup',
     handler: (ctx) => {
-      const call = listCall(ctx);
+      const call = crmCall(ctx);
       const q = (ctx.query.get('q') ?? '').trim();
       const access = call.world.accessOf(call.user);
       if (!access.search_all || q === '') return { body: { success: true, rows: [] } };
@@ -186,7 +186,7 @@ export const crmCustomerRoutes: RouteDef[] = [
     method: 'GET',
     path: '/crm/customers/check-phone',
     handler: (ctx: RouteContext) => {
-      const call = listCall(ctx);
+      const call = crmCall(ctx);
       const text = ctx.query.get('phone') ?? '';
       const instance = ctx.query.get('instance') ?? '';
       const phone = digitsOf(text);
