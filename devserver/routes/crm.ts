@@ -5,6 +5,8 @@ import { CRM_MESSAGES, crmCall, idParam, readableCustomer } from '../crm_rules';
 import type { CrmCustomerRecord, CrmWorld } from '../crm_world';
 import { HttpError } from '../http_error';
 import type { RouteDef } from '../router';
+import { crmAuditRoutes } from './crm_audit';
+import { crmCustomerRoutes } from './crm_customers';
 import { crmMergeRoutes } from './crm_merge';
 import { crmSetupRoutes, setupConfigJson } from './crm_setup';
 import { crmWriteRoutes } from './crm_writes';
@@ -25,6 +27,8 @@ function summaryJson(world: CrmWorld, c: CrmCustomerRecord): Record<string, unkn
 }
 
 export const crmRoutes: RouteDef[] = [
+  ...crmCustomerRoutes,
+  ...crmAuditRoutes,
   {
     method: 'GET',
     path: '/crm/config',

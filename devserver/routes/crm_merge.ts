@@ -1,4 +1,5 @@
 /** Joining two customer files: the chosen values stay, chats, notes and stored files move over. */
+import { crmAuditLog } from '../crm_audit_log';
 import { CRM_MESSAGES, crmBodyOf, crmCall, crmIntOf, editableCustomer, refuse } from '../crm_rules';
 import type { CrmCustomerRecord, CrmWorld } from '../crm_world';
 import { HttpError } from '../http_error';
@@ -37,6 +38,7 @@ export const crmMergeRoutes: RouteDef[] = [
       const fields = choicesOf(raw.fields);
       const boards = choicesOf(raw.boards);
       mergeInto(call.world, keep, other, { name: raw.name === 'merge', fields, boards });
+      crmAuditLog(call.world).addForCustomer(keep, 'merge', call.user.id, { before: other.name, after: keep.name, place: 'دمج ملفين' });
       return { body: { success: true, profile: call.world.profileJson(keep, call.user, call.base) } };
     },
   },

@@ -60,8 +60,8 @@ describe('the screen-code table', () => {
     },
   );
 
-  it('opens the console, users, pipeline board and CRM setup codes natively and every other code as a web page while its screen is not part of the app', () => {
-    const consoles = ['AgentChat', 'SupervisorScreen', 'SupervisorScreenNoInstance', 'UsersAndPremissions', 'CrmBoardRun', 'CustomerFieldsSetup', 'CrmBoardsSetup'];
+  it('opens the console, users, pipeline board, CRM setup, customers list and audit log codes natively and every other code as a web page while its screen is not part of the app', () => {
+    const consoles = ['AgentChat', 'SupervisorScreen', 'SupervisorScreenNoInstance', 'UsersAndPremissions', 'CrmBoardRun', 'CustomerFieldsSetup', 'CrmBoardsSetup', 'CustomersRun', 'ReportCrmAudit'];
     for (const code of NATIVE_RUN_CODES) {
       const native = consoles.includes(code);
       expect(runScreenTarget(code, ctx())?.built, code).toBe(native);

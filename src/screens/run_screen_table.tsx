@@ -75,7 +75,7 @@ export const SCHEDULE_TEMPLATES_SCREEN = slot<{ calendar: boolean; userId: numbe
 export const RESERVATIONS_SCREEN = slot<{ mode: ChatConsoleMode; noInstance: boolean }>('ReservationsScreen');
 export const TICKETS_SCREEN = slot<{ cameFrom: ScreenRef | null }>('TicketsScreen');
 export const TICKET_SCREEN = slot<{ ticketId: string }>('TicketScreen');
-export const CRM_CUSTOMERS_SCREEN = slot<{ navigation: CrmNavigation }>('CrmCustomersScreen');
+export const CRM_CUSTOMERS_SCREEN = slot<{ navigation: CrmNavigation }>('CrmCustomersScreen', () => import('./crm/crm_customers_screen').then((m) => m.default));
 export const CRM_BOARD_SCREEN = slot<{ navigation: CrmNavigation }>('CrmBoardScreen', () => import('./crm/crm_board_screen').then((m) => m.default));
 export const CRM_FIELDS_SETUP_SCREEN = slot<{ navigation: CrmNavigation }>('CrmFieldsSetupScreen', () =>
   import('./crm/setup/crm_fields_setup_screen').then((m) => m.default),
@@ -83,7 +83,7 @@ export const CRM_FIELDS_SETUP_SCREEN = slot<{ navigation: CrmNavigation }>('CrmF
 export const CRM_BOARDS_SETUP_SCREEN = slot<{ initialBoardId?: number | null }>('CrmBoardsSetupScreen', () =>
   import('./crm/setup/crm_boards_setup_screen').then((m) => m.default),
 );
-export const CRM_AUDIT_SCREEN = slot<{ navigation: CrmNavigation }>('CrmAuditScreen');
+export const CRM_AUDIT_SCREEN = slot<{ navigation: CrmNavigation }>('CrmAuditScreen', () => import('./crm/crm_audit_screen').then((m) => m.default));
 export const ICR_SETUP_SCREEN = slot<NoProps>('IcrSetupScreen');
 export const WEBHOOKS_SETUP_SCREEN = slot<{ presetSource: null; startNew: boolean }>('WebhooksSetupScreen');
 export const TRACE_MESSAGES_SETUP_SCREEN = slot<NoProps>('TraceMessagesSetupScreen');

@@ -1,5 +1,5 @@
 /** The answers of a customer import: the pre-check of the rows and one batch of them. */
-import { crmInt, crmList, crmMap, crmStr, crmTexts, type CrmJson } from './crm_json';
+import { crmInt, crmIsObject, crmList, crmMap, crmStr, crmTextOf, type CrmJson } from './crm_json';
 
 export class CrmImportBoardCount {
   constructor(
@@ -15,25 +15,59 @@ export class CrmImportBoardCount {
   }
 }
 
-function boardsOf(v: unknown): CrmImportBoardCount[] {
-  return crmList(v).map((b) => CrmImportBoardCount.fromJson(crmMap(b)));
+function objects<T>(v: unknown, read: (json: CrmJson) => T): T[] {
+  return crmList(v).filter(crmIsObject).map((e) => read(e));
 }
 
-function rowsOf(v: unknown): CrmJson[] {
-  return crmList(v).map(crmMap);
+function blank(v: unknown): string | null {
+  const t = crmTextOf(v).trim();
+  return t === '' ? null : crmTextOf(v);
+}
+
+function positive(v: unknown): number | null {
+  const n = crmInt(v);
+  return n >= 1 ? n : null;
+}
+
+export class CrmImportCheckRow {
+  constructor(
+    readonly row: number,
+    readonly status: string,
+    readonly reason: string | null,
+    readonly phone: string | null,
+    readonly stageId: number | null,
+    readonly board: string | null,
+    readonly stage: string | null,
+    readonly labels: readonly (readonly [boolean, string])[],
+    readonly customerId: number | null,
+  ) {
+    Object.freeze(this);
+  }
+
+  static fromJson(json: CrmJson): CrmImportCheckRow {
+    return new CrmImportCheckRow(
+      crmInt(json.row),
+      crmStr(json.status),
+      blank(json.reason),
+      blank(json.phone),
+      positive(json.stage_id),
+      blank(json.board),
+      blank(json.stage),
+      objects(json.labels, (l) => [l.new === true, crmStr(l.name)] as const),
+      positive(json.customer_id),
+    );
+  }
 }
 
 export class CrmImportCheck {
   constructor(
-    /** The rows as the server judged them. */
-    readonly rows: readonly CrmJson[],
+    readonly rows: readonly CrmImportCheckRow[],
     readonly total: number,
     readonly newCount: number,
     readonly duplicates: number,
     readonly errors: number,
     readonly newLabels: readonly string[],
     readonly boards: readonly CrmImportBoardCount[],
-    readonly ignoredColumns: readonly string[],
   ) {
     Object.freeze(this);
   }
@@ -41,21 +75,34 @@ export class CrmImportCheck {
   static fromJson(json: CrmJson): CrmImportCheck {
     const counts = crmMap(json.counts);
     return new CrmImportCheck(
-      rowsOf(json.rows),
+      objects(json.rows, CrmImportCheckRow.fromJson),
       crmInt(counts.total),
       crmInt(counts.new),
       crmInt(counts.duplicate),
       crmInt(counts.error),
-      crmTexts(json.new_labels),
-      boardsOf(json.boards),
-      crmTexts(json.ignored_columns),
+      crmList(json.new_labels).map(crmTextOf),
+      objects(json.boards, CrmImportBoardCount.fromJson),
     );
+  }
+}
+
+export class CrmImportBatchRow {
+  constructor(
+    readonly row: number,
+    readonly status: string,
+    readonly reason: string | null,
+  ) {
+    Object.freeze(this);
+  }
+
+  static fromJson(json: CrmJson): CrmImportBatchRow {
+    return new CrmImportBatchRow(crmInt(json.row), crmStr(json.status), blank(json.reason));
   }
 }
 
 export class CrmImportBatch {
   constructor(
-    readonly rows: readonly CrmJson[],
+    readonly rows: readonly CrmImportBatchRow[],
     readonly added: number,
     readonly createdLabels: readonly string[],
     readonly boards: readonly CrmImportBoardCount[],
@@ -64,6 +111,6 @@ export class CrmImportBatch {
   }
 
   static fromJson(json: CrmJson): CrmImportBatch {
-    return new CrmImportBatch(rowsOf(json.rows), crmInt(crmMap(json.counts).added), crmTexts(json.created_labels), boardsOf(json.boards));
+    return new CrmImportBatch(objects(json.rows, CrmImportBatchRow.fromJson), crmInt(crmMap(json.counts).added), crmList(json.created_labels).map(crmTextOf), objects(json.boards, CrmImportBoardCount.fromJson));
   }
 }

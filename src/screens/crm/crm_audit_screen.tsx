@@ -1,0 +1,184 @@
+/** The CRM audit log: who changed what, for a period and filters, page by page, with an export. */
+import { useEffect, useMemo, useRef, useState } from 'react';
+import { AssistantPrivate } from '../../assistant/widgets/assistant_private';
+import { CrmAuditService } from '../../services/crm_audit_service';
+import { CrmService } from '../../services/crm_service';
+import { CRM_AUDIT_TABS, CrmAuditController } from '../../state/crm_audit_controller';
+import { crmGroupDigits } from '../../utils/crm_logic';
+import { AppBar } from '../../widgets/app_bar';
+import { AppLoader } from '../../widgets/app_loader';
+import { useAppServices } from '../../widgets/app_services';
+import { CrmAuditCard } from '../../widgets/crm/audit/crm_audit_card';
+import { crmAuditFileName, crmAuditWorkbook } from '../../widgets/crm/audit/crm_audit_export';
+import { showCrmAuditFiltersSheet } from '../../widgets/crm/audit/crm_audit_filters_sheet';
+import { CrmAuditNote, CrmAuditTilesStrip, CrmRemovableChip } from '../../widgets/crm/audit/crm_audit_header';
+import { crmAuditPeriodChip, crmAuditPeriodText, crmAuditSinceNote, crmAuditTiles } from '../../widgets/crm/audit/crm_audit_texts';
+import { crmFieldFilterText, showCrmFieldFilterSheet } from '../../widgets/crm/crm_filters';
+import { crmName } from '../../widgets/crm/crm_format';
+import { CrmSpinner } from '../../widgets/crm/crm_ui';
+import { CrmStateMessage } from '../../widgets/crm/customers/crm_state_message';
+import { offerGeneratedFile } from '../../widgets/generated_file';
+import { useNavigator } from '../../widgets/navigator/navigator_view';
+import { ScreenScaffold } from '../../widgets/screen_scaffold';
+import { showSnackBar } from '../../widgets/snack_bar';
+import { TicketChip } from '../../widgets/tickets/ticket_ui';
+import { useObservable } from '../../widgets/use_observable';
+import { PullToRefresh } from '../chat/list/pull_to_refresh';
+import type { CrmNavigation } from './crm_navigation';
+import styles from './crm_audit_screen.module.css';
+
+const FIELD_FILTER_HINT = 'يعرض سجلات العملاء الذين قيمتهم في الحقل الآن هكذا، أياً كان ما تغيّر.';
+const TRUNCATED_TEXT = 'صُدّر أول 20,000 سطر فقط؛ ضيّق الفترة أو الفلاتر للباقي.';
+
+export function CrmAuditScreen({ navigation }: { navigation: CrmNavigation }) {
+  const services = useAppServices();
+  const navigator = useNavigator();
+  const api = services.chatExtras.api;
+  const crm = useMemo(() => new CrmService(api), [api]);
+  const [c] = useState(() => new CrmAuditController(new CrmAuditService(api), { error: (m) => showSnackBar(m, { error: true }) }));
+  useObservable(c);
+  const body = useRef<HTMLDivElement>(null);
+  const shown = useRef(true);
+  useEffect(() => {
+    shown.current = true;
+    c.attach();
+    void c.loadOptions();
+    return () => {
+      shown.current = false;
+      c.detach();
+    };
+  }, [c]);
+  useEffect(() => {
+    const el = body.current;
+    if (el === null) return;
+    const onScroll = () => {
+      if (Math.max(0, el.scrollHeight - el.clientHeight - el.scrollTop) <= 300) void c.more();
+    };
+    el.addEventListener('scroll', onScroll, { passive: true });
+    return () => el.removeEventListener('scroll', onScroll);
+  }, [c, c.options]);
+
+  const now = new Date();
+  const options = c.options;
+  const apply = (f: typeof c.filters) => {
+    body.current?.scrollTo({ top: 0 });
+    c.apply(f);
+  };
+  const openFilters = async () => {
+    if (options === null) return;
+    const next = await showCrmAuditFiltersSheet(c.filters, options, new Date());
+    if (next !== null && shown.current) apply(next);
+  };
+  const addFieldFilter = async () => {
+    if (options === null) return;
+    const picked = await showCrmFieldFilterSheet(options.config, { hint: FIELD_FILTER_HINT });
+    if (picked === null || !shown.current) return;
+    apply(c.filters.copyWith({ fields: new Map(c.filters.fields).set(picked.fieldId, picked.value) }));
+  };
+  const openProfile = async (id: number) => {
+    await navigation.openProfile(navigator, id, 'ReportCrmAudit', crm, { isShown: () => shown.current });
+    if (shown.current) void c.run({ quiet: true });
+  };
+  const exportLog = () =>
+    c.exportWith(async () => {
+      const answer = await new CrmAuditService(api).export(c.filters, c.tab);
+      if (!shown.current) return;
+      await offerGeneratedFile(crmAuditWorkbook(answer.rows), crmAuditFileName(c.filters), { isMounted: () => shown.current });
+      if (answer.truncated && shown.current) showSnackBar(TRUNCATED_TEXT, { error: true });
+    });
+
+  const title = (
+    <span className={styles.title}>
+      <span className={styles.titleText}>سجل تدقيق ملفات العملاء</span>
+      {options !== null ? <span className={styles.period}>{crmAuditPeriodText(c.filters.from, c.filters.to)}</span> : null}
+    </span>
+  );
+  const actions =
+    options === null ? null : (
+      <button type="button" className={styles.export} aria-label="تصدير Excel" title="تصدير Excel" disabled={c.exporting || c.entries.length === 0} onClick={() => void exportLog()}>
+        {c.exporting ? <CrmSpinner small /> : <i className="fa-solid fa-download" aria-hidden="true" />}
+      </button>
+    );
+
+  let content;
+  if (options === null) {
+    if (c.optionsLoading) content = <div className={styles.center}><AppLoader size={80} /></div>;
+    else if (c.noAccess) content = <CrmStateMessage icon="fa-solid fa-lock" title="ليست لديك صلاحية على سجل تدقيق ملفات العملاء." tone="neu" />;
+    else content = <CrmStateMessage icon="fa-solid fa-cloud" title="تعذر تحميل سجل التدقيق" text={c.optionsError ?? ''} tone="err" action={{ label: 'إعادة المحاولة', onTap: () => void c.loadOptions() }} />;
+  } else {
+    const f = c.filters;
+    const fieldChips = [...f.fields].flatMap(([id, value]) => {
+      const field = options.config.field(id);
+      if (field === null) return [];
+      const text = `${field.name}: ${crmFieldFilterText(field, value as never, options.config)}`;
+      return [<CrmRemovableChip key={`f-${id}`} text={text} onRemove={() => { const rest = new Map(f.fields); rest.delete(id); apply(f.copyWith({ fields: rest })); }} />];
+    });
+    let state;
+    if (c.entries.length === 0) {
+      if (c.error !== null) state = <CrmStateMessage icon="fa-solid fa-cloud" title="تعذر تحميل السجل" text={c.error} tone="err" action={{ label: 'إعادة المحاولة', onTap: () => void c.run() }} />;
+      else if (c.loading || c.loadedKey === null) state = <div className={styles.center}><AppLoader size={64} /></div>;
+      else state = <CrmStateMessage icon="fa-solid fa-magnifying-glass" title="لا توجد تغييرات بهذه الفلاتر في هذه الفترة." tone="neu" />;
+    } else {
+      state = (
+        <>
+          <div className={styles.entries}>
+            {c.entries.map((e) => (
+              <CrmAuditCard
+                key={e.id}
+                entry={e}
+                now={now}
+                open={c.expanded === e.id}
+                onToggle={() => c.toggle(e.id)}
+                onOpenProfile={(id) => void openProfile(id)}
+                onOnlyCustomer={(cu) => apply(f.copyWith({ customerOnly: { id: cu.id, name: crmName(cu.name) } }))}
+              />
+            ))}
+          </div>
+          <div className={styles.footer}>
+            <span>{`1–${crmGroupDigits(c.entries.length)} من ${crmGroupDigits(c.total)}`}</span>
+            {c.loadingMore ? <CrmSpinner small /> : c.hasMore ? <button type="button" className={styles.more} onClick={() => void c.more()}>عرض المزيد</button> : null}
+          </div>
+        </>
+      );
+    }
+    content = (
+      <>
+        <div className={styles.chips}>
+          <TicketChip label={crmAuditPeriodChip(f, now)} icon="fa-regular fa-calendar" selected={false} onTap={() => void openFilters()} />
+          <TicketChip label="الفلاتر" icon="fa-solid fa-sliders" selected={f.sheetCount > 0} count={f.sheetCount > 0 ? f.sheetCount : null} onTap={() => void openFilters()} />
+          {fieldChips}
+          {options.config.fields.length > 0 ? <TicketChip label="فلتر بحقل" icon="fa-solid fa-filter" selected={false} onTap={() => void addFieldFilter()} /> : null}
+          {f.customerOnly !== null ? (
+            <AssistantPrivate>
+              <CrmRemovableChip text={`العميل: \u2068${f.customerOnly.name}\u2069`} onRemove={() => apply(f.copyWith({ customerOnly: null }))} />
+            </AssistantPrivate>
+          ) : null}
+        </div>
+        {(c.loading && c.entries.length > 0) || c.exporting ? <div className={styles.progress} role="progressbar" aria-label="جارٍ التحميل" /> : <div className={styles.progressSpace} />}
+        <AssistantPrivate>
+          <PullToRefresh onRefresh={() => c.run({ quiet: true })} scroller="[data-audit-list]">
+            <div data-audit-list className={styles.list}>
+              <CrmAuditNote text={crmAuditSinceNote(options)} />
+              <CrmAuditTilesStrip tiles={crmAuditTiles(c.tiles)} />
+              <div className={styles.tabs}>
+                {CRM_AUDIT_TABS.map((t) => (
+                  <TicketChip key={t.key} label={t.label} count={c.tabCounts.get(t.key) ?? 0} selected={c.tab === t.key} onTap={() => c.setTab(t.key)} />
+                ))}
+              </div>
+              {state}
+            </div>
+          </PullToRefresh>
+        </AssistantPrivate>
+      </>
+    );
+  }
+  return (
+    <div dir="rtl" className={styles.root}>
+      <ScreenScaffold appBar={<AppBar title={title} onBack={() => navigator.pop()} actions={actions} />} testId="crm-audit-screen" bodyClassName={styles.body} bodyRef={body}>
+        {content}
+      </ScreenScaffold>
+    </div>
+  );
+}
+
+export default CrmAuditScreen;

@@ -1,0 +1,284 @@
+/** The CRM's customers list: search, filter chips, pages of 50, selection with bulk actions and exports. */
+import { useVirtualizer } from '@tanstack/react-virtual';
+import { lazy, Suspense, useEffect, useRef, useState, type ReactNode } from 'react';
+import { AssistantPrivate } from '../../assistant/widgets/assistant_private';
+import { CrmService } from '../../services/crm_service';
+import { CrmCustomersController } from '../../state/crm_customers_controller';
+import { crmCustomerCount, crmGroupDigits } from '../../utils/crm_logic';
+import { AppBar } from '../../widgets/app_bar';
+import { AppLoader } from '../../widgets/app_loader';
+import { useAppServices } from '../../widgets/app_services';
+import { CrmFilterChips } from '../../widgets/crm/crm_filters';
+import { CrmBulkBar, CrmFoundBand, type CrmBulkAction } from '../../widgets/crm/crm_found_band';
+import { CrmPickRow, CrmSearchBox, CrmSheetFrame, CrmSpinner, showCrmSheet } from '../../widgets/crm/crm_ui';
+import { crmBulkEditableFields, crmMovableBoards, showCrmBulkFieldSheet, showCrmBulkLabelSheet, showCrmBulkStageSheet } from '../../widgets/crm/customers/crm_bulk_sheets';
+import { CrmCustomerRowTile, crmLoadHiddenColumns, crmSaveHiddenColumns, crmVisibleColumns, showCrmColumnsSheet } from '../../widgets/crm/customers/crm_customer_row';
+import { exportCrmCustomers } from '../../widgets/crm/customers/crm_customers_export';
+import { showCrmMergeSheet } from '../../widgets/crm/customers/crm_merge_sheet';
+import { CrmStateMessage } from '../../widgets/crm/customers/crm_state_message';
+import { useNavigator } from '../../widgets/navigator/navigator_view';
+import { ScreenScaffold } from '../../widgets/screen_scaffold';
+import { TicketEmptyState, TicketPill, showTicketSnack } from '../../widgets/tickets/ticket_ui';
+import { useObservable } from '../../widgets/use_observable';
+import { PullToRefresh } from '../chat/list/pull_to_refresh';
+import type { CrmNavigation } from './crm_navigation';
+import styles from './crm_customers_screen.module.css';
+
+const CrmImportScreen = lazy(() => import('./crm_import_screen').then((m) => ({ default: m.CrmImportScreen })));
+export const IMPORT_PAGE = '/crm/customers/import';
+
+type MenuValue = 'columns' | 'export' | 'import' | 'refresh';
+
+export function CrmCustomersScreen({ navigation }: { navigation: CrmNavigation }) {
+  const services = useAppServices();
+  const navigator = useNavigator();
+  const api = services.chatExtras.api;
+  const [c] = useState(
+    () =>
+      new CrmCustomersController(new CrmService(api), { snack: (m, error) => showTicketSnack(m, { error }) }, { loadHidden: crmLoadHiddenColumns, saveHidden: crmSaveHiddenColumns }),
+  );
+  useObservable(c);
+  const shown = useRef(true);
+  const scroller = useRef<HTMLDivElement>(null);
+  const lastTop = useRef(0);
+  const [fab, setFab] = useState(true);
+  useEffect(() => {
+    shown.current = true;
+    c.attach();
+    void c.bootstrap();
+    return () => {
+      shown.current = false;
+      c.detach();
+    };
+  }, [c]);
+  useEffect(() => navigator.addBackHandler(() => (c.selection.length > 0 ? (c.clearSelection(), true) : false)), [navigator, c]);
+
+  const config = c.config;
+  const service = c.service;
+  const rows = c.rows;
+  const virtualizer = useVirtualizer({
+    count: rows.length,
+    getScrollElement: () => scroller.current,
+    estimateSize: () => 92,
+    getItemKey: (i) => rows[i]?.customer.id ?? i,
+    overscan: 6,
+  });
+  const onScroll = () => {
+    const el = scroller.current;
+    if (el === null) return;
+    if (Math.max(0, el.scrollHeight - el.clientHeight - el.scrollTop) < 300) void c.more();
+    if (el.scrollTop > lastTop.current + 4) setFab(false);
+    else if (el.scrollTop < lastTop.current - 4) setFab(true);
+    lastTop.current = el.scrollTop;
+  };
+  const setFilters = (f: typeof c.filter) => {
+    scroller.current?.scrollTo({ top: 0 });
+    c.setFilters(f);
+  };
+  const openProfile = async (id: number) => {
+    await navigation.openProfile(navigator, id, 'CustomersRun', service, { isShown: () => shown.current });
+    if (shown.current) void c.load({ quiet: true });
+  };
+  const newCustomer = async () => {
+    if (config === null || !config.canAddCustomers) return;
+    await navigation.openNewCustomer(navigator, config, (id) => c.created(id), service, { isShown: () => shown.current });
+    if (shown.current) void c.load({ quiet: true });
+  };
+  const importFile = async () => {
+    if (config === null || !config.canAddCustomers) return;
+    const added = await navigator.push<boolean>({
+      name: IMPORT_PAGE,
+      render: () => (
+        <Suspense fallback={null}>
+          <CrmImportScreen
+            service={service}
+            config={config}
+            onOpenCustomer={(id) => void navigation.openProfile(navigator, id, 'CustomersRun', service)}
+            onClose={(result) => navigator.pop(result)}
+          />
+        </Suspense>
+      ),
+    });
+    if (added === true && shown.current) void c.load();
+  };
+  const exportList = () => (config === null ? undefined : void c.exportWith(() => exportCrmCustomers(config, c.filter, new Date(), service, () => shown.current)));
+  const merge = async () => {
+    if (config === null) return;
+    if (c.selection.length !== 2) return showTicketSnack('اختر ملفين فقط للدمج');
+    const [keep, other] = c.selection;
+    const name = c.rows.find((r) => r.customer.id === other)?.customer.name ?? '';
+    const merged = await showCrmMergeSheet(config, keep, other, name, service);
+    if (merged !== true || !shown.current) return;
+    showTicketSnack('تم دمج الملفين');
+    c.clearSelection();
+    void c.load();
+  };
+  const bulk = (open: () => Promise<Record<string, unknown> | null>) => async () => {
+    const body = await open();
+    if (body !== null && shown.current) void c.runBulk(body);
+  };
+  const actions: CrmBulkAction[] = [];
+  if (config !== null) {
+    const n = c.selection.length;
+    const a = (title: string, icon: string, onTap: () => void) => actions.push({ title, shortTitle: title, icon, onTap });
+    if (crmMovableBoards(config).length > 0) {
+      a('إضافة إلى لوحة', 'fa-solid fa-list-check', bulk(() => showCrmBulkStageSheet(true, config, n)));
+      a('نقل إلى مرحلة', 'fa-solid fa-table-columns', bulk(() => showCrmBulkStageSheet(false, config, n)));
+    }
+    if (config.access.canEdit && crmBulkEditableFields(config).length > 0) a('تعديل حقل', 'fa-solid fa-pen', bulk(() => showCrmBulkFieldSheet(config, n)));
+    if (config.access.canLabel) a('إضافة تصنيف', 'fa-solid fa-tag', bulk(() => showCrmBulkLabelSheet(c.labels, (l) => c.labelMade(l), (ls) => c.setLabels(ls), service)));
+    if (config.access.canMerge) a('دمج', 'fa-solid fa-code-merge', () => void merge());
+  }
+  const openMenu = async () => {
+    if (config === null) return;
+    const entries: { value: MenuValue; text: string; icon: string; enabled?: boolean }[] = [{ value: 'columns', text: 'ما يظهر في الصف', icon: 'fa-solid fa-table-list' }];
+    if (config.access.canExport) entries.push({ value: 'export', text: c.exporting ? 'جاري التصدير…' : 'تصدير Excel', icon: 'fa-solid fa-file-excel', enabled: !c.exporting });
+    if (config.canAddCustomers) entries.push({ value: 'import', text: 'استيراد Excel', icon: 'fa-solid fa-file-import' });
+    entries.push({ value: 'refresh', text: 'تحديث', icon: 'fa-solid fa-rotate-right' });
+    const picked = await showCrmSheet<MenuValue>((close) => (
+      <CrmSheetFrame title="خيارات">
+        {entries.map((e) => (
+          <CrmPickRow key={e.value} title={e.text} icon={e.icon} enabled={e.enabled ?? true} onTap={() => close(e.value)} />
+        ))}
+        <div className={styles.sheetEnd} />
+      </CrmSheetFrame>
+    ), { title: 'خيارات' });
+    if (picked === 'columns') await showCrmColumnsSheet(config, c.hidden, (h) => c.setHidden(h));
+    else if (picked === 'export') exportList();
+    else if (picked === 'import') void importFile();
+    else if (picked === 'refresh') void c.load();
+  };
+
+  const selecting = c.selection.length > 0;
+  const active = !c.filter.isEmpty;
+  let appBar: ReactNode;
+  if (selecting) {
+    appBar = (
+      <div className={styles.selectionBar}>
+        <button type="button" className={styles.iconButton} aria-label="إلغاء التحديد" title="إلغاء التحديد" onClick={() => c.clearSelection()}>
+          <i className="fa-solid fa-xmark" aria-hidden="true" />
+        </button>
+        <div className={styles.selectionTitle}>
+          <strong>{`${crmGroupDigits(c.selection.length)} محدد`}</strong>
+          <span>{`من ${crmGroupDigits(c.rows.length)} ظاهرين`}</span>
+        </div>
+        <button type="button" className={styles.textButton} disabled={c.bulkRunning} onClick={() => c.selectAll()}>
+          {c.allSelected ? 'إلغاء التحديد' : 'تحديد الكل'}
+        </button>
+      </div>
+    );
+  } else {
+    const canView = config?.canView ?? false;
+    const title = (
+      <span className={styles.title}>
+        <span>العملاء</span>
+        {canView && c.shownFilter !== null ? <span className={styles.count}>{`${crmCustomerCount(c.total)}${c.filter.activeCount > 0 ? ' بهذا البحث' : ''}`}</span> : null}
+      </span>
+    );
+    const extra = canView ? (
+      <>
+        {config!.access.ownOnly ? (
+          <span title="من له محادثة محوّلة إليك الآن، أو أنت في حقل موظف بملفه">
+            <TicketPill label="عملاؤك فقط" tone="acc" icon="fa-solid fa-user" compact />
+          </span>
+        ) : null}
+        <button type="button" className={styles.iconButton} aria-label="خيارات" onClick={() => void openMenu()}>
+          <i className="fa-solid fa-ellipsis-vertical" aria-hidden="true" />
+        </button>
+      </>
+    ) : null;
+    appBar = <AppBar title={title} onBack={() => navigator.pop()} actions={extra} />;
+  }
+
+  let body: ReactNode;
+  if (config === null) {
+    body = c.bootstrapping ? (
+      <div className={styles.center}><AppLoader size={80} /></div>
+    ) : (
+      <TicketEmptyState
+        icon="fa-solid fa-cloud"
+        title="تعذر تحميل العملاء"
+        text={c.bootstrapError ?? 'تحقق من الاتصال وحاول مرة أخرى.'}
+        tone="err"
+        action={<button type="button" className={styles.retry} onClick={() => void c.bootstrap()}>إعادة المحاولة</button>}
+      />
+    );
+  } else if (!config.canView) {
+    body = <TicketEmptyState icon="fa-solid fa-lock" title="لا تملك صلاحية «عرض ملفات العملاء»" text="اطلبها من المدير في «المستخدمين والصلاحيات»." tone="neu" />;
+  } else {
+    const { boards, fields } = crmVisibleColumns(config, c.hidden);
+    const now = new Date();
+    const own = config.access.ownOnly;
+    const canAdd = config.canAddCustomers && c.filter.isEmpty;
+    const empty = own
+      ? { title: active ? 'لا يوجد من عملائك بهذا البحث' : 'لا يوجد عملاء لك بعد', text: 'تظهر هنا عملاؤك: من له محادثة محوّلة إليك الآن، أو أنت في حقل موظف بملفه.' }
+      : active
+        ? { title: 'لا يوجد عملاء بهذا البحث', text: '' }
+        : { title: 'لا يوجد عملاء بعد', text: canAdd ? 'كل محادثة تصبح ملف عميل تلقائياً عند بدايتها، ويمكنك أيضاً إضافة عميل بنفسك.' : 'كل محادثة تصبح ملف عميل تلقائياً عند بدايتها.' };
+    let list: ReactNode;
+    if (rows.length === 0) {
+      if (c.listError !== null) list = <CrmStateMessage icon="fa-solid fa-cloud" title="تعذر تحميل العملاء" text={c.listError} tone="err" action={{ label: 'إعادة المحاولة', onTap: () => void c.load() }} />;
+      else if (c.loading || c.shownFilter === null) list = <div className={styles.center}><AppLoader size={64} /></div>;
+      else list = <CrmStateMessage icon="fa-solid fa-id-badge" title={empty.title} text={empty.text} tone="neu" action={canAdd ? { label: 'عميل جديد', onTap: () => void newCustomer() } : null} />;
+    } else {
+      list = (
+        <div className={styles.rows} style={{ blockSize: virtualizer.getTotalSize() }}>
+          {virtualizer.getVirtualItems().map((v) => {
+            const row = rows[v.index];
+            const id = row.customer.id;
+            return (
+              <div key={v.key} data-index={v.index} ref={virtualizer.measureElement} className={styles.item} style={{ transform: `translateY(${v.start}px)` }}>
+                <CrmCustomerRowTile
+                  row={row}
+                  config={config}
+                  boards={boards}
+                  fields={fields}
+                  now={now}
+                  selected={selecting ? c.selection.includes(id) : null}
+                  highlighted={c.highlighted === id}
+                  onTap={() => (selecting ? c.toggle(id) : void openProfile(id))}
+                  onLongPress={actions.length > 0 && !c.bulkRunning ? () => c.toggle(id) : null}
+                />
+              </div>
+            );
+          })}
+        </div>
+      );
+    }
+    body = (
+      <>
+        <div className={styles.search}>
+          <CrmSearchBox hint="ابحث بالاسم أو الرقم أو أي حقل" initial={c.filter.search} onChanged={(t) => c.onSearch(t)} />
+        </div>
+        <CrmFilterChips filters={c.filter} config={config} labels={c.labels} onChanged={setFilters} showBoard />
+        {(c.loading && rows.length > 0) || c.exporting ? <div className={styles.progress} role="progressbar" aria-label="جارٍ التحميل" /> : <div className={styles.progressSpace} />}
+        <AssistantPrivate>
+          <PullToRefresh onRefresh={() => c.load({ quiet: true })} scroller="[data-customers-list]">
+            <div ref={scroller} data-customers-list className={styles.scroller} onScroll={onScroll} role="list" aria-label="العملاء">
+              <CrmFoundBand rows={c.found} search={c.filter.search} searchAll={config.access.searchAll} onOpen={(id) => void openProfile(id)} onBoard={false} />
+              {list}
+              {c.loadingMore ? <div className={styles.more}><CrmSpinner small /></div> : null}
+            </div>
+          </PullToRefresh>
+        </AssistantPrivate>
+        {selecting ? <CrmBulkBar actions={actions} busy={c.bulkRunning} /> : null}
+        {!selecting && config.canAddCustomers && fab ? (
+          <button type="button" className={styles.fab} onClick={() => void newCustomer()}>
+            <i className="fa-solid fa-user-plus" aria-hidden="true" />
+            <span>عميل جديد</span>
+          </button>
+        ) : null}
+      </>
+    );
+  }
+  return (
+    <div dir="rtl" className={styles.root}>
+      <ScreenScaffold appBar={appBar} testId="crm-customers-screen" bodyClassName={styles.body}>
+        {body}
+      </ScreenScaffold>
+    </div>
+  );
+}
+
+export default CrmCustomersScreen;
+

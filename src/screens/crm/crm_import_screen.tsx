@@ -1,0 +1,497 @@
+/**
+ * Customers from a spreadsheet in three steps: the file and its owning number, the server's review of
+ * every row, then batches of 100 with progress, stop and resume. Closes with true once any were added.
+ */
+import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { AssistantPrivate } from '../../assistant/widgets/assistant_private';
+import type { CrmImportCheck, CrmImportCheckRow } from '../../models/crm/crm_import_models';
+import type { CrmJson } from '../../models/crm/crm_json';
+import type { CrmConfig } from '../../models/crm/crm_models';
+import { platform } from '../../platform/platform';
+import { ApiException } from '../../services/api_exception';
+import type { CrmService } from '../../services/crm_service';
+import { cssColor } from '../../theme/app_theme';
+import { crmLtr } from '../../utils/crm_logic';
+import {
+  CRM_IMPORT_BATCH,
+  CrmImportOutcome,
+  CrmImportSheet,
+  crmImportAccepts,
+  crmImportCount,
+  crmImportFields,
+  crmImportFileSummary,
+  crmImportIgnoredText,
+  crmImportRead,
+  crmImportResultLines,
+  crmImportResultTitle,
+  crmImportReviewBand,
+  crmImportSkippedFile,
+  crmImportSkippedName,
+  crmImportTemplate,
+} from '../../utils/crm_import';
+import { AppBar } from '../../widgets/app_bar';
+import { crmPhone } from '../../widgets/crm/crm_format';
+import { CrmSpinner } from '../../widgets/crm/crm_ui';
+import { crmInstanceLabel, crmInstanceName, crmInstanceOption } from '../../widgets/crm/new_customer/crm_new_customer_rules';
+import { showCrmNumberSheet } from '../../widgets/crm/new_customer/crm_new_customer_sheets';
+import { CrmFormLabel, CrmPickerBox } from '../../widgets/crm/new_customer/crm_new_customer_views';
+import { CrmProfileCard, CrmProfileHint, crmFailureText, crmProfileConfirm, crmProfileNameText } from '../../widgets/crm/profile/crm_profile_kit';
+import { offerGeneratedFile } from '../../widgets/generated_file';
+import { useNavigator } from '../../widgets/navigator/navigator_view';
+import { ScreenScaffold } from '../../widgets/screen_scaffold';
+import { TicketChip, TicketPill, TicketStagePill, useTicketTones } from '../../widgets/tickets/ticket_ui';
+import type { ToneKey } from '../../widgets/tickets/ticket_tones';
+import styles from './crm_import_screen.module.css';
+
+export interface CrmImportFile {
+  readonly name: string;
+  readonly bytes: Uint8Array;
+}
+
+/** The system picker: one file of any type, its name and bytes; null when cancelled. */
+export async function crmPickImportFile(): Promise<CrmImportFile | null> {
+  const [file] = await platform().mediaChooser.choose({ kind: 'files', limit: 1 });
+  if (file === undefined) return null;
+  // The picked name is outside input: the copy goes under a fixed name of ours.
+  const path = 'crm-import/picked';
+  await file.copyTo('temporary', path);
+  const bytes = await platform().files.readBytes('temporary', path);
+  return bytes === null ? null : { name: file.name, bytes };
+}
+
+export interface CrmImportScreenProps {
+  service: CrmService;
+  config: CrmConfig;
+  onOpenCustomer: (customerId: number) => void;
+  onClose: (added: boolean) => void;
+  pick?: () => Promise<CrmImportFile | null>;
+}
+
+type Filter = 'all' | 'new' | 'duplicate' | 'error';
+const GREY = '#7A8794';
+
+function Band({ tone, text }: { tone: ToneKey; text: string }) {
+  const pair = useTicketTones().tone(tone);
+  return (
+    <div className={styles.band} role="status" aria-live="polite" style={{ backgroundColor: cssColor(pair.bg), color: cssColor(pair.fg) }}>
+      {text}
+    </div>
+  );
+}
+
+function Steps({ step, finished }: { step: number; finished: boolean }) {
+  const names = ['الملف', 'المراجعة', 'الاستيراد'];
+  return (
+    <ol className={styles.steps}>
+      {names.map((n, i) => {
+        const done = i < step || (finished && i === step);
+        const cls = done ? styles.stepDone : i === step ? styles.stepNow : styles.stepLater;
+        return (
+          <li key={n} className={`${styles.step} ${cls}`}>
+            <span className={styles.stepDot}>{done ? <i className="fa-solid fa-check" aria-hidden="true" /> : i + 1}</span>
+            <span className={styles.stepName}>{n}</span>
+          </li>
+        );
+      })}
+    </ol>
+  );
+}
+
+export function CrmImportScreen({ service, config, onOpenCustomer, onClose, pick = crmPickImportFile }: CrmImportScreenProps) {
+  const navigator = useNavigator();
+  const tones = useTicketTones();
+  const numbers = config.phoneInstances;
+  const [fieldKeys] = useState(() => new Set(crmImportFields(config).keys()));
+  const [step, setStep] = useState(0);
+  const [instance, setInstance] = useState<string | null>(numbers.length === 1 ? numbers[0].instance : null);
+  const [fileName, setFileName] = useState<string | null>(null);
+  const [sheet, setSheet] = useState<CrmImportSheet | null>(null);
+  const [templateBusy, setTemplateBusy] = useState(false);
+  const [checking, setChecking] = useState(false);
+  const [fileError, setFileError] = useState<string | null>(null);
+  const [check, setCheck] = useState<CrmImportCheck | null>(null);
+  const [bodies, setBodies] = useState<ReadonlyMap<number, CrmJson>>(new Map());
+  const [filter, setFilter] = useState<Filter>('all');
+  const [, redraw] = useState(0);
+  const run = useRef({ batches: [] as CrmJson[][], index: 0, sent: 0, total: 0, running: false, stopAsked: false, finished: false, stopped: false, error: null as string | null, anySent: false, outcome: new CrmImportOutcome() });
+  const shown = useRef(true);
+  useEffect(() => {
+    shown.current = true;
+    return () => {
+      shown.current = false;
+    };
+  }, []);
+  const r = run.current;
+  const refresh = () => redraw((n) => n + 1);
+  // Any batch sent may have added customers, even when its answer never arrived.
+  const closeResult = () => r.outcome.added >= 1 || r.anySent;
+  const close = () => onClose(closeResult());
+
+  const pickFile = async () => {
+    let file: CrmImportFile | null;
+    try {
+      file = await pick();
+    } catch (e) {
+      console.warn('[crm-import] pick failed', e);
+      file = null;
+    }
+    if (file === null || !shown.current) return;
+    setFileName(file.name);
+    setSheet(crmImportAccepts(file.name) ? crmImportRead(file.bytes, fieldKeys) : CrmImportSheet.unreadable);
+    setCheck(null);
+    setFileError(null);
+  };
+  const clearFile = () => {
+    setFileName(null);
+    setSheet(null);
+    setCheck(null);
+    setFileError(null);
+  };
+  const pickInstance = async () => {
+    const picked = await showCrmNumberSheet(config, instance);
+    if (picked !== null && picked !== instance && shown.current) {
+      setInstance(picked);
+      setFileError(null);
+    }
+  };
+  const downloadTemplate = async () => {
+    if (templateBusy) return;
+    setTemplateBusy(true);
+    const names = await service.labels().then(
+      (labels) => labels.map((l) => l.name),
+      () => [] as string[],
+    );
+    if (!shown.current) return;
+    try {
+      const bytes = crmImportTemplate(config, instance, names);
+      setTemplateBusy(false);
+      await offerGeneratedFile(bytes, 'قالب-العملاء.xlsx', { isMounted: () => shown.current });
+    } finally {
+      if (shown.current) setTemplateBusy(false);
+    }
+  };
+  const canCheck = instance !== null && sheet !== null && sheet.problem === null && !checking;
+  const runCheck = async () => {
+    if (!canCheck || sheet === null || instance === null) return;
+    const made = new Map(sheet.rows.map((row) => [row.row, sheet.body(row)]));
+    setChecking(true);
+    setFileError(null);
+    try {
+      const answer = await service.importCheck(instance, [...made.values()]);
+      if (!shown.current) return;
+      setCheck(answer);
+      setBodies(made);
+      setFilter('all');
+      setStep(1);
+    } catch (e) {
+      if (shown.current) setFileError(crmFailureText(e, 'import check'));
+    } finally {
+      if (shown.current) setChecking(false);
+    }
+  };
+
+  const finish = (stopped: boolean) => {
+    r.outcome.notSent(r.batches.slice(r.index).flat());
+    r.running = false;
+    r.error = null;
+    r.finished = true;
+    r.stopped = stopped;
+    refresh();
+  };
+  const runBatches = async () => {
+    if (instance === null || r.running) return;
+    r.running = true;
+    r.error = null;
+    refresh();
+    try {
+      while (r.index < r.batches.length && !r.stopAsked) {
+        const batch = r.batches[r.index];
+        r.anySent = true;
+        const answer = await service.importRows(fileName ?? '', instance, batch);
+        if (!shown.current) return;
+        r.outcome.addBatch(answer);
+        r.sent += batch.length;
+        r.index++;
+        refresh();
+      }
+    } catch (e) {
+      if (!shown.current) return;
+      r.running = false;
+      r.error = e instanceof ApiException ? e.message : crmFailureText(e, 'import batch');
+      refresh();
+      return;
+    } finally {
+      // The loop mark goes off on every path, so "متابعة" can always resend.
+      if (shown.current && r.error !== null) r.running = false;
+    }
+    if (shown.current) finish(r.index < r.batches.length);
+  };
+  const startImport = () => {
+    if (check === null || check.newCount < 1) return;
+    const rows = check.rows.filter((row) => row.status === 'new').flatMap((row) => (bodies.has(row.row) ? [bodies.get(row.row)!] : []));
+    const outcome = new CrmImportOutcome();
+    outcome.seed(check);
+    const batches: CrmJson[][] = [];
+    for (let i = 0; i < rows.length; i += CRM_IMPORT_BATCH) batches.push(rows.slice(i, i + CRM_IMPORT_BATCH));
+    // The same record the loop and the views read, filled anew.
+    Object.assign(run.current, { batches, index: 0, sent: 0, total: rows.length, running: false, stopAsked: false, finished: false, stopped: false, error: null, anySent: false, outcome });
+    setStep(2);
+    void Promise.resolve().then(runBatches);
+  };
+  const stop = () => {
+    if (r.finished) return;
+    if (r.running) {
+      r.stopAsked = true;
+      refresh();
+    } else finish(true);
+  };
+  const saveSkipped = async () => {
+    if (sheet === null || r.outcome.skipped.size === 0) return;
+    await offerGeneratedFile(crmImportSkippedFile(sheet, r.outcome.skipped), crmImportSkippedName(fileName ?? ''), { isMounted: () => shown.current });
+  };
+  const onBack = async () => {
+    if (step === 1) return setStep(0);
+    if (step === 2 && !r.finished) {
+      const leave = await crmProfileConfirm('إيقاف والخروج', 'يتوقف بعد الدفعة الحالية، ويبقى من أُضيف.', 'إيقاف الاستيراد؟', { cancel: 'متابعة الاستيراد', danger: true });
+      if (!leave) return;
+      r.stopAsked = true;
+    }
+    close();
+  };
+  const backRef = useRef(onBack);
+  backRef.current = onBack;
+  useEffect(() => navigator.addBackHandler(() => (void backRef.current(), true)), [navigator]);
+
+  const option = crmInstanceOption(config, instance);
+  const number = crmInstanceName(config, instance);
+  const stageColor = (id: number | null) => config.boards.flatMap((b) => b.stages).find((s) => s.id === id)?.color ?? GREY;
+
+  const fileStep = (
+    <>
+      <CrmProfileCard>
+        <CrmFormLabel text="الرقم التابع له" required />
+        <CrmPickerBox label="الرقم التابع له" testId="crm.import.instance" onTap={numbers.length >= 2 && !checking ? () => void pickInstance() : null}>
+          {option !== null ? crmInstanceLabel(option) : <span className={styles.muted}>اختر الرقم التابع له</span>}
+        </CrmPickerBox>
+        <CrmProfileHint text="كل العملاء في الملف يُضافون على هذا الرقم." />
+      </CrmProfileCard>
+      <CrmProfileCard>
+        <div className={styles.tileRow}>
+          <span className={styles.iconTile} style={{ backgroundColor: cssColor(tones.okTone.bg), color: cssColor(tones.okTone.fg) }}>
+            <i className="fa-solid fa-table" aria-hidden="true" />
+          </span>
+          <div className={styles.grow}>
+            <strong>قالب Excel</strong>
+            <CrmProfileHint text="الاسم، رقم الهاتف، اللوحة، المرحلة، التصنيفات، وحقولك. ورقة «القوائم» فيها الأسماء الصحيحة." />
+          </div>
+        </div>
+        <button type="button" className={styles.outlined} data-testid="crm.import.template" disabled={templateBusy} onClick={() => void downloadTemplate()}>
+          {templateBusy ? <CrmSpinner small /> : <i className="fa-solid fa-download" aria-hidden="true" />} تحميل القالب
+        </button>
+      </CrmProfileCard>
+      <CrmProfileCard title="الملف">
+        {sheet === null ? (
+          <div className={styles.pickBox}>
+            <i className="fa-solid fa-cloud-arrow-up" aria-hidden="true" />
+            <button type="button" className={styles.filled} data-testid="crm.import.pick" disabled={checking} onClick={() => void pickFile()}>
+              اختيار ملف
+            </button>
+            <CrmProfileHint text="xlsx أو xls أو csv · الورقة الأولى · حتى 2,000 صف" center />
+          </div>
+        ) : (
+          <>
+            <div className={styles.tileRow}>
+              <i className="fa-solid fa-file-excel" aria-hidden="true" />
+              <div className={styles.grow}>
+                <bdi className={styles.fileName}>{fileName}</bdi>
+                {sheet.problem === null || sheet.problem.overLimit ? <CrmProfileHint text={crmImportFileSummary(sheet)} /> : null}
+              </div>
+              <button type="button" className={styles.icon} title="إزالة الملف" aria-label="إزالة الملف" disabled={checking} onClick={clearFile}>
+                <i className="fa-solid fa-xmark" aria-hidden="true" />
+              </button>
+            </div>
+            {sheet.ignored.length > 0 ? <CrmProfileHint text={crmImportIgnoredText(sheet.ignored)} /> : null}
+            {sheet.problem !== null ? <Band tone={sheet.problem.overLimit ? 'warn' : 'err'} text={sheet.problem.message} /> : null}
+            <button type="button" className={styles.link} disabled={checking} onClick={() => void pickFile()}>
+              اختيار ملف آخر
+            </button>
+          </>
+        )}
+      </CrmProfileCard>
+      {fileError !== null ? <Band tone="err" text={fileError} /> : null}
+      <CrmProfileHint text="لا يُضاف أي عميل قبل المراجعة." />
+    </>
+  );
+
+  const rowCard = (row: CrmImportCheckRow) => {
+    const body = bodies.get(row.row) ?? {};
+    const tone: ToneKey = row.status === 'new' ? 'ok' : row.status === 'duplicate' ? 'warn' : 'err';
+    const pair = tones.tone(tone);
+    const bodyName = String(body.name ?? '').trim();
+    const phone = row.phone !== null ? crmLtr(crmPhone(row.phone)) : String(body.phone ?? '') !== '' ? crmLtr(String(body.phone)) : '—';
+    const stageText = row.board !== null ? (row.stage !== null ? `${row.board} · ${row.stage}` : row.board) : body.board ? (body.stage ? `${String(body.board)} · ${String(body.stage)}` : String(body.board)) : null;
+    return (
+      <div key={row.row} className={styles.rowCard} style={row.status === 'new' ? undefined : { backgroundColor: cssColor(pair.bg), borderColor: 'transparent' }}>
+        <div className={styles.rowHead}>
+          {bodyName === '' ? <span className={styles.muted}>بدون اسم</span> : crmProfileNameText(bodyName, styles.grow)}
+          <span className={styles.muted}>{`الصف ${row.row}`}</span>
+        </div>
+        <span className={styles.rowPhone}>{phone}</span>
+        {stageText !== null || row.labels.length > 0 ? (
+          <div className={styles.pills}>
+            {stageText !== null ? <TicketStagePill name={stageText} color={row.board !== null ? stageColor(row.stageId) : GREY} compact /> : null}
+            {row.labels.map(([isNew, label], i) => (
+              <span key={i} className={styles.pills}>
+                <TicketPill label={label} tone="neu" compact />
+                {isNew ? <TicketPill label="جديد" tone="acc" compact /> : null}
+              </span>
+            ))}
+          </div>
+        ) : null}
+        <div className={styles.status} style={{ color: cssColor(pair.fg) }}>
+          <i className={row.status === 'new' ? 'fa-solid fa-check' : row.status === 'duplicate' ? 'fa-regular fa-copy' : 'fa-solid fa-circle-exclamation'} aria-hidden="true" />
+          <span className={styles.grow}>{row.status === 'new' ? 'جديد' : (row.reason ?? '')}</span>
+          {row.status === 'duplicate' && row.customerId !== null ? (
+            <button type="button" className={styles.link} onClick={() => onOpenCustomer(row.customerId!)}>
+              فتح الملف
+            </button>
+          ) : null}
+        </div>
+      </div>
+    );
+  };
+
+  const reviewStep =
+    check === null ? null : (
+      <>
+        <div className={styles.counts}>
+          {(
+            [
+              [check.newCount, 'جديد', 'ok'],
+              [check.duplicates, 'مكرر', 'warn'],
+              [check.errors, 'أخطاء', 'err'],
+            ] as const
+          ).map(([n, label, tone]) => (
+            <div key={label} className={styles.countTile} style={{ backgroundColor: cssColor(tones.tone(tone).bg), color: cssColor(tones.tone(tone).fg) }}>
+              <strong>{crmImportCount(n)}</strong>
+              <span>{label}</span>
+            </div>
+          ))}
+        </div>
+        <div className={styles.chips}>
+          {(
+            [
+              ['all', 'الكل', check.total],
+              ['new', 'جديد', check.newCount],
+              ['duplicate', 'مكرر', check.duplicates],
+              ['error', 'أخطاء', check.errors],
+            ] as const
+          ).map(([key, label, n]) => (
+            <TicketChip key={key} label={label} count={n} selected={filter === key} onTap={() => setFilter(key)} />
+          ))}
+        </div>
+        {crmImportReviewBand(check) !== '' ? <Band tone="info" text={crmImportReviewBand(check)} /> : null}
+        {check.rows.filter((row) => filter === 'all' || row.status === filter).map(rowCard)}
+      </>
+    );
+
+  const importStep = !r.finished ? (
+    <CrmProfileCard title="جارٍ إضافة العملاء" trailing={<bdi dir="ltr">{`${crmImportCount(r.sent)} / ${crmImportCount(r.total)}`}</bdi>}>
+      <div className={styles.bar} data-testid="crm.import.progress" role="progressbar" aria-valuemin={0} aria-valuemax={r.total} aria-valuenow={r.sent}>
+        <span style={{ inlineSize: `${r.total === 0 ? 0 : (100 * r.sent) / r.total}%` }} />
+      </div>
+      <CrmProfileHint text="يُضاف 100 عميل في كل مرة. أبقِ النافذة مفتوحة حتى ينتهي." />
+      {r.error !== null ? (
+        <>
+          <Band tone="err" text={r.error} />
+          <button type="button" className={styles.filled} onClick={() => void runBatches()}>
+            متابعة
+          </button>
+        </>
+      ) : null}
+      {r.stopAsked ? (
+        <button type="button" className={styles.outlined} disabled>
+          يتوقف بعد الدفعة الحالية…
+        </button>
+      ) : (
+        <button type="button" className={styles.outlined} data-testid="crm.import.stop" onClick={stop}>
+          إيقاف
+        </button>
+      )}
+    </CrmProfileCard>
+  ) : (
+    <CrmProfileCard>
+      <div className={styles.tileRow}>
+        <span className={styles.iconTile} style={{ backgroundColor: cssColor((r.stopped ? tones.warnTone : tones.okTone).bg), color: cssColor((r.stopped ? tones.warnTone : tones.okTone).fg) }}>
+          <i className={r.stopped ? 'fa-solid fa-pause' : 'fa-solid fa-check'} aria-hidden="true" />
+        </span>
+        <strong className={styles.grow} data-testid="crm.import.result">
+          {crmImportResultTitle(r.outcome, r.stopped)}
+        </strong>
+      </div>
+      {crmImportResultLines(r.outcome).map((line) => (
+        <p key={line} className={styles.line}>
+          {line}
+        </p>
+      ))}
+      {r.outcome.skipped.size > 0 ? (
+        <button type="button" className={styles.outlined} data-testid="crm.import.skipped" onClick={() => void saveSkipped()}>
+          <i className="fa-solid fa-download" aria-hidden="true" /> {`حفظ المتخطّى (${crmImportCount(r.outcome.skipped.size)})`}
+        </button>
+      ) : null}
+    </CrmProfileCard>
+  );
+
+  let footer: ReactNode = null;
+  if (step === 0) {
+    footer = (
+      <button type="button" className={styles.primary} data-testid="crm.import.continue" disabled={!canCheck} onClick={() => void runCheck()}>
+        {checking ? <CrmSpinner small /> : null} متابعة
+      </button>
+    );
+  } else if (step === 1 && check !== null) {
+    footer = (
+      <>
+        {check.newCount === 0 ? <p className={styles.muted}>لا يوجد ما يُضاف.</p> : null}
+        <button type="button" className={styles.primary} data-testid="crm.import.start" disabled={check.newCount < 1} onClick={startImport}>
+          <i className="fa-solid fa-upload" aria-hidden="true" /> {`استيراد ${crmImportCount(check.newCount)} عميل`}
+        </button>
+      </>
+    );
+  } else if (step === 2 && r.finished) {
+    footer = (
+      <button type="button" className={styles.primary} data-testid="crm.import.done" onClick={close}>
+        تم
+      </button>
+    );
+  }
+  const titles = [
+    ['استيراد العملاء', 'من ملف Excel'],
+    ['مراجعة الملف', `${crmImportCount(check?.total ?? 0)} صفاً · على «${number}»`],
+    ['استيراد العملاء', fileName ?? ''],
+  ][step];
+  const title = (
+    <span className={styles.title}>
+      <span>{titles[0]}</span>
+      <bdi className={styles.subtitle}>{titles[1]}</bdi>
+    </span>
+  );
+  const lead = (
+    <button type="button" className={styles.icon} title={step === 1 ? 'رجوع' : 'إغلاق'} aria-label={step === 1 ? 'رجوع' : 'إغلاق'} onClick={() => void onBack()}>
+      <i className={step === 1 ? 'fa-solid fa-arrow-right' : 'fa-solid fa-xmark'} aria-hidden="true" />
+    </button>
+  );
+  return (
+    <div dir="rtl" className={styles.root}>
+      <ScreenScaffold appBar={<AppBar title={title} actions={lead} className={styles.appBar} />} testId="crm-import-screen" bodyClassName={styles.body}>
+        <Steps step={step} finished={r.finished} />
+        <AssistantPrivate>
+          <div className={styles.content}>{step === 0 ? fileStep : step === 1 ? reviewStep : importStep}</div>
+        </AssistantPrivate>
+        {footer !== null ? <div className={styles.footer}>{footer}</div> : null}
+      </ScreenScaffold>
+    </div>
+  );
+}
+
+export default CrmImportScreen;

@@ -1,0 +1,29 @@
+/** The CRM audit log's three reads, over the app's one REST client. Failures pass through. */
+import {
+  CrmAuditOptions,
+  crmAuditExportOf,
+  crmAuditPageOf,
+  type CrmAuditExportRow,
+  type CrmAuditFilters,
+  type CrmAuditPage,
+} from '../models/crm/crm_audit_models';
+import type { ApiClient } from './api_client';
+import { answerObject } from './crm_answers';
+
+export type CrmAuditTab = 'all' | 'customers' | 'setup' | 'views';
+
+export class CrmAuditService {
+  constructor(private readonly api: ApiClient) {}
+
+  async page(filters: CrmAuditFilters, tab: CrmAuditTab, offset = 0): Promise<CrmAuditPage> {
+    return crmAuditPageOf(answerObject(await this.api.get('/crm/audit', { query: filters.toQuery(tab, offset), silent: true })));
+  }
+
+  async options(): Promise<CrmAuditOptions> {
+    return CrmAuditOptions.fromJson(answerObject(await this.api.get('/crm/audit/options', { silent: true })));
+  }
+
+  async export(filters: CrmAuditFilters, tab: CrmAuditTab): Promise<{ rows: CrmAuditExportRow[]; truncated: boolean }> {
+    return crmAuditExportOf(answerObject(await this.api.get('/crm/audit/export', { query: filters.toQuery(tab), silent: true })));
+  }
+}

@@ -1,0 +1,92 @@
+/** The customers list's export: every matching customer on one right-to-left sheet. */
+import type { CrmCustomerRow } from '../../../models/crm/crm_board_models';
+import { crmFileIds } from '../../../models/crm/crm_file';
+import type { CrmFilters } from '../../../models/crm/crm_board_models';
+import type { CrmConfig, CrmField } from '../../../models/crm/crm_models';
+import { ApiException } from '../../../services/api_exception';
+import type { CrmService } from '../../../services/crm_service';
+import { calendarDayKey } from '../../../utils/chat/date_texts';
+import { crmChannelWord } from '../../../utils/crm_logic';
+import { formatReservationPhone } from '../../../utils/reservation_format';
+import { buildXlsxOffThread } from '../../../utils/xlsx/xlsx_off_thread';
+import { offerGeneratedFile } from '../../generated_file';
+import { showTicketSnack } from '../../tickets/ticket_ui';
+import { crmDisplayValue, crmFilesCount } from '../crm_format';
+
+export const HIDDEN_NUMBER_TEXT = 'رقم مخفي';
+
+export function crmExportValue(field: CrmField, row: CrmCustomerRow, config: CrmConfig): string {
+  const stored = row.values.get(field.id) ?? null;
+  if (field.type !== 'document') return crmDisplayValue(field, stored, config);
+  const ids = crmFileIds(stored);
+  if (ids.length === 0) return '';
+  const names = ids.flatMap((id) => {
+    const name = row.files.get(id)?.name ?? '';
+    return name === '' ? [] : [name];
+  });
+  return names.length > 0 ? names.join('، ') : crmFilesCount(ids.length);
+}
+
+export function crmExportTime(seconds: number | null): string {
+  if (seconds === null || seconds <= 0) return '';
+  const d = new Date(seconds * 1000);
+  const p = (n: number) => String(n).padStart(2, '0');
+  return `${p(d.getDate())}/${p(d.getMonth() + 1)}/${d.getFullYear()} ${p(d.getHours())}:${p(d.getMinutes())}`;
+}
+
+/** A number the server marked hidden, or any number while the user may not see numbers, is never written. */
+function phoneCell(row: CrmCustomerRow, hideNumbers: boolean): string {
+  const s = row.customer;
+  const phone = s.phone ?? '';
+  if (s.hiddenNumber || (hideNumbers && phone !== '')) return HIDDEN_NUMBER_TEXT;
+  return phone === '' ? '' : formatReservationPhone(`${phone}@c.us`);
+}
+
+export function crmCustomersSheet(config: CrmConfig, rows: readonly CrmCustomerRow[], labels: ReadonlyMap<number, readonly string[]>): { header: string[]; rows: string[][]; widths: number[] } {
+  const fields = config.fields;
+  const header = ['العميل', 'الرقم', 'القنوات', ...config.boards.map((b) => `لوحة ${b.name}`), ...fields.map((f) => f.name), 'التصنيفات', 'آخر تواصل'];
+  const widths = [24, 18, 30, ...config.boards.map(() => 16), ...fields.map(() => 18), 26, 18];
+  const body = rows.map((row) => {
+    const s = row.customer;
+    const channels = s.manual && s.chatsCount === 0 ? 'يدوي' : s.channels.map((c) => `${crmChannelWord(c.channel)} · ${c.instanceName ?? ''}`).join('، ');
+    const stages = config.boards.map((b) => {
+      const at = row.stages.get(b.id);
+      return at === undefined ? '' : (b.stages.find((st) => st.id === at.stageId)?.name ?? '');
+    });
+    return [
+      s.name,
+      phoneCell(row, config.access.hideNumbers),
+      channels,
+      ...stages,
+      ...fields.map((f) => crmExportValue(f, row, config)),
+      (labels.get(s.id) ?? []).join('، '),
+      crmExportTime(s.lastAt),
+    ];
+  });
+  return { header, rows: body, widths };
+}
+
+export function crmCustomersFileName(now: Date): string {
+  return `customers-${calendarDayKey(now)}.xlsx`;
+}
+
+export async function exportCrmCustomers(config: CrmConfig, filter: CrmFilters, now: Date, service: CrmService, isShown: () => boolean): Promise<void> {
+  let answer;
+  try {
+    answer = await service.exportCustomers(filter);
+  } catch (e) {
+    if (!(e instanceof ApiException)) throw e;
+    if (isShown()) showTicketSnack('تعذر التصدير', { error: true });
+    return;
+  }
+  if (!isShown()) return;
+  if (answer.rows.length === 0) {
+    showTicketSnack('لا يوجد عملاء للتصدير', { error: true });
+    return;
+  }
+  const sheet = crmCustomersSheet(config, answer.rows, answer.labels);
+  const bytes = await buildXlsxOffThread(sheet.widths, sheet.header, sheet.rows, 'العملاء', { rightToLeft: true });
+  if (!isShown()) return;
+  await offerGeneratedFile(bytes, crmCustomersFileName(now), { isMounted: isShown });
+  if (answer.truncated && isShown()) showTicketSnack('صُدّر أول 20,000 عميل فقط. ضيّق الفلاتر لتصدير الباقي.', { error: true });
+}
