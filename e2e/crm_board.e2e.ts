@@ -44,7 +44,27 @@ const idsIn = (stageId: number) =>
     .locator('[data-testid^="crm-card-"]')
     .evaluateAll((els) => els.map((e) => ({ id: Number(e.getAttribute('data-testid')!.slice(9)), top: e.getBoundingClientRect().top })).sort((a, b) => a.top - b.top).map((e) => e.id));
 
+/** Waits out smooth scrolls (a tab tap pages the lanes): a point taken mid-scroll lands on the wrong card. */
+const still = () =>
+  page.evaluate(
+    () =>
+      new Promise<void>((done) => {
+        const read = () => [...document.querySelectorAll('[data-testid="crm-board-screen"], [data-testid="crm-board-screen"] *')].map((e) => `${e.scrollLeft},${e.scrollTop}`).join(';');
+        let last = read();
+        let calm = 0;
+        const tick = () => {
+          const now = read();
+          calm = now === last ? calm + 1 : 0;
+          last = now;
+          if (calm >= 6) done();
+          else requestAnimationFrame(tick);
+        };
+        requestAnimationFrame(tick);
+      }),
+  );
+
 async function centre(loc: ReturnType<Page['locator']>): Promise<{ x: number; y: number }> {
+  await still();
   const b = (await loc.boundingBox())!;
   return { x: b.x + b.width / 2, y: b.y + Math.min(b.height / 2, 30) };
 }
@@ -60,8 +80,12 @@ async function drag(from: { x: number; y: number }, to: { x: number; y: number }
     await page.waitForTimeout(20);
   }
   await page.waitForTimeout(120);
-  await holding();
-  await touch.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  // The finger always lifts, so a failed check cannot leave a touch down for the next drag.
+  try {
+    await holding();
+  } finally {
+    await touch.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  }
 }
 
 async function openBoard(): Promise<void> {
@@ -121,6 +145,7 @@ describe('the pipeline board by finger', () => {
   it('3. in manual order a card dropped between two shows the line, and the order holds after a refresh', async () => {
     const before = await order(1);
     const [a, b, c] = before;
+    await still();
     const boxB = (await card(b).boundingBox())!;
     const boxC = (await card(c).boundingBox())!;
     // Just above the middle of the third card: the gap between the second and the third.
