@@ -1,6 +1,7 @@
 /**
  * Control switches of the auto-reply area: the switch right after a save fails, a save comes back
- * reshaped. Failing the next call or one lookup is the general "/faults" switch with a path.
+ * reshaped, the trace messages reseeded at a size (the benchmark's large company). Failing the
+ * next call or one lookup is the general "/faults" switch with a path.
  */
 import type { DemoState } from './demo_state';
 import { HttpError } from './http_error';
@@ -20,10 +21,14 @@ export function icrControlRoutes(deps: { state: DemoState }): RouteDef[] {
         for (const key of ['failSwitchAfterSave', 'reshapeNextSave'] as const) {
           if (m[key] !== undefined && typeof m[key] !== 'boolean') throw new HttpError(422, `${key} must be true or false`);
         }
+        if (m.traceCount !== undefined && (typeof m.traceCount !== 'number' || !Number.isInteger(m.traceCount) || m.traceCount < 0 || m.traceCount > 20_000)) {
+          throw new HttpError(422, 'traceCount must be a whole number from 0 to 20000');
+        }
         const world = IcrWorld.of(deps.state);
+        if (typeof m.traceCount === 'number') world.reseedTraces(m.traceCount);
         if (typeof m.failSwitchAfterSave === 'boolean') world.failSwitchAfterSave = m.failSwitchAfterSave;
         if (typeof m.reshapeNextSave === 'boolean') world.reshapeNextSave = m.reshapeNextSave;
-        return { body: { ok: true, failSwitchAfterSave: world.failSwitchAfterSave, reshapeNextSave: world.reshapeNextSave } };
+        return { body: { ok: true, failSwitchAfterSave: world.failSwitchAfterSave, reshapeNextSave: world.reshapeNextSave, traces: world.traces.length } };
       },
     },
   ];

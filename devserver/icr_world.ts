@@ -6,6 +6,7 @@
 import { ChatExtrasWorld } from './chat_extras_world';
 import type { DemoState, DemoUser } from './demo_state';
 import { AI_AGENT_SEEDS, TRACE_SEEDS, buildFlowSeeds, type AiAgentRecord, type IcrFlowRecord, type IcrNodeRecord, type TraceRecord } from './demo_icr_data';
+import { buildExtraTraces, buildTraceAgents } from './demo_trace_data';
 
 export const ICR_SLOT = 'icr';
 export const ICR_SETUP_RUN = 4;
@@ -74,7 +75,7 @@ function walk(nodes: readonly IcrNodeRecord[], visit: (n: IcrNodeRecord) => void
 export class IcrWorld {
   flows: IcrFlowRecord[];
   traces: TraceRecord[];
-  readonly aiAgents: AiAgentRecord[];
+  aiAgents: AiAgentRecord[];
   /** The on/off switch right after the next save fails. */
   failSwitchAfterSave = false;
   /** The next save answers with its top-level buttons in reverse order, as a server that re-sorts them. */
@@ -88,8 +89,8 @@ export class IcrWorld {
   /** Templates and forms, which flows send, are the chat extras' own. */
   constructor(readonly extras: ChatExtrasWorld) {
     this.flows = buildFlowSeeds();
-    this.traces = TRACE_SEEDS.map((t) => ({ ...t }));
-    this.aiAgents = AI_AGENT_SEEDS.map((a) => ({ ...a, trace_ids: [...a.trace_ids] }));
+    this.traces = [...TRACE_SEEDS.map((t) => ({ ...t })), ...buildExtraTraces()];
+    this.aiAgents = [...AI_AGENT_SEEDS.map((a) => ({ ...a, trace_ids: [...a.trace_ids] })), ...buildTraceAgents(this.traces)];
     this.nextFlowId = Math.max(...this.flows.map((f) => f.id)) + 1;
     let maxNode = 0;
     for (const f of this.flows) walk(f.options, (n) => (maxNode = Math.max(maxNode, n.id)));
@@ -124,6 +125,18 @@ export class IcrWorld {
 
   newFlowId(): number {
     return this.nextFlowId++;
+  }
+
+  /** The flows' own traces and `count` more, with the AI agents that use them (a large company for the benchmark). */
+  reseedTraces(count: number): void {
+    this.traces = [...TRACE_SEEDS.map((t) => ({ ...t })), ...buildExtraTraces(count)];
+    this.aiAgents = [...AI_AGENT_SEEDS.map((a) => ({ ...a, trace_ids: [...a.trace_ids] })), ...buildTraceAgents(this.traces)];
+    const known = new Set(this.traces.map((t) => t.id));
+    for (const f of this.flows) {
+      f.message_trace_ids = f.message_trace_ids.filter((id) => known.has(id));
+      f.contains_trace_ids = f.contains_trace_ids.filter((id) => known.has(id));
+    }
+    this.nextTraceId = Math.max(...known) + 1;
   }
 
   addTrace(t: Omit<TraceRecord, 'id'>): TraceRecord {

@@ -13,6 +13,7 @@ import { icrLookupRoutes } from './icr_lookups';
 import { probeRoutes } from './probe';
 import { profileRoutes } from './profile';
 import { runPageRoutes } from './run_page';
+import { traceMessageRoutes } from './trace_messages';
 
 /** Every API route, below "/api". A new area adds its file here. */
 export const apiRoutes: readonly RouteDef[] = [
@@ -29,6 +30,7 @@ export const apiRoutes: readonly RouteDef[] = [
   ...reservationRoutes,
   ...icrRoutes,
   ...icrLookupRoutes,
+  ...traceMessageRoutes,
 ];
 
 /** Pages of the stand-in web front end, at the server's root. */
