@@ -8,6 +8,8 @@ export interface BottomSheetOptions {
   title?: string;
   /** When false, dragging, tapping outside and back do not close it. Default true. */
   dismissible?: boolean;
+  /** When given, the sheet cannot be dragged away, and a tap outside or back asks it instead of closing. */
+  onDismissRequest?: (() => void) | null;
 }
 
 interface SheetFrameProps {
@@ -17,7 +19,8 @@ interface SheetFrameProps {
 }
 
 function SheetFrame({ control, options, children }: SheetFrameProps) {
-  const dismissible = options.dismissible ?? true;
+  const ask = options.onDismissRequest ?? null;
+  const dismissible = ask === null && (options.dismissible ?? true);
   return (
     <Drawer.Root
       open={control.open}
@@ -29,7 +32,7 @@ function SheetFrame({ control, options, children }: SheetFrameProps) {
     >
       <Drawer.Portal>
         <Drawer.Overlay className={styles.scrim} />
-        <Drawer.Content className={styles.sheet} aria-describedby={undefined}>
+        <Drawer.Content className={styles.sheet} aria-describedby={undefined} onPointerDownOutside={ask !== null ? () => ask() : undefined}>
           <div className={styles.handle} aria-hidden="true" />
           <Drawer.Title className={styles.hidden}>{options.title ?? ''}</Drawer.Title>
           <div className={styles.body}>{children}</div>
@@ -55,6 +58,6 @@ export function showBottomSheet<T>(
       </SheetFrame>
     ),
     render,
-    { dismissible: options.dismissible, exitMs: 500 },
+    { dismissible: options.dismissible, exitMs: 500, onBack: options.onDismissRequest ?? null },
   );
 }
