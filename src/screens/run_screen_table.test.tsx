@@ -61,8 +61,9 @@ describe('the screen-code table', () => {
 
   it('opens the console codes natively and every other code as a web page while its screen is not part of the app', () => {
     const consoles = ['AgentChat', 'SupervisorScreen', 'SupervisorScreenNoInstance'];
+    const built = [...consoles, 'TraceMessagesSetup'];
     for (const code of NATIVE_RUN_CODES) {
-      const native = consoles.includes(code);
+      const native = built.includes(code);
       expect(runScreenTarget(code, ctx())?.built, code).toBe(native);
       if (native) expect(screenForRun(code, ctx()), code).not.toBeNull();
       else expect(screenForRun(code, ctx()), code).toBeNull();

@@ -86,7 +86,9 @@ export const CRM_BOARDS_SETUP_SCREEN = slot<NoProps>('CrmBoardsSetupScreen');
 export const CRM_AUDIT_SCREEN = slot<{ navigation: CrmNavigationSeed }>('CrmAuditScreen');
 export const ICR_SETUP_SCREEN = slot<NoProps>('IcrSetupScreen');
 export const WEBHOOKS_SETUP_SCREEN = slot<{ presetSource: null; startNew: boolean }>('WebhooksSetupScreen');
-export const TRACE_MESSAGES_SETUP_SCREEN = slot<NoProps>('TraceMessagesSetupScreen');
+export const TRACE_MESSAGES_SETUP_SCREEN = slot<NoProps>('TraceMessagesSetupScreen', () =>
+  import('./trace_messages/trace_messages_setup_screen').then((m) => m.default),
+);
 
 export const WEB_VIEW_RUN_SCREEN: ScreenSlot<WebViewRunScreenProps> = slot('WebViewRunScreen', () =>
   import('./web_view_run_screen').then((m) => m.default),

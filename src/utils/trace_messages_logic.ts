@@ -122,8 +122,19 @@ export class TraceFilters {
   }
 }
 
+// Rows are immutable and belong to one index: their search texts are worked out once.
+const searchTexts = new WeakMap<TraceIndexLike, WeakMap<TraceRowLike, string>>();
+
 /** The normalised text a query is looked for in: label, text, number name, ad id and the users' names. */
 export function traceSearchText(index: TraceIndexLike, row: TraceRowLike): string {
+  let known = searchTexts.get(index);
+  if (known === undefined) searchTexts.set(index, (known = new WeakMap()));
+  let text = known.get(row);
+  if (text === undefined) known.set(row, (text = searchTextOf(index, row)));
+  return text;
+}
+
+function searchTextOf(index: TraceIndexLike, row: TraceRowLike): string {
   const parts: string[] = [row.label, row.text ?? '', row.instanceName ?? '', row.sourceId ?? ''];
   for (const id of row.icrIds) parts.push(index.icr(id)?.name ?? '');
   for (const id of row.aiAgentIds) parts.push(index.aiAgent(id)?.name ?? '');

@@ -11,12 +11,13 @@ export interface AppBarIconButtonProps {
   /** A hover tooltip, where the screen wants one. */
   title?: string;
   onPress: () => void;
+  disabled?: boolean;
 }
 
 /** The round 44×44 icon button of a page's top bar. */
-export function AppBarIconButton({ icon, label, title, onPress }: AppBarIconButtonProps) {
+export function AppBarIconButton({ icon, label, title, onPress, disabled = false }: AppBarIconButtonProps) {
   return (
-    <button type="button" className={styles.iconButton} aria-label={label} title={title} onClick={onPress}>
+    <button type="button" className={styles.iconButton} aria-label={label} title={title} onClick={onPress} disabled={disabled}>
       <i className={icon} aria-hidden />
     </button>
   );

@@ -9,13 +9,20 @@ function atTop(root: HTMLElement): boolean {
   return scroller === null || scroller.scrollTop <= 0;
 }
 
+export interface PullToRefreshProps {
+  onRefresh: () => Promise<void>;
+  children: ReactNode;
+  /** Whether the list is scrolled to its top; by default the first list inside is asked. */
+  isAtTop?: () => boolean;
+}
+
 /** Pulling the list down from its top runs `onRefresh`; the indicator turns until it completes. */
-export function PullToRefresh({ onRefresh, children }: { onRefresh: () => Promise<void>; children: ReactNode }) {
+export function PullToRefresh({ onRefresh, children, isAtTop }: PullToRefreshProps) {
   const [pull, setPull] = useState(0);
   const [busy, setBusy] = useState(false);
   const startY = useRef<number | null>(null);
   const onTouchStart = (e: TouchEvent<HTMLDivElement>) => {
-    startY.current = !busy && atTop(e.currentTarget) ? e.touches[0].clientY : null;
+    startY.current = !busy && (isAtTop ? isAtTop() : atTop(e.currentTarget)) ? e.touches[0].clientY : null;
   };
   const onTouchMove = (e: TouchEvent<HTMLDivElement>) => {
     if (startY.current !== null) setPull(Math.min(MAX_PULL_PX, Math.max(0, e.touches[0].clientY - startY.current)));
