@@ -2,8 +2,9 @@
  * The sheet that adds a trace text, edits a text trace (offering to merge it into a trace that
  * already has the new text) or edits what an ad source shows; and the thumbnail of a trace.
  */
-import { useEffect, useMemo, useRef, useState, type CSSProperties } from 'react';
+import { useEffect, useRef, useState, type CSSProperties } from 'react';
 import type { TraceMessageRow, TraceMessagesIndex } from '../../models/trace_messages/trace_message_models';
+import { bytesToBase64 } from '../../platform/base64';
 import { platform } from '../../platform/platform';
 import { ApiException } from '../../services/api_exception';
 import type { TraceMessagesService } from '../../services/trace_messages_service';
@@ -43,24 +44,28 @@ export interface TraceSheetResult {
 // ---------------------------------------------------------------------------------------
 // Thumbnail
 
-function useObjectUrl(bytes: Uint8Array | null): string | null {
-  const url = useMemo(() => {
-    if (bytes === null || typeof URL.createObjectURL !== 'function') return null;
-    return URL.createObjectURL(new Blob([bytes as BlobPart]));
-  }, [bytes]);
-  useEffect(
-    () => () => {
-      if (url !== null) URL.revokeObjectURL(url);
-    },
-    [url],
-  );
+/** The picture type by its first bytes; browsers sniff images anyway, so PNG is a safe guess. */
+function imageType(bytes: Uint8Array): string {
+  if (bytes[0] === 0xff && bytes[1] === 0xd8) return 'image/jpeg';
+  if (bytes[0] === 0x47 && bytes[1] === 0x49 && bytes[2] === 0x46) return 'image/gif';
+  if (bytes[0] === 0x52 && bytes[1] === 0x49 && bytes[8] === 0x57 && bytes[9] === 0x45) return 'image/webp';
+  return 'image/png';
+}
+
+// A data address, not a blob one: cards come and go as the list scrolls, and nothing needs revoking.
+const pictures = new WeakMap<Uint8Array, string>();
+
+function pictureOf(bytes: Uint8Array | null): string | null {
+  if (bytes === null) return null;
+  let url = pictures.get(bytes);
+  if (url === undefined) pictures.set(bytes, (url = `data:${imageType(bytes)};base64,${bytesToBase64(bytes)}`));
   return url;
 }
 
 /** The ad's picture, else the kind icon in a square; hidden from assistive technology. */
 export function TraceThumb({ row, size }: { row: TraceMessageRow; size: number }) {
   const tones = useTicketTones();
-  const url = useObjectUrl(row.thumbBytes);
+  const url = pictureOf(row.thumbBytes);
   const [failed, setFailed] = useState(false);
   const source = row.kind === 'source';
   const style = {
@@ -123,6 +128,7 @@ function TraceEditSheet({ index, row, service, close, requests }: SheetProps) {
   const shownError = serverError ?? (!tried && !over ? null : problem);
 
   useEffect(() => {
+    closed.current = false;
     focus.current?.focus();
     return () => {
       closed.current = true;
