@@ -138,7 +138,7 @@ describe('the card', () => {
       });
       fireEvent.pointerUp(card);
       fireEvent.click(card);
-      expect([p.onLongPress.mock.calls.length, p.onTap.mock.calls.length]).toEqual([1, 1]);
+      expect([vi.mocked(p.onLongPress).mock.calls.length, vi.mocked(p.onTap).mock.calls.length]).toEqual([1, 1]);
     } finally {
       vi.useRealTimers();
     }
