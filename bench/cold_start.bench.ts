@@ -1,70 +1,93 @@
-// Cold start of the production build to the first screen, in Chromium at a phone viewport.
-import { spawn } from 'node:child_process';
+// Cold start of the production build to the first screen, in Chromium at a phone viewport,
+// against a blank Vite React page built and served the same way, in the same run. Both times are
+// the browser's first-contentful-paint entry (the frame presented), from navigation start.
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
+import type { Browser, Page } from 'playwright-core';
 import { launch, phoneContext } from '../e2e/browser';
+import { buildPage, median, root, servePreview } from './bench_support';
 
-const root = path.resolve(import.meta.dirname, '..');
-const port = 14273;
-const url = `http://127.0.0.1:${port}/`;
-const RUNS = 7;
+const RUNS = 9;
+/** The first screen: the server setup screen on a fresh device (the splash when a server is saved). */
+const FIRST_SCREEN = '[data-testid="server-setup-screen"], [data-testid="splash-screen"]';
 
-async function waitUp(): Promise<void> {
-  for (let i = 0; i < 150; i++) {
-    try {
-      if ((await fetch(url)).ok) return;
-    } catch {
-      // not yet
-    }
-    await new Promise((r) => setTimeout(r, 200));
-  }
-  throw new Error('preview server did not start');
-}
-
-// Notes the time the first screen is in the DOM and then painted (two frames later).
+// Notes when the first screen is in the DOM, to check that the first paint is that screen.
 const probe = `
   new MutationObserver((_, obs) => {
-    if (document.querySelector('[data-testid="server-setup-screen"], [data-testid="splash-screen"]')) {
+    if (document.querySelector('${FIRST_SCREEN}, [data-testid="blank-page"]')) {
       obs.disconnect();
-      requestAnimationFrame(() => requestAnimationFrame(() => { window.__firstScreen = performance.now(); }));
+      window.__inDom = performance.now();
     }
   }).observe(document, { childList: true, subtree: true });
 `;
 
-const preview = spawn('npx', ['vite', 'preview', '--port', String(port), '--strictPort', '--bypass-lock', '--host', '127.0.0.1'], {
-  cwd: root,
-  stdio: 'ignore',
-  detached: true,
-});
-try {
-  await waitUp();
-  const browser = await launch();
-  const times: number[] = [];
-  let jsGzip = 0;
-  let jsFiles = 0;
-  for (let run = 0; run < RUNS; run++) {
-    const context = await phoneContext(browser);
-    const page = await context.newPage();
+type ProbeWindow = Window & { __inDom?: number };
+
+interface Run {
+  paint: number;
+  inDom: number;
+  jsGzip: number;
+  jsFiles: number;
+}
+
+async function coldStart(browser: Browser, url: string): Promise<Run> {
+  const context = await phoneContext(browser);
+  const page: Page = await context.newPage();
+  try {
     await page.addInitScript(probe);
-    const scripts: Promise<Buffer>[] = [];
+    const scripts = new Map<string, Promise<Buffer>>();
     page.on('response', (res) => {
-      if (res.request().resourceType() === 'script') scripts.push(res.body());
+      // Bodies of scripts that load after the first screen may never be read: the context closes.
+      if (res.request().resourceType() === 'script') scripts.set(res.url(), res.body().catch(() => Buffer.alloc(0)));
     });
     await page.goto(url);
-    await page.waitForFunction(() => (window as unknown as { __firstScreen?: number }).__firstScreen !== undefined);
-    times.push(await page.evaluate(() => (window as unknown as { __firstScreen: number }).__firstScreen));
-    if (run === 0) {
-      const bodies = await Promise.all(scripts);
-      jsFiles = bodies.length;
-      jsGzip = bodies.reduce((n, b) => n + gzipSync(b, { level: 9 }).length, 0);
-    }
+    await page.waitForFunction(() => (window as ProbeWindow).__inDom !== undefined && performance.getEntriesByName('first-contentful-paint').length > 0);
+    const { paint, inDom, before } = await page.evaluate(() => {
+      const shown = (window as ProbeWindow).__inDom!;
+      return {
+        paint: performance.getEntriesByName('first-contentful-paint')[0].startTime,
+        inDom: shown,
+        // What loads once the first screen is there (the overlay kit, on idle) is not its own.
+        before: performance
+          .getEntriesByType('resource')
+          .filter((r) => r.startTime < shown)
+          .map((r) => r.name),
+      };
+    });
+    const bodies = await Promise.all([...scripts].filter(([u]) => before.includes(u)).map(([, body]) => body));
+    return { paint, inDom, jsFiles: bodies.length, jsGzip: bodies.reduce((n, b) => n + gzipSync(b, { level: 9 }).length, 0) };
+  } finally {
     await context.close();
   }
-  await browser.close();
-  times.sort((a, b) => a - b);
-  const median = times[Math.floor(times.length / 2)];
-  console.log(`cold start to first screen painted: ${median.toFixed(0)} ms median of ${RUNS} (min ${times[0].toFixed(0)}, max ${times[times.length - 1].toFixed(0)})`);
-  console.log(`JavaScript loaded for the first screen: ${(jsGzip / 1024).toFixed(1)} KiB gzip in ${jsFiles} files`);
+}
+
+const blankOut = path.join(root, 'bench-results', 'blank-dist');
+await buildPage(path.join(root, 'bench', 'blank_page'), blankOut);
+const app = await servePreview();
+const blank = await servePreview(blankOut);
+const browser = await launch();
+try {
+  const appRuns: Run[] = [];
+  const blankRuns: Run[] = [];
+  // Taken in turns, so a busy moment of the machine weighs on both alike.
+  for (let i = 0; i < RUNS; i++) {
+    blankRuns.push(await coldStart(browser, blank.url));
+    appRuns.push(await coldStart(browser, app.url));
+  }
+  const appPaint = median(appRuns.map((r) => r.paint));
+  const blankPaint = median(blankRuns.map((r) => r.paint));
+  const early = appRuns.filter((r) => r.paint < r.inDom).length;
+  const range = (runs: Run[]) => `min ${Math.min(...runs.map((r) => r.paint)).toFixed(0)}, max ${Math.max(...runs.map((r) => r.paint)).toFixed(0)}`;
+  console.log(`cold start to first screen painted: ${appPaint.toFixed(0)} ms median of ${RUNS} (${range(appRuns)}; first contentful paint)`);
+  console.log(`blank Vite React page, built and served the same way: ${blankPaint.toFixed(0)} ms median of ${RUNS} (${range(blankRuns)})`);
+  console.log(`cold start against the blank page: ${(appPaint / blankPaint).toFixed(2)}× (goal: 2× or less)`);
+  if (early > 0) console.log(`WARNING: in ${early} of ${RUNS} runs something was painted before the first screen was in the page`);
+  const kib = (n: number) => (n / 1024).toFixed(1);
+  console.log(
+    `JavaScript loaded for the first screen: ${kib(appRuns[0].jsGzip)} KiB gzip (${(appRuns[0].jsGzip / 1000).toFixed(1)} kB) in ${appRuns[0].jsFiles} files; the blank page: ${kib(blankRuns[0].jsGzip)} KiB`,
+  );
 } finally {
-  if (preview.pid) process.kill(-preview.pid, 'SIGTERM');
+  await browser.close();
+  await app.close();
+  await blank.close();
 }

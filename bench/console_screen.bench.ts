@@ -1,46 +1,25 @@
 // The chat console of the production build against the stand-in holding a large company, in
 // Chromium at a phone viewport: (a) opening the console with 1,000 and 10,000 chats, time from
-// the tap on its tile to the first rows painted and the rows kept in the page, which must not
-// grow with the list; (b) a thread of 5,000 messages loaded whole and scrolled end to end,
-// counting the frames slower than 16.7 ms.
-import { spawn } from 'node:child_process';
-import { createServer } from 'node:net';
-import path from 'node:path';
+// the tap on its tile to the first rows painted, where it goes (fetch, decode, first render), the
+// ratio of the two sizes, and the rows kept in the page, which must not grow with the list;
+// (b) a tap on a chat to its first bubbles painted, and back to the list painted; (c) a thread of
+// 5,000 messages loaded whole and scrolled end to end, counting the frames slower than 16.7 ms.
 import type { Browser, Page } from 'playwright-core';
 import { startDevServer, type DevServer } from '../devserver/server';
 import { launch, phoneContext, signInAsDemo } from '../e2e/browser';
+import { LIST_READ_MARK } from '../src/state/chat/console_lifecycle';
+import { median, servePreview } from './bench_support';
 
-const root = path.resolve(import.meta.dirname, '..');
 const SIZES = [1_000, 10_000];
 const THREAD = 5_000;
-const RUNS = 3;
+const RUNS = 5;
+/** Opening 10 times as many chats may take this much longer at most. */
+const OPEN_RATIO_GOAL = 1.5;
+/** Chats opened and left again, one after another, in one console. */
+const TAPS = 9;
 /** A fast fling: about 18,000 px a second at 60 frames a second. */
 const SCROLL_STEP_PX = 300;
 const FRAME_MS = 1000 / 60;
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const srv = createServer();
-    srv.once('error', reject);
-    srv.listen(0, '127.0.0.1', () => {
-      const address = srv.address();
-      const port = typeof address === 'object' && address ? address.port : 0;
-      srv.close(() => resolve(port));
-    });
-  });
-}
-
-async function waitUp(url: string): Promise<void> {
-  for (let i = 0; i < 150; i++) {
-    try {
-      if ((await fetch(url)).ok) return;
-    } catch {
-      // not yet
-    }
-    await new Promise((r) => setTimeout(r, 200));
-  }
-  throw new Error('preview server did not start');
-}
 
 async function control(server: DevServer, route: string, body: unknown): Promise<Record<string, unknown>> {
   const res = await fetch(`${server.url}/__control${route}`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body) });
@@ -69,13 +48,37 @@ async function signIn(page: Page, appUrl: string, server: DevServer): Promise<vo
   await signInAsDemo(page, appUrl, server.url);
 }
 
-const rowCount = (page: Page) => page.locator('[role="list"][aria-label="المحادثات"] [data-chat-key]').count();
+const LIST_ROWS = '[role="list"][aria-label="المحادثات"] [data-chat-key]';
+const rowCount = (page: Page) => page.locator(LIST_ROWS).count();
 
 interface OpenResult {
   ms: number;
+  /** Tap to the request of the list: the screen's code, its first frame and the console's start. */
+  start: number;
+  /** The list's request to the last byte of its answer: the server and the transfer. */
+  fetch: number;
+  /** The answer's last byte to its rows read into the console (JSON, records). */
+  decode: number;
+  /** The rows read to the first rows painted. */
+  render: number;
   rowsAtTop: number;
   rowsAtEnd: number;
   listHeight: number;
+}
+
+/** Where the opening's time went, from the page's resource timing and the console's mark. */
+function openPhases(listReadMark: string): { start: number; fetch: number; decode: number; render: number } {
+  const w = window as unknown as ProbeWindow;
+  const list = performance
+    .getEntriesByType('resource')
+    .find((e) => e.name.includes('/chats/getAllChats') && !e.name.includes('since=') && e.startTime >= w.__tapAt!) as PerformanceResourceTiming;
+  const read = performance.getEntriesByName(listReadMark).filter((e) => e.startTime >= w.__tapAt!)[0].startTime;
+  return {
+    start: list.startTime - w.__tapAt!,
+    fetch: list.responseEnd - list.startTime,
+    decode: read - list.responseEnd,
+    render: w.__rowsPainted! - read,
+  };
 }
 
 /** One cold opening of the console in a fresh browser profile. */
@@ -91,6 +94,7 @@ async function openConsole(browser: Browser, appUrl: string, server: DevServer, 
       const w = window as unknown as ProbeWindow;
       return w.__rowsPainted! - w.__tapAt!;
     });
+    const phases = await page.evaluate(openPhases, LIST_READ_MARK);
     const rowsAtTop = await rowCount(page);
     // The last chat is in the list: scrolled to the end, it is drawn, with no more rows than at the top.
     const list = page.getByTestId('chat_console_list');
@@ -98,7 +102,61 @@ async function openConsole(browser: Browser, appUrl: string, server: DevServer, 
     await list.evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
     await page.getByText(`عميل تجريبي ${size}`, { exact: true }).waitFor();
     const rowsAtEnd = await rowCount(page);
-    return { ms, rowsAtTop, rowsAtEnd, listHeight };
+    return { ms, ...phases, rowsAtTop, rowsAtEnd, listHeight };
+  } finally {
+    await context.close();
+  }
+}
+
+/**
+ * Times the next click on `clickSelector` to `paintedSelector` in the page, two frames later (the
+ * frame that shows it). A string, so the bundler's helpers never reach the page.
+ */
+function armTap(page: Page, clickSelector: string, paintedSelector: string): Promise<void> {
+  return page.evaluate(`(() => {
+    window.__tapPaint = null;
+    const started = { at: null };
+    document.addEventListener('click', (e) => {
+      if (started.at === null && e.target instanceof Element && e.target.closest(${JSON.stringify(clickSelector)})) started.at = performance.now();
+    }, { capture: true, once: false });
+    const obs = new MutationObserver(() => {
+      if (started.at !== null && document.querySelector(${JSON.stringify(paintedSelector)})) {
+        obs.disconnect();
+        requestAnimationFrame(() => requestAnimationFrame(() => { window.__tapPaint = performance.now() - started.at; }));
+      }
+    });
+    obs.observe(document, { childList: true, subtree: true });
+  })()`);
+}
+
+async function tapped(page: Page): Promise<number> {
+  await page.waitForFunction(() => (window as unknown as { __tapPaint: number | null }).__tapPaint !== null);
+  return page.evaluate(() => (window as unknown as { __tapPaint: number }).__tapPaint);
+}
+
+/** Opens chats of the list one after another and goes back: tap to first bubbles, back to rows. */
+async function tapAndBack(browser: Browser, appUrl: string, server: DevServer): Promise<{ open: number[]; back: number[] }> {
+  const context = await phoneContext(browser);
+  const page = await context.newPage();
+  page.setDefaultTimeout(60_000);
+  const open: number[] = [];
+  const back: number[] = [];
+  try {
+    await signIn(page, appUrl, server);
+    await page.getByTestId('home-grid').getByRole('button', { name: 'شاشة المشرف' }).click();
+    await page.locator(LIST_ROWS).first().waitFor();
+    await page.waitForTimeout(500);
+    for (let i = 0; i < TAPS; i++) {
+      await armTap(page, '[data-chat-key]', '[data-testid="messages-scroller"] [data-message-id]');
+      await page.locator(LIST_ROWS).nth(i % 6).click();
+      open.push(await tapped(page));
+      await page.waitForTimeout(300);
+      await armTap(page, 'button[aria-label="رجوع"]', LIST_ROWS);
+      await page.getByRole('button', { name: 'رجوع', exact: true }).first().click();
+      back.push(await tapped(page));
+      await page.waitForTimeout(300);
+    }
+    return { open, back };
   } finally {
     await context.close();
   }
@@ -206,40 +264,48 @@ async function longThread(browser: Browser, appUrl: string, server: DevServer, c
 }
 
 const server = await startDevServer({ port: 0, quiet: true });
-const port = await freePort();
-const appUrl = `http://127.0.0.1:${port}/`;
-const preview = spawn('npx', ['vite', 'preview', '--port', String(port), '--strictPort', '--bypass-lock', '--host', '127.0.0.1'], {
-  cwd: root,
-  stdio: 'ignore',
-  detached: true,
-});
+const app = await servePreview();
 let browser: Browser | null = null;
 try {
-  await waitUp(appUrl);
   browser = await launch();
   const rows: Record<number, OpenResult> = {};
   for (const size of SIZES) {
     await control(server, '/reset', {});
     await control(server, '/seed-bench', { chats: size, messages: 10 });
     const runs: OpenResult[] = [];
-    for (let run = 0; run < RUNS; run++) runs.push(await openConsole(browser, appUrl, server, size));
-    runs.sort((a, b) => a.ms - b.ms);
-    const median = runs[Math.floor(runs.length / 2)]!;
-    rows[size] = median;
+    for (let run = 0; run < RUNS; run++) runs.push(await openConsole(browser, app.url, server, size));
+    const pick = (f: (r: OpenResult) => number) => median(runs.map(f));
+    const typical = [...runs].sort((a, b) => a.ms - b.ms)[Math.floor(runs.length / 2)]!;
+    rows[size] = typical;
     const label = size.toLocaleString('en');
-    console.log(`console with ${label} chats: tap to first rows painted ${median.ms.toFixed(0)} ms median of ${RUNS} (min ${runs[0]!.ms.toFixed(0)}, max ${runs[runs.length - 1]!.ms.toFixed(0)})`);
-    console.log(`console with ${label} chats: ${median.rowsAtTop} row elements in the page at the top, ${median.rowsAtEnd} at the end (list ${median.listHeight.toLocaleString('en')} px tall)`);
+    const times = runs.map((r) => r.ms);
+    console.log(`console with ${label} chats: tap to first rows painted ${pick((r) => r.ms).toFixed(0)} ms median of ${RUNS} (min ${Math.min(...times).toFixed(0)}, max ${Math.max(...times).toFixed(0)})`);
+    console.log(
+      `console with ${label} chats, medians: start ${pick((r) => r.start).toFixed(0)} ms, fetch ${pick((r) => r.fetch).toFixed(0)} ms, decode ${pick((r) => r.decode).toFixed(0)} ms, first render ${pick((r) => r.render).toFixed(0)} ms`,
+    );
+    console.log(`console with ${label} chats: ${typical.rowsAtTop} row elements in the page at the top, ${typical.rowsAtEnd} at the end (list ${typical.listHeight.toLocaleString('en')} px tall)`);
   }
   const [small, large] = SIZES.map((s) => rows[s]!);
+  const ratio = large!.ms / small!.ms;
+  console.log(
+    `console open, ${SIZES[1]!.toLocaleString('en')} chats against ${SIZES[0]!.toLocaleString('en')}: ${ratio.toFixed(2)}× (goal: ${OPEN_RATIO_GOAL}× or less)`,
+  );
   const grew = large!.rowsAtTop > small!.rowsAtTop + 2 || large!.rowsAtEnd > small!.rowsAtEnd + 2;
   console.log(`row elements from ${SIZES[0]!.toLocaleString('en')} to ${SIZES[1]!.toLocaleString('en')} chats: ${grew ? 'GREW' : 'unchanged'}`);
   if (grew) process.exitCode = 1;
 
   await control(server, '/reset', {});
+  await control(server, '/seed-bench', { chats: SIZES[0]!, messages: 40 });
+  const taps = await tapAndBack(browser, app.url, server);
+  const spread = (v: number[]) => `min ${Math.min(...v).toFixed(0)}, max ${Math.max(...v).toFixed(0)}`;
+  console.log(`tap on a chat to its first bubbles painted: ${median(taps.open).toFixed(0)} ms median of ${TAPS} (${spread(taps.open)})`);
+  console.log(`back from the chat to the list painted: ${median(taps.back).toFixed(0)} ms median of ${TAPS} (${spread(taps.back)})`);
+
+  await control(server, '/reset', {});
   const seeded = await control(server, '/seed-bench', { chats: 50, messages: THREAD });
-  await longThread(browser, appUrl, server, (seeded.longThread as { name: string }).name);
+  await longThread(browser, app.url, server, (seeded.longThread as { name: string }).name);
 } finally {
   await browser?.close();
-  if (preview.pid) process.kill(-preview.pid, 'SIGTERM');
+  await app.close();
   await server.close();
 }

@@ -1,4 +1,5 @@
 import { chatControlRoutes } from './chat_control';
+import { chatExtrasControlRoutes } from './chat_extras_control';
 import type { DemoState } from './demo_state';
 import type { FailureWatch } from './failure_watch';
 import type { Faults } from './faults';
@@ -7,6 +8,7 @@ import { icrControlRoutes } from './icr_control';
 import { mediaControlRoutes } from './media_files';
 import { isValidChannelName } from './pusher_auth';
 import type { RouteDef } from './router';
+import { usersControlRoutes } from './users_control';
 
 export const CONTROL_PREFIX = '/__control';
 
@@ -19,9 +21,11 @@ export function controlRoutes(deps: {
 }): RouteDef[] {
   return [
     ...chatControlRoutes(deps),
+    ...chatExtrasControlRoutes(deps),
     ...icrControlRoutes(deps),
     ...mediaControlRoutes(deps),
     ...failureWatchRoutes(deps.failures),
+    ...usersControlRoutes(deps.state),
     {
       method: 'POST',
       path: '/faults',

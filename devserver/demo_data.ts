@@ -6,6 +6,8 @@ const DEV_PASSWORD = process.env.DEVSERVER_DEMO_PASSWORD?.trim() || 'demo1234';
 export const DEMO_LOGIN = { username: 'demo', password: DEV_PASSWORD } as const;
 /** An agent with a few screens, for checks that need a second user. */
 export const DEMO_AGENT_LOGIN = { username: 'agent', password: DEV_PASSWORD } as const;
+/** The company's root account: the only one that grants the administrator flag and logs in as others. */
+export const DEMO_ROOT_LOGIN = { username: 'root', password: DEV_PASSWORD } as const;
 
 export interface DemoUserSeed {
   id: number;
@@ -48,6 +50,19 @@ export const USER_SEEDS: readonly DemoUserSeed[] = [
     notifications_enabled: 1,
     allow_ai_assistant: 0,
     runIds: [1, 6, 7, 13, 14, 17, 21],
+  },
+  {
+    id: 90,
+    username: DEMO_ROOT_LOGIN.username,
+    password: DEMO_ROOT_LOGIN.password,
+    name: 'مدير النظام',
+    phone: null,
+    active: '1',
+    admin: 1,
+    default_screen: null,
+    notifications_enabled: 1,
+    allow_ai_assistant: 0,
+    runIds: null,
   },
 ];
 

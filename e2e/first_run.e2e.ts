@@ -25,6 +25,27 @@ describe('first run', () => {
     await context.close();
   });
 
+  it('refuses an address with a space at once, without asking anything', async () => {
+    const context = await phoneContext(browser);
+    const page = await context.newPage();
+    const errors = watchErrors(page);
+    await page.goto(inject('appUrl'));
+    await page.getByTestId('server-setup-screen').waitFor();
+    // Chromium's URL parser keeps such a host (as "crm%20acme.test"); only the app can refuse it.
+    // The app's own files may still load (the overlay kit, when the page is idle); nothing else may.
+    const asked: string[] = [];
+    const appOrigin = new URL(inject('appUrl')).origin;
+    page.on('request', (req) => {
+      if (new URL(req.url()).origin !== appOrigin || ['fetch', 'xhr'].includes(req.resourceType())) asked.push(req.url());
+    });
+    await page.getByTestId('server-address').fill('crm acme.test');
+    await page.getByRole('button', { name: 'متابعة' }).click();
+    await expect.poll(() => page.getByRole('alert').textContent()).toBe('العنوان غير صحيح');
+    expect(asked).toEqual([]);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
   it('adds the stand-in server, signs in, restores the session on reload and signs out', async () => {
     const context = await phoneContext(browser);
     const page = await context.newPage();

@@ -33,7 +33,8 @@ const until = <T,>(read: () => Promise<T> | T, options: { timeout?: number } = {
 const shot = (p: Page, name: string) => p.screenshot({ path: path.join(outputDir, `media-${name}.png`) });
 const scroller = (p: Page) => p.getByTestId('messages-scroller');
 const bubbles = (p: Page) => scroller(p).locator('[data-message-id]');
-const settled = (p: Page) => p.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
+// A picture's flight counts from the tap: a view transition may still wait for the landing picture.
+const settled = (p: Page) => p.waitForFunction(() => !document.documentElement.hasAttribute('data-hero-flight') && document.getAnimations().every((a) => a.playState !== 'running'));
 
 const signIn = (p: Page) => signInAsDemo(p, inject('appUrl'), inject('serverUrl'));
 
@@ -56,6 +57,14 @@ async function pictureOf(p: Page, caption: string) {
   return picture;
 }
 
+/** A bubble's picture or video, by its caption, scrolled into the thread's view. */
+async function mediaOf(p: Page, caption: string, name: 'صورة' | 'فيديو') {
+  const media = bubbles(p).filter({ hasText: caption }).filter({ hasNot: p.getByTestId('quoted-preview') }).getByRole('button', { name });
+  for (let i = 0; i < 20 && (await media.count()) === 0; i++) await scroller(p).evaluate((e) => e.scrollBy(0, -400));
+  await media.scrollIntoViewIfNeeded();
+  return media;
+}
+
 /** A finger held on the element for `ms`. */
 async function hold(p: Page, selector: ReturnType<Page['getByTestId']>, ms: number): Promise<void> {
   const box = (await selector.boundingBox())!;
@@ -76,6 +85,66 @@ async function swipe(p: Page, target: ReturnType<Page['getByTestId']>): Promise<
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
   await cdp.detach();
 }
+
+/** A finger pressed on the element's middle, moved down by `dy` in `steps` moves `stepMs` apart; lifted unless `keep`. */
+async function dragDown(p: Page, target: ReturnType<Page['getByTestId']>, dy: number, options: { steps?: number; stepMs?: number; keep?: boolean } = {}) {
+  const box = (await target.boundingBox())!;
+  const x = box.x + box.width / 2;
+  const y = box.y + box.height / 2;
+  const steps = options.steps ?? 10;
+  const cdp = await p.context().newCDPSession(p);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
+  for (let i = 1; i <= steps; i++) {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: y + (dy * i) / steps }] });
+    await p.waitForTimeout(options.stepMs ?? 30);
+  }
+  const lift = async () => {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    await cdp.detach();
+  };
+  if (options.keep) return lift;
+  await lift();
+  return async () => undefined;
+}
+
+/** Every animation of the page, view transitions included, runs at `rate` times its speed until the returned call. */
+async function animationsAt(p: Page, rate: number): Promise<() => Promise<void>> {
+  const cdp = await p.context().newCDPSession(p);
+  await cdp.send('Animation.enable');
+  await cdp.send('Animation.setPlaybackRate', { playbackRate: rate });
+  return async () => {
+    await cdp.send('Animation.setPlaybackRate', { playbackRate: 1 });
+    await cdp.detach();
+  };
+}
+
+/** What a flight leaves on the page: its marks, hidden pictures, overlay copies and the view transition's animations. */
+const flightMarks = (p: Page) =>
+  p.evaluate(() => ({
+    flight: document.documentElement.hasAttribute('data-hero-flight'),
+    named: [...document.querySelectorAll<HTMLElement>('[data-hero], [data-hero] img')].filter((e) => e.style.viewTransitionName !== '').length,
+    hidden: document.querySelectorAll('[data-hero-flying]').length,
+    copies: document.querySelectorAll('[data-hero-copy]').length,
+    transition: document.getAnimations().some((a) => ((a.effect as KeyframeEffect | null)?.pseudoElement ?? '').includes('chat-media-hero')),
+  }));
+const NO_FLIGHT = { flight: false, named: 0, hidden: 0, copies: 0, transition: false };
+
+/** The viewer's photo box and the rect its picture fills when fitted whole into the screen. */
+const landing = (p: Page) =>
+  p.evaluate(() => {
+    const box = document.querySelector('[data-media-viewer] [data-current] [data-hero]')!;
+    const img = box.querySelector('img')!;
+    const r = box.getBoundingClientRect();
+    const scale = Math.min(innerWidth / img.naturalWidth, innerHeight / img.naturalHeight);
+    const w = img.naturalWidth * scale;
+    const h = img.naturalHeight * scale;
+    const round = (n: number) => Math.round(n);
+    return {
+      box: [r.left, r.top, r.width, r.height].map(round),
+      fitted: [(innerWidth - w) / 2, (innerHeight - h) / 2, w, h].map(round),
+      visible: getComputedStyle(box).visibility,
+    };
+  });
 
 beforeAll(async () => {
   await control('/reset', {});
@@ -192,7 +261,9 @@ describe('chat photos and video', () => {
     await page.getByRole('button', { name: 'الكاميرا', exact: true }).click();
     const camera = page.getByRole('dialog', { name: 'الكاميرا' });
     const tiles = camera.getByRole('list', { name: 'أرسلتها مؤخراً' }).getByRole('button');
-    await until(() => tiles.count()).toBeGreaterThanOrEqual(3);
+    // Every item sent so far (the photo, the clip, the two picked photos), laid out before the press.
+    await until(() => tiles.count()).toBe(4);
+    await settled(page);
     await hold(page, tiles.nth(0) as ReturnType<Page['getByTestId']>, 700);
     await tiles.nth(1).click();
     await camera.getByText('2 مختارة · إلغاء').waitFor();
@@ -217,10 +288,13 @@ describe('chat photos and video', () => {
     await photo.click();
     const viewer = page.getByRole('dialog', { name: 'عرض الوسائط' });
     await viewer.getByText('الكرتونة من برة').waitFor();
+    // The page takes no touch while the picture is in the air.
+    await settled(page);
     const when = viewer.getByText(/ من /).first();
     const firstPlace = await when.textContent();
     await swipe(page, viewer.getByTestId('viewer-pager'));
     await until(() => when.textContent()).not.toBe(firstPlace);
+    await settled(page);
     // Back to the photo with the lost copy: it shows from its second link.
     await swipe(page, viewer.getByTestId('viewer-pager'));
     await page.waitForTimeout(400);
@@ -236,6 +310,14 @@ describe('chat photos and video', () => {
     await download;
     await page.getByText('تم حفظ الصورة في معرض الصور').waitFor();
 
+    // The reply field grows with its text from one line to four.
+    const replyField = viewer.getByTestId('viewer-reply-field');
+    const fieldHeight = () => replyField.evaluate((e) => e.getBoundingClientRect().height);
+    const oneLine = await fieldHeight();
+    await replyField.fill('سطر\nسطر');
+    expect(await fieldHeight()).toBeCloseTo(oneLine * 2, -1);
+    await replyField.fill('سطر\n'.repeat(6));
+    expect(await fieldHeight()).toBeCloseTo(oneLine * 4, -1);
     await viewer.getByTestId('viewer-reply-field').fill('وصلت سليمة؟');
     await viewer.getByRole('button', { name: 'إرسال الرد' }).click();
     await viewer.waitFor({ state: 'detached' });
@@ -256,7 +338,113 @@ describe('chat photos and video', () => {
     await control('/media-fault', { fault: null });
   });
 
-  it('6. in dark: camera, preview, editor and viewer', async () => {
+  it('6. the photo flies from its bubble into the viewer and back, drawn by the browser or as a copy; not at all for reduced motion', async () => {
+    const caption = 'صورة الرف بعد الترتيب';
+    const viewer = page.getByRole('dialog', { name: 'عرض الوسائط' });
+    const bubblePicture = async () => (await mediaOf(page, caption, 'صورة')).locator('img');
+    await settled(page);
+
+    for (const way of ['transition', 'overlay'] as const) {
+      if (way === 'overlay') {
+        // A browser without view transitions.
+        await page.evaluate(() => {
+          const w = window as { keptViewTransition?: unknown };
+          w.keptViewTransition = Document.prototype.startViewTransition;
+          Object.defineProperty(Document.prototype, 'startViewTransition', { value: undefined, configurable: true, writable: true });
+        });
+      }
+      const picture = await bubblePicture();
+      const start = (await picture.boundingBox())!;
+      const normal = await animationsAt(page, 0.05);
+      await (await mediaOf(page, caption, 'صورة')).click();
+      await viewer.waitFor();
+      await page.waitForTimeout(1500);
+      const midway = await flightMarks(page);
+      await shot(page, `flight-in-${way}`);
+      if (way === 'transition') expect(midway).toMatchObject({ flight: true, named: 1, transition: true, copies: 0, hidden: 1 });
+      else {
+        expect(midway).toMatchObject({ flight: false, named: 0, transition: false, copies: 1, hidden: 2 });
+        // Half way, the copy is between the bubble and the screen it fills.
+        const copy = (await page.locator('[data-hero-copy]').boundingBox())!;
+        expect(copy.width).toBeGreaterThan(start.width - 1);
+      }
+      await normal();
+      await settled(page);
+      await until(() => flightMarks(page)).toEqual(NO_FLIGHT);
+      const end = await landing(page);
+      expect(end.visible).toBe('visible');
+      for (let i = 0; i < 4; i++) expect(Math.abs(end.box[i] - end.fitted[i])).toBeLessThanOrEqual(1);
+      if (way === 'transition') await shot(page, 'flight-in-landed');
+
+      const slow = await animationsAt(page, 0.05);
+      await viewer.getByRole('button', { name: 'رجوع' }).click();
+      await page.waitForTimeout(1200);
+      await shot(page, `flight-out-${way}`);
+      expect(await flightMarks(page)).toMatchObject(way === 'transition' ? { flight: true, named: 1, transition: true } : { copies: 1 });
+      await slow();
+      await viewer.waitFor({ state: 'detached' });
+      await settled(page);
+      await until(() => flightMarks(page)).toEqual(NO_FLIGHT);
+      // The picture is back in its bubble, shown, where it was.
+      expect(await picture.evaluate((i) => getComputedStyle(i.closest('[data-hero]')!).visibility)).toBe('visible');
+      expect((await picture.boundingBox())!.y).toBeCloseTo(start.y, 0);
+    }
+    await page.evaluate(() => {
+      const kept = (window as { keptViewTransition?: unknown }).keptViewTransition;
+      Object.defineProperty(Document.prototype, 'startViewTransition', { value: kept, configurable: true, writable: true });
+    });
+    expect(await page.evaluate(() => typeof document.startViewTransition)).toBe('function');
+
+    await page.emulateMedia({ reducedMotion: 'reduce' });
+    await (await mediaOf(page, caption, 'صورة')).click();
+    await viewer.waitFor();
+    expect(await flightMarks(page)).toEqual(NO_FLIGHT);
+    await viewer.getByRole('button', { name: 'رجوع' }).click();
+    expect(await flightMarks(page)).toEqual(NO_FLIGHT);
+    await viewer.waitFor({ state: 'detached' });
+    await page.emulateMedia({ reducedMotion: null });
+  });
+
+  it('7. a video page keeps playing while dragged, comes back from a short drag and closes from a long one', async () => {
+    const caption = 'ده فيديو التغليف عندنا';
+    await (await mediaOf(page, caption, 'فيديو')).click();
+    const viewer = page.getByRole('dialog', { name: 'عرض الوسائط' });
+    const video = viewer.locator('[data-current] video');
+    await until(() => video.evaluate((v: HTMLVideoElement) => v.readyState >= 2 && !v.paused)).toBe(true);
+    await settled(page);
+    const pageOf = viewer.locator('[data-current] [data-testid^="viewer-video-"]');
+    const pager = viewer.getByTestId('viewer-pager');
+    const offset = () => pager.evaluate((e) => new DOMMatrixReadOnly(getComputedStyle(e).transform).m42);
+    const clock = () => video.evaluate((v: HTMLVideoElement) => ({ t: v.currentTime, playing: !v.paused && !v.ended }));
+
+    // A short, slow drag: the page follows the finger, the bars go, the video plays on; released, it comes back.
+    await video.evaluate((v: HTMLVideoElement) => {
+      v.currentTime = 0;
+      return v.play();
+    });
+    const before = await clock();
+    const lift = await dragDown(page, pageOf, 90, { steps: 9, stepMs: 40, keep: true });
+    expect(await offset()).toBeCloseTo(90, 0);
+    expect(await viewer.getByRole('button', { name: 'رجوع' }).evaluate((b) => getComputedStyle(b.parentElement!).opacity)).toBe('0');
+    await page.waitForTimeout(300);
+    const during = await clock();
+    expect(during.playing).toBe(true);
+    expect(during.t).toBeGreaterThan(before.t);
+    await shot(page, 'viewer-video-dragged');
+    await lift();
+    await until(() => offset()).toBe(0);
+    expect(await viewer.isVisible()).toBe(true);
+    expect((await clock()).playing).toBe(true);
+
+    // Past the threshold: closed, no outcome, and the thread stays where it was.
+    const last = await bubbles(page).last().getAttribute('data-message-id');
+    await dragDown(page, pageOf, 180, { steps: 6, stepMs: 40 });
+    await viewer.waitFor({ state: 'detached' });
+    expect(await page.locator('video').evaluateAll((vs: HTMLVideoElement[]) => vs.filter((v) => !v.paused).length)).toBe(0);
+    expect(await bubbles(page).last().getAttribute('data-message-id')).toBe(last);
+  });
+
+  it('8. in dark: camera, preview, editor and viewer', async () => {
     await page.getByRole('button', { name: 'رجوع' }).click();
     await page.goBack();
     await page.getByTestId('home-screen').waitFor();
@@ -299,7 +487,7 @@ describe('chat photos and video', () => {
     await viewer.getByRole('button', { name: 'رجوع' }).click();
   });
 
-  it('7. without camera permission the camera asks for it', async () => {
+  it('9. without camera permission the camera asks for it', async () => {
     const denied = await launch({ args: fakeMediaArgs({ allow: false }) });
     try {
       const ctx = await phoneContext(denied);

@@ -30,6 +30,20 @@ function onPath(name) {
   return null;
 }
 
+let aptUpdated = false;
+
+/** Installs Debian packages with apt-get (through sudo when not root); false when that is not possible or fails. */
+export function aptInstall(packages) {
+  if (!onPath('apt-get')) return false;
+  const sudo = process.getuid?.() === 0 ? [] : ['sudo'];
+  const run = (args) => spawnSync(sudo.length ? 'sudo' : args[0], sudo.length ? args : args.slice(1), { stdio: 'inherit' });
+  if (!aptUpdated) {
+    run(['apt-get', 'update', '-qq']);
+    aptUpdated = true;
+  }
+  return run(['apt-get', 'install', '-y', '-qq', ...packages]).status === 0;
+}
+
 /** Chromium from CHROMIUM_PATH or PATH; installs Debian's package when absent and allowed. */
 export function findChromium({ install = true } = {}) {
   const fromEnv = process.env.CHROMIUM_PATH;
@@ -40,20 +54,39 @@ export function findChromium({ install = true } = {}) {
     if (p) return p;
   }
   if (!install) return null;
-  const isRoot = process.getuid?.() === 0;
-  const apt = onPath('apt-get');
-  if (!apt) throw new Error('Chromium not found: install it and put it on PATH, or set CHROMIUM_PATH.');
+  if (!onPath('apt-get')) throw new Error('Chromium not found: install it and put it on PATH, or set CHROMIUM_PATH.');
   console.log('Installing Chromium (apt-get install chromium)…');
-  const sudo = isRoot ? [] : ['sudo'];
-  const run = (args) => spawnSync(sudo.length ? 'sudo' : args[0], sudo.length ? args : args.slice(1), { stdio: 'inherit' });
-  run(['apt-get', 'update', '-qq']);
-  const r = run(['apt-get', 'install', '-y', '-qq', 'chromium']);
-  if (r.status !== 0) throw new Error('apt-get install chromium failed');
+  if (!aptInstall(['chromium'])) throw new Error('apt-get install chromium failed');
   for (const n of names) {
     const p = onPath(n);
     if (p) return p;
   }
   throw new Error('Chromium was installed but is not on PATH.');
+}
+
+const EMOJI_FONT_PACKAGE = 'fonts-noto-color-emoji';
+
+function hasEmojiFont() {
+  if (onPath('fc-list')) {
+    const r = spawnSync('fc-list', [':family=Noto Color Emoji', 'family'], { encoding: 'utf8' });
+    if (r.status === 0 && r.stdout.trim() !== '') return true;
+  }
+  if (onPath('dpkg-query')) {
+    const r = spawnSync('dpkg-query', ['-W', '-f=${Status}', EMOJI_FONT_PACKAGE], { encoding: 'utf8' });
+    if (r.status === 0 && r.stdout.includes('install ok installed')) return true;
+  }
+  return false;
+}
+
+/** Debian's colour emoji font, so the browser's screenshots show emoji; a missing font only warns. */
+export function ensureEmojiFont() {
+  if (hasEmojiFont()) return;
+  if (!onPath('apt-get')) {
+    console.log(`No colour emoji font: screenshots show emoji as boxes (install ${EMOJI_FONT_PACKAGE}).`);
+    return;
+  }
+  console.log(`Installing the emoji font (apt-get install ${EMOJI_FONT_PACKAGE})…`);
+  if (!aptInstall([EMOJI_FONT_PACKAGE])) console.log(`apt-get install ${EMOJI_FONT_PACKAGE} failed: screenshots show emoji as boxes.`);
 }
 
 /** Runs a command to completion; resolves with its exit code. */

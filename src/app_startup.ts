@@ -39,6 +39,7 @@ import { SoftphoneDeviceHooks } from './softphone/softphone_device_hooks';
 import { ActiveWebCall } from './state/active_web_call';
 import { AuthController } from './state/auth_controller';
 import { ChatConsoles } from './state/chat/chat_consoles';
+import { ChatVoicePlayer } from './services/chat/voice_note_player';
 import { LoaderController } from './state/loader_controller';
 import { ThemeController } from './state/theme_controller';
 import type { AppServices } from './widgets/app_services';
@@ -97,10 +98,11 @@ export async function startUp(): Promise<StartupResult> {
 
   const chatConsoles = new ChatConsoles();
   auth.addListener(() => {
-    if (auth.status === 'unauthenticated') {
-      chatConsoles.clear();
-      void chatMediaFiles.clear();
-    }
+    if (auth.status !== 'unauthenticated') return;
+    chatConsoles.clear();
+    void chatMediaFiles.clear();
+    // Cached voice notes are the signed-out user's: a later account must not be handed them.
+    void ChatVoicePlayer.instance.clear().catch(() => undefined);
   });
 
   const theme = new ThemeController('light');

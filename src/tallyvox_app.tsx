@@ -2,8 +2,11 @@ import { lazy, Suspense, useEffect, useMemo } from 'react';
 import { startupState } from './app_startup';
 import { AssistantHost } from './assistant/assistant_host';
 import { serverSetupPage, splashPage } from './screens/shell_pages';
+import { ChatExtrasService } from './services/chat/chat_extras_service';
+import { ChatService } from './services/chat/chat_service';
 import type { WebCallLink } from './services/web_call/web_call_link';
 import { SoftphoneHost } from './softphone/softphone_host';
+import { whenIdle } from './utils/when_idle';
 import { AppRoot } from './widgets/app_root';
 import { AppServicesContext, type AppServices } from './widgets/app_services';
 import { NavigatorView } from './widgets/navigator/navigator_view';
@@ -46,6 +49,8 @@ export function TallyvoxApp({ services, configured }: { services: AppServices; c
     };
   }, [navigator]);
   const mode = useObservable(services.theme, (t) => t.mode);
+  // The chat services' code is not the first screen's: it loads once that screen is idle.
+  useEffect(() => whenIdle(() => void Promise.all([ChatService.preload(), ChatExtrasService.preload()])), []);
 
   const openChat = (chatId: string, instanceId: string | null) => {
     services.push.pendingChat.value = { chatId, instanceId, supervisor: false };

@@ -191,14 +191,6 @@ export const chatReadRoutes: RouteDef[] = [
   },
   {
     method: 'GET',
-    path: '/users',
-    handler: (ctx) => {
-      const { world } = chatContext(ctx);
-      return { body: { users: world.staff.map((s) => ({ id: s.id, name: s.name, username: s.username })) } };
-    },
-  },
-  {
-    method: 'GET',
     path: '/chats/getChatMessages',
     handler: (ctx) => {
       const { world, viewer, base } = chatContext(ctx);

@@ -14,6 +14,7 @@ import { probeRoutes } from './probe';
 import { profileRoutes } from './profile';
 import { runPageRoutes } from './run_page';
 import { traceMessageRoutes } from './trace_messages';
+import { usersRoutes } from './users';
 
 /** Every API route, below "/api". A new area adds its file here. */
 export const apiRoutes: readonly RouteDef[] = [
@@ -30,6 +31,7 @@ export const apiRoutes: readonly RouteDef[] = [
   ...reservationRoutes,
   ...icrRoutes,
   ...icrLookupRoutes,
+  ...usersRoutes,
   ...traceMessageRoutes,
 ];
 

@@ -2,9 +2,9 @@ import { platform } from '../platform/platform';
 import { Observable } from '../state/observable';
 import type { AssistantClient } from './assistant_client';
 import type { AssistantMenuEntry, AssistantNavigation } from './assistant_navigation';
-import type { AssistantScreen } from './web_assistant_screen';
+import type { AssistantMode, AssistantScreen } from './assistant_screen';
 
-export type AssistantMode = 'guide' | 'ask' | 'auto';
+export type { AssistantMode } from './assistant_screen';
 
 const MODE_KEY = 'assistant.mode';
 
@@ -21,6 +21,9 @@ export class AssistantController extends Observable {
   userId: number | null = null;
   userName: string | null = null;
   messages: unknown[] = [];
+  /** The panel is shown; `minimized` leaves only its pill. */
+  visible = false;
+  minimized = false;
   private _opener: ((code: string) => Promise<AssistantNavigation>) | null = null;
   private readonly _screens = new Set<AssistantScreen>();
   private _visit = 0;
@@ -79,10 +82,30 @@ export class AssistantController extends Observable {
 
   detach(): void {
     this.enabled = false;
+    this.visible = false;
+    this.minimized = false;
     this.userId = null;
     this.userName = null;
     this.messages = [];
     this._opener = null;
+    this.notifyListeners();
+  }
+
+  /** Shows the panel unless it is shown already, else hides it. */
+  toggle(): void {
+    if (!this.visible || this.minimized) this.show();
+    else this.hide();
+  }
+
+  show(): void {
+    this.visible = true;
+    this.minimized = false;
+    this.notifyListeners();
+  }
+
+  hide(): void {
+    this.visible = false;
+    this.minimized = false;
     this.notifyListeners();
   }
 

@@ -1,17 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { PageCall } from '../platform/web_view/page_call';
-import { STOP_GRACE_MS, WebAssistantScreen, screenRegistryOf, type AssistantToolContext } from './web_assistant_screen';
+import { FakeToolContext } from './fake_tool_context';
+import { STOP_GRACE_MS, WebAssistantScreen, screenRegistryOf } from './web_assistant_screen';
 
-function makeContext(overrides: Partial<AssistantToolContext> = {}): AssistantToolContext {
-  return {
-    mode: 'auto',
-    confirm: vi.fn(async () => true),
-    prompt: vi.fn(async () => 'typed'),
-    showChips: vi.fn(),
-    setWorking: vi.fn(),
-    markTaskDone: vi.fn(),
-    ...overrides,
-  };
+function makeContext(overrides: { mode?: string } = {}): FakeToolContext {
+  const context = new FakeToolContext({ mode: overrides.mode ?? 'auto' });
+  context.confirmAnswers.push('confirmed');
+  context.fillAnswers.push('done');
+  return context;
 }
 
 let calls: PageCall[];
@@ -92,14 +88,14 @@ describe('WebAssistantScreen', () => {
   it('asks the user within the running tool and sends the answer back', async () => {
     const context = makeContext();
     void adapter.run('delete', {}, context);
-    send({ type: 'ask', askId: 'k1', kind: 'confirm', title: 'حذف؟', rows: [{ label: 'a' }, 'x'], destructive: true });
+    send({ type: 'ask', askId: 'k1', kind: 'confirm', title: 'حذف؟', rows: [{ k: 'a', v: 'v', tone: 'warn', dir: 'ltr' }, 'x'], destructive: true });
     send({ type: 'ask', askId: 'k2', kind: 'text', label: 'الاسم', note: 'n', secret: 'yes' });
     await flush();
-    expect(context.confirm).toHaveBeenCalledWith({ title: 'حذف؟', rows: [{ label: 'a' }], destructive: true });
-    expect(context.prompt).toHaveBeenCalledWith({ label: 'الاسم', note: 'n', secret: false });
+    expect(context.confirms).toEqual([{ title: 'حذف؟', rows: [{ label: 'a', value: 'v', muted: false, warn: true, ltr: true }], destructive: true }]);
+    expect(context.fills).toEqual([{ label: 'الاسم', note: 'n', secret: false }]);
     expect(calls.slice(1)).toEqual([
-      { kind: 'answer', askId: 'k1', answer: true },
-      { kind: 'answer', askId: 'k2', answer: 'typed' },
+      { kind: 'answer', askId: 'k1', answer: 'confirmed' },
+      { kind: 'answer', askId: 'k2', answer: 'done' },
     ]);
   });
 
@@ -112,12 +108,13 @@ describe('WebAssistantScreen', () => {
   it('shows chips, the working line and the end of the task on the running tool', () => {
     const context = makeContext();
     void adapter.run('search', {}, context);
-    send({ type: 'chips', chips: [{ label: 'أ' }, 3] });
+    send({ type: 'chips', chips: [{ t: 'أ', tone: 'bad' }, 3] });
+    send({ type: 'chips', chips: 'x' });
     send({ type: 'working', title: 'يبحث', detail: 42 });
     send({ type: 'task_done' });
-    expect(context.showChips).toHaveBeenCalledWith([{ label: 'أ' }]);
-    expect(context.setWorking).toHaveBeenCalledWith('يبحث', '42');
-    expect(context.markTaskDone).toHaveBeenCalledTimes(1);
+    expect(context.chips).toEqual([{ text: 'أ', tone: 'bad' }]);
+    expect(context.working).toEqual({ title: 'يبحث', detail: '42' });
+    expect(context.tasksDone).toBe(1);
   });
 
   it('sends a stop and ends the calls still waiting three seconds later', async () => {
@@ -144,7 +141,7 @@ describe('WebAssistantScreen', () => {
     adapter.detach(reason);
     await expect(pending).resolves.toEqual({ ok: false, error: reason, message });
     send({ type: 'working', title: 't', detail: 'd' });
-    expect(context.setWorking).not.toHaveBeenCalled();
+    expect(context.working).toBeNull();
   });
 });
 

@@ -1,42 +1,8 @@
 import type { PageCall } from '../platform/web_view/page_call';
+import { chipFromJson, rowFromJson } from './assistant_records';
+import type { AssistantScreen, AssistantToolContext, ToolResult } from './assistant_screen';
 
-/** What a tool call gives back; always an object with "ok". */
-export type ToolResult = Record<string, unknown>;
-
-/** The running tool, as the assistant shows it while a page works on it. */
-export interface AssistantToolContext {
-  readonly mode: string;
-  /** Asks the user to confirm; the answer goes back to the page as it is. */
-  confirm(request: { title: string; rows: Record<string, unknown>[]; destructive: boolean }): Promise<unknown>;
-  /** Asks the user for a value. */
-  prompt(request: { label: string; note: string; secret: boolean }): Promise<unknown>;
-  showChips(chips: Record<string, unknown>[]): void;
-  setWorking(title: string, detail: string): void;
-  markTaskDone(): void;
-}
-
-/** A screen that handles the assistant's tools for itself. */
-export interface AssistantScreen {
-  readonly code: string;
-  readonly name: string;
-  run(tool: string, args: Record<string, unknown>, context: AssistantToolContext): Promise<ToolResult>;
-  stop(): Promise<void>;
-}
-
-/** The part of the assistant that takes screens in and out. */
-export interface AssistantScreenRegistry {
-  registerScreen(screen: AssistantScreen): void;
-  unregisterScreen(screen: AssistantScreen): void;
-}
-
-/** The assistant as a registry of screens, or null while it cannot take them. */
-export function screenRegistryOf(assistant: object | null | undefined): AssistantScreenRegistry | null {
-  if (!assistant) return null;
-  const candidate = assistant as Partial<AssistantScreenRegistry>;
-  return typeof candidate.registerScreen === 'function' && typeof candidate.unregisterScreen === 'function'
-    ? (candidate as AssistantScreenRegistry)
-    : null;
-}
+export { screenRegistryOf, type AssistantScreen, type AssistantScreenRegistry, type AssistantToolContext, type ToolResult } from './assistant_screen';
 
 export type DetachReason = 'screen_closed' | 'page_reloaded';
 
@@ -162,7 +128,7 @@ export class WebAssistantScreen implements AssistantScreen {
         void this.answerAsk(message);
         return;
       case 'chips':
-        context?.showChips(objectsOf(message.chips));
+        if (Array.isArray(message.chips)) context?.pushChips(objectsOf(message.chips).map(chipFromJson));
         return;
       case 'working':
         context?.setWorking(textOf(message.title), textOf(message.detail));
@@ -183,12 +149,11 @@ export class WebAssistantScreen implements AssistantScreen {
       try {
         answer =
           message.kind === 'confirm'
-            ? await context.confirm({
-                title: textOf(message.title),
-                rows: objectsOf(message.rows),
+            ? await context.requestConfirm(textOf(message.title), {
+                rows: objectsOf(message.rows).map(rowFromJson),
                 destructive: message.destructive === true,
               })
-            : await context.prompt({ label: textOf(message.label), note: textOf(message.note), secret: message.secret === true });
+            : await context.requestUserFill(textOf(message.label), textOf(message.note), message.secret === true);
       } catch {
         answer = 'stopped';
       }

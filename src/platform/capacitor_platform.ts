@@ -15,6 +15,7 @@ import { CapacitorMethodChannel } from './channels/capacitor';
 import { CapacitorPushMessaging } from './push/capacitor';
 import { CapacitorLocalNotifications } from './local_notifications/capacitor';
 import { channelSet } from './channels/channel_set';
+import { WebAudio } from './audio/web';
 import { CapacitorMediaChooser } from './media_picker/capacitor';
 import { CapacitorGallery } from './gallery/capacitor';
 import { CapacitorDownloads } from './downloads/capacitor';
@@ -40,6 +41,8 @@ export function createCapacitorPlatform(): PlatformServices {
     pushMessaging: new CapacitorPushMessaging(),
     localNotifications: new CapacitorLocalNotifications(),
     channels: channelSet((name) => new CapacitorMethodChannel(name)),
+    // The web view records and plays through the browser's own audio APIs.
+    audio: new WebAudio(() => files),
     mediaChooser: new CapacitorMediaChooser(),
     gallery: new CapacitorGallery(files),
     downloads: new CapacitorDownloads(files),

@@ -15,6 +15,7 @@ import { FakeMethodChannel } from './channels/fake';
 import { FakePushMessaging } from './push/fake';
 import { FakeLocalNotifications } from './local_notifications/fake';
 import { channelSet } from './channels/channel_set';
+import { FakeAudio } from './audio/fake';
 import { FakeMediaChooser } from './media_picker/fake';
 import { FakeGallery } from './gallery/fake';
 import { FakeDownloads } from './downloads/fake';
@@ -38,6 +39,7 @@ export interface FakePlatform extends PlatformServices {
   pushMessaging: FakePushMessaging;
   localNotifications: FakeLocalNotifications;
   channels: Record<ChannelKey, FakeMethodChannel>;
+  audio: FakeAudio;
   mediaChooser: FakeMediaChooser;
   gallery: FakeGallery;
   downloads: FakeDownloads;
@@ -63,6 +65,7 @@ export function createFakePlatform(): FakePlatform {
     pushMessaging: new FakePushMessaging(),
     localNotifications: new FakeLocalNotifications(),
     channels: channelSet((name) => new FakeMethodChannel(name)),
+    audio: new FakeAudio(() => files),
     mediaChooser: new FakeMediaChooser(files),
     gallery: new FakeGallery(),
     downloads: new FakeDownloads(files),

@@ -1,4 +1,5 @@
 import type { EventStream } from '../utils/event_source';
+import type { AudioFacility } from './audio/audio';
 import type { LocalNotifications } from './local_notifications/local_notifications';
 import type { CameraDevice, FileDownloads, GalleryAlbum, MediaChooser, SystemUi } from './media_devices';
 import type { PushMessaging } from './push/push_messaging';
@@ -80,6 +81,9 @@ export interface DeviceInfo {
   model: string;
   platform: 'android' | 'ios' | 'web';
   osVersion: string;
+  /** Android's API level; absent elsewhere. */
+  androidApiLevel?: number | null;
+  webViewVersion?: string;
 }
 
 export interface Device {
@@ -159,6 +163,8 @@ export interface PlatformServices {
   pushMessaging: PushMessaging;
   localNotifications: LocalNotifications;
   channels: Record<ChannelKey, MethodChannel>;
+  /** Microphone, WAV recording and local playback. */
+  audio: AudioFacility;
   mediaChooser: MediaChooser;
   gallery: GalleryAlbum;
   downloads: FileDownloads;

@@ -15,6 +15,7 @@ import { WebMethodChannel } from './channels/web';
 import { WebPushMessaging } from './push/web';
 import { WebLocalNotifications } from './local_notifications/web';
 import { channelSet } from './channels/channel_set';
+import { WebAudio } from './audio/web';
 import { WebMediaChooser } from './media_picker/web';
 import { WebGallery } from './gallery/web';
 import { WebDownloads } from './downloads/web';
@@ -40,6 +41,7 @@ export function createWebPlatform(): PlatformServices {
     keyboard: new WebKeyboard(),
     pushMessaging: new WebPushMessaging(),
     localNotifications: new WebLocalNotifications(),
+    audio: new WebAudio(() => files),
     channels: { ...channelSet((name) => new WebMethodChannel(name)), media: new WebMediaChannel(files) },
     mediaChooser: new WebMediaChooser(files),
     gallery: new WebGallery(files),

@@ -59,8 +59,8 @@ describe('the screen-code table', () => {
     },
   );
 
-  it('opens the console codes natively and every other code as a web page while its screen is not part of the app', () => {
-    const consoles = ['AgentChat', 'SupervisorScreen', 'SupervisorScreenNoInstance'];
+  it('opens the console, users and trace-message codes natively and every other code as a web page while its screen is not part of the app', () => {
+    const consoles = ['AgentChat', 'SupervisorScreen', 'SupervisorScreenNoInstance', 'UsersAndPremissions'];
     const built = [...consoles, 'TraceMessagesSetup'];
     for (const code of NATIVE_RUN_CODES) {
       const native = built.includes(code);

@@ -69,7 +69,7 @@ export const AUTOMATION_SCRIPTS_SETUP_SCREEN = slot<NoProps>('AutomationScriptsS
 export const DAILY_TASKS_SCREEN = slot<NoProps>('DailyTasksScreen');
 export const CICD_SETUP_SCREEN = slot<NoProps>('CicdSetupScreen');
 export const PAYMENTS_DUE_SCREEN = slot<NoProps>('PaymentsDueScreen');
-export const USERS_SCREEN = slot<NoProps>('UsersScreen');
+export const USERS_SCREEN = slot<NoProps>('UsersScreen', () => import('./users_screen').then((m) => m.default));
 export const CHAT_CONSOLE_SCREEN = slot<ChatConsoleScreenProps>('ChatConsoleScreen', () =>
   import('./chat/chat_console_screen').then((m) => m.default),
 );

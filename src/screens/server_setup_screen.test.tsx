@@ -5,7 +5,7 @@ import type { SavedHost } from '../models/saved_host';
 import { makeSavedHost } from '../models/saved_host.fixtures';
 import { installFakePlatform, type FakePlatform } from '../platform/fake_platform';
 import { HostConfigService } from '../services/host_config_service';
-import { PROBE_NOT_PLATFORM } from '../services/server_probe';
+import { PROBE_INVALID, PROBE_NOT_PLATFORM } from '../services/server_probe';
 import { SessionStore } from '../services/session_store';
 import { serveForSuite } from '../services/test_api_setup';
 import { TestHttpServer } from '../services/test_http_server';
@@ -92,6 +92,23 @@ describe('first run', () => {
     expect(HostConfigService.instance.savedHosts).toEqual([]);
     expect(pageNames()).toEqual(['/server-setup']);
   });
+
+  it.each(['crm acme.test', 'https://crm%20acme.test', 'https://.', 'crm..acme.test', '-crm.acme.test'])(
+    '%j cannot be a host name: the address error shows at once and nothing is asked',
+    async (address) => {
+      const fetched = vi.spyOn(globalThis, 'fetch');
+      try {
+        renderScreen(true);
+        fireEvent.change(screen.getByTestId('server-address'), { target: { value: address } });
+        fireEvent.click(screen.getByRole('button', { name: 'متابعة' }));
+        expect(await screen.findByRole('alert')).toHaveTextContent(PROBE_INVALID);
+        expect(fetched).not.toHaveBeenCalled();
+        expect(HostConfigService.instance.savedHosts).toEqual([]);
+      } finally {
+        fetched.mockRestore();
+      }
+    },
+  );
 });
 
 describe('as the switcher', () => {

@@ -1,5 +1,6 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { FakeToolContext } from '../assistant/fake_tool_context';
 import type { AssistantScreen } from '../assistant/web_assistant_screen';
 import { ApiConfig } from '../config/api_config';
 import { installFakePlatform, type FakePlatform } from '../platform/fake_platform';
@@ -327,14 +328,7 @@ describe('WebViewRunScreen', () => {
     const adapter = registry.screens[0];
     expect(adapter).toMatchObject({ code: 'ReportTraceMessages', name: 'تقرير رسائل التتبع' });
 
-    const pending = adapter.run('read_screen', {}, {
-      mode: 'auto',
-      confirm: async () => true,
-      prompt: async () => '',
-      showChips: () => {},
-      setWorking: () => {},
-      markTaskDone: () => {},
-    });
+    const pending = adapter.run('read_screen', {}, new FakeToolContext({ mode: 'auto' }));
     await waitFor(() => expect(page.calls).toHaveLength(1));
     act(() => page.startPage());
     await expect(pending).resolves.toMatchObject({ ok: false, error: 'page_reloaded' });

@@ -26,12 +26,32 @@ describe('addresses', () => {
     ['http://10.0.0.5:8080', 'http://10.0.0.5:8080/api', '10.0.0.5:8080', 'ws://10.0.0.5:8080'],
     ['HTTPS://CRM.Acme.Test', 'https://crm.acme.test/api', 'crm.acme.test', 'wss://crm.acme.test'],
     ['crm.acme.test:8443', 'https://crm.acme.test:8443/api', 'crm.acme.test:8443', 'wss://crm.acme.test:8443'],
+    ['crm_eg.acme.test', 'https://crm_eg.acme.test/api', 'crm_eg.acme.test', 'wss://crm_eg.acme.test'],
+    ['مثال.مصر', 'https://xn--mgbh0fb.xn--wgbh1c/api', 'xn--mgbh0fb.xn--wgbh1c', 'wss://xn--mgbh0fb.xn--wgbh1c'],
+    ['http://[::1]:8787', 'http://[::1]:8787/api', '[::1]:8787', 'ws://[::1]:8787'],
   ])('%j gives the API %s, host %s and websocket %s when the answer has no ws_url', (address, apiUrl, host, wsUrl) => {
     const entry = savedHostFor(serverOrigin(address)!, { ok: true });
     expect(entry).toMatchObject({ entryId: host, host, apiUrl, wsUrl, name: null, token: null });
   });
 
-  it.each(['', '   ', 'ftp://crm.acme.test', 'https://', 'http://exa mple.com'])('%j is no server address', (address) => {
+  it.each([
+    '',
+    '   ',
+    'ftp://crm.acme.test',
+    'https://',
+    'http://exa mple.com',
+    'crm acme.test',
+    'https://crm%20acme.test',
+    'https://.',
+    'https://:8443',
+    'crm..acme.test',
+    '.acme.test',
+    '-crm.acme.test',
+    'crm-.acme.test',
+    'crm.ac!me.test',
+    'crm.(acme).test',
+    `${'a'.repeat(64)}.test`,
+  ])('%j is no server address', (address) => {
     expect(serverOrigin(address)).toBeNull();
   });
 

@@ -9,6 +9,22 @@ export const PROBE_INVALID = 'العنوان غير صحيح';
 
 const PROBE_TIMEOUT_MS = 5000;
 
+// One DNS label: letters, digits, hyphens and (as some company networks use) underscores, at most
+// 63, no hyphen at either end. The URL parser has already lower-cased it and turned Unicode into
+// its "xn--" form.
+const HOST_LABEL = /^(?!-)[a-z0-9_-]{1,63}(?<!-)$/;
+
+/**
+ * The browser's URL parser takes hosts no DNS can resolve (Chromium keeps a space as "%20"), so
+ * the name is checked label by label; a bracketed IPv6 literal was checked by the parser itself.
+ */
+function isHostName(hostname: string): boolean {
+  if (hostname.startsWith('[')) return true;
+  const name = hostname.endsWith('.') ? hostname.slice(0, -1) : hostname;
+  if (name === '' || name.length > 253) return false;
+  return name.split('.').every((label) => HOST_LABEL.test(label));
+}
+
 /** Reads what the user typed as a server address: a host or a full URL; https unless told. */
 export function serverOrigin(address: string): URL | null {
   const text = address.trim();
@@ -21,7 +37,7 @@ export function serverOrigin(address: string): URL | null {
     return null;
   }
   if (url.protocol !== 'https:' && url.protocol !== 'http:') return null;
-  if (!url.hostname) return null;
+  if (!isHostName(url.hostname)) return null;
   return new URL(url.origin);
 }
 

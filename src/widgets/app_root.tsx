@@ -1,8 +1,10 @@
-import type { ReactNode } from 'react';
+import { useEffect, type ReactNode } from 'react';
 import { ThemeRoot } from '../theme/theme_root';
 import type { ThemeMode } from '../theme/app_theme';
 import type { PageNavigator } from './navigator/page_navigator';
 import { OverlayHost } from './overlay_host';
+import { preloadOverlayKit } from './overlay_kit';
+import { whenIdle } from '../utils/when_idle';
 import { SnackBarHost } from './snack_bar';
 
 export interface AppRootProps {
@@ -14,6 +16,7 @@ export interface AppRootProps {
 
 /** The right-to-left Arabic root: theme, overlays and snack bars around the app. */
 export function AppRoot({ themeMode, navigator, children }: AppRootProps) {
+  useEffect(() => whenIdle(() => void preloadOverlayKit()), []);
   return (
     <ThemeRoot mode={themeMode}>
       {children}

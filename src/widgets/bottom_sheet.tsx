@@ -8,6 +8,8 @@ export interface BottomSheetOptions {
   title?: string;
   /** When false, dragging, tapping outside and back do not close it. Default true. */
   dismissible?: boolean;
+  /** Asked before dragging, tapping outside or back closes it; false keeps it open. */
+  shouldClose?: () => boolean;
   /** When given, the sheet cannot be dragged away, and a tap outside or back asks it instead of closing. */
   onDismissRequest?: (() => void) | null;
 }
@@ -25,7 +27,7 @@ function SheetFrame({ control, options, children }: SheetFrameProps) {
     <Drawer.Root
       open={control.open}
       onOpenChange={(open) => {
-        if (!open) control.close(null);
+        if (!open && (options.shouldClose?.() ?? true)) control.close(null);
       }}
       dismissible={dismissible}
       repositionInputs={false}
@@ -58,6 +60,6 @@ export function showBottomSheet<T>(
       </SheetFrame>
     ),
     render,
-    { dismissible: options.dismissible, exitMs: 500, onBack: options.onDismissRequest ?? null },
+    { dismissible: options.dismissible, exitMs: 500, shouldClose: options.shouldClose, onBack: options.onDismissRequest ?? null },
   );
 }

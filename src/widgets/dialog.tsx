@@ -1,6 +1,8 @@
-import * as RadixDialog from '@radix-ui/react-dialog';
 import type { ReactNode } from 'react';
-import { overlays, type OverlayControl } from './overlay_host';
+import type { DialogFrameProps } from './dialog_frame';
+import { overlays } from './overlay_host';
+import { dialogKit } from './overlay_kit';
+import { useLazyModule } from './use_lazy_module';
 import styles from './dialog.module.css';
 
 export interface DialogOptions {
@@ -13,41 +15,10 @@ export interface DialogOptions {
 export const CONFIRM_LABEL = 'تأكيد';
 export const CANCEL_LABEL = 'إلغاء';
 
-interface DialogFrameProps {
-  control: OverlayControl<unknown>;
-  options: DialogOptions;
-  children: ReactNode;
-}
-
-function DialogFrame({ control, options, children }: DialogFrameProps) {
-  const dismissible = options.dismissible ?? true;
-  const keep = (e: Event) => {
-    if (!dismissible) e.preventDefault();
-  };
-  return (
-    <RadixDialog.Root
-      open={control.open}
-      onOpenChange={(open) => {
-        if (!open) control.close(null);
-      }}
-    >
-      <RadixDialog.Portal>
-        <RadixDialog.Overlay className={styles.scrim} />
-        <RadixDialog.Content
-          className={styles.dialog}
-          aria-describedby={undefined}
-          onEscapeKeyDown={keep}
-          onPointerDownOutside={keep}
-          onInteractOutside={keep}
-        >
-          <RadixDialog.Title className={options.title ? styles.title : styles.hidden}>
-            {options.title ?? ''}
-          </RadixDialog.Title>
-          {children}
-        </RadixDialog.Content>
-      </RadixDialog.Portal>
-    </RadixDialog.Root>
-  );
+/** Radix draws the frame; it loads with the first dialog unless the app preloaded it. */
+function DialogFrame(props: DialogFrameProps) {
+  const kit = useLazyModule(dialogKit);
+  return kit === null ? null : <kit.DialogFrame {...props} />;
 }
 
 /**

@@ -15,6 +15,8 @@ export interface OverlayOptions {
   dismissible?: boolean;
   /** How long a closed overlay stays mounted for its exit animation. */
   exitMs?: number;
+  /** Asked before a back press closes it; false keeps it open (it may step back inside instead). */
+  shouldClose?: () => boolean;
   /** Takes a back press in place of closing (a full-screen page with its own back order). */
   onBack?: (() => void) | null;
 }
@@ -23,6 +25,7 @@ interface OverlayEntry {
   readonly id: number;
   open: boolean;
   readonly dismissible: boolean;
+  readonly shouldClose: (() => boolean) | null;
   readonly onBack: (() => void) | null;
   readonly render: (control: OverlayControl<never>) => ReactNode;
   readonly close: (result?: unknown) => void;
@@ -50,6 +53,7 @@ export class OverlayStore extends Observable {
         id,
         open: true,
         dismissible: options.dismissible ?? true,
+        shouldClose: options.shouldClose ?? null,
         onBack: options.onBack ?? null,
         render: render as (control: OverlayControl<never>) => ReactNode,
         close: (result?: unknown) => {
@@ -86,7 +90,7 @@ export class OverlayStore extends Observable {
     const top = [...this._entries].reverse().find((e) => e.open);
     if (!top) return false;
     if (top.onBack !== null) top.onBack();
-    else if (top.dismissible) top.close(null);
+    else if (top.dismissible && (top.shouldClose?.() ?? true)) top.close(null);
     return true;
   }
 

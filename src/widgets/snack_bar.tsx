@@ -1,7 +1,6 @@
-import type { CSSProperties } from 'react';
-import { toast, Toaster } from 'sonner';
 import type { ThemeMode } from '../theme/app_theme';
-import styles from './snack_bar.module.css';
+import { snackBarKit } from './overlay_kit';
+import { useObservable } from './use_observable';
 
 /** The label of the action that takes back a removal. */
 export const UNDO_LABEL = 'تراجع';
@@ -9,64 +8,35 @@ export const SNACK_BAR_MS = 4000;
 
 export interface SnackBarOptions {
   error?: boolean;
+  /** Green for a success, amber with dark text for a warning; `error` wins over it. */
+  tone?: 'success' | 'warn' | null;
   action?: { label: string; onPress: () => void };
   durationMs?: number;
 }
 
-// Sonner reads its colours from these variables; ours come from the theme.
-const BASE_STYLE = {
-  '--normal-bg': 'var(--c-textPrimary)',
-  '--normal-text': 'var(--c-surface)',
-  '--normal-border': 'transparent',
-  '--border-radius': 'var(--radius-snack, 12px)',
-} as CSSProperties;
-
-const ERROR_STYLE = {
-  '--normal-bg': 'var(--c-errorRed)',
-  '--normal-text': 'var(--c-onPrimary)',
-} as CSSProperties;
-
-const ACTION_STYLE: CSSProperties = {
-  background: 'transparent',
-  color: 'var(--c-brandGreen)',
-};
-
-const ERROR_ACTION_STYLE: CSSProperties = {
-  background: 'transparent',
-  color: 'var(--c-onPrimary)',
-};
+/** Runs at once when the kit is loaded, else once it is, in call order. */
+function withKit(run: (kit: NonNullable<typeof snackBarKit.module>) => void): void {
+  const kit = snackBarKit.module;
+  if (kit !== null) run(kit);
+  else snackBarKit.load().then(run, (e: unknown) => console.error('[snack bar] kit failed to load', e));
+}
 
 /** Shows a snack bar in place of the one on screen. */
 export function showSnackBar(message: string, options: SnackBarOptions = {}): void {
-  toast.dismiss();
-  const { error = false, action, durationMs = SNACK_BAR_MS } = options;
-  toast(message, {
-    duration: durationMs,
-    style: error ? ERROR_STYLE : undefined,
-    actionButtonStyle: error ? ERROR_ACTION_STYLE : ACTION_STYLE,
-    action: action ? { label: action.label, onClick: () => action.onPress() } : undefined,
-  });
+  withKit((kit) => kit.showToast(message, options));
 }
 
 /** Hides the snack bar on screen, if any. */
 export function hideSnackBar(): void {
-  toast.dismiss();
+  withKit((kit) => kit.dismissToasts());
 }
 
 export interface SnackBarHostProps {
   mode?: ThemeMode;
 }
 
-/** Mounted once at the root: where snack bars appear, right to left. */
+/** Mounted once at the root: where snack bars appear, once their kit is loaded. */
 export function SnackBarHost({ mode = 'light' }: SnackBarHostProps) {
-  return (
-    <Toaster
-      dir="rtl"
-      position="bottom-center"
-      visibleToasts={1}
-      theme={mode}
-      style={BASE_STYLE}
-      toastOptions={{ classNames: { toast: styles.toast, actionButton: styles.action } }}
-    />
-  );
+  const kit = useObservable(snackBarKit, (k) => k.module);
+  return kit === null ? null : <kit.SnackBarToaster mode={mode} />;
 }

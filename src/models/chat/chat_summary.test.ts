@@ -165,7 +165,8 @@ describe('ChatSummary.fromJson', () => {
 
   it('records the keys present, and a fixed-assignee list only when its key is present', () => {
     const r = row({ note: null, fixed_assignees: [] });
-    expect(r.sourceKeys).toEqual(new Set(['id', 'chat', 'instance', 'note', 'fixed_assignees']));
+    const keys = ['id', 'chat', 'instance', 'note', 'fixed_assignees', 'name', 'labels', 'toString', '__proto__'];
+    expect(keys.filter((k) => r.sourceKeys!.has(k))).toEqual(['id', 'chat', 'instance', 'note', 'fixed_assignees']);
     expect(r.fixedAssigneesKnown).toBe(true);
     expect(row({}).fixedAssigneesKnown).toBe(false);
     expect(makeChatSummary().sourceKeys).toBeNull();

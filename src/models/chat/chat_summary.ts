@@ -100,7 +100,7 @@ export interface ChatSummaryFields {
   fixedAssignees?: readonly FixedAssignee[];
   labels?: readonly ChatLabel[];
   /** Keys present in the JSON row; only the reader sets it. */
-  sourceKeys?: ReadonlySet<string> | null;
+  sourceKeys?: { has(key: string): boolean } | null;
 }
 
 type Merged = Exclude<keyof ChatSummaryFields, 'id' | 'chat' | 'instance' | 'sourceKeys'>;
@@ -134,8 +134,22 @@ const PLAIN_KEYS: ReadonlyArray<readonly [string, Merged]> = [
   ['updated_at', 'updatedAt'],
 ];
 
-function readLabels(v: unknown): ChatLabel[] {
-  if (v === undefined || v === null) return [];
+const NO_LABELS: readonly ChatLabel[] = Object.freeze([]);
+const NO_USERS: readonly PrivateChatUser[] = Object.freeze([]);
+
+/**
+ * The keys of a JSON row, asked of the row itself: a list answer has thousands of rows, and a set
+ * of each row's keys costs more to build and keep than the row object it would copy them from.
+ */
+class JsonKeys {
+  constructor(private readonly m: JsonMap) {}
+  has(key: string): boolean {
+    return Object.prototype.hasOwnProperty.call(this.m, key);
+  }
+}
+
+function readLabels(v: unknown): readonly ChatLabel[] {
+  if (v === undefined || v === null || (Array.isArray(v) && v.length === 0)) return NO_LABELS;
   if (!Array.isArray(v)) throw new FormatError('ChatSummary: "labels" must be a list');
   const out: ChatLabel[] = [];
   for (const entry of v) {
@@ -151,8 +165,8 @@ function readLabels(v: unknown): ChatLabel[] {
   return out;
 }
 
-function readPrivateUsers(v: unknown): PrivateChatUser[] {
-  if (v === undefined || v === null) return [];
+function readPrivateUsers(v: unknown): readonly PrivateChatUser[] {
+  if (v === undefined || v === null || (Array.isArray(v) && v.length === 0)) return NO_USERS;
   if (!Array.isArray(v)) throw new FormatError('ChatSummary: "private_users" must be a list');
   return v.filter(isMap).map(PrivateChatUser.fromJson);
 }
@@ -163,6 +177,8 @@ export class ChatSummary {
   readonly chat: string;
   /** The connected number or account. */
   readonly instance: string;
+  /** Identifies one chat of one connected number; built once, as both parts are fixed. */
+  readonly dedupeKey: string;
   name: string;
   avatar: string | null;
   instancePhone: string | null;
@@ -215,12 +231,13 @@ export class ChatSummary {
   hasNewerMessages = false;
 
   /** Keys present in the JSON row; null for rows built directly (they carry every key). */
-  readonly sourceKeys: ReadonlySet<string> | null;
+  readonly sourceKeys: { has(key: string): boolean } | null;
 
   constructor(f: ChatSummaryFields) {
     this.id = f.id;
     this.chat = f.chat;
     this.instance = f.instance;
+    this.dedupeKey = `${f.id}|${f.instance}`;
     this.name = f.name ?? '';
     this.avatar = f.avatar ?? null;
     this.instancePhone = f.instancePhone ?? null;
@@ -299,13 +316,8 @@ export class ChatSummary {
       privateAt: dateOf(m.private_at),
       fixedAssignees: hasFixed ? FixedAssignee.listFrom(m.fixed_assignees) : undefined,
       labels: readLabels(m.labels),
-      sourceKeys: new Set(Object.keys(m)),
+      sourceKeys: new JsonKeys(m),
     });
-  }
-
-  /** Identifies one chat of one connected number. */
-  get dedupeKey(): string {
-    return `${this.id}|${this.instance}`;
   }
 
   /**

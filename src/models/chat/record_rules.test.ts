@@ -1,5 +1,6 @@
 process.env.TZ = 'Africa/Cairo';
 
+import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { formatBubbleTime, formatChatListTime } from '../../utils/chat/date_texts';
 import { ChatMessage } from './chat_message';
@@ -61,8 +62,36 @@ describe('isoDateTimeOf', () => {
     ['', null],
     [1700000000, null],
     [null, null],
+    ['2026-02-29T10:00:00Z', null],
+    ['2028-02-29T10:00:00Z', '2028-02-29T10:00:00.000Z'],
+    ['2026-04-31T10:00:00.000Z', null],
+    ['2026-03-05T24:00:00Z', null],
+    ['0050-01-01T00:00:00Z', '0050-01-01T00:00:00.000Z'],
+    ['2026-03-05T07:30:00.5Z', '2026-03-05T07:30:00.500Z'],
   ])('%j gives %j', (v, expected) => {
     expect(isoDateTimeOf(v)?.toISOString() ?? null).toBe(expected);
+  });
+
+  // The servers' own UTC form has a quicker reading; the general one (reached here by a lower-case
+  // "z") must agree with it on every text of that form, impossible dates included.
+  it('reads the UTC form as the general pattern does', () => {
+    const two = (n: number) => String(n).padStart(2, '0');
+    fc.assert(
+      fc.property(
+        fc.integer({ min: 0, max: 9999 }),
+        fc.integer({ min: 0, max: 13 }),
+        fc.integer({ min: 0, max: 32 }),
+        fc.integer({ min: 0, max: 24 }),
+        fc.integer({ min: 0, max: 60 }),
+        fc.integer({ min: 0, max: 60 }),
+        fc.option(fc.integer({ min: 0, max: 999 })),
+        (y, mo, d, h, mi, s, ms) => {
+          const text = `${String(y).padStart(4, '0')}-${two(mo)}-${two(d)}T${two(h)}:${two(mi)}:${two(s)}${ms === null ? '' : `.${String(ms).padStart(3, '0')}`}Z`;
+          expect(isoDateTimeOf(text)?.getTime() ?? null).toBe(isoDateTimeOf(text.replace('Z', 'z'))?.getTime() ?? null);
+        },
+      ),
+      { numRuns: 2000 },
+    );
   });
 });
 

@@ -44,6 +44,8 @@ const ISO_DATE_TIME =
  */
 export function isoDateTimeOf(v: unknown): Date | null {
   if (typeof v !== 'string') return null;
+  const fast = utcDateTimeOf(v);
+  if (fast !== undefined) return fast;
   const m = ISO_DATE_TIME.exec(v.trim());
   if (!m) return null;
   const [, ys, mos, ds, hs = '0', mis = '0', ss = '0', frac = '', zone] = m;
@@ -72,5 +74,42 @@ export function isoDateTimeOf(v: unknown): Date | null {
     utc.setUTCHours(h, mi, s, ms);
     date = new Date(utc.getTime() - offsetMin * 60_000);
   }
+  return Number.isNaN(date.getTime()) ? null : date;
+}
+
+const DIGIT_0 = 48;
+
+function digitsAt(t: string, from: number, count: number): number {
+  let n = 0;
+  for (let i = from; i < from + count; i++) {
+    const d = t.charCodeAt(i) - DIGIT_0;
+    if (d < 0 || d > 9) return -1;
+    n = n * 10 + d;
+  }
+  return n;
+}
+
+/**
+ * The servers' own form, "2026-12-20T10:15:00Z" or with milliseconds ".000Z", read without the
+ * general pattern: list answers carry thousands of them. undefined for any other form.
+ */
+function utcDateTimeOf(t: string): Date | null | undefined {
+  const n = t.length;
+  if ((n !== 20 && n !== 24) || t.charCodeAt(n - 1) !== 90 /* Z */) return undefined;
+  if (t[4] !== '-' || t[7] !== '-' || t[10] !== 'T' || t[13] !== ':' || t[16] !== ':' || (n === 24 && t[19] !== '.')) return undefined;
+  const y = digitsAt(t, 0, 4);
+  const mo = digitsAt(t, 5, 2);
+  const d = digitsAt(t, 8, 2);
+  const h = digitsAt(t, 11, 2);
+  const mi = digitsAt(t, 14, 2);
+  const s = digitsAt(t, 17, 2);
+  const ms = n === 24 ? digitsAt(t, 20, 3) : 0;
+  if (y < 0 || mo < 0 || d < 0 || h < 0 || mi < 0 || s < 0 || ms < 0) return undefined;
+  if (mo < 1 || mo > 12 || d < 1 || h > 23 || mi > 59 || s > 59) return null;
+  if (d > 28 && d > new Date(Date.UTC(y, mo, 0)).getUTCDate()) return null;
+  const at = Date.UTC(y, mo - 1, d, h, mi, s, ms);
+  // Date.UTC shifts years below 100 to 19xx.
+  const date = new Date(at);
+  if (y < 100) date.setUTCFullYear(y);
   return Number.isNaN(date.getTime()) ? null : date;
 }

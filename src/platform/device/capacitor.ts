@@ -11,6 +11,8 @@ export class CapacitorDevice implements Device {
       model: info.model,
       platform: info.platform,
       osVersion: info.osVersion,
+      androidApiLevel: info.androidSDKVersion ?? null,
+      webViewVersion: info.webViewVersion,
     };
   }
 }

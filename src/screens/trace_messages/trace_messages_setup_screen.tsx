@@ -298,7 +298,7 @@ function TraceList({ state, revealRef }: { state: TraceMessagesSetupState; revea
   };
 
   return (
-    <PullToRefresh onRefresh={() => state.load({ pull: true })} isAtTop={() => (scroller.current?.scrollTop ?? 0) <= 0}>
+    <PullToRefresh onRefresh={() => state.load({ pull: true })} scroller='[data-testid="tm-list"]'>
       <div ref={scroller} className={styles.scroller} data-testid="tm-list">
         <div className={styles.sized} style={{ blockSize: virtualizer.getTotalSize() }} role="list" aria-label={TRACE_SCREEN_TITLE}>
           {virtualizer.getVirtualItems().map((v) => (
@@ -336,8 +336,8 @@ function Body({ state, revealRef }: { state: TraceMessagesSetupState | null; rev
   }
   if (state.index.traces.length === 0) {
     return (
-      <PullToRefresh onRefresh={() => state.load({ pull: true })} isAtTop={() => true}>
-        <div className={styles.scroller}>
+      <PullToRefresh onRefresh={() => state.load({ pull: true })} scroller='[data-testid="tm-list"]'>
+        <div className={styles.scroller} data-testid="tm-list">
           <div className={styles.emptyPad}>
             <div className={styles.intro}>
               <TraceBullseyeTile />

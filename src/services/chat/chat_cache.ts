@@ -1,6 +1,7 @@
 import { ApiConfig } from '../../config/api_config';
 import { JsonFile } from '../../platform/json_file';
 import { platform, type AppFolder } from '../../platform/platform';
+import { nextIdle } from '../../utils/when_idle';
 import { SessionStore } from '../session_store';
 
 const FOLDER: AppFolder = 'support';
@@ -34,6 +35,8 @@ export class ChatCache {
 
   /** Writes not finished yet; `clear` waits for them so none lands after it. */
   private readonly pending = new Set<Promise<void>>();
+  /** Raised by `clear`, so writes queued before it are dropped. */
+  private generation = 0;
   /** Per scope: the thread bookkeeping runs one write at a time. */
   private readonly threadChains = new Map<string, Promise<void>>();
 
@@ -58,10 +61,17 @@ export class ChatCache {
     }
   }
 
+  /**
+   * Stores `value` once the page is idle: writing a large list (text and file) must not hold up
+   * drawing it. A write still waiting when the cache is cleared is dropped.
+   */
   write(key: string, value: unknown): Promise<void> {
     const scope = this.scope;
     if (scope === null) return Promise.resolve();
+    const generation = this.generation;
     const op = (async () => {
+      await nextIdle();
+      if (generation !== this.generation) return;
       try {
         await new JsonFile(FOLDER, fileOf(scope, key)).write(value);
         if (key.startsWith(THREAD_PREFIX)) await this._threadWritten(scope, key.slice(THREAD_PREFIX.length) + '.json');
@@ -76,6 +86,7 @@ export class ChatCache {
 
   /** Deletes every server's and session's cache. */
   async clear(): Promise<void> {
+    this.generation++;
     await Promise.allSettled([...this.pending]);
     try {
       await platform().files.deleteDir(FOLDER, ROOT);

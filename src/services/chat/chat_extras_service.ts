@@ -26,9 +26,19 @@ import type { ReservationRecord } from '../../models/reservations/reservation_re
 import type { ApiClient } from '../api_client';
 import type { ChatCache } from './chat_cache';
 import type { ProgressCallback, UploadSource } from './chat_rest_support';
-import * as reservations from './chat_extras_reservations';
-import * as schedules from './chat_extras_schedules';
-import * as templates from './chat_extras_templates';
+import { LazyModule, lazyFunctions, preloadModules } from '../../utils/lazy_module';
+import type { ReminderQuery } from './chat_extras_schedules';
+import type { CreateTemplateOptions, DirectSendOptions, EditTemplateOptions, MetaTemplateSend } from './chat_extras_templates';
+
+// The calls and their record readers load after the app's first screen, or with the first call.
+const modules = {
+  reservations: new LazyModule(() => import('./chat_extras_reservations')),
+  schedules: new LazyModule(() => import('./chat_extras_schedules')),
+  templates: new LazyModule(() => import('./chat_extras_templates')),
+};
+const reservations = lazyFunctions(modules.reservations);
+const schedules = lazyFunctions(modules.schedules);
+const templates = lazyFunctions(modules.templates);
 
 export type { CreateTemplateOptions, DirectSendOptions, EditTemplateOptions, MetaTemplateSend } from './chat_extras_templates';
 export type { ReminderQuery } from './chat_extras_schedules';
@@ -43,6 +53,11 @@ export class ChatExtrasService {
     readonly api: ApiClient,
     readonly cache: ChatCache,
   ) {}
+
+  /** Loads the calls' code ahead of the first call (start-up does, once the first screen is idle). */
+  static preload(): Promise<void> {
+    return preloadModules(Object.values(modules));
+  }
 
   // Settings, users, numbers and extensions.
 
@@ -83,7 +98,7 @@ export class ChatExtrasService {
   }
 
   /** "file" and "voice" templates go up as multipart with their files. */
-  createTemplate(instances: readonly string[], name: string, type: string, options: templates.CreateTemplateOptions = {}): Promise<MessageTemplate> {
+  createTemplate(instances: readonly string[], name: string, type: string, options: CreateTemplateOptions = {}): Promise<MessageTemplate> {
     return templates.createTemplate(this.api, instances, name, type, options);
   }
 
@@ -92,7 +107,7 @@ export class ChatExtrasService {
     instances: readonly string[],
     name: string,
     type: string,
-    options: templates.EditTemplateOptions = {},
+    options: EditTemplateOptions = {},
   ): Promise<void> {
     return templates.editTemplate(this.api, id, instances, name, type, options);
   }
@@ -120,7 +135,7 @@ export class ChatExtrasService {
     return templates.uploadMetaTemplateMedia(this.api, fileName, format, file);
   }
 
-  sendMetaTemplate(send: templates.MetaTemplateSend): Promise<unknown> {
+  sendMetaTemplate(send: MetaTemplateSend): Promise<unknown> {
     return templates.sendMetaTemplate(this.api, send);
   }
 
@@ -130,7 +145,7 @@ export class ChatExtrasService {
 
   // Direct sends, flows, surveys and ratings.
 
-  directSend(instance: string, phone: string, sendAsUserId: string | null, options: templates.DirectSendOptions = {}): Promise<unknown> {
+  directSend(instance: string, phone: string, sendAsUserId: string | null, options: DirectSendOptions = {}): Promise<unknown> {
     return templates.directSend(this.api, instance, phone, sendAsUserId, options);
   }
 
@@ -202,7 +217,7 @@ export class ChatExtrasService {
 
   // Chat reminders.
 
-  listChatReminders(mine: boolean, options: schedules.ReminderQuery = {}): Promise<ChatReminderListing> {
+  listChatReminders(mine: boolean, options: ReminderQuery = {}): Promise<ChatReminderListing> {
     return schedules.listChatReminders(this.api, mine, options);
   }
 

@@ -14,10 +14,20 @@ import type { MessageTraceResult } from '../../models/chat/trace_message';
 import type { JsonMap } from '../../models/json_read';
 import type { ApiClient } from '../api_client';
 import type { ChatCache } from './chat_cache';
+import { LazyModule, lazyFunctions, preloadModules } from '../../utils/lazy_module';
 import type { ChatTarget, ProgressCallback, UploadSource } from './chat_rest_support';
-import * as actions from './chat_service_actions';
-import * as reads from './chat_service_reads';
-import * as sending from './chat_service_sending';
+import type { ChatSessionHistory, PrivacyCandidates } from './chat_service_actions';
+import type { CachedConsole } from './chat_service_reads';
+
+// The calls and their record readers load after the app's first screen, or with the first call.
+const modules = {
+  actions: new LazyModule(() => import('./chat_service_actions')),
+  reads: new LazyModule(() => import('./chat_service_reads')),
+  sending: new LazyModule(() => import('./chat_service_sending')),
+};
+const actions = lazyFunctions(modules.actions);
+const reads = lazyFunctions(modules.reads);
+const sending = lazyFunctions(modules.sending);
 
 export type { CachedConsole } from './chat_service_reads';
 export type { ChatSessionHistory, PrivacyCandidates } from './chat_service_actions';
@@ -32,6 +42,11 @@ export class ChatService {
     readonly api: ApiClient,
     readonly cache: ChatCache,
   ) {}
+
+  /** Loads the calls' code ahead of the first call (start-up does, once the first screen is idle). */
+  static preload(): Promise<void> {
+    return preloadModules(Object.values(modules));
+  }
 
   // Chat lists and single chats.
 
@@ -74,7 +89,7 @@ export class ChatService {
     return reads.getAiManualReplyInstances(this.api);
   }
 
-  readCachedConsole(): Promise<reads.CachedConsole | null> {
+  readCachedConsole(): Promise<CachedConsole | null> {
     return reads.readCachedConsole(this.cache);
   }
 
@@ -238,7 +253,7 @@ export class ChatService {
     return actions.setPrivacy(this.api, targets, isPrivate, scope, userIds);
   }
 
-  getPrivacyCandidates(instanceIds: readonly string[]): Promise<actions.PrivacyCandidates> {
+  getPrivacyCandidates(instanceIds: readonly string[]): Promise<PrivacyCandidates> {
     return actions.getPrivacyCandidates(this.api, instanceIds);
   }
 
@@ -363,7 +378,7 @@ export class ChatService {
     return actions.getPbxRecording(this.api, callId);
   }
 
-  getChatSessionHistory(chat: string, instance: string): Promise<actions.ChatSessionHistory> {
+  getChatSessionHistory(chat: string, instance: string): Promise<ChatSessionHistory> {
     return actions.getChatSessionHistory(this.api, chat, instance);
   }
 }

@@ -1,62 +1,41 @@
 import { describe, expect, it } from 'vitest';
 import { installFakePlatform } from '../../platform/fake_platform';
-import { EmojiCatalog, EmojiCatalogLoader } from './emoji_catalog_loader';
 import { DEFAULT_RECENT_EMOJI, EmojiPreferences } from './emoji_preferences';
 
 describe('EmojiPreferences', () => {
-  it('gives the eight defaults until something is picked, then keeps 24 newest first without repeats', async () => {
+  it('stores the first pick followed by the defaults, then keeps 24 newest first without repeats', async () => {
     installFakePlatform();
     const prefs = new EmojiPreferences();
     expect(await prefs.recent()).toEqual(DEFAULT_RECENT_EMOJI);
+    expect(await prefs.rememberRecent('😊')).toEqual(['😊', '👍', '🙏', '❤️', '🌹', '✅', '👌', '🎉']);
     for (let i = 0; i < 30; i++) await prefs.rememberRecent(String(i));
-    await prefs.rememberRecent('5');
+    await prefs.rememberRecent('25');
     const recent = await prefs.recent();
     expect(recent).toHaveLength(24);
-    expect(recent.slice(0, 3)).toEqual(['5', '29', '28']);
-    expect(recent.filter((e) => e === '5')).toHaveLength(1);
+    expect(recent.slice(0, 3)).toEqual(['25', '29', '28']);
+    expect(recent.filter((e) => e === '25')).toHaveLength(1);
   });
 
-  it('stores tones above 0, removes the others, and reads unreadable values as empty', async () => {
+  it('stores tones, never a 0, and reads unreadable values as none', async () => {
     const fake = installFakePlatform();
     const prefs = new EmojiPreferences();
     await prefs.rememberTone('👍', 3);
     await prefs.rememberTone('👋', 2);
-    await prefs.rememberTone('👋', 0);
-    expect([...(await prefs.tones())]).toEqual([['👍', 3]]);
-    fake.preferences.entries.set('emoji_tones', '{not json');
-    fake.preferences.entries.set('emoji_recent', '{"a":1}');
-    expect((await prefs.tones()).size).toBe(0);
-    expect(await prefs.recent()).toEqual(DEFAULT_RECENT_EMOJI);
+    expect([...(await prefs.rememberTone('👋', 0))]).toEqual([['👍', 3]]);
+    expect(fake.preferences.entries.get('emoji_tones')).toBe('{"👍":3}');
+    for (const bad of ['{not json', '[1,2]', '7']) {
+      fake.preferences.entries.set('emoji_tones', bad);
+      expect((await prefs.tones()).size).toBe(0);
+    }
+    fake.preferences.entries.set('emoji_tones', '{"a":"2","b":4}');
+    expect([...(await prefs.tones())]).toEqual([['b', 4]]);
   });
 
-  it('stores the keyboard height', async () => {
+  it('keeps the measured keyboard height', async () => {
     installFakePlatform();
     const prefs = new EmojiPreferences();
     expect(await prefs.keyboardHeight()).toBeNull();
-    await prefs.setKeyboardHeight(312);
-    expect(await prefs.keyboardHeight()).toBe(312);
-  });
-});
-
-describe('EmojiCatalogLoader', () => {
-  it('shares one load and tries again after a failure', async () => {
-    let calls = 0;
-    const loader = new EmojiCatalogLoader(async () => {
-      calls++;
-      if (calls === 1) throw new Error('x');
-      return EmojiCatalog.builtIn();
-    });
-    await expect(loader.load()).rejects.toThrow();
-    const [a, b] = await Promise.all([loader.load(), loader.load()]);
-    expect(a).toBe(b);
-    expect(calls).toBe(2);
-  });
-
-  it('searches keywords in Arabic and English and finds toned variants', () => {
-    const catalog = EmojiCatalog.builtIn();
-    expect(catalog.search('ورد').map((i) => i.emoji)).toContain('🌹');
-    expect(catalog.search('thumbs').map((i) => i.emoji)).toEqual(['👍', '👎']);
-    expect(catalog.find('👍🏽')?.emoji).toBe('👍');
-    expect(catalog.search('  ')).toEqual([]);
+    await prefs.setKeyboardHeight(301.5);
+    expect(await prefs.keyboardHeight()).toBe(301.5);
   });
 });

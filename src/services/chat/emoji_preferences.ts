@@ -1,4 +1,4 @@
-/** The emoji keyboard's small on-device settings: recent emoji, skin tones, panel height. */
+/** What the emoji keyboard remembers between runs: the keyboard height, skin tones, recent emoji. */
 import { platform, type Preferences } from '../../platform/platform';
 
 export const DEFAULT_RECENT_EMOJI: readonly string[] = ['👍', '🙏', '❤️', '😊', '🌹', '✅', '👌', '🎉'];
@@ -12,60 +12,59 @@ function textList(raw: string | null): string[] {
   if (raw === null) return [];
   try {
     const v: unknown = JSON.parse(raw);
-    return Array.isArray(v) ? v.filter((e): e is string => typeof e === 'string' && e !== '') : [];
+    return Array.isArray(v) ? v.filter((e): e is string => typeof e === 'string') : [];
   } catch {
     return [];
   }
 }
 
-function toneMap(raw: string | null): Map<string, number> {
-  const out = new Map<string, number>();
-  if (raw === null) return out;
-  try {
-    const v: unknown = JSON.parse(raw);
-    if (typeof v !== 'object' || v === null || Array.isArray(v)) return out;
-    for (const [emoji, tone] of Object.entries(v)) {
-      if (typeof tone === 'number' && Number.isInteger(tone) && tone > 0) out.set(emoji, tone);
-    }
-  } catch {
-    // An unreadable map counts as empty.
-  }
-  return out;
-}
-
-/** Reads and writes straight through; it keeps no state of its own. */
+/** Keeps no state of its own: every call goes to the device's preferences. */
 export class EmojiPreferences {
   constructor(private readonly prefs: () => Preferences = () => platform().preferences) {}
-
-  /** The recent emoji, newest first; the eight defaults while there are none. */
-  async recent(): Promise<string[]> {
-    const list = textList(await this.prefs().get(RECENT_KEY));
-    return list.length === 0 ? [...DEFAULT_RECENT_EMOJI] : list;
-  }
-
-  async tones(): Promise<Map<string, number>> {
-    return toneMap(await this.prefs().get(TONES_KEY));
-  }
 
   async keyboardHeight(): Promise<number | null> {
     const raw = await this.prefs().get(HEIGHT_KEY);
     const n = raw === null ? NaN : Number(raw);
-    return Number.isFinite(n) && n > 0 ? n : null;
+    return Number.isFinite(n) ? n : null;
   }
 
   setKeyboardHeight(height: number): Promise<void> {
     return this.prefs().set(HEIGHT_KEY, String(height));
   }
 
-  async rememberRecent(emoji: string): Promise<void> {
-    const list = textList(await this.prefs().get(RECENT_KEY)).filter((e) => e !== emoji);
-    await this.prefs().set(RECENT_KEY, JSON.stringify([emoji, ...list].slice(0, MAX_RECENT)));
+  /** Emoji to tone; an unreadable value reads as none. */
+  async tones(): Promise<Map<string, number>> {
+    const out = new Map<string, number>();
+    let v: unknown;
+    try {
+      v = JSON.parse((await this.prefs().get(TONES_KEY)) ?? '{}');
+    } catch {
+      return out;
+    }
+    if (typeof v !== 'object' || v === null || Array.isArray(v)) return out;
+    for (const [emoji, tone] of Object.entries(v)) if (typeof tone === 'number' && Number.isInteger(tone)) out.set(emoji, tone);
+    return out;
   }
 
-  async rememberTone(emoji: string, tone: number): Promise<void> {
-    const map = toneMap(await this.prefs().get(TONES_KEY));
+  /** Stores a tone, or forgets it for 0 or less; the new map. */
+  async rememberTone(emoji: string, tone: number): Promise<Map<string, number>> {
+    const map = new Map(await this.tones());
     if (tone > 0) map.set(emoji, tone);
     else map.delete(emoji);
     await this.prefs().set(TONES_KEY, JSON.stringify(Object.fromEntries(map)));
+    return map;
+  }
+
+  /** Newest first; the eight defaults while none is stored. */
+  async recent(): Promise<string[]> {
+    const list = textList(await this.prefs().get(RECENT_KEY));
+    return list.length === 0 ? [...DEFAULT_RECENT_EMOJI] : list;
+  }
+
+  /** Moves an emoji to the front; the new list. */
+  async rememberRecent(emoji: string): Promise<string[]> {
+    const list = [emoji, ...(await this.recent()).filter((e) => e !== emoji)].slice(0, MAX_RECENT);
+    await this.prefs().set(RECENT_KEY, JSON.stringify(list));
+    return list;
   }
 }

@@ -1,153 +1,170 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { installFakePlatform, type FakePlatform } from '../../platform/fake_platform';
-import { RecordVoiceBackend, type MicrophoneTake } from './record_voice_backend';
-import { VoiceNoteSession, type VoiceNote } from './voice_note_session';
-import { VoiceRecorderController, VOICE_SAVE_ERROR, VOICE_START_ERROR } from './voice_recorder_controller';
+import { ChatAudioManager } from './chat_audio_manager';
+import { RecordVoiceBackend, VoiceNoteSession, type VoiceNote } from './voice_note_recorder';
+import { VoiceRecorderController, type VoiceRecorderHost } from './voice_recorder_controller';
 
-interface Rig {
-  recorder: VoiceRecorderController;
-  fake: FakePlatform;
-  notes: VoiceNote[];
-  errors: string[];
-  hints: number;
-  take: { paused: number; resumed: number; cancelled: number; stopped: number };
+let fakes: FakePlatform;
+let clock: number;
+let host: VoiceRecorderHost & { sent: VoiceNote[]; errors: string[]; tooShort: number; permission: () => Promise<boolean> };
+let audio: ChatAudioManager;
+let haptics: string[];
+
+function make(): VoiceRecorderController {
+  const session = new VoiceNoteSession(new RecordVoiceBackend(() => fakes.audio.recorder()), { now: () => clock, epochMicros: () => 7 });
+  return new VoiceRecorderController(session, host, {
+    audio,
+    haptic: async (s) => void haptics.push(s),
+  });
 }
 
-function rig(options: { gate?: boolean; permission?: boolean; openFails?: boolean; decodes?: boolean; writeFails?: boolean } = {}): Rig {
-  const fake = installFakePlatform();
-  const counts = { paused: 0, resumed: 0, cancelled: 0, stopped: 0 };
-  const take: MicrophoneTake = {
-    pause: () => void counts.paused++,
-    resume: () => void counts.resumed++,
-    stop: async () => {
-      counts.stopped++;
-      return new Blob([new Uint8Array([1, 2, 3])], { type: 'audio/webm;codecs=opus' });
-    },
-    cancel: () => void counts.cancelled++,
-  };
-  const backend = new RecordVoiceBackend({
-    microphone: {
-      request: async () => options.permission ?? true,
-      open: async () => {
-        if (options.openFails) throw new Error('busy');
-        return take;
-      },
-    },
-    decode: async () => (options.decodes === false ? null : { channels: [new Float32Array(8000)], sampleRate: 8000 }),
-  });
-  if (options.writeFails) vi.spyOn(fake.files, 'writeBytes').mockRejectedValue(new Error('disk'));
-  const r: Rig = { fake, notes: [], errors: [], hints: 0, take: counts, recorder: null as unknown as VoiceRecorderController };
-  r.recorder = new VoiceRecorderController(new VoiceNoteSession(backend), {
-    startGate: () => options.gate ?? true,
-    permission: () => backend.ensurePermission(),
-    onError: (t) => void r.errors.push(t),
-    onNote: (n) => void r.notes.push(n),
-    onHint: () => void r.hints++,
-  });
-  return r;
-}
+const settle = async () => {
+  for (let i = 0; i < 6; i++) await new Promise((r) => setTimeout(r, 0));
+};
+const at = (x: number, y: number, pointerId = 1) => ({ pointerId, x, y });
 
-beforeEach(() => vi.useFakeTimers());
-afterEach(() => vi.useRealTimers());
+beforeEach(() => {
+  fakes = installFakePlatform();
+  clock = 0;
+  audio = new ChatAudioManager();
+  haptics = [];
+  const state = { sent: [] as VoiceNote[], errors: [] as string[], tooShort: 0 };
+  host = Object.assign(state, {
+    canStart: () => true,
+    permission: async () => true,
+    ensurePermission: () => host.permission(),
+    onError: (t: string) => void state.errors.push(t),
+    onSend: (n: VoiceNote) => void state.sent.push(n),
+    onTooShort: () => void state.tooShort++,
+  });
+});
 
 describe('VoiceRecorderController', () => {
-  it('records while held and writes a 16 kHz WAV note of the time held', async () => {
-    const r = rig();
-    await r.recorder.press();
-    expect(r.recorder.stage).toBe('holding');
-    vi.advanceTimersByTime(2500);
-    await r.recorder.release();
-    expect(r.recorder.stage).toBe('idle');
-    expect(r.notes).toHaveLength(1);
-    expect(r.notes[0].duration).toBe(2500);
-    const bytes = await r.fake.files.readBytes('temporary', r.notes[0].path);
-    expect(new DataView(bytes!.buffer).getUint32(24, true)).toBe(16_000);
+  it('sends a take of a second or more on release and calls a shorter one too short', async () => {
+    const c = make();
+    c.pointerDown(at(0, 0), 'rtl');
+    await settle();
+    clock = 800;
+    c.pointerUp(at(0, 0));
+    await settle();
+    expect(host.sent).toEqual([]);
+    expect(host.tooShort).toBe(1);
+    c.pointerDown(at(0, 0), 'rtl');
+    await settle();
+    clock += 1000;
+    c.pointerUp(at(0, 0));
+    await settle();
+    expect(host.sent).toHaveLength(1);
+    expect(host.sent[0].duration).toBe(1000);
+    expect(haptics).toEqual(['medium', 'medium']);
   });
 
-  it('keeps what the recorder gave when the device cannot decode it', async () => {
-    const r = rig({ decodes: false });
-    await r.recorder.press();
-    vi.advanceTimersByTime(1200);
-    await r.recorder.release();
-    expect(r.notes[0].path).toMatch(/\.webm$/);
-  });
-
-  it('does not send under a second and gives the hint', async () => {
-    const r = rig();
-    await r.recorder.press();
-    vi.advanceTimersByTime(999);
-    await r.recorder.release();
-    expect(r.notes).toEqual([]);
-    expect(r.hints).toBe(1);
-    expect(r.take.cancelled).toBe(1);
-  });
-
-  it('counts only recorded time across a pause, and sends from the locked controls', async () => {
-    const r = rig();
-    await r.recorder.press();
-    r.recorder.lock();
-    await r.recorder.release();
-    expect(r.recorder.stage).toBe('locked');
-    vi.advanceTimersByTime(1000);
-    r.recorder.pause();
-    vi.advanceTimersByTime(5000);
-    r.recorder.resume();
-    vi.advanceTimersByTime(500);
-    await r.recorder.send();
-    expect(r.notes[0].duration).toBe(1500);
-    expect([r.take.paused, r.take.resumed]).toEqual([1, 1]);
+  it('records nothing when released during the permission answer', async () => {
+    let answer!: (v: boolean) => void;
+    host.permission = () => new Promise((r) => (answer = r));
+    const c = make();
+    c.pointerDown(at(0, 0), 'rtl');
+    c.pointerUp(at(0, 0));
+    answer(true);
+    await settle();
+    expect(fakes.audio.recorders).toHaveLength(0);
+    expect(host.tooShort).toBe(1);
+    expect(c.stage).toBe('idle');
   });
 
   it.each([
-    ['the gate refuses', { gate: false }, [], 0],
-    ['permission is denied', { permission: false }, [], 0],
-    ['the microphone is busy', { openFails: true }, [VOICE_START_ERROR], 0],
-  ])('stays idle when %s', async (_name, options, errors, notes) => {
-    const r = rig(options);
-    await r.recorder.press();
-    expect(r.recorder.stage).toBe('idle');
-    expect(r.errors).toEqual(errors);
-    expect(r.notes).toHaveLength(notes);
+    ['rtl', 110, 'idle'],
+    ['rtl', -110, 'holding'],
+    ['ltr', -110, 'idle'],
+  ] as const)('with %s text a slide of %s cancels or moves nothing', async (dir, dx, stage) => {
+    const c = make();
+    c.pointerDown(at(100, 100), dir);
+    await settle();
+    c.pointerMove(at(100 + dx, 100));
+    expect(c.stage).toBe(stage);
   });
 
-  it('reports a note that cannot be saved', async () => {
-    const r = rig({ writeFails: true });
-    await r.recorder.press();
-    vi.advanceTimersByTime(2000);
-    await r.recorder.release();
-    expect(r.errors).toEqual([VOICE_SAVE_ERROR]);
+  it('locks on a slide up of 80 even when the cancel distance is also reached, and ignores a second finger', async () => {
+    const c = make();
+    c.pointerDown(at(100, 100), 'rtl');
+    await settle();
+    c.pointerDown(at(0, 0, 2), 'rtl');
+    c.pointerMove(at(0, 0, 2));
+    expect(c.stage).toBe('holding');
+    c.pointerMove(at(100 + 200, 20));
+    expect(c.stage).toBe('locked');
+    expect(c.holdOffset).toEqual({ x: 0, y: -0 });
+    c.pointerUp(at(300, 20));
+    expect(c.stage).toBe('locked');
   });
 
-  it('ends a recording released while the microphone was still opening as soon as it has started', async () => {
-    const r = rig();
-    const pressing = r.recorder.press();
-    await r.recorder.release();
-    await pressing;
-    expect(r.hints).toBe(1);
-    expect(r.notes).toEqual([]);
+  it('a cancelled pointer locks a running recording and drops one not yet started', async () => {
+    const c = make();
+    c.pointerDown(at(0, 0), 'rtl');
+    await settle();
+    c.pointerCancel(at(0, 0));
+    expect(c.stage).toBe('locked');
+    const d = make();
+    host.permission = () => new Promise(() => undefined);
+    d.pointerDown(at(0, 0), 'rtl');
+    d.pointerCancel(at(0, 0));
+    expect(d.stage).toBe('idle');
   });
 
-  it('pauses a running recording when suspended and drops one still starting', async () => {
-    const running = rig();
-    await running.recorder.press();
-    running.recorder.suspend();
-    expect(running.recorder.stage).toBe('paused');
-
-    const starting = rig();
-    const pressing = starting.recorder.press();
-    starting.recorder.suspend();
-    await pressing;
-    expect(starting.recorder.stage).toBe('idle');
+  it('pauses once, resumes after silencing other audio, and says when resuming fails', async () => {
+    const c = make();
+    c.startLocked();
+    await settle();
+    const other = vi.fn();
+    await audio.takeOver({}, other);
+    const p1 = c.pause();
+    const p2 = c.pause();
+    expect(c.busy).toBe(true);
+    await Promise.all([p1, p2]);
+    expect(c.stage).toBe('paused');
+    expect(c.session.previewPath).toBe('voice_7_0.wav');
+    await c.resume();
+    expect(other).toHaveBeenCalledTimes(1);
+    expect(c.stage).toBe('locked');
+    await c.pause();
+    fakes.audio.recorders[0].failStart = true;
+    await c.resume();
+    expect(c.stage).toBe('paused');
+    expect(host.errors).toEqual(['تعذر متابعة التسجيل']);
   });
 
-  it('discards without sending', async () => {
-    const r = rig();
-    await r.recorder.press();
-    vi.advanceTimersByTime(3000);
-    r.recorder.discard();
-    await r.recorder.release();
-    expect(r.recorder.stage).toBe('idle');
-    expect(r.notes).toEqual([]);
-    expect(r.take.cancelled).toBe(1);
+  it('says the microphone is busy when the recorder cannot start', async () => {
+    fakes.audio.prepareRecorder = (r) => (r.failStart = true);
+    const c = make();
+    c.startLocked();
+    await settle();
+    expect(c.stage).toBe('idle');
+    expect(host.errors).toEqual(['تعذر بدء التسجيل، قد يكون الميكروفون مستخدمًا في تطبيق آخر']);
+  });
+
+  it('hiding the app pauses a running take, discards one not started and leaves a paused one', async () => {
+    const c = make();
+    c.pointerDown(at(0, 0), 'rtl');
+    await settle();
+    c.suspend();
+    await settle();
+    expect(c.stage).toBe('paused');
+    c.suspend();
+    expect(c.stage).toBe('paused');
+    const d = make();
+    host.permission = () => new Promise(() => undefined);
+    d.pointerDown(at(0, 0), 'rtl');
+    d.suspend();
+    expect(d.stage).toBe('idle');
+  });
+
+  it('bounds the drag: progress and the pressed button’s offset', async () => {
+    const c = make();
+    c.pointerDown(at(0, 0), 'rtl');
+    await settle();
+    c.pointerMove(at(55, -40));
+    expect(c.cancelProgress).toBeCloseTo(0.5);
+    expect(c.lockProgress).toBeCloseTo(0.5);
+    expect(c.holdOffset).toEqual({ x: 55, y: -40 });
   });
 });

@@ -1,178 +1,264 @@
 /**
- * The press-and-hold voice recorder: hold to record, release to send, slide up to lock the
- * recording so the finger can leave, pause and resume while locked. Notes shorter than a
- * second are not sent.
+ * The press-and-hold voice recorder of the composers: press to record, release to send,
+ * slide toward the text start to cancel, slide up to lock; while locked, pause, listen,
+ * resume, send or delete. It drives one `VoiceNoteSession` and hands notes to its host.
  */
+import type { HapticStrength } from '../../platform/platform';
+import { platform } from '../../platform/platform';
 import { Observable } from '../../utils/observable';
-import type { VoiceNote, VoiceNoteSession } from './voice_note_session';
+import { ChatAudioManager } from './chat_audio_manager';
+import { deleteVoiceFile, type VoiceNote, type VoiceNoteSession } from './voice_note_recorder';
 
 export type VoiceRecorderStage = 'idle' | 'holding' | 'locked' | 'paused';
 
+export const VOICE_CANCEL_DISTANCE = 110;
+export const VOICE_LOCK_DISTANCE = 80;
+/** Milliseconds. */
 export const MIN_VOICE_NOTE_MS = 1000;
 export const VOICE_START_ERROR = 'تعذر بدء التسجيل، قد يكون الميكروفون مستخدمًا في تطبيق آخر';
+export const VOICE_RESUME_ERROR = 'تعذر متابعة التسجيل';
 export const VOICE_SAVE_ERROR = 'تعذر حفظ الرسالة الصوتية';
 
-export interface VoiceRecorderHooks {
-  /** Asked before anything starts; false refuses (and has told the user why). */
-  startGate: () => boolean;
-  permission: () => Promise<boolean>;
+export interface VoiceRecorderHost {
+  /** Whether a recording may begin now. */
+  canStart: () => boolean;
+  /** True when the microphone may be used (the host's flow tells the user otherwise). */
+  ensurePermission: () => Promise<boolean>;
   onError: (text: string) => void;
-  onNote: (note: VoiceNote) => void;
-  /** The recording ended without a note worth sending. */
-  onHint: () => void;
+  onSend: (note: VoiceNote) => void;
+  /** A take too short to send ended. */
+  onTooShort: () => void;
 }
+
+export interface VoicePointer {
+  readonly pointerId: number;
+  readonly x: number;
+  readonly y: number;
+}
+
+export interface VoiceRecorderOptions {
+  audio?: ChatAudioManager;
+  haptic?: (strength: HapticStrength) => Promise<void>;
+  deleteFile?: (path: string) => void;
+}
+
+const clamp01 = (v: number) => Math.min(1, Math.max(0, v));
 
 export class VoiceRecorderController extends Observable {
   stage: VoiceRecorderStage = 'idle';
-  /** The microphone is still being opened. */
-  starting = false;
-  private releaseWhenStarted = false;
-  /** Each attempt has its number; an await that outlives its attempt changes nothing. */
-  private attempt = 0;
+  /** A pause or resume is running. */
+  busy = false;
+  private pointer: number | null = null;
+  private origin = { x: 0, y: 0 };
+  private drag = { x: 0, y: 0 };
+  private sign = 1;
+  private run = 0;
+  private closed = false;
+  private readonly audio: ChatAudioManager;
+  private readonly haptic: (strength: HapticStrength) => Promise<void>;
+  private readonly deleteFile: (path: string) => void;
+  private readonly onSession = () => this.changed();
 
   constructor(
     readonly session: VoiceNoteSession,
-    private readonly hooks: VoiceRecorderHooks,
+    private readonly host: VoiceRecorderHost,
+    options: VoiceRecorderOptions = {},
   ) {
     super();
+    this.audio = options.audio ?? ChatAudioManager.instance;
+    this.haptic = options.haptic ?? ((s) => platform().haptics.impact(s));
+    this.deleteFile = options.deleteFile ?? ((p) => deleteVoiceFile(p));
+    session.addListener(this.onSession);
   }
 
-  get elapsedMs(): number {
-    return this.session.elapsedMs;
+  get cancelProgress(): number {
+    return clamp01((this.drag.x * this.sign) / VOICE_CANCEL_DISTANCE);
   }
 
-  /** The finger went down on the record button. */
-  async press(): Promise<void> {
-    if (this.stage !== 'idle' || this.disposed) return;
-    if (!this.hooks.startGate()) return;
-    const attempt = ++this.attempt;
+  get lockProgress(): number {
+    return clamp01(-this.drag.y / VOICE_LOCK_DISTANCE);
+  }
+
+  /** Where the pressed button is drawn: the drag bounded to the cancel and lock ranges. */
+  get holdOffset(): { x: number; y: number } {
+    return { x: this.sign * this.cancelProgress * VOICE_CANCEL_DISTANCE, y: -this.lockProgress * VOICE_LOCK_DISTANCE };
+  }
+
+  pointerDown(event: VoicePointer, direction: 'rtl' | 'ltr'): void {
+    if (this.stage !== 'idle' || this.pointer !== null || !this.host.canStart()) return;
+    this.pointer = event.pointerId;
+    this.origin = { x: event.x, y: event.y };
+    this.drag = { x: 0, y: 0 };
+    this.sign = direction === 'rtl' ? 1 : -1;
     this.stage = 'holding';
-    this.starting = true;
-    this.releaseWhenStarted = false;
-    this.notifyListeners();
+    this.changed();
+    void this.begin(++this.run);
+  }
+
+  pointerMove(event: VoicePointer): void {
+    if (event.pointerId !== this.pointer || this.stage !== 'holding') return;
+    this.drag = { x: event.x - this.origin.x, y: event.y - this.origin.y };
+    if (this.lockProgress >= 1) this.lock();
+    else if (this.cancelProgress >= 1) {
+      this.buzz('heavy');
+      this.discard();
+    } else this.changed();
+  }
+
+  pointerUp(event: VoicePointer): void {
+    if (event.pointerId !== this.pointer) return;
+    this.pointer = null;
+    if (this.stage === 'holding') void this.send();
+  }
+
+  pointerCancel(event: VoicePointer): void {
+    if (event.pointerId !== this.pointer) return;
+    this.pointer = null;
+    if (this.stage !== 'holding') return;
+    if (this.session.stage === 'recording') this.lock();
+    else this.discard();
+  }
+
+  /** A tap on the idle button (the accessibility action): a hands-free recording. */
+  startLocked(): void {
+    if (this.stage !== 'idle' || !this.host.canStart()) return;
+    this.stage = 'locked';
+    this.changed();
+    void this.begin(++this.run);
+  }
+
+  async pause(): Promise<void> {
+    if (this.stage !== 'locked' || this.busy) return;
+    this.busy = true;
+    this.changed();
+    try {
+      await this.session.pause();
+    } finally {
+      this.busy = false;
+    }
+    if (this.stage === 'locked' && this.session.stage === 'paused') this.stage = 'paused';
+    this.changed();
+  }
+
+  async resume(): Promise<void> {
+    if (this.stage !== 'paused' || this.busy) return;
+    this.busy = true;
+    this.changed();
+    let resumed: boolean;
+    try {
+      await this.audio.pauseAll();
+      resumed = await this.session.resume();
+    } finally {
+      this.busy = false;
+    }
+    if (this.stage !== 'paused') {
+      this.changed();
+      return;
+    }
+    if (resumed) {
+      this.stage = 'locked';
+      this.buzz('medium');
+    } else {
+      this.host.onError(VOICE_RESUME_ERROR);
+    }
+    this.changed();
+  }
+
+  async send(): Promise<void> {
+    if (this.stage === 'idle') return;
+    this.toIdle();
+    let note: VoiceNote | null;
+    try {
+      note = await this.session.finish();
+    } catch {
+      if (!this.closed) this.host.onError(VOICE_SAVE_ERROR);
+      return;
+    }
+    if (note === null || note.duration < MIN_VOICE_NOTE_MS) {
+      if (note !== null) this.deleteFile(note.path);
+      if (!this.closed) this.host.onTooShort();
+      return;
+    }
+    if (this.closed) {
+      this.deleteFile(note.path);
+      return;
+    }
+    this.host.onSend(note);
+  }
+
+  discard(): void {
+    if (this.stage === 'idle') return;
+    this.toIdle();
+    void this.session.discard();
+  }
+
+  /** The app was hidden: a running take is paused and kept, one not yet started is dropped. */
+  suspend(): void {
+    if (this.stage !== 'holding' && this.stage !== 'locked') return;
+    this.pointer = null;
+    if (this.session.stage === 'recording') {
+      this.stage = 'locked';
+      void this.pause();
+    } else {
+      this.discard();
+    }
+  }
+
+  override dispose(): void {
+    if (this.closed) return;
+    this.closed = true;
+    this.run++;
+    this.session.removeListener(this.onSession);
+    this.session.dispose();
+    super.dispose();
+  }
+
+  private live(run: number): boolean {
+    return run === this.run && this.stage !== 'idle' && !this.closed;
+  }
+
+  private async begin(run: number): Promise<void> {
     let allowed: boolean;
     try {
-      allowed = await this.hooks.permission();
+      allowed = await this.host.ensurePermission();
     } catch {
       allowed = false;
     }
-    if (attempt !== this.attempt) return;
+    if (!this.live(run)) return;
     if (!allowed) {
       this.toIdle();
       return;
     }
-    try {
-      await this.session.start();
-    } catch {
-      if (attempt !== this.attempt) return;
+    await this.audio.pauseAll();
+    if (!this.live(run)) return;
+    this.buzz('medium');
+    const started = await this.session.start();
+    if (!started && this.live(run)) {
       this.toIdle();
-      this.hooks.onError(VOICE_START_ERROR);
-      return;
+      this.host.onError(VOICE_START_ERROR);
     }
-    if (attempt !== this.attempt) {
-      this.session.discard();
-      return;
-    }
-    this.starting = false;
-    this.notifyListeners();
-    if (this.releaseWhenStarted) await this.finish();
   }
 
-  /** The finger left the button: a held recording ends and is sent. */
-  async release(): Promise<void> {
-    if (this.stage !== 'holding') return;
-    if (this.starting) {
-      this.releaseWhenStarted = true;
-      return;
-    }
-    await this.finish();
-  }
-
-  /** Keeps recording without the finger. */
-  lock(): void {
-    if (this.stage !== 'holding') return;
-    this.releaseWhenStarted = false;
+  private lock(): void {
     this.stage = 'locked';
-    this.notifyListeners();
-  }
-
-  pause(): void {
-    if (this.stage !== 'locked' || this.starting) return;
-    this.session.pause();
-    this.stage = 'paused';
-    this.notifyListeners();
-  }
-
-  resume(): void {
-    if (this.stage !== 'paused') return;
-    this.session.resume();
-    this.stage = 'locked';
-    this.notifyListeners();
-  }
-
-  /** Sends a locked or paused recording. */
-  async send(): Promise<void> {
-    if (this.stage !== 'locked' && this.stage !== 'paused') return;
-    if (this.starting) {
-      this.releaseWhenStarted = true;
-      return;
-    }
-    await this.finish();
-  }
-
-  /** Ends any recording and deletes what was recorded. */
-  discard(): void {
-    this.attempt++;
-    this.session.discard();
-    if (this.stage !== 'idle') this.toIdle();
-  }
-
-  /** The app went to the background: a running recording is paused and kept, a starting one dropped. */
-  suspend(): void {
-    if (this.stage === 'idle') return;
-    if (this.starting || !this.session.running) {
-      this.discard();
-      return;
-    }
-    if (this.stage === 'paused') return;
-    this.session.pause();
-    this.stage = 'paused';
-    this.notifyListeners();
-  }
-
-  override dispose(): void {
-    this.attempt++;
-    this.session.discard();
-    super.dispose();
-  }
-
-  private async finish(): Promise<void> {
-    const attempt = ++this.attempt;
-    if (!this.session.running || this.session.elapsedMs < MIN_VOICE_NOTE_MS) {
-      this.session.discard();
-      this.toIdle();
-      this.hooks.onHint();
-      return;
-    }
-    this.toIdle();
-    let note: VoiceNote;
-    try {
-      note = await this.session.finish();
-    } catch {
-      if (attempt === this.attempt && !this.disposed) this.hooks.onError(VOICE_SAVE_ERROR);
-      return;
-    }
-    if (this.disposed) {
-      await this.session.deleteNote(note);
-      return;
-    }
-    this.hooks.onNote(note);
+    this.drag = { x: 0, y: 0 };
+    this.buzz('medium');
+    this.changed();
   }
 
   private toIdle(): void {
+    this.run++;
     this.stage = 'idle';
-    this.starting = false;
-    this.releaseWhenStarted = false;
-    this.notifyListeners();
+    this.pointer = null;
+    this.drag = { x: 0, y: 0 };
+    this.changed();
+  }
+
+  private buzz(strength: HapticStrength): void {
+    this.haptic(strength).catch(() => undefined);
+  }
+
+  private changed(): void {
+    if (!this.closed) this.notifyListeners();
   }
 }

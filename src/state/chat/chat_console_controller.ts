@@ -32,6 +32,7 @@ import type { Unsubscribe } from '../../utils/event_source';
 import { Observable } from '../observable';
 import { Completer } from './completer';
 import { ChatListOrder } from './chat_list_order';
+import { ChatListView } from './chat_list_view';
 import * as life from './console_lifecycle';
 import * as list from './console_list';
 import * as realtimeMerge from './console_realtime';
@@ -127,6 +128,8 @@ export class ChatConsoleController extends Observable {
 
   private _chats: ChatSummary[] = [];
   readonly listOrder = new ChatListOrder();
+  private _listView: ChatListView | null = null;
+  private _listViewVersion = -1;
   unpagedRowKeys: Set<string> = new Set();
   loadingMoreChats = false;
   loadMoreInstances: Set<string> = new Set();
@@ -562,6 +565,14 @@ export class ChatConsoleController extends Observable {
   get _openChatScheduleDue(): boolean { return reminders.openChatScheduleDue(this); }
 
   // List filters, folders and their chips.
+  /** The list as views draw it, for this change of the console (see `ChatListView`). */
+  get listView(): ChatListView {
+    if (this._listView === null || this._listViewVersion !== this.version) {
+      this._listView = new ChatListView(this);
+      this._listViewVersion = this.version;
+    }
+    return this._listView;
+  }
   get filteredChats(): ChatSummary[] { return filters.filteredChats(this); }
   get visibleChats(): ChatSummary[] { return filters.visibleChats(this); }
   get privateChats(): ChatSummary[] { return filters.privateChats(this); }

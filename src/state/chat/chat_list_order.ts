@@ -52,8 +52,21 @@ export class ChatListOrder {
     this._byChat.clear();
     this._top = 0;
     this._bottom = 0;
-    for (const row of rows) this._remember(row, this._bottom++);
-    this._sorted = [...rows].sort((a, b) => (before(this._keys.get(a)!, this._keys.get(b)!) ? -1 : 1));
+    // Sorted beside their keys: a list of 10,000 rows must not look each key up per comparison.
+    // Ranks rise in arrival order, so each chat's bucket is in rank order as it fills.
+    const keyed: { row: ChatSummary; key: SortKey }[] = new Array(rows.length);
+    for (let i = 0; i < rows.length; i++) {
+      const row = rows[i]!;
+      const key: SortKey = { pinned: row.isPinned, timestamp: row.timestamp, rank: this._bottom++ };
+      this._keys.set(row, key);
+      const k = chatKey(row.chat, row.instance);
+      const bucket = this._byChat.get(k);
+      if (bucket === undefined) this._byChat.set(k, [row]);
+      else bucket.push(row);
+      keyed[i] = { row, key };
+    }
+    keyed.sort((a, b) => (before(a.key, b.key) ? -1 : 1));
+    this._sorted = keyed.map((k) => k.row);
   }
 
   add(row: ChatSummary, options: { atTop?: boolean } = {}): void {

@@ -363,3 +363,21 @@ describe('counts', () => {
     expect(f.fixedAgentNote(ctl)?.firstName).toBe('الموظف');
   });
 });
+
+describe('the list as views read it', () => {
+  it('is computed once per change of the console and then follows the change', () => {
+    consoleWith({ mode: 'supervisor' });
+    ctl.chats = [row('a', { unreadCount: 2 }), row('b', { isArchived: true }), row('c', { isPrivate: true, unreadCount: 1 })];
+    ctl._changed();
+    const view = ctl.listView;
+    expect(ctl.listView).toBe(view);
+    expect(ids([...view.visible])).toEqual(ids(f.visibleChats(ctl)));
+    expect(view.visible).toBe(view.visible);
+    expect([view.filteredUnread, view.privateChatsCount, view.privateUnreadCount, view.archivedChatsCount]).toEqual([1, 1, 1, 1]);
+
+    f.setShowArchived(ctl, true);
+    expect(ctl.listView).not.toBe(view);
+    expect(ids([...ctl.listView.visible])).toEqual(['b']);
+    expect(ctl.listView.filteredUnread).toBe(1);
+  });
+});

@@ -95,13 +95,16 @@ function filterPipeline(ctl: ChatConsoleController, archivedView: boolean, priva
   const unreadOnly = ctl.readFilter === 'unread';
   const byLabels = ctl.labelFilter.size > 0;
 
+  // The usual answer of the numbers rule, without a call per row of a long list.
+  const myNumbers = new Set(session?.instances ?? []);
+
   // Filters and de-duplication walk arrival order, so the first loaded copy of a chat wins;
   // the result then takes the list's kept display order instead of a sort on every read.
   const seen = new Set<string>();
   const shown = new Set<ChatSummary>();
   for (const row of ctl.chats) {
     if (!groups && isGroupRow(row)) continue;
-    if (checkNumbers && !ctl._onMyNumbers(row, session)) continue;
+    if (checkNumbers && !myNumbers.has(row.instance) && !ctl._onMyNumbers(row, session)) continue;
     if (picked.size > 0 && !picked.has(row.instance)) continue;
     if (inSearchScope !== null && !inSearchScope(row)) continue;
     if (mineOnly && !passesMineOnly(ctl, row)) continue;
@@ -110,8 +113,9 @@ function filterPipeline(ctl: ChatConsoleController, archivedView: boolean, priva
     if (query !== null && !chatMatchesQuery(row.chat, hide, searchName(row, hide), query)) continue;
     if (unreadOnly && row.unreadCount < 1) continue;
     if (byLabels && !passesLabels(ctl, row)) continue;
-    if (seen.has(row.dedupeKey)) continue;
+    const known = seen.size;
     seen.add(row.dedupeKey);
+    if (seen.size === known) continue;
     const inFolder = archivedView ? row.isArchived : !row.isArchived && row.isPrivate === privateView;
     if (inFolder) shown.add(row);
   }

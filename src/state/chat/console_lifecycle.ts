@@ -12,6 +12,8 @@ import { Completer } from './completer';
 
 export const NOTIFICATIONS_MUTED_KEY = 'chat_notifications_muted';
 export const BOOTSTRAP_FAILED_TEXT = 'تعذر تحميل بيانات المحادثات';
+/** A user-timing mark, set each time a console's first list load has been read. */
+export const LIST_READ_MARK = 'chat-console:list-read';
 const RESYNC_AFTER_AWAY_MS = 3000;
 const REMINDER_TICK_MS = 60_000;
 
@@ -96,6 +98,8 @@ export async function bootstrap(ctl: ChatConsoleController): Promise<void> {
 
       const rows = await page;
       if (ctl.disposed) return;
+      // For the benchmarks: where the list is read and its first drawing begins.
+      performance.mark(LIST_READ_MARK);
       if (cacheShown || ctl.selectedChat !== null) {
         ctl._replaceListWith(rows);
       } else {

@@ -130,3 +130,16 @@ describe('opening from outside', () => {
     expect(ctl.selectedChat?.chat).toBe('late@c.us');
   });
 });
+
+describe('the sync cursor', () => {
+  it.each<[string, (string | null)[], string | null]>([
+    ['the newest of the server\'s own form', ['2024-05-01T10:00:00Z', '2024-05-01T11:00:00Z', '2024-05-01T09:00:00Z'], '2024-05-01T11:00:00Z'],
+    ['an instant, whatever its form', ['2024-05-01T10:00:00Z', '2024-05-01T12:30:00+03:00', '2024-05-01T10:00:00.500Z'], '2024-05-01T10:00:00.500Z'],
+    ['skipping an unreadable time that sorts last as text', ['2024-05-01T10:00:00Z', '2024-13-01T10:00:00Z', null, 'soon'], '2024-05-01T10:00:00Z'],
+    ['the first of two equal instants', ['2024-05-01T10:00:00Z', '2024-05-01T13:00:00+03:00'], '2024-05-01T10:00:00Z'],
+  ])('is %s', (_, times, cursor) => {
+    const ctl = rig.controller();
+    ctl._advanceListCursor(times.map((t, i) => ChatSummary.fromJson(chatRow(`${i}@c.us`, { updated_at: t }))));
+    expect(ctl.listCursor).toBe(cursor);
+  });
+});

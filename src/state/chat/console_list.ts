@@ -100,15 +100,23 @@ export function mergeFixedRows(ctl: ChatConsoleController, rows: readonly ChatSu
   mergeChatRows(ctl, rows);
 }
 
+/** The server's own form of a change time; two of one length sort as their instants do. */
+const CANONICAL_UTC = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}(?:\.\d{1,9})?Z$/;
+
 export function advanceListCursor(ctl: ChatConsoleController, rows: readonly ChatSummary[]): void {
+  let cursorCanonical = ctl.listCursor !== null && CANONICAL_UTC.test(ctl.listCursor);
   for (const row of rows) {
     const text = row.updatedAt;
     if (text === null) continue;
+    // Most rows are older than the cursor: a text comparison tells so without reading a date.
+    const canonical = CANONICAL_UTC.test(text);
+    if (cursorCanonical && canonical && text.length === ctl.listCursor!.length && text <= ctl.listCursor!) continue;
     const at = isoDateTimeOf(text);
     if (at === null) continue;
     if (ctl.listCursorTime === null || ctl.listCursorTime.getTime() < at.getTime()) {
       ctl.listCursorTime = at;
       ctl.listCursor = text;
+      cursorCanonical = canonical;
     }
   }
 }

@@ -30,3 +30,17 @@ describe('voice-note WAV', () => {
     expect(header(wav).dataBytes).toBe(32_000);
   });
 });
+
+describe('resampleWavTo', () => {
+  it('turns a 48 kHz stereo recording into 16 kHz mono and leaves unknown bytes alone', async () => {
+    const { resampleWavTo, decodeWav } = await import('./wav_encode');
+    const stereo = encodeWavPcm16(new Float32Array(96_000), 48_000);
+    // Mark the file as two channels: 48 000 frames of two samples.
+    new DataView(stereo.buffer).setUint16(22, 2, true);
+    const out = resampleWavTo(stereo, 16_000);
+    expect(header(out)).toMatchObject({ channels: 1, rate: 16_000, dataBytes: 32_000 });
+    expect(decodeWav(out)?.sampleRate).toBe(16_000);
+    const junk = new Uint8Array([1, 2, 3]);
+    expect(resampleWavTo(junk, 16_000)).toBe(junk);
+  });
+});

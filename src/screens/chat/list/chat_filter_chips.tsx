@@ -24,8 +24,9 @@ export function ChatFilterChips() {
   useObservable(ctl);
   const agentId = ctl.agentFilterUserId;
   const agentName = agentId === null ? 'كل الموظفين' : (ctl.session?.onlineAgents.find((a) => a.userId === agentId)?.name ?? 'موظف');
-  const hiddenUnread = ctl.numberFilterHiddenUnread;
-  const unread = ctl.filteredChats.filter((c) => c.unreadCount >= 1).length;
+  const view = ctl.listView;
+  const hiddenUnread = view.numberFilterHiddenUnread;
+  const unread = view.filteredUnread;
   const allowAll = ctl.session?.user.allowAllChats ?? false;
   return (
     <div className={styles.chipRow} role="toolbar" aria-label="تصفية المحادثات">
@@ -61,7 +62,7 @@ export function ChatFilterChips() {
         count={unread >= 1 ? unread : undefined}
         onTap={() => ctl.setReadFilter(ctl.readFilter === 'unread' ? 'all' : 'unread')}
       />
-      {ctl.showFixedChip ? <FixedChip selected={ctl.fixedOnly} onTap={() => ctl.setFixedOnly(!ctl.fixedOnly)} /> : null}
+      {view.showFixedChip ? <FixedChip selected={ctl.fixedOnly} onTap={() => ctl.setFixedOnly(!ctl.fixedOnly)} /> : null}
     </div>
   );
 }

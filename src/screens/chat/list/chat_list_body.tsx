@@ -33,14 +33,15 @@ function UnreadPill({ count }: { count: number }) {
 }
 
 function PrivateFolderRow({ ctl }: { ctl: ChatConsoleController }) {
-  const unread = ctl.privateUnreadCount;
+  const view = ctl.listView;
+  const unread = view.privateUnreadCount;
   return (
     <button type="button" className={styles.folderRow} onClick={() => ctl.setShowPrivate(true)}>
       <span className={styles.folderIcon}>
         <PrivateChatIcon size={23} color="var(--c-accent)" />
       </span>
       <span className={styles.folderName}>الخاصة</span>
-      {unread >= 1 ? <UnreadPill count={unread} /> : <span className={styles.folderCount}>{ctl.privateChatsCount}</span>}
+      {unread >= 1 ? <UnreadPill count={unread} /> : <span className={styles.folderCount}>{view.privateChatsCount}</span>}
     </button>
   );
 }
@@ -52,7 +53,7 @@ function ArchivedRow({ ctl }: { ctl: ChatConsoleController }) {
         <Icon name="fa-solid fa-box-archive" size={21} style={{ color: 'var(--c-accent)' }} />
       </span>
       <span className={styles.folderName}>المؤرشفة</span>
-      <span className={styles.folderCount}>{ctl.archivedChatsCount}</span>
+      <span className={styles.folderCount}>{ctl.listView.archivedChatsCount}</span>
     </button>
   );
 }
@@ -66,14 +67,15 @@ function BackButton({ onTap }: { onTap: () => void }) {
 }
 
 function PrivateBar({ ctl }: { ctl: ChatConsoleController }) {
-  const unread = ctl.privateUnreadCount;
+  const view = ctl.listView;
+  const unread = view.privateUnreadCount;
   return (
     <div className={styles.folderBar}>
       <BackButton onTap={() => ctl.setShowPrivate(false)} />
       <div>
         <h1 className={styles.privateTitle}>الخاصة</h1>
         <div className={styles.folderSubtitle}>
-          {privateChatsPhrase(ctl.privateChatsCount)}
+          {privateChatsPhrase(view.privateChatsCount)}
           {unread >= 1 ? ` · ${unread} غير مقروءة` : ''}
         </div>
       </div>
@@ -100,7 +102,7 @@ function PrivateNote({ ctl }: { ctl: ChatConsoleController }) {
 }
 
 function FixedAgentNoteBox({ ctl }: { ctl: ChatConsoleController }) {
-  const note = ctl.fixedAgentNote;
+  const note = ctl.listView.fixedAgentNote;
   if (note === null) return null;
   return (
     <div className={styles.fixedNote}>
@@ -114,32 +116,64 @@ function showsNewChat(ctl: ChatConsoleController): boolean {
   return !ctl.showArchived && !ctl.showPrivate && !ctl.bulkMode && (ctl.session?.user.allowNewChat ?? false);
 }
 
-// Rows are usually updated in place, but a replaced row object must reach its tile.
-const rowIds = new WeakMap<ChatSummary, number>();
-let nextRowId = 0;
-function rowId(chat: ChatSummary): number {
-  let id = rowIds.get(chat);
-  if (id === undefined) rowIds.set(chat, (id = ++nextRowId));
-  return id;
+interface ListState {
+  readonly flags: string;
+  readonly rows: readonly ChatSummary[];
+  readonly key: number;
+  /** Built on first use for this key. */
+  items: ListItem[] | null;
 }
 
-/** What decides the list's items; the rows themselves watch their own chats. */
-function listSignature(ctl: ChatConsoleController): string {
+const listStates = new WeakMap<ChatConsoleController, ListState>();
+
+/**
+ * What decides the list's items, as a number that changes only when they do; the rows themselves
+ * watch their own chats. Rows are compared by identity, so a replaced row object reaches its tile,
+ * and nothing is built per row: the list may hold 10,000 chats and this runs on every change.
+ */
+function listSignature(ctl: ChatConsoleController): number {
+  const view = ctl.listView;
   const main = !ctl.showArchived && !ctl.showPrivate;
-  const leading = main && !ctl.bulkMode ? [ctl.showPrivateRow, ctl.privateChatsCount, ctl.privateUnreadCount, ctl.archivedChatsCount] : [];
-  return JSON.stringify([ctl.showArchived, ctl.showPrivate, ctl.bulkMode, ctl.showLoadMoreChats, showsNewChat(ctl), leading, ctl.visibleChats.map((c) => `${c.dedupeKey}#${rowId(c)}`)]);
+  const leading = main && !ctl.bulkMode ? [view.showPrivateRow, view.privateChatsCount, view.privateUnreadCount, view.archivedChatsCount] : [];
+  const flags = JSON.stringify([ctl.showArchived, ctl.showPrivate, ctl.bulkMode, ctl.showLoadMoreChats, showsNewChat(ctl), leading]);
+  const rows = view.visible;
+  const last = listStates.get(ctl);
+  if (last !== undefined && last.flags === flags && sameRows(last.rows, rows)) return last.key;
+  const key = (last?.key ?? 0) + 1;
+  listStates.set(ctl, { flags, rows, key, items: null });
+  return key;
+}
+
+/** The list's items for its current signature: the same array until the signature changes. */
+function listItemsOf(ctl: ChatConsoleController): ListItem[] {
+  listSignature(ctl);
+  const state = listStates.get(ctl)!;
+  return (state.items ??= listItems(ctl));
+}
+
+function sameRows(a: readonly ChatSummary[], b: readonly ChatSummary[]): boolean {
+  if (a === b) return true;
+  if (a.length !== b.length) return false;
+  for (let i = 0; i < a.length; i++) if (a[i] !== b[i]) return false;
+  return true;
 }
 
 function ChatRows() {
   const { ctl } = useChatListEnv();
   useObservable(ctl, listSignature);
+  const items = listItemsOf(ctl);
+  return <VirtualList items={items} owner={ctl} scrollKey="chat_console_list" bottomInset={showsNewChat(ctl) ? 88 : 12} label="المحادثات" />;
+}
+
+function listItems(ctl: ChatConsoleController): ListItem[] {
+  const view = ctl.listView;
   const main = !ctl.showArchived && !ctl.showPrivate;
   const items: ListItem[] = [];
   if (main && !ctl.bulkMode) {
-    if (ctl.showPrivateRow) items.push({ key: 'folder:private', render: () => <PrivateFolderRow ctl={ctl} />, estimate: 56 });
-    if (ctl.archivedChatsCount > 0) items.push({ key: 'folder:archived', render: () => <ArchivedRow ctl={ctl} />, estimate: 56 });
+    if (view.showPrivateRow) items.push({ key: 'folder:private', render: () => <PrivateFolderRow ctl={ctl} />, estimate: 56 });
+    if (view.archivedChatsCount > 0) items.push({ key: 'folder:archived', render: () => <ArchivedRow ctl={ctl} />, estimate: 56 });
   }
-  const chats: ChatSummary[] = ctl.visibleChats;
+  const chats = view.visible;
   const privateFolder = ctl.showPrivate;
   for (const chat of chats) items.push({ key: `chat:${chat.dedupeKey}`, render: () => <ChatListRow chat={chat} privateFolder={privateFolder} />, estimate: 76 });
   if (chats.length === 0) {
@@ -150,7 +184,7 @@ function ChatRows() {
     });
   }
   if (ctl.showLoadMoreChats) items.push({ key: 'load-more', render: () => <LoadMoreChatsButton ctl={ctl} />, estimate: 48 });
-  return <VirtualList items={items} owner={ctl} scrollKey="chat_console_list" bottomInset={showsNewChat(ctl) ? 88 : 12} label="المحادثات" />;
+  return items;
 }
 
 function ChatListPane() {
@@ -159,9 +193,9 @@ function ChatListPane() {
   const archived = useObservable(ctl, (c) => c.showArchived);
   const privateFolder = useObservable(ctl, (c) => c.showPrivate);
   const searchMode = useObservable(ctl, (c) => c.isSearchMode);
-  const hasFixedNote = useObservable(ctl, (c) => c.fixedAgentNote !== null);
+  const hasFixedNote = useObservable(ctl, (c) => c.listView.fixedAgentNote !== null);
   const newChat = useObservable(ctl, showsNewChat);
-  useObservable(ctl, (c) => `${c.privateChatsCount}|${c.privateUnreadCount}|${c.isAdminUser}`);
+  useObservable(ctl, (c) => `${c.listView.privateChatsCount}|${c.listView.privateUnreadCount}|${c.isAdminUser}`);
   const main = !archived && !privateFolder;
   const topBar = bulk ? <ChatSelectionBar /> : archived ? <ArchivedBar ctl={ctl} /> : privateFolder ? <PrivateBar ctl={ctl} /> : <ChatListHeader />;
   return (

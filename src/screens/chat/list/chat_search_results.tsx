@@ -87,7 +87,7 @@ function searchItems(ctl: ChatConsoleController): ListItem[] {
     ];
   }
   const page = ctl.searchPage;
-  const chats = [...ctl.visibleChats, ...ctl.searchExtraChats];
+  const chats = [...ctl.listView.visible, ...ctl.searchExtraChats];
   const hits = ctl.searchHits;
   const messagesOn = ctl.searchMessagesOn;
   const cursor = ctl.searchNextCursor;

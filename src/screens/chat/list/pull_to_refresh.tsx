@@ -4,25 +4,21 @@ import styles from './chat_list_pane.module.css';
 const TRIGGER_PX = 64;
 const MAX_PULL_PX = 90;
 
-function atTop(root: HTMLElement): boolean {
-  const scroller = root.querySelector<HTMLElement>('[role="list"]');
+function atTop(root: HTMLElement, selector: string): boolean {
+  const scroller = root.querySelector<HTMLElement>(selector);
   return scroller === null || scroller.scrollTop <= 0;
 }
 
-export interface PullToRefreshProps {
-  onRefresh: () => Promise<void>;
-  children: ReactNode;
-  /** Whether the list is scrolled to its top; by default the first list inside is asked. */
-  isAtTop?: () => boolean;
-}
-
-/** Pulling the list down from its top runs `onRefresh`; the indicator turns until it completes. */
-export function PullToRefresh({ onRefresh, children, isAtTop }: PullToRefreshProps) {
+/**
+ * Pulling the list down from its top runs `onRefresh`; the indicator turns until it completes.
+ * `scroller` finds the scrolling element inside, the chat list by default.
+ */
+export function PullToRefresh({ onRefresh, children, scroller = '[role="list"]' }: { onRefresh: () => Promise<void>; children: ReactNode; scroller?: string }) {
   const [pull, setPull] = useState(0);
   const [busy, setBusy] = useState(false);
   const startY = useRef<number | null>(null);
   const onTouchStart = (e: TouchEvent<HTMLDivElement>) => {
-    startY.current = !busy && (isAtTop ? isAtTop() : atTop(e.currentTarget)) ? e.touches[0].clientY : null;
+    startY.current = !busy && atTop(e.currentTarget, scroller) ? e.touches[0].clientY : null;
   };
   const onTouchMove = (e: TouchEvent<HTMLDivElement>) => {
     if (startY.current !== null) setPull(Math.min(MAX_PULL_PX, Math.max(0, e.touches[0].clientY - startY.current)));

@@ -1,5 +1,5 @@
 import { useVirtualizer } from '@tanstack/react-virtual';
-import { useEffect, useRef, type ReactNode } from 'react';
+import { useCallback, useEffect, useRef, type ReactNode } from 'react';
 import styles from './chat_list_pane.module.css';
 
 export interface ListItem {
@@ -31,11 +31,14 @@ export interface VirtualListProps {
 export function VirtualList({ items, owner, scrollKey, bottomInset, label }: VirtualListProps) {
   const scrollRef = useRef<HTMLDivElement>(null);
   const offsets = offsetsOf(owner);
+  // The virtualizer lays out every item again when these change: they change with the items only.
+  const estimateSize = useCallback((i: number) => items[i]?.estimate ?? 76, [items]);
+  const getItemKey = useCallback((i: number) => items[i]?.key ?? i, [items]);
   const virtualizer = useVirtualizer({
     count: items.length,
     getScrollElement: () => scrollRef.current,
-    estimateSize: (i) => items[i]?.estimate ?? 76,
-    getItemKey: (i) => items[i]?.key ?? i,
+    estimateSize,
+    getItemKey,
     overscan: 6,
     paddingEnd: bottomInset,
     initialOffset: () => offsets.get(scrollKey) ?? 0,

@@ -5,7 +5,7 @@ import type { ChatConsoleController } from '../../../state/chat/chat_console_con
 import { AppServicesContext } from '../../../widgets/app_services';
 import { AppLoader } from '../../../widgets/app_loader';
 import { Icon } from '../../../widgets/chat/bubbles/icon';
-import { ChatAudioManager } from '../../../widgets/chat/media/active_player';
+import { ChatAudioManager } from '../../../services/chat/chat_audio_manager';
 import { NavigatorContext } from '../../../widgets/navigator/navigator_view';
 import type { Page } from '../../../widgets/navigator/page_navigator';
 import { overlays } from '../../../widgets/overlay_host';
@@ -143,7 +143,7 @@ export function ChatConsoleBody({ controller, page }: ChatConsoleBodyProps) {
       controller.onJumpToMessage = null;
       controller.onPrivacyNotice = null;
       body.detach();
-      void ChatAudioManager.pauseAll();
+      void ChatAudioManager.instance.pauseAll();
     };
   }, [body, controller]);
 

@@ -55,15 +55,15 @@ export async function openMetaTemplates(body: ChatConsoleBodyState, chat: ChatSu
   ctl.markTemplatesSheetChanged();
   try {
     await showTemplatePickerSheet({
-      interactiveActive: ctl.systemConfig?.active_interactive_buttons ?? true,
-      caps: ctl.capsOf(chat),
-      chat,
+      interactiveButtonsActive: ctl.systemConfig?.active_interactive_buttons ?? true,
+      channelCaps: ctl.capsOf(chat),
+      chatSummary: chat,
       chatService: ctl.chatService,
       extrasService: ctl.extrasService,
       initialTab: 5,
       instances: ctl.instances,
       sendAsUserId: ctl.sendAsUserId,
-      onPick: (template) => ctl.sendTemplate(template, { chat }),
+      onSendTemplate: (template) => ctl.sendTemplate(template, { chat }),
     });
   } finally {
     ctl.markTemplatesSheetChanged();

@@ -1,6 +1,6 @@
 import type { CSSProperties, KeyboardEvent, ReactNode } from 'react';
 import type { ChatMessage } from '../../../models/chat/chat_message';
-import { jumboEmojiCount } from '../../../utils/chat/jumbo_emoji';
+import { jumboEmojiCount } from '../../../utils/emoji_text';
 import { maskMessageLinks, unmaskMessageLinks, type MessageLink } from '../../../utils/chat/message_links';
 import { jumboEmojiSize, phonePieces } from '../../../utils/chat/message_text_rules';
 import { whatsAppSpans, type WhatsAppRunStyle } from '../../../utils/chat/whatsapp_marks';

@@ -161,11 +161,14 @@ function CountBadge({ count, onTile }: { count: number; onTile: boolean }) {
   return <span className={onTile ? `${styles.badge} ${styles.badgeTile}` : `${styles.badge} ${styles.badgeNext}`}>{count}</span>;
 }
 
+const LONG_PRESS_MS = 450;
+
 function RecentTile({ item, number, selecting, onTap, onLongPress }: { item: RecentMedia; number: number | null; selecting: boolean; onTap: () => void; onLongPress: () => void }) {
   const picture = useLocalFileUrl(item.isVideo ? item.thumbPath : item.path);
   const [broken, setBroken] = useState(false);
   const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const fired = useRef(false);
+  const downAt = useRef(0);
   const parts = [item.isVideo ? 'فيديو' : 'صورة'];
   if (item.duration !== null) parts.push(formatMediaClock(item.duration));
   if (number !== null) parts.push(`الاختيار ${number}`);
@@ -175,14 +178,22 @@ function RecentTile({ item, number, selecting, onTap, onLongPress }: { item: Rec
       className={number !== null ? `${styles.tile} ${styles.tileSelected}` : styles.tile}
       aria-label={parts.join('، ')}
       aria-pressed={number !== null}
-      onPointerDown={() => {
+      onPointerDown={(e) => {
         fired.current = false;
+        downAt.current = e.timeStamp;
         timer.current = setTimeout(() => {
           fired.current = true;
           onLongPress();
-        }, 450);
+        }, LONG_PRESS_MS);
       }}
-      onPointerUp={() => timer.current && clearTimeout(timer.current)}
+      onPointerUp={(e) => {
+        if (timer.current) clearTimeout(timer.current);
+        // A busy page can deliver the release before the timer runs: the time held decides.
+        if (!fired.current && e.timeStamp - downAt.current >= LONG_PRESS_MS) {
+          fired.current = true;
+          onLongPress();
+        }
+      }}
       onPointerLeave={() => timer.current && clearTimeout(timer.current)}
       onPointerCancel={() => timer.current && clearTimeout(timer.current)}
       onClick={() => {

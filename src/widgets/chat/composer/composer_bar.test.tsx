@@ -73,7 +73,7 @@ describe('ComposerBar sending', () => {
     const { user } = mount();
     await user.type(field(), '   ');
     expect(screen.getByRole('button', { name: 'الكاميرا' })).toBeInTheDocument();
-    expect(screen.getByRole('button', { name: 'تسجيل رسالة صوتية' })).toBeInTheDocument();
+    expect(screen.getByRole('button', { name: 'رسالة صوتية' })).toBeInTheDocument();
   });
 
   it('shows a disabled send button on a channel without voice notes', () => {
@@ -95,7 +95,7 @@ describe('ComposerBar sending', () => {
     await user.type(field(), 'شكرا');
     await user.click(screen.getByRole('button', { name: 'الإيموجي' }));
     expect(ctl.emojiPanelOpen).toBe(true);
-    await user.click(await screen.findByRole('button', { name: '🙏' }));
+    await user.click(await screen.findByRole('button', { name: 'يدان مضمومتان' }, { timeout: 3000 }));
     expect(field()).toHaveValue('شكرا🙏');
     await user.click(screen.getByRole('button', { name: 'لوحة المفاتيح' }));
     expect(ctl.emojiPanelOpen).toBe(false);

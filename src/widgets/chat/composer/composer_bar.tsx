@@ -4,7 +4,7 @@ import { AssistantRisk } from '../../../assistant/widgets/assistant_risk';
 import { platform } from '../../../platform/platform';
 import { ChatMediaPicker } from '../../../services/chat/chat_media_picker';
 import { EmojiPreferences } from '../../../services/chat/emoji_preferences';
-import type { RecordVoiceBackend } from '../../../services/chat/record_voice_backend';
+import type { RecordVoiceBackend } from '../../../services/chat/voice_note_recorder';
 import { AutoDirection } from '../../auto_direction';
 import { useKeyboardInset } from '../../keyboard_inset';
 import { composerLockOf } from '../../../utils/chat/composer_locks';

@@ -9,7 +9,8 @@ import { installFakePlatform, type FakePlatform } from '../../../platform/fake_p
 import { ApiException } from '../../../services/api_exception';
 import { ChatMediaPicker } from '../../../services/chat/chat_media_picker';
 import { EmojiPreferences } from '../../../services/chat/emoji_preferences';
-import { RecordVoiceBackend, type MicrophoneTake } from '../../../services/chat/record_voice_backend';
+import { EmojiItem } from '../../../services/chat/emoji_catalog';
+import { RecordVoiceBackend } from '../../../services/chat/voice_note_recorder';
 import type { MediaSendItem } from '../../../services/chat/media_send_item';
 import { ComposerBarState, VOICE_CHAT_CHANGED_TEXT } from './composer_bar_state';
 import { FakeComposerConsole } from './composer_console.fixtures';
@@ -48,23 +49,14 @@ function rig(chat: Partial<ChatSummaryFields> | null = {}): Rig {
     },
     build: () => r.state.afterBuild(ctl),
   };
-  const take: MicrophoneTake = {
-    pause: () => {},
-    resume: () => {},
-    stop: async () => new Blob([new Uint8Array(10)]),
-    cancel: () => {},
-  };
   r.state = new ComposerBarState({
     mediaPicker: new ChatMediaPicker(),
     openCamera: async () => r.camera,
     emojiPreferences: new EmojiPreferences(),
     ui,
     afterFrame: (step) => frames.push(step),
-    makeVoiceBackend: () =>
-      new RecordVoiceBackend({
-        microphone: { request: async () => true, open: async () => take },
-        decode: async () => ({ channels: [new Float32Array(1600)], sampleRate: 16_000 }),
-      }),
+    makeVoiceBackend: () => new RecordVoiceBackend(() => fake.audio.recorder()),
+    askMicrophone: async () => true,
   });
   r.build();
   return r;
@@ -207,12 +199,12 @@ describe('emoji area', () => {
   it('inserts at the cursor with the remembered tone and stores the plain emoji as recent', async () => {
     const { state, ctl, fake } = rig();
     state.onUserEdit('ab', 1, 1);
-    const thumbs = { emoji: '👍', variants: ['👍🏻', '👍🏼', '👍🏽', '👍🏾', '👍🏿'] };
+    const thumbs = new EmojiItem('👍', 0.6, 'قبول', 'thumbs up', [], [], ['👍🏻', '👍🏼', '👍🏽', '👍🏾', '👍🏿'], 1);
     state.pickEmoji(thumbs, { tone: 2 });
     state.pickEmoji(thumbs);
     expect(state.text).toBe('a👍🏼👍🏼b');
     expect(ctl.typingSignals).toBe(3);
-    await vi.waitFor(() => expect(fake.preferences.entries.get('emoji_recent')).toBe('["👍"]'));
+    await vi.waitFor(() => expect(fake.preferences.entries.get('emoji_recent')).toBe('["👍","🙏","❤️","😊","🌹","✅","👌","🎉"]'));
     expect(fake.preferences.entries.get('emoji_tones')).toBe('{"👍":2}');
   });
 
@@ -372,32 +364,34 @@ describe('tools and media', () => {
     expect(ctl.templatesSheetChanges).toBe(2);
     expect(ui.templatePickers[0].initialTab).toBe(5);
     const t = makeMessageTemplate({ id: 't', type: 'text', message: 'x' });
-    await ui.templatePickers[0].onPick(t);
+    await ui.templatePickers[0].onSendTemplate(t);
     expect(ctl.sentTemplates).toEqual([t]);
   });
 });
 
 describe('voice notes', () => {
+  const finger = { pointerId: 1, x: 0, y: 0 };
   beforeEach(() => vi.useFakeTimers());
   afterEach(() => vi.useRealTimers());
 
   it('sends a held note of a second or more into the chat it was recorded in', async () => {
     const { state, ctl } = rig();
-    await state.voice.press();
+    state.voice.pointerDown(finger, 'rtl');
     expect(state.recording).toBe(true);
-    vi.advanceTimersByTime(1500);
-    await state.voice.release();
+    await vi.advanceTimersByTimeAsync(1500);
+    state.voice.pointerUp(finger);
     await vi.waitFor(() => expect(ctl.voices).toHaveLength(1));
-    expect(ctl.voices[0].duration).toBe(1500);
-    expect(ctl.voices[0].path).toMatch(/^voice\/VOICE_\d+\.wav$/);
+    expect(ctl.voices[0].duration).toBeGreaterThanOrEqual(1500);
+    expect(ctl.voices[0].path).toMatch(/^voice_\d+_0\.wav$/);
     expect(state.recording).toBe(false);
   });
 
   it('does not send a note under a second and shows the hint for 2 seconds', async () => {
     const { state, ctl } = rig();
-    await state.voice.press();
-    vi.advanceTimersByTime(600);
-    await state.voice.release();
+    state.voice.pointerDown(finger, 'rtl');
+    await vi.advanceTimersByTimeAsync(600);
+    state.voice.pointerUp(finger);
+    await vi.waitFor(() => expect(state.voiceHintVisible).toBe(true));
     expect(ctl.voices).toEqual([]);
     expect(state.voiceHintVisible).toBe(true);
     vi.advanceTimersByTime(2000);
@@ -406,7 +400,7 @@ describe('voice notes', () => {
 
   it('cancels a recording when another chat opens, after the frame, with a notice', async () => {
     const { state, ctl, ui, build, flushFrames } = rig();
-    await state.voice.press();
+    state.voice.pointerDown(finger, 'rtl');
     ctl.selectedChat = makeChatSummary({ id: 'b@c.us', chat: 'b@c.us' });
     build();
     expect(state.voice.stage).toBe('holding');
@@ -417,7 +411,7 @@ describe('voice notes', () => {
 
   it('refuses to start in a locked chat', async () => {
     const { state, ui } = rig(closedWindow());
-    await state.voice.press();
+    state.voice.pointerDown(finger, 'rtl');
     expect(state.voice.stage).toBe('idle');
     expect(ui.errors).toHaveLength(1);
   });

@@ -7,11 +7,10 @@
 import { ApiException } from '../../../services/api_exception';
 import type { ChatSummary } from '../../../models/chat/chat_summary';
 import type { MessageTemplate } from '../../../models/chat/message_template';
-import type { EmojiCatalog } from '../../../services/chat/emoji_catalog_loader';
+import type { EmojiCatalog } from '../../../services/chat/emoji_catalog';
 import { DEFAULT_RECENT_EMOJI, type EmojiPreferences } from '../../../services/chat/emoji_preferences';
 import type { ChatMediaPicker } from '../../../services/chat/chat_media_picker';
-import { RecordVoiceBackend } from '../../../services/chat/record_voice_backend';
-import { VoiceNoteSession } from '../../../services/chat/voice_note_session';
+import { RecordVoiceBackend, VoiceNoteSession } from '../../../services/chat/voice_note_recorder';
 import { VoiceRecorderController } from '../../../services/chat/voice_recorder_controller';
 import type { ComposerTextHandle } from '../../../state/chat/pending_upload';
 import { Observable } from '../../../state/observable';
@@ -28,7 +27,7 @@ import {
 } from '../../../utils/chat/composer_keyboard';
 import { textWithSuggestion } from '../../../utils/chat/composer_tools';
 import { findQuickTemplateTrigger, type QuickTemplateTrigger } from '../../../utils/chat/quick_templates';
-import type { TextValue } from '../../../utils/chat/emoji_editing';
+import type { TextValue } from '../../../utils/emoji_text';
 import type { ComposerConsole } from './composer_console';
 import type { ComposerScreenActions, ComposerUi, OpenChatCamera } from './composer_ui';
 import * as emoji from './composer_emoji_ops';
@@ -59,6 +58,8 @@ export interface ComposerBarDeps {
   screenActions?: ComposerScreenActions | null;
   /** Makes the voice recorder; the default records with the device microphone. */
   makeVoiceBackend?: () => RecordVoiceBackend;
+  /** The microphone permission flow; the app's own by default. */
+  askMicrophone?: () => Promise<boolean>;
   loadEmojiCatalog?: () => Promise<EmojiCatalog>;
   /** Runs a step after the current frame. */
   afterFrame?: (step: () => void) => void;

@@ -24,21 +24,21 @@ export function ComposerEmojiArea({ state, room, panelHeight }: ComposerEmojiAre
       {state.emojiMode === 'search' ? (
         <EmojiSearchBar
           catalog={state.emojiCatalog}
-          suggestions={[...state.recentEmoji, ...POPULAR_EMOJI]}
+          preferred={[...state.recentEmoji, ...POPULAR_EMOJI]}
           tones={state.emojiTones}
-          onPick={(item, options) => state.pickEmoji(item, options)}
+          onPick={(item) => state.pickEmoji(item)}
           onClose={state.closeEmojiSearch}
         />
       ) : (
-        <div style={{ blockSize: panelHeight }}>
+        <div className={styles.emojiPanelBox} style={{ blockSize: panelHeight }}>
           <EmojiPanel
             catalog={state.emojiCatalog}
             recent={state.recentEmoji}
             tones={state.emojiTones}
-            onPick={(item, options) => state.pickEmoji(item, options)}
+            onPick={(item, tone) => state.pickEmoji(item, tone === undefined ? {} : { tone })}
             onBackspace={state.emojiBackspace}
             onSearch={state.openEmojiSearch}
-            failed={state.emojiLoadFailed}
+            loadFailed={state.emojiLoadFailed}
             onRetry={state.retryEmoji}
           />
         </div>

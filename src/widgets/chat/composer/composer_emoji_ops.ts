@@ -2,15 +2,12 @@
  * The composer's own emoji keyboard in place of the system one: opening and closing it, its
  * search mode, and inserting or deleting at the field's cursor.
  */
-import { EmojiCatalogLoader } from '../../../services/chat/emoji_catalog_loader';
-import { deleteBackward, emojiToInsert, insertAtSelection } from '../../../utils/chat/emoji_editing';
+import { EmojiCatalogLoader, type EmojiItem } from '../../../services/chat/emoji_catalog';
+import { deleteBackward, insertAtSelection } from '../../../utils/emoji_text';
 import type { ComposerBarState } from './composer_bar_state';
 
 /** What a pick reads of an emoji. */
-export interface PickableEmoji {
-  readonly emoji: string;
-  readonly variants: readonly string[] | null;
-}
+export type PickableEmoji = Pick<EmojiItem, 'emoji' | 'shown'>;
 
 function reportEmojiOpen(state: ComposerBarState, open: boolean): void {
   if (state.controller !== null) state.controller.emojiPanelOpen = open;
@@ -30,7 +27,7 @@ export async function loadEmoji(state: ComposerBarState): Promise<void> {
   }
   if (state.emojiCatalog !== null) return;
   try {
-    const catalog = await (state.deps.loadEmojiCatalog ?? (() => EmojiCatalogLoader.instance.load()))();
+    const catalog = await (state.deps.loadEmojiCatalog ?? (() => EmojiCatalogLoader.shared.load()))();
     if (!state.shown) return;
     state.emojiCatalog = catalog;
   } catch {
@@ -96,9 +93,13 @@ export function emojiBackspace(state: ComposerBarState): void {
 }
 
 export function pickEmoji(state: ComposerBarState, item: PickableEmoji, tone: number | null): void {
-  const insert = emojiToInsert(item, tone, state.emojiTones);
-  const next = insertAtSelection(state.value, insert);
-  if (tone !== null) state.emojiTones = new Map(state.emojiTones).set(item.emoji, tone);
+  const next = insertAtSelection(state.value, item.shown(tone ?? state.emojiTones.get(item.emoji) ?? 0));
+  if (tone !== null) {
+    const tones = new Map(state.emojiTones);
+    if (tone > 0) tones.set(item.emoji, tone);
+    else tones.delete(item.emoji);
+    state.emojiTones = tones;
+  }
   state.setText(next.text, next.start);
   state.controller?.notifyTyping();
   const prefs = state.deps.emojiPreferences;

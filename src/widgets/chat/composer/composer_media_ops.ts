@@ -104,15 +104,15 @@ export async function openTemplatePicker(state: ComposerBarState, initialTab: nu
   ctl.markTemplatesSheetChanged();
   try {
     await state.deps.ui.openTemplatePicker({
-      interactiveActive: ctl.systemConfig?.active_interactive_buttons ?? true,
-      caps: ctl.capsOf(chat),
-      chat,
+      interactiveButtonsActive: ctl.systemConfig?.active_interactive_buttons ?? true,
+      channelCaps: ctl.capsOf(chat),
+      chatSummary: chat,
       chatService: ctl.chatService,
       extrasService: ctl.extrasService,
       initialTab,
       instances: ctl.instances,
       sendAsUserId: ctl.sendAsUserId,
-      onPick: (template) => ctl.sendTemplate(template, { chat }),
+      onSendTemplate: (template) => ctl.sendTemplate(template, { chat }),
     });
   } finally {
     ctl.markTemplatesSheetChanged();

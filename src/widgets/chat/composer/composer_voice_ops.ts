@@ -1,16 +1,17 @@
-/** The composer's voice notes: the recorder's hooks and what follows a recording. */
-import type { VoiceNote, VoiceNoteSession } from '../../../services/chat/voice_note_session';
+/** The composer's voice notes: the recorder's host and what follows a recording. */
+import { deleteVoiceFile, type VoiceNote, type VoiceNoteSession } from '../../../services/chat/voice_note_recorder';
 import { VoiceRecorderController } from '../../../services/chat/voice_recorder_controller';
+import { ensureMicrophonePermission } from '../chat_permissions';
 import { closeEmoji } from './composer_emoji_ops';
 import { VOICE_HINT_MS, type ComposerBarState } from './composer_bar_state';
 
 export function makeRecorder(state: ComposerBarState, session: VoiceNoteSession): VoiceRecorderController {
   return new VoiceRecorderController(session, {
-    startGate: () => !state.blockIfWindowClosed(),
-    permission: () => state.voiceBackend.ensurePermission(),
+    canStart: () => !state.blockIfWindowClosed(),
+    ensurePermission: () => state.voiceBackend.ensurePermission(state.deps.askMicrophone ?? (() => ensureMicrophonePermission(() => state.shown))),
     onError: (text) => state.showError(text),
-    onNote: (note) => void sendVoiceNote(state, note),
-    onHint: () => showVoiceHint(state),
+    onSend: (note) => void sendVoiceNote(state, note),
+    onTooShort: () => showVoiceHint(state),
   });
 }
 
@@ -37,7 +38,7 @@ export async function sendVoiceNote(state: ComposerBarState, note: VoiceNote): P
     await ctl.sendVoice(note.path, note.duration);
     return;
   }
-  await state.voice.session.deleteNote(note);
+  deleteVoiceFile(note.path);
 }
 
 export function showVoiceHint(state: ComposerBarState): void {

@@ -18,10 +18,10 @@ import { ValueNotifier } from '../../../utils/value_notifier';
 import { showConfirmDialog } from '../../dialog';
 import { showSnackBar } from '../../snack_bar';
 import { showAiDisablePeriodPicker } from './sheets/ai_disable_period_picker';
-import { showChatReminderSheet } from './sheets/chat_reminder_sheet';
+import { showChatReminderSheet } from '../sheets/chat_reminder_sheet';
 import { showPinDurationPicker } from './sheets/pin_duration_picker';
 import { showReservationActionSheet } from './sheets/reservation_action_sheet';
-import { showScheduleMessageSheet } from './sheets/schedule_message_sheet';
+import { showScheduleMessageSheet } from '../sheets/schedule_message_sheet';
 import { runReported, showFailure } from './show_failure';
 
 export { formatAiDisabledUntil } from '../../../utils/chat/chat_action_rules';
@@ -160,13 +160,20 @@ export async function toggleArchiveWithFeedback(ctl: ChatConsoleController, chat
 // Sheets.
 
 export function openScheduleMessageSheet(ctl: ChatConsoleController, chat: ChatSummary, options: { showList?: boolean } = {}): Promise<void> {
-  void options.showList;
+  const key = ctl.selectedChat?.dedupeKey === chat.dedupeKey;
   return showScheduleMessageSheet({
     extras: ctl.extrasService,
+    chatService: ctl.chatService,
     chat,
-    draft: ctl.composerTextFor(chat),
+    draftText: key ? ctl.composerTextFor(chat) : '',
+    hideNumbers: ctl.session?.user.hideNumbers ?? false,
+    interactiveButtonsActive: ctl.systemConfig?.active_interactive_buttons ?? true,
+    instances: ctl.instances,
+    schedules: ctl.loadedSchedulesFor(chat),
+    showList: options.showList ?? false,
+    onDraftUsed: (text) => ctl.clearComposerIfHolds(chat, text),
+    onDraftRestore: (text) => ctl.restoreComposerText(chat, text),
     onChanged: () => void ctl.loadChatSchedules(chat).catch(() => {}),
-    onScheduled: (text) => ctl.clearComposerIfHolds(chat, text),
   });
 }
 
@@ -174,6 +181,7 @@ export function openChatReminderSheet(ctl: ChatConsoleController, chat: ChatSumm
   void showChatReminderSheet({
     extras: ctl.extrasService,
     chat,
+    hideNumbers: ctl.session?.user.hideNumbers ?? false,
     onChanged: () => void ctl.loadReminders().catch(() => {}),
     userId: ctl.session?.id ?? null,
   });

@@ -2,9 +2,8 @@ import { act, fireEvent, render, screen } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import { ChatMedia } from '../../../models/chat/chat_media';
 import { makeChatMessage } from '../../../models/chat/chat_message.fixtures';
+import { makeTestPlayer } from '../../../services/chat/voice_note_player.fixtures';
 import { AudioContent } from './audio_content';
-import { ChatVoicePlayer } from './chat_voice_player';
-import { fakeAudioFactory } from './fake_audio.fixtures';
 import { VoicePlayerContext } from './voice_player_context';
 
 function note(id: string, type = 'ptt') {
@@ -12,10 +11,9 @@ function note(id: string, type = 'ptt') {
 }
 
 function setup() {
-  const audio = fakeAudioFactory();
-  const player = new ChatVoicePlayer(audio.create);
+  const rig = makeTestPlayer();
   render(
-    <VoicePlayerContext.Provider value={player}>
+    <VoicePlayerContext.Provider value={rig.player}>
       <div data-testid="first">
         <AudioContent message={note('v1')} onUnavailable={() => undefined} />
       </div>
@@ -24,32 +22,32 @@ function setup() {
       </div>
     </VoicePlayerContext.Provider>,
   );
-  const el = () => audio.made.find((a) => a.preload === 'auto')!;
-  return { player, el };
+  return rig;
 }
 
 const playButtons = () => screen.getAllByRole('button', { name: /الرسالة الصوتية/ });
+const settle = () => act(() => new Promise<void>((r) => setTimeout(r, 0)));
 
 describe('AudioContent', () => {
-  it('plays one voice note at a time', () => {
-    const { el } = setup();
+  it('plays one voice note at a time', async () => {
+    setup();
     fireEvent.click(playButtons()[0]);
-    act(() => el().emit('playing'));
+    await settle();
     expect(screen.getByRole('button', { name: 'إيقاف الرسالة الصوتية' })).toBeInTheDocument();
     fireEvent.click(screen.getAllByRole('button', { name: 'تشغيل الرسالة الصوتية' })[0]);
-    act(() => el().emit('playing'));
+    await settle();
     const [first, second] = playButtons();
     expect(first).toHaveAccessibleName('تشغيل الرسالة الصوتية');
     expect(second).toHaveAccessibleName('إيقاف الرسالة الصوتية');
-    expect(el().src).toBe('https://a.test/v2.ogg');
   });
 
-  it('shows the failure and retries on the next press', () => {
-    const { el } = setup();
-    fireEvent.click(playButtons()[0]);
-    act(() => el().emit('error'));
+  it('shows the failure and retries on the next press', async () => {
+    const rig = setup();
+    rig.files.answer = () => new Promise(() => undefined);
+    act(() => rig.player.note('v1').set({ status: 'failed' }));
     expect(screen.getByText('تعذر تشغيل الرسالة الصوتية')).toBeInTheDocument();
     fireEvent.click(screen.getByRole('button', { name: 'إعادة المحاولة' }));
+    await settle();
     expect(screen.getByRole('button', { name: 'جارٍ تحميل الرسالة الصوتية' })).toBeInTheDocument();
   });
 
@@ -73,13 +71,14 @@ describe('AudioContent', () => {
     expect(screen.getByText('0:10 / 0:10')).toBeInTheDocument();
   });
 
-  it('shows the speed while playing and a headphones or microphone icon otherwise', () => {
-    const { el } = setup();
+  it('shows the speed while playing and a headphones or microphone icon otherwise', async () => {
+    const { engine } = setup();
     expect(screen.queryByRole('button', { name: /سرعة التشغيل/ })).toBeNull();
     fireEvent.click(playButtons()[0]);
-    act(() => el().emit('playing'));
+    await settle();
     fireEvent.click(screen.getByRole('button', { name: 'سرعة التشغيل 1×' }));
+    await settle();
     expect(screen.getByRole('button', { name: 'سرعة التشغيل 1.5×' })).toBeInTheDocument();
-    expect(el().playbackRate).toBe(1.5);
+    expect(engine().calls).toContain('rate:1.5');
   });
 });

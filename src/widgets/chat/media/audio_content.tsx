@@ -3,7 +3,7 @@ import type { ChatMessage } from '../../../models/chat/chat_message';
 import { voiceProgress, voiceTimeLine, voiceWaveform } from '../../../utils/chat/media_rules';
 import { useObservable } from '../../use_observable';
 import { Icon } from '../bubbles/icon';
-import { VoiceNoteRef } from './voice_note_ref';
+import { VoiceNoteRef } from '../../../services/chat/voice_note_player';
 import { useVoicePlayer } from './voice_player_context';
 import { VoiceSpeedSlot } from './voice_speed_slot';
 import { VoiceWaveform } from './voice_waveform';
@@ -24,7 +24,7 @@ export function AudioContent({ message, onUnavailable }: AudioContentProps) {
   const onUnavailableRef = useRef(onUnavailable);
   onUnavailableRef.current = onUnavailable;
   const ref = VoiceNoteRef.of(message, () => onUnavailableRef.current());
-  const addressKey = ref.addresses.join('\n');
+  const addressKey = ref.urls.join('\n');
   const stableRef = useMemo(() => ref, [ref.key, addressKey]); // eslint-disable-line react-hooks/exhaustive-deps
   const [bars] = useState(() => voiceWaveform(ref.key));
   const [dragFraction, setDragFraction] = useState<number | null>(null);
@@ -86,7 +86,7 @@ export function AudioContent({ message, onUnavailable }: AudioContentProps) {
   return (
     <div className={styles.audio} dir="ltr">
       <div className={styles.audioRow}>
-        <button type="button" className={styles.playButton} title={button.label} aria-label={button.label} onClick={() => player.toggle(stableRef)}>
+        <button type="button" className={styles.playButton} title={button.label} aria-label={button.label} onClick={() => void player.toggle(stableRef)}>
           {button.icon}
         </button>
         <div

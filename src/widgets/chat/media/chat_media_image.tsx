@@ -14,10 +14,12 @@ export interface ChatMediaImageProps {
   style?: CSSProperties;
   /** Called once per address list when every address failed. */
   onAllFailed?: () => void;
+  /** Called with the picture's own size when it has loaded. */
+  onLoad?: (size: { width: number; height: number }) => void;
 }
 
 /** A network picture that falls back to the next address when one fails, and to a placeholder. */
-export function ChatMediaImage({ urls, placeholder, loading, fit, width, height, className, style, onAllFailed }: ChatMediaImageProps) {
+export function ChatMediaImage({ urls, placeholder, loading, fit, width, height, className, style, onAllFailed, onLoad }: ChatMediaImageProps) {
   const key = urls.join('\n');
   const [state, setState] = useState({ key, index: 0, failed: false, loaded: false });
   const reported = useRef<string | null>(null);
@@ -72,7 +74,10 @@ export function ChatMediaImage({ urls, placeholder, loading, fit, width, height,
           alt=""
           draggable={false}
           style={{ position: 'relative', display: 'block', width: '100%', height: '100%', objectFit: fit }}
-          onLoad={() => setState((s) => (s.key === key && s.index === current.index ? { ...s, loaded: true } : s))}
+          onLoad={(e) => {
+            setState((s) => (s.key === key && s.index === current.index ? { ...s, loaded: true } : s));
+            onLoad?.({ width: e.currentTarget.naturalWidth, height: e.currentTarget.naturalHeight });
+          }}
           onError={() => onError(current.index)}
         />
       )}

@@ -144,6 +144,51 @@ describe('the viewer', () => {
     expect(ctl.files).toEqual([{ paths: ['edited_1.jpg'], options: { caption: 'جديد', useComposerReply: false, deleteWhenDone: true } }]);
   });
 
+  it('lights the status bar while open, lifts its bars over the keyboard, and fades out before it goes', async () => {
+    const outcome = openOverlay(() => showChatMediaViewer(ctl, new ChatMediaFiles(), ctl.selectedChat!.messages[0]));
+    const field = await screen.findByTestId('viewer-reply-field');
+    await waitFor(() => expect(fake.systemUi.darkBars).toBe(true));
+    act(() => fake.keyboard.setInset(300));
+    expect(field.closest('[style*="inset-block-end"]')).toHaveStyle({ insetBlockEnd: '300px' });
+    fireEvent.click(screen.getByRole('button', { name: 'رجوع' }));
+    expect(await outcome).toBeNull();
+    expect(screen.getByRole('dialog', { name: 'عرض الوسائط' })).toHaveAttribute('data-closing');
+    await waitFor(() => expect(screen.queryByRole('dialog', { name: 'عرض الوسائط' })).toBeNull());
+    expect(fake.systemUi.darkBars).toBe(false);
+    act(() => fake.keyboard.setInset(0));
+  });
+
+  it('a video page follows a drag, comes back from a slow short one, closes with nothing past 120 px, and a drag is no tap', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    try {
+      const outcome = openOverlay(() => showChatMediaViewer(ctl, new ChatMediaFiles(), ctl.selectedChat!.messages[1]));
+      const video = await screen.findByTestId('viewer-video-v1');
+      const pager = screen.getByTestId('viewer-pager');
+      const bars = () => screen.getByRole('button', { name: 'رجوع' }).parentElement!;
+      const drag = (to: number) => {
+        fireEvent.pointerDown(video, { pointerId: 1, clientY: 400 });
+        for (let y = 420; y <= 400 + to; y += 20) {
+          vi.advanceTimersByTime(50);
+          fireEvent.pointerMove(video, { pointerId: 1, clientY: y });
+        }
+      };
+      drag(100);
+      expect(pager.style.transform).toBe('translateY(100px)');
+      expect(bars().className).toMatch(/chromeHidden/);
+      fireEvent.pointerUp(video, { pointerId: 1, clientY: 500 });
+      fireEvent.click(video);
+      expect(pager.style.transform).toBe('translateY(0px)');
+      expect(bars().className).not.toMatch(/chromeHidden/);
+      fireEvent.click(video);
+      expect(bars().className).toMatch(/chromeHidden/);
+      drag(140);
+      fireEvent.pointerUp(video, { pointerId: 1, clientY: 540 });
+      expect(await outcome).toBeNull();
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
   it('closes when the console opens another chat', async () => {
     const outcome = openOverlay(() => showChatMediaViewer(ctl, new ChatMediaFiles(), ctl.selectedChat!.messages[0]));
     await screen.findByTestId('viewer-reply-field');

@@ -3,12 +3,14 @@
  * zoom, videos in place, a drag to close; bars with the sender and time, save, edit and send,
  * forward, share, show in chat, the caption and a reply.
  */
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import { flushSync } from 'react-dom';
 import { AssistantPrivate } from '../../../assistant/widgets/assistant_private';
 import type { AgentSession } from '../../../models/chat/agent_session';
 import type { ChannelCaps } from '../../../models/chat/channel_caps';
 import type { ChatMessage } from '../../../models/chat/chat_message';
 import type { ChatSummary } from '../../../models/chat/chat_summary';
+import { platform } from '../../../platform/platform';
 import { ApiException } from '../../../services/api_exception';
 import { ChatMediaException, type ChatMediaFiles } from '../../../services/chat/chat_media_files';
 import { ChatMediaUrl } from '../../../services/chat/chat_media_url';
@@ -20,16 +22,20 @@ import { chatMediaKind } from '../../../utils/chat/message_actions';
 import { formatWhatsAppTime } from '../../../utils/chat/message_text_rules';
 import { isolateLtrRuns, textDirectionOf } from '../../../utils/text_direction';
 import { AppLoader } from '../../app_loader';
+import { useKeyboardInset } from '../../keyboard_inset';
 import { overlays } from '../../overlay_host';
 import { hideSnackBar, showSnackBar } from '../../snack_bar';
 import { showForwardMessageSheet } from '../actions/forward_message_sheet';
 import { BidiText } from '../bubbles/bidi_text';
 import { Icon } from '../bubbles/icon';
 import { ListMenu } from '../list/list_menu';
-import { ChatAudioManager } from './active_player';
+import { ChatAudioManager } from '../../../services/chat/chat_audio_manager';
 import { ChatMediaImage } from './chat_media_image';
 import { chatMediaItems, dragCloses, videoControlsClock } from './chat_media_items';
+import { useDismissDrag } from './dismiss_drag';
 import { showFullScreenPage, type FullScreenPage } from './full_screen_page';
+import { currentHeroFlightMode, flyHero, heroPictureSize, shownHero } from './hero_flight';
+import type { Size } from './hero_flight_rules';
 import { chatMediaHeroTag } from './image_content';
 import { Zoomable } from './zoomable_image';
 import page from './full_screen_page.module.css';
@@ -80,6 +86,13 @@ function ProgressIcon({ fraction }: { fraction: number | null }) {
       )}
     </span>
   );
+}
+
+/** The page strip's vertical offset as drawn now, part way back to its place. */
+function settledOffset(el: HTMLElement | null): number | null {
+  if (el === null || typeof DOMMatrixReadOnly === 'undefined') return null;
+  const t = getComputedStyle(el).transform;
+  return t === '' || t === 'none' ? 0 : new DOMMatrixReadOnly(t).m42;
 }
 
 /** One video's player over its links in turn. */
@@ -149,17 +162,45 @@ export interface ChatMediaViewerProps {
   hideNumbers: boolean;
   page: FullScreenPage<MediaViewerOutcome>;
   sendEditor?: SendEditor;
+  /** The viewer has been closed and plays its way out. */
+  closing?: boolean;
+  /** The start photo's own size, known from its bubble, so it is laid out before it loads. */
+  startSize?: Size | null;
 }
 
-export function ChatMediaViewer({ console: ctl, chat, items, initialIndex, files, hideNumbers, page: host, sendEditor = defaultSendEditor }: ChatMediaViewerProps) {
+const FADE_IN_MS = 220;
+const FADE_OUT_MS = 180;
+
+/** The tagged box of the current page's photo. */
+const currentHeroBox = (root: HTMLElement | null) => root?.querySelector<HTMLElement>('[data-current] [data-hero]') ?? null;
+
+export function ChatMediaViewer({
+  console: ctl,
+  chat,
+  items,
+  initialIndex,
+  files,
+  hideNumbers,
+  page: host,
+  sendEditor = defaultSendEditor,
+  closing = false,
+  startSize = null,
+}: ChatMediaViewerProps) {
   const [index, setIndex] = useState(initialIndex);
   const [chrome, setChrome] = useState(true);
   const [zoomed, setZoomed] = useState(false);
   const [reply, setReply] = useState('');
   const [saving, setSaving] = useState<ReadonlyMap<string, number | null>>(new Map());
   const [busy, setBusy] = useState(false);
-  const [drag, setDrag] = useState(0);
+  const [drag, setDragState] = useState(0);
+  const dragNow = useRef(0);
   const [settling, setSettling] = useState(false);
+  const [sizes, setSizes] = useState<ReadonlyMap<string, Size>>(() => (startSize === null ? new Map() : new Map([[items[initialIndex].id, startSize]])));
+  const [exit, setExit] = useState<'fade' | 'gone' | null>(null);
+  const flyBack = useRef(true);
+  const root = useRef<HTMLDivElement>(null);
+  const keyboard = useKeyboardInset();
+  const [flown] = useState(() => document.documentElement.hasAttribute('data-hero-flight'));
   const [players, setPlayers] = useState<ReadonlyMap<string, PlayerState>>(new Map());
   const videos = useRef(new Map<string, HTMLVideoElement>());
   const [, setVideoTick] = useState(0);
@@ -173,18 +214,25 @@ export function ChatMediaViewer({ console: ctl, chat, items, initialIndex, files
   const closeWith = (outcome: MediaViewerOutcome | null) => {
     if (!open.current) return;
     open.current = false;
+    // A reply or a jump moves the thread: the picture has no place there to fly back to.
+    flyBack.current = outcome === null;
     host.close(outcome);
+  };
+  const setDrag = (offset: number) => {
+    dragNow.current = offset;
+    setDragState(offset);
   };
 
   useEffect(() => {
     open.current = true;
-    void ChatAudioManager.pauseAll();
+    void ChatAudioManager.instance.pauseAll();
     const check = () => {
       if (!open.current) return;
       const now = ctl.selectedChat;
       if (now === null || now.dedupeKey !== chat.dedupeKey) {
         ctl.removeListener(check);
         open.current = false;
+        flyBack.current = false;
         overlays.closeAll();
       }
     };
@@ -195,10 +243,36 @@ export function ChatMediaViewer({ console: ctl, chat, items, initialIndex, files
     };
   }, [ctl, chat]);
 
-  useEffect(() => {
+  // Laid out on its start page before the first frame, so the picture lands where it is.
+  useLayoutEffect(() => {
     const el = pager.current;
     if (el !== null) el.scrollTo({ left: -initialIndex * el.clientWidth, behavior: 'instant' });
   }, [initialIndex]);
+
+  // Light status-bar icons over the black page.
+  useEffect(() => {
+    const ui = platform().systemUi;
+    void ui.darkSystemBars(true).catch(() => undefined);
+    return () => void ui.darkSystemBars(false).catch(() => undefined);
+  }, []);
+
+  // Closed: the videos stop, and the photo flies back to its bubble when it is on screen; else a fade.
+  useLayoutEffect(() => {
+    if (!closing) return;
+    open.current = false;
+    for (const v of videos.current.values()) v.pause();
+    const from = flyBack.current && !isVideo ? currentHeroBox(root.current) : null;
+    const to = () => shownHero(chatMediaHeroTag(current), root.current);
+    const mode = from !== null && heroPictureSize(from) !== null && to() !== null ? currentHeroFlightMode() : null;
+    if (mode === 'transition') {
+      void flyHero(mode, { from: from!, to, ms: FADE_OUT_MS, whole: 'from', update: () => flushSync(() => setExit('gone')) });
+      return;
+    }
+    setExit('fade');
+    if (mode === 'overlay') void flyHero(mode, { from: from!, to, ms: FADE_OUT_MS, update: () => undefined });
+    // Only the first close counts; what it saw is kept.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [closing]);
 
   // The current video gets a player; players further than one page away go.
   useEffect(() => {
@@ -217,10 +291,18 @@ export function ChatMediaViewer({ console: ctl, chat, items, initialIndex, files
 
   useEffect(() => {
     for (const [id, v] of videos.current) {
-      if (id !== current.id) v.pause();
+      if (id !== current.id || closing) v.pause();
       else if (players.get(id)?.ready) void v.play().catch(() => undefined);
     }
-  }, [index, current, players]);
+  }, [index, current, players, closing]);
+
+  // One to four lines: the field grows with its text up to its height cap.
+  useLayoutEffect(() => {
+    const el = field.current;
+    if (el === null) return;
+    el.style.blockSize = 'auto';
+    el.style.blockSize = `${el.scrollHeight}px`;
+  }, [reply]);
 
   const onPageChanged = () => {
     const el = pager.current;
@@ -237,29 +319,38 @@ export function ChatMediaViewer({ console: ctl, chat, items, initialIndex, files
     else setChrome((c) => !c);
   };
   const onDrag = (dy: number) => {
-    if (zoomed || dy === 0) return;
-    setSettling(false);
-    setDrag((d) => d + dy);
+    if (zoomed || dy === 0 || !open.current) return;
+    let from = dragNow.current;
+    if (settling) {
+      // Caught on its way back: the drag goes on from where the page is now.
+      setSettling(false);
+      from = settledOffset(pager.current) ?? 0;
+    }
+    setDrag(from + dy);
   };
   const onDragEnd = (velocity: number) => {
-    setDrag((d) => {
-      if (d === 0) return d;
-      if (!zoomed && dragCloses(d, velocity)) {
-        closeWith(null);
-        return d;
-      }
-      setSettling(true);
-      return 0;
-    });
+    const offset = dragNow.current;
+    if (offset === 0 || !open.current) return;
+    if (!zoomed && dragCloses(offset, velocity)) {
+      closeWith(null);
+      return;
+    }
+    setSettling(true);
+    setDrag(0);
   };
+  const videoDrag = useDismissDrag(onDrag, onDragEnd);
 
+  // Told only while the viewer is open; a reply's failure is told under it (below).
+  const snack = (text: string, error = false) => {
+    if (open.current) showSnack(text, error);
+  };
   const stillOnChat = () => ctl.selectedChat !== null && ctl.selectedChat.dedupeKey === chat.dedupeKey;
   const blockIfWindowClosed = () => {
     const open = ctl.selectedChat;
     if (open === null) return false;
     const text = composerLockMessage(ctl, open);
     if (text === null) return false;
-    showSnack(text, true);
+    snack(text, true);
     return true;
   };
   const chatTitle = () => chatNameOf(chat.name, chat.chat, hideNumbers) || chatIdentLabel(chat.chat, chat.contactHandle, hideNumbers) || 'المحادثة';
@@ -285,7 +376,7 @@ export function ChatMediaViewer({ console: ctl, chat, items, initialIndex, files
       downloaded = await files.download(current);
     } catch (e) {
       if (open.current) setBusy(false);
-      if (e instanceof ChatMediaException) showSnack(e.message, true);
+      if (e instanceof ChatMediaException) snack(e.message, true);
       return;
     }
     setBusy(false);
@@ -311,9 +402,9 @@ export function ChatMediaViewer({ console: ctl, chat, items, initialIndex, files
           setSaving((m) => new Map(m).set(message.id, f));
         },
       });
-      showSnack(message.type === 'video' ? 'تم حفظ الفيديو في معرض الصور' : 'تم حفظ الصورة في معرض الصور');
+      snack(message.type === 'video' ? 'تم حفظ الفيديو في معرض الصور' : 'تم حفظ الصورة في معرض الصور');
     } catch (e) {
-      showSnack(e instanceof ChatMediaException ? e.message : ERROR.gallery, true);
+      snack(e instanceof ChatMediaException ? e.message : ERROR.gallery, true);
     } finally {
       if (open.current) {
         setSaving((m) => {
@@ -331,7 +422,7 @@ export function ChatMediaViewer({ console: ctl, chat, items, initialIndex, files
     try {
       await files.share(current);
     } catch (e) {
-      showSnack(e instanceof ChatMediaException ? e.message : ERROR.share, true);
+      snack(e instanceof ChatMediaException ? e.message : ERROR.share, true);
     } finally {
       if (open.current) setBusy(false);
     }
@@ -355,10 +446,9 @@ export function ChatMediaViewer({ console: ctl, chat, items, initialIndex, files
         <div
           className={styles.videoPage}
           key={`viewer-video-${m.id}`}
+          data-testid={`viewer-video-${m.id}`}
           onClick={onMediaTap}
-          onPointerDown={(e) => {
-            (e.currentTarget as HTMLElement).dataset.y = String(e.clientY);
-          }}
+          {...videoDrag}
         >
           {p !== undefined && urls[p.link] !== undefined && !p.failed ? (
             <video
@@ -406,39 +496,60 @@ export function ChatMediaViewer({ console: ctl, chat, items, initialIndex, files
         </div>
       );
     }
+    const size = sizes.get(m.id);
+    // The box is the picture's own fitted rect once its size is known, so it can fly whole.
+    const box: CSSProperties | undefined = size === undefined ? undefined : ({ '--ratio': size.width / size.height } as CSSProperties);
     return (
-      <div className={styles.imagePage} key={`viewer-image-${m.id}`} data-hero={chatMediaHeroTag(m)}>
+      <div className={styles.imagePage} key={`viewer-image-${m.id}`}>
         <Zoomable onTap={onMediaTap} onZoomChanged={(z) => i === index && setZoomed(z)} onDrag={onDrag} onDragEnd={onDragEnd}>
-          <ChatMediaImage
-            urls={ChatMediaUrl.candidates(m.media)}
-            fit="contain"
-            width="100%"
-            height="100%"
-            loading={
-              <span className={styles.centre}>
-                <span className={page.spinner} />
-              </span>
-            }
-            placeholder={
-              <span className={`${styles.centre} ${styles.broken}`}>
-                <Icon name="fa-solid fa-image" size={48} />
-                <span>تعذر تحميل الصورة</span>
-              </span>
-            }
-          />
+          <div className={styles.heroBox} data-hero={chatMediaHeroTag(m)} data-sized={size === undefined ? undefined : ''} style={box}>
+            <ChatMediaImage
+              urls={ChatMediaUrl.candidates(m.media)}
+              fit="contain"
+              width="100%"
+              height="100%"
+              onLoad={(s) => {
+                if (s.width > 0 && s.height > 0) setSizes((map) => (map.get(m.id)?.width === s.width && map.get(m.id)?.height === s.height ? map : new Map(map).set(m.id, s)));
+              }}
+              loading={
+                <span className={styles.centre}>
+                  <span className={page.spinner} />
+                </span>
+              }
+              placeholder={
+                <span className={`${styles.centre} ${styles.broken}`}>
+                  <Icon name="fa-solid fa-image" size={48} />
+                  <span>تعذر تحميل الصورة</span>
+                </span>
+              }
+            />
+          </div>
         </Zoomable>
       </div>
     );
   };
 
   return (
-    <div className={styles.viewer} role="dialog" aria-modal="true" aria-label="عرض الوسائط" dir="rtl" style={{ backgroundColor: `rgba(0,0,0,${opacity})` }}>
+    <div
+      ref={root}
+      className={[styles.viewer, flown ? styles.flown : '', exit === 'fade' ? styles.closing : ''].filter((c) => c !== '').join(' ')}
+      role="dialog"
+      aria-modal="true"
+      aria-label="عرض الوسائط"
+      dir="rtl"
+      data-media-viewer=""
+      data-closing={closing || undefined}
+      style={{ backgroundColor: `rgba(0,0,0,${opacity})`, transition: settling ? 'background-color 180ms linear' : undefined, display: exit === 'gone' ? 'none' : undefined }}
+    >
       <div
         ref={pager}
         className={styles.pager}
         data-testid="viewer-pager"
         style={{ transform: `translateY(${drag}px)`, overflowX: zoomed ? 'hidden' : 'auto', transition: settling ? 'transform 180ms linear' : 'none' }}
         onScroll={onPageChanged}
+        onTransitionEnd={(e) => {
+          if (e.target === e.currentTarget) setSettling(false);
+        }}
       >
         {items.map((m, i) => (
           <div key={m.id} className={styles.page} data-current={i === index || undefined}>
@@ -490,7 +601,7 @@ export function ChatMediaViewer({ console: ctl, chat, items, initialIndex, files
           ]}
         />
       </div>
-      <div className={showBars ? styles.bottom : `${styles.bottom} ${styles.chromeHidden}`}>
+      <div className={showBars ? styles.bottom : `${styles.bottom} ${styles.chromeHidden}`} style={{ insetBlockEnd: keyboard }}>
         {video !== null && player?.ready ? <VideoControls video={video} /> : null}
         {caption !== '' ? (
           <AssistantPrivate>
@@ -538,6 +649,8 @@ export function ChatMediaViewer({ console: ctl, chat, items, initialIndex, files
   );
 }
 
+let flightPending = false;
+
 /** Opens the viewer on a tapped photo or video of the console's open chat; its outcome, or null. */
 export async function showChatMediaViewer(
   ctl: MediaViewerConsole & { readonly selectedChat: (ChatSummary & { readonly messages: readonly ChatMessage[] }) | null },
@@ -550,8 +663,49 @@ export async function showChatMediaViewer(
   const items = chatMediaItems(chat.messages, tapped);
   const start = Math.max(0, items.findIndex((m) => m.id === tapped.id));
   const hideNumbers = ctl.session?.user.hideNumbers ?? false;
-  return showFullScreenPage<MediaViewerOutcome>(
-    (p) => <ChatMediaViewer console={ctl} chat={chat} items={items} initialIndex={start} files={files} hideNumbers={hideNumbers} page={p} sendEditor={options.sendEditor} />,
-    { exitMs: 180 },
-  );
+  // The tapped photo, when its bubble shows it, flies from there into the viewer.
+  const tag = chatMediaHeroTag(tapped);
+  const from = items[start].type === 'video' ? null : shownHero(tag, null);
+  const startSize = heroPictureSize(from);
+  const mode = from === null ? null : currentHeroFlightMode();
+  return new Promise((resolve) => {
+    const mount = () =>
+      void showFullScreenPage<MediaViewerOutcome>(
+        (p, open) => (
+          <ChatMediaViewer
+            console={ctl}
+            chat={chat}
+            items={items}
+            initialIndex={start}
+            files={files}
+            hideNumbers={hideNumbers}
+            page={p}
+            sendEditor={options.sendEditor}
+            closing={!open}
+            startSize={startSize}
+          />
+        ),
+        { exitMs: FADE_OUT_MS },
+      ).then(resolve);
+    if (mode === null) {
+      mount();
+      return;
+    }
+    // Until the flight puts the viewer up, a second tap on the thread opens nothing.
+    if (flightPending) {
+      resolve(null);
+      return;
+    }
+    flightPending = true;
+    void flyHero(mode, {
+      from: from!,
+      ms: FADE_IN_MS,
+      whole: 'to',
+      update: () => {
+        flightPending = false;
+        flushSync(mount);
+      },
+      to: () => currentHeroBox([...document.querySelectorAll<HTMLElement>('[data-media-viewer]:not([data-closing])')].at(-1) ?? null),
+    });
+  });
 }

@@ -12,8 +12,9 @@ export interface FullScreenPage<T> {
 /**
  * Shows a page over everything (the console, its bars and nested navigation); sheets and
  * dialogs opened from it come above it. Resolves with what the page closes with, or null.
+ * With `exitMs`, the closed page stays drawn that long (told `open` false) to play its way out.
  */
-export function showFullScreenPage<T>(render: (page: FullScreenPage<T>) => ReactNode, options: { exitMs?: number } = {}): Promise<T | null> {
+export function showFullScreenPage<T>(render: (page: FullScreenPage<T>, open: boolean) => ReactNode, options: { exitMs?: number } = {}): Promise<T | null> {
   let back: (() => void) | null = null;
   let close: (result?: T | null) => void = () => undefined;
   const page: FullScreenPage<T> = {
@@ -25,7 +26,7 @@ export function showFullScreenPage<T>(render: (page: FullScreenPage<T>) => React
   return overlays.show<T>(
     (control) => {
       close = control.close;
-      return control.open ? render(page) : null;
+      return control.open || (options.exitMs ?? 0) > 0 ? render(page, control.open) : null;
     },
     { exitMs: options.exitMs ?? 0, onBack: () => (back ? back() : close(null)) },
   );

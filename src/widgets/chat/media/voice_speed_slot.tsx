@@ -1,3 +1,4 @@
+import { ChatVoicePlayer } from '../../../services/chat/voice_note_player';
 import { useObservable } from '../../use_observable';
 import { Icon } from '../bubbles/icon';
 import { useVoicePlayer } from './voice_player_context';
@@ -7,22 +8,28 @@ export interface VoiceSpeedSlotProps {
   active: boolean;
   /** Font Awesome classes of the icon shown while inactive. */
   icon: string;
+  /** Pill fill and icon colour; the theme's by default. */
+  color?: string;
+  textColor?: string;
 }
 
-/** The square at the end of a voice note: its speed while it plays, an icon otherwise. */
-export function VoiceSpeedSlot({ active, icon }: VoiceSpeedSlotProps) {
+/** The 40 × 40 slot at the end of a sound's row: the shared speed while active, an icon otherwise. */
+export function VoiceSpeedSlot({ active, icon, color, textColor }: VoiceSpeedSlotProps) {
   const player = useVoicePlayer();
-  useObservable(player.speedChanges);
-  const text = `${player.speed}×`;
+  const speed = useObservable(player.speed, (s) => s.value);
+  const label = ChatVoicePlayer.speedLabel(speed);
+  if (!active) {
+    return (
+      <div className={styles.speedSlot}>
+        <Icon name={icon} size={18} className={styles.speedIcon} style={color === undefined ? undefined : { color }} />
+      </div>
+    );
+  }
   return (
-    <div className={styles.speedSlot}>
-      {active ? (
-        <button type="button" className={styles.speedPill} aria-label={`سرعة التشغيل ${text}`} onClick={() => player.cycleSpeed()}>
-          {text}
-        </button>
-      ) : (
-        <Icon name={icon} size={18} className={styles.speedIcon} />
-      )}
-    </div>
+    <button type="button" className={styles.speedSlot} aria-label={`سرعة التشغيل ${label}`} onClick={() => void player.cycleSpeed()}>
+      <span className={styles.speedPill} dir="ltr" aria-hidden="true" style={{ backgroundColor: color, color: textColor }}>
+        {label}
+      </span>
+    </button>
   );
 }

@@ -1,126 +1,312 @@
-import { useEffect, useState } from 'react';
+import type { ReactNode } from 'react';
 import type { ChannelCaps } from '../../../models/chat/channel_caps';
 import type { ChatSummary } from '../../../models/chat/chat_summary';
 import type { InstanceInfo } from '../../../models/chat/instance_info';
 import type { MessageTemplate } from '../../../models/chat/message_template';
-import { ApiException } from '../../../services/api_exception';
+import type { SendTarget } from '../../../models/chat/send_target';
 import type { ChatExtrasService } from '../../../services/chat/chat_extras_service';
 import type { ChatService } from '../../../services/chat/chat_service';
-import { quickTemplateMatches, templateRowKind, templateRowPreview } from '../../../utils/chat/quick_templates';
-import { textDirectionOf } from '../../../utils/text_direction';
-import { showBottomSheet } from '../../bottom_sheet';
-import { showSnackBar } from '../../snack_bar';
-import styles from './chat_sheets.module.css';
+import { buttonsCountLabel } from '../../../utils/chat/quick_templates';
+import { AppLoader } from '../../app_loader';
+import { showConfirmDialog } from '../../dialog';
+import { hideSnackBar, showSnackBar } from '../../snack_bar';
+import { useObservable } from '../../use_observable';
+import { defaultSheetFilePicker, type SheetFilePicker } from './sheet_file_picker';
+import { ListFailed, RowShell, RowText, showStateSheet, Tile } from './sheet_parts';
+import { TemplateFormView } from './template_form_view';
+import { MetaTab } from './template_meta_tab';
+import { PICKER_TAB_TITLES, PickerTab, visibleIcrOptions } from './template_picker_rules';
+import { TemplatePickerState, type ListLoad, type TemplatePickerHost, type TemplatePickerParams } from './template_picker_state';
+import { SavedTemplatesTab } from './template_saved_tab';
+import styles from './sheet_kit.module.css';
 
-export const TEMPLATE_PICKER_TABS = ['قوالب', 'ICR', 'حجوزات', 'تقييمات', 'استطلاعات', 'Meta'] as const;
-
+/** What the composer, the thread header and the chat details hand the picker in send mode. */
 export interface TemplatePickerOptions {
-  interactiveActive: boolean;
-  caps: ChannelCaps;
-  chat: ChatSummary;
+  interactiveButtonsActive: boolean;
+  channelCaps: ChannelCaps | null;
+  chatSummary: ChatSummary;
   chatService: ChatService;
   extrasService: ChatExtrasService;
+  /** 0 the saved templates, 1 the flows, 4 the surveys, 5 Meta. */
   initialTab: number;
   instances: readonly InstanceInfo[];
   sendAsUserId: string | null;
-  /** Sends the picked template; its refusal is shown to the user. */
-  onPick: (template: MessageTemplate) => Promise<void> | void;
+  /** Sends a saved template into the chat through the console. */
+  onSendTemplate: (template: MessageTemplate) => Promise<void>;
 }
 
-export interface TemplatePickerSheetProps {
-  options: TemplatePickerOptions;
-  onPicked: (template: MessageTemplate) => void;
+function useState_(state: TemplatePickerState): TemplatePickerState {
+  useObservable(state);
+  return state;
 }
 
-type Load = { state: 'loading' } | { state: 'failed'; message: string } | { state: 'ready'; templates: readonly MessageTemplate[] };
+interface QuickTabProps<T> {
+  state: TemplatePickerState;
+  load: ListLoad<T>;
+  items: readonly T[];
+  empty: string;
+  icon: string;
+  tone: string;
+  onRetry: () => void;
+  row: (item: T) => { key: string; title: string; subtitle: string; enabled: boolean; run: () => Promise<void> | void };
+}
 
-/** The saved templates of the chat's number that fit its channel, searchable; one tap sends. */
-export function TemplatePickerSheet({ options, onPicked }: TemplatePickerSheetProps) {
-  const { chat, caps, extrasService, interactiveActive } = options;
-  const [tab, setTab] = useState(Math.min(Math.max(options.initialTab, 0), TEMPLATE_PICKER_TABS.length - 1));
-  const [load, setLoad] = useState<Load>({ state: 'loading' });
-  const [query, setQuery] = useState('');
-  const [attempt, setAttempt] = useState(0);
-
-  useEffect(() => {
-    let live = true;
-    setLoad({ state: 'loading' });
-    extrasService.getTemplates({ instance: chat.instance }).then(
-      (templates) => live && setLoad({ state: 'ready', templates }),
-      (e: unknown) => live && setLoad({ state: 'failed', message: e instanceof ApiException ? e.message : 'تعذر تحميل القوالب' }),
-    );
-    return () => {
-      live = false;
-    };
-  }, [extrasService, chat.instance, attempt]);
-
-  const matches = load.state === 'ready' ? quickTemplateMatches(load.templates, caps, chat.instance, interactiveActive, query) : [];
-
-  return (
-    <div className={styles.sheet} dir="rtl">
-      <div className={styles.title}>القوالب</div>
-      <div className={styles.tabs} role="tablist">
-        {TEMPLATE_PICKER_TABS.map((label, i) => (
-          <button key={label} type="button" role="tab" aria-selected={tab === i} className={styles.tab} onClick={() => setTab(i)}>
-            {label}
-          </button>
-        ))}
+function QuickTab<T>({ state, load, items, empty, icon, tone, onRetry, row }: QuickTabProps<T>) {
+  if (load.error !== null) return <ListFailed message={load.error} onRetry={onRetry} />;
+  if (load.items === null)
+    return (
+      <div className={styles.center}>
+        <AppLoader size={80} />
       </div>
-      {tab !== 0 ? (
-        <div className={styles.empty}>هذا القسم غير متاح هنا بعد</div>
-      ) : (
-        <>
-          <input
-            className={styles.search}
-            type="search"
-            placeholder="بحث في القوالب"
-            value={query}
-            dir={textDirectionOf(query, 'rtl')}
-            onChange={(e) => setQuery(e.target.value)}
-          />
-          {load.state === 'loading' && <div className={styles.empty}>جاري التحميل…</div>}
-          {load.state === 'failed' && (
-            <div className={styles.empty}>
-              {load.message}
-              <div>
-                <button type="button" className={styles.retry} onClick={() => setAttempt((n) => n + 1)}>
-                  إعادة المحاولة
-                </button>
-              </div>
-            </div>
-          )}
-          {load.state === 'ready' && matches.length === 0 && <div className={styles.empty}>لا توجد قوالب مطابقة</div>}
-          {matches.length > 0 && (
-            <div className={styles.list}>
-              {matches.map((t) => (
-                <button key={t.id} type="button" className={styles.row} onClick={() => onPicked(t)}>
-                  <span className={styles.rowName}>{t.displayName}</span>
-                  <span className={styles.rowLine}>{templateRowKind(t)}</span>
-                  {templateRowPreview(t) !== '' && (
-                    <span className={styles.rowLine} dir={textDirectionOf(templateRowPreview(t), 'rtl')}>
-                      {templateRowPreview(t)}
-                    </span>
-                  )}
-                </button>
-              ))}
-            </div>
-          )}
-        </>
+    );
+  if (items.length === 0) return <div className={styles.center}>{empty}</div>;
+  return (
+    <div className={styles.list}>
+      {items.map((item) => {
+        const r = row(item);
+        return (
+          <RowShell key={r.key} risk={state.params.pickMode ? 'safe' : 'send'} onTap={r.enabled && !state.sending ? () => void r.run() : null}>
+            <Tile icon={icon} tone={r.enabled ? tone : 'neutral'} />
+            <RowText
+              title={r.title}
+              muted={!r.enabled}
+              subtitle={
+                r.enabled ? (
+                  r.subtitle
+                ) : (
+                  <span className={styles.warningText}>
+                    <i className="fa-solid fa-triangle-exclamation" aria-hidden="true" /> {r.subtitle}
+                  </span>
+                )
+              }
+            />
+          </RowShell>
+        );
+      })}
+    </div>
+  );
+}
+
+function TabPage({ state, tab }: { state: TemplatePickerState; tab: PickerTab }): ReactNode {
+  switch (tab) {
+    case PickerTab.templates:
+      return <SavedTemplatesTab state={state} />;
+    case PickerTab.icr:
+      return (
+        <QuickTab
+          state={state}
+          load={state.icrOptions}
+          items={visibleIcrOptions(state.icrOptions.items, state.boundInstance)}
+          empty="لا يوجد ICR متاح"
+          icon="fa-solid fa-robot"
+          tone="green"
+          onRetry={() => state.retry('icrOptions')}
+          row={(f) => ({ key: f.id, title: f.displayName, subtitle: `الرسالة الرئيسية · ${buttonsCountLabel(f.options)}`, enabled: true, run: () => state.sendFlow(f) })}
+        />
+      );
+    case PickerTab.reservations:
+      return (
+        <QuickTab
+          state={state}
+          load={state.reservationForms}
+          items={state.reservationForms.items ?? []}
+          empty="لا توجد نماذج حجز"
+          icon="fa-solid fa-calendar-check"
+          tone="blue"
+          onRetry={() => state.retry('reservationForms')}
+          row={(f) => {
+            const enabled = (f.reservationMessage ?? '') !== '';
+            return {
+              key: f.id,
+              title: f.name !== '' ? f.name : `نموذج ${f.id}`,
+              subtitle: enabled ? `#${f.id} · نموذج حجز` : 'لا يوجد نص رسالة حجز لهذا النموذج',
+              enabled,
+              run: () => state.sendReservation(f),
+            };
+          }}
+        />
+      );
+    case PickerTab.ratings:
+      return (
+        <QuickTab
+          state={state}
+          load={state.ratingForms}
+          items={state.ratingForms.items ?? []}
+          empty="لا توجد نماذج تقييم"
+          icon="fa-regular fa-star"
+          tone="amber"
+          onRetry={() => state.retry('ratingForms')}
+          row={(f) => ({
+            key: f.id,
+            title: f.name !== '' ? f.name : `تقييم ${f.id}`,
+            subtitle: f.active ? `#${f.id} · نموذج تقييم` : 'هذا النموذج غير مفعل حالياً',
+            enabled: f.active,
+            run: () => state.sendRating(f),
+          })}
+        />
+      );
+    case PickerTab.surveys:
+      return (
+        <QuickTab
+          state={state}
+          load={state.surveyForms}
+          items={state.surveyForms.items ?? []}
+          empty="لا توجد استطلاعات"
+          icon="fa-solid fa-list-check"
+          tone="neutral"
+          onRetry={() => state.retry('surveyForms')}
+          row={(f) => ({
+            key: f.id,
+            title: f.displayName,
+            subtitle: `#${f.id} · ${f.isInsideChat ? 'داخل المحادثة' : 'بوابة'}`,
+            enabled: true,
+            run: () => state.sendSurvey(f),
+          })}
+        />
+      );
+    case PickerTab.meta:
+      return <MetaTab state={state} />;
+    default:
+      throw new Error(`unknown tab ${String(tab)}`);
+  }
+}
+
+/** The picker: send prepared content into the chat at once, or choose what a later send delivers. */
+export function TemplatePickerSheet({ state: given }: { state: TemplatePickerState }) {
+  const state = useState_(given);
+  const p = state.params;
+  if (state.formOpen) {
+    return (
+      <div className={styles.frame} style={{ blockSize: '85dvh' }}>
+        <TemplateFormView
+          key={state.editingTemplate?.id ?? 'new'}
+          service={p.extrasService}
+          interactiveButtonsActive={p.interactiveButtonsActive}
+          instances={state.instances}
+          template={state.editingTemplate}
+          onSaved={(t) => state.onFormSaved(t)}
+          onClose={() => state.closeForm()}
+          files={state.host.files}
+        />
+      </div>
+    );
+  }
+  const title = p.templatesOnly ? 'اختيار قالب الرسالة' : p.pickMode ? 'اختيار ما سيتم إرساله' : 'القوالب';
+  const tab = state.tabs[state.tab];
+  return (
+    <div className={styles.frame} style={{ blockSize: '85dvh' }}>
+      <div className={styles.header}>
+        <div className={styles.headerText}>
+          <span className={styles.title}>{title}</span>
+          <span className={styles.subtitle}>{p.pickMode ? 'اضغط على القالب لاختياره' : 'اضغط على القالب لإرساله فوراً'}</span>
+        </div>
+        <button type="button" className={styles.iconButton} aria-label="إغلاق" title="إغلاق" onClick={() => state.host.close(null)}>
+          <i className="fa-solid fa-xmark" aria-hidden="true" />
+        </button>
+      </div>
+      {state.tabs.length > 1 && (
+        <div className={styles.tabBar} role="tablist">
+          {state.tabs.map((t, i) => (
+            <button
+              key={t}
+              type="button"
+              role="tab"
+              aria-selected={i === state.tab}
+              className={styles.tab}
+              onClick={() => {
+                state.tab = i;
+                state.changed();
+              }}
+            >
+              {PICKER_TAB_TITLES[t]}
+            </button>
+          ))}
+        </div>
+      )}
+      <div className={styles.page} role="tabpanel">
+        <TabPage state={state} tab={tab} />
+      </div>
+      {state.sending && (
+        <div className={styles.overlay} role="status">
+          <AppLoader size={64} />
+          <span>جاري الإرسال...</span>
+        </div>
       )}
     </div>
   );
 }
 
-/** Opens the template picker; completes when it has closed (and the picked template was handed over). */
-export async function showTemplatePickerSheet(options: TemplatePickerOptions): Promise<void> {
-  const picked = await showBottomSheet<MessageTemplate>((close) => <TemplatePickerSheet options={options} onPicked={close} />, {
-    title: 'القوالب',
+function sheetHost(close: (r?: SendTarget | null) => void, files: SheetFilePicker): TemplatePickerHost {
+  return {
+    close: (r) => close(r),
+    snack: (text, options = {}) => showSnackBar(text, { error: options.error, durationMs: options.durationMs }),
+    hideSnack: hideSnackBar,
+    confirmDelete: (name) =>
+      showConfirmDialog({ title: 'حذف القالب', message: `هل أنت متأكد من حذف "${name}"؟`, confirmLabel: 'حذف', cancelLabel: 'إلغاء', danger: true }),
+    files,
+  };
+}
+
+async function openPicker(params: TemplatePickerParams, files: SheetFilePicker = defaultSheetFilePicker): Promise<SendTarget | null> {
+  let closeSheet: (r?: SendTarget | null) => void = () => undefined;
+  // The state lives as long as the sheet, whatever its views do meanwhile.
+  const state = new TemplatePickerState(params, sheetHost((r) => closeSheet(r), files));
+  const result = await showStateSheet<TemplatePickerState, SendTarget | null>(state, (s) => <TemplatePickerSheet state={s} />, {
+    title: params.pickMode ? 'اختيار ما سيتم إرساله' : 'القوالب',
+    onClose: (close) => (closeSheet = close),
   });
-  if (picked === null) return;
-  try {
-    await options.onPick(picked);
-  } catch (e) {
-    if (!(e instanceof ApiException)) throw e;
-    showSnackBar(e.message, { error: true });
-  }
+  return result ?? null;
+}
+
+/** Send mode: completes when the sheet closes. */
+export async function showTemplatePickerSheet(options: TemplatePickerOptions): Promise<void> {
+  await openPicker({
+    extrasService: options.extrasService,
+    chatService: options.chatService,
+    chatSummary: options.chatSummary,
+    interactiveButtonsActive: options.interactiveButtonsActive,
+    onSendTemplate: options.onSendTemplate,
+    pickMode: false,
+    pickInstance: null,
+    sendAsUserId: options.sendAsUserId,
+    initialTab: options.initialTab,
+    instances: options.instances,
+    selectedTemplateId: null,
+    templatesOnly: false,
+    forChat: true,
+    channelCaps: options.channelCaps,
+  });
+}
+
+export interface SendTargetPickerOptions {
+  interactiveButtonsActive: boolean;
+  chatService: ChatService;
+  extrasService: ChatExtrasService;
+  pickInstance: string | null;
+  selectedTemplateId: string | null;
+  forChat?: boolean;
+  instances?: readonly InstanceInfo[];
+  openOnMeta?: boolean;
+  templatesOnly?: boolean;
+}
+
+/** Pick mode: the chosen target, or null when the sheet is closed without a choice. */
+export function showSendTargetPickerSheet(options: SendTargetPickerOptions): Promise<SendTarget | null> {
+  const templatesOnly = options.templatesOnly ?? false;
+  return openPicker({
+    extrasService: options.extrasService,
+    chatService: options.chatService,
+    chatSummary: null,
+    interactiveButtonsActive: options.interactiveButtonsActive,
+    onSendTemplate: null,
+    pickMode: true,
+    pickInstance: options.pickInstance === '' ? null : options.pickInstance,
+    sendAsUserId: null,
+    initialTab: (options.openOnMeta ?? false) && !templatesOnly ? 4 : 0,
+    instances: options.instances ?? [],
+    selectedTemplateId: options.selectedTemplateId,
+    templatesOnly,
+    forChat: options.forChat ?? false,
+    channelCaps: null,
+  });
 }

@@ -1,30 +1,36 @@
+import { AssistantPrivate } from '../../../assistant/widgets/assistant_private';
 import type { ChatReminder } from '../../../models/chat/chat_reminder';
-import { formatReminderClock } from '../../../utils/chat/date_texts';
+import { formatReminderWhen, reminderRemainingLabel } from '../../../utils/chat/date_texts';
 import { isolateLtrRuns } from '../../../utils/text_direction';
 import { Icon } from '../bubbles/icon';
 import styles from './thread_widgets.module.css';
 
-export function reminderChipText(reminder: ChatReminder, count: number): string {
-  let text = 'تذكير ' + (reminder.remind_at ? formatReminderClock(reminder.remind_at) : '');
-  const note = reminder.note?.trim() ?? '';
-  if (note !== '') text += ' — ' + note;
-  if (count > 1) text += ` (+${count - 1})`;
-  return text;
+export function reminderChipText(reminder: ChatReminder, count: number, now: Date): string {
+  return reminderRemainingLabel(reminder.remind_at ?? new Date(0), now) + (count > 1 ? ` (+${count - 1})` : '');
 }
 
-/** The chat's next reminder in the thread header. */
+/** The chat's next reminder in the thread header; amber once its time has come. */
 export function ChatReminderChip({ reminder, count, onTap }: { reminder: ChatReminder; count: number; onTap: () => void }) {
+  const now = new Date();
+  const at = reminder.remind_at ?? new Date(0);
+  const due = at.getTime() <= now.getTime();
+  const note = reminder.note?.trim() ?? '';
+  const tip = `تذكير ${formatReminderWhen(at)}${note !== '' ? ` — ${note}` : ''}`;
   return (
-    <button
-      type="button"
-      className={styles.reminderChip}
-      onClick={(e) => {
-        e.stopPropagation();
-        onTap();
-      }}
-    >
-      <Icon name="fa-regular fa-bell" size={11} />
-      <span className={styles.ellipsis}>{isolateLtrRuns(reminderChipText(reminder, count))}</span>
-    </button>
+    <AssistantPrivate>
+      <button
+        type="button"
+        className={due ? `${styles.reminderChip} ${styles.reminderDue}` : styles.reminderChip}
+        title={tip}
+        aria-label={tip}
+        onClick={(e) => {
+          e.stopPropagation();
+          onTap();
+        }}
+      >
+        <Icon name="fa-regular fa-bell" size={11} />
+        <span className={styles.ellipsis}>{isolateLtrRuns(reminderChipText(reminder, count, now))}</span>
+      </button>
+    </AssistantPrivate>
   );
 }

@@ -1,38 +1,31 @@
 import type { MessageSchedule } from '../../../models/chat/message_schedule';
-import { Icon } from '../bubbles/icon';
+import { DashedOutline } from '../../calendar/dashed_outline';
+import { pillContent } from '../sheets/schedule_rules';
 import styles from './thread_widgets.module.css';
 
-function pending(schedules: readonly MessageSchedule[]): MessageSchedule[] {
-  return schedules.filter((s) => !s.isSent && !s.isFailed);
-}
-
-function failed(schedules: readonly MessageSchedule[]): MessageSchedule[] {
-  return schedules.filter((s) => s.isFailed);
-}
-
-function countPhrase(n: number): string {
-  if (n === 1) return 'رسالة مجدولة';
-  if (n === 2) return 'رسالتان مجدولتان';
-  if (n <= 10) return `${n} رسائل مجدولة`;
-  return `${n} رسالة مجدولة`;
-}
-
-/** The pill under the newest message while the chat has pending or failed scheduled messages. */
+/** Under the thread's messages while the chat has pending or failed scheduled messages; opens their list. */
 export function ScheduledMessagesPill({ schedules, onTap }: { schedules: readonly MessageSchedule[]; onTap: () => void }) {
-  const waiting = pending(schedules).length;
-  const broken = failed(schedules).length;
+  const c = pillContent(schedules, new Date());
+  if (c === null) return null;
+  const color = c.failed ? '#d9534f' : '#7aad34';
   return (
-    <button type="button" className={styles.schedulePill} onClick={onTap}>
-      <Icon name="fa-regular fa-calendar-check" size={15} />
-      <span className={styles.ellipsis} style={{ flex: 1 }}>
-        {waiting > 0 ? countPhrase(waiting) : ''}
-        {waiting > 0 && broken > 0 ? ' · ' : ''}
-        {broken > 0 ? <span className={styles.scheduleFailed}>{`تعذر إرسال ${broken}`}</span> : null}
-      </span>
-      <Icon name="fa-solid fa-chevron-left" size={12} />
-    </button>
+    <DashedOutline color={color} strokeWidth={1} radius={22} dash={4} gap={3} className={styles.schedulePillFrame}>
+      <button type="button" className={styles.schedulePill} dir="rtl" aria-label={c.label} onClick={onTap}>
+        <i className={c.failed ? 'fa-solid fa-circle-exclamation' : 'fa-solid fa-clock-rotate-left'} style={{ color }} aria-hidden="true" />
+        <span className={styles.pillLines} aria-hidden="true">
+          <span className={styles.ellipsis} style={{ color }}>
+            {c.first}
+            {c.more > 0 && (
+              <span className={styles.pillBadge} dir="ltr">
+                {`+${c.more}`}
+              </span>
+            )}
+          </span>
+          <span className={`${styles.ellipsis} ${styles.pillSecond}`}>{c.second}</span>
+        </span>
+      </button>
+    </DashedOutline>
   );
 }
 
-ScheduledMessagesPill.shows = (schedules: readonly MessageSchedule[]): boolean =>
-  pending(schedules).length > 0 || failed(schedules).length > 0;
+ScheduledMessagesPill.shows = (schedules: readonly MessageSchedule[]): boolean => pillContent(schedules, new Date()) !== null;

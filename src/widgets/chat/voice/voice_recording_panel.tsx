@@ -1,58 +1,68 @@
-import { useEffect, useState } from 'react';
 import type { VoiceRecorderController } from '../../../services/chat/voice_recorder_controller';
-import { formatMediaClock } from '../../../utils/chat/media_rules';
+import { voiceClock } from '../../../utils/chat/voice_level_bars';
 import { useObservable } from '../../use_observable';
+import { VoiceLevelBars } from './voice_level_bars';
+import { VoicePreview } from './voice_preview';
 import styles from './voice.module.css';
-
-const CLOCK_TICK_MS = 250;
 
 export interface VoiceRecordingPanelProps {
   recorder: VoiceRecorderController;
 }
 
-/** The strip shown while recording: the clock, and the locked recording's controls. */
-export function VoiceRecordingPanel({ recorder }: VoiceRecordingPanelProps) {
-  const stage = useObservable(recorder, (r) => r.stage);
-  const [, tick] = useState(0);
-  useEffect(() => {
-    if (stage === 'idle' || stage === 'paused') return;
-    const t = setInterval(() => tick((n) => n + 1), CLOCK_TICK_MS);
-    return () => clearInterval(t);
-  }, [stage]);
-  if (stage === 'idle') return null;
-  const clock = formatMediaClock(recorder.elapsedMs);
+function DeleteButton({ recorder }: VoiceRecordingPanelProps) {
   return (
-    <div className={stage === 'paused' ? `${styles.strip} ${styles.paused}` : styles.strip} dir="ltr" role="status" aria-live="polite">
-      {stage !== 'holding' && (
-        <button type="button" className={`${styles.action} ${styles.discard}`} aria-label="حذف التسجيل" title="حذف التسجيل" onClick={() => recorder.discard()}>
-          <i className="fa-solid fa-trash" aria-hidden="true" />
-        </button>
-      )}
-      <span className={styles.dot} aria-hidden="true" />
-      <span className={styles.clock}>{clock}</span>
-      {stage === 'holding' ? (
-        <span className={styles.guide} dir="rtl">
-          اسحب لليسار للإلغاء · لأعلى للقفل
-        </span>
-      ) : (
-        <>
-          <span className={styles.guide} dir="rtl">
-            {stage === 'paused' ? 'متوقف مؤقتًا' : 'جارٍ التسجيل'}
-          </span>
-          {stage === 'paused' ? (
-            <button type="button" className={styles.action} aria-label="متابعة التسجيل" title="متابعة التسجيل" onClick={() => recorder.resume()}>
-              <i className="fa-solid fa-microphone" aria-hidden="true" />
-            </button>
-          ) : (
-            <button type="button" className={styles.action} aria-label="إيقاف مؤقت" title="إيقاف مؤقت" onClick={() => recorder.pause()}>
-              <i className="fa-solid fa-pause" aria-hidden="true" />
-            </button>
-          )}
-          <button type="button" className={`${styles.action} ${styles.sendNow}`} aria-label="إرسال التسجيل" title="إرسال التسجيل" onClick={() => void recorder.send()}>
-            <i className="fa-solid fa-paper-plane" aria-hidden="true" />
-          </button>
-        </>
-      )}
-    </div>
+    <button type="button" className={`${styles.action} ${styles.danger}`} aria-label="حذف التسجيل" title="حذف التسجيل" onClick={() => recorder.discard()}>
+      <i className="fa-solid fa-trash" aria-hidden="true" />
+    </button>
   );
+}
+
+/** The strip in place of the text field while a recording is under way. */
+export function VoiceRecordingPanel({ recorder }: VoiceRecordingPanelProps) {
+  const c = useObservable(recorder);
+  const session = c.session;
+  const clock = <span className={styles.clock}>{voiceClock(session.elapsed)}</span>;
+  switch (c.stage) {
+    case 'idle':
+      return null;
+    case 'holding': {
+      const offset = c.holdOffset;
+      return (
+        <div className={styles.strip} role="status">
+          <i className={`fa-solid fa-microphone ${styles.blink} ${styles.mark}`} aria-hidden="true" />
+          {clock}
+          <span
+            className={styles.guide}
+            style={{ transform: `translateX(${0.8 * offset.x}px)`, opacity: 1 - 0.85 * c.cancelProgress }}
+          >
+            <i className="fa-solid fa-chevron-left" aria-hidden="true" /> اسحب للإلغاء
+          </span>
+        </div>
+      );
+    }
+    case 'locked':
+      return (
+        <div className={styles.strip} role="status">
+          <DeleteButton recorder={recorder} />
+          <span className={`${styles.dot} ${styles.blink}`} aria-hidden="true" />
+          {clock}
+          <VoiceLevelBars levels={session.levels} live baseColor="var(--c-textSecondary)" playedColor="var(--c-textSecondary)" progress={0} />
+          <button type="button" className={`${styles.action} ${styles.danger}`} aria-label="إيقاف مؤقت" title="إيقاف مؤقت" disabled={c.busy} onClick={() => void recorder.pause()}>
+            <i className="fa-solid fa-pause" aria-hidden="true" />
+          </button>
+        </div>
+      );
+    case 'paused':
+      return (
+        <div className={styles.strip} role="status">
+          <DeleteButton recorder={recorder} />
+          <VoicePreview previewPath={session.previewPath} levels={session.levels} elapsed={session.elapsed} />
+          <button type="button" className={`${styles.action} ${styles.danger}`} aria-label="متابعة التسجيل" title="متابعة التسجيل" disabled={c.busy} onClick={() => void recorder.resume()}>
+            <i className="fa-solid fa-microphone" aria-hidden="true" />
+          </button>
+        </div>
+      );
+    default:
+      throw new Error(`unexpected recorder stage ${String(c.stage)}`);
+  }
 }

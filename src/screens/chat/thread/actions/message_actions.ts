@@ -60,6 +60,8 @@ import { quoteHasTarget } from '../../../../utils/chat/quote_summary';
 import { isOpenableExternalUrl } from '../../../../utils/external_url';
 import { UNDO_LABEL } from '../../../../widgets/snack_bar';
 import { Observable } from '../../../../state/observable';
+import { ChatVoicePlayer, VoiceNoteRef } from '../../../../services/chat/voice_note_player';
+import { VoiceNoteUnavailable } from '../../../../services/chat/voice_note_files';
 import type { MessageActionsConsole } from './message_actions_console';
 import type { MediaViewerResult, MessageActionsHost, MessageActionsUi } from './message_actions_host';
 
@@ -176,7 +178,7 @@ export class MessageActions extends Observable {
       groupChat: isGroupChatId(chat.chat),
       crmAccess: this.crmAccess && (this.host.crm ?? null) !== null,
       canSaveMedia: (this.host.mediaFiles ?? null) !== null,
-      canDownloadAudio: typeof this.host.mediaFiles?.voiceLocalPath === 'function',
+      canDownloadAudio: this.host.mediaFiles != null,
       chatInstance: chat.instance,
     };
   }
@@ -344,18 +346,22 @@ export class MessageActions extends Observable {
     }
   }
 
-  /** The note's local file; expired links are renewed from the server once. */
+  /** The note's local file through the shared player's cache; expired links are renewed from the server once. */
   async voiceNoteLocalPath(message: ChatMessage): Promise<string> {
-    const files = this.host.mediaFiles;
-    if (!files) throw new VoiceNoteUnreachable(VOICE_RETRY_FAILED_TEXT);
-    if (files.voiceLocalPath === undefined) throw new VoiceNoteUnreachable(VOICE_RETRY_FAILED_TEXT);
-    const first = await files.voiceLocalPath(message);
-    if (first !== null) return first;
+    const player = this.host.voicePlayer ?? ChatVoicePlayer.instance;
+    try {
+      return await player.localPath(VoiceNoteRef.of(message));
+    } catch (e) {
+      if (!(e instanceof VoiceNoteUnavailable)) throw e;
+    }
     await this.console.refreshMessageMedia(message);
     const fresh = this.console.selectedChat?.messages.find((m) => m.id === message.id) ?? message;
-    const second = await files.voiceLocalPath(fresh);
-    if (second === null) throw new VoiceNoteUnreachable(VOICE_RETRY_FAILED_TEXT);
-    return second;
+    try {
+      return await player.localPath(VoiceNoteRef.of(fresh));
+    } catch (e) {
+      if (e instanceof VoiceNoteUnavailable) throw new VoiceNoteUnreachable(VOICE_RETRY_FAILED_TEXT);
+      throw e;
+    }
   }
 
   async saveToCustomerFile(chat: ChatSummary, message: ChatMessage): Promise<void> {

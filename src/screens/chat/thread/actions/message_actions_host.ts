@@ -9,6 +9,7 @@ import type { SnackBarOptions } from '../../../../widgets/snack_bar';
 import type { PhoneNumberChoice } from '../../../../widgets/chat/actions/phone_number_dialog';
 import type { TraceToIcrOutcome, TraceToIcrRequest } from '../../../../widgets/chat/actions/trace_to_icr_outcome';
 import type { MessageActionsConsole } from './message_actions_console';
+import type { ChatVoicePlayer } from '../../../../services/chat/voice_note_player';
 
 /** How the supervisor deletes: on the channel for everyone, or hidden from this system's staff only. */
 export type DeleteWay = 'everyone' | 'tallyvox';
@@ -27,8 +28,6 @@ export interface SavedDownload {
 export interface MessageMediaFiles {
   saveToGallery(message: ChatMessage): Promise<void>;
   saveAudioToDownloads(message: ChatMessage, localFile: () => Promise<string>): Promise<SavedDownload | null>;
-  /** The note's local file, downloaded or cached; null when none of its links works. Without it no download is offered. */
-  voiceLocalPath?(message: ChatMessage): Promise<string | null>;
   openFile(path: string): Promise<void>;
   /** The user-facing text of a media failure; null for other errors. */
   failureText(error: unknown): string | null;
@@ -58,6 +57,8 @@ export interface MessageActionsHost {
   mediaFiles?: MessageMediaFiles | null;
   /** Without it the save-to-customer entry is not offered. */
   crm?: MessageCrm | null;
+  /** The app's shared player by default. */
+  voicePlayer?: ChatVoicePlayer | null;
 }
 
 export type { PhoneNumberChoice as PhoneDialogAnswer, TraceToIcrRequest };

@@ -1,0 +1,40 @@
+// Shared by the browser benchmarks: the production build served as Vite previews it.
+import type { AddressInfo } from 'node:net';
+import path from 'node:path';
+import { build, preview, type PreviewServer } from 'vite';
+
+export const root = path.resolve(import.meta.dirname, '..');
+
+export interface Served {
+  url: string;
+  close(): Promise<void>;
+}
+
+/** Serves a built folder with `vite preview` and the app's own Vite config. */
+export async function servePreview(outDir: string = path.join(root, 'dist')): Promise<Served> {
+  const server: PreviewServer = await preview({
+    root,
+    configFile: path.join(root, 'vite.config.ts'),
+    logLevel: 'silent',
+    build: { outDir },
+    // A port of the system's choosing: helpers on the same machine run their own benches.
+    preview: { port: 0, strictPort: true, host: '127.0.0.1' },
+  });
+  const { port } = server.httpServer.address() as AddressInfo;
+  return { url: `http://127.0.0.1:${port}/`, close: () => server.close() };
+}
+
+/** Builds a page folder of `bench/` with the app's own Vite config (plugins, target, chunking). */
+export async function buildPage(pageDir: string, outDir: string): Promise<void> {
+  await build({
+    root: pageDir,
+    configFile: path.join(root, 'vite.config.ts'),
+    logLevel: 'warn',
+    build: { outDir, emptyOutDir: true },
+  });
+}
+
+export function median(values: readonly number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)];
+}

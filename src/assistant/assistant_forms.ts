@@ -1,0 +1,132 @@
+/** The kit of screens that run the assistant's form tools themselves. */
+import type { AssistantRow } from './assistant_records';
+
+export type AssistantFieldType = 'text' | 'bool' | 'ids';
+
+/** A form field as the assistant sees it. */
+export interface AssistantField {
+  readonly key: string;
+  readonly label: string;
+  readonly type: AssistantFieldType;
+  readonly required?: boolean;
+  /** The assistant never sees or writes its value (passwords). */
+  readonly secret?: boolean;
+  readonly ltr?: boolean;
+  /** The shorter name of a true bool field in a confirmation's rights row. */
+  readonly shortLabel?: string | null;
+}
+
+export function describeField(field: AssistantField): Record<string, unknown> {
+  const out: Record<string, unknown> = { label: field.label, type: field.type };
+  if (field.required) out.required = true;
+  if (field.secret) out.secret = true;
+  return out;
+}
+
+/** One choice of an ids field. */
+export interface AssistantOption {
+  readonly value: string | number;
+  readonly label: string;
+  readonly hint?: string | null;
+}
+
+export function optionJson(option: AssistantOption): Record<string, unknown> {
+  const out: Record<string, unknown> = { value: option.value, label: option.label };
+  if (option.hint) out.hint = option.hint;
+  return out;
+}
+
+export type AssistantCoerced =
+  | { readonly ok: true; readonly value: unknown }
+  | { readonly ok: false; readonly reason: 'unknown_option' | 'not_a_boolean'; readonly choices?: readonly AssistantOption[] };
+
+function plainText(value: unknown): string {
+  if (value === null || value === undefined) return '';
+  if (typeof value === 'string') return value;
+  if (typeof value === 'object') return JSON.stringify(value);
+  return String(value);
+}
+
+/** The one text form every label and choice comparison of the assistant uses. */
+export function assistantNormalize(value: unknown): string {
+  return plainText(value)
+    .replace(/[\u064B-\u0652\u0640]/g, '')
+    .replace(/[إأآ]/g, 'ا')
+    .replace(/ى/g, 'ي')
+    .replace(/ة/g, 'ه')
+    .replace(/\s+/g, ' ')
+    .trim()
+    .toLowerCase();
+}
+
+const SECRET_KEY = /(^|_)(pass(word)?|passwd|secret|token|api_?key)($|_)/i;
+const SECRET_END = /(^|_)(otp|pin)$/i;
+
+export function isAssistantSecretKey(key: string): boolean {
+  return SECRET_KEY.test(key) || SECRET_END.test(key);
+}
+
+const TRUE_WORDS = new Set(['true', '1', 'yes', 'نعم', 'ايوه', 'on']);
+const FALSE_WORDS = new Set(['false', '0', 'no', 'لا', 'off']);
+const MAX_TEXT = 500;
+const CHOICES_SHOWN = 40;
+
+/** A value the assistant proposes, in the field's type. */
+export function coerceAssistantValue(field: AssistantField, value: unknown, choices: readonly AssistantOption[]): AssistantCoerced {
+  switch (field.type) {
+    case 'text':
+      return { ok: true, value: plainText(value).slice(0, MAX_TEXT) };
+    case 'bool': {
+      if (value === true || value === 1) return { ok: true, value: true };
+      if (value === false || value === 0) return { ok: true, value: false };
+      const word = assistantNormalize(value);
+      if (TRUE_WORDS.has(word)) return { ok: true, value: true };
+      if (FALSE_WORDS.has(word)) return { ok: true, value: false };
+      return { ok: false, reason: 'not_a_boolean' };
+    }
+    case 'ids': {
+      const items = Array.isArray(value) ? value : [value];
+      const chosen: AssistantOption[] = [];
+      for (const item of items) {
+        const asText = plainText(item);
+        const normalized = assistantNormalize(item);
+        const match = choices.find((c) => String(c.value) === asText) ?? choices.find((c) => assistantNormalize(c.label) === normalized);
+        if (!match) return { ok: false, reason: 'unknown_option', choices: choices.slice(0, CHOICES_SHOWN) };
+        if (!chosen.some((c) => String(c.value) === String(match.value))) chosen.push(match);
+      }
+      return { ok: true, value: chosen.map((c) => c.value) };
+    }
+    default:
+      throw new Error(`unknown field type ${String(field.type)}`);
+  }
+}
+
+/** The rows of a form's confirmation card; a secret value is only ever said to be written or not. */
+export function assistantConfirmRows(
+  fields: readonly AssistantField[],
+  valueOf: (field: AssistantField) => unknown,
+  choicesOf: (field: AssistantField) => readonly AssistantOption[],
+): AssistantRow[] {
+  const rows: AssistantRow[] = [];
+  const rights: string[] = [];
+  for (const field of fields) {
+    const value = valueOf(field);
+    if (field.secret) {
+      const written = plainText(value) !== '';
+      rows.push({ label: field.label, value: written ? 'اتكتبت ومخفية عني' : 'لسه ما اتكتبتش', muted: written, warn: !written });
+    } else if (field.type === 'bool') {
+      if (value === true) rights.push(field.shortLabel || field.label);
+    } else if (field.type === 'ids') {
+      const ids = Array.isArray(value) ? value : [];
+      const names = ids.map((id) => choicesOf(field).find((c) => String(c.value) === String(id))?.label ?? plainText(id));
+      if (names.length > 0) rows.push({ label: field.label, value: names.join('، ') });
+      else if (field.required) rows.push({ label: field.label, value: '—' });
+    } else {
+      const text = plainText(value);
+      if (text !== '') rows.push({ label: field.label, value: text, ltr: field.ltr ?? false });
+      else if (field.required) rows.push({ label: field.label, value: 'فاضي', warn: true });
+    }
+  }
+  if (rights.length > 0) rows.push({ label: 'الصلاحيات', value: rights.join('، ') });
+  return rows;
+}

@@ -1,0 +1,142 @@
+import { useEffect, useState, type ReactNode } from 'react';
+import { AssistantPrivate } from '../../assistant/widgets/assistant_private';
+import type { UsersService } from '../../services/users_service';
+import { showBottomSheet } from '../../widgets/bottom_sheet';
+import { GradientButton } from '../../widgets/gradient_button';
+import { useObservable } from '../../widgets/use_observable';
+import { showRoleSwitchSheet } from '../../widgets/users/role_switch_sheet';
+import { showUsersChoiceSheet } from '../../widgets/users/role_widgets';
+import shared from '../../widgets/users/users.module.css';
+import { showRoleEditorSheet } from './role_editor_sheet';
+import { PermissionsTab } from './user_permissions_tab';
+import { UserManageState, type TextKey, type UserManageArgs, type UserManageUi } from './user_manage_state';
+import { Keyed, Sparkle, TabButton } from './user_sheet_parts';
+import { showUsersSnack } from './users_snack';
+import styles from './user_manage_sheet.module.css';
+
+/** The password's field is one private block the assistant never reads. */
+function Private({ secret, children }: { secret: boolean; children: ReactNode }) {
+  return secret ? <AssistantPrivate>{children}</AssistantPrivate> : <>{children}</>;
+}
+
+function TextField(props: { state: UserManageState; name: TextKey; label: string; type?: 'text' | 'tel' | 'password'; inputRef?: (el: HTMLInputElement | null) => void }) {
+  const { state, name } = props;
+  const secret = props.type === 'password';
+  return (
+    <Keyed state={state} name={name}>
+      <label className={shared.field}>
+        <span className={styles.fieldLabel}>
+          {props.label}
+          {secret ? <i className="fa-solid fa-lock" title="مخفية عن المساعد" aria-label="مخفية عن المساعد" /> : <Sparkle state={state} name={name} />}
+        </span>
+        <Private secret={secret}>
+          <input
+            ref={props.inputRef}
+            type={secret ? 'password' : 'text'}
+            inputMode={props.type === 'tel' ? 'tel' : undefined}
+            autoComplete={secret ? 'new-password' : 'off'}
+            dir={name === 'name' ? undefined : 'auto'}
+            value={state[name]}
+            onChange={(e) => state.setText(name, e.target.value)}
+          />
+        </Private>
+      </label>
+    </Keyed>
+  );
+}
+
+function UserTab({ state }: { state: UserManageState }) {
+  const creating = state.target === null;
+  return (
+    <div className={styles.section}>
+      {!creating ? (
+        <div className={shared.field}>
+          <span>الرقم</span>
+          <span className={styles.readOnly}>{state.target!.id}</span>
+        </div>
+      ) : null}
+      <TextField state={state} name="name" label="الاسم الكامل" />
+      <TextField state={state} name="username" label="اسم المستخدم" />
+      <TextField state={state} name="phone" label="رقم الهاتف" type="tel" />
+      {creating ? (
+        <TextField
+          state={state}
+          name="password"
+          label="كلمة المرور"
+          type="password"
+          inputRef={(el) => {
+            state.focusPassword = el ? () => el.focus() : null;
+          }}
+        />
+      ) : null}
+      {state.currentIsRoot ? (
+        <Keyed state={state} name="admin">
+          <label className={styles.switchRow}>
+            <span className={styles.switchTitle}>
+              صلاحية الإدارة <Sparkle state={state} name="admin" />
+            </span>
+            <input type="checkbox" role="switch" className={shared.switch} checked={state.admin} onChange={(e) => state.setAdmin(e.target.checked)} />
+          </label>
+        </Keyed>
+      ) : null}
+      {!creating ? (
+        <button type="button" className={shared.outlined} onClick={() => state.copyAsNewUser()}>
+          <i className="fa-regular fa-copy" aria-hidden /> نسخ كمستخدم جديد
+        </button>
+      ) : null}
+    </div>
+  );
+}
+
+function UserManageSheet({ state }: { state: UserManageState }) {
+  useObservable(state);
+  useEffect(() => {
+    state.open();
+    return () => state.close();
+  }, [state]);
+  const creating = state.target === null;
+  return (
+    <div className={styles.sheet}>
+      <h2 className={styles.title}>{creating ? 'إضافة مستخدم جديد' : 'تعديل المستخدم والصلاحيات'}</h2>
+      <div className={styles.mainTabs} role="tablist">
+        <Keyed state={state} name="tab.user" className={styles.expandedSlot}>
+          <TabButton label="بيانات المستخدم" selected={state.tab === 0} onTap={() => state.setTab(0)} expanded valueKey="user.tab.user" />
+        </Keyed>
+        <Keyed state={state} name="tab.permissions" className={styles.expandedSlot}>
+          <TabButton label="الصلاحيات" selected={state.tab === 1} onTap={() => state.setTab(1)} expanded badge={state.entries.length} valueKey="user.tab.permissions" />
+        </Keyed>
+      </div>
+      <div className={styles.scroll} data-key="user.sheet.list">
+        {state.tab === 0 ? <UserTab state={state} /> : <PermissionsTab state={state} />}
+      </div>
+      <footer className={styles.footer}>
+        {state.isRoleUser ? <p className={styles.footNote}>يُحفظ المستخدم وصلاحياته معًا، ويُكتب ناتج الدور والاستثناءات في صلاحياته.</p> : null}
+        <Keyed state={state} name="save">
+          <GradientButton label={state.saving ? 'جاري الحفظ...' : creating ? 'إضافة' : 'تحديث'} onPress={state.saving ? null : () => void state.save()} />
+        </Keyed>
+      </footer>
+    </div>
+  );
+}
+
+/** The sheet's own way of showing what it needs: choice sheets, the role sheets and snack bars. */
+function sheetUi(close: (saved: boolean) => void): UserManageUi {
+  return {
+    chooseRole: (choices, selected, title) => showUsersChoiceSheet(choices, selected, title),
+    switchRole: (args) => showRoleSwitchSheet(args),
+    openRoleEditor: (args) => showRoleEditorSheet(args),
+    warn: (text) => showUsersSnack(text, 'warn'),
+    error: (text) => showUsersSnack(text, 'error'),
+    close,
+  };
+}
+
+function Holder({ args, service, close }: { args: UserManageArgs; service: UsersService; close: (saved?: boolean) => void }) {
+  const [state] = useState(() => new UserManageState(args, service, sheetUi((saved) => close(saved))));
+  return <UserManageSheet state={state} />;
+}
+
+/** Opens the user editor; true when a save went through and closed it, null when dismissed. */
+export function showUserManageSheet(args: UserManageArgs, service: UsersService): Promise<boolean | null> {
+  return showBottomSheet<boolean>((close) => <Holder args={args} service={service} close={close} />, { title: args.user === null ? 'إضافة مستخدم جديد' : 'تعديل المستخدم والصلاحيات' });
+}

@@ -1,0 +1,286 @@
+import { membersLabel, rightsCount } from '../../models/permission_texts';
+import { diffPermissions, rightLabels, rightFlagKeys, userAccessFlags, type OverrideTab } from '../../models/role_permissions';
+import { ChipPicker } from '../../widgets/chip_picker';
+import { PermissionTriRow } from '../../widgets/users/permission_tri_row';
+import { RoleDot } from '../../widgets/users/role_widgets';
+import { TaggedPickList, type TaggedPickItem } from '../../widgets/users/tagged_pick_list';
+import { effectiveStatsOf, unchangedCountOf, UserEffectivePanel } from '../../widgets/users/user_effective_panel';
+import shared from '../../widgets/users/users.module.css';
+import { CrmSection } from './user_crm_section';
+import { Keyed, Sparkle, TabButton } from './user_sheet_parts';
+import { NO_CATEGORY, type UserManageState } from './user_manage_state';
+import styles from './user_manage_sheet.module.css';
+
+const SCREENS_HINT = 'بحث في الشاشات...';
+const SCREENS_EMPTY = 'لا توجد صلاحيات ضمن الفئة المختارة';
+const NUMBERS_HINT = 'بحث في الـ Instances...';
+const NUMBERS_EMPTY = 'لا توجد نسخ متاحة';
+
+function WrittenNote() {
+  return (
+    <p className={`${shared.hint} ${styles.written}`}>
+      <i className={`fa-solid fa-wand-magic-sparkles ${styles.sparkle}`} aria-hidden /> اختارها المساعد
+    </p>
+  );
+}
+
+/** The tag of a screen or number against the role. */
+function tagOf<T>(id: T, add: readonly T[], remove: readonly T[], inRole: readonly T[]): Pick<TaggedPickItem, 'tag' | 'tagIsException'> {
+  if (add.includes(id)) return { tag: 'استثناء +', tagIsException: true };
+  if (remove.includes(id)) return { tag: 'استثناء −', tagIsException: true };
+  return { tag: inRole.includes(id) ? 'من الدور' : '', tagIsException: false };
+}
+
+function RoleCard({ state }: { state: UserManageState }) {
+  const role = state.role;
+  const roleMode = state.isRoleUser && role !== null;
+  const loading = state.boardsLoading;
+  const explanation = roleMode
+    ? `يرث ${state.firstName} كل صلاحيات الدور تلقائيًا، وعند تعديل الدور لاحقًا يتبعه. اختر «مخصص» لتحديد كل بند يدويًا كما في السابق.`
+    : state.roles.length === 0
+      ? 'لا أدوار بعد. أنشئ الأدوار من تبويب «الأدوار».'
+      : `${state.firstName} على «مخصص»: كل بند يُحدَّد يدويًا كما في السابق. اختر دورًا ليرث صلاحياته ويتبعه عند تعديله.`;
+  return (
+    <section className={`${shared.box} ${styles.roleCard}`}>
+      <span className={styles.caption}>الدور</span>
+      <button
+        type="button"
+        className={styles.rolePicker}
+        aria-label="الدور"
+        aria-description={roleMode ? role.name : 'مخصص'}
+        disabled={loading}
+        onClick={() => void state.pickRole()}
+        data-key="user.role.picker"
+      >
+        {roleMode ? <RoleDot color={role.color} size={11} /> : null}
+        <span className={styles.roleName}>
+          {roleMode ? role.name : 'مخصص'}
+          {roleMode ? <span className={shared.muted}>{`  · ${membersLabel(role.membersCount)}`}</span> : null}
+        </span>
+        {loading ? <span className={shared.spinner} aria-hidden /> : <i className="fa-solid fa-chevron-down" aria-hidden />}
+      </button>
+      {roleMode ? (
+        <button type="button" className={shared.outlined} disabled={loading} onClick={() => void state.openRoleEditor({ role })} data-key="user.role.view">
+          <i className="fa-regular fa-eye" aria-hidden /> عرض الدور
+        </button>
+      ) : (
+        <button
+          type="button"
+          className={shared.outlined}
+          disabled={loading || state.roles.length === 0}
+          onClick={() => void state.openRoleEditor({ prefill: state.rolePrefillFromDraft() })}
+          data-key="user.role.save_as"
+        >
+          <i className="fa-regular fa-copy" aria-hidden /> حفظ كدور جديد
+        </button>
+      )}
+      <p className={shared.hint}>{explanation}</p>
+    </section>
+  );
+}
+
+function EffectivePanel({ state }: { state: UserManageState }) {
+  const role = state.role!;
+  const draft = state.draft;
+  const diff = state.target !== null && state.baseline !== null ? diffPermissions(state.baseline, draft, state.names) : null;
+  return (
+    <UserEffectivePanel
+      firstName={state.firstName}
+      role={role}
+      entries={state.entries}
+      stats={effectiveStatsOf(role, state.overrides, draft)}
+      diff={diff}
+      unchanged={diff !== null && state.baseline !== null ? unchangedCountOf(state.baseline, draft, state.userBoards, diff) : 0}
+      isNew={state.target === null}
+      expanded={state.showExceptions}
+      onToggle={() => state.toggleShowExceptions()}
+      onRemove={(entry) => state.removeOverride(entry)}
+      onDetach={() => state.detachRole()}
+    />
+  );
+}
+
+function ScreensSection({ state }: { state: UserManageState }) {
+  const runs = state.args.runs;
+  const categoryOf = (r: (typeof runs)[number]) => r.category ?? NO_CATEGORY;
+  const categories = [...new Set(runs.map(categoryOf))].sort();
+  const shown = state.category === null ? runs : runs.filter((r) => categoryOf(r) === state.category);
+  const role = state.role;
+  return (
+    <div className={styles.section}>
+      {categories.length >= 2 ? (
+        <div className={styles.chips} role="radiogroup" aria-label="الفئات">
+          {[null, ...categories].map((c) => (
+            <button key={c ?? '*'} type="button" role="radio" aria-checked={state.category === c} className={styles.categoryChip} onClick={() => state.setCategory(c)}>
+              {c ?? 'كل الفئات'}
+            </button>
+          ))}
+        </div>
+      ) : null}
+      {state.args.controller.written.has('run_ids') ? <WrittenNote /> : null}
+      <Keyed state={state} name="run_ids">
+        {state.isRoleUser && role !== null ? (
+          <TaggedPickList
+            items={shown.map((r) => ({
+              id: String(r.id),
+              title: r.name,
+              subtitle: categoryOf(r),
+              subtitleLtr: false,
+              selected: state.runIds.has(r.id),
+              ...tagOf(r.id, state.overrides.runsAdd, state.overrides.runsRemove, role.runIds),
+            }))}
+            onToggle={(id) => state.toggleRun(Number(id))}
+            searchHint={SCREENS_HINT}
+            emptyText={SCREENS_EMPTY}
+            maxHeight={320}
+          />
+        ) : (
+          <ChipPicker
+            options={shown.map((r) => ({ id: String(r.id), label: r.name }))}
+            selected={new Set([...state.runIds].map(String))}
+            onChange={(selected) => state.setShownRuns(shown.map((r) => r.id), selected)}
+            multiple
+            searchHint={SCREENS_HINT}
+            emptyText={SCREENS_EMPTY}
+            maxHeight={280}
+          />
+        )}
+      </Keyed>
+    </div>
+  );
+}
+
+function InstancesSection({ state }: { state: UserManageState }) {
+  const instances = state.args.instances;
+  const role = state.role;
+  return (
+    <div className={styles.section}>
+      {state.args.controller.written.has('instance_ids') ? <WrittenNote /> : null}
+      <Keyed state={state} name="instance_ids">
+        {state.isRoleUser && role !== null ? (
+          <TaggedPickList
+            items={instances.map((i) => {
+              const name = (i.name ?? '').trim();
+              const phone = i.phone ?? '';
+              return {
+                id: i.instance,
+                title: name === '' ? i.instance : name,
+                subtitle: phone === '' ? i.instance : `${i.instance} · ${phone}`,
+                subtitleLtr: true,
+                selected: state.instanceIds.has(i.instance),
+                ...tagOf(i.instance, state.overrides.instancesAdd, state.overrides.instancesRemove, role.instanceIds),
+              };
+            })}
+            onToggle={(id) => state.toggleInstance(id)}
+            searchHint={NUMBERS_HINT}
+            emptyText={NUMBERS_EMPTY}
+            maxHeight={320}
+          />
+        ) : (
+          <ChipPicker
+            options={instances.map((i) => {
+              const name = i.name ?? i.instance;
+              return { id: i.instance, label: i.phone ? `${name} — ${i.phone}` : name };
+            })}
+            selected={state.instanceIds}
+            onChange={(selected) => state.setInstances(selected)}
+            multiple
+            searchHint={NUMBERS_HINT}
+            emptyText={NUMBERS_EMPTY}
+            maxHeight={280}
+          />
+        )}
+      </Keyed>
+    </div>
+  );
+}
+
+function RightsSection({ state }: { state: UserManageState }) {
+  const role = state.role;
+  if (state.isRoleUser && role !== null) {
+    return (
+      <div className={styles.section}>
+        {rightFlagKeys.map((key) => (
+          <Keyed key={key} state={state} name={key}>
+            <PermissionTriRow
+              testKey={`user.tri.${key}`}
+              title={rightLabels[key] ?? key}
+              roleValue={role.flags[key] === true}
+              exception={key in state.overrides.flags ? state.overrides.flags[key] : null}
+              onChanged={(v) => state.setFlagOverride(key, v)}
+            />
+          </Keyed>
+        ))}
+      </div>
+    );
+  }
+  return (
+    <div className={styles.section}>
+      {userAccessFlags.map((f) => (
+        <Keyed key={f.key} state={state} name={f.key}>
+          <label className={styles.switchRow}>
+            <span className={styles.switchTitle}>
+              {f.label} <Sparkle state={state} name={f.key} />
+            </span>
+            <input type="checkbox" role="switch" className={shared.switch} checked={state.flag(f.key)} onChange={(e) => state.setRight(f.key, e.target.checked)} />
+          </label>
+        </Keyed>
+      ))}
+    </div>
+  );
+}
+
+const SUB_TABS: readonly { index: number; label: string; key: string; tab: OverrideTab }[] = [
+  { index: 0, label: 'الشاشات', key: 'permtab.screens', tab: 'screens' },
+  { index: 1, label: 'الأرقام', key: 'permtab.instances', tab: 'instances' },
+  { index: 2, label: 'حقوق الوصول', key: 'permtab.rights', tab: 'rights' },
+  { index: 3, label: 'ملفات العملاء', key: 'permtab.crm', tab: 'crm' },
+];
+
+/** Screens, numbers, rights and customer files, through a role or item by item. */
+export function PermissionsTab({ state }: { state: UserManageState }) {
+  const shownName = state.name.trim() || state.username.trim() || '-';
+  const counts: Record<number, string | null> = { 0: String(state.runIds.size), 1: String(state.instanceIds.size), 2: String(rightsCount(state.flags)), 3: null };
+  const entries = state.entries;
+  const section =
+    state.permTab === 0 && !state.admin ? (
+      <ScreensSection state={state} />
+    ) : state.permTab === 1 ? (
+      <InstancesSection state={state} />
+    ) : state.permTab === 3 ? (
+      <CrmSection state={state} />
+    ) : (
+      <RightsSection state={state} />
+    );
+  return (
+    <div className={styles.section}>
+      <p className={styles.who}>
+        المستخدم: <b>{shownName}</b>
+      </p>
+      {state.canHaveRole ? (
+        <RoleCard state={state} />
+      ) : state.admin ? (
+        <p className={shared.note}>
+          <i className="fa-solid fa-circle-info" aria-hidden />
+          <span>المدير يملك كل الشاشات وكل صلاحيات ملفات العملاء؛ تُحدَّد له الأرقام فقط.</span>
+        </p>
+      ) : null}
+      {state.isRoleUser ? <EffectivePanel state={state} /> : null}
+      <div className={styles.subTabs} role="tablist">
+        {SUB_TABS.filter((t) => t.index !== 0 || !state.admin).map((t) => (
+          <Keyed key={t.key} state={state} name={t.key}>
+            <TabButton
+              label={t.label}
+              count={counts[t.index]}
+              selected={state.permTab === t.index}
+              onTap={() => state.setPermTab(t.index)}
+              badge={entries.filter((e) => e.tab === t.tab).length}
+              valueKey={`user.${t.key}`}
+            />
+          </Keyed>
+        ))}
+      </div>
+      {section}
+    </div>
+  );
+}

@@ -1,0 +1,37 @@
+import type { ReactNode } from 'react';
+import { assistantKey } from '../../assistant/widgets/assistant_keys';
+import { UsersPill } from '../../widgets/users/role_widgets';
+import type { UserManageState } from './user_manage_state';
+import styles from './user_manage_sheet.module.css';
+
+/** The mark beside a field the assistant wrote. */
+export function Sparkle({ state, name }: { state: UserManageState; name: string }) {
+  if (!state.args.controller.written.has(name)) return null;
+  return <i className={`fa-solid fa-wand-magic-sparkles ${styles.sparkle}`} title="كتبها المساعد" aria-label="كتبها المساعد" />;
+}
+
+/** One control wrapped in the assistant's key of its name. */
+export function Keyed({ state, name, children, className }: { state: UserManageState; name: string; children: ReactNode; className?: string }) {
+  return (
+    <div className={className} {...assistantKey(state.args.controller.keyFor(name))}>
+      {children}
+    </div>
+  );
+}
+
+export function TabButton(props: { label: string; selected: boolean; onTap: () => void; expanded?: boolean; count?: string | null; badge?: number; valueKey?: string }) {
+  return (
+    <button
+      type="button"
+      role="tab"
+      aria-selected={props.selected}
+      className={[styles.tabButton, props.expanded ? styles.expanded : null, props.selected ? styles.tabSelected : null].filter(Boolean).join(' ')}
+      onClick={props.onTap}
+      data-key={props.valueKey}
+    >
+      <span>{props.count ? `${props.label} ${props.count}` : props.label}</span>
+      {props.badge && props.badge > 0 ? <UsersPill text={`${props.badge} استثناء`} tone="amber" dense /> : null}
+    </button>
+  );
+}
+

@@ -1,0 +1,175 @@
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { afterEach, describe, expect, it } from 'vitest';
+import { makeInstanceInfo } from '../models/chat/instance_info.fixtures';
+import { makeManagedUser, makeRole, makeRuns } from '../models/managed_user.fixtures';
+import { GroupAccessUser } from '../models/managed_user';
+import { RoleRef } from '../models/managed_user';
+import { ApiException } from '../services/api_exception';
+import { AppRoot } from '../widgets/app_root';
+import { AppServicesContext, type AppServices } from '../widgets/app_services';
+import { NavigatorView } from '../widgets/navigator/navigator_view';
+import { PageNavigator } from '../widgets/navigator/page_navigator';
+import { closeAllOverlays } from '../widgets/test_overlays';
+import { hideSnackBar } from '../widgets/snack_bar';
+import { FakeUsersService, makeAppUser } from './users/test_users_fakes';
+import UsersScreen from './users_screen';
+
+let nav: PageNavigator | null = null;
+
+afterEach(async () => {
+  act(() => hideSnackBar());
+  await closeAllOverlays();
+  nav?.dispose();
+  nav = null;
+});
+
+function service(setup: (s: FakeUsersService) => void = () => {}): FakeUsersService {
+  const s = new FakeUsersService();
+  s.users = [
+    makeManagedUser({ id: 1, name: 'أحمد سالم', username: 'demo', admin: true }),
+    makeManagedUser({ id: 2, name: 'سارة محمود', username: 'agent', roleId: 1, role: new RoleRef('الدعم', '#3A86C8'), roleOverridesCount: 3, roleSynced: false }),
+    makeManagedUser({ id: 90, name: 'مدير النظام', username: 'root', admin: true }),
+  ];
+  s.roles = [makeRole({ id: 1, name: 'الدعم' })];
+  s.runs = makeRuns();
+  s.instances = [makeInstanceInfo({ instance: 'i1', name: 'خدمة العملاء', phone: '2010' }), makeInstanceInfo({ instance: 'i2', name: 'الفرع', phone: '' })];
+  setup(s);
+  return s;
+}
+
+async function renderUsers(users: FakeUsersService): Promise<void> {
+  const navigator = new PageNavigator({ name: '/users', render: () => <UsersScreen /> });
+  nav = navigator;
+  const services = { users, assistant: null } as unknown as AppServices;
+  render(
+    <AppServicesContext.Provider value={services}>
+      <AppRoot themeMode="light">
+        <NavigatorView navigator={navigator} bindToHistory={false} />
+      </AppRoot>
+    </AppServicesContext.Provider>,
+  );
+  await screen.findByRole('group', { name: 'أحمد سالم' });
+}
+
+const card = (name: string) => screen.getByRole('group', { name });
+
+describe('UsersScreen', () => {
+  it('shows roles on the cards, and locks the root card for an administrator', async () => {
+    await renderUsers(service());
+    expect(screen.getByRole('radio', { name: /المستخدمون \(3\)/ })).toBeInTheDocument();
+    expect(screen.getByRole('tab', { name: 'النشطون (3)' })).toHaveAttribute('aria-selected', 'true');
+    const sara = within(card('سارة محمود'));
+    expect(sara.getByText('3 استثناءات')).toBeInTheDocument();
+    expect(sara.getByText('بانتظار المزامنة')).toBeInTheDocument();
+    expect(sara.getByRole('button', { name: 'الدور' })).toBeInTheDocument();
+    expect(within(card('أحمد سالم')).queryByRole('button', { name: 'الدور' })).toBeNull();
+    const root = within(card('مدير النظام'));
+    expect(root.getByRole('button', { name: /إدارة/ })).toBeDisabled();
+    expect(root.getByRole('button', { name: /كلمة المرور/ })).toBeDisabled();
+    expect(root.getByRole('switch')).toBeEnabled();
+    expect(screen.queryByRole('button', { name: 'روابط الدخول' })).toBeNull();
+  });
+
+  it('without roles on the server: no view switch, role filter or role chips', async () => {
+    await renderUsers(service((s) => (s.roles = null)));
+    expect(screen.queryByRole('radiogroup', { name: 'العرض' })).toBeNull();
+    expect(screen.queryByText('الدور: الكل')).toBeNull();
+    expect(within(card('سارة محمود')).queryByText('الدور')).toBeNull();
+  });
+
+  it('opens a create sheet with a hidden new password and no administrator switch for a non-root', async () => {
+    await renderUsers(service());
+    fireEvent.click(screen.getByRole('button', { name: 'إضافة مستخدم' }));
+    const password = await screen.findByLabelText(/^كلمة المرور/);
+    expect(password).toHaveAttribute('type', 'password');
+    expect(password).toHaveAttribute('autocomplete', 'new-password');
+    expect(screen.getByTitle('مخفية عن المساعد')).toBeInTheDocument();
+    expect(screen.queryByText('الرقم')).toBeNull();
+    expect(screen.queryByText('صلاحية الإدارة')).toBeNull();
+    expect(screen.queryByRole('button', { name: /نسخ كمستخدم جديد/ })).toBeNull();
+    expect(screen.getByRole('button', { name: 'إضافة' })).toBeInTheDocument();
+    fireEvent.click(screen.getByRole('tab', { name: 'الصلاحيات' }));
+    expect(screen.getByText(/على «مخصص»: كل بند يُحدَّد يدويًا/)).toBeInTheDocument();
+    expect(screen.queryByText(/استثناء$/)).toBeNull();
+    expect(screen.queryByText(/يُحفظ المستخدم وصلاحياته معًا/)).toBeNull();
+  });
+
+  it('gives an administrator only numbers and notes in his permissions', async () => {
+    await renderUsers(service());
+    fireEvent.click(within(card('أحمد سالم')).getByRole('button', { name: /إدارة/ }));
+    fireEvent.click(await screen.findByRole('tab', { name: 'الصلاحيات' }));
+    expect(screen.getByText(/المدير يملك كل الشاشات/)).toBeInTheDocument();
+    expect(screen.queryByRole('tab', { name: /^الشاشات/ })).toBeNull();
+    expect(screen.getByRole('tab', { name: /^الأرقام/ })).toHaveAttribute('aria-selected', 'true');
+    fireEvent.click(screen.getByRole('tab', { name: 'ملفات العملاء' }));
+    expect(screen.getByText('المدير يملك كل صلاحيات ملفات العملاء ويرى كل اللوحات.')).toBeInTheDocument();
+  });
+
+  it('group access: a failed preview shows the error with save off; the retry brings the users and save sends them', async () => {
+    const users = service();
+    users.previews.push(async () => {
+      throw new ApiException('تعذر التحميل', { statusCode: 500 });
+    });
+    users.previews.push(async () => [new GroupAccessUser(2, 'سارة محمود', 'agent', true), new GroupAccessUser(5, '', 'lina', false)]);
+    await renderUsers(users);
+    fireEvent.click(screen.getByRole('button', { name: 'تحديث وصول الـ Instances (مجمع)' }));
+    fireEvent.click(await screen.findByRole('button', { name: 'خدمة العملاء — 2010' }));
+    expect(await screen.findByRole('alert')).toHaveTextContent('تعذر التحميل');
+    const save = screen.getByRole('button', { name: 'حفظ' });
+    expect(save).toBeDisabled();
+    fireEvent.click(screen.getByRole('button', { name: 'إعادة المحاولة' }));
+    const sara = await screen.findByRole('button', { name: 'سارة محمود (agent) ✓' });
+    expect(sara).toHaveAttribute('aria-pressed', 'true');
+    expect(save).toBeEnabled();
+    fireEvent.click(screen.getByRole('button', { name: 'lina' }));
+    fireEvent.click(save);
+    await screen.findByText('تم تحديث وصول الـ Instances بنجاح');
+    expect(users.groupSaves).toEqual([{ instances: ['i1'], userIds: [2, 5] }]);
+  });
+
+  it('group access drops a preview answer that comes after a newer one', async () => {
+    const users = service();
+    let answerFirst: (u: GroupAccessUser[]) => void = () => {};
+    users.previews.push(() => new Promise((resolve) => (answerFirst = resolve)));
+    users.previews.push(async () => [new GroupAccessUser(5, '', 'lina', true)]);
+    await renderUsers(users);
+    fireEvent.click(screen.getByRole('button', { name: 'تحديث وصول الـ Instances (مجمع)' }));
+    fireEvent.click(await screen.findByRole('button', { name: 'خدمة العملاء — 2010' }));
+    fireEvent.click(screen.getByRole('button', { name: 'الفرع' }));
+    await screen.findByRole('button', { name: 'lina ✓' });
+    await act(async () => answerFirst([new GroupAccessUser(2, 'سارة محمود', 'agent', true)]));
+    expect(screen.queryByRole('button', { name: /سارة محمود \(agent\)/ })).toBeNull();
+    expect(users.previewAsks).toEqual([['i1'], ['i1', 'i2']]);
+  });
+
+  it('bulk copy takes a picked source out of the targets and reports the count', async () => {
+    const users = service();
+    await renderUsers(users);
+    fireEvent.click(screen.getByRole('button', { name: 'نسخ صلاحيات جماعي' }));
+    const targets = await screen.findAllByRole('button', { name: 'سارة محمود (agent)' });
+    fireEvent.click(targets[0]);
+    fireEvent.click(screen.getAllByRole('radio', { name: 'أحمد سالم (demo)' })[0]);
+    fireEvent.click(screen.getByRole('radio', { name: 'سارة محمود (agent)' }));
+    await waitFor(() => expect(screen.queryByRole('button', { name: 'سارة محمود (agent)' })).toBeNull());
+    fireEvent.click(screen.getByRole('button', { name: 'مدير النظام (root)' }));
+    fireEvent.click(screen.getByRole('button', { name: 'نسخ الصلاحيات' }));
+    await screen.findByText('تم نسخ الصلاحيات إلى 1 مستخدم');
+    expect(users.copies).toEqual([{ source: 2, targets: [90] }]);
+  });
+
+  it('lists each role with its members in the roles view, and a member opens the editor', async () => {
+    await renderUsers(service());
+    fireEvent.click(screen.getByRole('radio', { name: /الأدوار \(1\)/ }));
+    const role = await screen.findByRole('region', { name: 'الدعم' });
+    fireEvent.click(within(role).getByRole('button', { name: /سارة محمود/ }));
+    await screen.findByRole('tab', { name: 'بيانات المستخدم' });
+    expect(screen.getByDisplayValue('agent')).toBeInTheDocument();
+  });
+
+  it('shows the login-as control and the links button to root only', async () => {
+    await renderUsers(service((s) => (s.me = makeAppUser('root', true, 90))));
+    expect(screen.getByRole('button', { name: 'روابط الدخول' })).toBeInTheDocument();
+    expect(within(card('سارة محمود')).getByRole('button', { name: 'الدخول بحساب سارة محمود' })).toBeInTheDocument();
+    expect(within(card('مدير النظام')).queryByRole('button', { name: /الدخول بحساب/ })).toBeNull();
+  });
+});

@@ -1,0 +1,298 @@
+/**
+ * One voice recording from start to a finished WAV file: every start or resume records a
+ * part, pausing joins the parts so far for listening, and finishing merges them into one
+ * file. Operations run one after another in call order, whatever the gesture machine asks.
+ */
+import type { AudioRecorder, AudioRecorderConfig } from '../../platform/audio/audio';
+import { platform, type AppFiles } from '../../platform/platform';
+import type { Unsubscribe } from '../../utils/event_source';
+import { Observable } from '../../utils/observable';
+import { mergeWavFiles } from '../../utils/wav_merge';
+
+export type VoiceNoteStage = 'idle' | 'recording' | 'paused';
+
+/** A finished recording; whoever receives it sends and deletes the file, or deletes it. */
+export interface VoiceNote {
+  /** In the app's temporary folder. */
+  readonly path: string;
+  /** Milliseconds actually recorded (pauses excluded). */
+  readonly duration: number;
+}
+
+/** Every recording of the app's voice features. */
+export const VOICE_RECORDER_CONFIG: AudioRecorderConfig = {
+  sampleRate: 16_000,
+  channels: 1,
+  bitRate: 128_000,
+  autoGain: false,
+  echoCancel: false,
+  noiseSuppress: false,
+};
+
+const TICK_MS = 250;
+
+/** A dBFS reading as a bar level: -45 dBFS and below give 0, 0 dBFS gives 1. */
+export function voiceLevelFromDecibels(db: number): number {
+  if (Number.isNaN(db)) return 0;
+  return Math.min(1, Math.max(0, (db + 45) / 45));
+}
+
+/** The thin layer over the platform's recorder. */
+export class RecordVoiceBackend {
+  private _mic: AudioRecorder | null = null;
+
+  constructor(private readonly makeRecorder: () => AudioRecorder = () => platform().audio.recorder()) {}
+
+  private get mic(): AudioRecorder {
+    this._mic ??= this.makeRecorder();
+    return this._mic;
+  }
+
+  /** The app's permission flow first (it tells the user when refused), then the recorder's own answer. */
+  async ensurePermission(askUser: () => Promise<boolean>): Promise<boolean> {
+    if (!(await askUser())) return false;
+    return this.mic.hasPermission();
+  }
+
+  start(path: string): Promise<void> {
+    return this.mic.start('temporary', path, VOICE_RECORDER_CONFIG);
+  }
+
+  async stop(): Promise<void> {
+    await this.mic.stop();
+  }
+
+  /** Levels 0..1, one per reading every 100 ms. */
+  listenLevels(onLevel: (level: number) => void): Unsubscribe {
+    return this.mic.amplitudes.listen(
+      (db) => onLevel(voiceLevelFromDecibels(db)),
+      () => undefined,
+    );
+  }
+
+  async dispose(): Promise<void> {
+    const mic = this._mic;
+    this._mic = null;
+    if (mic !== null) await mic.dispose();
+  }
+}
+
+export interface VoiceNoteSessionOptions {
+  files?: () => AppFiles;
+  /** Milliseconds, for the stopwatch. */
+  now?: () => number;
+  /** Microseconds since the epoch, for file names. */
+  epochMicros?: () => number;
+}
+
+export class VoiceNoteSession extends Observable {
+  private _stage: VoiceNoteStage = 'idle';
+  private accumulated = 0;
+  private runningSince: number | null = null;
+  private readonly history: number[] = [];
+  private _previewPath: string | null = null;
+  private parts: string[] = [];
+  private currentPart: string | null = null;
+  private baseName = 'voice_0';
+  private counter = 0;
+  private levelsOff: Unsubscribe | null = null;
+  private ticker: ReturnType<typeof setInterval> | null = null;
+  private tail: Promise<unknown> = Promise.resolve();
+  private closed = false;
+  private readonly files: () => AppFiles;
+  private readonly now: () => number;
+  private readonly epochMicros: () => number;
+
+  constructor(
+    readonly backend: RecordVoiceBackend,
+    options: VoiceNoteSessionOptions = {},
+  ) {
+    super();
+    this.files = options.files ?? (() => platform().files);
+    this.now = options.now ?? Date.now;
+    this.epochMicros = options.epochMicros ?? (() => Date.now() * 1000);
+  }
+
+  get stage(): VoiceNoteStage {
+    return this._stage;
+  }
+
+  get previewPath(): string | null {
+    return this._previewPath;
+  }
+
+  /** Milliseconds recorded so far. */
+  get elapsed(): number {
+    return this.accumulated + (this.runningSince === null ? 0 : this.now() - this.runningSince);
+  }
+
+  get levels(): readonly number[] {
+    return [...this.history];
+  }
+
+  start(): Promise<boolean> {
+    return this.serial(async () => {
+      if (this._stage !== 'idle' || this.closed) return false;
+      this.accumulated = 0;
+      this.history.length = 0;
+      this.baseName = `voice_${Math.floor(this.epochMicros())}`;
+      return this.startPart();
+    });
+  }
+
+  pause(): Promise<void> {
+    return this.serial(async () => {
+      if (this._stage !== 'recording') return;
+      await this.stopPart();
+      try {
+        this._previewPath = await this.joinParts();
+      } catch {
+        this._previewPath = null;
+      }
+      this._stage = 'paused';
+      this.changed();
+    });
+  }
+
+  resume(): Promise<boolean> {
+    return this.serial(async () => {
+      if (this._stage !== 'paused' || this.closed) return false;
+      const started = await this.startPart();
+      if (started) this._previewPath = null;
+      this.changed();
+      return started;
+    });
+  }
+
+  finish(): Promise<VoiceNote | null> {
+    return this.serial(async () => {
+      if (this._stage === 'idle') return null;
+      await this.stopPart();
+      let path: string;
+      try {
+        path = await this.joinParts();
+      } catch (e) {
+        this.deleteParts();
+        this._previewPath = null;
+        this._stage = 'idle';
+        this.changed();
+        throw e;
+      }
+      this.parts = [];
+      this._previewPath = null;
+      this._stage = 'idle';
+      this.changed();
+      return { path, duration: this.accumulated };
+    });
+  }
+
+  discard(): Promise<void> {
+    return this.serial(async () => {
+      if (this._stage === 'idle' && this.parts.length === 0 && this.currentPart === null) return;
+      await this.stopPart();
+      this.deleteParts();
+      this._previewPath = null;
+      this.accumulated = 0;
+      this.history.length = 0;
+      this._stage = 'idle';
+      this.changed();
+    });
+  }
+
+  override dispose(): void {
+    if (this.closed) return;
+    this.closed = true;
+    this.stopTicker();
+    void this.serial(async () => {
+      await this.stopPart();
+      this.deleteParts();
+      await this.backend.dispose();
+    }).catch(() => undefined);
+    super.dispose();
+  }
+
+  /** Queues `op` after every operation asked before it, whatever their outcome. */
+  private serial<T>(op: () => Promise<T>): Promise<T> {
+    const run = this.tail.then(op, op);
+    this.tail = run.catch(() => undefined);
+    return run;
+  }
+
+  private changed(): void {
+    if (!this.closed) this.notifyListeners();
+  }
+
+  private nextPath(): string {
+    return `${this.baseName}_${this.counter++}.wav`;
+  }
+
+  private async startPart(): Promise<boolean> {
+    const path = this.nextPath();
+    try {
+      await this.backend.start(path);
+    } catch {
+      return false;
+    }
+    if (this.closed) {
+      await this.backend.stop().catch(() => undefined);
+      void this.files().delete('temporary', path).catch(() => undefined);
+      return false;
+    }
+    this.currentPart = path;
+    this.runningSince = this.now();
+    this._stage = 'recording';
+    this.levelsOff = this.backend.listenLevels((level) => {
+      this.history.push(level);
+      this.changed();
+    });
+    this.ticker = setInterval(() => this.changed(), TICK_MS);
+    this.changed();
+    return true;
+  }
+
+  private async stopPart(): Promise<void> {
+    const part = this.currentPart;
+    if (part === null) return;
+    this.currentPart = null;
+    if (this.runningSince !== null) this.accumulated += this.now() - this.runningSince;
+    this.runningSince = null;
+    this.stopTicker();
+    this.levelsOff?.();
+    this.levelsOff = null;
+    await this.backend.stop().catch(() => undefined);
+    this.parts.push(part);
+  }
+
+  private stopTicker(): void {
+    if (this.ticker !== null) clearInterval(this.ticker);
+    this.ticker = null;
+  }
+
+  private async joinParts(): Promise<string> {
+    if (this.parts.length === 1) return this.parts[0];
+    const out = this.nextPath();
+    const files = this.files();
+    await mergeWavFiles(this.parts, out, {
+      read: async (path) => {
+        const bytes = await files.readBytes('temporary', path);
+        if (bytes === null) throw new Error(`No recording at ${path}`);
+        return bytes;
+      },
+      write: (path, bytes) => files.writeBytes('temporary', path, bytes),
+    });
+    this.deleteParts();
+    this.parts = [out];
+    return out;
+  }
+
+  private deleteParts(): void {
+    const files = this.files();
+    for (const path of this.parts) void files.delete('temporary', path).catch(() => undefined);
+    this.parts = [];
+  }
+}
+
+/** Deletes a recording nobody will send. */
+export function deleteVoiceFile(path: string, files: AppFiles = platform().files): void {
+  void files.delete('temporary', path).catch(() => undefined);
+}

@@ -1,0 +1,76 @@
+import { describe, expect, it, vi } from 'vitest';
+import { LazyModule, lazyFunctions, preloadModules } from './lazy_module';
+
+const module = {
+  async double(n: number) {
+    return n * 2;
+  },
+  async fail(): Promise<never> {
+    throw new Error('refused');
+  },
+};
+
+describe('LazyModule', () => {
+  it('loads once, on the first need, and tells its listeners when the module is there', async () => {
+    const load = vi.fn(() => Promise.resolve(module));
+    const lazy = new LazyModule(load);
+    const heard = vi.fn();
+    lazy.addListener(heard);
+    expect(load).not.toHaveBeenCalled();
+    expect(lazy.module).toBeNull();
+    const [a, b] = await Promise.all([lazy.load(), lazy.load()]);
+    expect(a).toBe(module);
+    expect(b).toBe(module);
+    expect(lazy.module).toBe(module);
+    await lazy.load();
+    expect(load).toHaveBeenCalledTimes(1);
+    expect(heard).toHaveBeenCalledTimes(1);
+  });
+
+  it('tries a failed load again on the next need', async () => {
+    const load = vi.fn<() => Promise<typeof module>>().mockRejectedValueOnce(new Error('offline')).mockResolvedValue(module);
+    const lazy = new LazyModule(load);
+    await expect(lazy.load()).rejects.toThrow('offline');
+    expect(lazy.module).toBeNull();
+    await expect(lazy.load()).resolves.toBe(module);
+    expect(load).toHaveBeenCalledTimes(2);
+  });
+});
+
+describe('lazyFunctions', () => {
+  it('loads the module on the first call and runs the calls in the order they were made', async () => {
+    const load = vi.fn(() => Promise.resolve(module));
+    const lazy = lazyFunctions(load);
+    expect(load).not.toHaveBeenCalled();
+    const order: number[] = [];
+    await Promise.all([1, 2, 3].map((n) => lazy.double(n).then((r) => order.push(r))));
+    expect(order).toEqual([2, 4, 6]);
+    expect(await lazy.double(5)).toBe(10);
+    expect(load).toHaveBeenCalledTimes(1);
+  });
+
+  it('once loaded, calls the function at once, in the caller\'s own turn', () => {
+    const spy = { calls: 0, async work() { spy.calls++; } };
+    const lazyModule = new LazyModule(() => Promise.resolve(spy));
+    return lazyModule.load().then(() => {
+      void lazyFunctions(lazyModule).work();
+      expect(spy.calls).toBe(1);
+    });
+  });
+
+  it("passes a function's rejection on unchanged, and a failed load to the call", async () => {
+    await expect(lazyFunctions(() => Promise.resolve(module)).fail()).rejects.toThrow('refused');
+    await expect(lazyFunctions<typeof module>(() => Promise.reject(new Error('offline'))).double(1)).rejects.toThrow('offline');
+  });
+});
+
+describe('preloadModules', () => {
+  it('loads every module ahead of use and swallows a failure, which the first use tries again', async () => {
+    const good = new LazyModule(() => Promise.resolve(module));
+    const bad = new LazyModule<typeof module>(vi.fn<() => Promise<typeof module>>().mockRejectedValueOnce(new Error('offline')).mockResolvedValue(module));
+    await expect(preloadModules([good, bad])).resolves.toBeUndefined();
+    expect(good.module).toBe(module);
+    expect(bad.module).toBeNull();
+    await expect(lazyFunctions(bad).double(2)).resolves.toBe(4);
+  });
+});

@@ -1,0 +1,101 @@
+import { act, fireEvent, render, screen } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { EmojiCatalog } from '../../../services/chat/emoji_catalog';
+import { EmojiPanel } from './emoji_panel';
+import { EmojiSearchBar } from './emoji_search_bar';
+
+const TONES = ['👍🏻', '👍🏼', '👍🏽', '👍🏾', '👍🏿'];
+const catalog = EmojiCatalog.fromJson(
+  JSON.stringify({
+    unicode: 16,
+    cldr: 48,
+    groups: [
+      { id: 'smileys', emoji: [['😀', 1, 'وجه مبتسم', 'ضحك', 'grinning face', 'smile'], ['👍', 0.6, 'قبول', 'موافق', 'thumbs up', 'like', [1, TONES]]] },
+      { id: 'flags', emoji: [['🇪🇬', 2, 'علم: مصر', '', 'flag: Egypt', '']] },
+    ],
+  }),
+);
+
+afterEach(() => vi.useRealTimers());
+
+function panel(overrides: Partial<Parameters<typeof EmojiPanel>[0]> = {}) {
+  const props = {
+    catalog,
+    recent: ['👍', '🦄'],
+    tones: new Map([['👍', 2]]),
+    onPick: vi.fn(),
+    onBackspace: vi.fn(),
+    onSearch: vi.fn(),
+    loadFailed: false,
+    onRetry: vi.fn(),
+    ...overrides,
+  };
+  render(<EmojiPanel {...props} />);
+  return props;
+}
+
+describe('EmojiPanel', () => {
+  it('shows recent emoji first, skipping those not in the catalog, with remembered tones', () => {
+    const p = panel();
+    expect(screen.getByText('الأخيرة')).toBeInTheDocument();
+    expect(screen.getAllByRole('button', { name: 'قبول' })[0]).toHaveTextContent('👍🏼');
+    fireEvent.click(screen.getAllByRole('button', { name: 'قبول' })[0]);
+    expect(p.onPick).toHaveBeenCalledWith(catalog.get('👍'));
+    expect(screen.getByRole('tab', { name: 'الأخيرة' })).toHaveAttribute('aria-selected', 'true');
+  });
+
+  it('opens the tone row on a long press; a tone picks with it, 0 included', () => {
+    vi.useFakeTimers();
+    const p = panel();
+    const cell = screen.getAllByRole('button', { name: 'قبول' })[0];
+    fireEvent.pointerDown(cell);
+    act(() => {
+      vi.advanceTimersByTime(500);
+    });
+    fireEvent.pointerUp(cell);
+    expect(screen.getByRole('button', { name: 'بشرة فاتحة متوسطة' })).toHaveAttribute('aria-pressed', 'true');
+    fireEvent.click(screen.getByRole('button', { name: 'بدون لون بشرة' }));
+    expect(p.onPick).toHaveBeenCalledWith(catalog.get('👍'), 0);
+    expect(screen.queryByRole('group', { name: 'لون البشرة' })).toBeNull();
+  });
+
+  it('deletes once on press and then repeats from 400 ms every 70 ms', () => {
+    vi.useFakeTimers();
+    const p = panel();
+    const key = screen.getByRole('button', { name: 'حذف' });
+    fireEvent.pointerDown(key);
+    act(() => {
+      vi.advanceTimersByTime(1000);
+    });
+    fireEvent.pointerUp(key);
+    act(() => {
+      vi.advanceTimersByTime(1000);
+    });
+    expect(p.onBackspace).toHaveBeenCalledTimes(9);
+  });
+
+  it('shows the loader, then the failure with a retry', () => {
+    const p = panel({ catalog: null, loadFailed: true });
+    fireEvent.click(screen.getByRole('button', { name: 'إعادة المحاولة' }));
+    expect(screen.getByText('تعذر تحميل الإيموجي')).toBeInTheDocument();
+    expect(p.onRetry).toHaveBeenCalled();
+  });
+});
+
+describe('EmojiSearchBar', () => {
+  it('searches on every character, picks the first result on the search key and says when nothing matches', async () => {
+    const onPick = vi.fn();
+    render(<EmojiSearchBar catalog={catalog} preferred={[]} tones={new Map()} onPick={onPick} onClose={vi.fn()} />);
+    expect(screen.getByText('اكتب كلمة بالعربي أو بالإنجليزي')).toBeInTheDocument();
+    const field = screen.getByRole('searchbox', { name: 'ابحث عن إيموجي' });
+    await userEvent.type(field, 'مصر');
+    expect(screen.getByRole('button', { name: 'علم: مصر' })).toBeInTheDocument();
+    await userEvent.type(field, '{Enter}');
+    expect(onPick).toHaveBeenCalledWith(catalog.get('🇪🇬'));
+    await userEvent.type(field, 'xyz');
+    expect(screen.getByText('لا توجد نتائج')).toBeInTheDocument();
+    await userEvent.click(screen.getByRole('button', { name: 'مسح البحث' }));
+    expect(field).toHaveValue('');
+  });
+});

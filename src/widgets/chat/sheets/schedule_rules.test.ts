@@ -1,0 +1,125 @@
+import { describe, expect, it } from 'vitest';
+import { makeChatSummary } from '../../../models/chat/chat_summary.fixtures';
+import { makeMessageSchedule } from '../../../models/chat/schedule_fixtures';
+import { formatReminderClock, ReminderDatePick } from '../../../utils/chat/date_texts';
+import { SchedulePeriod, ScheduleQuickPick } from '../../../utils/schedule_time_texts';
+import {
+  deleteConfirmText,
+  metaWindowWarning,
+  monthGrid,
+  NEW_SCHEDULE_TIME,
+  periodDisabled,
+  pickDay,
+  pickExact,
+  pillContent,
+  scheduleChip,
+  scheduleGroups,
+  sendAt,
+  setQuick,
+  shownPeriod,
+  slotCells,
+  timeFrom,
+  timeValid,
+} from './schedule_rules';
+
+const at = (h: number, m = 0, dayOffset = 0) => new Date(2026, 4, 12 + dayOffset, h, m);
+const wall = (d: Date) => `${d.getDate()} ${d.getHours()}:${String(d.getMinutes()).padStart(2, '0')}`;
+
+describe('schedule day and time', () => {
+  it('proposes tomorrow at 10:00 in the morning slot', () => {
+    const now = at(9, 12);
+    expect(wall(sendAt(NEW_SCHEDULE_TIME, now))).toBe('13 10:00');
+    expect(slotCells(NEW_SCHEDULE_TIME, now).filter((s) => s.selected).map((s) => formatReminderClock(s.at))).toEqual([formatReminderClock(at(10))]);
+  });
+
+  it('at 23:40 on today keeps the time, disables every period and slot, and "بعد ساعة" moves to tomorrow', () => {
+    const now = at(23, 40);
+    const t = pickDay(NEW_SCHEDULE_TIME, ReminderDatePick.today, now);
+    expect(wall(sendAt(t, now))).toBe('12 10:00');
+    expect(timeValid(t, now)).toBe(false);
+    expect(SchedulePeriod.values.every((p) => periodDisabled(p, t, now))).toBe(true);
+    expect(slotCells(t, now).every((s) => s.disabled)).toBe(true);
+    const q = setQuick(t, ScheduleQuickPick.plus1h, now);
+    expect(q.dayPick).toBe(ReminderDatePick.tomorrow);
+    expect(wall(sendAt(q, now))).toBe('13 0:40');
+  });
+
+  it.each([
+    ['"بعد ساعة" then "اليوم" at 10:05 gives the 10:30 slot', at(10, 5), (t: typeof NEW_SCHEDULE_TIME, now: Date) => pickDay(setQuick(t, ScheduleQuickPick.plus1h, now), ReminderDatePick.today, now), '12 10:30', 'slot'],
+    ['"اليوم" at 14:10 with tomorrow 10:00 moves to 14:30', at(14, 10), (t: typeof NEW_SCHEDULE_TIME, now: Date) => pickDay(t, ReminderDatePick.today, now), '12 14:30', 'slot'],
+    ['"بعد 3 ساعات" at 22:30 lands tomorrow at 01:30', at(22, 30), (t: typeof NEW_SCHEDULE_TIME, now: Date) => setQuick(t, ScheduleQuickPick.plus3h, now), '13 1:30', 'quick'],
+    ['an exact 05:15 keeps the morning and no slot', at(9), (t: typeof NEW_SCHEDULE_TIME, now: Date) => pickExact(t, 5, 15, now), '13 5:15', 'exact'],
+  ] as const)('%s', (_name, now, step, expected, mode) => {
+    const t = step(NEW_SCHEDULE_TIME, now);
+    expect(wall(sendAt(t, now))).toBe(expected);
+    expect(t.timeMode).toBe(mode);
+  });
+
+  it('shows another period than the chosen one without changing the time', () => {
+    const now = at(9);
+    const t = { ...NEW_SCHEDULE_TIME, period: SchedulePeriod.evening };
+    expect(shownPeriod(t, now)).toBe(SchedulePeriod.evening);
+    expect(slotCells(t, now).some((s) => s.selected)).toBe(false);
+    expect(wall(sendAt(t, now))).toBe('13 10:00');
+  });
+
+  it.each([
+    [at(7, 15, 2), 'exact'],
+    [at(10, 30, 2), 'slot'],
+    [at(5, 30, 2), 'exact'],
+  ] as const)('an edited schedule at %s opens in %s mode', (when, mode) => {
+    expect(timeFrom(NEW_SCHEDULE_TIME, when, at(9)).timeMode).toBe(mode);
+  });
+
+  it('lays a month out in weeks beginning on Saturday', () => {
+    const rows = monthGrid(new Date(2026, 4, 1));
+    expect(rows[0].findIndex((d) => d !== null)).toBe(6);
+    expect(rows.flat().filter((d) => d !== null)).toHaveLength(31);
+    expect(rows.every((r) => r.length === 7)).toBe(true);
+  });
+});
+
+describe('the reply-window warning', () => {
+  const now = at(10);
+  const open = makeChatSummary({ canSendFreeText: true, freeTextUntil: at(15) });
+  it('warns only when the send falls after the window, and never for a Meta template or a chat without window data', () => {
+    expect(metaWindowWarning(open, now, at(14, 30), false)).toBeNull();
+    expect(metaWindowWarning(open, now, at(15, 30), false)).toContain(`اليوم ${formatReminderClock(at(15))}`);
+    expect(metaWindowWarning(open, now, at(15, 30), true)).toBeNull();
+    expect(metaWindowWarning(makeChatSummary({}), now, at(15, 30), false)).toBeNull();
+    expect(metaWindowWarning(makeChatSummary({ canSendFreeText: false, freeTextUntil: at(9) }), now, at(11), false)).toContain('مغلقة الآن');
+  });
+});
+
+describe('the list and the pill', () => {
+  const now = at(10);
+  const rows = [
+    makeMessageSchedule({ id: '1', status: 'pending', time_to_send: '2026-05-12 12:00:00', target_type: 'text', message_text: 'أ'.repeat(60) }),
+    makeMessageSchedule({ id: '2', status: 'failed', time_to_send: '2026-05-11 09:00:00', target_type: 'text', message_text: 'x' }),
+    makeMessageSchedule({ id: '3', status: 'processing', time_to_send: '2026-05-12 11:00:00', target_type: 'icr', target_name: 'ترحيب' }),
+    makeMessageSchedule({ id: 'auto-4', status: 'pending', time_to_send: '2026-05-12 09:00:00', source_type: 'reservation_auto' }),
+    makeMessageSchedule({ id: '5', status: 'sent', sent_at: '2026-05-10 09:00:00', time_to_send: '2026-05-10 09:00:00' }),
+  ];
+
+  it('groups failed, upcoming (soonest first) and sent rows, with their chips', () => {
+    const g = scheduleGroups(rows);
+    expect([g.failed, g.upcoming, g.sent].map((l) => l.map((r) => r.id))).toEqual([['2'], ['auto-4', '3', '1'], ['5']]);
+    expect(rows.map((r) => scheduleChip(r).label)).toEqual(['قادمة', 'لم تُرسل', 'جارٍ الإرسال', 'تذكير حجز', 'تم الإرسال']);
+  });
+
+  it('describes the soonest pending row, counts the others and ignores reservation messages', () => {
+    const c = pillContent(rows, now)!;
+    expect(c.failed).toBe(false);
+    expect(c.second).toBe('ترحيب');
+    expect(c.more).toBe(1);
+    expect(c.label.endsWith('، و1 غيرها. اضغط لعرض الرسائل المجدولة')).toBe(true);
+    expect(pillContent([rows[3]], now)).toBeNull();
+    expect(pillContent([rows[1]], now)?.first).toBe('رسالة مجدولة لم تُرسل');
+    expect(pillContent([rows[0]], now)?.second).toHaveLength(49);
+  });
+
+  it('names what will not go out in the delete confirmation', () => {
+    expect(deleteConfirmText(rows[2], now)).toBe(`لن تُرسل «ترحيب» اليوم ${formatReminderClock(at(11))}.`);
+    expect(deleteConfirmText(rows[0], now)).toContain('…»');
+  });
+});

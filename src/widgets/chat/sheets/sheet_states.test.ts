@@ -1,0 +1,197 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { makeChatSummary } from '../../../models/chat/chat_summary.fixtures';
+import { makeChatReminder, makeMessageSchedule } from '../../../models/chat/schedule_fixtures';
+import { makeMessageTemplate, makeMetaTemplate } from '../../../models/chat/template_fixtures';
+import { MessageSchedule } from '../../../models/chat/message_schedule';
+import { ReminderUserOption } from '../../../models/chat/reminder_user_option';
+import { installFakePlatform } from '../../../platform/fake_platform';
+import { ApiException } from '../../../services/api_exception';
+import type { ChatExtrasService } from '../../../services/chat/chat_extras_service';
+import type { ChatService } from '../../../services/chat/chat_service';
+import { ReminderDatePick } from '../../../utils/chat/date_texts';
+import { ReminderSheetState } from './reminder_sheet_state';
+import { ScheduleSheetState, undoSchedule } from './schedule_sheet_state';
+import { TemplatePickerState, type TemplatePickerParams } from './template_picker_state';
+
+const flush = () => vi.advanceTimersByTimeAsync(0);
+
+function pickerRig(extras: Partial<Record<keyof ChatExtrasService, unknown>>, params: Partial<TemplatePickerParams> = {}) {
+  const host = { close: vi.fn(), snack: vi.fn(), hideSnack: vi.fn(), confirmDelete: vi.fn(async () => true), files: { pick: vi.fn(async () => []) } };
+  const service = {
+    getTemplates: async () => [],
+    getIcrConfigs: async () => [],
+    getReservationFormsWithMessage: async () => [],
+    getAllRatingForms: async () => [],
+    getSurveyForms: async () => [],
+    getMetaInstances: async () => [],
+    getMetaBalanceStatus: async () => null,
+    reorderTemplates: vi.fn(async () => undefined),
+    ...extras,
+  } as unknown as ChatExtrasService;
+  const state = new TemplatePickerState(
+    {
+      extrasService: service,
+      chatService: { getInstances: async () => [] } as unknown as ChatService,
+      chatSummary: makeChatSummary({ chat: '2010@c.us', instance: 'n1', name: 'علي' }),
+      interactiveButtonsActive: true,
+      onSendTemplate: vi.fn(async () => undefined),
+      pickMode: false,
+      pickInstance: null,
+      sendAsUserId: null,
+      initialTab: 0,
+      instances: [],
+      selectedTemplateId: null,
+      templatesOnly: false,
+      forChat: true,
+      channelCaps: null,
+      ...params,
+    },
+    host,
+  );
+  return { state, host, service };
+}
+
+beforeEach(() => {
+  installFakePlatform();
+  vi.useFakeTimers();
+  vi.setSystemTime(new Date(2026, 4, 12, 14, 17));
+});
+afterEach(() => vi.useRealTimers());
+
+describe('template picker state', () => {
+  it('shows the server’s message for a list that failed, and loads it again on retry', async () => {
+    let fail = true;
+    const { state } = pickerRig({
+      getIcrConfigs: async () => {
+        if (fail) throw new ApiException('الخادم مشغول');
+        return [];
+      },
+      getTemplates: async () => Promise.reject(new ApiException('تعذر تحميل القوالب')),
+    });
+    state.open();
+    await flush();
+    expect(state.icrOptions).toEqual({ items: null, error: 'الخادم مشغول' });
+    expect(state.templates.error).toBe('تعذر تحميل القوالب');
+    fail = false;
+    state.retry('icrOptions');
+    await flush();
+    expect(state.icrOptions.items).toEqual([]);
+  });
+
+  it('keeps the sheet open with the message on a refused send and reloads the balance on its code', async () => {
+    const balance = vi.fn(async () => ({ blocked: true }));
+    const { state, host } = pickerRig({
+      getMetaBalanceStatus: balance,
+      sendMetaTemplate: async () => Promise.reject(new ApiException('رصيد غير كاف', { code: 'meta_balance_insufficient' })),
+    });
+    state.open();
+    await flush();
+    await state.confirmMetaTemplate({ template: makeMetaTemplate({ components: [] }), header: [], body: [], buttons: [] });
+    expect(host.close).not.toHaveBeenCalled();
+    expect(host.snack).toHaveBeenCalledWith('رصيد غير كاف', { error: true });
+    expect(balance).toHaveBeenCalledTimes(2);
+    expect(state.sending).toBe(false);
+    expect(state.metaSendLocked).toBe(true);
+  });
+
+  it('sends a pending order at once when the sheet closes within 700 ms of a drop', async () => {
+    const templates = [makeMessageTemplate({ id: 1 }), makeMessageTemplate({ id: 2 })];
+    const { state, service } = pickerRig({ getTemplates: async () => templates });
+    state.open();
+    await flush();
+    state.arranged([templates[1], templates[0]]);
+    state.arranged([templates[0], templates[1]]);
+    state.arranged([templates[1], templates[0]]);
+    await vi.advanceTimersByTimeAsync(200);
+    state.close();
+    expect(service.reorderTemplates).toHaveBeenCalledTimes(1);
+    expect(service.reorderTemplates).toHaveBeenCalledWith(['2', '1']);
+  });
+
+  it('refuses a saved template while the reply window is closed', async () => {
+    const { state, host } = pickerRig({}, { chatSummary: makeChatSummary({ canSendFreeText: false, freeTextUntil: new Date(2026, 4, 11) }) });
+    await state.pickTemplate(makeMessageTemplate());
+    expect(host.close).not.toHaveBeenCalled();
+    expect(host.snack.mock.calls[0][1]).toEqual({ error: true });
+  });
+});
+
+describe('schedule sheet state', () => {
+  function scheduleRig(getChatSchedules: () => Promise<MessageSchedule[]>, more: Record<string, unknown> = {}) {
+    const host = { close: vi.fn(), snack: vi.fn(), confirm: vi.fn(async () => true), pickTarget: vi.fn(async () => null), extras: { getChatSchedules, deleteMessageSchedule: vi.fn(async () => undefined), ...more } as unknown as ChatExtrasService };
+    const params = {
+      chat: makeChatSummary({ chat: '2010@c.us', instance: 'n1' }),
+      clock: () => new Date(),
+      draftText: ' مرحبا ',
+      hideNumbers: false,
+      interactiveButtonsActive: true,
+      instances: [],
+      schedules: null,
+      showList: true,
+      onDraftUsed: vi.fn(),
+      onDraftRestore: vi.fn(),
+      onChanged: vi.fn(),
+    };
+    return { state: new ScheduleSheetState(params, host), host, params };
+  }
+
+  it('applies only the newest load: a slow answer from before a delete does not bring its row back', async () => {
+    const row = makeMessageSchedule({ id: '9', status: 'pending', time_to_send: '2026-05-13 10:00:00', target_type: 'text', message_text: 'x' });
+    let slow!: (rows: MessageSchedule[]) => void;
+    let calls = 0;
+    const { state } = scheduleRig(() => (++calls === 1 ? new Promise((r) => (slow = r)) : Promise.resolve([])));
+    state.open();
+    state.schedules = [row];
+    await state.delete(row, '');
+    slow([row]);
+    await flush();
+    expect(state.schedules).toEqual([]);
+  });
+
+  it('schedules the draft, closes and offers an undo that deletes it and puts the text back', async () => {
+    const store = vi.fn(async () => ({ data: makeMessageSchedule({ id: '77' }), alreadyExists: false }));
+    const { state, host, params } = scheduleRig(async () => [], { storeMessageSchedule: store });
+    state.open();
+    await flush();
+    expect(state.view).toBe('list');
+    state.openNewForm();
+    await state.save();
+    expect(store.mock.calls[0]).toEqual(['2010@c.us', 'n1', 'مرحبا', null, null, new Date(2026, 4, 13, 10, 0)]);
+    expect(params.onDraftUsed).toHaveBeenCalledWith('مرحبا');
+    expect(host.close).toHaveBeenCalled();
+    const [, options] = host.snack.mock.calls.at(-1)!;
+    (options as { action: { onPress: () => void } }).action.onPress();
+    await flush();
+    expect(host.extras.deleteMessageSchedule).toHaveBeenCalledWith('77');
+    expect(params.onDraftRestore).toHaveBeenCalledWith('مرحبا');
+  });
+
+  it('the undo shows the server’s refusal and restores nothing', async () => {
+    const snack = vi.fn();
+    const restore = vi.fn();
+    const extras = { deleteMessageSchedule: async () => Promise.reject(new ApiException('لا يمكن')) } as unknown as ChatExtrasService;
+    await undoSchedule(extras, '1', { snack }, vi.fn(), restore);
+    expect(snack).toHaveBeenCalledWith('لا يمكن', { error: true });
+    expect(restore).not.toHaveBeenCalled();
+  });
+});
+
+describe('reminder sheet state', () => {
+  it('starts one hour ahead with the signed-in user, and "غداً" then lands on 10:00 tomorrow', async () => {
+    const users = [ReminderUserOption.fromJson({ id: 3, name: 'أنا', is_me: true }), ReminderUserOption.fromJson({ id: 4, name: 'سارة' })];
+    const extras = { getReminderUsers: async () => users, getChatReminders: async () => [makeChatReminder({ id: 'r1', status: 'sent' })] } as unknown as ChatExtrasService;
+    const state = new ReminderSheetState(
+      { chat: makeChatSummary({}), userId: '4', hideNumbers: false, onChanged: vi.fn(), focusReminderId: null, clock: () => new Date() },
+      { extras, close: vi.fn(), snack: vi.fn(), confirmDelete: vi.fn(async () => true), pickDate: vi.fn(async () => null) },
+    );
+    state.open();
+    await flush();
+    expect([...state.recipientIds]).toEqual(['3']);
+    expect(state.moment).toEqual(new Date(2026, 4, 12, 15, 17));
+    expect(state.canSave).toBe(true);
+    await state.pickDate(ReminderDatePick.tomorrow);
+    expect(state.relativePick).toBeNull();
+    expect(state.moment).toEqual(new Date(2026, 4, 13, 10, 0));
+    state.close();
+  });
+});

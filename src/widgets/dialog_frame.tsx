@@ -1,0 +1,42 @@
+import * as RadixDialog from '@radix-ui/react-dialog';
+import type { ReactNode } from 'react';
+import type { DialogOptions } from './dialog';
+import type { OverlayControl } from './overlay_host';
+import styles from './dialog.module.css';
+
+export interface DialogFrameProps {
+  control: OverlayControl<unknown>;
+  options: DialogOptions;
+  children: ReactNode;
+}
+
+export function DialogFrame({ control, options, children }: DialogFrameProps) {
+  const dismissible = options.dismissible ?? true;
+  const keep = (e: Event) => {
+    if (!dismissible) e.preventDefault();
+  };
+  return (
+    <RadixDialog.Root
+      open={control.open}
+      onOpenChange={(open) => {
+        if (!open) control.close(null);
+      }}
+    >
+      <RadixDialog.Portal>
+        <RadixDialog.Overlay className={styles.scrim} />
+        <RadixDialog.Content
+          className={styles.dialog}
+          aria-describedby={undefined}
+          onEscapeKeyDown={keep}
+          onPointerDownOutside={keep}
+          onInteractOutside={keep}
+        >
+          <RadixDialog.Title className={options.title ? styles.title : styles.hidden}>
+            {options.title ?? ''}
+          </RadixDialog.Title>
+          {children}
+        </RadixDialog.Content>
+      </RadixDialog.Portal>
+    </RadixDialog.Root>
+  );
+}

@@ -1,0 +1,67 @@
+import type { CSSProperties } from 'react';
+import { toast, Toaster } from 'sonner';
+import type { ThemeMode } from '../theme/app_theme';
+import { SNACK_BAR_MS, type SnackBarOptions } from './snack_bar';
+import styles from './snack_bar.module.css';
+
+// Sonner reads its colours from these variables; ours come from the theme.
+const BASE_STYLE = {
+  '--normal-bg': 'var(--c-textPrimary)',
+  '--normal-text': 'var(--c-surface)',
+  '--normal-border': 'transparent',
+  '--border-radius': 'var(--radius-snack, 12px)',
+} as CSSProperties;
+
+const ERROR_STYLE = {
+  '--normal-bg': 'var(--c-errorRed)',
+  '--normal-text': 'var(--c-onPrimary)',
+} as CSSProperties;
+
+const SUCCESS_STYLE = {
+  '--normal-bg': 'var(--c-brandGreen)',
+  '--normal-text': 'var(--c-onPrimary)',
+} as CSSProperties;
+
+const WARN_STYLE = {
+  '--normal-bg': '#e9a23b',
+  '--normal-text': '#303030',
+} as CSSProperties;
+
+const ACTION_STYLE: CSSProperties = {
+  background: 'transparent',
+  color: 'var(--c-brandGreen)',
+};
+
+const ERROR_ACTION_STYLE: CSSProperties = {
+  background: 'transparent',
+  color: 'var(--c-onPrimary)',
+};
+
+export function showToast(message: string, options: SnackBarOptions): void {
+  toast.dismiss();
+  const { error = false, tone = null, action, durationMs = SNACK_BAR_MS } = options;
+  toast(message, {
+    duration: durationMs,
+    style: error ? ERROR_STYLE : tone === 'success' ? SUCCESS_STYLE : tone === 'warn' ? WARN_STYLE : undefined,
+    actionButtonStyle: error ? ERROR_ACTION_STYLE : ACTION_STYLE,
+    action: action ? { label: action.label, onClick: () => action.onPress() } : undefined,
+  });
+}
+
+export function dismissToasts(): void {
+  toast.dismiss();
+}
+
+/** Where snack bars appear, right to left; a toast shown before it mounted appears when it does. */
+export function SnackBarToaster({ mode }: { mode: ThemeMode }) {
+  return (
+    <Toaster
+      dir="rtl"
+      position="bottom-center"
+      visibleToasts={1}
+      theme={mode}
+      style={BASE_STYLE}
+      toastOptions={{ classNames: { toast: styles.toast, actionButton: styles.action } }}
+    />
+  );
+}
