@@ -123,6 +123,25 @@ describe('trace messages', () => {
     await shot('alphabetical');
   });
 
+  it('opens the report of a trace and the flows with the trace preset, and reloads on return', async () => {
+    await search().fill('السعر');
+    await card(1).waitFor();
+    for (const [entry, title, query] of [
+      ['عرض في التقرير', 'تقرير رسائل التتبع', 'traces=1'],
+      ['رد آلي جديد بها', 'الردود التلقائية', 'new_trace_ids=1'],
+    ] as const) {
+      await card(1).getByRole('button', { name: 'المزيد' }).click();
+      await page.getByRole('menuitem', { name: entry }).click();
+      await page.getByRole('heading', { name: title }).waitFor();
+      await expect.poll(() => page.locator('iframe').getAttribute('src')).toContain(query);
+      const reload = page.waitForResponse((r) => r.url().endsWith('/api/trace-messages'));
+      await page.getByRole('button', { name: 'رجوع' }).click();
+      await reload;
+      await card(1).waitFor();
+    }
+    await page.getByRole('button', { name: 'مسح البحث' }).click();
+  });
+
   it('edits a trace into another one’s text, merges them, and the surviving trace lights up', async () => {
     await search().fill('شكوى');
     await card(4).waitFor();
