@@ -3,9 +3,9 @@
  * with Arabic marks or tatweel, some Latin, some with digits) and ad sources with thumbnails, saved
  * by hand or from the connected numbers; some of them used by AI agents.
  */
-import { deflateSync } from 'node:zlib';
 import { INSTANCES } from './demo_chat_data';
 import type { AiAgentRecord, TraceRecord } from './demo_icr_data';
+import { makePng, type Rgb } from './demo_media';
 
 export const EXTRA_TRACE_COUNT = 300;
 export const FIRST_EXTRA_TRACE_ID = 11;
@@ -57,44 +57,12 @@ const PLATFORMS = [
 ];
 const NUMBERS = ['', '', INSTANCES.green, INSTANCES.cloud, INSTANCES.messenger, INSTANCES.instagram, INSTANCES.tiktok, INSTANCES.branch];
 
-function crc32(bytes: Uint8Array): number {
-  let crc = ~0;
-  for (const b of bytes) {
-    crc ^= b;
-    for (let k = 0; k < 8; k++) crc = (crc >>> 1) ^ (0xedb88320 & -(crc & 1));
-  }
-  return ~crc >>> 0;
-}
-
-function chunk(type: string, data: Uint8Array): Buffer {
-  const head = Buffer.alloc(8);
-  head.writeUInt32BE(data.length, 0);
-  head.write(type, 4, 'latin1');
-  const crc = Buffer.alloc(4);
-  crc.writeUInt32BE(crc32(Buffer.concat([head.subarray(4), data])), 0);
-  return Buffer.concat([head, data, crc]);
-}
-
 /** A small PNG: a diagonal blend of two colours, so each ad looks apart. */
-function thumbPng(from: [number, number, number], to: [number, number, number], size = 24): string {
-  const rows: number[] = [];
-  for (let y = 0; y < size; y++) {
-    rows.push(0);
-    for (let x = 0; x < size; x++) {
-      const t = (x + y) / (2 * (size - 1));
-      for (let c = 0; c < 3; c++) rows.push(Math.round(from[c] + (to[c] - from[c]) * t));
-    }
-  }
-  const ihdr = Buffer.alloc(13);
-  ihdr.writeUInt32BE(size, 0);
-  ihdr.writeUInt32BE(size, 4);
-  ihdr.set([8, 2, 0, 0, 0], 8);
-  const png = Buffer.concat([
-    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
-    chunk('IHDR', ihdr),
-    chunk('IDAT', deflateSync(Buffer.from(rows))),
-    chunk('IEND', new Uint8Array(0)),
-  ]);
+function thumbPng(from: Rgb, to: Rgb, size = 24): string {
+  const png = makePng(size, size, (x, y) => {
+    const t = (x + y) / (2 * (size - 1));
+    return [0, 1, 2].map((c) => Math.round(from[c] + (to[c] - from[c]) * t)) as unknown as Rgb;
+  });
   return `data:image/png;base64,${png.toString('base64')}`;
 }
 

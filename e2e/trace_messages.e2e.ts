@@ -3,7 +3,7 @@ import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { TraceMessagesIndex } from '../src/models/trace_messages/trace_message_models';
 import { sortTraces, TraceSort } from '../src/utils/trace_messages_logic';
-import { launch, outputDir, phoneContext, signInAsDemo, watchErrors } from './browser';
+import { launch, outputDir, phoneContext, signInAsDemo, standInControl, standInToken, watchErrors } from './browser';
 
 // The trace messages screen of the demo administrator, worked end to end against the stand-in.
 
@@ -12,21 +12,9 @@ let context: BrowserContext;
 let page: Page;
 let errors: string[];
 
-async function control(route: string, body: unknown): Promise<void> {
-  const res = await fetch(`${inject('serverUrl')}/__control${route}`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body) });
-  if (!res.ok) throw new Error(`control ${route} answered ${res.status}`);
-}
-
-/** The stand-in's own list, read with a session of its own. */
+/** The stand-in's own list. */
 async function serverIndex(): Promise<TraceMessagesIndex> {
-  const base = inject('serverUrl');
-  const login = await fetch(`${base}/api/login`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ username: 'demo', password: 'demo1234' }),
-  });
-  const { token } = (await login.json()) as { token: string };
-  const res = await fetch(`${base}/api/trace-messages`, { headers: { Authorization: `Bearer ${token}` } });
+  const res = await fetch(`${inject('serverUrl')}/api/trace-messages`, { headers: { Authorization: `Bearer ${await standInToken()}` } });
   return TraceMessagesIndex.fromJson(await res.json());
 }
 
@@ -77,7 +65,7 @@ async function openScreen(): Promise<void> {
 }
 
 beforeAll(async () => {
-  await control('/reset', {});
+  await standInControl('/reset');
   browser = await launch();
   context = await phoneContext(browser);
   page = await context.newPage();
@@ -88,7 +76,7 @@ beforeAll(async () => {
 
 afterAll(async () => {
   await browser?.close();
-  await control('/reset', {}).catch(() => undefined);
+  await standInControl('/reset').catch(() => undefined);
 });
 
 describe('trace messages', () => {

@@ -25,6 +25,19 @@ export const TRACE_MESSAGES = {
 
 const MAX_CHARS = 1000;
 
+/** A text typed on the trace screen: no number, chat or message behind it. */
+const TYPED_TRACE: Omit<TraceRecord, 'id'> = {
+  typeMessage: 'textMessage',
+  textMessage: '',
+  description: '',
+  sourceId: '',
+  sourceType: '',
+  role: 'text',
+  instance: '',
+  chat: '',
+  idMessage: '',
+};
+
 type Json = Record<string, unknown>;
 
 function mayOpen(user: DemoUser): boolean {
@@ -175,20 +188,7 @@ export const traceMessageRoutes: RouteDef[] = [
       const text = checkedText(input, 'text', 'النص', true) ?? '';
       input.done();
       const same = world.traces.find((t) => !isSource(t) && sameText(t.textMessage, text));
-      const trace =
-        same ??
-        world.addTrace({
-          typeMessage: 'textMessage',
-          textMessage: text,
-          description: '',
-          sourceId: '',
-          sourceType: '',
-          role: 'text',
-          instance: '',
-          chat: '',
-          idMessage: '',
-          createdAt: Math.floor(Date.now() / 1000),
-        });
+      const trace = same ?? world.addTrace({ ...TYPED_TRACE, textMessage: text, createdAt: Math.floor(Date.now() / 1000) });
       return { body: { success: true, existing: same !== undefined, trace: rowJson(world, instanceNames(ctx), trace) } };
     },
   },

@@ -3,7 +3,7 @@
  * alphabetical one), the checks of a text before it is saved, who uses a trace and who a deletion
  * would leave without one, and the Arabic phrasing of counts, dates, origins and kinds.
  */
-import { normalizeTraceText } from './icr/icr_traces';
+import { isTraceMark, normalizeTraceText } from './icr/icr_traces';
 import { traceText, type TraceKind } from './trace_message_values';
 
 /** What these rules read of a trace row. */
@@ -192,19 +192,9 @@ const ALEF_KEY = 3 * CLASS_STEP + 0x0627;
 const DIGIT = /^\p{Nd}$/u;
 const LETTER = /^\p{L}$/u;
 
+/** The marks a trace comparison drops, and the direction embeddings and isolates besides. */
 function dropped(cp: number): boolean {
-  return (
-    (cp >= 0x0610 && cp <= 0x061a) ||
-    cp === 0x061c ||
-    cp === 0x0640 ||
-    (cp >= 0x064b && cp <= 0x065f) ||
-    cp === 0x0670 ||
-    (cp >= 0x06d6 && cp <= 0x06ed) ||
-    (cp >= 0x200b && cp <= 0x200f) ||
-    (cp >= 0x202a && cp <= 0x202e) ||
-    (cp >= 0x2066 && cp <= 0x2069) ||
-    cp === 0xfeff
-  );
+  return isTraceMark(cp) || (cp >= 0x202a && cp <= 0x202e) || (cp >= 0x2066 && cp <= 0x2069);
 }
 
 function folded(cp: number): number {

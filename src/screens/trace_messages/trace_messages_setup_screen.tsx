@@ -3,8 +3,7 @@
  * AI agents each one starts; filter, search and sort them, add, edit, merge, copy and delete them,
  * and go on to the flows, the trace report and the AI agents.
  */
-import { defaultRangeExtractor, useVirtualizer, type Range } from '@tanstack/react-virtual';
-import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import type { TraceMessageRow } from '../../models/trace_messages/trace_message_models';
 import { UserRuns } from '../../models/user_runs';
 import { platform } from '../../platform/platform';
@@ -36,6 +35,7 @@ import { WhChipsRow, WhNote } from '../../widgets/webhooks/webhook_ui';
 import { useObservable } from '../../widgets/use_observable';
 import { ICR_SETUP_SCREEN, renderSlot, WEB_VIEW_RUN_SCREEN, type ScreenSlot } from '../run_screen_table';
 import { PullToRefresh } from '../chat/list/pull_to_refresh';
+import { VirtualList, type ListItem, type VirtualListHandle } from '../chat/list/virtual_list';
 import { AGENTS_PATH, REPORT_PATH, TraceMessagesSetupState, type TracePage } from './trace_messages_setup_state';
 import styles from './trace_messages_setup_screen.module.css';
 
@@ -222,68 +222,58 @@ function ListHeader({ state, shown }: { state: TraceMessagesSetupState; shown: r
   );
 }
 
-interface ListItem {
-  readonly key: string;
-  readonly render: () => ReactNode;
-}
-
 function TraceList({ state, revealRef }: { state: TraceMessagesSetupState; revealRef: { current: (id: number) => void } }) {
   const shown = state.shown;
-  const index = state.index!;
-  const scroller = useRef<HTMLDivElement>(null);
-  const items: ListItem[] = [{ key: 'head', render: () => <ListHeader state={state} shown={shown} /> }];
-  if (shown.length === 0) {
-    items.push({
-      key: 'no-match',
-      render: () => (
-        <TraceStateView
-          compact
-          icon="fa-solid fa-magnifying-glass-minus"
-          tone="neu"
-          title="لا توجد رسائل تتبع بهذا البحث"
-          action={<TraceButton variant="outlined" label="مسح البحث والفلاتر" onPress={() => state.clearFilters()} />}
-        />
-      ),
-    });
-  } else {
-    for (const row of shown) {
-      items.push({
-        key: `tm-row-${row.id}`,
+  const list = useRef<VirtualListHandle | null>(null);
+  // Made again with the rows only; each render reads the state as it is then.
+  const items = useMemo<ListItem[]>(() => {
+    const out: ListItem[] = [{ key: 'head', estimate: 660, render: () => <ListHeader state={state} shown={state.shown} /> }];
+    if (shown.length === 0) {
+      out.push({
+        key: 'no-match',
         render: () => (
-          <TraceMessageCard
-            row={row}
-            selecting={state.selecting}
-            selected={state.selected.has(row.id)}
-            flash={state.flashId === row.id}
-            canReport={index.can.report}
-            canIcr={index.can.icr}
-            onTap={() => state.tapRow(row)}
-            onLongPress={() => state.select(row.id)}
-            onAction={(action) => state.onCardAction(row, action)}
-          />
+          <div className={styles.gap}>
+            <TraceStateView
+              compact
+              icon="fa-solid fa-magnifying-glass-minus"
+              tone="neu"
+              title="لا توجد رسائل تتبع بهذا البحث"
+              action={<TraceButton variant="outlined" label="مسح البحث والفلاتر" onPress={() => state.clearFilters()} />}
+            />
+          </div>
+        ),
+      });
+      return out;
+    }
+    for (const row of shown) {
+      out.push({
+        key: `tm-row-${row.id}`,
+        estimate: CARD_ESTIMATE,
+        render: () => (
+          <div className={styles.gap}>
+            <TraceMessageCard
+              row={row}
+              selecting={state.selecting}
+              selected={state.selected.has(row.id)}
+              flash={state.flashId === row.id}
+              canReport={state.index?.can.report ?? false}
+              canIcr={state.index?.can.icr ?? false}
+              onTap={() => state.tapRow(row)}
+              onLongPress={() => state.select(row.id)}
+              onAction={(action) => state.onCardAction(row, action)}
+            />
+          </div>
         ),
       });
     }
-  }
-  // The head (with the search field) stays in the page however far the list scrolls.
-  const rangeExtractor = useCallback((range: Range) => [0, ...defaultRangeExtractor(range).filter((i) => i !== 0)], []);
-  const virtualizer = useVirtualizer({
-    count: items.length,
-    getScrollElement: () => scroller.current,
-    estimateSize: (i) => (i === 0 ? 640 : CARD_ESTIMATE),
-    getItemKey: (i) => items[i]?.key ?? i,
-    overscan: 4,
-    gap: 10,
-    paddingStart: 12,
-    paddingEnd: 96,
-    rangeExtractor,
-  });
+    return out;
+  }, [shown, state]);
 
   revealRef.current = (id: number) => {
     void (async () => {
       for (let attempt = 0; attempt < REVEAL_ATTEMPTS; attempt++) {
         await nextFrame();
-        const el = scroller.current;
+        const el = list.current?.element ?? null;
         if (state.closed || el === null || !el.isConnected) return;
         const card = el.querySelector<HTMLElement>(`[data-testid="tm-row-${id}"]`);
         if (card !== null) {
@@ -292,29 +282,14 @@ function TraceList({ state, revealRef }: { state: TraceMessagesSetupState; revea
         }
         const t = state.shown.findIndex((r) => r.id === id);
         if (t < 0) return;
-        virtualizer.scrollToIndex(t + 1, { align: 'center' });
+        list.current?.scrollToIndex(t + 1);
       }
     })();
   };
 
   return (
-    <PullToRefresh onRefresh={() => state.load({ pull: true })} scroller='[data-testid="tm-list"]'>
-      <div ref={scroller} className={styles.scroller} data-testid="tm-list">
-        <div className={styles.sized} style={{ blockSize: virtualizer.getTotalSize() }} role="list" aria-label={TRACE_SCREEN_TITLE}>
-          {virtualizer.getVirtualItems().map((v) => (
-            <div
-              key={v.key}
-              role="listitem"
-              data-index={v.index}
-              ref={virtualizer.measureElement}
-              className={styles.item}
-              style={{ transform: `translateY(${v.start}px)` }}
-            >
-              {items[v.index].render()}
-            </div>
-          ))}
-        </div>
-      </div>
+    <PullToRefresh onRefresh={() => state.load({ pull: true })}>
+      <VirtualList items={items} owner={state} scrollKey="tm-list" bottomInset={96} label={TRACE_SCREEN_TITLE} keepFirst handle={list} />
     </PullToRefresh>
   );
 }
