@@ -38,3 +38,10 @@ export function median(values: readonly number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
   return sorted[Math.floor(sorted.length / 2)];
 }
+
+/** Posts to one of the stand-in's "/__control" routes and returns its answer. */
+export async function standInControl(serverUrl: string, route: string, body: unknown): Promise<Record<string, unknown>> {
+  const res = await fetch(`${serverUrl}/__control${route}`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body) });
+  if (!res.ok) throw new Error(`${route} answered ${res.status}: ${await res.text()}`);
+  return (await res.json()) as Record<string, unknown>;
+}

@@ -8,7 +8,7 @@ import type { Browser, Page } from 'playwright-core';
 import { startDevServer, type DevServer } from '../devserver/server';
 import { launch, phoneContext, signInAsDemo } from '../e2e/browser';
 import { LIST_READ_MARK } from '../src/state/chat/console_lifecycle';
-import { median, servePreview } from './bench_support';
+import { median, servePreview, standInControl } from './bench_support';
 
 const SIZES = [1_000, 10_000];
 const THREAD = 5_000;
@@ -21,11 +21,7 @@ const TAPS = 9;
 const SCROLL_STEP_PX = 300;
 const FRAME_MS = 1000 / 60;
 
-async function control(server: DevServer, route: string, body: unknown): Promise<Record<string, unknown>> {
-  const res = await fetch(`${server.url}/__control${route}`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body) });
-  if (!res.ok) throw new Error(`${route} answered ${res.status}: ${await res.text()}`);
-  return (await res.json()) as Record<string, unknown>;
-}
+const control = (server: DevServer, route: string, body: unknown) => standInControl(server.url, route, body);
 
 // Notes the tap on a home tile, then the first chat row in the page and two frames later its paint.
 const probe = `

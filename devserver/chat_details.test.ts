@@ -43,7 +43,7 @@ describe('internal comments', () => {
 describe('sessions and calls', () => {
   it('gives the chat’s sessions, its fixed events and its calls with a playable recording', async () => {
     const history = await as(suite.admin, (s) => s.chat.getChatSessionHistory(TEXT, GREEN));
-    expect(history.sessions.map((x) => x.isOpen)).toEqual([true, false, false]);
+    expect(history.sessions.map((x) => (x.isOpen ? 'open' : x.summaryStatus))).toEqual(['open', 'failed', 'done', 'processing', 'queued', 'skipped', 'done']);
     const calls = await as(suite.admin, (s) => s.chat.getPbxCallsForChat(TEXT, GREEN));
     expect(calls.map((c) => [c.direction, c.recordingAvailable])).toEqual([
       ['outbound', false],

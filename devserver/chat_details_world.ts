@@ -54,7 +54,7 @@ export interface SessionRecord {
   endedAt: number | null;
   endReason: string | null;
   summary: string | null;
-  summaryStatus: 'done' | 'pending' | 'failed' | null;
+  summaryStatus: 'done' | 'queued' | 'processing' | 'failed' | 'skipped' | null;
   summaryError: string | null;
 }
 
@@ -65,6 +65,8 @@ export class ChatDetailsWorld {
   /** Edited AI suggestions: log id to the suggestion and, once sent, the final text. */
   readonly aiLogs = new Map<number, { suggestionId: number; userId: number; finalText: string | null }>();
   readonly webCallEvents: { callId: string; userId: number; event: string; payload: unknown }[] = [];
+  /** Fixed assignees taken off a chat, for its session history. */
+  readonly fixedRemovals: { chat: string; instance: string; at: string; name: string; actorName: string }[] = [];
   private serial = 1000;
 
   constructor(nowMs: number = Date.now()) {
@@ -112,6 +114,23 @@ export class ChatDetailsWorld {
       { id: 1, chat, instance, agentId: 2, startedAt: nowMs - 50 * hour, endedAt: nowMs - 49 * hour, endReason: 'manual', summary: 'سأل العميل عن توفر الفستان وتم حجز المقاس.', summaryStatus: 'done', summaryError: null },
       { id: 2, chat, instance, agentId: 1, startedAt: nowMs - 27 * hour, endedAt: nowMs - 26 * hour, endReason: 'timeout', summary: null, summaryStatus: 'failed', summaryError: 'تعذر إنشاء الملخص' },
       { id: 3, chat, instance, agentId: 2, startedAt: nowMs - 4 * hour, endedAt: null, endReason: null, summary: null, summaryStatus: null, summaryError: null },
+      // One of each other summary state, a long summary among them.
+      { id: 4, chat, instance, agentId: 3, startedAt: nowMs - 98 * hour, endedAt: nowMs - 97 * hour, endReason: 'transfer', summary: null, summaryStatus: 'queued', summaryError: null },
+      { id: 5, chat, instance, agentId: 1, startedAt: nowMs - 74 * hour, endedAt: nowMs - 73 * hour, endReason: 'auto', summary: null, summaryStatus: 'processing', summaryError: null },
+      { id: 6, chat, instance, agentId: 2, startedAt: nowMs - 122 * hour, endedAt: nowMs - 121 * hour, endReason: 'unassigned', summary: null, summaryStatus: 'skipped', summaryError: 'المحادثة قصيرة جداً' },
+      {
+        id: 7,
+        chat,
+        instance,
+        agentId: 3,
+        startedAt: nowMs - 146 * hour,
+        endedAt: nowMs - 145 * hour,
+        endReason: 'rate',
+        summary:
+          'سأل العميل عن توفر المقاس الأكبر من الفستان الأزرق وعن مدة التوصيل إلى الإسكندرية. أكد الموظف توفر المقاس وأرسل صور المنتج، ثم شرح طرق الدفع المتاحة عند الاستلام أو بالبطاقة، واتفقا على موعد التوصيل يوم الخميس.',
+        summaryStatus: 'done',
+        summaryError: null,
+      },
     ];
   }
 

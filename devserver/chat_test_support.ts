@@ -10,7 +10,7 @@ import { LoaderController } from '../src/state/loader_controller';
 import { afterAll, beforeAll, beforeEach } from 'vitest';
 import { ChatWorld } from './chat_world';
 import { RealtimeTestClient, type Frame } from './realtime_test_client';
-import { DEMO_AGENT_LOGIN, DEMO_LOGIN, startDevServer, type DevServer } from './server';
+import { DEMO_AGENT_LOGIN, DEMO_LOGIN, DEMO_SUPERVISOR_LOGIN, startDevServer, type DevServer } from './server';
 import { callApi, loginToken, realtimeUrl } from './test_support';
 
 export interface AppSession {
@@ -21,9 +21,9 @@ export interface AppSession {
 }
 
 /** Signs in through the app's client and builds its chat services over the stand-in. */
-export async function appSession(server: DevServer, who: 'admin' | 'agent' = 'admin'): Promise<AppSession> {
+export async function appSession(server: DevServer, who: 'admin' | 'agent' | 'supervisor' = 'admin'): Promise<AppSession> {
   ApiConfig.configure({ baseUrl: server.apiBase, host: `127.0.0.1:${server.port}`, wsUrl: server.wsUrl });
-  const token = await loginToken(server, who === 'admin' ? DEMO_LOGIN : DEMO_AGENT_LOGIN);
+  const token = await loginToken(server, who === 'admin' ? DEMO_LOGIN : who === 'agent' ? DEMO_AGENT_LOGIN : DEMO_SUPERVISOR_LOGIN);
   await SessionStore.instance.setToken(token);
   const api = new ApiClient(new LoaderController(), apiHttpClient());
   return { token, api, chat: new ChatService(api, ChatCache.instance), extras: new ChatExtrasService(api, ChatCache.instance) };

@@ -320,7 +320,7 @@ describe('bad input gets a JSON error', () => {
     ['a quote of an unknown message', '/chats/sendMessage', { chat: TEXT, instance: GREEN, message: 'x', message_id: 'nope' }, 422],
     ['an unknown pin duration', '/chats/setMessagePin', { chat: TEXT, instance: GREEN, message_id: 'm', is_pinned: true, pin_duration: 'forever' }, 422],
     ['a pin flag that is not a flag', '/chats/setPin', { chat: TEXT, instance: GREEN, is_pinned: 'yes' }, 422],
-    ['an unknown label', '/labels/assign', { chat: TEXT, instance: GREEN, labels: ['لا يوجد'] }, 422],
+    ['a label name too long', '/labels/assign', { chat: TEXT, instance: GREEN, labels: ['ت'.repeat(51)] }, 422],
     ['privacy without chats', '/chats/setPrivacy', { chats: [], is_private: true, scope: 'admins', user_ids: [] }, 422],
     ['a file send that is not multipart', '/chats/sendFilev2', { chat: TEXT, instance: GREEN }, 400],
     ['a window without message or day', `/chats/getMessagesAround?contactId=${TEXT}&instance=${GREEN}`, undefined, 422],

@@ -1,4 +1,5 @@
 import { chatControlRoutes } from './chat_control';
+import { chatDetailsControlRoutes } from './chat_details_control';
 import { chatExtrasControlRoutes } from './chat_extras_control';
 import type { DemoState } from './demo_state';
 import type { FailureWatch } from './failure_watch';
@@ -21,6 +22,7 @@ export function controlRoutes(deps: {
 }): RouteDef[] {
   return [
     ...chatControlRoutes(deps),
+    ...chatDetailsControlRoutes(deps),
     ...chatExtrasControlRoutes(deps),
     ...icrControlRoutes(deps),
     ...mediaControlRoutes(deps),

@@ -174,9 +174,16 @@ const AGENT_RIGHTS: AgentRights = {
   allow_global_chat_search: false,
 };
 
-/** The rights of a signed-in user: administrators have all, agents a working set. */
-export function rightsFor(user: { admin: number | boolean }): AgentRights {
-  return { ...(user.admin ? ALL_RIGHTS : AGENT_RIGHTS) };
+/** Staff ids of the supervisors who are no administrators. */
+export const SUPERVISOR_STAFF_IDS: ReadonlySet<number> = new Set([3]);
+
+/** The rights of a signed-in user: administrators have all, supervisors a wider working set, agents a working set. */
+export function rightsFor(user: { id?: number; admin: number | boolean }): AgentRights {
+  if (user.admin) return { ...ALL_RIGHTS };
+  if (user.id !== undefined && SUPERVISOR_STAFF_IDS.has(user.id)) {
+    return { ...AGENT_RIGHTS, allow_all_chats: true, allow_unassign_chat: true, allow_archive_chat: true };
+  }
+  return { ...AGENT_RIGHTS };
 }
 
 /** The showcase chats, one per message kind, and the one that mixes every kind. */

@@ -6,6 +6,8 @@ const DEV_PASSWORD = process.env.DEVSERVER_DEMO_PASSWORD?.trim() || 'demo1234';
 export const DEMO_LOGIN = { username: 'demo', password: DEV_PASSWORD } as const;
 /** An agent with a few screens, for checks that need a second user. */
 export const DEMO_AGENT_LOGIN = { username: 'agent', password: DEV_PASSWORD } as const;
+/** A supervisor who is no administrator: manages fixed assignments, cannot share private chats. */
+export const DEMO_SUPERVISOR_LOGIN = { username: 'supervisor', password: DEV_PASSWORD } as const;
 /** The company's root account: the only one that grants the administrator flag and logs in as others. */
 export const DEMO_ROOT_LOGIN = { username: 'root', password: DEV_PASSWORD } as const;
 
@@ -50,6 +52,19 @@ export const USER_SEEDS: readonly DemoUserSeed[] = [
     notifications_enabled: 1,
     allow_ai_assistant: 0,
     runIds: [1, 6, 7, 13, 14, 17, 21],
+  },
+  {
+    id: 3,
+    username: DEMO_SUPERVISOR_LOGIN.username,
+    password: DEMO_SUPERVISOR_LOGIN.password,
+    name: 'محمد علي',
+    phone: '201223334444',
+    active: '1',
+    admin: 0,
+    default_screen: 2,
+    notifications_enabled: 1,
+    allow_ai_assistant: 0,
+    runIds: [1, 2, 6, 13],
   },
   {
     id: 90,

@@ -1,5 +1,5 @@
 import { LiveCustomers } from './chat_live';
-import { DEMO_AGENT_LOGIN, DEMO_LOGIN, startDevServer } from './server';
+import { DEMO_AGENT_LOGIN, DEMO_LOGIN, DEMO_SUPERVISOR_LOGIN, startDevServer } from './server';
 import { DEFAULT_HOST, DEFAULT_PORT } from './settings';
 
 interface CliOptions {
@@ -48,7 +48,7 @@ async function main(): Promise<void> {
   const server = await startDevServer(options);
   console.log(`stand-in server: ${server.url} (API ${server.apiBase})`);
   console.log(`realtime: ${server.wsUrl}`);
-  console.log(`demo accounts: ${DEMO_LOGIN.username}, ${DEMO_AGENT_LOGIN.username} (sign-in details in the README)`);
+  console.log(`demo accounts: ${DEMO_LOGIN.username}, ${DEMO_AGENT_LOGIN.username}, ${DEMO_SUPERVISOR_LOGIN.username} (sign-in details in the README)`);
   const live = options.live ? new LiveCustomers(server.state, server, server.url) : null;
   if (live) {
     live.start();

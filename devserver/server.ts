@@ -14,7 +14,7 @@ import { serveStorage, STORAGE_PREFIX } from './storage_files';
 import { apiRoutes, pageRoutes } from './routes/index';
 import { DEFAULT_HOST, DEFAULT_PORT, loadSettings, type DevServerSettings } from './settings';
 
-export { DEMO_AGENT_LOGIN, DEMO_LOGIN } from './demo_data';
+export { DEMO_AGENT_LOGIN, DEMO_LOGIN, DEMO_SUPERVISOR_LOGIN } from './demo_data';
 
 export const API_PREFIX = '/api';
 

@@ -333,7 +333,8 @@ describe('chat console', () => {
     await shot('list-selection');
     await bar.getByRole('button', { name: 'المزيد' }).click();
     await page.getByRole('menuitem', { name: 'جعلها خاصة' }).click();
-    await page.getByRole('dialog', { name: 'من يرى المحادثة' }).getByRole('button', { name: 'المديرون فقط' }).click();
+    // The sheet opens on "المديرون فقط".
+    await page.locator('[data-vaul-drawer]').last().getByRole('button', { name: 'جعلها خاصة' }).click();
 
     await page.getByText('أصبحت 2 محادثات خاصة ونُقلت إلى «الخاصة»').waitFor();
     await bar.waitFor({ state: 'detached' });

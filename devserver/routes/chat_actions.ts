@@ -232,14 +232,19 @@ export const chatActionRoutes: RouteDef[] = [
       const { world, viewer, events, base } = chatContext(ctx);
       const input = Input.body(ctx.body);
       const names = input.textList('labels', 'التصنيفات');
-      const ids: number[] = [];
-      for (const name of names) {
-        const label = world.labels.find((l) => l.name === name);
-        if (label === undefined) input.fail('labels', `التصنيف "${name}" غير موجود`);
-        else if (!ids.includes(label.id)) ids.push(label.id);
-      }
+      for (const name of names) if (name.trim().length > 50) input.fail('labels', 'اسم التصنيف أطول من 50 حرفاً');
       const row = chatOf(input, world, viewer);
       if (!isManager(viewer) && !viewer.rights.allow_labels) forbid('لا تملك صلاحية تعديل تصنيفات المحادثات', 'no_labels_right');
+      // A name the account has no label for makes a new label.
+      const ids: number[] = [];
+      for (const name of names.map((n) => n.trim())) {
+        let label = world.labels.find((l) => l.name === name);
+        if (label === undefined) {
+          label = { id: Math.max(0, ...world.labels.map((l) => l.id)) + 1, name, color: '#607D8B' };
+          world.labels.push(label);
+        }
+        if (!ids.includes(label.id)) ids.push(label.id);
+      }
       row.labelIds = ids;
       world.touch(row);
       events.chat(row);

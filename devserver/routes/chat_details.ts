@@ -8,17 +8,20 @@ import { Input, chatContext, idParam, chatOf, forbid, refuse, requireChat } from
 import { absolute, rowJson } from '../chat_json';
 import type { ChatRecord, StaffMember } from '../chat_records';
 import { isManager, type ChatWorld, type Viewer } from '../chat_world';
+import { SUPERVISOR_STAFF_IDS } from '../demo_chat_data';
 import { HttpError } from '../http_error';
 import { IcrWorld } from '../icr_world';
 import { parseMultipart, type FilePart } from '../multipart';
 import type { RouteContext, RouteDef } from '../router';
 import { knownUploadType, UPLOAD_TYPE_REFUSED } from '../upload_types';
-import { announce, assertCanSend, MAX_UPLOAD_BYTES } from './chat_sending';
+import { announce, assertCanSend } from './chat_sending';
 
 type Json = Record<string, unknown>;
 
 const MAX_COMMENT = 2000;
 const MAX_ATTACHMENTS = 10;
+const MAX_ATTACHMENT_BYTES = 50 * 1024 * 1024;
+const MAX_COMMENT_BYTES = 90 * 1024 * 1024;
 
 // Internal comments.
 
@@ -66,7 +69,8 @@ const commentRoutes: RouteDef[] = [
     method: 'POST',
     path: '/chats/comments',
     rawBody: true,
-    maxBodyBytes: MAX_UPLOAD_BYTES,
+    // The whole post is read first; one over the limit is refused with 413 like a file too large.
+    maxBodyBytes: MAX_COMMENT_BYTES + 1024 * 1024,
     handler: (ctx) => {
       const { world, viewer } = chatContext(ctx);
       const details = ChatDetailsWorld.of(ctx.state);
@@ -92,6 +96,10 @@ const commentRoutes: RouteDef[] = [
       if (comment.length > MAX_COMMENT) input.fail('comment', `التعليق أطول من ${MAX_COMMENT} حرف`);
       const voiceMs = voice === null ? null : input.int('voice_duration_ms', 'مدة التسجيل', { min: 1, max: 3_600_000, fallback: 0 });
       if (files.length + (voice ? 1 : 0) > MAX_ATTACHMENTS) input.fail('files', `الحد الأقصى ${MAX_ATTACHMENTS} مرفقات للتعليق`);
+      const parts = voice === null ? files : [...files, voice];
+      const large = parts.find((f) => f.bytes.length > MAX_ATTACHMENT_BYTES);
+      if (large !== undefined) throw new HttpError(413, `الملف «${large.fileName}» أكبر من 50 ميجابايت`);
+      if (parts.reduce((sum, f) => sum + f.bytes.length, 0) > MAX_COMMENT_BYTES) throw new HttpError(413, 'حجم المرفقات معًا أكبر من 90 ميجابايت، أضفها في أكثر من تعليق');
       if (comment === '' && files.length === 0 && voice === null) input.fail('comment', 'اكتب تعليقاً أو أرفق ملفاً');
       const row = chatOf(input, world, viewer);
       const attachments = [
@@ -176,9 +184,14 @@ const historyRoutes: RouteDef[] = [
           summary_status: s.summaryStatus,
           summary_error: s.summaryError,
         }));
-      const fixedEvents = row.fixedAssignees
-        .filter((a) => a.addedAt !== null)
-        .map((a) => ({ kind: 'added', at: a.addedAt, to_agent_name: a.name, from_agent_name: null, actor_name: a.addedByName }));
+      const fixedEvents = [
+        ...row.fixedAssignees
+          .filter((a) => a.addedAt !== null)
+          .map((a) => ({ kind: 'fixed_added', at: a.addedAt, to_agent_name: a.name, from_agent_name: null, actor_name: a.addedByName })),
+        ...ChatDetailsWorld.of(ctx.state)
+          .fixedRemovals.filter((r) => r.chat === row.chat && r.instance === row.instance)
+          .map((r) => ({ kind: 'fixed_removed', at: r.at, to_agent_name: null, from_agent_name: r.name, actor_name: r.actorName })),
+      ];
       return { body: { success: true, data: sessions, fixed_events: fixedEvents } };
     },
   },
@@ -253,8 +266,18 @@ function personJson(world: ChatWorld, member: StaffMember): Json {
   return { id: member.id, name: member.name, online: world.online.has(member.id), active: 1, count, no_number: noNumber, cross_number: noNumber > 0 };
 }
 
+/** Administrators and supervisors manage fixed assignments. */
 function needManager(viewer: Viewer): void {
-  if (!isManager(viewer)) forbid('التعيين الثابت متاح للمديرين فقط', 'manager_only');
+  if (!isManager(viewer) && !SUPERVISOR_STAFF_IDS.has(viewer.id)) forbid('التعيين الثابت متاح للمشرفين والمديرين فقط', 'manager_only');
+}
+
+/** Giving someone sight of a private chat stays with administrators. */
+function needSharer(viewer: Viewer, sharePrivate: boolean): void {
+  if (sharePrivate && !isManager(viewer)) forbid('مشاركة المحادثات الخاصة متاحة للمديرين فقط', 'admin_only');
+}
+
+function noteRemoval(ctx: RouteContext, row: ChatRecord, name: string, by: Viewer): void {
+  ChatDetailsWorld.of(ctx.state).fixedRemovals.push({ chat: row.chat, instance: row.instance, at: new Date().toISOString(), name, actorName: by.name });
 }
 
 function addFixed(world: ChatWorld, row: ChatRecord, member: StaffMember, by: Viewer): void {
@@ -349,6 +372,7 @@ const fixedRoutes: RouteDef[] = [
       // An agent may only take himself off.
       const selfRemoval = add.length === 0 && remove.length === 1 && remove[0] === String(viewer.id) && !sharePrivate;
       if (!selfRemoval) needManager(viewer);
+      needSharer(viewer, sharePrivate);
       const rows = refs.map((r) => requireChat(world, viewer, r.chat, r.instance));
       const skipped: Json[] = [];
       let added = 0;
@@ -356,13 +380,13 @@ const fixedRoutes: RouteDef[] = [
       for (const id of add) {
         const member = world.staffMember(id);
         if (member === null) {
-          skipped.push({ user_id: id, reason: 'user_not_found' });
+          skipped.push({ user_id: id, reason: 'not_found' });
           continue;
         }
         for (const row of rows) {
           if (row.isPrivate && !world.staffMaySee(member.id, row)) {
             if (!sharePrivate) {
-              skipped.push({ user_id: id, reason: 'private_no_access' });
+              skipped.push({ user_id: id, reason: 'private' });
               continue;
             }
             row.privateScope = 'selected';
@@ -374,10 +398,11 @@ const fixedRoutes: RouteDef[] = [
       }
       for (const id of remove) {
         for (const row of rows) {
-          const before = row.fixedAssignees.length;
+          const gone = row.fixedAssignees.find((a) => a.id === id);
           row.fixedAssignees = row.fixedAssignees.filter((a) => a.id !== id);
-          if (row.fixedAssignees.length !== before) {
+          if (gone !== undefined) {
             removed += 1;
+            noteRemoval(ctx, row, gone.name, viewer);
             if (unassign && row.hasAgent === id) row.hasAgent = null;
             world.touch(row);
           }
@@ -399,6 +424,7 @@ const fixedRoutes: RouteDef[] = [
       const sharePrivate = input.optionalBool('share_private', 'مشاركة الخاصة') ?? false;
       input.done();
       needManager(viewer);
+      needSharer(viewer, sharePrivate);
       const fromMember = world.staffMember(from);
       const toMember = to === null ? null : world.staffMember(to);
       if (fromMember === null || (to !== null && toMember === null)) refuse('المستخدم غير موجود', 'user_not_found');
@@ -407,10 +433,11 @@ const fixedRoutes: RouteDef[] = [
       const skipped: Json[] = [];
       for (const row of rows) {
         if (toMember !== null && row.isPrivate && !world.staffMaySee(toMember.id, row) && !sharePrivate) {
-          skipped.push({ user_id: String(toMember.id), reason: 'private_no_access' });
+          skipped.push({ user_id: String(toMember.id), reason: 'private' });
           continue;
         }
         row.fixedAssignees = row.fixedAssignees.filter((a) => a.id !== String(fromMember.id));
+        noteRemoval(ctx, row, fromMember.name, viewer);
         if (toMember !== null) {
           if (row.isPrivate && !world.staffMaySee(toMember.id, row)) {
             row.privateScope = 'selected';

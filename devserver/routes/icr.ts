@@ -398,6 +398,11 @@ export const icrRoutes: RouteDef[] = [
       if (icrIds.some((id) => world.flow(id) === null) || traceIds.some((id) => world.trace(id) === null)) {
         throw new HttpError(422, ICR_MESSAGES.invalid, { extra: { errors: { icr_ids: ['The selected ids are invalid.'] } } });
       }
+      const canContain = (t: number) => world.trace(t)?.typeMessage === 'textMessage' && [...(world.trace(t)?.textMessage.trim() ?? '')].length >= 2;
+      if (mode !== 'remove' && containsIds.some((t) => traceIds.includes(t) && !canContain(t))) {
+        const text = 'لا يمكن مطابقة رسالة من حرف واحد بالاحتواء';
+        throw new HttpError(422, text, { extra: { errors: { contains_trace_ids: [text] } } });
+      }
       const previous = [];
       const changed = [];
       for (const id of icrIds) {
@@ -411,7 +416,6 @@ export const icrRoutes: RouteDef[] = [
         } else {
           const kept = mode === 'add' ? oldIds : oldIds.filter((t) => traceIds.includes(t));
           f.message_trace_ids = [...kept, ...traceIds.filter((t) => !kept.includes(t))];
-          const canContain = (t: number) => (world.trace(t)?.typeMessage === 'textMessage' && [...(world.trace(t)?.textMessage.trim() ?? '')].length >= 2);
           const others = mode === 'add' ? oldContains.filter((t) => !traceIds.includes(t)) : [];
           f.contains_trace_ids = [...others, ...traceIds.filter((t) => containsIds.includes(t) && canContain(t))].filter((t) => f.message_trace_ids.includes(t));
         }

@@ -7,6 +7,7 @@ import { chatExtrasRoutes } from './chat_extras';
 import { chatExtrasSendRoutes } from './chat_extras_sends';
 import { chatDetailRoutes } from './chat_details';
 import { reservationRoutes } from './reservations';
+import { pbxRoutes } from './pbx';
 import { homeRoutes } from './home';
 import { icrRoutes } from './icr';
 import { icrLookupRoutes } from './icr_lookups';
@@ -31,6 +32,7 @@ export const apiRoutes: readonly RouteDef[] = [
   ...reservationRoutes,
   ...icrRoutes,
   ...icrLookupRoutes,
+  ...pbxRoutes,
   ...usersRoutes,
   ...traceMessageRoutes,
 ];

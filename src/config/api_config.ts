@@ -1,3 +1,11 @@
+function decodedOnce(segment: string): string {
+  try {
+    return decodeURIComponent(segment);
+  } catch {
+    return segment;
+  }
+}
+
 /** The active server's addresses; set by the saved-server service when a server becomes active. */
 export class ApiConfig {
   private static _baseUrl: string | null = null;
@@ -52,7 +60,12 @@ export class ApiConfig {
     return `${ApiConfig.protocol}://${ApiConfig.frontendHost}`;
   }
 
+  /** Each segment is encoded once (one that already is stays as it is), so spaces, "#" and "?" open. */
   static storageUrl(path: string): string {
-    return `${ApiConfig.protocol}://${ApiConfig.host}/storage/${path}`;
+    const segments = path
+      .replace(/^\/+/, '')
+      .split('/')
+      .map((segment) => encodeURIComponent(decodedOnce(segment)));
+    return `${ApiConfig.protocol}://${ApiConfig.host}/storage/${segments.join('/')}`;
   }
 }

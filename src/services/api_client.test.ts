@@ -262,7 +262,10 @@ describe('ApiConfig', () => {
     expect(ApiConfig.protocol).toBe('https');
     expect(ApiConfig.frontendHost).toBe('acme.example');
     expect(ApiConfig.frontendBaseUrl).toBe('https://acme.example');
-    expect(ApiConfig.storageUrl('a/b c.png')).toBe('https://api.acme.example/storage/a/b c.png');
+    expect(ApiConfig.storageUrl('a/b c.png')).toBe('https://api.acme.example/storage/a/b%20c.png');
+    // Names with "#" or "?" open the file itself; a segment that is encoded already is not encoded twice.
+    expect(ApiConfig.storageUrl('/comments/1/عقد #2?.pdf')).toBe(`https://api.acme.example/storage/comments/1/${encodeURIComponent('عقد #2?.pdf')}`);
+    expect(ApiConfig.storageUrl('a/b%20c.png')).toBe('https://api.acme.example/storage/a/b%20c.png');
     ApiConfig.configure({ baseUrl: 'http://10.0.0.2/api', host: 'crm.acme.example', wsUrl: null });
     expect(ApiConfig.frontendHost).toBe('crm.acme.example');
     ApiConfig.clear();

@@ -2,6 +2,7 @@ import { Observable } from '../state/observable';
 import type { SipUaLayer } from './sip_ua_layer';
 import type { SoftphoneApi } from './softphone_api';
 import type { SoftphoneDeviceHooks } from './softphone_device_hooks';
+import type { SoftphoneMe } from './softphone_models';
 
 export type SoftphoneState = 'off' | 'starting' | 'registered' | 'incoming' | 'inCall' | 'failed';
 
@@ -35,6 +36,43 @@ export class SoftphoneController extends Observable {
     this.userName = userName;
     if (!enabled && this.state !== 'off') await this.stop();
     if (changed) this.notifyListeners();
+  }
+
+  /** The last PBX settings read; none until the first read. */
+  me: SoftphoneMe | null = null;
+  /** Settings read during a call, applied when it ends. */
+  pendingMe: SoftphoneMe | null = null;
+  /** Why the last read failed, or none. */
+  meError: string | null = null;
+  private _starting: Promise<void> | null = null;
+
+  /** Re-reads the PBX settings; during a call they are only kept for later. */
+  async refresh(): Promise<void> {
+    let me: SoftphoneMe;
+    try {
+      me = await this.api.me();
+    } catch (e) {
+      if (this.disposed) return;
+      this.meError = e instanceof Error ? e.message : String(e);
+      this.notifyListeners();
+      return;
+    }
+    if (this.disposed) return;
+    this.meError = null;
+    if (this.hasActiveCall) this.pendingMe = me;
+    else {
+      this.me = me;
+      this.pendingMe = null;
+    }
+    this.notifyListeners();
+  }
+
+  /** Starts the softphone: reads the PBX settings (registration follows them); one start at a time. */
+  start(): Promise<void> {
+    this._starting ??= this.refresh().finally(() => {
+      this._starting = null;
+    });
+    return this._starting;
   }
 
   get hasActiveCall(): boolean {

@@ -356,8 +356,9 @@ export class ChatService {
     onProgress: ProgressCallback | null = null,
     voiceDurationMs: number | null = null,
     voice: UploadSource | null = null,
+    abortTrigger: Promise<unknown> | null = null,
   ): Promise<ChatComment> {
-    return actions.storeChatComment(this.api, chat, comment, attachments, instance, onProgress, voiceDurationMs, voice);
+    return actions.storeChatComment(this.api, chat, comment, attachments, instance, onProgress, voiceDurationMs, voice, abortTrigger);
   }
 
   updateChatComment(chat: string, comment: string, commentId: string, instance: string, removeAttachmentIds: readonly string[] = []): Promise<ChatComment> {

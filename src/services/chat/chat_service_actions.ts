@@ -211,6 +211,7 @@ export async function storeChatComment(
   onProgress: ProgressCallback | null,
   voiceDurationMs: number | null,
   voice: UploadSource | null,
+  abortTrigger: Promise<unknown> | null = null,
 ): Promise<ChatComment> {
   const withVoice = voice !== null && voiceDurationMs !== null;
   if (attachments.length === 0 && !withVoice) {
@@ -223,7 +224,7 @@ export async function storeChatComment(
     fields.voice_duration_ms = String(Math.trunc(voiceDurationMs));
     files.push(uploadOf('voice', voice, { filename: 'voice.wav', contentType: 'audio/wav' }));
   }
-  return readComment(await api.postMultipart('/chats/comments', files, { fields, onProgress, silent: true }));
+  return readComment(await api.postMultipart('/chats/comments', files, { fields, onProgress, abortTrigger, silent: true }));
 }
 
 export async function updateChatComment(

@@ -18,14 +18,13 @@ import {
   unassignChatWithFeedback,
 } from '../../../widgets/chat/list/chat_actions';
 import { PrivateChatIcon } from '../../../widgets/chat/list/private_chat_icon';
-import { showBlockConfirmDialog } from '../../../widgets/chat/list/sheets/block_confirm_dialog';
-import { showLabelsEditorSheet } from '../../../widgets/chat/list/sheets/labels_editor_sheet';
+import { showLabelsEditorSheet } from '../../../widgets/chat/sheets/labels_editor_sheet';
 import { SheetList, SheetOption } from '../../../widgets/chat/list/sheets/sheet_parts';
 import sheetStyles from '../../../widgets/chat/list/sheets/sheets.module.css';
-import { showTransferAgentSheet } from '../../../widgets/chat/list/sheets/transfer_agent_sheet';
-import { showRatingPickerSheet } from '../../../widgets/chat/sheets/rating_picker_sheet';
+import { showTransferAgentSheet } from '../../../widgets/chat/sheets/transfer_agent_sheet';
+import { showBlockConfirmDialog, showRatingPickerSheet } from '../../../widgets/chat/sheets/chat_quick_dialogs';
 import type { ChatListEnv } from './chat_list_env';
-import { showChatInfoScreen } from './neighbour_pages';
+import { showChatInfoScreen } from '../chat_info_screen';
 
 /** Privacy is edited by administrators in the supervisor console. */
 export function canEditPrivacy(ctl: ChatConsoleController): boolean {

@@ -1,7 +1,7 @@
 import { unreadChatsPhrase } from '../../../utils/chat/number_filter';
-import { showLabelFilterSheet } from '../../../widgets/chat/list/sheets/label_filter_sheet';
-import { showNumberFilterSheet } from '../../../widgets/chat/list/sheets/number_filter_sheet';
-import { showSearchNumbersSheet } from '../../../widgets/chat/list/sheets/search_numbers_sheet';
+import { showLabelFilterSheet } from '../../../widgets/chat/sheets/label_filter_sheet';
+import { showNumberFilterSheet } from '../../../widgets/chat/sheets/number_filter_sheet';
+import { showSearchNumbersSheet } from '../../../widgets/chat/sheets/search_numbers_sheet';
 import { useObservable } from '../../../widgets/use_observable';
 import { useChatListEnv } from './chat_list_env';
 import { openAgentFilterSheet } from './chat_list_header';

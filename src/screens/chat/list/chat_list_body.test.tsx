@@ -202,7 +202,7 @@ describe('chat actions sheet', () => {
       'حظر',
     ]);
     fireEvent.click(within(list).getByText('حظر'));
-    await screen.findByRole('button', { name: 'حظر' });
+    await screen.findByRole('button', { name: 'تأكيد' });
     expect(ctl.bulkMode).toBe(false);
   });
 });

@@ -7,7 +7,7 @@ import { fixedAgentNote } from '../../../utils/chat/fixed_assignment_texts';
 import { AppServicesContext } from '../../../widgets/app_services';
 import { Icon } from '../../../widgets/chat/bubbles/icon';
 import { PrivateChatIcon } from '../../../widgets/chat/list/private_chat_icon';
-import { showVirtualChatSheet } from '../../../widgets/chat/list/sheets/virtual_chat_sheet';
+import { showVirtualChatSheet } from '../../../widgets/chat/sheets/chat_quick_dialogs';
 import { NavigatorContext } from '../../../widgets/navigator/navigator_view';
 import type { PageNavigator } from '../../../widgets/navigator/page_navigator';
 import { useObservable } from '../../../widgets/use_observable';

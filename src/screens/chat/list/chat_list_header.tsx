@@ -8,7 +8,7 @@ import { showBottomSheet } from '../../../widgets/bottom_sheet';
 import { Icon } from '../../../widgets/chat/bubbles/icon';
 import { ListMenu, MENU_DIVIDER, type ListMenuEntry } from '../../../widgets/chat/list/list_menu';
 import { runReported } from '../../../widgets/chat/list/show_failure';
-import { showAgentStatusSheet } from '../../../widgets/chat/list/sheets/agent_status_sheet';
+import { showAgentStatusSheet } from '../../../widgets/chat/sheets/agent_status_sheet';
 import { dialerDisabledReason, showDialerSheet } from '../../../widgets/chat/list/sheets/dialer_sheet';
 import { SheetHeading, SheetList, SheetOption } from '../../../widgets/chat/list/sheets/sheet_parts';
 import sheetStyles from '../../../widgets/chat/list/sheets/sheets.module.css';
@@ -17,7 +17,7 @@ import { useObservable } from '../../../widgets/use_observable';
 import NotificationSettingsScreen from '../../notification_settings_screen';
 import { useChatListEnv, type ChatListEnv } from './chat_list_env';
 import { openLoadMoreChats } from './load_more_chats';
-import { showFixedAssignmentsScreen } from './neighbour_pages';
+import { showFixedAssignmentsScreen } from '../fixed_assignments_screen';
 import { AvailabilityPill, OnlineDot } from './list_chips';
 import styles from './chat_list_pane.module.css';
 
@@ -142,7 +142,7 @@ export function ChatListHeader() {
       {agentConsole ? (
         <AvailabilityPill
           online={ctl.agentOnline}
-          onTap={() => void showAgentStatusSheet(ctl)}
+          onTap={() => void showAgentStatusSheet(ctl, softphone)}
           onLongPress={() => void runReported(() => ctl.toggleAgentChannel())}
         />
       ) : null}

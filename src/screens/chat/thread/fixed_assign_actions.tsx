@@ -1,7 +1,7 @@
 import type { ChatSummary } from '../../../models/chat/chat_summary';
 import type { ChatConsoleController } from '../../../state/chat/chat_console_controller';
 import { fixedFirstName, fixedHeaderHolder, fixedSupervisorMark } from '../../../utils/chat/fixed_assignment_texts';
-import { showFixedAssignSheet, showFixedSavedToast } from '../../../widgets/chat/thread/fixed_assign_sheet';
+import { showFixedAssignSheet, showFixedSavedToast } from '../../../widgets/chat/sheets/fixed_assign_sheet';
 import type { ChatConsoleBodyState } from './chat_console_body_state';
 
 function isGroup(chat: ChatSummary): boolean {

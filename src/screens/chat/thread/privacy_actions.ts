@@ -1,6 +1,6 @@
 import type { ChatSummary } from '../../../models/chat/chat_summary';
 import type { ChatConsoleController } from '../../../state/chat/chat_console_controller';
-import { showPrivacyResult, showPrivacySheet } from '../../../widgets/chat/thread/privacy_sheet';
+import { showPrivacyResult, showPrivacySheet } from '../../../widgets/chat/sheets/privacy_sheet';
 import type { ChatConsoleBodyState } from './chat_console_body_state';
 
 /** Only administrators of a supervisor console change who sees a chat. */

@@ -7,9 +7,9 @@ import type { SoftphoneController } from '../../../softphone/softphone_controlle
 import type { ActiveWebCall } from '../../../state/active_web_call';
 import type { ChatConsoleController } from '../../../state/chat/chat_console_controller';
 import * as shared from '../../../widgets/chat/list/chat_actions';
-import { showTransferAgentSheet } from '../../../widgets/chat/list/sheets/transfer_agent_sheet';
+import { showTransferAgentSheet } from '../../../widgets/chat/sheets/transfer_agent_sheet';
 import type { ChatListEnv } from '../list/chat_list_env';
-import { showChatInfoScreen } from '../list/neighbour_pages';
+import { showChatInfoScreen } from '../chat_info_screen';
 
 export interface ThreadChatActions {
   showChatInfoScreen(chat: ChatSummary): Promise<void>;

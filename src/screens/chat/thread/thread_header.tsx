@@ -16,6 +16,7 @@ import { MetaWindowChip } from '../../../widgets/chat/thread/meta_window_chip';
 import { hideSnackBar, showSnackBar } from '../../../widgets/snack_bar';
 import { useObservable } from '../../../widgets/use_observable';
 import type { ChatConsoleBodyState } from './chat_console_body_state';
+import type { ChatConsoleController } from '../../../state/chat/chat_console_controller';
 import { fixedHeaderHolderOf } from './fixed_assign_actions';
 import { ThreadMenu } from './thread_menu';
 import styles from './thread.module.css';
@@ -51,7 +52,10 @@ function showMetaWindowDetail(body: ChatConsoleBodyState, chat: ChatSummary): vo
 
 /** The template picker on its Meta tab, to reopen a closed reply window. */
 export async function openMetaTemplates(body: ChatConsoleBodyState, chat: ChatSummary): Promise<void> {
-  const ctl = body.controller;
+  await openMetaTemplatesOf(body.controller, chat);
+}
+
+export async function openMetaTemplatesOf(ctl: ChatConsoleController, chat: ChatSummary): Promise<void> {
   ctl.markTemplatesSheetChanged();
   try {
     await showTemplatePickerSheet({

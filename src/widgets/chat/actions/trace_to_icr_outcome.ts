@@ -1,5 +1,6 @@
 /** What the sheet that attaches a new trace to auto-replies answers, and its "don't ask again" setting. */
 import type { MessageTraceResult } from '../../../models/chat/trace_message';
+import type { ChatExtrasService } from '../../../services/chat/chat_extras_service';
 import { platform } from '../../../platform/platform';
 
 export const TRACE_TO_ICR_DONT_ASK_KEY = 'trace_to_icr_dont_ask';
@@ -36,6 +37,8 @@ export type TraceToIcrOutcome = TraceToIcrAdded | TraceToIcrRefused | TraceToIcr
 
 /** What the sheet is opened with. */
 export interface TraceToIcrRequest {
+  /** Reads the flows and adds the traces to them. */
+  readonly extras: Pick<ChatExtrasService, 'getIcrConfigs' | 'addTracesToIcrs'>;
   readonly adTitle: string;
   /** The user asked before not to be offered the sheet after each trace. */
   readonly dontAsk: boolean;
@@ -56,7 +59,9 @@ export const TraceToIcrPrefs = {
     }
   },
 
+  /** True is stored; false removes the key. */
   async setDontAsk(value: boolean): Promise<void> {
-    await platform().preferences.set(TRACE_TO_ICR_DONT_ASK_KEY, value ? 'true' : 'false');
+    if (value) await platform().preferences.set(TRACE_TO_ICR_DONT_ASK_KEY, 'true');
+    else await platform().preferences.remove(TRACE_TO_ICR_DONT_ASK_KEY);
   },
 };

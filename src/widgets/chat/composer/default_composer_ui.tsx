@@ -6,7 +6,7 @@ import { showBottomSheet } from '../../bottom_sheet';
 import { overlays } from '../../overlay_host';
 import { showSnackBar } from '../../snack_bar';
 import type { ComposerToolId } from '../../../utils/chat/composer_tools';
-import { showRatingPickerSheet } from '../sheets/rating_picker_sheet';
+import { showRatingPickerSheet } from '../sheets/chat_quick_dialogs';
 import { requestAiReplyForChat } from '../sheets/request_ai_reply';
 import { showTemplatePickerSheet } from '../sheets/template_picker_sheet';
 import type { ComposerUi } from './composer_ui';

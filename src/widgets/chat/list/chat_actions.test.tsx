@@ -47,7 +47,7 @@ type Run = (ctl: ChatConsoleController, chat: ChatSummary) => Promise<void>;
 describe('a refused chat action shows the server message and keeps the chat as it was', () => {
   it.each<[string, string, Run, string | null, (c: ChatSummary) => unknown]>([
     ['ending the chat', 'POST /queue/endChat', confirmEndChat, 'إنهاء', (c) => c.hasAgent],
-    ['turning the AI off', 'POST /chats/updateChatMeta', toggleChatAi, 'لمدة ساعة', (c) => c.aiIsDisabledNow],
+    ['turning the AI off', 'POST /chats/updateChatMeta', toggleChatAi, 'ساعة واحدة', (c) => c.aiIsDisabledNow],
     ['pinning', 'POST /chats/setPin', toggleChatPin, 'دائم', (c) => c.isPinned],
     ['unassigning', 'POST /queue/chatUnassign', unassignChatWithFeedback, null, (c) => c.hasAgent],
     ['archiving', 'POST /chats/setArchive', toggleArchiveWithFeedback, null, (c) => c.isArchived],

@@ -17,11 +17,10 @@ import { isPhoneChatId } from '../../../utils/chat/chat_id';
 import { ValueNotifier } from '../../../utils/value_notifier';
 import { showConfirmDialog } from '../../dialog';
 import { showSnackBar } from '../../snack_bar';
-import { showAiDisablePeriodPicker } from './sheets/ai_disable_period_picker';
 import { showChatReminderSheet } from '../sheets/chat_reminder_sheet';
-import { showPinDurationPicker } from './sheets/pin_duration_picker';
-import { showReservationActionSheet } from './sheets/reservation_action_sheet';
+import { showAiDisablePeriodPicker, showPinDurationPicker } from '../sheets/chat_quick_dialogs';
 import { showScheduleMessageSheet } from '../sheets/schedule_message_sheet';
+import { showReservationActionSheet } from './sheets/reservation_action_sheet';
 import { runReported, showFailure } from './show_failure';
 
 export { formatAiDisabledUntil } from '../../../utils/chat/chat_action_rules';

@@ -18,6 +18,8 @@ class FakeConsole extends Observable implements MediaViewerConsole {
   selectedChat: (ChatSummary & { messages: ChatMessage[] }) | null;
   session = null;
   visibleChats: ChatSummary[] = [];
+  chats: ChatSummary[] = [];
+  instances = [];
   sent: { text: string; quote: string | null }[] = [];
   files: { paths: readonly string[]; options: unknown }[] = [];
   locked = false;

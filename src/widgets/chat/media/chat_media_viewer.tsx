@@ -10,6 +10,7 @@ import type { AgentSession } from '../../../models/chat/agent_session';
 import type { ChannelCaps } from '../../../models/chat/channel_caps';
 import type { ChatMessage } from '../../../models/chat/chat_message';
 import type { ChatSummary } from '../../../models/chat/chat_summary';
+import type { InstanceInfo } from '../../../models/chat/instance_info';
 import { platform } from '../../../platform/platform';
 import { ApiException } from '../../../services/api_exception';
 import { ChatMediaException, type ChatMediaFiles } from '../../../services/chat/chat_media_files';
@@ -25,7 +26,7 @@ import { AppLoader } from '../../app_loader';
 import { useKeyboardInset } from '../../keyboard_inset';
 import { overlays } from '../../overlay_host';
 import { hideSnackBar, showSnackBar } from '../../snack_bar';
-import { showForwardMessageSheet } from '../actions/forward_message_sheet';
+import { showForwardMessageSheet } from '../sheets/forward_message_sheet';
 import { BidiText } from '../bubbles/bidi_text';
 import { Icon } from '../bubbles/icon';
 import { ListMenu } from '../list/list_menu';
@@ -48,6 +49,9 @@ export interface MediaViewerConsole extends Observable {
   readonly selectedChat: ChatSummary | null;
   readonly session: AgentSession | null;
   readonly visibleChats: readonly ChatSummary[];
+  /** Every loaded chat and number, for the forward sheet's targets. */
+  readonly chats: readonly ChatSummary[];
+  readonly instances: readonly InstanceInfo[];
   capsOf(chat: ChatSummary): ChannelCaps;
   canForwardIn(chat: ChatSummary | null): boolean;
   accountDisconnectedFor(chat: ChatSummary): boolean;

@@ -1,13 +1,13 @@
 import { platform } from '../../../../platform/platform';
-import { showForwardMessageSheet } from '../../../../widgets/chat/actions/forward_message_sheet';
+import { showForwardMessageSheet } from '../../../../widgets/chat/sheets/forward_message_sheet';
 import { confirmDeleteMessageDialog, confirmDeleteMessagesDialog, showSupervisorDeleteDialog } from '../../../../widgets/chat/actions/message_delete_dialogs';
 import { showEditMessageDialog } from '../../../../widgets/chat/actions/edit_message_dialog';
 import { showPhoneNumberDialog } from '../../../../widgets/chat/actions/phone_number_dialog';
-import { showPinDurationPicker } from '../../../../widgets/chat/actions/pin_duration_picker';
+import { showPinDurationPicker } from '../../../../widgets/chat/sheets/chat_quick_dialogs';
 import { showMoreReactionsSheet } from '../../../../widgets/chat/actions/more_reactions_sheet';
 import { showSelectableTextSheet } from '../../../../widgets/chat/actions/selectable_text_sheet';
 import { TraceToIcrPrefs } from '../../../../widgets/chat/actions/trace_to_icr_outcome';
-import { showTraceToIcrSheet } from '../../../../widgets/chat/actions/trace_to_icr_sheet';
+import { showTraceToIcrSheet } from '../../../../widgets/chat/sheets/trace_to_icr_sheet';
 import { hideSnackBar, showSnackBar } from '../../../../widgets/snack_bar';
 import type { MessageActionsUi } from './message_actions_host';
 

@@ -607,6 +607,7 @@ export class MessageActions extends Observable {
     if (!this.mounted) return;
     const title = message.ad?.['title'];
     const outcome = await this.ui.traceToIcr({
+      extras: this.console.extrasService,
       adTitle: typeof title === 'string' ? title : typeof title === 'number' ? String(title) : '',
       dontAsk: options.dontAsk ?? false,
       instance: chat.instance,

@@ -22,13 +22,15 @@ export interface MessageActionsConsole extends Observable {
   readonly selectedChat: ChatSummary | null;
   readonly instances: readonly InstanceInfo[];
   readonly visibleChats: readonly ChatSummary[];
+  /** Every loaded row, before the list's filters. */
+  readonly chats: readonly ChatSummary[];
   /** The thread shows its newest message. */
   readonly atBottom: boolean;
   readonly threadSearchOpen: boolean;
   readonly threadCurrentHitId: string | null;
   readonly startChatInstances: readonly InstanceInfo[];
   readonly chatService: Pick<ChatService, 'openVirtualChat'>;
-  readonly extrasService: Pick<ChatExtrasService, 'api'>;
+  readonly extrasService: Pick<ChatExtrasService, 'api' | 'getIcrConfigs' | 'addTracesToIcrs'>;
   readonly activity: Pick<ActivityTracker, 'setScreen'>;
 
   capsOf(chat: ChatSummary): ChannelCaps;

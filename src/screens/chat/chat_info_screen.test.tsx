@@ -1,0 +1,86 @@
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { afterEach, describe, expect, it } from 'vitest';
+import type { ChatConsoleController } from '../../state/chat/chat_console_controller';
+import { AGENT, chatRow, ConsoleTestRig, setUpRigSuite } from '../../state/chat/console_test_rig';
+import { PageNavigator } from '../../widgets/navigator/page_navigator';
+import { OverlayHost, overlays } from '../../widgets/overlay_host';
+import { SnackBarHost } from '../../widgets/snack_bar';
+import { ChatInfoScreen } from './chat_info_screen';
+
+const rig = new ConsoleTestRig();
+setUpRigSuite(rig);
+afterEach(() => act(() => overlays.closeAll()));
+
+async function open(row: Record<string, unknown>, user: Record<string, unknown> = {}, mode: 'agent' | 'supervisor' = 'agent'): Promise<ChatConsoleController> {
+  rig.answer('GET /agent/getAgentData', { body: { ...AGENT, user: { ...AGENT.user, ...user } } });
+  rig.answer('GET /chats/getAllChats', { body: [chatRow('201001234567@c.us', row)] });
+  rig.answer('GET /chat-sessions/for-chat', { body: { data: [], fixed_events: [] } });
+  const ctl = rig.controller({ mode });
+  await ctl.bootstrap();
+  render(
+    <>
+      <ChatInfoScreen env={{ ctl, navigator: new PageNavigator(), softphone: null, hooks: {} }} chat={ctl.chats[0]} />
+      <OverlayHost />
+      <SnackBarHost />
+    </>,
+  );
+  return ctl;
+}
+
+const comment = (id: number, over: Record<string, unknown> = {}) => ({ id, comment: `تعليق ${id}`, user: { name: 'منى' }, created_at: '2024-05-01 09:05:00', ...over });
+
+describe('chat details', () => {
+  it('saves a shortened name kept unchanged as the full name', async () => {
+    rig.answer('GET /chats/comments', { body: { data: [] } });
+    rig.answer('POST /chats/updateChatMeta', { body: { success: true } });
+    await open({ name: 'منى 01001234567', note: 'قديمة' }, { hide_numbers: true });
+    expect(screen.getByTestId('chat-info-name')).toHaveTextContent(/^منى$/);
+    fireEvent.click(screen.getByRole('button', { name: 'تعديل اسم المحادثة' }));
+    const dialog = await screen.findByRole('dialog');
+    expect(within(dialog).getByRole('textbox')).toHaveValue('منى');
+    fireEvent.click(within(dialog).getByRole('button', { name: 'حفظ' }));
+    expect(await screen.findByText('تم الحفظ')).toBeInTheDocument();
+    expect(rig.calls('POST /chats/updateChatMeta')[0].body).toEqual({ chat: '201001234567@c.us', instance: 'i1', name: 'منى 01001234567', note: 'قديمة' });
+  });
+
+  it('edits a comment dropping one attachment, and deletes another after asking', async () => {
+    rig.answer('GET /chats/comments', {
+      body: { data: [comment(1, { attachments: [{ type: 'document', path: 'c/1/a.pdf', name: 'a.pdf' }, { type: 'document', path: 'c/1/b.pdf', name: 'b.pdf' }] }), comment(2)] },
+    });
+    rig.answer('POST /chats/comments/update/1', { body: { data: comment(1, { comment: 'بعد التعديل' }) } });
+    rig.answer('DELETE /chats/comments/delete/2', { body: { success: true } });
+    await open({});
+    const first = await screen.findByText('تعليق 1');
+    const tile = first.closest('[data-comment-id]') as HTMLElement;
+    fireEvent.click(within(tile).getByRole('button', { name: 'تعديل' }));
+    fireEvent.change(within(tile).getByRole('textbox', { name: 'تعديل التعليق' }), { target: { value: 'بعد التعديل' } });
+    fireEvent.click(within(tile).getAllByRole('button', { name: 'حذف المرفق' })[1]);
+    fireEvent.click(within(tile).getByRole('button', { name: 'حفظ التعديل' }));
+    await waitFor(() => expect(within(tile).queryByRole('textbox')).toBeNull());
+    expect(within(tile).getByText('بعد التعديل')).toBeInTheDocument();
+    expect(rig.calls('POST /chats/comments/update/1')[0].body).toEqual({ chat: '201001234567@c.us', instance: 'i1', comment: 'بعد التعديل', remove_attachments: ['c/1/b.pdf'] });
+    const second = screen.getByText('تعليق 2').closest('[data-comment-id]') as HTMLElement;
+    fireEvent.click(within(second).getByRole('button', { name: 'حذف' }));
+    fireEvent.click(await screen.findByRole('button', { name: 'حذف' }));
+    await waitFor(() => expect(screen.queryByText('تعليق 2')).toBeNull());
+  });
+
+  it('ends a failed comments load with a message and a retry', async () => {
+    rig.answer('GET /chats/comments', { status: 500, body: { message: 'الخادم مشغول' } });
+    await open({});
+    expect(await screen.findByText('الخادم مشغول')).toBeInTheDocument();
+    rig.answer('GET /chats/comments', { body: { data: [comment(3)] } });
+    fireEvent.click(screen.getByRole('button', { name: 'إعادة المحاولة' }));
+    expect(await screen.findByText('تعليق 3')).toBeInTheDocument();
+  });
+
+  it('shows what the user may do: no end row without a holder, settings by right', async () => {
+    rig.answer('GET /chats/comments', { body: { data: [] } });
+    await open({ has_agent: null }, { allow_pin_chat: false, allow_schedule_message: false, allow_archive_chat: false });
+    expect(screen.queryByRole('button', { name: 'إنهاء المحادثة' })).toBeNull();
+    expect(screen.getByText('لا أحد الآن')).toBeInTheDocument();
+    const settings = screen.getByRole('region', { name: 'الإعدادات' });
+    expect(within(settings).getAllByRole('switch')).toHaveLength(2);
+    expect(screen.queryByRole('region', { name: 'القناة' })).toBeNull();
+  });
+});

@@ -1,0 +1,228 @@
+/** One chat in full: who the customer is, its settings, assignees, privacy, calls, sessions and internal comments. */
+import { useCallback, useContext, useMemo, useState, useSyncExternalStore } from 'react';
+import { AssistantPrivate } from '../../assistant/widgets/assistant_private';
+import type { ChatSummary } from '../../models/chat/chat_summary';
+import { CallcenterFlags } from '../../services/callcenter_flags';
+import { ChatMediaPicker } from '../../services/chat/chat_media_picker';
+import { showsChannelSection, noPhoneSubtitle } from '../../utils/chat/chat_info_rules';
+import { chatIdentLabel, chatNameOf, chatSideHandle, isPhoneChatId } from '../../utils/chat/chat_id';
+import { accountNameOf } from '../../utils/chat/composer_locks';
+import { isGroupChatId } from '../../utils/chat/group_sender';
+import { firstStrongDirection } from '../../utils/text_direction';
+import { AppServicesContext } from '../../widgets/app_services';
+import { Icon } from '../../widgets/chat/bubbles/icon';
+import { ChatCallsLog } from '../../widgets/chat/chat_calls_log';
+import { ChatSessionsLog } from '../../widgets/chat/chat_sessions_log';
+import { FixedAssigneesSection, showsFixedAssigneesSection } from '../../widgets/chat/fixed_assignees_section';
+import {
+  callablePhoneNumber,
+  callCustomer,
+  canPhoneCallChat,
+  canWebCallChat,
+  openChatReminderSheet,
+  startWebCall,
+  webCallStarting,
+} from '../../widgets/chat/list/chat_actions';
+import { ChannelMark } from '../../widgets/chat/list/channel_mark';
+import { openChatCamera } from '../../widgets/chat/media/open_chat_camera';
+import { showTransferAgentSheet } from '../../widgets/chat/sheets/transfer_agent_sheet';
+import { copyChatId } from '../../widgets/chat/thread/copyable_chat_id';
+import { CustomerSection } from '../../widgets/crm/customer_section';
+import { hideSnackBar, showSnackBar } from '../../widgets/snack_bar';
+import { useObservable } from '../../widgets/use_observable';
+import { CommentsSection } from './info/chat_info_comments';
+import { ChannelAvatar, QuickAction, Section } from './info/chat_info_rows';
+import {
+  AssignmentSection,
+  ChannelSection,
+  DangerSection,
+  LabelsSection,
+  MetaSection,
+  PrivacySection,
+  SettingsSection,
+  canEditPrivacyHere,
+  type SectionProps,
+} from './info/chat_info_sections';
+import type { ChatListEnv } from './list/chat_list_env';
+import styles from './info/chat_info_screen.module.css';
+import { useShownRef } from '../../widgets/use_shown_ref';
+
+function useWebCallStarting(): boolean {
+  const subscribe = useCallback((on: () => void) => {
+    webCallStarting.addListener(on);
+    return () => webCallStarting.removeListener(on);
+  }, []);
+  return useSyncExternalStore(subscribe, () => webCallStarting.value);
+}
+
+function CopyLine({ text, handle }: { text: string; handle: boolean }) {
+  return (
+    <AssistantPrivate>
+      <button type="button" className={styles.copyLine} onClick={() => void copyChatId(text, { handle })}>
+        <bdi dir="ltr">{text}</bdi>
+        <Icon name="fa-regular fa-copy" size={13} />
+      </button>
+    </AssistantPrivate>
+  );
+}
+
+function Identity({ env, chat }: { env: ChatListEnv; chat: ChatSummary }) {
+  const { ctl } = env;
+  const services = useContext(AppServicesContext);
+  const starting = useWebCallStarting();
+  const hide = ctl.session?.user.hideNumbers ?? false;
+  const caps = ctl.capsOf(chat);
+  const channel = caps.channel;
+  const provider = ctl.providerTypeOf(chat);
+  const ident = chatIdentLabel(chat.chat, chat.contactHandle, hide) ?? '';
+  const name = chatNameOf(chat.name, chat.chat, hide);
+  const title = name !== '' ? name : ident !== '' ? ident : 'محادثة';
+  const side = chatSideHandle(chat.chat, chat.contactHandle, hide);
+  const subtitle = noPhoneSubtitle(chat.chat, channel, caps.word, ctl.noInstance ? null : accountNameOf(ctl.instanceInfoOf(chat), chat));
+  const instanceName = (chat.instanceName ?? '').trim();
+  const softphone = env.softphone;
+  const callNumber = caps.phoneCalls ? callablePhoneNumber(chat, hide) : null;
+  const isOpen = ctl.selectedChat === chat;
+  const activeWebCall = services?.activeWebCall ?? null;
+  return (
+    <div className={styles.identity}>
+      <div className={styles.headerRow}>
+        <button type="button" className={styles.iconButton} aria-label="رجوع" title="رجوع" onClick={() => env.navigator?.pop()}>
+          <Icon name="fa-solid fa-arrow-right" size={20} />
+        </button>
+        <h1 className={styles.pageTitle}>معلومات المحادثة</h1>
+        {isOpen ? (
+          ctl.refreshingSelectedChat ? (
+            <span className={styles.spinner} role="progressbar" aria-label="جاري التحديث" />
+          ) : (
+            <button
+              type="button"
+              className={styles.iconButton}
+              aria-label="تحديث المحادثة"
+              title="تحديث المحادثة"
+              onClick={() => void ctl.refreshSelectedChat().catch(() => undefined)}
+            >
+              <Icon name="fa-solid fa-rotate" size={18} />
+            </button>
+          )
+        ) : null}
+      </div>
+      <ChannelAvatar avatar={chat.avatar} isGroup={isGroupChatId(chat.chat)} providerType={provider} badge={channel !== 'whatsapp'} />
+      <AssistantPrivate>
+        <div className={styles.displayName} dir={firstStrongDirection(title) ?? 'rtl'} data-testid="chat-info-name">
+          {title}
+        </div>
+      </AssistantPrivate>
+      {name !== '' && ident !== '' ? <CopyLine text={ident} handle={!isPhoneChatId(chat.chat)} /> : null}
+      {side !== null ? <CopyLine text={side} handle /> : null}
+      {subtitle !== null ? (
+        <div className={styles.subtitle}>{subtitle}</div>
+      ) : !ctl.noInstance && instanceName !== '' ? (
+        <div className={styles.instanceLine}>
+          <ChannelMark providerType={provider} size={14} />
+          <span>{instanceName}</span>
+        </div>
+      ) : null}
+      <div className={styles.quickRow}>
+        {canPhoneCallChat(chat, caps, hide, softphone) ? (
+          <QuickAction icon="fa-solid fa-phone" label="اتصال" onPress={() => void callCustomer(chat, callNumber, softphone)} />
+        ) : null}
+        {canWebCallChat(chat) ? (
+          <QuickAction
+            icon="fa-solid fa-video"
+            label="مكالمة ويب"
+            onPress={starting || activeWebCall === null ? null : () => void startWebCall(chat, { activeWebCall, startCall: null })}
+          />
+        ) : null}
+        {ctl.session?.user.allowTransfer ? <QuickAction icon="fa-solid fa-right-left" label="تحويل" onPress={() => void showTransferAgentSheet(ctl, chat)} /> : null}
+        <QuickAction icon="fa-regular fa-bell" label="تذكير" onPress={() => openChatReminderSheet(ctl, chat)} />
+      </div>
+    </div>
+  );
+}
+
+const gap = (key: string) => <div key={key} className={styles.gap} />;
+
+export function ChatInfoScreen({ env, chat }: { env: ChatListEnv; chat: ChatSummary }) {
+  const { ctl } = env;
+  useObservable(ctl);
+  const [hasCrmProfile, setHasCrmProfile] = useState(false);
+  const shown = useShownRef();
+  const picker = useMemo(() => new ChatMediaPicker(), []);
+  const say = useCallback((text: string, error = false) => {
+    if (!shown.current) return;
+    hideSnackBar();
+    showSnackBar(text, error ? { error: true } : {});
+  }, [shown]);
+  const isShown = useCallback(() => shown.current, [shown]);
+  const onProfile = useCallback((linked: boolean) => setHasCrmProfile((now) => (now === linked ? now : linked)), []);
+  const props: SectionProps = { ctl, chat, say, isShown };
+  const channel = ctl.capsOf(chat).channel;
+  const showsPrivacy = chat.isPrivate || canEditPrivacyHere(ctl);
+  return (
+    <div className={styles.page} dir="rtl" data-testid="chat-info-screen">
+      <div className={styles.list}>
+        <Identity env={env} chat={chat} />
+        {showsChannelSection(chat, channel) ? [gap('g-channel'), <ChannelSection key="channel" {...props} />] : null}
+        {gap('g-crm')}
+        <AssistantPrivate>
+          <CustomerSection
+            chatId={chat.chat}
+            instance={chat.instance}
+            onProfile={onProfile}
+            onOpenChat={(chatId, instance) => {
+              env.navigator?.pop();
+              void ctl.openChatByIds(chatId, instance);
+            }}
+            onLabelsChanged={() => void ctl.reloadChatLabels(chat)}
+          />
+        </AssistantPrivate>
+        <MetaSection {...props} />
+        {ctl.labels.length > 0 || chat.labels.length > 0 ? [gap('g-labels'), <LabelsSection key="labels" {...props} />] : null}
+        {gap('g-holder')}
+        <AssignmentSection {...props} />
+        {showsFixedAssigneesSection(ctl, chat)
+          ? [
+              gap('g-fixed'),
+              <Section key="fixed" label="الإسناد الثابت">
+                <FixedAssigneesSection ctl={ctl} chat={chat} />
+              </Section>,
+            ]
+          : null}
+        {showsPrivacy ? [gap('g-privacy'), <PrivacySection key="privacy" {...props} />] : null}
+        {gap('g-settings')}
+        <SettingsSection {...props} />
+        {gap('g-calls')}
+        {CallcenterFlags.instance.enabled && isPhoneChatId(chat.chat)
+          ? [
+              <AssistantPrivate key="calls">
+                <Section label="المكالمات">
+                  <ChatCallsLog chatService={ctl.chatService} chat={chat.chat} instance={chat.instance} limit={20} />
+                </Section>
+              </AssistantPrivate>,
+              gap('g-after-calls'),
+            ]
+          : null}
+        {!hasCrmProfile
+          ? [<CommentsSection key="comments" chat={chat} chatService={ctl.chatService} picker={picker} openCamera={openChatCamera} say={say} />, gap('g-after-comments')]
+          : null}
+        <AssistantPrivate>
+          <Section label="سجل الجلسات">
+            <ChatSessionsLog chatService={ctl.chatService} chat={chat.chat} instance={chat.instance} limit={10} />
+          </Section>
+        </AssistantPrivate>
+        {gap('g-danger')}
+        <DangerSection {...props} />
+        <div style={{ blockSize: 24 }} />
+      </div>
+    </div>
+  );
+}
+
+/** Pushes the details of one of the console's chat rows; the page works on that very row. */
+export function showChatInfoScreen(env: ChatListEnv, chat: ChatSummary): Promise<void> {
+  const navigator = env.navigator;
+  if (navigator === null) return Promise.resolve();
+  return navigator.push({ name: '/chat/info', render: () => <ChatInfoScreen env={env} chat={chat} /> }).then(() => undefined);
+}
+

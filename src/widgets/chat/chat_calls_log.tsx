@@ -1,0 +1,147 @@
+/** The PBX calls with a chat's customer, newest first as the server lists them, with recordings played in place. */
+import { useCallback, useEffect, useState } from 'react';
+import type { PbxCall, PbxRecordingLink } from '../../models/chat/pbx_call';
+import { ApiException } from '../../services/api_exception';
+import type { ChatService } from '../../services/chat/chat_service';
+import { callClock, callDetailsLine, callDirectionWord, callWhen } from '../../utils/chat/calls_log_rules';
+import { Icon } from './bubbles/icon';
+import { NotePlayButton, singleNoteRef, useNoteState } from './media/note_controls';
+import { useVoicePlayer } from './media/voice_player_context';
+import { LogHeader } from './log_header';
+import styles from './chat_calls_log.module.css';
+import { useShownRef } from '../use_shown_ref';
+
+export const CALLS_LOAD_FAILED = 'تعذر تحميل المكالمات';
+export const RECORDING_LOAD_FAILED = 'تعذر تحميل التسجيل';
+
+export interface ChatCallsLogProps {
+  chatService: Pick<ChatService, 'getPbxCallsForChat' | 'getPbxRecording'>;
+  chat: string;
+  instance: string;
+  /** How many calls to ask for; the request always asks for 20. */
+  limit?: number;
+}
+
+function failureText(e: unknown, fallback: string): string {
+  return e instanceof ApiException && e.message.trim() !== '' ? e.message : fallback;
+}
+
+function RecordingPlayer({ callId, url, mime, seconds }: { callId: number; url: string; mime: string | null; seconds: number | null }) {
+  const player = useVoicePlayer();
+  const key = `pbx-call:${callId}`;
+  const state = useNoteState(key);
+  const ref = singleNoteRef(key, url, mime);
+  useEffect(() => {
+    // Fetched to be heard: it starts at once, taking over from any other note.
+    const s = player.note(key).state.status;
+    if (s === 'playing' || s === 'loading') return;
+    void player.toggle(singleNoteRef(key, url, mime));
+  }, [player, key, url, mime]);
+  const duration = state.duration ?? (seconds === null ? null : seconds * 1000);
+  const progress = duration !== null && duration > 0 ? Math.min(1, Math.max(0, state.position / duration)) : null;
+  return (
+    <div className={styles.player}>
+      <NotePlayButton state={state} noteRef={ref} size={34} iconSize={20} />
+      <div className={styles.bar} dir="ltr" role="progressbar" aria-label="التقدم" aria-valuenow={progress === null ? undefined : Math.round(progress * 100)}>
+        <div className={progress === null ? styles.barRunning : styles.barFill} style={progress === null ? undefined : { inlineSize: `${progress * 100}%` }} />
+      </div>
+      <span className={styles.time} dir="ltr">
+        {state.status === 'failed' ? 'تعذّر التحميل' : `${callClock(state.position / 1000)} / ${duration === null ? '--:--' : callClock(duration / 1000)}`}
+      </span>
+    </div>
+  );
+}
+
+function CallRow({ call, chatService }: { call: PbxCall; chatService: ChatCallsLogProps['chatService'] }) {
+  const [link, setLink] = useState<PbxRecordingLink | null>(null);
+  const [loading, setLoading] = useState(false);
+  const [error, setError] = useState<string | null>(null);
+  const shown = useShownRef();
+  const fetchRecording = async () => {
+    if (loading) return;
+    setLoading(true);
+    setError(null);
+    try {
+      const found = await chatService.getPbxRecording(call.id);
+      if (!shown.current) return;
+      setLink(found);
+      if (found === null) setError('التسجيل غير متاح');
+    } catch (e) {
+      if (shown.current) setError(failureText(e, RECORDING_LOAD_FAILED));
+    } finally {
+      if (shown.current) setLoading(false);
+    }
+  };
+  const color = call.isLive ? '#4a90c2' : call.missed ? '#d9534f' : '#7aad34';
+  const icon = call.direction === 'outbound' ? 'fa-solid fa-arrow-up-right-from-square' : call.missed ? 'fa-solid fa-phone-slash' : 'fa-solid fa-arrow-down';
+  const details = callDetailsLine(call);
+  return (
+    <div className={styles.call} role="listitem">
+      <div className={styles.callLine}>
+        <span className={styles.state} style={{ background: `color-mix(in srgb, ${color} 14%, transparent)`, color }} aria-hidden="true">
+          <Icon name={icon} size={16} />
+        </span>
+        <div className={styles.callTexts}>
+          <div className={styles.first}>
+            <span className={styles.outcome}>{`${callDirectionWord(call.direction)} · ${call.outcomeLabel}`}</span>
+            <span className={styles.when} dir="ltr">
+              {callWhen(call.startedAt)}
+            </span>
+          </div>
+          {details !== '' ? <div className={styles.details}>{details}</div> : null}
+          {call.wrapupNote !== null && call.wrapupNote.trim() !== '' ? <div className={styles.note}>{call.wrapupNote}</div> : null}
+        </div>
+        {call.recordingAvailable && link === null ? (
+          <button type="button" className={styles.play} aria-label="تشغيل التسجيل" title="تشغيل التسجيل" disabled={loading} onClick={() => void fetchRecording()}>
+            {loading ? <span className={styles.spinner} aria-hidden="true" /> : <Icon name="fa-regular fa-circle-play" size={24} />}
+          </button>
+        ) : null}
+      </div>
+      <div className={styles.under}>
+        {error !== null ? <div className={styles.error}>{error}</div> : null}
+        {link !== null ? <RecordingPlayer callId={call.id} url={link.url} mime={link.mime} seconds={call.recordingSeconds} /> : null}
+      </div>
+    </div>
+  );
+}
+
+export function ChatCallsLog({ chatService, chat, instance }: ChatCallsLogProps) {
+  const [calls, setCalls] = useState<readonly PbxCall[] | null>(null);
+  const [error, setError] = useState<string | null>(null);
+  const [run, setRun] = useState(0);
+  const load = useCallback(() => {
+    setCalls(null);
+    setError(null);
+    setRun((r) => r + 1);
+  }, []);
+  useEffect(() => {
+    let live = true;
+    chatService.getPbxCallsForChat(chat, instance).then(
+      (list) => live && setCalls(list),
+      (e: unknown) => live && setError(failureText(e, CALLS_LOAD_FAILED)),
+    );
+    return () => {
+      live = false;
+    };
+  }, [chatService, chat, instance, run]);
+  return (
+    <section className={styles.log} aria-label="المكالمات">
+      <LogHeader title="المكالمات" count={calls === null ? null : calls.length} onRefresh={load} />
+      {error !== null ? (
+        <div className={styles.error}>{error}</div>
+      ) : calls === null ? (
+        <div className={styles.loading}>
+          <span className={styles.spinner} role="progressbar" aria-label="جاري التحميل" />
+        </div>
+      ) : calls.length === 0 ? (
+        <div className={styles.empty}>لا توجد مكالمات مسجّلة لهذا العميل</div>
+      ) : (
+        <div role="list">
+          {calls.map((c) => (
+            <CallRow key={`${run}:${c.id}`} call={c} chatService={chatService} />
+          ))}
+        </div>
+      )}
+    </section>
+  );
+}

@@ -1,0 +1,136 @@
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { afterEach, describe, expect, it } from 'vitest';
+import { ChatCommentAttachment } from '../../models/chat/chat_comment_attachment';
+import { ChatFixedLogEvent } from '../../models/chat/chat_fixed_log_event';
+import { ChatSessionLog } from '../../models/chat/chat_session_log';
+import { PbxCall, PbxRecordingLink } from '../../models/chat/pbx_call';
+import { platform } from '../../platform/platform';
+import { ApiException } from '../../services/api_exception';
+import { chatRow, ConsoleTestRig, setUpRigSuite } from '../../state/chat/console_test_rig';
+import { OverlayHost, overlays } from '../overlay_host';
+import { SnackBarHost } from '../snack_bar';
+import { ChatCallsLog } from './chat_calls_log';
+import { ChatCommentAttachmentsView, NO_APP_OPENS_FILE } from './chat_comment_attachments';
+import { ChatSessionsLog } from './chat_sessions_log';
+import { FixedAssigneesSection } from './fixed_assignees_section';
+
+const rig = new ConsoleTestRig();
+setUpRigSuite(rig);
+afterEach(() => act(() => overlays.closeAll()));
+
+const hosts = () => (
+  <>
+    <OverlayHost />
+    <SnackBarHost />
+  </>
+);
+
+describe('comment attachments', () => {
+  it('puts photos first, marks removals only in edit mode, and says when no app opens a file', async () => {
+    const list = ChatCommentAttachment.listFrom([
+      { type: 'document', path: 'c/a.pdf', name: 'a.pdf', size: 2048 },
+      { type: 'image', path: 'c/p.jpg', name: 'p.jpg' },
+    ]);
+    const { rerender } = render(
+      <>
+        {hosts()}
+        <ChatCommentAttachmentsView attachments={list} removed={new Set(['c/a.pdf'])} />
+      </>,
+    );
+    expect(screen.queryByRole('button', { name: 'حذف المرفق' })).toBeNull();
+    expect(screen.getByRole('button', { name: 'صورة p.jpg' })).toBeInTheDocument();
+    expect(screen.getByText('3 كيلوبايت')).toBeInTheDocument();
+    const links = platform().externalLinks as unknown as { open: (url: string) => Promise<boolean> };
+    const original = links.open;
+    links.open = async () => false;
+    fireEvent.click(screen.getByText('3 كيلوبايت'));
+    expect(await screen.findByText(NO_APP_OPENS_FILE)).toBeInTheDocument();
+    links.open = original;
+    rerender(
+      <>
+        {hosts()}
+        <ChatCommentAttachmentsView attachments={list} editable removed={new Set(['c/a.pdf'])} />
+      </>,
+    );
+    expect(screen.getByRole('button', { name: 'تراجع' })).toBeInTheDocument();
+    expect(screen.getByRole('button', { name: 'حذف المرفق' })).toBeInTheDocument();
+  });
+});
+
+describe('calls log', () => {
+  const call = (id: number, over: Record<string, unknown> = {}) => PbxCall.fromJson({ id, direction: 'inbound', status: 'ended', disposition: 'answered', ...over });
+
+  it('lists the calls, says when a recording is missing, and reloads on refresh', async () => {
+    let answers: (PbxCall[] | Error)[] = [new ApiException('غير مسموح', { statusCode: 403 }), [call(1, { recording: { available: true } }), call(2, { status: 'ringing' })]];
+    const service = {
+      getPbxCallsForChat: async () => {
+        const next = answers.shift()!;
+        if (next instanceof Error) throw next;
+        return next;
+      },
+      getPbxRecording: async (): Promise<PbxRecordingLink | null> => null,
+    };
+    render(<ChatCallsLog chatService={service} chat="201@c.us" instance="i1" />);
+    expect(await screen.findByText('غير مسموح')).toBeInTheDocument();
+    fireEvent.click(screen.getByRole('button', { name: 'تحديث' }));
+    expect(await screen.findByText('واردة · تم الرد')).toBeInTheDocument();
+    expect(screen.getByText('واردة · جارية')).toBeInTheDocument();
+    fireEvent.click(screen.getByRole('button', { name: 'تشغيل التسجيل' }));
+    expect(await screen.findByText('التسجيل غير متاح')).toBeInTheDocument();
+    answers = [new TypeError('unreadable')];
+    fireEvent.click(screen.getByRole('button', { name: 'تحديث' }));
+    expect(await screen.findByText('تعذر تحميل المكالمات')).toBeInTheDocument();
+  });
+});
+
+describe('sessions log', () => {
+  it('interleaves fixed events, folds long summaries, and ends a failed load with a text', async () => {
+    const long = 'ل'.repeat(161);
+    let fail = false;
+    const service = {
+      getChatSessionHistory: async () => {
+        if (fail) throw new TypeError('bad');
+        return {
+          sessions: [ChatSessionLog.fromJson({ id: 's1', started_at: '2024-05-01 10:00:00', summary: long, end_reason: 'manual' }), ChatSessionLog.fromJson({ id: 's2', started_at: '2024-05-01 08:00:00' })],
+          fixedEvents: ChatFixedLogEvent.listFrom([{ kind: 'fixed_added', at: '2024-05-01 09:00:00', to_agent_name: 'منى' }]),
+        };
+      },
+    };
+    render(<ChatSessionsLog chatService={service} chat="a@c.us" instance="i1" />);
+    const more = await screen.findByRole('button', { name: 'عرض المزيد' });
+    expect([...document.querySelectorAll('[data-entry]')].map((el) => el.getAttribute('data-entry'))).toEqual(['session', 'event', 'session']);
+    fireEvent.click(more);
+    expect(screen.getByRole('button', { name: 'عرض أقل' })).toBeInTheDocument();
+    fail = true;
+    fireEvent.click(screen.getByRole('button', { name: 'تحديث' }));
+    expect(await screen.findByText('تعذر تحميل سجل الجلسات')).toBeInTheDocument();
+  });
+});
+
+describe('fixed assignees section', () => {
+  it('removes an assignee with an undo that adds him back', async () => {
+    rig.answer('GET /chats/getAllChats', { body: [chatRow('a@c.us', { fixed_assignees: [{ id: 41, name: 'سلمى حسن', active: true }] })] });
+    const ctl = rig.controller({ mode: 'supervisor' });
+    await ctl.bootstrap();
+    rig.answer('POST /chats/fixedAssignees', (c) =>
+      (c.body as { remove?: unknown[] }).remove !== undefined && (c.body as { remove: unknown[] }).remove.length > 0
+        ? { body: { added: 0, removed: 1, data: [chatRow('a@c.us', { fixed_assignees: [] })] } }
+        : { body: { added: 1, removed: 0, data: [chatRow('a@c.us', { fixed_assignees: [{ id: 41, name: 'سلمى حسن', active: true }] })] } },
+    );
+    render(
+      <>
+        {hosts()}
+        <FixedAssigneesSection ctl={ctl} chat={ctl.chats[0]} />
+      </>,
+    );
+    fireEvent.click(screen.getByRole('button', { name: 'إزالة سلمى حسن من الإسناد الثابت' }));
+    expect(await screen.findByText('أُزيل سلمى من الإسناد الثابت')).toBeInTheDocument();
+    expect(screen.getByText('إسناد ثابت لموظفين')).toBeInTheDocument();
+    fireEvent.click(screen.getByRole('button', { name: 'تراجع' }));
+    await waitFor(() => expect(ctl.chats[0].fixedAssignees.map((a) => a.id)).toEqual(['41']));
+    expect(rig.calls('POST /chats/fixedAssignees').map((c) => c.body)).toEqual([
+      { chats: [{ chat: 'a@c.us', instance: 'i1' }], add: [], remove: [41] },
+      { chats: [{ chat: 'a@c.us', instance: 'i1' }], add: [41], remove: [] },
+    ]);
+  });
+});

@@ -1,0 +1,224 @@
+/** Who a chat is fixed to, in its details: a supervisor adds and removes people, an agent removes himself. */
+import { useState } from 'react';
+import type { ChatSummary } from '../../models/chat/chat_summary';
+import type { FixedAssignee } from '../../models/chat/fixed_assignee';
+import type { FixedSaveResult } from '../../models/chat/fixed_save_result';
+import { ApiException } from '../../services/api_exception';
+import type { ChatConsoleController } from '../../state/chat/chat_console_controller';
+import { showsFixedAssignees } from '../../utils/chat/chat_info_rules';
+import { fixedAddedLine, fixedFirstName, fixedRemoveLabel, fixedRemovedToast, fixedSkippedLine } from '../../utils/chat/fixed_assignment_texts';
+import { hideSnackBar, showSnackBar, UNDO_LABEL } from '../snack_bar';
+import { useObservable } from '../use_observable';
+import { Icon } from './bubbles/icon';
+import { FixedPersonAvatar } from './fixed_person_avatar';
+import { FixedTag, confirmRemoveHolder, fixedSoftFill, showFixedAssignSheet, showFixedSavedToast } from './sheets/fixed_assign_sheet';
+import { showChoiceDialog } from './sheets/sheet_kit';
+import styles from './fixed_assignees_section.module.css';
+import { useShownRef } from '../use_shown_ref';
+
+export function showsFixedAssigneesSection(ctl: ChatConsoleController, chat: ChatSummary): boolean {
+  return showsFixedAssignees({ supervisor: ctl.mode === 'supervisor', fixedFeatureOn: ctl.fixedFeatureOn }, chat);
+}
+
+function showError(text: string): void {
+  hideSnackBar();
+  showSnackBar(text, { error: true });
+}
+
+/** The returned rows of this very chat are copied onto the row the section shows. */
+export function applyFixedResult(chat: ChatSummary, result: FixedSaveResult): void {
+  for (const row of result.data) if (row.chat === chat.chat && row.instance === chat.instance) chat.applyRowUpdate(row);
+}
+
+function AssigneeRow({
+  a,
+  chat,
+  ctl,
+  supervisor,
+  busy,
+  onRemove,
+  last,
+}: {
+  a: FixedAssignee;
+  chat: ChatSummary;
+  ctl: ChatConsoleController;
+  supervisor: boolean;
+  busy: boolean;
+  onRemove: () => void;
+  last: boolean;
+}) {
+  const name = a.name.trim() === '' ? 'موظف' : a.name.trim();
+  const added = fixedAddedLine(a);
+  return (
+    <div className={last ? styles.row : `${styles.row} ${styles.divided}`}>
+      <FixedPersonAvatar userId={a.id} name={name} size={40} inactive={!a.active} />
+      <div className={styles.texts}>
+        <div className={styles.first}>
+          <span className={styles.name}>{name}</span>
+          {chat.hasAgent !== null && chat.hasAgent === a.id ? <span className={styles.holding}>يرد الآن</span> : null}
+          {a.id === ctl.session?.id ? <FixedTag text="أنت" tone="plain" /> : null}
+        </div>
+        {a.active ? (
+          <span style={{ color: ctl.isUserOnline(a.id) ? 'var(--c-success)' : 'var(--c-iconMuted)' }} className={styles.line}>
+            {ctl.isUserOnline(a.id) ? 'متصل الآن' : 'غير متصل'}
+          </span>
+        ) : (
+          <span className={styles.line} style={{ color: 'var(--c-warning)' }}>
+            الحساب موقوف
+          </span>
+        )}
+        {supervisor && !a.hasNumber ? (
+          <span className={`${styles.line} ${styles.strong}`} style={{ color: a.reachable ? 'var(--c-info)' : 'var(--c-warning)' }}>
+            {a.reachable ? 'خارج أرقامه: تصله بالصلاحية' : 'خارج أرقامه: لا تظهر له'}
+          </span>
+        ) : null}
+        {added !== '' ? <span className={`${styles.line} ${styles.muted}`}>{added}</span> : null}
+      </div>
+      {supervisor ? (
+        <button type="button" className={styles.remove} aria-label={fixedRemoveLabel(name)} title={fixedRemoveLabel(name)} disabled={busy} onClick={onRemove}>
+          <Icon name="fa-solid fa-xmark" size={18} />
+        </button>
+      ) : null}
+    </div>
+  );
+}
+
+export function FixedAssigneesSection({ ctl, chat }: { ctl: ChatConsoleController; chat: ChatSummary }) {
+  useObservable(ctl);
+  const [busyId, setBusyId] = useState<string | null>(null);
+  const [, redraw] = useState(0);
+  const shown = useShownRef();
+
+  const supervisor = ctl.mode === 'supervisor';
+  const ownId = ctl.session?.id ?? '';
+  const listed = supervisor ? chat.fixedAssignees : chat.fixedAssignees.filter((a) => a.active);
+  const fixedToMe = chat.isFixedTo(ownId === '' ? null : ownId);
+  const target = [{ chat: chat.chat, instance: chat.instance }];
+
+  const openSheet = async () => {
+    const result = await showFixedAssignSheet(ctl, [chat]);
+    if (result === null || !shown.current) return;
+    applyFixedResult(chat, result);
+    redraw((n) => n + 1);
+    showFixedSavedToast(result);
+  };
+
+  const removeOne = async (a: FixedAssignee) => {
+    if (busyId !== null) return;
+    const first = fixedFirstName(a.name) || 'الموظف';
+    let unassignRemoved = false;
+    if (chat.hasAgent !== null && chat.hasAgent === a.id) {
+      const answer = await confirmRemoveHolder(first);
+      if (answer === null || !shown.current) return;
+      unassignRemoved = answer;
+    }
+    setBusyId(a.id);
+    try {
+      const result = await ctl.saveFixedAssignees(target, { remove: [a.id], unassignRemoved });
+      applyFixedResult(chat, result);
+      if (!shown.current) return;
+      if (result.removed === 0) {
+        showFixedSavedToast(result);
+        return;
+      }
+      const row = chat;
+      hideSnackBar();
+      showSnackBar(fixedRemovedToast(first), {
+        durationMs: Infinity,
+        action: {
+          label: UNDO_LABEL,
+          onPress: () => {
+            // The undo outlives the section: it works on the row it captured.
+            ctl.saveFixedAssignees([{ chat: row.chat, instance: row.instance }], { add: [a.id] }).then(
+              (back) => {
+                applyFixedResult(row, back);
+                if (back.added === 0 && back.skipped.length > 0) showSnackBar(fixedSkippedLine(back.skipped));
+              },
+              (e: unknown) => {
+                if (!(e instanceof ApiException)) throw e;
+                showError(e.message);
+              },
+            );
+          },
+        },
+      });
+    } catch (e) {
+      if (!(e instanceof ApiException)) throw e;
+      if (shown.current) showError(e.message);
+    } finally {
+      if (shown.current) setBusyId(null);
+    }
+  };
+
+  const removeMe = async () => {
+    if (ownId === '' || busyId !== null) return;
+    const yes = await showChoiceDialog('إزالتك من الإسناد الثابت؟', 'تختفي المحادثة من قائمتك إلا إن كنت ترد عليها الآن.', [
+      { label: 'إلغاء', value: false },
+      { label: 'إزالة', value: true, look: 'filled' },
+    ]);
+    if (yes !== true || !shown.current) return;
+    setBusyId(ownId);
+    try {
+      const result = await ctl.saveFixedAssignees(target, { remove: [ownId] });
+      applyFixedResult(chat, result);
+      if (shown.current) showFixedSavedToast(result);
+    } catch (e) {
+      if (!(e instanceof ApiException)) throw e;
+      if (shown.current) showError(e.message);
+    } finally {
+      if (shown.current) setBusyId(null);
+    }
+  };
+
+  const hintText =
+    supervisor && listed.length > 0
+      ? 'تبقى في «محادثاتي» لكل منهم حتى تزيله، ولو انتهت المحادثة أو حُوّلت.'
+      : !supervisor && fixedToMe
+        ? 'تبقى في قائمتك حتى تُزال من الإسناد، ولو انتهت المحادثة.'
+        : null;
+
+  return (
+    <section className={styles.section} aria-label="الإسناد الثابت">
+      <div className={styles.header}>
+        <Icon name="fa-solid fa-user-check" size={18} style={{ color: 'var(--c-info)' }} />
+        <span className={styles.title}>الإسناد الثابت</span>
+        {listed.length > 0 ? (
+          <span className={styles.count} style={{ background: fixedSoftFill }}>
+            {listed.length}
+          </span>
+        ) : null}
+        <span className={styles.spacer} />
+        {supervisor && listed.length > 0 ? (
+          <button type="button" className={styles.textButton} onClick={() => void openSheet()}>
+            تعديل
+          </button>
+        ) : null}
+      </div>
+      {hintText !== null ? <p className={styles.hint}>{hintText}</p> : null}
+      {supervisor && listed.length === 0 ? (
+        <>
+          <p className={styles.hint}>لا أحد. اختر موظفاً أو أكثر لتبقى هذه المحادثة في «محادثاتي» عندهم حتى تزيلهم.</p>
+          <button type="button" className={styles.outlined} onClick={() => void openSheet()}>
+            <Icon name="fa-solid fa-plus" size={14} />
+            إسناد ثابت لموظفين
+          </button>
+        </>
+      ) : null}
+      {listed.map((a, i) => (
+        <AssigneeRow key={a.id} a={a} chat={chat} ctl={ctl} supervisor={supervisor} busy={busyId !== null} last={i === listed.length - 1} onRemove={() => void removeOne(a)} />
+      ))}
+      {supervisor && listed.length > 0 ? (
+        <button type="button" className={styles.outlined} onClick={() => void openSheet()}>
+          <Icon name="fa-solid fa-plus" size={14} />
+          إضافة موظف
+        </button>
+      ) : null}
+      {!supervisor && fixedToMe && (ctl.session?.user.allowUnassignChat ?? false) ? (
+        <button type="button" className={`${styles.outlined} ${styles.danger}`} disabled={busyId !== null} onClick={() => void removeMe()}>
+          <Icon name="fa-solid fa-user-minus" size={14} />
+          إزالتي من الإسناد الثابت
+        </button>
+      ) : null}
+    </section>
+  );
+}

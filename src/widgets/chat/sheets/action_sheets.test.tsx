@@ -1,0 +1,205 @@
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import type { ChatConsoleController } from '../../../state/chat/chat_console_controller';
+import { AGENT, chatRow, ConsoleTestRig, setUpRigSuite } from '../../../state/chat/console_test_rig';
+import { OverlayHost, overlays } from '../../overlay_host';
+import { SnackBarHost } from '../../snack_bar';
+import { showAgentStatusSheet } from './agent_status_sheet';
+import { showBlockConfirmDialog, showVirtualChatSheet } from './chat_quick_dialogs';
+import { showFixedAssignSheet } from './fixed_assign_sheet';
+import { showForwardMessageSheet } from './forward_message_sheet';
+import { showLabelsEditorSheet } from './labels_editor_sheet';
+import { showPrivacyResult, showPrivacySheet } from './privacy_sheet';
+
+const rig = new ConsoleTestRig();
+setUpRigSuite(rig);
+afterEach(() => act(() => overlays.closeAll()));
+// The virtual lists measure their scroller: a phone-sized one, rows of 64.
+const SIZES: Record<string, number> = { clientHeight: 800, clientWidth: 400, offsetHeight: 64 };
+beforeAll(() => {
+  for (const [key, value] of Object.entries(SIZES)) Object.defineProperty(HTMLElement.prototype, key, { configurable: true, get: () => value });
+});
+afterAll(() => {
+  for (const key of Object.keys(SIZES)) delete (HTMLElement.prototype as unknown as Record<string, unknown>)[key];
+});
+
+const ADMIN_AGENT = { ...AGENT, user: { ...AGENT.user, admin: 1 } };
+
+async function console_(rows: Record<string, unknown>[], options: { admin?: boolean; supervisor?: boolean } = {}): Promise<ChatConsoleController> {
+  rig.answer('GET /agent/getAgentData', { body: options.admin ? ADMIN_AGENT : AGENT });
+  rig.answer('GET /chats/getAllChats', { body: rows });
+  const ctl = rig.controller({ mode: options.supervisor ? 'supervisor' : 'agent' });
+  await ctl.bootstrap();
+  render(
+    <>
+      <OverlayHost />
+      <SnackBarHost />
+    </>,
+  );
+  return ctl;
+}
+
+const person = (id: number, name: string, over: Record<string, unknown> = {}) => ({ id, name, active: true, eligible: 1, members: 0, online: true, ...over });
+
+describe('fixed-assignee sheet', () => {
+  it('starts from the server\'s members, marks what changes, and asks before removing the holder', async () => {
+    const ctl = await console_([chatRow('a@c.us', { has_agent: 11, fixed_assignees: [{ id: 11, name: 'منى علي' }, { id: 12, name: 'سعيد' }] })], { supervisor: true });
+    rig.answer('POST /chats/fixedAssignees/candidates', { body: { total: 1, data: [person(11, 'منى علي', { members: 1 }), person(12, 'سعيد', { members: 1 })] } });
+    rig.answer('POST /chats/fixedAssignees', { body: { added: 0, removed: 1, data: [] } });
+    const result = showFixedAssignSheet(ctl, [ctl.chats[0]]);
+    const mona = await screen.findByRole('checkbox', { name: /منى علي/ });
+    expect(mona).toHaveAttribute('aria-checked', 'true');
+    expect(screen.getByRole('button', { name: 'حفظ' })).toBeDisabled();
+    fireEvent.click(mona);
+    expect(within(mona).getByText('سيُزال')).toBeInTheDocument();
+    expect(screen.getByText('سيُزال: منى')).toBeInTheDocument();
+    fireEvent.click(screen.getByRole('button', { name: 'حفظ' }));
+    fireEvent.click(await screen.findByRole('button', { name: 'إزالة وإلغاء الإسناد الآن' }));
+    expect((await result)?.removed).toBe(1);
+    expect(rig.calls('POST /chats/fixedAssignees')[0].body).toEqual({ chats: [{ chat: 'a@c.us', instance: 'i1' }], add: [], remove: [11], unassign_removed: true });
+  });
+
+  it('asks an administrator before fixing someone to a private chat he does not see', async () => {
+    const ctl = await console_([chatRow('a@c.us')], { admin: true, supervisor: true });
+    rig.answer('POST /chats/fixedAssignees/candidates', { body: { total: 1, data: [person(21, 'نور حسن', { private_shareable: 1 })] } });
+    rig.answer('POST /chats/fixedAssignees', { body: { added: 1, removed: 0, data: [] } });
+    void showFixedAssignSheet(ctl, [ctl.chats[0]]);
+    fireEvent.click(await screen.findByRole('checkbox', { name: /نور حسن/ }));
+    fireEvent.click(screen.getByRole('button', { name: 'حفظ' }));
+    expect(await screen.findByText('مشاركة المحادثة الخاصة مع نور؟')).toBeInTheDocument();
+    fireEvent.click(screen.getByRole('button', { name: 'مشاركة وإسناد' }));
+    await waitFor(() => expect(rig.calls('POST /chats/fixedAssignees')).toHaveLength(1));
+    expect(rig.calls('POST /chats/fixedAssignees')[0].body).toMatchObject({ add: [21], share_private: true });
+  });
+
+  it('shows the server\'s refusal under the list and keeps the ticks', async () => {
+    const ctl = await console_([chatRow('a@c.us')], { supervisor: true });
+    rig.answer('POST /chats/fixedAssignees/candidates', { body: { total: 1, data: [person(21, 'نور')] } });
+    rig.answer('POST /chats/fixedAssignees', { status: 403, body: { message: 'إدارة الإسناد الثابت متاحة للمشرفين فقط' } });
+    void showFixedAssignSheet(ctl, [ctl.chats[0]]);
+    fireEvent.click(await screen.findByRole('checkbox', { name: /نور/ }));
+    fireEvent.click(screen.getByRole('button', { name: 'حفظ' }));
+    expect(await screen.findByText('إدارة الإسناد الثابت متاحة للمشرفين فقط')).toBeInTheDocument();
+    expect(screen.getByRole('checkbox', { name: /نور/ })).toHaveAttribute('aria-checked', 'true');
+  });
+});
+
+describe('privacy sheet', () => {
+  it('warns about the holder, lets him see the chat, and saves the chosen people', async () => {
+    const ctl = await console_([chatRow('a@c.us', { has_agent: 31 })], { admin: true, supervisor: true });
+    rig.answer('GET /chats/privacyCandidates', { body: { admin_ids: [7], data: [{ id: 31, name: 'سلمى' }, { id: 32, name: 'كريم', supervisor: true }] } });
+    rig.answer('POST /chats/setPrivacy', { body: { data: [] } });
+    const result = showPrivacySheet(ctl, [ctl.chats[0]]);
+    expect(await screen.findByText('سيُلغى إسناد المحادثة من سلمى عند الحفظ.')).toBeInTheDocument();
+    fireEvent.click(screen.getByRole('button', { name: 'السماح لسلمى برؤيتها' }));
+    expect(screen.queryByText('سيُلغى إسناد المحادثة من سلمى عند الحفظ.')).toBeNull();
+    expect(screen.getByText('ستختفي المحادثة من شاشة باقي الموظفين فورًا، ويبقى إسنادها إلى سلمى.')).toBeInTheDocument();
+    fireEvent.click(screen.getByRole('button', { name: 'جعلها خاصة' }));
+    const r = await result;
+    expect(rig.calls('POST /chats/setPrivacy')[0].body).toMatchObject({ is_private: true, scope: 'selected', user_ids: [31] });
+    act(() => showPrivacyResult(ctl, r!));
+    expect(await screen.findByText('أصبحت المحادثة خاصة ونُقلت إلى «الخاصة»')).toBeInTheDocument();
+    expect(screen.getByRole('button', { name: 'تراجع' })).toBeInTheDocument();
+  });
+
+  it('refuses to save "selected" with nobody chosen, without a request', async () => {
+    const ctl = await console_([chatRow('a@c.us')], { admin: true, supervisor: true });
+    rig.answer('GET /chats/privacyCandidates', { body: { admin_ids: [], data: [] } });
+    void showPrivacySheet(ctl, [ctl.chats[0]]);
+    fireEvent.click(await screen.findByText('المديرون وموظفون تختارهم'));
+    fireEvent.click(screen.getByRole('button', { name: 'جعلها خاصة' }));
+    expect(await screen.findByText('اختر شخصًا واحدًا على الأقل.')).toBeInTheDocument();
+    expect(rig.calls('POST /chats/setPrivacy')).toHaveLength(0);
+  });
+});
+
+describe('forward sheet', () => {
+  it('keeps only the failed chats picked and names them before the reason', async () => {
+    const ctl = await console_([chatRow('a@c.us'), chatRow('b@c.us', { name: 'بسمة' }), chatRow('c@c.us', { name: 'Carl' }), chatRow('d@c.us', { name: 'دينا' })]);
+    rig.answer('GET /chats/getChatMessages', { body: [{ id: 'm1', body: 'مرحبا', type: 'chat', timestamp: 5, fromMe: false }] });
+    await ctl.selectChat(ctl.chats[0]);
+    rig.answer('POST /chats/forwardMessage', (call) =>
+      (call.body as { chat: string }).chat === 'b@c.us' ? { body: { success: true } } : { status: 422, body: { message: 'المحادثة محظورة' } },
+    );
+    const sent = showForwardMessageSheet(ctl, ctl.selectedChat!.messages);
+    for (const name of ['بسمة', 'Carl', 'دينا']) fireEvent.click(await screen.findByText(name));
+    fireEvent.click(screen.getByRole('button', { name: 'إرسال إلى 3 محادثات' }));
+    expect(await screen.findByText('لم تصل إلى: Carl، دينا. المحادثة محظورة')).toBeInTheDocument();
+    expect(screen.getByRole('button', { name: 'إرسال إلى محادثتين' })).toBeEnabled();
+    act(() => overlays.closeAll());
+    expect(await sent).toBe(false);
+  });
+});
+
+describe('labels editor', () => {
+  it('adds a new label by its name and saves the names', async () => {
+    const ctl = await console_([chatRow('a@c.us')]);
+    rig.answer('POST /labels/assign', { body: { success: true } });
+    void showLabelsEditorSheet(ctl, [ctl.chats[0]]);
+    const field = await screen.findByRole('searchbox', { name: 'ابحث أو أضف تصنيف جديد...' });
+    fireEvent.change(field, { target: { value: ' VIP ' } });
+    expect(screen.queryByText(/كـ Label جديد/)).toBeNull();
+    fireEvent.change(field, { target: { value: '  جملة ' } });
+    fireEvent.click(screen.getByText('إضافة "جملة" كـ Label جديد'));
+    expect(screen.getByRole('checkbox', { name: /جملة/ })).toHaveAttribute('aria-checked', 'true');
+    fireEvent.click(screen.getByRole('button', { name: 'حفظ' }));
+    await waitFor(() => expect(rig.calls('POST /labels/assign')).toHaveLength(1));
+    expect(rig.calls('POST /labels/assign')[0].body).toEqual({ chat: 'a@c.us', instance: 'i1', labels: ['جملة'] });
+  });
+});
+
+describe('quick dialogs', () => {
+  it('blocks with the history cleared when the switch is on', async () => {
+    const ctl = await console_([chatRow('a@c.us')]);
+    rig.answer('POST /chats/setBlock', { body: { success: true } });
+    const done = showBlockConfirmDialog(ctl, ctl.chats[0]);
+    fireEvent.click(await screen.findByRole('switch'));
+    fireEvent.click(screen.getByRole('button', { name: 'تأكيد' }));
+    await done;
+    expect(rig.calls('POST /chats/setBlock')[0].body).toMatchObject({ is_blocked: true, clear_chat: true });
+  });
+
+  it('starts no chat without a phone and a number, and keeps the sheet on a refusal', async () => {
+    const ctl = await console_([chatRow('a@c.us')]);
+    rig.answer('POST /chats/openVirtualChat', { status: 422, body: { message: 'رقم الهاتف غير صحيح' } });
+    void showVirtualChatSheet(ctl);
+    fireEvent.click(await screen.findByRole('button', { name: 'بدء المحادثة' }));
+    expect(rig.calls('POST /chats/openVirtualChat')).toHaveLength(0);
+    fireEvent.change(screen.getByRole('combobox', { name: 'الرقم المرسل' }), { target: { value: 'i1' } });
+    fireEvent.change(screen.getByRole('textbox', { name: 'رقم الهاتف' }), { target: { value: ' 0100 ' } });
+    fireEvent.click(screen.getByRole('button', { name: 'بدء المحادثة' }));
+    expect(await screen.findByText('رقم الهاتف غير صحيح')).toBeInTheDocument();
+    expect(rig.calls('POST /chats/openVirtualChat')[0].body).toEqual({ chat: '0100', instance: 'i1' });
+    expect(screen.getByRole('button', { name: 'بدء المحادثة' })).toBeInTheDocument();
+  });
+});
+
+describe('agent status sheet', () => {
+  it('asks before taking a colleague\'s extension and replaces him on "استبدال"', async () => {
+    const ctl = await console_([chatRow('a@c.us')]);
+    rig.answer('GET /callcenter-agents', { body: [{ code: '101', name: 'سارة' }, { code: '102', name: 'علي' }, { code: '' }] });
+    rig.answer('POST /callcenter-agents/extension-ownership/claim', (call) =>
+      (call.body as { force_replace: boolean }).force_replace
+        ? { body: { success: 1 } }
+        : { body: { success: 0, requires_confirmation: true, conflict: { current_user_name: 'علي' } } },
+    );
+    void showAgentStatusSheet(ctl);
+    const select = await screen.findByRole('combobox', { name: 'التحويلة' });
+    expect(within(select).getAllByRole('option')).toHaveLength(3);
+    fireEvent.change(select, { target: { value: '102' } });
+    expect(await screen.findByText('هذه التحويلة مستخدمة حالياً بواسطة علي. هل تريد الاستبدال؟')).toBeInTheDocument();
+    fireEvent.click(screen.getByRole('button', { name: 'استبدال' }));
+    await waitFor(() => expect(ctl.claimedExtension).toBe('102'));
+    expect(rig.calls('POST /callcenter-agents/extension-ownership/claim').map((c) => (c.body as { force_replace: boolean }).force_replace)).toEqual([false, true]);
+  });
+
+  it('shows why receiving chats could not be switched', async () => {
+    const ctl = await console_([chatRow('a@c.us')]);
+    rig.answer('GET /callcenter-agents', { body: [] });
+    rig.answer('POST /agent/setOffline', { status: 403, body: { message: 'لا يمكنك الخروج الآن' } });
+    void showAgentStatusSheet(ctl);
+    fireEvent.click(await screen.findByRole('switch', { name: 'استقبال المحادثات' }));
+    expect(await screen.findByText('لا يمكنك الخروج الآن')).toBeInTheDocument();
+    expect(screen.getByText('لا توجد تحويلات معرّفة على السنترال بعد')).toBeInTheDocument();
+  });
+});

@@ -1,0 +1,167 @@
+/** The signed-in user's own availability: receiving chats, the PBX extension, and the softphone. */
+import { useEffect, useRef, useState } from 'react';
+import { ApiException } from '../../../services/api_exception';
+import { CallcenterFlags } from '../../../services/callcenter_flags';
+import type { SoftphoneController } from '../../../softphone/softphone_controller';
+import { SoftphoneStatusSection } from '../../../softphone/softphone_status_section';
+import type { ChatConsoleController } from '../../../state/chat/chat_console_controller';
+import { showBottomSheet } from '../../bottom_sheet';
+import { hideSnackBar, showSnackBar } from '../../snack_bar';
+import { useObservable } from '../../use_observable';
+import { Icon } from '../bubbles/icon';
+import { dialerDisabledReason, showDialerSheet } from '../list/sheets/dialer_sheet';
+import { SheetFrame, SheetHeader, Switch, sheetStyles as kit, showChoiceDialog } from './sheet_kit';
+import styles from './agent_status_sheet.module.css';
+
+export const EXTENSION_NOT_SAVED = 'لم يتم حفظ التحويلة';
+
+function showError(text: string): void {
+  hideSnackBar();
+  showSnackBar(text, { error: true });
+}
+
+async function confirmReplace(holder: string | null): Promise<boolean> {
+  const answer = await showChoiceDialog(
+    'التحويلة مستخدمة بالفعل',
+    `هذه التحويلة مستخدمة حالياً بواسطة ${holder ?? 'مستخدم آخر'}. هل تريد الاستبدال؟`,
+    [
+      { label: 'إلغاء', value: false },
+      { label: 'استبدال', value: true, look: 'filled' },
+    ],
+  );
+  return answer === true;
+}
+
+function DialEntry({ softphone }: { softphone: SoftphoneController }) {
+  useObservable(softphone);
+  const reason = dialerDisabledReason(softphone);
+  if (reason !== null) {
+    return (
+      <div className={styles.muted} data-key="agent-status-dial-reason">
+        {reason}
+      </div>
+    );
+  }
+  return (
+    <button type="button" className={`${kit.filled} ${styles.dial}`} data-key="agent-status-dial" onClick={() => void showDialerSheet(softphone)}>
+      <Icon name="fa-solid fa-phone" size={16} />
+      اتصال بالرقم…
+    </button>
+  );
+}
+
+function AgentStatusSheet({ ctl, softphone }: { ctl: ChatConsoleController; softphone: SoftphoneController | null }) {
+  useObservable(ctl);
+  const [loading, setLoading] = useState(true);
+  const [claiming, setClaiming] = useState(false);
+  const [loadError, setLoadError] = useState<string | null>(null);
+  const open = useRef(true);
+
+  useEffect(() => {
+    open.current = true;
+    void (async () => {
+      try {
+        await ctl.loadExtensionCodes();
+      } catch (e) {
+        if (!(e instanceof ApiException)) throw e;
+        if (open.current) setLoadError(e.message);
+      }
+      if (open.current) setLoading(false);
+      if (softphone !== null && !softphone.disposed) await softphone.refresh();
+    })();
+    return () => {
+      open.current = false;
+    };
+  }, [ctl, softphone]);
+
+  const pick = async (code: string) => {
+    if (code === '' || claiming) return;
+    setClaiming(true);
+    try {
+      let result = await ctl.claimExtension(code);
+      if (!result.success && result.requires_confirmation) {
+        if (!(await confirmReplace(result.current_user_name))) return;
+        result = await ctl.claimExtension(code, { force: true });
+      }
+      if (result.success) {
+        if (softphone !== null && !softphone.disposed) await softphone.start();
+      } else if (!result.requires_confirmation) {
+        showError(result.message ?? EXTENSION_NOT_SAVED);
+      }
+    } catch (e) {
+      if (!(e instanceof ApiException)) throw e;
+      showError(e.message);
+    } finally {
+      if (open.current) setClaiming(false);
+    }
+  };
+
+  const online = ctl.agentOnline;
+  const codes = ctl.extensionCodes.filter((c) => c.code !== null && c.code !== '');
+  const current = ctl.claimedExtension ?? ctl.session?.defaultExtensionCode ?? null;
+  const value = current !== null && codes.some((c) => c.code === current) ? current : '';
+  return (
+    <SheetFrame label="حالتك" header={<SheetHeader title="حالتك" small />}>
+      <label className={styles.switchRow}>
+        <span className={kit.rowTexts}>
+          <span className={kit.rowTitle}>استقبال المحادثات</span>
+          <span className={kit.rowSubtitle}>{online ? 'متاح' : 'غير متاح'}</span>
+        </span>
+        <Switch
+          label="استقبال المحادثات"
+          checked={online}
+          onChange={() => {
+            // The switch shows the old state until the server accepts; a refusal says why.
+            ctl.toggleAgentChannel().catch((e: unknown) => {
+              if (!(e instanceof ApiException)) throw e;
+              showError(e.message);
+            });
+          }}
+        />
+      </label>
+      <div className={kit.divider} />
+      <div className={styles.heading}>التحويلة (Extension)</div>
+      {loading ? (
+        <div className={kit.progressLine} role="progressbar" aria-label="جاري التحميل" />
+      ) : loadError !== null ? (
+        <div className={`${kit.error} ${kit.pad}`}>{loadError}</div>
+      ) : codes.length > 0 ? (
+        <div className={kit.pad}>
+          <select
+            className={styles.select}
+            data-key="agent-status-extension"
+            aria-label="التحويلة"
+            disabled={claiming}
+            value={value}
+            onChange={(e) => void pick(e.target.value)}
+          >
+            <option value="" disabled>
+              اختر التحويلة
+            </option>
+            {codes.map((c) => (
+              <option key={c.code!} value={c.code!}>
+                {`${c.name ?? ''} - ${c.code!}`}
+              </option>
+            ))}
+          </select>
+        </div>
+      ) : (
+        <div className={styles.muted}>لا توجد تحويلات معرّفة على السنترال بعد</div>
+      )}
+      <p className={styles.note}>تصلك هنا إشعارات مكالمات هذه التحويلة. تحويلة واحدة لكل مستخدم؛ اختيار تحويلة يستخدمها زميل يطلب تأكيد الاستبدال.</p>
+      {claiming ? <div className={kit.progressLine} role="progressbar" aria-label="جاري حفظ التحويلة" /> : null}
+      {CallcenterFlags.instance.enabled && softphone !== null && !softphone.disposed ? (
+        <>
+          <SoftphoneStatusSection softphone={softphone} />
+          <div className={kit.pad} style={{ paddingBlockEnd: 12 }}>
+            <DialEntry softphone={softphone} />
+          </div>
+        </>
+      ) : null}
+    </SheetFrame>
+  );
+}
+
+export async function showAgentStatusSheet(ctl: ChatConsoleController, softphone: SoftphoneController | null = null): Promise<void> {
+  await showBottomSheet<void>(() => <AgentStatusSheet ctl={ctl} softphone={softphone} />, { title: 'حالتك' });
+}

@@ -1,0 +1,240 @@
+/** The small pickers and confirmations of one chat: rating request, AI pause, pin time, block, new chat. */
+import { useCallback, useEffect, useState } from 'react';
+import { AssistantRisk } from '../../../assistant/widgets/assistant_risk';
+import type { ChatSummary } from '../../../models/chat/chat_summary';
+import type { RatingOption } from '../../../models/chat/rating_option';
+import { ApiException } from '../../../services/api_exception';
+import type { ChatExtrasService } from '../../../services/chat/chat_extras_service';
+import type { AiDisablePeriod } from '../../../state/chat/ai_disable_period';
+import type { ChatConsoleController } from '../../../state/chat/chat_console_controller';
+import { AppLoader } from '../../app_loader';
+import { showBottomSheet } from '../../bottom_sheet';
+import { showDialog } from '../../dialog';
+import { KeyboardInset } from '../../keyboard_inset';
+import { hideSnackBar, showSnackBar } from '../../snack_bar';
+import { Icon } from '../bubbles/icon';
+import { LoadFailed, PickRow, SheetFrame, SheetHeader, Switch, sheetStyles as kit } from './sheet_kit';
+import styles from './chat_quick_dialogs.module.css';
+import { useShownRef } from '../../use_shown_ref';
+
+function showServerMessage(e: ApiException): void {
+  hideSnackBar();
+  showSnackBar(e.message, { error: true });
+}
+
+// Rating request.
+
+/** What the rating picker needs of the console. */
+export interface RatingConsole {
+  readonly extrasService: ChatExtrasService;
+  readonly disposed: boolean;
+  sendRating(chat: ChatSummary, ratingFormId: string): Promise<void>;
+}
+
+export const RATINGS_LOAD_FAILED = 'تعذر تحميل نماذج التقييم';
+
+type RatingsLoad = { state: 'loading' } | { state: 'failed'; text: string } | { state: 'ready'; ratings: readonly RatingOption[] };
+
+function RatingPickerSheet({ extras, instance, pick }: { extras: ChatExtrasService; instance: string; pick: (r: RatingOption) => void }) {
+  const [load, setLoad] = useState<RatingsLoad>({ state: 'loading' });
+  const open = useShownRef();
+  const run = useCallback(() => {
+    setLoad({ state: 'loading' });
+    extras.getRatingsForInstance(instance).then(
+      (ratings) => open.current && setLoad({ state: 'ready', ratings }),
+      (e: unknown) => open.current && setLoad({ state: 'failed', text: e instanceof ApiException && e.message.trim() !== '' ? e.message : RATINGS_LOAD_FAILED }),
+    );
+  }, [extras, instance, open]);
+  useEffect(() => {
+    run();
+  }, [run]);
+  return (
+    <SheetFrame max="50dvh" fixed label="طلب تقييم">
+      {load.state === 'loading' ? (
+        <div className={styles.centre}>
+          <AppLoader size={80} />
+        </div>
+      ) : load.state === 'failed' ? (
+        <LoadFailed text={load.text} onRetry={run} className={styles.centre} />
+      ) : load.ratings.length === 0 ? (
+        <div className={styles.centre}>لا يوجد تقييم متاح لهذا الرقم</div>
+      ) : (
+        <>
+          <div className={styles.lead}>إرسال طلب تقييم — سينهي المحادثة</div>
+          <AssistantRisk risk="send">
+            <div role="list" aria-label="نماذج التقييم">
+              {load.ratings.map((r) => (
+                <PickRow key={r.id} check={false} minHeight={52} title={r.name} onTap={() => pick(r)} />
+              ))}
+            </div>
+          </AssistantRisk>
+        </>
+      )}
+    </SheetFrame>
+  );
+}
+
+/** Lists the rating forms of the chat's number; a pick closes the sheet, then sends it. */
+export async function showRatingPickerSheet(ctl: RatingConsole, chat: ChatSummary): Promise<void> {
+  const picked = await showBottomSheet<RatingOption>(
+    (close) => <RatingPickerSheet extras={ctl.extrasService} instance={chat.instance} pick={close} />,
+    { title: 'طلب تقييم' },
+  );
+  if (picked === null || ctl.disposed) return;
+  try {
+    await ctl.sendRating(chat, picked.id);
+  } catch (e) {
+    if (!(e instanceof ApiException)) throw e;
+    if (!ctl.disposed) showServerMessage(e);
+  }
+}
+
+// AI pause and pin time.
+
+const AI_PERIODS: readonly (readonly [AiDisablePeriod, string, string])[] = [
+  ['hour', 'ساعة واحدة', 'fa-regular fa-clock'],
+  ['today', 'اليوم فقط (حتى منتصف الليل)', 'fa-regular fa-clock'],
+  ['permanent', 'دائم (حتى إعادة التشغيل يدوياً)', 'fa-solid fa-ban'],
+];
+
+/** How long to stop the AI replies of a chat; null when dismissed. */
+export function showAiDisablePeriodPicker(): Promise<AiDisablePeriod | null> {
+  return showBottomSheet<AiDisablePeriod>(
+    (close) => (
+      <SheetFrame
+        label="إيقاف الرد الآلي"
+        header={<SheetHeader title="إيقاف الرد الآلي" subtitle="لمدة كم تريد إيقاف الرد الآلي في هذه المحادثة؟" small />}
+      >
+        <div className={kit.divider} />
+        <div role="list" aria-label="مدة الإيقاف">
+          {AI_PERIODS.map(([key, label, icon]) => (
+            <PickRow key={key} check={false} minHeight={52} leading={<Icon name={icon} size={18} style={{ color: 'var(--c-textSecondary)' }} />} title={label} onTap={() => close(key)} />
+          ))}
+        </div>
+      </SheetFrame>
+    ),
+    { title: 'إيقاف الرد الآلي' },
+  );
+}
+
+export const PIN_DURATIONS: readonly (readonly [key: string, label: string])[] = [
+  ['always', 'دائم'],
+  ['1h', 'ساعة'],
+  ['8h', '8 ساعات'],
+  ['1d', 'يوم'],
+  ['7d', '7 أيام'],
+  ['30d', '30 يوم'],
+];
+
+/** How long to pin a chat or a message; the key is sent as it is. Null when dismissed. */
+export function showPinDurationPicker(): Promise<string | null> {
+  return showBottomSheet<string>(
+    (close) => (
+      <div role="list" aria-label="مدة التثبيت">
+        {PIN_DURATIONS.map(([key, label]) => (
+          <PickRow key={key} check={false} minHeight={50} title={label} onTap={() => close(key)} />
+        ))}
+      </div>
+    ),
+    { title: 'مدة التثبيت' },
+  );
+}
+
+// Block.
+
+function BlockForm({ blocked, close }: { blocked: boolean; close: (v: { clear: boolean } | undefined) => void }) {
+  const [clear, setClear] = useState(false);
+  return (
+    <div dir="rtl">
+      <p className={kit.dialogMessage}>{blocked ? 'هل تريد إلغاء حظر هذه المحادثة؟' : 'هل تريد حظر هذه المحادثة؟'}</p>
+      {!blocked ? (
+        <label className={styles.switchRow}>
+          <span>مسح سجل الرسائل أيضاً</span>
+          <Switch label="مسح سجل الرسائل أيضاً" checked={clear} onChange={() => setClear((c) => !c)} />
+        </label>
+      ) : null}
+      <div className={kit.dialogActions}>
+        <button type="button" className={kit.dialogAction} onClick={() => close(undefined)}>
+          إلغاء
+        </button>
+        <button type="button" className={`${kit.dialogAction} ${kit.dialogFilled}`} onClick={() => close({ clear })}>
+          تأكيد
+        </button>
+      </div>
+    </div>
+  );
+}
+
+/** Blocks or unblocks the chat after asking; a refusal shows the server's message. */
+export async function showBlockConfirmDialog(ctl: ChatConsoleController, chat: ChatSummary): Promise<void> {
+  const blocked = chat.isBlocked;
+  const answer = await showDialog<{ clear: boolean }>((close) => <BlockForm blocked={blocked} close={close} />, {
+    title: blocked ? 'إلغاء حظر المحادثة' : 'حظر المحادثة',
+  });
+  if (answer === null || ctl.disposed) return;
+  try {
+    await ctl.toggleBlockChat(chat, blocked ? false : answer.clear);
+  } catch (e) {
+    if (!(e instanceof ApiException)) throw e;
+    if (!ctl.disposed) showServerMessage(e);
+  }
+}
+
+// New chat.
+
+function VirtualChatSheet({ ctl, close }: { ctl: ChatConsoleController; close: () => void }) {
+  const numbers = ctl.startChatInstances;
+  const preset = ctl.numberFilterNewChatInstance;
+  const [phone, setPhone] = useState('');
+  const [instance, setInstance] = useState<string>(() => (preset !== null && numbers.some((n) => n.instance === preset) ? preset : ''));
+  const [busy, setBusy] = useState(false);
+  const open = useShownRef();
+  const start = async () => {
+    const typed = phone.trim();
+    if (busy || typed === '' || instance === '') return;
+    setBusy(true);
+    try {
+      const row = await ctl.chatService.openVirtualChat(typed, instance);
+      if (!open.current) return;
+      close();
+      if (!ctl.disposed) await ctl.addOrSelectChat(row);
+    } catch (e) {
+      if (!(e instanceof ApiException)) throw e;
+      showServerMessage(e);
+    } finally {
+      if (open.current) setBusy(false);
+    }
+  };
+  return (
+    <KeyboardInset>
+      <div className={styles.form}>
+        <div className={kit.title + ' ' + kit.titleSmall}>بدء محادثة جديدة</div>
+        <label className={styles.field}>
+          <span className={styles.fieldLabel}>الرقم المرسل</span>
+          <select className={styles.input} value={instance} onChange={(e) => setInstance(e.target.value)} aria-label="الرقم المرسل">
+            <option value="" disabled>
+              —
+            </option>
+            {numbers.map((n) => (
+              <option key={n.instance} value={n.instance}>
+                {n.name !== null && n.name.trim() !== '' ? n.name : n.instance}
+              </option>
+            ))}
+          </select>
+        </label>
+        <label className={styles.field}>
+          <span className={styles.fieldLabel}>رقم الهاتف</span>
+          <input className={styles.input} type="tel" inputMode="tel" dir="ltr" aria-label="رقم الهاتف" value={phone} onChange={(e) => setPhone(e.target.value)} />
+        </label>
+        <button type="button" className={kit.filled} disabled={busy} onClick={() => void start()}>
+          {busy ? <AppLoader size={20} /> : 'بدء المحادثة'}
+        </button>
+      </div>
+    </KeyboardInset>
+  );
+}
+
+/** Starts a chat with a typed phone number on one of the console's numbers, and opens it. */
+export async function showVirtualChatSheet(ctl: ChatConsoleController): Promise<void> {
+  await showBottomSheet<void>((close) => <VirtualChatSheet ctl={ctl} close={close} />, { title: 'بدء محادثة جديدة' });
+}

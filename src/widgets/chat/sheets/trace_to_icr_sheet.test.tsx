@@ -1,0 +1,79 @@
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { MessageTraceResult } from '../../../models/chat/trace_message';
+import { IcrOption } from '../../../models/icr/icr_option';
+import { ApiException } from '../../../services/api_exception';
+import { OverlayHost, overlays } from '../../overlay_host';
+import { TraceToIcrAdded, type TraceToIcrRequest } from '../actions/trace_to_icr_outcome';
+import { showTraceToIcrSheet } from './trace_to_icr_sheet';
+
+afterEach(() => act(() => overlays.closeAll()));
+
+const flows = [
+  { id: 1, name: 'ترحيب', active: '1', instances: ['here'], sort_order: 1, message_trace_ids: [] },
+  { id: 2, name: 'الشحن', active: '1', instances: ['here'], sort_order: 2 },
+  { id: 3, name: 'فرع آخر', active: '1', instances: ['other'], message_trace_ids: [7] },
+].map((f) => IcrOption.fromJson(f));
+
+function request(extras: TraceToIcrRequest['extras'], traces: unknown[] = [{ id: 7, typeMessage: 'textMessage', textMessage: 'كم سعر الشحن' }]): TraceToIcrRequest {
+  return {
+    extras,
+    adTitle: '',
+    dontAsk: false,
+    instance: 'here',
+    messageText: '',
+    numberName: (i) => (i === 'here' ? 'المبيعات' : 'الفرع'),
+    instanceIds: ['here', 'other'],
+    result: MessageTraceResult.fromJson({ traces, existing: false }),
+  };
+}
+
+describe('trace-to-flow sheet', () => {
+  it('adds the trace to the picked flows, tells their order, and sends "contains" when chosen', async () => {
+    const add = vi.fn(async () => 0);
+    render(<OverlayHost />);
+    const outcome = showTraceToIcrSheet(request({ getIcrConfigs: async () => flows, addTracesToIcrs: add }));
+    fireEvent.click(await screen.findByRole('checkbox', { name: /ترحيب/ }));
+    fireEvent.click(screen.getByRole('checkbox', { name: /الشحن/ }));
+    expect(screen.getByText('يصل للعميل «ترحيب» أولاً، ثم «الشحن» بعد 15 ثانية — بترتيب الإرسال على هذا الرقم.')).toBeInTheDocument();
+    expect(screen.getByText('أرقام أخرى (1) · «فرع آخر» مضافة')).toBeInTheDocument();
+    fireEvent.click(screen.getByRole('radio', { name: 'يحتوي على' }));
+    fireEvent.click(screen.getByRole('button', { name: 'إضافة إلى ردّين' }));
+    const result = await outcome;
+    expect(add).toHaveBeenCalledWith([7], [1, 2], [7]);
+    expect(result).toEqual(new TraceToIcrAdded(2));
+  });
+
+  it('keeps the picks on a refusal and goes back to an exact match when "contains" was refused', async () => {
+    const add = vi.fn(async () => {
+      throw new ApiException('النص قصير جداً للمطابقة بالاحتواء', { statusCode: 422, errors: { contains_trace_ids: ['x'] } });
+    });
+    render(<OverlayHost />);
+    void showTraceToIcrSheet(request({ getIcrConfigs: async () => flows, addTracesToIcrs: add }));
+    fireEvent.click(await screen.findByRole('checkbox', { name: /ترحيب/ }));
+    fireEvent.click(screen.getByRole('radio', { name: 'يحتوي على' }));
+    fireEvent.click(screen.getByRole('button', { name: 'إضافة إلى رد واحد' }));
+    expect(await screen.findByText('النص قصير جداً للمطابقة بالاحتواء')).toBeInTheDocument();
+    expect(screen.getByRole('radio', { name: 'مطابقة تامة' })).toHaveAttribute('aria-checked', 'true');
+    expect(screen.getByRole('checkbox', { name: /ترحيب/ })).toHaveAttribute('aria-checked', 'true');
+  });
+
+  it('ends a failed load with a retry', async () => {
+    let fail = true;
+    render(<OverlayHost />);
+    void showTraceToIcrSheet(
+      request({
+        getIcrConfigs: async () => {
+          if (fail) throw new TypeError('x');
+          return flows;
+        },
+        addTracesToIcrs: async () => 1,
+      }),
+    );
+    expect(await screen.findByText('تعذر تحميل الردود الآلية')).toBeInTheDocument();
+    expect(screen.getByRole('button', { name: 'إضافة' })).toBeDisabled();
+    fail = false;
+    fireEvent.click(screen.getByRole('button', { name: 'إعادة المحاولة' }));
+    await waitFor(() => expect(screen.getByRole('checkbox', { name: /ترحيب/ })).toBeInTheDocument());
+  });
+});

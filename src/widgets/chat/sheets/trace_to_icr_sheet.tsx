@@ -1,0 +1,464 @@
+/** Attaches a customer message just saved as a trace to auto-reply flows, or asks for a new flow from it. */
+import { useCallback, useEffect, useState, type ReactNode } from 'react';
+import type { IcrOption } from '../../../models/icr/icr_option';
+import type { TraceMessage } from '../../../models/chat/trace_message';
+import { ApiException } from '../../../services/api_exception';
+import { icrOrderLine, normalizeTraceText, onNumbersPhrase, repliesAfterPreposition, repliesPhrase } from '../../../utils/icr/icr_traces';
+import {
+  adName,
+  chosenTraceIds,
+  containsTraceIds,
+  flowMeta,
+  flowName,
+  initialChosen,
+  isAdResult,
+  lockedFlowIds,
+  orderedTraces,
+  otherGroups,
+  serverText,
+  sortFlows,
+  traceCanContain,
+} from '../../../utils/icr/trace_to_icr_rules';
+import { textDirectionOf } from '../../../utils/text_direction';
+import { AppLoader } from '../../app_loader';
+import { showBottomSheet } from '../../bottom_sheet';
+import { KeyboardInset } from '../../keyboard_inset';
+import { Icon } from '../bubbles/icon';
+import { TraceToIcrAdded, TraceToIcrNewReply, TraceToIcrPrefs, TraceToIcrRefused, type TraceToIcrOutcome, type TraceToIcrRequest } from '../actions/trace_to_icr_outcome';
+import { LoadFailed, SearchField, SheetFrame, Tag, sheetStyles as kit } from './sheet_kit';
+import styles from './trace_to_icr_sheet.module.css';
+import { useShownRef } from '../../use_shown_ref';
+
+/** More flows than this, all numbers counted, get a search field. */
+export const FLOW_SEARCH_FROM = 7;
+
+const firstNumberOf = (f: IcrOption) => f.instances[0] ?? '';
+const numberCount = (f: IcrOption) => f.instances.length;
+
+function CheckRow({
+  title,
+  subtitle,
+  tag,
+  ticked,
+  locked = false,
+  inactive = false,
+  onTap,
+  minHeight,
+  titleSize,
+  warn = false,
+}: {
+  title: string;
+  subtitle: string;
+  tag?: ReactNode;
+  ticked: boolean;
+  locked?: boolean;
+  inactive?: boolean;
+  onTap: (() => void) | null;
+  minHeight: number;
+  titleSize: number;
+  warn?: boolean;
+}) {
+  const cls = [styles.check, ticked && !locked ? styles.checkOn : '', locked ? styles.checkLocked : ''].join(' ');
+  return (
+    <div
+      role="checkbox"
+      aria-checked={ticked}
+      aria-disabled={onTap === null}
+      tabIndex={onTap === null ? -1 : 0}
+      className={cls}
+      style={{ minBlockSize: minHeight }}
+      onClick={onTap ?? undefined}
+      onKeyDown={(e) => onTap !== null && (e.key === 'Enter' || e.key === ' ') && onTap()}
+    >
+      <span className={ticked ? (locked ? `${styles.box} ${styles.boxLocked}` : `${styles.box} ${styles.boxOn}`) : styles.box} aria-hidden="true">
+        {ticked ? <Icon name="fa-solid fa-check" size={12} /> : null}
+      </span>
+      <span className={kit.rowTexts} style={{ opacity: inactive ? 0.6 : 1 }}>
+        <span className={kit.rowTitle} style={{ fontSize: titleSize }}>
+          {title}
+        </span>
+        {subtitle !== '' ? (
+          <span className={styles.sub} style={warn ? { color: 'var(--c-warning)' } : undefined}>
+            {subtitle}
+          </span>
+        ) : null}
+      </span>
+      {tag ?? null}
+    </div>
+  );
+}
+
+function TraceToIcrSheet({ request, close, busyRef }: { request: TraceToIcrRequest; close: (o?: TraceToIcrOutcome) => void; busyRef: { current: boolean } }) {
+  const traces = request.result.traces;
+  const isAd = isAdResult(traces);
+  const [flows, setFlows] = useState<IcrOption[] | null>(null);
+  const [loadFailed, setLoadFailed] = useState(false);
+  const [chosen, setChosen] = useState<ReadonlySet<number>>(() => initialChosen(traces));
+  const [matchContains, setMatchContains] = useState(false);
+  const [picked, setPicked] = useState<ReadonlySet<string>>(new Set());
+  const [othersOpen, setOthersOpen] = useState<boolean | null>(null);
+  const [query, setQuery] = useState('');
+  const [dontAsk, setDontAsk] = useState(request.dontAsk);
+  const [submitting, setSubmitting] = useState(false);
+  const [errorText, setErrorText] = useState<string | null>(null);
+  const open = useShownRef();
+  busyRef.current = submitting;
+
+  const load = useCallback(() => {
+    request.extras.getIcrConfigs().then(
+      (list) => {
+        if (!open.current) return;
+        const sorted = sortFlows(list);
+        setFlows(sorted);
+        setOthersOpen((now) => now ?? !sorted.some((f) => f.runsOn(request.instance)));
+      },
+      () => open.current && setLoadFailed(true),
+    );
+  }, [request, open]);
+  useEffect(() => {
+    load();
+  }, [load]);
+
+  const here = request.instance;
+  const all = flows ?? [];
+  const locked = lockedFlowIds(all, chosen);
+  const hereFlows = all.filter((f) => f.runsOn(here));
+  const groups = otherGroups(all, here, firstNumberOf, request.instanceIds);
+  const pickedFlows = [...hereFlows, ...groups.flatMap((g) => g.rows)].filter((f) => picked.has(f.id) && !locked.has(f.id));
+  const chosenIds = chosenTraceIds(traces, chosen);
+  const containsIds = containsTraceIds(traces, matchContains);
+  const q = normalizeTraceText(query);
+  const searching = q !== '';
+  const matches = (f: IcrOption) => !searching || normalizeTraceText(flowName(f)).includes(q);
+
+  const toggleTrace = (id: number) => {
+    setChosen((old) => {
+      const next = new Set(old);
+      if (!next.delete(id)) next.add(id);
+      return next;
+    });
+    setErrorText(null);
+  };
+  const toggleFlow = (id: string) => {
+    setPicked((old) => {
+      const next = new Set(old);
+      if (!next.delete(id)) next.add(id);
+      return next;
+    });
+    setErrorText(null);
+  };
+  const flipDontAsk = () => {
+    const next = !dontAsk;
+    setDontAsk(next);
+    void TraceToIcrPrefs.setDontAsk(next).catch(() => undefined);
+  };
+
+  const newReply = () => {
+    if (chosenIds.length === 0 || submitting) return;
+    close(new TraceToIcrNewReply(chosenIds.map(String), containsIds.map(String)));
+  };
+
+  const submit = async () => {
+    if (pickedFlows.length === 0 || chosenIds.length === 0 || submitting) return;
+    setSubmitting(true);
+    busyRef.current = true;
+    setErrorText(null);
+    try {
+      const changed = await request.extras.addTracesToIcrs(
+        containsIds,
+        pickedFlows.map((f) => (/^\d+$/.test(f.id) ? Number(f.id) : 0)),
+        chosenIds,
+      );
+      if (open.current) close(new TraceToIcrAdded(changed >= 1 ? changed : pickedFlows.length));
+    } catch (e) {
+      if (!open.current) return;
+      const message = e instanceof ApiException ? e.message : '';
+      if (e instanceof ApiException && e.statusCode === 403) {
+        close(new TraceToIcrRefused(serverText(message, 'لا تملك صلاحية تعديل الردود الآلية.')));
+        return;
+      }
+      setErrorText(serverText(message, 'تعذر إضافة رسالة التتبع، حاول مرة أخرى'));
+      if (e instanceof ApiException && e.errors !== null && 'contains_trace_ids' in e.errors) setMatchContains(false);
+    } finally {
+      busyRef.current = false;
+      if (open.current) setSubmitting(false);
+    }
+  };
+
+  const flowRow = (f: IcrOption, number: string) => {
+    const isLocked = locked.has(f.id);
+    const count = numberCount(f);
+    const tag = isLocked ? (
+      <Tag text="مضافة" tone="add" icon="fa-solid fa-lock" />
+    ) : !f.isActive ? (
+      <Tag text="متوقف" tone="plain" />
+    ) : count > 1 ? (
+      <Tag text={onNumbersPhrase(count)} tone="info" />
+    ) : undefined;
+    return (
+      <CheckRow
+        key={`${number}:${f.id}`}
+        title={flowName(f)}
+        subtitle={flowMeta(f, number, all)}
+        tag={tag}
+        ticked={isLocked || picked.has(f.id)}
+        locked={isLocked}
+        inactive={!f.isActive}
+        onTap={isLocked || submitting ? null : () => toggleFlow(f.id)}
+        minHeight={52}
+        titleSize={14.5}
+      />
+    );
+  };
+
+  const header = (() => {
+    if (request.result.existing) {
+      return {
+        title: 'هذه الرسالة محفوظة كرسالة تتبع من قبل',
+        subtitle: 'الردود المعلّمة «مضافة» تبدأ منها الآن. أضفها لردود أخرى؟',
+        icon: <span className={styles.linkIcon}><Icon name="fa-solid fa-link" size={16} /></span>,
+      };
+    }
+    return {
+      title: isAd ? 'تم حفظ رسائل التتبع من الإعلان' : 'تم حفظ رسالة التتبع',
+      subtitle: isAd ? 'اختر ما يبدأ الردود، ثم الردود نفسها.' : 'أضفها لردود آلية تبدأ عندما يرسل أي عميل هذه الرسالة؟',
+      icon: <span className={styles.doneIcon}><Icon name="fa-solid fa-check" size={16} /></span>,
+    };
+  })();
+
+  const traceSection = (() => {
+    if (traces.length === 0) return null;
+    if (!isAd) {
+      const first = traces[0];
+      const text = first.textMessage !== '' ? first.textMessage : request.messageText.trim();
+      const canContain = traceCanContain(first);
+      return (
+        <div className={styles.pad}>
+          <div className={styles.messageBox}>
+            <span className={styles.boxLabel}>الرسالة</span>
+            <span className={styles.messageText} dir={textDirectionOf(text, 'rtl')}>
+              {text}
+            </span>
+          </div>
+          <div className={kit.segments} role="radiogroup" aria-label="متى تبدأ؟" style={{ marginInline: 0, marginBlockStart: 8 }}>
+            {[false, true].map((contains) => (
+              <button
+                key={String(contains)}
+                type="button"
+                role="radio"
+                aria-checked={matchContains === contains}
+                className={kit.segment}
+                disabled={submitting || (contains && !canContain) || matchContains === contains}
+                style={contains && !canContain ? { opacity: 0.45 } : undefined}
+                onClick={() => {
+                  setMatchContains(contains);
+                  setErrorText(null);
+                }}
+              >
+                {contains ? 'يحتوي على' : 'مطابقة تامة'}
+              </button>
+            ))}
+          </div>
+        </div>
+      );
+    }
+    return (
+      <div>
+        <div className={styles.sectionTitle}>أيها يبدأ الردود؟</div>
+        {orderedTraces(traces).map((t: TraceMessage) => {
+          const texts: Record<string, [string, string]> = {
+            text: [t.textMessage, 'يبدأ مع أي رسالة بنفس النص بالضبط'],
+            ad: [`[إعلان] ${adName(request.adTitle, t)}`, 'أي رسالة تأتي من هذا الإعلان'],
+            adText: [`نص الإعلان: ${t.textMessage}`, 'يبدأ أيضاً مع أي رسالة بنفس النص، حتى من إعلان آخر'],
+            adDescription: [`عنوان الإعلان: ${t.textMessage}`, 'يبدأ مع أي رسالة بنفس النص بالضبط'],
+          };
+          const [title, subtitle] = texts[t.role];
+          return (
+            <CheckRow
+              key={t.id}
+              title={title}
+              subtitle={subtitle}
+              warn={t.role === 'adText'}
+              tag={t.role === 'ad' ? <Tag text="الأدق" tone="plain" /> : undefined}
+              ticked={chosen.has(t.id)}
+              onTap={submitting ? null : () => toggleTrace(t.id)}
+              minHeight={50}
+              titleSize={14}
+            />
+          );
+        })}
+      </div>
+    );
+  })();
+
+  const flowsSection = (() => {
+    const title = (extra?: ReactNode) => (
+      <div className={styles.flowsTitle}>
+        <span className={styles.sectionName}>الردود الآلية</span>
+        {extra}
+      </div>
+    );
+    if (loadFailed) {
+      return (
+        <div>
+          {title()}
+          <LoadFailed
+            text="تعذر تحميل الردود الآلية"
+            className={styles.failed}
+            onRetry={() => {
+              setLoadFailed(false);
+              load();
+            }}
+          />
+        </div>
+      );
+    }
+    if (flows === null) {
+      return (
+        <div>
+          {title()}
+          <div className={styles.centre}>
+            <AppLoader size={48} />
+          </div>
+        </div>
+      );
+    }
+    if (flows.length === 0) {
+      return (
+        <div>
+          {title()}
+          <div className={styles.emptyBox}>
+            <Icon name="fa-regular fa-comments" size={22} />
+            لا توجد ردود آلية بعد
+          </div>
+        </div>
+      );
+    }
+    const otherCount = groups.reduce((n, g) => n + g.rows.length, 0);
+    const otherLocked = groups.flatMap((g) => g.rows).filter((f) => locked.has(f.id));
+    const toggleText =
+      `أرقام أخرى (${otherCount})` +
+      (otherLocked.length === 1 ? ` · «${flowName(otherLocked[0])}» مضافة` : otherLocked.length >= 2 ? ` · مضافة إلى ${repliesAfterPreposition(otherLocked.length)}` : '');
+    const orderNames = hereFlows.filter((f) => f.isActive && (picked.has(f.id) || locked.has(f.id))).map(flowName);
+    const hereMatching = hereFlows.filter(matches);
+    return (
+      <div>
+        {title(
+          <>
+            {pickedFlows.length > 0 ? <Tag text={repliesPhrase(pickedFlows.length)} tone="add" /> : null}
+            <span className={styles.onNumber}>{`على هذا الرقم · ${request.numberName(here)}`}</span>
+          </>,
+        )}
+        {flows.length >= FLOW_SEARCH_FROM ? <SearchField value={query} onChange={setQuery} placeholder="ابحث عن رد آلي" /> : null}
+        {hereFlows.length === 0 ? (
+          <div className={styles.note}>لا توجد ردود آلية على هذا الرقم</div>
+        ) : searching && hereMatching.length === 0 ? (
+          <div className={styles.note}>لا توجد ردود مطابقة على هذا الرقم</div>
+        ) : null}
+        {hereMatching.map((f) => flowRow(f, here))}
+        {groups.length > 0 ? (
+          searching ? (
+            groups
+              .filter((g) => g.rows.some(matches))
+              .map((g) => (
+                <div key={g.instance}>
+                  <div className={styles.groupTitle}>{g.instance === '' ? 'بدون رقم' : request.numberName(g.instance)}</div>
+                  {g.rows.filter(matches).map((f) => flowRow(f, g.instance))}
+                </div>
+              ))
+          ) : (
+            <>
+              <button type="button" className={styles.othersToggle} aria-expanded={othersOpen === true} onClick={() => setOthersOpen((o) => !(o ?? false))}>
+                <span>{toggleText}</span>
+                <Icon name={othersOpen === true ? 'fa-solid fa-chevron-up' : 'fa-solid fa-chevron-down'} size={12} />
+              </button>
+              {othersOpen === true
+                ? groups.map((g) => (
+                    <div key={g.instance}>
+                      <div className={styles.groupTitle}>{g.instance === '' ? 'بدون رقم' : request.numberName(g.instance)}</div>
+                      {g.rows.map((f) => flowRow(f, g.instance))}
+                    </div>
+                  ))
+                : null}
+            </>
+          )
+        ) : null}
+        {orderNames.length >= 2 ? (
+          <div className={styles.orderLine}>
+            <Icon name="fa-regular fa-clock" size={14} style={{ color: 'var(--c-info)', marginBlockStart: 2 }} />
+            <span>{icrOrderLine(orderNames)}</span>
+          </div>
+        ) : null}
+        <button type="button" className={styles.newButton} disabled={chosen.size === 0 || submitting} onClick={newReply}>
+          <Icon name="fa-solid fa-plus" size={13} />
+          رد آلي جديد بهذه الرسالة
+        </button>
+      </div>
+    );
+  })();
+
+  const noFlows = flows !== null && flows.length === 0;
+  const primaryLabel = noFlows ? 'رد آلي جديد بهذه الرسالة' : pickedFlows.length === 0 ? 'إضافة' : `إضافة إلى ${repliesAfterPreposition(pickedFlows.length)}`;
+  const primaryEnabled = noFlows ? chosen.size > 0 && !submitting : pickedFlows.length > 0 && chosen.size > 0 && !submitting;
+
+  return (
+    <KeyboardInset>
+      <SheetFrame
+        max="92dvh"
+        label={header.title}
+        header={
+          <div className={styles.header}>
+            {header.icon}
+            <div className={kit.rowTexts}>
+              <div className={styles.title}>{header.title}</div>
+              <div className={styles.subtitle}>{header.subtitle}</div>
+            </div>
+            <button type="button" className={kit.iconButton} aria-label="إغلاق" title="إغلاق" disabled={submitting} onClick={() => close()}>
+              <Icon name="fa-solid fa-xmark" size={18} />
+            </button>
+          </div>
+        }
+        footer={
+          <div className={kit.footer}>
+            {errorText !== null ? <div className={kit.error}>{errorText}</div> : null}
+            <div
+              role="checkbox"
+              aria-checked={dontAsk}
+              aria-disabled={submitting}
+              tabIndex={0}
+              className={styles.dontAsk}
+              onClick={submitting ? undefined : flipDontAsk}
+              onKeyDown={(e) => !submitting && e.key === 'Enter' && flipDontAsk()}
+            >
+              <span className={dontAsk ? `${styles.box} ${styles.boxOn}` : styles.box} aria-hidden="true">
+                {dontAsk ? <Icon name="fa-solid fa-check" size={12} /> : null}
+              </span>
+              لا تسألني مرة أخرى
+            </div>
+            <div className={kit.footerRow}>
+              <button type="button" className={kit.outlined} disabled={submitting} onClick={() => close()}>
+                ليس الآن
+              </button>
+              <button type="button" className={kit.filled} disabled={!primaryEnabled} onClick={() => void (noFlows ? newReply() : submit())}>
+                {submitting ? <AppLoader size={30} /> : primaryLabel}
+              </button>
+            </div>
+          </div>
+        }
+      >
+        {traceSection}
+        <div style={{ blockSize: 14 }} />
+        {flowsSection}
+      </SheetFrame>
+    </KeyboardInset>
+  );
+}
+
+/** The sheet over the console; its outcome, or null when left. While a save runs it does not close. */
+export function showTraceToIcrSheet(request: TraceToIcrRequest): Promise<TraceToIcrOutcome | null> {
+  const busy = { current: false };
+  return showBottomSheet<TraceToIcrOutcome>((close) => <TraceToIcrSheet request={request} close={close} busyRef={busy} />, {
+    title: 'إضافة رسالة التتبع لردود آلية',
+    shouldClose: () => !busy.current,
+  });
+}

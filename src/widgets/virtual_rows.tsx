@@ -1,0 +1,50 @@
+import { useVirtualizer } from '@tanstack/react-virtual';
+import { useEffect, useRef, type CSSProperties, type ReactNode } from 'react';
+
+export interface VirtualRow {
+  readonly key: string;
+  readonly render: () => ReactNode;
+  /** Expected height before the row is measured. */
+  readonly estimate: number;
+}
+
+export interface VirtualRowsProps {
+  rows: readonly VirtualRow[];
+  label: string;
+  /** Drawn above the rows inside the same scroller, measured like them. */
+  style?: CSSProperties;
+  testId?: string;
+  paddingEnd?: number;
+  /** A new value scrolls back to the top (a new search). */
+  resetKey?: string;
+}
+
+const SCROLLER: CSSProperties = { flex: '1 1 auto', minBlockSize: 0, overflowY: 'auto', overscrollBehavior: 'contain' };
+const ITEM: CSSProperties = { position: 'absolute', insetBlockStart: 0, insetInline: 0 };
+
+/** A scrolling list that keeps only the rows on screen, and a few around them, in the page. */
+export function VirtualRows({ rows, label, style, testId, paddingEnd = 0, resetKey }: VirtualRowsProps) {
+  const scrollRef = useRef<HTMLDivElement>(null);
+  const virtualizer = useVirtualizer({
+    count: rows.length,
+    getScrollElement: () => scrollRef.current,
+    estimateSize: (i) => rows[i]?.estimate ?? 56,
+    getItemKey: (i) => rows[i]?.key ?? i,
+    overscan: 6,
+    paddingEnd,
+  });
+  useEffect(() => {
+    if (scrollRef.current !== null) scrollRef.current.scrollTop = 0;
+  }, [resetKey]);
+  return (
+    <div ref={scrollRef} style={{ ...SCROLLER, ...style }} role="list" aria-label={label} data-testid={testId}>
+      <div style={{ blockSize: virtualizer.getTotalSize(), position: 'relative' }}>
+        {virtualizer.getVirtualItems().map((v) => (
+          <div key={v.key} role="listitem" data-index={v.index} ref={virtualizer.measureElement} style={{ ...ITEM, transform: `translateY(${v.start}px)` }}>
+            {rows[v.index].render()}
+          </div>
+        ))}
+      </div>
+    </div>
+  );
+}
