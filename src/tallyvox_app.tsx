@@ -1,6 +1,7 @@
 import { lazy, Suspense, useEffect, useMemo } from 'react';
 import { startupState } from './app_startup';
 import { AssistantHost } from './assistant/assistant_host';
+import { devPageFor } from './screens/dev/dev_pages';
 import { serverSetupPage, splashPage } from './screens/shell_pages';
 import { ChatExtrasService } from './services/chat/chat_extras_service';
 import { ChatService } from './services/chat/chat_service';
@@ -41,6 +42,11 @@ export function TallyvoxApp({ services, configured }: { services: AppServices; c
     });
     return nav;
   }, [configured, services]);
+  // A developer page named by the address opens over the first screen.
+  useEffect(() => {
+    const dev = devPageFor(window.location.search);
+    if (dev !== null && !navigator.pages.some((p) => p.name === dev.name)) void navigator.push(dev);
+  }, [navigator]);
   // Set from the navigator that is on screen (a render may be thrown away).
   useEffect(() => {
     startupState.rootNavigator = navigator;

@@ -16,6 +16,7 @@ import { profileRoutes } from './profile';
 import { runPageRoutes } from './run_page';
 import { traceMessageRoutes } from './trace_messages';
 import { usersRoutes } from './users';
+import { webhooksRoutes } from './webhooks';
 
 /** Every API route, below "/api". A new area adds its file here. */
 export const apiRoutes: readonly RouteDef[] = [
@@ -35,6 +36,7 @@ export const apiRoutes: readonly RouteDef[] = [
   ...pbxRoutes,
   ...usersRoutes,
   ...traceMessageRoutes,
+  ...webhooksRoutes,
 ];
 
 /** Pages of the stand-in web front end, at the server's root. */

@@ -24,7 +24,7 @@ export class IcrTargetChoice {
 }
 
 export class IcrTargetTab {
-  static readonly template = new IcrTargetTab(IcrAction.template, 'القوالب', '', '', '');
+  static readonly template = new IcrTargetTab(IcrAction.template, 'القوالب', 'اختيار القالب', 'اختر قالباً، أو أضف قالباً جديداً أو عدّله من هنا.', 'لا توجد قوالب بعد.');
   static readonly icr = new IcrTargetTab(
     IcrAction.icr,
     'الردود الآلية',

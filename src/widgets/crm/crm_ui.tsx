@@ -1,19 +1,22 @@
 /**
- * The CRM sheet kit that most sheets of the app are built from: the opener, a frame with a title,
- * a scrolling body and a fixed footer, a two-button footer and a group heading.
+ * The CRM sheet kit (the opener, frame, two-button footer, pick row, group heading and search
+ * box) and the small views that show a channel, a colour dot or a left-to-right text alike on
+ * every screen that borrows the kit.
  */
-import { createContext, useContext, type CSSProperties, type ReactNode } from 'react';
-import { cssColor } from '../../theme/app_theme';
+import { createContext, useContext, useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import { useAppColors } from '../../theme/app_colors_context';
+import { cssColor, type AppColorsExt } from '../../theme/app_theme';
+import { firstStrongDirection } from '../../utils/text_direction';
 import { showBottomSheet } from '../bottom_sheet';
 import { KeyboardInset } from '../keyboard_inset';
-import { useTicketTones, type TicketTones } from '../tickets/ticket_ui';
+import { TicketStageColors, TicketTones, useTicketTones } from '../tickets/ticket_ui';
 import styles from './crm_ui.module.css';
 
 function cx(...names: (string | false | null | undefined)[]): string {
   return names.filter(Boolean).join(' ');
 }
 
-/** The accent of the tone palette, for the kit's filled buttons. */
+/** The accent of the tone palette, for the kit's marks and filled buttons. */
 export function crmAccentVars(tones: TicketTones): CSSProperties {
   return {
     '--acc-solid': cssColor(tones.brandSolid),
@@ -22,6 +25,9 @@ export function crmAccentVars(tones: TicketTones): CSSProperties {
     '--acc-soft': cssColor(tones.brandSoft),
   } as CSSProperties;
 }
+
+// ---------------------------------------------------------------------------------------
+// Sheet kit
 
 type SheetClose = (result?: unknown) => void;
 
@@ -89,7 +95,6 @@ export interface CrmSheetButtonsProps {
   busy?: boolean;
 }
 
-/** An outlined button (one share of the width) and a filled one (two shares). */
 export function CrmSheetButtons({ primaryLabel, onPrimary = null, secondaryLabel, onSecondary = null, busy = false }: CrmSheetButtonsProps) {
   const close = useCrmSheetClose();
   return (
@@ -110,12 +115,219 @@ export function CrmSheetButtons({ primaryLabel, onPrimary = null, secondaryLabel
   );
 }
 
-/** A group heading inside a sheet, with an optional view at its end. */
+export type CrmPickMark = 'none' | 'check' | 'radio';
+
+export interface CrmPickRowProps {
+  title: string;
+  subtitle?: string | null;
+  mark?: CrmPickMark;
+  selected?: boolean;
+  enabled?: boolean;
+  /** A stage or option colour text. */
+  color?: string | null;
+  /** A Font Awesome class list. */
+  icon?: string | null;
+  trailing?: ReactNode;
+  danger?: boolean;
+  onTap?: (() => void) | null;
+  titleView?: ReactNode;
+}
+
+function markIcon(mark: CrmPickMark, selected: boolean): string {
+  if (mark === 'radio') return selected ? 'fa-solid fa-circle-dot' : 'fa-regular fa-circle';
+  return selected ? 'fa-solid fa-square-check' : 'fa-regular fa-square';
+}
+
+export function CrmPickRow(props: CrmPickRowProps) {
+  const { title, subtitle = null, mark = 'none', selected = false, enabled = true, color = null, icon = null, trailing = null, danger = false, onTap = null, titleView } = props;
+  const tones = useTicketTones();
+  const highlight = selected && mark !== 'check';
+  const style = highlight ? ({ '--row-highlight': cssColor(crmScaleAlpha(tones.brandSoft, 0.6)) } as CSSProperties) : undefined;
+  return (
+    <button
+      type="button"
+      className={cx(styles.row, highlight && styles.rowSelected, danger && styles.danger)}
+      style={style}
+      disabled={!enabled}
+      aria-pressed={mark === 'none' ? undefined : mark === 'radio' ? undefined : selected}
+      aria-checked={mark === 'radio' ? selected : undefined}
+      role={mark === 'radio' ? 'radio' : undefined}
+      onClick={() => onTap?.()}
+    >
+      {mark !== 'none' ? <i className={cx(markIcon(mark, selected), styles.rowMark, selected && styles.rowMarkOn)} aria-hidden="true" /> : null}
+      {color !== null ? (
+        <span className={styles.rowDot}>
+          <CrmDot color={color} size={10} />
+        </span>
+      ) : null}
+      {icon !== null ? <i className={cx(icon, styles.rowIcon)} aria-hidden="true" /> : null}
+      <span className={styles.rowText}>
+        {titleView ?? <span className={cx(styles.rowTitle, selected && styles.rowTitleSelected)}>{title}</span>}
+        {subtitle !== null && subtitle !== '' ? <span className={styles.rowSubtitle}>{subtitle}</span> : null}
+      </span>
+      {trailing !== null ? <span className={styles.rowTrailing}>{trailing}</span> : null}
+    </button>
+  );
+}
+
+/** The colour with its own opacity scaled (0..1). */
+export function crmScaleAlpha(argb: number, scale: number): number {
+  const a = Math.round(((argb >>> 24) & 0xff) * scale);
+  return ((a << 24) | (argb & 0xffffff)) >>> 0;
+}
+
 export function CrmSheetGroup({ title, trailing = null }: { title: string; trailing?: ReactNode }) {
   return (
     <div className={styles.group}>
       <span className={styles.groupTitle}>{title}</span>
       {trailing}
     </div>
+  );
+}
+
+const SEARCH_PAUSE_MS = 350;
+
+/** A text a caller keeps for a search box, to read or clear it from outside. */
+export class CrmTextController {
+  text: string;
+  constructor(initial = '') {
+    this.text = initial;
+  }
+}
+
+export interface CrmSearchBoxProps {
+  hint: string;
+  /** Gets the trimmed text 350 ms after the last change, at once on submit and on clear. */
+  onChanged: (text: string) => void;
+  initial?: string;
+  autofocus?: boolean;
+  controller?: CrmTextController | null;
+}
+
+/** Where a search box's text runs: by its first letter, digits at the right, else right to left. */
+export function crmSearchDirection(text: string): { dir: 'rtl' | 'ltr'; align: 'start' | 'right' } {
+  const strong = firstStrongDirection(text);
+  if (strong !== null) return { dir: strong, align: 'start' };
+  if (/\d/.test(text)) return { dir: 'ltr', align: 'right' };
+  return { dir: 'rtl', align: 'start' };
+}
+
+export function CrmSearchBox({ hint, onChanged, initial = '', autofocus = false, controller = null }: CrmSearchBoxProps) {
+  const [own] = useState(() => controller ?? new CrmTextController(initial));
+  const [text, setText] = useState(own.text);
+  const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const report = useRef(onChanged);
+  report.current = onChanged;
+
+  useEffect(
+    () => () => {
+      if (timer.current !== null) clearTimeout(timer.current);
+    },
+    [],
+  );
+
+  const cancel = () => {
+    if (timer.current !== null) clearTimeout(timer.current);
+    timer.current = null;
+  };
+  const changed = (value: string) => {
+    own.text = value;
+    setText(value);
+    cancel();
+    timer.current = setTimeout(() => {
+      timer.current = null;
+      report.current(value.trim());
+    }, SEARCH_PAUSE_MS);
+  };
+  const clear = () => {
+    cancel();
+    own.text = '';
+    setText('');
+    report.current('');
+  };
+  const { dir, align } = crmSearchDirection(text);
+  return (
+    <form
+      className={styles.search}
+      role="search"
+      onSubmit={(e) => {
+        e.preventDefault();
+        cancel();
+        report.current(text.trim());
+      }}
+    >
+      <i className={cx('fa-solid fa-magnifying-glass', styles.searchIcon)} aria-hidden="true" />
+      <input
+        className={styles.searchInput}
+        type="search"
+        enterKeyHint="search"
+        placeholder={hint}
+        aria-label={hint}
+        value={text}
+        dir={dir}
+        style={{ textAlign: align }}
+        autoFocus={autofocus}
+        onChange={(e) => changed(e.target.value)}
+      />
+      {text !== '' ? (
+        <button type="button" className={styles.searchClear} title="مسح البحث" aria-label="مسح البحث" onClick={clear}>
+          <i className="fa-solid fa-xmark" aria-hidden="true" />
+        </button>
+      ) : null}
+    </form>
+  );
+}
+
+const CHANNEL_LOOK: Record<string, { icon: string; light: number; dark: number }> = {
+  messenger: { icon: 'fa-brands fa-facebook-messenger', light: 0xff2f6fd6, dark: 0xff3f86f0 },
+  instagram: { icon: 'fa-brands fa-instagram', light: 0xffb03a72, dark: 0xffc4508a },
+  whatsapp: { icon: 'fa-brands fa-whatsapp', light: 0xff1f8a43, dark: 0xff2e9d50 },
+};
+
+function channelColors(colors: AppColorsExt, channel: string, dark: boolean): { fill: number; logo: number; icon: string } {
+  if (channel === 'tiktok') return { fill: colors.tiktok, logo: colors.onTiktok, icon: 'fa-brands fa-tiktok' };
+  const look = CHANNEL_LOOK[channel] ?? CHANNEL_LOOK.whatsapp;
+  return { fill: dark ? look.dark : look.light, logo: 0xffffffff, icon: look.icon };
+}
+
+export function CrmChannelIcons({ channels, size }: { channels: readonly string[]; size: number }) {
+  const colors = useAppColors();
+  const dark = TicketTones.of(colors) === TicketTones.dark;
+  if (channels.length === 0) return null;
+  return (
+    <span className={styles.channels} aria-hidden="true">
+      {channels.map((c, i) => {
+        const look = channelColors(colors, c, dark);
+        return (
+          <span
+            key={`${c}-${i}`}
+            className={styles.channel}
+            style={{ inlineSize: size, blockSize: size, borderRadius: size * 0.28, backgroundColor: cssColor(look.fill), color: cssColor(look.logo), fontSize: size * 0.62 }}
+          >
+            <i className={look.icon} />
+          </span>
+        );
+      })}
+    </span>
+  );
+}
+
+export function CrmDot({ color, size }: { color: string; size: number }) {
+  const colors = useAppColors();
+  return (
+    <span
+      className={styles.dot}
+      style={{ inlineSize: size, blockSize: size, backgroundColor: cssColor(TicketStageColors.of(colors, color).stageDot) }}
+      aria-hidden="true"
+    />
+  );
+}
+
+/** Numbers, phones and Latin names in a right-to-left layout: one line, left to right. */
+export function CrmLtrText({ text, className }: { text: string; className?: string }) {
+  return (
+    <bdi dir="ltr" className={cx(styles.ltr, className)}>
+      {text}
+    </bdi>
   );
 }

@@ -12,8 +12,8 @@ export function showTraceDeleteDialog(confirm: TraceDeleteConfirm): Promise<bool
     content: (
       <div className={styles.content} data-testid="trace-delete-dialog">
         <p className={styles.message}>{confirm.message}</p>
-        {confirm.lines.length > 0 ? <IcrBullets lines={lines} /> : null}
-        {confirm.stranded !== null ? <IcrDialogNote text={confirm.stranded} /> : null}
+        {confirm.lines.length > 0 ? <IcrBullets texts={lines} /> : null}
+        {confirm.stranded !== null ? <IcrDialogNote text={confirm.stranded} tone="warn" icon="fa-solid fa-triangle-exclamation" /> : null}
       </div>
     ),
   });

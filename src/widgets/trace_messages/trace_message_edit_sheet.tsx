@@ -269,7 +269,7 @@ function TraceEditSheet({ index, row, service, close, requests }: SheetProps) {
         </span>
       </div>
       <p className={styles.help}>يبدأ الرد الآلي عندما يرسل العميل هذا النص كما هو، أو رسالة تحتويه إذا اخترت «يحتوي على» في الرد الآلي.</p>
-      {ownerLines.length > 0 ? <WhNote tone="info" text="بعد الحفظ تبدأ هذه بالنص الجديد بدلًا من القديم:" action={<IcrBullets lines={ownerLines} />} /> : null}
+      {ownerLines.length > 0 ? <WhNote tone="info" text="بعد الحفظ تبدأ هذه بالنص الجديد بدلًا من القديم:" action={<IcrBullets texts={ownerLines} />} /> : null}
     </>
   );
 

@@ -1,0 +1,50 @@
+/**
+ * The flows of the signed-in company with a way into the flow editor, until the flows list screen
+ * exists. Opened by "?dev=icr-editor"; not linked from the app.
+ */
+import { useEffect, useMemo } from 'react';
+import { IcrService } from '../../services/icr_service';
+import { IcrContext } from '../../state/icr_context';
+import { AppBar } from '../../widgets/app_bar';
+import { useAppServices } from '../../widgets/app_services';
+import { useAlive } from '../../widgets/icr/editor/icr_editor_kit';
+import { useNavigator } from '../../widgets/navigator/navigator_view';
+import { ScreenScaffold } from '../../widgets/screen_scaffold';
+import { useObservable } from '../../widgets/use_observable';
+import { openIcrEditor } from '../icr/icr_editor_screen';
+import styles from './icr_editor_page.module.css';
+
+export default function IcrEditorPage() {
+  const { chatExtras } = useAppServices();
+  const navigator = useNavigator();
+  const alive = useAlive();
+  const ctx = useMemo(() => new IcrContext(IcrService.of(chatExtras)), [chatExtras]);
+  useEffect(() => {
+    void ctx.load();
+    return () => ctx.dispose();
+  }, [ctx]);
+  useObservable(ctx);
+  const open = async (id: number | null) => {
+    const row = id === null ? null : ctx.icrOf(id);
+    const changed = await openIcrEditor(navigator, { ctx, row }, alive);
+    if (changed && alive()) await Promise.all([ctx.reloadIcrs(), ctx.reloadTraces()]);
+  };
+  return (
+    <ScreenScaffold appBar={<AppBar title="الردود الآلية" onBack={() => navigator.pop()} />} testId="icr-dev-page">
+      <div className={styles.list}>
+        <button type="button" className={styles.create} onClick={() => void open(null)}>
+          <i className="fa-solid fa-plus" aria-hidden="true" />
+          رد آلي جديد
+        </button>
+        {ctx.loading && ctx.icrs.length === 0 ? <p className={styles.note}>جارٍ التحميل…</p> : null}
+        {ctx.error !== null ? <p className={styles.note}>{ctx.error}</p> : null}
+        {ctx.icrs.map((f) => (
+          <button key={f.id} type="button" className={styles.row} onClick={() => void open(f.id)}>
+            <span className={styles.name}>{f.displayName}</span>
+            <span className={styles.state}>{f.active ? 'مفعّل' : 'متوقف'}</span>
+          </button>
+        ))}
+      </div>
+    </ScreenScaffold>
+  );
+}

@@ -1,0 +1,347 @@
+/**
+ * The four-step flow editor page: loading, the title with its saved state, the stepper, the step,
+ * the bottom bar, saving, leaving with unsaved changes, deletion and the customer's view.
+ */
+import { useCallback, useEffect, useRef, useState } from 'react';
+import type { IcrConfig } from '../../models/icr/icr_models';
+import { UserRuns } from '../../models/user_runs';
+import { platform } from '../../platform/platform';
+import { ApiException } from '../../services/api_exception';
+import type { IcrContext } from '../../state/icr_context';
+import { IcrEditorStore, IcrView, type IcrGoTarget, type IcrPrefill } from '../../state/icr_editor_store';
+import { IcrTexts } from '../../utils/icr/icr_texts';
+import { AppBarIconButton } from '../../widgets/app_bar';
+import { AppLoader } from '../../widgets/app_loader';
+import { ListMenu } from '../../widgets/chat/list/list_menu';
+import { IcrBasicsStep } from '../../widgets/icr/basics/icr_basics_step';
+import { deleteIcrFlow } from '../../widgets/icr/editor/icr_delete_flow';
+import { IcrEditorBottomBar, IcrEditorStepper, IcrEditorTitle, icrNextLabel } from '../../widgets/icr/editor/icr_editor_bars';
+import { showIcrLeaveDialog } from '../../widgets/icr/editor/icr_editor_dialogs';
+import { useAlive } from '../../widgets/icr/editor/icr_editor_kit';
+import { showIcrButtonSheet } from '../../widgets/icr/options/icr_button_sheet';
+import { ICR_VIEW_PREFERENCE, IcrOptionsStep } from '../../widgets/icr/options/icr_options_step';
+import { showIcrPreviewSheet } from '../../widgets/icr/preview/icr_preview_sheet';
+import { IcrReplyStep } from '../../widgets/icr/reply/icr_reply_step';
+import { IcrReviewStep } from '../../widgets/icr/review/icr_review_step';
+import type { IcrWebhooksOpener } from '../../widgets/icr/review/icr_webhooks_card';
+import { openIcrPicker } from '../../widgets/icr/targets/icr_target_picker';
+import { useKeyboardInset } from '../../widgets/keyboard_inset';
+import { useNavigator } from '../../widgets/navigator/navigator_view';
+import type { Page, PageNavigator } from '../../widgets/navigator/page_navigator';
+import { overlays } from '../../widgets/overlay_host';
+import { hideSnackBar } from '../../widgets/snack_bar';
+import { showTicketSnack, TicketEmptyState } from '../../widgets/tickets/ticket_ui';
+import { useObservable } from '../../widgets/use_observable';
+import styles from './icr_editor_screen.module.css';
+
+export const ICR_EDITOR_PAGE = '/icr/editor';
+
+/** The stored buttons view; "stages" when nothing (readable) is stored. */
+export async function loadIcrView(): Promise<IcrView> {
+  try {
+    const stored = await platform().preferences.get(ICR_VIEW_PREFERENCE);
+    return stored === null ? IcrView.stages : IcrView.parse(stored);
+  } catch {
+    return IcrView.stages;
+  }
+}
+
+export async function saveIcrView(view: IcrView): Promise<void> {
+  try {
+    await platform().preferences.set(ICR_VIEW_PREFERENCE, view.name);
+  } catch {
+    // The choice only stays for this editor then.
+  }
+}
+
+/** The web front end's page of the webhooks setup, until the app has its own screen. */
+export function webhooksWebPage(navigator: PageNavigator): IcrWebhooksOpener {
+  return async (startNew, icrId) => {
+    const run = UserRuns.current?.run('WebhooksSetup') ?? null;
+    if (run === null) {
+      showTicketSnack('تعذر فتح شاشة Webhooks.', { error: true });
+      return;
+    }
+    const { default: WebViewRunScreen } = await import('../web_view_run_screen');
+    const query: Record<string, string> = { source: 'icr' };
+    if (startNew) {
+      query.new = '1';
+      if (icrId !== null) query.icr_id = String(icrId);
+    }
+    await navigator.push({
+      name: '/run/WebhooksSetup',
+      render: () => <WebViewRunScreen title={run.name === '' ? 'Webhooks' : run.name} path={run.path} runCode={run.code} query={query} />,
+    });
+  };
+}
+
+export interface OpenIcrEditorOptions {
+  ctx: IcrContext;
+  prefill?: IcrPrefill | null;
+  row?: IcrConfig | null;
+}
+
+/** Opens the editor; resolves when it closes with whether anything was saved, deleted or stopped. */
+export async function openIcrEditor(navigator: PageNavigator, { ctx, prefill = null, row = null }: OpenIcrEditorOptions, alive: () => boolean = () => true): Promise<boolean> {
+  let resolved: IcrPrefill | null = null;
+  if (row === null && prefill !== null && !prefill.isEmpty) {
+    resolved = IcrEditorStore.resolvePrefill(ctx, prefill);
+    if (resolved === null) return false;
+  }
+  const view = await loadIcrView();
+  if (!alive()) return false;
+  let changed = false;
+  const page: Page = {
+    name: ICR_EDITOR_PAGE,
+    render: () => <IcrEditorScreen ctx={ctx} row={row} prefill={resolved} view={view} page={page} onChanged={() => (changed = true)} />,
+  };
+  await navigator.push(page);
+  return changed;
+}
+
+export interface IcrEditorScreenProps {
+  ctx: IcrContext;
+  row: IcrConfig | null;
+  prefill: IcrPrefill | null;
+  view: IcrView;
+  /** Its own page, to close it and to know when it is on top. */
+  page: Page;
+  onChanged: () => void;
+}
+
+function stateWord(store: IcrEditorStore): string {
+  return store.active ? 'مفعّل' : store.isNew ? 'جديد' : 'متوقف';
+}
+
+export function IcrEditorScreen({ ctx, row, prefill, view, page, onChanged }: IcrEditorScreenProps) {
+  const navigator = useNavigator();
+  const alive = useAlive();
+  const [store, setStore] = useState<IcrEditorStore | null>(null);
+  const [loadError, setLoadError] = useState<string | null>(null);
+  const [deleting, setDeleting] = useState(false);
+  const [activate, setActivate] = useState(true);
+  const [seenStep, setSeenStep] = useState(1);
+  const keyboard = useKeyboardInset();
+
+  const close = useCallback(() => {
+    if (navigator.current === page) navigator.pop();
+  }, [navigator, page]);
+
+  const adopt = useCallback((s: IcrEditorStore) => {
+    setActivate(s.isNew ? true : s.active);
+    setSeenStep(s.step);
+    setStore(s);
+  }, []);
+
+  const fetchStore = useCallback(async () => {
+    if (row === null) return;
+    setLoadError(null);
+    try {
+      const s = await IcrEditorStore.fetch(ctx, row.id, view);
+      if (!alive()) {
+        s.dispose();
+        return;
+      }
+      adopt(s);
+    } catch (e) {
+      if (!(e instanceof ApiException)) throw e;
+      if (alive()) setLoadError(e.message);
+    }
+  }, [ctx, row, view, alive, adopt]);
+
+  useEffect(() => {
+    if (row === null) adopt(IcrEditorStore.create(ctx, prefill, view));
+    else if (row.optionsTree === null) void fetchStore();
+    else adopt(IcrEditorStore.edit(ctx, row, view));
+    // The store is made once per opening.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+  useEffect(() => () => store?.dispose(), [store]);
+
+  useObservable(store ?? ctx);
+  // Each entry into the review step starts with the switch at its default.
+  if (store !== null && store.step !== seenStep) {
+    setSeenStep(store.step);
+    if (store.step === 4) setActivate(store.isNew ? true : store.active);
+  }
+
+  const busy = store !== null && (store.saving || deleting);
+
+  const save = async (choice: boolean | null = null): Promise<boolean> => {
+    if (store === null || store.saving || deleting) return false;
+    const outcome = await store.save(choice);
+    if (!alive()) return outcome.ok;
+    if (outcome.ok) {
+      onChanged();
+      if (choice !== null && choice !== store.active) {
+        // Saved, but the switch was refused: say so and show the flow as it really is.
+        setActivate(store.active);
+        showTicketSnack(outcome.message !== '' ? outcome.message : 'تعذر تغيير حالة الرد.', { error: true });
+        return false;
+      }
+      showTicketSnack('تم الحفظ');
+      return true;
+    }
+    if (outcome.message !== '') showTicketSnack(outcome.message, { error: outcome.issue === null });
+    return false;
+  };
+
+  const finish = async () => {
+    if (await save(activate)) close();
+  };
+
+  const requestClose = async () => {
+    if (store === null) return close();
+    if (store.saving || deleting) return;
+    if (!store.dirty) return close();
+    const choice = await showIcrLeaveDialog();
+    if (!alive()) return;
+    if (choice === 'save') {
+      if (await save()) close();
+    } else if (choice === 'discard') {
+      close();
+    }
+  };
+  const requestCloseRef = useRef(requestClose);
+  requestCloseRef.current = requestClose;
+
+  useEffect(
+    () =>
+      navigator.addBackHandler(() => {
+        if (overlays.hasOpen || navigator.current !== page) return false;
+        const s = storeRef.current;
+        if (s === null || (!s.saving && !deletingRef.current && !s.dirty)) return false;
+        void requestCloseRef.current();
+        return true;
+      }),
+    [navigator, page],
+  );
+  const storeRef = useRef(store);
+  storeRef.current = store;
+  const deletingRef = useRef(deleting);
+  deletingRef.current = deleting;
+
+  const go = (target: IcrGoTarget) => {
+    if (store === null) return;
+    if (target.view !== null) void saveIcrView(target.view);
+    store.go(target.nodeKey, target.step, target.view);
+  };
+
+  const remove = async () => {
+    if (store === null) return;
+    const request = store.deleteRequest;
+    if (request.id === null || request.id < 1 || store.saving || deleting) return;
+    setDeleting(true);
+    const outcome = await deleteIcrFlow(alive, request.active, ctx, request.id, request.name);
+    if (!alive()) return;
+    setDeleting(false);
+    if (outcome === 'deleted') {
+      onChanged();
+      close();
+      hideSnackBar();
+      showTicketSnack(IcrTexts.deleted(request.name));
+    } else if (outcome === 'stopped') {
+      onChanged();
+      store.active = false;
+      store.notifyListeners();
+    }
+  };
+
+  const closeButton = <AppBarIconButton icon="fa-solid fa-xmark" label="إغلاق المحرر" title="إغلاق المحرر" onPress={() => void requestClose()} />;
+
+  if (store === null) {
+    return (
+      <div className={styles.page} data-testid="icr-editor">
+        <header className={styles.bar}>
+          {closeButton}
+          <h1 className={styles.title}>{row?.displayName ?? 'رد آلي جديد'}</h1>
+        </header>
+        <div className={styles.center}>
+          {loadError === null ? (
+            <AppLoader size={96} />
+          ) : (
+            <TicketEmptyState
+              tone="err"
+              icon="fa-solid fa-cloud"
+              title="تعذر تحميل الرد الآلي"
+              text={loadError}
+              action={
+                <button type="button" className={styles.retry} onClick={() => void fetchStore()}>
+                  <i className="fa-solid fa-rotate-right" aria-hidden="true" />
+                  إعادة المحاولة
+                </button>
+              }
+            />
+          )}
+        </div>
+      </div>
+    );
+  }
+
+  const step = store.step;
+  const saved = !store.isNew && store.draft.id !== null && store.draft.id >= 1;
+  const dirty = store.dirty;
+  const mainLabel =
+    step === 1
+      ? icrNextLabel(2)
+      : step === 2
+        ? icrNextLabel(store.isDirect ? 4 : 3)
+        : step === 3
+          ? icrNextLabel(4)
+          : activate
+            ? store.active
+              ? 'حفظ'
+              : 'حفظ وتفعيل'
+            : store.active
+              ? 'حفظ وإيقاف'
+              : 'حفظ بدون تفعيل';
+  const next = () => {
+    const refused = store.next();
+    if (refused !== null) showTicketSnack(refused);
+  };
+  const openSheet = (key: string) => showIcrButtonSheet({ store, ctx, nodeKey: key });
+  const body =
+    step === 1 ? (
+      <IcrBasicsStep key="icr-step-1" store={store} ctx={ctx} />
+    ) : step === 2 ? (
+      <IcrReplyStep key="icr-step-2" store={store} ctx={ctx} openSheet={openSheet} openPicker={(isAlive) => openIcrPicker(store, ctx, isAlive)} />
+    ) : step === 3 ? (
+      <IcrOptionsStep key="icr-step-3" store={store} ctx={ctx} />
+    ) : (
+      <IcrReviewStep key="icr-step-4" store={store} ctx={ctx} activate={activate} setActivate={setActivate} onGo={go} openWebhooks={webhooksWebPage(navigator)} />
+    );
+  return (
+    <div className={styles.page} data-testid="icr-editor" data-step={step}>
+      <header className={styles.bar}>
+        {closeButton}
+        <h1 className={styles.title}>
+          <IcrEditorTitle title={store.title} state={stateWord(store)} dirty={dirty} isNew={store.isNew} />
+        </h1>
+        <AppBarIconButton icon="fa-regular fa-eye" label="معاينة كما يراها العميل" title="معاينة كما يراها العميل" onPress={() => void showIcrPreviewSheet(store)} />
+        {saved ? (
+          busy ? (
+            <button type="button" className={styles.menuDisabled} aria-label="خيارات" disabled>
+              <i className="fa-solid fa-ellipsis-vertical" aria-hidden="true" />
+            </button>
+          ) : (
+            <ListMenu
+              tooltip="خيارات"
+              entries={() => [{ key: 'delete', icon: 'fa-regular fa-trash-can', label: 'حذف الرد', color: 'var(--c-danger)', onSelect: () => void remove() }]}
+            />
+          )
+        ) : null}
+        <button type="button" className={dirty ? styles.save : `${styles.save} ${styles.saveMuted}`} disabled={busy} onClick={() => void save()}>
+          {store.saving ? <AppLoader size={20} /> : 'حفظ'}
+        </button>
+      </header>
+      {busy ? <div className={styles.progress} role="progressbar" aria-label="جارٍ الحفظ" /> : null}
+      <IcrEditorStepper items={store.stepItems} onTap={(n) => store.goToStep(n)} />
+      <div className={styles.body}>{body}</div>
+      {keyboard > 0 ? null : step === 4 ? (
+        <IcrEditorBottomBar label={mainLabel} onMain={() => void finish()} onBack={() => store.prev()} busy={busy} />
+      ) : (
+        <IcrEditorBottomBar label={mainLabel} onMain={next} onBack={step === 1 ? null : () => store.prev()} backWide />
+      )}
+    </div>
+  );
+}

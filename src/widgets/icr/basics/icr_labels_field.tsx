@@ -1,0 +1,161 @@
+/** Chat labels chosen by id: removable chips, and a sheet that searches, ticks and creates labels. */
+import { useRef, useState } from 'react';
+import type { ChatLabel } from '../../../models/chat/chat_label';
+import type { IcrContext } from '../../../state/icr_context';
+import { icrId, icrIds } from '../../../utils/icr/icr_logic';
+import { CrmPickRow, CrmSheetFrame, CrmSpinner, showCrmSheet, useCrmSheetClose } from '../../crm/crm_ui';
+import { showTicketSnack } from '../../tickets/ticket_ui';
+import { useObservable } from '../../use_observable';
+import { cx, useAlive } from '../editor/icr_editor_kit';
+import { IcrFieldLabel } from '../options/icr_options_ui';
+import styles from './icr_basics.module.css';
+
+function labelName(ctx: IcrContext, id: number): string {
+  const name = ctx.labelOf(id)?.name.trim() ?? '';
+  return name !== '' ? name : `تصنيف #${id}`;
+}
+
+function offeredId(label: ChatLabel): number | null {
+  const t = label.id.trim();
+  const id = /^\d+$/.test(t) ? icrId(t) : null;
+  return id !== null && id >= 1 ? id : null;
+}
+
+function LabelChip({ text, chosen, onTap, label }: { text: string; chosen: boolean; onTap: () => void; label: string }) {
+  return (
+    <button type="button" className={cx(styles.labelChip, chosen && styles.labelChipOn)} aria-label={label} onClick={onTap}>
+      {!chosen ? <i className="fa-solid fa-plus" aria-hidden="true" /> : null}
+      <span className={styles.labelChipText}>{text}</span>
+      {chosen ? <i className="fa-solid fa-xmark" aria-hidden="true" /> : null}
+    </button>
+  );
+}
+
+export interface IcrLabelsFieldProps {
+  ctx: IcrContext;
+  ids: readonly unknown[];
+  onChanged: (ids: number[]) => void;
+  label: string;
+}
+
+export function IcrLabelsField({ ctx, ids, onChanged, label }: IcrLabelsFieldProps) {
+  const chosen = icrIds([...ids]);
+  const pick = () => void showCrmSheet(() => <LabelsSheet ctx={ctx} initial={chosen} label={label} onChanged={onChanged} />, { title: sheetTitle(label) });
+  return (
+    <div className={styles.field}>
+      {label.trim() !== '' ? <IcrFieldLabel text={label} /> : null}
+      <div className={styles.labelChips}>
+        {chosen.map((id) => {
+          const name = labelName(ctx, id);
+          return <LabelChip key={id} text={name} chosen onTap={() => onChanged(chosen.filter((x) => x !== id))} label={`إزالة «${name}»`} />;
+        })}
+        <LabelChip text="تصنيف" chosen={false} onTap={pick} label="أضف تصنيفاً…" />
+      </div>
+    </div>
+  );
+}
+
+function sheetTitle(label: string): string {
+  let t = label.trim();
+  if (t.endsWith('(اختياري)')) t = t.slice(0, -'(اختياري)'.length).trim();
+  return t === '' ? 'تصنيفات' : t;
+}
+
+function LabelsSheet({ ctx, initial, label, onChanged }: { ctx: IcrContext; initial: number[]; label: string; onChanged: (ids: number[]) => void }) {
+  useObservable(ctx);
+  const close = useCrmSheetClose();
+  const [selected, setSelected] = useState<number[]>(initial);
+  const [search, setSearch] = useState('');
+  const [creating, setCreating] = useState(false);
+  const alive = useAlive();
+  const creatingRef = useRef(false);
+  const q = search.trim().toLowerCase();
+  const createText = q === '' || ctx.labels.some((l) => l.name.trim().toLowerCase() === q) ? '' : search.trim();
+  const offered = ctx.labels
+    .map((l) => ({ label: l, id: offeredId(l) }))
+    .filter((x): x is { label: ChatLabel; id: number } => x.id !== null)
+    .filter(({ label: l, id }) => q === '' || l.name.toLowerCase().includes(q) || `تصنيف #${id}`.includes(q));
+  const toggle = (id: number) => {
+    const next = selected.includes(id) ? selected.filter((x) => x !== id) : [...selected, id];
+    setSelected(next);
+    onChanged(icrIds(next));
+  };
+  const create = async () => {
+    const text = createText;
+    if (text === '' || creatingRef.current) return;
+    creatingRef.current = true;
+    setCreating(true);
+    let made: ChatLabel | null;
+    try {
+      made = await ctx.createLabel(text);
+    } finally {
+      creatingRef.current = false;
+    }
+    if (!alive()) return;
+    setCreating(false);
+    const id = made === null ? null : offeredId(made);
+    if (id === null) {
+      showTicketSnack('تعذر إضافة التصنيف.', { error: true });
+      return;
+    }
+    setSearch('');
+    if (!selected.includes(id)) {
+      const next = [...selected, id];
+      setSelected(next);
+      onChanged(icrIds(next));
+    }
+  };
+  return (
+    <CrmSheetFrame
+      title={sheetTitle(label)}
+      footer={
+        <button type="button" className={styles.doneButton} onClick={() => close()}>
+          تم
+        </button>
+      }
+    >
+      <label className={styles.sheetSearch}>
+        <i className="fa-solid fa-magnifying-glass" aria-hidden="true" />
+        <input
+          type="search"
+          enterKeyHint="done"
+          placeholder="ابحث عن تصنيف أو اكتب اسماً جديداً…"
+          aria-label="ابحث عن تصنيف أو اكتب اسماً جديداً…"
+          value={search}
+          onChange={(e) => setSearch(e.target.value)}
+          onKeyDown={(e) => {
+            if (e.key === 'Enter') {
+              e.preventDefault();
+              void create();
+            }
+          }}
+        />
+        {search !== '' ? (
+          <button type="button" className={styles.clear} title="مسح البحث" aria-label="مسح البحث" onClick={() => setSearch('')}>
+            <i className="fa-solid fa-xmark" aria-hidden="true" />
+          </button>
+        ) : null}
+      </label>
+      {createText !== '' ? (
+        <CrmPickRow
+          title={`إضافة «${createText}» كتصنيف جديد`}
+          icon="fa-solid fa-plus"
+          enabled={!creating}
+          trailing={creating ? <CrmSpinner small /> : null}
+          onTap={() => void create()}
+        />
+      ) : null}
+      {offered.map(({ label: l, id }) => (
+        <CrmPickRow
+          key={id}
+          title={l.name.trim() !== '' ? l.name : `تصنيف #${id}`}
+          mark="check"
+          selected={selected.includes(id)}
+          color={(l.color ?? '').trim() !== '' ? l.color : null}
+          onTap={() => toggle(id)}
+        />
+      ))}
+      {offered.length === 0 && createText === '' ? <p className={styles.empty}>لا توجد نتائج</p> : null}
+    </CrmSheetFrame>
+  );
+}

@@ -1,0 +1,130 @@
+/** Which customer messages start the flow: the chosen traces, their match type and the repeat window. */
+import { useState } from 'react';
+import type { IcrContext, IcrTraceRow } from '../../../state/icr_context';
+import type { IcrEditorStore } from '../../../state/icr_editor_store';
+import { icrIds } from '../../../utils/icr/icr_logic';
+import { icrCanContain } from '../../../utils/icr/icr_shared_traces';
+import { IcrTraceKind } from '../../../utils/icr/icr_wording';
+import { CrmSetupCard, CrmSetupNote } from '../../crm/setup/crm_setup_ui';
+import { useTicketTones } from '../../tickets/ticket_ui';
+import { cx, IcrFieldHint, IcrSegmented, IcrUserText } from '../editor/icr_editor_kit';
+import { IcrTag } from '../icr_ui';
+import { showIcrTracesSheet } from '../traces/icr_traces_sheet';
+import styles from './icr_basics.module.css';
+import { showIcrWriteTraceSheet } from './icr_write_trace_sheet';
+
+function TraceRowView({ row, store }: { row: IcrTraceRow; store: IcrEditorStore }) {
+  const tones = useTicketTones();
+  const missing = row.kind === IcrTraceKind.missing;
+  return (
+    <div className={cx(styles.traceRow, missing && styles.traceRowMissing)}>
+      <div className={styles.traceHead}>
+        <div className={styles.traceText}>
+          <span className={styles.traceFirst}>
+            {row.kind === IcrTraceKind.ad ? <IcrTag text="إعلان" color={tones.infoTone.fg} background={tones.infoTone.bg} /> : null}
+            <IcrUserText text={row.text} maxLines={3} className={styles.traceTitle} />
+          </span>
+          <span className={cx(styles.traceMeta, missing && styles.traceMetaMissing)}>{row.meta}</span>
+        </div>
+        <button
+          type="button"
+          className={styles.traceRemove}
+          title={`إزالة «${row.shortText}» من رسائل التتبع`}
+          aria-label={`إزالة «${row.shortText}» من رسائل التتبع`}
+          onClick={() => store.removeTrace(row.traceId)}
+        >
+          <i className="fa-solid fa-xmark" aria-hidden="true" />
+        </button>
+      </div>
+      {row.kind === IcrTraceKind.ad ? (
+        <div className={styles.sameAd}>
+          <i className="fa-solid fa-bullhorn" aria-hidden="true" />
+          نفس الإعلان
+        </div>
+      ) : missing ? null : (
+        <>
+          <IcrSegmented
+            segments={[
+              { value: false, label: 'مطابقة تامة' },
+              { value: true, label: 'يحتوي على', enabled: row.canContain },
+            ]}
+            value={row.contains}
+            onChanged={(v) => store.setTraceContains(row.traceId, v)}
+            label={`طريقة المطابقة: ${row.shortText}`}
+          />
+          {!row.canContain ? <p className={styles.traceShort}>النص قصير جداً ليبحث عنه داخل الرسائل</p> : null}
+        </>
+      )}
+    </div>
+  );
+}
+
+function RepeatBox({ store }: { store: IcrEditorStore }) {
+  const [hours, setHours] = useState(store.draft.repeatHours);
+  const error = store.repeatError;
+  return (
+    <div className={styles.repeat}>
+      <p className={styles.repeatSentence}>
+        «يحتوي على» يبدأه من جديد في نفس المحادثة بعد{' '}
+        <input
+          className={cx(styles.repeatInput, error !== null && styles.repeatInputError)}
+          dir="ltr"
+          inputMode="decimal"
+          maxLength={7}
+          aria-label="عدد الساعات"
+          value={hours}
+          onChange={(e) => {
+            setHours(e.target.value);
+            store.setRepeatHours(e.target.value);
+          }}
+        />{' '}
+        ساعة
+      </p>
+      <IcrFieldHint hint={store.repeatHint} error={error} />
+    </div>
+  );
+}
+
+export function IcrTraceTriggers({ store, ctx }: { store: IcrEditorStore; ctx: IcrContext }) {
+  const rows = ctx.traceRows(store.draft);
+  const pick = async () => {
+    const before = new Set(ctx.traces.map((t) => t.id));
+    const result = await showIcrTracesSheet(ctx, {
+      numbers: store.draft.instances,
+      messageTraceIds: store.draft.messageTraceIds,
+      ownIcrId: store.draft.id ?? 0,
+      help: 'اختر رسالة أو أكثر يبدأ منها هذا الرد.',
+      allowCreate: true,
+    });
+    const after = new Set(ctx.traces.map((t) => t.id));
+    for (const id of before) if (!after.has(id)) store.forgetTrace(id);
+    if (result === null) return;
+    for (const id of icrIds(store.draft.messageTraceIds)) if (!result.includes(id)) store.removeTrace(id);
+    for (const id of result) {
+      if (icrIds(store.draft.messageTraceIds).includes(id)) continue;
+      const created = !before.has(id);
+      store.selectTrace(id, created && icrCanContain(ctx.traceOf(id)));
+    }
+  };
+  return (
+    <CrmSetupCard title="متى يبدأ هذا الرد؟" subtitle="يبدأ تلقائياً عندما تصل رسالة تطابق إحدى رسائل التتبع. اختر لكل رسالة: مطابقة تامة أو يحتوي على." spacing={10}>
+      {rows.map((row) => (
+        <TraceRowView key={row.traceId} row={row} store={store} />
+      ))}
+      {store.showsRepeat ? <RepeatBox store={store} /> : null}
+      <div className={styles.traceButtons}>
+        <button type="button" className={cx(styles.outlined, styles.grow)} onClick={() => void pick()}>
+          <i className="fa-solid fa-list-check" aria-hidden="true" />
+          <span className={styles.ellipsis}>اختيار من رسائل التتبع</span>
+        </button>
+        <button type="button" className={styles.outlined} onClick={() => void showIcrWriteTraceSheet(ctx, store)}>
+          <i className="fa-solid fa-pencil" aria-hidden="true" />
+          كتابة نص
+        </button>
+      </div>
+      {rows.length === 0 ? (
+        <CrmSetupNote tone="neu" icon="fa-solid fa-circle-info" text="بدون رسائل تتبع لن يبدأ تلقائياً، ويمكن إرساله يدوياً من المحادثة عبر القوالب السريعة." />
+      ) : null}
+    </CrmSetupCard>
+  );
+}

@@ -1,0 +1,402 @@
+/**
+ * The whole button tree at once: an indented outline with menus that open in place. A long press
+ * drags a button before, after or into another row; rows are virtualised over the step's scroller.
+ */
+import {
+  closestCenter,
+  DndContext,
+  DragOverlay,
+  KeyboardSensor,
+  MouseSensor,
+  pointerWithin,
+  TouchSensor,
+  useDraggable,
+  useDroppable,
+  useSensor,
+  useSensors,
+  type CollisionDetection,
+  type DragMoveEvent,
+  type DragStartEvent,
+  type Modifier,
+} from '@dnd-kit/core';
+import { defaultRangeExtractor, useVirtualizer, type Range } from '@tanstack/react-virtual';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import { createPortal } from 'react-dom';
+import { platform } from '../../../platform/platform';
+import { IcrDropPosition, type IcrEditorStore, type IcrTreeRow } from '../../../state/icr_editor_store';
+import { cssColor } from '../../../theme/app_theme';
+import { icrDropSide, icrEdgeScrollStep, icrGuideWidth, type IcrDropSide } from '../../../utils/icr/icr_drag';
+import { icrContainsKey, icrFindNode } from '../../../utils/icr/icr_tree';
+import { ICR_WORDS, icrCountWord } from '../../../utils/icr/icr_wording';
+import { useTicketTones } from '../../tickets/ticket_ui';
+import { cx } from '../editor/icr_editor_kit';
+import { IcrActionBadge } from '../icr_ui';
+import { IcrHelpText, IcrIssueChip, IcrLink, IcrRootBadge, useIcrSelBg } from './icr_options_ui';
+import styles from './icr_options.module.css';
+
+export const ICR_TREE_ROW_HEIGHT = 48;
+const ROOT = 'root';
+
+export interface IcrTreeViewProps {
+  store: IcrEditorStore;
+  rootOpen: boolean;
+  setRootOpen: (open: boolean) => void;
+  openSheet: (key: string) => void;
+  add: (parentKey: string) => void;
+  /** The step's scrolling element; the rows scroll with it. */
+  scroller: () => HTMLElement | null;
+}
+
+interface Hover {
+  key: string;
+  side: IcrDropSide;
+}
+
+const POSITIONS: Readonly<Record<IcrDropSide, IcrDropPosition>> = {
+  before: IcrDropPosition.before,
+  after: IcrDropPosition.after,
+  inside: IcrDropPosition.inside,
+};
+
+/** Whether `dragged` may land on `target`. */
+export function icrCanDrop(store: IcrEditorStore, dragged: string, target: string): boolean {
+  if (dragged === '' || dragged === target) return false;
+  const found = icrFindNode(store.draft.nodes, dragged);
+  if (found === null) return false;
+  if (target === ROOT) return true;
+  return !icrContainsKey(found.node, target);
+}
+
+const collide: CollisionDetection = (args) => {
+  const within = pointerWithin(args);
+  return within.length > 0 ? within : closestCenter(args);
+};
+
+function feedbackWidth(): number {
+  return Math.min(window.innerWidth - 64, 280);
+}
+
+/** The floating card hangs from the pointer: its left edge 24 - w right of it, 28 above. */
+const hangFromPointer: Modifier = ({ activatorEvent, draggingNodeRect, transform }) => {
+  if (activatorEvent === null || draggingNodeRect === null) return transform;
+  const point = pointOf(activatorEvent);
+  if (point === null) return transform;
+  return {
+    ...transform,
+    x: point.x + transform.x + 24 - feedbackWidth() - draggingNodeRect.left,
+    y: point.y + transform.y - 28 - draggingNodeRect.top,
+  };
+};
+
+function pointOf(event: Event): { x: number; y: number } | null {
+  if ('touches' in event) {
+    const t = (event as TouchEvent).touches[0] ?? (event as TouchEvent).changedTouches[0];
+    return t ? { x: t.clientX, y: t.clientY } : null;
+  }
+  if ('clientX' in event) return { x: (event as MouseEvent).clientX, y: (event as MouseEvent).clientY };
+  return null;
+}
+
+function Guides({ depth }: { depth: number }) {
+  const w = icrGuideWidth(depth);
+  return (
+    <>
+      {Array.from({ length: depth }, (_, i) => (
+        <span key={i} className={styles.guide} style={{ inlineSize: w }} aria-hidden="true">
+          <span className={styles.guideLine} />
+        </span>
+      ))}
+    </>
+  );
+}
+
+function Chevron({ open, onTap }: { open: boolean; onTap: () => void }) {
+  return (
+    <button
+      type="button"
+      className={styles.chevron}
+      aria-label={open ? 'طي' : 'توسيع'}
+      onClick={(e) => {
+        e.stopPropagation();
+        onTap();
+      }}
+      onPointerDown={(e) => e.stopPropagation()}
+      onMouseDown={(e) => e.stopPropagation()}
+      onTouchStart={(e) => e.stopPropagation()}
+    >
+      <i className={open ? 'fa-solid fa-chevron-down' : 'fa-solid fa-chevron-left'} aria-hidden="true" />
+    </button>
+  );
+}
+
+interface FrameProps {
+  selected: boolean;
+  indicator: IcrDropSide | null;
+  dragging: boolean;
+  label: string;
+  onTap: () => void;
+  children: ReactNode;
+}
+
+function TreeRowFrame({ selected, indicator, dragging, label, onTap, children }: FrameProps) {
+  const selBg = useIcrSelBg();
+  const tones = useTicketTones();
+  const style = {
+    '--acc': cssColor(tones.brandSolid),
+    '--acc-soft': cssColor(tones.brandSoft),
+    ...(selected ? { backgroundColor: selBg } : {}),
+  } as CSSProperties;
+  return (
+    <div
+      role="button"
+      tabIndex={0}
+      aria-pressed={selected}
+      aria-label={label}
+      className={cx(styles.treeRow, selected && styles.treeRowSelected, indicator !== null && styles[`drop_${indicator}`], dragging && styles.treeRowDragging)}
+      style={style}
+      onClick={onTap}
+      onKeyDown={(e) => {
+        if (e.target === e.currentTarget && e.key === 'Enter') {
+          e.preventDefault();
+          onTap();
+        }
+      }}
+    >
+      {children}
+    </div>
+  );
+}
+
+interface RowProps {
+  store: IcrEditorStore;
+  row: IcrTreeRow;
+  indicator: IcrDropSide | null;
+  dragging: boolean;
+  openSheet: (key: string) => void;
+}
+
+function ButtonRow({ store, row, indicator, dragging, openSheet }: RowProps) {
+  const key = row.node.key;
+  const drag = useDraggable({ id: key });
+  const drop = useDroppable({ id: key, data: { menu: row.isMenu } });
+  const name = row.name;
+  const setRef = useCallback(
+    (el: HTMLDivElement | null) => {
+      drag.setNodeRef(el);
+      drop.setNodeRef(el);
+    },
+    // The setters are stable for one row's key.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [drag.setNodeRef, drop.setNodeRef],
+  );
+  return (
+    <div ref={setRef} {...drag.attributes} {...drag.listeners} role={undefined} tabIndex={undefined} className={styles.treeRowHost} data-key={key}>
+      <TreeRowFrame selected={store.selectedKey === key} indicator={indicator} dragging={dragging} label={name === '' ? 'زر بدون نص' : name} onTap={() => openSheet(key)}>
+        <Guides depth={row.depth} />
+        {row.isMenu ? <Chevron open={row.node.open} onTap={() => store.toggleOpen(key)} /> : <span className={styles.chevronSpace} />}
+        <IcrActionBadge action={row.node.action} size={26} />
+        <span className={cx(styles.treeLabel, name === '' && styles.muted)}>{name === '' ? 'زر بدون نص' : name}</span>
+        {row.warn !== null ? <IcrIssueChip tag={row.warn.tag} message={row.warn.message} error={row.warn.blocking} /> : null}
+        <span className={styles.treeSide}>{row.kind}</span>
+      </TreeRowFrame>
+    </div>
+  );
+}
+
+function RootRow({ store, open, setOpen, indicator, openSheet }: { store: IcrEditorStore; open: boolean; setOpen: (o: boolean) => void; indicator: IcrDropSide | null; openSheet: (k: string) => void }) {
+  const drop = useDroppable({ id: ROOT });
+  const warn = store.rootWarn;
+  return (
+    <div ref={drop.setNodeRef} className={styles.treeRowHost}>
+      <TreeRowFrame selected={store.selectedKey === ROOT} indicator={indicator} dragging={false} label="رسالة البداية" onTap={() => openSheet(ROOT)}>
+        <Chevron open={open} onTap={() => setOpen(!open)} />
+        <IcrRootBadge size={26} />
+        <span className={cx(styles.treeLabel, styles.bold)}>رسالة البداية</span>
+        {warn !== null ? <IcrIssueChip tag={warn.tag ?? 'تنبيه'} message={warn.text} error={false} /> : null}
+        <span className={styles.treeSide}>{icrCountWord(store.draft.nodes.length, ICR_WORDS.buttons)}</span>
+      </TreeRowFrame>
+    </div>
+  );
+}
+
+function DragFeedback({ store, nodeKey }: { store: IcrEditorStore; nodeKey: string }) {
+  const node = icrFindNode(store.draft.nodes, nodeKey)?.node;
+  if (node === undefined) return null;
+  const name = node.name.trim();
+  return (
+    <div dir="rtl" className={styles.dragCard} style={{ inlineSize: feedbackWidth() }}>
+      <IcrActionBadge action={node.action} size={26} />
+      <span className={styles.dragName}>{name === '' ? 'زر بدون نص' : name}</span>
+      <i className="fa-solid fa-grip-vertical" aria-hidden="true" />
+    </div>
+  );
+}
+
+export function IcrTreeView({ store, rootOpen, setRootOpen, openSheet, add, scroller }: IcrTreeViewProps) {
+  const rows = rootOpen ? store.treeRows : [];
+  const [dragging, setDragging] = useState<string | null>(null);
+  const [hover, setHover] = useState<Hover | null>(null);
+  const hoverRef = useRef<Hover | null>(null);
+  const pointer = useRef<{ y: number } | null>(null);
+  const scrollFrame = useRef(0);
+  const droppedAt = useRef(-Infinity);
+  // The release of a long press must not also open the row it ends on.
+  const tap = (key: string) => {
+    if (performance.now() - droppedAt.current > 300) openSheet(key);
+  };
+  const listRef = useRef<HTMLDivElement>(null);
+  const [margin, setMargin] = useState(0);
+
+  const draggingIndex = dragging === null ? -1 : rows.findIndex((r) => r.node.key === dragging);
+  const keepDragged = useCallback(
+    (range: Range) => {
+      const out = defaultRangeExtractor(range);
+      if (draggingIndex >= 0 && !out.includes(draggingIndex)) return [...out, draggingIndex].sort((a, b) => a - b);
+      return out;
+    },
+    [draggingIndex],
+  );
+  const virtualizer = useVirtualizer({
+    count: rows.length,
+    getScrollElement: scroller,
+    estimateSize: () => ICR_TREE_ROW_HEIGHT,
+    getItemKey: (i) => rows[i]?.node.key ?? i,
+    overscan: 6,
+    scrollMargin: margin,
+    rangeExtractor: keepDragged,
+    initialRect: { width: 400, height: 800 },
+  });
+  useLayoutEffect(() => {
+    const list = listRef.current;
+    const box = scroller();
+    if (list === null || box === null) return;
+    const next = list.getBoundingClientRect().top - box.getBoundingClientRect().top + box.scrollTop;
+    if (Math.abs(next - margin) > 0.5) setMargin(next);
+  }, [scroller, margin, rows.length]);
+
+  const stopScroll = () => {
+    cancelAnimationFrame(scrollFrame.current);
+    scrollFrame.current = 0;
+  };
+  useEffect(() => stopScroll, []);
+  const autoScroll = () => {
+    if (scrollFrame.current !== 0) return;
+    const tick = () => {
+      scrollFrame.current = 0;
+      const box = scroller();
+      const p = pointer.current;
+      if (box === null || p === null) return;
+      const rect = box.getBoundingClientRect();
+      const step = icrEdgeScrollStep(p.y, rect.top, rect.bottom);
+      if (step === 0) return;
+      box.scrollTop += step;
+      scrollFrame.current = requestAnimationFrame(tick);
+    };
+    scrollFrame.current = requestAnimationFrame(tick);
+  };
+
+  const setHoverIfChanged = (next: Hover | null) => {
+    const old = hoverRef.current;
+    if (old?.key === next?.key && old?.side === next?.side) return;
+    hoverRef.current = next;
+    setHover(next);
+  };
+  const endDrag = () => {
+    droppedAt.current = performance.now();
+    stopScroll();
+    pointer.current = null;
+    setDragging(null);
+    hoverRef.current = null;
+    setHover(null);
+  };
+  const onStart = (e: DragStartEvent) => {
+    setDragging(String(e.active.id));
+    void platform().haptics.impact('selection');
+  };
+  const onMove = (e: DragMoveEvent) => {
+    const start = e.activatorEvent === null ? null : pointOf(e.activatorEvent);
+    const translated = e.active.rect.current.translated;
+    const y = start !== null ? start.y + e.delta.y : translated !== null ? translated.top + translated.height / 2 : null;
+    pointer.current = y === null ? null : { y };
+    autoScroll();
+    const over = e.over;
+    const draggedKey = String(e.active.id);
+    if (over === null || y === null) return setHoverIfChanged(null);
+    const target = String(over.id);
+    if (!icrCanDrop(store, draggedKey, target)) return setHoverIfChanged(null);
+    if (target === ROOT) return setHoverIfChanged({ key: ROOT, side: 'inside' });
+    const menu = (over.data.current as { menu?: boolean } | undefined)?.menu === true;
+    setHoverIfChanged({ key: target, side: icrDropSide(y, over.rect.top, over.rect.height, menu) });
+  };
+  const onEnd = (draggedKey: string, overKey: string | null) => {
+    const h = hoverRef.current;
+    endDrag();
+    if (overKey === null || !icrCanDrop(store, draggedKey, overKey)) return;
+    const side: IcrDropSide | null = overKey === ROOT ? 'inside' : h !== null && h.key === overKey ? h.side : null;
+    if (side === null) return;
+    if (store.moveNode(draggedKey, overKey, POSITIONS[side])) store.selectNode(draggedKey);
+  };
+
+  const sensors = useSensors(
+    useSensor(TouchSensor, { activationConstraint: { delay: 500, tolerance: 8 } }),
+    useSensor(MouseSensor, { activationConstraint: { delay: 500, tolerance: 8 } }),
+    // Enter opens a row's sheet; Space picks it up.
+    useSensor(KeyboardSensor, { keyboardCodes: { start: ['Space'], cancel: ['Escape'], end: ['Space', 'Enter'] } }),
+  );
+  const indicatorOf = (key: string) => (hover !== null && hover.key === key ? hover.side : null);
+
+  return (
+    <div className={styles.tree}>
+      <IcrHelpText text="اضغط زراً لتفاصيله. اسحبه لتغيير ترتيبه أو لنقله داخل قائمة أخرى." />
+      <div className={styles.links}>
+        <IcrLink
+          text="توسيع الكل"
+          icon="fa-solid fa-angles-down"
+          onTap={() => {
+            store.expandAll(true);
+            setRootOpen(true);
+          }}
+        />
+        <IcrLink
+          text="طي الكل"
+          icon="fa-solid fa-angles-up"
+          onTap={() => {
+            store.expandAll(false);
+            setRootOpen(true);
+          }}
+        />
+      </div>
+      <DndContext
+        sensors={sensors}
+        collisionDetection={collide}
+        autoScroll={false}
+        onDragStart={onStart}
+        onDragMove={onMove}
+        onDragEnd={(e) => onEnd(String(e.active.id), e.over === null ? null : String(e.over.id))}
+        onDragCancel={endDrag}
+      >
+        <div className={styles.treeCard} data-testid="icr-tree">
+          <RootRow store={store} open={rootOpen} setOpen={setRootOpen} indicator={indicatorOf(ROOT)} openSheet={tap} />
+          <div ref={listRef} className={styles.treeRows} style={{ blockSize: virtualizer.getTotalSize() }}>
+            {virtualizer.getVirtualItems().map((v) => {
+              const row = rows[v.index];
+              return (
+                <div key={v.key} className={styles.treeSlot} style={{ transform: `translateY(${v.start - margin}px)` }}>
+                  <ButtonRow store={store} row={row} indicator={indicatorOf(row.node.key)} dragging={dragging === row.node.key} openSheet={tap} />
+                </div>
+              );
+            })}
+          </div>
+          {store.draft.nodes.length === 0 ? <p className={styles.treeEmpty}>لا توجد أزرار بعد — ستُرسل رسالة البداية وحدها.</p> : null}
+        </div>
+        {createPortal(
+          <DragOverlay modifiers={[hangFromPointer]} dropAnimation={null}>
+            {dragging !== null ? <DragFeedback store={store} nodeKey={dragging} /> : null}
+          </DragOverlay>,
+          document.body,
+        )}
+      </DndContext>
+      <IcrLink text="إضافة زر للرسالة الأولى" icon="fa-solid fa-plus" onTap={() => add(ROOT)} />
+    </div>
+  );
+}
