@@ -38,7 +38,7 @@ describe('the screen-code table', () => {
     ['CustomerFieldsSetup', 'CrmFieldsSetupScreen', { navigation: { runCodes: new Set(['AgentChat', 'CrmBoardRun']) } }],
     ['CrmBoardsSetup', 'CrmBoardsSetupScreen', {}],
     ['ReportCrmAudit', 'CrmAuditScreen', { navigation: { runCodes: new Set(['AgentChat', 'CrmBoardRun']) } }],
-    ['ICRSetup', 'IcrSetupScreen', {}],
+    ['ICRSetup', 'IcrSetupScreen', { prefill: null }],
     ['WebhooksSetup', 'WebhooksSetupScreen', { presetSource: null, startNew: false }],
     ['TraceMessagesSetup', 'TraceMessagesSetupScreen', {}],
   ])('"%s" opens %s with %j', (code, screenName, props) => {
@@ -59,9 +59,9 @@ describe('the screen-code table', () => {
     },
   );
 
-  it('opens the console, users and trace-message codes natively and every other code as a web page while its screen is not part of the app', () => {
+  it('opens the console, users, auto-reply and trace-message codes natively and every other code as a web page while its screen is not part of the app', () => {
     const consoles = ['AgentChat', 'SupervisorScreen', 'SupervisorScreenNoInstance', 'UsersAndPremissions'];
-    const built = [...consoles, 'TraceMessagesSetup'];
+    const built = [...consoles, 'ICRSetup', 'TraceMessagesSetup'];
     for (const code of NATIVE_RUN_CODES) {
       const native = built.includes(code);
       expect(runScreenTarget(code, ctx())?.built, code).toBe(native);

@@ -5,7 +5,6 @@
  */
 import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import type { TraceMessageRow } from '../../models/trace_messages/trace_message_models';
-import { UserRuns } from '../../models/user_runs';
 import { platform } from '../../platform/platform';
 import { ActivityTracker } from '../../services/activity_tracker';
 import { TraceMessagesService } from '../../services/trace_messages_service';
@@ -33,7 +32,7 @@ import { TraceBullseyeTile, TraceButton, TraceStateView, TraceTilesGrid } from '
 import { showTraceUsageSheet } from '../../widgets/trace_messages/trace_usage_sheet';
 import { WhChipsRow, WhNote } from '../../widgets/webhooks/webhook_ui';
 import { useObservable } from '../../widgets/use_observable';
-import { ICR_SETUP_SCREEN, renderSlot, WEB_VIEW_RUN_SCREEN, type ScreenSlot } from '../run_screen_table';
+import { ICR_SETUP_SCREEN, renderSlot, WEB_VIEW_RUN_SCREEN } from '../run_screen_table';
 import { PullToRefresh } from '../chat/list/pull_to_refresh';
 import { VirtualList, type ListItem, type VirtualListHandle } from '../chat/list/virtual_list';
 import { AGENTS_PATH, REPORT_PATH, TraceMessagesSetupState, type TracePage } from './trace_messages_setup_state';
@@ -51,22 +50,10 @@ function nextFrame(): Promise<void> {
   return new Promise((resolve) => requestAnimationFrame(() => resolve()));
 }
 
-/** The auto-reply list with a new flow started by the trace; the server's page while the list is not part of the app. */
+/** The auto-reply list, opening a new flow started by the trace. */
 function icrListPage(traceId: number | null): () => ReactNode {
   const prefill = traceId === null ? null : new IcrPrefill([traceId], []);
-  if (ICR_SETUP_SCREEN.load !== null) {
-    // The list reads the prefill once it takes it.
-    return () => renderSlot(ICR_SETUP_SCREEN as ScreenSlot<object>, { prefill });
-  }
-  const run = UserRuns.current?.run('ICRSetup') ?? null;
-  const query: Record<string, string> = prefill === null ? {} : { new_trace_ids: prefill.traceIds.join(',') };
-  return () =>
-    renderSlot(WEB_VIEW_RUN_SCREEN, {
-      title: run === null || run.name === '' ? 'الردود الآلية' : run.name,
-      path: run?.path ?? '/run/Tallyvox/ICRSetup',
-      runCode: 'ICRSetup',
-      query,
-    });
+  return () => renderSlot(ICR_SETUP_SCREEN, { prefill });
 }
 
 function pageOf(page: TracePage): { name: string; render: () => ReactNode } {
