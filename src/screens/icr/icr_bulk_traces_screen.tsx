@@ -185,10 +185,9 @@ const MODE_ICONS: Readonly<Record<string, string>> = {
   remove: 'fa-regular fa-square-minus',
 };
 
-export function IcrBulkTracesScreen({ ctx, page }: { ctx: IcrContext; page: Page }) {
+export function IcrBulkTracesScreen({ ctx, bulk, page }: { ctx: IcrContext; bulk: IcrBulkTracesController; page: Page }) {
   const navigator = useNavigator();
   const alive = useAlive();
-  const [bulk] = useState(() => new IcrBulkTracesController(ctx));
   const [searchOpen, setSearchOpen] = useState(false);
   useObservable(bulk);
   useObservable(ctx);
@@ -210,11 +209,8 @@ export function IcrBulkTracesScreen({ ctx, page }: { ctx: IcrContext; page: Page
       void closeRef.current();
       return true;
     });
-    return () => {
-      stop();
-      bulk.dispose();
-    };
-  }, [navigator, page, bulk]);
+    return stop;
+  }, [navigator, page]);
 
   const save = async () => {
     if (!bulk.canSave || bulk.saving) return;
@@ -379,7 +375,13 @@ export function IcrBulkTracesScreen({ ctx, page }: { ctx: IcrContext; page: Page
 }
 
 /** Pushes the page over the list; resolves with what undo needs after a save, else null. */
-export function openIcrBulkTraces(navigator: PageNavigator, ctx: IcrContext): Promise<IcrBulkSaved | null> {
-  const page: Page = { name: '/icr-setup/bulk-traces', render: () => <IcrBulkTracesScreen ctx={ctx} page={page} /> };
-  return navigator.push<IcrBulkSaved>(page);
+export async function openIcrBulkTraces(navigator: PageNavigator, ctx: IcrContext): Promise<IcrBulkSaved | null> {
+  // One store per opening, gone with the page.
+  const bulk = new IcrBulkTracesController(ctx);
+  const page: Page = { name: '/icr-setup/bulk-traces', render: () => <IcrBulkTracesScreen ctx={ctx} bulk={bulk} page={page} /> };
+  try {
+    return await navigator.push<IcrBulkSaved>(page);
+  } finally {
+    bulk.dispose();
+  }
 }
