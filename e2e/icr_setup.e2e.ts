@@ -54,6 +54,14 @@ async function menu(entry: string): Promise<void> {
   await page.getByRole('menuitem', { name: entry }).click();
 }
 
+/** Closes the editor, dropping what it has not saved. */
+async function closeEditor(): Promise<void> {
+  await page.getByRole('button', { name: 'إغلاق المحرر' }).click();
+  const leave = page.getByRole('dialog', { name: 'تغييرات غير محفوظة' });
+  await leave.getByRole('button', { name: 'تجاهل' }).click({ timeout: 1500 }).catch(() => {});
+  await page.getByTestId('icr-editor').waitFor({ state: 'detached' });
+}
+
 /** Drags from the middle of one element to the middle of another, in small steps. */
 async function drag(from: Locator, to: Locator): Promise<void> {
   const a = (await from.boundingBox())!;
@@ -190,7 +198,7 @@ describe('the flows list', () => {
   it('opens the editor with a flow, and a new flow from a trace card with that trace', async () => {
     await row(1).getByRole('button').first().click();
     await page.getByTestId('icr-editor').waitFor();
-    await page.getByRole('button', { name: 'رجوع' }).first().click();
+    await closeEditor();
     await row(1).waitFor();
     await page.getByRole('button', { name: 'رجوع' }).click();
     await page.getByRole('tab', { name: 'المحادثات' }).click();
@@ -201,6 +209,10 @@ describe('the flows list', () => {
     const editor = page.getByTestId('icr-editor');
     await editor.waitFor();
     await editor.getByText('شكوى').first().waitFor();
+    await closeEditor();
+    await page.getByRole('button', { name: 'رجوع' }).click();
+    await page.getByTestId('tm-row-4').waitFor();
+    await page.getByRole('button', { name: 'رجوع' }).click();
   });
 
   it('looks right in the dark: the list, arrange mode, delivery and bulk', async () => {

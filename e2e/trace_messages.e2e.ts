@@ -114,19 +114,25 @@ describe('trace messages', () => {
   it('opens the report of a trace and the flows with the trace preset, and reloads on return', async () => {
     await search().fill('السعر');
     await card(1).waitFor();
-    for (const [entry, title, query] of [
-      ['عرض في التقرير', 'تقرير رسائل التتبع', 'traces=1'],
-      ['رد آلي جديد بها', 'الردود التلقائية', 'new_trace_ids=1'],
-    ] as const) {
-      await card(1).getByRole('button', { name: 'المزيد' }).click();
-      await page.getByRole('menuitem', { name: entry }).click();
-      await page.getByRole('heading', { name: title }).waitFor();
-      await expect.poll(() => page.locator('iframe').getAttribute('src')).toContain(query);
-      const reload = page.waitForResponse((r) => r.url().endsWith('/api/trace-messages'));
-      await page.getByRole('button', { name: 'رجوع' }).click();
-      await reload;
-      await card(1).waitFor();
-    }
+    await card(1).getByRole('button', { name: 'المزيد' }).click();
+    await page.getByRole('menuitem', { name: 'عرض في التقرير' }).click();
+    await page.getByRole('heading', { name: 'تقرير رسائل التتبع' }).waitFor();
+    await expect.poll(() => page.locator('iframe').getAttribute('src')).toContain('traces=1');
+    let reload = page.waitForResponse((r) => r.url().endsWith('/api/trace-messages'));
+    await page.getByRole('button', { name: 'رجوع' }).click();
+    await reload;
+    await card(1).waitFor();
+    // The flows list opens a new flow with the trace in it.
+    await card(1).getByRole('button', { name: 'المزيد' }).click();
+    await page.getByRole('menuitem', { name: 'رد آلي جديد بها' }).click();
+    await page.getByTestId('icr-editor').getByText('السعر').first().waitFor();
+    await page.getByRole('button', { name: 'إغلاق المحرر' }).click();
+    await page.getByRole('dialog', { name: 'تغييرات غير محفوظة' }).getByRole('button', { name: 'تجاهل' }).click({ timeout: 1500 }).catch(() => {});
+    await page.getByTestId('icr-setup-screen').waitFor();
+    reload = page.waitForResponse((r) => r.url().endsWith('/api/trace-messages'));
+    await page.getByRole('button', { name: 'رجوع' }).click();
+    await reload;
+    await card(1).waitFor();
     await page.getByRole('button', { name: 'مسح البحث' }).click();
   });
 
