@@ -172,6 +172,7 @@ describe('the flows list', () => {
     for (const name of ['عروض الأسبوع', 'الشكاوى', 'إعلان الخريف']) await screen.getByRole('checkbox', { name: new RegExp(`^${name}`) }).click();
     await expect.poll(() => screen.getByTestId('icr-bulk-card').count()).toBe(3);
     expect(await screen.getByTestId('icr-bulk-card').first().textContent()).toContain('مواعيد العمل');
+    await screen.getByRole('region', { name: 'ماذا سيتغير' }).scrollIntoViewIfNeeded();
     await settled();
     await shot('bulk-light');
     await screen.getByRole('button', { name: 'استبدال في 3 ردود' }).click();
