@@ -1,4 +1,5 @@
 import { chatControlRoutes } from './chat_control';
+import { crmControlRoutes } from './crm_control';
 import { chatDetailsControlRoutes } from './chat_details_control';
 import { chatExtrasControlRoutes } from './chat_extras_control';
 import type { DemoState } from './demo_state';
@@ -22,6 +23,7 @@ export function controlRoutes(deps: {
 }): RouteDef[] {
   return [
     ...chatControlRoutes(deps),
+    ...crmControlRoutes(deps),
     ...chatDetailsControlRoutes(deps),
     ...chatExtrasControlRoutes(deps),
     ...icrControlRoutes(deps),

@@ -1,7 +1,7 @@
 /**
  * Control switches of the auto-reply area: the switch right after a save fails, a save comes back
- * reshaped, the trace messages reseeded at a size (the benchmark's large company). Failing the
- * next call or one lookup is the general "/faults" switch with a path.
+ * reshaped, the trace messages reseeded at a size (the benchmark's large company); a big flow for
+ * benchmarks. Failing the next call or one lookup is the general "/faults" switch with a path.
  */
 import type { DemoState } from './demo_state';
 import { HttpError } from './http_error';
@@ -24,8 +24,20 @@ export function icrControlRoutes(deps: { state: DemoState }): RouteDef[] {
         if (m.traceCount !== undefined && (typeof m.traceCount !== 'number' || !Number.isInteger(m.traceCount) || m.traceCount < 0 || m.traceCount > 20_000)) {
           throw new HttpError(422, 'traceCount must be a whole number from 0 to 20000');
         }
+        const big = m.bigFlow;
+        if (big !== undefined) {
+          const g = big as Record<string, unknown> | null;
+          if (g === null || typeof g !== 'object' || typeof g.name !== 'string' || !Number.isSafeInteger(g.buttons) || (g.buttons as number) < 1 || (g.buttons as number) > 20_000) {
+            throw new HttpError(422, 'bigFlow needs a name and 1 to 20000 buttons');
+          }
+        }
         const world = IcrWorld.of(deps.state);
         if (typeof m.traceCount === 'number') world.reseedTraces(m.traceCount);
+        if (big !== undefined) {
+          const g = big as { name: string; buttons: number };
+          const f = world.addBigFlow(g.name, g.buttons);
+          return { body: { ok: true, id: f.id } };
+        }
         if (typeof m.failSwitchAfterSave === 'boolean') world.failSwitchAfterSave = m.failSwitchAfterSave;
         if (typeof m.reshapeNextSave === 'boolean') world.reshapeNextSave = m.reshapeNextSave;
         return { body: { ok: true, failSwitchAfterSave: world.failSwitchAfterSave, reshapeNextSave: world.reshapeNextSave, traces: world.traces.length } };

@@ -139,6 +139,64 @@ export class IcrWorld {
     this.nextTraceId = Math.max(...known) + 1;
   }
 
+  /**
+   * A stopped flow of `buttons` buttons for benchmarks: menus of three down to the fourth level,
+   * filled top-level first, every leaf sending the first template.
+   */
+  addBigFlow(name: string, buttons: number): IcrFlowRecord {
+    let left = buttons;
+    const template = this.extras.templates[0]?.id ?? null;
+    const level = (depth: number, count: number): IcrNodeRecord[] => {
+      const out: IcrNodeRecord[] = [];
+      for (let i = 0; i < count && left > 0; i++) {
+        left -= 1;
+        const id = this.newNodeId();
+        const leaf = depth === 4 || left === 0;
+        const n: IcrNodeRecord = {
+          id,
+          name: `زر ${id}`,
+          description: leaf ? null : `قائمة ${id}`,
+          template_id: leaf ? template : null,
+          target_icr_id: null,
+          reservation_form_id: null,
+          rating_form_id: null,
+          label_ids: [],
+          integration_key: '',
+          children: leaf ? [] : level(depth + 1, 3),
+        };
+        if (!leaf && n.children.length === 0) n.template_id = template;
+        out.push(n);
+      }
+      return out;
+    };
+    const options: IcrNodeRecord[] = [];
+    while (left > 0) options.push(...level(1, 1));
+    const base = this.flows[0]!;
+    const f: IcrFlowRecord = {
+      ...base,
+      id: this.newFlowId(),
+      name,
+      active: false,
+      reply_mode: 'stages',
+      welcome_message: 'أهلاً',
+      template_id: null,
+      target_icr_id: null,
+      reservation_form_id: null,
+      rating_form_id: null,
+      message_trace_ids: [],
+      contains_trace_ids: [],
+      label_ids: [],
+      options,
+      work_all_week: true,
+      work_days: [],
+      work_start_time: null,
+      work_end_time: null,
+      work_outside: false,
+    };
+    this.flows.push(f);
+    return f;
+  }
+
   addTrace(t: Omit<TraceRecord, 'id'>): TraceRecord {
     const trace = { ...t, id: this.nextTraceId++ };
     this.traces.push(trace);

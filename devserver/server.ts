@@ -4,6 +4,7 @@ import { CONTROL_PREFIX, controlRoutes } from './control';
 import { DemoState } from './demo_state';
 import { FailureWatch } from './failure_watch';
 import { Faults } from './faults';
+import { CRM_FILES_PREFIX, serveCrmFile } from './crm_files';
 import { MEDIA_PREFIX, mediaFaultOf, serveMedia } from './media_files';
 import { HttpError, MESSAGES } from './http_error';
 import { bearerToken, CORS_HEADERS, isLoopback, parseBody, readBody, sendJson } from './http_io';
@@ -148,6 +149,10 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
     }
     if (path.startsWith(STORAGE_PREFIX)) {
       serveStorage(state, req, res, path);
+      return;
+    }
+    if (path.startsWith(CRM_FILES_PREFIX)) {
+      serveCrmFile(state, req, res, url);
       return;
     }
     if (path === API_PREFIX || path.startsWith(`${API_PREFIX}/`)) {

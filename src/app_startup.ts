@@ -11,6 +11,7 @@ import { BulkSendService } from './services/bulk_send_service';
 import { ChatCache } from './services/chat/chat_cache';
 import { ChatExtrasService } from './services/chat/chat_extras_service';
 import { ChatMediaFiles } from './services/chat/chat_media_files';
+import { CrmScope } from './services/crm_scope';
 import { ChatMediaPicker } from './services/chat/chat_media_picker';
 import { ChatService } from './services/chat/chat_service';
 import { MutedChats } from './services/chat/muted_chats';
@@ -103,6 +104,11 @@ export async function startUp(): Promise<StartupResult> {
     void chatMediaFiles.clear();
     // Cached voice notes are the signed-out user's: a later account must not be handed them.
     void ChatVoicePlayer.instance.clear().catch(() => undefined);
+  });
+  // The CRM's cache, saved-profile stream and downloads belong to one user on one server.
+  CrmScope.userId = () => auth.user?.id ?? null;
+  auth.addListener(() => {
+    if (auth.status === 'unauthenticated') CrmScope.clear();
   });
 
   const theme = new ThemeController('light');

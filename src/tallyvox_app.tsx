@@ -1,7 +1,7 @@
 import { lazy, Suspense, useEffect, useMemo } from 'react';
 import { startupState } from './app_startup';
 import { AssistantHost } from './assistant/assistant_host';
-import { devPageFor } from './screens/dev/dev_pages';
+import { openDevPageWhenSettled } from './screens/dev/dev_pages';
 import { serverSetupPage, splashPage } from './screens/shell_pages';
 import { ChatExtrasService } from './services/chat/chat_extras_service';
 import { ChatService } from './services/chat/chat_service';
@@ -42,11 +42,8 @@ export function TallyvoxApp({ services, configured }: { services: AppServices; c
     });
     return nav;
   }, [configured, services]);
-  // A developer page named by the address opens over the first screen.
-  useEffect(() => {
-    const dev = devPageFor(window.location.search);
-    if (dev !== null && !navigator.pages.some((p) => p.name === dev.name)) void navigator.push(dev);
-  }, [navigator]);
+  // A developer page named by the address opens once the start-up pages have settled.
+  useEffect(() => openDevPageWhenSettled(navigator, window.location.search), [navigator]);
   // Set from the navigator that is on screen (a render may be thrown away).
   useEffect(() => {
     startupState.rootNavigator = navigator;

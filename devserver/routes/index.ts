@@ -6,6 +6,7 @@ import { chatRoutes } from './chat';
 import { chatExtrasRoutes } from './chat_extras';
 import { chatExtrasSendRoutes } from './chat_extras_sends';
 import { chatDetailRoutes } from './chat_details';
+import { crmRoutes } from './crm';
 import { reservationRoutes } from './reservations';
 import { pbxRoutes } from './pbx';
 import { homeRoutes } from './home';
@@ -31,6 +32,7 @@ export const apiRoutes: readonly RouteDef[] = [
   ...chatExtrasSendRoutes,
   ...chatDetailRoutes,
   ...reservationRoutes,
+  ...crmRoutes,
   ...icrRoutes,
   ...icrLookupRoutes,
   ...pbxRoutes,

@@ -1,5 +1,6 @@
 import { render, screen } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
+import { CrmNavigation } from './crm/crm_navigation';
 import {
   chatConsoleTarget,
   NATIVE_RUN_CODES,
@@ -33,11 +34,11 @@ describe('the screen-code table', () => {
     ['ScheduleTemplatesRun', 'ScheduleTemplatesScreen', { calendar: false, userId: 7 }],
     ['ReservationsSheetRun', 'ReservationsScreen', { mode: 'agent', noInstance: false }],
     ['SupportTickets', 'TicketsScreen', { cameFrom: null }],
-    ['CustomersRun', 'CrmCustomersScreen', { navigation: { runCodes: new Set(['AgentChat', 'CrmBoardRun']) } }],
-    ['CrmBoardRun', 'CrmBoardScreen', { navigation: { runCodes: new Set(['AgentChat', 'CrmBoardRun']) } }],
-    ['CustomerFieldsSetup', 'CrmFieldsSetupScreen', { navigation: { runCodes: new Set(['AgentChat', 'CrmBoardRun']) } }],
+    ['CustomersRun', 'CrmCustomersScreen', { navigation: new CrmNavigation(new Set(['AgentChat', 'CrmBoardRun'])) }],
+    ['CrmBoardRun', 'CrmBoardScreen', { navigation: new CrmNavigation(new Set(['AgentChat', 'CrmBoardRun'])) }],
+    ['CustomerFieldsSetup', 'CrmFieldsSetupScreen', { navigation: new CrmNavigation(new Set(['AgentChat', 'CrmBoardRun'])) }],
     ['CrmBoardsSetup', 'CrmBoardsSetupScreen', {}],
-    ['ReportCrmAudit', 'CrmAuditScreen', { navigation: { runCodes: new Set(['AgentChat', 'CrmBoardRun']) } }],
+    ['ReportCrmAudit', 'CrmAuditScreen', { navigation: new CrmNavigation(new Set(['AgentChat', 'CrmBoardRun'])) }],
     ['ICRSetup', 'IcrSetupScreen', { prefill: null }],
     ['WebhooksSetup', 'WebhooksSetupScreen', { presetSource: null, startNew: false }],
     ['TraceMessagesSetup', 'TraceMessagesSetupScreen', {}],

@@ -2,6 +2,7 @@ import { lazy, Suspense, type ComponentType, type LazyExoticComponent, type Reac
 import type { ChatConsoleMode } from '../state/chat/chat_consoles';
 import type { IcrPrefill } from '../state/icr_editor_store';
 import { AppLoader } from '../widgets/app_loader';
+import { CrmNavigation } from './crm/crm_navigation';
 import type { WebViewRunScreenProps } from './web_view_run_screen';
 
 /**
@@ -50,11 +51,6 @@ export function chatConsoleTarget(codes: readonly (string | null)[]): ChatConsol
   return { noInstance: false, mode: 'agent', code: 'AgentChat' };
 }
 
-/** The runs the CRM screens may lead to. */
-export interface CrmNavigationSeed {
-  readonly runCodes: ReadonlySet<string>;
-}
-
 export interface ChatConsoleScreenProps {
   mode: ChatConsoleMode;
   noInstance: boolean;
@@ -80,11 +76,11 @@ export const SCHEDULE_TEMPLATES_SCREEN = slot<{ calendar: boolean; userId: numbe
 export const RESERVATIONS_SCREEN = slot<{ mode: ChatConsoleMode; noInstance: boolean }>('ReservationsScreen');
 export const TICKETS_SCREEN = slot<{ cameFrom: ScreenRef | null }>('TicketsScreen');
 export const TICKET_SCREEN = slot<{ ticketId: string }>('TicketScreen');
-export const CRM_CUSTOMERS_SCREEN = slot<{ navigation: CrmNavigationSeed }>('CrmCustomersScreen');
-export const CRM_BOARD_SCREEN = slot<{ navigation: CrmNavigationSeed }>('CrmBoardScreen');
-export const CRM_FIELDS_SETUP_SCREEN = slot<{ navigation: CrmNavigationSeed }>('CrmFieldsSetupScreen');
+export const CRM_CUSTOMERS_SCREEN = slot<{ navigation: CrmNavigation }>('CrmCustomersScreen');
+export const CRM_BOARD_SCREEN = slot<{ navigation: CrmNavigation }>('CrmBoardScreen');
+export const CRM_FIELDS_SETUP_SCREEN = slot<{ navigation: CrmNavigation }>('CrmFieldsSetupScreen');
 export const CRM_BOARDS_SETUP_SCREEN = slot<NoProps>('CrmBoardsSetupScreen');
-export const CRM_AUDIT_SCREEN = slot<{ navigation: CrmNavigationSeed }>('CrmAuditScreen');
+export const CRM_AUDIT_SCREEN = slot<{ navigation: CrmNavigation }>('CrmAuditScreen');
 export const ICR_SETUP_SCREEN = slot<{ prefill: IcrPrefill | null }>('IcrSetupScreen', () => import('./icr/icr_setup_screen').then((m) => m.default));
 export const WEBHOOKS_SETUP_SCREEN = slot<{ presetSource: null; startNew: boolean }>('WebhooksSetupScreen');
 export const TRACE_MESSAGES_SETUP_SCREEN = slot<NoProps>('TraceMessagesSetupScreen', () =>
@@ -118,7 +114,7 @@ function row<P extends object>(s: ScreenSlot<P>, props: (ctx: RunScreenContext) 
 }
 
 const none = (): NoProps => ({});
-const crm = (ctx: RunScreenContext) => ({ navigation: { runCodes: new Set(ctx.runCodes) } });
+const crm = (ctx: RunScreenContext) => ({ navigation: new CrmNavigation(new Set(ctx.runCodes)) });
 const consoleArgs = (mode: ChatConsoleMode, noInstance: boolean) => (): ChatConsoleScreenProps => ({ mode, noInstance, chat: null });
 
 /** Run codes, compared exactly, and the native screen each opens. */

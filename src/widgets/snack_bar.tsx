@@ -15,6 +15,8 @@ export interface SnackBarOptions {
   durationMs?: number;
   /** Shown in place of the message, which stays what is announced. */
   content?: ReactNode;
+  /** A second, smaller line under the message. */
+  description?: string;
 }
 
 /** Runs at once when the kit is loaded, else once it is, in call order. */

@@ -39,9 +39,10 @@ const ERROR_ACTION_STYLE: CSSProperties = {
 
 export function showToast(message: string, options: SnackBarOptions): void {
   toast.dismiss();
-  const { error = false, tone = null, action, durationMs = SNACK_BAR_MS, content } = options;
+  const { error = false, tone = null, action, durationMs = SNACK_BAR_MS, description, content } = options;
   toast(content ?? message, {
     duration: durationMs,
+    description,
     style: error ? ERROR_STYLE : tone === 'success' ? SUCCESS_STYLE : tone === 'warn' ? WARN_STYLE : undefined,
     actionButtonStyle: error ? ERROR_ACTION_STYLE : ACTION_STYLE,
     action: action ? { label: action.label, onClick: () => action.onPress() } : undefined,

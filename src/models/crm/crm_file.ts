@@ -1,27 +1,19 @@
-/** A file stored in the CRM or on a reservation. */
-import { asDate, asNum, asText, requireMap } from '../json_read';
-import { wholeNumberOf } from '../chat/record_rules';
+/**
+ * A stored file of a customer's document field; reservations and tickets keep their files in
+ * the same record.
+ */
+import { crmFileExtension, crmFileKindOf, isCrmFileKind, type CrmFileKind } from '../../utils/crm_file_kinds';
+import { crmBlank, crmInt, crmIntOrNull, crmList, crmMap, crmParseWhole, crmStr, crmTime, type CrmJson } from './crm_json';
 
-export type CrmFileKind = 'image' | 'video' | 'pdf' | 'office' | 'other';
+export { crmFileExtension, crmFileKindOf, type CrmFileKind };
 
-const KINDS: ReadonlySet<string> = new Set(['image', 'video', 'pdf', 'office', 'other']);
+const REAL = /^[+-]?(\d+\.?\d*|\.\d+)(e[+-]?\d+)?$/i;
 
-const KIND_BY_EXTENSION: Readonly<Record<string, CrmFileKind>> = {
-  jpg: 'image', jpeg: 'image', png: 'image', gif: 'image', webp: 'image', bmp: 'image', heic: 'image', heif: 'image', svg: 'image',
-  mp4: 'video', mov: 'video', webm: 'video', mkv: 'video', avi: 'video', '3gp': 'video', m4v: 'video',
-  pdf: 'pdf',
-  doc: 'office', docx: 'office', xls: 'office', xlsx: 'office', ppt: 'office', pptx: 'office',
-  csv: 'office', odt: 'office', ods: 'office', odp: 'office', rtf: 'office', txt: 'office',
-};
-
-function extensionOfName(name: string): string {
-  const dot = name.lastIndexOf('.');
-  return dot <= 0 || dot === name.length - 1 ? '' : name.slice(dot + 1).toLowerCase();
-}
-
-function optionalText(v: unknown): string | null {
-  const t = asText(v);
-  return t === null || t === '' ? null : t;
+function realOf(v: unknown): number | null {
+  if (v === null || v === undefined) return null;
+  if (typeof v === 'number') return v;
+  const s = crmStr(v).trim();
+  return REAL.test(s) ? Number(s) : null;
 }
 
 export class CrmFile {
@@ -29,13 +21,14 @@ export class CrmFile {
     readonly id: number,
     readonly name: string,
     /** Lower case, without the dot; may be empty. */
-    readonly extension: string,
+    readonly ext: string,
     readonly kind: CrmFileKind,
     readonly mime: string,
+    /** Bytes. */
     readonly size: number,
     readonly width: number | null,
     readonly height: number | null,
-    /** Seconds, for audio and video. */
+    /** Seconds. */
     readonly duration: number | null,
     readonly url: string,
     readonly downloadUrl: string,
@@ -47,31 +40,105 @@ export class CrmFile {
   }
 
   static fromJson(json: unknown): CrmFile {
-    const m = requireMap(json, 'CrmFile');
-    const name = asText(m.name) ?? '';
-    const ext = (asText(m.ext) ?? '').toLowerCase();
-    const extension = ext !== '' ? ext : extensionOfName(name);
-    const rawKind = asText(m.kind) ?? '';
-    const kind: CrmFileKind = KINDS.has(rawKind)
-      ? (rawKind as CrmFileKind)
-      : (KIND_BY_EXTENSION[extensionOfName(name)] ?? KIND_BY_EXTENSION[extension] ?? 'other');
-    const url = asText(m.url) ?? '';
-    const download = asText(m.download_url) ?? '';
+    const m = crmMap(json);
+    const name = crmStr(m.name);
+    const ext = crmStr(m.ext).toLowerCase();
+    const rawKind = crmStr(m.kind);
+    const url = crmStr(m.url);
+    const download = crmStr(m.download_url);
     return new CrmFile(
-      wholeNumberOf(m.id) ?? 0,
+      crmInt(m.id),
       name,
-      extension,
-      kind,
-      asText(m.mime) ?? '',
-      wholeNumberOf(m.size) ?? 0,
-      wholeNumberOf(m.width),
-      wholeNumberOf(m.height),
-      asNum(m.duration),
+      ext !== '' ? ext : crmFileExtension(name),
+      // The kind comes from the name, never from "ext": a renamed file cannot change kind.
+      isCrmFileKind(rawKind) ? rawKind : (crmFileKindOf(name) ?? 'other'),
+      crmStr(m.mime),
+      crmInt(m.size),
+      crmIntOrNull(m.width),
+      crmIntOrNull(m.height),
+      realOf(m.duration),
       url,
       download !== '' ? download : url,
-      optionalText(m.thumb_url),
-      optionalText(m.uploaded_by),
-      asDate(m.uploaded_at),
+      crmBlank(m.thumb_url),
+      crmBlank(m.uploaded_by),
+      crmTime(m.uploaded_at),
     );
   }
+
+  /** The play length in milliseconds; null unless the duration is a positive finite number. */
+  get length(): number | null {
+    const d = this.duration;
+    if (d === null || !Number.isFinite(d) || d <= 0) return null;
+    const ms = d * 1000;
+    return Math.sign(ms) * Math.round(Math.abs(ms));
+  }
+
+  get isImage(): boolean {
+    return this.kind === 'image';
+  }
+
+  get isVideo(): boolean {
+    return this.kind === 'video';
+  }
+
+  get isPdf(): boolean {
+    return this.kind === 'pdf';
+  }
+}
+
+/**
+ * Files by id. From an object, each object entry is stored under its key read as a whole
+ * number, or its own id when the key is not one; from a list, under its own id. Ids below 1
+ * are skipped; a later entry replaces an earlier one in its first place.
+ */
+export function crmFilesFromJson(value: unknown): Map<number, CrmFile> {
+  const out = new Map<number, CrmFile>();
+  if (Array.isArray(value)) {
+    for (const e of value) {
+      if (typeof e !== 'object' || e === null || Array.isArray(e)) continue;
+      const file = CrmFile.fromJson(e);
+      if (file.id > 0) out.set(file.id, file);
+    }
+    return out;
+  }
+  if (typeof value !== 'object' || value === null) return out;
+  for (const [key, e] of Object.entries(value as CrmJson)) {
+    if (typeof e !== 'object' || e === null || Array.isArray(e)) continue;
+    const file = CrmFile.fromJson(e);
+    const id = crmParseWhole(key) ?? file.id;
+    if (id > 0) out.set(id, file);
+  }
+  return out;
+}
+
+/** The file ids in a document field's stored value: a JSON list (ids above 0) or one positive number. */
+export function crmFileIds(stored: string | null | undefined): number[] {
+  const text = (stored ?? '').trim();
+  if (text === '') return [];
+  let decoded: unknown;
+  try {
+    decoded = JSON.parse(text);
+  } catch {
+    return [];
+  }
+  if (Array.isArray(decoded)) {
+    return crmList(decoded)
+      .map((e) => crmParseWhole(crmStr(e)) ?? 0)
+      .filter((id) => id > 0);
+  }
+  if (typeof decoded === 'number' && decoded > 0) {
+    const id = Math.trunc(decoded);
+    return Number.isSafeInteger(id) ? [id] : [];
+  }
+  return [];
+}
+
+/** The files of one field's stored value, in its order; ids without a file are skipped. */
+export function crmFilesOfValue(stored: string | null | undefined, files: ReadonlyMap<number, CrmFile>): CrmFile[] {
+  const out: CrmFile[] = [];
+  for (const id of crmFileIds(stored)) {
+    const file = files.get(id);
+    if (file !== undefined) out.push(file);
+  }
+  return out;
 }

@@ -1,3 +1,4 @@
+import { FileOpener } from '@capacitor-community/file-opener';
 import { Share } from '@capacitor/share';
 import type { AppFiles, ShareFacility } from '../platform';
 import { safeFileName } from './file_name';
@@ -23,10 +24,17 @@ export class CapacitorShare implements ShareFacility {
     }
   }
 
-  // No opener plugin is bundled: the share sheet, which lists the apps that take the file, stands in.
-  openFile(options: { name: string; blob: Blob; contentType: string }): Promise<boolean> {
-    const blob = options.blob.type ? options.blob : new Blob([options.blob], { type: options.contentType });
-    return this.share({ files: [{ name: options.name, blob }] });
+  /** The app the user picks for the type opens the file; false when none can. */
+  async openFile(options: { name: string; blob: Blob; contentType: string }): Promise<boolean> {
+    try {
+      const [uri] = await this.stage([{ name: options.name, blob: options.blob }]);
+      if (uri === undefined) return false;
+      await FileOpener.open({ filePath: uri, contentType: options.contentType, openWithDefault: true });
+      return true;
+    } catch (e) {
+      console.warn('[share] not opened', e);
+      return false;
+    }
   }
 
   private async stage(files: { name: string; blob: Blob }[]): Promise<string[]> {

@@ -162,7 +162,8 @@ function ChatConsoleScreenView({ mode, noInstance, chat = null, parts = defaultC
       if (state.ownsController) {
         // A remount right away keeps the console; a real end disposes it.
         state.disposeTimer = setTimeout(() => ctl.dispose(), 0);
-      } else {
+      } else if (!openConsoles.some((h) => h.controller === ctl)) {
+        // A console shared with a screen still shown (one pushed over this page) keeps its chat.
         ctl.leaveScreen();
       }
     };

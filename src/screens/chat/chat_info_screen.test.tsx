@@ -1,7 +1,12 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { ChatConsoleController } from '../../state/chat/chat_console_controller';
+import { CrmScope } from '../../services/crm_scope';
+import type { TestAnswer } from '../../services/test_http_server';
 import { AGENT, chatRow, ConsoleTestRig, setUpRigSuite } from '../../state/chat/console_test_rig';
+import { AppColorsContext } from '../../theme/app_colors_context';
+import { LIGHT_COLORS } from '../../theme/app_theme';
+import { AppServicesContext, type AppServices } from '../../widgets/app_services';
 import { PageNavigator } from '../../widgets/navigator/page_navigator';
 import { OverlayHost, overlays } from '../../widgets/overlay_host';
 import { SnackBarHost } from '../../widgets/snack_bar';
@@ -9,22 +14,54 @@ import { ChatInfoScreen } from './chat_info_screen';
 
 const rig = new ConsoleTestRig();
 setUpRigSuite(rig);
-afterEach(() => act(() => overlays.closeAll()));
+afterEach(() => {
+  act(() => overlays.closeAll());
+  CrmScope.clear();
+});
 
-async function open(row: Record<string, unknown>, user: Record<string, unknown> = {}, mode: 'agent' | 'supervisor' = 'agent'): Promise<ChatConsoleController> {
+const CRM_CONFIG = {
+  access: { view: true, edit: true, move: true, scope: 'numbers' },
+  me: { id: 7, name: 'سارة' },
+  sections: [{ id: 1, name: 'البيانات', fields: [{ id: 10, section_id: 1, name: 'المدينة', type: 'text', can_edit: true, placements: ['chat'] }] }],
+  boards: [{ id: 1, name: 'المبيعات', can_move: true, stages: [{ id: 1, name: 'جديد' }] }],
+};
+const CRM_PROFILE = {
+  customer: { id: 5, name: 'منى خالد', phone: '201001112233', chats_count: 1 },
+  can: { edit: true },
+  applicable_field_ids: [10],
+  values: { 10: 'القاهرة' },
+  stages: [{ board_id: 1, stage_id: 1 }],
+};
+
+/** The real customer panel over the same API; `linked` names the chats that have a customer file. */
+async function open(
+  row: Record<string, unknown>,
+  user: Record<string, unknown> = {},
+  mode: 'agent' | 'supervisor' = 'agent',
+  { linked = [] as string[], more = [] as string[], crmConfig = { body: { data: CRM_CONFIG } } as TestAnswer } = {},
+) {
   rig.answer('GET /agent/getAgentData', { body: { ...AGENT, user: { ...AGENT.user, ...user } } });
-  rig.answer('GET /chats/getAllChats', { body: [chatRow('201001234567@c.us', row)] });
+  rig.answer('GET /chats/getAllChats', { body: [chatRow('201001234567@c.us', row), ...more.map((id) => chatRow(id))] });
   rig.answer('GET /chat-sessions/for-chat', { body: { data: [], fixed_events: [] } });
+  rig.answer('GET /crm/config', crmConfig);
+  rig.answer('GET /crm/customers/for-chat', (call) => {
+    const chat = call.query.find(([k]) => k === 'chat')?.[1] ?? '';
+    return { body: { profile: linked.includes(chat) ? CRM_PROFILE : null } };
+  });
   const ctl = rig.controller({ mode });
   await ctl.bootstrap();
-  render(
-    <>
-      <ChatInfoScreen env={{ ctl, navigator: new PageNavigator(), softphone: null, hooks: {} }} chat={ctl.chats[0]} />
-      <OverlayHost />
-      <SnackBarHost />
-    </>,
+  const services = { chatExtras: rig.extrasService } as unknown as AppServices;
+  const view = (chat: ChatConsoleController['chats'][number]) => (
+    <AppServicesContext.Provider value={services}>
+      <AppColorsContext.Provider value={LIGHT_COLORS}>
+        <ChatInfoScreen env={{ ctl, navigator: new PageNavigator(), softphone: null, hooks: {} }} chat={chat} />
+        <OverlayHost />
+        <SnackBarHost />
+      </AppColorsContext.Provider>
+    </AppServicesContext.Provider>
   );
-  return ctl;
+  const { rerender } = render(view(ctl.chats[0]));
+  return { ctl, show: (chat: ChatConsoleController['chats'][number]) => rerender(view(chat)) };
 }
 
 const comment = (id: number, over: Record<string, unknown> = {}) => ({ id, comment: `تعليق ${id}`, user: { name: 'منى' }, created_at: '2024-05-01 09:05:00', ...over });
@@ -72,6 +109,27 @@ describe('chat details', () => {
     rig.answer('GET /chats/comments', { body: { data: [comment(3)] } });
     fireEvent.click(screen.getByRole('button', { name: 'إعادة المحاولة' }));
     expect(await screen.findByText('تعليق 3')).toBeInTheDocument();
+  });
+
+  it('shows the customer panel and hides the internal comments while the chat has a customer file, and brings them back for a chat without one', async () => {
+    rig.answer('GET /chats/comments', { body: { data: [comment(1)] } });
+    const { ctl, show } = await open({}, {}, 'agent', { linked: ['201001234567@c.us'], more: ['201009998887@c.us'] });
+    expect(await screen.findByText('القاهرة')).toBeInTheDocument();
+    expect(screen.getByText('بيانات العميل')).toBeInTheDocument();
+    await waitFor(() => expect(screen.queryByRole('region', { name: 'تعليقات داخلية' })).toBeNull());
+    const other = ctl.chats.find((c) => c.chat === '201009998887@c.us');
+    expect(other).toBeDefined();
+    show(other!);
+    expect(await screen.findByText('تعليق 1')).toBeInTheDocument();
+    expect(screen.getByRole('region', { name: 'تعليقات داخلية' })).toBeInTheDocument();
+    expect(screen.queryByText('القاهرة')).toBeNull();
+  });
+
+  it('keeps the internal comments when the customer file cannot be read', async () => {
+    rig.answer('GET /chats/comments', { body: { data: [comment(4)] } });
+    await open({}, {}, 'agent', { linked: ['201001234567@c.us'], crmConfig: { status: 403, body: { message: 'غير مسموح' } } });
+    expect(await screen.findByText('تعليق 4')).toBeInTheDocument();
+    expect(screen.queryByText('القاهرة')).toBeNull();
   });
 
   it('shows what the user may do: no end row without a holder, settings by right', async () => {

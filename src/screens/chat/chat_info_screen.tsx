@@ -169,7 +169,7 @@ export function ChatInfoScreen({ env, chat }: { env: ChatListEnv; chat: ChatSumm
           <CustomerSection
             chatId={chat.chat}
             instance={chat.instance}
-            onProfile={onProfile}
+            onLoaded={onProfile}
             onOpenChat={(chatId, instance) => {
               env.navigator?.pop();
               void ctl.openChatByIds(chatId, instance);

@@ -2,7 +2,7 @@
  * The flows of the signed-in company with a way into the flow editor, until the flows list screen
  * exists. Opened by "?dev=icr-editor"; not linked from the app.
  */
-import { useEffect, useMemo } from 'react';
+import { useEffect, useState } from 'react';
 import { IcrService } from '../../services/icr_service';
 import { IcrContext } from '../../state/icr_context';
 import { AppBar } from '../../widgets/app_bar';
@@ -17,12 +17,24 @@ import styles from './icr_editor_page.module.css';
 export default function IcrEditorPage() {
   const { chatExtras } = useAppServices();
   const navigator = useNavigator();
-  const alive = useAlive();
-  const ctx = useMemo(() => new IcrContext(IcrService.of(chatExtras)), [chatExtras]);
+  // Made in the effect, so a mount run twice (as in strict mode) never keeps a disposed one.
+  const [ctx, setCtx] = useState<IcrContext | null>(null);
   useEffect(() => {
-    void ctx.load();
-    return () => ctx.dispose();
-  }, [ctx]);
+    const c = new IcrContext(IcrService.of(chatExtras));
+    setCtx(c);
+    void c.load();
+    return () => c.dispose();
+  }, [chatExtras]);
+  return (
+    <ScreenScaffold appBar={<AppBar title="الردود الآلية" onBack={() => navigator.pop()} />} testId="icr-dev-page">
+      {ctx !== null ? <FlowRows ctx={ctx} /> : null}
+    </ScreenScaffold>
+  );
+}
+
+function FlowRows({ ctx }: { ctx: IcrContext }) {
+  const navigator = useNavigator();
+  const alive = useAlive();
   useObservable(ctx);
   const open = async (id: number | null) => {
     const row = id === null ? null : ctx.icrOf(id);
@@ -30,21 +42,19 @@ export default function IcrEditorPage() {
     if (changed && alive()) await Promise.all([ctx.reloadIcrs(), ctx.reloadTraces()]);
   };
   return (
-    <ScreenScaffold appBar={<AppBar title="الردود الآلية" onBack={() => navigator.pop()} />} testId="icr-dev-page">
-      <div className={styles.list}>
-        <button type="button" className={styles.create} onClick={() => void open(null)}>
-          <i className="fa-solid fa-plus" aria-hidden="true" />
-          رد آلي جديد
+    <div className={styles.list}>
+      <button type="button" className={styles.create} onClick={() => void open(null)}>
+        <i className="fa-solid fa-plus" aria-hidden="true" />
+        رد آلي جديد
+      </button>
+      {ctx.loading && ctx.icrs.length === 0 ? <p className={styles.note}>جارٍ التحميل…</p> : null}
+      {ctx.error !== null ? <p className={styles.note}>{ctx.error}</p> : null}
+      {ctx.icrs.map((f) => (
+        <button key={f.id} type="button" className={styles.row} onClick={() => void open(f.id)}>
+          <span className={styles.name}>{f.displayName}</span>
+          <span className={styles.state}>{f.active ? 'مفعّل' : 'متوقف'}</span>
         </button>
-        {ctx.loading && ctx.icrs.length === 0 ? <p className={styles.note}>جارٍ التحميل…</p> : null}
-        {ctx.error !== null ? <p className={styles.note}>{ctx.error}</p> : null}
-        {ctx.icrs.map((f) => (
-          <button key={f.id} type="button" className={styles.row} onClick={() => void open(f.id)}>
-            <span className={styles.name}>{f.displayName}</span>
-            <span className={styles.state}>{f.active ? 'مفعّل' : 'متوقف'}</span>
-          </button>
-        ))}
-      </div>
-    </ScreenScaffold>
+      ))}
+    </div>
   );
 }

@@ -51,6 +51,7 @@ const photo = message({ type: 'image', body: '', media: { hasData: true } });
 const voice = message({ type: 'ptt', body: '', media: { hasData: true } });
 const pdf = message({ type: 'document', body: '', media: { hasData: true, fileName: 'offer.PDF' } });
 const unknownDoc = message({ type: 'document', body: '', media: { hasData: true, fileName: 'blob.bin' } });
+const program = message({ type: 'document', body: '', media: { hasData: true, fileName: 'setup.exe' } });
 const deleted = message({ type: 'revoked', body: '', fromMe: true });
 const local = message({ isLocal: true, fromMe: true });
 const fromAd = message({ type: 'image', body: '', ad: { title: 'عرض' } });
@@ -82,7 +83,7 @@ describe('the "more" menu', () => {
     ['a photo without CRM access or media saving', photo, context({ crmAccess: false, canSaveMedia: false, canDownloadAudio: false }), ['react']],
     ['a voice note', voice, context(), ['download', 'saveToCustomer', 'react']],
     ['a pdf', pdf, context(), ['saveToCustomer', 'react']],
-    ['a document of no known kind', unknownDoc, context(), ['react']],
+    ['a document of no known kind is kept as another file', unknownDoc, context(), ['saveToCustomer', 'react']],
     ['a photo from an ad (supervisor)', fromAd, context({ supervisor: true }), ['saveToCustomer', 'trace', 'react']],
     ['a deleted message', deleted, context({ caps: { ...ALL_CAPS, reactions: false } }), []],
     ['a local bubble (supervisor)', local, context({ supervisor: true, caps: NO_CAPS }), ['copy', 'selectText']],
@@ -115,7 +116,13 @@ describe('CRM file kinds', () => {
     [voice, 'other'],
     [pdf, 'pdf'],
     [message({ type: 'file', media: { mimeType: 'application/vnd.openxmlformats-officedocument.wordprocessingml.document' } }), 'office'],
-    [unknownDoc, null],
+    [unknownDoc, 'other'],
+    [program, 'other'],
+    [message({ type: 'document', media: { fileName: 'photo.heic', mimeType: 'image/heic' } }), 'other'],
+    [message({ type: 'document', media: { fileName: 'clip.mp4', mimeType: 'application/octet-stream' } }), 'video'],
+    [message({ type: 'document', media: { fileName: 'scan', mimeType: ' Image/PNG ' } }), 'image'],
+    [message({ type: 'location' }), null],
+    [message({ type: 'sticker' }), null],
     [message(), null],
     [deleted, null],
     [message({ type: 'image', isLocal: true }), null],

@@ -2,7 +2,10 @@
  * Which actions the chat console offers on selected messages: by message kind, the channel's
  * capabilities and the user's rights. The server still checks every request.
  */
+import { crmMessageFileKind } from '../crm_file_kinds';
 import { copyableText, isForwardableMessage, isPickableMessage } from './message_selection';
+
+export { crmMessageFileKind };
 
 export type MessageQuickAction = 'reply' | 'star' | 'pin' | 'forward' | 'delete';
 
@@ -62,7 +65,7 @@ export interface MessageActionContext {
 }
 
 export type ChatMediaKind = 'image' | 'video';
-export type CrmFileKind = 'image' | 'video' | 'pdf' | 'office' | 'other';
+export type { CrmFileKind } from '../crm_file_kinds';
 
 /** A photo or video with a download link. */
 export function chatMediaKind(m: Pick<ActionMessage, 'type' | 'media'>): ChatMediaKind | null {
@@ -75,39 +78,6 @@ export function chatMediaKind(m: Pick<ActionMessage, 'type' | 'media'>): ChatMed
 /** A voice note or audio file with a download link. */
 export function isDownloadableAudio(m: Pick<ActionMessage, 'type' | 'media'>): boolean {
   return (m.type === 'ptt' || m.type === 'audio') && m.media.hasData;
-}
-
-const OFFICE_EXTENSIONS = new Set(['doc', 'docx', 'xls', 'xlsx', 'ppt', 'pptx', 'csv', 'txt', 'odt', 'ods', 'odp', 'rtf']);
-const OFFICE_MIME = /(msword|officedocument|ms-excel|ms-powerpoint|opendocument|text\/csv|text\/plain|rtf)/i;
-
-function documentKind(media: ActionMessage['media']): CrmFileKind | null {
-  const name = (media.fileName ?? '').trim().toLowerCase();
-  const dot = name.lastIndexOf('.');
-  const ext = dot < 0 ? '' : name.slice(dot + 1);
-  const mime = (media.mimeType ?? '').toLowerCase();
-  if (ext === 'pdf' || mime === 'application/pdf') return 'pdf';
-  if (OFFICE_EXTENSIONS.has(ext) || OFFICE_MIME.test(mime)) return 'office';
-  return null;
-}
-
-/** The kind of file the customer's record can keep from this message; null when it cannot keep it. */
-export function crmMessageFileKind(m: Pick<ActionMessage, 'type' | 'media' | 'isLocal'>): CrmFileKind | null {
-  if (m.isLocal) return null;
-  switch (m.type) {
-    case 'image':
-    case 'album':
-      return 'image';
-    case 'video':
-      return 'video';
-    case 'ptt':
-    case 'audio':
-      return 'other';
-    case 'document':
-    case 'file':
-      return documentKind(m.media);
-    default:
-      return null;
-  }
 }
 
 function hasAd(m: Pick<ActionMessage, 'ad'>): boolean {

@@ -1,15 +1,17 @@
 /**
  * The CRM sheet kit (the opener, frame, two-button footer, pick row, group heading and search
- * box) and the small views that show a channel, a colour dot or a left-to-right text alike on
- * every screen that borrows the kit.
+ * box) and the small views that show a customer, a channel, a stage colour, a label or a stage
+ * time alike on every CRM screen.
  */
 import { createContext, useContext, useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { useAppColors } from '../../theme/app_colors_context';
 import { cssColor, type AppColorsExt } from '../../theme/app_theme';
+import { crmInitial, type CrmStageTime } from '../../utils/crm_logic';
 import { firstStrongDirection } from '../../utils/text_direction';
 import { showBottomSheet } from '../bottom_sheet';
 import { KeyboardInset } from '../keyboard_inset';
-import { TicketStageColors, TicketTones, useTicketTones } from '../tickets/ticket_ui';
+import { TicketPill, TicketStageColors, TicketTones, useTicketTones } from '../tickets/ticket_ui';
+import { crmColor, crmIsPhoneLike, crmName } from './crm_format';
 import styles from './crm_ui.module.css';
 
 function cx(...names: (string | false | null | undefined)[]): string {
@@ -59,7 +61,7 @@ export function showCrmSheet<T>(build: (close: (result?: T) => void) => ReactNod
 }
 
 export interface CrmSheetFrameProps {
-  title: string;
+  title: ReactNode;
   subtitle?: string | null;
   children?: ReactNode;
   footer?: ReactNode;
@@ -170,6 +172,32 @@ export function CrmPickRow(props: CrmPickRowProps) {
   );
 }
 
+/** A note in the info tone with an info icon. */
+export function CrmInfoNote({ text, className }: { text: string; className?: string }) {
+  const tones = useTicketTones();
+  return (
+    <div className={cx(styles.info, className)} style={{ backgroundColor: cssColor(tones.infoTone.bg), color: cssColor(tones.infoTone.fg) }}>
+      <i className="fa-solid fa-circle-info" aria-hidden="true" />
+      <span>{text}</span>
+    </div>
+  );
+}
+
+/** One full-width outlined button that closes the sheet with nothing. */
+export function CrmCloseButton({ label = 'إغلاق' }: { label?: string }) {
+  const close = useCrmSheetClose();
+  return (
+    <button type="button" className={cx(styles.button, styles.outlined, styles.wide)} onClick={() => close()}>
+      <span className={styles.buttonLabel}>{label}</span>
+    </button>
+  );
+}
+
+/** The radio or check mark of a choice; marked in the accent when on. */
+export function CrmMark({ kind = 'radio', on, className }: { kind?: 'radio' | 'check'; on: boolean; className?: string }) {
+  return <i className={cx(markIcon(kind, on), styles.mark, on && styles.markOn, className)} aria-hidden="true" />;
+}
+
 /** The colour with its own opacity scaled (0..1). */
 export function crmScaleAlpha(argb: number, scale: number): number {
   const a = Math.round(((argb >>> 24) & 0xff) * scale);
@@ -278,6 +306,53 @@ export function CrmSearchBox({ hint, onChanged, initial = '', autofocus = false,
   );
 }
 
+// ---------------------------------------------------------------------------------------
+// Small views
+
+export interface CrmAvatarProps {
+  name: string;
+  photoUrl?: string | null;
+  size: number;
+  /** While a bulk selection is on: the selection box instead of the avatar. */
+  selection?: boolean | null;
+  initials?: boolean;
+}
+
+export function CrmAvatar({ name, photoUrl = null, size, selection = null, initials = false }: CrmAvatarProps) {
+  const tones = useTicketTones();
+  const [failed, setFailed] = useState<string | null>(null);
+  if (selection !== null) {
+    return (
+      <span className={styles.selectBox} style={{ ...crmAccentVars(tones), inlineSize: size, blockSize: size }} aria-hidden="true">
+        <span className={cx(styles.selectSquare, selection && styles.selectSquareOn)}>{selection ? <i className="fa-solid fa-check" /> : null}</span>
+      </span>
+    );
+  }
+  const box: CSSProperties = { inlineSize: size, blockSize: size };
+  if (initials) {
+    const initial = crmInitial(name);
+    const pair = tones.neutralTone;
+    return (
+      <span className={styles.avatar} style={{ ...box, backgroundColor: cssColor(pair.bg), color: cssColor(pair.fg) }} aria-hidden="true">
+        {initial !== '' ? (
+          <span className={styles.avatarInitial} style={{ fontSize: size * 0.36 }}>
+            {initial}
+          </span>
+        ) : (
+          <i className="fa-solid fa-user" style={{ fontSize: size * 0.5 }} />
+        )}
+      </span>
+    );
+  }
+  const showPhoto = photoUrl !== null && photoUrl !== '' && failed !== photoUrl;
+  return (
+    <span className={styles.avatar} style={box} aria-hidden="true">
+      <i className="fa-solid fa-user" style={{ fontSize: size * 0.5 }} />
+      {showPhoto ? <img className={styles.avatarImage} src={photoUrl} alt="" onError={() => setFailed(photoUrl)} /> : null}
+    </span>
+  );
+}
+
 const CHANNEL_LOOK: Record<string, { icon: string; light: number; dark: number }> = {
   messenger: { icon: 'fa-brands fa-facebook-messenger', light: 0xff2f6fd6, dark: 0xff3f86f0 },
   instagram: { icon: 'fa-brands fa-instagram', light: 0xffb03a72, dark: 0xffc4508a },
@@ -330,4 +405,69 @@ export function CrmLtrText({ text, className }: { text: string; className?: stri
       {text}
     </bdi>
   );
+}
+
+export function CrmTimePill({ time }: { time: CrmStageTime }) {
+  const tone = time.tone === 'late' ? 'err' : time.tone === 'last' ? 'warn' : 'neu';
+  return (
+    <span title={time.tooltip}>
+      <TicketPill label={time.text} tone={tone} icon="fa-solid fa-hourglass-half" compact />
+    </span>
+  );
+}
+
+export function CrmLabelPill({ name, color }: { name: string; color: string }) {
+  const tones = useTicketTones();
+  const pair = tones.neutralTone;
+  return (
+    <span className={styles.labelPill} style={{ backgroundColor: cssColor(pair.bg), color: cssColor(pair.fg) }}>
+      <span className={styles.labelPillDot} style={{ backgroundColor: cssColor(crmColor(color, pair.fg)) }} aria-hidden="true" />
+      <span className={styles.labelPillName}>{name}</span>
+    </span>
+  );
+}
+
+/** The sentence on what leaving a stage does to chat labels. */
+export function CrmLabelsBand({ text, className }: { text: string; className?: string }) {
+  return (
+    <div className={cx(styles.band, className)}>
+      <i className={cx('fa-solid fa-tag', styles.bandIcon)} aria-hidden="true" />
+      <span className={styles.bandText}>{text}</span>
+    </div>
+  );
+}
+
+/** A customer's name; a name that is only a phone number shows as a formatted phone, left to right. */
+export function crmNameText(name: string, className?: string, options: { maxLines?: number } = {}): ReactNode {
+  const shown = crmName(name);
+  const ltr = shown !== name || crmIsPhoneLike(name);
+  const lines = options.maxLines ?? 1;
+  const style: CSSProperties | undefined = lines > 1 ? { WebkitLineClamp: lines } : undefined;
+  return (
+    <span className={cx(lines > 1 ? styles.clamp : styles.oneLine, ltr && styles.nameLtr, className)} dir={ltr ? 'ltr' : undefined} style={style}>
+      {shown}
+    </span>
+  );
+}
+
+const FIELD_TYPE_ICONS: Record<string, string> = {
+  text: 'fa-solid fa-font',
+  textarea: 'fa-solid fa-align-right',
+  number: 'fa-solid fa-hashtag',
+  money: 'fa-solid fa-money-bill-wave',
+  date: 'fa-regular fa-calendar',
+  time: 'fa-regular fa-clock',
+  select: 'fa-regular fa-circle-down',
+  multiselect: 'fa-solid fa-list-check',
+  boolean: 'fa-solid fa-toggle-on',
+  user: 'fa-solid fa-user',
+  phone: 'fa-solid fa-phone',
+  email: 'fa-regular fa-envelope',
+  url: 'fa-solid fa-link',
+  document: 'fa-solid fa-paperclip',
+};
+
+/** The icon (Font Awesome classes) of a custom field type. */
+export function crmFieldTypeIcon(type: string): string {
+  return FIELD_TYPE_ICONS[type] ?? FIELD_TYPE_ICONS.text;
 }

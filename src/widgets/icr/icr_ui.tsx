@@ -122,3 +122,50 @@ export function IcrActionPill({ action, text, maxWidth }: { action: IcrAction; t
     </span>
   );
 }
+
+export interface IcrSearchFieldProps {
+  hint: string;
+  value: string;
+  onChanged: (text: string) => void;
+  /** With it, Enter runs it instead of closing the keyboard. */
+  onEnter?: (() => void) | null;
+  enterKeyHint?: 'search' | 'done';
+  /** A clear button while there is text. */
+  clearable?: boolean;
+  /** Fully rounded ends. */
+  round?: boolean;
+  /** Margins of the place it sits in. */
+  className?: string;
+}
+
+/** The search box of the editor's sheets: a magnifier, the field and its clear button. */
+export function IcrSearchField({ hint, value, onChanged, onEnter = null, enterKeyHint = 'search', clearable = true, round = false, className }: IcrSearchFieldProps) {
+  return (
+    <label className={[styles.search, round ? styles.searchRound : '', className ?? ''].filter(Boolean).join(' ')}>
+      <i className="fa-solid fa-magnifying-glass" aria-hidden="true" />
+      <input
+        type="search"
+        enterKeyHint={enterKeyHint}
+        placeholder={hint}
+        aria-label={hint}
+        value={value}
+        onChange={(e) => onChanged(e.target.value)}
+        onKeyDown={
+          onEnter === null
+            ? undefined
+            : (e) => {
+                if (e.key === 'Enter') {
+                  e.preventDefault();
+                  onEnter();
+                }
+              }
+        }
+      />
+      {clearable && value !== '' ? (
+        <button type="button" className={styles.searchClear} title="مسح البحث" aria-label="مسح البحث" onClick={() => onChanged('')}>
+          <i className="fa-solid fa-xmark" aria-hidden="true" />
+        </button>
+      ) : null}
+    </label>
+  );
+}

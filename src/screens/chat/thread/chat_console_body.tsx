@@ -1,6 +1,7 @@
 import { useContext, useEffect, useMemo, useRef, useState } from 'react';
 import type { ChatMessage } from '../../../models/chat/chat_message';
 import type { ChatSummary } from '../../../models/chat/chat_summary';
+import { CrmService } from '../../../services/crm_service';
 import type { ChatConsoleController } from '../../../state/chat/chat_console_controller';
 import { AppServicesContext } from '../../../widgets/app_services';
 import { AppLoader } from '../../../widgets/app_loader';
@@ -15,6 +16,7 @@ import { renderSlot, ICR_SETUP_SCREEN } from '../../run_screen_table';
 import { ChatListEnvContext, type ChatListEnv } from '../list/chat_list_env';
 import { openAccounts } from '../list/neighbour_pages';
 import type { MessageActionsHost } from './actions/message_actions_host';
+import { messageCrmOf } from './actions/message_crm';
 import { messageMediaFilesOf } from './actions/message_media_files';
 import { useMessageActions } from './actions/use_message_actions';
 import { ChatConsoleBodyContext, ChatConsoleBodyState } from './chat_console_body_state';
@@ -88,6 +90,7 @@ export function ChatConsoleBody({ controller, page }: ChatConsoleBodyProps) {
   const services = useContext(AppServicesContext);
   const softphone = services?.softphone ?? null;
   const mediaFiles = useMemo(() => (services ? messageMediaFilesOf(services.chatMediaFiles) : null), [services]);
+  const crm = useMemo(() => messageCrmOf(CrmService.of(services?.chatExtras)), [services]);
 
   const env: ChatListEnv = useMemo(
     () => ({
@@ -119,6 +122,7 @@ export function ChatConsoleBody({ controller, page }: ChatConsoleBodyProps) {
       await navigator.push({ name: '/icr-setup', render: () => renderSlot(ICR_SETUP_SCREEN, { prefill }) });
     },
     mediaFiles,
+    crm,
     openMediaViewer: services
       ? async (message) => {
           const { showChatMediaViewer } = await import('../../../widgets/chat/media/chat_media_viewer');

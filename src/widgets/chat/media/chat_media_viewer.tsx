@@ -106,7 +106,8 @@ interface PlayerState {
   failed: boolean;
 }
 
-function VideoControls({ video }: { video: HTMLVideoElement }) {
+/** Play or pause, the time, a seek bar over what is buffered, and the length; left to right. */
+export function VideoControls({ video }: { video: HTMLVideoElement }) {
   const [, tick] = useState(0);
   useEffect(() => {
     const on = () => tick((n) => n + 1);

@@ -8,6 +8,7 @@ import { showTicketSnack } from '../../tickets/ticket_ui';
 import { useObservable } from '../../use_observable';
 import { cx, useAlive } from '../editor/icr_editor_kit';
 import { IcrFieldLabel } from '../options/icr_options_ui';
+import { IcrSearchField } from '../icr_ui';
 import styles from './icr_basics.module.css';
 
 function labelName(ctx: IcrContext, id: number): string {
@@ -114,28 +115,7 @@ function LabelsSheet({ ctx, initial, label, onChanged }: { ctx: IcrContext; init
         </button>
       }
     >
-      <label className={styles.sheetSearch}>
-        <i className="fa-solid fa-magnifying-glass" aria-hidden="true" />
-        <input
-          type="search"
-          enterKeyHint="done"
-          placeholder="ابحث عن تصنيف أو اكتب اسماً جديداً…"
-          aria-label="ابحث عن تصنيف أو اكتب اسماً جديداً…"
-          value={search}
-          onChange={(e) => setSearch(e.target.value)}
-          onKeyDown={(e) => {
-            if (e.key === 'Enter') {
-              e.preventDefault();
-              void create();
-            }
-          }}
-        />
-        {search !== '' ? (
-          <button type="button" className={styles.clear} title="مسح البحث" aria-label="مسح البحث" onClick={() => setSearch('')}>
-            <i className="fa-solid fa-xmark" aria-hidden="true" />
-          </button>
-        ) : null}
-      </label>
+      <IcrSearchField hint="ابحث عن تصنيف أو اكتب اسماً جديداً…" enterKeyHint="done" value={search} onChanged={setSearch} onEnter={() => void create()} round className={styles.sheetSearch} />
       {createText !== '' ? (
         <CrmPickRow
           title={`إضافة «${createText}» كتصنيف جديد`}

@@ -8,7 +8,7 @@ import { CrmSetupLabel, CrmSetupNote } from '../../crm/setup/crm_setup_ui';
 import { useTicketTones } from '../../tickets/ticket_ui';
 import { useObservable } from '../../use_observable';
 import { IcrFieldHint, IcrPillButton, IcrUserText } from '../editor/icr_editor_kit';
-import { IcrTag, icrToneVars } from '../icr_ui';
+import { IcrSearchField, IcrTag, icrToneVars } from '../icr_ui';
 import { icrChannelOf } from '../list/icr_list_ui';
 import styles from './icr_basics.module.css';
 
@@ -109,7 +109,7 @@ function NumbersSheet({ store, ctx }: { store: IcrEditorStore; ctx: IcrContext }
     return (
       <span className={styles.optionTitle}>
         <IcrUserText text={shownName(ctx, o.id)} className={styles.optionName} />
-        <span aria-hidden="true"> · </span>
+        <span aria-hidden="true">·</span>
         <CrmLtrText text={phone} />
       </span>
     );
@@ -126,10 +126,7 @@ function NumbersSheet({ store, ctx }: { store: IcrEditorStore; ctx: IcrContext }
       }
     >
       {options.length > 5 ? (
-        <label className={styles.sheetSearch}>
-          <i className="fa-solid fa-magnifying-glass" aria-hidden="true" />
-          <input type="search" placeholder="ابحث عن رقم…" aria-label="ابحث عن رقم…" value={search} onChange={(e) => setSearch(e.target.value)} />
-        </label>
+        <IcrSearchField hint="ابحث عن رقم…" value={search} onChanged={setSearch} clearable={false} round className={styles.sheetSearch} />
       ) : null}
       {shown.length === 0 ? <p className={styles.empty}>لا توجد نتائج مطابقة.</p> : null}
       {shown.map((o) => (

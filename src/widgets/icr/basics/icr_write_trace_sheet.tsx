@@ -75,8 +75,8 @@ function WriteTraceSheet({ store, ctx }: { store: IcrEditorStore; ctx: IcrContex
         <IcrChoiceCard title="يحتوي على" subtitle="النص في أي مكان داخل الرسالة" selected={contains} onTap={() => setContains(true)} dotFirst />
       </div>
       {check.note !== null ? (
-        <div className={styles.gap10Top}>
-          <CrmSetupNote text={check.note.text} tone={check.note.tone === '' ? 'neu' : check.note.tone} icon={noteIcon(check.note.icon)} live />
+        <div className={styles.gap10Top} role="status" aria-live="polite">
+          <CrmSetupNote text={check.note.text} tone={check.note.tone === '' ? 'neu' : check.note.tone} icon={noteIcon(check.note.icon)} />
         </div>
       ) : null}
       {error !== null ? (

@@ -6,7 +6,7 @@ import { CrmSearchBox, CrmSheetFrame, CrmSheetGroup, showCrmSheet, useCrmSheetCl
 import { useObservable } from '../../use_observable';
 import { cx, IcrUserText } from '../editor/icr_editor_kit';
 import { useIcrSelBg } from '../options/icr_options_ui';
-import { IcrVirtualRows } from '../icr_virtual_rows';
+import { VirtualRows } from '../../virtual_rows';
 import styles from './icr_basics.module.css';
 
 type ZoneEntry = { group: string } | { loading: true } | { option: IcrZoneOption };
@@ -55,23 +55,17 @@ function ZoneSheet({ ctx, current }: { ctx: IcrContext; current: string }) {
         <p className={styles.empty}>لا توجد نتائج مطابقة.</p>
       ) : (
         <div role="radiogroup" aria-label="المنطقة الزمنية" className={styles.zoneList}>
-          <IcrVirtualRows
-            count={entries.length}
+          <VirtualRows
             label="المناطق الزمنية"
-            estimate={(i) => {
-              const e = entries[i];
-              return 'option' in e ? (e.option.common ? 60 : 48) : 36;
-            }}
-            rowKey={(i) => {
-              const e = entries[i];
-              return 'option' in e ? `z:${e.option.value}` : 'group' in e ? `g:${e.group}` : 'loading';
-            }}
-            render={(i) => {
-              const e = entries[i];
-              if ('group' in e) return <CrmSheetGroup title={e.group} />;
-              if ('loading' in e) return <div className={styles.progress} role="progressbar" aria-label="جارٍ تحميل المناطق" />;
-              return <ZoneRow option={e.option} selected={icrZoneSelected(e.option, current)} onTap={() => close(e.option.value)} />;
-            }}
+            rows={entries.map((e) => {
+              if ('group' in e) return { key: `g:${e.group}`, estimate: 36, render: () => <CrmSheetGroup title={e.group} /> };
+              if ('loading' in e) return { key: 'loading', estimate: 36, render: () => <div className={styles.progress} role="progressbar" aria-label="جارٍ تحميل المناطق" /> };
+              return {
+                key: `z:${e.option.value}`,
+                estimate: e.option.common ? 60 : 48,
+                render: () => <ZoneRow option={e.option} selected={icrZoneSelected(e.option, current)} onTap={() => close(e.option.value)} />,
+              };
+            })}
           />
         </div>
       )}

@@ -9,7 +9,7 @@ import { IcrAction } from '../../../utils/icr/icr_logic';
 import { CrmSheetFrame, showCrmSheet, useCrmSheetClose } from '../../crm/crm_ui';
 import { useObservable } from '../../use_observable';
 import { cx, IcrToneTile } from '../editor/icr_editor_kit';
-import { useIcrActionTone } from '../icr_ui';
+import { IcrSearchField, useIcrActionTone } from '../icr_ui';
 import { IcrHelpText, icrIconNamed, IcrSeg, IcrSoftTag, useIcrSelBg } from '../options/icr_options_ui';
 import { icrPickTemplate } from './icr_template_pick';
 import styles from './icr_targets.module.css';
@@ -85,15 +85,7 @@ function TargetSheet({ store, ctx, request }: { store: IcrEditorStore; ctx: IcrC
     >
       <div className={styles.sheetHead}>
         <IcrSeg values={tabs} value={tab} labelOf={(t) => t.action.shortTitle} onChanged={setTab} semanticLabel="نوع الإجراء" />
-        <label className={styles.search}>
-          <i className="fa-solid fa-magnifying-glass" aria-hidden="true" />
-          <input type="search" placeholder={tab.searchHint} aria-label={tab.searchHint} value={search} onChange={(e) => setSearch(e.target.value)} />
-          {search !== '' ? (
-            <button type="button" className={styles.searchClear} title="مسح البحث" aria-label="مسح البحث" onClick={() => setSearch('')}>
-              <i className="fa-solid fa-xmark" aria-hidden="true" />
-            </button>
-          ) : null}
-        </label>
+        <IcrSearchField hint={tab.searchHint} value={search} onChanged={setSearch} />
       </div>
       {choices.length === 0 ? (
         <div className={styles.noRows}>

@@ -11,8 +11,8 @@ import { CrmSetupError } from '../../crm/setup/crm_setup_ui';
 import { useTicketTones } from '../../tickets/ticket_ui';
 import { useObservable } from '../../use_observable';
 import { cx, IcrUserText, useAlive } from '../editor/icr_editor_kit';
-import { IcrTag } from '../icr_ui';
-import { IcrVirtualRows } from '../icr_virtual_rows';
+import { IcrSearchField, IcrTag } from '../icr_ui';
+import { VirtualRows } from '../../virtual_rows';
 import styles from './icr_traces.module.css';
 import { showIcrTraceDeleteDialog } from './icr_trace_delete_dialog';
 
@@ -152,15 +152,7 @@ function TracesSheet({ ctx, options }: { ctx: IcrContext; options: IcrTracesShee
         </div>
       }
     >
-      <label className={styles.search}>
-        <i className="fa-solid fa-magnifying-glass" aria-hidden="true" />
-        <input type="search" enterKeyHint="search" placeholder="ابحث في رسائل التتبع…" aria-label="ابحث في رسائل التتبع…" value={search} onChange={(e) => setSearch(e.target.value)} />
-        {search !== '' ? (
-          <button type="button" className={styles.clear} title="مسح البحث" aria-label="مسح البحث" onClick={() => setSearch('')}>
-            <i className="fa-solid fa-xmark" aria-hidden="true" />
-          </button>
-        ) : null}
-      </label>
+      <IcrSearchField hint="ابحث في رسائل التتبع…" value={search} onChanged={setSearch} className={styles.search} />
       {error !== null ? (
         <div className={styles.error}>
           <CrmSetupError text={error} />
@@ -178,23 +170,25 @@ function TracesSheet({ ctx, options }: { ctx: IcrContext; options: IcrTracesShee
       {rows.length === 0 ? (
         <p className={styles.empty}>{search.trim() !== '' ? 'لا توجد رسالة تتبع فيها هذا النص.' : 'لا توجد رسائل تتبع بعد — اكتب نصاً، أو تتبّع رسالة من محادثة.'}</p>
       ) : (
-        <IcrVirtualRows
-          count={rows.length}
-          label="رسائل التتبع"
-          className={styles.list}
-          estimate={() => 64}
-          rowKey={(i) => rows[i].traceId}
-          render={(i) => (
-            <TraceRow
-              option={rows[i]}
-              uses={usesOf(ctx, rows[i].traceId)}
-              busy={deletingId !== null}
-              deleting={deletingId === rows[i].traceId}
-              onToggle={() => toggle(rows[i].traceId)}
-              onDelete={() => void remove(rows[i])}
-            />
-          )}
-        />
+        <div className={styles.list}>
+          <VirtualRows
+            label="رسائل التتبع"
+            rows={rows.map((r) => ({
+              key: String(r.traceId),
+              estimate: 64,
+              render: () => (
+                <TraceRow
+                  option={r}
+                  uses={usesOf(ctx, r.traceId)}
+                  busy={deletingId !== null}
+                  deleting={deletingId === r.traceId}
+                  onToggle={() => toggle(r.traceId)}
+                  onDelete={() => void remove(r)}
+                />
+              ),
+            }))}
+          />
+        </div>
       )}
     </CrmSheetFrame>
   );

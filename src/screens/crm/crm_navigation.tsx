@@ -1,0 +1,159 @@
+/**
+ * How the CRM screens leave for a chat, a customer's file, the new-customer form or the boards
+ * setup, telling the activity tracker which screen the user is on and, after the return, the
+ * caller's screen again. Built from the user's permitted screen codes.
+ */
+import { lazy, Suspense, useMemo, type ReactNode } from 'react';
+import type { CrmConfig } from '../../models/crm/crm_models';
+import type { CrmChatRef } from '../../models/crm/crm_profile_models';
+import { ActivityTracker } from '../../services/activity_tracker';
+import type { CrmService } from '../../services/crm_service';
+import { CrmOpenersContext, type CrmOpeners } from '../../widgets/crm/crm_openers';
+import { useNavigator } from '../../widgets/navigator/navigator_view';
+import type { PageNavigator } from '../../widgets/navigator/page_navigator';
+import { CHAT_CONSOLE_SCREEN, WEB_VIEW_RUN_SCREEN, chatConsoleTarget, renderSlot } from '../run_screen_table';
+
+// The screens load on first use, so the table that builds this stays light.
+const CustomerProfileScreen = lazy(() => import('./customer_profile_screen').then((m) => ({ default: m.CustomerProfileScreen })));
+const CrmNewCustomerScreen = lazy(() => import('./crm_new_customer_screen').then((m) => ({ default: m.CrmNewCustomerScreen })));
+
+function Lazy({ children }: { children: ReactNode }) {
+  return <Suspense fallback={null}>{children}</Suspense>;
+}
+
+export const CUSTOMER_PROFILE_PAGE = '/crm/customer';
+export const NEW_CUSTOMER_PAGE = '/crm/customers/new';
+export const BOARDS_SETUP_PAGE = '/crm/boards-setup';
+
+/** What the navigation tells: the activity tracker's screen code. */
+export interface CrmScreenTracker {
+  setScreen(code: string): void;
+}
+
+export interface CrmNavigationOptions {
+  tracker?: CrmScreenTracker;
+  /** The front end's page of a run, for screens the app shows as web pages. */
+  webPath?: (runCode: string) => string;
+}
+
+const ACTIVITY: CrmScreenTracker = { setScreen: (code) => ActivityTracker.instance.setScreen(code) };
+const WEB_PATH = (code: string) => `/run/Crm/${code}`;
+
+export class CrmNavigation {
+  private readonly tracker: CrmScreenTracker;
+  private readonly webPath: (runCode: string) => string;
+
+  constructor(
+    readonly runCodes: ReadonlySet<string>,
+    options: CrmNavigationOptions = {},
+  ) {
+    this.tracker = options.tracker ?? ACTIVITY;
+    this.webPath = options.webPath ?? WEB_PATH;
+  }
+
+  get canSetupBoards(): boolean {
+    return this.runCodes.has('CrmBoardsSetup');
+  }
+
+  canSetupBoardsWith(flag: boolean): boolean {
+    return this.canSetupBoards || flag;
+  }
+
+  /** The chat in the console the user's screens lead to; the caller's code again after. */
+  async openChat(navigator: PageNavigator, chatId: string, instanceId: string, returnCode: string): Promise<void> {
+    if (chatId.trim() === '') return;
+    const target = chatConsoleTarget([...this.runCodes]);
+    this.tracker.setScreen(target.code);
+    const props = { mode: target.mode, noInstance: target.noInstance, chat: { chatId, instanceId } };
+    await navigator.push({ name: `/crm/chat/${target.code}`, render: () => renderSlot(CHAT_CONSOLE_SCREEN, props) });
+    this.tracker.setScreen(returnCode);
+  }
+
+  /** The customer's file; a chat picked in it opens in the console. */
+  async openProfile(
+    navigator: PageNavigator,
+    customerId: number,
+    returnCode: string,
+    service: CrmService,
+    options: { tab?: string | null; isShown?: () => boolean } = {},
+  ): Promise<void> {
+    const chat = await this.pushProfile(navigator, customerId, service, options.tab ?? null);
+    if (chat !== null && (options.isShown?.() ?? true)) await this.openChat(navigator, chat.chat, chat.instance, returnCode);
+  }
+
+  /** The profile page alone: resolves with the chat the user picked in it, or null. */
+  pushProfile(navigator: PageNavigator, customerId: number, service: CrmService, tab: string | null = null): Promise<CrmChatRef | null> {
+    return navigator.push<CrmChatRef>({
+      name: CUSTOMER_PROFILE_PAGE,
+      render: () => (
+        <Lazy>
+          <CustomerProfileScreen customerId={customerId} service={service} tab={tab} onClose={(chat) => navigator.pop(chat)} />
+        </Lazy>
+      ),
+    });
+  }
+
+  /**
+   * The new-customer form. A made (or chosen existing) customer's profile takes the form's place;
+   * `created` gets a made customer's id; a chat picked in that profile opens in the console.
+   */
+  async openNewCustomer(
+    navigator: PageNavigator,
+    config: CrmConfig,
+    created: (customerId: number) => void,
+    service: CrmService,
+    options: { isShown?: () => boolean } = {},
+  ): Promise<void> {
+    let profilePage: Promise<CrmChatRef | null> | null = null;
+    const replaceWithProfile = (id: number, result: number | null) => {
+      profilePage = navigator.replace<CrmChatRef>(
+        {
+          name: CUSTOMER_PROFILE_PAGE,
+          render: () => (
+            <Lazy>
+              <CustomerProfileScreen customerId={id} service={service} onClose={(chat) => navigator.pop(chat)} />
+            </Lazy>
+          ),
+        },
+        result,
+      );
+    };
+    const madeId = await navigator.push<number>({
+      name: NEW_CUSTOMER_PAGE,
+      render: () => (
+        <Lazy>
+          <CrmNewCustomerScreen
+            service={service}
+            config={config}
+            onCreated={(id) => replaceWithProfile(id, id)}
+            onOpenExisting={(id) => replaceWithProfile(id, null)}
+            onClose={() => navigator.pop()}
+          />
+        </Lazy>
+      ),
+    });
+    if (madeId !== null) created(madeId);
+    if (profilePage === null) return;
+    const chat = await (profilePage as Promise<CrmChatRef | null>);
+    if (chat !== null && (options.isShown?.() ?? true)) await this.openChat(navigator, chat.chat, chat.instance, 'CustomersRun');
+  }
+
+  /** The boards setup, shown as the front end's page of its run; on a board's editor when given. */
+  async openBoardsSetup(navigator: PageNavigator, boardId: number | null): Promise<void> {
+    this.tracker.setScreen('CrmBoardsSetup');
+    const path = this.webPath('CrmBoardsSetup');
+    const query: Record<string, string> = boardId === null ? {} : { board: String(boardId) };
+    await navigator.push({ name: BOARDS_SETUP_PAGE, render: () => renderSlot(WEB_VIEW_RUN_SCREEN, { title: 'إعداد المراحل', path, runCode: 'CrmBoardsSetup', query }) });
+    this.tracker.setScreen('CrmBoardRun');
+  }
+}
+
+/** Gives the CRM views below the way to open a customer's file from this screen. */
+export function CrmOpenersProvider({ navigation, children }: { navigation: CrmNavigation; children?: ReactNode }) {
+  const navigator = useNavigator();
+  const openers = useMemo<CrmOpeners>(
+    () => ({ openProfile: (id, service, options = {}) => navigation.pushProfile(navigator, id, service, options.tab ?? null) }),
+    [navigation, navigator],
+  );
+  return <CrmOpenersContext.Provider value={openers}>{children}</CrmOpenersContext.Provider>;
+}

@@ -1,0 +1,371 @@
+/**
+ * The app's one client of the CRM API ("/crm/…", the chat labels and one web-call read): one
+ * method per endpoint, JSON in, CRM records out, every request silent. Its only state is
+ * process-wide and per account (`CrmScope`): a 60-second configuration cache and the stream of
+ * profiles saved from chats. Writes are in crm_service_writes.
+ */
+import type { ChatLabel } from '../models/chat/chat_label';
+import { CrmBoardColumns, CrmCustomerRow, CrmCustomerSummary, CrmFlatCards, CrmFoundRow, type CrmBulkResult, type CrmFilters, type CrmQuery } from '../models/crm/crm_board_models';
+import type { CrmFile } from '../models/crm/crm_file';
+import type { CrmImportBatch, CrmImportCheck } from '../models/crm/crm_import_models';
+import { crmIsObject, crmTextOf, type CrmJson } from '../models/crm/crm_json';
+import { CrmConfig, type CrmAccessFlags, type CrmBoard, type CrmCardSettings } from '../models/crm/crm_models';
+import { CrmPhoneCheck } from '../models/crm/crm_new_customer_models';
+import { CrmNotYours, type CrmActivityItem, type CrmNote, type CrmProfile } from '../models/crm/crm_profile_models';
+import type { CrmPlace } from '../utils/crm_place';
+import type { EventStream } from '../utils/event_source';
+import type { ApiClient } from './api_client';
+import { ApiException } from './api_exception';
+import { answerObject, chatLabelsOf, itemsOf, objectsOf, profileOf, wholeOf } from './crm_answers';
+import { CrmScope } from './crm_scope';
+import * as writes from './crm_service_writes';
+
+export type { CrmMoveResult, CrmStageMove, CrmCreatedLabel } from './crm_service_writes';
+
+const CONFIG_TTL_MS = 60_000;
+/** A chain of merged customers longer than this is taken for a loop. */
+const MAX_MERGE_HOPS = 10;
+
+export interface CrmBoardColumnsOptions {
+  limit?: number | null;
+  needsFollowUp?: boolean;
+  offset?: number;
+  order?: string;
+  stageId?: number | null;
+}
+
+/** The part of the chat-extras service the CRM client is built over. */
+export interface CrmApiHolder {
+  readonly api: ApiClient;
+}
+
+export class CrmService {
+  constructor(readonly api: ApiClient) {}
+
+  /** A client over the app's one REST client (the chat-extras service's); none without it. */
+  static of(holder: CrmApiHolder | null | undefined): CrmService | null {
+    return holder ? new CrmService(holder.api) : null;
+  }
+
+  /** Profiles saved from chats; listeners that subscribe late miss earlier ones. */
+  static get changes(): EventStream<CrmProfile> {
+    return CrmScope.changes;
+  }
+
+  /** A silent GET. */
+  get(path: string, query: CrmQuery | null = null): Promise<unknown> {
+    return this.api.get(path, { query, silent: true });
+  }
+
+  /** A silent POST with a JSON body; the writes go through it. */
+  post(path: string, body: unknown = {}): Promise<unknown> {
+    return this.api.post(path, { body, silent: true });
+  }
+
+  // Reads.
+
+  async config(options: { force?: boolean } = {}): Promise<CrmConfig | null> {
+    const cached = CrmScope.cachedConfig();
+    const fresh = cached.at !== null && CrmScope.now() - cached.at < CONFIG_TTL_MS;
+    if (!options.force && cached.config !== null && fresh) return cached.config;
+    const answer = await this.get('/crm/config');
+    if (crmIsObject(answer) && crmIsObject(answer.data)) {
+      CrmScope.storeConfig(CrmConfig.fromJson({ ...answer.data }), CrmScope.now());
+    }
+    return CrmScope.cachedConfig().config;
+  }
+
+  async boardColumns(boardId: number, filters: CrmFilters, options: CrmBoardColumnsOptions = {}): Promise<CrmBoardColumns> {
+    const query = filters.toQuery();
+    if (options.needsFollowUp) query.needs_follow_up = '1';
+    query.order = options.order ?? 'manual';
+    if (options.stageId !== undefined && options.stageId !== null) query.stage_id = String(options.stageId);
+    if ((options.offset ?? 0) > 0) query.offset = String(options.offset);
+    if (options.limit !== undefined && options.limit !== null) query.limit = String(options.limit);
+    return CrmBoardColumns.fromJson(answerObject(await this.get(`/crm/boards/${boardId}/cards`, query)));
+  }
+
+  async boardFlat(boardId: number, filters: CrmFilters, needsFollowUp: boolean, offset: number, order: string): Promise<CrmFlatCards> {
+    const query = filters.toQuery();
+    if (needsFollowUp) query.needs_follow_up = '1';
+    query.order = order;
+    query.flat = '1';
+    query.offset = String(offset);
+    query.limit = '50';
+    return CrmFlatCards.fromJson(answerObject(await this.get(`/crm/boards/${boardId}/cards`, query)));
+  }
+
+  async customers(filters: CrmFilters, page: number): Promise<{ rows: CrmCustomerRow[]; total: number }> {
+    const query = { ...filters.toQuery(), page: String(page), per_page: '50' };
+    const answer = answerObject(await this.get('/crm/customers', query));
+    const rows = objectsOf(answer, 'rows').map(CrmCustomerRow.fromJson);
+    return { rows, total: totalOf(answer.total, rows.length, 0) };
+  }
+
+  async exportCustomers(filters: CrmFilters): Promise<{ labels: Map<number, string[]>; rows: CrmCustomerRow[]; truncated: boolean }> {
+    const answer = answerObject(await this.get('/crm/customers/export', filters.toQuery()));
+    const labels = new Map<number, string[]>();
+    for (const [key, list] of Object.entries(answerObject(answer.labels))) {
+      const id = wholeOf(key) ?? 0;
+      if (id <= 0 || !Array.isArray(list)) continue;
+      labels.set(
+        id,
+        list.filter((e): e is CrmJson => crmIsObject(e) && e.name !== null && e.name !== undefined).map((e) => crmTextOf(e.name)),
+      );
+    }
+    return { labels, rows: objectsOf(answer, 'rows').map(CrmCustomerRow.fromJson), truncated: answer.truncated === true };
+  }
+
+  async customerPhones(filters: CrmFilters): Promise<{ phones: string[]; total: number; truncated: boolean; withoutPhone: number }> {
+    const answer = answerObject(await this.get('/crm/customers/phones', filters.toQuery()));
+    const phones: string[] = [];
+    for (const row of objectsOf(answer, 'rows')) {
+      const phone = crmTextOf(row.phone).trim();
+      if (phone !== '' && !phones.includes(phone)) phones.push(phone);
+    }
+    return {
+      phones,
+      total: wholeOf(answer.total) ?? phones.length,
+      truncated: answer.truncated === true,
+      withoutPhone: wholeOf(answer.without_phone) ?? 0,
+    };
+  }
+
+  /** Customers outside the user's own; nothing without the right to search them all. Refusals give nothing. */
+  async lookup(access: CrmAccessFlags, query: string): Promise<CrmFoundRow[]> {
+    const q = query.trim();
+    if (!access.searchAll || q === '') return [];
+    try {
+      return objectsOf(answerObject(await this.get('/crm/customers/lookup', { q })), 'rows').map(CrmFoundRow.fromJson);
+    } catch (e) {
+      if (e instanceof ApiException) return [];
+      throw e;
+    }
+  }
+
+  async searchCustomers(query: string, excludeId: number): Promise<CrmCustomerSummary[]> {
+    const q = query.trim();
+    if (q.length < 2) return [];
+    const answer = answerObject(await this.get('/crm/customers/search', { q, exclude: String(excludeId) }));
+    return objectsOf(answer, 'rows').map(CrmCustomerSummary.fromJson);
+  }
+
+  async forChat(chat: string, instance: string): Promise<{ notYours: CrmNotYours | null; profile: CrmProfile | null }> {
+    const answer = await this.get('/crm/customers/for-chat', { chat, instance });
+    const m = answerObject(answer);
+    const notYours = m.reason === 'not_yours' && crmIsObject(m.customer) ? CrmNotYours.fromJson({ ...m.customer }) : null;
+    return { notYours, profile: profileOf(answer) };
+  }
+
+  /** A merged customer is followed to the file it went into. */
+  async profile(id: number): Promise<CrmProfile | null> {
+    let current = id;
+    for (let hop = 0; hop <= MAX_MERGE_HOPS; hop++) {
+      const answer = await this.get(`/crm/customers/${current}`);
+      if (crmIsObject(answer) && answer.merged_into !== null && answer.merged_into !== undefined) {
+        const next = wholeOf(answer.merged_into);
+        if (next === null) return null;
+        current = next;
+        continue;
+      }
+      return profileOf(answer);
+    }
+    return null;
+  }
+
+  async profileQuietly(id: number): Promise<CrmProfile | null> {
+    try {
+      return await this.profile(id);
+    } catch (e) {
+      if (e instanceof ApiException) return null;
+      throw e;
+    }
+  }
+
+  async mergeCandidates(id: number): Promise<{ customer: CrmCustomerSummary; reason: string }[]> {
+    const answer = answerObject(await this.get(`/crm/customers/${id}/merge-candidates`));
+    return objectsOf(answer, 'candidates').map((c) => ({ customer: CrmCustomerSummary.fromJson(c), reason: crmTextOf(c.reason) }));
+  }
+
+  async calls(id: number): Promise<CrmActivityItem[]> {
+    return itemsOf(answerObject(await this.get(`/crm/customers/${id}/calls`)), 'calls');
+  }
+
+  async sessionsPage(id: number, cursor: string | null = null): Promise<{ items: CrmActivityItem[]; next: string | null }> {
+    const query: CrmQuery = {};
+    if (cursor !== null && cursor !== '') query.before = cursor;
+    const answer = answerObject(await this.get(`/crm/customers/${id}/sessions`, query));
+    return { items: itemsOf(answer, 'sessions'), next: nextOf(answer) };
+  }
+
+  async activityPage(
+    id: number,
+    cursor: string | null,
+    type: string,
+  ): Promise<{ counts: Map<string, number>; items: CrmActivityItem[]; next: string | null }> {
+    const query: CrmQuery = {};
+    if (type !== '') query.type = type;
+    if (cursor !== null && cursor !== '') query.before = cursor;
+    const answer = answerObject(await this.get(`/crm/customers/${id}/activity`, query));
+    const counts = new Map<string, number>();
+    for (const [k, v] of Object.entries(answerObject(answer.counts))) counts.set(k, wholeOf(v) ?? 0);
+    return { counts, items: itemsOf(answer, 'items'), next: nextOf(answer) };
+  }
+
+  async exportOne(id: number): Promise<{ activity: CrmActivityItem[]; profile: CrmProfile | null; sessions: CrmActivityItem[] }> {
+    const raw = await this.get(`/crm/customers/${id}/export`);
+    const answer = answerObject(raw);
+    return { activity: itemsOf(answer, 'activity'), profile: profileOf(raw), sessions: itemsOf(answer, 'sessions') };
+  }
+
+  async checkPhone(phone: string, instance: string): Promise<CrmPhoneCheck> {
+    return CrmPhoneCheck.fromJson(answerObject(await this.get('/crm/customers/check-phone', { phone, instance })));
+  }
+
+  /** The company's chat labels; a refusal gives none. */
+  async labels(): Promise<ChatLabel[]> {
+    try {
+      return chatLabelsOf(await this.get('/labels'));
+    } catch (e) {
+      if (e instanceof ApiException) return [];
+      throw e;
+    }
+  }
+
+  async callRecordingUrl(webCallId: number | string): Promise<string | null> {
+    let answer: unknown;
+    try {
+      answer = await this.get(`/web-calls/${webCallId}`);
+    } catch (e) {
+      if (e instanceof ApiException) return null;
+      throw e;
+    }
+    for (const file of objectsOf(answerObject(answer), 'files')) {
+      const url = file.url === undefined || file.url === null ? file.signed_url : file.url;
+      if (typeof url === 'string' && url !== '') return url;
+    }
+    return null;
+  }
+
+  // Writes (crm_service_writes).
+
+  moveCard(customerId: number, boardId: number, stageId: number, place: CrmPlace | null = null): Promise<writes.CrmMoveResult> {
+    return writes.moveCard(this, customerId, boardId, stageId, place);
+  }
+
+  move(
+    customerId: number,
+    boardId: number,
+    stageId: number,
+    options: { lostReason?: string | null; place?: CrmPlace | null; values?: ReadonlyMap<number, unknown> } = {},
+  ): Promise<writes.CrmStageMove> {
+    return writes.move(this, customerId, boardId, stageId, options);
+  }
+
+  reorder(customerId: number, boardId: number, place: CrmPlace): Promise<void> {
+    return writes.reorder(this, customerId, boardId, place);
+  }
+
+  removeFromBoard(customerId: number, boardId: number): Promise<writes.CrmStageMove> {
+    return writes.removeFromBoard(this, customerId, boardId);
+  }
+
+  bulk(ids: readonly number[], action: CrmJson): Promise<CrmBulkResult> {
+    return writes.bulk(this, ids, action);
+  }
+
+  transferTargets(ids: readonly number[]): Promise<CrmJson> {
+    return writes.transferTargets(this, ids);
+  }
+
+  saveFields(customerId: number, values: ReadonlyMap<number, unknown>): Promise<CrmProfile | null> {
+    return writes.saveFields(this, customerId, values);
+  }
+
+  rename(customerId: number, name: string): Promise<CrmProfile | null> {
+    return writes.rename(this, customerId, name);
+  }
+
+  addNote(customerId: number, body: string, pinned: boolean): Promise<CrmNote[]> {
+    return writes.addNote(this, customerId, body, pinned);
+  }
+
+  updateNote(noteId: number, options: { body?: string; pinned?: boolean } = {}): Promise<CrmNote[]> {
+    return writes.updateNote(this, noteId, options);
+  }
+
+  deleteNote(noteId: number): Promise<CrmNote[]> {
+    return writes.deleteNote(this, noteId);
+  }
+
+  startChat(customerId: number): Promise<{ chat: string; instance: string }> {
+    return writes.startChat(this, customerId);
+  }
+
+  deleteCustomer(customerId: number): Promise<string> {
+    return writes.deleteCustomer(this, customerId);
+  }
+
+  split(customerId: number, chatRowid: number): Promise<{ message: string; newCustomerId: number | null; profile: CrmProfile | null }> {
+    return writes.split(this, customerId, chatRowid);
+  }
+
+  createCustomer(body: CrmJson): Promise<{ id: number; message: string; profile: CrmProfile | null }> {
+    return writes.createCustomer(this, body);
+  }
+
+  importCheck(instance: string, rows: readonly unknown[]): Promise<CrmImportCheck> {
+    return writes.importCheck(this, instance, rows);
+  }
+
+  importRows(fileName: string, instance: string, rows: readonly unknown[]): Promise<CrmImportBatch> {
+    return writes.importRows(this, fileName, instance, rows);
+  }
+
+  uploadFile(
+    customerId: number,
+    fieldId: number,
+    fileName: string,
+    filePath: string,
+    onProgress: ((sent: number, total: number) => void) | null,
+    abortTrigger: Promise<unknown> | null,
+  ): Promise<CrmFile> {
+    return writes.uploadFile(this, customerId, fieldId, fileName, filePath, onProgress, abortTrigger);
+  }
+
+  discardFile(fileId: number): Promise<void> {
+    return writes.discardFile(this, fileId);
+  }
+
+  saveFromChat(
+    customerId: number,
+    chat: string,
+    fieldId: number,
+    instance: string,
+    messageId: string,
+    fileName: string | null = null,
+  ): Promise<{ file: CrmFile | null; message: string; profile: CrmProfile | null }> {
+    return writes.saveFromChat(this, customerId, chat, fieldId, instance, messageId, fileName);
+  }
+
+  saveCardSettings(
+    boardId: number,
+    options: { reset?: boolean; settings?: CrmCardSettings | null } = {},
+  ): Promise<{ board: CrmBoard | null; message: string | null }> {
+    return writes.saveCardSettings(this, boardId, options);
+  }
+
+  createLabel(name: string): Promise<writes.CrmCreatedLabel> {
+    return writes.createLabel(this, name);
+  }
+}
+
+/** A count the server sends as a number or text: missing gives `missing`, unreadable gives `fallback`. */
+function totalOf(v: unknown, fallback: number, missing: number): number {
+  if (v === null || v === undefined) return missing;
+  return wholeOf(v) ?? fallback;
+}
+
+function nextOf(answer: CrmJson): string | null {
+  return answer.next === null || answer.next === undefined ? null : crmTextOf(answer.next);
+}

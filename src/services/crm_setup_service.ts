@@ -1,0 +1,85 @@
+/**
+ * The REST client of the CRM setup screens: the setup read of the configuration, the writes of
+ * boards, fields and sections, and a field's duplicated values. Every call is silent; every
+ * accepted write marks the CRM configuration cache stale so other CRM screens read the new setup.
+ */
+import { crmIsObject, crmTextOf, type CrmJson } from '../models/crm/crm_json';
+import type { CrmField } from '../models/crm/crm_models';
+import { CrmDuplicates, CrmSetupConfig, CrmSetupResult } from '../models/crm/crm_setup_models';
+import type { ApiClient } from './api_client';
+import { ApiException } from './api_exception';
+import { CrmScope } from './crm_scope';
+
+export class CrmSetupService {
+  constructor(readonly api: ApiClient) {}
+
+  async load(): Promise<CrmSetupConfig> {
+    const answer = await this.api.get('/crm/config', { query: { setup: '1' }, silent: true });
+    if (crmIsObject(answer) && crmIsObject(answer.data)) return CrmSetupConfig.fromJson({ ...answer.data });
+    throw new ApiException('تعذر تحميل الإعدادات');
+  }
+
+  saveBoard(body: CrmJson, id: number | null): Promise<CrmSetupResult> {
+    return this._write(id === null ? '/crm/boards' : `/crm/boards/${id}`, body);
+  }
+
+  deleteBoard(id: number): Promise<CrmSetupResult> {
+    return this._write(`/crm/boards/${id}/delete`);
+  }
+
+  reorderBoards(ids: readonly number[]): Promise<CrmSetupResult> {
+    return this._write('/crm/boards/reorder', { ids: [...ids] });
+  }
+
+  saveField(body: CrmJson, id: number | null): Promise<CrmSetupResult> {
+    return this._write(id === null ? '/crm/fields' : `/crm/fields/${id}`, body);
+  }
+
+  deleteField(id: number): Promise<CrmSetupResult> {
+    return this._write(`/crm/fields/${id}/delete`);
+  }
+
+  reorderFields(sectionId: number, ids: readonly number[]): Promise<CrmSetupResult> {
+    return this._write('/crm/fields/reorder', { section_id: sectionId, ids: [...ids] });
+  }
+
+  /** The field's whole stored definition with only "required" flipped. */
+  toggleRequired(config: CrmSetupConfig, field: CrmField): Promise<CrmSetupResult> {
+    const body = config.rawField(field);
+    body.required = !field.required;
+    return this._write(`/crm/fields/${field.id}`, body);
+  }
+
+  saveSection(boardIds: readonly number[] | null, id: number | null, name: string): Promise<CrmSetupResult> {
+    return this._write(id === null ? '/crm/sections' : `/crm/sections/${id}`, { name, board_ids: boardIds === null ? null : [...boardIds] });
+  }
+
+  deleteSection(id: number): Promise<CrmSetupResult> {
+    return this._write(`/crm/sections/${id}/delete`);
+  }
+
+  reorderSections(ids: readonly number[]): Promise<CrmSetupResult> {
+    return this._write('/crm/sections/reorder', { ids: [...ids] });
+  }
+
+  /** Null on any failure: the caller shows no warning. */
+  async duplicates(fieldId: number): Promise<CrmDuplicates | null> {
+    try {
+      const answer = await this.api.get(`/crm/fields/${fieldId}/duplicates`, { silent: true });
+      return crmIsObject(answer) && answer.success === true ? CrmDuplicates.fromJson({ ...answer }) : null;
+    } catch (e) {
+      if (e instanceof ApiException) return null;
+      throw e;
+    }
+  }
+
+  private async _write(path: string, body: CrmJson = {}): Promise<CrmSetupResult> {
+    const answer = await this.api.post(path, { body, silent: true });
+    const json: CrmJson = crmIsObject(answer) ? { ...answer } : {};
+    if (json.success === false) {
+      throw new ApiException(json.message === null || json.message === undefined ? 'تعذر الحفظ' : crmTextOf(json.message));
+    }
+    CrmScope.markConfigStale();
+    return CrmSetupResult.fromJson(json);
+  }
+}

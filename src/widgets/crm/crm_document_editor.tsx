@@ -1,0 +1,348 @@
+/**
+ * The view of one document draft (camera, photos and files buttons; tiles of the stored and
+ * picked files with their upload progress; the refusals), and the sheet that edits one document
+ * field on its own and saves it.
+ */
+import { useEffect, useRef, useState } from 'react';
+import type { CrmField } from '../../models/crm/crm_models';
+import type { CrmProfile } from '../../models/crm/crm_profile_models';
+import { ApiException } from '../../services/api_exception';
+import { ChatMediaLimits } from '../../services/chat/chat_media_limits';
+import { ChatMediaPicker } from '../../services/chat/chat_media_picker';
+import { VideoInfoReader } from '../../services/chat/chat_media_native';
+import type { CrmService } from '../../services/crm_service';
+import { displayFileName, fileNameDirection } from '../../utils/chat/file_name_display';
+import { crmFileExtension } from '../../utils/crm_file_kinds';
+import { AssistantPrivate } from '../../assistant/widgets/assistant_private';
+import { openChatCamera } from '../chat/media/open_chat_camera';
+import { useLocalFileUrl } from '../chat/media/use_local_file_url';
+import { useObservable } from '../use_observable';
+import { CrmDocumentDraft, type CrmDocItem, type CrmLocalFile } from './crm_document_draft';
+import { CrmFileBadgeTile, CrmFileThumb } from './crm_document_value';
+import { crmBadgeFor, crmFileSize, crmFilesCount, crmKindsLabel, crmStoredIsEmpty } from './crm_format';
+import { CrmSpinner, showCrmSheet, useCrmSheetClose } from './crm_ui';
+import styles from './crm_document_editor.module.css';
+
+function lastSegment(path: string): string {
+  return path.split(/[/\\]/).pop() ?? path;
+}
+
+function limitsOf(maxBytes: number): ChatMediaLimits {
+  return new ChatMediaLimits({ maxVideoBytes: maxBytes, maxImageBytes: maxBytes });
+}
+
+/** Where a document editor's files come from: the camera, the gallery and the document picker. */
+export class CrmFileSources {
+  static readonly standard = new CrmFileSources();
+
+  constructor(private readonly picker: () => ChatMediaPicker = () => new ChatMediaPicker()) {}
+
+  async openCamera(title: string, maxBytes: number): Promise<CrmLocalFile[]> {
+    const items = await openChatCamera({ recipient: title, limits: limitsOf(maxBytes), picker: this.picker() });
+    return (items ?? []).map((i) => ({ path: i.path, name: lastSegment(i.path) }));
+  }
+
+  async pickMedia(options: { images: boolean; videos: boolean; limit: number }): Promise<CrmLocalFile[]> {
+    if (options.limit < 1 || (!options.images && !options.videos)) return [];
+    const picked = await this.picker().pick(options.limit, { imagesOnly: !options.videos });
+    return picked
+      .filter((p) => (options.images ? true : p.isVideo))
+      .slice(0, options.limit)
+      .map((p) => ({ path: p.path, name: lastSegment(p.path) }));
+  }
+
+  async pickDocuments(options: { multiple: boolean }): Promise<CrmLocalFile[]> {
+    const picked = await this.picker().pickDocuments();
+    return (options.multiple ? picked : picked.slice(0, 1)).map((p) => ({ path: p.path, name: p.name }));
+  }
+}
+
+function SourceButton({ icon, label, onTap }: { icon: string; label: string; onTap: (() => void) | null }) {
+  return (
+    <button type="button" className={styles.source} disabled={onTap === null} onClick={() => onTap?.()}>
+      <i className={`${icon} ${styles.sourceIcon}`} aria-hidden="true" />
+      <span className={styles.sourceLabel}>{label}</span>
+    </button>
+  );
+}
+
+function LocalImage({ path }: { path: string }) {
+  const url = useLocalFileUrl(path);
+  const [failed, setFailed] = useState(false);
+  if (url === null || failed) return <i className={`fa-regular fa-image ${styles.muted}`} aria-hidden="true" />;
+  return <img className={styles.fill} src={url} alt="" onError={() => setFailed(true)} />;
+}
+
+function LocalVideoFrame({ path }: { path: string }) {
+  const [url, setUrl] = useState<string | null>(null);
+  useEffect(() => {
+    let live = true;
+    let made: string | null = null;
+    void VideoInfoReader.read(path).then((d) => {
+      if (!live || d.thumbnail === null || typeof URL.createObjectURL !== 'function') return;
+      made = URL.createObjectURL(new Blob([d.thumbnail as BlobPart], { type: 'image/jpeg' }));
+      setUrl(made);
+    });
+    return () => {
+      live = false;
+      if (made !== null) URL.revokeObjectURL(made);
+    };
+  }, [path]);
+  return (
+    <>
+      {url !== null ? <img className={styles.fill} src={url} alt="" /> : null}
+      <span className={styles.play} aria-hidden="true">
+        <i className="fa-solid fa-play" />
+      </span>
+    </>
+  );
+}
+
+function tileOpacity(item: CrmDocItem): number {
+  if (item.removed) return 0.35;
+  if (item.state === 'waiting' || item.state === 'uploading') return item.progress < 0.3 ? 0.45 : 0.7;
+  return 1;
+}
+
+function EditTile({ item, onRemove, onRestore }: { item: CrmDocItem; onRemove: (() => void) | null; onRestore: (() => void) | null }) {
+  const busy = item.state === 'waiting' || item.state === 'uploading';
+  let content;
+  if (item.state === 'attached' && item.file !== null && (item.file.isImage || item.file.isVideo)) {
+    content = <CrmFileThumb file={item.file} radius={0} />;
+  } else if (item.kind === 'image' && item.path !== null) {
+    content = <LocalImage path={item.path} />;
+  } else if (item.kind === 'video' && item.path !== null) {
+    content = <LocalVideoFrame path={item.path} />;
+  } else {
+    content = (
+      <span className={styles.badgeTile}>
+        <CrmFileBadgeTile kind={item.kind} badge={crmBadgeFor(crmFileExtension(item.name), item.kind)} width={30} height={34} />
+        <span className={styles.tileName} dir={fileNameDirection(item.name)}>
+          {displayFileName(item.name)}
+        </span>
+      </span>
+    );
+  }
+  return (
+    <div className={`${styles.tile} ${item.kind === 'video' ? styles.tileDark : ''}`} data-key={item.file !== null ? `crm-edit-${item.file.id}` : undefined}>
+      <div className={styles.tileContent} style={{ opacity: tileOpacity(item) }}>
+        {content}
+      </div>
+      {item.removed ? (
+        <button type="button" className={styles.undo} disabled={onRestore === null} onClick={() => onRestore?.()}>
+          تراجع
+        </button>
+      ) : onRemove !== null ? (
+        <button
+          type="button"
+          className={styles.close}
+          title={busy ? 'إلغاء رفع الملف' : 'إزالة الملف'}
+          aria-label={`${busy ? 'إلغاء رفع الملف' : 'إزالة الملف'} ${item.name}`}
+          onClick={onRemove}
+        >
+          <i className="fa-solid fa-xmark" aria-hidden="true" />
+        </button>
+      ) : null}
+      {busy ? (
+        <span className={styles.progress} role="progressbar" aria-valuenow={Math.round(item.progress * 100)} aria-label={`رفع ${item.name}`}>
+          <span className={styles.progressBar} style={{ inlineSize: item.state === 'waiting' ? 0 : `${item.progress * 100}%` }} />
+        </span>
+      ) : null}
+    </div>
+  );
+}
+
+export interface CrmDocumentEditorProps {
+  draft: CrmDocumentDraft;
+  sources: CrmFileSources;
+  enabled: boolean;
+}
+
+export function CrmDocumentEditor({ draft, sources, enabled }: CrmDocumentEditorProps) {
+  useObservable(draft);
+  const s = draft.settings;
+  const full = s.multiple && s.maxFiles - draft.count < 1;
+  const media = enabled && s.takesMedia && !full;
+  const docs = enabled && s.takesDocuments && !full;
+  const pick = async (source: 'camera' | 'media' | 'file') => {
+    const room = s.multiple ? s.maxFiles - draft.count : 1;
+    if (room < 1) {
+      draft.refuse(`وصل «${draft.field.name}» إلى الحد: ${crmFilesCount(s.maxFiles)}.`);
+      return;
+    }
+    let picked: CrmLocalFile[];
+    try {
+      if (source === 'camera') picked = await sources.openCamera(draft.field.name, s.maxBytes);
+      else if (source === 'media') picked = await sources.pickMedia({ images: s.takes('image'), videos: s.takes('video'), limit: room });
+      else picked = await sources.pickDocuments({ multiple: s.multiple && room >= 2 });
+    } catch {
+      draft.refuse(source === 'camera' ? 'تعذر فتح الكاميرا.' : source === 'media' ? 'تعذر فتح معرض الصور.' : 'تعذر فتح الملفات.');
+      return;
+    }
+    await draft.add(picked);
+  };
+  const hasLive = draft.items.some((i) => !i.removed);
+  return (
+    <div className={styles.editor}>
+      {!s.multiple && hasLive ? (
+        <p className={styles.note}>
+          <b>استبدال</b> · الملف الجديد يحل محل الحالي عند الحفظ.
+        </p>
+      ) : null}
+      <div className={styles.sources}>
+        <SourceButton icon="fa-solid fa-camera" label="الكاميرا" onTap={media ? () => void pick('camera') : null} />
+        <SourceButton icon="fa-regular fa-images" label="الصور والفيديو" onTap={media ? () => void pick('media') : null} />
+        <SourceButton icon="fa-regular fa-file" label="ملف" onTap={docs ? () => void pick('file') : null} />
+      </div>
+      {full ? (
+        <p className={styles.hint}>وصل الحقل إلى الحد: {crmFilesCount(s.maxFiles)}. أزل ملفاً لتضيف غيره.</p>
+      ) : (
+        <>
+          {!s.takesDocuments ? <p className={styles.hint}>«ملف» متاح للحقول التي تقبل PDF أو مستندات.</p> : null}
+          {!s.takesMedia ? <p className={styles.hint}>«الكاميرا» و«الصور والفيديو» للحقول التي تقبل الصور أو الفيديو.</p> : null}
+        </>
+      )}
+      {draft.items.length > 0 ? (
+        <AssistantPrivate>
+          <div className={styles.grid}>
+            {draft.items.map((item, i) => (
+              <EditTile
+                key={item.file !== null ? `crm-edit-${item.file.id}` : `local-${i}-${item.name}`}
+                item={item}
+                onRemove={enabled ? () => draft.remove(item) : null}
+                onRestore={enabled ? () => draft.restore(item) : null}
+              />
+            ))}
+          </div>
+        </AssistantPrivate>
+      ) : null}
+      {draft.refusals.map((r, i) => (
+        <p key={i} className={styles.refusal} aria-live="polite">
+          {r}
+        </p>
+      ))}
+    </div>
+  );
+}
+
+// ---------------------------------------------------------------------------------------
+// The document sheet
+
+/** A draft made when the view mounts and disposed when it goes (a second mount makes its own). */
+export function useCrmDraft(make: () => CrmDocumentDraft): CrmDocumentDraft | null {
+  const [draft, setDraft] = useState<CrmDocumentDraft | null>(null);
+  const maker = useRef(make);
+  useEffect(() => {
+    const d = maker.current();
+    setDraft(d);
+    return () => d.dispose();
+  }, []);
+  return draft;
+}
+
+function DocumentSheet(props: { service: CrmService; profile: CrmProfile; field: CrmField; sources: CrmFileSources; close: (p?: CrmProfile) => void }) {
+  const { service, profile, field } = props;
+  const draft = useCrmDraft(() => new CrmDocumentDraft(profile.filesOf(field), profile.id, field, service));
+  if (draft === null) return null;
+  return <DocumentSheetBody {...props} draft={draft} />;
+}
+
+function DocumentSheetBody({
+  service,
+  profile,
+  field,
+  sources,
+  close,
+  draft,
+}: {
+  service: CrmService;
+  profile: CrmProfile;
+  field: CrmField;
+  sources: CrmFileSources;
+  close: (p?: CrmProfile) => void;
+  draft: CrmDocumentDraft;
+}) {
+  const [saving, setSaving] = useState(false);
+  const [error, setError] = useState<string | null>(null);
+  const shown = useRef(true);
+  const dismiss = useCrmSheetClose();
+  useObservable(draft);
+  useEffect(() => {
+    shown.current = true;
+    return () => {
+      shown.current = false;
+    };
+  }, []);
+  const s = draft.settings;
+  const limit = profile.fieldLimits.get(field.id) ?? null;
+  const waiting = draft.uploadingCount;
+  const save = async () => {
+    if (saving || draft.uploading) return;
+    if (!draft.changed) {
+      dismiss();
+      return;
+    }
+    const ids = draft.ids;
+    if (field.required && ids.length === 0 && !crmStoredIsEmpty(field, profile.storedValue(field.id))) {
+      setError(`«${field.name}» حقل مطلوب.`);
+      return;
+    }
+    setSaving(true);
+    setError(null);
+    try {
+      const saved = await service.saveFields(profile.id, new Map([[field.id, ids]]));
+      if (!shown.current) return;
+      // A save answered without the profile is still a save: read it again.
+      draft.markSaved();
+      const next = saved ?? (await service.profileQuietly(profile.id));
+      close(next ?? undefined);
+    } catch (e) {
+      if (!(e instanceof ApiException)) throw e;
+      setError(e.message);
+    } finally {
+      if (shown.current) setSaving(false);
+    }
+  };
+  const cancel = () => {
+    draft.discard();
+    dismiss();
+  };
+  const rules = [crmKindsLabel(s.kinds), s.multiple ? `حتى ${crmFilesCount(s.maxFiles)}` : 'ملف واحد', `حتى ${crmFileSize(s.maxBytes)} للملف`].join(' · ');
+  return (
+    <div className={styles.sheet}>
+      <h2 className={styles.title}>
+        تعديل {field.name}
+        {field.required ? <span className={styles.required}> *</span> : null}
+      </h2>
+      <p className={styles.rules}>{rules}</p>
+      {limit?.last ? (
+        <div className={styles.lastWrite}>
+          <i className="fa-solid fa-lock" aria-hidden="true" />
+          <span>
+            {limit.limit === 1 ? 'يُكتب مرة واحدة' : 'هذا آخر تعديل مسموح لك'}: بعد الحفظ لا يمكنك تغيير ملفاته.{limit.after !== null ? ` ${limit.after}.` : ''}
+          </span>
+        </div>
+      ) : null}
+      <CrmDocumentEditor draft={draft} sources={sources} enabled={!saving} />
+      {error !== null ? <p className={styles.error}>{error}</p> : null}
+      {s.multiple ? (
+        <p className={styles.count}>
+          {draft.count} من {crmFilesCount(s.maxFiles)} بعد الحفظ
+        </p>
+      ) : null}
+      <div className={styles.buttons}>
+        <button type="button" className={styles.save} disabled={saving || draft.uploading} onClick={() => void save()}>
+          {saving ? <CrmSpinner /> : waiting > 0 ? `جارٍ رفع ${crmFilesCount(waiting, { one: 'ملف', two: 'ملفين' })}…` : limit?.last ? 'حفظ نهائياً' : 'حفظ'}
+        </button>
+        <button type="button" className={styles.cancel} disabled={saving} onClick={cancel}>
+          إلغاء
+        </button>
+      </div>
+    </div>
+  );
+}
+
+/** Edits one document field of a customer; the updated profile after a save, nothing otherwise. */
+export function showCrmDocumentSheet(field: CrmField, profile: CrmProfile, service: CrmService, sources: CrmFileSources = CrmFileSources.standard): Promise<CrmProfile | null> {
+  return showCrmSheet<CrmProfile>((close) => <DocumentSheet service={service} profile={profile} field={field} sources={sources} close={close} />, { title: `تعديل ${field.name}` });
+}

@@ -1,0 +1,124 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { makeCrmConfig } from '../../models/crm/crm_models.fixtures';
+import { CrmNotYours, CrmProfile } from '../../models/crm/crm_profile_models';
+import { makeCrmProfile } from '../../models/crm/crm_profile_models.fixtures';
+import { ApiException } from '../../services/api_exception';
+import { CrmScope } from '../../services/crm_scope';
+import type { CrmService } from '../../services/crm_service';
+import { closeAllOverlays } from '../test_overlays';
+import { CrmOpenersContext, type CrmOpeners } from './crm_openers';
+import { renderCrm } from './crm_test_kit';
+import { CustomerSection } from './customer_section';
+
+afterEach(async () => {
+  await closeAllOverlays();
+  CrmScope.clear();
+});
+
+const config = makeCrmConfig({
+  sections: [
+    {
+      id: 1,
+      name: 'البيانات',
+      fields: [
+        { id: 10, section_id: 1, name: 'المدينة', type: 'text', can_edit: true, placements: ['chat', 'header'] },
+        { id: 11, section_id: 1, name: 'الهاتف', type: 'phone', can_edit: false, editors: 'supervisors', placements: ['chat'] },
+      ],
+    },
+  ],
+  boards: [
+    { id: 1, name: 'المبيعات', can_move: true, stages: [{ id: 1, name: 'جديد' }, { id: 2, name: 'عرض' }] },
+    { id: 2, name: 'الدعم', stages: [{ id: 5, name: 'مفتوح' }] },
+  ],
+});
+
+function service(answer: { profile: CrmProfile | null; notYours: CrmNotYours | null } | Error, over: Partial<Record<keyof CrmService, unknown>> = {}): CrmService {
+  return {
+    config: vi.fn(async () => config),
+    forChat: vi.fn(async () => {
+      if (answer instanceof Error) throw answer;
+      return answer;
+    }),
+    mergeCandidates: vi.fn(async () => []),
+    ...over,
+  } as unknown as CrmService;
+}
+
+const profile = (json: Record<string, unknown> = {}, customer: Record<string, unknown> = {}) =>
+  makeCrmProfile({ applicable_field_ids: [10, 11], values: { 10: 'القاهرة' }, stages: [{ board_id: 1, stage_id: 2 }, { board_id: 9, stage_id: 1 }], boards_available: [2], ...json }, customer);
+
+describe('CustomerSection', () => {
+  it('tells the host false and draws nothing for a chat without a customer', async () => {
+    const loaded = vi.fn();
+    const { container } = renderCrm(<CustomerSection chatId="c" instance="i" onLoaded={loaded} service={service({ profile: null, notYours: null })} />);
+    await waitFor(() => expect(loaded).toHaveBeenCalledWith(false));
+    expect(container.textContent).toBe('');
+  });
+
+  it('shows the customer with stages, the chat fields and the notes, and reports true', async () => {
+    const loaded = vi.fn();
+    renderCrm(<CustomerSection chatId="c" instance="i" onLoaded={loaded} service={service({ profile: profile(), notYours: null })} />);
+    expect(await screen.findByRole('button', { name: 'المبيعات: عرض' })).toBeInTheDocument();
+    expect(screen.queryByText('مرحلة محذوفة')).toBeNull();
+    expect(screen.getAllByText('القاهرة')).toHaveLength(2);
+    expect(screen.getByRole('button', { name: 'تعديل المدينة' })).toBeInTheDocument();
+    expect(screen.queryByRole('button', { name: 'تعديل الهاتف' })).toBeNull();
+    expect(screen.getByText('يعدّله المشرفون فقط')).toBeInTheDocument();
+    expect(screen.getByRole('button', { name: /إضافة إلى لوحة/ })).toBeInTheDocument();
+    expect(screen.getByRole('textbox', { name: 'ملاحظة جديدة' })).toHaveAttribute('placeholder', 'أضف ملاحظة للفريق… تظهر في كل محادثات العميل');
+    await waitFor(() => expect(loaded).toHaveBeenCalledWith(true));
+  });
+
+  it('shows the not-yours band without taps on its stages, and "عرض بياناته" only with the right and an opener', async () => {
+    const record = CrmNotYours.fromJson({ id: 8, can_open: true, owner: { name: 'سارة' }, stages: [{ board_id: 1, stage_id: 7 }] });
+    const openers: CrmOpeners = { openProfile: vi.fn(async () => null) };
+    renderCrm(
+      <CrmOpenersContext.Provider value={openers}>
+        <CustomerSection chatId="c" instance="i" service={service({ profile: null, notYours: record })} />
+      </CrmOpenersContext.Provider>,
+    );
+    expect(await screen.findByText('ليس من عملائك')).toBeInTheDocument();
+    expect(screen.getByText('مرحلة محذوفة')).toBeInTheDocument();
+    expect(screen.getByText('سارة')).toBeInTheDocument();
+    fireEvent.click(screen.getByRole('button', { name: /عرض بياناته/ }));
+    expect(openers.openProfile).toHaveBeenCalledWith(8, expect.anything());
+  });
+
+  it('folds a long summary and names merged chats', async () => {
+    const long = 'س'.repeat(181);
+    renderCrm(<CustomerSection chatId="c" instance="i" service={service({ profile: profile({ summary: { text: long } }, { chats_count: 2 }), notYours: null })} />);
+    expect(await screen.findByText('مدموج من محادثتين')).toBeInTheDocument();
+    fireEvent.click(screen.getByRole('button', { name: 'المزيد' }));
+    expect(screen.getByRole('button', { name: 'أقل' })).toBeInTheDocument();
+  });
+
+  it('takes a profile saved elsewhere for its customer only', async () => {
+    renderCrm(<CustomerSection chatId="c" instance="i" service={service({ profile: profile(), notYours: null })} />);
+    await screen.findAllByText('القاهرة');
+    act(() => CrmScope.announce(makeCrmProfile({ applicable_field_ids: [10], values: { 10: 'جدة' } }, { id: 99 })));
+    expect(screen.queryByText('جدة')).toBeNull();
+    act(() => CrmScope.announce(makeCrmProfile({ applicable_field_ids: [10], values: { 10: 'جدة' } })));
+    expect(await screen.findAllByText('جدة')).toHaveLength(2);
+  });
+
+  it('ends the wait on any failure: a refusal shows nothing, anything else a retry', async () => {
+    const loaded = vi.fn();
+    const { container, unmount } = renderCrm(<CustomerSection chatId="c" instance="i" onLoaded={loaded} service={service(new ApiException('ممنوع'))} />);
+    await waitFor(() => expect(loaded).toHaveBeenCalledWith(false));
+    expect(container.textContent).toBe('');
+    unmount();
+    const error = vi.spyOn(console, 'error').mockImplementation(() => {});
+    renderCrm(<CustomerSection chatId="c" instance="i" service={service(new TypeError('boom'))} />);
+    expect(await screen.findByText('تعذر تحميل ملف العميل.')).toBeInTheDocument();
+    expect(screen.getByRole('button', { name: /إعادة المحاولة/ })).toBeInTheDocument();
+    error.mockRestore();
+  });
+
+  it('shows nothing without a service and reports false', async () => {
+    const loaded = vi.fn();
+    const { container } = renderCrm(<CustomerSection chatId="c" instance="i" onLoaded={loaded} service={null} />);
+    await waitFor(() => expect(loaded).toHaveBeenCalledWith(false));
+    expect(container.textContent).toBe('');
+  });
+});

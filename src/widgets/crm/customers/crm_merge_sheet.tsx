@@ -1,0 +1,389 @@
+/**
+ * Joining two customer files into one: both files side by side, a choice for every value they
+ * hold differently, what the server combines without asking, and one merge request. Resolves
+ * true only after the server merged them.
+ */
+import { useEffect, useRef, useState } from 'react';
+import { AssistantPrivate } from '../../../assistant/widgets/assistant_private';
+import { crmStoredValues } from '../../../models/crm/crm_board_models';
+import { crmFileIds } from '../../../models/crm/crm_file';
+import { crmIsObject, crmJsonText, crmList, crmMap, crmTextOf, type CrmJson } from '../../../models/crm/crm_json';
+import type { CrmConfig, CrmField } from '../../../models/crm/crm_models';
+import { crmEditableValue } from '../../../models/crm/crm_profile_models';
+import { ApiException } from '../../../services/api_exception';
+import type { CrmService } from '../../../services/crm_service';
+import { cssColor } from '../../../theme/app_theme';
+import { AppLoader } from '../../app_loader';
+import { useTicketTones } from '../../tickets/ticket_ui';
+import { crmDisplayValue, crmName } from '../crm_format';
+import { CrmCloseButton, CrmInfoNote, CrmMark, CrmSheetButtons, CrmSheetFrame, crmNameText, crmScaleAlpha, showCrmSheet } from '../crm_ui';
+import styles from './crm_merge_sheet.module.css';
+
+const DECIMAL = /^\s*[+-]?\d+\s*$/;
+
+/** An integer as it is, else its text read as a decimal integer; 0 otherwise. */
+function mergeInt(v: unknown): number {
+  if (typeof v === 'number') return Number.isSafeInteger(v) ? v : 0;
+  if (v === null || v === undefined) return 0;
+  const t = crmTextOf(v);
+  if (!DECIMAL.test(t)) return 0;
+  const n = Number(t.trim());
+  return Number.isSafeInteger(n) ? n : 0;
+}
+
+export interface CrmMergeStage {
+  readonly boardId: number;
+  readonly stageId: number;
+}
+
+export interface CrmMergeLabel {
+  readonly id: number;
+  readonly name: string;
+}
+
+/** One customer file as the merge sheet needs it. */
+export class CrmMergeSide {
+  constructor(
+    readonly id: number,
+    readonly name: string,
+    readonly nameSet: boolean,
+    readonly values: ReadonlyMap<number, string | null>,
+    readonly stages: readonly CrmMergeStage[],
+    readonly chats: number,
+    readonly sessions: number,
+    readonly calls: number,
+    readonly notes: number,
+    readonly labels: readonly CrmMergeLabel[],
+  ) {
+    Object.freeze(this);
+  }
+
+  /** Reads the "profile" object of a customer answer. */
+  static fromJson(json: CrmJson): CrmMergeSide {
+    const customer = crmMap(json.customer);
+    const counts = crmMap(json.counts);
+    return new CrmMergeSide(
+      mergeInt(customer.id),
+      customer.name === null || customer.name === undefined ? '' : crmTextOf(customer.name),
+      customer.name_set === true || customer.name_set === 1,
+      crmStoredValues(json.values),
+      crmList(json.stages).map((e) => {
+        const m = crmMap(e);
+        return { boardId: mergeInt(m.board_id), stageId: mergeInt(m.stage_id) };
+      }),
+      crmList(json.chats).length,
+      mergeInt(counts.sessions),
+      mergeInt(counts.calls),
+      mergeInt(counts.notes),
+      crmList(json.labels).map((e) => {
+        const m = crmMap(e);
+        return { id: mergeInt(m.id), name: m.name === null || m.name === undefined ? '' : crmTextOf(m.name) };
+      }),
+    );
+  }
+}
+
+export interface CrmMergeRow {
+  /** "name", "f" and a field id, or "b" and a board id. */
+  readonly key: string;
+  readonly label: string;
+  readonly keepText: string;
+  readonly mergeText: string;
+  readonly note: string | null;
+}
+
+export type CrmMergeChoice = 'keep' | 'merge';
+export type CrmMergeChoices = ReadonlyMap<string, CrmMergeChoice>;
+
+function isBlank(stored: string | null | undefined): boolean {
+  if (stored === null || stored === undefined) return true;
+  const t = stored.trim();
+  // Lists and objects arrive as their JSON text; an empty one is blank.
+  return t === '' || t === '[]' || t === '{}';
+}
+
+function sameValue(field: CrmField, a: string | null, b: string | null): boolean {
+  const x = crmEditableValue(field, a);
+  const y = crmEditableValue(field, b);
+  if (!Array.isArray(x) && !Array.isArray(y)) return x === y;
+  return crmJsonText(x) === crmJsonText(y);
+}
+
+/** The choices the user makes: names, differing field values and boards in other stages. */
+export function crmMergeRows(config: CrmConfig, keep: CrmMergeSide, merge: CrmMergeSide): CrmMergeRow[] {
+  const rows: CrmMergeRow[] = [];
+  if (keep.nameSet && merge.nameSet && keep.name !== merge.name) {
+    rows.push({ key: 'name', label: 'الاسم', keepText: keep.name, mergeText: merge.name, note: null });
+  }
+  for (const field of config.fields) {
+    if (field.type === 'document') continue;
+    const a = keep.values.get(field.id);
+    const b = merge.values.get(field.id);
+    if (a === undefined || b === undefined || isBlank(a) || isBlank(b) || sameValue(field, a, b)) continue;
+    rows.push({ key: `f${field.id}`, label: field.name, keepText: crmDisplayValue(field, a, config), mergeText: crmDisplayValue(field, b, config), note: null });
+  }
+  for (const other of merge.stages) {
+    const mine = keep.stages.find((s) => s.boardId === other.boardId);
+    if (mine === undefined || mine.stageId === other.stageId) continue;
+    const board = config.board(other.boardId);
+    if (board === null) continue;
+    const stageName = (id: number) => board.stages.find((s) => s.id === id)?.name ?? '—';
+    rows.push({ key: `b${board.id}`, label: `لوحة ${board.name}`, keepText: stageName(mine.stageId), mergeText: stageName(other.stageId), note: 'المرحلة تُختار لكل لوحة' });
+  }
+  return rows;
+}
+
+/** One line of a file: chats, sessions and boards. */
+export function crmMergeSummary(side: CrmMergeSide): string {
+  const chats = side.chats === 1 ? 'محادثة واحدة' : `${side.chats} محادثات`;
+  const n = side.stages.length;
+  const boards = n === 0 ? 'ليس على لوحة' : n === 1 ? 'على لوحة' : `على ${n} لوحات`;
+  return `${chats} · ${side.sessions} جلسة · ${boards}`;
+}
+
+/** What the server combines without asking: counts, labels and stored files. */
+export function crmMergeCombined(config: CrmConfig, keep: CrmMergeSide, merge: CrmMergeSide): { label: string; value: string }[] {
+  const sum = (a: number, b: number) => `${a} + ${b}`;
+  const labels = new Map<number, string>();
+  for (const l of [...keep.labels, ...merge.labels]) labels.set(l.id, l.name);
+  const out = [
+    { label: 'المحادثات', value: sum(keep.chats, merge.chats) },
+    { label: 'الجلسات', value: sum(keep.sessions, merge.sessions) },
+    { label: 'المكالمات', value: sum(keep.calls, merge.calls) },
+    { label: 'الملاحظات', value: sum(keep.notes, merge.notes) },
+    { label: 'التصنيفات', value: labels.size === 0 ? '—' : [...labels.values()].join('، ') },
+  ];
+  for (const field of config.fields) {
+    if (field.type !== 'document') continue;
+    const a = crmFileIds(keep.values.get(field.id)).length;
+    const b = crmFileIds(merge.values.get(field.id)).length;
+    if (a === 0 && b === 0) continue;
+    const several = field.fileSettings?.multiple ?? true;
+    out.push({ label: field.name, value: several ? sum(a, b) : a === 0 ? 'يُنقل من الملف الآخر' : 'يبقى الموجود هنا' });
+  }
+  return out;
+}
+
+/** The merge request: both ids and the choice of every differing row. */
+export function crmMergeBody(keep: CrmMergeSide, merge: CrmMergeSide, choices: CrmMergeChoices) {
+  const fields: Record<string, CrmMergeChoice> = {};
+  const boards: Record<string, CrmMergeChoice> = {};
+  let name: CrmMergeChoice | null = null;
+  for (const [key, choice] of choices) {
+    if (key === 'name') name = choice;
+    else if (key.startsWith('f')) fields[key.slice(1)] = choice;
+    else if (key.startsWith('b')) boards[key.slice(1)] = choice;
+  }
+  return { keep_id: keep.id, merge_id: merge.id, choices: { name, fields, boards } };
+}
+
+function allKeep(rows: readonly CrmMergeRow[]): Map<string, CrmMergeChoice> {
+  return new Map(rows.map((r) => [r.key, 'keep' as const]));
+}
+
+type Loaded = { error: string; side: null } | { error: null; side: CrmMergeSide };
+
+async function loadSide(service: CrmService, id: number, failure: string): Promise<Loaded> {
+  try {
+    const answer = await service.get(`/crm/customers/${id}`);
+    if (crmIsObject(answer)) {
+      if (answer.merged_into !== undefined && answer.merged_into !== null) return { error: 'هذا الملف دُمج بالفعل في ملف آخر.', side: null };
+      if (crmIsObject(answer.profile)) return { error: null, side: CrmMergeSide.fromJson({ ...answer.profile }) };
+    }
+  } catch (e) {
+    if (!(e instanceof ApiException)) throw e;
+  }
+  return { error: failure, side: null };
+}
+
+interface SheetArgs {
+  config: CrmConfig;
+  keepId: number;
+  mergeId: number;
+  mergeName: string;
+  service: CrmService;
+  swappable: boolean;
+  close: (merged?: boolean) => void;
+}
+
+function Title({ name }: { name: string }) {
+  return (
+    <>
+      دمج ملف «<bdi>{crmName(name)}</bdi>» في هذا الملف
+    </>
+  );
+}
+
+function Option({ caption, value, note, selected, enabled, onTap }: { caption: string; value: string; note: string | null; selected: boolean; enabled: boolean; onTap: () => void }) {
+  return (
+    <button type="button" role="radio" aria-checked={selected} className={`${styles.option} ${selected ? styles.optionOn : ''}`} disabled={!enabled} onClick={onTap}>
+      <CrmMark on={selected} className={styles.mark} />
+      <span className={styles.optionText}>
+        <span className={styles.caption}>{caption}</span>
+        <bdi className={styles.value}>{value}</bdi>
+        {note !== null ? <span className={styles.note}>{note}</span> : null}
+      </span>
+    </button>
+  );
+}
+
+function SideCard({ heading, side }: { heading: string; side: CrmMergeSide }) {
+  return (
+    <div className={styles.card}>
+      <span className={styles.cardHeading}>{heading}</span>
+      {crmNameText(side.name, styles.cardName)}
+      <span className={styles.cardLine}>{crmMergeSummary(side)}</span>
+    </div>
+  );
+}
+
+function MergeSheet({ config, keepId, mergeId, mergeName, service, swappable, close }: SheetArgs) {
+  const tones = useTicketTones();
+  const [sides, setSides] = useState<{ keep: CrmMergeSide; merge: CrmMergeSide } | null>(null);
+  const [loadError, setLoadError] = useState<string | null>(null);
+  const [choices, setChoices] = useState<Map<string, CrmMergeChoice>>(new Map());
+  const [busy, setBusy] = useState(false);
+  const [mergeError, setMergeError] = useState<string | null>(null);
+  const shown = useRef(true);
+
+  useEffect(() => {
+    shown.current = true;
+    void Promise.all([loadSide(service, keepId, 'تعذر تحميل الملف'), loadSide(service, mergeId, 'تعذر تحميل الملف الآخر.')]).then(([keep, merge]) => {
+      if (!shown.current) return;
+      const failure = keep.error ?? merge.error;
+      if (failure !== null) {
+        setLoadError(failure);
+        return;
+      }
+      const loaded = { keep: keep.side!, merge: merge.side! };
+      setSides(loaded);
+      setChoices(allKeep(crmMergeRows(config, loaded.keep, loaded.merge)));
+    });
+    return () => {
+      shown.current = false;
+    };
+  }, [config, service, keepId, mergeId]);
+
+  const submit = async () => {
+    if (sides === null || busy) return;
+    setBusy(true);
+    setMergeError(null);
+    try {
+      const answer = await service.post('/crm/customers/merge', crmMergeBody(sides.keep, sides.merge, choices));
+      if (!shown.current) return;
+      if (crmIsObject(answer) && answer.success === false) {
+        const message = answer.message;
+        setBusy(false);
+        setMergeError(message === null || message === undefined ? 'تعذر دمج الملفين' : crmTextOf(message));
+        return;
+      }
+      close(true);
+    } catch (e) {
+      if (!(e instanceof ApiException)) throw e;
+      if (!shown.current) return;
+      setBusy(false);
+      setMergeError(e.message);
+    }
+  };
+
+  const swap = () => {
+    if (sides === null || busy) return;
+    const next = { keep: sides.merge, merge: sides.keep };
+    setSides(next);
+    setMergeError(null);
+    setChoices(allKeep(crmMergeRows(config, next.keep, next.merge)));
+  };
+
+  if (sides === null) {
+    return (
+      <AssistantPrivate>
+        <CrmSheetFrame title={<Title name={mergeName} />} footer={loadError !== null ? <CrmCloseButton /> : null}>
+          {loadError === null ? (
+            <div className={styles.center}>
+              <AppLoader size={28} />
+            </div>
+          ) : (
+            <p className={styles.error}>
+              {loadError}
+            </p>
+          )}
+        </CrmSheetFrame>
+      </AssistantPrivate>
+    );
+  }
+
+  const rows = crmMergeRows(config, sides.keep, sides.merge);
+  const combined = crmMergeCombined(config, sides.keep, sides.merge);
+  const onTint = cssColor(crmScaleAlpha(tones.brandSoft, 0.6));
+  return (
+    <AssistantPrivate>
+      <CrmSheetFrame
+        title={<Title name={sides.merge.name} />}
+        subtitle="الدمج يدوي فقط. اختر القيمة التي تبقى في كل حقل مختلف؛ محادثات الملف الآخر تنتقل إلى هذا الملف مع كل سجلها."
+        footer={<CrmSheetButtons primaryLabel="دمج الملفين" onPrimary={() => void submit()} secondaryLabel="إلغاء" busy={busy} />}
+      >
+        <div className={styles.body} style={{ ['--opt-on' as string]: onTint }}>
+          <SideCard heading="هذا الملف · يبقى" side={sides.keep} />
+          {swappable ? (
+            <div className={styles.swapRow}>
+              <button type="button" className={styles.swap} disabled={busy} onClick={swap}>
+                <i className="fa-solid fa-arrows-up-down" aria-hidden="true" /> تبديل
+              </button>
+              <span className={styles.hint}>اجعل الملف الآخر هو الذي يبقى</span>
+            </div>
+          ) : null}
+          <SideCard heading="الملف الآخر · يُدمج" side={sides.merge} />
+          {rows.map((row) => {
+            const choice = choices.get(row.key) ?? 'keep';
+            const set = (c: CrmMergeChoice) => setChoices((m) => new Map(m).set(row.key, c));
+            return (
+              <div key={row.key} className={styles.block}>
+                <span className={styles.blockTitle} id={`merge-${row.key}`}>
+                  {row.label}
+                </span>
+                <div className={styles.options} role="radiogroup" aria-labelledby={`merge-${row.key}`}>
+                  <Option caption="هذا الملف" value={row.keepText} note={null} selected={choice === 'keep'} enabled={!busy} onTap={() => set('keep')} />
+                  <Option caption="الملف الآخر" value={row.mergeText} note={row.note} selected={choice === 'merge'} enabled={!busy} onTap={() => set('merge')} />
+                </div>
+              </div>
+            );
+          })}
+          <p className={styles.muted}>
+            {rows.length === 0 ? 'لا توجد حقول مختلفة بين الملفين.' : 'تظهر الحقول المختلفة فقط.'} القيم الموجودة في ملف واحد فقط تنتقل كما هي.
+          </p>
+          <span className={styles.blockTitle}>يُجمع تلقائياً في الملف الناتج</span>
+          <div className={styles.tiles}>
+            {combined.map((pair) => (
+              <div key={pair.label} className={styles.tile}>
+                <span className={styles.tileLabel}>{pair.label}</span>
+                <bdi className={styles.tileValue}>{pair.value}</bdi>
+              </div>
+            ))}
+          </div>
+          <CrmInfoNote text="المحادثات نفسها لا تتغير. يمكن فصلها لاحقاً في ملف مستقل من «القنوات والدمج»، ويُسجَّل الدمج والفصل في سجل النشاط مع اسم من قام به." />
+          {mergeError !== null ? (
+            <p className={styles.error}>
+              {mergeError}
+            </p>
+          ) : null}
+        </div>
+      </CrmSheetFrame>
+    </AssistantPrivate>
+  );
+}
+
+/** Opens the merge of `mergeId` into `keepId`; true after the server merged them, else null. */
+export async function showCrmMergeSheet(
+  config: CrmConfig,
+  keepId: number,
+  mergeId: number,
+  mergeName: string,
+  service: CrmService,
+  options: { swappable?: boolean } = {},
+): Promise<true | null> {
+  const merged = await showCrmSheet<boolean>(
+    (close) => <MergeSheet config={config} keepId={keepId} mergeId={mergeId} mergeName={mergeName} service={service} swappable={options.swappable ?? true} close={close} />,
+    { title: `دمج ملف «${crmName(mergeName)}»` },
+  );
+  return merged === true ? true : null;
+}

@@ -1,0 +1,156 @@
+/**
+ * The setup screens' pick sheets: one value with radio marks, or many with check marks, an
+ * optional search and an optional way to create a missing option.
+ */
+import { useState } from 'react';
+import { useShownRef } from '../../use_shown_ref';
+import { CrmLtrText, CrmPickRow, CrmSearchBox, CrmSheetButtons, CrmSheetFrame, CrmSpinner, showCrmSheet } from '../crm_ui';
+import styles from './crm_pick_sheets.module.css';
+
+export interface CrmPickOption<T> {
+  readonly value: T;
+  readonly label: string;
+  readonly subtitle?: string | null;
+  readonly color?: string | null;
+  /** The subtitle is a number or Latin text, written left to right. */
+  readonly ltr?: boolean;
+}
+
+export function showCrmSinglePickSheet<T>(options: readonly CrmPickOption<T>[], current: T | null, title: string, extra: { subtitle?: string | null } = {}): Promise<T | null> {
+  return showCrmSheet<T>((close) => (
+    <CrmSheetFrame title={title} subtitle={extra.subtitle ?? null}>
+      <div className={styles.rows}>
+        {options.map((o, i) => (
+          <CrmPickRow key={i} title={o.label} subtitle={o.subtitle ?? null} mark="radio" selected={current !== null && o.value === current} color={o.color ?? null} onTap={() => close(o.value)} />
+        ))}
+      </div>
+    </CrmSheetFrame>
+  ));
+}
+
+export interface CrmMultiPickExtras<T> {
+  subtitle?: string | null;
+  searchHint?: string | null;
+  emptyTitle?: string | null;
+  emptyText?: string;
+  onCreate?: ((name: string) => Promise<CrmPickOption<T> | null>) | null;
+  createText?: ((name: string) => string | null) | null;
+  createError?: string;
+}
+
+/** The chosen values in the order of the first selection, then of the option list. */
+export function crmMultiPickResult<T>(selected: readonly T[], on: readonly T[], options: readonly CrmPickOption<T>[]): T[] {
+  const out = selected.filter((v) => on.includes(v));
+  for (const o of options) if (on.includes(o.value) && !selected.includes(o.value)) out.push(o.value);
+  return out;
+}
+
+/** Whether the search box shows: never without a hint; with creation, or from 8 options. */
+export function crmMultiPickSearchable(hasHint: boolean, canCreate: boolean, options: number): boolean {
+  return hasHint && (canCreate || options >= 8);
+}
+
+/** The name offered for creation: typed, trimmed, and matching no label in any case. */
+export function crmMultiPickNewName(search: string, labels: readonly string[], canCreate: boolean): string {
+  const name = search.trim();
+  if (!canCreate || name === '') return '';
+  const key = name.toLowerCase();
+  return labels.some((l) => l.trim().toLowerCase() === key) ? '' : name;
+}
+
+function MultiPickSheet<T>({ options, selected, title, extra, close }: { options: readonly CrmPickOption<T>[]; selected: readonly T[]; title: string; extra: CrmMultiPickExtras<T>; close: (v?: T[]) => void }) {
+  const shown = useShownRef();
+  const [on, setOn] = useState<T[]>(() => [...selected]);
+  const [created, setCreated] = useState<CrmPickOption<T>[]>([]);
+  const [search, setSearch] = useState('');
+  const [searchKey, setSearchKey] = useState(0);
+  const [busy, setBusy] = useState(false);
+  const [error, setError] = useState('');
+  const all = [...options, ...created];
+  const onCreate = extra.onCreate ?? null;
+  const searchable = crmMultiPickSearchable((extra.searchHint ?? null) !== null, onCreate !== null, options.length);
+  const query = search.trim().toLowerCase();
+  const visible = all.filter((o) => query === '' || o.label.toLowerCase().includes(query) || (o.subtitle ?? '').toLowerCase().includes(query));
+  const newName = searchable ? crmMultiPickNewName(search, all.map((o) => o.label), onCreate !== null) : '';
+  const toggle = (v: T) => setOn((cur) => (cur.includes(v) ? cur.filter((x) => x !== v) : [...cur, v]));
+  const create = async (name: string) => {
+    if (onCreate === null || name === '' || busy) return;
+    setBusy(true);
+    setError('');
+    const made = await onCreate(name).catch(() => null);
+    if (!shown.current) return;
+    setBusy(false);
+    if (made === null) {
+      setError(extra.createError ?? 'تعذرت الإضافة.');
+      return;
+    }
+    if (!all.some((o) => o.value === made.value)) setCreated((c) => [...c, made]);
+    setOn((cur) => (cur.includes(made.value) ? cur : [...cur, made.value]));
+    setSearch('');
+    setSearchKey((k) => k + 1);
+  };
+  return (
+    <CrmSheetFrame
+      title={title}
+      subtitle={extra.subtitle ?? null}
+      footer={<CrmSheetButtons primaryLabel="تم" onPrimary={() => close(crmMultiPickResult(selected, on, all))} secondaryLabel="مسح" onSecondary={() => setOn((cur) => (cur.length === 0 ? cur : []))} />}
+    >
+      <div className={styles.rows}>
+        {searchable ? (
+          <div className={styles.search}>
+            <CrmSearchBox
+              key={searchKey}
+              hint={extra.searchHint!}
+              onChanged={(t) => {
+                setError('');
+                setSearch(t);
+              }}
+            />
+          </div>
+        ) : null}
+        {newName !== '' ? (
+          <CrmPickRow
+            title={extra.createText?.(newName) ?? `إضافة «${newName}»`}
+            icon="fa-solid fa-circle-plus"
+            enabled={!busy}
+            trailing={busy ? <CrmSpinner small /> : null}
+            onTap={() => void create(newName)}
+          />
+        ) : null}
+        {error !== '' ? <p className={styles.error}>{error}</p> : null}
+        {visible.length === 0 && newName === '' ? (
+          <div className={styles.empty}>
+            {all.length === 0 && (extra.emptyTitle ?? null) !== null ? <strong>{extra.emptyTitle}</strong> : null}
+            <span>{all.length > 0 ? 'لا نتائج.' : (extra.emptyText ?? 'لا يوجد ما يُختار.')}</span>
+          </div>
+        ) : null}
+        {visible.map((o, i) => {
+          const selectedRow = on.includes(o.value);
+          const titleView =
+            o.ltr && o.subtitle ? (
+              <span className={styles.ltrTitle}>
+                <span className={selectedRow ? styles.bold : undefined}>{o.label}</span>
+                <CrmLtrText text={o.subtitle} className={styles.ltrSub} />
+              </span>
+            ) : undefined;
+          return (
+            <CrmPickRow
+              key={i}
+              title={o.label}
+              subtitle={o.ltr ? null : (o.subtitle ?? null)}
+              mark="check"
+              selected={selectedRow}
+              color={o.color ?? null}
+              titleView={titleView}
+              onTap={() => toggle(o.value)}
+            />
+          );
+        })}
+      </div>
+    </CrmSheetFrame>
+  );
+}
+
+export function showCrmMultiPickSheet<T>(options: readonly CrmPickOption<T>[], selected: readonly T[], title: string, extra: CrmMultiPickExtras<T> = {}): Promise<T[] | null> {
+  return showCrmSheet<T[]>((close) => <MultiPickSheet options={options} selected={selected} title={title} extra={extra} close={close} />);
+}

@@ -1,0 +1,60 @@
+/**
+ * A list whose rows are dragged by their grip only: each row gets the handle props to spread on
+ * its `CrmSetupGrip`. A drop reports the row's old position and its final one.
+ */
+import { DndContext, PointerSensor, TouchSensor, closestCenter, useSensor, useSensors, type DragEndEvent } from '@dnd-kit/core';
+import { SortableContext, useSortable, verticalListSortingStrategy } from '@dnd-kit/sortable';
+import type { HTMLAttributes, ReactNode } from 'react';
+import styles from './crm_setup_sortable.module.css';
+
+export interface CrmSortableListProps<T> {
+  items: readonly T[];
+  idOf: (item: T) => string | number;
+  onMove: (from: number, to: number) => void;
+  render: (item: T, index: number, handle: HTMLAttributes<HTMLElement>) => ReactNode;
+  className?: string;
+  disabled?: boolean;
+}
+
+function Row({ id, disabled, children }: { id: string | number; disabled: boolean; children: (handle: HTMLAttributes<HTMLElement>) => ReactNode }) {
+  const { attributes, listeners, setNodeRef, transform, transition, isDragging } = useSortable({ id, disabled });
+  const handle = { ...attributes, ...listeners } as HTMLAttributes<HTMLElement>;
+  return (
+    <div ref={setNodeRef} className={isDragging ? styles.dragging : undefined} style={{ transform: transform === null ? undefined : `translate3d(${Math.round(transform.x)}px, ${Math.round(transform.y)}px, 0)`, transition }} data-sortable-row>
+      {children(handle)}
+    </div>
+  );
+}
+
+export function CrmSortableList<T>({ items, idOf, onMove, render, className, disabled = false }: CrmSortableListProps<T>) {
+  // The grip is the only place the listeners sit, so a touch there may start at once.
+  const sensors = useSensors(useSensor(PointerSensor, { activationConstraint: { distance: 4 } }), useSensor(TouchSensor, { activationConstraint: { delay: 0, tolerance: 4 } }));
+  const ids = items.map(idOf);
+  const end = (e: DragEndEvent) => {
+    if (e.over === null) return;
+    const from = ids.indexOf(e.active.id);
+    const to = ids.indexOf(e.over.id);
+    if (from >= 0 && to >= 0 && from !== to) onMove(from, to);
+  };
+  return (
+    <DndContext sensors={sensors} collisionDetection={closestCenter} onDragEnd={end}>
+      <SortableContext items={ids} strategy={verticalListSortingStrategy}>
+        <div className={className}>
+          {items.map((item, i) => (
+            <Row key={idOf(item)} id={idOf(item)} disabled={disabled}>
+              {(handle) => render(item, i, handle)}
+            </Row>
+          ))}
+        </div>
+      </SortableContext>
+    </DndContext>
+  );
+}
+
+/** The list moved: the item at `from` taken out and put at `to`. */
+export function crmMoved<T>(list: readonly T[], from: number, to: number): T[] {
+  const out = [...list];
+  const [item] = out.splice(from, 1);
+  out.splice(to, 0, item);
+  return out;
+}
