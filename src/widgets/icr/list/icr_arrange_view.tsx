@@ -11,7 +11,7 @@ import type { IcrContext, IcrListRow, IcrNumberGroup } from '../../../state/icr_
 import { cx } from '../editor/icr_editor_kit';
 import { IcrPosBadge } from '../icr_ui';
 import { icrArrangeLine } from './icr_list_rows';
-import { icrChannelOf, IcrGroupHead } from './icr_list_ui';
+import { icrChannelOf, IcrGroupHead, IcrNoteBanner } from './icr_list_ui';
 import styles from './icr_arrange_view.module.css';
 
 export const ICR_HOLD_MS = 500;
@@ -99,18 +99,6 @@ function GroupList({ group, onMove }: { group: IcrNumberGroup; onMove: IcrMoveCa
   );
 }
 
-function ArrangeBanner() {
-  return (
-    <div className={styles.banner}>
-      <i className={cx('fa-solid fa-grip-lines', styles.bannerIcon)} aria-hidden="true" />
-      <p className={styles.bannerText}>
-        <b className={styles.bannerLead}>اسحب الرد من المقبض، أو المسه مطولاً. يُحفظ الترتيب تلقائياً.{'\n'}</b>
-        عندما تبدأ رسالة واحدة أكثر من رد آلي، يُرسل الأعلى أولاً، ثم كل رد بعد السابق بـ 15 ثانية.
-      </p>
-    </div>
-  );
-}
-
 export interface IcrArrangeViewProps {
   ctx: IcrContext;
   groups: readonly IcrNumberGroup[];
@@ -125,7 +113,12 @@ export function IcrArrangeView({ ctx, groups, onMove, announcement }: IcrArrange
         {announcement}
       </div>
       <div className={styles.scroller}>
-        <ArrangeBanner />
+        <IcrNoteBanner
+          tone="acc"
+          icon="fa-solid fa-grip-lines"
+          title="اسحب الرد من المقبض، أو المسه مطولاً. يُحفظ الترتيب تلقائياً."
+          text="عندما تبدأ رسالة واحدة أكثر من رد آلي، يُرسل الأعلى أولاً، ثم كل رد بعد السابق بـ 15 ثانية."
+        />
         {groups.map((g) => (
           <section key={g.number} aria-label={g.name}>
             <IcrGroupHead name={g.name} phone={g.phone} channel={g.providerLabel} channelKey={icrChannelOf(ctx.instanceOf(g.number)?.providerType ?? null)} />
