@@ -24,6 +24,10 @@ export function icrControlRoutes(deps: { state: DemoState }): RouteDef[] {
         if (m.traceCount !== undefined && (typeof m.traceCount !== 'number' || !Number.isInteger(m.traceCount) || m.traceCount < 0 || m.traceCount > 20_000)) {
           throw new HttpError(422, 'traceCount must be a whole number from 0 to 20000');
         }
+        for (const [key, max] of [['flowCount', 5_000], ['numberCount', 50]] as const) {
+          const v = m[key];
+          if (v !== undefined && (typeof v !== 'number' || !Number.isInteger(v) || v < 1 || v > max)) throw new HttpError(422, `${key} must be a whole number from 1 to ${max}`);
+        }
         const big = m.bigFlow;
         if (big !== undefined) {
           const g = big as Record<string, unknown> | null;
@@ -33,6 +37,7 @@ export function icrControlRoutes(deps: { state: DemoState }): RouteDef[] {
         }
         const world = IcrWorld.of(deps.state);
         if (typeof m.traceCount === 'number') world.reseedTraces(m.traceCount);
+        if (typeof m.flowCount === 'number') world.reseedFlows(m.flowCount, typeof m.numberCount === 'number' ? m.numberCount : 6);
         if (big !== undefined) {
           const g = big as { name: string; buttons: number };
           const f = world.addBigFlow(g.name, g.buttons);

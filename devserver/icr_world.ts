@@ -6,6 +6,7 @@
 import { ChatExtrasWorld } from './chat_extras_world';
 import type { DemoState, DemoUser } from './demo_state';
 import { AI_AGENT_SEEDS, TRACE_SEEDS, buildFlowSeeds, type AiAgentRecord, type IcrFlowRecord, type IcrNodeRecord, type TraceRecord } from './demo_icr_data';
+import { INSTANCES } from './demo_chat_data';
 import { buildExtraTraces, buildTraceAgents } from './demo_trace_data';
 
 export const ICR_SLOT = 'icr';
@@ -125,6 +126,29 @@ export class IcrWorld {
 
   newFlowId(): number {
     return this.nextFlowId++;
+  }
+
+  /**
+   * `count` flows spread over `numbers` numbers (the connected ones first, then numbers no longer
+   * connected), each started by one of the seeded traces; every fifth one stopped. For benchmarks.
+   */
+  reseedFlows(count: number, numbers: number): void {
+    const seeds = buildFlowSeeds();
+    const ids = [...Object.values(INSTANCES), ...Array.from({ length: Math.max(0, numbers - 6) }, (_, i) => `bench-${i + 1}`)].slice(0, numbers);
+    this.flows = Array.from({ length: count }, (_, i) => {
+      const seed = seeds[i % seeds.length]!;
+      return {
+        ...structuredClone(seed),
+        id: i + 1,
+        name: `${seed.name} ${i + 1}`,
+        instances: [ids[i % ids.length]!],
+        active: i % 5 !== 4,
+        message_trace_ids: [1 + (i % 10)],
+        contains_trace_ids: [],
+        sort_order: i + 1,
+      };
+    });
+    this.nextFlowId = count + 1;
   }
 
   /** The flows' own traces and `count` more, with the AI agents that use them (a large company for the benchmark). */
