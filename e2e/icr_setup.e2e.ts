@@ -123,6 +123,17 @@ describe('the flows list', () => {
     await expect.poll(async () => (await flow(2)).active).toBe(1);
   });
 
+  it('says when the trace messages did not load, shows no trace as deleted, and loads them again on retry', async () => {
+    await standInControl('/faults', { failNext: { count: 1, status: 503, path: '/instance/all-messages-trace' } });
+    await menu('تحديث');
+    const note = page.getByTestId('icr-lookup-failed');
+    await note.getByText('تعذر تحميل رسائل التتبع.').waitFor();
+    await row(4).getByText('رسالة تتبع #4').waitFor();
+    await note.getByRole('button', { name: 'إعادة المحاولة' }).click();
+    await note.waitFor({ state: 'detached' });
+    await row(4).getByText('شكوى').waitFor();
+  });
+
   it('arranges the send order by dragging a flow up; the stand-in keeps the new order', async () => {
     await menu('ترتيب الإرسال');
     const green = '7103845521';
@@ -240,7 +251,7 @@ describe('the flows list', () => {
     await page.getByRole('button', { name: 'تطبيق' }).or(page.getByRole('button', { name: 'اختيار الموجودة' })).click();
     await settled();
     await shot('bulk-dark');
-    // The one refused switch.
-    expect(errors.filter((e) => !e.includes('status of 422'))).toEqual([]);
+    // The one refused switch and the one failed lookup.
+    expect(errors.filter((e) => !e.includes('status of 422') && !e.includes('status of 503'))).toEqual([]);
   });
 });
