@@ -124,10 +124,10 @@ describe('the flows list', () => {
   });
 
   it('says when the trace messages did not load, shows no trace as deleted, and loads them again on retry', async () => {
-    await standInControl('/faults', { failNext: { count: 1, status: 503, path: '/instance/all-messages-trace' } });
+    await standInControl('/faults', { failNext: { count: 1, status: 503, path: '/instance/all-messages-trace', body: { message: 'الخدمة مشغولة، حاول بعد قليل' } } });
     await menu('تحديث');
     const note = page.getByTestId('icr-lookup-failed');
-    await note.getByText('تعذر تحميل رسائل التتبع.').waitFor();
+    await note.getByText('الخدمة مشغولة، حاول بعد قليل').waitFor();
     await row(4).getByText('رسالة تتبع #4').waitFor();
     await note.getByRole('button', { name: 'إعادة المحاولة' }).click();
     await note.waitFor({ state: 'detached' });
