@@ -1,20 +1,27 @@
 // The chat console of the production build against the stand-in holding a large company, in
 // Chromium at a phone viewport: (a) opening the console with 1,000 and 10,000 chats, time from
-// the tap on its tile to the first rows painted, where it goes (fetch, decode, first render), the
-// ratio of the two sizes, and the rows kept in the page, which must not grow with the list;
+// the tap on its tile to the first rows painted, where it goes (start, server, transfer, decode,
+// records, first render) by the page's own resource timing and the app's marks, the ratio of the
+// two sizes and the cost of each 1,000 chats more, and the rows kept in the page, which must not
+// grow with the list. Those openings are driven over the bare DevTools pipe: the test driver's
+// network agent copies every body on the page's thread (its own figure is printed beside);
 // (b) a tap on a chat to its first bubbles painted, and back to the list painted; (c) a thread of
 // 5,000 messages loaded whole and scrolled end to end, counting the frames slower than 16.7 ms.
 import type { Browser, Page } from 'playwright-core';
 import { startDevServer, type DevServer } from '../devserver/server';
 import { launch, phoneContext, signInAsDemo } from '../e2e/browser';
+import { LIST_PARSED_MARK } from '../src/services/chat/chat_service_reads';
 import { LIST_READ_MARK } from '../src/state/chat/console_lifecycle';
 import { median, servePreview, standInControl } from './bench_support';
+import { byText, CdpBrowser, phonePage, type CdpPage } from './cdp_pipe';
 
 const SIZES = [1_000, 10_000];
 const THREAD = 5_000;
 const RUNS = 5;
 /** Opening 10 times as many chats may take this much longer at most. */
 const OPEN_RATIO_GOAL = 1.5;
+/** Openings under the test driver, for comparison only. */
+const DRIVER_RUNS = 3;
 /** Chats opened and left again, one after another, in one console. */
 const TAPS = 9;
 /** A fast fling: about 18,000 px a second at 60 frames a second. */
@@ -45,60 +52,102 @@ async function signIn(page: Page, appUrl: string, server: DevServer): Promise<vo
 }
 
 const LIST_ROWS = '[role="list"][aria-label="المحادثات"] [data-chat-key]';
-const rowCount = (page: Page) => page.locator(LIST_ROWS).count();
 
 interface OpenResult {
   ms: number;
   /** Tap to the request of the list: the screen's code, its first frame and the console's start. */
   start: number;
-  /** The list's request to the last byte of its answer: the server and the transfer. */
-  fetch: number;
-  /** The answer's last byte to its rows read into the console (JSON, records). */
+  /** The list's request to its answer's first byte: the server. */
+  server: number;
+  /** The answer's first byte to its last: the transfer. */
+  transfer: number;
+  /** The last byte to the answer parsed (body, text, JSON). */
   decode: number;
+  /** The parsed answer to its rows read into the console (records). */
+  records: number;
   /** The rows read to the first rows painted. */
   render: number;
+  /** Bytes of the answer on the wire and decoded. */
+  wireBytes: number;
+  bodyBytes: number;
   rowsAtTop: number;
   rowsAtEnd: number;
   listHeight: number;
 }
 
-/** Where the opening's time went, from the page's resource timing and the console's mark. */
-function openPhases(listReadMark: string): { start: number; fetch: number; decode: number; render: number } {
-  const w = window as unknown as ProbeWindow;
-  const list = performance
-    .getEntriesByType('resource')
-    .find((e) => e.name.includes('/chats/getAllChats') && !e.name.includes('since=') && e.startTime >= w.__tapAt!) as PerformanceResourceTiming;
-  const read = performance.getEntriesByName(listReadMark).filter((e) => e.startTime >= w.__tapAt!)[0].startTime;
+type Phases = Omit<OpenResult, 'rowsAtTop' | 'rowsAtEnd' | 'listHeight'>;
+
+/** Where the opening's time went, from the page's resource timing and the app's marks; evaluated in the page. */
+const openPhases = `(() => {
+  const w = window;
+  const after = (e) => e.startTime >= w.__tapAt;
+  const list = performance.getEntriesByType('resource').find((e) => e.name.includes('/chats/getAllChats') && !e.name.includes('since=') && after(e));
+  const mark = (name) => performance.getEntriesByName(name).filter(after)[0].startTime;
+  const parsed = mark(${JSON.stringify(LIST_PARSED_MARK)});
+  const read = mark(${JSON.stringify(LIST_READ_MARK)});
   return {
-    start: list.startTime - w.__tapAt!,
-    fetch: list.responseEnd - list.startTime,
-    decode: read - list.responseEnd,
-    render: w.__rowsPainted! - read,
+    ms: w.__rowsPainted - w.__tapAt,
+    start: list.startTime - w.__tapAt,
+    server: list.responseStart - list.startTime,
+    transfer: list.responseEnd - list.responseStart,
+    decode: parsed - list.responseEnd,
+    records: read - parsed,
+    render: w.__rowsPainted - read,
+    wireBytes: list.encodedBodySize,
+    bodyBytes: list.decodedBodySize,
   };
+})()`;
+
+const SUPERVISOR_TILE = byText('[data-testid="home-grid"] button', 'شاشة المشرف');
+
+/** The demo sign-in of `e2e/browser.ts`, through the bare driver. */
+async function signInOverPipe(page: CdpPage, appUrl: string, serverUrl: string): Promise<void> {
+  await page.goto(appUrl);
+  await page.type('document.querySelector(\'[data-testid="server-address"]\')', serverUrl);
+  await page.click(byText('button', 'متابعة'));
+  await page.type('document.querySelector(\'input[placeholder="ادخل اسم المستخدم"]\')', 'demo');
+  await page.type('document.querySelector(\'input[placeholder="ادخل كلمة السر"]\')', 'demo1234');
+  await page.click(byText('button', 'تسجيل الدخول'));
+  await page.waitFor('document.querySelector(\'[data-testid="home-screen"]\')');
+  const later = byText('[role="dialog"] button', 'لاحقاً');
+  await page.click(later);
+  await page.waitFor(`!(${later})`);
 }
 
-/** One cold opening of the console in a fresh browser profile. */
-async function openConsole(browser: Browser, appUrl: string, server: DevServer, size: number): Promise<OpenResult> {
+/** One cold opening of the console in a fresh browser profile, driven without the test driver. */
+async function openConsole(browser: CdpBrowser, appUrl: string, server: DevServer, size: number): Promise<OpenResult> {
+  const page = await phonePage(browser, probe);
+  try {
+    await signInOverPipe(page, appUrl, server.url);
+    // The home screen settles as a user would see it before tapping.
+    await page.evaluate('new Promise((r) => setTimeout(r, 500))');
+    await page.click(SUPERVISOR_TILE);
+    await page.waitFor('window.__rowsPainted !== undefined');
+    const phases = await page.evaluate<Phases>(openPhases);
+    // The last chat is in the list: scrolled to the end, it is drawn, with no more rows than at the top.
+    const rowsAtTop = await page.evaluate<number>(`document.querySelectorAll(${JSON.stringify(LIST_ROWS)}).length`);
+    const list = `document.querySelector('[data-testid="chat_console_list"]')`;
+    const listHeight = await page.evaluate<number>(`${list}.scrollHeight`);
+    await page.evaluate(`${list}.scrollTo({ top: ${list}.scrollHeight })`);
+    await page.waitFor(byText(`${LIST_ROWS} *`, `عميل تجريبي ${size}`));
+    const rowsAtEnd = await page.evaluate<number>(`document.querySelectorAll(${JSON.stringify(LIST_ROWS)}).length`);
+    return { ...phases, rowsAtTop, rowsAtEnd, listHeight };
+  } finally {
+    await page.close();
+  }
+}
+
+/** The same opening under the test driver, whose DevTools network agent keeps a copy of every body. */
+async function openUnderDriver(browser: Browser, appUrl: string, server: DevServer): Promise<Phases> {
   const context = await phoneContext(browser);
   const page = await context.newPage();
   page.setDefaultTimeout(60_000);
   try {
     await signIn(page, appUrl, server);
+    await page.waitForTimeout(500);
     await page.getByTestId('home-grid').getByRole('button', { name: 'شاشة المشرف' }).click();
     await page.waitForFunction(() => (window as unknown as ProbeWindow).__rowsPainted !== undefined);
-    const ms = await page.evaluate(() => {
-      const w = window as unknown as ProbeWindow;
-      return w.__rowsPainted! - w.__tapAt!;
-    });
-    const phases = await page.evaluate(openPhases, LIST_READ_MARK);
-    const rowsAtTop = await rowCount(page);
-    // The last chat is in the list: scrolled to the end, it is drawn, with no more rows than at the top.
-    const list = page.getByTestId('chat_console_list');
-    const listHeight = await list.evaluate((el) => el.scrollHeight);
-    await list.evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
-    await page.getByText(`عميل تجريبي ${size}`, { exact: true }).waitFor();
-    const rowsAtEnd = await rowCount(page);
-    return { ms, ...phases, rowsAtTop, rowsAtEnd, listHeight };
+    return (await page.evaluate(openPhases)) as Phases;
   } finally {
     await context.close();
   }
@@ -262,31 +311,52 @@ async function longThread(browser: Browser, appUrl: string, server: DevServer, c
 const server = await startDevServer({ port: 0, quiet: true });
 const app = await servePreview();
 let browser: Browser | null = null;
+let bare: CdpBrowser | null = null;
+const PHASES = [
+  ['start', 'start'],
+  ['server', 'server'],
+  ['transfer', 'transfer'],
+  ['decode', 'decode'],
+  ['records', 'records'],
+  ['render', 'first render'],
+] as const;
 try {
   browser = await launch();
+  bare = CdpBrowser.launch();
+  const medians: Record<number, Phases> = {};
   const rows: Record<number, OpenResult> = {};
   for (const size of SIZES) {
     await control(server, '/reset', {});
     await control(server, '/seed-bench', { chats: size, messages: 10 });
     const runs: OpenResult[] = [];
-    for (let run = 0; run < RUNS; run++) runs.push(await openConsole(browser, app.url, server, size));
-    const pick = (f: (r: OpenResult) => number) => median(runs.map(f));
-    const typical = [...runs].sort((a, b) => a.ms - b.ms)[Math.floor(runs.length / 2)]!;
-    rows[size] = typical;
+    for (let run = 0; run < RUNS; run++) runs.push(await openConsole(bare, app.url, server, size));
+    const driven: Phases[] = [];
+    for (let run = 0; run < DRIVER_RUNS; run++) driven.push(await openUnderDriver(browser, app.url, server));
+    const pick = (f: (r: Phases) => number, of: readonly Phases[] = runs) => median(of.map(f));
+    const m = Object.fromEntries(Object.keys(runs[0]!).map((k) => [k, pick((r) => r[k as keyof Phases])])) as unknown as Phases;
+    medians[size] = m;
+    rows[size] = [...runs].sort((a, b) => a.ms - b.ms)[Math.floor(runs.length / 2)]!;
     const label = size.toLocaleString('en');
     const times = runs.map((r) => r.ms);
-    console.log(`console with ${label} chats: tap to first rows painted ${pick((r) => r.ms).toFixed(0)} ms median of ${RUNS} (min ${Math.min(...times).toFixed(0)}, max ${Math.max(...times).toFixed(0)})`);
+    const kib = (n: number) => `${(n / 1024).toFixed(0)} KiB`;
+    console.log(`console with ${label} chats: tap to first rows painted ${m.ms.toFixed(0)} ms median of ${RUNS} (min ${Math.min(...times).toFixed(0)}, max ${Math.max(...times).toFixed(0)})`);
+    console.log(`console with ${label} chats, medians: ${PHASES.map(([k, name]) => `${name} ${m[k].toFixed(0)} ms`).join(', ')}; the list answer ${kib(m.wireBytes)} on the wire, ${kib(m.bodyBytes)} decoded`);
     console.log(
-      `console with ${label} chats, medians: start ${pick((r) => r.start).toFixed(0)} ms, fetch ${pick((r) => r.fetch).toFixed(0)} ms, decode ${pick((r) => r.decode).toFixed(0)} ms, first render ${pick((r) => r.render).toFixed(0)} ms`,
+      `console with ${label} chats under the test driver: ${pick((r) => r.ms, driven).toFixed(0)} ms median of ${DRIVER_RUNS}, of it decode ${pick((r) => r.decode, driven).toFixed(0)} ms (its DevTools network agent keeps a copy of every body on the page's thread)`,
     );
+    const typical = rows[size];
     console.log(`console with ${label} chats: ${typical.rowsAtTop} row elements in the page at the top, ${typical.rowsAtEnd} at the end (list ${typical.listHeight.toLocaleString('en')} px tall)`);
   }
-  const [small, large] = SIZES.map((s) => rows[s]!);
+  const [small, large] = SIZES.map((s) => medians[s]!);
   const ratio = large!.ms / small!.ms;
   console.log(
     `console open, ${SIZES[1]!.toLocaleString('en')} chats against ${SIZES[0]!.toLocaleString('en')}: ${ratio.toFixed(2)}× (goal: ${OPEN_RATIO_GOAL}× or less)`,
   );
-  const grew = large!.rowsAtTop > small!.rowsAtTop + 2 || large!.rowsAtEnd > small!.rowsAtEnd + 2;
+  const per = (SIZES[1]! - SIZES[0]!) / 1000;
+  const slope = (k: keyof Phases) => `${(large![k] - small![k]) / per >= 0 ? '+' : ''}${((large![k] - small![k]) / per).toFixed(1)}`;
+  console.log(`console open, each 1,000 chats more: ${slope('ms')} ms (${PHASES.map(([k, name]) => `${name} ${slope(k)}`).join(', ')})`);
+  const [rowsSmall, rowsLarge] = SIZES.map((s) => rows[s]!);
+  const grew = rowsLarge!.rowsAtTop > rowsSmall!.rowsAtTop + 2 || rowsLarge!.rowsAtEnd > rowsSmall!.rowsAtEnd + 2;
   console.log(`row elements from ${SIZES[0]!.toLocaleString('en')} to ${SIZES[1]!.toLocaleString('en')} chats: ${grew ? 'GREW' : 'unchanged'}`);
   if (grew) process.exitCode = 1;
 
@@ -301,6 +371,7 @@ try {
   const seeded = await control(server, '/seed-bench', { chats: 50, messages: THREAD });
   await longThread(browser, app.url, server, (seeded.longThread as { name: string }).name);
 } finally {
+  await bare?.close();
   await browser?.close();
   await app.close();
   await server.close();

@@ -81,6 +81,11 @@ export class ChatWorld {
     return state.slot(CHAT_SLOT, () => new ChatWorld());
   }
 
+  /** Moves with every `now()`, so with every change the chat area stamps. */
+  get changeMark(): number {
+    return this.lastMs;
+  }
+
   /** Milliseconds that only move forward, so every change gets a newer sync mark than the last. */
   now(): number {
     this.lastMs = Math.max(Date.now(), this.lastMs + 1);

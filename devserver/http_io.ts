@@ -1,4 +1,5 @@
 import type http from 'node:http';
+import { gzipSync } from 'node:zlib';
 import { HttpError, MESSAGES } from './http_error';
 
 /** Past this many bytes an oversized body is no longer drained but cut off. */
@@ -10,6 +11,8 @@ export const CORS_HEADERS: Readonly<Record<string, string>> = {
   'Access-Control-Allow-Methods': 'GET, POST, PUT, PATCH, DELETE, OPTIONS',
   'Access-Control-Allow-Headers': 'Authorization, Content-Type, Accept, X-Requested-With, X-Socket-ID',
   'Access-Control-Max-Age': '600',
+  // Lets the app's pages (another origin) see the timing and sizes of answers, as benchmarks read them.
+  'Timing-Allow-Origin': '*',
 };
 
 /**
@@ -69,6 +72,50 @@ export function parseBody(raw: Buffer, contentType: string | undefined): unknown
   }
 }
 
+/** A JSON answer serialised once and sent as it is; compressed, once, for the clients that take gzip. */
+export class JsonText {
+  readonly bytes: Buffer;
+  private zipped: Buffer | null = null;
+
+  constructor(value: unknown) {
+    this.bytes = Buffer.from(JSON.stringify(value));
+  }
+
+  get gzipped(): Buffer {
+    return (this.zipped ??= gzipSync(this.bytes));
+  }
+}
+
+/** Whether an Accept-Encoding header takes gzip ("gzip", "*", not "gzip;q=0"). */
+export function acceptsGzip(header: string | string[] | undefined): boolean {
+  const text = Array.isArray(header) ? header.join(',') : (header ?? '');
+  let gzip: number | null = null;
+  let any: number | null = null;
+  for (const part of text.split(',')) {
+    const [name, ...params] = part.trim().toLowerCase().split(';');
+    const q = params.map((p) => /^\s*q\s*=\s*([0-9.]+)\s*$/.exec(p)).find((m) => m !== null);
+    const weight = q ? Number(q[1]) : 1;
+    if (name === 'gzip' || name === 'x-gzip') gzip = weight;
+    else if (name === '*') any = weight;
+  }
+  return (gzip ?? any ?? 0) > 0;
+}
+
+function sendJsonText(res: http.ServerResponse, status: number, body: JsonText, headers: Record<string, string>): void {
+  const zip = acceptsGzip(res.req?.headers['accept-encoding']);
+  const payload = zip ? body.gzipped : body.bytes;
+  res.writeHead(status, {
+    ...CORS_HEADERS,
+    'Content-Type': 'application/json; charset=utf-8',
+    'Cache-Control': 'no-store',
+    Vary: 'Accept-Encoding',
+    ...(zip ? { 'Content-Encoding': 'gzip' } : {}),
+    'Content-Length': String(payload.length),
+    ...headers,
+  });
+  res.end(payload);
+}
+
 export function sendJson(
   res: http.ServerResponse,
   status: number,
@@ -76,6 +123,10 @@ export function sendJson(
   headers: Record<string, string> = {},
 ): void {
   if (res.headersSent || res.destroyed) return;
+  if (body instanceof JsonText) {
+    sendJsonText(res, status, body, headers);
+    return;
+  }
   const payload = body === undefined ? '' : JSON.stringify(body);
   res.writeHead(status, {
     ...CORS_HEADERS,

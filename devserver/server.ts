@@ -1,5 +1,6 @@
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
+import { listsWritten, mayChangeLists } from './chat_list_answers';
 import { CONTROL_PREFIX, controlRoutes } from './control';
 import { DemoState } from './demo_state';
 import { FailureWatch } from './failure_watch';
@@ -10,7 +11,7 @@ import { HttpError, MESSAGES } from './http_error';
 import { bearerToken, CORS_HEADERS, isLoopback, parseBody, readBody, sendJson } from './http_io';
 import { PusherHub } from './pusher_hub';
 import { handlePusherApi, PUSHER_API_PATH } from './pusher_http_api';
-import { Router, type HttpMethod, type RouteContext } from './router';
+import { Router, type HttpMethod, type RouteAnswer, type RouteContext } from './router';
 import { serveStorage, STORAGE_PREFIX } from './storage_files';
 import { apiRoutes, pageRoutes } from './routes/index';
 import { DEFAULT_HOST, DEFAULT_PORT, loadSettings, type DevServerSettings } from './settings';
@@ -118,7 +119,14 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
         return user;
       },
     };
-    const answer = await route.handler(ctx);
+    const writes = mayChangeLists(method, path, router === api);
+    if (writes) listsWritten(state);
+    let answer: RouteAnswer;
+    try {
+      answer = await route.handler(ctx);
+    } finally {
+      if (writes) listsWritten(state);
+    }
     send(res, answer.status ?? 200, answer.body, answer.headers);
   };
 

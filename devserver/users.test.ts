@@ -1,40 +1,14 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { ApiConfig } from '../src/config/api_config';
+import { describe, expect, it, vi } from 'vitest';
 import { defaultFlags, RoleOverrides } from '../src/models/role_permissions';
-import { ApiClient } from '../src/services/api_client';
-import { apiHttpClient } from '../src/services/http_client';
-import { SessionStore } from '../src/services/session_store';
 import { apiFailure } from '../src/services/test_api_setup';
-import { NO_ROLE, UsersService, type PermissionSave } from '../src/services/users_service';
-import { LoaderController } from '../src/state/loader_controller';
-import { DEMO_AGENT_LOGIN, DEMO_LOGIN, DEMO_ROOT_LOGIN } from './demo_data';
-import { startDevServer, type DevServer } from './server';
+import { NO_ROLE, type PermissionSave } from '../src/services/users_service';
+import { DEMO_LOGIN } from './demo_data';
+import { startDevServer } from './server';
 import { callApi, loginToken } from './test_support';
+import { usersStandIn } from './users_test_setup';
 
-let server: DevServer;
-let users: UsersService;
-const tokens = { admin: '', agent: '', root: '' };
-
-async function as<T>(who: keyof typeof tokens, run: () => Promise<T>): Promise<T> {
-  await SessionStore.instance.setToken(tokens[who]);
-  return run();
-}
-
-beforeAll(async () => {
-  server = await startDevServer({ port: 0, quiet: true });
-  ApiConfig.configure({ baseUrl: server.apiBase, host: `127.0.0.1:${server.port}`, wsUrl: server.wsUrl });
-  users = new UsersService(new ApiClient(new LoaderController(), apiHttpClient()));
-});
-afterAll(async () => {
-  await SessionStore.instance.setToken(null);
-  await server.close();
-});
-beforeEach(async () => {
-  server.state.reset();
-  tokens.admin = await loginToken(server, DEMO_LOGIN);
-  tokens.agent = await loginToken(server, DEMO_AGENT_LOGIN);
-  tokens.root = await loginToken(server, DEMO_ROOT_LOGIN);
-});
+const stand = usersStandIn();
+const { users, tokens, as } = stand;
 
 const byName = async (username: string) => (await as('admin', () => users.fetchUsers())).find((u) => u.username === username)!;
 /** The chat's second agent, seeded on role 2 with two exceptions (its username may differ between seeds). */
@@ -64,16 +38,16 @@ describe('stand-in users', () => {
     expect(roles.map((r) => r.name)).toEqual(['خدمة العملاء', 'المبيعات']);
     expect(roles[1].members.map((m) => m.id)).toContain(3);
     // Colleagues are listed for everyone, without their access.
-    const seen = await callApi(server, '/api/users', { token: tokens.agent });
-    expect((await callApi(server, '/api/users?include_deleted=1', { token: tokens.agent })).status).toBe(403);
+    const seen = await callApi(stand.server, '/api/users', { token: tokens.agent });
+    expect((await callApi(stand.server, '/api/users?include_deleted=1', { token: tokens.agent })).status).toBe(403);
     expect((seen.json as { users: Record<string, unknown>[] }).users.every((u) => !('allow_groups' in u))).toBe(true);
   });
 
   it('answers 404 for every roles call behind its switch', async () => {
-    await callApi(server, '/__control/users', { body: { roles: false } });
-    server.failures.expect({ path: '/api/roles', status: 404, method: 'GET', count: 1 });
+    await callApi(stand.server, '/__control/users', { body: { roles: false } });
+    stand.server.failures.expect({ path: '/api/roles', status: 404, method: 'GET', count: 1 });
     expect(await as('admin', () => users.fetchRoles())).toBeNull();
-    expect(server.failures.take()).toEqual([]);
+    expect(stand.server.failures.take()).toEqual([]);
   });
 
   it('creates an account, refusing the password rule and a taken username by field', async () => {
@@ -87,7 +61,7 @@ describe('stand-in users', () => {
     expect(saved).toMatchObject({ id, roleId: 1, roleSynced: true, crmScope: 'own' });
     expect(saved.runs.map((r) => r.id)).toEqual([1, 6]);
     // The new account signs in with its password.
-    expect(await loginToken(server, { username: 'nader', password: 'secret1' })).toMatch(/\w+/);
+    expect(await loginToken(stand.server, { username: 'nader', password: 'secret1' })).toMatch(/\w+/);
   });
 
   it('protects the root account and the administrator flag: root only', async () => {
@@ -111,11 +85,11 @@ describe('stand-in users', () => {
 
   it('resets a password by the rule, and the new one signs in', async () => {
     const agent = await byName('agent');
-    const bad = await callApi(server, `/api/users/reset-password/${agent.id}`, { token: tokens.admin, body: { password: 'abcdef', password_confirmation: 'abcdeg' } });
+    const bad = await callApi(stand.server, `/api/users/reset-password/${agent.id}`, { token: tokens.admin, body: { password: 'abcdef', password_confirmation: 'abcdeg' } });
     expect(bad.status).toBe(422);
     expect(JSON.stringify(bad.json)).not.toContain('abcdef');
     await as('admin', () => users.resetPassword(agent.id, 'new-pass-1'));
-    expect(await loginToken(server, { username: 'agent', password: 'new-pass-1' })).toMatch(/\w+/);
+    expect(await loginToken(stand.server, { username: 'agent', password: 'new-pass-1' })).toMatch(/\w+/);
   });
 
   it('takes a user out of his role and syncs another with it', async () => {
@@ -165,7 +139,7 @@ describe('stand-in users', () => {
   });
 
   it('fails one path only under the fault switch', async () => {
-    server.faults.failNext({ count: 1, status: 500, path: '/users/user-permission' });
+    stand.server.faults.failNext({ count: 1, status: 500, path: '/users/user-permission' });
     expect((await as('admin', () => users.fetchUsers())).length).toBeGreaterThan(0);
     const agent = await byName('agent');
     expect((await apiFailure(as('admin', () => users.savePermissions(permissionsOf(agent.id))))).statusCode).toBe(500);

@@ -97,7 +97,10 @@ export interface LoginAsLinkRecord {
   createdAt: number;
   expiresAt: number | null;
   uses: number;
+  /** How many sessions opened from the link are still active: the tokens below. */
   sessions: number;
+  /** The sessions' tokens, revoked when the link ends. */
+  tokens: string[];
 }
 
 export const LOGIN_AS_DURATIONS: Readonly<Record<string, number | null>> = {
@@ -128,6 +131,36 @@ function flags(on: readonly string[]): Record<string, boolean> {
   return out;
 }
 
+/** The server's own names of the rights, for the lines of a role preview. */
+export const RIGHT_LABELS: Readonly<Record<(typeof RIGHT_KEYS)[number], string>> = {
+  hide_numbers: 'إخفاء الأرقام',
+  allow_schedule_message: 'جدولة الرسائل',
+  allow_transfer: 'التحويل',
+  allow_labels: 'التصنيفات',
+  allow_all_chats: 'كل المحادثات',
+  allow_all_templates: 'كل القوالب',
+  allow_make_templates: 'إنشاء القوالب',
+  allow_new_chat: 'دردشة جديدة',
+  allow_assigned_chat_without_instance: 'المحادثات المعيّنة خارج الرقم',
+  allow_unassign_chat: 'إلغاء إسناد المحادثة',
+  allow_groups: 'المجموعات',
+  allow_pin_chat: 'تثبيت المحادثات',
+  allow_archive_chat: 'أرشفة المحادثات',
+  allow_edit_reservation: 'تعبئة الحجز يدويًا',
+  allow_global_chat_search: 'البحث الشامل',
+  allow_ai_assistant: 'المساعد الذكي',
+  allow_crm_view: 'عرض العملاء',
+  allow_crm_edit: 'تعديل العملاء',
+  allow_crm_create: 'إضافة العملاء',
+  allow_crm_move: 'نقل العملاء',
+  allow_crm_merge: 'دمج العملاء',
+  allow_crm_export: 'تصدير العملاء',
+  allow_crm_delete: 'حذف العملاء',
+  allow_crm_search_all: 'البحث في كل العملاء',
+  allow_crm_view_found: 'عرض من يجده',
+  allow_crm_edit_found: 'تعديل من يجده',
+};
+
 const SERVICE_FLAGS = flags(['allow_transfer', 'allow_labels', 'allow_new_chat', 'allow_make_templates', 'allow_schedule_message', 'allow_crm_view']);
 const SALES_FLAGS = flags(['allow_transfer', 'allow_new_chat', 'allow_make_templates', 'allow_crm_view', 'allow_crm_edit', 'allow_crm_create', 'allow_crm_move', 'allow_crm_search_all']);
 
@@ -148,6 +181,10 @@ export class UsersWorld {
   readonly links: LoginAsLinkRecord[] = [];
   /** Off: the server has no roles feature and every "/roles" call answers 404. */
   rolesEnabled = true;
+  /** On: the login-as page never answers a leave, as a page without the session object. */
+  loginAsPageSilent = false;
+  /** On: no link's code can be revealed again. */
+  revealGone = false;
   private serial = 100;
 
   constructor(private readonly state: DemoState) {

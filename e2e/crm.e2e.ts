@@ -224,8 +224,44 @@ describe('the customer panel of a chat', () => {
   });
 });
 
+describe('the chat details', () => {
+  it('9. of a chat with a customer file show its customer panel, without the internal comments, light and dark', async () => {
+    const details = page.getByTestId('chat-info-screen');
+    const openDetails = async () => {
+      await page.goto(inject('appUrl'));
+      await page.getByTestId('home-screen').waitFor({ state: 'attached' });
+      // The agent's default screen is the console; it opens over the home by itself.
+      await page.getByRole('list', { name: 'المحادثات' }).filter({ visible: true }).waitFor({ timeout: 15_000 });
+      await page.getByRole('searchbox', { name: 'بحث' }).filter({ visible: true }).fill(SHOWCASE.text.chat.split('@')[0]!);
+      await page.getByRole('list', { name: 'نتائج البحث' }).locator(`[data-chat-key="${SHOWCASE.text.chat}|${SHOWCASE.text.instance}"]`).click();
+      await page.getByTestId('messages-scroller').filter({ visible: true }).waitFor();
+      await page.getByRole('button', { name: 'معلومات المحادثة' }).filter({ visible: true }).first().click();
+      await details.waitFor();
+      await details.getByRole('button', { name: 'ملف العميل الكامل' }).waitFor();
+      await expect(details.getByRole('button', { name: /^المبيعات: / }).textContent()).resolves.toBeTruthy();
+      await details.getByRole('region', { name: 'سجل الجلسات' }).first().waitFor();
+      expect(await details.getByRole('region', { name: 'تعليقات داخلية' }).count()).toBe(0);
+    };
+    await openDetails();
+    await shot('details');
+    // The customer's whole file opens over the details, and back leads to them again.
+    await details.getByRole('button', { name: 'ملف العميل الكامل' }).click();
+    const profile = page.getByTestId('customer-profile-screen');
+    await profile.waitFor();
+    await profile.getByRole('button', { name: 'رجوع' }).first().click();
+    await profile.waitFor({ state: 'detached' });
+    await details.getByRole('button', { name: 'ملف العميل الكامل' }).waitFor();
+    await details.getByRole('textbox', { name: 'ملاحظة جديدة' }).scrollIntoViewIfNeeded();
+    await shot('details-lower');
+    await darkMode(true);
+    await openDetails();
+    await shot('details-dark');
+    await darkMode(false);
+  });
+});
+
 describe('the CRM views without a screen yet', () => {
-  it('9. filters, the bulk bar\'s "المزيد" and a new label', async () => {
+  it('10. filters, the bulk bar\'s "المزيد" and a new label', async () => {
     await openDev('dev=crm-kit');
     const query = page.getByTestId('crm-kit-query');
     await page.getByRole('button', { name: /اللوحة والمرحلة/ }).click();
@@ -242,7 +278,7 @@ describe('the CRM views without a screen yet', () => {
     await page.getByText('اخترت «عميلة دائمة»').waitFor();
   });
 
-  it('10. the panel, move sheet and viewer in dark', async () => {
+  it('11. the panel, move sheet and viewer in dark', async () => {
     await darkMode(true);
     await panelOf(SHOWCASE.text);
     await stageButton().waitFor();
@@ -261,7 +297,7 @@ describe('the CRM views without a screen yet', () => {
 });
 
 describe('merging two customer files', () => {
-  it('11. the administrator picks values and merges: "تم دمج الملفين"', async () => {
+  it('12. the administrator picks values and merges: "تم دمج الملفين"', async () => {
     const admin = await phoneContext(browser);
     const p = await admin.newPage();
     const adminErrors = watchErrors(p);

@@ -1,6 +1,7 @@
 /** Read routes of the chat console: lists, rows, numbers, labels, the agent's session and threads. */
 import { Input, chatContext, chatOf, CHAT_MESSAGES, forbid } from '../chat_input';
 import { agentSessionJson, instanceJson, labelJson, messageJson, rowJson } from '../chat_json';
+import { ChatListAnswers, listAnswerKey } from '../chat_list_answers';
 import type { ChatRecord, MessageRecord } from '../chat_records';
 import type { ChatWorld, Viewer } from '../chat_world';
 import { HttpError } from '../http_error';
@@ -30,6 +31,14 @@ function visibleRows(world: ChatWorld, viewer: Viewer): ChatRecord[] {
 function rowsAnswer(ctx: RouteContext, rows: readonly ChatRecord[]): { body: unknown } {
   const { world, viewer, base } = chatContext(ctx);
   return { body: world.ordered(rows).map((r) => rowJson(world, r, viewer, base)) };
+}
+
+/** A whole list (no sync mark): kept serialised until the chat area changes. */
+function keptRowsAnswer(ctx: RouteContext, rows: () => readonly ChatRecord[]): { body: unknown } {
+  const { world, viewer, base } = chatContext(ctx);
+  const key = listAnswerKey(ctx.path, ctx.query, viewer, base, world.chatsPageSize);
+  const ordered = () => world.ordered(rows());
+  return { body: ChatListAnswers.of(ctx.state).answer(world, key, ordered, (r) => rowJson(world, r, viewer, base)) };
 }
 
 function messagesAnswer(world: ChatWorld, list: readonly MessageRecord[], base: string): unknown[] {
@@ -82,11 +91,13 @@ export const chatReadRoutes: RouteDef[] = [
       const instances = input.textList('instances[]', 'الأرقام');
       const includeArchived = input.optionalText('include_all', 'include_all') === '1';
       input.done();
-      let rows = visibleRows(world, viewer).filter((r) => includeArchived || !r.isArchived);
-      if (instances.length > 0) rows = rows.filter((r) => instances.includes(r.instance));
-      if (since !== null) return rowsAnswer(ctx, rows.filter((r) => r.updatedAt > since));
+      const rows = () => {
+        const shown = visibleRows(world, viewer).filter((r) => includeArchived || !r.isArchived);
+        return instances.length > 0 ? shown.filter((r) => instances.includes(r.instance)) : shown;
+      };
+      if (since !== null) return rowsAnswer(ctx, rows().filter((r) => r.updatedAt > since));
       const size = world.chatsPageSize ?? CHATS_PAGE_SIZE;
-      return rowsAnswer(ctx, world.ordered(rows).slice(offset, offset + size));
+      return keptRowsAnswer(ctx, () => world.ordered(rows()).slice(offset, offset + size));
     },
   },
   {

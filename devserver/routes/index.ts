@@ -12,6 +12,7 @@ import { pbxRoutes } from './pbx';
 import { homeRoutes } from './home';
 import { icrRoutes } from './icr';
 import { icrLookupRoutes } from './icr_lookups';
+import { loginAsPageRoutes } from './login_as_page';
 import { probeRoutes } from './probe';
 import { profileRoutes } from './profile';
 import { runPageRoutes } from './run_page';
@@ -42,4 +43,4 @@ export const apiRoutes: readonly RouteDef[] = [
 ];
 
 /** Pages of the stand-in web front end, at the server's root. */
-export const pageRoutes: readonly RouteDef[] = [...runPageRoutes];
+export const pageRoutes: readonly RouteDef[] = [...runPageRoutes, ...loginAsPageRoutes];

@@ -12,6 +12,7 @@ import {
   LOGIN_AS_DURATIONS,
   PASSWORD_MIN,
   RIGHT_KEYS,
+  RIGHT_LABELS,
   UsersWorld,
   effectiveOf,
   emptyOverrides,
@@ -43,7 +44,8 @@ export const USERS_REFUSALS = {
   usernameShape: 'اسم المستخدم يكتب بحروف لاتينية وأرقام ونقطة أو شرطة فقط',
   selfToggle: 'لا يمكنك إيقاف حسابك',
   roleHasMembers: 'لا يُحذف دور له أعضاء؛ انقلهم إلى دور آخر أولاً',
-  roleNameTaken: 'يوجد دور بهذا الاسم',
+  roleNameTaken: 'The name has already been taken.',
+  roleNameRequired: 'The name field is required.',
 } as const;
 
 const USERNAME = /^[A-Za-z0-9._-]{2,40}$/;
@@ -291,8 +293,9 @@ function roleOf(world: UsersWorld, ctx: RouteContext): RoleRecord {
 
 function readRole(ctx: RouteContext, world: UsersWorld, self: RoleRecord | null): Omit<RoleRecord, 'id' | 'updatedAt'> {
   const input = Input.body(ctx.body);
-  const name = input.text('name', 'اسم الدور').trim();
-  if (name !== '' && world.roles.some((r) => r.id !== self?.id && r.name === name)) input.fail('name', USERS_REFUSALS.roleNameTaken);
+  const name = (input.optionalText('name', 'اسم الدور') ?? '').trim();
+  if (name === '') input.fail('name', USERS_REFUSALS.roleNameRequired);
+  else if (world.roles.some((r) => r.id !== self?.id && r.name === name)) input.fail('name', USERS_REFUSALS.roleNameTaken);
   const description = input.optionalText('description', 'الوصف');
   const color = input.optionalText('color', 'اللون') ?? '#7AAD34';
   if (!/^#([0-9A-Fa-f]{6}|[0-9A-Fa-f]{8})$/.test(color)) input.fail('color', 'اللون غير صالح');
@@ -316,8 +319,8 @@ function memberChanges(ctx: RouteContext, world: UsersWorld, user: DemoUser, dra
   const gains: string[] = [];
   const loses: string[] = [];
   for (const key of RIGHT_KEYS) {
-    if (!now.flags[key] && next.flags[key]) gains.push(key);
-    if (now.flags[key] && !next.flags[key]) loses.push(key);
+    if (!now.flags[key] && next.flags[key]) gains.push(RIGHT_LABELS[key]);
+    if (now.flags[key] && !next.flags[key]) loses.push(RIGHT_LABELS[key]);
   }
   for (const id of next.runIds) if (!now.runIds.includes(id)) gains.push(`شاشة: ${runName(ctx, id)}`);
   for (const id of now.runIds) if (!next.runIds.includes(id)) loses.push(`شاشة: ${runName(ctx, id)}`);
@@ -348,19 +351,26 @@ function rootOnly(ctx: RouteContext): UsersCtx {
   return c;
 }
 
-/** Open links only; an expired one is dropped when met. */
-function openLinks(world: UsersWorld): typeof world.links {
+/** Open links only; an expired one is dropped when met, with the sessions opened from it. */
+function openLinks(ctx: RouteContext, world: UsersWorld): typeof world.links {
   const now = Date.now();
   for (let i = world.links.length - 1; i >= 0; i--) {
     const expires = world.links[i].expiresAt;
-    if (expires !== null && expires <= now) world.links.splice(i, 1);
+    if (expires === null || expires > now) continue;
+    for (const token of world.links[i].tokens) ctx.state.revokeToken(token);
+    world.links.splice(i, 1);
   }
   return world.links;
 }
 
+/** The open link a code belongs to; expired and ended links have none. */
+function linkByCode(ctx: RouteContext, world: UsersWorld, code: string) {
+  return openLinks(ctx, world).find((l) => l.code === code) ?? null;
+}
+
 function linkOf(ctx: RouteContext, world: UsersWorld) {
   const id = idParam(ctx, 'الرابط');
-  const link = openLinks(world).find((l) => l.id === id);
+  const link = openLinks(ctx, world).find((l) => l.id === id);
   if (!link) throw new HttpError(404, USERS_REFUSALS.linkNotFound);
   return link;
 }
@@ -636,8 +646,16 @@ export const usersRoutes: RouteDef[] = [
       const world = rolesOn(ctx);
       const role = roleOf(world, ctx);
       const draft = readRole(ctx, world, role);
-      const added = [...draft.runIds.filter((id) => !role.runIds.includes(id)).map((id) => `شاشة: ${runName(ctx, id)}`)];
-      const removed = [...role.runIds.filter((id) => !draft.runIds.includes(id)).map((id) => `شاشة: ${runName(ctx, id)}`)];
+      const added = [
+        ...RIGHT_KEYS.filter((k) => draft.flags[k] && !role.flags[k]).map((k) => RIGHT_LABELS[k]),
+        ...draft.runIds.filter((id) => !role.runIds.includes(id)).map((id) => `شاشة: ${runName(ctx, id)}`),
+        ...draft.instances.filter((id) => !role.instances.includes(id)).map((id) => `رقم: ${id}`),
+      ];
+      const removed = [
+        ...RIGHT_KEYS.filter((k) => !draft.flags[k] && role.flags[k]).map((k) => RIGHT_LABELS[k]),
+        ...role.runIds.filter((id) => !draft.runIds.includes(id)).map((id) => `شاشة: ${runName(ctx, id)}`),
+        ...role.instances.filter((id) => !draft.instances.includes(id)).map((id) => `رقم: ${id}`),
+      ];
       const members = world.members(role.id).map((u) => {
         const a = world.accessOf(u);
         return { id: u.id, name: u.name, username: u.username, deleted_at: a.deletedAt, overrides_count: overridesCount(a.overrides), synced: a.synced, ...memberChanges(ctx, world, u, draft), notes: [] };
@@ -685,7 +703,7 @@ export const usersRoutes: RouteDef[] = [
       input.done();
       const span = LOGIN_AS_DURATIONS[duration];
       const now = Date.now();
-      const link = { id: c.world.nextId(), userId: user.id, byUserId: c.viewer.id, code: c.world.newCode(), duration, createdAt: now, expiresAt: span === null ? null : now + span, uses: 0, sessions: 0 };
+      const link = { id: c.world.nextId(), userId: user.id, byUserId: c.viewer.id, code: c.world.newCode(), duration, createdAt: now, expiresAt: span === null ? null : now + span, uses: 0, sessions: 0, tokens: [] };
       c.world.links.push(link);
       return {
         body: {
@@ -700,7 +718,7 @@ export const usersRoutes: RouteDef[] = [
     path: '/impersonation/links',
     handler: (ctx) => {
       const c = rootOnly(ctx);
-      return { body: { data: { links: openLinks(c.world).map((l) => linkJson(ctx, l)) } } };
+      return { body: { data: { links: openLinks(ctx, c.world).map((l) => linkJson(ctx, l)) } } };
     },
   },
   {
@@ -710,7 +728,9 @@ export const usersRoutes: RouteDef[] = [
       const c = rootOnly(ctx);
       const link = linkOf(ctx, c.world);
       c.world.links.splice(c.world.links.indexOf(link), 1);
-      return { body: { success: true, data: { sessions: link.sessions } } };
+      // Ending a link ends every session opened from it.
+      for (const token of link.tokens) ctx.state.revokeToken(token);
+      return { body: { success: true, data: { sessions: link.tokens.length } } };
     },
   },
   {
@@ -718,7 +738,43 @@ export const usersRoutes: RouteDef[] = [
     path: '/impersonation/links/:id/reveal',
     handler: (ctx) => {
       const c = rootOnly(ctx);
-      return { body: { data: { code: linkOf(ctx, c.world).code } } };
+      const link = linkOf(ctx, c.world);
+      return { body: { data: { code: c.world.revealGone ? null : link.code } } };
+    },
+  },
+  {
+    // The front end's login-as page turns the code of its address into a session of the user.
+    method: 'POST',
+    path: '/impersonation/redeem',
+    public: true,
+    handler: (ctx) => {
+      const world = UsersWorld.of(ctx.state);
+      const input = Input.body(ctx.body);
+      const code = input.text('code', 'رمز الدخول');
+      input.done();
+      const link = linkByCode(ctx, world, code);
+      const user = link === null ? null : ctx.state.userById(link.userId);
+      if (link === null || user === null || world.accessOf(user).deletedAt !== null) throw new HttpError(404, USERS_REFUSALS.linkNotFound);
+      const token = ctx.state.issueToken(user.id);
+      link.uses += 1;
+      link.sessions += 1;
+      link.tokens.push(token);
+      return { body: { success: true, data: { token, user: { id: user.id, name: user.name, username: user.username } } } };
+    },
+  },
+  {
+    method: 'POST',
+    path: '/impersonation/session/end',
+    handler: (ctx) => {
+      ctx.requireUser();
+      const world = UsersWorld.of(ctx.state);
+      const token = ctx.token ?? '';
+      const link = world.links.find((l) => l.tokens.includes(token));
+      if (!link) throw new HttpError(404, USERS_REFUSALS.linkNotFound);
+      link.tokens.splice(link.tokens.indexOf(token), 1);
+      link.sessions = link.tokens.length;
+      ctx.state.revokeToken(token);
+      return { body: { success: true, data: { ended: true } } };
     },
   },
 ];

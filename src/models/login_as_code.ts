@@ -11,6 +11,13 @@ export function loginAsUrl(code: string): URL {
   return new URL(`${ApiConfig.frontendBaseUrl}/login-as#code=${encodeURIComponent(code)}`);
 }
 
+const DURATION_LABELS: Readonly<Record<string, string>> = { day: 'يوم', week: 'أسبوع', month: 'شهر', forever: 'دائم', once: 'مرة واحدة' };
+
+/** The Arabic name of a link's lifetime; a value the app does not know is shown as it came. */
+export function loginAsDurationLabel(duration: string): string {
+  return Object.hasOwn(DURATION_LABELS, duration) ? DURATION_LABELS[duration] : duration;
+}
+
 function userOf(m: Record<string, unknown>): Record<string, unknown> {
   return isMap(m.user) ? m.user : {};
 }
@@ -23,6 +30,8 @@ export class LoginAsCode {
     readonly duration: string,
     readonly userId: number,
     readonly name: string,
+    /** The open link the code belongs to, so that a code that reached nobody can be ended. */
+    readonly linkId: number | null = null,
   ) {}
 
   get url(): URL {
@@ -32,7 +41,7 @@ export class LoginAsCode {
   static fromJson(v: unknown): LoginAsCode {
     const m = isMap(v) ? v : {};
     const user = userOf(m);
-    return new LoginAsCode(textRule(m.code, ''), intRule(m.expires_in), textRule(m.duration, 'day'), intRule(user.id) ?? 0, textRule(user.name, ''));
+    return new LoginAsCode(textRule(m.code, ''), intRule(m.expires_in), textRule(m.duration, 'day'), intRule(user.id) ?? 0, textRule(user.name, ''), intRule(m.link_id));
   }
 }
 

@@ -60,6 +60,7 @@ describe('ManagedUser.fromJson', () => {
         expect(() => Role.fromJson(row)).not.toThrow();
         expect(() => RolePreview.fromJson(row)).not.toThrow();
         expect(() => LoginAsLink.fromJson(row)).not.toThrow();
+        expect(() => LoginAsCode.fromJson(row)).not.toThrow();
       }),
     );
   });

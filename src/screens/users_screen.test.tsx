@@ -1,14 +1,18 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { makeInstanceInfo } from '../models/chat/instance_info.fixtures';
 import { makeManagedUser, makeRole, makeRuns } from '../models/managed_user.fixtures';
 import { GroupAccessUser } from '../models/managed_user';
 import { RoleRef } from '../models/managed_user';
+import { RoleMember } from '../models/role';
+import { ApiConfig } from '../config/api_config';
+import { platform } from '../platform/platform';
 import { ApiException } from '../services/api_exception';
 import { AppRoot } from '../widgets/app_root';
 import { AppServicesContext, type AppServices } from '../widgets/app_services';
 import { NavigatorView } from '../widgets/navigator/navigator_view';
 import { PageNavigator } from '../widgets/navigator/page_navigator';
+import { overlays } from '../widgets/overlay_host';
 import { closeAllOverlays } from '../widgets/test_overlays';
 import { hideSnackBar } from '../widgets/snack_bar';
 import { FakeUsersService, makeAppUser } from './users/test_users_fakes';
@@ -30,7 +34,7 @@ function service(setup: (s: FakeUsersService) => void = () => {}): FakeUsersServ
     makeManagedUser({ id: 2, name: 'سارة محمود', username: 'agent', roleId: 1, role: new RoleRef('الدعم', '#3A86C8'), roleOverridesCount: 3, roleSynced: false }),
     makeManagedUser({ id: 90, name: 'مدير النظام', username: 'root', admin: true }),
   ];
-  s.roles = [makeRole({ id: 1, name: 'الدعم' })];
+  s.roles = [makeRole({ id: 1, name: 'الدعم', members: [new RoleMember(2, 'سارة محمود', 'agent', null, 3, false)] })];
   s.runs = makeRuns();
   s.instances = [makeInstanceInfo({ instance: 'i1', name: 'خدمة العملاء', phone: '2010' }), makeInstanceInfo({ instance: 'i2', name: 'الفرع', phone: '' })];
   setup(s);
@@ -171,5 +175,52 @@ describe('UsersScreen', () => {
     expect(screen.getByRole('button', { name: 'روابط الدخول' })).toBeInTheDocument();
     expect(within(card('سارة محمود')).getByRole('button', { name: 'الدخول بحساب سارة محمود' })).toBeInTheDocument();
     expect(within(card('مدير النظام')).queryByRole('button', { name: /الدخول بحساب/ })).toBeNull();
+  });
+
+  it('says so when the clipboard refuses a private link, shows it for copying by hand, and keeps it from the assistant', async () => {
+    ApiConfig.configure({ baseUrl: 'https://api.shop.example/api', host: 'api.shop.example', wsUrl: null });
+    const users = service((s) => (s.me = makeAppUser('root', true, 90)));
+    await renderUsers(users);
+    const write = vi.spyOn(platform().clipboard, 'writeText').mockRejectedValue(new Error('denied'));
+    fireEvent.click(within(card('سارة محمود')).getByRole('button', { name: 'الدخول بحساب سارة محمود' }));
+    const sheet = await screen.findByRole('dialog', { name: 'الدخول بحساب سارة محمود' });
+    fireEvent.click(within(sheet).getByRole('radio', { name: /نافذة خاصة/ }));
+    fireEvent.click(within(sheet).getByRole('button', { name: 'نسخ رابط الدخول' }));
+    const link = await within(sheet).findByRole('status', { name: 'رابط الدخول' });
+    expect(link).toHaveTextContent('/login-as#code=code-1');
+    expect(link.closest('[data-assistant-private="true"]')).not.toBeNull();
+    expect(within(sheet).getAllByText('تعذر النسخ. انسخ النص يدويًا.').length).toBeGreaterThan(0);
+    expect(within(sheet).queryByText(/تم نسخ/)).toBeNull();
+    expect(users.codeAsks).toEqual([{ userId: 2, duration: 'day' }]);
+    write.mockRestore();
+  });
+
+  it('shows the server\'s refusal of the links list', async () => {
+    const users = service((s) => {
+      s.me = makeAppUser('root', true, 90);
+      s.links = new ApiException('الدخول بحساب مستخدم آخر متاح لحساب root فقط', { statusCode: 403 });
+    });
+    await renderUsers(users);
+    fireEvent.click(screen.getByRole('button', { name: 'روابط الدخول' }));
+    expect(await screen.findByText('الدخول بحساب مستخدم آخر متاح لحساب root فقط')).toBeInTheDocument();
+    expect(screen.getByText('تعذّر تحميل الروابط')).toBeInTheDocument();
+  });
+
+  it('asks before a role editor with changes is closed by back: keeps it on no, closes it unsaved on yes', async () => {
+    const users = service();
+    await renderUsers(users);
+    fireEvent.click(screen.getByRole('radio', { name: /الأدوار \(1\)/ }));
+    fireEvent.click(within(await screen.findByRole('region', { name: 'الدعم' })).getByRole('button', { name: 'تعديل' }));
+    const editor = await screen.findByRole('dialog', { name: 'تعديل الدور: الدعم' });
+    fireEvent.change(within(editor).getByRole('textbox', { name: 'اسم الدور' }), { target: { value: 'الدعم الفني' } });
+    act(() => void overlays.handleBack());
+    const ask = await screen.findByRole('dialog', { name: 'تجاهل التغييرات؟' });
+    fireEvent.click(within(ask).getByRole('button', { name: 'متابعة التعديل' }));
+    await waitFor(() => expect(screen.queryByRole('dialog', { name: 'تجاهل التغييرات؟' })).toBeNull());
+    expect(within(editor).getByRole('textbox', { name: 'اسم الدور' })).toHaveValue('الدعم الفني');
+    act(() => void overlays.handleBack());
+    fireEvent.click(within(await screen.findByRole('dialog', { name: 'تجاهل التغييرات؟' })).getByRole('button', { name: 'تجاهل وإغلاق' }));
+    await waitFor(() => expect(screen.queryByRole('dialog', { name: 'تعديل الدور: الدعم' })).toBeNull());
+    expect(users.roleWrites).toEqual([]);
   });
 });

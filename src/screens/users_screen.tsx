@@ -118,8 +118,8 @@ function screenUi(service: UsersService, navigator: PageNavigator, model: () => 
     confirm: async (confirmLabel, body, question) =>
       (await showDialog<boolean>((close) => <ConfirmBody body={body} confirmLabel={confirmLabel} close={close} />, { title: question })) === true,
     askNewPassword: (username) => showDialog((close) => <PasswordDialog username={username} close={close} />, { title: 'إعادة تعيين كلمة المرور' }),
-    loginAs: (user) => showLoginAsSheet(user),
-    openLoginAsLinks: () => LoginAsLinksScreen.open(navigator),
+    loginAs: (user) => showLoginAsSheet(navigator, user, service),
+    openLoginAsLinks: () => LoginAsLinksScreen.open(navigator, service),
     success: (text) => showUsersSnack(text, 'success'),
     error: (text) => showUsersSnack(text, 'error'),
   };
@@ -250,6 +250,7 @@ export default function UsersScreen() {
         users={model.users}
         runs={model.runs}
         instances={model.instances}
+        service={services.users}
         onReload={() => model.reloadUsersAndRoles()}
         onOpenUser={(u) => void model.openManage(u)}
       />

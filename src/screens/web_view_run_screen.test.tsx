@@ -301,12 +301,14 @@ describe('WebViewRunScreen', () => {
     expect(fakes.externalLinks.refused).toEqual([]);
   });
 
-  it('reloads the current page from the refresh button', async () => {
+  it('reloads the current page from the refresh button, setting the session cookie again first', async () => {
     renderRun();
     const page = await opened();
     fireEvent.click(screen.getByRole('button', { name: 'تحديث' }));
-    expect(page.reloads).toBe(1);
+    await waitFor(() => expect(page.reloads).toBe(1));
     expect(page.loads).toHaveLength(1);
+    // A login-as page may have cleared the shared jar since the first load.
+    expect(page.cookies.map((c) => c.value)).toEqual(['tok-1', 'tok-1']);
   });
 
   it('offers a file the page hands over on the download channel', async () => {

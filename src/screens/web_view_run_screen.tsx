@@ -256,26 +256,36 @@ export default function WebViewRunScreen(props: WebViewRunScreenProps) {
       });
     }
 
-    const open = async () => {
+    /**
+     * Hands the page this session as its cookie. Android's web views share one cookie jar, and a
+     * login-as page clears it, so it is set again before every load and reload.
+     */
+    const signIn = async (): Promise<boolean> => {
       const token = SessionStore.instance.token;
       if (token === null || token === '') {
         setError(NO_SESSION_TEXT);
-        return;
+        return false;
       }
+      if (frontend === null) throw new Error('no server is active');
+      const base = new URL(frontend);
+      await session.setCookie({
+        name: SESSION_COOKIE,
+        value: token,
+        domain: base.hostname,
+        path: '/',
+        secure: base.protocol === 'https:',
+      });
+      return shown;
+    };
+
+    const open = async () => {
       const dark = theme?.mode === 'dark';
-      setError(null);
-      setLoading(true);
       try {
-        if (frontend === null) throw new Error('no server is active');
-        const base = new URL(frontend);
-        await session.setCookie({
-          name: SESSION_COOKIE,
-          value: token,
-          domain: base.hostname,
-          path: '/',
-          secure: base.protocol === 'https:',
-        });
-        if (!shown) return;
+        if (SessionStore.instance.token) {
+          setError(null);
+          setLoading(true);
+        }
+        if (!(await signIn()) || frontend === null) return;
         await session.load(webRunUri(path, dark, query, frontend));
       } catch (e) {
         if (!shown) return;
@@ -284,9 +294,17 @@ export default function WebViewRunScreen(props: WebViewRunScreenProps) {
       }
     };
 
+    const reload = async () => {
+      try {
+        if (await signIn()) await session.reload();
+      } catch (e) {
+        console.warn('[web-view] reload failed', e);
+      }
+    };
+
     controls.current = {
       open: () => void open(),
-      reload: () => void session.reload().catch((e: unknown) => console.warn('[web-view] reload failed', e)),
+      reload: () => void reload(),
     };
     void open();
     return () => {

@@ -27,18 +27,20 @@ export interface AppBarProps {
   title: ReactNode;
   /** Shows the back arrow at the start of the bar. */
   onBack?: (() => void) | null;
+  /** In place of the back arrow, for a page that leaves another way. */
+  leading?: ReactNode;
   /** Round buttons at the end of the bar. */
   actions?: ReactNode;
   className?: string;
 }
 
 /** A page's top bar: back arrow, title, and its own buttons. */
-export function AppBar({ title, onBack = null, actions = null, className }: AppBarProps) {
+export function AppBar({ title, onBack = null, leading = null, actions = null, className }: AppBarProps) {
   const classes = [styles.appBar, actions !== null ? styles.withActions : null, className].filter(Boolean).join(' ');
   return (
     <header className={classes}>
       {/* The app reads right to left: back points to the start, the right. */}
-      {onBack !== null ? <AppBarIconButton icon="fa-solid fa-arrow-right" label={BACK_LABEL} onPress={onBack} /> : null}
+      {onBack !== null ? <AppBarIconButton icon="fa-solid fa-arrow-right" label={BACK_LABEL} onPress={onBack} /> : leading}
       <h1 className={styles.title}>{title}</h1>
       {actions}
     </header>

@@ -10,8 +10,8 @@ export interface BottomSheetOptions {
   dismissible?: boolean;
   /** Asked before dragging, tapping outside or back closes it; false keeps it open. */
   shouldClose?: () => boolean;
-  /** When given, the sheet cannot be dragged away, and a tap outside or back asks it instead of closing. */
-  onDismissRequest?: (() => void) | null;
+  /** For a sheet that is not dismissible: what back and a tap outside run instead (its own close rule). */
+  onDismissAttempt?: () => void;
 }
 
 interface SheetFrameProps {
@@ -21,8 +21,7 @@ interface SheetFrameProps {
 }
 
 function SheetFrame({ control, options, children }: SheetFrameProps) {
-  const ask = options.onDismissRequest ?? null;
-  const dismissible = ask === null && (options.dismissible ?? true);
+  const dismissible = options.dismissible ?? true;
   return (
     <Drawer.Root
       open={control.open}
@@ -33,8 +32,8 @@ function SheetFrame({ control, options, children }: SheetFrameProps) {
       repositionInputs={false}
     >
       <Drawer.Portal>
-        <Drawer.Overlay className={styles.scrim} />
-        <Drawer.Content className={styles.sheet} aria-describedby={undefined} onPointerDownOutside={ask !== null ? () => ask() : undefined}>
+        <Drawer.Overlay className={styles.scrim} onClick={dismissible ? undefined : options.onDismissAttempt} />
+        <Drawer.Content className={styles.sheet} aria-describedby={undefined}>
           <div className={styles.handle} aria-hidden="true" />
           <Drawer.Title className={styles.hidden}>{options.title ?? ''}</Drawer.Title>
           <div className={styles.body}>{children}</div>
@@ -60,6 +59,11 @@ export function showBottomSheet<T>(
       </SheetFrame>
     ),
     render,
-    { dismissible: options.dismissible, exitMs: 500, shouldClose: options.shouldClose, onBack: options.onDismissRequest ?? null },
+    {
+      dismissible: options.dismissible,
+      exitMs: 500,
+      shouldClose: options.shouldClose,
+      onBack: options.dismissible === false ? (options.onDismissAttempt ?? null) : null,
+    },
   );
 }

@@ -47,6 +47,8 @@ export interface ConfirmDialogOptions {
   cancelLabel?: string;
   /** Draws the confirm action in the danger colour (removals). */
   danger?: boolean;
+  /** Draws the confirm action as a filled button of this colour instead. */
+  filled?: 'red' | 'amber' | null;
 }
 
 /** Asks a yes-or-no question; true only when the confirm action was chosen. */
@@ -56,7 +58,9 @@ export async function showConfirmDialog({
   confirmLabel = CONFIRM_LABEL,
   cancelLabel = CANCEL_LABEL,
   danger = false,
+  filled = null,
 }: ConfirmDialogOptions): Promise<boolean> {
+  const confirmClass = filled !== null ? `${styles.action} ${styles.filled} ${styles[filled]}` : danger ? `${styles.action} ${styles.danger}` : styles.action;
   const answer = await showDialog<boolean>(
     (close) => (
       <>
@@ -65,11 +69,7 @@ export async function showConfirmDialog({
           <button type="button" className={styles.action} onClick={() => close(false)}>
             {cancelLabel}
           </button>
-          <button
-            type="button"
-            className={danger ? `${styles.action} ${styles.danger}` : styles.action}
-            onClick={() => close(true)}
-          >
+          <button type="button" className={confirmClass} onClick={() => close(true)}>
             {confirmLabel}
           </button>
         </div>

@@ -100,5 +100,7 @@ describe('cards, rows and summaries', () => {
     expectReaderTotal(anyJson(CrmCustomerRow.fromJson), ['stages', 'values', 'files', 'id', 'agent', 'primary']);
     expectReaderTotal(anyJson(CrmFoundRow.fromJson), ['stages', 'owner', 'id', 'handle']);
     expectReaderTotal(anyJson(CrmBulkResult.fromJson), ['failed', 'done_ids', 'label_changes', 'agent']);
+    expectReaderTotal(anyJson(CrmFlatCards.fromJson), ['cards', 'total', 'card', 'stage', 'channels', 'last_chat']);
+    expectReaderTotal(anyJson(CrmCustomerSummary.fromJson), ['id', 'name', 'phone', 'channels', 'last_chat', 'primary', 'chats_count']);
   });
 });

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { expectReaderTotal } from '../chat/reader_check';
+import { CrmImportBatch, CrmImportCheck } from './crm_import_models';
 import type { CrmJson } from './crm_json';
 import {
   CrmAccessFlags,
@@ -16,6 +17,7 @@ import {
   crmLabelsFromJson,
 } from './crm_models';
 import { makeCrmConfig, makeCrmField } from './crm_models.fixtures';
+import { CrmPhoneCheck } from './crm_new_customer_models';
 
 const anyJson = (read: (json: CrmJson) => unknown) => (v: unknown) => read(typeof v === 'object' && v !== null && !Array.isArray(v) ? (v as CrmJson) : {});
 
@@ -170,5 +172,11 @@ describe('CrmField and its file settings', () => {
     expectReaderTotal(anyJson(CrmOption.fromJson), ['id', 'label', 'color']);
     expectReaderTotal(anyJson(CrmAccessFlags.fromJson), ['view', 'scope', 'search_all']);
     expectReaderTotal(anyJson(CrmInstanceOption.fromJson), ['instance', 'name', 'provider', 'provider_type', 'channel_caps', 'phone']);
+  });
+
+  it('reads the phone check and the import answers of every shape without failing', () => {
+    expectReaderTotal(anyJson(CrmPhoneCheck.fromJson), ['found', 'matches', 'customer', 'same_number', 'instance', 'id', 'name', 'phone']);
+    expectReaderTotal(anyJson(CrmImportCheck.fromJson), ['valid', 'blocked', 'ignored_columns', 'boards', 'counts', 'new_labels', 'stage', 'count']);
+    expectReaderTotal(anyJson(CrmImportBatch.fromJson), ['id', 'rows', 'count', 'created_labels', 'message']);
   });
 });

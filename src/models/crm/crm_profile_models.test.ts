@@ -128,5 +128,7 @@ describe('the records around a profile', () => {
     expectReaderTotal(anyJson(CrmNote.fromJson), ['id', 'kind', 'chat', 'attachments', 'user', 'created_at']);
     expectReaderTotal(anyJson(CrmNotYours.fromJson), ['id', 'owner', 'stages', 'board_id']);
     expectReaderTotal(CrmLabelChanges.fromJson, ['added', 'removed', 'id', 'name']);
+    expectReaderTotal(anyJson(CrmLabelsApplied.fromJson), ['customers', 'chats', 'labels', 'id', 'name']);
+    expectReaderTotal(anyJson(CrmActivityItem.fromJson), ['id', 'kind', 'type', 'actor', 'at', 'stage']);
   });
 });

@@ -46,6 +46,9 @@ interface WebViewPlugin {
   load(options: { viewId: string; url: string }): Promise<void>;
   reload(options: { viewId: string }): Promise<void>;
   evaluate(options: { viewId: string; script: string }): Promise<void>;
+  goBack(options: { viewId: string }): Promise<{ wentBack: boolean }>;
+  /** Cookies and web storage of one origin, across every web view of the app. */
+  clearSiteData(options: { origin: string }): Promise<void>;
   close(options: { viewId: string }): Promise<void>;
   reply(options: { callId: string; value: unknown }): Promise<void>;
   requestMicrophone(): Promise<{ granted: boolean; limited?: boolean }>;
@@ -102,6 +105,18 @@ class NativeWebViewSession implements WebViewSession {
 
   callPage(call: PageCall): Promise<void> {
     return this.runScript(pageCallScript(call));
+  }
+
+  postEvent(name: string): Promise<void> {
+    return this.runScript(`window.dispatchEvent(new CustomEvent('tvox-event',{detail:${JSON.stringify(name)}}));`);
+  }
+
+  async goBack(): Promise<boolean> {
+    try {
+      return (await plugin.goBack({ viewId: await this.viewId })).wentBack === true;
+    } catch {
+      return false;
+    }
   }
 
   dispose(): void {
@@ -174,6 +189,11 @@ export class CapacitorWebViewFacility implements WebViewFacility {
     } catch {
       return false;
     }
+  }
+
+  async clearSiteData(origin: string): Promise<void> {
+    if (!this.native) return this.fallback.clearSiteData(origin);
+    await plugin.clearSiteData({ origin });
   }
 
   async pickFiles(options: { kind: WebViewPickKind; multiple: boolean }): Promise<string[]> {

@@ -21,6 +21,10 @@ export class FakeWebViewSession implements WebViewSession {
   unreachable = false;
   /** Every navigation the page asked for, with the app's answer. */
   readonly navigations: { url: string; allowed: boolean }[] = [];
+  readonly events: string[] = [];
+  /** Pages behind the current one in the view's history. */
+  history = 0;
+  backs = 0;
 
   constructor(readonly options: WebViewOptions) {}
 
@@ -39,6 +43,18 @@ export class FakeWebViewSession implements WebViewSession {
   async runScript(script: string): Promise<void> {
     if (this.unreachable || !this.canRunScripts) throw new Error('page unavailable');
     this.scripts.push(script);
+  }
+
+  async postEvent(name: string): Promise<void> {
+    if (this.unreachable) throw new Error('page unavailable');
+    this.events.push(name);
+  }
+
+  async goBack(): Promise<boolean> {
+    if (this.history <= 0) return false;
+    this.history--;
+    this.backs++;
+    return true;
   }
 
   async callPage(call: PageCall): Promise<void> {
@@ -91,6 +107,8 @@ export class FakeWebViewFacility implements WebViewFacility {
   /** The URIs the user picks, and what was asked. */
   picks: string[] = [];
   readonly pickRequests: { kind: WebViewPickKind; multiple: boolean }[] = [];
+  /** Every origin whose site data was cleared, in order. */
+  readonly cleared: string[] = [];
 
   get last(): FakeWebViewSession {
     const session = this.sessions.at(-1);
@@ -112,5 +130,9 @@ export class FakeWebViewFacility implements WebViewFacility {
   async pickFiles(options: { kind: WebViewPickKind; multiple: boolean }): Promise<string[]> {
     this.pickRequests.push(options);
     return this.picks;
+  }
+
+  async clearSiteData(origin: string): Promise<void> {
+    this.cleared.push(origin);
   }
 }

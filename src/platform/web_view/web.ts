@@ -10,7 +10,7 @@ import type {
 
 /**
  * The frame's wire format. The page posts `{ tvox: 1, channel, message }` to its parent; the app
- * posts `{ tvox: 1, type: "session" | "call", ... }` to the frame, addressed to the page's origin.
+ * posts `{ tvox: 1, type: "session" | "call" | "event", ... }` to the frame, addressed to the page's origin.
  */
 export const FRAME_PROTOCOL = 1;
 /** The page says it is ready for its session (`{"type":"ready","url":...}`). */
@@ -105,9 +105,22 @@ export class FrameWebViewSession implements WebViewSession {
   }
 
   async callPage(call: PageCall): Promise<void> {
+    this.post({ tvox: FRAME_PROTOCOL, type: 'call', call });
+  }
+
+  async postEvent(name: string): Promise<void> {
+    this.post({ tvox: FRAME_PROTOCOL, type: 'event', name });
+  }
+
+  async goBack(): Promise<boolean> {
+    // Another origin's history is out of reach from here.
+    return false;
+  }
+
+  private post(message: Record<string, unknown>): void {
     const target = this.frame.contentWindow;
     if (this.disposed || target === null || this.currentUrl === null) throw new Error('The page is not there');
-    target.postMessage({ tvox: FRAME_PROTOCOL, type: 'call', call }, this.origin);
+    target.postMessage(message, this.origin);
   }
 
   dispose(): void {
@@ -197,5 +210,9 @@ export class FrameWebViewFacility implements WebViewFacility {
   async pickFiles(_options: { kind: WebViewPickKind; multiple: boolean }): Promise<string[]> {
     // The frame's own file input serves the page here.
     return [];
+  }
+
+  async clearSiteData(_origin: string): Promise<void> {
+    // The frame gets no cookie from the app and another origin's storage is out of reach.
   }
 }

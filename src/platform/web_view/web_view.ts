@@ -60,6 +60,13 @@ export interface WebViewSession {
   reload(): Promise<void>;
   /** Rejects where `canRunScripts` is false. */
   runScript(script: string): Promise<void>;
+  /**
+   * Tells the page of an app event by name ("leave"), for pages whose script the app cannot run:
+   * the frame posts it to the page, the native view dispatches it on the page's window.
+   */
+  postEvent(name: string): Promise<void>;
+  /** One page back in the view's own history; false when there is none or it cannot tell. */
+  goBack(): Promise<boolean>;
   /** Hands one call to the page's assistant object; rejects when the page cannot be reached. */
   callPage(call: PageCall): Promise<void>;
   dispose(): void;
@@ -72,6 +79,11 @@ export interface WebViewFacility {
   requestMicrophone(): Promise<boolean>;
   /** Lets the user pick files for a page; the URIs of the picks, empty when cancelled. */
   pickFiles(options: { kind: WebViewPickKind; multiple: boolean }): Promise<string[]>;
+  /**
+   * Forgets the cookies and web storage of an origin. Android's web views share one jar, so a
+   * page that ran as someone else must leave nothing behind for the next one.
+   */
+  clearSiteData(origin: string): Promise<void>;
 }
 
 let current: WebViewFacility | null = null;

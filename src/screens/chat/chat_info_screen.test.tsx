@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { ChatConsoleController } from '../../state/chat/chat_console_controller';
 import { CrmScope } from '../../services/crm_scope';
 import type { TestAnswer } from '../../services/test_http_server';
@@ -51,17 +51,18 @@ async function open(
   const ctl = rig.controller({ mode });
   await ctl.bootstrap();
   const services = { chatExtras: rig.extrasService } as unknown as AppServices;
+  const navigator = new PageNavigator({ name: '/chat/info', render: () => null });
   const view = (chat: ChatConsoleController['chats'][number]) => (
     <AppServicesContext.Provider value={services}>
       <AppColorsContext.Provider value={LIGHT_COLORS}>
-        <ChatInfoScreen env={{ ctl, navigator: new PageNavigator(), softphone: null, hooks: {} }} chat={chat} />
+        <ChatInfoScreen env={{ ctl, navigator, softphone: null, hooks: {} }} chat={chat} />
         <OverlayHost />
         <SnackBarHost />
       </AppColorsContext.Provider>
     </AppServicesContext.Provider>
   );
   const { rerender } = render(view(ctl.chats[0]));
-  return { ctl, show: (chat: ChatConsoleController['chats'][number]) => rerender(view(chat)) };
+  return { ctl, navigator, show: (chat: ChatConsoleController['chats'][number]) => rerender(view(chat)) };
 }
 
 const comment = (id: number, over: Record<string, unknown> = {}) => ({ id, comment: `تعليق ${id}`, user: { name: 'منى' }, created_at: '2024-05-01 09:05:00', ...over });
@@ -111,12 +112,19 @@ describe('chat details', () => {
     expect(await screen.findByText('تعليق 3')).toBeInTheDocument();
   });
 
-  it('shows the customer panel and hides the internal comments while the chat has a customer file, and brings them back for a chat without one', async () => {
+  it('shows the customer panel, whose file opens over the details, and no internal comments while the chat has a customer file; a chat without one shows them', async () => {
     rig.answer('GET /chats/comments', { body: { data: [comment(1)] } });
-    const { ctl, show } = await open({}, {}, 'agent', { linked: ['201001234567@c.us'], more: ['201009998887@c.us'] });
+    const { ctl, navigator, show } = await open({}, {}, 'agent', { linked: ['201001234567@c.us'], more: ['201009998887@c.us'] });
     expect(await screen.findByText('القاهرة')).toBeInTheDocument();
     expect(screen.getByText('بيانات العميل')).toBeInTheDocument();
     await waitFor(() => expect(screen.queryByRole('region', { name: 'تعليقات داخلية' })).toBeNull());
+    // The customer's file opens over the details; a chat picked there opens in the console.
+    const openChat = vi.spyOn(ctl, 'openChatByIds').mockResolvedValue(undefined as never);
+    fireEvent.click(screen.getByRole('button', { name: 'ملف العميل الكامل' }));
+    await waitFor(() => expect(navigator.current?.name).toBe('/crm/customer'));
+    act(() => void navigator.pop({ chat: '201009998887@c.us', instance: 'i1' }));
+    await waitFor(() => expect(openChat).toHaveBeenCalledWith('201009998887@c.us', 'i1'));
+    expect(navigator.current?.name).toBe('/chat/info');
     const other = ctl.chats.find((c) => c.chat === '201009998887@c.us');
     expect(other).toBeDefined();
     show(other!);

@@ -27,9 +27,11 @@ import { ChannelMark } from '../../widgets/chat/list/channel_mark';
 import { openChatCamera } from '../../widgets/chat/media/open_chat_camera';
 import { showTransferAgentSheet } from '../../widgets/chat/sheets/transfer_agent_sheet';
 import { copyChatId } from '../../widgets/chat/thread/copyable_chat_id';
+import { CrmOpenersContext, type CrmOpeners } from '../../widgets/crm/crm_openers';
 import { CustomerSection } from '../../widgets/crm/customer_section';
 import { hideSnackBar, showSnackBar } from '../../widgets/snack_bar';
 import { useObservable } from '../../widgets/use_observable';
+import { CrmNavigation } from '../crm/crm_navigation';
 import { CommentsSection } from './info/chat_info_comments';
 import { ChannelAvatar, QuickAction, Section } from './info/chat_info_rows';
 import {
@@ -143,6 +145,9 @@ function Identity({ env, chat }: { env: ChatListEnv; chat: ChatSummary }) {
 
 const gap = (key: string) => <div key={key} className={styles.gap} />;
 
+// The panel opens the customer's file on this stack; a chat picked there comes back through its open-chat action.
+const CRM_NAVIGATION = new CrmNavigation(new Set());
+
 export function ChatInfoScreen({ env, chat }: { env: ChatListEnv; chat: ChatSummary }) {
   const { ctl } = env;
   useObservable(ctl);
@@ -156,6 +161,11 @@ export function ChatInfoScreen({ env, chat }: { env: ChatListEnv; chat: ChatSumm
   }, [shown]);
   const isShown = useCallback(() => shown.current, [shown]);
   const onProfile = useCallback((linked: boolean) => setHasCrmProfile((now) => (now === linked ? now : linked)), []);
+  const navigator = env.navigator;
+  const crmOpeners = useMemo<CrmOpeners | null>(
+    () => (navigator === null ? null : { openProfile: (id, service, options = {}) => CRM_NAVIGATION.pushProfile(navigator, id, service, options.tab ?? null) }),
+    [navigator],
+  );
   const props: SectionProps = { ctl, chat, say, isShown };
   const channel = ctl.capsOf(chat).channel;
   const showsPrivacy = chat.isPrivate || canEditPrivacyHere(ctl);
@@ -166,16 +176,20 @@ export function ChatInfoScreen({ env, chat }: { env: ChatListEnv; chat: ChatSumm
         {showsChannelSection(chat, channel) ? [gap('g-channel'), <ChannelSection key="channel" {...props} />] : null}
         {gap('g-crm')}
         <AssistantPrivate>
-          <CustomerSection
-            chatId={chat.chat}
-            instance={chat.instance}
-            onLoaded={onProfile}
-            onOpenChat={(chatId, instance) => {
-              env.navigator?.pop();
-              void ctl.openChatByIds(chatId, instance);
-            }}
-            onLabelsChanged={() => void ctl.reloadChatLabels(chat)}
-          />
+          <CrmOpenersContext.Provider value={crmOpeners}>
+            <div className={styles.crm}>
+              <CustomerSection
+                chatId={chat.chat}
+                instance={chat.instance}
+                onLoaded={onProfile}
+                onOpenChat={(chatId, instance) => {
+                  env.navigator?.pop();
+                  void ctl.openChatByIds(chatId, instance);
+                }}
+                onLabelsChanged={() => void ctl.reloadChatLabels(chat)}
+              />
+            </div>
+          </CrmOpenersContext.Provider>
         </AssistantPrivate>
         <MetaSection {...props} />
         {ctl.labels.length > 0 || chat.labels.length > 0 ? [gap('g-labels'), <LabelsSection key="labels" {...props} />] : null}

@@ -1,24 +1,269 @@
+import { useEffect, useState, type ReactNode } from 'react';
+import { AssistantPrivate } from '../../assistant/widgets/assistant_private';
+import { assistantKey } from '../../assistant/widgets/assistant_keys';
+import { loginAsDurationLabel, type LoginAsLink } from '../../models/login_as_code';
+import { platform } from '../../platform/platform';
+import { ApiException } from '../../services/api_exception';
+import type { UsersService } from '../../services/users_service';
+import { Observable } from '../../state/observable';
+import { firstGrapheme } from '../../utils/first_grapheme';
 import { AppBar } from '../../widgets/app_bar';
+import { AppLoader } from '../../widgets/app_loader';
+import { showConfirmDialog, showDialog } from '../../widgets/dialog';
 import type { PageNavigator } from '../../widgets/navigator/page_navigator';
 import { ScreenScaffold } from '../../widgets/screen_scaffold';
-import shared from '../../widgets/users/users.module.css';
+import { showSnackBar } from '../../widgets/snack_bar';
+import { useObservable } from '../../widgets/use_observable';
+import { PullToRefresh } from '../chat/list/pull_to_refresh';
+import { LOGIN_AS_TEXTS, loginAsExpiryText } from './login_as_texts';
+import styles from './login_as_links_screen.module.css';
 
-export const LOGIN_AS_LINKS_TITLE = 'روابط الدخول';
+export const LOGIN_AS_LINKS_TITLE = LOGIN_AS_TEXTS.linksTitle;
 
-function LinksPage({ onBack }: { onBack: () => void }) {
+export function endLinkMessage(sessions: number): string {
+  return sessions < 1 ? 'سيتوقف الرابط عن العمل. لا توجد جلسات مفتوحة منه الآن.' : `سيتوقف الرابط عن العمل، وتنتهي ${sessions} جلسة مفتوحة منه الآن.`;
+}
+
+export function linkEndedText(sessions: number): string {
+  return sessions < 1 ? 'أُنهي الرابط' : `أُنهي الرابط و${sessions} جلسة مفتوحة منه`;
+}
+
+export interface LinksUi {
+  confirm(message: string): Promise<boolean>;
+  toast(text: string, success: boolean): void;
+  writeClipboard(text: string): Promise<void>;
+  /** The clipboard refused: the link is shown for copying by hand. */
+  showLink(url: string): Promise<void>;
+}
+
+/** The open links and what is running on them; it never holds a code. */
+export class LoginAsLinksState extends Observable {
+  links: LoginAsLink[] | null = null;
+  error: string | null = null;
+  loading = false;
+  readonly busyIds = new Set<number>();
+  private shown = true;
+
+  constructor(
+    private readonly service: UsersService,
+    private readonly ui: LinksUi,
+  ) {
+    super();
+  }
+
+  attach(): void {
+    this.shown = true;
+  }
+
+  detach(): void {
+    this.shown = false;
+  }
+
+  private changed(): void {
+    if (this.shown) this.notifyListeners();
+  }
+
+  async load(silent = false): Promise<void> {
+    if (this.loading) return;
+    this.loading = true;
+    if (!silent) this.error = null;
+    this.changed();
+    try {
+      const links = await this.service.listLoginAsLinks();
+      if (this.shown) {
+        this.links = links;
+        this.error = null;
+      }
+    } catch (e) {
+      if (!(e instanceof ApiException)) throw e;
+      if (this.shown) this.error = e.message;
+    } finally {
+      this.loading = false;
+      this.changed();
+    }
+  }
+
+  private async busy(link: LoginAsLink, work: () => Promise<void>): Promise<void> {
+    if (this.busyIds.has(link.id)) return;
+    this.busyIds.add(link.id);
+    this.changed();
+    try {
+      await work();
+    } catch (e) {
+      if (!(e instanceof ApiException)) throw e;
+      if (this.shown) this.ui.toast(e.message, false);
+      void this.load(true);
+    } finally {
+      this.busyIds.delete(link.id);
+      this.changed();
+    }
+  }
+
+  async end(link: LoginAsLink): Promise<void> {
+    if (!(await this.ui.confirm(endLinkMessage(link.sessions)))) return;
+    await this.busy(link, async () => {
+      const n = await this.service.endLoginAsLink(link.id);
+      if (this.shown) this.ui.toast(linkEndedText(n), true);
+      await this.load(true);
+    });
+  }
+
+  async copy(link: LoginAsLink): Promise<void> {
+    await this.busy(link, async () => {
+      const url = (await this.service.revealLoginAsLink(link.id)).href;
+      try {
+        await this.ui.writeClipboard(url);
+      } catch {
+        if (this.shown) await this.ui.showLink(url);
+        return;
+      }
+      if (this.shown) this.ui.toast(`تم نسخ رابط الدخول بحساب ${link.displayName}`, true);
+    });
+  }
+}
+
+function Chip({ icon, text, tone }: { icon: string | null; text: string; tone: 'amber' | 'soft' | 'green' }) {
   return (
-    <ScreenScaffold appBar={<AppBar title={LOGIN_AS_LINKS_TITLE} onBack={onBack} />} testId="login-as-links-screen">
-      <p className={shared.note} style={{ margin: 16 }}>
-        <i className="fa-solid fa-circle-info" aria-hidden />
-        <span>روابط الدخول المفتوحة تُدار من لوحة الويب؛ عرضها في التطبيق غير متاح بعد.</span>
-      </p>
+    <span className={`${styles.chip} ${styles[tone]}`}>
+      {icon ? <i className={icon} aria-hidden /> : null}
+      {text}
+    </span>
+  );
+}
+
+function LinkCard({ link, busy, onCopy, onEnd }: { link: LoginAsLink; busy: boolean; onCopy: () => void; onEnd: () => void }) {
+  const name = link.displayName;
+  return (
+    <article className={styles.card} aria-label={name} {...assistantKey(`login_as.link.${link.id}`)}>
+      <div className={styles.head}>
+        <span className={styles.avatar} aria-hidden>
+          {name === '' ? '?' : firstGrapheme(name)}
+        </span>
+        <span className={styles.names}>
+          <b className={styles.name}>{name}</b>
+          <span className={styles.username} dir="ltr">
+            @{link.username}
+          </span>
+        </span>
+      </div>
+      <div className={styles.chips}>
+        {link.expiresAt !== null ? (
+          <>
+            <Chip icon="fa-regular fa-clock" text={`صالح لمدة ${loginAsDurationLabel(link.duration)}`} tone="amber" />
+            <Chip icon={null} text={`ينتهي ${loginAsExpiryText(link.expiresAt, new Date())}`} tone="soft" />
+          </>
+        ) : (
+          <Chip icon="fa-solid fa-infinity" text="دائم" tone="amber" />
+        )}
+        <Chip icon="fa-solid fa-users" text={link.sessions !== 0 ? `${link.sessions} جلسة نشطة` : 'لا جلسات نشطة'} tone={link.sessions > 0 ? 'green' : 'soft'} />
+        <Chip icon={null} text={`استُخدم ${link.uses} مرة`} tone="soft" />
+      </div>
+      <div className={styles.actions}>
+        <button type="button" className={styles.action} disabled={busy} onClick={onCopy} aria-label="نسخ الرابط">
+          {busy ? (
+            <AppLoader size={20} />
+          ) : (
+            <>
+              <i className="fa-regular fa-copy" aria-hidden /> نسخ الرابط
+            </>
+          )}
+        </button>
+        <button type="button" className={`${styles.action} ${styles.end}`} disabled={busy} onClick={onEnd}>
+          <i className="fa-solid fa-right-from-bracket" aria-hidden /> إنهاء
+        </button>
+      </div>
+    </article>
+  );
+}
+
+function Centered({ icon, title, message, children }: { icon: string; title: string; message: string; children?: ReactNode }) {
+  return (
+    <div className={styles.centered}>
+      <i className={`${icon} ${styles.stateIcon}`} aria-hidden />
+      <b>{title}</b>
+      <p>{message}</p>
+      {children}
+    </div>
+  );
+}
+
+function LinksBody({ state }: { state: LoginAsLinksState }) {
+  useObservable(state);
+  const links = state.links;
+  if (links === null && state.error !== null) {
+    return (
+      <Centered icon="fa-solid fa-wifi" title="تعذّر تحميل الروابط" message={state.error}>
+        <button type="button" className={styles.retry} onClick={() => void state.load()}>
+          إعادة المحاولة
+        </button>
+      </Centered>
+    );
+  }
+  if (links === null) {
+    return (
+      <div className={styles.centered}>
+        <AppLoader size={36} />
+      </div>
+    );
+  }
+  return (
+    <PullToRefresh onRefresh={() => state.load(true)} scroller="[data-links-scroller]">
+      <div className={styles.list} data-links-scroller>
+        {links.length === 0 ? (
+          <div className={styles.emptyGap}>
+            <Centered icon="fa-solid fa-link-slash" title="لا توجد روابط دخول مفتوحة" message="الروابط التي تنشئها من «الدخول بحساب» تظهر هنا حتى تنتهي أو تُنهيها." />
+          </div>
+        ) : (
+          links.map((l) => <LinkCard key={l.id} link={l} busy={state.busyIds.has(l.id)} onCopy={() => void state.copy(l)} onEnd={() => void state.end(l)} />)
+        )}
+      </div>
+    </PullToRefresh>
+  );
+}
+
+function ManualCopy({ url, close }: { url: string; close: () => void }) {
+  return (
+    <AssistantPrivate>
+      <p className={styles.manualText}>{LOGIN_AS_TEXTS.copyFailed}</p>
+      <textarea className={styles.manualLink} dir="ltr" readOnly value={url} aria-label="رابط الدخول" rows={3} onFocus={(e) => e.currentTarget.select()} />
+      <div className={styles.manualActions}>
+        <button type="button" className={styles.retry} onClick={close}>
+          تم
+        </button>
+      </div>
+    </AssistantPrivate>
+  );
+}
+
+function linksUi(): LinksUi {
+  return {
+    confirm: async (message) =>
+      showConfirmDialog({ title: 'إنهاء رابط الدخول؟', message, confirmLabel: 'إنهاء الرابط', cancelLabel: 'إلغاء', filled: 'red' }),
+    toast: (text, success) => showSnackBar(text, success ? { tone: 'success' } : { error: true }),
+    writeClipboard: (text) => platform().clipboard.writeText(text),
+    showLink: async (url) => {
+      await showDialog<null>((close) => <ManualCopy url={url} close={() => close(null)} />, { title: 'رابط الدخول' });
+    },
+  };
+}
+
+function LinksPage({ service, ui, onBack }: { service: UsersService; ui: LinksUi; onBack: () => void }) {
+  const [state] = useState(() => new LoginAsLinksState(service, ui));
+  useEffect(() => {
+    state.attach();
+    void state.load();
+    return () => state.detach();
+  }, [state]);
+  return (
+    <ScreenScaffold appBar={<AppBar title={LOGIN_AS_LINKS_TITLE} onBack={onBack} />} testId="login-as-links-screen" bodyClassName={styles.body}>
+      <LinksBody state={state} />
     </ScreenScaffold>
   );
 }
 
 /** The open login-as links; completes when the page is closed. */
 export const LoginAsLinksScreen = {
-  async open(navigator: PageNavigator): Promise<void> {
-    await navigator.push({ name: '/users/login-as-links', render: () => <LinksPage onBack={() => navigator.pop()} /> });
+  async open(navigator: PageNavigator, service: UsersService, ui: LinksUi = linksUi()): Promise<void> {
+    await navigator.push({ name: '/users/login-as-links', render: () => <LinksPage service={service} ui={ui} onBack={() => navigator.pop()} /> });
   },
 };

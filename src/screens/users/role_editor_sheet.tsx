@@ -1,48 +1,135 @@
-import type { InstanceInfo } from '../../models/chat/instance_info';
-import type { RunOption } from '../../models/managed_user';
-import type { Role } from '../../models/role';
-import { showBottomSheet } from '../../widgets/bottom_sheet';
-import { RoleChip } from '../../widgets/users/role_widgets';
-import shared from '../../widgets/users/users.module.css';
+import { useContext, useEffect, useRef, useState, type RefObject } from 'react';
+import { assistantKey } from '../../assistant/widgets/assistant_keys';
+import { changesLabel } from '../../models/permission_texts';
+import type { UsersService } from '../../services/users_service';
+import { AppServicesContext } from '../../widgets/app_services';
+import { useObservable } from '../../widgets/use_observable';
+import { showRoleApplySheet } from './role_apply_sheet';
+import { RoleEditorState, type RoleEditorArgs, type RoleEditorResult } from './role_editor_state';
+import { RoleFields, RoleMembersCard, RoleSummaryCard, RoleTabBody, RoleTabStrip, useScrolledUnder } from './role_editor_views';
+import { rolePreviewLine, type RoleEditorTab } from './role_rules';
+import { confirmRoleAction, RoleBusyButton, RoleHint, RolePill, RoleSheetFrame, roleUi, showRoleSheet, type RoleSheetControls } from './role_ui';
+import styles from './role_sheets.module.css';
 
-/** What the role editor closes with after a save, an apply or a delete. */
-export interface RoleEditorResult {
-  readonly deleted: boolean;
-  readonly applied: number;
-  readonly role: Role | null;
-}
+export type { RoleEditorArgs, RoleEditorResult } from './role_editor_state';
 
-export interface RoleEditorArgs {
-  instances: readonly InstanceInfo[];
-  /** A new role filled in from this one (no id). */
-  prefill: Role | null;
-  /** The stored role to edit. */
-  role: Role | null;
-  runs: readonly RunOption[];
-}
+function RoleEditorSheet({ state, listRef }: { state: RoleEditorState; listRef: RefObject<HTMLDivElement | null> }) {
+  useObservable(state);
+  const fieldsRef = useRef<HTMLDivElement>(null);
+  const shadowed = useScrolledUnder(listRef, fieldsRef);
+  const role = state.args.role;
+  const busy = state.busy;
 
-/** The role editor; roles are not edited in the app yet, so it only shows the role and closes with nothing. */
-export async function showRoleEditorSheet(args: RoleEditorArgs): Promise<RoleEditorResult | null> {
-  const role = args.role ?? args.prefill;
-  await showBottomSheet<null>(
-    (close) => (
-      <div className={shared.sheet}>
-        <h2 className={shared.sheetTitle}>{args.role ? 'الدور' : 'دور جديد'}</h2>
-        {role && role.name.trim() !== '' ? (
-          <div>
-            <RoleChip name={role.name} color={role.color} />
+  const pickTab = (tab: RoleEditorTab) => {
+    const list = listRef.current;
+    if (tab !== state.tab) {
+      state.setTab(tab);
+      // The strip stays where it was pinned, with the new tab's body right under it.
+      const pinned = (fieldsRef.current?.offsetHeight ?? 0) + 22;
+      if (list && list.scrollTop > pinned) list.scrollTop = pinned;
+    }
+    requestAnimationFrame(() => {
+      const pill = list?.querySelector<HTMLElement>(`[data-tab="${tab}"]`);
+      pill?.scrollIntoView?.({ behavior: 'smooth', block: 'nearest', inline: 'center' });
+    });
+  };
+
+  const changes = state.changes();
+  const line = rolePreviewLine(changes.gains, changes.losses);
+  const body = (
+    <>
+      <div ref={fieldsRef} className={styles.fieldsBlock}>
+        <RoleFields state={state} />
+      </div>
+      <RoleTabStrip state={state} shadowed={shadowed} onPick={pickTab} />
+      <div className={styles.tabBody}>
+        <RoleTabBody state={state} />
+      </div>
+      <div className={styles.cards}>
+        <RoleMembersCard state={state} />
+        <RoleSummaryCard state={state} />
+        {role !== null ? (
+          <div className={styles.deleteBlock}>
+            <button
+              type="button"
+              className={`${roleUi.compactButton} ${roleUi.danger}`}
+              disabled={state.members.length > 0 || busy}
+              onClick={() => void state.remove()}
+              {...assistantKey('role.editor.delete')}
+            >
+              <i className="fa-solid fa-trash-can" aria-hidden /> حذف الدور
+            </button>
+            {state.members.length > 0 ? <RoleHint>لا يُحذف دور له أعضاء. انقلهم إلى دور آخر أو إلى «مخصص» أولًا.</RoleHint> : null}
           </div>
         ) : null}
-        <p className={shared.note}>
-          <i className="fa-solid fa-circle-info" aria-hidden />
-          <span>تعديل الأدوار وإنشاؤها من التطبيق غير متاح بعد؛ تُدار الأدوار من لوحة الويب.</span>
-        </p>
-        <button type="button" className={shared.outlined} onClick={() => close(null)}>
-          إغلاق
-        </button>
       </div>
-    ),
-    { title: 'الدور' },
+    </>
   );
-  return null;
+  const footer = (
+    <>
+      {changes.count > 0 ? (
+        <div className={styles.changesRow}>
+          <RolePill text={changesLabel(changes.count)} tone="amber" compact />
+          {line !== '' ? <span className={styles.previewLine}>{line}</span> : null}
+        </div>
+      ) : null}
+      {state.error !== null ? (
+        <p className={roleUi.error} role="alert">
+          {state.error}
+        </p>
+      ) : null}
+      <div className={roleUi.buttonRow}>
+        <button type="button" className={`${roleUi.textButton} ${styles.third}`} disabled={busy} onClick={() => void state.requestClose()}>
+          إلغاء
+        </button>
+        <RoleBusyButton label={state.saveLabel} busy={state.previewing} onPress={state.saving ? null : () => void state.save()} testKey="role.editor.save" grow={2} />
+      </div>
+    </>
+  );
+  return (
+    <RoleSheetFrame
+      icon="fa-solid fa-shield-halved"
+      title={role === null ? 'إنشاء دور' : `تعديل الدور: ${role.name}`}
+      body={body}
+      footer={footer}
+      onClose={() => void state.requestClose()}
+      tone="green"
+      heightFraction={0.94}
+      bodyRef={listRef}
+    />
+  );
+}
+
+function Holder({ args, service, controls }: { args: RoleEditorArgs; service: UsersService; controls: RoleSheetControls<RoleEditorResult> }) {
+  const listRef = useRef<HTMLDivElement>(null);
+  const [state] = useState(
+    () =>
+      new RoleEditorState(args, service, {
+        confirm: (title, message, confirmLabel, options) => confirmRoleAction(title, message, confirmLabel, options),
+        openApply: (apply) => showRoleApplySheet(apply, service),
+        close: (result) => controls.close(result ?? undefined),
+        scrollToTop: () => listRef.current?.scrollTo?.({ top: 0, behavior: 'smooth' }),
+      }),
+  );
+  useEffect(() => {
+    state.attach();
+    controls.setCloseRule(() => void state.requestClose());
+    return () => state.detach();
+  }, [state, controls]);
+  return <RoleEditorSheet state={state} listRef={listRef} />;
+}
+
+function ServiceHolder({ args, controls }: { args: RoleEditorArgs & { service?: UsersService }; controls: RoleSheetControls<RoleEditorResult> }) {
+  const shared = useContext(AppServicesContext)?.users ?? null;
+  const service = args.service ?? shared;
+  if (service === null) throw new Error('The role editor needs the users service');
+  return <Holder args={args} service={service} controls={controls} />;
+}
+
+/** Creates, edits or deletes a role; null when closed without saving. */
+export function showRoleEditorSheet(args: RoleEditorArgs & { service?: UsersService }): Promise<RoleEditorResult | null> {
+  return showRoleSheet<RoleEditorResult>((controls) => <ServiceHolder args={{ initialTab: 'screens', ...args }} controls={controls} />, {
+    dismissible: false,
+    title: args.role === null ? 'إنشاء دور' : `تعديل الدور: ${args.role.name}`,
+  });
 }

@@ -1,11 +1,31 @@
+import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { assistantKey } from '../../assistant/widgets/assistant_keys';
 import type { InstanceInfo } from '../../models/chat/instance_info';
 import type { ManagedUser, RunOption } from '../../models/managed_user';
-import { membersLabel, overridesLabel } from '../../models/permission_texts';
+import { crmSummary, membersLabel, numbersLabel, rightsCount, rightsLabel, screensLabel, usersLabel, withOverridesLabel } from '../../models/permission_texts';
 import type { Role } from '../../models/role';
+import { rightLabels } from '../../models/role_permissions';
+import { ApiException } from '../../services/api_exception';
+import type { UsersService } from '../../services/users_service';
 import { AppLoader } from '../../widgets/app_loader';
-import { RoleChip, UsersPill } from '../../widgets/users/role_widgets';
-import shared from '../../widgets/users/users.module.css';
+import { PullToRefresh } from '../chat/list/pull_to_refresh';
+import { showRoleEditorSheet } from './role_editor_sheet';
+import type { RoleEditorResult } from './role_editor_state';
+import { showRoleFromUserSheet } from './role_from_user_sheet';
+import { customUsers, duplicateRole, roleHasMembers, roleSavedMessage, shownNameOf } from './role_rules';
+import { confirmRoleAction, RoleAvatar, RoleCard, RoleDot, RoleHint, RolePill, RoleSectionTitle, roleUi } from './role_ui';
+import { showUsersSnack } from './users_snack';
 import styles from './roles_tab.module.css';
+
+export const HAS_MEMBERS_WARNING = 'لا يُحذف دور له أعضاء. انقلهم إلى دور آخر أو إلى «مخصص» أولًا.';
+const WAITING = 'بانتظار المزامنة';
+
+export interface RolesTabUi {
+  openEditor(args: { role: Role | null; prefill: Role | null }): Promise<RoleEditorResult | null>;
+  fromUser(users: readonly ManagedUser[]): Promise<Role | null>;
+  confirm(title: string, message: string, confirmLabel: string): Promise<boolean>;
+  message(text: string, tone: 'success' | 'error' | 'warn'): void;
+}
 
 export interface RolesTabProps {
   roles: readonly Role[];
@@ -13,59 +33,299 @@ export interface RolesTabProps {
   users: readonly ManagedUser[];
   runs: readonly RunOption[];
   instances: readonly InstanceInfo[];
+  service: UsersService;
   /** Awaited after a role was saved, applied or deleted. */
   onReload: () => Promise<void>;
   onOpenUser: (user: ManagedUser) => void;
+  /** Tests stand in for the sheets. */
+  ui?: RolesTabUi;
 }
 
-function MemberRow({ user, note, onOpen }: { user: ManagedUser; note: string | null; onOpen: () => void }) {
-  const name = user.name.trim() === '' ? user.username : user.name;
+function defaultUi(props: Pick<RolesTabProps, 'runs' | 'instances' | 'service'>): RolesTabUi {
+  return {
+    openEditor: ({ role, prefill }) => showRoleEditorSheet({ role, prefill, runs: props.runs, instances: props.instances, service: props.service }),
+    fromUser: async (users) => (await showRoleFromUserSheet(users, props.service))?.prefill ?? null,
+    confirm: (title, message, confirmLabel) => confirmRoleAction(title, message, confirmLabel, { danger: true }),
+    message: (text, tone) => showUsersSnack(text, tone),
+  };
+}
+
+function Actions({ onFromUser, onCreate }: { onFromUser: () => void; onCreate: () => void }) {
   return (
-    <button type="button" className={styles.member} onClick={onOpen}>
-      <span className={styles.memberName}>{name}</span>
-      {note ? <UsersPill text={note} tone="amber" dense /> : null}
-      {user.isDeleted ? <UsersPill text="موقوف" tone="neutral" dense /> : null}
+    <div className={styles.actions}>
+      <button type="button" className={`${roleUi.outlined} ${styles.fromUser}`} onClick={onFromUser} {...assistantKey('roles.create_from_user')}>
+        <i className="fa-regular fa-copy" aria-hidden />
+        <span className={styles.ellipsis}>إنشاء دور من مستخدم</span>
+      </button>
+      <button type="button" className={styles.create} onClick={onCreate} {...assistantKey('roles.create')}>
+        <i className="fa-solid fa-plus" aria-hidden /> إنشاء دور
+      </button>
+    </div>
+  );
+}
+
+function PersonChip({ seed, name, deleted = false, pending = false, onOpen, testKey, neutral = false }: { seed: number; name: string; deleted?: boolean; pending?: boolean; onOpen: (() => void) | null; testKey: string; neutral?: boolean }) {
+  const inner = (
+    <>
+      <RoleAvatar seed={seed} name={name} size={24} tone={neutral ? 'neutral' : null} />
+      <span className={deleted ? `${styles.chipName} ${styles.deleted}` : styles.chipName}>{name}</span>
+      {pending ? <i className={`fa-solid fa-rotate ${styles.pending}`} title={WAITING} aria-label={WAITING} /> : null}
+    </>
+  );
+  return onOpen === null ? (
+    <span className={styles.chip} {...assistantKey(testKey)}>
+      {inner}
+    </span>
+  ) : (
+    <button type="button" className={styles.chip} onClick={onOpen} {...assistantKey(testKey)}>
+      {inner}
     </button>
   );
 }
 
-/** The roles and who follows each; a member opens the user editor. */
-export function RolesTab({ roles, busy, users, onOpenUser }: RolesTabProps) {
+function MoreChip({ n, onTap }: { n: number; onTap: () => void }) {
+  return (
+    <button type="button" className={styles.more} dir="ltr" onClick={onTap} aria-label={`عرض ${n} آخرين`}>
+      +{n}
+    </button>
+  );
+}
+
+function Mark({ on }: { on: boolean }) {
+  return on ? <i className={`fa-solid fa-check ${styles.mark}`} aria-label="نعم" /> : <span className={styles.dash}>—</span>;
+}
+
+function Comparison({ roles }: { roles: readonly Role[] }) {
+  const rows: { name: string; cell: (r: Role) => ReactNode }[] = [
+    { name: 'الشاشات', cell: (r) => r.runIds.length },
+    { name: 'الأرقام', cell: (r) => (r.instanceIds.length === 0 ? '—' : r.instanceIds.length) },
+    { name: rightLabels.allow_all_chats, cell: (r) => <Mark on={r.flags.allow_all_chats === true} /> },
+    { name: rightLabels.allow_transfer, cell: (r) => <Mark on={r.flags.allow_transfer === true} /> },
+    { name: rightLabels.hide_numbers, cell: (r) => <Mark on={r.flags.hide_numbers === true} /> },
+    { name: 'ملفات العملاء', cell: (r) => crmSummary(r.flags) },
+  ];
+  return (
+    <RoleCard label="مقارنة سريعة بين الأدوار">
+      <div className={styles.column}>
+        <RoleSectionTitle title="مقارنة سريعة بين الأدوار" />
+        <RoleHint>أهم البنود فقط. التفاصيل داخل كل دور.</RoleHint>
+        <div className={styles.tableScroll}>
+          <table className={styles.table}>
+            <thead>
+              <tr>
+                <th>البند</th>
+                {roles.map((r) => (
+                  <th key={r.id ?? r.name}>
+                    <span className={styles.headCell}>
+                      <RoleDot color={r.color} size={8} />
+                      {r.name}
+                    </span>
+                  </th>
+                ))}
+              </tr>
+            </thead>
+            <tbody>
+              {rows.map((row) => (
+                <tr key={row.name}>
+                  <th scope="row">{row.name}</th>
+                  {roles.map((r) => (
+                    <td key={r.id ?? r.name}>{row.cell(r)}</td>
+                  ))}
+                </tr>
+              ))}
+            </tbody>
+          </table>
+        </div>
+      </div>
+    </RoleCard>
+  );
+}
+
+/** The roles of the users screen: what each grants, who follows it, and who follows none. */
+export function RolesTab(props: RolesTabProps) {
+  const { roles, busy, users, onReload, onOpenUser } = props;
+  const ui = props.ui ?? defaultUi(props);
+  const [expanded, setExpanded] = useState<ReadonlySet<number>>(new Set());
+  const [customExpanded, setCustomExpanded] = useState(false);
+  const [deleting, setDeleting] = useState(false);
+  const shown = useRef(true);
+  useEffect(() => {
+    shown.current = true;
+    return () => {
+      shown.current = false;
+    };
+  }, []);
+
+  const openEditor = async (which: { role?: Role; prefill?: Role }) => {
+    const result = await ui.openEditor({ role: which.role ?? null, prefill: which.prefill ?? null });
+    if (result === null || !shown.current) return;
+    ui.message(roleSavedMessage(result), 'success');
+    await onReload();
+  };
+  const createFromUser = async () => {
+    const prefill = await ui.fromUser(users);
+    if (prefill !== null && shown.current) await openEditor({ prefill });
+  };
+  const remove = async (role: Role) => {
+    if (role.id === null || deleting) return;
+    if (roleHasMembers(role)) {
+      ui.message(HAS_MEMBERS_WARNING, 'warn');
+      return;
+    }
+    const yes = await ui.confirm(`حذف الدور «${role.name}»؟`, 'لا يتأثر أي مستخدم: الدور بلا أعضاء.', 'حذف');
+    if (!yes || !shown.current) return;
+    setDeleting(true);
+    try {
+      await props.service.deleteRole(role.id);
+      if (shown.current) {
+        ui.message('تم حذف الدور', 'success');
+        await onReload();
+      }
+    } catch (e) {
+      if (!(e instanceof ApiException)) throw e;
+      if (shown.current) ui.message(e.message, 'error');
+    } finally {
+      if (shown.current) setDeleting(false);
+    }
+  };
+
   if (busy && roles.length === 0) {
     return (
       <div className={styles.loading}>
-        <AppLoader size={64} />
+        <AppLoader size={90} />
       </div>
     );
   }
-  const custom = users.filter((u) => u.roleId === null && !u.admin && !u.isRoot);
+
+  const userById = (id: number) => users.find((u) => u.id === id) ?? null;
+  const custom = customUsers(users);
+  const actions = <Actions onFromUser={() => void createFromUser()} onCreate={() => void openEditor({})} />;
   return (
-    <div className={styles.tab}>
-      <p className={shared.hint}>الدور قالب صلاحيات: من يتبعه يرث شاشاته وأرقامه وحقوقه، ويُسجَّل ما يختلف لديه كاستثناء.</p>
-      {roles.map((role) => {
-        const members = users.filter((u) => u.roleId === role.id);
-        return (
-          <section key={role.id ?? role.name} className={`${shared.box} ${styles.card}`} aria-label={role.name}>
-            <header className={styles.head}>
-              <RoleChip name={role.name} color={role.color} />
-              <span className={shared.hint}>{membersLabel(role.membersCount)}</span>
-            </header>
-            {role.description !== '' ? <p className={shared.hint}>{role.description}</p> : null}
-            {members.map((u) => (
-              <MemberRow key={u.id} user={u} note={u.roleOverridesCount > 0 ? overridesLabel(u.roleOverridesCount) : u.roleSynced === false ? 'بانتظار المزامنة' : null} onOpen={() => onOpenUser(u)} />
-            ))}
-          </section>
-        );
-      })}
-      <section className={`${shared.box} ${styles.card}`} aria-label="مخصص">
-        <header className={styles.head}>
-          <UsersPill text="مخصص" tone="neutral" />
-          <span className={shared.hint}>{membersLabel(custom.length)}</span>
-        </header>
-        {custom.map((u) => (
-          <MemberRow key={u.id} user={u} note={null} onOpen={() => onOpenUser(u)} />
-        ))}
-      </section>
-    </div>
+    <PullToRefresh onRefresh={onReload} scroller="[data-roles-scroller]">
+      <div className={styles.tab} data-roles-scroller>
+        <RoleHint size={13}>
+          الدور قالب صلاحيات يُعطى لعدة مستخدمين دفعة واحدة. عدّل الدور مرة، وراجع ما سيتغيّر لأعضائه، ثم طبّق. المستخدم بلا دور يبقى «مخصص» بصلاحياته الفردية كما هي اليوم.
+        </RoleHint>
+        {roles.length === 0 ? (
+          <RoleCard label="لا أدوار بعد">
+            <div className={styles.empty}>
+              <i className="fa-solid fa-shield-halved" aria-hidden />
+              <b>لا أدوار بعد</b>
+              <RoleHint size={13} centred>
+                أنشئ أول دور من الصفر، أو من مستخدم صلاحياته مضبوطة بالفعل. كل المستخدمين الحاليين يبقون على «مخصص» حتى تختار لهم دورًا.
+              </RoleHint>
+              {actions}
+            </div>
+          </RoleCard>
+        ) : (
+          <>
+            {actions}
+            {roles.map((role) => {
+              const id = role.id ?? 0;
+              const open = expanded.has(id);
+              const members = open ? role.members : role.members.slice(0, 3);
+              const hasMembers = roleHasMembers(role);
+              return (
+                <RoleCard key={role.id ?? role.name} label={role.name} testKey={`role.card.${id}`}>
+                  <div className={styles.column}>
+                    <div className={styles.cardHead}>
+                      <RoleDot color={role.color} size={12} />
+                      <h3 className={styles.roleName}>{role.name}</h3>
+                      <RolePill text={membersLabel(role.membersCount)} tone="neutral" />
+                    </div>
+                    {role.description.trim() !== '' ? <p className={styles.description}>{role.description.trim()}</p> : null}
+                    <div className={styles.wrap}>
+                      <RolePill text={screensLabel(role.runIds.length)} tone="blue" />
+                      <RolePill text={numbersLabel(role.instanceIds.length)} tone="green" />
+                      <RolePill text={rightsLabel(rightsCount(role.flags))} tone="neutral" />
+                      <RolePill text={`CRM: ${crmSummary(role.flags)}`} tone="neutral" />
+                    </div>
+                    {role.members.length === 0 ? (
+                      <RoleHint>لم يُعيَّن لأحد بعد.</RoleHint>
+                    ) : (
+                      <div className={styles.wrap}>
+                        {members.map((m) => {
+                          const user = userById(m.id);
+                          return (
+                            <PersonChip
+                              key={m.id}
+                              seed={m.id}
+                              name={m.displayName}
+                              deleted={m.deletedAt !== null && m.deletedAt !== ''}
+                              pending={!m.synced}
+                              onOpen={user === null ? null : () => onOpenUser(user)}
+                              testKey={`role.member.${id}.${m.id}`}
+                            />
+                          );
+                        })}
+                        {members.length < role.members.length ? <MoreChip n={role.members.length - members.length} onTap={() => setExpanded(new Set([...expanded, id]))} /> : null}
+                      </div>
+                    )}
+                    {role.overridesMembersCount > 0 || role.pendingSyncCount > 0 ? (
+                      <div className={styles.wrap}>
+                        {role.overridesMembersCount > 0 ? <RolePill text={withOverridesLabel(role.overridesMembersCount)} tone="amber" compact /> : null}
+                        {role.pendingSyncCount > 0 ? <RolePill text={`${role.pendingSyncCount} ${WAITING}`} tone="amber" icon="fa-solid fa-rotate" compact /> : null}
+                      </div>
+                    ) : null}
+                    <div className={styles.divider} />
+                    <div className={styles.cardActions}>
+                      <button type="button" className={`${roleUi.compactButton} ${roleUi.outlinedCompact}`} onClick={() => void openEditor({ role })} {...assistantKey(`role.edit.${id}`)}>
+                        <i className="fa-solid fa-pen" aria-hidden /> تعديل
+                      </button>
+                      <button type="button" className={`${roleUi.compactButton} ${roleUi.secondary}`} onClick={() => void openEditor({ prefill: duplicateRole(role) })} {...assistantKey(`role.duplicate.${id}`)}>
+                        <i className="fa-regular fa-copy" aria-hidden /> نسخ
+                      </button>
+                      <span className={styles.grow} />
+                      <span title={hasMembers ? 'انقل الأعضاء إلى دور آخر أولًا' : 'حذف الدور'} onClick={hasMembers ? () => ui.message('انقل الأعضاء إلى دور آخر أولًا', 'warn') : undefined}>
+                        <button
+                          type="button"
+                          className={`${roleUi.compactButton} ${roleUi.danger}`}
+                          disabled={hasMembers || deleting}
+                          onClick={() => void remove(role)}
+                          aria-label={`حذف الدور ${role.name}`}
+                          {...assistantKey(`role.delete.${id}`)}
+                        >
+                          <i className="fa-solid fa-trash-can" aria-hidden /> حذف
+                        </button>
+                      </span>
+                    </div>
+                  </div>
+                </RoleCard>
+              );
+            })}
+            <RoleCard flat label="مخصص (بلا دور)" testKey="role.card.custom">
+              <div className={styles.column}>
+                <div className={styles.cardHead}>
+                  <span className={styles.customDot} />
+                  <h3 className={styles.roleName}>مخصص (بلا دور)</h3>
+                  <RolePill text={usersLabel(custom.length)} tone="neutral" />
+                </div>
+                <p className={styles.description}>يحتفظون بصلاحياتهم الفردية الحالية كما هي بالضبط. لا يتغيّر لهم شيء حتى تختار لأحدهم دورًا من شاشته.</p>
+                {custom.length === 0 ? (
+                  <RoleHint>كل المستخدمين على أدوار.</RoleHint>
+                ) : (
+                  <div className={styles.wrap}>
+                    {(customExpanded ? custom : custom.slice(0, 3)).map((u) => (
+                      <PersonChip key={u.id} seed={u.id} name={shownNameOf(u)} neutral onOpen={() => onOpenUser(u)} testKey={`role.custom_user.${u.id}`} />
+                    ))}
+                    {!customExpanded && custom.length > 3 ? <MoreChip n={custom.length - 3} onTap={() => setCustomExpanded(true)} /> : null}
+                  </div>
+                )}
+                <div className={styles.divider} />
+                <div className={styles.cardActions}>
+                  <button type="button" className={`${roleUi.compactButton} ${roleUi.outlinedCompact}`} disabled={custom.length === 0 || customExpanded} onClick={() => setCustomExpanded(true)}>
+                    عرض
+                  </button>
+                  <button type="button" className={`${roleUi.compactButton} ${roleUi.secondary}`} disabled={custom.length === 0} onClick={() => void createFromUser()}>
+                    إنشاء دور من أحدهم
+                  </button>
+                </div>
+              </div>
+            </RoleCard>
+            <Comparison roles={roles} />
+          </>
+        )}
+      </div>
+    </PullToRefresh>
   );
 }

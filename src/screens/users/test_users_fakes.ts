@@ -2,7 +2,8 @@
 import { AppUser } from '../../models/app_user';
 import type { InstanceInfo } from '../../models/chat/instance_info';
 import { DefaultAccess, type GroupAccessUser, type ManagedUser, type RunOption } from '../../models/managed_user';
-import type { Role } from '../../models/role';
+import { LoginAsCode, LoginAsLink } from '../../models/login_as_code';
+import { Role, RolePreview } from '../../models/role';
 import type { UserCrmBoard } from '../../models/role_permissions';
 import { UsersService, type PermissionSave } from '../../services/users_service';
 import type { RoleSwitchArgs, RoleSwitchChoice } from '../../widgets/users/role_switch_sheet';
@@ -33,6 +34,16 @@ export class FakeUsersService extends UsersService {
   readonly previewAsks: string[][] = [];
   readonly groupSaves: { instances: string[]; userIds: number[] }[] = [];
   readonly copies: { source: number; targets: number[] }[] = [];
+  /** Role writes in order, as "create", "update 2", "preview 2", "delete 2", with their bodies. */
+  readonly roleWrites: { call: string; body: Record<string, unknown> | null }[] = [];
+  /** Answers of the next role writes, in order; empty means success. */
+  readonly roleSteps: Step[] = [];
+  /** Answers of the next applies, in order; empty means success. */
+  readonly applySteps: Step[] = [];
+  preview: RolePreview = new RolePreview([], [], []);
+  links: LoginAsLink[] | Error = [];
+  readonly ended: number[] = [];
+  readonly codeAsks: { userId: number; duration: string }[] = [];
 
   constructor() {
     super(null as never);
@@ -80,12 +91,54 @@ export class FakeUsersService extends UsersService {
 
   override async applyRole(roleId: number, userIds: readonly number[]): Promise<number> {
     this.applied.push({ roleId, userIds });
+    const step = this.applySteps.shift() ?? 'ok';
+    if (step !== 'ok') throw step;
     return userIds.length;
+  }
+
+  private roleWrite(call: string, role: Role | null): void {
+    this.roleWrites.push({ call, body: role === null ? null : role.toBody() });
+    const step = this.roleSteps.shift() ?? 'ok';
+    if (step !== 'ok') throw step;
+  }
+
+  override async createRole(role: Role): Promise<Role> {
+    this.roleWrite('create', role);
+    return Role.fromJson({ ...role.toBody(), id: 50 });
+  }
+
+  override async updateRole(id: number, role: Role): Promise<Role> {
+    this.roleWrite(`update ${id}`, role);
+    return Role.fromJson({ ...role.toBody(), id });
+  }
+
+  override async previewRole(id: number, role: Role): Promise<RolePreview> {
+    this.roleWrite(`preview ${id}`, role);
+    return this.preview;
+  }
+
+  override async deleteRole(id: number): Promise<void> {
+    this.roleWrite(`delete ${id}`, null);
   }
 
   override async fetchUserCrmBoards(): Promise<UserCrmBoard[]> {
     if (this.boards instanceof Error) throw this.boards;
     return this.boards;
+  }
+
+  override async requestLoginAsCode(userId: number, duration: string): Promise<LoginAsCode> {
+    this.codeAsks.push({ userId, duration });
+    return new LoginAsCode(`code-${this.codeAsks.length}`, 86400, duration, userId, 'سارة محمود', 70 + this.codeAsks.length);
+  }
+
+  override async listLoginAsLinks(): Promise<LoginAsLink[]> {
+    if (this.links instanceof Error) throw this.links;
+    return this.links;
+  }
+
+  override async endLoginAsLink(id: number): Promise<number> {
+    this.ended.push(id);
+    return 0;
   }
 
   override async fetchRoles(): Promise<Role[] | null> {

@@ -2,6 +2,7 @@ import * as DropdownMenu from '@radix-ui/react-dropdown-menu';
 import { assistantKey } from '../../assistant/widgets/assistant_keys';
 import type { ManagedUser } from '../../models/managed_user';
 import { overridesLabel } from '../../models/permission_texts';
+import { firstGrapheme } from '../../utils/first_grapheme';
 import { GlassCard } from '../../widgets/glass_card';
 import { RoleChip, UsersPill } from '../../widgets/users/role_widgets';
 import shared from '../../widgets/users/users.module.css';
@@ -11,9 +12,7 @@ import styles from './user_card.module.css';
 /** The first letter as a person sees it, not half of a pair of code units. */
 function initialOf(user: ManagedUser): string {
   const source = user.name.trim() !== '' ? user.name.trim() : user.username.trim();
-  if (source === '') return '?';
-  const segmenter = typeof Intl.Segmenter === 'function' ? new Intl.Segmenter('ar', { granularity: 'grapheme' }) : null;
-  return segmenter ? ([...segmenter.segment(source)][0]?.segment ?? '?') : [...source][0];
+  return source === '' ? '?' : firstGrapheme(source);
 }
 
 function Badge({ text }: { text: string }) {

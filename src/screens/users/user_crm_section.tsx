@@ -3,41 +3,15 @@ import { crmScopeLabels } from '../../models/role_permissions';
 import { PermissionTriRow } from '../../widgets/users/permission_tri_row';
 import { UsersPill } from '../../widgets/users/role_widgets';
 import shared from '../../widgets/users/users.module.css';
+import { CRM_FOUND_TEXTS, CRM_SCOPE_TEXTS, CRM_TEXTS, crmRightTexts, type CrmRightText } from './crm_right_texts';
 import type { UserManageState } from './user_manage_state';
 import styles from './user_manage_sheet.module.css';
 
-interface CrmRight {
-  key: string;
-  title: string;
-  hint: string;
-}
+type CrmRight = CrmRightText;
 
-function crmRights(scope: CrmScope): CrmRight[] {
-  return [
-    { key: 'allow_crm_view', title: 'عرض ملفات العملاء', hint: scope === 'own' ? 'لعملائه فقط، كما في «العملاء الذين يراهم» أدناه' : 'لعملاء المحادثات التي يفتحها' },
-    { key: 'allow_crm_edit', title: 'تعديل بيانات الملف', hint: 'الحقول المسموح بها للموظفين' },
-    { key: 'allow_crm_create', title: 'إضافة عملاء يدوياً', hint: 'ملف جديد من «العملاء»، يراه من يرى عملاء رقمه' },
-    { key: 'allow_crm_move', title: 'نقل العملاء بين المراحل', hint: 'في اللوحات المسموح بها أدناه' },
-    { key: 'allow_crm_merge', title: 'دمج الملفات وفصلها', hint: 'يُسجَّل في سجل النشاط' },
-    { key: 'allow_crm_export', title: 'تصدير بيانات العميل', hint: 'ملف بكل البيانات عند الطلب' },
-    { key: 'allow_crm_delete', title: 'حذف بيانات العميل', hint: 'لا يمكن التراجع عنه' },
-  ];
-}
-
-const FOUND_RIGHTS: readonly CrmRight[] = [
-  {
-    key: 'allow_crm_search_all',
-    title: 'البحث عن أي عميل',
-    hint: 'بالرقم كاملاً، أو بالاسم كاملاً (كلمتان على الأقل)، أو بقيمة كاملة لحقل عليه «يُبحث به في كل العملاء». يظهر له في صف «ليس من عملائك».',
-  },
-  { key: 'allow_crm_view_found', title: 'عرض بياناته', hint: 'يفتح ملف من يجده للعرض: البيانات والمراحل والملاحظات، بدون المحادثات والمكالمات.' },
-  { key: 'allow_crm_edit_found', title: 'تعديل بياناته', hint: 'يعدّل قيم الحقول فقط، وكل حقل بقواعده. لا ينقل المراحل ولا يضيف ملاحظات.' },
-];
-
-const SCOPES: readonly { scope: CrmScope; title: string; subtitle: string }[] = [
-  { scope: 'numbers', title: 'كل عملاء أرقامه', subtitle: 'عملاء المحادثات على الأرقام التي يفتحها، والمحادثات المحوّلة إليه.' },
-  { scope: 'own', title: 'عملاؤه فقط', subtitle: 'من له محادثة محوّلة إليه الآن، أو هو في حقل موظف بملفه مثل «مسؤول العميل».' },
-];
+const FOUND_RIGHTS = CRM_FOUND_TEXTS;
+const SCOPES = CRM_SCOPE_TEXTS;
+const crmRights = crmRightTexts;
 
 function SwitchRow({ title, hint, checked, disabled = false, sub = false, onChange, valueKey }: { title: string; hint: string; checked: boolean; disabled?: boolean; sub?: boolean; onChange: () => void; valueKey: string }) {
   return (
@@ -108,14 +82,14 @@ function BoardRow({ state, board, roleMode }: { state: UserManageState; board: U
         {board.viewIsPerUser ? (
           <input type="checkbox" aria-label={`يرى لوحة ${board.name}`} checked={board.canView} onChange={() => state.toggleBoard(board, false)} data-key={`user.board.${board.boardId}.view`} />
         ) : (
-          <span className={shared.hint}>{state.flag('allow_crm_view') ? 'كل الموظفين' : '—'}</span>
+          <span className={shared.hint}>{state.flag('allow_crm_view') ? CRM_TEXTS.everyone : '—'}</span>
         )}
       </span>
       <span className={styles.moveCell}>
         {board.moveIsPerUser ? (
           <input type="checkbox" aria-label={`ينقل بطاقات لوحة ${board.name}`} checked={board.canMove} onChange={() => state.toggleBoard(board, true)} data-key={`user.board.${board.boardId}.move`} />
         ) : (
-          <span className={shared.hint}>{state.flag('allow_crm_move') ? 'حسب «نقل العملاء»' : '—'}</span>
+          <span className={shared.hint}>{state.flag('allow_crm_move') ? CRM_TEXTS.byMoveRight : '—'}</span>
         )}
       </span>
     </div>
@@ -134,7 +108,7 @@ function BoardsBlock({ state, roleMode }: { state: UserManageState; roleMode: bo
         </button>
       </div>
     );
-  } else if (state.userBoards.length === 0) body = <p className={shared.hint}>لا توجد لوحات بعد. تُنشأ من «لوحات المراحل».</p>;
+  } else if (state.userBoards.length === 0) body = <p className={shared.hint}>{CRM_TEXTS.noBoards}</p>;
   else {
     body = (
       <>
@@ -146,7 +120,7 @@ function BoardsBlock({ state, roleMode }: { state: UserManageState; roleMode: bo
         {state.userBoards.map((b) => (
           <BoardRow key={b.boardId} state={state} board={b} roleMode={roleMode} />
         ))}
-        <p className={shared.hint}>اللوحة المفتوحة «لكل الموظفين» يراها كل من له «عرض ملفات العملاء». يُغيَّر ذلك من «لوحات المراحل».</p>
+        <p className={shared.hint}>{CRM_TEXTS.boardsNote}</p>
       </>
     );
   }
@@ -188,13 +162,13 @@ export function CrmSection({ state }: { state: UserManageState }) {
             إعادة إلى الدور ({crmScopeLabels[role.crmScope]})
           </button>
         ) : null}
-        <p className={shared.hint}>في «العملاء» و«لوحة المراحل» وشاشة المحادثات والتصدير.</p>
+        <p className={shared.hint}>{CRM_TEXTS.scopeHint}</p>
         {SCOPES.map((s) => (
           <ScopeOption
             key={s.scope}
             scope={s.scope}
             title={s.title}
-            subtitle={s.subtitle}
+            subtitle={s.hint}
             selected={state.crmScope === s.scope}
             exception={state.crmScope === s.scope && scopeException}
             onTap={() => state.setCrmScope(s.scope)}
@@ -203,11 +177,11 @@ export function CrmSection({ state }: { state: UserManageState }) {
       </div>
       <div className={styles.block}>
         <h3 className={shared.sectionTitle}>العملاء الذين لا يراهم</h3>
-        <p className={shared.hint}>عملاء على أرقام لا يفتحها، أو ليسوا من عملائه. لا يظهرون في قوائمه أبداً؛ يجدهم بالبحث فقط.</p>
+        <p className={shared.hint}>{CRM_TEXTS.foundHint}</p>
         {FOUND_RIGHTS.map((r) => (
           <TriOrSwitch key={r.key} state={state} right={r} roleMode={roleMode} found />
         ))}
-        <p className={shared.hint}>«عرض بياناته» يحتاج البحث، و«تعديل بياناته» يحتاج العرض و«تعديل بيانات الملف».</p>
+        <p className={shared.hint}>{CRM_TEXTS.foundNote}</p>
       </div>
       <BoardsBlock state={state} roleMode={roleMode} />
     </div>

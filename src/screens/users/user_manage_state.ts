@@ -34,6 +34,7 @@ import type { UsersChoice } from '../../widgets/users/role_widgets';
 import { firstNameOf } from '../../widgets/users/role_widgets';
 import type { RoleSwitchArgs, RoleSwitchChoice } from '../../widgets/users/role_switch_sheet';
 import type { UserSheetController } from './user_sheet_controller';
+import { crmFoundRowDisabled, toggledBoardAccess, withFoundRight } from './role_crm_draft';
 
 export const EDITOR_MESSAGES = {
   busy: 'الحفظ شغّال بالفعل.',
@@ -497,8 +498,7 @@ export class UserManageState extends Observable {
   }
 
   toggleBoard(board: UserCrmBoard, move: boolean): void {
-    let next = move ? new BoardAccess(board.canView, !board.canMove) : new BoardAccess(!board.canView, board.canMove);
-    if (move && next.canMove && board.visibleTo === 'selected') next = new BoardAccess(true, true);
+    const next = toggledBoardAccess(board.access, board, move);
     const role = this.role;
     if (this.isRoleUser && role !== null) {
       const boards = new Map(this.overrides.crmBoards);
@@ -520,20 +520,12 @@ export class UserManageState extends Observable {
 
   /** The search rights cascade: without search there is no viewing found customers, without viewing no editing them. */
   setFound(key: string, value: boolean): void {
-    const flags = { ...this.flags, [key]: value };
-    if (!value && key === 'allow_crm_search_all') {
-      flags.allow_crm_view_found = false;
-      flags.allow_crm_edit_found = false;
-    }
-    if (!value && key === 'allow_crm_view_found') flags.allow_crm_edit_found = false;
-    this.flags = flags;
+    this.flags = withFoundRight(this.flags, key, value);
     this.changed();
   }
 
   foundDisabled(key: string): boolean {
-    if (key === 'allow_crm_view_found') return !this.flag('allow_crm_search_all');
-    if (key === 'allow_crm_edit_found') return !(this.flag('allow_crm_search_all') && this.flag('allow_crm_view_found') && this.flag('allow_crm_edit'));
-    return false;
+    return crmFoundRowDisabled(key, (k) => this.flag(k));
   }
 
   /** The screens picker shows some screens; its selection replaces theirs only. */

@@ -23,6 +23,9 @@ export interface CachedConsole {
 
 const given = (v: string | null | undefined): v is string => v !== null && v !== undefined && v !== '';
 
+/** A user-timing mark, set each time a whole chat list's answer has been parsed (for the benchmarks). */
+export const LIST_PARSED_MARK = 'chat-console:list-parsed';
+
 // Readers of the raw answers, shared by live calls and cached values.
 
 export function readChats(raw: unknown): ChatSummary[] {
@@ -63,7 +66,10 @@ export async function getAllChats(
   if (given(options.since)) query.since = options.since;
   const raw = await api.get('/chats/getAllChats', { query, silent: true, timeout: READ_TIMEOUT_MS });
   const sinceGiven = options.since !== undefined && options.since !== null;
-  if (!hasOffset && instances.length === 0 && !sinceGiven) void cache.write('chats', raw);
+  if (!hasOffset && instances.length === 0 && !sinceGiven) {
+    performance.mark(LIST_PARSED_MARK);
+    void cache.write('chats', raw);
+  }
   return readChats(raw);
 }
 

@@ -303,6 +303,7 @@ export function showTraceEditSheet(index: TraceMessagesIndex, row: TraceMessageR
   const requests = { dismiss: () => {} };
   return showBottomSheet<TraceSheetResult>((close) => <TraceEditSheet index={index} row={row} service={service} close={close} requests={requests} />, {
     title: row === null ? 'رسالة تتبع جديدة' : 'تعديل رسالة التتبع',
-    onDismissRequest: () => requests.dismiss(),
+    dismissible: false,
+    onDismissAttempt: () => requests.dismiss(),
   });
 }

@@ -1,0 +1,90 @@
+/** The app's side of the login-as page's channel: how a leave asks the page to end its session. */
+
+export const LOGIN_AS_CHANNEL = 'TallyvoxLoginAs';
+/** The page's session object, which ends the login-as session. */
+export const LOGIN_AS_SESSION_OBJECT = '__tallyvoxLoginAs';
+export const LOGIN_AS_LEAVE_MS = 3000;
+
+/**
+ * Run in the page on a leave: ends the session through the page's object, or says "none" when
+ * there is nothing to end. A fulfilled end posts nothing here; the page says "ended" itself.
+ */
+export const LOGIN_AS_LEAVE_SCRIPT = `(function(){
+var ch=window.${LOGIN_AS_CHANNEL};
+function none(){if(ch&&typeof ch.postMessage==='function')ch.postMessage('none');}
+var s=window.${LOGIN_AS_SESSION_OBJECT};
+if(!s||typeof s.end!=='function'){none();return;}
+try{var r=s.end();if(r&&typeof r.then==='function')r.then(null,none);}catch(e){none();}
+})();`;
+
+export interface LoginAsBridgeOptions {
+  /** Asks the page to end its session (the leave script, or the frame's leave event). */
+  runLeave: () => Promise<void>;
+  /** Called once: whether the page ended its session. */
+  onClose: (ended: boolean) => void;
+  timeoutMs?: number;
+}
+
+/** One login-as page: at most one leave, and exactly one close. */
+export class LoginAsBridge {
+  private pending: ((ended: boolean) => void) | null = null;
+  private _finished = false;
+
+  constructor(private readonly options: LoginAsBridgeOptions) {}
+
+  get leaving(): boolean {
+    return this.pending !== null && !this._finished;
+  }
+
+  get finished(): boolean {
+    return this._finished;
+  }
+
+  /** Asks the page to end the session and waits for its answer, at most the timeout. */
+  async leave(): Promise<void> {
+    if (this._finished || this.pending !== null) return;
+    let settle!: (ended: boolean) => void;
+    const answer = new Promise<boolean>((resolve) => {
+      let done = false;
+      settle = (ended) => {
+        if (done) return;
+        done = true;
+        resolve(ended);
+      };
+    });
+    this.pending = settle;
+    const timer = setTimeout(() => settle(false), this.options.timeoutMs ?? LOGIN_AS_LEAVE_MS);
+    try {
+      await this.options.runLeave();
+    } catch {
+      settle(false);
+    }
+    const ended = await answer;
+    clearTimeout(timer);
+    this.finish(ended);
+  }
+
+  /** A text the page posted on the login-as channel. */
+  handleMessage(text: string): void {
+    if (this.pending !== null) {
+      this.pending(text === 'ended');
+      return;
+    }
+    if (text === 'ended') this.finish(true);
+    else if (text === 'close') this.finish(false);
+  }
+
+  /** The screen went away by other means: nothing more may close it. */
+  abandon(): boolean {
+    if (this._finished) return false;
+    this._finished = true;
+    this.pending?.(false);
+    return true;
+  }
+
+  private finish(ended: boolean): void {
+    if (this._finished) return;
+    this._finished = true;
+    this.options.onClose(ended);
+  }
+}

@@ -1,0 +1,133 @@
+import { useEffect, useRef } from 'react';
+import { AssistantPrivate } from '../../assistant/widgets/assistant_private';
+import { ApiConfig } from '../../config/api_config';
+import { platform } from '../../platform/platform';
+import { webViewFacility } from '../../platform/web_view/web_view';
+import type { UsersService } from '../../services/users_service';
+import { AppBar, AppBarIconButton } from '../../widgets/app_bar';
+import { AppLoader } from '../../widgets/app_loader';
+import { LoadErrorView } from '../../widgets/load_error_view';
+import { useNavigator } from '../../widgets/navigator/navigator_view';
+import type { Page, PageNavigator } from '../../widgets/navigator/page_navigator';
+import { overlays } from '../../widgets/overlay_host';
+import { ScreenScaffold } from '../../widgets/screen_scaffold';
+import { showSnackBar } from '../../widgets/snack_bar';
+import { useObservable } from '../../widgets/use_observable';
+import { handleWebViewDownload, pickWebViewFiles, REFRESH_LABEL } from '../web_view_run_screen';
+import { LoginAsPage } from './login_as_page';
+import { LOGIN_AS_TEXTS } from './login_as_texts';
+import styles from './login_as_webview_screen.module.css';
+
+/** The page's route name; the code stays in the address it loads, never here. */
+export const LOGIN_AS_ROUTE = '/login-as/web-view';
+export const CLOSE_LABEL = 'إغلاق';
+
+export interface LoginAsWebViewArgs {
+  /** The login-as address; its fragment carries the code. */
+  url: URL;
+  /** Whose account the page runs as. */
+  name: string;
+  /** The open link of the code, ended when the page leaves without ending its session. */
+  linkId: number | null;
+  service: UsersService;
+  /** Tests shorten the wait for the page's answer. */
+  timeoutMs?: number;
+}
+
+interface ScreenProps {
+  page: LoginAsPage;
+  name: string;
+  self: () => Page | null;
+}
+
+function LoginAsWebView({ page, name, self }: ScreenProps) {
+  const navigator = useNavigator();
+  const container = useRef<HTMLDivElement>(null);
+  useObservable(page);
+
+  useEffect(() => {
+    const host = container.current;
+    if (host) page.attach(host, `بحساب ${name}`);
+    const unbind = navigator.addBackHandler(() => {
+      if (overlays.hasOpen || navigator.current !== self()) return false;
+      void page.back();
+      return true;
+    });
+    return () => {
+      unbind();
+      page.detach();
+    };
+  }, [page, navigator, name, self]);
+
+  const leaving = page.leaving;
+  const title = (
+    <span className={styles.title}>
+      <span className={styles.badge} aria-hidden>
+        <i className="fa-solid fa-user" />
+      </span>
+      <span className={styles.name}>بحساب {name}</span>
+    </span>
+  );
+  return (
+    <ScreenScaffold
+      testId="login-as-web-view"
+      appBar={
+        <div className={styles.bar}>
+          <AppBar
+            title={title}
+            leading={<AppBarIconButton icon="fa-solid fa-xmark" label={CLOSE_LABEL} title={CLOSE_LABEL} disabled={leaving} onPress={() => void page.leave()} />}
+            actions={<AppBarIconButton icon="fa-solid fa-rotate-right" label={REFRESH_LABEL} title={REFRESH_LABEL} disabled={leaving} onPress={() => page.reload()} />}
+          />
+          <div className={leaving ? `${styles.strip} ${styles.leaving}` : styles.strip} role={leaving ? 'progressbar' : undefined} aria-label={leaving ? 'جاري إنهاء الجلسة' : undefined} />
+        </div>
+      }
+    >
+      <AssistantPrivate>
+        <div ref={container} className={styles.page} hidden={page.error !== null} />
+        {page.error === null && page.loading && (
+          <div className={styles.loader}>
+            <AppLoader size={80} />
+          </div>
+        )}
+        {page.error !== null && <LoadErrorView className={styles.error} message={page.error} onRetry={() => page.retry()} />}
+      </AssistantPrivate>
+    </ScreenScaffold>
+  );
+}
+
+/** Takes the screen and whatever was opened over it away, once; says so when the session ended. */
+function close(navigator: PageNavigator, page: Page | null, ended: boolean, name: string): void {
+  if (page === null || !navigator.pages.includes(page)) return;
+  if (overlays.hasOpen) overlays.closeAll();
+  navigator.popUntil((p) => p === page);
+  navigator.pop();
+  if (ended) showSnackBar(LOGIN_AS_TEXTS.ended(name));
+}
+
+/** Another user's account in the in-app web view; this session stays as it is. */
+export const LoginAsWebViewScreen = {
+  async open(navigator: PageNavigator, args: LoginAsWebViewArgs): Promise<void> {
+    let route: Page | null = null;
+    let shown = true;
+    const self = () => route;
+    const facility = webViewFacility();
+    const page = new LoginAsPage({
+      url: args.url.href,
+      frontendBaseUrl: ApiConfig.frontendBaseUrl,
+      linkId: args.linkId,
+      facility,
+      endLink: (id) => args.service.endLoginAsLink(id),
+      openExternal: (link) => platform().externalLinks.open(link),
+      download: (message) => void handleWebViewDownload(message, { isMounted: () => shown }),
+      pickFiles: (params) => pickWebViewFiles(params, facility),
+      onClose: (ended) => close(navigator, route, ended, args.name),
+      onMayStayOpen: () => showSnackBar(LOGIN_AS_TEXTS.mayStayOpen(args.name), { tone: 'warn', durationMs: 8000 }),
+      timeoutMs: args.timeoutMs,
+    });
+    route = { name: LOGIN_AS_ROUTE, render: () => <LoginAsWebView page={page} name={args.name} self={self} /> };
+    await navigator.push(route);
+    shown = false;
+    // However the screen left (closed, replaced, signed out), the page goes with it.
+    page.dispose();
+  },
+};
