@@ -10,8 +10,8 @@ export { decodeTraceThumb, parseTraceIds, traceInt, traceMap, traceText, type Tr
 export const TRACE_FALLBACK_LABEL = 'رسالة تتبع';
 
 function kindOf(m: Record<string, unknown>): TraceKind {
-  const kind = m.kind;
-  const raw = kind === null || kind === undefined ? null : typeof kind === 'string' ? kind : String(kind);
+  // Only a text names a kind; an object whose text form throws must not.
+  const raw = typeof m.kind === 'string' ? m.kind : null;
   if (raw === 'source') return 'source';
   if (raw === 'text') return 'text';
   return traceText(m.source_id) !== null ? 'source' : 'text';
