@@ -142,7 +142,7 @@ export class TraceMessagesService {
     const m = traceMap(answer);
     if (m.success === false || m.success === 0 || m.success === '0') {
       const message = traceText(m.message) ?? '';
-      const code = m.code === undefined || m.code === null ? null : String(m.code);
+      const code = typeof m.code === 'string' || typeof m.code === 'number' ? String(m.code) : null;
       throw new ApiException(hasArabic(message) ? message : fallback, { code });
     }
     return m;
