@@ -120,8 +120,9 @@ async function run(page: Page, appUrl: string, serverUrl: string, name: string) 
   });
 
   // Keystrokes in the text of the first button's sheet.
+  // The tree ignores taps for a moment after a drop, so the release does not also open a row.
   await scroller.evaluate((el) => el.scrollTo({ top: 0 }));
-  await page.waitForTimeout(200);
+  await page.waitForTimeout(600);
   await page.locator(ROWS).first().getByRole('button').first().click();
   const text = page.getByRole('dialog', { name: 'تفاصيل الزر' }).getByLabel('نص الزر');
   await text.click();

@@ -1,4 +1,5 @@
 import { chatControlRoutes } from './chat_control';
+import { crmBoardControlRoutes } from './crm_board_control';
 import { crmControlRoutes } from './crm_control';
 import { chatDetailsControlRoutes } from './chat_details_control';
 import { chatExtrasControlRoutes } from './chat_extras_control';
@@ -24,6 +25,7 @@ export function controlRoutes(deps: {
   return [
     ...chatControlRoutes(deps),
     ...crmControlRoutes(deps),
+    ...crmBoardControlRoutes(deps),
     ...chatDetailsControlRoutes(deps),
     ...chatExtrasControlRoutes(deps),
     ...icrControlRoutes(deps),

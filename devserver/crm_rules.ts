@@ -228,3 +228,12 @@ export function missingRequired(world: CrmWorld, c: CrmCustomerRecord, fieldIds:
     return v === null || v === undefined || v.trim() === '' || v === '[]';
   });
 }
+
+/** Refuses a move to a stage whose required fields are still empty on the customer, naming them. */
+export function refuseMissingFields(world: CrmWorld, c: CrmCustomerRecord, board: { require_fields: boolean }, stage: { name: string; required_field_ids: readonly number[] }): void {
+  if (!board.require_fields) return;
+  const missing = missingRequired(world, c, stage.required_field_ids);
+  if (missing.length === 0) return;
+  const names = missing.map((id) => `«${world.field(id)!.name}»`).join(' و');
+  refuse(`املأ ${names} قبل النقل إلى «${stage.name}».`, { needs: 'fields', field_ids: missing });
+}

@@ -28,7 +28,7 @@ export const ADMIN_ACCESS: CrmAccessRecord = {
 
 export const AGENT_ACCESS: CrmAccessRecord = {
   view: true, edit: true, move: true, merge: false, export: false, delete: false, admin: false, supervisor: false, labels: true,
-  transfer: false, scope: 'own', search_all: true, view_found: true, edit_found: false, hide_numbers: false, create: true, new_chat: true,
+  transfer: false, scope: 'own', search_all: true, view_found: true, edit_found: false, hide_numbers: true, create: true, new_chat: true,
 };
 
 export interface CrmFileSettingsRecord {

@@ -5,6 +5,7 @@
  */
 import { createHmac, randomBytes } from 'node:crypto';
 import { ChatWorld, viewerOf, type Viewer } from './chat_world';
+import { seedBoardCustomers } from './crm_board_seed';
 import {
   ADMIN_ACCESS,
   AGENT_ACCESS,
@@ -18,6 +19,7 @@ import {
   type CrmSectionRecord,
   type CrmStageRecord,
 } from './crm_seed';
+import { crmProfileRecords } from './crm_profile_world';
 import { makePdf, makePhotoJpeg } from './demo_media';
 import type { DemoState, DemoUser } from './demo_state';
 
@@ -161,6 +163,7 @@ export class CrmWorld {
       }
       this.customers.push(c);
     }
+    seedBoardCustomers(this.customers, this.chats, nowMs);
   }
 
   static of(state: DemoState): CrmWorld {
@@ -427,7 +430,7 @@ export class CrmWorld {
       notes: this.notesJson(c, user),
       upcoming: c.upcoming.map((u) => ({ title: u.title, at: iso(u.at), by: u.by })),
       summary: c.summary === null ? {} : { text: c.summary.text, at: iso(c.summary.at), sessions_with_summary: 1 },
-      counts: { sessions: 2, calls: 0, notes: c.notes.length },
+      counts: crmProfileRecords(this).counts(c),
       can: { edit: canEdit, merge: mine && access.merge, export: mine && access.export, delete: mine && access.delete, start_chat: mine },
       field_limits: limits,
       found: !mine,

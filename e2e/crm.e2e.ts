@@ -90,7 +90,7 @@ describe('the customer panel of a chat', () => {
 
     const input = page.getByRole('textbox', { name: 'ملاحظة جديدة' });
     await input.fill('أرسلت لها الكتالوج');
-    await page.getByRole('button', { name: 'إضافة الملاحظة' }).click();
+    await page.getByRole('button', { name: 'حفظ الملاحظة' }).click();
     await page.getByRole('article', { name: 'ملاحظة' }).filter({ hasText: 'أرسلت لها الكتالوج' }).waitFor();
     await until(() => input.inputValue()).toBe('');
   });

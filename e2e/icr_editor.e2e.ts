@@ -62,8 +62,9 @@ const buttonSheet = () => sheet('تفاصيل الزر');
 const treeRow = (name: string) => page.getByTestId('icr-tree').getByRole('button', { name, exact: true });
 const done = (where: Locator) => where.getByRole('button', { name: 'تم', exact: true });
 
+/** Waits for the animations that end (a loading bar runs on). */
 async function settled(): Promise<void> {
-  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
+  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity));
 }
 
 /** Scrolls the step (or the options list) to its end. */
@@ -325,6 +326,7 @@ describe('the flow editor, as a supervisor works it', () => {
     await page.getByRole('button', { name: 'إغلاق المحرر' }).click();
     const leave = page.getByRole('dialog', { name: 'تغييرات غير محفوظة' });
     await leave.waitFor();
+    await settled();
     await shot('leave-dialog-light');
     await leave.getByRole('button', { name: 'تجاهل' }).click();
     await page.getByTestId('icr-dev-page').waitFor();
@@ -354,6 +356,7 @@ describe('the flow editor, as a supervisor works it', () => {
     const inUse = page.getByRole('dialog', { name: 'لا يمكن حذف هذا الرد الآن' });
     await inUse.getByText('«الشكاوى» ما زال مستخدماً:').waitFor();
     await inUse.getByText('الرد الآلي «عروض الأسبوع» — زر «العرض الثاني»').waitFor();
+    await settled();
     await shot('in-use-light');
     await inUse.getByRole('button', { name: 'إيقاف الرد' }).click();
     await expect.poll(() => page.getByTestId('icr-editor-state').textContent()).toBe('محفوظ · متوقف');

@@ -1,7 +1,8 @@
 /** CRM writes: stage moves, board removal, field values, team notes and stored files. */
 import { Input, requireChat } from '../chat_input';
 import { viewerOf } from '../chat_world';
-import { CRM_MESSAGES, applyValues, crmBodyOf, crmIntOf, crmCall, editableCustomer, idParam, missingRequired, refuse, type CrmCall } from '../crm_rules';
+import { CrmBoardWorld } from '../crm_board_world';
+import { CRM_MESSAGES, applyValues, crmBodyOf, crmIntOf, crmCall, editableCustomer, idParam, refuse, refuseMissingFields, type CrmCall } from '../crm_rules';
 import type { CrmStageRecord } from '../crm_seed';
 import { demoMedia } from '../media_files';
 import { kindOfName, type CrmCustomerRecord, type CrmNoteRecord } from '../crm_world';
@@ -25,7 +26,7 @@ function ownNote(call: CrmCall, ctx: RouteContext, verb: string): { c: CrmCustom
 type LabelJson = { id: number; name: string; color: string };
 
 /** Puts a stage's labels on the customer's chats, or takes them off; what actually changed. */
-function changeChatLabels(call: CrmCall, c: CrmCustomerRecord, add: readonly number[], remove: readonly number[]): { added: LabelJson[]; removed: LabelJson[] } {
+export function changeChatLabels(call: CrmCall, c: CrmCustomerRecord, add: readonly number[], remove: readonly number[]): { added: LabelJson[]; removed: LabelJson[] } {
   const chats = call.world.chatWorld;
   const added = new Set<number>();
   const removed = new Set<number>();
@@ -83,13 +84,7 @@ export const crmWriteRoutes: RouteDef[] = [
         }
       }
       if (body.values !== undefined && body.values !== null) applyValues(call, c, body.values);
-      if (board.require_fields) {
-        const missing = missingRequired(call.world, c, stage.required_field_ids);
-        if (missing.length > 0) {
-          const names = missing.map((id) => `«${call.world.field(id)!.name}»`).join(' و');
-          refuse(`املأ ${names} قبل النقل إلى «${stage.name}».`, { needs: 'fields', field_ids: missing });
-        }
-      }
+      refuseMissingFields(call.world, c, board, stage);
       const current = c.placements.find((p) => p.boardId === board.id) ?? null;
       const leaving = current === null || current.stageId === stage.id ? null : board.stages.find((s) => s.id === current.stageId);
       if (current === null) c.placements.push({ boardId: board.id, stageId: stage.id, enteredAt: Date.now(), lostReason });
@@ -98,6 +93,7 @@ export const crmWriteRoutes: RouteDef[] = [
         current.stageId = stage.id;
         current.lostReason = lostReason;
       }
+      CrmBoardWorld.of(ctx.state).place(board.id, c.id, body.after_id !== undefined || body.before_id !== undefined || body.edge !== undefined ? body : { edge: 'top' });
       const changes = changeChatLabels(call, c, stage.label_ids, removalLabels(leaving));
       const answer: Record<string, unknown> = { success: true, labels: chatLabelsJson(call, c), label_changes: changes };
       if (body.with_profile !== undefined) answer.profile = call.world.profileJson(c, call.user, call.base);

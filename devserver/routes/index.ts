@@ -7,6 +7,8 @@ import { chatExtrasRoutes } from './chat_extras';
 import { chatExtrasSendRoutes } from './chat_extras_sends';
 import { chatDetailRoutes } from './chat_details';
 import { crmRoutes } from './crm';
+import { crmProfileRoutes } from './crm_profile';
+import { crmBoardRoutes } from './crm_board';
 import { reservationRoutes } from './reservations';
 import { pbxRoutes } from './pbx';
 import { homeRoutes } from './home';
@@ -34,6 +36,8 @@ export const apiRoutes: readonly RouteDef[] = [
   ...chatDetailRoutes,
   ...reservationRoutes,
   ...crmRoutes,
+  ...crmProfileRoutes,
+  ...crmBoardRoutes,
   ...icrRoutes,
   ...icrLookupRoutes,
   ...pbxRoutes,

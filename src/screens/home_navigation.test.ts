@@ -320,9 +320,9 @@ describe('the assistant', () => {
 
   it('opens a web page over the first page for a code the user has, and fails for one they lack', async () => {
     h.nav.openRun(h.run('CompanySettings'));
-    await expect(h.nav.openForAssistant('CrmBoardRun')).resolves.toBe('webView');
+    await expect(h.nav.openForAssistant('CompanySettings')).resolves.toBe('webView');
     expect(h.names).toEqual(['/home', '']);
-    expect(h.screens.at(-1)).toBe('CrmBoardRun /run/Communication/CrmBoardRun');
+    expect(h.screens.at(-1)).toBe('CompanySettings /run/Communication/CompanySettings');
     await expect(h.nav.openForAssistant('PaymentsDue')).resolves.toBe('failed');
     await expect(h.nav.openForAssistant('NoAppCode')).resolves.toBe('failed');
   });

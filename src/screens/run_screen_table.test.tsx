@@ -60,8 +60,8 @@ describe('the screen-code table', () => {
     },
   );
 
-  it('opens the console, users, auto-reply and trace-message codes natively and every other code as a web page while its screen is not part of the app', () => {
-    const consoles = ['AgentChat', 'SupervisorScreen', 'SupervisorScreenNoInstance', 'UsersAndPremissions'];
+  it('opens the console, users, pipeline board, auto-reply and trace-message codes natively and every other code as a web page while its screen is not part of the app', () => {
+    const consoles = ['AgentChat', 'SupervisorScreen', 'SupervisorScreenNoInstance', 'UsersAndPremissions', 'CrmBoardRun'];
     const built = [...consoles, 'ICRSetup', 'TraceMessagesSetup'];
     for (const code of NATIVE_RUN_CODES) {
       const native = built.includes(code);

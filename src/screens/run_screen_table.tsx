@@ -77,7 +77,7 @@ export const RESERVATIONS_SCREEN = slot<{ mode: ChatConsoleMode; noInstance: boo
 export const TICKETS_SCREEN = slot<{ cameFrom: ScreenRef | null }>('TicketsScreen');
 export const TICKET_SCREEN = slot<{ ticketId: string }>('TicketScreen');
 export const CRM_CUSTOMERS_SCREEN = slot<{ navigation: CrmNavigation }>('CrmCustomersScreen');
-export const CRM_BOARD_SCREEN = slot<{ navigation: CrmNavigation }>('CrmBoardScreen');
+export const CRM_BOARD_SCREEN = slot<{ navigation: CrmNavigation }>('CrmBoardScreen', () => import('./crm/crm_board_screen').then((m) => m.default));
 export const CRM_FIELDS_SETUP_SCREEN = slot<{ navigation: CrmNavigation }>('CrmFieldsSetupScreen');
 export const CRM_BOARDS_SETUP_SCREEN = slot<NoProps>('CrmBoardsSetupScreen');
 export const CRM_AUDIT_SCREEN = slot<{ navigation: CrmNavigation }>('CrmAuditScreen');

@@ -148,7 +148,16 @@ describe('reads', () => {
     api.on('GET /crm/customers/1', { merged_into: 'x' });
     expect(await crm.profile(1)).toBeNull();
     api.on('GET /crm/customers/2', { merged_into: 3 }).on('GET /crm/customers/3', { merged_into: 2 });
+    let before = api.calls.length;
     expect(await crm.profile(2)).toBeNull();
+    // A loop is seen when it closes, not after ten rounds.
+    expect(api.calls.length - before).toBe(2);
+    for (let i = 20; i < 40; i++) api.on(`GET /crm/customers/${i}`, { merged_into: i + 1 });
+    api.on('GET /crm/customers/40', { profile: { customer: { id: 40 } } });
+    before = api.calls.length;
+    expect(await crm.profile(20)).toBeNull();
+    expect(api.calls.length - before).toBe(11);
+    expect((await crm.profile(30))?.id).toBe(40);
     api.on('GET /crm/customers/9', refused('لا'));
     expect(await crm.profileQuietly(9)).toBeNull();
   });

@@ -157,14 +157,19 @@ export class CrmService {
     return { notYours, profile: profileOf(answer) };
   }
 
-  /** A merged customer is followed to the file it went into. */
+  /**
+   * A merged customer is followed to the file it went into, at most `MAX_MERGE_HOPS` hops; a
+   * chain that comes back to a file it passed, or runs longer, gives none.
+   */
   async profile(id: number): Promise<CrmProfile | null> {
     let current = id;
+    const visited = new Set<number>([id]);
     for (let hop = 0; hop <= MAX_MERGE_HOPS; hop++) {
       const answer = await this.get(`/crm/customers/${current}`);
       if (crmIsObject(answer) && answer.merged_into !== null && answer.merged_into !== undefined) {
         const next = wholeOf(answer.merged_into);
-        if (next === null) return null;
+        if (next === null || visited.has(next) || hop === MAX_MERGE_HOPS) return null;
+        visited.add(next);
         current = next;
         continue;
       }

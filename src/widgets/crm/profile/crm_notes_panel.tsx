@@ -1,22 +1,32 @@
-/** The team notes of a customer: the newest few, with adding, editing, pinning and deleting. */
+/**
+ * The team notes of a customer: a composer with a pin choice, the notes as the server orders
+ * them, and per note pin, edit and delete. The panel keeps no list: every change answers the
+ * whole list, which goes to the host, and the host passes it back.
+ */
 import { useEffect, useRef, useState } from 'react';
+import { AssistantPrivate } from '../../../assistant/widgets/assistant_private';
 import type { CrmChat, CrmNote } from '../../../models/crm/crm_profile_models';
 import { ApiException } from '../../../services/api_exception';
 import type { CrmService } from '../../../services/crm_service';
+import { useAppColors } from '../../../theme/app_colors_context';
+import { cssColor } from '../../../theme/app_theme';
 import { textDirectionOf } from '../../../utils/text_direction';
-import { AssistantPrivate } from '../../../assistant/widgets/assistant_private';
-import { showSnackBar } from '../../snack_bar';
+import { ChatCommentAttachmentsView } from '../../chat/chat_comment_attachments';
+import { ListMenu, MENU_DIVIDER, type ListMenuEntry } from '../../chat/list/list_menu';
+import { showTicketSnack, useTicketTones } from '../../tickets/ticket_ui';
 import { crmMoment } from '../crm_format';
-import { CrmSpinner } from '../crm_ui';
-import { crmProfileConfirm } from './crm_profile_kit';
+import { CrmSheetButtons, CrmSheetFrame, CrmSpinner, crmScaleAlpha, showCrmSheet, useCrmSheetClose as useSheetClose } from '../crm_ui';
+import { CrmProfileLink, crmFailureText, crmProfileConfirm } from './crm_profile_kit';
 import styles from './crm_notes_panel.module.css';
+
+const MAX_NOTE = 4000;
 
 export interface CrmNotesPanelProps {
   service: CrmService;
   customerId: number;
   notes: readonly CrmNote[];
   chats: readonly CrmChat[];
-  /** How many notes show; 0 shows all. */
+  /** How many notes show; 0 or less shows all. */
   limit: number;
   hint: string;
   readOnly: boolean;
@@ -24,10 +34,22 @@ export interface CrmNotesPanelProps {
   onShowAll?: (() => void) | null;
 }
 
-export function CrmNotesPanel({ service, customerId, notes, limit, hint, readOnly, onChanged, onShowAll = null }: CrmNotesPanelProps) {
-  const [text, setText] = useState('');
-  const [busy, setBusy] = useState(false);
-  const [editing, setEditing] = useState<{ id: number; text: string } | null>(null);
+/** The headline of a note: pinned mark, author and time, or what kind of chat note it is. */
+export function crmNoteHeadline(note: CrmNote, instanceName: string): string {
+  const time = crmMoment(note.createdAt);
+  const at = time === '' ? '' : ` · ${time}`;
+  const author = note.userName ?? 'موظف';
+  if (note.kind === 'note') return `${note.pinned ? 'مثبتة · ' : ''}${author}${at}`;
+  if (note.kind === 'chat_note') return instanceName !== '' ? `ملاحظة المحادثة · ${instanceName}` : 'ملاحظة المحادثة';
+  return `تعليق على المحادثة · ${author}${at}`;
+}
+
+function instanceNameOf(note: CrmNote, chats: readonly CrmChat[]): string {
+  if (note.chat === null) return '';
+  return chats.find((c) => c.chat === note.chat!.chat && c.instance === note.chat!.instance)?.instanceName ?? '';
+}
+
+function useLive() {
   const live = useRef(true);
   useEffect(() => {
     live.current = true;
@@ -35,113 +57,179 @@ export function CrmNotesPanel({ service, customerId, notes, limit, hint, readOnl
       live.current = false;
     };
   }, []);
+  return live;
+}
 
-  const run = async (work: () => Promise<CrmNote[]>, fallback: string): Promise<boolean> => {
-    if (busy) return false;
-    setBusy(true);
+export function CrmNotesPanel({ service, customerId, notes, chats, limit, hint, readOnly, onChanged, onShowAll = null }: CrmNotesPanelProps) {
+  const [text, setText] = useState('');
+  const [pin, setPin] = useState(false);
+  const [saving, setSaving] = useState(false);
+  const live = useLive();
+
+  /** Runs one request; the saving flag, when set, is cleared on every path. */
+  const send = async (work: () => Promise<CrmNote[]>, where: string, busy = false): Promise<boolean> => {
+    if (busy) setSaving(true);
     try {
       const next = await work();
       if (live.current) onChanged(next);
       return true;
     } catch (e) {
-      if (!(e instanceof ApiException)) throw e;
-      if (live.current) showSnackBar(e.message === '' ? fallback : e.message, { error: true });
+      if (live.current) showTicketSnack(crmFailureText(e, where), { error: true });
       return false;
     } finally {
-      if (live.current) setBusy(false);
+      if (busy && live.current) setSaving(false);
     }
   };
 
   const add = async () => {
     const body = text.trim();
-    if (body === '') return;
-    if (await run(() => service.addNote(customerId, body, false), 'تعذر حفظ الملاحظة')) setText('');
+    if (body === '' || saving) return;
+    if ((await send(() => service.addNote(customerId, body, pin), 'add note', true)) && live.current) {
+      setText('');
+      setPin(false);
+    }
+  };
+
+  const edit = async (note: CrmNote, id: number) => {
+    const next = await showCrmSheet<CrmNote[]>(() => (
+      <AssistantPrivate>
+        <NoteEditSheet service={service} noteId={id} body={note.body} />
+      </AssistantPrivate>
+    ));
+    if (next !== null && live.current) onChanged(next);
+  };
+
+  const remove = async (id: number) => {
+    if (!(await crmProfileConfirm('حذف', 'لا يمكن التراجع.', 'حذف الملاحظة؟', { danger: true }))) return;
+    if (live.current) await send(() => service.deleteNote(id), 'delete note');
   };
 
   const shown = limit > 0 ? notes.slice(0, limit) : notes;
   return (
     <div className={styles.panel}>
       {!readOnly ? (
-        <div className={styles.compose}>
+        <div className={styles.composer}>
           <textarea
             className={styles.input}
             dir={textDirectionOf(text, 'rtl')}
             rows={2}
+            maxLength={MAX_NOTE}
             placeholder={hint}
             aria-label="ملاحظة جديدة"
             value={text}
-            onChange={(e) => setText(e.target.value)}
+            disabled={saving}
+            onChange={(e) => setText(e.target.value.slice(0, MAX_NOTE))}
           />
-          <button type="button" className={styles.send} disabled={busy || text.trim() === ''} onClick={() => void add()} aria-label="إضافة الملاحظة">
-            {busy ? <CrmSpinner small /> : <i className="fa-solid fa-paper-plane" aria-hidden="true" />}
-          </button>
+          <div className={styles.composeRow}>
+            <label className={styles.pinChoice}>
+              <input type="checkbox" checked={pin} disabled={saving} onChange={(e) => setPin(e.target.checked)} />
+              تثبيت
+            </label>
+            <button type="button" className={styles.save} disabled={saving || text.trim() === ''} onClick={() => void add()}>
+              {saving ? <CrmSpinner small /> : 'حفظ الملاحظة'}
+            </button>
+          </div>
         </div>
       ) : null}
-      {notes.length === 0 ? <p className={styles.empty}>لا توجد ملاحظات بعد</p> : null}
       <AssistantPrivate>
         {shown.map((n) => {
           const id = n.noteId;
-          const canAct = !readOnly && n.canEdit && id !== null;
-          const isEditing = editing !== null && editing.id === id;
+          const acts = !readOnly && n.canEdit && n.kind === 'note' && id !== null;
           return (
-            <article key={n.id} className={styles.note} aria-label={n.pinned ? 'ملاحظة مثبتة' : 'ملاحظة'}>
-              <header className={styles.head}>
-                {n.pinned ? <i className={`fa-solid fa-thumbtack ${styles.pin}`} aria-hidden="true" /> : null}
-                <span className={styles.who}>{n.userName ?? 'عضو الفريق'}</span>
-                <span className={styles.when}>{crmMoment(n.createdAt)}</span>
-                {canAct && !isEditing ? (
-                  <span className={styles.actions}>
-                    <button type="button" className={styles.icon} title={n.pinned ? 'إلغاء التثبيت' : 'تثبيت'} aria-label={n.pinned ? 'إلغاء التثبيت' : 'تثبيت'} onClick={() => void run(() => service.updateNote(id, { pinned: !n.pinned }), 'تعذر حفظ الملاحظة')}>
-                      <i className="fa-solid fa-thumbtack" aria-hidden="true" />
-                    </button>
-                    <button type="button" className={styles.icon} title="تعديل" aria-label="تعديل الملاحظة" onClick={() => setEditing({ id, text: n.body })}>
-                      <i className="fa-solid fa-pen" aria-hidden="true" />
-                    </button>
-                    <button
-                      type="button"
-                      className={styles.icon}
-                      title="حذف"
-                      aria-label="حذف الملاحظة"
-                      onClick={async () => {
-                        if (await crmProfileConfirm('حذف', 'تُحذف الملاحظة من ملف العميل.', 'حذف الملاحظة؟', { danger: true })) {
-                          await run(() => service.deleteNote(id), 'تعذر حذف الملاحظة');
-                        }
-                      }}
-                    >
-                      <i className="fa-regular fa-trash-can" aria-hidden="true" />
-                    </button>
-                  </span>
-                ) : null}
-              </header>
-              {isEditing ? (
-                <div className={styles.compose}>
-                  <textarea className={styles.input} rows={2} aria-label="نص الملاحظة" value={editing.text} onChange={(e) => setEditing({ id, text: e.target.value })} />
-                  <button
-                    type="button"
-                    className={styles.send}
-                    disabled={busy || editing.text.trim() === ''}
-                    aria-label="حفظ الملاحظة"
-                    onClick={async () => {
-                      if (await run(() => service.updateNote(id, { body: editing.text.trim() }), 'تعذر حفظ الملاحظة')) setEditing(null);
-                    }}
-                  >
-                    <i className="fa-solid fa-check" aria-hidden="true" />
-                  </button>
-                </div>
-              ) : (
-                <p className={styles.body} dir={textDirectionOf(n.body, 'rtl')}>
-                  {n.body}
-                </p>
-              )}
-            </article>
+            <CrmNoteItem
+              key={n.id}
+              note={n}
+              instanceName={instanceNameOf(n, chats)}
+              onPin={acts ? () => void send(() => service.updateNote(id, { pinned: !n.pinned }), 'pin note') : null}
+              onEdit={acts ? () => void edit(n, id) : null}
+              onDelete={acts ? () => void remove(id) : null}
+            />
           );
         })}
       </AssistantPrivate>
+      {notes.length === 0 ? <p className={styles.empty}>لا توجد ملاحظات بعد. الملاحظات مرئية لفريق العمل فقط.</p> : null}
       {limit > 0 && notes.length > limit && onShowAll !== null ? (
-        <button type="button" className={styles.all} onClick={onShowAll}>
-          كل الملاحظات ({notes.length})
-        </button>
+        <span className={styles.all}>
+          <CrmProfileLink text={`كل الملاحظات (${notes.length})`} onTap={onShowAll} />
+        </span>
       ) : null}
     </div>
   );
 }
+
+export interface CrmNoteItemProps {
+  note: CrmNote;
+  instanceName: string;
+  onPin?: (() => void) | null;
+  onEdit?: (() => void) | null;
+  onDelete?: (() => void) | null;
+}
+
+export function CrmNoteItem({ note, instanceName, onPin = null, onEdit = null, onDelete = null }: CrmNoteItemProps) {
+  const colors = useAppColors();
+  const warn = useTicketTones().warnTone;
+  const style = note.pinned ? { backgroundColor: cssColor(warn.bg), borderColor: cssColor(crmScaleAlpha(warn.fg, 0.5)) } : undefined;
+  const entries: (ListMenuEntry | typeof MENU_DIVIDER)[] = [];
+  if (onPin !== null) entries.push({ key: 'pin', icon: 'fa-solid fa-thumbtack', label: note.pinned ? 'إلغاء التثبيت' : 'تثبيت', onSelect: onPin });
+  if (onEdit !== null) entries.push({ key: 'edit', icon: 'fa-solid fa-pen', label: 'تعديل الملاحظة', onSelect: onEdit });
+  if (onDelete !== null) entries.push({ key: 'delete', icon: 'fa-regular fa-trash-can', label: 'حذف الملاحظة', color: cssColor(colors.danger), onSelect: onDelete });
+  return (
+    <article className={styles.note} style={style} aria-label={note.pinned ? 'ملاحظة مثبتة' : 'ملاحظة'}>
+      <header className={styles.head}>
+        {note.pinned ? <i className={`fa-solid fa-thumbtack ${styles.pin}`} style={{ color: cssColor(warn.fg) }} aria-hidden="true" /> : null}
+        <span className={styles.headline}>{crmNoteHeadline(note, instanceName)}</span>
+        {entries.length > 0 ? <ListMenu tooltip="خيارات الملاحظة" entries={() => entries} buttonClassName={styles.menu} /> : null}
+      </header>
+      {note.body !== '' ? (
+        <p className={styles.body} dir={textDirectionOf(note.body, 'rtl')}>
+          {note.body}
+        </p>
+      ) : null}
+      {note.attachments.length > 0 ? <ChatCommentAttachmentsView attachments={note.attachments} /> : null}
+    </article>
+  );
+}
+
+function NoteEditSheet({ service, noteId, body }: { service: CrmService; noteId: number; body: string }) {
+  const [text, setText] = useState(body);
+  const [saving, setSaving] = useState(false);
+  const [error, setError] = useState<string | null>(null);
+  const close = useSheetClose();
+  const live = useLive();
+  const save = async () => {
+    const t = text.trim();
+    if (t === '' || saving) return;
+    setSaving(true);
+    setError(null);
+    try {
+      const next = await service.updateNote(noteId, { body: t });
+      if (live.current) close(next);
+    } catch (e) {
+      if (live.current) setError(e instanceof ApiException ? e.message : crmFailureText(e, 'edit note'));
+    } finally {
+      if (live.current) setSaving(false);
+    }
+  };
+  return (
+    <CrmSheetFrame
+      title="تعديل الملاحظة"
+      bodyInsets="0 16px"
+      footer={<CrmSheetButtons primaryLabel="حفظ" onPrimary={text.trim() === '' ? null : () => void save()} secondaryLabel="إلغاء" busy={saving} />}
+    >
+      <label className={styles.editLabel}>
+        نص الملاحظة
+        <textarea
+          className={styles.input}
+          dir={textDirectionOf(text, 'rtl')}
+          rows={5}
+          maxLength={MAX_NOTE}
+          autoFocus
+          value={text}
+          onChange={(e) => setText(e.target.value.slice(0, MAX_NOTE))}
+        />
+      </label>
+      {error !== null ? <p className={styles.error}>{error}</p> : null}
+    </CrmSheetFrame>
+  );
+}
+

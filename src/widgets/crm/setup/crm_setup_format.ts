@@ -184,3 +184,8 @@ export function crmDuplicatesSummary(values: number, customers: number): string 
   const v = crmCount(values, 'قيمة واحدة تتكرر', 'قيمتان تتكرران', values > 10 ? 'قيمة تتكرر' : 'قيم تتكرر');
   return `${v} بين ${crmDuplicateCustomersText(customers)}.`;
 }
+
+/** Whether a type has a name of its own (the card editor leaves the type line out otherwise). */
+export function crmFieldTypeKnown(type: string): boolean {
+  return Object.prototype.hasOwnProperty.call(TYPE_LABELS, type);
+}

@@ -20,7 +20,7 @@ import {
   type Modifier,
 } from '@dnd-kit/core';
 import { defaultRangeExtractor, useVirtualizer, type Range } from '@tanstack/react-virtual';
-import { useCallback, useEffect, useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { createPortal } from 'react-dom';
 import { platform } from '../../../platform/platform';
 import { IcrDropPosition, type IcrEditorStore, type IcrTreeRow } from '../../../state/icr_editor_store';
@@ -170,12 +170,14 @@ function TreeRowFrame({ selected, indicator, dragging, label, onTap, children }:
 interface RowProps {
   store: IcrEditorStore;
   row: IcrTreeRow;
+  selected: boolean;
   indicator: IcrDropSide | null;
   dragging: boolean;
   openSheet: (key: string) => void;
 }
 
-function ButtonRow({ store, row, indicator, dragging, openSheet }: RowProps) {
+// Rows only redraw when their own props change: scrolling and a drag's hover leave the others be.
+const ButtonRow = memo(function ButtonRow({ store, row, selected, indicator, dragging, openSheet }: RowProps) {
   const key = row.node.key;
   const drag = useDraggable({ id: key });
   const drop = useDroppable({ id: key, data: { menu: row.isMenu } });
@@ -191,7 +193,7 @@ function ButtonRow({ store, row, indicator, dragging, openSheet }: RowProps) {
   );
   return (
     <div ref={setRef} {...drag.attributes} {...drag.listeners} role={undefined} tabIndex={undefined} className={styles.treeRowHost} data-key={key}>
-      <TreeRowFrame selected={store.selectedKey === key} indicator={indicator} dragging={dragging} label={name === '' ? 'زر بدون نص' : name} onTap={() => openSheet(key)}>
+      <TreeRowFrame selected={selected} indicator={indicator} dragging={dragging} label={name === '' ? 'زر بدون نص' : name} onTap={() => openSheet(key)}>
         <Guides depth={row.depth} />
         {row.isMenu ? <Chevron open={row.node.open} onTap={() => store.toggleOpen(key)} /> : <span className={styles.chevronSpace} />}
         <IcrActionBadge action={row.node.action} size={26} />
@@ -201,7 +203,7 @@ function ButtonRow({ store, row, indicator, dragging, openSheet }: RowProps) {
       </TreeRowFrame>
     </div>
   );
-}
+});
 
 function RootRow({ store, open, setOpen, indicator, openSheet }: { store: IcrEditorStore; open: boolean; setOpen: (o: boolean) => void; indicator: IcrDropSide | null; openSheet: (k: string) => void }) {
   const drop = useDroppable({ id: ROOT });
@@ -233,7 +235,10 @@ function DragFeedback({ store, nodeKey }: { store: IcrEditorStore; nodeKey: stri
 }
 
 export function IcrTreeView({ store, rootOpen, setRootOpen, openSheet, add, scroller }: IcrTreeViewProps) {
-  const rows = rootOpen ? store.treeRows : [];
+  const version = store.version;
+  // Built once per store change, not on every scroll frame.
+  // eslint-disable-next-line react-hooks/exhaustive-deps
+  const rows = useMemo(() => (rootOpen ? store.treeRows : []), [store, version, rootOpen]);
   const [dragging, setDragging] = useState<string | null>(null);
   const [hover, setHover] = useState<Hover | null>(null);
   const hoverRef = useRef<Hover | null>(null);
@@ -241,9 +246,11 @@ export function IcrTreeView({ store, rootOpen, setRootOpen, openSheet, add, scro
   const scrollFrame = useRef(0);
   const droppedAt = useRef(-Infinity);
   // The release of a long press must not also open the row it ends on.
-  const tap = (key: string) => {
-    if (performance.now() - droppedAt.current > 300) openSheet(key);
-  };
+  const openRef = useRef(openSheet);
+  openRef.current = openSheet;
+  const tap = useCallback((key: string) => {
+    if (performance.now() - droppedAt.current > 300) openRef.current(key);
+  }, []);
   const listRef = useRef<HTMLDivElement>(null);
   const [margin, setMargin] = useState(0);
 
@@ -265,6 +272,8 @@ export function IcrTreeView({ store, rootOpen, setRootOpen, openSheet, add, scro
     scrollMargin: margin,
     rangeExtractor: keepDragged,
     initialRect: { width: 400, height: 800 },
+    // Scroll frames render with the rest of the frame rather than forcing a render of their own.
+    useFlushSync: false,
   });
   useLayoutEffect(() => {
     const list = listRef.current;
@@ -382,7 +391,7 @@ export function IcrTreeView({ store, rootOpen, setRootOpen, openSheet, add, scro
               const row = rows[v.index];
               return (
                 <div key={v.key} className={styles.treeSlot} style={{ transform: `translateY(${v.start - margin}px)` }}>
-                  <ButtonRow store={store} row={row} indicator={indicatorOf(row.node.key)} dragging={dragging === row.node.key} openSheet={tap} />
+                  <ButtonRow store={store} row={row} selected={store.selectedKey === row.node.key} indicator={indicatorOf(row.node.key)} dragging={dragging === row.node.key} openSheet={tap} />
                 </div>
               );
             })}

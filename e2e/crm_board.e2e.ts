@@ -1,0 +1,231 @@
+import path from 'node:path';
+import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import { launch, outputDir, phoneContext, signInAsDemo, watchErrors } from './browser';
+
+// The pipeline board worked by finger as a salesperson would: tabs, drags onto tabs and between
+// cards, a stage that needs data, a refused move, a bulk move, and a change made elsewhere.
+
+let browser: Browser;
+let context: BrowserContext;
+let page: Page;
+let touch: CDPSession;
+let errors: string[];
+
+async function control(route: string, body: unknown = {}): Promise<unknown> {
+  const res = await fetch(`${inject('serverUrl')}/__control${route}`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body) });
+  if (!res.ok) throw new Error(`control ${route} answered ${res.status}`);
+  return res.json();
+}
+
+async function order(stageId: number): Promise<number[]> {
+  const res = await fetch(`${inject('serverUrl')}/__control/crm-board/1/order`);
+  const json = (await res.json()) as { stages: { stage_id: number; ids: number[] }[] };
+  return json.stages.find((s) => s.stage_id === stageId)!.ids;
+}
+
+async function values(id: number): Promise<Record<string, string | null>> {
+  const res = await fetch(`${inject('serverUrl')}/__control/crm/customers/${id}`);
+  return ((await res.json()) as { values: Record<string, string | null> }).values;
+}
+
+const until = <T,>(read: () => Promise<T> | T) => expect.poll(read, { timeout: 10_000, interval: 100 });
+const settled = () => page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
+const shot = async (name: string) => {
+  await settled().catch(() => undefined);
+  await page.screenshot({ path: path.join(outputDir, `crm-board-${name}.png`) });
+};
+const card = (id: number) => page.getByTestId(`crm-card-${id}`);
+const column = (stageId: number) => page.getByTestId(`crm-column-${stageId}`);
+const tab = (name: string) => page.getByRole('button', { name: new RegExp(`^${name}، `) });
+const snack = (text: string | RegExp) => page.locator('[data-sonner-toast]').filter({ hasText: text });
+const idsIn = (stageId: number) =>
+  column(stageId)
+    .locator('[data-testid^="crm-card-"]')
+    .evaluateAll((els) => els.map((e) => ({ id: Number(e.getAttribute('data-testid')!.slice(9)), top: e.getBoundingClientRect().top })).sort((a, b) => a.top - b.top).map((e) => e.id));
+
+async function centre(loc: ReturnType<Page['locator']>): Promise<{ x: number; y: number }> {
+  const b = (await loc.boundingBox())!;
+  return { x: b.x + b.width / 2, y: b.y + Math.min(b.height / 2, 30) };
+}
+
+/** A long press, then the finger moves to `to` in small steps; `holding` runs before the release. */
+async function drag(from: { x: number; y: number }, to: { x: number; y: number }, holding: () => Promise<void> = async () => {}): Promise<void> {
+  await touch.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [from] });
+  await page.waitForTimeout(650);
+  const steps = 14;
+  for (let i = 1; i <= steps; i++) {
+    const p = { x: from.x + ((to.x - from.x) * i) / steps, y: from.y + ((to.y - from.y) * i) / steps };
+    await touch.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [p] });
+    await page.waitForTimeout(20);
+  }
+  await page.waitForTimeout(120);
+  await holding();
+  await touch.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+}
+
+async function openBoard(): Promise<void> {
+  await page.getByRole('tab', { name: 'إدارة العملاء' }).click();
+  await page.getByTestId('home-grid').getByRole('button', { name: 'مراحل المبيعات' }).click();
+  await page.getByTestId('crm-board-screen').waitFor();
+  await column(1).locator('[data-testid^="crm-card-"]').first().waitFor();
+}
+
+async function darkMode(on: boolean): Promise<void> {
+  const toggle = page.getByRole('button', { name: on ? 'الوضع الداكن' : 'الوضع الفاتح', includeHidden: true });
+  if ((await toggle.count()) > 0) await toggle.evaluate((b: HTMLElement) => b.click());
+  await page.waitForFunction((dark) => (document.documentElement.style.colorScheme === 'dark') === dark, on);
+}
+
+beforeAll(async () => {
+  await control('/reset');
+  browser = await launch();
+  context = await phoneContext(browser);
+  page = await context.newPage();
+  page.setDefaultTimeout(10_000);
+  errors = watchErrors(page);
+  touch = await context.newCDPSession(page);
+  await signInAsDemo(page, inject('appUrl'), inject('serverUrl'));
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await control('/reset').catch(() => undefined);
+});
+
+describe('the pipeline board by finger', () => {
+  it('1. opens with stage tabs and their counts, cards in Arabic', async () => {
+    await openBoard();
+    const first = await order(1);
+    await until(() => tab('عميل محتمل').getAttribute('aria-label')).toMatch(new RegExp(`عميل محتمل، ${first.length} عملاء|عميل محتمل، ${first.length} عميل`));
+    expect(await card(first[0]).getByRole('button', { name: /^خيارات / }).isVisible()).toBe(true);
+    expect(await card(first[0]).textContent()).toMatch(/[\u0600-\u06FF]/);
+    await shot('columns-light');
+  });
+
+  it('2. a card dragged onto the next tab is named in the banner, lands on top at once and the server holds it', async () => {
+    const [id] = await order(1);
+    const name = (await card(id).locator('span').first().textContent())!.trim();
+    await drag(await centre(card(id)), await centre(tab('تواصل')), async () => {
+      const banner = page.getByRole('status').filter({ hasText: 'أفلت لنقل' });
+      await until(() => banner.textContent()).toContain('«تواصل»');
+      expect(await banner.textContent()).toContain(name.slice(0, 4));
+      await shot('drag');
+    });
+    await tab('تواصل').click();
+    await until(async () => (await idsIn(2))[0]).toBe(id);
+    await until(async () => (await order(2))[0]).toBe(id);
+    await tab('عميل محتمل').click();
+  });
+
+  it('3. in manual order a card dropped between two shows the line, and the order holds after a refresh', async () => {
+    const before = await order(1);
+    const [a, b, c] = before;
+    const boxB = (await card(b).boundingBox())!;
+    const boxC = (await card(c).boundingBox())!;
+    // Just above the middle of the third card: the gap between the second and the third.
+    const gapY = boxC.y + 20;
+    await drag(await centre(card(a)), { x: boxB.x + boxB.width / 2, y: gapY }, async () => {
+      await page.getByTestId('crm-drop-line').waitFor();
+    });
+    await until(async () => (await idsIn(1)).slice(0, 3)).toEqual([b, a, c]);
+    await page.getByRole('button', { name: 'خيارات اللوحة' }).click();
+    await page.getByRole('menuitem', { name: 'تحديث' }).click();
+    await until(async () => (await order(1)).slice(0, 3)).toEqual([b, a, c]);
+    await until(async () => (await idsIn(1)).slice(0, 3)).toEqual([b, a, c]);
+  });
+
+  it('4. a card dropped on a stage with required fields goes back and the move sheet opens there', async () => {
+    // The first card moved to «تواصل» above lacks the budget that «عرض سعر» requires.
+    const [id] = await order(2);
+    expect((await values(id))['4'] ?? null).toBeNull();
+    await tab('تواصل').click();
+    await until(async () => (await idsIn(2))[0]).toBe(id);
+    await tab('عرض سعر').scrollIntoViewIfNeeded();
+    await drag(await centre(card(id)), await centre(tab('عرض سعر')));
+    const move = page.getByRole('dialog', { name: /^نقل «/ });
+    await move.waitFor();
+    expect((await order(2))[0]).toBe(id);
+    expect(await idsIn(2)).toContain(id);
+    await move.getByText('تتطلب «عرض سعر» هذه البيانات قبل النقل:').waitFor();
+    await move.getByRole('textbox').first().fill('15000');
+    await shot('move-sheet');
+    await move.getByRole('button', { name: 'نقل إلى «عرض سعر»' }).click();
+    await move.waitFor({ state: 'detached' });
+    await until(async () => (await order(3)).includes(id)).toBe(true);
+    expect((await values(id))['4']).toBe('15000');
+    await tab('عميل محتمل').scrollIntoViewIfNeeded();
+    await tab('عميل محتمل').click();
+    await page.waitForTimeout(600);
+  });
+
+  it('5. a move the server refuses puts the card back and shows the server\'s message', async () => {
+    const [id] = await order(1);
+    await control('/faults', { failNext: { count: 1, status: 422, path: `/crm/customers/${id}/stage`, body: { message: 'المرحلة مقفلة الآن' } } });
+    await tab('تواصل').scrollIntoViewIfNeeded();
+    await drag(await centre(card(id)), await centre(tab('تواصل')));
+    await snack('المرحلة مقفلة الآن').waitFor();
+    await until(async () => (await idsIn(1))[0]).toBe(id);
+    expect((await order(1))[0]).toBe(id);
+  });
+
+  it('6. three selected moved to a stage with required fields: the refused one stays selected with the detail line', async () => {
+    const [a, b, lacking] = await idsIn(1);
+    const full = [a, b];
+    for (const id of full) await control('/crm-board/touch', { customer_id: id, values: { 4: '20000', 7: '1' } });
+    await control('/crm-board/touch', { customer_id: lacking, values: { 4: null } });
+    const three = [...full, lacking];
+    await page.getByRole('button', { name: 'تحديد', exact: true }).click();
+    for (const id of three) {
+      await card(id).scrollIntoViewIfNeeded();
+      await card(id).locator('[role="checkbox"]').first().click();
+    }
+    await page.getByRole('heading').getByText('3 محدد').waitFor();
+    await page.getByRole('button', { name: 'نقل', exact: true }).click();
+    await page.getByRole('dialog').getByRole('button', { name: /^عرض سعر/ }).click();
+    await page.getByText(/لم تُنقل 1: .*، وما زالت محددة/).waitFor();
+    await page.getByRole('heading').getByText('1 محدد').waitFor();
+    await shot('bulk-light');
+    await until(async () => (await order(3)).filter((x) => full.includes(x)).length).toBe(2);
+    expect(await order(1)).toContain(lacking);
+    await page.getByRole('button', { name: 'إلغاء التحديد' }).click();
+  });
+
+  it('7. a card changed on the server shows after the app comes back to the foreground', async () => {
+    const [id] = await order(1);
+    await control('/crm-board/touch', { customer_id: id, name: 'اسم جديد من الخادم' });
+    const visibility = (state: 'hidden' | 'visible') =>
+      page.evaluate((s) => {
+        Object.defineProperty(document, 'visibilityState', { value: s, configurable: true });
+        document.dispatchEvent(new Event('visibilitychange'));
+      }, state);
+    await visibility('hidden');
+    await page.waitForTimeout(200);
+    await visibility('visible');
+    await until(() => card(id).textContent()).toContain('اسم جديد من الخادم');
+  });
+
+  it('8. list view and the dark look', async () => {
+    await page.getByRole('button', { name: 'خيارات اللوحة' }).click();
+    await page.getByRole('menuitemradio', { name: 'قائمة' }).click();
+    await page.getByTestId('crm-list').locator('[data-testid^="crm-row-"]').first().waitFor();
+    await shot('list-light');
+    await page.getByRole('button', { name: 'خيارات اللوحة' }).click();
+    await page.getByRole('menuitemradio', { name: 'لوحة' }).click();
+    await page.goBack();
+    await page.getByTestId('home-screen').waitFor();
+    await darkMode(true);
+    await openBoard();
+    await shot('columns-dark');
+    const [id] = await order(1);
+    await drag(await centre(card(id)), { x: 200, y: 140 }, async () => {
+      await shot('drag-dark');
+    });
+    await page.getByRole('button', { name: 'خيارات اللوحة' }).click();
+    await page.getByRole('menuitemradio', { name: 'قائمة' }).click();
+    await page.getByTestId('crm-list').locator('[data-testid^="crm-row-"]').first().waitFor();
+    await shot('list-dark');
+    // The refusals asked for above are the only failures in the console.
+    expect(errors.filter((e) => !e.includes('status of 422'))).toEqual([]);
+  });
+});

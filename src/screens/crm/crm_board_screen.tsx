@@ -1,0 +1,865 @@
+/**
+ * The pipeline board: stage columns paged under a strip of stage tabs, or one flat list, with
+ * search, filters, board switching, long-press drag between stages and cards, the card menu,
+ * selection with bulk actions and the card layout editor.
+ */
+import {
+  DndContext,
+  DragOverlay,
+  MouseSensor,
+  TouchSensor,
+  useDraggable,
+  useSensor,
+  useSensors,
+  type DragMoveEvent,
+  type DragStartEvent,
+  type Modifier,
+} from '@dnd-kit/core';
+import * as DropdownMenu from '@radix-ui/react-dropdown-menu';
+import { useVirtualizer } from '@tanstack/react-virtual';
+import { useCallback, useEffect, useMemo, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import { AssistantPrivate } from '../../assistant/widgets/assistant_private';
+import type { CrmBoardCard, CrmColumn } from '../../models/crm/crm_board_models';
+import type { CrmBoard, CrmField, CrmStage } from '../../models/crm/crm_models';
+import { CrmService } from '../../services/crm_service';
+import { CrmBoardController, type CrmBoardUi } from '../../state/crm_board_controller';
+import { CrmBoardDragger, type CrmDragHost, type CrmRect } from '../../state/crm_board_drag';
+import { crmBoardsText, crmBoardWithCard, crmPickState, crmPreviewCard } from '../../state/crm_board_logic';
+import { crmAttemptMove, crmBoardDrop, crmCanShift, crmRemoveCard, crmShiftCard } from '../../state/crm_board_moves';
+import { crmColumnMeta, crmCustomerCount, crmSearchIsOneWord } from '../../utils/crm_logic';
+import { cssColor } from '../../theme/app_theme';
+import { AppBar, AppBarIconButton } from '../../widgets/app_bar';
+import { AppLoader } from '../../widgets/app_loader';
+import { useService } from '../../widgets/app_services';
+import { CrmBoardCardView, CrmBoardListRow } from '../../widgets/crm/board/crm_board_card';
+import {
+  confirmCrmBulkRemove,
+  crmBulkEditableFields,
+  crmOtherBoards,
+  showCrmBulkBoardSheet,
+  showCrmBulkFieldSheet,
+  showCrmBulkLabelSheet,
+  showCrmBulkMoveSheet,
+  showCrmBulkOwnerSheet,
+  showCrmLostReasonSheet,
+} from '../../widgets/crm/board/crm_board_bulk';
+import {
+  CrmAllBox,
+  CrmColumnHead,
+  CrmDragBanner,
+  CrmEdgeHint,
+  CrmFollowUpChip,
+  CrmGroupBadge,
+  CrmOrderNote,
+  CrmStageTab,
+  crmBoardConfirm,
+  crmColumnPick,
+  showCrmBoardSwitcher,
+} from '../../widgets/crm/board/crm_board_widgets';
+import { showCrmCardMenuSheet } from '../../widgets/crm/board/crm_card_menu_sheet';
+import { showCrmCardSetupSheet } from '../../widgets/crm/board/crm_card_setup_sheet';
+import { showCrmTransferSheet } from '../../widgets/crm/board/crm_transfer_sheet';
+import { CrmFilterChips } from '../../widgets/crm/crm_filters';
+import { CrmBulkBar, CrmFoundBand, type CrmBulkAction } from '../../widgets/crm/crm_found_band';
+import { showCrmMoveSheet } from '../../widgets/crm/crm_move_sheet';
+import { CrmSearchBox, crmAccentVars } from '../../widgets/crm/crm_ui';
+import { useNavigator } from '../../widgets/navigator/navigator_view';
+import { TicketEmptyState, TicketPill, showTicketSnack, useTicketTones } from '../../widgets/tickets/ticket_ui';
+import { useObservable } from '../../widgets/use_observable';
+import type { CrmNavigation } from './crm_navigation';
+import styles from './crm_board_screen.module.css';
+
+function cx(...names: (string | false | null | undefined)[]): string {
+  return names.filter(Boolean).join(' ');
+}
+
+/** The share of the pages' width one stage page takes: a phone shows one column and a sliver of the next. */
+export function crmPageWidth(width: number): number {
+  return Math.min(360, Math.max(200, width - 54)) + 12;
+}
+
+const rectOf = (el: Element | null | undefined): CrmRect | null => {
+  if (!el || !el.isConnected) return null;
+  const r = el.getBoundingClientRect();
+  return Number.isFinite(r.top) && r.width > 0 ? { left: r.left, top: r.top, right: r.right, bottom: r.bottom } : null;
+};
+
+function pointOf(e: Event | null): { x: number; y: number } {
+  if (e && 'touches' in e) {
+    const t = (e as TouchEvent).touches[0] ?? (e as TouchEvent).changedTouches[0];
+    if (t) return { x: t.clientX, y: t.clientY };
+  }
+  if (e && 'clientX' in e) return { x: (e as MouseEvent).clientX, y: (e as MouseEvent).clientY };
+  return { x: 0, y: 0 };
+}
+
+/** Where the views of the board are, for the drag's hit tests; only built views are measured. */
+class BoardRegistry {
+  strip: HTMLElement | null = null;
+  lanes: HTMLElement | null = null;
+  lanesScroll: HTMLElement | null = null;
+  readonly tabs = new Map<number, HTMLElement>();
+  readonly columns = new Map<number, HTMLElement>();
+  readonly areas = new Map<number, HTMLElement>();
+  readonly cards = new Map<number, Map<number, HTMLElement>>();
+
+  slot(stageId: number, customerId: number, el: HTMLElement | null): void {
+    let inner = this.cards.get(stageId);
+    if (el === null) {
+      inner?.delete(customerId);
+      return;
+    }
+    if (!inner) this.cards.set(stageId, (inner = new Map()));
+    inner.set(customerId, el);
+  }
+}
+
+interface Paint {
+  fields: CrmField[];
+  selected: ReadonlySet<number>;
+  selectionOn: boolean;
+}
+
+function DraggableCard({ card, disabled, children }: { card: CrmBoardCard; disabled: boolean; children: ReactNode }) {
+  const { setNodeRef, listeners, attributes } = useDraggable({ id: `card-${card.customer.id}`, data: { card }, disabled });
+  return (
+    <div ref={setNodeRef} {...(disabled ? {} : listeners)} {...attributes} role={undefined} tabIndex={undefined} style={{ touchAction: 'pan-y' }}>
+      {children}
+    </div>
+  );
+}
+
+interface ColumnProps {
+  ctl: CrmBoardController;
+  dragger: CrmBoardDragger;
+  registry: BoardRegistry;
+  board: CrmBoard;
+  stage: CrmStage;
+  column: CrmColumn | null;
+  paint: Paint;
+  width: number;
+  onCardMenu: (card: CrmBoardCard) => void;
+  onCardTap: (card: CrmBoardCard) => void;
+}
+
+function StageColumn({ ctl, dragger, registry, board, stage, column, paint, width, onCardMenu, onCardTap }: ColumnProps) {
+  const areaRef = useRef<HTMLDivElement | null>(null);
+  const cards = column?.cards ?? [];
+  const note = ctl.orderNoteStage === stage.id;
+  const virtual = useVirtualizer({
+    count: cards.length,
+    getScrollElement: () => areaRef.current,
+    estimateSize: () => 150,
+    overscan: 3,
+    getItemKey: (i) => cards[i].customer.id,
+  });
+  const drag = dragger.drag;
+  const target = drag !== null && drag.tabStage === null && drag.columnStage === stage.id && dragger.takes(drag, stage.id);
+  const pick = crmColumnPick(column, paint.selected);
+  const ownColumn = drag !== null && drag.group === null && drag.card.stageId === stage.id && ctl.manual;
+  const meta = ownColumn ? 'اسحب بين البطاقات لترتيبها (يدوي)' : crmColumnMeta(column, stage);
+  const now = ctl.loadedAt;
+  const settings = ctl.cardOpts;
+  const config = ctl.config!;
+  const canSelect = ctl.canSelect;
+  return (
+    <div
+      className={cx(styles.column, target && styles.target)}
+      ref={(el) => {
+        if (el) registry.columns.set(stage.id, el);
+        else registry.columns.delete(stage.id);
+      }}
+      data-testid={`crm-column-${stage.id}`}
+    >
+      <CrmColumnHead
+        stage={stage}
+        count={column?.count ?? 0}
+        meta={meta}
+        selecting={paint.selectionOn}
+        picked={pick.count}
+        pickState={pick.state}
+        onPickAll={cards.length > 0 ? () => ctl.toggleMany(cards) : null}
+      />
+      <div
+        className={styles.cardArea}
+        ref={(el) => {
+          areaRef.current = el;
+          if (el) registry.areas.set(stage.id, el);
+          else registry.areas.delete(stage.id);
+        }}
+      >
+        {note ? (
+          <div style={{ paddingBlockEnd: 8 }}>
+            <CrmOrderNote onManual={() => ctl.setOrder('manual')} />
+          </div>
+        ) : null}
+        <div style={{ position: 'relative', blockSize: virtual.getTotalSize() }}>
+          {virtual.getVirtualItems().map((item) => {
+            const card = cards[item.index];
+            const id = card.customer.id;
+            const view = (
+              <CrmBoardCardView
+                card={card}
+                stage={stage}
+                config={config}
+                fields={paint.fields}
+                settings={settings}
+                now={now}
+                selecting={paint.selectionOn}
+                selected={paint.selected.has(id)}
+                dragging={dragger.isDragged(id)}
+                onTap={() => onCardTap(card)}
+                onMenu={() => onCardMenu(card)}
+                onFileError={() => ctl.refreshLinks()}
+              />
+            );
+            return (
+              <div
+                key={item.key}
+                data-index={item.index}
+                data-testid={`crm-card-${id}`}
+                className={styles.slot}
+                style={{ transform: `translateY(${item.start}px)` }}
+                ref={(el) => {
+                  virtual.measureElement(el);
+                  registry.slot(stage.id, id, el);
+                }}
+                onContextMenu={(e) => {
+                  e.preventDefault();
+                  if (!board.canMove && canSelect) ctl.toggleCard(card);
+                }}
+              >
+                {dragger.lineAt(stage.id, item.index) ? <div className={styles.dropLine} data-testid="crm-drop-line" style={{ insetBlockStart: -6 }} /> : null}
+                {board.canMove ? <DraggableCard card={card} disabled={ctl.bulkRunning}>{view}</DraggableCard> : view}
+                {item.index === cards.length - 1 && dragger.lineAt(stage.id, cards.length) ? <div className={styles.dropLine} data-testid="crm-drop-line" style={{ insetBlockEnd: 2 }} /> : null}
+              </div>
+            );
+          })}
+        </div>
+        {cards.length === 0 ? (
+          <>
+            {dragger.lineAt(stage.id, 0) ? <div className={styles.dropLine} style={{ position: 'relative', margin: '8px 0' }} /> : null}
+            {!ctl.loading ? <div className={styles.emptyText}>لا يوجد عملاء في هذه المرحلة.</div> : null}
+          </>
+        ) : null}
+        {column?.hasMore ? (
+          <button type="button" className={styles.moreButton} disabled={column.loadingMore} onClick={() => void ctl.loadMore(stage)}>
+            {column.loadingMore ? <AppLoader size={28} /> : 'عرض المزيد'}
+          </button>
+        ) : null}
+      </div>
+      <span hidden>{width}</span>
+    </div>
+  );
+}
+
+function BoardMenu({ ctl, navigation, accent, onCardSetup, onBoardsSetup }: { ctl: CrmBoardController; navigation: CrmNavigation; accent: CSSProperties; onCardSetup: () => void; onBoardsSetup: () => void }) {
+  const config = ctl.config!;
+  const choice = (value: string, icon: string, text: string, selected: boolean, hint: string | null, run: () => void) => (
+    <DropdownMenu.Item key={value} className={cx(styles.menuItem, selected && styles.chosen)} onSelect={run} role="menuitemradio" aria-checked={selected}>
+      <i className={icon} aria-hidden="true" />
+      <span className={styles.menuText}>
+        <span>{text}</span>
+        {hint !== null ? <span className={styles.menuHint}>{hint}</span> : null}
+      </span>
+      {selected ? <i className="fa-solid fa-check" aria-hidden="true" /> : null}
+    </DropdownMenu.Item>
+  );
+  return (
+    <DropdownMenu.Root dir="rtl">
+      <DropdownMenu.Trigger asChild>
+        <button type="button" className="crm-board-menu" aria-label="خيارات اللوحة" title="خيارات اللوحة" style={{ inlineSize: 44, blockSize: 44, border: 0, background: 'none', color: 'var(--c-appBarIcon)', fontSize: 18 }}>
+          <i className="fa-solid fa-ellipsis-vertical" aria-hidden="true" />
+        </button>
+      </DropdownMenu.Trigger>
+      <DropdownMenu.Portal>
+        <DropdownMenu.Content className={styles.menu} align="end" sideOffset={4} style={accent}>
+          <DropdownMenu.Label className={styles.menuLabel}>ترتيب البطاقات</DropdownMenu.Label>
+          {choice('order:manual', 'fa-solid fa-grip-lines', 'يدوي', ctl.manual, 'الترتيب الذي رتّبه الفريق بالسحب، واحد للجميع', () => ctl.setOrder('manual'))}
+          {choice('order:activity', 'fa-regular fa-clock', 'آخر تواصل', !ctl.manual, 'آخر رسالة أولاً، والترتيب بالسحب داخل المرحلة متوقف', () => ctl.setOrder('activity'))}
+          <DropdownMenu.Label className={styles.menuNote}>اختيارك محفوظ لك وحدك، ولا يغيّر ترتيب الفريق.</DropdownMenu.Label>
+          <DropdownMenu.Separator className={styles.menuDivider} />
+          <DropdownMenu.Label className={styles.menuLabel}>العرض</DropdownMenu.Label>
+          {choice('view:board', 'fa-solid fa-table-columns', 'لوحة', ctl.view === 'board', null, () => ctl.setView('board'))}
+          {choice('view:list', 'fa-solid fa-list', 'قائمة', ctl.view === 'list', null, () => ctl.setView('list'))}
+          <DropdownMenu.Separator className={styles.menuDivider} />
+          {config.canManageBoards ? (
+            <DropdownMenu.Item className={styles.menuItem} onSelect={onCardSetup}>
+              <i className="fa-solid fa-sliders" aria-hidden="true" />
+              <span>تخصيص البطاقة</span>
+            </DropdownMenu.Item>
+          ) : null}
+          {navigation.canSetupBoardsWith(config.access.admin) ? (
+            <DropdownMenu.Item className={styles.menuItem} onSelect={onBoardsSetup}>
+              <i className="fa-solid fa-gear" aria-hidden="true" />
+              <span>إعداد اللوحات</span>
+            </DropdownMenu.Item>
+          ) : null}
+          <DropdownMenu.Item className={styles.menuItem} onSelect={() => void ctl.load()}>
+            <i className="fa-solid fa-rotate-right" aria-hidden="true" />
+            <span>تحديث</span>
+          </DropdownMenu.Item>
+        </DropdownMenu.Content>
+      </DropdownMenu.Portal>
+    </DropdownMenu.Root>
+  );
+}
+
+export interface CrmBoardScreenProps {
+  navigation: CrmNavigation;
+  service?: CrmService | null;
+  initialBoardId?: number | null;
+}
+
+export default function CrmBoardScreen({ navigation, service = null, initialBoardId = null }: CrmBoardScreenProps) {
+  const extras = useService('chatExtras');
+  const navigator = useNavigator();
+  const tones = useTicketTones();
+  const myPage = useRef(navigator.current);
+  const registry = useRef(new BoardRegistry()).current;
+  const [width, setWidth] = useState(390);
+  const pageW = crmPageWidth(width);
+  const pageWRef = useRef(pageW);
+  pageWRef.current = pageW;
+
+  const [ctl] = useState(() => {
+    const ui: CrmBoardUi = {
+      snack: (text, o = {}) => showTicketSnack(text, { error: o.error ?? false }),
+      isTop: () => navigator.current === myPage.current,
+      moveSheet: (board, config, current, profile, o) => showCrmMoveSheet(board, config, current, profile, ctl.service, o),
+      lostReason: (board, title) => showCrmLostReasonSheet(board, title),
+      confirm: (title, message, label, o = {}) => crmBoardConfirm(label, message, title, o),
+    };
+    return new CrmBoardController({ service: service ?? CrmService.of(extras)!, ui, initialBoardId });
+  });
+  useObservable(ctl);
+
+  const goToPage = useCallback(
+    (index: number, then?: () => void) => {
+      const board = ctl.board;
+      if (board === null || board.stages.length === 0) return;
+      const i = Math.max(0, Math.min(board.stages.length - 1, index));
+      ctl.setPage(i);
+      registry.tabs.get(board.stages[i].id)?.scrollIntoView({ inline: 'center', block: 'nearest', behavior: 'smooth' });
+      const lanes = registry.lanesScroll;
+      if (lanes) {
+        lanes.scrollTo({ left: -i * pageWRef.current, behavior: 'smooth' });
+        setTimeout(() => {
+          if (ctl.shown) then?.();
+        }, 260);
+      } else then?.();
+    },
+    [ctl, registry],
+  );
+
+  const [dragger] = useState(() => {
+    const host: CrmDragHost = {
+      strip: () => rectOf(registry.strip),
+      lanes: () => rectOf(registry.lanes),
+      tab: (id) => rectOf(registry.tabs.get(id)),
+      column: (id) => rectOf(registry.columns.get(id)),
+      cardArea: (id) => rectOf(registry.areas.get(id)),
+      card: (stage, id) => rectOf(registry.cards.get(stage)?.get(id)),
+      scrollBy: (stage, delta) => {
+        const el = registry.areas.get(stage);
+        if (!el) return false;
+        const before = el.scrollTop;
+        el.scrollTop = Math.max(0, Math.min(el.scrollHeight - el.clientHeight, before + delta));
+        return el.scrollTop !== before;
+      },
+      goToPage: (i, then) => goToPage(i, then),
+    };
+    return new CrmBoardDragger(ctl, host, (drop) => void crmBoardDrop(ctl, drop));
+  });
+
+  // A remount in place (React's development check) keeps the same controller running.
+  const disposing = useRef<ReturnType<typeof setTimeout> | null>(null);
+  useEffect(() => {
+    if (disposing.current !== null) clearTimeout(disposing.current);
+    else ctl.start();
+    disposing.current = null;
+    const unback = navigator.addBackHandler(() => {
+      if (navigator.current !== myPage.current) return false;
+      if (ctl.selectionOn) {
+        ctl.clearSelection();
+        return true;
+      }
+      if (ctl.searching) {
+        ctl.toggleSearch();
+        return true;
+      }
+      return false;
+    });
+    return () => {
+      unback();
+      disposing.current = setTimeout(() => {
+        dragger.dispose();
+        ctl.dispose();
+      }, 0);
+    };
+  }, [ctl, dragger, navigator]);
+
+  const openProfile = useCallback(
+    async (id: number) => {
+      await navigation.openProfile(navigator, id, 'CrmBoardRun', ctl.service, { isShown: () => ctl.shown });
+      if (ctl.shown) void ctl.load({ quiet: true });
+    },
+    [ctl, navigation, navigator],
+  );
+  const openChat = async (card: CrmBoardCard) => {
+    const chat = card.customer.lastChat;
+    if (chat === null) return;
+    await navigation.openChat(navigator, chat.chat, chat.instance, 'CrmBoardRun');
+    if (ctl.shown) void ctl.load({ quiet: true });
+  };
+  const openBoardsSetup = () => {
+    void navigation.openBoardsSetup(navigator, ctl.board?.id ?? null).then(() => {
+      if (ctl.shown) void ctl.reloadConfig();
+    });
+  };
+  const openCardSetup = () => {
+    const config = ctl.config;
+    const board = ctl.board;
+    if (config === null || board === null) return;
+    void ctl
+      .withSheet(() =>
+        showCrmCardSetupSheet(crmBoardWithCard(board, ctl.cardOpts), config, ctl.service, {
+          sample: crmPreviewCard(board, ctl.columns, ctl.flat),
+          snack: (t) => showTicketSnack(t),
+        }),
+      )
+      .then((settings) => {
+        if (settings !== null && ctl.shown) ctl.setCardSettings(settings);
+      });
+  };
+  const onCardTap = (card: CrmBoardCard) => {
+    if (ctl.canSelect && ctl.selectionOn) ctl.toggleCard(card);
+    else void openProfile(card.customer.id);
+  };
+  const onCardMenu = async (card: CrmBoardCard) => {
+    const config = ctl.config;
+    const board = ctl.board;
+    if (config === null || board === null || dragger.drag !== null) return;
+    const choice = await ctl.withSheet(() => showCrmCardMenuSheet(board, (s) => crmCanShift(ctl, card, s), card, config, ctl.manual));
+    if (choice === null || !ctl.shown) return;
+    switch (choice.kind) {
+      case 'shift':
+        return crmShiftCard(ctl, card, choice.shift!);
+      case 'move':
+        return crmAttemptMove(ctl, card, choice.stage!);
+      case 'profile':
+        return openProfile(card.customer.id);
+      case 'chat':
+        return openChat(card);
+      case 'remove':
+        return crmRemoveCard(ctl, card);
+      default:
+        return undefined;
+    }
+  };
+  const openSwitcher = async () => {
+    const config = ctl.config;
+    if (config === null || ctl.board === null) return;
+    const id = await ctl.withSheet(() => showCrmBoardSwitcher(config.boards, ctl.board?.id ?? null));
+    if (id !== null && ctl.shown && ctl.selectBoard(id)) {
+      registry.lanesScroll?.scrollTo({ left: 0 });
+      registry.strip?.scrollTo({ left: 0 });
+    }
+  };
+
+  // Drag and drop: a long press lifts a card; positions come from the finger, hit tests from our rules.
+  const sensors = useSensors(
+    useSensor(TouchSensor, { activationConstraint: { delay: 500, tolerance: 8 } }),
+    useSensor(MouseSensor, { activationConstraint: { delay: 500, tolerance: 8 } }),
+  );
+  const start = useRef({ x: 0, y: 0 });
+  const lifted = useRef<{ card: CrmBoardCard; fx: number; width: number } | null>(null);
+  const onDragStart = (e: DragStartEvent) => {
+    const card = (e.active.data.current as { card: CrmBoardCard } | undefined)?.card;
+    if (!card || dragger.drag !== null) return;
+    start.current = pointOf(e.activatorEvent);
+    const rect = e.active.rect.current.initial;
+    lifted.current = { card, fx: rect && rect.width > 0 ? (start.current.x - rect.left) / rect.width : 0.5, width: Math.min(300, rect?.width ?? 300) };
+    dragger.start(card);
+  };
+  const onDragMove = (e: DragMoveEvent) => dragger.move({ x: start.current.x + e.delta.x, y: start.current.y + e.delta.y });
+  const onDragEnd = () => {
+    if (lifted.current) dragger.end(lifted.current.card);
+    lifted.current = null;
+  };
+  const onDragCancel = () => {
+    dragger.cancel();
+    onDragEnd();
+  };
+  const follow: Modifier = ({ transform, activeNodeRect }) => {
+    const l = lifted.current;
+    if (!activeNodeRect || !l) return transform;
+    return {
+      ...transform,
+      x: transform.x + start.current.x - l.fx * l.width - activeNodeRect.left,
+      y: transform.y + start.current.y + 18 - activeNodeRect.top,
+    };
+  };
+
+  const board = ctl.board;
+  const config = ctl.config;
+  const paint: Paint = useMemo(
+    () => ({
+      fields: ctl.cardFieldIds.map((id) => config?.field(id) ?? null).filter((f): f is CrmField => f !== null),
+      selected: new Set(ctl.selected),
+      selectionOn: ctl.selectionOn,
+    }),
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [ctl.version],
+  );
+
+  // Paging follows the finger's swipes and keeps the current tab in view.
+  useEffect(() => {
+    const lanes = registry.lanesScroll;
+    if (!lanes) return;
+    let t: ReturnType<typeof setTimeout> | null = null;
+    const onScroll = () => {
+      if (t) clearTimeout(t);
+      t = setTimeout(() => {
+        const i = Math.round(Math.abs(lanes.scrollLeft) / pageWRef.current);
+        const b = ctl.board;
+        if (b && i !== ctl.page && i < b.stages.length) {
+          ctl.setPage(i);
+          registry.tabs.get(b.stages[i].id)?.scrollIntoView({ inline: 'center', block: 'nearest', behavior: 'smooth' });
+        }
+      }, 80);
+    };
+    lanes.addEventListener('scroll', onScroll, { passive: true });
+    return () => lanes.removeEventListener('scroll', onScroll);
+  });
+  const [lanesEl, setLanesEl] = useState<HTMLElement | null>(null);
+  const lanesRef = useCallback(
+    (el: HTMLDivElement | null) => {
+      registry.lanes = el;
+      setLanesEl(el);
+    },
+    [registry],
+  );
+  useEffect(() => {
+    if (!lanesEl) return;
+    const ro = new ResizeObserver(() => setWidth(lanesEl.clientWidth));
+    ro.observe(lanesEl);
+    setWidth(lanesEl.clientWidth);
+    return () => ro.disconnect();
+  }, [lanesEl]);
+
+  const appBar = (() => {
+    const onBack = navigator.canPop ? () => navigator.pop() : null;
+    if (config === null || !config.canView || board === null) return <AppBar title="لوحة المراحل" onBack={onBack} />;
+    if (ctl.selectionOn) {
+      const n = ctl.selectedCards.length;
+      return (
+        <AppBar
+          className={styles.selectionBar}
+          title={
+            <span className={styles.titleButton} style={{ cursor: 'default' }}>
+              <span className={styles.titleLine}>{n > 0 ? `${n} محدد` : 'تحديد عدة بطاقات'}</span>
+              <span className={styles.subtitle}>{`لوحة ${board.name}`}</span>
+            </span>
+          }
+          actions={<AppBarIconButton icon="fa-solid fa-xmark" label="إلغاء التحديد" title="إلغاء التحديد" onPress={() => ctl.clearSelection()} />}
+        />
+      );
+    }
+    const sub = [ctl.loaded || ctl.flatLoaded ? crmCustomerCount(ctl.total) : '', config.boards.length >= 2 ? crmBoardsText(config.boards.length) : ''].filter((s) => s !== '').join(' · ');
+    return (
+      <AppBar
+        onBack={onBack}
+        title={
+          <button type="button" className={styles.titleButton} aria-label={`اللوحة: ${board.name}. تبديل اللوحة`} onClick={() => void openSwitcher()}>
+            <span className={styles.titleLine}>
+              <span className={styles.titleName}>{board.name}</span>
+              <i className="fa-solid fa-chevron-down" style={{ fontSize: 12 }} aria-hidden="true" />
+            </span>
+            {sub !== '' ? <span className={styles.subtitle}>{sub}</span> : null}
+          </button>
+        }
+        actions={
+          <>
+            <AppBarIconButton
+              icon={ctl.searching ? 'fa-solid fa-magnifying-glass-minus' : 'fa-solid fa-magnifying-glass'}
+              label={ctl.searching ? 'إغلاق البحث' : 'بحث'}
+              title={ctl.searching ? 'إغلاق البحث' : 'بحث'}
+              onPress={() => ctl.toggleSearch()}
+            />
+            {ctl.canSelect ? <AppBarIconButton icon="fa-solid fa-list-check" label="تحديد" title="تحديد" onPress={() => ctl.startSelecting()} /> : null}
+            <BoardMenu ctl={ctl} navigation={navigation} accent={crmAccentVars(tones)} onCardSetup={openCardSetup} onBoardsSetup={openBoardsSetup} />
+          </>
+        }
+      />
+    );
+  })();
+
+  const empty = (tone: 'err' | 'neu' | 'info', icon: string, title: string, text: string, action: ReactNode = null) => (
+    <div className={styles.center}>
+      <TicketEmptyState tone={tone} icon={icon} title={title} text={text} action={action} />
+    </div>
+  );
+  const retry = (run: () => void) => (
+    <button type="button" className={styles.moreButton} onClick={run}>
+      إعادة المحاولة
+    </button>
+  );
+  const setupButton =
+    config !== null && navigation.canSetupBoardsWith(config.access.admin) ? (
+      <button type="button" className={styles.moreButton} onClick={openBoardsSetup}>
+        إعداد اللوحات
+      </button>
+    ) : null;
+
+  const bulkActions = (): CrmBulkAction[] => {
+    if (config === null || board === null) return [];
+    const n = ctl.selectedCards.length;
+    const editable = crmBulkEditableFields(config, board);
+    const owners = editable.filter((f) => f.type === 'user');
+    const others = crmOtherBoards(config, board);
+    const out: CrmBulkAction[] = [];
+    if (board.canMove && board.stages.length > 0) out.push({ title: 'نقل إلى مرحلة', shortTitle: 'نقل', icon: 'fa-solid fa-table-columns', onTap: () => void ctl.pickBulk(() => showCrmBulkMoveSheet(board, config, n)) });
+    if (owners.length > 0) out.push({ title: 'تعيين مسؤول', shortTitle: 'مسؤول', icon: 'fa-regular fa-user', onTap: () => void ctl.pickBulk(() => showCrmBulkOwnerSheet(config, n, owners)) });
+    if (config.access.canTransfer)
+      out.push({
+        title: 'تحويل المحادثات',
+        shortTitle: 'تحويل',
+        icon: 'fa-solid fa-right-left',
+        onTap: () =>
+          void (async () => {
+            const ids = ctl.selectedCards.map((c) => c.customer.id);
+            if (ids.length === 0) return;
+            const result = await ctl.withSheet(() => showCrmTransferSheet(config, ids, ctl.service, (t) => showTicketSnack(t, { error: true })));
+            if (result !== null && ctl.shown) ctl.finishTransfer(result);
+          })(),
+      });
+    if (editable.length > 0) out.push({ title: 'تعديل حقل', shortTitle: 'حقل', icon: 'fa-solid fa-pen', onTap: () => void ctl.pickBulk(() => showCrmBulkFieldSheet(config, n, editable)) });
+    if (config.access.canLabel)
+      out.push({
+        title: 'إضافة تصنيف',
+        shortTitle: 'تصنيف',
+        icon: 'fa-solid fa-tag',
+        onTap: () => void ctl.pickBulk(() => showCrmBulkLabelSheet(n, ctl.labels, (l) => ctl.labelMade(l), (ls) => ctl.labelsRead(ls), ctl.service)),
+      });
+    if (others.length > 0) out.push({ title: 'إضافة إلى لوحة أخرى', shortTitle: 'لوحة أخرى', icon: 'fa-solid fa-folder-plus', onTap: () => void ctl.pickBulk(() => showCrmBulkBoardSheet(others, config, n)) });
+    if (board.canMove) out.push({ title: 'إزالة من اللوحة', shortTitle: 'إزالة', icon: 'fa-solid fa-user-minus', danger: true, onTap: () => void ctl.pickBulk(() => confirmCrmBulkRemove(board, n)) });
+    return out;
+  };
+
+  let body: ReactNode;
+  if (config === null) {
+    body = ctl.booting ? (
+      <div className={styles.center}>
+        <AppLoader size={80} />
+      </div>
+    ) : (
+      empty('err', 'fa-solid fa-cloud-arrow-down', 'تعذر تحميل اللوحة', ctl.bootError ?? 'تحقق من الاتصال وحاول مرة أخرى.', retry(() => void ctl.bootstrap()))
+    );
+  } else if (!config.canView) {
+    body = empty('neu', 'fa-solid fa-lock', 'لا تملك صلاحية «عرض ملفات العملاء»', 'اطلبها من المدير في «المستخدمين والصلاحيات».');
+  } else if (board === null) {
+    body = empty('info', 'fa-solid fa-table-columns', 'لا توجد لوحات بعد', 'لا توجد لوحات أو مراحل جاهزة؛ يُنشئها المدير من «لوحات المراحل».', setupButton);
+  } else if (board.stages.length === 0) {
+    body = empty('info', 'fa-solid fa-table-columns', `لا توجد مراحل في «${board.name}»`, 'أضف مراحل اللوحة من «لوحات المراحل».', setupButton);
+  } else {
+    const search = ctl.filters.search;
+    const showFound = search.trim() !== '' && (ctl.found.length > 0 || crmSearchIsOneWord(search, config.access.searchAll));
+    const reloading = ctl.view === 'board' ? ctl.loading && ctl.loaded : ctl.flatLoading && ctl.flatLoaded;
+    const page = Math.max(0, Math.min(board.stages.length - 1, ctl.page));
+    body = (
+      <>
+        {ctl.searching ? (
+          <div className={styles.search}>
+            <CrmSearchBox hint="ابحث باسم العميل أو رقمه" initial={search} autofocus onChanged={(t) => ctl.setFilters(ctl.filters.copyWith({ search: t }))} />
+          </div>
+        ) : null}
+        <div className={styles.chipsBar}>
+          {ctl.view === 'board' && dragger.drag !== null ? (
+            <div style={{ flex: 1, blockSize: '100%' }}>
+              <CrmDragBanner message={dragger.text(board)} />
+            </div>
+          ) : (
+            <CrmFilterChips
+              filters={ctl.filters}
+              config={config}
+              labels={ctl.labels}
+              showBoard={false}
+              onChanged={(f) => ctl.setFilters(f)}
+              leading={
+                <>
+                  <CrmFollowUpChip count={ctl.followUps} on={ctl.needsFollowUp} onTap={() => ctl.toggleFollowUp()} />
+                  {config.access.ownOnly ? <TicketPill tone="acc" icon="fa-regular fa-user" compact label="عملاؤك فقط" /> : null}
+                </>
+              }
+            />
+          )}
+        </div>
+        {showFound ? (
+          <AssistantPrivate>
+            <div className={styles.found}>
+              <CrmFoundBand rows={ctl.found} search={search} searchAll={config.access.searchAll} onBoard onOpen={(id) => void openProfile(id)} />
+            </div>
+          </AssistantPrivate>
+        ) : null}
+        {ctl.view === 'board' ? (
+          <div className={styles.strip} ref={(el) => void (registry.strip = el)} role="tablist">
+            {board.stages.map((s, i) => (
+              <CrmStageTab
+                key={s.id}
+                stage={s}
+                count={ctl.columns.get(s.id)?.count ?? 0}
+                current={i === page}
+                canDrop={dragger.drag !== null && dragger.takes(dragger.drag, s.id)}
+                hovered={dragger.drag?.tabStage === s.id}
+                onTap={() => goToPage(i)}
+                tabRef={(el) => {
+                  if (el) registry.tabs.set(s.id, el);
+                  else registry.tabs.delete(s.id);
+                }}
+              />
+            ))}
+          </div>
+        ) : null}
+        <div className={styles.progressSlot}>{reloading ? <div className={styles.progress} /> : null}</div>
+        {ctl.view === 'board' ? (
+          <div className={styles.lanesWrap} ref={lanesRef}>
+            {!ctl.loaded ? (
+              ctl.error !== null ? (
+                empty('err', 'fa-solid fa-cloud-arrow-down', 'تعذر تحميل اللوحة', ctl.error, retry(() => void ctl.load()))
+              ) : (
+                <div className={styles.center} style={{ blockSize: '100%' }}>
+                  <AppLoader size={80} />
+                </div>
+              )
+            ) : (
+              <AssistantPrivate>
+                <div className={styles.lanes} key={`crm-lanes-${board.id}`} ref={(el) => void (registry.lanesScroll = el)} data-testid="crm-lanes">
+                  {board.stages.map((s) => (
+                    <div key={s.id} className={styles.page} style={{ inlineSize: pageW }}>
+                      <StageColumn
+                        ctl={ctl}
+                        dragger={dragger}
+                        registry={registry}
+                        board={board}
+                        stage={s}
+                        column={ctl.columns.get(s.id) ?? null}
+                        paint={paint}
+                        width={pageW - 12}
+                        onCardMenu={(c) => void onCardMenu(c)}
+                        onCardTap={onCardTap}
+                      />
+                    </div>
+                  ))}
+                </div>
+                {dragger.drag !== null && page < board.stages.length - 1 ? <CrmEdgeHint toEnd armed={dragger.edge === 1} /> : null}
+                {dragger.drag !== null && page > 0 ? <CrmEdgeHint toEnd={false} armed={dragger.edge === -1} /> : null}
+              </AssistantPrivate>
+            )}
+          </div>
+        ) : (
+          <FlatList ctl={ctl} board={board} paint={paint} onCardTap={onCardTap} retry={retry} empty={empty} />
+        )}
+      </>
+    );
+  }
+
+  const follower = dragger.drag;
+  const followerCount = follower !== null && follower.group !== null ? follower.group.length : 1;
+  return (
+    <div className={styles.root} style={{ ...crmAccentVars(tones), '--warn-bg': cssColor(tones.warnTone.bg), '--warn-fg': cssColor(tones.warnTone.fg), '--info-bg': cssColor(tones.infoTone.bg), '--info-fg': cssColor(tones.infoTone.fg) } as CSSProperties} dir="rtl" data-testid="crm-board-screen">
+      {appBar}
+      <DndContext sensors={sensors} autoScroll={false} onDragStart={onDragStart} onDragMove={onDragMove} onDragEnd={onDragEnd} onDragCancel={onDragCancel}>
+        <div className={styles.body}>{body}</div>
+        <DragOverlay dropAnimation={null} modifiers={[follow]}>
+          {follower !== null && config !== null && board !== null ? (
+            <AssistantPrivate>
+              <div className={styles.follower} style={{ inlineSize: lifted.current?.width ?? 300 }} data-testid="crm-drag-follower">
+                {followerCount > 1 ? (
+                  <span className={styles.followerBadge}>
+                    <CrmGroupBadge count={followerCount} />
+                  </span>
+                ) : null}
+                <CrmBoardCardView card={follower.card} stage={board.stage(follower.card.stageId)} config={config} fields={paint.fields} settings={ctl.cardOpts} now={ctl.loadedAt} lifted compact />
+              </div>
+            </AssistantPrivate>
+          ) : null}
+        </DragOverlay>
+      </DndContext>
+      {config !== null && board !== null && ctl.selectedCards.length > 0 ? <CrmBulkBar actions={bulkActions()} result={ctl.bulkNote} busy={ctl.bulkRunning} /> : null}
+    </div>
+  );
+}
+
+function FlatList({
+  ctl,
+  board,
+  paint,
+  onCardTap,
+  retry,
+  empty,
+}: {
+  ctl: CrmBoardController;
+  board: CrmBoard;
+  paint: Paint;
+  onCardTap: (card: CrmBoardCard) => void;
+  retry: (run: () => void) => ReactNode;
+  empty: (tone: 'err', icon: string, title: string, text: string, action: ReactNode) => ReactNode;
+}) {
+  const ref = useRef<HTMLDivElement | null>(null);
+  const flat = ctl.flat;
+  const all = paint.selectionOn && flat.length > 0;
+  const virtual = useVirtualizer({ count: flat.length, getScrollElement: () => ref.current, estimateSize: () => 96, overscan: 4, getItemKey: (i) => flat[i].customer.id });
+  if (!ctl.flatLoaded) {
+    return ctl.error !== null ? (
+      empty('err', 'fa-solid fa-cloud-arrow-down', 'تعذر تحميل اللوحة', ctl.error, retry(() => void ctl.load()))
+    ) : (
+      <div className={styles.center}>
+        <AppLoader size={80} />
+      </div>
+    );
+  }
+  const config = ctl.config!;
+  return (
+    <AssistantPrivate>
+      <div
+        className={styles.list}
+        ref={ref}
+        data-testid="crm-list"
+        onScroll={(e) => {
+          const el = e.currentTarget;
+          ctl.onListNearEnd(el.scrollHeight - el.scrollTop - el.clientHeight);
+        }}
+      >
+        {all ? <CrmAllBox pickState={crmPickState(flat.map((c) => c.customer.id), paint.selected)} label="تحديد الكل" word="تحديد الكل" onTap={() => ctl.toggleMany(flat)} /> : null}
+        {flat.length === 0 ? <div className={styles.listEmpty}>{`لا يوجد عملاء على هذه اللوحة${ctl.hasFilters ? ' بهذا البحث' : ''}.`}</div> : null}
+        <div style={{ position: 'relative', blockSize: virtual.getTotalSize() }}>
+          {virtual.getVirtualItems().map((item) => {
+            const card = flat[item.index];
+            return (
+              <div key={item.key} data-index={item.index} ref={virtual.measureElement} data-testid={`crm-row-${card.customer.id}`} style={{ position: 'absolute', insetInline: 0, transform: `translateY(${item.start}px)`, paddingBlockEnd: 8 }}>
+                <CrmBoardListRow
+                  card={card}
+                  stage={board.stage(card.stageId)}
+                  config={config}
+                  fields={paint.fields}
+                  settings={ctl.cardOpts}
+                  now={ctl.loadedAt}
+                  selecting={paint.selectionOn}
+                  selected={paint.selected.has(card.customer.id)}
+                  onTap={() => onCardTap(card)}
+                  onLongPress={ctl.canSelect ? () => ctl.toggleCard(card) : null}
+                />
+              </div>
+            );
+          })}
+        </div>
+        {ctl.flatLoadingMore ? (
+          <div className={styles.center} style={{ padding: 12 }}>
+            <AppLoader size={40} />
+          </div>
+        ) : null}
+      </div>
+    </AssistantPrivate>
+  );
+}

@@ -1,0 +1,48 @@
+import { fireEvent, screen } from '@testing-library/react';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { makeCrmProfile } from '../../../models/crm/crm_profile_models.fixtures';
+import { CrmActivityItem } from '../../../models/crm/crm_profile_models';
+import { FakeCrmApi } from '../../../services/crm_service.fixtures';
+import { renderCrm } from '../crm_test_kit';
+import { crmCallLine, crmCallTitle, CrmProfileCallsTab } from './crm_profile_calls_tab';
+import { CrmProfileMemory } from './crm_profile_handlers';
+
+const call = (json: Record<string, unknown>) => CrmActivityItem.fromJson({ id: '1', kind: 'call', type: 'web_call', ...json });
+let api: FakeCrmApi;
+beforeEach(() => {
+  api = new FakeCrmApi();
+});
+
+describe('calls tab', () => {
+  it('names statuses and writes the detail line', () => {
+    expect([crmCallTitle(call({ status: 'missed' })), crmCallTitle(call({ status: 'odd' })), crmCallTitle(call({}))]).toEqual(['مكالمة فائتة', 'مكالمة ويب', 'مكالمة ويب']);
+    const profile = makeCrmProfile({ chats: [{ rowid: 1, chat: 'c', instance: 'i', instance_name: 'المبيعات' }] });
+    expect(crmCallLine(call({ duration: 'x', chat: { chat: 'c', instance: 'i' } }), profile)).toBe('المدة 0:00 · المبيعات');
+    expect(crmCallLine(call({}), profile)).toBe('');
+  });
+
+  it('asks for a recording only with a call id, and says when it cannot be played', async () => {
+    api
+      .on('GET /crm/customers/5/calls', { calls: [{ id: 'a', status: 'ended', has_recording: 1, call_id: 9 }, { id: 'b', status: 'ended', has_recording: true, call_id: 'x' }, { id: 'c', has_recording: false }] })
+      .on('GET /web-calls/9', { files: [{ url: '' }, { signed_url: null }] });
+    renderCrm(<CrmProfileCallsTab service={api.service()} profile={makeCrmProfile()} memory={new CrmProfileMemory()} />);
+    const buttons = await screen.findAllByRole('button', { name: 'تشغيل التسجيل' });
+    expect(buttons).toHaveLength(2);
+    fireEvent.click(buttons[1]);
+    fireEvent.click(buttons[0]);
+    await screen.findByText('لا يمكنك تشغيل هذا التسجيل.');
+    expect(api.calls.filter((c) => c.path.startsWith('/web-calls/')).map((c) => c.path)).toEqual(['/web-calls/9']);
+  });
+
+  it('keeps a remembered list when a refresh fails', async () => {
+    const memory = new CrmProfileMemory();
+    api.on('GET /crm/customers/5/calls', { calls: [{ id: 'a', status: 'missed' }] });
+    const first = renderCrm(<CrmProfileCallsTab service={api.service()} profile={makeCrmProfile()} memory={memory} />);
+    await screen.findByText('مكالمة فائتة');
+    first.unmount();
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    api.on('GET /crm/customers/5/calls', new Error('offline'));
+    renderCrm(<CrmProfileCallsTab service={api.service()} profile={makeCrmProfile()} memory={memory} />);
+    expect(screen.getByText('مكالمة فائتة')).toBeTruthy();
+  });
+});

@@ -1,0 +1,232 @@
+/**
+ * The "calls" tab: the customer's web calls, and a recording played in place through the app's
+ * one voice player, so it never plays over a voice note.
+ */
+import { useEffect, useRef, useState } from 'react';
+import { crmTextOf } from '../../../models/crm/crm_json';
+import type { CrmActivityItem, CrmProfile } from '../../../models/crm/crm_profile_models';
+import { ApiException } from '../../../services/api_exception';
+import { ChatVoicePlayer, type VoiceNoteRef } from '../../../services/chat/voice_note_player';
+import type { CrmService } from '../../../services/crm_service';
+import { cssColor } from '../../../theme/app_theme';
+import { AppLoader } from '../../app_loader';
+import { useTicketTones } from '../../tickets/ticket_ui';
+import { useObservable } from '../../use_observable';
+import { crmMoment } from '../crm_format';
+import { CrmSpinner } from '../crm_ui';
+import type { CrmProfileMemory } from './crm_profile_handlers';
+import { CrmProfileCard, CrmProfileHint, CrmProfileRetry, CrmProfileTabScroll, crmFailureText, crmToneStyle, useCrmProfileTone } from './crm_profile_kit';
+import { crmChatsKey, crmDurationLabel, crmInstanceNameOf } from './crm_profile_rules';
+import views from './crm_profile_views.module.css';
+import styles from './crm_profile_calls_tab.module.css';
+
+const CALL_TITLES: Readonly<Record<string, string>> = {
+  ended: 'مكالمة انتهت',
+  connected: 'مكالمة جارية',
+  accepted: 'مكالمة مقبولة',
+  missed: 'مكالمة فائتة',
+  declined: 'مكالمة مرفوضة',
+  cancelled: 'مكالمة ملغاة',
+  dropped: 'مكالمة انقطعت',
+  failed: 'مكالمة فشلت',
+  ringing: 'مكالمة ترن',
+  created: 'مكالمة بدأت',
+  opened: 'فتح رابط المكالمة',
+};
+
+export function crmCallTitle(call: CrmActivityItem): string {
+  return CALL_TITLES[call.str('status') ?? ''] ?? 'مكالمة ويب';
+}
+
+const wholeOf = (v: unknown): number | null => {
+  if (v === undefined || v === null) return null;
+  const t = crmTextOf(v).trim();
+  return /^[-+]?\d+$/.test(t) ? Number.parseInt(t, 10) : null;
+};
+
+export function crmCallLine(call: CrmActivityItem, profile: CrmProfile): string {
+  const parts = [crmMoment(call.at, { withYear: true })];
+  if (call.data.duration !== undefined && call.data.duration !== null) parts.push(`المدة ${crmDurationLabel(wholeOf(call.data.duration) ?? 0)}`);
+  parts.push(crmInstanceNameOf(profile, call.nested('chat', 'chat'), call.nested('chat', 'instance')));
+  return parts.filter((p) => p !== '').join(' · ');
+}
+
+export const crmCallHasRecording = (call: CrmActivityItem) => call.data.has_recording === true || call.data.has_recording === 1;
+
+const isCalls = (v: unknown): v is CrmActivityItem[] => Array.isArray(v);
+
+export interface CrmProfileCallsTabProps {
+  service: CrmService;
+  profile: CrmProfile;
+  memory: CrmProfileMemory;
+}
+
+export function CrmProfileCallsTab({ service, profile, memory }: CrmProfileCallsTabProps) {
+  const key = `calls-${profile.id}-${crmChatsKey(profile)}`;
+  const [calls, setCalls] = useState<CrmActivityItem[] | null>(() => memory.read(key, isCalls));
+  const [error, setError] = useState<string | null>(null);
+  const live = useRef(true);
+  const shownList = useRef(calls !== null);
+  useEffect(() => {
+    live.current = true;
+    return () => {
+      live.current = false;
+    };
+  }, []);
+  const load = async () => {
+    try {
+      const list = await service.calls(profile.id);
+      if (!live.current) return;
+      shownList.current = true;
+      setCalls(list);
+      setError(null);
+      memory.write(key, list);
+    } catch (e) {
+      const text = crmFailureText(e, 'calls');
+      if (live.current && !shownList.current) setError(text);
+    }
+  };
+  useEffect(() => {
+    void load();
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [key]);
+  const info = useCrmProfileTone('info');
+  let body;
+  if (error !== null) {
+    body = (
+      <CrmProfileRetry
+        text={error}
+        onRetry={() => {
+          setError(null);
+          void load();
+        }}
+      />
+    );
+  } else if (calls === null) body = <div className={views.centerCol}><AppLoader size={40} /></div>;
+  else if (calls.length === 0) {
+    body = (
+      <div className={views.centerCol}>
+        <span className={views.iconBox} style={crmToneStyle(info)}>
+          <i className="fa-solid fa-phone" aria-hidden="true" />
+        </span>
+        <CrmProfileHint text="لا توجد مكالمات ويب مع هذا العميل بعد." center />
+      </div>
+    );
+  } else body = calls.map((c) => <CrmCallTile key={c.id} service={service} call={c} profile={profile} />);
+  return (
+    <CrmProfileTabScroll tabKey="calls">
+      <CrmProfileCard title="المكالمات">
+        <div className={views.list}>{body}</div>
+      </CrmProfileCard>
+    </CrmProfileTabScroll>
+  );
+}
+
+export function CrmCallTile({ service, call, profile }: { service: CrmService; call: CrmActivityItem; profile: CrmProfile }) {
+  const [url, setUrl] = useState<string | null>(null);
+  const [fetching, setFetching] = useState(false);
+  const [error, setError] = useState<string | null>(null);
+  const live = useRef(true);
+  useEffect(() => {
+    live.current = true;
+    return () => {
+      live.current = false;
+    };
+  }, []);
+  const callId = wholeOf(call.data.call_id) ?? 0;
+  const info = useCrmProfileTone('info');
+  const fetchRecording = async () => {
+    if (fetching || callId <= 0) return;
+    setFetching(true);
+    setError(null);
+    let address: string | null = null;
+    try {
+      address = await service.callRecordingUrl(callId);
+    } catch (e) {
+      if (!(e instanceof ApiException)) console.error('[crm-profile] recording', e);
+    } finally {
+      if (live.current) {
+        setFetching(false);
+        setUrl(address);
+        if (address === null) setError('لا يمكنك تشغيل هذا التسجيل.');
+      }
+    }
+  };
+  return (
+    <article className={styles.tile} aria-label={crmCallTitle(call)}>
+      <div className={styles.top}>
+        <span className={styles.icon} style={crmToneStyle(info)}>
+          <i className="fa-solid fa-phone" aria-hidden="true" />
+        </span>
+        <div className={views.rowText}>
+          <span>
+            <b className={views.bold}>{crmCallTitle(call)}</b> <span className={styles.muted}>مع {call.actor ?? 'موظف'}</span>
+          </span>
+          <CrmProfileHint text={crmCallLine(call, profile)} />
+        </div>
+      </div>
+      {crmCallHasRecording(call) ? (
+        url === null ? (
+          <button type="button" className={views.outlined} disabled={fetching} onClick={() => void fetchRecording()}>
+            {fetching ? <CrmSpinner small /> : <i className="fa-solid fa-play" aria-hidden="true" />}
+            تشغيل التسجيل
+          </button>
+        ) : (
+          <CrmRecordingPlayer callId={callId} url={url} durationSeconds={wholeOf(call.data.duration)} />
+        )
+      ) : null}
+      {error !== null ? <p className={views.error}>{error}</p> : null}
+    </article>
+  );
+}
+
+export function CrmRecordingPlayer({ callId, url, durationSeconds, player = ChatVoicePlayer.instance }: { callId: number; url: string; durationSeconds: number | null; player?: ChatVoicePlayer }) {
+  const ref: VoiceNoteRef = { key: `web-call:${callId}`, urls: [url], mimeType: null, onUnavailable: null, followsSpeed: true };
+  const refHolder = useRef(ref);
+  refHolder.current = ref;
+  const note = player.note(ref.key);
+  const state = useObservable(note, (n) => n.state);
+  const tones = useTicketTones();
+  useEffect(() => {
+    let gone = false;
+    queueMicrotask(() => {
+      if (!gone) void player.toggle(refHolder.current);
+    });
+    return () => {
+      gone = true;
+      const s = player.note(refHolder.current.key).state.status;
+      // Leaving while it plays or loads stops it.
+      if (s === 'playing' || s === 'loading') void player.pause();
+    };
+  }, [player]);
+  const durationMs = state.duration ?? (durationSeconds !== null ? durationSeconds * 1000 : null);
+  const progress = durationMs !== null && durationMs > 0 ? Math.min(1, Math.max(0, state.position / durationMs)) : null;
+  const button =
+    state.status === 'loading'
+      ? { icon: null, tip: 'جارٍ التحميل' }
+      : state.status === 'playing'
+        ? { icon: 'fa-solid fa-pause', tip: 'إيقاف' }
+        : state.status === 'failed'
+          ? { icon: 'fa-solid fa-rotate-right', tip: 'إعادة المحاولة' }
+          : { icon: 'fa-solid fa-play', tip: 'تشغيل' };
+  return (
+    <div className={styles.player}>
+      <button
+        type="button"
+        className={styles.play}
+        style={{ backgroundColor: cssColor(tones.brandSolid), color: cssColor(tones.onBrandSolid) }}
+        title={button.tip}
+        aria-label={button.tip}
+        onClick={() => void player.toggle(refHolder.current)}
+      >
+        {button.icon === null ? <CrmSpinner small /> : <i className={button.icon} aria-hidden="true" />}
+      </button>
+      <div className={styles.track} dir="ltr" role="progressbar" aria-label="تقدّم التسجيل" aria-valuenow={progress === null ? undefined : Math.round(progress * 100)}>
+        <div className={progress === null ? styles.running : styles.fill} style={progress === null ? undefined : { inlineSize: `${progress * 100}%`, backgroundColor: cssColor(tones.brandSolid) }} />
+      </div>
+      <span className={styles.times} dir="ltr">
+        {state.status === 'failed' ? 'تعذّر التحميل' : `${crmDurationLabel(Math.floor(state.position / 1000))} / ${durationMs === null ? '--:--' : crmDurationLabel(Math.floor(durationMs / 1000))}`}
+      </span>
+    </div>
+  );
+}

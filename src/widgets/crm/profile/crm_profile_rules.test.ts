@@ -1,0 +1,104 @@
+import { describe, expect, it } from 'vitest';
+import { makeCrmConfig } from '../../../models/crm/crm_models.fixtures';
+import { makeCrmProfile } from '../../../models/crm/crm_profile_models.fixtures';
+import {
+  crmChannelSummary,
+  crmDurationLabel,
+  crmHandleOfProfile,
+  crmIdLine,
+  crmMergedChatsText,
+  crmNoChatText,
+  crmProfileTabIndex,
+  crmProfileTabs,
+  crmScopeLabel,
+  crmSessionMinutes,
+  crmStageSince,
+} from './crm_profile_rules';
+
+const note = (id: number) => ({ id, kind: 'note', body: 'x' });
+
+describe('profile tabs', () => {
+  it('gives a found file data and notes, others five tabs with counts', () => {
+    const found = crmProfileTabs(makeCrmProfile({ found: true, notes: [note(1), note(2), note(3)] }));
+    expect(found).toEqual([
+      { key: 'data', label: 'البيانات', count: null },
+      { key: 'notes', label: 'الملاحظات', count: 3 },
+    ]);
+    expect(crmProfileTabs(makeCrmProfile({ found: true }))[1].count).toBeNull();
+    expect(crmProfileTabIndex(found, 'activity')).toBe(0);
+
+    const own = crmProfileTabs(makeCrmProfile({ counts: { sessions: 4, calls: 0 } }, { chats_count: 1 }));
+    expect(own.map((t) => [t.key, t.count])).toEqual([
+      ['activity', null],
+      ['data', null],
+      ['conversations', 4],
+      ['calls', null],
+      ['channels', null],
+    ]);
+    expect(crmProfileTabs(makeCrmProfile({}, { chats_count: 2 }))[4].count).toBe(2);
+  });
+});
+
+describe('identity lines', () => {
+  it.each([
+    [{}, '+20 100 111 2233'],
+    [{ phone: null, manual: true, chats_count: 0, phone_set: false }, 'بدون هاتف'],
+    [{ phone: null, manual: true, chats_count: 0, phone_set: true, instance_name: 'المبيعات' }, 'المبيعات'],
+    [{ phone: null, manual: true, chats_count: 0, phone_set: true }, 'رقم مخفي'],
+    [{ phone: null, is_group: true }, 'مجموعة واتساب'],
+    [{ phone: null, hidden_number: true }, 'رقم مخفي (معرّف خصوصية)'],
+    [{ phone: null, channel: 'tiktok' }, 'لا يوجد رقم هاتف'],
+    [{ phone: null, channel: '' }, '—'],
+    [{ phone: null, channel: 'instagram' }, 'إنستجرام'],
+  ])('crmIdLine %j', (customer, line) => {
+    expect(crmIdLine(makeCrmProfile({}, customer)).replace(/[\u2066-\u2069]/g, '')).toBe(line);
+  });
+
+  it('hides the handle with hide_numbers and joins chats on one channel and number', () => {
+    const p = makeCrmProfile(
+      {
+        chats: [
+          { rowid: 1, chat: 'a', instance: 'i1', instance_name: 'المبيعات', channel: 'tiktok', handle: 'mona' },
+          { rowid: 2, chat: 'b', instance: 'i1', instance_name: 'المبيعات', channel: 'tiktok' },
+        ],
+      },
+      { phone: null },
+    );
+    expect(crmHandleOfProfile(p, false)).toBe('@mona');
+    expect(crmHandleOfProfile(p, true)).toBeNull();
+    expect(crmChannelSummary(p)).toEqual([{ channel: 'tiktok', label: 'تيك توك · المبيعات' }]);
+  });
+
+  it('explains a file without chats', () => {
+    expect(crmNoChatText(makeCrmProfile({}, { phone: null, phone_set: false }))).toBe('هذا الملف بدون هاتف، فلا تنضم إليه محادثة تلقائياً.');
+    expect(crmNoChatText(makeCrmProfile({}, { instance_name: 'المبيعات' }))).toBe(
+      'عندما يراسلك \u2066+20 100 111 2233\u2069 على «المبيعات»، أو تبدأ محادثة معه، تنضم محادثته إلى هذا الملف.',
+    );
+  });
+});
+
+describe('scopes, times and counts', () => {
+  it('names the boards of a scope', () => {
+    const config = makeCrmConfig({ boards: [{ id: 1, name: 'المبيعات' }, { id: 2, name: 'الدعم' }] });
+    expect(crmScopeLabel(null, config)).toBe('كل العملاء');
+    expect(crmScopeLabel([9], config)).toBe('كل العملاء');
+    expect(crmScopeLabel([1], config)).toBe('عملاء لوحة المبيعات فقط');
+    expect(crmScopeLabel([2, 9, 1], config)).toBe('عملاء لوحات الدعم، المبيعات فقط');
+  });
+
+  it('phrases stage time, session minutes, durations and merged chats', () => {
+    const now = new Date('2025-03-05T12:00:00Z');
+    const ago = (h: number) => new Date(now.getTime() - h * 3_600_000);
+    expect([crmStageSince(null, now), crmStageSince(ago(3), now), crmStageSince(ago(47), now), crmStageSince(ago(48), now), crmStageSince(ago(24 * 12), now)]).toEqual([
+      '',
+      'منذ اليوم',
+      'منذ أمس',
+      'منذ يومين',
+      'منذ 12 يوماً',
+    ]);
+    const start = new Date(0);
+    expect([20, 90, 150, 600].map((s) => crmSessionMinutes(start, new Date(s * 1000)))).toEqual([1, 2, 3, 10]);
+    expect([null, -5, 0, 125, 3600].map((s) => crmDurationLabel(s))).toEqual(['0:00', '0:00', '0:00', '2:05', '60:00']);
+    expect([1, 2, 3, 12].map(crmMergedChatsText)).toEqual(['محادثة واحدة', 'محادثتان مدموجتان', '3 محادثات مدموجة', '12 محادثة مدموجة']);
+  });
+});

@@ -1,0 +1,241 @@
+/**
+ * The "conversations" tab: the customer's sessions, older pages on request, a local filter by
+ * chat, and per session its chat or a read-only transcript of the chat's stored messages.
+ */
+import { useEffect, useRef, useState } from 'react';
+import { AssistantPrivate } from '../../../assistant/widgets/assistant_private';
+import { crmTime } from '../../../models/crm/crm_json';
+import type { CrmActivityItem, CrmProfile } from '../../../models/crm/crm_profile_models';
+import type { CrmService } from '../../../services/crm_service';
+import { useAppColors } from '../../../theme/app_colors_context';
+import { cssColor } from '../../../theme/app_theme';
+import { textDirectionOf } from '../../../utils/text_direction';
+import { AppLoader } from '../../app_loader';
+import { showTicketSnack, TicketPill, useTicketTones } from '../../tickets/ticket_ui';
+import { crmMoment } from '../crm_format';
+import { CrmSearchBox, CrmSpinner, showCrmSheet } from '../crm_ui';
+import { CrmNoChatYet } from './crm_profile_channels_tab';
+import type { CrmProfileMemory } from './crm_profile_handlers';
+import { CrmProfileCard, CrmProfileChip, CrmProfileLink, CrmProfileRetry, CrmProfileTabScroll, crmFailureText, crmToneStyle, useCrmProfileTone } from './crm_profile_kit';
+import { crmChatsKey, crmInstanceNameOf, crmManualWithoutChats, crmSessionMinutes } from './crm_profile_rules';
+import { crmLoadTranscript, crmTranscriptTime, type CrmTranscriptMessage } from './crm_transcript';
+import views from './crm_profile_views.module.css';
+import styles from './crm_profile_sessions_tab.module.css';
+
+class SessionsData {
+  constructor(
+    readonly items: readonly CrmActivityItem[],
+    readonly next: string | null,
+  ) {}
+}
+
+const isData = (v: unknown): v is SessionsData => v instanceof SessionsData;
+const keyOf = (chat: string, instance: string) => `${chat}|${instance}`;
+
+export interface CrmProfileSessionsTabProps {
+  service: CrmService;
+  profile: CrmProfile;
+  memory: CrmProfileMemory;
+  openChat: (chat: string, instance: string) => void;
+  startChat: () => Promise<void>;
+}
+
+export function CrmProfileSessionsTab({ service, profile, memory, openChat, startChat }: CrmProfileSessionsTabProps) {
+  const noChats = crmManualWithoutChats(profile);
+  const key = `sessions-${profile.id}-${crmChatsKey(profile)}`;
+  const cached = noChats ? null : memory.read(key, isData);
+  const [items, setItems] = useState<readonly CrmActivityItem[]>(cached?.items ?? []);
+  const [next, setNext] = useState<string | null>(cached?.next ?? null);
+  const [loading, setLoading] = useState(!noChats);
+  const [loaded, setLoaded] = useState(noChats || cached !== null);
+  const [error, setError] = useState<string | null>(null);
+  const [filter, setFilter] = useState('');
+  const request = useRef(0);
+  const live = useRef(true);
+  const state = useRef({ items, next, loaded });
+  state.current = { items, next, loaded };
+  useEffect(() => {
+    live.current = true;
+    return () => {
+      live.current = false;
+    };
+  }, []);
+
+  const fetchPage = async (more: boolean) => {
+    const mine = ++request.current;
+    setLoading(true);
+    try {
+      const page = await service.sessionsPage(profile.id, more ? state.current.next : null);
+      if (mine !== request.current || !live.current) return;
+      const list = more ? [...state.current.items, ...page.items] : page.items;
+      setItems(list);
+      setNext(page.next);
+      setLoaded(true);
+      setError(null);
+      memory.write(key, new SessionsData(list, page.next));
+    } catch (e) {
+      if (mine !== request.current || !live.current) return;
+      const text = crmFailureText(e, 'sessions');
+      if (state.current.loaded) showTicketSnack(text, { error: true });
+      else setError(text);
+    } finally {
+      if (mine === request.current && live.current) setLoading(false);
+    }
+  };
+
+  useEffect(() => {
+    if (noChats) return;
+    setFilter('');
+    void fetchPage(false);
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [key]);
+
+  if (noChats && !profile.found) {
+    return (
+      <CrmProfileTabScroll tabKey="conversations">
+        <CrmProfileCard title="الجلسات">
+          <CrmNoChatYet profile={profile} onStartChat={startChat} />
+        </CrmProfileCard>
+      </CrmProfileTabScroll>
+    );
+  }
+
+  const shown = filter === '' ? items : items.filter((s) => keyOf(s.nested('chat', 'chat') ?? '', s.nested('chat', 'instance') ?? '') === filter);
+  let body;
+  if (loading && items.length === 0 && !loaded) body = <div className={views.centerCol}><AppLoader size={40} /></div>;
+  else if (error !== null) {
+    body = (
+      <CrmProfileRetry
+        text={error}
+        onRetry={() => {
+          setError(null);
+          void fetchPage(false);
+        }}
+      />
+    );
+  } else if (shown.length === 0) body = <p className={styles.muted}>لا توجد جلسات مسجّلة بعد.</p>;
+  else {
+    body = shown.map((s, i) => {
+      const chat = s.nested('chat', 'chat');
+      const instance = s.nested('chat', 'instance') ?? '';
+      const own = crmInstanceNameOf(profile, chat, s.nested('chat', 'instance'));
+      const instanceName = own !== '' ? own : (s.nested('chat', 'instance_name') ?? '');
+      return (
+        <SessionCard
+          key={`${s.id}-${i}`}
+          item={s}
+          instanceName={instanceName}
+          onOpenChat={() => chat !== null && openChat(chat, instance)}
+          onTranscript={() => chat !== null && chat !== '' && void showCrmTranscriptSheet(chat, instance, instanceName, service)}
+        />
+      );
+    });
+  }
+  return (
+    <CrmProfileTabScroll tabKey="conversations">
+      <CrmProfileCard title="الجلسات">
+        {profile.chats.length >= 2 ? (
+          <div className={views.chips}>
+            <CrmProfileChip label="كل المحادثات" selected={filter === ''} onTap={() => setFilter('')} />
+            {profile.chats.map((c) => (
+              <CrmProfileChip key={c.rowid} label={c.instanceName} selected={filter === keyOf(c.chat, c.instance)} onTap={() => setFilter(keyOf(c.chat, c.instance))} />
+            ))}
+          </div>
+        ) : null}
+        <div className={views.list}>{body}</div>
+        {next !== null && error === null ? (
+          <button type="button" className={views.outlined} disabled={loading} onClick={() => void fetchPage(true)}>
+            {loading ? <CrmSpinner small /> : 'عرض الأقدم'}
+          </button>
+        ) : null}
+      </CrmProfileCard>
+    </CrmProfileTabScroll>
+  );
+}
+
+function SessionCard({ item, instanceName, onTranscript, onOpenChat }: { item: CrmActivityItem; instanceName: string; onTranscript: () => void; onOpenChat: () => void }) {
+  const tones = useTicketTones();
+  const ai = useCrmProfileTone('ai');
+  const open = item.data.open === true;
+  const end = crmTime(item.data.ended_at);
+  const summary = item.str('summary');
+  const line = [instanceName, item.at !== null && end !== null ? `${crmSessionMinutes(item.at, end)} د` : ''].filter((s) => s !== '').join(' · ');
+  return (
+    <article className={styles.session} style={open ? { borderColor: cssColor(tones.brandSolid) } : undefined} aria-label="جلسة">
+      <div className={styles.head}>
+        <span className={`${views.bold} ${styles.agent}`}>{item.actor ?? 'بدون موظف'}</span>
+        {open ? <TicketPill label="مفتوحة" tone="ok" compact /> : null}
+      </div>
+      <span className={styles.muted}>{crmMoment(item.at, { withYear: true })}</span>
+      {line !== '' ? <span className={styles.muted}>{line}</span> : null}
+      {summary !== null ? (
+        <p className={styles.summary} style={crmToneStyle(ai)} dir={textDirectionOf(summary, 'rtl')}>
+          {summary}
+        </p>
+      ) : null}
+      <div className={styles.links}>
+        <CrmProfileLink text="عرض الرسائل" onTap={onTranscript} />
+        <CrmProfileLink text="فتح المحادثة" onTap={onOpenChat} />
+      </div>
+    </article>
+  );
+}
+
+export function showCrmTranscriptSheet(chat: string, instance: string, instanceName: string, service: CrmService): Promise<unknown> {
+  return showCrmSheet(() => (
+    <AssistantPrivate>
+      <TranscriptSheet service={service} chat={chat} instance={instance} instanceName={instanceName} />
+    </AssistantPrivate>
+  ));
+}
+
+function TranscriptSheet({ service, chat, instance, instanceName }: { service: CrmService; chat: string; instance: string; instanceName: string }) {
+  const [messages, setMessages] = useState<CrmTranscriptMessage[] | null>(null);
+  const [error, setError] = useState<string | null>(null);
+  const [query, setQuery] = useState('');
+  const colors = useAppColors();
+  const list = useRef<HTMLDivElement | null>(null);
+  useEffect(() => {
+    let live = true;
+    crmLoadTranscript(service, chat, instance).then(
+      (m) => live && setMessages(m),
+      (e: unknown) => live && setError(crmFailureText(e, 'transcript')),
+    );
+    return () => {
+      live = false;
+    };
+  }, [service, chat, instance]);
+  const q = query.trim().toLowerCase();
+  const shown = messages === null ? [] : q === '' ? messages : messages.filter((m) => m.text.toLowerCase().includes(q));
+  useEffect(() => {
+    // Opens at the newest message, at the bottom.
+    if (list.current !== null) list.current.scrollTop = list.current.scrollHeight;
+  }, [messages]);
+  const now = new Date();
+  let body;
+  if (error !== null) body = <p className={`${views.error} ${styles.center}`}>{error}</p>;
+  else if (messages === null) body = <div className={views.centerCol}><AppLoader size={48} /></div>;
+  else if (shown.length === 0) body = <p className={`${styles.muted} ${styles.center}`}>{q !== '' ? 'لا توجد رسائل بهذا البحث.' : 'لا توجد رسائل محفوظة لهذه المحادثة.'}</p>;
+  else {
+    body = (
+      <div className={styles.messages} ref={list}>
+        {shown.map((m, i) => (
+          <div key={i} className={m.fromMe ? styles.mine : styles.theirs} style={{ backgroundColor: cssColor(m.fromMe ? colors.bubbleOut : colors.bubbleIn) }}>
+            <p dir={textDirectionOf(m.text, 'rtl')}>{m.text}</p>
+            <span className={styles.time}>{crmTranscriptTime(m.timestamp, now)}</span>
+          </div>
+        ))}
+      </div>
+    );
+  }
+  return (
+    <div className={styles.sheet}>
+      <div className={styles.sheetHead}>
+        <b>الرسائل</b>
+        {instanceName !== '' ? <span className={styles.muted}>{instanceName}</span> : null}
+      </div>
+      {messages !== null && messages.length > 0 ? <CrmSearchBox hint="ابحث في الرسائل المعروضة" onChanged={setQuery} /> : null}
+      {body}
+    </div>
+  );
+}
