@@ -50,12 +50,20 @@ export interface TraceRecord {
   instance: string;
   chat: string;
   idMessage: string;
+  /** The ad's or post's link. */
+  sourceUrl?: string;
+  /** A data address or Base64 of the ad's picture. */
+  thumb?: string;
+  /** Unix seconds. */
+  createdAt?: number;
 }
 
 export interface AiAgentRecord {
   id: number;
   name: string;
   trace_ids: number[];
+  /** On unless false. */
+  active?: boolean;
 }
 
 let nodeSeq = 100;

@@ -1,6 +1,7 @@
 /**
  * Control switches of the auto-reply area: the switch right after a save fails, a save comes back
- * reshaped; a big flow for benchmarks. Failing the next call or one lookup is the general "/faults" switch with a path.
+ * reshaped, the trace messages reseeded at a size (the benchmark's large company); a big flow for
+ * benchmarks. Failing the next call or one lookup is the general "/faults" switch with a path.
  */
 import type { DemoState } from './demo_state';
 import { HttpError } from './http_error';
@@ -20,6 +21,13 @@ export function icrControlRoutes(deps: { state: DemoState }): RouteDef[] {
         for (const key of ['failSwitchAfterSave', 'reshapeNextSave'] as const) {
           if (m[key] !== undefined && typeof m[key] !== 'boolean') throw new HttpError(422, `${key} must be true or false`);
         }
+        if (m.traceCount !== undefined && (typeof m.traceCount !== 'number' || !Number.isInteger(m.traceCount) || m.traceCount < 0 || m.traceCount > 20_000)) {
+          throw new HttpError(422, 'traceCount must be a whole number from 0 to 20000');
+        }
+        for (const [key, max] of [['flowCount', 5_000], ['numberCount', 50]] as const) {
+          const v = m[key];
+          if (v !== undefined && (typeof v !== 'number' || !Number.isInteger(v) || v < 1 || v > max)) throw new HttpError(422, `${key} must be a whole number from 1 to ${max}`);
+        }
         const big = m.bigFlow;
         if (big !== undefined) {
           const g = big as Record<string, unknown> | null;
@@ -28,6 +36,8 @@ export function icrControlRoutes(deps: { state: DemoState }): RouteDef[] {
           }
         }
         const world = IcrWorld.of(deps.state);
+        if (typeof m.traceCount === 'number') world.reseedTraces(m.traceCount);
+        if (typeof m.flowCount === 'number') world.reseedFlows(m.flowCount, typeof m.numberCount === 'number' ? m.numberCount : 6);
         if (big !== undefined) {
           const g = big as { name: string; buttons: number };
           const f = world.addBigFlow(g.name, g.buttons);
@@ -35,7 +45,7 @@ export function icrControlRoutes(deps: { state: DemoState }): RouteDef[] {
         }
         if (typeof m.failSwitchAfterSave === 'boolean') world.failSwitchAfterSave = m.failSwitchAfterSave;
         if (typeof m.reshapeNextSave === 'boolean') world.reshapeNextSave = m.reshapeNextSave;
-        return { body: { ok: true, failSwitchAfterSave: world.failSwitchAfterSave, reshapeNextSave: world.reshapeNextSave } };
+        return { body: { ok: true, failSwitchAfterSave: world.failSwitchAfterSave, reshapeNextSave: world.reshapeNextSave, traces: world.traces.length } };
       },
     },
   ];

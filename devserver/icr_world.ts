@@ -6,6 +6,8 @@
 import { ChatExtrasWorld } from './chat_extras_world';
 import type { DemoState, DemoUser } from './demo_state';
 import { AI_AGENT_SEEDS, TRACE_SEEDS, buildFlowSeeds, type AiAgentRecord, type IcrFlowRecord, type IcrNodeRecord, type TraceRecord } from './demo_icr_data';
+import { INSTANCES } from './demo_chat_data';
+import { buildExtraTraces, buildTraceAgents } from './demo_trace_data';
 
 export const ICR_SLOT = 'icr';
 export const ICR_SETUP_RUN = 4;
@@ -74,7 +76,7 @@ function walk(nodes: readonly IcrNodeRecord[], visit: (n: IcrNodeRecord) => void
 export class IcrWorld {
   flows: IcrFlowRecord[];
   traces: TraceRecord[];
-  readonly aiAgents: AiAgentRecord[];
+  aiAgents: AiAgentRecord[];
   /** The on/off switch right after the next save fails. */
   failSwitchAfterSave = false;
   /** The next save answers with its top-level buttons in reverse order, as a server that re-sorts them. */
@@ -88,8 +90,8 @@ export class IcrWorld {
   /** Templates and forms, which flows send, are the chat extras' own. */
   constructor(readonly extras: ChatExtrasWorld) {
     this.flows = buildFlowSeeds();
-    this.traces = TRACE_SEEDS.map((t) => ({ ...t }));
-    this.aiAgents = AI_AGENT_SEEDS.map((a) => ({ ...a, trace_ids: [...a.trace_ids] }));
+    this.traces = [...TRACE_SEEDS.map((t) => ({ ...t })), ...buildExtraTraces()];
+    this.aiAgents = [...AI_AGENT_SEEDS.map((a) => ({ ...a, trace_ids: [...a.trace_ids] })), ...buildTraceAgents(this.traces)];
     this.nextFlowId = Math.max(...this.flows.map((f) => f.id)) + 1;
     let maxNode = 0;
     for (const f of this.flows) walk(f.options, (n) => (maxNode = Math.max(maxNode, n.id)));
@@ -124,6 +126,41 @@ export class IcrWorld {
 
   newFlowId(): number {
     return this.nextFlowId++;
+  }
+
+  /**
+   * `count` flows spread over `numbers` numbers (the connected ones first, then numbers no longer
+   * connected), each started by one of the seeded traces; every fifth one stopped. For benchmarks.
+   */
+  reseedFlows(count: number, numbers: number): void {
+    const seeds = buildFlowSeeds();
+    const ids = [...Object.values(INSTANCES), ...Array.from({ length: Math.max(0, numbers - 6) }, (_, i) => `bench-${i + 1}`)].slice(0, numbers);
+    this.flows = Array.from({ length: count }, (_, i) => {
+      const seed = seeds[i % seeds.length]!;
+      return {
+        ...structuredClone(seed),
+        id: i + 1,
+        name: `${seed.name} ${i + 1}`,
+        instances: [ids[i % ids.length]!],
+        active: i % 5 !== 4,
+        message_trace_ids: [1 + (i % 10)],
+        contains_trace_ids: [],
+        sort_order: i + 1,
+      };
+    });
+    this.nextFlowId = count + 1;
+  }
+
+  /** The flows' own traces and `count` more, with the AI agents that use them (a large company for the benchmark). */
+  reseedTraces(count: number): void {
+    this.traces = [...TRACE_SEEDS.map((t) => ({ ...t })), ...buildExtraTraces(count)];
+    this.aiAgents = [...AI_AGENT_SEEDS.map((a) => ({ ...a, trace_ids: [...a.trace_ids] })), ...buildTraceAgents(this.traces)];
+    const known = new Set(this.traces.map((t) => t.id));
+    for (const f of this.flows) {
+      f.message_trace_ids = f.message_trace_ids.filter((id) => known.has(id));
+      f.contains_trace_ids = f.contains_trace_ids.filter((id) => known.has(id));
+    }
+    this.nextTraceId = Math.max(...known) + 1;
   }
 
   /**

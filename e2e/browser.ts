@@ -103,3 +103,15 @@ export async function expectStandInFailure(expected: { path: string; status?: nu
   });
   if (!res.ok) throw new Error(`expecting a failure was refused: ${res.status} ${await res.text()}`);
 }
+
+/** Steers the stand-in through its control routes ("/reset", "/icr", …). */
+export async function standInControl(route: string, body: unknown = {}): Promise<void> {
+  const res = await fetch(`${inject('serverUrl')}/__control${route}`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body) });
+  if (!res.ok) throw new Error(`control ${route} answered ${res.status}`);
+}
+
+/** A session of the test's own on the stand-in, to read what the server holds. */
+export async function standInToken(user: { username: string; password: string } = { username: 'demo', password: 'demo1234' }): Promise<string> {
+  const res = await fetch(`${inject('serverUrl')}/api/login`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(user) });
+  return ((await res.json()) as { token: string }).token;
+}

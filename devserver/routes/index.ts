@@ -18,6 +18,7 @@ import { loginAsPageRoutes } from './login_as_page';
 import { probeRoutes } from './probe';
 import { profileRoutes } from './profile';
 import { runPageRoutes } from './run_page';
+import { traceMessageRoutes } from './trace_messages';
 import { usersRoutes } from './users';
 import { webhooksRoutes } from './webhooks';
 
@@ -41,6 +42,7 @@ export const apiRoutes: readonly RouteDef[] = [
   ...icrLookupRoutes,
   ...pbxRoutes,
   ...usersRoutes,
+  ...traceMessageRoutes,
   ...webhooksRoutes,
 ];
 

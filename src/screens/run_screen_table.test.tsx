@@ -39,7 +39,7 @@ describe('the screen-code table', () => {
     ['CustomerFieldsSetup', 'CrmFieldsSetupScreen', { navigation: new CrmNavigation(new Set(['AgentChat', 'CrmBoardRun'])) }],
     ['CrmBoardsSetup', 'CrmBoardsSetupScreen', {}],
     ['ReportCrmAudit', 'CrmAuditScreen', { navigation: new CrmNavigation(new Set(['AgentChat', 'CrmBoardRun'])) }],
-    ['ICRSetup', 'IcrSetupScreen', {}],
+    ['ICRSetup', 'IcrSetupScreen', { prefill: null }],
     ['WebhooksSetup', 'WebhooksSetupScreen', { presetSource: null, startNew: false }],
     ['TraceMessagesSetup', 'TraceMessagesSetupScreen', {}],
   ])('"%s" opens %s with %j', (code, screenName, props) => {
@@ -60,10 +60,11 @@ describe('the screen-code table', () => {
     },
   );
 
-  it('opens the console, users, pipeline board, CRM setup, customers list and audit log codes natively and every other code as a web page while its screen is not part of the app', () => {
+  it('opens the console, users, pipeline board, CRM setup, customers list, audit log, auto-reply and trace-message codes natively and every other code as a web page while its screen is not part of the app', () => {
     const consoles = ['AgentChat', 'SupervisorScreen', 'SupervisorScreenNoInstance', 'UsersAndPremissions', 'CrmBoardRun', 'CustomerFieldsSetup', 'CrmBoardsSetup', 'CustomersRun', 'ReportCrmAudit'];
+    const built = [...consoles, 'ICRSetup', 'TraceMessagesSetup'];
     for (const code of NATIVE_RUN_CODES) {
-      const native = consoles.includes(code);
+      const native = built.includes(code);
       expect(runScreenTarget(code, ctx())?.built, code).toBe(native);
       if (native) expect(screenForRun(code, ctx()), code).not.toBeNull();
       else expect(screenForRun(code, ctx()), code).toBeNull();

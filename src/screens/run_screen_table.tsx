@@ -1,5 +1,6 @@
 import { lazy, Suspense, type ComponentType, type LazyExoticComponent, type ReactNode } from 'react';
 import type { ChatConsoleMode } from '../state/chat/chat_consoles';
+import type { IcrPrefill } from '../state/icr_editor_store';
 import { AppLoader } from '../widgets/app_loader';
 import { CrmNavigation } from './crm/crm_navigation';
 import type { WebViewRunScreenProps } from './web_view_run_screen';
@@ -84,9 +85,11 @@ export const CRM_BOARDS_SETUP_SCREEN = slot<{ initialBoardId?: number | null }>(
   import('./crm/setup/crm_boards_setup_screen').then((m) => m.default),
 );
 export const CRM_AUDIT_SCREEN = slot<{ navigation: CrmNavigation }>('CrmAuditScreen', () => import('./crm/crm_audit_screen').then((m) => m.default));
-export const ICR_SETUP_SCREEN = slot<NoProps>('IcrSetupScreen');
+export const ICR_SETUP_SCREEN = slot<{ prefill: IcrPrefill | null }>('IcrSetupScreen', () => import('./icr/icr_setup_screen').then((m) => m.default));
 export const WEBHOOKS_SETUP_SCREEN = slot<{ presetSource: null; startNew: boolean }>('WebhooksSetupScreen');
-export const TRACE_MESSAGES_SETUP_SCREEN = slot<NoProps>('TraceMessagesSetupScreen');
+export const TRACE_MESSAGES_SETUP_SCREEN = slot<NoProps>('TraceMessagesSetupScreen', () =>
+  import('./trace_messages/trace_messages_setup_screen').then((m) => m.default),
+);
 
 export const WEB_VIEW_RUN_SCREEN: ScreenSlot<WebViewRunScreenProps> = slot('WebViewRunScreen', () =>
   import('./web_view_run_screen').then((m) => m.default),
@@ -151,7 +154,7 @@ const TABLE: ReadonlyMap<string, Row> = new Map([
   ['CustomerFieldsSetup', row(CRM_FIELDS_SETUP_SCREEN, crm)],
   ['CrmBoardsSetup', row(CRM_BOARDS_SETUP_SCREEN, none)],
   ['ReportCrmAudit', row(CRM_AUDIT_SCREEN, crm)],
-  ['ICRSetup', row(ICR_SETUP_SCREEN, none)],
+  ['ICRSetup', row(ICR_SETUP_SCREEN, () => ({ prefill: null }))],
   ['WebhooksSetup', row(WEBHOOKS_SETUP_SCREEN, () => ({ presetSource: null, startNew: false }))],
   ['TraceMessagesSetup', row(TRACE_MESSAGES_SETUP_SCREEN, none)],
 ]);

@@ -1,3 +1,4 @@
+import type { ReactNode } from 'react';
 import type { ThemeMode } from '../theme/app_theme';
 import { snackBarKit } from './overlay_kit';
 import { useObservable } from './use_observable';
@@ -12,6 +13,8 @@ export interface SnackBarOptions {
   tone?: 'success' | 'warn' | null;
   action?: { label: string; onPress: () => void };
   durationMs?: number;
+  /** Shown in place of the message, which stays what is announced. */
+  content?: ReactNode;
   /** A second, smaller line under the message. */
   description?: string;
 }

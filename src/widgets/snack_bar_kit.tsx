@@ -39,8 +39,8 @@ const ERROR_ACTION_STYLE: CSSProperties = {
 
 export function showToast(message: string, options: SnackBarOptions): void {
   toast.dismiss();
-  const { error = false, tone = null, action, durationMs = SNACK_BAR_MS, description } = options;
-  toast(message, {
+  const { error = false, tone = null, action, durationMs = SNACK_BAR_MS, description, content } = options;
+  toast(content ?? message, {
     duration: durationMs,
     description,
     style: error ? ERROR_STYLE : tone === 'success' ? SUCCESS_STYLE : tone === 'warn' ? WARN_STYLE : undefined,

@@ -66,8 +66,17 @@ import { CrmSearchBox, crmAccentVars } from '../../widgets/crm/crm_ui';
 import { useNavigator } from '../../widgets/navigator/navigator_view';
 import { TicketEmptyState, TicketPill, showTicketSnack, useTicketTones } from '../../widgets/tickets/ticket_ui';
 import { useObservable } from '../../widgets/use_observable';
+import { PullToRefresh } from '../chat/list/pull_to_refresh';
 import type { CrmNavigation } from './crm_navigation';
 import styles from './crm_board_screen.module.css';
+
+const PULL_TRIGGER = 40;
+const PULL_STROKE = 2.5;
+
+/** A pull runs the full reload; a lifted card dragged down from the top is not a pull. */
+function reload(ctl: CrmBoardController): Promise<void> {
+  return ctl.dragging ? Promise.resolve() : ctl.load();
+}
 
 function cx(...names: (string | false | null | undefined)[]): string {
   return names.filter(Boolean).join(' ');
@@ -180,8 +189,10 @@ function StageColumn({ ctl, dragger, registry, board, stage, column, paint, widt
         pickState={pick.state}
         onPickAll={cards.length > 0 ? () => ctl.toggleMany(cards) : null}
       />
+      <PullToRefresh onRefresh={() => reload(ctl)} scroller="[data-card-area]" trigger={PULL_TRIGGER} stroke={PULL_STROKE}>
       <div
         className={styles.cardArea}
+        data-card-area
         ref={(el) => {
           areaRef.current = el;
           if (el) registry.areas.set(stage.id, el);
@@ -248,6 +259,7 @@ function StageColumn({ ctl, dragger, registry, board, stage, column, paint, widt
           </button>
         ) : null}
       </div>
+      </PullToRefresh>
       <span hidden>{width}</span>
     </div>
   );
@@ -822,6 +834,7 @@ function FlatList({
   const config = ctl.config!;
   return (
     <AssistantPrivate>
+      <PullToRefresh onRefresh={() => reload(ctl)} scroller='[data-testid="crm-list"]' trigger={PULL_TRIGGER} stroke={PULL_STROKE}>
       <div
         className={styles.list}
         ref={ref}
@@ -860,6 +873,7 @@ function FlatList({
           </div>
         ) : null}
       </div>
+      </PullToRefresh>
     </AssistantPrivate>
   );
 }

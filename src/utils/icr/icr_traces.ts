@@ -1,8 +1,9 @@
 /** Text rules shared by the trace-message and flow features: normal form, send order and phrases. */
 import { icrId } from './icr_logic';
 
-function foldCodePoint(cp: number): string | null {
-  if (
+/** Arabic marks, tatweel, zero-width characters and direction marks: dropped when traces are compared. */
+export function isTraceMark(cp: number): boolean {
+  return (
     (cp >= 0x0610 && cp <= 0x061a) ||
     cp === 0x061c ||
     cp === 0x0640 ||
@@ -11,9 +12,11 @@ function foldCodePoint(cp: number): string | null {
     (cp >= 0x06d6 && cp <= 0x06ed) ||
     (cp >= 0x200b && cp <= 0x200f) ||
     cp === 0xfeff
-  ) {
-    return null;
-  }
+  );
+}
+
+function foldCodePoint(cp: number): string | null {
+  if (isTraceMark(cp)) return null;
   if (cp === 0x0085) return ' ';
   if (cp >= 0x0660 && cp <= 0x0669) return String(cp - 0x0660);
   if (cp >= 0x06f0 && cp <= 0x06f9) return String(cp - 0x06f0);

@@ -40,7 +40,8 @@ export function useCrmSheetClose(): SheetClose {
   return useContext(SheetCloseContext) ?? (() => {});
 }
 
-function SheetRoot({ close, children }: { close: SheetClose; children: ReactNode }) {
+/** Right to left, above the keyboard, with the accent colours; gives its views the sheet's close. */
+export function CrmSheetRoot({ close, children }: { close: SheetClose; children: ReactNode }) {
   const tones = useTicketTones();
   return (
     <SheetCloseContext.Provider value={close}>
@@ -56,7 +57,7 @@ function SheetRoot({ close, children }: { close: SheetClose; children: ReactNode
  * dismisses it (drag, tap outside, back).
  */
 export function showCrmSheet<T>(build: (close: (result?: T) => void) => ReactNode, options: { title?: string } = {}): Promise<T | null> {
-  return showBottomSheet<T>((close) => <SheetRoot close={close as SheetClose}>{build(close)}</SheetRoot>, { title: options.title });
+  return showBottomSheet<T>((close) => <CrmSheetRoot close={close as SheetClose}>{build(close)}</CrmSheetRoot>, { title: options.title });
 }
 
 export interface CrmSheetFrameProps {
@@ -103,7 +104,13 @@ export function CrmSheetButtons({ primaryLabel, onPrimary = null, secondaryLabel
       <button type="button" className={cx(styles.button, styles.outlined)} disabled={busy} onClick={() => (onSecondary ?? (() => close()))()}>
         <span className={styles.buttonLabel}>{secondaryLabel}</span>
       </button>
-      <button type="button" className={cx(styles.button, styles.filled)} disabled={busy || onPrimary === null} onClick={() => onPrimary?.()}>
+      <button
+        type="button"
+        className={cx(styles.button, styles.filled)}
+        disabled={busy || onPrimary === null}
+        aria-label={busy ? primaryLabel : undefined}
+        onClick={() => onPrimary?.()}
+      >
         {busy ? <CrmSpinner /> : <span className={styles.buttonLabel}>{primaryLabel}</span>}
       </button>
     </div>

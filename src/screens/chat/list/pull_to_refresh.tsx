@@ -11,9 +11,22 @@ function atTop(root: HTMLElement, selector: string): boolean {
 
 /**
  * Pulling the list down from its top runs `onRefresh`; the indicator turns until it completes.
- * `scroller` finds the scrolling element inside, the chat list by default.
+ * `scroller` finds the scrolling element inside, the chat list by default; `trigger` is the pull
+ * distance that fires and `stroke` the indicator ring's width.
  */
-export function PullToRefresh({ onRefresh, children, scroller = '[role="list"]' }: { onRefresh: () => Promise<void>; children: ReactNode; scroller?: string }) {
+export function PullToRefresh({
+  onRefresh,
+  children,
+  scroller = '[role="list"]',
+  trigger = TRIGGER_PX,
+  stroke,
+}: {
+  onRefresh: () => Promise<void>;
+  children: ReactNode;
+  scroller?: string;
+  trigger?: number;
+  stroke?: number;
+}) {
   const [pull, setPull] = useState(0);
   const [busy, setBusy] = useState(false);
   const startY = useRef<number | null>(null);
@@ -27,7 +40,7 @@ export function PullToRefresh({ onRefresh, children, scroller = '[role="list"]' 
     const pulled = pull;
     startY.current = null;
     setPull(0);
-    if (pulled < TRIGGER_PX || busy) return;
+    if (pulled < trigger || busy) return;
     setBusy(true);
     onRefresh()
       .catch(() => {})
@@ -37,7 +50,7 @@ export function PullToRefresh({ onRefresh, children, scroller = '[role="list"]' 
     <div className={styles.refreshArea} onTouchStart={onTouchStart} onTouchMove={onTouchMove} onTouchEnd={onTouchEnd} onTouchCancel={onTouchEnd}>
       {busy || pull > 0 ? (
         <div className={styles.refreshIndicator} style={{ blockSize: busy ? 40 : pull / 2 }}>
-          <span className={busy ? styles.spinner : styles.spinnerIdle} role="progressbar" aria-label="تحديث" />
+          <span className={busy ? styles.spinner : styles.spinnerIdle} style={stroke === undefined ? undefined : { borderWidth: stroke }} role="progressbar" aria-label="تحديث" />
         </div>
       ) : null}
       {children}

@@ -1,4 +1,4 @@
-import { useVirtualizer } from '@tanstack/react-virtual';
+import { defaultRangeExtractor, useVirtualizer, type Range } from '@tanstack/react-virtual';
 import { useCallback, useEffect, useRef, type ReactNode } from 'react';
 import styles from './chat_list_pane.module.css';
 
@@ -18,6 +18,13 @@ function offsetsOf(owner: object): Map<string, number> {
   return offsets;
 }
 
+/** What a screen may ask of its list from outside. */
+export interface VirtualListHandle {
+  /** Brings the item to the middle of the list, laying out what lies between as it goes. */
+  scrollToIndex(index: number): void;
+  readonly element: HTMLDivElement | null;
+}
+
 export interface VirtualListProps {
   items: readonly ListItem[];
   /** Whose positions these are, and under which name. */
@@ -25,10 +32,15 @@ export interface VirtualListProps {
   scrollKey: string;
   bottomInset: number;
   label: string;
+  /** Keeps the first item (a head with a search field) in the page however far the list scrolls. */
+  keepFirst?: boolean;
+  handle?: { current: VirtualListHandle | null };
 }
 
+const withFirst = (range: Range) => [0, ...defaultRangeExtractor(range).filter((i) => i !== 0)];
+
 /** A scrolling list that keeps only the items on screen (and a few around them) in the page. */
-export function VirtualList({ items, owner, scrollKey, bottomInset, label }: VirtualListProps) {
+export function VirtualList({ items, owner, scrollKey, bottomInset, label, keepFirst = false, handle }: VirtualListProps) {
   const scrollRef = useRef<HTMLDivElement>(null);
   const offsets = offsetsOf(owner);
   // The virtualizer lays out every item again when these change: they change with the items only.
@@ -42,7 +54,16 @@ export function VirtualList({ items, owner, scrollKey, bottomInset, label }: Vir
     overscan: 6,
     paddingEnd: bottomInset,
     initialOffset: () => offsets.get(scrollKey) ?? 0,
+    rangeExtractor: keepFirst ? withFirst : defaultRangeExtractor,
   });
+  if (handle) {
+    handle.current = {
+      scrollToIndex: (index) => virtualizer.scrollToIndex(index, { align: 'center' }),
+      get element() {
+        return scrollRef.current;
+      },
+    };
+  }
   useEffect(() => {
     const el = scrollRef.current;
     if (el === null) return;

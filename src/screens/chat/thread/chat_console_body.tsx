@@ -114,9 +114,12 @@ export function ChatConsoleBody({ controller, page }: ChatConsoleBodyProps) {
       body.setQuoteBack(id, key);
       body.rebuild();
     },
-    openIcrSetup: async () => {
-      if (navigator === null || ICR_SETUP_SCREEN.load === null) return;
-      await navigator.push({ name: '/icr-setup', render: () => renderSlot(ICR_SETUP_SCREEN, {}) });
+    // A screen that cannot open throws, and the actions say "تعذر فتح الردود الآلية".
+    openIcrSetup: async (prefill) => {
+      if (navigator === null || ICR_SETUP_SCREEN.load === null) throw new Error('the auto-reply list is not available');
+      // Loaded first, so a screen that cannot load fails here rather than as a blank page.
+      await ICR_SETUP_SCREEN.load();
+      await navigator.push({ name: '/icr-setup', render: () => renderSlot(ICR_SETUP_SCREEN, { prefill }) });
     },
     mediaFiles,
     crm,

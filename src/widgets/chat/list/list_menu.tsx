@@ -24,14 +24,16 @@ export interface ListMenuProps {
   /** Made when the menu opens, so the entries reflect that moment. */
   entries: () => readonly (ListMenuEntry | typeof MENU_DIVIDER)[];
   buttonClassName?: string;
+  /** What the button shows in place of the icon (a pill with a label, say). */
+  trigger?: ReactNode;
 }
 
 /** A "more" button whose popup lists the entries. */
-export function ListMenu({ tooltip, icon = 'fa-solid fa-ellipsis-vertical', entries, buttonClassName }: ListMenuProps) {
+export function ListMenu({ tooltip, icon = 'fa-solid fa-ellipsis-vertical', entries, buttonClassName, trigger }: ListMenuProps) {
   return (
     <DropdownMenu.Root dir="rtl" modal={false}>
       <DropdownMenu.Trigger className={buttonClassName ?? styles.trigger} aria-label={tooltip} title={tooltip}>
-        <Icon name={icon} size={20} />
+        {trigger ?? <Icon name={icon} size={20} />}
       </DropdownMenu.Trigger>
       <DropdownMenu.Portal>
         <DropdownMenu.Content className={styles.menu} align="end" sideOffset={4}>

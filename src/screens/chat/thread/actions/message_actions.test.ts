@@ -250,6 +250,16 @@ describe('tracing a message', () => {
     expect(screens).toEqual(['ICRSetup', 'SupervisorScreen']);
   });
 
+  it('a list that cannot open says so', async () => {
+    rig.answer('POST /instance/add-message-trace', { body: { traces: [{ id: 41, text_message: 'hi' }], existing: false } });
+    const o = await opened('supervisor');
+    vi.mocked(o.host.openIcrSetup!).mockRejectedValueOnce(new Error('chunk failed'));
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    o.ui.answers.trace = new TraceToIcrNewReply(['41']);
+    await o.actions.traceMessage(o.get('m2'));
+    expect(o.ui.errors).toEqual(['تعذر فتح الردود الآلية']);
+  });
+
   it('with "don\'t ask" set, the snack bar offers the sheet instead', async () => {
     rig.answer('POST /instance/add-message-trace', { body: { traces: [{ id: 41 }], existing: true } });
     const o = await opened('supervisor');

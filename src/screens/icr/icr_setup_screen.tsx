@@ -1,0 +1,405 @@
+/**
+ * The flows list: every flow of the company by connected number, with search, filters, switches,
+ * deletion, the send order, what reaches the customer, the bulk trace change and the editor.
+ */
+import { useEffect, useMemo, useState } from 'react';
+import { platform } from '../../platform/platform';
+import { ActivityTracker } from '../../services/activity_tracker';
+import { IcrService } from '../../services/icr_service';
+import { WebhooksService } from '../../services/webhooks_service';
+import { IcrContext, IcrStatusFilter, type IcrNumberGroup } from '../../state/icr_context';
+import type { IcrPrefill } from '../../state/icr_editor_store';
+import { IcrOrderSaver } from '../../state/icr_order_saver';
+import { ICR_WORDS, icrCountWord } from '../../utils/icr/icr_wording';
+import { AppBar, AppBarIconButton } from '../../widgets/app_bar';
+import { AppLoader } from '../../widgets/app_loader';
+import { useAppServices } from '../../widgets/app_services';
+import { ListMenu, MENU_DIVIDER, type ListMenuEntry } from '../../widgets/chat/list/list_menu';
+import { cx } from '../../widgets/icr/editor/icr_editor_kit';
+import { IcrArrangeView } from '../../widgets/icr/list/icr_arrange_view';
+import { showIcrDeliverySheet } from '../../widgets/icr/list/icr_delivery_sheet';
+import {
+  icrConfirm,
+  IcrFilterChip,
+  IcrListRowTile,
+  IcrSnackCountdown,
+  showIcrListInUseDialog,
+  showIcrNumberFilterSheet,
+  showIcrRowSheet,
+  showIcrSnack,
+  showIcrStatusFilterSheet,
+} from '../../widgets/icr/list/icr_list_rows';
+import { icrChannelOf, IcrGroupHead, IcrNoteBanner } from '../../widgets/icr/list/icr_list_ui';
+import { useNavigator } from '../../widgets/navigator/navigator_view';
+import { overlays } from '../../widgets/overlay_host';
+import { ScreenScaffold } from '../../widgets/screen_scaffold';
+import { hideSnackBar, showSnackBar, UNDO_LABEL } from '../../widgets/snack_bar';
+import { TicketEmptyState } from '../../widgets/tickets/ticket_ui';
+import { useObservable } from '../../widgets/use_observable';
+import { PullToRefresh } from '../chat/list/pull_to_refresh';
+import { VirtualList, type ListItem } from '../chat/list/virtual_list';
+import { openIcrBulkTraces } from './icr_bulk_traces_screen';
+import { openIcrEditor, webhooksWebPage } from './icr_editor_screen';
+import { IcrSetupState } from './icr_setup_state';
+import styles from './icr_setup_screen.module.css';
+
+const TITLE = 'الردود الآلية';
+const GENERIC_LOAD_ERROR = 'تعذر تحميل الردود الآلية.';
+
+function nextFrame(): Promise<void> {
+  return new Promise((resolve) => requestAnimationFrame(() => resolve()));
+}
+
+function Progress({ state }: { state: IcrSetupState }) {
+  const busy = state.ctx.loading || state.ctx.deletingId !== null;
+  return <div className={styles.progressSlot}>{busy ? <div className={styles.progress} role="progressbar" aria-label="جارٍ التحميل" /> : null}</div>;
+}
+
+function Filters({ state, numbersOnly = false }: { state: IcrSetupState; numbersOnly?: boolean }) {
+  const number = state.showNumberChip;
+  if (!number && numbersOnly) return null;
+  return (
+    <div className={styles.filters} role="group" aria-label="التصفية">
+      {number ? (
+        <IcrFilterChip
+          testId="icr-filter-number"
+          label={state.instanceFilter === null ? 'كل الأرقام' : state.ctx.instanceName(state.instanceFilter)}
+          selected={state.instanceFilter !== null}
+          onTap={() => void state.pickNumber()}
+          onClear={() => state.setInstance(null)}
+          clearLabel="كل الأرقام"
+        />
+      ) : null}
+      {numbersOnly ? null : (
+        <IcrFilterChip
+          testId="icr-filter-status"
+          label={`الحالة: ${state.statusFilter.label}`}
+          selected={state.statusFilter !== IcrStatusFilter.all}
+          onTap={() => void state.pickStatus()}
+          onClear={() => state.setStatus(IcrStatusFilter.all)}
+          clearLabel="كل الحالات"
+        />
+      )}
+    </div>
+  );
+}
+
+function FlowList({ state, groups }: { state: IcrSetupState; groups: readonly IcrNumberGroup[] }) {
+  const ctx = state.ctx;
+  const items = useMemo<ListItem[]>(() => {
+    const out: ListItem[] = [];
+    for (const g of groups) {
+      out.push({
+        key: `head-${g.number}`,
+        estimate: 50,
+        render: () => (
+          <IcrGroupHead
+            className={styles.head}
+            name={g.name}
+            phone={g.phone}
+            channel={g.providerLabel}
+            channelKey={icrChannelOf(ctx.instanceOf(g.number)?.providerType ?? null)}
+            note={icrCountWord(g.rows.length, ICR_WORDS.replies)}
+          />
+        ),
+      });
+      g.rows.forEach((row, i) => {
+        const id = row.view.config.id;
+        out.push({
+          key: `${g.number}|${id}`,
+          estimate: 96,
+          render: () => (
+            <div className={cx(styles.cardRow, i === 0 && styles.cardFirst, i === g.rows.length - 1 && styles.cardLast)}>
+              <IcrListRowTile
+                row={row}
+                busy={ctx.togglingId === id}
+                onOpen={() => void state.openEditor({ row: row.view.config })}
+                onOptions={() => void state.rowMenu(g, row)}
+                onSwitch={(v) => void state.toggle(row.view.config, v)}
+              />
+            </div>
+          ),
+        });
+      });
+    }
+    return out;
+  }, [groups, ctx, state]);
+  return (
+    <PullToRefresh onRefresh={() => state.refresh()}>
+      <VirtualList items={items} owner={state} scrollKey="icr-list" bottomInset={96} label={TITLE} />
+    </PullToRefresh>
+  );
+}
+
+function NoMatch({ state }: { state: IcrSetupState }) {
+  return (
+    <PullToRefresh onRefresh={() => state.refresh()} scroller='[data-testid="icr-no-match"]'>
+      <div className={styles.scroller} data-testid="icr-no-match">
+        <div className={styles.noMatch}>
+          <i className="fa-solid fa-magnifying-glass" aria-hidden="true" />
+          <p>لا توجد ردود مطابقة.</p>
+          <button type="button" className={styles.textButton} onClick={() => state.resetFilters()}>
+            مسح التصفية
+          </button>
+        </div>
+      </div>
+    </PullToRefresh>
+  );
+}
+
+function Body({ state }: { state: IcrSetupState }) {
+  const ctx = state.ctx;
+  if (ctx.icrs.length === 0) {
+    if (!state.started || ctx.loading) {
+      return (
+        <div className={styles.centred}>
+          <AppLoader size={80} />
+        </div>
+      );
+    }
+    if (!state.loadedOnce && ctx.error !== null) {
+      return (
+        <div className={styles.centred}>
+          <TicketEmptyState
+            tone="err"
+            icon="fa-solid fa-cloud-bolt"
+            title="تعذر تحميل الردود الآلية"
+            text={ctx.error === GENERIC_LOAD_ERROR ? 'تحقق من الاتصال ثم أعد المحاولة.' : ctx.error}
+            action={
+              <button type="button" className={styles.outlined} onClick={() => void state.refresh()}>
+                <i className="fa-solid fa-rotate-right" aria-hidden="true" /> إعادة المحاولة
+              </button>
+            }
+          />
+        </div>
+      );
+    }
+    return (
+      <div className={styles.centred}>
+        <TicketEmptyState
+          tone="neu"
+          icon="fa-solid fa-reply"
+          title="لا توجد ردود آلية بعد"
+          text="أنشئ رداً يرحب بالعميل عندما يراسلك من إعلان، ويقوده بالأزرار إلى ما يريد."
+          action={
+            <button type="button" className={styles.filled} onClick={() => void state.openEditor()}>
+              <i className="fa-solid fa-plus" aria-hidden="true" /> إضافة رد آلي
+            </button>
+          }
+        />
+      </div>
+    );
+  }
+  if (state.arranging) {
+    return (
+      <>
+        <Progress state={state} />
+        {state.instanceFilter !== null ? <Filters state={state} numbersOnly /> : null}
+        <IcrArrangeView ctx={ctx} groups={ctx.arrangeGroups(state.instanceFilter)} onMove={(g, a, b) => state.move(g, a, b)} announcement={state.moveAnnouncement} />
+      </>
+    );
+  }
+  const groups = state.groups;
+  const failures = state.lookupFailures;
+  return (
+    <>
+      <Progress state={state} />
+      {failures.length > 0 ? (
+        <div className={styles.lookupNote} data-testid="icr-lookup-failed">
+          <IcrNoteBanner tone="err" icon="fa-solid fa-circle-exclamation" text={failures.join('\n')} live />
+          <button type="button" className={styles.textButton} disabled={ctx.loading} onClick={() => void state.refresh()}>
+            إعادة المحاولة
+          </button>
+        </div>
+      ) : null}
+      <Filters state={state} />
+      {groups.length === 0 ? <NoMatch state={state} /> : <FlowList state={state} groups={groups} />}
+    </>
+  );
+}
+
+function menuEntries(state: IcrSetupState): (ListMenuEntry | typeof MENU_DIVIDER)[] {
+  const w = state.webhooks;
+  return state.menu.map((m): ListMenuEntry | typeof MENU_DIVIDER => {
+    switch (m) {
+      case 'arrange':
+        return { key: m, icon: 'fa-solid fa-arrow-right-arrow-left', label: 'ترتيب الإرسال', onSelect: () => state.startArranging() };
+      case 'webhooks':
+        return {
+          key: m,
+          icon: 'fa-solid fa-satellite-dish',
+          label: 'Webhooks',
+          trailing: (
+            <span className={styles.menuTrail}>
+              {w.endpointCount > 0 ? <span className={styles.countPill}>{w.endpointCount}</span> : null}
+              {w.pausedCount > 0 ? <span className={styles.pausedDot} title="وجهة متوقفة تلقائياً" aria-label="وجهة متوقفة تلقائياً" role="img" /> : null}
+            </span>
+          ),
+          onSelect: () => void state.openWebhooks(),
+        };
+      case 'bulk':
+        return { key: m, icon: 'fa-solid fa-layer-group', label: 'رسائل التتبع لعدة ردود', onSelect: () => void state.openBulk() };
+      case 'delivery':
+        return { key: m, icon: 'fa-regular fa-eye', label: 'ماذا يصل للعميل؟', onSelect: () => void state.openDelivery() };
+      case 'divider':
+        return MENU_DIVIDER;
+      case 'refresh':
+        return { key: m, icon: 'fa-solid fa-rotate-right', label: 'تحديث', onSelect: () => void state.refresh() };
+    }
+  });
+}
+
+function TopBar({ state, onBack }: { state: IcrSetupState; onBack: () => void }) {
+  if (state.arranging) {
+    const line = state.saver.state === 'saving' ? 'جارٍ حفظ الترتيب…' : state.saver.state === 'saved' ? 'حُفظ الترتيب' : 'يُحفظ تلقائياً بعد كل نقل';
+    return (
+      <AppBar
+        title={
+          <span className={styles.titles} role="status" aria-live="polite">
+            <span className={styles.title}>ترتيب الإرسال</span>
+            <span className={styles.subtitle} data-testid="icr-arrange-state">
+              {line}
+            </span>
+          </span>
+        }
+        actions={
+          <>
+            <AppBarIconButton icon="fa-regular fa-eye" label="ماذا يصل للعميل؟" title="ماذا يصل للعميل؟" onPress={() => void state.openDelivery(true)} />
+            <button type="button" className={styles.done} onClick={() => state.finishArranging()}>
+              تم
+            </button>
+            <AppBarIconButton icon="fa-solid fa-xmark" label="إنهاء الترتيب" title="إنهاء الترتيب" onPress={() => state.finishArranging()} />
+          </>
+        }
+      />
+    );
+  }
+  if (state.searching) {
+    return (
+      <header className={styles.searchBar}>
+        <AppBarIconButton icon="fa-solid fa-arrow-right" label="إغلاق البحث" title="إغلاق البحث" onPress={() => state.closeSearch()} />
+        <input
+          className={styles.searchField}
+          autoFocus
+          value={state.query}
+          placeholder="ابحث باسم الرد…"
+          aria-label="ابحث باسم الرد…"
+          enterKeyHint="search"
+          dir="auto"
+          onChange={(e) => state.setQuery(e.target.value)}
+        />
+        {state.query !== '' ? <AppBarIconButton icon="fa-solid fa-xmark" label="مسح البحث" title="مسح البحث" onPress={() => state.setQuery('')} /> : null}
+      </header>
+    );
+  }
+  const line = state.started ? state.countLine : '';
+  return (
+    <AppBar
+      onBack={onBack}
+      title={
+        <span className={styles.titles}>
+          <span className={styles.title}>{TITLE}</span>
+          {line !== '' ? (
+            <span className={styles.subtitle} data-testid="icr-count-line">
+              {line}
+            </span>
+          ) : null}
+        </span>
+      }
+      actions={
+        <>
+          {state.started && state.ctx.icrs.length > 0 ? (
+            <AppBarIconButton icon="fa-solid fa-magnifying-glass" label="بحث" title="بحث" onPress={() => state.openSearch()} />
+          ) : null}
+          <ListMenu tooltip="خيارات" entries={() => menuEntries(state)} />
+        </>
+      }
+    />
+  );
+}
+
+export interface IcrSetupScreenProps {
+  prefill?: IcrPrefill | null;
+}
+
+export default function IcrSetupScreen({ prefill = null }: IcrSetupScreenProps) {
+  const { chatExtras } = useAppServices();
+  const navigator = useNavigator();
+  const [state, setState] = useState<IcrSetupState | null>(null);
+
+  useEffect(() => {
+    const ctx = new IcrContext(IcrService.of(chatExtras));
+    const openWebhooks = webhooksWebPage(navigator);
+    let s: IcrSetupState | null = null;
+    const alive = () => s?.alive ?? false;
+    s = new IcrSetupState({
+      ctx,
+      prefill,
+      makeSaver: (onFailed) => new IcrOrderSaver(ctx, onFailed),
+      preferences: platform().preferences,
+      webhooks: () => new WebhooksService(ctx.service.api).summary({ source: 'icr' }),
+      ui: {
+        snack: (text, options) => showIcrSnack(text, options),
+        undoSnack: (text, durationMs, onUndo) => {
+          hideSnackBar();
+          showSnackBar(text, { durationMs, content: <IcrSnackCountdown text={text} durationMs={durationMs} />, action: { label: UNDO_LABEL, onPress: onUndo } });
+        },
+        openEditor: ({ row, prefill: p }) => openIcrEditor(navigator, { ctx, row, prefill: p }, alive),
+        openBulk: () => openIcrBulkTraces(navigator, ctx),
+        openDelivery: (instance, onArrange) => showIcrDeliverySheet(ctx, instance, onArrange),
+        openWebhooks: async () => {
+          ActivityTracker.instance.setScreen('WebhooksSetup');
+          await openWebhooks(false, null);
+          ActivityTracker.instance.setScreen('ICRSetup');
+        },
+        rowSheet: (groupName, row) => showIcrRowSheet(groupName, row),
+        inUse: (active, name, usage) => showIcrListInUseDialog(active, name, usage),
+        confirm: (message, confirmLabel, title) => icrConfirm(message, confirmLabel, title),
+        statusSheet: (counts, current) => showIcrStatusFilterSheet(counts, current),
+        numberSheet: (options, current) => showIcrNumberFilterSheet(options, current),
+        afterFrame: nextFrame,
+      },
+    });
+    const mine = navigator.current;
+    const stopBack = navigator.addBackHandler(() => {
+      if (navigator.current !== mine || overlays.hasOpen) return false;
+      return s.back();
+    });
+    setState(s);
+    void s.start();
+    return () => {
+      stopBack();
+      s.close();
+    };
+    // The prefill is read once, when the screen opens.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [chatExtras, navigator]);
+
+  return state === null ? (
+    <ScreenScaffold appBar={<AppBar title={TITLE} onBack={() => navigator.pop()} />} testId="icr-setup-screen">
+      <div className={styles.centred}>
+        <AppLoader size={80} />
+      </div>
+    </ScreenScaffold>
+  ) : (
+    <Loaded state={state} onBack={() => navigator.pop()} />
+  );
+}
+
+function Loaded({ state, onBack }: { state: IcrSetupState; onBack: () => void }) {
+  useObservable(state);
+  useObservable(state.ctx);
+  useObservable(state.saver);
+  const fab = state.started && state.ctx.icrs.length > 0 && !state.arranging;
+  return (
+    <ScreenScaffold appBar={<TopBar state={state} onBack={onBack} />} testId="icr-setup-screen" bodyClassName={styles.body}>
+      <Body state={state} />
+      {fab ? (
+        <button type="button" className={styles.fab} onClick={() => void state.openEditor()}>
+          <i className="fa-solid fa-plus" aria-hidden="true" />
+          <span>إضافة رد آلي</span>
+        </button>
+      ) : null}
+    </ScreenScaffold>
+  );
+}

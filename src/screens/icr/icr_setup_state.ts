@@ -1,0 +1,401 @@
+/**
+ * What the flows list screen keeps and does: filters (remembered on the device), search, switching,
+ * deleting, arranging the send order, the bulk change with its undo, and the prefilled new flow.
+ */
+import type { IcrConfig } from '../../models/icr/icr_models';
+import { WebhooksSummary } from '../../models/webhooks/webhooks_summary';
+import { ApiException } from '../../services/api_exception';
+import type { IcrBulkSaved } from '../../state/icr_bulk_traces';
+import { IcrStatusFilter, type IcrContext, type IcrListRow, type IcrNumberGroup, type IcrNumberOption } from '../../state/icr_context';
+import { IcrEditorStore, type IcrPrefill } from '../../state/icr_editor_store';
+import type { IcrOrderSaver, IcrSaveState } from '../../state/icr_order_saver';
+import { Observable } from '../../state/observable';
+import { IcrTexts } from '../../utils/icr/icr_texts';
+import { ICR_WORDS, icrCountWord } from '../../utils/icr/icr_wording';
+import type { IcrRowAction, IcrSnackOptions } from '../../widgets/icr/list/icr_list_rows';
+
+export const ICR_FILTERS_PREFERENCE = 'icr.setup.filters';
+export const ICR_BULK_SNACK_MS = 10_000;
+
+
+/** The views the state opens; the screen gives the real ones, tests give fakes. */
+export interface IcrSetupUi {
+  snack(text: string, options?: IcrSnackOptions): void;
+  undoSnack(text: string, durationMs: number, onUndo: () => void): void;
+  openEditor(options: { row: IcrConfig | null; prefill: IcrPrefill | null }): Promise<boolean>;
+  openBulk(): Promise<IcrBulkSaved | null>;
+  openDelivery(instance: string | null, onArrange: (() => void) | null): Promise<void>;
+  openWebhooks(): Promise<void>;
+  rowSheet(groupName: string, row: IcrListRow): Promise<IcrRowAction | null>;
+  inUse(active: boolean, name: string, usage: readonly string[]): Promise<boolean>;
+  confirm(message: string, confirmLabel: string, title: string): Promise<boolean>;
+  statusSheet(counts: ReadonlyMap<IcrStatusFilter, number>, current: IcrStatusFilter): Promise<IcrStatusFilter | null>;
+  numberSheet(options: readonly IcrNumberOption[], current: string | null): Promise<{ instance: string | null } | null>;
+  /** Resolves once the current frame is drawn. */
+  afterFrame(): Promise<void>;
+}
+
+export interface IcrSetupPreferences {
+  get(key: string): Promise<string | null>;
+  set(key: string, value: string): Promise<void>;
+}
+
+export interface IcrSetupDeps {
+  ctx: IcrContext;
+  makeSaver: (onFailed: (text: string) => void) => IcrOrderSaver;
+  preferences: IcrSetupPreferences;
+  webhooks: () => Promise<WebhooksSummary>;
+  ui: IcrSetupUi;
+  prefill: IcrPrefill | null;
+}
+
+/** "5 ردود · اثنان مفعّلان"; empty with no flows. */
+export function icrCountLine(all: number, on: number): string {
+  if (all === 0) return '';
+  const head = icrCountWord(all, ICR_WORDS.replies);
+  let tail: string;
+  if (on === all) tail = all === 1 ? 'مفعّل' : 'كلها مفعّلة';
+  else if (on === 0) tail = all === 1 ? 'متوقف' : 'كلها متوقفة';
+  else if (on === 1) tail = 'واحد مفعّل';
+  else if (on === 2) tail = 'اثنان مفعّلان';
+  else tail = `${on} مفعّلة`;
+  return `${head} · ${tail}`;
+}
+
+export type IcrMenuEntry = 'arrange' | 'webhooks' | 'bulk' | 'delivery' | 'divider' | 'refresh';
+
+export class IcrSetupState extends Observable {
+  readonly ctx: IcrContext;
+  readonly saver: IcrOrderSaver;
+  started = false;
+  loadedOnce = false;
+  searching = false;
+  query = '';
+  instanceFilter: string | null = null;
+  statusFilter: IcrStatusFilter = IcrStatusFilter.all;
+  filtersTouched = false;
+  arranging = false;
+  moveAnnouncement = '';
+  prefillHandled = false;
+  lastSaveState: IcrSaveState = 'idle';
+  webhooks: WebhooksSummary = WebhooksSummary.empty;
+  private shown = true;
+  private readonly stopSaver: () => void;
+
+  constructor(private readonly deps: IcrSetupDeps) {
+    super();
+    this.ctx = deps.ctx;
+    this.saver = deps.makeSaver((text) => this.orderFailed(text));
+    const listener = () => this.saverChanged();
+    this.saver.addListener(listener);
+    this.stopSaver = () => this.saver.removeListener(listener);
+  }
+
+  private get ui(): IcrSetupUi {
+    return this.deps.ui;
+  }
+
+  private changed(): void {
+    this.notifyListeners();
+  }
+
+  get alive(): boolean {
+    return this.shown;
+  }
+
+  async start(): Promise<void> {
+    void this.loadWebhooks();
+    await Promise.all([this.readFilters(), this.ctx.load()]);
+    if (!this.shown) return;
+    this.started = true;
+    if (this.ctx.error === null) this.loadedOnce = true;
+    this.changed();
+    await this.openPrefill();
+  }
+
+  async readFilters(): Promise<void> {
+    try {
+      const text = await this.deps.preferences.get(ICR_FILTERS_PREFERENCE);
+      if (text === null || this.filtersTouched || !this.shown) return;
+      const json: unknown = JSON.parse(text);
+      if (json === null || typeof json !== 'object' || Array.isArray(json)) return;
+      const map = json as Record<string, unknown>;
+      const instance = map.instance === null || map.instance === undefined ? '' : String(map.instance);
+      this.instanceFilter = instance === '' ? null : instance;
+      this.statusFilter = IcrStatusFilter.parse(map.status);
+      this.changed();
+    } catch {
+      // A stored value that cannot be read leaves the defaults.
+    }
+  }
+
+  private saveFilters(): void {
+    this.filtersTouched = true;
+    const text = JSON.stringify({ instance: this.instanceFilter, status: this.statusFilter.key });
+    this.deps.preferences.set(ICR_FILTERS_PREFERENCE, text).catch(() => {});
+  }
+
+  async loadWebhooks(): Promise<void> {
+    const summary = await this.deps.webhooks().catch(() => WebhooksSummary.empty);
+    if (!this.shown) return;
+    this.webhooks = summary;
+    this.changed();
+  }
+
+  async refresh(): Promise<void> {
+    void this.loadWebhooks();
+    await this.ctx.load();
+    if (!this.shown) return;
+    if (this.ctx.error === null) this.loadedOnce = true;
+    else if (this.ctx.icrs.length > 0) this.ui.snack(this.ctx.error, { error: true });
+    this.changed();
+  }
+
+  get countLine(): string {
+    const counts = this.ctx.statusCounts();
+    return icrCountLine(counts.get(IcrStatusFilter.all) ?? 0, counts.get(IcrStatusFilter.on) ?? 0);
+  }
+
+  get menu(): IcrMenuEntry[] {
+    const n = this.ctx.icrs.length;
+    const out: IcrMenuEntry[] = [];
+    if (n >= 2) out.push('arrange');
+    if (this.webhooks.canOpen) out.push('webhooks');
+    if (n >= 1) out.push('bulk');
+    if (n >= 2) out.push('delivery');
+    if (n >= 1) out.push('divider');
+    out.push('refresh');
+    return out;
+  }
+
+  get groups(): IcrNumberGroup[] {
+    return this.ctx.groups(this.instanceFilter, this.query, this.statusFilter);
+  }
+
+  get showNumberChip(): boolean {
+    return this.ctx.instanceFilterOptions().length >= 2 || this.instanceFilter !== null;
+  }
+
+  /** The lookups that did not load, with their texts; the list says so and offers a retry. */
+  get lookupFailures(): string[] {
+    return [...new Set(this.ctx.lookupErrors.values())];
+  }
+
+  private current(config: IcrConfig): IcrConfig {
+    return this.ctx.icrOf(config.id) ?? config;
+  }
+
+  async openEditor(options: { row?: IcrConfig | null; prefill?: IcrPrefill | null } = {}): Promise<void> {
+    const row = options.row ? this.current(options.row) : null;
+    const saved = await this.ui.openEditor({ row, prefill: options.prefill ?? null });
+    if (saved && this.shown) await Promise.all([this.ctx.reloadIcrs(), this.ctx.reloadTraces()]);
+  }
+
+  async openPrefill(): Promise<void> {
+    const prefill = this.deps.prefill;
+    if (prefill === null || this.prefillHandled) return;
+    this.prefillHandled = true;
+    const resolved = IcrEditorStore.resolvePrefill(this.ctx, prefill);
+    if (resolved === null || resolved.isEmpty) return;
+    await this.ui.afterFrame();
+    if (this.shown) await this.openEditor({ prefill: resolved });
+  }
+
+  async toggle(config: IcrConfig, value: boolean): Promise<void> {
+    try {
+      await this.ctx.setActive(this.current(config), value);
+    } catch (e) {
+      if (!(e instanceof ApiException)) throw e;
+      if (this.shown) this.ui.snack(e.message, { error: true });
+    }
+  }
+
+  async rowMenu(group: IcrNumberGroup, row: IcrListRow): Promise<void> {
+    const flow = this.current(row.view.config);
+    const action = await this.ui.rowSheet(group.name, row);
+    if (!this.shown || action === null) return;
+    if (action === 'edit') await this.openEditor({ row: flow });
+    else if (action === 'toggle') await this.toggle(flow, !this.current(flow).active);
+    else await this.delete(flow);
+  }
+
+  async delete(config: IcrConfig): Promise<void> {
+    if (this.ctx.deletingId !== null) return;
+    const flow = this.current(config);
+    const name = flow.displayName;
+    this.ctx.deletingId = flow.id;
+    this.ctx._notify();
+    try {
+      let usage: string[];
+      try {
+        usage = await this.ctx.icrUsage(flow.id);
+      } catch (e) {
+        if (!(e instanceof ApiException)) throw e;
+        if (this.shown) this.ui.snack(e.message, { error: true });
+        return;
+      }
+      if (!this.shown) return;
+      if (usage.length > 0) {
+        await this.inUse(flow, name, usage);
+        return;
+      }
+      const ok = await this.ui.confirm(IcrTexts.deleteIcrText(name, flow.active), 'حذف', 'حذف الرد الآلي؟');
+      if (!ok || !this.shown) return;
+      const result = await this.ctx.deleteIcr(flow.id);
+      if (!this.shown) return;
+      if (result.deleted) this.ui.snack(IcrTexts.deleted(name), { durationMs: 3000 });
+      else if (result.usage.length > 0) await this.inUse(flow, name, result.usage);
+      else this.ui.snack(result.message === '' ? 'تعذر حذف الرد.' : result.message, { error: true, durationMs: 6000 });
+    } catch (e) {
+      if (!(e instanceof ApiException)) throw e;
+      if (this.shown) this.ui.snack(e.message === '' ? 'تعذر حذف الرد.' : e.message, { error: true, durationMs: 6000 });
+    } finally {
+      this.ctx.deletingId = null;
+      this.ctx._notify();
+    }
+  }
+
+  private async inUse(flow: IcrConfig, name: string, usage: readonly string[]): Promise<void> {
+    const stop = await this.ui.inUse(flow.active, name, usage);
+    if (stop && this.shown) await this.toggle(flow, false);
+  }
+
+  async pickStatus(): Promise<void> {
+    const f = await this.ui.statusSheet(this.ctx.statusCounts(), this.statusFilter);
+    if (f !== null && this.shown) this.setStatus(f);
+  }
+
+  setStatus(f: IcrStatusFilter): void {
+    this.statusFilter = f;
+    this.saveFilters();
+    this.changed();
+  }
+
+  async pickNumber(): Promise<void> {
+    const answer = await this.ui.numberSheet(this.ctx.instanceFilterOptions(), this.instanceFilter);
+    if (answer !== null && this.shown) this.setInstance(answer.instance);
+  }
+
+  setInstance(instance: string | null): void {
+    this.instanceFilter = instance;
+    this.saveFilters();
+    this.changed();
+  }
+
+  resetFilters(): void {
+    this.query = '';
+    this.searching = false;
+    this.instanceFilter = null;
+    this.statusFilter = IcrStatusFilter.all;
+    this.saveFilters();
+    this.changed();
+  }
+
+  openSearch(): void {
+    this.searching = true;
+    this.changed();
+  }
+
+  closeSearch(): void {
+    this.searching = false;
+    this.query = '';
+    this.changed();
+  }
+
+  setQuery(text: string): void {
+    this.query = text;
+    this.changed();
+  }
+
+  async openDelivery(arranging = false): Promise<void> {
+    await this.ui.openDelivery(this.instanceFilter, arranging ? null : () => this.startArranging());
+  }
+
+  async openBulk(): Promise<void> {
+    const saved = await this.ui.openBulk();
+    if (saved === null || !this.shown) return;
+    void this.ctx.reloadTraces();
+    if (saved.changed > 0) {
+      this.ui.undoSnack(IcrTexts.bulkDone(saved.changed), ICR_BULK_SNACK_MS, () => void this.undoBulk(saved));
+    } else {
+      this.ui.snack('لم يتغير شيء — الردود المختارة كانت كذلك بالفعل.');
+    }
+  }
+
+  async undoBulk(saved: IcrBulkSaved): Promise<void> {
+    if (saved.previous.length === 0) return;
+    try {
+      await this.ctx.restoreTraces(saved.previous);
+      if (!this.shown) return;
+      this.ui.snack('تم التراجع', { durationMs: 3000 });
+      void this.ctx.reloadTraces();
+    } catch (e) {
+      if (!(e instanceof ApiException)) throw e;
+      if (this.shown) this.ui.snack(e.message, { error: true, durationMs: 6000 });
+    }
+  }
+
+  async openWebhooks(): Promise<void> {
+    await this.ui.openWebhooks();
+    if (this.shown) await this.loadWebhooks();
+  }
+
+  startArranging(): void {
+    this.saver.state = 'idle';
+    this.lastSaveState = 'idle';
+    this.arranging = true;
+    this.searching = false;
+    this.moveAnnouncement = '';
+    this.changed();
+  }
+
+  finishArranging(): void {
+    if (this.saver.hasPending) void this.saver.flush();
+    this.arranging = false;
+    this.changed();
+  }
+
+  move(group: IcrNumberGroup, from: number, to: number): void {
+    const row = group.rows[from];
+    if (row === undefined) return;
+    const answer = this.ctx.arrangeMove(group.number, row.view.config.id, from, to);
+    if (answer === null) return;
+    this.saver.queue(answer.ids, row.view.config.id);
+    this.moveAnnouncement = answer.announcement;
+    this.changed();
+  }
+
+  private saverChanged(): void {
+    const state = this.saver.state;
+    if (state === 'saved' && this.lastSaveState === 'saving' && this.arranging && this.shown) {
+      this.ui.snack('حُفظ الترتيب', { durationMs: 2000, icon: 'fa-solid fa-check' });
+    }
+    this.lastSaveState = state;
+    this.changed();
+  }
+
+  private orderFailed(text: string): void {
+    if (this.shown) this.ui.snack(text, { error: true, durationMs: 6000 });
+  }
+
+  /** A back press: true when it ended arrange or search mode instead of leaving. */
+  back(): boolean {
+    if (this.arranging) {
+      this.finishArranging();
+      return true;
+    }
+    if (this.searching) {
+      this.closeSearch();
+      return true;
+    }
+    return false;
+  }
+
+  close(): void {
+    this.shown = false;
+    this.stopSaver();
+    this.saver.dispose();
+    this.ctx.dispose();
+    this.dispose();
+  }
+}

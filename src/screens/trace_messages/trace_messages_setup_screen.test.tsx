@@ -1,0 +1,138 @@
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { installFakePlatform } from '../../platform/fake_platform';
+import { ApiException } from '../../services/api_exception';
+import { AppRoot } from '../../widgets/app_root';
+import { AppServicesContext, type AppServices } from '../../widgets/app_services';
+import { NavigatorView } from '../../widgets/navigator/navigator_view';
+import { PageNavigator } from '../../widgets/navigator/page_navigator';
+import { overlays } from '../../widgets/overlay_host';
+import { hideSnackBar } from '../../widgets/snack_bar';
+import TraceMessagesSetupScreen from './trace_messages_setup_screen';
+
+type Answer = unknown | ApiException;
+
+/** The client the screen's service is made over: answers "GET /trace-messages" from a queue. */
+class FakeApi {
+  answers: Answer[] = [];
+  pending: ((a: Answer) => void)[] = [];
+  hold = false;
+
+  async get(path: string): Promise<unknown> {
+    if (path !== '/trace-messages') throw new Error(path);
+    const next = this.hold ? await new Promise<Answer>((r) => this.pending.push(r)) : this.answers.shift();
+    if (next instanceof ApiException) throw next;
+    return next;
+  }
+
+  async post(): Promise<unknown> {
+    return {};
+  }
+}
+
+const TRACES = { can: { report: true, icr: true, ai: true }, traces: [{ id: 1, text: 'السعر', icr_ids: [7] }, { id: 2, text: 'مواعيد' }], icrs: [{ id: 7, name: 'الأسعار', active: true, trace_ids: [1] }] };
+
+let api: FakeApi;
+let nav: PageNavigator | null = null;
+
+// jsdom lays nothing out: a phone's list height and a card's, for the virtual list.
+beforeEach(() => {
+  installFakePlatform();
+  api = new FakeApi();
+  Object.defineProperty(HTMLElement.prototype, 'clientHeight', { configurable: true, get: () => 800 });
+  Object.defineProperty(HTMLElement.prototype, 'offsetHeight', { configurable: true, get: () => 130 });
+});
+
+afterEach(async () => {
+  delete (HTMLElement.prototype as { clientHeight?: number }).clientHeight;
+  delete (HTMLElement.prototype as { offsetHeight?: number }).offsetHeight;
+  act(() => {
+    overlays.closeAll();
+    hideSnackBar();
+  });
+  await waitFor(() => expect(overlays.entries).toHaveLength(0));
+  nav?.dispose();
+  nav = null;
+});
+
+function renderScreen(): PageNavigator {
+  const navigator = new PageNavigator({ name: '/home', render: () => null });
+  void navigator.push({ name: '/trace-messages', render: () => <TraceMessagesSetupScreen /> });
+  nav = navigator;
+  const services = { chatExtras: { api } } as unknown as AppServices;
+  render(
+    <AppServicesContext.Provider value={services}>
+      <AppRoot themeMode="light" navigator={navigator}>
+        <NavigatorView navigator={navigator} bindToHistory={false} />
+      </AppRoot>
+    </AppServicesContext.Provider>,
+  );
+  return navigator;
+}
+
+const fab = () => screen.queryByRole('button', { name: 'رسالة تتبع جديدة' });
+
+describe('the trace messages screen', () => {
+  it('shows the placeholder, then the list with the new-trace button', async () => {
+    api.hold = true;
+    renderScreen();
+    expect(await screen.findByRole('status', { name: 'جارٍ تحميل رسائل التتبع' })).toBeInTheDocument();
+    expect(fab()).toBeNull();
+    await waitFor(() => expect(api.pending).toHaveLength(1));
+    act(() => api.pending[0](TRACES));
+    expect(await screen.findByTestId('tm-count')).toHaveTextContent('2 من 2');
+    expect(fab()).not.toBeNull();
+  });
+
+  it('offers a retry after a failed first load, which shows the placeholder again', async () => {
+    api.answers = [new ApiException('تعذر تحميل رسائل التتبع. حاول مرة أخرى.', { statusCode: 500 })];
+    api.hold = false;
+    renderScreen();
+    expect(await screen.findByRole('heading', { name: 'تعذر تحميل رسائل التتبع. حاول مرة أخرى.' })).toBeInTheDocument();
+    expect(fab()).toBeNull();
+    api.hold = true;
+    fireEvent.click(screen.getByRole('button', { name: 'إعادة المحاولة' }));
+    expect(await screen.findByRole('status', { name: 'جارٍ تحميل رسائل التتبع' })).toBeInTheDocument();
+  });
+
+  it('locks without a retry on a 403, and the refresh button is off', async () => {
+    api.answers = [new ApiException('ليس لديك صلاحية لهذه الشاشة.', { statusCode: 403 })];
+    renderScreen();
+    expect(await screen.findByRole('heading', { name: 'ليس لديك صلاحية لهذه الشاشة.' })).toBeInTheDocument();
+    expect(screen.queryByRole('button', { name: 'إعادة المحاولة' })).toBeNull();
+    expect(screen.getByRole('button', { name: 'تحديث' })).toBeDisabled();
+  });
+
+  it('invites a first trace when there is none, without the floating button', async () => {
+    api.answers = [{ traces: [] }];
+    renderScreen();
+    expect(await screen.findByRole('heading', { name: 'لا توجد رسائل تتبع بعد' })).toBeInTheDocument();
+    expect(screen.getAllByRole('button', { name: 'رسالة تتبع جديدة' })).toHaveLength(1);
+  });
+
+  it('shows the error band over a loaded list when a reload fails, with the list kept', async () => {
+    api.answers = [TRACES, new ApiException('الخادم مشغول', { statusCode: 500 })];
+    renderScreen();
+    await screen.findByTestId('tm-count');
+    fireEvent.click(screen.getByRole('button', { name: 'تحديث' }));
+    expect(await screen.findByText('الخادم مشغول')).toBeInTheDocument();
+    expect(screen.getByTestId('tm-count')).toHaveTextContent('2 من 2');
+  });
+
+  it('has no match view with a way back, and back with a selection empties it and stays', async () => {
+    api.answers = [TRACES];
+    const navigator = renderScreen();
+    await screen.findByTestId('tm-count');
+    fireEvent.change(screen.getByRole('searchbox'), { target: { value: 'لا يوجد' } });
+    expect(await screen.findByRole('heading', { name: 'لا توجد رسائل تتبع بهذا البحث' })).toBeInTheDocument();
+    fireEvent.click(screen.getByRole('button', { name: 'مسح البحث والفلاتر' }));
+    fireEvent.click(await screen.findByRole('checkbox', { name: 'تحديد الكل' }));
+    expect(await screen.findByRole('heading', { name: 'رسالتان محددتان' })).toBeInTheDocument();
+    expect(fab()).toBeNull();
+    act(() => {
+      navigator.handleBack();
+    });
+    expect(await screen.findByRole('heading', { name: 'رسائل التتبع' })).toBeInTheDocument();
+    expect(navigator.pages.map((p) => p.name)).toEqual(['/home', '/trace-messages']);
+  });
+});

@@ -1,0 +1,79 @@
+/** A new customer text for the bulk change: reuses the saved trace with that text or saves it, then chooses it. */
+import { useState } from 'react';
+import { ApiException } from '../../../services/api_exception';
+import type { IcrBulkTracesController } from '../../../state/icr_bulk_traces';
+import { CrmSheetButtons, CrmSheetFrame, showCrmSheet, useCrmSheetClose } from '../../crm/crm_ui';
+import { cx } from '../editor/icr_editor_kit';
+import { IcrNoteBanner, icrNoteIcon, icrNoteTone } from '../list/icr_list_ui';
+import styles from './icr_bulk.module.css';
+
+const MAX_CHARS = 1000;
+
+function MatchCard({ title, subtitle, selected, onTap }: { title: string; subtitle: string; selected: boolean; onTap: () => void }) {
+  return (
+    <button type="button" role="radio" aria-checked={selected} className={cx(styles.matchCard, selected && styles.matchCardOn)} onClick={onTap}>
+      <i className={cx(selected ? 'fa-solid fa-circle-dot' : 'fa-regular fa-circle', styles.matchRadio)} aria-hidden="true" />
+      <span className={styles.matchTexts}>
+        <span className={styles.matchTitle}>{title}</span>
+        <span className={styles.matchSub}>{subtitle}</span>
+      </span>
+    </button>
+  );
+}
+
+function WriteSheet({ bulk }: { bulk: IcrBulkTracesController }) {
+  const close = useCrmSheetClose();
+  const [text, setText] = useState('');
+  const [contains, setContains] = useState(true);
+  const [busy, setBusy] = useState(false);
+  const [error, setError] = useState('');
+  const check = bulk.context.typedTrace(bulk.draft, text, contains);
+  const add = async () => {
+    if (!check.canAdd || busy) return;
+    setBusy(true);
+    setError('');
+    try {
+      await bulk.addTypedTrace(text, contains);
+      close();
+    } catch (e) {
+      if (!(e instanceof ApiException)) throw e;
+      setError(e.message === '' ? 'تعذر حفظ نص التتبع.' : e.message);
+      setBusy(false);
+    }
+  };
+  return (
+    <CrmSheetFrame
+      title="نص تتبع جديد"
+      footer={<CrmSheetButtons secondaryLabel="إلغاء" primaryLabel={check.actionWord} onPrimary={check.canAdd && !busy ? () => void add() : null} busy={busy} />}
+    >
+      <div className={styles.writeBody}>
+        <span className={styles.writeLabel}>النص الذي يرسله العميل</span>
+        <input
+          className={styles.writeField}
+          value={text}
+          maxLength={MAX_CHARS}
+          placeholder="مثال: الأسعار"
+          aria-label="النص الذي يرسله العميل"
+          enterKeyHint="done"
+          autoFocus
+          dir="auto"
+          onChange={(e) => setText(e.target.value.slice(0, MAX_CHARS))}
+          onKeyDown={(e) => {
+            if (e.key === 'Enter') void add();
+          }}
+        />
+        <div className={styles.matchCards} role="radiogroup" aria-label="نوع المطابقة">
+          <MatchCard title="مطابقة تامة" subtitle="الرسالة هي النص نفسه فقط" selected={!contains} onTap={() => setContains(false)} />
+          <MatchCard title="يحتوي على" subtitle="النص في أي مكان داخل الرسالة" selected={contains} onTap={() => setContains(true)} />
+        </div>
+        {check.note !== null ? <IcrNoteBanner text={check.note.text} tone={icrNoteTone(check.note.tone)} icon={icrNoteIcon(check.note.icon)} /> : null}
+        {error !== '' ? <IcrNoteBanner text={error} tone="err" icon="fa-solid fa-circle-exclamation" /> : null}
+        <p className={styles.writeHint}>تُحفظ ضمن رسائل التتبع، ويمكن اختيارها في ردود أخرى.</p>
+      </div>
+    </CrmSheetFrame>
+  );
+}
+
+export async function showIcrBulkWriteSheet(bulk: IcrBulkTracesController): Promise<void> {
+  await showCrmSheet<void>(() => <WriteSheet bulk={bulk} />);
+}
