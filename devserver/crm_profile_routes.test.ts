@@ -1,37 +1,14 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { ApiException } from '../src/services/api_exception';
-import { CrmScope } from '../src/services/crm_scope';
-import { CrmService } from '../src/services/crm_service';
-import { SessionStore } from '../src/services/session_store';
-import { appSession, type AppSession } from './chat_test_support';
+import { type AppSession } from './chat_test_support';
 import { CUSTOMER } from './crm_seed';
-import { startDevServer, type DevServer } from './server';
+import { crmAs, crmStandIn } from './crm_test_setup';
 
-let server: DevServer;
+const standIn = crmStandIn();
 let admin: AppSession;
 let agent: AppSession;
-
-beforeAll(async () => {
-  server = await startDevServer({ port: 0, quiet: true });
-});
-
-afterAll(async () => {
-  await SessionStore.instance.setToken(null);
-  await server.close();
-});
-
-beforeEach(async () => {
-  server.state.reset();
-  CrmScope.clear();
-  agent = await appSession(server, 'agent');
-  admin = await appSession(server, 'admin');
-});
-
-async function as<T>(who: AppSession, run: (crm: CrmService) => Promise<T>): Promise<T> {
-  await SessionStore.instance.setToken(who.token);
-  CrmScope.clear();
-  return run(new CrmService(who.api));
-}
+beforeEach(() => ({ admin, agent } = standIn));
+const as = crmAs;
 
 const status = async (p: Promise<unknown>): Promise<number | null> => {
   try {

@@ -1,43 +1,22 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { ApiException } from '../src/services/api_exception';
 import { CrmFileDownloads, CrmFileException } from '../src/services/crm_file_downloads';
-import { CrmScope } from '../src/services/crm_scope';
-import { CrmService } from '../src/services/crm_service';
-import { SessionStore } from '../src/services/session_store';
 import { WebDownloads } from '../src/platform/downloads/web';
 import { installFakePlatform } from '../src/platform/fake_platform';
-import { appSession, call, type AppSession } from './chat_test_support';
+import { call, type AppSession } from './chat_test_support';
 import { CUSTOMER, FIELD } from './crm_seed';
 import { CrmWorld } from './crm_world';
 import { SHOWCASE } from './demo_chat_data';
-import { startDevServer, type DevServer } from './server';
+import type { DevServer } from './server';
+import { crmAs, crmStandIn } from './crm_test_setup';
 import { callApi } from './test_support';
 
+const standIn = crmStandIn();
 let server: DevServer;
 let admin: AppSession;
 let agent: AppSession;
-
-beforeAll(async () => {
-  server = await startDevServer({ port: 0, quiet: true });
-});
-
-afterAll(async () => {
-  await SessionStore.instance.setToken(null);
-  await server.close();
-});
-
-beforeEach(async () => {
-  server.state.reset();
-  CrmScope.clear();
-  agent = await appSession(server, 'agent');
-  admin = await appSession(server, 'admin');
-});
-
-async function as<T>(who: AppSession, run: (crm: CrmService) => Promise<T>): Promise<T> {
-  await SessionStore.instance.setToken(who.token);
-  CrmScope.clear();
-  return run(new CrmService(who.api));
-}
+beforeEach(() => ({ server, admin, agent } = standIn));
+const as = crmAs;
 
 const failure = async (p: Promise<unknown>): Promise<ApiException> => {
   try {
