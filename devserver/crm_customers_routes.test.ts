@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { CrmAuditFilters } from '../src/models/crm/crm_audit_models';
 import { CrmFilters } from '../src/models/crm/crm_board_models';
 import { ApiException } from '../src/services/api_exception';
@@ -6,30 +6,15 @@ import { CrmAuditService } from '../src/services/crm_audit_service';
 import { CrmScope } from '../src/services/crm_scope';
 import { CrmService } from '../src/services/crm_service';
 import { SessionStore } from '../src/services/session_store';
-import { appSession, type AppSession } from './chat_test_support';
+import type { AppSession } from './chat_test_support';
 import { FIELD } from './crm_seed';
 import { INSTANCES } from './demo_chat_data';
-import { startDevServer, type DevServer } from './server';
+import { crmStandIn } from './crm_test_setup';
 
-let server: DevServer;
+const standIn = crmStandIn();
 let admin: AppSession;
 let agent: AppSession;
-
-beforeAll(async () => {
-  server = await startDevServer({ port: 0, quiet: true });
-});
-
-afterAll(async () => {
-  await SessionStore.instance.setToken(null);
-  await server.close();
-});
-
-beforeEach(async () => {
-  server.state.reset();
-  CrmScope.clear();
-  agent = await appSession(server, 'agent');
-  admin = await appSession(server, 'admin');
-});
+beforeEach(() => ({ admin, agent } = standIn));
 
 async function as<T>(who: AppSession, run: (crm: CrmService, audit: CrmAuditService) => Promise<T>): Promise<T> {
   await SessionStore.instance.setToken(who.token);

@@ -1,33 +1,17 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { ApiException } from '../src/services/api_exception';
-import { CrmScope } from '../src/services/crm_scope';
 import { CrmSetupService } from '../src/services/crm_setup_service';
 import { SessionStore } from '../src/services/session_store';
-import { appSession, type AppSession } from './chat_test_support';
+import type { AppSession } from './chat_test_support';
 import { FIELD } from './crm_seed';
-import { startDevServer, type DevServer } from './server';
+import { crmStandIn } from './crm_test_setup';
 
 // The stand-in's CRM setup writes through the app's own setup client.
 
-let server: DevServer;
+const standIn = crmStandIn();
 let admin: AppSession;
 let agent: AppSession;
-
-beforeAll(async () => {
-  server = await startDevServer({ port: 0, quiet: true });
-});
-
-afterAll(async () => {
-  await SessionStore.instance.setToken(null);
-  await server.close();
-});
-
-beforeEach(async () => {
-  server.state.reset();
-  CrmScope.clear();
-  agent = await appSession(server, 'agent');
-  admin = await appSession(server, 'admin');
-});
+beforeEach(() => ({ admin, agent } = standIn));
 
 async function as<T>(who: AppSession, run: (setup: CrmSetupService) => Promise<T>): Promise<T> {
   await SessionStore.instance.setToken(who.token);
