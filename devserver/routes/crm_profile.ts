@@ -3,12 +3,12 @@
  * recordings, the one-file export, search for a merge, rename, split, delete and start chat.
  * Each re-checks the right the app's `can` block shows.
  */
-import { Input } from '../chat_input';
-import { ACTIVITY_PAGE, crmProfileRecords, SESSIONS_PAGE } from '../crm_profile_world';
-import { CRM_MESSAGES, crmCall, editableCustomer, idParam, readableCustomer, refuse, type CrmCall } from '../crm_rules';
-import type { CrmCustomerRecord } from '../crm_world';
-import { HttpError } from '../http_error';
-import type { RouteDef } from '../router';
+import { Input } from './chat_input';
+import { ACTIVITY_PAGE, crmProfileRecords, SESSIONS_PAGE } from '../world/crm_profile_world';
+import { CRM_MESSAGES, crmCall, editableCustomer, idParam, readableCustomer, refuse, type CrmCall } from './crm_rules';
+import type { CrmCustomerRecord } from '../world/crm_world';
+import { HttpError } from '../core/http_error';
+import type { RouteDef } from './router';
 
 const NO_EXPORT = 'لا تملك صلاحية تصدير بيانات العملاء';
 const NO_DELETE = 'لا تملك صلاحية حذف بيانات العملاء';
