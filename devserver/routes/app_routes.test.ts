@@ -6,7 +6,7 @@ import { expect, it } from 'vitest';
 import { Router } from './router';
 import { apiRoutes } from './index';
 
-const root = path.resolve(import.meta.dirname, '..');
+const root = path.resolve(import.meta.dirname, '../..');
 const CALL = /\.(get|post|delete|postMultipart)\(/;
 const LITERAL = /(['`])(\/[A-Za-z][^'`\s]*)\1/g;
 
