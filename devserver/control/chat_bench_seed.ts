@@ -1,5 +1,5 @@
 /** A large chat area for measuring the console: many chats in one list page, and one long thread. */
-import type { ChatRecord, MessageRecord } from '../seed/chat_records';
+import { messageRecord, type ChatRecord, type MessageRecord } from '../seed/chat_records';
 import type { ChatWorld } from '../world/chat_world';
 import { INSTANCES, blankRow, chatKey, summarise } from '../seed/demo_chat_data';
 import { HttpError } from '../core/http_error';
@@ -43,36 +43,22 @@ function seedOf(body: unknown): BenchSeed {
 }
 
 function message(row: ChatRecord, n: number, fromMe: boolean, timestamp: number): MessageRecord {
-  return {
-    id: `${fromMe ? 'true' : 'false'}_${row.chat}_BENCH${String(n).padStart(6, '0')}`,
-    chat: row.chat,
-    instance: row.instance,
-    type: 'chat',
-    body: BODIES[n % BODIES.length],
-    timestamp,
-    fromMe,
-    media: null,
-    viewed: true,
-    sender: fromMe ? null : row.chat,
-    senderName: fromMe ? 'أحمد سالم' : row.name,
-    senderPhone: row.phone,
-    senderHandle: null,
-    answeredBy: fromMe ? 'أحمد سالم' : null,
-    latestEdit: null,
-    quoted: null,
-    quotedData: null,
-    link: null,
-    header: null,
-    footer: null,
-    location: null,
-    contacts: null,
-    metaData: null,
-    isStarred: false,
-    isPinned: false,
-    pinnedUntil: null,
-    reactions: [],
-    removed: false,
-  };
+  return messageRecord(
+    {
+      id: `${fromMe ? 'true' : 'false'}_${row.chat}_BENCH${String(n).padStart(6, '0')}`,
+      chat: row.chat,
+      instance: row.instance,
+      timestamp,
+      fromMe,
+      viewed: true,
+      sender: fromMe ? null : row.chat,
+      senderName: fromMe ? 'أحمد سالم' : row.name,
+      senderPhone: row.phone,
+      senderHandle: null,
+      answeredBy: fromMe ? 'أحمد سالم' : null,
+    },
+    { body: BODIES[n % BODIES.length] },
+  );
 }
 
 /**

@@ -2,7 +2,8 @@
 import { Input, requireChat } from './chat_input';
 import { viewerOf } from '../world/chat_world';
 import { CRM_MESSAGES, crmCall, idParam, readableCustomer } from './crm_rules';
-import type { CrmCustomerRecord, CrmWorld } from '../world/crm_world';
+import type { CrmWorld } from '../world/crm_world';
+import type { CrmCustomerRecord } from '../seed/crm_records';
 import { HttpError } from '../core/http_error';
 import type { RouteDef } from './router';
 import { crmAuditRoutes } from './crm_audit';

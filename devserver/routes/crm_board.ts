@@ -2,7 +2,7 @@
 import { CrmBoardWorld, MAX_CARD_FIELDS, type BoardQuery } from '../world/crm_board_world';
 import { CRM_MESSAGES, applyValues, crmBodyOf, crmCall, crmIntOf, editableCustomer, idParam, refuse, refuseMissingFields, type CrmCall } from './crm_rules';
 import type { CrmBoardRecord } from '../seed/crm_seed';
-import type { CrmCustomerRecord } from '../world/crm_world';
+import type { CrmCustomerRecord } from '../seed/crm_records';
 import { HttpError } from '../core/http_error';
 import type { RouteContext, RouteDef } from './router';
 import { changeChatLabels } from './crm_writes';

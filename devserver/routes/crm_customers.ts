@@ -5,7 +5,8 @@
 import { crmAuditLog } from '../world/crm_audit_log';
 import { ensureListCustomers, hiddenNumbers } from '../world/crm_list_seed';
 import { applyValues, crmBodyOf, crmCall, crmIntOf, missingRequired, refuse, type CrmCall } from './crm_rules';
-import type { CrmCustomerRecord, CrmWorld } from '../world/crm_world';
+import type { CrmWorld } from '../world/crm_world';
+import type { CrmCustomerRecord } from '../seed/crm_records';
 import { HttpError } from '../core/http_error';
 import type { RouteContext, RouteDef } from './router';
 

@@ -1,7 +1,8 @@
 /** The checks the CRM routes share: who may touch a customer, and what a field value may be. */
 import { baseUrl } from './chat_input';
 import type { CrmFieldRecord } from '../seed/crm_seed';
-import { CrmWorld, kindOfName, type CrmCustomerRecord } from '../world/crm_world';
+import { CrmWorld, kindOfName } from '../world/crm_world';
+import type { CrmCustomerRecord } from '../seed/crm_records';
 import type { DemoUser } from '../world/demo_state';
 import { HttpError } from '../core/http_error';
 import type { RouteContext } from './router';

@@ -85,6 +85,47 @@ export interface MessageRecord {
   removed: boolean;
 }
 
+/** The fields each maker of a message decides: which message, when, and who sent it. */
+export type MessageHead = Pick<
+  MessageRecord,
+  'id' | 'chat' | 'instance' | 'timestamp' | 'fromMe' | 'viewed' | 'sender' | 'senderName' | 'senderPhone' | 'senderHandle' | 'answeredBy'
+>;
+
+/** A new text message with every other field at its default; `fields` override any of them. */
+export function messageRecord(head: MessageHead, fields: Partial<MessageRecord> = {}): MessageRecord {
+  return {
+    id: head.id,
+    chat: head.chat,
+    instance: head.instance,
+    type: 'chat',
+    body: '',
+    timestamp: head.timestamp,
+    fromMe: head.fromMe,
+    media: null,
+    viewed: head.viewed,
+    sender: head.sender,
+    senderName: head.senderName,
+    senderPhone: head.senderPhone,
+    senderHandle: head.senderHandle,
+    answeredBy: head.answeredBy,
+    latestEdit: null,
+    quoted: null,
+    quotedData: null,
+    link: null,
+    header: null,
+    footer: null,
+    location: null,
+    contacts: null,
+    metaData: null,
+    isStarred: false,
+    isPinned: false,
+    pinnedUntil: null,
+    reactions: [],
+    removed: false,
+    ...fields,
+  };
+}
+
 export interface FixedAssigneeRecord {
   id: string;
   name: string;

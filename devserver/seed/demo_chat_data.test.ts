@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { GENERIC_CHAT_COUNT, INSTANCES, SHOWCASE, TEXT_SHOWCASE, buildDemoChats, chatKey, lastMessageOf } from './demo_chat_data';
-import { demoMedia } from '../files/media_files';
+import { demoMedia } from './demo_files';
 
 const NOW = Date.UTC(2025, 8, 17, 10, 0, 0);
 const seed = buildDemoChats(NOW);

@@ -2,16 +2,17 @@
  * The demo company's chats: numbers and accounts, staff, labels, a few hundred seeded chats and a
  * showcase chat per message kind. The same seed and clock give the same data, so tests can rely on it.
  */
-import type {
-  AgentRights,
-  ChatRecord,
-  FixedAssigneeRecord,
-  InstanceRecord,
-  LabelRecord,
-  MediaRef,
-  MessageRecord,
-  ReactionRecord,
-  StaffMember,
+import {
+  messageRecord,
+  type AgentRights,
+  type ChatRecord,
+  type FixedAssigneeRecord,
+  type InstanceRecord,
+  type LabelRecord,
+  type MediaRef,
+  type MessageRecord,
+  type ReactionRecord,
+  type StaffMember,
 } from './chat_records';
 
 export const CHAT_SEED = 20250917;
@@ -225,7 +226,7 @@ export type TextShowcaseKind = keyof typeof TEXT_SHOWCASE;
 /** How many seeded everyday chats there are besides the showcase. */
 export const GENERIC_CHAT_COUNT = 260;
 
-// Demo media paths; the media server makes their bytes (see media_files.ts).
+// Demo media paths; the media server makes their bytes (see demo_files.ts).
 
 export const media = {
   photo: (n: number, fileName: string | null = null): MediaRef => ({ path: `/media/demo/photo-${n}.jpg`, mime: 'image/jpeg', fileName }),
@@ -460,37 +461,22 @@ class ThreadBuilder {
   ): MessageRecord {
     const { ctx } = this;
     const ownId = ctx.instance.phone === null ? null : `${ctx.instance.phone}@c.us`;
-    return {
-      id,
-      chat: ctx.chat,
-      instance: ctx.instance.instance,
-      type: 'chat',
-      body: '',
-      timestamp,
-      fromMe,
-      media: null,
-      viewed: fromMe,
-      sender: fromMe ? ownId : (member?.id ?? ctx.chat),
-      senderName: fromMe ? ctx.agent.name : (member?.name ?? ctx.customerName),
-      senderPhone: fromMe ? ctx.instance.phone : (member?.phone ?? ctx.customerPhone),
-      senderHandle: fromMe ? null : ctx.customerHandle,
-      answeredBy: fromMe ? ctx.agent.name : null,
-      latestEdit: null,
-      quoted: null,
-      quotedData: null,
-      link: null,
-      header: null,
-      footer: null,
-      location: null,
-      contacts: null,
-      metaData: null,
-      isStarred: false,
-      isPinned: false,
-      pinnedUntil: null,
-      reactions: [],
-      removed: false,
-      ...fields,
-    };
+    return messageRecord(
+      {
+        id,
+        chat: ctx.chat,
+        instance: ctx.instance.instance,
+        timestamp,
+        fromMe,
+        viewed: fromMe,
+        sender: fromMe ? ownId : (member?.id ?? ctx.chat),
+        senderName: fromMe ? ctx.agent.name : (member?.name ?? ctx.customerName),
+        senderPhone: fromMe ? ctx.instance.phone : (member?.phone ?? ctx.customerPhone),
+        senderHandle: fromMe ? null : ctx.customerHandle,
+        answeredBy: fromMe ? ctx.agent.name : null,
+      },
+      fields,
+    );
   }
 }
 

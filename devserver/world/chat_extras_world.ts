@@ -6,7 +6,7 @@
 import { randomBytes } from 'node:crypto';
 import { INSTANCES, SHOWCASE, STAFF, media } from '../seed/demo_chat_data';
 import type { DemoState } from './demo_state';
-import { demoMedia } from '../files/media_files';
+import { demoMedia } from '../seed/demo_files';
 import { safeFileName } from '../core/upload_types';
 
 export const CHAT_EXTRAS_SLOT = 'chat-extras';

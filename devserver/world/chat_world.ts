@@ -1,6 +1,6 @@
 /** The demo company's chat area as it changes: chats, threads, labels, presence and uploads. */
 import { randomBytes } from 'node:crypto';
-import type { AgentRights, ChatRecord, InstanceRecord, LabelRecord, MediaRef, MessageRecord, StaffMember } from '../seed/chat_records';
+import { messageRecord, type AgentRights, type ChatRecord, type InstanceRecord, type LabelRecord, type MediaRef, type MessageRecord, type StaffMember } from '../seed/chat_records';
 import {
   CHAT_SEED,
   INSTANCE_SEEDS,
@@ -178,37 +178,22 @@ export class ChatWorld {
   /** A new message of the thread with every field at its default. */
   draft(row: ChatRecord, fromMe: boolean, fields: Partial<MessageRecord>): MessageRecord {
     const inst = this.instance(row.instance);
-    return {
-      id: this.newMessageId(row, fromMe),
-      chat: row.chat,
-      instance: row.instance,
-      type: 'chat',
-      body: '',
-      timestamp: Math.floor(this.now() / 1000),
-      fromMe,
-      media: null,
-      viewed: false,
-      sender: fromMe ? (inst?.phone ? `${inst.phone}@c.us` : null) : row.chat,
-      senderName: fromMe ? null : row.name,
-      senderPhone: fromMe ? (inst?.phone ?? null) : row.phone,
-      senderHandle: fromMe ? null : row.contactHandle,
-      answeredBy: null,
-      latestEdit: null,
-      quoted: null,
-      quotedData: null,
-      link: null,
-      header: null,
-      footer: null,
-      location: null,
-      contacts: null,
-      metaData: null,
-      isStarred: false,
-      isPinned: false,
-      pinnedUntil: null,
-      reactions: [],
-      removed: false,
-      ...fields,
-    };
+    return messageRecord(
+      {
+        id: this.newMessageId(row, fromMe),
+        chat: row.chat,
+        instance: row.instance,
+        timestamp: Math.floor(this.now() / 1000),
+        fromMe,
+        viewed: false,
+        sender: fromMe ? (inst?.phone ? `${inst.phone}@c.us` : null) : row.chat,
+        senderName: fromMe ? null : row.name,
+        senderPhone: fromMe ? (inst?.phone ?? null) : row.phone,
+        senderHandle: fromMe ? null : row.contactHandle,
+        answeredBy: null,
+      },
+      fields,
+    );
   }
 
   /** Appends a message and brings the row up to date. */

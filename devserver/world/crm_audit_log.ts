@@ -1,5 +1,6 @@
 /** The CRM audit log of the stand-in: what each write did, by whom, kept per demo world. */
-import type { CrmCustomerRecord, CrmWorld } from './crm_world';
+import type { CrmWorld } from './crm_world';
+import type { CrmCustomerRecord } from '../seed/crm_records';
 
 export interface CrmAuditEntry {
   id: number;

@@ -6,7 +6,7 @@
 import type { ChatWorld } from './chat_world';
 import { FIELD } from '../seed/crm_seed';
 import { SHOWCASE } from '../seed/demo_chat_data';
-import type { CrmCustomerRecord } from './crm_world';
+import type { CrmCustomerRecord } from '../seed/crm_records';
 
 /** Customers in all, the seeded ones included. */
 export const BOARD_CUSTOMERS_TOTAL = 80;

@@ -4,7 +4,8 @@
  * CRM world's customers.
  */
 import type { CrmBoardRecord, CrmStageRecord } from '../seed/crm_seed';
-import { CRM_SLOT, CrmWorld, type CrmCustomerRecord } from './crm_world';
+import { CRM_SLOT, CrmWorld } from './crm_world';
+import type { CrmCustomerRecord } from '../seed/crm_records';
 import type { DemoState, DemoUser } from './demo_state';
 
 type Json = Record<string, unknown>;

@@ -3,7 +3,8 @@
  * spread over the admin and the agent, each with a city.
  */
 import { FIELD } from '../seed/crm_seed';
-import type { CrmCustomerRecord, CrmWorld } from './crm_world';
+import type { CrmWorld } from './crm_world';
+import type { CrmCustomerRecord } from '../seed/crm_records';
 
 export const LIST_SEED_COUNT = 400;
 export const LIST_SEED_FIRST_ID = 1001;

@@ -3,10 +3,20 @@
  * calls with a short recording, and the activity timeline built from both and from the file's
  * notes, stages and field edits. Kept per CRM world, so a reset starts from the seeds again.
  */
-import { CUSTOMER } from '../seed/crm_seed';
-import type { CrmCustomerRecord, CrmWorld } from './crm_world';
+import type { CrmCustomerRecord, CrmFileRecord } from '../seed/crm_records';
+import { CUSTOMER, type CrmBoardRecord, type CrmFieldRecord } from '../seed/crm_seed';
+import type { ChatWorld } from './chat_world';
 
 type Json = Record<string, unknown>;
+
+/** What the profile records read and store through their CRM world. */
+export interface CrmProfileHost {
+  readonly chatWorld: ChatWorld;
+  customer(id: number): CrmCustomerRecord | null;
+  board(id: number): CrmBoardRecord | null;
+  field(id: number): CrmFieldRecord | null;
+  addFile(customerId: number, fieldId: number, name: string, bytes: Buffer, uploadedBy: string | null, at?: number): CrmFileRecord;
+}
 
 export interface CrmSessionRecord {
   id: number;
@@ -78,7 +88,7 @@ export class CrmProfileRecords {
   private nextSession = 500;
 
   constructor(
-    private readonly crm: CrmWorld,
+    private readonly crm: CrmProfileHost,
     now: number,
   ) {
     const chatOf = (id: number, i = 0) => crm.customer(id)?.chats[i] ?? null;
@@ -196,15 +206,4 @@ export class CrmProfileRecords {
   counts(c: CrmCustomerRecord): Json {
     return { sessions: this.sessionsOf(c).length, calls: this.callsOf(c).length, notes: c.notes.length };
   }
-}
-
-const RECORDS = new WeakMap<CrmWorld, CrmProfileRecords>();
-
-export function crmProfileRecords(world: CrmWorld): CrmProfileRecords {
-  let r = RECORDS.get(world);
-  if (r === undefined) {
-    r = new CrmProfileRecords(world, Date.now());
-    RECORDS.set(world, r);
-  }
-  return r;
 }

@@ -19,7 +19,8 @@ import {
   type CrmSectionRecord,
   type CrmStageRecord,
 } from '../seed/crm_seed';
-import { crmProfileRecords } from './crm_profile_world';
+import { CrmProfileRecords } from './crm_profile_world';
+import type { CrmCustomerRecord, CrmFileRecord } from '../seed/crm_records';
 import { makePdf, makePhotoJpeg } from '../seed/demo_media';
 import type { DemoState, DemoUser } from './demo_state';
 
@@ -32,54 +33,6 @@ export const UNSAVED_UPLOAD_MS = 3_600_000;
 export const LINK_LIFETIME_MS = 2 * 3_600_000;
 
 type Json = Record<string, unknown>;
-
-export interface CrmPlacementRecord {
-  boardId: number;
-  stageId: number;
-  enteredAt: number;
-  lostReason: string | null;
-}
-
-export interface CrmNoteRecord {
-  id: number;
-  body: string;
-  pinned: boolean;
-  userId: number;
-  createdAt: number;
-}
-
-export interface CrmCustomerRecord {
-  id: number;
-  name: string;
-  nameSet: boolean;
-  phone: string | null;
-  ownerId: number | null;
-  chats: { chat: string; instance: string }[];
-  values: Map<number, string | null>;
-  meta: Map<number, { updated_at: string; by: string | null }>;
-  /** "<user id>:<field id>" → writes made. */
-  writes: Map<string, number>;
-  placements: CrmPlacementRecord[];
-  notes: CrmNoteRecord[];
-  upcoming: { title: string; at: number; by: string | null }[];
-  summary: { text: string; at: number } | null;
-  mergedInto: number | null;
-  manual: boolean;
-  createdAt: number;
-}
-
-export interface CrmFileRecord {
-  id: number;
-  customerId: number;
-  fieldId: number;
-  name: string;
-  mime: string;
-  bytes: Buffer;
-  uploadedBy: string | null;
-  uploadedAt: number;
-  /** False until a save of the field lists it. */
-  saved: boolean;
-}
 
 const MIME_BY_EXT: Record<string, string> = {
   jpg: 'image/jpeg', jpeg: 'image/jpeg', png: 'image/png', webp: 'image/webp', gif: 'image/gif',
@@ -130,6 +83,7 @@ export class CrmWorld {
   private readonly secret = randomBytes(16);
   private nextFileId = 100;
   private nextNoteId = 100;
+  private profileRecords: CrmProfileRecords | null = null;
 
   constructor(
     private readonly chats: ChatWorld,
@@ -172,6 +126,11 @@ export class CrmWorld {
 
   get chatWorld(): ChatWorld {
     return this.chats;
+  }
+
+  /** The files' sessions, calls and timelines, made on first use. */
+  get profile(): CrmProfileRecords {
+    return (this.profileRecords ??= new CrmProfileRecords(this, Date.now()));
   }
 
   // Rights.
@@ -430,7 +389,7 @@ export class CrmWorld {
       notes: this.notesJson(c, user),
       upcoming: c.upcoming.map((u) => ({ title: u.title, at: iso(u.at), by: u.by })),
       summary: c.summary === null ? {} : { text: c.summary.text, at: iso(c.summary.at), sessions_with_summary: 1 },
-      counts: crmProfileRecords(this).counts(c),
+      counts: this.profile.counts(c),
       can: { edit: canEdit, merge: mine && access.merge, export: mine && access.export, delete: mine && access.delete, start_chat: mine },
       field_limits: limits,
       found: !mine,
