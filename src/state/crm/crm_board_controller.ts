@@ -3,17 +3,17 @@
  * stage columns or flat list with their paging, the quiet reload, the search lookup, board and
  * view switching, selection and its bulk actions. Moves and drags are in their own modules.
  */
-import type { ChatLabel } from '../models/chat/chat_label';
-import { CrmBoardCard, CrmColumn, CrmFilters, type CrmBulkResult, type CrmFoundRow } from '../models/crm/crm_board_models';
-import { CrmCardSettings, type CrmBoard, type CrmConfig, type CrmStage } from '../models/crm/crm_models';
-import type { CrmProfile } from '../models/crm/crm_profile_models';
-import { platform, type Preferences } from '../platform/platform';
-import { ApiException, UNEXPECTED_ERROR_MESSAGE } from '../services/api_exception';
-import { AppForeground } from '../services/app_foreground';
-import type { CrmService, CrmStageMove } from '../services/crm_service';
-import { crmBulkWithLabels, crmTransferTexts, type CrmBulkTexts } from '../utils/crm_logic';
-import type { CrmPlace } from '../utils/crm_place';
-import { Observable } from '../utils/observable';
+import type { ChatLabel } from '../../models/chat/chat_label';
+import { CrmBoardCard, CrmColumn, CrmFilters, type CrmBulkResult, type CrmFoundRow } from '../../models/crm/crm_board_models';
+import { CrmCardSettings, type CrmBoard, type CrmConfig, type CrmStage } from '../../models/crm/crm_models';
+import type { CrmProfile } from '../../models/crm/crm_profile_models';
+import { platform, type Preferences } from '../../platform/platform';
+import { ApiException, UNEXPECTED_ERROR_MESSAGE } from '../../services/api_exception';
+import { AppForeground } from '../../services/app_foreground';
+import type { CrmService, CrmStageMove } from '../../services/crm_service';
+import { crmBulkWithLabels, crmTransferTexts, type CrmBulkTexts } from '../../utils/crm_logic';
+import type { CrmPlace } from '../../utils/crm_place';
+import { Observable } from '../../utils/observable';
 import { crmBoardLast, crmBoardOrders, crmPlaceGroup, crmToggleMany, type CrmColumns } from './crm_board_logic';
 
 export const BOARD_LOAD_FAILED = 'تعذر تحميل اللوحة';

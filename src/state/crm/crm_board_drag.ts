@@ -4,8 +4,8 @@
  * the pages' edges, and the drop handed to the moves. Fed with pointer positions and
  * rectangles by the view, so it runs the same under a test's fake rectangles and clock.
  */
-import type { CrmBoardCard } from '../models/crm/crm_board_models';
-import type { CrmBoard } from '../models/crm/crm_models';
+import type { CrmBoardCard } from '../../models/crm/crm_board_models';
+import type { CrmBoard } from '../../models/crm/crm_models';
 import { crmDropText } from './crm_board_logic';
 import type { CrmBoardController } from './crm_board_controller';
 import type { CrmBoardDrop } from './crm_board_moves';

@@ -1,11 +1,11 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { CrmBoardColumns, CrmBulkResult, CrmFlatCards } from '../models/crm/crm_board_models';
-import { makeCrmConfig } from '../models/crm/crm_models.fixtures';
-import { CrmLabelChanges } from '../models/crm/crm_profile_models';
-import { FakePreferences } from '../platform/preferences/fake';
-import { ApiException, UNEXPECTED_ERROR_MESSAGE } from '../services/api_exception';
-import { AppForeground } from '../services/app_foreground';
-import type { CrmService } from '../services/crm_service';
+import { CrmBoardColumns, CrmBulkResult, CrmFlatCards } from '../../models/crm/crm_board_models';
+import { makeCrmConfig } from '../../models/crm/crm_models.fixtures';
+import { CrmLabelChanges } from '../../models/crm/crm_profile_models';
+import { FakePreferences } from '../../platform/preferences/fake';
+import { ApiException, UNEXPECTED_ERROR_MESSAGE } from '../../services/api_exception';
+import { AppForeground } from '../../services/app_foreground';
+import type { CrmService } from '../../services/crm_service';
 import { CrmBoardController, type CrmBoardUi } from './crm_board_controller';
 import { CrmBoardDragger, type CrmDragHost, type CrmRect } from './crm_board_drag';
 import { crmBoardDrop } from './crm_board_moves';

@@ -3,11 +3,11 @@
  * exactly on a refusal, the stage-move sheet when the move needs more, reorder within a column,
  * a dragged selection moved as one bulk request, shifts, and removing one card.
  */
-import { CrmBoardCard } from '../models/crm/crm_board_models';
-import type { CrmLabel, CrmStage } from '../models/crm/crm_models';
-import { ApiException } from '../services/api_exception';
-import { crmAnchorsAt, crmBulkTexts, crmLabelChangeText, crmMovedToast, crmStageNeeds, crmWithLabelChange } from '../utils/crm_logic';
-import { CrmPlace } from '../utils/crm_place';
+import { CrmBoardCard } from '../../models/crm/crm_board_models';
+import type { CrmLabel, CrmStage } from '../../models/crm/crm_models';
+import { ApiException } from '../../services/api_exception';
+import { crmAnchorsAt, crmBulkTexts, crmLabelChangeText, crmMovedToast, crmStageNeeds, crmWithLabelChange } from '../../utils/crm_logic';
+import { CrmPlace } from '../../utils/crm_place';
 import { crmMoveTo, crmNameInText, crmPlaceCard, crmReorderedAt, crmRestoreCard, crmShiftMove, type CrmShift } from './crm_board_logic';
 import { BULK_FAILED, type CrmBoardController } from './crm_board_controller';
 

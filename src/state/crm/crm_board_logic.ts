@@ -4,11 +4,11 @@
  * stored order and last-board preferences, the layout editor's sample card and the board's
  * count and drag phrases. No I/O and no state of their own.
  */
-import { CrmBoardCard, type CrmColumn } from '../models/crm/crm_board_models';
-import { CrmBoard, type CrmCardSettings, type CrmStage } from '../models/crm/crm_models';
-import { crmCounted } from '../utils/crm_logic';
-import { CrmPlace } from '../utils/crm_place';
-import { formatReservationPhone } from '../utils/reservation_format';
+import { CrmBoardCard, type CrmColumn } from '../../models/crm/crm_board_models';
+import { CrmBoard, type CrmCardSettings, type CrmStage } from '../../models/crm/crm_models';
+import { crmCounted } from '../../utils/crm_logic';
+import { CrmPlace } from '../../utils/crm_place';
+import { formatReservationPhone } from '../../utils/reservation_format';
 
 export type CrmShift = 'top' | 'up' | 'down' | 'bottom';
 export const CRM_SHIFTS: readonly CrmShift[] = ['top', 'up', 'down', 'bottom'];

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { CrmBoardCard, CrmColumn } from '../models/crm/crm_board_models';
-import { makeCrmBoard } from '../models/crm/crm_models.fixtures';
+import { CrmBoardCard, CrmColumn } from '../../models/crm/crm_board_models';
+import { makeCrmBoard } from '../../models/crm/crm_models.fixtures';
 import {
   crmBoardLast,
   crmBoardOrders,
