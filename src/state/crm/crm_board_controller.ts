@@ -1,50 +1,47 @@
 /**
  * One pipeline board screen's state: the CRM configuration and stored preferences, the loaded
  * stage columns or flat list with their paging, the quiet reload, the search lookup, board and
- * view switching, selection and its bulk actions. Moves and drags are in their own modules.
+ * view switching, selection and its bulk actions. Moves are in their own module, which gets the
+ * board's core; a drag reaches the board through `CrmDragBoard`.
  */
 import type { ChatLabel } from '../../models/chat/chat_label';
-import { CrmBoardCard, CrmColumn, CrmFilters, type CrmBulkResult, type CrmFoundRow } from '../../models/crm/crm_board_models';
-import { CrmCardSettings, type CrmBoard, type CrmConfig, type CrmStage } from '../../models/crm/crm_models';
-import type { CrmProfile } from '../../models/crm/crm_profile_models';
+import type { CrmBoardCard, CrmBulkResult, CrmColumn, CrmFilters, CrmFoundRow } from '../../models/crm/crm_board_models';
+import type { CrmCardSettings, CrmConfig, CrmStage } from '../../models/crm/crm_models';
 import { platform, type Preferences } from '../../platform/platform';
 import { ApiException, UNEXPECTED_ERROR_MESSAGE } from '../../services/api_exception';
 import { AppForeground } from '../../services/app_foreground';
-import type { CrmService, CrmStageMove } from '../../services/crm_service';
+import type { CrmService } from '../../services/crm_service';
 import { crmBulkWithLabels, crmTransferTexts, type CrmBulkTexts } from '../../utils/crm_logic';
-import type { CrmPlace } from '../../utils/crm_place';
 import { Observable } from '../../utils/observable';
-import { crmBoardLast, crmBoardOrders, crmPlaceGroup, crmToggleMany, type CrmColumns } from './crm_board_logic';
+import type { CrmDragBoard } from './crm_board_drag';
+import { crmBoardLast, crmBoardOrders, crmPlaceGroup, crmToggleMany, crmWithColumn, type CrmBoardOrder } from './crm_board_logic';
+import { CrmBoardMoves } from './crm_board_moves';
+import {
+  BOARD_LOAD_FAILED,
+  BULK_FAILED,
+  CRM_NO_SELECTION,
+  crmBoardInitial,
+  crmBoardSnapshot,
+  crmBoardSwitched,
+  crmBulkFinished,
+  crmCardsLoading,
+  crmPickBoard,
+  crmPrunedSelection,
+  type CrmBoardBulkRequest,
+  type CrmBoardCore,
+  type CrmBoardSnapshot,
+  type CrmBoardState,
+  type CrmBoardUi,
+  type CrmBoardView,
+  type CrmCardsStatus,
+} from './crm_board_state';
 
-export const BOARD_LOAD_FAILED = 'تعذر تحميل اللوحة';
-export const BULK_FAILED = 'تعذر تنفيذ الإجراء';
 export const PREF_VIEW = 'crm.board.view';
 export const PREF_ORDER = 'crm.board.order';
 export const PREF_LAST = 'crm.board.last';
 const TICK_MS = 60_000;
 const LINKS_EVERY_MS = 120_000;
-
-export type CrmBoardView = 'board' | 'list';
-
-/** One bulk action ready to run. */
-export interface CrmBoardBulkRequest {
-  readonly body: Record<string, unknown>;
-  readonly textsOf: (result: CrmBulkResult) => CrmBulkTexts;
-  readonly placeStage: CrmStage | null;
-  readonly placeAt: number;
-  readonly pruneDone: boolean;
-  readonly cards: readonly CrmBoardCard[] | null;
-}
-
-/** What the board needs of the screen around it: messages, sheets it opens mid-operation, the page stack. */
-export interface CrmBoardUi {
-  snack(text: string, options?: { error?: boolean }): void;
-  /** The board is the top page of the stack. */
-  isTop(): boolean;
-  moveSheet(board: CrmBoard, config: CrmConfig, currentStageId: number, profile: CrmProfile, options: { initialStageId: number; place: CrmPlace | null }): Promise<CrmStageMove | null>;
-  lostReason(board: CrmBoard, title: string): Promise<string | null>;
-  confirm(title: string, message: string, confirmLabel: string, options?: { danger?: boolean; private?: boolean }): Promise<boolean>;
-}
+const ORDER_NOTE_MS = 6000;
 
 export interface CrmBoardOptions {
   service: CrmService;
@@ -55,61 +52,32 @@ export interface CrmBoardOptions {
   foreground?: AppForeground;
 }
 
-export class CrmBoardController extends Observable {
-  readonly service: CrmService;
-  readonly ui: CrmBoardUi;
+/** A view switch or a board switch starts its first load afresh: a failed one is not left showing. */
+function retried(status: CrmCardsStatus): CrmCardsStatus {
+  return status.kind === 'failed' ? { kind: 'loading' } : status;
+}
+
+export class CrmBoardController extends Observable implements CrmDragBoard {
+  private readonly service: CrmService;
+  private readonly ui: CrmBoardUi;
   private readonly initialBoardId: number | null;
   private readonly clock: () => Date;
   private readonly prefsOf: () => Preferences;
   private readonly foreground: AppForeground;
+  /** The card moves, reorders and removals of the board and its card menu. */
+  readonly moves: CrmBoardMoves;
 
-  prefs: Preferences | null = null;
-  config: CrmConfig | null = null;
-  booting = true;
-  bootError: string | null = null;
-  boardId: number | null = null;
-  view: CrmBoardView = 'board';
-  orders = new Map<string, string>();
-  labels: readonly ChatLabel[] = [];
-
-  columns: CrmColumns = new Map();
-  loaded = false;
-  loading = false;
-  loadSeq = 0;
-  error: string | null = null;
-  total = 0;
-  followUps = 0;
-  cardFieldIds: readonly number[] = [];
-  cardSettings: CrmCardSettings | null = null;
-  loadedAt: Date;
-
-  flat: CrmBoardCard[] = [];
-  flatTotal = 0;
-  flatLoaded = false;
-  flatLoading = false;
-  flatLoadingMore = false;
-  flatSeq = 0;
-
-  filters: CrmFilters = CrmFilters.empty;
-  needsFollowUp = false;
-  searching = false;
-  found: readonly CrmFoundRow[] = [];
-  lookupSeq = 0;
-
-  selecting = false;
-  selected: number[] = [];
-  bulkNote: CrmBulkTexts | null = null;
-  bulkRunning = false;
-
-  page = 0;
-  orderNoteStage: number | null = null;
-  /** A drag is running; the drag module sets it. */
-  dragging = false;
-
-  busy = 0;
-  sheets = 0;
-  resumed: boolean;
-  linksAt: number | null = null;
+  private state: CrmBoardState;
+  private snap: CrmBoardSnapshot;
+  private prefs: Preferences | null = null;
+  private loadSeq = 0;
+  private flatSeq = 0;
+  private lookupSeq = 0;
+  /** Requests in flight and sheets open: a quiet reload waits for both to be none. */
+  private busy = 0;
+  private sheets = 0;
+  private resumed: boolean;
+  private linksAt: number | null = null;
   private ticker: ReturnType<typeof setInterval> | null = null;
   private noteTimer: ReturnType<typeof setTimeout> | null = null;
   private readonly resumeSub: () => void;
@@ -123,7 +91,8 @@ export class CrmBoardController extends Observable {
     this.clock = options.now ?? (() => new Date());
     this.prefsOf = options.preferences ?? (() => platform().preferences);
     this.foreground = options.foreground ?? AppForeground.instance;
-    this.loadedAt = this.clock();
+    this.state = crmBoardInitial(this.clock());
+    this.snap = crmBoardSnapshot(this.state);
     this.resumed = this.foreground.isForeground;
     this.resumeSub = this.foreground.onResumed.listen(() => {
       this.resumed = true;
@@ -132,6 +101,34 @@ export class CrmBoardController extends Observable {
     this.hiddenSub = this.foreground.onHidden.listen(() => {
       this.resumed = false;
     });
+    this.moves = new CrmBoardMoves(this.makeCore());
+  }
+
+  private makeCore(): CrmBoardCore {
+    const read = () => this.snap;
+    const shown = () => this.shown;
+    return {
+      get state() {
+        return read();
+      },
+      get shown() {
+        return shown();
+      },
+      commit: (change) => this.commit(change),
+      service: this.service,
+      ui: this.ui,
+      now: () => this.clock(),
+      tracked: (request) => this.tracked(request),
+      withSheet: (open) => this.withSheet(open),
+      reloadQuietly: () => void this.load({ quiet: true }),
+      runBulk: (request) => this.runBulk(request),
+      showOrderNote: (stageId) => this.showOrderNote(stageId),
+      unexpected: (e) => this.unexpected(e),
+    };
+  }
+
+  get snapshot(): CrmBoardSnapshot {
+    return this.snap;
   }
 
   get shown(): boolean {
@@ -151,97 +148,29 @@ export class CrmBoardController extends Observable {
     super.dispose();
   }
 
-  private changed(): void {
+  private commit(change: Partial<CrmBoardState>): void {
+    this.state = { ...this.state, ...change };
+    this.snap = crmBoardSnapshot(this.state);
     if (this.shown) this.notifyListeners();
   }
 
   /** A failure that is not the server's answer: shown, never left to hang the screen. */
-  unexpected(e: unknown): void {
+  private unexpected(e: unknown): void {
     console.error('[crm-board]', e);
     if (this.shown) this.ui.snack(UNEXPECTED_ERROR_MESSAGE, { error: true });
   }
 
-  // Derived values.
-
-  get board(): CrmBoard | null {
-    const config = this.config;
-    if (config === null) return null;
-    return config.board(this.boardId) ?? config.boards[0] ?? null;
-  }
-
-  get order(): 'manual' | 'activity' {
-    const b = this.board;
-    return b !== null && this.orders.get(String(b.id)) === 'activity' ? 'activity' : 'manual';
-  }
-
-  get manual(): boolean {
-    return this.order === 'manual';
-  }
-
-  get orderedCards(): CrmBoardCard[] {
-    if (this.view === 'list') return this.flat;
-    const b = this.board;
-    if (b === null) return [];
-    return b.stages.flatMap((s) => this.columns.get(s.id)?.cards ?? []);
-  }
-
-  now(): Date {
-    return this.clock();
-  }
-
-  get cardOpts(): CrmCardSettings {
-    return this.cardSettings ?? this.board?.card ?? CrmCardSettings.defaults;
-  }
-
-  get hasFilters(): boolean {
-    const f = this.filters;
-    return f.search.trim() !== '' || f.instances.length > 0 || f.labels.length > 0 || f.fields.size > 0 || this.needsFollowUp;
-  }
-
-  get selectionOn(): boolean {
-    return this.selecting || this.selected.length > 0;
-  }
-
-  get canSelect(): boolean {
-    const c = this.config;
-    const b = this.board;
-    if (c === null || b === null) return false;
-    return b.canMove || c.access.canEdit || c.access.canTransfer || c.access.canLabel;
-  }
-
-  get selectedCards(): CrmBoardCard[] {
-    const set = new Set(this.selected);
-    return this.orderedCards.filter((c) => set.has(c.customer.id));
-  }
-
-  cardById(id: number): CrmBoardCard | null {
-    return this.orderedCards.find((c) => c.customer.id === id) ?? null;
-  }
-
-  idsOf(stageId: number): number[] {
-    return (this.columns.get(stageId)?.cards ?? []).map((c) => c.customer.id);
-  }
-
   // Bootstrap and loads.
 
-  pickBoard(config: CrmConfig, candidates: readonly (number | null)[]): number | null {
-    for (const id of candidates) if (id !== null && config.board(id) !== null) return id;
-    return config.boards[0]?.id ?? null;
-  }
-
   async bootstrap(): Promise<void> {
-    this.booting = true;
-    this.bootError = null;
-    this.changed();
+    this.commit({ status: { kind: 'booting' } });
     let config: CrmConfig | null;
     try {
       config = await this.service.config({ force: true });
     } catch (e) {
       if (!this.shown) return;
-      this.booting = false;
-      this.bootError = e instanceof ApiException ? e.message : UNEXPECTED_ERROR_MESSAGE;
       if (!(e instanceof ApiException)) console.error('[crm-board]', e);
-      this.changed();
+      this.commit({ status: { kind: 'failed', message: e instanceof ApiException ? e.message : UNEXPECTED_ERROR_MESSAGE } });
       return;
     }
     const prefs = this.prefsOf();
@@ -255,18 +184,17 @@ export class CrmBoardController extends Observable {
     const [view, order, last] = await Promise.all([read(PREF_VIEW), read(PREF_ORDER), read(PREF_LAST)]);
     if (!this.shown) return;
     this.prefs = prefs;
-    this.booting = false;
-    this.config = config;
     if (config === null) {
-      this.bootError = BOARD_LOAD_FAILED;
-      this.changed();
+      this.commit({ status: { kind: 'failed', message: BOARD_LOAD_FAILED } });
       return;
     }
-    this.view = view === 'list' ? 'list' : 'board';
-    this.orders = crmBoardOrders(order);
-    this.boardId = this.pickBoard(config, [this.initialBoardId, crmBoardLast(last)]);
-    this.changed();
-    if (config.canView && this.board !== null) {
+    this.commit({
+      status: { kind: 'ready', config },
+      view: view === 'list' ? 'list' : 'board',
+      orders: crmBoardOrders(order),
+      boardId: crmPickBoard(config, [this.initialBoardId, crmBoardLast(last)]),
+    });
+    if (config.canView && this.snap.board !== null) {
       void this.load();
       void this.loadLabels();
     }
@@ -278,77 +206,76 @@ export class CrmBoardController extends Observable {
     return UNEXPECTED_ERROR_MESSAGE;
   }
 
+  /** A failed first load shows its text; a failed reload keeps the loaded cards, and a visible one says so. */
+  private failedLoad(status: CrmCardsStatus, e: unknown, quiet: boolean): CrmCardsStatus {
+    if (status.kind !== 'ready') return { kind: 'failed', message: this.failText(e) };
+    if (!quiet) this.ui.snack(e instanceof ApiException ? BOARD_LOAD_FAILED : this.failText(e), { error: true });
+    return { kind: 'ready', reloading: false };
+  }
+
   async load(options: { quiet?: boolean } = {}): Promise<void> {
-    const board = this.board;
+    const { board, view, filters, needsFollowUp, order } = this.snap;
     if (board === null || board.stages.length === 0) return;
-    if (this.view === 'list') return this.loadFlat({ quiet: options.quiet });
+    if (view === 'list') return this.loadFlat({ quiet: options.quiet });
     const seq = ++this.loadSeq;
-    if (!options.quiet) {
-      this.loading = true;
-      this.changed();
-    }
+    if (!options.quiet) this.commit({ columnsStatus: crmCardsLoading(this.state.columnsStatus) });
     this.busy++;
     try {
-      const answer = await this.service.boardColumns(board.id, this.filters, { needsFollowUp: this.needsFollowUp, order: this.order });
+      const answer = await this.service.boardColumns(board.id, filters, { needsFollowUp, order });
       if (!this.shown || seq !== this.loadSeq) return;
-      this.columns = new Map(answer.columns.map((c) => [c.stageId, c]));
-      this.loaded = true;
-      this.loading = false;
-      this.error = null;
-      this.total = answer.total;
-      this.followUps = answer.needsFollowUp;
-      this.cardFieldIds = answer.cardFieldIds;
-      this.cardSettings = answer.card;
-      this.loadedAt = this.now();
-      this.pruneSelection();
-      this.changed();
+      const next: CrmBoardState = {
+        ...this.state,
+        columns: new Map(answer.columns.map((c) => [c.stageId, c])),
+        columnsStatus: { kind: 'ready', reloading: false },
+        total: answer.total,
+        followUps: answer.needsFollowUp,
+        cardFieldIds: answer.cardFieldIds,
+        cardSettings: answer.card,
+        loadedAt: this.clock(),
+      };
+      this.commit({ ...next, selected: crmPrunedSelection(next) });
     } catch (e) {
       if (!this.shown || seq !== this.loadSeq) return;
-      this.loading = false;
-      if (!this.loaded) this.error = this.failText(e);
-      else if (!options.quiet) this.ui.snack(e instanceof ApiException ? BOARD_LOAD_FAILED : this.failText(e), { error: true });
-      this.changed();
+      this.commit({ columnsStatus: this.failedLoad(this.state.columnsStatus, e, options.quiet ?? false) });
     } finally {
       this.busy--;
     }
   }
 
-  async loadFlat(options: { more?: boolean; quiet?: boolean } = {}): Promise<void> {
-    const board = this.board;
+  private async loadFlat(options: { more?: boolean; quiet?: boolean } = {}): Promise<void> {
+    const { board, filters, needsFollowUp, order } = this.snap;
     if (board === null) return;
     const more = options.more ?? false;
-    if (more && (this.flatLoading || this.flatLoadingMore || this.flat.length >= this.flatTotal)) return;
+    const s = this.state;
+    if (more && (s.flatStatus.kind !== 'ready' || s.flatStatus.reloading || s.flatLoadingMore || s.flat.length >= s.flatTotal)) return;
     const seq = more ? this.flatSeq : ++this.flatSeq;
-    if (more) this.flatLoadingMore = true;
-    else if (!options.quiet) this.flatLoading = true;
-    this.changed();
+    if (more) this.commit({ flatLoadingMore: true });
+    else if (!options.quiet) this.commit({ flatStatus: crmCardsLoading(s.flatStatus) });
     this.busy++;
     try {
-      const answer = await this.service.boardFlat(board.id, this.filters, this.needsFollowUp, more ? this.flat.length : 0, this.order);
+      const answer = await this.service.boardFlat(board.id, filters, needsFollowUp, more ? this.state.flat.length : 0, order);
       if (!this.shown || seq !== this.flatSeq) return;
+      let flat = answer.cards;
       if (more) {
-        const held = new Set(this.flat.map((c) => c.customer.id));
-        this.flat = [...this.flat, ...answer.cards.filter((c) => !held.has(c.customer.id))];
-      } else this.flat = [...answer.cards];
-      this.flatTotal = answer.total;
-      this.total = answer.total;
-      this.followUps = answer.needsFollowUp;
-      this.cardFieldIds = answer.cardFieldIds;
-      this.cardSettings = answer.card;
-      this.loadedAt = this.now();
-      this.flatLoaded = true;
-      this.error = null;
-      this.flatLoading = false;
-      this.flatLoadingMore = false;
-      if (!more) this.pruneSelection();
-      this.changed();
+        const held = new Set(this.state.flat.map((c) => c.customer.id));
+        flat = [...this.state.flat, ...answer.cards.filter((c) => !held.has(c.customer.id))];
+      }
+      const next: CrmBoardState = {
+        ...this.state,
+        flat,
+        flatTotal: answer.total,
+        total: answer.total,
+        followUps: answer.needsFollowUp,
+        cardFieldIds: answer.cardFieldIds,
+        cardSettings: answer.card,
+        loadedAt: this.clock(),
+        flatStatus: { kind: 'ready', reloading: false },
+        flatLoadingMore: false,
+      };
+      this.commit(more ? next : { ...next, selected: crmPrunedSelection(next) });
     } catch (e) {
       if (!this.shown || seq !== this.flatSeq) return;
-      this.flatLoading = false;
-      this.flatLoadingMore = false;
-      if (!this.flatLoaded) this.error = this.failText(e);
-      else if (!options.quiet) this.ui.snack(e instanceof ApiException ? BOARD_LOAD_FAILED : this.failText(e), { error: true });
-      this.changed();
+      this.commit({ flatStatus: this.failedLoad(this.state.flatStatus, e, options.quiet ?? false), flatLoadingMore: false });
     } finally {
       this.busy--;
     }
@@ -356,92 +283,84 @@ export class CrmBoardController extends Observable {
 
   /** The list view asks for its next page near its end. */
   onListNearEnd(distance: number): void {
-    if (this.view === 'list' && Math.max(0, distance) < 300) void this.loadFlat({ more: true });
+    if (this.state.view === 'list' && Math.max(0, distance) < 300) void this.loadFlat({ more: true });
   }
 
   async loadMore(stage: CrmStage): Promise<void> {
-    const board = this.board;
-    const column = this.columns.get(stage.id);
+    const { board, filters, needsFollowUp, order } = this.snap;
+    const column = this.state.columns.get(stage.id);
     if (board === null || column === undefined || column.loadingMore) return;
-    column.loadingMore = true;
-    this.changed();
+    this.commit({ columns: crmWithColumn(this.state.columns, stage.id, (c) => c.with({ loadingMore: true })) });
     this.busy++;
+    // A full load that lands meanwhile brings the column afresh (not loading more): the page is dropped.
+    const settle = (change: (c: CrmColumn) => CrmColumn) =>
+      this.commit({ columns: crmWithColumn(this.state.columns, stage.id, (c) => (c.loadingMore ? change(c).with({ loadingMore: false }) : c)) });
     try {
-      const answer = await this.service.boardColumns(board.id, this.filters, {
-        needsFollowUp: this.needsFollowUp,
-        order: this.order,
-        stageId: stage.id,
-        offset: column.cards.length,
-      });
+      const answer = await this.service.boardColumns(board.id, filters, { needsFollowUp, order, stageId: stage.id, offset: column.cards.length });
       if (!this.shown) return;
-      column.loadingMore = false;
       const page = answer.columns.find((c) => c.stageId === stage.id);
-      if (page) {
-        const held = new Set(column.cards.map((c) => c.customer.id));
-        column.cards = [...column.cards, ...page.cards.filter((c) => !held.has(c.customer.id))];
-        column.hasMore = page.hasMore;
-      }
-      this.changed();
+      settle((c) => {
+        if (page === undefined) return c;
+        const held = new Set(c.cards.map((x) => x.customer.id));
+        return c.with({ cards: [...c.cards, ...page.cards.filter((x) => !held.has(x.customer.id))], hasMore: page.hasMore });
+      });
     } catch (e) {
       if (!this.shown) return;
-      column.loadingMore = false;
+      settle((c) => c);
       this.ui.snack(this.failText(e), { error: true });
-      this.changed();
     } finally {
       this.busy--;
     }
   }
 
   /** Whether a quiet reload may replace what the user sees now. */
-  get mayReload(): boolean {
+  private get mayReload(): boolean {
+    const s = this.snap;
     return (
       this.shown &&
       this.resumed &&
       this.busy === 0 &&
-      !this.dragging &&
+      !s.dragging &&
       this.sheets === 0 &&
-      !this.bulkRunning &&
-      this.board !== null &&
-      (this.loaded || this.flatLoaded) &&
+      !s.bulkRunning &&
+      s.board !== null &&
+      s.anyLoaded &&
       this.ui.isTop()
     );
   }
 
+  /** The minute's quiet reload, and the one on coming back to the foreground. */
   tick(): void {
     if (this.mayReload) void this.load({ quiet: true });
   }
 
-  async lookup(): Promise<void> {
-    const config = this.config;
+  private async lookup(): Promise<void> {
+    const config = this.snap.config;
     if (config === null) return;
     const seq = ++this.lookupSeq;
     let rows: CrmFoundRow[];
     try {
-      rows = await this.service.lookup(config.access, this.filters.search);
+      rows = await this.service.lookup(config.access, this.state.filters.search);
     } catch (e) {
       this.unexpected(e);
       return;
     }
-    if (this.shown && seq === this.lookupSeq) {
-      this.found = rows;
-      this.changed();
-    }
+    if (this.shown && seq === this.lookupSeq) this.commit({ found: rows });
   }
 
-  async loadLabels(): Promise<void> {
+  private async loadLabels(): Promise<void> {
     try {
       const labels = await this.service.labels();
-      if (!this.shown) return;
-      this.labels = labels;
-      this.changed();
+      if (this.shown) this.commit({ labels });
     } catch (e) {
       this.unexpected(e);
     }
   }
 
+  /** A file's link failed: the links are fetched anew, at most every two minutes. */
   refreshLinks(): void {
     if (this.busy > 0) return;
-    const now = this.now().getTime();
+    const now = this.clock().getTime();
     if (this.linksAt !== null && now - this.linksAt < LINKS_EVERY_MS) return;
     this.linksAt = now;
     void this.load({ quiet: true });
@@ -453,105 +372,78 @@ export class CrmBoardController extends Observable {
     this.prefs?.set(key, value).catch((e: unknown) => console.warn('[crm-board] preference not stored', e));
   }
 
-  setOrder(order: 'manual' | 'activity'): void {
-    const b = this.board;
-    if (b === null) return;
+  private clearNoteTimer(): void {
     if (this.noteTimer !== null) clearTimeout(this.noteTimer);
     this.noteTimer = null;
-    this.orderNoteStage = null;
-    this.changed();
-    if (order === this.order) return;
-    this.orders = new Map(this.orders).set(String(b.id), order);
-    this.changed();
-    this.store(PREF_ORDER, JSON.stringify(Object.fromEntries(this.orders)));
+  }
+
+  setOrder(order: CrmBoardOrder): void {
+    const board = this.snap.board;
+    if (board === null) return;
+    this.clearNoteTimer();
+    this.commit({ orderNoteStage: null });
+    if (order === this.snap.order) return;
+    const orders = new Map(this.state.orders).set(String(board.id), order);
+    this.commit({ orders });
+    this.store(PREF_ORDER, JSON.stringify(Object.fromEntries(orders)));
     void this.load();
   }
 
-  showOrderNote(stageId: number): void {
-    if (this.noteTimer !== null) clearTimeout(this.noteTimer);
-    this.orderNoteStage = stageId;
-    this.changed();
+  /** Says for a while that dragging within a stage needs the manual order. */
+  private showOrderNote(stageId: number): void {
+    this.clearNoteTimer();
+    this.commit({ orderNoteStage: stageId });
     this.noteTimer = setTimeout(() => {
       this.noteTimer = null;
-      if (!this.shown) return;
-      this.orderNoteStage = null;
-      this.changed();
-    }, 6000);
+      if (this.shown) this.commit({ orderNoteStage: null });
+    }, ORDER_NOTE_MS);
   }
 
   /** Cleared when a drag starts. */
   hideOrderNote(): void {
-    if (this.noteTimer !== null) clearTimeout(this.noteTimer);
-    this.noteTimer = null;
-    if (this.orderNoteStage === null) return;
-    this.orderNoteStage = null;
-    this.changed();
+    this.clearNoteTimer();
+    if (this.state.orderNoteStage !== null) this.commit({ orderNoteStage: null });
   }
 
   setView(view: CrmBoardView): void {
-    if (view === this.view) return;
-    this.view = view;
-    this.selecting = false;
-    this.selected = [];
-    this.bulkNote = null;
-    this.error = null;
-    this.changed();
+    if (view === this.state.view) return;
+    this.commit({ view, ...CRM_NO_SELECTION, columnsStatus: retried(this.state.columnsStatus), flatStatus: retried(this.state.flatStatus) });
     this.store(PREF_VIEW, view);
     void this.load();
   }
 
   toggleSearch(): void {
-    if (!this.searching) {
-      this.searching = true;
-      this.changed();
+    if (!this.state.searching) {
+      this.commit({ searching: true });
       return;
     }
     this.lookupSeq++;
-    this.searching = false;
-    this.found = [];
-    this.changed();
-    if (this.filters.search !== '') this.setFilters(this.filters.copyWith({ search: '' }));
+    this.commit({ searching: false, found: [] });
+    if (this.state.filters.search !== '') this.setFilters(this.state.filters.copyWith({ search: '' }));
   }
 
   setFilters(filters: CrmFilters): void {
-    const searchChanged = filters.search !== this.filters.search;
-    this.filters = filters;
-    this.changed();
+    const searchChanged = filters.search !== this.state.filters.search;
+    this.commit({ filters });
     void this.load();
     if (searchChanged) void this.lookup();
   }
 
   toggleFollowUp(): void {
-    this.needsFollowUp = !this.needsFollowUp;
-    this.changed();
+    this.commit({ needsFollowUp: !this.state.needsFollowUp });
     void this.load();
   }
 
   /** Returns whether the page pager must jump back to the first stage. */
   selectBoard(id: number): boolean {
-    if (id === this.boardId && this.board?.id === id) return false;
-    this.selecting = false;
-    this.selected = [];
-    this.bulkNote = null;
-    this.boardId = id;
-    this.columns = new Map();
-    this.loaded = false;
-    this.flat = [];
-    this.flatLoaded = false;
-    this.flatTotal = 0;
-    this.total = 0;
-    this.followUps = 0;
-    this.cardFieldIds = [];
-    this.cardSettings = null;
-    this.error = null;
-    this.orderNoteStage = null;
-    this.page = 0;
-    this.changed();
+    if (id === this.state.boardId && this.snap.board?.id === id) return false;
+    this.commit(crmBoardSwitched(this.state, id));
     this.store(PREF_LAST, String(id));
     void this.load();
     return true;
   }
 
+  /** After the boards setup: the configuration read again, and the board kept when it still exists. */
   async reloadConfig(): Promise<void> {
     let config: CrmConfig | null = null;
     try {
@@ -561,12 +453,10 @@ export class CrmBoardController extends Observable {
     }
     if (!this.shown) return;
     if (config !== null) {
-      const before = this.board?.id ?? null;
-      const next = this.pickBoard(config, [this.boardId]);
-      this.config = config;
+      const before = this.snap.board?.id ?? null;
+      const next = crmPickBoard(config, [this.state.boardId]);
       const stages = config.board(next)?.stages.length ?? 0;
-      this.page = Math.min(this.page, Math.max(0, stages - 1));
-      this.changed();
+      this.commit({ status: { kind: 'ready', config }, page: Math.min(this.state.page, Math.max(0, stages - 1)) });
       if (next !== null && next !== before) {
         this.selectBoard(next);
         return;
@@ -576,58 +466,48 @@ export class CrmBoardController extends Observable {
   }
 
   setPage(index: number): void {
-    if (index === this.page) return;
-    this.page = index;
-    this.changed();
+    if (index !== this.state.page) this.commit({ page: index });
   }
 
   setCardSettings(settings: CrmCardSettings): void {
-    this.cardSettings = settings;
-    this.changed();
+    this.commit({ cardSettings: settings });
     void this.load({ quiet: true });
+  }
+
+  /** A drag started or ended; the drag module says so. */
+  setDragging(dragging: boolean): void {
+    if (dragging !== this.state.dragging) this.commit({ dragging });
   }
 
   // Selection.
 
   startSelecting(): void {
-    this.selecting = true;
-    this.bulkNote = null;
-    this.changed();
+    this.commit({ selecting: true, bulkNote: null });
   }
 
   toggleCard(card: CrmBoardCard): void {
-    if (!this.canSelect) return;
+    if (!this.snap.canSelect) return;
     const id = card.customer.id;
-    this.selecting = true;
-    this.bulkNote = null;
-    this.selected = this.selected.includes(id) ? this.selected.filter((x) => x !== id) : [...this.selected, id];
-    this.changed();
+    const selected = this.state.selected;
+    this.commit({ selecting: true, bulkNote: null, selected: selected.includes(id) ? selected.filter((x) => x !== id) : [...selected, id] });
   }
 
   toggleMany(cards: readonly CrmBoardCard[]): void {
-    this.selected = crmToggleMany(
-      this.selected,
-      cards.map((c) => c.customer.id),
-    );
-    this.selecting = true;
-    this.bulkNote = null;
-    this.changed();
+    this.commit({
+      selected: crmToggleMany(
+        this.state.selected,
+        cards.map((c) => c.customer.id),
+      ),
+      selecting: true,
+      bulkNote: null,
+    });
   }
 
   clearSelection(): void {
-    this.selecting = false;
-    this.selected = [];
-    this.bulkNote = null;
-    this.changed();
+    this.commit(CRM_NO_SELECTION);
   }
 
-  /** Runs inside the state update that stores a load. */
-  private pruneSelection(): void {
-    if (this.selected.length === 0) return;
-    const loaded = new Set(this.orderedCards.map((c) => c.customer.id));
-    const kept = this.selected.filter((id) => loaded.has(id));
-    if (kept.length !== this.selected.length) this.selected = kept;
-  }
+  // Sheets and bulk actions.
 
   /** Counts a sheet or dialog as open while it is shown. */
   async withSheet<T>(open: () => Promise<T>): Promise<T> {
@@ -639,8 +519,7 @@ export class CrmBoardController extends Observable {
     }
   }
 
-  /** Counts a write as in flight. */
-  async tracked<T>(request: () => Promise<T>): Promise<T> {
+  private async tracked<T>(request: () => Promise<T>): Promise<T> {
     this.busy++;
     try {
       return await request();
@@ -649,50 +528,40 @@ export class CrmBoardController extends Observable {
     }
   }
 
+  /** Opens a bulk action's sheet and runs what it returns. */
   async pickBulk(open: () => Promise<CrmBoardBulkRequest | null>): Promise<void> {
     const request = await this.withSheet(open);
     if (request !== null && this.shown) await this.runBulk(request);
   }
 
-  async runBulk(request: CrmBoardBulkRequest): Promise<void> {
-    const cards = request.cards ?? this.selectedCards;
-    const board = this.board;
-    if (cards.length === 0 || this.bulkRunning || board === null) return;
-    if (request.placeStage !== null) crmPlaceGroup(this.columns, cards, request.placeStage.id, request.placeAt, this.now());
-    this.bulkRunning = true;
-    this.changed();
+  private async runBulk(request: CrmBoardBulkRequest): Promise<void> {
+    const cards = request.cards ?? this.snap.selectedCards;
+    if (cards.length === 0 || this.state.bulkRunning || this.snap.board === null) return;
+    const columns = request.placeStage === null ? this.state.columns : crmPlaceGroup(this.state.columns, cards, request.placeStage.id, request.placeAt, this.clock()).columns;
+    this.commit({ columns, bulkRunning: true });
     let result: CrmBulkResult;
     try {
-      result = await this.tracked(() => this.service.bulk(
-        cards.map((c) => c.customer.id),
-        request.body,
-      ));
+      result = await this.tracked(() =>
+        this.service.bulk(
+          cards.map((c) => c.customer.id),
+          request.body,
+        ),
+      );
     } catch (e) {
       if (!this.shown) return;
-      this.bulkRunning = false;
       if (e instanceof ApiException) this.ui.snack(e.message === '' ? BULK_FAILED : e.message, { error: true });
       else this.unexpected(e);
-      this.changed();
+      this.commit({ bulkRunning: false });
       void this.load({ quiet: true });
       return;
     }
     if (!this.shown) return;
-    this.bulkRunning = false;
-    this.finishBulk(result, crmBulkWithLabels(request.textsOf(result), result.labelChanges), request.pruneDone);
+    this.finishBulk(result, crmBulkWithLabels(request.textsOf(result), result.labelChanges), request.pruneDone, { bulkRunning: false });
   }
 
-  finishBulk(result: CrmBulkResult, texts: CrmBulkTexts, pruneDone: boolean): void {
-    if (pruneDone) {
-      const done = new Set(result.doneIds);
-      this.selected = this.selected.filter((id) => !done.has(id));
-    }
-    if (this.selected.length > 0) this.bulkNote = texts;
-    else {
-      this.selecting = false;
-      this.bulkNote = null;
-    }
-    this.changed();
-    if (this.selected.length === 0 && (texts.headline !== '' || texts.detail !== '')) {
+  private finishBulk(result: CrmBulkResult, texts: CrmBulkTexts, pruneDone: boolean, change: Partial<CrmBoardState> = {}): void {
+    this.commit({ ...crmBulkFinished(this.state, result, texts, pruneDone), ...change });
+    if (this.state.selected.length === 0 && (texts.headline !== '' || texts.detail !== '')) {
       this.ui.snack([texts.headline, texts.detail].filter((t) => t !== '').join('\n'), { error: texts.headline === '' });
     }
     void this.load({ quiet: true });
@@ -703,25 +572,13 @@ export class CrmBoardController extends Observable {
     this.finishBulk(result, crmTransferTexts(result), false);
   }
 
+  /** The label sheet read the labels afresh. */
   labelsRead(labels: readonly ChatLabel[]): void {
-    if (!this.shown) return;
-    this.labels = labels;
-    this.changed();
+    if (this.shown) this.commit({ labels });
   }
 
   labelMade(label: ChatLabel): void {
-    if (!this.shown || this.labels.some((l) => l.id === label.id)) return;
-    this.labels = [...this.labels, label];
-    this.changed();
-  }
-
-  /** Repaints after a module changed the columns in place. */
-  repaint(): void {
-    this.changed();
-  }
-
-  /** The column a stage shows, made empty when not loaded (a stage added since the last load). */
-  columnOf(stageId: number): CrmColumn | null {
-    return this.columns.get(stageId) ?? null;
+    if (!this.shown || this.state.labels.some((l) => l.id === label.id)) return;
+    this.commit({ labels: [...this.state.labels, label] });
   }
 }

@@ -8,7 +8,7 @@ import type { ChatLabel } from '../../../models/chat/chat_label';
 import type { CrmBoard, CrmConfig, CrmField, CrmStage } from '../../../models/crm/crm_models';
 import { crmEditableValue } from '../../../models/crm/crm_profile_models';
 import type { CrmService } from '../../../services/crm_service';
-import type { CrmBoardBulkRequest } from '../../../state/crm/crm_board_controller';
+import type { CrmBoardBulkRequest } from '../../../state/crm/crm_board_state';
 import { crmStagesText } from '../../../state/crm/crm_board_logic';
 import { crmBulkTexts, crmCustomersText, crmStageHint, type CrmBulkTexts } from '../../../utils/crm_logic';
 import { crmFieldTypeLabel } from '../setup/crm_setup_format';
