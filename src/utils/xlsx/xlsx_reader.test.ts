@@ -35,14 +35,14 @@ function xlsxOf(rows: string, strings?: string): Uint8Array {
 }
 
 /** A package whose large parts are pushed in pieces, so the test never holds them whole as text. */
-function streamedZip(parts: Record<string, string | ((push: (piece: string | Uint8Array) => void) => void)>): Uint8Array {
+function streamedZip(parts: Record<string, string | ((push: (piece: string | Uint8Array) => void) => void)>, level: 1 | 6 = 6): Uint8Array {
   const out: Uint8Array[] = [];
   const zip = new Zip((err, chunk) => {
     if (err) throw err;
     out.push(chunk);
   });
   for (const [name, part] of Object.entries(parts)) {
-    const file = new ZipDeflate(name, { level: 6 });
+    const file = new ZipDeflate(name, { level });
     zip.add(file);
     if (typeof part === 'string') file.push(strToU8(part));
     else part((piece) => file.push(typeof piece === 'string' ? strToU8(piece) : piece));
@@ -194,7 +194,7 @@ describe('readSpreadsheet: inflating is bounded', () => {
   /** A sheet part of `megabytes` of zeros. */
   const bomb = (megabytes: number) => {
     const mb = new Uint8Array(1024 * 1024);
-    return streamedZip({ 'xl/workbook.xml': workbook(), 'xl/worksheets/sheet1.xml': (push) => Array.from({ length: megabytes }, () => push(mb)) });
+    return streamedZip({ 'xl/workbook.xml': workbook(), 'xl/worksheets/sheet1.xml': (push) => Array.from({ length: megabytes }, () => push(mb)) }, 1);
   };
 
   it('stops past 100 MB even when the headers claim a small size', () => {
@@ -208,7 +208,7 @@ describe('readSpreadsheet: inflating is bounded', () => {
       }
     }
     expect(refusal(() => readSpreadsheet(bytes))).toBe(CANNOT_OPEN);
-  });
+  }, 30_000);
 
   it('counts every part it reads against one budget', () => {
     const parts = { 'a.xml': 'x'.repeat(600), 'b.xml': 'y'.repeat(600) };
