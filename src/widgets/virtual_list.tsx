@@ -1,6 +1,6 @@
 import { defaultRangeExtractor, useVirtualizer, type Range } from '@tanstack/react-virtual';
 import { useCallback, useEffect, useRef, type ReactNode } from 'react';
-import styles from './chat_list_pane.module.css';
+import styles from './virtual_list.module.css';
 
 export interface ListItem {
   readonly key: string;

@@ -1,5 +1,5 @@
 import { useRef, useState, type ReactNode, type TouchEvent } from 'react';
-import styles from './chat_list_pane.module.css';
+import styles from './pull_to_refresh.module.css';
 
 const TRIGGER_PX = 64;
 const MAX_PULL_PX = 90;
