@@ -77,6 +77,9 @@ export type ReservationsService = Pick<
   | 'deleteReservation'
   | 'sendReservationLink'
   | 'getTemplates'
+  | 'uploadReservationFile'
+  | 'discardReservationFile'
+  | 'reservationFileLink'
 >;
 
 export interface ReservationsState {

@@ -1,5 +1,6 @@
 /** A reservations service of the tests' own: answers come from handlers, every call is noted. */
 import { InstanceInfo } from '../../models/chat/instance_info';
+import { CrmFile } from '../../models/crm/crm_file';
 import { ManualReservationForm } from '../../models/reservations/manual_reservation_form';
 import type { ReservationField } from '../../models/reservations/reservation_field';
 import { ReservationFieldsListing } from '../../models/reservations/reservation_fields_listing';
@@ -54,6 +55,8 @@ export class FakeReservationService {
   sendLink: Answer<unknown> = {};
   manualForm: Answer<ManualReservationForm> = new ManualReservationForm(null, [], null, null);
   submit: Answer<unknown> = {};
+  upload: Answer<CrmFile> = () => CrmFile.fromJson({ id: 500 + this.callsOf('uploadReservationFile').length, name: 'f', url: 'u' });
+  fileLink: Answer<CrmFile | null> = null;
 
   private note(name: string, ...args: unknown[]): void {
     this.calls.push({ name, args });
@@ -86,6 +89,12 @@ export class FakeReservationService {
     answerOf(this.sendLink)
   );
   getManualReservationForm = (formId: string) => (this.note('getManualReservationForm', formId), answerOf(this.manualForm));
+  uploadReservationFile = (abort: Promise<unknown> | null, type: string | null, fieldId: number, name: string) => (
+    this.note('uploadReservationFile', fieldId, name, type),
+    answerOf(this.upload)
+  );
+  discardReservationFile = (id: number) => (this.note('discardReservationFile', id), Promise.resolve());
+  reservationFileLink = (id: number) => (this.note('reservationFileLink', id), answerOf(this.fileLink));
   submitManualReservation = (chat: string, entries: readonly ReservationFieldEntry[], formId: string, instance: string) => (
     this.note('submitManualReservation', chat, entries, formId, instance),
     answerOf(this.submit)
