@@ -80,6 +80,7 @@ export type ReservationsService = Pick<
   | 'uploadReservationFile'
   | 'discardReservationFile'
   | 'reservationFileLink'
+  | 'api'
 >;
 
 export interface ReservationsState {

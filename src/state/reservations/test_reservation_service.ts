@@ -7,6 +7,7 @@ import { ReservationFieldsListing } from '../../models/reservations/reservation_
 import type { ReservationForm } from '../../models/reservations/reservation_form';
 import type { ReservationPortalLink } from '../../models/reservations/reservation_portal_link';
 import { ReservationRecord } from '../../models/reservations/reservation_record';
+import type { ApiClient } from '../../services/api_client';
 import type { ChatExtrasService } from '../../services/chat/chat_extras_service';
 import type { ReservationFieldEntry } from '../../services/reservations/reservation_payload';
 
@@ -41,6 +42,8 @@ async function answerOf<T>(a: Answer<T>): Promise<T> {
 /** Every reservation call of `ChatExtrasService`, with settable answers. */
 export class FakeReservationService {
   readonly calls: ServiceCall[] = [];
+  /** The files viewer builds its CRM client over it; these tests never call it. */
+  readonly api = null as unknown as ApiClient;
   forms: Answer<ReservationForm[]> = [];
   listing: Answer<ReservationFieldsListing> = new ReservationFieldsListing([], null, []);
   records: Answer<ReservationRecord[]> = [];
