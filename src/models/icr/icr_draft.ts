@@ -18,6 +18,8 @@ export class IcrTraceDraft implements IcrTraceTarget {
 let keyCounter = 0;
 
 export interface IcrNodeInit {
+  /** Kept by copies; a new button gets a new one. */
+  key?: string;
   id?: number | null;
   name?: string;
   description?: string;
@@ -44,7 +46,7 @@ export class IcrNode implements IcrTreeNode {
   integrationKey: string;
 
   constructor(init: IcrNodeInit = {}) {
-    this.key = IcrNode.newKey();
+    this.key = init.key ?? IcrNode.newKey();
     this.id = init.id ?? null;
     this.name = init.name ?? '';
     this.description = init.description ?? '';
@@ -111,6 +113,37 @@ export class IcrDraft implements IcrDraftLike, IcrTraceTarget {
   constructor(f: IcrDraftFields) {
     Object.assign(this, f);
   }
+}
+
+/** A deep copy that keeps the buttons' keys and open flags, frozen: what an editor publishes. */
+export function icrDraftFrozenCopy(draft: IcrDraft): IcrDraft {
+  const copy = (n: IcrNode): IcrNode => {
+    const c = new IcrNode({
+      key: n.key,
+      id: n.id,
+      name: n.name,
+      description: n.description,
+      action: n.action,
+      targetId: n.targetId,
+      labelIds: Object.freeze([...n.labelIds]) as number[],
+      children: Object.freeze(n.children.map(copy)) as IcrNode[],
+      integrationKey: n.integrationKey,
+    });
+    c.open = n.open;
+    return Object.freeze(c);
+  };
+  const list = <T>(xs: readonly T[]) => Object.freeze([...xs]) as T[];
+  return Object.freeze(
+    new IcrDraft({
+      ...draft,
+      instances: list(draft.instances),
+      messageTraceIds: list(draft.messageTraceIds),
+      containsTraceIds: list(draft.containsTraceIds),
+      labelIds: list(draft.labelIds),
+      workDays: list(draft.workDays),
+      nodes: Object.freeze(draft.nodes.map(copy)) as IcrNode[],
+    }),
+  );
 }
 
 export interface IcrRowHours {
