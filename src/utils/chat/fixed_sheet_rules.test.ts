@@ -1,5 +1,4 @@
 import { describe, expect, it } from 'vitest';
-import type { FixedCandidate } from '../../models/chat/fixed_assignee';
 import { makeFixedCandidate } from '../../models/chat/fixed_fixtures';
 import {
   fixedAdds,
