@@ -4,7 +4,7 @@ import { icrIntegrationKeyValid } from '../../utils/icr/icr_checks';
 import { IcrAction } from '../../utils/icr/icr_logic';
 import { IcrTexts } from '../../utils/icr/icr_texts';
 import { icrCleanIntegrationKey, icrContainsKey, icrFindNode, icrNodeLabel, icrWalkTree, type IcrFound } from '../../utils/icr/icr_tree';
-import type { IcrEditorStore } from '../icr_editor_store';
+import type { IcrEditorStore } from './icr_editor_store';
 
 export class IcrPickerRequest {
   constructor(

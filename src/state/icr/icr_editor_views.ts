@@ -7,7 +7,7 @@ import { icrRulesFor, icrTextLength } from '../../utils/icr/icr_provider_rules';
 import { icrOrdinal } from '../../utils/icr/icr_traces';
 import { icrNodeLabel, icrWalkTree } from '../../utils/icr/icr_tree';
 import { ICR_WORDS, icrCountWord } from '../../utils/icr/icr_wording';
-import type { IcrEditorStore, IcrView } from '../icr_editor_store';
+import type { IcrEditorStore, IcrView } from './icr_editor_store';
 import { find } from './icr_editor_tree';
 
 export class IcrRowWarn {

@@ -23,7 +23,7 @@ import { defaultRangeExtractor, useVirtualizer, type Range } from '@tanstack/rea
 import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { createPortal } from 'react-dom';
 import { platform } from '../../../platform/platform';
-import { IcrDropPosition, type IcrEditorStore, type IcrTreeRow } from '../../../state/icr_editor_store';
+import { IcrDropPosition, type IcrEditorStore, type IcrTreeRow } from '../../../state/icr/icr_editor_store';
 import { cssColor } from '../../../theme/app_theme';
 import { icrDropSide, icrEdgeScrollStep, icrGuideWidth, type IcrDropSide } from '../../../utils/icr/icr_drag';
 import { icrContainsKey, icrFindNode } from '../../../utils/icr/icr_tree';

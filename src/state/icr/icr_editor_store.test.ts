@@ -1,10 +1,10 @@
 import { describe, expect, it } from 'vitest';
-import { IcrConfig } from '../models/icr/icr_models';
-import type { JsonMap } from '../models/json_read';
-import { IcrAction, IcrHoursMode, IcrReplyMode } from '../utils/icr/icr_logic';
+import { IcrConfig } from '../../models/icr/icr_models';
+import type { JsonMap } from '../../models/json_read';
+import { IcrAction, IcrHoursMode, IcrReplyMode } from '../../utils/icr/icr_logic';
 import { IcrContext } from './icr_context';
 import { IcrDropPosition, IcrEditorStore, IcrPrefill, IcrView } from './icr_editor_store';
-import { CLOUD, FakeIcrService, GREEN, TIKTOK, flowRow, textTrace } from './icr/test_icr_fakes';
+import { CLOUD, FakeIcrService, GREEN, TIKTOK, flowRow, textTrace } from './test_icr_fakes';
 
 const flowJson = (id: number, over: JsonMap = {}): JsonMap =>
   flowRow(id, { options_tree: [{ id: 10 * id, name: 'أ', template_id: 1 }], message_trace_ids: [1], ...over });
