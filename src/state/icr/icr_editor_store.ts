@@ -15,6 +15,7 @@ import { icrContainsIdsOf, icrRemoveTrace, icrSelectTrace, icrSetTraceContains }
 import type { IcrTargetInfo } from '../../utils/icr/icr_target_info';
 import { icrHhmm, icrIsDefaultZone } from '../../utils/icr/icr_time';
 import { icrCleanNumbers } from '../../utils/icr/icr_tree';
+import { jsonText } from '../../utils/json_text';
 import type { IcrContext } from './icr_context';
 import * as review from './icr_editor_review';
 import * as tree from './icr_editor_tree';
@@ -412,7 +413,7 @@ export class IcrEditorStore extends Observable {
           const list = m[key];
           if (Array.isArray(list)) m[key] = list.filter((x) => icrId(x) !== id);
         }
-        this.baseline = JSON.stringify(m);
+        this.baseline = jsonText(m);
       }
     } catch {
       // An unreadable baseline stays as it is.

@@ -244,14 +244,9 @@ export function toggleOpen(s: IcrEditorStore, key: string): void {
 }
 
 export function expandAll(s: IcrEditorStore, open: boolean): void {
-  const visit = (nodes: readonly IcrNode[]) => {
-    for (const n of nodes) {
-      if (n.action !== IcrAction.menu) continue;
-      n.open = open;
-      visit(n.children);
-    }
-  };
-  visit(s.draft.nodes);
+  icrWalkTree(s.draft.nodes, (n) => {
+    if (n.action === IcrAction.menu) n.open = open;
+  });
   s.notifyListeners();
 }
 
