@@ -9,7 +9,7 @@ import { IcrDropPosition } from './icr_editor_tree';
 import { IcrView } from './icr_editor_snapshot';
 import { CLOUD, FakeIcrService, GREEN, TIKTOK, flowRow, textTrace } from './test_icr_fakes';
 import { activateText, checklist, checklistCountText, containsNote, orderLine, otherProviderType, summary, welcomeTikTokWarning, zoneLabel } from './icr_editor_review';
-import { canIndent, leavingMenuText, levelText, mapColumns, moveTargets, nodeIssues, nodeKeyError, preview, removeNodeText, stageButtons, stageRows, stageTargetText, treeRows } from './icr_editor_views';
+import { canIndent, leavingMenuText, levelText, mapColumns, moveTargets, nodeCrumbs, nodeIssues, nodeKeyError, preview, removeNodeText, stageButtons, stageRows, stageTargetText, treeRows } from './icr_editor_views';
 
 const flowJson = (id: number, over: JsonMap = {}): JsonMap =>
   flowRow(id, { options_tree: [{ id: 10 * id, name: 'أ', template_id: 1 }], message_trace_ids: [1], ...over });
@@ -247,6 +247,41 @@ describe('button tree', () => {
     e.tree.setIntegrationKey(deep, 'Bad Key');
     expect(nodeKeyError(e.snapshot, deep)).toBe('حروف إنجليزية صغيرة وأرقام و _ فقط، مثل cairo_rent.');
   });
+});
+
+describe('trees of any depth', () => {
+  /** A chain of menus `depth` levels deep, ending in a button that sends template 1. */
+  function chain(depth: number): JsonMap[] {
+    const top: JsonMap = { id: 1, name: 'م1', children: [] };
+    let at = top;
+    for (let i = 2; i <= depth; i++) {
+      const next: JsonMap = { id: i, name: `م${i}`, children: [] };
+      (at.children as JsonMap[]).push(next);
+      at = next;
+    }
+    at.template_id = 1;
+    return [top];
+  }
+
+  it('opens, checks, draws and saves back a flow 10,000 levels deep without overflowing the stack', async () => {
+    const depth = 10_000;
+    const { ctx, s } = await context([flowRow(7, { options_tree: chain(depth), message_trace_ids: [1] })]);
+    const e = await IcrEditorStore.fetch(ctx, 7, IcrView.tree);
+    expect([e.snapshot.dirty, e.snapshot.checks.errors.length, treeRows(e.snapshot).length]).toEqual([false, 0, depth]);
+    let last = e.snapshot.draft.nodes[0];
+    while (last.children.length > 0) last = last.children[0];
+    expect([last.name, nodeCrumbs(e.snapshot, last.key).length]).toEqual([`م${depth}`, depth + 1]);
+    e.tree.rename(last.key, 'الأخير');
+    expect(e.snapshot.dirty).toBe(true);
+    expect((await e.save()).ok).toBe(true);
+    expect(e.snapshot.dirty).toBe(false);
+    let saved = (s.flows.find((f) => f.id === 7)!.options as JsonMap[])[0];
+    for (let i = 1; i < depth; i++) saved = (saved.children as JsonMap[])[0];
+    expect(saved.name).toBe('الأخير');
+    e.tree.expandAll(false);
+    expect(treeRows(e.snapshot).length).toBe(1);
+    e.dispose();
+  }, 30_000);
 });
 
 describe('tree, stage and map views', () => {

@@ -13,6 +13,7 @@ import { icrSetHoursMode, icrToggleWorkDay } from '../../utils/icr/icr_schedule'
 import { icrRemoveTrace, icrSelectTrace, icrSetTraceContains } from '../../utils/icr/icr_shared_traces';
 import { icrHhmm, icrIsDefaultZone } from '../../utils/icr/icr_time';
 import { icrCleanNumbers, icrFindNode } from '../../utils/icr/icr_tree';
+import { jsonText } from '../../utils/json_text';
 import { Observable } from '../observable';
 import type { IcrContext } from './icr_context';
 import type { IcrContextSnapshot } from './icr_context_snapshot';
@@ -389,7 +390,7 @@ export class IcrEditorStore extends Observable {
           const list = m[key];
           if (Array.isArray(list)) m[key] = list.filter((x) => icrId(x) !== id);
         }
-        this.baseline = JSON.stringify(m);
+        this.baseline = jsonText(m);
       }
     } catch {
       // An unreadable baseline stays as it is.

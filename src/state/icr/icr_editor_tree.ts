@@ -5,7 +5,7 @@
  */
 import { IcrNode } from '../../models/icr/icr_draft';
 import { IcrAction, icrIds } from '../../utils/icr/icr_logic';
-import { icrContainsKey, icrFindNode, type IcrFound } from '../../utils/icr/icr_tree';
+import { icrContainsKey, icrFindNode, icrWalkTree, type IcrFound } from '../../utils/icr/icr_tree';
 import { IcrPickerRequest, type IcrEditorCore } from './icr_editor_snapshot';
 
 export class IcrDropPosition {
@@ -244,14 +244,9 @@ export class IcrEditorTree {
   }
 
   expandAll(open: boolean): void {
-    const visit = (nodes: readonly IcrNode[]) => {
-      for (const n of nodes) {
-        if (n.action !== IcrAction.menu) continue;
-        n.open = open;
-        visit(n.children);
-      }
-    };
-    visit(this.core.draft.nodes);
+    icrWalkTree(this.core.draft.nodes, (n) => {
+      if (n.action === IcrAction.menu) n.open = open;
+    });
     this.core.commit({}, 'layout');
   }
 

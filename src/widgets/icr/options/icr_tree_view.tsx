@@ -99,11 +99,15 @@ function pointOf(event: Event): { x: number; y: number } | null {
   return null;
 }
 
+// Past this, the nearest levels' lines stand for all: a deep row keeps a few elements, not thousands.
+const MAX_GUIDES = 12;
+
 function Guides({ depth }: { depth: number }) {
-  const w = icrGuideWidth(depth);
+  const shown = Math.min(depth, MAX_GUIDES);
+  const w = icrGuideWidth(shown);
   return (
     <>
-      {Array.from({ length: depth }, (_, i) => (
+      {Array.from({ length: shown }, (_, i) => (
         <span key={i} className={styles.guide} style={{ inlineSize: w }} aria-hidden="true">
           <span className={styles.guideLine} />
         </span>
