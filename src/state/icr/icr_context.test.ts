@@ -221,6 +221,10 @@ describe('trace operations', () => {
     const { ctx } = await loaded([]);
     expect(ctx.typedTrace({ messageTraceIds: [], containsTraceIds: [] }, ' السعر ', false)).toMatchObject({ canAdd: true, actionWord: 'اختيار الموجودة' });
     expect(ctx.typedTrace({ messageTraceIds: [1], containsTraceIds: [] }, 'السعر', false).actionWord).toBe('تطبيق');
+    expect(ctx.typedTrace({ messageTraceIds: [], containsTraceIds: [] }, '\u200bـــ\u0000', false)).toMatchObject({
+      canAdd: false,
+      note: { text: 'النص لا يحتوي على حرف ظاهر. اكتب نص رسالة التتبع.' },
+    });
     const one = ctx.typedTrace({ messageTraceIds: [], containsTraceIds: [] }, 'اَ', true);
     expect([one.canAdd, one.note?.text]).toEqual([false, 'اكتب حرفين على الأقل حتى يعمل «يحتوي على».']);
     expect(ctx.typedTrace({ messageTraceIds: [], containsTraceIds: [] }, 'عرض', true).note?.tone).toBe('warn');
