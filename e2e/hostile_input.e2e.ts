@@ -4,7 +4,7 @@ import path from 'node:path';
 import { strToU8, Zip, ZipDeflate } from 'fflate';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import { launch, phoneContext, signIn, standInControl, standInToken, watchErrors } from './browser';
+import { control, launch, phoneContext, signIn, standInToken, watchErrors } from './browser';
 
 // Hostile input on the import, flows and voice-note surfaces, and what the page does with it: it
 // stays responsive, refuses what it cannot read and shows texts that cannot take over a line.
@@ -77,7 +77,7 @@ async function pickImportFile(name: string, buffer: Buffer): Promise<void> {
 }
 
 beforeAll(async () => {
-  await standInControl('/reset');
+  await control('/reset');
   browser = await launch();
   context = await phoneContext(browser);
   page = await context.newPage();
@@ -93,7 +93,7 @@ beforeAll(async () => {
 
 afterAll(async () => {
   await browser?.close();
-  await standInControl('/reset').catch(() => undefined);
+  await control('/reset').catch(() => undefined);
 });
 
 describe('the customer import', () => {
