@@ -143,7 +143,8 @@ describe('chat console', () => {
     for (const b of badges) expect(b).toMatch(/^[1-9]\d*$/);
     for (let i = 0; i < 8; i++) {
       const tile = tiles.nth(i);
-      const time = (await tile.locator('[class*="_time_"]').first().textContent())?.trim() ?? '';
+      // Read as it looks: the clock's digits are isolated and held to their marker.
+      const time = ((await tile.locator('[class*="_time_"]').first().textContent()) ?? '').replace(/[\u2066-\u2069]/g, '').replace(/\u00A0/g, ' ').trim();
       expect(time, `time of row ${i}`).toMatch(ARABIC_TIME);
       const preview = (await tile.locator('[class*="_preview-text_"]').textContent())?.trim() ?? '';
       expect(preview, `preview of row ${i}`).not.toBe('');

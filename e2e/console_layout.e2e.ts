@@ -89,6 +89,20 @@ async function readsLeftToRight(target: Locator, run: string): Promise<void> {
   }
 }
 
+/**
+ * A clock time as an Arabic reader takes it: the digits in their own order, then "ص" or "م",
+ * which in a right-to-left line stands on their left, on the same line.
+ */
+async function readsAsArabicClock(target: Locator, clock: string): Promise<void> {
+  const digits = clock.replace(/ ?[صم]$/, '');
+  await readsLeftToRight(target, digits);
+  const glyphs = await glyphsOf(target, clock);
+  const marker = glyphs[glyphs.length - 1]!;
+  expect(marker.ch).toMatch(/[صم]/);
+  expect(Math.abs(marker.top - glyphs[0]!.top), `"${clock}" stays on one line`).toBeLessThan(2);
+  expect(marker.right, `"${clock}": the marker stands left of the digits`).toBeLessThanOrEqual(glyphs[0]!.left + 0.5);
+}
+
 /** The element's text hugs its right edge: the layout start of a right-to-left screen. */
 async function keepsToTheRight(target: Locator, label: string): Promise<void> {
   const [ink, box] = await Promise.all([inkOf(target), boxOf(target)]);
@@ -157,6 +171,9 @@ async function openConsole(): Promise<void> {
   await rowOf(TEXT_SHOWCASE.latin).waitFor();
 }
 
+/** The clock time in a text, its isolates and no-break space read as they look. */
+const clockIn = (text: string) => text.replace(/[\u2066-\u2069]/g, '').replace(/\u00A0/g, ' ').match(/\d{1,2}:\d{2} [صم]/)?.[0];
+
 /** A timestamp no date can hold, for one chat row and one of its messages. */
 const OUT_OF_RANGE = 9e15;
 
@@ -218,8 +235,8 @@ describe.each(['light', 'dark'] as const)('the console laid out in the %s look',
       const avatar = await boxOf(rowOf(chat).locator('[class*="_avatar-block_"]'));
       expect(avatar.left - (await inkOf(title)).right, `${label} sits 14 from its avatar`).toBeLessThan(16);
       const time = rowOf(chat).locator('[class*="_time_"]');
-      const clock = ((await time.textContent()) ?? '').match(/\d{1,2}:\d{2} [صم]/)?.[0];
-      if (clock !== undefined) await readsLeftToRight(time, clock);
+      const clock = clockIn((await time.textContent()) ?? '');
+      if (clock !== undefined) await readsAsArabicClock(time, clock);
     }
     // The list preview of a file name cannot be turned around by a direction override.
     const preview = rowOf(TEXT_SHOWCASE.hostile).locator('[class*="_preview-text_"]');
@@ -294,15 +311,16 @@ describe.each(['light', 'dark'] as const)('the console laid out in the %s look',
     const runs: [string, string][] = [
       ['للطلب اتصلي', '+20 100 555 0199'],
       ['والاستلام الساعة', 'ND-55821'],
-      ['والاستلام الساعة', '6:25 م'],
     ];
     for (const [bubble, run] of runs) if (run !== '') await readsLeftToRight(bubbleWith(bubble), run);
+    await readsAsArabicClock(bubbleWith('والاستلام الساعة'), '6:25 م');
     await readsLeftToRight(scroller().locator('[class*="_placeSubtitle_"]'), '30.0626, 31.3219');
-    // Every bubble's time reads "6:25 م", the contact card's included.
+    // Every bubble's time reads "6:25" and then "م", the contact card's included.
     const times = scroller().locator('[data-testid="bubble-footer"] [class*="_footerTime_"]');
+    expect(await times.count()).toBeGreaterThan(3);
     for (let i = 0; i < (await times.count()); i++) {
       const t = times.nth(i);
-      await readsLeftToRight(t, ((await t.textContent()) ?? '').trim());
+      await readsAsArabicClock(t, clockIn((await t.textContent()) ?? '')!);
     }
     // The quote box names the customer at its right edge.
     await keepsToTheRight(bubbleWith('للطلب اتصلي').getByTestId('quoted-preview').getByText('Sara Whitfield'), 'the quoted author');
@@ -320,6 +338,50 @@ describe.each(['light', 'dark'] as const)('the console laid out in the %s look',
     if (Math.abs(name!.top - word!.top) < 2) expect(word!.right).toBeLessThan(name!.left);
     else expect(word!.top).toBeGreaterThan(name!.top);
     await keepsToTheRight(title.locator('bdi'), 'the contact name');
+  });
+
+  it('sheets and details: a Latin chat name leads at the right, before its number, in sentences and as a value', async () => {
+    await openChat(TEXT_SHOWCASE.latin);
+    const menu = async (item: string | RegExp) => {
+      await page.getByRole('button', { name: 'خيارات المحادثة' }).click();
+      await page.getByRole('menuitem', { name: item }).click();
+    };
+    /** "name · number": the line keeps to the right and the name stands right of the number. */
+    const nameBeforeNumber = async (line: Locator, label: string) => {
+      await keepsToTheRight(line, label);
+      await readsLeftToRight(line, 'Sara Whitfield');
+      const name = await glyphsOf(line, 'Sara Whitfield');
+      const number = await glyphsOf(line, 'خدمة العملاء');
+      expect(Math.max(...number.map((g) => g.right)), `${label}: the number left of the name`).toBeLessThanOrEqual(Math.min(...name.map((g) => g.left)) + 0.5);
+    };
+    await menu('جدولة رسالة');
+    const schedule = page.getByRole('dialog', { name: 'جدولة رسالة' });
+    await nameBeforeNumber(schedule.locator('[class*="_subtitle_"]').first(), 'the schedule sheet subtitle');
+    await page.goBack();
+    await schedule.waitFor({ state: 'detached' });
+
+    await menu(/^(جعل المحادثة خاصة|من يرى المحادثة)$/);
+    const privacy = page.getByRole('dialog', { name: 'من يرى المحادثة' });
+    await nameBeforeNumber(privacy.locator('[class*="_subtitle_"]').first(), 'the privacy sheet subtitle');
+    // The holder's Latin name stays between the Arabic words around it.
+    const warning = privacy.getByText(/^سيُلغى إسناد المحادثة من/);
+    await readsLeftToRight(warning, 'Lina Haddad');
+    const holder = await glyphsOf(warning, 'Lina Haddad');
+    const [from] = await glyphsOf(warning, 'من Lina');
+    const [at] = await glyphsOf(warning, 'عند');
+    if (Math.abs(from!.top - holder[0]!.top) < 2) expect(from!.left).toBeGreaterThanOrEqual(Math.max(...holder.map((g) => g.right)) - 0.5);
+    if (Math.abs(at!.top - holder[0]!.top) < 2) expect(at!.right).toBeLessThanOrEqual(Math.min(...holder.map((g) => g.left)) + 0.5);
+    await page.goBack();
+    await privacy.waitFor({ state: 'detached' });
+
+    await menu('معلومات المحادثة');
+    const value = page.locator('[class*="_info-row_"]').filter({ hasText: 'اسم المحادثة' }).locator('[class*="_value_"]');
+    await readsLeftToRight(value, 'Sara Whitfield');
+    await keepsToTheRight(value, 'the chat name value');
+    const label = await inkOf(page.locator('[class*="_info-row_"]').filter({ hasText: 'اسم المحادثة' }).getByText('اسم المحادثة', { exact: true }));
+    expect(Math.abs((await inkOf(value)).right - label.right), 'the value under its label').toBeLessThan(2);
+    await page.getByRole('button', { name: 'رجوع' }).first().click();
+    await page.locator('[data-part="thread-header"]').waitFor();
   });
 
   it('thread: the text sent with a document or an audio file shows under it', async () => {

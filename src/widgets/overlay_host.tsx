@@ -119,7 +119,7 @@ export interface OverlayHostProps {
 /** Mounted once at the root: draws every open sheet and dialog. */
 export function OverlayHost({ navigator, store = overlays }: OverlayHostProps) {
   useObservable(store);
-  useEffect(() => navigator?.addBackHandler(() => store.handleBack()), [navigator, store]);
+  useEffect(() => navigator?.addBackHandler(() => store.handleBack(), { layer: 'overlay' }), [navigator, store]);
   return (
     <>
       {store.entries.map((e) => (

@@ -16,6 +16,7 @@ import {
   type Modifier,
 } from '@dnd-kit/core';
 import * as DropdownMenu from '@radix-ui/react-dropdown-menu';
+import { MenuRoot } from '../../widgets/menu_root';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { useCallback, useEffect, useMemo, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { AssistantPrivate } from '../../assistant/widgets/assistant_private';
@@ -278,7 +279,7 @@ function BoardMenu({ ctl, navigation, accent, onCardSetup, onBoardsSetup }: { ct
     </DropdownMenu.Item>
   );
   return (
-    <DropdownMenu.Root dir="rtl">
+    <MenuRoot dir="rtl">
       <DropdownMenu.Trigger asChild>
         <button type="button" className="crm-board-menu" aria-label="خيارات اللوحة" title="خيارات اللوحة" style={{ inlineSize: 44, blockSize: 44, border: 0, background: 'none', color: 'var(--c-appBarIcon)', fontSize: 18 }}>
           <i className="fa-solid fa-ellipsis-vertical" aria-hidden="true" />
@@ -313,7 +314,7 @@ function BoardMenu({ ctl, navigation, accent, onCardSetup, onBoardsSetup }: { ct
           </DropdownMenu.Item>
         </DropdownMenu.Content>
       </DropdownMenu.Portal>
-    </DropdownMenu.Root>
+    </MenuRoot>
   );
 }
 
