@@ -4,6 +4,7 @@ import type { Browser, BrowserContext, Locator, Page, Response } from 'playwrigh
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { SHOWCASE } from '../devserver/demo_chat_data';
 import { launch, outputDir, phoneContext, signInAsDemo, watchErrors } from './browser';
+import { asSeen } from './layout';
 
 // The supervisor console of the demo administrator, worked end to end against the stand-in.
 
@@ -144,7 +145,7 @@ describe('chat console', () => {
     for (let i = 0; i < 8; i++) {
       const tile = tiles.nth(i);
       // Read as it looks: the clock's digits are isolated and held to their marker.
-      const time = ((await tile.locator('[class*="_time_"]').first().textContent()) ?? '').replace(/[\u2066-\u2069]/g, '').replace(/\u00A0/g, ' ').trim();
+      const time = asSeen((await tile.locator('[class*="_time_"]').first().textContent()) ?? '').trim();
       expect(time, `time of row ${i}`).toMatch(ARABIC_TIME);
       const preview = (await tile.locator('[class*="_preview-text_"]').textContent())?.trim() ?? '';
       expect(preview, `preview of row ${i}`).not.toBe('');

@@ -3,6 +3,7 @@ import type { Browser, Locator, Page, Route } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { SHOWCASE, TEXT_SHOWCASE } from '../devserver/demo_chat_data';
 import { launch, outputDir, phoneContext, signInAsDemo, watchErrors } from './browser';
+import { boxOf, clockIn, glyphsOf, inkOf, keepsToTheRight, readsAsArabicClock, readsLeftToRight, settled } from './layout';
 
 // Where the browser lays the console out: bubble sides, the visual order of mixed Arabic and
 // Latin text, and hostile input, measured from element and range rectangles in both looks.
@@ -19,95 +20,6 @@ const chatList = () => page.getByRole('list', { name: 'المحادثات' });
 const rowOf = (c: ChatRef) => chatList().locator(`[data-chat-key="${keyOf(c)}"]`);
 const scroller = () => page.getByTestId('messages-scroller');
 const bubbleWith = (text: string) => scroller().locator('[data-message-id]').filter({ hasText: text });
-
-interface Box {
-  left: number;
-  right: number;
-  top: number;
-  bottom: number;
-}
-
-/** One drawn character: where the browser put it. */
-interface Glyph extends Box {
-  ch: string;
-}
-
-/**
- * The rectangles of the characters of `needle` (searched in the element's text, ignoring
- * isolates, zero-width characters and non-breaking spaces) in logical order, spaces left out.
- */
-function glyphsOf(target: Locator, needle: string): Promise<Glyph[]> {
-  return target.evaluate((root, wanted) => {
-    const invisible = /[\u00AD\u200B-\u200F\u202A-\u202E\u2060-\u2069\uFEFF]/;
-    const chars: { node: Text; at: number; ch: string }[] = [];
-    const walker = document.createTreeWalker(root, NodeFilter.SHOW_TEXT);
-    for (let n = walker.nextNode() as Text | null; n !== null; n = walker.nextNode() as Text | null) {
-      for (let i = 0; i < n.data.length; i++) {
-        const ch = n.data[i]!;
-        if (!invisible.test(ch)) chars.push({ node: n, at: i, ch: ch === '\u00A0' ? ' ' : ch });
-      }
-    }
-    const text = chars.map((c) => c.ch).join('');
-    const start = text.indexOf(wanted);
-    if (start < 0) throw new Error(`"${wanted}" is not in "${text}"`);
-    const out: { ch: string; left: number; right: number; top: number; bottom: number }[] = [];
-    for (const c of chars.slice(start, start + wanted.length)) {
-      if (c.ch === ' ') continue;
-      const r = document.createRange();
-      r.setStart(c.node, c.at);
-      r.setEnd(c.node, c.at + 1);
-      const b = r.getBoundingClientRect();
-      out.push({ ch: c.ch, left: b.left, right: b.right, top: b.top, bottom: b.bottom });
-    }
-    return out;
-  }, needle);
-}
-
-/** The box the element's text takes, from its ranges. */
-function inkOf(target: Locator): Promise<Box> {
-  return target.evaluate((el) => {
-    const r = document.createRange();
-    r.selectNodeContents(el);
-    const b = r.getBoundingClientRect();
-    return { left: b.left, right: b.right, top: b.top, bottom: b.bottom };
-  });
-}
-
-async function boxOf(target: Locator): Promise<Box> {
-  const b = await target.boundingBox();
-  if (b === null) throw new Error('not laid out');
-  return { left: b.x, right: b.x + b.width, top: b.y, bottom: b.y + b.height };
-}
-
-/** A left-to-right run: each character on one line, right of the one before it. */
-async function readsLeftToRight(target: Locator, run: string): Promise<void> {
-  const glyphs = await glyphsOf(target, run);
-  const order = glyphs.map((g) => g.ch).join('');
-  for (let i = 1; i < glyphs.length; i++) {
-    expect(Math.abs(glyphs[i]!.top - glyphs[0]!.top), `"${run}" stays on one line`).toBeLessThan(2);
-    expect(glyphs[i]!.left, `"${run}" (${order}) reads left to right at "${glyphs[i]!.ch}"`).toBeGreaterThan(glyphs[i - 1]!.left);
-  }
-}
-
-/**
- * A clock time as an Arabic reader takes it: the digits in their own order, then "ص" or "م",
- * which in a right-to-left line stands on their left, on the same line.
- */
-async function readsAsArabicClock(target: Locator, clock: string): Promise<void> {
-  const digits = clock.replace(/ ?[صم]$/, '');
-  await readsLeftToRight(target, digits);
-  const glyphs = await glyphsOf(target, clock);
-  const marker = glyphs[glyphs.length - 1]!;
-  expect(marker.ch).toMatch(/[صم]/);
-  expect(Math.abs(marker.top - glyphs[0]!.top), `"${clock}" stays on one line`).toBeLessThan(2);
-  expect(marker.right, `"${clock}": the marker stands left of the digits`).toBeLessThanOrEqual(glyphs[0]!.left + 0.5);
-}
-
-/** The element's text hugs its right edge: the layout start of a right-to-left screen. */
-async function keepsToTheRight(target: Locator, label: string): Promise<void> {
-  const [ink, box] = await Promise.all([inkOf(target), boxOf(target)]);
-  expect(box.right - ink.right, `${label} keeps to the right`).toBeLessThan(2);
-}
 
 async function shot(name: string): Promise<void> {
   await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
@@ -170,9 +82,6 @@ async function openConsole(): Promise<void> {
   await page.getByTestId('home-grid').getByRole('button', { name: 'شاشة المشرف' }).click();
   await rowOf(TEXT_SHOWCASE.latin).waitFor();
 }
-
-/** The clock time in a text, its isolates and no-break space read as they look. */
-const clockIn = (text: string) => text.replace(/[\u2066-\u2069]/g, '').replace(/\u00A0/g, ' ').match(/\d{1,2}:\d{2} [صم]/)?.[0];
 
 /** A timestamp no date can hold, for one chat row and one of its messages. */
 const OUT_OF_RANGE = 9e15;
@@ -255,6 +164,27 @@ describe.each(['light', 'dark'] as const)('the console laid out in the %s look',
     });
     expect(firstUnpinned).not.toBe(keyOf(SHOWCASE.edits));
     await shot(`list-${look}`);
+  });
+
+  it('list filters: the numbers and labels sheets end in a full "تم" under their scrolling list', async () => {
+    await atList();
+    for (const [chip, name] of [
+      ['كل الأرقام', 'الأرقام'],
+      ['كل التصنيفات', 'التصنيفات'],
+    ] as const) {
+      await page.getByRole('button', { name: chip }).click();
+      const sheet = page.getByRole('dialog', { name });
+      const done = sheet.getByRole('button', { name: 'تم', exact: true });
+      await done.waitFor();
+      await settled(page);
+      const button = await boxOf(done);
+      expect(button.bottom - button.top, `${name}: "تم" is a full button`).toBeGreaterThanOrEqual(48);
+      expect(await done.evaluate((b) => b.scrollHeight <= b.clientHeight + 1), `${name}: its label is not clipped`).toBe(true);
+      const list = await boxOf(sheet.getByRole('checkbox').first().locator('xpath=ancestor::*[contains(@class, "_scroll_")][1]'));
+      expect(list.bottom, `${name}: the list scrolls above the button`).toBeLessThanOrEqual(button.top + 0.5);
+      await page.goBack();
+      await sheet.waitFor({ state: 'detached' });
+    }
   });
 
   it('search field: no border, fill or focus ring of its own, and no browser clear button', async () => {
@@ -420,6 +350,25 @@ describe.each(['light', 'dark'] as const)('the console laid out in the %s look',
       else expect(box.left - check.right, 'no gap beside the check column').toBeCloseTo(0, 0);
     }
     await shot(`selection-${look}`);
+    // Back closes the topmost layer only: the "more" menu leaves the selection behind it.
+    await bar.getByRole('button', { name: 'المزيد' }).click();
+    const more = page.getByRole('menu');
+    await more.waitFor();
+    await page.goBack();
+    await more.waitFor({ state: 'detached' });
+    expect(await bar.isVisible(), 'the selection outlives the menu').toBe(true);
+    await bar.getByRole('button', { name: 'تثبيت', exact: true }).click();
+    const pin = page.getByRole('dialog', { name: 'مدة التثبيت' });
+    // The pin sheet shows its title above its choices.
+    const title = pin.locator('[class*="_title_"]', { hasText: 'مدة التثبيت' });
+    await title.waitFor();
+    await settled(page);
+    expect((await boxOf(title)).bottom).toBeLessThanOrEqual((await boxOf(pin.getByText('دائم', { exact: true }))).top);
+    await page.goBack();
+    await pin.waitFor({ state: 'detached' });
+    // Pinning ended the selection; select the message again for the reply.
+    await target.click({ delay: 700 });
+    await bar.waitFor();
     await bar.getByRole('button', { name: 'رد', exact: true }).click();
     const reply = page.getByLabel('الرد على رسالة');
     await reply.waitFor();

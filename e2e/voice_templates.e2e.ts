@@ -3,6 +3,7 @@ import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { SHOWCASE } from '../devserver/demo_chat_data';
 import { fakeMediaArgs, launch, outputDir, phoneContext, signIn, watchErrors } from './browser';
+import { boxOf, settled } from './layout';
 
 // An agent records and plays voice notes, types emoji, sends saved and Meta templates, keeps a voice
 // template, schedules the draft and sets a reminder, against the stand-in with a fake microphone.
@@ -25,6 +26,20 @@ async function shot(name: string): Promise<void> {
 async function control(route: string, body: unknown): Promise<void> {
   const res = await fetch(`${inject('serverUrl')}/__control${route}`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body) });
   if (!res.ok) throw new Error(`control ${route} answered ${res.status}`);
+}
+
+/** A refusal while the reminder sheet is open: its snack bar stands clear of the sheet's save button. */
+async function refusalClearOfSaveButton(): Promise<void> {
+  const reminder = sheet('تذكير بالمحادثة');
+  const save = reminder.getByRole('button', { name: 'حفظ التذكير' });
+  await expect.poll(() => save.isEnabled()).toBe(true);
+  await control('/faults', { failNext: { count: 1, status: 422, path: '/chat-reminders/store', body: { message: 'التذكيرات متوقفة الآن' } } });
+  await save.click();
+  const snack = page.locator('[data-sonner-toast]').filter({ hasText: 'التذكيرات متوقفة الآن' });
+  await snack.waitFor();
+  await settled(page);
+  const [bar, button] = [await boxOf(snack), await boxOf(save)];
+  expect(bar.bottom <= button.top + 0.5 || bar.top >= button.bottom - 0.5, 'the snack bar leaves the save button uncovered').toBe(true);
 }
 
 async function openChat(c: { chat: string; instance: string }): Promise<void> {
@@ -258,6 +273,7 @@ describe('voice notes, emoji and the template, schedule and reminder sheets', ()
     await reminder.getByRole('button', { name: /بعد ساعة/ }).waitFor();
     await expect.poll(() => reminder.getByRole('button', { name: 'حفظ التذكير' }).isEnabled()).toBe(true);
     await shot('reminder-sheet-light');
+    await refusalClearOfSaveButton();
     await reminder.getByRole('button', { name: 'حفظ التذكير' }).click();
     await page.getByText(/^تم حفظ التذكير — بعد/).waitFor();
     await page.getByRole('button', { name: /^تذكير .*/ }).first().waitFor();
@@ -296,6 +312,7 @@ describe('voice notes, emoji and the template, schedule and reminder sheets', ()
     await page.getByRole('button', { name: 'تذكير', exact: true }).click();
     await sheet('تذكير بالمحادثة').getByRole('button', { name: /حفظ/ }).waitFor();
     await shot('reminder-sheet-dark');
+    await refusalClearOfSaveButton();
     // The refused Meta send answered 422 on purpose.
     expect(errors.filter((e) => !e.includes('status of 422'))).toEqual([]);
   });

@@ -1,6 +1,7 @@
-import type { ReactNode } from 'react';
+import { useRef, type ReactNode } from 'react';
 import { Drawer } from 'vaul';
 import { overlays, type OverlayControl } from './overlay_host';
+import { useSheetInset } from './sheet_insets';
 import styles from './bottom_sheet.module.css';
 
 export interface BottomSheetOptions {
@@ -22,6 +23,8 @@ interface SheetFrameProps {
 
 function SheetFrame({ control, options, children }: SheetFrameProps) {
   const dismissible = options.dismissible ?? true;
+  const content = useRef<HTMLDivElement>(null);
+  useSheetInset(content, control.open);
   return (
     <Drawer.Root
       open={control.open}
@@ -33,7 +36,7 @@ function SheetFrame({ control, options, children }: SheetFrameProps) {
     >
       <Drawer.Portal>
         <Drawer.Overlay className={styles.scrim} onClick={dismissible ? undefined : options.onDismissAttempt} />
-        <Drawer.Content className={styles.sheet} aria-describedby={undefined}>
+        <Drawer.Content ref={content} className={styles.sheet} aria-describedby={undefined}>
           <div className={styles.handle} aria-hidden="true" />
           <Drawer.Title className={styles.hidden}>{options.title ?? ''}</Drawer.Title>
           <div className={styles.body}>{children}</div>
