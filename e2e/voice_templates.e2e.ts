@@ -196,6 +196,9 @@ describe('voice notes, emoji and the template, schedule and reminder sheets', ()
     await page.getByRole('button', { name: 'القوالب', exact: true }).click();
     await picker.getByRole('tab', { name: 'Meta' }).click();
     await picker.getByText('weekend_offer').waitFor();
+    // Its search row is one field high, as on the other tabs.
+    const metaSearch = await boxOf(picker.getByRole('searchbox', { name: 'بحث في قوالب Meta' }).locator('..'));
+    expect(metaSearch.bottom - metaSearch.top, 'the Meta search row').toBeLessThanOrEqual(48);
     await picker.getByText('weekend_offer').locator('xpath=ancestor::div[contains(@class,"metaCard")]').getByRole('button', { name: 'إرسال هذا القالب' }).click();
     const chooser = page.waitForEvent('filechooser');
     await picker.getByRole('button', { name: 'استعراض' }).click();
