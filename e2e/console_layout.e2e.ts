@@ -1,8 +1,8 @@
 import path from 'node:path';
 import type { Browser, Locator, Page, Route } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import { SHOWCASE, TEXT_SHOWCASE } from '../devserver/demo_chat_data';
-import { launch, outputDir, phoneContext, signInAsDemo, watchErrors } from './browser';
+import { SHOWCASE, TEXT_SHOWCASE } from '../devserver/seed/demo_chat_data';
+import { control, launch, outputDir, phoneContext, signInAsDemo, watchErrors } from './browser';
 import { boxOf, clockIn, glyphsOf, inkOf, keepsToTheRight, readsAsArabicClock, readsLeftToRight, settled } from './layout';
 
 // Where the browser lays the console out: bubble sides, the visual order of mixed Arabic and
@@ -24,15 +24,6 @@ const bubbleWith = (text: string) => scroller().locator('[data-message-id]').fil
 async function shot(name: string): Promise<void> {
   await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
   await page.screenshot({ path: path.join(outputDir, `layout-${name}.png`) });
-}
-
-async function control(route: string, body: unknown): Promise<void> {
-  const res = await fetch(`${inject('serverUrl')}/__control${route}`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify(body),
-  });
-  if (!res.ok) throw new Error(`control ${route} answered ${res.status}`);
 }
 
 /** Out of a selection, a reply and an in-thread search a step may have left open. */

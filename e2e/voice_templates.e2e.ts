@@ -1,8 +1,8 @@
 import path from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import { SHOWCASE } from '../devserver/demo_chat_data';
-import { fakeMediaArgs, launch, outputDir, phoneContext, signIn, watchErrors } from './browser';
+import { SHOWCASE } from '../devserver/seed/demo_chat_data';
+import { control, fakeMediaArgs, launch, outputDir, phoneContext, signIn, watchErrors } from './browser';
 import { boxOf, settled } from './layout';
 
 // An agent records and plays voice notes, types emoji, sends saved and Meta templates, keeps a voice
@@ -21,11 +21,6 @@ async function shot(name: string): Promise<void> {
   await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity));
   await page.waitForTimeout(150);
   await page.screenshot({ path: path.join(outputDir, `voice-${name}.png`) });
-}
-
-async function control(route: string, body: unknown): Promise<void> {
-  const res = await fetch(`${inject('serverUrl')}/__control${route}`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body) });
-  if (!res.ok) throw new Error(`control ${route} answered ${res.status}`);
 }
 
 /** A refusal while the reminder sheet is open: its snack bar stands clear of the sheet's save button. */

@@ -10,6 +10,7 @@ import {
   icrPositiveId,
   icrText,
 } from '../../utils/icr/icr_logic';
+import { icrMapTree } from '../../utils/icr/icr_tree';
 import { ChatLabel } from '../chat/chat_label';
 import { camelOf, isMap, type JsonMap } from '../json_read';
 
@@ -70,8 +71,11 @@ function optionalText(v: unknown): string | null {
   return t === '' ? null : t;
 }
 
+const childItems = (m: JsonMap): readonly JsonMap[] => (Array.isArray(m.children) ? m.children.map(_map) : []);
+
+/** Button nodes however deep the server nested them: read bottom-up without recursion. */
 function nodesOf(v: unknown): IcrNodeData[] {
-  return Array.isArray(v) ? v.map((item) => IcrNodeData.fromJson(_map(item))) : [];
+  return Array.isArray(v) ? icrMapTree(v.map(_map), childItems, (m, children) => IcrNodeData.fromFields(m, children)) : [];
 }
 
 /** When a flow outside its hours starts next. */
@@ -114,7 +118,11 @@ export class IcrNodeData {
   }
 
   static fromJson(json: unknown): IcrNodeData {
-    const m = _map(json);
+    return nodesOf([json])[0];
+  }
+
+  /** The node's own fields from its map, with its children already read. */
+  static fromFields(m: JsonMap, children: readonly IcrNodeData[]): IcrNodeData {
     const description = field(m, 'description');
     const key = field(m, 'integration_key');
     const labelIds = has(m, 'label_ids')
@@ -129,7 +137,7 @@ export class IcrNodeData {
       icrPositiveId(field(m, 'reservation_form_id')),
       icrPositiveId(field(m, 'rating_form_id')),
       Object.freeze(labelIds),
-      Object.freeze(nodesOf(m.children)),
+      Object.freeze(children),
       typeof key === 'string' && key.trim() !== '' ? key : null,
     );
   }
@@ -195,8 +203,8 @@ export interface IcrConfigFields {
 }
 
 /**
- * One flow. Shared by reference; only the flow store changes `active`, `sortOrder` and the
- * three trace fields, after the server has taken the change.
+ * One flow, never changed in place: the flow store replaces it with a copy (`with`) once the server
+ * has taken a change of `active`, `sortOrder` or the three trace fields.
  */
 export class IcrConfig implements IcrConfigFields {
   readonly id!: number;
@@ -204,18 +212,18 @@ export class IcrConfig implements IcrConfigFields {
   /** A single number, standing in when `instances` is empty. */
   readonly instance!: string;
   readonly instances!: readonly string[];
-  active!: boolean;
+  readonly active!: boolean;
   readonly replyMode!: IcrReplyMode;
   readonly welcomeMessage!: string;
   readonly templateId!: number | null;
   readonly targetIcrId!: number | null;
   readonly reservationFormId!: number | null;
   readonly ratingFormId!: number | null;
-  messageTraceId!: number | null;
-  messageTraceIds!: readonly number[];
-  containsTraceIds!: readonly number[];
+  readonly messageTraceId!: number | null;
+  readonly messageTraceIds!: readonly number[];
+  readonly containsTraceIds!: readonly number[];
   readonly containsRepeatHours!: number | null;
-  sortOrder!: number | null;
+  readonly sortOrder!: number | null;
   readonly labelIds!: readonly number[];
   readonly labels!: readonly ChatLabel[];
   readonly options!: readonly IcrNodeData[];
@@ -301,7 +309,11 @@ export class IcrConfig implements IcrConfigFields {
 
   /** A copy with another active flag; the trace lists are fresh copies. */
   withActive(active: boolean): IcrConfig {
-    return new IcrConfig({ ...this.fields(), active, messageTraceIds: [...this.messageTraceIds], containsTraceIds: [...this.containsTraceIds] });
+    return this.with({ active });
+  }
+
+  with(change: Partial<Pick<IcrConfigFields, 'active' | 'sortOrder' | 'messageTraceId' | 'messageTraceIds' | 'containsTraceIds'>>): IcrConfig {
+    return new IcrConfig({ ...this.fields(), messageTraceIds: [...this.messageTraceIds], containsTraceIds: [...this.containsTraceIds], ...change });
   }
 
   private fields(): IcrConfigFields {

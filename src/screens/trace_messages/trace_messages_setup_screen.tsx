@@ -8,7 +8,7 @@ import type { TraceMessageRow } from '../../models/trace_messages/trace_message_
 import { platform } from '../../platform/platform';
 import { ActivityTracker } from '../../services/activity_tracker';
 import { TraceMessagesService } from '../../services/trace_messages_service';
-import { IcrPrefill } from '../../state/icr_editor_store';
+import { IcrPrefill } from '../../state/icr/icr_editor_store';
 import {
   traceKindCounts,
   TraceKindFilter,
@@ -33,8 +33,8 @@ import { showTraceUsageSheet } from '../../widgets/trace_messages/trace_usage_sh
 import { WhChipsRow, WhNote } from '../../widgets/webhooks/webhook_ui';
 import { useObservable } from '../../widgets/use_observable';
 import { ICR_SETUP_SCREEN, renderSlot, WEB_VIEW_RUN_SCREEN } from '../run_screen_table';
-import { PullToRefresh } from '../chat/list/pull_to_refresh';
-import { VirtualList, type ListItem, type VirtualListHandle } from '../chat/list/virtual_list';
+import { PullToRefresh } from '../../widgets/pull_to_refresh';
+import { VirtualList, type ListItem, type VirtualListHandle } from '../../widgets/virtual_list';
 import { AGENTS_PATH, REPORT_PATH, TraceMessagesSetupState, type TracePage } from './trace_messages_setup_state';
 import styles from './trace_messages_setup_screen.module.css';
 
