@@ -13,6 +13,8 @@ export interface BottomSheetOptions {
   shouldClose?: () => boolean;
   /** For a sheet that is not dismissible: what back and a tap outside run instead (its own close rule). */
   onDismissAttempt?: () => void;
+  /** Closes the sheet with null once aborted, as what it acts on is gone. */
+  closeOn?: AbortSignal;
 }
 
 interface SheetFrameProps {
@@ -67,6 +69,7 @@ export function showBottomSheet<T>(
       exitMs: 500,
       shouldClose: options.shouldClose,
       onBack: options.dismissible === false ? (options.onDismissAttempt ?? null) : null,
+      closeOn: options.closeOn,
     },
   );
 }
