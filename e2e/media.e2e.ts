@@ -242,11 +242,12 @@ describe('chat photos and video', () => {
 
     await editor.getByRole('button', { name: 'قص' }).click();
     const cropper = page.getByRole('dialog', { name: 'قص الصورة' });
+    await cropper.getByRole('button', { name: 'مربع' }).click();
     // The frame's handles are named in Arabic for a screen reader.
+    await cropper.locator('.ReactCrop__drag-handle').first().waitFor();
     const handles = await cropper.locator('.ReactCrop__drag-handle, .ReactCrop__crop-selection').evaluateAll((els) => els.map((e) => e.getAttribute('aria-label') ?? ''));
     expect(handles.length).toBeGreaterThan(4);
     for (const label of handles) expect(label).toMatch(/^[\u0600-\u06FF][\u0600-\u06FF، ]+$/);
-    await cropper.getByRole('button', { name: 'مربع' }).click();
     await cropper.getByRole('button', { name: 'تم' }).click();
     await cropper.waitFor({ state: 'detached' });
     await until(() => editor.getByRole('button', { name: 'تراجع' }).count()).toBe(0);
