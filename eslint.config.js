@@ -58,13 +58,16 @@ export default tseslint.config(
   layerRule('widgets', []),
   {
     files: ['src/utils/**/*.{ts,tsx}'],
+    ignores: ['src/**/*.test.{ts,tsx}'],
     rules: {
       'no-restricted-imports': [
         'error',
         {
+          // Rules may take the records themselves: types of models/ only.
           patterns: [...layers, 'softphone', 'assistant', 'theme'].map((l) => ({
             group: [`**/${l}/*`, `**/${l}`],
             message: 'utils/ hold pure rules and import no layer',
+            ...(l === 'models' ? { allowTypeImports: true } : {}),
           })),
         },
       ],

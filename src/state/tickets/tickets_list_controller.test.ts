@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { TicketCounts, TicketMeta, TicketPage } from '../../models/tickets/ticket_meta';
 import { TicketRow, TicketStage } from '../../models/tickets/ticket_models';
 import { ApiException } from '../../services/api_exception';
