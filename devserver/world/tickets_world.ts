@@ -249,7 +249,8 @@ export class TicketsWorld {
   }
 
   private lastActivity(t: TicketRecord): { kind: string; by: string; text: string; at: number } {
-    const last = t.thread.at(-1);
+    // A change of who sees it is no news on the list.
+    const last = t.thread.filter((e) => e.event.type !== 'private').at(-1);
     if (last === undefined || t.thread.length === 1) return { kind: 'created', by: '', text: '', at: t.openedAt };
     const by = this.userName(last.userId);
     if (last.kind === 'message') return { kind: last.author === 'support' ? 'support_reply' : 'team_reply', by: last.author === 'support' ? '' : by, text: '', at: last.at };

@@ -78,10 +78,10 @@ function SimilarRow({ c, entry }: { c: NewTicketController; entry: SimilarEntry 
             </span>
           </>
         ) : null}
-      </div>
-      <div className={styles.similarActions}>
-        <TicketButton variant="text" label="فتحها" onTap={() => c.openSimilar(t.id)} />
-        {c.offersMeToo(entry) && !entry.joined ? <TicketButton label="أواجه هذا أيضًا" icon="fa-solid fa-user-plus" busy={entry.busy} disabled={entry.busy} onTap={() => void c.meToo(t.id)} /> : null}
+        <span className={styles.similarActions}>
+          <TicketButton variant="text" label="فتحها" onTap={() => c.openSimilar(t.id)} />
+          {c.offersMeToo(entry) && !entry.joined ? <TicketButton label="أواجه هذا أيضًا" icon="fa-solid fa-user-plus" busy={entry.busy} disabled={entry.busy} onTap={() => void c.meToo(t.id)} /> : null}
+        </span>
       </div>
     </div>
   );

@@ -162,29 +162,36 @@ function Thread({ c, ticket, meta }: { c: TicketController; ticket: TicketFull; 
   const items = useMemo(() => ticketThreadItems(ticket.thread, meta), [ticket, meta]);
   const team = meta.settings.supportName;
   const scroller = useRef<HTMLDivElement>(null);
-  const seen = useRef<{ count: number; atEnd: boolean }>({ count: 0, atEnd: true });
+  const inner = useRef<HTMLDivElement>(null);
+  const seen = useRef({ count: 0, atEnd: true, ownScrollUntil: 0 });
+  const toEnd = (el: HTMLDivElement) => {
+    // Scrolls of our own, and the layout settling after them, say nothing of where the user is.
+    seen.current.ownScrollUntil = performance.now() + 150;
+    el.scrollTop = el.scrollHeight;
+  };
   // Anchored at the bottom: the newest entry stands at the lower edge on opening and as entries come.
   useLayoutEffect(() => {
     const el = scroller.current;
     if (el === null) return;
-    if (items.length !== seen.current.count && seen.current.atEnd) el.scrollTop = el.scrollHeight;
+    if (items.length !== seen.current.count && seen.current.atEnd) toEnd(el);
     seen.current.count = items.length;
   }, [items]);
-  const inner = useRef<HTMLDivElement>(null);
   useEffect(() => {
     const el = scroller.current;
     const content = inner.current;
     if (el === null || content === null || typeof ResizeObserver === 'undefined') return;
-    // Pictures laid out late keep the end in view while the user is there.
+    // Pictures laid out late, and a taller composer, keep the end in view while the user is there.
     const watch = new ResizeObserver(() => {
-      if (seen.current.atEnd) el.scrollTop = el.scrollHeight;
+      if (seen.current.atEnd) toEnd(el);
     });
     watch.observe(content);
+    watch.observe(el);
     return () => watch.disconnect();
   }, []);
   const onScroll = () => {
     const el = scroller.current;
-    if (el !== null) seen.current.atEnd = el.scrollHeight - el.scrollTop - el.clientHeight < 48;
+    if (el === null || performance.now() < seen.current.ownScrollUntil) return;
+    seen.current.atEnd = el.scrollHeight - el.scrollTop - el.clientHeight < 48;
   };
   return (
     <PullToRefresh onRefresh={() => c.load({ quiet: true })} scroller="[data-ticket-thread]">

@@ -70,7 +70,7 @@ function TicketCard({ row, stages, onTap }: { row: TicketRow; stages: readonly T
             {line.text}
           </span>
         </span>
-        <span className={styles.muted}> · {ticketAgoText(row.lastActivityAt ?? row.openedAt)}</span>
+        <span className={styles.muted}>{`\u00a0· ${ticketAgoText(row.lastActivityAt ?? row.openedAt)}`}</span>
       </span>
     </button>
   );
