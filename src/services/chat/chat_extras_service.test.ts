@@ -6,6 +6,9 @@ import { ApiException } from '../api_exception';
 import { ChatCache } from './chat_cache';
 import { ChatExtrasService } from './chat_extras_service';
 import { ChatHarness, expectEndpoint, setUpChatSuite, type EndpointCase } from './test_chat_harness';
+import { checkLeaks } from '../../test_leak_check';
+
+checkLeaks();
 
 const h = new ChatHarness();
 let extras: ChatExtrasService;

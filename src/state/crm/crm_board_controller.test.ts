@@ -1,14 +1,14 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { CrmBoardColumns, CrmBulkResult, CrmFlatCards } from '../models/crm/crm_board_models';
-import { makeCrmConfig } from '../models/crm/crm_models.fixtures';
-import { CrmLabelChanges } from '../models/crm/crm_profile_models';
-import { FakePreferences } from '../platform/preferences/fake';
-import { ApiException, UNEXPECTED_ERROR_MESSAGE } from '../services/api_exception';
-import { AppForeground } from '../services/app_foreground';
-import type { CrmService } from '../services/crm_service';
-import { CrmBoardController, type CrmBoardUi } from './crm_board_controller';
+import { CrmBoardColumns, CrmBulkResult, CrmFlatCards } from '../../models/crm/crm_board_models';
+import { makeCrmConfig } from '../../models/crm/crm_models.fixtures';
+import { CrmLabelChanges } from '../../models/crm/crm_profile_models';
+import { FakePreferences } from '../../platform/preferences/fake';
+import { ApiException, UNEXPECTED_ERROR_MESSAGE } from '../../services/api_exception';
+import { AppForeground } from '../../services/app_foreground';
+import type { CrmService } from '../../services/crm_service';
+import { CrmBoardController } from './crm_board_controller';
 import { CrmBoardDragger, type CrmDragHost, type CrmRect } from './crm_board_drag';
-import { crmBoardDrop } from './crm_board_moves';
+import type { CrmBoardUi } from './crm_board_state';
 
 const STAGES = [
   { id: 1, name: 'جديد', type: 'open' },
@@ -58,7 +58,8 @@ function setup(over: Partial<Record<keyof CrmService, unknown>> = {}) {
 }
 
 const settle = () => new Promise((r) => setTimeout(r, 0));
-const ids = (ctl: CrmBoardController, s: number) => ctl.columns.get(s)!.cards.map((c) => c.customer.id);
+const ids = (ctl: CrmBoardController, s: number) => ctl.snapshot.columns.get(s)!.cards.map((c) => c.customer.id);
+const cardsOf = (ctl: CrmBoardController, s: number) => ctl.snapshot.columns.get(s)!.cards;
 
 afterEach(() => vi.useRealTimers());
 
@@ -69,7 +70,8 @@ describe('board loading', () => {
     await prefs.set('crm.board.order', '{"1":"activity"}');
     await prefs.set('crm.board.last', '"99"');
     await ctl.bootstrap();
-    expect([ctl.view, ctl.order, ctl.board?.id]).toEqual(['list', 'activity', 1]);
+    const { view, order, board } = ctl.snapshot;
+    expect([view, order, board?.id]).toEqual(['list', 'activity', 1]);
   });
 
   it('applies only the newest of two overlapping loads', async () => {
@@ -84,14 +86,17 @@ describe('board loading', () => {
     release(columns({ 1: [1] }));
     await first;
     expect(ids(ctl, 1)).toEqual([99]);
-    expect(ctl.busy).toBe(0);
+    // Nothing is left counted as in flight: the minute's reload still runs.
+    const calls = vi.mocked(service.boardColumns).mock.calls.length;
+    ctl.tick();
+    expect(vi.mocked(service.boardColumns).mock.calls.length).toBe(calls + 1);
   });
 
   it('clears the boot flag and shows a plain text when the configuration read throws something else', async () => {
     const { ctl } = setup({ config: vi.fn(async () => Promise.reject(new TypeError('boom'))) });
     vi.spyOn(console, 'error').mockImplementation(() => {});
     await ctl.bootstrap();
-    expect([ctl.booting, ctl.bootError]).toEqual([false, UNEXPECTED_ERROR_MESSAGE]);
+    expect(ctl.snapshot.status).toEqual({ kind: 'failed', message: UNEXPECTED_ERROR_MESSAGE });
   });
 
   it('reloads quietly only in the foreground, on top, with nothing open or running', async () => {
@@ -102,10 +107,12 @@ describe('board loading', () => {
     const before = calls();
     setTop(false);
     ctl.tick();
-    ctl.sheets = 1;
+    let closeSheet: (v: null) => void = () => {};
+    const sheet = ctl.withSheet(() => new Promise<null>((r) => (closeSheet = r)));
     setTop(true);
     ctl.tick();
-    ctl.sheets = 0;
+    closeSheet(null);
+    await sheet;
     foreground.didChangeAppLifecycleState('paused');
     ctl.tick();
     expect(calls()).toBe(before);
@@ -121,13 +128,13 @@ describe('board moves', () => {
     const { ctl, service, snacks } = setup();
     await ctl.bootstrap();
     await settle();
-    const entered = ctl.columns.get(1)!.cards[1].enteredAt;
+    const entered = cardsOf(ctl, 1)[1].enteredAt;
     vi.mocked(service.moveCard).mockResolvedValueOnce({ ok: false, needs: null, message: 'مرفوض', labels: null, changes: new CrmLabelChanges([], []) });
-    const pending = crmBoardDrop(ctl, { card: ctl.columns.get(1)!.cards[1], group: null, tabStage: 2, columnStage: null, gap: null });
+    const pending = ctl.moves.drop({ card: cardsOf(ctl, 1)[1], group: null, tabStage: 2, columnStage: null, gap: null });
     expect(ids(ctl, 2)).toEqual([12, 21]);
     await pending;
-    expect([ids(ctl, 1), ids(ctl, 2), ctl.columns.get(1)!.count]).toEqual([[11, 12, 13], [21], 3]);
-    expect(ctl.columns.get(1)!.cards[1].enteredAt).toEqual(entered);
+    expect([ids(ctl, 1), ids(ctl, 2), ctl.snapshot.columns.get(1)!.count]).toEqual([[11, 12, 13], [21], 3]);
+    expect(cardsOf(ctl, 1)[1].enteredAt).toEqual(entered);
     expect(snacks.at(-1)).toEqual({ text: 'مرفوض', error: true });
   });
 
@@ -135,11 +142,11 @@ describe('board moves', () => {
     const { ctl, service } = setup();
     await ctl.bootstrap();
     await settle();
-    await crmBoardDrop(ctl, { card: ctl.columns.get(1)!.cards[0], group: null, tabStage: 3, columnStage: null, gap: null });
+    await ctl.moves.drop({ card: cardsOf(ctl, 1)[0], group: null, tabStage: 3, columnStage: null, gap: null });
     expect(service.moveCard).not.toHaveBeenCalled();
     expect(service.profileQuietly).toHaveBeenCalledTimes(1);
     vi.mocked(service.moveCard).mockResolvedValueOnce({ ok: false, needs: 'fields', message: 'املأ', labels: null, changes: new CrmLabelChanges([], []) });
-    await crmBoardDrop(ctl, { card: ctl.columns.get(1)!.cards[0], group: null, tabStage: 2, columnStage: null, gap: null });
+    await ctl.moves.drop({ card: cardsOf(ctl, 1)[0], group: null, tabStage: 2, columnStage: null, gap: null });
     expect(service.profileQuietly).toHaveBeenCalledTimes(2);
     expect(ids(ctl, 1)).toEqual([11, 12, 13]);
   });
@@ -148,11 +155,11 @@ describe('board moves', () => {
     const { ctl, service } = setup();
     await ctl.bootstrap();
     await settle();
-    await crmBoardDrop(ctl, { card: ctl.columns.get(1)!.cards[0], group: null, tabStage: null, columnStage: 1, gap: 3 });
+    await ctl.moves.drop({ card: cardsOf(ctl, 1)[0], group: null, tabStage: null, columnStage: 1, gap: 3 });
     expect(ids(ctl, 1)).toEqual([12, 13, 11]);
     expect(vi.mocked(service.reorder).mock.calls[0][2].toBody()).toEqual({ after_id: 13 });
     vi.mocked(service.reorder).mockRejectedValueOnce(new ApiException(''));
-    await crmBoardDrop(ctl, { card: ctl.columns.get(1)!.cards[0], group: null, tabStage: null, columnStage: 1, gap: 3 });
+    await ctl.moves.drop({ card: cardsOf(ctl, 1)[0], group: null, tabStage: null, columnStage: 1, gap: 3 });
     expect(ids(ctl, 1)).toEqual([12, 13, 11]);
   });
 
@@ -161,10 +168,14 @@ describe('board moves', () => {
     vi.spyOn(console, 'error').mockImplementation(() => {});
     await ctl.bootstrap();
     await settle();
-    ctl.toggleCard(ctl.columns.get(1)!.cards[0]);
-    ctl.toggleCard(ctl.columns.get(1)!.cards[1]);
-    await crmBoardDrop(ctl, { card: ctl.columns.get(1)!.cards[0], group: ctl.selectedCards, tabStage: 2, columnStage: null, gap: null });
-    expect([ctl.bulkRunning, ctl.busy]).toEqual([false, 0]);
+    ctl.toggleCard(cardsOf(ctl, 1)[0]);
+    ctl.toggleCard(cardsOf(ctl, 1)[1]);
+    await ctl.moves.drop({ card: cardsOf(ctl, 1)[0], group: ctl.snapshot.selectedCards, tabStage: 2, columnStage: null, gap: null });
+    expect(ctl.snapshot.bulkRunning).toBe(false);
+    await settle();
+    const calls = vi.mocked(service.boardColumns).mock.calls.length;
+    ctl.tick();
+    expect(vi.mocked(service.boardColumns).mock.calls.length).toBe(calls + 1);
     expect(snacks.at(-1)?.text).toBe(UNEXPECTED_ERROR_MESSAGE);
     expect(service.bulk).toHaveBeenCalledTimes(1);
   });
@@ -175,10 +186,10 @@ describe('board moves', () => {
     });
     await ctl.bootstrap();
     await settle();
-    ctl.toggleMany(ctl.columns.get(1)!.cards.slice(0, 2));
-    await crmBoardDrop(ctl, { card: ctl.columns.get(1)!.cards[0], group: ctl.selectedCards, tabStage: 2, columnStage: null, gap: null });
-    expect(ctl.selected).toEqual([12]);
-    expect(ctl.bulkNote?.detail).toContain('لم تُنقل 1');
+    ctl.toggleMany(cardsOf(ctl, 1).slice(0, 2));
+    await ctl.moves.drop({ card: cardsOf(ctl, 1)[0], group: ctl.snapshot.selectedCards, tabStage: 2, columnStage: null, gap: null });
+    expect(ctl.snapshot.selected).toEqual([12]);
+    expect(ctl.snapshot.bulkNote?.detail).toContain('لم تُنقل 1');
   });
 });
 
@@ -191,7 +202,7 @@ describe('board drag', () => {
       strip: () => rect(0, 100, 400, 152),
       lanes: () => rect(0, 160, 400, 800),
       tab: (id) => rect(400 - id * 100, 100, 500 - id * 100, 152),
-      column: (id) => (id === ctl.board!.stages[ctl.page].id ? rect(20, 160, 380, 800) : null),
+      column: (id) => (id === ctl.snapshot.board!.stages[ctl.snapshot.page].id ? rect(20, 160, 380, 800) : null),
       cardArea: () => rect(20, 220, 380, 800),
       card: (_s, id) => (id % 10 === 1 ? rect(30, 230, 370, 330) : id % 10 === 2 ? rect(30, 340, 370, 440) : null),
       scrollBy: () => true,
@@ -211,23 +222,23 @@ describe('board drag', () => {
     vi.useFakeTimers();
     const drops: unknown[] = [];
     const { d, pages } = dragger(ctl, drops);
-    d.start(ctl.columns.get(1)!.cards[0]);
+    d.start(cardsOf(ctl, 1)[0]);
     d.move({ x: 250, y: 120 });
-    expect(d.drag?.tabStage).toBe(2);
+    expect(d.snapshot.drag?.tabStage).toBe(2);
     d.move({ x: 200, y: 500 });
-    expect([d.drag?.columnStage, d.drag?.gap]).toEqual([1, 2]);
+    expect([d.snapshot.drag?.columnStage, d.snapshot.drag?.gap]).toEqual([1, 2]);
     expect(d.lineAt(1, 2)).toBe(true);
     d.move({ x: 200, y: 235 });
-    expect([d.drag?.gap, d.lineAt(1, 0)]).toEqual([0, false]);
+    expect([d.snapshot.drag?.gap, d.lineAt(1, 0)]).toEqual([0, false]);
     d.move({ x: 10, y: 500 });
     vi.advanceTimersByTime(499);
     expect(pages).toEqual([]);
     vi.advanceTimersByTime(1);
     vi.advanceTimersByTime(800);
     expect(pages).toEqual([1, 2]);
-    d.end(ctl.columns.get(1)!.cards[0]);
+    d.end(cardsOf(ctl, 1)[0]);
     expect(drops).toHaveLength(1);
-    expect(d.drag).toBeNull();
+    expect(d.snapshot.drag).toBeNull();
   });
 
   it('does nothing for a drag that never moved or was cancelled', async () => {
@@ -236,7 +247,7 @@ describe('board drag', () => {
     await settle();
     const drops: unknown[] = [];
     const { d } = dragger(ctl, drops);
-    const c = ctl.columns.get(1)!.cards[0];
+    const c = cardsOf(ctl, 1)[0];
     d.start(c);
     d.end(c);
     d.start(c);

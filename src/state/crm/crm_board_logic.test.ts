@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { CrmBoardCard, CrmColumn } from '../models/crm/crm_board_models';
-import { makeCrmBoard } from '../models/crm/crm_models.fixtures';
+import { CrmBoardCard, CrmColumn } from '../../models/crm/crm_board_models';
+import { makeCrmBoard } from '../../models/crm/crm_models.fixtures';
 import {
   crmBoardLast,
   crmBoardOrders,
@@ -25,7 +25,7 @@ function card(id: number, stage: number, stale: number | null = 2): CrmBoardCard
 }
 
 function board(cols: Record<number, number[]>): CrmColumns {
-  const m: CrmColumns = new Map();
+  const m = new Map<number, CrmColumn>();
   for (const [stage, ids] of Object.entries(cols)) {
     const s = Number(stage);
     m.set(s, new CrmColumn(s, ids.length, 0, 0, 0, ids.map((id) => card(id, s)), false));
@@ -40,25 +40,25 @@ describe('board placement', () => {
     const m = board({ 1: [1, 2, 3], 2: [4, 5] });
     const original = m.get(1)!.cards[1];
     const oldList = m.get(1)!.cards;
-    const placed = crmPlaceCard(m, original, 2, 1, NOW);
-    expect(ids(m, 1)).toEqual([1, 3]);
-    expect(ids(m, 2)).toEqual([4, 2, 5]);
-    expect([m.get(1)!.count, m.get(2)!.count]).toEqual([2, 3]);
+    const { columns: p, placed } = crmPlaceCard(m, original, 2, 1, NOW);
+    expect(ids(p, 1)).toEqual([1, 3]);
+    expect(ids(p, 2)).toEqual([4, 2, 5]);
+    expect([p.get(1)!.count, p.get(2)!.count]).toEqual([2, 3]);
     expect(placed.stageId).toBe(2);
     expect(placed.enteredAt).toEqual(NOW);
     expect(placed.staleDays).toBeNull();
     expect(oldList.map((c) => c.customer.id)).toEqual([1, 2, 3]);
-    crmRestoreCard(m, placed, original, 1, NOW);
-    expect(ids(m, 1)).toEqual([1, 2, 3]);
-    expect(m.get(1)!.cards[1]).toBe(original);
-    expect([m.get(1)!.count, m.get(2)!.count]).toEqual([3, 2]);
+    expect([ids(m, 1), ids(m, 2)]).toEqual([[1, 2, 3], [4, 5]]);
+    const r = crmRestoreCard(p, placed, original, 1, NOW);
+    expect(ids(r, 1)).toEqual([1, 2, 3]);
+    expect(r.get(1)!.cards[1]).toBe(original);
+    expect([r.get(1)!.count, r.get(2)!.count]).toEqual([3, 2]);
   });
 
   it('never lets a count fall below 0', () => {
     const m = board({ 1: [1], 2: [] });
-    m.get(1)!.count = 0;
-    crmPlaceCard(m, m.get(1)!.cards[0], 2, 0, NOW);
-    expect(m.get(1)!.count).toBe(0);
+    const zero = new Map(m).set(1, m.get(1)!.with({ count: 0 }));
+    expect(crmPlaceCard(zero, m.get(1)!.cards[0], 2, 0, NOW).columns.get(1)!.count).toBe(0);
   });
 
   it.each([
@@ -68,16 +68,16 @@ describe('board placement', () => {
   ])('group placement at %i', (index, expected) => {
     const m = board({ 1: [99], 2: [10, 11, 12, 13] });
     const group = [m.get(1)!.cards[0], m.get(2)!.cards[3]];
-    crmPlaceGroup(m, group, 2, index, NOW);
-    expect(ids(m, 2)).toEqual(expected);
-    expect([m.get(1)!.count, m.get(2)!.count]).toEqual([0, 5]);
-    expect(m.get(2)!.cards.find((c) => c.customer.id === 13)!.staleDays).toBe(2);
+    const { columns: p } = crmPlaceGroup(m, group, 2, index, NOW);
+    expect(ids(p, 2)).toEqual(expected);
+    expect([p.get(1)!.count, p.get(2)!.count]).toEqual([0, 5]);
+    expect(p.get(2)!.cards.find((c) => c.customer.id === 13)!.staleDays).toBe(2);
   });
 
   it('a group placed in a stage with no column leaves every column', () => {
     const m = board({ 1: [1, 2], 2: [3] });
-    crmPlaceGroup(m, [m.get(1)!.cards[0], m.get(2)!.cards[0]], 7, 0, NOW);
-    expect([ids(m, 1), ids(m, 2), m.get(1)!.count, m.get(2)!.count]).toEqual([[2], [], 1, 0]);
+    const { columns: p } = crmPlaceGroup(m, [m.get(1)!.cards[0], m.get(2)!.cards[0]], 7, 0, NOW);
+    expect([ids(p, 1), ids(p, 2), p.get(1)!.count, p.get(2)!.count]).toEqual([[2], [], 1, 0]);
   });
 
   it('reorders by gaps and ignores the card’s own slot', () => {

@@ -4,18 +4,18 @@
  * stored order and last-board preferences, the layout editor's sample card and the board's
  * count and drag phrases. No I/O and no state of their own.
  */
-import { CrmBoardCard, type CrmColumn } from '../models/crm/crm_board_models';
-import { CrmBoard, type CrmCardSettings, type CrmStage } from '../models/crm/crm_models';
-import { crmCounted } from '../utils/crm_logic';
-import { CrmPlace } from '../utils/crm_place';
-import { formatReservationPhone } from '../utils/reservation_format';
+import { CrmBoardCard, type CrmColumn } from '../../models/crm/crm_board_models';
+import { CrmBoard, type CrmCardSettings, type CrmStage } from '../../models/crm/crm_models';
+import { crmCounted } from '../../utils/crm_logic';
+import { CrmPlace } from '../../utils/crm_place';
+import { formatReservationPhone } from '../../utils/reservation_format';
 
 export type CrmShift = 'top' | 'up' | 'down' | 'bottom';
 export const CRM_SHIFTS: readonly CrmShift[] = ['top', 'up', 'down', 'bottom'];
 
 export type CrmPickState = 'none' | 'some' | 'all';
 
-export type CrmColumns = Map<number, CrmColumn>;
+export type CrmColumns = ReadonlyMap<number, CrmColumn>;
 
 /** A copy of the card in another stage; `null` clears the stale days. */
 export function crmCardIn(card: CrmBoardCard, stageId: number, enteredAt: Date | null, staleDays: number | null): CrmBoardCard {
@@ -24,36 +24,37 @@ export function crmCardIn(card: CrmBoardCard, stageId: number, enteredAt: Date |
 
 const idOf = (c: CrmBoardCard) => c.customer.id;
 
+/** The columns with one column replaced; unchanged when the stage has none. */
+export function crmWithColumn(columns: CrmColumns, stageId: number, change: (column: CrmColumn) => CrmColumn): CrmColumns {
+  const column = columns.get(stageId);
+  if (column === undefined) return columns;
+  return new Map(columns).set(stageId, change(column));
+}
+
 /**
  * Places one card: out of its column (count one less, never below 0), into the target column at
- * `index` (count one more). Cards are frozen records, so the placed copy is returned.
+ * `index` (count one more). Returns the new columns and the placed copy of the card.
  */
-export function crmPlaceCard(columns: CrmColumns, card: CrmBoardCard, stageId: number, index: number, now: Date): CrmBoardCard {
+export function crmPlaceCard(columns: CrmColumns, card: CrmBoardCard, stageId: number, index: number, now: Date): { columns: CrmColumns; placed: CrmBoardCard } {
   const id = idOf(card);
-  const current = columns.get(card.stageId);
-  const target = columns.get(stageId);
-  if (current) {
-    current.cards = current.cards.filter((c) => idOf(c) !== id);
-    current.count = Math.max(0, current.count - 1);
-  }
   const placed = crmCardIn(card, stageId, stageId !== card.stageId ? now : card.enteredAt, null);
-  if (!target) return placed;
-  const rest = target.cards.filter((c) => idOf(c) !== id);
-  const at = Math.max(0, Math.min(rest.length, index));
-  target.cards = [...rest.slice(0, at), placed, ...rest.slice(at)];
-  target.count += 1;
-  return placed;
+  let out = crmWithColumn(columns, card.stageId, (c) => c.with({ cards: c.cards.filter((x) => idOf(x) !== id), count: Math.max(0, c.count - 1) }));
+  out = crmWithColumn(out, stageId, (c) => {
+    const rest = c.cards.filter((x) => idOf(x) !== id);
+    const at = Math.max(0, Math.min(rest.length, index));
+    return c.with({ cards: [...rest.slice(0, at), placed, ...rest.slice(at)], count: c.count + 1 });
+  });
+  return { columns: out, placed };
 }
 
 /** Puts a card back exactly as it was (stage, entry time, stale days) at `index` of its column. */
-export function crmRestoreCard(columns: CrmColumns, placed: CrmBoardCard, original: CrmBoardCard, index: number, now: Date): void {
-  crmPlaceCard(columns, placed, original.stageId, index, now);
-  const col = columns.get(original.stageId);
-  if (col) col.cards = col.cards.map((c) => (idOf(c) === idOf(original) ? original : c));
+export function crmRestoreCard(columns: CrmColumns, placed: CrmBoardCard, original: CrmBoardCard, index: number, now: Date): CrmColumns {
+  const back = crmPlaceCard(columns, placed, original.stageId, index, now).columns;
+  return crmWithColumn(back, original.stageId, (c) => c.with({ cards: c.cards.map((x) => (idOf(x) === idOf(original) ? original : x)) }));
 }
 
-/** Places several cards as one block; cards already in the stage keep their stale days. Returns the placed copies. */
-export function crmPlaceGroup(columns: CrmColumns, cards: readonly CrmBoardCard[], stageId: number, index: number, now: Date): CrmBoardCard[] {
+/** Places several cards as one block; cards already in the stage keep their stale days. Returns the new columns and the placed copies. */
+export function crmPlaceGroup(columns: CrmColumns, cards: readonly CrmBoardCard[], stageId: number, index: number, now: Date): { columns: CrmColumns; placed: CrmBoardCard[] } {
   const ids = new Set(cards.map(idOf));
   const target = columns.get(stageId);
   let point = 0;
@@ -61,23 +62,32 @@ export function crmPlaceGroup(columns: CrmColumns, cards: readonly CrmBoardCard[
     const upto = target.cards.slice(0, Math.max(index, 0));
     point = upto.filter((c) => !ids.has(idOf(c))).length;
   }
+  let out = columns;
   const placed: CrmBoardCard[] = [];
   for (const card of cards) {
-    const current = columns.get(card.stageId);
-    if (current) current.cards = current.cards.filter((c) => idOf(c) !== idOf(card));
-    if (card.stageId === stageId) {
+    const moving = card.stageId !== stageId;
+    out = crmWithColumn(out, card.stageId, (c) => c.with({ cards: c.cards.filter((x) => idOf(x) !== idOf(card)), count: moving ? Math.max(0, c.count - 1) : c.count }));
+    if (!moving) {
       placed.push(card);
       continue;
     }
-    if (current) current.count = Math.max(0, current.count - 1);
-    if (target) target.count += 1;
+    out = crmWithColumn(out, stageId, (c) => c.with({ count: c.count + 1 }));
     placed.push(crmCardIn(card, stageId, now, null));
   }
-  if (!target) return placed;
-  const rest = target.cards.filter((c) => !ids.has(idOf(c)));
-  const at = Math.max(0, Math.min(rest.length, point));
-  target.cards = [...rest.slice(0, at), ...placed, ...rest.slice(at)];
-  return placed;
+  out = crmWithColumn(out, stageId, (c) => {
+    const rest = c.cards.filter((x) => !ids.has(idOf(x)));
+    const at = Math.max(0, Math.min(rest.length, point));
+    return c.with({ cards: [...rest.slice(0, at), ...placed, ...rest.slice(at)] });
+  });
+  return { columns: out, placed };
+}
+
+/** The columns without one customer's card (its column's count one less). */
+export function crmRemoveCard(columns: CrmColumns, card: CrmBoardCard): CrmColumns {
+  const id = idOf(card);
+  const column = columns.get(card.stageId);
+  if (column === undefined || !column.cards.some((c) => idOf(c) === id)) return columns;
+  return crmWithColumn(columns, card.stageId, (c) => c.with({ cards: c.cards.filter((x) => idOf(x) !== id), count: Math.max(0, c.count - 1) }));
 }
 
 export function crmShiftMove(cards: readonly CrmBoardCard[], index: number, shift: CrmShift): { place: CrmPlace; index: number } {
@@ -121,8 +131,10 @@ export function crmPickState(ids: readonly number[], selected: ReadonlySet<numbe
   return n === ids.length ? 'all' : 'some';
 }
 
-export function crmBoardOrders(text: string | null | undefined): Map<string, string> {
-  const out = new Map<string, string>();
+export type CrmBoardOrder = 'manual' | 'activity';
+
+export function crmBoardOrders(text: string | null | undefined): Map<string, CrmBoardOrder> {
+  const out = new Map<string, CrmBoardOrder>();
   if (text === null || text === undefined || text === '') return out;
   try {
     const v: unknown = JSON.parse(text);
