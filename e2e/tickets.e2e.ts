@@ -3,7 +3,7 @@ import type { Browser, BrowserContext, CDPSession, Locator, Page } from 'playwri
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { makePng } from '../devserver/seed/demo_media';
 import { makeDemoClip } from '../devserver/seed/demo_video';
-import { launch, outputDir, phoneContext, standInControl, watchErrors } from './browser';
+import { control, controlRead, launch, outputDir, phoneContext, watchErrors } from './browser';
 
 // Support tickets worked end to end against the stand-in: the agent follows and opens tickets with
 // photos and videos; the administrator, on the support side, answers, moves and closes them.
@@ -23,8 +23,8 @@ interface UploadStats {
   uploadsInFlight: number;
 }
 
-async function uploadStats(): Promise<UploadStats> {
-  return (await (await fetch(`${inject('serverUrl')}/__control/tickets`)).json()) as UploadStats;
+function uploadStats(): Promise<UploadStats> {
+  return controlRead<UploadStats>('/tickets');
 }
 
 /** A photo whose noise does not compress, so a throttled upload takes a few seconds. */
@@ -116,7 +116,7 @@ async function attachFromGallery(p: Page, open: Locator, files: { name: string; 
 const tiles = (p: Page) => p.getByTestId('ticket-upload-strip').getByRole('group');
 
 beforeAll(async () => {
-  await standInControl('/reset');
+  await control('/reset');
   errors = [];
   browser = await launch();
   agent = await open('agent');
@@ -124,7 +124,7 @@ beforeAll(async () => {
 
 afterAll(async () => {
   await browser?.close();
-  await standInControl('/reset').catch(() => undefined);
+  await control('/reset').catch(() => undefined);
 });
 
 describe('support tickets', () => {
@@ -213,7 +213,7 @@ describe('support tickets', () => {
 
   it('4. an upload the server fails shows why, and its retry sends it', async () => {
     const p = agent.page;
-    await standInControl('/faults', { failNext: { count: 1, status: 500, path: '/tickets/files' } });
+    await control('/faults', { failNext: { count: 1, status: 500, path: '/tickets/files' } });
     await attachFromGallery(p, p.getByRole('button', { name: 'إرفاق صور أو فيديو' }), [{ name: 'again.png', mimeType: 'image/png', buffer: noisePng(6, 120, 90) }]);
     const tile = tiles(p).first();
     await until(() => tile.getAttribute('data-state')).toBe('failed');

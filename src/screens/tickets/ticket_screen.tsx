@@ -51,7 +51,8 @@ function Number_({ id }: { id: number }) {
   );
 }
 
-function StateView({ snapshot, onRetry, onBack }: { snapshot: TicketScreenSnapshot; onRetry: () => void; onBack: () => void }) {
+/** The loader, or the view of a failed load with its way out. */
+export function TicketStateView({ snapshot, onRetry, onBack }: { snapshot: TicketScreenSnapshot; onRetry: () => void; onBack: () => void }) {
   const status = snapshot.status;
   if (status.kind !== 'failed') {
     return (
@@ -314,7 +315,7 @@ function Shown({ c, fieldRef, onBack }: { c: TicketController; fieldRef: RefObje
     return (
       <ScreenScaffold appBar={<AppBar title={<Number_ id={c.id} />} onBack={onBack} />} testId="ticket-screen">
         <div className={styles.centred}>
-          <StateView snapshot={s} onRetry={() => void c.retry()} onBack={onBack} />
+          <TicketStateView snapshot={s} onRetry={() => void c.retry()} onBack={onBack} />
         </div>
       </ScreenScaffold>
     );
