@@ -30,6 +30,12 @@ export function ticketNo(n: number): string {
   return `\u2066#${n}\u2069`;
 }
 
+/** An event's number as the server wrote it ("4", " 57 "); 0 when it is no whole number. */
+export function ticketWholeOf(text: string): number {
+  const t = text.trim();
+  return /^[+-]?\d+$/.test(t) ? Number(t) : 0;
+}
+
 /** The first word of a name; the empty text for none. */
 export function ticketFirstName(name: string | null | undefined): string {
   const t = (name ?? '').trim();

@@ -30,7 +30,7 @@ import { showTicketDetailsSheet, showTicketPickSheet } from '../../widgets/ticke
 import { TicketDayLine, TicketEventLine, TicketMessageBubble } from '../../widgets/tickets/ticket_thread_views';
 import { cssColor } from '../../theme/app_theme';
 import { showTicketSnack, TicketBanner, TicketEmptyState, TicketPill, TicketStageBar, TicketStagePill, useTicketTones } from '../../widgets/tickets/ticket_ui';
-import { TicketButton } from '../../widgets/tickets/ticket_button';
+import { TicketButton, TicketNotReady } from '../../widgets/tickets/ticket_button';
 import { useObservable } from '../../widgets/use_observable';
 import { NEW_TICKET_SCREEN, renderSlot, TICKET_SCREEN } from '../run_screen_table';
 import styles from './ticket_screen.module.css';
@@ -77,15 +77,7 @@ export function TicketStateView({ snapshot, onRetry, onBack }: { snapshot: Ticke
   }
   if (code === 503) {
     return (
-      <TicketEmptyState
-        icon="fa-solid fa-life-ring"
-        tone="info"
-        title="الميزة غير جاهزة بعد"
-        text="تذاكر الدعم تعمل بعد اكتمال تحديث النظام. حاولوا مرة أخرى بعد قليل."
-        action={
-          <TicketButton variant="outlined" label="إعادة المحاولة" onTap={onRetry} />
-        }
-      />
+      <TicketNotReady onRetry={onRetry} />
     );
   }
   return (

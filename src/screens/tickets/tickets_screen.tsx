@@ -28,7 +28,7 @@ import { useNavigator } from '../../widgets/navigator/navigator_view';
 import { PullToRefresh } from '../../widgets/pull_to_refresh';
 import { ScreenScaffold } from '../../widgets/screen_scaffold';
 import { TicketBanner, TicketChip, TicketEmptyState, TicketNumber, TicketPill, TicketStagePill, TicketTypeBadge, useTicketTones } from '../../widgets/tickets/ticket_ui';
-import { TicketButton } from '../../widgets/tickets/ticket_button';
+import { TicketButton, TicketNotReady } from '../../widgets/tickets/ticket_button';
 import { useObservable } from '../../widgets/use_observable';
 import { VirtualList, type ListItem, type VirtualListHandle } from '../../widgets/virtual_list';
 import { NEW_TICKET_SCREEN, renderSlot, TICKET_SCREEN, type ScreenRef } from '../run_screen_table';
@@ -241,15 +241,7 @@ function Body({ c, s, handle }: { c: TicketsListController; s: TicketsSnapshot; 
       );
     case 'bootFailed':
       return status.error.statusCode === 503 ? (
-        <TicketEmptyState
-          icon="fa-solid fa-life-ring"
-          tone="info"
-          title="الميزة غير جاهزة بعد"
-          text="تذاكر الدعم تعمل بعد اكتمال تحديث النظام. حاولوا مرة أخرى بعد قليل."
-          action={
-            <TicketButton variant="outlined" label="إعادة المحاولة" onTap={() => void c.bootstrap()} />
-          }
-        />
+        <TicketNotReady onRetry={() => void c.bootstrap()} />
       ) : (
         <TicketEmptyState
           icon="fa-solid fa-cloud-arrow-down"

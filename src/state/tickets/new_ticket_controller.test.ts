@@ -5,19 +5,10 @@ import { ApiException } from '../../services/api_exception';
 import type { TicketCreate } from '../../services/tickets_service';
 import { NewTicketController, type NewTicketArgs } from './new_ticket_controller';
 import { TicketUploads } from './ticket_uploads';
+import { deferred, flush } from './test_ticket_fakes';
 
 const similar = (id: number, reporterId = 2) => new TicketSimilar(id, `t${id}`, 'problem', new TicketStage(), new TicketPerson(reporterId, 'R'), null, 0);
-const flush = () => new Promise((r) => setTimeout(r, 0));
 
-function deferred<T>() {
-  let resolve!: (v: T) => void;
-  let reject!: (e: unknown) => void;
-  const promise = new Promise<T>((a, b) => {
-    resolve = a;
-    reject = b;
-  });
-  return { promise, resolve, reject };
-}
 
 function rig(options: { settings?: TicketSettings; args?: Partial<NewTicketArgs> } = {}) {
   const meta = new TicketMeta({ settings: options.settings ?? new TicketSettings(), me: new TicketMe(7, 'Mona') });

@@ -7,11 +7,12 @@ import type { TicketMeta } from '../../models/tickets/ticket_meta';
 import type { TicketSimilar } from '../../models/tickets/ticket_meta';
 import type { TicketFull } from '../../models/tickets/ticket_models';
 import type { JsonMap } from '../../models/tickets/ticket_values';
-import { ApiException, UNEXPECTED_ERROR_MESSAGE } from '../../services/api_exception';
+import { ApiException } from '../../services/api_exception';
 import type { TicketsService } from '../../services/tickets_service';
 import { ticketNo } from '../../utils/ticket_format';
 import { Observable } from '../observable';
 import { TicketUploads } from './ticket_uploads';
+import { ticketFailure } from './ticket_failure';
 
 export interface TicketDevice {
   readonly model: string;
@@ -73,12 +74,6 @@ export interface NewTicketDeps {
 const SIMILAR_MS = 450;
 const MAX_TITLE = 160;
 const MAX_SIMILAR = 3;
-
-function asApi(e: unknown): ApiException {
-  if (e instanceof ApiException) return e;
-  console.error('[new ticket] unexpected failure', e);
-  return new ApiException(UNEXPECTED_ERROR_MESSAGE);
-}
 
 export class NewTicketController extends Observable {
   readonly uploads: TicketUploads;
@@ -233,7 +228,7 @@ export class NewTicketController extends Observable {
     } catch (e) {
       if (this._closed) return;
       this._patchSimilar(id, { busy: false });
-      this.deps.ui.snack(asApi(e).message, { error: true });
+      this.deps.ui.snack(ticketFailure(e).message, { error: true });
     }
   }
 
@@ -297,7 +292,7 @@ export class NewTicketController extends Observable {
         this.uploads.dispose();
         return false;
       }
-      const message = asApi(e).message;
+      const message = ticketFailure(e).message;
       this._sendError = message;
       this._commit();
       this.deps.ui.snack(message, { error: true });

@@ -5,23 +5,14 @@ import { ApiException } from '../../services/api_exception';
 import { EventSource } from '../../utils/event_source';
 import { TicketController, type TicketControllerDeps, type TicketScreenUi } from './ticket_controller';
 import { TicketUploads } from './ticket_uploads';
+import { deferred, flush } from './test_ticket_fakes';
 
 const STAGES = [new TicketStage({ key: 'new', name: 'جديدة', sortOrder: 1 }), new TicketStage({ key: 'work', name: 'قيد العمل', sortOrder: 2 }), new TicketStage({ key: 'done', name: 'مغلقة', type: 'done', sortOrder: 3 })];
 const meta = (isRoot = false, settings = new TicketSettings()) => new TicketMeta({ stages: STAGES, settings, me: new TicketMe(7, 'Mona Adel', isRoot) });
 const ticket = (overrides: ConstructorParameters<typeof TicketFull>[0] = {}) =>
   new TicketFull({ id: 12, title: 't', stage: STAGES[0], can: new TicketCan({ reply: true, reopen: true, confirm: true, rate: true, meToo: true, follow: true }), ...overrides });
 
-const flush = () => new Promise((r) => setTimeout(r, 0));
 
-function deferred<T>() {
-  let resolve!: (v: T) => void;
-  let reject!: (e: unknown) => void;
-  const promise = new Promise<T>((a, b) => {
-    resolve = a;
-    reject = b;
-  });
-  return { promise, resolve, reject };
-}
 
 function rig(options: { passed?: TicketFull | null; meta?: TicketMeta | (() => Promise<TicketMeta>); show?: () => Promise<TicketFull> } = {}) {
   const calls: { name: string; args: unknown[] }[] = [];

@@ -6,13 +6,14 @@
  */
 import type { TicketMeta } from '../../models/tickets/ticket_meta';
 import type { TicketAttachment, TicketFull, TicketStage } from '../../models/tickets/ticket_models';
-import { ApiException, UNEXPECTED_ERROR_MESSAGE } from '../../services/api_exception';
+import { ApiException } from '../../services/api_exception';
 import type { TicketsService } from '../../services/tickets_service';
 import type { EventStream, Unsubscribe } from '../../utils/event_source';
 import { TICKET_PRIORITIES, ticketNo } from '../../utils/ticket_format';
 import { ticketRatingToSend } from '../../utils/tickets/ticket_panels';
 import { Observable } from '../observable';
 import { TicketUploads } from './ticket_uploads';
+import { ticketFailure } from './ticket_failure';
 
 export type TicketAction = 'send' | 'confirm' | 'me_too' | 'priority' | 'stage' | 'close' | 'private' | 'follow';
 
@@ -71,12 +72,6 @@ export interface TicketControllerDeps {
 }
 
 const LINKS_RELOAD_MS = 30_000;
-
-function asApi(e: unknown): ApiException {
-  if (e instanceof ApiException) return e;
-  console.error('[ticket] unexpected failure', e);
-  return new ApiException(UNEXPECTED_ERROR_MESSAGE);
-}
 
 export class TicketController extends Observable {
   private _ticket: TicketFull | null;
@@ -155,7 +150,7 @@ export class TicketController extends Observable {
     } catch (e) {
       if (this._closed) return;
       // A quiet failure keeps a shown ticket; with nothing to show, the failure view and its retry.
-      if (!(quiet && this._ticket !== null && this._meta !== null)) this._error = asApi(e);
+      if (!(quiet && this._ticket !== null && this._meta !== null)) this._error = ticketFailure(e);
     }
     this._commit();
   }
@@ -198,7 +193,7 @@ export class TicketController extends Observable {
       if (this._closed) return false;
       this._busy = null;
       this._commit();
-      this.deps.ui.snack(asApi(e).message, { error: true });
+      this.deps.ui.snack(ticketFailure(e).message, { error: true });
       return false;
     }
   }

@@ -3,6 +3,7 @@ import { TicketAttachment } from '../../models/tickets/ticket_models';
 import { ApiCancelledException, ApiException, NETWORK_ERROR_MESSAGE } from '../../services/api_exception';
 import type { TicketUploadOptions } from '../../services/tickets_service';
 import { TicketUploads, type TicketUpload, type TicketUploadFiles } from './ticket_uploads';
+import { flush } from './test_ticket_fakes';
 
 const MB = 1_048_576;
 
@@ -41,7 +42,6 @@ function files(sizes: Record<string, number | null> = {}, prepared: Record<strin
 }
 
 const photo = (name: string) => ({ path: `picked/${name}`, isVideo: false, duration: null });
-const flush = () => new Promise((r) => setTimeout(r, 0));
 
 function queue(options: { maxFiles?: number; maxMb?: number; sizes?: Record<string, number | null>; prepared?: Record<string, string> } = {}) {
   const fake = fakeService();

@@ -5,22 +5,13 @@ import { ApiException } from '../../services/api_exception';
 import type { TicketListQuery } from '../../services/tickets_service';
 import { EventSource } from '../../utils/event_source';
 import { ticketsNothingYet, ticketStageChips, ticketsWaitingBanner, TicketsListController, type TicketsSnapshot } from './tickets_list_controller';
+import { deferred, flush } from './test_ticket_fakes';
 
 const rows = (...ids: number[]) => ids.map((id) => new TicketRow({ id, title: `t${id}` }));
 const page = (ids: number[], options: { page?: number; total?: number; counts?: Partial<Record<'all' | 'open' | 'waiting', number>> } = {}) =>
   new TicketPage(rows(...ids), options.page ?? 1, options.total ?? ids.length, new TicketCounts(options.counts?.open ?? 0, options.counts?.waiting ?? 0, 0, options.counts?.all ?? ids.length));
 
-function deferred<T>() {
-  let resolve!: (v: T) => void;
-  let reject!: (e: unknown) => void;
-  const promise = new Promise<T>((a, b) => {
-    resolve = a;
-    reject = b;
-  });
-  return { promise, resolve, reject };
-}
 
-const flush = () => new Promise((r) => setTimeout(r, 0));
 
 function rig() {
   const queries: TicketListQuery[] = [];

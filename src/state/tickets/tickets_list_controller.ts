@@ -6,10 +6,11 @@
  */
 import type { TicketCounts, TicketMeta, TicketPage } from '../../models/tickets/ticket_meta';
 import type { TicketRow, TicketStage } from '../../models/tickets/ticket_models';
-import { ApiException, UNEXPECTED_ERROR_MESSAGE } from '../../services/api_exception';
+import { ApiException } from '../../services/api_exception';
 import type { TicketsService } from '../../services/tickets_service';
 import type { EventStream, Unsubscribe } from '../../utils/event_source';
 import { Observable } from '../observable';
+import { ticketFailure } from './ticket_failure';
 
 export type TicketsTab = 'open' | 'waiting' | 'closed';
 export type TicketsScope = 'all' | 'mine' | 'following';
@@ -85,12 +86,6 @@ export function ticketsWaitingBanner(s: TicketsSnapshot): number | null {
   return waiting >= 1 && s.tab !== 'waiting' && s.scope === 'all' ? waiting : null;
 }
 
-function asApi(e: unknown): ApiException {
-  if (e instanceof ApiException) return e;
-  console.error('[tickets] unexpected failure', e);
-  return new ApiException(UNEXPECTED_ERROR_MESSAGE);
-}
-
 export class TicketsListController extends Observable {
   private _meta: TicketMeta | null = null;
   private _bootError: ApiException | null = null;
@@ -155,7 +150,7 @@ export class TicketsListController extends Observable {
       this._apply(page, true);
     } catch (e) {
       if (this._closed) return;
-      this._bootError = asApi(e);
+      this._bootError = ticketFailure(e);
     }
     this._commit();
   }
@@ -177,7 +172,7 @@ export class TicketsListController extends Observable {
       if (this._closed || seq !== this._seq) return;
       this._loading = false;
       if (!quiet) {
-        this._loadError = asApi(e).message;
+        this._loadError = ticketFailure(e).message;
         this._rows = [];
       }
     }

@@ -18,6 +18,7 @@ import {
   ticketSinceText,
   ticketStageOf,
   ticketWhenText,
+  ticketWholeOf,
 } from '../ticket_format';
 
 /** Support staff in the reply's sense: support-side and not reopening. */
@@ -60,18 +61,13 @@ export function ticketMergedPanel(into: number): { title: string; text: string; 
   };
 }
 
-function rating(text: string): number {
-  const t = text.trim();
-  return /^[+-]?\d+$/.test(t) ? Number(t) : 0;
-}
-
 /** Why the ticket was closed, from its newest events; empty when the thread does not say. */
 export function ticketClosedReason(ticket: TicketFull, settings: TicketSettings): string {
   const events = ticket.thread.filter((m) => m.isEvent).reverse();
   const last = events.find((m) => ['confirmed', 'reopened'].includes(m.eventText('type')));
   if (last !== undefined && last.eventText('type') === 'confirmed') {
     const name = last.user?.name ?? '';
-    const r = rating(last.eventText('rating'));
+    const r = ticketWholeOf(last.eventText('rating'));
     return `بعد تأكيد الحل${name !== '' ? ` من ${bdi(name)}` : ''}${r >= 1 ? `، والتقييم ${r} من 5` : ''}.`;
   }
   const move = events.find((m) => m.eventText('type') === 'stage');

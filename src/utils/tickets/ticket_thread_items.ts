@@ -7,7 +7,7 @@
 import type { TicketMeta } from '../../models/tickets/ticket_meta';
 import type { TicketMessage, TicketStage } from '../../models/tickets/ticket_models';
 import { calendarDayKey } from '../chat/date_texts';
-import { bdi, TICKET_TEAM_NAME, TicketClock, ticketDateOf, ticketDayDiff, ticketDaysGen, ticketNo } from '../ticket_format';
+import { bdi, TICKET_TEAM_NAME, TicketClock, ticketDateOf, ticketDayDiff, ticketDaysGen, ticketNo, ticketWholeOf } from '../ticket_format';
 
 export type TicketEventIcon = 'info' | 'arrow' | 'undo' | 'archive' | 'flag' | 'merge' | 'checkCircle' | 'lock' | 'unlock' | 'userPlus';
 
@@ -86,16 +86,6 @@ function priorityPill(key: string): TicketTonePill {
   return { text: 'عادية', tone: 'neu' };
 }
 
-function ratingOf(m: TicketMessage): number {
-  const t = m.eventText('rating').trim();
-  return /^[+-]?\d+$/.test(t) ? Number(t) : 0;
-}
-
-function wholeOf(text: string): number {
-  const t = text.trim();
-  return /^[+-]?\d+$/.test(t) ? Number(t) : 0;
-}
-
 /** An event line while the list is built; merging may still change it. */
 interface Building {
   kind: 'event';
@@ -169,15 +159,9 @@ export function ticketThreadItems(messages: readonly TicketMessage[], meta: Tick
         continue;
       }
       if (type === 'confirmed' && prev !== null && prev.teamClose) {
-        prev.icon = 'checkCircle';
-        prev.text = 'أُكّد الحل وأُغلقت التذكرة';
-        prev.takesStage = true;
+        // Its stage pill and actor stay.
+        confirmed(prev, m);
         prev.teamClose = false;
-        const r = ratingOf(m);
-        if (r > 0) {
-          prev.tail = 'والتقييم';
-          prev.pill = { text: `${r} من 5`, tone: 'ok' };
-        }
         continue;
       }
       push(eventLine(m, type, who, { stages, closeDays, lastMessage }), m.createdAt);
@@ -200,6 +184,18 @@ export function ticketThreadItems(messages: readonly TicketMessage[], meta: Tick
     const { icon, text, stage, tail, pill, actor, at } = item;
     return Object.freeze({ kind: 'event', icon, text, stage, tail, pill, actor, at });
   });
+}
+
+/** A confirmation: the solution confirmed, the ticket closed, with its rating when given. */
+function confirmed(e: Building, m: TicketMessage): void {
+  e.icon = 'checkCircle';
+  e.text = 'أُكّد الحل وأُغلقت التذكرة';
+  e.takesStage = true;
+  const r = ticketWholeOf(m.eventText('rating'));
+  if (r > 0) {
+    e.tail = 'والتقييم';
+    e.pill = { text: `${r} من 5`, tone: 'ok' };
+  }
 }
 
 /** A new event line of its own, by the event's type. */
@@ -227,11 +223,11 @@ function eventLine(
     }
     case 'merged':
       e.icon = 'merge';
-      e.text = `دمجها فريق الدعم في ${ticketNo(wholeOf(m.eventText('into')))}`;
+      e.text = `دمجها فريق الدعم في ${ticketNo(ticketWholeOf(m.eventText('into')))}`;
       return e;
     case 'merged_from':
       e.icon = 'merge';
-      e.text = `دمج فريق الدعم فيها التذكرة ${ticketNo(wholeOf(m.eventText('from')))}`;
+      e.text = `دمج فريق الدعم فيها التذكرة ${ticketNo(ticketWholeOf(m.eventText('from')))}`;
       return e;
     case 'reopened':
       e.icon = 'undo';
@@ -239,19 +235,11 @@ function eventLine(
       e.stage = eventStage(ctx.stages, to, toName);
       e.actor = who;
       return e;
-    case 'confirmed': {
-      e.icon = 'checkCircle';
-      e.text = 'أُكّد الحل وأُغلقت التذكرة';
+    case 'confirmed':
+      confirmed(e, m);
       e.stage = eventStage(ctx.stages, to, toName);
       e.actor = who;
-      e.takesStage = true;
-      const r = ratingOf(m);
-      if (r > 0) {
-        e.tail = 'والتقييم';
-        e.pill = { text: `${r} من 5`, tone: 'ok' };
-      }
       return e;
-    }
     case 'private': {
       const on = m.eventFlag('value');
       e.icon = on ? 'lock' : 'unlock';

@@ -1,4 +1,5 @@
 import { CrmSpinner } from '../crm/crm_ui';
+import { TicketEmptyState } from './ticket_ui';
 import styles from './ticket_button.module.css';
 
 export interface TicketButtonProps {
@@ -17,5 +18,18 @@ export function TicketButton({ label, variant = 'outlined', icon = null, busy = 
       {busy ? <CrmSpinner small /> : icon !== null ? <i className={icon} aria-hidden="true" /> : null}
       <span>{label}</span>
     </button>
+  );
+}
+
+/** What the ticket screens show while the server's tickets are not switched on yet (503). */
+export function TicketNotReady({ onRetry }: { onRetry: () => void }) {
+  return (
+    <TicketEmptyState
+      icon="fa-solid fa-life-ring"
+      tone="info"
+      title="الميزة غير جاهزة بعد"
+      text="تذاكر الدعم تعمل بعد اكتمال تحديث النظام. حاولوا مرة أخرى بعد قليل."
+      action={<TicketButton variant="outlined" label="إعادة المحاولة" onTap={onRetry} />}
+    />
   );
 }
