@@ -11,7 +11,11 @@ import { icrControlRoutes } from './icr_control';
 import { mediaControlRoutes } from '../files/media_files';
 import { isValidChannelName } from '../realtime/pusher_auth';
 import type { RouteDef } from '../routes/router';
+<<<<<<< HEAD
 import { ticketsControlRoutes } from './tickets_control';
+=======
+import { reservationsControlRoutes } from './reservations_control';
+>>>>>>> main
 import { usersControlRoutes } from './users_control';
 
 export const CONTROL_PREFIX = '/__control';
@@ -33,7 +37,11 @@ export function controlRoutes(deps: {
     ...mediaControlRoutes(deps),
     ...failureWatchRoutes(deps.failures),
     ...usersControlRoutes(deps.state),
+<<<<<<< HEAD
     ...ticketsControlRoutes(deps.state),
+=======
+    ...reservationsControlRoutes(deps),
+>>>>>>> main
     {
       method: 'POST',
       path: '/faults',
