@@ -11,11 +11,8 @@ import { icrControlRoutes } from './icr_control';
 import { mediaControlRoutes } from '../files/media_files';
 import { isValidChannelName } from '../realtime/pusher_auth';
 import type { RouteDef } from '../routes/router';
-<<<<<<< HEAD
-import { ticketsControlRoutes } from './tickets_control';
-=======
 import { reservationsControlRoutes } from './reservations_control';
->>>>>>> main
+import { ticketsControlRoutes } from './tickets_control';
 import { usersControlRoutes } from './users_control';
 
 export const CONTROL_PREFIX = '/__control';
@@ -37,11 +34,8 @@ export function controlRoutes(deps: {
     ...mediaControlRoutes(deps),
     ...failureWatchRoutes(deps.failures),
     ...usersControlRoutes(deps.state),
-<<<<<<< HEAD
-    ...ticketsControlRoutes(deps.state),
-=======
     ...reservationsControlRoutes(deps),
->>>>>>> main
+    ...ticketsControlRoutes(deps.state),
     {
       method: 'POST',
       path: '/faults',
