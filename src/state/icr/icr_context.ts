@@ -9,7 +9,7 @@ import type { TraceMessage } from '../../models/chat/trace_message';
 import type { IcrConfig, IcrFormRef } from '../../models/icr/icr_models';
 import type { IcrOrderEntry } from '../../models/icr/icr_results';
 import { IcrBulkResult, IcrDeleteResult, IcrPreviousLinks, IcrTraceSummary, IcrTraceUsage, type IcrLookup } from '../../models/icr/icr_results';
-import type { IcrTraceTarget } from '../../models/icr/icr_draft';
+import type { IcrTraceTarget } from '../../models/icr/icr_tree_node';
 import { ApiException } from '../../services/api_exception';
 import { ICR_TEXTS, type IcrService } from '../../services/icr_service';
 import type { IcrCheckContext } from '../../utils/icr/icr_checks';
