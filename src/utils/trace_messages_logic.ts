@@ -4,7 +4,7 @@
  * would leave without one, and the Arabic phrasing of counts, dates, origins and kinds.
  */
 import type { TraceMessageRow, TraceMessagesIndex, TraceOwner } from '../models/trace_messages/trace_message_models';
-import { isTraceMark, normalizeTraceText } from './icr/icr_traces';
+import { isTraceMark, normalizeTraceText, TRACE_TEXT_INVISIBLE, traceHasVisibleText } from './icr/icr_traces';
 import { traceText } from './trace_message_values';
 
 /** What these rules read of the list answer. */
@@ -256,6 +256,7 @@ export function traceCounterText(text: string): string {
 
 export function traceTextError(text: string): string | null {
   if (text.trim() === '') return TRACE_TEXT_EMPTY;
+  if (!traceHasVisibleText(text)) return TRACE_TEXT_INVISIBLE;
   return traceCharCount(text) > TRACE_MAX_CHARS ? TRACE_TEXT_TOO_LONG : null;
 }
 
