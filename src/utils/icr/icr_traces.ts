@@ -1,4 +1,5 @@
 /** Text rules shared by the trace-message and flow features: normal form, send order and phrases. */
+import type { IcrOption } from '../../models/icr/icr_option';
 import { icrId } from './icr_logic';
 
 /** Arabic marks, tatweel, zero-width characters and direction marks: dropped when traces are compared. */
@@ -55,13 +56,10 @@ export function canContainTraceText(text: string): boolean {
 }
 
 /** What the send order reads of a light flow record. */
-export interface IcrSendOrderLike {
-  readonly id: string;
-  readonly sortOrder: number | null;
-}
+type IcrSendOrdered = Pick<IcrOption, 'id' | 'sortOrder'>;
 
 /** Flows with a send order first, by it; then by numeric id. */
-export function compareIcrSendOrder(a: IcrSendOrderLike, b: IcrSendOrderLike): number {
+export function compareIcrSendOrder(a: IcrSendOrdered, b: IcrSendOrdered): number {
   if (a.sortOrder === null && b.sortOrder !== null) return 1;
   if (b.sortOrder === null && a.sortOrder !== null) return -1;
   const byOrder = (a.sortOrder ?? 0) - (b.sortOrder ?? 0);
