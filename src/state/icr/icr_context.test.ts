@@ -225,6 +225,10 @@ describe('trace operations', () => {
     const { ctx } = await loaded([]);
     expect(typedTrace(ctx.snapshot, { messageTraceIds: [], containsTraceIds: [] }, ' السعر ', false)).toMatchObject({ canAdd: true, actionWord: 'اختيار الموجودة' });
     expect(typedTrace(ctx.snapshot, { messageTraceIds: [1], containsTraceIds: [] }, 'السعر', false).actionWord).toBe('تطبيق');
+    expect(typedTrace(ctx.snapshot, { messageTraceIds: [], containsTraceIds: [] }, '\u200bـــ\u0000', false)).toMatchObject({
+      canAdd: false,
+      note: { text: 'النص لا يحتوي على حرف ظاهر. اكتب نص رسالة التتبع.' },
+    });
     const one = typedTrace(ctx.snapshot, { messageTraceIds: [], containsTraceIds: [] }, 'اَ', true);
     expect([one.canAdd, one.note?.text]).toEqual([false, 'اكتب حرفين على الأقل حتى يعمل «يحتوي على».']);
     expect(typedTrace(ctx.snapshot, { messageTraceIds: [], containsTraceIds: [] }, 'عرض', true).note?.tone).toBe('warn');

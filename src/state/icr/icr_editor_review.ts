@@ -8,7 +8,7 @@ import { icrScheduleCheckText, icrScheduleSentence, icrScheduleShort, type IcrSc
 import { icrCompareSendOrder, icrInSendOrder } from '../../utils/icr/icr_send_order';
 import { icrIsDefaultZone, icrZoneName } from '../../utils/icr/icr_time';
 import { icrCleanNumbers, icrNodeLabel, icrRepeatHoursOf, icrTreeStats, icrWalkTree } from '../../utils/icr/icr_tree';
-import { ICR_WORDS, IcrWordForms, icrCountWord } from '../../utils/icr/icr_wording';
+import { ICR_WORDS, IcrWordForms, icrClip, icrCountWord } from '../../utils/icr/icr_wording';
 import type { IcrEditorSnapshot } from './icr_editor_snapshot';
 import { IcrGoTarget } from './icr_editor_views';
 
@@ -202,7 +202,7 @@ export function summary(s: IcrEditorSnapshot): IcrSummaryCard[] {
     first = [line('رد مباشر'), line(info === null ? 'لم يُختر ما يُرسل بعد' : `يرسل «${info.title}»`)];
   } else {
     const w = draft.welcome.trim();
-    first = [line('قائمة خيارات'), line(w === '' ? 'بدون رسالة بداية' : `«${w.length > 60 ? `${w.slice(0, 60)}…` : w}»`)];
+    first = [line('قائمة خيارات'), line(w === '' ? 'بدون رسالة بداية' : `«${icrClip(w, 60)}»`)];
   }
   let buttons: IcrSummaryLine[];
   if (s.isDirect) {

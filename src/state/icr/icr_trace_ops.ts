@@ -1,10 +1,10 @@
 /** Trace-message views of the flow store: typed texts, chosen rows, picker choices and the delete dialog. */
 import type { TraceMessage } from '../../models/chat/trace_message';
-import type { IcrTraceTarget } from '../../models/icr/icr_draft';
+import type { IcrTraceTarget } from '../../models/icr/icr_tree_node';
 import type { IcrTraceUsage } from '../../models/icr/icr_results';
 import { icrIds } from '../../utils/icr/icr_logic';
 import { IcrNote, icrCanContain } from '../../utils/icr/icr_shared_traces';
-import { normalizeTraceText } from '../../utils/icr/icr_traces';
+import { normalizeTraceText, TRACE_TEXT_INVISIBLE, traceHasVisibleText } from '../../utils/icr/icr_traces';
 import { IcrTraceKind, icrClip, icrTraceKind, icrTraceText } from '../../utils/icr/icr_wording';
 import type { IcrContextSnapshot } from './icr_context_snapshot';
 
@@ -84,9 +84,11 @@ export function typedTrace(ctx: IcrContextSnapshot, target: IcrTraceTarget, text
   const existing = existingTextTrace(ctx, t);
   const chosen = existing !== null && icrIds(target.messageTraceIds).includes(existing.id);
   const n = [...normalizeTraceText(t)].length;
-  const canAdd = t !== '' && (!contains || n >= 2);
+  const visible = traceHasVisibleText(t);
+  const canAdd = t !== '' && visible && (!contains || n >= 2);
   const actionWord = chosen ? 'تطبيق' : existing === null ? 'إضافة' : 'اختيار الموجودة';
   if (t === '') return new IcrTypedTrace(false, actionWord, null);
+  if (!visible) return new IcrTypedTrace(false, actionWord, new IcrNote('warn', 'alert', TRACE_TEXT_INVISIBLE));
   const shown = icrClip(t, CLIP);
   let note: IcrNote;
   if (contains && n < 2) note = new IcrNote('warn', 'alert', 'اكتب حرفين على الأقل حتى يعمل «يحتوي على».');

@@ -6,7 +6,7 @@ import { IcrAction } from '../../../utils/icr/icr_logic';
 import type { IcrPreviewItem } from '../../../utils/icr/icr_preview';
 import { icrRulesFor, icrTextLength, type IcrProviderRules } from '../../../utils/icr/icr_provider_rules';
 import { icrFindNode } from '../../../utils/icr/icr_tree';
-import { firstStrongDirection } from '../../../utils/text_direction';
+import { firstStrongDirection, isolateBidiControls } from '../../../utils/text_direction';
 import { showCrmSheet, useCrmSheetClose } from '../../crm/crm_ui';
 import { useTicketTones } from '../../tickets/ticket_ui';
 import { useObservable } from '../../use_observable';
@@ -80,7 +80,7 @@ function ReplyButton({ row, onTap }: { row: IcrButtonRow; onTap: (node: IcrNode)
     >
       <i className="fa-solid fa-reply" aria-hidden="true" />
       <span dir={firstStrongDirection(row.text) ?? 'rtl'} className={styles.replyText}>
-        {row.text}
+        {isolateBidiControls(row.text)}
       </span>
     </button>
   );
@@ -106,7 +106,7 @@ function Item({ item, rows, onTap }: { item: IcrPreviewItem; rows: IcrButtonRow[
     case 'out':
       return (
         <div className={cx(styles.bubble, styles.out, item.placeholder && styles.faint)}>
-          <span dir="auto">{item.text}</span>
+          <span dir="auto">{isolateBidiControls(item.text)}</span>
           <Time item={item} />
         </div>
       );
@@ -114,7 +114,7 @@ function Item({ item, rows, onTap }: { item: IcrPreviewItem; rows: IcrButtonRow[
       return (
         <div className={cx(styles.bubble, styles.in)}>
           <span dir={firstStrongDirection(item.text) ?? 'rtl'} className={styles.text}>
-            {item.text}
+            {isolateBidiControls(item.text)}
           </span>
           {item.linkLabel !== null && item.linkLabel !== '' ? (
             <span className={styles.badge}>
@@ -135,7 +135,7 @@ function Item({ item, rows, onTap }: { item: IcrPreviewItem; rows: IcrButtonRow[
             />
             <span className={styles.mediaLabel}>{item.mediaLabel}</span>
           </span>
-          {item.text !== '' ? <span className={styles.text}>{item.text}</span> : null}
+          {item.text !== '' ? <span className={styles.text}>{isolateBidiControls(item.text)}</span> : null}
           <Time item={item} />
         </div>
       );
@@ -158,7 +158,7 @@ function Item({ item, rows, onTap }: { item: IcrPreviewItem; rows: IcrButtonRow[
                 .filter((r) => !r.struck)
                 .map((r, i) => (
                   <button key={i} type="button" className={cx(styles.cardRow, r.warn && styles.replyWarn)} disabled={r.node === null} onClick={() => r.node !== null && onTap(r.node)}>
-                    {r.text}
+                    {isolateBidiControls(r.text)}
                   </button>
                 ))}
             </div>
@@ -171,7 +171,7 @@ function Item({ item, rows, onTap }: { item: IcrPreviewItem; rows: IcrButtonRow[
         <>
           <div className={cx(styles.bubble, styles.in)}>
             <span dir={firstStrongDirection(item.text) ?? 'rtl'} className={styles.text}>
-              {item.text}
+              {isolateBidiControls(item.text)}
             </span>
             <Time item={item} />
           </div>

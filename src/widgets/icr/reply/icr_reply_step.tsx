@@ -7,7 +7,7 @@ import { icrProviderNote, icrRulesFor, icrTextLength } from '../../../utils/icr/
 import { CrmSetupCard, CrmSetupLabel, CrmSetupNote } from '../../crm/setup/crm_setup_ui';
 import { TicketPill } from '../../tickets/ticket_ui';
 import { IcrProviderNoteLine } from '../basics/icr_numbers_field';
-import { cx, IcrChoiceCard, IcrFieldHint, IcrLengthCounter, icrNodePillText, IcrToneTile, IcrUserText, useAlive } from '../editor/icr_editor_kit';
+import { cx, IcrChoiceCard, icrFieldWrapStyle, IcrFieldHint, IcrLengthCounter, icrNodePillText, IcrToneTile, IcrUserText, useAlive } from '../editor/icr_editor_kit';
 import { IcrActionPill, useIcrActionTone } from '../icr_ui';
 import { IcrTargetCard } from '../targets/icr_target_card';
 import styles from './icr_reply.module.css';
@@ -116,6 +116,7 @@ function StagesBody({ store, ctx, openSheet }: IcrReplyStepProps) {
           placeholder="مثال: أهلاً بك! كيف نقدر نساعدك اليوم؟"
           aria-label="رسالة البداية"
           rows={3}
+          style={icrFieldWrapStyle(welcome)}
           value={welcome}
           onChange={(e) => {
             setWelcome(e.target.value);
