@@ -1,5 +1,6 @@
 /** Weekdays, clock times and time zones of flow working hours. */
-import { icrId, icrText } from './icr_logic';
+import { wholeOnlyInt } from '../number_readers';
+import { icrText } from './icr_logic';
 import type { IcrNextStart } from '../../models/icr/icr_models';
 import { normalizeTraceText } from './icr_traces';
 
@@ -50,7 +51,7 @@ export function icrDayName(day: unknown): string {
 export function icrWeekDays(values: Iterable<unknown>): number[] {
   const set = new Set<number>();
   for (const v of values) {
-    const id = icrId(v);
+    const id = wholeOnlyInt(v);
     if (id !== null) set.add(id);
   }
   return ICR_WEEK.filter((d) => set.has(d));

@@ -1,6 +1,6 @@
 /** Text rules shared by the trace-message and flow features: normal form, send order and phrases. */
+import { wholeOnlyInt } from '../number_readers';
 import type { IcrOption } from '../../models/icr/icr_option';
-import { icrId } from './icr_logic';
 
 /** Arabic marks, tatweel, zero-width characters and direction marks: dropped when traces are compared. */
 export function isTraceMark(cp: number): boolean {
@@ -64,7 +64,7 @@ export function compareIcrSendOrder(a: IcrSendOrdered, b: IcrSendOrdered): numbe
   if (b.sortOrder === null && a.sortOrder !== null) return -1;
   const byOrder = (a.sortOrder ?? 0) - (b.sortOrder ?? 0);
   if (byOrder !== 0) return byOrder;
-  return (icrId(a.id) ?? 0) - (icrId(b.id) ?? 0);
+  return (wholeOnlyInt(a.id) ?? 0) - (wholeOnlyInt(b.id) ?? 0);
 }
 
 const ORDINALS = ['الأول', 'الثاني', 'الثالث', 'الرابع', 'الخامس', 'السادس', 'السابع', 'الثامن', 'التاسع', 'العاشر'];
