@@ -61,7 +61,7 @@ async function open(
       </AppColorsContext.Provider>
     </AppServicesContext.Provider>
   );
-  const { rerender } = render(view(ctl.chats[0]));
+  const { rerender } = render(view(ctl.snapshot.chats[0]));
   return { ctl, navigator, show: (chat: ChatConsoleController['chats'][number]) => rerender(view(chat)) };
 }
 
@@ -125,7 +125,7 @@ describe('chat details', () => {
     act(() => void navigator.pop({ chat: '201009998887@c.us', instance: 'i1' }));
     await waitFor(() => expect(openChat).toHaveBeenCalledWith('201009998887@c.us', 'i1'));
     expect(navigator.current?.name).toBe('/chat/info');
-    const other = ctl.chats.find((c) => c.chat === '201009998887@c.us');
+    const other = ctl.snapshot.chats.find((c) => c.chat === '201009998887@c.us');
     expect(other).toBeDefined();
     show(other!);
     expect(await screen.findByText('تعليق 1')).toBeInTheDocument();

@@ -343,7 +343,7 @@ const routes: Route[] = [
 const OWN_RULES = new Set([
   'constructor', 'disposed', '_markEnded', 'chats', '_changed', '_endObservable', '_rowChanged', 'showLoadMoreChats', 'sortedChats',
   '_playNotificationSound', 'marksChatsRead', 'isChatMuted', 'fixedCandidates', 'fixedTransfer', 'fixedOverview', 'fixedByUser',
-  'isFixedToMe', 'fixedFeatureOn', 'listView',
+  'isFixedToMe', 'fixedFeatureOn', 'snapshot', 'attachUi', 'setThreadAtBottom', 'clearNewBelow', 'attachComposerText', 'setEmojiPanelOpen', 'showNotificationsMuted',
 ]);
 const OWN_STATICS = new Set(['length', 'name', 'prototype', '_digitsOnly', 'fixedTargetsOf']);
 

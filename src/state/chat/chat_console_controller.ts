@@ -32,7 +32,7 @@ import type { Unsubscribe } from '../../utils/event_source';
 import { Observable } from '../observable';
 import { Completer } from './completer';
 import { ChatListOrder } from './chat_list_order';
-import { ChatListView } from './chat_list_view';
+import { ConsoleSnapshot } from './console_snapshot';
 import * as life from './console_lifecycle';
 import * as list from './console_list';
 import * as realtimeMerge from './console_realtime';
@@ -70,6 +70,19 @@ export interface AiSuggestionInEdit {
 }
 
 export type AskShare = () => Promise<boolean>;
+
+/** What the console asks of the screen showing it. */
+export interface ConsoleUi {
+  /** Animates the thread to its newest message. */
+  scrollToBottom(): void;
+  /** A send failed; the screen offers what to do. */
+  sendFailed(chat: ChatSummary, message: ChatMessage): void;
+  /** Shows a message of the open chat, loading it first when needed. */
+  jumpToMessage(messageId: string): Promise<void> | void;
+  /** A chat was shared with the user or taken away; `open` offers to open it. */
+  privacyNotice(text: string, options?: { open?: ChatSummary | null }): void;
+  newMessageSound(): void;
+}
 
 export interface ChatConsoleControllerOptions {
   mode: ChatConsoleMode;
@@ -128,8 +141,7 @@ export class ChatConsoleController extends Observable {
 
   private _chats: ChatSummary[] = [];
   readonly listOrder = new ChatListOrder();
-  private _listView: ChatListView | null = null;
-  private _listViewVersion = -1;
+  private _snapshot: ConsoleSnapshot | null = null;
   unpagedRowKeys: Set<string> = new Set();
   loadingMoreChats = false;
   loadMoreInstances: Set<string> = new Set();
@@ -260,6 +272,29 @@ export class ChatConsoleController extends Observable {
     this.listOrder.reset(rows);
   }
 
+  /** What views read: one immutable snapshot per change. */
+  get snapshot(): ConsoleSnapshot {
+    let s = this._snapshot;
+    if (s === null || s.version !== this.version) this._snapshot = s = new ConsoleSnapshot(this, s);
+    return s;
+  }
+
+  /** The screen's side of the console; returns the detach, which drops what it attached. */
+  attachUi(ui: Partial<ConsoleUi>): () => void {
+    if (ui.scrollToBottom) this.onScrollToBottom = ui.scrollToBottom;
+    if (ui.sendFailed) this.onSendFailed = ui.sendFailed;
+    if (ui.jumpToMessage) this.onJumpToMessage = ui.jumpToMessage;
+    if (ui.privacyNotice) this.onPrivacyNotice = ui.privacyNotice;
+    if (ui.newMessageSound) this.onNewMessageSound = ui.newMessageSound;
+    return () => {
+      if (ui.scrollToBottom && this.onScrollToBottom === ui.scrollToBottom) this.onScrollToBottom = null;
+      if (ui.sendFailed && this.onSendFailed === ui.sendFailed) this.onSendFailed = null;
+      if (ui.jumpToMessage && this.onJumpToMessage === ui.jumpToMessage) this.onJumpToMessage = null;
+      if (ui.privacyNotice && this.onPrivacyNotice === ui.privacyNotice) this.onPrivacyNotice = null;
+      if (ui.newMessageSound && this.onNewMessageSound === ui.newMessageSound) this.onNewMessageSound = null;
+    };
+  }
+
   _changed(): void {
     if (!this.disposed) this.notifyListeners();
   }
@@ -387,6 +422,19 @@ export class ChatConsoleController extends Observable {
   returnToLatest(): Promise<boolean> { return thread.returnToLatest(this); }
   exitJumpMode(chat: ChatSummary): Promise<void> { return thread.exitJumpMode(this, chat); }
   refreshMessageMedia(message: ChatMessage): Promise<void> { return thread.refreshMessageMedia(this, message); }
+  /** The thread's list tells whether it shows its newest end; reaching it clears the count of new messages below. */
+  setThreadAtBottom(atBottom: boolean): void {
+    const clears = atBottom && this.newBelowCount > 0;
+    if (this.atBottom === atBottom && !clears) return;
+    this.atBottom = atBottom;
+    if (clears) this.newBelowCount = 0;
+    this._changed();
+  }
+  clearNewBelow(): void {
+    if (this.newBelowCount === 0) return;
+    this.newBelowCount = 0;
+    this._changed();
+  }
   get marksChatsRead(): boolean { return this.mode === 'agent' || this.supervisorMarksRead; }
   setSupervisorMarksRead(value: boolean): void { thread.setSupervisorMarksRead(this, value); }
   static supervisorMarksReadPrefsKey(userId: string): string { return thread.supervisorMarksReadPrefsKey(userId); }
@@ -465,6 +513,12 @@ export class ChatConsoleController extends Observable {
   composerTextFor(chat: ChatSummary): string { return sendQueue.composerTextFor(this, chat); }
   restoreComposerText(chat: ChatSummary, text: string): void { sendQueue.restoreComposerText(this, chat, text); }
   clearComposerIfHolds(chat: ChatSummary, text: string): void { sendQueue.clearComposerIfHolds(this, chat, text); }
+  attachComposerText(handle: ComposerTextHandle): void { this.composerText = handle; }
+  setEmojiPanelOpen(open: boolean): void {
+    if (this.emojiPanelOpen === open) return;
+    this.emojiPanelOpen = open;
+    this._changed();
+  }
   detachComposerText(handle: ComposerTextHandle): void { sendQueue.detachComposerText(this, handle); }
   requestEmojiPanelClose(): void { sendQueue.requestEmojiPanelClose(this); }
   markTemplatesSheetChanged(): void { sendQueue.markTemplatesSheetChanged(this); }
@@ -505,6 +559,12 @@ export class ChatConsoleController extends Observable {
   toggleAgentChannel(): Promise<void> { return actions.toggleAgentChannel(this); }
   forceAgentOffline(userId: string): Promise<void> { return actions.forceAgentOffline(this, userId); }
   toggleMute(): Promise<void> { return actions.toggleMute(this); }
+  /** The bell as another screen set it; nothing is sent. */
+  showNotificationsMuted(muted: boolean): void {
+    if (this.disposed || this.notificationsMuted === muted) return;
+    this.notificationsMuted = muted;
+    this._changed();
+  }
   claimExtension(code: string, options: { force?: boolean } = {}): Promise<ExtensionClaimResult> {
     return actions.claimExtension(this, code, options.force ?? false);
   }
@@ -565,14 +625,6 @@ export class ChatConsoleController extends Observable {
   get _openChatScheduleDue(): boolean { return reminders.openChatScheduleDue(this); }
 
   // List filters, folders and their chips.
-  /** The list as views draw it, for this change of the console (see `ChatListView`). */
-  get listView(): ChatListView {
-    if (this._listView === null || this._listViewVersion !== this.version) {
-      this._listView = new ChatListView(this);
-      this._listViewVersion = this.version;
-    }
-    return this._listView;
-  }
   get filteredChats(): ChatSummary[] { return filters.filteredChats(this); }
   get visibleChats(): ChatSummary[] { return filters.visibleChats(this); }
   get privateChats(): ChatSummary[] { return filters.privateChats(this); }

@@ -369,15 +369,15 @@ describe('the list as views read it', () => {
     consoleWith({ mode: 'supervisor' });
     ctl.chats = [row('a', { unreadCount: 2 }), row('b', { isArchived: true }), row('c', { isPrivate: true, unreadCount: 1 })];
     ctl._changed();
-    const view = ctl.listView;
-    expect(ctl.listView).toBe(view);
+    const view = ctl.snapshot;
+    expect(ctl.snapshot).toBe(view);
     expect(ids([...view.visible])).toEqual(ids(f.visibleChats(ctl)));
     expect(view.visible).toBe(view.visible);
     expect([view.filteredUnread, view.privateChatsCount, view.privateUnreadCount, view.archivedChatsCount]).toEqual([1, 1, 1, 1]);
 
     f.setShowArchived(ctl, true);
-    expect(ctl.listView).not.toBe(view);
-    expect(ids([...ctl.listView.visible])).toEqual(['b']);
-    expect(ctl.listView.filteredUnread).toBe(1);
+    expect(ctl.snapshot).not.toBe(view);
+    expect(ids([...ctl.snapshot.visible])).toEqual(['b']);
+    expect(ctl.snapshot.filteredUnread).toBe(1);
   });
 });

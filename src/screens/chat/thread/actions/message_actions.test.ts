@@ -291,6 +291,6 @@ describe('a number in a message', () => {
     o.ui.answers.phone = { action: 'open', instance: 'i2' };
     await o.actions.confirmOpenVirtualChat('201001234567');
     expect(posted('/chats/openVirtualChat').at(-1)).toMatchObject({ chat: '201001234567', instance: 'i2' });
-    expect(o.ctl.selectedChat?.chat).toBe('b@c.us');
+    expect(o.ctl.snapshot.selectedChat?.chat).toBe('b@c.us');
   });
 });

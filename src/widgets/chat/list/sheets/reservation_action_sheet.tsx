@@ -8,7 +8,7 @@ import styles from './sheets.module.css';
 
 /** Sends the chat a link to one of the reservation forms. */
 export async function showReservationActionSheet(chat: ChatSummary, ctl: ChatConsoleController): Promise<void> {
-  const forms = ctl.reservationLinkForms;
+  const forms = ctl.snapshot.reservationLinkForms;
   const formId = await showBottomSheet<string>(
     (close) => (
       <div className={styles.sheet}>
