@@ -66,7 +66,7 @@ import { CrmSearchBox, crmAccentVars } from '../../widgets/crm/crm_ui';
 import { useNavigator } from '../../widgets/navigator/navigator_view';
 import { TicketEmptyState, TicketPill, showTicketSnack, useTicketTones } from '../../widgets/tickets/ticket_ui';
 import { useObservable } from '../../widgets/use_observable';
-import { PullToRefresh } from '../chat/list/pull_to_refresh';
+import { PullToRefresh } from '../../widgets/pull_to_refresh';
 import type { CrmNavigation } from './crm_navigation';
 import styles from './crm_board_screen.module.css';
 

@@ -16,7 +16,7 @@ import { useNavigator } from '../../../widgets/navigator/navigator_view';
 import { showTicketSnack, TicketEmptyState, TicketStageColors } from '../../../widgets/tickets/ticket_ui';
 import { useObservable } from '../../../widgets/use_observable';
 import { useShownRef } from '../../../widgets/use_shown_ref';
-import { PullToRefresh } from '../../chat/list/pull_to_refresh';
+import { PullToRefresh } from '../../../widgets/pull_to_refresh';
 import { CrmBoardEditorScreen } from './crm_board_editor_screen';
 import { CrmBoardsSetupModel } from './crm_boards_setup_model';
 import { CrmBusyStrip, CrmSetupBar, CrmSetupLoadState } from './crm_setup_page';
