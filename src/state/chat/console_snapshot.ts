@@ -9,39 +9,15 @@ import type { InstanceInfo } from '../../models/chat/instance_info';
 import type { MessageSearchHit } from '../../models/chat/message_search_hit';
 import type { MessageSearchPage } from '../../models/chat/message_search_page';
 import type { ReservationForm } from '../../models/reservations/reservation_form';
-import type { ChatConsoleController, ChatConsoleMode, ChatReadFilter } from './chat_console_controller';
 import * as ai from './console_ai';
+import { selectedChatsForBulk } from './console_chat_actions';
+import type { ConsoleCore } from './console_core';
 import * as filters from './console_filters';
 import * as search from './console_global_search';
-import * as life from './console_lifecycle';
-import * as list from './console_list';
 import * as lookups from './console_lookups';
+import type { ChatConsoleMode, ChatReadFilter, ConsoleState, ConsoleStatus } from './console_state';
 
-/**
- * Where the console's first load stands. `ready` once a list is on screen, from the cache or the
- * server; `incomplete` when the server's load then failed and the cached list stays.
- */
-export type ConsoleStatus =
-  | { readonly kind: 'loading' }
-  | { readonly kind: 'failed'; readonly message: string }
-  | { readonly kind: 'ready'; readonly incomplete: boolean };
-
-const LOADING: ConsoleStatus = Object.freeze({ kind: 'loading' });
-
-function sameStatus(a: ConsoleStatus, b: ConsoleStatus): boolean {
-  switch (a.kind) {
-    case 'loading':
-      return b.kind === 'loading';
-    case 'failed':
-      return b.kind === 'failed' && a.message === b.message;
-    case 'ready':
-      return b.kind === 'ready' && a.incomplete === b.incomplete;
-    default: {
-      const never: never = a;
-      return never;
-    }
-  }
-}
+export type { ConsoleStatus } from './console_state';
 
 /**
  * What the console's views read: one immutable object per change of the console. The rows,
@@ -55,7 +31,7 @@ export class ConsoleSnapshot {
   readonly mode: ChatConsoleMode;
   readonly noInstance: boolean;
   readonly status: ConsoleStatus;
-  /** A load or a sync with the server is running. */
+  /** A sync of the list with the server is running. */
   readonly syncing: boolean;
 
   // The account.
@@ -129,21 +105,18 @@ export class ConsoleSnapshot {
 
   private readonly derived = new Map<string, unknown>();
 
-  /** `previous` lends its status when that is unchanged, so views that watch the status alone stay still. */
-  constructor(
-    private readonly ctl: ChatConsoleController,
-    previous: ConsoleSnapshot | null,
-  ) {
-    const c = ctl;
-    this.version = c.version;
+  private readonly state: ConsoleState;
+  private readonly core: ConsoleCore;
+
+  constructor(core: ConsoleCore, version: number) {
+    const c = core.state;
+    this.core = core;
+    this.state = c;
+    this.version = version;
     this.mode = c.mode;
     this.noInstance = c.noInstance;
-    const status: ConsoleStatus =
-      c.loading ? LOADING
-      : c.bootstrapError !== null ? { kind: 'failed', message: c.bootstrapError }
-      : { kind: 'ready', incomplete: c.bootstrapIncomplete };
-    this.status = previous !== null && sameStatus(previous.status, status) ? previous.status : status;
-    this.syncing = c.syncing || c.bootstrapping;
+    this.status = c.status;
+    this.syncing = c.syncing;
     this.session = c.session;
     this.systemConfig = c.systemConfig;
     this.labels = c.labels;
@@ -184,7 +157,7 @@ export class ConsoleSnapshot {
     this.atBottom = c.atBottom;
     this.refreshingSelectedChat = c.refreshingSelectedChat;
     this.supervisorMarksRead = c.supervisorMarksRead;
-    this.marksChatsRead = c.marksChatsRead;
+    this.marksChatsRead = lookups.marksChatsRead(c);
     this.threadSearchOpen = c.threadSearchOpen;
     this.threadSearchQuery = c.threadSearchQuery;
     this.threadSearchNote = c.threadSearchNote;
@@ -206,100 +179,100 @@ export class ConsoleSnapshot {
 
   /** Display order: pinned first, newest first, then arrival. */
   get sortedChats(): readonly ChatSummary[] {
-    return this.once('sortedChats', () => this.ctl.sortedChats);
+    return this.once('sortedChats', () => this.state.sortedChats);
   }
 
   /** The rows the list shows, in order. */
   get visible(): readonly ChatSummary[] {
-    return this.once('visible', () => filters.visibleChats(this.ctl));
+    return this.once('visible', () => filters.visibleChats(this.state));
   }
 
   /** Unread chats of the main folder under the current filters. */
   get filteredUnread(): number {
     return this.once('filteredUnread', () => {
       let unread = 0;
-      for (const c of this.showArchived || this.showPrivate ? filters.filteredChats(this.ctl) : this.visible) if (c.unreadCount >= 1) unread++;
+      for (const c of this.showArchived || this.showPrivate ? filters.filteredChats(this.state) : this.visible) if (c.unreadCount >= 1) unread++;
       return unread;
     });
   }
 
   get privateChatsCount(): number {
-    return this.once('privateChatsCount', () => filters.privateChatsCount(this.ctl));
+    return this.once('privateChatsCount', () => filters.privateChatsCount(this.state));
   }
 
   get privateUnreadCount(): number {
-    return this.once('privateUnreadCount', () => filters.privateUnreadCount(this.ctl));
+    return this.once('privateUnreadCount', () => filters.privateUnreadCount(this.state));
   }
 
   get archivedChatsCount(): number {
-    return this.once('archivedChatsCount', () => filters.archivedChatsCount(this.ctl));
+    return this.once('archivedChatsCount', () => filters.archivedChatsCount(this.state));
   }
 
   get showPrivateRow(): boolean {
-    return this.once('showPrivateRow', () => filters.showPrivateRow(this.ctl));
+    return this.once('showPrivateRow', () => filters.showPrivateRow(this.state));
   }
 
   get showFixedChip(): boolean {
-    return this.once('showFixedChip', () => filters.showFixedChip(this.ctl));
+    return this.once('showFixedChip', () => filters.showFixedChip(this.state));
   }
 
   get numberFilterHiddenUnread(): number {
-    return this.once('numberFilterHiddenUnread', () => filters.numberFilterHiddenUnread(this.ctl));
+    return this.once('numberFilterHiddenUnread', () => filters.numberFilterHiddenUnread(this.state));
   }
 
   get fixedAgentNote(): filters.FixedAgentNote | null {
-    return this.once('fixedAgentNote', () => filters.fixedAgentNote(this.ctl));
+    return this.once('fixedAgentNote', () => filters.fixedAgentNote(this.state));
   }
 
   /** The chats picked in bulk mode, in the list's order. */
   get selectedChatsForBulk(): readonly ChatSummary[] {
-    return this.once('selectedChatsForBulk', () => this.visible.filter((c) => this.bulkSelection.has(c.dedupeKey)));
+    return this.once('selectedChatsForBulk', () => selectedChatsForBulk(this.state, this.visible));
   }
 
   get showMineOnlyChip(): boolean {
-    return filters.showMineOnlyChip(this.ctl);
+    return filters.showMineOnlyChip(this.state);
   }
 
   get showAllChatsChip(): boolean {
-    return filters.showAllChatsChip(this.ctl);
+    return filters.showAllChatsChip(this.state);
   }
 
   get allChatsChipSelected(): boolean {
-    return filters.allChatsChipSelected(this.ctl);
+    return filters.allChatsChipSelected(this.state);
   }
 
   get showLabelFilter(): boolean {
-    return filters.showLabelFilter(this.ctl);
+    return filters.showLabelFilter(this.state);
   }
 
   get labelFilterChipLabel(): string {
-    return this.once('labelFilterChipLabel', () => filters.labelFilterChipLabel(this.ctl));
+    return this.once('labelFilterChipLabel', () => filters.labelFilterChipLabel(this.state));
   }
 
   get showNumberFilter(): boolean {
-    return this.once('showNumberFilter', () => filters.showNumberFilter(this.ctl));
+    return this.once('showNumberFilter', () => filters.showNumberFilter(this.state));
   }
 
   /** The number picks that are still options, in pick order. */
   get activeNumberFilters(): ReadonlySet<string> {
-    return this.once('activeNumberFilters', () => filters.activeNumberFilters(this.ctl));
+    return this.once('activeNumberFilters', () => filters.activeNumberFilters(this.state));
   }
 
   get numberFilterChipLabel(): string {
-    return this.once('numberFilterChipLabel', () => filters.numberFilterChipLabel(this.ctl));
+    return this.once('numberFilterChipLabel', () => filters.numberFilterChipLabel(this.state));
   }
 
   get numberFilterNewChatInstance(): string | null {
-    return this.once('numberFilterNewChatInstance', () => filters.numberFilterNewChatInstance(this.ctl));
+    return this.once('numberFilterNewChatInstance', () => filters.numberFilterNewChatInstance(this.state));
   }
 
   get numberFilterUnread(): ReadonlyMap<string, number> {
-    return this.once('numberFilterUnread', () => filters.numberFilterUnread(this.ctl));
+    return this.once('numberFilterUnread', () => filters.numberFilterUnread(this.state));
   }
 
   /** The numbers "load more" and the number filter offer. */
   get loadMoreInstanceOptions(): readonly InstanceInfo[] {
-    return this.once('loadMoreInstanceOptions', () => list.loadMoreInstanceOptions(this.ctl));
+    return this.once('loadMoreInstanceOptions', () => lookups.loadMoreInstanceOptions(this.state));
   }
 
   get showLoadMoreChats(): boolean {
@@ -312,7 +285,7 @@ export class ConsoleSnapshot {
   }
 
   get isAdminUser(): boolean {
-    return life.isAdminUser(this.ctl);
+    return lookups.isAdminUser(this.state);
   }
 
   get startChatInstances(): readonly InstanceInfo[] {
@@ -321,73 +294,73 @@ export class ConsoleSnapshot {
 
   /** What the header says of the connection, or null when all is well. */
   get connectionLabel(): string | null {
-    return this.once('connectionLabel', () => lookups.connectionLabel(this.ctl));
+    return this.once('connectionLabel', () => lookups.connectionLabel(this.state, this.core.service.realtime));
   }
 
   get reservationLinkForms(): readonly ReservationForm[] {
-    return this.once('reservationLinkForms', () => ai.reservationLinkForms(this.ctl));
+    return this.once('reservationLinkForms', () => ai.reservationLinkForms(this.state));
   }
 
   get canOpenReservation(): boolean {
-    return this.once('canOpenReservation', () => ai.canOpenReservation(this.ctl));
+    return this.once('canOpenReservation', () => ai.canOpenReservation(this.state));
   }
 
   // The list's search, once per snapshot.
 
   get isSearchMode(): boolean {
-    return search.isSearchMode(this.ctl);
+    return filters.isSearchMode(this.state);
   }
 
   get canSearchMessages(): boolean {
-    return search.canSearchMessages(this.ctl);
+    return search.canSearchMessages(this.state);
   }
 
   get searchMessagesOn(): boolean {
-    return search.searchMessagesOn(this.ctl);
+    return search.searchMessagesOn(this.state);
   }
 
   get offerMessageSearch(): boolean {
-    return this.once('offerMessageSearch', () => search.offerMessageSearch(this.ctl));
+    return this.once('offerMessageSearch', () => search.offerMessageSearch(this.state));
   }
 
   get searchNumberOptions(): readonly InstanceInfo[] {
-    return this.once('searchNumberOptions', () => search.searchNumberOptions(this.ctl));
+    return this.once('searchNumberOptions', () => filters.searchNumberOptions(this.state));
   }
 
   get showSearchNumbersChip(): boolean {
-    return this.once('showSearchNumbersChip', () => search.showSearchNumbersChip(this.ctl));
+    return this.once('showSearchNumbersChip', () => filters.showSearchNumbersChip(this.state));
   }
 
   get activeSearchInstances(): ReadonlySet<string> {
-    return this.once('activeSearchInstances', () => search.activeSearchInstances(this.ctl));
+    return this.once('activeSearchInstances', () => filters.activeSearchInstances(this.state));
   }
 
   get searchNumbersChipLabel(): string {
-    return this.once('searchNumbersChipLabel', () => search.searchNumbersChipLabel(this.ctl));
+    return this.once('searchNumbersChipLabel', () => search.searchNumbersChipLabel(this.state));
   }
 
   get searchNoNumbers(): boolean {
-    return search.searchNoNumbers(this.ctl);
+    return search.searchNoNumbers(this.state);
   }
 
   get searchTooShort(): boolean {
-    return search.searchTooShort(this.ctl);
+    return search.searchTooShort(this.state);
   }
 
   get searchNextCursor(): string | null {
-    return search.searchNextCursor(this.ctl);
+    return search.searchNextCursor(this.state);
   }
 
   get searchHits(): readonly MessageSearchHit[] {
-    return this.once('searchHits', () => search.searchHits(this.ctl));
+    return this.once('searchHits', () => search.searchHits(this.state));
   }
 
   get searchExtraChats(): readonly ChatSummary[] {
-    return this.once('searchExtraChats', () => search.searchExtraChats(this.ctl));
+    return this.once('searchExtraChats', () => search.searchExtraChats(this.state, this.visible));
   }
 
   get searchEmpty(): boolean {
-    return this.once('searchEmpty', () => search.searchEmpty(this.ctl));
+    return this.once('searchEmpty', () => search.searchEmpty(this.state));
   }
 
   /** The message id of the current hit of the thread's search. */
