@@ -1,7 +1,7 @@
 import path from 'node:path';
 import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import { launch, outputDir, phoneContext, signIn, watchErrors } from './browser';
+import { control, launch, outputDir, phoneContext, signIn, watchErrors } from './browser';
 
 // Roles and login-as, worked end to end by the company's root account against the stand-in.
 
@@ -12,11 +12,6 @@ let context: BrowserContext;
 let page: Page;
 let errors: string[];
 let rootToken = '';
-
-async function control(route: string, body: unknown): Promise<void> {
-  const res = await fetch(`${inject('serverUrl')}/__control${route}`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body) });
-  if (!res.ok) throw new Error(`control ${route} answered ${res.status}`);
-}
 
 async function api<T>(pathName: string): Promise<T> {
   const base = `${inject('serverUrl')}/api`;
@@ -165,6 +160,43 @@ describe('login-as', () => {
     await run.frameLocator('iframe').getByTestId('run-page-session').filter({ hasText: 'تم الدخول باسم مدير النظام' }).waitFor();
     await toHome();
     await openUsers();
+  });
+
+  it('refresh loads the login-as address again: the page signs in anew, one session stays open, the code is in no attribute', async () => {
+    await settled();
+    const linksBefore = (await openLinks()).map((l) => l.id);
+    const s = await loginAsSheet();
+    await s.getByRole('button', { name: 'فتح داخل التطبيق' }).click();
+    const view = page.getByTestId('login-as-web-view');
+    const who = view.frameLocator('iframe').getByTestId('login-as-who');
+    await who.filter({ hasText: 'تم الدخول باسم سارة محمود' }).waitFor();
+    expect(await view.locator('iframe').getAttribute('src')).toBeNull();
+    const opened = (await openLinks()).find((l) => !linksBefore.includes(l.id))!;
+    // Marks this document, so the next text is the reloaded page's own.
+    await who.evaluate((el) => (el.textContent = ''));
+    await view.getByRole('button', { name: 'تحديث' }).click();
+    await who.filter({ hasText: 'تم الدخول باسم سارة محمود' }).waitFor();
+    await expect.poll(async () => (await openLinks()).find((l) => l.id === opened.id)?.sessions).toBe(1);
+    expect(await view.locator('iframe').getAttribute('src')).toBeNull();
+    await view.getByRole('button', { name: 'إغلاق' }).click();
+    await snack('انتهت جلسة الدخول بحساب سارة محمود').waitFor();
+    expect((await openLinks()).find((l) => l.id === opened.id)?.sessions).toBe(0);
+  });
+
+  it('closes the view and ends its link when the page leaves for another origin by itself', async () => {
+    await settled();
+    const elsewhere = new URL('/api/ping', inject('serverUrl'));
+    elsewhere.hostname = 'localhost';
+    await control('/users', { loginAsPageAway: elsewhere.href });
+    const linksBefore = (await openLinks()).map((l) => l.id);
+    const s = await loginAsSheet();
+    await s.getByRole('button', { name: 'فتح داخل التطبيق' }).click();
+    const view = page.getByTestId('login-as-web-view');
+    await view.waitFor();
+    await view.waitFor({ state: 'detached', timeout: 10_000 });
+    await expect.poll(async () => (await openLinks()).filter((l) => !linksBefore.includes(l.id))).toEqual([]);
+    expect(await snack('انتهت جلسة الدخول').count()).toBe(0);
+    await control('/users', { loginAsPageAway: null });
   });
 
   it('closes a page that never answers within 3 seconds and ends its link', async () => {

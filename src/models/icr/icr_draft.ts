@@ -1,13 +1,12 @@
 /** The editable flow and its button tree, converted from a saved flow and back into the save body. */
 import { IcrAction, IcrHoursMode, IcrReplyMode, icrIds } from '../../utils/icr/icr_logic';
-import type { IcrDraftLike, IcrTraceTargetLike, IcrTreeNode } from '../../utils/icr/icr_shapes';
 import { ICR_WEEK, icrHhmm, icrWeekDays } from '../../utils/icr/icr_time';
-import { icrCleanIntegrationKey, icrCleanNumbers, icrHoursText, icrNodeLabel, icrRepeatHoursOf } from '../../utils/icr/icr_tree';
+import { icrCleanIntegrationKey, icrCleanNumbers, icrHoursText, icrMapTree, icrNodeLabel, icrRepeatHoursOf } from '../../utils/icr/icr_tree';
+import { jsonText } from '../../utils/json_text';
 import type { JsonMap } from '../json_read';
 import type { IcrConfig, IcrNodeData } from './icr_models';
+import type { IcrTraceTarget, IcrTreeNode } from './icr_tree_node';
 
-/** Anything whose trace triggers the trace rules edit. */
-export type IcrTraceTarget = IcrTraceTargetLike;
 
 /** The bulk trace screen's choice: nothing but the two trace lists. */
 export class IcrTraceDraft implements IcrTraceTarget {
@@ -18,6 +17,8 @@ export class IcrTraceDraft implements IcrTraceTarget {
 let keyCounter = 0;
 
 export interface IcrNodeInit {
+  /** Kept by copies; a new button gets a new one. */
+  key?: string;
   id?: number | null;
   name?: string;
   description?: string;
@@ -44,7 +45,7 @@ export class IcrNode implements IcrTreeNode {
   integrationKey: string;
 
   constructor(init: IcrNodeInit = {}) {
-    this.key = IcrNode.newKey();
+    this.key = init.key ?? IcrNode.newKey();
     this.id = init.id ?? null;
     this.name = init.name ?? '';
     this.description = init.description ?? '';
@@ -88,7 +89,7 @@ export interface IcrDraftFields {
 }
 
 /** The editable state of one flow, owned by one editor store. */
-export class IcrDraft implements IcrDraftLike, IcrTraceTarget {
+export class IcrDraft implements IcrTraceTarget {
   id!: number | null;
   name!: string;
   instances!: string[];
@@ -111,6 +112,45 @@ export class IcrDraft implements IcrDraftLike, IcrTraceTarget {
   constructor(f: IcrDraftFields) {
     Object.assign(this, f);
   }
+}
+
+/** A deep copy that keeps the buttons' keys and open flags, frozen: what an editor publishes. */
+export function icrDraftFrozenCopy(draft: IcrDraft): IcrDraft {
+  // A stack of its own, as a tree from the server may be any depth.
+  const made: IcrNode[] = [];
+  const copyOne = (n: IcrNode): IcrNode => {
+    const c = new IcrNode({ key: n.key, id: n.id, name: n.name, description: n.description, action: n.action, targetId: n.targetId, labelIds: [...n.labelIds], children: [], integrationKey: n.integrationKey });
+    c.open = n.open;
+    made.push(c);
+    return c;
+  };
+  const nodes = draft.nodes.map(copyOne);
+  const stack: [IcrNode, IcrNode][] = draft.nodes.map((n, i) => [n, nodes[i]]);
+  while (stack.length > 0) {
+    const [from, to] = stack.pop()!;
+    for (const child of from.children) {
+      const c = copyOne(child);
+      to.children.push(c);
+      stack.push([child, c]);
+    }
+  }
+  for (const c of made) {
+    Object.freeze(c.children);
+    Object.freeze(c.labelIds);
+    Object.freeze(c);
+  }
+  const list = <T>(xs: readonly T[]) => Object.freeze([...xs]) as T[];
+  return Object.freeze(
+    new IcrDraft({
+      ...draft,
+      instances: list(draft.instances),
+      messageTraceIds: list(draft.messageTraceIds),
+      containsTraceIds: list(draft.containsTraceIds),
+      labelIds: list(draft.labelIds),
+      workDays: list(draft.workDays),
+      nodes: Object.freeze(nodes) as IcrNode[],
+    }),
+  );
 }
 
 export interface IcrRowHours {
@@ -146,8 +186,11 @@ function targetOf(s: TargetSource): { action: IcrAction; id: number } | null {
 }
 
 export function icrNodeFromApi(node: IcrNodeData): IcrNode {
+  return icrTreeFromApi([node])[0];
+}
+
+function nodeFromApi(node: IcrNodeData, children: IcrNode[]): IcrNode {
   const target = targetOf(node);
-  const children = node.children.map(icrNodeFromApi);
   const description = node.description ?? '';
   const action = target?.action ?? (children.length > 0 || description.trim() !== '' ? IcrAction.menu : IcrAction.end);
   return new IcrNode({
@@ -163,7 +206,7 @@ export function icrNodeFromApi(node: IcrNodeData): IcrNode {
 }
 
 export function icrTreeFromApi(nodes: readonly IcrNodeData[]): IcrNode[] {
-  return nodes.map(icrNodeFromApi);
+  return icrMapTree(nodes, (n) => n.children, nodeFromApi);
 }
 
 export function icrDraftFromRow(row: IcrConfig | null): IcrDraft {
@@ -190,7 +233,7 @@ export function icrDraftFromRow(row: IcrConfig | null): IcrDraft {
   });
 }
 
-export function icrHoursPayload(draft: IcrDraftLike): JsonMap {
+export function icrHoursPayload(draft: IcrDraft): JsonMap {
   if (draft.hoursMode === IcrHoursMode.always) {
     return { work_all_week: true, work_days: [], work_start_time: null, work_end_time: null, timezone: null, work_outside: false };
   }
@@ -213,8 +256,10 @@ function targetIdFor(node: IcrTreeNode, action: IcrAction): number | null {
   return node.action === action && node.targetId !== null && node.targetId >= 1 ? node.targetId : null;
 }
 
+const menuChildren = (n: IcrTreeNode): readonly IcrTreeNode[] => (n.action === IcrAction.menu ? n.children : []);
+
 export function icrNodesToPayload(nodes: readonly IcrTreeNode[]): JsonMap[] {
-  return nodes.map((n) => {
+  return icrMapTree(nodes, menuChildren, (n, children): JsonMap => {
     const description = n.description.trim();
     return {
       id: n.id,
@@ -226,13 +271,13 @@ export function icrNodesToPayload(nodes: readonly IcrTreeNode[]): JsonMap[] {
       rating_form_id: targetIdFor(n, IcrAction.rating),
       label_ids: icrIds(n.labelIds),
       integration_key: icrCleanIntegrationKey(n.integrationKey),
-      children: n.action === IcrAction.menu ? icrNodesToPayload(n.children) : [],
+      children,
     };
   });
 }
 
 /** The body of "/ICR/save", its keys in a fixed order. */
-export function icrDraftToPayload(draft: IcrDraftLike): JsonMap {
+export function icrDraftToPayload(draft: IcrDraft): JsonMap {
   const instances = icrCleanNumbers(draft.instances);
   const traceIds = icrIds(draft.messageTraceIds);
   const traceSet = new Set(traceIds);
@@ -262,16 +307,26 @@ export function icrDraftToPayload(draft: IcrDraftLike): JsonMap {
 }
 
 /** Equal exactly when two drafts would save the same body. */
-export function icrDraftSignature(draft: IcrDraftLike): string {
-  return JSON.stringify(icrDraftToPayload(draft));
+export function icrDraftSignature(draft: IcrDraft): string {
+  return jsonText(icrDraftToPayload(draft));
+}
+
+/** The pairs of a draft's lists and the saved lists in the same places, level by level. */
+function* sameLevels(nodes: readonly IcrTreeNode[], saved: readonly IcrNodeData[]): Generator<[readonly IcrTreeNode[], readonly IcrNodeData[]]> {
+  const pending: [readonly IcrTreeNode[], readonly IcrNodeData[]][] = [[nodes, saved]];
+  for (let pair = pending.pop(); pair !== undefined; pair = pending.pop()) {
+    yield pair;
+    const [list, from] = pair;
+    for (let i = 0; i < list.length && i < from.length; i++) pending.push([menuChildren(list[i]), from[i].children]);
+  }
 }
 
 function sameShape(nodes: readonly IcrTreeNode[], saved: readonly IcrNodeData[]): boolean {
-  if (nodes.length !== saved.length) return false;
-  return nodes.every((n, i) => {
-    if (n.name.trim() !== saved[i].name.trim()) return false;
-    return sameShape(n.action === IcrAction.menu ? n.children : [], saved[i].children);
-  });
+  for (const [list, from] of sameLevels(nodes, saved)) {
+    if (list.length !== from.length) return false;
+    if (list.some((n, i) => n.name.trim() !== from[i].name.trim())) return false;
+  }
+  return true;
 }
 
 /**
@@ -281,13 +336,11 @@ function sameShape(nodes: readonly IcrTreeNode[], saved: readonly IcrNodeData[])
  */
 export function icrAdoptSavedIds(nodes: readonly IcrTreeNode[], saved: readonly IcrNodeData[]): boolean {
   if (!sameShape(nodes, saved)) return false;
-  const adopt = (list: readonly IcrTreeNode[], from: readonly IcrNodeData[]) => {
+  for (const [list, from] of sameLevels(nodes, saved)) {
     list.forEach((n, i) => {
       const id = from[i].id;
       if (id !== null) n.id = id;
-      if (n.action === IcrAction.menu) adopt(n.children, from[i].children);
     });
-  };
-  adopt(nodes, saved);
+  }
   return true;
 }

@@ -1,19 +1,11 @@
 /** Auto-reply flows as the server returns them: the flow, its button nodes, next start and form refs. */
-import {
-  IcrBulkMode,
-  IcrHoursMode,
-  IcrMatchType,
-  IcrReplyMode,
-  IcrTraceLink,
-  icrId,
-  icrIds,
-  icrPositiveId,
-  icrText,
-} from '../../utils/icr/icr_logic';
+import { wholeOnlyInt } from '../../utils/number_readers';
+import { IcrBulkMode, IcrHoursMode, IcrMatchType, IcrReplyMode, IcrTraceLink, icrIds, icrPositiveId, icrText } from '../../utils/icr/icr_logic';
+import { icrMapTree } from '../../utils/icr/icr_tree';
 import { ChatLabel } from '../chat/chat_label';
 import { camelOf, isMap, type JsonMap } from '../json_read';
 
-export { IcrBulkMode, IcrHoursMode, IcrReplyMode, icrId, icrIds, icrPositiveId };
+export { IcrBulkMode, IcrHoursMode, IcrReplyMode, icrIds, icrPositiveId };
 
 const REAL_TEXT = /^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/;
 
@@ -70,8 +62,11 @@ function optionalText(v: unknown): string | null {
   return t === '' ? null : t;
 }
 
+const childItems = (m: JsonMap): readonly JsonMap[] => (Array.isArray(m.children) ? m.children.map(_map) : []);
+
+/** Button nodes however deep the server nested them: read bottom-up without recursion. */
 function nodesOf(v: unknown): IcrNodeData[] {
-  return Array.isArray(v) ? v.map((item) => IcrNodeData.fromJson(_map(item))) : [];
+  return Array.isArray(v) ? icrMapTree(v.map(_map), childItems, (m, children) => IcrNodeData.fromFields(m, children)) : [];
 }
 
 /** When a flow outside its hours starts next. */
@@ -92,7 +87,7 @@ export class IcrNextStart {
     if (!isMap(value)) return null;
     const time = _str(value.time).trim();
     if (time === '') return null;
-    return new IcrNextStart(icrId(value.weekday), time, icrId(field(value, 'in_days')));
+    return new IcrNextStart(wholeOnlyInt(value.weekday), time, wholeOnlyInt(field(value, 'in_days')));
   }
 }
 
@@ -114,7 +109,11 @@ export class IcrNodeData {
   }
 
   static fromJson(json: unknown): IcrNodeData {
-    const m = _map(json);
+    return nodesOf([json])[0];
+  }
+
+  /** The node's own fields from its map, with its children already read. */
+  static fromFields(m: JsonMap, children: readonly IcrNodeData[]): IcrNodeData {
     const description = field(m, 'description');
     const key = field(m, 'integration_key');
     const labelIds = has(m, 'label_ids')
@@ -129,7 +128,7 @@ export class IcrNodeData {
       icrPositiveId(field(m, 'reservation_form_id')),
       icrPositiveId(field(m, 'rating_form_id')),
       Object.freeze(labelIds),
-      Object.freeze(nodesOf(m.children)),
+      Object.freeze(children),
       typeof key === 'string' && key.trim() !== '' ? key : null,
     );
   }
@@ -154,12 +153,12 @@ export class IcrFormRef {
 
   static rating(json: unknown): IcrFormRef {
     const m = _map(json);
-    return new IcrFormRef(icrId(m.id) ?? 0, _str(m.name), _str(m.message), _isOff(m.active));
+    return new IcrFormRef(wholeOnlyInt(m.id) ?? 0, _str(m.name), _str(m.message), _isOff(m.active));
   }
 
   static reservation(json: unknown): IcrFormRef {
     const m = _map(json);
-    return new IcrFormRef(icrId(m.id) ?? 0, _str(m.name), _str(field(m, 'reservation_message')), _isOff(m.active));
+    return new IcrFormRef(wholeOnlyInt(m.id) ?? 0, _str(m.name), _str(field(m, 'reservation_message')), _isOff(m.active));
   }
 }
 
@@ -195,8 +194,8 @@ export interface IcrConfigFields {
 }
 
 /**
- * One flow. Shared by reference; only the flow store changes `active`, `sortOrder` and the
- * three trace fields, after the server has taken the change.
+ * One flow, never changed in place: the flow store replaces it with a copy (`with`) once the server
+ * has taken a change of `active`, `sortOrder` or the three trace fields.
  */
 export class IcrConfig implements IcrConfigFields {
   readonly id!: number;
@@ -204,18 +203,18 @@ export class IcrConfig implements IcrConfigFields {
   /** A single number, standing in when `instances` is empty. */
   readonly instance!: string;
   readonly instances!: readonly string[];
-  active!: boolean;
+  readonly active!: boolean;
   readonly replyMode!: IcrReplyMode;
   readonly welcomeMessage!: string;
   readonly templateId!: number | null;
   readonly targetIcrId!: number | null;
   readonly reservationFormId!: number | null;
   readonly ratingFormId!: number | null;
-  messageTraceId!: number | null;
-  messageTraceIds!: readonly number[];
-  containsTraceIds!: readonly number[];
+  readonly messageTraceId!: number | null;
+  readonly messageTraceIds!: readonly number[];
+  readonly containsTraceIds!: readonly number[];
   readonly containsRepeatHours!: number | null;
-  sortOrder!: number | null;
+  readonly sortOrder!: number | null;
   readonly labelIds!: readonly number[];
   readonly labels!: readonly ChatLabel[];
   readonly options!: readonly IcrNodeData[];
@@ -242,7 +241,7 @@ export class IcrConfig implements IcrConfigFields {
     const labels = (Array.isArray(m.labels) ? m.labels : []).filter(isMap).map((l) => ChatLabel.fromJson(l));
     const tree = field(m, 'options_tree');
     return new IcrConfig({
-      id: icrId(m.id) ?? 0,
+      id: wholeOnlyInt(m.id) ?? 0,
       name: _str(m.name),
       instance: _str(m.instance).trim(),
       instances: Array.isArray(list) ? list.map((i) => _str(i)) : [],
@@ -257,7 +256,7 @@ export class IcrConfig implements IcrConfigFields {
       messageTraceIds: Array.isArray(traceList) ? icrIds(traceList) : messageTraceId !== null ? [messageTraceId] : [],
       containsTraceIds: icrIds(field(m, 'contains_trace_ids')),
       containsRepeatHours: _double(field(m, 'contains_repeat_hours')),
-      sortOrder: icrId(field(m, 'sort_order')),
+      sortOrder: wholeOnlyInt(field(m, 'sort_order')),
       labelIds: icrIds(labels.map((l) => l.id)),
       labels,
       options: nodesOf(m.options),
@@ -301,7 +300,11 @@ export class IcrConfig implements IcrConfigFields {
 
   /** A copy with another active flag; the trace lists are fresh copies. */
   withActive(active: boolean): IcrConfig {
-    return new IcrConfig({ ...this.fields(), active, messageTraceIds: [...this.messageTraceIds], containsTraceIds: [...this.containsTraceIds] });
+    return this.with({ active });
+  }
+
+  with(change: Partial<Pick<IcrConfigFields, 'active' | 'sortOrder' | 'messageTraceId' | 'messageTraceIds' | 'containsTraceIds'>>): IcrConfig {
+    return new IcrConfig({ ...this.fields(), messageTraceIds: [...this.messageTraceIds], containsTraceIds: [...this.containsTraceIds], ...change });
   }
 
   private fields(): IcrConfigFields {

@@ -93,6 +93,7 @@ const routes: Route[] = [
   r(life, 'returnToScreen', [{ chat: 'a@c.us', instance: 'i1' }]),
   v(life, 'leaveScreen'),
   r(list, 'syncNow'),
+  r(account, 'loadReservationForms'),
   r(account, 'loadExtensionCodes'),
   r(account, 'reloadChatLabels', [chat]),
   // The list.

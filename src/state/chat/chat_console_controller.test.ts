@@ -1,5 +1,8 @@
 import { describe, expect, it, vi } from 'vitest';
 import { chatRow, ConsoleTestRig, setUpRigSuite } from './console_test_rig';
+import { checkLeaks } from '../../test_leak_check';
+
+checkLeaks();
 
 const rig = new ConsoleTestRig();
 const ids = ConsoleTestRig.ids;

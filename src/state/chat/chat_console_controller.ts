@@ -106,6 +106,7 @@ export class ChatConsoleController extends Observable {
   }
 
   // Account data.
+  loadReservationForms(): Promise<void> { return account.loadReservationForms(this.core); }
   loadExtensionCodes(): Promise<ExtensionCode[]> { return account.loadExtensionCodes(this.core); }
   reloadChatLabels(chat: ChatSummary): Promise<void> { return account.reloadChatLabels(this.core, chat); }
 

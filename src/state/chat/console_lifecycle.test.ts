@@ -6,6 +6,9 @@ import { syncNow } from './console_list';
 import { findChat } from './console_rows';
 import { selectChat } from './console_thread';
 import { AGENT, chatRow, ConsoleTestRig, setUpRigSuite } from './console_test_rig';
+import { checkLeaks } from '../../test_leak_check';
+
+checkLeaks();
 
 const rig = new ConsoleTestRig();
 const ids = ConsoleTestRig.ids;

@@ -8,6 +8,9 @@ import { loadMoreInstanceOptions } from './console_lookups';
 import { advanceListCursor, findChat } from './console_rows';
 import { selectChat } from './console_thread';
 import { AGENT, chatRow, ConsoleTestRig, setUpRigSuite } from './console_test_rig';
+import { checkLeaks } from '../../test_leak_check';
+
+checkLeaks();
 
 const rig = new ConsoleTestRig();
 const ids = ConsoleTestRig.ids;

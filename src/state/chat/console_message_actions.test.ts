@@ -8,6 +8,9 @@ import type { ConsoleCore } from './console_core';
 import { canForwardIn, deleteMessages, forwardMessagesTo, react, removeMessages, restoreRemovedMessages, setStarred, toggleStar, togglePinMessage, traceMessage } from './console_message_actions';
 import { chatRow } from './console_test_rig';
 import { GatedConsole, INSTANCE, flush, serverMessage, until, setUpGatedSuite } from './console_thread.fixtures';
+import { checkLeaks } from '../../test_leak_check';
+
+checkLeaks();
 
 const kit = new GatedConsole();
 const rig = kit.rig;

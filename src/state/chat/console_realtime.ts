@@ -3,10 +3,11 @@
  * AI suggestions, online agents, number states and chat access; and the resync after a reconnect.
  * One event touches one row: nothing here walks or re-sorts the whole list.
  */
+import { truncatingInt } from '../../utils/number_readers';
 import { ChatMessage, ChatReaction, MEDIA_MESSAGE_TYPES } from '../../models/chat/chat_message';
 import { AiSuggestion, ChatSummary } from '../../models/chat/chat_summary';
 import { OnlineAgent } from '../../models/chat/online_agent';
-import { asInt, asText, isMap, type JsonMap } from '../../models/json_read';
+import { asText, isMap, type JsonMap } from '../../models/json_read';
 import { ChatMediaUrl } from '../../services/chat/chat_media_url';
 import type { RealtimeStatus } from '../../services/realtime_service';
 import { chatIdentLabel, chatNameOf } from '../../utils/chat/chat_id';
@@ -327,7 +328,7 @@ export function onAiSuggestion(core: ConsoleCore, data: unknown): void {
     } catch {
       return;
     }
-  } else if (row.aiSuggestion !== null && row.aiSuggestion.id === asInt(s.id)) {
+  } else if (row.aiSuggestion !== null && row.aiSuggestion.id === truncatingInt(s.id)) {
     row.aiSuggestion = null;
   }
   core.commit();

@@ -32,8 +32,8 @@ import {
   pendingOf,
   REPLY_WINDOW_CLOSED_CODE,
   type ComposerTextHandle,
-  type PendingUploadKind,
 } from './pending_upload';
+import type { PendingUploadKind } from '../../models/chat/pending_send';
 
 /** An upload whose bytes do not move for this long is given up. */
 export const UPLOAD_STALL_MS = 60_000;

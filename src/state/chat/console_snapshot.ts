@@ -297,6 +297,10 @@ export class ConsoleSnapshot {
     return this.once('connectionLabel', () => lookups.connectionLabel(this.state, this.core.service.realtime));
   }
 
+  get reservationActiveForms(): readonly ReservationForm[] {
+    return this.once('reservationActiveForms', () => ai.reservationActiveForms(this.state));
+  }
+
   get reservationLinkForms(): readonly ReservationForm[] {
     return this.once('reservationLinkForms', () => ai.reservationLinkForms(this.state));
   }

@@ -47,6 +47,7 @@ export class ConsoleTestRig {
   }
 
   stop(): Promise<void> {
+    this.muted.dispose();
     return this.h.stop();
   }
 
@@ -59,6 +60,7 @@ export class ConsoleTestRig {
     this.extrasService = new ChatExtrasService(this.h.api, ChatCache.instance);
     this.realtime = new FakeConsoleRealtime();
     this.foreground = new AppForeground();
+    this.muted.dispose();
     this.muted = new MutedChats();
     this.activity = new ActivityTracker();
     this.notifications = new ChatNotifications();

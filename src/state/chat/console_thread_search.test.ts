@@ -6,6 +6,9 @@ import { chatRow } from './console_test_rig';
 import { selectChat } from './console_thread';
 import { GatedConsole, advance, flush, until, setUpGatedSuite } from './console_thread.fixtures';
 import { closeThreadSearch, openThreadSearch, runThreadSearch, setThreadSearchQuery, setThreadSearchType, threadSearchNext, threadSearchPrev } from './console_thread_search';
+import { checkLeaks } from '../../test_leak_check';
+
+checkLeaks();
 
 const kit = new GatedConsole();
 const rig = kit.rig;

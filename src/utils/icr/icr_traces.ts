@@ -1,5 +1,6 @@
 /** Text rules shared by the trace-message and flow features: normal form, send order and phrases. */
-import { icrId } from './icr_logic';
+import { wholeOnlyInt } from '../number_readers';
+import type { IcrOption } from '../../models/icr/icr_option';
 
 /** Arabic marks, tatweel, zero-width characters and direction marks: dropped when traces are compared. */
 export function isTraceMark(cp: number): boolean {
@@ -37,24 +38,33 @@ export function normalizeTraceText(text: string): string {
   return out.replace(/\s+/g, ' ').trim();
 }
 
+// Characters that draw nothing: controls and format characters (zero-width ones, direction marks),
+// spaces, marks without a letter, tatweel, and the fillers and blanks that pass for letters.
+const INVISIBLE = /^[\p{Cc}\p{Cf}\p{Z}\p{M}\u0640\u115f\u1160\u3164\uffa0\u2800\u180e\u{1d159}]$/u;
+
+/** Whether the text has a character that shows; a trace of none would match texts nobody sees. */
+export function traceHasVisibleText(text: string): boolean {
+  for (const ch of text) if (!INVISIBLE.test(ch)) return true;
+  return false;
+}
+
+export const TRACE_TEXT_INVISIBLE = 'النص لا يحتوي على حرف ظاهر. اكتب نص رسالة التتبع.';
+
 /** A text of one letter, once normalised, cannot match by containment. */
 export function canContainTraceText(text: string): boolean {
   return [...normalizeTraceText(text)].length >= 2;
 }
 
 /** What the send order reads of a light flow record. */
-export interface IcrSendOrderLike {
-  readonly id: string;
-  readonly sortOrder: number | null;
-}
+type IcrSendOrdered = Pick<IcrOption, 'id' | 'sortOrder'>;
 
 /** Flows with a send order first, by it; then by numeric id. */
-export function compareIcrSendOrder(a: IcrSendOrderLike, b: IcrSendOrderLike): number {
+export function compareIcrSendOrder(a: IcrSendOrdered, b: IcrSendOrdered): number {
   if (a.sortOrder === null && b.sortOrder !== null) return 1;
   if (b.sortOrder === null && a.sortOrder !== null) return -1;
   const byOrder = (a.sortOrder ?? 0) - (b.sortOrder ?? 0);
   if (byOrder !== 0) return byOrder;
-  return (icrId(a.id) ?? 0) - (icrId(b.id) ?? 0);
+  return (wholeOnlyInt(a.id) ?? 0) - (wholeOnlyInt(b.id) ?? 0);
 }
 
 const ORDINALS = ['الأول', 'الثاني', 'الثالث', 'الرابع', 'الخامس', 'السادس', 'السابع', 'الثامن', 'التاسع', 'العاشر'];

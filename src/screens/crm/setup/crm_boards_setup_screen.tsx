@@ -7,7 +7,7 @@ import { useAppColors } from '../../../theme/app_colors_context';
 import { cssColor } from '../../../theme/app_theme';
 import { crmCustomerCount } from '../../../utils/crm_logic';
 import { AppServicesContext } from '../../../widgets/app_services';
-import { crmBoardsText } from '../../../state/crm_board_logic';
+import { crmBoardsText } from '../../../state/crm/crm_board_logic';
 import { crmBoardCustomers, crmBoardMeta } from '../../../widgets/crm/setup/crm_setup_format';
 import { CrmSetupGrip, CrmSetupNote, useCrmSetupVars } from '../../../widgets/crm/setup/crm_setup_ui';
 import kit from '../../../widgets/crm/setup/crm_setup_ui.module.css';

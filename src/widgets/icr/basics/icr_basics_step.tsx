@@ -1,7 +1,7 @@
 /** Step 1 of the flow editor: the name, and the sections for numbers, traces, hours and labels. */
 import { useState } from 'react';
-import type { IcrContext } from '../../../state/icr_context';
-import type { IcrEditorStore } from '../../../state/icr_editor_store';
+import type { IcrContext } from '../../../state/icr/icr_context';
+import type { IcrEditorStore } from '../../../state/icr/icr_editor_store';
 import { CrmSetupLabel } from '../../crm/setup/crm_setup_ui';
 import { IcrFieldHint } from '../editor/icr_editor_kit';
 import { showIcrHowItWorksSheet } from './icr_how_it_works_sheet';
@@ -13,8 +13,8 @@ import styles from './icr_basics.module.css';
 
 export function IcrBasicsStep({ store, ctx }: { store: IcrEditorStore; ctx: IcrContext }) {
   // Filled once: the store follows the field, not the reverse.
-  const [name, setName] = useState(store.draft.name);
-  const error = store.nameError;
+  const [name, setName] = useState(store.snapshot.draft.name);
+  const error = store.snapshot.nameError;
   return (
     <div className={styles.step}>
       <div className={styles.field}>
@@ -36,8 +36,8 @@ export function IcrBasicsStep({ store, ctx }: { store: IcrEditorStore; ctx: IcrC
       <IcrNumbersField store={store} ctx={ctx} />
       <IcrTraceTriggers store={store} ctx={ctx} />
       <IcrScheduleCard store={store} ctx={ctx} />
-      <IcrLabelsField ctx={ctx} ids={store.draft.labelIds} onChanged={(ids) => store.setLabels(ids)} label="تصنيفات تُضاف للمحادثة عند البدء (اختياري)" />
-      <button type="button" className={styles.helpButton} onClick={() => void showIcrHowItWorksSheet(store.draft.repeatHours)}>
+      <IcrLabelsField ctx={ctx} ids={store.snapshot.draft.labelIds} onChanged={(ids) => store.setLabels(ids)} label="تصنيفات تُضاف للمحادثة عند البدء (اختياري)" />
+      <button type="button" className={styles.helpButton} onClick={() => void showIcrHowItWorksSheet(store.snapshot.draft.repeatHours)}>
         <i className="fa-regular fa-circle-question" aria-hidden="true" />
         كيف يعمل الرد الآلي؟
       </button>

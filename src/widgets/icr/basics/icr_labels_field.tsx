@@ -1,8 +1,9 @@
 /** Chat labels chosen by id: removable chips, and a sheet that searches, ticks and creates labels. */
+import { wholeOnlyInt } from '../../../utils/number_readers';
 import { useRef, useState } from 'react';
 import type { ChatLabel } from '../../../models/chat/chat_label';
-import type { IcrContext } from '../../../state/icr_context';
-import { icrId, icrIds } from '../../../utils/icr/icr_logic';
+import type { IcrContext } from '../../../state/icr/icr_context';
+import { icrIds } from '../../../utils/icr/icr_logic';
 import { CrmPickRow, CrmSheetFrame, CrmSpinner, showCrmSheet, useCrmSheetClose } from '../../crm/crm_ui';
 import { showTicketSnack } from '../../tickets/ticket_ui';
 import { useObservable } from '../../use_observable';
@@ -12,13 +13,13 @@ import { IcrSearchField } from '../icr_ui';
 import styles from './icr_basics.module.css';
 
 function labelName(ctx: IcrContext, id: number): string {
-  const name = ctx.labelOf(id)?.name.trim() ?? '';
+  const name = ctx.snapshot.labelOf(id)?.name.trim() ?? '';
   return name !== '' ? name : `تصنيف #${id}`;
 }
 
 function offeredId(label: ChatLabel): number | null {
   const t = label.id.trim();
-  const id = /^\d+$/.test(t) ? icrId(t) : null;
+  const id = /^\d+$/.test(t) ? wholeOnlyInt(t) : null;
   return id !== null && id >= 1 ? id : null;
 }
 
@@ -71,8 +72,8 @@ function LabelsSheet({ ctx, initial, label, onChanged }: { ctx: IcrContext; init
   const alive = useAlive();
   const creatingRef = useRef(false);
   const q = search.trim().toLowerCase();
-  const createText = q === '' || ctx.labels.some((l) => l.name.trim().toLowerCase() === q) ? '' : search.trim();
-  const offered = ctx.labels
+  const createText = q === '' || ctx.snapshot.labels.some((l) => l.name.trim().toLowerCase() === q) ? '' : search.trim();
+  const offered = ctx.snapshot.labels
     .map((l) => ({ label: l, id: offeredId(l) }))
     .filter((x): x is { label: ChatLabel; id: number } => x.id !== null)
     .filter(({ label: l, id }) => q === '' || l.name.toLowerCase().includes(q) || `تصنيف #${id}`.includes(q));

@@ -1,5 +1,5 @@
 /** What a button or a direct reply sends: the chosen target as a card, or an empty dashed area to choose one. */
-import type { IcrContext } from '../../../state/icr_context';
+import type { IcrContext } from '../../../state/icr/icr_context';
 import { useAppColors } from '../../../theme/app_colors_context';
 import { cssColor } from '../../../theme/app_theme';
 import type { IcrAction } from '../../../utils/icr/icr_logic';
@@ -40,7 +40,7 @@ export function IcrTargetCard({ ctx, action, targetId, onPick, emptyText, error 
 function ChosenCard(props: { ctx: IcrContext; action: IcrAction; targetId: number; onPick: () => void; error: boolean; onClear: (() => void) | null; errBg: string; selBg: string }) {
   const { ctx, action, targetId, onPick, error, onClear, errBg, selBg } = props;
   const tone = useIcrActionTone(action);
-  const info = ctx.targetInfo(action, targetId);
+  const info = ctx.snapshot.targetInfo(action, targetId);
   const bad = error || info.missing;
   const subtitle = info.subtitle.trim();
   return (

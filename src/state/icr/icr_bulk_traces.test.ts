@@ -1,0 +1,139 @@
+import { describe, expect, it } from 'vitest';
+import type { JsonMap } from '../../models/json_read';
+import { IcrBulkMode } from '../../utils/icr/icr_logic';
+import { CLOUD, FakeIcrService, flowRow, textTrace } from './test_icr_fakes';
+import { IcrBulkTracesController } from './icr_bulk_traces';
+import { IcrContext } from './icr_context';
+
+async function bulkOver(flows: JsonMap[]): Promise<{ bulk: IcrBulkTracesController; s: FakeIcrService; ctx: IcrContext }> {
+  const s = new FakeIcrService();
+  s.flows = flows;
+  s.tracesList = [textTrace(1, 'السعر'), textTrace(2, 'الفروع'), textTrace(3, 'شكوى'), textTrace(4, 'ا'), textTrace(5, 'مواعيد'), textTrace(6, 'توصيل')];
+  const ctx = new IcrContext(s);
+  await ctx.load();
+  return { bulk: new IcrBulkTracesController(ctx), s, ctx };
+}
+
+const three = () => [
+  flowRow(1, { name: 'أ', message_trace_ids: [1] }),
+  flowRow(2, { name: 'ب', message_trace_ids: [1, 3] }),
+  flowRow(3, { name: 'ج', message_trace_ids: [], active: null }),
+  flowRow(4, { name: 'د', instances: [], message_trace_ids: [3] }),
+];
+
+describe('the bulk trace change store', () => {
+  it('asks for traces and flows, and saves nothing until both are chosen', async () => {
+    const { bulk } = await bulkOver(three());
+    expect([bulk.summary, bulk.previewEmpty !== '', bulk.notes, bulk.canSave, bulk.primaryText]).toEqual([
+      'اختر رسائل التتبع والردود الآلية.',
+      true,
+      [],
+      false,
+      'إضافة',
+    ]);
+    bulk.selectTrace(2, false);
+    expect(bulk.summary).toBe('اختر الردود الآلية التي تريد تعديلها.');
+    expect(await bulk.save()).toBeNull();
+  });
+
+  it('groups the flows by their first number, flows without a number last', async () => {
+    const { bulk } = await bulkOver(three());
+    expect(bulk.allGroups.map((g) => [g.name, g.rows.map((r) => r.meta)])).toEqual([
+      ['خدمة العملاء', [['الأول في الترتيب · رسالة تتبع واحدة'], ['الثاني · رسالتا تتبع'], ['بدون رسائل تتبع']].flat()],
+      ['بدون رقم', ['رسالة تتبع واحدة']],
+    ]);
+  });
+
+  it.each<[IcrBulkMode, number[], string, string]>([
+    [IcrBulkMode.add, [2], 'إضافة إلى ردّين', 'تُضاف رسالة تتبع واحدة إلى ردّين، ولا يُحذف شيء من رسائلها الحالية.'],
+    [IcrBulkMode.replace, [2], 'استبدال في ردّين', 'تصبح رسائل التتبع في ردّين: «الفروع» فقط.'],
+    [IcrBulkMode.remove, [1], 'إزالة من ردّين', 'تُزال رسالة تتبع واحدة من ردّين، وتبقى رسائلها الأخرى.'],
+    [IcrBulkMode.remove, [5], 'إزالة', 'لا تغيير — الردود المختارة ليس فيها هذه الرسائل.'],
+    [IcrBulkMode.add, [1], 'إضافة', 'لا تغيير — الردود المختارة فيها هذا بالفعل.'],
+  ])('%s of %j in two flows', async (mode, traces, primary, summary) => {
+    const { bulk } = await bulkOver(three());
+    bulk.setMode(mode);
+    for (const t of traces) bulk.selectTrace(t, false);
+    bulk.toggleRow(2, true);
+    bulk.toggleRow(1, true);
+    expect([bulk.primaryText, bulk.summary]).toEqual([primary, summary]);
+    expect(bulk.selectedIds).toEqual([1, 2]);
+  });
+
+  it('names what a replace removes, the flow a removal empties and the stopped flows', async () => {
+    const { bulk } = await bulkOver(three());
+    bulk.setMode(IcrBulkMode.replace);
+    bulk.selectTrace(2, false);
+    bulk.toggleRow(2, true);
+    bulk.toggleRow(3, true);
+    expect(bulk.notes.map((n) => [n.tone, n.text])).toEqual([
+      ['danger', 'ستُزال رسالتا تتبع: «السعر» من «ب»، و«شكوى» من «ب». لن يبدأ هذا الرد منهما بعد الآن.'],
+      ['warn', '«ج» متوقف — لن يبدأ حتى تفعّله.'],
+    ]);
+    bulk.setMode(IcrBulkMode.remove);
+    bulk.removeTrace(2);
+    bulk.selectTrace(1, false);
+    bulk.selectTrace(3, false);
+    expect(bulk.notes.map((n) => n.text)).toContain('لن يبدأ «ب» تلقائياً بعد الآن — لم تعد له رسائل تتبع.');
+  });
+
+  it('shows a match change as one, and never sends "contains" for a trace that cannot contain', async () => {
+    const { bulk } = await bulkOver(three());
+    bulk.selectTrace(1, true);
+    bulk.selectTrace(4, true);
+    bulk.toggleRow(1, true);
+    expect(bulk.containsIds).toEqual([1]);
+    expect(bulk.cards[0]!.chips.map((c) => [c.kind.key, c.detail])).toEqual([
+      ['change', 'مطابقة تامة ← يحتوي على'],
+      ['add', ''],
+    ]);
+    bulk.setMode(IcrBulkMode.remove);
+    expect(bulk.containsIds).toEqual([]);
+    bulk.setMode(IcrBulkMode.add);
+    expect(bulk.containsIds).toEqual([1]);
+  });
+
+  it('chooses or clears only the searched rows of a group; hidden chosen rows still count', async () => {
+    const { bulk } = await bulkOver(three());
+    bulk.toggleRow(1, true);
+    bulk.setQuery('ب');
+    const group = bulk.groups[0]!;
+    expect(group.rows.map((r) => r.config.id)).toEqual([2]);
+    bulk.toggleGroup(group);
+    expect(bulk.selectedIds).toEqual([1, 2]);
+    bulk.toggleGroup(bulk.groups[0]!);
+    expect(bulk.selectedIds).toEqual([1]);
+  });
+
+  it('saves once, hands back what undo needs, and keeps the choices after a refusal', async () => {
+    const { bulk, s } = await bulkOver(three());
+    bulk.selectTrace(2, false);
+    bulk.toggleRow(1, true);
+    s.fail('bulkTraces', 'لا تملك صلاحية تعديل الردود الآلية.', 403);
+    expect(await bulk.save()).toBeNull();
+    expect([bulk.error, bulk.saving, bulk.traceIds]).toEqual(['لا تملك صلاحية تعديل الردود الآلية.', false, [2]]);
+    const first = bulk.save();
+    expect(await bulk.save()).toBeNull();
+    const saved = await first;
+    expect(saved?.changed).toBe(1);
+    expect(s.count('bulkTraces')).toBe(2);
+    expect(bulk.error).toBe('');
+  });
+
+  it('reuses a saved text trace typed again, and saves a new one', async () => {
+    const { bulk, s } = await bulkOver(three());
+    expect((await bulk.addTypedTrace(' السعر ', true)).id).toBe(1);
+    expect(s.count('addTextTrace')).toBe(0);
+    const made = await bulk.addTypedTrace('جديد', true);
+    expect(bulk.traceIds).toEqual([1, made.id]);
+    expect(bulk.containsIds).toEqual([1, made.id]);
+  });
+
+  it('names a trace deleted elsewhere and an ad as such', async () => {
+    const { bulk, ctx, s } = await bulkOver([flowRow(1, { instances: [CLOUD] })]);
+    expect(bulk.traceName(99)).toBe('رسالة تتبع محذوفة (#99)');
+    s.tracesList = [...s.tracesList, textTrace(7, '', { typeMessage: 'extendedTextMessage', description: 'عرض', sourceType: 'ad', sourceId: '1' })];
+    await ctx.reloadTraces();
+    expect(bulk.traceName(7)).toBe('[إعلان] عرض');
+  });
+});

@@ -1,0 +1,273 @@
+/**
+ * The shared store of one visit to the auto-reply setup: the flows and every lookup their screens need,
+ * with the small changes that keep the list right after a save, a switch, a deletion or a trace change.
+ * Screens read its snapshot (and the views built from it in the list, target and trace modules).
+ */
+import type { ChatLabel } from '../../models/chat/chat_label';
+import type { MessageTemplate } from '../../models/chat/message_template';
+import type { TraceMessage } from '../../models/chat/trace_message';
+import type { IcrConfig } from '../../models/icr/icr_models';
+import type { IcrBulkResult, IcrDeleteResult, IcrLookup, IcrOrderEntry, IcrPreviousLinks, IcrTraceSummary } from '../../models/icr/icr_results';
+import { ApiException } from '../../services/api_exception';
+import { ICR_TEXTS, type IcrService } from '../../services/icr_service';
+import type { IcrBulkMode } from '../../utils/icr/icr_logic';
+import { icrInSendOrder, icrSendOrders } from '../../utils/icr/icr_send_order';
+import { IcrTexts } from '../../utils/icr/icr_texts';
+import { Observable } from '../observable';
+import { ICR_CONTEXT_EMPTY, IcrContextSnapshot, type IcrContextState } from './icr_context_snapshot';
+import { numberViews } from './icr_list_views';
+
+export class IcrContext extends Observable {
+  private state: IcrContextState = ICR_CONTEXT_EMPTY;
+  private snap = new IcrContextSnapshot(ICR_CONTEXT_EMPTY);
+  private zonesLoad: Promise<void> | null = null;
+  private generation = 0;
+
+  constructor(readonly service: IcrService) {
+    super();
+  }
+
+  get snapshot(): IcrContextSnapshot {
+    return this.snap;
+  }
+
+  private commit(change: Partial<IcrContextState>): void {
+    this.state = { ...this.state, ...change };
+    this.snap = new IcrContextSnapshot(this.state);
+    this.notifyListeners();
+  }
+
+  /** The flows and the lookups side by side; the newest load wins. Never fails for a refused request. */
+  async load(): Promise<void> {
+    const mine = ++this.generation;
+    this.commit({ status: { kind: 'loading' } });
+    let change: Partial<IcrContextState> = {};
+    try {
+      const [list, ref] = await Promise.all([
+        this.service.list().catch((e: unknown) => e),
+        this.service.reference(),
+      ]);
+      if (mine !== this.generation) return;
+      change = {
+        ...(Array.isArray(list)
+          ? { icrs: list as IcrConfig[], status: { kind: 'ready' } }
+          : { status: { kind: 'failed', message: list instanceof ApiException ? list.message : ICR_TEXTS.list } }),
+        instances: ref.instances,
+        traces: ref.traces,
+        templates: ref.templates,
+        reservationForms: ref.reservationForms,
+        ratingForms: ref.ratingForms,
+        labels: ref.labels,
+        buttonsDisabled: ref.buttonsDisabled,
+        lookupErrors: new Map(ref.failures),
+      };
+    } finally {
+      if (mine === this.generation) this.commit({ status: { kind: 'ready' }, ...change });
+    }
+  }
+
+  async reloadIcrs(): Promise<boolean> {
+    try {
+      const icrs = await this.service.list();
+      // A load still running keeps its status; a failed one is mended.
+      this.commit({ icrs, status: this.state.status.kind === 'loading' ? this.state.status : { kind: 'ready' } });
+      return true;
+    } catch (e) {
+      if (e instanceof ApiException) return false;
+      throw e;
+    }
+  }
+
+  async reloadTraces(): Promise<void> {
+    try {
+      const traces = await this.service.traces();
+      this.commit({ traces, lookupErrors: this.withoutError('traces') });
+    } catch (e) {
+      if (!(e instanceof ApiException)) throw e;
+    }
+  }
+
+  async reloadTemplates(): Promise<void> {
+    try {
+      const templates = await this.service.templates();
+      this.commit({ templates, lookupErrors: this.withoutError('templates') });
+    } catch (e) {
+      if (!(e instanceof ApiException)) throw e;
+    }
+  }
+
+  private withoutError(lookup: IcrLookup): ReadonlyMap<IcrLookup, string> {
+    if (!this.state.lookupErrors.has(lookup)) return this.state.lookupErrors;
+    const next = new Map(this.state.lookupErrors);
+    next.delete(lookup);
+    return next;
+  }
+
+  /** The flows with one replaced, kept in send order. */
+  private withIcr(config: IcrConfig): readonly IcrConfig[] {
+    const i = this.state.icrs.findIndex((f) => f.id === config.id);
+    const next = [...this.state.icrs];
+    if (i < 0) next.push(config);
+    else next[i] = config;
+    return icrInSendOrder(next);
+  }
+
+  upsertIcr(config: IcrConfig): void {
+    this.commit({ icrs: this.withIcr(config) });
+  }
+
+  upsertTemplate(template: MessageTemplate): void {
+    const i = this.state.templates.findIndex((t) => t.id === template.id);
+    const next = [...this.state.templates];
+    if (i < 0) next.push(template);
+    else next[i] = template;
+    this.commit({ templates: next });
+  }
+
+  /** One switch at a time for the whole store; a second one while it runs gives false and sends nothing. */
+  async setActive(config: IcrConfig, active: boolean): Promise<boolean> {
+    if (this.state.togglingId !== null) return false;
+    this.commit({ togglingId: config.id });
+    try {
+      await this.service.setActive(config.id, active, { instance: config.numbers[0] ?? null });
+    } catch (e) {
+      this.commit({ togglingId: null });
+      throw e;
+    }
+    const current = this.snap.icrOf(config.id);
+    this.commit({ togglingId: null, ...(current === null ? {} : { icrs: this.withIcr(current.withActive(active)) }) });
+    return true;
+  }
+
+  /** The flows list marks the flow it deletes, and clears it after. */
+  setDeleting(id: number | null): void {
+    if (id !== this.state.deletingId) this.commit({ deletingId: id });
+  }
+
+  async deleteIcr(id: number): Promise<IcrDeleteResult> {
+    const result = await this.service.delete(id);
+    if (result.deleted) this.commit({ icrs: this.state.icrs.filter((f) => f.id !== id) });
+    return result;
+  }
+
+  /** At most one request per store; concurrent callers share it, and a failure lets the next call try again. */
+  loadTimezones(): Promise<void> {
+    if (this.state.zones.kind === 'loaded') return Promise.resolve();
+    if (this.zonesLoad !== null) return this.zonesLoad;
+    const run = async () => {
+      this.commit({ zones: { kind: 'loading' } });
+      let change: Partial<IcrContextState> = { zones: { kind: 'idle' } };
+      try {
+        const zones = await this.service.timezones();
+        if (zones.length > 0) change = { timezones: zones, zones: { kind: 'loaded' } };
+      } catch {
+        // Silent: the default zones still show, and the next call retries.
+      } finally {
+        this.zonesLoad = null;
+        this.commit(change);
+      }
+    };
+    this.zonesLoad = run();
+    return this.zonesLoad;
+  }
+
+  // Send order.
+
+  /** Moves a flow inside one number's order and applies it; null when the move is not possible. */
+  arrangeMove(number: string, movedId: number, from: number, to: number): { announcement: string; ids: number[] } | null {
+    const group = numberViews(this.snap).find((g) => g.number === number);
+    if (group === undefined || from === to) return null;
+    const n = group.rows.length;
+    if (from < 0 || from >= n || to < 0 || to >= n) return null;
+    const ids = group.rows.map((r) => r.view.config.id);
+    ids.splice(from, 1);
+    ids.splice(to, 0, movedId);
+    this.applyOrder(ids, movedId);
+    return { announcement: IcrTexts.moved(this.snap.icrOf(movedId)?.displayName ?? '', to + 1, ids.length), ids };
+  }
+
+  applyOrder(ids: readonly number[], movedId: number): void {
+    const orders = icrSendOrders(this.state.icrs, ids, movedId);
+    this.commit({ icrs: icrInSendOrder(this.state.icrs.map((f) => (orders.has(f.id) ? f.with({ sortOrder: orders.get(f.id)! }) : f))) });
+  }
+
+  adoptOrder(entries: readonly IcrOrderEntry[]): void {
+    const orders = new Map(entries.map((e) => [e.id, e.sortOrder]));
+    this.commit({ icrs: icrInSendOrder(this.state.icrs.map((f) => (orders.has(f.id) ? f.with({ sortOrder: orders.get(f.id)! }) : f))) });
+  }
+
+  // Traces.
+
+  async addTextTrace(text: string): Promise<TraceMessage> {
+    const { trace } = await this.service.addTextTrace(text);
+    const i = this.state.traces.findIndex((t) => t.id === trace.id);
+    const next = [...this.state.traces];
+    if (i < 0) next.push(trace);
+    else next[i] = trace;
+    this.commit({ traces: next });
+    return trace;
+  }
+
+  /** Deletes a trace and removes it from every flow of the store. */
+  async deleteTrace(id: number, force: boolean): Promise<void> {
+    await this.service.deleteTrace(id, force);
+    const icrs = this.state.icrs.map((f) => {
+      if (!f.messageTraceIds.includes(id) && !f.containsTraceIds.includes(id)) return f;
+      const messageTraceIds = f.messageTraceIds.filter((x) => x !== id);
+      return f.with({
+        messageTraceIds,
+        containsTraceIds: f.containsTraceIds.filter((x) => x !== id),
+        messageTraceId: f.messageTraceId === id ? (messageTraceIds[0] ?? null) : f.messageTraceId,
+      });
+    });
+    this.commit({ traces: this.state.traces.filter((t) => t.id !== id), icrs });
+  }
+
+  async saveTracesBulk(containsIds: readonly number[], icrIds: readonly number[], mode: IcrBulkMode, traceIds: readonly number[]): Promise<IcrBulkResult> {
+    const result = await this.service.bulkTraces(containsIds, icrIds, mode, traceIds);
+    this.mergeTraceLinks(result.icrs);
+    return result;
+  }
+
+  async restoreTraces(previous: readonly IcrPreviousLinks[]): Promise<void> {
+    this.mergeTraceLinks(await this.service.restoreTraces(previous));
+  }
+
+  mergeTraceLinks(summaries: readonly IcrTraceSummary[]): void {
+    const byId = new Map(summaries.map((s) => [s.id, s]));
+    const icrs = this.state.icrs.map((f) => {
+      const s = byId.get(f.id);
+      if (s === undefined) return f;
+      return f.with({
+        messageTraceIds: [...s.messageTraceIds],
+        containsTraceIds: s.containsTraceIds.filter((id) => s.messageTraceIds.includes(id)),
+        messageTraceId: s.messageTraceId ?? s.messageTraceIds[0] ?? null,
+      });
+    });
+    this.commit({ icrs });
+  }
+
+  /** Finds a label by name, else creates it; a name taken meanwhile is found after a reload. */
+  async createLabel(name: string): Promise<ChatLabel | null> {
+    const wanted = name.trim();
+    if (wanted === '') return null;
+    const byName = () => this.state.labels.find((l) => l.name.trim().toLowerCase() === wanted.toLowerCase()) ?? null;
+    const found = byName();
+    if (found) return found;
+    try {
+      const label = await this.service.createLabel(wanted);
+      this.commit({ labels: [...this.state.labels, label] });
+      return label;
+    } catch (e) {
+      if (!(e instanceof ApiException)) throw e;
+      try {
+        const labels = await this.service.labels();
+        this.commit({ labels, lookupErrors: this.withoutError('labels') });
+      } catch (again) {
+        if (!(again instanceof ApiException)) throw again;
+        return null;
+      }
+      return byName();
+    }
+  }
+}

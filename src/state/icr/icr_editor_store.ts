@@ -1,0 +1,401 @@
+/**
+ * The state of one visit of the four-step flow editor: the draft it owns, the step, the selection and
+ * the stages, unsaved-change detection and saving. It borrows the flow store and refreshes with it.
+ * Views read its snapshot (and the views and review built from it); button-tree edits go through `tree`.
+ */
+import { wholeOnlyInt } from '../../utils/number_readers';
+import type { TraceMessage } from '../../models/chat/trace_message';
+import { type IcrDraft, icrAdoptSavedIds, icrDraftFromRow, icrDraftFrozenCopy, icrDraftSignature, icrDraftToPayload, icrTreeFromApi } from '../../models/icr/icr_draft';
+import type { IcrConfig } from '../../models/icr/icr_models';
+import { ApiException } from '../../services/api_exception';
+import { type IcrChecks, type IcrIssue, ICR_ISSUE_TEXT, icrCheckDraft, icrHoursErrors } from '../../utils/icr/icr_checks';
+import { IcrReplyMode, icrIds, type IcrHoursMode } from '../../utils/icr/icr_logic';
+import { icrSetHoursMode, icrToggleWorkDay } from '../../utils/icr/icr_schedule';
+import { icrRemoveTrace, icrSelectTrace, icrSetTraceContains } from '../../utils/icr/icr_shared_traces';
+import { icrHhmm, icrIsDefaultZone } from '../../utils/icr/icr_time';
+import { icrCleanNumbers, icrFindNode } from '../../utils/icr/icr_tree';
+import { jsonText } from '../../utils/json_text';
+import { Observable } from '../observable';
+import type { IcrContext } from './icr_context';
+import type { IcrContextSnapshot } from './icr_context_snapshot';
+import { IcrEditorSnapshot, IcrView, type IcrDraftChange, type IcrEditorCore, type IcrEditorState } from './icr_editor_snapshot';
+import { existingTextTrace } from './icr_trace_ops';
+import { IcrEditorTree } from './icr_editor_tree';
+
+/** What a new flow starts from when it is opened from a trace message or a chat. */
+export class IcrPrefill {
+  constructor(
+    readonly traceIds: readonly number[],
+    readonly containsIds: readonly number[],
+  ) {
+    Object.freeze(this);
+  }
+
+  /** "new_trace_ids" and "new_contains_ids": comma lists of positive ids. */
+  static fromQuery(query: Readonly<Record<string, string | undefined>>): IcrPrefill {
+    const ids = (key: string) => icrIds((query[key] ?? '').split(',').map((s) => s.trim()));
+    return new IcrPrefill(ids('new_trace_ids'), ids('new_contains_ids'));
+  }
+
+  get isEmpty(): boolean {
+    return this.traceIds.length === 0;
+  }
+}
+
+export class IcrSaveOutcome {
+  constructor(
+    readonly ok: boolean,
+    /** The saved flow, carrying the editor's `active` flag. */
+    readonly config: IcrConfig | null,
+    /** The first blocking issue that stopped the save before any request. */
+    readonly issue: IcrIssue | null,
+    /**
+     * What the screen shows: empty on a plain success and when a save was already running; the issue's
+     * text or the server's message on failure; the switch's failure text when the flow was saved but
+     * could not be switched on or off.
+     */
+    readonly message: string,
+  ) {
+    Object.freeze(this);
+  }
+}
+
+export class IcrEditorStore extends Observable {
+  /** The button-tree edits, the selection, the stages path, the sheet and the picker. */
+  readonly tree: IcrEditorTree;
+  private state: IcrEditorState;
+  /** The working draft: changed in place, published as a frozen copy. */
+  private readonly draft: IcrDraft;
+  private baseline: string;
+  private snap: IcrEditorSnapshot | null = null;
+  private published: IcrDraft | null = null;
+  /** Counts content changes, so checks and dirtiness are worked out once per change. */
+  private content = 0;
+  private checksMemo: { content: number; ctx: IcrContextSnapshot; value: IcrChecks } | null = null;
+  private dirtyMemo: { content: number; baseline: string; value: boolean } | null = null;
+  private readonly contextChanged = () => this.commit({}, 'content');
+
+  private constructor(
+    private readonly ctx: IcrContext,
+    draft: IcrDraft,
+    view: IcrView,
+    saved: IcrConfig | null,
+  ) {
+    super();
+    this.draft = draft;
+    this.state = {
+      status: { kind: 'editing' },
+      isNew: saved === null || saved.id < 1,
+      active: saved?.active ?? false,
+      step: 1,
+      view,
+      selectedKey: 'root',
+      stagePath: [],
+      sheetKey: null,
+      picker: null,
+      showErrors: false,
+    };
+    this.baseline = icrDraftSignature(draft);
+    const read = () => this.state;
+    const core: IcrEditorCore = {
+      draft,
+      get state() {
+        return read();
+      },
+      commit: (change, what) => this.commit(change, what),
+    };
+    this.tree = new IcrEditorTree(core);
+    ctx.addListener(this.contextChanged);
+  }
+
+  static create(ctx: IcrContext, prefill: IcrPrefill | null, view: IcrView): IcrEditorStore {
+    const store = new IcrEditorStore(ctx, icrDraftFromRow(null), view, null);
+    // Set after the baseline: a prefilled flow starts with unsaved changes.
+    if (prefill !== null && !prefill.isEmpty) {
+      const ids = icrIds([...prefill.traceIds]);
+      store.draft.messageTraceIds = ids;
+      store.draft.containsTraceIds = icrIds([...prefill.containsIds]).filter((id) => ids.includes(id));
+    }
+    return store;
+  }
+
+  static edit(ctx: IcrContext, config: IcrConfig, view: IcrView): IcrEditorStore {
+    return new IcrEditorStore(ctx, icrDraftFromRow(config), view, config);
+  }
+
+  static async fetch(ctx: IcrContext, id: number, view: IcrView): Promise<IcrEditorStore> {
+    return IcrEditorStore.edit(ctx, await ctx.service.tree(id), view);
+  }
+
+  /** The prefill cut down to what the store knows; null when nothing is left to open. */
+  static resolvePrefill(ctx: IcrContext, prefill: IcrPrefill): IcrPrefill | null {
+    const c = ctx.snapshot;
+    const known = c.traces.length > 0;
+    const ids = icrIds([...prefill.traceIds]).filter((id) => !known || c.traceOf(id) !== null);
+    if (ids.length === 0) return null;
+    const contains = icrIds([...prefill.containsIds]).filter((id) => ids.includes(id) && (c.traceOf(id)?.canContain ?? false));
+    return new IcrPrefill(ids, contains);
+  }
+
+  override dispose(): void {
+    this.ctx.removeListener(this.contextChanged);
+    super.dispose();
+  }
+
+  get snapshot(): IcrEditorSnapshot {
+    if (this.snap === null) {
+      this.published ??= icrDraftFrozenCopy(this.draft);
+      const ctx = this.ctx.snapshot;
+      const draft = this.published;
+      const content = this.content;
+      const baseline = this.baseline;
+      this.snap = new IcrEditorSnapshot(this.state, draft, ctx, () => this.checksOf(content, ctx, draft), () => this.dirtyOf(content, baseline, draft));
+    }
+    return this.snap;
+  }
+
+  private checksOf(content: number, ctx: IcrContextSnapshot, draft: IcrDraft): IcrChecks {
+    const m = this.checksMemo;
+    if (m !== null && m.content === content && m.ctx === ctx) return m.value;
+    const value = icrCheckDraft(draft, ctx.checkContext(draft.instances));
+    this.checksMemo = { content, ctx, value };
+    return value;
+  }
+
+  private dirtyOf(content: number, baseline: string, draft: IcrDraft): boolean {
+    const m = this.dirtyMemo;
+    if (m !== null && m.content === content && m.baseline === baseline) return m.value;
+    const value = icrDraftSignature(draft) !== baseline;
+    this.dirtyMemo = { content, baseline, value };
+    return value;
+  }
+
+  /** The one way the editor changes: the state, and whether the draft changed with it. */
+  private commit(change: Partial<IcrEditorState>, draft?: IcrDraftChange): void {
+    this.state = { ...this.state, ...change };
+    if (draft !== undefined) this.published = null;
+    if (draft === 'content') this.content++;
+    this.snap = null;
+    this.notifyListeners();
+  }
+
+  private get isDirect(): boolean {
+    return this.draft.replyMode === IcrReplyMode.direct;
+  }
+
+  // Steps and view.
+
+  /** Leaves the step forward; the text of what keeps step 1 from being left, or null. */
+  next(): string | null {
+    if (this.state.step === 1) {
+      if (this.draft.name.trim() === '' || icrCleanNumbers(this.draft.instances).length === 0) {
+        this.commit({ showErrors: true });
+        return this.draft.name.trim() === '' ? ICR_ISSUE_TEXT.name : ICR_ISSUE_TEXT.instance;
+      }
+      const hours = icrHoursErrors(this.draft);
+      if (hours.length > 0) {
+        this.commit({ showErrors: true });
+        return hours[0].text;
+      }
+    }
+    const step = this.state.step;
+    this.goToStep(this.isDirect && step === 2 ? 4 : Math.min(4, step + 1));
+    return null;
+  }
+
+  prev(): void {
+    const step = this.state.step;
+    this.goToStep(this.isDirect && step === 4 ? 2 : Math.max(1, step - 1));
+  }
+
+  goToStep(n: number): void {
+    if (this.isDirect && n === 3) return;
+    this.commit({ step: Math.min(4, Math.max(1, Math.trunc(n) || 1)), sheetKey: null });
+  }
+
+  /** Jumps to where something is fixed; a jump without a step goes to the buttons. */
+  go(nodeKey: string | null, step: number | null, view: IcrView | null): void {
+    if (view !== null) this.commit({ view });
+    if (nodeKey !== null) this.tree.reveal(nodeKey);
+    this.goToStep(step ?? 3);
+  }
+
+  setView(v: IcrView): void {
+    const { view, selectedKey, stagePath } = this.state;
+    if (v === view) return;
+    if (v === IcrView.stages) {
+      const found = selectedKey === 'root' ? null : icrFindNode(this.draft.nodes, selectedKey);
+      const stage = found === null ? 'root' : found.node.action.key === 'menu' ? found.node.key : (found.parent?.key ?? 'root');
+      this.tree.openStage(stage);
+    } else {
+      this.tree.select(stagePath[stagePath.length - 1] ?? 'root');
+    }
+    this.commit({ sheetKey: null, view: v });
+  }
+
+  /** The flows list stopped the flow while the editor was open on it. */
+  markStopped(): void {
+    this.commit({ active: false });
+  }
+
+  // Saving.
+
+  async save(activate: boolean | null = null): Promise<IcrSaveOutcome> {
+    if (this.state.status.kind === 'saving') return new IcrSaveOutcome(false, null, null, '');
+    this.commit({ showErrors: true });
+    const blocking = this.snapshot.checks.errors[0];
+    if (blocking !== undefined) {
+      if (blocking.nodeKey !== null) this.tree.reveal(blocking.nodeKey);
+      this.goToStep(blocking.step ?? 1);
+      return new IcrSaveOutcome(false, null, blocking, blocking.text);
+    }
+    this.commit({ status: { kind: 'saving' } });
+    const done = (change: Partial<IcrEditorState> = {}) => this.commit({ ...change, status: { kind: 'editing' } }, 'content');
+    let saved: IcrConfig;
+    try {
+      saved = await this.ctx.service.save(icrDraftToPayload(this.draft));
+    } catch (e) {
+      done();
+      if (e instanceof ApiException) return new IcrSaveOutcome(false, null, null, e.message);
+      throw e;
+    }
+    this.draft.id = saved.id;
+    let change: Partial<IcrEditorState> = { isNew: false };
+    if (!icrAdoptSavedIds(this.draft.nodes, saved.buttons)) {
+      // The server stored another tree than the one sent: edit what it has, not stale positions.
+      this.draft.nodes = icrTreeFromApi(saved.buttons);
+      change = { ...change, selectedKey: 'root', stagePath: [], sheetKey: null, picker: null };
+    }
+    this.baseline = icrDraftSignature(this.draft);
+    change = { ...change, showErrors: false };
+    let active = this.state.active;
+    let message = '';
+    if (activate !== null && activate !== active) {
+      try {
+        await this.ctx.service.setActive(saved.id, activate, { instance: icrCleanNumbers(this.draft.instances)[0] ?? null });
+        active = activate;
+      } catch (e) {
+        if (!(e instanceof ApiException)) {
+          done(change);
+          throw e;
+        }
+        message = e.message;
+      }
+    }
+    const config = saved.withActive(active);
+    this.ctx.upsertIcr(config);
+    void this.ctx.reloadIcrs().catch(() => false);
+    void this.ctx.reloadTraces().catch(() => undefined);
+    done({ ...change, active });
+    return new IcrSaveOutcome(true, config, null, message);
+  }
+
+  // Flow-level fields.
+
+  private edited(): void {
+    this.commit({}, 'content');
+  }
+
+  setName(text: string): void {
+    this.draft.name = text;
+    this.edited();
+  }
+
+  setLabels(ids: readonly number[]): void {
+    this.draft.labelIds = icrIds([...ids]);
+    this.edited();
+  }
+
+  setInstances(ids: readonly string[]): void {
+    this.draft.instances = icrCleanNumbers(ids);
+    this.edited();
+  }
+
+  setWelcome(text: string): void {
+    this.draft.welcome = text;
+    this.edited();
+  }
+
+  setReplyMode(mode: IcrReplyMode): void {
+    this.draft.replyMode = mode;
+    this.edited();
+  }
+
+  setRepeatHours(text: string): void {
+    this.draft.repeatHours = text;
+    this.edited();
+  }
+
+  setTimezone(zone: string): void {
+    if (zone === this.draft.timezone || (icrIsDefaultZone(zone) && icrIsDefaultZone(this.draft.timezone))) return;
+    this.draft.timezone = zone;
+    this.edited();
+  }
+
+  setHoursMode(mode: IcrHoursMode): void {
+    if (mode === this.draft.hoursMode) return;
+    icrSetHoursMode(this.draft, mode);
+    this.edited();
+  }
+
+  toggleWorkDay(day: number): void {
+    icrToggleWorkDay(this.draft, day);
+    this.edited();
+  }
+
+  setWorkStart(text: string): void {
+    this.draft.workStart = icrHhmm(text);
+    this.edited();
+  }
+
+  setWorkEnd(text: string): void {
+    this.draft.workEnd = icrHhmm(text);
+    this.edited();
+  }
+
+  clearWorkHours(): void {
+    this.draft.workStart = '';
+    this.draft.workEnd = '';
+    this.edited();
+  }
+
+  selectTrace(id: number, contains: boolean): void {
+    icrSelectTrace(this.draft, id, this.ctx.snapshot.traceLookup, contains);
+    this.edited();
+  }
+
+  removeTrace(id: number): void {
+    icrRemoveTrace(this.draft, id);
+    this.edited();
+  }
+
+  setTraceContains(id: number, contains: boolean): void {
+    icrSetTraceContains(this.draft, id, this.ctx.snapshot.traceLookup, contains);
+    this.edited();
+  }
+
+  async addTypedTrace(text: string, contains: boolean): Promise<TraceMessage> {
+    const trace = existingTextTrace(this.ctx.snapshot, text) ?? (await this.ctx.addTextTrace(text.trim()));
+    this.selectTrace(trace.id, contains);
+    return trace;
+  }
+
+  /** A trace deleted elsewhere leaves the draft without making the editor dirty. */
+  forgetTrace(id: number): void {
+    icrRemoveTrace(this.draft, id);
+    try {
+      const base = JSON.parse(this.baseline) as unknown;
+      if (base !== null && typeof base === 'object' && !Array.isArray(base)) {
+        const m = base as Record<string, unknown>;
+        for (const key of ['message_trace_ids', 'contains_trace_ids']) {
+          const list = m[key];
+          if (Array.isArray(list)) m[key] = list.filter((x) => wholeOnlyInt(x) !== id);
+        }
+        this.baseline = jsonText(m);
+      }
+    } catch {
+      // An unreadable baseline stays as it is.
+    }
+    this.edited();
+  }
+}

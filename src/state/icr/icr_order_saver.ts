@@ -1,0 +1,104 @@
+/**
+ * Saves the send order in the background: after a 600 ms pause, the queued moves go to the server one
+ * at a time, in the order they were made; a failure drops the rest and reloads what the server has.
+ */
+import type { IcrOrderEntry } from '../../models/icr/icr_results';
+import { ApiException } from '../../services/api_exception';
+import { ICR_TEXTS } from '../../services/icr_service';
+import type { IcrContext } from './icr_context';
+import { Observable } from '../observable';
+
+export type IcrSaveState = 'idle' | 'saving' | 'saved';
+
+interface QueuedOrder {
+  readonly ids: readonly number[];
+  readonly movedId: number;
+}
+
+export interface IcrOrderTimers {
+  setTimeout(run: () => void, ms: number): unknown;
+  clearTimeout(handle: unknown): void;
+}
+
+const WINDOW_TIMERS: IcrOrderTimers = {
+  setTimeout: (run, ms) => setTimeout(run, ms),
+  clearTimeout: (h) => clearTimeout(h as ReturnType<typeof setTimeout>),
+};
+
+export class IcrOrderSaver extends Observable {
+  static readonly debounceMs = 600;
+  state: IcrSaveState = 'idle';
+  private pending: QueuedOrder[] = [];
+  private timer: unknown = null;
+  private flushing = false;
+
+  constructor(
+    readonly ctx: IcrContext,
+    /** Told the failure text when a save fails; the flows list shows it. */
+    private readonly onFailed: (text: string) => void,
+    private readonly timers: IcrOrderTimers = WINDOW_TIMERS,
+  ) {
+    super();
+  }
+
+  get hasPending(): boolean {
+    return this.pending.length > 0 || this.flushing;
+  }
+
+  queue(ids: readonly number[], movedId: number): void {
+    this.pending.push({ ids: [...ids], movedId });
+    this.state = 'saving';
+    this.notifyListeners();
+    this.cancelTimer();
+    this.timer = this.timers.setTimeout(() => {
+      this.timer = null;
+      void this.flush();
+    }, IcrOrderSaver.debounceMs);
+  }
+
+  private cancelTimer(): void {
+    if (this.timer !== null) this.timers.clearTimeout(this.timer);
+    this.timer = null;
+  }
+
+  /** Sends what is queued; moves queued while it runs go out in the same flush. */
+  async flush(): Promise<void> {
+    this.cancelTimer();
+    if (this.flushing) return;
+    this.flushing = true;
+    let answer: IcrOrderEntry[] = [];
+    let failure: string | null = null;
+    try {
+      while (this.pending.length > 0) {
+        const next = this.pending.shift()!;
+        try {
+          answer = await this.ctx.service.reorder(next.ids, next.movedId);
+        } catch (e) {
+          if (!(e instanceof ApiException)) throw e;
+          failure = e.message !== '' ? e.message : ICR_TEXTS.reorder;
+          break;
+        }
+      }
+    } finally {
+      this.flushing = false;
+    }
+    if (failure === null) {
+      if (answer.length > 0) this.ctx.adoptOrder(answer);
+      this.state = 'saved';
+      this.notifyListeners();
+      return;
+    }
+    this.pending = [];
+    this.state = 'idle';
+    this.notifyListeners();
+    this.onFailed(failure);
+    await this.ctx.reloadIcrs();
+  }
+
+  /** The moves made just before leaving are still sent. */
+  override dispose(): void {
+    this.cancelTimer();
+    if (this.pending.length > 0) void this.flush();
+    super.dispose();
+  }
+}
