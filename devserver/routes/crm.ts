@@ -1,6 +1,5 @@
 /** CRM reads: the configuration, a chat's customer, one customer file and its merge candidates. */
 import { Input, requireChat } from './chat_input';
-import { viewerOf } from '../world/chat_world';
 import { CRM_MESSAGES, crmCall, idParam, readableCustomer } from './crm_rules';
 import type { CrmWorld } from '../world/crm_world';
 import type { CrmCustomerRecord } from '../seed/crm_records';
@@ -49,7 +48,7 @@ export const crmRoutes: RouteDef[] = [
       const chat = input.text('chat', 'المحادثة');
       const instance = input.text('instance', 'الرقم');
       input.done();
-      requireChat(call.world.chatWorld, viewerOf(call.user), chat, instance);
+      requireChat(call.world.chatWorld, call.world.viewerOf(call.user), chat, instance);
       const c = call.world.customerForChat(chat, instance);
       if (c === null) return { body: { success: true, profile: null } };
       if (!call.world.isMine(call.user, c)) {
