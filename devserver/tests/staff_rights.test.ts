@@ -175,3 +175,49 @@ describe('pending uploads', () => {
     expect(world.files.has(file.id)).toBe(false);
   });
 });
+
+describe('hidden numbers', () => {
+  /** Every "phone" anywhere in an answer, with whether a "hidden_number" beside it says so. */
+  function phonesIn(json: unknown, out: { phone: unknown; hidden: unknown }[] = []): { phone: unknown; hidden: unknown }[] {
+    const pending: unknown[] = [json];
+    for (let v = pending.pop(); v !== undefined; v = pending.pop()) {
+      if (Array.isArray(v)) pending.push(...v);
+      else if (v !== null && typeof v === 'object') {
+        const m = v as Record<string, unknown>;
+        if ('phone' in m) out.push({ phone: m.phone, hidden: m.hidden_number });
+        pending.push(...Object.values(m));
+      }
+    }
+    return out;
+  }
+
+  it('stay hidden in every answer to an account saved to hide them: pages, writes, audit rows, look-ups', async () => {
+    const supervisor = await loginToken(server, DEMO_SUPERVISOR_LOGIN);
+    await save(SUPERVISOR_ID, ['hide_numbers', 'allow_crm_view', 'allow_crm_edit', 'allow_crm_merge', 'allow_crm_search_all'], { runs: [1, SUPERVISOR_RUN] });
+    const world = CrmWorld.of(server.state);
+    const user = server.state.userById(SUPERVISOR_ID)!;
+    const c = world.customers.find((x) => x.mergedInto === null && x.phone !== null && world.isMine(user, x) && x.chats.length > 0)!;
+    await api(supervisor, `/crm/customers/${c.id}/notes`, { body: 'ملاحظة تُكتب في السجل' });
+    const answers = [
+      await api(supervisor, `/crm/customers/${c.id}`),
+      await api(supervisor, `/crm/customers/${c.id}/name`, { name: 'اسم يُكتب في السجل' }),
+      await api(supervisor, `/crm/customers/${c.id}/fields`, { values: {} }),
+      await api(supervisor, `/crm/customers/${c.id}/merge-candidates`),
+      await api(supervisor, `/crm/customers/search?q=${encodeURIComponent(c.name.slice(0, 3))}`),
+      await api(supervisor, `/crm/customers/check-phone?phone=${c.phone}&instance=${INSTANCES.green}`),
+      await api(supervisor, '/crm/customers?per_page=100'),
+      await api(supervisor, '/crm/audit'),
+    ];
+    for (const a of answers) expect(a.status, JSON.stringify(a.json).slice(0, 200)).toBe(200);
+    // The phone check gives back the number typed into it, normalised: the user's own, not a customer's.
+    const check = answers[5].json as { phone?: unknown };
+    delete check.phone;
+    const found = answers.flatMap((a) => phonesIn(a.json));
+    expect(found.length).toBeGreaterThan(3);
+    expect(found.filter((f) => f.phone !== null && f.phone !== undefined)).toEqual([]);
+    expect(JSON.stringify(answers.map((a) => a.json))).not.toContain(`"phone":"${c.phone}"`);
+    // The same account saved to see numbers gets them back.
+    await save(SUPERVISOR_ID, ['allow_crm_view'], { runs: [1, SUPERVISOR_RUN] });
+    expect((await api(supervisor, `/crm/customers/${c.id}`)).json).toMatchObject({ profile: { customer: { phone: c.phone, hidden_number: false } } });
+  });
+});

@@ -143,6 +143,15 @@ export class CrmWorld {
     return this.chats.viewerOf(user);
   }
 
+  /**
+   * A number as this account may receive it: none when its access hides numbers, with the mark
+   * that says so. Every answer with a customer's or a chat's number goes through here.
+   */
+  numberFor(user: DemoUser, phone: string | null): { phone: string | null; hidden_number: boolean } {
+    const hide = this.accessOf(user).hide_numbers;
+    return { phone: hide ? null : phone, hidden_number: hide && phone !== null };
+  }
+
   /** Whether the customer is the viewer's own to work on (not only found). */
   isMine(user: DemoUser, c: CrmCustomerRecord): boolean {
     const access = this.accessOf(user);
@@ -360,8 +369,7 @@ export class CrmWorld {
         id: c.id,
         name: c.name,
         name_set: c.nameSet,
-        phone: c.phone,
-        hidden_number: false,
+        ...this.numberFor(user, c.phone),
         channel: 'whatsapp',
         chats_count: c.chats.length,
         agent: { name: staffName(c.ownerId) },
@@ -378,7 +386,7 @@ export class CrmWorld {
         instance_name: this.chats.instance(r.instance)?.name ?? '',
         channel: 'whatsapp',
         name: r.name,
-        phone: r.phone,
+        ...this.numberFor(user, r.phone),
         last_at: r.timestamp,
       })),
       stages: c.placements.map((p) => ({ board_id: p.boardId, stage_id: p.stageId, entered_at: iso(p.enteredAt), lost_reason: p.lostReason })),

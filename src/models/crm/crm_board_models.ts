@@ -16,6 +16,7 @@ import {
   crmMap,
   crmParseWhole,
   crmRecords,
+  crmShownPhone,
   crmStr,
   crmTextOf,
   crmTime,
@@ -87,7 +88,7 @@ export class CrmCustomerSummary {
 
   static fromJson(json: CrmJson): CrmCustomerSummary {
     const lastChat = crmMap(json.last_chat);
-    const phone = crmBlank(json.phone);
+    const phone = crmShownPhone(json);
     return new CrmCustomerSummary({
       id: crmInt(json.id),
       name: crmStr(json.name),
@@ -307,7 +308,7 @@ export class CrmFoundRow {
     return new CrmFoundRow({
       id: crmInt(json.id),
       name: crmStr(json.name),
-      phone: crmBlank(json.phone),
+      phone: crmShownPhone(json),
       hiddenNumber: crmBool(json.hidden_number),
       channel: whatsappDefault(json.channel),
       instanceName: crmBlank(json.instance_name),

@@ -15,6 +15,7 @@ import {
   crmMap,
   crmParseWhole,
   crmRecords,
+  crmShownPhone,
   crmStr,
   crmTextOf,
   crmTime,
@@ -102,7 +103,7 @@ export class CrmChat {
       instanceName: crmStr(json.instance_name),
       channel: channel === '' ? 'whatsapp' : channel,
       name: crmStr(json.name),
-      phone: crmBlank(json.phone),
+      phone: crmShownPhone(json),
       hiddenNumber: crmBool(json.hidden_number),
       lastAt: crmIntOrNull(json.last_at),
       waitingSince: crmTime(json.waiting_since),
@@ -350,7 +351,7 @@ export class CrmProfile {
     const summary = crmMap(json.summary);
     const primary = crmMap(customer.primary);
     const lastChat = crmMap(customer.last_chat);
-    const phone = crmBlank(customer.phone);
+    const phone = crmShownPhone(customer);
     return new CrmProfile({
       id: crmInt(customer.id),
       name: crmStr(customer.name),
