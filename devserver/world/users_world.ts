@@ -268,7 +268,7 @@ export class UsersWorld {
         };
       case 'm.ali':
       case 'supervisor': {
-        const more = ['allow_crm_export', 'allow_crm_view_found', 'allow_schedule_message', 'allow_labels', 'allow_all_chats', 'allow_unassign_chat', 'allow_groups', 'allow_archive_chat'];
+        const more = ['allow_crm_export', 'allow_crm_view_found', 'allow_schedule_message', 'allow_labels', 'allow_all_chats', 'allow_unassign_chat', 'allow_groups', 'allow_archive_chat', 'allow_edit_reservation'];
         return this.following(base, 2, { ...emptyOverrides(), runsAdd: [2, 13], flags: flagsOn(more) }, false);
       }
       case 'youssef':

@@ -1,7 +1,8 @@
-import { asDate, asText, requireMap } from '../json_read';
-import { wholeNumberOf } from '../chat/record_rules';
+import { decimalTextInt } from '../../utils/number_readers';
+import { requireMap } from '../json_read';
+import { instantOf, textOf } from './reservation_json';
 
-/** A booking link sent to a customer, with how far the customer got. */
+/** A link to a form's customer page sent to a chat, with how far the customer got. */
 export class ReservationPortalLink {
   constructor(
     readonly id: number,
@@ -18,13 +19,13 @@ export class ReservationPortalLink {
   static fromJson(json: unknown): ReservationPortalLink {
     const m = requireMap(json, 'ReservationPortalLink');
     return new ReservationPortalLink(
-      wholeNumberOf(m.id) ?? 0,
-      asText(m.chat) ?? '',
-      asText(m.instance) ?? '',
-      asDate(m.created_at),
-      asDate(m.opened_at),
-      asDate(m.completed_at),
-      wholeNumberOf(m.reservation_id),
+      decimalTextInt(m.id) ?? 0,
+      textOf(m.chat),
+      textOf(m.instance),
+      instantOf(m.created_at),
+      instantOf(m.opened_at),
+      instantOf(m.completed_at),
+      decimalTextInt(m.reservation_id),
     );
   }
 }
