@@ -213,9 +213,8 @@ export async function forwardMessagesTo(
   const ids = messages.map((m) => m.id);
   const outcomes = await Promise.all(
     targets.map(async (target): Promise<ForwardFailure | null> => {
-      const body = { chat: target.chat, from_chat: from.chat, instance: target.instance, from_instance: from.instance, message_ids: ids };
       try {
-        await ctl.chatService.api.post('/chats/forwardMessage', { body, silent: true });
+        await ctl.chatService.forwardMessages(target, from, ids);
         return null;
       } catch (e) {
         const serverText = e instanceof ApiException && e.message.trim() !== '' ? e.message : null;
