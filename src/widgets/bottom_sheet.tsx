@@ -1,6 +1,7 @@
-import type { ReactNode } from 'react';
+import { useRef, type ReactNode } from 'react';
 import { Drawer } from 'vaul';
 import { overlays, type OverlayControl } from './overlay_host';
+import { useSheetInset } from './sheet_insets';
 import styles from './bottom_sheet.module.css';
 
 export interface BottomSheetOptions {
@@ -12,6 +13,8 @@ export interface BottomSheetOptions {
   shouldClose?: () => boolean;
   /** For a sheet that is not dismissible: what back and a tap outside run instead (its own close rule). */
   onDismissAttempt?: () => void;
+  /** Closes the sheet with null once aborted, as what it acts on is gone. */
+  closeOn?: AbortSignal;
 }
 
 interface SheetFrameProps {
@@ -22,6 +25,8 @@ interface SheetFrameProps {
 
 function SheetFrame({ control, options, children }: SheetFrameProps) {
   const dismissible = options.dismissible ?? true;
+  const content = useRef<HTMLDivElement>(null);
+  useSheetInset(content, control.open);
   return (
     <Drawer.Root
       open={control.open}
@@ -33,7 +38,7 @@ function SheetFrame({ control, options, children }: SheetFrameProps) {
     >
       <Drawer.Portal>
         <Drawer.Overlay className={styles.scrim} onClick={dismissible ? undefined : options.onDismissAttempt} />
-        <Drawer.Content className={styles.sheet} aria-describedby={undefined}>
+        <Drawer.Content ref={content} className={styles.sheet} aria-describedby={undefined}>
           <div className={styles.handle} aria-hidden="true" />
           <Drawer.Title className={styles.hidden}>{options.title ?? ''}</Drawer.Title>
           <div className={styles.body}>{children}</div>
@@ -64,6 +69,7 @@ export function showBottomSheet<T>(
       exitMs: 500,
       shouldClose: options.shouldClose,
       onBack: options.dismissible === false ? (options.onDismissAttempt ?? null) : null,
+      closeOn: options.closeOn,
     },
   );
 }

@@ -1,21 +1,13 @@
 import { fireEvent, render, screen } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import { ApiException } from '../../services/api_exception';
-import type { TicketScreenSnapshot } from '../../state/tickets/ticket_controller';
+import { ticketScreenInitial, ticketScreenSnapshot, type TicketScreenSnapshot } from '../../state/tickets/ticket_screen_state';
 import { AppColorsContext } from '../../theme/app_colors_context';
 import { LIGHT_COLORS } from '../../theme/app_theme';
 import { TicketStateView } from './ticket_screen';
 
-const failed = (status: number | null, message = 'x'): TicketScreenSnapshot => ({
-  id: 5,
-  status: { kind: 'failed', error: new ApiException(message, { statusCode: status }) },
-  busy: null,
-  reopening: false,
-  rating: 0,
-  move: null,
-  draft: '',
-  uploads: null,
-});
+const failed = (status: number | null, message = 'x'): TicketScreenSnapshot =>
+  ticketScreenSnapshot(5, { ...ticketScreenInitial(null), error: new ApiException(message, { statusCode: status }) });
 
 function show(snapshot: TicketScreenSnapshot) {
   const onRetry = vi.fn();

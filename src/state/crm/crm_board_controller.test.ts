@@ -194,6 +194,27 @@ describe('board moves', () => {
   });
 });
 
+  it('closes a bulk sheet whose selection empties meanwhile and acts on nothing', async () => {
+    const { ctl, service } = setup();
+    await ctl.bootstrap();
+    await settle();
+    ctl.toggleMany(cardsOf(ctl, 1).slice(0, 2));
+    let closedBy: AbortSignal | null = null;
+    // The sheet answers a stage whenever it closes, as a tap that lands after the selection went would.
+    const picked = ctl.pickBulk(
+      (gone) =>
+        new Promise((resolve) => {
+          closedBy = gone;
+          gone.addEventListener('abort', () => resolve({ body: { action: 'move', stage_id: 2 }, textsOf: () => ({ headline: '', detail: '' }), placeStage: null, placeAt: 0, pruneDone: false, cards: null }));
+        }),
+    );
+    ctl.clearSelection();
+    await picked;
+    expect(closedBy!.aborted).toBe(true);
+    expect(service.bulk).not.toHaveBeenCalled();
+    ctl.dispose();
+  });
+
 describe('board drag', () => {
   const rect = (left: number, top: number, right: number, bottom: number): CrmRect => ({ left, top, right, bottom });
 

@@ -3,7 +3,8 @@ import { TicketMe, TicketMeta, TicketSettings } from '../../models/tickets/ticke
 import { TicketAttachment, TicketCan, TicketFull, TicketPerson, TicketStage } from '../../models/tickets/ticket_models';
 import { ApiException } from '../../services/api_exception';
 import { EventSource } from '../../utils/event_source';
-import { TicketController, type TicketControllerDeps, type TicketScreenUi } from './ticket_controller';
+import { TicketController, type TicketControllerDeps } from './ticket_controller';
+import type { TicketScreenUi } from './ticket_screen_state';
 import { TicketUploads } from './ticket_uploads';
 import { deferred, flush } from './test_ticket_fakes';
 
@@ -223,8 +224,8 @@ describe('replying', () => {
     const uploads = r.c.snapshot.uploads!;
     await uploads.add([{ path: 'picked/a.jpg', isVideo: false, duration: null }]);
     await flush();
-    r.c.setDraft('  شكرًا ');
-    expect(await r.c.send()).toBe(true);
+    r.c.reply.setDraft('  شكرًا ');
+    expect(await r.c.reply.send()).toBe(true);
     expect(r.calls[0]).toEqual({ name: 'reply', args: [12, { attachmentIds: [99], body: 'شكرًا', moveTo: null }] });
     expect(r.c.snapshot.draft).toBe('');
     expect(uploads.snapshot.isEmpty).toBe(true);
@@ -235,18 +236,18 @@ describe('replying', () => {
   it('reopens where the user may, and replies plainly where they may not', async () => {
     const r = started(rig());
     await flush();
-    r.c.startReopen();
+    r.c.reply.startReopen();
     expect(r.ui.focusComposer).toHaveBeenCalled();
-    r.c.setDraft('still broken');
-    await r.c.send();
+    r.c.reply.setDraft('still broken');
+    await r.c.reply.send();
     expect(r.calls[0].name).toBe('reopen');
     expect(r.c.snapshot.reopening).toBe(false);
 
     const plain = started(rig({ show: async () => ticket({ can: new TicketCan({ reply: true }) }) }));
     await flush();
-    plain.c.startReopen();
-    plain.c.setDraft('x');
-    await plain.c.send();
+    plain.c.reply.startReopen();
+    plain.c.reply.setDraft('x');
+    await plain.c.reply.send();
     expect(plain.calls[0].name).toBe('reply');
   });
 
@@ -254,36 +255,36 @@ describe('replying', () => {
     const r = started(rig({ meta: meta(true) }));
     await flush();
     r.pick('work');
-    await r.c.pickMove();
+    await r.c.reply.pickMove();
     expect(r.c.snapshot.move?.key).toBe('work');
     r.service.reply.mockImplementationOnce(() => Promise.reject(new ApiException('لا')));
-    r.c.setDraft('x');
-    await r.c.send();
+    r.c.reply.setDraft('x');
+    await r.c.reply.send();
     expect(r.c.snapshot.move?.key).toBe('work');
-    await r.c.send();
+    await r.c.reply.send();
     expect(r.calls[0]).toEqual({ name: 'reply', args: [12, { attachmentIds: [], body: 'x', moveTo: 'work' }] });
     expect(r.c.snapshot.move).toBeNull();
 
     const reporter = started(rig());
     await flush();
     reporter.pick('work');
-    await reporter.c.pickMove();
-    reporter.c.setDraft('x');
-    await reporter.c.send();
+    await reporter.c.reply.pickMove();
+    reporter.c.reply.setDraft('x');
+    await reporter.c.reply.send();
     expect(reporter.calls[0].args[1]).toMatchObject({ moveTo: null });
   });
 
   it('confirms with the chosen stars, none after the star is tapped again, and resets them', async () => {
     const r = started(rig());
     await flush();
-    r.c.tapStar(4);
-    await r.c.confirm();
+    r.c.reply.tapStar(4);
+    await r.c.reply.confirm();
     expect(r.calls[0]).toEqual({ name: 'confirm', args: [12, 4] });
     expect(r.c.snapshot.rating).toBe(0);
     expect(r.snacks.at(-1)?.message).toBe('شكرًا لكم، أُغلقت التذكرة.');
-    r.c.tapStar(3);
-    r.c.tapStar(3);
-    await r.c.confirm();
+    r.c.reply.tapStar(3);
+    r.c.reply.tapStar(3);
+    await r.c.reply.confirm();
     expect(r.calls[1]).toEqual({ name: 'confirm', args: [12, null] });
   });
 

@@ -5,7 +5,8 @@
 import type { ReactNode, Ref } from 'react';
 import type { TicketMeta } from '../../models/tickets/ticket_meta';
 import type { TicketFull } from '../../models/tickets/ticket_models';
-import type { TicketController, TicketScreenSnapshot } from '../../state/tickets/ticket_controller';
+import type { TicketController } from '../../state/tickets/ticket_controller';
+import type { TicketScreenSnapshot } from '../../state/tickets/ticket_screen_state';
 import { TicketClock } from '../../utils/ticket_format';
 import {
   ticketBottomOf,
@@ -69,7 +70,7 @@ export function TicketBottom({ controller: c, snapshot: s, ticket, meta, fieldRe
       const p = ticketClosedPanel(ticket, meta.settings, TicketClock.now());
       const actions =
         p.action === 'reopen'
-          ? [<TicketButton key="reopen" label="إعادة فتح" icon="fa-solid fa-rotate-left" disabled={!idle} onTap={() => c.startReopen()} />]
+          ? [<TicketButton key="reopen" label="إعادة فتح" icon="fa-solid fa-rotate-left" disabled={!idle} onTap={() => c.reply.startReopen()} />]
           : p.action === 'linked'
             ? [<TicketButton key="linked" label="تذكرة مرتبطة" onTap={() => c.newLinked()} />]
             : [];
@@ -82,12 +83,12 @@ export function TicketBottom({ controller: c, snapshot: s, ticket, meta, fieldRe
     case 'resolved': {
       const p = ticketResolvedPanel(ticket, meta.settings);
       const actions = [
-        ...(p.notYet ? [<TicketButton key="no" label="لا، ما زالت المشكلة" disabled={!idle} onTap={() => c.startReopen()} />] : []),
-        ...(p.confirm ? [<TicketButton key="yes" label="نعم، أغلقها" icon="fa-solid fa-check" variant="filled" disabled={!idle} busy={s.busy === 'confirm'} onTap={() => void c.confirm()} />] : []),
+        ...(p.notYet ? [<TicketButton key="no" label="لا، ما زالت المشكلة" disabled={!idle} onTap={() => c.reply.startReopen()} />] : []),
+        ...(p.confirm ? [<TicketButton key="yes" label="نعم، أغلقها" icon="fa-solid fa-check" variant="filled" disabled={!idle} busy={s.busy === 'confirm'} onTap={() => void c.reply.confirm()} />] : []),
       ];
       return (
         <Panel>
-          <TicketBanner tone="ok" icon="fa-solid fa-circle-check" title={p.title} text={p.text} extra={p.rating ? <Stars rating={s.rating} onTap={(n) => c.tapStar(n)} /> : null} actions={actions} />
+          <TicketBanner tone="ok" icon="fa-solid fa-circle-check" title={p.title} text={p.text} extra={p.rating ? <Stars rating={s.rating} onTap={(n) => c.reply.tapStar(n)} /> : null} actions={actions} />
         </Panel>
       );
     }
@@ -100,13 +101,13 @@ export function TicketBottom({ controller: c, snapshot: s, ticket, meta, fieldRe
         <TicketComposer
           ref={fieldRef}
           text={s.draft}
-          onText={(t) => c.setDraft(t)}
+          onText={(t) => c.reply.setDraft(t)}
           uploads={uploads}
           hint={labels.hint}
-          onAttach={() => void c.attach()}
-          onSend={() => void c.send()}
+          onAttach={() => void c.reply.attach()}
+          onSend={() => void c.reply.send()}
           note={ticketComposerNote(ticket, meta, viewer)}
-          onCancelNote={s.reopening ? () => c.cancelReopen() : null}
+          onCancelNote={s.reopening ? () => c.reply.cancelReopen() : null}
           sending={s.busy === 'send'}
           reopening={s.reopening}
           sendIcon={s.reopening ? 'fa-solid fa-rotate-left' : 'fa-solid fa-paper-plane'}
@@ -114,7 +115,7 @@ export function TicketBottom({ controller: c, snapshot: s, ticket, meta, fieldRe
           sendAs={labels.sendAs}
           firstName={labels.firstName}
           move={s.move}
-          onPickMove={staff ? () => void c.pickMove() : null}
+          onPickMove={staff ? () => void c.reply.pickMove() : null}
         />
       );
     }

@@ -6,7 +6,7 @@ import type { ReactNode } from 'react';
 import { AssistantPrivate } from '../../assistant/widgets/assistant_private';
 import type { TicketMeta } from '../../models/tickets/ticket_meta';
 import type { TicketFull } from '../../models/tickets/ticket_models';
-import type { TicketPickRow } from '../../state/tickets/ticket_controller';
+import type { TicketPickRow } from '../../state/tickets/ticket_screen_state';
 import { ticketPriorityInfo, ticketStageOf, ticketTypeInfo, ticketWhenText } from '../../utils/ticket_format';
 import { ticketFollowerReason, ticketTechLines } from '../../utils/tickets/ticket_panels';
 import { CrmPickRow, CrmSheetFrame, showCrmSheet, useCrmSheetClose } from '../crm/crm_ui';

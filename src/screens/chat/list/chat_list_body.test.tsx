@@ -80,7 +80,7 @@ describe('chat rows', () => {
     const mona = row('منى');
     expect(within(mona).getByTestId('unread-badge')).toHaveTextContent('150');
     expect(within(mona).getByText('مرحبا كيف الحال')).toBeInTheDocument();
-    expect(within(mona).getByText('9:05 ص')).toBeInTheDocument();
+    expect(within(mona).getByText('\u20669:05\u2069 ص')).toBeInTheDocument();
     const khaled = row('خالد');
     expect(within(khaled).queryByTestId('unread-badge')).toBeNull();
     expect(within(khaled).getByText('رسالة')).toBeInTheDocument();

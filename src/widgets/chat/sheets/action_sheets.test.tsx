@@ -90,10 +90,10 @@ describe('privacy sheet', () => {
     rig.answer('GET /chats/privacyCandidates', { body: { admin_ids: [7], data: [{ id: 31, name: 'سلمى' }, { id: 32, name: 'كريم', supervisor: true }] } });
     rig.answer('POST /chats/setPrivacy', { body: { data: [] } });
     const result = showPrivacySheet(ctl, [ctl.chats[0]]);
-    expect(await screen.findByText('سيُلغى إسناد المحادثة من سلمى عند الحفظ.')).toBeInTheDocument();
-    fireEvent.click(screen.getByRole('button', { name: 'السماح لسلمى برؤيتها' }));
-    expect(screen.queryByText('سيُلغى إسناد المحادثة من سلمى عند الحفظ.')).toBeNull();
-    expect(screen.getByText('ستختفي المحادثة من شاشة باقي الموظفين فورًا، ويبقى إسنادها إلى سلمى.')).toBeInTheDocument();
+    expect(await screen.findByText('سيُلغى إسناد المحادثة من \u2068سلمى\u2069 عند الحفظ.')).toBeInTheDocument();
+    fireEvent.click(screen.getByRole('button', { name: 'السماح ل\u2068سلمى\u2069 برؤيتها' }));
+    expect(screen.queryByText('سيُلغى إسناد المحادثة من \u2068سلمى\u2069 عند الحفظ.')).toBeNull();
+    expect(screen.getByText('ستختفي المحادثة من شاشة باقي الموظفين فورًا، ويبقى إسنادها إلى \u2068سلمى\u2069.')).toBeInTheDocument();
     fireEvent.click(screen.getByRole('button', { name: 'جعلها خاصة' }));
     const r = await result;
     expect(rig.calls('POST /chats/setPrivacy')[0].body).toMatchObject({ is_private: true, scope: 'selected', user_ids: [31] });
