@@ -1,6 +1,6 @@
-import { LiveCustomers } from './chat_live';
+import { LiveCustomers } from './control/chat_live';
 import { DEMO_AGENT_LOGIN, DEMO_LOGIN, DEMO_SUPERVISOR_LOGIN, startDevServer } from './server';
-import { DEFAULT_HOST, DEFAULT_PORT } from './settings';
+import { DEFAULT_HOST, DEFAULT_PORT } from './core/settings';
 
 interface CliOptions {
   port: number;

@@ -3,7 +3,7 @@ import http from 'node:http';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { WRONG_CREDENTIALS_MESSAGE } from './routes/auth';
 import { DEMO_AGENT_LOGIN, DEMO_LOGIN, startDevServer, type DevServer } from './server';
-import { callApi, loginToken } from './test_support';
+import { callApi, loginToken } from './tests/test_support';
 
 let server: DevServer;
 

@@ -1,22 +1,22 @@
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { listsWritten, mayChangeLists } from './chat_list_answers';
-import { CONTROL_PREFIX, controlRoutes } from './control';
-import { DemoState } from './demo_state';
-import { FailureWatch } from './failure_watch';
-import { Faults } from './faults';
-import { CRM_FILES_PREFIX, serveCrmFile } from './crm_files';
-import { MEDIA_PREFIX, mediaFaultOf, serveMedia } from './media_files';
-import { HttpError, MESSAGES } from './http_error';
-import { bearerToken, CORS_HEADERS, isLoopback, parseBody, readBody, sendJson } from './http_io';
-import { PusherHub } from './pusher_hub';
-import { handlePusherApi, PUSHER_API_PATH } from './pusher_http_api';
-import { Router, type HttpMethod, type RouteAnswer, type RouteContext } from './router';
-import { serveStorage, STORAGE_PREFIX } from './storage_files';
+import { listsWritten, mayChangeLists } from './routes/chat_list_answers';
+import { CONTROL_PREFIX, controlRoutes } from './control/control';
+import { DemoState } from './world/demo_state';
+import { FailureWatch } from './core/failure_watch';
+import { Faults } from './core/faults';
+import { CRM_FILES_PREFIX, serveCrmFile } from './files/crm_files';
+import { MEDIA_PREFIX, mediaFaultOf, serveMedia } from './files/media_files';
+import { HttpError, MESSAGES } from './core/http_error';
+import { bearerToken, CORS_HEADERS, isLoopback, parseBody, readBody, sendJson } from './core/http_io';
+import { PusherHub } from './realtime/pusher_hub';
+import { handlePusherApi, PUSHER_API_PATH } from './realtime/pusher_http_api';
+import { Router, type HttpMethod, type RouteAnswer, type RouteContext } from './routes/router';
+import { serveStorage, STORAGE_PREFIX } from './files/storage_files';
 import { apiRoutes, pageRoutes } from './routes/index';
-import { DEFAULT_HOST, DEFAULT_PORT, loadSettings, type DevServerSettings } from './settings';
+import { DEFAULT_HOST, DEFAULT_PORT, loadSettings, type DevServerSettings } from './core/settings';
 
-export { DEMO_AGENT_LOGIN, DEMO_LOGIN, DEMO_SUPERVISOR_LOGIN } from './demo_data';
+export { DEMO_AGENT_LOGIN, DEMO_LOGIN, DEMO_SUPERVISOR_LOGIN } from './seed/demo_data';
 
 export const API_PREFIX = '/api';
 

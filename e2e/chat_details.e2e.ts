@@ -2,8 +2,8 @@ import { writeFileSync } from 'node:fs';
 import path from 'node:path';
 import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import { SHOWCASE } from '../devserver/demo_chat_data';
-import { makePhotoJpeg } from '../devserver/demo_media';
+import { SHOWCASE } from '../devserver/seed/demo_chat_data';
+import { makePhotoJpeg } from '../devserver/seed/demo_media';
 import { fakeMediaArgs, launch, outputDir, phoneContext, signInAsDemo, watchErrors } from './browser';
 
 // The chat details, the action sheets and the fixed assignments, worked by the demo administrator.

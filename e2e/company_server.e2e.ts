@@ -2,7 +2,7 @@ import path from 'node:path';
 import Pusher from 'pusher';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, expect, inject, it } from 'vitest';
-import { SHOWCASE } from '../devserver/demo_chat_data';
+import { SHOWCASE } from '../devserver/seed/demo_chat_data';
 import { expectStandInFailure, launch, outputDir, phoneContext, signIn, watchErrors } from './browser';
 import { takeStandInFailures } from './stand_in_failures';
 

@@ -2,7 +2,7 @@ import { writeFileSync } from 'node:fs';
 import path from 'node:path';
 import type { Browser, BrowserContext, Locator, Page, Response } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import { SHOWCASE } from '../devserver/demo_chat_data';
+import { SHOWCASE } from '../devserver/seed/demo_chat_data';
 import { launch, outputDir, phoneContext, signInAsDemo, watchErrors } from './browser';
 
 // The supervisor console of the demo administrator, worked end to end against the stand-in.

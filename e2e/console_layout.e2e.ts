@@ -1,7 +1,7 @@
 import path from 'node:path';
 import type { Browser, Locator, Page, Route } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import { SHOWCASE, TEXT_SHOWCASE } from '../devserver/demo_chat_data';
+import { SHOWCASE, TEXT_SHOWCASE } from '../devserver/seed/demo_chat_data';
 import { launch, outputDir, phoneContext, signInAsDemo, watchErrors } from './browser';
 
 // Where the browser lays the console out: bubble sides, the visual order of mixed Arabic and

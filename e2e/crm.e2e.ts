@@ -1,9 +1,9 @@
 import path from 'node:path';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import { makePhotoJpeg } from '../devserver/demo_media';
-import { FIELD } from '../devserver/crm_seed';
-import { SHOWCASE } from '../devserver/demo_chat_data';
+import { makePhotoJpeg } from '../devserver/seed/demo_media';
+import { FIELD } from '../devserver/seed/crm_seed';
+import { SHOWCASE } from '../devserver/seed/demo_chat_data';
 import { launch, outputDir, phoneContext, signIn, watchErrors } from './browser';
 
 // The customer panel of a chat, its sheets and the file viewer, worked as the demo agent would;

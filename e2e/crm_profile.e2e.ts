@@ -3,7 +3,7 @@ import path from 'node:path';
 import { unzipSync, strFromU8 } from 'fflate';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import { SHOWCASE } from '../devserver/demo_chat_data';
+import { SHOWCASE } from '../devserver/seed/demo_chat_data';
 import { launch, outputDir, phoneContext, signInAsDemo, watchErrors } from './browser';
 
 // One customer's whole file, opened from a chat's details in the supervisor console: a pinned

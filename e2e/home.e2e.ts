@@ -1,7 +1,7 @@
 import path from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import { APP_SEEDS, CATEGORY_SEEDS } from '../devserver/demo_data';
+import { APP_SEEDS, CATEGORY_SEEDS } from '../devserver/seed/demo_data';
 import { launch, outputDir, phoneContext, watchErrors } from './browser';
 
 let browser: Browser;

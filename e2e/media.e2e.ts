@@ -1,8 +1,8 @@
 import path from 'node:path';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, inject, it } from 'vitest';
-import { SHOWCASE } from '../devserver/demo_chat_data';
-import { makePhotoJpeg } from '../devserver/demo_media';
+import { SHOWCASE } from '../devserver/seed/demo_chat_data';
+import { makePhotoJpeg } from '../devserver/seed/demo_media';
 import { expectStandInFailure, fakeMediaArgs, launch, outputDir, phoneContext, signInAsDemo, watchErrors } from './browser';
 
 // Photos and video in a Meta chat, worked as an agent would, with Chromium's made-up camera.

@@ -1,7 +1,7 @@
 import path from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import { SHOWCASE } from '../devserver/demo_chat_data';
+import { SHOWCASE } from '../devserver/seed/demo_chat_data';
 import { fakeMediaArgs, launch, outputDir, phoneContext, signIn, watchErrors } from './browser';
 
 // An agent records and plays voice notes, types emoji, sends saved and Meta templates, keeps a voice

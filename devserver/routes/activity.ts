@@ -1,5 +1,5 @@
-import type { RouteDef } from '../router';
-import { Fields } from '../fields';
+import type { RouteDef } from './router';
+import { Fields } from '../core/fields';
 
 /** Activity pings and push-device registration: recorded so tests can read them back from the state. */
 export const activityRoutes: RouteDef[] = [

@@ -1,7 +1,7 @@
-import { userJson } from '../demo_state';
-import { HttpError } from '../http_error';
-import type { RouteDef } from '../router';
-import { Fields } from '../fields';
+import { userJson } from '../world/demo_state';
+import { HttpError } from '../core/http_error';
+import type { RouteDef } from './router';
+import { Fields } from '../core/fields';
 
 export const WRONG_CREDENTIALS_MESSAGE = 'اسم المستخدم أو كلمة السر غير صحيحة';
 

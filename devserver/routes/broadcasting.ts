@@ -1,8 +1,8 @@
-import { HttpError, MESSAGES } from '../http_error';
-import type { DemoUser } from '../demo_state';
-import { channelAuth, isValidChannelName, isValidSocketId, PRIVATE_PREFIX, USER_CHANNEL_PREFIX } from '../pusher_auth';
-import type { RouteDef } from '../router';
-import { Fields } from '../fields';
+import { HttpError, MESSAGES } from '../core/http_error';
+import type { DemoUser } from '../world/demo_state';
+import { channelAuth, isValidChannelName, isValidSocketId, PRIVATE_PREFIX, USER_CHANNEL_PREFIX } from '../realtime/pusher_auth';
+import type { RouteDef } from './router';
+import { Fields } from '../core/fields';
 
 /**
  * Who may listen on a private channel (the name without its prefix): each user on their own channel

@@ -1,11 +1,11 @@
 /** Read routes of the chat console: lists, rows, numbers, labels, the agent's session and threads. */
-import { Input, chatContext, chatOf, CHAT_MESSAGES, forbid } from '../chat_input';
-import { agentSessionJson, instanceJson, labelJson, messageJson, rowJson } from '../chat_json';
-import { ChatListAnswers, listAnswerKey } from '../chat_list_answers';
-import type { ChatRecord, MessageRecord } from '../chat_records';
-import type { ChatWorld, Viewer } from '../chat_world';
-import { HttpError } from '../http_error';
-import type { RouteContext, RouteDef } from '../router';
+import { Input, chatContext, chatOf, CHAT_MESSAGES, forbid } from './chat_input';
+import { agentSessionJson, instanceJson, labelJson, messageJson, rowJson } from '../world/chat_json';
+import { ChatListAnswers, listAnswerKey } from './chat_list_answers';
+import type { ChatRecord, MessageRecord } from '../seed/chat_records';
+import type { ChatWorld, Viewer } from '../world/chat_world';
+import { HttpError } from '../core/http_error';
+import type { RouteContext, RouteDef } from './router';
 import { chatActionRoutes } from './chat_actions';
 import { chatSendingRoutes } from './chat_sending';
 

@@ -1,11 +1,11 @@
 /** Actions on whole chats, the queue, privacy, labels and the agent's presence. */
-import { Input, chatContext, chatOf, forbid, refuse, requireChat } from '../chat_input';
-import { rowJson } from '../chat_json';
-import type { ChatRecord } from '../chat_records';
-import { isRoot, type ChatWorld, type Viewer } from '../chat_world';
-import { blankRow, summarise } from '../demo_chat_data';
-import { HttpError } from '../http_error';
-import type { RouteDef } from '../router';
+import { Input, chatContext, chatOf, forbid, refuse, requireChat } from './chat_input';
+import { rowJson } from '../world/chat_json';
+import type { ChatRecord } from '../seed/chat_records';
+import { isRoot, type ChatWorld, type Viewer } from '../world/chat_world';
+import { blankRow, summarise } from '../seed/demo_chat_data';
+import { HttpError } from '../core/http_error';
+import type { RouteDef } from './router';
 
 const PIN_DURATIONS: Record<string, number | null> = {
   always: null,

@@ -2,18 +2,18 @@
  * The chat details and the message actions besides sending: internal comments, sessions, PBX calls,
  * fixed assignments, AI suggestions, forwarding, trace messages, and web-call events.
  */
-import { ChatDetailsWorld, type CommentAttachmentRecord, type CommentRecord } from '../chat_details_world';
-import { ChatExtrasWorld, wallTime } from '../chat_extras_world';
-import { Input, chatContext, idParam, chatOf, forbid, refuse, requireChat } from '../chat_input';
-import { absolute, rowJson } from '../chat_json';
-import type { ChatRecord, StaffMember } from '../chat_records';
-import { isManager, type ChatWorld, type Viewer } from '../chat_world';
-import { SUPERVISOR_STAFF_IDS } from '../demo_chat_data';
-import { HttpError } from '../http_error';
-import { IcrWorld } from '../icr_world';
-import { parseMultipart, type FilePart } from '../multipart';
-import type { RouteContext, RouteDef } from '../router';
-import { knownUploadType, UPLOAD_TYPE_REFUSED } from '../upload_types';
+import { ChatDetailsWorld, type CommentAttachmentRecord, type CommentRecord } from '../world/chat_details_world';
+import { ChatExtrasWorld, wallTime } from '../world/chat_extras_world';
+import { Input, chatContext, idParam, chatOf, forbid, refuse, requireChat } from './chat_input';
+import { absolute, rowJson } from '../world/chat_json';
+import type { ChatRecord, StaffMember } from '../seed/chat_records';
+import { isManager, type ChatWorld, type Viewer } from '../world/chat_world';
+import { SUPERVISOR_STAFF_IDS } from '../seed/demo_chat_data';
+import { HttpError } from '../core/http_error';
+import { IcrWorld } from '../world/icr_world';
+import { parseMultipart, type FilePart } from '../core/multipart';
+import type { RouteContext, RouteDef } from './router';
+import { knownUploadType, UPLOAD_TYPE_REFUSED } from '../core/upload_types';
 import { announce, assertCanSend } from './chat_sending';
 
 type Json = Record<string, unknown>;

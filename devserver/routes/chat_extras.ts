@@ -1,6 +1,6 @@
 /** Saved templates, scheduled messages and chat reminders, as the chat sheets read and write them. */
-import { Input, chatContext, idParam, forbid, refuse, requireChat } from '../chat_input';
-import { isManager, type ChatWorld, type Viewer } from '../chat_world';
+import { Input, chatContext, idParam, forbid, refuse, requireChat } from './chat_input';
+import { isManager, type ChatWorld, type Viewer } from '../world/chat_world';
 import {
   ChatExtrasWorld,
   TEMPLATE_TYPES,
@@ -14,12 +14,12 @@ import {
   type TemplateFileRef,
   type TemplateRecord,
   type TemplateType,
-} from '../chat_extras_world';
-import { HttpError } from '../http_error';
-import { IcrWorld } from '../icr_world';
-import { parseMultipart } from '../multipart';
-import type { RouteContext, RouteDef } from '../router';
-import { knownUploadType, UPLOAD_TYPE_REFUSED } from '../upload_types';
+} from '../world/chat_extras_world';
+import { HttpError } from '../core/http_error';
+import { IcrWorld } from '../world/icr_world';
+import { parseMultipart } from '../core/multipart';
+import type { RouteContext, RouteDef } from './router';
+import { knownUploadType, UPLOAD_TYPE_REFUSED } from '../core/upload_types';
 import { MAX_TEXT_LENGTH, MAX_UPLOAD_BYTES } from './chat_sending';
 
 type Json = Record<string, unknown>;

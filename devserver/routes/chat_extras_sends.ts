@@ -2,15 +2,15 @@
  * What the chat sends besides typed messages, and the lists it picks them from: saved templates,
  * reply flows, reservation, survey and rating forms, Meta templates, and call-centre extensions.
  */
-import { Input, chatContext, chatOf, refuse, requireChat } from '../chat_input';
-import type { ChatRecord, MessageRecord } from '../chat_records';
-import type { ChatWorld, Viewer } from '../chat_world';
-import { ChatExtrasWorld, storageUrl, type MetaTemplateRecord, type TemplateRecord } from '../chat_extras_world';
-import { HttpError } from '../http_error';
-import { IcrWorld } from '../icr_world';
-import { parseMultipart } from '../multipart';
-import type { RouteContext, RouteDef } from '../router';
-import { knownUploadType, UPLOAD_TYPE_REFUSED } from '../upload_types';
+import { Input, chatContext, chatOf, refuse, requireChat } from './chat_input';
+import type { ChatRecord, MessageRecord } from '../seed/chat_records';
+import type { ChatWorld, Viewer } from '../world/chat_world';
+import { ChatExtrasWorld, storageUrl, type MetaTemplateRecord, type TemplateRecord } from '../world/chat_extras_world';
+import { HttpError } from '../core/http_error';
+import { IcrWorld } from '../world/icr_world';
+import { parseMultipart } from '../core/multipart';
+import type { RouteContext, RouteDef } from './router';
+import { knownUploadType, UPLOAD_TYPE_REFUSED } from '../core/upload_types';
 import { announce, assertCanSend, MAX_UPLOAD_BYTES, sendAsOf } from './chat_sending';
 
 type Json = Record<string, unknown>;

@@ -1,12 +1,12 @@
 /** Sending into a chat and acting on single messages; every change is also sent as a realtime event. */
-import { Input, chatContext, chatOf, forbid, refuse } from '../chat_input';
-import { messageJson } from '../chat_json';
-import type { ChatRecord, InstanceRecord, MessageRecord, ProviderType } from '../chat_records';
-import { isRoot, viewerOf, type ChatWorld, type Viewer } from '../chat_world';
-import { summarise } from '../demo_chat_data';
-import { parseMultipart, type FilePart } from '../multipart';
-import type { RouteContext, RouteDef } from '../router';
-import { knownUploadType, UPLOAD_TYPE_REFUSED } from '../upload_types';
+import { Input, chatContext, chatOf, forbid, refuse } from './chat_input';
+import { messageJson } from '../world/chat_json';
+import type { ChatRecord, InstanceRecord, MessageRecord, ProviderType } from '../seed/chat_records';
+import { isRoot, viewerOf, type ChatWorld, type Viewer } from '../world/chat_world';
+import { summarise } from '../seed/demo_chat_data';
+import { parseMultipart, type FilePart } from '../core/multipart';
+import type { RouteContext, RouteDef } from './router';
+import { knownUploadType, UPLOAD_TYPE_REFUSED } from '../core/upload_types';
 
 export const MAX_TEXT_LENGTH = 4096;
 

@@ -1,10 +1,11 @@
 /** CRM reads: the configuration, a chat's customer, one customer file and its merge candidates. */
-import { Input, requireChat } from '../chat_input';
-import { viewerOf } from '../chat_world';
-import { CRM_MESSAGES, crmCall, idParam, readableCustomer } from '../crm_rules';
-import type { CrmCustomerRecord, CrmWorld } from '../crm_world';
-import { HttpError } from '../http_error';
-import type { RouteDef } from '../router';
+import { Input, requireChat } from './chat_input';
+import { viewerOf } from '../world/chat_world';
+import { CRM_MESSAGES, crmCall, idParam, readableCustomer } from './crm_rules';
+import type { CrmWorld } from '../world/crm_world';
+import type { CrmCustomerRecord } from '../seed/crm_records';
+import { HttpError } from '../core/http_error';
+import type { RouteDef } from './router';
 import { crmAuditRoutes } from './crm_audit';
 import { crmCustomerRoutes } from './crm_customers';
 import { crmMergeRoutes } from './crm_merge';

@@ -1,10 +1,10 @@
 /** The CRM audit log: pages with tab counts and tiles, the options it is filtered by, the export. */
-import { Input } from '../chat_input';
-import { AUDIT_GROUPS, AUDIT_TYPES, TAB_GROUPS, crmAuditLog, groupOf, type CrmAuditEntry } from '../crm_audit_log';
-import { ensureListCustomers } from '../crm_list_seed';
-import { crmCall, type CrmCall } from '../crm_rules';
-import { HttpError } from '../http_error';
-import type { RouteContext, RouteDef } from '../router';
+import { Input } from './chat_input';
+import { AUDIT_GROUPS, AUDIT_TYPES, TAB_GROUPS, crmAuditLog, groupOf, type CrmAuditEntry } from '../world/crm_audit_log';
+import { ensureListCustomers } from '../world/crm_list_seed';
+import { crmCall, type CrmCall } from './crm_rules';
+import { HttpError } from '../core/http_error';
+import type { RouteContext, RouteDef } from './router';
 
 export const AUDIT_EXPORT_CAP = 20_000;
 const NO_AUDIT = 'لا تملك صلاحية سجل تدقيق ملفات العملاء';

@@ -1,10 +1,10 @@
 /** Pipeline board routes: a board's cards by column or as one list, reorder, bulk actions, transfers and the card layout. */
-import { CrmBoardWorld, MAX_CARD_FIELDS, type BoardQuery } from '../crm_board_world';
-import { CRM_MESSAGES, applyValues, crmBodyOf, crmCall, crmIntOf, editableCustomer, idParam, refuse, refuseMissingFields, type CrmCall } from '../crm_rules';
-import type { CrmBoardRecord } from '../crm_seed';
-import type { CrmCustomerRecord } from '../crm_world';
-import { HttpError } from '../http_error';
-import type { RouteContext, RouteDef } from '../router';
+import { CrmBoardWorld, MAX_CARD_FIELDS, type BoardQuery } from '../world/crm_board_world';
+import { CRM_MESSAGES, applyValues, crmBodyOf, crmCall, crmIntOf, editableCustomer, idParam, refuse, refuseMissingFields, type CrmCall } from './crm_rules';
+import type { CrmBoardRecord } from '../seed/crm_seed';
+import type { CrmCustomerRecord } from '../seed/crm_records';
+import { HttpError } from '../core/http_error';
+import type { RouteContext, RouteDef } from './router';
 import { changeChatLabels } from './crm_writes';
 
 type Json = Record<string, unknown>;

@@ -2,12 +2,13 @@
  * The customers list and its writes: pages of 50, the capped export, the live phone check, a new
  * customer, the checked import in batches of at most 100. Each write is logged.
  */
-import { crmAuditLog } from '../crm_audit_log';
-import { ensureListCustomers, hiddenNumbers } from '../crm_list_seed';
-import { applyValues, crmBodyOf, crmCall, crmIntOf, missingRequired, refuse, type CrmCall } from '../crm_rules';
-import type { CrmCustomerRecord, CrmWorld } from '../crm_world';
-import { HttpError } from '../http_error';
-import type { RouteContext, RouteDef } from '../router';
+import { crmAuditLog } from '../world/crm_audit_log';
+import { ensureListCustomers, hiddenNumbers } from '../world/crm_list_seed';
+import { applyValues, crmBodyOf, crmCall, crmIntOf, missingRequired, refuse, type CrmCall } from './crm_rules';
+import type { CrmWorld } from '../world/crm_world';
+import type { CrmCustomerRecord } from '../seed/crm_records';
+import { HttpError } from '../core/http_error';
+import type { RouteContext, RouteDef } from './router';
 
 function listCall(ctx: RouteContext): CrmCall {
   const call = crmCall(ctx);

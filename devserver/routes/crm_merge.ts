@@ -1,9 +1,10 @@
 /** Joining two customer files: the chosen values stay, chats, notes and stored files move over. */
-import { crmAuditLog } from '../crm_audit_log';
-import { CRM_MESSAGES, crmBodyOf, crmCall, crmIntOf, editableCustomer, refuse } from '../crm_rules';
-import type { CrmCustomerRecord, CrmWorld } from '../crm_world';
-import { HttpError } from '../http_error';
-import type { RouteDef } from '../router';
+import { crmAuditLog } from '../world/crm_audit_log';
+import { CRM_MESSAGES, crmBodyOf, crmCall, crmIntOf, editableCustomer, refuse } from './crm_rules';
+import type { CrmWorld } from '../world/crm_world';
+import type { CrmCustomerRecord } from '../seed/crm_records';
+import { HttpError } from '../core/http_error';
+import type { RouteDef } from './router';
 
 type Choice = 'keep' | 'merge';
 

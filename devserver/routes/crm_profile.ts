@@ -3,12 +3,12 @@
  * recordings, the one-file export, search for a merge, rename, split, delete and start chat.
  * Each re-checks the right the app's `can` block shows.
  */
-import { Input } from '../chat_input';
-import { ACTIVITY_PAGE, crmProfileRecords, SESSIONS_PAGE } from '../crm_profile_world';
-import { CRM_MESSAGES, crmCall, editableCustomer, idParam, readableCustomer, refuse, type CrmCall } from '../crm_rules';
-import type { CrmCustomerRecord } from '../crm_world';
-import { HttpError } from '../http_error';
-import type { RouteDef } from '../router';
+import { Input } from './chat_input';
+import { ACTIVITY_PAGE, SESSIONS_PAGE } from '../world/crm_profile_world';
+import { CRM_MESSAGES, crmCall, editableCustomer, idParam, readableCustomer, refuse, type CrmCall } from './crm_rules';
+import type { CrmCustomerRecord } from '../seed/crm_records';
+import { HttpError } from '../core/http_error';
+import type { RouteDef } from './router';
 
 const NO_EXPORT = 'لا تملك صلاحية تصدير بيانات العملاء';
 const NO_DELETE = 'لا تملك صلاحية حذف بيانات العملاء';
@@ -43,7 +43,7 @@ export const crmProfileRoutes: RouteDef[] = [
       const type = input.optionalText('type', 'النوع');
       const before = input.optionalText('before', 'المؤشر');
       input.done();
-      const all = crmProfileRecords(call.world).activityOf(c);
+      const all = call.world.profile.activityOf(c);
       const counts: Record<string, number> = {};
       for (const item of all) counts[String(item.kind)] = (counts[String(item.kind)] ?? 0) + 1;
       const shown = type === null || type === '' ? all : all.filter((i) => i.kind === type);
@@ -60,7 +60,7 @@ export const crmProfileRoutes: RouteDef[] = [
       const input = Input.query(ctx.query);
       const before = input.optionalText('before', 'المؤشر');
       input.done();
-      const records = crmProfileRecords(call.world);
+      const records = call.world.profile;
       const { items, next } = page(records.sessionsOf(c), before, SESSIONS_PAGE);
       return { body: { success: true, sessions: items.map((s) => records.sessionJson(s)), next } };
     },
@@ -71,7 +71,7 @@ export const crmProfileRoutes: RouteDef[] = [
     handler: (ctx) => {
       const call = crmCall(ctx);
       const c = ownCustomer(call, idParam(ctx));
-      const records = crmProfileRecords(call.world);
+      const records = call.world.profile;
       return { body: { success: true, calls: records.callsOf(c).map((x) => records.callJson(x)) } };
     },
   },
@@ -81,7 +81,7 @@ export const crmProfileRoutes: RouteDef[] = [
     handler: (ctx) => {
       const call = crmCall(ctx);
       const id = idParam(ctx);
-      const x = crmProfileRecords(call.world).calls.find((r) => r.callId === id);
+      const x = call.world.profile.calls.find((r) => r.callId === id);
       if (x === undefined) throw new HttpError(404, 'المكالمة غير موجودة');
       ownCustomer(call, x.customerId);
       const file = x.recordingFileId === null ? undefined : call.world.files.get(x.recordingFileId);
@@ -95,7 +95,7 @@ export const crmProfileRoutes: RouteDef[] = [
       const call = crmCall(ctx);
       const c = ownCustomer(call, idParam(ctx));
       if (!call.world.accessOf(call.user).export) throw new HttpError(403, NO_EXPORT);
-      const records = crmProfileRecords(call.world);
+      const records = call.world.profile;
       return {
         body: {
           success: true,
@@ -140,7 +140,7 @@ export const crmProfileRoutes: RouteDef[] = [
       const old = c.name;
       c.name = name === '' ? chatName : name;
       c.nameSet = name !== '';
-      crmProfileRecords(call.world).events.push({ customerId: c.id, at: Date.now(), kind: 'field', type: 'name', actorId: call.user.id, extra: { old, new: name === '' ? null : name } });
+      call.world.profile.events.push({ customerId: c.id, at: Date.now(), kind: 'field', type: 'name', actorId: call.user.id, extra: { old, new: name === '' ? null : name } });
       return { body: { success: true, profile: call.world.profileJson(c, call.user, call.base) } };
     },
   },
@@ -177,7 +177,7 @@ export const crmProfileRoutes: RouteDef[] = [
         manual: false,
         createdAt: Date.now(),
       });
-      crmProfileRecords(call.world).events.push({ customerId: c.id, at: Date.now(), kind: 'merge', type: 'split', actorId: call.user.id, extra: { meta: { chat: row?.name ?? ref.chat } } });
+      call.world.profile.events.push({ customerId: c.id, at: Date.now(), kind: 'merge', type: 'split', actorId: call.user.id, extra: { meta: { chat: row?.name ?? ref.chat } } });
       return { body: { success: true, message: 'تم فصل المحادثة في ملف مستقل', new_customer_id: id, profile: call.world.profileJson(c, call.user, call.base) } };
     },
   },

@@ -3,11 +3,11 @@
  * field's duplicated values. Only those who manage boards or fields may write (403); every
  * accepted write answers with the whole new setup configuration.
  */
-import { CRM_MESSAGES, crmBodyOf, crmCall, crmIntOf, refuse, type CrmCall } from '../crm_rules';
-import type { CrmBoardRecord, CrmFieldRecord, CrmStageRecord } from '../crm_seed';
-import type { CrmWorld } from '../crm_world';
-import { HttpError } from '../http_error';
-import type { RouteContext, RouteDef } from '../router';
+import { CRM_MESSAGES, crmBodyOf, crmCall, crmIntOf, refuse, type CrmCall } from './crm_rules';
+import type { CrmBoardRecord, CrmFieldRecord, CrmStageRecord } from '../seed/crm_seed';
+import type { CrmWorld } from '../world/crm_world';
+import { HttpError } from '../core/http_error';
+import type { RouteContext, RouteDef } from './router';
 
 type Json = Record<string, unknown>;
 

@@ -1,14 +1,15 @@
 /** CRM writes: stage moves, board removal, field values, team notes and stored files. */
-import { Input, requireChat } from '../chat_input';
-import { viewerOf } from '../chat_world';
-import { CrmBoardWorld } from '../crm_board_world';
-import { CRM_MESSAGES, applyValues, crmBodyOf, crmIntOf, crmCall, editableCustomer, idParam, refuse, refuseMissingFields, type CrmCall } from '../crm_rules';
-import type { CrmStageRecord } from '../crm_seed';
-import { demoMedia } from '../media_files';
-import { kindOfName, type CrmCustomerRecord, type CrmNoteRecord } from '../crm_world';
-import { HttpError } from '../http_error';
-import { parseMultipart } from '../multipart';
-import type { RouteContext, RouteDef } from '../router';
+import { Input, requireChat } from './chat_input';
+import { viewerOf } from '../world/chat_world';
+import { CrmBoardWorld } from '../world/crm_board_world';
+import { CRM_MESSAGES, applyValues, crmBodyOf, crmIntOf, crmCall, editableCustomer, idParam, refuse, refuseMissingFields, type CrmCall } from './crm_rules';
+import type { CrmStageRecord } from '../seed/crm_seed';
+import { demoMedia } from '../seed/demo_files';
+import { kindOfName } from '../world/crm_world';
+import type { CrmCustomerRecord, CrmNoteRecord } from '../seed/crm_records';
+import { HttpError } from '../core/http_error';
+import { parseMultipart } from '../core/multipart';
+import type { RouteContext, RouteDef } from './router';
 
 const MAX_UPLOAD_BODY = 40 * 1024 * 1024;
 

@@ -1,6 +1,6 @@
-import type { DemoState, DemoUser } from '../demo_state';
-import { userJson } from '../demo_state';
-import type { RouteDef } from '../router';
+import type { DemoState, DemoUser } from '../world/demo_state';
+import { userJson } from '../world/demo_state';
+import type { RouteDef } from './router';
 
 /** The "/home" answer: the user, the apps with the runs this user may open, categories and switches. */
 export function homePayload(state: DemoState, user: DemoUser): Record<string, unknown> {

@@ -1,10 +1,10 @@
 /** Auto-reply flows and the lookups of their screens, over one world shared with the console's trace action. */
-import { Input, forbid } from '../chat_input';
-import { ChatWorld } from '../chat_world';
-import type { IcrFlowRecord, IcrNodeRecord, TraceRecord } from '../demo_icr_data';
-import { HttpError } from '../http_error';
-import { IcrWorld, cloneNodes } from '../icr_world';
-import type { RouteContext, RouteDef } from '../router';
+import { Input, forbid } from './chat_input';
+import { ChatWorld } from '../world/chat_world';
+import type { IcrFlowRecord, IcrNodeRecord, TraceRecord } from '../seed/demo_icr_data';
+import { HttpError } from '../core/http_error';
+import { IcrWorld, cloneNodes } from '../world/icr_world';
+import type { RouteContext, RouteDef } from './router';
 
 export const ICR_MESSAGES = {
   noRight: 'لا تملك صلاحية تعديل الردود الآلية.',

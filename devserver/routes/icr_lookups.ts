@@ -1,9 +1,9 @@
 /** Labels made from the flow screens and the CRM's label sheet; templates and forms come from the chat extras' routes. */
-import { Input, forbid } from '../chat_input';
-import { ChatWorld, viewerOf } from '../chat_world';
-import { HttpError } from '../http_error';
-import { IcrWorld } from '../icr_world';
-import type { RouteDef } from '../router';
+import { Input, forbid } from './chat_input';
+import { ChatWorld, viewerOf } from '../world/chat_world';
+import { HttpError } from '../core/http_error';
+import { IcrWorld } from '../world/icr_world';
+import type { RouteDef } from './router';
 import { ICR_MESSAGES } from './icr';
 
 export const icrLookupRoutes: RouteDef[] = [

@@ -1,4 +1,4 @@
-import type { RouteDef } from '../router';
+import type { RouteDef } from './router';
 import { activityRoutes } from './activity';
 import { authRoutes } from './auth';
 import { broadcastingRoutes } from './broadcasting';

@@ -1,6 +1,6 @@
 import { randomBytes } from 'node:crypto';
-import type { RouteDef } from '../router';
-import { UsersWorld } from '../users_world';
+import type { RouteDef } from './router';
+import { UsersWorld } from '../world/users_world';
 
 /**
  * The front end's login-as page. It takes the code from its address's fragment (and drops it from

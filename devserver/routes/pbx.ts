@@ -1,7 +1,7 @@
 /** The agent's own PBX settings, answered while the company's call centre is switched on. */
-import { ChatExtrasWorld } from '../chat_extras_world';
-import { chatContext, forbid } from '../chat_input';
-import type { RouteDef } from '../router';
+import { ChatExtrasWorld } from '../world/chat_extras_world';
+import { chatContext, forbid } from './chat_input';
+import type { RouteDef } from './router';
 
 export const pbxRoutes: RouteDef[] = [
   {

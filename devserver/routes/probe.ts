@@ -1,4 +1,4 @@
-import type { RouteDef } from '../router';
+import type { RouteDef } from './router';
 
 /** Lets the server setup screen check that an address is this platform's API before saving it. */
 export const probeRoutes: RouteDef[] = [

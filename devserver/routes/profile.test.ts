@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { DEMO_AGENT_LOGIN, DEMO_LOGIN, startDevServer, type DevServer } from '../server';
-import { callApi, loginToken } from '../test_support';
+import { callApi, loginToken } from '../tests/test_support';
 import { WRONG_CURRENT_PASSWORD_MESSAGE } from './profile';
 
 let server: DevServer;

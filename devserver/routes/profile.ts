@@ -1,9 +1,9 @@
-import { hashPassword, verifyPassword } from '../credentials';
-import type { DemoState, DemoUser } from '../demo_state';
-import { userJson } from '../demo_state';
-import { Fields } from '../fields';
-import { HttpError, MESSAGES } from '../http_error';
-import type { RouteDef } from '../router';
+import { hashPassword, verifyPassword } from '../core/credentials';
+import type { DemoState, DemoUser } from '../world/demo_state';
+import { userJson } from '../world/demo_state';
+import { Fields } from '../core/fields';
+import { HttpError, MESSAGES } from '../core/http_error';
+import type { RouteDef } from './router';
 
 export const WRONG_CURRENT_PASSWORD_MESSAGE = 'كلمة المرور الحالية غير صحيحة';
 export const SHORT_PASSWORD_MESSAGE = 'كلمة المرور يجب أن تكون 8 أحرف على الأقل';

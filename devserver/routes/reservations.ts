@@ -1,12 +1,12 @@
 /** Reservation records, their fields, files and links, and the calendar's bookings. */
-import { ChatExtrasWorld, storageUrl, type ReservationFormRecord } from '../chat_extras_world';
-import { Input, chatContext, idParam, chatOf, forbid, refuse } from '../chat_input';
-import { isManager, type Viewer } from '../chat_world';
-import { HttpError } from '../http_error';
-import { parseMultipart } from '../multipart';
-import { ReservationsWorld, type ReservationFileRow, type ReservationRecordRow } from '../reservations_world';
-import type { RouteContext, RouteDef } from '../router';
-import { knownUploadType, UPLOAD_TYPE_REFUSED } from '../upload_types';
+import { ChatExtrasWorld, storageUrl, type ReservationFormRecord } from '../world/chat_extras_world';
+import { Input, chatContext, idParam, chatOf, forbid, refuse } from './chat_input';
+import { isManager, type Viewer } from '../world/chat_world';
+import { HttpError } from '../core/http_error';
+import { parseMultipart } from '../core/multipart';
+import { ReservationsWorld, type ReservationFileRow, type ReservationRecordRow } from '../world/reservations_world';
+import type { RouteContext, RouteDef } from './router';
+import { knownUploadType, UPLOAD_TYPE_REFUSED } from '../core/upload_types';
 import { MAX_UPLOAD_BYTES } from './chat_sending';
 
 type Json = Record<string, unknown>;

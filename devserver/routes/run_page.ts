@@ -1,5 +1,5 @@
 import { randomBytes } from 'node:crypto';
-import type { RouteDef } from '../router';
+import type { RouteDef } from './router';
 
 /**
  * The page script. It speaks the app's frame bridge when it is shown in a frame (says ready,

@@ -3,13 +3,13 @@
  * create, edit (merging into a trace that already has the text) and delete (refused while used
  * unless forced). One store with the flows and the console's trace action.
  */
-import { Input, forbid, refuse } from '../chat_input';
-import { ChatWorld } from '../chat_world';
-import type { AiAgentRecord, IcrFlowRecord, TraceRecord } from '../demo_icr_data';
-import type { DemoUser } from '../demo_state';
-import { HttpError } from '../http_error';
-import { IcrWorld, TRACE_SETUP_RUN } from '../icr_world';
-import type { RouteContext, RouteDef } from '../router';
+import { Input, forbid, refuse } from './chat_input';
+import { ChatWorld } from '../world/chat_world';
+import type { AiAgentRecord, IcrFlowRecord, TraceRecord } from '../seed/demo_icr_data';
+import type { DemoUser } from '../world/demo_state';
+import { HttpError } from '../core/http_error';
+import { IcrWorld, TRACE_SETUP_RUN } from '../world/icr_world';
+import type { RouteContext, RouteDef } from './router';
 
 export const TRACE_MESSAGES = {
   noRight: 'ليس لديك صلاحية لهذه الشاشة.',

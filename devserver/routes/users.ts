@@ -3,11 +3,11 @@
  * what the app checks: only administrators manage accounts, only root touches the root account or
  * grants the administrator flag, only root logs in as others; it sets the password rule.
  */
-import { Input, forbid, idParam, refuse } from '../chat_input';
-import { ChatWorld } from '../chat_world';
-import type { DemoUser } from '../demo_state';
-import { HttpError } from '../http_error';
-import type { RouteContext, RouteDef } from '../router';
+import { Input, forbid, idParam, refuse } from './chat_input';
+import { ChatWorld } from '../world/chat_world';
+import type { DemoUser } from '../world/demo_state';
+import { HttpError } from '../core/http_error';
+import type { RouteContext, RouteDef } from './router';
 import {
   LOGIN_AS_DURATIONS,
   PASSWORD_MIN,
@@ -23,7 +23,7 @@ import {
   type OverridesRecord,
   type RoleRecord,
   type Scope,
-} from '../users_world';
+} from '../world/users_world';
 
 type Json = Record<string, unknown>;
 

@@ -1,7 +1,7 @@
 /** The webhooks summary the auto-reply screens show: one demo destination that receives every flow's events. */
-import { HttpError } from '../http_error';
-import { IcrWorld } from '../icr_world';
-import type { RouteDef } from '../router';
+import { HttpError } from '../core/http_error';
+import { IcrWorld } from '../world/icr_world';
+import type { RouteDef } from './router';
 
 const DEMO_ENDPOINT = { id: 1, name: 'نظام المبيعات', status: 'on', events: ['icr.started', 'icr.completed'], scope: 'all' };
 

@@ -18,7 +18,7 @@ import { ScreenScaffold } from '../widgets/screen_scaffold';
 import { useObservable } from '../widgets/use_observable';
 import { RoleDot, segmentColors, showUsersChoiceSheet } from '../widgets/users/role_widgets';
 import shared from '../widgets/users/users.module.css';
-import { PullToRefresh } from './chat/list/pull_to_refresh';
+import { PullToRefresh } from '../widgets/pull_to_refresh';
 import { LoginAsLinksScreen } from './login_as/login_as_links_screen';
 import { showLoginAsSheet } from './login_as/login_as_sheet';
 import { showBulkCopySheet, showGroupAccessSheet } from './users/access_sheets';

@@ -1,8 +1,8 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { chatSuite } from '../../devserver/chat_test_support';
-import { IcrWorld } from '../../devserver/icr_world';
-import { INSTANCES } from '../../devserver/demo_chat_data';
-import { callApi } from '../../devserver/test_support';
+import { chatSuite } from '../../devserver/tests/chat_test_support';
+import { IcrWorld } from '../../devserver/world/icr_world';
+import { INSTANCES } from '../../devserver/seed/demo_chat_data';
+import { callApi } from '../../devserver/tests/test_support';
 import { IcrService } from '../services/icr_service';
 import { SessionStore } from '../services/session_store';
 import { IcrAction, IcrBulkMode } from '../utils/icr/icr_logic';

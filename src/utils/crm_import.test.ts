@@ -5,6 +5,7 @@ import {
   CrmImportOutcome,
   crmImportBoardsText,
   crmImportKey,
+  crmImportIgnoredText,
   crmImportRead,
   crmImportResultLines,
   crmImportReviewBand,
@@ -39,9 +40,21 @@ describe('import mapping', () => {
     expect(crmImportSheet(rows, keys).problem).toEqual({ message, overLimit });
   });
 
-  it('passes 2,000 rows and refuses an old xls file', () => {
+  it('lists a few column names, each cut short, however long the header line', () => {
+    const long = 'عمود'.repeat(1_250_000);
+    const headers = [long, ...Array.from({ length: 9 }, (_, i) => `عمود ${i + 1}`), `${'ا'.repeat(38)}👨‍👩‍👧x`];
+    const sheet = crmImportSheet([headers, headers.map(() => 'x')], keys);
+    const cut = `«${'عمود'.repeat(10)}…»`;
+    expect(sheet.problem?.message).toBe(`لا يوجد عمود «رقم الهاتف» في الورقة الأولى. الأعمدة التي وجدناها: ${cut}، «عمود 1»، «عمود 2»، «عمود 3»، «عمود 4»، «عمود 5» و5 غيرها. نزّل القالب وانسخ بياناتك فيه.`);
+    expect(crmImportIgnoredText(sheet.ignored)).toBe(`عمود لا نعرفه ويُتجاهل: ${cut}، «عمود 1»، «عمود 2»، «عمود 3»، «عمود 4»، «عمود 5» و5 غيرها.`);
+    // A family emoji is one character to a reader: kept whole or left out, never split.
+    expect(crmImportIgnoredText([headers[10]])).toBe(`عمود لا نعرفه ويُتجاهل: «${'ا'.repeat(38)}👨‍👩‍👧x».`);
+    expect(crmImportIgnoredText([`${'ا'.repeat(39)}👨‍👩‍👧x`])).toBe(`عمود لا نعرفه ويُتجاهل: «${'ا'.repeat(39)}👨‍👩‍👧…».`);
+  });
+
+  it('passes 2,000 rows and refuses an old xls file', async () => {
     expect(crmImportSheet([['الهاتف', 'الاسم'], ...Array.from({ length: 2000 }, () => ['1', 'a'])], keys).problem).toBeNull();
-    expect(crmImportRead(new Uint8Array([0xd0, 0xcf, 0x11, 0xe0, 0xa1, 0xb1, 0x1a, 0xe1]), keys).problem?.message).toBe(CRM_IMPORT_UNREADABLE);
+    expect((await crmImportRead(new Uint8Array([0xd0, 0xcf, 0x11, 0xe0, 0xa1, 0xb1, 0x1a, 0xe1]), keys)).problem?.message).toBe(CRM_IMPORT_UNREADABLE);
   });
 });
 

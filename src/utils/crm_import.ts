@@ -3,7 +3,9 @@
  * rows the server receives, the running outcome, the screen's texts and the two workbooks.
  */
 import { safeFileName } from './safe_file_name';
-import { readSpreadsheet, type SpreadsheetRow } from './xlsx/xlsx_reader';
+import { clipText } from './text_clip';
+import { readSpreadsheetOffThread } from './xlsx/xlsx_off_thread';
+import type { SpreadsheetRow } from './xlsx/xlsx_reader';
 import { buildXlsx, buildXlsxBook, cellText } from './xlsx/xlsx_writer';
 
 type CrmJson = Record<string, unknown>;
@@ -50,6 +52,9 @@ export const CRM_IMPORT_NOT_SENT = 'لم يُضف: أُوقف الاستيراد
 const EMPTY_SHEET = 'الورقة الأولى فارغة.';
 // Bounds the skipped-rows file's name, whatever name the picked file came with.
 const MAX_NAME_CHARS = 80;
+// Column names a text lists, and how much of each: a header line can be megabytes.
+const LISTED_COLUMNS = 6;
+const COLUMN_CHARS = 40;
 
 export function crmImportKey(text: string): string {
   return text
@@ -135,25 +140,27 @@ export class CrmImportSheet {
   }
 }
 
-function keyOf(header: string): CrmImportColumn | null {
+const ALIAS_KEYS: readonly [CrmImportColumn, ReadonlySet<string>][] = ALIASES.map(([column, aliases]) => [column, new Set(aliases.map(crmImportKey))]);
+
+function keyOf(header: string, folded: string): CrmImportColumn | null {
   if (header === '') return null;
-  const k = crmImportKey(header);
-  for (const [column, aliases] of ALIASES) if (aliases.some((a) => crmImportKey(a) === k)) return column;
+  for (const [column, keys] of ALIAS_KEYS) if (keys.has(folded)) return column;
   return 'field';
 }
 
 export function crmImportSheet(rows: readonly SpreadsheetRow[], fieldKeys: ReadonlySet<string>): CrmImportSheet {
   if (rows.length === 0) return CrmImportSheet.problemOnly(EMPTY_SHEET);
   const headers = rows[0].map((v) => cellText(v).trim());
-  const keys = headers.map(keyOf);
-  const ignored = headers.filter((h, i) => keys[i] === 'field' && !fieldKeys.has(crmImportKey(h)));
+  const folded = headers.map(crmImportKey);
+  const keys = headers.map((h, i) => keyOf(h, folded[i]));
+  const ignored = headers.filter((_, i) => keys[i] === 'field' && !fieldKeys.has(folded[i]));
   const source: CrmImportSourceRow[] = [];
   rows.slice(1).forEach((r, i) => {
     const cells = r.map((v) => cellText(v).trim());
     if (cells.some((c) => c !== '')) source.push({ row: i + 2, cells });
   });
   const named = headers.filter((h) => h !== '');
-  const found = named.length === 0 ? '' : ` الأعمدة التي وجدناها: ${named.map((h) => `«${h}»`).join('، ')}.`;
+  const found = named.length === 0 ? '' : ` الأعمدة التي وجدناها: ${crmImportColumnList(named)}.`;
   const missing = (what: string) => ({ message: `لا يوجد عمود «${what}» في الورقة الأولى.${found} نزّل القالب وانسخ بياناتك فيه.`, overLimit: false });
   let problem: CrmImportProblem | null = null;
   if (!keys.includes('phone')) problem = missing('رقم الهاتف');
@@ -165,12 +172,15 @@ export function crmImportSheet(rows: readonly SpreadsheetRow[], fieldKeys: Reado
   return new CrmImportSheet(headers, keys, source, ignored, problem);
 }
 
-export function crmImportRead(bytes: Uint8Array, fieldKeys: ReadonlySet<string>): CrmImportSheet {
+/** The picked file's mapped sheet, read off the UI loop; any failure to read it is the unreadable sheet. */
+export async function crmImportRead(bytes: Uint8Array, fieldKeys: ReadonlySet<string>): Promise<CrmImportSheet> {
+  let rows: SpreadsheetRow[];
   try {
-    return crmImportSheet(readSpreadsheet(bytes), fieldKeys);
+    rows = await readSpreadsheetOffThread(bytes);
   } catch {
     return CrmImportSheet.unreadable;
   }
+  return crmImportSheet(rows, fieldKeys);
 }
 
 export class CrmImportOutcome {
@@ -215,8 +225,15 @@ export function crmImportFileSummary(sheet: CrmImportSheet): string {
   return `${crmImportCount(sheet.rows.length)} صفاً · ${sheet.columnCount} أعمدة`;
 }
 
+/** Column names as the screen lists them: the first few, each cut short, then how many more. */
+export function crmImportColumnList(names: readonly string[]): string {
+  const shown = names.slice(0, LISTED_COLUMNS).map((h) => `«${clipText(h, COLUMN_CHARS)}»`);
+  const rest = names.length - shown.length;
+  return rest > 0 ? `${shown.join('، ')} و${crmImportCount(rest)} غيرها` : shown.join('، ');
+}
+
 export function crmImportIgnoredText(ignored: readonly string[]): string {
-  return ignored.length === 0 ? '' : `عمود لا نعرفه ويُتجاهل: ${ignored.map((h) => `«${h}»`).join('، ')}.`;
+  return ignored.length === 0 ? '' : `عمود لا نعرفه ويُتجاهل: ${crmImportColumnList(ignored)}.`;
 }
 
 function arabicList(items: readonly string[]): string {

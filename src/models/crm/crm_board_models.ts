@@ -160,17 +160,31 @@ export class CrmBoardCard {
 }
 
 /** One stage column; the board screen changes it in place while it pages and moves cards. */
+/** One stage's loaded cards; changed by copies, never in place. */
 export class CrmColumn {
   constructor(
     readonly stageId: number,
-    public count: number,
+    readonly count: number,
     readonly waiting: number,
     readonly stale: number,
     readonly newToday: number,
-    public cards: CrmBoardCard[],
-    public hasMore: boolean,
-    public loadingMore = false,
+    readonly cards: readonly CrmBoardCard[],
+    readonly hasMore: boolean,
+    readonly loadingMore = false,
   ) {}
+
+  with(changes: Partial<Pick<CrmColumn, 'count' | 'cards' | 'hasMore' | 'loadingMore'>>): CrmColumn {
+    return new CrmColumn(
+      this.stageId,
+      changes.count ?? this.count,
+      this.waiting,
+      this.stale,
+      this.newToday,
+      changes.cards ?? this.cards,
+      changes.hasMore ?? this.hasMore,
+      changes.loadingMore ?? this.loadingMore,
+    );
+  }
 
   static fromJson(json: CrmJson): CrmColumn {
     return new CrmColumn(

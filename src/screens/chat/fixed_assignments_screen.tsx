@@ -42,7 +42,7 @@ import { VirtualRows, type VirtualRow } from '../../widgets/virtual_rows';
 import { FixedAssignmentsModel, type FixedManagerUi } from './fixed/fixed_assignments_model';
 import { openMovePicker, openNumbersSheet, openPeopleSheet } from './fixed/fixed_assignments_sheets';
 import type { ChatListEnv } from './list/chat_list_env';
-import { PullToRefresh } from './list/pull_to_refresh';
+import { PullToRefresh } from '../../widgets/pull_to_refresh';
 import styles from './fixed/fixed_assignments_screen.module.css';
 
 const TONES = { accent: 'var(--c-accent)', muted: 'var(--c-iconMuted)', warning: 'var(--c-warning)' } as const;

@@ -23,7 +23,7 @@ import { ScreenScaffold } from '../../widgets/screen_scaffold';
 import { showSnackBar } from '../../widgets/snack_bar';
 import { TicketChip } from '../../widgets/tickets/ticket_ui';
 import { useObservable } from '../../widgets/use_observable';
-import { PullToRefresh } from '../chat/list/pull_to_refresh';
+import { PullToRefresh } from '../../widgets/pull_to_refresh';
 import type { CrmNavigation } from './crm_navigation';
 import styles from './crm_audit_screen.module.css';
 

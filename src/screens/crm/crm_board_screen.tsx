@@ -20,12 +20,12 @@ import { useVirtualizer } from '@tanstack/react-virtual';
 import { useCallback, useEffect, useMemo, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { AssistantPrivate } from '../../assistant/widgets/assistant_private';
 import type { CrmBoardCard, CrmColumn } from '../../models/crm/crm_board_models';
-import type { CrmBoard, CrmField, CrmStage } from '../../models/crm/crm_models';
+import type { CrmBoard, CrmConfig, CrmField, CrmStage } from '../../models/crm/crm_models';
 import { CrmService } from '../../services/crm_service';
-import { CrmBoardController, type CrmBoardUi } from '../../state/crm_board_controller';
-import { CrmBoardDragger, type CrmDragHost, type CrmRect } from '../../state/crm_board_drag';
-import { crmBoardsText, crmBoardWithCard, crmPickState, crmPreviewCard } from '../../state/crm_board_logic';
-import { crmAttemptMove, crmBoardDrop, crmCanShift, crmRemoveCard, crmShiftCard } from '../../state/crm_board_moves';
+import { CrmBoardController } from '../../state/crm/crm_board_controller';
+import { CrmBoardDragger, crmDragTakes, type CrmDragHost, type CrmDragSnapshot, type CrmRect } from '../../state/crm/crm_board_drag';
+import { crmBoardsText, crmBoardWithCard, crmPickState, crmPreviewCard } from '../../state/crm/crm_board_logic';
+import type { CrmBoardSnapshot, CrmBoardUi, CrmCardsStatus } from '../../state/crm/crm_board_state';
 import { crmColumnMeta, crmCustomerCount, crmSearchIsOneWord } from '../../utils/crm_logic';
 import { cssColor } from '../../theme/app_theme';
 import { AppBar, AppBarIconButton } from '../../widgets/app_bar';
@@ -66,7 +66,7 @@ import { CrmSearchBox, crmAccentVars } from '../../widgets/crm/crm_ui';
 import { useNavigator } from '../../widgets/navigator/navigator_view';
 import { TicketEmptyState, TicketPill, showTicketSnack, useTicketTones } from '../../widgets/tickets/ticket_ui';
 import { useObservable } from '../../widgets/use_observable';
-import { PullToRefresh } from '../chat/list/pull_to_refresh';
+import { PullToRefresh } from '../../widgets/pull_to_refresh';
 import type { CrmNavigation } from './crm_navigation';
 import styles from './crm_board_screen.module.css';
 
@@ -75,7 +75,7 @@ const PULL_STROKE = 2.5;
 
 /** A pull runs the full reload; a lifted card dragged down from the top is not a pull. */
 function reload(ctl: CrmBoardController): Promise<void> {
-  return ctl.dragging ? Promise.resolve() : ctl.load();
+  return ctl.snapshot.dragging ? Promise.resolve() : ctl.load();
 }
 
 function cx(...names: (string | false | null | undefined)[]): string {
@@ -140,7 +140,9 @@ function DraggableCard({ card, disabled, children }: { card: CrmBoardCard; disab
 
 interface ColumnProps {
   ctl: CrmBoardController;
+  snap: CrmBoardSnapshot;
   dragger: CrmBoardDragger;
+  drag: CrmDragSnapshot;
   registry: BoardRegistry;
   board: CrmBoard;
   stage: CrmStage;
@@ -151,10 +153,10 @@ interface ColumnProps {
   onCardTap: (card: CrmBoardCard) => void;
 }
 
-function StageColumn({ ctl, dragger, registry, board, stage, column, paint, width, onCardMenu, onCardTap }: ColumnProps) {
+function StageColumn({ ctl, snap, dragger, drag: { drag }, registry, board, stage, column, paint, width, onCardMenu, onCardTap }: ColumnProps) {
   const areaRef = useRef<HTMLDivElement | null>(null);
   const cards = column?.cards ?? [];
-  const note = ctl.orderNoteStage === stage.id;
+  const note = snap.orderNoteStage === stage.id;
   const virtual = useVirtualizer({
     count: cards.length,
     getScrollElement: () => areaRef.current,
@@ -162,15 +164,14 @@ function StageColumn({ ctl, dragger, registry, board, stage, column, paint, widt
     overscan: 3,
     getItemKey: (i) => cards[i].customer.id,
   });
-  const drag = dragger.drag;
-  const target = drag !== null && drag.tabStage === null && drag.columnStage === stage.id && dragger.takes(drag, stage.id);
+  const target = drag !== null && drag.tabStage === null && drag.columnStage === stage.id && crmDragTakes(drag, stage.id);
   const pick = crmColumnPick(column, paint.selected);
-  const ownColumn = drag !== null && drag.group === null && drag.card.stageId === stage.id && ctl.manual;
+  const ownColumn = drag !== null && drag.group === null && drag.card.stageId === stage.id && snap.manual;
   const meta = ownColumn ? 'اسحب بين البطاقات لترتيبها (يدوي)' : crmColumnMeta(column, stage);
-  const now = ctl.loadedAt;
-  const settings = ctl.cardOpts;
-  const config = ctl.config!;
-  const canSelect = ctl.canSelect;
+  const now = snap.loadedAt;
+  const settings = snap.cardOpts;
+  const config = snap.config!;
+  const canSelect = snap.canSelect;
   return (
     <div
       className={cx(styles.column, target && styles.target)}
@@ -241,7 +242,7 @@ function StageColumn({ ctl, dragger, registry, board, stage, column, paint, widt
                 }}
               >
                 {dragger.lineAt(stage.id, item.index) ? <div className={styles.dropLine} data-testid="crm-drop-line" style={{ insetBlockStart: -6 }} /> : null}
-                {board.canMove ? <DraggableCard card={card} disabled={ctl.bulkRunning}>{view}</DraggableCard> : view}
+                {board.canMove ? <DraggableCard card={card} disabled={snap.bulkRunning}>{view}</DraggableCard> : view}
                 {item.index === cards.length - 1 && dragger.lineAt(stage.id, cards.length) ? <div className={styles.dropLine} data-testid="crm-drop-line" style={{ insetBlockEnd: 2 }} /> : null}
               </div>
             );
@@ -250,7 +251,7 @@ function StageColumn({ ctl, dragger, registry, board, stage, column, paint, widt
         {cards.length === 0 ? (
           <>
             {dragger.lineAt(stage.id, 0) ? <div className={styles.dropLine} style={{ position: 'relative', margin: '8px 0' }} /> : null}
-            {!ctl.loading ? <div className={styles.emptyText}>لا يوجد عملاء في هذه المرحلة.</div> : null}
+            {!(snap.columnsStatus.kind === 'ready' && snap.columnsStatus.reloading) ? <div className={styles.emptyText}>لا يوجد عملاء في هذه المرحلة.</div> : null}
           </>
         ) : null}
         {column?.hasMore ? (
@@ -265,8 +266,8 @@ function StageColumn({ ctl, dragger, registry, board, stage, column, paint, widt
   );
 }
 
-function BoardMenu({ ctl, navigation, accent, onCardSetup, onBoardsSetup }: { ctl: CrmBoardController; navigation: CrmNavigation; accent: CSSProperties; onCardSetup: () => void; onBoardsSetup: () => void }) {
-  const config = ctl.config!;
+function BoardMenu({ ctl, snap, navigation, accent, onCardSetup, onBoardsSetup }: { ctl: CrmBoardController; snap: CrmBoardSnapshot; navigation: CrmNavigation; accent: CSSProperties; onCardSetup: () => void; onBoardsSetup: () => void }) {
+  const config = snap.config!;
   const choice = (value: string, icon: string, text: string, selected: boolean, hint: string | null, run: () => void) => (
     <DropdownMenu.Item key={value} className={cx(styles.menuItem, selected && styles.chosen)} onSelect={run} role="menuitemradio" aria-checked={selected}>
       <i className={icon} aria-hidden="true" />
@@ -287,13 +288,13 @@ function BoardMenu({ ctl, navigation, accent, onCardSetup, onBoardsSetup }: { ct
       <DropdownMenu.Portal>
         <DropdownMenu.Content className={styles.menu} align="end" sideOffset={4} style={accent}>
           <DropdownMenu.Label className={styles.menuLabel}>ترتيب البطاقات</DropdownMenu.Label>
-          {choice('order:manual', 'fa-solid fa-grip-lines', 'يدوي', ctl.manual, 'الترتيب الذي رتّبه الفريق بالسحب، واحد للجميع', () => ctl.setOrder('manual'))}
-          {choice('order:activity', 'fa-regular fa-clock', 'آخر تواصل', !ctl.manual, 'آخر رسالة أولاً، والترتيب بالسحب داخل المرحلة متوقف', () => ctl.setOrder('activity'))}
+          {choice('order:manual', 'fa-solid fa-grip-lines', 'يدوي', snap.manual, 'الترتيب الذي رتّبه الفريق بالسحب، واحد للجميع', () => ctl.setOrder('manual'))}
+          {choice('order:activity', 'fa-regular fa-clock', 'آخر تواصل', !snap.manual, 'آخر رسالة أولاً، والترتيب بالسحب داخل المرحلة متوقف', () => ctl.setOrder('activity'))}
           <DropdownMenu.Label className={styles.menuNote}>اختيارك محفوظ لك وحدك، ولا يغيّر ترتيب الفريق.</DropdownMenu.Label>
           <DropdownMenu.Separator className={styles.menuDivider} />
           <DropdownMenu.Label className={styles.menuLabel}>العرض</DropdownMenu.Label>
-          {choice('view:board', 'fa-solid fa-table-columns', 'لوحة', ctl.view === 'board', null, () => ctl.setView('board'))}
-          {choice('view:list', 'fa-solid fa-list', 'قائمة', ctl.view === 'list', null, () => ctl.setView('list'))}
+          {choice('view:board', 'fa-solid fa-table-columns', 'لوحة', snap.view === 'board', null, () => ctl.setView('board'))}
+          {choice('view:list', 'fa-solid fa-list', 'قائمة', snap.view === 'list', null, () => ctl.setView('list'))}
           <DropdownMenu.Separator className={styles.menuDivider} />
           {config.canManageBoards ? (
             <DropdownMenu.Item className={styles.menuItem} onSelect={onCardSetup}>
@@ -334,21 +335,22 @@ export default function CrmBoardScreen({ navigation, service = null, initialBoar
   const pageWRef = useRef(pageW);
   pageWRef.current = pageW;
 
+  const [crm] = useState(() => service ?? CrmService.of(extras)!);
   const [ctl] = useState(() => {
     const ui: CrmBoardUi = {
       snack: (text, o = {}) => showTicketSnack(text, { error: o.error ?? false }),
       isTop: () => navigator.current === myPage.current,
-      moveSheet: (board, config, current, profile, o) => showCrmMoveSheet(board, config, current, profile, ctl.service, o),
+      moveSheet: (board, config, current, profile, o) => showCrmMoveSheet(board, config, current, profile, crm, o),
       lostReason: (board, title) => showCrmLostReasonSheet(board, title),
       confirm: (title, message, label, o = {}) => crmBoardConfirm(label, message, title, o),
     };
-    return new CrmBoardController({ service: service ?? CrmService.of(extras)!, ui, initialBoardId });
+    return new CrmBoardController({ service: crm, ui, initialBoardId });
   });
-  useObservable(ctl);
+  const snap = useObservable(ctl, (c) => c.snapshot);
 
   const goToPage = useCallback(
     (index: number, then?: () => void) => {
-      const board = ctl.board;
+      const board = ctl.snapshot.board;
       if (board === null || board.stages.length === 0) return;
       const i = Math.max(0, Math.min(board.stages.length - 1, index));
       ctl.setPage(i);
@@ -381,8 +383,9 @@ export default function CrmBoardScreen({ navigation, service = null, initialBoar
       },
       goToPage: (i, then) => goToPage(i, then),
     };
-    return new CrmBoardDragger(ctl, host, (drop) => void crmBoardDrop(ctl, drop));
+    return new CrmBoardDragger(ctl, host, (drop) => void ctl.moves.drop(drop));
   });
+  const dragSnap = useObservable(dragger, (d) => d.snapshot);
 
   // A remount in place (React's development check) keeps the same controller running.
   const disposing = useRef<ReturnType<typeof setTimeout> | null>(null);
@@ -392,11 +395,12 @@ export default function CrmBoardScreen({ navigation, service = null, initialBoar
     disposing.current = null;
     const unback = navigator.addBackHandler(() => {
       if (navigator.current !== myPage.current) return false;
-      if (ctl.selectionOn) {
+      const now = ctl.snapshot;
+      if (now.selectionOn) {
         ctl.clearSelection();
         return true;
       }
-      if (ctl.searching) {
+      if (now.searching) {
         ctl.toggleSearch();
         return true;
       }
@@ -413,10 +417,10 @@ export default function CrmBoardScreen({ navigation, service = null, initialBoar
 
   const openProfile = useCallback(
     async (id: number) => {
-      await navigation.openProfile(navigator, id, 'CrmBoardRun', ctl.service, { isShown: () => ctl.shown });
+      await navigation.openProfile(navigator, id, 'CrmBoardRun', crm, { isShown: () => ctl.shown });
       if (ctl.shown) void ctl.load({ quiet: true });
     },
-    [ctl, navigation, navigator],
+    [crm, ctl, navigation, navigator],
   );
   const openChat = async (card: CrmBoardCard) => {
     const chat = card.customer.lastChat;
@@ -425,18 +429,18 @@ export default function CrmBoardScreen({ navigation, service = null, initialBoar
     if (ctl.shown) void ctl.load({ quiet: true });
   };
   const openBoardsSetup = () => {
-    void navigation.openBoardsSetup(navigator, ctl.board?.id ?? null).then(() => {
+    void navigation.openBoardsSetup(navigator, snap.board?.id ?? null).then(() => {
       if (ctl.shown) void ctl.reloadConfig();
     });
   };
   const openCardSetup = () => {
-    const config = ctl.config;
-    const board = ctl.board;
+    const config = snap.config;
+    const board = snap.board;
     if (config === null || board === null) return;
     void ctl
       .withSheet(() =>
-        showCrmCardSetupSheet(crmBoardWithCard(board, ctl.cardOpts), config, ctl.service, {
-          sample: crmPreviewCard(board, ctl.columns, ctl.flat),
+        showCrmCardSetupSheet(crmBoardWithCard(board, snap.cardOpts), config, crm, {
+          sample: crmPreviewCard(board, snap.columns, snap.flat),
           snack: (t) => showTicketSnack(t),
         }),
       )
@@ -445,34 +449,34 @@ export default function CrmBoardScreen({ navigation, service = null, initialBoar
       });
   };
   const onCardTap = (card: CrmBoardCard) => {
-    if (ctl.canSelect && ctl.selectionOn) ctl.toggleCard(card);
+    if (snap.canSelect && snap.selectionOn) ctl.toggleCard(card);
     else void openProfile(card.customer.id);
   };
   const onCardMenu = async (card: CrmBoardCard) => {
-    const config = ctl.config;
-    const board = ctl.board;
-    if (config === null || board === null || dragger.drag !== null) return;
-    const choice = await ctl.withSheet(() => showCrmCardMenuSheet(board, (s) => crmCanShift(ctl, card, s), card, config, ctl.manual));
+    const config = snap.config;
+    const board = snap.board;
+    if (config === null || board === null || dragger.snapshot.drag !== null) return;
+    const choice = await ctl.withSheet(() => showCrmCardMenuSheet(board, (s) => ctl.moves.canShift(card, s), card, config, snap.manual));
     if (choice === null || !ctl.shown) return;
     switch (choice.kind) {
       case 'shift':
-        return crmShiftCard(ctl, card, choice.shift!);
+        return ctl.moves.shift(card, choice.shift!);
       case 'move':
-        return crmAttemptMove(ctl, card, choice.stage!);
+        return ctl.moves.attempt(card, choice.stage!);
       case 'profile':
         return openProfile(card.customer.id);
       case 'chat':
         return openChat(card);
       case 'remove':
-        return crmRemoveCard(ctl, card);
+        return ctl.moves.remove(card);
       default:
         return undefined;
     }
   };
   const openSwitcher = async () => {
-    const config = ctl.config;
-    if (config === null || ctl.board === null) return;
-    const id = await ctl.withSheet(() => showCrmBoardSwitcher(config.boards, ctl.board?.id ?? null));
+    const { config, board } = ctl.snapshot;
+    if (config === null || board === null) return;
+    const id = await ctl.withSheet(() => showCrmBoardSwitcher(config.boards, board.id));
     if (id !== null && ctl.shown && ctl.selectBoard(id)) {
       registry.lanesScroll?.scrollTo({ left: 0 });
       registry.strip?.scrollTo({ left: 0 });
@@ -488,7 +492,7 @@ export default function CrmBoardScreen({ navigation, service = null, initialBoar
   const lifted = useRef<{ card: CrmBoardCard; fx: number; width: number } | null>(null);
   const onDragStart = (e: DragStartEvent) => {
     const card = (e.active.data.current as { card: CrmBoardCard } | undefined)?.card;
-    if (!card || dragger.drag !== null) return;
+    if (!card || dragger.snapshot.drag !== null) return;
     start.current = pointOf(e.activatorEvent);
     const rect = e.active.rect.current.initial;
     lifted.current = { card, fx: rect && rect.width > 0 ? (start.current.x - rect.left) / rect.width : 0.5, width: Math.min(300, rect?.width ?? 300) };
@@ -513,16 +517,15 @@ export default function CrmBoardScreen({ navigation, service = null, initialBoar
     };
   };
 
-  const board = ctl.board;
-  const config = ctl.config;
+  const board = snap.board;
+  const config = snap.config;
   const paint: Paint = useMemo(
     () => ({
-      fields: ctl.cardFieldIds.map((id) => config?.field(id) ?? null).filter((f): f is CrmField => f !== null),
-      selected: new Set(ctl.selected),
-      selectionOn: ctl.selectionOn,
+      fields: snap.cardFieldIds.map((id) => config?.field(id) ?? null).filter((f): f is CrmField => f !== null),
+      selected: new Set(snap.selected),
+      selectionOn: snap.selectionOn,
     }),
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-    [ctl.version],
+    [snap.cardFieldIds, snap.selected, snap.selectionOn, config],
   );
 
   // Paging follows the finger's swipes and keeps the current tab in view.
@@ -534,8 +537,8 @@ export default function CrmBoardScreen({ navigation, service = null, initialBoar
       if (t) clearTimeout(t);
       t = setTimeout(() => {
         const i = Math.round(Math.abs(lanes.scrollLeft) / pageWRef.current);
-        const b = ctl.board;
-        if (b && i !== ctl.page && i < b.stages.length) {
+        const { board: b, page } = ctl.snapshot;
+        if (b && i !== page && i < b.stages.length) {
           ctl.setPage(i);
           registry.tabs.get(b.stages[i].id)?.scrollIntoView({ inline: 'center', block: 'nearest', behavior: 'smooth' });
         }
@@ -563,8 +566,8 @@ export default function CrmBoardScreen({ navigation, service = null, initialBoar
   const appBar = (() => {
     const onBack = navigator.canPop ? () => navigator.pop() : null;
     if (config === null || !config.canView || board === null) return <AppBar title="لوحة المراحل" onBack={onBack} />;
-    if (ctl.selectionOn) {
-      const n = ctl.selectedCards.length;
+    if (snap.selectionOn) {
+      const n = snap.selectedCards.length;
       return (
         <AppBar
           className={styles.selectionBar}
@@ -578,7 +581,7 @@ export default function CrmBoardScreen({ navigation, service = null, initialBoar
         />
       );
     }
-    const sub = [ctl.loaded || ctl.flatLoaded ? crmCustomerCount(ctl.total) : '', config.boards.length >= 2 ? crmBoardsText(config.boards.length) : ''].filter((s) => s !== '').join(' · ');
+    const sub = [snap.anyLoaded ? crmCustomerCount(snap.total) : '', config.boards.length >= 2 ? crmBoardsText(config.boards.length) : ''].filter((s) => s !== '').join(' · ');
     return (
       <AppBar
         onBack={onBack}
@@ -594,13 +597,13 @@ export default function CrmBoardScreen({ navigation, service = null, initialBoar
         actions={
           <>
             <AppBarIconButton
-              icon={ctl.searching ? 'fa-solid fa-magnifying-glass-minus' : 'fa-solid fa-magnifying-glass'}
-              label={ctl.searching ? 'إغلاق البحث' : 'بحث'}
-              title={ctl.searching ? 'إغلاق البحث' : 'بحث'}
+              icon={snap.searching ? 'fa-solid fa-magnifying-glass-minus' : 'fa-solid fa-magnifying-glass'}
+              label={snap.searching ? 'إغلاق البحث' : 'بحث'}
+              title={snap.searching ? 'إغلاق البحث' : 'بحث'}
               onPress={() => ctl.toggleSearch()}
             />
-            {ctl.canSelect ? <AppBarIconButton icon="fa-solid fa-list-check" label="تحديد" title="تحديد" onPress={() => ctl.startSelecting()} /> : null}
-            <BoardMenu ctl={ctl} navigation={navigation} accent={crmAccentVars(tones)} onCardSetup={openCardSetup} onBoardsSetup={openBoardsSetup} />
+            {snap.canSelect ? <AppBarIconButton icon="fa-solid fa-list-check" label="تحديد" title="تحديد" onPress={() => ctl.startSelecting()} /> : null}
+            <BoardMenu ctl={ctl} snap={snap} navigation={navigation} accent={crmAccentVars(tones)} onCardSetup={openCardSetup} onBoardsSetup={openBoardsSetup} />
           </>
         }
       />
@@ -626,7 +629,7 @@ export default function CrmBoardScreen({ navigation, service = null, initialBoar
 
   const bulkActions = (): CrmBulkAction[] => {
     if (config === null || board === null) return [];
-    const n = ctl.selectedCards.length;
+    const n = snap.selectedCards.length;
     const editable = crmBulkEditableFields(config, board);
     const owners = editable.filter((f) => f.type === 'user');
     const others = crmOtherBoards(config, board);
@@ -640,9 +643,9 @@ export default function CrmBoardScreen({ navigation, service = null, initialBoar
         icon: 'fa-solid fa-right-left',
         onTap: () =>
           void (async () => {
-            const ids = ctl.selectedCards.map((c) => c.customer.id);
+            const ids = snap.selectedCards.map((c) => c.customer.id);
             if (ids.length === 0) return;
-            const result = await ctl.withSheet(() => showCrmTransferSheet(config, ids, ctl.service, (t) => showTicketSnack(t, { error: true })));
+            const result = await ctl.withSheet(() => showCrmTransferSheet(config, ids, crm, (t) => showTicketSnack(t, { error: true })));
             if (result !== null && ctl.shown) ctl.finishTransfer(result);
           })(),
       });
@@ -652,55 +655,64 @@ export default function CrmBoardScreen({ navigation, service = null, initialBoar
         title: 'إضافة تصنيف',
         shortTitle: 'تصنيف',
         icon: 'fa-solid fa-tag',
-        onTap: () => void ctl.pickBulk(() => showCrmBulkLabelSheet(n, ctl.labels, (l) => ctl.labelMade(l), (ls) => ctl.labelsRead(ls), ctl.service)),
+        onTap: () => void ctl.pickBulk(() => showCrmBulkLabelSheet(n, snap.labels, (l) => ctl.labelMade(l), (ls) => ctl.labelsRead(ls), crm)),
       });
     if (others.length > 0) out.push({ title: 'إضافة إلى لوحة أخرى', shortTitle: 'لوحة أخرى', icon: 'fa-solid fa-folder-plus', onTap: () => void ctl.pickBulk(() => showCrmBulkBoardSheet(others, config, n)) });
     if (board.canMove) out.push({ title: 'إزالة من اللوحة', shortTitle: 'إزالة', icon: 'fa-solid fa-user-minus', danger: true, onTap: () => void ctl.pickBulk(() => confirmCrmBulkRemove(board, n)) });
     return out;
   };
 
-  let body: ReactNode;
-  if (config === null) {
-    body = ctl.booting ? (
-      <div className={styles.center}>
-        <AppLoader size={80} />
-      </div>
-    ) : (
-      empty('err', 'fa-solid fa-cloud-arrow-down', 'تعذر تحميل اللوحة', ctl.bootError ?? 'تحقق من الاتصال وحاول مرة أخرى.', retry(() => void ctl.bootstrap()))
-    );
-  } else if (!config.canView) {
-    body = empty('neu', 'fa-solid fa-lock', 'لا تملك صلاحية «عرض ملفات العملاء»', 'اطلبها من المدير في «المستخدمين والصلاحيات».');
-  } else if (board === null) {
-    body = empty('info', 'fa-solid fa-table-columns', 'لا توجد لوحات بعد', 'لا توجد لوحات أو مراحل جاهزة؛ يُنشئها المدير من «لوحات المراحل».', setupButton);
-  } else if (board.stages.length === 0) {
-    body = empty('info', 'fa-solid fa-table-columns', `لا توجد مراحل في «${board.name}»`, 'أضف مراحل اللوحة من «لوحات المراحل».', setupButton);
-  } else {
-    const search = ctl.filters.search;
-    const showFound = search.trim() !== '' && (ctl.found.length > 0 || crmSearchIsOneWord(search, config.access.searchAll));
-    const reloading = ctl.view === 'board' ? ctl.loading && ctl.loaded : ctl.flatLoading && ctl.flatLoaded;
-    const page = Math.max(0, Math.min(board.stages.length - 1, ctl.page));
-    body = (
+  /** The first load's loader or failure; nothing once the cards are in. */
+  const firstLoad = (status: CrmCardsStatus, fill: boolean): ReactNode => {
+    switch (status.kind) {
+      case 'loading':
+        return (
+          <div className={styles.center} style={fill ? { blockSize: '100%' } : undefined}>
+            <AppLoader size={80} />
+          </div>
+        );
+      case 'failed':
+        return empty('err', 'fa-solid fa-cloud-arrow-down', 'تعذر تحميل اللوحة', status.message, retry(() => void ctl.load()));
+      case 'ready':
+        return null;
+      default: {
+        const unexpected: never = status;
+        throw new Error(`unexpected cards status ${String(unexpected)}`);
+      }
+    }
+  };
+
+  const readyBody = (config: CrmConfig): ReactNode => {
+    if (!config.canView) return empty('neu', 'fa-solid fa-lock', 'لا تملك صلاحية «عرض ملفات العملاء»', 'اطلبها من المدير في «المستخدمين والصلاحيات».');
+    if (board === null) return empty('info', 'fa-solid fa-table-columns', 'لا توجد لوحات بعد', 'لا توجد لوحات أو مراحل جاهزة؛ يُنشئها المدير من «لوحات المراحل».', setupButton);
+    if (board.stages.length === 0) return empty('info', 'fa-solid fa-table-columns', `لا توجد مراحل في «${board.name}»`, 'أضف مراحل اللوحة من «لوحات المراحل».', setupButton);
+    const search = snap.filters.search;
+    const showFound = search.trim() !== '' && (snap.found.length > 0 || crmSearchIsOneWord(search, config.access.searchAll));
+    const cards = snap.view === 'board' ? snap.columnsStatus : snap.flatStatus;
+    const reloading = cards.kind === 'ready' && cards.reloading;
+    const page = Math.max(0, Math.min(board.stages.length - 1, snap.page));
+    return (
       <>
-        {ctl.searching ? (
+        {snap.searching ? (
           <div className={styles.search}>
-            <CrmSearchBox hint="ابحث باسم العميل أو رقمه" initial={search} autofocus onChanged={(t) => ctl.setFilters(ctl.filters.copyWith({ search: t }))} />
+            <CrmSearchBox hint="ابحث باسم العميل أو رقمه" initial={search} autofocus onChanged={(t) => ctl.setFilters(ctl.snapshot.filters.copyWith({ search: t }))} />
           </div>
         ) : null}
         <div className={styles.chipsBar}>
-          {ctl.view === 'board' && dragger.drag !== null ? (
+          {snap.view === 'board' && dragSnap.drag !== null ? (
             <div style={{ flex: 1, blockSize: '100%' }}>
               <CrmDragBanner message={dragger.text(board)} />
             </div>
           ) : (
             <CrmFilterChips
-              filters={ctl.filters}
+              filters={snap.filters}
               config={config}
-              labels={ctl.labels}
+              labels={snap.labels}
               showBoard={false}
               onChanged={(f) => ctl.setFilters(f)}
               leading={
                 <>
-                  <CrmFollowUpChip count={ctl.followUps} on={ctl.needsFollowUp} onTap={() => ctl.toggleFollowUp()} />
+                  <CrmFollowUpChip count={snap.followUps} on={snap.needsFollowUp} onTap={() => ctl.toggleFollowUp()} />
                   {config.access.ownOnly ? <TicketPill tone="acc" icon="fa-regular fa-user" compact label="عملاؤك فقط" /> : null}
                 </>
               }
@@ -710,20 +722,20 @@ export default function CrmBoardScreen({ navigation, service = null, initialBoar
         {showFound ? (
           <AssistantPrivate>
             <div className={styles.found}>
-              <CrmFoundBand rows={ctl.found} search={search} searchAll={config.access.searchAll} onBoard onOpen={(id) => void openProfile(id)} />
+              <CrmFoundBand rows={snap.found} search={search} searchAll={config.access.searchAll} onBoard onOpen={(id) => void openProfile(id)} />
             </div>
           </AssistantPrivate>
         ) : null}
-        {ctl.view === 'board' ? (
+        {snap.view === 'board' ? (
           <div className={styles.strip} ref={(el) => void (registry.strip = el)} role="tablist">
             {board.stages.map((s, i) => (
               <CrmStageTab
                 key={s.id}
                 stage={s}
-                count={ctl.columns.get(s.id)?.count ?? 0}
+                count={snap.columns.get(s.id)?.count ?? 0}
                 current={i === page}
-                canDrop={dragger.drag !== null && dragger.takes(dragger.drag, s.id)}
-                hovered={dragger.drag?.tabStage === s.id}
+                canDrop={dragSnap.drag !== null && crmDragTakes(dragSnap.drag, s.id)}
+                hovered={dragSnap.drag?.tabStage === s.id}
                 onTap={() => goToPage(i)}
                 tabRef={(el) => {
                   if (el) registry.tabs.set(s.id, el);
@@ -734,16 +746,10 @@ export default function CrmBoardScreen({ navigation, service = null, initialBoar
           </div>
         ) : null}
         <div className={styles.progressSlot}>{reloading ? <div className={styles.progress} /> : null}</div>
-        {ctl.view === 'board' ? (
+        {snap.view === 'board' ? (
           <div className={styles.lanesWrap} ref={lanesRef}>
-            {!ctl.loaded ? (
-              ctl.error !== null ? (
-                empty('err', 'fa-solid fa-cloud-arrow-down', 'تعذر تحميل اللوحة', ctl.error, retry(() => void ctl.load()))
-              ) : (
-                <div className={styles.center} style={{ blockSize: '100%' }}>
-                  <AppLoader size={80} />
-                </div>
-              )
+            {snap.columnsStatus.kind !== 'ready' ? (
+              firstLoad(snap.columnsStatus, true)
             ) : (
               <AssistantPrivate>
                 <div className={styles.lanes} key={`crm-lanes-${board.id}`} ref={(el) => void (registry.lanesScroll = el)} data-testid="crm-lanes">
@@ -751,11 +757,13 @@ export default function CrmBoardScreen({ navigation, service = null, initialBoar
                     <div key={s.id} className={styles.page} style={{ inlineSize: pageW }}>
                       <StageColumn
                         ctl={ctl}
+                        snap={snap}
                         dragger={dragger}
+                        drag={dragSnap}
                         registry={registry}
                         board={board}
                         stage={s}
-                        column={ctl.columns.get(s.id) ?? null}
+                        column={snap.columns.get(s.id) ?? null}
                         paint={paint}
                         width={pageW - 12}
                         onCardMenu={(c) => void onCardMenu(c)}
@@ -764,19 +772,40 @@ export default function CrmBoardScreen({ navigation, service = null, initialBoar
                     </div>
                   ))}
                 </div>
-                {dragger.drag !== null && page < board.stages.length - 1 ? <CrmEdgeHint toEnd armed={dragger.edge === 1} /> : null}
-                {dragger.drag !== null && page > 0 ? <CrmEdgeHint toEnd={false} armed={dragger.edge === -1} /> : null}
+                {dragSnap.drag !== null && page < board.stages.length - 1 ? <CrmEdgeHint toEnd armed={dragSnap.edge === 1} /> : null}
+                {dragSnap.drag !== null && page > 0 ? <CrmEdgeHint toEnd={false} armed={dragSnap.edge === -1} /> : null}
               </AssistantPrivate>
             )}
           </div>
         ) : (
-          <FlatList ctl={ctl} board={board} paint={paint} onCardTap={onCardTap} retry={retry} empty={empty} />
+          <FlatList ctl={ctl} snap={snap} board={board} paint={paint} onCardTap={onCardTap} firstLoad={firstLoad} />
         )}
       </>
     );
+  };
+
+  let body: ReactNode;
+  switch (snap.status.kind) {
+    case 'booting':
+      body = (
+        <div className={styles.center}>
+          <AppLoader size={80} />
+        </div>
+      );
+      break;
+    case 'failed':
+      body = empty('err', 'fa-solid fa-cloud-arrow-down', 'تعذر تحميل اللوحة', snap.status.message, retry(() => void ctl.bootstrap()));
+      break;
+    case 'ready':
+      body = readyBody(snap.status.config);
+      break;
+    default: {
+      const unexpected: never = snap.status;
+      throw new Error(`unexpected board status ${String(unexpected)}`);
+    }
   }
 
-  const follower = dragger.drag;
+  const follower = dragSnap.drag;
   const followerCount = follower !== null && follower.group !== null ? follower.group.length : 1;
   return (
     <div className={styles.root} style={{ ...crmAccentVars(tones), '--warn-bg': cssColor(tones.warnTone.bg), '--warn-fg': cssColor(tones.warnTone.fg), '--info-bg': cssColor(tones.infoTone.bg), '--info-fg': cssColor(tones.infoTone.fg) } as CSSProperties} dir="rtl" data-testid="crm-board-screen">
@@ -792,46 +821,38 @@ export default function CrmBoardScreen({ navigation, service = null, initialBoar
                     <CrmGroupBadge count={followerCount} />
                   </span>
                 ) : null}
-                <CrmBoardCardView card={follower.card} stage={board.stage(follower.card.stageId)} config={config} fields={paint.fields} settings={ctl.cardOpts} now={ctl.loadedAt} lifted compact />
+                <CrmBoardCardView card={follower.card} stage={board.stage(follower.card.stageId)} config={config} fields={paint.fields} settings={snap.cardOpts} now={snap.loadedAt} lifted compact />
               </div>
             </AssistantPrivate>
           ) : null}
         </DragOverlay>
       </DndContext>
-      {config !== null && board !== null && ctl.selectedCards.length > 0 ? <CrmBulkBar actions={bulkActions()} result={ctl.bulkNote} busy={ctl.bulkRunning} /> : null}
+      {config !== null && board !== null && snap.selectedCards.length > 0 ? <CrmBulkBar actions={bulkActions()} result={snap.bulkNote} busy={snap.bulkRunning} /> : null}
     </div>
   );
 }
 
 function FlatList({
   ctl,
+  snap,
   board,
   paint,
   onCardTap,
-  retry,
-  empty,
+  firstLoad,
 }: {
   ctl: CrmBoardController;
+  snap: CrmBoardSnapshot;
   board: CrmBoard;
   paint: Paint;
   onCardTap: (card: CrmBoardCard) => void;
-  retry: (run: () => void) => ReactNode;
-  empty: (tone: 'err', icon: string, title: string, text: string, action: ReactNode) => ReactNode;
+  firstLoad: (status: CrmCardsStatus, fill: boolean) => ReactNode;
 }) {
   const ref = useRef<HTMLDivElement | null>(null);
-  const flat = ctl.flat;
+  const flat = snap.flat;
   const all = paint.selectionOn && flat.length > 0;
   const virtual = useVirtualizer({ count: flat.length, getScrollElement: () => ref.current, estimateSize: () => 96, overscan: 4, getItemKey: (i) => flat[i].customer.id });
-  if (!ctl.flatLoaded) {
-    return ctl.error !== null ? (
-      empty('err', 'fa-solid fa-cloud-arrow-down', 'تعذر تحميل اللوحة', ctl.error, retry(() => void ctl.load()))
-    ) : (
-      <div className={styles.center}>
-        <AppLoader size={80} />
-      </div>
-    );
-  }
-  const config = ctl.config!;
+  if (snap.flatStatus.kind !== 'ready') return firstLoad(snap.flatStatus, false);
+  const config = snap.config!;
   return (
     <AssistantPrivate>
       <PullToRefresh onRefresh={() => reload(ctl)} scroller='[data-testid="crm-list"]' trigger={PULL_TRIGGER} stroke={PULL_STROKE}>
@@ -845,7 +866,7 @@ function FlatList({
         }}
       >
         {all ? <CrmAllBox pickState={crmPickState(flat.map((c) => c.customer.id), paint.selected)} label="تحديد الكل" word="تحديد الكل" onTap={() => ctl.toggleMany(flat)} /> : null}
-        {flat.length === 0 ? <div className={styles.listEmpty}>{`لا يوجد عملاء على هذه اللوحة${ctl.hasFilters ? ' بهذا البحث' : ''}.`}</div> : null}
+        {flat.length === 0 ? <div className={styles.listEmpty}>{`لا يوجد عملاء على هذه اللوحة${snap.hasFilters ? ' بهذا البحث' : ''}.`}</div> : null}
         <div style={{ position: 'relative', blockSize: virtual.getTotalSize() }}>
           {virtual.getVirtualItems().map((item) => {
             const card = flat[item.index];
@@ -856,18 +877,18 @@ function FlatList({
                   stage={board.stage(card.stageId)}
                   config={config}
                   fields={paint.fields}
-                  settings={ctl.cardOpts}
-                  now={ctl.loadedAt}
+                  settings={snap.cardOpts}
+                  now={snap.loadedAt}
                   selecting={paint.selectionOn}
                   selected={paint.selected.has(card.customer.id)}
                   onTap={() => onCardTap(card)}
-                  onLongPress={ctl.canSelect ? () => ctl.toggleCard(card) : null}
+                  onLongPress={snap.canSelect ? () => ctl.toggleCard(card) : null}
                 />
               </div>
             );
           })}
         </div>
-        {ctl.flatLoadingMore ? (
+        {snap.flatLoadingMore ? (
           <div className={styles.center} style={{ padding: 12 }}>
             <AppLoader size={40} />
           </div>

@@ -20,7 +20,7 @@ import { useNavigator } from '../../widgets/navigator/navigator_view';
 import { ScreenScaffold } from '../../widgets/screen_scaffold';
 import { TicketEmptyState, TicketPill, showTicketSnack } from '../../widgets/tickets/ticket_ui';
 import { useObservable } from '../../widgets/use_observable';
-import { PullToRefresh } from '../chat/list/pull_to_refresh';
+import { PullToRefresh } from '../../widgets/pull_to_refresh';
 import type { CrmNavigation } from './crm_navigation';
 import styles from './crm_customers_screen.module.css';
 

@@ -108,6 +108,8 @@ export function CrmImportScreen({ service, config, onOpenCustomer, onClose, pick
   const [sheet, setSheet] = useState<CrmImportSheet | null>(null);
   const [templateBusy, setTemplateBusy] = useState(false);
   const [checking, setChecking] = useState(false);
+  // A picked file is read on a worker; the screen stays live meanwhile.
+  const [reading, setReading] = useState(false);
   const [fileError, setFileError] = useState<string | null>(null);
   const [check, setCheck] = useState<CrmImportCheck | null>(null);
   const [bodies, setBodies] = useState<ReadonlyMap<number, CrmJson>>(new Map());
@@ -136,8 +138,18 @@ export function CrmImportScreen({ service, config, onOpenCustomer, onClose, pick
       file = null;
     }
     if (file === null || !shown.current) return;
+    let read = CrmImportSheet.unreadable;
+    if (crmImportAccepts(file.name)) {
+      setReading(true);
+      try {
+        read = await crmImportRead(file.bytes, fieldKeys);
+      } finally {
+        if (shown.current) setReading(false);
+      }
+      if (!shown.current) return;
+    }
     setFileName(file.name);
-    setSheet(crmImportAccepts(file.name) ? crmImportRead(file.bytes, fieldKeys) : CrmImportSheet.unreadable);
+    setSheet(read);
     setCheck(null);
     setFileError(null);
   };
@@ -170,7 +182,7 @@ export function CrmImportScreen({ service, config, onOpenCustomer, onClose, pick
       if (shown.current) setTemplateBusy(false);
     }
   };
-  const canCheck = instance !== null && sheet !== null && sheet.problem === null && !checking;
+  const canCheck = instance !== null && sheet !== null && sheet.problem === null && !checking && !reading;
   const runCheck = async () => {
     if (!canCheck || sheet === null || instance === null) return;
     const made = new Map(sheet.rows.map((row) => [row.row, sheet.body(row)]));
@@ -293,8 +305,8 @@ export function CrmImportScreen({ service, config, onOpenCustomer, onClose, pick
         {sheet === null ? (
           <div className={styles.pickBox}>
             <i className="fa-solid fa-cloud-arrow-up" aria-hidden="true" />
-            <button type="button" className={styles.filled} data-testid="crm.import.pick" disabled={checking} onClick={() => void pickFile()}>
-              اختيار ملف
+            <button type="button" className={styles.filled} data-testid="crm.import.pick" disabled={checking || reading} onClick={() => void pickFile()}>
+              {reading ? <CrmSpinner small /> : null} {reading ? 'جارٍ قراءة الملف…' : 'اختيار ملف'}
             </button>
             <CrmProfileHint text="xlsx أو xls أو csv · الورقة الأولى · حتى 2,000 صف" center />
           </div>
@@ -312,8 +324,8 @@ export function CrmImportScreen({ service, config, onOpenCustomer, onClose, pick
             </div>
             {sheet.ignored.length > 0 ? <CrmProfileHint text={crmImportIgnoredText(sheet.ignored)} /> : null}
             {sheet.problem !== null ? <Band tone={sheet.problem.overLimit ? 'warn' : 'err'} text={sheet.problem.message} /> : null}
-            <button type="button" className={styles.link} disabled={checking} onClick={() => void pickFile()}>
-              اختيار ملف آخر
+            <button type="button" className={styles.link} disabled={checking || reading} onClick={() => void pickFile()}>
+              {reading ? 'جارٍ قراءة الملف…' : 'اختيار ملف آخر'}
             </button>
           </>
         )}

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, expect, it, vi } from 'vitest';
-import { DEMO_ROOT_LOGIN } from '../../../devserver/demo_data';
+import { DEMO_ROOT_LOGIN } from '../../../devserver/seed/demo_data';
 import { startDevServer, type DevServer } from '../../../devserver/server';
-import { callApi } from '../../../devserver/test_support';
+import { callApi } from '../../../devserver/tests/test_support';
 import { installFakePlatform } from '../../platform/fake_platform';
 import { FakeWebViewFacility } from '../../platform/web_view/fake';
 import { ApiClient } from '../../services/api_client';

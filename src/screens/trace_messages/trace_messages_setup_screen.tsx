@@ -33,8 +33,8 @@ import { showTraceUsageSheet } from '../../widgets/trace_messages/trace_usage_sh
 import { WhChipsRow, WhNote } from '../../widgets/webhooks/webhook_ui';
 import { useObservable } from '../../widgets/use_observable';
 import { ICR_SETUP_SCREEN, renderSlot, WEB_VIEW_RUN_SCREEN } from '../run_screen_table';
-import { PullToRefresh } from '../chat/list/pull_to_refresh';
-import { VirtualList, type ListItem, type VirtualListHandle } from '../chat/list/virtual_list';
+import { PullToRefresh } from '../../widgets/pull_to_refresh';
+import { VirtualList, type ListItem, type VirtualListHandle } from '../../widgets/virtual_list';
 import { AGENTS_PATH, REPORT_PATH, TraceMessagesSetupState, type TracePage } from './trace_messages_setup_state';
 import styles from './trace_messages_setup_screen.module.css';
 

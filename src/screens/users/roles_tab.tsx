@@ -8,7 +8,7 @@ import { rightLabels } from '../../models/role_permissions';
 import { ApiException } from '../../services/api_exception';
 import type { UsersService } from '../../services/users_service';
 import { AppLoader } from '../../widgets/app_loader';
-import { PullToRefresh } from '../chat/list/pull_to_refresh';
+import { PullToRefresh } from '../../widgets/pull_to_refresh';
 import { showRoleEditorSheet } from './role_editor_sheet';
 import type { RoleEditorResult } from './role_editor_state';
 import { showRoleFromUserSheet } from './role_from_user_sheet';

@@ -1,9 +1,9 @@
 // The users screen's assistant adapter against the stand-in company server, with a fake tool context
 // and a fake clock: the waits and typing pauses advance the clock instead of real time.
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { DEMO_LOGIN, DEMO_ROOT_LOGIN } from '../../../devserver/demo_data';
+import { DEMO_LOGIN, DEMO_ROOT_LOGIN } from '../../../devserver/seed/demo_data';
 import { startDevServer, type DevServer } from '../../../devserver/server';
-import { loginToken } from '../../../devserver/test_support';
+import { loginToken } from '../../../devserver/tests/test_support';
 import { FakeToolContext } from '../../assistant/fake_tool_context';
 import { ApiConfig } from '../../config/api_config';
 import { ApiClient } from '../../services/api_client';

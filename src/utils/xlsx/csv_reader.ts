@@ -1,3 +1,5 @@
+import { SpreadsheetBudget } from './spreadsheet_budget';
+
 const QUOTE = 34;
 const LF = 10;
 const CR = 13;
@@ -19,8 +21,11 @@ function _guessDelimiter(text: string): string {
   return [',', ';', '\t'][best];
 }
 
-/** Rows of CSV text: cells stay texts, untrimmed; blank lines give no rows. */
-export function readCsv(text: string): string[][] {
+/**
+ * Rows of CSV text: cells stay texts, untrimmed; blank lines give no rows. Cells count against
+ * the read's budget, as a file of commas alone would make millions of them.
+ */
+export function readCsv(text: string, budget: SpreadsheetBudget = new SpreadsheetBudget()): string[][] {
   if (text.charCodeAt(0) === 0xfeff) text = text.slice(1);
   const delimiter = _guessDelimiter(text).charCodeAt(0);
   const rows: string[][] = [];
@@ -31,7 +36,10 @@ export function readCsv(text: string): string[][] {
   let start = 0;
   const endRow = () => {
     row.push(cell);
-    if (!(row.length === 1 && row[0] === '')) rows.push(row);
+    if (!(row.length === 1 && row[0] === '')) {
+      budget.spendCells(1);
+      rows.push(row);
+    }
     row = [];
     cell = '';
   };
@@ -53,6 +61,7 @@ export function readCsv(text: string): string[][] {
       if (c === QUOTE) {
         quoted = true;
       } else if (c === delimiter) {
+        budget.spendCells(1);
         row.push(cell);
         cell = '';
       } else {

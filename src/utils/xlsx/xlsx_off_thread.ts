@@ -1,7 +1,42 @@
-/** A one-sheet workbook written on a Web Worker where there is one, else here. */
+/**
+ * Spreadsheet work on a Web Worker where there is one, else here: writing a one-sheet workbook,
+ * and reading a picked file, which can take seconds (a hostile one until its budget stops it).
+ */
+import { SpreadsheetFormatException, type SpreadsheetRefusal } from './spreadsheet_format_exception';
+import { readSpreadsheet, type SpreadsheetRow } from './xlsx_reader';
 import { buildXlsx, type XlsxCellValue } from './xlsx_writer';
 
-export function buildXlsxOffThread(
+export type XlsxWorkerRequest =
+  | { kind: 'write'; widths: number[]; header: XlsxCellValue[]; rows: XlsxCellValue[][]; sheetName: string; rightToLeft: boolean }
+  | { kind: 'read'; bytes: ArrayBuffer };
+
+export type XlsxWorkerAnswer =
+  | { ok: true; bytes: ArrayBuffer }
+  | { ok: true; rows: SpreadsheetRow[] }
+  | { ok: false; refusal: SpreadsheetRefusal }
+  | { ok: false; error: string };
+
+function onWorker(request: XlsxWorkerRequest, transfer: Transferable[]): Promise<XlsxWorkerAnswer> {
+  return new Promise((resolve, reject) => {
+    const worker = new Worker(new URL('./xlsx_worker.ts', import.meta.url), { type: 'module' });
+    worker.onmessage = (e: MessageEvent<XlsxWorkerAnswer>) => {
+      worker.terminate();
+      resolve(e.data);
+    };
+    // A worker that dies (out of memory, say) ends the same way as a refused file.
+    worker.onerror = (e) => {
+      worker.terminate();
+      reject(new Error(e.message || 'spreadsheet worker failed'));
+    };
+    worker.postMessage(request, transfer);
+  });
+}
+
+function failure(answer: XlsxWorkerAnswer & { ok: false }): Error {
+  return 'refusal' in answer ? SpreadsheetFormatException.of(answer.refusal) : new Error(answer.error);
+}
+
+export async function buildXlsxOffThread(
   widths: readonly number[],
   header: readonly XlsxCellValue[],
   rows: readonly (readonly XlsxCellValue[])[],
@@ -9,20 +44,24 @@ export function buildXlsxOffThread(
   options: { rightToLeft?: boolean } = {},
 ): Promise<Uint8Array> {
   const rightToLeft = options.rightToLeft ?? false;
-  if (typeof Worker !== 'function') return Promise.resolve(buildXlsx(widths, header, rows, sheetName, { rightToLeft }));
-  return new Promise((resolve, reject) => {
-    const worker = new Worker(new URL('./xlsx_worker.ts', import.meta.url), { type: 'module' });
-    worker.onmessage = (e: MessageEvent<{ ok: boolean; bytes?: ArrayBuffer; error?: string }>) => {
-      worker.terminate();
-      if (e.data.ok && e.data.bytes) resolve(new Uint8Array(e.data.bytes));
-      else reject(new Error(e.data.error ?? 'workbook not written'));
-    };
-    worker.onerror = (e) => {
-      worker.terminate();
-      reject(new Error(e.message || 'workbook worker failed'));
-    };
-    // Cells go over as texts and numbers only, which every structured clone takes.
-    const plain = (v: XlsxCellValue) => (typeof v === 'number' || typeof v === 'string' ? v : v === null || v === undefined ? null : String(v));
-    worker.postMessage({ widths: [...widths], header: header.map(plain), rows: rows.map((r) => r.map(plain)), sheetName, rightToLeft });
-  });
+  if (typeof Worker !== 'function') return buildXlsx(widths, header, rows, sheetName, { rightToLeft });
+  // Cells go over as texts and numbers only, which every structured clone takes.
+  const plain = (v: XlsxCellValue) => (typeof v === 'number' || typeof v === 'string' ? v : v === null || v === undefined ? null : String(v));
+  const answer = await onWorker({ kind: 'write', widths: [...widths], header: header.map(plain), rows: rows.map((r) => r.map(plain)), sheetName, rightToLeft }, []);
+  if (!answer.ok) throw failure(answer);
+  if (!('bytes' in answer)) throw new Error('workbook not written');
+  return new Uint8Array(answer.bytes);
+}
+
+/**
+ * `readSpreadsheet` on a worker: the same rows, the same `SpreadsheetFormatException`s; any other
+ * failure of the worker rejects with a plain error. The caller's bytes stay its own.
+ */
+export async function readSpreadsheetOffThread(bytes: Uint8Array): Promise<SpreadsheetRow[]> {
+  if (typeof Worker !== 'function') return readSpreadsheet(bytes);
+  const copy = bytes.slice();
+  const answer = await onWorker({ kind: 'read', bytes: copy.buffer }, [copy.buffer]);
+  if (!answer.ok) throw failure(answer);
+  if (!('rows' in answer)) throw new Error('file not read');
+  return answer.rows;
 }

@@ -4,6 +4,7 @@ import { describe, expect, it } from 'vitest';
 import * as XLSX from 'xlsx';
 import { SpreadsheetFormatException } from './spreadsheet_format_exception';
 import { buildXlsx, type XlsxCellValue } from './xlsx_writer';
+import type { SpreadsheetLimits } from './spreadsheet_budget';
 import { columnIndex, resolvePart, readSpreadsheet, type SpreadsheetRow, type SpreadsheetValue } from './xlsx_reader';
 import { ZipArchive } from './zip_archive';
 
@@ -32,6 +33,32 @@ function xlsxOf(rows: string, strings?: string): Uint8Array {
     ...(strings === undefined ? {} : { 'xl/sharedStrings.xml': `<sst xmlns="${MAIN}">${strings}</sst>` }),
   });
 }
+
+/** A package whose large parts are pushed in pieces, so the test never holds them whole as text. */
+function streamedZip(parts: Record<string, string | ((push: (piece: string | Uint8Array) => void) => void)>, level: 1 | 6 = 6): Uint8Array {
+  const out: Uint8Array[] = [];
+  const zip = new Zip((err, chunk) => {
+    if (err) throw err;
+    out.push(chunk);
+  });
+  for (const [name, part] of Object.entries(parts)) {
+    const file = new ZipDeflate(name, { level });
+    zip.add(file);
+    if (typeof part === 'string') file.push(strToU8(part));
+    else part((piece) => file.push(typeof piece === 'string' ? strToU8(piece) : piece));
+    file.push(new Uint8Array(0), true);
+  }
+  zip.end();
+  const bytes = new Uint8Array(out.reduce((n, c) => n + c.length, 0));
+  out.reduce((at, c) => (bytes.set(c, at), at + c.length), 0);
+  return bytes;
+}
+
+/** `count` copies of `unit`, pushed 10,000 at a time. */
+const repeated = (unit: string, count: number) => (push: (piece: string) => void) => {
+  const block = unit.repeat(10_000);
+  for (let n = 0; n < count; n += 10_000) push(n + 10_000 <= count ? block : unit.repeat(count - n));
+};
 
 function refusal(read: () => unknown): string | null {
   try {
@@ -164,29 +191,11 @@ describe('readSpreadsheet: the package', () => {
 });
 
 describe('readSpreadsheet: inflating is bounded', () => {
-  /** A sheet part of `megabytes` of zeros, streamed so the test never holds it whole. */
-  function bomb(megabytes: number): Uint8Array {
-    const out: Uint8Array[] = [];
-    const zip = new Zip((err, chunk) => {
-      if (err) throw err;
-      out.push(chunk);
-    });
-    const add = (name: string, text: string) => {
-      const file = new ZipDeflate(name);
-      zip.add(file);
-      file.push(strToU8(text), true);
-    };
-    add('xl/workbook.xml', workbook());
-    const sheet = new ZipDeflate('xl/worksheets/sheet1.xml', { level: 1 });
-    zip.add(sheet);
+  /** A sheet part of `megabytes` of zeros. */
+  const bomb = (megabytes: number) => {
     const mb = new Uint8Array(1024 * 1024);
-    for (let i = 0; i < megabytes; i++) sheet.push(mb);
-    sheet.push(new Uint8Array(0), true);
-    zip.end();
-    const bytes = new Uint8Array(out.reduce((n, c) => n + c.length, 0));
-    out.reduce((at, c) => (bytes.set(c, at), at + c.length), 0);
-    return bytes;
-  }
+    return streamedZip({ 'xl/workbook.xml': workbook(), 'xl/worksheets/sheet1.xml': (push) => Array.from({ length: megabytes }, () => push(mb)) }, 1);
+  };
 
   it('stops past 100 MB even when the headers claim a small size', () => {
     const bytes = bomb(101);
@@ -199,7 +208,7 @@ describe('readSpreadsheet: inflating is bounded', () => {
       }
     }
     expect(refusal(() => readSpreadsheet(bytes))).toBe(CANNOT_OPEN);
-  });
+  }, 30_000);
 
   it('counts every part it reads against one budget', () => {
     const parts = { 'a.xml': 'x'.repeat(600), 'b.xml': 'y'.repeat(600) };
@@ -207,6 +216,78 @@ describe('readSpreadsheet: inflating is bounded', () => {
     expect(archive.text('a.xml')).toHaveLength(600);
     expect(refusal(() => archive.text('b.xml'))).toBe(CANNOT_OPEN);
     expect(new ZipArchive(zipOf(parts), { limit: 1200 }).text('b.xml')).toHaveLength(600);
+  });
+});
+
+describe('readSpreadsheet: the budget of one read', () => {
+  const sheetOf = (rows: (push: (piece: string) => void) => void) => (push: (piece: string) => void) => {
+    push(`<worksheet xmlns="${MAIN}"><sheetData>`);
+    rows(push);
+    push('</sheetData></worksheet>');
+  };
+  const strings = (items: (push: (piece: string) => void) => void) => (push: (piece: string) => void) => {
+    push(`<sst xmlns="${MAIN}">`);
+    items(push);
+    push('</sst>');
+  };
+
+  it.each<[string, () => Uint8Array]>([
+    // Tens of kilobytes that inflate into millions of elements: the parser alone would take seconds and gigabytes.
+    ['millions of empty elements in a small file', () => streamedZip({ 'xl/workbook.xml': workbook(), 'xl/worksheets/sheet1.xml': sheetOf(repeated('<a/>', 4_000_000)) })],
+    ['millions of empty rows', () => streamedZip({ 'xl/workbook.xml': workbook(), 'xl/worksheets/sheet1.xml': sheetOf(repeated('<row/>', 3_100_000)) })],
+    [
+      'millions of shared strings',
+      () => streamedZip({ 'xl/workbook.xml': workbook(), 'xl/sharedStrings.xml': strings(repeated('<si><t>x</t></si>', 1_000_000)), 'xl/worksheets/sheet1.xml': worksheet('<row r="1"><c t="s"><v>0</v></c></row>') }),
+    ],
+    ['rows padded out to the last column', () => xlsxOf(Array.from({ length: 130 }, (_, i) => `<row r="${i + 1}"><c r="XFD${i + 1}"><v>1</v></c></row>`).join(''))],
+    [
+      'one long shared string in many cells',
+      () => streamedZip({ 'xl/workbook.xml': workbook(), 'xl/sharedStrings.xml': strings((push) => push(`<si><t>${'x'.repeat(1_000_000)}</t></si>`)), 'xl/worksheets/sheet1.xml': sheetOf(repeated('<row><c t="s"><v>0</v></c></row>', 40)) }),
+    ],
+  ])('stops early on %s', (_, make) => {
+    const bytes = make();
+    expect(bytes.length).toBeLessThan(300 * 1024);
+    expect(refusal(() => readSpreadsheet(bytes))).toBe(CANNOT_OPEN);
+  });
+
+  it('stops a CSV file of millions of cells', () => {
+    expect(refusal(() => readSpreadsheet(strToU8(','.repeat(2_000_000))))).toBe(CANNOT_OPEN);
+    expect(readSpreadsheet(strToU8(`${','.repeat(100_000)}\n`))[0]).toHaveLength(100_001);
+  });
+
+  it.each<[string, Partial<SpreadsheetLimits>, string, string?]>([
+    ['tags', { markup: 11 }, worksheet(`<row r="1">${inline('A1', 'x')}</row>`)],
+    ['cells', { cells: 1 }, worksheet(`<row r="1">${inline('A1', 'x')}${inline('B1', 'y')}</row>`)],
+    ['texts', { text: 1 }, worksheet(`<row r="1">${inline('A1', 'xy')}</row>`)],
+    ['shared strings', { strings: 1 }, worksheet('<row r="1"><c t="s"><v>0</v></c></row>'), '<sst><si><t>a</t></si><si/></sst>'],
+  ])('counts %s of every part against one budget', (_, limits, sheet, shared) => {
+    const bytes = zipOf({ 'xl/workbook.xml': workbook(), 'xl/worksheets/sheet1.xml': sheet, ...(shared === undefined ? {} : { 'xl/sharedStrings.xml': shared }) });
+    expect(refusal(() => readSpreadsheet(bytes, { limits }))).toBe(CANNOT_OPEN);
+    expect(refusal(() => readSpreadsheet(bytes))).toBeNull();
+  });
+
+  it('reads a sheet of 10,000 rows of 12 shared strings within the budget', () => {
+    const rows = Array.from({ length: 10_000 }, (_, r) => Array.from({ length: 12 }, (_, c) => `نص ${r}-${c}`));
+    const book = XLSX.utils.book_new();
+    XLSX.utils.book_append_sheet(book, XLSX.utils.aoa_to_sheet(rows), 'S');
+    const read = readSpreadsheet(new Uint8Array(XLSX.write(book, { type: 'array', bookType: 'xlsx' }) as ArrayBuffer));
+    expect(read).toHaveLength(10_000);
+    expect(read[9_999][11]).toBe('نص 9999-11');
+  });
+});
+
+describe('readSpreadsheet: document types', () => {
+  it.each<[string, string, SpreadsheetRow[]]>([
+    ['in a CDATA cell', `<row r="1"><c t="inlineStr"><is><t><![CDATA[<!DOCTYPE x [<!ENTITY a "b">]>]]></t></is></c></row>`, [['<!DOCTYPE x [<!ENTITY a "b">]>']]],
+    ['in a comment', `<!-- <!DOCTYPE x> --><row r="1">${inline('A1', 'a')}</row>`, [['a']]],
+    ['as escaped text', `<row r="1">${inline('A1', '&lt;!DOCTYPE x&gt;')}</row>`, [['<!DOCTYPE x>']]],
+  ])('reads the words of a document type %s', (_, rows, expected) => {
+    expect(readSpreadsheet(xlsxOf(rows))).toEqual(expected);
+  });
+
+  it('refuses a declaration inside the document, where the parser would take it too', () => {
+    const rows = `<row r="1"><!DOCTYPE x [<!ENTITY a "${'b'.repeat(10)}">]>${inline('A1', '&a;')}</row>`;
+    expect(refusal(() => readSpreadsheet(xlsxOf(rows)))).toBe(CANNOT_OPEN);
   });
 });
 

@@ -1,4 +1,5 @@
 import { readCsv } from './csv_reader';
+import { SpreadsheetBudget, type SpreadsheetLimits } from './spreadsheet_budget';
 import { SpreadsheetFormatException } from './spreadsheet_format_exception';
 import { attribute, childNodes, descendants, firstChild, innerText, nodeName, parseXml, walkElements, type XmlNode } from './xml_tree';
 import { ZipArchive } from './zip_archive';
@@ -17,22 +18,22 @@ interface _Relationship {
 // millions of padding cells.
 const MAX_ROWS = 1_048_576;
 const MAX_COLUMNS = 16_384;
-// Values, padding and empty rows together; far past any import, well short of exhausting a phone.
-const MAX_CELLS = 10_000_000;
 
 const INTEGER = /^[+-]?\d+$/;
 const DECIMAL = /^[+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?$/;
 
 /**
- * The rows of the first worksheet of an xlsx file, or of a CSV file (texts only). Old xls files
- * and unreadable packages throw `SpreadsheetFormatException`.
+ * The rows of the first worksheet of an xlsx file, or of a CSV file (texts only). Old xls files,
+ * unreadable packages and files past the read's budget throw `SpreadsheetFormatException`.
+ * Reads of picked files go through `readSpreadsheetOffThread`, as a large one takes seconds.
  */
-export function readSpreadsheet(bytes: Uint8Array): SpreadsheetRow[] {
-  if (bytes.length >= 2 && bytes[0] === 0x50 && bytes[1] === 0x4b) return _readXlsx(bytes);
+export function readSpreadsheet(bytes: Uint8Array, options: { limits?: Partial<SpreadsheetLimits> } = {}): SpreadsheetRow[] {
+  const budget = new SpreadsheetBudget(options.limits);
+  if (bytes.length >= 2 && bytes[0] === 0x50 && bytes[1] === 0x4b) return _readXlsx(bytes, budget);
   if (bytes.length >= 4 && bytes[0] === 0xd0 && bytes[1] === 0xcf && bytes[2] === 0x11 && bytes[3] === 0xe0) {
     throw SpreadsheetFormatException.oldExcel;
   }
-  return readCsv(_decodeText(bytes));
+  return readCsv(_decodeText(bytes), budget);
 }
 
 function _decodeText(bytes: Uint8Array): string {
@@ -40,19 +41,19 @@ function _decodeText(bytes: Uint8Array): string {
   return new TextDecoder('utf-8').decode(bytes);
 }
 
-function _readXlsx(bytes: Uint8Array): SpreadsheetRow[] {
+function _readXlsx(bytes: Uint8Array, budget: SpreadsheetBudget): SpreadsheetRow[] {
   const zip = new ZipArchive(bytes);
   let bookPath = 'xl/workbook.xml';
-  for (const rel of _relationships(zip.text('_rels/.rels'))) {
+  for (const rel of _relationships(zip.text('_rels/.rels'), budget)) {
     if (rel.type.endsWith('/officeDocument')) bookPath = resolvePart('', rel.target);
   }
   const bookText = zip.text(bookPath);
   if (bookText === null) throw SpreadsheetFormatException.cannotOpen;
   const folder = bookPath.slice(0, bookPath.lastIndexOf('/') + 1);
   const bookName = bookPath.slice(bookPath.lastIndexOf('/') + 1);
-  const rels = _relationships(zip.text(`${folder}_rels/${bookName}.rels`));
+  const rels = _relationships(zip.text(`${folder}_rels/${bookName}.rels`), budget);
 
-  const sheet = descendants(parseXml(bookText), 'sheet')[0];
+  const sheet = descendants(parseXml(bookText, budget), 'sheet')[0];
   if (!sheet) return [];
   // Namespace prefixes are gone from attribute names, so r:id (under any prefix) reads as id.
   const sheetId = attribute(sheet, 'id');
@@ -63,14 +64,14 @@ function _readXlsx(bytes: Uint8Array): SpreadsheetRow[] {
     if (sheetId !== null && rel.id === sheetId) sheetPath = resolvePart(folder, rel.target);
     if (rel.type.endsWith('/sharedStrings')) stringsPath = resolvePart(folder, rel.target);
   }
-  const strings = _sharedStrings(zip.text(stringsPath));
+  const strings = _sharedStrings(zip.text(stringsPath), budget);
   const sheetText = zip.text(sheetPath);
-  return sheetText === null ? [] : _sheetRows(parseXml(sheetText), strings);
+  return sheetText === null ? [] : _sheetRows(parseXml(sheetText, budget), strings, budget);
 }
 
-function _relationships(text: string | null): _Relationship[] {
+function _relationships(text: string | null, budget: SpreadsheetBudget): _Relationship[] {
   if (text === null || text.trim() === '') return [];
-  return descendants(parseXml(text), 'Relationship').map((node) => ({
+  return descendants(parseXml(text, budget), 'Relationship').map((node) => ({
     id: attribute(node, 'Id') ?? '',
     type: attribute(node, 'Type') ?? '',
     target: attribute(node, 'Target') ?? '',
@@ -88,9 +89,11 @@ export function resolvePart(folder: string, target: string): string {
   return taken.join('/');
 }
 
-function _sharedStrings(text: string | null): string[] {
+function _sharedStrings(text: string | null, budget: SpreadsheetBudget): string[] {
   if (text === null || text.trim() === '') return [];
-  return descendants(parseXml(text), 'si').map(_stringItemText);
+  const items = descendants(parseXml(text, budget), 'si');
+  budget.spendStrings(items.length);
+  return items.map(_stringItemText);
 }
 
 // Runs of rich text join up; phonetic readings (t under rPh) are left out.
@@ -105,9 +108,8 @@ function _stringItemText(item: XmlNode): string {
   return pieces.join('');
 }
 
-function _sheetRows(doc: XmlNode[], strings: readonly string[]): SpreadsheetRow[] {
+function _sheetRows(doc: XmlNode[], strings: readonly string[], budget: SpreadsheetBudget): SpreadsheetRow[] {
   const stored = new Map<number, SpreadsheetRow>();
-  let budget = MAX_CELLS;
   let index = 0;
   let highest = -1;
   for (const rowNode of descendants(doc, 'row')) {
@@ -121,10 +123,11 @@ function _sheetRows(doc: XmlNode[], strings: readonly string[]): SpreadsheetRow[
       const ref = attribute(cell, 'r');
       if (ref !== null) column = columnIndex(ref, column);
       if (column >= MAX_COLUMNS) throw SpreadsheetFormatException.cannotOpen;
-      budget -= Math.max(column - row.length, 0) + 1;
-      if (budget < 0) throw SpreadsheetFormatException.cannotOpen;
+      budget.spendCells(Math.max(column - row.length, 0) + 1);
       while (row.length < column) row.push('');
-      row.push(_cellValue(cell, strings));
+      const value = _cellValue(cell, strings);
+      if (typeof value === 'string') budget.spendText(value.length);
+      row.push(value);
       column++;
     }
     while (row.length > 0 && row[row.length - 1] === '') row.pop();
@@ -135,8 +138,7 @@ function _sheetRows(doc: XmlNode[], strings: readonly string[]): SpreadsheetRow[
     index++;
   }
   if (highest < 0) return [];
-  budget -= highest + 1;
-  if (budget < 0) throw SpreadsheetFormatException.cannotOpen;
+  budget.spendCells(highest + 1);
   let first = 0;
   while (first <= highest && !(stored.get(first)?.length ?? 0)) first++;
   const rows: SpreadsheetRow[] = [];

@@ -1,22 +1,29 @@
 /// <reference lib="webworker" />
-// Writes one workbook off the UI loop; one message in, one out.
-import { buildXlsx, type XlsxCellValue } from './xlsx_writer';
+// Writes a workbook or reads a picked file off the UI loop; one message in, one out.
+import { SpreadsheetFormatException } from './spreadsheet_format_exception';
+import type { XlsxWorkerAnswer, XlsxWorkerRequest } from './xlsx_off_thread';
+import { readSpreadsheet } from './xlsx_reader';
+import { buildXlsx } from './xlsx_writer';
 
-interface Request {
-  widths: number[];
-  header: XlsxCellValue[];
-  rows: XlsxCellValue[][];
-  sheetName: string;
-  rightToLeft: boolean;
+const scope = self as unknown as DedicatedWorkerGlobalScope;
+
+function answer(request: XlsxWorkerRequest): { answer: XlsxWorkerAnswer; transfer: Transferable[] } {
+  switch (request.kind) {
+    case 'write': {
+      const bytes = buildXlsx(request.widths, request.header, request.rows, request.sheetName, { rightToLeft: request.rightToLeft });
+      return { answer: { ok: true, bytes: bytes.buffer as ArrayBuffer }, transfer: [bytes.buffer] };
+    }
+    case 'read':
+      return { answer: { ok: true, rows: readSpreadsheet(new Uint8Array(request.bytes)) }, transfer: [] };
+  }
 }
 
-self.onmessage = (event: MessageEvent<Request>) => {
-  const r = event.data;
-  const scope = self as unknown as DedicatedWorkerGlobalScope;
+self.onmessage = (event: MessageEvent<XlsxWorkerRequest>) => {
   try {
-    const bytes = buildXlsx(r.widths, r.header, r.rows, r.sheetName, { rightToLeft: r.rightToLeft });
-    scope.postMessage({ ok: true, bytes: bytes.buffer }, [bytes.buffer]);
+    const { answer: a, transfer } = answer(event.data);
+    scope.postMessage(a, transfer);
   } catch (e) {
-    scope.postMessage({ ok: false, error: String(e) });
+    const failed: XlsxWorkerAnswer = e instanceof SpreadsheetFormatException ? { ok: false, refusal: e.kind } : { ok: false, error: String(e) };
+    scope.postMessage(failed);
   }
 };

@@ -1,4 +1,5 @@
 import { XMLParser } from 'fast-xml-parser';
+import type { SpreadsheetBudget } from './spreadsheet_budget';
 import { SpreadsheetFormatException } from './spreadsheet_format_exception';
 
 /**
@@ -26,14 +27,40 @@ const parser = new XMLParser({
   jPath: false,
 });
 
-const DOCTYPE = /<!DOCTYPE/i;
+const BANG = 0x21;
+const QUESTION = 0x3f;
 
 /**
- * Parses one package part. A document type declaration is refused before parsing: parts
- * never need one, and its entities are how hostile files blow up.
+ * Counts the part's tags against the read's budget and refuses a document type declaration, both
+ * before the parser builds anything. The parser takes a declaration wherever it stands, so any
+ * outside comments, CDATA and processing instructions is refused (parts never need one, and its
+ * entities are how hostile files blow up); text inside those may say anything.
  */
-export function parseXml(text: string): XmlNode[] {
-  if (DOCTYPE.test(text)) throw SpreadsheetFormatException.cannotOpen;
+export function checkMarkup(text: string, budget: SpreadsheetBudget): void {
+  const allowed = budget.markupLeft;
+  let tags = 0;
+  for (let at = text.indexOf('<'); at !== -1; at = text.indexOf('<', at + 1)) {
+    if (++tags > allowed) break;
+    const next = text.charCodeAt(at + 1);
+    let close = '';
+    if (next === BANG) {
+      if (text.startsWith('--', at + 2)) close = '-->';
+      else if (text.startsWith('[CDATA[', at + 2)) close = ']]>';
+      else if ((text.charCodeAt(at + 2) | 0x20) === 0x64) throw SpreadsheetFormatException.cannotOpen;
+    } else if (next === QUESTION) close = '?>';
+    if (close !== '') {
+      const end = text.indexOf(close, at + 2);
+      // Left unclosed: the parser says so itself.
+      if (end === -1) break;
+      at = end;
+    }
+  }
+  budget.spendMarkup(tags);
+}
+
+/** Parses one package part, after `checkMarkup`. */
+export function parseXml(text: string, budget: SpreadsheetBudget): XmlNode[] {
+  checkMarkup(text, budget);
   return parser.parse(text) as XmlNode[];
 }
 

@@ -19,8 +19,8 @@ import { ChatSearchBar } from './chat_search_bar';
 import { ChatSearchResults } from './chat_search_results';
 import { ChatSelectionBar } from './chat_selection_bar';
 import { LoadMoreChatsButton } from './load_more_chats';
-import { PullToRefresh } from './pull_to_refresh';
-import { VirtualList, type ListItem } from './virtual_list';
+import { PullToRefresh } from '../../../widgets/pull_to_refresh';
+import { VirtualList, type ListItem } from '../../../widgets/virtual_list';
 import '../../../widgets/chat/list/chat_list_colors.css';
 import styles from './chat_list_pane.module.css';
 

@@ -8,7 +8,7 @@ import { SearchHitTile } from '../../../widgets/chat/list/search_hit_tile';
 import { useObservable } from '../../../widgets/use_observable';
 import { useChatListEnv } from './chat_list_env';
 import { ChatListRow } from './chat_list_row';
-import { VirtualList, type ListItem } from './virtual_list';
+import { VirtualList, type ListItem } from '../../../widgets/virtual_list';
 import styles from './chat_list_pane.module.css';
 
 function SectionHeader({ title, count, trailing, topBorder }: { title: string; count?: string | null; trailing?: ReactNode; topBorder: boolean }) {

@@ -4,7 +4,7 @@ import type { CrmBoard, CrmField, CrmLabel } from '../../../models/crm/crm_model
 import type { CrmSetupConfig } from '../../../models/crm/crm_setup_models';
 import type { CrmService } from '../../../services/crm_service';
 import type { CrmSetupService } from '../../../services/crm_setup_service';
-import { crmBoardWithCard } from '../../../state/crm_board_logic';
+import { crmBoardWithCard } from '../../../state/crm/crm_board_logic';
 import { crmApplyLabelsNowText, crmInLabelOrder } from '../../../utils/crm_logic';
 import { formatReservationPhone } from '../../../utils/reservation_format';
 import { AppLoader } from '../../../widgets/app_loader';

@@ -17,7 +17,7 @@ import switchStyles from '../../../widgets/switch.module.css';
 import { showTicketSnack, TicketChip, TicketEmptyState } from '../../../widgets/tickets/ticket_ui';
 import { useObservable } from '../../../widgets/use_observable';
 import { useShownRef } from '../../../widgets/use_shown_ref';
-import { PullToRefresh } from '../../chat/list/pull_to_refresh';
+import { PullToRefresh } from '../../../widgets/pull_to_refresh';
 import type { CrmNavigation } from '../crm_navigation';
 import { CrmFieldEditorScreen } from './crm_field_editor_screen';
 import type { CrmFieldEditorResult } from './crm_field_editor_model';

@@ -6,7 +6,7 @@ import { memo, type CSSProperties, type ReactNode } from 'react';
 import type { CrmBoardCard } from '../../../models/crm/crm_board_models';
 import { crmFileIds } from '../../../models/crm/crm_file';
 import type { CrmCardSettings, CrmConfig, CrmField, CrmStage } from '../../../models/crm/crm_models';
-import { crmLtrIsolate, crmNameInText } from '../../../state/crm_board_logic';
+import { crmLtrIsolate, crmNameInText } from '../../../state/crm/crm_board_logic';
 import { crmAgo, crmCardStageTime, crmCustomerSub, crmIsNew, crmWaiting } from '../../../utils/crm_logic';
 import { firstStrongDirection } from '../../../utils/text_direction';
 import { TicketPill, TicketStagePill } from '../../tickets/ticket_ui';

@@ -6,7 +6,7 @@
 import type { CSSProperties } from 'react';
 import type { CrmColumn } from '../../../models/crm/crm_board_models';
 import type { CrmBoard, CrmStage } from '../../../models/crm/crm_models';
-import { crmBoardsText, crmCardsText, crmPickState, crmStagesText, type CrmPickState } from '../../../state/crm_board_logic';
+import { crmBoardsText, crmCardsText, crmPickState, crmStagesText, type CrmPickState } from '../../../state/crm/crm_board_logic';
 import { crmCustomersText, crmGroupDigits } from '../../../utils/crm_logic';
 import { useAppColors } from '../../../theme/app_colors_context';
 import { cssColor } from '../../../theme/app_theme';

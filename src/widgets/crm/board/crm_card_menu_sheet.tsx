@@ -2,7 +2,7 @@
 import { AssistantPrivate } from '../../../assistant/widgets/assistant_private';
 import type { CrmBoardCard } from '../../../models/crm/crm_board_models';
 import type { CrmBoard, CrmConfig, CrmStage } from '../../../models/crm/crm_models';
-import type { CrmShift } from '../../../state/crm_board_logic';
+import type { CrmShift } from '../../../state/crm/crm_board_logic';
 import { crmLeaveLabelsText, crmRemovesLabelsText, crmStageHint, crmStageRemovesLabels } from '../../../utils/crm_logic';
 import { CrmLabelsBand, CrmPickRow, CrmSheetGroup, crmNameText, showCrmSheet } from '../crm_ui';
 import styles from './crm_board.module.css';

@@ -1,0 +1,96 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { CrmAuditFilters } from '../../src/models/crm/crm_audit_models';
+import { CrmFilters } from '../../src/models/crm/crm_board_models';
+import { ApiException } from '../../src/services/api_exception';
+import { CrmAuditService } from '../../src/services/crm_audit_service';
+import { CrmScope } from '../../src/services/crm_scope';
+import { CrmService } from '../../src/services/crm_service';
+import { SessionStore } from '../../src/services/session_store';
+import type { AppSession } from './chat_test_support';
+import { FIELD } from '../seed/crm_seed';
+import { INSTANCES } from '../seed/demo_chat_data';
+import { crmStandIn } from './crm_test_setup';
+
+const standIn = crmStandIn();
+let admin: AppSession;
+let agent: AppSession;
+beforeEach(() => ({ admin, agent } = standIn));
+
+async function as<T>(who: AppSession, run: (crm: CrmService, audit: CrmAuditService) => Promise<T>): Promise<T> {
+  await SessionStore.instance.setToken(who.token);
+  CrmScope.clear();
+  return run(new CrmService(who.api), new CrmAuditService(who.api));
+}
+
+const refusal = async (p: Promise<unknown>): Promise<ApiException> => {
+  try {
+    await p;
+  } catch (e) {
+    if (e instanceof ApiException) return e;
+    throw e;
+  }
+  throw new Error('expected a refusal');
+};
+
+const week = () => CrmAuditFilters.lastWeek(new Date());
+
+describe('the stand-in customers list, new customer, import and audit log', () => {
+  it('pages the customers by 50 with the total, and searches them', async () => {
+    const first = await as(admin, (crm) => crm.customers(CrmFilters.empty, 1));
+    const second = await as(admin, (crm) => crm.customers(CrmFilters.empty, 2));
+    expect([first.rows.length, second.rows.length, first.total > 400]).toEqual([50, 50, true]);
+    expect(new Set([...first.rows, ...second.rows].map((r) => r.customer.id)).size).toBe(100);
+    expect(first.rows.some((r) => r.customer.hiddenNumber && r.customer.phone === null)).toBe(true);
+    const found = await as(admin, (crm) => crm.customers(CrmFilters.empty.copyWith({ search: 'Omar' }), 1));
+    expect(found.rows.length).toBeGreaterThan(0);
+    expect(found.rows.every((r) => r.customer.name.includes('Omar'))).toBe(true);
+  });
+
+  it('exports without truncation under the cap, and refuses the export without the right', async () => {
+    const all = await as(admin, (crm) => crm.exportCustomers(CrmFilters.empty));
+    expect([all.rows.length > 400, all.truncated]).toEqual([true, false]);
+    expect((await refusal(as(agent, (crm) => crm.exportCustomers(CrmFilters.empty)))).statusCode).toBe(403);
+  });
+
+  it('refuses a new customer with field errors, then makes it and logs it', async () => {
+    const noName = await refusal(as(agent, (crm) => crm.createCustomer({ name: ' ', instance: INSTANCES.green })));
+    expect([noName.statusCode, noName.errors?.name]).toEqual([422, ['اكتب اسم العميل.']]);
+    const stage = await refusal(as(agent, (crm) => crm.createCustomer({ name: 'سلمى', instance: INSTANCES.green, boards: [{ board_id: 1, stage_id: 3, lost_reason: null }] })));
+    expect([stage.statusCode, stage.errors?.needs, stage.errors?.field_ids, stage.errors?.board_id]).toEqual([422, 'fields', [FIELD.budget, FIELD.source], 1]);
+    const made = await as(agent, (crm) => crm.createCustomer({ name: 'سلمى', phone: '01007770001', instance: INSTANCES.green }));
+    expect(made.id).toBeGreaterThan(0);
+    const check = await as(agent, (crm) => crm.checkPhone('+20 100 777 0001', INSTANCES.green));
+    expect([check.phone, check.sameNumber[0]?.customer?.id]).toEqual(['201007770001', made.id]);
+    const log = await as(admin, (_, audit) => audit.page(week(), 'customers'));
+    expect(log.rows[0]).toMatchObject({ typeLabel: 'عميل جديد', customer: { id: made.id } });
+  });
+
+  it('moves listed customers in bulk, naming those a stage refuses', async () => {
+    await as(admin, (crm) => crm.customers(CrmFilters.empty, 1));
+    const moved = await as(admin, (crm) => crm.bulk([1001, 1002], { action: 'add_to_board', board_id: 2, stage_id: 11 }));
+    expect([moved.done, moved.failed.length]).toEqual([2, 0]);
+    const quote = await as(admin, (crm) => crm.bulk([1001], { action: 'add_to_board', board_id: 1, stage_id: 3 }));
+    expect(quote.failed[0]?.message).toContain('«الميزانية»');
+  });
+
+  it('judges import rows, refuses a batch over 100 and adds the new ones', async () => {
+    const rows = [{ name: 'أ', phone: '01001110001' }, { name: 'ب', phone: '01001110001' }, { name: '', phone: '' }];
+    const check = await as(agent, (crm) => crm.importCheck(INSTANCES.green, rows));
+    expect([check.total, check.newCount, check.duplicates, check.errors]).toEqual([3, 1, 1, 1]);
+    const big = Array.from({ length: 101 }, (_, i) => ({ name: `ع ${i}` }));
+    expect((await refusal(as(agent, (crm) => crm.importRows('x.xlsx', INSTANCES.green, big)))).statusCode).toBe(422);
+    expect((await as(agent, (crm) => crm.importRows('x.xlsx', INSTANCES.green, rows))).added).toBe(1);
+  });
+
+  it('gives the audit log to administrators only, with tabs, tiles and export', async () => {
+    expect((await refusal(as(agent, (_, audit) => audit.options()))).statusCode).toBe(403);
+    const options = await as(admin, (_, audit) => audit.options());
+    expect([options.auditReady, options.types.length > 0, options.groups.length > 0]).toEqual([true, true, true]);
+    const page = await as(admin, (_, audit) => audit.page(week(), 'all'));
+    expect([page.tabs?.get('all'), page.tiles?.total]).toEqual([page.tiles?.total, page.tabs?.get('all')]);
+    const setup = await as(admin, (_, audit) => audit.page(CrmAuditFilters.lastWeek(new Date()).copyWith({ from: null }), 'setup'));
+    expect(setup.rows.map((r) => r.group)).toEqual(['setup', 'access']);
+    const exported = await as(admin, (_, audit) => audit.export(week(), 'all'));
+    expect([exported.rows.length, exported.truncated]).toEqual([page.tabs?.get('all'), false]);
+  });
+});

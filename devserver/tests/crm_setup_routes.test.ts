@@ -1,0 +1,48 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { ApiException } from '../../src/services/api_exception';
+import { CrmSetupService } from '../../src/services/crm_setup_service';
+import { SessionStore } from '../../src/services/session_store';
+import type { AppSession } from './chat_test_support';
+import { FIELD } from '../seed/crm_seed';
+import { crmStandIn } from './crm_test_setup';
+
+// The stand-in's CRM setup writes through the app's own setup client.
+
+const standIn = crmStandIn();
+let admin: AppSession;
+let agent: AppSession;
+beforeEach(() => ({ admin, agent } = standIn));
+
+async function as<T>(who: AppSession, run: (setup: CrmSetupService) => Promise<T>): Promise<T> {
+  await SessionStore.instance.setToken(who.token);
+  return run(new CrmSetupService(who.api));
+}
+
+const refusal = async (p: Promise<unknown>) => p.then(() => null, (e: unknown) => (e instanceof ApiException ? [e.statusCode, e.message] : e));
+
+describe('the setup routes', () => {
+  it('refuse the writes of a user who manages neither boards nor fields', async () => {
+    expect(await as(agent, (s) => refusal(s.reorderBoards([2, 1])))).toEqual([403, 'لا تملك صلاحية إدارة لوحات المراحل']);
+    expect(await as(agent, (s) => refusal(s.saveSection(null, null, 'قسم')))).toEqual([403, 'لا تملك صلاحية إدارة حقول ملف العميل']);
+  });
+
+  it('move the customers of a removed stage to an added one, and refuse a move to a stage that is not kept', async () => {
+    const cfg = await as(admin, (s) => s.load());
+    const board = cfg.config.board(1)!;
+    const gone = board.stages[1];
+    expect(gone.customersCount).toBeGreaterThan(0);
+    const stages = board.stages.filter((s) => s !== gone).map((s) => ({ id: s.id, key: `id:${s.id}`, name: s.name, color: s.color, type: s.type }));
+    const body = (moves: Record<string, unknown>, extra: unknown[] = []) => ({ name: board.name, stages: [...stages, ...extra], stage_moves: moves });
+    expect(await as(admin, (s) => refusal(s.saveBoard(body({ [gone.id]: 'new:1' }), 1)))).toEqual([422, 'المرحلة التي يُنقل إليها العملاء غير موجودة في اللوحة.']);
+    expect(await as(admin, (s) => refusal(s.saveBoard(body({}), 1)))).toEqual([422, 'حدد المرحلة التي ينتقل إليها عملاء المرحلة المحذوفة.']);
+    const saved = await as(admin, (s) => s.saveBoard(body({ [gone.id]: 'new:1' }, [{ id: null, key: 'new:1', name: 'متابعة', color: '#8c64c8', type: 'open', stale_days: 4 }]), 1));
+    const added = saved.config!.config.board(1)!.stages.find((s) => s.name === 'متابعة')!;
+    expect([added.color, added.staleDays, added.customersCount]).toEqual(['#8C64C8', 4, gone.customersCount]);
+  });
+
+  it('answer the duplicates of a field, and reorder fields only within one whole section', async () => {
+    const dup = await as(admin, (s) => s.duplicates(FIELD.email));
+    expect(dup?.groups[0]).toMatchObject({ value: 'mona@example.com', count: 2 });
+    expect(await as(admin, (s) => refusal(s.reorderFields(1, [FIELD.city])))).toEqual([422, 'الترتيب المرسل لا يطابق العناصر الحالية.']);
+  });
+});

@@ -1,0 +1,167 @@
+import { describe, expect, it, vi } from 'vitest';
+import { defaultFlags, RoleOverrides } from '../../src/models/role_permissions';
+import { apiFailure } from '../../src/services/test_api_setup';
+import { NO_ROLE, type PermissionSave } from '../../src/services/users_service';
+import { DEMO_LOGIN } from '../seed/demo_data';
+import { startDevServer } from '../server';
+import { callApi, loginToken } from './test_support';
+import { usersStandIn } from './users_test_setup';
+
+const stand = usersStandIn();
+const { users, tokens, as } = stand;
+
+const byName = async (username: string) => (await as('admin', () => users.fetchUsers())).find((u) => u.username === username)!;
+/** The chat's second agent, seeded on role 2 with two exceptions (its username may differ between seeds). */
+const byId = async (id: number) => (await as('admin', () => users.fetchUsers())).find((u) => u.id === id)!;
+
+const permissionsOf = (userId: number, p: Partial<PermissionSave> = {}): PermissionSave => ({
+  userId,
+  runIds: [1, 6],
+  instanceIds: ['7103845521'],
+  flags: { ...defaultFlags(), allow_groups: true },
+  crmScope: 'own',
+  boards: null,
+  role: null,
+  ...p,
+});
+
+describe('stand-in users', () => {
+  it('lists a root account, an administrator, agents, a disabled account and two roles', async () => {
+    const list = await as('admin', () => users.fetchUsers());
+    expect(list.find((u) => u.isRoot)).toMatchObject({ admin: true });
+    expect(list.find((u) => u.username === 'demo')!.admin).toBe(true);
+    expect(list.filter((u) => !u.admin).length).toBeGreaterThanOrEqual(3);
+    expect(list.some((u) => u.isDeleted)).toBe(true);
+    const pending = list.find((u) => u.id === 3)!;
+    expect(pending).toMatchObject({ roleId: 2, roleSynced: false, roleOverridesCount: 2 });
+    const roles = (await as('admin', () => users.fetchRoles()))!;
+    expect(roles.map((r) => r.name)).toEqual(['خدمة العملاء', 'المبيعات']);
+    expect(roles[1].members.map((m) => m.id)).toContain(3);
+    // Colleagues are listed for everyone, without their access.
+    const seen = await callApi(stand.server, '/api/users', { token: tokens.agent });
+    expect((await callApi(stand.server, '/api/users?include_deleted=1', { token: tokens.agent })).status).toBe(403);
+    expect((seen.json as { users: Record<string, unknown>[] }).users.every((u) => !('allow_groups' in u))).toBe(true);
+  });
+
+  it('answers 404 for every roles call behind its switch', async () => {
+    await callApi(stand.server, '/__control/users', { body: { roles: false } });
+    stand.server.failures.expect({ path: '/api/roles', status: 404, method: 'GET', count: 1 });
+    expect(await as('admin', () => users.fetchRoles())).toBeNull();
+    expect(stand.server.failures.take()).toEqual([]);
+  });
+
+  it('creates an account, refusing the password rule and a taken username by field', async () => {
+    const short = await apiFailure(as('admin', () => users.createUser({ name: 'ن', username: 'new.one', password: '12345', phone: null, admin: null })));
+    expect([short.statusCode, short.message, Object.keys(short.errors!)]).toEqual([422, 'كلمة المرور يجب ألا تقل عن 6 أحرف', ['password']]);
+    const taken = await apiFailure(as('admin', () => users.createUser({ name: 'ن', username: 'Agent', password: '123456', phone: null, admin: null })));
+    expect(taken.errors).toHaveProperty('username');
+    const id = await as('admin', () => users.createUser({ name: 'نادر', username: 'nader', password: 'secret1', phone: '201001112244', admin: null }));
+    await as('admin', () => users.savePermissions(permissionsOf(id, { role: { roleId: 1, overrides: new RoleOverrides({ runsAdd: [6] }) } })));
+    const saved = await byName('nader');
+    expect(saved).toMatchObject({ id, roleId: 1, roleSynced: true, crmScope: 'own' });
+    expect(saved.runs.map((r) => r.id)).toEqual([1, 6]);
+    // The new account signs in with its password.
+    expect(await loginToken(stand.server, { username: 'nader', password: 'secret1' })).toMatch(/\w+/);
+  });
+
+  it('protects the root account and the administrator flag: root only', async () => {
+    const root = await byName('root');
+    for (const call of [
+      () => users.updateUser(root.id, { name: 'x', username: 'root', phone: null, admin: null }),
+      () => users.resetPassword(root.id, 'longer1'),
+      () => users.savePermissions(permissionsOf(root.id)),
+    ]) {
+      expect((await apiFailure(as('admin', call))).statusCode).toBe(403);
+    }
+    const agent = await byName('agent');
+    expect((await apiFailure(as('admin', () => users.updateUser(agent.id, { name: 'س', username: 'agent', phone: null, admin: true })))).statusCode).toBe(403);
+    await as('root', () => users.updateUser(agent.id, { name: 'س', username: 'agent', phone: null, admin: false }));
+    // An administrator may switch root off and on; an agent manages nobody.
+    await as('admin', () => users.toggleActive(root.id));
+    expect((await byName('root')).isDeleted).toBe(true);
+    expect((await apiFailure(as('agent', () => users.toggleActive(root.id)))).statusCode).toBe(403);
+    expect((await apiFailure(as('agent', () => users.fetchRuns()))).statusCode).toBe(403);
+  });
+
+  it('resets a password by the rule, and the new one signs in', async () => {
+    const agent = await byName('agent');
+    const bad = await callApi(stand.server, `/api/users/reset-password/${agent.id}`, { token: tokens.admin, body: { password: 'abcdef', password_confirmation: 'abcdeg' } });
+    expect(bad.status).toBe(422);
+    expect(JSON.stringify(bad.json)).not.toContain('abcdef');
+    await as('admin', () => users.resetPassword(agent.id, 'new-pass-1'));
+    expect(await loginToken(stand.server, { username: 'agent', password: 'new-pass-1' })).toMatch(/\w+/);
+  });
+
+  it('takes a user out of his role and syncs another with it', async () => {
+    const ali = await byId(3);
+    await as('admin', () => users.savePermissions(permissionsOf(ali.id, { role: NO_ROLE })));
+    expect((await byId(3)).roleId).toBeNull();
+    const youssef = await byName('youssef');
+    const service = (await as('admin', () => users.fetchRoles()))![0];
+    await as('admin', () => users.updateRole(1, service));
+    expect((await byName('youssef')).roleSynced).toBe(false);
+    expect(await as('admin', () => users.applyRole(1, [youssef.id]))).toBe(1);
+    expect((await byName('youssef')).roleSynced).toBe(true);
+  });
+
+  it('copies access and previews and saves group number access', async () => {
+    const [ali, lina, nour] = [await byId(3), await byName('lina'), await byName('nour.h')];
+    expect(await as('admin', () => users.bulkCopyAccess(ali.id, [lina.id, nour.id]))).toBe(2);
+    expect((await byName('lina')).agentInstances).toEqual(ali.agentInstances);
+    const preview = await as('admin', () => users.previewGroupInstanceAccess(['7103845521']));
+    expect(preview.find((u) => u.id === lina.id)!.hasAccess).toBe(true);
+    await as('admin', () => users.saveGroupInstanceAccess(['7103845521'], [nour.id]));
+    expect((await byName('lina')).agentInstances).not.toContain('7103845521');
+    expect((await byName('nour.h')).agentInstances).toContain('7103845521');
+  });
+
+  it('lists boards for a user and for a new account', async () => {
+    const boards = await as('admin', () => users.fetchUserCrmBoards(0));
+    expect(boards.map((b) => [b.viewIsPerUser, b.moveIsPerUser])).toEqual([[true, true], [false, false], [true, false]]);
+    const ali = await byId(3);
+    expect((await as('admin', () => users.fetchUserCrmBoards(ali.id))).find((b) => b.boardId === 1)).toMatchObject({ canView: true, canMove: true });
+  });
+
+  it('lets only root log in as another active user, and lists, reveals and ends the link', async () => {
+    const agent = await byName('agent');
+    expect((await apiFailure(as('admin', () => users.requestLoginAsCode(agent.id, 'day')))).statusCode).toBe(403);
+    const root = await byName('root');
+    expect((await apiFailure(as('root', () => users.requestLoginAsCode(root.id, 'day')))).statusCode).toBe(403);
+    const omar = (await as('root', () => users.fetchUsers())).find((u) => u.isDeleted)!;
+    expect((await apiFailure(as('root', () => users.requestLoginAsCode(omar.id, 'day')))).statusCode).toBe(403);
+    const code = await as('root', () => users.requestLoginAsCode(agent.id, 'week'));
+    expect([code.userId, code.duration, code.expiresIn !== null]).toEqual([agent.id, 'week', true]);
+    const links = await as('root', () => users.listLoginAsLinks());
+    expect(links.map((l) => l.userId)).toEqual([agent.id]);
+    expect((await as('root', () => users.revealLoginAsLink(links[0].id))).hash).toBe(`#code=${encodeURIComponent(code.code)}`);
+    expect(await as('root', () => users.endLoginAsLink(links[0].id))).toBe(0);
+    expect((await apiFailure(as('admin', () => users.listLoginAsLinks()))).statusCode).toBe(403);
+  });
+
+  it('fails one path only under the fault switch', async () => {
+    stand.server.faults.failNext({ count: 1, status: 500, path: '/users/user-permission' });
+    expect((await as('admin', () => users.fetchUsers())).length).toBeGreaterThan(0);
+    const agent = await byName('agent');
+    expect((await apiFailure(as('admin', () => users.savePermissions(permissionsOf(agent.id))))).statusCode).toBe(500);
+    await as('admin', () => users.savePermissions(permissionsOf(agent.id)));
+  });
+
+  it('writes no password into its log, refused or accepted', async () => {
+    const lines: string[] = [];
+    const spy = vi.spyOn(console, 'log').mockImplementation((...args: unknown[]) => void lines.push(args.map(String).join(' ')));
+    const loud = await startDevServer({ port: 0, verbose: true });
+    try {
+      const token = await loginToken(loud, DEMO_LOGIN);
+      for (const password of ['short', 'long-enough-7']) {
+        await callApi(loud, '/api/users/create', { token, body: { name: 'ن', username: `u${password.length}`, password, phone: null, active: 'enable' } });
+        await callApi(loud, '/api/users/reset-password/2', { token, body: { password, password_confirmation: password } });
+      }
+    } finally {
+      await loud.close();
+      spy.mockRestore();
+    }
+    expect(lines.some((l) => l.includes('/users/create'))).toBe(true);
+    expect(lines.join('\n')).not.toMatch(/short|long-enough-7|demo1234/);
+  });
+});
+

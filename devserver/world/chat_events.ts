@@ -1,0 +1,126 @@
+/**
+ * Realtime events of the chat area, in the shapes the console merges: a public chat's events go to
+ * "agents"; a private chat's only to the private channels of the people who may see it.
+ */
+import type { ChatRecord, MessageRecord } from '../seed/chat_records';
+import { messageJson, rowJson } from './chat_json';
+import { rightsFor } from '../seed/demo_chat_data';
+import type { ChatWorld, Viewer } from './chat_world';
+import { PRIVATE_PREFIX, USER_CHANNEL_PREFIX } from '../realtime/pusher_auth';
+
+export const AGENTS_CHANNEL = 'agents';
+export const INSTANCES_CHANNEL = 'instances';
+
+export interface Trigger {
+  trigger(channel: string, event: string, data: unknown): number;
+}
+
+export function userChannel(userId: number | string): string {
+  return `${PRIVATE_PREFIX}${USER_CHANNEL_PREFIX}${userId}`;
+}
+
+function staffViewer(world: ChatWorld, id: number): Viewer | null {
+  const member = world.staffMember(id);
+  return member === null ? null : { id: member.id, name: member.name, username: member.username, rights: rightsFor(member) };
+}
+
+/** Where a chat's events go, with whom each copy is for (null: the public channel). */
+export function audience(world: ChatWorld, row: ChatRecord): { channel: string; viewer: Viewer | null }[] {
+  if (!row.isPrivate) return [{ channel: AGENTS_CHANNEL, viewer: null }];
+  return world.staff
+    .map((s) => staffViewer(world, s.id))
+    .filter((v): v is Viewer => v !== null && world.mayOpenPrivate(v, row))
+    .map((viewer) => ({ channel: userChannel(viewer.id), viewer }));
+}
+
+/** Events about a chat under "message", as the console reads them; returns how many sockets got them. */
+export class ChatEvents {
+  constructor(
+    private readonly world: ChatWorld,
+    private readonly rt: Trigger,
+    private readonly base: string,
+  ) {}
+
+  private toAudience(row: ChatRecord, event: string, payload: (viewer: Viewer | null) => unknown): number {
+    let sent = 0;
+    for (const { channel, viewer } of audience(this.world, row)) sent += this.rt.trigger(channel, event, payload(viewer));
+    return sent;
+  }
+
+  /** A new or edited message. */
+  message(row: ChatRecord, message: MessageRecord): number {
+    const json = messageJson(this.world, message, this.base);
+    return this.toAudience(row, 'message', () => ({ message: json }));
+  }
+
+  /** A reaction travels as a "reactionMessage" naming the message it reacts to. */
+  reaction(row: ChatRecord, target: MessageRecord, emoji: string, fromMe: boolean, sender: string | null): number {
+    const payload = {
+      message: {
+        id: this.world.newMessageId(row, fromMe),
+        type: 'reactionMessage',
+        chat: row.chat,
+        instance: row.instance,
+        quoted: target.id,
+        body: emoji,
+        fromMe,
+        sender,
+        timestamp: Math.floor(Date.now() / 1000),
+      },
+    };
+    return this.toAudience(row, 'message', () => payload);
+  }
+
+  revoke(row: ChatRecord, message: MessageRecord): number {
+    return this.toAudience(row, 'revoke', () => ({ message: { id: message.id, chat: row.chat, instance: row.instance } }));
+  }
+
+  meta(row: ChatRecord, message: MessageRecord): number {
+    const payload = {
+      message: {
+        id: message.id,
+        chat: row.chat,
+        instance: row.instance,
+        is_starred: message.isStarred,
+        is_pinned: message.isPinned,
+        pinned_until: message.pinnedUntil,
+        viewed: message.viewed,
+      },
+    };
+    return this.toAudience(row, 'message.meta', () => payload);
+  }
+
+  removed(row: ChatRecord, ids: readonly string[]): number {
+    return this.toAudience(row, 'messages.removed', () => ({ message: { chat: row.chat, instance: row.instance, ids: [...ids] } }));
+  }
+
+  restored(row: ChatRecord, ids: readonly string[]): number {
+    return this.toAudience(row, 'messages.restored', () => ({ message: { chat: row.chat, instance: row.instance, ids: [...ids] } }));
+  }
+
+  /** The whole row, so a console that did not know the chat can list it. */
+  chat(row: ChatRecord): number {
+    return this.toAudience(row, 'chat', (viewer) => ({ message: rowJson(this.world, row, viewer, this.base) }));
+  }
+
+  /** A private chat opened to or closed for one person. */
+  access(row: ChatRecord, userId: number, access: 'added' | 'removed'): number {
+    const viewer = staffViewer(this.world, userId);
+    const payload: Record<string, unknown> = { chat: row.chat, instance: row.instance, access };
+    if (access === 'added') payload.chat_data = rowJson(this.world, row, viewer, this.base);
+    return this.rt.trigger(userChannel(userId), 'chat.access', { message: payload });
+  }
+
+  /** The online agents, as a bare list. */
+  online(): number {
+    return this.rt.trigger(AGENTS_CHANNEL, 'online', this.world.onlineAgents());
+  }
+
+  instanceState(instance: string): number {
+    const inst = this.world.instance(instance);
+    if (inst === null) return 0;
+    return this.rt.trigger(INSTANCES_CHANNEL, 'state', {
+      message: { instance: inst.instance, status: inst.status, is_ready: inst.ready ? 'authorized' : null, account_state: inst.accountState },
+    });
+  }
+}

@@ -1,0 +1,251 @@
+/** The demo company's chat area as it changes: chats, threads, labels, presence and uploads. */
+import { randomBytes } from 'node:crypto';
+import { messageRecord, type AgentRights, type ChatRecord, type InstanceRecord, type LabelRecord, type MediaRef, type MessageRecord, type StaffMember } from '../seed/chat_records';
+import {
+  CHAT_SEED,
+  INSTANCE_SEEDS,
+  LABEL_SEEDS,
+  ONLINE_AT_START,
+  Rng,
+  STAFF,
+  SYSTEM_CONFIG_SEED,
+  buildDemoChats,
+  chatKey,
+  messageIdFor,
+  rightsFor,
+  summarise,
+} from '../seed/demo_chat_data';
+import type { DemoState, DemoUser } from './demo_state';
+import { knownUploadType, safeFileName, UPLOAD_TYPE_REFUSED } from '../core/upload_types';
+
+export const CHAT_SLOT = 'chat';
+
+export interface UploadedFile {
+  bytes: Buffer;
+  mime: string;
+  fileName: string;
+}
+
+/** Who the chat rules see: a signed-in user with rights, or the system (control routes, timers). */
+export interface Viewer {
+  id: number;
+  name: string;
+  username: string;
+  rights: AgentRights;
+}
+
+export function viewerOf(user: DemoUser): Viewer {
+  return { id: user.id, name: user.name, username: user.username, rights: rightsFor(user) };
+}
+
+export function isRoot(viewer: Viewer): boolean {
+  return viewer.username.trim().toLowerCase() === 'root';
+}
+
+/** Administrators and root act on everyone's records. */
+export function isManager(viewer: Viewer): boolean {
+  return viewer.rights.admin || isRoot(viewer);
+}
+
+export class ChatWorld {
+  readonly instances: InstanceRecord[];
+  readonly labels: LabelRecord[];
+  readonly chats: ChatRecord[];
+  readonly threads: Map<string, MessageRecord[]>;
+  readonly staff: readonly StaffMember[] = STAFF;
+  readonly online: Set<number>;
+  readonly systemConfig: Record<string, unknown>;
+  readonly uploads = new Map<string, UploadedFile>();
+  /** Per user: the push switch of "/profile/notifications". */
+  readonly notifications = new Map<number, boolean>();
+  /** Rows per page of the chat list; null keeps the route's own size. */
+  chatsPageSize: number | null = null;
+  /** Typing signals received, newest last (tests read them). */
+  readonly typing: { userId: number; chat: string; instance: string; typingTime: number }[] = [];
+  private readonly rng = new Rng(CHAT_SEED ^ 0x5a5a5a5a);
+  private lastMs: number;
+
+  constructor(nowMs: number = Date.now()) {
+    const seed = buildDemoChats(nowMs);
+    this.instances = INSTANCE_SEEDS.map((i) => ({ ...i, channelCaps: i.channelCaps === null ? null : { ...i.channelCaps } }));
+    this.labels = LABEL_SEEDS.map((l) => ({ ...l }));
+    this.chats = seed.chats;
+    this.threads = seed.threads;
+    this.online = new Set(ONLINE_AT_START);
+    this.systemConfig = { ...SYSTEM_CONFIG_SEED };
+    this.lastMs = Math.max(nowMs, ...this.chats.map((c) => c.updatedAt));
+  }
+
+  /** The chat state of a demo state, made on first use. */
+  static of(state: DemoState): ChatWorld {
+    return state.slot(CHAT_SLOT, () => new ChatWorld());
+  }
+
+  /** Moves with every `now()`, so with every change the chat area stamps. */
+  get changeMark(): number {
+    return this.lastMs;
+  }
+
+  /** Milliseconds that only move forward, so every change gets a newer sync mark than the last. */
+  now(): number {
+    this.lastMs = Math.max(Date.now(), this.lastMs + 1);
+    return this.lastMs;
+  }
+
+  instance(id: string): InstanceRecord | null {
+    return this.instances.find((i) => i.instance === id) ?? null;
+  }
+
+  chat(chat: string, instance: string): ChatRecord | null {
+    return this.chats.find((c) => c.chat === chat && c.instance === instance) ?? null;
+  }
+
+  thread(row: ChatRecord): MessageRecord[] {
+    const key = chatKey(row.instance, row.chat);
+    let list = this.threads.get(key);
+    if (!list) {
+      list = [];
+      this.threads.set(key, list);
+    }
+    return list;
+  }
+
+  /** Messages staff may see, oldest first. */
+  visibleThread(row: ChatRecord): MessageRecord[] {
+    return this.thread(row).filter((m) => !m.removed);
+  }
+
+  message(row: ChatRecord, id: string): MessageRecord | null {
+    return this.thread(row).find((m) => m.id === id) ?? null;
+  }
+
+  label(id: number): LabelRecord | null {
+    return this.labels.find((l) => l.id === id) ?? null;
+  }
+
+  staffMember(id: number | string): StaffMember | null {
+    return this.staff.find((s) => String(s.id) === String(id)) ?? null;
+  }
+
+  /** The numbers a person works; administrators work every number. */
+  instancesOf(viewer: Viewer): string[] {
+    if (viewer.rights.admin) return this.instances.map((i) => i.instance);
+    return [...(this.staffMember(viewer.id)?.instances ?? [])];
+  }
+
+  isFixedTo(row: ChatRecord, userId: number): boolean {
+    return row.fixedAssignees.some((a) => a.active && a.id === String(userId));
+  }
+
+  /** Whether a private chat is open to this person. */
+  mayOpenPrivate(viewer: Viewer, row: ChatRecord): boolean {
+    if (!row.isPrivate) return true;
+    if (viewer.rights.admin || isRoot(viewer)) return true;
+    return row.privateScope === 'selected' && row.privateUsers.some((u) => u.id === String(viewer.id));
+  }
+
+  /** Whether this person may see and act on the chat at all. */
+  canSee(viewer: Viewer, row: ChatRecord): boolean {
+    if (row.isPrivate) return this.mayOpenPrivate(viewer, row);
+    if (this.instancesOf(viewer).includes(row.instance)) return true;
+    return viewer.rights.allow_assigned_chat_without_instance && this.isFixedTo(row, viewer.id);
+  }
+
+  /** Whether a user id (of any staff member) may see the chat; used for transfers and privacy. */
+  staffMaySee(userId: number, row: ChatRecord): boolean {
+    const member = this.staffMember(userId);
+    if (!member) return false;
+    return this.canSee({ id: userId, name: member.name, username: member.username, rights: rightsFor(member) }, row);
+  }
+
+  /** The list order: newest activity first, ties by id so paging is stable. */
+  ordered(rows: readonly ChatRecord[]): ChatRecord[] {
+    return [...rows].sort((a, b) => b.timestamp - a.timestamp || (a.chat < b.chat ? -1 : a.chat > b.chat ? 1 : 0));
+  }
+
+  touch(row: ChatRecord): void {
+    row.updatedAt = this.now();
+  }
+
+  newMessageId(row: ChatRecord, fromMe: boolean): string {
+    const provider = this.instance(row.instance)?.provider ?? 'greenapi';
+    let id: string;
+    do id = messageIdFor(this.rng, provider, row.chat, fromMe);
+    while (this.message(row, id) !== null);
+    return id;
+  }
+
+  /** A new message of the thread with every field at its default. */
+  draft(row: ChatRecord, fromMe: boolean, fields: Partial<MessageRecord>): MessageRecord {
+    const inst = this.instance(row.instance);
+    return messageRecord(
+      {
+        id: this.newMessageId(row, fromMe),
+        chat: row.chat,
+        instance: row.instance,
+        timestamp: Math.floor(this.now() / 1000),
+        fromMe,
+        viewed: false,
+        sender: fromMe ? (inst?.phone ? `${inst.phone}@c.us` : null) : row.chat,
+        senderName: fromMe ? null : row.name,
+        senderPhone: fromMe ? (inst?.phone ?? null) : row.phone,
+        senderHandle: fromMe ? null : row.contactHandle,
+        answeredBy: null,
+      },
+      fields,
+    );
+  }
+
+  /** Appends a message and brings the row up to date. */
+  append(row: ChatRecord, message: MessageRecord): void {
+    this.thread(row).push(message);
+    summarise(row, this.thread(row));
+    this.touch(row);
+  }
+
+  /** A message from the customer: counts as unread and reopens the reply window. */
+  receive(row: ChatRecord, fields: Partial<MessageRecord>): MessageRecord {
+    const message = this.draft(row, false, fields);
+    this.append(row, message);
+    if (message.type !== 'reactionMessage') row.unreadCount += 1;
+    row.isArchived = false;
+    return message;
+  }
+
+  /** A message sent by staff; an unassigned chat goes to whoever answers it. */
+  send(row: ChatRecord, viewer: Viewer, fields: Partial<MessageRecord>, sendAs: Viewer | null = null): MessageRecord {
+    const author = sendAs ?? viewer;
+    const message = this.draft(row, true, { senderName: author.name, answeredBy: author.name, ...fields });
+    this.append(row, message);
+    if (row.hasAgent === null) row.hasAgent = String(author.id);
+    return message;
+  }
+
+  /** The reply window of a chat, or null when its number has none. */
+  replyWindow(row: ChatRecord): { channel: string; hours: number; until: number | null; open: boolean } | null {
+    const inst = this.instance(row.instance);
+    if (!inst || inst.windowChannel === null || inst.windowHours === null) return null;
+    const until = row.lastIncomingAt === null ? null : row.lastIncomingAt + inst.windowHours * 3_600_000;
+    return { channel: inst.windowChannel, hours: inst.windowHours, until, open: until !== null && until > Date.now() };
+  }
+
+  /**
+   * Upload links are public like storage links, so they carry a random part no one can guess. Only
+   * known media and document types are kept, under the type their name says (see `knownUploadType`).
+   */
+  addUpload(bytes: Buffer, declaredMime: string, fileName: string): MediaRef {
+    const known = knownUploadType(declaredMime, fileName);
+    if (known === null) throw new Error(UPLOAD_TYPE_REFUSED);
+    const safeName = safeFileName(fileName);
+    const path = `/media/uploads/${randomBytes(12).toString('hex')}/${encodeURIComponent(safeName)}`;
+    this.uploads.set(path, { bytes, mime: known.mime, fileName: safeName });
+    return { path, mime: known.mime, fileName: safeName };
+  }
+
+  /** Online agents as the agent data and the "online" event list them. */
+  onlineAgents(): { user_id: number; name: string; instances: string[] }[] {
+    return this.staff
+      .filter((s) => this.online.has(s.id))
+      .map((s) => ({ user_id: s.id, name: s.name, instances: [...s.instances] }));
+  }
+}

@@ -1,0 +1,134 @@
+import { hashPassword, newToken, tokenDigest, verifyPassword, type PasswordHash } from '../core/credentials';
+import {
+  APP_SEEDS,
+  CATEGORY_SEEDS,
+  HOME_CONFIG_SEED,
+  USER_SEEDS,
+  type AppSeed,
+  type CategorySeed,
+  type HomeConfigSeed,
+} from '../seed/demo_data';
+
+export interface DemoUser {
+  id: number;
+  username: string;
+  name: string;
+  phone: string | null;
+  active: string;
+  admin: number;
+  default_screen: number | null;
+  notifications_enabled: number;
+  allow_ai_assistant: number;
+  runIds: number[] | null;
+  passwordHash: PasswordHash;
+}
+
+export interface ActivityPingRecord {
+  userId: number;
+  body: Record<string, unknown>;
+  at: number;
+}
+
+export interface DeviceRecord {
+  userId: number;
+  device_id: string;
+  fcm_token: string;
+  platform: string;
+  device_name: string | null;
+}
+
+/**
+ * The mutable demo company. Areas added later keep their own data in `slot`, which `reset` clears,
+ * instead of adding fields here.
+ */
+export class DemoState {
+  users: DemoUser[] = [];
+  apps: AppSeed[] = [];
+  categories: CategorySeed[] = [];
+  homeConfig: HomeConfigSeed = { ...HOME_CONFIG_SEED };
+  activityPings: ActivityPingRecord[] = [];
+  devices: DeviceRecord[] = [];
+  /** Answer of "/activity/ping"; tests change it to steer the tracker. */
+  activityAnswer: Record<string, unknown> = { tracking: true };
+  private tokens = new Map<string, number>();
+  private slots = new Map<string, unknown>();
+  private hashes = new Map<string, PasswordHash>();
+
+  constructor() {
+    this.reset();
+  }
+
+  /** Back to the seed data; every session token is forgotten. */
+  reset(): void {
+    this.users = USER_SEEDS.map(({ password, ...user }) => ({
+      ...user,
+      runIds: user.runIds === null ? null : [...user.runIds],
+      passwordHash: this.seedHash(user.username, password),
+    }));
+    this.apps = structuredClone(APP_SEEDS) as AppSeed[];
+    this.categories = CATEGORY_SEEDS.map((c) => ({ ...c }));
+    this.homeConfig = { ...HOME_CONFIG_SEED };
+    this.activityPings = [];
+    this.devices = [];
+    this.activityAnswer = { tracking: true };
+    this.tokens.clear();
+    this.slots.clear();
+  }
+
+  /** Per-area state, made on first use and dropped by `reset`. */
+  slot<T>(name: string, create: () => T): T {
+    if (!this.slots.has(name)) this.slots.set(name, create());
+    return this.slots.get(name) as T;
+  }
+
+  userById(id: number): DemoUser | null {
+    return this.users.find((u) => u.id === id) ?? null;
+  }
+
+  /** The user with these credentials, or null. */
+  checkCredentials(username: string, password: string): DemoUser | null {
+    const user = this.users.find((u) => u.username === username);
+    if (!user) return null;
+    return verifyPassword(password, user.passwordHash) ? user : null;
+  }
+
+  issueToken(userId: number): string {
+    const token = newToken();
+    this.tokens.set(tokenDigest(token), userId);
+    return token;
+  }
+
+  revokeToken(token: string): void {
+    this.tokens.delete(tokenDigest(token));
+  }
+
+  userForToken(token: string): DemoUser | null {
+    const id = this.tokens.get(tokenDigest(token));
+    return id === undefined ? null : this.userById(id);
+  }
+
+  /** Seed passwords do not change, so each is hashed once per state. */
+  private seedHash(username: string, password: string): PasswordHash {
+    let hash = this.hashes.get(username);
+    if (!hash) {
+      hash = hashPassword(password);
+      this.hashes.set(username, hash);
+    }
+    return hash;
+  }
+}
+
+/** The user as the API describes it (login and home answers). */
+export function userJson(user: DemoUser): Record<string, unknown> {
+  return {
+    id: user.id,
+    name: user.name,
+    username: user.username,
+    phone: user.phone,
+    active: user.active,
+    admin: user.admin,
+    default_screen: user.default_screen,
+    notifications_enabled: user.notifications_enabled,
+    allow_ai_assistant: user.allow_ai_assistant,
+  };
+}

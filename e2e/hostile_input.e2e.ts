@@ -1,0 +1,124 @@
+import { mkdtemp, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { strToU8, Zip, ZipDeflate } from 'fflate';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import { launch, phoneContext, signIn, standInControl, watchErrors } from './browser';
+
+// Hostile input on the import, flows and voice-note surfaces, and what the page does with it: it
+// stays responsive, refuses what it cannot read and shows texts that cannot take over a line.
+
+let browser: Browser;
+let context: BrowserContext;
+let page: Page;
+let errors: string[];
+
+const MAIN = 'http://schemas.openxmlformats.org/spreadsheetml/2006/main';
+const REL = 'http://schemas.openxmlformats.org/officeDocument/2006/relationships';
+
+/** A small package whose sheet inflates into `count` empty elements. */
+function elementBomb(count: number): Buffer {
+  const out: Uint8Array[] = [];
+  const zip = new Zip((err, chunk) => {
+    if (err) throw err;
+    out.push(chunk);
+  });
+  const add = (name: string, fill: (push: (text: string) => void) => void) => {
+    const file = new ZipDeflate(name, { level: 9 });
+    zip.add(file);
+    fill((text) => file.push(strToU8(text)));
+    file.push(new Uint8Array(0), true);
+  };
+  add('xl/workbook.xml', (push) => push(`<workbook xmlns="${MAIN}" xmlns:r="${REL}"><sheets><sheet name="S" sheetId="1" r:id="rId1"/></sheets></workbook>`));
+  add('xl/worksheets/sheet1.xml', (push) => {
+    push(`<worksheet xmlns="${MAIN}"><sheetData>`);
+    const block = '<a/>'.repeat(100_000);
+    for (let n = 0; n < count; n += 100_000) push(block);
+    push('</sheetData></worksheet>');
+  });
+  zip.end();
+  return Buffer.concat(out);
+}
+
+/** Starts counting the page's long tasks; `longestTask` reads the longest since. */
+async function watchLongTasks(): Promise<void> {
+  await page.evaluate(() => {
+    const w = window as unknown as { __longest: number; __tasks?: PerformanceObserver };
+    w.__longest = 0;
+    w.__tasks?.disconnect();
+    w.__tasks = new PerformanceObserver((list) => {
+      for (const e of list.getEntries()) w.__longest = Math.max(w.__longest, e.duration);
+    });
+    w.__tasks.observe({ type: 'longtask' });
+  });
+}
+
+const longestTask = () => page.evaluate(() => (window as unknown as { __longest: number }).__longest);
+
+async function openImport(): Promise<void> {
+  await page.goto(inject('appUrl'));
+  await page.getByTestId('home-screen').waitFor();
+  await page.getByRole('tab', { name: 'إدارة العملاء' }).click();
+  await page.getByTestId('home-grid').getByRole('button', { name: 'العملاء', exact: true }).click();
+  await page.getByTestId('crm-customers-screen').waitFor();
+  await page.getByRole('button', { name: 'خيارات' }).click();
+  await page.getByRole('dialog', { name: 'خيارات' }).getByRole('button', { name: 'استيراد Excel' }).click();
+  await page.getByTestId('crm-import-screen').waitFor();
+}
+
+/** Picks the file through a path, so the driver does not build it inside the page as a buffer would. */
+async function pickImportFile(name: string, buffer: Buffer): Promise<void> {
+  const file = path.join(await mkdtemp(path.join(tmpdir(), 'h-input-')), name);
+  await writeFile(file, buffer);
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByTestId('crm.import.pick').or(page.getByRole('button', { name: 'اختيار ملف آخر' })).first().click();
+  await (await chooser).setFiles(file);
+}
+
+beforeAll(async () => {
+  await standInControl('/reset');
+  browser = await launch();
+  context = await phoneContext(browser);
+  page = await context.newPage();
+  page.setDefaultTimeout(15_000);
+  errors = watchErrors(page);
+  await signIn(page);
+  // The default-screen question comes back on every start; "later" each time.
+  const ask = page.getByRole('dialog', { name: 'الشاشة الافتراضية' });
+  await page.addLocatorHandler(ask, async () => {
+    await ask.getByRole('button', { name: 'لاحقاً' }).click();
+  });
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await standInControl('/reset').catch(() => undefined);
+});
+
+describe('the customer import', () => {
+  it('1. refuses a small file that inflates into 25 million elements, the page responsive all along', async () => {
+    const bomb = elementBomb(25_000_000);
+    expect(bomb.length).toBeLessThan(200 * 1024);
+    await openImport();
+    await watchLongTasks();
+    await pickImportFile('عملاء.xlsx', bomb);
+    await page.getByText('تعذرت قراءة الملف. احفظه بصيغة xlsx أو csv ثم أعد المحاولة.').waitFor({ timeout: 30_000 });
+    expect(await page.getByTestId('crm.import.continue').isDisabled()).toBe(true);
+    expect(await longestTask()).toBeLessThan(100);
+  });
+
+  it('2. a header line of megabytes: a few column names, each cut short, with the count of the rest', async () => {
+    const header = ['ع'.repeat(5_000_000), ...Array.from({ length: 11 }, (_, i) => `عمود ${i + 1}`)].join(',');
+    await watchLongTasks();
+    await pickImportFile('عملاء.csv', Buffer.from(`${header}\nx\n`));
+    const band = page.getByRole('status').filter({ hasText: 'لا يوجد عمود «رقم الهاتف»' });
+    await band.waitFor();
+    const text = (await band.textContent()) ?? '';
+    expect(text).toContain(`«${'ع'.repeat(40)}…»، «عمود 1»، «عمود 2»، «عمود 3»، «عمود 4»، «عمود 5» و6 غيرها`);
+    expect(text.length).toBeLessThan(400);
+    expect(await page.locator('body').evaluate((b: HTMLElement) => b.innerText.length)).toBeLessThan(5_000);
+    expect(await longestTask()).toBeLessThan(250);
+    expect(errors).toEqual([]);
+  });
+});

@@ -1,0 +1,584 @@
+/**
+ * One pipeline board screen's state: the CRM configuration and stored preferences, the loaded
+ * stage columns or flat list with their paging, the quiet reload, the search lookup, board and
+ * view switching, selection and its bulk actions. Moves are in their own module, which gets the
+ * board's core; a drag reaches the board through `CrmDragBoard`.
+ */
+import type { ChatLabel } from '../../models/chat/chat_label';
+import type { CrmBoardCard, CrmBulkResult, CrmColumn, CrmFilters, CrmFoundRow } from '../../models/crm/crm_board_models';
+import type { CrmCardSettings, CrmConfig, CrmStage } from '../../models/crm/crm_models';
+import { platform, type Preferences } from '../../platform/platform';
+import { ApiException, UNEXPECTED_ERROR_MESSAGE } from '../../services/api_exception';
+import { AppForeground } from '../../services/app_foreground';
+import type { CrmService } from '../../services/crm_service';
+import { crmBulkWithLabels, crmTransferTexts, type CrmBulkTexts } from '../../utils/crm_logic';
+import { Observable } from '../../utils/observable';
+import type { CrmDragBoard } from './crm_board_drag';
+import { crmBoardLast, crmBoardOrders, crmPlaceGroup, crmToggleMany, crmWithColumn, type CrmBoardOrder } from './crm_board_logic';
+import { CrmBoardMoves } from './crm_board_moves';
+import {
+  BOARD_LOAD_FAILED,
+  BULK_FAILED,
+  CRM_NO_SELECTION,
+  crmBoardInitial,
+  crmBoardSnapshot,
+  crmBoardSwitched,
+  crmBulkFinished,
+  crmCardsLoading,
+  crmPickBoard,
+  crmPrunedSelection,
+  type CrmBoardBulkRequest,
+  type CrmBoardCore,
+  type CrmBoardSnapshot,
+  type CrmBoardState,
+  type CrmBoardUi,
+  type CrmBoardView,
+  type CrmCardsStatus,
+} from './crm_board_state';
+
+export const PREF_VIEW = 'crm.board.view';
+export const PREF_ORDER = 'crm.board.order';
+export const PREF_LAST = 'crm.board.last';
+const TICK_MS = 60_000;
+const LINKS_EVERY_MS = 120_000;
+const ORDER_NOTE_MS = 6000;
+
+export interface CrmBoardOptions {
+  service: CrmService;
+  ui: CrmBoardUi;
+  initialBoardId?: number | null;
+  now?: () => Date;
+  preferences?: () => Preferences;
+  foreground?: AppForeground;
+}
+
+/** A view switch or a board switch starts its first load afresh: a failed one is not left showing. */
+function retried(status: CrmCardsStatus): CrmCardsStatus {
+  return status.kind === 'failed' ? { kind: 'loading' } : status;
+}
+
+export class CrmBoardController extends Observable implements CrmDragBoard {
+  private readonly service: CrmService;
+  private readonly ui: CrmBoardUi;
+  private readonly initialBoardId: number | null;
+  private readonly clock: () => Date;
+  private readonly prefsOf: () => Preferences;
+  private readonly foreground: AppForeground;
+  /** The card moves, reorders and removals of the board and its card menu. */
+  readonly moves: CrmBoardMoves;
+
+  private state: CrmBoardState;
+  private snap: CrmBoardSnapshot;
+  private prefs: Preferences | null = null;
+  private loadSeq = 0;
+  private flatSeq = 0;
+  private lookupSeq = 0;
+  /** Requests in flight and sheets open: a quiet reload waits for both to be none. */
+  private busy = 0;
+  private sheets = 0;
+  private resumed: boolean;
+  private linksAt: number | null = null;
+  private ticker: ReturnType<typeof setInterval> | null = null;
+  private noteTimer: ReturnType<typeof setTimeout> | null = null;
+  private readonly resumeSub: () => void;
+  private readonly hiddenSub: () => void;
+
+  constructor(options: CrmBoardOptions) {
+    super();
+    this.service = options.service;
+    this.ui = options.ui;
+    this.initialBoardId = options.initialBoardId ?? null;
+    this.clock = options.now ?? (() => new Date());
+    this.prefsOf = options.preferences ?? (() => platform().preferences);
+    this.foreground = options.foreground ?? AppForeground.instance;
+    this.state = crmBoardInitial(this.clock());
+    this.snap = crmBoardSnapshot(this.state);
+    this.resumed = this.foreground.isForeground;
+    this.resumeSub = this.foreground.onResumed.listen(() => {
+      this.resumed = true;
+      this.tick();
+    });
+    this.hiddenSub = this.foreground.onHidden.listen(() => {
+      this.resumed = false;
+    });
+    this.moves = new CrmBoardMoves(this.makeCore());
+  }
+
+  private makeCore(): CrmBoardCore {
+    const read = () => this.snap;
+    const shown = () => this.shown;
+    return {
+      get state() {
+        return read();
+      },
+      get shown() {
+        return shown();
+      },
+      commit: (change) => this.commit(change),
+      service: this.service,
+      ui: this.ui,
+      now: () => this.clock(),
+      tracked: (request) => this.tracked(request),
+      withSheet: (open) => this.withSheet(open),
+      reloadQuietly: () => void this.load({ quiet: true }),
+      runBulk: (request) => this.runBulk(request),
+      showOrderNote: (stageId) => this.showOrderNote(stageId),
+      unexpected: (e) => this.unexpected(e),
+    };
+  }
+
+  get snapshot(): CrmBoardSnapshot {
+    return this.snap;
+  }
+
+  get shown(): boolean {
+    return !this.disposed;
+  }
+
+  start(): void {
+    this.ticker = setInterval(() => this.tick(), TICK_MS);
+    void this.bootstrap();
+  }
+
+  override dispose(): void {
+    if (this.ticker !== null) clearInterval(this.ticker);
+    if (this.noteTimer !== null) clearTimeout(this.noteTimer);
+    this.resumeSub();
+    this.hiddenSub();
+    super.dispose();
+  }
+
+  private commit(change: Partial<CrmBoardState>): void {
+    this.state = { ...this.state, ...change };
+    this.snap = crmBoardSnapshot(this.state);
+    if (this.shown) this.notifyListeners();
+  }
+
+  /** A failure that is not the server's answer: shown, never left to hang the screen. */
+  private unexpected(e: unknown): void {
+    console.error('[crm-board]', e);
+    if (this.shown) this.ui.snack(UNEXPECTED_ERROR_MESSAGE, { error: true });
+  }
+
+  // Bootstrap and loads.
+
+  async bootstrap(): Promise<void> {
+    this.commit({ status: { kind: 'booting' } });
+    let config: CrmConfig | null;
+    try {
+      config = await this.service.config({ force: true });
+    } catch (e) {
+      if (!this.shown) return;
+      if (!(e instanceof ApiException)) console.error('[crm-board]', e);
+      this.commit({ status: { kind: 'failed', message: e instanceof ApiException ? e.message : UNEXPECTED_ERROR_MESSAGE } });
+      return;
+    }
+    const prefs = this.prefsOf();
+    const read = async (key: string) => {
+      try {
+        return await prefs.get(key);
+      } catch {
+        return null;
+      }
+    };
+    const [view, order, last] = await Promise.all([read(PREF_VIEW), read(PREF_ORDER), read(PREF_LAST)]);
+    if (!this.shown) return;
+    this.prefs = prefs;
+    if (config === null) {
+      this.commit({ status: { kind: 'failed', message: BOARD_LOAD_FAILED } });
+      return;
+    }
+    this.commit({
+      status: { kind: 'ready', config },
+      view: view === 'list' ? 'list' : 'board',
+      orders: crmBoardOrders(order),
+      boardId: crmPickBoard(config, [this.initialBoardId, crmBoardLast(last)]),
+    });
+    if (config.canView && this.snap.board !== null) {
+      void this.load();
+      void this.loadLabels();
+    }
+  }
+
+  private failText(e: unknown): string {
+    if (e instanceof ApiException) return e.message === '' ? BOARD_LOAD_FAILED : e.message;
+    console.error('[crm-board]', e);
+    return UNEXPECTED_ERROR_MESSAGE;
+  }
+
+  /** A failed first load shows its text; a failed reload keeps the loaded cards, and a visible one says so. */
+  private failedLoad(status: CrmCardsStatus, e: unknown, quiet: boolean): CrmCardsStatus {
+    if (status.kind !== 'ready') return { kind: 'failed', message: this.failText(e) };
+    if (!quiet) this.ui.snack(e instanceof ApiException ? BOARD_LOAD_FAILED : this.failText(e), { error: true });
+    return { kind: 'ready', reloading: false };
+  }
+
+  async load(options: { quiet?: boolean } = {}): Promise<void> {
+    const { board, view, filters, needsFollowUp, order } = this.snap;
+    if (board === null || board.stages.length === 0) return;
+    if (view === 'list') return this.loadFlat({ quiet: options.quiet });
+    const seq = ++this.loadSeq;
+    if (!options.quiet) this.commit({ columnsStatus: crmCardsLoading(this.state.columnsStatus) });
+    this.busy++;
+    try {
+      const answer = await this.service.boardColumns(board.id, filters, { needsFollowUp, order });
+      if (!this.shown || seq !== this.loadSeq) return;
+      const next: CrmBoardState = {
+        ...this.state,
+        columns: new Map(answer.columns.map((c) => [c.stageId, c])),
+        columnsStatus: { kind: 'ready', reloading: false },
+        total: answer.total,
+        followUps: answer.needsFollowUp,
+        cardFieldIds: answer.cardFieldIds,
+        cardSettings: answer.card,
+        loadedAt: this.clock(),
+      };
+      this.commit({ ...next, selected: crmPrunedSelection(next) });
+    } catch (e) {
+      if (!this.shown || seq !== this.loadSeq) return;
+      this.commit({ columnsStatus: this.failedLoad(this.state.columnsStatus, e, options.quiet ?? false) });
+    } finally {
+      this.busy--;
+    }
+  }
+
+  private async loadFlat(options: { more?: boolean; quiet?: boolean } = {}): Promise<void> {
+    const { board, filters, needsFollowUp, order } = this.snap;
+    if (board === null) return;
+    const more = options.more ?? false;
+    const s = this.state;
+    if (more && (s.flatStatus.kind !== 'ready' || s.flatStatus.reloading || s.flatLoadingMore || s.flat.length >= s.flatTotal)) return;
+    const seq = more ? this.flatSeq : ++this.flatSeq;
+    if (more) this.commit({ flatLoadingMore: true });
+    else if (!options.quiet) this.commit({ flatStatus: crmCardsLoading(s.flatStatus) });
+    this.busy++;
+    try {
+      const answer = await this.service.boardFlat(board.id, filters, needsFollowUp, more ? this.state.flat.length : 0, order);
+      if (!this.shown || seq !== this.flatSeq) return;
+      let flat = answer.cards;
+      if (more) {
+        const held = new Set(this.state.flat.map((c) => c.customer.id));
+        flat = [...this.state.flat, ...answer.cards.filter((c) => !held.has(c.customer.id))];
+      }
+      const next: CrmBoardState = {
+        ...this.state,
+        flat,
+        flatTotal: answer.total,
+        total: answer.total,
+        followUps: answer.needsFollowUp,
+        cardFieldIds: answer.cardFieldIds,
+        cardSettings: answer.card,
+        loadedAt: this.clock(),
+        flatStatus: { kind: 'ready', reloading: false },
+        flatLoadingMore: false,
+      };
+      this.commit(more ? next : { ...next, selected: crmPrunedSelection(next) });
+    } catch (e) {
+      if (!this.shown || seq !== this.flatSeq) return;
+      this.commit({ flatStatus: this.failedLoad(this.state.flatStatus, e, options.quiet ?? false), flatLoadingMore: false });
+    } finally {
+      this.busy--;
+    }
+  }
+
+  /** The list view asks for its next page near its end. */
+  onListNearEnd(distance: number): void {
+    if (this.state.view === 'list' && Math.max(0, distance) < 300) void this.loadFlat({ more: true });
+  }
+
+  async loadMore(stage: CrmStage): Promise<void> {
+    const { board, filters, needsFollowUp, order } = this.snap;
+    const column = this.state.columns.get(stage.id);
+    if (board === null || column === undefined || column.loadingMore) return;
+    this.commit({ columns: crmWithColumn(this.state.columns, stage.id, (c) => c.with({ loadingMore: true })) });
+    this.busy++;
+    // A full load that lands meanwhile brings the column afresh (not loading more): the page is dropped.
+    const settle = (change: (c: CrmColumn) => CrmColumn) =>
+      this.commit({ columns: crmWithColumn(this.state.columns, stage.id, (c) => (c.loadingMore ? change(c).with({ loadingMore: false }) : c)) });
+    try {
+      const answer = await this.service.boardColumns(board.id, filters, { needsFollowUp, order, stageId: stage.id, offset: column.cards.length });
+      if (!this.shown) return;
+      const page = answer.columns.find((c) => c.stageId === stage.id);
+      settle((c) => {
+        if (page === undefined) return c;
+        const held = new Set(c.cards.map((x) => x.customer.id));
+        return c.with({ cards: [...c.cards, ...page.cards.filter((x) => !held.has(x.customer.id))], hasMore: page.hasMore });
+      });
+    } catch (e) {
+      if (!this.shown) return;
+      settle((c) => c);
+      this.ui.snack(this.failText(e), { error: true });
+    } finally {
+      this.busy--;
+    }
+  }
+
+  /** Whether a quiet reload may replace what the user sees now. */
+  private get mayReload(): boolean {
+    const s = this.snap;
+    return (
+      this.shown &&
+      this.resumed &&
+      this.busy === 0 &&
+      !s.dragging &&
+      this.sheets === 0 &&
+      !s.bulkRunning &&
+      s.board !== null &&
+      s.anyLoaded &&
+      this.ui.isTop()
+    );
+  }
+
+  /** The minute's quiet reload, and the one on coming back to the foreground. */
+  tick(): void {
+    if (this.mayReload) void this.load({ quiet: true });
+  }
+
+  private async lookup(): Promise<void> {
+    const config = this.snap.config;
+    if (config === null) return;
+    const seq = ++this.lookupSeq;
+    let rows: CrmFoundRow[];
+    try {
+      rows = await this.service.lookup(config.access, this.state.filters.search);
+    } catch (e) {
+      this.unexpected(e);
+      return;
+    }
+    if (this.shown && seq === this.lookupSeq) this.commit({ found: rows });
+  }
+
+  private async loadLabels(): Promise<void> {
+    try {
+      const labels = await this.service.labels();
+      if (this.shown) this.commit({ labels });
+    } catch (e) {
+      this.unexpected(e);
+    }
+  }
+
+  /** A file's link failed: the links are fetched anew, at most every two minutes. */
+  refreshLinks(): void {
+    if (this.busy > 0) return;
+    const now = this.clock().getTime();
+    if (this.linksAt !== null && now - this.linksAt < LINKS_EVERY_MS) return;
+    this.linksAt = now;
+    void this.load({ quiet: true });
+  }
+
+  // The frame: order, view, search, filters, boards.
+
+  private store(key: string, value: string): void {
+    this.prefs?.set(key, value).catch((e: unknown) => console.warn('[crm-board] preference not stored', e));
+  }
+
+  private clearNoteTimer(): void {
+    if (this.noteTimer !== null) clearTimeout(this.noteTimer);
+    this.noteTimer = null;
+  }
+
+  setOrder(order: CrmBoardOrder): void {
+    const board = this.snap.board;
+    if (board === null) return;
+    this.clearNoteTimer();
+    this.commit({ orderNoteStage: null });
+    if (order === this.snap.order) return;
+    const orders = new Map(this.state.orders).set(String(board.id), order);
+    this.commit({ orders });
+    this.store(PREF_ORDER, JSON.stringify(Object.fromEntries(orders)));
+    void this.load();
+  }
+
+  /** Says for a while that dragging within a stage needs the manual order. */
+  private showOrderNote(stageId: number): void {
+    this.clearNoteTimer();
+    this.commit({ orderNoteStage: stageId });
+    this.noteTimer = setTimeout(() => {
+      this.noteTimer = null;
+      if (this.shown) this.commit({ orderNoteStage: null });
+    }, ORDER_NOTE_MS);
+  }
+
+  /** Cleared when a drag starts. */
+  hideOrderNote(): void {
+    this.clearNoteTimer();
+    if (this.state.orderNoteStage !== null) this.commit({ orderNoteStage: null });
+  }
+
+  setView(view: CrmBoardView): void {
+    if (view === this.state.view) return;
+    this.commit({ view, ...CRM_NO_SELECTION, columnsStatus: retried(this.state.columnsStatus), flatStatus: retried(this.state.flatStatus) });
+    this.store(PREF_VIEW, view);
+    void this.load();
+  }
+
+  toggleSearch(): void {
+    if (!this.state.searching) {
+      this.commit({ searching: true });
+      return;
+    }
+    this.lookupSeq++;
+    this.commit({ searching: false, found: [] });
+    if (this.state.filters.search !== '') this.setFilters(this.state.filters.copyWith({ search: '' }));
+  }
+
+  setFilters(filters: CrmFilters): void {
+    const searchChanged = filters.search !== this.state.filters.search;
+    this.commit({ filters });
+    void this.load();
+    if (searchChanged) void this.lookup();
+  }
+
+  toggleFollowUp(): void {
+    this.commit({ needsFollowUp: !this.state.needsFollowUp });
+    void this.load();
+  }
+
+  /** Returns whether the page pager must jump back to the first stage. */
+  selectBoard(id: number): boolean {
+    if (id === this.state.boardId && this.snap.board?.id === id) return false;
+    this.commit(crmBoardSwitched(this.state, id));
+    this.store(PREF_LAST, String(id));
+    void this.load();
+    return true;
+  }
+
+  /** After the boards setup: the configuration read again, and the board kept when it still exists. */
+  async reloadConfig(): Promise<void> {
+    let config: CrmConfig | null = null;
+    try {
+      config = await this.service.config({ force: true });
+    } catch (e) {
+      if (!(e instanceof ApiException)) this.unexpected(e);
+    }
+    if (!this.shown) return;
+    if (config !== null) {
+      const before = this.snap.board?.id ?? null;
+      const next = crmPickBoard(config, [this.state.boardId]);
+      const stages = config.board(next)?.stages.length ?? 0;
+      this.commit({ status: { kind: 'ready', config }, page: Math.min(this.state.page, Math.max(0, stages - 1)) });
+      if (next !== null && next !== before) {
+        this.selectBoard(next);
+        return;
+      }
+    }
+    void this.load({ quiet: true });
+  }
+
+  setPage(index: number): void {
+    if (index !== this.state.page) this.commit({ page: index });
+  }
+
+  setCardSettings(settings: CrmCardSettings): void {
+    this.commit({ cardSettings: settings });
+    void this.load({ quiet: true });
+  }
+
+  /** A drag started or ended; the drag module says so. */
+  setDragging(dragging: boolean): void {
+    if (dragging !== this.state.dragging) this.commit({ dragging });
+  }
+
+  // Selection.
+
+  startSelecting(): void {
+    this.commit({ selecting: true, bulkNote: null });
+  }
+
+  toggleCard(card: CrmBoardCard): void {
+    if (!this.snap.canSelect) return;
+    const id = card.customer.id;
+    const selected = this.state.selected;
+    this.commit({ selecting: true, bulkNote: null, selected: selected.includes(id) ? selected.filter((x) => x !== id) : [...selected, id] });
+  }
+
+  toggleMany(cards: readonly CrmBoardCard[]): void {
+    this.commit({
+      selected: crmToggleMany(
+        this.state.selected,
+        cards.map((c) => c.customer.id),
+      ),
+      selecting: true,
+      bulkNote: null,
+    });
+  }
+
+  clearSelection(): void {
+    this.commit(CRM_NO_SELECTION);
+  }
+
+  // Sheets and bulk actions.
+
+  /** Counts a sheet or dialog as open while it is shown. */
+  async withSheet<T>(open: () => Promise<T>): Promise<T> {
+    this.sheets++;
+    try {
+      return await open();
+    } finally {
+      this.sheets--;
+    }
+  }
+
+  private async tracked<T>(request: () => Promise<T>): Promise<T> {
+    this.busy++;
+    try {
+      return await request();
+    } finally {
+      this.busy--;
+    }
+  }
+
+  /** Opens a bulk action's sheet and runs what it returns. */
+  async pickBulk(open: () => Promise<CrmBoardBulkRequest | null>): Promise<void> {
+    const request = await this.withSheet(open);
+    if (request !== null && this.shown) await this.runBulk(request);
+  }
+
+  private async runBulk(request: CrmBoardBulkRequest): Promise<void> {
+    const cards = request.cards ?? this.snap.selectedCards;
+    if (cards.length === 0 || this.state.bulkRunning || this.snap.board === null) return;
+    const columns = request.placeStage === null ? this.state.columns : crmPlaceGroup(this.state.columns, cards, request.placeStage.id, request.placeAt, this.clock()).columns;
+    this.commit({ columns, bulkRunning: true });
+    let result: CrmBulkResult;
+    try {
+      result = await this.tracked(() =>
+        this.service.bulk(
+          cards.map((c) => c.customer.id),
+          request.body,
+        ),
+      );
+    } catch (e) {
+      if (!this.shown) return;
+      if (e instanceof ApiException) this.ui.snack(e.message === '' ? BULK_FAILED : e.message, { error: true });
+      else this.unexpected(e);
+      this.commit({ bulkRunning: false });
+      void this.load({ quiet: true });
+      return;
+    }
+    if (!this.shown) return;
+    this.finishBulk(result, crmBulkWithLabels(request.textsOf(result), result.labelChanges), request.pruneDone, { bulkRunning: false });
+  }
+
+  private finishBulk(result: CrmBulkResult, texts: CrmBulkTexts, pruneDone: boolean, change: Partial<CrmBoardState> = {}): void {
+    this.commit({ ...crmBulkFinished(this.state, result, texts, pruneDone), ...change });
+    if (this.state.selected.length === 0 && (texts.headline !== '' || texts.detail !== '')) {
+      this.ui.snack([texts.headline, texts.detail].filter((t) => t !== '').join('\n'), { error: texts.headline === '' });
+    }
+    void this.load({ quiet: true });
+  }
+
+  /** The transfer sheet's result, worded like a bulk action's. */
+  finishTransfer(result: CrmBulkResult): void {
+    this.finishBulk(result, crmTransferTexts(result), false);
+  }
+
+  /** The label sheet read the labels afresh. */
+  labelsRead(labels: readonly ChatLabel[]): void {
+    if (this.shown) this.commit({ labels });
+  }
+
+  labelMade(label: ChatLabel): void {
+    if (!this.shown || this.state.labels.some((l) => l.id === label.id)) return;
+    this.commit({ labels: [...this.state.labels, label] });
+  }
+}

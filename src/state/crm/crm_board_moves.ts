@@ -1,0 +1,263 @@
+/**
+ * What a drop or a card-menu choice does on the board: a single move placed at once and undone
+ * exactly on a refusal, the stage-move sheet when the move needs more, reorder within a column,
+ * a dragged selection moved as one bulk request, shifts, and removing one card.
+ */
+import { CrmBoardCard } from '../../models/crm/crm_board_models';
+import type { CrmLabel, CrmStage } from '../../models/crm/crm_models';
+import type { CrmLabelChanges } from '../../models/crm/crm_profile_models';
+import { ApiException } from '../../services/api_exception';
+import { crmAnchorsAt, crmBulkTexts, crmLabelChangeText, crmMovedToast, crmStageNeeds, crmWithLabelChange } from '../../utils/crm_logic';
+import { CrmPlace } from '../../utils/crm_place';
+import {
+  crmMoveTo,
+  crmNameInText,
+  crmPlaceCard,
+  crmRemoveCard,
+  crmReorderedAt,
+  crmRestoreCard,
+  crmShiftMove,
+  crmWithColumn,
+  type CrmShift,
+} from './crm_board_logic';
+import { BULK_FAILED, crmCardById, crmIdsOf, type CrmBoardCore } from './crm_board_state';
+
+export const MOVE_REFUSED = 'تعذر نقل العميل';
+export const REORDER_FAILED = 'تعذر ترتيب البطاقة';
+
+/** What a drag hands over at its end. */
+export interface CrmBoardDrop {
+  readonly card: CrmBoardCard;
+  readonly group: readonly CrmBoardCard[] | null;
+  readonly tabStage: number | null;
+  readonly columnStage: number | null;
+  readonly gap: number | null;
+}
+
+export class CrmBoardMoves {
+  constructor(private readonly core: CrmBoardCore) {}
+
+  async drop(drop: CrmBoardDrop): Promise<void> {
+    const { board, manual } = this.core.state;
+    if (board === null) return;
+    const tab = drop.tabStage === null ? null : board.stage(drop.tabStage);
+    if (tab !== null) {
+      if (drop.group) return this.dropGroup(drop.group, tab, null);
+      return this.attempt(drop.card, tab, { place: CrmPlace.edge('top') });
+    }
+    const column = drop.columnStage === null ? null : board.stage(drop.columnStage);
+    if (column === null) return;
+    if (drop.group) return this.dropGroup(drop.group, column, drop.gap);
+    if (drop.card.stageId === column.id) {
+      if (!manual) this.core.showOrderNote(column.id);
+      else if (drop.gap !== null) await this.reorderTo(drop.card, column, drop.gap);
+      return;
+    }
+    if (manual && drop.gap !== null) {
+      const place = crmAnchorsAt(crmIdsOf(this.core.state, column.id), drop.gap, new Set([drop.card.customer.id]));
+      return this.attempt(drop.card, column, { index: drop.gap, place });
+    }
+    return this.attempt(drop.card, column);
+  }
+
+  /** Moves one card to a stage: placed at once, put back exactly when the server refuses. */
+  async attempt(card: CrmBoardCard, stage: CrmStage, options: { index?: number; place?: CrmPlace | null } = {}): Promise<void> {
+    const core = this.core;
+    const board = core.state.board;
+    if (board === null) return;
+    const index = options.index ?? 0;
+    const place = options.place ?? null;
+    if (crmStageNeeds(board, stage, card.values).lostReason) return this.openMoveFlow(card, stage, index, place);
+    const back = Math.max(0, crmIdsOf(core.state, card.stageId).indexOf(card.customer.id));
+    const { columns, placed } = crmPlaceCard(core.state.columns, card, stage.id, index, core.now());
+    core.commit({ columns });
+    const restore = () => core.commit({ columns: crmRestoreCard(core.state.columns, placed, card, back, core.now()) });
+    let result;
+    try {
+      result = await core.tracked(() => core.service.moveCard(card.customer.id, board.id, stage.id, place));
+    } catch (e) {
+      if (!core.shown) return;
+      restore();
+      core.unexpected(e);
+      return;
+    }
+    if (!core.shown) return;
+    if (result.ok) {
+      this.showMoved(placed, stage.name, result.labels, result.changes);
+      return;
+    }
+    restore();
+    if (result.needs === null) {
+      core.ui.snack(result.message === '' ? MOVE_REFUSED : result.message, { error: true });
+      return;
+    }
+    return this.openMoveFlow(card, stage, index, place);
+  }
+
+  private showMoved(card: CrmBoardCard, stageName: string, labels: readonly CrmLabel[] | null, changes: CrmLabelChanges): void {
+    const core = this.core;
+    if (labels !== null) {
+      const id = card.customer.id;
+      core.commit({ columns: crmWithColumn(core.state.columns, card.stageId, (col) => col.with({ cards: col.cards.map((c) => (c.customer.id === id ? new CrmBoardCard({ ...c, labels }) : c)) })) });
+    }
+    const text = crmMovedToast(crmNameInText(card.customer.name), stageName, changes);
+    if (text !== '') core.ui.snack(text);
+  }
+
+  private async openMoveFlow(card: CrmBoardCard, stage: CrmStage, index: number, place: CrmPlace | null): Promise<void> {
+    const core = this.core;
+    const { config, board } = core.state;
+    if (config === null || board === null) return;
+    const moved = await core.withSheet(async () => {
+      const profile = await core.service.profileQuietly(card.customer.id);
+      if (!core.shown) return null;
+      if (profile === null) {
+        core.ui.snack(MOVE_REFUSED, { error: true });
+        return null;
+      }
+      return core.ui.moveSheet(board, config, card.stageId, profile, { initialStageId: stage.id, place });
+    });
+    if (moved === null || !core.shown) return;
+    const placement = moved.profile?.stages.find((p) => p.boardId === board.id) ?? null;
+    const current = crmCardById(core.state, card.customer.id) ?? card;
+    let placed = current;
+    if (placement !== null) {
+      const at = crmPlaceCard(core.state.columns, current, placement.stageId, placement.stageId === stage.id ? index : 0, core.now());
+      placed = at.placed;
+      core.commit({ columns: at.columns });
+    }
+    if (moved.removed) {
+      const text = crmLabelChangeText(moved.changes);
+      if (text !== '') core.ui.snack(text);
+    } else {
+      const name = board.stage(placement?.stageId ?? stage.id)?.name ?? stage.name;
+      this.showMoved(placed, name, moved.labels, moved.changes);
+    }
+    core.reloadQuietly();
+  }
+
+  /** Shows a column in its new order, sends it, and puts the old order back on failure. */
+  private async sendReorder(stageId: number, card: CrmBoardCard, next: readonly CrmBoardCard[], place: CrmPlace): Promise<boolean> {
+    const core = this.core;
+    const board = core.state.board;
+    const column = core.state.columns.get(stageId);
+    if (board === null || column === undefined) return false;
+    const old = column.cards;
+    core.commit({ columns: crmWithColumn(core.state.columns, stageId, (c) => c.with({ cards: next })) });
+    try {
+      await core.tracked(() => core.service.reorder(card.customer.id, board.id, place));
+      return true;
+    } catch (e) {
+      if (!core.shown) return false;
+      // Only the order this sent is put back; a load that landed meanwhile stands.
+      core.commit({ columns: crmWithColumn(core.state.columns, stageId, (c) => (c.cards === next ? c.with({ cards: old }) : c)) });
+      if (e instanceof ApiException) core.ui.snack(e.message === '' ? REORDER_FAILED : e.message, { error: true });
+      else core.unexpected(e);
+      return false;
+    }
+  }
+
+  private async reorderTo(card: CrmBoardCard, stage: CrmStage, gap: number): Promise<void> {
+    const column = this.core.state.columns.get(stage.id);
+    if (this.core.state.board === null || column === undefined) return;
+    const from = column.cards.findIndex((c) => c.customer.id === card.customer.id);
+    const next = crmReorderedAt(column.cards, from, gap);
+    if (next === null) return;
+    const place = crmAnchorsAt(crmIdsOf(this.core.state, stage.id), gap, new Set([card.customer.id]));
+    await this.sendReorder(stage.id, card, next, place);
+  }
+
+  private async dropGroup(cards: readonly CrmBoardCard[], stage: CrmStage, gap: number | null): Promise<void> {
+    const core = this.core;
+    const { config, board, manual } = core.state;
+    if (config === null || board === null) return;
+    if (!manual && cards.every((c) => c.stageId === stage.id)) {
+      core.showOrderNote(stage.id);
+      return;
+    }
+    const ids = new Set(cards.map((c) => c.customer.id));
+    const withGap = manual && gap !== null;
+    const index = withGap ? gap : 0;
+    const place = withGap ? crmAnchorsAt(crmIdsOf(core.state, stage.id), gap, ids) : CrmPlace.edge('top');
+    let reason: string | null = null;
+    if (stage.type === 'lost') {
+      reason = await core.withSheet(() => core.ui.lostReason(board, `نقل ${cards.length} إلى «${stage.name}»`));
+      if (reason === null || !core.shown) return;
+    }
+    const body: Record<string, unknown> = { action: 'move', board_id: board.id, stage_id: stage.id };
+    if (reason !== null) body.lost_reason = reason;
+    Object.assign(body, place.toBody());
+    await core.runBulk({
+      body,
+      textsOf: (r) => crmBulkTexts(r, `تم نقل ${r.done} إلى «${stage.name}»`, 'لم تُنقل', config, { kept: true }),
+      placeStage: stage,
+      placeAt: index,
+      pruneDone: true,
+      cards,
+    });
+  }
+
+  /** Whether the card menu offers this shift for the card. */
+  canShift(card: CrmBoardCard, shift: CrmShift): boolean {
+    const { board, manual, hasFilters, columns } = this.core.state;
+    const column = columns.get(card.stageId);
+    if (!manual || board === null || !board.canMove || column === undefined) return false;
+    const i = column.cards.findIndex((c) => c.customer.id === card.customer.id);
+    if (i < 0) return false;
+    const n = column.cards.length;
+    switch (shift) {
+      case 'top':
+        return i > 0 || hasFilters;
+      case 'up':
+        return i > 0;
+      case 'down':
+        return i < n - 1;
+      case 'bottom':
+        return i < n - 1 || column.hasMore || hasFilters;
+      default: {
+        const unexpected: never = shift;
+        throw new Error(`unexpected shift ${String(unexpected)}`);
+      }
+    }
+  }
+
+  async shift(card: CrmBoardCard, shift: CrmShift): Promise<void> {
+    const column = this.core.state.columns.get(card.stageId);
+    if (this.core.state.board === null || column === undefined || !this.canShift(card, shift)) return;
+    const i = column.cards.findIndex((c) => c.customer.id === card.customer.id);
+    const { place, index } = crmShiftMove(column.cards, i, shift);
+    const ok = await this.sendReorder(card.stageId, card, crmMoveTo(column.cards, i, index), place);
+    if (ok && shift === 'bottom' && column.hasMore && this.core.shown) this.core.reloadQuietly();
+  }
+
+  /** Takes the card off the board after a confirmation; its customer stays. */
+  async remove(card: CrmBoardCard): Promise<void> {
+    const core = this.core;
+    const board = core.state.board;
+    if (board === null) return;
+    const ok = await core.withSheet(() =>
+      core.ui.confirm(`إزالة «${crmNameInText(card.customer.name)}» من لوحة «${board.name}»؟`, 'تبقى بياناته وسجله كما هي.', 'إزالة', { danger: true, private: true }),
+    );
+    if (!ok || !core.shown) return;
+    let answer;
+    try {
+      answer = await core.tracked(() => core.service.removeFromBoard(card.customer.id, board.id));
+    } catch (e) {
+      if (!core.shown) return;
+      if (e instanceof ApiException) core.ui.snack(e.message === '' ? BULK_FAILED : e.message, { error: true });
+      else core.unexpected(e);
+      return;
+    }
+    if (!core.shown) return;
+    const id = card.customer.id;
+    const s = core.state;
+    core.commit({
+      columns: crmRemoveCard(s.columns, card),
+      flat: s.flat.filter((c) => c.customer.id !== id),
+      total: Math.max(0, s.total - 1),
+      selected: s.selected.filter((x) => x !== id),
+    });
+    core.ui.snack(crmWithLabelChange(answer.changes));
+    core.reloadQuietly();
+  }
+}

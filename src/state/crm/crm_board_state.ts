@@ -1,0 +1,285 @@
+/**
+ * The pipeline board's state as one immutable record, the snapshot views read (the record plus
+ * what follows from it), the pure changes the controller applies to it, and the narrow core its
+ * modules get. No I/O here.
+ */
+import type { ChatLabel } from '../../models/chat/chat_label';
+import { CrmFilters, type CrmBoardCard, type CrmBulkResult, type CrmFoundRow } from '../../models/crm/crm_board_models';
+import { CrmCardSettings, type CrmBoard, type CrmConfig, type CrmStage } from '../../models/crm/crm_models';
+import type { CrmProfile } from '../../models/crm/crm_profile_models';
+import type { CrmService, CrmStageMove } from '../../services/crm_service';
+import type { CrmBulkTexts } from '../../utils/crm_logic';
+import type { CrmPlace } from '../../utils/crm_place';
+import type { CrmBoardOrder, CrmColumns } from './crm_board_logic';
+
+export const BOARD_LOAD_FAILED = 'تعذر تحميل اللوحة';
+export const BULK_FAILED = 'تعذر تنفيذ الإجراء';
+
+export type CrmBoardView = 'board' | 'list';
+
+/** The configuration read that opens the board. */
+export type CrmBoardStatus =
+  | { readonly kind: 'booting' }
+  | { readonly kind: 'failed'; readonly message: string }
+  | { readonly kind: 'ready'; readonly config: CrmConfig };
+
+/**
+ * The cards of one view (the columns or the flat list). A failed first load stays failed while
+ * it is retried; once loaded, a visible reload runs under the cards.
+ */
+export type CrmCardsStatus =
+  | { readonly kind: 'loading' }
+  | { readonly kind: 'failed'; readonly message: string }
+  | { readonly kind: 'ready'; readonly reloading: boolean };
+
+export interface CrmBoardState {
+  readonly status: CrmBoardStatus;
+  readonly boardId: number | null;
+  readonly view: CrmBoardView;
+  /** The order chosen per board id. */
+  readonly orders: ReadonlyMap<string, CrmBoardOrder>;
+  readonly labels: readonly ChatLabel[];
+
+  readonly columns: CrmColumns;
+  readonly columnsStatus: CrmCardsStatus;
+  readonly flat: readonly CrmBoardCard[];
+  readonly flatTotal: number;
+  readonly flatStatus: CrmCardsStatus;
+  readonly flatLoadingMore: boolean;
+  readonly total: number;
+  readonly followUps: number;
+  readonly cardFieldIds: readonly number[];
+  readonly cardSettings: CrmCardSettings | null;
+  readonly loadedAt: Date;
+
+  readonly filters: CrmFilters;
+  readonly needsFollowUp: boolean;
+  readonly searching: boolean;
+  readonly found: readonly CrmFoundRow[];
+
+  readonly selecting: boolean;
+  readonly selected: readonly number[];
+  readonly bulkNote: CrmBulkTexts | null;
+  readonly bulkRunning: boolean;
+
+  readonly page: number;
+  readonly orderNoteStage: number | null;
+  /** A card is being dragged: quiet reloads wait and a pull does not reload. */
+  readonly dragging: boolean;
+}
+
+/** What views read: the state and what follows from it, built once per change. */
+export interface CrmBoardSnapshot extends CrmBoardState {
+  readonly config: CrmConfig | null;
+  readonly board: CrmBoard | null;
+  readonly order: CrmBoardOrder;
+  readonly manual: boolean;
+  /** The loaded cards of the current view, stage by stage. */
+  readonly orderedCards: readonly CrmBoardCard[];
+  readonly selectedCards: readonly CrmBoardCard[];
+  readonly cardOpts: CrmCardSettings;
+  readonly hasFilters: boolean;
+  readonly selectionOn: boolean;
+  readonly canSelect: boolean;
+  /** Either view has loaded once. */
+  readonly anyLoaded: boolean;
+}
+
+export function crmBoardInitial(now: Date): CrmBoardState {
+  return {
+    status: { kind: 'booting' },
+    boardId: null,
+    view: 'board',
+    orders: new Map(),
+    labels: [],
+    columns: new Map(),
+    columnsStatus: { kind: 'loading' },
+    flat: [],
+    flatTotal: 0,
+    flatStatus: { kind: 'loading' },
+    flatLoadingMore: false,
+    total: 0,
+    followUps: 0,
+    cardFieldIds: [],
+    cardSettings: null,
+    loadedAt: now,
+    filters: CrmFilters.empty,
+    needsFollowUp: false,
+    searching: false,
+    found: [],
+    selecting: false,
+    selected: [],
+    bulkNote: null,
+    bulkRunning: false,
+    page: 0,
+    orderNoteStage: null,
+    dragging: false,
+  };
+}
+
+export function crmBoardConfig(status: CrmBoardStatus): CrmConfig | null {
+  switch (status.kind) {
+    case 'booting':
+    case 'failed':
+      return null;
+    case 'ready':
+      return status.config;
+    default: {
+      const unexpected: never = status;
+      throw new Error(`unexpected board status ${String(unexpected)}`);
+    }
+  }
+}
+
+export function crmCardsLoaded(status: CrmCardsStatus): boolean {
+  return status.kind === 'ready';
+}
+
+/** The board shown: the chosen one, else the first. */
+export function crmCurrentBoard(config: CrmConfig | null, boardId: number | null): CrmBoard | null {
+  if (config === null) return null;
+  return config.board(boardId) ?? config.boards[0] ?? null;
+}
+
+/** The first candidate board that still exists, else the first board. */
+export function crmPickBoard(config: CrmConfig, candidates: readonly (number | null)[]): number | null {
+  for (const id of candidates) if (id !== null && config.board(id) !== null) return id;
+  return config.boards[0]?.id ?? null;
+}
+
+/** The loaded cards of the current view, stage by stage. */
+function crmOrderedCards(state: CrmBoardState, board: CrmBoard | null): readonly CrmBoardCard[] {
+  if (state.view === 'list') return state.flat;
+  return board === null ? [] : board.stages.flatMap((s) => state.columns.get(s.id)?.cards ?? []);
+}
+
+export function crmBoardSnapshot(state: CrmBoardState): CrmBoardSnapshot {
+  const config = crmBoardConfig(state.status);
+  const board = crmCurrentBoard(config, state.boardId);
+  const order: CrmBoardOrder = board !== null && state.orders.get(String(board.id)) === 'activity' ? 'activity' : 'manual';
+  const orderedCards = crmOrderedCards(state, board);
+  const picked = new Set(state.selected);
+  const f = state.filters;
+  return Object.freeze({
+    ...state,
+    config,
+    board,
+    order,
+    manual: order === 'manual',
+    orderedCards,
+    selectedCards: state.selected.length === 0 ? [] : orderedCards.filter((c) => picked.has(c.customer.id)),
+    cardOpts: state.cardSettings ?? board?.card ?? CrmCardSettings.defaults,
+    hasFilters: f.search.trim() !== '' || f.instances.length > 0 || f.labels.length > 0 || f.fields.size > 0 || state.needsFollowUp,
+    selectionOn: state.selecting || state.selected.length > 0,
+    canSelect: config !== null && board !== null && (board.canMove || config.access.canEdit || config.access.canTransfer || config.access.canLabel),
+    anyLoaded: crmCardsLoaded(state.columnsStatus) || crmCardsLoaded(state.flatStatus),
+  });
+}
+
+export function crmCardById(snapshot: CrmBoardSnapshot, id: number): CrmBoardCard | null {
+  return snapshot.orderedCards.find((c) => c.customer.id === id) ?? null;
+}
+
+/** The customer ids of a stage's loaded column, in order. */
+export function crmIdsOf(state: CrmBoardState, stageId: number): number[] {
+  return (state.columns.get(stageId)?.cards ?? []).map((c) => c.customer.id);
+}
+
+/** A first load or a visible reload started. */
+export function crmCardsLoading(status: CrmCardsStatus): CrmCardsStatus {
+  switch (status.kind) {
+    case 'loading':
+    case 'failed':
+      return status;
+    case 'ready':
+      return { kind: 'ready', reloading: true };
+    default: {
+      const unexpected: never = status;
+      throw new Error(`unexpected cards status ${String(unexpected)}`);
+    }
+  }
+}
+
+/** Selection cleared, as switching the view or the board does. */
+export const CRM_NO_SELECTION = { selecting: false, selected: [], bulkNote: null } as const satisfies Partial<CrmBoardState>;
+
+/** The selection without cards that a load no longer holds. */
+export function crmPrunedSelection(state: CrmBoardState): readonly number[] {
+  if (state.selected.length === 0) return state.selected;
+  const board = crmCurrentBoard(crmBoardConfig(state.status), state.boardId);
+  const loaded = new Set(crmOrderedCards(state, board).map((c) => c.customer.id));
+  const kept = state.selected.filter((id) => loaded.has(id));
+  return kept.length === state.selected.length ? state.selected : kept;
+}
+
+/** Everything loaded for one board, dropped when another board is chosen. */
+export function crmBoardSwitched(state: CrmBoardState, boardId: number): CrmBoardState {
+  return {
+    ...state,
+    ...CRM_NO_SELECTION,
+    boardId,
+    columns: new Map(),
+    columnsStatus: { kind: 'loading' },
+    flat: [],
+    flatStatus: { kind: 'loading' },
+    flatTotal: 0,
+    total: 0,
+    followUps: 0,
+    cardFieldIds: [],
+    cardSettings: null,
+    orderNoteStage: null,
+    page: 0,
+  };
+}
+
+/** After a bulk action: refused cards stay selected under its note; with none left the selection ends. */
+export function crmBulkFinished(state: CrmBoardState, result: CrmBulkResult, texts: CrmBulkTexts, pruneDone: boolean): CrmBoardState {
+  let selected = state.selected;
+  if (pruneDone) {
+    const done = new Set(result.doneIds);
+    selected = selected.filter((id) => !done.has(id));
+  }
+  if (selected.length > 0) return { ...state, selected, bulkNote: texts };
+  return { ...state, selected, selecting: false, bulkNote: null };
+}
+
+/** One bulk action ready to run. */
+export interface CrmBoardBulkRequest {
+  readonly body: Record<string, unknown>;
+  readonly textsOf: (result: CrmBulkResult) => CrmBulkTexts;
+  readonly placeStage: CrmStage | null;
+  readonly placeAt: number;
+  readonly pruneDone: boolean;
+  readonly cards: readonly CrmBoardCard[] | null;
+}
+
+/** What the board needs of the screen around it: messages, sheets it opens mid-operation, the page stack. */
+export interface CrmBoardUi {
+  snack(text: string, options?: { error?: boolean }): void;
+  /** The board is the top page of the stack. */
+  isTop(): boolean;
+  moveSheet(board: CrmBoard, config: CrmConfig, currentStageId: number, profile: CrmProfile, options: { initialStageId: number; place: CrmPlace | null }): Promise<CrmStageMove | null>;
+  lostReason(board: CrmBoard, title: string): Promise<string | null>;
+  confirm(title: string, message: string, confirmLabel: string, options?: { danger?: boolean; private?: boolean }): Promise<boolean>;
+}
+
+/** What the board's modules may read and do; the controller hands it over, never itself. */
+export interface CrmBoardCore {
+  /** The current snapshot (read again after every await). */
+  readonly state: CrmBoardSnapshot;
+  commit(change: Partial<CrmBoardState>): void;
+  readonly service: CrmService;
+  readonly ui: CrmBoardUi;
+  /** The screen is still there; answers that arrive after it left are dropped. */
+  readonly shown: boolean;
+  now(): Date;
+  /** Counts a write as in flight, so no quiet reload replaces what it placed. */
+  tracked<T>(request: () => Promise<T>): Promise<T>;
+  /** Counts a sheet or dialog as open while it is shown. */
+  withSheet<T>(open: () => Promise<T>): Promise<T>;
+  reloadQuietly(): void;
+  runBulk(request: CrmBoardBulkRequest): Promise<void>;
+  showOrderNote(stageId: number): void;
+  /** A failure that is not the server's answer: logged and shown. */
+  unexpected(e: unknown): void;
+}

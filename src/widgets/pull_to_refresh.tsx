@@ -1,0 +1,59 @@
+import { useRef, useState, type ReactNode, type TouchEvent } from 'react';
+import styles from './pull_to_refresh.module.css';
+
+const TRIGGER_PX = 64;
+const MAX_PULL_PX = 90;
+
+function atTop(root: HTMLElement, selector: string): boolean {
+  const scroller = root.querySelector<HTMLElement>(selector);
+  return scroller === null || scroller.scrollTop <= 0;
+}
+
+/**
+ * Pulling the list down from its top runs `onRefresh`; the indicator turns until it completes.
+ * `scroller` finds the scrolling element inside, the chat list by default; `trigger` is the pull
+ * distance that fires and `stroke` the indicator ring's width.
+ */
+export function PullToRefresh({
+  onRefresh,
+  children,
+  scroller = '[role="list"]',
+  trigger = TRIGGER_PX,
+  stroke,
+}: {
+  onRefresh: () => Promise<void>;
+  children: ReactNode;
+  scroller?: string;
+  trigger?: number;
+  stroke?: number;
+}) {
+  const [pull, setPull] = useState(0);
+  const [busy, setBusy] = useState(false);
+  const startY = useRef<number | null>(null);
+  const onTouchStart = (e: TouchEvent<HTMLDivElement>) => {
+    startY.current = !busy && atTop(e.currentTarget, scroller) ? e.touches[0].clientY : null;
+  };
+  const onTouchMove = (e: TouchEvent<HTMLDivElement>) => {
+    if (startY.current !== null) setPull(Math.min(MAX_PULL_PX, Math.max(0, e.touches[0].clientY - startY.current)));
+  };
+  const onTouchEnd = () => {
+    const pulled = pull;
+    startY.current = null;
+    setPull(0);
+    if (pulled < trigger || busy) return;
+    setBusy(true);
+    onRefresh()
+      .catch(() => {})
+      .finally(() => setBusy(false));
+  };
+  return (
+    <div className={styles.refreshArea} onTouchStart={onTouchStart} onTouchMove={onTouchMove} onTouchEnd={onTouchEnd} onTouchCancel={onTouchEnd}>
+      {busy || pull > 0 ? (
+        <div className={styles.refreshIndicator} style={{ blockSize: busy ? 40 : pull / 2 }}>
+          <span className={busy ? styles.spinner : styles.spinnerIdle} style={stroke === undefined ? undefined : { borderWidth: stroke }} role="progressbar" aria-label="تحديث" />
+        </div>
+      ) : null}
+      {children}
+    </div>
+  );
+}

@@ -1,0 +1,92 @@
+import { defaultRangeExtractor, useVirtualizer, type Range } from '@tanstack/react-virtual';
+import { useCallback, useEffect, useRef, type ReactNode } from 'react';
+import styles from './virtual_list.module.css';
+
+export interface ListItem {
+  readonly key: string;
+  readonly render: () => ReactNode;
+  /** Expected height before the item is measured. */
+  readonly estimate?: number;
+}
+
+// Scroll positions outlive the pane (the thread replaces it while a chat is open).
+const savedOffsets = new WeakMap<object, Map<string, number>>();
+
+function offsetsOf(owner: object): Map<string, number> {
+  let offsets = savedOffsets.get(owner);
+  if (offsets === undefined) savedOffsets.set(owner, (offsets = new Map()));
+  return offsets;
+}
+
+/** What a screen may ask of its list from outside. */
+export interface VirtualListHandle {
+  /** Brings the item to the middle of the list, laying out what lies between as it goes. */
+  scrollToIndex(index: number): void;
+  readonly element: HTMLDivElement | null;
+}
+
+export interface VirtualListProps {
+  items: readonly ListItem[];
+  /** Whose positions these are, and under which name. */
+  owner: object;
+  scrollKey: string;
+  bottomInset: number;
+  label: string;
+  /** Keeps the first item (a head with a search field) in the page however far the list scrolls. */
+  keepFirst?: boolean;
+  handle?: { current: VirtualListHandle | null };
+}
+
+const withFirst = (range: Range) => [0, ...defaultRangeExtractor(range).filter((i) => i !== 0)];
+
+/** A scrolling list that keeps only the items on screen (and a few around them) in the page. */
+export function VirtualList({ items, owner, scrollKey, bottomInset, label, keepFirst = false, handle }: VirtualListProps) {
+  const scrollRef = useRef<HTMLDivElement>(null);
+  const offsets = offsetsOf(owner);
+  // The virtualizer lays out every item again when these change: they change with the items only.
+  const estimateSize = useCallback((i: number) => items[i]?.estimate ?? 76, [items]);
+  const getItemKey = useCallback((i: number) => items[i]?.key ?? i, [items]);
+  const virtualizer = useVirtualizer({
+    count: items.length,
+    getScrollElement: () => scrollRef.current,
+    estimateSize,
+    getItemKey,
+    overscan: 6,
+    paddingEnd: bottomInset,
+    initialOffset: () => offsets.get(scrollKey) ?? 0,
+    rangeExtractor: keepFirst ? withFirst : defaultRangeExtractor,
+  });
+  if (handle) {
+    handle.current = {
+      scrollToIndex: (index) => virtualizer.scrollToIndex(index, { align: 'center' }),
+      get element() {
+        return scrollRef.current;
+      },
+    };
+  }
+  useEffect(() => {
+    const el = scrollRef.current;
+    if (el === null) return;
+    const remember = () => offsets.set(scrollKey, el.scrollTop);
+    el.addEventListener('scroll', remember, { passive: true });
+    return () => el.removeEventListener('scroll', remember);
+  }, [offsets, scrollKey]);
+  return (
+    <div ref={scrollRef} className={styles.scroller} role="list" aria-label={label} data-testid={scrollKey}>
+      <div style={{ blockSize: virtualizer.getTotalSize(), position: 'relative' }}>
+        {virtualizer.getVirtualItems().map((v) => (
+          <div
+            key={v.key}
+            role="listitem"
+            data-index={v.index}
+            ref={virtualizer.measureElement}
+            className={styles.virtualItem}
+            style={{ transform: `translateY(${v.start}px)` }}
+          >
+            {items[v.index].render()}
+          </div>
+        ))}
+      </div>
+    </div>
+  );
+}
