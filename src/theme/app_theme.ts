@@ -10,6 +10,8 @@ export const BRAND_GREEN: Argb = 0xff7aad34;
 export const DEEP_GREEN: Argb = 0xff5f8f24;
 export const ERROR_RED: Argb = 0xffd9534f;
 const WHITE: Argb = 0xffffffff;
+/** The dark ink on the brand green: counts and badges. */
+const ON_BRAND: Argb = 0xff16210a;
 /** The dimming behind sheets and dialogs. */
 const SCRIM: Argb = 0x8a000000;
 
@@ -432,6 +434,7 @@ export function colorVariables(colors: AppColorsExt): Record<string, string> {
   vars['--c-deepGreen'] = cssColor(DEEP_GREEN);
   vars['--c-errorRed'] = cssColor(ERROR_RED);
   vars['--c-onPrimary'] = cssColor(WHITE);
+  vars['--c-onBrand'] = cssColor(ON_BRAND);
   vars['--c-scrim'] = cssColor(SCRIM);
   vars['--g-background'] = cssGradient(colors.backgroundGradient);
   vars['--g-brand'] = cssGradient(BRAND_GRADIENT);
