@@ -8,8 +8,8 @@ import { IcrConfig } from '../src/models/icr/icr_models';
 import type { JsonMap } from '../src/models/json_read';
 import type { ApiClient } from '../src/services/api_client';
 import { IcrService } from '../src/services/icr_service';
-import { IcrContext, IcrStatusFilter } from '../src/state/icr_context';
-import { IcrEditorStore, IcrView } from '../src/state/icr_editor_store';
+import { IcrContext, IcrStatusFilter } from '../src/state/icr/icr_context';
+import { IcrEditorStore, IcrView } from '../src/state/icr/icr_editor_store';
 
 const NUMBERS = Array.from({ length: 20 }, (_, i) => `n${i}`);
 

@@ -167,6 +167,43 @@ describe('login-as', () => {
     await openUsers();
   });
 
+  it('refresh loads the login-as address again: the page signs in anew, one session stays open, the code is in no attribute', async () => {
+    await settled();
+    const linksBefore = (await openLinks()).map((l) => l.id);
+    const s = await loginAsSheet();
+    await s.getByRole('button', { name: 'فتح داخل التطبيق' }).click();
+    const view = page.getByTestId('login-as-web-view');
+    const who = view.frameLocator('iframe').getByTestId('login-as-who');
+    await who.filter({ hasText: 'تم الدخول باسم سارة محمود' }).waitFor();
+    expect(await view.locator('iframe').getAttribute('src')).toBeNull();
+    const opened = (await openLinks()).find((l) => !linksBefore.includes(l.id))!;
+    // Marks this document, so the next text is the reloaded page's own.
+    await who.evaluate((el) => (el.textContent = ''));
+    await view.getByRole('button', { name: 'تحديث' }).click();
+    await who.filter({ hasText: 'تم الدخول باسم سارة محمود' }).waitFor();
+    await expect.poll(async () => (await openLinks()).find((l) => l.id === opened.id)?.sessions).toBe(1);
+    expect(await view.locator('iframe').getAttribute('src')).toBeNull();
+    await view.getByRole('button', { name: 'إغلاق' }).click();
+    await snack('انتهت جلسة الدخول بحساب سارة محمود').waitFor();
+    expect((await openLinks()).find((l) => l.id === opened.id)?.sessions).toBe(0);
+  });
+
+  it('closes the view and ends its link when the page leaves for another origin by itself', async () => {
+    await settled();
+    const elsewhere = new URL('/api/ping', inject('serverUrl'));
+    elsewhere.hostname = 'localhost';
+    await control('/users', { loginAsPageAway: elsewhere.href });
+    const linksBefore = (await openLinks()).map((l) => l.id);
+    const s = await loginAsSheet();
+    await s.getByRole('button', { name: 'فتح داخل التطبيق' }).click();
+    const view = page.getByTestId('login-as-web-view');
+    await view.waitFor();
+    await view.waitFor({ state: 'detached', timeout: 10_000 });
+    await expect.poll(async () => (await openLinks()).filter((l) => !linksBefore.includes(l.id))).toEqual([]);
+    expect(await snack('انتهت جلسة الدخول').count()).toBe(0);
+    await control('/users', { loginAsPageAway: null });
+  });
+
   it('closes a page that never answers within 3 seconds and ends its link', async () => {
     await control('/users', { loginAsPageSilent: true });
     const linksBefore = (await openLinks()).map((l) => l.id);

@@ -117,7 +117,8 @@ describe('trace messages', () => {
     await card(1).getByRole('button', { name: 'المزيد' }).click();
     await page.getByRole('menuitem', { name: 'عرض في التقرير' }).click();
     await page.getByRole('heading', { name: 'تقرير رسائل التتبع' }).waitFor();
-    await expect.poll(() => page.locator('iframe').getAttribute('src')).toContain('traces=1');
+    // The frame is sent there through its window: the address is the frame's own, not an attribute.
+    await expect.poll(async () => (await (await page.locator('iframe').elementHandle())?.contentFrame())?.url() ?? '').toContain('traces=1');
     let reload = page.waitForResponse((r) => r.url().endsWith('/api/trace-messages'));
     await page.getByRole('button', { name: 'رجوع' }).click();
     await reload;

@@ -57,15 +57,16 @@ describe('web view run screen', () => {
     const run = page.getByTestId('web-view-run-screen');
     await run.waitFor();
 
-    const frameElement = run.locator('iframe');
-    const src = (await frameElement.getAttribute('src')) ?? '';
-    expect(new URL(src).origin).toBe(inject('serverUrl'));
-    expect(new URL(src).pathname).toBe('/run/Admin/CompanySettings');
-    expect(Object.fromEntries(new URL(src).searchParams)).toEqual({ embed: '1', theme: 'light' });
-
     // The page said it was ready, took its session from the app and signed in with it.
     const frame = run.frameLocator('iframe');
     await frame.getByTestId('run-page-session').filter({ hasText: 'تم الدخول باسم أحمد سالم' }).waitFor();
+    // The address goes to the frame's window, not into its attributes.
+    const frameElement = run.locator('iframe');
+    expect(await frameElement.getAttribute('src')).toBeNull();
+    const src = (await (await frameElement.elementHandle())!.contentFrame())!.url();
+    expect(new URL(src).origin).toBe(inject('serverUrl'));
+    expect(new URL(src).pathname).toBe('/run/Admin/CompanySettings');
+    expect(Object.fromEntries(new URL(src).searchParams)).toEqual({ embed: '1', theme: 'light' });
     await frame.getByTestId('run-page-assistant').filter({ hasText: 'المساعد جاهز' }).waitFor();
     await page.screenshot({ path: path.join(outputDir, 'web-view-run.png') });
 

@@ -7,12 +7,16 @@ import { UsersWorld } from '../world/users_world';
  * the address at once), redeems it for a session of the user, and offers the app the session
  * object `window.__tallyvoxLoginAs` whose `end` ends that session. It tells the app "ended" or
  * "close" on the channel "TallyvoxLoginAs": through the frame bridge when it is shown in a frame,
- * through the native channel otherwise. A silent page never answers a leave.
+ * through the native channel otherwise. A silent page never answers a leave. A page that goes away
+ * (reloaded, or left for another address) ends its session as it goes, so a reload of the login-as
+ * address leaves one session open, not two. The "away" switch makes it leave for another address by
+ * itself once signed in.
  */
 const PAGE_SCRIPT = String.raw`
 (function () {
   var framed = window.parent !== window;
   var silent = document.documentElement.dataset.silent === '1';
+  var away = document.documentElement.dataset.away || '';
   var appOrigin = null;
   var token = null;
   var ended = false;
@@ -62,8 +66,17 @@ const PAGE_SCRIPT = String.raw`
       return fetch('/api/profile', { headers: { Authorization: 'Bearer ' + token, Accept: 'application/json' } });
     })
     .then(function (r) { return r.ok ? r.json() : Promise.reject(r.status); })
-    .then(function (body) { line('who', 'تم الدخول باسم ' + body.data.user.name); })
+    .then(function (body) {
+      line('who', 'تم الدخول باسم ' + body.data.user.name);
+      if (away !== '') location.href = away;
+    })
     .catch(function () { if (token === null) line('banner', 'رابط الدخول غير صالح أو انتهى'); });
+
+  window.addEventListener('pagehide', function () {
+    if (silent || ended || token === null) return;
+    ended = true;
+    fetch('/api/impersonation/session/end', { method: 'POST', keepalive: true, headers: { Authorization: 'Bearer ' + token, Accept: 'application/json' } });
+  });
 
   document.getElementById('end').addEventListener('click', function () { end(); });
   document.getElementById('close').addEventListener('click', function () { post('close'); });
@@ -100,9 +113,10 @@ p { margin: 6px 0; color: var(--muted); }
 button { margin-block-start: 12px; margin-inline-end: 8px; padding: 10px 16px; border: 0; border-radius: 10px; background: #7aad34; color: #16210a; font: inherit; font-weight: 700; }
 `;
 
-function pageHtml(nonce: string, silent: boolean): string {
+function pageHtml(nonce: string, silent: boolean, away: string | null): string {
+  const awayAttr = away === null ? '' : ` data-away="${away.replace(/&/g, '&amp;').replace(/"/g, '&quot;').replace(/</g, '&lt;')}"`;
   return `<!doctype html>
-<html lang="ar" dir="rtl"${silent ? ' data-silent="1"' : ''}>
+<html lang="ar" dir="rtl"${silent ? ' data-silent="1"' : ''}${awayAttr}>
 <head>
 <meta charset="utf-8">
 <meta name="viewport" content="width=device-width, initial-scale=1">
@@ -131,7 +145,7 @@ export const loginAsPageRoutes: RouteDef[] = [
     handler: (ctx) => {
       const nonce = randomBytes(16).toString('base64');
       return {
-        body: pageHtml(nonce, UsersWorld.of(ctx.state).loginAsPageSilent),
+        body: pageHtml(nonce, UsersWorld.of(ctx.state).loginAsPageSilent, UsersWorld.of(ctx.state).loginAsPageAway),
         headers: {
           'Content-Type': 'text/html; charset=utf-8',
           'Content-Security-Policy': `default-src 'none'; script-src 'nonce-${nonce}'; style-src 'nonce-${nonce}'; connect-src 'self'; base-uri 'none'; form-action 'none'`,

@@ -183,6 +183,8 @@ export class UsersWorld {
   rolesEnabled = true;
   /** On: the login-as page never answers a leave, as a page without the session object. */
   loginAsPageSilent = false;
+  /** Set: the login-as page goes to this address by itself once signed in. */
+  loginAsPageAway: string | null = null;
   /** On: no link's code can be revealed again. */
   revealGone = false;
   private serial = 100;

@@ -1,6 +1,6 @@
 import { lazy, Suspense, type ComponentType, type LazyExoticComponent, type ReactNode } from 'react';
 import type { ChatConsoleMode } from '../state/chat/chat_consoles';
-import type { IcrPrefill } from '../state/icr_editor_store';
+import type { IcrPrefill } from '../state/icr/icr_editor_store';
 import { AppLoader } from '../widgets/app_loader';
 import { CrmNavigation } from './crm/crm_navigation';
 import type { WebViewRunScreenProps } from './web_view_run_screen';

@@ -11,6 +11,7 @@ import {
 import { HttpAbortedError, type HttpClient, type HttpResponse, type MultipartPart } from './http_client';
 import { SessionStore } from './session_store';
 import { uploadContentType, uploadFileName, type UploadFile } from './upload_file';
+import { jsonText } from '../utils/json_text';
 
 export type ApiQuery = Record<string, string | string[]>;
 export type ApiCallObserver = (record: ApiCallRecord) => void;
@@ -45,7 +46,6 @@ async function readFromAppFiles(path: string): Promise<Uint8Array> {
   return bytes;
 }
 
-/** The one client of the company server's JSON REST API. */
 export class ApiClient {
   constructor(
     readonly loader: RequestCounter,
@@ -163,7 +163,7 @@ export class ApiClient {
         'Content-Type': 'application/json',
         ...this._authHeader(),
       };
-      const body = method === 'GET' ? undefined : options.body === undefined || options.body === null ? '{}' : JSON.stringify(options.body);
+      const body = method === 'GET' ? undefined : options.body === undefined || options.body === null ? '{}' : jsonText(options.body);
       const response = await this.http.send({ method, url: url.toString(), headers, body, timeoutMs: options.timeoutMs ?? null });
       return this._finish(method, path, response);
     } catch (e) {

@@ -2,7 +2,8 @@
 import { IcrAction, IcrHoursMode, IcrReplyMode, icrIds } from '../../utils/icr/icr_logic';
 import type { IcrDraftLike, IcrTraceTargetLike, IcrTreeNode } from '../../utils/icr/icr_shapes';
 import { ICR_WEEK, icrHhmm, icrWeekDays } from '../../utils/icr/icr_time';
-import { icrCleanIntegrationKey, icrCleanNumbers, icrHoursText, icrNodeLabel, icrRepeatHoursOf } from '../../utils/icr/icr_tree';
+import { icrCleanIntegrationKey, icrCleanNumbers, icrHoursText, icrMapTree, icrNodeLabel, icrRepeatHoursOf } from '../../utils/icr/icr_tree';
+import { jsonText } from '../../utils/json_text';
 import type { JsonMap } from '../json_read';
 import type { IcrConfig, IcrNodeData } from './icr_models';
 
@@ -146,8 +147,11 @@ function targetOf(s: TargetSource): { action: IcrAction; id: number } | null {
 }
 
 export function icrNodeFromApi(node: IcrNodeData): IcrNode {
+  return icrTreeFromApi([node])[0];
+}
+
+function nodeFromApi(node: IcrNodeData, children: IcrNode[]): IcrNode {
   const target = targetOf(node);
-  const children = node.children.map(icrNodeFromApi);
   const description = node.description ?? '';
   const action = target?.action ?? (children.length > 0 || description.trim() !== '' ? IcrAction.menu : IcrAction.end);
   return new IcrNode({
@@ -163,7 +167,7 @@ export function icrNodeFromApi(node: IcrNodeData): IcrNode {
 }
 
 export function icrTreeFromApi(nodes: readonly IcrNodeData[]): IcrNode[] {
-  return nodes.map(icrNodeFromApi);
+  return icrMapTree(nodes, (n) => n.children, nodeFromApi);
 }
 
 export function icrDraftFromRow(row: IcrConfig | null): IcrDraft {
@@ -213,8 +217,10 @@ function targetIdFor(node: IcrTreeNode, action: IcrAction): number | null {
   return node.action === action && node.targetId !== null && node.targetId >= 1 ? node.targetId : null;
 }
 
+const menuChildren = (n: IcrTreeNode): readonly IcrTreeNode[] => (n.action === IcrAction.menu ? n.children : []);
+
 export function icrNodesToPayload(nodes: readonly IcrTreeNode[]): JsonMap[] {
-  return nodes.map((n) => {
+  return icrMapTree(nodes, menuChildren, (n, children): JsonMap => {
     const description = n.description.trim();
     return {
       id: n.id,
@@ -226,7 +232,7 @@ export function icrNodesToPayload(nodes: readonly IcrTreeNode[]): JsonMap[] {
       rating_form_id: targetIdFor(n, IcrAction.rating),
       label_ids: icrIds(n.labelIds),
       integration_key: icrCleanIntegrationKey(n.integrationKey),
-      children: n.action === IcrAction.menu ? icrNodesToPayload(n.children) : [],
+      children,
     };
   });
 }
@@ -263,15 +269,25 @@ export function icrDraftToPayload(draft: IcrDraftLike): JsonMap {
 
 /** Equal exactly when two drafts would save the same body. */
 export function icrDraftSignature(draft: IcrDraftLike): string {
-  return JSON.stringify(icrDraftToPayload(draft));
+  return jsonText(icrDraftToPayload(draft));
+}
+
+/** The pairs of a draft's lists and the saved lists in the same places, level by level. */
+function* sameLevels(nodes: readonly IcrTreeNode[], saved: readonly IcrNodeData[]): Generator<[readonly IcrTreeNode[], readonly IcrNodeData[]]> {
+  const pending: [readonly IcrTreeNode[], readonly IcrNodeData[]][] = [[nodes, saved]];
+  for (let pair = pending.pop(); pair !== undefined; pair = pending.pop()) {
+    yield pair;
+    const [list, from] = pair;
+    for (let i = 0; i < list.length && i < from.length; i++) pending.push([menuChildren(list[i]), from[i].children]);
+  }
 }
 
 function sameShape(nodes: readonly IcrTreeNode[], saved: readonly IcrNodeData[]): boolean {
-  if (nodes.length !== saved.length) return false;
-  return nodes.every((n, i) => {
-    if (n.name.trim() !== saved[i].name.trim()) return false;
-    return sameShape(n.action === IcrAction.menu ? n.children : [], saved[i].children);
-  });
+  for (const [list, from] of sameLevels(nodes, saved)) {
+    if (list.length !== from.length) return false;
+    if (list.some((n, i) => n.name.trim() !== from[i].name.trim())) return false;
+  }
+  return true;
 }
 
 /**
@@ -281,13 +297,11 @@ function sameShape(nodes: readonly IcrTreeNode[], saved: readonly IcrNodeData[])
  */
 export function icrAdoptSavedIds(nodes: readonly IcrTreeNode[], saved: readonly IcrNodeData[]): boolean {
   if (!sameShape(nodes, saved)) return false;
-  const adopt = (list: readonly IcrTreeNode[], from: readonly IcrNodeData[]) => {
+  for (const [list, from] of sameLevels(nodes, saved)) {
     list.forEach((n, i) => {
       const id = from[i].id;
       if (id !== null) n.id = id;
-      if (n.action === IcrAction.menu) adopt(n.children, from[i].children);
     });
-  };
-  adopt(nodes, saved);
+  }
   return true;
 }

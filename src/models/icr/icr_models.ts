@@ -10,6 +10,7 @@ import {
   icrPositiveId,
   icrText,
 } from '../../utils/icr/icr_logic';
+import { icrMapTree } from '../../utils/icr/icr_tree';
 import { ChatLabel } from '../chat/chat_label';
 import { camelOf, isMap, type JsonMap } from '../json_read';
 
@@ -70,8 +71,11 @@ function optionalText(v: unknown): string | null {
   return t === '' ? null : t;
 }
 
+const childItems = (m: JsonMap): readonly JsonMap[] => (Array.isArray(m.children) ? m.children.map(_map) : []);
+
+/** Button nodes however deep the server nested them: read bottom-up without recursion. */
 function nodesOf(v: unknown): IcrNodeData[] {
-  return Array.isArray(v) ? v.map((item) => IcrNodeData.fromJson(_map(item))) : [];
+  return Array.isArray(v) ? icrMapTree(v.map(_map), childItems, (m, children) => IcrNodeData.fromFields(m, children)) : [];
 }
 
 /** When a flow outside its hours starts next. */
@@ -114,7 +118,11 @@ export class IcrNodeData {
   }
 
   static fromJson(json: unknown): IcrNodeData {
-    const m = _map(json);
+    return nodesOf([json])[0];
+  }
+
+  /** The node's own fields from its map, with its children already read. */
+  static fromFields(m: JsonMap, children: readonly IcrNodeData[]): IcrNodeData {
     const description = field(m, 'description');
     const key = field(m, 'integration_key');
     const labelIds = has(m, 'label_ids')
@@ -129,7 +137,7 @@ export class IcrNodeData {
       icrPositiveId(field(m, 'reservation_form_id')),
       icrPositiveId(field(m, 'rating_form_id')),
       Object.freeze(labelIds),
-      Object.freeze(nodesOf(m.children)),
+      Object.freeze(children),
       typeof key === 'string' && key.trim() !== '' ? key : null,
     );
   }

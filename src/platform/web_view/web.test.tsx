@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { FRAME_SANDBOX, FrameWebViewSession, frameEnvelopeOf } from './web';
+import { FRAME_READY_GRACE_MS, FRAME_SANDBOX, FrameWebViewSession, frameEnvelopeOf, replaceFrameLocation } from './web';
 import type { WebViewHandlers } from './web_view';
 
 const ORIGIN = 'https://shop.example';
@@ -21,12 +21,19 @@ let container: HTMLDivElement;
 let handlers: WebViewHandlers;
 let session: FrameWebViewSession;
 let outbox: { message: unknown; targetOrigin: string }[];
+/** Where the session sent the frame, in order (jsdom's frames do not navigate). */
+let visits: string[];
+
+function makeSession(h: WebViewHandlers): FrameWebViewSession {
+  return new FrameWebViewSession({ container, origin: ORIGIN, channels: ['AppDownload', 'AssistantBridge'], title: 'تقرير', handlers: h }, (_, url) => visits.push(url));
+}
 
 beforeEach(() => {
   container = document.createElement('div');
   document.body.appendChild(container);
   handlers = makeHandlers();
-  session = new FrameWebViewSession({ container, origin: ORIGIN, channels: ['AppDownload', 'AssistantBridge'], title: 'تقرير', handlers });
+  visits = [];
+  session = makeSession(handlers);
   outbox = [];
 });
 
@@ -88,7 +95,7 @@ describe('FrameWebViewSession', () => {
   it('loads only pages of its origin', async () => {
     await expect(session.load('https://evil.example/run/a/b')).rejects.toThrow();
     await session.load(`${ORIGIN}/run/a/b?embed=1`);
-    expect(session.element.getAttribute('src')).toBe(`${ORIGIN}/run/a/b?embed=1`);
+    expect(visits).toEqual([`${ORIGIN}/run/a/b?embed=1`]);
     expect(handlers.pageStarted).toHaveBeenCalledWith(`${ORIGIN}/run/a/b?embed=1`);
   });
 
@@ -96,7 +103,7 @@ describe('FrameWebViewSession', () => {
     await session.setCookie({ name: 'access_token', value: 'tok-1', domain: 'shop.example', path: '/', secure: true });
     await session.load(`${ORIGIN}/run/a/b`);
     watchFrame();
-    expect(session.element.getAttribute('src')).not.toContain('tok-1');
+    expect(visits.join()).not.toContain('tok-1');
     expect(outbox).toEqual([]);
 
     deliver(envelope('AppFrame', JSON.stringify({ type: 'ready' })), { origin: 'https://evil.example' });
@@ -126,7 +133,7 @@ describe('FrameWebViewSession', () => {
     expect(handlers.pageStarted).toHaveBeenCalledTimes(2);
     expect(handlers.pageStarted).toHaveBeenLastCalledWith(`${ORIGIN}/run/a/c`);
     await session.reload();
-    expect(session.element.getAttribute('src')).toBe(`${ORIGIN}/run/a/c`);
+    expect(visits.at(-1)).toBe(`${ORIGIN}/run/a/c`);
   });
 
   it.each<[string, boolean, string | null]>([
@@ -138,7 +145,7 @@ describe('FrameWebViewSession', () => {
     await session.load(`${ORIGIN}/run/a/b`);
     deliver(envelope('AppLink', link));
     expect(handlers.shouldNavigate).toHaveBeenCalledTimes(1);
-    expect(session.element.getAttribute('src')).toBe(shownAfter);
+    expect(visits.at(-1)).toBe(shownAfter);
   });
 
   it('sends calls to the page addressed to its origin, and reports the page finished on load', async () => {
@@ -149,6 +156,49 @@ describe('FrameWebViewSession', () => {
     session.element.dispatchEvent(new Event('load'));
     expect(handlers.pageFinished).toHaveBeenCalledWith(`${ORIGIN}/run/a/b`);
     await expect(session.runScript()).rejects.toThrow();
+  });
+
+  it('sends the frame through its window, so the address with its code never sits in the element', () => {
+    const replace = vi.fn();
+    replaceFrameLocation({ contentWindow: { location: { replace } } } as unknown as HTMLIFrameElement, `${ORIGIN}/login-as#code=c1`);
+    expect(replace).toHaveBeenCalledWith(`${ORIGIN}/login-as#code=c1`);
+    // Before the frame is in a document it has no window; the address goes in the attribute then.
+    const loose = document.createElement('iframe');
+    replaceFrameLocation(loose, `${ORIGIN}/a`);
+    expect(loose.getAttribute('src')).toBe(`${ORIGIN}/a`);
+  });
+
+  describe('a page that leaves the origin', () => {
+    beforeEach(() => vi.useFakeTimers());
+    afterEach(() => vi.useRealTimers());
+    const ready = (url: string) => deliver(envelope('AppFrame', JSON.stringify({ type: 'ready', url })));
+    const load = () => session.element.dispatchEvent(new Event('load'));
+
+    it('is noticed when a loaded document never says ready, whichever comes first of ready and load', async () => {
+      const leftOrigin = vi.fn();
+      session.dispose();
+      session = makeSession({ ...handlers, leftOrigin });
+      await session.load(`${ORIGIN}/login-as`);
+      ready(`${ORIGIN}/login-as`);
+      load();
+      // A document whose ready arrives after its load is still one of the origin.
+      load();
+      vi.advanceTimersByTime(FRAME_READY_GRACE_MS - 100);
+      ready(`${ORIGIN}/login-as`);
+      vi.advanceTimersByTime(FRAME_READY_GRACE_MS);
+      expect(leftOrigin).not.toHaveBeenCalled();
+      // Then a document that says nothing: another origin.
+      load();
+      vi.advanceTimersByTime(FRAME_READY_GRACE_MS);
+      expect(leftOrigin).toHaveBeenCalledTimes(1);
+    });
+
+    it('is not watched for by a screen that does not ask', async () => {
+      await session.load(`${ORIGIN}/run/a`);
+      load();
+      vi.advanceTimersByTime(FRAME_READY_GRACE_MS * 2);
+      expect(handlers.pageFinished).toHaveBeenCalledTimes(1);
+    });
   });
 
   it('stops listening and removes the frame when disposed', async () => {

@@ -24,6 +24,22 @@ export const LINK_CHANNEL = 'AppLink';
  */
 export const FRAME_SANDBOX = 'allow-scripts allow-same-origin allow-forms allow-modals';
 
+/**
+ * How long a loaded document may take to say it is ready before the frame counts it as a page of
+ * another origin (whose messages never reach the app).
+ */
+export const FRAME_READY_GRACE_MS = 1500;
+
+/**
+ * Sends the frame to an address through its window's location, so the address (a login code in its
+ * fragment, say) never sits in the element's attributes; before the frame has a window, through `src`.
+ */
+export function replaceFrameLocation(frame: HTMLIFrameElement, url: string): void {
+  const target = frame.contentWindow;
+  if (target === null) frame.src = url;
+  else target.location.replace(url);
+}
+
 export interface FrameEnvelope {
   channel: string;
   message: string;
@@ -61,9 +77,16 @@ export class FrameWebViewSession implements WebViewSession {
   private currentUrl: string | null = null;
   /** The document now in the frame has said it is ready (and had its session). */
   private documentReady = false;
+  /** A ready came that no load has counted yet. */
+  private readySinceLoad = false;
+  /** A load is waiting for its document's ready. */
+  private readyWait: ReturnType<typeof setTimeout> | null = null;
   private disposed = false;
 
-  constructor(options: WebViewOptions) {
+  constructor(
+    options: WebViewOptions,
+    private readonly go: (frame: HTMLIFrameElement, url: string) => void = replaceFrameLocation,
+  ) {
     this.handlers = options.handlers;
     this.origin = options.origin;
     this.channels = new Set(options.channels);
@@ -126,22 +149,48 @@ export class FrameWebViewSession implements WebViewSession {
   dispose(): void {
     if (this.disposed) return;
     this.disposed = true;
+    this.stopReadyWait();
     window.removeEventListener('message', this.onMessage);
     this.frame.removeEventListener('load', this.onLoad);
     this.frame.remove();
   }
 
+  /** The address last sent to the frame, or the page's own since it said ready. */
+  get address(): string | null {
+    return this.currentUrl;
+  }
+
   private navigate(url: string): void {
     this.currentUrl = url;
     this.documentReady = false;
+    this.readySinceLoad = false;
+    this.stopReadyWait();
     this.handlers.pageStarted(url);
-    this.frame.src = url;
+    this.go(this.frame, url);
+  }
+
+  private stopReadyWait(): void {
+    if (this.readyWait !== null) clearTimeout(this.readyWait);
+    this.readyWait = null;
   }
 
   private readonly onLoad = () => {
     // The empty document a new frame starts with is not a page.
     if (this.disposed || this.currentUrl === null) return;
     this.handlers.pageFinished(this.currentUrl);
+    const left = this.handlers.leftOrigin;
+    if (left === undefined) return;
+    // Pages of the origin say ready as they load; one that does not has left the origin (the frame
+    // cannot stop it, nor see where it went). Its ready may still be on its way.
+    if (this.readySinceLoad) {
+      this.readySinceLoad = false;
+      return;
+    }
+    this.stopReadyWait();
+    this.readyWait = setTimeout(() => {
+      this.readyWait = null;
+      if (!this.disposed) left();
+    }, FRAME_READY_GRACE_MS);
   };
 
   private readonly onMessage = (event: MessageEvent) => {
@@ -168,6 +217,9 @@ export class FrameWebViewSession implements WebViewSession {
       return;
     }
     if (typeof message !== 'object' || message === null || (message as { type?: unknown }).type !== 'ready') return;
+    // A ready answers the load waiting for it, or the load still to come.
+    if (this.readyWait !== null) this.stopReadyWait();
+    else this.readySinceLoad = true;
     const url = (message as { url?: unknown }).url;
     const pageUrl = typeof url === 'string' && originOf(url) === this.origin ? url : this.currentUrl;
     // A second "ready" is a new document: the page moved on inside the frame.

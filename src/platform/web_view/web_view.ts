@@ -36,6 +36,11 @@ export interface WebViewHandlers {
   permissionRequest(resources: readonly string[]): Promise<boolean>;
   /** The page's file input; answers with file URIs, empty for nothing chosen. */
   fileChooser(params: WebViewFileChooserParams): Promise<string[]>;
+  /**
+   * The page went to another origin by itself. Only the browser build's frame tells this, as it
+   * can neither ask `shouldNavigate` first nor stop it; a screen that gives it wants such a page gone.
+   */
+  leftOrigin?(): void;
 }
 
 export interface WebViewOptions {

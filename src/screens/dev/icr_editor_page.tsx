@@ -4,7 +4,7 @@
  */
 import { useEffect, useState } from 'react';
 import { IcrService } from '../../services/icr_service';
-import { IcrContext } from '../../state/icr_context';
+import { IcrContext } from '../../state/icr/icr_context';
 import { AppBar } from '../../widgets/app_bar';
 import { useAppServices } from '../../widgets/app_services';
 import { useAlive } from '../../widgets/icr/editor/icr_editor_kit';

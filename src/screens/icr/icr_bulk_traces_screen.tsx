@@ -3,8 +3,8 @@
  * to apply them, see what would change in each flow, and save. Hands back what undo needs.
  */
 import { useEffect, useRef, useState, type ReactNode } from 'react';
-import { IcrBulkCard, IcrBulkChipView, IcrBulkRow, IcrBulkSaved, IcrBulkTracesController } from '../../state/icr_bulk_traces';
-import type { IcrContext, IcrTraceRow } from '../../state/icr_context';
+import { IcrBulkCard, IcrBulkChipView, IcrBulkRow, IcrBulkSaved, IcrBulkTracesController } from '../../state/icr/icr_bulk_traces';
+import type { IcrContext, IcrTraceRow } from '../../state/icr/icr_context';
 import { cssColor } from '../../theme/app_theme';
 import type { IcrChipKind } from '../../utils/icr/icr_bulk_plan';
 import { IcrBulkMode } from '../../utils/icr/icr_logic';

@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { JsonMap } from '../../models/json_read';
-import { IcrContext } from '../../state/icr_context';
+import { IcrContext } from '../../state/icr/icr_context';
 import { FakeIcrService, flowRow, textTrace } from '../../state/icr/test_icr_fakes';
 import { AppRoot } from '../../widgets/app_root';
 import { AppServicesContext, type AppServices } from '../../widgets/app_services';

@@ -1,10 +1,10 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { JsonMap } from '../../models/json_read';
 import { WebhooksSummary } from '../../models/webhooks/webhooks_summary';
-import { IcrBulkSaved } from '../../state/icr_bulk_traces';
-import { IcrContext, IcrStatusFilter } from '../../state/icr_context';
-import { IcrPrefill } from '../../state/icr_editor_store';
-import { IcrOrderSaver } from '../../state/icr_order_saver';
+import { IcrBulkSaved } from '../../state/icr/icr_bulk_traces';
+import { IcrContext, IcrStatusFilter } from '../../state/icr/icr_context';
+import { IcrPrefill } from '../../state/icr/icr_editor_store';
+import { IcrOrderSaver } from '../../state/icr/icr_order_saver';
 import { CLOUD, FakeIcrService, flowRow, textTrace } from '../../state/icr/test_icr_fakes';
 import { IcrPreviousLinks } from '../../models/icr/icr_results';
 import { IcrMatchType, IcrTraceLink } from '../../utils/icr/icr_logic';

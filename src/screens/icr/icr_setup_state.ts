@@ -5,10 +5,10 @@
 import type { IcrConfig } from '../../models/icr/icr_models';
 import { WebhooksSummary } from '../../models/webhooks/webhooks_summary';
 import { ApiException } from '../../services/api_exception';
-import type { IcrBulkSaved } from '../../state/icr_bulk_traces';
-import { IcrStatusFilter, type IcrContext, type IcrListRow, type IcrNumberGroup, type IcrNumberOption } from '../../state/icr_context';
-import { IcrEditorStore, type IcrPrefill } from '../../state/icr_editor_store';
-import type { IcrOrderSaver, IcrSaveState } from '../../state/icr_order_saver';
+import type { IcrBulkSaved } from '../../state/icr/icr_bulk_traces';
+import { IcrStatusFilter, type IcrContext, type IcrListRow, type IcrNumberGroup, type IcrNumberOption } from '../../state/icr/icr_context';
+import { IcrEditorStore, type IcrPrefill } from '../../state/icr/icr_editor_store';
+import type { IcrOrderSaver, IcrSaveState } from '../../state/icr/icr_order_saver';
 import { Observable } from '../../state/observable';
 import { IcrTexts } from '../../utils/icr/icr_texts';
 import { ICR_WORDS, icrCountWord } from '../../utils/icr/icr_wording';

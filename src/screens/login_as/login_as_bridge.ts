@@ -74,6 +74,12 @@ export class LoginAsBridge {
     else if (text === 'close') this.finish(false);
   }
 
+  /** Closes at once without "ended" (the link is ended then), settling a leave in flight. */
+  closeNow(): void {
+    if (this.pending !== null) this.pending(false);
+    else this.finish(false);
+  }
+
   /** The screen went away by other means: nothing more may close it. */
   abandon(): boolean {
     if (this._finished) return false;

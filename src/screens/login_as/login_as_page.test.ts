@@ -169,18 +169,40 @@ describe('the login-as page', () => {
     expect(opened).toEqual(outside);
   });
 
-  it('shows a main-frame failure; retry loads the link again until a page has loaded, then reloads', async () => {
+  it('shows a main-frame failure; retry and refresh load the link with its code again in a fresh view', async () => {
     const { page, view } = makePage();
     await settle();
     view.failMainFrame('net::ERR_FAILED');
     expect(page.error).toBe('تعذر تحميل الصفحة (net::ERR_FAILED)');
     page.retry();
     await settle();
-    expect([page.error, view.loads.length, view.reloads]).toEqual([null, 2, 0]);
-    view.finishPage();
-    view.failMainFrame('x');
-    page.retry();
-    expect([view.loads.length, view.reloads]).toEqual([2, 1]);
+    expect([page.error, view.disposed, facility.last.loads]).toEqual([null, true, [URL_WITH_CODE]]);
+    // The page has dropped the code from its address by now: a reload of it would redeem nothing,
+    // and the same address in the same view would only move to its fragment.
+    facility.last.finishPage(`${FRONT}/login-as`);
+    page.reload();
+    await settle();
+    expect(facility.sessions.map((v) => [v.loads, v.reloads, v.disposed])).toEqual([
+      [[URL_WITH_CODE], 0, true],
+      [[URL_WITH_CODE], 0, true],
+      [[URL_WITH_CODE], 0, false],
+    ]);
+    // Each fresh view starts as the first: the front end's site data cleared before it loads.
+    expect(facility.cleared).toEqual([FRONT, FRONT, FRONT]);
+  });
+
+  it('closes and ends its link when the page went to another origin, during a leave too', async () => {
+    const { view } = makePage();
+    await settle();
+    view.options.handlers.leftOrigin?.();
+    await settle();
+    expect([closes, ended]).toEqual([[false], [7]]);
+    const second = makePage();
+    await settle();
+    const leaving = second.page.leave();
+    second.view.options.handlers.leftOrigin?.();
+    await leaving;
+    expect([closes, ended]).toEqual([[false, false], [7, 7]]);
   });
 });
 

@@ -35,6 +35,7 @@ export class LoginAsPage extends Observable {
   readonly bridge: LoginAsBridge;
   private readonly origin: string;
   private session: WebViewSession | null = null;
+  private shownIn: { container: HTMLElement; title: string } | null = null;
 
   constructor(private readonly options: LoginAsPageOptions) {
     super();
@@ -57,6 +58,7 @@ export class LoginAsPage extends Observable {
   /** Shows the page in `container` and loads it once the shared site data is gone. */
   attach(container: HTMLElement, title: string): void {
     if (this.disposed || this.session !== null) return;
+    this.shownIn = { container, title };
     const facility = this.options.facility;
     const session = facility.create({
       container,
@@ -89,6 +91,8 @@ export class LoginAsPage extends Observable {
         // The page may use no device resource in another user's name.
         permissionRequest: async () => false,
         fileChooser: (params) => this.options.pickFiles(params),
+        // Another origin's page would run in the frame with the other user's session still open.
+        leftOrigin: () => this.bridge.closeNow(),
       },
     });
     this.session = session;
@@ -139,23 +143,26 @@ export class LoginAsPage extends Observable {
     await running;
   }
 
+  /** After a load error: the login-as address again, in a fresh view (see `reload`). */
   retry(): void {
-    const session = this.session;
-    if (session === null || this.leaving) return;
+    if (this.session === null || this.leaving) return;
     this.error = null;
     this.loading = true;
     this.changed();
-    const again = this.loadedOnce ? session.reload() : session.load(this.options.url);
-    again.catch((e: unknown) => {
-      this.loading = false;
-      this.error = loadFailedText(e instanceof Error ? e.message : String(e));
-      this.changed();
-    });
+    this.reload();
   }
 
+  /**
+   * The refresh button: the login-as address again, in a fresh view. The page drops the code from
+   * its address as it reads it, so reloading the page now shown would come back without one, and
+   * loading the address into the same view only moves to its fragment. The page going away ends its
+   * own session; the code stays good while its link is open.
+   */
   reload(): void {
-    if (this.leaving) return;
-    this.session?.reload().catch((e: unknown) => console.warn('[login-as] reload failed', e));
+    const shownIn = this.shownIn;
+    if (this.leaving || this.bridge.finished || this.session === null || shownIn === null) return;
+    this.detach();
+    this.attach(shownIn.container, shownIn.title);
   }
 
   /** The view that held the page is gone (it may come back). */

@@ -8,7 +8,7 @@ import type { TraceMessageRow } from '../../models/trace_messages/trace_message_
 import { platform } from '../../platform/platform';
 import { ActivityTracker } from '../../services/activity_tracker';
 import { TraceMessagesService } from '../../services/trace_messages_service';
-import { IcrPrefill } from '../../state/icr_editor_store';
+import { IcrPrefill } from '../../state/icr/icr_editor_store';
 import {
   traceKindCounts,
   TraceKindFilter,

@@ -9,7 +9,7 @@ import { icrCompareSendOrder, icrInSendOrder } from '../../utils/icr/icr_send_or
 import { icrIsDefaultZone, icrZoneName } from '../../utils/icr/icr_time';
 import { icrCleanNumbers, icrNodeLabel, icrRepeatHoursOf, icrTreeStats, icrWalkTree } from '../../utils/icr/icr_tree';
 import { ICR_WORDS, IcrWordForms, icrCountWord } from '../../utils/icr/icr_wording';
-import type { IcrEditorStore } from '../icr_editor_store';
+import type { IcrEditorStore } from './icr_editor_store';
 import { IcrGoTarget } from './icr_editor_views';
 
 export class IcrCheckItem {

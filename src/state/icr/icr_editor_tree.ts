@@ -4,7 +4,7 @@ import { icrIntegrationKeyValid } from '../../utils/icr/icr_checks';
 import { IcrAction } from '../../utils/icr/icr_logic';
 import { IcrTexts } from '../../utils/icr/icr_texts';
 import { icrCleanIntegrationKey, icrContainsKey, icrFindNode, icrNodeLabel, icrWalkTree, type IcrFound } from '../../utils/icr/icr_tree';
-import type { IcrEditorStore } from '../icr_editor_store';
+import type { IcrEditorStore } from './icr_editor_store';
 
 export class IcrPickerRequest {
   constructor(
@@ -244,14 +244,9 @@ export function toggleOpen(s: IcrEditorStore, key: string): void {
 }
 
 export function expandAll(s: IcrEditorStore, open: boolean): void {
-  const visit = (nodes: readonly IcrNode[]) => {
-    for (const n of nodes) {
-      if (n.action !== IcrAction.menu) continue;
-      n.open = open;
-      visit(n.children);
-    }
-  };
-  visit(s.draft.nodes);
+  icrWalkTree(s.draft.nodes, (n) => {
+    if (n.action === IcrAction.menu) n.open = open;
+  });
   s.notifyListeners();
 }
 

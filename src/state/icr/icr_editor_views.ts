@@ -7,7 +7,7 @@ import { icrRulesFor, icrTextLength } from '../../utils/icr/icr_provider_rules';
 import { icrOrdinal } from '../../utils/icr/icr_traces';
 import { icrNodeLabel, icrWalkTree } from '../../utils/icr/icr_tree';
 import { ICR_WORDS, icrCountWord } from '../../utils/icr/icr_wording';
-import type { IcrEditorStore, IcrView } from '../icr_editor_store';
+import type { IcrEditorStore, IcrView } from './icr_editor_store';
 import { find } from './icr_editor_tree';
 
 export class IcrRowWarn {
@@ -122,15 +122,20 @@ function warnOf(issue: IcrIssue | undefined | null): IcrRowWarn | null {
 
 export function treeRows(s: IcrEditorStore): IcrTreeRow[] {
   const out: IcrTreeRow[] = [];
-  const walk = (nodes: readonly IcrNode[], depth: number) => {
-    for (const n of nodes) {
-      const warn = warnOf(ownIssues(s, n.key)[0] ?? s.checks.messageIssues(n.key)[0]);
-      const kind = n.action === IcrAction.menu ? icrCountWord(n.children.length, ICR_WORDS.buttons) : n.action.shortTitle;
-      out.push(new IcrTreeRow(n, depth, kind, warn));
-      if (n.action === IcrAction.menu && n.open) walk(n.children, depth + 1);
+  // Rows in tree order, with a stack of its own: no depth overflows the call stack.
+  const stack: { nodes: readonly IcrNode[]; i: number; depth: number }[] = [{ nodes: s.draft.nodes, i: 0, depth: 1 }];
+  while (stack.length > 0) {
+    const top = stack[stack.length - 1];
+    const n = top.nodes[top.i++];
+    if (n === undefined) {
+      stack.pop();
+      continue;
     }
-  };
-  walk(s.draft.nodes, 1);
+    const warn = warnOf(ownIssues(s, n.key)[0] ?? s.checks.messageIssues(n.key)[0]);
+    const kind = n.action === IcrAction.menu ? icrCountWord(n.children.length, ICR_WORDS.buttons) : n.action.shortTitle;
+    out.push(new IcrTreeRow(n, top.depth, kind, warn));
+    if (n.action === IcrAction.menu && n.open) stack.push({ nodes: n.children, i: 0, depth: top.depth + 1 });
+  }
   return out;
 }
 

@@ -12,7 +12,7 @@ import { icrOutTagLabel, icrOutTagText } from '../../utils/icr/icr_time';
 import { icrOrdinal, repliesPhrase } from '../../utils/icr/icr_traces';
 import { icrTreeStats } from '../../utils/icr/icr_tree';
 import { ICR_WORDS, icrCountWord, icrQuotedList, icrTraceLabel } from '../../utils/icr/icr_wording';
-import type { IcrContext } from '../icr_context';
+import type { IcrContext } from './icr_context';
 
 const UNCONNECTED = 'رقم غير متصل';
 

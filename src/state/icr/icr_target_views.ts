@@ -6,7 +6,7 @@ import { ICR_STRICTNESS, icrProviderNote, icrProviderType, icrRulesFor, icrTempl
 import { IcrTargetInfo } from '../../utils/icr/icr_target_info';
 import { ICR_SEND_GAP_SECONDS, icrOrdinal, repliesPhrase } from '../../utils/icr/icr_traces';
 import { icrTraceLabel } from '../../utils/icr/icr_wording';
-import type { IcrContext } from '../icr_context';
+import type { IcrContext } from './icr_context';
 import { IcrHoursTexts, type IcrNumberGroup, type IcrRowView } from './icr_list_views';
 
 export class IcrTargetChoice {

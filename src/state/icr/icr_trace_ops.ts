@@ -6,7 +6,7 @@ import { icrIds } from '../../utils/icr/icr_logic';
 import { IcrNote, icrCanContain } from '../../utils/icr/icr_shared_traces';
 import { normalizeTraceText } from '../../utils/icr/icr_traces';
 import { IcrTraceKind, icrClip, icrTraceKind, icrTraceText } from '../../utils/icr/icr_wording';
-import type { IcrContext } from '../icr_context';
+import type { IcrContext } from './icr_context';
 
 /** The trace picker's current choice, with the flow it is for. */
 export interface IcrPickerTarget extends IcrTraceTarget {

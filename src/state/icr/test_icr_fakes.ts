@@ -11,11 +11,16 @@ import { ApiException } from '../../services/api_exception';
 import { IcrService } from '../../services/icr_service';
 import { IcrMatchType, type IcrBulkMode, type IcrTraceLink } from '../../utils/icr/icr_logic';
 import { icrPlanBulkTraces } from '../../utils/icr/icr_bulk_plan';
+import { icrMapTree } from '../../utils/icr/icr_tree';
+import { jsonText } from '../../utils/json_text';
 
 export interface Deferred {
   resolve(): void;
   promise: Promise<void>;
 }
+
+/** A copy as the wire makes one; flows of any depth go through (structuredClone overflows on deep ones). */
+const copyOf = (m: JsonMap): JsonMap => JSON.parse(jsonText(m)) as JsonMap;
 
 function deferred(): Deferred {
   let resolve!: () => void;
@@ -95,14 +100,14 @@ export class FakeIcrService extends IcrService {
   }
 
   override list(): Promise<IcrConfig[]> {
-    return this.run('list', null, () => this.flows.map((f) => IcrConfig.fromJson(structuredClone(f))));
+    return this.run('list', null, () => this.flows.map((f) => IcrConfig.fromJson(copyOf(f))));
   }
 
   override tree(id: number): Promise<IcrConfig> {
     return this.run('tree', id, () => {
       const f = this.flows.find((x) => x.id === id);
       if (!f) throw new ApiException('تعذر تحميل الرد الآلي.');
-      return IcrConfig.fromJson(structuredClone(f));
+      return IcrConfig.fromJson(copyOf(f));
     });
   }
 
@@ -110,7 +115,7 @@ export class FakeIcrService extends IcrService {
   override save(payload: JsonMap): Promise<IcrConfig> {
     return this.run('save', payload, () => {
       const withIds = (nodes: JsonMap[]): JsonMap[] =>
-        nodes.map((n) => ({ ...n, id: n.id ?? this.nextNodeId++, children: withIds((n.children as JsonMap[]) ?? []) }));
+        icrMapTree(nodes, (n) => (n.children as JsonMap[]) ?? [], (n, children): JsonMap => ({ ...n, id: n.id ?? this.nextNodeId++, children }));
       const old = this.flows.find((f) => f.id === payload.id);
       const stored: JsonMap = {
         ...payload,
@@ -122,7 +127,7 @@ export class FakeIcrService extends IcrService {
       };
       stored.options_tree = stored.options;
       this.flows = [...this.flows.filter((f) => f.id !== stored.id), stored];
-      return IcrConfig.fromJson(structuredClone(stored));
+      return IcrConfig.fromJson(copyOf(stored));
     });
   }
 

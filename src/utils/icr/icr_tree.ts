@@ -27,7 +27,41 @@ export class IcrTreeStats {
   }
 }
 
-/** Pre-order, descending only through menus. */
+/** The way from the top down to a node, kept as links up so a deep walk stays linear. */
+interface PathLink<N> {
+  readonly node: N;
+  readonly up: PathLink<N> | null;
+}
+
+class FoundAt<N extends IcrTreeNode> implements IcrFound<N> {
+  private _path: readonly N[] | null = null;
+
+  constructor(
+    readonly node: N,
+    readonly parent: N | null,
+    readonly depth: number,
+    readonly index: number,
+    readonly siblings: N[],
+    private readonly base: readonly N[],
+    private readonly link: PathLink<N>,
+  ) {}
+
+  /** Made when first read: most visits never look at it. */
+  get path(): readonly N[] {
+    if (this._path === null) {
+      const down: N[] = [];
+      for (let l: PathLink<N> | null = this.link; l !== null; l = l.up) down.push(l.node);
+      this._path = [...this.base, ...down.reverse()];
+    }
+    return this._path;
+  }
+}
+
+/**
+ * Pre-order, descending only through menus. Walks with a stack of its own, so a tree of any
+ * depth a server sends cannot overflow the call stack; each menu's children are read after its
+ * visit, as a recursive walk would.
+ */
 export function icrWalkTree<N extends IcrTreeNode>(
   nodes: N[],
   visit: (node: N, found: IcrFound<N>) => void,
@@ -35,11 +69,43 @@ export function icrWalkTree<N extends IcrTreeNode>(
   parent: N | null = null,
   path: readonly N[] = [],
 ): void {
-  for (let i = 0; i < nodes.length; i++) {
-    const node = nodes[i];
-    const nodePath = [...path, node];
-    visit(node, { node, parent, depth, index: i, siblings: nodes, path: nodePath });
-    if (node.action === IcrAction.menu) icrWalkTree(node.children as N[], visit, depth + 1, node, nodePath);
+  const stack: { list: N[]; i: number; depth: number; parent: N | null; link: PathLink<N> | null }[] = [{ list: nodes, i: 0, depth, parent, link: null }];
+  while (stack.length > 0) {
+    const top = stack[stack.length - 1];
+    if (top.i >= top.list.length) {
+      stack.pop();
+      continue;
+    }
+    const index = top.i++;
+    const node = top.list[index];
+    const link = { node, up: top.link };
+    visit(node, new FoundAt(node, top.parent, top.depth, index, top.list, path, link));
+    if (node.action === IcrAction.menu) stack.push({ list: node.children as N[], i: 0, depth: top.depth + 1, parent: node, link });
+  }
+}
+
+/**
+ * A tree rebuilt bottom-up: `make` gets each source node with its children already made, in
+ * order. Works with a stack of its own, so no depth overflows the call stack.
+ */
+export function icrMapTree<S, T>(roots: readonly S[], childrenOf: (source: S) => readonly S[], make: (source: S, children: T[]) => T): T[] {
+  const top: T[] = [];
+  const stack: { source: S; kids: readonly S[]; i: number; made: T[] }[] = [];
+  let at = 0;
+  for (;;) {
+    const frame = stack[stack.length - 1];
+    if (frame === undefined) {
+      if (at >= roots.length) return top;
+      const source = roots[at++];
+      stack.push({ source, kids: childrenOf(source), i: 0, made: [] });
+    } else if (frame.i < frame.kids.length) {
+      const source = frame.kids[frame.i++];
+      stack.push({ source, kids: childrenOf(source), i: 0, made: [] });
+    } else {
+      stack.pop();
+      const made = make(frame.source, frame.made);
+      (stack.length > 0 ? stack[stack.length - 1].made : top).push(made);
+    }
   }
 }
 
@@ -61,8 +127,12 @@ export function icrNestedCount(node: IcrTreeNode): number {
 /** The node is the key or holds it anywhere below, whatever the actions. */
 export function icrContainsKey(node: IcrTreeNode, key: string | null): boolean {
   if (key === null) return false;
-  if (node.key === key) return true;
-  return node.children.some((c) => icrContainsKey(c, key));
+  const pending: IcrTreeNode[] = [node];
+  for (let n = pending.pop(); n !== undefined; n = pending.pop()) {
+    if (n.key === key) return true;
+    for (const c of n.children) pending.push(c);
+  }
+  return false;
 }
 
 export function icrTreeStats(nodes: IcrTreeNode[]): IcrTreeStats {

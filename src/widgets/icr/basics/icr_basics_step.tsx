@@ -1,7 +1,7 @@
 /** Step 1 of the flow editor: the name, and the sections for numbers, traces, hours and labels. */
 import { useState } from 'react';
-import type { IcrContext } from '../../../state/icr_context';
-import type { IcrEditorStore } from '../../../state/icr_editor_store';
+import type { IcrContext } from '../../../state/icr/icr_context';
+import type { IcrEditorStore } from '../../../state/icr/icr_editor_store';
 import { CrmSetupLabel } from '../../crm/setup/crm_setup_ui';
 import { IcrFieldHint } from '../editor/icr_editor_kit';
 import { showIcrHowItWorksSheet } from './icr_how_it_works_sheet';

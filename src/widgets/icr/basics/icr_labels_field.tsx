@@ -1,7 +1,7 @@
 /** Chat labels chosen by id: removable chips, and a sheet that searches, ticks and creates labels. */
 import { useRef, useState } from 'react';
 import type { ChatLabel } from '../../../models/chat/chat_label';
-import type { IcrContext } from '../../../state/icr_context';
+import type { IcrContext } from '../../../state/icr/icr_context';
 import { icrId, icrIds } from '../../../utils/icr/icr_logic';
 import { CrmPickRow, CrmSheetFrame, CrmSpinner, showCrmSheet, useCrmSheetClose } from '../../crm/crm_ui';
 import { showTicketSnack } from '../../tickets/ticket_ui';

@@ -1,7 +1,7 @@
 /** The numbers a flow answers on: chips of the chosen ones, the channel notes, and the sheet that ticks them. */
 import { useState } from 'react';
-import { IcrContext, type IcrNumberOption, type IcrProviderNoteView } from '../../../state/icr_context';
-import type { IcrEditorStore } from '../../../state/icr_editor_store';
+import { IcrContext, type IcrNumberOption, type IcrProviderNoteView } from '../../../state/icr/icr_context';
+import type { IcrEditorStore } from '../../../state/icr/icr_editor_store';
 import { icrRulesFor } from '../../../utils/icr/icr_provider_rules';
 import { CrmChannelIcons, CrmLtrText, CrmPickRow, CrmSheetFrame, showCrmSheet, useCrmSheetClose } from '../../crm/crm_ui';
 import { CrmSetupLabel, CrmSetupNote } from '../../crm/setup/crm_setup_ui';

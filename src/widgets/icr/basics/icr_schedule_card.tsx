@@ -1,7 +1,7 @@
 /** When a flow may start by itself: always, inside given days and hours, or outside them. */
 import type { CSSProperties } from 'react';
-import type { IcrContext } from '../../../state/icr_context';
-import type { IcrEditorStore } from '../../../state/icr_editor_store';
+import type { IcrContext } from '../../../state/icr/icr_context';
+import type { IcrEditorStore } from '../../../state/icr/icr_editor_store';
 import { cssColor } from '../../../theme/app_theme';
 import { IcrHoursMode } from '../../../utils/icr/icr_logic';
 import type { IcrScheduleSentence } from '../../../utils/icr/icr_schedule';

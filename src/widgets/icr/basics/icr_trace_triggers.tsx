@@ -1,7 +1,7 @@
 /** Which customer messages start the flow: the chosen traces, their match type and the repeat window. */
 import { useState } from 'react';
-import type { IcrContext, IcrTraceRow } from '../../../state/icr_context';
-import type { IcrEditorStore } from '../../../state/icr_editor_store';
+import type { IcrContext, IcrTraceRow } from '../../../state/icr/icr_context';
+import type { IcrEditorStore } from '../../../state/icr/icr_editor_store';
 import { icrIds } from '../../../utils/icr/icr_logic';
 import { icrCanContain } from '../../../utils/icr/icr_shared_traces';
 import { IcrTraceKind } from '../../../utils/icr/icr_wording';

@@ -2,8 +2,8 @@
 import { useRef, useState } from 'react';
 import { ApiException } from '../../../services/api_exception';
 import { ICR_TEXTS } from '../../../services/icr_service';
-import type { IcrContext } from '../../../state/icr_context';
-import type { IcrEditorStore } from '../../../state/icr_editor_store';
+import type { IcrContext } from '../../../state/icr/icr_context';
+import type { IcrEditorStore } from '../../../state/icr/icr_editor_store';
 import { CrmSheetButtons, CrmSheetFrame, showCrmSheet, useCrmSheetClose } from '../../crm/crm_ui';
 import { CrmSetupError, CrmSetupHint, CrmSetupLabel, CrmSetupNote } from '../../crm/setup/crm_setup_ui';
 import { useObservable } from '../../use_observable';

@@ -1,6 +1,6 @@
 /** The time-zone choice: the default, the region's most used zones and every zone the server knows. */
 import { useState } from 'react';
-import type { IcrContext } from '../../../state/icr_context';
+import type { IcrContext } from '../../../state/icr/icr_context';
 import { icrFilterZones, icrZoneOptions, icrZoneSelected, type IcrZoneOption } from '../../../utils/icr/icr_time';
 import { CrmSearchBox, CrmSheetFrame, CrmSheetGroup, showCrmSheet, useCrmSheetClose } from '../../crm/crm_ui';
 import { useObservable } from '../../use_observable';

@@ -1,7 +1,7 @@
 /** A new customer text for the bulk change: reuses the saved trace with that text or saves it, then chooses it. */
 import { useState } from 'react';
 import { ApiException } from '../../../services/api_exception';
-import type { IcrBulkTracesController } from '../../../state/icr_bulk_traces';
+import type { IcrBulkTracesController } from '../../../state/icr/icr_bulk_traces';
 import { CrmSheetButtons, CrmSheetFrame, showCrmSheet, useCrmSheetClose } from '../../crm/crm_ui';
 import { cx } from '../editor/icr_editor_kit';
 import { IcrNoteBanner, icrNoteIcon, icrNoteTone } from '../list/icr_list_ui';

@@ -1,7 +1,7 @@
 /** Deleting a whole flow from the editor, with the check of where it is still used. */
 import { ApiException } from '../../../services/api_exception';
 import { ICR_TEXTS } from '../../../services/icr_service';
-import type { IcrContext } from '../../../state/icr_context';
+import type { IcrContext } from '../../../state/icr/icr_context';
 import { IcrTexts } from '../../../utils/icr/icr_texts';
 import { showTicketSnack } from '../../tickets/ticket_ui';
 import { showIcrConfirm, showIcrInUseDialog } from './icr_editor_dialogs';

@@ -7,7 +7,7 @@ import { restrictToParentElement, restrictToVerticalAxis } from '@dnd-kit/modifi
 import { SortableContext, sortableKeyboardCoordinates, useSortable, verticalListSortingStrategy } from '@dnd-kit/sortable';
 import type { ReactNode } from 'react';
 import { platform } from '../../../platform/platform';
-import type { IcrContext, IcrListRow, IcrNumberGroup } from '../../../state/icr_context';
+import type { IcrContext, IcrListRow, IcrNumberGroup } from '../../../state/icr/icr_context';
 import { cx } from '../editor/icr_editor_kit';
 import { IcrPosBadge } from '../icr_ui';
 import { icrArrangeLine } from './icr_list_rows';

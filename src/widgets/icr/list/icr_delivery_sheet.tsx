@@ -4,8 +4,8 @@
  */
 import { useState } from 'react';
 import { cssColor } from '../../../theme/app_theme';
-import type { IcrContext, IcrNumberGroup, IcrPanelOption, IcrTimelineStep } from '../../../state/icr_context';
-import { IcrHoursTexts } from '../../../state/icr_context';
+import type { IcrContext, IcrNumberGroup, IcrPanelOption, IcrTimelineStep } from '../../../state/icr/icr_context';
+import { IcrHoursTexts } from '../../../state/icr/icr_context';
 import { normalizeTraceText } from '../../../utils/icr/icr_traces';
 import { ICR_WORDS, icrCountWord } from '../../../utils/icr/icr_wording';
 import { CrmPickRow, CrmSearchBox, CrmSheetFrame, showCrmSheet, useCrmSheetClose } from '../../crm/crm_ui';

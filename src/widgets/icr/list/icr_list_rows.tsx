@@ -3,8 +3,8 @@
  * sheets, the in-use dialog, and the snack bars with their countdown.
  */
 import { useRef, useState } from 'react';
-import type { IcrListRow, IcrNumberOption, IcrTriggerView } from '../../../state/icr_context';
-import { IcrStatusFilter } from '../../../state/icr_context';
+import type { IcrListRow, IcrNumberOption, IcrTriggerView } from '../../../state/icr/icr_context';
+import { IcrStatusFilter } from '../../../state/icr/icr_context';
 import { icrOrdinal } from '../../../utils/icr/icr_traces';
 import { ICR_WORDS, icrCountWord } from '../../../utils/icr/icr_wording';
 import { Switch } from '../../chat/sheets/sheet_kit';

@@ -1,7 +1,7 @@
 import { fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installFakePlatform } from '../../../platform/fake_platform';
-import { IcrContext, IcrNumberOption, IcrStatusFilter } from '../../../state/icr_context';
+import { IcrContext, IcrNumberOption, IcrStatusFilter } from '../../../state/icr/icr_context';
 import { FakeIcrService, flowRow, textTrace } from '../../../state/icr/test_icr_fakes';
 import { AppRoot } from '../../app_root';
 import { closeAllOverlays, openOverlay } from '../../test_overlays';

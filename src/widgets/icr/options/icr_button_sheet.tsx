@@ -4,8 +4,8 @@
  */
 import { useEffect, useRef, useState } from 'react';
 import type { IcrNode } from '../../../models/icr/icr_draft';
-import type { IcrContext } from '../../../state/icr_context';
-import { IcrView, type IcrEditorStore } from '../../../state/icr_editor_store';
+import type { IcrContext } from '../../../state/icr/icr_context';
+import { IcrView, type IcrEditorStore } from '../../../state/icr/icr_editor_store';
 import { IcrAction } from '../../../utils/icr/icr_logic';
 import { icrTextLength } from '../../../utils/icr/icr_provider_rules';
 import { icrCleanIntegrationKey, icrFindNode } from '../../../utils/icr/icr_tree';

@@ -1,8 +1,8 @@
 /** Step 3 of the flow editor: the buttons, as stages or as a tree, with the switch between the two. */
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { platform } from '../../../platform/platform';
-import type { IcrContext } from '../../../state/icr_context';
-import { IcrView, type IcrEditorStore } from '../../../state/icr_editor_store';
+import type { IcrContext } from '../../../state/icr/icr_context';
+import { IcrView, type IcrEditorStore } from '../../../state/icr/icr_editor_store';
 import { useObservable } from '../../use_observable';
 import { useAlive } from '../editor/icr_editor_kit';
 import { showIcrButtonSheet } from './icr_button_sheet';

@@ -3,7 +3,7 @@ import { closestCenter, DndContext, DragOverlay, KeyboardSensor, PointerSensor, 
 import { SortableContext, sortableKeyboardCoordinates, useSortable, verticalListSortingStrategy } from '@dnd-kit/sortable';
 import { useState, type CSSProperties } from 'react';
 import { createPortal } from 'react-dom';
-import type { IcrEditorStore, IcrStageRow } from '../../../state/icr_editor_store';
+import type { IcrEditorStore, IcrStageRow } from '../../../state/icr/icr_editor_store';
 import { cssColor } from '../../../theme/app_theme';
 import { icrTextLength } from '../../../utils/icr/icr_provider_rules';
 import { ICR_WORDS, icrCountWord } from '../../../utils/icr/icr_wording';

@@ -23,7 +23,7 @@ import { defaultRangeExtractor, useVirtualizer, type Range } from '@tanstack/rea
 import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { createPortal } from 'react-dom';
 import { platform } from '../../../platform/platform';
-import { IcrDropPosition, type IcrEditorStore, type IcrTreeRow } from '../../../state/icr_editor_store';
+import { IcrDropPosition, type IcrEditorStore, type IcrTreeRow } from '../../../state/icr/icr_editor_store';
 import { cssColor } from '../../../theme/app_theme';
 import { icrDropSide, icrEdgeScrollStep, icrGuideWidth, type IcrDropSide } from '../../../utils/icr/icr_drag';
 import { icrContainsKey, icrFindNode } from '../../../utils/icr/icr_tree';
@@ -97,11 +97,15 @@ function pointOf(event: Event): { x: number; y: number } | null {
   return null;
 }
 
+// Past this, the nearest levels' lines stand for all: a deep row keeps a few elements, not thousands.
+const MAX_GUIDES = 12;
+
 function Guides({ depth }: { depth: number }) {
-  const w = icrGuideWidth(depth);
+  const shown = Math.min(depth, MAX_GUIDES);
+  const w = icrGuideWidth(shown);
   return (
     <>
-      {Array.from({ length: depth }, (_, i) => (
+      {Array.from({ length: shown }, (_, i) => (
         <span key={i} className={styles.guide} style={{ inlineSize: w }} aria-hidden="true">
           <span className={styles.guideLine} />
         </span>

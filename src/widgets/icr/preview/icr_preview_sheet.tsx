@@ -1,7 +1,7 @@
 /** The flow as the customer would see it in the channel's chat: bubbles, reply buttons and taps down to a button. */
 import { useLayoutEffect, useRef, useState } from 'react';
 import type { IcrNode } from '../../../models/icr/icr_draft';
-import type { IcrEditorStore } from '../../../state/icr_editor_store';
+import type { IcrEditorStore } from '../../../state/icr/icr_editor_store';
 import { IcrAction } from '../../../utils/icr/icr_logic';
 import type { IcrPreviewItem } from '../../../utils/icr/icr_preview';
 import { icrRulesFor, icrTextLength, type IcrProviderRules } from '../../../utils/icr/icr_provider_rules';

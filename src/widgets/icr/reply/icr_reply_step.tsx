@@ -1,7 +1,7 @@
 /** Step 2 of the flow editor: a welcome message with buttons, or one direct send. */
 import { useState } from 'react';
-import type { IcrContext } from '../../../state/icr_context';
-import type { IcrEditorStore } from '../../../state/icr_editor_store';
+import type { IcrContext } from '../../../state/icr/icr_context';
+import type { IcrEditorStore } from '../../../state/icr/icr_editor_store';
 import { IcrAction, IcrReplyMode } from '../../../utils/icr/icr_logic';
 import { icrProviderNote, icrRulesFor, icrTextLength } from '../../../utils/icr/icr_provider_rules';
 import { CrmSetupCard, CrmSetupLabel, CrmSetupNote } from '../../crm/setup/crm_setup_ui';

@@ -1,8 +1,8 @@
 /** A compact outline of the flow on the review step, every entry a way back to where it is fixed. */
 import type { ReactNode } from 'react';
 import type { IcrNode } from '../../../models/icr/icr_draft';
-import type { IcrContext } from '../../../state/icr_context';
-import { IcrGoTarget, IcrView, type IcrEditorStore } from '../../../state/icr_editor_store';
+import type { IcrContext } from '../../../state/icr/icr_context';
+import { IcrGoTarget, IcrView, type IcrEditorStore } from '../../../state/icr/icr_editor_store';
 import { IcrAction } from '../../../utils/icr/icr_logic';
 import { ICR_WORDS, icrClip, icrCountWord } from '../../../utils/icr/icr_wording';
 import { CrmSetupCard } from '../../crm/setup/crm_setup_ui';

@@ -1,6 +1,6 @@
 /** Step 4 of the flow editor: what the flow will do, what is still wrong, and whether saving switches it on. */
-import type { IcrContext } from '../../../state/icr_context';
-import { IcrGoTarget, type IcrCheckItem, type IcrEditorStore, type IcrSummaryCard } from '../../../state/icr_editor_store';
+import type { IcrContext } from '../../../state/icr/icr_context';
+import { IcrGoTarget, type IcrCheckItem, type IcrEditorStore, type IcrSummaryCard } from '../../../state/icr/icr_editor_store';
 import { cssColor } from '../../../theme/app_theme';
 import { icrKeepClocks } from '../../../utils/icr/icr_time';
 import { CrmSetupCard, CrmSetupNote, CrmSetupToggle } from '../../crm/setup/crm_setup_ui';

@@ -3,7 +3,7 @@ import { useCallback, useEffect, useState } from 'react';
 import type { WebhookSummaryEndpoint, WebhooksSummary } from '../../../models/webhooks/webhooks_summary';
 import { ActivityTracker } from '../../../services/activity_tracker';
 import { WebhooksService } from '../../../services/webhooks_service';
-import type { IcrContext } from '../../../state/icr_context';
+import type { IcrContext } from '../../../state/icr/icr_context';
 import { webhookEventLabel, webhookOrderedIcrEvents } from '../../../utils/webhook_logic';
 import { ICR_WORDS, icrCountWord } from '../../../utils/icr/icr_wording';
 import { CrmSetupCard } from '../../crm/setup/crm_setup_ui';

@@ -1,5 +1,5 @@
 /** What a button or a direct reply sends: the chosen target as a card, or an empty dashed area to choose one. */
-import type { IcrContext } from '../../../state/icr_context';
+import type { IcrContext } from '../../../state/icr/icr_context';
 import { useAppColors } from '../../../theme/app_colors_context';
 import { cssColor } from '../../../theme/app_theme';
 import type { IcrAction } from '../../../utils/icr/icr_logic';

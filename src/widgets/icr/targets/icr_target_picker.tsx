@@ -3,8 +3,8 @@
  * the picker ends it applied or closed, whatever happens.
  */
 import { useState } from 'react';
-import { IcrTargetTab, type IcrContext, type IcrTargetChoice } from '../../../state/icr_context';
-import type { IcrEditorStore, IcrPickerRequest } from '../../../state/icr_editor_store';
+import { IcrTargetTab, type IcrContext, type IcrTargetChoice } from '../../../state/icr/icr_context';
+import type { IcrEditorStore, IcrPickerRequest } from '../../../state/icr/icr_editor_store';
 import { IcrAction } from '../../../utils/icr/icr_logic';
 import { CrmSheetFrame, showCrmSheet, useCrmSheetClose } from '../../crm/crm_ui';
 import { useObservable } from '../../use_observable';

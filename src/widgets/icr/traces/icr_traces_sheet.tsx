@@ -2,7 +2,7 @@
 import { useRef, useState, type CSSProperties } from 'react';
 import { ApiException } from '../../../services/api_exception';
 import { ICR_TEXTS } from '../../../services/icr_service';
-import type { IcrContext, IcrPickerTarget, IcrTraceOption } from '../../../state/icr_context';
+import type { IcrContext, IcrPickerTarget, IcrTraceOption } from '../../../state/icr/icr_context';
 import { cssColor } from '../../../theme/app_theme';
 import { icrIds } from '../../../utils/icr/icr_logic';
 import { ICR_WORDS, IcrTraceKind, icrCountWord } from '../../../utils/icr/icr_wording';

@@ -8,7 +8,7 @@ import type { ChatSummary } from '../../../../models/chat/chat_summary';
 import type { MessageTraceResult } from '../../../../models/chat/trace_message';
 import { UserRuns } from '../../../../models/user_runs';
 import { ApiException, UNEXPECTED_ERROR_MESSAGE } from '../../../../services/api_exception';
-import { IcrPrefill } from '../../../../state/icr_editor_store';
+import { IcrPrefill } from '../../../../state/icr/icr_editor_store';
 import { loadedMessageOf, quotedStoryUrl, telLinkOf } from '../../../../utils/chat/bubble_wiring';
 import { isGroupChatId } from '../../../../utils/chat/group_sender';
 import {

@@ -2,20 +2,20 @@
  * The choices behind the bulk trace change screen: traces, flows and the way to apply them. Every
  * view it offers is derived afresh from the choices and the borrowed flows store.
  */
-import type { TraceMessage } from '../models/chat/trace_message';
-import type { IcrConfig } from '../models/icr/icr_models';
-import { IcrTraceDraft } from '../models/icr/icr_draft';
-import type { IcrPreviousLinks } from '../models/icr/icr_results';
-import { ApiException } from '../services/api_exception';
-import { IcrChipKind, icrPlanBulkTraces, icrSharedStartsAfter, type IcrBulkChip, type IcrBulkPlan } from '../utils/icr/icr_bulk_plan';
-import { IcrBulkMode, IcrMatchType, icrIds } from '../utils/icr/icr_logic';
-import { icrRulesFor } from '../utils/icr/icr_provider_rules';
-import { icrInSendOrder, icrSendPlaces } from '../utils/icr/icr_send_order';
-import { IcrNote, icrContainsIdsOf, icrRemoveTrace, icrSelectTrace, icrSetTraceContains, icrStartOrderText } from '../utils/icr/icr_shared_traces';
-import { icrOrdinal, normalizeTraceText } from '../utils/icr/icr_traces';
-import { ICR_WORDS, icrClip, icrCountWord, icrQuotedList, icrSomeNames, IcrTraceKind, icrTraceKind, icrTraceText } from '../utils/icr/icr_wording';
+import type { TraceMessage } from '../../models/chat/trace_message';
+import type { IcrConfig } from '../../models/icr/icr_models';
+import { IcrTraceDraft } from '../../models/icr/icr_draft';
+import type { IcrPreviousLinks } from '../../models/icr/icr_results';
+import { ApiException } from '../../services/api_exception';
+import { IcrChipKind, icrPlanBulkTraces, icrSharedStartsAfter, type IcrBulkChip, type IcrBulkPlan } from '../../utils/icr/icr_bulk_plan';
+import { IcrBulkMode, IcrMatchType, icrIds } from '../../utils/icr/icr_logic';
+import { icrRulesFor } from '../../utils/icr/icr_provider_rules';
+import { icrInSendOrder, icrSendPlaces } from '../../utils/icr/icr_send_order';
+import { IcrNote, icrContainsIdsOf, icrRemoveTrace, icrSelectTrace, icrSetTraceContains, icrStartOrderText } from '../../utils/icr/icr_shared_traces';
+import { icrOrdinal, normalizeTraceText } from '../../utils/icr/icr_traces';
+import { ICR_WORDS, icrClip, icrCountWord, icrQuotedList, icrSomeNames, IcrTraceKind, icrTraceKind, icrTraceText } from '../../utils/icr/icr_wording';
 import type { IcrContext } from './icr_context';
-import { Observable } from './observable';
+import { Observable } from '../observable';
 
 export class IcrBulkRow {
   constructor(

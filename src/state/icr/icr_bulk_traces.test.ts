@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import type { JsonMap } from '../models/json_read';
-import { IcrBulkMode } from '../utils/icr/icr_logic';
-import { CLOUD, FakeIcrService, flowRow, textTrace } from './icr/test_icr_fakes';
+import type { JsonMap } from '../../models/json_read';
+import { IcrBulkMode } from '../../utils/icr/icr_logic';
+import { CLOUD, FakeIcrService, flowRow, textTrace } from './test_icr_fakes';
 import { IcrBulkTracesController } from './icr_bulk_traces';
 import { IcrContext } from './icr_context';
 

@@ -1,10 +1,10 @@
 import { describe, expect, it } from 'vitest';
-import { IcrConfig } from '../models/icr/icr_models';
-import type { JsonMap } from '../models/json_read';
-import { IcrAction, IcrHoursMode, IcrReplyMode } from '../utils/icr/icr_logic';
+import { IcrConfig } from '../../models/icr/icr_models';
+import type { JsonMap } from '../../models/json_read';
+import { IcrAction, IcrHoursMode, IcrReplyMode } from '../../utils/icr/icr_logic';
 import { IcrContext } from './icr_context';
 import { IcrDropPosition, IcrEditorStore, IcrPrefill, IcrView } from './icr_editor_store';
-import { CLOUD, FakeIcrService, GREEN, TIKTOK, flowRow, textTrace } from './icr/test_icr_fakes';
+import { CLOUD, FakeIcrService, GREEN, TIKTOK, flowRow, textTrace } from './test_icr_fakes';
 
 const flowJson = (id: number, over: JsonMap = {}): JsonMap =>
   flowRow(id, { options_tree: [{ id: 10 * id, name: 'أ', template_id: 1 }], message_trace_ids: [1], ...over });
@@ -240,6 +240,41 @@ describe('button tree', () => {
     e.setNodeKey(deep.key, 'Bad Key');
     expect(e.nodeKeyError(deep.key)).toBe('حروف إنجليزية صغيرة وأرقام و _ فقط، مثل cairo_rent.');
   });
+});
+
+describe('trees of any depth', () => {
+  /** A chain of menus `depth` levels deep, ending in a button that sends template 1. */
+  function chain(depth: number): JsonMap[] {
+    const top: JsonMap = { id: 1, name: 'م1', children: [] };
+    let at = top;
+    for (let i = 2; i <= depth; i++) {
+      const next: JsonMap = { id: i, name: `م${i}`, children: [] };
+      (at.children as JsonMap[]).push(next);
+      at = next;
+    }
+    at.template_id = 1;
+    return [top];
+  }
+
+  it('opens, checks, draws and saves back a flow 10,000 levels deep without overflowing the stack', async () => {
+    const depth = 10_000;
+    const { ctx, s } = await context([flowRow(7, { options_tree: chain(depth), message_trace_ids: [1] })]);
+    const e = await IcrEditorStore.fetch(ctx, 7, IcrView.tree);
+    expect([e.dirty, e.checks.errors.length, e.treeRows.length]).toEqual([false, 0, depth]);
+    let last = e.draft.nodes[0];
+    while (last.children.length > 0) last = last.children[0];
+    expect([last.name, e.nodeCrumbs(last.key).length]).toEqual([`م${depth}`, depth + 1]);
+    e.renameNode(last.key, 'الأخير');
+    expect(e.dirty).toBe(true);
+    expect((await e.save()).ok).toBe(true);
+    expect(e.dirty).toBe(false);
+    let saved = (s.flows.find((f) => f.id === 7)!.options as JsonMap[])[0];
+    for (let i = 1; i < depth; i++) saved = (saved.children as JsonMap[])[0];
+    expect(saved.name).toBe('الأخير');
+    e.expandAll(false);
+    expect(e.treeRows.length).toBe(1);
+    e.dispose();
+  }, 30_000);
 });
 
 describe('tree, stage and map views', () => {

@@ -2,11 +2,11 @@
  * Saves the send order in the background: after a 600 ms pause, the queued moves go to the server one
  * at a time, in the order they were made; a failure drops the rest and reloads what the server has.
  */
-import type { IcrOrderEntry } from '../models/icr/icr_results';
-import { ApiException } from '../services/api_exception';
-import { ICR_TEXTS } from '../services/icr_service';
+import type { IcrOrderEntry } from '../../models/icr/icr_results';
+import { ApiException } from '../../services/api_exception';
+import { ICR_TEXTS } from '../../services/icr_service';
 import type { IcrContext } from './icr_context';
-import { Observable } from './observable';
+import { Observable } from '../observable';
 
 export type IcrSaveState = 'idle' | 'saving' | 'saved';
 

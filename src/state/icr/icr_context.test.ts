@@ -1,12 +1,12 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import { IcrConfig, IcrFormRef } from '../models/icr/icr_models';
-import { IcrTraceSummary, IcrTraceUsage, IcrUsageOwner } from '../models/icr/icr_results';
-import type { JsonMap } from '../models/json_read';
-import { apiFailure } from '../services/test_api_setup';
-import { IcrAction, IcrBulkMode } from '../utils/icr/icr_logic';
+import { IcrConfig, IcrFormRef } from '../../models/icr/icr_models';
+import { IcrTraceSummary, IcrTraceUsage, IcrUsageOwner } from '../../models/icr/icr_results';
+import type { JsonMap } from '../../models/json_read';
+import { apiFailure } from '../../services/test_api_setup';
+import { IcrAction, IcrBulkMode } from '../../utils/icr/icr_logic';
 import { IcrContext, IcrStatusFilter } from './icr_context';
-import { CLOUD, FakeIcrService, GREEN, TIKTOK, flowRow, textTrace } from './icr/test_icr_fakes';
+import { CLOUD, FakeIcrService, GREEN, TIKTOK, flowRow, textTrace } from './test_icr_fakes';
 
 const flow = flowRow;
 

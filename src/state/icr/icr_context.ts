@@ -2,30 +2,30 @@
  * The shared store of one visit to the auto-reply setup: the flows and every lookup their screens need,
  * with the small changes that keep the list right after a save, a switch, a deletion or a trace change.
  */
-import type { ChatLabel } from '../models/chat/chat_label';
-import type { InstanceInfo } from '../models/chat/instance_info';
-import type { MessageTemplate } from '../models/chat/message_template';
-import type { TraceMessage } from '../models/chat/trace_message';
-import type { IcrConfig, IcrFormRef } from '../models/icr/icr_models';
-import type { IcrOrderEntry } from '../models/icr/icr_results';
-import { IcrBulkResult, IcrDeleteResult, IcrPreviousLinks, IcrTraceSummary, IcrTraceUsage, type IcrLookup } from '../models/icr/icr_results';
-import type { IcrTraceTarget } from '../models/icr/icr_draft';
-import { ApiException } from '../services/api_exception';
-import { ICR_TEXTS, type IcrService } from '../services/icr_service';
-import type { IcrCheckContext } from '../utils/icr/icr_checks';
-import type { IcrAction, IcrBulkMode } from '../utils/icr/icr_logic';
-import { icrProviderType, icrStrictestProvider } from '../utils/icr/icr_provider_rules';
-import { icrApplySendOrder, icrInSendOrder } from '../utils/icr/icr_send_order';
-import type { IcrTargetInfo } from '../utils/icr/icr_target_info';
-import { IcrTexts } from '../utils/icr/icr_texts';
-import * as lists from './icr/icr_list_views';
-import * as targets from './icr/icr_target_views';
-import * as traceOps from './icr/icr_trace_ops';
-import { Observable } from './observable';
+import type { ChatLabel } from '../../models/chat/chat_label';
+import type { InstanceInfo } from '../../models/chat/instance_info';
+import type { MessageTemplate } from '../../models/chat/message_template';
+import type { TraceMessage } from '../../models/chat/trace_message';
+import type { IcrConfig, IcrFormRef } from '../../models/icr/icr_models';
+import type { IcrOrderEntry } from '../../models/icr/icr_results';
+import { IcrBulkResult, IcrDeleteResult, IcrPreviousLinks, IcrTraceSummary, IcrTraceUsage, type IcrLookup } from '../../models/icr/icr_results';
+import type { IcrTraceTarget } from '../../models/icr/icr_draft';
+import { ApiException } from '../../services/api_exception';
+import { ICR_TEXTS, type IcrService } from '../../services/icr_service';
+import type { IcrCheckContext } from '../../utils/icr/icr_checks';
+import type { IcrAction, IcrBulkMode } from '../../utils/icr/icr_logic';
+import { icrProviderType, icrStrictestProvider } from '../../utils/icr/icr_provider_rules';
+import { icrApplySendOrder, icrInSendOrder } from '../../utils/icr/icr_send_order';
+import type { IcrTargetInfo } from '../../utils/icr/icr_target_info';
+import { IcrTexts } from '../../utils/icr/icr_texts';
+import * as lists from './icr_list_views';
+import * as targets from './icr_target_views';
+import * as traceOps from './icr_trace_ops';
+import { Observable } from '../observable';
 
-export { IcrHoursTexts, IcrListRow, IcrNumberGroup, IcrNumberOption, IcrRowView, IcrStatusFilter, IcrTriggerView } from './icr/icr_list_views';
-export { IcrPanelOption, IcrProviderNoteView, IcrTargetChoice, IcrTargetTab, IcrTimelineStep, type IcrOffNote } from './icr/icr_target_views';
-export { IcrTraceDeleteDialog, IcrTraceOption, IcrTraceRow, IcrTypedTrace, type IcrPickerTarget } from './icr/icr_trace_ops';
+export { IcrHoursTexts, IcrListRow, IcrNumberGroup, IcrNumberOption, IcrRowView, IcrStatusFilter, IcrTriggerView } from './icr_list_views';
+export { IcrPanelOption, IcrProviderNoteView, IcrTargetChoice, IcrTargetTab, IcrTimelineStep, type IcrOffNote } from './icr_target_views';
+export { IcrTraceDeleteDialog, IcrTraceOption, IcrTraceRow, IcrTypedTrace, type IcrPickerTarget } from './icr_trace_ops';
 
 const UNCONNECTED = 'رقم غير متصل';
 

@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { ApiException } from '../services/api_exception';
+import { ApiException } from '../../services/api_exception';
 import { IcrContext } from './icr_context';
 import { IcrOrderSaver } from './icr_order_saver';
-import { FakeIcrService, GREEN, flowRow } from './icr/test_icr_fakes';
+import { FakeIcrService, GREEN, flowRow } from './test_icr_fakes';
 
 
 async function rig() {

@@ -2,29 +2,30 @@
  * The state of one visit of the four-step flow editor: the draft it owns, the step, the selection and
  * the stages, unsaved-change detection and saving. It borrows the flow store and refreshes with it.
  */
-import type { TraceMessage } from '../models/chat/trace_message';
-import { type IcrDraft, icrAdoptSavedIds, icrDraftFromRow, icrDraftSignature, icrDraftToPayload, icrTreeFromApi } from '../models/icr/icr_draft';
-import type { IcrConfig } from '../models/icr/icr_models';
-import { ApiException } from '../services/api_exception';
-import { type IcrChecks, type IcrIssue, ICR_ISSUE_TEXT, icrCheckDraft, icrHoursErrors } from '../utils/icr/icr_checks';
-import { IcrReplyMode, icrId, icrIds, type IcrAction, type IcrHoursMode } from '../utils/icr/icr_logic';
-import { icrTextLength } from '../utils/icr/icr_provider_rules';
-import { icrRepeatError, icrRepeatHint } from '../utils/icr/icr_repeat_texts';
-import { icrSetHoursMode, icrToggleWorkDay } from '../utils/icr/icr_schedule';
-import { icrContainsIdsOf, icrRemoveTrace, icrSelectTrace, icrSetTraceContains } from '../utils/icr/icr_shared_traces';
-import type { IcrTargetInfo } from '../utils/icr/icr_target_info';
-import { icrHhmm, icrIsDefaultZone } from '../utils/icr/icr_time';
-import { icrCleanNumbers } from '../utils/icr/icr_tree';
+import type { TraceMessage } from '../../models/chat/trace_message';
+import { type IcrDraft, icrAdoptSavedIds, icrDraftFromRow, icrDraftSignature, icrDraftToPayload, icrTreeFromApi } from '../../models/icr/icr_draft';
+import type { IcrConfig } from '../../models/icr/icr_models';
+import { ApiException } from '../../services/api_exception';
+import { type IcrChecks, type IcrIssue, ICR_ISSUE_TEXT, icrCheckDraft, icrHoursErrors } from '../../utils/icr/icr_checks';
+import { IcrReplyMode, icrId, icrIds, type IcrAction, type IcrHoursMode } from '../../utils/icr/icr_logic';
+import { icrTextLength } from '../../utils/icr/icr_provider_rules';
+import { icrRepeatError, icrRepeatHint } from '../../utils/icr/icr_repeat_texts';
+import { icrSetHoursMode, icrToggleWorkDay } from '../../utils/icr/icr_schedule';
+import { icrContainsIdsOf, icrRemoveTrace, icrSelectTrace, icrSetTraceContains } from '../../utils/icr/icr_shared_traces';
+import type { IcrTargetInfo } from '../../utils/icr/icr_target_info';
+import { icrHhmm, icrIsDefaultZone } from '../../utils/icr/icr_time';
+import { icrCleanNumbers } from '../../utils/icr/icr_tree';
+import { jsonText } from '../../utils/json_text';
 import type { IcrContext } from './icr_context';
-import * as review from './icr/icr_editor_review';
-import * as tree from './icr/icr_editor_tree';
-import * as views from './icr/icr_editor_views';
-import { Observable } from './observable';
+import * as review from './icr_editor_review';
+import * as tree from './icr_editor_tree';
+import * as views from './icr_editor_views';
+import { Observable } from '../observable';
 
-export { IcrTexts } from '../utils/icr/icr_texts';
-export { IcrActionOutcome, IcrDropPosition, IcrPickerRequest } from './icr/icr_editor_tree';
-export { IcrCrumb, IcrGoTarget, IcrMapColumn, IcrMapNode, IcrMoveTarget, IcrRowWarn, IcrStageRow, IcrTreeRow } from './icr/icr_editor_views';
-export { IcrCheckItem, IcrSummaryCard, IcrSummaryLine } from './icr/icr_editor_review';
+export { IcrTexts } from '../../utils/icr/icr_texts';
+export { IcrActionOutcome, IcrDropPosition, IcrPickerRequest } from './icr_editor_tree';
+export { IcrCrumb, IcrGoTarget, IcrMapColumn, IcrMapNode, IcrMoveTarget, IcrRowWarn, IcrStageRow, IcrTreeRow } from './icr_editor_views';
+export { IcrCheckItem, IcrSummaryCard, IcrSummaryLine } from './icr_editor_review';
 
 /** What a new flow starts from when it is opened from a trace message or a chat. */
 export class IcrPrefill {
@@ -412,7 +413,7 @@ export class IcrEditorStore extends Observable {
           const list = m[key];
           if (Array.isArray(list)) m[key] = list.filter((x) => icrId(x) !== id);
         }
-        this.baseline = JSON.stringify(m);
+        this.baseline = jsonText(m);
       }
     } catch {
       // An unreadable baseline stays as it is.
