@@ -57,14 +57,17 @@ export default tseslint.config(
   layerRule('state'),
   layerRule('widgets', []),
   {
+    // Rules take the records themselves: types from models/ are allowed, nothing else of a layer.
     files: ['src/utils/**/*.{ts,tsx}'],
+    ignores: ['src/**/*.test.{ts,tsx}', 'src/**/*.fixtures.ts', 'src/**/test_*.ts'],
     rules: {
-      'no-restricted-imports': [
+      '@typescript-eslint/no-restricted-imports': [
         'error',
         {
           patterns: [...layers, 'softphone', 'assistant', 'theme'].map((l) => ({
             group: [`**/${l}/*`, `**/${l}`],
-            message: 'utils/ hold pure rules and import no layer',
+            message: l === 'models' ? 'utils/ may import only types from models/' : 'utils/ hold pure rules and import no layer',
+            ...(l === 'models' ? { allowTypeImports: true } : {}),
           })),
         },
       ],

@@ -5,19 +5,27 @@
 import { InstanceInfo } from '../src/models/chat/instance_info';
 import { TraceMessage } from '../src/models/chat/trace_message';
 import { IcrConfig } from '../src/models/icr/icr_models';
+import { IcrReference } from '../src/models/icr/icr_results';
 import type { JsonMap } from '../src/models/json_read';
-import type { ApiClient } from '../src/services/api_client';
-import { IcrService } from '../src/services/icr_service';
-import { IcrContext, IcrStatusFilter } from '../src/state/icr/icr_context';
-import { IcrEditorStore, IcrView } from '../src/state/icr/icr_editor_store';
+import type { IcrService } from '../src/services/icr_service';
+import { IcrContext } from '../src/state/icr/icr_context';
+import { IcrView } from '../src/state/icr/icr_editor_snapshot';
+import { IcrEditorStore } from '../src/state/icr/icr_editor_store';
+import { treeRows } from '../src/state/icr/icr_editor_views';
+import { arrangeGroups, groups as listGroups, IcrStatusFilter, statusCounts } from '../src/state/icr/icr_list_views';
 
 const NUMBERS = Array.from({ length: 20 }, (_, i) => `n${i}`);
 
-function context(flows: JsonMap[]): IcrContext {
-  const ctx = new IcrContext(new IcrService(null as unknown as ApiClient));
-  ctx.instances = NUMBERS.map((n, i) => InstanceInfo.fromJson({ instance: n, name: `رقم ${i}`, phone: `2010${i}`, provider_type: i % 5 === 0 ? 'meta_cloud' : 'greenapi', is_ready: 'authorized' }));
-  ctx.traces = Array.from({ length: 40 }, (_, i) => TraceMessage.fromJson({ id: i + 1, typeMessage: 'textMessage', textMessage: `نص ${i + 1}` }));
-  ctx.icrs = flows.map((f) => IcrConfig.fromJson(f));
+/** A store loaded from a service that answers at once with the flows and the lookups. */
+async function context(flows: JsonMap[]): Promise<IcrContext> {
+  const instances = NUMBERS.map((n, i) => InstanceInfo.fromJson({ instance: n, name: `رقم ${i}`, phone: `2010${i}`, provider_type: i % 5 === 0 ? 'meta_cloud' : 'greenapi', is_ready: 'authorized' }));
+  const traces = Array.from({ length: 40 }, (_, i) => TraceMessage.fromJson({ id: i + 1, typeMessage: 'textMessage', textMessage: `نص ${i + 1}` }));
+  const service = {
+    list: async () => flows.map((f) => IcrConfig.fromJson(f)),
+    reference: async () => new IcrReference(instances, traces, [], [], [], [], false),
+  } as unknown as IcrService;
+  const ctx = new IcrContext(service);
+  await ctx.load();
   return ctx;
 }
 
@@ -37,25 +45,26 @@ function count(nodes: readonly JsonMap[]): number {
   return nodes.reduce((s, n) => s + 1 + count(n.children as JsonMap[]), 0);
 }
 
-function perEdit(top: number, edits: number): { buttons: number; check: number; signature: number; rows: number } {
+async function perEdit(top: number, edits: number): Promise<{ buttons: number; check: number; signature: number; rows: number }> {
   const options = tree(top);
-  const ctx = context([]);
+  const ctx = await context([]);
   const e = IcrEditorStore.edit(ctx, IcrConfig.fromJson({ id: 1, name: 'كبير', instances: ['n1'], active: 1, welcome_message: 'أهلاً', options_tree: options, message_trace_ids: [1] }), IcrView.tree);
-  e.expandAll(true);
-  const first = e.draft.nodes[0].children[0];
+  e.tree.expandAll(true);
+  const first = e.snapshot.draft.nodes[0].children[0];
   let check = 0;
   let signature = 0;
   let rows = 0;
   for (let i = 0; i < edits; i++) {
-    e.renameNode(first.key, `زر ${i}`);
+    e.tree.rename(first.key, `زر ${i}`);
+    const snap = e.snapshot;
     let t = performance.now();
-    void e.checks.errors.length;
+    void snap.checks.errors.length;
     check += performance.now() - t;
     t = performance.now();
-    void e.dirty;
+    void snap.dirty;
     signature += performance.now() - t;
     t = performance.now();
-    void e.treeRows.length;
+    void treeRows(snap).length;
     rows += performance.now() - t;
   }
   const us = (ms: number) => (ms * 1000) / edits;
@@ -86,15 +95,16 @@ function flows(n: number): JsonMap[] {
 }
 
 /** Per store change: the views are built again, then the screen filters them. */
-function listViews(n: number, rounds: number): number {
-  const ctx = context(flows(n));
+async function listViews(n: number, rounds: number): Promise<number> {
+  const ctx = await context(flows(n));
   let total = 0;
   for (let i = 0; i < rounds; i++) {
-    ctx._notify();
+    ctx.upsertIcr(ctx.snapshot.icrs[0]);
+    const snap = ctx.snapshot;
     const t = performance.now();
-    const groups = ctx.groups(null, 'رد 1', IcrStatusFilter.all);
-    void ctx.statusCounts();
-    void ctx.arrangeGroups(null);
+    const groups = listGroups(snap, null, 'رد 1', IcrStatusFilter.all);
+    void statusCounts(snap);
+    void arrangeGroups(snap, null);
     total += performance.now() - t;
     if (groups.length === 0) throw new Error('no groups');
   }
@@ -102,16 +112,16 @@ function listViews(n: number, rounds: number): number {
 }
 
 // Warm the code paths before measuring.
-perEdit(5, 20);
-listViews(50, 5);
+await perEdit(5, 20);
+await listViews(50, 5);
 
-const small = perEdit(5, 200);
-const large = perEdit(50, 60);
+const small = await perEdit(5, 200);
+const large = await perEdit(50, 60);
 const fmt = (n: number) => n.toFixed(0);
 console.log(`editor, per edit at ${small.buttons} / ${large.buttons} buttons (four levels):`);
 for (const k of ['check', 'signature', 'rows'] as const) {
   console.log(`  ${k.padEnd(9)} ${fmt(small[k])} / ${fmt(large[k])} µs  (ratio ${(large[k] / small[k]).toFixed(1)})`);
 }
-const few = listViews(50, 40);
-const many = listViews(500, 8);
+const few = await listViews(50, 40);
+const many = await listViews(500, 8);
 console.log(`flows list views per store change (groups, a search, counts, arrange groups), 50 / 500 flows on 20 numbers: ${few.toFixed(2)} / ${many.toFixed(2)} ms  (ratio ${(many / few).toFixed(1)})`);

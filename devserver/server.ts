@@ -5,7 +5,7 @@ import { CONTROL_PREFIX, controlRoutes } from './control/control';
 import { DemoState } from './world/demo_state';
 import { FailureWatch } from './core/failure_watch';
 import { Faults } from './core/faults';
-import { CRM_FILES_PREFIX, serveCrmFile } from './files/crm_files';
+import { CRM_FILES_PREFIX, RESERVATION_FILES_PREFIX, serveCrmFile, serveReservationFile } from './files/crm_files';
 import { MEDIA_PREFIX, mediaFaultOf, serveMedia } from './files/media_files';
 import { HttpError, MESSAGES } from './core/http_error';
 import { bearerToken, CORS_HEADERS, isLoopback, parseBody, readBody, sendJson } from './core/http_io';
@@ -161,6 +161,10 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
     }
     if (path.startsWith(CRM_FILES_PREFIX)) {
       serveCrmFile(state, req, res, url);
+      return;
+    }
+    if (path.startsWith(RESERVATION_FILES_PREFIX)) {
+      serveReservationFile(state, req, res, url);
       return;
     }
     if (path === API_PREFIX || path.startsWith(`${API_PREFIX}/`)) {

@@ -96,18 +96,24 @@ export async function signInAsDemo(page: Page, appUrl: string, serverUrl: string
  * telling). `path` is exact, or a prefix ending in "*"; without `status`, any 404 or 5xx counts.
  */
 export async function expectStandInFailure(expected: { path: string; status?: number; method?: string; count?: number }): Promise<void> {
-  const res = await fetch(`${inject('serverUrl')}/__control/failures/expect`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify(expected),
-  });
-  if (!res.ok) throw new Error(`expecting a failure was refused: ${res.status} ${await res.text()}`);
+  await control('/failures/expect', expected);
 }
 
-/** Steers the stand-in through its control routes ("/reset", "/icr", …). */
-export async function standInControl(route: string, body: unknown = {}): Promise<void> {
-  const res = await fetch(`${inject('serverUrl')}/__control${route}`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body) });
-  if (!res.ok) throw new Error(`control ${route} answered ${res.status}`);
+/** Steers the stand-in through its control routes ("/reset", "/icr", …); gives back its JSON answer. */
+export async function control<T = Record<string, unknown>>(route: string, body: unknown = {}): Promise<T> {
+  return controlCall<T>(route, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body) });
+}
+
+/** Reads what the stand-in holds through a control route ("/crm/customers/7", …). */
+export async function controlRead<T = Record<string, unknown>>(route: string): Promise<T> {
+  return controlCall<T>(route, { method: 'GET' });
+}
+
+async function controlCall<T>(route: string, init: RequestInit): Promise<T> {
+  const res = await fetch(`${inject('serverUrl')}/__control${route}`, init);
+  const text = await res.text();
+  if (!res.ok) throw new Error(`control ${route} answered ${res.status} ${text}`);
+  return (text === '' ? null : JSON.parse(text)) as T;
 }
 
 /** A session of the test's own on the stand-in, to read what the server holds. */

@@ -3,7 +3,7 @@ import Pusher from 'pusher';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, expect, inject, it } from 'vitest';
 import { SHOWCASE } from '../devserver/seed/demo_chat_data';
-import { expectStandInFailure, launch, outputDir, phoneContext, signIn, watchErrors } from './browser';
+import { control, expectStandInFailure, launch, outputDir, phoneContext, signIn, watchErrors } from './browser';
 import { takeStandInFailures } from './stand_in_failures';
 
 // What the company server gives a chat besides its thread: saved templates, and realtime events that
@@ -14,7 +14,7 @@ let page: Page;
 let errors: string[];
 
 beforeAll(async () => {
-  await fetch(`${inject('serverUrl')}/__control/reset`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: '{}' });
+  await control('/reset');
   browser = await launch();
   page = await (await phoneContext(browser)).newPage();
   page.setDefaultTimeout(10_000);

@@ -3,7 +3,7 @@ import path from 'node:path';
 import type { Browser, BrowserContext, Locator, Page, Response } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { SHOWCASE } from '../devserver/seed/demo_chat_data';
-import { launch, outputDir, phoneContext, signInAsDemo, watchErrors } from './browser';
+import { control, launch, outputDir, phoneContext, signInAsDemo, watchErrors } from './browser';
 
 // The supervisor console of the demo administrator, worked end to end against the stand-in.
 
@@ -15,16 +15,6 @@ let context: BrowserContext;
 let page: Page;
 let errors: string[];
 const failedResponses: string[] = [];
-
-async function control(route: string, body: unknown): Promise<Record<string, unknown>> {
-  const res = await fetch(`${inject('serverUrl')}/__control${route}`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify(body),
-  });
-  if (!res.ok) throw new Error(`control ${route} answered ${res.status}`);
-  return (await res.json()) as Record<string, unknown>;
-}
 
 /** A customer writes in; `delivered` is how many sockets got it live. */
 async function customerWrites(chat: { chat: string; instance: string }, body: string): Promise<{ delivered: number; second: number }> {

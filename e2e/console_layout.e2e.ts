@@ -2,7 +2,7 @@ import path from 'node:path';
 import type { Browser, Locator, Page, Route } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { SHOWCASE, TEXT_SHOWCASE } from '../devserver/seed/demo_chat_data';
-import { launch, outputDir, phoneContext, signInAsDemo, watchErrors } from './browser';
+import { control, launch, outputDir, phoneContext, signInAsDemo, watchErrors } from './browser';
 
 // Where the browser lays the console out: bubble sides, the visual order of mixed Arabic and
 // Latin text, and hostile input, measured from element and range rectangles in both looks.
@@ -98,15 +98,6 @@ async function keepsToTheRight(target: Locator, label: string): Promise<void> {
 async function shot(name: string): Promise<void> {
   await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
   await page.screenshot({ path: path.join(outputDir, `layout-${name}.png`) });
-}
-
-async function control(route: string, body: unknown): Promise<void> {
-  const res = await fetch(`${inject('serverUrl')}/__control${route}`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify(body),
-  });
-  if (!res.ok) throw new Error(`control ${route} answered ${res.status}`);
 }
 
 /** Out of a selection, a reply and an in-thread search a step may have left open. */

@@ -4,7 +4,7 @@ import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { makePhotoJpeg } from '../devserver/seed/demo_media';
 import { FIELD } from '../devserver/seed/crm_seed';
 import { SHOWCASE } from '../devserver/seed/demo_chat_data';
-import { launch, outputDir, phoneContext, signIn, watchErrors } from './browser';
+import { control, launch, outputDir, phoneContext, signIn, watchErrors } from './browser';
 
 // The customer panel of a chat, its sheets and the file viewer, worked as the demo agent would;
 // then the CRM views that have no screen yet, and the merge of two files as the administrator.
@@ -15,11 +15,6 @@ let page: Page;
 let errors: string[];
 
 const AGENT = { username: 'agent', password: 'demo1234' };
-
-async function control(route: string, body: unknown = {}): Promise<void> {
-  const res = await fetch(`${inject('serverUrl')}/__control${route}`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body) });
-  if (!res.ok) throw new Error(`control ${route} answered ${res.status}`);
-}
 
 const until = <T,>(read: () => Promise<T> | T) => expect.poll(read, { timeout: 10_000, interval: 100 });
 const settled = (p: Page = page) => p.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));

@@ -1,7 +1,7 @@
 import path from 'node:path';
 import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import { launch, outputDir, phoneContext, signInAsDemo, watchErrors } from './browser';
+import { control, controlRead, launch, outputDir, phoneContext, signInAsDemo, watchErrors } from './browser';
 
 // The pipeline board worked by finger as a salesperson would: tabs, drags onto tabs and between
 // cards, a stage that needs data, a refused move, a bulk move, and a change made elsewhere.
@@ -12,21 +12,13 @@ let page: Page;
 let touch: CDPSession;
 let errors: string[];
 
-async function control(route: string, body: unknown = {}): Promise<unknown> {
-  const res = await fetch(`${inject('serverUrl')}/__control${route}`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body) });
-  if (!res.ok) throw new Error(`control ${route} answered ${res.status}`);
-  return res.json();
-}
-
 async function order(stageId: number): Promise<number[]> {
-  const res = await fetch(`${inject('serverUrl')}/__control/crm-board/1/order`);
-  const json = (await res.json()) as { stages: { stage_id: number; ids: number[] }[] };
+  const json = await controlRead<{ stages: { stage_id: number; ids: number[] }[] }>('/crm-board/1/order');
   return json.stages.find((s) => s.stage_id === stageId)!.ids;
 }
 
 async function values(id: number): Promise<Record<string, string | null>> {
-  const res = await fetch(`${inject('serverUrl')}/__control/crm/customers/${id}`);
-  return ((await res.json()) as { values: Record<string, string | null> }).values;
+  return (await controlRead<{ values: Record<string, string | null> }>(`/crm/customers/${id}`)).values;
 }
 
 const until = <T,>(read: () => Promise<T> | T) => expect.poll(read, { timeout: 10_000, interval: 100 });

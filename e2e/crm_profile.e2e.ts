@@ -4,7 +4,7 @@ import { unzipSync, strFromU8 } from 'fflate';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { SHOWCASE } from '../devserver/seed/demo_chat_data';
-import { launch, outputDir, phoneContext, signInAsDemo, watchErrors } from './browser';
+import { control, launch, outputDir, phoneContext, signInAsDemo, watchErrors } from './browser';
 
 // One customer's whole file, opened from a chat's details in the supervisor console: a pinned
 // note, the export read back, every tab light and dark, then the chat and back.
@@ -13,11 +13,6 @@ let browser: Browser;
 let context: BrowserContext;
 let page: Page;
 let errors: string[];
-
-async function control(route: string, body: unknown = {}): Promise<void> {
-  const res = await fetch(`${inject('serverUrl')}/__control${route}`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body) });
-  if (!res.ok) throw new Error(`control ${route} answered ${res.status}`);
-}
 
 const keyOf = (c: { chat: string; instance: string }) => `${c.chat}|${c.instance}`;
 const profile = () => page.getByTestId('customer-profile-screen');

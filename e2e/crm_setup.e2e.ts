@@ -1,7 +1,7 @@
 import path from 'node:path';
 import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import { launch, outputDir, phoneContext, signIn, watchErrors } from './browser';
+import { control, launch, outputDir, phoneContext, signIn, watchErrors } from './browser';
 
 // The CRM setup screens of the demo administrator, worked end to end against the stand-in.
 
@@ -9,11 +9,6 @@ let browser: Browser;
 let context: BrowserContext;
 let page: Page;
 let errors: string[];
-
-async function control(route: string, body: unknown = {}): Promise<void> {
-  const res = await fetch(`${inject('serverUrl')}/__control${route}`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body) });
-  if (!res.ok) throw new Error(`control ${route} answered ${res.status}`);
-}
 
 async function api(pathName: string, init: { body?: unknown; username?: string } = {}): Promise<{ status: number; json: Record<string, unknown> }> {
   const base = `${inject('serverUrl')}/api`;

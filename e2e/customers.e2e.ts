@@ -3,7 +3,7 @@ import path from 'node:path';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import * as XLSX from 'xlsx';
-import { launch, outputDir, phoneContext, signIn, watchErrors } from './browser';
+import { control, launch, outputDir, phoneContext, signIn, watchErrors } from './browser';
 
 // The customers list, the new-customer form, merge, export, import and the audit log, worked as the
 // demo administrator would on a phone; then the demo agent, whose server refuses the audit log.
@@ -12,11 +12,6 @@ let browser: Browser;
 let context: BrowserContext;
 let page: Page;
 let errors: string[];
-
-async function control(route: string, body: unknown = {}): Promise<void> {
-  const res = await fetch(`${inject('serverUrl')}/__control${route}`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body) });
-  if (!res.ok) throw new Error(`control ${route} answered ${res.status}`);
-}
 
 const until = <T,>(read: () => Promise<T> | T) => expect.poll(read, { timeout: 10_000, interval: 100 });
 const sheet = (name: string | RegExp, p: Page = page) => p.getByRole('dialog', { name });

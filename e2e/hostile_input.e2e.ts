@@ -4,7 +4,7 @@ import path from 'node:path';
 import { strToU8, Zip, ZipDeflate } from 'fflate';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import { launch, phoneContext, signIn, standInControl, watchErrors } from './browser';
+import { control, launch, phoneContext, signIn, standInToken, watchErrors } from './browser';
 
 // Hostile input on the import, flows and voice-note surfaces, and what the page does with it: it
 // stays responsive, refuses what it cannot read and shows texts that cannot take over a line.
@@ -77,7 +77,7 @@ async function pickImportFile(name: string, buffer: Buffer): Promise<void> {
 }
 
 beforeAll(async () => {
-  await standInControl('/reset');
+  await control('/reset');
   browser = await launch();
   context = await phoneContext(browser);
   page = await context.newPage();
@@ -93,7 +93,7 @@ beforeAll(async () => {
 
 afterAll(async () => {
   await browser?.close();
-  await standInControl('/reset').catch(() => undefined);
+  await control('/reset').catch(() => undefined);
 });
 
 describe('the customer import', () => {
@@ -119,6 +119,100 @@ describe('the customer import', () => {
     expect(text.length).toBeLessThan(400);
     expect(await page.locator('body').evaluate((b: HTMLElement) => b.innerText.length)).toBeLessThan(5_000);
     expect(await longestTask()).toBeLessThan(250);
+    expect(errors).toEqual([]);
+  });
+});
+
+/** A call to the stand-in as the demo administrator. */
+async function api<T>(method: 'GET' | 'POST', route: string, body?: unknown): Promise<T> {
+  const res = await fetch(`${inject('serverUrl')}/api${route}`, {
+    method,
+    headers: { Authorization: `Bearer ${await standInToken()}`, 'Content-Type': 'application/json', Accept: 'application/json' },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  if (!res.ok) throw new Error(`${route} answered ${res.status}: ${await res.text()}`);
+  return (await res.json()) as T;
+}
+
+interface FlowRow {
+  id: number;
+  name: string;
+  instances: string[];
+}
+
+/** Saves a flow on the first flow's number; its id. */
+async function saveFlow(fields: Record<string, unknown>): Promise<number> {
+  const flows = (await api<{ data: FlowRow[] }>('GET', '/ICR/get')).data;
+  const answer = await api<{ data: { id: number } }>('POST', '/ICR/save', {
+    instances: flows[0].instances,
+    reply_mode: 'stages',
+    message_trace_ids: [],
+    label_ids: [],
+    work_days: [],
+    options: [{ name: 'الأسعار', children: [] }],
+    ...fields,
+  });
+  return answer.data.id;
+}
+
+async function openFlows(): Promise<void> {
+  await page.goto(inject('appUrl'));
+  await page.getByTestId('home-screen').waitFor();
+  await page.getByRole('tab', { name: 'المحادثات' }).click();
+  await page.getByTestId('home-grid').getByRole('button', { name: 'الردود التلقائية' }).click();
+  await page.getByTestId('icr-setup-screen').waitFor();
+  await page.getByTestId('icr-count-line').waitFor();
+}
+
+describe('auto-reply flows', () => {
+  it('3. opens a flow whose welcome message is one word of 100,000 letters in under a second, its warning kept', async () => {
+    const id = await saveFlow({ name: 'ترحيب طويل', welcome_message: 'م'.repeat(100_000) });
+    await openFlows();
+    const started = Date.now();
+    await page.getByTestId(`icr-row-${id}`).getByRole('button', { name: /ترحيب طويل/ }).first().click();
+    await page.getByTestId('icr-editor').waitFor();
+    await page.getByRole('button', { name: /^الخطوة 3/ }).click();
+    await page.getByText('رسالة البداية أطول من 1024 حرفاً ولن تُرسل.').first().waitFor();
+    expect(Date.now() - started).toBeLessThan(1000);
+    expect(await page.getByRole('textbox', { name: 'رسالة البداية' }).inputValue()).toHaveLength(100_000);
+  });
+
+  it('4. direction controls in a name or a trace reorder nothing around them in the flows list', async () => {
+    const trace = (await api<{ trace: { id: number } }>('POST', '/trace-messages', { text: 'سعر\u2066' })).trace.id;
+    const first = await saveFlow({ name: 'عرض \u202Eabc def', welcome_message: 'أهلاً', message_trace_ids: [trace] });
+    const second = await saveFlow({ name: 'عرض ثان', welcome_message: 'أهلاً', message_trace_ids: [trace] });
+    for (const id of [first, second]) await api('POST', '/ICR/enable', { id });
+    await openFlows();
+    const row = page.getByTestId(`icr-row-${first}`);
+    await row.waitFor();
+    // The override stays the name's own: "abc def" reads left to right, not turned around.
+    const name = row.getByText(/abc/).first();
+    const letters = await name.evaluate((el) => {
+      const text = el.firstChild!;
+      const at = (ch: string) => {
+        const r = document.createRange();
+        const i = text.textContent!.indexOf(ch);
+        r.setStart(text, i);
+        r.setEnd(text, i + 1);
+        return r.getBoundingClientRect().left;
+      };
+      return { a: at('a'), f: at('f') };
+    });
+    expect(letters.a).toBeLessThan(letters.f);
+    // The trace chip of a shared trace: "سعر", then " · " and its place; the unclosed isolate takes none of them.
+    const chip = row.locator('b').first();
+    await chip.waitFor();
+    const places = await chip.evaluate((b) => {
+      const holder = b.parentElement!;
+      const dotNode = [...holder.childNodes].find((n) => n.nodeType === 3 && n.textContent!.includes('·'))!;
+      const r = document.createRange();
+      const i = dotNode.textContent!.indexOf('·');
+      r.setStart(dotNode, i);
+      r.setEnd(dotNode, i + 1);
+      return { dot: r.getBoundingClientRect(), badge: b.getBoundingClientRect() };
+    });
+    // Right to left: the text, the dot, then the place at the left end.
+    expect(places.dot.left).toBeGreaterThanOrEqual(places.badge.right - 0.5);
     expect(errors).toEqual([]);
   });
 });

@@ -1,7 +1,7 @@
 import path from 'node:path';
 import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import { expectStandInFailure, launch, outputDir, phoneContext, signInAsDemo, watchErrors } from './browser';
+import { control, expectStandInFailure, launch, outputDir, phoneContext, signInAsDemo, watchErrors } from './browser';
 
 // A supervisor builds an auto-reply flow from nothing in the flow editor, against the stand-in.
 
@@ -12,15 +12,6 @@ let browser: Browser;
 let context: BrowserContext;
 let page: Page;
 let errors: string[];
-
-async function control(route: string, body: unknown): Promise<void> {
-  const res = await fetch(`${inject('serverUrl')}/__control${route}`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify(body),
-  });
-  if (!res.ok) throw new Error(`control ${route} answered ${res.status}`);
-}
 
 interface ServerNode {
   name: string;

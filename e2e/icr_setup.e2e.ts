@@ -1,7 +1,7 @@
 import path from 'node:path';
 import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import { launch, outputDir, phoneContext, signInAsDemo, standInControl, standInToken, watchErrors } from './browser';
+import { control, launch, outputDir, phoneContext, signInAsDemo, standInToken, watchErrors } from './browser';
 
 // The flows list of the demo administrator, worked end to end against the stand-in.
 
@@ -76,7 +76,7 @@ async function drag(from: Locator, to: Locator): Promise<void> {
 }
 
 beforeAll(async () => {
-  await standInControl('/reset');
+  await control('/reset');
   browser = await launch();
   context = await phoneContext(browser);
   page = await context.newPage();
@@ -114,7 +114,7 @@ describe('the flows list', () => {
     await toggle().click();
     await expect.poll(async () => (await flow(2)).active).toBe(null);
     await expect.poll(() => toggle().isChecked()).toBe(false);
-    await standInControl('/faults', { failNext: { count: 1, status: 422, path: '/ICR/enable', body: { success: false, message: 'لا يمكن تفعيل هذا الرد الآن' } } });
+    await control('/faults', { failNext: { count: 1, status: 422, path: '/ICR/enable', body: { success: false, message: 'لا يمكن تفعيل هذا الرد الآن' } } });
     await toggle().click();
     await page.getByText('لا يمكن تفعيل هذا الرد الآن').waitFor();
     await expect.poll(() => toggle().isChecked()).toBe(false);
@@ -124,7 +124,7 @@ describe('the flows list', () => {
   });
 
   it('says when the trace messages did not load, shows no trace as deleted, and loads them again on retry', async () => {
-    await standInControl('/faults', { failNext: { count: 1, status: 503, path: '/instance/all-messages-trace', body: { message: 'الخدمة مشغولة، حاول بعد قليل' } } });
+    await control('/faults', { failNext: { count: 1, status: 503, path: '/instance/all-messages-trace', body: { message: 'الخدمة مشغولة، حاول بعد قليل' } } });
     await menu('تحديث');
     const note = page.getByTestId('icr-lookup-failed');
     await note.getByText('الخدمة مشغولة، حاول بعد قليل').waitFor();

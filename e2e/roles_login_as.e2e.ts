@@ -1,7 +1,7 @@
 import path from 'node:path';
 import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import { launch, outputDir, phoneContext, signIn, watchErrors } from './browser';
+import { control, launch, outputDir, phoneContext, signIn, watchErrors } from './browser';
 
 // Roles and login-as, worked end to end by the company's root account against the stand-in.
 
@@ -12,11 +12,6 @@ let context: BrowserContext;
 let page: Page;
 let errors: string[];
 let rootToken = '';
-
-async function control(route: string, body: unknown): Promise<void> {
-  const res = await fetch(`${inject('serverUrl')}/__control${route}`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body) });
-  if (!res.ok) throw new Error(`control ${route} answered ${res.status}`);
-}
 
 async function api<T>(pathName: string): Promise<T> {
   const base = `${inject('serverUrl')}/api`;

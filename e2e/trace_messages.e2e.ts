@@ -3,7 +3,7 @@ import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { TraceMessagesIndex } from '../src/models/trace_messages/trace_message_models';
 import { sortTraces, TraceSort } from '../src/utils/trace_messages_logic';
-import { launch, outputDir, phoneContext, signInAsDemo, standInControl, standInToken, watchErrors } from './browser';
+import { control, launch, outputDir, phoneContext, signInAsDemo, standInToken, watchErrors } from './browser';
 
 // The trace messages screen of the demo administrator, worked end to end against the stand-in.
 
@@ -65,7 +65,7 @@ async function openScreen(): Promise<void> {
 }
 
 beforeAll(async () => {
-  await standInControl('/reset');
+  await control('/reset');
   browser = await launch();
   context = await phoneContext(browser);
   page = await context.newPage();
@@ -76,7 +76,7 @@ beforeAll(async () => {
 
 afterAll(async () => {
   await browser?.close();
-  await standInControl('/reset').catch(() => undefined);
+  await control('/reset').catch(() => undefined);
 });
 
 describe('trace messages', () => {

@@ -11,6 +11,7 @@ import { icrControlRoutes } from './icr_control';
 import { mediaControlRoutes } from '../files/media_files';
 import { isValidChannelName } from '../realtime/pusher_auth';
 import type { RouteDef } from '../routes/router';
+import { reservationsControlRoutes } from './reservations_control';
 import { usersControlRoutes } from './users_control';
 
 export const CONTROL_PREFIX = '/__control';
@@ -32,6 +33,7 @@ export function controlRoutes(deps: {
     ...mediaControlRoutes(deps),
     ...failureWatchRoutes(deps.failures),
     ...usersControlRoutes(deps.state),
+    ...reservationsControlRoutes(deps),
     {
       method: 'POST',
       path: '/faults',

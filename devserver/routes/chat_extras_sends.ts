@@ -2,6 +2,7 @@
  * What the chat sends besides typed messages, and the lists it picks them from: saved templates,
  * reply flows, reservation, survey and rating forms, Meta templates, and call-centre extensions.
  */
+import { reservationFormJson } from './reservation_json';
 import { Input, chatContext, chatOf, refuse, requireChat } from './chat_input';
 import type { ChatRecord, MessageRecord } from '../seed/chat_records';
 import type { ChatWorld, Viewer } from '../world/chat_world';
@@ -106,18 +107,7 @@ export const chatExtrasSendRoutes: RouteDef[] = [
     path: '/reservations/forms',
     handler: (ctx) => {
       ctx.requireUser();
-      const data = ChatExtrasWorld.of(ctx.state).reservationForms.map((f) => ({
-        id: f.id,
-        name: f.name,
-        active: f.active ? 1 : 0,
-        reservation_message: f.reservationMessage,
-        reservation_button_text: f.buttonText,
-        fields_count: f.fieldsCount,
-        steps_count: f.stepsCount,
-        reservations_count: f.reservationsCount,
-        portal_link_mode: 'hash',
-      }));
-      return { body: { success: true, data } };
+      return { body: { success: true, data: ChatExtrasWorld.of(ctx.state).reservationForms.map(reservationFormJson) } };
     },
   },
   {

@@ -1,15 +1,15 @@
-/** Reservation records, their fields, files and links, and the calendar's bookings. */
-import { ChatExtrasWorld, storageUrl, type ReservationFormRecord } from '../world/chat_extras_world';
-import { Input, chatContext, idParam, chatOf, forbid, refuse } from './chat_input';
-import { isManager, type Viewer } from '../world/chat_world';
+/** Reservation forms' fields, the bookings, their files and links, and the calendar's bookings. */
 import { HttpError } from '../core/http_error';
 import { parseMultipart } from '../core/multipart';
+import { ChatExtrasWorld, type ReservationFormRecord } from '../world/chat_extras_world';
+import { isManager, type Viewer } from '../world/chat_world';
 import { ReservationsWorld, type ReservationFileRow, type ReservationRecordRow } from '../world/reservations_world';
-import type { RouteContext, RouteDef } from './router';
-import { knownUploadType, UPLOAD_TYPE_REFUSED } from '../core/upload_types';
+import { Input, baseUrl, chatContext, chatOf, forbid, idParam, refuse } from './chat_input';
 import { MAX_UPLOAD_BYTES } from './chat_sending';
-
-type Json = Record<string, unknown>;
+import { checkedValues } from './reservation_checks';
+import { canWrite, fieldJson, fileJson, recordJson, reservationFormJson } from './reservation_json';
+import { sniffReservationUpload } from './reservation_uploads';
+import type { RouteContext, RouteDef } from './router';
 
 const MAX_TEXT = 500;
 
@@ -34,108 +34,44 @@ function queryForm(ctx: RouteContext): ReservationFormRecord {
   return formOf(ctx, formId);
 }
 
-function fieldJson(f: ReservationsWorld['fields'][number]): Json {
-  return { id: f.id, form_id: f.formId, name: f.name, label: f.name, type: f.type, required: f.required, options: [...f.options], step: f.step };
-}
-
-function recordJson(r: ReservationRecordRow): Json {
-  return {
-    id: r.id,
-    form_id: r.formId,
-    confirmed: r.confirmed,
-    cancelled: r.cancelled,
-    cancel_reason: r.cancelReason,
-    custom_fields: { ...r.values },
-    chat: r.chat,
-    instance: r.instance,
-    created_by: r.createdBy,
-    created_at: new Date(r.createdAt).toISOString(),
-  };
-}
-
-function fileJson(ctx: RouteContext, f: ReservationFileRow): Json {
-  const url = storageUrl(ctx.req.headers.host, f.path);
-  const ext = f.name.includes('.') ? f.name.split('.').pop()!.toLowerCase() : '';
-  const kind = f.mime.startsWith('image/') ? 'image' : f.mime.startsWith('video/') ? 'video' : f.mime.startsWith('audio/') ? 'audio' : f.mime === 'application/pdf' ? 'pdf' : 'other';
-  return { id: f.id, name: f.name, ext, kind, mime: f.mime, size: f.size, url, download_url: url, uploaded_by: f.uploadedBy, uploaded_at: new Date(f.uploadedAt).toISOString() };
-}
-
-/** Checks the values against the form's fields; with `partial`, fields left out keep their value. */
-function valuesOf(input: Input, world: ReservationsWorld, formId: number, raw: unknown, partial: boolean): Record<string, unknown> {
-  const out: Record<string, unknown> = {};
-  if (raw === undefined || raw === null) {
-    if (!partial) input.fail('custom_fields', 'املأ بيانات الحجز');
-    return out;
-  }
-  if (typeof raw !== 'object' || Array.isArray(raw)) {
-    input.fail('custom_fields', 'بيانات الحجز يجب أن تكون كائناً');
-    return out;
-  }
-  const given = raw as Json;
-  const fields = world.fieldsOf(formId);
-  for (const key of Object.keys(given)) {
-    if (!fields.some((f) => String(f.id) === key)) input.fail(`custom_fields.${key}`, 'حقل غير موجود في هذا النموذج');
-  }
-  for (const f of fields) {
-    const key = `custom_fields.${f.id}`;
-    const v = given[String(f.id)];
-    const empty = v === undefined || v === null || (typeof v === 'string' && v.trim() === '');
-    if (empty) {
-      if (f.required && !(partial && v === undefined)) input.fail(key, `حقل ${f.name} مطلوب`);
-      continue;
-    }
-    const text = typeof v === 'string' ? v.trim() : typeof v === 'number' ? String(v) : null;
-    let ok = text !== null;
-    if (text !== null) {
-      switch (f.type) {
-        case 'phone':
-          ok = /^\+?[\d\s-]{8,20}$/.test(text) && text.replace(/\D/g, '').length >= 8;
-          break;
-        case 'number':
-          ok = /^-?\d+(\.\d+)?$/.test(text);
-          break;
-        case 'date':
-          ok = /^\d{4}-\d{2}-\d{2}$/.test(text) && !Number.isNaN(Date.parse(`${text}T00:00:00`));
-          break;
-        case 'time':
-          ok = /^([01]\d|2[0-3]):[0-5]\d$/.test(text);
-          break;
-        case 'select':
-          ok = f.options.includes(text);
-          break;
-        case 'file':
-          ok = world.files.some((x) => String(x.id) === text && x.fieldId === f.id && !x.discarded);
-          break;
-        default:
-          ok = text.length <= MAX_TEXT;
-      }
-    }
-    if (!ok) input.fail(key, `قيمة ${f.name} غير صالحة`);
-    else out[String(f.id)] = f.type === 'number' ? Number(text) : text;
-  }
-  return out;
+function viewerJson(viewer: Viewer): Record<string, unknown> {
+  return { id: viewer.id, name: viewer.name, admin: isManager(viewer) };
 }
 
 function addRecord(
   world: ReservationsWorld,
-  formId: number,
-  values: Record<string, unknown>,
+  form: ReservationFormRecord,
   viewer: Viewer,
+  body: unknown,
   options: { confirmed: boolean; chat: { chat: string; instance: string } | null },
 ): ReservationRecordRow {
+  world.purgeUnsaved();
+  const values = checkedValues(world, form.id, viewer, body, null);
+  const fields = world.fieldsOf(form.id);
+  if (options.chat !== null) {
+    // The chat and number fields take the conversation the booking was made from.
+    for (const f of fields) {
+      const value = f.staticKey === 'chatid' ? options.chat.chat : f.staticKey === 'instance_id' ? options.chat.instance : null;
+      if (value !== null) values.set(f.id, { value, props: null, writes: 1, lastWriter: viewer.name, lastWrittenAt: null });
+    }
+  }
   const record: ReservationRecordRow = {
     id: world.nextId(),
-    formId,
+    formId: form.id,
     confirmed: options.confirmed,
     cancelled: false,
     cancelReason: null,
+    cancelledAt: null,
+    cancelledBy: null,
     values,
     chat: options.chat?.chat ?? null,
     instance: options.chat?.instance ?? null,
     createdBy: viewer.id,
     createdAt: Date.now(),
+    schedules: [],
   };
   world.records.push(record);
+  form.reservationsCount += 1;
   return record;
 }
 
@@ -161,8 +97,9 @@ export const reservationRoutes: RouteDef[] = [
     path: '/reservations',
     handler: (ctx) => {
       const form = queryForm(ctx);
-      const list = ReservationsWorld.of(ctx.state).records.filter((r) => r.formId === form.id).sort((a, b) => b.createdAt - a.createdAt);
-      return { body: { success: true, data: list.map(recordJson) } };
+      const world = ReservationsWorld.of(ctx.state);
+      const list = world.records.filter((r) => r.formId === form.id).sort((a, b) => b.createdAt - a.createdAt);
+      return { body: { success: true, data: list.map((r) => recordJson(world, r, baseUrl(ctx))) } };
     },
   },
   {
@@ -170,7 +107,7 @@ export const reservationRoutes: RouteDef[] = [
     path: '/reservations/show/:id',
     handler: (ctx) => {
       ctx.requireUser();
-      return { body: { success: true, data: recordJson(recordOf(ctx)) } };
+      return { body: { success: true, data: recordJson(ReservationsWorld.of(ctx.state), recordOf(ctx), baseUrl(ctx)) } };
     },
   },
   {
@@ -180,14 +117,7 @@ export const reservationRoutes: RouteDef[] = [
       const { world, viewer } = chatContext(ctx);
       const form = queryForm(ctx);
       const users = world.staff.map((s) => ({ id: s.id, name: s.name, admin: s.admin }));
-      return {
-        body: {
-          success: true,
-          data: ReservationsWorld.of(ctx.state).fieldsOf(form.id).map(fieldJson),
-          viewer: { id: viewer.id, name: viewer.name, admin: viewer.rights.admin },
-          users,
-        },
-      };
+      return { body: { success: true, data: ReservationsWorld.of(ctx.state).fieldsOf(form.id).map((f) => fieldJson(f, viewer)), viewer: viewerJson(viewer), users } };
     },
   },
   {
@@ -200,13 +130,11 @@ export const reservationRoutes: RouteDef[] = [
       const formId = input.text('form_id', 'النموذج');
       const confirmed = input.optionalBool('confirmed', 'التأكيد') ?? false;
       input.done();
+      needEditRight(viewer);
       const form = formOf(ctx, formId);
       if (!form.active) refuse('نموذج الحجز متوقف', 'form_inactive');
-      const values = valuesOf(input, world, form.id, (ctx.body as Json).custom_fields, false);
-      input.done();
-      if (confirmed) needEditRight(viewer);
-      const record = addRecord(world, form.id, values, viewer, { confirmed, chat: null });
-      return { body: { success: true, message: 'تم حفظ الحجز', data: recordJson(record) } };
+      const record = addRecord(world, form, viewer, (ctx.body as Record<string, unknown>).custom_fields, { confirmed, chat: null });
+      return { body: { success: true, message: 'تم حفظ الحجز', data: recordJson(world, record, baseUrl(ctx)) } };
     },
   },
   {
@@ -215,7 +143,7 @@ export const reservationRoutes: RouteDef[] = [
     handler: (ctx) => {
       const { viewer } = chatContext(ctx);
       const world = ReservationsWorld.of(ctx.state);
-      const body = (ctx.body ?? {}) as Json;
+      const body = (ctx.body ?? {}) as Record<string, unknown>;
       const input = Input.body(ctx.body);
       const confirmed = input.optionalBool('confirmed', 'التأكيد');
       const cancelled = input.optionalBool('cancelled', 'الإلغاء');
@@ -224,15 +152,20 @@ export const reservationRoutes: RouteDef[] = [
       input.done();
       needEditRight(viewer);
       const r = recordOf(ctx);
-      const values = body.custom_fields === undefined ? null : valuesOf(input, world, r.formId, body.custom_fields, true);
-      input.done();
-      if (values !== null) Object.assign(r.values, values);
-      if (confirmed !== null) r.confirmed = confirmed;
-      if (cancelled !== null) {
-        r.cancelled = cancelled;
-        r.cancelReason = cancelled ? (reason?.trim() || null) : null;
+      if (body.custom_fields !== undefined) {
+        world.purgeUnsaved();
+        const values = checkedValues(world, r.formId, viewer, body.custom_fields, r);
+        r.values.clear();
+        for (const [k, v] of values) r.values.set(k, v);
       }
-      return { body: { success: true, message: 'تم تعديل الحجز', data: recordJson(r) } };
+      if (confirmed !== null) r.confirmed = confirmed;
+      if (cancelled !== null && cancelled !== r.cancelled) {
+        r.cancelled = cancelled;
+        r.cancelReason = cancelled ? reason?.trim() || null : null;
+        r.cancelledAt = cancelled ? Date.now() : null;
+        r.cancelledBy = cancelled ? viewer.id : null;
+      }
+      return { body: { success: true, message: 'تم تعديل الحجز', data: recordJson(world, r, baseUrl(ctx)) } };
     },
   },
   {
@@ -244,6 +177,8 @@ export const reservationRoutes: RouteDef[] = [
       const r = recordOf(ctx);
       const records = ReservationsWorld.of(ctx.state).records;
       records.splice(records.indexOf(r), 1);
+      const form = ChatExtrasWorld.of(ctx.state).reservationForms.find((f) => f.id === r.formId);
+      if (form !== undefined) form.reservationsCount = Math.max(0, form.reservationsCount - 1);
       return { body: { success: true, message: 'تم حذف الحجز' } };
     },
   },
@@ -262,8 +197,11 @@ export const reservationRoutes: RouteDef[] = [
       const picked = ids.map((id) => records.find((r) => String(r.id) === id));
       if (picked.some((r) => r === undefined)) refuse('بعض الحجوزات غير موجودة', 'reservation_not_found');
       for (const r of picked) {
-        if (action === 'cancel') r!.cancelled = true;
-        else r!.confirmed = true;
+        if (action === 'cancel') {
+          r!.cancelled = true;
+          r!.cancelledAt = Date.now();
+          r!.cancelledBy = viewer.id;
+        } else r!.confirmed = true;
       }
       return { body: { success: true, message: 'تم تحديث الحجوزات', changed: picked.length } };
     },
@@ -272,13 +210,15 @@ export const reservationRoutes: RouteDef[] = [
     method: 'GET',
     path: '/reservations/calendar',
     handler: (ctx) => {
-      ctx.requireUser();
+      const { viewer } = chatContext(ctx);
       const input = Input.query(ctx.query);
       const from = input.optionalText('from', 'من');
       const to = input.optionalText('to', 'إلى');
       for (const [k, v] of [['from', from], ['to', to]] as const) if (v !== null && !/^\d{4}-\d{2}-\d{2}$/.test(v)) input.fail(k, 'التاريخ غير صالح');
       const formIds = input.textList('form_ids[]', 'النماذج');
       input.done();
+      // Only those who work on reservations see everyone's bookings.
+      if (!mayEdit(viewer)) return { body: { success: true, allowed: false, forms: [], data: [] } };
       const world = ReservationsWorld.of(ctx.state);
       const forms = ChatExtrasWorld.of(ctx.state).reservationForms.filter((f) => f.active);
       const data = world.records
@@ -286,14 +226,15 @@ export const reservationRoutes: RouteDef[] = [
         .map((r) => ({ r, day: world.dayOf(r) }))
         .filter(({ day }) => (from === null || day >= from) && (to === null || day <= to))
         .map(({ r, day }) => {
-          const time = world.fieldsOf(r.formId).find((f) => f.type === 'time');
-          const name = world.fieldsOf(r.formId).find((f) => f.type === 'text');
+          const fields = world.fieldsOf(r.formId);
+          const time = fields.find((f) => f.type === 'time');
+          const name = fields.find((f) => f.type === 'text');
           return {
             id: r.id,
             form_id: r.formId,
             date: day,
-            time: time === undefined ? null : (r.values[time.id] ?? null),
-            title: name === undefined ? null : (r.values[name.id] ?? null),
+            time: time === undefined ? null : (r.values.get(time.id)?.value ?? null),
+            title: name === undefined ? null : (r.values.get(name.id)?.value ?? null),
             confirmed: r.confirmed,
             cancelled: r.cancelled,
           };
@@ -319,23 +260,17 @@ export const reservationRoutes: RouteDef[] = [
     handler: (ctx) => {
       const { viewer } = chatContext(ctx);
       const form = formOf(ctx, ctx.params.id ?? '');
-      const extrasForm = {
-        id: form.id,
-        name: form.name,
-        active: form.active ? 1 : 0,
-        reservation_message: form.reservationMessage,
-        reservation_button_text: form.buttonText,
-        fields_count: form.fieldsCount,
-        steps_count: form.stepsCount,
-      };
+      if (!mayEdit(viewer)) forbid('لا تملك صلاحية تعبئة الحجز يدويًا', 'no_reservation_right');
+      if (!form.active) refuse('نموذج الحجز متوقف', 'form_inactive');
+      const world = ReservationsWorld.of(ctx.state);
       return {
         body: {
           success: true,
           data: {
-            form: extrasForm,
-            custom_fields: ReservationsWorld.of(ctx.state).fieldsOf(form.id).map(fieldJson),
-            server_time: Math.floor(Date.now() / 1000),
-            viewer: { id: viewer.id, name: viewer.name, admin: viewer.rights.admin },
+            form: reservationFormJson(form),
+            custom_fields: world.fieldsOf(form.id).map((f) => fieldJson(f, viewer)),
+            server_time: Math.floor(world.serverNow() / 1000),
+            viewer: viewerJson(viewer),
           },
         },
       };
@@ -350,11 +285,10 @@ export const reservationRoutes: RouteDef[] = [
       const form = formOf(ctx, ctx.params.id ?? '');
       const input = Input.body(ctx.body);
       const row = chatOf(input, chats, viewer);
+      needEditRight(viewer);
       if (!form.active) refuse('نموذج الحجز متوقف', 'form_inactive');
-      const values = valuesOf(input, world, form.id, (ctx.body as Json).custom_fields, false);
-      input.done();
-      const record = addRecord(world, form.id, values, viewer, { confirmed: false, chat: row });
-      return { body: { success: true, message: 'تم تسجيل الحجز للعميل', data: recordJson(record) } };
+      const record = addRecord(world, form, viewer, (ctx.body as Record<string, unknown>).custom_fields, { confirmed: false, chat: row });
+      return { body: { success: true, message: 'تم تسجيل الحجز للعميل', data: recordJson(world, record, baseUrl(ctx)) } };
     },
   },
   {
@@ -371,37 +305,43 @@ export const reservationRoutes: RouteDef[] = [
       const file = form.files.find((f) => f.field === 'file') ?? null;
       if (file === null || file.bytes.length === 0) input.fail('file', 'اختر ملفاً');
       input.done();
-      const field = world.fields.find((f) => f.id === fieldId);
+      const field = world.field(fieldId);
       if (!field || field.type !== 'file') refuse('هذا الحقل لا يقبل ملفات', 'not_a_file_field');
-      const known = knownUploadType(file!.contentType, file!.fileName);
-      if (known === null) refuse(UPLOAD_TYPE_REFUSED, 'unsupported_type');
-      const { path, fileName: name } = ChatExtrasWorld.of(ctx.state).store('reservations', file!.bytes, known.mime, file!.fileName);
-      const row: ReservationFileRow = { id: world.nextId(), fieldId, path, name, mime: known.mime, size: file!.bytes.length, uploadedBy: viewer.name, uploadedAt: Date.now(), discarded: false };
+      if (!canWrite(field, viewer)) forbid(`لا يمكنك الإرفاق في «${field.name}»`, 'field_forbidden');
+      const kept = sniffReservationUpload(file!.bytes, file!.fileName, field);
+      const row: ReservationFileRow = {
+        id: world.nextId(),
+        fieldId,
+        name: kept.name,
+        mime: kept.mime,
+        kind: kept.kind,
+        bytes: file!.bytes,
+        uploadedBy: viewer.name,
+        uploadedAt: Date.now(),
+        discarded: false,
+      };
       world.files.push(row);
-      return { body: { success: true, file: fileJson(ctx, row) } };
+      return { body: { success: true, file: fileJson(world, row, baseUrl(ctx)) } };
     },
   },
   {
     method: 'GET',
     path: '/reservations/files/:id/link',
     handler: (ctx) => {
-      const { file } = fileOf(ctx);
+      const { world, file } = fileOf(ctx);
       if (file.discarded) throw new HttpError(404, 'الملف غير موجود');
-      return { body: { success: true, file: fileJson(ctx, file) } };
+      return { body: { success: true, file: fileJson(world, file, baseUrl(ctx)) } };
     },
   },
   {
     method: 'POST',
     path: '/reservations/files/:id/discard',
     handler: (ctx) => {
-      const { world, file: f } = fileOf(ctx);
+      const { world, file } = fileOf(ctx);
       // A file a saved booking holds stays.
-      const used = world.records.some((r) => Object.values(r.values).some((v) => String(v) === String(f.id)));
-      if (!used) {
-        f.discarded = true;
-        ChatExtrasWorld.of(ctx.state).storage.delete(f.path);
-      }
-      return { body: { success: true, kept: used } };
+      const kept = world.heldFileIds().has(file.id);
+      if (!kept) world.discard(file);
+      return { body: { success: true, kept } };
     },
   },
 ];

@@ -182,7 +182,7 @@ export const SUPERVISOR_STAFF_IDS: ReadonlySet<number> = new Set([3]);
 export function rightsFor(user: { id?: number; admin: number | boolean }): AgentRights {
   if (user.admin) return { ...ALL_RIGHTS };
   if (user.id !== undefined && SUPERVISOR_STAFF_IDS.has(user.id)) {
-    return { ...AGENT_RIGHTS, allow_all_chats: true, allow_unassign_chat: true, allow_archive_chat: true };
+    return { ...AGENT_RIGHTS, allow_all_chats: true, allow_unassign_chat: true, allow_archive_chat: true, allow_edit_reservation: true };
   }
   return { ...AGENT_RIGHTS };
 }

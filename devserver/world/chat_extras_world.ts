@@ -190,10 +190,10 @@ export class ChatExtrasWorld {
     this.schedules = seedSchedules(nowMs);
     this.reminders = seedReminders(nowMs);
     this.reservationForms = [
-      { id: 1, name: 'حجز موعد قياس', active: true, reservationMessage: 'احجز موعد القياس في الفرع من الرابط:', buttonText: 'احجز الآن', fieldsCount: 5, stepsCount: 2, reservationsCount: 14 },
-      { id: 2, name: 'طلب توصيل', active: true, reservationMessage: 'سجّل عنوان التوصيل من هنا:', buttonText: 'سجّل العنوان', fieldsCount: 6, stepsCount: 1, reservationsCount: 31 },
-      { id: 3, name: 'نموذج داخلي للمخزن', active: true, reservationMessage: null, buttonText: null, fieldsCount: 3, stepsCount: 1, reservationsCount: 2 },
-      { id: 4, name: 'حجز ورشة التفصيل (متوقف)', active: false, reservationMessage: 'سجل في الورشة:', buttonText: null, fieldsCount: 4, stepsCount: 1, reservationsCount: 0 },
+      { id: 1, name: 'حجز موعد قياس', active: true, reservationMessage: 'احجز موعد القياس في الفرع من الرابط:', buttonText: 'احجز الآن', fieldsCount: 15, stepsCount: 3, reservationsCount: 3 },
+      { id: 2, name: 'طلب توصيل', active: true, reservationMessage: 'سجّل عنوان التوصيل من هنا:', buttonText: 'سجّل العنوان', fieldsCount: 7, stepsCount: 1, reservationsCount: 1 },
+      { id: 3, name: 'نموذج داخلي للمخزن', active: true, reservationMessage: null, buttonText: null, fieldsCount: 4, stepsCount: 1, reservationsCount: 0 },
+      { id: 4, name: 'حجز ورشة التفصيل (متوقف)', active: false, reservationMessage: 'سجل في الورشة:', buttonText: null, fieldsCount: 1, stepsCount: 1, reservationsCount: 0 },
     ];
     this.metaTemplates = seedMetaTemplates();
   }

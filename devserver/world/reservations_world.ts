@@ -1,20 +1,92 @@
 /**
- * Reservations of the demo company: the custom fields of each form, the bookings, the files put on
- * them and the portal links sent to customers. The forms themselves are the chat extras' list.
+ * Reservations of the demo company: the fields of each form with their rules (steps, a toggle,
+ * linked options with attributes, per-user options, edit limits, files, time windows), the
+ * bookings with each value's write history, the uploaded files with their signed links, and the
+ * portal links sent to customers. The form headers themselves are the chat extras' list.
  */
+import { createHmac, randomBytes } from 'node:crypto';
 import { INSTANCES, SHOWCASE } from '../seed/demo_chat_data';
 import type { DemoState } from './demo_state';
 
 export const RESERVATIONS_SLOT = 'reservations';
+/** Where reservation files are served, at the server's root. */
+export const RESERVATION_FILES_PREFIX = '/reservations/files/';
+/** How long a signed file link works: short, so the app refreshes links as it opens files. */
+export const RESERVATION_LINK_SECONDS = 300;
+/** Uploads no save took up are dropped after this long. */
+export const RESERVATION_UPLOAD_MS = 3_600_000;
+
+export type ReservationFieldType = 'text' | 'textarea' | 'number' | 'date' | 'time' | 'select' | 'user_select' | 'toggle' | 'file' | 'chatid' | 'instance_id';
+
+export interface ReservationAttributeSeed {
+  key: string;
+  label: string;
+  show?: 'badge' | 'detail';
+  searchable?: boolean;
+  editable?: 'staff' | 'all';
+}
 
 export interface ReservationFieldRecord {
   id: number;
   formId: number;
   name: string;
-  type: 'text' | 'phone' | 'number' | 'date' | 'time' | 'select' | 'file' | 'textarea';
+  type: ReservationFieldType;
   required: boolean;
-  options: string[];
-  step: number;
+  stage: string;
+  stageOrder: number;
+  sortOrder: number;
+  staticKey?: 'chatid' | 'instance_id';
+  system?: boolean;
+  /** Shown on the customer's page; rights bind only fields that are not. */
+  portal: boolean;
+  options?: string[];
+  multi?: boolean;
+  timeMode?: 'full' | 'half_hour' | 'hour_only';
+  timeFrom?: string;
+  timeTo?: string;
+  timeDateFieldId?: number;
+  minDateToday?: boolean;
+  quickPick?: boolean;
+  toggle?: { onLabel: string; offLabel: string; default: boolean };
+  visibleWhen?: { fieldId: number; on: boolean };
+  parentFieldId?: number;
+  links?: { common: string[]; byParent: Record<string, string[]> };
+  attributes?: ReservationAttributeSeed[];
+  props?: Record<string, Record<string, string>>;
+  categoryAttribute?: string;
+  searchMode?: 'always' | 'never' | 'auto';
+  displayMode?: 'cards' | 'standard';
+  /** option → staff ids who may pick it (administrators pick any). */
+  optionsByUser?: Record<string, number[]>;
+  /** Staff ids who may write it, beside administrators; absent: everyone. */
+  editors?: number[];
+  /** Writes allowed to staff per reservation; 0 for none. */
+  editLimit?: number;
+  files?: { multiple: boolean; maxFiles?: number; minFiles?: number; kinds?: string[]; maxBytes?: number; shrink?: boolean };
+  /** Staff ids offered by a user_select field. */
+  userIds?: number[];
+  scheduleRules?: Record<string, unknown>[];
+}
+
+export interface ReservationValueRecord {
+  value: unknown;
+  props: Record<string, Record<string, string>> | null;
+  writes: number;
+  lastWriter: string | null;
+  /** The server's local "YYYY-MM-DD HH:MM:SS". */
+  lastWrittenAt: string | null;
+}
+
+export interface ReservationScheduleRecord {
+  fieldId: number;
+  ruleIndex: number;
+  direction: 'before' | 'after';
+  days: number;
+  hours: number;
+  minutes: number;
+  status: string;
+  at: number;
+  templateId: number | null;
 }
 
 export interface ReservationRecordRow {
@@ -23,21 +95,23 @@ export interface ReservationRecordRow {
   confirmed: boolean;
   cancelled: boolean;
   cancelReason: string | null;
-  values: Record<string, unknown>;
+  cancelledAt: number | null;
+  cancelledBy: number | null;
+  values: Map<number, ReservationValueRecord>;
   chat: string | null;
   instance: string | null;
   createdBy: number | null;
   createdAt: number;
+  schedules: ReservationScheduleRecord[];
 }
 
 export interface ReservationFileRow {
   id: number;
   fieldId: number;
-  /** Path below "/storage/". */
-  path: string;
   name: string;
   mime: string;
-  size: number;
+  kind: 'image' | 'video' | 'pdf' | 'office' | 'other';
+  bytes: Buffer;
   uploadedBy: string;
   uploadedAt: number;
   discarded: boolean;
@@ -54,43 +128,147 @@ export interface PortalLinkRow {
   reservationId: number | null;
 }
 
-function dayKey(ms: number): string {
+const two = (n: number) => String(n).padStart(2, '0');
+
+export function dayKey(ms: number): string {
   const d = new Date(ms);
-  const two = (n: number) => String(n).padStart(2, '0');
   return `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())}`;
 }
 
-export class ReservationsWorld {
-  readonly fields: ReservationFieldRecord[] = [
-    { id: 11, formId: 1, name: 'الاسم', type: 'text', required: true, options: [], step: 1 },
-    { id: 12, formId: 1, name: 'رقم الهاتف', type: 'phone', required: true, options: [], step: 1 },
-    { id: 13, formId: 1, name: 'تاريخ القياس', type: 'date', required: true, options: [], step: 2 },
-    { id: 14, formId: 1, name: 'الوقت', type: 'time', required: true, options: [], step: 2 },
-    { id: 15, formId: 1, name: 'الفرع', type: 'select', required: false, options: ['مدينة نصر', 'المعادي', 'الشيخ زايد'], step: 2 },
-    { id: 21, formId: 2, name: 'الاسم', type: 'text', required: true, options: [], step: 1 },
-    { id: 22, formId: 2, name: 'رقم الهاتف', type: 'phone', required: true, options: [], step: 1 },
-    { id: 23, formId: 2, name: 'العنوان', type: 'textarea', required: true, options: [], step: 1 },
-    { id: 24, formId: 2, name: 'عدد القطع', type: 'number', required: false, options: [], step: 1 },
-    { id: 25, formId: 2, name: 'موعد التوصيل', type: 'date', required: false, options: [], step: 1 },
-    { id: 26, formId: 2, name: 'صورة الإيصال', type: 'file', required: false, options: [], step: 1 },
-    { id: 31, formId: 3, name: 'الصنف', type: 'text', required: true, options: [], step: 1 },
-    { id: 32, formId: 3, name: 'الكمية', type: 'number', required: true, options: [], step: 1 },
-    { id: 33, formId: 3, name: 'ملاحظات', type: 'textarea', required: false, options: [], step: 1 },
-    { id: 41, formId: 4, name: 'الاسم', type: 'text', required: true, options: [], step: 1 },
+/** The server's local wall time, as it writes "last written" times. */
+export function wallTime(ms: number): string {
+  const d = new Date(ms);
+  return `${dayKey(ms)} ${two(d.getHours())}:${two(d.getMinutes())}:${two(d.getSeconds())}`;
+}
+
+const stage = (name: string, order: number) => ({ stage: name, stageOrder: order });
+
+function seedFields(): ReservationFieldRecord[] {
+  const chat = (id: number, formId: number): ReservationFieldRecord => ({
+    id, formId, name: 'رقم العميل', type: 'chatid', staticKey: 'chatid', system: true, required: false, portal: true, ...stage('Main', 1), sortOrder: 0,
+  });
+  const instance = (id: number, formId: number): ReservationFieldRecord => ({
+    id, formId, name: 'الرقم', type: 'instance_id', staticKey: 'instance_id', system: true, required: false, portal: true, ...stage('Main', 1), sortOrder: 0,
+  });
+  return [
+    // A fitting in three steps.
+    chat(10, 1),
+    instance(19, 1),
+    { id: 11, formId: 1, name: 'الاسم', type: 'text', required: true, portal: true, ...stage('بيانات العميل', 1), sortOrder: 1 },
+    { id: 12, formId: 1, name: 'هاتف آخر', type: 'text', required: false, portal: true, ...stage('بيانات العميل', 1), sortOrder: 2 },
+    {
+      id: 13, formId: 1, name: 'الفرع', type: 'select', required: true, portal: true, ...stage('الموعد', 2), sortOrder: 1,
+      options: ['مدينة نصر', 'المعادي', 'الشيخ زايد'],
+      attributes: [{ key: 'address', label: 'العنوان', show: 'detail', searchable: true }],
+      props: { 'مدينة نصر': { address: 'عباس العقاد' }, المعادي: { address: 'شارع 9' }, 'الشيخ زايد': { address: 'الحي الأول' } },
+    },
+    {
+      id: 14, formId: 1, name: 'القاعة', type: 'select', required: true, portal: true, ...stage('الموعد', 2), sortOrder: 2,
+      options: ['قاعة 1', 'قاعة 2', 'قاعة 3', 'قاعة VIP'],
+      parentFieldId: 13,
+      links: { common: ['قاعة VIP'], byParent: { 'مدينة نصر': ['قاعة 1', 'قاعة 2'], المعادي: ['قاعة 3'], 'الشيخ زايد': [] } },
+      attributes: [{ key: 'price', label: 'السعر', show: 'badge', editable: 'staff' }, { key: 'seats', label: 'المقاعد', show: 'detail' }],
+      props: { 'قاعة 1': { price: '150', seats: '4' }, 'قاعة 2': { price: '200', seats: '6' }, 'قاعة 3': { price: '180', seats: '5' }, 'قاعة VIP': { price: '400', seats: '2' } },
+    },
+    {
+      id: 15, formId: 1, name: 'تاريخ القياس', type: 'date', required: true, portal: true, ...stage('الموعد', 2), sortOrder: 3, quickPick: true, minDateToday: true,
+      scheduleRules: [{ direction: 'before', days: 1, hours: 0, minutes: 0, template_id: 3 }],
+    },
+    { id: 16, formId: 1, name: 'الوقت', type: 'time', required: true, portal: true, ...stage('الموعد', 2), sortOrder: 4, timeMode: 'half_hour', timeFrom: '09:00', timeTo: '22:00', timeDateFieldId: 15 },
+    { id: 17, formId: 1, name: 'وقت الاتصال للتأكيد', type: 'time', required: false, portal: false, ...stage('الموعد', 2), sortOrder: 5, timeMode: 'full', timeDateFieldId: 15 },
+    { id: 20, formId: 1, name: 'توصيل للمنزل', type: 'toggle', required: false, portal: true, ...stage('إضافات', 3), sortOrder: 1, toggle: { onLabel: 'نعم، للمنزل', offLabel: 'لا', default: false } },
+    { id: 21, formId: 1, name: 'عنوان التوصيل', type: 'textarea', required: true, portal: true, ...stage('إضافات', 3), sortOrder: 2, visibleWhen: { fieldId: 20, on: true } },
+    { id: 22, formId: 1, name: 'صور المقاسات', type: 'file', required: false, portal: true, ...stage('إضافات', 3), sortOrder: 3, files: { multiple: true, maxFiles: 3, minFiles: 1, kinds: ['image', 'pdf'], maxBytes: 10 * 1_048_576 } },
+    {
+      id: 23, formId: 1, name: 'المصمم', type: 'select', required: false, portal: false, ...stage('إضافات', 3), sortOrder: 4,
+      options: ['منى', 'هبة', 'كريم'], optionsByUser: { منى: [2], هبة: [3, 5], كريم: [3] },
+    },
+    { id: 24, formId: 1, name: 'كود الخصم', type: 'text', required: false, portal: false, ...stage('إضافات', 3), sortOrder: 5, editLimit: 1 },
+    // A delivery in one step.
+    chat(30, 2),
+    { id: 31, formId: 2, name: 'الاسم', type: 'text', required: true, portal: true, ...stage('Main', 1), sortOrder: 1 },
+    { id: 32, formId: 2, name: 'العنوان', type: 'textarea', required: true, portal: true, ...stage('Main', 1), sortOrder: 2 },
+    { id: 33, formId: 2, name: 'عدد القطع', type: 'number', required: false, portal: true, ...stage('Main', 1), sortOrder: 3 },
+    { id: 34, formId: 2, name: 'موعد التوصيل', type: 'date', required: false, portal: true, ...stage('Main', 1), sortOrder: 4 },
+    { id: 35, formId: 2, name: 'صورة الإيصال', type: 'file', required: false, portal: true, ...stage('Main', 1), sortOrder: 5, files: { multiple: false } },
+    { id: 36, formId: 2, name: 'المندوب', type: 'user_select', required: false, portal: false, ...stage('Main', 1), sortOrder: 6, userIds: [2, 3, 5] },
+    // Staff only, no link message.
+    { id: 41, formId: 3, name: 'الصنف', type: 'text', required: true, portal: true, ...stage('Main', 1), sortOrder: 1 },
+    { id: 42, formId: 3, name: 'الكمية', type: 'number', required: true, portal: true, ...stage('Main', 1), sortOrder: 2 },
+    { id: 43, formId: 3, name: 'ملاحظات', type: 'textarea', required: false, portal: true, ...stage('Main', 1), sortOrder: 3 },
+    { id: 44, formId: 3, name: 'اعتماد المدير', type: 'text', required: false, portal: false, ...stage('Main', 1), sortOrder: 4, editors: [] },
+    // Inactive.
+    { id: 51, formId: 4, name: 'الاسم', type: 'text', required: true, portal: true, ...stage('Main', 1), sortOrder: 1 },
   ];
+}
+
+const written = (value: unknown, writer: string, at: number, props: Record<string, Record<string, string>> | null = null): ReservationValueRecord => ({
+  value,
+  props,
+  writes: 1,
+  lastWriter: writer,
+  lastWrittenAt: wallTime(at),
+});
+
+export class ReservationsWorld {
+  readonly fields: ReservationFieldRecord[] = seedFields();
   readonly records: ReservationRecordRow[];
   readonly files: ReservationFileRow[] = [];
   readonly links: PortalLinkRow[];
+  /** Added to the clock that "server_time" reads, in minutes. */
+  skewMinutes = 0;
+  /** Raised by the control route that expires every file link given out so far. */
+  linkEpoch = 0;
+  private readonly secret = randomBytes(16);
   private serial = 300;
 
   constructor(nowMs: number = Date.now()) {
     const day = 86_400_000;
     const { chat, instance } = SHOWCASE.text;
+    const mk = (id: number, formId: number, values: [number, unknown, Record<string, Record<string, string>>?][], extra: Partial<ReservationRecordRow> = {}): ReservationRecordRow => ({
+      id,
+      formId,
+      confirmed: false,
+      cancelled: false,
+      cancelReason: null,
+      cancelledAt: null,
+      cancelledBy: null,
+      values: new Map(values.map(([f, v, p]) => [f, written(v, 'سارة محمود', nowMs - 2 * day, p ?? null)])),
+      chat: null,
+      instance: null,
+      createdBy: 2,
+      createdAt: nowMs - day,
+      schedules: [],
+      ...extra,
+    });
     this.records = [
-      { id: 1, formId: 1, confirmed: true, cancelled: false, cancelReason: null, values: { 11: 'منى عادل', 12: '201005550101', 13: dayKey(nowMs + day), 14: '16:00', 15: 'مدينة نصر' }, chat, instance, createdBy: 2, createdAt: nowMs - 2 * day },
-      { id: 2, formId: 1, confirmed: false, cancelled: false, cancelReason: null, values: { 11: 'هالة سمير', 12: '201112223344', 13: dayKey(nowMs + 3 * day), 14: '12:30' }, chat: null, instance: null, createdBy: null, createdAt: nowMs - day },
-      { id: 3, formId: 1, confirmed: false, cancelled: true, cancelReason: 'العميلة سافرت', values: { 11: 'ريم السيد', 12: '201005550108', 13: dayKey(nowMs - day), 14: '18:00' }, chat: SHOWCASE.buttons.chat, instance: SHOWCASE.buttons.instance, createdBy: 1, createdAt: nowMs - 5 * day },
-      { id: 4, formId: 2, confirmed: true, cancelled: false, cancelReason: null, values: { 21: 'شركة النور', 22: '201009876543', 23: 'العبور - المنطقة الصناعية', 24: 40, 25: dayKey(nowMs + 2 * day) }, chat: SHOWCASE.document.chat, instance: SHOWCASE.document.instance, createdBy: 1, createdAt: nowMs - 3 * day },
+      mk(1, 1, [[10, chat], [19, instance], [11, 'منى عادل'], [13, 'مدينة نصر'], [14, 'قاعة 2', { 'قاعة 2': { price: '180' } }], [15, dayKey(nowMs + day)], [16, '16:00'], [24, 'NADA10']], {
+        confirmed: true,
+        chat,
+        instance,
+        createdAt: nowMs - 2 * day,
+        schedules: [
+          { fieldId: 15, ruleIndex: 0, direction: 'before', days: 1, hours: 0, minutes: 0, status: 'failed', at: nowMs - 3_600_000, templateId: 3 },
+        ],
+      }),
+      mk(2, 1, [[11, 'هالة سمير'], [13, 'المعادي'], [14, 'قاعة 3'], [15, dayKey(nowMs + 3 * day)], [16, '12:30']]),
+      mk(3, 1, [[10, SHOWCASE.buttons.chat], [11, 'ريم السيد'], [13, 'الشيخ زايد'], [15, dayKey(nowMs - day)], [16, '18:00']], {
+        cancelled: true,
+        cancelReason: 'العميلة سافرت',
+        cancelledAt: nowMs - day,
+        cancelledBy: 1,
+        chat: SHOWCASE.buttons.chat,
+        instance: SHOWCASE.buttons.instance,
+        createdBy: 1,
+        createdAt: nowMs - 5 * day,
+      }),
+      mk(4, 2, [[30, SHOWCASE.document.chat], [31, 'شركة النور'], [32, 'العبور - المنطقة الصناعية'], [33, '40'], [34, dayKey(nowMs + 2 * day)]], {
+        confirmed: true,
+        chat: SHOWCASE.document.chat,
+        instance: SHOWCASE.document.instance,
+        createdBy: 1,
+        createdAt: nowMs - 3 * day,
+      }),
     ];
     this.links = [
       { id: 1, formId: 1, chat, instance, createdAt: nowMs - 2 * day - 3_600_000, openedAt: nowMs - 2 * day - 1_800_000, completedAt: nowMs - 2 * day, reservationId: 1 },
@@ -111,10 +289,55 @@ export class ReservationsWorld {
     return this.fields.filter((f) => f.formId === formId);
   }
 
+  field(id: number): ReservationFieldRecord | undefined {
+    return this.fields.find((f) => f.id === id);
+  }
+
+  /** The clock as "server_time" reports it. */
+  serverNow(now: number = Date.now()): number {
+    return now + this.skewMinutes * 60_000;
+  }
+
   /** The day a booking is for: its first date field, or the day it was made. */
   dayOf(r: ReservationRecordRow): string {
     const date = this.fieldsOf(r.formId).find((f) => f.type === 'date');
-    const value = date === undefined ? null : r.values[date.id];
+    const value = date === undefined ? null : r.values.get(date.id)?.value;
     return typeof value === 'string' && /^\d{4}-\d{2}-\d{2}$/.test(value) ? value : dayKey(r.createdAt);
+  }
+
+  /** Files a saved reservation holds. */
+  heldFileIds(): Set<number> {
+    const held = new Set<number>();
+    for (const r of this.records) for (const v of r.values.values()) if (Array.isArray(v.value)) for (const id of v.value) if (typeof id === 'number') held.add(id);
+    return held;
+  }
+
+  /** Uploads that no save took up within the hour are gone. */
+  purgeUnsaved(now: number = Date.now()): void {
+    const held = this.heldFileIds();
+    for (const f of this.files) if (!f.discarded && !held.has(f.id) && now - f.uploadedAt > RESERVATION_UPLOAD_MS) this.discard(f);
+  }
+
+  discard(f: ReservationFileRow): void {
+    f.discarded = true;
+    f.bytes = Buffer.alloc(0);
+  }
+
+  // Signed links: "expires" is in seconds since the epoch.
+
+  private signature(id: number, expires: number): string {
+    return createHmac('sha256', this.secret).update(`${id}|${expires}|${this.linkEpoch}`).digest('hex').slice(0, 32);
+  }
+
+  fileUrl(file: ReservationFileRow, base: string, now: number = Date.now()): string {
+    const expires = Math.floor(now / 1000) + RESERVATION_LINK_SECONDS;
+    return `${base}${RESERVATION_FILES_PREFIX}${file.id}/${encodeURIComponent(file.name)}?expires=${expires}&signature=${this.signature(file.id, expires)}`;
+  }
+
+  fileForLink(id: number, expires: number, signature: string, now: number = Date.now()): ReservationFileRow | 'expired' | 'missing' {
+    const file = this.files.find((f) => f.id === id);
+    if (file === undefined || file.discarded) return 'missing';
+    if (!Number.isFinite(expires) || expires * 1000 < now || signature !== this.signature(id, expires)) return 'expired';
+    return file;
   }
 }

@@ -17,9 +17,16 @@ export interface ChosenFile {
 /** What the picker offers: photos, photos and videos, or any file. */
 export type ChooserKind = 'photos' | 'media' | 'files';
 
+/** What a chooser is asked for; `extensions` narrows a file pick to those (lower case, no dot). */
+export interface ChooseOptions {
+  readonly kind: ChooserKind;
+  readonly limit: number;
+  readonly extensions?: readonly string[];
+}
+
 export interface MediaChooser {
   /** One file when `limit` is 1, else up to `limit`; empty when the user closed it. */
-  choose(options: { kind: ChooserKind; limit: number }): Promise<ChosenFile[]>;
+  choose(options: ChooseOptions): Promise<ChosenFile[]>;
   /** Switches to the system photo picker where the platform has one. */
   usePhotoPicker(): void;
 }

@@ -15,6 +15,9 @@ import {
   type HomeAssistant,
   type OpenChatConsole,
 } from './home_navigation';
+import { checkLeaks } from '../test_leak_check';
+
+checkLeaks();
 
 vi.mock('../widgets/snack_bar', () => ({ showSnackBar: vi.fn() }));
 

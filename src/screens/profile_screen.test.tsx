@@ -15,6 +15,9 @@ import { PageNavigator } from '../widgets/navigator/page_navigator';
 import { overlays } from '../widgets/overlay_host';
 import { hideSnackBar } from '../widgets/snack_bar';
 import ProfileScreen, { formatProfileDate, fromSelectValue, reminderNotes, toSelectValue } from './profile_screen';
+import { checkLeaks } from '../test_leak_check';
+
+checkLeaks();
 
 const SCREEN_SELECT = 'الشاشة الافتراضية عند فتح التطبيق';
 const DEVICE_WARNING = 'لا يوجد جهاز أو متصفح مسجل لاستقبال الإشعارات على حسابك.';

@@ -14,6 +14,9 @@ import { NavigatorView } from '../widgets/navigator/navigator_view';
 import { PageNavigator } from '../widgets/navigator/page_navigator';
 import { ServerSetupScreen } from './server_setup_screen';
 import { closeAllOverlays } from '../widgets/test_overlays';
+import { checkLeaks } from '../test_leak_check';
+
+checkLeaks();
 
 vi.mock('./shell_pages', () => ({
   splashPage: () => ({ name: '/splash', render: () => 'splash' }),

@@ -5,6 +5,9 @@ import { ApiException } from './api_exception';
 import { ChatHarness, setUpChatSuite } from './chat/test_chat_harness';
 import { IcrService, icrArabic } from './icr_service';
 import { apiFailure } from './test_api_setup';
+import { checkLeaks } from '../test_leak_check';
+
+checkLeaks();
 
 const h = new ChatHarness();
 let s: IcrService;

@@ -2,6 +2,9 @@ import { describe, expect, it } from 'vitest';
 import { ChatHarness, expectEndpoint, setUpChatSuite, type EndpointCase } from './chat/test_chat_harness';
 import { apiFailure } from './test_api_setup';
 import { TraceMessagesService } from './trace_messages_service';
+import { checkLeaks } from '../test_leak_check';
+
+checkLeaks();
 
 const h = new ChatHarness();
 let s: TraceMessagesService;

@@ -13,6 +13,30 @@ function u32(bytes: Uint8Array, at: number): number {
   return (bytes[at] | (bytes[at + 1] << 8) | (bytes[at + 2] << 16)) + bytes[at + 3] * 0x1000000;
 }
 
+function u16(bytes: Uint8Array, at: number): number {
+  return bytes[at] | (bytes[at + 1] << 8);
+}
+
+const PCM = 1;
+const EXTENSIBLE = 65534;
+
+/**
+ * The bytes one second of the format takes. For PCM that is the sample rate times the frame size,
+ * which the header also writes down as its byte rate; a header whose byte rate says otherwise (a
+ * 1-second clip made to read as hours) is not believed. Other formats have only the byte rate.
+ */
+function bytesPerSecond(bytes: Uint8Array, body: number): number {
+  const declared = u32(bytes, body + 8);
+  if (body + 16 > bytes.length) return declared;
+  const code = u16(bytes, body);
+  if (code !== PCM && code !== EXTENSIBLE) return declared;
+  const channels = u16(bytes, body + 2);
+  const rate = u32(bytes, body + 4);
+  const bits = u16(bytes, body + 14);
+  const frame = channels * Math.ceil(bits / 8);
+  return rate > 0 && frame > 0 ? rate * frame : declared;
+}
+
 function wavDuration(bytes: Uint8Array): number | null {
   let byteRate = 0;
   let dataLength: number | null = null;
@@ -20,7 +44,7 @@ function wavDuration(bytes: Uint8Array): number | null {
   while (p + 8 <= bytes.length) {
     const size = u32(bytes, p + 4);
     if (idAt(bytes, p, 'fmt ')) {
-      if (p + 20 <= bytes.length) byteRate = u32(bytes, p + 16);
+      if (p + 20 <= bytes.length) byteRate = bytesPerSecond(bytes, p + 8);
     } else if (idAt(bytes, p, 'data')) {
       const rest = bytes.length - (p + 8);
       dataLength = size === 0 || size > rest ? rest : size;

@@ -94,3 +94,27 @@ export function crmMessageFileKind(message: CrmSavableMessage): CrmFileKind | nu
       return null;
   }
 }
+
+// Texts of file sizes, counts and badges, shared by the CRM and reservation views.
+
+/** Binary sizes: " بايت" below 1 KiB, whole " كيلو" below 1 MiB, then " ميجا" with one decimal below 10. */
+export function crmFileSize(bytes: number): string {
+  if (bytes < 1024) return `${bytes} بايت`;
+  if (bytes < 1_048_576) return `${Math.round(bytes / 1024)} كيلو`;
+  const units = bytes / 1_048_576;
+  let text = units < 10 ? (Math.round(units * 10) / 10).toFixed(1) : String(Math.round(units));
+  if (text.endsWith('.0')) text = text.slice(0, -2);
+  return `${text} ميجا`;
+}
+
+export function crmFilesCount(n: number, options: { one?: string; two?: string } = {}): string {
+  if (n === 1) return options.one ?? 'ملف واحد';
+  if (n === 2) return options.two ?? 'ملفان';
+  return n >= 3 && n <= 10 ? `${n} ملفات` : `${n} ملفاً`;
+}
+
+export function crmBadgeFor(extension: string, kind: string): string {
+  if (kind === 'pdf') return 'PDF';
+  if (extension === '') return 'ملف';
+  return [...extension].slice(0, 4).join('').toUpperCase();
+}

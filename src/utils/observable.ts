@@ -5,9 +5,16 @@ export type ObservableListener = () => void;
  * read it through `useSyncExternalStore` without copying state.
  */
 export class Observable {
+  /** Told of each new instance while a test suite checks for leaks (`checkLeaks`); null otherwise. */
+  static onCreate: ((created: Observable) => void) | null = null;
+
   private _listeners = new Set<ObservableListener>();
   private _version = 0;
   private _disposed = false;
+
+  constructor() {
+    Observable.onCreate?.(this);
+  }
 
   get version(): number {
     return this._version;

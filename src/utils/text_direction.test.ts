@@ -1,5 +1,6 @@
+import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import { bidiBlocks, firstStrongDirection, isolateLtrRuns, layoutStartAlign, textDirectionOf, withoutBidiControls } from './text_direction';
+import { bidiBlocks, firstStrongDirection, isolateBidiControls, isolateLtrRuns, layoutStartAlign, textDirectionOf, withoutBidiControls } from './text_direction';
 
 describe('firstStrongDirection', () => {
   it.each([
@@ -148,5 +149,37 @@ describe('isolateLtrRuns', () => {
     ['a number inside a longer one', 'رقم 9876543210123'],
   ])('leaves %s alone', (_name, text) => {
     expect(isolateLtrRuns(text)).toBe(text);
+  });
+});
+
+describe('isolateBidiControls', () => {
+  const LRI = '\u2066';
+  const PDI = '\u2069';
+  it.each<[string, string, string]>([
+    ['no controls', 'سعر abc', 'سعر abc'],
+    ['an override, closed where it stands', 'x\u202Eyz', `x${LRI}\u202E\u202C${PDI}yz`],
+    ['an isolate left open', 'سعر\u2068', `سعر${LRI}\u2068${PDI}${PDI}`],
+    ['a closer with nothing open', 'a\u2069\u202Cb', `a${LRI}${PDI}${LRI}\u202C${PDI}b`],
+  ])('%s', (_, text, shown) => {
+    expect(isolateBidiControls(text)).toBe(shown);
+  });
+
+  it('leaves every isolate and embedding closed, whatever the text', () => {
+    fc.assert(
+      fc.property(fc.array(fc.constantFrom('a', 'ب', ' ', '\u202A', '\u202B', '\u202C', '\u202D', '\u202E', '\u2066', '\u2067', '\u2068', '\u2069')), (chars) => {
+        const shown = isolateBidiControls(chars.join(''));
+        // Walk as the bidirectional algorithm pairs them: nothing may stay open, no closer may find nothing.
+        const open: string[] = [];
+        for (const c of shown) {
+          if ('\u2066\u2067\u2068'.includes(c)) open.push('i');
+          else if ('\u202A\u202B\u202D\u202E'.includes(c)) open.push('e');
+          else if (c === '\u2069') {
+            while (open.at(-1) === 'e') open.pop();
+            if (open.pop() !== 'i') return false;
+          } else if (c === '\u202C' && open.at(-1) === 'e') open.pop();
+        }
+        return open.length === 0 && withoutBidiControls(shown) === withoutBidiControls(chars.join(''));
+      }),
+    );
   });
 });

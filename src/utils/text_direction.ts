@@ -129,3 +129,24 @@ function isolateDepthChange(text: string): number {
   }
   return d;
 }
+
+const LRI = '\u2066';
+const PDF = '\u202C';
+const PDI = '\u2069';
+
+/**
+ * The text with each of its embeddings, overrides and isolates shown as an isolate of its own,
+ * closed where it stands: the characters stay (copied text is the user's), but none reorders the
+ * text around it ("\u202E" turning the rest of a message around), and none left open swallows what
+ * is drawn after the text (an unclosed isolate takes the words that follow, even past an element
+ * of its own). For texts users wrote, where they are shown.
+ */
+export function isolateBidiControls(text: string): string {
+  if (!/[\u202A-\u202E\u2066-\u2069]/.test(text)) return text;
+  return text.replace(BIDI_CONTROLS, (c) => {
+    if (c === PDI) return LRI + PDI;
+    if (c === PDF) return LRI + PDF + PDI;
+    if (c === '\u2066' || c === '\u2067' || c === '\u2068') return LRI + c + PDI + PDI;
+    return LRI + c + PDF + PDI;
+  });
+}

@@ -137,6 +137,10 @@ describe('checks', () => {
     ['1001 code points', 'ب'.repeat(1001), 'النص أطول من 1000 حرف.'],
     ['1000 emoji (2000 UTF-16 units)', '😀'.repeat(1000), null],
     ['padding is not counted', `  ${'ب'.repeat(1000)}  `, null],
+    ['zero-width characters, tatweel and NUL only', '\u200b\u200dـــ\u0000\u2060\u00ad', 'النص لا يحتوي على حرف ظاهر. اكتب نص رسالة التتبع.'],
+    ['marks without a letter and a Hangul filler', '\u064b\u0651\u3164', 'النص لا يحتوي على حرف ظاهر. اكتب نص رسالة التتبع.'],
+    ['one letter among them', '\u200bـبـ\u0000', null],
+    ['an emoji alone', '👍', null],
   ])('text: %s', (_name, text, error) => {
     expect(traceTextError(text)).toBe(error);
   });

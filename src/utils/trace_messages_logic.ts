@@ -3,7 +3,7 @@
  * alphabetical one), the checks of a text before it is saved, who uses a trace and who a deletion
  * would leave without one, and the Arabic phrasing of counts, dates, origins and kinds.
  */
-import { isTraceMark, normalizeTraceText } from './icr/icr_traces';
+import { isTraceMark, normalizeTraceText, TRACE_TEXT_INVISIBLE, traceHasVisibleText } from './icr/icr_traces';
 import { traceText, type TraceKind } from './trace_message_values';
 
 /** What these rules read of a trace row. */
@@ -289,6 +289,7 @@ export function traceCounterText(text: string): string {
 
 export function traceTextError(text: string): string | null {
   if (text.trim() === '') return TRACE_TEXT_EMPTY;
+  if (!traceHasVisibleText(text)) return TRACE_TEXT_INVISIBLE;
   return traceCharCount(text) > TRACE_MAX_CHARS ? TRACE_TEXT_TOO_LONG : null;
 }
 

@@ -73,6 +73,17 @@ describe('audioDuration', () => {
     expect(audioDuration(riff([{ id: 'fmt ', body: fmtBody() }, { id: 'data', body: new Uint8Array(64_000), size: 0 }]))).toBe(2_000_000);
   });
 
+  it('measures PCM by its data size, whatever byte rate the header claims', () => {
+    const lying = fmtBody();
+    new DataView(lying.buffer).setUint32(8, 2, true);
+    expect(audioDuration(riff([{ id: 'fmt ', body: lying }, { id: 'data', body: new Uint8Array(32_000) }]))).toBe(1_000_000);
+    expect(audioDuration(riff([{ id: 'fmt ', body: fmtBody({ rate: 8_000, channels: 2, bits: 24 }) }, { id: 'data', body: new Uint8Array(48_000) }]))).toBe(1_000_000);
+    // A compressed format has only its byte rate to go by.
+    const adpcm = fmtBody({ code: 2 });
+    new DataView(adpcm.buffer).setUint32(8, 4_000, true);
+    expect(audioDuration(riff([{ id: 'fmt ', body: adpcm }, { id: 'data', body: new Uint8Array(8_000) }]))).toBe(2_000_000);
+  });
+
   it('measures Opus from the last granule less the pre-skip', () => {
     const ogg = concat(
       oggPage({ granule: 0n, body: opusHead(312) }),

@@ -4,6 +4,9 @@ import { showBottomSheet } from './bottom_sheet';
 import { PageNavigator } from './navigator/page_navigator';
 import { OverlayHost } from './overlay_host';
 import { closeAllOverlays, openOverlay } from './test_overlays';
+import { checkLeaks } from '../test_leak_check';
+
+checkLeaks();
 
 afterEach(closeAllOverlays);
 

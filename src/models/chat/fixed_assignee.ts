@@ -4,7 +4,6 @@
  */
 import { asList, asMap, asText, isMap, pick, requireMap, flagTrueOr1, type JsonMap } from '../json_read';
 import { epochSecondsOf, wholeNumberOf } from './record_rules';
-import type { FixedPersonLike } from '../../utils/chat/fixed_sheet_rules';
 
 /** Off only for false, 0, "0" and "false"; anything else, missing included, is on. */
 function isOn(v: unknown): boolean {
@@ -85,7 +84,24 @@ export const FixedAssignee = {
   },
 };
 
-export type FixedCandidate = FixedPersonLike;
+/** An employee the fixed-assignee sheet offers, with what he would get from the chosen chats. */
+export interface FixedCandidate {
+  readonly id: string;
+  readonly name: string;
+  readonly online: boolean;
+  /** Account not suspended. */
+  readonly active: boolean;
+  /** Chosen chats that can be fixed to this employee. */
+  readonly eligible: number;
+  /** Chosen chats already fixed to this employee. */
+  readonly members: number;
+  readonly noNumber: number;
+  readonly privateShareable: number;
+  readonly privateBlocked: number;
+  readonly crossNumber: boolean;
+  /** The server said anything at all about crossNumber. */
+  readonly crossNumberKnown: boolean;
+}
 
 export const FixedCandidate = {
   fromJson(json: unknown): FixedCandidate {

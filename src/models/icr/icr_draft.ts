@@ -19,6 +19,8 @@ export class IcrTraceDraft implements IcrTraceTarget {
 let keyCounter = 0;
 
 export interface IcrNodeInit {
+  /** Kept by copies; a new button gets a new one. */
+  key?: string;
   id?: number | null;
   name?: string;
   description?: string;
@@ -45,7 +47,7 @@ export class IcrNode implements IcrTreeNode {
   integrationKey: string;
 
   constructor(init: IcrNodeInit = {}) {
-    this.key = IcrNode.newKey();
+    this.key = init.key ?? IcrNode.newKey();
     this.id = init.id ?? null;
     this.name = init.name ?? '';
     this.description = init.description ?? '';
@@ -112,6 +114,45 @@ export class IcrDraft implements IcrDraftLike, IcrTraceTarget {
   constructor(f: IcrDraftFields) {
     Object.assign(this, f);
   }
+}
+
+/** A deep copy that keeps the buttons' keys and open flags, frozen: what an editor publishes. */
+export function icrDraftFrozenCopy(draft: IcrDraft): IcrDraft {
+  // A stack of its own, as a tree from the server may be any depth.
+  const made: IcrNode[] = [];
+  const copyOne = (n: IcrNode): IcrNode => {
+    const c = new IcrNode({ key: n.key, id: n.id, name: n.name, description: n.description, action: n.action, targetId: n.targetId, labelIds: [...n.labelIds], children: [], integrationKey: n.integrationKey });
+    c.open = n.open;
+    made.push(c);
+    return c;
+  };
+  const nodes = draft.nodes.map(copyOne);
+  const stack: [IcrNode, IcrNode][] = draft.nodes.map((n, i) => [n, nodes[i]]);
+  while (stack.length > 0) {
+    const [from, to] = stack.pop()!;
+    for (const child of from.children) {
+      const c = copyOne(child);
+      to.children.push(c);
+      stack.push([child, c]);
+    }
+  }
+  for (const c of made) {
+    Object.freeze(c.children);
+    Object.freeze(c.labelIds);
+    Object.freeze(c);
+  }
+  const list = <T>(xs: readonly T[]) => Object.freeze([...xs]) as T[];
+  return Object.freeze(
+    new IcrDraft({
+      ...draft,
+      instances: list(draft.instances),
+      messageTraceIds: list(draft.messageTraceIds),
+      containsTraceIds: list(draft.containsTraceIds),
+      labelIds: list(draft.labelIds),
+      workDays: list(draft.workDays),
+      nodes: Object.freeze(nodes) as IcrNode[],
+    }),
+  );
 }
 
 export interface IcrRowHours {

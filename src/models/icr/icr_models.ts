@@ -203,8 +203,8 @@ export interface IcrConfigFields {
 }
 
 /**
- * One flow. Shared by reference; only the flow store changes `active`, `sortOrder` and the
- * three trace fields, after the server has taken the change.
+ * One flow, never changed in place: the flow store replaces it with a copy (`with`) once the server
+ * has taken a change of `active`, `sortOrder` or the three trace fields.
  */
 export class IcrConfig implements IcrConfigFields {
   readonly id!: number;
@@ -212,18 +212,18 @@ export class IcrConfig implements IcrConfigFields {
   /** A single number, standing in when `instances` is empty. */
   readonly instance!: string;
   readonly instances!: readonly string[];
-  active!: boolean;
+  readonly active!: boolean;
   readonly replyMode!: IcrReplyMode;
   readonly welcomeMessage!: string;
   readonly templateId!: number | null;
   readonly targetIcrId!: number | null;
   readonly reservationFormId!: number | null;
   readonly ratingFormId!: number | null;
-  messageTraceId!: number | null;
-  messageTraceIds!: readonly number[];
-  containsTraceIds!: readonly number[];
+  readonly messageTraceId!: number | null;
+  readonly messageTraceIds!: readonly number[];
+  readonly containsTraceIds!: readonly number[];
   readonly containsRepeatHours!: number | null;
-  sortOrder!: number | null;
+  readonly sortOrder!: number | null;
   readonly labelIds!: readonly number[];
   readonly labels!: readonly ChatLabel[];
   readonly options!: readonly IcrNodeData[];
@@ -309,7 +309,11 @@ export class IcrConfig implements IcrConfigFields {
 
   /** A copy with another active flag; the trace lists are fresh copies. */
   withActive(active: boolean): IcrConfig {
-    return new IcrConfig({ ...this.fields(), active, messageTraceIds: [...this.messageTraceIds], containsTraceIds: [...this.containsTraceIds] });
+    return this.with({ active });
+  }
+
+  with(change: Partial<Pick<IcrConfigFields, 'active' | 'sortOrder' | 'messageTraceId' | 'messageTraceIds' | 'containsTraceIds'>>): IcrConfig {
+    return new IcrConfig({ ...this.fields(), messageTraceIds: [...this.messageTraceIds], containsTraceIds: [...this.containsTraceIds], ...change });
   }
 
   private fields(): IcrConfigFields {

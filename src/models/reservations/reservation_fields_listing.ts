@@ -1,27 +1,26 @@
-import { asList, isMap } from '../json_read';
+import { isMap } from '../json_read';
 import { ReservationField } from './reservation_field';
+import { mapItems } from './reservation_json';
 import { ReservationUser } from './reservation_user';
 
-/** The fields of one form as the reservations screens see them, with the viewer and assignable users. */
+/** A form's fields as the reservations screens see them, with the viewer and the staff users. */
 export class ReservationFieldsListing {
   constructor(
-    readonly data: readonly ReservationField[],
+    readonly fields: readonly ReservationField[],
     readonly viewer: ReservationUser | null,
     readonly users: readonly ReservationUser[],
   ) {
-    this.data = Object.freeze([...data]);
+    this.fields = Object.freeze([...fields]);
     this.users = Object.freeze([...users]);
     Object.freeze(this);
   }
 
-  /** `data` is the answer's field list (already read by the service's list rule). */
-  static fromAnswer(answer: unknown, data: readonly ReservationField[]): ReservationFieldsListing {
-    const m = isMap(answer) ? answer : null;
-    const users = m === null ? [] : asList(m.users).map((u) => ReservationUser.fromJson(u));
-    return new ReservationFieldsListing(
-      data,
-      m === null ? null : ReservationUser.fromJson(m.viewer),
-      users.filter((u): u is ReservationUser => u !== null),
-    );
+  /** The fields under "data" (or the answer itself when it is a list); map items only. */
+  static fromAnswer(answer: unknown): ReservationFieldsListing {
+    const list = Array.isArray(answer) ? answer : isMap(answer) ? answer.data : null;
+    const fields = mapItems(list).map((f) => ReservationField.fromJson(f));
+    if (!isMap(answer)) return new ReservationFieldsListing(fields, null, []);
+    const users = Array.isArray(answer.users) ? answer.users.map((u) => ReservationUser.fromJson(u)) : [];
+    return new ReservationFieldsListing(fields, ReservationUser.fromJson(answer.viewer), users.filter((u): u is ReservationUser => u !== null));
   }
 }

@@ -1,20 +1,9 @@
-/** One reservation form as the chat side lists and sends it. */
-import { asMap, asText, isMap, pick, requireMap, type JsonMap } from '../json_read';
+/** One reservation form's header, as the chat and the reservations screens list it. */
+import { requireMap, type JsonMap } from '../json_read';
 import { wholeNumberOf } from '../chat/record_rules';
+import { mapCopy, textOf, truthyOf } from './reservation_json';
 
-type ReservationFormFields = Pick<
-  ReservationForm,
-  | 'id'
-  | 'name'
-  | 'active'
-  | 'reservationMessage'
-  | 'buttonText'
-  | 'fieldsCount'
-  | 'stepsCount'
-  | 'reservationsCount'
-  | 'portalLinkMode'
-  | 'runSheetSettings'
->;
+type ReservationFormFields = Omit<ReservationForm, 'hasLinkMessage' | 'withReservationsCount'>;
 
 export class ReservationForm {
   readonly id!: string;
@@ -30,28 +19,33 @@ export class ReservationForm {
 
   constructor(d: ReservationFormFields) {
     Object.assign(this, d);
+    Object.freeze(this);
   }
 
   static fromJson(json: unknown): ReservationForm {
     const m = requireMap(json, 'ReservationForm');
-    const active = pick(m, 'active');
-    const settings = pick(m, 'run_sheet_settings');
+    const text = (v: unknown) => (v === undefined || v === null ? null : textOf(v));
     return new ReservationForm({
-      id: asText(pick(m, 'id')) ?? '',
-      name: asText(pick(m, 'name')) ?? '',
-      active:
-        active === undefined
-          ? true
-          : typeof active === 'boolean'
-            ? active
-            : ['1', 'true'].includes((asText(active) ?? '').trim().toLowerCase()),
-      reservationMessage: asText(pick(m, 'reservation_message')),
-      buttonText: asText(pick(m, 'reservation_button_text')),
-      fieldsCount: wholeNumberOf(pick(m, 'fields_count')),
-      stepsCount: wholeNumberOf(pick(m, 'steps_count')),
-      reservationsCount: wholeNumberOf(pick(m, 'reservations_count')),
-      portalLinkMode: asText(pick(m, 'portal_link_mode')) === 'plain' ? 'plain' : 'hash',
-      runSheetSettings: isMap(settings) ? { ...settings } : asMap(null),
+      id: textOf(m.id),
+      name: textOf(m.name),
+      active: m.active === undefined || m.active === null ? true : truthyOf(m.active),
+      reservationMessage: text(m.reservation_message),
+      buttonText: text(m.reservation_button_text),
+      fieldsCount: wholeNumberOf(m.fields_count),
+      stepsCount: wholeNumberOf(m.steps_count),
+      reservationsCount: wholeNumberOf(m.reservations_count),
+      portalLinkMode: m.portal_link_mode === 'plain' ? 'plain' : 'hash',
+      runSheetSettings: mapCopy(m.run_sheet_settings) ?? Object.freeze({}),
     });
+  }
+
+  /** The form can be sent to a chat as a link. */
+  get hasLinkMessage(): boolean {
+    return (this.reservationMessage ?? '').trim() !== '';
+  }
+
+  /** The same header with another reservation count. */
+  withReservationsCount(count: number): ReservationForm {
+    return new ReservationForm({ ...this, reservationsCount: count });
   }
 }

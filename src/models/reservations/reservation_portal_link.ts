@@ -1,7 +1,8 @@
-import { asDate, asText, requireMap } from '../json_read';
+import { requireMap } from '../json_read';
 import { wholeNumberOf } from '../chat/record_rules';
+import { instantOf, textOf } from './reservation_json';
 
-/** A booking link sent to a customer, with how far the customer got. */
+/** A link to a form's customer page sent to a chat, with how far the customer got. */
 export class ReservationPortalLink {
   constructor(
     readonly id: number,
@@ -19,11 +20,11 @@ export class ReservationPortalLink {
     const m = requireMap(json, 'ReservationPortalLink');
     return new ReservationPortalLink(
       wholeNumberOf(m.id) ?? 0,
-      asText(m.chat) ?? '',
-      asText(m.instance) ?? '',
-      asDate(m.created_at),
-      asDate(m.opened_at),
-      asDate(m.completed_at),
+      textOf(m.chat),
+      textOf(m.instance),
+      instantOf(m.created_at),
+      instantOf(m.opened_at),
+      instantOf(m.completed_at),
       wholeNumberOf(m.reservation_id),
     );
   }

@@ -1,27 +1,20 @@
-import { asText, isMap } from '../json_read';
-import { wholeNumberOf } from '../chat/record_rules';
+import { isMap } from '../json_read';
+import { positiveIdOf, textOf } from './reservation_json';
 
-/** A user as the reservation screens see them: the viewer or an assignable user. */
+/** The signed-in user, or a staff user, as the reservation API describes them. */
 export class ReservationUser {
   constructor(
-    readonly id: number,
     readonly name: string,
     readonly admin: boolean,
   ) {
     Object.freeze(this);
   }
 
-  /** A user only for an object whose id is a whole number of at least 1; null otherwise. */
+  /** A user only for a map whose "id" is a whole number of at least 1; null otherwise. */
   static fromJson(value: unknown): ReservationUser | null {
-    if (!isMap(value)) return null;
-    const id = wholeNumberOf(value.id);
-    if (id === null || id < 1) return null;
+    if (!isMap(value) || positiveIdOf(value.id) === null) return null;
     const admin = value.admin;
-    const adminText = (asText(admin) ?? '').trim().toLowerCase();
-    return new ReservationUser(
-      id,
-      (asText(value.name) ?? '').trim(),
-      typeof admin === 'boolean' ? admin : !['', '0', 'false', 'null'].includes(adminText),
-    );
+    const adminText = textOf(admin).trim().toLowerCase();
+    return new ReservationUser(textOf(value.name).trim(), typeof admin === 'boolean' ? admin : !['', '0', 'false', 'null'].includes(adminText));
   }
 }

@@ -1,6 +1,6 @@
 import { FilePicker, type PickedFile } from '@capawesome/capacitor-file-picker';
 import { Directory, Filesystem } from '@capacitor/filesystem';
-import type { ChooserKind, ChosenFile, MediaChooser } from '../media_devices';
+import type { ChooseOptions, ChosenFile, MediaChooser } from '../media_devices';
 import type { AppFolder } from '../platform';
 import { splitAppPath } from '../app_files/app_path';
 
@@ -17,7 +17,7 @@ function isCancel(e: unknown): boolean {
 
 /** Android's photo picker and document picker; files are copied natively, never through JavaScript. */
 export class CapacitorMediaChooser implements MediaChooser {
-  async choose(options: { kind: ChooserKind; limit: number }): Promise<ChosenFile[]> {
+  async choose(options: ChooseOptions): Promise<ChosenFile[]> {
     const limit = Math.max(0, options.limit);
     const many = limit > 1;
     let files: PickedFile[];
@@ -25,6 +25,7 @@ export class CapacitorMediaChooser implements MediaChooser {
       const common = { limit: many ? limit : 1, readData: false };
       if (options.kind === 'photos') files = (await FilePicker.pickImages(common)).files;
       else if (options.kind === 'media') files = (await FilePicker.pickMedia(common)).files;
+      // Android's picker filters by type, not extension: the caller checks the names it gets.
       else files = (await FilePicker.pickFiles({ limit: 0, readData: false })).files;
     } catch (e) {
       if (isCancel(e)) return [];

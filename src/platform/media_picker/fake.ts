@@ -1,9 +1,9 @@
-import type { ChooserKind, ChosenFile, MediaChooser } from '../media_devices';
+import type { ChooseOptions, ChosenFile, MediaChooser } from '../media_devices';
 import type { AppFiles } from '../platform';
 
 /** A picker whose answers the test queues; every call is recorded. */
 export class FakeMediaChooser implements MediaChooser {
-  readonly calls: { kind: ChooserKind; limit: number }[] = [];
+  readonly calls: ChooseOptions[] = [];
   photoPicker = false;
   private readonly answers: ({ name: string; bytes: Uint8Array }[] | Error)[] = [];
 
@@ -14,7 +14,7 @@ export class FakeMediaChooser implements MediaChooser {
     this.answers.push(answer instanceof Error ? answer : answer.map((f) => ({ name: f.name, bytes: f.bytes ?? new Uint8Array([1]) })));
   }
 
-  async choose(options: { kind: ChooserKind; limit: number }): Promise<ChosenFile[]> {
+  async choose(options: ChooseOptions): Promise<ChosenFile[]> {
     this.calls.push({ ...options });
     const answer = this.answers.shift() ?? [];
     if (answer instanceof Error) throw answer;

@@ -1,4 +1,4 @@
-import type { ChooserKind, ChosenFile, MediaChooser } from '../media_devices';
+import type { ChooseOptions, ChooserKind, ChosenFile, MediaChooser } from '../media_devices';
 import type { AppFiles } from '../platform';
 import { domFileChooser } from './file_input';
 
@@ -8,8 +8,9 @@ const ACCEPT: Record<ChooserKind, string> = { photos: 'image/*', media: 'image/*
 export class WebMediaChooser implements MediaChooser {
   constructor(private readonly files: AppFiles) {}
 
-  async choose(options: { kind: ChooserKind; limit: number }): Promise<ChosenFile[]> {
-    const picked = await domFileChooser({ accept: ACCEPT[options.kind], multiple: options.limit > 1 });
+  async choose(options: ChooseOptions): Promise<ChosenFile[]> {
+    const accept = options.kind === 'files' && options.extensions !== undefined ? options.extensions.map((e) => `.${e}`).join(',') : ACCEPT[options.kind];
+    const picked = await domFileChooser({ accept, multiple: options.limit > 1 });
     return picked.slice(0, Math.max(0, options.limit)).map((file) => ({
       name: file.name,
       type: file.type,

@@ -37,7 +37,7 @@ function FlowRows({ ctx }: { ctx: IcrContext }) {
   const alive = useAlive();
   useObservable(ctx);
   const open = async (id: number | null) => {
-    const row = id === null ? null : ctx.icrOf(id);
+    const row = id === null ? null : ctx.snapshot.icrOf(id);
     const changed = await openIcrEditor(navigator, { ctx, row }, alive);
     if (changed && alive()) await Promise.all([ctx.reloadIcrs(), ctx.reloadTraces()]);
   };
@@ -47,9 +47,9 @@ function FlowRows({ ctx }: { ctx: IcrContext }) {
         <i className="fa-solid fa-plus" aria-hidden="true" />
         رد آلي جديد
       </button>
-      {ctx.loading && ctx.icrs.length === 0 ? <p className={styles.note}>جارٍ التحميل…</p> : null}
-      {ctx.error !== null ? <p className={styles.note}>{ctx.error}</p> : null}
-      {ctx.icrs.map((f) => (
+      {ctx.snapshot.loading && ctx.snapshot.icrs.length === 0 ? <p className={styles.note}>جارٍ التحميل…</p> : null}
+      {ctx.snapshot.error !== null ? <p className={styles.note}>{ctx.snapshot.error}</p> : null}
+      {ctx.snapshot.icrs.map((f) => (
         <button key={f.id} type="button" className={styles.row} onClick={() => void open(f.id)}>
           <span className={styles.name}>{f.displayName}</span>
           <span className={styles.state}>{f.active ? 'مفعّل' : 'متوقف'}</span>

@@ -4,7 +4,8 @@
  */
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { IcrBulkCard, IcrBulkChipView, IcrBulkRow, IcrBulkSaved, IcrBulkTracesController } from '../../state/icr/icr_bulk_traces';
-import type { IcrContext, IcrTraceRow } from '../../state/icr/icr_context';
+import type { IcrContext } from '../../state/icr/icr_context';
+import { type IcrTraceRow, traceRows } from '../../state/icr/icr_trace_ops';
 import { cssColor } from '../../theme/app_theme';
 import type { IcrChipKind } from '../../utils/icr/icr_bulk_plan';
 import { IcrBulkMode } from '../../utils/icr/icr_logic';
@@ -225,11 +226,11 @@ export function IcrBulkTracesScreen({ ctx, bulk, page }: { ctx: IcrContext; bulk
 
   const pickTraces = async () => {
     const before = [...bulk.traceIds];
-    const held = new Set(ctx.traces.map((t) => t.id));
-    const numbers = [...new Set(bulk.selected.flatMap((id) => ctx.icrOf(id)?.numbers ?? []))];
+    const held = new Set(ctx.snapshot.traces.map((t) => t.id));
+    const numbers = [...new Set(bulk.selected.flatMap((id) => ctx.snapshot.icrOf(id)?.numbers ?? []))];
     const picked = await showIcrTracesSheet(ctx, { numbers, messageTraceIds: before, allowCreate: bulk.mode !== IcrBulkMode.remove });
     if (!alive()) return;
-    for (const id of before) if (held.has(id) && ctx.traceOf(id) === null) bulk.removeTrace(id);
+    for (const id of before) if (held.has(id) && ctx.snapshot.traceOf(id) === null) bulk.removeTrace(id);
     if (picked === null) return;
     const keep = new Set(picked);
     for (const id of bulk.traceIds) if (!keep.has(id)) bulk.removeTrace(id);
@@ -237,7 +238,7 @@ export function IcrBulkTracesScreen({ ctx, bulk, page }: { ctx: IcrContext; bulk
   };
 
   const remove = bulk.mode === IcrBulkMode.remove;
-  const rows = ctx.traceRows(bulk.draft, !remove);
+  const rows = traceRows(ctx.snapshot, bulk.draft, !remove);
   const groups = bulk.groups;
   const chosen = bulk.selectedIds.length;
   const primaryStyle = bulk.mode === IcrBulkMode.add ? undefined : { backgroundColor: cssColor(DANGER_RED), color: '#fff' };
@@ -280,7 +281,7 @@ export function IcrBulkTracesScreen({ ctx, bulk, page }: { ctx: IcrContext; bulk
             <TraceTile
               key={r.traceId}
               row={r}
-              exists={ctx.traceOf(r.traceId) !== null}
+              exists={ctx.snapshot.traceOf(r.traceId) !== null}
               showMatch={!remove}
               onRemove={() => bulk.removeTrace(r.traceId)}
               onContains={(v) => bulk.setTraceContains(r.traceId, v)}
@@ -322,7 +323,7 @@ export function IcrBulkTracesScreen({ ctx, bulk, page }: { ctx: IcrContext; bulk
                 name={g.name}
                 phone={g.phone}
                 channel={g.channel}
-                channelKey={icrChannelOf(ctx.instanceOf(g.number)?.providerType ?? null)}
+                channelKey={icrChannelOf(ctx.snapshot.instanceOf(g.number)?.providerType ?? null)}
                 action={
                   <button type="button" className={styles.textButton} onClick={() => bulk.toggleGroup(g)}>
                     {g.allSelected ? 'إلغاء التحديد' : 'تحديد الكل'}

@@ -39,7 +39,7 @@ async function openEditor(s: FakeIcrService, id: number): Promise<{ ctx: IcrCont
   );
   let closed!: Promise<boolean>;
   act(() => {
-    closed = openIcrEditor(navigator, { ctx, row: ctx.icrOf(id) });
+    closed = openIcrEditor(navigator, { ctx, row: ctx.snapshot.icrOf(id) });
   });
   await screen.findByLabelText('اسم الرد');
   return { ctx, closed };
@@ -77,13 +77,13 @@ describe('deleting a flow that another flow starts', () => {
     const { ctx } = await openEditor(s, 1);
     // Another flow's switch is still on its way.
     const gate = s.hold('setActive');
-    const other = ctx.setActive(ctx.icrOf(2)!, false);
+    const other = ctx.setActive(ctx.snapshot.icrOf(2)!, false);
     fireEvent.pointerDown(screen.getByRole('button', { name: 'خيارات' }), { button: 0, pointerType: 'mouse' });
     fireEvent.click(await screen.findByRole('menuitem', { name: 'حذف الرد' }));
     const dialog = await screen.findByRole('dialog', { name: 'لا يمكن حذف هذا الرد الآن' });
     fireEvent.click(within(dialog).getByRole('button', { name: 'إيقاف الرد' }));
     expect(await screen.findByText('تعذر تغيير حالة الرد.')).toBeInTheDocument();
-    expect([s.count('setActive'), ctx.icrOf(1)!.active]).toEqual([1, true]);
+    expect([s.count('setActive'), ctx.snapshot.icrOf(1)!.active]).toEqual([1, true]);
     gate.resolve();
     await act(() => other);
   });

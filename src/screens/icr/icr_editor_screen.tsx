@@ -8,7 +8,9 @@ import { UserRuns } from '../../models/user_runs';
 import { platform } from '../../platform/platform';
 import { ApiException } from '../../services/api_exception';
 import type { IcrContext } from '../../state/icr/icr_context';
-import { IcrEditorStore, IcrView, type IcrGoTarget, type IcrPrefill } from '../../state/icr/icr_editor_store';
+import { IcrEditorStore, type IcrPrefill } from '../../state/icr/icr_editor_store';
+import { IcrView } from '../../state/icr/icr_editor_snapshot';
+import type { IcrGoTarget } from '../../state/icr/icr_editor_views';
 import { IcrTexts } from '../../utils/icr/icr_texts';
 import { AppBarIconButton } from '../../widgets/app_bar';
 import { AppLoader } from '../../widgets/app_loader';
@@ -110,7 +112,7 @@ export interface IcrEditorScreenProps {
 }
 
 function stateWord(store: IcrEditorStore): string {
-  return store.active ? 'مفعّل' : store.isNew ? 'جديد' : 'متوقف';
+  return store.snapshot.active ? 'مفعّل' : store.snapshot.isNew ? 'جديد' : 'متوقف';
 }
 
 export function IcrEditorScreen({ ctx, row, prefill, view, page, onChanged }: IcrEditorScreenProps) {
@@ -128,8 +130,8 @@ export function IcrEditorScreen({ ctx, row, prefill, view, page, onChanged }: Ic
   }, [navigator, page]);
 
   const adopt = useCallback((s: IcrEditorStore) => {
-    setActivate(s.isNew ? true : s.active);
-    setSeenStep(s.step);
+    setActivate(s.snapshot.isNew ? true : s.snapshot.active);
+    setSeenStep(s.snapshot.step);
     setStore(s);
   }, []);
 
@@ -160,22 +162,22 @@ export function IcrEditorScreen({ ctx, row, prefill, view, page, onChanged }: Ic
 
   useObservable(store ?? ctx);
   // Each entry into the review step starts with the switch at its default.
-  if (store !== null && store.step !== seenStep) {
-    setSeenStep(store.step);
-    if (store.step === 4) setActivate(store.isNew ? true : store.active);
+  if (store !== null && store.snapshot.step !== seenStep) {
+    setSeenStep(store.snapshot.step);
+    if (store.snapshot.step === 4) setActivate(store.snapshot.isNew ? true : store.snapshot.active);
   }
 
-  const busy = store !== null && (store.saving || deleting);
+  const busy = store !== null && (store.snapshot.saving || deleting);
 
   const save = async (choice: boolean | null = null): Promise<boolean> => {
-    if (store === null || store.saving || deleting) return false;
+    if (store === null || store.snapshot.saving || deleting) return false;
     const outcome = await store.save(choice);
     if (!alive()) return outcome.ok;
     if (outcome.ok) {
       onChanged();
-      if (choice !== null && choice !== store.active) {
+      if (choice !== null && choice !== store.snapshot.active) {
         // Saved, but the switch was refused: say so and show the flow as it really is.
-        setActivate(store.active);
+        setActivate(store.snapshot.active);
         showTicketSnack(outcome.message !== '' ? outcome.message : 'تعذر تغيير حالة الرد.', { error: true });
         return false;
       }
@@ -192,8 +194,8 @@ export function IcrEditorScreen({ ctx, row, prefill, view, page, onChanged }: Ic
 
   const requestClose = async () => {
     if (store === null) return close();
-    if (store.saving || deleting) return;
-    if (!store.dirty) return close();
+    if (store.snapshot.saving || deleting) return;
+    if (!store.snapshot.dirty) return close();
     const choice = await showIcrLeaveDialog();
     if (!alive()) return;
     if (choice === 'save') {
@@ -210,7 +212,7 @@ export function IcrEditorScreen({ ctx, row, prefill, view, page, onChanged }: Ic
       navigator.addBackHandler(() => {
         if (overlays.hasOpen || navigator.current !== page) return false;
         const s = storeRef.current;
-        if (s === null || (!s.saving && !deletingRef.current && !s.dirty)) return false;
+        if (s === null || (!s.snapshot.saving && !deletingRef.current && !s.snapshot.dirty)) return false;
         void requestCloseRef.current();
         return true;
       }),
@@ -229,8 +231,8 @@ export function IcrEditorScreen({ ctx, row, prefill, view, page, onChanged }: Ic
 
   const remove = async () => {
     if (store === null) return;
-    const request = store.deleteRequest;
-    if (request.id === null || request.id < 1 || store.saving || deleting) return;
+    const request = store.snapshot.deleteRequest;
+    if (request.id === null || request.id < 1 || store.snapshot.saving || deleting) return;
     setDeleting(true);
     const outcome = await deleteIcrFlow(alive, request.active, ctx, request.id, request.name);
     if (!alive()) return;
@@ -242,8 +244,7 @@ export function IcrEditorScreen({ ctx, row, prefill, view, page, onChanged }: Ic
       showTicketSnack(IcrTexts.deleted(request.name));
     } else if (outcome === 'stopped') {
       onChanged();
-      store.active = false;
-      store.notifyListeners();
+      store.markStopped();
     }
   };
 
@@ -278,21 +279,21 @@ export function IcrEditorScreen({ ctx, row, prefill, view, page, onChanged }: Ic
     );
   }
 
-  const step = store.step;
-  const saved = !store.isNew && store.draft.id !== null && store.draft.id >= 1;
-  const dirty = store.dirty;
+  const step = store.snapshot.step;
+  const saved = !store.snapshot.isNew && store.snapshot.draft.id !== null && store.snapshot.draft.id >= 1;
+  const dirty = store.snapshot.dirty;
   const mainLabel =
     step === 1
       ? icrNextLabel(2)
       : step === 2
-        ? icrNextLabel(store.isDirect ? 4 : 3)
+        ? icrNextLabel(store.snapshot.isDirect ? 4 : 3)
         : step === 3
           ? icrNextLabel(4)
           : activate
-            ? store.active
+            ? store.snapshot.active
               ? 'حفظ'
               : 'حفظ وتفعيل'
-            : store.active
+            : store.snapshot.active
               ? 'حفظ وإيقاف'
               : 'حفظ بدون تفعيل';
   const next = () => {
@@ -315,7 +316,7 @@ export function IcrEditorScreen({ ctx, row, prefill, view, page, onChanged }: Ic
       <header className={styles.bar}>
         {closeButton}
         <h1 className={styles.title}>
-          <IcrEditorTitle title={store.title} state={stateWord(store)} dirty={dirty} isNew={store.isNew} />
+          <IcrEditorTitle title={store.snapshot.title} state={stateWord(store)} dirty={dirty} isNew={store.snapshot.isNew} />
         </h1>
         <AppBarIconButton icon="fa-regular fa-eye" label="معاينة كما يراها العميل" title="معاينة كما يراها العميل" onPress={() => void showIcrPreviewSheet(store)} />
         {saved ? (
@@ -331,11 +332,11 @@ export function IcrEditorScreen({ ctx, row, prefill, view, page, onChanged }: Ic
           )
         ) : null}
         <button type="button" className={dirty ? styles.save : `${styles.save} ${styles.saveMuted}`} disabled={busy} onClick={() => void save()}>
-          {store.saving ? <AppLoader size={20} /> : 'حفظ'}
+          {store.snapshot.saving ? <AppLoader size={20} /> : 'حفظ'}
         </button>
       </header>
       {busy ? <div className={styles.progress} role="progressbar" aria-label="جارٍ الحفظ" /> : null}
-      <IcrEditorStepper items={store.stepItems} onTap={(n) => store.goToStep(n)} />
+      <IcrEditorStepper items={store.snapshot.stepItems} onTap={(n) => store.goToStep(n)} />
       <div className={styles.body}>{body}</div>
       {keyboard > 0 ? null : step === 4 ? (
         <IcrEditorBottomBar label={mainLabel} onMain={() => void finish()} onBack={() => store.prev()} busy={busy} />

@@ -7,7 +7,8 @@ import { platform } from '../../platform/platform';
 import { ActivityTracker } from '../../services/activity_tracker';
 import { IcrService } from '../../services/icr_service';
 import { WebhooksService } from '../../services/webhooks_service';
-import { IcrContext, IcrStatusFilter, type IcrNumberGroup } from '../../state/icr/icr_context';
+import { IcrContext } from '../../state/icr/icr_context';
+import { arrangeGroups, type IcrNumberGroup, IcrStatusFilter } from '../../state/icr/icr_list_views';
 import type { IcrPrefill } from '../../state/icr/icr_editor_store';
 import { IcrOrderSaver } from '../../state/icr/icr_order_saver';
 import { ICR_WORDS, icrCountWord } from '../../utils/icr/icr_wording';
@@ -51,7 +52,7 @@ function nextFrame(): Promise<void> {
 }
 
 function Progress({ state }: { state: IcrSetupState }) {
-  const busy = state.ctx.loading || state.ctx.deletingId !== null;
+  const busy = state.ctx.snapshot.loading || state.ctx.snapshot.deletingId !== null;
   return <div className={styles.progressSlot}>{busy ? <div className={styles.progress} role="progressbar" aria-label="جارٍ التحميل" /> : null}</div>;
 }
 
@@ -63,7 +64,7 @@ function Filters({ state, numbersOnly = false }: { state: IcrSetupState; numbers
       {number ? (
         <IcrFilterChip
           testId="icr-filter-number"
-          label={state.instanceFilter === null ? 'كل الأرقام' : state.ctx.instanceName(state.instanceFilter)}
+          label={state.instanceFilter === null ? 'كل الأرقام' : state.ctx.snapshot.instanceName(state.instanceFilter)}
           selected={state.instanceFilter !== null}
           onTap={() => void state.pickNumber()}
           onClear={() => state.setInstance(null)}
@@ -98,7 +99,7 @@ function FlowList({ state, groups }: { state: IcrSetupState; groups: readonly Ic
             name={g.name}
             phone={g.phone}
             channel={g.providerLabel}
-            channelKey={icrChannelOf(ctx.instanceOf(g.number)?.providerType ?? null)}
+            channelKey={icrChannelOf(ctx.snapshot.instanceOf(g.number)?.providerType ?? null)}
             note={icrCountWord(g.rows.length, ICR_WORDS.replies)}
           />
         ),
@@ -112,7 +113,7 @@ function FlowList({ state, groups }: { state: IcrSetupState; groups: readonly Ic
             <div className={cx(styles.cardRow, i === 0 && styles.cardFirst, i === g.rows.length - 1 && styles.cardLast)}>
               <IcrListRowTile
                 row={row}
-                busy={ctx.togglingId === id}
+                busy={ctx.snapshot.togglingId === id}
                 onOpen={() => void state.openEditor({ row: row.view.config })}
                 onOptions={() => void state.rowMenu(g, row)}
                 onSwitch={(v) => void state.toggle(row.view.config, v)}
@@ -149,22 +150,22 @@ function NoMatch({ state }: { state: IcrSetupState }) {
 
 function Body({ state }: { state: IcrSetupState }) {
   const ctx = state.ctx;
-  if (ctx.icrs.length === 0) {
-    if (!state.started || ctx.loading) {
+  if (ctx.snapshot.icrs.length === 0) {
+    if (!state.started || ctx.snapshot.loading) {
       return (
         <div className={styles.centred}>
           <AppLoader size={80} />
         </div>
       );
     }
-    if (!state.loadedOnce && ctx.error !== null) {
+    if (!state.loadedOnce && ctx.snapshot.error !== null) {
       return (
         <div className={styles.centred}>
           <TicketEmptyState
             tone="err"
             icon="fa-solid fa-cloud-bolt"
             title="تعذر تحميل الردود الآلية"
-            text={ctx.error === GENERIC_LOAD_ERROR ? 'تحقق من الاتصال ثم أعد المحاولة.' : ctx.error}
+            text={ctx.snapshot.error === GENERIC_LOAD_ERROR ? 'تحقق من الاتصال ثم أعد المحاولة.' : ctx.snapshot.error}
             action={
               <button type="button" className={styles.outlined} onClick={() => void state.refresh()}>
                 <i className="fa-solid fa-rotate-right" aria-hidden="true" /> إعادة المحاولة
@@ -195,7 +196,7 @@ function Body({ state }: { state: IcrSetupState }) {
       <>
         <Progress state={state} />
         {state.instanceFilter !== null ? <Filters state={state} numbersOnly /> : null}
-        <IcrArrangeView ctx={ctx} groups={ctx.arrangeGroups(state.instanceFilter)} onMove={(g, a, b) => state.move(g, a, b)} announcement={state.moveAnnouncement} />
+        <IcrArrangeView ctx={ctx} groups={arrangeGroups(ctx.snapshot, state.instanceFilter)} onMove={(g, a, b) => state.move(g, a, b)} announcement={state.moveAnnouncement} />
       </>
     );
   }
@@ -207,7 +208,7 @@ function Body({ state }: { state: IcrSetupState }) {
       {failures.length > 0 ? (
         <div className={styles.lookupNote} data-testid="icr-lookup-failed">
           <IcrNoteBanner tone="err" icon="fa-solid fa-circle-exclamation" text={failures.join('\n')} live />
-          <button type="button" className={styles.textButton} disabled={ctx.loading} onClick={() => void state.refresh()}>
+          <button type="button" className={styles.textButton} disabled={ctx.snapshot.loading} onClick={() => void state.refresh()}>
             إعادة المحاولة
           </button>
         </div>
@@ -308,7 +309,7 @@ function TopBar({ state, onBack }: { state: IcrSetupState; onBack: () => void })
       }
       actions={
         <>
-          {state.started && state.ctx.icrs.length > 0 ? (
+          {state.started && state.ctx.snapshot.icrs.length > 0 ? (
             <AppBarIconButton icon="fa-solid fa-magnifying-glass" label="بحث" title="بحث" onPress={() => state.openSearch()} />
           ) : null}
           <ListMenu tooltip="خيارات" entries={() => menuEntries(state)} />
@@ -390,7 +391,7 @@ function Loaded({ state, onBack }: { state: IcrSetupState; onBack: () => void })
   useObservable(state);
   useObservable(state.ctx);
   useObservable(state.saver);
-  const fab = state.started && state.ctx.icrs.length > 0 && !state.arranging;
+  const fab = state.started && state.ctx.snapshot.icrs.length > 0 && !state.arranging;
   return (
     <ScreenScaffold appBar={<TopBar state={state} onBack={onBack} />} testId="icr-setup-screen" bodyClassName={styles.body}>
       <Body state={state} />

@@ -2,7 +2,8 @@ import { describe, expect, it, vi } from 'vitest';
 import type { JsonMap } from '../../models/json_read';
 import { WebhooksSummary } from '../../models/webhooks/webhooks_summary';
 import { IcrBulkSaved } from '../../state/icr/icr_bulk_traces';
-import { IcrContext, IcrStatusFilter } from '../../state/icr/icr_context';
+import { IcrContext } from '../../state/icr/icr_context';
+import { arrangeGroups, IcrStatusFilter } from '../../state/icr/icr_list_views';
 import { IcrPrefill } from '../../state/icr/icr_editor_store';
 import { IcrOrderSaver } from '../../state/icr/icr_order_saver';
 import { CLOUD, FakeIcrService, flowRow, textTrace } from '../../state/icr/test_icr_fakes';
@@ -106,28 +107,28 @@ describe('the flows list state', () => {
     const inUse = vi.fn(async () => true);
     const { state, s, ctx, ui } = await started(flows(), { ui: { inUse } });
     vi.spyOn(s, 'usage').mockResolvedValue(['يفتحه زر في «رد 3»']);
-    await state.delete(ctx.icrOf(1)!);
+    await state.delete(ctx.snapshot.icrOf(1)!);
     expect(inUse).toHaveBeenCalledWith(true, 'رد 1', ['يفتحه زر في «رد 3»']);
     expect(ui.confirm).not.toHaveBeenCalled();
-    expect([ctx.icrOf(1)!.active, ctx.deletingId]).toEqual([false, null]);
+    expect([ctx.snapshot.icrOf(1)!.active, ctx.snapshot.deletingId]).toEqual([false, null]);
   });
 
   it('deletes an unused flow after the confirmation, one deletion at a time', async () => {
     const { state, ctx, snacks, s } = await started(flows());
     const gate = s.hold('usage');
-    const first = state.delete(ctx.icrOf(2)!);
-    await state.delete(ctx.icrOf(1)!);
+    const first = state.delete(ctx.snapshot.icrOf(2)!);
+    await state.delete(ctx.snapshot.icrOf(1)!);
     gate.resolve();
     await first;
-    expect(ctx.icrs.map((f) => f.id)).toEqual([1, 3]);
+    expect(ctx.snapshot.icrs.map((f) => f.id)).toEqual([1, 3]);
     expect(snacks.at(-1)).toEqual({ text: 'حُذف «رد 2»', error: false });
   });
 
   it('puts a refused switch back and says why', async () => {
     const { state, s, ctx, snacks } = await started(flows());
     s.fail('setActive', 'لا يمكن');
-    await state.toggle(ctx.icrOf(1)!, false);
-    expect([ctx.icrOf(1)!.active, snacks.at(-1)]).toEqual([true, { text: 'لا يمكن', error: true }]);
+    await state.toggle(ctx.snapshot.icrOf(1)!, false);
+    expect([ctx.snapshot.icrOf(1)!.active, snacks.at(-1)]).toEqual([true, { text: 'لا يمكن', error: true }]);
   });
 
   it('offers undo after a bulk change that changed flows, and sends nothing for an empty undo', async () => {
@@ -145,11 +146,11 @@ describe('the flows list state', () => {
   it('moves within a number, queues the order and announces it; back ends arrange mode first', async () => {
     const { state, s } = await started(flows());
     state.startArranging();
-    const green = state.ctx.arrangeGroups(null)[0]!;
+    const green = arrangeGroups(state.ctx.snapshot, null)[0]!;
     state.move(green, 1, 0);
     expect(state.moveAnnouncement).toBe('«رد 2» الآن في المكان 1 من 2.');
     await vi.waitFor(() => expect(s.count('reorder')).toBe(1));
-    state.move(state.ctx.arrangeGroups(null)[0]!, 0, 0);
+    state.move(arrangeGroups(state.ctx.snapshot, null)[0]!, 0, 0);
     expect(state.back()).toBe(true);
     expect(state.arranging).toBe(false);
     expect(state.back()).toBe(false);

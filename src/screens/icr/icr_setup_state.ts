@@ -6,7 +6,8 @@ import type { IcrConfig } from '../../models/icr/icr_models';
 import { WebhooksSummary } from '../../models/webhooks/webhooks_summary';
 import { ApiException } from '../../services/api_exception';
 import type { IcrBulkSaved } from '../../state/icr/icr_bulk_traces';
-import { IcrStatusFilter, type IcrContext, type IcrListRow, type IcrNumberGroup, type IcrNumberOption } from '../../state/icr/icr_context';
+import type { IcrContext } from '../../state/icr/icr_context';
+import { groups, type IcrListRow, type IcrNumberGroup, type IcrNumberOption, IcrStatusFilter, instanceFilterOptions, statusCounts } from '../../state/icr/icr_list_views';
 import { IcrEditorStore, type IcrPrefill } from '../../state/icr/icr_editor_store';
 import type { IcrOrderSaver, IcrSaveState } from '../../state/icr/icr_order_saver';
 import { Observable } from '../../state/observable';
@@ -108,7 +109,7 @@ export class IcrSetupState extends Observable {
     await Promise.all([this.readFilters(), this.ctx.load()]);
     if (!this.shown) return;
     this.started = true;
-    if (this.ctx.error === null) this.loadedOnce = true;
+    if (this.ctx.snapshot.error === null) this.loadedOnce = true;
     this.changed();
     await this.openPrefill();
   }
@@ -146,18 +147,18 @@ export class IcrSetupState extends Observable {
     void this.loadWebhooks();
     await this.ctx.load();
     if (!this.shown) return;
-    if (this.ctx.error === null) this.loadedOnce = true;
-    else if (this.ctx.icrs.length > 0) this.ui.snack(this.ctx.error, { error: true });
+    if (this.ctx.snapshot.error === null) this.loadedOnce = true;
+    else if (this.ctx.snapshot.icrs.length > 0) this.ui.snack(this.ctx.snapshot.error, { error: true });
     this.changed();
   }
 
   get countLine(): string {
-    const counts = this.ctx.statusCounts();
+    const counts = statusCounts(this.ctx.snapshot);
     return icrCountLine(counts.get(IcrStatusFilter.all) ?? 0, counts.get(IcrStatusFilter.on) ?? 0);
   }
 
   get menu(): IcrMenuEntry[] {
-    const n = this.ctx.icrs.length;
+    const n = this.ctx.snapshot.icrs.length;
     const out: IcrMenuEntry[] = [];
     if (n >= 2) out.push('arrange');
     if (this.webhooks.canOpen) out.push('webhooks');
@@ -169,20 +170,20 @@ export class IcrSetupState extends Observable {
   }
 
   get groups(): IcrNumberGroup[] {
-    return this.ctx.groups(this.instanceFilter, this.query, this.statusFilter);
+    return groups(this.ctx.snapshot, this.instanceFilter, this.query, this.statusFilter);
   }
 
   get showNumberChip(): boolean {
-    return this.ctx.instanceFilterOptions().length >= 2 || this.instanceFilter !== null;
+    return instanceFilterOptions(this.ctx.snapshot).length >= 2 || this.instanceFilter !== null;
   }
 
   /** The lookups that did not load, with their texts; the list says so and offers a retry. */
   get lookupFailures(): string[] {
-    return [...new Set(this.ctx.lookupErrors.values())];
+    return [...new Set(this.ctx.snapshot.lookupErrors.values())];
   }
 
   private current(config: IcrConfig): IcrConfig {
-    return this.ctx.icrOf(config.id) ?? config;
+    return this.ctx.snapshot.icrOf(config.id) ?? config;
   }
 
   async openEditor(options: { row?: IcrConfig | null; prefill?: IcrPrefill | null } = {}): Promise<void> {
@@ -220,15 +221,14 @@ export class IcrSetupState extends Observable {
   }
 
   async delete(config: IcrConfig): Promise<void> {
-    if (this.ctx.deletingId !== null) return;
+    if (this.ctx.snapshot.deletingId !== null) return;
     const flow = this.current(config);
     const name = flow.displayName;
-    this.ctx.deletingId = flow.id;
-    this.ctx._notify();
+    this.ctx.setDeleting(flow.id);
     try {
       let usage: string[];
       try {
-        usage = await this.ctx.icrUsage(flow.id);
+        usage = await this.ctx.service.usage(flow.id);
       } catch (e) {
         if (!(e instanceof ApiException)) throw e;
         if (this.shown) this.ui.snack(e.message, { error: true });
@@ -250,8 +250,7 @@ export class IcrSetupState extends Observable {
       if (!(e instanceof ApiException)) throw e;
       if (this.shown) this.ui.snack(e.message === '' ? 'تعذر حذف الرد.' : e.message, { error: true, durationMs: 6000 });
     } finally {
-      this.ctx.deletingId = null;
-      this.ctx._notify();
+      this.ctx.setDeleting(null);
     }
   }
 
@@ -261,7 +260,7 @@ export class IcrSetupState extends Observable {
   }
 
   async pickStatus(): Promise<void> {
-    const f = await this.ui.statusSheet(this.ctx.statusCounts(), this.statusFilter);
+    const f = await this.ui.statusSheet(statusCounts(this.ctx.snapshot), this.statusFilter);
     if (f !== null && this.shown) this.setStatus(f);
   }
 
@@ -272,7 +271,7 @@ export class IcrSetupState extends Observable {
   }
 
   async pickNumber(): Promise<void> {
-    const answer = await this.ui.numberSheet(this.ctx.instanceFilterOptions(), this.instanceFilter);
+    const answer = await this.ui.numberSheet(instanceFilterOptions(this.ctx.snapshot), this.instanceFilter);
     if (answer !== null && this.shown) this.setInstance(answer.instance);
   }
 

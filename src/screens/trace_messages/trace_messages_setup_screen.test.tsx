@@ -9,6 +9,9 @@ import { PageNavigator } from '../../widgets/navigator/page_navigator';
 import { overlays } from '../../widgets/overlay_host';
 import { hideSnackBar } from '../../widgets/snack_bar';
 import TraceMessagesSetupScreen from './trace_messages_setup_screen';
+import { checkLeaks } from '../../test_leak_check';
+
+checkLeaks();
 
 type Answer = unknown | ApiException;
 

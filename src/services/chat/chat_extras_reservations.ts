@@ -3,15 +3,17 @@ import { CrmFile } from '../../models/crm/crm_file';
 import { asText, isMap, type JsonMap } from '../../models/json_read';
 import { CalendarBookingsListing } from '../../models/reservations/calendar_bookings_listing';
 import { ManualReservationForm } from '../../models/reservations/manual_reservation_form';
-import { ReservationField } from '../../models/reservations/reservation_field';
+import type { ReservationField } from '../../models/reservations/reservation_field';
 import { ReservationFieldsListing } from '../../models/reservations/reservation_fields_listing';
 import { ReservationForm } from '../../models/reservations/reservation_form';
 import { ReservationPortalLink } from '../../models/reservations/reservation_portal_link';
 import { ReservationRecord } from '../../models/reservations/reservation_record';
+import { mapItems } from '../../models/reservations/reservation_json';
 import { calendarDayKey } from '../../utils/chat/date_texts';
 import type { ApiClient, ApiQuery } from '../api_client';
 import { ApiException } from '../api_exception';
-import { lenientList, requireObject, seg, uploadOf, type ProgressCallback, type UploadSource } from './chat_rest_support';
+import type { ReservationFieldEntry } from '../reservations/reservation_payload';
+import { requireObject, seg, uploadOf, type ProgressCallback, type UploadSource } from './chat_rest_support';
 
 const UPLOAD_FAILED = 'تعذّر الرفع.';
 
@@ -27,9 +29,8 @@ function recordOrNull(answer: unknown, fields: Fields): ReservationRecord | null
 }
 
 export async function getReservationForms(api: ApiClient): Promise<ReservationForm[]> {
-  return lenientList(await api.get('/reservations/forms', { silent: true }), 'reservation forms').map((f) =>
-    ReservationForm.fromJson(f),
-  );
+  const answer = await api.get('/reservations/forms', { silent: true });
+  return mapItems(Array.isArray(answer) ? answer : isMap(answer) ? answer.data : null).map((f) => ReservationForm.fromJson(f));
 }
 
 export async function getReservationLinks(api: ApiClient, formId: string): Promise<ReservationPortalLink[]> {
@@ -41,7 +42,7 @@ export async function getReservationLinks(api: ApiClient, formId: string): Promi
 
 export async function getReservations(api: ApiClient, formId: string, fields: Fields): Promise<ReservationRecord[]> {
   const answer = await api.get('/reservations', { query: { form_id: formId }, silent: true });
-  return lenientList(answer, 'reservations').map((r) => readRecord(r, fields));
+  return mapItems(Array.isArray(answer) ? answer : isMap(answer) ? answer.data : null).map((r) => readRecord(r, fields));
 }
 
 export async function getReservation(api: ApiClient, recordId: number, fields: Fields): Promise<ReservationRecord | null> {
@@ -50,14 +51,13 @@ export async function getReservation(api: ApiClient, recordId: number, fields: F
 
 export async function getReservationFieldsListing(api: ApiClient, formId: string): Promise<ReservationFieldsListing> {
   const answer = await api.get('/reservations/custom-fields', { query: { form_id: formId }, silent: true });
-  const data = lenientList(answer, 'custom-fields').map((f) => ReservationField.fromJson(f));
-  return ReservationFieldsListing.fromAnswer(answer, data);
+  return ReservationFieldsListing.fromAnswer(answer);
 }
 
 export async function saveReservation(
   api: ApiClient,
   confirmed: boolean,
-  customFields: Readonly<JsonMap>,
+  customFields: readonly ReservationFieldEntry[],
   fields: Fields,
   formId: string,
   recordId: number | null,
@@ -119,7 +119,7 @@ export async function getManualReservationForm(api: ApiClient, formId: string): 
 export function submitManualReservation(
   api: ApiClient,
   chatId: string,
-  customFields: Readonly<JsonMap>,
+  customFields: readonly ReservationFieldEntry[],
   formId: string,
   instance: string,
 ): Promise<unknown> {
@@ -129,13 +129,13 @@ export function submitManualReservation(
 export async function uploadReservationFile(
   api: ApiClient,
   abortTrigger: Promise<unknown> | null,
-  contentType: string,
+  contentType: string | null,
   fieldId: number,
   fileName: string,
   onProgress: ProgressCallback | null,
   file: UploadSource,
 ): Promise<CrmFile> {
-  const part = uploadOf('file', file, { filename: fileName, contentType });
+  const part = uploadOf('file', file, contentType === null ? { filename: fileName } : { filename: fileName, contentType });
   const answer = await api.postMultipart('/reservations/files', [part], {
     fields: { field_id: String(fieldId) },
     onProgress,
@@ -146,7 +146,7 @@ export async function uploadReservationFile(
     return CrmFile.fromJson(answer.file);
   }
   const message = isMap(answer) ? asText(answer.message) : null;
-  throw new ApiException(message ?? UPLOAD_FAILED);
+  throw new ApiException(message === null || message.trim() === '' ? UPLOAD_FAILED : message);
 }
 
 export async function reservationFileLink(api: ApiClient, fileId: number): Promise<CrmFile | null> {

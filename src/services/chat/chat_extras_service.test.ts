@@ -6,6 +6,9 @@ import { ApiException } from '../api_exception';
 import { ChatCache } from './chat_cache';
 import { ChatExtrasService } from './chat_extras_service';
 import { ChatHarness, expectEndpoint, setUpChatSuite, type EndpointCase } from './test_chat_harness';
+import { checkLeaks } from '../../test_leak_check';
+
+checkLeaks();
 
 const h = new ChatHarness();
 let extras: ChatExtrasService;
@@ -168,18 +171,18 @@ const endpoints: EndpointCase<ChatExtrasService>[] = [
   { name: 'getReservationFieldsListing', run: (s) => s.getReservationFieldsListing('3'), method: 'GET', path: '/reservations/custom-fields', query: [['form_id', '3']] },
   {
     name: 'saveReservation new',
-    run: (s) => s.saveReservation(true, { f1: 'x' }, fields, '3', null),
+    run: (s) => s.saveReservation(true, [{ field_id: 'f1', value: 'x' }], fields, '3', null),
     method: 'POST',
     path: '/reservations/store',
-    body: { form_id: '3', confirmed: true, custom_fields: { f1: 'x' } },
+    body: { form_id: '3', confirmed: true, custom_fields: [{ field_id: 'f1', value: 'x' }] },
     answer: { data: { id: 9 } },
   },
   {
     name: 'saveReservation existing',
-    run: (s) => s.saveReservation(false, {}, fields, '3', 9),
+    run: (s) => s.saveReservation(false, [], fields, '3', 9),
     method: 'POST',
     path: '/reservations/update/9',
-    body: { form_id: '3', confirmed: false, custom_fields: {} },
+    body: { form_id: '3', confirmed: false, custom_fields: [] },
     answer: { data: { id: 9 } },
   },
   { name: 'setReservationConfirmed', run: (s) => s.setReservationConfirmed(9, true), method: 'POST', path: '/reservations/update/9', body: { confirmed: true } },
@@ -214,10 +217,10 @@ const endpoints: EndpointCase<ChatExtrasService>[] = [
   { name: 'getManualReservationForm', run: (s) => s.getManualReservationForm('3/x'), method: 'GET', path: '/reservations/manual-form/3%2Fx' },
   {
     name: 'submitManualReservation',
-    run: (s) => s.submitManualReservation('c@c.us', { f1: 'v' }, '3', 'i1'),
+    run: (s) => s.submitManualReservation('c@c.us', [{ field_id: 7, value: 'v' }], '3', 'i1'),
     method: 'POST',
     path: '/reservations/manual/3',
-    body: { chat: 'c@c.us', instance: 'i1', custom_fields: { f1: 'v' } },
+    body: { chat: 'c@c.us', instance: 'i1', custom_fields: [{ field_id: 7, value: 'v' }] },
   },
   { name: 'reservationFileLink', run: (s) => s.reservationFileLink(4), method: 'GET', path: '/reservations/files/4/link' },
   { name: 'discardReservationFile', run: (s) => s.discardReservationFile(4), method: 'POST', path: '/reservations/files/4/discard', body: {} },
@@ -456,12 +459,12 @@ describe('answers', () => {
     expect((await extras.getReservationLinks('1')).map((l) => l.id)).toEqual([4]);
     h.answer('GET /reservations/portal-stats', { body: { data: [] } });
     expect(await extras.getReservationLinks('1')).toEqual([]);
-    h.answer('GET /reservations', { body: { data: [{ id: 7, custom_fields: { f1: 'سارة', other: 1 } }] } });
-    expect((await extras.getReservations('1', fields)).map((r) => r.values)).toEqual([{ f1: 'سارة' }]);
+    h.answer('GET /reservations', { body: { data: [{ id: 7, custom_field_values: [{ reservation_custom_field_id: 'f1', value: 'سارة' }, { reservation_custom_field_id: 'other', value: 1 }] }, 'x'] } });
+    expect((await extras.getReservations('1', fields)).map((r) => [...r.values])).toEqual([[['f1', 'سارة']]]);
     h.answer('GET /reservations/show/7', { body: { data: null } });
     expect(await extras.getReservation(7, fields)).toBeNull();
     h.answer('POST /reservations/store', { body: { success: true } });
-    await expect(extras.saveReservation(true, {}, fields, '1', null)).rejects.toBeInstanceOf(FormatError);
+    await expect(extras.saveReservation(true, [], fields, '1', null)).rejects.toBeInstanceOf(FormatError);
     h.answer('GET /reservations/calendar', { body: [1] });
     expect(await extras.getCalendarBookings([], null, null)).toMatchObject({ allowed: false, forms: [], bookings: [] });
   });
@@ -469,7 +472,7 @@ describe('answers', () => {
   it('the fields listing keeps readable users only', async () => {
     h.answer('GET /reservations/custom-fields', { body: { data: [{ id: 'f1' }], viewer: { id: 2, admin: '1' }, users: [{ id: 3, name: ' Ali ' }, { id: 0 }, 'x'] } });
     const listing = await extras.getReservationFieldsListing('1');
-    expect([listing.data.map((f) => f.id), listing.viewer?.admin, listing.users.map((u) => u.name)]).toEqual([['f1'], true, ['Ali']]);
+    expect([listing.fields.map((f) => f.id), listing.viewer?.admin, listing.users.map((u) => u.name)]).toEqual([['f1'], true, ['Ali']]);
   });
 
   it.each([
@@ -479,7 +482,7 @@ describe('answers', () => {
   ])('getManualReservationForm with a server time of %s', async (_, serverTime, expected) => {
     h.answer('GET /reservations/manual-form/1', { body: { data: { form: { id: 1 }, custom_fields: [{ id: 'f1' }, 2], server_time: serverTime } } });
     const form = await extras.getManualReservationForm('1');
-    expect([form.form?.id, form.custom_fields.map((f) => f.id), form.server_time]).toEqual(['1', ['f1'], expected]);
+    expect([form.form?.id, form.fields.map((f) => f.id), form.serverTime]).toEqual(['1', ['f1'], expected]);
   });
 
   it('discardReservationFile swallows a refusal', async () => {

@@ -22,6 +22,7 @@ import type { ReservationField } from '../../models/reservations/reservation_fie
 import type { ReservationFieldsListing } from '../../models/reservations/reservation_fields_listing';
 import type { ReservationForm } from '../../models/reservations/reservation_form';
 import type { ReservationPortalLink } from '../../models/reservations/reservation_portal_link';
+import type { ReservationFieldEntry } from '../reservations/reservation_payload';
 import type { ReservationRecord } from '../../models/reservations/reservation_record';
 import type { ApiClient } from '../api_client';
 import type { ChatCache } from './chat_cache';
@@ -264,7 +265,7 @@ export class ChatExtrasService {
   /** Only forms that carry a reservation message. */
   async getReservationFormsWithMessage(): Promise<ReservationForm[]> {
     const forms = await reservations.getReservationForms(this.api);
-    return forms.filter((f) => f.reservationMessage !== null && f.reservationMessage !== '');
+    return forms.filter((f) => f.hasLinkMessage);
   }
 
   getReservationLinks(formId: string): Promise<ReservationPortalLink[]> {
@@ -286,7 +287,7 @@ export class ChatExtrasService {
   /** A new record without `recordId`. */
   saveReservation(
     confirmed: boolean,
-    customFields: Readonly<JsonMap>,
+    customFields: readonly ReservationFieldEntry[],
     fields: readonly ReservationField[],
     formId: string,
     recordId: number | null,
@@ -328,13 +329,13 @@ export class ChatExtrasService {
     return reservations.getManualReservationForm(this.api, formId);
   }
 
-  submitManualReservation(chatId: string, customFields: Readonly<JsonMap>, formId: string, instance: string): Promise<unknown> {
+  submitManualReservation(chatId: string, customFields: readonly ReservationFieldEntry[], formId: string, instance: string): Promise<unknown> {
     return reservations.submitManualReservation(this.api, chatId, customFields, formId, instance);
   }
 
   uploadReservationFile(
     abortTrigger: Promise<unknown> | null,
-    contentType: string,
+    contentType: string | null,
     fieldId: number,
     fileName: string,
     onProgress: ProgressCallback | null,

@@ -47,9 +47,10 @@ export class ChatMediaPicker {
     return stored.map((f) => ({ path: f.path, isVideo: isVideoPath(f.path), duration: null }));
   }
 
-  /** Any files from the system document picker. */
-  async pickDocuments(): Promise<PickedFile[]> {
-    return this.storeAll(await this.chooser().choose({ kind: 'files', limit: 100 }));
+  /** Files from the system document picker: any, or those of the extensions given. */
+  async pickDocuments(options: { limit?: number; extensions?: readonly string[] } = {}): Promise<PickedFile[]> {
+    const limit = options.limit ?? 100;
+    return this.storeAll((await this.chooser().choose({ kind: 'files', limit, extensions: options.extensions })).slice(0, limit));
   }
 
   private async storeAll(chosen: readonly ChosenFile[]): Promise<PickedFile[]> {

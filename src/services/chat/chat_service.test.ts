@@ -5,6 +5,9 @@ import { ApiCancelledException, ApiException, FORMAT_ERROR_MESSAGE } from '../ap
 import { ChatCache } from './chat_cache';
 import { ChatService } from './chat_service';
 import { ChatHarness, expectEndpoint, setUpChatSuite, type EndpointCase } from './test_chat_harness';
+import { checkLeaks } from '../../test_leak_check';
+
+checkLeaks();
 
 const h = new ChatHarness();
 let service: ChatService;

@@ -29,6 +29,13 @@ export interface MarkupCodec {
   prepareJpeg?(blob: Blob, target: CanvasSize | null, quality: number): Promise<Uint8Array>;
   /** Paints and encodes a JPEG wholly off the UI loop, where the codec can. */
   renderJpeg?(image: MarkupImage, strokes: readonly MarkupStroke[], texts: readonly MarkupText[], quality: number): Promise<Uint8Array>;
+  /** A photo over `maxSide` made upright and smaller off the UI loop; null when it needs nothing. */
+  shrinkPhoto?(bytes: Uint8Array, maxSide: number, quality: number): Promise<ShrunkPhoto | null>;
+}
+
+export interface ShrunkPhoto {
+  readonly bytes: Uint8Array;
+  readonly png: boolean;
 }
 
 function newCanvas(size: CanvasSize): OffscreenCanvas | HTMLCanvasElement {
@@ -83,6 +90,25 @@ export async function encodeJpegHere(rgba: Uint8ClampedArray, width: number, hei
   return new Uint8Array(await blob.arrayBuffer());
 }
 
+/** Shrinks on a worker of its own: only the bytes go over and only the result comes back. */
+export function shrinkPhotoOnWorker(bytes: Uint8Array, maxSide: number, quality: number): Promise<ShrunkPhoto | null> {
+  return new Promise((resolve, reject) => {
+    const worker = new Worker(new URL('./jpeg_encode_worker.ts', import.meta.url), { type: 'module' });
+    worker.onmessage = (e: MessageEvent<{ ok: boolean; none?: boolean; bytes?: ArrayBuffer; png?: boolean; error?: string }>) => {
+      worker.terminate();
+      if (!e.data.ok) reject(new Error(e.data.error ?? 'shrinking failed'));
+      else if (e.data.none === true || e.data.bytes === undefined) resolve(null);
+      else resolve({ bytes: new Uint8Array(e.data.bytes), png: e.data.png === true });
+    };
+    worker.onerror = (e) => {
+      worker.terminate();
+      reject(new Error(e.message || 'shrink worker failed'));
+    };
+    const copy = bytes.slice().buffer;
+    worker.postMessage({ kind: 'shrink', bytes: copy, maxSide, quality }, [copy]);
+  });
+}
+
 export function prepareJpegOnWorker(blob: Blob, target: CanvasSize | null, quality: number): Promise<Uint8Array> {
   return onWorker({ kind: 'prepare', blob, width: target?.width ?? null, height: target?.height ?? null, quality }, []);
 }
@@ -118,6 +144,7 @@ export const browserMarkupCodec: MarkupCodec = {
   encodeJpeg: encodeJpegOnWorker,
   renderJpeg: renderJpegOnWorker,
   prepareJpeg: prepareJpegOnWorker,
+  shrinkPhoto: shrinkPhotoOnWorker,
 };
 
 let current: MarkupCodec = browserMarkupCodec;

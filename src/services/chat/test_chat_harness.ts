@@ -83,6 +83,7 @@ export class ChatHarness {
   /** A fresh client and loader, no answers, no calls. */
   reset(): void {
     ApiConfig.configure({ baseUrl: `${this.server.baseUrl}${API_PREFIX}`, host: `127.0.0.1:${this.server.port}`, wsUrl: null });
+    this.loader.dispose();
     this.loader = new LoaderController();
     this.recorder = new TimeoutRecorder(apiHttpClient());
     this.api = new ApiClient(this.loader, this.recorder);
@@ -98,6 +99,7 @@ export class ChatHarness {
   }
 
   stop(): Promise<void> {
+    this.loader.dispose();
     return this.server.stop();
   }
 

@@ -7,6 +7,7 @@ import type { AudioRecorder, AudioRecorderConfig } from '../../platform/audio/au
 import { platform, type AppFiles } from '../../platform/platform';
 import type { Unsubscribe } from '../../utils/event_source';
 import { Observable } from '../../utils/observable';
+import { audioDuration } from '../../utils/audio_duration';
 import { mergeWavFiles } from '../../utils/wav_merge';
 
 export type VoiceNoteStage = 'idle' | 'recording' | 'paused';
@@ -15,7 +16,7 @@ export type VoiceNoteStage = 'idle' | 'recording' | 'paused';
 export interface VoiceNote {
   /** In the app's temporary folder. */
   readonly path: string;
-  /** Milliseconds actually recorded (pauses excluded). */
+  /** Milliseconds actually recorded (pauses excluded); 0 for a file that holds no samples. */
   readonly duration: number;
 }
 
@@ -182,8 +183,17 @@ export class VoiceNoteSession extends Observable {
       this._previewPath = null;
       this._stage = 'idle';
       this.changed();
-      return { path, duration: this.accumulated };
+      // A file without samples (a recorder that wrote only a header) is no note, however long it ran.
+      return { path, duration: (await this.hasSamples(path)) ? this.accumulated : 0 };
     });
+  }
+
+  private async hasSamples(path: string): Promise<boolean> {
+    const bytes = await this.files()
+      .readBytes('temporary', path)
+      .catch(() => null);
+    const micros = bytes === null ? null : audioDuration(bytes);
+    return micros !== null && micros > 0;
   }
 
   discard(): Promise<void> {

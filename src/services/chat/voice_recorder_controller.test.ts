@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { silentWav } from '../../platform/audio/fake';
 import { installFakePlatform, type FakePlatform } from '../../platform/fake_platform';
 import { ChatAudioManager } from './chat_audio_manager';
 import { RecordVoiceBackend, VoiceNoteSession, type VoiceNote } from './voice_note_recorder';
@@ -57,6 +58,19 @@ describe('VoiceRecorderController', () => {
     expect(host.sent).toHaveLength(1);
     expect(host.sent[0].duration).toBe(1000);
     expect(haptics).toEqual(['medium', 'medium']);
+  });
+
+  it('refuses a take whose file holds no samples before sending it, and deletes the file', async () => {
+    // A header alone: the recorder ran, but nothing was captured.
+    fakes.audio.prepareRecorder = (r) => (r.output = () => silentWav(0));
+    const c = make();
+    c.pointerDown(at(0, 0), 'rtl');
+    await settle();
+    clock = 5_000;
+    c.pointerUp(at(0, 0));
+    await settle();
+    expect([host.sent, host.tooShort]).toEqual([[], 1]);
+    expect(await fakes.files.list('temporary', '')).toEqual([]);
   });
 
   it('records nothing when released during the permission answer', async () => {

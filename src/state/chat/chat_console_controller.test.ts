@@ -2,6 +2,9 @@ import { describe, expect, it, vi } from 'vitest';
 import { platform } from '../../platform/platform';
 import { ChatCache } from '../../services/chat/chat_cache';
 import { AGENT, chatRow, ConsoleTestRig, setUpRigSuite } from './console_test_rig';
+import { checkLeaks } from '../../test_leak_check';
+
+checkLeaks();
 
 const rig = new ConsoleTestRig();
 const ids = ConsoleTestRig.ids;

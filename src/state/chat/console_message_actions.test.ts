@@ -19,6 +19,9 @@ import {
 } from './console_message_actions';
 import { chatRow } from './console_test_rig';
 import { GatedConsole, INSTANCE, flush, serverMessage, until, setUpGatedSuite } from './console_thread.fixtures';
+import { checkLeaks } from '../../test_leak_check';
+
+checkLeaks();
 
 const kit = new GatedConsole();
 const rig = kit.rig;

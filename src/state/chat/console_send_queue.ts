@@ -14,12 +14,8 @@ import type { ChatConsoleController } from './chat_console_controller';
 import { Completer } from './completer';
 import { reportEditedAiSuggestion } from './console_ai';
 import { exitJumpMode, insertByTime, refreshThread } from './console_thread';
-import {
-  PendingUpload,
-  REPLY_WINDOW_CLOSED_CODE,
-  type ComposerTextHandle,
-  type PendingUploadKind,
-} from './pending_upload';
+import type { PendingUploadKind } from '../../models/chat/pending_send';
+import { PendingUpload, REPLY_WINDOW_CLOSED_CODE, type ComposerTextHandle } from './pending_upload';
 
 export const ANSWER_WAIT_MS = 120_000;
 /** An upload whose bytes do not move for this long is given up. */

@@ -41,6 +41,7 @@ export class ConsoleTestRig {
   }
 
   stop(): Promise<void> {
+    this.muted.dispose();
     return this.h.stop();
   }
 
@@ -53,6 +54,7 @@ export class ConsoleTestRig {
     this.extrasService = new ChatExtrasService(this.h.api, ChatCache.instance);
     this.realtime = new FakeConsoleRealtime();
     this.foreground = new AppForeground();
+    this.muted.dispose();
     this.muted = new MutedChats();
     this.activity = new ActivityTracker();
     this.notifications = new ChatNotifications();

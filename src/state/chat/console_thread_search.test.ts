@@ -14,6 +14,9 @@ import {
   threadSearchNext,
   threadSearchPrev,
 } from './console_thread_search';
+import { checkLeaks } from '../../test_leak_check';
+
+checkLeaks();
 
 const kit = new GatedConsole();
 const rig = kit.rig;

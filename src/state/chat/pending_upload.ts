@@ -1,11 +1,8 @@
 /** One outgoing send of a chat console, drawn by its temporary bubble, and the texts of its upload looks. */
 import type { MessageTemplate } from '../../models/chat/message_template';
+import type { PendingSendContent, PendingUploadKind, PendingUploadState } from '../../models/chat/pending_send';
 import { Observable } from '../observable';
 import type { Completer } from './completer';
-
-export type PendingUploadKind = 'text' | 'image' | 'video' | 'document' | 'voice' | 'template';
-
-export type PendingUploadState = 'waiting' | 'uploading' | 'sending' | 'sent' | 'failed';
 
 type Timer = ReturnType<typeof setTimeout>;
 
@@ -31,7 +28,7 @@ export interface PendingUploadOptions {
   initialState?: PendingUploadState;
 }
 
-export class PendingUpload extends Observable {
+export class PendingUpload extends Observable implements PendingSendContent {
   readonly kind: PendingUploadKind;
   readonly path: string | null;
   readonly fileName: string;

@@ -130,9 +130,10 @@ describe('the bulk trace change store', () => {
   });
 
   it('names a trace deleted elsewhere and an ad as such', async () => {
-    const { bulk, ctx } = await bulkOver([flowRow(1, { instances: [CLOUD] })]);
+    const { bulk, ctx, s } = await bulkOver([flowRow(1, { instances: [CLOUD] })]);
     expect(bulk.traceName(99)).toBe('رسالة تتبع محذوفة (#99)');
-    ctx.traces = [...ctx.traces, textTrace(7, '', { typeMessage: 'extendedTextMessage', description: 'عرض', sourceType: 'ad', sourceId: '1' })];
+    s.tracesList = [...s.tracesList, textTrace(7, '', { typeMessage: 'extendedTextMessage', description: 'عرض', sourceType: 'ad', sourceId: '1' })];
+    await ctx.reloadTraces();
     expect(bulk.traceName(7)).toBe('[إعلان] عرض');
   });
 });

@@ -16,6 +16,7 @@ import { icrOrdinal, normalizeTraceText } from '../../utils/icr/icr_traces';
 import { ICR_WORDS, icrClip, icrCountWord, icrQuotedList, icrSomeNames, IcrTraceKind, icrTraceKind, icrTraceText } from '../../utils/icr/icr_wording';
 import type { IcrContext } from './icr_context';
 import { Observable } from '../observable';
+import { existingTextTrace } from './icr_trace_ops';
 
 export class IcrBulkRow {
   constructor(
@@ -101,11 +102,11 @@ export class IcrBulkTracesController extends Observable {
   }
 
   private flowName(id: number): string {
-    return this.context.icrOf(id)?.displayName ?? `رد آلي #${id}`;
+    return this.context.snapshot.icrOf(id)?.displayName ?? `رد آلي #${id}`;
   }
 
   traceName(id: number): string {
-    const trace = this.context.traceOf(id);
+    const trace = this.context.snapshot.traceOf(id);
     if (trace === null) return `رسالة تتبع محذوفة (#${id})`;
     const text = icrTraceText(trace);
     const name = text === '' ? 'رسالة تتبع' : text;
@@ -117,7 +118,7 @@ export class IcrBulkTracesController extends Observable {
   }
 
   private place(number: string): number {
-    const i = this.context.instances.findIndex((x) => x.instance === number);
+    const i = this.context.snapshot.instances.findIndex((x) => x.instance === number);
     return number === '' || i < 0 ? UNRANKED : i;
   }
 
@@ -127,13 +128,13 @@ export class IcrBulkTracesController extends Observable {
 
   get containsIds(): number[] {
     if (this.mode === IcrBulkMode.remove) return [];
-    return icrContainsIdsOf(this.draft, this.context.traceLookup);
+    return icrContainsIdsOf(this.draft, this.context.snapshot.traceLookup);
   }
 
   get allGroups(): IcrBulkGroup[] {
-    const places = icrSendPlaces(this.context.icrs);
+    const places = icrSendPlaces(this.context.snapshot.icrs);
     const keys = new Map<string, IcrConfig[]>();
-    for (const f of icrInSendOrder(this.context.icrs)) {
+    for (const f of icrInSendOrder(this.context.snapshot.icrs)) {
       const key = f.numbers[0] ?? '';
       const list = keys.get(key);
       if (list) list.push(f);
@@ -142,7 +143,7 @@ export class IcrBulkTracesController extends Observable {
     const chosen = new Set(this.selected);
     const ordered = [...keys.entries()].map((e, i) => ({ e, i })).sort((a, b) => this.place(a.e[0]) - this.place(b.e[0]) || a.i - b.i);
     return ordered.map(({ e: [key, flows] }) => {
-      const inst = key === '' ? null : this.context.instanceOf(key);
+      const inst = key === '' ? null : this.context.snapshot.instanceOf(key);
       const instName = inst?.name?.trim() ?? '';
       const name = instName !== '' ? instName : key !== '' ? 'رقم غير متصل' : 'بدون رقم';
       const phone = inst?.displayPhone ?? '';
@@ -180,7 +181,7 @@ export class IcrBulkTracesController extends Observable {
       this.mode,
       this.selectedRows.map((r) => r.config),
       this.traceIds,
-      this.context.traceLookup,
+      this.context.snapshot.traceLookup,
     );
   }
 
@@ -261,11 +262,11 @@ export class IcrBulkTracesController extends Observable {
   }
 
   private sharedNotes(plan: IcrBulkPlan<IcrConfig>): IcrNote[] {
-    const starts = icrSharedStartsAfter(plan, this.context.icrs)
+    const starts = icrSharedStartsAfter(plan, this.context.snapshot.icrs)
       .map((s, i) => ({ s, i }))
       .sort((a, b) => this.place(a.s.number) - this.place(b.s.number) || a.i - b.i);
     return starts.map(({ s }) => {
-      const name = this.context.instanceName(s.number);
+      const name = this.context.snapshot.instanceName(s.number);
       const traces = s.traceIds.map((id) => `«${this.clippedName(id)}»`).join(' ومن ');
       const text = `على رقم ${name === '' ? 'هذا الرقم' : name} سيبدأ ${icrCountWord(s.icrs.length, ICR_WORDS.replies)} من ${traces}: ${icrStartOrderText(s.icrs.map((f) => f.displayName))}. الترتيب يتغير من «ترتيب الإرسال».`;
       return new IcrNote('info', 'link', text);
@@ -275,7 +276,7 @@ export class IcrBulkTracesController extends Observable {
   get cards(): IcrBulkCard[] {
     return this.plan.replies.map((r) => {
       const numbers = r.icr.numbers
-        .map((n) => this.context.instanceName(n))
+        .map((n) => this.context.snapshot.instanceName(n))
         .filter((n) => n !== '')
         .join('، ');
       return new IcrBulkCard(this.flowName(r.id), numbers, r.changed, r.chips.map((c) => this.chipOf(c)));
@@ -296,7 +297,7 @@ export class IcrBulkTracesController extends Observable {
   }
 
   get repliesEmpty(): string {
-    return this.context.icrs.length === 0 ? 'لا توجد ردود آلية بعد.' : 'لا توجد ردود بهذا الاسم.';
+    return this.context.snapshot.icrs.length === 0 ? 'لا توجد ردود آلية بعد.' : 'لا توجد ردود بهذا الاسم.';
   }
 
   get needsCloseConfirm(): boolean {
@@ -328,7 +329,7 @@ export class IcrBulkTracesController extends Observable {
   }
 
   selectTrace(id: number, contains: boolean): void {
-    icrSelectTrace(this.draft, id, this.context.traceLookup, contains);
+    icrSelectTrace(this.draft, id, this.context.snapshot.traceLookup, contains);
     this.changed();
   }
 
@@ -338,13 +339,13 @@ export class IcrBulkTracesController extends Observable {
   }
 
   setTraceContains(id: number, on: boolean): void {
-    icrSetTraceContains(this.draft, id, this.context.traceLookup, on);
+    icrSetTraceContains(this.draft, id, this.context.snapshot.traceLookup, on);
     this.changed();
   }
 
   /** Reuses the saved text trace with this text, else saves it; then chooses it. */
   async addTypedTrace(text: string, contains: boolean): Promise<TraceMessage> {
-    const trace = this.context.existingTextTrace(text) ?? (await this.context.addTextTrace(text.trim()));
+    const trace = existingTextTrace(this.context.snapshot, text) ?? (await this.context.addTextTrace(text.trim()));
     this.selectTrace(trace.id, contains);
     return trace;
   }

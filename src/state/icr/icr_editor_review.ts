@@ -2,14 +2,14 @@
 import type { IcrConfig } from '../../models/icr/icr_models';
 import { icrHoursErrors, type IcrIssue } from '../../utils/icr/icr_checks';
 import { IcrAction, IcrHoursMode, icrIds } from '../../utils/icr/icr_logic';
-import { icrRulesFor, icrStrictestProvider, icrTikTokWelcomeWarning, type IcrProviderRules } from '../../utils/icr/icr_provider_rules';
+import { icrStrictestProvider, icrTikTokWelcomeWarning } from '../../utils/icr/icr_provider_rules';
 import { icrRepeatDurationText } from '../../utils/icr/icr_repeat_texts';
 import { icrScheduleCheckText, icrScheduleSentence, icrScheduleShort, type IcrScheduleSentence } from '../../utils/icr/icr_schedule';
 import { icrCompareSendOrder, icrInSendOrder } from '../../utils/icr/icr_send_order';
 import { icrIsDefaultZone, icrZoneName } from '../../utils/icr/icr_time';
 import { icrCleanNumbers, icrNodeLabel, icrRepeatHoursOf, icrTreeStats, icrWalkTree } from '../../utils/icr/icr_tree';
-import { ICR_WORDS, IcrWordForms, icrCountWord } from '../../utils/icr/icr_wording';
-import type { IcrEditorStore } from './icr_editor_store';
+import { ICR_WORDS, IcrWordForms, icrClip, icrCountWord } from '../../utils/icr/icr_wording';
+import type { IcrEditorSnapshot } from './icr_editor_snapshot';
 import { IcrGoTarget } from './icr_editor_views';
 
 export class IcrCheckItem {
@@ -63,7 +63,7 @@ function issueItem(status: 'warn' | 'error', issue: IcrIssue): IcrCheckItem {
   return new IcrCheckItem(status, issue.text, a.go, a.label);
 }
 
-export function checklist(s: IcrEditorStore): IcrCheckItem[] {
+export function checklist(s: IcrEditorSnapshot): IcrCheckItem[] {
   const { draft } = s;
   const checks = s.checks;
   const out: IcrCheckItem[] = checks.errors.map((i) => issueItem('error', i));
@@ -113,7 +113,7 @@ export function checklistCountText(items: readonly IcrCheckItem[]): string {
   return parts.join(' · ');
 }
 
-export function containsNote(s: IcrEditorStore): string {
+export function containsNote(s: IcrEditorSnapshot): string {
   const t = icrIds(s.draft.messageTraceIds).length;
   const c = s.containsIds.length;
   if (c === 0) return '';
@@ -122,14 +122,14 @@ export function containsNote(s: IcrEditorStore): string {
   return `، ${c === 1 ? 'واحدة' : 'اثنتان'} منها «يحتوي على»`;
 }
 
-export function repeatLine(s: IcrEditorStore): string {
+export function repeatLine(s: IcrEditorSnapshot): string {
   const hours = icrRepeatHoursOf(s.draft.repeatHours);
   if (s.containsIds.length === 0 || hours === null) return '';
   if (hours === 0) return '«يحتوي على» يبدأه مع كل رسالة فيها النص';
   return `«يحتوي على» يبدأه مرة واحدة كل ${icrRepeatDurationText(hours)} في المحادثة`;
 }
 
-export function instanceLine(s: IcrEditorStore): string {
+export function instanceLine(s: IcrEditorSnapshot): string {
   const numbers = icrCleanNumbers(s.draft.instances);
   if (numbers.length === 0) return 'لم يُختر رقم بعد';
   if (numbers.length === 1) {
@@ -147,7 +147,7 @@ function namesOf(flows: readonly IcrConfig[]): string {
   return `${names.slice(0, 2).join('، ')} (+${names.length - 2})`;
 }
 
-export function orderLine(s: IcrEditorStore): string {
+export function orderLine(s: IcrEditorSnapshot): string {
   const { draft } = s;
   const traces = icrIds(draft.messageTraceIds);
   const numbers = icrCleanNumbers(draft.instances);
@@ -167,7 +167,7 @@ export function orderLine(s: IcrEditorStore): string {
   return `${sentence} — غيّر الترتيب من قائمة الردود`;
 }
 
-export function activateText(s: IcrEditorStore, activate: boolean): string {
+export function activateText(s: IcrEditorSnapshot, activate: boolean): string {
   if (!activate) return s.active ? 'سيتوقف الرد بعد الحفظ.' : 'يبقى الرد متوقفاً حتى تفعّله من القائمة.';
   const numbers = icrCleanNumbers(s.draft.instances);
   let place: string;
@@ -180,7 +180,7 @@ export function activateText(s: IcrEditorStore, activate: boolean): string {
   return `${s.isDirect ? 'يرسل مع أول رسالة تطابق رسائل التتبع على ' : 'يبدأ مع أول رسالة تطابق رسائل التتبع على '}${place}.`;
 }
 
-export function summary(s: IcrEditorStore): IcrSummaryCard[] {
+export function summary(s: IcrEditorSnapshot): IcrSummaryCard[] {
   const { draft } = s;
   const line = (text: string) => new IcrSummaryLine(text);
   const keep = (lines: IcrSummaryLine[]) => lines.filter((l) => l.label !== null || l.text !== '');
@@ -202,7 +202,7 @@ export function summary(s: IcrEditorStore): IcrSummaryCard[] {
     first = [line('رد مباشر'), line(info === null ? 'لم يُختر ما يُرسل بعد' : `يرسل «${info.title}»`)];
   } else {
     const w = draft.welcome.trim();
-    first = [line('قائمة خيارات'), line(w === '' ? 'بدون رسالة بداية' : `«${w.length > 60 ? `${w.slice(0, 60)}…` : w}»`)];
+    first = [line('قائمة خيارات'), line(w === '' ? 'بدون رسالة بداية' : `«${icrClip(w, 60)}»`)];
   }
   let buttons: IcrSummaryLine[];
   if (s.isDirect) {
@@ -222,23 +222,19 @@ export function summary(s: IcrEditorStore): IcrSummaryCard[] {
   ];
 }
 
-export function rules(s: IcrEditorStore): IcrProviderRules {
-  return icrRulesFor(s.providerType);
-}
-
-export function otherProviderType(s: IcrEditorStore): string | null {
+export function otherProviderType(s: IcrEditorSnapshot): string | null {
   const others = s.draft.instances.map((i) => s.ctx.providerTypeOf(i)).filter((t) => t !== 'tiktok');
   return others.length === 0 ? null : icrStrictestProvider(others);
 }
 
-export function welcomeTikTokWarning(s: IcrEditorStore): string | null {
+export function welcomeTikTokWarning(s: IcrEditorSnapshot): string | null {
   return s.hasTikTok ? icrTikTokWelcomeWarning(s.welcomeLength) : null;
 }
 
-export function zoneLabel(s: IcrEditorStore): string {
+export function zoneLabel(s: IcrEditorSnapshot): string {
   return icrIsDefaultZone(s.draft.timezone) ? 'القاهرة (الافتراضي)' : icrZoneName(s.draft.timezone);
 }
 
-export function scheduleSentence(s: IcrEditorStore): IcrScheduleSentence | null {
+export function scheduleSentence(s: IcrEditorSnapshot): IcrScheduleSentence | null {
   return icrScheduleSentence(s.draft);
 }

@@ -1,14 +1,15 @@
 /** The rows and lists the flow editor builds for its tree, stage and map displays, and the preview. */
 import type { IcrNode } from '../../models/icr/icr_draft';
 import type { IcrIssue } from '../../utils/icr/icr_checks';
+import { icrIntegrationKeyValid } from '../../utils/icr/icr_checks';
 import { IcrAction } from '../../utils/icr/icr_logic';
+import { IcrTexts } from '../../utils/icr/icr_texts';
 import { icrPreview, icrPreviewCaption, type IcrPreviewItem } from '../../utils/icr/icr_preview';
 import { icrRulesFor, icrTextLength } from '../../utils/icr/icr_provider_rules';
 import { icrOrdinal } from '../../utils/icr/icr_traces';
-import { icrNodeLabel, icrWalkTree } from '../../utils/icr/icr_tree';
+import { icrCleanIntegrationKey, icrNodeLabel, icrWalkTree } from '../../utils/icr/icr_tree';
 import { ICR_WORDS, icrCountWord } from '../../utils/icr/icr_wording';
-import type { IcrEditorStore, IcrView } from './icr_editor_store';
-import { find } from './icr_editor_tree';
+import type { IcrEditorSnapshot, IcrView } from './icr_editor_snapshot';
 
 export class IcrRowWarn {
   constructor(
@@ -112,7 +113,7 @@ export class IcrGoTarget {
 
 const ROOT_CRUMB = new IcrCrumb('root', 'رسالة البداية');
 
-function ownIssues(s: IcrEditorStore, key: string): IcrIssue[] {
+function ownIssues(s: IcrEditorSnapshot, key: string): IcrIssue[] {
   return s.checks.nodeIssues(key).filter((i) => !i.error || s.showErrors);
 }
 
@@ -120,7 +121,7 @@ function warnOf(issue: IcrIssue | undefined | null): IcrRowWarn | null {
   return issue ? new IcrRowWarn(issue.tag ?? 'تنبيه', issue.text, issue.error) : null;
 }
 
-export function treeRows(s: IcrEditorStore): IcrTreeRow[] {
+export function treeRows(s: IcrEditorSnapshot): IcrTreeRow[] {
   const out: IcrTreeRow[] = [];
   // Rows in tree order, with a stack of its own: no depth overflows the call stack.
   const stack: { nodes: readonly IcrNode[]; i: number; depth: number }[] = [{ nodes: s.draft.nodes, i: 0, depth: 1 }];
@@ -139,49 +140,37 @@ export function treeRows(s: IcrEditorStore): IcrTreeRow[] {
   return out;
 }
 
-export function nodeIssues(s: IcrEditorStore, key: string): IcrIssue[] {
+export function nodeIssues(s: IcrEditorSnapshot, key: string): IcrIssue[] {
   const own = ownIssues(s, key).filter((i) => i.code !== 'node-name' && !i.code.startsWith('node-key'));
   return [...own, ...s.checks.messageIssues(key)];
 }
 
-export function nodeCrumbs(s: IcrEditorStore, key: string): IcrCrumb[] {
-  const path = find(s, key)?.path ?? [];
+export function nodeCrumbs(s: IcrEditorSnapshot, key: string): IcrCrumb[] {
+  const path = s.find(key)?.path ?? [];
   return [ROOT_CRUMB, ...path.map((n) => new IcrCrumb(n.key, icrNodeLabel(n)))];
 }
 
-export function childrenTitle(s: IcrEditorStore, key: string): string {
-  const n = find(s, key)?.node.children.length ?? 0;
+export function childrenTitle(s: IcrEditorSnapshot, key: string): string {
+  const n = s.find(key)?.node.children.length ?? 0;
   return n === 0 ? 'لا توجد أزرار فرعية بعد' : `${icrCountWord(n, ICR_WORDS.subButtons)}:`;
 }
 
-export function childrenNames(s: IcrEditorStore, key: string): string {
-  return (find(s, key)?.node.children ?? []).map(icrNodeLabel).join(' · ');
+export function childrenNames(s: IcrEditorSnapshot, key: string): string {
+  return (s.find(key)?.node.children ?? []).map(icrNodeLabel).join(' · ');
 }
 
-export function openStage(s: IcrEditorStore, key: string): void {
-  const found = key === 'root' ? null : find(s, key);
-  s.stagePath = found === null ? [] : found.path.filter((n) => n.action === IcrAction.menu).map((n) => n.key);
-  s.notifyListeners();
-}
-
-export function goUp(s: IcrEditorStore): void {
-  const target = s.stagePath.length < 2 ? 'root' : s.stagePath[s.stagePath.length - 2];
-  openStage(s, target);
-  if (target !== 'root') s.selectNode(target);
-}
-
-export function stageNode(s: IcrEditorStore, key?: string): IcrNode | null {
+export function stageNode(s: IcrEditorSnapshot, key?: string): IcrNode | null {
   const k = key ?? s.currentStageKey;
   if (k === 'root') return null;
-  const node = find(s, k)?.node ?? null;
+  const node = s.find(k)?.node ?? null;
   return node !== null && node.action === IcrAction.menu ? node : null;
 }
 
-export function stageButtons(s: IcrEditorStore, key?: string): IcrNode[] {
+export function stageButtons(s: IcrEditorSnapshot, key?: string): IcrNode[] {
   return stageNode(s, key)?.children ?? s.draft.nodes;
 }
 
-export function stageTargetText(s: IcrEditorStore, node: IcrNode): string {
+export function stageTargetText(s: IcrEditorSnapshot, node: IcrNode): string {
   if (node.action === IcrAction.menu) {
     const names = node.children.map((c) => c.name.trim()).filter((t) => t !== '');
     return names.length === 0 ? 'لا توجد أزرار بعد' : names.join('، ');
@@ -191,25 +180,25 @@ export function stageTargetText(s: IcrEditorStore, node: IcrNode): string {
   return s.ctx.targetInfo(node.action, node.targetId).title;
 }
 
-export function stageRows(s: IcrEditorStore, key?: string): IcrStageRow[] {
+export function stageRows(s: IcrEditorSnapshot, key?: string): IcrStageRow[] {
   return stageButtons(s, key).map((n) => new IcrStageRow(n, icrTextLength(n.name), stageTargetText(s, n), warnOf(ownIssues(s, n.key)[0])));
 }
 
-export function stageCrumbs(s: IcrEditorStore): IcrCrumb[] {
+export function stageCrumbs(s: IcrEditorSnapshot): IcrCrumb[] {
   const crumbs = [ROOT_CRUMB];
   for (const key of s.stagePath) {
-    const node = find(s, key)?.node;
+    const node = s.find(key)?.node;
     if (node !== undefined) crumbs.push(new IcrCrumb(key, icrNodeLabel(node)));
   }
   return crumbs;
 }
 
-export function levelText(s: IcrEditorStore): string {
+export function levelText(s: IcrEditorSnapshot): string {
   const n = stageCrumbs(s).length;
   return `المستوى ${n <= 10 ? icrOrdinal(n) : n}`;
 }
 
-export function mapColumns(s: IcrEditorStore): IcrMapColumn[] {
+export function mapColumns(s: IcrEditorSnapshot): IcrMapColumn[] {
   const rules = icrRulesFor(s.ctx.providerTypeOfAll(s.draft.instances));
   const limit = rules.supportsButtons ? rules.maxButtons : Number.POSITIVE_INFINITY;
   return s.draft.nodes.map((head, i) => {
@@ -221,8 +210,8 @@ export function mapColumns(s: IcrEditorStore): IcrMapColumn[] {
   });
 }
 
-export function moveTargets(s: IcrEditorStore, key: string): IcrMoveTarget[] {
-  const found = find(s, key);
+export function moveTargets(s: IcrEditorSnapshot, key: string): IcrMoveTarget[] {
+  const found = s.find(key);
   if (found === null) return [];
   const out = [new IcrMoveTarget('root', 'رسالة البداية', 0, found.parent === null)];
   icrWalkTree(s.draft.nodes, (n, f) => {
@@ -232,10 +221,46 @@ export function moveTargets(s: IcrEditorStore, key: string): IcrMoveTarget[] {
   return out;
 }
 
-export function preview(s: IcrEditorStore, key: string, channelType: string): IcrPreviewItem[] {
+export function preview(s: IcrEditorSnapshot, key: string, channelType: string): IcrPreviewItem[] {
   return icrPreview(s.draft, key, s.ctx, channelType);
 }
 
-export function previewCaption(s: IcrEditorStore, key: string): string {
+export function previewCaption(s: IcrEditorSnapshot, key: string): string {
   return icrPreviewCaption(s.draft, key);
+}
+
+export function removeNodeText(s: IcrEditorSnapshot, key: string): string | null {
+  const found = s.find(key);
+  return found === null ? null : IcrTexts.removeNodeText(found.node);
+}
+
+/** What leaving a menu with buttons for another action drops; null when nothing is lost. */
+export function leavingMenuText(s: IcrEditorSnapshot, key: string, action: IcrAction): string | null {
+  const node = s.find(key)?.node;
+  if (node === undefined || node.action !== IcrAction.menu || node.children.length === 0 || action === IcrAction.menu) return null;
+  return IcrTexts.leaveMenuText(node);
+}
+
+/** A button can go into the menu just before it. */
+export function canIndent(s: IcrEditorSnapshot, key: string): boolean {
+  const found = s.find(key);
+  if (found === null || found.index === 0) return false;
+  return found.siblings[found.index - 1].action === IcrAction.menu;
+}
+
+export function canOutdent(s: IcrEditorSnapshot, key: string): boolean {
+  return s.find(key)?.parent != null;
+}
+
+export function nodeKeyError(s: IcrEditorSnapshot, key: string): string | null {
+  const node = s.find(key)?.node;
+  if (node === undefined) return null;
+  const clean = icrCleanIntegrationKey(node.integrationKey);
+  if (clean === '') return null;
+  if (!icrIntegrationKeyValid(clean)) return 'حروف إنجليزية صغيرة وأرقام و _ فقط، مثل cairo_rent.';
+  let other: IcrNode | null = null;
+  icrWalkTree(s.draft.nodes, (n) => {
+    if (other === null && n !== node && icrCleanIntegrationKey(n.integrationKey) === clean) other = n;
+  });
+  return other === null ? null : IcrTexts.keyFieldDuplicate(icrNodeLabel(other));
 }

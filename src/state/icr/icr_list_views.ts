@@ -12,7 +12,7 @@ import { icrOutTagLabel, icrOutTagText } from '../../utils/icr/icr_time';
 import { icrOrdinal, repliesPhrase } from '../../utils/icr/icr_traces';
 import { icrTreeStats } from '../../utils/icr/icr_tree';
 import { ICR_WORDS, icrCountWord, icrQuotedList, icrTraceLabel } from '../../utils/icr/icr_wording';
-import type { IcrContext } from './icr_context';
+import type { IcrContextSnapshot } from './icr_context_snapshot';
 
 const UNCONNECTED = 'رقم غير متصل';
 
@@ -153,7 +153,7 @@ const DIRECT_VERBS: ReadonlyMap<IcrAction, string> = new Map([
   [IcrAction.rating, 'يرسل طلب التقييم'],
 ]);
 
-export function rowView(ctx: IcrContext, config: IcrConfig): IcrRowView {
+export function rowView(ctx: IcrContextSnapshot, config: IcrConfig): IcrRowView {
   const draft = icrDraftFromRow(config);
   const numbers = draft.instances;
   let headline: string;
@@ -205,13 +205,22 @@ export function rowView(ctx: IcrContext, config: IcrConfig): IcrRowView {
   );
 }
 
-function groupName(ctx: IcrContext, number: string): string {
+function groupName(ctx: IcrContextSnapshot, number: string): string {
   const name = ctx.instanceOf(number)?.name?.trim() ?? '';
   if (name !== '') return name;
   return number !== '' && ctx.lookupFailed('instances') ? `رقم ${number}` : UNCONNECTED;
 }
 
-export function numberViews(ctx: IcrContext): IcrNumberGroup[] {
+const built = new WeakMap<IcrContextSnapshot, readonly IcrNumberGroup[]>();
+
+/** Every flow's row grouped by number, built once per snapshot: each row runs a whole validation. */
+export function numberViews(ctx: IcrContextSnapshot): IcrNumberGroup[] {
+  let groups = built.get(ctx);
+  if (groups === undefined) built.set(ctx, (groups = buildNumberViews(ctx)));
+  return [...groups];
+}
+
+function buildNumberViews(ctx: IcrContextSnapshot): IcrNumberGroup[] {
   const views = new Map<IcrConfig, IcrRowView>(ctx.icrs.map((f) => [f, rowView(ctx, f)]));
   const buckets = new Map<string, IcrConfig[]>();
   for (const f of icrInSendOrder(ctx.icrs)) {
@@ -261,19 +270,19 @@ function matches(row: IcrListRow, search: string, status: IcrStatusFilter): bool
   return search === '' || row.view.title.toLowerCase().includes(search);
 }
 
-export function groups(ctx: IcrContext, number: string | null, search: string, status: IcrStatusFilter): IcrNumberGroup[] {
+export function groups(ctx: IcrContextSnapshot, number: string | null, search: string, status: IcrStatusFilter): IcrNumberGroup[] {
   const q = search.trim().toLowerCase();
-  return ctx.numberViews()
+  return numberViews(ctx)
     .filter((g) => number === null || number === '' || g.number === number)
     .map((g) => g.withRows(g.rows.filter((r) => matches(r, q, status))))
     .filter((g) => g.rows.length > 0);
 }
 
-export function arrangeGroups(ctx: IcrContext, number: string | null): IcrNumberGroup[] {
-  return ctx.numberViews().filter((g) => number === null || number === '' || g.number === number);
+export function arrangeGroups(ctx: IcrContextSnapshot, number: string | null): IcrNumberGroup[] {
+  return numberViews(ctx).filter((g) => number === null || number === '' || g.number === number);
 }
 
-export function statusCounts(ctx: IcrContext): Map<IcrStatusFilter, number> {
+export function statusCounts(ctx: IcrContextSnapshot): Map<IcrStatusFilter, number> {
   const on = ctx.icrs.filter((f) => f.active).length;
   return new Map([
     [IcrStatusFilter.all, ctx.icrs.length],
@@ -282,13 +291,13 @@ export function statusCounts(ctx: IcrContext): Map<IcrStatusFilter, number> {
   ]);
 }
 
-export function instanceFilterOptions(ctx: IcrContext): IcrNumberOption[] {
+export function instanceFilterOptions(ctx: IcrContextSnapshot): IcrNumberOption[] {
   const seen: string[] = [];
   for (const f of ctx.icrs) for (const n of f.numbers) if (!seen.includes(n)) seen.push(n);
   return seen.map((n) => new IcrNumberOption(n, ctx.instanceName(n), ctx.numberOf(n)));
 }
 
-export function numberOptions(ctx: IcrContext, selected: readonly string[]): IcrNumberOption[] {
+export function numberOptions(ctx: IcrContextSnapshot, selected: readonly string[]): IcrNumberOption[] {
   const out = ctx.instances.map((i) => {
     const name = i.name?.trim() ? i.name.trim() : 'بدون اسم';
     const phone = i.displayPhone ?? '';
@@ -306,7 +315,7 @@ export function numberOptions(ctx: IcrContext, selected: readonly string[]): Icr
   return out;
 }
 
-export function unknownNumbers(ctx: IcrContext, selected: readonly string[]): string[] {
+export function unknownNumbers(ctx: IcrContextSnapshot, selected: readonly string[]): string[] {
   if (ctx.instances.length === 0) return [];
   return selected.filter((id) => !ctx.instances.some((i) => i.instance === id));
 }

@@ -44,7 +44,7 @@ describe('IcrOrderSaver', () => {
     await settle();
     expect(s.bodies.filter((_, i) => s.calls[i] === 'reorder')).toEqual(moves.map((m, i) => ({ ids: m.ids, movedId: moved[i] })));
     expect([saver.state, saver.hasPending]).toEqual(['saved', false]);
-    expect(ctx.icrs.map((f) => [f.id, f.sortOrder])).toEqual(moves[2].ids.map((id, i) => [id, i + 1]));
+    expect(ctx.snapshot.icrs.map((f) => [f.id, f.sortOrder])).toEqual(moves[2].ids.map((id, i) => [id, i + 1]));
   });
 
   it('sends a move made while a flush waits within the same flush', async () => {
@@ -75,7 +75,7 @@ describe('IcrOrderSaver', () => {
     await vi.advanceTimersByTimeAsync(600);
     await settle();
     expect([s.count('reorder'), saver.state, failures, s.count('list')]).toEqual([2, 'idle', ['الترتيب مرفوض'], 2]);
-    expect(ctx.icrs.map((f) => f.id)).toEqual([1, 2, 3]);
+    expect(ctx.snapshot.icrs.map((f) => f.id)).toEqual([1, 2, 3]);
   });
 
   it('says "تعذر حفظ الترتيب." for a failure without text, and still sends what waits when disposed', async () => {

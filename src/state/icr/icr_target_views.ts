@@ -3,11 +3,10 @@ import type { MessageTemplate } from '../../models/chat/message_template';
 import type { IcrConfig } from '../../models/icr/icr_models';
 import { IcrAction, IcrReplyMode } from '../../utils/icr/icr_logic';
 import { ICR_STRICTNESS, icrProviderNote, icrProviderType, icrRulesFor, icrTemplateSummary } from '../../utils/icr/icr_provider_rules';
-import { IcrTargetInfo } from '../../utils/icr/icr_target_info';
 import { ICR_SEND_GAP_SECONDS, icrOrdinal, repliesPhrase } from '../../utils/icr/icr_traces';
 import { icrTraceLabel } from '../../utils/icr/icr_wording';
-import type { IcrContext } from './icr_context';
-import { IcrHoursTexts, type IcrNumberGroup, type IcrRowView } from './icr_list_views';
+import { icrTemplateIdOf, type IcrContextSnapshot } from './icr_context_snapshot';
+import { IcrHoursTexts, rowView, type IcrNumberGroup, type IcrRowView } from './icr_list_views';
 
 export class IcrTargetChoice {
   constructor(
@@ -88,51 +87,17 @@ export class IcrProviderNoteView {
 const TIKTOK_EXTRA =
   'رسالة الترحيب الأطول من 40 حرفًا تصل أولًا كرسالة، ثم البطاقة بعنوان «اختر خيارًا». وكل رسالة تُحسب من الحد الذي يسمح به TikTok قبل أن يرد العميل، فاجعل القائمة قصيرة.';
 
-function idOfText(text: string): number {
-  const t = text.trim();
-  return /^[+-]?\d+$/.test(t) && Number.isSafeInteger(Number(t)) ? Number(t) : 0;
-}
-
-export function templateOf(ctx: IcrContext, id: number): MessageTemplate | null {
-  return ctx.templates.find((t) => idOfText(t.id) === id) ?? null;
-}
-
-export function templatesFor(ctx: IcrContext, number: string | null): MessageTemplate[] {
+export function templatesFor(ctx: IcrContextSnapshot, number: string | null): MessageTemplate[] {
   if (number === null || number === '') return [...ctx.templates];
   return ctx.templates.filter((t) => t.instances.length === 0 || t.instances.includes(number));
 }
 
-export function targetInfo(ctx: IcrContext, action: IcrAction, id: number): IcrTargetInfo {
-  switch (action) {
-    case IcrAction.template: {
-      const t = templateOf(ctx, id);
-      const s = icrTemplateSummary(t);
-      return new IcrTargetInfo(action, `قالب · ${s.label}`, t !== null && t.name !== '' ? t.name : `قالب #${id}`, s.detail, s.mediaKind, false, s.count);
-    }
-    case IcrAction.icr: {
-      const f = ctx.icrOf(id);
-      const subtitle = f === null ? '' : f.replyMode === IcrReplyMode.direct ? 'رد مباشر' : f.welcomeMessage;
-      return new IcrTargetInfo(action, action.shortTitle, f !== null && f.name !== '' ? f.name : `رد آلي #${id}`, subtitle, null, f === null, 1);
-    }
-    case IcrAction.reservation:
-    case IcrAction.rating: {
-      const reservation = action === IcrAction.reservation;
-      const forms = reservation ? ctx.reservationForms : ctx.ratingForms;
-      const form = forms.find((f) => f.id === id) ?? null;
-      const fallback = `${reservation ? 'نموذج حجز' : 'نموذج تقييم'} #${id}`;
-      return new IcrTargetInfo(action, action.shortTitle, form !== null && form.name !== '' ? form.name : fallback, form?.message ?? '', null, form === null && forms.length > 0, 1);
-    }
-    default:
-      return new IcrTargetInfo(action, action.shortTitle, '', '', null, false, 1);
-  }
-}
-
-export function targetChoices(ctx: IcrContext, action: IcrAction, editingId: number | null, numbers: readonly string[], search: string): IcrTargetChoice[] {
+export function targetChoices(ctx: IcrContextSnapshot, action: IcrAction, editingId: number | null, numbers: readonly string[], search: string): IcrTargetChoice[] {
   let out: IcrTargetChoice[] = [];
   if (action === IcrAction.template) {
     out = templatesFor(ctx, numbers.length === 1 ? numbers[0] : null).map((t) => {
       const s = icrTemplateSummary(t);
-      return new IcrTargetChoice(idOfText(t.id), t.name.trim() === '' ? 'قالب بدون اسم' : t.name, s.detail, s.label, false, s.icon);
+      return new IcrTargetChoice(icrTemplateIdOf(t.id), t.name.trim() === '' ? 'قالب بدون اسم' : t.name, s.detail, s.label, false, s.icon);
     });
   } else if (action === IcrAction.icr) {
     out = ctx.icrs
@@ -159,7 +124,7 @@ export function targetChoices(ctx: IcrContext, action: IcrAction, editingId: num
   return q === '' ? out : out.filter((c) => `${c.title} ${c.subtitle}`.toLowerCase().includes(q));
 }
 
-export function panelOptions(ctx: IcrContext, groups: readonly IcrNumberGroup[]): IcrPanelOption[] {
+export function panelOptions(ctx: IcrContextSnapshot, groups: readonly IcrNumberGroup[]): IcrPanelOption[] {
   const out: IcrPanelOption[] = [];
   for (const g of groups) {
     for (const [traceId, flows] of g.sharedTraces) {
@@ -170,10 +135,10 @@ export function panelOptions(ctx: IcrContext, groups: readonly IcrNumberGroup[])
   return out;
 }
 
-export function timeline(ctx: IcrContext, group: IcrNumberGroup, traceId: number): IcrTimelineStep[] {
+export function timeline(ctx: IcrContextSnapshot, group: IcrNumberGroup, traceId: number): IcrTimelineStep[] {
   const flows = group.sharedTraces.get(traceId) ?? [];
   return flows.map((f, i) => {
-    const row = ctx.rowView(f);
+    const row = rowView(ctx, f);
     const base = i === 0 ? 'أولاً · بعد مهلة الرد المعتادة' : `بعد ${icrOrdinal(i)} بـ ${ICR_SEND_GAP_SECONDS} ثانية`;
     return new IcrTimelineStep(row, row.hasHours ? `${base}، في مواعيده فقط` : base);
   });
@@ -199,7 +164,7 @@ export function offNotes(group: IcrNumberGroup, traceId: number): IcrOffNote[] {
   return out;
 }
 
-export function providerNotes(ctx: IcrContext, numbers: readonly string[]): IcrProviderNoteView[] {
+export function providerNotes(ctx: IcrContextSnapshot, numbers: readonly string[]): IcrProviderNoteView[] {
   const types = new Set<string>();
   for (const n of numbers) {
     const inst = ctx.instanceOf(n);

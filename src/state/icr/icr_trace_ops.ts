@@ -4,9 +4,9 @@ import type { IcrTraceTarget } from '../../models/icr/icr_draft';
 import type { IcrTraceUsage } from '../../models/icr/icr_results';
 import { icrIds } from '../../utils/icr/icr_logic';
 import { IcrNote, icrCanContain } from '../../utils/icr/icr_shared_traces';
-import { normalizeTraceText } from '../../utils/icr/icr_traces';
+import { normalizeTraceText, TRACE_TEXT_INVISIBLE, traceHasVisibleText } from '../../utils/icr/icr_traces';
 import { IcrTraceKind, icrClip, icrTraceKind, icrTraceText } from '../../utils/icr/icr_wording';
-import type { IcrContext } from './icr_context';
+import type { IcrContextSnapshot } from './icr_context_snapshot';
 
 /** The trace picker's current choice, with the flow it is for. */
 export interface IcrPickerTarget extends IcrTraceTarget {
@@ -68,25 +68,27 @@ export class IcrTraceDeleteDialog {
 const CLIP = 40;
 const UNNAMED_TRACE = 'رسالة تتبع';
 
-export function existingTextTrace(ctx: IcrContext, text: string): TraceMessage | null {
+export function existingTextTrace(ctx: IcrContextSnapshot, text: string): TraceMessage | null {
   const t = text.trim().toLowerCase();
   if (t === '') return null;
   return ctx.traces.find((x) => x.typeMessage === 'textMessage' && x.textMessage.trim().toLowerCase() === t) ?? null;
 }
 
-export function traceCreateText(ctx: IcrContext, text: string): string {
+export function traceCreateText(ctx: IcrContextSnapshot, text: string): string {
   const t = text.trim();
   return t === '' || existingTextTrace(ctx, t) !== null ? '' : t;
 }
 
-export function typedTrace(ctx: IcrContext, target: IcrTraceTarget, text: string, contains: boolean): IcrTypedTrace {
+export function typedTrace(ctx: IcrContextSnapshot, target: IcrTraceTarget, text: string, contains: boolean): IcrTypedTrace {
   const t = text.trim();
   const existing = existingTextTrace(ctx, t);
   const chosen = existing !== null && icrIds(target.messageTraceIds).includes(existing.id);
   const n = [...normalizeTraceText(t)].length;
-  const canAdd = t !== '' && (!contains || n >= 2);
+  const visible = traceHasVisibleText(t);
+  const canAdd = t !== '' && visible && (!contains || n >= 2);
   const actionWord = chosen ? 'تطبيق' : existing === null ? 'إضافة' : 'اختيار الموجودة';
   if (t === '') return new IcrTypedTrace(false, actionWord, null);
+  if (!visible) return new IcrTypedTrace(false, actionWord, new IcrNote('warn', 'alert', TRACE_TEXT_INVISIBLE));
   const shown = icrClip(t, CLIP);
   let note: IcrNote;
   if (contains && n < 2) note = new IcrNote('warn', 'alert', 'اكتب حرفين على الأقل حتى يعمل «يحتوي على».');
@@ -98,11 +100,11 @@ export function typedTrace(ctx: IcrContext, target: IcrTraceTarget, text: string
   return new IcrTypedTrace(canAdd, actionWord, note);
 }
 
-function sourceName(ctx: IcrContext, trace: TraceMessage): string {
+function sourceName(ctx: IcrContextSnapshot, trace: TraceMessage): string {
   return trace.instance !== '' ? ctx.instanceName(trace.instance) : '';
 }
 
-function metaOf(ctx: IcrContext, trace: TraceMessage | null, kind: IcrTraceKind, contains: boolean, showMatchType: boolean): string {
+function metaOf(ctx: IcrContextSnapshot, trace: TraceMessage | null, kind: IcrTraceKind, contains: boolean, showMatchType: boolean): string {
   if (trace === null) {
     // Not loaded is not deleted: say why it cannot be shown instead.
     const failed = ctx.lookupErrors.get('traces');
@@ -118,7 +120,7 @@ function metaOf(ctx: IcrContext, trace: TraceMessage | null, kind: IcrTraceKind,
   return `${base} · ${contains ? 'أي رسالة فيها هذا النص' : 'الرسالة نفسها فقط'}`;
 }
 
-function originOf(ctx: IcrContext, trace: TraceMessage, kind: IcrTraceKind, notInUse: boolean): string {
+function originOf(ctx: IcrContextSnapshot, trace: TraceMessage, kind: IcrTraceKind, notInUse: boolean): string {
   const name = sourceName(ctx, trace);
   const base =
     kind === IcrTraceKind.ad
@@ -133,7 +135,7 @@ function originOf(ctx: IcrContext, trace: TraceMessage, kind: IcrTraceKind, notI
   return notInUse ? `${base} · غير مستخدمة` : base;
 }
 
-export function traceRows(ctx: IcrContext, target: IcrTraceTarget, showMatchType: boolean): IcrTraceRow[] {
+export function traceRows(ctx: IcrContextSnapshot, target: IcrTraceTarget, showMatchType = true): IcrTraceRow[] {
   const contains = new Set(icrIds(target.containsTraceIds));
   const unloaded = ctx.lookupFailed('traces');
   return icrIds(target.messageTraceIds).map((id) => {
@@ -146,7 +148,7 @@ export function traceRows(ctx: IcrContext, target: IcrTraceTarget, showMatchType
   });
 }
 
-export function traceOptions(ctx: IcrContext, target: IcrPickerTarget, search: string): IcrTraceOption[] {
+export function traceOptions(ctx: IcrContextSnapshot, target: IcrPickerTarget, search: string): IcrTraceOption[] {
   const q = normalizeTraceText(search);
   const chosen = new Set(icrIds(target.messageTraceIds));
   const rank = (t: TraceMessage) => (t.instance !== '' && !target.numbers.includes(t.instance) ? 1 : 0);

@@ -2,6 +2,7 @@
  * How one message bubble is framed: which content it shows, its shape, gaps, tail and
  * footer marks, and the failure line of a refused send. Pure; the bubble view reads these.
  */
+import type { ChatReaction } from '../../models/chat/chat_message';
 
 export type BubbleContentKind =
   | 'revoked'
@@ -201,12 +202,8 @@ export function footerMark(o: { failed: boolean; isLocal: boolean; fromMe: boole
   return o.viewed && !o.overlay ? 'readTick' : 'tick';
 }
 
-export interface ReactionLike {
-  readonly emoji: string;
-}
-
 /** Up to three distinct emoji in first-seen order, and the total when there is more than one. */
-export function reactionSummary(reactions: readonly ReactionLike[]): { emoji: string[]; total: number | null } {
+export function reactionSummary(reactions: readonly Pick<ChatReaction, 'emoji'>[]): { emoji: string[]; total: number | null } {
   const distinct: string[] = [];
   for (const r of reactions) if (!distinct.includes(r.emoji)) distinct.push(r.emoji);
   return { emoji: distinct.slice(0, 3), total: reactions.length > 1 ? reactions.length : null };

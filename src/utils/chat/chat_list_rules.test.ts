@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { makeFixedAssignee } from '../../models/chat/fixed_fixtures';
 import { callablePhoneNumber, dialDigits, formatAiDisabledUntil } from './chat_action_rules';
 import {
   bulkAssignedText,
@@ -12,7 +13,7 @@ import {
   shownLabels,
 } from './chat_list_rules';
 
-const fixed = (id: string, name: string, active = true) => ({ id, name, active });
+const fixed = (id: string, name: string, active = true) => makeFixedAssignee({ id, name, active });
 
 describe('chatRowTitle', () => {
   it.each([

@@ -2,6 +2,8 @@
  * Rules of the console's chat list: a row's title, preview, labels and fixed mark, who holds
  * a chat as the row shows it, and the list's outcome texts.
  */
+import type { ChatSummary } from '../../models/chat/chat_summary';
+import type { OnlineAgent } from '../../models/chat/online_agent';
 import { chatIdentLabel, chatNameOf } from './chat_id';
 import { chatListLine, type ChatListIcon } from './chat_list_preview';
 import {
@@ -10,7 +12,6 @@ import {
   fixedHolderLine,
   fixedSupervisorMark,
   fixedTooltip,
-  type FixedAssigneeLike,
 } from './fixed_assignment_texts';
 import { withoutBidiControls } from '../text_direction';
 import { labelColor } from './label_filter';
@@ -66,23 +67,15 @@ export function labelDiscColor(hex: string | null | undefined): string | null {
 }
 
 /** What the holder rules read of a chat row. */
-export interface HeldChatLike {
-  readonly hasAgent: string | null;
-  readonly fixedAssignees: readonly FixedAssigneeLike[];
-}
-
-export interface OnlineAgentLike {
-  readonly userId: string;
-  readonly name: string;
-}
+type HeldChat = Pick<ChatSummary, 'hasAgent' | 'fixedAssignees'>;
 
 /**
  * The holder a row names: the online agent holding the chat. An agent's mine-only list names
  * nobody (outside the private folder), and neither does a console without agent data.
  */
 export function rowHolderName(
-  chat: HeldChatLike,
-  options: { onlineAgents: readonly OnlineAgentLike[] | null; mineOnly: boolean; privateFolder: boolean },
+  chat: HeldChat,
+  options: { onlineAgents: readonly OnlineAgent[] | null; mineOnly: boolean; privateFolder: boolean },
 ): string | null {
   if (options.onlineAgents === null || chat.hasAgent === null || chat.hasAgent === '') return null;
   if (options.mineOnly && !options.privateFolder) return null;
@@ -96,7 +89,7 @@ export interface FixedRowMark {
   readonly holder: string | null;
 }
 
-function activeFixedTo(chat: HeldChatLike, userId: string | null): boolean {
+function activeFixedTo(chat: HeldChat, userId: string | null): boolean {
   return userId !== null && userId !== '' && chat.fixedAssignees.some((a) => a.active && a.id === userId);
 }
 
@@ -106,7 +99,7 @@ function activeFixedTo(chat: HeldChatLike, userId: string | null): boolean {
  * already name.
  */
 export function fixedRowMark(
-  chat: HeldChatLike,
+  chat: HeldChat,
   options: { supervisor: boolean; myId: string | null; holderName: string | null; rowNamesHolder: boolean },
 ): FixedRowMark | null {
   if (!chat.fixedAssignees.some((a) => a.active)) return null;

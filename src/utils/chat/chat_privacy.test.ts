@@ -10,7 +10,7 @@ import {
   privateMatchesLabel,
   privateSinceLine,
   privateStripText,
-  type PrivacyChatLike,
+  type PrivacyChat,
 } from './chat_privacy';
 
 beforeAll(() => {
@@ -32,7 +32,7 @@ interface PrivacyRow {
   private_at?: string;
 }
 
-function makePrivateChat(overrides: PrivacyRow = {}): PrivacyChatLike {
+function makePrivateChat(overrides: PrivacyRow = {}): PrivacyChat {
   const row: PrivacyRow = { is_private: true, ...overrides };
   return {
     chat: 'c1@c.us',

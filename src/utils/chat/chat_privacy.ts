@@ -1,26 +1,17 @@
 /** Texts that describe who sees a private chat, and the snapshot that undoes a change. */
+import type { ChatSummary } from '../../models/chat/chat_summary';
 import { chatDayLabel, formatReminderClock } from './date_texts';
 import { fixedFirstName } from './fixed_assignment_texts';
 
 /** What these rules read of a chat row. */
-export interface PrivacyChatLike {
-  readonly chat: string;
-  readonly instance: string;
-  readonly isPrivate: boolean;
-  /** "admins" or "selected". */
-  readonly privateScope: string | null;
-  readonly privateUsers: readonly { readonly id: string; readonly name: string }[];
-  readonly privateByName: string | null;
-  readonly privateSharedBy: string | null;
-  readonly privateAt: Date | null;
-}
+export type PrivacyChat = Pick<ChatSummary, 'chat' | 'instance' | 'isPrivate' | 'privateScope' | 'privateUsers' | 'privateByName' | 'privateSharedBy' | 'privateAt'>;
 
-function selectedNames(chat: PrivacyChatLike): string[] {
+function selectedNames(chat: PrivacyChat): string[] {
   return chat.privateScope === 'selected' ? chat.privateUsers.map((u) => u.name) : [];
 }
 
 /** The strip shown over a private chat. */
-export function privateStripText(chat: PrivacyChatLike, manager: boolean): string {
+export function privateStripText(chat: PrivacyChat, manager: boolean): string {
   if (!chat.isPrivate) return '';
   if (manager) {
     const names = selectedNames(chat).map((n) => n.trim()).filter((n) => n !== '');
@@ -42,7 +33,7 @@ export function joinPrivateNames(names: readonly string[]): string {
 }
 
 /** The short audience on a chat-list row. */
-export function privateAudienceShort(chat: PrivacyChatLike, manager: boolean): string {
+export function privateAudienceShort(chat: PrivacyChat, manager: boolean): string {
   if (!chat.isPrivate) return '';
   if (!manager) return 'خاصة';
   const names = selectedNames(chat)
@@ -53,7 +44,7 @@ export function privateAudienceShort(chat: PrivacyChatLike, manager: boolean): s
 }
 
 /** The audience line of the details screen (shown for private chats). */
-export function privateAudienceLine(chat: PrivacyChatLike): string {
+export function privateAudienceLine(chat: PrivacyChat): string {
   const k = chat.privateScope === 'selected' ? chat.privateUsers.length : 0;
   if (k === 0) return 'يراها المديرون فقط';
   if (k === 1) return 'يراها المديرون وشخص واحد';
@@ -62,7 +53,7 @@ export function privateAudienceLine(chat: PrivacyChatLike): string {
 }
 
 /** "خاصة منذ أمس 9:07 ص · بواسطة ..." in local time; empty without a time. */
-export function privateSinceLine(chat: PrivacyChatLike): string {
+export function privateSinceLine(chat: PrivacyChat): string {
   if (chat.privateAt === null) return '';
   const line = `خاصة منذ ${chatDayLabel(chat.privateAt)} ${formatReminderClock(chat.privateAt)}`;
   const by = (chat.privateByName ?? '').trim();
@@ -94,7 +85,7 @@ export class PrivacySnapshot {
   }
 
   /** Also usable as a plain function: `chats.map(PrivacySnapshot.of)`. */
-  static readonly of = (chat: PrivacyChatLike): PrivacySnapshot =>
+  static readonly of = (chat: PrivacyChat): PrivacySnapshot =>
     new PrivacySnapshot(
       chat.chat,
       chat.instance,

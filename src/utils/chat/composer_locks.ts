@@ -2,6 +2,7 @@
  * Whether and why a chat cannot be answered from the composer, and the short texts of the
  * notices that explain it. Pure: the console's lookups and the row's window values decide.
  */
+import type { InstanceInfo } from '../../models/chat/instance_info';
 import { monthName } from './date_texts';
 import { metaWindowClosedMessage, type ReplyWindowChat } from './reply_window';
 
@@ -47,15 +48,9 @@ export function composerLockMessage<C extends LockChat>(console: LockConsole<C>,
   }
 }
 
-/** What `accountNameOf` reads of a number. */
-export interface AccountLike {
-  readonly name: string | null;
-  readonly channelHandle: string | null;
-}
-
 /** The account's shown name: its own name, the row's number name, its handle, its id. */
 export function accountNameOf(
-  instance: AccountLike | null,
+  instance: Pick<InstanceInfo, 'name' | 'channelHandle'> | null,
   chat: { readonly instanceName: string | null; readonly instance: string },
 ): string {
   const own = (instance?.name ?? '').trim();

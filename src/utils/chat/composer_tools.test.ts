@@ -1,4 +1,6 @@
 import { describe, expect, it } from 'vitest';
+import type { ChannelCaps, ChannelCapsFields } from '../../models/chat/channel_caps';
+import { makeChannelCaps } from '../../models/chat/channel_caps.fixtures';
 import {
   composerPhotosOnlyText,
   composerTools,
@@ -7,7 +9,6 @@ import {
   maxMbText,
   textWithSuggestion,
   videoTooLargeText,
-  type MediaCapsLike,
 } from './composer_tools';
 
 const all = { documents: true, videos: true, metaTemplate: false, reservation: false, schedule: false, aiReply: false };
@@ -31,17 +32,8 @@ describe('composerTools', () => {
   });
 });
 
-const caps = (over: Partial<MediaCapsLike> = {}): MediaCapsLike => ({
-  brand: 'TikTok',
-  word: 'تيك توك',
-  image: true,
-  video: true,
-  voice: true,
-  document: true,
-  imageFormats: null,
-  imageMaxMb: null,
-  ...over,
-});
+const caps = (over: Partial<ChannelCapsFields> = {}): ChannelCaps =>
+  makeChannelCaps({ channel: 'tiktok', image: true, video: true, voice: true, document: true, imageFormats: null, imageMaxMb: null, ...over });
 
 describe('channel texts', () => {
   it('gives no note when everything is allowed and no photo formats are named', () => {

@@ -2,6 +2,7 @@
  * The composer's tools sheet: which cells an open chat offers, in which order, and the note
  * on what the chat's channel accepts.
  */
+import type { ChannelCaps } from '../../models/chat/channel_caps';
 
 export type ComposerToolId =
   | 'document'
@@ -68,29 +69,17 @@ export function composerTools(input: ComposerToolsInput): ComposerToolCell[] {
   return cells;
 }
 
-/** What the texts of limits read of a channel's capabilities. */
-export interface MediaCapsLike {
-  readonly brand: string;
-  readonly word: string;
-  readonly image: boolean;
-  readonly video: boolean;
-  readonly voice: boolean;
-  readonly document: boolean;
-  readonly imageFormats: readonly string[] | null;
-  readonly imageMaxMb: number | null;
-}
-
 /** Megabytes as written: 3 when unknown, whole numbers without decimals. */
-export function maxMbText(caps: Pick<MediaCapsLike, 'imageMaxMb'>): string {
+export function maxMbText(caps: Pick<ChannelCaps, 'imageMaxMb'>): string {
   return String(caps.imageMaxMb ?? 3);
 }
 
-export function formatsText(caps: Pick<MediaCapsLike, 'imageFormats'>): string {
+export function formatsText(caps: Pick<ChannelCaps, 'imageFormats'>): string {
   return (caps.imageFormats ?? ['jpg', 'png']).map((f) => f.toUpperCase()).join(' أو ');
 }
 
 /** The note under the tools grid; null when the channel takes everything. */
-export function composerToolsNote(caps: MediaCapsLike): string | null {
+export function composerToolsNote(caps: ChannelCaps): string | null {
   const missing: string[] = [];
   if (!caps.document) missing.push('مستندات');
   if (!caps.video) missing.push('فيديو');
@@ -103,7 +92,7 @@ export function composerToolsNote(caps: MediaCapsLike): string | null {
 }
 
 /** The refusal of videos on a photos-only channel. */
-export function composerPhotosOnlyText(caps: MediaCapsLike): string {
+export function composerPhotosOnlyText(caps: ChannelCaps): string {
   return `${caps.word} يقبل الصور فقط (${formatsText(caps)} حتى ${maxMbText(caps)} ميجابايت)`;
 }
 

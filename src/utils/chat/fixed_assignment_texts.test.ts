@@ -1,6 +1,7 @@
 process.env.TZ = 'Africa/Cairo';
 
 import { describe, expect, it } from 'vitest';
+import { makeFixedAssignee } from '../../models/chat/fixed_fixtures';
 import {
   fixedAddedLine,
   fixedAgentMark,
@@ -28,7 +29,7 @@ import {
 } from './fixed_assignment_texts';
 
 const chatWith = (...people: [string, string, boolean?][]) => ({
-  fixedAssignees: people.map(([id, name, active = true]) => ({ id, name, active })),
+  fixedAssignees: people.map(([id, name, active = true]) => makeFixedAssignee({ id, name, active })),
 });
 
 describe('names and marks', () => {

@@ -1,21 +1,14 @@
 /** Texts of fixed (sticky) assignment: list marks, dialogs, toasts and count phrases. */
+import type { ChatSummary } from '../../models/chat/chat_summary';
+import type { FixedAssignee } from '../../models/chat/fixed_assignee';
 import { monthName } from './date_texts';
 
-/** What these texts read of a fixed assignee. */
-export interface FixedAssigneeLike {
-  readonly id: string;
-  readonly name: string;
-  readonly active: boolean;
-}
-
 /** What these texts read of a chat row. */
-export interface FixedChatLike {
-  readonly fixedAssignees: readonly FixedAssigneeLike[];
-}
+type FixedChat = Pick<ChatSummary, 'fixedAssignees'>;
 
 const CROSS_NUMBER_RIGHT = '«المحادثات المعيّنة خارج الـ Instance»';
 
-function activeOf(chat: FixedChatLike): FixedAssigneeLike[] {
+function activeOf(chat: FixedChat): FixedAssignee[] {
   return chat.fixedAssignees.filter((a) => a.active);
 }
 
@@ -40,14 +33,14 @@ export function fixedFirstName(name: string): string {
 }
 
 /** A manager's mark on a chat-list row. */
-export function fixedSupervisorMark(chat: FixedChatLike): string {
+export function fixedSupervisorMark(chat: FixedChat): string {
   const names = nonEmpty(activeOf(chat).map((a) => fixedFirstName(a.name)));
   if (names.length === 0) return '';
   return names.length <= 2 ? names.join('، ') : `${names[0]} +${names.length - 1}`;
 }
 
 /** An agent's mark on his own fixed chat. */
-export function fixedAgentMark(chat: FixedChatLike, agentId: string): string {
+export function fixedAgentMark(chat: FixedChat, agentId: string): string {
   const others = activeOf(chat).filter((a) => a.id !== agentId);
   if (others.length === 0) return 'ثابتة';
   const names = others.map((a) => fixedFirstName(a.name));
@@ -55,7 +48,7 @@ export function fixedAgentMark(chat: FixedChatLike, agentId: string): string {
   return `ثابتة · مع ${others.length}`;
 }
 
-export function fixedTooltip(chat: FixedChatLike): string {
+export function fixedTooltip(chat: FixedChat): string {
   const names = nonEmpty(activeOf(chat).map((a) => a.name.trim()));
   return names.length === 0 ? '' : `مسندة بشكل ثابت إلى: ${names.join('، ')}`;
 }

@@ -1,18 +1,9 @@
 /** The fixed assignments screen's rules: row keys and names, number options, which rows show. */
+import type { FixedUserChat } from '../../models/chat/fixed_assignee';
 import { chatDisplayId } from './chat_id';
 import { fixedFirstName } from './fixed_assignment_texts';
 import { normalizeSearchText } from './search_text';
 import { visibleChatName } from './visible_names';
-
-export interface FixedRowLike {
-  readonly chat: string;
-  readonly instance: string;
-  readonly name: string;
-  readonly instanceName: string;
-  readonly hasAgent: string | null;
-  readonly hasNumber: boolean;
-  readonly reachable: boolean;
-}
 
 export interface FixedNumberOption {
   readonly instance: string;
@@ -29,14 +20,14 @@ export function managerFirstName(name: string): string {
   return fixedFirstName(name) || 'الموظف';
 }
 
-export function managerChatName(row: FixedRowLike, hideNumbers: boolean): string {
+export function managerChatName(row: FixedUserChat, hideNumbers: boolean): string {
   const name = visibleChatName(row.name, hideNumbers);
   if (name !== '') return name;
   return hideNumbers ? 'محادثة' : chatDisplayId(row.chat);
 }
 
 /** One option per number of the rows, in order of first appearance. */
-export function fixedNumberOptions(rows: readonly FixedRowLike[], numberName: (instance: string) => string): FixedNumberOption[] {
+export function fixedNumberOptions(rows: readonly FixedUserChat[], numberName: (instance: string) => string): FixedNumberOption[] {
   const out = new Map<string, { name: string; count: number }>();
   for (const r of rows) {
     const seen = out.get(r.instance);
@@ -47,7 +38,7 @@ export function fixedNumberOptions(rows: readonly FixedRowLike[], numberName: (i
 }
 
 /** Rows that pass the number filter and the search, in order. */
-export function visibleFixedRows<R extends FixedRowLike>(
+export function visibleFixedRows<R extends FixedUserChat>(
   rows: readonly R[],
   options: { numbers: ReadonlySet<string>; query: string; hideNumbers: boolean },
 ): R[] {
@@ -66,7 +57,7 @@ export function fixedRowsEmptyText(query: string, numbers: ReadonlySet<string>):
 }
 
 /** The person reaches chats outside his numbers, and some loaded chat shows it. */
-export function outOfNumberReach(crossNumber: boolean, rows: readonly FixedRowLike[] | null): boolean {
+export function outOfNumberReach(crossNumber: boolean, rows: readonly FixedUserChat[] | null): boolean {
   return crossNumber && rows !== null && rows.some((r) => !r.hasNumber && r.reachable);
 }
 

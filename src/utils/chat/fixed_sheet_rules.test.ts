@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { makeFixedCandidate } from '../../models/chat/fixed_fixtures';
 import {
   fixedAdds,
   fixedBulkSubtitle,
@@ -9,27 +10,8 @@ import {
   fixedRowLines,
   fixedRowTag,
   fixedShareQuestion,
-  type FixedPersonLike,
   type FixedSheetView,
 } from './fixed_sheet_rules';
-
-/** A candidate as the server sends it, by its JSON keys. */
-function makeFixedCandidate(json: Record<string, unknown> = {}): FixedPersonLike {
-  const n = (k: string, d: number) => (typeof json[k] === 'number' ? (json[k] as number) : d);
-  return {
-    id: String(json.id ?? 2),
-    name: typeof json.name === 'string' ? json.name : 'منى',
-    online: json.online === true,
-    active: json.active !== false,
-    eligible: n('eligible', 3),
-    members: n('members', 1),
-    noNumber: n('no_number', 0),
-    privateShareable: n('private_shareable', 0),
-    privateBlocked: n('private_blocked', 0),
-    crossNumber: json.cross_number === true,
-    crossNumberKnown: 'cross_number' in json,
-  };
-}
 
 const single = (over: Partial<FixedSheetView> = {}): FixedSheetView => ({
   single: true,

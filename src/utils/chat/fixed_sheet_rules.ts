@@ -1,4 +1,5 @@
 /** What the fixed-assignee sheet shows for each person: groups, ticks, tags, detail lines and names. */
+import type { FixedCandidate } from '../../models/chat/fixed_assignee';
 import {
   fixedBulkMembers,
   fixedBulkPartial,
@@ -8,25 +9,6 @@ import {
   fixedRemoveFrom,
 } from './fixed_assignment_texts';
 import { normalizeSearchText } from './search_text';
-
-/** An employee the fixed-assignee sheet offers, with what he would get from the chosen chats. */
-export interface FixedPersonLike {
-  readonly id: string;
-  readonly name: string;
-  readonly online: boolean;
-  /** Account not suspended. */
-  readonly active: boolean;
-  /** Chosen chats that can be fixed to this employee. */
-  readonly eligible: number;
-  /** Chosen chats already fixed to this employee. */
-  readonly members: number;
-  readonly noNumber: number;
-  readonly privateShareable: number;
-  readonly privateBlocked: number;
-  readonly crossNumber: boolean;
-  /** The server said anything at all about crossNumber. */
-  readonly crossNumberKnown: boolean;
-}
 
 export type FixedLineColor = 'success' | 'muted' | 'danger' | 'warning' | 'info';
 export type FixedTagTone = 'add' | 'remove' | 'plain';
@@ -68,13 +50,13 @@ export function fixedRemoves(v: FixedSheetView): string[] {
 }
 
 /** Whether the row can be ticked: a fixed person can always be removed. */
-export function fixedRowEnabled(p: FixedPersonLike, v: FixedSheetView): boolean {
+export function fixedRowEnabled(p: FixedCandidate, v: FixedSheetView): boolean {
   if (!v.single && v.removeMode) return true;
   if (v.single && v.initial.has(p.id)) return true;
   return p.active && p.eligible >= 1;
 }
 
-function canTake(p: FixedPersonLike, v: FixedSheetView): boolean {
+function canTake(p: FixedCandidate, v: FixedSheetView): boolean {
   return (!v.single && v.removeMode) || (p.active && p.eligible > 0);
 }
 
@@ -85,7 +67,7 @@ export interface FixedGroups<P> {
 }
 
 /** The people shown, by group, in the server's order. */
-export function fixedGroups<P extends FixedPersonLike>(people: readonly P[], v: FixedSheetView, query: string): FixedGroups<P> {
+export function fixedGroups<P extends FixedCandidate>(people: readonly P[], v: FixedSheetView, query: string): FixedGroups<P> {
   const q = normalizeSearchText(query.trim());
   const out: FixedGroups<P> = { online: [], offline: [], blocked: [] };
   for (const p of people) {
@@ -97,7 +79,7 @@ export function fixedGroups<P extends FixedPersonLike>(people: readonly P[], v: 
   return out;
 }
 
-export function fixedRowTag(p: FixedPersonLike, v: FixedSheetView): { text: string; tone: FixedTagTone } | null {
+export function fixedRowTag(p: FixedCandidate, v: FixedSheetView): { text: string; tone: FixedTagTone } | null {
   const ticked = v.selected.has(p.id);
   if (v.single) {
     if (ticked && !v.initial.has(p.id)) return { text: 'سيُضاف', tone: 'add' };
@@ -109,7 +91,7 @@ export function fixedRowTag(p: FixedPersonLike, v: FixedSheetView): { text: stri
   return v.removeMode ? { text: 'سيُزال', tone: 'remove' } : { text: 'سيُضاف', tone: 'add' };
 }
 
-export function fixedRowLines(p: FixedPersonLike, v: FixedSheetView): FixedLine[] {
+export function fixedRowLines(p: FixedCandidate, v: FixedSheetView): FixedLine[] {
   const ticked = v.selected.has(p.id);
   if (!v.single && v.removeMode) {
     return [ticked ? { text: fixedRemoveFrom(p.members), color: 'danger' } : { text: fixedBulkMembers(p.members), color: 'muted' }];
@@ -148,10 +130,10 @@ export function fixedNameOf(
 /** The private-share question an administrator gets: the largest count, and a name only for one person. */
 export function fixedShareQuestion(
   adds: readonly string[],
-  people: readonly FixedPersonLike[],
+  people: readonly FixedCandidate[],
   single: boolean,
 ): { count: number; name: string | null } | null {
-  const collected = adds.map((id) => people.find((p) => p.id === id)).filter((p): p is FixedPersonLike => p !== undefined && p.privateShareable >= 1);
+  const collected = adds.map((id) => people.find((p) => p.id === id)).filter((p): p is FixedCandidate => p !== undefined && p.privateShareable >= 1);
   if (collected.length === 0) return null;
   const top = collected.reduce((a, b) => (b.privateShareable > a.privateShareable ? b : a));
   return { count: top.privateShareable, name: single && collected.length === 1 ? top.name : null };

@@ -1,24 +1,19 @@
 /** The forward sheet's rules: which chats it offers, how it searches, and what a partial failure says. */
+import type { ChatSummary } from '../../models/chat/chat_summary';
 import { chatIdentLabel, chatNameOf } from './chat_id';
 import { messagePlaceholder, type SelectableMessage } from './message_selection';
 import { splitAiReplyHeader, stripWhatsAppFormatting } from './whatsapp_marks';
 
-export interface ForwardChatLike {
-  readonly chat: string;
-  readonly instance: string;
-  readonly name: string;
-  readonly contactHandle: string | null;
-  readonly instanceName: string | null;
-  readonly dedupeKey: string;
-}
+/** What the forward rules read of a chat row. */
+type ForwardChat = Pick<ChatSummary, 'chat' | 'instance' | 'name' | 'contactHandle' | 'instanceName' | 'dedupeKey'>;
 
 /** The loaded chats of the open chat's number, the open chat left out; none without an open chat. */
-export function forwardCandidates<C extends ForwardChatLike>(chats: readonly C[], open: C | null): C[] {
+export function forwardCandidates<C extends ForwardChat>(chats: readonly C[], open: C | null): C[] {
   if (open === null) return [];
   return chats.filter((c) => c.instance === open.instance && c.dedupeKey !== open.dedupeKey);
 }
 
-export function forwardChatName(c: ForwardChatLike, hideNumbers: boolean): string {
+export function forwardChatName(c: ForwardChat, hideNumbers: boolean): string {
   return chatNameOf(c.name, c.chat, hideNumbers) || chatIdentLabel(c.chat, c.contactHandle, hideNumbers) || 'محادثة';
 }
 
@@ -30,7 +25,7 @@ export interface ForwardEntry<C> {
 }
 
 /** The candidates with their shown names, worked out once for every keystroke of a search. */
-export function forwardIndex<C extends ForwardChatLike>(candidates: readonly C[], hideNumbers: boolean): ForwardEntry<C>[] {
+export function forwardIndex<C extends ForwardChat>(candidates: readonly C[], hideNumbers: boolean): ForwardEntry<C>[] {
   return candidates.map((chat) => {
     const name = forwardChatName(chat, hideNumbers);
     return { chat, name, hay: hideNumbers ? name.toLowerCase() : `${name.toLowerCase()}\n${chat.chat.toLowerCase()}` };
@@ -43,25 +38,25 @@ export function searchForwardIndex<C>(index: readonly ForwardEntry<C>[], query: 
 }
 
 /** By the shown name, and by the chat id only while numbers are shown. */
-export function forwardSearch<C extends ForwardChatLike>(candidates: readonly C[], query: string, hideNumbers: boolean): C[] {
+export function forwardSearch<C extends ForwardChat>(candidates: readonly C[], query: string, hideNumbers: boolean): C[] {
   return searchForwardIndex(forwardIndex(candidates, hideNumbers), query).map((e) => e.chat);
 }
 
 /** The picked chats in pick order; picks that are no longer candidates drop out. */
-export function forwardTargets<C extends ForwardChatLike>(pickedKeys: readonly string[], candidates: readonly C[]): C[] {
+export function forwardTargets<C extends ForwardChat>(pickedKeys: readonly string[], candidates: readonly C[]): C[] {
   const byKey = new Map(candidates.map((c) => [c.dedupeKey, c]));
   return pickedKeys.map((k) => byKey.get(k)).filter((c): c is C => c !== undefined);
 }
 
 /** The first failure's message alone when every target failed; else who it did not reach, then why. */
-export function forwardFailureText(failures: readonly { readonly chat: ForwardChatLike; readonly message: string }[], targets: number, hideNumbers: boolean): string {
+export function forwardFailureText(failures: readonly { readonly chat: ForwardChat; readonly message: string }[], targets: number, hideNumbers: boolean): string {
   if (failures.length === 0) return '';
   if (failures.length === targets) return failures[0].message;
   return `لم تصل إلى: ${failures.map((f) => forwardChatName(f.chat, hideNumbers)).join('، ')}. ${failures[0].message}`;
 }
 
 /** The open chat's number: its instance name, else the connected number's name, else its id. */
-export function forwardNumberLabel(open: ForwardChatLike | null, instances: readonly { readonly instance: string; readonly name: string | null }[]): string {
+export function forwardNumberLabel(open: ForwardChat | null, instances: readonly { readonly instance: string; readonly name: string | null }[]): string {
   if (open === null) return '';
   const own = open.instanceName?.trim() ?? '';
   if (own !== '') return own;

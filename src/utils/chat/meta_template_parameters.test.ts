@@ -1,23 +1,16 @@
 import { describe, expect, it } from 'vitest';
+import type { MetaTemplateSelection } from '../../models/chat/send_target';
+import { makeMetaTemplateSelection } from '../../models/chat/template_fixtures';
 import {
   buildMetaParametersForRow,
   extractMetaVariables,
   metaTemplateVariableFields,
   MetaVariableScope,
   renderMetaBodyForRow,
-  type MetaSelectionLike,
 } from './meta_template_parameters';
 
-function makeMetaTemplateSelection(overrides: Partial<MetaSelectionLike> = {}): MetaSelectionLike {
-  return {
-    meta_template_name: 'order_update',
-    meta_header_parameters: [],
-    meta_body_parameters: [],
-    meta_buttons: [],
-    components: [{ type: 'BODY', text: 'مرحبا {{1}}' }],
-    parameter_format: 'POSITIONAL',
-    ...overrides,
-  };
+function makeSelection(overrides: Partial<MetaTemplateSelection> = {}): MetaTemplateSelection {
+  return makeMetaTemplateSelection({ meta_body_parameters: [], ...overrides });
 }
 
 describe('extractMetaVariables', () => {
@@ -52,7 +45,7 @@ const components = [
 describe('metaTemplateVariableFields', () => {
   it('lists header, body and button fields in component order with the entered values', () => {
     const fields = metaTemplateVariableFields(
-      makeMetaTemplateSelection({
+      makeSelection({
         components,
         meta_header_parameters: [{ type: 'text', value: 'A1' }],
         meta_body_parameters: [{ type: 'text', value: 'علي' }, { type: 'text' }],
@@ -69,13 +62,13 @@ describe('metaTemplateVariableFields', () => {
   });
 
   it('gives no field for a media header', () => {
-    const fields = metaTemplateVariableFields(makeMetaTemplateSelection({ components: [{ type: 'HEADER', format: 'IMAGE', text: '{{1}}' }] }));
+    const fields = metaTemplateVariableFields(makeSelection({ components: [{ type: 'HEADER', format: 'IMAGE', text: '{{1}}' }] }));
     expect(fields).toEqual([]);
   });
 });
 
 describe('renderMetaBodyForRow', () => {
-  const selection = makeMetaTemplateSelection({ components, meta_body_parameters: [{ value: 'علي' }, { value: 'جاهز' }] });
+  const selection = makeSelection({ components, meta_body_parameters: [{ value: 'علي' }, { value: 'جاهز' }] });
   const fields = metaTemplateVariableFields(selection);
 
   it.each<[string, Record<string, string>, string]>([
@@ -86,12 +79,12 @@ describe('renderMetaBodyForRow', () => {
   });
 
   it('leaves an empty variable and a spaced variable unchanged', () => {
-    const s = makeMetaTemplateSelection({ components: [{ type: 'BODY', text: 'x {{ 1 }} {{2}}' }], meta_body_parameters: [] });
+    const s = makeSelection({ components: [{ type: 'BODY', text: 'x {{ 1 }} {{2}}' }], meta_body_parameters: [] });
     expect(renderMetaBodyForRow(s, metaTemplateVariableFields(s), { body_1: 'v' })).toBe('x {{ 1 }} {{2}}');
   });
 
   it('renders a template without a body as its name', () => {
-    const s = makeMetaTemplateSelection({ components: [{ type: 'HEADER', text: 'h' }] });
+    const s = makeSelection({ components: [{ type: 'HEADER', text: 'h' }] });
     expect(renderMetaBodyForRow(s, [], {})).toBe('order_update');
   });
 });
@@ -99,7 +92,7 @@ describe('renderMetaBodyForRow', () => {
 describe('buildMetaParametersForRow', () => {
   it('carries a media header first and unchanged, then the variables of the row', () => {
     const image = { type: 'IMAGE', value: 'https://x/a.png', media_path: 'm/a.png', filename: 'a.png' };
-    const s = makeMetaTemplateSelection({
+    const s = makeSelection({
       components: [{ type: 'HEADER', format: 'IMAGE' }, ...components.slice(1)],
       meta_header_parameters: [image],
       meta_body_parameters: [{ value: 'علي' }],
@@ -123,7 +116,7 @@ describe('buildMetaParametersForRow', () => {
     ['', 'first_name', true],
     ['', '1', false],
   ])('format %j names variable %j: %j', (format, name, named) => {
-    const s = makeMetaTemplateSelection({ parameter_format: format, components: [{ type: 'BODY', text: `{{${name}}}` }] });
+    const s = makeSelection({ parameter_format: format, components: [{ type: 'BODY', text: `{{${name}}}` }] });
     const [param] = buildMetaParametersForRow(s, metaTemplateVariableFields(s), { [`body_${name}`]: 'v' }).bodyParameters;
     expect('parameter_name' in param).toBe(named);
   });

@@ -2,18 +2,9 @@
  * Variables of Meta templates ("{{1}}", "{{first_name}}"), their fields in the picker,
  * and what one recipient's send carries.
  */
+import type { MetaTemplateSelection } from '../../models/chat/send_target';
 
 type Json = Record<string, unknown>;
-
-/** What these rules read of a filled Meta template selection. */
-export interface MetaSelectionLike {
-  readonly meta_template_name: string;
-  readonly meta_header_parameters: readonly Json[];
-  readonly meta_body_parameters: readonly Json[];
-  readonly meta_buttons: readonly Json[];
-  readonly components: readonly Json[];
-  readonly parameter_format: string;
-}
 
 export enum MetaVariableScope {
   header = 'header',
@@ -76,7 +67,7 @@ function enteredValue(param: Json | undefined): string {
 }
 
 /** The fillable variables of a selection, in component order. */
-export function metaTemplateVariableFields(selection: MetaSelectionLike): MetaVariableField[] {
+export function metaTemplateVariableFields(selection: MetaTemplateSelection): MetaVariableField[] {
   const fields: MetaVariableField[] = [];
   let headerAt = 0;
   let bodyAt = 0;
@@ -132,7 +123,7 @@ function valueFor(field: MetaVariableField, row: Readonly<Record<string, string 
 
 /** The body one recipient receives; variables without a value stay as written. */
 export function renderMetaBodyForRow(
-  selection: MetaSelectionLike,
+  selection: MetaTemplateSelection,
   fields: readonly MetaVariableField[],
   row: Readonly<Record<string, string | null | undefined>>,
 ): string {
@@ -156,7 +147,7 @@ function namesParameters(format: string, name: string): boolean {
 
 /** The header, body and button parameters of one recipient's send. */
 export function buildMetaParametersForRow(
-  selection: MetaSelectionLike,
+  selection: MetaTemplateSelection,
   fields: readonly MetaVariableField[],
   row: Readonly<Record<string, string | null | undefined>>,
 ): MetaRowParameters {

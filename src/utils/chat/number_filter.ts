@@ -1,11 +1,8 @@
 /** Texts and counts of the chat list's number filter. */
+import type { ChatSummary } from '../../models/chat/chat_summary';
 
 /** A row as the unread count per number reads it. */
-export interface UnreadRowLike {
-  readonly instance: string;
-  readonly unreadCount: number;
-  readonly dedupeKey: string;
-}
+type UnreadRow = Pick<ChatSummary, 'instance' | 'unreadCount' | 'dedupeKey'>;
 
 /** "كل الأرقام", the one number's name, or the count phrase. */
 export function numberFilterLabel(ids: Iterable<string>, nameOf: (id: string) => string): string {
@@ -30,7 +27,7 @@ export function unreadChatsPhrase(n: number): string {
 }
 
 /** Unread chats per number id; a chat listed twice counts once, numbers without any are absent. */
-export function unreadChatsByNumber(rows: Iterable<UnreadRowLike>): Map<string, number> {
+export function unreadChatsByNumber(rows: Iterable<UnreadRow>): Map<string, number> {
   const counts = new Map<string, number>();
   const seen = new Set<string>();
   for (const row of rows) {

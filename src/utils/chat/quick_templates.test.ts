@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { MessageTemplate, TemplateButton, TemplateFileProperties, TemplateInteractiveProperties, TemplateMediaFile } from '../../models/chat/message_template';
 import {
   applyQuickTemplate,
   buttonsCountLabel,
@@ -11,7 +12,6 @@ import {
   templateRowPreview,
   voiceCountLabel,
   type QuickTemplateCaps,
-  type QuickTemplateLike,
 } from './quick_templates';
 
 const whatsapp: QuickTemplateCaps = { image: true, video: true, voice: true, document: true, buttons: { max: 3 }, quickReplyButtonsOnly: false };
@@ -35,36 +35,27 @@ interface TemplateShape {
   bare?: boolean;
 }
 
-const ends = (name: string, list: string[]) => list.some((e) => name.toLowerCase().endsWith(e));
-
-function makeQuickTemplate(shape: TemplateShape = {}): QuickTemplateLike & { id: string } {
+function makeQuickTemplate(shape: TemplateShape = {}): MessageTemplate {
   const type = shape.type ?? 'text';
-  const name = shape.name ?? 'ترحيب';
   const isInteractive = type === 'SendInteractiveButtons' || type === 'SendInteractiveButtonsReply';
-  const files = (shape.files ?? []).map((file) => {
-    const fileName = file.slice(file.lastIndexOf('/') + 1);
-    return {
-      file,
-      fileName,
-      isImage: ends(fileName, ['.jpg', '.jpeg', '.png', '.gif', '.webp', '.bmp']),
-      isVideo: ends(fileName, ['.mp4', '.mov', '.webm', '.3gp', '.mkv']),
-    };
-  });
+  const files = (shape.files ?? []).map((file) => new TemplateMediaFile(file, file.slice(file.lastIndexOf('/') + 1)));
   const withProps = shape.bare !== true;
-  return {
+  const button = (t: string | null) => new TemplateButton({ buttonId: '', buttonText: '', type: t, copyCode: null, phoneNumber: null, url: null });
+  return new MessageTemplate({
     id: shape.id ?? '1',
+    name: shape.name ?? 'ترحيب',
     type,
-    displayName: name.trim() === '' ? 'قالب بدون اسم' : name,
     message: type === 'text' ? (shape.message ?? 'أهلاً') : null,
-    isInteractive,
-    availableOn: (instance: string) => (shape.instances ?? []).length === 0 || (shape.instances ?? []).includes(instance),
+    instances: shape.instances ?? [],
     fileProperties:
-      withProps && (type === 'file' || type === 'voice') ? { fileName: shape.fileName ?? null, caption: shape.caption ?? null, files } : null,
+      withProps && (type === 'file' || type === 'voice')
+        ? new TemplateFileProperties({ file: null, fileName: shape.fileName ?? null, caption: shape.caption ?? null, files })
+        : null,
     interactiveProperties:
       withProps && isInteractive
-        ? { header: shape.header ?? null, body: shape.body ?? 'اختر', buttons: (shape.buttons ?? []).map((t) => ({ type: t })) }
+        ? new TemplateInteractiveProperties({ header: shape.header ?? null, body: shape.body ?? 'اختر', footer: null, buttons: (shape.buttons ?? []).map(button) })
         : null,
-  };
+  });
 }
 
 const fileTemplate = (files: string[], caption?: string) => makeQuickTemplate({ type: 'file', files, caption });
@@ -104,7 +95,7 @@ describe('applyQuickTemplate', () => {
 });
 
 describe('templateFitsChannel', () => {
-  it.each<[string, QuickTemplateLike, QuickTemplateCaps, boolean]>([
+  it.each<[string, MessageTemplate, QuickTemplateCaps, boolean]>([
     ['voice on a channel without voice', makeQuickTemplate({ type: 'voice', files: ['v.ogg'] }), tiktok, false],
     ['voice on WhatsApp', makeQuickTemplate({ type: 'voice', files: ['v.ogg'] }), whatsapp, true],
     ['image on TikTok', fileTemplate(['a.png']), tiktok, true],
@@ -145,7 +136,7 @@ describe('quickTemplateMatches', () => {
 });
 
 describe('one-line texts', () => {
-  it.each<[string, QuickTemplateLike, string, string, string]>([
+  it.each<[string, MessageTemplate, string, string, string]>([
     ['one PDF without caption', fileTemplate(['up/Invoice.PDF']), 'Invoice.PDF', 'ملف PDF', 'Invoice.PDF'],
     ['twelve files', fileTemplate(paths(12)), '12 ملفات', '12 ملف', paths(12).map((p) => p.slice(3)).join('، ')],
     ['three files with a caption', fileTemplate(paths(3), 'كتالوج\n  الصيف'), '3 ملفات · كتالوج\n  الصيف', '3 ملفات', 'كتالوج الصيف'],

@@ -2,25 +2,7 @@
  * Saved templates reached from the composer with "/" or "\" and a part of the name,
  * and the one-line texts of templates in the composer popup and the picker rows.
  */
-
-/** What these rules read of a saved template. */
-export interface QuickTemplateLike {
-  readonly type: string;
-  readonly displayName: string;
-  readonly message: string | null;
-  readonly isInteractive: boolean;
-  availableOn(instance: string): boolean;
-  readonly fileProperties: {
-    readonly fileName: string | null;
-    readonly caption: string | null;
-    readonly files: readonly { readonly file: string; readonly fileName: string; readonly isImage: boolean; readonly isVideo: boolean }[];
-  } | null;
-  readonly interactiveProperties: {
-    readonly header: string | null;
-    readonly body: string;
-    readonly buttons: readonly { readonly type: string | null }[];
-  } | null;
-}
+import type { MessageTemplate } from '../../models/chat/message_template';
 
 /** What these rules read of a channel's capabilities. */
 export interface QuickTemplateCaps {
@@ -55,7 +37,7 @@ export function findQuickTemplateTrigger(text: string, caret: number): QuickTemp
 }
 
 /** Templates offered for the open chat, in their given order. */
-export function quickTemplateMatches<T extends QuickTemplateLike>(
+export function quickTemplateMatches<T extends MessageTemplate>(
   templates: readonly T[],
   caps: QuickTemplateCaps,
   instance: string,
@@ -78,7 +60,7 @@ function isReplyButton(b: { readonly type: string | null }): boolean {
 }
 
 /** Whether the channel can carry the template. */
-export function templateFitsChannel(template: QuickTemplateLike, caps: QuickTemplateCaps): boolean {
+export function templateFitsChannel(template: MessageTemplate, caps: QuickTemplateCaps): boolean {
   switch (template.type) {
     case 'voice':
       return caps.voice;
@@ -100,7 +82,7 @@ export function templateFitsChannel(template: QuickTemplateLike, caps: QuickTemp
 }
 
 /** Only text templates go into the composer; the others are sent. */
-export function isInsertableQuickTemplate(template: Pick<QuickTemplateLike, 'type'>): boolean {
+export function isInsertableQuickTemplate(template: Pick<MessageTemplate, 'type'>): boolean {
   return template.type === 'text';
 }
 
@@ -116,7 +98,7 @@ export function applyQuickTemplate(
 }
 
 /** The popup line of a template. */
-export function quickTemplatePreview(template: QuickTemplateLike): string {
+export function quickTemplatePreview(template: MessageTemplate): string {
   const props = template.fileProperties;
   const files = props?.files ?? [];
   switch (template.type) {
@@ -142,7 +124,7 @@ export function quickTemplatePreview(template: QuickTemplateLike): string {
 }
 
 /** The kind line of a picker row. */
-export function templateRowKind(template: QuickTemplateLike): string {
+export function templateRowKind(template: MessageTemplate): string {
   const files = template.fileProperties?.files ?? [];
   switch (template.type) {
     case 'file': {
@@ -166,7 +148,7 @@ export function templateRowKind(template: QuickTemplateLike): string {
 }
 
 /** The second line of a picker row, always one line. */
-export function templateRowPreview(template: QuickTemplateLike): string {
+export function templateRowPreview(template: MessageTemplate): string {
   const props = template.fileProperties;
   const files = props?.files ?? [];
   switch (template.type) {

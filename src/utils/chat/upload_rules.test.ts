@@ -1,4 +1,6 @@
 import { describe, expect, it } from 'vitest';
+import { MessageTemplate, TemplateFileProperties, TemplateInteractiveProperties, TemplateMediaFile } from '../../models/chat/message_template';
+import type { PendingSendContent } from '../../models/chat/pending_send';
 import { voiceCountLabel } from './quick_templates';
 import {
   templateLabelText,
@@ -8,22 +10,25 @@ import {
   uploadPictureLabel,
   uploadRingLook,
   uploadText,
-  type UploadLike,
-  type UploadTemplateLike,
 } from './upload_rules';
 
-function template(overrides: Partial<UploadTemplateLike> = {}): UploadTemplateLike {
-  return { name: 'ترحيب', type: 'text', message: null, fileProperties: null, interactiveProperties: null, ...overrides };
+type TemplateParts = Partial<Pick<MessageTemplate, 'name' | 'type' | 'message' | 'fileProperties'>> & { body?: string };
+
+function template(parts: TemplateParts = {}): MessageTemplate {
+  const { body, ...fields } = parts;
+  const interactiveProperties = body === undefined ? null : new TemplateInteractiveProperties({ header: null, body, footer: null, buttons: [] });
+  return new MessageTemplate({ id: '1', name: 'ترحيب', type: 'text', message: null, fileProperties: null, interactiveProperties, instances: [], ...fields });
 }
 
-const files = (...names: string[]) => ({ caption: ' شرح ', files: names.map((n) => ({ file: `t/${n}`, fileName: n })) });
+const files = (...names: string[]) =>
+  new TemplateFileProperties({ file: null, fileName: null, caption: ' شرح ', files: names.map((n) => new TemplateMediaFile(`t/${n}`, n)) });
 
-function upload(overrides: Partial<UploadLike> = {}): UploadLike {
+function upload(overrides: Partial<PendingSendContent> = {}): PendingSendContent {
   return { kind: 'image', caption: null, template: null, ...overrides };
 }
 
 describe('uploadLookOf', () => {
-  it.each<[string, UploadLike, string]>([
+  it.each<[string, PendingSendContent, string]>([
     ['an image', upload({ kind: 'image' }), 'picture'],
     ['a video', upload({ kind: 'video' }), 'picture'],
     ['a document', upload({ kind: 'document' }), 'file'],
@@ -41,7 +46,7 @@ describe('uploadLookOf', () => {
   it('reads the text of each kind of send', () => {
     expect(uploadText(upload({ caption: ' صورة ' }))).toBe('صورة');
     expect(uploadText(upload({ kind: 'template', template: template({ type: 'file', fileProperties: files('a.jpg') }) }))).toBe('شرح');
-    expect(uploadText(upload({ kind: 'template', template: template({ type: 'SendInteractiveButtonsReply', interactiveProperties: { body: ' اختر ' } }) }))).toBe('اختر');
+    expect(uploadText(upload({ kind: 'template', template: template({ type: 'SendInteractiveButtonsReply', body: ' اختر ' }) }))).toBe('اختر');
     expect(uploadText(upload({ kind: 'template', template: template({ message: 'أهلاً' }) }))).toBe('أهلاً');
     expect(uploadIsVideo(upload({ kind: 'template', template: template({ type: 'file', fileProperties: files('clip.MP4') }) }))).toBe(true);
   });

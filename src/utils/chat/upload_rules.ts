@@ -3,53 +3,24 @@
  * its look, its text, the ring and the state lines. Pure; the texts of sizes and progress
  * are handed in by the caller.
  */
+import type { MessageTemplate, TemplateMediaFile } from '../../models/chat/message_template';
+import type { PendingSendContent, PendingUploadKind, PendingUploadState } from '../../models/chat/pending_send';
 import type { UploadLook } from './bubble_rules';
 
-export type UploadKindName = 'text' | 'image' | 'video' | 'document' | 'voice' | 'template';
-export type UploadStateName = 'waiting' | 'uploading' | 'sending' | 'sent' | 'failed';
-
-export interface UploadTemplateFile {
-  readonly file: string;
-  readonly fileName: string;
-}
-
-/** The fields of a saved template that a pending send shows. */
-export interface UploadTemplateLike {
-  readonly name: string;
-  readonly type: string;
-  readonly message: string | null;
-  readonly fileProperties: { readonly caption: string | null; readonly files: readonly UploadTemplateFile[] } | null;
-  readonly interactiveProperties: { readonly body: string } | null;
-}
-
-export interface UploadLike {
-  readonly kind: UploadKindName;
-  readonly caption: string | null;
-  readonly template: UploadTemplateLike | null;
-}
-
-export const PICTURE_ENDINGS: readonly string[] = ['.jpg', '.jpeg', '.png', '.gif', '.webp', '.bmp'];
-export const VIDEO_ENDINGS: readonly string[] = ['.mp4', '.mov', '.webm', '.3gp', '.mkv'];
-
-function hasEnding(f: UploadTemplateFile, endings: readonly string[]): boolean {
-  const name = (f.fileName === '' ? f.file : f.fileName).toLowerCase();
-  return endings.some((e) => name.endsWith(e));
-}
-
 /** The template's first file, when it has files. */
-export function templateFirstFile(template: UploadTemplateLike | null): UploadTemplateFile | null {
+export function templateFirstFile(template: MessageTemplate | null): TemplateMediaFile | null {
   return template?.fileProperties?.files[0] ?? null;
 }
 
-export function isPictureFile(f: UploadTemplateFile | null): boolean {
-  return f !== null && hasEnding(f, PICTURE_ENDINGS);
+export function isPictureFile(f: TemplateMediaFile | null): boolean {
+  return f !== null && f.isImage;
 }
 
-export function isVideoFile(f: UploadTemplateFile | null): boolean {
-  return f !== null && hasEnding(f, VIDEO_ENDINGS);
+export function isVideoFile(f: TemplateMediaFile | null): boolean {
+  return f !== null && f.isVideo;
 }
 
-export function uploadLookOf(upload: UploadLike): UploadLook {
+export function uploadLookOf(upload: PendingSendContent): UploadLook {
   switch (upload.kind) {
     case 'image':
     case 'video':
@@ -72,7 +43,7 @@ export function uploadLookOf(upload: UploadLike): UploadLook {
 }
 
 /** The text shown under the look, trimmed. */
-export function uploadText(upload: UploadLike): string {
+export function uploadText(upload: PendingSendContent): string {
   const t = upload.template;
   if (t === null) return (upload.caption ?? '').trim();
   if (t.type === 'file' || t.type === 'voice') return (t.fileProperties?.caption ?? '').trim();
@@ -83,12 +54,12 @@ export function uploadText(upload: UploadLike): string {
 }
 
 /** The picture is a video: the upload is one, or the template's first file is. */
-export function uploadIsVideo(upload: UploadLike): boolean {
+export function uploadIsVideo(upload: PendingSendContent): boolean {
   return upload.kind === 'video' || isVideoFile(templateFirstFile(upload.template));
 }
 
 /** The pill under the ring of a picture upload; null when none shows. */
-export function uploadPictureLabel(state: UploadStateName, progressText: string): string | null {
+export function uploadPictureLabel(state: PendingUploadState, progressText: string): string | null {
   switch (state) {
     case 'waiting':
       return 'في الانتظار';
@@ -106,7 +77,7 @@ export function uploadPictureLabel(state: UploadStateName, progressText: string)
  * is the progress with " من " between the two amounts.
  */
 export function uploadFileMeta(o: {
-  state: UploadStateName;
+  state: PendingUploadState;
   extension: string;
   sizeText: string;
   progressText: string;
@@ -128,9 +99,9 @@ export type UploadRingLook = 'retry' | 'waiting' | 'progress' | 'spinner' | 'pla
 
 /** What the ring of an upload shows in its state. */
 export function uploadRingLook(o: {
-  state: UploadStateName;
+  state: PendingUploadState;
   canCancel: boolean;
-  kind: UploadKindName;
+  kind: PendingUploadKind;
   templateType: string | null;
 }): UploadRingLook {
   switch (o.state) {
@@ -148,7 +119,7 @@ export function uploadRingLook(o: {
 }
 
 /** The label above a template send: "قالب · name", with the file count when it has several. */
-export function templateLabelText(template: UploadTemplateLike, voiceCount: (n: number) => string): string {
+export function templateLabelText(template: MessageTemplate, voiceCount: (n: number) => string): string {
   const name = template.name.trim() === '' ? 'قالب بدون اسم' : template.name;
   const n = template.fileProperties?.files.length ?? 0;
   if (n <= 1) return `قالب · ${name}`;

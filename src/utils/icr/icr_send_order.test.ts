@@ -1,7 +1,7 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { flow } from './icr_rules.fixtures';
-import { icrApplySendOrder, icrInSendOrder, icrSendOrderAfter, icrSendPlaces } from './icr_send_order';
+import { icrInSendOrder, icrSendOrderAfter, icrSendOrders, icrSendPlaces } from './icr_send_order';
 
 describe('send order', () => {
   it('sorts by order, flows without one last, then by id', () => {
@@ -46,8 +46,9 @@ describe('send order', () => {
 
   it('renumbers 1 to n in the new global order', () => {
     const flows = [1, 2, 3, 4, 5].map((id) => flow({ id, sortOrder: id * 10 }));
-    icrApplySendOrder(flows, [3, 1, 5], 3);
-    expect(icrInSendOrder(flows).map((f) => [f.id, f.sortOrder])).toEqual([
+    const orders = icrSendOrders(flows, [3, 1, 5], 3);
+    const renumbered = flows.map((f) => ({ ...f, sortOrder: orders.get(f.id) ?? f.sortOrder }));
+    expect(icrInSendOrder(renumbered).map((f) => [f.id, f.sortOrder])).toEqual([
       [3, 1],
       [1, 2],
       [2, 3],

@@ -52,12 +52,11 @@ export function icrSendOrderAfter(globalIds: Iterable<unknown>, numberIds: reado
   return all.map((id) => (inSet.has(id) ? next[k++] : id));
 }
 
-/** Writes sort orders 1, 2, 3 … of the new global order into the flows. */
-export function icrApplySendOrder(flows: readonly IcrFlowLike[], numberIds: readonly unknown[], movedId: number | null): void {
-  const byId = new Map<number, IcrFlowLike>();
-  for (const f of icrInSendOrder(flows)) if (f.id >= 1 && !byId.has(f.id)) byId.set(f.id, f);
-  icrSendOrderAfter(byId.keys(), numberIds, movedId).forEach((id, j) => {
-    const f = byId.get(id);
-    if (f) f.sortOrder = j + 1;
-  });
+/** Sort orders 1, 2, 3 … of the new global order, by flow id. */
+export function icrSendOrders(flows: readonly IcrFlowLike[], numberIds: readonly unknown[], movedId: number | null): Map<number, number> {
+  const ids = new Set<number>();
+  for (const f of icrInSendOrder(flows)) if (f.id >= 1) ids.add(f.id);
+  const orders = new Map<number, number>();
+  icrSendOrderAfter(ids.keys(), numberIds, movedId).forEach((id, j) => orders.set(id, j + 1));
+  return orders;
 }

@@ -37,6 +37,18 @@ export function normalizeTraceText(text: string): string {
   return out.replace(/\s+/g, ' ').trim();
 }
 
+// Characters that draw nothing: controls and format characters (zero-width ones, direction marks),
+// spaces, marks without a letter, tatweel, and the fillers and blanks that pass for letters.
+const INVISIBLE = /^[\p{Cc}\p{Cf}\p{Z}\p{M}\u0640\u115f\u1160\u3164\uffa0\u2800\u180e\u{1d159}]$/u;
+
+/** Whether the text has a character that shows; a trace of none would match texts nobody sees. */
+export function traceHasVisibleText(text: string): boolean {
+  for (const ch of text) if (!INVISIBLE.test(ch)) return true;
+  return false;
+}
+
+export const TRACE_TEXT_INVISIBLE = 'النص لا يحتوي على حرف ظاهر. اكتب نص رسالة التتبع.';
+
 /** A text of one letter, once normalised, cannot match by containment. */
 export function canContainTraceText(text: string): boolean {
   return [...normalizeTraceText(text)].length >= 2;

@@ -26,6 +26,12 @@ describe('icrClip', () => {
     ['abcd', 3, 'abc…'],
     ['ab😀cd', 3, 'ab…'],
     ['ab😀cd', 4, 'ab😀…'],
+    // A family is eight units joined by zero-width joiners; a flag two regional letters; a thumb with its skin tone.
+    ['ab👨‍👩‍👧cd', 6, 'ab…'],
+    ['ab👨‍👩‍👧cd', 10, 'ab👨‍👩‍👧…'],
+    ['ab🇪🇬cd', 4, 'ab…'],
+    ['ab👍🏽cd', 5, 'ab…'],
+    ['e\u0301e\u0301', 3, 'e\u0301…'],
   ])('clips %j at %i to %j', (text, limit, out) => {
     expect(icrClip(text, limit)).toBe(out);
   });

@@ -1,5 +1,6 @@
 /** Arabic wording of the flow screens: counted nouns, clipped texts, name lists and trace descriptions. */
 import type { IcrTraceLike } from './icr_shapes';
+import { graphemeCut } from '../text_clip';
 
 /** The five written forms of one counted noun. */
 export class IcrWordForms {
@@ -50,16 +51,14 @@ export function icrCountWord(n: number, forms: IcrWordForms): string {
 }
 
 /**
- * The trimmed text cut at `limit` UTF-16 units with "…". A cut never splits a surrogate pair: an
- * emoji that would be halved is left out whole.
+ * The trimmed text cut at `limit` UTF-16 units with "…". A cut never splits a character as a person
+ * sees it: an emoji (with its modifiers and joiners), a flag or a surrogate pair that would be halved
+ * is left out whole.
  */
 export function icrClip(text: string, limit: number): string {
   const t = text.trim();
   if (limit >= t.length) return t;
-  let end = Math.max(0, limit);
-  const code = t.charCodeAt(end - 1);
-  if (end > 0 && code >= 0xd800 && code <= 0xdbff) end -= 1;
-  return `${t.slice(0, end)}…`;
+  return `${t.slice(0, graphemeCut(t, limit))}…`;
 }
 
 /** «أ» و«ب» و«ج». */

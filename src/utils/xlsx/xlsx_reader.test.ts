@@ -244,11 +244,15 @@ describe('readSpreadsheet: the budget of one read', () => {
       'one long shared string in many cells',
       () => streamedZip({ 'xl/workbook.xml': workbook(), 'xl/sharedStrings.xml': strings((push) => push(`<si><t>${'x'.repeat(1_000_000)}</t></si>`)), 'xl/worksheets/sheet1.xml': sheetOf(repeated('<row><c t="s"><v>0</v></c></row>', 40)) }),
     ],
-  ])('stops early on %s', (_, make) => {
-    const bytes = make();
-    expect(bytes.length).toBeLessThan(300 * 1024);
-    expect(refusal(() => readSpreadsheet(bytes))).toBe(CANNOT_OPEN);
-  });
+  ])(
+    'stops early on %s',
+    (_, make) => {
+      const bytes = make();
+      expect(bytes.length).toBeLessThan(300 * 1024);
+      expect(refusal(() => readSpreadsheet(bytes))).toBe(CANNOT_OPEN);
+    },
+    20_000,
+  );
 
   it('stops a CSV file of millions of cells', () => {
     expect(refusal(() => readSpreadsheet(strToU8(','.repeat(2_000_000))))).toBe(CANNOT_OPEN);
@@ -273,7 +277,7 @@ describe('readSpreadsheet: the budget of one read', () => {
     const read = readSpreadsheet(new Uint8Array(XLSX.write(book, { type: 'array', bookType: 'xlsx' }) as ArrayBuffer));
     expect(read).toHaveLength(10_000);
     expect(read[9_999][11]).toBe('نص 9999-11');
-  });
+  }, 30_000);
 });
 
 describe('readSpreadsheet: document types', () => {

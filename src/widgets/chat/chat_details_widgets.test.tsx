@@ -13,6 +13,9 @@ import { ChatCallsLog } from './chat_calls_log';
 import { ChatCommentAttachmentsView, NO_APP_OPENS_FILE } from './chat_comment_attachments';
 import { ChatSessionsLog } from './chat_sessions_log';
 import { FixedAssigneesSection } from './fixed_assignees_section';
+import { checkLeaks } from '../../test_leak_check';
+
+checkLeaks();
 
 const rig = new ConsoleTestRig();
 setUpRigSuite(rig);

@@ -7,7 +7,10 @@ import type { CrmConfig, CrmField } from '../../models/crm/crm_models';
 import { crmEditableValue, type CrmFieldLimit, type CrmProfile } from '../../models/crm/crm_profile_models';
 import type { Argb } from '../../theme/app_theme';
 import { formatReminderClock, monthName } from '../../utils/chat/date_texts';
+import { crmBadgeFor, crmFilesCount } from '../../utils/crm_file_kinds';
 import { formatReservationPhone, formatReservationTime, parseIsoDay } from '../../utils/reservation_format';
+
+export { crmBadgeFor, crmFileSize, crmFilesCount } from '../../utils/crm_file_kinds';
 
 /** The value a field editor holds: a text, a list of ids or texts, or a new-option map. */
 export type CrmEditValue = string | readonly string[] | readonly number[] | Readonly<Record<string, unknown>> | null;
@@ -119,22 +122,6 @@ export function crmStoredIsEmpty(field: Pick<CrmField, 'type'>, stored: string |
 
 // Files.
 
-/** Binary sizes: " بايت" below 1 KiB, whole " كيلو" below 1 MiB, then " ميجا" with one decimal below 10. */
-export function crmFileSize(bytes: number): string {
-  if (bytes < 1024) return `${bytes} بايت`;
-  if (bytes < 1_048_576) return `${Math.round(bytes / 1024)} كيلو`;
-  const units = bytes / 1_048_576;
-  let text = units < 10 ? (Math.round(units * 10) / 10).toFixed(1) : String(Math.round(units));
-  if (text.endsWith('.0')) text = text.slice(0, -2);
-  return `${text} ميجا`;
-}
-
-export function crmFilesCount(n: number, options: { one?: string; two?: string } = {}): string {
-  if (n === 1) return options.one ?? 'ملف واحد';
-  if (n === 2) return options.two ?? 'ملفان';
-  return n >= 3 && n <= 10 ? `${n} ملفات` : `${n} ملفاً`;
-}
-
 const KIND_ORDER: readonly CrmFileKind[] = ['image', 'video', 'pdf', 'office', 'other'];
 const KIND_PHRASES: Record<CrmFileKind, string> = {
   image: 'الصور',
@@ -161,12 +148,6 @@ export function crmKindsPhrase(kinds: readonly CrmFileKind[]): string {
 
 export function crmKindsLabel(kinds: readonly CrmFileKind[]): string {
   return joinWithAnd(KIND_ORDER.filter((k) => kinds.includes(k)).map((k) => KIND_LABELS[k]));
-}
-
-export function crmBadgeFor(extension: string, kind: string): string {
-  if (kind === 'pdf') return 'PDF';
-  if (extension === '') return 'ملف';
-  return [...extension].slice(0, 4).join('').toUpperCase();
 }
 
 export function crmFileBadge(file: Pick<CrmFile, 'ext' | 'name' | 'kind'>): string {

@@ -3,6 +3,9 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { installFakePlatform } from '../../platform/fake_platform';
 import { NavigatorView, useNavigator } from './navigator_view';
 import { PageNavigator, type Page } from './page_navigator';
+import { checkLeaks } from '../../test_leak_check';
+
+checkLeaks();
 
 function Form() {
   const nav = useNavigator();

@@ -5,10 +5,10 @@
 import { useEffect, useState } from 'react';
 import type { MessageTemplate } from '../../../models/chat/message_template';
 import { formatUploadProgress, formatUploadSize, type PendingUpload } from '../../../state/chat/pending_upload';
-import type { UploadKindName, UploadStateName } from '../../../utils/chat/upload_rules';
+import type { PendingUploadKind, PendingUploadState } from '../../../models/chat/pending_send';
 
 export interface BubbleUpload {
-  readonly kind: UploadKindName;
+  readonly kind: PendingUploadKind;
   readonly path: string | null;
   readonly fileName: string;
   readonly size: number;
@@ -16,7 +16,7 @@ export interface BubbleUpload {
   readonly duration: number | null;
   readonly caption: string | null;
   readonly template: MessageTemplate | null;
-  readonly state: UploadStateName;
+  readonly state: PendingUploadState;
   /** 0 to 1 of the bytes sent. */
   readonly progress: number;
   readonly error: string | null;

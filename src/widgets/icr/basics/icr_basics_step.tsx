@@ -13,8 +13,8 @@ import styles from './icr_basics.module.css';
 
 export function IcrBasicsStep({ store, ctx }: { store: IcrEditorStore; ctx: IcrContext }) {
   // Filled once: the store follows the field, not the reverse.
-  const [name, setName] = useState(store.draft.name);
-  const error = store.nameError;
+  const [name, setName] = useState(store.snapshot.draft.name);
+  const error = store.snapshot.nameError;
   return (
     <div className={styles.step}>
       <div className={styles.field}>
@@ -36,8 +36,8 @@ export function IcrBasicsStep({ store, ctx }: { store: IcrEditorStore; ctx: IcrC
       <IcrNumbersField store={store} ctx={ctx} />
       <IcrTraceTriggers store={store} ctx={ctx} />
       <IcrScheduleCard store={store} ctx={ctx} />
-      <IcrLabelsField ctx={ctx} ids={store.draft.labelIds} onChanged={(ids) => store.setLabels(ids)} label="تصنيفات تُضاف للمحادثة عند البدء (اختياري)" />
-      <button type="button" className={styles.helpButton} onClick={() => void showIcrHowItWorksSheet(store.draft.repeatHours)}>
+      <IcrLabelsField ctx={ctx} ids={store.snapshot.draft.labelIds} onChanged={(ids) => store.setLabels(ids)} label="تصنيفات تُضاف للمحادثة عند البدء (اختياري)" />
+      <button type="button" className={styles.helpButton} onClick={() => void showIcrHowItWorksSheet(store.snapshot.draft.repeatHours)}>
         <i className="fa-regular fa-circle-question" aria-hidden="true" />
         كيف يعمل الرد الآلي؟
       </button>

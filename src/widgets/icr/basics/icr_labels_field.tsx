@@ -12,7 +12,7 @@ import { IcrSearchField } from '../icr_ui';
 import styles from './icr_basics.module.css';
 
 function labelName(ctx: IcrContext, id: number): string {
-  const name = ctx.labelOf(id)?.name.trim() ?? '';
+  const name = ctx.snapshot.labelOf(id)?.name.trim() ?? '';
   return name !== '' ? name : `تصنيف #${id}`;
 }
 
@@ -71,8 +71,8 @@ function LabelsSheet({ ctx, initial, label, onChanged }: { ctx: IcrContext; init
   const alive = useAlive();
   const creatingRef = useRef(false);
   const q = search.trim().toLowerCase();
-  const createText = q === '' || ctx.labels.some((l) => l.name.trim().toLowerCase() === q) ? '' : search.trim();
-  const offered = ctx.labels
+  const createText = q === '' || ctx.snapshot.labels.some((l) => l.name.trim().toLowerCase() === q) ? '' : search.trim();
+  const offered = ctx.snapshot.labels
     .map((l) => ({ label: l, id: offeredId(l) }))
     .filter((x): x is { label: ChatLabel; id: number } => x.id !== null)
     .filter(({ label: l, id }) => q === '' || l.name.toLowerCase().includes(q) || `تصنيف #${id}`.includes(q));

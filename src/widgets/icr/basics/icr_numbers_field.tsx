@@ -1,6 +1,8 @@
 /** The numbers a flow answers on: chips of the chosen ones, the channel notes, and the sheet that ticks them. */
 import { useState } from 'react';
-import { IcrContext, type IcrNumberOption, type IcrProviderNoteView } from '../../../state/icr/icr_context';
+import { IcrContext } from '../../../state/icr/icr_context';
+import { type IcrNumberOption, numberOptions, unknownNumbers, unknownNumbersText } from '../../../state/icr/icr_list_views';
+import { type IcrProviderNoteView, providerNotes } from '../../../state/icr/icr_target_views';
 import type { IcrEditorStore } from '../../../state/icr/icr_editor_store';
 import { icrRulesFor } from '../../../utils/icr/icr_provider_rules';
 import { CrmChannelIcons, CrmLtrText, CrmPickRow, CrmSheetFrame, showCrmSheet, useCrmSheetClose } from '../../crm/crm_ui';
@@ -15,7 +17,7 @@ import styles from './icr_basics.module.css';
 const UNCONNECTED = 'رقم غير متصل';
 
 function shownName(ctx: IcrContext, id: string): string {
-  const info = ctx.instanceOf(id);
+  const info = ctx.snapshot.instanceOf(id);
   if (info === null) return UNCONNECTED;
   const name = info.name?.trim() ?? '';
   return name === '' ? 'بدون اسم' : name;
@@ -49,7 +51,7 @@ export function IcrProviderNoteLine({ note }: { note: IcrProviderNoteView }) {
 }
 
 function NumberChip({ ctx, id, onTap }: { ctx: IcrContext; id: string; onTap: () => void }) {
-  const info = ctx.instanceOf(id);
+  const info = ctx.snapshot.instanceOf(id);
   const name = shownName(ctx, id);
   const tag = info === null ? 'غير موجود' : icrRulesFor(info.providerType).label;
   return (
@@ -62,9 +64,9 @@ function NumberChip({ ctx, id, onTap }: { ctx: IcrContext; id: string; onTap: ()
 }
 
 export function IcrNumbersField({ store, ctx }: { store: IcrEditorStore; ctx: IcrContext }) {
-  const ids = store.draft.instances;
-  const error = store.instanceError;
-  const unknown = ctx.unknownNumbers(ids);
+  const ids = store.snapshot.draft.instances;
+  const error = store.snapshot.instanceError;
+  const unknown = unknownNumbers(ctx.snapshot, ids);
   const open = () => void showIcrNumbersSheet(ctx, store);
   return (
     <div className={styles.field}>
@@ -81,9 +83,9 @@ export function IcrNumbersField({ store, ctx }: { store: IcrEditorStore; ctx: Ic
       {error !== null ? (
         <IcrFieldHint error={error} />
       ) : (
-        ctx.providerNotes(ids).map((n) => <IcrProviderNoteLine key={n.type} note={n} />)
+        providerNotes(ctx.snapshot, ids).map((n) => <IcrProviderNoteLine key={n.type} note={n} />)
       )}
-      {unknown.length > 0 ? <CrmSetupNote tone="warn" icon="fa-solid fa-triangle-exclamation" text={IcrContext.unknownNumbersText(unknown)} /> : null}
+      {unknown.length > 0 ? <CrmSetupNote tone="warn" icon="fa-solid fa-triangle-exclamation" text={unknownNumbersText(unknown)} /> : null}
     </div>
   );
 }
@@ -92,19 +94,19 @@ function NumbersSheet({ store, ctx }: { store: IcrEditorStore; ctx: IcrContext }
   useObservable(store);
   const close = useCrmSheetClose();
   const [search, setSearch] = useState('');
-  const chosen = store.draft.instances;
-  const options = ctx.numberOptions(chosen);
+  const chosen = store.snapshot.draft.instances;
+  const options = numberOptions(ctx.snapshot, chosen);
   const q = search.trim().toLowerCase();
   const shown = q === '' ? options : options.filter((o) => `${o.title} ${o.subtitle}`.toLowerCase().includes(q));
   const toggle = (id: string) => {
-    const next = [...store.draft.instances];
+    const next = [...store.snapshot.draft.instances];
     const at = next.indexOf(id);
     if (at >= 0) next.splice(at, 1);
     else next.push(id);
     store.setInstances(next);
   };
   const title = (o: IcrNumberOption) => {
-    const info = ctx.instanceOf(o.id);
+    const info = ctx.snapshot.instanceOf(o.id);
     const phone = info !== null && (info.phone?.trim() ?? '') !== '' ? info.phone!.trim() : o.id;
     return (
       <span className={styles.optionTitle}>
@@ -114,7 +116,7 @@ function NumbersSheet({ store, ctx }: { store: IcrEditorStore; ctx: IcrContext }
       </span>
     );
   };
-  const notes = ctx.providerNotes(chosen);
+  const notes = providerNotes(ctx.snapshot, chosen);
   return (
     <CrmSheetFrame
       title="الحسابات"

@@ -12,6 +12,7 @@ import { cx, IcrSegmented, IcrUserText } from '../editor/icr_editor_kit';
 import { icrToneVars } from '../icr_ui';
 import styles from './icr_basics.module.css';
 import { showIcrZoneSheet } from './icr_zone_sheet';
+import { scheduleSentence, zoneLabel } from '../../../state/icr/icr_editor_review';
 
 function HoursError({ text }: { text: string }) {
   return (
@@ -33,13 +34,13 @@ function DayChip({ name, chosen, error, onTap }: { name: string; chosen: boolean
 
 function DaysField({ store, outside }: { store: IcrEditorStore; outside: boolean }) {
   const label = outside ? 'أيام العمل' : 'الأيام';
-  const error = store.hoursDaysError;
+  const error = store.snapshot.hoursDaysError;
   return (
     <div role="group" aria-label={label}>
       <CrmSetupLabel text={label} />
       <div className={styles.days}>
         {ICR_WEEK.map((day) => (
-          <DayChip key={day} name={icrDayName(day)} chosen={store.draft.workDays.includes(day)} error={error !== null} onTap={() => store.toggleWorkDay(day)} />
+          <DayChip key={day} name={icrDayName(day)} chosen={store.snapshot.draft.workDays.includes(day)} error={error !== null} onTap={() => store.toggleWorkDay(day)} />
         ))}
       </div>
       {error !== null ? <HoursError text={error} /> : null}
@@ -95,12 +96,12 @@ function SentenceBox({ sentence }: { sentence: IcrScheduleSentence }) {
 
 export function IcrScheduleCard({ store, ctx }: { store: IcrEditorStore; ctx: IcrContext }) {
   const tones = useTicketTones();
-  const { draft } = store;
+  const { draft } = store.snapshot;
   const mode = draft.hoursMode;
   const outside = mode === IcrHoursMode.outside;
-  const timesError = store.hoursTimesError;
-  const never = store.hoursNeverError;
-  const sentence = store.scheduleSentence;
+  const timesError = store.snapshot.hoursTimesError;
+  const never = store.snapshot.hoursNeverError;
+  const sentence = scheduleSentence(store.snapshot);
   const pickZone = async () => {
     const zone = await showIcrZoneSheet(ctx, draft.timezone);
     if (zone !== null) store.setTimezone(zone);
@@ -130,11 +131,11 @@ export function IcrScheduleCard({ store, ctx }: { store: IcrEditorStore; ctx: Ic
               مسح الساعات
             </button>
           ) : null}
-          <button type="button" className={styles.zoneField} aria-label={`المنطقة الزمنية: ${store.zoneLabel}`} onClick={() => void pickZone()}>
+          <button type="button" className={styles.zoneField} aria-label={`المنطقة الزمنية: ${zoneLabel(store.snapshot)}`} onClick={() => void pickZone()}>
             <i className="fa-solid fa-globe" aria-hidden="true" />
             <span className={styles.zoneText}>
               <span className={styles.zoneCaption}>المنطقة الزمنية</span>
-              <IcrUserText text={store.zoneLabel} className={styles.zoneLabel} />
+              <IcrUserText text={zoneLabel(store.snapshot)} className={styles.zoneLabel} />
             </span>
             <i className="fa-solid fa-chevron-down" aria-hidden="true" />
           </button>

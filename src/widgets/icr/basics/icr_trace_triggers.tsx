@@ -1,6 +1,7 @@
 /** Which customer messages start the flow: the chosen traces, their match type and the repeat window. */
 import { useState } from 'react';
-import type { IcrContext, IcrTraceRow } from '../../../state/icr/icr_context';
+import type { IcrContext } from '../../../state/icr/icr_context';
+import { type IcrTraceRow, traceRows } from '../../../state/icr/icr_trace_ops';
 import type { IcrEditorStore } from '../../../state/icr/icr_editor_store';
 import { icrIds } from '../../../utils/icr/icr_logic';
 import { icrCanContain } from '../../../utils/icr/icr_shared_traces';
@@ -60,8 +61,8 @@ function TraceRowView({ row, store }: { row: IcrTraceRow; store: IcrEditorStore 
 }
 
 function RepeatBox({ store }: { store: IcrEditorStore }) {
-  const [hours, setHours] = useState(store.draft.repeatHours);
-  const error = store.repeatError;
+  const [hours, setHours] = useState(store.snapshot.draft.repeatHours);
+  const error = store.snapshot.repeatError;
   return (
     <div className={styles.repeat}>
       <p className={styles.repeatSentence}>
@@ -80,30 +81,30 @@ function RepeatBox({ store }: { store: IcrEditorStore }) {
         />{' '}
         ساعة
       </p>
-      <IcrFieldHint hint={store.repeatHint} error={error} />
+      <IcrFieldHint hint={store.snapshot.repeatHint} error={error} />
     </div>
   );
 }
 
 export function IcrTraceTriggers({ store, ctx }: { store: IcrEditorStore; ctx: IcrContext }) {
-  const rows = ctx.traceRows(store.draft);
+  const rows = traceRows(ctx.snapshot, store.snapshot.draft);
   const pick = async () => {
-    const before = new Set(ctx.traces.map((t) => t.id));
+    const before = new Set(ctx.snapshot.traces.map((t) => t.id));
     const result = await showIcrTracesSheet(ctx, {
-      numbers: store.draft.instances,
-      messageTraceIds: store.draft.messageTraceIds,
-      ownIcrId: store.draft.id ?? 0,
+      numbers: store.snapshot.draft.instances,
+      messageTraceIds: store.snapshot.draft.messageTraceIds,
+      ownIcrId: store.snapshot.draft.id ?? 0,
       help: 'اختر رسالة أو أكثر يبدأ منها هذا الرد.',
       allowCreate: true,
     });
-    const after = new Set(ctx.traces.map((t) => t.id));
+    const after = new Set(ctx.snapshot.traces.map((t) => t.id));
     for (const id of before) if (!after.has(id)) store.forgetTrace(id);
     if (result === null) return;
-    for (const id of icrIds(store.draft.messageTraceIds)) if (!result.includes(id)) store.removeTrace(id);
+    for (const id of icrIds(store.snapshot.draft.messageTraceIds)) if (!result.includes(id)) store.removeTrace(id);
     for (const id of result) {
-      if (icrIds(store.draft.messageTraceIds).includes(id)) continue;
+      if (icrIds(store.snapshot.draft.messageTraceIds).includes(id)) continue;
       const created = !before.has(id);
-      store.selectTrace(id, created && icrCanContain(ctx.traceOf(id)));
+      store.selectTrace(id, created && icrCanContain(ctx.snapshot.traceOf(id)));
     }
   };
   return (
@@ -111,7 +112,7 @@ export function IcrTraceTriggers({ store, ctx }: { store: IcrEditorStore; ctx: I
       {rows.map((row) => (
         <TraceRowView key={row.traceId} row={row} store={store} />
       ))}
-      {store.showsRepeat ? <RepeatBox store={store} /> : null}
+      {store.snapshot.showsRepeat ? <RepeatBox store={store} /> : null}
       <div className={styles.traceButtons}>
         <button type="button" className={cx(styles.outlined, styles.grow)} onClick={() => void pick()}>
           <i className="fa-solid fa-list-check" aria-hidden="true" />

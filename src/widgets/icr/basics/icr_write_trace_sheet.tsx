@@ -9,6 +9,7 @@ import { CrmSetupError, CrmSetupHint, CrmSetupLabel, CrmSetupNote } from '../../
 import { useObservable } from '../../use_observable';
 import { IcrChoiceCard, useAlive } from '../editor/icr_editor_kit';
 import styles from './icr_basics.module.css';
+import { typedTrace } from '../../../state/icr/icr_trace_ops';
 
 function noteIcon(word: string): string {
   if (word === 'alert') return 'fa-solid fa-triangle-exclamation';
@@ -25,7 +26,7 @@ function WriteTraceSheet({ store, ctx }: { store: IcrEditorStore; ctx: IcrContex
   const [busy, setBusy] = useState(false);
   const [error, setError] = useState<string | null>(null);
   const busyRef = useRef(false);
-  const check = ctx.typedTrace(store.draft, text, contains);
+  const check = typedTrace(ctx.snapshot, store.snapshot.draft, text, contains);
   const add = async () => {
     if (busyRef.current || !check.canAdd) return;
     busyRef.current = true;

@@ -6,6 +6,7 @@ import { CrmSheetButtons, CrmSheetFrame, showCrmSheet, useCrmSheetClose } from '
 import { cx } from '../editor/icr_editor_kit';
 import { IcrNoteBanner, icrNoteIcon, icrNoteTone } from '../list/icr_list_ui';
 import styles from './icr_bulk.module.css';
+import { typedTrace } from '../../../state/icr/icr_trace_ops';
 
 const MAX_CHARS = 1000;
 
@@ -27,7 +28,7 @@ function WriteSheet({ bulk }: { bulk: IcrBulkTracesController }) {
   const [contains, setContains] = useState(true);
   const [busy, setBusy] = useState(false);
   const [error, setError] = useState('');
-  const check = bulk.context.typedTrace(bulk.draft, text, contains);
+  const check = typedTrace(bulk.context.snapshot, bulk.draft, text, contains);
   const add = async () => {
     if (!check.canAdd || busy) return;
     setBusy(true);

@@ -20,7 +20,7 @@ function failed(alive: IcrAlive, e: unknown): IcrDeleteOutcome {
 export async function deleteIcrFlow(alive: IcrAlive, active: boolean, ctx: IcrContext, id: number, name: string): Promise<IcrDeleteOutcome> {
   let usage: string[];
   try {
-    usage = await ctx.icrUsage(id);
+    usage = await ctx.service.usage(id);
   } catch (e) {
     return failed(alive, e);
   }
@@ -40,7 +40,7 @@ async function _inUse(alive: IcrAlive, active: boolean, ctx: IcrContext, id: num
   const stop = await showIcrInUseDialog(active, name, usage);
   if (!stop || !alive()) return 'kept';
   try {
-    const flow = ctx.icrOf(id);
+    const flow = ctx.snapshot.icrOf(id);
     if (flow === null) {
       await ctx.service.setActive(id, false);
       return 'stopped';

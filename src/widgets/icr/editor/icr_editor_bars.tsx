@@ -1,6 +1,6 @@
 /** The frame of the flow editor page: the title with its saved state, the stepper and the bottom bar. */
 import type { CSSProperties } from 'react';
-import type { IcrStepItem } from '../../../state/icr/icr_editor_store';
+import type { IcrStepItem } from '../../../state/icr/icr_editor_snapshot';
 import { cssColor } from '../../../theme/app_theme';
 import { AppLoader } from '../../app_loader';
 import { useTicketTones } from '../../tickets/ticket_ui';

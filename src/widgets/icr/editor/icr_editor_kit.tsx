@@ -8,7 +8,8 @@ import type { IcrNode } from '../../../models/icr/icr_draft';
 import { cssColor } from '../../../theme/app_theme';
 import type { IcrAction } from '../../../utils/icr/icr_logic';
 import type { IcrTargetInfo } from '../../../utils/icr/icr_target_info';
-import { firstStrongDirection } from '../../../utils/text_direction';
+import { hasUnwrappableRun } from '../../../utils/text_clip';
+import { firstStrongDirection, isolateBidiControls } from '../../../utils/text_direction';
 import { useTicketTones } from '../../tickets/ticket_ui';
 import { icrActionIcon, icrToneVars, useIcrDark, type IcrTone } from '../icr_ui';
 import styles from './icr_editor_kit.module.css';
@@ -45,9 +46,17 @@ export function IcrUserText({ text, maxLines = 1, className, style }: IcrUserTex
       className={cx(styles.userText, maxLines === 1 ? styles.oneLine : styles.lines, className)}
       style={{ ...(maxLines > 1 ? { WebkitLineClamp: maxLines } : {}), ...style }}
     >
-      {text}
+      {isolateBidiControls(text)}
     </span>
   );
+}
+
+/**
+ * The style of a field holding `text`: lines of it are not wrapped when it holds a run too long to
+ * wrap quickly (the field scrolls sideways instead), so a hostile message cannot stall the screen.
+ */
+export function icrFieldWrapStyle(text: string): CSSProperties | undefined {
+  return hasUnwrappableRun(text) ? { whiteSpace: 'pre', overflowX: 'auto' } : undefined;
 }
 
 /** The short text of what a button does. */

@@ -7,7 +7,8 @@ import { restrictToParentElement, restrictToVerticalAxis } from '@dnd-kit/modifi
 import { SortableContext, sortableKeyboardCoordinates, useSortable, verticalListSortingStrategy } from '@dnd-kit/sortable';
 import type { ReactNode } from 'react';
 import { platform } from '../../../platform/platform';
-import type { IcrContext, IcrListRow, IcrNumberGroup } from '../../../state/icr/icr_context';
+import type { IcrContext } from '../../../state/icr/icr_context';
+import type { IcrListRow, IcrNumberGroup } from '../../../state/icr/icr_list_views';
 import { cx } from '../editor/icr_editor_kit';
 import { IcrPosBadge } from '../icr_ui';
 import { icrArrangeLine } from './icr_list_rows';
@@ -121,7 +122,7 @@ export function IcrArrangeView({ ctx, groups, onMove, announcement }: IcrArrange
         />
         {groups.map((g) => (
           <section key={g.number} aria-label={g.name}>
-            <IcrGroupHead name={g.name} phone={g.phone} channel={g.providerLabel} channelKey={icrChannelOf(ctx.instanceOf(g.number)?.providerType ?? null)} />
+            <IcrGroupHead name={g.name} phone={g.phone} channel={g.providerLabel} channelKey={icrChannelOf(ctx.snapshot.instanceOf(g.number)?.providerType ?? null)} />
             <GroupList group={g} onMove={onMove} />
           </section>
         ))}

@@ -4,8 +4,10 @@
  */
 import { useState } from 'react';
 import { cssColor } from '../../../theme/app_theme';
-import type { IcrContext, IcrNumberGroup, IcrPanelOption, IcrTimelineStep } from '../../../state/icr/icr_context';
-import { IcrHoursTexts } from '../../../state/icr/icr_context';
+import type { IcrContext } from '../../../state/icr/icr_context';
+import type { IcrNumberGroup } from '../../../state/icr/icr_list_views';
+import { hoursNotes, type IcrPanelOption, type IcrTimelineStep, offNotes, panelOptions, timeline } from '../../../state/icr/icr_target_views';
+import { arrangeGroups, IcrHoursTexts } from '../../../state/icr/icr_list_views';
 import { normalizeTraceText } from '../../../utils/icr/icr_traces';
 import { ICR_WORDS, icrCountWord } from '../../../utils/icr/icr_wording';
 import { CrmPickRow, CrmSearchBox, CrmSheetFrame, showCrmSheet, useCrmSheetClose } from '../../crm/crm_ui';
@@ -56,19 +58,19 @@ function StepRow({ position, step }: { position: number; step: IcrTimelineStep }
 }
 
 function NumberBlock({ ctx, group, traceId }: { ctx: IcrContext; group: IcrNumberGroup; traceId: number }) {
-  const steps = ctx.timeline(group, traceId);
+  const steps = timeline(ctx.snapshot, group, traceId);
   return (
     <section className={styles.block} aria-label={group.name}>
-      <IcrGroupHead name={group.name} phone={group.phone} channel="" channelKey={icrChannelOf(ctx.providerTypeOf(group.number))} />
+      <IcrGroupHead name={group.name} phone={group.phone} channel="" channelKey={icrChannelOf(ctx.snapshot.providerTypeOf(group.number))} />
       <IcrGroupCard>
         {steps.map((s, i) => (
           <StepRow key={s.row.config.id} position={i + 1} step={s} />
         ))}
       </IcrGroupCard>
-      {ctx.hoursNotes(steps).map((t) => (
+      {hoursNotes(steps).map((t) => (
         <IcrNoteBanner key={t} tone="info" icon={INFO} text={t} />
       ))}
-      {ctx.offNotes(group, traceId).map((n) => (
+      {offNotes(group, traceId).map((n) => (
         <IcrNoteBanner
           key={n.row.id}
           tone="info"
@@ -117,8 +119,8 @@ function DeliverySheet({ ctx, instance, onArrange }: DeliveryProps) {
   const close = useCrmSheetClose();
   const tones = useTicketTones();
   const [chosen, setChosen] = useState<number | null>(null);
-  const groups = ctx.arrangeGroups(instance);
-  const choices = icrDeliveryChoices(ctx.panelOptions(groups));
+  const groups = arrangeGroups(ctx.snapshot, instance);
+  const choices = icrDeliveryChoices(panelOptions(ctx.snapshot, groups));
   const choice = choices.find((c) => c.traceId === chosen) ?? choices[0] ?? null;
   const pick = async () => {
     if (choice === null) return;

@@ -3,10 +3,11 @@
  * sheets, the in-use dialog, and the snack bars with their countdown.
  */
 import { useRef, useState } from 'react';
-import type { IcrListRow, IcrNumberOption, IcrTriggerView } from '../../../state/icr/icr_context';
-import { IcrStatusFilter } from '../../../state/icr/icr_context';
+import type { IcrListRow, IcrNumberOption, IcrTriggerView } from '../../../state/icr/icr_list_views';
+import { IcrStatusFilter } from '../../../state/icr/icr_list_views';
 import { icrOrdinal } from '../../../utils/icr/icr_traces';
 import { ICR_WORDS, icrCountWord } from '../../../utils/icr/icr_wording';
+import { isolateBidiControls } from '../../../utils/text_direction';
 import { Switch } from '../../chat/sheets/sheet_kit';
 import { CrmPickRow, CrmSearchBox, CrmSheetFrame, showCrmSheet } from '../../crm/crm_ui';
 import { hideSnackBar, showSnackBar } from '../../snack_bar';
@@ -56,7 +57,7 @@ export function IcrTriggerChip({ trigger }: { trigger: IcrTriggerView }) {
       {trigger.shared ? <i className="fa-solid fa-link" style={{ fontSize: 13 }} aria-hidden="true" /> : null}
       {trigger.shared && trigger.badge !== '' ? (
         <span className={cx(styles.chipText, styles.chipShared)} aria-hidden="true">
-          {text} · <b>{trigger.badge}</b>
+          {isolateBidiControls(text)} · <b>{trigger.badge}</b>
         </span>
       ) : (
         <span aria-hidden="true" className={styles.chipText}>
@@ -132,7 +133,7 @@ export function IcrListRowTile({ row, onOpen, onOptions, onSwitch, busy }: IcrLi
           if (!press.swallow()) onOpen();
         }}
         aria-description="خيارات الرد">
-        <span className={cx(styles.rowName, !active && styles.off)}>{view.title}</span>
+        <span className={cx(styles.rowName, !active && styles.off)}>{isolateBidiControls(view.title)}</span>
         {view.hasHours ? (
           <span className={styles.wrap}>
             <IcrHoursPill text={view.hoursText} tone="neu" icon="fa-regular fa-clock" label={`مواعيد العمل: ${view.hoursText}`} />

@@ -1,7 +1,8 @@
 import { fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installFakePlatform } from '../../../platform/fake_platform';
-import { IcrContext, IcrNumberOption, IcrStatusFilter } from '../../../state/icr/icr_context';
+import { IcrContext } from '../../../state/icr/icr_context';
+import { arrangeGroups, groups, IcrNumberOption, IcrStatusFilter } from '../../../state/icr/icr_list_views';
 import { FakeIcrService, flowRow, textTrace } from '../../../state/icr/test_icr_fakes';
 import { AppRoot } from '../../app_root';
 import { closeAllOverlays, openOverlay } from '../../test_overlays';
@@ -47,7 +48,7 @@ describe('list texts', () => {
       flowRow(2, { instances: ['g1', 'c1'], message_trace_ids: [2, 3] }),
       flowRow(3, { message_trace_ids: [] }),
     ]);
-    const rows = ctx.arrangeGroups(null)[0]!.rows;
+    const rows = arrangeGroups(ctx.snapshot, null)[0]!.rows;
     expect(rows.map(icrArrangeLine)).toEqual(['متوقف · لا يُرسل حتى تفعّله', 'على رقمين · نص 2 · نص 3', 'بدون رسائل تتبع — لا يبدأ تلقائياً']);
   });
 });
@@ -56,7 +57,7 @@ describe('list views', () => {
   it('shows two trigger chips and counts the rest; the switch reports the new value', async () => {
     const ctx = await ctxOf([flowRow(1, { message_trace_ids: [1, 2, 3, 4, 5] })]);
     const onSwitch = vi.fn();
-    inRoot(<IcrListRowTile row={ctx.groups(null, '', IcrStatusFilter.all)[0]!.rows[0]!} busy={false} onOpen={() => {}} onOptions={() => {}} onSwitch={onSwitch} />);
+    inRoot(<IcrListRowTile row={groups(ctx.snapshot, null, '', IcrStatusFilter.all)[0]!.rows[0]!} busy={false} onOpen={() => {}} onOptions={() => {}} onSwitch={onSwitch} />);
     expect(screen.getByText('+3')).toBeInTheDocument();
     fireEvent.click(screen.getByRole('switch', { name: 'تفعيل رد 1' }));
     expect(onSwitch).toHaveBeenCalledWith(false);

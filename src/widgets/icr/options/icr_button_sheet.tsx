@@ -5,7 +5,8 @@
 import { useEffect, useRef, useState } from 'react';
 import type { IcrNode } from '../../../models/icr/icr_draft';
 import type { IcrContext } from '../../../state/icr/icr_context';
-import { IcrView, type IcrEditorStore } from '../../../state/icr/icr_editor_store';
+import type { IcrEditorStore } from '../../../state/icr/icr_editor_store';
+import { IcrView } from '../../../state/icr/icr_editor_snapshot';
 import { IcrAction } from '../../../utils/icr/icr_logic';
 import { icrTextLength } from '../../../utils/icr/icr_provider_rules';
 import { icrCleanIntegrationKey, icrFindNode } from '../../../utils/icr/icr_tree';
@@ -31,6 +32,8 @@ import {
   useIcrSelBg,
 } from './icr_options_ui';
 import styles from './icr_options.module.css';
+import { canIndent, canOutdent, childrenNames, childrenTitle, leavingMenuText, moveTargets, nodeCrumbs, nodeIssues, nodeKeyError, removeNodeText } from '../../../state/icr/icr_editor_views';
+import { IcrDropPosition } from '../../../state/icr/icr_editor_tree';
 
 const TARGET_TEXTS: Readonly<Record<string, { label: string; empty: string }>> = {
   template: { label: 'القالب الذي يُرسل', empty: 'اختر القالب' },
@@ -84,20 +87,20 @@ function MoveRow({ label, depth, current, onTap }: { label: string; depth: numbe
 
 function MoveSheet({ store, nodeKey }: { store: IcrEditorStore; nodeKey: string }) {
   const close = useCrmSheetClose();
-  const found = icrFindNode(store.draft.nodes, nodeKey);
+  const found = icrFindNode(store.snapshot.draft.nodes, nodeKey);
   if (found === null) return null;
   const parent = found.parent;
   const previous = found.index > 0 ? found.siblings[found.index - 1] : null;
   return (
     <CrmSheetFrame title="نقل إلى…" subtitle={`يُضاف «${found.node.label}» في آخر أزرار المرحلة التي تختارها.`}>
-      {store.canOutdent(nodeKey) && parent !== null ? (
+      {canOutdent(store.snapshot, nodeKey) && parent !== null ? (
         <CrmPickRow icon="fa-solid fa-outdent" title={`بعد «${parent.label}» مباشرة`} subtitle={`يخرج من «${parent.label}» إلى المرحلة التي فوقها`} onTap={() => close('@outdent')} />
       ) : null}
-      {store.canIndent(nodeKey) && previous !== null ? (
+      {canIndent(store.snapshot, nodeKey) && previous !== null ? (
         <CrmPickRow icon="fa-solid fa-indent" title={`داخل «${previous.label}»`} subtitle="في آخر أزرار الزر الذي قبله" onTap={() => close('@indent')} />
       ) : null}
       <CrmSheetGroup title="المراحل" />
-      {store.moveTargets(nodeKey).map((t) => (
+      {moveTargets(store.snapshot, nodeKey).map((t) => (
         <MoveRow key={t.key} label={t.label} depth={t.depth} current={t.current} onTap={() => close(t.key)} />
       ))}
     </CrmSheetFrame>
@@ -106,7 +109,7 @@ function MoveSheet({ store, nodeKey }: { store: IcrEditorStore; nodeKey: string 
 
 function AdvancedKey({ store, node }: { store: IcrEditorStore; node: IcrNode }) {
   const [open, setOpen] = useState(() => icrCleanIntegrationKey(node.integrationKey) !== '');
-  const error = store.nodeKeyError(node.key);
+  const error = nodeKeyError(store.snapshot, node.key);
   const shown = open || error !== null;
   return (
     <div className={styles.advanced}>
@@ -121,7 +124,7 @@ function AdvancedKey({ store, node }: { store: IcrEditorStore; node: IcrNode }) 
           <IcrBoundField
             key={`icr-node-key-${node.key}`}
             value={node.integrationKey}
-            onChanged={(t) => store.setNodeKey(node.key, t)}
+            onChanged={(t) => store.tree.setIntegrationKey(node.key, t)}
             hint="cairo_rent"
             maxLength={40}
             label="مفتاح الربط"
@@ -172,9 +175,9 @@ function ButtonSheet({ store, ctx, nodeKey }: SheetProps) {
   };
   const switchTo = (k: string) => {
     setKey(k);
-    store.openSheet(k);
+    store.tree.openSheet(k);
   };
-  const found = key === 'root' ? null : icrFindNode(store.draft.nodes, key);
+  const found = key === 'root' ? null : icrFindNode(store.snapshot.draft.nodes, key);
   const gone = key !== 'root' && found === null;
   useEffect(() => {
     if (!gone) return;
@@ -185,49 +188,49 @@ function ButtonSheet({ store, ctx, nodeKey }: SheetProps) {
   });
 
   const add = (parent: string) => {
-    const node = store.addNode(parent);
-    if (node !== null) switchTo(node.key);
+    const key = store.tree.add(parent);
+    if (key !== null) switchTo(key);
   };
   const pick = async (action: IcrAction) => {
-    store.openPicker(key, action);
+    store.tree.openPicker(key, action);
     await openIcrPicker(store, ctx, alive);
   };
   const choose = async (node: IcrNode, action: IcrAction) => {
-    const leaving = store.leavingMenuText(node.key, action);
+    const leaving = leavingMenuText(store.snapshot, node.key, action);
     if (leaving !== null) {
       const ok = await icrConfirm('تغيير وحذف الأزرار', leaving, 'تغيير ما يفعله الزر', 'warning');
       if (!ok || !alive()) return;
     }
-    if (store.chooseAction(node.key, action) === 'picker') await openIcrPicker(store, ctx, alive);
+    if (store.tree.chooseAction(node.key, action) === 'picker') await openIcrPicker(store, ctx, alive);
   };
   const remove = async (node: IcrNode) => {
-    const text = store.removeNodeText(node.key);
+    const text = removeNodeText(store.snapshot, node.key);
     if (text === null) return;
     if (!(await icrConfirm('حذف', text, 'حذف الزر'))) return;
     if (!alive()) return;
-    store.removeNode(node.key);
+    store.tree.remove(node.key);
     closeOnce();
   };
   const move = async (node: IcrNode) => {
     const answer = await showCrmSheet<string>(() => <MoveSheet store={store} nodeKey={node.key} />, { title: 'نقل إلى…' });
     if (answer === null || !alive()) return;
-    const moved = answer === '@outdent' ? store.outdentNode(node.key) : answer === '@indent' ? store.indentNode(node.key) : store.moveInto(node.key, answer);
-    if (moved) store.selectNode(node.key);
+    const moved = answer === '@outdent' ? store.tree.outdent(node.key) : answer === '@indent' ? store.tree.indent(node.key) : store.tree.move(node.key, answer, IcrDropPosition.inside);
+    if (moved) store.tree.select(node.key);
   };
   const openChildren = (node: IcrNode) => {
     closeOnce();
-    if (store.step !== 3) store.goToStep(3);
-    if (store.view === IcrView.stages) {
-      store.openStageKey(node.key);
+    if (store.snapshot.step !== 3) store.goToStep(3);
+    if (store.snapshot.view === IcrView.stages) {
+      store.tree.openStageKey(node.key);
     } else {
-      store.selectNode(node.key);
-      if (!node.open) store.toggleOpen(node.key);
+      store.tree.select(node.key);
+      if (!node.open) store.tree.toggleOpen(node.key);
     }
   };
   const onCrumb = (k: string) => {
-    if (k === 'root' && store.view === IcrView.stages && store.step === 3) {
+    if (k === 'root' && store.snapshot.view === IcrView.stages && store.snapshot.step === 3) {
       closeOnce();
-      store.openStage('root');
+      store.tree.openStage('root');
       return;
     }
     switchTo(k);
@@ -241,17 +244,17 @@ function ButtonSheet({ store, ctx, nodeKey }: SheetProps) {
   );
 
   if (found === null) {
-    const welcomeError = store.rootWelcomeError;
+    const welcomeError = store.snapshot.rootWelcomeError;
     return (
       <CrmSheetFrame title="رسالة البداية" bodyInsets="0 20px 12px" footer={done(true)}>
         <div className={styles.body} key="root">
-          {store.rootIssues.map((i, n) => (
+          {store.snapshot.rootIssues.map((i, n) => (
             <IcrIssueLine key={n} issue={i} />
           ))}
           <IcrFieldLabel text="رسالة البداية" required />
           <IcrBoundField
             key="icr-root-welcome"
-            value={store.draft.welcome}
+            value={store.snapshot.draft.welcome}
             onChanged={(t) => store.setWelcome(t)}
             hint="مثال: أهلاً بك! كيف نقدر نساعدك اليوم؟"
             minLines={3}
@@ -261,12 +264,12 @@ function ButtonSheet({ store, ctx, nodeKey }: SheetProps) {
           />
           <div className={styles.helpRow}>
             <IcrHelpText text={welcomeError ?? 'تظهر فوق الأزرار الرئيسية.'} error={welcomeError !== null} />
-            <IcrCounter count={store.welcomeLength} limit={1024} />
+            <IcrCounter count={store.snapshot.welcomeLength} limit={1024} />
           </div>
           <IcrFieldLabel text="الأزرار الرئيسية" />
-          {store.draft.nodes.length > 0 ? (
+          {store.snapshot.draft.nodes.length > 0 ? (
             <IcrCard>
-              {store.draft.nodes.map((n, i) => (
+              {store.snapshot.draft.nodes.map((n, i) => (
                 <MiniRow key={n.key} node={n} index={i} onTap={() => switchTo(n.key)} />
               ))}
             </IcrCard>
@@ -280,10 +283,10 @@ function ButtonSheet({ store, ctx, nodeKey }: SheetProps) {
   }
 
   const node = found.node;
-  const limit = store.charLimit;
+  const limit = store.snapshot.charLimit;
   const length = icrTextLength(node.name);
-  const nameError = store.nodeNameError(key);
-  const crumbs = store.nodeCrumbs(key).slice(0, -1);
+  const nameError = store.snapshot.nodeNameError(key);
+  const crumbs = nodeCrumbs(store.snapshot, key).slice(0, -1);
   const targetTexts = TARGET_TEXTS[node.action.key];
   return (
     <CrmSheetFrame
@@ -291,7 +294,7 @@ function ButtonSheet({ store, ctx, nodeKey }: SheetProps) {
       bodyInsets="0 20px 12px"
       footer={
         <div className={styles.footer}>
-          <button type="button" className={styles.iconButton} title="تحريك لأعلى" aria-label="تحريك لأعلى" disabled={found.index === 0} onClick={() => store.shiftNode(key, -1)}>
+          <button type="button" className={styles.iconButton} title="تحريك لأعلى" aria-label="تحريك لأعلى" disabled={found.index === 0} onClick={() => store.tree.shift(key, -1)}>
             <i className="fa-solid fa-arrow-up" aria-hidden="true" />
           </button>
           <button
@@ -300,7 +303,7 @@ function ButtonSheet({ store, ctx, nodeKey }: SheetProps) {
             title="تحريك لأسفل"
             aria-label="تحريك لأسفل"
             disabled={found.index === found.siblings.length - 1}
-            onClick={() => store.shiftNode(key, 1)}
+            onClick={() => store.tree.shift(key, 1)}
           >
             <i className="fa-solid fa-arrow-down" aria-hidden="true" />
           </button>
@@ -327,14 +330,14 @@ function ButtonSheet({ store, ctx, nodeKey }: SheetProps) {
           </nav>
           <IcrLink text="نقل إلى…" icon="fa-solid fa-up-down-left-right" onTap={() => void move(node)} />
         </div>
-        {store.nodeIssues(key).map((i, n) => (
+        {nodeIssues(store.snapshot, key).map((i, n) => (
           <IcrIssueLine key={n} issue={i} />
         ))}
         <IcrFieldLabel text="نص الزر" required trailing={<IcrCounter count={length} limit={limit} />} />
         <IcrBoundField
           key={`icr-node-name-${key}`}
           value={node.name}
-          onChanged={(t) => store.renameNode(key, t)}
+          onChanged={(t) => store.tree.rename(key, t)}
           hint="مثال: الأسعار والباقات"
           maxLength={255}
           label="نص الزر"
@@ -349,7 +352,7 @@ function ButtonSheet({ store, ctx, nodeKey }: SheetProps) {
             <IcrBoundField
               key={`icr-node-description-${key}`}
               value={node.description}
-              onChanged={(t) => store.setNodeDescription(key, t)}
+              onChanged={(t) => store.tree.setDescription(key, t)}
               hint="مثال: اختر نوع المشكلة التي تواجهها:"
               minLines={2}
               maxLines={6}
@@ -357,8 +360,8 @@ function ButtonSheet({ store, ctx, nodeKey }: SheetProps) {
             />
             <IcrHelpText text="تُرسل مع الأزرار الفرعية. إن تركتها فارغة يُرسل نص الزر نفسه." />
             <div className={styles.children}>
-              <b>{store.childrenTitle(key)}</b>
-              {node.children.length > 0 ? <span className={styles.childrenNames}>{store.childrenNames(key)}</span> : null}
+              <b>{childrenTitle(store.snapshot, key)}</b>
+              {node.children.length > 0 ? <span className={styles.childrenNames}>{childrenNames(store.snapshot, key)}</span> : null}
               <div className={styles.childrenLinks}>
                 <IcrLink text="إضافة زر فرعي" icon="fa-solid fa-plus" onTap={() => add(key)} />
                 <IcrLink text="فتح أزراره" trailingIcon="fa-solid fa-chevron-left" onTap={() => openChildren(node)} />
@@ -375,12 +378,12 @@ function ButtonSheet({ store, ctx, nodeKey }: SheetProps) {
               action={node.action}
               targetId={node.targetId}
               emptyText={targetTexts.empty}
-              error={store.showErrors && (node.targetId === null || node.targetId < 1)}
+              error={store.snapshot.showErrors && (node.targetId === null || node.targetId < 1)}
               onPick={() => void pick(node.action)}
             />
           </>
         ) : null}
-        <IcrLabelsField ctx={ctx} ids={node.labelIds} onChanged={(ids) => store.setNodeLabels(key, ids)} label="تصنيفات تُضاف عند الضغط (اختياري)" />
+        <IcrLabelsField ctx={ctx} ids={node.labelIds} onChanged={(ids) => store.tree.setLabels(key, ids)} label="تصنيفات تُضاف عند الضغط (اختياري)" />
         <AdvancedKey key={`adv-${key}`} store={store} node={node} />
       </div>
     </CrmSheetFrame>
@@ -389,8 +392,8 @@ function ButtonSheet({ store, ctx, nodeKey }: SheetProps) {
 
 /** Opens the sheet on a button ("root" for the welcome message); resolves when it has closed. */
 export async function showIcrButtonSheet({ store, ctx, nodeKey }: SheetProps): Promise<void> {
-  if (nodeKey !== 'root' && icrFindNode(store.draft.nodes, nodeKey) === null) return;
-  store.openSheet(nodeKey);
+  if (nodeKey !== 'root' && icrFindNode(store.snapshot.draft.nodes, nodeKey) === null) return;
+  store.tree.openSheet(nodeKey);
   await showCrmSheet(() => <ButtonSheet store={store} ctx={ctx} nodeKey={nodeKey} />, { title: 'تفاصيل الزر' });
-  if (store.sheetKey !== null) store.closeSheet();
+  if (store.snapshot.sheetKey !== null) store.tree.closeSheet();
 }

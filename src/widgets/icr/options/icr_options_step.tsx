@@ -2,7 +2,8 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { platform } from '../../../platform/platform';
 import type { IcrContext } from '../../../state/icr/icr_context';
-import { IcrView, type IcrEditorStore } from '../../../state/icr/icr_editor_store';
+import type { IcrEditorStore } from '../../../state/icr/icr_editor_store';
+import { IcrView } from '../../../state/icr/icr_editor_snapshot';
 import { useObservable } from '../../use_observable';
 import { useAlive } from '../editor/icr_editor_kit';
 import { showIcrButtonSheet } from './icr_button_sheet';
@@ -29,7 +30,7 @@ export function IcrOptionsStep({ store, ctx }: { store: IcrEditorStore; ctx: Icr
   const scroller = useCallback(() => list.current, []);
 
   // A move from one stage to another scrolls back to the top; a switch of view does not.
-  const stage = store.view === IcrView.stages ? store.currentStageKey : null;
+  const stage = store.snapshot.view === IcrView.stages ? store.snapshot.currentStageKey : null;
   useEffect(() => {
     const old = followed.current;
     if (stage === old) return;
@@ -44,10 +45,10 @@ export function IcrOptionsStep({ store, ctx }: { store: IcrEditorStore; ctx: Icr
 
   const openSheet = (key: string) => showIcrButtonSheet({ store, ctx, nodeKey: key });
   const add = async (parent: string) => {
-    const node = store.addNode(parent);
-    if (node === null) return;
+    const key = store.tree.add(parent);
+    if (key === null) return;
     if (!rootOpen) setRootOpen(true);
-    if (alive()) await openSheet(node.key);
+    if (alive()) await openSheet(key);
   };
   const setView = (v: IcrView) => {
     store.setView(v);
@@ -55,8 +56,8 @@ export function IcrOptionsStep({ store, ctx }: { store: IcrEditorStore; ctx: Icr
   };
   return (
     <div ref={list} className={styles.stepList} data-testid="icr-options-list">
-      <IcrSeg values={[IcrView.stages, IcrView.tree]} value={store.view} labelOf={(v) => (v === IcrView.stages ? 'مراحل' : 'شجرة')} onChanged={setView} semanticLabel="طريقة العرض" />
-      {store.view === IcrView.stages ? (
+      <IcrSeg values={[IcrView.stages, IcrView.tree]} value={store.snapshot.view} labelOf={(v) => (v === IcrView.stages ? 'مراحل' : 'شجرة')} onChanged={setView} semanticLabel="طريقة العرض" />
+      {store.snapshot.view === IcrView.stages ? (
         <IcrStagesView store={store} openSheet={(k) => void openSheet(k)} add={(k) => void add(k)} />
       ) : (
         <IcrTreeView store={store} rootOpen={rootOpen} setRootOpen={setRootOpen} openSheet={(k) => void openSheet(k)} add={(k) => void add(k)} scroller={scroller} />

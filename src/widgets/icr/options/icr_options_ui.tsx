@@ -7,7 +7,7 @@ import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from 
 import type { IcrIssue } from '../../../utils/icr/icr_checks';
 import { cssColor, type Argb } from '../../../theme/app_theme';
 import { useTicketTones, type ToneKey } from '../../tickets/ticket_ui';
-import { cx, IcrLengthCounter, IcrSegmented } from '../editor/icr_editor_kit';
+import { cx, icrFieldWrapStyle, IcrLengthCounter, IcrSegmented } from '../editor/icr_editor_kit';
 import { showIcrConfirm } from '../editor/icr_editor_dialogs';
 import { IcrTag, icrToneVars, useIcrDark } from '../icr_ui';
 import styles from './icr_options_ui.module.css';
@@ -197,7 +197,7 @@ export function IcrBoundField(props: IcrBoundFieldProps) {
     <textarea
       {...common}
       rows={minLines}
-      style={{ '--min-lines': minLines, '--max-lines': maxLines } as CSSProperties}
+      style={{ '--min-lines': minLines, '--max-lines': maxLines, ...icrFieldWrapStyle(text) } as CSSProperties}
       className={cx(common.className, styles.area)}
       onChange={(e) => change(e.target.value)}
     />

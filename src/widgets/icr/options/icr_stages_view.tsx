@@ -3,7 +3,8 @@ import { closestCenter, DndContext, DragOverlay, KeyboardSensor, PointerSensor, 
 import { SortableContext, sortableKeyboardCoordinates, useSortable, verticalListSortingStrategy } from '@dnd-kit/sortable';
 import { useState, type CSSProperties } from 'react';
 import { createPortal } from 'react-dom';
-import type { IcrEditorStore, IcrStageRow } from '../../../state/icr/icr_editor_store';
+import type { IcrEditorStore } from '../../../state/icr/icr_editor_store';
+import { type IcrStageRow, levelText, stageCrumbs, stageNode, stageRows } from '../../../state/icr/icr_editor_views';
 import { cssColor } from '../../../theme/app_theme';
 import { icrTextLength } from '../../../utils/icr/icr_provider_rules';
 import { ICR_WORDS, icrCountWord } from '../../../utils/icr/icr_wording';
@@ -21,11 +22,11 @@ export interface IcrStagesViewProps {
 
 function Crumbs({ store }: { store: IcrEditorStore }) {
   const tones = useTicketTones();
-  const crumbs = store.stageCrumbs;
+  const crumbs = stageCrumbs(store.snapshot);
   return (
     <nav className={styles.crumbRow} aria-label="مسار المراحل">
-      {store.stagePath.length > 0 ? (
-        <button type="button" className={styles.back} title="رجوع للمرحلة السابقة" aria-label="رجوع للمرحلة السابقة" onClick={() => store.goUp()}>
+      {store.snapshot.stagePath.length > 0 ? (
+        <button type="button" className={styles.back} title="رجوع للمرحلة السابقة" aria-label="رجوع للمرحلة السابقة" onClick={() => store.tree.goUp()}>
           <i className="fa-solid fa-arrow-right" aria-hidden="true" />
         </button>
       ) : null}
@@ -40,7 +41,7 @@ function Crumbs({ store }: { store: IcrEditorStore }) {
               style={last ? { backgroundColor: cssColor(tones.brandSoft), color: cssColor(tones.brandText) } : undefined}
               aria-current={last ? 'page' : undefined}
               disabled={last}
-              onClick={() => store.openStageKey(c.key)}
+              onClick={() => store.tree.openStageKey(c.key)}
             >
               {c.label}
             </button>
@@ -52,11 +53,11 @@ function Crumbs({ store }: { store: IcrEditorStore }) {
 }
 
 function StageMessage({ store, openSheet }: { store: IcrEditorStore; openSheet: (key: string) => void }) {
-  const menu = store.stageNode();
+  const menu = stageNode(store.snapshot);
   const root = menu === null;
   const label = root ? 'رسالة البداية' : 'الرسالة قبل الأزرار';
-  const value = root ? store.draft.welcome : menu.description;
-  const error = root ? store.rootWelcomeError : null;
+  const value = root ? store.snapshot.draft.welcome : menu.description;
+  const error = root ? store.snapshot.rootWelcomeError : null;
   return (
     <div className={styles.stageMessage}>
       <IcrFieldLabel
@@ -64,7 +65,7 @@ function StageMessage({ store, openSheet }: { store: IcrEditorStore; openSheet: 
         required={root}
         trailing={
           <span className={styles.levelRow}>
-            <span className={styles.level}>{store.levelText}</span>
+            <span className={styles.level}>{levelText(store.snapshot)}</span>
             {!root ? (
               <button type="button" className={styles.editButton} title="تفاصيل الزر" aria-label="تفاصيل الزر" onClick={() => openSheet(menu.key)}>
                 <i className="fa-solid fa-pencil" aria-hidden="true" />
@@ -76,7 +77,7 @@ function StageMessage({ store, openSheet }: { store: IcrEditorStore; openSheet: 
       <IcrBoundField
         key={`icr-stage-message-${root ? 'root' : menu.key}`}
         value={value}
-        onChanged={(t) => (root ? store.setWelcome(t) : store.setNodeDescription(menu.key, t))}
+        onChanged={(t) => (root ? store.setWelcome(t) : store.tree.setDescription(menu.key, t))}
         hint={root ? 'مثال: أهلاً بك! كيف نقدر نساعدك اليوم؟' : 'مثال: اختر نوع المشكلة التي تواجهها:'}
         minLines={2}
         maxLines={6}
@@ -128,16 +129,16 @@ function StageRowBody({ row, onTap }: { row: IcrStageRow; onTap?: () => void }) 
 
 export function IcrStagesView({ store, openSheet, add }: IcrStagesViewProps) {
   const tones = useTicketTones();
-  const rows = store.stageRows();
-  const stageKey = store.currentStageKey;
-  const root = store.stageNode() === null;
-  const warn = store.stageWarn;
-  const findings = store.checks.messageIssues(stageKey);
+  const rows = stageRows(store.snapshot);
+  const stageKey = store.snapshot.currentStageKey;
+  const root = stageNode(store.snapshot) === null;
+  const warn = store.snapshot.stageWarn;
+  const findings = store.snapshot.checks.messageIssues(stageKey);
   const [active, setActive] = useState<string | null>(null);
   const sensors = useSensors(useSensor(PointerSensor), useSensor(KeyboardSensor, { coordinateGetter: sortableKeyboardCoordinates }));
   const reorder = (from: number, to: number) => {
     if (from === to || from < 0 || from >= rows.length || to < 0 || to >= rows.length) return;
-    store.moveWithinStage(rows[from].node.key, rows[to].node.key, from < to);
+    store.tree.moveWithinStage(rows[from].node.key, rows[to].node.key, from < to);
   };
   const onEnd = (e: DragEndEvent) => {
     setActive(null);
@@ -162,7 +163,7 @@ export function IcrStagesView({ store, openSheet, add }: IcrStagesViewProps) {
         <DndContext sensors={sensors} collisionDetection={closestCenter} autoScroll={{ acceleration: 50 }} onDragStart={(e) => setActive(String(e.active.id))} onDragEnd={onEnd} onDragCancel={() => setActive(null)}>
           <SortableContext items={rows.map((r) => r.node.key)} strategy={verticalListSortingStrategy}>
             {rows.map((row, i) => (
-              <StageRowTile key={row.node.key} row={row} first={i === 0} openSheet={openSheet} openStage={(k) => store.openStageKey(k)} />
+              <StageRowTile key={row.node.key} row={row} first={i === 0} openSheet={openSheet} openStage={(k) => store.tree.openStageKey(k)} />
             ))}
           </SortableContext>
           {createPortal(

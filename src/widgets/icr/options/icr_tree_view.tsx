@@ -23,7 +23,9 @@ import { defaultRangeExtractor, useVirtualizer, type Range } from '@tanstack/rea
 import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { createPortal } from 'react-dom';
 import { platform } from '../../../platform/platform';
-import { IcrDropPosition, type IcrEditorStore, type IcrTreeRow } from '../../../state/icr/icr_editor_store';
+import type { IcrEditorStore } from '../../../state/icr/icr_editor_store';
+import { IcrDropPosition } from '../../../state/icr/icr_editor_tree';
+import { type IcrTreeRow, treeRows } from '../../../state/icr/icr_editor_views';
 import { cssColor } from '../../../theme/app_theme';
 import { icrDropSide, icrEdgeScrollStep, icrGuideWidth, type IcrDropSide } from '../../../utils/icr/icr_drag';
 import { icrContainsKey, icrFindNode } from '../../../utils/icr/icr_tree';
@@ -61,7 +63,7 @@ const POSITIONS: Readonly<Record<IcrDropSide, IcrDropPosition>> = {
 /** Whether `dragged` may land on `target`. */
 export function icrCanDrop(store: IcrEditorStore, dragged: string, target: string): boolean {
   if (dragged === '' || dragged === target) return false;
-  const found = icrFindNode(store.draft.nodes, dragged);
+  const found = icrFindNode(store.snapshot.draft.nodes, dragged);
   if (found === null) return false;
   if (target === ROOT) return true;
   return !icrContainsKey(found.node, target);
@@ -199,7 +201,7 @@ const ButtonRow = memo(function ButtonRow({ store, row, selected, indicator, dra
     <div ref={setRef} {...drag.attributes} {...drag.listeners} role={undefined} tabIndex={undefined} className={styles.treeRowHost} data-key={key}>
       <TreeRowFrame selected={selected} indicator={indicator} dragging={dragging} label={name === '' ? 'زر بدون نص' : name} onTap={() => openSheet(key)}>
         <Guides depth={row.depth} />
-        {row.isMenu ? <Chevron open={row.node.open} onTap={() => store.toggleOpen(key)} /> : <span className={styles.chevronSpace} />}
+        {row.isMenu ? <Chevron open={row.node.open} onTap={() => store.tree.toggleOpen(key)} /> : <span className={styles.chevronSpace} />}
         <IcrActionBadge action={row.node.action} size={26} />
         <span className={cx(styles.treeLabel, name === '' && styles.muted)}>{name === '' ? 'زر بدون نص' : name}</span>
         {row.warn !== null ? <IcrIssueChip tag={row.warn.tag} message={row.warn.message} error={row.warn.blocking} /> : null}
@@ -211,22 +213,22 @@ const ButtonRow = memo(function ButtonRow({ store, row, selected, indicator, dra
 
 function RootRow({ store, open, setOpen, indicator, openSheet }: { store: IcrEditorStore; open: boolean; setOpen: (o: boolean) => void; indicator: IcrDropSide | null; openSheet: (k: string) => void }) {
   const drop = useDroppable({ id: ROOT });
-  const warn = store.rootWarn;
+  const warn = store.snapshot.rootWarn;
   return (
     <div ref={drop.setNodeRef} className={styles.treeRowHost}>
-      <TreeRowFrame selected={store.selectedKey === ROOT} indicator={indicator} dragging={false} label="رسالة البداية" onTap={() => openSheet(ROOT)}>
+      <TreeRowFrame selected={store.snapshot.selectedKey === ROOT} indicator={indicator} dragging={false} label="رسالة البداية" onTap={() => openSheet(ROOT)}>
         <Chevron open={open} onTap={() => setOpen(!open)} />
         <IcrRootBadge size={26} />
         <span className={cx(styles.treeLabel, styles.bold)}>رسالة البداية</span>
         {warn !== null ? <IcrIssueChip tag={warn.tag ?? 'تنبيه'} message={warn.text} error={false} /> : null}
-        <span className={styles.treeSide}>{icrCountWord(store.draft.nodes.length, ICR_WORDS.buttons)}</span>
+        <span className={styles.treeSide}>{icrCountWord(store.snapshot.draft.nodes.length, ICR_WORDS.buttons)}</span>
       </TreeRowFrame>
     </div>
   );
 }
 
 function DragFeedback({ store, nodeKey }: { store: IcrEditorStore; nodeKey: string }) {
-  const node = icrFindNode(store.draft.nodes, nodeKey)?.node;
+  const node = icrFindNode(store.snapshot.draft.nodes, nodeKey)?.node;
   if (node === undefined) return null;
   const name = node.name.trim();
   return (
@@ -242,7 +244,7 @@ export function IcrTreeView({ store, rootOpen, setRootOpen, openSheet, add, scro
   const version = store.version;
   // Built once per store change, not on every scroll frame.
   // eslint-disable-next-line react-hooks/exhaustive-deps
-  const rows = useMemo(() => (rootOpen ? store.treeRows : []), [store, version, rootOpen]);
+  const rows = useMemo(() => (rootOpen ? treeRows(store.snapshot) : []), [store, version, rootOpen]);
   const [dragging, setDragging] = useState<string | null>(null);
   const [hover, setHover] = useState<Hover | null>(null);
   const hoverRef = useRef<Hover | null>(null);
@@ -347,7 +349,7 @@ export function IcrTreeView({ store, rootOpen, setRootOpen, openSheet, add, scro
     if (overKey === null || !icrCanDrop(store, draggedKey, overKey)) return;
     const side: IcrDropSide | null = overKey === ROOT ? 'inside' : h !== null && h.key === overKey ? h.side : null;
     if (side === null) return;
-    if (store.moveNode(draggedKey, overKey, POSITIONS[side])) store.selectNode(draggedKey);
+    if (store.tree.move(draggedKey, overKey, POSITIONS[side])) store.tree.select(draggedKey);
   };
 
   const sensors = useSensors(
@@ -366,7 +368,7 @@ export function IcrTreeView({ store, rootOpen, setRootOpen, openSheet, add, scro
           text="توسيع الكل"
           icon="fa-solid fa-angles-down"
           onTap={() => {
-            store.expandAll(true);
+            store.tree.expandAll(true);
             setRootOpen(true);
           }}
         />
@@ -374,7 +376,7 @@ export function IcrTreeView({ store, rootOpen, setRootOpen, openSheet, add, scro
           text="طي الكل"
           icon="fa-solid fa-angles-up"
           onTap={() => {
-            store.expandAll(false);
+            store.tree.expandAll(false);
             setRootOpen(true);
           }}
         />
@@ -395,12 +397,12 @@ export function IcrTreeView({ store, rootOpen, setRootOpen, openSheet, add, scro
               const row = rows[v.index];
               return (
                 <div key={v.key} className={styles.treeSlot} style={{ transform: `translateY(${v.start - margin}px)` }}>
-                  <ButtonRow store={store} row={row} selected={store.selectedKey === row.node.key} indicator={indicatorOf(row.node.key)} dragging={dragging === row.node.key} openSheet={tap} />
+                  <ButtonRow store={store} row={row} selected={store.snapshot.selectedKey === row.node.key} indicator={indicatorOf(row.node.key)} dragging={dragging === row.node.key} openSheet={tap} />
                 </div>
               );
             })}
           </div>
-          {store.draft.nodes.length === 0 ? <p className={styles.treeEmpty}>لا توجد أزرار بعد — ستُرسل رسالة البداية وحدها.</p> : null}
+          {store.snapshot.draft.nodes.length === 0 ? <p className={styles.treeEmpty}>لا توجد أزرار بعد — ستُرسل رسالة البداية وحدها.</p> : null}
         </div>
         {createPortal(
           <DragOverlay modifiers={[hangFromPointer]} dropAnimation={null}>

@@ -6,13 +6,15 @@ import { IcrAction } from '../../../utils/icr/icr_logic';
 import type { IcrPreviewItem } from '../../../utils/icr/icr_preview';
 import { icrRulesFor, icrTextLength, type IcrProviderRules } from '../../../utils/icr/icr_provider_rules';
 import { icrFindNode } from '../../../utils/icr/icr_tree';
-import { firstStrongDirection } from '../../../utils/text_direction';
+import { firstStrongDirection, isolateBidiControls } from '../../../utils/text_direction';
 import { showCrmSheet, useCrmSheetClose } from '../../crm/crm_ui';
 import { useTicketTones } from '../../tickets/ticket_ui';
 import { useObservable } from '../../use_observable';
 import { cx } from '../editor/icr_editor_kit';
 import { IcrTag, icrToneVars } from '../icr_ui';
 import styles from './icr_preview.module.css';
+import { otherProviderType } from '../../../state/icr/icr_editor_review';
+import { preview, previewCaption } from '../../../state/icr/icr_editor_views';
 
 /** One reply button as the customer gets it; `node` when tapping it walks the preview on. */
 export interface IcrButtonRow {
@@ -78,7 +80,7 @@ function ReplyButton({ row, onTap }: { row: IcrButtonRow; onTap: (node: IcrNode)
     >
       <i className="fa-solid fa-reply" aria-hidden="true" />
       <span dir={firstStrongDirection(row.text) ?? 'rtl'} className={styles.replyText}>
-        {row.text}
+        {isolateBidiControls(row.text)}
       </span>
     </button>
   );
@@ -104,7 +106,7 @@ function Item({ item, rows, onTap }: { item: IcrPreviewItem; rows: IcrButtonRow[
     case 'out':
       return (
         <div className={cx(styles.bubble, styles.out, item.placeholder && styles.faint)}>
-          <span dir="auto">{item.text}</span>
+          <span dir="auto">{isolateBidiControls(item.text)}</span>
           <Time item={item} />
         </div>
       );
@@ -112,7 +114,7 @@ function Item({ item, rows, onTap }: { item: IcrPreviewItem; rows: IcrButtonRow[
       return (
         <div className={cx(styles.bubble, styles.in)}>
           <span dir={firstStrongDirection(item.text) ?? 'rtl'} className={styles.text}>
-            {item.text}
+            {isolateBidiControls(item.text)}
           </span>
           {item.linkLabel !== null && item.linkLabel !== '' ? (
             <span className={styles.badge}>
@@ -133,7 +135,7 @@ function Item({ item, rows, onTap }: { item: IcrPreviewItem; rows: IcrButtonRow[
             />
             <span className={styles.mediaLabel}>{item.mediaLabel}</span>
           </span>
-          {item.text !== '' ? <span className={styles.text}>{item.text}</span> : null}
+          {item.text !== '' ? <span className={styles.text}>{isolateBidiControls(item.text)}</span> : null}
           <Time item={item} />
         </div>
       );
@@ -156,7 +158,7 @@ function Item({ item, rows, onTap }: { item: IcrPreviewItem; rows: IcrButtonRow[
                 .filter((r) => !r.struck)
                 .map((r, i) => (
                   <button key={i} type="button" className={cx(styles.cardRow, r.warn && styles.replyWarn)} disabled={r.node === null} onClick={() => r.node !== null && onTap(r.node)}>
-                    {r.text}
+                    {isolateBidiControls(r.text)}
                   </button>
                 ))}
             </div>
@@ -169,7 +171,7 @@ function Item({ item, rows, onTap }: { item: IcrPreviewItem; rows: IcrButtonRow[
         <>
           <div className={cx(styles.bubble, styles.in)}>
             <span dir={firstStrongDirection(item.text) ?? 'rtl'} className={styles.text}>
-              {item.text}
+              {isolateBidiControls(item.text)}
             </span>
             <Time item={item} />
           </div>
@@ -189,18 +191,18 @@ function PreviewSheet({ store, focus: initial }: { store: IcrEditorStore; focus:
   useObservable(store);
   const close = useCrmSheetClose();
   const tones = useTicketTones();
-  const known = (key: string) => (key === 'root' || icrFindNode(store.draft.nodes, key) !== null ? key : 'root');
+  const known = (key: string) => (key === 'root' || icrFindNode(store.snapshot.draft.nodes, key) !== null ? key : 'root');
   const [focusState, setFocus] = useState(() => known(initial));
-  const [tiktok, setTiktok] = useState(() => store.hasTikTok);
+  const [tiktok, setTiktok] = useState(() => store.snapshot.hasTikTok);
   const area = useRef<HTMLDivElement>(null);
   const focus = known(focusState);
-  const other = store.otherProviderType;
-  const provider = tiktok && store.hasTikTok ? 'tiktok' : (other ?? store.providerType);
+  const other = otherProviderType(store.snapshot);
+  const provider = tiktok && store.snapshot.hasTikTok ? 'tiktok' : (other ?? store.snapshot.providerType);
   const rules = icrRulesFor(provider);
-  const items = store.preview(focus, provider);
-  const direct = store.isDirect;
-  const path = focus === 'root' ? [] : (icrFindNode(store.draft.nodes, focus)?.path ?? []);
-  const own = icrOwnMenus(items, store.draft.nodes, path, direct);
+  const items = preview(store.snapshot, focus, provider);
+  const direct = store.snapshot.isDirect;
+  const path = focus === 'root' ? [] : (icrFindNode(store.snapshot.draft.nodes, focus)?.path ?? []);
+  const own = icrOwnMenus(items, store.snapshot.draft.nodes, path, direct);
   useLayoutEffect(() => {
     const el = area.current;
     if (el !== null) el.scrollTop = el.scrollHeight;
@@ -212,7 +214,7 @@ function PreviewSheet({ store, focus: initial }: { store: IcrEditorStore; focus:
     <div className={styles.sheet}>
       <div className={styles.head}>
         <h2 className={styles.title}>معاينة كما يراها العميل</h2>
-        {store.hasTikTok && other !== null ? (
+        {store.snapshot.hasTikTok && other !== null ? (
           <div role="radiogroup" aria-label="القناة" className={styles.switch} style={icrToneVars({ bg: tones.brandSoft, fg: tones.brandText })}>
             <button type="button" role="radio" aria-checked={provider === 'tiktok'} className={cx(styles.seg, provider === 'tiktok' && styles.segOn)} onClick={() => setTiktok(true)}>
               <i className="fa-brands fa-tiktok" aria-hidden="true" /> TikTok
@@ -225,7 +227,7 @@ function PreviewSheet({ store, focus: initial }: { store: IcrEditorStore; focus:
           <IcrTag text={rules.label} />
         )}
       </div>
-      <p className={styles.caption}>{store.previewCaption(focus)}</p>
+      <p className={styles.caption}>{previewCaption(store.snapshot, focus)}</p>
       {!direct ? (
         <nav className={styles.crumbs} aria-label="مسار المعاينة">
           {crumbs.map((c, i) => {
@@ -251,7 +253,7 @@ function PreviewSheet({ store, focus: initial }: { store: IcrEditorStore; focus:
       {provider === 'tiktok' && !direct ? (
         <p className={styles.tiktokNote}>
           <i className="fa-solid fa-circle-info" aria-hidden="true" />
-          {icrTextLength(store.draft.welcome.trim()) > rules.welcomeSplitLength
+          {icrTextLength(store.snapshot.draft.welcome.trim()) > rules.welcomeSplitLength
             ? 'الترحيب والبطاقة رسالتان من 10 يسمح بها TikTok قبل أن يرد العميل لأول مرة.'
             : 'البطاقة رسالة واحدة من 10 يسمح بها TikTok قبل أن يرد العميل لأول مرة.'}
         </p>
@@ -266,6 +268,6 @@ function PreviewSheet({ store, focus: initial }: { store: IcrEditorStore; focus:
 }
 
 export async function showIcrPreviewSheet(store: IcrEditorStore): Promise<void> {
-  const focus = store.previewFocus;
+  const focus = store.snapshot.previewFocus;
   await showCrmSheet(() => <PreviewSheet store={store} focus={focus} />, { title: 'معاينة كما يراها العميل' });
 }

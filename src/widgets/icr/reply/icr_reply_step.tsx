@@ -7,10 +7,13 @@ import { icrProviderNote, icrRulesFor, icrTextLength } from '../../../utils/icr/
 import { CrmSetupCard, CrmSetupLabel, CrmSetupNote } from '../../crm/setup/crm_setup_ui';
 import { TicketPill } from '../../tickets/ticket_ui';
 import { IcrProviderNoteLine } from '../basics/icr_numbers_field';
-import { cx, IcrChoiceCard, IcrFieldHint, IcrLengthCounter, icrNodePillText, IcrToneTile, IcrUserText, useAlive } from '../editor/icr_editor_kit';
+import { cx, IcrChoiceCard, icrFieldWrapStyle, IcrFieldHint, IcrLengthCounter, icrNodePillText, IcrToneTile, IcrUserText, useAlive } from '../editor/icr_editor_kit';
 import { IcrActionPill, useIcrActionTone } from '../icr_ui';
 import { IcrTargetCard } from '../targets/icr_target_card';
 import styles from './icr_reply.module.css';
+import { welcomeTikTokWarning } from '../../../state/icr/icr_editor_review';
+import { stageRows } from '../../../state/icr/icr_editor_views';
+import { providerNotes } from '../../../state/icr/icr_target_views';
 
 export interface IcrReplyStepProps {
   store: IcrEditorStore;
@@ -22,7 +25,7 @@ export interface IcrReplyStepProps {
 function ModeCards({ store }: { store: IcrEditorStore }) {
   const menuTone = useIcrActionTone(IcrAction.menu);
   const templateTone = useIcrActionTone(IcrAction.template);
-  const direct = store.isDirect;
+  const direct = store.snapshot.isDirect;
   return (
     <div role="radiogroup" aria-label="كيف يرد على العميل؟" className={styles.modes}>
       <IcrChoiceCard
@@ -45,13 +48,13 @@ function ModeCards({ store }: { store: IcrEditorStore }) {
 
 function DirectBody({ store, ctx, openPicker }: IcrReplyStepProps) {
   const alive = useAlive();
-  const { draft } = store;
+  const { draft } = store.snapshot;
   const missing = draft.directAction === null || draft.directTargetId === null || draft.directTargetId < 1;
-  const error = store.showErrors && missing ? 'اختر ما يرسله الرد المباشر.' : null;
+  const error = store.snapshot.showErrors && missing ? 'اختر ما يرسله الرد المباشر.' : null;
   const pick = async () => {
-    store.openPicker('direct', draft.directAction ?? IcrAction.template);
+    store.tree.openPicker('direct', draft.directAction ?? IcrAction.template);
     await openPicker(alive);
-    if (store.picker !== null) store.closePicker();
+    if (store.snapshot.picker !== null) store.tree.closePicker();
   };
   return (
     <>
@@ -64,7 +67,7 @@ function DirectBody({ store, ctx, openPicker }: IcrReplyStepProps) {
           onPick={() => void pick()}
           emptyText="اختر ما يرسله الرد المباشر"
           error={error !== null}
-          onClear={store.directInfo !== null ? () => store.clearDirect() : null}
+          onClear={store.snapshot.directInfo !== null ? () => store.tree.clearDirect() : null}
         />
         <IcrFieldHint hint="قالب، أو رد آلي آخر، أو نموذج حجز، أو طلب تقييم." error={error} />
       </CrmSetupCard>
@@ -80,17 +83,17 @@ function DirectBody({ store, ctx, openPicker }: IcrReplyStepProps) {
 
 function StagesBody({ store, ctx, openSheet }: IcrReplyStepProps) {
   const alive = useAlive();
-  const [welcome, setWelcome] = useState(store.draft.welcome);
-  const rules = icrRulesFor(store.providerType);
-  const welcomeError = store.welcomeError;
-  const tiktokWarning = welcomeError === null ? store.welcomeTikTokWarning : null;
-  const rows = store.stageRows('root');
-  const tiktokNote = store.hasTikTok ? ctx.providerNotes(store.draft.instances).find((n) => n.type === 'tiktok') : undefined;
-  const count = store.draft.nodes.length;
+  const [welcome, setWelcome] = useState(store.snapshot.draft.welcome);
+  const rules = icrRulesFor(store.snapshot.providerType);
+  const welcomeError = store.snapshot.welcomeError;
+  const tiktokWarning = welcomeError === null ? welcomeTikTokWarning(store.snapshot) : null;
+  const rows = stageRows(store.snapshot, 'root');
+  const tiktokNote = store.snapshot.hasTikTok ? providerNotes(ctx.snapshot, store.snapshot.draft.instances).find((n) => n.type === 'tiktok') : undefined;
+  const count = store.snapshot.draft.nodes.length;
   const over = rules.supportsButtons && count > rules.maxButtons;
   const addButton = async () => {
-    const node = store.addNode('root');
-    if (node !== null && alive()) await openSheet(node.key);
+    const key = store.tree.add('root');
+    if (key !== null && alive()) await openSheet(key);
   };
   return (
     <>
@@ -113,13 +116,14 @@ function StagesBody({ store, ctx, openSheet }: IcrReplyStepProps) {
           placeholder="مثال: أهلاً بك! كيف نقدر نساعدك اليوم؟"
           aria-label="رسالة البداية"
           rows={3}
+          style={icrFieldWrapStyle(welcome)}
           value={welcome}
           onChange={(e) => {
             setWelcome(e.target.value);
             store.setWelcome(e.target.value);
           }}
         />
-        <IcrFieldHint hint="تظهر فوق الأزرار الرئيسية." error={welcomeError} counter={<IcrLengthCounter count={icrTextLength(store.draft.welcome)} max={1024} />} />
+        <IcrFieldHint hint="تظهر فوق الأزرار الرئيسية." error={welcomeError} counter={<IcrLengthCounter count={icrTextLength(store.snapshot.draft.welcome)} max={1024} />} />
         {tiktokWarning !== null ? (
           <p className={styles.tiktokWarning}>
             <i className="fa-solid fa-circle-info" aria-hidden="true" />
@@ -137,7 +141,7 @@ function StagesBody({ store, ctx, openSheet }: IcrReplyStepProps) {
         </div>
         {rows.length === 0 ? <p className={styles.none}>لا توجد أزرار بعد — ستُرسل رسالة البداية وحدها.</p> : null}
         {rows.map((row) => {
-          const pill = icrNodePillText(row.node, (a, id) => ctx.targetInfo(a, id));
+          const pill = icrNodePillText(row.node, (a, id) => ctx.snapshot.targetInfo(a, id));
           const label = row.node.label;
           return (
             <button
@@ -173,7 +177,7 @@ export function IcrReplyStep(props: IcrReplyStepProps) {
       <CrmSetupLabel text="كيف يرد على العميل؟" />
       <ModeCards store={props.store} />
       <div className={styles.gap14} />
-      {props.store.isDirect ? <DirectBody {...props} /> : <StagesBody {...props} />}
+      {props.store.snapshot.isDirect ? <DirectBody {...props} /> : <StagesBody {...props} />}
     </div>
   );
 }

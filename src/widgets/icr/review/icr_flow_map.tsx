@@ -2,7 +2,10 @@
 import type { ReactNode } from 'react';
 import type { IcrNode } from '../../../models/icr/icr_draft';
 import type { IcrContext } from '../../../state/icr/icr_context';
-import { IcrGoTarget, IcrView, type IcrEditorStore } from '../../../state/icr/icr_editor_store';
+import type { IcrEditorStore } from '../../../state/icr/icr_editor_store';
+import { IcrGoTarget, mapColumns } from '../../../state/icr/icr_editor_views';
+import { IcrView } from '../../../state/icr/icr_editor_snapshot';
+import { traceRows } from '../../../state/icr/icr_trace_ops';
 import { IcrAction } from '../../../utils/icr/icr_logic';
 import { ICR_WORDS, icrClip, icrCountWord } from '../../../utils/icr/icr_wording';
 import { CrmSetupCard } from '../../crm/setup/crm_setup_ui';
@@ -23,7 +26,7 @@ export function icrMapTargetWord(ctx: IcrContext, node: IcrNode): string {
   if (node.action === IcrAction.menu) return icrCountWord(node.children.length, ICR_WORDS.buttons);
   if (!node.action.hasTarget) return node.action.shortTitle;
   if (node.targetId === null || node.targetId < 1) return PICK_WORDS[node.action.key];
-  return `${node.action.shortTitle} «${ctx.targetInfo(node.action, node.targetId).title}»`;
+  return `${node.action.shortTitle} «${ctx.snapshot.targetInfo(node.action, node.targetId).title}»`;
 }
 
 interface MapNodeProps {
@@ -78,16 +81,15 @@ function Legend() {
 export function IcrFlowMap({ store, ctx, onGo }: { store: IcrEditorStore; ctx: IcrContext; onGo: (target: IcrGoTarget) => void }) {
   const tones = useTicketTones();
   const menuTone = useIcrActionTone(IcrAction.menu);
-  const directTone = useIcrActionTone(store.draft.directAction ?? IcrAction.template);
-  const traces = ctx
-    .traceRows(store.draft)
+  const directTone = useIcrActionTone(store.snapshot.draft.directAction ?? IcrAction.template);
+  const traces = traceRows(ctx.snapshot, store.snapshot.draft)
     .map((r) => r.shortText)
     .join(' · ');
-  const direct = store.isDirect;
-  const info = store.directInfo;
-  const rules = store.rules;
-  const welcome = store.draft.welcome.trim();
-  const columns = store.mapColumns;
+  const direct = store.snapshot.isDirect;
+  const info = store.snapshot.directInfo;
+  const rules = store.snapshot.rules;
+  const welcome = store.snapshot.draft.welcome.trim();
+  const columns = mapColumns(store.snapshot);
   return (
     <CrmSetupCard spacing={10} insets={14}>
       <IcrCardHeader title="خريطة الرد" action={direct ? null : 'فتح في عرض الشجرة'} onAction={() => onGo(new IcrGoTarget(3, null, IcrView.tree))} />

@@ -1,6 +1,8 @@
 /** Step 4 of the flow editor: what the flow will do, what is still wrong, and whether saving switches it on. */
 import type { IcrContext } from '../../../state/icr/icr_context';
-import { IcrGoTarget, type IcrCheckItem, type IcrEditorStore, type IcrSummaryCard } from '../../../state/icr/icr_editor_store';
+import type { IcrEditorStore } from '../../../state/icr/icr_editor_store';
+import { IcrGoTarget } from '../../../state/icr/icr_editor_views';
+import { activateText, checklist, checklistCountText, type IcrCheckItem, type IcrSummaryCard, orderLine, summary } from '../../../state/icr/icr_editor_review';
 import { cssColor } from '../../../theme/app_theme';
 import { icrKeepClocks } from '../../../utils/icr/icr_time';
 import { CrmSetupCard, CrmSetupNote, CrmSetupToggle } from '../../crm/setup/crm_setup_ui';
@@ -70,14 +72,14 @@ function CheckRow({ item, onGo }: { item: IcrCheckItem; onGo: (t: IcrGoTarget) =
 
 function Checklist({ store, onGo }: { store: IcrEditorStore; onGo: (t: IcrGoTarget) => void }) {
   const tones = useTicketTones();
-  const items = store.checklist;
+  const items = checklist(store.snapshot);
   const errors = items.some((i) => i.status === 'error');
   return (
     <CrmSetupCard spacing={0} insets="12px 14px">
       <div className={styles.checkHead}>
         <h3 className={styles.checkTitle}>قبل التفعيل</h3>
         <span className={cx(styles.checkCount, errors && styles.checkCountError)} style={errors ? { color: cssColor(tones.errTone.fg) } : undefined} data-testid="icr-check-count">
-          {store.checklistCountText}
+          {checklistCountText(checklist(store.snapshot))}
         </span>
       </div>
       {items.map((item, i) => (
@@ -90,19 +92,19 @@ function Checklist({ store, onGo }: { store: IcrEditorStore; onGo: (t: IcrGoTarg
 }
 
 export function IcrReviewStep({ store, ctx, activate, setActivate, onGo, openWebhooks }: IcrReviewStepProps) {
-  const orderLine = store.orderLine;
-  const id = store.draft.id;
-  const saved = !store.isNew && id !== null && id > 0;
+  const order = orderLine(store.snapshot);
+  const id = store.snapshot.draft.id;
+  const saved = !store.snapshot.isNew && id !== null && id > 0;
   return (
     <div className={styles.step}>
-      {store.summary.map((card) => (
-        <SummaryCard key={card.step} card={card} orderLine={orderLine} onGo={onGo} />
+      {summary(store.snapshot).map((card) => (
+        <SummaryCard key={card.step} card={card} orderLine={order} onGo={onGo} />
       ))}
       <Checklist store={store} onGo={onGo} />
-      {orderLine !== '' ? <CrmSetupNote tone="neu" icon="fa-solid fa-arrows-up-down" text={orderLine} /> : null}
+      {order !== '' ? <CrmSetupNote tone="neu" icon="fa-solid fa-arrows-up-down" text={order} /> : null}
       {saved ? <IcrWebhooksCard key={`icr-webhooks-${id}`} ctx={ctx} icrId={id} openSetup={openWebhooks} /> : null}
       <CrmSetupCard insets="6px 14px">
-        <CrmSetupToggle title="تفعيل الرد بعد الحفظ" subtitle={store.activateText(activate)} value={activate} onChanged={store.saving ? null : setActivate} />
+        <CrmSetupToggle title="تفعيل الرد بعد الحفظ" subtitle={activateText(store.snapshot, activate)} value={activate} onChanged={store.snapshot.saving ? null : setActivate} />
       </CrmSetupCard>
       <IcrFlowMap store={store} ctx={ctx} onGo={onGo} />
     </div>

@@ -40,7 +40,7 @@ export function IcrTargetCard({ ctx, action, targetId, onPick, emptyText, error 
 function ChosenCard(props: { ctx: IcrContext; action: IcrAction; targetId: number; onPick: () => void; error: boolean; onClear: (() => void) | null; errBg: string; selBg: string }) {
   const { ctx, action, targetId, onPick, error, onClear, errBg, selBg } = props;
   const tone = useIcrActionTone(action);
-  const info = ctx.targetInfo(action, targetId);
+  const info = ctx.snapshot.targetInfo(action, targetId);
   const bad = error || info.missing;
   const subtitle = info.subtitle.trim();
   return (

@@ -3,8 +3,10 @@
  * the picker ends it applied or closed, whatever happens.
  */
 import { useState } from 'react';
-import { IcrTargetTab, type IcrContext, type IcrTargetChoice } from '../../../state/icr/icr_context';
-import type { IcrEditorStore, IcrPickerRequest } from '../../../state/icr/icr_editor_store';
+import type { IcrContext } from '../../../state/icr/icr_context';
+import { type IcrTargetChoice, IcrTargetTab, targetChoices } from '../../../state/icr/icr_target_views';
+import type { IcrEditorStore } from '../../../state/icr/icr_editor_store';
+import type { IcrPickerRequest } from '../../../state/icr/icr_editor_snapshot';
 import { IcrAction } from '../../../utils/icr/icr_logic';
 import { CrmSheetFrame, showCrmSheet, useCrmSheetClose } from '../../crm/crm_ui';
 import { useObservable } from '../../use_observable';
@@ -53,7 +55,7 @@ function TargetSheet({ store, ctx, request }: { store: IcrEditorStore; ctx: IcrC
   const [tab, setTabState] = useState(() => tabs.find((t) => t.action === request.tab) ?? tabs[0]);
   const [selected, setSelected] = useState<number | null>(() => preselected(request, tab));
   const [search, setSearch] = useState('');
-  const choices = ctx.targetChoices(tab.action, store.draft.id, store.draft.instances, search);
+  const choices = targetChoices(ctx.snapshot, tab.action, store.snapshot.draft.id, store.snapshot.draft.instances, search);
   const setTab = (next: IcrTargetTab) => {
     setTabState(next);
     setSearch('');
@@ -117,7 +119,7 @@ function TargetSheet({ store, ctx, request }: { store: IcrEditorStore; ctx: IcrC
 
 /** Carries out the store's pending request; nothing when there is none. */
 export async function openIcrPicker(store: IcrEditorStore, ctx: IcrContext, alive: () => boolean = () => true): Promise<void> {
-  const request = store.picker;
+  const request = store.snapshot.picker;
   if (request === null) return;
   if (!request.isDirect && request.tab === IcrAction.template) {
     await icrPickTemplate(store, ctx);
@@ -125,16 +127,16 @@ export async function openIcrPicker(store: IcrEditorStore, ctx: IcrContext, aliv
   }
   const pick = await showCrmSheet<TargetPick>(() => <TargetSheet store={store} ctx={ctx} request={request} />, { title: request.title });
   if (pick === null) {
-    store.closePicker();
+    store.tree.closePicker();
     return;
   }
   if (!pick.manageTemplates) {
-    store.applyPick(pick.action, pick.id);
+    store.tree.applyPick(pick.action, pick.id);
     return;
   }
-  store.pickerToTemplates();
+  store.tree.pickerToTemplates();
   if (!alive()) {
-    store.closePicker();
+    store.tree.closePicker();
     return;
   }
   await icrPickTemplate(store, ctx);

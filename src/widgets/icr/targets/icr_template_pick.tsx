@@ -4,5 +4,5 @@ import type { IcrEditorStore } from '../../../state/icr/icr_editor_store';
 
 export async function icrPickTemplate(store: IcrEditorStore, ctx: IcrContext): Promise<void> {
   void ctx;
-  store.closePicker();
+  store.tree.closePicker();
 }

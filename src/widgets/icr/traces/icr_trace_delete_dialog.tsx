@@ -1,5 +1,5 @@
 /** The confirmation of deleting a saved trace message, naming the flows and assistants that lose it. */
-import type { IcrTraceDeleteDialog } from '../../../state/icr/icr_context';
+import type { IcrTraceDeleteDialog } from '../../../state/icr/icr_trace_ops';
 import { IcrBullets, IcrDialogNote, showIcrConfirm } from '../editor/icr_editor_dialogs';
 import styles from './icr_traces.module.css';
 

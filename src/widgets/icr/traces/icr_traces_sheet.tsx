@@ -2,7 +2,8 @@
 import { useRef, useState, type CSSProperties } from 'react';
 import { ApiException } from '../../../services/api_exception';
 import { ICR_TEXTS } from '../../../services/icr_service';
-import type { IcrContext, IcrPickerTarget, IcrTraceOption } from '../../../state/icr/icr_context';
+import type { IcrContext } from '../../../state/icr/icr_context';
+import { existingTextTrace, type IcrPickerTarget, type IcrTraceOption, traceCreateText, traceDeleteDialog, traceOptions } from '../../../state/icr/icr_trace_ops';
 import { cssColor } from '../../../theme/app_theme';
 import { icrIds } from '../../../utils/icr/icr_logic';
 import { ICR_WORDS, IcrTraceKind, icrCountWord } from '../../../utils/icr/icr_wording';
@@ -26,7 +27,7 @@ export interface IcrTracesSheetOptions {
 }
 
 function usesOf(ctx: IcrContext, id: number): number {
-  return ctx.icrs.filter((f) => f.messageTraceIds.includes(id)).length;
+  return ctx.snapshot.icrs.filter((f) => f.messageTraceIds.includes(id)).length;
 }
 
 function TraceRow({ option, uses, busy, deleting, onToggle, onDelete }: {
@@ -85,8 +86,8 @@ function TracesSheet({ ctx, options }: { ctx: IcrContext; options: IcrTracesShee
     messageTraceIds: selected,
     containsTraceIds: [],
   };
-  const rows = ctx.traceOptions(selection, search);
-  const createText = allowCreate ? ctx.traceCreateText(search) : '';
+  const rows = traceOptions(ctx.snapshot, selection, search);
+  const createText = allowCreate ? traceCreateText(ctx.snapshot, search) : '';
   const toggle = (id: number) => setSelected((old) => (old.includes(id) ? old.filter((x) => x !== id) : [...old, id]));
 
   const addTyped = async (text: string) => {
@@ -95,7 +96,7 @@ function TracesSheet({ ctx, options }: { ctx: IcrContext; options: IcrTracesShee
     setAdding(true);
     setError(null);
     try {
-      const trace = ctx.existingTextTrace(text) ?? (await ctx.addTextTrace(text.trim()));
+      const trace = existingTextTrace(ctx.snapshot, text) ?? (await ctx.addTextTrace(text.trim()));
       if (!alive()) return;
       setSelected((old) => (old.includes(trace.id) ? old : [...old, trace.id]));
       setSearch('');
@@ -116,14 +117,14 @@ function TracesSheet({ ctx, options }: { ctx: IcrContext; options: IcrTracesShee
     try {
       let usage;
       try {
-        usage = await ctx.traceUsage(row.traceId);
+        usage = await ctx.service.traceUsage(row.traceId);
       } catch (e) {
         if (!(e instanceof ApiException)) throw e;
         if (alive()) setError(e.message !== '' ? e.message : ICR_TEXTS.traceUsage);
         return;
       }
       if (!alive()) return;
-      const dialog = ctx.traceDeleteDialog(selection, row.traceId, row.shortText, usage, ownIcrId !== null);
+      const dialog = traceDeleteDialog(selection, row.traceId, row.shortText, usage, ownIcrId !== null);
       if (!(await showIcrTraceDeleteDialog(dialog))) return;
       try {
         await ctx.deleteTrace(row.traceId, dialog.force);

@@ -1,32 +1,133 @@
+/**
+ * "حجز" of a chat: the reservation forms usable for its customer, each sent as a link for the
+ * customer to fill, or filled by hand on the customer's behalf by staff who may.
+ */
+import { useEffect, useState } from 'react';
+import type { AgentSession } from '../../../../models/chat/agent_session';
 import type { ChatSummary } from '../../../../models/chat/chat_summary';
-import type { ChatConsoleController } from '../../../../state/chat/chat_console_controller';
+import type { InstanceInfo } from '../../../../models/chat/instance_info';
+import type { ReservationForm } from '../../../../models/reservations/reservation_form';
+import { ApiException, UNEXPECTED_ERROR_MESSAGE } from '../../../../services/api_exception';
+import type { ChatExtrasService } from '../../../../services/chat/chat_extras_service';
+import type { Observable } from '../../../../utils/observable';
+import { reservationChatLine, reservationFormSummary } from '../../../../utils/reservation_format';
+import { AppLoader } from '../../../app_loader';
 import { showBottomSheet } from '../../../bottom_sheet';
-import { showSnackBar } from '../../../snack_bar';
-import { runReported } from '../show_failure';
-import { SheetHeading, SheetList, SheetOption } from './sheet_parts';
-import styles from './sheets.module.css';
+import { showStaffReservationFormSheet } from '../../../reservations/staff_reservation_form_sheet';
+import { hideSnackBar, showSnackBar } from '../../../snack_bar';
+import { useObservable } from '../../../use_observable';
+import styles from './reservation_action_sheet.module.css';
 
-/** Sends the chat a link to one of the reservation forms. */
-export async function showReservationActionSheet(chat: ChatSummary, ctl: ChatConsoleController): Promise<void> {
-  const forms = ctl.reservationLinkForms;
-  const formId = await showBottomSheet<string>(
-    (close) => (
-      <div className={styles.sheet}>
-        <SheetHeading title="حجز" subtitle="إرسال رابط نموذج الحجز للعميل" />
-        <SheetList label="نماذج الحجز">
-          {forms.length === 0 ? <div className={styles.empty}>لا توجد نماذج حجز</div> : null}
-          {forms.map((f) => (
-            <SheetOption key={f.id} title={f.name} onTap={() => close(f.id)} />
-          ))}
-        </SheetList>
+export const LINK_SENT = 'تم إرسال رابط الحجز بنجاح';
+
+/** What the sheet reads of the chat console. */
+export interface ReservationChatConsole extends Observable {
+  readonly reservationForms: readonly ReservationForm[];
+  readonly reservationActiveForms: readonly ReservationForm[];
+  readonly session: AgentSession | null;
+  readonly instances: readonly InstanceInfo[];
+  /** The supervisor's console without a number. */
+  readonly noInstance: boolean;
+  readonly extrasService: ChatExtrasService;
+  loadReservationForms(): Promise<void>;
+}
+
+type Choice = { form: ReservationForm; kind: 'link' | 'fill' };
+
+const canFillOf = (ctl: ReservationChatConsole) => ctl.session !== null && (ctl.session.user.admin || ctl.session.user.allowEditReservation);
+
+/** The name of the number the chat belongs to, handed to the manual form. */
+export function reservationInstanceName(ctl: Pick<ReservationChatConsole, 'noInstance' | 'instances'>, chat: Pick<ChatSummary, 'instance' | 'instanceName'>): string {
+  if (ctl.noInstance) return '';
+  const own = (chat.instanceName ?? '').trim();
+  if (own !== '') return own;
+  return (ctl.instances.find((i) => i.instance === chat.instance)?.name ?? '').trim();
+}
+
+function FormRow({ form, canFill, onLink, onFill }: { form: ReservationForm; canFill: boolean; onLink: () => void; onFill: () => void }) {
+  const link = form.hasLinkMessage;
+  const line = !link ? 'لا توجد رسالة رابط لهذا النموذج · تعبئة يدوية فقط' : canFill ? reservationFormSummary(form) : 'يصل العميل رابط يملؤه بنفسه';
+  return (
+    <div className={styles.card} data-testid={`reservation-form-row-${form.id}`}>
+      <span className={styles.name}>{form.name}</span>
+      <span className={styles.summary}>{line}</span>
+      <div className={styles.buttons}>
+        {link ? (
+          <button type="button" className={canFill ? styles.outlined : styles.filled} onClick={onLink} data-testid={`reservation-link-${form.id}`}>
+            <i className="fa-solid fa-paper-plane" aria-hidden="true" />
+            إرسال الرابط
+          </button>
+        ) : null}
+        {canFill ? (
+          <button type="button" className={styles.filled} onClick={onFill} data-testid={`reservation-fill-${form.id}`}>
+            <i className="fa-solid fa-pen" aria-hidden="true" />
+            تعبئة يدوية
+          </button>
+        ) : null}
       </div>
-    ),
-    { title: 'حجز' },
+    </div>
   );
-  if (formId === null) return;
-  const sent = await runReported(async () => {
-    await ctl.extrasService.sendReservationLink(chat.chat, formId, chat.instance);
-    return true;
+}
+
+function ReservationActionSheet({ chat, ctl, close }: { chat: ChatSummary; ctl: ReservationChatConsole; close: (c?: Choice) => void }) {
+  useObservable(ctl);
+  const [loading, setLoading] = useState(true);
+  useEffect(() => {
+    let open = true;
+    void ctl.loadReservationForms().finally(() => {
+      if (open) setLoading(false);
+    });
+    return () => {
+      open = false;
+    };
+  }, [ctl]);
+  const canFill = canFillOf(ctl);
+  const hide = ctl.session?.user.hideNumbers ?? false;
+  const listed = ctl.reservationActiveForms.filter((f) => f.hasLinkMessage || canFill);
+  return (
+    <div className={styles.sheet} data-testid="reservation-action-sheet">
+      <span className={styles.title}>الحجز</span>
+      <span className={styles.line}>{reservationChatLine(chat.name, chat.chat, hide)}</span>
+      {listed.length > 0 ? (
+        <div className={styles.list}>
+          {listed.map((form) => (
+            <FormRow key={form.id} form={form} canFill={canFill} onLink={() => close({ form, kind: 'link' })} onFill={() => close({ form, kind: 'fill' })} />
+          ))}
+        </div>
+      ) : loading && ctl.reservationForms.length === 0 ? (
+        <div className={styles.center}>
+          <AppLoader size={48} />
+        </div>
+      ) : (
+        <div className={styles.empty}>لا توجد نماذج حجز مفعّلة</div>
+      )}
+      {ctl.reservationForms.some((f) => !f.active) ? <span className={styles.note}>النماذج غير المفعّلة لا تظهر هنا.</span> : null}
+    </div>
+  );
+}
+
+/** Opens the sheet for the chat and carries out the choice. */
+export async function showReservationActionSheet(chat: ChatSummary, ctl: ReservationChatConsole): Promise<void> {
+  const choice = await showBottomSheet<Choice>((close) => <ReservationActionSheet chat={chat} ctl={ctl} close={close} />, { title: 'الحجز' });
+  if (choice === null) return;
+  if (choice.kind === 'link') {
+    try {
+      await ctl.extrasService.sendReservationLink(chat.chat, choice.form.id, chat.instance);
+      hideSnackBar();
+      showSnackBar(LINK_SENT, { tone: 'success', durationMs: 4000 });
+    } catch (e) {
+      // The sheet is closed already: the reason goes in a snack bar, in Arabic whatever failed.
+      if (!(e instanceof ApiException)) console.error('[reservations] send link failed', e);
+      hideSnackBar();
+      showSnackBar(e instanceof ApiException && e.message.trim() !== '' ? e.message : UNEXPECTED_ERROR_MESSAGE, { error: true });
+    }
+    return;
+  }
+  await showStaffReservationFormSheet({
+    service: ctl.extrasService,
+    target: { chat: chat.chat, instance: chat.instance, name: chat.name },
+    form: choice.form,
+    hideNumbers: ctl.session?.user.hideNumbers ?? false,
+    numberName: reservationInstanceName(ctl, chat),
   });
-  if (sent) showSnackBar('تم إرسال رابط الحجز');
 }

@@ -1,0 +1,157 @@
+/**
+ * What changes reservations: confirming and cancelling shown at once and undone on any failure,
+ * saving from the create and edit sheet, deleting, reloading one, the portal links and the
+ * template names of reminder rows. After every request the reservation is found again by id.
+ */
+import type { ReservationPortalLink } from '../../models/reservations/reservation_portal_link';
+import type { ReservationOptionEdits, ReservationRecord } from '../../models/reservations/reservation_record';
+import { ApiException } from '../../services/api_exception';
+import { saveEntries } from '../../services/reservations/reservation_payload';
+import type { ReservationsCore } from './reservations_core';
+
+export const NO_FORM = 'لا يوجد نموذج حجز';
+export const CANCEL_UNSUPPORTED = 'إلغاء الحجوزات غير متاح على الخادم بعد.';
+
+export interface ReservationSaveRequest {
+  readonly confirmed: boolean;
+  /** field id → the sheet's option edits of that field. */
+  readonly edits: ReadonlyMap<string, ReservationOptionEdits>;
+  /** null for a new reservation. */
+  readonly id: number | null;
+  /** Fields locked for the viewer. */
+  readonly locked: ReadonlySet<string>;
+  readonly values: ReadonlyMap<string, unknown>;
+}
+
+export class ReservationsActions {
+  private templatesAsked = false;
+
+  constructor(private readonly core: ReservationsCore) {}
+
+  private replace(id: number, make: (r: ReservationRecord) => ReservationRecord): void {
+    const records = this.core.state().records;
+    if (!records.some((r) => r.id === id)) return;
+    this.core.commit({ records: records.map((r) => (r.id === id ? make(r) : r)) });
+  }
+
+  private busy(id: number, on: boolean): void {
+    const ids = new Set(this.core.state().busyIds);
+    if (on) ids.add(id);
+    else ids.delete(id);
+    this.core.commit({ busyIds: ids });
+  }
+
+  async setConfirmed(record: ReservationRecord, confirmed: boolean): Promise<void> {
+    const c = this.core;
+    if (c.state().busyIds.has(record.id)) return;
+    const current = c.state().records.find((r) => r.id === record.id);
+    if (current === undefined || current.confirmed === confirmed) return;
+    c.commit({ records: c.state().records.map((r) => (r.id === record.id ? r.copyWith({ confirmed }) : r)), busyIds: new Set(c.state().busyIds).add(record.id) });
+    try {
+      await c.service.setReservationConfirmed(record.id, confirmed);
+    } catch (e) {
+      // Whatever went wrong, the list shows what the server holds.
+      this.replace(record.id, (r) => r.copyWith({ confirmed: !confirmed }));
+      throw e;
+    } finally {
+      this.busy(record.id, false);
+    }
+  }
+
+  async setCancelled(record: ReservationRecord, cancelled: boolean, options: { reason?: string | null } = {}): Promise<void> {
+    const c = this.core;
+    if (c.state().busyIds.has(record.id)) return;
+    const previous = c.state().records.find((r) => r.id === record.id);
+    if (previous === undefined || previous.cancelled === cancelled) return;
+    const reason = (options.reason ?? '').trim();
+    const optimistic = previous.copyWith({ cancelled, cancelledAt: c.now(), ...(reason !== '' ? { cancelReason: reason } : {}) });
+    c.commit({ records: c.state().records.map((r) => (r.id === record.id ? optimistic : r)), busyIds: new Set(c.state().busyIds).add(record.id) });
+    const rollBack = () =>
+      this.replace(record.id, (r) =>
+        r.copyWith({
+          cancelled: previous.cancelled,
+          cancelledAt: previous.cancelledAt,
+          cancelledBy: previous.cancelledBy,
+          cancelReason: previous.cancelReason,
+          canceller: previous.canceller,
+        }),
+      );
+    try {
+      const answer = await c.service.setReservationCancelled(record.id, cancelled, c.state().fields, reason === '' ? null : reason);
+      if (answer !== null && answer.cancelled !== cancelled) throw new ApiException(CANCEL_UNSUPPORTED);
+      if (answer !== null) this.replace(record.id, () => answer);
+    } catch (e) {
+      rollBack();
+      throw e;
+    } finally {
+      this.busy(record.id, false);
+    }
+  }
+
+  async save(request: ReservationSaveRequest): Promise<ReservationRecord> {
+    const c = this.core;
+    const { formId, fields } = c.state();
+    if (formId === null) throw new ApiException(NO_FORM);
+    const entries = saveEntries(fields, request.values, request.edits, request.locked, request.id === null);
+    const saved = await c.service.saveReservation(request.confirmed, entries, fields, formId, request.id);
+    const records = c.state().records;
+    if (records.some((r) => r.id === saved.id)) c.commit({ records: records.map((r) => (r.id === saved.id ? saved : r)) });
+    else {
+      c.commit({ records: [saved, ...records] });
+      this.bumpCount(1);
+    }
+    return saved;
+  }
+
+  async delete(record: ReservationRecord): Promise<void> {
+    await this.core.service.deleteReservation(record.id);
+    this.core.commit({ records: this.core.state().records.filter((r) => r.id !== record.id) });
+    this.bumpCount(-1);
+  }
+
+  async reloadRecord(id: number): Promise<ReservationRecord | null> {
+    let fresh: ReservationRecord | null;
+    try {
+      fresh = await this.core.service.getReservation(id, this.core.state().fields);
+    } catch (e) {
+      if (e instanceof ApiException) return null;
+      throw e;
+    }
+    if (fresh !== null) this.replace(id, () => fresh);
+    return fresh;
+  }
+
+  async resendLink(link: ReservationPortalLink): Promise<void> {
+    const c = this.core;
+    const formId = c.state().formId;
+    if (formId === null) return;
+    await c.service.sendReservationLink(link.chat, formId, link.instance, { silent: true });
+    try {
+      const links = await c.service.getReservationLinks(formId);
+      c.commit({ links });
+    } catch (e) {
+      if (!(e instanceof ApiException)) throw e;
+    }
+  }
+
+  async ensureTemplateNames(): Promise<void> {
+    if (this.templatesAsked) return;
+    this.templatesAsked = true;
+    try {
+      const templates = await this.core.service.getTemplates();
+      this.core.commit({ templateNames: new Map(templates.map((t) => [String(t.id), t.name])) });
+    } catch (e) {
+      if (!(e instanceof ApiException)) throw e;
+    }
+  }
+
+  /** Keeps the form list's count in step with a booking just added (1) or removed (-1). */
+  private bumpCount(delta: number): void {
+    const c = this.core;
+    const { forms, formId, records } = c.state();
+    const form = forms.find((f) => f.id === formId);
+    if (delta === 0 || form === undefined) return;
+    const base = form.reservationsCount ?? records.length - delta;
+    c.commit({ forms: forms.map((f) => (f === form ? f.withReservationsCount(base + delta) : f)) });
+  }
+}

@@ -1,0 +1,314 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { makeField, makeForm, makeRecord } from '../../models/reservations/reservation.fixtures';
+import { ReservationFieldsListing } from '../../models/reservations/reservation_fields_listing';
+import { ReservationPortalLink } from '../../models/reservations/reservation_portal_link';
+import { ReservationRecord } from '../../models/reservations/reservation_record';
+import { FakePreferences } from '../../platform/preferences/fake';
+import { ApiException, UNEXPECTED_ERROR_MESSAGE } from '../../services/api_exception';
+import { CANCEL_UNSUPPORTED, NO_FORM } from './reservations_actions';
+import { ReservationsController } from './reservations_controller';
+import { LAST_FORM_KEY } from './reservations_core';
+import { ReservationSort, ReservationStatusFilter } from './reservations_state';
+import { deferred, FakeReservationService, makeInstance } from './test_reservation_service';
+
+const NOW = new Date(2025, 5, 10, 14, 30);
+const fields = [
+  makeField({ id: 1, name: 'الاسم' }),
+  makeField({ id: 2, name: 'اليوم', type: 'date' }),
+  makeField({ id: 3, name: 'الساعة', type: 'time' }),
+  makeField({ id: 4, name: 'الفرع', type: 'select', options: ['أ', 'ب'] }),
+  makeField({ id: 5, type: 'chatid' }),
+  makeField({ id: 6, type: 'select', is_multi_select: true, options: ['x', 'y'], option_attributes: [{ key: 'p', editable: 'staff' }] }),
+  makeField({ id: 7, type: 'file' }),
+];
+const controllers: ReservationsController[] = [];
+
+function setUp(options: { forms?: ReturnType<typeof makeForm>[]; records?: ReservationRecord[]; prefs?: FakePreferences } = {}) {
+  const service = new FakeReservationService();
+  service.forms = options.forms ?? [makeForm({ id: 1, reservations_count: 2 }), makeForm({ id: 2 })];
+  service.listing = new ReservationFieldsListing([...fields].reverse(), null, []);
+  service.records = options.records ?? [];
+  const prefs = options.prefs ?? new FakePreferences();
+  const ctl = new ReservationsController(service, { now: () => NOW, preferences: () => prefs });
+  controllers.push(ctl);
+  return { service, ctl, prefs };
+}
+
+const rec = (id: number, values: Record<string, unknown>, json: Record<string, unknown> = {}) => makeRecord(fields, values, { id, ...json });
+
+afterEach(() => {
+  for (const c of controllers.splice(0)) c.dispose();
+});
+
+describe('ReservationsController loading', () => {
+  it('a company without forms is loaded at once, with no refresh', async () => {
+    const { ctl, service } = setUp({ forms: [] });
+    await ctl.bootstrap();
+    expect(ctl.snapshot.status).toEqual({ kind: 'noForms' });
+    expect(service.callsOf('getReservationFieldsListing')).toEqual([]);
+  });
+
+  it.each<[string, string | null, string]>([
+    ['a stored form that is gone', null, '1'],
+    ['an asked form that is unknown', '9', '1'],
+    ['an asked form', '2', '2'],
+  ])('%s opens the right form', async (_, initial, opened) => {
+    const prefs = new FakePreferences();
+    await prefs.set(LAST_FORM_KEY, '7');
+    const { ctl } = setUp({ prefs });
+    await ctl.bootstrap({ initialFormId: initial });
+    expect([ctl.snapshot.state.formId, ctl.snapshot.status.kind, await prefs.get(LAST_FORM_KEY)]).toEqual([opened, 'ready', '7']);
+  });
+
+  it('switching forms clears the old data and filters at once and remembers the form; the same form does nothing', async () => {
+    const { ctl, service, prefs } = setUp({ records: [rec(1, { 1: 'a' })] });
+    await ctl.bootstrap();
+    ctl.setSearch('a');
+    ctl.setStatusFilter(ReservationStatusFilter.pending);
+    const pending = ctl.selectForm('2');
+    expect(ctl.snapshot.state).toMatchObject({ formId: '2', records: [], loaded: false, search: '', statusFilter: ReservationStatusFilter.all });
+    expect(ctl.snapshot.status.kind).toBe('loading');
+    await pending;
+    expect(await prefs.get(LAST_FORM_KEY)).toBe('2');
+    const before = service.calls.length;
+    await ctl.selectForm('2');
+    expect(service.calls.length).toBe(before);
+  });
+
+  it('of two refreshes answered in reverse, only the later is stored and loading lasts until it ends', async () => {
+    const { ctl, service } = setUp();
+    await ctl.bootstrap();
+    const first = deferred<ReservationRecord[]>();
+    const second = deferred<ReservationRecord[]>();
+    service.records = () => first.promise;
+    const a = ctl.refresh();
+    service.records = () => second.promise;
+    const b = ctl.refresh();
+    await vi.waitFor(() => expect(service.callsOf('getReservations').length).toBe(3));
+    second.resolve([rec(2, {})]);
+    await b;
+    expect(ctl.snapshot.state.loading).toBe(false);
+    first.resolve([rec(1, {})]);
+    await a;
+    expect(ctl.snapshot.state.records.map((r) => r.id)).toEqual([2]);
+  });
+
+  it('a failed load keeps the data and shows the message; any failure of the forms clears loading with an Arabic message', async () => {
+    const { ctl, service } = setUp({ records: [rec(1, {})] });
+    await ctl.bootstrap();
+    service.records = new ApiException('الخادم مشغول');
+    await ctl.refresh();
+    expect(ctl.snapshot.status).toEqual({ kind: 'ready', refreshing: false, error: 'الخادم مشغول' });
+    expect(ctl.snapshot.state.records.length).toBe(1);
+    const broken = setUp();
+    broken.service.forms = new TypeError('boom');
+    const log = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    await broken.ctl.bootstrap();
+    log.mockRestore();
+    expect(broken.ctl.snapshot.status).toEqual({ kind: 'failed', message: UNEXPECTED_ERROR_MESSAGE });
+    broken.service.forms = [makeForm()];
+    await broken.ctl.bootstrap();
+    expect(broken.ctl.snapshot.status.kind).toBe('ready');
+  });
+
+  it('sorts the fields by step, then position', async () => {
+    const { ctl, service } = setUp();
+    service.listing = new ReservationFieldsListing(
+      [makeField({ id: 1, stage_order: 2, sort_order: 1 }), makeField({ id: 2, stage_order: 1, sort_order: 5 }), makeField({ id: 3, stage_order: 1, sort_order: 2 })],
+      null,
+      [],
+    );
+    await ctl.bootstrap();
+    expect(ctl.snapshot.state.fields.map((f) => f.id)).toEqual(['3', '2', '1']);
+  });
+
+  it('numbers load beside the forms; their failure only leaves ids', async () => {
+    const { ctl, service } = setUp();
+    service.instances = [makeInstance('i1', 'فرع'), makeInstance('i2', null)];
+    await ctl.bootstrap();
+    await vi.waitFor(() => expect(ctl.snapshot.instanceName('i1')).toBe('فرع'));
+    expect([ctl.snapshot.instanceName('i2'), ctl.snapshot.instanceName('zz')]).toEqual(['i2', 'zz']);
+  });
+
+  it('answers after dispose change nothing', async () => {
+    const { ctl, service } = setUp();
+    const gate = deferred<ReservationRecord[]>();
+    service.records = () => gate.promise;
+    const boot = ctl.bootstrap();
+    await vi.waitFor(() => expect(service.callsOf('getReservations').length).toBe(1));
+    const seen = ctl.version;
+    ctl.dispose();
+    gate.resolve([rec(1, {})]);
+    await boot;
+    expect([ctl.version, ctl.snapshot.state.records]).toEqual([seen, []]);
+  });
+});
+
+describe('ReservationsController views', () => {
+  const timeline = [
+    rec(1, { 1: 'أمس', 2: '2025-06-09', 3: '10:00' }),
+    rec(2, { 1: 'قبل', 2: '2025-06-10', 3: '09:00' }),
+    rec(3, { 1: 'الآن', 2: '2025-06-10', 3: '14:30' }),
+    rec(4, { 1: 'بلا وقت', 2: '2025-06-10' }),
+    rec(5, { 1: 'غدًا', 2: '2025-06-11', 3: '08:00', 4: 'ب' }, { status: 'cancelled', confirmed: true }),
+    rec(6, { 1: 'بلا يوم', 4: 'أ' }, { confirmed: true, auto_schedules: [{ status: 'failed' }] }),
+  ];
+
+  it('sorts by day then time (undated first, untimed last) and splits today at the current minute', async () => {
+    const { ctl } = setUp({ records: timeline });
+    await ctl.bootstrap();
+    const s = ctl.snapshot;
+    expect(s.visibleRecords.map((r) => r.id)).toEqual([6, 1, 2, 3, 4, 5]);
+    expect(s.undatedRecords.map((r) => r.id)).toEqual([6]);
+    const [today, tomorrow] = s.upcomingSections;
+    expect([today.earlier.map((r) => r.id), today.records.map((r) => r.id), tomorrow.records.map((r) => r.id)]).toEqual([[2], [3, 4], [5]]);
+    expect(s.pastSections.map((p) => p.records.map((r) => r.id))).toEqual([[1]]);
+    expect([...s.byDay.keys()]).toEqual(['2025-06-09', '2025-06-10', '2025-06-11']);
+    ctl.applyFilters({ picks: new Map(), range: null, sort: ReservationSort.newest, status: ReservationStatusFilter.all });
+    expect([ctl.snapshot.visibleRecords.map((r) => r.id), ctl.snapshot.filterCount]).toEqual([[6, 5, 4, 3, 2, 1], 1]);
+  });
+
+  it('counts a cancelled confirmed booking as cancelled; failed reminders ignore the filters', async () => {
+    const { ctl } = setUp({ records: timeline });
+    await ctl.bootstrap();
+    ctl.setSearch('غدًا');
+    expect(ctl.snapshot.counts).toEqual({ all: 1, cancelled: 1, confirmed: 0, pending: 0, failed: 1 });
+    ctl.setSearch('');
+    ctl.setStatusFilter(ReservationStatusFilter.confirmed);
+    expect(ctl.snapshot.visibleRecords.map((r) => r.id)).toEqual([6]);
+    ctl.setFailedOnly(true);
+    ctl.setStatusFilter(ReservationStatusFilter.all);
+    expect(ctl.snapshot.visibleRecords.map((r) => r.id)).toEqual([6]);
+    ctl.clearFilters();
+    expect(ctl.snapshot.countWith(new Map([['4', new Set(['ب'])]]), { from: '2025-06-01', to: '2025-06-30' }, ReservationStatusFilter.cancelled)).toBe(1);
+  });
+
+  it('searches values and their shown texts but never across two of them', async () => {
+    const { ctl } = setUp({ records: [rec(1, { 1: 'منى', 5: '201001234567@c.us' }), rec(22, { 1: 'هالة' })] });
+    await ctl.bootstrap();
+    for (const [query, ids] of [['+20 100', [1]], ['منى', [1]], ['22', [22]], ['منى 201', []]] as const) {
+      ctl.setSearch(query);
+      expect(ctl.snapshot.visibleRecords.map((r) => r.id)).toEqual(ids);
+    }
+  });
+
+  it('a range filters nothing out on a form without a date field', async () => {
+    const { ctl, service } = setUp({ records: [rec(1, {})] });
+    service.listing = new ReservationFieldsListing([makeField({ id: 1 })], null, []);
+    await ctl.bootstrap();
+    ctl.applyFilters({ picks: new Map(), range: { from: '2025-01-01', to: '2025-01-02' }, sort: ReservationSort.date, status: ReservationStatusFilter.all });
+    expect(ctl.snapshot.visibleRecords.length).toBe(1);
+  });
+
+  it('field roles follow the form settings', async () => {
+    const { ctl } = setUp({ forms: [makeForm({ run_sheet_settings: { dateFieldId: 1, timeFieldId: '0', chipDisplayFieldIds: [4, 99] } })] });
+    await ctl.bootstrap();
+    const s = ctl.snapshot;
+    expect([s.dateField?.id, s.timeField, s.chatField?.id, s.cardFields.map((f) => f.id)]).toEqual(['2', null, '5', ['4']]);
+    expect(s.headline(rec(9, {}))).toEqual({ title: 'حجز #9', subtitle: '' });
+    expect(s.headline(rec(9, { 5: '201001234567@c.us' })).title).toBe('+20 100 123 4567');
+    expect(s.pickFields.map((f) => f.id)).toEqual(['6', '4']);
+    expect(s.optionsOf(fields[3]).map((o) => o.value)).toEqual(['أ', 'ب']);
+  });
+
+  it('the calendar moves by month and keeps the shown month for days in it', async () => {
+    const { ctl } = setUp();
+    ctl.selectDay(new Date(2025, 0, 15, 18));
+    expect([ctl.snapshot.state.month.getMonth(), ctl.snapshot.state.selectedDay.getHours()]).toEqual([0, 0]);
+    ctl.shiftMonth(-1);
+    expect([ctl.snapshot.state.month.getFullYear(), ctl.snapshot.state.month.getMonth()]).toEqual([2024, 11]);
+    ctl.selectDay(new Date(2024, 11, 3));
+    expect(ctl.snapshot.state.month.getMonth()).toBe(11);
+    ctl.goToday();
+    expect([ctl.snapshot.state.month.getMonth(), ctl.snapshot.state.selectedDay.getDate()]).toEqual([5, 10]);
+  });
+});
+
+describe('ReservationsController changes', () => {
+  it('a refused confirm shows the new flag, then the old one; so does any other failure', async () => {
+    const { ctl, service } = setUp({ records: [rec(1, {})] });
+    await ctl.bootstrap();
+    const seen: boolean[] = [];
+    ctl.addListener(() => seen.push(ctl.snapshot.state.records[0].confirmed));
+    for (const failure of [new ApiException('ممنوع'), new TypeError('lost')]) {
+      seen.length = 0;
+      service.confirm = failure;
+      await expect(ctl.setConfirmed(ctl.snapshot.state.records[0], true)).rejects.toBe(failure);
+      expect([seen[0], ctl.snapshot.state.records[0].confirmed, ctl.snapshot.state.busyIds.size]).toEqual([true, false, 0]);
+    }
+    service.confirm = {};
+    await ctl.setConfirmed(ctl.snapshot.state.records[0], true);
+    const calls = service.callsOf('setReservationConfirmed').length;
+    await ctl.setConfirmed(ctl.snapshot.state.records[0], true);
+    expect(service.callsOf('setReservationConfirmed').length).toBe(calls);
+  });
+
+  it('cancels with a trimmed reason only, restores without one, and rolls back a refusal of any kind', async () => {
+    const { ctl, service } = setUp({ records: [rec(1, {}), rec(2, {}, { status: 'cancelled', cancel_reason: 'x', cancelled_at: '2025-06-01 10:00' })] });
+    await ctl.bootstrap();
+    const gate = deferred<ReservationRecord | null>();
+    service.cancel = () => gate.promise;
+    const pending = ctl.setCancelled(ctl.snapshot.state.records[0], true, { reason: '  ' });
+    expect(ctl.snapshot.state.records[0]).toMatchObject({ cancelled: true, cancelReason: null, cancelledAt: NOW });
+    await ctl.setCancelled(ctl.snapshot.state.records[0], false);
+    gate.resolve(null);
+    await pending;
+    expect(service.callsOf('setReservationCancelled').map((c) => c.args)).toEqual([[1, true, null]]);
+    service.cancel = () => Promise.resolve(rec(2, {}, { status: 'cancelled' }));
+    await expect(ctl.setCancelled(ctl.snapshot.state.records[1], false)).rejects.toThrow(CANCEL_UNSUPPORTED);
+    expect(ctl.snapshot.state.records[1]).toMatchObject({ cancelled: true, cancelReason: 'x' });
+    service.cancel = new RangeError('lost');
+    await expect(ctl.setCancelled(ctl.snapshot.state.records[1], false)).rejects.toThrow('lost');
+    expect(ctl.snapshot.state.records[1]).toMatchObject({ cancelled: true, cancelReason: 'x' });
+    service.cancel = null;
+    await ctl.setCancelled(ctl.snapshot.state.records[1], false);
+    expect(ctl.snapshot.state.records[1]).toMatchObject({ cancelled: false, cancelReason: null, cancelledAt: null });
+    expect(service.callsOf('setReservationCancelled').at(-1)!.args).toEqual([2, false, null]);
+  });
+
+  it('saves entries by field kind, leaves locked fields out of a new booking, and keeps the form count', async () => {
+    const { ctl, service } = setUp({ records: [rec(1, {})] });
+    await ctl.bootstrap();
+    const values = new Map<string, unknown>([['1', ''], ['4', 'أ'], ['6', ['x']], ['7', '[3, "4"]']]);
+    const edits = new Map([['6', new Map([['x', new Map([['p', ' 9 ']])]])]]);
+    await ctl.save({ confirmed: false, edits, id: null, locked: new Set(['4']), values });
+    const entries = service.callsOf('saveReservation')[0].args[1] as { field_id: string; value: unknown; edits?: unknown }[];
+    expect(entries.find((e) => e.field_id === '4')).toBeUndefined();
+    expect(Object.fromEntries(entries.map((e) => [e.field_id, e.value]))).toMatchObject({ 1: null, 6: ['x'], 7: [3, 4], 2: null });
+    expect(entries.find((e) => e.field_id === '6')!.edits).toEqual({ x: { p: '9' } });
+    expect([ctl.snapshot.state.records.map((r) => r.id), ctl.snapshot.activeForm?.reservationsCount]).toEqual([[900, 1], 3]);
+    await ctl.save({ confirmed: true, edits: new Map(), id: 1, locked: new Set(['6']), values: new Map([['6', ['y']]]) });
+    const again = service.callsOf('saveReservation')[1].args[1] as { field_id: string; value: unknown; edits?: unknown }[];
+    expect(again.find((e) => e.field_id === '6')).toEqual({ field_id: '6', value: ['y'] });
+    expect(ctl.snapshot.activeForm?.reservationsCount).toBe(3);
+    await ctl.delete(ctl.snapshot.state.records[0]);
+    expect([ctl.snapshot.state.records.map((r) => r.id), ctl.snapshot.activeForm?.reservationsCount]).toEqual([[1], 2]);
+  });
+
+  it('a form without a count takes it from the list; saving with no form fails before sending', async () => {
+    const { ctl, service } = setUp({ forms: [makeForm({ id: 1 })], records: [rec(1, {}), rec(2, {})] });
+    await expect(ctl.save({ confirmed: false, edits: new Map(), id: null, locked: new Set(), values: new Map() })).rejects.toThrow(NO_FORM);
+    await ctl.bootstrap();
+    await ctl.save({ confirmed: false, edits: new Map(), id: null, locked: new Set(), values: new Map() });
+    expect(ctl.snapshot.activeForm?.reservationsCount).toBe(3);
+    expect(service.callsOf('saveReservation').length).toBe(1);
+  });
+
+  it('reloads one record in place, finds links, resends quietly and asks for template names once', async () => {
+    const { ctl, service } = setUp({ records: [rec(1, { 1: 'قديم' })] });
+    service.links = [1, 3, 2].map((id) => ReservationPortalLink.fromJson({ id, chat: 'c', instance: 'i', reservation_id: id === 2 ? 1 : null }));
+    await ctl.bootstrap();
+    service.record = rec(1, { 1: 'جديد' });
+    expect((await ctl.reloadRecord(1))?.text('1')).toBe('جديد');
+    service.record = new ApiException('x');
+    expect(await ctl.reloadRecord(1)).toBeNull();
+    expect(ctl.snapshot.state.records[0].text('1')).toBe('جديد');
+    const s = ctl.snapshot;
+    expect([s.linkFor(s.state.records[0])?.id, s.newerLinkFor(s.state.links[0])?.id, s.newerLinkFor(s.state.links[1])]).toEqual([2, 3, null]);
+    await ctl.resendLink(s.state.links[0]);
+    expect(service.callsOf('sendReservationLink')[0].args).toEqual(['c', '1', 'i', true]);
+    service.templates = [{ id: 3, name: 'تذكير' }];
+    await Promise.all([ctl.ensureTemplateNames(), ctl.ensureTemplateNames()]);
+    expect([service.callsOf('getTemplates').length, ctl.snapshot.state.templateNames.get('3')]).toEqual([1, 'تذكير']);
+  });
+});

@@ -1,0 +1,159 @@
+/**
+ * The reservations of one form for the reservations screens and the calendar: loading, filters,
+ * the calendar's month and day, and the operations that change bookings. Views read `snapshot`
+ * and call the methods; the state itself is private.
+ */
+import type { ReservationPortalLink } from '../../models/reservations/reservation_portal_link';
+import type { ReservationRecord } from '../../models/reservations/reservation_record';
+import { platform, type Preferences } from '../../platform/platform';
+import { addCalendarDays, startOfLocalDay } from '../../utils/reservation_format';
+import { Observable } from '../../utils/observable';
+import { ReservationsActions, type ReservationSaveRequest } from './reservations_actions';
+import type { ReservationsCore } from './reservations_core';
+import { ReservationsLoader } from './reservations_loading';
+import { ReservationsSnapshot } from './reservations_snapshot';
+import {
+  initialReservationsState,
+  ReservationSort,
+  ReservationStatusFilter,
+  type ReservationPicks,
+  type ReservationRange,
+  type ReservationsService,
+  type ReservationsState,
+  type ReservationsView,
+} from './reservations_state';
+
+export interface ReservationsControllerOptions {
+  now?: () => Date;
+  preferences?: () => Preferences;
+}
+
+export class ReservationsController extends Observable {
+  readonly service: ReservationsService;
+  private _state: ReservationsState;
+  private _snapshot: ReservationsSnapshot;
+  private readonly clock: () => Date;
+  private readonly loader: ReservationsLoader;
+  private readonly actions: ReservationsActions;
+
+  constructor(service: ReservationsService, options: ReservationsControllerOptions = {}) {
+    super();
+    this.service = service;
+    this.clock = options.now ?? (() => new Date());
+    this._state = initialReservationsState(this.clock());
+    this._snapshot = new ReservationsSnapshot(this._state, this.clock);
+    const isDisposed = () => this.disposed;
+    const core: ReservationsCore = {
+      service,
+      state: () => this._state,
+      commit: (changes) => this.commit(changes),
+      get disposed() {
+        return isDisposed();
+      },
+      now: this.clock,
+      preferences: options.preferences ?? (() => platform().preferences),
+    };
+    this.loader = new ReservationsLoader(core);
+    this.actions = new ReservationsActions(core);
+  }
+
+  get snapshot(): ReservationsSnapshot {
+    return this._snapshot;
+  }
+
+  private commit(changes: Partial<ReservationsState>): void {
+    if (this.disposed) return;
+    this._state = { ...this._state, ...changes };
+    this._snapshot = new ReservationsSnapshot(this._state, this.clock);
+    this.notifyListeners();
+  }
+
+  // Loading.
+
+  bootstrap(options: { initialFormId?: string | null } = {}): Promise<void> {
+    return this.loader.bootstrap(options.initialFormId ?? null);
+  }
+
+  selectForm(id: string): Promise<void> {
+    return this.loader.selectForm(id);
+  }
+
+  refresh(): Promise<void> {
+    return this.loader.refresh();
+  }
+
+  // Filters.
+
+  setView(view: ReservationsView): void {
+    this.commit({ view });
+  }
+
+  setSearch(search: string): void {
+    this.commit({ search });
+  }
+
+  setStatusFilter(statusFilter: ReservationStatusFilter): void {
+    this.commit({ statusFilter });
+  }
+
+  setFailedOnly(failedOnly: boolean): void {
+    this.commit({ failedOnly });
+  }
+
+  clearFilters(): void {
+    this.commit({ picks: new Map(), range: null, failedOnly: false, statusFilter: ReservationStatusFilter.all, sort: ReservationSort.date });
+  }
+
+  applyFilters(filters: { picks: ReservationPicks; range: ReservationRange | null; sort: ReservationSort; status: ReservationStatusFilter }): void {
+    const picks = new Map([...filters.picks].filter(([, set]) => set.size > 0).map(([k, set]) => [k, new Set(set)] as const));
+    this.commit({ statusFilter: filters.status, picks, range: filters.range, sort: filters.sort });
+  }
+
+  // Calendar.
+
+  selectDay(date: Date): void {
+    const day = startOfLocalDay(date);
+    const month = this._state.month;
+    const moved = day.getMonth() !== month.getMonth() || day.getFullYear() !== month.getFullYear();
+    this.commit({ selectedDay: day, ...(moved ? { month: addCalendarDays(day, 1 - day.getDate()) } : {}) });
+  }
+
+  shiftMonth(n: number): void {
+    const m = this._state.month;
+    this.commit({ month: new Date(m.getFullYear(), m.getMonth() + n, 1) });
+  }
+
+  goToday(): void {
+    this.selectDay(this.clock());
+  }
+
+  // Changes to bookings.
+
+  setConfirmed(record: ReservationRecord, confirmed: boolean): Promise<void> {
+    return this.actions.setConfirmed(record, confirmed);
+  }
+
+  setCancelled(record: ReservationRecord, cancelled: boolean, options: { reason?: string | null } = {}): Promise<void> {
+    return this.actions.setCancelled(record, cancelled, options);
+  }
+
+  save(request: ReservationSaveRequest): Promise<ReservationRecord> {
+    return this.actions.save(request);
+  }
+
+  delete(record: ReservationRecord): Promise<void> {
+    return this.actions.delete(record);
+  }
+
+  reloadRecord(id: number): Promise<ReservationRecord | null> {
+    return this.actions.reloadRecord(id);
+  }
+
+  resendLink(link: ReservationPortalLink): Promise<void> {
+    return this.actions.resendLink(link);
+  }
+
+  ensureTemplateNames(): Promise<void> {
+    return this.actions.ensureTemplateNames();
+  }
+}

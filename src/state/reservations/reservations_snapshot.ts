@@ -1,0 +1,355 @@
+/**
+ * One published state of a reservations controller with the views derived from it: field roles,
+ * filtered and sorted bookings, day sections, the calendar's days, counts and the link funnel.
+ * Each is worked out once per snapshot (sections once per minute), never written back.
+ */
+import type { ReservationField, ReservationOption } from '../../models/reservations/reservation_field';
+import type { ReservationForm } from '../../models/reservations/reservation_form';
+import type { ReservationPortalLink } from '../../models/reservations/reservation_portal_link';
+import { ReservationStatus, type ReservationRecord } from '../../models/reservations/reservation_record';
+import { calendarDayKey } from '../../utils/chat/date_texts';
+import { formatReservationPhone, normalizeReservationTime, parseIsoDay, reservationDisplayValue, startOfLocalDay } from '../../utils/reservation_format';
+import { hiddenCellTitle, isVisible, toggleOptions } from '../../utils/reservation_visibility';
+import {
+  ReservationSort,
+  ReservationStatusFilter,
+  type ReservationCounts,
+  type ReservationDaySection,
+  type ReservationFunnel,
+  type ReservationHeadline,
+  type ReservationPicks,
+  type ReservationRange,
+  type ReservationsState,
+} from './reservations_state';
+
+/** What a reservations screen is showing. */
+export type ReservationsStatus =
+  | { readonly kind: 'idle' }
+  | { readonly kind: 'loading' }
+  | { readonly kind: 'noForms' }
+  | { readonly kind: 'failed'; readonly message: string }
+  | { readonly kind: 'ready'; readonly refreshing: boolean; readonly error: string | null };
+
+const two = (n: number) => String(n).padStart(2, '0');
+const clockText = (d: Date) => `${two(d.getHours())}:${two(d.getMinutes())}`;
+const LATE = '99:99';
+const SEPARATOR = ' \u0001 ';
+
+/** Search texts by record, kept while the fields, number names and day stay the same. */
+const searchTexts = new WeakMap<ReservationRecord, { fields: object; names: object; day: string; text: string }>();
+
+export class ReservationsSnapshot {
+  private _memo = new Map<string, unknown>();
+
+  constructor(
+    readonly state: ReservationsState,
+    private readonly clock: () => Date,
+  ) {
+    Object.freeze(this.state);
+  }
+
+  get status(): ReservationsStatus {
+    const s = this.state;
+    if (!s.bootstrapped) return { kind: 'idle' };
+    if (s.forms.length === 0 && s.loaded) return { kind: 'noForms' };
+    if (s.loaded) return { kind: 'ready', refreshing: s.loading, error: s.error };
+    if (s.loading || s.error === null) return { kind: 'loading' };
+    return { kind: 'failed', message: s.error };
+  }
+
+  private memo<T>(key: string, make: () => T): T {
+    if (!this._memo.has(key)) this._memo.set(key, make());
+    return this._memo.get(key) as T;
+  }
+
+  // Field roles.
+
+  get activeForm(): ReservationForm | null {
+    return this.state.forms.find((f) => f.id === this.state.formId) ?? null;
+  }
+
+  private settingText(key: string): string {
+    const v = this.activeForm?.runSheetSettings[key];
+    return v === undefined || v === null ? '' : typeof v === 'object' ? JSON.stringify(v) : String(v);
+  }
+
+  get dateField(): ReservationField | null {
+    return this.memo('dateField', () => {
+      const dates = this.state.fields.filter((f) => f.type === 'date');
+      const id = this.settingText('dateFieldId');
+      return dates.find((f) => f.id === id) ?? dates[0] ?? null;
+    });
+  }
+
+  get timeField(): ReservationField | null {
+    return this.memo('timeField', () => {
+      const id = this.settingText('timeFieldId');
+      if (id === '0') return null;
+      const times = this.state.fields.filter((f) => f.type === 'time');
+      return times.find((f) => f.id === id) ?? times[0] ?? null;
+    });
+  }
+
+  get chatField(): ReservationField | null {
+    return this.state.fields.find((f) => f.isChat) ?? null;
+  }
+
+  get instanceField(): ReservationField | null {
+    return this.state.fields.find((f) => f.isInstance) ?? null;
+  }
+
+  dateOf(record: ReservationRecord): Date | null {
+    const f = this.dateField;
+    return f === null ? null : parseIsoDay(record.text(f.id));
+  }
+
+  timeOf(record: ReservationRecord): string | null {
+    const f = this.timeField;
+    return f === null ? null : normalizeReservationTime(record.text(f.id));
+  }
+
+  chatOf(record: ReservationRecord): string {
+    const f = this.chatField;
+    return f === null ? '' : record.text(f.id);
+  }
+
+  instanceOf(record: ReservationRecord): string {
+    const f = this.instanceField;
+    return f === null ? '' : record.text(f.id);
+  }
+
+  instanceName(id: string): string {
+    return this.state.instanceNames.get(id) ?? id;
+  }
+
+  isHidden(field: ReservationField, record: ReservationRecord): boolean {
+    return !isVisible(field, this.state.fields, record.values);
+  }
+
+  hiddenTitle(field: ReservationField, record: ReservationRecord): string {
+    return hiddenCellTitle(field, this.state.fields, record.values);
+  }
+
+  display(field: ReservationField, record: ReservationRecord, now: Date = this.clock()): string {
+    if (this.isHidden(field, record)) return '';
+    return reservationDisplayValue(field, record, (id) => this.instanceName(id), now);
+  }
+
+  get cardFields(): readonly ReservationField[] {
+    return this.memo('cardFields', () => {
+      const chips = this.activeForm?.runSheetSettings.chipDisplayFieldIds;
+      if (Array.isArray(chips) && chips.length > 0) {
+        const picked = chips.map((c) => this.state.fields.find((f) => f.id === String(c))).filter((f): f is ReservationField => f !== undefined);
+        if (picked.length > 0) return picked;
+      }
+      return this.state.fields.filter((f) => !f.isSystem && !f.isChat && !f.isInstance && f.type !== 'date' && f.type !== 'time').slice(0, 2);
+    });
+  }
+
+  headline(record: ReservationRecord): ReservationHeadline {
+    const kept = this.cardFields.map((f) => this.display(f, record)).filter((t) => t !== '');
+    const chat = this.chatOf(record);
+    const phone = chat === '' ? '' : formatReservationPhone(chat);
+    return { title: kept[0] ?? (phone !== '' ? phone : `حجز #${record.id}`), subtitle: kept.slice(1).join(' · ') };
+  }
+
+  optionsOf(field: ReservationField): readonly ReservationOption[] {
+    if (field.type === 'toggle') return toggleOptions(field);
+    if (field.type === 'select') return field.options.map((o) => ({ value: o, label: o }));
+    if (field.type === 'user_select') return field.userOptions;
+    if (field.isInstance) return this.state.instances.map((i) => ({ value: i.instance, label: this.instanceName(i.instance) }));
+    return [];
+  }
+
+  get pickFields(): readonly ReservationField[] {
+    return this.memo('pickFields', () =>
+      this.state.fields.filter(
+        (f) => f.type === 'select' || f.type === 'toggle' || (f.type === 'user_select' && f.userOptions.length > 0) || (f.isInstance && this.state.instances.length > 0),
+      ),
+    );
+  }
+
+  // Filtering.
+
+  private searchText(record: ReservationRecord, now: Date): string {
+    const day = calendarDayKey(now);
+    const { fields, instanceNames: names } = this.state;
+    const hit = searchTexts.get(record);
+    if (hit !== undefined && hit.fields === fields && hit.names === names && hit.day === day) return hit.text;
+    const parts: string[] = [String(record.id)];
+    for (const f of this.state.fields) {
+      if (f.type === 'file') {
+        for (const file of record.filesOf(f.id)) parts.push(file.name);
+        continue;
+      }
+      const text = record.text(f.id);
+      if (text === '') continue;
+      parts.push(text, this.isHidden(f, record) ? '' : reservationDisplayValue(f, record, (id) => this.instanceName(id), now));
+    }
+    const out = parts.join(SEPARATOR).toLowerCase();
+    searchTexts.set(record, { fields, names, day, text: out });
+    return out;
+  }
+
+  private filtered(picks: ReservationPicks, range: ReservationRange | null): ReservationRecord[] {
+    const s = this.state;
+    const now = this.clock();
+    const query = s.search.trim().toLowerCase();
+    const date = this.dateField;
+    return s.records.filter((r) => {
+      if (s.failedOnly && r.failedReminders === 0) return false;
+      if (query !== '' && !this.searchText(r, now).includes(query)) return false;
+      for (const [fieldId, set] of picks) {
+        if (set.size === 0) continue;
+        if (!r.list(fieldId).some((v) => set.has(v))) return false;
+      }
+      if (range !== null && date !== null) {
+        const text = r.text(date.id);
+        if (parseIsoDay(text) === null || text < range.from || text > range.to) return false;
+      }
+      return true;
+    });
+  }
+
+  static hasStatus(record: ReservationRecord, filter: ReservationStatusFilter): boolean {
+    switch (filter) {
+      case ReservationStatusFilter.all:
+        return true;
+      case ReservationStatusFilter.confirmed:
+        return record.status === ReservationStatus.confirmed;
+      case ReservationStatusFilter.pending:
+        return record.status === ReservationStatus.pending;
+      case ReservationStatusFilter.cancelled:
+        return record.cancelled;
+      default: {
+        const never: never = filter;
+        return never;
+      }
+    }
+  }
+
+  get baseRecords(): readonly ReservationRecord[] {
+    return this.memo('base', () => this.filtered(this.state.picks, this.state.range));
+  }
+
+  get visibleRecords(): readonly ReservationRecord[] {
+    return this.memo('visible', () => {
+      const s = this.state;
+      const list = this.baseRecords.filter((r) => ReservationsSnapshot.hasStatus(r, s.statusFilter));
+      if (s.sort === ReservationSort.newest) return list.sort((a, b) => b.id - a.id);
+      const date = this.dateField;
+      const keyed = list.map((r) => ({ r, day: date === null ? '' : r.text(date.id), time: this.timeOf(r) ?? LATE }));
+      keyed.sort((a, b) => (a.day < b.day ? -1 : a.day > b.day ? 1 : a.time < b.time ? -1 : a.time > b.time ? 1 : a.r.id - b.r.id));
+      return keyed.map((k) => k.r);
+    });
+  }
+
+  get undatedRecords(): readonly ReservationRecord[] {
+    return this.memo('undated', () => this.visibleRecords.filter((r) => this.dateOf(r) === null));
+  }
+
+  get filterCount(): number {
+    const s = this.state;
+    return s.picks.size + (s.range !== null ? 1 : 0) + (s.sort !== ReservationSort.date ? 1 : 0);
+  }
+
+  countWith(picks: ReservationPicks, range: ReservationRange | null, status: ReservationStatusFilter): number {
+    return this.filtered(picks, range).filter((r) => ReservationsSnapshot.hasStatus(r, status)).length;
+  }
+
+  get counts(): ReservationCounts {
+    return this.memo('counts', () => {
+      const base = this.baseRecords;
+      const cancelled = base.filter((r) => r.cancelled).length;
+      const confirmed = base.filter((r) => r.status === ReservationStatus.confirmed).length;
+      return {
+        all: base.length,
+        cancelled,
+        confirmed,
+        pending: base.length - cancelled - confirmed,
+        failed: this.state.records.filter((r) => r.failedReminders > 0).length,
+      };
+    });
+  }
+
+  // Day sections and the calendar.
+
+  private sections(upcoming: boolean): ReservationDaySection[] {
+    const now = this.clock();
+    return this.memo(`sections:${upcoming}:${calendarDayKey(now)} ${clockText(now)}`, () => {
+      const today = startOfLocalDay(now).getTime();
+      const clock = clockText(now);
+      const groups = new Map<string, ReservationRecord[]>();
+      for (const r of this.visibleRecords) {
+        const day = this.dateOf(r);
+        if (day === null || (day.getTime() < today) === upcoming) continue;
+        const key = calendarDayKey(day);
+        const group = groups.get(key) ?? [];
+        group.push(r);
+        groups.set(key, group);
+      }
+      const keys = [...groups.keys()].sort();
+      if (!upcoming) keys.reverse();
+      return keys.map((key) => {
+        const day = parseIsoDay(key)!;
+        const group = groups.get(key)!;
+        if (day.getTime() !== today) return { day, records: group, earlier: [] };
+        const earlier = group.filter((r) => (this.timeOf(r) ?? LATE) < clock);
+        return { day, records: group.filter((r) => !earlier.includes(r)), earlier };
+      });
+    });
+  }
+
+  /** Today and later, earliest first. */
+  get upcomingSections(): readonly ReservationDaySection[] {
+    return this.sections(true);
+  }
+
+  /** Before today, latest first. */
+  get pastSections(): readonly ReservationDaySection[] {
+    return this.sections(false);
+  }
+
+  get byDay(): ReadonlyMap<string, readonly ReservationRecord[]> {
+    return this.memo('byDay', () => {
+      const out = new Map<string, ReservationRecord[]>();
+      for (const r of this.visibleRecords) {
+        const day = this.dateOf(r);
+        if (day === null) continue;
+        const key = calendarDayKey(day);
+        const list = out.get(key) ?? [];
+        list.push(r);
+        out.set(key, list);
+      }
+      return out;
+    });
+  }
+
+  get funnel(): ReservationFunnel {
+    return this.memo('funnel', () => {
+      const links = this.state.links;
+      const completed = links.filter((l) => l.completedAt !== null).length;
+      const opened = links.filter((l) => l.completedAt !== null || l.openedAt !== null).length;
+      return { completed, opened, total: links.length, unopened: links.length - opened, unfinished: opened - completed };
+    });
+  }
+
+  // Lookups.
+
+  recordById(id: number): ReservationRecord | null {
+    return this.state.records.find((r) => r.id === id) ?? null;
+  }
+
+  /** The newest link that led to this reservation. */
+  linkFor(record: ReservationRecord): ReservationPortalLink | null {
+    return this.state.links.filter((l) => l.reservationId === record.id).reduce<ReservationPortalLink | null>((best, l) => (best === null || l.id > best.id ? l : best), null);
+  }
+
+  /** A newer link sent to the same chat and number; null when `link` is the newest. */
+  newerLinkFor(link: ReservationPortalLink): ReservationPortalLink | null {
+    const newest = this.state.links
+      .filter((l) => l.chat === link.chat && l.instance === link.instance)
+      .reduce<ReservationPortalLink | null>((best, l) => (best === null || l.id > best.id ? l : best), null);
+    return newest !== null && newest.id !== link.id ? newest : null;
+  }
+}

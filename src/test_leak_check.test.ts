@@ -1,0 +1,61 @@
+import { describe, expect, it } from 'vitest';
+import { FakeClock } from './services/realtime/fake_clock';
+import { watchLeaks } from './test_leak_check';
+import { Observable } from './utils/observable';
+
+class Counter extends Observable {}
+
+function fakeSocket(): { readyState: number; close(): void } {
+  return {
+    readyState: 1,
+    close() {
+      this.readyState = 3;
+    },
+  };
+}
+
+describe('watchLeaks', () => {
+  it('tells each kind of thing left alive, and where it was made', async () => {
+    const watch = watchLeaks();
+    new Counter();
+    setTimeout(() => {}, 60_000);
+    setInterval(() => {}, 60_000);
+    watch.sockets(fakeSocket)();
+    const clock = watch.clock(new FakeClock());
+    clock.setTimeout(() => {}, 10);
+    const found = await watch.stop();
+    expect(found).toHaveLength(5);
+    expect(found[0]).toMatch(/^a controller not disposed: Counter made at .*test_leak_check\.test\.ts/);
+    expect(found.slice(1)).toEqual([
+      expect.stringMatching(/^a timeout still pending, set at .*test_leak_check\.test\.ts/),
+      expect.stringMatching(/^an interval still pending, set at .*test_leak_check\.test\.ts/),
+      expect.stringMatching(/^a socket still open, opened at .*test_leak_check\.test\.ts/),
+      'a manual clock with 1 timers pending',
+    ]);
+  });
+
+  it('finds nothing once each is disposed, cleared, fired or closed', async () => {
+    const watch = watchLeaks();
+    new Counter().dispose();
+    const t = setTimeout(() => {}, 60_000);
+    clearTimeout(t);
+    clearInterval(setInterval(() => {}, 60_000));
+    await new Promise((resolve) => setTimeout(resolve, 1));
+    watch.sockets(fakeSocket)().close();
+    const clock = watch.clock(new FakeClock());
+    clock.setTimeout(() => {}, 10);
+    clock.advance(10);
+    expect(await watch.stop()).toEqual([]);
+  });
+
+  it('waits a moment for a timer that is about to be cleared, and puts the real timers back', async () => {
+    const before = globalThis.setTimeout;
+    const watch = watchLeaks();
+    const t = setTimeout(() => {}, 60_000);
+    queueMicrotask(() => clearTimeout(t));
+    expect(await watch.stop()).toEqual([]);
+    expect(globalThis.setTimeout).toBe(before);
+    new Counter();
+    expect(Observable.onCreate).toBeNull();
+  });
+});

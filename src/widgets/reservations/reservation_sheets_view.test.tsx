@@ -1,0 +1,238 @@
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { AgentSession } from '../../models/chat/agent_session';
+import { ChatSummary } from '../../models/chat/chat_summary';
+import { makeField, makeForm, makeRecord } from '../../models/reservations/reservation.fixtures';
+import { ManualReservationForm } from '../../models/reservations/manual_reservation_form';
+import { ReservationFieldsListing } from '../../models/reservations/reservation_fields_listing';
+import type { ReservationForm } from '../../models/reservations/reservation_form';
+import { FakePreferences } from '../../platform/preferences/fake';
+import { ApiException } from '../../services/api_exception';
+import type { ChatExtrasService } from '../../services/chat/chat_extras_service';
+import { ReservationsController } from '../../state/reservations/reservations_controller';
+import { deferred, FakeReservationService } from '../../state/reservations/test_reservation_service';
+import { Observable } from '../../utils/observable';
+import { showReservationActionSheet, type ReservationChatConsole } from '../chat/list/sheets/reservation_action_sheet';
+import { renderCrm } from '../crm/crm_test_kit';
+import { showSnackBar } from '../snack_bar';
+import { closeAllOverlays, openOverlay } from '../test_overlays';
+import { showOptionPickerSheet } from './option_picker_sheet';
+import { showReservationFormSheet } from './reservation_form_sheet';
+import { showStaffReservationFormSheet } from './staff_reservation_form_sheet';
+
+vi.mock('../snack_bar', () => ({ showSnackBar: vi.fn(), hideSnackBar: vi.fn() }));
+
+afterEach(async () => {
+  await closeAllOverlays();
+  vi.mocked(showSnackBar).mockClear();
+});
+
+const chat = ChatSummary.fromJson({ chat: '201001234567@c.us', instance: 'i1', name: 'منى', instance_name: 'الفرع' });
+const session = (rights: Record<string, unknown>) => AgentSession.fromJson({ user: { id: 5, username: 'u', ...rights } });
+
+class Console extends Observable implements ReservationChatConsole {
+  reservationForms: ReservationForm[] = [];
+  session: AgentSession | null = null;
+  instances = [];
+  noInstance = false;
+  loads = deferred<void>();
+  constructor(readonly extrasService: ChatExtrasService) {
+    super();
+  }
+  get reservationActiveForms() {
+    return this.reservationForms.filter((f) => f.active);
+  }
+  loadReservationForms() {
+    return this.loads.promise;
+  }
+}
+
+const forms = () => [
+  makeForm({ id: 1, name: 'قياس', fields_count: 12, steps_count: 3 }),
+  makeForm({ id: 2, name: 'داخلي', reservation_message: null }),
+  makeForm({ id: 3, name: 'متوقف', active: false }),
+];
+
+describe('the chat’s reservation sheet', () => {
+  it('an agent without the right sees link forms only, with one filled button', async () => {
+    const service = new FakeReservationService();
+    const ctl = new Console(service as unknown as ChatExtrasService);
+    ctl.session = session({ allow_edit_reservation: false });
+    ctl.reservationForms = forms();
+    renderCrm(null);
+    const done = openOverlay(() => showReservationActionSheet(chat, ctl));
+    const row = await screen.findByTestId('reservation-form-row-1');
+    expect(within(row).getByText('يصل العميل رابط يملؤه بنفسه')).toBeTruthy();
+    expect(screen.queryByTestId('reservation-form-row-2')).toBeNull();
+    expect(screen.queryByTestId('reservation-fill-1')).toBeNull();
+    expect(screen.getByText('منى · 201001234567')).toBeTruthy();
+    expect(screen.getByText('النماذج غير المفعّلة لا تظهر هنا.')).toBeTruthy();
+    fireEvent.click(screen.getByTestId('reservation-link-1'));
+    await done;
+    expect(service.callsOf('sendReservationLink')[0].args).toEqual(['201001234567@c.us', '1', 'i1', false]);
+    expect(vi.mocked(showSnackBar)).toHaveBeenCalledWith('تم إرسال رابط الحجز بنجاح', expect.objectContaining({ durationMs: 4000 }));
+  });
+
+  it('an administrator sees every active form; a link failing otherwise than by refusal says so in Arabic', async () => {
+    const service = new FakeReservationService();
+    service.sendLink = new TypeError('offline');
+    const ctl = new Console(service as unknown as ChatExtrasService);
+    ctl.session = session({ admin: true, hide_numbers: true });
+    ctl.reservationForms = forms();
+    renderCrm(null);
+    const done = openOverlay(() => showReservationActionSheet(chat, ctl));
+    await screen.findByTestId('reservation-form-row-2');
+    expect(screen.getByText('لا توجد رسالة رابط لهذا النموذج · تعبئة يدوية فقط')).toBeTruthy();
+    expect(screen.getByText('3 خطوات · 12 حقلًا')).toBeTruthy();
+    expect(screen.queryByTestId('reservation-link-2')).toBeNull();
+    expect(screen.getByText('منى')).toBeTruthy();
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    fireEvent.click(screen.getByTestId('reservation-link-1'));
+    await done;
+    vi.restoreAllMocks();
+    expect(vi.mocked(showSnackBar)).toHaveBeenCalledWith('حدث خطأ غير متوقع', { error: true });
+  });
+
+  it('the first opening shows the loader until the forms arrive, then the empty text', async () => {
+    const ctl = new Console(new FakeReservationService() as unknown as ChatExtrasService);
+    renderCrm(null);
+    void openOverlay(() => showReservationActionSheet(chat, ctl));
+    await screen.findByTestId('reservation-action-sheet');
+    expect(screen.queryByText('لا توجد نماذج حجز مفعّلة')).toBeNull();
+    await act(async () => ctl.loads.resolve());
+    expect(await screen.findByText('لا توجد نماذج حجز مفعّلة')).toBeTruthy();
+  });
+});
+
+describe('the manual sheet on a fake server', () => {
+  const fields = [
+    makeField({ id: 1, name: 'الاسم', is_required: true, stage: 'البيانات', stage_order: 1 }),
+    makeField({ id: 2, name: 'الفرع', type: 'select', options: ['شمال', 'جنوب'], is_required: true, stage: 'البيانات', stage_order: 1 }),
+    makeField({ id: 3, name: 'القاعة', type: 'select', options: ['أ', 'ب', 'ج'], parent_field_id: 2, option_links: { by_parent: { شمال: ['أ', 'ب'], جنوب: ['ج'] } }, stage: 'البيانات', stage_order: 1 }),
+    makeField({ id: 4, name: 'توصيل', type: 'toggle', stage: 'إضافات', stage_order: 2 }),
+    makeField({ id: 5, name: 'العنوان', is_required: true, visible_when: { field_id: 4, on: true }, stage: 'إضافات', stage_order: 2 }),
+  ];
+
+  it('stops a step on a required field, narrows options by a branch, shows fields by a toggle and submits', async () => {
+    const service = new FakeReservationService();
+    service.manualForm = new ManualReservationForm(makeForm({ name: 'حجز' }), fields, null, null);
+    renderCrm(null);
+    const done = openOverlay(() => showStaffReservationFormSheet({ service: service as unknown as ChatExtrasService, target: { chat: 'c@c.us', instance: 'i1', name: 'منى' }, form: makeForm(), hideNumbers: false, numberName: 'الفرع' }));
+    fireEvent.click(await screen.findByText('التالي'));
+    expect(await screen.findByText('أكمل الحقول المحددة باللون الأحمر للمتابعة.')).toBeTruthy();
+    expect(screen.getAllByText('هذا الحقل مطلوب').length).toBe(1);
+    fireEvent.change(screen.getByTestId('staff-field-1'), { target: { value: 'منى' } });
+    expect(screen.getByText('اختر «الفرع» أولًا')).toBeTruthy();
+    fireEvent.click(screen.getByTestId('staff-option-2-جنوب'));
+    expect(screen.queryByTestId('staff-option-3-أ')).toBeNull();
+    fireEvent.click(screen.getByTestId('staff-option-3-ج'));
+    fireEvent.click(screen.getByText('التالي'));
+    expect(await screen.findByText('الخطوة 2 من 2')).toBeTruthy();
+    expect(screen.queryByTestId('staff-field-5')).toBeNull();
+    fireEvent.click(screen.getByTestId('staff-toggle-4'));
+    expect(screen.getByTestId('staff-field-5')).toBeTruthy();
+    fireEvent.click(screen.getByTestId('staff-toggle-4'));
+    fireEvent.click(screen.getByText('حفظ الحجز'));
+    await done;
+    const entries = service.callsOf('submitManualReservation')[0].args[1] as { field_id: number; value: unknown }[];
+    expect(Object.fromEntries(entries.map((e) => [e.field_id, e.value]))).toEqual({ 1: 'منى', 2: 'جنوب', 3: 'ج', 4: '0', 5: '' });
+    expect(vi.mocked(showSnackBar)).toHaveBeenCalledWith('تم حفظ الحجز', expect.anything());
+  });
+
+  it('a refused save keeps the values and shows the server’s message at the field; while saving it cannot close', async () => {
+    const service = new FakeReservationService();
+    service.manualForm = new ManualReservationForm(makeForm(), [fields[0]], null, null);
+    const gate = deferred<unknown>();
+    service.submit = () => gate.promise;
+    renderCrm(null);
+    void openOverlay(() => showStaffReservationFormSheet({ service: service as unknown as ChatExtrasService, target: { chat: 'c@c.us', instance: 'i1', name: '' }, form: makeForm(), hideNumbers: false, numberName: '' }));
+    fireEvent.change(await screen.findByTestId('staff-field-1'), { target: { value: 'منى' } });
+    fireEvent.click(screen.getByText('حفظ الحجز'));
+    expect(await screen.findByText('جارٍ الحفظ')).toBeTruthy();
+    expect((screen.getByRole('button', { name: 'إغلاق' }) as HTMLButtonElement).disabled).toBe(true);
+    await act(async () => gate.reject(new ApiException('الاسم مستخدم', { statusCode: 422, code: 'option_not_allowed', errors: { 'custom_fields.1': ['x'] } })));
+    expect(await screen.findByRole('alert')).toHaveTextContent('الاسم مستخدم');
+    expect((screen.getByTestId('staff-field-1') as HTMLInputElement).value).toBe('منى');
+    expect((screen.getByRole('button', { name: 'إغلاق' }) as HTMLButtonElement).disabled).toBe(false);
+  });
+});
+
+describe('the create and edit sheet on a fake server', () => {
+  async function controller() {
+    const service = new FakeReservationService();
+    service.forms = [makeForm()];
+    service.listing = new ReservationFieldsListing(
+      [
+        makeField({ id: 1, name: 'الاسم', is_required: true }),
+        makeField({ id: 2, name: 'الفرع', type: 'select', options: ['شمال', 'جنوب'] }),
+        makeField({ id: 3, name: 'الموعد', type: 'time', time_input_mode: 'half_hour', time_acl_from: '09:00', time_acl_to: '17:00' }),
+        makeField({ id: 4, name: 'كود', show_on_portal: false, rights: { can_edit: false, editors: ['منى'] } }),
+      ],
+      null,
+      [],
+    );
+    const reservations = new ReservationsController(service, { preferences: () => new FakePreferences() });
+    await reservations.bootstrap();
+    return { service, reservations };
+  }
+
+  it('a new booking needs its required field, then saves and closes with the stored booking', async () => {
+    const { service, reservations } = await controller();
+    renderCrm(null);
+    const result = openOverlay(() => showReservationFormSheet(reservations));
+    expect((await screen.findAllByText('حجز جديد')).length).toBeGreaterThan(0);
+    expect(screen.getByText('يعدّله: منى.')).toBeTruthy();
+    fireEvent.click(screen.getByText('حفظ الحجز'));
+    expect(await screen.findByText('أكمل الحقول المطلوبة أولًا.')).toBeTruthy();
+    fireEvent.change(screen.getByTestId('reservation-field-1'), { target: { value: 'منى' } });
+    fireEvent.click(screen.getByRole('button', { name: 'جنوب' }));
+    expect(screen.getByText('كل المواعيد (17)')).toBeTruthy();
+    fireEvent.click(screen.getByRole('button', { name: '9:30 ص' }));
+    fireEvent.click(screen.getByText('حفظ الحجز'));
+    expect((await result)?.id).toBe(900);
+    const entries = service.callsOf('saveReservation')[0].args[1] as { field_id: string; value: unknown }[];
+    expect(entries.map((e) => [e.field_id, e.value])).toEqual([['1', 'منى'], ['2', 'جنوب'], ['3', '09:30']]);
+  });
+
+  it('an edit shows its id, its status switch, and a refused field’s message under it', async () => {
+    const { service, reservations } = await controller();
+    const record = makeRecord(reservations.snapshot.state.fields, { 1: 'هالة', 3: '16:30' }, { id: 7, confirmed: true });
+    service.saved = new ApiException('غير مسموح', { statusCode: 422, code: 'field_forbidden', errors: { 'custom_fields.1': ['x'] } });
+    renderCrm(null);
+    void openOverlay(() => showReservationFormSheet(reservations, { record }));
+    expect(await screen.findByText('تعديل الحجز #7')).toBeTruthy();
+    expect(screen.getByRole('radio', { name: /مؤكد/ }).getAttribute('aria-checked')).toBe('true');
+    expect(screen.getByRole('button', { name: '4:30 م' }).getAttribute('aria-pressed')).toBe('true');
+    fireEvent.click(screen.getByText('حفظ التغييرات'));
+    await waitFor(() => expect(screen.getByText('غير مسموح')).toBeTruthy());
+    expect((screen.getByTestId('reservation-field-1') as HTMLInputElement).value).toBe('هالة');
+  });
+});
+
+describe('the option picker', () => {
+  const field = makeField({ type: 'select', is_multi_select: true, options: ['أ', 'ب', 'ج'], search_mode: 'always', option_attributes: [{ key: 'p', show: 'badge' }], option_props: { ب: { p: '200' } } });
+
+  it('multiple choice toggles rows, lists a chosen value no longer offered, and completes on done', async () => {
+    renderCrm(null);
+    const result = openOverlay(() => showOptionPickerSheet({ field, options: ['أ', 'ب'], selected: ['قديم'] }));
+    expect(await screen.findByText('قديم · غير موجود في القائمة الآن')).toBeTruthy();
+    fireEvent.click(screen.getByTestId('option-picker-row-ب'));
+    fireEvent.click(screen.getByTestId('option-picker-row-أ'));
+    expect(screen.getByTestId('option-picker-done').textContent).toBe('تم · 3');
+    fireEvent.change(screen.getByTestId('option-picker-search'), { target: { value: 'زز' } });
+    expect(screen.getByText('لا نتائج لـ «زز»')).toBeTruthy();
+    fireEvent.click(screen.getByTestId('option-picker-done'));
+    expect(await result).toEqual(['قديم', 'ب', 'أ']);
+  });
+
+  it('single choice closes with the tapped row; the close button gives nothing', async () => {
+    const single = makeField({ type: 'select', options: ['أ', 'ب'] });
+    renderCrm(null);
+    const picked = openOverlay(() => showOptionPickerSheet({ field: single, options: ['أ', 'ب'], selected: ['أ'] }));
+    fireEvent.click(await screen.findByTestId('option-picker-row-ب'));
+    expect(await picked).toEqual(['ب']);
+    const none = openOverlay(() => showOptionPickerSheet({ field: single, options: ['أ'], selected: [] }));
+    fireEvent.click(await screen.findByRole('button', { name: 'إغلاق' }));
+    expect(await none).toBeNull();
+  });
+});
