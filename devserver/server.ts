@@ -6,6 +6,7 @@ import { DemoState } from './world/demo_state';
 import { FailureWatch } from './core/failure_watch';
 import { Faults } from './core/faults';
 import { CRM_FILES_PREFIX, RESERVATION_FILES_PREFIX, serveCrmFile, serveReservationFile } from './files/crm_files';
+import { serveTicketFile, TICKET_FILES_PREFIX } from './files/ticket_files';
 import { MEDIA_PREFIX, mediaFaultOf, serveMedia } from './files/media_files';
 import { HttpError, MESSAGES } from './core/http_error';
 import { bearerToken, CORS_HEADERS, isLoopback, parseBody, readBody, sendJson } from './core/http_io';
@@ -99,35 +100,41 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
     const token = bearerToken(req);
     const user = token === null ? null : state.userForToken(token);
     if (!route.public && user === null) throw new HttpError(401, MESSAGES.unauthenticated);
-    const rawBody = await readBody(req, route.maxBodyBytes ?? settings.maxBodyBytes);
-    const body = route.rawBody ? null : parseBody(rawBody, req.headers['content-type']);
-    const ctx: RouteContext = {
-      req,
-      method: method as HttpMethod,
-      path,
-      params,
-      query: url.searchParams,
-      body,
-      rawBody,
-      token,
-      user,
-      state,
-      settings,
-      realtime: { trigger },
-      requireUser: () => {
-        if (user === null) throw new HttpError(401, MESSAGES.unauthenticated);
-        return user;
-      },
-    };
-    const writes = mayChangeLists(method, path, router === api);
-    if (writes) listsWritten(state);
-    let answer: RouteAnswer;
+    // Counted from the first byte of the body, so slow uploads overlap as the client sends them.
+    const release = route.watch?.(state) ?? null;
     try {
-      answer = await route.handler(ctx);
-    } finally {
+      const rawBody = await readBody(req, route.maxBodyBytes ?? settings.maxBodyBytes);
+      const body = route.rawBody ? null : parseBody(rawBody, req.headers['content-type']);
+      const ctx: RouteContext = {
+        req,
+        method: method as HttpMethod,
+        path,
+        params,
+        query: url.searchParams,
+        body,
+        rawBody,
+        token,
+        user,
+        state,
+        settings,
+        realtime: { trigger },
+        requireUser: () => {
+          if (user === null) throw new HttpError(401, MESSAGES.unauthenticated);
+          return user;
+        },
+      };
+      const writes = mayChangeLists(method, path, router === api);
       if (writes) listsWritten(state);
+      let answer: RouteAnswer;
+      try {
+        answer = await route.handler(ctx);
+      } finally {
+        if (writes) listsWritten(state);
+      }
+      send(res, answer.status ?? 200, answer.body, answer.headers);
+    } finally {
+      release?.();
     }
-    send(res, answer.status ?? 200, answer.body, answer.headers);
   };
 
   const dispatch = async (req: http.IncomingMessage, res: http.ServerResponse) => {
@@ -165,6 +172,10 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
     }
     if (path.startsWith(RESERVATION_FILES_PREFIX)) {
       serveReservationFile(state, req, res, url);
+      return;
+    }
+    if (path.startsWith(TICKET_FILES_PREFIX)) {
+      serveTicketFile(state, req, res, url);
       return;
     }
     if (path === API_PREFIX || path.startsWith(`${API_PREFIX}/`)) {

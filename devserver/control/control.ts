@@ -12,6 +12,7 @@ import { mediaControlRoutes } from '../files/media_files';
 import { isValidChannelName } from '../realtime/pusher_auth';
 import type { RouteDef } from '../routes/router';
 import { reservationsControlRoutes } from './reservations_control';
+import { ticketsControlRoutes } from './tickets_control';
 import { usersControlRoutes } from './users_control';
 
 export const CONTROL_PREFIX = '/__control';
@@ -34,6 +35,7 @@ export function controlRoutes(deps: {
     ...failureWatchRoutes(deps.failures),
     ...usersControlRoutes(deps.state),
     ...reservationsControlRoutes(deps),
+    ...ticketsControlRoutes(deps.state),
     {
       method: 'POST',
       path: '/faults',

@@ -18,6 +18,7 @@ import { loginAsPageRoutes } from './login_as_page';
 import { probeRoutes } from './probe';
 import { profileRoutes } from './profile';
 import { runPageRoutes } from './run_page';
+import { ticketRoutes } from './tickets';
 import { traceMessageRoutes } from './trace_messages';
 import { usersRoutes } from './users';
 import { webhooksRoutes } from './webhooks';
@@ -44,6 +45,7 @@ export const apiRoutes: readonly RouteDef[] = [
   ...usersRoutes,
   ...traceMessageRoutes,
   ...webhooksRoutes,
+  ...ticketRoutes,
 ];
 
 /** Pages of the stand-in web front end, at the server's root. */

@@ -46,6 +46,8 @@ export interface RouteDef {
   /** A larger body limit than the server's, for uploads. */
   readonly maxBodyBytes?: number;
   readonly handler: (ctx: RouteContext) => RouteAnswer | Promise<RouteAnswer>;
+  /** Told when a request starts, before its body is read; what it returns runs when the request ends. */
+  readonly watch?: (state: DemoState) => () => void;
 }
 
 export type RouteMatch =

@@ -2,6 +2,7 @@
  * Reading rules of the staff-account records: users, roles, exceptions and board access. Each is
  * tolerant: a missing or odd value gives the default its caller names.
  */
+import { decimalTextInt } from '../utils/number_readers';
 import { isMap, type JsonMap } from './json_read';
 
 /** Text form of a scalar, or null for absent values, objects and lists. */
@@ -10,14 +11,6 @@ function scalarText(v: unknown): string | null {
   if (typeof v === 'number') return Number.isFinite(v) ? String(v) : null;
   if (typeof v === 'boolean' || typeof v === 'bigint') return String(v);
   return null;
-}
-
-/** The value's text parsed as a decimal integer ("7", 7, " 7 "); null when it does not parse. */
-export function intRule(v: unknown): number | null {
-  const t = scalarText(v)?.trim();
-  if (t === undefined || !/^[+-]?\d+$/.test(t)) return null;
-  const n = Number(t);
-  return Number.isSafeInteger(n) ? n : null;
 }
 
 /** Missing or null gives the fallback; any other value its text. */
@@ -47,7 +40,7 @@ export function listRule(v: unknown): unknown[] {
 export function uniqInts(v: unknown): number[] {
   const out: number[] = [];
   for (const item of listRule(v)) {
-    const n = intRule(item);
+    const n = decimalTextInt(item);
     if (n !== null && !out.includes(n)) out.push(n);
   }
   return out;

@@ -92,14 +92,6 @@ export function asNum(v: unknown): number | null {
   return null;
 }
 
-/** A whole number: numbers are truncated, texts must parse ("12", "12.0"). */
-export function asInt(v: unknown): number | null {
-  const n = asNum(v);
-  if (n === null) return null;
-  const t = Math.trunc(n);
-  return Number.isSafeInteger(t) ? t : null;
-}
-
 // Flag rules: each record names the rule it reads a flag by.
 
 /** Only the boolean true. */

@@ -2,8 +2,9 @@
  * Login-as records. A login code lets its holder open a session as another user: it is kept in
  * memory only while a screen shows it, and never logged or stored.
  */
+import { decimalTextInt } from '../utils/number_readers';
 import { ApiConfig } from '../config/api_config';
-import { intRule, textRule } from './access_json';
+import { textRule } from './access_json';
 import { isMap } from './json_read';
 
 /** The web front end's login-as address for a code; the code travels in the fragment. */
@@ -41,7 +42,7 @@ export class LoginAsCode {
   static fromJson(v: unknown): LoginAsCode {
     const m = isMap(v) ? v : {};
     const user = userOf(m);
-    return new LoginAsCode(textRule(m.code, ''), intRule(m.expires_in), textRule(m.duration, 'day'), intRule(user.id) ?? 0, textRule(user.name, ''), intRule(m.link_id));
+    return new LoginAsCode(textRule(m.code, ''), decimalTextInt(m.expires_in), textRule(m.duration, 'day'), decimalTextInt(user.id) ?? 0, textRule(user.name, ''), decimalTextInt(m.link_id));
   }
 }
 
@@ -68,14 +69,14 @@ export class LoginAsLink {
     const user = userOf(m);
     const expires = typeof m.expires_at === 'string' ? new Date(m.expires_at) : null;
     return new LoginAsLink(
-      intRule(m.id) ?? 0,
-      intRule(user.id) ?? 0,
+      decimalTextInt(m.id) ?? 0,
+      decimalTextInt(user.id) ?? 0,
       textRule(user.name, ''),
       textRule(user.username, ''),
       textRule(m.duration, 'day'),
       expires !== null && !Number.isNaN(expires.getTime()) ? expires : null,
-      intRule(m.uses) ?? 0,
-      intRule(m.sessions) ?? 0,
+      decimalTextInt(m.uses) ?? 0,
+      decimalTextInt(m.sessions) ?? 0,
     );
   }
 }

@@ -1,5 +1,6 @@
 /** Staff accounts as the users screen holds them, and the small records around them. */
-import { boolRule, intRule, scopeRule, textRule, type CrmScope } from './access_json';
+import { decimalTextInt } from '../utils/number_readers';
+import { boolRule, scopeRule, textRule, type CrmScope } from './access_json';
 import { FormatError, isMap, requireMap } from './json_read';
 import { RoleOverrides, rightKeys, userAccessFlags, type FlagMap } from './role_permissions';
 
@@ -12,7 +13,7 @@ export class UserRunRef {
 
   static fromJson(v: unknown): UserRunRef {
     const m = requireMap(v, 'UserRunRef');
-    return new UserRunRef(intRule(m.id) ?? 0, textRule(m.name, ''));
+    return new UserRunRef(decimalTextInt(m.id) ?? 0, textRule(m.name, ''));
   }
 }
 
@@ -25,7 +26,7 @@ export class RoleRef {
 
   /** Null unless the value is a map whose "id" reads as an integer; the id only decides presence. */
   static fromJson(v: unknown): RoleRef | null {
-    if (!isMap(v) || intRule(v.id) === null) return null;
+    if (!isMap(v) || decimalTextInt(v.id) === null) return null;
     return new RoleRef(textRule(v.name, ''), textRule(v.color, '#7AAD34'));
   }
 }
@@ -110,7 +111,7 @@ export class ManagedUser {
       .map((a) => textRule(a.instance, ''))
       .filter((t) => t !== '');
     return new ManagedUser({
-      id: intRule(m.id) ?? 0,
+      id: decimalTextInt(m.id) ?? 0,
       name: textRule(m.name, ''),
       username: textRule(m.username, ''),
       phone: textRule(m.phone, null),
@@ -120,10 +121,10 @@ export class ManagedUser {
       agentInstances,
       flags,
       crmScope: scopeRule(m.crm_scope),
-      roleId: intRule(m.role_id),
+      roleId: decimalTextInt(m.role_id),
       role: RoleRef.fromJson(m.role),
       roleOverrides: m.role_overrides === undefined || m.role_overrides === null ? null : RoleOverrides.fromJson(m.role_overrides),
-      roleOverridesCount: intRule(m.role_overrides_count) ?? 0,
+      roleOverridesCount: decimalTextInt(m.role_overrides_count) ?? 0,
       roleSynced: m.role_synced === undefined || m.role_synced === null ? null : boolRule(m.role_synced),
     });
   }
@@ -140,7 +141,7 @@ export class RunOption {
   static fromJson(v: unknown): RunOption {
     const m = requireMap(v, 'RunOption');
     const category = isMap(m.category) ? textRule(m.category.name, null) : null;
-    return new RunOption(intRule(m.id) ?? 0, textRule(m.name, ''), category);
+    return new RunOption(decimalTextInt(m.id) ?? 0, textRule(m.name, ''), category);
   }
 }
 
@@ -161,7 +162,7 @@ export class DefaultAccess {
       return x;
     };
     const runIds = list(m.run_ids, 'run_ids')
-      .map((x) => intRule(x) ?? 0)
+      .map((x) => decimalTextInt(x) ?? 0)
       .filter((n) => n > 0);
     const instanceIds = list(m.instance_ids, 'instance_ids')
       .map((x) => textRule(x, ''))
@@ -191,6 +192,6 @@ export class GroupAccessUser {
 
   static fromJson(v: unknown): GroupAccessUser {
     const m = requireMap(v, 'GroupAccessUser');
-    return new GroupAccessUser(intRule(m.id) ?? 0, textRule(m.name, ''), textRule(m.username, ''), boolRule(m.has_access));
+    return new GroupAccessUser(decimalTextInt(m.id) ?? 0, textRule(m.name, ''), textRule(m.username, ''), boolRule(m.has_access));
   }
 }

@@ -1,5 +1,6 @@
 /** Roles: permission templates applied to users, their members and the answer of a role preview. */
-import { boolRule, intRule, listRule, mapsOf, scopeRule, textRule, uniqInts, uniqStrings, type CrmScope } from './access_json';
+import { decimalTextInt } from '../utils/number_readers';
+import { boolRule, listRule, mapsOf, scopeRule, textRule, uniqInts, uniqStrings, type CrmScope } from './access_json';
 import { isMap, type JsonMap } from './json_read';
 import { BoardAccess, defaultFlags, normalizeFlags, rightKeys, type FlagMap } from './role_permissions';
 
@@ -28,11 +29,11 @@ export class RoleMember {
   static fromJson(v: unknown): RoleMember {
     const m = isMap(v) ? v : {};
     return new RoleMember(
-      intRule(m.id) ?? 0,
+      decimalTextInt(m.id) ?? 0,
       textRule(m.name, ''),
       textRule(m.username, ''),
       textRule(m.deleted_at, null),
-      intRule(m.overrides_count) ?? 0,
+      decimalTextInt(m.overrides_count) ?? 0,
       m.synced === undefined || m.synced === null ? true : boolRule(m.synced),
     );
   }
@@ -88,7 +89,7 @@ export class Role {
     const flagsSource = isMap(m.flags) ? m.flags : {};
     const boards = new Map<number, BoardAccess>();
     for (const item of mapsOf(m.crm_boards)) {
-      const id = intRule(item.board_id === undefined || item.board_id === null ? item.id : item.board_id);
+      const id = decimalTextInt(item.board_id === undefined || item.board_id === null ? item.id : item.board_id);
       if (id !== null) boards.set(id, new BoardAccess(boolRule(item.can_view), boolRule(item.can_move)));
     }
     const members = mapsOf(m.members).map((x) => RoleMember.fromJson(x));
@@ -101,13 +102,13 @@ export class Role {
       scopeRule(flagsSource.crm_scope),
       boards,
       {
-        id: intRule(m.id),
+        id: decimalTextInt(m.id),
         description: textRule(m.description, ''),
         color: color === '' ? DEFAULT_ROLE_COLOR : color,
         members,
-        membersCount: intRule(m.members_count) ?? members.length,
-        overridesMembersCount: intRule(m.overrides_members_count) ?? 0,
-        pendingSyncCount: intRule(m.pending_sync_count) ?? 0,
+        membersCount: decimalTextInt(m.members_count) ?? members.length,
+        overridesMembersCount: decimalTextInt(m.overrides_members_count) ?? 0,
+        pendingSyncCount: decimalTextInt(m.pending_sync_count) ?? 0,
       },
     );
   }
@@ -164,11 +165,11 @@ export class RolePreviewMember {
 
   static fromJson(m: JsonMap): RolePreviewMember {
     return new RolePreviewMember(
-      intRule(m.id) ?? 0,
+      decimalTextInt(m.id) ?? 0,
       textRule(m.name, ''),
       textRule(m.username, ''),
       textRule(m.deleted_at, null),
-      intRule(m.overrides_count) ?? 0,
+      decimalTextInt(m.overrides_count) ?? 0,
       textsOf(m.gains, true),
       textsOf(m.loses, true),
       textsOf(m.notes, true),

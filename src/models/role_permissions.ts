@@ -3,7 +3,8 @@
  * access, a role's exceptions, effective permissions, differences and exception lines. The chat, CRM,
  * softphone and web-call features read the same right keys from the server's user payloads.
  */
-import { boolRule, intRule, scopeRule, uniqInts, uniqStrings, type CrmScope } from './access_json';
+import { decimalTextInt } from '../utils/number_readers';
+import { boolRule, scopeRule, uniqInts, uniqStrings, type CrmScope } from './access_json';
 import type { InstanceInfo } from './chat/instance_info';
 import { isMap } from './json_read';
 import type { ManagedUser, RunOption } from './managed_user';
@@ -171,7 +172,7 @@ export class UserCrmBoard {
     const idSource = m.board_id === undefined || m.board_id === null ? m.id : m.board_id;
     const text = (x: unknown, fallback: string) => (x === undefined || x === null ? fallback : String(x));
     return new UserCrmBoard(
-      intRule(idSource) ?? 0,
+      decimalTextInt(idSource) ?? 0,
       text(m.name, ''),
       text(m.visible_to, 'all'),
       text(m.move_by, 'viewers'),
@@ -259,7 +260,7 @@ export class RoleOverrides {
     const boards = new Map<number, BoardAccess>();
     if (isMap(v.crm_boards)) {
       for (const [key, value] of Object.entries(v.crm_boards)) {
-        const id = intRule(key);
+        const id = decimalTextInt(key);
         if (id !== null && isMap(value)) boards.set(id, BoardAccess.fromJson(value));
       }
     }

@@ -26,6 +26,9 @@ import { WebMediaChannel } from './channels/web_media';
 /** The browser's own facilities, for the web build. */
 export function createWebPlatform(): PlatformServices {
   const files = new WebAppFiles();
+  const pushMessaging = new WebPushMessaging();
+  // No push service reaches the browser: tests hand pushes in through `deliver` and `open`.
+  (globalThis as { tallyvoxWebPush?: WebPushMessaging }).tallyvoxWebPush = pushMessaging;
   return {
     secureStorage: new WebSecureStorage(),
     preferences: new WebPreferences(),
@@ -39,7 +42,7 @@ export function createWebPlatform(): PlatformServices {
     externalLinks: new WebExternalLinks(),
     share: new WebShare(),
     keyboard: new WebKeyboard(),
-    pushMessaging: new WebPushMessaging(),
+    pushMessaging,
     localNotifications: new WebLocalNotifications(),
     audio: new WebAudio(() => files),
     channels: { ...channelSet((name) => new WebMethodChannel(name)), media: new WebMediaChannel(files) },

@@ -183,25 +183,12 @@ export class HomeNavigation {
   /** Opens the ticket of a notification, in place of a ticket page so opened on top. */
   openPendingPushTicket(): void {
     const { pendingTicket, navigator } = this.deps;
-    const ticketId = pendingTicket.value;
-    if (ticketId === null || !this.deps.isShown()) return;
-    let page: Page | null;
-    if (TICKET_SCREEN.load) {
-      page = { name: TICKET_PUSH_PAGE, render: () => renderSlot(TICKET_SCREEN, { ticketId }) };
-    } else {
-      // Until the ticket screen is part of the app, the tickets page of the web front end.
-      if (!this.deps.home() && this.deps.firstLoadRunning()) return;
-      const run = this.deps.home()?.runs.find((r) => r.code === TICKETS_CODE);
-      const web = run ? this._webPage(run) : null;
-      page = web && { name: TICKET_PUSH_PAGE, render: web.render };
-    }
+    const pending = pendingTicket.value;
+    if (pending === null || !this.deps.isShown()) return;
     pendingTicket.value = null;
-    if (!page) {
-      console.warn('[home] no page for the ticket of a notification');
-      return;
-    }
+    const ticketId = Number(pending);
     navigator.popUntil((p) => p.name !== TICKET_PUSH_PAGE);
-    this._pushNamed(TICKETS_CODE, page);
+    this._pushNamed(TICKETS_CODE, { name: TICKET_PUSH_PAGE, render: () => renderSlot(TICKET_SCREEN, { ticketId }) });
   }
 
   /** Gives the assistant the user's screens as its menu, and its switch. */

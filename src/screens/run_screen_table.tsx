@@ -1,6 +1,8 @@
 import { lazy, Suspense, type ComponentType, type LazyExoticComponent, type ReactNode } from 'react';
 import type { ChatConsoleMode } from '../state/chat/chat_consoles';
 import type { IcrPrefill } from '../state/icr/icr_editor_store';
+import type { TicketFull } from '../models/tickets/ticket_models';
+import type { NewTicketArgs } from '../state/tickets/new_ticket_controller';
 import { AppLoader } from '../widgets/app_loader';
 import { CrmNavigation } from './crm/crm_navigation';
 import type { WebViewRunScreenProps } from './web_view_run_screen';
@@ -74,8 +76,9 @@ export const MESSAGE_SCHEDULES_CALENDAR_SCREEN = slot<{ userId: number | null }>
 export const BULK_SENDER_SCREEN = slot<NoProps>('BulkSenderScreen');
 export const SCHEDULE_TEMPLATES_SCREEN = slot<{ calendar: boolean; userId: number | null }>('ScheduleTemplatesScreen');
 export const RESERVATIONS_SCREEN = slot<{ mode: ChatConsoleMode; noInstance: boolean }>('ReservationsScreen');
-export const TICKETS_SCREEN = slot<{ cameFrom: ScreenRef | null }>('TicketsScreen');
-export const TICKET_SCREEN = slot<{ ticketId: string }>('TicketScreen');
+export const TICKETS_SCREEN = slot<{ cameFrom: ScreenRef | null }>('TicketsScreen', () => import('./tickets/tickets_screen').then((m) => m.default));
+export const TICKET_SCREEN = slot<{ ticketId: number; ticket?: TicketFull | null }>('TicketScreen', () => import('./tickets/ticket_screen').then((m) => m.default));
+export const NEW_TICKET_SCREEN = slot<NewTicketArgs>('NewTicketScreen', () => import('./tickets/new_ticket_screen').then((m) => m.default));
 export const CRM_CUSTOMERS_SCREEN = slot<{ navigation: CrmNavigation }>('CrmCustomersScreen', () => import('./crm/crm_customers_screen').then((m) => m.default));
 export const CRM_BOARD_SCREEN = slot<{ navigation: CrmNavigation }>('CrmBoardScreen', () => import('./crm/crm_board_screen').then((m) => m.default));
 export const CRM_FIELDS_SETUP_SCREEN = slot<{ navigation: CrmNavigation }>('CrmFieldsSetupScreen', () =>

@@ -1,6 +1,7 @@
 /** How the CRM service reads its answers: objects, lists of objects, profiles, timeline items. */
+import { decimalOrHexText } from '../utils/number_readers';
 import { ChatLabel } from '../models/chat/chat_label';
-import { crmIsObject, crmMap, crmParseWhole, crmTextOf, type CrmJson } from '../models/crm/crm_json';
+import { crmIsObject, crmMap, crmTextOf, type CrmJson } from '../models/crm/crm_json';
 import { crmLabelsFromJson, type CrmLabel } from '../models/crm/crm_models';
 import { CrmActivityItem, CrmLabelChanges, CrmNote, CrmProfile } from '../models/crm/crm_profile_models';
 
@@ -39,7 +40,7 @@ export function changesOf(answer: unknown): CrmLabelChanges {
 /** A whole number from a value's text form, or null. */
 export function wholeOf(v: unknown): number | null {
   if (v === null || v === undefined) return null;
-  return crmParseWhole(crmTextOf(v));
+  return decimalOrHexText(crmTextOf(v));
 }
 
 export function chatLabelsOf(answer: unknown): ChatLabel[] {

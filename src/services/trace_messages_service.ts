@@ -2,7 +2,8 @@
  * The REST client of the trace messages: list, create, edit (with merging) and delete. Every
  * failure leaves as an `ApiException` whose message a user can read in Arabic.
  */
-import { TraceDeleteResult, TraceMessageRow, TraceMessagesIndex, traceInt, traceMap, traceText } from '../models/trace_messages/trace_message_models';
+import { truncatingDigitsInt } from '../utils/number_readers';
+import { TraceDeleteResult, TraceMessageRow, TraceMessagesIndex, traceMap, traceText } from '../models/trace_messages/trace_message_models';
 import { traceFlag } from '../utils/trace_message_values';
 import type { ApiClient } from './api_client';
 import { ApiCancelledException, ApiException, NETWORK_ERROR_MESSAGE } from './api_exception';
@@ -112,7 +113,7 @@ export class TraceMessagesService {
       TRACE_TEXTS.save,
       async () => {
         const answer = this._ok(await this.api.post(`/trace-messages/${id}`, { body, silent: true }), TRACE_TEXTS.save);
-        return new TraceUpdateResult(traceFlag(answer.changed), this._row(answer.trace), traceInt(answer.merged_into));
+        return new TraceUpdateResult(traceFlag(answer.changed), this._row(answer.trace), truncatingDigitsInt(answer.merged_into));
       },
       { 404: TRACE_TEXTS.notFound },
     );

@@ -1,6 +1,7 @@
+import { decimalTextInt } from '../utils/number_readers';
 import { AppUser } from '../models/app_user';
 import { InstanceInfo } from '../models/chat/instance_info';
-import { intRule, mapsOf } from '../models/access_json';
+import { mapsOf } from '../models/access_json';
 import { FormatError, isMap, requireMap } from '../models/json_read';
 import { LoginAsCode, LoginAsLink, loginAsUrl } from '../models/login_as_code';
 import { DefaultAccess, GroupAccessUser, ManagedUser, RunOption } from '../models/managed_user';
@@ -136,7 +137,7 @@ export class UsersService {
     const answer = await this.api.post('/users/create', { body });
     const id = shaped(() => {
       const user = requireMap(answer, 'create').user;
-      return isMap(user) ? intRule(user.id) : null;
+      return isMap(user) ? decimalTextInt(user.id) : null;
     });
     if (id === null || id <= 0) throw new ApiException(USERS_MESSAGES.createFailed);
     return id;
@@ -174,7 +175,7 @@ export class UsersService {
   /** How many accounts were updated. */
   async bulkCopyAccess(sourceUserId: number, targetUserIds: readonly number[]): Promise<number> {
     const answer = await this.api.post('/users/bulk-copy-access', { body: { source_user_id: sourceUserId, target_user_ids: [...targetUserIds] } });
-    return shaped(() => intRule(requireMap(answer, 'bulk copy').updated_users) ?? targetUserIds.length);
+    return shaped(() => decimalTextInt(requireMap(answer, 'bulk copy').updated_users) ?? targetUserIds.length);
   }
 
   async previewGroupInstanceAccess(instanceIds: readonly string[]): Promise<GroupAccessUser[]> {
@@ -201,7 +202,7 @@ export class UsersService {
   /** How many members the role was applied to. */
   async applyRole(id: number, userIds: readonly number[]): Promise<number> {
     const answer = await this.api.post(`/roles/${id}/apply`, { body: { user_ids: [...userIds] } });
-    return isMap(answer) ? (intRule(answer.applied) ?? 0) : 0;
+    return isMap(answer) ? (decimalTextInt(answer.applied) ?? 0) : 0;
   }
 
   async deleteRole(id: number): Promise<void> {
@@ -218,7 +219,7 @@ export class UsersService {
   async endLoginAsLink(id: number): Promise<number> {
     const answer = await this.api.post(`/impersonation/links/${id}/end`, { silent: true });
     const data = isMap(answer) && isMap(answer.data) ? answer.data : {};
-    return intRule(data.sessions) ?? 0;
+    return decimalTextInt(data.sessions) ?? 0;
   }
 
   async revealLoginAsLink(id: number): Promise<URL> {

@@ -2,6 +2,8 @@
  * The customer import's pure side: a picked sheet mapped to columns, its blocking problem, the
  * rows the server receives, the running outcome, the screen's texts and the two workbooks.
  */
+import type { CrmImportBoardCount } from '../models/crm/crm_import_models';
+import type { CrmConfig, CrmField } from '../models/crm/crm_models';
 import { safeFileName } from './safe_file_name';
 import { clipText } from './text_clip';
 import { readSpreadsheetOffThread } from './xlsx/xlsx_off_thread';
@@ -9,33 +11,6 @@ import type { SpreadsheetRow } from './xlsx/xlsx_reader';
 import { buildXlsx, buildXlsxBook, cellText } from './xlsx/xlsx_writer';
 
 type CrmJson = Record<string, unknown>;
-
-/** What the import reads of a custom field, a board and the configuration. */
-export interface CrmImportFieldLike {
-  readonly id: number;
-  readonly name: string;
-  readonly type: string;
-  readonly canEdit: boolean;
-  readonly required: boolean;
-  readonly options: readonly { readonly label: string }[];
-}
-
-export interface CrmImportConfigLike<F extends CrmImportFieldLike = CrmImportFieldLike> {
-  readonly fields: readonly F[];
-  readonly boards: readonly {
-    readonly name: string;
-    readonly canMove: boolean;
-    readonly instances: readonly string[];
-    readonly stages: readonly { readonly name: string; readonly type: string }[];
-  }[];
-  readonly users: readonly { readonly name: string }[];
-}
-
-export interface CrmImportBoardCountLike {
-  readonly id: number;
-  readonly name: string;
-  readonly count: number;
-}
 
 interface RowAnswer {
   readonly row: number;
@@ -75,10 +50,10 @@ const ALIASES: readonly [CrmImportColumn, readonly string[]][] = [
   ['note', ['ملاحظة', 'ملاحظات', 'note']],
 ];
 
-const importable = (f: CrmImportFieldLike) => f.canEdit && f.type !== 'document';
+const importable = (f: CrmField) => f.canEdit && f.type !== 'document';
 
-export function crmImportFields<F extends CrmImportFieldLike>(config: CrmImportConfigLike<F>): Map<string, F> {
-  const out = new Map<string, F>();
+export function crmImportFields(config: CrmConfig): Map<string, CrmField> {
+  const out = new Map<string, CrmField>();
   for (const f of config.fields) if (importable(f)) out.set(crmImportKey(f.name), f);
   return out;
 }
@@ -185,7 +160,7 @@ export async function crmImportRead(bytes: Uint8Array, fieldKeys: ReadonlySet<st
 
 export class CrmImportOutcome {
   added = 0;
-  readonly boards = new Map<number, CrmImportBoardCountLike>();
+  readonly boards = new Map<number, CrmImportBoardCount>();
   readonly createdLabels: string[] = [];
   readonly skipped = new Map<number, string>();
   duplicates = 0;
@@ -202,7 +177,7 @@ export class CrmImportOutcome {
     for (const r of check.rows) if (r.status !== 'new') this.skip(r.row, r.status, r.reason);
   }
 
-  addBatch(batch: { readonly added: number; readonly boards: readonly CrmImportBoardCountLike[]; readonly createdLabels: readonly string[]; readonly rows: readonly RowAnswer[] }): void {
+  addBatch(batch: { readonly added: number; readonly boards: readonly CrmImportBoardCount[]; readonly createdLabels: readonly string[]; readonly rows: readonly RowAnswer[] }): void {
     this.added += batch.added;
     for (const b of batch.boards) {
       const before = this.boards.get(b.id)?.count ?? 0;
@@ -241,11 +216,11 @@ function arabicList(items: readonly string[]): string {
   return `${items.slice(0, -1).join('، ')} و${items[items.length - 1]}`;
 }
 
-export function crmImportBoardsText(counts: readonly Pick<CrmImportBoardCountLike, 'count' | 'name'>[]): string {
+export function crmImportBoardsText(counts: readonly Pick<CrmImportBoardCount, 'count' | 'name'>[]): string {
   return arabicList(counts.map((c) => `${c.count} إلى «${c.name}»`));
 }
 
-export function crmImportReviewBand(check: { readonly boards: readonly Pick<CrmImportBoardCountLike, 'count' | 'name'>[]; readonly newLabels: readonly string[] }): string {
+export function crmImportReviewBand(check: { readonly boards: readonly Pick<CrmImportBoardCount, 'count' | 'name'>[]; readonly newLabels: readonly string[] }): string {
   const b = crmImportBoardsText(check.boards);
   const n = check.newLabels.length;
   const l = n === 0 ? '' : `${n === 1 ? 'تصنيف جديد: ' : 'تصنيفات جديدة: '}${check.newLabels.map((x) => `«${x}»`).join('، ')}`;
@@ -277,11 +252,11 @@ export function crmImportResultLines(outcome: CrmImportOutcome): string[] {
 
 // ---- Workbooks ----
 
-export function crmImportTemplateHeaders(config: CrmImportConfigLike): string[] {
+export function crmImportTemplateHeaders(config: CrmConfig): string[] {
   return ['الاسم*', 'رقم الهاتف*', 'اللوحة', 'المرحلة', 'التصنيفات', ...config.fields.filter(importable).map((f) => (f.required ? `${f.name}*` : f.name)), 'ملاحظة'];
 }
 
-export function crmImportListsSheet(config: CrmImportConfigLike, instance: string | null, labelNames: readonly string[]): { header: string[]; rows: string[][] } {
+export function crmImportListsSheet(config: CrmConfig, instance: string | null, labelNames: readonly string[]): { header: string[]; rows: string[][] } {
   const columns: { head: string; values: string[] }[] = [];
   const boards: string[] = [];
   const stages: string[] = [];
@@ -303,7 +278,7 @@ export function crmImportListsSheet(config: CrmImportConfigLike, instance: strin
   return { header: columns.map((c) => c.head), rows };
 }
 
-export function crmImportTemplate(config: CrmImportConfigLike, instance: string | null, labelNames: readonly string[]): Uint8Array {
+export function crmImportTemplate(config: CrmConfig, instance: string | null, labelNames: readonly string[]): Uint8Array {
   const header = crmImportTemplateHeaders(config);
   const lists = crmImportListsSheet(config, instance, labelNames);
   return buildXlsxBook([

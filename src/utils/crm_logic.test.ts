@@ -1,4 +1,6 @@
 import { describe, expect, it } from 'vitest';
+import { CrmLabel, CrmStage } from '../models/crm/crm_models';
+import { CrmLabelChanges } from '../models/crm/crm_profile_models';
 import { BulkCrmTarget, bulkCrmBoardFits, bulkCrmBoards, bulkCrmStages } from './bulk_crm_target';
 import {
   crmAgo,
@@ -36,21 +38,13 @@ import {
   crmWaiting,
   crmWithLabelChange,
   CrmPlace,
-  type CrmStageLike,
 } from './crm_logic';
 
-const label = (name: string) => ({ name });
+const label = (name: string) => new CrmLabel(1, name, '#2196f3');
+const labelChanges = (added: CrmLabel[], removed: CrmLabel[]) => new CrmLabelChanges(added, removed);
 const names = { field: (id: number) => ({ 1: { name: 'المدينة' }, 2: { name: 'الميزانية' } })[id] ?? null };
-const stage = (over: Partial<CrmStageLike> = {}): CrmStageLike => ({
-  id: 1,
-  name: 'جديد',
-  type: 'open',
-  staleDays: null,
-  requiredFieldIds: [],
-  labels: [],
-  removeLabels: false,
-  ...over,
-});
+const stage = (over: Partial<Omit<CrmStage, 'isWon' | 'isLost'>> = {}): CrmStage =>
+  new CrmStage({ id: 1, name: 'جديد', color: '', type: 'open', staleDays: null, requiredFieldIds: [], customersCount: null, labelIds: [], labels: [], removeLabels: false, ...over });
 const now = new Date(2025, 4, 10, 12, 0, 0);
 const daysAgo = (d: number, h = 0) => new Date(now.getTime() - d * 86_400_000 - h * 3_600_000);
 
@@ -87,19 +81,19 @@ describe('label sentences', () => {
     [[], ['a', 'b'], 'أُزيل «a» و«b»'],
     [['VIP'], ['a', 'b'], 'أُضيف تصنيف «VIP» وأُزيل «a» و«b»'],
   ])('changes added %j removed %j read %j', (added, removed, text) => {
-    expect(crmLabelChangeText({ added: added.map(label), removed: removed.map(label) })).toBe(text);
+    expect(crmLabelChangeText(labelChanges(added.map(label), removed.map(label)))).toBe(text);
   });
 
   it('builds the move, removal and bulk sentences', () => {
-    const changes = { added: [label('VIP')], removed: [] };
+    const changes = labelChanges([label('VIP')], []);
     expect(crmMovedToast('منى', 'تفاوض', changes)).toBe('نُقل «منى» إلى «تفاوض» · أُضيف تصنيف «VIP»');
-    expect(crmMovedToast('منى', 'تفاوض', { added: [], removed: [] })).toBe('');
-    expect(crmWithLabelChange({ added: [], removed: [] })).toBe('تمت الإزالة من اللوحة');
+    expect(crmMovedToast('منى', 'تفاوض', labelChanges([], []))).toBe('');
+    expect(crmWithLabelChange(labelChanges([], []))).toBe('تمت الإزالة من اللوحة');
     expect(crmWithLabelChange(changes)).toBe('تمت الإزالة من اللوحة · أُضيف تصنيف «VIP»');
     expect(crmLeaveLabelsText('جديد', [label('a')])).toBe('الخروج من «جديد» يزيل تصنيف «a»');
     expect(crmBulkWithLabels({ headline: 'تم', detail: '' }, changes).headline).toBe('تم · وأُضيف «VIP» إلى محادثاتهم');
     expect(crmBulkWithLabels({ headline: '', detail: 'x' }, changes).headline).toBe('');
-    expect(crmBulkWithLabels({ headline: 'تم', detail: '' }, { added: [], removed: [label('b')] }).headline).toBe('تم · وأُزيل «b» من محادثاتهم');
+    expect(crmBulkWithLabels({ headline: 'تم', detail: '' }, labelChanges([], [label('b')])).headline).toBe('تم · وأُزيل «b» من محادثاتهم');
   });
 
   it('tells whether leaving a stage removes labels, and orders ids as labels do', () => {

@@ -1,8 +1,11 @@
 /**
  * The CRM's shared rules and Arabic sentences: count phrases, label-change and bulk-result
  * texts, what a stage move still needs, stage-time and waiting texts, lookup hints and small
- * display rules. Pure: they read the shapes below, which the CRM records fit.
+ * display rules. Pure: they read the CRM records.
  */
+import type { CrmBulkFailure, CrmBulkResult, CrmColumn, CrmCustomerSummary, CrmFoundRow } from '../models/crm/crm_board_models';
+import type { CrmBoard, CrmLabel, CrmStage } from '../models/crm/crm_models';
+import type { CrmLabelChanges } from '../models/crm/crm_profile_models';
 import { formatChatListTime } from './chat/date_texts';
 import { formatReservationPhone } from './reservation_format';
 
@@ -10,74 +13,10 @@ export { crmAnchorsAt, CrmPlace } from './crm_place';
 
 // What these rules read of the CRM records.
 
-export interface CrmLabelLike {
-  readonly name: string;
-}
-
-export interface CrmLabelChangesLike {
-  readonly added: readonly CrmLabelLike[];
-  readonly removed: readonly CrmLabelLike[];
-}
-
-export interface CrmStageLike {
-  readonly id: number;
-  readonly name: string;
-  readonly type: string;
-  readonly staleDays: number | null;
-  readonly requiredFieldIds: readonly number[];
-  readonly labels: readonly CrmLabelLike[];
-  readonly removeLabels: boolean;
-}
-
-export interface CrmBoardLike {
-  readonly requireFields: boolean;
-}
+type CrmLabelName = Pick<CrmLabel, 'name'>;
 
 export interface CrmFieldNames {
   field(id: number): { readonly name: string } | null;
-}
-
-export interface CrmColumnLike {
-  readonly waiting: number;
-  readonly newToday: number;
-  readonly stale: number;
-}
-
-export interface CrmBulkFailureLike {
-  readonly message: string;
-  readonly needs: string | null;
-  readonly fieldIds: readonly number[];
-}
-
-export interface CrmBulkResultLike {
-  readonly done: number;
-  readonly failed: readonly CrmBulkFailureLike[];
-}
-
-export interface CrmTransferResultLike {
-  readonly moved: number;
-  readonly already: number;
-  readonly otherNumbers: number;
-  readonly private: number;
-  readonly agentName: string | null;
-}
-
-export interface CrmCustomerSubLike {
-  readonly phone: string | null;
-  readonly manual: boolean;
-  readonly chatsCount: number;
-  readonly phoneSet: boolean;
-  readonly instanceName: string | null;
-  readonly isGroup: boolean;
-  readonly handle: string | null;
-  readonly hiddenNumber: boolean;
-  readonly channel: string;
-}
-
-export interface CrmFoundRowLike {
-  readonly matchedBy: string | null;
-  readonly canOpen: boolean;
-  readonly canEdit: boolean;
 }
 
 // Count phrases.
@@ -134,27 +73,27 @@ export function crmQuotedNames(names: readonly string[]): string {
   return `${quoted.slice(0, -1).join('، ')} و${quoted[quoted.length - 1]}`;
 }
 
-export function crmLabelNames(labels: readonly CrmLabelLike[]): string {
+export function crmLabelNames(labels: readonly CrmLabelName[]): string {
   return crmQuotedNames(labels.map((l) => l.name));
 }
 
-function verbLabels(verb: string, labels: readonly CrmLabelLike[]): string {
+function verbLabels(verb: string, labels: readonly CrmLabelName[]): string {
   return `${verb}${labels.length === 1 ? ' تصنيف ' : ' '}${crmLabelNames(labels)}`;
 }
 
-export function crmAddsLabelsText(labels: readonly CrmLabelLike[]): string {
+export function crmAddsLabelsText(labels: readonly CrmLabelName[]): string {
   return labels.length === 0 ? '' : verbLabels('يضيف', labels);
 }
 
-export function crmRemovesLabelsText(labels: readonly CrmLabelLike[]): string {
+export function crmRemovesLabelsText(labels: readonly CrmLabelName[]): string {
   return labels.length === 0 ? '' : verbLabels('يزيل', labels);
 }
 
-export function crmLeaveLabelsText(stageName: string, labels: readonly CrmLabelLike[]): string {
+export function crmLeaveLabelsText(stageName: string, labels: readonly CrmLabelName[]): string {
   return labels.length === 0 ? '' : `الخروج من «${stageName}» ${verbLabels('يزيل', labels)}`;
 }
 
-export function crmStageRemovesLabels(stage: Pick<CrmStageLike, 'removeLabels' | 'labels'> | null | undefined): boolean {
+export function crmStageRemovesLabels(stage: Pick<CrmStage, 'removeLabels' | 'labels'> | null | undefined): boolean {
   return stage !== null && stage !== undefined && stage.removeLabels && stage.labels.length > 0;
 }
 
@@ -175,7 +114,7 @@ export function crmInLabelOrder(ids: readonly number[], labels: readonly { reado
 
 // Label-change sentences.
 
-export function crmLabelChangeText(changes: CrmLabelChangesLike): string {
+export function crmLabelChangeText(changes: CrmLabelChanges): string {
   const { added, removed } = changes;
   if (added.length === 0 && removed.length === 0) return '';
   if (removed.length === 0) return verbLabels('أُضيف', added);
@@ -183,17 +122,17 @@ export function crmLabelChangeText(changes: CrmLabelChangesLike): string {
   return `${verbLabels('أُضيف', added)} وأُزيل ${crmLabelNames(removed)}`;
 }
 
-export function crmMovedToast(customerName: string, stageName: string, changes: CrmLabelChangesLike): string {
+export function crmMovedToast(customerName: string, stageName: string, changes: CrmLabelChanges): string {
   const change = crmLabelChangeText(changes);
   return change === '' ? '' : `نُقل «${customerName}» إلى «${stageName}» · ${change}`;
 }
 
-export function crmWithLabelChange(changes: CrmLabelChangesLike): string {
+export function crmWithLabelChange(changes: CrmLabelChanges): string {
   const change = crmLabelChangeText(changes);
   return change === '' ? 'تمت الإزالة من اللوحة' : `تمت الإزالة من اللوحة · ${change}`;
 }
 
-export function crmBulkLabelsSuffix(changes: CrmLabelChangesLike): string {
+export function crmBulkLabelsSuffix(changes: CrmLabelChanges): string {
   const { added, removed } = changes;
   if (added.length > 0 && removed.length > 0) return ` · وأُضيف ${crmLabelNames(added)} وأُزيل ${crmLabelNames(removed)}`;
   if (added.length > 0) return ` · وأُضيف ${crmLabelNames(added)} إلى محادثاتهم`;
@@ -205,7 +144,7 @@ export function crmBulkLabelsSuffix(changes: CrmLabelChangesLike): string {
 
 const FROM_NOW_ONLY = ' · بدونها تُضاف لمن يدخل المرحلة من الآن فقط';
 
-export function crmApplyLabelsNowText(items: readonly { customers: number; labels: readonly CrmLabelLike[]; stage: string }[]): string {
+export function crmApplyLabelsNowText(items: readonly { customers: number; labels: readonly CrmLabelName[]; stage: string }[]): string {
   if (items.length === 0) return '';
   if (items.length === 1) {
     const [i] = items;
@@ -215,7 +154,7 @@ export function crmApplyLabelsNowText(items: readonly { customers: number; label
   return `أضف التصنيفات الجديدة الآن أيضاً إلى ${crmCustomersCounted(total)} في ${crmQuotedNames(items.map((i) => i.stage))}${FROM_NOW_ONLY}`;
 }
 
-export function crmLabelsAppliedText(applied: readonly { stage: string; labels: readonly CrmLabelLike[]; customers: number; chats: number }[]): string {
+export function crmLabelsAppliedText(applied: readonly { stage: string; labels: readonly CrmLabelName[]; customers: number; chats: number }[]): string {
   if (applied.length === 0) return '';
   const parts = applied.map((a) => {
     const customers = crmCounted(a.customers, 'عميل واحد', 'عميلين', 'عملاء', 'عميلاً');
@@ -233,7 +172,7 @@ export interface CrmBulkTexts {
   readonly detail: string;
 }
 
-export function crmFailureReasons(failures: readonly CrmBulkFailureLike[], config: CrmFieldNames): string {
+export function crmFailureReasons(failures: readonly CrmBulkFailure[], config: CrmFieldNames): string {
   const reasons: string[] = [];
   for (const f of failures) {
     let reason = f.message.replace(/[.。]\s*$/u, '');
@@ -250,7 +189,7 @@ export function crmFailureReasons(failures: readonly CrmBulkFailureLike[], confi
 }
 
 export function crmBulkTexts(
-  result: CrmBulkResultLike,
+  result: Pick<CrmBulkResult, 'done' | 'failed'>,
   doneText: string,
   failurePrefix: string,
   config: CrmFieldNames,
@@ -262,7 +201,7 @@ export function crmBulkTexts(
   return { headline, detail: `${failurePrefix} ${result.failed.length}: ${crmFailureReasons(result.failed, config)}${kept}` };
 }
 
-export function crmBulkWithLabels(texts: CrmBulkTexts, changes: CrmLabelChangesLike): CrmBulkTexts {
+export function crmBulkWithLabels(texts: CrmBulkTexts, changes: CrmLabelChanges): CrmBulkTexts {
   const suffix = crmBulkLabelsSuffix(changes);
   if (suffix === '' || texts.headline === '') return texts;
   return { headline: `${texts.headline}${suffix}`, detail: texts.detail };
@@ -275,7 +214,7 @@ export function crmStaysText(n: number, agentName: string, options: { past?: boo
   return `${verb} ${crmChatsText(n)} كما هي لأنها ليست على أرقام ${agentName}`;
 }
 
-export function crmTransferTexts(result: CrmTransferResultLike): CrmBulkTexts {
+export function crmTransferTexts(result: Pick<CrmBulkResult, 'moved' | 'already' | 'otherNumbers' | 'private' | 'agentName'>): CrmBulkTexts {
   const agent = result.agentName ?? '';
   let headline = '';
   if (result.moved >= 1) headline = `تم تحويل ${crmChatsText(result.moved)} إلى ${agent}`;
@@ -294,8 +233,8 @@ export function crmTransferTexts(result: CrmTransferResultLike): CrmBulkTexts {
 
 /** The required fields still empty (when the board requires them) and whether a lost reason is due. */
 export function crmStageNeeds(
-  board: CrmBoardLike,
-  stage: Pick<CrmStageLike, 'type' | 'requiredFieldIds'>,
+  board: Pick<CrmBoard, 'requireFields'>,
+  stage: Pick<CrmStage, 'type' | 'requiredFieldIds'>,
   values: ReadonlyMap<number, string | null>,
 ): { fields: number[]; lostReason: boolean } {
   const fields = board.requireFields
@@ -307,7 +246,7 @@ export function crmStageNeeds(
   return { fields, lostReason: stage.type === 'lost' };
 }
 
-export function crmStageHint(board: CrmBoardLike, stage: CrmStageLike, config: CrmFieldNames, options: { currentStageId?: number | null } = {}): string {
+export function crmStageHint(board: Pick<CrmBoard, 'requireFields'>, stage: CrmStage, config: CrmFieldNames, options: { currentStageId?: number | null } = {}): string {
   const current = options.currentStageId !== undefined && options.currentStageId !== null && options.currentStageId === stage.id;
   const parts: string[] = [];
   if (current) parts.push('المرحلة الحالية');
@@ -321,7 +260,7 @@ export function crmStageHint(board: CrmBoardLike, stage: CrmStageLike, config: C
   return parts.join(' · ');
 }
 
-export function crmColumnMeta(column: CrmColumnLike | null | undefined, stage: Pick<CrmStageLike, 'type'>): string {
+export function crmColumnMeta(column: Pick<CrmColumn, 'waiting' | 'newToday' | 'stale'> | null | undefined, stage: Pick<CrmStage, 'type'>): string {
   const parts: string[] = [];
   if (column) {
     if (column.waiting > 0) parts.push(`${column.waiting} تنتظر رداً`);
@@ -347,7 +286,7 @@ export interface CrmStageTime {
 const HOUR_MS = 3_600_000;
 const DAY_MS = 86_400_000;
 
-export function crmStageTime(enteredAt: Date | null, stage: Pick<CrmStageLike, 'type' | 'staleDays'> | null, now: Date): CrmStageTime | null {
+export function crmStageTime(enteredAt: Date | null, stage: Pick<CrmStage, 'type' | 'staleDays'> | null, now: Date): CrmStageTime | null {
   if (enteredAt === null || stage === null || stage.type !== 'open') return null;
   const elapsed = Math.max(0, Math.floor(now.getTime() - enteredAt.getTime()));
   const d = Math.floor(elapsed / DAY_MS);
@@ -371,7 +310,7 @@ export function crmStageTime(enteredAt: Date | null, stage: Pick<CrmStageLike, '
 
 export function crmCardStageTime(
   enteredAt: Date | null,
-  stage: Pick<CrmStageLike, 'type' | 'staleDays'> | null,
+  stage: Pick<CrmStage, 'type' | 'staleDays'> | null,
   settings: { part(key: string): boolean },
   now: Date,
 ): CrmStageTime | null {
@@ -424,7 +363,7 @@ function channelWord(channel: string): string {
   return 'واتساب';
 }
 
-export function crmCustomerSub(customer: CrmCustomerSubLike): string {
+export function crmCustomerSub(customer: Pick<CrmCustomerSummary, 'phone' | 'manual' | 'chatsCount' | 'phoneSet' | 'instanceName' | 'isGroup' | 'handle' | 'hiddenNumber' | 'channel'>): string {
   if (customer.phone !== null && customer.phone !== '') return formatReservationPhone(`${customer.phone}@c.us`);
   if (customer.manual && customer.chatsCount === 0) {
     if (!customer.phoneSet) return 'بدون هاتف';
@@ -449,7 +388,7 @@ export function crmSearchIsOneWord(search: string, maySearchAll: boolean): boole
   return words.length === 1 && /\p{L}/u.test(words[0]);
 }
 
-export function crmFoundHint(rows: readonly CrmFoundRowLike[], onBoard: boolean): string {
+export function crmFoundHint(rows: readonly Pick<CrmFoundRow, 'matchedBy' | 'canOpen' | 'canEdit'>[], onBoard: boolean): string {
   if (rows.length === 0) return '';
   const first = rows[0];
   const by = first.matchedBy;
@@ -463,7 +402,7 @@ export function crmFoundHint(rows: readonly CrmFoundRowLike[], onBoard: boolean)
   return `${text}${onBoard ? ' لا يُفتح ملفه ولا يُنقل.' : ' يمكنك أن ترى أنه موجود ومن مسؤوله، ولا يُفتح ملفه.'}`;
 }
 
-export function crmFoundMatchLabel(row: CrmFoundRowLike, rows: readonly CrmFoundRowLike[]): string {
+export function crmFoundMatchLabel(row: Pick<CrmFoundRow, 'matchedBy' | 'canOpen' | 'canEdit'>, rows: readonly Pick<CrmFoundRow, 'matchedBy' | 'canOpen' | 'canEdit'>[]): string {
   if (rows.length === 0 || rows.every((r) => r.matchedBy === rows[0].matchedBy)) return '';
   const by = row.matchedBy;
   if (by === null) return '';

@@ -2,6 +2,7 @@
  * How the trace-message answers' values are read: snake_case maps, whole numbers, trimmed texts,
  * id lists and thumbnails sent as Base64. Pure, so the records and the list rules share them.
  */
+import { truncatingDigitsInt } from './number_readers';
 
 export type TraceKind = 'source' | 'text';
 
@@ -25,21 +26,6 @@ export function traceMap(value: unknown): TraceJson {
   return { ...(value as TraceJson) };
 }
 
-const INTEGER_TEXT = /^[+-]?\d+$/;
-
-/** A whole number: numbers truncated toward zero, texts parsed with an optional sign; null otherwise. */
-export function traceInt(value: unknown): number | null {
-  if (typeof value === 'number') {
-    if (!Number.isFinite(value)) return null;
-    return Math.trunc(value) || 0;
-  }
-  if (typeof value === 'string') {
-    const t = value.trim();
-    return INTEGER_TEXT.test(t) ? Number(t) || 0 : null;
-  }
-  return null;
-}
-
 /** The value's text trimmed; null for none and for blank. */
 export function traceText(value: unknown): string | null {
   if (value === null || value === undefined) return null;
@@ -59,7 +45,7 @@ export function parseTraceIds(value: unknown): number[] {
   const seen = new Set<number>();
   for (const item of value) {
     if (typeof item !== 'number' && typeof item !== 'string') continue;
-    const n = traceInt(item);
+    const n = truncatingDigitsInt(item);
     if (n === null || n < 1 || seen.has(n)) continue;
     seen.add(n);
     out.push(n);

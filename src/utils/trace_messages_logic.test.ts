@@ -149,8 +149,8 @@ describe('checks', () => {
     expect(traceContainsError(contains, 'ب')).toMatch(/^النص قصير جدًا/);
     expect(traceContainsError(contains, 'بـــَ')).toMatch(/^النص قصير جدًا/);
     expect(traceContainsError(contains, 'بت')).toBeNull();
-    expect(traceContainsError({ ...contains, kind: 'source' }, 'ب')).toBeNull();
-    expect(traceContainsError({ ...contains, containsIcrIds: [] }, 'ب')).toBeNull();
+    expect(traceContainsError(makeTraceRow({ id: 1, text: 'سعر', icrIds: [3], containsIcrIds: [3], kind: 'source' }), 'ب')).toBeNull();
+    expect(traceContainsError(makeTraceRow({ id: 1, text: 'سعر', icrIds: [3], containsIcrIds: [] }), 'ب')).toBeNull();
     expect(traceTextProblem('ب', contains)).toMatch(/^النص قصير جدًا/);
     expect(traceTextProblem('ب', null)).toBeNull();
     expect(traceTextProblem(' ', contains)).toBe('اكتب نص رسالة التتبع.');

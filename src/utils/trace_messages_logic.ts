@@ -3,45 +3,12 @@
  * alphabetical one), the checks of a text before it is saved, who uses a trace and who a deletion
  * would leave without one, and the Arabic phrasing of counts, dates, origins and kinds.
  */
+import type { TraceMessageRow, TraceMessagesIndex, TraceOwner } from '../models/trace_messages/trace_message_models';
 import { isTraceMark, normalizeTraceText, TRACE_TEXT_INVISIBLE, traceHasVisibleText } from './icr/icr_traces';
-import { traceText, type TraceKind } from './trace_message_values';
-
-/** What these rules read of a trace row. */
-export interface TraceRowLike {
-  readonly id: number;
-  readonly kind: TraceKind;
-  readonly sourceType: string;
-  readonly label: string;
-  readonly text: string | null;
-  readonly description: string | null;
-  readonly sourceId: string | null;
-  readonly sourceUrl: string | null;
-  readonly instance: string | null;
-  readonly instanceName: string | null;
-  readonly createdAt: number | null;
-  readonly icrIds: readonly number[];
-  readonly containsIcrIds: readonly number[];
-  readonly aiAgentIds: readonly number[];
-  readonly inUse: boolean;
-}
-
-/** What these rules read of a flow or an AI agent. */
-export interface TraceOwnerLike {
-  readonly id: number;
-  readonly name: string;
-  readonly active: boolean;
-  readonly traceIds: readonly number[];
-}
+import { traceText } from './trace_message_values';
 
 /** What these rules read of the list answer. */
-export interface TraceIndexLike<R extends TraceRowLike = TraceRowLike> {
-  readonly traces: readonly R[];
-  readonly icrs: readonly TraceOwnerLike[];
-  readonly aiAgents: readonly TraceOwnerLike[];
-  trace(id: number): R | null;
-  icr(id: number): TraceOwnerLike | null;
-  aiAgent(id: number): TraceOwnerLike | null;
-}
+export type TraceIndex = Pick<TraceMessagesIndex, 'traces' | 'icrs' | 'aiAgents' | 'trace' | 'icr' | 'aiAgent'>;
 
 // ---------------------------------------------------------------------------------------
 // Filters and orders
@@ -57,7 +24,7 @@ export class TraceKindFilter {
     readonly label: string,
   ) {}
 
-  keeps(row: TraceRowLike): boolean {
+  keeps(row: TraceMessageRow): boolean {
     if (this === TraceKindFilter.source) return row.kind === 'source';
     if (this === TraceKindFilter.text) return row.kind !== 'source';
     return true;
@@ -75,7 +42,7 @@ export class TraceUsageFilter {
     readonly label: string,
   ) {}
 
-  keeps(row: TraceRowLike): boolean {
+  keeps(row: TraceMessageRow): boolean {
     if (this === TraceUsageFilter.used) return row.inUse;
     if (this === TraceUsageFilter.unused) return !row.inUse;
     return true;
@@ -123,10 +90,10 @@ export class TraceFilters {
 }
 
 // Rows are immutable and belong to one index: their search texts are worked out once.
-const searchTexts = new WeakMap<TraceIndexLike, WeakMap<TraceRowLike, string>>();
+const searchTexts = new WeakMap<TraceIndex, WeakMap<TraceMessageRow, string>>();
 
 /** The normalised text a query is looked for in: label, text, number name, ad id and the users' names. */
-export function traceSearchText(index: TraceIndexLike, row: TraceRowLike): string {
+export function traceSearchText(index: TraceIndex, row: TraceMessageRow): string {
   let known = searchTexts.get(index);
   if (known === undefined) searchTexts.set(index, (known = new WeakMap()));
   let text = known.get(row);
@@ -134,21 +101,21 @@ export function traceSearchText(index: TraceIndexLike, row: TraceRowLike): strin
   return text;
 }
 
-function searchTextOf(index: TraceIndexLike, row: TraceRowLike): string {
+function searchTextOf(index: TraceIndex, row: TraceMessageRow): string {
   const parts: string[] = [row.label, row.text ?? '', row.instanceName ?? '', row.sourceId ?? ''];
   for (const id of row.icrIds) parts.push(index.icr(id)?.name ?? '');
   for (const id of row.aiAgentIds) parts.push(index.aiAgent(id)?.name ?? '');
   return normalizeTraceText(parts.filter((p) => p !== '').join(' '));
 }
 
-function queryMatcher(index: TraceIndexLike, query: string): (row: TraceRowLike) => boolean {
+function queryMatcher(index: TraceIndex, query: string): (row: TraceMessageRow) => boolean {
   const q = normalizeTraceText(query);
   if (q === '') return () => true;
   return (row) => traceSearchText(index, row).includes(q);
 }
 
 /** The rows to show: kept by kind, usage and query, in the chosen order. */
-export function filterTraces<R extends TraceRowLike>(index: TraceIndexLike<R>, filters: TraceFilters): R[] {
+export function filterTraces(index: TraceIndex, filters: TraceFilters): TraceMessageRow[] {
   const matches = queryMatcher(index, filters.query);
   const kept = index.traces.filter((row) => filters.kind.keeps(row) && filters.usage.keeps(row) && matches(row));
   return sortTraces(kept, filters.sort);
@@ -165,7 +132,7 @@ function compareUnits(a: string, b: string): number {
 }
 
 /** A sorted copy; the input stays as it was. */
-export function sortTraces<R extends TraceRowLike>(rows: readonly R[], sort: TraceSort): R[] {
+export function sortTraces<R extends TraceMessageRow>(rows: readonly R[], sort: TraceSort): R[] {
   const byNewest = (a: R, b: R) => b.id - a.id;
   switch (sort) {
     case TraceSort.newest:
@@ -261,7 +228,7 @@ export function arabicCollationKey(text: string): number[] {
 }
 
 /** How many rows of each kind: all, sources and the rest. */
-export function traceKindCounts(rows: readonly TraceRowLike[]): Map<TraceKindFilter, number> {
+export function traceKindCounts(rows: readonly TraceMessageRow[]): Map<TraceKindFilter, number> {
   const sources = rows.filter((r) => r.kind === 'source').length;
   return new Map([
     [TraceKindFilter.all, rows.length],
@@ -294,12 +261,12 @@ export function traceTextError(text: string): string | null {
 }
 
 /** A text trace that a flow matches by «يحتوي على» keeps two letters once normalised. */
-export function traceContainsError(row: TraceRowLike, text: string): string | null {
+export function traceContainsError(row: TraceMessageRow, text: string): string | null {
   if (row.kind !== 'text' || row.containsIcrIds.length === 0) return null;
   return [...normalizeTraceText(text)].length < 2 ? TRACE_TEXT_TOO_SHORT_FOR_CONTAINS : null;
 }
 
-export function traceTextProblem(text: string, row: TraceRowLike | null): string | null {
+export function traceTextProblem(text: string, row: TraceMessageRow | null): string | null {
   return traceTextError(text) ?? (row !== null ? traceContainsError(row, text) : null);
 }
 
@@ -311,11 +278,11 @@ export function traceSourceProblem(text: string, description: string): string | 
   return traceOptionalTextError(text) ?? traceOptionalTextError(description);
 }
 
-export function traceTextChanged(row: TraceRowLike, text: string): boolean {
+export function traceTextChanged(row: TraceMessageRow, text: string): boolean {
   return text.trim() !== (row.text ?? '').trim();
 }
 
-export function traceSourceChanged(row: TraceRowLike, text: string, description: string): boolean {
+export function traceSourceChanged(row: TraceMessageRow, text: string, description: string): boolean {
   return traceText(text) !== row.text || traceText(description) !== row.description;
 }
 
@@ -342,10 +309,10 @@ export const TRACE_UNNAMED_ICR = 'رد بدون اسم';
 export const TRACE_UNNAMED_AGENT = 'وكيل بدون اسم';
 
 /** The flows, then the AI agents, that use any of the ids. */
-export function traceOwnersOf(index: TraceIndexLike, ids: readonly number[]): TraceOwnerItem[] {
+export function traceOwnersOf(index: TraceIndex, ids: readonly number[]): TraceOwnerItem[] {
   const set = new Set(ids);
   const out: TraceOwnerItem[] = [];
-  const walk = (owners: readonly TraceOwnerLike[], agent: boolean) => {
+  const walk = (owners: readonly TraceOwner[], agent: boolean) => {
     for (const owner of owners) {
       if (!owner.traceIds.some((t) => set.has(t))) continue;
       out.push({
@@ -368,11 +335,11 @@ function ownerLine(use: TraceUse): string {
   return use.agent ? `وكيل الذكاء الاصطناعي «${traceIsolate(use.name)}»` : `الرد الآلي «${traceIsolate(use.name)}»`;
 }
 
-export function traceOwnerLines(index: TraceIndexLike, ids: readonly number[]): string[] {
+export function traceOwnerLines(index: TraceIndex, ids: readonly number[]): string[] {
   return traceOwnersOf(index, ids).map((item) => ownerLine(item.use));
 }
 
-export function traceIcrUses(index: TraceIndexLike, row: TraceRowLike): TraceUse[] {
+export function traceIcrUses(index: TraceIndex, row: TraceMessageRow): TraceUse[] {
   const out: TraceUse[] = [];
   for (const id of row.icrIds) {
     const owner = index.icr(id);
@@ -382,7 +349,7 @@ export function traceIcrUses(index: TraceIndexLike, row: TraceRowLike): TraceUse
   return out;
 }
 
-export function traceAgentUses(index: TraceIndexLike, row: TraceRowLike): TraceUse[] {
+export function traceAgentUses(index: TraceIndex, row: TraceMessageRow): TraceUse[] {
   const out: TraceUse[] = [];
   for (const id of row.aiAgentIds) {
     const owner = index.aiAgent(id);
@@ -413,8 +380,8 @@ export class TraceDeleteConfirm {
 
 const SHOWN_OWNERS = 8;
 
-export function traceDeleteConfirm(index: TraceIndexLike, ids: readonly number[]): TraceDeleteConfirm {
-  const rows = [...new Set(ids)].map((id) => index.trace(id)).filter((r): r is TraceRowLike => r !== null);
+export function traceDeleteConfirm(index: TraceIndex, ids: readonly number[]): TraceDeleteConfirm {
+  const rows = [...new Set(ids)].map((id) => index.trace(id)).filter((r): r is TraceMessageRow => r !== null);
   const one = rows.length === 1;
   const name = one ? traceIsolate(rows[0].label) : '';
   const title = traceDeleteTitle(rows.length);
@@ -491,14 +458,14 @@ export function traceIsolate(text: string): string {
   return `\u2068${text}\u2069`;
 }
 
-export function traceKindWord(row: TraceRowLike): string {
+export function traceKindWord(row: TraceMessageRow): string {
   if (row.kind === 'text') return 'نص';
   if (row.sourceType === 'ad') return 'إعلان';
   if (row.sourceType === 'post') return 'منشور';
   return 'مصدر';
 }
 
-export function traceOriginText(row: TraceRowLike): string {
+export function traceOriginText(row: TraceMessageRow): string {
   if (row.instance === null) return 'أُضيفت يدويًا';
   const name = (row.instanceName ?? '').trim();
   return name === '' ? 'من رقم بدون اسم' : `من «${traceIsolate(name)}»`;
@@ -514,7 +481,7 @@ export function traceDayLabel(createdAt: number | null, now: Date = new Date()):
   return d.getFullYear() === now.getFullYear() ? day : `${day} ${d.getFullYear()}`;
 }
 
-export function tracePlatform(row: TraceRowLike): string | null {
+export function tracePlatform(row: TraceMessageRow): string | null {
   if (row.kind !== 'source' || row.sourceUrl === null) return null;
   const url = row.sourceUrl.toLowerCase();
   if (url.includes('tiktok.')) return 'تيك توك';
@@ -523,18 +490,18 @@ export function tracePlatform(row: TraceRowLike): string | null {
   return null;
 }
 
-export function traceMetaLine(row: TraceRowLike, now: Date = new Date()): string {
+export function traceMetaLine(row: TraceMessageRow, now: Date = new Date()): string {
   return [traceOriginText(row), traceDayLabel(row.createdAt, now), tracePlatform(row) ?? ''].filter((p) => p !== '').join(' · ');
 }
 
-export function traceSecondLine(row: TraceRowLike): string | null {
+export function traceSecondLine(row: TraceMessageRow): string | null {
   if (row.kind !== 'source') return null;
   const description = (row.description ?? '').trim();
   return description !== '' && description !== row.label.trim() ? description : null;
 }
 
 /** The ad's address when it is a web address with a host. */
-export function traceAdUri(row: TraceRowLike): string | null {
+export function traceAdUri(row: TraceMessageRow): string | null {
   const url = (row.sourceUrl ?? '').trim();
   if (!/^https?:\/\//i.test(url)) return null;
   try {

@@ -1,6 +1,6 @@
 /** A call happening now, from the call-centre events or the PBX's "pbx.call" events. */
+import { decimalTextInt } from '../../utils/number_readers';
 import { FormatError, asMap, asText, isMap } from '../json_read';
-import { wholeNumberOf } from './record_rules';
 
 export enum CallEventSource {
   legacy = 'legacy',
@@ -13,7 +13,7 @@ function _int(v: unknown): number | null {
     const t = Math.trunc(v);
     return Number.isSafeInteger(t) ? t : null;
   }
-  return wholeNumberOf(v);
+  return decimalTextInt(v);
 }
 
 export interface CallEventFields {

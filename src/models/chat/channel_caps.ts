@@ -3,9 +3,9 @@
  * describe it per instance; whatever it leaves out comes from the built-in set of the
  * provider type, so every instance has a complete set.
  */
+import { decimalTextInt } from '../../utils/number_readers';
 import { channelBrandWord } from '../../utils/chat/bubble_rules';
 import { asText, isMap } from '../json_read';
-import { wholeNumberOf } from './record_rules';
 
 export type ProviderType = 'meta_cloud' | 'messenger' | 'instagram' | 'tiktok' | 'greenapi';
 export type ChannelName = 'whatsapp' | 'messenger' | 'instagram' | 'tiktok';
@@ -58,7 +58,7 @@ function truncatedInt(v: unknown): number | null {
     const t = Math.trunc(v);
     return Number.isSafeInteger(t) ? t : null;
   }
-  return wholeNumberOf(v);
+  return decimalTextInt(v);
 }
 
 const DECIMAL = /^[+-]?(\d+\.?\d*|\.\d+)(e[+-]?\d+)?$/i;

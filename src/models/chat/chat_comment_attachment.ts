@@ -1,7 +1,7 @@
 /** A file, picture, video or voice note attached to an internal comment or a CRM note. */
+import { decimalTextInt } from '../../utils/number_readers';
 import { ApiConfig } from '../../config/api_config';
 import { asList, asText, isMap, requireMap } from '../json_read';
-import { wholeNumberOf } from './record_rules';
 
 export class ChatCommentAttachment {
   constructor(
@@ -21,13 +21,13 @@ export class ChatCommentAttachment {
 
   static fromJson(json: unknown): ChatCommentAttachment {
     const m = requireMap(json, 'ChatCommentAttachment');
-    const ms = wholeNumberOf(m.duration_ms);
+    const ms = decimalTextInt(m.duration_ms);
     return new ChatCommentAttachment(
       asText(m.type) ?? 'document',
       asText(m.path) ?? '',
       asText(m.name) ?? '',
       asText(m.mime),
-      wholeNumberOf(m.size),
+      decimalTextInt(m.size),
       ms !== null && ms >= 1 ? ms : null,
     );
   }

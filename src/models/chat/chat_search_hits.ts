@@ -1,8 +1,8 @@
 /** The hits of a search inside one chat. */
+import { decimalTextInt } from '../../utils/number_readers';
 import { flagTrueOnly, requireMap } from '../json_read';
 import { MessageSearchHit } from './message_search_hit';
 import { searchEntries } from './message_search_page';
-import { wholeNumberOf } from './record_rules';
 
 export class ChatSearchHits {
   constructor(
@@ -19,7 +19,7 @@ export class ChatSearchHits {
     const m = requireMap(json, 'ChatSearchHits');
     return new ChatSearchHits(
       searchEntries(m, 'hits', 'ChatSearchHits').map(MessageSearchHit.fromJson),
-      wholeNumberOf(m.total ?? 0) ?? 0,
+      decimalTextInt(m.total ?? 0) ?? 0,
       m.history_enabled !== false,
       flagTrueOnly(m.too_short),
     );

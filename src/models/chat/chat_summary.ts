@@ -2,12 +2,13 @@
  * One row of a chat console's list: one conversation of one customer on one connected
  * number. Rows are shared by reference between the console's lists and updated in place.
  */
+import { decimalTextInt } from '../../utils/number_readers';
 import { FormatError, asText, flagTrueOr1, isMap, requireMap, type JsonMap } from '../json_read';
 import { withoutBidiControls } from '../../utils/text_direction';
 import { ChatLabel } from './chat_label';
 import type { ChatMessage } from './chat_message';
 import { FixedAssignee } from './fixed_assignee';
-import { epochSecondsOf, isoDateTimeOf, wholeNumberOf } from './record_rules';
+import { epochSecondsOf, isoDateTimeOf } from './record_rules';
 
 /** Text form; null for missing, empty and the "no one" mark "0". */
 function blankToNull(v: unknown): string | null {
@@ -43,7 +44,7 @@ export class AiSuggestion {
 
   static fromJson(json: unknown): AiSuggestion {
     const m = requireMap(json, 'AiSuggestion');
-    return new AiSuggestion(wholeNumberOf(m.id) ?? 0, asText(m.suggestion) ?? '');
+    return new AiSuggestion(decimalTextInt(m.id) ?? 0, asText(m.suggestion) ?? '');
   }
 }
 
@@ -289,7 +290,7 @@ export class ChatSummary {
       instanceName: asText(m.instanceName),
       hasAgent: blankToNull(m.has_agent),
       timestamp: epochSecondsOf(m.timestamp ?? 0) ?? 0,
-      unreadCount: wholeNumberOf(m.unreadCount ?? 0) ?? 0,
+      unreadCount: decimalTextInt(m.unreadCount ?? 0) ?? 0,
       lastMessage: asText(m.lastMessage),
       isPinned: flagTrueOr1(m.is_pinned),
       isArchived: flagTrueOr1(m.is_archived),
@@ -301,7 +302,7 @@ export class ChatSummary {
       canSendFreeText: nullableFlag(m.can_send_free_text),
       freeTextUntil: dateOf(m.free_text_until),
       freeTextChannel: blankToNull(m.free_text_channel),
-      freeTextHours: wholeNumberOf(m.free_text_hours),
+      freeTextHours: decimalTextInt(m.free_text_hours),
       freeTextBlocked: nullableFlag(m.free_text_blocked) ?? false,
       contactHandle: handleOf(m.contact_handle),
       isFollower: nullableFlag(m.is_follower),

@@ -2,8 +2,9 @@
  * Records of the fixed (sticky) assignment answers. The server sends these flags in
  * many shapes, so each field below names the rule it is read by.
  */
+import { decimalTextInt } from '../../utils/number_readers';
 import { asList, asMap, asText, isMap, pick, requireMap, flagTrueOr1, type JsonMap } from '../json_read';
-import { epochSecondsOf, wholeNumberOf } from './record_rules';
+import { epochSecondsOf } from './record_rules';
 
 /** Off only for false, 0, "0" and "false"; anything else, missing included, is on. */
 function isOn(v: unknown): boolean {
@@ -11,7 +12,7 @@ function isOn(v: unknown): boolean {
 }
 
 function count(v: unknown): number {
-  return wholeNumberOf(v) ?? 0;
+  return decimalTextInt(v) ?? 0;
 }
 
 function idOf(v: unknown): string {

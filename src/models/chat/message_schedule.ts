@@ -1,6 +1,7 @@
 /** Scheduled messages and the labels the sheets and the calendar show for them. */
+import { decimalTextInt } from '../../utils/number_readers';
 import { asMap, asText, isMap, pick, requireMap } from '../json_read';
-import { isoDateTimeOf, nonBlankText, wholeNumberOf } from './record_rules';
+import { isoDateTimeOf, nonBlankText } from './record_rules';
 
 type MessageScheduleFields = Pick<
   MessageSchedule,
@@ -87,7 +88,7 @@ export class MessageSchedule {
       icr_id: text('icr_id'),
       reservation_form_id: text('reservation_form_id'),
       rating_form_id: text('rating_form_id'),
-      send_ahead_of_time: wholeNumberOf(pick(m, 'send_ahead_of_time')) ?? 0,
+      send_ahead_of_time: decimalTextInt(pick(m, 'send_ahead_of_time')) ?? 0,
       instance: text('instance') ?? '',
       time_to_send: text('time_to_send') ?? '',
       chatid: text('chatid') ?? '',

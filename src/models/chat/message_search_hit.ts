@@ -1,7 +1,8 @@
 /** One message found by a search, with the snippet to show and the part to highlight. */
+import { decimalTextInt } from '../../utils/number_readers';
 import { asText, flagTrueOnly, isMap, requireMap } from '../json_read';
 import { ChatSummary } from './chat_summary';
-import { epochSecondsOf, wholeNumberOf } from './record_rules';
+import { epochSecondsOf } from './record_rules';
 
 /** Start and end of the highlighted part of the snippet, as the server sends them. */
 export type MatchRange = readonly [start: number, end: number];
@@ -40,7 +41,7 @@ export class MessageSearchHit {
       asText(m.kind) ?? 'text',
       asText(m.snippet) ?? '',
       Array.isArray(match) && match.length >= 2
-        ? Object.freeze([wholeNumberOf(match[0]) ?? 0, wholeNumberOf(match[1]) ?? 0] as const)
+        ? Object.freeze([decimalTextInt(match[0]) ?? 0, decimalTextInt(match[1]) ?? 0] as const)
         : null,
       isMap(m.chat_row) ? ChatSummary.fromJson(m.chat_row) : null,
     );

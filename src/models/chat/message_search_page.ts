@@ -1,8 +1,8 @@
 /** One page of the global search over chats and messages, and the merges of later pages. */
+import { decimalTextInt } from '../../utils/number_readers';
 import { FormatError, asText, flagTrueOnly, isMap, requireMap, type JsonMap } from '../json_read';
 import { ChatSummary } from './chat_summary';
 import { MessageSearchHit } from './message_search_hit';
-import { wholeNumberOf } from './record_rules';
 
 /** The object entries of a list under the key; a present non-list is a format error. */
 export function searchEntries(m: JsonMap, key: string, what: string): JsonMap[] {
@@ -62,7 +62,7 @@ export class MessageSearchPage implements MessageSearchPageFields {
       chats: chats.map(ChatSummary.fromJson),
       messages: messages.map(MessageSearchHit.fromJson),
       nextCursor: asText(m.next_cursor),
-      nextChatsOffset: wholeNumberOf(m.next_chats_offset),
+      nextChatsOffset: decimalTextInt(m.next_chats_offset),
       fullNumberRequired: flagTrueOnly(m.full_number_required),
       historyEnabled: m.history_enabled !== false,
       tooShort: flagTrueOnly(m.too_short),

@@ -1,5 +1,5 @@
+import { decimalTextInt } from '../../utils/number_readers';
 import { asNum, asText, flagTrueOnly, pick, requireMap } from '../json_read';
-import { wholeNumberOf } from './record_rules';
 
 /** Cost estimate of a Meta bulk campaign; amounts stay texts as the server writes them. */
 export class MetaCampaignEstimate {
@@ -27,7 +27,7 @@ export class MetaCampaignEstimate {
       remaining: asText(pick(m, 'remaining')) ?? '0.00',
       // Only the boolean false says "not enough".
       enough: pick(m, 'enough') !== false,
-      max_recipients: wholeNumberOf(pick(m, 'max_recipients')) ?? 0,
+      max_recipients: decimalTextInt(pick(m, 'max_recipients')) ?? 0,
     });
   }
 

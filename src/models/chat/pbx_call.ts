@@ -1,13 +1,14 @@
 /** One past or live PBX call of a chat, and the playable link of its recording. */
+import { decimalTextInt } from '../../utils/number_readers';
 import { asText, flagTrueOnly, isMap, requireMap } from '../json_read';
-import { isoDateTimeOf, wholeNumberOf } from './record_rules';
+import { isoDateTimeOf } from './record_rules';
 
 function _int(v: unknown): number | null {
   if (typeof v === 'number') {
     const t = Math.trunc(v);
     return Number.isSafeInteger(t) ? t : null;
   }
-  return wholeNumberOf(v);
+  return decimalTextInt(v);
 }
 
 /** "2024-03-07 10:15:00" and ISO texts alike. */

@@ -1,3 +1,4 @@
+import { decimalTextInt } from '../../utils/number_readers';
 process.env.TZ = 'Africa/Cairo';
 
 import fc from 'fast-check';
@@ -6,9 +7,9 @@ import { formatBubbleTime, formatChatListTime } from '../../utils/chat/date_text
 import { ChatMessage } from './chat_message';
 import { ChatSummary } from './chat_summary';
 import { MessageSearchHit } from './message_search_hit';
-import { epochSecondsOf, isoDateTimeOf, nonBlankText, nonEmptyText, wholeNumberOf } from './record_rules';
+import { epochSecondsOf, isoDateTimeOf, nonBlankText, nonEmptyText } from './record_rules';
 
-describe('wholeNumberOf', () => {
+describe('decimalTextInt', () => {
   it.each<[unknown, number | null]>([
     ['15', 15],
     [' -3 ', -3],
@@ -19,7 +20,7 @@ describe('wholeNumberOf', () => {
     [null, null],
     [{}, null],
   ])('%j gives %j', (v, expected) => {
-    expect(wholeNumberOf(v)).toBe(expected);
+    expect(decimalTextInt(v)).toBe(expected);
   });
 });
 

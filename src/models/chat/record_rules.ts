@@ -2,24 +2,15 @@
  * Reading rules shared by the chat records on top of json_read: whole numbers from
  * their text form, ISO date-times, and the two "present text" rules.
  */
+import { decimalTextInt } from '../../utils/number_readers';
 import { asText } from '../json_read';
-
-/** The value's text form read as a whole number ("15", "-3"); null for "1.5", "abc" or nothing. */
-export function wholeNumberOf(v: unknown): number | null {
-  const t = asText(v);
-  if (t === null) return null;
-  const s = t.trim();
-  if (!/^[+-]?\d+$/.test(s)) return null;
-  const n = Number(s);
-  return Number.isSafeInteger(n) ? n : null;
-}
 
 /** The largest epoch second a date can hold: 8.64e15 ms after 1970, either way. */
 const MAX_EPOCH_SECONDS = 8_640_000_000_000;
 
 /** Epoch seconds as a whole number that a date can hold; anything else is unreadable (null). */
 export function epochSecondsOf(v: unknown): number | null {
-  const n = wholeNumberOf(v);
+  const n = decimalTextInt(v);
   return n !== null && Math.abs(n) <= MAX_EPOCH_SECONDS ? n : null;
 }
 

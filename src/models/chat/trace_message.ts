@@ -1,8 +1,8 @@
 /** A saved customer text or ad source that starts an automatic reply flow. */
+import { decimalTextInt } from '../../utils/number_readers';
 import { asList, asText, flagTrue1Or1Text, isMap, requireMap } from '../json_read';
 import { canContainTraceText } from '../../utils/icr/icr_traces';
 import { TraceRole } from '../../utils/icr/trace_role';
-import { wholeNumberOf } from './record_rules';
 
 function trimmed(v: unknown): string {
   return asText(v)?.trim() ?? '';
@@ -54,7 +54,7 @@ export class TraceMessage implements TraceMessageFields {
     const sourceId = trimmed(m.sourceId);
     const inUse = m.in_use;
     return new TraceMessage({
-      id: wholeNumberOf(m.id) ?? 0,
+      id: decimalTextInt(m.id) ?? 0,
       typeMessage,
       textMessage: trimmed(m.textMessage),
       description: trimmed(m.description),

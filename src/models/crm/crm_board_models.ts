@@ -3,24 +3,9 @@
  * header data they share, customers found outside the user's own, bulk results, and the
  * filter value that becomes the lists' query.
  */
+import { decimalOrHexText, exactIntOrHexText } from '../../utils/number_readers';
 import { crmFilesFromJson, crmFilesOfValue, type CrmFile } from './crm_file';
-import {
-  crmBlank,
-  crmBool,
-  crmIds,
-  crmInt,
-  crmIntOrNull,
-  crmIsObject,
-  crmJsonText,
-  crmList,
-  crmMap,
-  crmParseWhole,
-  crmRecords,
-  crmStr,
-  crmTextOf,
-  crmTime,
-  type CrmJson,
-} from './crm_json';
+import { crmBlank, crmBool, crmIds, crmInt, crmIsObject, crmJsonText, crmList, crmMap, crmRecords, crmStr, crmTextOf, crmTime, type CrmJson } from './crm_json';
 import { CrmCardSettings, crmLabelsFromJson, type CrmField, type CrmLabel } from './crm_models';
 import { CrmLabelChanges, crmHandleFrom, type CrmChatRef } from './crm_profile_models';
 
@@ -28,7 +13,7 @@ import { CrmLabelChanges, crmHandleFrom, type CrmChatRef } from './crm_profile_m
 export function crmStoredValues(value: unknown): Map<number, string | null> {
   const out = new Map<number, string | null>();
   for (const [key, v] of Object.entries(crmMap(value))) {
-    const id = crmParseWhole(key) ?? 0;
+    const id = decimalOrHexText(key) ?? 0;
     if (id < 1) continue;
     if (v === null || v === undefined) out.set(id, null);
     else if (typeof v === 'object') out.set(id, crmJsonText(v));
@@ -98,7 +83,7 @@ export class CrmCustomerSummary {
       channels: crmRecords(json.channels, CrmChannelRef.fromJson),
       chatsCount: crmInt(json.chats_count),
       primaryInstanceName: crmBlank(crmMap(json.primary).instance_name),
-      lastAt: crmIntOrNull(json.last_at),
+      lastAt: exactIntOrHexText(json.last_at),
       lastMessage: crmBlank(json.last_message),
       lastChat: crmStr(lastChat.chat) === '' ? null : { chat: crmStr(lastChat.chat), instance: crmStr(lastChat.instance) },
       waitingSince: crmTime(json.waiting_since),
@@ -145,7 +130,7 @@ export class CrmBoardCard {
       customer: CrmCustomerSummary.fromJson(json),
       stageId: crmInt(json.stage_id),
       enteredAt: crmTime(json.entered_at),
-      staleDays: crmIntOrNull(json.stale_days),
+      staleDays: exactIntOrHexText(json.stale_days),
       values: crmStoredValues(json.values),
       files: crmFilesFromJson(json.files),
       labels: crmLabelsFromJson(json.labels),
@@ -267,7 +252,7 @@ export class CrmCustomerRow {
 
   static fromJson(json: CrmJson): CrmCustomerRow {
     const stages = new Map<number, CrmRowStage>();
-    for (const [key, v] of Object.entries(crmMap(json.stages))) stages.set(crmParseWhole(key) ?? 0, CrmRowStage.fromJson(crmMap(v)));
+    for (const [key, v] of Object.entries(crmMap(json.stages))) stages.set(decimalOrHexText(key) ?? 0, CrmRowStage.fromJson(crmMap(v)));
     stages.delete(0);
     return new CrmCustomerRow(CrmCustomerSummary.fromJson(json), crmStoredValues(json.values), crmFilesFromJson(json.files), stages);
   }

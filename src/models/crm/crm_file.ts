@@ -2,8 +2,9 @@
  * A stored file of a customer's document field; reservations and tickets keep their files in
  * the same record.
  */
+import { decimalOrHexText, exactIntOrHexText } from '../../utils/number_readers';
 import { crmFileExtension, crmFileKindOf, isCrmFileKind, type CrmFileKind } from '../../utils/crm_file_kinds';
-import { crmBlank, crmInt, crmIntOrNull, crmList, crmMap, crmParseWhole, crmStr, crmTime, type CrmJson } from './crm_json';
+import { crmBlank, crmInt, crmList, crmMap, crmStr, crmTime, type CrmJson } from './crm_json';
 
 export { crmFileExtension, crmFileKindOf, type CrmFileKind };
 
@@ -54,8 +55,8 @@ export class CrmFile {
       isCrmFileKind(rawKind) ? rawKind : (crmFileKindOf(name) ?? 'other'),
       crmStr(m.mime),
       crmInt(m.size),
-      crmIntOrNull(m.width),
-      crmIntOrNull(m.height),
+      exactIntOrHexText(m.width),
+      exactIntOrHexText(m.height),
       realOf(m.duration),
       url,
       download !== '' ? download : url,
@@ -105,7 +106,7 @@ export function crmFilesFromJson(value: unknown): Map<number, CrmFile> {
   for (const [key, e] of Object.entries(value as CrmJson)) {
     if (typeof e !== 'object' || e === null || Array.isArray(e)) continue;
     const file = CrmFile.fromJson(e);
-    const id = crmParseWhole(key) ?? file.id;
+    const id = decimalOrHexText(key) ?? file.id;
     if (id > 0) out.set(id, file);
   }
   return out;
@@ -123,7 +124,7 @@ export function crmFileIds(stored: string | null | undefined): number[] {
   }
   if (Array.isArray(decoded)) {
     return crmList(decoded)
-      .map((e) => crmParseWhole(crmStr(e)) ?? 0)
+      .map((e) => decimalOrHexText(crmStr(e)) ?? 0)
       .filter((id) => id > 0);
   }
   if (typeof decoded === 'number' && decoded > 0) {

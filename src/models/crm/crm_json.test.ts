@@ -1,5 +1,6 @@
+import { exactIntOrHexText } from '../../utils/number_readers';
 import { describe, expect, it } from 'vitest';
-import { crmBlank, crmBool, crmIds, crmInt, crmIntOrNull, crmMap, crmStr, crmTime } from './crm_json';
+import { crmBlank, crmBool, crmIds, crmInt, crmMap, crmStr, crmTime } from './crm_json';
 
 describe('CRM reading rules', () => {
   it.each([
@@ -44,7 +45,7 @@ describe('CRM reading rules', () => {
   });
 
   it('keeps null apart from an unreadable number only where asked', () => {
-    expect([crmIntOrNull(null), crmIntOrNull('x'), crmIntOrNull('5'), crmIntOrNull(2.5)]).toEqual([null, null, 5, null]);
+    expect([exactIntOrHexText(null), exactIntOrHexText('x'), exactIntOrHexText('5'), exactIntOrHexText(2.5)]).toEqual([null, null, 5, null]);
   });
 
   it.each([

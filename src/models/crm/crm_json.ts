@@ -2,6 +2,7 @@
  * The reading rules every CRM record shares. A reader never fails: a missing key, a null or a
  * value of the wrong kind gives the field's default. Keys are snake_case only.
  */
+import { exactIntOrHexText } from '../../utils/number_readers';
 import { isoDateTimeOf } from '../chat/record_rules';
 
 export type CrmJson = Record<string, unknown>;
@@ -39,31 +40,9 @@ export function crmBlank(v: unknown): string | null {
   return t === '' ? null : t;
 }
 
-const DECIMAL = /^[+-]?\d+$/;
-const HEX = /^([+-]?)0x([0-9a-f]+)$/i;
-
-/** A whole number from its text: sign and digits, or hexadecimal after "0x"; null otherwise. */
-export function crmParseWhole(text: string): number | null {
-  const s = text.trim();
-  let n: number;
-  if (DECIMAL.test(s)) n = Number(s);
-  else {
-    const m = HEX.exec(s);
-    if (!m) return null;
-    n = parseInt(m[2], 16) * (m[1] === '-' ? -1 : 1);
-  }
-  return Number.isSafeInteger(n) ? n : null;
-}
-
 /** An integer unchanged; otherwise the text form parsed as a whole number; 0 when it does not parse (2.5 too). */
 export function crmInt(v: unknown): number {
-  return crmIntOrNull(v) ?? 0;
-}
-
-export function crmIntOrNull(v: unknown): number | null {
-  if (v === null || v === undefined) return null;
-  if (typeof v === 'number') return Number.isSafeInteger(v) ? v : null;
-  return crmParseWhole(crmTextOf(v));
+  return exactIntOrHexText(v) ?? 0;
 }
 
 /** True only for true, 1, "1" and "true". */

@@ -3,23 +3,10 @@
  * custom fields, boards with their stages and card layouts, staff and the numbers the CRM
  * covers. Other code also builds these records directly, so each takes all its fields.
  */
+import { exactIntOrHexText } from '../../utils/number_readers';
 import { ChannelCaps, normalizeProviderType, type ProviderType } from '../chat/channel_caps';
 import { CRM_FILE_KINDS, type CrmFileKind } from '../../utils/crm_file_kinds';
-import {
-  crmBlank,
-  crmBool,
-  crmIds,
-  crmIdsOrNull,
-  crmInt,
-  crmIntOrNull,
-  crmIsObject,
-  crmList,
-  crmMap,
-  crmRecords,
-  crmStr,
-  crmTexts,
-  type CrmJson,
-} from './crm_json';
+import { crmBlank, crmBool, crmIds, crmIdsOrNull, crmInt, crmIsObject, crmList, crmMap, crmRecords, crmStr, crmTexts, type CrmJson } from './crm_json';
 
 export class CrmAccessFlags {
   declare readonly canView: boolean;
@@ -194,9 +181,9 @@ export class CrmStage {
       name: crmStr(json.name),
       color: crmStr(json.color),
       type: type === '' ? 'open' : type,
-      staleDays: crmIntOrNull(json.stale_days),
+      staleDays: exactIntOrHexText(json.stale_days),
       requiredFieldIds: crmIds(json.required_field_ids),
-      customersCount: crmIntOrNull(json.customers_count),
+      customersCount: exactIntOrHexText(json.customers_count),
       labelIds: crmIds(json.label_ids, { positiveOnly: true }),
       labels: crmLabelsFromJson(json.labels),
       removeLabels: crmBool(json.remove_labels),
@@ -307,7 +294,7 @@ export class CrmBoard {
       visibleTo: visibleTo === '' ? 'all' : visibleTo,
       moveBy: moveBy === '' ? 'viewers' : moveBy,
       autoAdd: crmBool(json.auto_add),
-      autoAddStageId: crmIntOrNull(json.auto_add_stage_id),
+      autoAddStageId: exactIntOrHexText(json.auto_add_stage_id),
       reminderTo: crmBlank(json.reminder_to),
       card: crmIsObject(json.card) ? CrmCardSettings.fromJson({ ...json.card }) : CrmCardSettings.defaults,
       users: Array.isArray(json.users) ? crmRecords(json.users, CrmBoardUser.fromJson) : null,
@@ -358,8 +345,8 @@ export class CrmFileSettings {
     return new CrmFileSettings(
       multiple,
       kinds.length > 0 ? kinds : [...CRM_FILE_KINDS],
-      crmIntOrNull(json.max_files) ?? (multiple ? 10 : 1),
-      crmIntOrNull(json.max_bytes) ?? CRM_DEFAULT_MAX_BYTES,
+      exactIntOrHexText(json.max_files) ?? (multiple ? 10 : 1),
+      exactIntOrHexText(json.max_bytes) ?? CRM_DEFAULT_MAX_BYTES,
     );
   }
 
@@ -443,13 +430,13 @@ export class CrmField {
       allowNewOptions: crmBool(json.allow_new_options),
       canEdit: crmBool(json.can_edit),
       isUnique: crmBool(json.is_unique),
-      editLimit: crmIntOrNull(json.edit_limit),
+      editLimit: exactIntOrHexText(json.edit_limit),
       editLimitBy: crmBlank(json.edit_limit_by),
       editLimitUserIds: crmIds(json.edit_limit_user_ids),
       editorUserIds: crmIds(json.editor_user_ids),
       fileSettings: crmIsObject(json.file_settings) ? CrmFileSettings.fromJson({ ...json.file_settings }) : null,
       searchAll: crmBool(json.search_all),
-      valuesCount: crmIntOrNull(json.values_count),
+      valuesCount: exactIntOrHexText(json.values_count),
     });
   }
 

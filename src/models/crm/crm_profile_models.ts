@@ -3,23 +3,10 @@
  * label changes of a move, stage labels applied, a chat whose customer is someone else's, and
  * timeline items.
  */
+import { decimalOrHexText, exactIntOrHexText } from '../../utils/number_readers';
 import { ChatCommentAttachment } from '../chat/chat_comment_attachment';
 import { crmFileIds, crmFilesFromJson, crmFilesOfValue, type CrmFile } from './crm_file';
-import {
-  crmBlank,
-  crmBool,
-  crmIds,
-  crmInt,
-  crmIntOrNull,
-  crmList,
-  crmMap,
-  crmParseWhole,
-  crmRecords,
-  crmStr,
-  crmTextOf,
-  crmTime,
-  type CrmJson,
-} from './crm_json';
+import { crmBlank, crmBool, crmIds, crmInt, crmList, crmMap, crmRecords, crmStr, crmTextOf, crmTime, type CrmJson } from './crm_json';
 import { crmLabelsFromJson, type CrmField, type CrmLabel } from './crm_models';
 
 export interface CrmChatRef {
@@ -104,7 +91,7 @@ export class CrmChat {
       name: crmStr(json.name),
       phone: crmBlank(json.phone),
       hiddenNumber: crmBool(json.hidden_number),
-      lastAt: crmIntOrNull(json.last_at),
+      lastAt: exactIntOrHexText(json.last_at),
       waitingSince: crmTime(json.waiting_since),
     });
   }
@@ -144,7 +131,7 @@ export class CrmNote {
   }
 
   get noteId(): number | null {
-    return this.kind === 'note' ? crmParseWhole(this.id) : null;
+    return this.kind === 'note' ? decimalOrHexText(this.id) : null;
   }
 }
 
@@ -283,14 +270,14 @@ export class CrmActivityItem {
 function profileValues(value: unknown): Map<number, string | null> {
   const out = new Map<number, string | null>();
   for (const [key, v] of Object.entries(crmMap(value))) {
-    out.set(crmParseWhole(key) ?? 0, v === null || v === undefined ? null : crmTextOf(v));
+    out.set(decimalOrHexText(key) ?? 0, v === null || v === undefined ? null : crmTextOf(v));
   }
   return out;
 }
 
 function keyedMaps<T>(value: unknown, read: (json: CrmJson) => T): Map<number, T> {
   const out = new Map<number, T>();
-  for (const [key, v] of Object.entries(crmMap(value))) out.set(crmParseWhole(key) ?? 0, read(crmMap(v)));
+  for (const [key, v] of Object.entries(crmMap(value))) out.set(decimalOrHexText(key) ?? 0, read(crmMap(v)));
   return out;
 }
 
@@ -385,7 +372,7 @@ export class CrmProfile {
       found: crmBool(json.found),
       files: crmFilesFromJson(json.files),
       nameSet: customer.name_set === undefined || customer.name_set === null ? true : crmBool(customer.name_set),
-      primaryRowid: crmIntOrNull(primary.rowid),
+      primaryRowid: exactIntOrHexText(primary.rowid),
       primaryInstanceName: crmBlank(primary.instance_name),
       upcomingItems: crmRecords(json.upcoming, CrmUpcoming.fromJson),
       sessionsWithSummary: crmInt(summary.sessions_with_summary),

@@ -1,14 +1,12 @@
 /** The editable flow and its button tree, converted from a saved flow and back into the save body. */
 import { IcrAction, IcrHoursMode, IcrReplyMode, icrIds } from '../../utils/icr/icr_logic';
-import type { IcrDraftLike, IcrTraceTargetLike, IcrTreeNode } from '../../utils/icr/icr_shapes';
 import { ICR_WEEK, icrHhmm, icrWeekDays } from '../../utils/icr/icr_time';
 import { icrCleanIntegrationKey, icrCleanNumbers, icrHoursText, icrMapTree, icrNodeLabel, icrRepeatHoursOf } from '../../utils/icr/icr_tree';
 import { jsonText } from '../../utils/json_text';
 import type { JsonMap } from '../json_read';
 import type { IcrConfig, IcrNodeData } from './icr_models';
+import type { IcrTraceTarget, IcrTreeNode } from './icr_tree_node';
 
-/** Anything whose trace triggers the trace rules edit. */
-export type IcrTraceTarget = IcrTraceTargetLike;
 
 /** The bulk trace screen's choice: nothing but the two trace lists. */
 export class IcrTraceDraft implements IcrTraceTarget {
@@ -91,7 +89,7 @@ export interface IcrDraftFields {
 }
 
 /** The editable state of one flow, owned by one editor store. */
-export class IcrDraft implements IcrDraftLike, IcrTraceTarget {
+export class IcrDraft implements IcrTraceTarget {
   id!: number | null;
   name!: string;
   instances!: string[];
@@ -235,7 +233,7 @@ export function icrDraftFromRow(row: IcrConfig | null): IcrDraft {
   });
 }
 
-export function icrHoursPayload(draft: IcrDraftLike): JsonMap {
+export function icrHoursPayload(draft: IcrDraft): JsonMap {
   if (draft.hoursMode === IcrHoursMode.always) {
     return { work_all_week: true, work_days: [], work_start_time: null, work_end_time: null, timezone: null, work_outside: false };
   }
@@ -279,7 +277,7 @@ export function icrNodesToPayload(nodes: readonly IcrTreeNode[]): JsonMap[] {
 }
 
 /** The body of "/ICR/save", its keys in a fixed order. */
-export function icrDraftToPayload(draft: IcrDraftLike): JsonMap {
+export function icrDraftToPayload(draft: IcrDraft): JsonMap {
   const instances = icrCleanNumbers(draft.instances);
   const traceIds = icrIds(draft.messageTraceIds);
   const traceSet = new Set(traceIds);
@@ -309,7 +307,7 @@ export function icrDraftToPayload(draft: IcrDraftLike): JsonMap {
 }
 
 /** Equal exactly when two drafts would save the same body. */
-export function icrDraftSignature(draft: IcrDraftLike): string {
+export function icrDraftSignature(draft: IcrDraft): string {
   return jsonText(icrDraftToPayload(draft));
 }
 

@@ -1,7 +1,8 @@
+import { wholeOnlyInt } from '../../utils/number_readers';
 import { describe, expect, it } from 'vitest';
 import { IcrMatchType } from '../../utils/icr/icr_logic';
 import { expectReaderTotal } from '../chat/reader_check';
-import { IcrConfig, IcrFormRef, IcrNextStart, IcrNodeData, icrId, icrIds } from './icr_models';
+import { IcrConfig, IcrFormRef, IcrNextStart, IcrNodeData, icrIds } from './icr_models';
 
 describe('id readers', () => {
   it.each<[unknown, number | null]>([
@@ -18,8 +19,8 @@ describe('id readers', () => {
     ['x', null],
     [{ id: 5 }, null],
     [[5], null],
-  ])('icrId(%j) is %j', (v, id) => {
-    expect(icrId(v)).toBe(id);
+  ])('wholeOnlyInt(%j) is %j', (v, id) => {
+    expect(wholeOnlyInt(v)).toBe(id);
   });
 
   it('keeps positive ids once, in order', () => {

@@ -1,20 +1,11 @@
 /** Auto-reply flows as the server returns them: the flow, its button nodes, next start and form refs. */
-import {
-  IcrBulkMode,
-  IcrHoursMode,
-  IcrMatchType,
-  IcrReplyMode,
-  IcrTraceLink,
-  icrId,
-  icrIds,
-  icrPositiveId,
-  icrText,
-} from '../../utils/icr/icr_logic';
+import { wholeOnlyInt } from '../../utils/number_readers';
+import { IcrBulkMode, IcrHoursMode, IcrMatchType, IcrReplyMode, IcrTraceLink, icrIds, icrPositiveId, icrText } from '../../utils/icr/icr_logic';
 import { icrMapTree } from '../../utils/icr/icr_tree';
 import { ChatLabel } from '../chat/chat_label';
 import { camelOf, isMap, type JsonMap } from '../json_read';
 
-export { IcrBulkMode, IcrHoursMode, IcrReplyMode, icrId, icrIds, icrPositiveId };
+export { IcrBulkMode, IcrHoursMode, IcrReplyMode, icrIds, icrPositiveId };
 
 const REAL_TEXT = /^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/;
 
@@ -96,7 +87,7 @@ export class IcrNextStart {
     if (!isMap(value)) return null;
     const time = _str(value.time).trim();
     if (time === '') return null;
-    return new IcrNextStart(icrId(value.weekday), time, icrId(field(value, 'in_days')));
+    return new IcrNextStart(wholeOnlyInt(value.weekday), time, wholeOnlyInt(field(value, 'in_days')));
   }
 }
 
@@ -162,12 +153,12 @@ export class IcrFormRef {
 
   static rating(json: unknown): IcrFormRef {
     const m = _map(json);
-    return new IcrFormRef(icrId(m.id) ?? 0, _str(m.name), _str(m.message), _isOff(m.active));
+    return new IcrFormRef(wholeOnlyInt(m.id) ?? 0, _str(m.name), _str(m.message), _isOff(m.active));
   }
 
   static reservation(json: unknown): IcrFormRef {
     const m = _map(json);
-    return new IcrFormRef(icrId(m.id) ?? 0, _str(m.name), _str(field(m, 'reservation_message')), _isOff(m.active));
+    return new IcrFormRef(wholeOnlyInt(m.id) ?? 0, _str(m.name), _str(field(m, 'reservation_message')), _isOff(m.active));
   }
 }
 
@@ -250,7 +241,7 @@ export class IcrConfig implements IcrConfigFields {
     const labels = (Array.isArray(m.labels) ? m.labels : []).filter(isMap).map((l) => ChatLabel.fromJson(l));
     const tree = field(m, 'options_tree');
     return new IcrConfig({
-      id: icrId(m.id) ?? 0,
+      id: wholeOnlyInt(m.id) ?? 0,
       name: _str(m.name),
       instance: _str(m.instance).trim(),
       instances: Array.isArray(list) ? list.map((i) => _str(i)) : [],
@@ -265,7 +256,7 @@ export class IcrConfig implements IcrConfigFields {
       messageTraceIds: Array.isArray(traceList) ? icrIds(traceList) : messageTraceId !== null ? [messageTraceId] : [],
       containsTraceIds: icrIds(field(m, 'contains_trace_ids')),
       containsRepeatHours: _double(field(m, 'contains_repeat_hours')),
-      sortOrder: icrId(field(m, 'sort_order')),
+      sortOrder: wholeOnlyInt(field(m, 'sort_order')),
       labelIds: icrIds(labels.map((l) => l.id)),
       labels,
       options: nodesOf(m.options),

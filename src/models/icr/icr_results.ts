@@ -1,5 +1,6 @@
 /** Answers of the flow service beyond the flows themselves: order, deletion, bulk changes, usage, lookups. */
-import { IcrMatchType, IcrTraceLink, icrId, icrIds, icrPositiveId, icrText } from '../../utils/icr/icr_logic';
+import { wholeOnlyInt } from '../../utils/number_readers';
+import { IcrMatchType, IcrTraceLink, icrIds, icrPositiveId, icrText } from '../../utils/icr/icr_logic';
 import type { ChatLabel } from '../chat/chat_label';
 import type { InstanceInfo } from '../chat/instance_info';
 import type { MessageTemplate } from '../chat/message_template';
@@ -25,7 +26,7 @@ export class IcrOrderEntry {
 
   static fromJson(json: unknown): IcrOrderEntry {
     const m = mapOf(json);
-    return new IcrOrderEntry(icrId(m.id) ?? 0, icrId(m.sort_order) ?? 0);
+    return new IcrOrderEntry(wholeOnlyInt(m.id) ?? 0, wholeOnlyInt(m.sort_order) ?? 0);
   }
 }
 
@@ -54,7 +55,7 @@ export class IcrTraceSummary {
 
   static fromJson(json: unknown): IcrTraceSummary {
     const m = mapOf(json);
-    return new IcrTraceSummary(icrId(m.id) ?? 0, icrPositiveId(m.message_trace_id), icrIds(m.message_trace_ids), icrIds(m.contains_trace_ids));
+    return new IcrTraceSummary(wholeOnlyInt(m.id) ?? 0, icrPositiveId(m.message_trace_id), icrIds(m.message_trace_ids), icrIds(m.contains_trace_ids));
   }
 }
 
@@ -71,8 +72,8 @@ export class IcrPreviousLinks {
     const m = mapOf(json);
     const links = (Array.isArray(m.links) ? m.links : [])
       .filter(isMap)
-      .map((l) => new IcrTraceLink(icrId(l.trace_id) ?? 0, IcrMatchType.parse(l.match_type)));
-    return new IcrPreviousLinks(icrId(m.id) ?? 0, links);
+      .map((l) => new IcrTraceLink(wholeOnlyInt(l.trace_id) ?? 0, IcrMatchType.parse(l.match_type)));
+    return new IcrPreviousLinks(wholeOnlyInt(m.id) ?? 0, links);
   }
 
   toJson(): { id: number; links: { trace_id: number; match_type: string }[] } {
@@ -93,7 +94,7 @@ export class IcrBulkResult {
   static fromJson(json: unknown): IcrBulkResult {
     const m = mapOf(json);
     return new IcrBulkResult(
-      icrId(m.changed) ?? 0,
+      wholeOnlyInt(m.changed) ?? 0,
       mapsOf(m.icrs).map((s) => IcrTraceSummary.fromJson(s)),
       mapsOf(m.previous).map((p) => IcrPreviousLinks.fromJson(p)),
     );
@@ -113,7 +114,7 @@ export class IcrUsageOwner {
 
   static fromJson(json: unknown): IcrUsageOwner {
     const m = mapOf(json);
-    return new IcrUsageOwner(icrId(m.id) ?? 0, icrText(m.name).trim(), m.last === true || m.last === 1 || m.last === '1');
+    return new IcrUsageOwner(wholeOnlyInt(m.id) ?? 0, icrText(m.name).trim(), m.last === true || m.last === 1 || m.last === '1');
   }
 }
 

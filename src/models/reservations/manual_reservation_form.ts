@@ -1,5 +1,5 @@
+import { decimalTextInt } from '../../utils/number_readers';
 import { isMap } from '../json_read';
-import { wholeNumberOf } from '../chat/record_rules';
 import { ReservationField } from './reservation_field';
 import { ReservationForm } from './reservation_form';
 import { mapItems } from './reservation_json';
@@ -21,7 +21,7 @@ export class ManualReservationForm {
   /** Reads the answer's "data"; anything missing reads as empty. */
   static fromAnswer(answer: unknown): ManualReservationForm {
     const data = isMap(answer) && isMap(answer.data) ? answer.data : {};
-    const seconds = wholeNumberOf(data.server_time);
+    const seconds = decimalTextInt(data.server_time);
     const time = seconds !== null && seconds > 0 ? new Date(seconds * 1000) : null;
     return new ManualReservationForm(
       isMap(data.form) ? ReservationForm.fromJson(data.form) : null,

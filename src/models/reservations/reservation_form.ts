@@ -1,6 +1,6 @@
 /** One reservation form's header, as the chat and the reservations screens list it. */
+import { decimalTextInt } from '../../utils/number_readers';
 import { requireMap, type JsonMap } from '../json_read';
-import { wholeNumberOf } from '../chat/record_rules';
 import { mapCopy, textOf, truthyOf } from './reservation_json';
 
 type ReservationFormFields = Omit<ReservationForm, 'hasLinkMessage' | 'withReservationsCount'>;
@@ -31,9 +31,9 @@ export class ReservationForm {
       active: m.active === undefined || m.active === null ? true : truthyOf(m.active),
       reservationMessage: text(m.reservation_message),
       buttonText: text(m.reservation_button_text),
-      fieldsCount: wholeNumberOf(m.fields_count),
-      stepsCount: wholeNumberOf(m.steps_count),
-      reservationsCount: wholeNumberOf(m.reservations_count),
+      fieldsCount: decimalTextInt(m.fields_count),
+      stepsCount: decimalTextInt(m.steps_count),
+      reservationsCount: decimalTextInt(m.reservations_count),
       portalLinkMode: m.portal_link_mode === 'plain' ? 'plain' : 'hash',
       runSheetSettings: mapCopy(m.run_sheet_settings) ?? Object.freeze({}),
     });

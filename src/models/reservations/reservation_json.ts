@@ -2,7 +2,8 @@
  * The value rules the reservation records read by: each says how a key's JSON turns into a
  * number, a flag or a text, so a missing or oddly typed key falls back instead of failing.
  */
-import { isoDateTimeOf, wholeNumberOf } from '../chat/record_rules';
+import { decimalTextInt } from '../../utils/number_readers';
+import { isoDateTimeOf } from '../chat/record_rules';
 import { isMap, type JsonMap } from '../json_read';
 
 const REAL = /^[+-]?(\d+\.?\d*|\.\d+)(e[+-]?\d+)?$/i;
@@ -39,7 +40,7 @@ export function countOf(v: unknown): number {
 
 /** A whole number of at least 1 written as such ("12", not "12.5"), else null. */
 export function positiveIdOf(v: unknown): number | null {
-  const n = wholeNumberOf(v);
+  const n = decimalTextInt(v);
   return n !== null && n >= 1 ? n : null;
 }
 

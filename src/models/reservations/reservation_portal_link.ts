@@ -1,5 +1,5 @@
+import { decimalTextInt } from '../../utils/number_readers';
 import { requireMap } from '../json_read';
-import { wholeNumberOf } from '../chat/record_rules';
 import { instantOf, textOf } from './reservation_json';
 
 /** A link to a form's customer page sent to a chat, with how far the customer got. */
@@ -19,13 +19,13 @@ export class ReservationPortalLink {
   static fromJson(json: unknown): ReservationPortalLink {
     const m = requireMap(json, 'ReservationPortalLink');
     return new ReservationPortalLink(
-      wholeNumberOf(m.id) ?? 0,
+      decimalTextInt(m.id) ?? 0,
       textOf(m.chat),
       textOf(m.instance),
       instantOf(m.created_at),
       instantOf(m.opened_at),
       instantOf(m.completed_at),
-      wholeNumberOf(m.reservation_id),
+      decimalTextInt(m.reservation_id),
     );
   }
 }

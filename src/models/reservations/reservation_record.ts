@@ -2,9 +2,9 @@
  * One reservation: a value per field of its form, its state, each value's write history and
  * files, its own edits of option attributes, and the reminders scheduled from its dates.
  */
+import { decimalTextInt } from '../../utils/number_readers';
 import { CrmFile } from '../crm/crm_file';
 import { isMap, requireMap, type JsonMap } from '../json_read';
-import { wholeNumberOf } from '../chat/record_rules';
 import type { ReservationField } from './reservation_field';
 import { blankToNull, countOf, instantOf, mapItems, textOf } from './reservation_json';
 
@@ -67,7 +67,7 @@ export class ReservationAutoSchedule {
   }
 
   static fromJson(m: JsonMap): ReservationAutoSchedule {
-    const whole = (v: unknown) => wholeNumberOf(v) ?? 0;
+    const whole = (v: unknown) => decimalTextInt(v) ?? 0;
     return new ReservationAutoSchedule(
       textOf(m.source_date_field_id, 'null'),
       whole(m.rule_index),
@@ -95,7 +95,7 @@ export class ReservationCanceller {
   }
 
   static fromJson(m: JsonMap): ReservationCanceller {
-    return new ReservationCanceller(wholeNumberOf(m.id) ?? 0, textOf(m.name).trim(), textOf(m.username).trim());
+    return new ReservationCanceller(decimalTextInt(m.id) ?? 0, textOf(m.name).trim(), textOf(m.username).trim());
   }
 
   get label(): string {
@@ -207,14 +207,14 @@ export class ReservationRecord {
     const status = textOf(m.status);
     const cancelled = status === 'cancelled' ? true : status === 'confirmed' || status === 'pending' ? false : cancelledAt !== null;
     return new ReservationRecord({
-      id: wholeNumberOf(m.id) ?? 0,
+      id: decimalTextInt(m.id) ?? 0,
       confirmed: m.confirmed === true || m.confirmed === 1 || m.confirmed === '1',
       values,
       createdAt: instantOf(m.created_at),
       autoSchedules: Object.freeze(schedules),
       cancelled,
       cancelledAt,
-      cancelledBy: wholeNumberOf(m.cancelled_by),
+      cancelledBy: decimalTextInt(m.cancelled_by),
       cancelReason: blankToNull(m.cancel_reason),
       canceller: isMap(m.canceller) ? ReservationCanceller.fromJson(m.canceller) : null,
       edits,

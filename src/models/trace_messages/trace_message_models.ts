@@ -3,9 +3,10 @@
  * flows and AI agents that start from them, and what the user may do. Read-only; the screen
  * replaces the whole index after each change.
  */
-import { decodeTraceThumb, parseTraceIds, traceFlag, traceInt, traceMap, traceText, type TraceKind } from '../../utils/trace_message_values';
+import { truncatingDigitsInt } from '../../utils/number_readers';
+import { decodeTraceThumb, parseTraceIds, traceFlag, traceMap, traceText, type TraceKind } from '../../utils/trace_message_values';
 
-export { decodeTraceThumb, parseTraceIds, traceInt, traceMap, traceText, type TraceKind };
+export { decodeTraceThumb, parseTraceIds, traceMap, traceText, type TraceKind };
 
 export const TRACE_FALLBACK_LABEL = 'رسالة تتبع';
 
@@ -41,7 +42,7 @@ export class TraceMessageRow {
   private _thumbBytes: Uint8Array | null | undefined = undefined;
 
   private constructor(m: Record<string, unknown>) {
-    this.id = traceInt(m.id) ?? 0;
+    this.id = truncatingDigitsInt(m.id) ?? 0;
     this.kind = kindOf(m);
     this.sourceType = trimmedOrEmpty(m.source_type);
     this.text = traceText(m.text);
@@ -52,7 +53,7 @@ export class TraceMessageRow {
     this.thumb = traceText(m.thumb);
     this.instance = traceText(m.instance);
     this.instanceName = traceText(m.instance_name);
-    this.createdAt = traceInt(m.created_at);
+    this.createdAt = truncatingDigitsInt(m.created_at);
     this.icrIds = parseTraceIds(m.icr_ids);
     this.containsIcrIds = parseTraceIds(m.contains_icr_ids);
     this.aiAgentIds = parseTraceIds(m.ai_agent_ids);
@@ -79,7 +80,7 @@ export class TraceOwner {
   readonly traceIds: readonly number[];
 
   private constructor(m: Record<string, unknown>) {
-    this.id = traceInt(m.id) ?? 0;
+    this.id = truncatingDigitsInt(m.id) ?? 0;
     this.name = trimmedOrEmpty(m.name);
     this.active = traceFlag(m.active);
     this.traceIds = parseTraceIds(m.trace_ids);

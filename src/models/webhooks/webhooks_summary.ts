@@ -1,5 +1,6 @@
 /** Which webhook destinations receive one auto-reply flow's events, as the flow screens show it. */
-import { asInt, asList, asText, flagLoose, isMap, pick, type JsonMap } from '../json_read';
+import { truncatingInt } from '../../utils/number_readers';
+import { asList, asText, flagLoose, isMap, pick, type JsonMap } from '../json_read';
 
 export type WebhookStatus = 'on' | 'paused' | 'off';
 
@@ -25,7 +26,7 @@ export class WebhookSummaryEndpoint {
     const events = asList(m.events)
       .map((e) => asText(e)?.trim() ?? '')
       .filter((e) => e !== '');
-    return new WebhookSummaryEndpoint(asInt(m.id) ?? 0, asText(m.name)?.trim() ?? '', statusOf(m.status), events, asText(m.scope) === 'specific' ? 'specific' : 'all');
+    return new WebhookSummaryEndpoint(truncatingInt(m.id) ?? 0, asText(m.name)?.trim() ?? '', statusOf(m.status), events, asText(m.scope) === 'specific' ? 'specific' : 'all');
   }
 }
 
@@ -55,8 +56,8 @@ export class WebhooksSummary {
       flagLoose(pick(m, 'icr_ready')),
       flagLoose(pick(m, 'can_open')),
       flagLoose(pick(m, 'can_manage')),
-      asInt(counts.endpoints) ?? endpoints.length,
-      asInt(counts.paused) ?? endpoints.filter((e) => e.status === 'paused').length,
+      truncatingInt(counts.endpoints) ?? endpoints.length,
+      truncatingInt(counts.paused) ?? endpoints.filter((e) => e.status === 'paused').length,
       endpoints,
     );
   }

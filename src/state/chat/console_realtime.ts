@@ -1,8 +1,9 @@
+import { truncatingInt } from '../../utils/number_readers';
 import { AgentSession } from '../../models/chat/agent_session';
 import { ChatMessage, ChatReaction, MEDIA_MESSAGE_TYPES } from '../../models/chat/chat_message';
 import { AiSuggestion, ChatSummary } from '../../models/chat/chat_summary';
 import { OnlineAgent } from '../../models/chat/online_agent';
-import { asInt, asText, isMap, type JsonMap } from '../../models/json_read';
+import { asText, isMap, type JsonMap } from '../../models/json_read';
 import { ChatMediaUrl } from '../../services/chat/chat_media_url';
 import type { RealtimeStatus } from '../../services/realtime_service';
 import { chatIdentLabel, chatNameOf } from '../../utils/chat/chat_id';
@@ -315,7 +316,7 @@ export function onAiSuggestion(ctl: ChatConsoleController, data: unknown): void 
     } catch {
       return;
     }
-  } else if (row.aiSuggestion !== null && row.aiSuggestion.id === asInt(s.id)) {
+  } else if (row.aiSuggestion !== null && row.aiSuggestion.id === truncatingInt(s.id)) {
     row.aiSuggestion = null;
   }
   ctl._changed();

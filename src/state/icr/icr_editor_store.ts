@@ -3,12 +3,13 @@
  * the stages, unsaved-change detection and saving. It borrows the flow store and refreshes with it.
  * Views read its snapshot (and the views and review built from it); button-tree edits go through `tree`.
  */
+import { wholeOnlyInt } from '../../utils/number_readers';
 import type { TraceMessage } from '../../models/chat/trace_message';
 import { type IcrDraft, icrAdoptSavedIds, icrDraftFromRow, icrDraftFrozenCopy, icrDraftSignature, icrDraftToPayload, icrTreeFromApi } from '../../models/icr/icr_draft';
 import type { IcrConfig } from '../../models/icr/icr_models';
 import { ApiException } from '../../services/api_exception';
 import { type IcrChecks, type IcrIssue, ICR_ISSUE_TEXT, icrCheckDraft, icrHoursErrors } from '../../utils/icr/icr_checks';
-import { IcrReplyMode, icrId, icrIds, type IcrHoursMode } from '../../utils/icr/icr_logic';
+import { IcrReplyMode, icrIds, type IcrHoursMode } from '../../utils/icr/icr_logic';
 import { icrSetHoursMode, icrToggleWorkDay } from '../../utils/icr/icr_schedule';
 import { icrRemoveTrace, icrSelectTrace, icrSetTraceContains } from '../../utils/icr/icr_shared_traces';
 import { icrHhmm, icrIsDefaultZone } from '../../utils/icr/icr_time';
@@ -388,7 +389,7 @@ export class IcrEditorStore extends Observable {
         const m = base as Record<string, unknown>;
         for (const key of ['message_trace_ids', 'contains_trace_ids']) {
           const list = m[key];
-          if (Array.isArray(list)) m[key] = list.filter((x) => icrId(x) !== id);
+          if (Array.isArray(list)) m[key] = list.filter((x) => wholeOnlyInt(x) !== id);
         }
         this.baseline = jsonText(m);
       }

@@ -1,6 +1,6 @@
 /** Trace-message views of the flow store: typed texts, chosen rows, picker choices and the delete dialog. */
 import type { TraceMessage } from '../../models/chat/trace_message';
-import type { IcrTraceTarget } from '../../models/icr/icr_draft';
+import type { IcrTraceTarget } from '../../models/icr/icr_tree_node';
 import type { IcrTraceUsage } from '../../models/icr/icr_results';
 import { icrIds } from '../../utils/icr/icr_logic';
 import { IcrNote, icrCanContain } from '../../utils/icr/icr_shared_traces';

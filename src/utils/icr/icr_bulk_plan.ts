@@ -2,7 +2,8 @@
 import { IcrBulkMode, IcrMatchType, IcrTraceLink, icrIds } from './icr_logic';
 import { icrInSendOrder } from './icr_send_order';
 import { icrCanContain } from './icr_shared_traces';
-import type { IcrFlowLike, IcrTraceLookup } from './icr_shapes';
+import type { IcrFlow } from './icr_flow';
+import type { IcrTraceLookup } from './icr_shapes';
 
 export class IcrChipKind {
   static readonly add = new IcrChipKind('add', '+', '+ تُضاف', 'تُضاف');
@@ -42,7 +43,7 @@ export class IcrBulkChip {
   }
 }
 
-export class IcrBulkReply<F extends IcrFlowLike = IcrFlowLike> {
+export class IcrBulkReply<F extends IcrFlow = IcrFlow> {
   constructor(
     readonly id: number,
     readonly icr: F,
@@ -54,7 +55,7 @@ export class IcrBulkReply<F extends IcrFlowLike = IcrFlowLike> {
   }
 }
 
-export class IcrBulkPlan<F extends IcrFlowLike = IcrFlowLike> {
+export class IcrBulkPlan<F extends IcrFlow = IcrFlow> {
   constructor(
     readonly traceIds: readonly number[],
     readonly replies: readonly IcrBulkReply<F>[],
@@ -67,7 +68,7 @@ export class IcrBulkPlan<F extends IcrFlowLike = IcrFlowLike> {
   }
 }
 
-export class IcrSharedStart<F extends IcrFlowLike = IcrFlowLike> {
+export class IcrSharedStart<F extends IcrFlow = IcrFlow> {
   constructor(
     readonly number: string,
     readonly traceIds: number[],
@@ -77,7 +78,7 @@ export class IcrSharedStart<F extends IcrFlowLike = IcrFlowLike> {
 
 const CHANGING = new Set([IcrChipKind.add, IcrChipKind.change, IcrChipKind.remove]);
 
-export function icrPlanBulkTraces<F extends IcrFlowLike>(
+export function icrPlanBulkTraces<F extends IcrFlow>(
   containsIds: readonly unknown[],
   mode: IcrBulkMode,
   icrs: readonly F[],
@@ -128,7 +129,7 @@ export function icrPlanBulkTraces<F extends IcrFlowLike>(
 }
 
 /** Per number, each exact group of two or more active flows that chosen traces would start together. */
-export function icrSharedStartsAfter<F extends IcrFlowLike>(plan: IcrBulkPlan<F>, icrs: readonly F[]): IcrSharedStart<F>[] {
+export function icrSharedStartsAfter<F extends IcrFlow>(plan: IcrBulkPlan<F>, icrs: readonly F[]): IcrSharedStart<F>[] {
   const after = new Map<number, number[]>(plan.replies.map((r) => [r.id, r.links.map((l) => l.traceId)]));
   const perNumber = new Map<string, { ids: number[]; flow: F }[]>();
   for (const f of icrInSendOrder(icrs)) {

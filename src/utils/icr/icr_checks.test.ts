@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { IcrChecks, icrCheckDraft, icrHoursErrors, icrIntegrationKeyValid, type IcrCheckContext } from './icr_checks';
 import { IcrAction, IcrHoursMode, IcrReplyMode } from './icr_logic';
 import { draft, flow, lookupOf, menu, node, trace } from './icr_rules.fixtures';
-import type { IcrDraftLike } from './icr_shapes';
+import type { IcrDraft } from '../../models/icr/icr_draft';
 
 const context = (over: Partial<IcrCheckContext> = {}): IcrCheckContext => ({
   providerType: 'greenapi',
@@ -14,7 +14,7 @@ const context = (over: Partial<IcrCheckContext> = {}): IcrCheckContext => ({
   ...over,
 });
 const codes = (c: IcrChecks) => [c.errors.map((i) => i.code), c.warnings.map((i) => i.code)];
-const check = (d: Partial<IcrDraftLike>, ctx: Partial<IcrCheckContext> = {}) => icrCheckDraft(draft(d), context(ctx));
+const check = (d: Partial<IcrDraft>, ctx: Partial<IcrCheckContext> = {}) => icrCheckDraft(draft(d), context(ctx));
 
 describe('icrCheckDraft', () => {
   it('lists the errors of a new empty draft in order', () => {
@@ -35,7 +35,7 @@ describe('icrCheckDraft', () => {
     expect(codes(check({ repeatHours: 'x', messageTraceIds: [5], nodes: [node('أ')] }, { traceOf: traces }))[0]).toEqual([]);
   });
 
-  it.each<[string, Partial<IcrDraftLike>, string[]]>([
+  it.each<[string, Partial<IcrDraft>, string[]]>([
     ['no day, start only', { hoursMode: IcrHoursMode.inside, workDays: [], workStart: '09:00' }, ['hours-days', 'hours-times']],
     ['outside, every day, all day', { hoursMode: IcrHoursMode.outside, workDays: [1, 2, 3, 4, 5, 6, 7] }, ['hours-never']],
     ['outside, every day, 09:00 to 09:00', { hoursMode: IcrHoursMode.outside, workDays: [1, 2, 3, 4, 5, 6, 7], workStart: '09:00', workEnd: '09:00' }, ['hours-never']],

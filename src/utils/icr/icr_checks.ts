@@ -2,7 +2,11 @@
 import { IcrAction, IcrHoursMode, IcrReplyMode, icrIds } from './icr_logic';
 import { icrRulesFor, icrTextLength, type IcrProviderRules } from './icr_provider_rules';
 import { icrContainsIdsOf } from './icr_shared_traces';
-import type { IcrDraftLike, IcrFlowLike, IcrFormLike, IcrTraceLookup, IcrTreeNode } from './icr_shapes';
+import type { IcrDraft } from '../../models/icr/icr_draft';
+import type { IcrFlow } from './icr_flow';
+import type { IcrFormRef } from '../../models/icr/icr_models';
+import type { IcrTreeNode } from '../../models/icr/icr_tree_node';
+import type { IcrTraceLookup } from './icr_shapes';
 import { IcrTexts } from './icr_texts';
 import { icrHhmm, icrWeekDays } from './icr_time';
 import { icrCleanIntegrationKey, icrCleanNumbers, icrNodeLabel, icrRepeatHoursOf, icrWalkTree } from './icr_tree';
@@ -63,10 +67,10 @@ export interface IcrCheckContext {
   /** The strictest channel type of the draft's numbers. */
   readonly providerType: string;
   readonly buttonsOff: boolean;
-  readonly icrs: readonly IcrFlowLike[];
+  readonly icrs: readonly IcrFlow[];
   /** Empty stands for forms not loaded: nothing is reported against them then. */
-  readonly reservationForms: readonly IcrFormLike[];
-  readonly ratingForms: readonly IcrFormLike[];
+  readonly reservationForms: readonly IcrFormRef[];
+  readonly ratingForms: readonly IcrFormRef[];
   /** null checks without trace lookup. */
   readonly traceOf: IcrTraceLookup | null;
 }
@@ -104,7 +108,7 @@ const WHAT: Readonly<Record<string, string>> = {
   rating: 'نموذج التقييم',
 };
 
-export function icrHoursErrors(draft: IcrDraftLike): IcrIssue[] {
+export function icrHoursErrors(draft: IcrDraft): IcrIssue[] {
   if (draft.hoursMode === IcrHoursMode.always) return [];
   const days = icrWeekDays(draft.workDays);
   const start = icrHhmm(draft.workStart);
@@ -148,7 +152,7 @@ function push(map: Map<string, IcrIssue[]>, key: string, issue: IcrIssue): void 
 
 function checkTargetIcr(
   c: Collector,
-  draft: IcrDraftLike,
+  draft: IcrDraft,
   context: IcrCheckContext,
   targetId: number,
   node: IcrTreeNode | null,
@@ -210,11 +214,11 @@ function checkMessage(c: Collector, rules: IcrProviderRules, key: string, button
   }
 }
 
-function formExists(forms: readonly IcrFormLike[], id: number): boolean {
+function formExists(forms: readonly IcrFormRef[], id: number): boolean {
   return forms.length === 0 || forms.some((f) => f.id === id);
 }
 
-export function icrCheckDraft(draft: IcrDraftLike, context: IcrCheckContext): IcrChecks {
+export function icrCheckDraft(draft: IcrDraft, context: IcrCheckContext): IcrChecks {
   const c = new Collector();
   const rules = icrRulesFor(context.providerType);
 

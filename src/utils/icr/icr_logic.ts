@@ -1,28 +1,9 @@
 /** The vocabulary of auto-reply flows: id readers, actions, match types, modes and trace links. */
+import { wholeOnlyInt } from '../number_readers';
 
-const INT_TEXT = /^[+-]?\d+$/;
-const REAL_TEXT = /^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/;
-
-function wholeOrNull(n: number): number | null {
-  return Number.isFinite(n) && Number.isInteger(n) && Number.isSafeInteger(n) ? n : null;
-}
-
-/** An id from any JSON value: integers, whole reals and digit texts; null for anything else. */
-export function icrId(value: unknown): number | null {
-  if (value === undefined || value === null || typeof value === 'boolean') return null;
-  if (typeof value === 'number') return wholeOrNull(value);
-  if (typeof value === 'bigint') return wholeOrNull(Number(value));
-  // A map or a list has no id of its own.
-  if (typeof value !== 'string') return null;
-  const text = value.trim();
-  if (INT_TEXT.test(text)) return wholeOrNull(Number(text));
-  if (REAL_TEXT.test(text)) return wholeOrNull(Number(text));
-  return null;
-}
-
-/** `icrId` when it is 1 or more. */
+/** `wholeOnlyInt` when it is 1 or more. */
 export function icrPositiveId(value: unknown): number | null {
-  const id = icrId(value);
+  const id = wholeOnlyInt(value);
   return id !== null && id >= 1 ? id : null;
 }
 

@@ -1,7 +1,10 @@
 /** What a customer would see of a flow on one channel: the first message, the welcome, the taps down to a button. */
 import { IcrAction, IcrReplyMode } from './icr_logic';
 import { icrRulesFor, icrTakeCodePoints, icrTextLength, type IcrProviderRules } from './icr_provider_rules';
-import type { IcrDraftLike, IcrFlowLike, IcrTraceLike, IcrTreeNode } from './icr_shapes';
+import type { IcrDraft } from '../../models/icr/icr_draft';
+import type { IcrFlow } from './icr_flow';
+import type { TraceMessage } from '../../models/chat/trace_message';
+import type { IcrTreeNode } from '../../models/icr/icr_tree_node';
 import type { IcrTargetInfo } from './icr_target_info';
 import { ICR_UNNAMED_BUTTON, icrFindNode, icrNodeLabel } from './icr_tree';
 
@@ -78,8 +81,8 @@ export class IcrPreviewItem {
 
 /** What the preview reads of the flow store. */
 export interface IcrPreviewSource {
-  traceOf(id: number): IcrTraceLike | null;
-  icrOf(id: number): IcrFlowLike | null;
+  traceOf(id: number): TraceMessage | null;
+  icrOf(id: number): IcrFlow | null;
   targetInfo(action: IcrAction, id: number): IcrTargetInfo;
 }
 
@@ -158,7 +161,7 @@ function targetItems(source: IcrPreviewSource, action: IcrAction, id: number, ru
   return [];
 }
 
-export function icrPreview(draft: IcrDraftLike, focus: string, source: IcrPreviewSource, channelType: string): IcrPreviewItem[] {
+export function icrPreview(draft: IcrDraft, focus: string, source: IcrPreviewSource, channelType: string): IcrPreviewItem[] {
   const rules = icrRulesFor(channelType);
   const out: IcrPreviewItem[] = [];
   let step = 0;
@@ -206,7 +209,7 @@ export function icrPreview(draft: IcrDraftLike, focus: string, source: IcrPrevie
   return out;
 }
 
-export function icrPreviewCaption(draft: IcrDraftLike, focus: string): string {
+export function icrPreviewCaption(draft: IcrDraft, focus: string): string {
   if (draft.replyMode === IcrReplyMode.direct) return 'رد مباشر';
   const found = focus === 'root' ? null : icrFindNode(draft.nodes, focus);
   return found === null ? 'الرسالة الأولى' : `حتى «${icrNodeLabel(found.node)}»`;

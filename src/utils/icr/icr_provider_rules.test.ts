@@ -1,18 +1,22 @@
 import { describe, expect, it } from 'vitest';
 import { icrProviderNote, icrProviderType, icrRulesFor, icrStrictestProvider, icrTemplateSummary, icrTextLength, icrTikTokWelcomeWarning } from './icr_provider_rules';
-import type { IcrTemplateLike } from './icr_shapes';
+import { MessageTemplate, TemplateFileProperties, TemplateInteractiveProperties, TemplateMediaFile } from '../../models/chat/message_template';
 
-const tpl = (over: Partial<IcrTemplateLike>): IcrTemplateLike => ({
-  id: '1',
-  name: 'ق',
-  type: 'text',
-  message: null,
-  fileProperties: null,
-  interactiveProperties: null,
-  instances: [],
-  ...over,
-});
-const files = (...names: string[]) => ({ file: null, fileName: null, caption: null, files: names.map((n) => ({ file: `/f/${n}`, fileName: n })) });
+type TemplateParts = Partial<Pick<MessageTemplate, 'type' | 'message' | 'fileProperties'>> & { interactiveProperties?: { header: string | null; body: string } };
+
+const tpl = ({ interactiveProperties, ...over }: TemplateParts): MessageTemplate =>
+  new MessageTemplate({
+    id: '1',
+    name: 'ق',
+    type: 'text',
+    message: null,
+    fileProperties: null,
+    interactiveProperties: interactiveProperties === undefined ? null : new TemplateInteractiveProperties({ ...interactiveProperties, footer: null, buttons: [] }),
+    instances: [],
+    ...over,
+  });
+const files = (...names: string[]) =>
+  new TemplateFileProperties({ file: null, fileName: null, caption: null, files: names.map((n) => new TemplateMediaFile(`/f/${n}`, n)) });
 
 describe('channel rules', () => {
   it.each<[string | null, string]>([
@@ -45,10 +49,10 @@ describe('channel rules', () => {
 });
 
 describe('icrTemplateSummary', () => {
-  it.each<[string, IcrTemplateLike | null, [string, string | null, number, string]]>([
+  it.each<[string, MessageTemplate | null, [string, string | null, number, string]]>([
     ['none', null, ['قالب', null, 1, '']],
     ['an upper-case JPG', tpl({ type: 'file', fileProperties: files('A.JPG') }), ['صورة', 'image', 1, 'A.JPG']],
-    ['a PDF with a caption', tpl({ type: 'file', fileProperties: { ...files('a.pdf'), caption: ' العرض ' } }), ['ملف', 'file', 1, 'العرض']],
+    ['a PDF with a caption', tpl({ type: 'file', fileProperties: new TemplateFileProperties({ ...files('a.pdf'), caption: ' العرض ' }) }), ['ملف', 'file', 1, 'العرض']],
     ['three files', tpl({ type: 'file', fileProperties: files('a.mp4', 'b.pdf', 'c.png') }), ['3 ملفات', 'video', 1, 'a.mp4']],
     ['11 voice notes', tpl({ type: 'voice', fileProperties: files(...Array.from({ length: 11 }, (_, i) => `${i}.ogg`)) }), ['11 رسالة صوتية', 'audio', 11, '']],
     ['5 voice notes', tpl({ type: 'voice', fileProperties: files('1', '2', '3', '4', '5') }), ['5 رسائل صوتية', 'audio', 5, '']],

@@ -1,5 +1,5 @@
 /** What each channel kind does with reply buttons, the code-point length of flow texts, and template summaries. */
-import type { IcrTemplateLike } from './icr_shapes';
+import type { MessageTemplate } from '../../models/chat/message_template';
 
 export class IcrProviderRules {
   constructor(
@@ -106,7 +106,7 @@ function fileKind(name: string): { kind: string; icon: string; word: string } {
   return { kind: 'file', icon: 'file', word: 'ملف' };
 }
 
-export function icrTemplateSummary(template: IcrTemplateLike | null): IcrTemplateSummary {
+export function icrTemplateSummary(template: MessageTemplate | null): IcrTemplateSummary {
   if (template === null) return new IcrTemplateSummary('قالب', 'doc', '', null, 1);
   const type = template.type.trim();
   const props = template.fileProperties;

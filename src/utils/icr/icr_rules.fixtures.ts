@@ -1,33 +1,26 @@
-/** Plain drafts, buttons, flows and traces for the tests of the flow rules. */
+/** Drafts, buttons, flows and traces for the tests of the flow rules. */
+import { TraceMessage, type TraceMessageFields } from '../../models/chat/trace_message';
+import { IcrDraft, IcrNode, type IcrDraftFields } from '../../models/icr/icr_draft';
+import { IcrNodeData } from '../../models/icr/icr_models';
+import type { IcrTreeNode } from '../../models/icr/icr_tree_node';
+import type { IcrFlow } from './icr_flow';
 import { IcrAction, IcrHoursMode, IcrMatchType, IcrReplyMode, IcrTraceLink } from './icr_logic';
-import type { IcrDraftLike, IcrFlowLike, IcrNodeDataLike, IcrTraceLike, IcrTreeNode } from './icr_shapes';
-import { canContainTraceText } from './icr_traces';
+import { TraceRole } from './trace_role';
 
 let seq = 0;
 
-export function node(name: string, over: Partial<IcrTreeNode> = {}): IcrTreeNode {
+export function node(name: string, over: Partial<IcrTreeNode> = {}): IcrNode {
   seq += 1;
-  return {
-    key: over.key ?? `k${seq}`,
-    id: null,
-    name,
-    description: '',
-    action: IcrAction.end,
-    targetId: null,
-    labelIds: [],
-    children: [],
-    open: true,
-    integrationKey: '',
-    ...over,
-  };
+  const { key, open, ...init } = over;
+  return Object.assign(new IcrNode({ name, ...init, children: (init.children ?? []) as IcrNode[] }), { key: key ?? `k${seq}`, open: open ?? true });
 }
 
-export function menu(name: string, children: IcrTreeNode[], over: Partial<IcrTreeNode> = {}): IcrTreeNode {
+export function menu(name: string, children: IcrTreeNode[], over: Partial<IcrTreeNode> = {}): IcrNode {
   return node(name, { action: IcrAction.menu, children, ...over });
 }
 
-export function draft(over: Partial<IcrDraftLike> = {}): IcrDraftLike {
-  return {
+export function draft(over: Partial<IcrDraftFields> = {}): IcrDraft {
+  return new IcrDraft({
     id: null,
     name: 'رد',
     instances: ['g1'],
@@ -46,7 +39,7 @@ export function draft(over: Partial<IcrDraftLike> = {}): IcrDraftLike {
     workEnd: '',
     timezone: '',
     ...over,
-  };
+  });
 }
 
 export interface FlowInit {
@@ -62,10 +55,10 @@ export interface FlowInit {
   buttons?: string[];
 }
 
-export function flow(f: FlowInit): IcrFlowLike {
+export function flow(f: FlowInit): IcrFlow {
   const messageTraceIds = f.traces ?? [];
   const containsTraceIds = f.contains ?? [];
-  const buttons: IcrNodeDataLike[] = (f.buttons ?? []).map((name) => ({ id: null, name, children: [] }));
+  const buttons: IcrNodeData[] = (f.buttons ?? []).map((name) => new IcrNodeData(null, name, null, null, null, null, null, [], [], null));
   return {
     id: f.id,
     name: f.name ?? `F${f.id}`,
@@ -83,23 +76,23 @@ export function flow(f: FlowInit): IcrFlowLike {
   };
 }
 
-export function trace(id: number, text: string, over: Partial<IcrTraceLike> = {}): IcrTraceLike {
-  const t = {
+export function trace(id: number, text: string, over: Partial<TraceMessageFields> = {}): TraceMessage {
+  return new TraceMessage({
     id,
     typeMessage: 'textMessage',
     textMessage: text,
     description: '',
     sourceId: '',
     sourceType: '',
+    role: TraceRole.text,
     instance: '',
     chat: '',
     idMessage: '',
     inUse: null,
     ...over,
-  };
-  return { ...t, canContain: over.canContain ?? (t.typeMessage === 'textMessage' && canContainTraceText(t.textMessage)) };
+  });
 }
 
-export function lookupOf(traces: readonly IcrTraceLike[]): (id: number) => IcrTraceLike | null {
+export function lookupOf(traces: readonly TraceMessage[]): (id: number) => TraceMessage | null {
   return (id) => traces.find((t) => t.id === id) ?? null;
 }

@@ -1,7 +1,7 @@
 /** The working hours of a draft in a short line, a review line and a sentence, and the edits that keep them consistent. */
 import { icrHoursErrors } from './icr_checks';
 import { IcrHoursMode } from './icr_logic';
-import type { IcrDraftLike } from './icr_shapes';
+import type { IcrDraft } from '../../models/icr/icr_draft';
 import { ICR_WEEK, icrDayName, icrDaysRange, icrDaysWords, icrHhmm, icrHoursShort, icrHoursWords, icrWeekDays, icrZoneName, icrZoneSuffix } from './icr_time';
 
 export class IcrScheduleSentence {
@@ -20,22 +20,22 @@ export class IcrScheduleSentence {
   }
 }
 
-export function icrScheduleBase(draft: IcrDraftLike): string {
+export function icrScheduleBase(draft: IcrDraft): string {
   return `${icrDaysRange(draft.workDays)} · ${icrHoursShort(draft.workStart, draft.workEnd)}${icrZoneSuffix(draft.timezone)}`;
 }
 
-export function icrScheduleShort(draft: IcrDraftLike): string {
+export function icrScheduleShort(draft: IcrDraft): string {
   if (draft.hoursMode === IcrHoursMode.always) return 'طوال الوقت';
   if (draft.hoursMode === IcrHoursMode.outside) return `خارج: ${icrScheduleBase(draft)}`;
   return icrScheduleBase(draft);
 }
 
-export function icrScheduleCheckText(draft: IcrDraftLike): string {
+export function icrScheduleCheckText(draft: IcrDraft): string {
   const lead = draft.hoursMode === IcrHoursMode.outside ? 'يبدأ تلقائياً خارج هذه المواعيد فقط: ' : 'يبدأ تلقائياً في هذه المواعيد فقط: ';
   return lead + icrScheduleBase(draft);
 }
 
-export function icrScheduleSentence(draft: IcrDraftLike): IcrScheduleSentence | null {
+export function icrScheduleSentence(draft: IcrDraft): IcrScheduleSentence | null {
   if (draft.hoursMode === IcrHoursMode.always || icrHoursErrors(draft).length > 0) return null;
   const inside = draft.hoursMode === IcrHoursMode.inside;
   return new IcrScheduleSentence(
@@ -47,7 +47,7 @@ export function icrScheduleSentence(draft: IcrDraftLike): IcrScheduleSentence | 
   );
 }
 
-export function icrSetHoursMode(draft: IcrDraftLike, mode: IcrHoursMode): void {
+export function icrSetHoursMode(draft: IcrDraft, mode: IcrHoursMode): void {
   draft.hoursMode = mode;
   const days = icrWeekDays(draft.workDays);
   if (mode === IcrHoursMode.inside && days.length === 0) {
@@ -59,7 +59,7 @@ export function icrSetHoursMode(draft: IcrDraftLike, mode: IcrHoursMode): void {
   }
 }
 
-export function icrToggleWorkDay(draft: IcrDraftLike, day: number): void {
+export function icrToggleWorkDay(draft: IcrDraft, day: number): void {
   if (icrDayName(day) === '') return;
   const days = icrWeekDays(draft.workDays);
   draft.workDays = days.includes(day) ? days.filter((d) => d !== day) : icrWeekDays([...days, day]);

@@ -1,20 +1,20 @@
 /** The send order of flows: the comparison, the places on each number, and merging one number's new order. */
 import { icrIds } from './icr_logic';
-import type { IcrFlowLike } from './icr_shapes';
+import type { IcrFlow } from './icr_flow';
 
-export function icrCompareSendOrder(a: IcrFlowLike, b: IcrFlowLike): number {
+export function icrCompareSendOrder(a: IcrFlow, b: IcrFlow): number {
   if (a.sortOrder === null && b.sortOrder !== null) return 1;
   if (b.sortOrder === null && a.sortOrder !== null) return -1;
   const d = (a.sortOrder ?? 0) - (b.sortOrder ?? 0);
   return d !== 0 ? d : a.id - b.id;
 }
 
-export function icrInSendOrder<F extends IcrFlowLike>(flows: readonly F[]): F[] {
+export function icrInSendOrder<F extends IcrFlow>(flows: readonly F[]): F[] {
   return [...flows].sort(icrCompareSendOrder);
 }
 
 /** Per number, the place (from 1) of each active flow on it. */
-export function icrSendPlaces(flows: readonly IcrFlowLike[]): Map<string, Map<number, number>> {
+export function icrSendPlaces(flows: readonly IcrFlow[]): Map<string, Map<number, number>> {
   const out = new Map<string, Map<number, number>>();
   for (const f of icrInSendOrder(flows)) {
     if (!f.active) continue;
@@ -53,7 +53,7 @@ export function icrSendOrderAfter(globalIds: Iterable<unknown>, numberIds: reado
 }
 
 /** Sort orders 1, 2, 3 … of the new global order, by flow id. */
-export function icrSendOrders(flows: readonly IcrFlowLike[], numberIds: readonly unknown[], movedId: number | null): Map<number, number> {
+export function icrSendOrders(flows: readonly IcrFlow[], numberIds: readonly unknown[], movedId: number | null): Map<number, number> {
   const ids = new Set<number>();
   for (const f of icrInSendOrder(flows)) if (f.id >= 1) ids.add(f.id);
   const orders = new Map<number, number>();

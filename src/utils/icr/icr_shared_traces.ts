@@ -1,6 +1,9 @@
 /** Traces shared by several active flows, the order sentence, the trigger edits and the tone-coded note. */
 import { icrIds } from './icr_logic';
-import type { IcrFlowLike, IcrTraceLike, IcrTraceLookup, IcrTraceTargetLike } from './icr_shapes';
+import type { IcrFlow } from './icr_flow';
+import type { TraceMessage } from '../../models/chat/trace_message';
+import type { IcrTraceTarget } from '../../models/icr/icr_tree_node';
+import type { IcrTraceLookup } from './icr_shapes';
 import { ICR_SEND_GAP_SECONDS } from './icr_traces';
 
 /** A note above a list or under a field; tone "danger", "warn", "info" or "" (neutral). */
@@ -16,7 +19,7 @@ export class IcrNote {
 }
 
 /** For each trace that starts two or more active flows of the list, those flows in the given order. */
-export function icrSharedTraceMap<F extends IcrFlowLike>(flows: readonly F[]): Map<number, F[]> {
+export function icrSharedTraceMap<F extends IcrFlow>(flows: readonly F[]): Map<number, F[]> {
   const map = new Map<number, F[]>();
   for (const f of flows) {
     if (!f.active) continue;
@@ -42,29 +45,29 @@ export function icrStartOrderText(names: readonly string[]): string {
     .join('، ')}، كل رد بعد السابق بـ ${ICR_SEND_GAP_SECONDS} ثانية`;
 }
 
-export function icrCanContain(trace: IcrTraceLike | null): boolean {
+export function icrCanContain(trace: TraceMessage | null): boolean {
   return trace !== null && trace.canContain;
 }
 
 /** The contains ids that are also triggers and, with a lookup, whose trace can contain. */
-export function icrContainsIdsOf(target: IcrTraceTargetLike, lookup: IcrTraceLookup | null = null): number[] {
+export function icrContainsIdsOf(target: IcrTraceTarget, lookup: IcrTraceLookup | null = null): number[] {
   const exact = new Set(icrIds(target.messageTraceIds));
   return icrIds(target.containsTraceIds).filter((id) => exact.has(id) && (lookup === null || icrCanContain(lookup(id))));
 }
 
-export function icrSetTraceContains(target: IcrTraceTargetLike, id: number, lookup: IcrTraceLookup | null, on: boolean): void {
+export function icrSetTraceContains(target: IcrTraceTarget, id: number, lookup: IcrTraceLookup | null, on: boolean): void {
   const list = icrIds(target.containsTraceIds).filter((x) => x !== id);
   if (on && icrCanContain(lookup === null ? null : lookup(id))) list.push(id);
   target.containsTraceIds = list;
 }
 
-export function icrRemoveTrace(target: IcrTraceTargetLike, id: number): void {
+export function icrRemoveTrace(target: IcrTraceTarget, id: number): void {
   target.messageTraceIds = icrIds(target.messageTraceIds).filter((x) => x !== id);
   target.containsTraceIds = icrIds(target.containsTraceIds).filter((x) => x !== id);
 }
 
 /** Chooses a trace; choosing it again only changes how it matches. */
-export function icrSelectTrace(target: IcrTraceTargetLike, id: number, lookup: IcrTraceLookup | null, contains: boolean): void {
+export function icrSelectTrace(target: IcrTraceTarget, id: number, lookup: IcrTraceLookup | null, contains: boolean): void {
   const ids = icrIds(target.messageTraceIds);
   if (!ids.includes(id)) target.messageTraceIds = [...ids, id];
   icrSetTraceContains(target, id, lookup, contains);

@@ -1,5 +1,5 @@
 /** Arabic message builders shared by the flow screens, the flow stores and the validation. */
-import type { IcrTreeNode } from './icr_shapes';
+import type { IcrTreeNode } from '../../models/icr/icr_tree_node';
 import { icrNestedCount, icrNodeLabel } from './icr_tree';
 import { ICR_WORDS, icrCountWord } from './icr_wording';
 

@@ -1,6 +1,7 @@
 /** Weekdays, clock times and time zones of flow working hours. */
-import { icrId, icrText } from './icr_logic';
-import type { IcrNextStartLike } from './icr_shapes';
+import { wholeOnlyInt } from '../number_readers';
+import { icrText } from './icr_logic';
+import type { IcrNextStart } from '../../models/icr/icr_models';
 import { normalizeTraceText } from './icr_traces';
 
 /** ISO weekdays in the Saturday-first order the screens use. */
@@ -50,7 +51,7 @@ export function icrDayName(day: unknown): string {
 export function icrWeekDays(values: Iterable<unknown>): number[] {
   const set = new Set<number>();
   for (const v of values) {
-    const id = icrId(v);
+    const id = wholeOnlyInt(v);
     if (id !== null) set.add(id);
   }
   return ICR_WEEK.filter((d) => set.has(d));
@@ -181,7 +182,7 @@ export function icrKeepClocks(text: string): string {
   return text.replace(/(\d) ([صم])/g, '$1\u00a0$2');
 }
 
-export function icrNextStartWhen(next: IcrNextStartLike | null): string {
+export function icrNextStartWhen(next: IcrNextStart | null): string {
   if (next === null) return '';
   const clock = icrClock(next.time);
   if (next.inDays === 0) return `اليوم ${clock}`;
@@ -190,12 +191,12 @@ export function icrNextStartWhen(next: IcrNextStartLike | null): string {
   return day === '' ? clock : `${day} ${clock}`;
 }
 
-export function icrOutTagLabel(next: IcrNextStartLike | null): string {
+export function icrOutTagLabel(next: IcrNextStart | null): string {
   const w = icrNextStartWhen(next);
   return w === '' ? 'لا يبدأ من رسائل التتبع الآن' : `لا يبدأ من رسائل التتبع حتى ${w}`;
 }
 
-export function icrOutTagText(next: IcrNextStartLike | null): string {
+export function icrOutTagText(next: IcrNextStart | null): string {
   const w = icrNextStartWhen(next);
   return w === '' ? 'خارج المواعيد الآن' : `خارج المواعيد الآن · يبدأ ${w}`;
 }

@@ -1,5 +1,6 @@
 /** Text rules shared by the trace-message and flow features: normal form, send order and phrases. */
-import { icrId } from './icr_logic';
+import { wholeOnlyInt } from '../number_readers';
+import type { IcrOption } from '../../models/icr/icr_option';
 
 /** Arabic marks, tatweel, zero-width characters and direction marks: dropped when traces are compared. */
 export function isTraceMark(cp: number): boolean {
@@ -55,18 +56,15 @@ export function canContainTraceText(text: string): boolean {
 }
 
 /** What the send order reads of a light flow record. */
-export interface IcrSendOrderLike {
-  readonly id: string;
-  readonly sortOrder: number | null;
-}
+type IcrSendOrdered = Pick<IcrOption, 'id' | 'sortOrder'>;
 
 /** Flows with a send order first, by it; then by numeric id. */
-export function compareIcrSendOrder(a: IcrSendOrderLike, b: IcrSendOrderLike): number {
+export function compareIcrSendOrder(a: IcrSendOrdered, b: IcrSendOrdered): number {
   if (a.sortOrder === null && b.sortOrder !== null) return 1;
   if (b.sortOrder === null && a.sortOrder !== null) return -1;
   const byOrder = (a.sortOrder ?? 0) - (b.sortOrder ?? 0);
   if (byOrder !== 0) return byOrder;
-  return (icrId(a.id) ?? 0) - (icrId(b.id) ?? 0);
+  return (wholeOnlyInt(a.id) ?? 0) - (wholeOnlyInt(b.id) ?? 0);
 }
 
 const ORDINALS = ['الأول', 'الثاني', 'الثالث', 'الرابع', 'الخامس', 'السادس', 'السابع', 'الثامن', 'التاسع', 'العاشر'];

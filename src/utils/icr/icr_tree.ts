@@ -1,6 +1,6 @@
 /** The walk over a flow's button tree, its lookups, and the small normalisers of the draft. */
 import { IcrAction, icrText } from './icr_logic';
-import type { IcrTreeNode } from './icr_shapes';
+import type { IcrTreeNode } from '../../models/icr/icr_tree_node';
 import { normalizeTraceText } from './icr_traces';
 
 /** Where a node sits in a tree. */

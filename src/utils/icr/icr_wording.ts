@@ -1,5 +1,5 @@
 /** Arabic wording of the flow screens: counted nouns, clipped texts, name lists and trace descriptions. */
-import type { IcrTraceLike } from './icr_shapes';
+import type { TraceMessage } from '../../models/chat/trace_message';
 import { graphemeCut } from '../text_clip';
 
 /** The five written forms of one counted noun. */
@@ -91,7 +91,7 @@ export class IcrTraceKind {
   }
 }
 
-export function icrTraceKind(trace: IcrTraceLike | null): IcrTraceKind {
+export function icrTraceKind(trace: TraceMessage | null): IcrTraceKind {
   if (trace === null) return IcrTraceKind.missing;
   if (trace.sourceId !== '' || trace.typeMessage === 'extendedTextMessage') return IcrTraceKind.ad;
   if (trace.idMessage !== '' || trace.chat !== '') return IcrTraceKind.chat;
@@ -99,13 +99,13 @@ export function icrTraceKind(trace: IcrTraceLike | null): IcrTraceKind {
 }
 
 /** The trace's text, else its description. */
-export function icrTraceText(trace: IcrTraceLike | null): string {
+export function icrTraceText(trace: TraceMessage | null): string {
   if (trace === null) return '';
   return (trace.textMessage !== '' ? trace.textMessage : trace.description).trim();
 }
 
 /** "[إعلان] …", "[منشور] …" or "#id · …". */
-export function icrTraceLabel(trace: IcrTraceLike | null): string {
+export function icrTraceLabel(trace: TraceMessage | null): string {
   if (trace === null) return '';
   const first = [trace.textMessage, trace.description, trace.typeMessage].find((t) => t !== '') ?? '';
   const body = first.trim() === '' ? 'رسالة تتبع' : first.trim();

@@ -1,19 +1,11 @@
 import { describe, expect, it } from 'vitest';
+import { IcrOption, type IcrOptionFields } from '../../models/icr/icr_option';
 import { TraceRole } from './trace_role';
-import { adName, chosenTraceIds, containsTraceIds, flowMeta, initialChosen, lockedFlowIds, otherGroups, serverText, sortFlows, type FlowLike, type TraceLike } from './trace_to_icr_rules';
+import { adName, chosenTraceIds, containsTraceIds, flowMeta, initialChosen, lockedFlowIds, otherGroups, serverText, sortFlows } from './trace_to_icr_rules';
 
-const trace = (id: number, role: TraceRole, text = 'مرحبا', type = 'textMessage'): TraceLike => ({ id, role, textMessage: text, typeMessage: type });
-const flow = (id: string, numbers: string[], over: Partial<FlowLike> = {}): FlowLike => ({
-  id,
-  name: `رد ${id}`,
-  active: '1',
-  sortOrder: null,
-  messageTraceIds: [],
-  replyMode: 'stages',
-  runsOn: (i) => numbers.includes(i),
-  isActive: (over.active ?? '1') !== '',
-  ...over,
-});
+const trace = (id: number, role: TraceRole, text = 'مرحبا', type = 'textMessage') => ({ id, role, textMessage: text, typeMessage: type });
+const flow = (id: string, numbers: string[], over: Partial<IcrOptionFields> = {}) =>
+  new IcrOption({ id, name: `رد ${id}`, active: '1', options: 0, instances: numbers, sortOrder: null, messageTraceIds: [], replyMode: 'stages', ...over });
 
 describe('trace-to-flow rules', () => {
   it('chooses the ad source first, else the first trace in role order', () => {

@@ -1,67 +1,53 @@
 /** The trace-to-flow sheet's rules: which traces start flows, which flows hold them already, and the groups by number. */
+import type { TraceMessage } from '../../models/chat/trace_message';
+import type { IcrOption } from '../../models/icr/icr_option';
 import { canContainTraceText, compareIcrSendOrder, icrOrdinal } from './icr_traces';
 import { TraceRole } from './trace_role';
 
-export interface TraceLike {
-  readonly id: number;
-  readonly typeMessage: string;
-  readonly textMessage: string;
-  readonly role: TraceRole;
-}
-
-export interface FlowLike {
-  readonly id: string;
-  readonly name: string;
-  readonly active: string;
-  readonly sortOrder: number | null;
-  readonly messageTraceIds: readonly number[];
-  readonly replyMode: 'direct' | 'stages';
-  runsOn(instance: string): boolean;
-  readonly isActive: boolean;
-}
+type TraceLine = Pick<TraceMessage, 'id' | 'typeMessage' | 'textMessage' | 'role'>;
 
 const roleRank = (r: TraceRole) => TraceRole.values.indexOf(r);
 
 /** The traces in role order: text, ad, ad text, ad description. */
-export function orderedTraces<T extends TraceLike>(traces: readonly T[]): T[] {
+export function orderedTraces<T extends TraceLine>(traces: readonly T[]): T[] {
   return [...traces].sort((a, b) => roleRank(a.role) - roleRank(b.role));
 }
 
-export function isAdResult(traces: readonly TraceLike[]): boolean {
+export function isAdResult(traces: readonly TraceLine[]): boolean {
   return traces.some((t) => t.role !== 'text');
 }
 
 /** The trace chosen at first: the ad source itself, else the first in role order. */
-export function initialChosen(traces: readonly TraceLike[]): Set<number> {
+export function initialChosen(traces: readonly TraceLine[]): Set<number> {
   const ad = traces.find((t) => t.role === 'ad');
   if (ad !== undefined) return new Set([ad.id]);
   const first = orderedTraces(traces)[0];
   return first === undefined ? new Set() : new Set([first.id]);
 }
 
-export function traceCanContain(t: TraceLike): boolean {
+export function traceCanContain(t: TraceLine): boolean {
   return t.typeMessage === 'textMessage' && canContainTraceText(t.textMessage);
 }
 
 /** The chosen traces in role order. */
-export function chosenTraceIds(traces: readonly TraceLike[], chosen: ReadonlySet<number>): number[] {
+export function chosenTraceIds(traces: readonly TraceLine[], chosen: ReadonlySet<number>): number[] {
   return orderedTraces(traces)
     .filter((t) => chosen.has(t.id))
     .map((t) => t.id);
 }
 
 /** A text message matched by containment sends its trace as a "contains" one; ads never do. */
-export function containsTraceIds(traces: readonly TraceLike[], matchContains: boolean): number[] {
+export function containsTraceIds(traces: readonly TraceLine[], matchContains: boolean): number[] {
   if (isAdResult(traces) || !matchContains || traces.length === 0 || !traceCanContain(traces[0])) return [];
   return [traces[0].id];
 }
 
 /** Flows that already start from a chosen trace: shown ticked and locked. */
-export function lockedFlowIds(flows: readonly FlowLike[], chosen: ReadonlySet<number>): Set<string> {
+export function lockedFlowIds(flows: readonly IcrOption[], chosen: ReadonlySet<number>): Set<string> {
   return new Set(flows.filter((f) => f.messageTraceIds.some((id) => chosen.has(id))).map((f) => f.id));
 }
 
-export function sortFlows<F extends FlowLike>(flows: readonly F[]): F[] {
+export function sortFlows<F extends IcrOption>(flows: readonly F[]): F[] {
   return [...flows].sort(compareIcrSendOrder);
 }
 
@@ -74,7 +60,7 @@ export interface FlowGroup<F> {
  * The flows of other numbers, grouped by their first number (none under ""), groups ranked by the
  * console's number order, then unknown numbers, then the flows without a number.
  */
-export function otherGroups<F extends FlowLike>(sortedFlows: readonly F[], here: string, firstNumberOf: (f: F) => string, consoleNumbers: readonly string[]): FlowGroup<F>[] {
+export function otherGroups<F extends IcrOption>(sortedFlows: readonly F[], here: string, firstNumberOf: (f: F) => string, consoleNumbers: readonly string[]): FlowGroup<F>[] {
   const groups = new Map<string, F[]>();
   for (const f of sortedFlows) {
     if (f.runsOn(here)) continue;
@@ -100,7 +86,7 @@ export function flowName(f: { readonly name: string }): string {
 }
 
 /** The reply mode, and for an active flow its place among the active flows of the number. */
-export function flowMeta(f: FlowLike, number: string, sortedFlows: readonly FlowLike[]): string {
+export function flowMeta(f: IcrOption, number: string, sortedFlows: readonly IcrOption[]): string {
   const word = f.replyMode === 'direct' ? 'رد مباشر' : 'قائمة خيارات';
   if (!f.isActive || number === '') return word;
   const place = sortedFlows.filter((x) => x.isActive && x.runsOn(number)).findIndex((x) => x.id === f.id) + 1;

@@ -3,6 +3,7 @@
  * the bullseye badge and the centred state view of errors and empty lists. Stateless.
  */
 import type { CSSProperties, ReactNode } from 'react';
+import type { TraceMessageRow } from '../../models/trace_messages/trace_message_models';
 import { cssColor } from '../../theme/app_theme';
 import {
   TraceFilters,
@@ -11,7 +12,6 @@ import {
   TraceKindFilter,
   traceKindWord,
   TraceUsageFilter,
-  type TraceRowLike,
 } from '../../utils/trace_messages_logic';
 import { useTicketTones, type ToneKey } from '../tickets/ticket_ui';
 import { WhChip } from '../webhooks/webhook_ui';
@@ -26,7 +26,7 @@ function toneVars(bg: number, fg: number): CSSProperties {
 }
 
 /** A notes icon for a text; for a source by its type: a megaphone for an ad, an article for a post, else a link. */
-export function traceKindIcon(row: Pick<TraceRowLike, 'kind' | 'sourceType'>): string {
+export function traceKindIcon(row: Pick<TraceMessageRow, 'kind' | 'sourceType'>): string {
   if (row.kind === 'text') return 'fa-solid fa-note-sticky';
   switch (row.sourceType.toLowerCase()) {
     case 'ad':
@@ -38,7 +38,7 @@ export function traceKindIcon(row: Pick<TraceRowLike, 'kind' | 'sourceType'>): s
   }
 }
 
-export function TraceKindChip({ row }: { row: TraceRowLike }) {
+export function TraceKindChip({ row }: { row: TraceMessageRow }) {
   return <WhChip label={traceKindWord(row)} tone="neu" plain icon={traceKindIcon(row)} />;
 }
 
@@ -47,7 +47,7 @@ function UnusedChip() {
 }
 
 /** The leading views, then who uses the trace, or that nothing does. */
-export function TraceUsageChips({ row, leading = null }: { row: TraceRowLike; leading?: ReactNode }) {
+export function TraceUsageChips({ row, leading = null }: { row: TraceMessageRow; leading?: ReactNode }) {
   return (
     <div className={styles.chips}>
       {leading}
@@ -84,7 +84,7 @@ export class TraceTile {
     return filters.query.trim() === '' && filters.kind === this.kind && filters.usage === this.usage;
   }
 
-  count(traces: readonly TraceRowLike[]): number {
+  count(traces: readonly TraceMessageRow[]): number {
     switch (this.name) {
       case 'sources':
         return traces.filter((t) => t.kind === 'source').length;
@@ -136,7 +136,7 @@ export function TraceTileCard({ tile, count, active, onTap }: TraceTileCardProps
 
 export interface TraceTilesGridProps {
   /** Every row of the index, unfiltered. */
-  rows: readonly TraceRowLike[];
+  rows: readonly TraceMessageRow[];
   filters: TraceFilters;
   onTile: (tile: TraceTile) => void;
 }

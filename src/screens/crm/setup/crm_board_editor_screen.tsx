@@ -12,7 +12,8 @@ import { ListMenu } from '../../../widgets/chat/list/list_menu';
 import { showCrmCardSetupSheet } from '../../../widgets/crm/board/crm_card_setup_sheet';
 import { CrmDot, CrmSearchBox } from '../../../widgets/crm/crm_ui';
 import { CrmDigitsFormatter } from '../../../widgets/crm/new_customer/crm_new_customer_rules';
-import { showCrmMultiPickSheet, showCrmSinglePickSheet, type CrmPickOption } from '../../../widgets/crm/setup/crm_pick_sheets';
+import { showCrmMultiPickSheet, showCrmSinglePickSheet } from '../../../widgets/crm/setup/crm_pick_sheets';
+import type { CrmPickOption } from '../../../utils/crm_setup_rules';
 import { crmBoardSummary, crmCardFields, crmHiddenCardParts, crmReminderLabel } from '../../../widgets/crm/setup/crm_setup_format';
 import {
   CrmSetupCard,
@@ -36,7 +37,7 @@ import { showCrmSwatchSheet } from '../../../widgets/crm/setup/crm_swatch_sheet'
 import { showTicketSnack } from '../../../widgets/tickets/ticket_ui';
 import { useObservable } from '../../../widgets/use_observable';
 import { useShownRef } from '../../../widgets/use_shown_ref';
-import { CrmBoardEditorModel, type CrmStageDraft } from './crm_board_editor_model';
+import { crmBoardBusy, crmBoardDirty, crmBoardGains, crmBoardNeedsUsers, CrmBoardEditorModel, type CrmStageDraft } from '../../../state/crm/setup/crm_board_editor_model';
 import { CrmBusyStrip, CrmSetupBar, useCrmBackGuard, useCrmFocusWhen } from './crm_setup_page';
 import styles from './crm_setup_screens.module.css';
 
@@ -81,26 +82,26 @@ function AddChip({ text, label, onTap }: { text: string; label: string; onTap: (
 function StageRow({ model, stage, handle, boardFields, labelOf }: { model: CrmBoardEditorModel; stage: CrmStageDraft; handle: React.HTMLAttributes<HTMLElement>; boardFields: CrmField[]; labelOf: (id: number) => CrmLabel | null }) {
   const shown = useShownRef();
   const nameRef = useCrmFocusWhen(() => {
-    if (model.focusStage !== stage.key) return false;
-    model.focusStage = null;
+    if (model.snapshot.focusStage !== stage.key) return false;
+    model.focused();
     return true;
   });
   const name = stage.name.trim();
   const type = typeOf(stage.type);
   const pickColor = async () => {
     const c = await showCrmSwatchSheet(stage.color, 'لون المرحلة');
-    if (c !== null && shown.current) model.edit(() => (stage.color = c));
+    if (c !== null && shown.current) model.editStage(stage.key, { color: c });
   };
   const pickFields = async () => {
     const picked = await showCrmMultiPickSheet(
-      boardFields.map((f) => ({ value: f.id, label: f.name, subtitle: model.crmConfig.sections.find((s) => s.id === f.sectionId)?.name ?? null })),
+      boardFields.map((f) => ({ value: f.id, label: f.name, subtitle: model.snapshot.setupConfig.config.sections.find((s) => s.id === f.sectionId)?.name ?? null })),
       stage.requiredFieldIds,
       `حقول مطلوبة قبل دخول «${name}»`,
     );
-    if (picked !== null && shown.current) model.edit(() => (stage.requiredFieldIds = picked));
+    if (picked !== null && shown.current) model.editStage(stage.key, { requiredFieldIds: picked });
   };
   const pickLabels = async () => {
-    const labels = model.setupConfig.labels ?? [];
+    const labels = model.snapshot.setupConfig.labels ?? [];
     const picked = await showCrmMultiPickSheet<number>(
       labels.map((l) => ({ value: l.id, label: l.name, color: l.color })),
       stage.labelIds,
@@ -115,7 +116,7 @@ function StageRow({ model, stage, handle, boardFields, labelOf }: { model: CrmBo
         createError: 'تعذر إضافة التصنيف.',
       },
     );
-    if (picked !== null && shown.current) model.setLabels(stage, crmInLabelOrder(picked, model.setupConfig.labels ?? []));
+    if (picked !== null && shown.current) model.setLabels(stage, crmInLabelOrder(picked, model.snapshot.setupConfig.labels ?? []));
   };
   return (
     <div className={styles.stageRow}>
@@ -128,11 +129,11 @@ function StageRow({ model, stage, handle, boardFields, labelOf }: { model: CrmBo
           aria-label="اسم المرحلة"
           maxLength={80}
           value={stage.name}
-          disabled={model.busy}
+          disabled={crmBoardBusy(model.snapshot)}
           ref={nameRef}
-          onChange={(e) => model.edit(() => (stage.name = e.target.value))}
+          onChange={(e) => model.editStage(stage.key, { name: e.target.value })}
         />
-        <button type="button" className={styles.iconDanger} aria-label={`حذف مرحلة ${name}`} title={`حذف مرحلة ${name}`} disabled={model.busy} onClick={() => void model.removeStage(stage)}>
+        <button type="button" className={styles.iconDanger} aria-label={`حذف مرحلة ${name}`} title={`حذف مرحلة ${name}`} disabled={crmBoardBusy(model.snapshot)} onClick={() => void model.removeStage(stage)}>
           <i className="fa-solid fa-trash-can" aria-hidden="true" />
         </button>
       </div>
@@ -141,7 +142,7 @@ function StageRow({ model, stage, handle, boardFields, labelOf }: { model: CrmBo
           tooltip={`نوع مرحلة ${name}`}
           buttonClassName={styles.typeButton}
           icon="fa-solid fa-caret-down"
-          entries={() => TYPES.map((t) => ({ key: t.value, icon: t.value === type.value ? 'fa-solid fa-check' : 'fa-solid fa-circle', label: t.label, onSelect: () => model.edit(() => (stage.type = t.value)) }))}
+          entries={() => TYPES.map((t) => ({ key: t.value, icon: t.value === type.value ? 'fa-solid fa-check' : 'fa-solid fa-circle', label: t.label, onSelect: () => model.editStage(stage.key, { type: t.value }) }))}
         />
         <CrmSetupPill text={type.label} tone={type.tone} />
         {type.value === 'open' ? (
@@ -154,22 +155,22 @@ function StageRow({ model, stage, handle, boardFields, labelOf }: { model: CrmBo
               placeholder="—"
               aria-label={`عدد أيام تنبيه مرحلة ${name}`}
               value={stage.staleDays}
-              onChange={(e) => model.edit(() => (stage.staleDays = STALE_DIGITS.format(e.target.value)))}
+              onChange={(e) => model.editStage(stage.key, { staleDays: STALE_DIGITS.format(e.target.value) })}
             />
             <span className={styles.muted}>يوم</span>
           </>
         ) : null}
       </div>
-      {model.requireFields ? (
+      {model.snapshot.requireFields ? (
         <div className={cx(kit.chips, styles.indent)}>
           {stage.requiredFieldIds.map((id) => {
-            const fieldName = model.crmConfig.field(id)?.name ?? 'حقل محذوف';
-            return <Chip key={id} text={fieldName} removeLabel={`إزالة ${fieldName}`} onRemove={() => model.edit(() => (stage.requiredFieldIds = stage.requiredFieldIds.filter((x) => x !== id)))} />;
+            const fieldName = model.snapshot.setupConfig.config.field(id)?.name ?? 'حقل محذوف';
+            return <Chip key={id} text={fieldName} removeLabel={`إزالة ${fieldName}`} onRemove={() => model.editStage(stage.key, { requiredFieldIds: stage.requiredFieldIds.filter((x) => x !== id) })} />;
           })}
           <AddChip text="+ حقل" label={`حقول مطلوبة لمرحلة ${name}`} onTap={boardFields.length === 0 ? null : () => void pickFields()} />
         </div>
       ) : null}
-      {model.labelsOn ? (
+      {(model.snapshot.setupConfig.labels !== null) ? (
         <div className={styles.stageLabels}>
           <span className={styles.muted}>
             <i className="fa-solid fa-tag" aria-hidden="true" /> تصنيفات عند الدخول
@@ -182,7 +183,7 @@ function StageRow({ model, stage, handle, boardFields, labelOf }: { model: CrmBo
             })}
             <AddChip text="+ تصنيف" label={`تصنيفات تُضاف عند دخول مرحلة ${name}`} onTap={() => void pickLabels()} />
           </div>
-          {stage.labelIds.length > 0 ? <CrmSetupToggle title="تُزال عند الخروج من المرحلة" value={stage.removeLabels} onChanged={(v) => model.edit(() => (stage.removeLabels = v))} /> : null}
+          {stage.labelIds.length > 0 ? <CrmSetupToggle title="تُزال عند الخروج من المرحلة" value={stage.removeLabels} onChanged={(v) => model.editStage(stage.key, { removeLabels: v })} /> : null}
         </div>
       ) : null}
     </div>
@@ -202,43 +203,43 @@ export function CrmBoardEditorScreen({ setup, crm, config, board, onConfig, onCl
         shown: () => shown.current,
       }, crm),
   );
-  useObservable(model);
+  useObservable(model, (m) => m.snapshot);
   useCrmBackGuard(
-    () => model.busy || model.dirty,
+    () => crmBoardBusy(model.snapshot) || crmBoardDirty(model.snapshot),
     () => void model.leave(),
   );
   const vars = useCrmSetupVars();
-  const cfg = model.crmConfig;
-  const stored = model.board;
+  const cfg = model.snapshot.setupConfig.config;
+  const stored = model.snapshot.board;
   const boardFields = cfg.fields.filter((f) => cfg.fieldAppliesTo(f, stored === null ? [] : [stored.id]));
   const labelOf = (id: number): CrmLabel | null =>
-    model.setupConfig.labels?.find((l) => l.id === id) ?? stored?.stages.flatMap((s) => s.labels).find((l) => l.id === id) ?? null;
-  const title = model.name.trim() === '' ? 'لوحة جديدة' : model.name.trim();
-  const gains = model.gains;
+    model.snapshot.setupConfig.labels?.find((l) => l.id === id) ?? stored?.stages.flatMap((s) => s.labels).find((l) => l.id === id) ?? null;
+  const title = model.snapshot.name.trim() === '' ? 'لوحة جديدة' : model.snapshot.name.trim();
+  const gains = crmBoardGains(model.snapshot);
 
   const pickNumbers = async () => {
     const picked = await showCrmMultiPickSheet(
       cfg.instances.map((i) => ({ value: i.instance, label: i.name, subtitle: i.phone ? formatReservationPhone(`${i.phone}@c.us`) : null, ltr: true })),
-      model.instances,
+      model.snapshot.instances,
       'الأرقام والصفحات',
       { searchHint: 'ابحث عن رقم أو صفحة…' },
     );
-    if (picked !== null && shown.current) model.edit((m) => (m.instances = picked));
+    if (picked !== null && shown.current) model.set('instances', picked);
   };
   const pickAutoStage = async () => {
-    const open = model.stages.filter((s) => s.type === 'open');
+    const open = model.snapshot.stages.filter((s) => s.type === 'open');
     const picked = await showCrmSinglePickSheet(
       open.map((s) => ({ value: s.key, label: unnamed(s.name), color: s.color })),
-      model.autoAddKey,
+      model.snapshot.autoAddKey,
       'المرحلة الأولى للمحادثات الجديدة',
     );
-    if (picked !== null && shown.current) model.edit((m) => (m.autoAddKey = picked));
+    if (picked !== null && shown.current) model.set('autoAddKey', picked);
   };
   const pickReminder = async () => {
     const values = ['', 'agent', 'supervisors', ...cfg.fields.filter((f) => f.type === 'user').map((f) => `field:${f.id}`)];
     const options: CrmPickOption<string>[] = values.map((v) => ({ value: v, label: crmReminderLabel(v, cfg) }));
-    const picked = await showCrmSinglePickSheet(options, model.reminderTo, 'تذكير البطاقات المتأخرة يُرسل إلى');
-    if (picked !== null && shown.current) model.edit((m) => (m.reminderTo = picked));
+    const picked = await showCrmSinglePickSheet(options, model.snapshot.reminderTo, 'تذكير البطاقات المتأخرة يُرسل إلى');
+    if (picked !== null && shown.current) model.set('reminderTo', picked);
   };
   const customizeCard = async () => {
     if (stored === null) return;
@@ -247,33 +248,33 @@ export function CrmBoardEditorScreen({ setup, crm, config, board, onConfig, onCl
     model.adoptCard(crmBoardWithCard(stored, settings));
   };
 
-  const autoStage = model.stages.find((s) => s.key === model.autoAddKey) ?? null;
-  const q = model.staffSearch.trim().toLowerCase();
+  const autoStage = model.snapshot.stages.find((s) => s.key === model.snapshot.autoAddKey) ?? null;
+  const q = model.snapshot.staffSearch.trim().toLowerCase();
   const staff = cfg.users.filter((u) => q === '' || u.name.toLowerCase().includes(q));
   const cardFields = crmCardFields(stored, boardFields);
   const hidden = crmHiddenCardParts(stored);
-  const showBar = stored === null || model.dirty;
+  const showBar = stored === null || crmBoardDirty(model.snapshot);
 
   return (
     <div className={styles.screen} style={vars} dir="rtl" data-testid="crm-board-editor">
       <CrmSetupBar title={title} subtitle={stored !== null ? crmBoardSummary(stored) : null} lead={{ icon: 'fa-solid fa-arrow-right', label: 'رجوع', onPress: () => void model.leave() }}>
         {stored !== null ? (
-          <ListMenu tooltip="خيارات اللوحة" entries={() => [{ key: 'delete', icon: 'fa-solid fa-trash-can', label: 'حذف اللوحة', enabled: !model.busy, color: 'var(--c-danger)', onSelect: () => void model.delete() }]} />
+          <ListMenu tooltip="خيارات اللوحة" entries={() => [{ key: 'delete', icon: 'fa-solid fa-trash-can', label: 'حذف اللوحة', enabled: !crmBoardBusy(model.snapshot), color: 'var(--c-danger)', onSelect: () => void model.delete() }]} />
         ) : null}
       </CrmSetupBar>
-      <CrmBusyStrip busy={model.deleting} />
+      <CrmBusyStrip busy={(model.snapshot.work.kind === 'deleting')} />
       <div className={styles.scroll}>
         <CrmSetupCard title="إعدادات اللوحة">
           <div>
             <CrmSetupLabel text="اسم اللوحة" required htmlFor="crm-board-name" />
-            <input id="crm-board-name" className={kit.input} placeholder="مثال: المبيعات" maxLength={120} value={model.name} onChange={(e) => model.edit((m) => (m.name = e.target.value))} />
+            <input id="crm-board-name" className={kit.input} placeholder="مثال: المبيعات" maxLength={120} value={model.snapshot.name} onChange={(e) => model.set('name', e.target.value)} />
           </div>
           <div className={styles.block}>
             <CrmSetupLabel text="الأرقام والصفحات" />
             <CrmSetupPickField
               icon="fa-solid fa-phone"
               label="الأرقام والصفحات"
-              value={model.instances.map((id) => cfg.instances.find((i) => i.instance === id)?.name ?? id).join('، ')}
+              value={model.snapshot.instances.map((id) => cfg.instances.find((i) => i.instance === id)?.name ?? id).join('، ')}
               placeholder="كل الأرقام والصفحات"
               onTap={() => void pickNumbers()}
             />
@@ -282,8 +283,8 @@ export function CrmBoardEditorScreen({ setup, crm, config, board, onConfig, onCl
           <div>
             <CrmSetupChoice
               title="من يرى اللوحة"
-              value={model.visibleTo}
-              onChanged={(v) => model.edit((m) => (m.visibleTo = v))}
+              value={model.snapshot.visibleTo}
+              onChanged={(v) => model.set('visibleTo', v)}
               options={[
                 { value: 'all', label: 'كل من له صلاحية ملفات العملاء' },
                 { value: 'selected', label: 'موظفون محددون' },
@@ -293,31 +294,31 @@ export function CrmBoardEditorScreen({ setup, crm, config, board, onConfig, onCl
           <div>
             <CrmSetupChoice
               title="من ينقل البطاقات"
-              value={model.moveBy}
-              onChanged={(v) => model.edit((m) => (m.moveBy = v))}
+              value={model.snapshot.moveBy}
+              onChanged={(v) => model.set('moveBy', v)}
               options={[
                 { value: 'viewers', label: 'من يرى اللوحة وله صلاحية النقل' },
                 { value: 'selected', label: 'موظفون محددون' },
               ]}
             />
           </div>
-          {model.needsUsers ? (
+          {crmBoardNeedsUsers(model.snapshot) ? (
             <div className={styles.block}>
               <CrmSetupLabel text="الموظفون" />
-              {cfg.users.length > 8 ? <CrmSearchBox hint="ابحث عن موظف…" onChanged={(t) => model.edit((m) => (m.staffSearch = t))} /> : null}
+              {cfg.users.length > 8 ? <CrmSearchBox hint="ابحث عن موظف…" onChanged={(t) => model.set('staffSearch', t)} /> : null}
               <div className={styles.usersTable} role="table" aria-label="الموظفون">
                 <div className={styles.usersHead} role="row">
                   <span role="columnheader">الموظف</span>
-                  {model.visibleTo === 'selected' ? <span role="columnheader">يرى</span> : null}
-                  {model.moveBy === 'selected' ? <span role="columnheader">ينقل</span> : null}
+                  {model.snapshot.visibleTo === 'selected' ? <span role="columnheader">يرى</span> : null}
+                  {model.snapshot.moveBy === 'selected' ? <span role="columnheader">ينقل</span> : null}
                 </div>
                 {staff.map((u) => {
-                  const a = model.access.get(u.id);
+                  const a = model.snapshot.access.get(u.id);
                   return (
                     <div key={u.id} className={styles.usersRow} role="row">
                       <span className={styles.userName}>{u.name}</span>
-                      {model.visibleTo === 'selected' ? <input type="checkbox" checked={a?.view ?? false} aria-label={`${u.name} يرى اللوحة`} onChange={(e) => model.setAccess(u.id, { view: e.target.checked })} /> : null}
-                      {model.moveBy === 'selected' ? <input type="checkbox" checked={a?.move ?? false} aria-label={`${u.name} ينقل البطاقات`} onChange={(e) => model.setAccess(u.id, { move: e.target.checked })} /> : null}
+                      {model.snapshot.visibleTo === 'selected' ? <input type="checkbox" checked={a?.view ?? false} aria-label={`${u.name} يرى اللوحة`} onChange={(e) => model.setAccess(u.id, { view: e.target.checked })} /> : null}
+                      {model.snapshot.moveBy === 'selected' ? <input type="checkbox" checked={a?.move ?? false} aria-label={`${u.name} ينقل البطاقات`} onChange={(e) => model.setAccess(u.id, { move: e.target.checked })} /> : null}
                     </div>
                   );
                 })}
@@ -329,43 +330,43 @@ export function CrmBoardEditorScreen({ setup, crm, config, board, onConfig, onCl
           <hr className={styles.divider} />
           <CrmSetupToggle
             title="إضافة المحادثات الجديدة من هذه الأرقام تلقائياً"
-            subtitle={model.autoAdd ? 'كل محادثة تبدأ بعد الحفظ تدخل اللوحة في المرحلة المختارة.' : 'مغلق: الموظف يضيف العميل للوحة بنفسه.'}
-            value={model.autoAdd}
-            onChanged={model.stages.length === 0 ? null : (v) => model.edit((m) => (m.autoAdd = v))}
+            subtitle={model.snapshot.autoAdd ? 'كل محادثة تبدأ بعد الحفظ تدخل اللوحة في المرحلة المختارة.' : 'مغلق: الموظف يضيف العميل للوحة بنفسه.'}
+            value={model.snapshot.autoAdd}
+            onChanged={model.snapshot.stages.length === 0 ? null : (v) => model.set('autoAdd', v)}
           >
-            <CrmSetupPickField label="المرحلة الأولى للمحادثات الجديدة" placeholder="اختر مرحلة" value={autoStage === null ? '' : unnamed(autoStage.name)} onTap={model.autoAdd ? () => void pickAutoStage() : null} />
+            <CrmSetupPickField label="المرحلة الأولى للمحادثات الجديدة" placeholder="اختر مرحلة" value={autoStage === null ? '' : unnamed(autoStage.name)} onTap={model.snapshot.autoAdd ? () => void pickAutoStage() : null} />
           </CrmSetupToggle>
         </CrmSetupCard>
 
         <CrmSetupCard title="المراحل" subtitle="بالترتيب الذي تظهر به على اللوحة">
-          <CrmSetupToggle title="اشتراط حقول قبل دخول المرحلة" value={model.requireFields} onChanged={(v) => model.edit((m) => (m.requireFields = v))} />
-          {model.stages.length === 0 ? (
+          <CrmSetupToggle title="اشتراط حقول قبل دخول المرحلة" value={model.snapshot.requireFields} onChanged={(v) => model.set('requireFields', v)} />
+          {model.snapshot.stages.length === 0 ? (
             <CrmSetupHint text="لا توجد مراحل بعد. أضف مراحل اللوحة بالترتيب، مثل «عميل محتمل» ثم «مهتم» ثم «مشترك»." />
           ) : (
             <CrmSortableList
               className={styles.stageList}
-              items={model.stages}
+              items={model.snapshot.stages}
               idOf={(s) => s.key}
               onMove={(from, to) => model.moveStage(from, to)}
               render={(s, _i, handle) => <StageRow model={model} stage={s} handle={handle} boardFields={boardFields} labelOf={labelOf} />}
             />
           )}
-          <button type="button" className={cx(kit.textButton, styles.startButton)} disabled={model.busy} onClick={() => model.addStage()}>
+          <button type="button" className={cx(kit.textButton, styles.startButton)} disabled={crmBoardBusy(model.snapshot)} onClick={() => model.addStage()}>
             <i className="fa-solid fa-plus" aria-hidden="true" /> إضافة مرحلة
           </button>
           <CrmSetupHint text="«ناجحة» و«خاسرة» تحدد نهاية رحلة العميل؛ الخاسرة تطلب سبباً." />
-          {model.stages.some((s) => s.type === 'open') ? <CrmSetupHint text="«تنبيه بعد»: الأيام في المرحلة قبل أن تُعد البطاقة متأخرة؛ تعرض كل بطاقة الأيام الباقية منها." /> : null}
-          {model.labelsOn ? (
+          {model.snapshot.stages.some((s) => s.type === 'open') ? <CrmSetupHint text="«تنبيه بعد»: الأيام في المرحلة قبل أن تُعد البطاقة متأخرة؛ تعرض كل بطاقة الأيام الباقية منها." /> : null}
+          {(model.snapshot.setupConfig.labels !== null) ? (
             <CrmSetupHint text="«تصنيفات عند الدخول» تُضاف إلى محادثات العميل على أرقام هذه اللوحة كلما دخل المرحلة، بأي طريقة. مع «تُزال عند الخروج» تُزال عندما ينتقل إلى مرحلة أخرى أو يُزال من اللوحة." />
           ) : null}
         </CrmSetupCard>
 
         <CrmSetupCard title="أسباب الخسارة" subtitle="تُطلب عند النقل إلى مرحلة خاسرة في هذه اللوحة.">
-          {model.reasons.length === 0 ? (
+          {model.snapshot.reasons.length === 0 ? (
             <CrmSetupHint text="لا توجد أسباب." />
           ) : (
             <div className={kit.chips}>
-              {model.reasons.map((r, i) => (
+              {model.snapshot.reasons.map((r, i) => (
                 <Chip key={`${r.id ?? 'new'}-${i}`} text={r.label} removeLabel={`حذف سبب ${r.label}`} onRemove={() => model.removeReason(r)} />
               ))}
             </div>
@@ -377,18 +378,18 @@ export function CrmBoardEditorScreen({ setup, crm, config, board, onConfig, onCl
               aria-label="سبب جديد"
               maxLength={160}
               enterKeyHint="done"
-              value={model.newReason}
-              onChange={(e) => model.edit((m) => (m.newReason = e.target.value))}
+              value={model.snapshot.newReason}
+              onChange={(e) => model.set('newReason', e.target.value)}
               onKeyDown={(e) => {
                 if (e.key === 'Enter') model.addReason();
               }}
             />
-            <button type="button" className={kit.outlinedButton} disabled={model.newReason.trim() === ''} onClick={() => model.addReason()}>
+            <button type="button" className={kit.outlinedButton} disabled={model.snapshot.newReason.trim() === ''} onClick={() => model.addReason()}>
               إضافة
             </button>
           </div>
           <label className={styles.checkRow}>
-            <input type="checkbox" checked={model.allowOtherReason} onChange={(e) => model.edit((m) => (m.allowOtherReason = e.target.checked))} />
+            <input type="checkbox" checked={model.snapshot.allowOtherReason} onChange={(e) => model.set('allowOtherReason', e.target.checked)} />
             السماح بكتابة سبب آخر
           </label>
         </CrmSetupCard>
@@ -401,7 +402,7 @@ export function CrmBoardEditorScreen({ setup, crm, config, board, onConfig, onCl
               {hidden.length > 0 ? <span className={styles.muted}>· بدون {hidden.join('، ')}</span> : null}
             </div>
             {stored !== null ? (
-              <button type="button" className={cx(kit.outlinedButton, styles.startButton)} disabled={model.busy} onClick={() => void customizeCard()}>
+              <button type="button" className={cx(kit.outlinedButton, styles.startButton)} disabled={crmBoardBusy(model.snapshot)} onClick={() => void customizeCard()}>
                 <i className="fa-solid fa-table-cells-large" aria-hidden="true" /> تخصيص البطاقة
               </button>
             ) : null}
@@ -409,7 +410,7 @@ export function CrmBoardEditorScreen({ setup, crm, config, board, onConfig, onCl
           </div>
           <div className={styles.block}>
             <CrmSetupLabel text="تذكير البطاقات المتأخرة يُرسل إلى" />
-            <CrmSetupPickField icon="fa-solid fa-bell" label="مستلم التذكير" value={crmReminderLabel(model.reminderTo, cfg)} placeholder="بدون تذكير" onTap={() => void pickReminder()} />
+            <CrmSetupPickField icon="fa-solid fa-bell" label="مستلم التذكير" value={crmReminderLabel(model.snapshot.reminderTo, cfg)} placeholder="بدون تذكير" onTap={() => void pickReminder()} />
             <CrmSetupHint text="يصل التذكير مرة واحدة لكل بطاقة تتجاوز «تنبيه البطاقة المتأخرة» في مرحلتها، عبر تذكيرات المحادثات." />
           </div>
         </CrmSetupCard>
@@ -417,20 +418,20 @@ export function CrmBoardEditorScreen({ setup, crm, config, board, onConfig, onCl
 
       {showBar ? (
         <div className={styles.unsavedBar} role="status" aria-live="polite">
-          {model.error !== null ? <CrmSetupError text={model.error} /> : null}
+          {model.snapshot.error !== null ? <CrmSetupError text={model.snapshot.error} /> : null}
           <div className={styles.unsavedRow}>
             <span className={styles.warnDot} />
             <span className={styles.unsavedText}>{stored === null ? 'لوحة جديدة لم تُحفظ بعد' : `تغييرات غير محفوظة في «${stored.name}»`}</span>
-            <button type="button" className={kit.outlinedButton} disabled={model.busy} onClick={() => model.cancel()}>
+            <button type="button" className={kit.outlinedButton} disabled={crmBoardBusy(model.snapshot)} onClick={() => model.cancel()}>
               إلغاء
             </button>
-            <button type="button" className={kit.filledButton} disabled={model.busy} onClick={() => void model.save()}>
-              {model.saving ? <AppLoader size={20} /> : 'حفظ اللوحة'}
+            <button type="button" className={kit.filledButton} disabled={crmBoardBusy(model.snapshot)} onClick={() => void model.save()}>
+              {(model.snapshot.work.kind === 'saving') ? <AppLoader size={20} /> : 'حفظ اللوحة'}
             </button>
           </div>
           {gains.length > 0 ? (
             <label className={styles.checkRow}>
-              <input type="checkbox" checked={model.applyNow} disabled={model.busy} onChange={() => model.edit((m) => (m.applyNow = !m.applyNow))} />
+              <input type="checkbox" checked={model.snapshot.applyNow} disabled={crmBoardBusy(model.snapshot)} onChange={() => model.set('applyNow', !model.snapshot.applyNow)} />
               {crmApplyLabelsNowText(gains)}
             </label>
           ) : null}

@@ -8,7 +8,8 @@ import { cssColor } from '../../../theme/app_theme';
 import { crmCustomerCount } from '../../../utils/crm_logic';
 import { AppServicesContext } from '../../../widgets/app_services';
 import { crmBoardsText } from '../../../state/crm/crm_board_logic';
-import { crmBoardCustomers, crmBoardMeta } from '../../../widgets/crm/setup/crm_setup_format';
+import { crmBoardMeta } from '../../../widgets/crm/setup/crm_setup_format';
+import { crmBoardCustomers } from '../../../utils/crm_setup_rules';
 import { CrmSetupGrip, CrmSetupNote, useCrmSetupVars } from '../../../widgets/crm/setup/crm_setup_ui';
 import kit from '../../../widgets/crm/setup/crm_setup_ui.module.css';
 import { CrmSortableList } from '../../../widgets/crm/setup/crm_setup_sortable';
@@ -18,7 +19,7 @@ import { useObservable } from '../../../widgets/use_observable';
 import { useShownRef } from '../../../widgets/use_shown_ref';
 import { PullToRefresh } from '../../../widgets/pull_to_refresh';
 import { CrmBoardEditorScreen } from './crm_board_editor_screen';
-import { CrmBoardsSetupModel } from './crm_boards_setup_model';
+import { crmBoardsShown, CrmBoardsSetupModel } from '../../../state/crm/setup/crm_boards_setup_model';
 import { CrmBusyStrip, CrmSetupBar, CrmSetupLoadState } from './crm_setup_page';
 import styles from './crm_setup_screens.module.css';
 
@@ -67,23 +68,22 @@ export function CrmBoardsSetupScreen({ initialBoardId = null }: { initialBoardId
     });
     return made;
   });
-  useObservable(model);
+  const snap = useObservable(model, (m) => m.snapshot);
   useEffect(() => {
     void model.load();
   }, [model]);
   const vars = useCrmSetupVars();
-  const config = model.config;
-  const boards = model.boards;
-  const ready = config !== null && !model.denied;
+  const boards = crmBoardsShown(snap);
+  const ready = snap.load.kind === 'ready';
 
   let body;
-  if (model.denied || config === null) {
-    body = <CrmSetupLoadState denied={model.denied} deniedTitle="لا تملك صلاحية «لوحات المراحل»" loading={model.loading} error={model.error} onRetry={() => model.retry()} />;
+  if (snap.load.kind !== 'ready') {
+    body = <CrmSetupLoadState load={snap.load} deniedTitle="لا تملك صلاحية «لوحات المراحل»" onRetry={() => model.retry()} />;
   } else {
     const note = `العميل يمكن أن يكون على أكثر من لوحة، بمرحلة واحدة في كل لوحة. لا توجد لوحات أو مراحل جاهزة؛ كل شيء من إعدادك.${boards.length > 1 ? ' اسحب من المقبض لتغيير ترتيب اللوحات.' : ''}`;
     body = (
       <>
-        <CrmBusyStrip busy={model.loading || model.saving} />
+        <CrmBusyStrip busy={snap.load.reloading || snap.saving} />
         <PullToRefresh onRefresh={() => model.load()} scroller="[data-setup-scroll]">
           <div className={styles.scroll} data-setup-scroll>
             <CrmSetupNote tone="info" icon="fa-solid fa-circle-info" text={note} />

@@ -10,8 +10,10 @@ import { AppLoader } from '../../../widgets/app_loader';
 import { crmFieldTypeIcon } from '../../../widgets/crm/crm_ui';
 import { CrmDigitsFormatter } from '../../../widgets/crm/new_customer/crm_new_customer_rules';
 import { showCrmDuplicatesSheet } from '../../../widgets/crm/setup/crm_duplicates_sheet';
-import { showCrmMultiPickSheet, showCrmSinglePickSheet, type CrmPickOption } from '../../../widgets/crm/setup/crm_pick_sheets';
-import { crmDuplicatesWarning, crmFieldTypeLabel, crmLimitSentence, crmPlacements, crmScopeLabel, crmUserNames } from '../../../widgets/crm/setup/crm_setup_format';
+import { showCrmMultiPickSheet, showCrmSinglePickSheet } from '../../../widgets/crm/setup/crm_pick_sheets';
+import type { CrmPickOption } from '../../../utils/crm_setup_rules';
+import { crmDuplicatesWarning, crmFieldTypeLabel, crmLimitSentence, crmScopeLabel, crmUserNames } from '../../../widgets/crm/setup/crm_setup_format';
+import { crmPlacements } from '../../../utils/crm_setup_rules';
 import {
   CrmSetupCard,
   CrmSetupChoice,
@@ -38,7 +40,7 @@ import { showTicketSnack, TicketStageColors, useTicketTones } from '../../../wid
 import { useAppColors } from '../../../theme/app_colors_context';
 import { cssColor } from '../../../theme/app_theme';
 import type { CrmNavigation } from '../crm_navigation';
-import { CrmFieldEditorModel, type CrmFieldEditorResult, type CrmOptionDraft } from './crm_field_editor_model';
+import { crmFieldAllows, crmFieldBusy, crmFieldDirty, crmFieldHasOptions, crmFieldIsDocument, crmFieldSearchable, crmFieldShowsDuplicates, CrmFieldEditorModel, crmLimitCount, type CrmFieldEditorResult, type CrmOptionDraft } from '../../../state/crm/setup/crm_field_editor_model';
 import { CrmSetupBar, useCrmBackGuard, useCrmFocusWhen } from './crm_setup_page';
 import styles from './crm_setup_screens.module.css';
 
@@ -114,8 +116,8 @@ function KindIcon({ kind }: { kind: (typeof FILE_KINDS)[number] }) {
 
 function OptionRow({ model, option, index, handle }: { model: CrmFieldEditorModel; option: CrmOptionDraft; index: number; handle: React.HTMLAttributes<HTMLElement> }) {
   const inputRef = useCrmFocusWhen(() => {
-    if (model.focusOption !== option.uid) return false;
-    model.focusOption = null;
+    if (model.snapshot.focusOption !== option.uid) return false;
+    model.focused();
     return true;
   });
   const label = option.label.trim();
@@ -131,12 +133,11 @@ function OptionRow({ model, option, index, handle }: { model: CrmFieldEditorMode
         maxLength={80}
         enterKeyHint="next"
         ref={inputRef}
-        onChange={(e) => model.edit(() => (option.label = e.target.value))}
+        onChange={(e) => model.setOptionLabel(option.uid, e.target.value)}
         onKeyDown={(e) => {
           if (e.key === 'Enter') {
             e.preventDefault();
-            const made = model.addOption(index + 1);
-            model.edit(() => (model.focusOption = made.uid));
+            model.addOption(index + 1);
           }
         }}
       />
@@ -161,14 +162,14 @@ export function CrmFieldEditorScreen({ setup, crm, config, field, sectionId, nav
         shown: () => shown.current,
       }),
   );
-  useObservable(model);
+  useObservable(model, (m) => m.snapshot);
   useCrmBackGuard(
-    () => model.busy || model.dirty,
+    () => crmFieldBusy(model.snapshot) || crmFieldDirty(model.snapshot),
     () => void model.leave(),
   );
   const vars = useCrmSetupVars();
   const cfg = config.config;
-  const section = config.section(model.section);
+  const section = config.section(model.snapshot.section);
   const userOptions: CrmPickOption<number>[] = cfg.users.map((u) => ({ value: u.id, label: u.name }));
   const userNames = (ids: readonly number[]) => crmUserNames(ids, cfg.users).join('، ');
   const sectionScope = section !== null && (section.boardIds ?? []).length > 0 ? crmScopeLabel(section.boardIds, cfg).replace(/^عملاء/, 'لعملاء') : '';
@@ -177,40 +178,37 @@ export function CrmFieldEditorScreen({ setup, crm, config, field, sectionId, nav
   const pickSection = async () => {
     const picked = await showCrmSinglePickSheet(
       cfg.sections.map((s) => ({ value: s.id, label: s.name, subtitle: (s.boardIds ?? []).length > 0 ? crmScopeLabel(s.boardIds, cfg) : null })),
-      model.section,
+      model.snapshot.section,
       'القسم',
     );
-    if (picked !== null && shown.current) model.edit((m) => (m.section = picked));
+    if (picked !== null && shown.current) model.set('section', picked);
   };
   const pickUsers = async (which: 'editors' | 'limit') => {
-    const current = which === 'editors' ? model.editorUsers : model.limitUsers;
+    const current = which === 'editors' ? model.snapshot.editorUsers : model.snapshot.limitUsers;
     const title = which === 'editors' ? 'اختر الموظفين' : 'من يعدّله بعد الحد';
     const picked = await showCrmMultiPickSheet(userOptions, current, title, { searchHint: 'ابحث عن موظف…' });
     if (picked === null || !shown.current) return;
-    model.edit((m) => {
-      if (which === 'editors') m.editorUsers = picked;
-      else m.limitUsers = picked;
-    });
+    model.set(which === 'editors' ? 'editorUsers' : 'limitUsers', picked);
   };
   const pickBoards = async () => {
     const picked = await showCrmMultiPickSheet(
       cfg.boards.map((b) => ({ value: b.id, label: b.name })),
-      model.boards ?? [],
+      model.snapshot.boards ?? [],
       'اختر اللوحات',
     );
-    if (picked !== null && shown.current) model.edit((m) => (m.boards = picked));
+    if (picked !== null && shown.current) model.set('boards', picked);
   };
   const openDuplicates = () => {
-    const d = model.duplicates;
+    const d = model.snapshot.duplicates;
     if (d === null) return;
-    const name = model.name.trim() !== '' ? model.name.trim() : (field?.name ?? '');
+    const name = model.snapshot.name.trim() !== '' ? model.snapshot.name.trim() : (field?.name ?? '');
     void showCrmDuplicatesSheet(d, name, (id) => void navigation.openProfile(navigator, id, returnCode, crm));
   };
 
   const title = field === null ? 'حقل جديد' : `تعديل حقل «${field.name}»`;
   const actions = (
-    <button type="button" className={cx(kit.filledButton, styles.barButton)} disabled={model.busy} onClick={() => void model.save()}>
-      {model.saving ? <AppLoader size={22} /> : <strong>حفظ</strong>}
+    <button type="button" className={cx(kit.filledButton, styles.barButton)} disabled={crmFieldBusy(model.snapshot)} onClick={() => void model.save()}>
+      {(model.snapshot.work.kind === 'saving') ? <AppLoader size={22} /> : <strong>حفظ</strong>}
     </button>
   );
 
@@ -219,9 +217,9 @@ export function CrmFieldEditorScreen({ setup, crm, config, field, sectionId, nav
       <CrmSetupBar title={title} lead={{ icon: 'fa-solid fa-xmark', label: 'إغلاق', onPress: () => void model.leave() }}>
         {actions}
       </CrmSetupBar>
-      {model.error !== null ? (
+      {model.snapshot.error !== null ? (
         <div className={styles.errorLine}>
-          <CrmSetupError text={model.error} />
+          <CrmSetupError text={model.snapshot.error} />
         </div>
       ) : null}
       <div className={styles.scroll}>
@@ -235,8 +233,8 @@ export function CrmFieldEditorScreen({ setup, crm, config, field, sectionId, nav
             maxLength={120}
             enterKeyHint="done"
             autoFocus={field === null}
-            value={model.name}
-            onChange={(e) => model.edit((m) => (m.name = e.target.value))}
+            value={model.snapshot.name}
+            onChange={(e) => model.set('name', e.target.value)}
           />
           <CrmSetupLabel text="القسم" />
           <CrmSetupPickField value={section?.name ?? ''} placeholder="اختر القسم" label="القسم" onTap={cfg.sections.length === 0 ? null : () => void pickSection()} />
@@ -246,16 +244,16 @@ export function CrmFieldEditorScreen({ setup, crm, config, field, sectionId, nav
           <CrmSetupLabel text="نوع الحقل" />
           <div className={styles.typeGrid} role="radiogroup" aria-label="نوع الحقل">
             {CRM_FIELD_TYPES.map((t) => {
-              const allowed = model.allowed(t);
+              const allowed = crmFieldAllows(model.snapshot, t);
               return (
                 <button
                   key={t}
                   type="button"
                   role="radio"
-                  aria-checked={model.type === t}
+                  aria-checked={model.snapshot.type === t}
                   disabled={!allowed}
                   title={allowed ? undefined : 'لا يمكن تغيير نوع حقل له بيانات محفوظة إلى هذا النوع'}
-                  className={cx(styles.typeTile, model.type === t && styles.typeOn)}
+                  className={cx(styles.typeTile, model.snapshot.type === t && styles.typeOn)}
                   onClick={() => model.setType(t)}
                 >
                   <i className={crmFieldTypeIcon(t)} aria-hidden="true" />
@@ -267,35 +265,35 @@ export function CrmFieldEditorScreen({ setup, crm, config, field, sectionId, nav
           {field !== null && n > 0 ? <CrmSetupHint text={`هذا الحقل له قيمة عند ${n} عميل؛ يمكن تغيير النوع إلى نوع متوافق فقط.`} /> : null}
         </div>
 
-        {model.isDocument ? (
+        {crmFieldIsDocument(model.snapshot) ? (
           <CrmSetupCard title="الملفات">
             <div>
               <CrmSetupChoice
                 title="عدد الملفات"
-                value={model.multiple}
-                onChanged={(v) => model.edit((m) => (m.multiple = v))}
+                value={model.snapshot.multiple}
+                onChanged={(v) => model.set('multiple', v)}
                 options={[
                   { value: false, label: 'ملف واحد' },
                   { value: true, label: 'أكثر من ملف' },
                 ]}
               />
-              <CrmSetupHint text={model.multiple ? 'حتى 10 ملفات لكل عميل' : 'ملف جديد يحل محل الموجود'} />
+              <CrmSetupHint text={model.snapshot.multiple ? 'حتى 10 ملفات لكل عميل' : 'ملف جديد يحل محل الموجود'} />
             </div>
             <div className={styles.tiles}>
               <CrmSetupLabel text="الأنواع المسموحة" />
               {FILE_KINDS.map((k) => (
-                <CheckTile key={k.key} ticked={model.kinds.includes(k.key)} onTap={() => model.toggleKind(k.key)} title={k.label} subtitle={k.hint} ltr leading={<KindIcon kind={k} />} />
+                <CheckTile key={k.key} ticked={model.snapshot.kinds.includes(k.key)} onTap={() => model.toggleKind(k.key)} title={k.label} subtitle={k.hint} ltr leading={<KindIcon kind={k} />} />
               ))}
             </div>
             <CrmSetupHint text="يُفحص نوع الملف من محتواه لا من اسمه. حتى 100 ميجا للملف الواحد." />
           </CrmSetupCard>
         ) : null}
 
-        {model.hasOptions ? (
+        {crmFieldHasOptions(model.snapshot) ? (
           <div className={styles.block}>
             <CrmSetupLabel text="الخيارات" />
             <CrmSortableList
-              items={model.options}
+              items={model.snapshot.options}
               idOf={(o) => o.uid}
               onMove={(from, to) => model.moveOption(from, to)}
               render={(o, i, handle) => <OptionRow model={model} option={o} index={i} handle={handle} />}
@@ -304,8 +302,7 @@ export function CrmFieldEditorScreen({ setup, crm, config, field, sectionId, nav
               type="button"
               className={cx(kit.textButton, styles.startButton)}
               onClick={() => {
-                const made = model.addOption(null);
-                model.edit((m) => (m.focusOption = made.uid));
+                model.addOption(null);
               }}
             >
               <i className="fa-solid fa-plus" aria-hidden="true" /> إضافة خيار
@@ -313,32 +310,32 @@ export function CrmFieldEditorScreen({ setup, crm, config, field, sectionId, nav
             <CheckTile
               flat
               small
-              ticked={model.allowNewOptions && model.type === 'select'}
-              enabled={model.type === 'select'}
-              onTap={() => model.edit((m) => (m.allowNewOptions = !m.allowNewOptions))}
+              ticked={model.snapshot.allowNewOptions && model.snapshot.type === 'select'}
+              enabled={model.snapshot.type === 'select'}
+              onTap={() => model.set('allowNewOptions', !model.snapshot.allowNewOptions)}
               title="يمكن للموظفين إضافة خيار جديد أثناء تعديل الملف"
             />
           </div>
         ) : null}
 
         <CrmSetupCard>
-          <CrmSetupToggle title="حقل مطلوب" subtitle="يُطلب عند تعديل الملف فقط، ولا يوقف المحادثات" value={model.required} onChanged={(v) => model.edit((m) => (m.required = v))} />
-          {model.searchable ? (
+          <CrmSetupToggle title="حقل مطلوب" subtitle="يُطلب عند تعديل الملف فقط، ولا يوقف المحادثات" value={model.snapshot.required} onChanged={(v) => model.set('required', v)} />
+          {crmFieldSearchable(model.snapshot) ? (
             <>
               <hr className={styles.divider} />
               <CrmSetupToggle
                 title="يُبحث به في كل العملاء"
                 subtitle="من لا يرى كل العملاء وله «البحث عن أي عميل» يجد به أي عميل إذا كتب القيمة كاملة. يناسب المعرّفات مثل رقم الطلب أو البريد؛ رقم الهاتف والاسم الكامل يُبحث بهما دائماً."
-                value={model.searchAll}
-                onChanged={(v) => model.edit((m) => (m.searchAll = v))}
+                value={model.snapshot.searchAll}
+                onChanged={(v) => model.set('searchAll', v)}
               />
               <hr className={styles.divider} />
-              <CrmSetupToggle title="قيمة فريدة" subtitle="لا تُحفظ نفس القيمة لعميلين. تُفحص عند كل إدخال وتعديل، في كل العملاء." value={model.unique} onChanged={(v) => model.toggleUnique(v)}>
-                {model.showsDuplicates ? (
+              <CrmSetupToggle title="قيمة فريدة" subtitle="لا تُحفظ نفس القيمة لعميلين. تُفحص عند كل إدخال وتعديل، في كل العملاء." value={model.snapshot.unique} onChanged={(v) => model.toggleUnique(v)}>
+                {crmFieldShowsDuplicates(model.snapshot) ? (
                   <CrmSetupNote
                     tone="warn"
                     icon="fa-solid fa-triangle-exclamation"
-                    text={crmDuplicatesWarning(model.duplicates!.values, model.duplicates!.customers)}
+                    text={crmDuplicatesWarning(model.snapshot.duplicates!.values, model.snapshot.duplicates!.customers)}
                     action={
                       <button type="button" className={kit.textButton} onClick={openDuplicates}>
                         عرض المكرر
@@ -352,16 +349,16 @@ export function CrmFieldEditorScreen({ setup, crm, config, field, sectionId, nav
           <hr className={styles.divider} />
           <CrmSetupToggle
             title="حد للتعديل"
-            subtitle={model.isDocument ? 'كم مرة تُحفظ ملفات كل عميل في هذا الحقل؛ كل حفظ يضيف ملفات أو يحذفها يُحسب مرة.' : 'كم مرة تُكتب قيمة كل عميل في هذا الحقل؛ الإدخال الأول يُحسب مرة.'}
-            value={model.limitOn}
-            onChanged={(v) => model.edit((m) => (m.limitOn = v))}
+            subtitle={crmFieldIsDocument(model.snapshot) ? 'كم مرة تُحفظ ملفات كل عميل في هذا الحقل؛ كل حفظ يضيف ملفات أو يحذفها يُحسب مرة.' : 'كم مرة تُكتب قيمة كل عميل في هذا الحقل؛ الإدخال الأول يُحسب مرة.'}
+            value={model.snapshot.limitOn}
+            onChanged={(v) => model.set('limitOn', v)}
           >
-            {model.limitOn ? (
+            {model.snapshot.limitOn ? (
               <div className={styles.limitBody}>
                 <CrmSetupLabel text="عدد المرات" />
                 <div className={styles.stepperRow}>
                   <div className={styles.stepper}>
-                    <button type="button" className={styles.stepButton} title="زيادة" aria-label="زيادة" disabled={model.limitCount >= 99} onClick={() => model.stepLimit(1)}>
+                    <button type="button" className={styles.stepButton} title="زيادة" aria-label="زيادة" disabled={crmLimitCount(model.snapshot.limitText) >= 99} onClick={() => model.stepLimit(1)}>
                       <i className="fa-solid fa-plus" aria-hidden="true" />
                     </button>
                     <input
@@ -369,26 +366,26 @@ export function CrmFieldEditorScreen({ setup, crm, config, field, sectionId, nav
                       dir="ltr"
                       inputMode="numeric"
                       aria-label="عدد المرات"
-                      value={model.limitText}
-                      onChange={(e) => model.edit((m) => (m.limitText = LIMIT_DIGITS.format(e.target.value)))}
+                      value={model.snapshot.limitText}
+                      onChange={(e) => model.set('limitText', LIMIT_DIGITS.format(e.target.value))}
                       onBlur={() => model.limitBlurred()}
                     />
-                    <button type="button" className={styles.stepButton} title="إنقاص" aria-label="إنقاص" disabled={model.limitCount <= 1} onClick={() => model.stepLimit(-1)}>
+                    <button type="button" className={styles.stepButton} title="إنقاص" aria-label="إنقاص" disabled={crmLimitCount(model.snapshot.limitText) <= 1} onClick={() => model.stepLimit(-1)}>
                       <i className="fa-solid fa-minus" aria-hidden="true" />
                     </button>
                   </div>
-                  <span className={styles.limitSentence}>{crmLimitSentence(model.limitCount, model.isDocument)}</span>
+                  <span className={styles.limitSentence}>{crmLimitSentence(crmLimitCount(model.snapshot.limitText), crmFieldIsDocument(model.snapshot))}</span>
                 </div>
                 <CrmSetupChoice
                   title="بعد الحد يعدّله"
-                  value={model.limitBy}
-                  onChanged={(v) => model.edit((m) => (m.limitBy = v))}
+                  value={model.snapshot.limitBy}
+                  onChanged={(v) => model.set('limitBy', v)}
                   options={[
                     { value: 'supervisors', label: 'المشرفون فقط' },
                     { value: 'selected', label: 'موظفون محددون' },
                   ]}
                 />
-                {model.limitBy === 'selected' ? <CrmSetupPickField icon="fa-solid fa-users" value={userNames(model.limitUsers)} placeholder="من يعدّله بعد الحد" label="من يعدّله بعد الحد" onTap={() => void pickUsers('limit')} /> : null}
+                {model.snapshot.limitBy === 'selected' ? <CrmSetupPickField icon="fa-solid fa-users" value={userNames(model.snapshot.limitUsers)} placeholder="من يعدّله بعد الحد" label="من يعدّله بعد الحد" onTap={() => void pickUsers('limit')} /> : null}
                 <CrmSetupHint text="المديرون يعدّلونه دائماً، وتعديلاتهم بعد الحد لا تُحسب. القيم الموجودة الآن تُحسب إدخالها الأول. مسح القيمة يُحسب تعديلاً." />
               </div>
             ) : null}
@@ -398,24 +395,24 @@ export function CrmFieldEditorScreen({ setup, crm, config, field, sectionId, nav
         <div className={cx(styles.block, styles.tiles)}>
           <CrmSetupLabel text="أين يظهر" />
           {crmPlacements.map((p) => (
-            <CheckTile key={p.key} ticked={model.placements.includes(p.key)} onTap={() => model.togglePlacement(p.key)} title={p.label} subtitle={model.isDocument ? (DOC_HINTS[p.key] ?? p.hint) : p.hint} />
+            <CheckTile key={p.key} ticked={model.snapshot.placements.includes(p.key)} onTap={() => model.togglePlacement(p.key)} title={p.label} subtitle={crmFieldIsDocument(model.snapshot) ? (DOC_HINTS[p.key] ?? p.hint) : p.hint} />
           ))}
         </div>
 
         <div className={styles.block}>
           <CrmSetupChoice
             title="يظهر لـ"
-            value={model.boards !== null}
+            value={model.snapshot.boards !== null}
             onChanged={(v) => model.setScoped(v)}
             options={[
               { value: false, label: sectionScope !== '' ? 'كل عملاء القسم' : 'كل العملاء' },
               { value: true, label: 'عملاء لوحات محددة', enabled: cfg.boards.length > 0 },
             ]}
           />
-          {model.boards !== null ? (
+          {model.snapshot.boards !== null ? (
             <CrmSetupPickField
               icon="fa-solid fa-table-columns"
-              value={model.boards
+              value={model.snapshot.boards
                 .map((id) => cfg.board(id)?.name)
                 .filter((x): x is string => x !== undefined)
                 .join('، ')}
@@ -431,25 +428,25 @@ export function CrmFieldEditorScreen({ setup, crm, config, field, sectionId, nav
         <div className={styles.block}>
           <CrmSetupChoice
             title="من يعدّله"
-            value={model.editors}
-            onChanged={(v) => model.edit((m) => (m.editors = v))}
+            value={model.snapshot.editors}
+            onChanged={(v) => model.set('editors', v)}
             options={[
               { value: 'all', label: 'كل من يعدّل الملفات' },
               { value: 'supervisors', label: 'المشرفون فقط' },
               { value: 'selected', label: 'موظفون محددون' },
             ]}
           />
-          {model.editors === 'selected' ? (
+          {model.snapshot.editors === 'selected' ? (
             <>
-              <CrmSetupPickField icon="fa-solid fa-users" value={userNames(model.editorUsers)} placeholder="اختر الموظفين" label="اختر الموظفين" onTap={() => void pickUsers('editors')} />
+              <CrmSetupPickField icon="fa-solid fa-users" value={userNames(model.snapshot.editorUsers)} placeholder="اختر الموظفين" label="اختر الموظفين" onTap={() => void pickUsers('editors')} />
               <CrmSetupHint text="المديرون يعدّلونه دائماً. باقي الموظفين يرونه ولا يعدّلونه." />
             </>
           ) : null}
         </div>
 
         {field !== null ? (
-          <button type="button" className={styles.deleteWide} disabled={model.busy} onClick={() => void model.delete()}>
-            {model.deleting ? <AppLoader size={18} /> : <i className="fa-solid fa-trash-can" aria-hidden="true" />} حذف الحقل
+          <button type="button" className={styles.deleteWide} disabled={crmFieldBusy(model.snapshot)} onClick={() => void model.delete()}>
+            {(model.snapshot.work.kind === 'deleting') ? <AppLoader size={18} /> : <i className="fa-solid fa-trash-can" aria-hidden="true" />} حذف الحقل
           </button>
         ) : null}
       </div>

@@ -8,7 +8,8 @@ import { AppServicesContext } from '../../../widgets/app_services';
 import { ListMenu, MENU_DIVIDER } from '../../../widgets/chat/list/list_menu';
 import { crmFieldTypeIcon } from '../../../widgets/crm/crm_ui';
 import { showCrmSectionSheet } from '../../../widgets/crm/setup/crm_section_sheet';
-import { crmFieldMeta, crmFieldRuleBadges, crmFieldsText, crmScopeLabel, crmSectionsText, crmUserNames } from '../../../widgets/crm/setup/crm_setup_format';
+import { crmFieldMeta, crmFieldRuleBadges, crmScopeLabel, crmSectionsText, crmUserNames } from '../../../widgets/crm/setup/crm_setup_format';
+import { crmFieldsText } from '../../../utils/crm_setup_rules';
 import { CrmSetupGrip, CrmSetupNote, CrmSetupPill, cx, showCrmSetupConfirm, useCrmSetupVars } from '../../../widgets/crm/setup/crm_setup_ui';
 import kit from '../../../widgets/crm/setup/crm_setup_ui.module.css';
 import { CrmSortableList } from '../../../widgets/crm/setup/crm_setup_sortable';
@@ -20,8 +21,9 @@ import { useShownRef } from '../../../widgets/use_shown_ref';
 import { PullToRefresh } from '../../../widgets/pull_to_refresh';
 import type { CrmNavigation } from '../crm_navigation';
 import { CrmFieldEditorScreen } from './crm_field_editor_screen';
-import type { CrmFieldEditorResult } from './crm_field_editor_model';
-import { CrmFieldsSetupModel } from './crm_fields_setup_model';
+import type { CrmFieldEditorResult } from '../../../state/crm/setup/crm_field_editor_model';
+import { crmFieldsShown, CrmFieldsSetupModel } from '../../../state/crm/setup/crm_fields_setup_model';
+import { crmSetupConfigOf } from '../../../state/crm/setup/crm_setup_status';
 import { CrmBusyStrip, CrmSetupBar, CrmSetupLoadState } from './crm_setup_page';
 import styles from './crm_setup_screens.module.css';
 
@@ -33,7 +35,7 @@ function FieldRow({ model, field, config, handle }: { model: CrmFieldsSetupModel
   if ((field.boardIds ?? []).length > 0) notes.push(crmScopeLabel(field.boardIds, cfg));
   if (field.editors === 'selected' && field.editorUserIds.length > 0) notes.push(crmUserNames(field.editorUserIds, cfg.users).join('، '));
   if ((field.editLimit ?? 0) > 0) notes.push(`بعد الحد: ${field.editLimitBy === 'selected' ? crmUserNames(field.editLimitUserIds, cfg.users).join('، ') : 'المشرفون فقط'}`);
-  const busy = model.toggling.has(field.id);
+  const busy = model.snapshot.toggling.has(field.id);
   return (
     <div className={styles.fieldRow} role="group" aria-label={field.name} onClick={() => void model.openField(field, field.sectionId)}>
       <span onClick={(e) => e.stopPropagation()}>
@@ -67,7 +69,7 @@ function FieldRow({ model, field, config, handle }: { model: CrmFieldsSetupModel
 }
 
 function SectionBlock({ model, section, index, count, config }: { model: CrmFieldsSetupModel; section: CrmSection; index: number; count: number; config: CrmSetupConfig }) {
-  const fields = model.fieldsOf(section);
+  const fields = crmFieldsShown(model.snapshot, section);
   const scoped = (section.boardIds ?? []).length > 0;
   return (
     <section className={styles.section} aria-label={section.name}>
@@ -144,25 +146,26 @@ export function CrmFieldsSetupScreen({ navigation }: { navigation: CrmNavigation
     void model.load();
   }, [model]);
   const vars = useCrmSetupVars();
-  const config = model.config;
+  const snap = useObservable(model, (m) => m.snapshot);
+  const config = crmSetupConfigOf(snap.load);
   const sections = config?.config.sections ?? [];
-  const shownSections = model.tab === null ? sections : sections.filter((s) => s.id === model.tab);
+  const shownSections = snap.tab === null ? sections : sections.filter((s) => s.id === snap.tab);
 
   let body;
-  if (model.denied || config === null) {
-    body = <CrmSetupLoadState denied={model.denied} deniedTitle="لا تملك صلاحية «حقول ملف العميل»" loading={model.loading} error={model.error} onRetry={() => model.retry()} />;
+  if (config === null) {
+    body = <CrmSetupLoadState load={snap.load} deniedTitle="لا تملك صلاحية «حقول ملف العميل»" onRetry={() => model.retry()} />;
   } else {
     body = (
       <>
         {sections.length > 0 ? (
           <div className={styles.tabs} role="tablist" aria-label="الأقسام">
-            <TicketChip label="الكل" count={config.fieldCount} selected={model.tab === null} onTap={() => model.selectTab(null)} />
+            <TicketChip label="الكل" count={config.fieldCount} selected={snap.tab === null} onTap={() => model.selectTab(null)} />
             {sections.map((s) => (
-              <TicketChip key={s.id} label={s.name} count={s.fields.length} selected={model.tab === s.id} onTap={() => model.selectTab(s.id)} />
+              <TicketChip key={s.id} label={s.name} count={s.fields.length} selected={snap.tab === s.id} onTap={() => model.selectTab(s.id)} />
             ))}
           </div>
         ) : null}
-        <CrmBusyStrip busy={model.loading || model.saving} />
+        <CrmBusyStrip busy={(snap.load.kind === 'ready' && snap.load.reloading) || snap.savingCount > 0} />
         <PullToRefresh onRefresh={() => model.load()} scroller="[data-setup-scroll]">
           <div className={styles.scroll} data-setup-scroll>
             <CrmSetupNote
@@ -203,18 +206,18 @@ export function CrmFieldsSetupScreen({ navigation }: { navigation: CrmNavigation
     );
   }
 
-  const subtitle = model.ready && sections.length > 0 ? `${crmFieldsText(config!.fieldCount)} في ${crmSectionsText(sections.length)}` : null;
+  const subtitle = snap.load.kind === 'ready' && sections.length > 0 ? `${crmFieldsText(config!.fieldCount)} في ${crmSectionsText(sections.length)}` : null;
   return (
     <div className={styles.screen} style={vars} dir="rtl" data-testid="crm-fields-setup">
       <CrmSetupBar title="حقول ملف العميل" subtitle={subtitle}>
-        {model.ready ? (
+        {snap.load.kind === 'ready' ? (
           <button type="button" className={kit.textButton} onClick={() => void model.openSection(null)}>
             <i className="fa-solid fa-plus" aria-hidden="true" /> قسم جديد
           </button>
         ) : null}
       </CrmSetupBar>
       {body}
-      {model.ready ? (
+      {snap.load.kind === 'ready' ? (
         <button
           type="button"
           className={cx(styles.fab, sections.length === 0 && styles.fabMuted)}

@@ -6,6 +6,7 @@ import { useNavigator } from '../../../widgets/navigator/navigator_view';
 import { TicketEmptyState } from '../../../widgets/tickets/ticket_ui';
 import { useShownRef } from '../../../widgets/use_shown_ref';
 import styles from './crm_setup_screens.module.css';
+import type { CrmSetupLoad } from '../../../state/crm/setup/crm_setup_status';
 
 /**
  * While the page is on top, a back press that `held` claims (unsaved changes, a running save)
@@ -68,27 +69,36 @@ export function CrmSetupBar({ title, subtitle = null, lead, children }: CrmSetup
   );
 }
 
-/** The screen's body before a configuration is shown: no right, loading, or a failed first load. */
-export function CrmSetupLoadState({ denied, deniedTitle, loading, error, onRetry }: { denied: boolean; deniedTitle: string; loading: boolean; error: string | null; onRetry: () => void }) {
-  if (denied) return <TicketEmptyState icon="fa-solid fa-lock" tone="neu" title={deniedTitle} text="اطلبها من المدير في «المستخدمين والصلاحيات»." />;
-  if (loading) {
-    return (
-      <div className={styles.center}>
-        <AppLoader size={80} />
-      </div>
-    );
+/** The screen's body before a configuration is shown: no right, loading, or a failed first load; nothing once it is ready. */
+export function CrmSetupLoadState({ load, deniedTitle, onRetry }: { load: CrmSetupLoad; deniedTitle: string; onRetry: () => void }) {
+  switch (load.kind) {
+    case 'denied':
+      return <TicketEmptyState icon="fa-solid fa-lock" tone="neu" title={deniedTitle} text="اطلبها من المدير في «المستخدمين والصلاحيات»." />;
+    case 'loading':
+      return (
+        <div className={styles.center}>
+          <AppLoader size={80} />
+        </div>
+      );
+    case 'failed':
+      return (
+        <TicketEmptyState
+          icon="fa-solid fa-cloud-bolt"
+          tone="err"
+          title="تعذر تحميل الإعدادات"
+          text={load.message}
+          action={
+            <button type="button" className={kit.filledButton} onClick={onRetry}>
+              إعادة المحاولة
+            </button>
+          }
+        />
+      );
+    case 'ready':
+      return null;
+    default: {
+      const unexpected: never = load;
+      throw new Error(`unexpected setup load ${String(unexpected)}`);
+    }
   }
-  return (
-    <TicketEmptyState
-      icon="fa-solid fa-cloud-bolt"
-      tone="err"
-      title="تعذر تحميل الإعدادات"
-      text={error ?? 'تحقق من الاتصال وحاول مرة أخرى.'}
-      action={
-        <button type="button" className={kit.filledButton} onClick={onRetry}>
-          إعادة المحاولة
-        </button>
-      }
-    />
-  );
 }

@@ -6,15 +6,8 @@ import { useState } from 'react';
 import { useShownRef } from '../../use_shown_ref';
 import { CrmLtrText, CrmPickRow, CrmSearchBox, CrmSheetButtons, CrmSheetFrame, CrmSpinner, showCrmSheet } from '../crm_ui';
 import styles from './crm_pick_sheets.module.css';
+import type { CrmPickOption } from '../../../utils/crm_setup_rules';
 
-export interface CrmPickOption<T> {
-  readonly value: T;
-  readonly label: string;
-  readonly subtitle?: string | null;
-  readonly color?: string | null;
-  /** The subtitle is a number or Latin text, written left to right. */
-  readonly ltr?: boolean;
-}
 
 export function showCrmSinglePickSheet<T>(options: readonly CrmPickOption<T>[], current: T | null, title: string, extra: { subtitle?: string | null } = {}): Promise<T | null> {
   return showCrmSheet<T>((close) => (

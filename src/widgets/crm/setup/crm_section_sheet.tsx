@@ -1,18 +1,16 @@
 /** Creates or edits a section of custom fields: its name and which customers see it. */
 import { useState } from 'react';
 import type { CrmSection } from '../../../models/crm/crm_models';
-import type { CrmSetupConfig, CrmSetupResult } from '../../../models/crm/crm_setup_models';
+import type { CrmSetupConfig } from '../../../models/crm/crm_setup_models';
 import type { CrmSetupService } from '../../../services/crm_setup_service';
 import { useShownRef } from '../../use_shown_ref';
 import { CrmPickRow, CrmSheetButtons, CrmSheetFrame, CrmSheetGroup, showCrmSheet } from '../crm_ui';
-import { crmSetupFailure, CrmSetupChoice, CrmSetupError, CrmSetupHint, CrmSetupLabel, useCrmSetupVars } from './crm_setup_ui';
+import { CrmSetupChoice, CrmSetupError, CrmSetupHint, CrmSetupLabel, useCrmSetupVars } from './crm_setup_ui';
+import { crmSetupFailure } from '../../../state/crm/setup/crm_setup_status';
 import kit from './crm_setup_ui.module.css';
 import styles from './crm_section_sheet.module.css';
+import type { CrmSectionSheetResult } from '../../../state/crm/setup/crm_fields_setup_model';
 
-export interface CrmSectionSheetResult {
-  readonly delete: boolean;
-  readonly saved: CrmSetupResult | null;
-}
 
 /** The board ids to send: ticked boards in the configuration's order; null for all customers. */
 export function crmSectionBoardIds(config: CrmSetupConfig, scoped: boolean, ticked: readonly number[]): number[] | null {

@@ -1,23 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { CrmBoard, CrmConfig, CrmField } from '../../../models/crm/crm_models';
-import {
-  crmBoardMeta,
-  crmDuplicatesSummary,
-  crmDuplicatesWarning,
-  crmEditLimitLabel,
-  crmFieldMeta,
-  crmFieldRuleBadges,
-  crmFieldTypeKnown,
-  crmFieldTypeLabel,
-  crmHiddenCardParts,
-  crmLimitSentence,
-  crmReminderLabel,
-  crmScopeLabel,
-  crmSectionsText,
-  crmStagesText,
-  crmTypeAllowed,
-  crmTypeSummary,
-} from './crm_setup_format';
+import { crmBoardMeta, crmDuplicatesSummary, crmDuplicatesWarning, crmEditLimitLabel, crmFieldMeta, crmFieldRuleBadges, crmFieldTypeKnown, crmFieldTypeLabel, crmHiddenCardParts, crmLimitSentence, crmReminderLabel, crmScopeLabel, crmSectionsText, crmStagesText, crmTypeSummary } from './crm_setup_format';
+import { crmTypeAllowed } from '../../../utils/crm_setup_rules';
 
 const config = CrmConfig.fromJson({
   boards: [{ id: 1, name: 'المبيعات' }, { id: 2, name: 'الدعم' }],

@@ -6,6 +6,7 @@
 import type { CrmBoard, CrmConfig, CrmField, CrmUser } from '../../../models/crm/crm_models';
 import { CrmCardSettings, crmCardParts } from '../../../models/crm/crm_models';
 import { crmCounted, crmCustomerCount } from '../../../utils/crm_logic';
+import { crmBoardCustomers, crmPlacements } from '../../../utils/crm_setup_rules';
 import { crmCount, crmKindsPhrase } from '../crm_format';
 import type { ToneKey } from '../../tickets/ticket_tones';
 
@@ -33,33 +34,6 @@ export function crmFieldTypeLabel(type: string): string {
 /** Whether a type has a name of its own (the card editor leaves the type line out otherwise). */
 export function crmFieldTypeKnown(type: string): boolean {
   return Object.prototype.hasOwnProperty.call(TYPE_LABELS, type);
-}
-
-export interface CrmPlacementInfo {
-  readonly key: string;
-  readonly label: string;
-  readonly short: string;
-  readonly hint: string;
-}
-
-export const crmPlacements: readonly CrmPlacementInfo[] = Object.freeze([
-  { key: 'header', label: 'رأس الملف', short: 'رأس الملف', hint: 'تحت اسم العميل في ملفه' },
-  { key: 'column', label: 'عمود الملف', short: 'عمود الملف', hint: '«أهم البيانات» بجانب سجل النشاط' },
-  { key: 'chat', label: 'شاشة المحادثة', short: 'المحادثة', hint: 'في عمود العميل بجانب المحادثة' },
-  { key: 'card', label: 'بطاقة اللوحة', short: 'بطاقة اللوحة', hint: 'على بطاقة العميل في لوحة المراحل' },
-  { key: 'list', label: 'أعمدة قائمة العملاء', short: 'قائمة العملاء', hint: 'عمود في شاشة «العملاء»' },
-]);
-
-const TYPE_GROUPS: readonly (readonly string[])[] = [
-  ['text', 'textarea'],
-  ['number', 'money'],
-  ['select', 'multiselect'],
-];
-
-/** A field that already holds values moves only within its group. */
-export function crmTypeAllowed(type: string, fieldId: number | null, storedType: string, valuesCount: number): boolean {
-  if (fieldId === null || valuesCount <= 0 || type === storedType) return true;
-  return TYPE_GROUPS.some((g) => g.includes(type) && g.includes(storedType));
 }
 
 export function crmPlacementShort(key: string): string {
@@ -143,20 +117,12 @@ export function crmHiddenCardParts(board: CrmBoard | null): string[] {
   return crmCardParts.filter((p) => p.key !== 'unlimited_days' && card.parts.has(p.key) && card.parts.get(p.key) !== true).map((p) => p.label);
 }
 
-export function crmBoardCustomers(board: CrmBoard): number {
-  return board.stages.reduce((n, s) => n + (s.customersCount ?? 0), 0);
-}
-
 export function crmStagesText(n: number): string {
   return n === 0 ? '0 مراحل' : crmCounted(n, 'مرحلة واحدة', 'مرحلتان', 'مراحل', 'مرحلة');
 }
 
 export function crmSectionsText(n: number): string {
   return crmCounted(n, 'قسم واحد', 'قسمين', 'أقسام', 'قسماً');
-}
-
-export function crmFieldsText(n: number): string {
-  return crmCounted(n, 'حقل واحد', 'حقلان', 'حقول', 'حقلاً');
 }
 
 export function crmBoardSummary(board: CrmBoard): string {

@@ -52,9 +52,3 @@ export function CrmSortableList<T>({ items, idOf, onMove, render, className, dis
 }
 
 /** The list moved: the item at `from` taken out and put at `to`. */
-export function crmMoved<T>(list: readonly T[], from: number, to: number): T[] {
-  const out = [...list];
-  const [item] = out.splice(from, 1);
-  out.splice(to, 0, item);
-  return out;
-}

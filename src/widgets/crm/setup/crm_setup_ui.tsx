@@ -4,7 +4,6 @@
  * Colours come from the theme variables and the tone palette, so both looks need nothing here.
  */
 import type { CSSProperties, HTMLAttributes, ReactNode } from 'react';
-import { ApiException } from '../../../services/api_exception';
 import { useAppColors } from '../../../theme/app_colors_context';
 import { cssColor } from '../../../theme/app_theme';
 import { showDialog } from '../../dialog';
@@ -15,16 +14,6 @@ import styles from './crm_setup_ui.module.css';
 
 export function cx(...names: (string | false | null | undefined)[]): string {
   return names.filter(Boolean).join(' ');
-}
-
-/** The setup palette; new stages and options take the first colour no sibling uses. */
-export const crmSwatchColors: readonly string[] = Object.freeze([
-  '#7A8794', '#3A86C8', '#D08A1E', '#5E9E2A', '#B4443F', '#8C64C8', '#1F8A70', '#C2577F', '#4E6CB8', '#9A7B4F',
-]);
-
-export function crmFreeSwatch(used: readonly string[]): string {
-  const taken = new Set(used.map((c) => c.toUpperCase()));
-  return crmSwatchColors.find((c) => !taken.has(c)) ?? crmSwatchColors[0];
 }
 
 function useToneVars(tone: ToneKey): CSSProperties {
@@ -246,9 +235,3 @@ export function showCrmDiscardConfirm(): Promise<boolean> {
 }
 
 /** "Something went wrong" for failures that are not the server's answers. */
-export const CRM_UNEXPECTED = 'حدث خطأ غير متوقع';
-
-/** What a failed request tells the user: the server's message, or the unexpected-failure text. */
-export function crmSetupFailure(e: unknown): string {
-  return e instanceof ApiException ? e.message : CRM_UNEXPECTED;
-}

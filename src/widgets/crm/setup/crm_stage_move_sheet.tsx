@@ -2,14 +2,8 @@
 import { crmCustomerCount } from '../../../utils/crm_logic';
 import { CrmPickRow, CrmSheetFrame, showCrmSheet } from '../crm_ui';
 import styles from './crm_pick_sheets.module.css';
+import type { CrmStageMoveTarget } from '../../../utils/crm_setup_rules';
 
-export interface CrmStageMoveTarget {
-  readonly color: string;
-  /** Unknown (null) for a stage added in this edit. */
-  readonly customers: number | null;
-  readonly key: string;
-  readonly name: string;
-}
 
 const unnamed = (name: string) => (name === '' ? 'مرحلة بلا اسم' : name);
 

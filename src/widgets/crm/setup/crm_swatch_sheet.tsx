@@ -1,6 +1,7 @@
 /** The colour sheet of stages and select options: the ten palette colours. */
 import { CrmSheetFrame, showCrmSheet } from '../crm_ui';
-import { CrmSwatchButton, crmSwatchColors } from './crm_setup_ui';
+import { CrmSwatchButton } from './crm_setup_ui';
+import { crmSwatchColors } from '../../../utils/crm_setup_rules';
 import styles from './crm_pick_sheets.module.css';
 
 export function showCrmSwatchSheet(current: string, title: string): Promise<string | null> {

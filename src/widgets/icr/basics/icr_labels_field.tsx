@@ -1,8 +1,9 @@
 /** Chat labels chosen by id: removable chips, and a sheet that searches, ticks and creates labels. */
+import { wholeOnlyInt } from '../../../utils/number_readers';
 import { useRef, useState } from 'react';
 import type { ChatLabel } from '../../../models/chat/chat_label';
 import type { IcrContext } from '../../../state/icr/icr_context';
-import { icrId, icrIds } from '../../../utils/icr/icr_logic';
+import { icrIds } from '../../../utils/icr/icr_logic';
 import { CrmPickRow, CrmSheetFrame, CrmSpinner, showCrmSheet, useCrmSheetClose } from '../../crm/crm_ui';
 import { showTicketSnack } from '../../tickets/ticket_ui';
 import { useObservable } from '../../use_observable';
@@ -18,7 +19,7 @@ function labelName(ctx: IcrContext, id: number): string {
 
 function offeredId(label: ChatLabel): number | null {
   const t = label.id.trim();
-  const id = /^\d+$/.test(t) ? icrId(t) : null;
+  const id = /^\d+$/.test(t) ? wholeOnlyInt(t) : null;
   return id !== null && id >= 1 ? id : null;
 }
 

@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { CrmSetupConfig, CrmSetupResult } from '../../../models/crm/crm_setup_models';
 import { ApiException } from '../../../services/api_exception';
 import type { CrmSetupService } from '../../../services/crm_setup_service';
-import { CrmBoardsSetupModel, type CrmBoardsSetupUi } from './crm_boards_setup_model';
+import { crmBoardsShown, CrmBoardsSetupModel, type CrmBoardsSetupUi } from './crm_boards_setup_model';
 
 const cfg = (ids: number[], manage = true) => CrmSetupConfig.fromJson({ can_manage_boards: manage, boards: ids.map((id) => ({ id, name: `لوحة ${id}` })) });
 
@@ -21,7 +21,7 @@ describe('the boards list', () => {
     const denied = make({ load: vi.fn(async () => cfg([1, 2], false)) }, 2);
     await denied.model.load();
     await new Promise((r) => setTimeout(r, 5));
-    expect([denied.model.denied, vi.mocked(denied.ui.openEditor).mock.calls.length]).toEqual([true, 0]);
+    expect([denied.model.snapshot.load.kind === 'denied', vi.mocked(denied.ui.openEditor).mock.calls.length]).toEqual([true, 0]);
   });
 
   it('shows a dropped order at once; a refusal restores it, says why and reloads; an answer without configuration reloads', async () => {
@@ -30,9 +30,9 @@ describe('the boards list', () => {
     const { model, ui } = make({ load, reorderBoards });
     await model.load();
     const sent = model.reorder(2, 0);
-    expect(model.boards.map((b) => b.id)).toEqual([3, 1, 2]);
+    expect(crmBoardsShown(model.snapshot).map((b) => b.id)).toEqual([3, 1, 2]);
     await sent;
-    expect(model.boards.map((b) => b.id)).toEqual([1, 2, 3]);
+    expect(crmBoardsShown(model.snapshot).map((b) => b.id)).toEqual([1, 2, 3]);
     expect(ui.snack).toHaveBeenCalledWith('ممنوع', true);
     await model.reorder(0, 1);
     expect(reorderBoards).toHaveBeenLastCalledWith([2, 1, 3]);
@@ -47,6 +47,6 @@ describe('the boards list', () => {
     model.apply(cfg([7]));
     answer(cfg([1]));
     await loading;
-    expect(model.boards.map((b) => b.id)).toEqual([7]);
+    expect(crmBoardsShown(model.snapshot).map((b) => b.id)).toEqual([7]);
   });
 });

@@ -6,14 +6,18 @@
  */
 import type { CrmField, CrmSection } from '../../../models/crm/crm_models';
 import type { CrmSetupConfig, CrmSetupResult } from '../../../models/crm/crm_setup_models';
-import { ApiException } from '../../../services/api_exception';
 import type { CrmSetupService } from '../../../services/crm_setup_service';
-import { Observable } from '../../../state/observable';
-import { crmFieldsText } from '../../../widgets/crm/setup/crm_setup_format';
-import { crmSetupFailure } from '../../../widgets/crm/setup/crm_setup_ui';
-import { crmMoved } from '../../../widgets/crm/setup/crm_setup_sortable';
-import type { CrmSectionSheetResult } from '../../../widgets/crm/setup/crm_section_sheet';
+import { crmFieldsText } from '../../../utils/crm_setup_rules';
+import { crmSetupConfigOf, crmSetupFailure, crmSetupLoadFailed, crmSetupReloading, type CrmSetupLoad } from './crm_setup_status';
+import { SnapshotObservable } from '../../snapshot_observable';
+import { crmMoved } from '../../../utils/crm_setup_rules';
 import type { CrmFieldEditorResult } from './crm_field_editor_model';
+
+/** What the section sheet closes with: a deletion asked for, or the saved configuration. */
+export interface CrmSectionSheetResult {
+  readonly delete: boolean;
+  readonly saved: CrmSetupResult | null;
+}
 
 export interface CrmFieldsSetupUi {
   snack(message: string, error?: boolean): void;
@@ -25,70 +29,68 @@ export interface CrmFieldsSetupUi {
 
 const messageOf = (e: unknown) => (crmSetupFailure(e));
 
-export class CrmFieldsSetupModel extends Observable {
-  config: CrmSetupConfig | null = null;
-  loading = true;
-  denied = false;
-  error: string | null = null;
-  tab: number | null = null;
-  readonly toggling = new Set<number>();
-  private savingCount = 0;
+export interface CrmFieldsSetupState {
+  readonly load: CrmSetupLoad;
+  /** The section the list is filtered to; null for all. */
+  readonly tab: number | null;
+  /** Fields whose required switch is being saved. */
+  readonly toggling: ReadonlySet<number>;
+  /** Writes that show the busy strip. */
+  readonly savingCount: number;
+  /** Field orders shown before the server confirms them, by section. */
+  readonly pending: ReadonlyMap<number, readonly number[]>;
+}
+
+/** A section's fields in the order shown: the pending one while a reorder is saved. */
+export function crmFieldsShown(state: CrmFieldsSetupState, section: CrmSection): CrmField[] {
+  const order = state.pending.get(section.id);
+  if (order === undefined) return [...section.fields];
+  return order.map((id) => section.fields.find((f) => f.id === id)).filter((f): f is CrmField => f !== undefined);
+}
+
+export class CrmFieldsSetupModel extends SnapshotObservable<CrmFieldsSetupState> {
   private generation = 0;
-  readonly pending = new Map<number, number[]>();
   private writeSeq = 0;
   private appliedSeq = 0;
   private inFlight = 0;
   private droppedAnswer = false;
 
   constructor(
-    readonly setup: CrmSetupService,
-    readonly ui: CrmFieldsSetupUi,
+    private readonly setup: CrmSetupService,
+    private readonly ui: CrmFieldsSetupUi,
   ) {
-    super();
+    super({ load: { kind: 'loading' }, tab: null, toggling: new Set(), savingCount: 0, pending: new Map() });
   }
 
-  get saving(): boolean {
-    return this.savingCount > 0;
+  protected override get tells(): boolean {
+    return this.ui.shown();
   }
 
-  get ready(): boolean {
-    return this.config !== null && !this.denied;
-  }
-
-  private changed(): void {
-    if (this.ui.shown()) this.notifyListeners();
+  private get config(): CrmSetupConfig | null {
+    return crmSetupConfigOf(this.snapshot.load);
   }
 
   async load(): Promise<void> {
     const gen = ++this.generation;
-    if (this.config !== null) {
-      this.loading = true;
-      this.changed();
-    }
+    this.commit({ load: crmSetupReloading(this.snapshot.load) });
     try {
       const config = await this.setup.load();
       if (!this.ui.shown() || gen !== this.generation) return;
-      this.config = config;
-      this.loading = false;
-      this.error = null;
-      this.denied = !config.config.canManageFields;
-      this.pending.clear();
-      this.fixTab();
+      this.commit({
+        load: config.config.canManageFields ? { kind: 'ready', config, reloading: false } : { kind: 'denied' },
+        pending: new Map(),
+        tab: this.tabIn(config),
+      });
     } catch (e) {
       if (!this.ui.shown() || gen !== this.generation) return;
-      this.loading = false;
-      const status = e instanceof ApiException ? e.statusCode : null;
-      if (status === 403) this.denied = true;
-      else if (this.config === null) this.error = messageOf(e);
-      else this.ui.snack('تعذر تحميل الإعدادات', true);
+      const load = crmSetupLoadFailed(this.snapshot.load, e);
+      if (load.kind === 'ready') this.ui.snack('تعذر تحميل الإعدادات', true);
+      this.commit({ load });
     }
-    this.changed();
   }
 
   retry(): void {
-    this.error = null;
-    this.loading = true;
-    this.changed();
+    this.commit({ load: { kind: 'loading' } });
     void this.load();
   }
 
@@ -99,11 +101,7 @@ export class CrmFieldsSetupModel extends Observable {
       return;
     }
     this.generation++;
-    this.config = config;
-    this.loading = false;
-    this.pending.clear();
-    this.fixTab();
-    this.changed();
+    this.commit({ load: { kind: 'ready', config, reloading: false }, pending: new Map(), tab: this.tabIn(config) });
   }
 
   /** An answer that came from elsewhere (the editor, the section sheet) is the newest one. */
@@ -114,18 +112,13 @@ export class CrmFieldsSetupModel extends Observable {
 
   /** Filters the list to one section; nothing is sent. */
   selectTab(sectionId: number | null): void {
-    this.tab = sectionId;
-    this.changed();
+    this.commit({ tab: sectionId });
   }
 
-  private fixTab(): void {
-    if (this.tab !== null && !this.config?.config.sections.some((s) => s.id === this.tab)) this.tab = null;
-  }
-
-  fieldsOf(section: CrmSection): CrmField[] {
-    const order = this.pending.get(section.id);
-    if (order === undefined) return [...section.fields];
-    return order.map((id) => section.fields.find((f) => f.id === id)).filter((f): f is CrmField => f !== undefined);
+  /** The tab kept while its section still exists. */
+  private tabIn(config: CrmSetupConfig): number | null {
+    const tab = this.snapshot.tab;
+    return tab !== null && !config.config.sections.some((s) => s.id === tab) ? null : tab;
   }
 
   /**
@@ -135,8 +128,7 @@ export class CrmFieldsSetupModel extends Observable {
   private async send(op: () => Promise<CrmSetupResult>, options: { saving?: boolean; failed?: (message: string) => void } = {}): Promise<CrmSetupResult | null> {
     const seq = ++this.writeSeq;
     this.inFlight++;
-    if (options.saving) this.savingCount++;
-    this.changed();
+    if (options.saving) this.commit({ savingCount: this.snapshot.savingCount + 1 });
     let result: CrmSetupResult | null = null;
     try {
       result = await op();
@@ -144,7 +136,7 @@ export class CrmFieldsSetupModel extends Observable {
       if (this.ui.shown()) (options.failed ?? ((m: string) => this.ui.snack(m, true)))(messageOf(e));
     } finally {
       this.inFlight--;
-      if (options.saving) this.savingCount--;
+      if (options.saving) this.commit({ savingCount: this.snapshot.savingCount - 1 });
     }
     if (!this.ui.shown()) return null;
     if (result !== null) {
@@ -158,18 +150,19 @@ export class CrmFieldsSetupModel extends Observable {
       this.droppedAnswer = false;
       void this.load();
     }
-    this.changed();
     return result;
   }
 
   async reorderFields(section: CrmSection, from: number, to: number): Promise<void> {
     if (from === to) return;
-    const ids = crmMoved(this.fieldsOf(section).map((f) => f.id), from, to);
-    this.pending.set(section.id, ids);
+    const ids = crmMoved(crmFieldsShown(this.snapshot, section).map((f) => f.id), from, to);
+    this.commit({ pending: new Map(this.snapshot.pending).set(section.id, ids) });
     await this.send(() => this.setup.reorderFields(section.id, ids), {
       saving: true,
       failed: (message) => {
-        this.pending.delete(section.id);
+        const pending = new Map(this.snapshot.pending);
+        pending.delete(section.id);
+        this.commit({ pending });
         this.ui.snack(message, true);
         void this.load();
       },
@@ -178,14 +171,14 @@ export class CrmFieldsSetupModel extends Observable {
 
   async toggleRequired(field: CrmField): Promise<void> {
     const config = this.config;
-    if (config === null || this.toggling.has(field.id)) return;
-    this.toggling.add(field.id);
-    this.changed();
+    if (config === null || this.snapshot.toggling.has(field.id)) return;
+    this.commit({ toggling: new Set(this.snapshot.toggling).add(field.id) });
     try {
       await this.send(() => this.setup.toggleRequired(config, field));
     } finally {
-      this.toggling.delete(field.id);
-      this.changed();
+      const toggling = new Set(this.snapshot.toggling);
+      toggling.delete(field.id);
+      this.commit({ toggling });
     }
   }
 
@@ -205,9 +198,8 @@ export class CrmFieldsSetupModel extends Observable {
     if (!(await this.ui.confirm(`حذف قسم «${section.name}»؟`, body)) || !this.ui.shown()) return;
     const result = await this.send(() => this.setup.deleteSection(section.id), { saving: true });
     if (result === null) return;
-    if (this.tab === section.id) this.tab = null;
+    if (this.snapshot.tab === section.id) this.commit({ tab: null });
     this.ui.snack(result.message ?? 'تم حذف القسم');
-    this.changed();
   }
 
   async openSection(section: CrmSection | null): Promise<void> {
@@ -222,9 +214,8 @@ export class CrmFieldsSetupModel extends Observable {
     const saved = answer.saved;
     if (saved === null) return;
     this.applyFresh(saved);
-    if (section === null && saved.sectionId !== null) this.tab = null;
+    if (section === null && saved.sectionId !== null) this.commit({ tab: null });
     this.ui.snack(saved.message ?? 'تم الحفظ');
-    this.changed();
   }
 
   async openField(field: CrmField | null, sectionId: number | null): Promise<void> {
@@ -234,7 +225,7 @@ export class CrmFieldsSetupModel extends Observable {
       this.ui.snack('أنشئ قسماً أولاً');
       return;
     }
-    const answer = await this.ui.openField(config, field, sectionId ?? this.tab);
+    const answer = await this.ui.openField(config, field, sectionId ?? this.snapshot.tab);
     if (answer === null || !this.ui.shown()) return;
     this.applyFresh(answer.result);
     this.ui.snack(answer.deleted ? 'تم حذف الحقل' : (answer.result.message ?? 'تم الحفظ'));

@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { CrmSetupConfig, CrmSetupResult } from '../../../models/crm/crm_setup_models';
 import { ApiException } from '../../../services/api_exception';
 import type { CrmSetupService } from '../../../services/crm_setup_service';
-import { CrmBoardEditorModel, crmStaleDaysOf, type CrmBoardEditorUi } from './crm_board_editor_model';
+import { crmBoardDirty, crmBoardGains, crmBoardInvalid, crmBoardPayload, CrmBoardEditorModel, crmStaleDaysOf, type CrmBoardEditorUi } from './crm_board_editor_model';
 
 const BOARD = {
   id: 1,
@@ -39,9 +39,9 @@ function make(options: { answers?: (string | null)[]; save?: () => Promise<CrmSe
 describe('the board draft', () => {
   it('is clean as built; a new board sends the defaults', () => {
     const { model } = make();
-    expect(model.dirty).toBe(false);
+    expect(crmBoardDirty(model.snapshot)).toBe(false);
     const fresh = new CrmBoardEditorModel(make().setup, CrmSetupConfig.fromJson({}), null, make().ui);
-    expect(fresh.payload()).toEqual({
+    expect(crmBoardPayload(fresh.snapshot)).toEqual({
       name: '', instances: [], visible_to: 'all', move_by: 'viewers', auto_add: false, auto_add_stage_key: null, require_fields: false,
       allow_other_reason: true, reminder_to: null, stages: [], lost_reasons: [], stage_moves: {},
     });
@@ -59,100 +59,100 @@ describe('the board draft', () => {
 
   it('checks the name, each stage name, then the auto-add stage, first failure only', () => {
     const { model } = make();
-    model.name = '  ';
-    expect(model.invalid(model.payload())).toBe('اكتب اسم اللوحة.');
-    model.name = 'x';
+    model.set('name', '  ');
+    expect(crmBoardInvalid(crmBoardPayload(model.snapshot))).toBe('اكتب اسم اللوحة.');
+    model.set('name', 'x');
     model.addStage();
-    expect(model.invalid(model.payload())).toBe('كل مرحلة تحتاج اسماً.');
-    model.stages.at(-1)!.name = 'ب';
-    model.autoAdd = true;
-    model.autoAddKey = '';
-    expect(model.invalid(model.payload())).toBe('اختر المرحلة التي تبدأ فيها المحادثات الجديدة.');
-    model.autoAdd = false;
-    model.autoAddKey = 'id:10';
-    expect(model.payload().auto_add_stage_key).toBeNull();
+    expect(crmBoardInvalid(crmBoardPayload(model.snapshot))).toBe('كل مرحلة تحتاج اسماً.');
+    model.editStage(model.snapshot.stages.at(-1)!.key, { name: 'ب' });
+    model.set('autoAdd', true);
+    model.set('autoAddKey', '');
+    expect(crmBoardInvalid(crmBoardPayload(model.snapshot))).toBe('اختر المرحلة التي تبدأ فيها المحادثات الجديدة.');
+    model.set('autoAdd', false);
+    model.set('autoAddKey', 'id:10');
+    expect(crmBoardPayload(model.snapshot).auto_add_stage_key).toBeNull();
   });
 
   it('gives added stages fresh keys and the first unused palette colour', () => {
     const { model } = make();
     model.addStage();
     model.addStage();
-    const [a, b] = model.stages.slice(-2);
+    const [a, b] = model.snapshot.stages.slice(-2);
     expect(a.key).not.toBe(b.key);
     expect([a.color, b.color]).toEqual(['#7A8794', '#B4443F']);
   });
 
   it('sends users only when someone is chosen, in id order, without users who have neither flag', () => {
     const { model } = make();
-    expect(model.payload().users).toBeUndefined();
-    model.moveBy = 'selected';
+    expect(crmBoardPayload(model.snapshot).users).toBeUndefined();
+    model.set('moveBy', 'selected');
     model.setAccess(9, { move: true });
     model.setAccess(5, { view: true });
     model.setAccess(5, { view: false });
-    expect(model.payload().users).toEqual([
+    expect(crmBoardPayload(model.snapshot).users).toEqual([
       { user_id: 3, can_view: true, can_move: false },
       { user_id: 9, can_view: false, can_move: true },
     ]);
   });
 
   it('sends no label keys without a label list, and no remove flag without labels', () => {
-    expect(make({ labels: false }).model.payload().stages).toEqual(expect.arrayContaining([expect.not.objectContaining({ label_ids: expect.anything() })]));
+    expect(crmBoardPayload(make({ labels: false }).model.snapshot).stages).toEqual(expect.arrayContaining([expect.not.objectContaining({ label_ids: expect.anything() })]));
     const { model } = make();
-    model.stages[1].removeLabels = true;
-    expect((model.payload().stages as { remove_labels: boolean }[])[1].remove_labels).toBe(false);
+    model.editStage(model.snapshot.stages[1].key, { removeLabels: true });
+    expect((crmBoardPayload(model.snapshot).stages as { remove_labels: boolean }[])[1].remove_labels).toBe(false);
   });
 
   it('offers labels now only for stored stages with customers that gained one, and turns the offer off when they are gone', () => {
     const { model } = make();
-    model.setLabels(model.stages[0], [1, 2]);
-    expect(model.gains).toEqual([{ customers: 4, labels: [expect.objectContaining({ id: 2 })], stage: 'جديد' }]);
-    model.applyNow = true;
-    model.setLabels(model.stages[0], [1]);
-    expect(model.applyNow).toBe(false);
+    model.setLabels(model.snapshot.stages[0], [1, 2]);
+    expect(crmBoardGains(model.snapshot)).toEqual([{ customers: 4, labels: [expect.objectContaining({ id: 2 })], stage: 'جديد' }]);
+    model.set('applyNow', true);
+    model.setLabels(model.snapshot.stages[0], [1]);
+    expect(model.snapshot.applyNow).toBe(false);
   });
 });
 
 describe('removing stages', () => {
   it('drops an empty stage at once and asks where the customers of a full one go', async () => {
     const { model, ui } = make({ answers: ['id:10'] });
-    await model.removeStage(model.stages[2]);
+    await model.removeStage(model.snapshot.stages[2]);
     expect(ui.sheets).toEqual([]);
-    await model.removeStage(model.stages[1]);
+    await model.removeStage(model.snapshot.stages[1]);
     expect(ui.sheets).toEqual([{ customers: 2, name: 'تواصل', targets: ['id:10'] }]);
-    expect(model.payload().stage_moves).toEqual({ 11: 10 });
+    expect(crmBoardPayload(model.snapshot).stage_moves).toEqual({ 11: 10 });
   });
 
   it('keeps the stage when the sheet is cancelled', async () => {
     const { model } = make({ answers: [null] });
-    await model.removeStage(model.stages[1]);
-    expect(model.stages.map((s) => s.id)).toEqual([10, 11, 12]);
+    await model.removeStage(model.snapshot.stages[1]);
+    expect(model.snapshot.stages.map((s) => s.id)).toEqual([10, 11, 12]);
   });
 
   it('asks again when a move target is removed later, so no move names a stage that is gone', async () => {
     const { model, ui } = make();
     model.addStage();
-    const added = model.stages.at(-1)!;
-    added.name = 'متابعة';
+    const added = model.snapshot.stages.at(-1)!;
+    model.editStage(added.key, { name: 'متابعة' });
     ui.moveSheet = vi.fn(async () => added.key);
-    await model.removeStage(model.stages[1]);
-    expect(model.payload().stage_moves).toEqual({ 11: added.key });
+    await model.removeStage(model.snapshot.stages[1]);
+    expect(crmBoardPayload(model.snapshot).stage_moves).toEqual({ 11: added.key });
     // The added stage had no customers of its own, but now holds those of "تواصل".
     ui.moveSheet = vi.fn(async (customers: number) => (customers === 2 ? 'id:12' : null));
     await model.removeStage(added);
     expect(ui.moveSheet).toHaveBeenCalledWith(2, 'متابعة', expect.anything());
-    expect(model.stages.includes(added)).toBe(false);
-    expect(model.payload().stage_moves).toEqual({ 11: 12 });
+    expect(model.snapshot.stages.some((x) => x.key === added.key)).toBe(false);
+    expect(crmBoardPayload(model.snapshot).stage_moves).toEqual({ 11: 12 });
     // A stored target with customers of its own carries both on.
     ui.moveSheet = vi.fn(async () => 'id:10');
-    await model.removeStage(model.stages.find((s) => s.id === 12)!);
-    expect(model.payload().stage_moves).toEqual({ 11: 10 });
+    await model.removeStage(model.snapshot.stages.find((s) => s.id === 12)!);
+    expect(crmBoardPayload(model.snapshot).stage_moves).toEqual({ 11: 10 });
   });
 
   it('clears the auto-add choice with its stage', () => {
     const { model } = make();
-    model.autoAddKey = 'id:12';
-    model.dropStage(model.stages[2]);
-    expect(model.autoAddKey).toBe('');
+    model.set('autoAddKey', 'id:12');
+    model.dropStage(model.snapshot.stages[2]);
+    expect(model.snapshot.autoAddKey).toBe('');
   });
 });
 
@@ -160,14 +160,14 @@ describe('saving', () => {
   it('does not send while a check fails, and adopts the saved board with a fresh baseline', async () => {
     const saved = { ...BOARD, name: 'البيع' };
     const { model, setup, ui } = make({ save: async () => CrmSetupResult.fromJson({ message: 'تم', board: { id: 1 }, config: data({ boards: [saved] }) }) });
-    model.name = '';
+    model.set('name', '');
     await model.save();
     expect(setup.saveBoard).not.toHaveBeenCalled();
-    expect(model.error).toBe('اكتب اسم اللوحة.');
-    model.name = 'البيع';
+    expect(model.snapshot.error).toBe('اكتب اسم اللوحة.');
+    model.set('name', 'البيع');
     await model.save();
-    expect(model.board?.name).toBe('البيع');
-    expect([model.dirty, model.saving, model.error]).toEqual([false, false, null]);
+    expect(model.snapshot.board?.name).toBe('البيع');
+    expect([crmBoardDirty(model.snapshot), model.snapshot.work.kind === 'saving', model.snapshot.error]).toEqual([false, false, null]);
     expect(ui.changed).toHaveBeenCalledOnce();
     expect(ui.snack).toHaveBeenCalledWith('تم');
   });
@@ -177,8 +177,8 @@ describe('saving', () => {
     [new TypeError('boom'), 'حدث خطأ غير متوقع'],
   ])('ends saving on a failure (%s) and keeps the draft', async (failure, message) => {
     const { model } = make({ save: async () => Promise.reject(failure) });
-    model.name = 'x';
+    model.set('name', 'x');
     await model.save();
-    expect([model.saving, model.error, model.name]).toEqual([false, message, 'x']);
+    expect([model.snapshot.work.kind === 'saving', model.snapshot.error, model.snapshot.name]).toEqual([false, message, 'x']);
   });
 });

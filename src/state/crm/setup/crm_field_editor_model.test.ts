@@ -3,7 +3,7 @@ import { CrmDuplicates, CrmSetupConfig, CrmSetupResult } from '../../../models/c
 import { ApiException } from '../../../services/api_exception';
 import type { CrmSetupService } from '../../../services/crm_setup_service';
 import { CrmDigitsFormatter } from '../../../widgets/crm/new_customer/crm_new_customer_rules';
-import { crmLimitCount, CrmFieldEditorModel, type CrmFieldEditorUi } from './crm_field_editor_model';
+import { crmFieldAllows, crmFieldDirty, crmFieldPayload, crmFieldShowsDuplicates, crmLimitCount, CrmFieldEditorModel, type CrmFieldEditorUi } from './crm_field_editor_model';
 
 const CONFIG = CrmSetupConfig.fromJson({
   sections: [
@@ -21,44 +21,42 @@ function make(fieldId: number | null, setup: Partial<Record<keyof CrmSetupServic
 
 describe('the field draft', () => {
   it('opens a stored field clean, its odd editors value read as "all" and its kinds in table order', () => {
-    expect(make(5).model.dirty).toBe(false);
+    expect(crmFieldDirty(make(5).model.snapshot)).toBe(false);
     const doc = make(6).model;
-    expect([doc.dirty, (doc.payload().file_settings as { kinds: string[] }).kinds]).toEqual([false, ['image', 'pdf']]);
-    expect(make(null).model.section).toBe(2);
+    expect([crmFieldDirty(doc.snapshot), (crmFieldPayload(doc.snapshot).file_settings as { kinds: string[] }).kinds]).toEqual([false, ['image', 'pdf']]);
+    expect(make(null).model.snapshot.section).toBe(2);
   });
 
   it('lets a field with values move within its group only', () => {
     const { model } = make(5);
-    expect(['textarea', 'number', 'text'].map((t) => model.allowed(t))).toEqual([true, false, true]);
+    expect(['textarea', 'number', 'text'].map((t) => crmFieldAllows(model.snapshot, t))).toEqual([true, false, true]);
     model.setType('number');
-    expect(model.type).toBe('text');
+    expect(model.snapshot.type).toBe('text');
   });
 
   it('starts a select with two options in the first free colours, and sends only labelled options', () => {
     const { model } = make(null);
     model.setType('select');
-    expect(model.options.map((o) => o.color)).toEqual(['#7A8794', '#3A86C8']);
-    const before = JSON.stringify(model.payload());
-    model.options[0].label = ' فضية ';
-    expect(model.payload().options).toEqual([{ id: null, label: 'فضية', color: '#7A8794' }]);
-    model.options[0].label = '  ';
+    expect(model.snapshot.options.map((o) => o.color)).toEqual(['#7A8794', '#3A86C8']);
+    const before = JSON.stringify(crmFieldPayload(model.snapshot));
+    model.setOptionLabel(model.snapshot.options[0].uid, ' فضية ');
+    expect(crmFieldPayload(model.snapshot).options).toEqual([{ id: null, label: 'فضية', color: '#7A8794' }]);
+    model.setOptionLabel(model.snapshot.options[0].uid, '  ');
     model.addOption(null);
-    expect(JSON.stringify(model.payload())).toBe(before);
+    expect(JSON.stringify(crmFieldPayload(model.snapshot))).toBe(before);
     for (let i = 0; i < 10; i++) model.addOption(0);
-    expect(model.options[0].color).toBe('#7A8794');
+    expect(model.snapshot.options[0].color).toBe('#7A8794');
   });
 
   it('sends what the present type uses only', () => {
     const { model } = make(null);
-    model.edit((m) => {
-      m.type = 'number';
-      m.searchAll = true;
-      m.unique = true;
-      m.allowNewOptions = true;
-    });
-    expect(model.payload()).toMatchObject({ search_all: true, is_unique: true, allow_new_options: false });
+    model.setType('number');
+    model.set('searchAll', true);
+    model.toggleUnique(true);
+    model.set('allowNewOptions', true);
+    expect(crmFieldPayload(model.snapshot)).toMatchObject({ search_all: true, is_unique: true, allow_new_options: false });
     model.setType('money');
-    expect(model.payload()).toMatchObject({ search_all: false, is_unique: false });
+    expect(crmFieldPayload(model.snapshot)).toMatchObject({ search_all: false, is_unique: false });
   });
 
   it.each([
@@ -72,27 +70,27 @@ describe('the field draft', () => {
 
   it('sends the limit only while on; digits typed in Arabic-Indic come in as 0 to 9, at most two', () => {
     const { model } = make(null);
-    model.limitBy = 'selected';
-    model.limitUsers = [3];
-    expect(model.payload()).toMatchObject({ edit_limit: null, edit_limit_by: null, edit_limit_user_ids: [] });
-    model.limitOn = true;
-    model.limitText = new CrmDigitsFormatter(2).format('٣٤٥');
-    expect(model.payload()).toMatchObject({ edit_limit: 34, edit_limit_by: 'selected', edit_limit_user_ids: [3] });
+    model.set('limitBy', 'selected');
+    model.set('limitUsers', [3]);
+    expect(crmFieldPayload(model.snapshot)).toMatchObject({ edit_limit: null, edit_limit_by: null, edit_limit_user_ids: [] });
+    model.set('limitOn', true);
+    model.set('limitText', new CrmDigitsFormatter(2).format('٣٤٥'));
+    expect(crmFieldPayload(model.snapshot)).toMatchObject({ edit_limit: 34, edit_limit_by: 'selected', edit_limit_user_ids: [3] });
   });
 
   it('checks in order and sends nothing while a check fails', async () => {
     const { model, service } = make(null);
     await model.save();
-    expect(model.error).toBe('اكتب اسم الحقل.');
-    model.name = 'x';
-    model.editors = 'selected';
+    expect(model.snapshot.error).toBe('اكتب اسم الحقل.');
+    model.set('name', 'x');
+    model.set('editors', 'selected');
     await model.save();
-    expect(model.error).toBe('اختر الموظفين الذين يعدّلون الحقل.');
-    model.editors = 'all';
-    model.type = 'document';
-    model.kinds = [];
+    expect(model.snapshot.error).toBe('اختر الموظفين الذين يعدّلون الحقل.');
+    model.set('editors', 'all');
+    model.setType('document');
+    for (const kind of model.snapshot.kinds) model.toggleKind(kind);
     await model.save();
-    expect(model.error).toBe('اختر نوعاً واحداً على الأقل من أنواع الملفات.');
+    expect(model.snapshot.error).toBe('اختر نوعاً واحداً على الأقل من أنواع الملفات.');
     expect(service.saveField).not.toHaveBeenCalled();
   });
 
@@ -102,7 +100,7 @@ describe('the field draft', () => {
   ])('ends saving on every failure (%s)', async (failure, message) => {
     const { model, ui } = make(5, { saveField: vi.fn(async () => Promise.reject(failure)) });
     await model.save();
-    expect([model.saving, model.error]).toEqual([false, message]);
+    expect([model.snapshot.work.kind === 'saving', model.snapshot.error]).toEqual([false, message]);
     expect(ui.close).not.toHaveBeenCalled();
   });
 
@@ -110,8 +108,8 @@ describe('the field draft', () => {
     const dup = new CrmDuplicates(2, 5, []);
     const duplicates = vi.fn(async () => dup);
     const { model } = make(5, { duplicates });
-    await vi.waitFor(() => expect(model.duplicates).toBe(dup));
-    expect(model.showsDuplicates).toBe(true);
+    await vi.waitFor(() => expect(model.snapshot.duplicates).toBe(dup));
+    expect(crmFieldShowsDuplicates(model.snapshot)).toBe(true);
     model.toggleUnique(false);
     model.toggleUnique(true);
     expect(duplicates).toHaveBeenCalledOnce();
@@ -121,7 +119,7 @@ describe('the field draft', () => {
     const { model, ui } = make(5);
     await model.leave();
     expect(ui.discard).not.toHaveBeenCalled();
-    model.name = 'أخرى';
+    model.set('name', 'أخرى');
     await model.leave();
     expect(ui.discard).toHaveBeenCalledOnce();
     expect(ui.close).toHaveBeenCalledTimes(2);

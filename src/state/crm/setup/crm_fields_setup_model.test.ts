@@ -2,7 +2,8 @@ import { describe, expect, it, vi } from 'vitest';
 import { CrmSetupConfig, CrmSetupResult } from '../../../models/crm/crm_setup_models';
 import { ApiException } from '../../../services/api_exception';
 import type { CrmSetupService } from '../../../services/crm_setup_service';
-import { CrmFieldsSetupModel, type CrmFieldsSetupUi } from './crm_fields_setup_model';
+import { crmFieldsShown, CrmFieldsSetupModel, type CrmFieldsSetupUi } from './crm_fields_setup_model';
+import { crmSetupConfigOf } from './crm_setup_status';
 
 const fields = (names: string[]) => names.map((name, i) => ({ id: i + 1, section_id: 1, name, type: 'text' }));
 const data = (names: string[], extra: Record<string, unknown> = {}) => ({ can_manage_fields: true, sections: [{ id: 1, name: 'بيانات', fields: fields(names) }], ...extra });
@@ -23,17 +24,18 @@ function make(service: Partial<Record<keyof CrmSetupService, unknown>>) {
   return { model: new CrmFieldsSetupModel(service as unknown as CrmSetupService, ui), ui };
 }
 
-const names = (m: CrmFieldsSetupModel) => m.fieldsOf(m.config!.config.sections[0]).map((f) => f.name);
+const configOf = (m: CrmFieldsSetupModel) => crmSetupConfigOf(m.snapshot.load)!;
+const names = (m: CrmFieldsSetupModel) => crmFieldsShown(m.snapshot, configOf(m).config.sections[0]).map((f) => f.name);
 
 describe('the fields setup', () => {
   it('shows the no-permission state for a 403 and for a configuration without the right', async () => {
     const load = vi.fn().mockRejectedValueOnce(new ApiException('ممنوع', { statusCode: 403 })).mockResolvedValueOnce(CrmSetupConfig.fromJson(data(['a'], { can_manage_fields: false })));
     const { model, ui } = make({ load });
     await model.load();
-    expect([model.denied, model.error]).toEqual([true, null]);
-    model.denied = false;
-    await model.load();
-    expect(model.denied).toBe(true);
+    expect(model.snapshot.load).toEqual({ kind: 'denied' });
+    model.retry();
+    expect(model.snapshot.load.kind).toBe('loading');
+    await vi.waitFor(() => expect(model.snapshot.load).toEqual({ kind: 'denied' }));
     expect(ui.snack).not.toHaveBeenCalled();
   });
 
@@ -42,10 +44,10 @@ describe('the fields setup', () => {
     const load = vi.fn(async () => CrmSetupConfig.fromJson(data(['a', 'b', 'c'])));
     const { model, ui } = make({ load, reorderFields: vi.fn(() => reorder.promise) });
     await model.load();
-    const section = model.config!.config.sections[0];
+    const section = configOf(model).config.sections[0];
     const sent = model.reorderFields(section, 2, 0);
     expect(names(model)).toEqual(['c', 'a', 'b']);
-    expect(model.saving).toBe(true);
+    expect(model.snapshot.savingCount).toBe(1);
     reorder.reject(new ApiException('لا تملك صلاحية إدارة حقول ملف العميل', { statusCode: 403 }));
     await sent;
     expect(names(model)).toEqual(['a', 'b', 'c']);
@@ -80,13 +82,13 @@ describe('the fields setup', () => {
     const toggleRequired = vi.fn(() => pending.promise);
     const { model } = make({ load: vi.fn(async () => CrmSetupConfig.fromJson(data(['a']))), toggleRequired });
     await model.load();
-    const field = model.config!.config.sections[0].fields[0];
+    const field = configOf(model).config.sections[0].fields[0];
     const one = model.toggleRequired(field);
     await model.toggleRequired(field);
     expect(toggleRequired).toHaveBeenCalledOnce();
     pending.resolve(answer(['a']));
     await one;
-    expect(model.toggling.size).toBe(0);
+    expect(model.snapshot.toggling.size).toBe(0);
   });
 
   it('says to make a section first instead of opening a new field without one', async () => {

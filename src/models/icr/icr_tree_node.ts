@@ -1,0 +1,22 @@
+/** What the flow rules read and change of the editable flow: a button of its tree, and its trace lists. */
+import type { IcrAction } from '../../utils/icr/icr_logic';
+
+/** A button of the editable tree. */
+export interface IcrTreeNode {
+  readonly key: string;
+  id: number | null;
+  name: string;
+  description: string;
+  action: IcrAction;
+  targetId: number | null;
+  labelIds: number[];
+  children: IcrTreeNode[];
+  open: boolean;
+  integrationKey: string;
+}
+
+/** Anything whose trace triggers the trace rules edit. */
+export interface IcrTraceTarget {
+  messageTraceIds: number[];
+  containsTraceIds: number[];
+}

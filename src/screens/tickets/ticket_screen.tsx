@@ -1,0 +1,351 @@
+/**
+ * One support ticket: the app bar with its number, follow bell and actions, the header (title,
+ * stage, priority, reporter, stage bar, "me too"), the thread and the bottom area. The same
+ * screen serves the customer's people and the support staff, whose controls the ticket's rights
+ * and the meta decide.
+ */
+import { useEffect, useLayoutEffect, useMemo, useRef, useState, type RefObject } from 'react';
+import { AssistantPrivate } from '../../assistant/widgets/assistant_private';
+import type { TicketMeta } from '../../models/tickets/ticket_meta';
+import type { TicketFull } from '../../models/tickets/ticket_models';
+import { AppForeground } from '../../services/app_foreground';
+import { TicketsService } from '../../services/tickets_service';
+import { TicketController } from '../../state/tickets/ticket_controller';
+import type { TicketScreenSnapshot } from '../../state/tickets/ticket_screen_state';
+import { bdi, ticketMeTooText, ticketPriorityInfo, ticketStageOf, ticketStageSteps, ticketWhenText } from '../../utils/ticket_format';
+import { ticketMeTooRow, ticketShowsFollow } from '../../utils/tickets/ticket_panels';
+import { ticketThreadItems } from '../../utils/tickets/ticket_thread_items';
+import { AppBar } from '../../widgets/app_bar';
+import { AppLoader } from '../../widgets/app_loader';
+import { useAppServices } from '../../widgets/app_services';
+import { ListMenu, type ListMenuEntry } from '../../widgets/chat/list/list_menu';
+import { CrmSpinner } from '../../widgets/crm/crm_ui';
+import { showConfirmDialog } from '../../widgets/dialog';
+import { useNavigator } from '../../widgets/navigator/navigator_view';
+import { PullToRefresh } from '../../widgets/pull_to_refresh';
+import { ScreenScaffold } from '../../widgets/screen_scaffold';
+import { pickTicketMedia } from '../../widgets/tickets/ticket_attach_sheet';
+import { TicketBottom } from '../../widgets/tickets/ticket_bottom';
+import { openTicketFile } from '../../widgets/tickets/ticket_files';
+import { showTicketDetailsSheet, showTicketPickSheet } from '../../widgets/tickets/ticket_sheets';
+import { TicketDayLine, TicketEventLine, TicketMessageBubble } from '../../widgets/tickets/ticket_thread_views';
+import { cssColor } from '../../theme/app_theme';
+import { showTicketSnack, TicketBanner, TicketEmptyState, TicketPill, TicketStageBar, TicketStagePill, useTicketTones } from '../../widgets/tickets/ticket_ui';
+import { TicketButton, TicketNotReady } from '../../widgets/tickets/ticket_button';
+import { useObservable } from '../../widgets/use_observable';
+import { NEW_TICKET_SCREEN, renderSlot, TICKET_SCREEN } from '../run_screen_table';
+import styles from './ticket_screen.module.css';
+
+export const TICKET_PAGE = 'support-ticket';
+
+export interface TicketScreenProps {
+  ticketId: number;
+  /** The ticket when the caller already holds it (a ticket just created). */
+  ticket?: TicketFull | null;
+}
+
+function Number_({ id }: { id: number }) {
+  return (
+    <span className={styles.number} dir="ltr">
+      #{id}
+    </span>
+  );
+}
+
+/** The loader, or the view of a failed load with its way out. */
+export function TicketStateView({ snapshot, onRetry, onBack }: { snapshot: TicketScreenSnapshot; onRetry: () => void; onBack: () => void }) {
+  const status = snapshot.status;
+  if (status.kind !== 'failed') {
+    return (
+      <div className={styles.centred}>
+        <AppLoader size={80} />
+      </div>
+    );
+  }
+  const code = status.error.statusCode;
+  if (code === 403 || code === 404) {
+    return (
+      <TicketEmptyState
+        icon="fa-solid fa-lock"
+        tone="neu"
+        title="لا يمكن فتح هذه التذكرة"
+        text="ربما حُذفت، أو هي تذكرة خاصة لغيرك."
+        action={
+          <TicketButton variant="outlined" label="رجوع" onTap={onBack} />
+        }
+      />
+    );
+  }
+  if (code === 503) {
+    return (
+      <TicketNotReady onRetry={onRetry} />
+    );
+  }
+  return (
+    <TicketEmptyState
+      icon="fa-solid fa-circle-exclamation"
+      tone="err"
+      title="تعذّر تحميل التذكرة"
+      text={status.error.message}
+      action={
+        <TicketButton variant="filled" label="إعادة المحاولة" onTap={onRetry} />
+      }
+    />
+  );
+}
+
+function PriorityChip({ priority, onTap }: { priority: string; onTap: (() => void) | null }) {
+  const tone = priority === 'urgent' ? 'err' : priority === 'high' ? 'warn' : 'neu';
+  const pair = useTicketTones().tone(tone);
+  return (
+    <button type="button" className={styles.priority} style={{ backgroundColor: cssColor(pair.bg), color: cssColor(pair.fg) }} disabled={onTap === null} onClick={() => onTap?.()} aria-label={`الأهمية: ${ticketPriorityInfo(priority).label}`}>
+      <span>{ticketPriorityInfo(priority).label}</span>
+      <i className="fa-solid fa-caret-down" aria-hidden="true" />
+    </button>
+  );
+}
+
+function Header({ c, s, ticket, meta }: { c: TicketController; s: TicketScreenSnapshot; ticket: TicketFull; meta: TicketMeta }) {
+  const stage = ticketStageOf(ticket.stage, meta.stages);
+  const idle = s.busy === null;
+  const meToo = ticketMeTooRow(ticket, meta);
+  const meTooText = ticketMeTooText(ticket.meTooCount);
+  return (
+    <div className={styles.header}>
+      <AssistantPrivate>
+        <h2 className={styles.title}>{ticket.title}</h2>
+      </AssistantPrivate>
+      <div className={styles.chips}>
+        <TicketStagePill name={stage.name} color={stage.color} compact onTap={ticket.can.move && idle ? () => void c.pickStage() : null} />
+        {ticket.can.priority ? (
+          <PriorityChip priority={ticket.priority} onTap={idle ? () => void c.pickPriority() : null} />
+        ) : ticket.priority === 'urgent' ? (
+          <TicketPill label="عاجلة" tone="err" compact />
+        ) : ticket.priority === 'high' ? (
+          <TicketPill label="مهمة" tone="warn" compact />
+        ) : null}
+        {ticket.isPrivate ? <TicketPill label="خاصة" tone="neu" icon="fa-solid fa-lock" compact /> : null}
+        <span className={styles.muted}>
+          {bdi(ticket.reporter.name)} · {ticketWhenText(ticket.openedAt)}
+        </span>
+        {s.busy === 'stage' || s.busy === 'priority' ? <CrmSpinner small /> : null}
+      </div>
+      <TicketStageBar steps={ticketStageSteps(ticket, meta.stages)} />
+      {meToo.show ? (
+        <div className={styles.meToo}>
+          {meTooText !== '' ? (
+            <span className={styles.muted}>
+              <i className="fa-solid fa-users" aria-hidden="true" /> {meTooText}
+            </span>
+          ) : (
+            <span />
+          )}
+          {meToo.button ? (
+            <button type="button" className={meToo.mine ? `${styles.meTooButton} ${styles.meTooOn}` : styles.meTooButton} disabled={!idle} onClick={() => void c.toggleMeToo()}>
+              {s.busy === 'me_too' ? <CrmSpinner small /> : <i className={meToo.mine ? 'fa-solid fa-check' : 'fa-solid fa-user-plus'} aria-hidden="true" />}
+              <span>{meToo.mine ? 'تواجه هذا أيضًا' : 'أواجه هذا أيضًا'}</span>
+            </button>
+          ) : null}
+        </div>
+      ) : null}
+    </div>
+  );
+}
+
+function Thread({ c, ticket, meta }: { c: TicketController; ticket: TicketFull; meta: TicketMeta }) {
+  const items = useMemo(() => ticketThreadItems(ticket.thread, meta), [ticket, meta]);
+  const team = meta.settings.supportName;
+  const scroller = useRef<HTMLDivElement>(null);
+  const inner = useRef<HTMLDivElement>(null);
+  const seen = useRef({ count: 0, atEnd: true, ownScrollUntil: 0 });
+  const toEnd = (el: HTMLDivElement) => {
+    // Scrolls of our own, and the layout settling after them, say nothing of where the user is.
+    seen.current.ownScrollUntil = performance.now() + 150;
+    el.scrollTop = el.scrollHeight;
+  };
+  // Anchored at the bottom: the newest entry stands at the lower edge on opening and as entries come.
+  useLayoutEffect(() => {
+    const el = scroller.current;
+    if (el === null) return;
+    if (items.length !== seen.current.count && seen.current.atEnd) toEnd(el);
+    seen.current.count = items.length;
+  }, [items]);
+  useEffect(() => {
+    const el = scroller.current;
+    const content = inner.current;
+    if (el === null || content === null || typeof ResizeObserver === 'undefined') return;
+    // Pictures laid out late, and a taller composer, keep the end in view while the user is there.
+    const watch = new ResizeObserver(() => {
+      if (seen.current.atEnd) toEnd(el);
+    });
+    watch.observe(content);
+    watch.observe(el);
+    return () => watch.disconnect();
+  }, []);
+  const onScroll = () => {
+    const el = scroller.current;
+    if (el === null || performance.now() < seen.current.ownScrollUntil) return;
+    seen.current.atEnd = el.scrollHeight - el.scrollTop - el.clientHeight < 48;
+  };
+  return (
+    <PullToRefresh onRefresh={() => c.load({ quiet: true })} scroller="[data-ticket-thread]">
+      <AssistantPrivate>
+        <div ref={scroller} className={styles.thread} data-ticket-thread="" data-testid="ticket-thread" onScroll={onScroll}>
+          <div ref={inner} className={styles.threadInner}>
+            {meta.me.isRoot ? (
+              <TicketBanner compact tone="info" icon="fa-solid fa-life-ring" title="أنت هنا كفريق الدعم." text={`ردودك تظهر للعميل باسم «${team}»، والنقل بين المراحل يُكتب في سجل التذكرة.`} />
+            ) : null}
+            {ticket.isPrivate ? (
+              <TicketBanner
+                compact
+                tone="neu"
+                icon="fa-solid fa-lock"
+                title="تذكرة خاصة."
+                text={`${ticket.mine ? 'تراها أنت والمديرون وفريق الدعم فقط.' : `يراها ${bdi(ticket.reporter.name)} والمديرون وفريق الدعم فقط.`} لا تظهر لبقية الفريق، ولا في البحث.`}
+              />
+            ) : null}
+            {items.map((item, i) => {
+              switch (item.kind) {
+                case 'day':
+                  return <TicketDayLine key={`d${i}`} label={item.label} />;
+                case 'message':
+                  return <TicketMessageBubble key={`m${item.message.id}-${i}`} item={item} onOpenFile={(a) => void c.openFile(a)} onLinksExpired={() => c.linksExpired()} />;
+                case 'event':
+                  return <TicketEventLine key={`e${i}`} item={item} />;
+                default: {
+                  const unexpected: never = item;
+                  throw new Error(`unknown item ${String(unexpected)}`);
+                }
+              }
+            })}
+          </div>
+        </div>
+      </AssistantPrivate>
+    </PullToRefresh>
+  );
+}
+
+function Loaded({ c, s, ticket, meta, fieldRef }: { c: TicketController; s: TicketScreenSnapshot; ticket: TicketFull; meta: TicketMeta; fieldRef: RefObject<HTMLTextAreaElement | null> }) {
+  return (
+    <div className={styles.column}>
+      <Header c={c} s={s} ticket={ticket} meta={meta} />
+      <Thread c={c} ticket={ticket} meta={meta} />
+      <TicketBottom controller={c} snapshot={s} ticket={ticket} meta={meta} fieldRef={fieldRef} />
+    </div>
+  );
+}
+
+function menuOf(c: TicketController, ticket: TicketFull, meta: TicketMeta): ListMenuEntry[] {
+  const entries: ListMenuEntry[] = [{ key: 'details', icon: 'fa-solid fa-circle-info', label: 'التفاصيل والمتابعون', onSelect: () => void showTicketDetailsSheet(ticket, meta) }];
+  if (meta.settings.option('private') && ticket.can.makePrivate) {
+    entries.push({ key: 'private', icon: ticket.isPrivate ? 'fa-solid fa-lock-open' : 'fa-solid fa-lock', label: ticket.isPrivate ? 'جعلها لكل الفريق' : 'جعلها خاصة', onSelect: () => void c.togglePrivate() });
+  }
+  if (ticket.can.close) entries.push({ key: 'close', icon: 'fa-solid fa-box-archive', label: 'حُلّت عندنا، أغلقها', onSelect: () => void c.close() });
+  entries.push({ key: 'refresh', icon: 'fa-solid fa-rotate-right', label: 'تحديث', onSelect: () => void c.load({ quiet: true }) });
+  return entries;
+}
+
+export default function TicketScreen({ ticketId, ticket = null }: TicketScreenProps) {
+  const services = useAppServices();
+  const navigator = useNavigator();
+  const fieldRef = useRef<HTMLTextAreaElement | null>(null);
+  const [controller, setController] = useState<TicketController | null>(null);
+
+  useEffect(() => {
+    const service = TicketsService.of(services);
+    const mine = navigator.current;
+    let shown = true;
+    const c = new TicketController(ticketId, ticket, {
+      service,
+      push: services.push,
+      resumed: AppForeground.instance.onResumed,
+      ui: {
+        snack: (message, options) => showTicketSnack(message, options),
+        confirmClose: () =>
+          showConfirmDialog({
+            title: 'إغلاق التذكرة؟',
+            message: 'تُغلق لأن المشكلة حُلّت عندكم. يمكن إعادة فتحها لاحقًا خلال مدة إعادة الفتح.',
+            confirmLabel: 'أغلقها',
+            cancelLabel: 'إلغاء',
+            filled: 'red',
+          }),
+        pick: (title, rows) => showTicketPickSheet(title, rows),
+        pickMedia: (uploads, recipient, recordingSeconds) => pickTicketMedia(uploads, { recipient, recordingSeconds, isShown: () => shown }),
+        focusComposer: () => setTimeout(() => fieldRef.current?.focus(), 0),
+        openFile: (attachment, t, supportName, refresh) => openTicketFile({ api: services.chatExtras.api, attachmentId: attachment.id, ticket: t, supportName, refresh }),
+        openTicket: (id) => void navigator.push({ name: TICKET_PAGE, render: () => renderSlot(TICKET_SCREEN, { ticketId: id }) }),
+        openNewTicket: (args) => void navigator.push({ name: '', render: () => renderSlot(NEW_TICKET_SCREEN, args) }),
+        isOnTop: () => shown && navigator.current === mine,
+      },
+    });
+    setController(c);
+    c.start();
+    return () => {
+      shown = false;
+      c.dispose();
+    };
+    // The ticket passed in only seeds the first load.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [ticketId, services, navigator]);
+
+  if (controller === null) {
+    return (
+      <ScreenScaffold appBar={<AppBar title={<Number_ id={ticketId} />} onBack={() => navigator.pop()} />} testId="ticket-screen">
+        <div className={styles.centred}>
+          <AppLoader size={80} />
+        </div>
+      </ScreenScaffold>
+    );
+  }
+  return <Shown c={controller} fieldRef={fieldRef} onBack={() => navigator.pop()} />;
+}
+
+function Shown({ c, fieldRef, onBack }: { c: TicketController; fieldRef: RefObject<HTMLTextAreaElement | null>; onBack: () => void }) {
+  const s = useObservable(c, (x) => x.snapshot);
+  const tones = useTicketTones();
+  const status = s.status;
+  if (status.kind !== 'ready') {
+    return (
+      <ScreenScaffold appBar={<AppBar title={<Number_ id={c.id} />} onBack={onBack} />} testId="ticket-screen">
+        <div className={styles.centred}>
+          <TicketStateView snapshot={s} onRetry={() => void c.retry()} onBack={onBack} />
+        </div>
+      </ScreenScaffold>
+    );
+  }
+  const { ticket, meta } = status;
+  const follow = ticketShowsFollow(ticket) ? (
+    <button
+      type="button"
+      className={styles.bell}
+      title={ticket.following ? 'تتابعها' : 'متابعة'}
+      aria-label={ticket.following ? 'تتابعها' : 'متابعة'}
+      aria-pressed={ticket.following}
+      disabled={s.busy !== null}
+      style={ticket.following ? { color: cssColor(tones.brandText) } : undefined}
+      onClick={() => void c.toggleFollow()}
+    >
+      <i className={ticket.following ? 'fa-solid fa-bell' : 'fa-regular fa-bell'} aria-hidden="true" />
+    </button>
+  ) : null;
+  return (
+    <ScreenScaffold
+      appBar={
+        <AppBar
+          title={<Number_ id={c.id} />}
+          onBack={onBack}
+          actions={
+            <>
+              {follow}
+              <ListMenu tooltip="إجراءات التذكرة" entries={() => menuOf(c, ticket, meta)} />
+            </>
+          }
+        />
+      }
+      testId="ticket-screen"
+      bodyClassName={styles.body}
+    >
+      <Loaded c={c} s={s} ticket={ticket} meta={meta} fieldRef={fieldRef} />
+    </ScreenScaffold>
+  );
+}

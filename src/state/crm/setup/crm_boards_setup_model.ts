@@ -1,0 +1,115 @@
+/**
+ * The boards list's state: the setup configuration, a board order shown before the server
+ * confirms it, and the board whose editor opens once after the first load. Loads are numbered
+ * and an answer handed back by the editor counts as the newest.
+ */
+import type { CrmBoard } from '../../../models/crm/crm_models';
+import type { CrmSetupConfig } from '../../../models/crm/crm_setup_models';
+import type { CrmSetupService } from '../../../services/crm_setup_service';
+import { crmMoved } from '../../../utils/crm_setup_rules';
+import { SnapshotObservable } from '../../snapshot_observable';
+import { crmSetupConfigOf, crmSetupFailure, crmSetupLoadFailed, crmSetupReloading, type CrmSetupLoad } from './crm_setup_status';
+
+export interface CrmBoardsSetupUi {
+  snack(message: string, error?: boolean): void;
+  openEditor(config: CrmSetupConfig, board: CrmBoard | null): Promise<void>;
+  shown(): boolean;
+}
+
+export interface CrmBoardsSetupState {
+  readonly load: CrmSetupLoad;
+  /** A reorder is being saved. */
+  readonly saving: boolean;
+  /** The order shown before the server confirms it. */
+  readonly pendingOrder: readonly number[] | null;
+}
+
+/** The boards in the order shown: the pending one while a reorder is saved. */
+export function crmBoardsShown(state: CrmBoardsSetupState): CrmBoard[] {
+  const all = crmSetupConfigOf(state.load)?.config.boards ?? [];
+  if (state.pendingOrder === null) return [...all];
+  return state.pendingOrder.map((id) => all.find((b) => b.id === id)).filter((b): b is CrmBoard => b !== undefined);
+}
+
+export class CrmBoardsSetupModel extends SnapshotObservable<CrmBoardsSetupState> {
+  private loadSeq = 0;
+  private openedInitial = false;
+
+  constructor(
+    private readonly setup: CrmSetupService,
+    private readonly initialBoardId: number | null,
+    private readonly ui: CrmBoardsSetupUi,
+  ) {
+    super({ load: { kind: 'loading' }, saving: false, pendingOrder: null });
+  }
+
+  protected override get tells(): boolean {
+    return this.ui.shown();
+  }
+
+  async load(): Promise<void> {
+    const seq = ++this.loadSeq;
+    this.commit({ load: crmSetupReloading(this.snapshot.load) });
+    try {
+      const config = await this.setup.load();
+      if (!this.ui.shown() || seq !== this.loadSeq) return;
+      const allowed = config.config.canManageBoards;
+      this.commit({ load: allowed ? { kind: 'ready', config, reloading: false } : { kind: 'denied' }, pendingOrder: null });
+      if (allowed) this.openInitial(config);
+    } catch (e) {
+      if (!this.ui.shown() || seq !== this.loadSeq) return;
+      const load = crmSetupLoadFailed(this.snapshot.load, e);
+      if (load.kind === 'ready') this.ui.snack('تعذر تحميل الإعدادات', true);
+      this.commit({ load });
+    }
+  }
+
+  retry(): void {
+    this.commit({ load: { kind: 'loading' } });
+    void this.load();
+  }
+
+  private openInitial(config: CrmSetupConfig): void {
+    if (this.openedInitial || this.initialBoardId === null) return;
+    this.openedInitial = true;
+    const board = config.config.board(this.initialBoardId);
+    if (board === null) return;
+    setTimeout(() => {
+      if (this.ui.shown()) void this.openEditor(board);
+    }, 0);
+  }
+
+  /** The editor's answer: the configuration it saved, or null to read it again. */
+  apply(config: CrmSetupConfig | null): void {
+    if (!this.ui.shown()) return;
+    if (config === null) {
+      void this.load();
+      return;
+    }
+    this.loadSeq++;
+    this.commit({ load: { kind: 'ready', config, reloading: false }, pendingOrder: null });
+  }
+
+  async openEditor(board: CrmBoard | null): Promise<void> {
+    const config = crmSetupConfigOf(this.snapshot.load);
+    if (config === null) return;
+    await this.ui.openEditor(config, board);
+  }
+
+  async reorder(from: number, to: number): Promise<void> {
+    if (from === to) return;
+    const ids = crmMoved(crmBoardsShown(this.snapshot).map((b) => b.id), from, to);
+    this.commit({ pendingOrder: ids, saving: true });
+    try {
+      const result = await this.setup.reorderBoards(ids);
+      if (!this.ui.shown()) return;
+      this.commit({ saving: false });
+      this.apply(result.config);
+    } catch (e) {
+      if (!this.ui.shown()) return;
+      this.commit({ saving: false, pendingOrder: null });
+      this.ui.snack(crmSetupFailure(e), true);
+      void this.load();
+    }
+  }
+}

@@ -1,0 +1,324 @@
+/**
+ * The field editor's draft of one custom field: type rules, options with colours, placements,
+ * scope, editors, edit limit and file rules; the save body, checks, saving, deleting and leaving.
+ * Unsaved changes are the JSON text of the save body against the one taken when it was filled.
+ * The draft is one immutable record; the screen changes it through the model's methods.
+ */
+import type { CrmJson } from '../../../models/crm/crm_json';
+import type { CrmField } from '../../../models/crm/crm_models';
+import type { CrmDuplicates, CrmSetupConfig, CrmSetupResult } from '../../../models/crm/crm_setup_models';
+import type { CrmSetupService } from '../../../services/crm_setup_service';
+import { SnapshotObservable } from '../../snapshot_observable';
+import { CRM_FILE_KINDS, type CrmFileKind } from '../../../utils/crm_file_kinds';
+import { crmPlacements, crmTypeAllowed } from '../../../utils/crm_setup_rules';
+import { crmSetupFailure, type CrmEditorWork } from './crm_setup_status';
+import { crmFreeSwatch, crmMoved } from '../../../utils/crm_setup_rules';
+
+export interface CrmFieldEditorResult {
+  readonly result: CrmSetupResult;
+  readonly deleted: boolean;
+}
+
+export interface CrmOptionDraft {
+  /** Stable while the editor is open, so inputs survive moves. */
+  readonly uid: number;
+  readonly id: string | null;
+  readonly label: string;
+  readonly color: string;
+}
+
+/** What the editor asks of its screen. */
+export interface CrmFieldEditorUi {
+  confirm(title: string, body: string): Promise<boolean>;
+  discard(): Promise<boolean>;
+  pickColor(current: string): Promise<string | null>;
+  close(result: CrmFieldEditorResult | null): void;
+  error(message: string): void;
+  /** False once the screen is gone. */
+  shown(): boolean;
+}
+
+const SEARCHABLE = ['text', 'number', 'phone', 'email', 'url'];
+let optionUid = 0;
+
+export function crmLimitCount(text: string): number {
+  const digits = text.replace(/[^0-9]/g, '');
+  const n = digits === '' ? 0 : Number(digits);
+  return n < 1 ? 1 : Math.min(n, 99);
+}
+
+/** The field's own settings the form sets one by one. */
+export interface CrmFieldForm {
+  readonly section: number | null;
+  readonly name: string;
+  readonly required: boolean;
+  readonly editors: string;
+  readonly editorUsers: readonly number[];
+  readonly boards: readonly number[] | null;
+  readonly allowNewOptions: boolean;
+  readonly searchAll: boolean;
+  readonly limitOn: boolean;
+  readonly limitText: string;
+  readonly limitBy: string;
+  readonly limitUsers: readonly number[];
+  readonly multiple: boolean;
+}
+
+export interface CrmFieldEditorState extends CrmFieldForm {
+  readonly config: CrmSetupConfig;
+  /** The stored field; null for a new one. */
+  readonly field: CrmField | null;
+  readonly type: string;
+  readonly options: readonly CrmOptionDraft[];
+  readonly placements: readonly string[];
+  readonly unique: boolean;
+  readonly kinds: readonly CrmFileKind[];
+  readonly work: CrmEditorWork;
+  readonly error: string | null;
+  readonly duplicates: CrmDuplicates | null;
+  /** The option whose label takes the focus at the next draw. */
+  readonly focusOption: number | null;
+  /** The save body's text when the draft was filled. */
+  readonly start: string;
+}
+
+export const crmFieldBusy = (s: CrmFieldEditorState): boolean => s.work.kind !== 'editing';
+export const crmFieldSearchable = (s: Pick<CrmFieldEditorState, 'type'>): boolean => SEARCHABLE.includes(s.type);
+export const crmFieldHasOptions = (s: Pick<CrmFieldEditorState, 'type'>): boolean => s.type === 'select' || s.type === 'multiselect';
+export const crmFieldIsDocument = (s: Pick<CrmFieldEditorState, 'type'>): boolean => s.type === 'document';
+
+/** The save body of the draft. */
+export function crmFieldPayload(s: CrmFieldEditorState): CrmJson {
+  const limit = s.limitOn;
+  const searchable = crmFieldSearchable(s);
+  const body: CrmJson = {
+    section_id: s.section,
+    name: s.name.trim(),
+    type: s.type,
+    options: crmFieldHasOptions(s) ? s.options.filter((o) => o.label.trim() !== '').map((o) => ({ id: o.id, label: o.label.trim(), color: o.color })) : [],
+    required: s.required,
+    placements: crmPlacements.map((p) => p.key).filter((k) => s.placements.includes(k)),
+    editors: s.editors,
+    board_ids: s.boards === null || s.boards.length === 0 ? null : [...s.boards],
+    allow_new_options: s.type === 'select' ? s.allowNewOptions : false,
+    search_all: searchable ? s.searchAll : false,
+    is_unique: searchable ? s.unique : false,
+    edit_limit: limit ? crmLimitCount(s.limitText) : null,
+    edit_limit_by: limit ? s.limitBy : null,
+    edit_limit_user_ids: limit && s.limitBy === 'selected' ? [...s.limitUsers] : [],
+    editor_user_ids: s.editors === 'selected' ? [...s.editorUsers] : [],
+  };
+  if (crmFieldIsDocument(s)) body.file_settings = { multiple: s.multiple, kinds: CRM_FILE_KINDS.filter((k) => s.kinds.includes(k)) };
+  return body;
+}
+
+export function crmFieldDirty(s: CrmFieldEditorState): boolean {
+  return JSON.stringify(crmFieldPayload(s)) !== s.start;
+}
+
+export function crmFieldInvalid(p: CrmJson): string | null {
+  if (p.name === '') return 'اكتب اسم الحقل.';
+  if (p.section_id === null || p.section_id === undefined) return 'أنشئ قسماً أولاً ثم أضف الحقل إليه.';
+  if (p.editors === 'selected' && (p.editor_user_ids as unknown[]).length === 0) return 'اختر الموظفين الذين يعدّلون الحقل.';
+  if (p.edit_limit_by === 'selected' && (p.edit_limit_user_ids as unknown[]).length === 0) return 'اختر من يعدّل الحقل بعد الحد.';
+  const fs = p.file_settings as { kinds: unknown[] } | undefined;
+  if (fs !== undefined && fs.kinds.length === 0) return 'اختر نوعاً واحداً على الأقل من أنواع الملفات.';
+  return null;
+}
+
+/** Whether the field may take this type (one holding values keeps to its group). */
+export function crmFieldAllows(s: CrmFieldEditorState, type: string): boolean {
+  const f = s.field;
+  return crmTypeAllowed(type, f?.id ?? null, f?.type ?? type, f?.valuesCount ?? 0);
+}
+
+/** Whether the warning of values held twice shows under the unique switch. */
+export function crmFieldShowsDuplicates(s: CrmFieldEditorState): boolean {
+  return s.unique && crmFieldSearchable(s) && (s.duplicates?.values ?? 0) >= 1;
+}
+
+function newOption(options: readonly CrmOptionDraft[]): CrmOptionDraft {
+  return { uid: ++optionUid, id: null, label: '', color: crmFreeSwatch(options.map((o) => o.color)) };
+}
+
+function draftOf(config: CrmSetupConfig, f: CrmField | null, sectionId: number | null): CrmFieldEditorState {
+  const sections = config.config.sections;
+  const limit = f?.editLimit ?? 0;
+  const draft: CrmFieldEditorState = {
+    config,
+    field: f,
+    section: f !== null ? f.sectionId : sections.some((s) => s.id === sectionId) ? sectionId : (sections[0]?.id ?? null),
+    name: f?.name ?? '',
+    type: f?.type ?? 'text',
+    options: (f?.options ?? []).map((o) => ({ uid: ++optionUid, id: o.id, label: o.label, color: o.color })),
+    required: f?.required ?? false,
+    placements: crmPlacements.map((p) => p.key).filter((k) => f?.placements.includes(k)),
+    editors: f !== null && ['all', 'supervisors', 'selected'].includes(f.editors) ? f.editors : 'all',
+    editorUsers: [...(f?.editorUserIds ?? [])],
+    boards: f?.boardIds ? [...f.boardIds] : null,
+    allowNewOptions: f?.allowNewOptions ?? false,
+    searchAll: f?.searchAll ?? false,
+    unique: f?.isUnique ?? false,
+    limitOn: limit >= 1,
+    limitText: limit >= 1 ? String(limit) : '1',
+    limitBy: f?.editLimitBy === 'selected' ? 'selected' : 'supervisors',
+    limitUsers: [...(f?.editLimitUserIds ?? [])],
+    multiple: f?.fileSettings?.multiple ?? true,
+    kinds: f?.fileSettings ? CRM_FILE_KINDS.filter((k) => f.fileSettings!.kinds.includes(k)) : ['image', 'video', 'pdf'],
+    work: { kind: 'editing' },
+    error: null,
+    duplicates: null,
+    focusOption: null,
+    start: '',
+  };
+  return { ...draft, start: JSON.stringify(crmFieldPayload(draft)) };
+}
+
+export class CrmFieldEditorModel extends SnapshotObservable<CrmFieldEditorState> {
+  private duplicatesAsked = false;
+
+  constructor(
+    private readonly setup: CrmSetupService,
+    config: CrmSetupConfig,
+    field: CrmField | null,
+    sectionId: number | null,
+    private readonly ui: CrmFieldEditorUi,
+  ) {
+    super(draftOf(config, field, sectionId));
+    if (field?.isUnique) void this.loadDuplicates();
+  }
+
+  /** Sets one of the field's own settings. */
+  set<K extends keyof CrmFieldForm>(key: K, value: CrmFieldForm[K]): void {
+    this.commit({ [key]: value } as Partial<CrmFieldEditorState>);
+  }
+
+  setType(type: string): void {
+    const s = this.snapshot;
+    if (type === s.type || !crmFieldAllows(s, type)) return;
+    let options = s.options;
+    if ((type === 'select' || type === 'multiselect') && options.length === 0) {
+      const first = newOption(options);
+      options = [first, newOption([first])];
+    }
+    this.commit({ type, options });
+  }
+
+  /** Adds an option at `at` (else last); the new option's label takes the focus. */
+  addOption(at: number | null): CrmOptionDraft {
+    const options = [...this.snapshot.options];
+    const draft = newOption(options);
+    if (at !== null && at < options.length) options.splice(at, 0, draft);
+    else options.push(draft);
+    this.commit({ options, focusOption: draft.uid });
+    return draft;
+  }
+
+  /** The option's label took the focus. */
+  focused(): void {
+    if (this.snapshot.focusOption !== null) this.commit({ focusOption: null });
+  }
+
+  setOptionLabel(uid: number, label: string): void {
+    this.commit({ options: this.snapshot.options.map((o) => (o.uid === uid ? { ...o, label } : o)) });
+  }
+
+  removeOption(index: number): void {
+    this.commit({ options: this.snapshot.options.filter((_, i) => i !== index) });
+  }
+
+  moveOption(from: number, to: number): void {
+    this.commit({ options: crmMoved(this.snapshot.options, from, to) });
+  }
+
+  async pickColor(option: CrmOptionDraft): Promise<void> {
+    const color = await this.ui.pickColor(option.color);
+    if (color === null || !this.ui.shown()) return;
+    this.commit({ options: this.snapshot.options.map((o) => (o.uid === option.uid ? { ...o, color } : o)) });
+  }
+
+  togglePlacement(key: string): void {
+    const placements = this.snapshot.placements;
+    const on = placements.includes(key) ? placements.filter((k) => k !== key) : [...placements, key];
+    this.commit({ placements: crmPlacements.map((p) => p.key).filter((k) => on.includes(k)) });
+  }
+
+  toggleKind(kind: CrmFileKind): void {
+    const kinds = this.snapshot.kinds;
+    this.commit({ kinds: kinds.includes(kind) ? kinds.filter((k) => k !== kind) : [...kinds, kind] });
+  }
+
+  setScoped(scoped: boolean): void {
+    this.commit({ boards: scoped ? (this.snapshot.boards ?? []) : null });
+  }
+
+  stepLimit(delta: number): void {
+    this.commit({ limitText: String(Math.min(99, Math.max(1, crmLimitCount(this.snapshot.limitText) + delta))) });
+  }
+
+  /** The limit input shows a whole count once it loses focus. */
+  limitBlurred(): void {
+    this.commit({ limitText: String(crmLimitCount(this.snapshot.limitText)) });
+  }
+
+  toggleUnique(value: boolean): void {
+    this.commit({ unique: value });
+    if (value && this.snapshot.field !== null && this.snapshot.duplicates === null) void this.loadDuplicates();
+  }
+
+  private async loadDuplicates(): Promise<void> {
+    const field = this.snapshot.field;
+    if (field === null || this.duplicatesAsked) return;
+    this.duplicatesAsked = true;
+    const found = await this.setup.duplicates(field.id).catch(() => null);
+    if (found === null || !this.ui.shown()) return;
+    this.commit({ duplicates: found });
+  }
+
+  async save(): Promise<void> {
+    const s = this.snapshot;
+    if (crmFieldBusy(s)) return;
+    const body = crmFieldPayload(s);
+    const problem = crmFieldInvalid(body);
+    if (problem !== null) {
+      this.commit({ error: problem });
+      return;
+    }
+    this.commit({ work: { kind: 'saving' }, error: null });
+    try {
+      const result = await this.setup.saveField(body, s.field?.id ?? null);
+      if (this.ui.shown()) this.ui.close({ result, deleted: false });
+    } catch (e) {
+      // Saving ends on every failure, the server's or not.
+      if (!this.ui.shown()) return;
+      this.commit({ work: { kind: 'editing' }, error: crmSetupFailure(e) });
+    }
+  }
+
+  async delete(): Promise<void> {
+    const f = this.snapshot.field;
+    if (f === null || crmFieldBusy(this.snapshot)) return;
+    const n = f.valuesCount ?? 0;
+    const body = `لا يمكن التراجع عن الحذف.${n >= 1 ? ` له قيمة عند ${n} عميل، وستُحذف هذه القيم.` : ''}`;
+    if (!(await this.ui.confirm(`حذف حقل «${f.name}»؟`, body)) || !this.ui.shown()) return;
+    this.commit({ work: { kind: 'deleting' } });
+    try {
+      const result = await this.setup.deleteField(f.id);
+      if (this.ui.shown()) this.ui.close({ result, deleted: true });
+    } catch (e) {
+      if (!this.ui.shown()) return;
+      this.commit({ work: { kind: 'editing' } });
+      this.ui.error(crmSetupFailure(e));
+    }
+  }
+
+  /** A close the screen held back: nothing while busy; asks when there are changes. */
+  async leave(): Promise<void> {
+    if (crmFieldBusy(this.snapshot)) return;
+    if (!crmFieldDirty(this.snapshot)) {
+      this.ui.close(null);
+      return;
+    }
+    if ((await this.ui.discard()) && this.ui.shown()) this.ui.close(null);
+  }
+}

@@ -1,0 +1,47 @@
+/** The CRM setup screens' load status and failure text. */
+import type { CrmSetupConfig } from '../../../models/crm/crm_setup_models';
+import { ApiException } from '../../../services/api_exception';
+
+export const CRM_UNEXPECTED = 'حدث خطأ غير متوقع';
+
+/** What a failed request tells the user: the server's message, or the unexpected-failure text. */
+export function crmSetupFailure(e: unknown): string {
+  return e instanceof ApiException ? e.message : CRM_UNEXPECTED;
+}
+
+/** A setup list's load: the first one, no right to it, a failed first load, or the configuration (a reload may run under it). */
+export type CrmSetupLoad =
+  | { readonly kind: 'loading' }
+  | { readonly kind: 'denied' }
+  | { readonly kind: 'failed'; readonly message: string }
+  | { readonly kind: 'ready'; readonly config: CrmSetupConfig; readonly reloading: boolean };
+
+export function crmSetupConfigOf(load: CrmSetupLoad): CrmSetupConfig | null {
+  switch (load.kind) {
+    case 'loading':
+    case 'denied':
+    case 'failed':
+      return null;
+    case 'ready':
+      return load.config;
+    default: {
+      const unexpected: never = load;
+      throw new Error(`unexpected setup load ${String(unexpected)}`);
+    }
+  }
+}
+
+/** A load started: a configuration on screen stays there under it. */
+export function crmSetupReloading(load: CrmSetupLoad): CrmSetupLoad {
+  return load.kind === 'ready' ? { ...load, reloading: true } : load;
+}
+
+/** A load failed: no right (403), the failure of a first load, or the configuration kept (the caller says so). */
+export function crmSetupLoadFailed(load: CrmSetupLoad, e: unknown): CrmSetupLoad {
+  if (e instanceof ApiException && e.statusCode === 403) return { kind: 'denied' };
+  if (load.kind === 'ready') return { ...load, reloading: false };
+  return { kind: 'failed', message: crmSetupFailure(e) };
+}
+
+/** A save or a deletion runs; the form waits. */
+export type CrmEditorWork = { readonly kind: 'editing' } | { readonly kind: 'saving' } | { readonly kind: 'deleting' };

@@ -1,0 +1,76 @@
+/**
+ * The ticket screen's bottom area: the reply with its files, reopening, confirming a resolution
+ * with a rating, and the support staff's stage move with their reply.
+ */
+import { ticketNo } from '../../utils/ticket_format';
+import { ticketRatingToSend } from '../../utils/tickets/ticket_panels';
+import type { TicketCore, TicketPickRow } from './ticket_screen_state';
+
+export class TicketReply {
+  constructor(private readonly core: TicketCore) {}
+
+  setDraft(text: string): void {
+    if (text !== this.core.state.draft) this.core.commit({ draft: text });
+  }
+
+  startReopen(): void {
+    this.core.commit({ reopening: true });
+    this.core.ui.focusComposer();
+  }
+
+  cancelReopen(): void {
+    this.core.commit({ reopening: false });
+  }
+
+  /** A tap on star n: chooses it, or clears it when it already is the rating. */
+  tapStar(n: number): void {
+    this.core.commit({ rating: this.core.state.rating === n ? 0 : n });
+  }
+
+  async confirm(): Promise<boolean> {
+    const { ticket, meta, rating } = this.core.state;
+    if (ticket === null || meta === null) return false;
+    const sent = ticketRatingToSend(ticket, meta.settings, rating);
+    const ok = await this.core.act('confirm', () => this.core.service.confirm(this.core.id, sent), 'شكرًا لكم، أُغلقت التذكرة.');
+    if (ok && !this.core.closed) this.core.commit({ rating: 0 });
+    return ok;
+  }
+
+  /** A reply, or a reopening where the user may reopen; a staff reply may move the ticket. */
+  async send(): Promise<boolean> {
+    const { ticket, meta, uploads, busy, draft, reopening, move } = this.core.state;
+    if (ticket === null || meta === null || uploads === null || busy !== null) return false;
+    const body = draft.trim();
+    const attachmentIds = uploads.snapshot.ids;
+    const staff = meta.me.isRoot && !reopening;
+    const moveTo = staff && move !== null ? move.key : null;
+    const reopen = reopening && ticket.can.reopen;
+    const service = this.core.service;
+    const id = this.core.id;
+    const ok = await this.core.act('send', () => (reopen ? service.reopen(id, { attachmentIds, body }) : service.reply(id, { attachmentIds, body, moveTo })));
+    if (ok && !this.core.closed) {
+      uploads.commit();
+      this.core.commit({ draft: '', reopening: false, move: null, rating: 0 });
+    }
+    return ok;
+  }
+
+  async attach(): Promise<void> {
+    const { uploads, meta } = this.core.state;
+    if (uploads === null || meta === null) return;
+    await this.core.ui.pickMedia(uploads, `التذكرة ${ticketNo(this.core.id)}`, meta.settings.recordingSeconds);
+  }
+
+  /** Where the next staff reply moves the ticket: any other stage, or none. */
+  async pickMove(): Promise<void> {
+    const { ticket, meta, move } = this.core.state;
+    if (ticket === null || meta === null) return;
+    const rows: TicketPickRow[] = [
+      { value: '', label: 'دون نقل', selected: move === null },
+      ...meta.stages.filter((s) => s.key !== ticket.stage.key).map((s) => ({ value: s.key, label: s.name, color: s.color, selected: move?.key === s.key })),
+    ];
+    const key = await this.core.ui.pick('بعد الإرسال انقلها إلى', rows);
+    if (key === null || this.core.closed) return;
+    this.core.commit({ move: key === '' ? null : meta.stage(key) });
+  }
+}

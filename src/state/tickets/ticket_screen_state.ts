@@ -1,0 +1,84 @@
+/**
+ * One ticket screen's state as one immutable record, the snapshot views read, the UI port the
+ * screen implements, and the narrow core the controller's modules get. No I/O here.
+ */
+import type { TicketMeta } from '../../models/tickets/ticket_meta';
+import type { TicketAttachment, TicketFull, TicketStage } from '../../models/tickets/ticket_models';
+import type { ApiException } from '../../services/api_exception';
+import type { TicketsService } from '../../services/tickets_service';
+import type { TicketUploads } from './ticket_uploads';
+
+export type TicketAction = 'send' | 'confirm' | 'me_too' | 'priority' | 'stage' | 'close' | 'private' | 'follow';
+
+export interface TicketScreenState {
+  readonly ticket: TicketFull | null;
+  readonly meta: TicketMeta | null;
+  /** The failure of the last load that was not quiet, or of a first load with nothing to show. */
+  readonly error: ApiException | null;
+  /** The action in flight; null when none runs. */
+  readonly busy: TicketAction | null;
+  readonly reopening: boolean;
+  /** Stars chosen in the resolved panel; 0 is none. */
+  readonly rating: number;
+  /** Where a support reply moves the ticket. */
+  readonly move: TicketStage | null;
+  readonly draft: string;
+  /** The next message's attachments; made once the meta first loaded. */
+  readonly uploads: TicketUploads | null;
+}
+
+export type TicketScreenStatus = { kind: 'loading' } | { kind: 'failed'; error: ApiException } | { kind: 'ready'; ticket: TicketFull; meta: TicketMeta };
+
+export interface TicketScreenSnapshot extends TicketScreenState {
+  readonly id: number;
+  readonly status: TicketScreenStatus;
+}
+
+export function ticketScreenInitial(ticket: TicketFull | null): TicketScreenState {
+  return { ticket, meta: null, error: null, busy: null, reopening: false, rating: 0, move: null, draft: '', uploads: null };
+}
+
+export function ticketScreenSnapshot(id: number, s: TicketScreenState): TicketScreenSnapshot {
+  let status: TicketScreenStatus;
+  if (s.ticket !== null && s.meta !== null) status = { kind: 'ready', ticket: s.ticket, meta: s.meta };
+  else if (s.error !== null) status = { kind: 'failed', error: s.error };
+  else status = { kind: 'loading' };
+  return Object.freeze({ ...s, id, status });
+}
+
+/** A row of the pick sheet: a stage (with its colour) or a priority (with its hint). */
+export interface TicketPickRow {
+  readonly value: string;
+  readonly label: string;
+  readonly hint?: string | null;
+  readonly color?: string | null;
+  readonly selected: boolean;
+}
+
+export interface TicketScreenUi {
+  snack(message: string, options?: { error?: boolean }): void;
+  confirmClose(): Promise<boolean>;
+  pick(title: string, rows: readonly TicketPickRow[]): Promise<string | null>;
+  pickMedia(uploads: TicketUploads, recipient: string, recordingSeconds: number): Promise<void>;
+  focusComposer(): void;
+  openFile(attachment: TicketAttachment, ticket: TicketFull, supportName: string, refresh: () => Promise<TicketFull | null>): Promise<void>;
+  openTicket(id: number): void;
+  openNewTicket(args: { meta: TicketMeta; originName: string | null; originCode: string | null; relatedTicket: { id: number; title: string } }): void;
+  /** The screen is shown and its page is the top one. */
+  isOnTop(): boolean;
+}
+
+export type TicketScreenService = Pick<TicketsService, 'meta' | 'show' | 'reply' | 'reopen' | 'confirm' | 'setPriority' | 'setStage' | 'close' | 'setPrivate' | 'follow' | 'meToo' | 'upload' | 'discardFile'>;
+
+/** What a module of the ticket screen may touch. */
+export interface TicketCore {
+  readonly id: number;
+  readonly state: TicketScreenState;
+  /** The screen has closed: answers arriving now change nothing. */
+  readonly closed: boolean;
+  commit(change: Partial<TicketScreenState>): void;
+  /** The one road of every server action: false when another runs or the call fails. */
+  act(name: TicketAction, call: () => Promise<TicketFull>, done?: string | null): Promise<boolean>;
+  readonly service: TicketScreenService;
+  readonly ui: TicketScreenUi;
+}

@@ -1,0 +1,379 @@
+/**
+ * The attachment queue of one ticket message being written. Picked photos and videos are tested
+ * as they come (type, size, count), large or HEIC photos re-encoded, and each accepted file
+ * uploads at once, two at a time, with progress, abort and retry. A sent message takes the ids
+ * of the finished uploads and the queue lets go of them (`commit`); files removed, or left when
+ * the screen closes, are deleted on the server.
+ */
+import type { PickedMedia } from '../../models/chat/picked_media';
+import type { TicketAttachment } from '../../models/tickets/ticket_models';
+import { appFileOf } from '../../platform/app_files/app_path';
+import { platform } from '../../platform/platform';
+import { ApiCancelledException, ApiException, NETWORK_ERROR_MESSAGE } from '../../services/api_exception';
+import { ChatMediaLimits } from '../../services/chat/chat_media_limits';
+import { VideoInfoReader } from '../../services/chat/chat_media_native';
+import { preparePhotoForSending } from '../../services/chat/photo_preparation';
+import type { TicketsService } from '../../services/tickets_service';
+import { extensionOf, isVideoPath } from '../../utils/media_files';
+import { ticketFilesText, ticketMbText } from '../../utils/ticket_format';
+import { Completer } from '../chat/completer';
+import { Observable } from '../observable';
+
+export type TicketUploadIcon = 'blocked' | 'error' | 'offline' | 'layers';
+
+interface TicketUploadBase {
+  /** 1, 2, 3 … in order of creation; refusals and the overflow entry take numbers too. */
+  readonly id: number;
+  readonly name: string;
+  readonly isVideo: boolean;
+  /** The local file to send; null for refusals and the overflow entry. */
+  readonly path: string | null;
+  /** Milliseconds. */
+  readonly duration: number | null;
+  /** A still of a video. */
+  readonly thumbnail: Uint8Array | null;
+}
+
+export type TicketUpload =
+  | (TicketUploadBase & { readonly state: 'waiting' })
+  | (TicketUploadBase & { readonly state: 'uploading'; readonly progress: number })
+  | (TicketUploadBase & { readonly state: 'done'; readonly attachment: TicketAttachment })
+  | (TicketUploadBase & { readonly state: 'failed'; readonly error: string; readonly hint: string; readonly icon: TicketUploadIcon; readonly retryable: boolean; readonly progress: number });
+
+export type TicketUploadState = TicketUpload['state'];
+
+/** The share of an entry sent: 0 waiting, at most 0.99 while uploading, 1 when done. */
+export function ticketUploadProgress(u: TicketUpload): number {
+  switch (u.state) {
+    case 'waiting':
+      return 0;
+    case 'uploading':
+    case 'failed':
+      return u.progress;
+    case 'done':
+      return 1;
+    default: {
+      const unexpected: never = u;
+      throw new Error(`unknown upload ${String(unexpected)}`);
+    }
+  }
+}
+
+/** The queue as it stands; a new one after every change. */
+export class TicketUploadsSnapshot {
+  constructor(
+    readonly items: readonly TicketUpload[],
+    readonly maxFiles: number,
+    readonly maxMb: number,
+  ) {
+    Object.freeze(this);
+  }
+
+  /** Entries that count against the limit: all but the failed ones. */
+  get liveCount(): number {
+    return this.items.filter((u) => u.state !== 'failed').length;
+  }
+
+  get room(): number {
+    return this.maxFiles - this.liveCount;
+  }
+
+  get full(): boolean {
+    return this.room < 1;
+  }
+
+  get busyCount(): number {
+    return this.items.filter((u) => u.state === 'waiting' || u.state === 'uploading').length;
+  }
+
+  get busy(): boolean {
+    return this.busyCount > 0;
+  }
+
+  get isEmpty(): boolean {
+    return this.items.length === 0;
+  }
+
+  /** The attachment ids of the finished uploads, in order: what a sent message carries. */
+  get ids(): number[] {
+    return this.items.flatMap((u) => (u.state === 'done' ? [u.attachment.id] : []));
+  }
+}
+
+/** The file work the queue needs; tests pass their own. */
+export interface TicketUploadFiles {
+  /** The photo to send: a JPEG copy when it is HEIC or larger than `limit` bytes, else `path`. */
+  prepare(path: string, limit: number): Promise<string>;
+  /** The file's length, or null when it cannot be read. */
+  sizeOf(path: string): Promise<number | null>;
+  readVideo(path: string): Promise<{ duration: number | null; thumbnail: Uint8Array | null }>;
+}
+
+export const deviceUploadFiles: TicketUploadFiles = {
+  prepare: (path, limit) => preparePhotoForSending(path, new ChatMediaLimits({ maxVideoBytes: limit, maxImageBytes: limit, maxVideoLength: 180_000 })),
+  async sizeOf(path) {
+    try {
+      const file = appFileOf(path);
+      return (await platform().files.stat(file.folder, file.path))?.size ?? null;
+    } catch {
+      return null;
+    }
+  },
+  readVideo: (path) => VideoInfoReader.read(path),
+};
+
+const PHOTO_EXTENSIONS = new Set(['jpg', 'jpeg', 'png', 'webp', 'gif', 'bmp', 'heic', 'heif']);
+const MAX_PARALLEL = 2;
+const ARABIC = /[\u0600-\u06ff]/;
+const UPLOAD_AGAIN = 'تعذّر رفع الملف. حاول مرة أخرى.';
+
+function lastSegment(path: string): string {
+  const parts = path.split(/[/\\]/);
+  return parts[parts.length - 1] ?? path;
+}
+
+/** The name a re-encoded photo goes under: its extension replaced by ".jpg". */
+function jpegName(name: string): string {
+  const dot = name.lastIndexOf('.');
+  return `${dot > 0 ? name.slice(0, dot) : name}.jpg`;
+}
+
+function serverWords(e: ApiException): string {
+  if (e.statusCode === 413) return 'الملف أكبر من الحد الذي يقبله الخادم.';
+  return ARABIC.test(e.message) ? e.message : UPLOAD_AGAIN;
+}
+
+export class TicketUploads extends Observable {
+  private _items: TicketUpload[] = [];
+  private _snapshot: TicketUploadsSnapshot;
+  private _nextId = 0;
+  private _closed = false;
+  /** No more notifications: the owner is going away. */
+  private _muted = false;
+  /** The abort signal of each running upload. */
+  private readonly _aborts = new Map<number, Completer>();
+  /** The whole percent last told, per running upload. */
+  private readonly _percent = new Map<number, number>();
+
+  constructor(
+    private readonly service: Pick<TicketsService, 'upload' | 'discardFile'>,
+    readonly maxFiles: number,
+    /** Per file, in MiB. */
+    readonly maxMb: number,
+    private readonly files: TicketUploadFiles = deviceUploadFiles,
+  ) {
+    super();
+    this._snapshot = new TicketUploadsSnapshot([], maxFiles, maxMb);
+  }
+
+  get snapshot(): TicketUploadsSnapshot {
+    return this._snapshot;
+  }
+
+  /** Tests and queues picked files; resolves once each is tested, while uploads run on. */
+  async add(media: readonly PickedMedia[]): Promise<void> {
+    if (this._closed || media.length === 0) return;
+    const limit = this.maxMb * 1_048_576;
+    let overflow = 0;
+    for (const item of media) {
+      let name = lastSegment(item.path);
+      let path = item.path;
+      const isVideo = item.isVideo || isVideoPath(path);
+      if (!isVideo && !PHOTO_EXTENSIONS.has(extensionOf(name))) {
+        this._refuse(name, isVideo, 'blocked', 'نوع لا يُقبل', 'الصور والفيديو فقط');
+        continue;
+      }
+      if (!isVideo) {
+        const prepared = await this.files.prepare(path, limit);
+        if (this._closed) return;
+        if (prepared !== path) {
+          name = jpegName(name);
+          path = prepared;
+        }
+      }
+      const size = await this.files.sizeOf(path);
+      if (this._closed) return;
+      if (size === null) {
+        // Sent anyway it would fail as a lost connection and be retried for ever.
+        this._refuse(name, isVideo, 'error', 'تعذّرت قراءة الملف', 'لم نستطع قراءة هذا الملف من الهاتف. اختره مرة أخرى.');
+        continue;
+      }
+      if (size > limit) {
+        this._refuse(name, isVideo, 'error', `الملف ${ticketMbText(size)}، والحد ${this.maxMb}`, isVideo ? 'صوّر مقطعًا أقصر' : 'صغّر الصورة ثم أرفقها');
+        continue;
+      }
+      if (this.maxFiles - this._liveCount() > 0) {
+        const entry: TicketUpload = { id: ++this._nextId, name, isVideo, path, duration: item.duration, thumbnail: null, state: 'waiting' };
+        this._items.push(entry);
+        if (isVideo) void this._readVideo(entry.id, path);
+      } else {
+        overflow++;
+      }
+    }
+    if (overflow > 0) {
+      const count = ticketFilesText(this._liveCount() + overflow);
+      this._items.push({
+        id: ++this._nextId,
+        name: count,
+        isVideo: false,
+        path: null,
+        duration: null,
+        thumbnail: null,
+        state: 'failed',
+        error: count,
+        hint: `الحد ${ticketFilesText(this.maxFiles)} في الرسالة الواحدة. أرسلوا الباقي في رد بعدها.`,
+        icon: 'layers',
+        retryable: false,
+        progress: 0,
+      });
+    }
+    this._commit();
+    this._pump();
+  }
+
+  /** A failed entry that has its file goes back to the queue. */
+  retry(id: number): void {
+    const u = this._find(id);
+    if (this._closed || u === null || u.state !== 'failed' || u.path === null) return;
+    this._replace(id, { ...this._base(u), state: 'waiting' });
+    this._commit();
+    this._pump();
+  }
+
+  /** Takes an entry out: a running upload is aborted, a finished one deleted on the server. */
+  remove(id: number): void {
+    const u = this._find(id);
+    if (u === null) return;
+    this._items = this._items.filter((x) => x.id !== id);
+    this._drop(u);
+    this._commit();
+    this._pump();
+  }
+
+  /** Drops every entry (a draft thrown away). */
+  discard(): void {
+    const all = this._items;
+    this._items = [];
+    for (const u of all) this._drop(u);
+    this._commit();
+  }
+
+  /** Lets go of every entry: the finished files now belong to the sent message. */
+  commit(): void {
+    this._items = [];
+    this._commit();
+  }
+
+  override dispose(): void {
+    this._muted = true;
+    if (!this._closed) {
+      this.discard();
+      this._closed = true;
+    }
+    super.dispose();
+  }
+
+  private _liveCount(): number {
+    return this._items.filter((u) => u.state !== 'failed').length;
+  }
+
+  private _base(u: TicketUpload): TicketUploadBase {
+    return { id: u.id, name: u.name, isVideo: u.isVideo, path: u.path, duration: u.duration, thumbnail: u.thumbnail };
+  }
+
+  private _find(id: number): TicketUpload | null {
+    return this._items.find((u) => u.id === id) ?? null;
+  }
+
+  private _replace(id: number, next: TicketUpload): void {
+    this._items = this._items.map((u) => (u.id === id ? next : u));
+  }
+
+  private _refuse(name: string, isVideo: boolean, icon: TicketUploadIcon, error: string, hint: string): void {
+    this._items.push({ id: ++this._nextId, name, isVideo, path: null, duration: null, thumbnail: null, state: 'failed', error, hint, icon, retryable: false, progress: 0 });
+  }
+
+  private _commit(): void {
+    this._snapshot = new TicketUploadsSnapshot(Object.freeze([...this._items]), this.maxFiles, this.maxMb);
+    if (!this._muted) this.notifyListeners();
+  }
+
+  private _pump(): void {
+    if (this._closed) return;
+    let running = this._items.filter((u) => u.state === 'uploading').length;
+    for (const u of [...this._items]) {
+      if (running >= MAX_PARALLEL) break;
+      if (u.state !== 'waiting') continue;
+      running++;
+      void this._upload(u);
+    }
+  }
+
+  private async _upload(entry: TicketUpload): Promise<void> {
+    const id = entry.id;
+    const abort = new Completer();
+    this._aborts.set(id, abort);
+    this._percent.set(id, 0);
+    this._replace(id, { ...this._base(entry), state: 'uploading', progress: 0 });
+    this._commit();
+    const onProgress = (sent: number, total: number) => {
+      if (total <= 0) return;
+      const value = Math.min(0.99, Math.max(0, sent / total));
+      const u = this._find(id);
+      if (u === null || u.state !== 'uploading') return;
+      this._replace(id, { ...u, progress: value });
+      const percent = Math.floor(value * 100);
+      // One redraw per whole percent; the next one shows the value held meanwhile.
+      if (percent === this._percent.get(id)) return;
+      this._percent.set(id, percent);
+      this._commit();
+    };
+    try {
+      const attachment = await this.service.upload(entry.path!, entry.name, { onProgress, abortTrigger: abort.future });
+      this._aborts.delete(id);
+      const u = this._find(id);
+      if (this._closed || u === null) {
+        // Removed or closed while in flight: nobody will send it.
+        void this.service.discardFile(attachment.id);
+      } else {
+        this._replace(id, { ...this._base(u), state: 'done', attachment });
+      }
+    } catch (e) {
+      this._aborts.delete(id);
+      const u = this._find(id);
+      if (e instanceof ApiCancelledException) {
+        if (u !== null) this._items = this._items.filter((x) => x.id !== id);
+      } else if (u !== null) {
+        const progress = ticketUploadProgress(u);
+        this._replace(id, { ...this._base(u), progress, ...this._failure(e, progress) });
+      }
+    } finally {
+      this._percent.delete(id);
+    }
+    this._commit();
+    this._pump();
+  }
+
+  private _failure(e: unknown, progress: number): { state: 'failed'; error: string; hint: string; icon: TicketUploadIcon; retryable: boolean } {
+    if (e instanceof ApiException) {
+      if (e.statusCode === null && e.message === NETWORK_ERROR_MESSAGE) {
+        return { state: 'failed', error: `انقطع الاتصال عند ${Math.round(progress * 100)}%`, hint: 'تبقى هنا حتى تعيدوا المحاولة', icon: 'offline', retryable: true };
+      }
+      return { state: 'failed', error: 'لم يُرفع', hint: serverWords(e), icon: 'error', retryable: (e.statusCode ?? 0) >= 500 };
+    }
+    return { state: 'failed', error: 'لم يُرفع', hint: UPLOAD_AGAIN, icon: 'error', retryable: true };
+  }
+
+  private _drop(u: TicketUpload): void {
+    if (u.state === 'uploading') this._aborts.get(u.id)?.complete();
+    else if (u.state === 'done') void this.service.discardFile(u.attachment.id);
+  }
+
+  private async _readVideo(id: number, path: string): Promise<void> {
+    const details = await this.files.readVideo(path).catch(() => null);
+    const u = this._find(id);
+    if (details === null || u === null || this._closed) return;
+    this._replace(id, { ...u, duration: u.duration ?? details.duration, thumbnail: details.thumbnail });
+    this._commit();
+  }
+}

@@ -1,0 +1,109 @@
+/**
+ * How whole numbers and ids are read from JSON values. Servers send them as numbers, texts and
+ * worse; each rule below says what it accepts, and each record reads a field by the rule its
+ * answers are written in. Every rule gives null for what it does not accept.
+ */
+
+/** A finite number from a number or from any text JavaScript reads as one ("7.5", "1e3", "0x1f"). */
+function finiteNumber(v: unknown): number | null {
+  if (typeof v === 'number') return Number.isFinite(v) ? v : null;
+  if (typeof v === 'string') {
+    const s = v.trim();
+    if (s === '') return null;
+    const n = Number(s);
+    return Number.isFinite(n) ? n : null;
+  }
+  return null;
+}
+
+/**
+ * Truncating: numbers and number texts of any form ("7.5", "1e3", "0x1f", " 7 "), cut toward
+ * zero; null outside the safe integer range and for booleans, bigints and objects.
+ */
+export function truncatingInt(v: unknown): number | null {
+  const n = finiteNumber(v);
+  if (n === null) return null;
+  const t = Math.trunc(n);
+  return Number.isSafeInteger(t) ? t : null;
+}
+
+const DIGITS = /^[+-]?\d+$/;
+
+/**
+ * Truncating, digits-only texts: finite numbers cut toward zero (whatever their size); texts only
+ * as a sign and digits, read as written however large; -0 reads as 0.
+ */
+export function truncatingDigitsInt(v: unknown): number | null {
+  if (typeof v === 'number') {
+    if (!Number.isFinite(v)) return null;
+    return Math.trunc(v) || 0;
+  }
+  if (typeof v === 'string') {
+    const t = v.trim();
+    return DIGITS.test(t) ? Number(t) || 0 : null;
+  }
+  return null;
+}
+
+/** Text form of a scalar; null for absent values, objects and lists. */
+function scalarText(v: unknown): string | null {
+  if (typeof v === 'string') return v;
+  if (typeof v === 'number') return Number.isFinite(v) ? String(v) : null;
+  if (typeof v === 'boolean' || typeof v === 'bigint') return String(v);
+  return null;
+}
+
+/**
+ * Decimal text: the value's text form must be a sign and digits ("7", " -7 ", 7, 7.0, 10n); null
+ * for "7.0", 7.5, "1e3", booleans and anything past the safe integer range.
+ */
+export function decimalTextInt(v: unknown): number | null {
+  const t = scalarText(v)?.trim();
+  if (t === undefined || !DIGITS.test(t)) return null;
+  const n = Number(t);
+  return Number.isSafeInteger(n) ? n : null;
+}
+
+const HEX = /^([+-]?)0x([0-9a-f]+)$/i;
+
+/** A text of a sign and digits, or of "0x" and hexadecimal digits; null otherwise and past the safe range. */
+export function decimalOrHexText(text: string): number | null {
+  const s = text.trim();
+  let n: number;
+  if (DIGITS.test(s)) n = Number(s);
+  else {
+    const m = HEX.exec(s);
+    if (!m) return null;
+    n = parseInt(m[2], 16) * (m[1] === '-' ? -1 : 1);
+  }
+  return Number.isSafeInteger(n) ? n : null;
+}
+
+/**
+ * Exact integers, decimal or hex texts: a safe integer as it is (7.5 reads as none); a text or a
+ * bigint by `decimalOrHexText`; null for everything else.
+ */
+export function exactIntOrHexText(v: unknown): number | null {
+  if (typeof v === 'number') return Number.isSafeInteger(v) ? v : null;
+  if (typeof v === 'string' || typeof v === 'bigint') return decimalOrHexText(String(v));
+  return null;
+}
+
+const REAL = /^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/;
+
+function wholeOrNull(n: number): number | null {
+  return Number.isFinite(n) && Number.isInteger(n) && Number.isSafeInteger(n) ? n : null;
+}
+
+/**
+ * Whole-only: integers, bigints and texts of whole values ("7", "7.0", "1e3", "5."), within the
+ * safe range; null for 7.5, "7.5", booleans, hex and objects.
+ */
+export function wholeOnlyInt(v: unknown): number | null {
+  if (typeof v === 'number') return wholeOrNull(v);
+  if (typeof v === 'bigint') return wholeOrNull(Number(v));
+  // A map or a list has no number of its own.
+  if (typeof v !== 'string') return null;
+  const text = v.trim();
+  return DIGITS.test(text) || REAL.test(text) ? wholeOrNull(Number(text)) : null;
+}
