@@ -167,7 +167,7 @@ describe('chat details and action sheets', () => {
     asked.add('/api/queue/chatForward');
     await details().getByRole('button', { name: 'تحويل' }).first().click();
     await sheet().getByText('محمد علي').click();
-    const share = page.getByRole('dialog', { name: 'مشاركة المحادثة الخاصة مع محمد علي؟' });
+    const share = page.getByRole('dialog', { name: /^مشاركة المحادثة الخاصة مع \u2068محمد علي\u2069؟$/ });
     await share.getByRole('button', { name: 'تحويل ومشاركة' }).click();
     await details().getByRole('region', { name: 'يرد الآن' }).getByText('محمد علي').waitFor();
     await privacy.getByText('يراها المديرون وشخص واحد').waitFor();

@@ -4,6 +4,7 @@ import type { Browser, BrowserContext, Locator, Page, Response } from 'playwrigh
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { SHOWCASE } from '../devserver/seed/demo_chat_data';
 import { control, launch, outputDir, phoneContext, signInAsDemo, watchErrors } from './browser';
+import { asSeen } from './layout';
 
 // The supervisor console of the demo administrator, worked end to end against the stand-in.
 
@@ -133,7 +134,8 @@ describe('chat console', () => {
     for (const b of badges) expect(b).toMatch(/^[1-9]\d*$/);
     for (let i = 0; i < 8; i++) {
       const tile = tiles.nth(i);
-      const time = (await tile.locator('[class*="_time_"]').first().textContent())?.trim() ?? '';
+      // Read as it looks: the clock's digits are isolated and held to their marker.
+      const time = asSeen((await tile.locator('[class*="_time_"]').first().textContent()) ?? '').trim();
       expect(time, `time of row ${i}`).toMatch(ARABIC_TIME);
       const preview = (await tile.locator('[class*="_preview-text_"]').textContent())?.trim() ?? '';
       expect(preview, `preview of row ${i}`).not.toBe('');

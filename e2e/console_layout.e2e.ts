@@ -3,6 +3,7 @@ import type { Browser, Locator, Page, Route } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { SHOWCASE, TEXT_SHOWCASE } from '../devserver/seed/demo_chat_data';
 import { control, launch, outputDir, phoneContext, signInAsDemo, watchErrors } from './browser';
+import { boxOf, clockIn, glyphsOf, inkOf, keepsToTheRight, readsAsArabicClock, readsLeftToRight, settled } from './layout';
 
 // Where the browser lays the console out: bubble sides, the visual order of mixed Arabic and
 // Latin text, and hostile input, measured from element and range rectangles in both looks.
@@ -19,81 +20,6 @@ const chatList = () => page.getByRole('list', { name: 'المحادثات' });
 const rowOf = (c: ChatRef) => chatList().locator(`[data-chat-key="${keyOf(c)}"]`);
 const scroller = () => page.getByTestId('messages-scroller');
 const bubbleWith = (text: string) => scroller().locator('[data-message-id]').filter({ hasText: text });
-
-interface Box {
-  left: number;
-  right: number;
-  top: number;
-  bottom: number;
-}
-
-/** One drawn character: where the browser put it. */
-interface Glyph extends Box {
-  ch: string;
-}
-
-/**
- * The rectangles of the characters of `needle` (searched in the element's text, ignoring
- * isolates, zero-width characters and non-breaking spaces) in logical order, spaces left out.
- */
-function glyphsOf(target: Locator, needle: string): Promise<Glyph[]> {
-  return target.evaluate((root, wanted) => {
-    const invisible = /[\u00AD\u200B-\u200F\u202A-\u202E\u2060-\u2069\uFEFF]/;
-    const chars: { node: Text; at: number; ch: string }[] = [];
-    const walker = document.createTreeWalker(root, NodeFilter.SHOW_TEXT);
-    for (let n = walker.nextNode() as Text | null; n !== null; n = walker.nextNode() as Text | null) {
-      for (let i = 0; i < n.data.length; i++) {
-        const ch = n.data[i]!;
-        if (!invisible.test(ch)) chars.push({ node: n, at: i, ch: ch === '\u00A0' ? ' ' : ch });
-      }
-    }
-    const text = chars.map((c) => c.ch).join('');
-    const start = text.indexOf(wanted);
-    if (start < 0) throw new Error(`"${wanted}" is not in "${text}"`);
-    const out: { ch: string; left: number; right: number; top: number; bottom: number }[] = [];
-    for (const c of chars.slice(start, start + wanted.length)) {
-      if (c.ch === ' ') continue;
-      const r = document.createRange();
-      r.setStart(c.node, c.at);
-      r.setEnd(c.node, c.at + 1);
-      const b = r.getBoundingClientRect();
-      out.push({ ch: c.ch, left: b.left, right: b.right, top: b.top, bottom: b.bottom });
-    }
-    return out;
-  }, needle);
-}
-
-/** The box the element's text takes, from its ranges. */
-function inkOf(target: Locator): Promise<Box> {
-  return target.evaluate((el) => {
-    const r = document.createRange();
-    r.selectNodeContents(el);
-    const b = r.getBoundingClientRect();
-    return { left: b.left, right: b.right, top: b.top, bottom: b.bottom };
-  });
-}
-
-async function boxOf(target: Locator): Promise<Box> {
-  const b = await target.boundingBox();
-  if (b === null) throw new Error('not laid out');
-  return { left: b.x, right: b.x + b.width, top: b.y, bottom: b.y + b.height };
-}
-
-/** A left-to-right run: each character on one line, right of the one before it. */
-async function readsLeftToRight(target: Locator, run: string): Promise<void> {
-  const glyphs = await glyphsOf(target, run);
-  const order = glyphs.map((g) => g.ch).join('');
-  for (let i = 1; i < glyphs.length; i++) {
-    expect(Math.abs(glyphs[i]!.top - glyphs[0]!.top), `"${run}" stays on one line`).toBeLessThan(2);
-    expect(glyphs[i]!.left, `"${run}" (${order}) reads left to right at "${glyphs[i]!.ch}"`).toBeGreaterThan(glyphs[i - 1]!.left);
-  }
-}
-
-/** The element's text hugs its right edge: the layout start of a right-to-left screen. */
-async function keepsToTheRight(target: Locator, label: string): Promise<void> {
-  const [ink, box] = await Promise.all([inkOf(target), boxOf(target)]);
-  expect(box.right - ink.right, `${label} keeps to the right`).toBeLessThan(2);
-}
 
 async function shot(name: string): Promise<void> {
   await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
@@ -209,8 +135,8 @@ describe.each(['light', 'dark'] as const)('the console laid out in the %s look',
       const avatar = await boxOf(rowOf(chat).locator('[class*="_avatar-block_"]'));
       expect(avatar.left - (await inkOf(title)).right, `${label} sits 14 from its avatar`).toBeLessThan(16);
       const time = rowOf(chat).locator('[class*="_time_"]');
-      const clock = ((await time.textContent()) ?? '').match(/\d{1,2}:\d{2} [صم]/)?.[0];
-      if (clock !== undefined) await readsLeftToRight(time, clock);
+      const clock = clockIn((await time.textContent()) ?? '');
+      if (clock !== undefined) await readsAsArabicClock(time, clock);
     }
     // The list preview of a file name cannot be turned around by a direction override.
     const preview = rowOf(TEXT_SHOWCASE.hostile).locator('[class*="_preview-text_"]');
@@ -229,6 +155,27 @@ describe.each(['light', 'dark'] as const)('the console laid out in the %s look',
     });
     expect(firstUnpinned).not.toBe(keyOf(SHOWCASE.edits));
     await shot(`list-${look}`);
+  });
+
+  it('list filters: the numbers and labels sheets end in a full "تم" under their scrolling list', async () => {
+    await atList();
+    for (const [chip, name] of [
+      ['كل الأرقام', 'الأرقام'],
+      ['كل التصنيفات', 'التصنيفات'],
+    ] as const) {
+      await page.getByRole('button', { name: chip }).click();
+      const sheet = page.getByRole('dialog', { name });
+      const done = sheet.getByRole('button', { name: 'تم', exact: true });
+      await done.waitFor();
+      await settled(page);
+      const button = await boxOf(done);
+      expect(button.bottom - button.top, `${name}: "تم" is a full button`).toBeGreaterThanOrEqual(48);
+      expect(await done.evaluate((b) => b.scrollHeight <= b.clientHeight + 1), `${name}: its label is not clipped`).toBe(true);
+      const list = await boxOf(sheet.getByRole('checkbox').first().locator('xpath=ancestor::*[contains(@class, "_scroll_")][1]'));
+      expect(list.bottom, `${name}: the list scrolls above the button`).toBeLessThanOrEqual(button.top + 0.5);
+      await page.goBack();
+      await sheet.waitFor({ state: 'detached' });
+    }
   });
 
   it('search field: no border, fill or focus ring of its own, and no browser clear button', async () => {
@@ -285,15 +232,16 @@ describe.each(['light', 'dark'] as const)('the console laid out in the %s look',
     const runs: [string, string][] = [
       ['للطلب اتصلي', '+20 100 555 0199'],
       ['والاستلام الساعة', 'ND-55821'],
-      ['والاستلام الساعة', '6:25 م'],
     ];
     for (const [bubble, run] of runs) if (run !== '') await readsLeftToRight(bubbleWith(bubble), run);
+    await readsAsArabicClock(bubbleWith('والاستلام الساعة'), '6:25 م');
     await readsLeftToRight(scroller().locator('[class*="_placeSubtitle_"]'), '30.0626, 31.3219');
-    // Every bubble's time reads "6:25 م", the contact card's included.
+    // Every bubble's time reads "6:25" and then "م", the contact card's included.
     const times = scroller().locator('[data-testid="bubble-footer"] [class*="_footerTime_"]');
+    expect(await times.count()).toBeGreaterThan(3);
     for (let i = 0; i < (await times.count()); i++) {
       const t = times.nth(i);
-      await readsLeftToRight(t, ((await t.textContent()) ?? '').trim());
+      await readsAsArabicClock(t, clockIn((await t.textContent()) ?? '')!);
     }
     // The quote box names the customer at its right edge.
     await keepsToTheRight(bubbleWith('للطلب اتصلي').getByTestId('quoted-preview').getByText('Sara Whitfield'), 'the quoted author');
@@ -311,6 +259,50 @@ describe.each(['light', 'dark'] as const)('the console laid out in the %s look',
     if (Math.abs(name!.top - word!.top) < 2) expect(word!.right).toBeLessThan(name!.left);
     else expect(word!.top).toBeGreaterThan(name!.top);
     await keepsToTheRight(title.locator('bdi'), 'the contact name');
+  });
+
+  it('sheets and details: a Latin chat name leads at the right, before its number, in sentences and as a value', async () => {
+    await openChat(TEXT_SHOWCASE.latin);
+    const menu = async (item: string | RegExp) => {
+      await page.getByRole('button', { name: 'خيارات المحادثة' }).click();
+      await page.getByRole('menuitem', { name: item }).click();
+    };
+    /** "name · number": the line keeps to the right and the name stands right of the number. */
+    const nameBeforeNumber = async (line: Locator, label: string) => {
+      await keepsToTheRight(line, label);
+      await readsLeftToRight(line, 'Sara Whitfield');
+      const name = await glyphsOf(line, 'Sara Whitfield');
+      const number = await glyphsOf(line, 'خدمة العملاء');
+      expect(Math.max(...number.map((g) => g.right)), `${label}: the number left of the name`).toBeLessThanOrEqual(Math.min(...name.map((g) => g.left)) + 0.5);
+    };
+    await menu('جدولة رسالة');
+    const schedule = page.getByRole('dialog', { name: 'جدولة رسالة' });
+    await nameBeforeNumber(schedule.locator('[class*="_subtitle_"]').first(), 'the schedule sheet subtitle');
+    await page.goBack();
+    await schedule.waitFor({ state: 'detached' });
+
+    await menu(/^(جعل المحادثة خاصة|من يرى المحادثة)$/);
+    const privacy = page.getByRole('dialog', { name: 'من يرى المحادثة' });
+    await nameBeforeNumber(privacy.locator('[class*="_subtitle_"]').first(), 'the privacy sheet subtitle');
+    // The holder's Latin name stays between the Arabic words around it.
+    const warning = privacy.getByText(/^سيُلغى إسناد المحادثة من/);
+    await readsLeftToRight(warning, 'Lina Haddad');
+    const holder = await glyphsOf(warning, 'Lina Haddad');
+    const [from] = await glyphsOf(warning, 'من Lina');
+    const [at] = await glyphsOf(warning, 'عند');
+    if (Math.abs(from!.top - holder[0]!.top) < 2) expect(from!.left).toBeGreaterThanOrEqual(Math.max(...holder.map((g) => g.right)) - 0.5);
+    if (Math.abs(at!.top - holder[0]!.top) < 2) expect(at!.right).toBeLessThanOrEqual(Math.min(...holder.map((g) => g.left)) + 0.5);
+    await page.goBack();
+    await privacy.waitFor({ state: 'detached' });
+
+    await menu('معلومات المحادثة');
+    const value = page.locator('[class*="_info-row_"]').filter({ hasText: 'اسم المحادثة' }).locator('[class*="_value_"]');
+    await readsLeftToRight(value, 'Sara Whitfield');
+    await keepsToTheRight(value, 'the chat name value');
+    const label = await inkOf(page.locator('[class*="_info-row_"]').filter({ hasText: 'اسم المحادثة' }).getByText('اسم المحادثة', { exact: true }));
+    expect(Math.abs((await inkOf(value)).right - label.right), 'the value under its label').toBeLessThan(2);
+    await page.getByRole('button', { name: 'رجوع' }).first().click();
+    await page.locator('[data-part="thread-header"]').waitFor();
   });
 
   it('thread: the text sent with a document or an audio file shows under it', async () => {
@@ -349,6 +341,25 @@ describe.each(['light', 'dark'] as const)('the console laid out in the %s look',
       else expect(box.left - check.right, 'no gap beside the check column').toBeCloseTo(0, 0);
     }
     await shot(`selection-${look}`);
+    // Back closes the topmost layer only: the "more" menu leaves the selection behind it.
+    await bar.getByRole('button', { name: 'المزيد' }).click();
+    const more = page.getByRole('menu');
+    await more.waitFor();
+    await page.goBack();
+    await more.waitFor({ state: 'detached' });
+    expect(await bar.isVisible(), 'the selection outlives the menu').toBe(true);
+    await bar.getByRole('button', { name: 'تثبيت', exact: true }).click();
+    const pin = page.getByRole('dialog', { name: 'مدة التثبيت' });
+    // The pin sheet shows its title above its choices.
+    const title = pin.locator('[class*="_title_"]', { hasText: 'مدة التثبيت' });
+    await title.waitFor();
+    await settled(page);
+    expect((await boxOf(title)).bottom).toBeLessThanOrEqual((await boxOf(pin.getByText('دائم', { exact: true }))).top);
+    await page.goBack();
+    await pin.waitFor({ state: 'detached' });
+    // Pinning ended the selection; select the message again for the reply.
+    await target.click({ delay: 700 });
+    await bar.waitFor();
     await bar.getByRole('button', { name: 'رد', exact: true }).click();
     const reply = page.getByLabel('الرد على رسالة');
     await reply.waitFor();

@@ -80,6 +80,13 @@ async function drag(from: { x: number; y: number }, to: { x: number; y: number }
   }
 }
 
+/** Card previews show a chat's marks as the chat list does: gone, never as raw underscores or stars. */
+async function previewsWithoutMarks(): Promise<void> {
+  const cards = page.locator('[data-testid^="crm-card-"]');
+  await cards.filter({ hasText: '14 يوم' }).first().waitFor();
+  expect(await cards.filter({ hasText: /_14 يوم_|\*RX-2291\*/ }).count()).toBe(0);
+}
+
 async function openBoard(): Promise<void> {
   await page.getByRole('tab', { name: 'إدارة العملاء' }).click();
   await page.getByTestId('home-grid').getByRole('button', { name: 'مراحل المبيعات' }).click();
@@ -116,6 +123,7 @@ describe('the pipeline board by finger', () => {
     await until(() => tab('عميل محتمل').getAttribute('aria-label')).toMatch(new RegExp(`عميل محتمل، ${first.length} عملاء|عميل محتمل، ${first.length} عميل`));
     expect(await card(first[0]).getByRole('button', { name: /^خيارات / }).isVisible()).toBe(true);
     expect(await card(first[0]).textContent()).toMatch(/[\u0600-\u06FF]/);
+    await previewsWithoutMarks();
     await shot('columns-light');
   });
 
@@ -233,6 +241,7 @@ describe('the pipeline board by finger', () => {
     await page.getByTestId('home-screen').waitFor();
     await darkMode(true);
     await openBoard();
+    await previewsWithoutMarks();
     await shot('columns-dark');
     const [id] = await order(1);
     await drag(await centre(card(id)), { x: 200, y: 140 }, async () => {

@@ -1,9 +1,10 @@
 import path from 'node:path';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, inject, it } from 'vitest';
 import { SHOWCASE } from '../devserver/seed/demo_chat_data';
 import { makePhotoJpeg } from '../devserver/seed/demo_media';
 import { control, expectStandInFailure, fakeMediaArgs, launch, outputDir, phoneContext, signInAsDemo, watchErrors } from './browser';
+import { boxOf, clockIn, glyphsOf, readsAsArabicClock, readsLeftToRight, type Box } from './layout';
 
 // Photos and video in a Meta chat, worked as an agent would, with Chromium's made-up camera.
 
@@ -32,6 +33,45 @@ const bubbles = (p: Page) => scroller(p).locator('[data-message-id]');
 const settled = (p: Page) => p.waitForFunction(() => !document.documentElement.hasAttribute('data-hero-flight') && document.getAnimations().every((a) => a.playState !== 'running'));
 
 const signIn = (p: Page) => signInAsDemo(p, inject('appUrl'), inject('serverUrl'));
+
+const CAPTION = 'صورة الرف بعد الترتيب Shelf A-12';
+const PHOTO_TEXT = 'عرض خاص على كل المنتجات حتى نهاية الأسبوع القادم';
+
+const overlap = (a: Box, b: Box) => a.left < b.right - 0.5 && b.left < a.right - 0.5 && a.top < b.bottom - 0.5 && b.top < a.bottom - 0.5;
+
+/** While a text is typed, its "تم" covers no editor button and its colours no other palette. */
+async function composerClearOfTools(editor: Locator): Promise<void> {
+  const done = await boxOf(editor.getByRole('button', { name: 'تم', exact: true }));
+  for (const name of ['قلم', 'نص', 'قص', 'تراجع', 'إغلاق']) {
+    const button = editor.getByRole('button', { name, exact: true });
+    if ((await button.count()) > 0 && (await button.isVisible())) expect(overlap(done, await boxOf(button)), `"تم" over «${name}»`).toBe(false);
+  }
+  const palettes: Box[] = [];
+  for (const palette of await editor.getByRole('group', { name: 'الألوان' }).all()) if (await palette.isVisible()) palettes.push(await boxOf(palette));
+  for (let i = 1; i < palettes.length; i++) expect(overlap(palettes[0]!, palettes[i]!), 'the text palette over the pen palette').toBe(false);
+}
+
+/** The written text, wrapped, stays inside the photo's width. */
+async function textInsidePhoto(editor: Locator, text: string): Promise<void> {
+  const canvas = await boxOf(editor.getByTestId('image-editor-canvas'));
+  const handle = await boxOf(editor.getByRole('button', { name: `نص على الصورة: ${text}` }));
+  expect(handle.left, 'the text starts inside the photo').toBeGreaterThanOrEqual(canvas.left - 0.5);
+  expect(handle.right, 'the text ends inside the photo').toBeLessThanOrEqual(canvas.right + 0.5);
+}
+
+/** The viewer's time: its digits, then "ص" or "م" on their left. */
+async function viewerClockInOrder(viewer: Locator): Promise<void> {
+  const when = viewer.getByText(/\d{1,2}:\d{2}/).first();
+  await readsAsArabicClock(when, clockIn((await when.textContent()) ?? '')!);
+}
+
+/** A caption ending in a Latin phrase: the phrase in its order, at the left end of the Arabic. */
+async function captionInOrder(target: Locator): Promise<void> {
+  await readsLeftToRight(target, 'Shelf A-12');
+  const latin = await glyphsOf(target, 'Shelf A-12');
+  const [arabicEnd] = await glyphsOf(target, 'ب Shelf');
+  if (Math.abs(arabicEnd!.top - latin[0]!.top) < 2) expect(Math.max(...latin.map((g) => g.right))).toBeLessThanOrEqual(arabicEnd!.left + 0.5);
+}
 
 async function openMediaChat(p: Page): Promise<void> {
   await p.getByTestId('home-grid').getByRole('button', { name: 'شاشة المشرف' }).click();
@@ -191,16 +231,23 @@ describe('chat photos and video', () => {
     await page.mouse.up();
     await editor.getByRole('button', { name: 'تراجع' }).waitFor();
     await editor.getByRole('button', { name: 'نص', exact: true }).click();
-    await editor.getByTestId('image-editor-text-field').fill('عرض خاص');
+    await editor.getByTestId('image-editor-text-field').fill(PHOTO_TEXT);
+    await composerClearOfTools(editor);
     await editor.getByRole('button', { name: 'تم' }).click();
-    await editor.getByRole('button', { name: 'نص على الصورة: عرض خاص' }).waitFor();
-    await editor.getByRole('textbox', { name: 'تعليق' }).fill('صورة الرف بعد الترتيب');
+    await editor.getByRole('button', { name: `نص على الصورة: ${PHOTO_TEXT}` }).waitFor();
+    await textInsidePhoto(editor, PHOTO_TEXT);
+    await editor.getByRole('textbox', { name: 'تعليق' }).fill(CAPTION);
     await settled(page);
     await shot(page, 'editor-light');
 
     await editor.getByRole('button', { name: 'قص' }).click();
     const cropper = page.getByRole('dialog', { name: 'قص الصورة' });
     await cropper.getByRole('button', { name: 'مربع' }).click();
+    // The frame's handles are named in Arabic for a screen reader.
+    await cropper.locator('.ReactCrop__drag-handle').first().waitFor();
+    const handles = await cropper.locator('.ReactCrop__drag-handle, .ReactCrop__crop-selection').evaluateAll((els) => els.map((e) => e.getAttribute('aria-label') ?? ''));
+    expect(handles.length).toBeGreaterThan(4);
+    for (const label of handles) expect(label).toMatch(/^[\u0600-\u06FF][\u0600-\u06FF، ]+$/);
     await cropper.getByRole('button', { name: 'تم' }).click();
     await cropper.waitFor({ state: 'detached' });
     await until(() => editor.getByRole('button', { name: 'تراجع' }).count()).toBe(0);
@@ -212,7 +259,10 @@ describe('chat photos and video', () => {
     await sent.getByRole('img', { name: SENT }).waitFor();
     expect((await serverThread()).length).toBe(before + 1);
     const last = (await serverThread()).at(-1)!;
-    expect([last.type, last.body]).toEqual(['image', 'صورة الرف بعد الترتيب']);
+    expect([last.type, last.body]).toEqual(['image', CAPTION]);
+    await captionInOrder(sent);
+    const time = sent.locator('[class*="_footerTime_"]');
+    await readsAsArabicClock(time, clockIn((await time.textContent()) ?? '')!);
   });
 
   it('2. holding the shutter 2 s records a clip whose length the preview shows, and it is sent', async () => {
@@ -299,6 +349,7 @@ describe('chat photos and video', () => {
     await viewer.getByText('الكرتونة من برة').waitFor();
     await until(() => viewer.locator('[data-current] img').evaluate((i: HTMLImageElement) => i.naturalWidth)).toBeGreaterThan(0);
     await settled(page);
+    await viewerClockInOrder(viewer);
     await shot(page, 'viewer-light');
     const download = page.waitForEvent('download');
     await viewer.getByRole('button', { name: 'حفظ في المعرض' }).click();
@@ -446,6 +497,8 @@ describe('chat photos and video', () => {
     await page.getByRole('button', { name: 'الوضع الداكن' }).click();
     await page.getByRole('button', { name: 'الوضع الفاتح' }).waitFor();
     await openMediaChat(page);
+    await mediaOf(page, 'صورة الرف بعد الترتيب', 'صورة');
+    await captionInOrder(bubbles(page).filter({ hasText: 'Shelf' }).last());
 
     await page.getByRole('button', { name: 'الكاميرا', exact: true }).click();
     const camera = page.getByRole('dialog', { name: 'الكاميرا' });
@@ -470,7 +523,13 @@ describe('chat photos and video', () => {
     await editor.getByTestId('image-editor-canvas').waitFor();
     await settled(page);
     await shot(page, 'editor-dark');
+    await editor.getByRole('button', { name: 'نص', exact: true }).click();
+    await editor.getByTestId('image-editor-text-field').fill(PHOTO_TEXT);
+    await composerClearOfTools(editor);
+    await editor.getByRole('button', { name: 'تم' }).click();
+    await textInsidePhoto(editor, PHOTO_TEXT);
     await editor.getByRole('button', { name: 'إغلاق' }).click();
+    await page.getByRole('button', { name: 'تجاهل' }).click();
     await preview.getByRole('button', { name: 'إلغاء' }).click();
     await preview.waitFor({ state: 'detached' });
 
@@ -478,6 +537,7 @@ describe('chat photos and video', () => {
     const viewer = page.getByRole('dialog', { name: 'عرض الوسائط' });
     await until(() => viewer.locator('[data-current] img').evaluate((i: HTMLImageElement) => i.naturalWidth)).toBeGreaterThan(0);
     await settled(page);
+    await viewerClockInOrder(viewer);
     await shot(page, 'viewer-dark');
     await viewer.getByRole('button', { name: 'رجوع' }).click();
   });

@@ -80,6 +80,27 @@ afterAll(async () => {
   await control('/reset', {}).catch(() => undefined);
 });
 
+describe('the users screen of root', () => {
+  it.each(['light', 'dark'] as const)('keeps its whole title beside the five actions in the %s look', async (look) => {
+    if (look === 'dark') {
+      await toHome();
+      await page.getByRole('button', { name: 'الوضع الداكن' }).click();
+      await page.getByRole('button', { name: 'الوضع الفاتح' }).waitFor();
+      await openUsers();
+    }
+    const title = page.getByTestId('users-screen').locator('header h1');
+    expect(await title.textContent()).toBe('المستخدمون والصلاحيات');
+    const clipped = await title.evaluate((h) => h.scrollWidth > h.clientWidth + 1 || h.scrollHeight > h.clientHeight + 1);
+    expect(clipped, 'the title is cut').toBe(false);
+    if (look === 'dark') {
+      await toHome();
+      await page.getByRole('button', { name: 'الوضع الفاتح' }).click();
+      await page.getByRole('button', { name: 'الوضع الداكن' }).waitFor();
+      await openUsers();
+    }
+  });
+});
+
 describe('roles', () => {
   it('makes a role from the agent, applies an added screen to a member after the preview, and deletes an empty role', async () => {
     await page.getByRole('radio', { name: /^الأدوار/ }).click();

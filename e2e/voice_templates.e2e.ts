@@ -3,6 +3,7 @@ import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { SHOWCASE } from '../devserver/seed/demo_chat_data';
 import { control, fakeMediaArgs, launch, outputDir, phoneContext, signIn, watchErrors } from './browser';
+import { boxOf, settled } from './layout';
 
 // An agent records and plays voice notes, types emoji, sends saved and Meta templates, keeps a voice
 // template, schedules the draft and sets a reminder, against the stand-in with a fake microphone.
@@ -20,6 +21,20 @@ async function shot(name: string): Promise<void> {
   await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity));
   await page.waitForTimeout(150);
   await page.screenshot({ path: path.join(outputDir, `voice-${name}.png`) });
+}
+
+/** A refusal while the reminder sheet is open: its snack bar stands clear of the sheet's save button. */
+async function refusalClearOfSaveButton(): Promise<void> {
+  const reminder = sheet('تذكير بالمحادثة');
+  const save = reminder.getByRole('button', { name: 'حفظ التذكير' });
+  await expect.poll(() => save.isEnabled()).toBe(true);
+  await control('/faults', { failNext: { count: 1, status: 422, path: '/chat-reminders/store', body: { message: 'التذكيرات متوقفة الآن' } } });
+  await save.click();
+  const snack = page.locator('[data-sonner-toast]').filter({ hasText: 'التذكيرات متوقفة الآن' });
+  await snack.waitFor();
+  await settled(page);
+  const [bar, button] = [await boxOf(snack), await boxOf(save)];
+  expect(bar.bottom <= button.top + 0.5 || bar.top >= button.bottom - 0.5, 'the snack bar leaves the save button uncovered').toBe(true);
 }
 
 async function openChat(c: { chat: string; instance: string }): Promise<void> {
@@ -176,6 +191,9 @@ describe('voice notes, emoji and the template, schedule and reminder sheets', ()
     await page.getByRole('button', { name: 'القوالب', exact: true }).click();
     await picker.getByRole('tab', { name: 'Meta' }).click();
     await picker.getByText('weekend_offer').waitFor();
+    // Its search row is one field high, as on the other tabs.
+    const metaSearch = await boxOf(picker.getByRole('searchbox', { name: 'بحث في قوالب Meta' }).locator('..'));
+    expect(metaSearch.bottom - metaSearch.top, 'the Meta search row').toBeLessThanOrEqual(48);
     await picker.getByText('weekend_offer').locator('xpath=ancestor::div[contains(@class,"metaCard")]').getByRole('button', { name: 'إرسال هذا القالب' }).click();
     const chooser = page.waitForEvent('filechooser');
     await picker.getByRole('button', { name: 'استعراض' }).click();
@@ -253,6 +271,7 @@ describe('voice notes, emoji and the template, schedule and reminder sheets', ()
     await reminder.getByRole('button', { name: /بعد ساعة/ }).waitFor();
     await expect.poll(() => reminder.getByRole('button', { name: 'حفظ التذكير' }).isEnabled()).toBe(true);
     await shot('reminder-sheet-light');
+    await refusalClearOfSaveButton();
     await reminder.getByRole('button', { name: 'حفظ التذكير' }).click();
     await page.getByText(/^تم حفظ التذكير — بعد/).waitFor();
     await page.getByRole('button', { name: /^تذكير .*/ }).first().waitFor();
@@ -291,6 +310,7 @@ describe('voice notes, emoji and the template, schedule and reminder sheets', ()
     await page.getByRole('button', { name: 'تذكير', exact: true }).click();
     await sheet('تذكير بالمحادثة').getByRole('button', { name: /حفظ/ }).waitFor();
     await shot('reminder-sheet-dark');
+    await refusalClearOfSaveButton();
     // The refused Meta send answered 422 on purpose.
     expect(errors.filter((e) => !e.includes('status of 422'))).toEqual([]);
   });

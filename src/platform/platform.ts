@@ -147,6 +147,12 @@ export class MissingChannelError extends Error {
   }
 }
 
+/** Whether a channel call failed softly: no native side, or a platform error from it. */
+export function isChannelFailure(e: unknown): boolean {
+  if (e instanceof MissingChannelError) return true;
+  return typeof e === 'object' && e !== null && typeof (e as { code?: unknown }).code === 'string';
+}
+
 export interface PlatformServices {
   secureStorage: SecureStorage;
   preferences: Preferences;

@@ -67,7 +67,21 @@ describe('texts', () => {
     expect(layoutMarkupText(new RecordingCanvas(), text({ text: t }), 1000).direction).toBe(dir);
   });
 
-  it('breaks lines only where the user did, stacking them about the centre after the strokes', () => {
+  it('wraps a line wider than the photo at its spaces, and a word too wide on its own inside it', () => {
+    // The test canvas draws a character half the font wide: 22 characters fit 90 % of the photo.
+    const layout = (t: string, scale = 1) => layoutMarkupText(new RecordingCanvas(), text({ text: t, scale }), 100).lines;
+    const a = 'a'.repeat(10);
+    const b = 'b'.repeat(10);
+    expect(layout(`${a} ${b} ccc`)).toEqual([`${a} ${b}`, 'ccc']);
+    expect(layout(`${'x'.repeat(30)} yy`)).toEqual(['x'.repeat(22), `${'x'.repeat(8)} yy`]);
+    expect(layout(`ab\n${a} ${b} ccc`)).toEqual(['ab', `${a} ${b}`, 'ccc']);
+    // A pinched text keeps the lines it had at scale 1.
+    expect(layout(`${a} ${b} ccc`, 2.5)).toEqual([`${a} ${b}`, 'ccc']);
+    const wide = layoutMarkupText(new RecordingCanvas(), text({ text: 'نص طويل جدا '.repeat(12) }), 412);
+    expect(wide.width).toBeLessThanOrEqual(0.9 * 412);
+  });
+
+  it('breaks lines where the user did, stacking them about the centre after the strokes', () => {
     const c = new RecordingCanvas();
     const stroke = { color: RED, width: 0.01, points: [{ x: 0, y: 0 }] };
     paintMarkup(c, [stroke], [text({ text: 'ab\nabcd', rotation: Math.PI / 2 })], { width: 100, height: 100 });

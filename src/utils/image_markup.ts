@@ -127,15 +127,49 @@ export interface MarkupTextLayout {
   height: number;
 }
 
-/** Lays a text out for a canvas `canvasWidth` wide; lines break only where the user broke them. */
+/** The share of the photo's width a text at scale 1 may take before it wraps. */
+const MARKUP_TEXT_WRAP = 0.9;
+
+/**
+ * Lays a text out for a canvas `canvasWidth` wide. Lines break where the user broke them and
+ * where a line would be wider than the photo (at scale 1; a pinched text keeps its lines and
+ * grows with them), at spaces, or inside a word too wide on its own.
+ */
 export function layoutMarkupText(canvas: Pick<MarkupCanvas, 'font' | 'measureText'>, item: MarkupText, canvasWidth: number): MarkupTextLayout {
   const fontSize = item.scale * 0.08 * canvasWidth;
   const font = `700 ${fontSize}px ${MARKUP_FONT_FAMILY}`;
-  const lines = item.text.split('\n');
   canvas.font = font;
-  const width = Math.max(0, ...lines.map((l) => canvas.measureText(l).width));
+  const limit = MARKUP_TEXT_WRAP * canvasWidth * item.scale;
+  const measure = (t: string) => canvas.measureText(t).width;
+  const lines = item.text.split('\n').flatMap((line) => wrapLine(line, limit, measure));
+  const width = Math.max(0, ...lines.map(measure));
   const lineHeight = fontSize * 1.2;
   return { lines, fontSize, lineHeight, font, direction: textDirectionOf(item.text, 'rtl'), width, height: lineHeight * lines.length };
+}
+
+function wrapLine(line: string, limit: number, measure: (t: string) => number): string[] {
+  if (measure(line) <= limit) return [line];
+  const out: string[] = [];
+  let current = '';
+  for (const word of line.split(/ +/)) {
+    const joined = current === '' ? word : `${current} ${word}`;
+    if (measure(joined) <= limit) {
+      current = joined;
+      continue;
+    }
+    if (current !== '') out.push(current);
+    current = '';
+    // A word wider than the photo on its own breaks between its characters.
+    for (const ch of word) {
+      if (current !== '' && measure(current + ch) > limit) {
+        out.push(current);
+        current = '';
+      }
+      current += ch;
+    }
+  }
+  if (current !== '' || out.length === 0) out.push(current);
+  return out;
 }
 
 export function paintMarkupText(canvas: MarkupCanvas, item: MarkupText, size: CanvasSize): void {

@@ -132,7 +132,11 @@ describe('withoutBidiControls', () => {
 describe('isolateLtrRuns', () => {
   const I = (s: string) => `\u2066${s.replace(/ /g, '\u00A0')}\u2069`;
   it.each([
-    ['a clock time with its ص or م', 'الاستلام الساعة 6:25 م تمام', `الاستلام الساعة ${I('6:25 م')} تمام`],
+    ['a clock time\'s digits, its ص or م kept after them on the same line', 'الاستلام الساعة 6:25 م تمام', `الاستلام الساعة ${I('6:25')}\u00A0م تمام`],
+    ['a clock time with seconds and no marker', 'المدة 1:02:03 فقط', `المدة ${I('1:02:03')} فقط`],
+    ['a Latin id with the Latin words before it', 'صورة الرف بعد الترتيب Shelf A-12', `صورة الرف بعد الترتيب \u2066Shelf A-12\u2069`],
+    ['a Latin id with the Latin words after it', 'الرف A-12 Shelf B-7 جاهز', `الرف \u2066A-12 Shelf B-7\u2069 جاهز`],
+    ['a phone inside a Latin phrase', 'اكتب Call +20 100 555 0199 now.', `اكتب \u2066Call ${I('+20 100 555 0199').slice(1, -1)} now\u2069.`],
     ['a coordinate pair', 'الموقع 30.0626, 31.3219', `الموقع ${I('30.0626, 31.3219')}`],
     ['a spaced phone number', 'اتصل +20 100 555 0199 الآن', `اتصل ${I('+20 100 555 0199')} الآن`],
     ['a local spaced number', 'المكتب 02 2345 6789', `المكتب ${I('02 2345 6789')}`],

@@ -83,11 +83,20 @@ export function isolateLtr(text: string): string {
   return `\u2066${text}\u2069`;
 }
 
+/**
+ * The text as an isolate of its own direction (its first strong letter decides), so a Latin
+ * name inside an Arabic sentence or beside a separator keeps its place and order.
+ */
+export function isolate(text: string): string {
+  return `\u2068${text}\u2069`;
+}
+
 // Runs that read left to right inside Arabic text but that the bidirectional algorithm would
-// reorder there: clock times with their ص/م, coordinates, spaced phone numbers and Latin ids.
+// reorder there: clock digits (their ص/م stays outside, read after them), coordinates, spaced
+// phone numbers and Latin ids.
 const LTR_RUNS = new RegExp(
   [
-    String.raw`\d{1,2}:\d{2}(?::\d{2})?(?: ?[صم](?![\p{L}\p{M}]))?`,
+    String.raw`(?<clock>\d{1,2}:\d{2}(?::\d{2})?)(?<marker> ?[صم](?![\p{L}\p{M}]))?`,
     String.raw`[-+]?\d{1,3}\.\d+, ?[-+]?\d{1,3}\.\d+`,
     String.raw`\+?\d{1,5}(?:[ \u00A0-]\d{2,5}){2,}`,
     String.raw`\+\d{1,5}[ \u00A0-]\d{2,12}`,
@@ -99,10 +108,17 @@ const LTR_RUNS = new RegExp(
   'gu',
 );
 
+// Latin words joined by single spaces right before or after a run: they belong to its phrase
+// ("Shelf A-12"), and an isolate that left them out would be drawn on their other side.
+const LATIN_BEFORE = /(?:(?<![\p{L}\p{N}])[A-Za-z][\w'’&./#-]*[ \u00A0])+$/u;
+const LATIN_AFTER = /^(?:[ \u00A0][A-Za-z0-9][\w'’&./#-]*(?<![.])(?![\p{L}\p{N}]))+/u;
+
 /**
- * The text with each time, coordinate pair, spaced phone number and Latin id wrapped as a
- * left-to-right isolate whose spaces do not break, so that "6:25 م", "+20 100 555 0199" and
- * "RX-2291" keep their order inside right-to-left text. Text already inside isolates is left alone.
+ * The text with each clock time's digits, coordinate pair, spaced phone number and Latin id
+ * wrapped as a left-to-right isolate whose spaces do not break, so that "+20 100 555 0199" and
+ * "RX-2291" keep their order inside right-to-left text and "6:25 م" reads the number, then the
+ * marker. A run inside a Latin phrase takes the phrase's words into its isolate. Text already
+ * inside isolates is left alone.
  */
 export function isolateLtrRuns(text: string): string {
   if (!/[\d\p{L}]/u.test(text)) return text;
@@ -111,12 +127,28 @@ export function isolateLtrRuns(text: string): string {
   let prev = 0;
   LTR_RUNS.lastIndex = 0;
   for (let m = LTR_RUNS.exec(text); m !== null; m = LTR_RUNS.exec(text)) {
-    depth += isolateDepthChange(text.slice(prev, m.index));
-    out += text.slice(prev, m.index);
-    // Kept on one line: "6:25" at a line's end and "م" on the next would read wrong.
-    out += depth > 0 ? m[0] : isolateLtr(m[0].replace(/ /g, '\u00A0'));
-    depth += isolateDepthChange(m[0]);
-    prev = m.index + m[0].length;
+    const before = text.slice(prev, m.index);
+    depth += isolateDepthChange(before);
+    const end = m.index + m[0].length;
+    if (depth > 0) {
+      out += before + m[0];
+      depth += isolateDepthChange(m[0]);
+      prev = end;
+      continue;
+    }
+    const clock = m.groups?.clock;
+    if (clock !== undefined) {
+      // Kept on one line: "6:25" at a line's end and "م" on the next would read wrong.
+      const marker = m.groups?.marker;
+      out += before + isolateLtr(clock) + (marker === undefined ? '' : marker.replace(' ', '\u00A0'));
+      prev = end;
+      continue;
+    }
+    const lead = LATIN_BEFORE.exec(before)?.[0] ?? '';
+    const trail = LATIN_AFTER.exec(text.slice(end))?.[0] ?? '';
+    out += before.slice(0, before.length - lead.length) + isolateLtr(lead + m[0].replace(/ /g, '\u00A0') + trail);
+    prev = end + trail.length;
+    LTR_RUNS.lastIndex = prev;
   }
   return prev === 0 ? text : out + text.slice(prev);
 }

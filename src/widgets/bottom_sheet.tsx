@@ -1,6 +1,7 @@
-import type { ReactNode } from 'react';
+import { useRef, type ReactNode } from 'react';
 import { Drawer } from 'vaul';
 import { overlays, type OverlayControl } from './overlay_host';
+import { useSheetInset } from './sheet_insets';
 import styles from './bottom_sheet.module.css';
 
 export interface BottomSheetOptions {
@@ -12,6 +13,13 @@ export interface BottomSheetOptions {
   shouldClose?: () => boolean;
   /** For a sheet that is not dismissible: what back and a tap outside run instead (its own close rule). */
   onDismissAttempt?: () => void;
+  /** Closes the sheet with null once aborted, as what it acts on is gone. */
+  closeOn?: AbortSignal;
+}
+
+/** A tap or focus on a page opened from the sheet (a file viewer) is no reason to close the sheet. */
+function keepUnderPage(event: Event): void {
+  if (event.target instanceof Element && event.target.closest('[data-over-sheet="true"]') !== null) event.preventDefault();
 }
 
 interface SheetFrameProps {
@@ -22,6 +30,8 @@ interface SheetFrameProps {
 
 function SheetFrame({ control, options, children }: SheetFrameProps) {
   const dismissible = options.dismissible ?? true;
+  const content = useRef<HTMLDivElement>(null);
+  useSheetInset(content, control.open);
   return (
     <Drawer.Root
       open={control.open}
@@ -33,7 +43,7 @@ function SheetFrame({ control, options, children }: SheetFrameProps) {
     >
       <Drawer.Portal>
         <Drawer.Overlay className={styles.scrim} onClick={dismissible ? undefined : options.onDismissAttempt} />
-        <Drawer.Content className={styles.sheet} aria-describedby={undefined}>
+        <Drawer.Content ref={content} className={styles.sheet} aria-describedby={undefined} onInteractOutside={keepUnderPage}>
           <div className={styles.handle} aria-hidden="true" />
           <Drawer.Title className={styles.hidden}>{options.title ?? ''}</Drawer.Title>
           <div className={styles.body}>{children}</div>
@@ -64,6 +74,7 @@ export function showBottomSheet<T>(
       exitMs: 500,
       shouldClose: options.shouldClose,
       onBack: options.dismissible === false ? (options.onDismissAttempt ?? null) : null,
+      closeOn: options.closeOn,
     },
   );
 }

@@ -10,6 +10,8 @@ export interface DialogOptions {
   title?: string;
   /** When false, tapping outside, Escape and back do not close it. Default true. */
   dismissible?: boolean;
+  /** Closes the dialog with null once aborted, as what it asks about is gone. */
+  closeOn?: AbortSignal;
 }
 
 export const CONFIRM_LABEL = 'تأكيد';
@@ -36,7 +38,7 @@ export function showDialog<T>(
       </DialogFrame>
     ),
     render,
-    { dismissible: options.dismissible, exitMs: 150 },
+    { dismissible: options.dismissible, exitMs: 150, closeOn: options.closeOn },
   );
 }
 
@@ -49,6 +51,7 @@ export interface ConfirmDialogOptions {
   danger?: boolean;
   /** Draws the confirm action as a filled button of this colour instead. */
   filled?: 'red' | 'amber' | null;
+  closeOn?: AbortSignal;
 }
 
 /** Asks a yes-or-no question; true only when the confirm action was chosen. */
@@ -59,6 +62,7 @@ export async function showConfirmDialog({
   cancelLabel = CANCEL_LABEL,
   danger = false,
   filled = null,
+  closeOn,
 }: ConfirmDialogOptions): Promise<boolean> {
   const confirmClass = filled !== null ? `${styles.action} ${styles.filled} ${styles[filled]}` : danger ? `${styles.action} ${styles.danger}` : styles.action;
   const answer = await showDialog<boolean>(
@@ -75,7 +79,7 @@ export async function showConfirmDialog({
         </div>
       </>
     ),
-    { title },
+    { title, closeOn },
   );
   return answer === true;
 }

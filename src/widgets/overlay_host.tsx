@@ -19,6 +19,8 @@ export interface OverlayOptions {
   shouldClose?: () => boolean;
   /** Takes a back press in place of closing (a full-screen page with its own back order). */
   onBack?: (() => void) | null;
+  /** Closes it with null once aborted: what it was opened for is gone (a selection emptied). */
+  closeOn?: AbortSignal;
 }
 
 interface OverlayEntry {
@@ -66,6 +68,9 @@ export class OverlayStore extends Observable {
       };
       this._entries = [...this._entries, entry];
       this.notifyListeners();
+      const signal = options.closeOn;
+      if (signal?.aborted) entry.close(null);
+      else signal?.addEventListener('abort', () => entry.close(null), { once: true });
     });
   }
 
@@ -119,7 +124,7 @@ export interface OverlayHostProps {
 /** Mounted once at the root: draws every open sheet and dialog. */
 export function OverlayHost({ navigator, store = overlays }: OverlayHostProps) {
   useObservable(store);
-  useEffect(() => navigator?.addBackHandler(() => store.handleBack()), [navigator, store]);
+  useEffect(() => navigator?.addBackHandler(() => store.handleBack(), { layer: 'overlay' }), [navigator, store]);
   return (
     <>
       {store.entries.map((e) => (

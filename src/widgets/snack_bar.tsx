@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import type { ThemeMode } from '../theme/app_theme';
 import { snackBarKit } from './overlay_kit';
+import { sheetInsets } from './sheet_insets';
 import { useObservable } from './use_observable';
 
 /** The label of the action that takes back a removal. */
@@ -43,5 +44,6 @@ export interface SnackBarHostProps {
 /** Mounted once at the root: where snack bars appear, once their kit is loaded. */
 export function SnackBarHost({ mode = 'light' }: SnackBarHostProps) {
   const kit = useObservable(snackBarKit, (k) => k.module);
-  return kit === null ? null : <kit.SnackBarToaster mode={mode} />;
+  const aboveSheet = useObservable(sheetInsets, (s) => s.bottom);
+  return kit === null ? null : <kit.SnackBarToaster mode={mode} aboveSheet={aboveSheet} />;
 }

@@ -54,11 +54,15 @@ export function dismissToasts(): void {
 }
 
 /** Where snack bars appear, right to left; a toast shown before it mounted appears when it does. */
-export function SnackBarToaster({ mode }: { mode: ThemeMode }) {
+export function SnackBarToaster({ mode, aboveSheet = 0 }: { mode: ThemeMode; aboveSheet?: number }) {
+  // Over an open sheet, snack bars stand above its top edge, clear of its action row.
+  const offset = { bottom: aboveSheet > 0 ? aboveSheet + 8 : 16 };
   return (
     <Toaster
       dir="rtl"
       position="bottom-center"
+      offset={offset}
+      mobileOffset={offset}
       visibleToasts={1}
       theme={mode}
       style={BASE_STYLE}

@@ -16,6 +16,7 @@ import {
   type Modifier,
 } from '@dnd-kit/core';
 import * as DropdownMenu from '@radix-ui/react-dropdown-menu';
+import { MenuRoot } from '../../widgets/menu_root';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { useCallback, useEffect, useMemo, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { AssistantPrivate } from '../../assistant/widgets/assistant_private';
@@ -279,7 +280,7 @@ function BoardMenu({ ctl, snap, navigation, accent, onCardSetup, onBoardsSetup }
     </DropdownMenu.Item>
   );
   return (
-    <DropdownMenu.Root dir="rtl">
+    <MenuRoot dir="rtl">
       <DropdownMenu.Trigger asChild>
         <button type="button" className="crm-board-menu" aria-label="خيارات اللوحة" title="خيارات اللوحة" style={{ inlineSize: 44, blockSize: 44, border: 0, background: 'none', color: 'var(--c-appBarIcon)', fontSize: 18 }}>
           <i className="fa-solid fa-ellipsis-vertical" aria-hidden="true" />
@@ -314,7 +315,7 @@ function BoardMenu({ ctl, snap, navigation, accent, onCardSetup, onBoardsSetup }
           </DropdownMenu.Item>
         </DropdownMenu.Content>
       </DropdownMenu.Portal>
-    </DropdownMenu.Root>
+    </MenuRoot>
   );
 }
 
@@ -634,8 +635,8 @@ export default function CrmBoardScreen({ navigation, service = null, initialBoar
     const owners = editable.filter((f) => f.type === 'user');
     const others = crmOtherBoards(config, board);
     const out: CrmBulkAction[] = [];
-    if (board.canMove && board.stages.length > 0) out.push({ title: 'نقل إلى مرحلة', shortTitle: 'نقل', icon: 'fa-solid fa-table-columns', onTap: () => void ctl.pickBulk(() => showCrmBulkMoveSheet(board, config, n)) });
-    if (owners.length > 0) out.push({ title: 'تعيين مسؤول', shortTitle: 'مسؤول', icon: 'fa-regular fa-user', onTap: () => void ctl.pickBulk(() => showCrmBulkOwnerSheet(config, n, owners)) });
+    if (board.canMove && board.stages.length > 0) out.push({ title: 'نقل إلى مرحلة', shortTitle: 'نقل', icon: 'fa-solid fa-table-columns', onTap: () => void ctl.pickBulk((gone) => showCrmBulkMoveSheet(board, config, n, gone)) });
+    if (owners.length > 0) out.push({ title: 'تعيين مسؤول', shortTitle: 'مسؤول', icon: 'fa-regular fa-user', onTap: () => void ctl.pickBulk((gone) => showCrmBulkOwnerSheet(config, n, owners, gone)) });
     if (config.access.canTransfer)
       out.push({
         title: 'تحويل المحادثات',
@@ -649,7 +650,7 @@ export default function CrmBoardScreen({ navigation, service = null, initialBoar
             if (result !== null && ctl.shown) ctl.finishTransfer(result);
           })(),
       });
-    if (editable.length > 0) out.push({ title: 'تعديل حقل', shortTitle: 'حقل', icon: 'fa-solid fa-pen', onTap: () => void ctl.pickBulk(() => showCrmBulkFieldSheet(config, n, editable)) });
+    if (editable.length > 0) out.push({ title: 'تعديل حقل', shortTitle: 'حقل', icon: 'fa-solid fa-pen', onTap: () => void ctl.pickBulk((gone) => showCrmBulkFieldSheet(config, n, editable, gone)) });
     if (config.access.canLabel)
       out.push({
         title: 'إضافة تصنيف',
@@ -657,8 +658,8 @@ export default function CrmBoardScreen({ navigation, service = null, initialBoar
         icon: 'fa-solid fa-tag',
         onTap: () => void ctl.pickBulk(() => showCrmBulkLabelSheet(n, snap.labels, (l) => ctl.labelMade(l), (ls) => ctl.labelsRead(ls), crm)),
       });
-    if (others.length > 0) out.push({ title: 'إضافة إلى لوحة أخرى', shortTitle: 'لوحة أخرى', icon: 'fa-solid fa-folder-plus', onTap: () => void ctl.pickBulk(() => showCrmBulkBoardSheet(others, config, n)) });
-    if (board.canMove) out.push({ title: 'إزالة من اللوحة', shortTitle: 'إزالة', icon: 'fa-solid fa-user-minus', danger: true, onTap: () => void ctl.pickBulk(() => confirmCrmBulkRemove(board, n)) });
+    if (others.length > 0) out.push({ title: 'إضافة إلى لوحة أخرى', shortTitle: 'لوحة أخرى', icon: 'fa-solid fa-folder-plus', onTap: () => void ctl.pickBulk((gone) => showCrmBulkBoardSheet(others, config, n, gone)) });
+    if (board.canMove) out.push({ title: 'إزالة من اللوحة', shortTitle: 'إزالة', icon: 'fa-solid fa-user-minus', danger: true, onTap: () => void ctl.pickBulk((gone) => confirmCrmBulkRemove(board, n, gone)) });
     return out;
   };
 

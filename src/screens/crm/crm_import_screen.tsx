@@ -485,7 +485,10 @@ export function CrmImportScreen({ service, config, onOpenCustomer, onClose, pick
   const title = (
     <span className={styles.title}>
       <span>{titles[0]}</span>
-      <bdi className={styles.subtitle}>{titles[1]}</bdi>
+      {/* A Latin file name keeps its order yet sits under the title, at the screen's start. */}
+      <span className={styles.subtitle}>
+        <bdi>{titles[1]}</bdi>
+      </span>
     </span>
   );
   const lead = (

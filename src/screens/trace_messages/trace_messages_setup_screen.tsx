@@ -167,6 +167,7 @@ function ListHeader({ state, shown }: { state: TraceMessagesSetupState; shown: r
         <i className="fa-solid fa-magnifying-glass" aria-hidden="true" />
         <input
           type="search"
+          className={styles.searchInput}
           enterKeyHint="search"
           value={filters.query}
           placeholder="ابحث في النص أو الوصف أو الرقم"

@@ -1,4 +1,5 @@
 import * as DropdownMenu from '@radix-ui/react-dropdown-menu';
+import { MenuRoot } from '../../widgets/menu_root';
 import { useState } from 'react';
 import type { RunOption } from '../../models/managed_user';
 import {
@@ -51,7 +52,7 @@ export function RoleScreensPicker({ runs, selected, onChanged }: RoleScreensPick
         <input type="search" placeholder="ابحث عن شاشة" aria-label="ابحث عن شاشة" value={search} onChange={(e) => setSearch(e.target.value)} />
       </label>
       <div className={styles.pickerBar}>
-        <DropdownMenu.Root dir="rtl">
+        <MenuRoot dir="rtl">
           <DropdownMenu.Trigger asChild>
             <button type="button" className={category === null ? styles.categoryButton : `${styles.categoryButton} ${styles.categoryOn}`} title="الفئة" aria-label={`الفئة: ${categoryLabel}`}>
               <span>{categoryLabel}</span>
@@ -72,7 +73,7 @@ export function RoleScreensPicker({ runs, selected, onChanged }: RoleScreensPick
               </DropdownMenu.RadioGroup>
             </DropdownMenu.Content>
           </DropdownMenu.Portal>
-        </DropdownMenu.Root>
+        </MenuRoot>
         <button type="button" className={roleUi.compactButton} onClick={() => emit(withScreens(selected, visibleIds, true))}>
           تحديد الكل
         </button>

@@ -1,4 +1,5 @@
 import * as DropdownMenu from '@radix-ui/react-dropdown-menu';
+import { MenuRoot } from '../../widgets/menu_root';
 import { assistantKey } from '../../assistant/widgets/assistant_keys';
 import type { ManagedUser } from '../../models/managed_user';
 import { overridesLabel } from '../../models/permission_texts';
@@ -21,7 +22,7 @@ function Badge({ text }: { text: string }) {
 
 function RoleMenu({ model, user }: { model: UsersScreenModel; user: ManagedUser }) {
   return (
-    <DropdownMenu.Root dir="rtl">
+    <MenuRoot dir="rtl">
       <DropdownMenu.Trigger asChild>
         <button type="button" className={styles.iconButton} aria-label="الدور" title="الدور" {...assistantKey(`users.role_menu.${user.id}`)}>
           <i className="fa-solid fa-ellipsis-vertical" aria-hidden />
@@ -41,7 +42,7 @@ function RoleMenu({ model, user }: { model: UsersScreenModel; user: ManagedUser 
           </DropdownMenu.Item>
         </DropdownMenu.Content>
       </DropdownMenu.Portal>
-    </DropdownMenu.Root>
+    </MenuRoot>
   );
 }
 

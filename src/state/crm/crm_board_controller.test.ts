@@ -9,6 +9,7 @@ import type { CrmService } from '../../services/crm_service';
 import { CrmBoardController } from './crm_board_controller';
 import { CrmBoardDragger, type CrmDragHost, type CrmRect } from './crm_board_drag';
 import type { CrmBoardUi } from './crm_board_state';
+import { crmPlaceBody } from '../../services/crm_bodies';
 
 const STAGES = [
   { id: 1, name: 'جديد', type: 'open' },
@@ -157,7 +158,7 @@ describe('board moves', () => {
     await settle();
     await ctl.moves.drop({ card: cardsOf(ctl, 1)[0], group: null, tabStage: null, columnStage: 1, gap: 3 });
     expect(ids(ctl, 1)).toEqual([12, 13, 11]);
-    expect(vi.mocked(service.reorder).mock.calls[0][2].toBody()).toEqual({ after_id: 13 });
+    expect(crmPlaceBody(vi.mocked(service.reorder).mock.calls[0][2])).toEqual({ after_id: 13 });
     vi.mocked(service.reorder).mockRejectedValueOnce(new ApiException(''));
     await ctl.moves.drop({ card: cardsOf(ctl, 1)[0], group: null, tabStage: null, columnStage: 1, gap: 3 });
     expect(ids(ctl, 1)).toEqual([12, 13, 11]);
@@ -192,6 +193,27 @@ describe('board moves', () => {
     expect(ctl.snapshot.bulkNote?.detail).toContain('لم تُنقل 1');
   });
 });
+
+  it('closes a bulk sheet whose selection empties meanwhile and acts on nothing', async () => {
+    const { ctl, service } = setup();
+    await ctl.bootstrap();
+    await settle();
+    ctl.toggleMany(cardsOf(ctl, 1).slice(0, 2));
+    let closedBy: AbortSignal | null = null;
+    // The sheet answers a stage whenever it closes, as a tap that lands after the selection went would.
+    const picked = ctl.pickBulk(
+      (gone) =>
+        new Promise((resolve) => {
+          closedBy = gone;
+          gone.addEventListener('abort', () => resolve({ body: { action: 'move', stage_id: 2 }, textsOf: () => ({ headline: '', detail: '' }), placeStage: null, placeAt: 0, pruneDone: false, cards: null }));
+        }),
+    );
+    ctl.clearSelection();
+    await picked;
+    expect(closedBy!.aborted).toBe(true);
+    expect(service.bulk).not.toHaveBeenCalled();
+    ctl.dispose();
+  });
 
 describe('board drag', () => {
   const rect = (left: number, top: number, right: number, bottom: number): CrmRect => ({ left, top, right, bottom });

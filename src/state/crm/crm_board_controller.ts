@@ -76,6 +76,8 @@ export class CrmBoardController extends Observable implements CrmDragBoard {
   /** Requests in flight and sheets open: a quiet reload waits for both to be none. */
   private busy = 0;
   private sheets = 0;
+  /** Aborted when the selection a bulk sheet acts on empties, so the sheet closes with it. */
+  private bulkSheet: AbortController | null = null;
   private resumed: boolean;
   private linksAt: number | null = null;
   private ticker: ReturnType<typeof setInterval> | null = null;
@@ -145,12 +147,14 @@ export class CrmBoardController extends Observable implements CrmDragBoard {
     if (this.noteTimer !== null) clearTimeout(this.noteTimer);
     this.resumeSub();
     this.hiddenSub();
+    this.bulkSheet?.abort();
     super.dispose();
   }
 
   private commit(change: Partial<CrmBoardState>): void {
     this.state = { ...this.state, ...change };
     this.snap = crmBoardSnapshot(this.state);
+    if (this.bulkSheet !== null && this.state.selected.length === 0) this.bulkSheet.abort();
     if (this.shown) this.notifyListeners();
   }
 
@@ -528,10 +532,22 @@ export class CrmBoardController extends Observable implements CrmDragBoard {
     }
   }
 
-  /** Opens a bulk action's sheet and runs what it returns. */
-  async pickBulk(open: () => Promise<CrmBoardBulkRequest | null>): Promise<void> {
-    const request = await this.withSheet(open);
-    if (request !== null && this.shown) await this.runBulk(request);
+  /**
+   * Opens a bulk action's sheet and runs what it returns. The sheet gets a signal that closes it
+   * when the selection empties meanwhile, so it never acts on nothing.
+   */
+  async pickBulk(open: (closeOn: AbortSignal) => Promise<CrmBoardBulkRequest | null>): Promise<void> {
+    if (this.state.selected.length === 0) return;
+    const gone = new AbortController();
+    this.bulkSheet?.abort();
+    this.bulkSheet = gone;
+    let request: CrmBoardBulkRequest | null;
+    try {
+      request = await this.withSheet(() => open(gone.signal));
+    } finally {
+      if (this.bulkSheet === gone) this.bulkSheet = null;
+    }
+    if (request !== null && this.shown && !gone.signal.aborted) await this.runBulk(request);
   }
 
   private async runBulk(request: CrmBoardBulkRequest): Promise<void> {

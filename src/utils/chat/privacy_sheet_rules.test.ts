@@ -17,9 +17,9 @@ describe('privacy sheet rules', () => {
   });
 
   it.each([
-    [{ count: 1 }, true, 'سيُلغى إسناد المحادثة من منى عند الحفظ.'],
-    [{ count: 1 }, false, 'سيُلغى إسناد محادثة من منى عند الحفظ.'],
-    [{ count: 2 }, false, 'سيُلغى إسناد 2 محادثات من منى عند الحفظ.'],
+    [{ count: 1 }, true, 'سيُلغى إسناد المحادثة من \u2068منى\u2069 عند الحفظ.'],
+    [{ count: 1 }, false, 'سيُلغى إسناد محادثة من \u2068منى\u2069 عند الحفظ.'],
+    [{ count: 2 }, false, 'سيُلغى إسناد 2 محادثات من \u2068منى\u2069 عند الحفظ.'],
   ])('warning text %#', (over, one, text) => {
     expect(privacyWarningText({ agentId: '2', canAllow: true, name: 'منى', ...over }, one)).toBe(text);
   });

@@ -1,4 +1,5 @@
 /** The privacy sheet's rules: who loses a chat on saving, and what the sheet and its report say. */
+import { isolate } from '../text_direction';
 
 export interface PrivacyWarning {
   /** The holder who would lose the chats. */
@@ -34,8 +35,8 @@ export function privacyWarnings(
 }
 
 export function privacyWarningText(w: PrivacyWarning, oneChat: boolean): string {
-  if (w.count < 2 && oneChat) return `سيُلغى إسناد المحادثة من ${w.name} عند الحفظ.`;
-  return `سيُلغى إسناد ${w.count === 1 ? 'محادثة' : `${w.count} محادثات`} من ${w.name} عند الحفظ.`;
+  if (w.count < 2 && oneChat) return `سيُلغى إسناد المحادثة من ${isolate(w.name)} عند الحفظ.`;
+  return `سيُلغى إسناد ${w.count === 1 ? 'محادثة' : `${w.count} محادثات`} من ${isolate(w.name)} عند الحفظ.`;
 }
 
 export function privacySheetTitle(count: number, isEdit: boolean): string {

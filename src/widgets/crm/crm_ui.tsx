@@ -56,8 +56,8 @@ export function CrmSheetRoot({ close, children }: { close: SheetClose; children:
  * Opens a CRM bottom sheet; resolves with what the sheet closes with, or null when the user
  * dismisses it (drag, tap outside, back).
  */
-export function showCrmSheet<T>(build: (close: (result?: T) => void) => ReactNode, options: { title?: string } = {}): Promise<T | null> {
-  return showBottomSheet<T>((close) => <CrmSheetRoot close={close as SheetClose}>{build(close)}</CrmSheetRoot>, { title: options.title });
+export function showCrmSheet<T>(build: (close: (result?: T) => void) => ReactNode, options: { title?: string; closeOn?: AbortSignal } = {}): Promise<T | null> {
+  return showBottomSheet<T>((close) => <CrmSheetRoot close={close as SheetClose}>{build(close)}</CrmSheetRoot>, { title: options.title, closeOn: options.closeOn });
 }
 
 export interface CrmSheetFrameProps {

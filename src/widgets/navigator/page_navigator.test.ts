@@ -117,6 +117,36 @@ describe('PageNavigator', () => {
     expect(names(nav)).toEqual(['/root']);
   });
 
+  it('asks overlay handlers before page handlers registered later, so back closes only the topmost layer', () => {
+    const nav = make('/a');
+    const told: string[] = [];
+    let sheetOpen = true;
+    let selection = true;
+    nav.addBackHandler(
+      () => {
+        if (!sheetOpen) return false;
+        told.push('sheet');
+        sheetOpen = false;
+        return true;
+      },
+      { layer: 'overlay' },
+    );
+    // The page's selection handler comes later (the page mounted after the overlay host).
+    nav.addBackHandler(() => {
+      if (!selection) return false;
+      told.push('selection');
+      selection = false;
+      return true;
+    });
+    nav.handleBack();
+    expect(told).toEqual(['sheet']);
+    expect(selection).toBe(true);
+    nav.handleBack();
+    expect(told).toEqual(['sheet', 'selection']);
+    nav.handleBack();
+    expect(names(nav)).toEqual(['/root']);
+  });
+
   it('pops on the device back button and does nothing on the first page', () => {
     const presses = new EventSource<void>();
     const nav = make('/a');

@@ -28,6 +28,12 @@ export interface NavigatorObserver {
 /** Gets a back press before the stack does; true when it used it (e.g. closed a sheet). */
 export type BackHandler = () => boolean;
 
+/**
+ * Where a back handler sits: sheets, menus and dialogs ("overlay") are asked before any page's
+ * own steps ("page": a selection, a search), so one press closes only the topmost layer.
+ */
+export type BackLayer = 'overlay' | 'page';
+
 interface Slot extends PageEntry {
   settle: (result: unknown) => void;
 }
@@ -36,7 +42,7 @@ interface Slot extends PageEntry {
 export class PageNavigator extends Observable {
   private _slots: Slot[] = [];
   private _observers = new Set<NavigatorObserver>();
-  private _backHandlers: BackHandler[] = [];
+  private _backHandlers: Record<BackLayer, BackHandler[]> = { overlay: [], page: [] };
   private _seq = 0;
 
   constructor(initial?: Page) {
@@ -140,17 +146,19 @@ export class PageNavigator extends Observable {
     return () => this._observers.delete(observer);
   }
 
-  /** The latest handler is asked first. */
-  addBackHandler(handler: BackHandler): Unsubscribe {
-    this._backHandlers.push(handler);
+  /** Overlay handlers come before page handlers; within a layer the latest is asked first. */
+  addBackHandler(handler: BackHandler, options: { layer?: BackLayer } = {}): Unsubscribe {
+    const layer = options.layer ?? 'page';
+    this._backHandlers[layer].push(handler);
     return () => {
-      this._backHandlers = this._backHandlers.filter((h) => h !== handler);
+      this._backHandlers[layer] = this._backHandlers[layer].filter((h) => h !== handler);
     };
   }
 
   /** A back press: handlers first, then the top page; false when nothing took it. */
   handleBack(): boolean {
-    for (const handler of [...this._backHandlers].reverse()) {
+    const { overlay, page } = this._backHandlers;
+    for (const handler of [...overlay].reverse().concat([...page].reverse())) {
       try {
         if (handler()) return true;
       } catch (e) {
@@ -169,7 +177,7 @@ export class PageNavigator extends Observable {
 
   override dispose(): void {
     this._observers.clear();
-    this._backHandlers = [];
+    this._backHandlers = { overlay: [], page: [] };
     super.dispose();
   }
 

@@ -37,8 +37,9 @@ export function InfoRow({ icon, label, value, empty, trailing }: { icon: string;
       <div className={styles.infoTexts}>
         <span className={styles.small}>{label}</span>
         <AssistantPrivate>
-          <span className={styles.value} dir={firstStrongDirection(value) ?? 'rtl'} style={{ color: empty ? 'var(--c-textSecondary)' : undefined }}>
-            {value}
+          {/* A Latin value keeps its own order but sits at the screen's start, under its label. */}
+          <span className={styles.value} style={{ color: empty ? 'var(--c-textSecondary)' : undefined }}>
+            <bdi>{value}</bdi>
           </span>
         </AssistantPrivate>
       </div>

@@ -1,4 +1,5 @@
 import * as DropdownMenu from '@radix-ui/react-dropdown-menu';
+import { MenuRoot } from '../../../widgets/menu_root';
 import type { ReactNode } from 'react';
 import type { ChatSummary } from '../../../models/chat/chat_summary';
 import { Icon } from '../../../widgets/chat/bubbles/icon';
@@ -40,7 +41,7 @@ function run(body: ChatConsoleBodyState, action: () => Promise<unknown> | unknow
 function MenuEntries({ body, chat }: { body: ChatConsoleBodyState; chat: ChatSummary }) {
   const ctl = body.controller;
   const actions = body.chatActions;
-  const user = ctl.session?.user ?? null;
+  const user = ctl.snapshot.session?.user ?? null;
   const hide = user?.hideNumbers ?? false;
   const callNumber = actions?.callNumberOf(chat, hide) ?? null;
   const muted = ctl.isChatMuted(chat);
@@ -135,7 +136,7 @@ function MenuEntries({ body, chat }: { body: ChatConsoleBodyState; chat: ChatSum
       value="refresh"
       icon="fa-solid fa-rotate"
       label="تحديث المحادثة"
-      enabled={!ctl.refreshingSelectedChat}
+      enabled={!ctl.snapshot.refreshingSelectedChat}
       onSelect={() => run(body, () => ctl.refreshSelectedChat())}
     />,
   );
@@ -158,7 +159,7 @@ function MenuEntries({ body, chat }: { body: ChatConsoleBodyState; chat: ChatSum
 /** The open chat's options button and its menu. */
 export function ThreadMenu({ body, chat }: { body: ChatConsoleBodyState; chat: ChatSummary }) {
   return (
-    <DropdownMenu.Root dir="rtl" modal={false}>
+    <MenuRoot dir="rtl" modal={false}>
       <DropdownMenu.Trigger asChild>
         <button type="button" className={styles.iconButton} title="خيارات المحادثة" aria-label="خيارات المحادثة">
           <Icon name="fa-solid fa-ellipsis-vertical" size={20} />
@@ -169,6 +170,6 @@ export function ThreadMenu({ body, chat }: { body: ChatConsoleBodyState; chat: C
           <MenuEntries body={body} chat={chat} />
         </DropdownMenu.Content>
       </DropdownMenu.Portal>
-    </DropdownMenu.Root>
+    </MenuRoot>
   );
 }

@@ -1,6 +1,7 @@
 import { useState } from 'react';
 import type { MessageMenuAction, MessageQuickAction } from '../../../utils/chat/message_actions';
 import { APP_DIRECTION } from '../../../utils/text_direction';
+import { useBackCloses } from '../../navigator/use_back_closes';
 import { Icon } from '../bubbles/icon';
 import styles from './message_actions.module.css';
 
@@ -70,6 +71,7 @@ export interface MessageMoreMenuProps {
 /** The "more" button and its menu; the button shows even when the menu is empty. */
 export function MessageMoreMenu({ entries, onChoose }: MessageMoreMenuProps) {
   const [open, setOpen] = useState<readonly MessageMenuAction[] | null>(null);
+  useBackCloses(open !== null, () => setOpen(null));
   return (
     <div className={styles.moreWrap}>
       <button

@@ -1,6 +1,7 @@
 import type { ChatMessage } from '../../../models/chat/chat_message';
 import { footerMark } from '../../../utils/chat/bubble_rules';
 import { formatBubbleTime } from '../../../utils/chat/date_texts';
+import { isolateLtrRuns } from '../../../utils/text_direction';
 import { bubbleUploadOf } from './bubble_upload';
 import { Icon } from './icon';
 import styles from './bubble_parts.module.css';
@@ -35,8 +36,8 @@ export function BubbleFooter({ message, overlay = false }: BubbleFooterProps) {
           <span className={styles.footerAnsweredName}>{answeredBy}</span>
         </span>
       ) : null}
-      <span className={styles.footerTime} dir="ltr">
-        {formatBubbleTime(message.timestamp)}
+      <span className={styles.footerTime} dir="rtl">
+        {isolateLtrRuns(formatBubbleTime(message.timestamp))}
       </span>
       {mark === 'failed' ? (
         <span role="img" aria-label="لم يتم الإرسال" className={overlay ? styles.markFailedOverlay : styles.markFailed}>

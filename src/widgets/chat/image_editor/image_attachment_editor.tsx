@@ -423,7 +423,8 @@ export function ImageAttachmentEditor({ path: givenPath, chatTitle = null, page:
 
   return (
     <FullScreenFrame label="تعديل الصورة" className={styles.editor}>
-      <div className={styles.topBar}>
+      {/* While a text is typed, only the composer's own "تم" and colours show at the top. */}
+      <div className={composer !== null ? `${styles.topBar} ${styles.topBarAway}` : styles.topBar}>
         <button type="button" className={page.iconButton} aria-label="إغلاق" title="إغلاق" onClick={() => void close()}>
           <Icon name="fa-solid fa-xmark" size={22} />
         </button>
@@ -463,7 +464,7 @@ export function ImageAttachmentEditor({ path: givenPath, chatTitle = null, page:
             ))}
           </div>
         ) : null}
-        {penOn && moving === null && ready ? (
+        {penOn && moving === null && ready && composer === null ? (
           <div className={styles.paletteSpot}>
             <ColorPalette selected={penColor} onPick={setPenColor} />
           </div>

@@ -10,6 +10,19 @@ import { useLocalFileUrl } from '../media/use_local_file_url';
 import page from '../media/full_screen_page.module.css';
 import styles from './image_editor.module.css';
 
+// The frame and its handles as a screen reader names them; the corners by their place on screen.
+const CROP_LABELS = {
+  cropArea: 'منطقة القص، استخدم الأسهم لتحريكها',
+  nwDragHandle: 'مقبض الزاوية العلوية اليسرى',
+  nDragHandle: 'مقبض الحافة العلوية',
+  neDragHandle: 'مقبض الزاوية العلوية اليمنى',
+  eDragHandle: 'مقبض الحافة اليمنى',
+  seDragHandle: 'مقبض الزاوية السفلية اليمنى',
+  sDragHandle: 'مقبض الحافة السفلية',
+  swDragHandle: 'مقبض الزاوية السفلية اليسرى',
+  wDragHandle: 'مقبض الحافة اليسرى',
+};
+
 const WHOLE: PercentCrop = { unit: '%', x: 0, y: 0, width: 100, height: 100 };
 
 /** The picture's own ratio, square, 3:2, 4:3 and 16:9, then free. */
@@ -82,7 +95,7 @@ function CropPage({ path, onDone, onCancel }: { path: string; onDone: (crop: Per
       </div>
       <div className={styles.cropStage}>
         {url !== null ? (
-          <ReactCrop crop={crop} aspect={aspect} keepSelection onChange={(_, percent) => setCrop(percent)}>
+          <ReactCrop crop={crop} aspect={aspect} keepSelection ariaLabels={CROP_LABELS} onChange={(_, percent) => setCrop(percent)}>
             <img
               src={url}
               alt=""

@@ -6,7 +6,7 @@ import { chatRowPreview, chatRowTitle, labelDiscColor, shownLabels } from '../..
 import { formatChatListTime } from '../../../utils/chat/date_texts';
 import { isGroupChatId } from '../../../utils/chat/group_sender';
 import { metaWindowLockTooltip } from '../../../utils/chat/reply_window';
-import { textDirectionOf } from '../../../utils/text_direction';
+import { isolateLtrRuns, textDirectionOf } from '../../../utils/text_direction';
 import { StartAlignedText } from '../../auto_direction';
 import { Icon } from '../bubbles/icon';
 import { usePressGestures } from '../bubbles/press_gestures';
@@ -228,8 +228,8 @@ export function ChatListTile(props: ChatListTileProps) {
         <span className={styles.titleRow}>
           <StartAlignedText text={title} className={styles.title} />
           {time !== '' ? (
-            <span className={chat.unreadCount >= 1 ? `${styles.time} ${styles.timeUnread}` : styles.time} dir="ltr">
-              {time}
+            <span className={chat.unreadCount >= 1 ? `${styles.time} ${styles.timeUnread}` : styles.time}>
+              {isolateLtrRuns(time)}
             </span>
           ) : null}
         </span>

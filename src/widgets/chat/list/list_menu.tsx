@@ -1,4 +1,5 @@
 import * as DropdownMenu from '@radix-ui/react-dropdown-menu';
+import { MenuRoot } from '../../menu_root';
 import type { ReactNode } from 'react';
 import { Icon } from '../bubbles/icon';
 import styles from './list_menu.module.css';
@@ -31,7 +32,7 @@ export interface ListMenuProps {
 /** A "more" button whose popup lists the entries. */
 export function ListMenu({ tooltip, icon = 'fa-solid fa-ellipsis-vertical', entries, buttonClassName, trigger }: ListMenuProps) {
   return (
-    <DropdownMenu.Root dir="rtl" modal={false}>
+    <MenuRoot dir="rtl" modal={false}>
       <DropdownMenu.Trigger className={buttonClassName ?? styles.trigger} aria-label={tooltip} title={tooltip}>
         {trigger ?? <Icon name={icon} size={20} />}
       </DropdownMenu.Trigger>
@@ -61,6 +62,6 @@ export function ListMenu({ tooltip, icon = 'fa-solid fa-ellipsis-vertical', entr
           )}
         </DropdownMenu.Content>
       </DropdownMenu.Portal>
-    </DropdownMenu.Root>
+    </MenuRoot>
   );
 }

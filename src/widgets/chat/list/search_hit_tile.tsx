@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import { hitHighlight, type MessageSearchHit } from '../../../models/chat/message_search_hit';
 import { formatChatListTime } from '../../../utils/chat/date_texts';
+import { isolateLtrRuns } from '../../../utils/text_direction';
 import { isGroupChatId } from '../../../utils/chat/group_sender';
 import { StartAlignedText } from '../../auto_direction';
 import { Icon } from '../bubbles/icon';
@@ -71,8 +72,8 @@ export function SearchHitTile({ hit, title, onTap, providerType, instanceName, a
         <span className={styles.titleRow}>
           <StartAlignedText text={title} className={styles.title} />
           {time !== '' ? (
-            <span className={styles.time} dir="ltr">
-              {time}
+            <span className={styles.time}>
+              {isolateLtrRuns(time)}
             </span>
           ) : null}
         </span>

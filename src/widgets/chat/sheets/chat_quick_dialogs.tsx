@@ -130,11 +130,14 @@ export const PIN_DURATIONS: readonly (readonly [key: string, label: string])[] =
 export function showPinDurationPicker(): Promise<string | null> {
   return showBottomSheet<string>(
     (close) => (
-      <div role="list" aria-label="مدة التثبيت">
-        {PIN_DURATIONS.map(([key, label]) => (
-          <PickRow key={key} check={false} minHeight={50} title={label} onTap={() => close(key)} />
-        ))}
-      </div>
+      <SheetFrame label="مدة التثبيت" header={<SheetHeader title="مدة التثبيت" small />}>
+        <div className={kit.divider} />
+        <div role="list" aria-label="مدة التثبيت">
+          {PIN_DURATIONS.map(([key, label]) => (
+            <PickRow key={key} check={false} minHeight={50} title={label} onTap={() => close(key)} />
+          ))}
+        </div>
+      </SheetFrame>
     ),
     { title: 'مدة التثبيت' },
   );
@@ -183,8 +186,8 @@ export async function showBlockConfirmDialog(ctl: ChatConsoleController, chat: C
 // New chat.
 
 function VirtualChatSheet({ ctl, close }: { ctl: ChatConsoleController; close: () => void }) {
-  const numbers = ctl.startChatInstances;
-  const preset = ctl.numberFilterNewChatInstance;
+  const numbers = ctl.snapshot.startChatInstances;
+  const preset = ctl.snapshot.numberFilterNewChatInstance;
   const [phone, setPhone] = useState('');
   const [instance, setInstance] = useState<string>(() => (preset !== null && numbers.some((n) => n.instance === preset) ? preset : ''));
   const [busy, setBusy] = useState(false);

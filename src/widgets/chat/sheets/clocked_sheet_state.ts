@@ -1,5 +1,16 @@
 /** A sheet's state with a clock of its own, refreshed every 15 seconds while the sheet is shown. */
+import { ApiException, UNEXPECTED_ERROR_MESSAGE } from '../../../services/api_exception';
 import { Observable } from '../../../state/observable';
+
+/**
+ * What a sheet says of a failed call: the server's message, or "حدث خطأ غير متوقع" for anything
+ * else (its views call without awaiting, so nothing may escape as an unhandled rejection).
+ */
+export function sheetFailureText(e: unknown): string {
+  if (e instanceof ApiException) return e.message;
+  console.error('[sheet] unexpected failure', e);
+  return UNEXPECTED_ERROR_MESSAGE;
+}
 
 const TICK_MS = 15_000;
 

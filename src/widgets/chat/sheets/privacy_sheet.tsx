@@ -7,6 +7,7 @@ import type { ChatConsoleController } from '../../../state/chat/chat_console_con
 import { chatDisplayId } from '../../../utils/chat/chat_id';
 import type { PrivacySnapshot } from '../../../utils/chat/chat_privacy';
 import { personInitial } from '../../../utils/chat/person_initial';
+import { isolate } from '../../../utils/text_direction';
 import {
   privacyPersonMatches,
   privacyResultText,
@@ -128,7 +129,7 @@ function PrivacySheet({ ctl, chats, close }: SheetProps) {
   const nameOf = (id: string): string => {
     const p = people?.find((x) => x.id === id);
     if (p !== undefined) return p.name;
-    const agent = ctl.session?.onlineAgents.find((a) => a.userId === id);
+    const agent = ctl.snapshot.session?.onlineAgents.find((a) => a.userId === id);
     return agent !== undefined ? agent.name : 'الموظف المسؤول';
   };
   const selectedSet = new Set(selected);
@@ -176,7 +177,7 @@ function PrivacySheet({ ctl, chats, close }: SheetProps) {
   };
 
   const numbers = [...new Set(chats.map((c) => c.instance))];
-  const subtitle = one !== null ? `${one.name.trim() || chatDisplayId(one.chat)} · ${ctl.numberName(one.instance)}` : 'لا تظهر المحادثات إلا للمديرين ولمن تختاره.';
+  const subtitle = one !== null ? `${isolate(one.name.trim() || chatDisplayId(one.chat))} · ${isolate(ctl.numberName(one.instance))}` : 'لا تظهر المحادثات إلا للمديرين ولمن تختاره.';
   const matching = (people ?? []).filter((p) => privacyPersonMatches(p.name, query));
   const holder = one?.hasAgent ?? null;
 
@@ -264,7 +265,7 @@ function PrivacySheet({ ctl, chats, close }: SheetProps) {
             action={
               w.canAllow
                 ? {
-                    label: `السماح ل${w.name} برؤيتها`,
+                    label: `السماح ل${isolate(w.name)} برؤيتها`,
                     onPress: () => {
                       setScope('selected');
                       setSelected((old) => (old.includes(w.agentId) ? old : [...old, w.agentId]));
@@ -276,7 +277,7 @@ function PrivacySheet({ ctl, chats, close }: SheetProps) {
           />
         ))}
         {one !== null && holder !== null && holder !== '' && warnings.length === 0 ? (
-          <Notice look="info" text={`ستختفي المحادثة من شاشة باقي الموظفين فورًا، ويبقى إسنادها إلى ${nameOf(holder)}.`} />
+          <Notice look="info" text={`ستختفي المحادثة من شاشة باقي الموظفين فورًا، ويبقى إسنادها إلى ${isolate(nameOf(holder))}.`} />
         ) : null}
         {error !== null ? <div className={`${kit.error} ${kit.pad}`}>{error}</div> : null}
         {hasPrivate ? (
@@ -303,7 +304,7 @@ export async function confirmRemovePrivacy(ctl: ChatConsoleController, chats: re
   const yes = await showChoiceDialog(
     one ? 'إلغاء خصوصية المحادثة؟' : 'إلغاء خصوصية المحادثات؟',
     one
-      ? `ستعود المحادثة إلى القائمة الرئيسية، ويراها كل من يرى محادثات رقم «${ctl.numberName(chats[0].instance)}». يبقى إسنادها كما هو.`
+      ? `ستعود المحادثة إلى القائمة الرئيسية، ويراها كل من يرى محادثات رقم «${isolate(ctl.numberName(chats[0].instance))}». يبقى إسنادها كما هو.`
       : 'ستعود المحادثات إلى القائمة الرئيسية لكل من يرى محادثات أرقامها. يبقى إسنادها كما هو.',
     [
       { label: 'تراجع', value: false },
@@ -338,7 +339,8 @@ export function showPrivacyResult(ctl: ChatConsoleController, result: PrivacyShe
 }
 
 /** Before transferring private chats to someone who does not see them; true only for "تحويل ومشاركة". */
-export async function confirmPrivateShare(name: string, options: { count?: number } = {}): Promise<boolean> {
+export async function confirmPrivateShare(shownName: string, options: { count?: number } = {}): Promise<boolean> {
+  const name = isolate(shownName);
   const many = (options.count ?? 1) >= 2;
   const answer = await showChoiceDialog(
     many ? 'مشاركة محادثات خاصة؟' : `مشاركة المحادثة الخاصة مع ${name}؟`,

@@ -2,8 +2,7 @@
 import type { ChatReminder } from '../../../models/chat/chat_reminder';
 import type { ChatSummary } from '../../../models/chat/chat_summary';
 import type { ReminderUserOption } from '../../../models/chat/reminder_user_option';
-import { ApiException } from '../../../services/api_exception';
-import { ClockedSheetState } from './clocked_sheet_state';
+import { ClockedSheetState, sheetFailureText } from './clocked_sheet_state';
 import type { ChatExtrasService } from '../../../services/chat/chat_extras_service';
 import {
   reminderDateForPick,
@@ -120,11 +119,11 @@ export class ReminderSheetState extends ClockedSheetState {
       const focus = this.params.focusReminderId === null ? undefined : this.reminders.find((r) => r.id === this.params.focusReminderId);
       if (focus !== undefined && focus.can_edit && focus.status !== 'processing') this.startEdit(focus);
     } catch (e) {
-      if (!(e instanceof ApiException)) throw e;
+      const text = sheetFailureText(e);
       if (!this.shown) return;
       this.users ??= [];
       this.reminders ??= [];
-      this.host.snack(e.message);
+      this.host.snack(text);
     }
     this.changed();
   }
@@ -269,8 +268,8 @@ export class ReminderSheetState extends ClockedSheetState {
         }
       }
     } catch (e) {
-      if (!(e instanceof ApiException)) throw e;
-      if (this.shown) this.host.snack(e.message);
+      const text = sheetFailureText(e);
+      if (this.shown) this.host.snack(text);
     } finally {
       if (this.shown) {
         this.saving = false;
@@ -284,8 +283,8 @@ export class ReminderSheetState extends ClockedSheetState {
     try {
       await this.host.extras.deleteChatReminder(r.id);
     } catch (e) {
-      if (!(e instanceof ApiException)) throw e;
-      if (this.shown) this.host.snack(e.message);
+      const text = sheetFailureText(e);
+      if (this.shown) this.host.snack(text);
       return;
     }
     this.params.onChanged();

@@ -35,7 +35,7 @@ function Header({ title, subtitle, icon, onBack }: { title: string; subtitle: st
       <div className={styles.headerText}>
         <span className={styles.title}>{title}</span>
         <AssistantPrivate>
-          <span className={styles.subtitle} dir="auto">
+          <span className={styles.subtitle}>
             {subtitle}
           </span>
         </AssistantPrivate>

@@ -9,6 +9,7 @@ import { scheduleTemplateTypeLabel, type MessageSchedule } from '../../../models
 import { SendTargetType, type SendTarget } from '../../../models/chat/send_target';
 import { chatIdentLabel, chatNameOf } from '../../../utils/chat/chat_id';
 import { reminderDateForPick, reminderPickForDate, reminderRelativeInstant, ReminderDatePick } from '../../../utils/chat/date_texts';
+import { isolate } from '../../../utils/text_direction';
 import { formatScheduleWhen, scheduleNextFreeSlot, SchedulePeriod, schedulePeriodHasFreeSlot, ScheduleQuickPick, scheduleQuote } from '../../../utils/schedule_time_texts';
 
 export type TimeMode = 'slot' | 'exact' | 'quick';
@@ -289,7 +290,8 @@ export function chatSubtitle(chat: ChatSummary, hideNumbers: boolean, instances:
     name = ident === null ? 'المحادثة' : `\u2066${ident}\u2069`;
   }
   const number = (instances.find((i) => i.instance === chat.instance)?.name ?? '').trim();
-  return number === '' ? name : `${name} · ${number}`;
+  // Each part keeps its own direction, so a Latin name stays first (on the right) in the line.
+  return number === '' ? isolate(name) : `${isolate(name)} · ${isolate(number)}`;
 }
 
 // ---- The list ----

@@ -6,8 +6,9 @@ import type { ChatSummary } from '../../../models/chat/chat_summary';
 import type { InstanceInfo } from '../../../models/chat/instance_info';
 import type { MessageSchedule } from '../../../models/chat/message_schedule';
 import type { SendTarget } from '../../../models/chat/send_target';
+import { sendTargetFields } from '../../../services/chat/send_target_fields';
 import { ApiException } from '../../../services/api_exception';
-import { ClockedSheetState } from './clocked_sheet_state';
+import { ClockedSheetState, sheetFailureText } from './clocked_sheet_state';
 import type { ChatExtrasService } from '../../../services/chat/chat_extras_service';
 import { reminderRemainingLabel, ReminderDatePick } from '../../../utils/chat/date_texts';
 import { formatScheduleWhen, ScheduleQuickPick } from '../../../utils/schedule_time_texts';
@@ -59,8 +60,7 @@ export async function undoSchedule(extras: ChatExtrasService, id: string, host: 
   try {
     await extras.deleteMessageSchedule(id);
   } catch (e) {
-    if (!(e instanceof ApiException)) throw e;
-    host.snack(e.message, { error: true });
+    host.snack(sheetFailureText(e), { error: true });
     return;
   }
   onChanged();
@@ -167,8 +167,10 @@ export class ScheduleSheetState extends ClockedSheetState {
         this.view = rows.length === 0 ? 'form' : 'list';
       }
     } catch (e) {
-      if (!(e instanceof ApiException)) throw e;
+      const text = sheetFailureText(e);
       if (!this.shown || run !== this.loadRun) return;
+      // The server's refusal shows as the list's failed state; anything else is said as well.
+      if (!(e instanceof ApiException)) this.host.snack(text, { error: true });
       if (this.schedules === null) {
         this.loadFailed = true;
         this.schedules = [];
@@ -232,8 +234,8 @@ export class ScheduleSheetState extends ClockedSheetState {
     try {
       await this.host.extras.deleteMessageSchedule(row.id);
     } catch (e) {
-      if (!(e instanceof ApiException)) throw e;
-      if (this.shown) this.host.snack(e.message, { error: true });
+      const text = sheetFailureText(e);
+      if (this.shown) this.host.snack(text, { error: true });
       return;
     }
     this.params.onChanged();
@@ -337,7 +339,7 @@ export class ScheduleSheetState extends ClockedSheetState {
     const at = this.sendAt;
     const note = this.note.trim();
     const text = this.kind === 'text' ? this.text.trim() : null;
-    const fields = this.kind === 'template' && this.target !== null ? this.target.toPayload() : null;
+    const fields = this.kind === 'template' && this.target !== null ? sendTargetFields(this.target) : null;
     this.saving = true;
     this.changed();
     const extras = this.host.extras;
@@ -374,12 +376,12 @@ export class ScheduleSheetState extends ClockedSheetState {
             : {
                 label: 'تراجع',
                 onPress: () =>
-                  void undoSchedule(extras, id, this.host, p.onChanged, draftUsed ? () => p.onDraftRestore(text!) : null).catch(() => undefined),
+                  void undoSchedule(extras, id, this.host, p.onChanged, draftUsed ? () => p.onDraftRestore(text!) : null),
               },
       });
     } catch (e) {
-      if (!(e instanceof ApiException)) throw e;
-      if (this.shown) this.host.snack(e.message, { error: true });
+      const text = sheetFailureText(e);
+      if (this.shown) this.host.snack(text, { error: true });
     } finally {
       if (this.shown) {
         this.saving = false;

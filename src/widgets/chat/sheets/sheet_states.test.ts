@@ -176,6 +176,52 @@ describe('schedule sheet state', () => {
   });
 });
 
+describe('a failure no refusal explains', () => {
+  const boom = () => Promise.reject(new TypeError('x is undefined'));
+  const UNEXPECTED = 'حدث خطأ غير متوقع';
+  beforeEach(() => vi.spyOn(console, 'error').mockImplementation(() => undefined));
+
+  it('ends each schedule sheet call unawaited with the text and the state cleared, never a rejection', async () => {
+    const host = { close: vi.fn(), snack: vi.fn(), confirm: vi.fn(async () => true), pickTarget: vi.fn(async () => null), extras: { getChatSchedules: boom, deleteMessageSchedule: boom, storeMessageSchedule: boom } as unknown as ChatExtrasService };
+    const params = { chat: makeChatSummary({}), clock: () => new Date(), draftText: 'مرحبا', hideNumbers: false, interactiveButtonsActive: true, instances: [], schedules: null, showList: false, onDraftUsed: vi.fn(), onDraftRestore: vi.fn(), onChanged: vi.fn() };
+    const state = new ScheduleSheetState(params, host);
+    state.open();
+    await flush();
+    expect([state.loadFailed, state.schedules, state.view]).toEqual([true, [], 'form']);
+    await expect(state.save()).resolves.toBeUndefined();
+    expect(state.saving).toBe(false);
+    await expect(state.delete(makeMessageSchedule({ id: '5' }), '')).resolves.toBeUndefined();
+    await expect(undoSchedule(host.extras, '5', host, vi.fn(), null)).resolves.toBeUndefined();
+    expect(host.snack.mock.calls.map(([text]) => text)).toEqual([UNEXPECTED, UNEXPECTED, UNEXPECTED, UNEXPECTED]);
+    expect(host.close).not.toHaveBeenCalled();
+    state.close();
+  });
+
+  it('ends each reminder sheet call unawaited with the text and the state cleared, never a rejection', async () => {
+    const extras = { getReminderUsers: boom, getChatReminders: boom, storeChatReminder: boom, deleteChatReminder: boom } as unknown as ChatExtrasService;
+    const host = { extras, close: vi.fn(), snack: vi.fn(), confirmDelete: vi.fn(async () => true), pickDate: vi.fn(async () => null) };
+    const state = new ReminderSheetState({ chat: makeChatSummary({}), userId: '4', hideNumbers: false, onChanged: vi.fn(), focusReminderId: null, clock: () => new Date() }, host);
+    state.open();
+    await flush();
+    expect([state.users, state.reminders]).toEqual([[], []]);
+    state.setRecipients(new Set(['4']));
+    await expect(state.save()).resolves.toBeUndefined();
+    expect(state.saving).toBe(false);
+    await expect(state.delete(makeChatReminder({ id: 'r1' }))).resolves.toBeUndefined();
+    expect(host.snack.mock.calls.map(([text]) => text)).toEqual([UNEXPECTED, UNEXPECTED, UNEXPECTED]);
+    state.close();
+  });
+
+  it('ends a template send, reorder and delete with the text, the sheet kept', async () => {
+    const { state, host } = pickerRig({ deleteTemplate: boom });
+    await state.runSend(boom);
+    expect(state.sending).toBe(false);
+    await expect(state.deleteTemplate(makeMessageTemplate({ id: 't1' }))).resolves.toBeUndefined();
+    expect(host.snack.mock.calls.map(([text]) => text)).toEqual([UNEXPECTED, UNEXPECTED]);
+    expect(host.close).not.toHaveBeenCalled();
+  });
+});
+
 describe('reminder sheet state', () => {
   it('starts one hour ahead with the signed-in user, and "غداً" then lands on 10:00 tomorrow', async () => {
     const users = [ReminderUserOption.fromJson({ id: 3, name: 'أنا', is_me: true }), ReminderUserOption.fromJson({ id: 4, name: 'سارة' })];

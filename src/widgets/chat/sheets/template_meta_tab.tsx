@@ -185,9 +185,11 @@ export function MetaTab({ state }: { state: TemplatePickerState }) {
         </div>
       ) : (
         <>
-          <div className={styles.search}>
-            <i className="fa-solid fa-magnifying-glass" aria-hidden="true" />
-            <input type="search" placeholder="بحث..." aria-label="بحث في قوالب Meta" value={state.metaQuery} dir="auto" onChange={(e) => state.setMetaQuery(e.target.value)} />
+          <div className={local.tabHeader}>
+            <div className={styles.search}>
+              <i className="fa-solid fa-magnifying-glass" aria-hidden="true" />
+              <input type="search" placeholder="بحث..." aria-label="بحث في قوالب Meta" value={state.metaQuery} dir="auto" onChange={(e) => state.setMetaQuery(e.target.value)} />
+            </div>
           </div>
           {list.length === 0 ? (
             <div className={styles.center}>لا توجد قوالب معتمدة لهذا الرقم</div>

@@ -15,7 +15,8 @@ import { SendTarget } from '../../../models/chat/send_target';
 import type { SurveyForm } from '../../../models/chat/survey_form';
 import type { IcrOption } from '../../../models/icr/icr_option';
 import type { ReservationForm } from '../../../models/reservations/reservation_form';
-import { ApiException, UNEXPECTED_ERROR_MESSAGE } from '../../../services/api_exception';
+import { ApiException } from '../../../services/api_exception';
+import { sheetFailureText } from './clocked_sheet_state';
 import type { ChatExtrasService } from '../../../services/chat/chat_extras_service';
 import type { ChatService } from '../../../services/chat/chat_service';
 import { ChatVoicePlayer } from '../../../services/chat/voice_note_player';
@@ -75,10 +76,6 @@ const SORT_KEYS = ['custom', 'newest', 'oldest', 'name'];
 const ORDER_SAVE_MS = 700;
 const SEARCH_MS = 300;
 export const TEMPLATE_SENT_TEXT = 'تم إرسال القالب';
-
-export function failureText(e: unknown): string {
-  return e instanceof ApiException ? e.message : UNEXPECTED_ERROR_MESSAGE;
-}
 
 export class TemplatePickerState extends Observable {
   readonly tabs: PickerTab[];
@@ -181,7 +178,7 @@ export class TemplatePickerState extends Observable {
       (this as Record<string, unknown>)[field] = { items, error: null };
     } catch (e) {
       if (this.closed) return;
-      (this as Record<string, unknown>)[field] = { items: null, error: failureText(e) };
+      (this as Record<string, unknown>)[field] = { items: null, error: sheetFailureText(e) };
     }
     this.changed();
   }
@@ -223,9 +220,8 @@ export class TemplatePickerState extends Observable {
         this.host.close(null);
       }
     } catch (e) {
-      if (!(e instanceof ApiException)) throw e;
-      this.host.snack(e.message, { error: true });
-      if (e.code === 'meta_balance_insufficient') void this.loadMetaBalance();
+      this.host.snack(sheetFailureText(e), { error: true });
+      if (e instanceof ApiException && e.code === 'meta_balance_insufficient') void this.loadMetaBalance();
     } finally {
       if (!done && !this.closed) {
         this.sending = false;
@@ -274,7 +270,7 @@ export class TemplatePickerState extends Observable {
       this.templates = { items, error: null };
     } catch (e) {
       if (this.closed) return;
-      this.templates = { items: null, error: failureText(e) };
+      this.templates = { items: null, error: sheetFailureText(e) };
     }
     this.changed();
   }
@@ -353,9 +349,9 @@ export class TemplatePickerState extends Observable {
     try {
       await this.params.extrasService.reorderTemplates(items.map((t) => t.id));
     } catch (e) {
-      if (!(e instanceof ApiException)) throw e;
+      const text = sheetFailureText(e);
       if (!this.closed) {
-        this.host.snack(e.message, { error: true });
+        this.host.snack(text, { error: true });
         await this.loadTemplates();
       }
     } finally {
@@ -389,9 +385,8 @@ export class TemplatePickerState extends Observable {
       this.host.hideSnack();
       this.host.snack(TEMPLATE_SENT_TEXT, { durationMs: 4000, accent: true });
     } catch (e) {
-      if (!(e instanceof ApiException)) throw e;
       this.host.hideSnack();
-      this.host.snack(e.message, { error: true });
+      this.host.snack(sheetFailureText(e), { error: true });
     }
   }
 
@@ -400,8 +395,8 @@ export class TemplatePickerState extends Observable {
     try {
       await this.params.extrasService.deleteTemplate(template.id);
     } catch (e) {
-      if (!(e instanceof ApiException)) throw e;
-      if (!this.closed) this.host.snack(e.message, { error: true });
+      const text = sheetFailureText(e);
+      if (!this.closed) this.host.snack(text, { error: true });
       return;
     }
     if (this.closed) return;
@@ -459,8 +454,8 @@ export class TemplatePickerState extends Observable {
     try {
       ready = (await this.params.extrasService.getMetaInstances(this.params.forChat)).filter((m) => m.ready);
     } catch (e) {
-      if (!(e instanceof ApiException)) throw e;
       if (this.closed) return;
+      if (!(e instanceof ApiException)) this.host.snack(sheetFailureText(e), { error: true });
       this.metaAvailable = false;
       this.changed();
       return;
@@ -496,8 +491,8 @@ export class TemplatePickerState extends Observable {
       if (this.closed || this.metaInstance !== instance) return;
       this.metaTemplates = list;
     } catch (e) {
-      if (!(e instanceof ApiException)) throw e;
       if (this.closed || this.metaInstance !== instance) return;
+      if (!(e instanceof ApiException)) this.host.snack(sheetFailureText(e), { error: true });
       this.metaTemplates = [];
     }
     this.changed();
@@ -581,8 +576,8 @@ export class TemplatePickerState extends Observable {
       entry.fileName = upload.file_name;
       entry.value = upload.url;
     } catch (e) {
-      if (!(e instanceof ApiException)) throw e;
-      if (!this.closed) this.host.snack(e.message, { error: true });
+      const text = sheetFailureText(e);
+      if (!this.closed) this.host.snack(text, { error: true });
     } finally {
       if (!this.closed) {
         this.uploadingDraft = null;

@@ -1,6 +1,7 @@
 import { DndContext, PointerSensor, TouchSensor, closestCenter, useSensor, useSensors, type DragEndEvent } from '@dnd-kit/core';
 import { SortableContext, useSortable, verticalListSortingStrategy } from '@dnd-kit/sortable';
 import * as DropdownMenu from '@radix-ui/react-dropdown-menu';
+import { MenuRoot } from '../../menu_root';
 import type { MessageTemplate } from '../../../models/chat/message_template';
 import { templateRowKind, templateRowPreview } from '../../../utils/chat/quick_templates';
 import { AppLoader } from '../../app_loader';
@@ -24,7 +25,7 @@ function filterOf(state: TemplatePickerState) {
 
 function SortMenu({ state }: { state: TemplatePickerState }) {
   return (
-    <DropdownMenu.Root>
+    <MenuRoot>
       <DropdownMenu.Trigger asChild>
         <button type="button" className={styles.iconButton} aria-label="الترتيب" title="الترتيب">
           <i className="fa-solid fa-arrow-down-wide-short" aria-hidden="true" />
@@ -48,14 +49,14 @@ function SortMenu({ state }: { state: TemplatePickerState }) {
           </DropdownMenu.Item>
         </DropdownMenu.Content>
       </DropdownMenu.Portal>
-    </DropdownMenu.Root>
+    </MenuRoot>
   );
 }
 
 function RowMenu({ state, template }: { state: TemplatePickerState; template: MessageTemplate }) {
   const open = state.previewTemplateId === template.id;
   return (
-    <DropdownMenu.Root>
+    <MenuRoot>
       <DropdownMenu.Trigger asChild>
         <button type="button" className={styles.iconButton} aria-label="خيارات القالب" title="خيارات القالب" disabled={state.sending}>
           <i className="fa-solid fa-ellipsis-vertical" aria-hidden="true" />
@@ -78,7 +79,7 @@ function RowMenu({ state, template }: { state: TemplatePickerState; template: Me
           </DropdownMenu.Item>
         </DropdownMenu.Content>
       </DropdownMenu.Portal>
-    </DropdownMenu.Root>
+    </MenuRoot>
   );
 }
 

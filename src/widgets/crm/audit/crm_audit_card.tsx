@@ -4,6 +4,7 @@ import type { CrmAuditCustomer, CrmAuditRow } from '../../../models/crm/crm_audi
 import { useAppColors } from '../../../theme/app_colors_context';
 import { cssColor } from '../../../theme/app_theme';
 import { crmInitial } from '../../../utils/crm_logic';
+import { firstStrongDirection } from '../../../utils/text_direction';
 import { TicketTones, type TonePair } from '../../tickets/ticket_tones';
 import { crmName } from '../crm_format';
 import { crmAuditKindTone, crmAuditSub, crmAuditWhen } from './crm_audit_texts';
@@ -61,7 +62,13 @@ export function CrmAuditCard({ entry, now, open, onToggle, onOpenProfile, onOnly
   const subjectText = (
     <>
       <bdi className={styles.subjectLabel}>{label}</bdi>
-      {sub !== '' ? <bdi className={styles.subjectSub}>{sub}</bdi> : null}
+      {/* A space of its own, so the name and the phone never read as one word. */}
+      {sub !== '' ? ' ' : null}
+      {sub !== '' ? (
+        <bdi className={styles.subjectSub} dir={firstStrongDirection(sub) ?? 'ltr'}>
+          {sub}
+        </bdi>
+      ) : null}
     </>
   );
   return (

@@ -103,7 +103,7 @@ export function crmBulkMoveRequest(config: CrmConfig, board: CrmBoard, pick: Sta
   };
 }
 
-export async function showCrmBulkMoveSheet(board: CrmBoard, config: CrmConfig, count: number): Promise<CrmBoardBulkRequest | null> {
+export async function showCrmBulkMoveSheet(board: CrmBoard, config: CrmConfig, count: number, closeOn?: AbortSignal): Promise<CrmBoardBulkRequest | null> {
   const pick = await showCrmSheet<StagePickValue>(
     (close) => (
       <StagePick
@@ -115,7 +115,7 @@ export async function showCrmBulkMoveSheet(board: CrmBoard, config: CrmConfig, c
         onPick={close}
       />
     ),
-    { title: 'نقل إلى مرحلة' },
+    { title: 'نقل إلى مرحلة', closeOn },
   );
   return pick === null ? null : crmBulkMoveRequest(config, board, pick);
 }
@@ -175,8 +175,8 @@ function OwnerSheet({ config, count, fields, done }: { config: CrmConfig; count:
   );
 }
 
-export function showCrmBulkOwnerSheet(config: CrmConfig, count: number, fields: readonly CrmField[]): Promise<CrmBoardBulkRequest | null> {
-  return showCrmSheet<CrmBoardBulkRequest>((close) => <OwnerSheet config={config} count={count} fields={fields} done={close} />, { title: 'تعيين مسؤول' });
+export function showCrmBulkOwnerSheet(config: CrmConfig, count: number, fields: readonly CrmField[], closeOn?: AbortSignal): Promise<CrmBoardBulkRequest | null> {
+  return showCrmSheet<CrmBoardBulkRequest>((close) => <OwnerSheet config={config} count={count} fields={fields} done={close} />, { title: 'تعيين مسؤول', closeOn });
 }
 
 function FieldSheet({ config, count, fields, done }: { config: CrmConfig; count: number; fields: readonly CrmField[]; done: (r: CrmBoardBulkRequest) => void }) {
@@ -217,8 +217,8 @@ function FieldSheet({ config, count, fields, done }: { config: CrmConfig; count:
   );
 }
 
-export function showCrmBulkFieldSheet(config: CrmConfig, count: number, fields: readonly CrmField[]): Promise<CrmBoardBulkRequest | null> {
-  return showCrmSheet<CrmBoardBulkRequest>((close) => <FieldSheet config={config} count={count} fields={fields} done={close} />, { title: 'تعديل حقل' });
+export function showCrmBulkFieldSheet(config: CrmConfig, count: number, fields: readonly CrmField[], closeOn?: AbortSignal): Promise<CrmBoardBulkRequest | null> {
+  return showCrmSheet<CrmBoardBulkRequest>((close) => <FieldSheet config={config} count={count} fields={fields} done={close} />, { title: 'تعديل حقل', closeOn });
 }
 
 export async function showCrmBulkLabelSheet(
@@ -275,16 +275,16 @@ function BoardSheet({ boards, config, count, done }: { boards: readonly CrmBoard
   );
 }
 
-export function showCrmBulkBoardSheet(boards: readonly CrmBoard[], config: CrmConfig, count: number): Promise<CrmBoardBulkRequest | null> {
-  return showCrmSheet<CrmBoardBulkRequest>((close) => <BoardSheet boards={boards} config={config} count={count} done={close} />, { title: 'إضافة إلى لوحة أخرى' });
+export function showCrmBulkBoardSheet(boards: readonly CrmBoard[], config: CrmConfig, count: number, closeOn?: AbortSignal): Promise<CrmBoardBulkRequest | null> {
+  return showCrmSheet<CrmBoardBulkRequest>((close) => <BoardSheet boards={boards} config={config} count={count} done={close} />, { title: 'إضافة إلى لوحة أخرى', closeOn });
 }
 
-export async function confirmCrmBulkRemove(board: CrmBoard, count: number): Promise<CrmBoardBulkRequest | null> {
+export async function confirmCrmBulkRemove(board: CrmBoard, count: number, closeOn?: AbortSignal): Promise<CrmBoardBulkRequest | null> {
   const ok = await crmBoardConfirm(
     'إزالة',
     count === 1 ? 'تبقى بياناته وسجله كما هي.' : 'تبقى بياناتهم وسجلهم كما هي.',
     `إزالة ${count === 1 ? 'عميل واحد' : count} من لوحة «${board.name}»؟`,
-    { danger: true },
+    { danger: true, closeOn },
   );
   if (!ok) return null;
   return request({ action: 'remove_from_board', board_id: board.id }, (r) => plain({ headline: r.done < 1 ? '' : `أُزيل ${r.done} من «${board.name}»`, detail: '' }), true);

@@ -8,6 +8,7 @@ import { crmFileIds } from '../../../models/crm/crm_file';
 import type { CrmCardSettings, CrmConfig, CrmField, CrmStage } from '../../../models/crm/crm_models';
 import { crmLtrIsolate, crmNameInText } from '../../../state/crm/crm_board_logic';
 import { crmAgo, crmCardStageTime, crmCustomerSub, crmIsNew, crmWaiting } from '../../../utils/crm_logic';
+import { chatRowPreview } from '../../../utils/chat/chat_list_rules';
 import { firstStrongDirection } from '../../../utils/text_direction';
 import { TicketPill, TicketStagePill } from '../../tickets/ticket_ui';
 import { CrmFileBadgeTile, CrmFileThumb } from '../crm_document_value';
@@ -132,7 +133,8 @@ function CardView(props: CrmBoardCardViewProps) {
   const docs = shown.filter((f) => f.type === 'document');
   const subText = customerSub(c);
   const number = c.channels[0]?.instanceName ?? '';
-  const quote = (c.lastMessage ?? '').trim();
+  // The last message as the chat list shows it: one line, its chat marks and direction controls gone.
+  const quote = chatRowPreview(c.lastMessage, true).text.trim();
   const badges = [];
   if (!compact) {
     if (time) badges.push(<CrmTimePill key="t" time={time} />);

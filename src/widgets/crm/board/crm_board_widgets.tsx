@@ -23,9 +23,9 @@ export function crmBoardConfirm(
   confirmLabel: string,
   message: string,
   title: string,
-  options: { cancel?: string; danger?: boolean; private?: boolean } = {},
+  options: { cancel?: string; danger?: boolean; private?: boolean; closeOn?: AbortSignal } = {},
 ): Promise<boolean> {
-  return showConfirmDialog({ title, message, confirmLabel, cancelLabel: options.cancel ?? 'إلغاء', danger: options.danger ?? false });
+  return showConfirmDialog({ title, message, confirmLabel, cancelLabel: options.cancel ?? 'إلغاء', danger: options.danger ?? false, closeOn: options.closeOn });
 }
 
 export function crmColumnPick(column: CrmColumn | null | undefined, selected: ReadonlySet<number>): { state: CrmPickState; count: number } {
