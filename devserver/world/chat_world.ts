@@ -58,6 +58,11 @@ export function isManager(viewer: Viewer): boolean {
   return viewer.rights.admin || isRoot(viewer);
 }
 
+/** Who sees and manages the chats fixed to people: every fixed-assignment route asks this one rule. */
+export function managesFixed(viewer: Viewer): boolean {
+  return isManager(viewer) || viewer.supervisor;
+}
+
 export class ChatWorld {
   readonly instances: InstanceRecord[];
   readonly labels: LabelRecord[];
