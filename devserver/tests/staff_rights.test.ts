@@ -37,8 +37,9 @@ const AGENT_ID = 2;
 const SUPERVISOR_ID = 3;
 
 /** Saves an account's access as the users screen does: exactly these rights on, its numbers and screens. */
-async function save(userId: number, on: readonly string[], extra: { runs?: number[]; scope?: 'own' | 'numbers' } = {}): Promise<void> {
-  const body: Record<string, unknown> = { user_id: userId, runs: extra.runs ?? [1], instances: [INSTANCES.green, INSTANCES.messenger, INSTANCES.tiktok], crm_scope: extra.scope ?? 'numbers' };
+async function save(userId: number, on: readonly string[], extra: { runs?: number[]; scope?: 'own' | 'numbers'; instances?: string[] } = {}): Promise<void> {
+  const instances = extra.instances ?? [INSTANCES.green, INSTANCES.messenger, INSTANCES.tiktok];
+  const body: Record<string, unknown> = { user_id: userId, runs: extra.runs ?? [1], instances, crm_scope: extra.scope ?? 'numbers' };
   for (const key of RIGHT_KEYS) body[key] = on.includes(key);
   const answer = await api(admin, '/users/user-permission', body);
   expect(answer.status).toBe(200);
@@ -133,6 +134,16 @@ describe('the rights an administrator saves', () => {
     const off = (await api(agent, '/agent/getAgentData')).json.user!;
     for (const key of chatRights) expect(off[key], key).toBe(0);
     expect((await api(agent, '/crm/config')).status).toBe(403);
+  });
+
+  it('gives an account the numbers saved for it: its session lists them and the chats of the others are closed to it', async () => {
+    const messengerChat = ChatWorld.of(server.state).chats.find((r) => r.instance === INSTANCES.messenger && !r.isPrivate)!;
+    const open = () => api(agent, `/chats/getSingleChat?chat=${encodeURIComponent(messengerChat.chat)}&instance=${messengerChat.instance}`);
+    expect((await open()).status).toBe(200);
+    await save(AGENT_ID, [], { instances: [INSTANCES.green] });
+    const session = (await api(agent, '/agent/getAgentData')).json as { instances: { instance: string }[] };
+    expect(session.instances.map((i) => i.instance)).toEqual([INSTANCES.green]);
+    expect((await open()).status).toBe(403);
   });
 
   it('keeps an account saved with his own customers only to them, and one saved with his numbers to those', async () => {
