@@ -1,31 +1,26 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { DEMO_AGENT_LOGIN, DEMO_LOGIN, DEMO_SUPERVISOR_LOGIN } from '../seed/demo_data';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { DEMO_SUPERVISOR_LOGIN } from '../seed/demo_data';
 import { INSTANCES } from '../seed/demo_chat_data';
-import { startDevServer, type DevServer } from '../server';
+import type { DevServer } from '../server';
 import { CrmWorld } from '../world/crm_world';
 import { ChatWorld } from '../world/chat_world';
 import { RIGHT_KEYS } from '../world/users_world';
 import { SUPERVISOR_RUN } from '../world/staff_rights';
 import { callApi, loginToken } from './test_support';
+import { usersStandIn } from './users_test_setup';
 
 // Every right an administrator saves is what the stand-in applies: for each, an account saved with
 // it gets through, the same account saved without it gets 403 with the server's reason, and the
 // rights the app is told ("/agent/getAgentData", "/crm/config") follow the same save.
 
+const stand = usersStandIn();
 let server: DevServer;
 let admin = '';
 let agent = '';
-
-beforeAll(async () => {
-  server = await startDevServer({ port: 0, quiet: true });
-});
-afterAll(async () => {
-  await server.close();
-});
-beforeEach(async () => {
-  server.state.reset();
-  admin = await loginToken(server, DEMO_LOGIN);
-  agent = await loginToken(server, DEMO_AGENT_LOGIN);
+beforeEach(() => {
+  server = stand.server;
+  admin = stand.tokens.admin;
+  agent = stand.tokens.agent;
 });
 
 type Answer = { status: number; json: { message?: string; user?: Record<string, unknown>; data?: { access?: Record<string, unknown> }; rows?: unknown[] } };
@@ -116,9 +111,6 @@ describe('the rights an administrator saves', () => {
     await save(AGENT_ID, [...(c.with ?? []), c.right]);
     const allowed = await c.run(agent);
     expect(allowed.status, JSON.stringify(allowed.json)).toBe(200);
-    server.state.reset();
-    admin = await loginToken(server, DEMO_LOGIN);
-    agent = await loginToken(server, DEMO_AGENT_LOGIN);
     await save(AGENT_ID, c.with ?? []);
     const refused = await c.run(agent);
     expect([refused.status, refused.json.message]).toEqual([403, c.message]);
