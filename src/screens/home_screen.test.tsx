@@ -18,7 +18,7 @@ import { hideSnackBar } from '../widgets/snack_bar';
 import { useObservable } from '../widgets/use_observable';
 import HomeScreen from './home_screen';
 
-vi.mock('./shell_pages', () => ({ loginPage: () => ({ name: '/login', render: () => 'login page' }) }));
+vi.mock('./shell_routes', () => ({ shellRoutes: () => ({ login: () => ({ name: '/login', render: () => 'login page' }) }) }));
 vi.mock('./web_view_run_screen', () => ({
   default: ({ title, path, runCode }: { title: string; path: string; runCode: string | null }) => (
     <p data-testid="web-run">{`${title} | ${path} | ${runCode}`}</p>
