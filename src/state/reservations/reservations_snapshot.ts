@@ -130,8 +130,19 @@ export class ReservationsSnapshot {
     return hiddenCellTitle(field, this.state.fields, record.values);
   }
 
+  /** The signed-in user may not see customers' numbers. */
+  get hideNumbers(): boolean {
+    return this.state.viewer?.hideNumbers ?? false;
+  }
+
+  /** A chat id's phone as shown; empty for a user who may not see numbers. */
+  phoneOf(chatId: string): string {
+    return this.hideNumbers || chatId === '' ? '' : formatReservationPhone(chatId);
+  }
+
   display(field: ReservationField, record: ReservationRecord, now: Date = this.clock()): string {
     if (this.isHidden(field, record)) return '';
+    if (field.isChat && this.hideNumbers) return '';
     return reservationDisplayValue(field, record, (id) => this.instanceName(id), now);
   }
 
@@ -148,8 +159,7 @@ export class ReservationsSnapshot {
 
   headline(record: ReservationRecord): ReservationHeadline {
     const kept = this.cardFields.map((f) => this.display(f, record)).filter((t) => t !== '');
-    const chat = this.chatOf(record);
-    const phone = chat === '' ? '' : formatReservationPhone(chat);
+    const phone = this.phoneOf(this.chatOf(record));
     return { title: kept[0] ?? (phone !== '' ? phone : `حجز #${record.id}`), subtitle: kept.slice(1).join(' · ') };
   }
 
