@@ -5,7 +5,7 @@ import { sheetInsets } from './sheet_insets';
 import { useObservable } from './use_observable';
 
 /** The label of the action that takes back a removal. */
-export const UNDO_LABEL = 'تراجع';
+export { UNDO_LABEL } from '../utils/action_texts';
 export const SNACK_BAR_MS = 4000;
 
 export interface SnackBarOptions {

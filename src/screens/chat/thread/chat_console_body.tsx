@@ -15,7 +15,7 @@ import { useObservable } from '../../../widgets/use_observable';
 import { renderSlot, ICR_SETUP_SCREEN } from '../../run_screen_table';
 import { ChatListEnvContext, type ChatListEnv } from '../list/chat_list_env';
 import { openAccounts } from '../list/neighbour_pages';
-import type { MessageActionsHost } from './actions/message_actions_host';
+import type { MessageActionsHost } from '../../../state/chat/message_actions/message_actions_host';
 import { messageCrmOf } from './actions/message_crm';
 import { messageMediaFilesOf } from './actions/message_media_files';
 import { useMessageActions } from './actions/use_message_actions';

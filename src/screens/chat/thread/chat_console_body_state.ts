@@ -4,7 +4,7 @@ import { ApiException, UNEXPECTED_ERROR_MESSAGE } from '../../../services/api_ex
 import type { ChatConsoleController } from '../../../state/chat/chat_console_controller';
 import { Observable } from '../../../state/observable';
 import { hideSnackBar, showSnackBar, type SnackBarOptions } from '../../../widgets/snack_bar';
-import type { MessageActions } from './actions/message_actions';
+import type { MessageActions } from '../../../state/chat/message_actions/message_actions';
 import { openSearchProgress } from './search_progress_dialog';
 import { openSendFailedSheet } from './send_failures';
 import { goToMessage, scrollToMessage, type OpenSearchProgress } from './thread_navigation';
