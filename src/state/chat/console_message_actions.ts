@@ -227,9 +227,8 @@ export async function forwardMessagesTo(
   const ids = messages.map((m) => m.id);
   const outcomes = await Promise.all(
     targets.map(async (target): Promise<ForwardFailure | null> => {
-      const body = { chat: target.chat, from_chat: from.chat, instance: target.instance, from_instance: from.instance, message_ids: ids };
       try {
-        await core.service.chat.api.post('/chats/forwardMessage', { body, silent: true });
+        await core.service.chat.forwardMessages(target, from, ids);
         return null;
       } catch (e) {
         const serverText = e instanceof ApiException && e.message.trim() !== '' ? e.message : null;
