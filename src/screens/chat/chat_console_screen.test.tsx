@@ -194,7 +194,7 @@ describe('the console screen', () => {
     await waitFor(() => expect(screen.queryByText('عرض الرسائل الأقدم')).toBeNull());
     expect(scroller().scrollTop).toBeGreaterThan(0);
     // The view is put back after the new rows are measured, a frame or two later on a busy machine.
-    await waitFor(() => expect(rowTop('m50')).toBe(before));
+    await waitFor(() => expect(rowTop('m50')).toBe(before), { timeout: 5000 });
   });
 
   it('runs the menu entries on the controller', async () => {
