@@ -1,9 +1,8 @@
 /**
  * The emoji the keyboard offers: groups in display order, each emoji with Arabic and English
  * names and keywords and, where it has them, five skin-tone variants. Read once per process
- * from the bundled asset, off the UI loop, then trimmed to what the device can draw.
+ * from the bundled asset, off the UI loop, then trimmed to what the device can draw (the loader).
  */
-
 export class EmojiItem {
   constructor(
     /** The base emoji, the item's key everywhere. */

@@ -1,4 +1,4 @@
-/** Loading the bundled emoji catalog: decoded on a worker, filtered to what the device draws. */
+/** Reads the emoji catalog once per process: the bundled asset, decoded on a worker, filtered to what the device draws. */
 import { EmojiCatalog, type EmojiCatalogData } from './emoji_catalog';
 import { EmojiSupport } from './emoji_support';
 

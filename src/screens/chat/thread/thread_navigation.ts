@@ -6,7 +6,7 @@
 import type { ChatMessage } from '../../../models/chat/chat_message';
 import type { ChatSummary } from '../../../models/chat/chat_summary';
 import type { ChatConsoleController } from '../../../state/chat/chat_console_controller';
-import type { SnackBarOptions } from '../../../widgets/snack_bar';
+import type { SnackBarOptions } from '../../../widgets/overlay_options';
 import { SHOWN_MESSAGE_TYPES } from './thread_entries';
 
 export const WINDOW_FAILED_TEXT = 'تعذّر تحميل الرسالة، حاول مرة أخرى';
