@@ -104,6 +104,11 @@ export class WebCallSession implements PeerLinkOwner {
   /** Opens the microphone and adds it to every link; a refusal reaches the caller. */
   async start(): Promise<MediaStreamLike> {
     const stream = await this.stack.openMicrophone();
+    if (this.closed) {
+      // Closed while the microphone was opening: it must not stay open.
+      for (const track of stream.getTracks()) track.stop();
+      throw new Error('session closed');
+    }
     this._micStream = stream;
     this.applyMute();
     for (const link of [...this.links.values()]) {

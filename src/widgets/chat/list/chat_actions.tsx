@@ -8,7 +8,7 @@ import type { ChatSummary } from '../../../models/chat/chat_summary';
 import { platform } from '../../../platform/platform';
 import { ApiException } from '../../../services/api_exception';
 import { CallcenterFlags } from '../../../services/callcenter_flags';
-import { WebCallFlags } from '../../../services/web_call/web_call_flags';
+import { WebCallFlags } from '../../../state/web_call/web_call_flags';
 import type { SoftphoneController } from '../../../softphone/softphone_controller';
 import type { ActiveWebCall, HeldWebCall } from '../../../state/active_web_call';
 import type { ChatConsoleController } from '../../../state/chat/chat_console_controller';
@@ -82,7 +82,7 @@ export async function callCustomer(chat: ChatSummary, number: string | null, sof
 export const webCallStarting = new ValueNotifier(false);
 
 export function canWebCallChat(chat: ChatSummary): boolean {
-  return WebCallFlags.enabled && !chat.chat.trim().endsWith('@g.us');
+  return WebCallFlags.instance.enabled && !chat.chat.trim().endsWith('@g.us');
 }
 
 export interface WebCallStart {
