@@ -202,7 +202,7 @@ export const crmCustomerRoutes: RouteDef[] = [
             instance: home,
             instance_name: call.world.chatWorld.instance(home)?.name ?? home,
             visible: mine,
-            customer: mine ? { id: c.id, name: c.name, phone: c.phone } : {},
+            customer: mine ? { id: c.id, name: c.name, ...call.world.numberFor(call.user, c.phone) } : {},
           };
         });
       return { body: { success: true, phone, valid: true, blocked: matches.some((m) => m.same_number && !m.visible), matches } };

@@ -12,10 +12,10 @@ import {
   buildDemoChats,
   chatKey,
   messageIdFor,
-  rightsFor,
   summarise,
 } from '../seed/demo_chat_data';
 import type { DemoState, DemoUser } from './demo_state';
+import { isAdminAccount, rightsOfRecord, staffRightsOf, type StaffRights } from './staff_rights';
 import { knownUploadType, safeFileName, UPLOAD_TYPE_REFUSED } from '../core/upload_types';
 
 export const CHAT_SLOT = 'chat';
@@ -32,11 +32,22 @@ export interface Viewer {
   name: string;
   username: string;
   rights: AgentRights;
+  /** Manages fixed assignments: an administrator, or an account given the supervisor console. */
+  supervisor: boolean;
 }
 
-export function viewerOf(user: DemoUser): Viewer {
-  return { id: user.id, name: user.name, username: user.username, rights: rightsFor(user) };
+/** Where the chat rules read an account's rights: its saved access (`staff_rights`). */
+export interface StaffDirectory {
+  rightsOf(user: DemoUser): StaffRights;
+  userById(id: number): DemoUser | null;
 }
+
+/** Without a demo state behind it, an account has only what its administrator flag gives. */
+const NO_DIRECTORY: StaffDirectory = {
+  rightsOf: (user) =>
+    rightsOfRecord(isAdminAccount(user), { deletedAt: null, runIds: [], instances: [], flags: {}, crmScope: 'own', boards: new Map(), roleId: null, overrides: null, synced: true }),
+  userById: () => null,
+};
 
 export function isRoot(viewer: Viewer): boolean {
   return viewer.username.trim().toLowerCase() === 'root';
@@ -65,7 +76,10 @@ export class ChatWorld {
   private readonly rng = new Rng(CHAT_SEED ^ 0x5a5a5a5a);
   private lastMs: number;
 
-  constructor(nowMs: number = Date.now()) {
+  constructor(
+    nowMs: number = Date.now(),
+    private readonly directory: StaffDirectory = NO_DIRECTORY,
+  ) {
     const seed = buildDemoChats(nowMs);
     this.instances = INSTANCE_SEEDS.map((i) => ({ ...i, channelCaps: i.channelCaps === null ? null : { ...i.channelCaps } }));
     this.labels = LABEL_SEEDS.map((l) => ({ ...l }));
@@ -78,7 +92,25 @@ export class ChatWorld {
 
   /** The chat state of a demo state, made on first use. */
   static of(state: DemoState): ChatWorld {
-    return state.slot(CHAT_SLOT, () => new ChatWorld());
+    return state.slot(CHAT_SLOT, () => new ChatWorld(Date.now(), { rightsOf: (user) => staffRightsOf(state, user), userById: (id) => state.userById(id) }));
+  }
+
+  /** The account as the chat rules see it, with the rights its saved access gives now. */
+  viewerOf(user: DemoUser): Viewer {
+    const rights = this.directory.rightsOf(user);
+    return { id: user.id, name: user.name, username: user.username, rights: rights.chat, supervisor: rights.supervisor };
+  }
+
+  /** A staff member as the chat rules see him; null for an id without an account. */
+  viewerById(id: number | string): Viewer | null {
+    const n = Number(id);
+    const user = Number.isSafeInteger(n) ? this.directory.userById(n) : null;
+    return user === null ? null : this.viewerOf(user);
+  }
+
+  /** The rights of an account, chat and CRM alike. */
+  rightsOf(user: DemoUser): StaffRights {
+    return this.directory.rightsOf(user);
   }
 
   /** Moves with every `now()`, so with every change the chat area stamps. */
@@ -153,9 +185,9 @@ export class ChatWorld {
 
   /** Whether a user id (of any staff member) may see the chat; used for transfers and privacy. */
   staffMaySee(userId: number, row: ChatRecord): boolean {
-    const member = this.staffMember(userId);
-    if (!member) return false;
-    return this.canSee({ id: userId, name: member.name, username: member.username, rights: rightsFor(member) }, row);
+    if (!this.staffMember(userId)) return false;
+    const viewer = this.viewerById(userId);
+    return viewer !== null && this.canSee(viewer, row);
   }
 
   /** The list order: newest activity first, ties by id so paging is stable. */

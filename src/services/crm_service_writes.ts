@@ -8,6 +8,7 @@ import { CrmBoard, type CrmCardSettings, type CrmLabel } from '../models/crm/crm
 import type { CrmLabelChanges, CrmNote, CrmProfile } from '../models/crm/crm_profile_models';
 import type { CrmPlace } from '../utils/crm_place';
 import { ApiException } from './api_exception';
+import { crmCardSettingsBody, crmPlaceBody } from './crm_bodies';
 import { answerObject, changesOf, labelsOf, notesOf, profileOf, wholeOf } from './crm_answers';
 import { CrmScope } from './crm_scope';
 import type { CrmService } from './crm_service';
@@ -52,7 +53,7 @@ function messageOr(answer: CrmJson, fallback: string): string {
 }
 
 export async function moveCard(svc: Svc, customerId: number, boardId: number, stageId: number, place: CrmPlace | null): Promise<CrmMoveResult> {
-  const body: CrmJson = { board_id: boardId, stage_id: stageId, ...(place?.toBody() ?? {}) };
+  const body: CrmJson = { board_id: boardId, stage_id: stageId, ...(place ? crmPlaceBody(place) : {}) };
   try {
     const answer = await svc.post(`/crm/customers/${customerId}/stage`, body);
     return { ok: true, needs: null, message: '', labels: labelsOf(answer), changes: changesOf(answer) };
@@ -79,14 +80,14 @@ export async function move(
   const body: CrmJson = { board_id: boardId, stage_id: stageId };
   if (options.lostReason !== undefined && options.lostReason !== null) body.lost_reason = options.lostReason;
   if (options.values !== undefined && options.values.size > 0) body.values = valuesBody(options.values);
-  Object.assign(body, options.place?.toBody() ?? {});
+  Object.assign(body, options.place ? crmPlaceBody(options.place) : {});
   body.with_profile = 1;
   const answer = await svc.post(`/crm/customers/${customerId}/stage`, body);
   return { profile: profileOf(answer), labels: labelsOf(answer), changes: changesOf(answer), removed: false };
 }
 
 export async function reorder(svc: Svc, customerId: number, boardId: number, place: CrmPlace): Promise<void> {
-  await svc.post(`/crm/customers/${customerId}/reorder`, { board_id: boardId, ...place.toBody() });
+  await svc.post(`/crm/customers/${customerId}/reorder`, { board_id: boardId, ...crmPlaceBody(place) });
 }
 
 export async function removeFromBoard(svc: Svc, customerId: number, boardId: number): Promise<CrmStageMove> {
@@ -262,7 +263,7 @@ export async function saveCardSettings(
   boardId: number,
   options: { reset?: boolean; settings?: CrmCardSettings | null },
 ): Promise<{ board: CrmBoard | null; message: string | null }> {
-  const body = options.reset ? { default: true } : (options.settings?.toBody() ?? {});
+  const body = options.reset ? { default: true } : (options.settings ? crmCardSettingsBody(options.settings) : {});
   const answer = answerObject(await svc.post(`/crm/boards/${boardId}/card`, body));
   CrmScope.markConfigStale();
   return {

@@ -6,7 +6,7 @@ import { FormatError, isMap, requireMap } from '../models/json_read';
 import { LoginAsCode, LoginAsLink, loginAsUrl } from '../models/login_as_code';
 import { DefaultAccess, GroupAccessUser, ManagedUser, RunOption } from '../models/managed_user';
 import { Role, RolePreview } from '../models/role';
-import { UserCrmBoard, type CrmScope, type FlagMap, type RoleOverrides } from '../models/role_permissions';
+import { rightKeys, UserCrmBoard, type CrmScope, type FlagMap, type RoleOverrides } from '../models/role_permissions';
 import type { ApiClient } from './api_client';
 import { ApiException, FORMAT_ERROR_MESSAGE } from './api_exception';
 
@@ -188,15 +188,15 @@ export class UsersService {
   }
 
   async createRole(role: Role): Promise<Role> {
-    return roleFrom(await this.api.post('/roles', { body: role.toBody() }));
+    return roleFrom(await this.api.post('/roles', { body: roleBody(role) }));
   }
 
   async updateRole(id: number, role: Role): Promise<Role> {
-    return roleFrom(await this.api.post(`/roles/${id}`, { body: role.toBody() }));
+    return roleFrom(await this.api.post(`/roles/${id}`, { body: roleBody(role) }));
   }
 
   async previewRole(id: number, role: Role): Promise<RolePreview> {
-    return RolePreview.fromJson(await this.api.post(`/roles/${id}/preview`, { body: role.toBody(), silent: true }));
+    return RolePreview.fromJson(await this.api.post(`/roles/${id}/preview`, { body: roleBody(role), silent: true }));
   }
 
   /** How many members the role was applied to. */
@@ -242,4 +242,23 @@ export class UsersService {
 function roleFrom(answer: unknown): Role {
   if (isMap(answer) && isMap(answer.role)) return Role.fromJson(answer.role);
   throw new ApiException(USERS_MESSAGES.roleUnreadable);
+}
+
+/** The body of a role's create, update and preview requests. */
+export function roleBody(role: Role): Record<string, unknown> {
+  const description = role.description.trim();
+  const flags: Record<string, unknown> = {};
+  for (const key of rightKeys) flags[key] = role.flags[key] === true;
+  flags.crm_scope = role.crmScope;
+  return {
+    name: role.name.trim(),
+    description: description === '' ? null : description,
+    color: role.color,
+    run_ids: [...role.runIds],
+    instance_ids: [...role.instanceIds],
+    flags,
+    crm_boards: [...role.boards]
+      .filter(([, access]) => access.any)
+      .map(([id, access]) => ({ board_id: id, can_view: access.canView, can_move: access.canMove })),
+  };
 }

@@ -111,7 +111,7 @@ export class OpenChatConsole {
   openChat(chat: string, instance: string | null): Promise<void> {
     const ctl = this._state.controller;
     // A push without its number opens the chat on the number the list knows it by.
-    const known = instance ?? ctl.chats.find((c) => c.chat === chat)?.instance ?? '';
+    const known = instance ?? ctl.snapshot.chats.find((c) => c.chat === chat)?.instance ?? '';
     return ctl.openWhenReady(chat, known);
   }
 }
@@ -150,7 +150,7 @@ function ChatConsoleScreenView({ mode, noInstance, chat = null, parts = defaultC
     if (state.disposeTimer !== null) clearTimeout(state.disposeTimer);
     state.disposeTimer = null;
     openConsoles.push(state.handle);
-    ctl.onNewMessageSound = playNewMessageSound;
+    ctl.attachUi({ newMessageSound: playNewMessageSound });
     if (!state.started) {
       state.started = true;
       if (state.created) void ctl.bootstrap();

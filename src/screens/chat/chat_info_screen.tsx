@@ -72,7 +72,7 @@ function Identity({ env, chat }: { env: ChatListEnv; chat: ChatSummary }) {
   const { ctl } = env;
   const services = useContext(AppServicesContext);
   const starting = useWebCallStarting();
-  const hide = ctl.session?.user.hideNumbers ?? false;
+  const hide = ctl.snapshot.session?.user.hideNumbers ?? false;
   const caps = ctl.capsOf(chat);
   const channel = caps.channel;
   const provider = ctl.providerTypeOf(chat);
@@ -84,7 +84,7 @@ function Identity({ env, chat }: { env: ChatListEnv; chat: ChatSummary }) {
   const instanceName = (chat.instanceName ?? '').trim();
   const softphone = env.softphone;
   const callNumber = caps.phoneCalls ? callablePhoneNumber(chat, hide) : null;
-  const isOpen = ctl.selectedChat === chat;
+  const isOpen = ctl.snapshot.selectedChat === chat;
   const activeWebCall = services?.activeWebCall ?? null;
   return (
     <div className={styles.identity}>
@@ -94,7 +94,7 @@ function Identity({ env, chat }: { env: ChatListEnv; chat: ChatSummary }) {
         </button>
         <h1 className={styles.pageTitle}>معلومات المحادثة</h1>
         {isOpen ? (
-          ctl.refreshingSelectedChat ? (
+          ctl.snapshot.refreshingSelectedChat ? (
             <span className={styles.spinner} role="progressbar" aria-label="جاري التحديث" />
           ) : (
             <button
@@ -136,7 +136,7 @@ function Identity({ env, chat }: { env: ChatListEnv; chat: ChatSummary }) {
             onPress={starting || activeWebCall === null ? null : () => void startWebCall(chat, { activeWebCall, startCall: null })}
           />
         ) : null}
-        {ctl.session?.user.allowTransfer ? <QuickAction icon="fa-solid fa-right-left" label="تحويل" onPress={() => void showTransferAgentSheet(ctl, chat)} /> : null}
+        {ctl.snapshot.session?.user.allowTransfer ? <QuickAction icon="fa-solid fa-right-left" label="تحويل" onPress={() => void showTransferAgentSheet(ctl, chat)} /> : null}
         <QuickAction icon="fa-regular fa-bell" label="تذكير" onPress={() => openChatReminderSheet(ctl, chat)} />
       </div>
     </div>
@@ -192,7 +192,7 @@ export function ChatInfoScreen({ env, chat }: { env: ChatListEnv; chat: ChatSumm
           </CrmOpenersContext.Provider>
         </AssistantPrivate>
         <MetaSection {...props} />
-        {ctl.labels.length > 0 || chat.labels.length > 0 ? [gap('g-labels'), <LabelsSection key="labels" {...props} />] : null}
+        {ctl.snapshot.labels.length > 0 || chat.labels.length > 0 ? [gap('g-labels'), <LabelsSection key="labels" {...props} />] : null}
         {gap('g-holder')}
         <AssignmentSection {...props} />
         {showsFixedAssigneesSection(ctl, chat)

@@ -246,7 +246,7 @@ function PersonView({ model, env }: { model: FixedAssignmentsModel; env: ChatLis
         <button
           type="button"
           className={model.effectiveNumbers.size > 0 ? `${styles.chip} ${styles.chipOn}` : styles.chip}
-          onClick={() => void openNumbersSheet(options, (model.rows ?? []).length, model.numberFilter, env.ctl.instances, (next) => model.setNumberFilter(next))}
+          onClick={() => void openNumbersSheet(options, (model.rows ?? []).length, model.numberFilter, env.ctl.snapshot.instances, (next) => model.setNumberFilter(next))}
         >
           <Icon name="fa-solid fa-phone" size={12} />
           <span className={styles.chipLabel}>{label}</span>

@@ -5,7 +5,7 @@ import { DefaultAccess, type GroupAccessUser, type ManagedUser, type RunOption }
 import { LoginAsCode, LoginAsLink } from '../../models/login_as_code';
 import { Role, RolePreview } from '../../models/role';
 import type { UserCrmBoard } from '../../models/role_permissions';
-import { UsersService, type PermissionSave } from '../../services/users_service';
+import { roleBody, UsersService, type PermissionSave } from '../../services/users_service';
 import type { RoleSwitchArgs, RoleSwitchChoice } from '../../widgets/users/role_switch_sheet';
 import type { UsersChoice } from '../../widgets/users/role_widgets';
 import type { UserManageUi } from './user_manage_state';
@@ -97,19 +97,19 @@ export class FakeUsersService extends UsersService {
   }
 
   private roleWrite(call: string, role: Role | null): void {
-    this.roleWrites.push({ call, body: role === null ? null : role.toBody() });
+    this.roleWrites.push({ call, body: role === null ? null : roleBody(role) });
     const step = this.roleSteps.shift() ?? 'ok';
     if (step !== 'ok') throw step;
   }
 
   override async createRole(role: Role): Promise<Role> {
     this.roleWrite('create', role);
-    return Role.fromJson({ ...role.toBody(), id: 50 });
+    return Role.fromJson({ ...roleBody(role), id: 50 });
   }
 
   override async updateRole(id: number, role: Role): Promise<Role> {
     this.roleWrite(`update ${id}`, role);
-    return Role.fromJson({ ...role.toBody(), id });
+    return Role.fromJson({ ...roleBody(role), id });
   }
 
   override async previewRole(id: number, role: Role): Promise<RolePreview> {

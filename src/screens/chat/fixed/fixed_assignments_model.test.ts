@@ -10,9 +10,7 @@ const row = (chat: string, over: Record<string, unknown> = {}) => ({ chat, insta
 
 class FakeConsole implements FixedConsole {
   noInstance = false;
-  isAdminUser = false;
-  chats = [];
-  session = { user: { hideNumbers: false } };
+  snapshot = { isAdminUser: false, chats: [], session: { user: { hideNumbers: false } } };
   overviews: (FixedOverview | Error)[] = [];
   byUser = new Map<string, () => Promise<FixedUserChats>>();
   saves: { chats: unknown; options: unknown }[] = [];
@@ -121,7 +119,7 @@ describe('fixed assignments screen state', () => {
 
   it('moves the selection, hidden rows included, and asks an administrator about private chats', async () => {
     const { ctl, ui, model } = make();
-    ctl.isAdminUser = true;
+    ctl.snapshot.isAdminUser = true;
     await model.loadOverview();
     model.toggleSelect(model.rows![0]);
     model.toggleSelect(model.rows![1]);

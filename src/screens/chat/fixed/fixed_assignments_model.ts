@@ -18,9 +18,11 @@ export const MOVE_PICKER_LIMIT = 500;
 /** What the screen's state needs of the console. */
 export interface FixedConsole {
   readonly noInstance: boolean;
-  readonly isAdminUser: boolean;
-  readonly chats: readonly ChatSummary[];
-  readonly session: { readonly user: { readonly hideNumbers: boolean } } | null;
+  readonly snapshot: {
+    readonly isAdminUser: boolean;
+    readonly chats: readonly ChatSummary[];
+    readonly session: { readonly user: { readonly hideNumbers: boolean } } | null;
+  };
   numberName(instance: string): string;
   fixedOverview(): Promise<FixedOverview>;
   fixedByUser(userId: string): Promise<FixedUserChats>;
@@ -92,7 +94,7 @@ export class FixedAssignmentsModel extends Observable {
   }
 
   get hideNumbers(): boolean {
-    return this.ctl.session?.user.hideNumbers ?? false;
+    return this.ctl.snapshot.session?.user.hideNumbers ?? false;
   }
 
   get selectedRows(): FixedUserChat[] {
@@ -274,7 +276,7 @@ export class FixedAssignmentsModel extends Observable {
 
   /** The console's row for a fixed chat, or a minimal one built from it. */
   summaryOf(row: FixedUserChat, make: (row: FixedUserChat) => ChatSummary): ChatSummary {
-    return this.ctl.chats.find((c) => c.chat === row.chat && c.instance === row.instance) ?? make(row);
+    return this.ctl.snapshot.chats.find((c) => c.chat === row.chat && c.instance === row.instance) ?? make(row);
   }
 
   // Changes.
@@ -350,7 +352,7 @@ export class FixedAssignmentsModel extends Observable {
     const candidate = await this.ui.pickMoveTarget(targets.slice(0, MOVE_PICKER_LIMIT), person.id);
     if (candidate === null || !this.open) return;
     let sharePrivate = false;
-    if (this.ctl.isAdminUser && candidate.privateShareable > 0) {
+    if (this.ctl.snapshot.isAdminUser && candidate.privateShareable > 0) {
       const answer = await this.ui.confirmPrivateShare(candidate.privateShareable);
       if (answer === null || !this.open) return;
       sharePrivate = answer;

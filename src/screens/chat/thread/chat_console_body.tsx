@@ -32,14 +32,14 @@ export const PRIVACY_NOTICE_MS = 6000;
 /** One back press on the console; false when the screen itself may be left. */
 export function handleConsoleBack(body: ChatConsoleBodyState): boolean {
   const ctl = body.controller;
-  const chatOpen = ctl.selectedChat !== null;
-  if (!chatOpen && !ctl.bulkMode && !ctl.showArchived && !ctl.showPrivate) return false;
-  if (chatOpen && ctl.emojiPanelOpen) ctl.requestEmojiPanelClose();
+  const chatOpen = ctl.snapshot.selectedChat !== null;
+  if (!chatOpen && !ctl.snapshot.bulkMode && !ctl.snapshot.showArchived && !ctl.snapshot.showPrivate) return false;
+  if (chatOpen && ctl.snapshot.emojiPanelOpen) ctl.requestEmojiPanelClose();
   else if (body.selectedMessages().length > 0 || body.selectedMessageIds.length > 0) body.clearMessageSelection();
-  else if (chatOpen && ctl.threadSearchOpen) ctl.closeThreadSearch();
+  else if (chatOpen && ctl.snapshot.threadSearchOpen) ctl.closeThreadSearch();
   else if (chatOpen) ctl.closeThread();
-  else if (ctl.bulkMode) ctl.toggleBulkSelectionMode();
-  else if (ctl.showArchived) ctl.setShowArchived(false);
+  else if (ctl.snapshot.bulkMode) ctl.toggleBulkSelectionMode();
+  else if (ctl.snapshot.showArchived) ctl.setShowArchived(false);
   else ctl.setShowPrivate(false);
   return true;
 }
@@ -138,17 +138,16 @@ export function ChatConsoleBody({ controller, page }: ChatConsoleBodyProps) {
 
   useEffect(() => {
     body.attach();
-    controller.onScrollToBottom = () => body.scrollToBottom();
-    controller.onSendFailed = (chat, message) => void onSendFailed(body, chat, message);
-    controller.onJumpToMessage = async (id) => {
-      if (body.shown) await body.goToMessage(id);
-    };
-    controller.onPrivacyNotice = (text, options) => showPrivacyNotice(body, text, options?.open ?? null);
+    const detachUi = controller.attachUi({
+      scrollToBottom: () => body.scrollToBottom(),
+      sendFailed: (chat, message) => void onSendFailed(body, chat, message),
+      jumpToMessage: async (id) => {
+        if (body.shown) await body.goToMessage(id);
+      },
+      privacyNotice: (text, options) => showPrivacyNotice(body, text, options?.open ?? null),
+    });
     return () => {
-      controller.onScrollToBottom = null;
-      controller.onSendFailed = null;
-      controller.onJumpToMessage = null;
-      controller.onPrivacyNotice = null;
+      detachUi();
       body.detach();
       void ChatAudioManager.instance.pauseAll();
     };
@@ -165,12 +164,11 @@ export function ChatConsoleBody({ controller, page }: ChatConsoleBodyProps) {
     });
   }, [navigator, body]);
 
-  const chatKey = useObservable(controller, (c) => c.selectedChat?.dedupeKey ?? null);
-  const loading = useObservable(controller, (c) => c.loading);
-  const error = useObservable(controller, (c) => c.bootstrapError);
+  const chatKey = useObservable(controller, (c) => c.snapshot.selectedChat?.dedupeKey ?? null);
+  const status = useObservable(controller, (c) => c.snapshot.status);
   useObservable(body, (b) => b.version);
 
-  const chat = controller.selectedChat;
+  const chat = controller.snapshot.selectedChat;
   if (chat === null) {
     // A selection and the unread anchor belong to an open chat.
     body.selectedMessageIds = [];
@@ -186,18 +184,28 @@ export function ChatConsoleBody({ controller, page }: ChatConsoleBodyProps) {
   const selected: readonly ChatMessage[] = useMemo(() => selectedNow, [selectedIds, messages]);
 
   let content;
-  if (chat === null && loading) {
-    content = (
-      <div className={styles.centre}>
-        <AppLoader size={80} />
-      </div>
-    );
-  } else if (chat === null && error !== null) {
-    content = <BootstrapError controller={controller} text={error} />;
-  } else if (chat === null) {
-    content = <parts.ChatList body={body} />;
-  } else {
+  if (chat !== null) {
     content = <ThreadView key={chat.dedupeKey} body={body} chat={chat} selected={selected} onOpenAccounts={() => void openAccounts(navigator)} />;
+  } else {
+    switch (status.kind) {
+      case 'loading':
+        content = (
+          <div className={styles.centre}>
+            <AppLoader size={80} />
+          </div>
+        );
+        break;
+      case 'failed':
+        content = <BootstrapError controller={controller} text={status.message} />;
+        break;
+      case 'ready':
+        content = <parts.ChatList body={body} />;
+        break;
+      default: {
+        const never: never = status;
+        throw new Error(`unknown console status ${String(never)}`);
+      }
+    }
   }
 
   return (

@@ -74,7 +74,7 @@ export class ChatConsoleBodyState extends Observable {
 
   /** The dedupe key of the open chat, or null. */
   get openChatKey(): string | null {
-    return this.controller.selectedChat?.dedupeKey ?? null;
+    return this.controller.snapshot.selectedChat?.dedupeKey ?? null;
   }
 
   /** A stable ref callback for the bubble of a message: it records whether the bubble is built. */
@@ -110,7 +110,7 @@ export class ChatConsoleBodyState extends Observable {
   /** The selected messages of the open chat in time order; none when the selection is another chat's. */
   selectedMessages(): ChatMessage[] {
     if (this.selection !== null) return this.selection.selectedMessages();
-    const chat = this.controller.selectedChat;
+    const chat = this.controller.snapshot.selectedChat;
     if (chat === null || this.selectedMessageIds.length === 0 || this.selectionChatKey !== chat.dedupeKey) return [];
     const ids = new Set(this.selectedMessageIds);
     return chat.messages

@@ -51,7 +51,7 @@ export function WiredThreadBubble({ body, chat, message, selected, startsRun }: 
       selectionMode={selectionMode}
       pickable={isPickable(message)}
       startsRun={startsRun}
-      hideNumbers={ctl.session?.user.hideNumbers ?? false}
+      hideNumbers={ctl.snapshot.session?.user.hideNumbers ?? false}
       onTap={selectionMode ? () => toggle(body, message) : null}
       onLongPress={() => (selectionMode ? toggle(body, message) : isPickable(message) && body.setMessageSelection([message.id]))}
       onOpenMedia={() => undefined}

@@ -40,7 +40,7 @@ export interface SearchProgress {
 export type OpenSearchProgress = (text: string) => SearchProgress;
 
 function sameChatOpen(body: ChatConsoleBodyState, key: string): boolean {
-  return body.shown && body.controller.selectedChat?.dedupeKey === key;
+  return body.shown && body.controller.snapshot.selectedChat?.dedupeKey === key;
 }
 
 /** Waits for the end of the frame (at most 300 ms), then for the list to be attached (at most 25 × 40 ms). */
@@ -63,7 +63,7 @@ export async function landOnBubble(body: ChatConsoleBodyState, id: string): Prom
   }
   for (let i = 0; i < LAND_TRIES; i++) {
     const scroller = body.scroller;
-    if (!body.shown || body.controller.selectedChat === null || scroller === null || !scroller.attached) return false;
+    if (!body.shown || body.controller.snapshot.selectedChat === null || scroller === null || !scroller.attached) return false;
     if (!scroller.jumpNear(id)) return false;
     await sleep(LAND_WAIT_MS);
     if (!body.shown) return false;
@@ -118,7 +118,7 @@ export async function searchOlderPages(
 /** Shows the message of the open chat with that id (or serial); true when its bubble was reached and flashed. */
 export async function goToMessage(body: ChatConsoleBodyState, id: string, openProgress: OpenSearchProgress): Promise<boolean> {
   const ctl = body.controller;
-  const chat = ctl.selectedChat;
+  const chat = ctl.snapshot.selectedChat;
   if (chat === null) return false;
   const key = chat.dedupeKey;
   let message = loadedMessage(chat, id);

@@ -31,10 +31,10 @@ export interface ThreadViewProps {
 export function ThreadView({ body, chat, selected, onOpenAccounts = null }: ThreadViewProps) {
   const ctl = body.controller;
   const parts = useConsoleParts();
-  const searchOpen = useObservable(ctl, (c) => c.threadSearchOpen);
-  const hasPinned = useObservable(ctl, (c) => c.pinnedMessages.length > 0);
-  const isPrivate = useObservable(ctl, (c) => c.selectedChat?.isPrivate ?? false);
-  const disconnected = useObservable(ctl, (c) => (c.selectedChat ? c.accountDisconnectedFor(c.selectedChat) : false));
+  const searchOpen = useObservable(ctl, (c) => c.snapshot.threadSearchOpen);
+  const hasPinned = useObservable(ctl, (c) => c.snapshot.pinnedMessages.length > 0);
+  const isPrivate = useObservable(ctl, (c) => c.snapshot.selectedChat?.isPrivate ?? false);
+  const disconnected = useObservable(ctl, (c) => (c.snapshot.selectedChat ? c.accountDisconnectedFor(c.snapshot.selectedChat) : false));
   const sendAs = useObservable(ctl, (c) => showsSendAsRow(c));
 
   let header;

@@ -10,7 +10,7 @@ import type { ComposerBarState } from './composer_bar_state';
 export type PickableEmoji = Pick<EmojiItem, 'emoji' | 'shown'>;
 
 function reportEmojiOpen(state: ComposerBarState, open: boolean): void {
-  if (state.controller !== null) state.controller.emojiPanelOpen = open;
+  state.controller?.setEmojiPanelOpen(open);
 }
 
 export async function loadEmoji(state: ComposerBarState): Promise<void> {
@@ -38,7 +38,7 @@ export async function loadEmoji(state: ComposerBarState): Promise<void> {
 }
 
 export function openEmoji(state: ComposerBarState): void {
-  const chat = state.controller?.selectedChat ?? null;
+  const chat = state.controller?.snapshot.selectedChat ?? null;
   if (chat === null || state.lockOf(chat) !== 'none') return;
   state.clearTimer('keyboardSwitchTimer');
   state.emojiMode = 'panel';

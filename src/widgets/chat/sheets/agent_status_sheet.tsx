@@ -96,9 +96,9 @@ function AgentStatusSheet({ ctl, softphone }: { ctl: ChatConsoleController; soft
     }
   };
 
-  const online = ctl.agentOnline;
-  const codes = ctl.extensionCodes.filter((c) => c.code !== null && c.code !== '');
-  const current = ctl.claimedExtension ?? ctl.session?.defaultExtensionCode ?? null;
+  const online = ctl.snapshot.agentOnline;
+  const codes = ctl.snapshot.extensionCodes.filter((c) => c.code !== null && c.code !== '');
+  const current = ctl.snapshot.claimedExtension ?? ctl.snapshot.session?.defaultExtensionCode ?? null;
   const value = current !== null && codes.some((c) => c.code === current) ? current : '';
   return (
     <SheetFrame label="حالتك" header={<SheetHeader title="حالتك" small />}>

@@ -1,9 +1,8 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { makeAgentSession, makeAgentUser } from '../../../../models/chat/agent_session.fixtures';
 import type { ChatMessage } from '../../../../models/chat/chat_message';
 import type { ChatSummary } from '../../../../models/chat/chat_summary';
-import { makeInstanceInfo } from '../../../../models/chat/instance_info.fixtures';
 import type { ChatConsoleController } from '../../../../state/chat/chat_console_controller';
+import { AGENT } from '../../../../state/chat/console_test_rig';
 import { GatedConsole, flush, serverMessage } from '../../../../state/chat/console_thread.fixtures';
 import { UNEXPECTED_ERROR_MESSAGE } from '../../../../services/api_exception';
 import type { SnackBarOptions } from '../../../../widgets/snack_bar';
@@ -85,8 +84,12 @@ interface Opened {
 
 async function opened(mode: 'agent' | 'supervisor' = 'agent', hostExtras: Partial<MessageActionsHost> = {}): Promise<Opened> {
   rig.answer('GET /chats/getChatMessages', { body: THREAD });
-  const { ctl, chat } = await kit.opened({}, { mode });
-  ctl.session = makeAgentSession({ user: makeAgentUser({ allowPinChat: true, admin: true }) });
+  rig.answer('GET /agent/getAgentData', { body: { ...AGENT, user: { ...AGENT.user, allow_pin_chat: true, admin: true } } });
+  const ctl = kit.controller({ mode });
+  await ctl.bootstrap();
+  const chat = ctl.snapshot.chats[0]!;
+  await ctl.selectChat(chat);
+  await flush();
   const ui = new FakeUi();
   const host: MessageActionsHost = {
     goToMessage: vi.fn(async () => true),
@@ -286,11 +289,11 @@ describe('a number in a message', () => {
   it('opens a chat from the chosen number', async () => {
     rig.answer('POST /chats/openVirtualChat', { body: { id: 'b@c.us', chat: 'b@c.us', instance: 'i2', name: 'B' } });
     rig.answer('GET /chats/getChatMessages', { body: [] });
+    rig.answer('GET /instance/getAllWithInfo', { body: [{ instance: 'i1', provider_type: 'greenapi' }, { instance: 'i2', provider_type: 'greenapi' }] });
     const o = await opened();
-    o.ctl.instances = [makeInstanceInfo({ instance: 'i1' }), makeInstanceInfo({ instance: 'i2' })];
     o.ui.answers.phone = { action: 'open', instance: 'i2' };
     await o.actions.confirmOpenVirtualChat('201001234567');
     expect(posted('/chats/openVirtualChat').at(-1)).toMatchObject({ chat: '201001234567', instance: 'i2' });
-    expect(o.ctl.selectedChat?.chat).toBe('b@c.us');
+    expect(o.ctl.snapshot.selectedChat?.chat).toBe('b@c.us');
   });
 });

@@ -122,14 +122,14 @@ export class MessageActions extends Observable {
 
   /** The selected messages of the open chat, in time order; none when the selection is another chat's. */
   selectedMessages(): ChatMessage[] {
-    return selectedMessagesOf(this.selectedMessageIds, this.selectionChatKey, this.console.selectedChat);
+    return selectedMessagesOf(this.selectedMessageIds, this.selectionChatKey, this.console.snapshot.selectedChat);
   }
 
   selectMessage(message: ChatMessage): void {
     if (!isPickableMessage(message)) return;
     this.ui.selectionHaptic();
     this.selectedMessageIds = [message.id];
-    this.selectionChatKey = this.console.selectedChat?.dedupeKey ?? null;
+    this.selectionChatKey = this.console.snapshot.selectedChat?.dedupeKey ?? null;
     this.notifyListeners();
     this.checkCrmAccess(message);
   }
@@ -149,7 +149,7 @@ export class MessageActions extends Observable {
   }
 
   checkCrmAccess(message: ChatMessage): void {
-    const chat = this.console.selectedChat;
+    const chat = this.console.snapshot.selectedChat;
     const crm = this.host.crm ?? null;
     if (chat === null || isGroupChatId(chat.chat) || crmMessageFileKind(message) === null || crm === null) return;
     void (async () => {
@@ -173,7 +173,7 @@ export class MessageActions extends Observable {
     return {
       supervisor: this.console.mode === 'supervisor',
       caps: this.console.capsOf(chat),
-      allowPinChat: this.console.session?.user.allowPinChat ?? false,
+      allowPinChat: this.console.snapshot.session?.user.allowPinChat ?? false,
       canForwardInChat: this.console.canForwardIn(chat),
       groupChat: isGroupChatId(chat.chat),
       crmAccess: this.crmAccess && (this.host.crm ?? null) !== null,
@@ -355,7 +355,7 @@ export class MessageActions extends Observable {
       if (!(e instanceof VoiceNoteUnavailable)) throw e;
     }
     await this.console.refreshMessageMedia(message);
-    const fresh = this.console.selectedChat?.messages.find((m) => m.id === message.id) ?? message;
+    const fresh = this.console.snapshot.selectedChat?.messages.find((m) => m.id === message.id) ?? message;
     try {
       return await player.localPath(VoiceNoteRef.of(fresh));
     } catch (e) {
@@ -513,12 +513,12 @@ export class MessageActions extends Observable {
 
   /** Goes to the quoted message and, when that left the newest end, remembers the way back. */
   async openQuoted(message: ChatMessage, quotedId: string): Promise<void> {
-    const chat = this.console.selectedChat;
+    const chat = this.console.snapshot.selectedChat;
     if (chat === null) return;
     const arrived = await this.host.goToMessage(quotedId);
     if (!arrived || !this.mounted || message.isLocal) return;
-    if (this.console.selectedChat?.dedupeKey !== chat.dedupeKey) return;
-    if (!this.console.atBottom || chat.inJumpMode) this.host.setQuoteBack(message.id, chat.dedupeKey);
+    if (this.console.snapshot.selectedChat?.dedupeKey !== chat.dedupeKey) return;
+    if (!this.console.snapshot.atBottom || chat.inJumpMode) this.host.setQuoteBack(message.id, chat.dedupeKey);
   }
 
   loadedMessage(chat: ChatSummary, id: string | null): ChatMessage | null {
@@ -527,9 +527,9 @@ export class MessageActions extends Observable {
 
   /** A number in a message: call it, or open a chat with it from one of the user's numbers. */
   async confirmOpenVirtualChat(phone: string): Promise<void> {
-    const chat = this.console.selectedChat;
+    const chat = this.console.snapshot.selectedChat;
     if (chat === null) return;
-    const numbers = this.console.startChatInstances;
+    const numbers = this.console.snapshot.startChatInstances;
     const preselected = numbers.some((n) => n.instance === chat.instance) ? chat.instance : (numbers[0]?.instance ?? null);
     const answer = await this.ui.askPhoneNumber(phone, numbers, preselected);
     if (answer === null) return;
@@ -567,7 +567,7 @@ export class MessageActions extends Observable {
   }
 
   async traceMessage(message: ChatMessage): Promise<void> {
-    const chat = this.console.selectedChat;
+    const chat = this.console.snapshot.selectedChat;
     if (chat === null) return;
     const access = this.icrAccess();
     let result: MessageTraceResult | null;
@@ -613,7 +613,7 @@ export class MessageActions extends Observable {
       instance: chat.instance,
       messageText: this.copyableText(message),
       numberName: (id) => this.console.numberName(id),
-      instanceIds: this.console.instances.map((i) => i.instance),
+      instanceIds: this.console.snapshot.instances.map((i) => i.instance),
       result,
     });
     if (!this.mounted || outcome === null) return;
@@ -657,7 +657,7 @@ export class MessageActions extends Observable {
   }
 
   async icrAccess(): Promise<IcrAccess> {
-    const user = this.console.session?.user ?? null;
+    const user = this.console.snapshot.session?.user ?? null;
     const runs = await UserRuns.load(this.console.extrasService.api, user?.id ?? null);
     const run = runs?.run('ICRSetup') ?? null;
     return { mayEdit: (user?.admin ?? false) || (runs?.isAdmin ?? false) || run !== null, run };
@@ -666,7 +666,7 @@ export class MessageActions extends Observable {
   // Shared.
 
   private get _hideNumbers(): boolean {
-    return this.console.session?.user.hideNumbers ?? false;
+    return this.console.snapshot.session?.user.hideNumbers ?? false;
   }
 
   private _traceSnackBar(existing: boolean, onAddToIcrs: (() => void) | null = null): void {

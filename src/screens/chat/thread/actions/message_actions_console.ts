@@ -2,33 +2,25 @@
  * What the message actions read of the console controller and call on it. The console
  * controller is one of these; tests pass a small stand-in.
  */
-import type { AgentSession } from '../../../../models/chat/agent_session';
 import type { ChannelCaps } from '../../../../models/chat/channel_caps';
 import type { ChatMessage } from '../../../../models/chat/chat_message';
 import type { ChatSummary } from '../../../../models/chat/chat_summary';
-import type { InstanceInfo } from '../../../../models/chat/instance_info';
 import type { MessageTraceResult } from '../../../../models/chat/trace_message';
 import type { ActivityTracker } from '../../../../services/activity_tracker';
 import type { ChatExtrasService } from '../../../../services/chat/chat_extras_service';
 import type { ChatService } from '../../../../services/chat/chat_service';
 import type { ChatConsoleMode } from '../../../../state/chat/chat_console_controller';
+import type { ConsoleSnapshot } from '../../../../state/chat/console_snapshot';
 import type { ForwardFailure } from '../../../../state/chat/console_message_actions';
 import type { Observable } from '../../../../state/observable';
 
 export interface MessageActionsConsole extends Observable {
   readonly mode: ChatConsoleMode;
   readonly noInstance: boolean;
-  readonly session: AgentSession | null;
-  readonly selectedChat: ChatSummary | null;
-  readonly instances: readonly InstanceInfo[];
-  readonly visibleChats: readonly ChatSummary[];
-  /** Every loaded row, before the list's filters. */
-  readonly chats: readonly ChatSummary[];
-  /** The thread shows its newest message. */
-  readonly atBottom: boolean;
-  readonly threadSearchOpen: boolean;
-  readonly threadCurrentHitId: string | null;
-  readonly startChatInstances: readonly InstanceInfo[];
+  readonly snapshot: Pick<
+    ConsoleSnapshot,
+    'session' | 'selectedChat' | 'instances' | 'visible' | 'chats' | 'atBottom' | 'threadSearchOpen' | 'threadCurrentHitId' | 'startChatInstances'
+  >;
   readonly chatService: Pick<ChatService, 'openVirtualChat'>;
   readonly extrasService: Pick<ChatExtrasService, 'api' | 'getIcrConfigs' | 'addTracesToIcrs'>;
   readonly activity: Pick<ActivityTracker, 'setScreen'>;

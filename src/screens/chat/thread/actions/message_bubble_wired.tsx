@@ -23,10 +23,11 @@ export function bubbleWiring(actions: MessageActions, input: BubbleWiringInput):
   const { chat, message, selectedMessages } = input;
   const c = actions.console;
   const caps = c.capsOf(chat);
-  const hideNumbers = c.session?.user.hideNumbers ?? false;
+  const snap = c.snapshot;
+  const hideNumbers = snap.session?.user.hideNumbers ?? false;
   const selectionMode = selectedMessages.length > 0;
   const quotedId = message.quotedId;
-  const highlighted = message.id === (input.highlightId ?? null) || (c.threadSearchOpen && c.threadCurrentHitId === message.id);
+  const highlighted = message.id === (input.highlightId ?? null) || (snap.threadSearchOpen && snap.threadCurrentHitId === message.id);
   return {
     message,
     channel: caps.channel,

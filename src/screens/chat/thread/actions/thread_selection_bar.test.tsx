@@ -22,7 +22,7 @@ const host: MessageActionsHost = {
 
 function Thread({ console: c, ui }: { console: MessageActionsConsole; ui: MessageActionsUi }) {
   const actions = useMessageActions(c, host, ui);
-  const chat = c.selectedChat!;
+  const chat = c.snapshot.selectedChat!;
   const selected = actions.selectedMessages();
   return (
     <>

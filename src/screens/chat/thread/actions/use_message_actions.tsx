@@ -26,7 +26,7 @@ export function useMessageActions(
     };
   }, [actions]);
   useObservable(actions);
-  const noChat = useObservable(console, (c) => c.selectedChat === null);
+  const noChat = useObservable(console, (c) => c.snapshot.selectedChat === null);
   // A selection belongs to an open chat.
   useEffect(() => {
     if (noChat) actions.clearMessageSelection();

@@ -5,21 +5,29 @@
 import type { IcrConfig } from '../../models/icr/icr_models';
 import { WebhooksSummary } from '../../models/webhooks/webhooks_summary';
 import { ApiException } from '../../services/api_exception';
-import type { IcrBulkSaved } from '../../state/icr/icr_bulk_traces';
-import type { IcrContext } from '../../state/icr/icr_context';
-import { groups, type IcrListRow, type IcrNumberGroup, type IcrNumberOption, IcrStatusFilter, instanceFilterOptions, statusCounts } from '../../state/icr/icr_list_views';
-import { IcrEditorStore, type IcrPrefill } from '../../state/icr/icr_editor_store';
-import type { IcrOrderSaver, IcrSaveState } from '../../state/icr/icr_order_saver';
-import { Observable } from '../../state/observable';
+import type { IcrBulkSaved } from './icr_bulk_traces';
+import type { IcrContext } from './icr_context';
+import { groups, type IcrListRow, type IcrNumberGroup, type IcrNumberOption, IcrStatusFilter, instanceFilterOptions, statusCounts } from './icr_list_views';
+import { IcrEditorStore, type IcrPrefill } from './icr_editor_store';
+import type { IcrOrderSaver, IcrSaveState } from './icr_order_saver';
+import { SnapshotObservable } from '../snapshot_observable';
 import { IcrTexts } from '../../utils/icr/icr_texts';
 import { ICR_WORDS, icrCountWord } from '../../utils/icr/icr_wording';
-import type { IcrRowAction, IcrSnackOptions } from '../../widgets/icr/list/icr_list_rows';
 
 export const ICR_FILTERS_PREFERENCE = 'icr.setup.filters';
 export const ICR_BULK_SNACK_MS = 10_000;
 
 
 /** The views the state opens; the screen gives the real ones, tests give fakes. */
+/** What a flow row's sheet offers. */
+export type IcrRowAction = 'edit' | 'toggle' | 'delete';
+
+export interface IcrSnackOptions {
+  durationMs?: number;
+  error?: boolean;
+  icon?: string | null;
+}
+
 export interface IcrSetupUi {
   snack(text: string, options?: IcrSnackOptions): void;
   undoSnack(text: string, durationMs: number, onUndo: () => void): void;
@@ -63,28 +71,48 @@ export function icrCountLine(all: number, on: number): string {
   return `${head} · ${tail}`;
 }
 
+/** What the flows list shows around the store's flows. */
+export interface IcrSetupViewState {
+  /** The first load and the stored filters are in. */
+  readonly started: boolean;
+  /** A load of the flows succeeded at least once: later failures show over the list. */
+  readonly loadedOnce: boolean;
+  readonly searching: boolean;
+  readonly query: string;
+  readonly instanceFilter: string | null;
+  readonly statusFilter: IcrStatusFilter;
+  readonly arranging: boolean;
+  readonly moveAnnouncement: string;
+  readonly prefillHandled: boolean;
+  readonly lastSaveState: IcrSaveState;
+  readonly webhooks: WebhooksSummary;
+}
+
+const INITIAL: IcrSetupViewState = {
+  started: false,
+  loadedOnce: false,
+  searching: false,
+  query: '',
+  instanceFilter: null,
+  statusFilter: IcrStatusFilter.all,
+  arranging: false,
+  moveAnnouncement: '',
+  prefillHandled: false,
+  lastSaveState: 'idle',
+  webhooks: WebhooksSummary.empty,
+};
+
 export type IcrMenuEntry = 'arrange' | 'webhooks' | 'bulk' | 'delivery' | 'divider' | 'refresh';
 
-export class IcrSetupState extends Observable {
+export class IcrSetupState extends SnapshotObservable<IcrSetupViewState> {
   readonly ctx: IcrContext;
   readonly saver: IcrOrderSaver;
-  started = false;
-  loadedOnce = false;
-  searching = false;
-  query = '';
-  instanceFilter: string | null = null;
-  statusFilter: IcrStatusFilter = IcrStatusFilter.all;
   filtersTouched = false;
-  arranging = false;
-  moveAnnouncement = '';
-  prefillHandled = false;
-  lastSaveState: IcrSaveState = 'idle';
-  webhooks: WebhooksSummary = WebhooksSummary.empty;
   private shown = true;
   private readonly stopSaver: () => void;
 
   constructor(private readonly deps: IcrSetupDeps) {
-    super();
+    super(INITIAL);
     this.ctx = deps.ctx;
     this.saver = deps.makeSaver((text) => this.orderFailed(text));
     const listener = () => this.saverChanged();
@@ -96,10 +124,6 @@ export class IcrSetupState extends Observable {
     return this.deps.ui;
   }
 
-  private changed(): void {
-    this.notifyListeners();
-  }
-
   get alive(): boolean {
     return this.shown;
   }
@@ -108,9 +132,7 @@ export class IcrSetupState extends Observable {
     void this.loadWebhooks();
     await Promise.all([this.readFilters(), this.ctx.load()]);
     if (!this.shown) return;
-    this.started = true;
-    if (this.ctx.snapshot.error === null) this.loadedOnce = true;
-    this.changed();
+    this.commit({ started: true, ...(this.ctx.snapshot.error === null ? { loadedOnce: true } : {}) });
     await this.openPrefill();
   }
 
@@ -122,9 +144,8 @@ export class IcrSetupState extends Observable {
       if (json === null || typeof json !== 'object' || Array.isArray(json)) return;
       const map = json as Record<string, unknown>;
       const instance = map.instance === null || map.instance === undefined ? '' : String(map.instance);
-      this.instanceFilter = instance === '' ? null : instance;
-      this.statusFilter = IcrStatusFilter.parse(map.status);
-      this.changed();
+      this.commit({ instanceFilter: instance === '' ? null : instance });
+      this.commit({ statusFilter: IcrStatusFilter.parse(map.status) });
     } catch {
       // A stored value that cannot be read leaves the defaults.
     }
@@ -132,24 +153,22 @@ export class IcrSetupState extends Observable {
 
   private saveFilters(): void {
     this.filtersTouched = true;
-    const text = JSON.stringify({ instance: this.instanceFilter, status: this.statusFilter.key });
+    const text = JSON.stringify({ instance: this.snapshot.instanceFilter, status: this.snapshot.statusFilter.key });
     this.deps.preferences.set(ICR_FILTERS_PREFERENCE, text).catch(() => {});
   }
 
   async loadWebhooks(): Promise<void> {
     const summary = await this.deps.webhooks().catch(() => WebhooksSummary.empty);
     if (!this.shown) return;
-    this.webhooks = summary;
-    this.changed();
+    this.commit({ webhooks: summary });
   }
 
   async refresh(): Promise<void> {
     void this.loadWebhooks();
     await this.ctx.load();
     if (!this.shown) return;
-    if (this.ctx.snapshot.error === null) this.loadedOnce = true;
+    if (this.ctx.snapshot.error === null) this.commit({ loadedOnce: true });
     else if (this.ctx.snapshot.icrs.length > 0) this.ui.snack(this.ctx.snapshot.error, { error: true });
-    this.changed();
   }
 
   get countLine(): string {
@@ -161,7 +180,7 @@ export class IcrSetupState extends Observable {
     const n = this.ctx.snapshot.icrs.length;
     const out: IcrMenuEntry[] = [];
     if (n >= 2) out.push('arrange');
-    if (this.webhooks.canOpen) out.push('webhooks');
+    if (this.snapshot.webhooks.canOpen) out.push('webhooks');
     if (n >= 1) out.push('bulk');
     if (n >= 2) out.push('delivery');
     if (n >= 1) out.push('divider');
@@ -170,11 +189,11 @@ export class IcrSetupState extends Observable {
   }
 
   get groups(): IcrNumberGroup[] {
-    return groups(this.ctx.snapshot, this.instanceFilter, this.query, this.statusFilter);
+    return groups(this.ctx.snapshot, this.snapshot.instanceFilter, this.snapshot.query, this.snapshot.statusFilter);
   }
 
   get showNumberChip(): boolean {
-    return instanceFilterOptions(this.ctx.snapshot).length >= 2 || this.instanceFilter !== null;
+    return instanceFilterOptions(this.ctx.snapshot).length >= 2 || this.snapshot.instanceFilter !== null;
   }
 
   /** The lookups that did not load, with their texts; the list says so and offers a retry. */
@@ -194,8 +213,8 @@ export class IcrSetupState extends Observable {
 
   async openPrefill(): Promise<void> {
     const prefill = this.deps.prefill;
-    if (prefill === null || this.prefillHandled) return;
-    this.prefillHandled = true;
+    if (prefill === null || this.snapshot.prefillHandled) return;
+    this.commit({ prefillHandled: true });
     const resolved = IcrEditorStore.resolvePrefill(this.ctx, prefill);
     if (resolved === null || resolved.isEmpty) return;
     await this.ui.afterFrame();
@@ -260,54 +279,48 @@ export class IcrSetupState extends Observable {
   }
 
   async pickStatus(): Promise<void> {
-    const f = await this.ui.statusSheet(statusCounts(this.ctx.snapshot), this.statusFilter);
+    const f = await this.ui.statusSheet(statusCounts(this.ctx.snapshot), this.snapshot.statusFilter);
     if (f !== null && this.shown) this.setStatus(f);
   }
 
   setStatus(f: IcrStatusFilter): void {
-    this.statusFilter = f;
+    this.commit({ statusFilter: f });
     this.saveFilters();
-    this.changed();
   }
 
   async pickNumber(): Promise<void> {
-    const answer = await this.ui.numberSheet(instanceFilterOptions(this.ctx.snapshot), this.instanceFilter);
+    const answer = await this.ui.numberSheet(instanceFilterOptions(this.ctx.snapshot), this.snapshot.instanceFilter);
     if (answer !== null && this.shown) this.setInstance(answer.instance);
   }
 
   setInstance(instance: string | null): void {
-    this.instanceFilter = instance;
+    this.commit({ instanceFilter: instance });
     this.saveFilters();
-    this.changed();
   }
 
   resetFilters(): void {
-    this.query = '';
-    this.searching = false;
-    this.instanceFilter = null;
-    this.statusFilter = IcrStatusFilter.all;
+    this.commit({ query: '' });
+    this.commit({ searching: false });
+    this.commit({ instanceFilter: null });
+    this.commit({ statusFilter: IcrStatusFilter.all });
     this.saveFilters();
-    this.changed();
   }
 
   openSearch(): void {
-    this.searching = true;
-    this.changed();
+    this.commit({ searching: true });
   }
 
   closeSearch(): void {
-    this.searching = false;
-    this.query = '';
-    this.changed();
+    this.commit({ searching: false });
+    this.commit({ query: '' });
   }
 
   setQuery(text: string): void {
-    this.query = text;
-    this.changed();
+    this.commit({ query: text });
   }
 
   async openDelivery(arranging = false): Promise<void> {
-    await this.ui.openDelivery(this.instanceFilter, arranging ? null : () => this.startArranging());
+    await this.ui.openDelivery(this.snapshot.instanceFilter, arranging ? null : () => this.startArranging());
   }
 
   async openBulk(): Promise<void> {
@@ -340,18 +353,13 @@ export class IcrSetupState extends Observable {
   }
 
   startArranging(): void {
-    this.saver.state = 'idle';
-    this.lastSaveState = 'idle';
-    this.arranging = true;
-    this.searching = false;
-    this.moveAnnouncement = '';
-    this.changed();
+    this.saver.clearMark();
+    this.commit({ lastSaveState: 'idle', arranging: true, searching: false, moveAnnouncement: '' });
   }
 
   finishArranging(): void {
     if (this.saver.hasPending) void this.saver.flush();
-    this.arranging = false;
-    this.changed();
+    this.commit({ arranging: false });
   }
 
   move(group: IcrNumberGroup, from: number, to: number): void {
@@ -360,17 +368,15 @@ export class IcrSetupState extends Observable {
     const answer = this.ctx.arrangeMove(group.number, row.view.config.id, from, to);
     if (answer === null) return;
     this.saver.queue(answer.ids, row.view.config.id);
-    this.moveAnnouncement = answer.announcement;
-    this.changed();
+    this.commit({ moveAnnouncement: answer.announcement });
   }
 
   private saverChanged(): void {
-    const state = this.saver.state;
-    if (state === 'saved' && this.lastSaveState === 'saving' && this.arranging && this.shown) {
+    const state = this.saver.snapshot.save;
+    if (state === 'saved' && this.snapshot.lastSaveState === 'saving' && this.snapshot.arranging && this.shown) {
       this.ui.snack('حُفظ الترتيب', { durationMs: 2000, icon: 'fa-solid fa-check' });
     }
-    this.lastSaveState = state;
-    this.changed();
+    this.commit({ lastSaveState: state });
   }
 
   private orderFailed(text: string): void {
@@ -379,11 +385,11 @@ export class IcrSetupState extends Observable {
 
   /** A back press: true when it ended arrange or search mode instead of leaving. */
   back(): boolean {
-    if (this.arranging) {
+    if (this.snapshot.arranging) {
       this.finishArranging();
       return true;
     }
-    if (this.searching) {
+    if (this.snapshot.searching) {
       this.closeSearch();
       return true;
     }

@@ -5,11 +5,23 @@
 import type { TraceMessageRow, TraceMessagesIndex } from '../../models/trace_messages/trace_message_models';
 import { ApiException } from '../../services/api_exception';
 import type { TraceMessagesService } from '../../services/trace_messages_service';
-import { Observable } from '../../state/observable';
 import { filterTraces, TraceFilters, traceDeleteConfirm, traceDeletedMessage, type TraceDeleteConfirm } from '../../utils/trace_messages_logic';
-import type { TraceCardAction } from '../../widgets/trace_messages/trace_message_card';
-import type { TraceSheetOutcome, TraceSheetResult } from '../../widgets/trace_messages/trace_message_edit_sheet';
-import type { TraceUsageExit } from '../../widgets/trace_messages/trace_usage_sheet';
+import { SnapshotObservable } from '../snapshot_observable';
+
+/** The card menu's actions. */
+export type TraceCardAction = 'edit' | 'copy' | 'report' | 'newIcr' | 'delete';
+
+/** How the edit sheet closed. */
+export type TraceSheetOutcome = 'added' | 'existing' | 'saved' | 'unchanged' | 'merged';
+
+export interface TraceSheetResult {
+  readonly outcome: TraceSheetOutcome;
+  /** What the server returned, which the screen highlights. */
+  readonly trace: TraceMessageRow;
+}
+
+/** Where the usage sheet leaves for. */
+export type TraceUsageExit = 'icrs' | 'agents';
 
 export const TRACE_SCREEN_CODE = 'TraceMessagesSetup';
 export const FLASH_MS = 2600;
@@ -49,48 +61,60 @@ export interface TraceSetupDeps {
   clearTimer?: (timer: unknown) => void;
 }
 
-export class TraceMessagesSetupState extends Observable {
-  index: TraceMessagesIndex | null = null;
-  loading = true;
-  pulling = false;
-  error: string | null = null;
-  errorStatus: number | null = null;
-  filters: TraceFilters = TraceFilters.initial;
-  /** In the order the rows were picked. */
-  selected: ReadonlySet<number> = new Set();
-  deleting = false;
-  flashId: number | null = null;
+/** A load of the index: none running, or one running (a pull shows its own spinner). */
+export type TraceLoad = { readonly kind: 'idle' } | { readonly kind: 'running'; readonly pull: boolean };
 
-  private _loadSeq = 0;
-  private _flashTimer: unknown = null;
-  private _closed = false;
-  private _shown: { index: TraceMessagesIndex; filters: TraceFilters; rows: TraceMessageRow[] } | null = null;
+export interface TraceSetupState {
+  readonly index: TraceMessagesIndex | null;
+  readonly load: TraceLoad;
+  /** The last load's failure, kept over a shown index until a load succeeds. */
+  readonly failure: { readonly message: string; readonly status: number | null } | null;
+  readonly filters: TraceFilters;
+  /** In the order the rows were picked. */
+  readonly selected: ReadonlySet<number>;
+  readonly deleting: boolean;
+  readonly flashId: number | null;
+}
+
+const shownRows = new WeakMap<TraceMessagesIndex, { filters: TraceFilters; rows: TraceMessageRow[] }>();
+
+/** The rows to show, worked out once per index and filters. */
+export function traceRowsShown(s: Pick<TraceSetupState, 'index' | 'filters'>): readonly TraceMessageRow[] {
+  const index = s.index;
+  if (index === null) return [];
+  const cached = shownRows.get(index);
+  if (cached !== undefined && cached.filters === s.filters) return cached.rows;
+  const rows = filterTraces(index, s.filters);
+  shownRows.set(index, { filters: s.filters, rows });
+  return rows;
+}
+
+export const traceLoading = (s: TraceSetupState): boolean => s.load.kind === 'running';
+
+/** The selection kept to the rows still shown. */
+function pruned(s: Pick<TraceSetupState, 'index' | 'filters' | 'selected'>): ReadonlySet<number> {
+  if (s.index === null) return new Set();
+  if (s.selected.size === 0) return s.selected;
+  const shown = new Set(traceRowsShown(s).map((r) => r.id));
+  const kept = [...s.selected].filter((id) => shown.has(id));
+  return kept.length !== s.selected.size ? new Set(kept) : s.selected;
+}
+
+export class TraceMessagesSetupState extends SnapshotObservable<TraceSetupState> {
+  private loadSeq = 0;
+  private flashTimer: unknown = null;
+  private isClosed = false;
   private readonly setTimer: (run: () => void, ms: number) => unknown;
   private readonly clearTimer: (timer: unknown) => void;
 
   constructor(private readonly deps: TraceSetupDeps) {
-    super();
+    super({ index: null, load: { kind: 'running', pull: false }, failure: null, filters: TraceFilters.initial, selected: new Set(), deleting: false, flashId: null });
     this.setTimer = deps.setTimer ?? ((run, ms) => setTimeout(run, ms));
     this.clearTimer = deps.clearTimer ?? ((t) => clearTimeout(t as ReturnType<typeof setTimeout>));
   }
 
-  get selecting(): boolean {
-    return this.selected.size > 0;
-  }
-
   get closed(): boolean {
-    return this._closed;
-  }
-
-  /** The rows to show, worked out once per index and filters. */
-  get shown(): readonly TraceMessageRow[] {
-    const index = this.index;
-    if (index === null) return [];
-    const cached = this._shown;
-    if (cached !== null && cached.index === index && cached.filters === this.filters) return cached.rows;
-    const rows = filterTraces(index, this.filters);
-    this._shown = { index, filters: this.filters, rows };
-    return rows;
+    return this.isClosed;
   }
 
   /** The first load; the state already says a load runs. */
@@ -99,94 +123,71 @@ export class TraceMessagesSetupState extends Observable {
   }
 
   close(): void {
-    this._closed = true;
-    if (this._flashTimer !== null) this.clearTimer(this._flashTimer);
-    this._flashTimer = null;
+    this.isClosed = true;
+    if (this.flashTimer !== null) this.clearTimer(this.flashTimer);
+    this.flashTimer = null;
     this.dispose();
   }
 
   async load(options: { pull?: boolean } = {}): Promise<void> {
     const pull = options.pull ?? false;
-    const mine = ++this._loadSeq;
-    const upToDate = this.loading && this.pulling === pull && !(this.index === null && this.error !== null);
-    if (!upToDate) {
-      this.loading = true;
-      this.pulling = pull;
-      if (this.index === null) {
-        this.error = null;
-        this.errorStatus = null;
-      }
-      this.notifyListeners();
-    }
+    const mine = ++this.loadSeq;
+    const s = this.snapshot;
+    const upToDate = s.load.kind === 'running' && s.load.pull === pull && !(s.index === null && s.failure !== null);
+    if (!upToDate) this.commit({ load: { kind: 'running', pull }, ...(s.index === null ? { failure: null } : {}) });
     try {
       const index = await this.deps.service.list();
-      if (this._closed || mine !== this._loadSeq) return;
-      this.index = index;
-      this.loading = false;
-      this.pulling = false;
-      this.error = null;
-      this.errorStatus = null;
-      this._prune();
-      this.notifyListeners();
+      if (this.isClosed || mine !== this.loadSeq) return;
+      const next = { ...this.snapshot, index };
+      this.commit({ index, load: { kind: 'idle' }, failure: null, selected: pruned(next) });
     } catch (e) {
       if (!(e instanceof ApiException)) throw e;
-      if (this._closed || mine !== this._loadSeq) return;
-      this.loading = false;
-      this.pulling = false;
-      this.error = e.message;
-      this.errorStatus = e.statusCode;
-      if (e.statusCode === 403) {
-        this.index = null;
-        this.selected = new Set();
-      }
-      this.notifyListeners();
+      if (this.isClosed || mine !== this.loadSeq) return;
+      this.commit({
+        load: { kind: 'idle' },
+        failure: { message: e.message, status: e.statusCode },
+        ...(e.statusCode === 403 ? { index: null, selected: new Set<number>() } : {}),
+      });
     }
   }
 
   setFilters(filters: TraceFilters): void {
-    this.filters = filters;
-    this._prune();
-    this.notifyListeners();
+    this.commit({ filters, selected: pruned({ ...this.snapshot, filters }) });
   }
 
   clearFilters(): void {
-    this.setFilters(this.filters.cleared());
+    this.setFilters(this.snapshot.filters.cleared());
   }
 
   toggle(id: number): void {
-    const next = new Set(this.selected);
+    const next = new Set(this.snapshot.selected);
     if (!next.delete(id)) next.add(id);
-    this.selected = next;
-    this.notifyListeners();
+    this.commit({ selected: next });
   }
 
   /** A long press selects; it never deselects. */
   select(id: number): void {
-    if (this.selected.has(id)) return;
-    this.selected = new Set([...this.selected, id]);
-    this.notifyListeners();
+    const selected = this.snapshot.selected;
+    if (selected.has(id)) return;
+    this.commit({ selected: new Set([...selected, id]) });
   }
 
   /** All the rows selected: they are deselected; otherwise they are all selected. */
   toggleShown(rows: readonly TraceMessageRow[]): void {
+    const selected = this.snapshot.selected;
     const ids = rows.map((r) => r.id);
-    if (ids.length > 0 && ids.every((id) => this.selected.has(id))) {
-      this.selected = new Set([...this.selected].filter((id) => !ids.includes(id)));
-    } else {
-      this.selected = new Set([...this.selected, ...ids]);
-    }
-    this.notifyListeners();
+    if (ids.length > 0 && ids.every((id) => selected.has(id))) this.commit({ selected: new Set([...selected].filter((id) => !ids.includes(id))) });
+    else this.commit({ selected: new Set([...selected, ...ids]) });
   }
 
   clearSelection(): void {
-    if (this.selected.size === 0) return;
-    this.selected = new Set();
-    this.notifyListeners();
+    if (this.snapshot.selected.size === 0) return;
+    this.commit({ selected: new Set() });
   }
 
   /** A tap on a card: it opens the usage sheet, or toggles the row while selecting. */
   tapRow(row: TraceMessageRow): void {
-    if (this.selecting) this.toggle(row.id);
+    if (this.snapshot.selected.size > 0) this.toggle(row.id);
     else void this.openUsage(row);
   }
 
@@ -213,26 +214,22 @@ export class TraceMessagesSetupState extends Observable {
   }
 
   async delete(ids: readonly number[]): Promise<void> {
-    const index = this.index;
-    if (index === null || this.deleting || ids.length === 0) return;
+    const index = this.snapshot.index;
+    if (index === null || this.snapshot.deleting || ids.length === 0) return;
     const confirm = traceDeleteConfirm(index, ids);
     const yes = await this.deps.ui.confirmDelete(confirm);
-    if (!yes || this._closed || this.deleting) return;
-    this.deleting = true;
-    this.notifyListeners();
+    if (!yes || this.isClosed || this.snapshot.deleting) return;
+    this.commit({ deleting: true });
     try {
       const result = await this.deps.service.delete(ids, confirm.force);
-      if (this._closed) return;
-      this.deleting = false;
-      this.selected = new Set([...this.selected].filter((id) => !result.deleted.includes(id)));
-      this.notifyListeners();
+      if (this.isClosed) return;
+      this.commit({ deleting: false, selected: new Set([...this.snapshot.selected].filter((id) => !result.deleted.includes(id))) });
       this.deps.ui.snack(traceDeletedMessage(result.deleted.length > 0 ? result.deleted.length : ids.length));
       await this.load();
     } catch (e) {
       if (!(e instanceof ApiException)) throw e;
-      if (this._closed) return;
-      this.deleting = false;
-      this.notifyListeners();
+      if (this.isClosed) return;
+      this.commit({ deleting: false });
       if (e.statusCode === 409 && e.code === 'in_use') {
         this.deps.ui.snack(USAGE_CHANGED_TEXT);
         await this.load();
@@ -244,28 +241,26 @@ export class TraceMessagesSetupState extends Observable {
   }
 
   async openSheet(row: TraceMessageRow | null = null): Promise<void> {
-    const index = this.index;
+    const index = this.snapshot.index;
     if (index === null) return;
     const result = await this.deps.ui.editSheet(index, row);
-    if (result === null || this._closed) return;
+    if (result === null || this.isClosed) return;
     const text = OUTCOME_TEXTS[result.outcome];
     if (text !== null) this.deps.ui.snack(text);
     await this.load();
-    if (!this._closed) this.flash(result.trace.id);
+    if (!this.isClosed) this.flash(result.trace.id);
   }
 
   /** Highlights the row for a while and brings it into view, clearing the filters that hide it. */
   flash(id: number): void {
-    if (this.index === null || this.index.trace(id) === null) return;
-    if (!this.shown.some((r) => r.id === id)) this.clearFilters();
-    if (this._flashTimer !== null) this.clearTimer(this._flashTimer);
-    this.flashId = id;
-    this.notifyListeners();
-    this._flashTimer = this.setTimer(() => {
-      this._flashTimer = null;
-      if (this._closed) return;
-      this.flashId = null;
-      this.notifyListeners();
+    const index = this.snapshot.index;
+    if (index === null || index.trace(id) === null) return;
+    if (!traceRowsShown(this.snapshot).some((r) => r.id === id)) this.clearFilters();
+    if (this.flashTimer !== null) this.clearTimer(this.flashTimer);
+    this.commit({ flashId: id });
+    this.flashTimer = this.setTimer(() => {
+      this.flashTimer = null;
+      if (!this.isClosed) this.commit({ flashId: null });
     }, FLASH_MS);
     this.deps.ui.reveal(id);
   }
@@ -273,17 +268,17 @@ export class TraceMessagesSetupState extends Observable {
   async copy(row: TraceMessageRow): Promise<void> {
     try {
       await this.deps.ui.writeClipboard(row.text ?? row.description ?? row.label);
-      if (!this._closed) this.deps.ui.snack(COPIED_TEXT);
+      if (!this.isClosed) this.deps.ui.snack(COPIED_TEXT);
     } catch {
-      if (!this._closed) this.deps.ui.snack(COPY_FAILED_TEXT, { error: true });
+      if (!this.isClosed) this.deps.ui.snack(COPY_FAILED_TEXT, { error: true });
     }
   }
 
   async openUsage(row: TraceMessageRow): Promise<void> {
-    const index = this.index;
+    const index = this.snapshot.index;
     if (index === null) return;
     const exit = await this.deps.ui.usageSheet(index, row);
-    if (this._closed || exit === null) return;
+    if (this.isClosed || exit === null) return;
     await this.open(exit === 'icrs' ? { kind: 'icrs', traceId: null } : { kind: 'agents' });
   }
 
@@ -296,18 +291,7 @@ export class TraceMessagesSetupState extends Observable {
     } finally {
       this.deps.tracker.setScreen(TRACE_SCREEN_CODE);
     }
-    if (!this._closed) await this.load();
-  }
-
-  private _prune(): void {
-    if (this.index === null) {
-      this.selected = new Set();
-      return;
-    }
-    if (this.selected.size === 0) return;
-    const shown = new Set(this.shown.map((r) => r.id));
-    const kept = [...this.selected].filter((id) => shown.has(id));
-    if (kept.length !== this.selected.size) this.selected = new Set(kept);
+    if (!this.isClosed) await this.load();
   }
 }
 

@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { TraceDeleteResult, TraceMessageRow, TraceMessagesIndex } from '../../models/trace_messages/trace_message_models';
 import { ApiException } from '../../services/api_exception';
 import { TraceKindFilter, TraceSort } from '../../utils/trace_messages_logic';
-import { TraceMessagesSetupState, type TracePage, type TraceSetupUi } from './trace_messages_setup_state';
+import { traceLoading, TraceMessagesSetupState, type TracePage, traceRowsShown, type TraceSetupUi } from './trace_messages_setup_state';
 
 const indexOf = (over: Record<string, unknown> = {}) =>
   TraceMessagesIndex.fromJson({
@@ -97,34 +97,34 @@ describe('loading', () => {
   it('runs the first load without an extra rebuild, then shows the index', async () => {
     const t = setUp();
     t.state.start();
-    expect([t.state.loading, t.notified()]).toEqual([true, 0]);
+    expect([traceLoading(t.state.snapshot), t.notified()]).toEqual([true, 0]);
     await t.answer();
-    expect([t.state.loading, t.state.index?.traces.length, t.notified()]).toEqual([false, 3, 1]);
+    expect([traceLoading(t.state.snapshot), t.state.snapshot.index?.traces.length, t.notified()]).toEqual([false, 3, 1]);
   });
 
   it('shows a failed first load, and a retry clears it while it runs', async () => {
     const t = setUp();
     t.state.start();
     await t.answer(fail(500, null, 'تعذر تحميل رسائل التتبع.'));
-    expect([t.state.index, t.state.error, t.state.errorStatus]).toEqual([null, 'تعذر تحميل رسائل التتبع.', 500]);
+    expect([t.state.snapshot.index, (t.state.snapshot.failure?.message ?? null), (t.state.snapshot.failure?.status ?? null)]).toEqual([null, 'تعذر تحميل رسائل التتبع.', 500]);
     const retry = t.state.load();
-    expect([t.state.loading, t.state.error]).toEqual([true, null]);
+    expect([traceLoading(t.state.snapshot), (t.state.snapshot.failure?.message ?? null)]).toEqual([true, null]);
     await t.answer();
     await retry;
-    expect(t.state.index).not.toBeNull();
+    expect(t.state.snapshot.index).not.toBeNull();
   });
 
   it('keeps the list, selection and filters when a reload fails, and drops the band on the next success', async () => {
     const t = setUp();
     await t.loaded();
-    t.state.setFilters(t.state.filters.copyWith({ sort: TraceSort.alpha }));
+    t.state.setFilters(t.state.snapshot.filters.copyWith({ sort: TraceSort.alpha }));
     t.state.select(2);
     void t.state.load();
     await t.answer(fail(500));
-    expect([t.state.index?.traces.length, [...t.state.selected], t.state.filters.sort, t.state.error]).toEqual([3, [2], TraceSort.alpha, 'تعذر']);
+    expect([t.state.snapshot.index?.traces.length, [...t.state.snapshot.selected], t.state.snapshot.filters.sort, (t.state.snapshot.failure?.message ?? null)]).toEqual([3, [2], TraceSort.alpha, 'تعذر']);
     void t.state.load();
     await t.answer();
-    expect(t.state.error).toBeNull();
+    expect((t.state.snapshot.failure?.message ?? null)).toBeNull();
   });
 
   it('drops the answer of a load that a newer one overtook', async () => {
@@ -135,7 +135,7 @@ describe('loading', () => {
     await settle();
     t.lists[0].resolve(indexOf());
     await settle();
-    expect(t.state.index?.traces.map((r) => r.id)).toEqual([9]);
+    expect(t.state.snapshot.index?.traces.map((r) => r.id)).toEqual([9]);
   });
 
   it('locks on a 403, on a reload too, and empties the selection', async () => {
@@ -144,7 +144,7 @@ describe('loading', () => {
     t.state.select(1);
     void t.state.load();
     await t.answer(fail(403, null, 'ليس لديك صلاحية لهذه الشاشة.'));
-    expect([t.state.index, t.state.errorStatus, t.state.selecting]).toEqual([null, 403, false]);
+    expect([t.state.snapshot.index, (t.state.snapshot.failure?.status ?? null), (t.state.snapshot.selected.size > 0)]).toEqual([null, 403, false]);
   });
 });
 
@@ -154,36 +154,36 @@ describe('filters and selection', () => {
     await t.loaded();
     t.state.select(1);
     t.state.select(2);
-    t.state.setFilters(t.state.filters.copyWith({ query: 'مواعيد' }));
-    expect([...t.state.selected]).toEqual([2]);
-    t.state.setFilters(t.state.filters.copyWith({ query: '' }));
-    expect([...t.state.selected]).toEqual([2]);
+    t.state.setFilters(t.state.snapshot.filters.copyWith({ query: 'مواعيد' }));
+    expect([...t.state.snapshot.selected]).toEqual([2]);
+    t.state.setFilters(t.state.snapshot.filters.copyWith({ query: '' }));
+    expect([...t.state.snapshot.selected]).toEqual([2]);
   });
 
   it('selects the shown rows, or deselects exactly them when all are selected; a long press never deselects', async () => {
     const t = setUp();
     await t.loaded();
-    t.state.setFilters(t.state.filters.copyWith({ kind: TraceKindFilter.text }));
+    t.state.setFilters(t.state.snapshot.filters.copyWith({ kind: TraceKindFilter.text }));
     t.state.toggle(1);
-    t.state.toggleShown(t.state.shown);
-    expect([...t.state.selected]).toEqual([1, 2]);
+    t.state.toggleShown(traceRowsShown(t.state.snapshot));
+    expect([...t.state.snapshot.selected]).toEqual([1, 2]);
     t.state.select(2);
-    expect([...t.state.selected]).toEqual([1, 2]);
-    t.state.toggleShown(t.state.shown);
-    expect(t.state.selecting).toBe(false);
+    expect([...t.state.snapshot.selected]).toEqual([1, 2]);
+    t.state.toggleShown(traceRowsShown(t.state.snapshot));
+    expect((t.state.snapshot.selected.size > 0)).toBe(false);
     t.state.toggleShown([]);
-    expect(t.state.selecting).toBe(false);
+    expect((t.state.snapshot.selected.size > 0)).toBe(false);
   });
 
   it('toggles rows on a tap while selecting, and opens the usage sheet otherwise', async () => {
     const t = setUp();
     await t.loaded();
-    const row = t.state.index!.trace(1)!;
+    const row = t.state.snapshot.index!.trace(1)!;
     t.state.tapRow(row);
     expect(t.ui.usageSheet).toHaveBeenCalledTimes(1);
     t.state.select(2);
     t.state.tapRow(row);
-    expect([...t.state.selected]).toEqual([2, 1]);
+    expect([...t.state.snapshot.selected]).toEqual([2, 1]);
   });
 });
 
@@ -211,14 +211,14 @@ describe('deleting', () => {
     t.service.delete.mockImplementationOnce(() => new Promise((r) => (finish = r)));
     const first = t.state.delete([2]);
     await settle();
-    expect(t.state.deleting).toBe(true);
+    expect(t.state.snapshot.deleting).toBe(true);
     await t.state.delete([3]);
     expect(t.service.delete).toHaveBeenCalledTimes(1);
     finish(TraceDeleteResult.fromJson({ deleted: [2] }));
     await settle();
     await t.answer();
     await first;
-    expect([[...t.state.selected], t.snacks[0]]).toEqual([[3], ['حُذفت رسالة التتبع.', false]]);
+    expect([[...t.state.snapshot.selected], t.snacks[0]]).toEqual([[3], ['حُذفت رسالة التتبع.', false]]);
   });
 
   it.each<[string, ApiException, [string, boolean], boolean]>([
@@ -234,7 +234,7 @@ describe('deleting', () => {
     await settle();
     if (reloads) await t.answer();
     await run;
-    expect([t.snacks, t.service.list.mock.calls.length, [...t.state.selected], t.state.deleting]).toEqual([[snack], reloads ? 2 : 1, [2], false]);
+    expect([t.snacks, t.service.list.mock.calls.length, [...t.state.snapshot.selected], t.state.snapshot.deleting]).toEqual([[snack], reloads ? 2 : 1, [2], false]);
   });
 
   it('sends nothing when the user cancels', async () => {
@@ -264,29 +264,29 @@ describe('after the edit sheet', () => {
     await t.answer();
     await run;
     expect(t.snacks).toEqual(text === null ? [] : [[text, false]]);
-    expect([t.state.flashId, t.revealed]).toEqual([2, [2]]);
+    expect([t.state.snapshot.flashId, t.revealed]).toEqual([2, [2]]);
   });
 
   it('clears the filters hiding the saved trace but keeps the order; the light ends after 2.6 s and a second save restarts it', async () => {
     vi.useFakeTimers();
     const t = setUp();
     await t.loaded();
-    t.state.setFilters(t.state.filters.copyWith({ query: 'السعر', sort: TraceSort.alpha }));
+    t.state.setFilters(t.state.snapshot.filters.copyWith({ query: 'السعر', sort: TraceSort.alpha }));
     t.state.flash(2);
-    expect([t.state.filters.query, t.state.filters.sort, t.state.flashId]).toEqual(['', TraceSort.alpha, 2]);
+    expect([t.state.snapshot.filters.query, t.state.snapshot.filters.sort, t.state.snapshot.flashId]).toEqual(['', TraceSort.alpha, 2]);
     vi.advanceTimersByTime(2000);
     t.state.flash(2);
     vi.advanceTimersByTime(2000);
-    expect(t.state.flashId).toBe(2);
+    expect(t.state.snapshot.flashId).toBe(2);
     vi.advanceTimersByTime(600);
-    expect(t.state.flashId).toBeNull();
+    expect(t.state.snapshot.flashId).toBeNull();
   });
 
   it('lights nothing for a trace the index does not hold', async () => {
     const t = setUp();
     await t.loaded();
     t.state.flash(99);
-    expect([t.state.flashId, t.revealed]).toEqual([null, []]);
+    expect([t.state.snapshot.flashId, t.revealed]).toEqual([null, []]);
   });
 });
 
@@ -306,14 +306,14 @@ describe('actions of a card', () => {
     const t = setUp();
     await t.loaded();
     t.ui.clipFails = true;
-    await t.state.copy(t.state.index!.trace(1)!);
+    await t.state.copy(t.state.snapshot.index!.trace(1)!);
     expect(t.snacks).toEqual([['تعذر النسخ. انسخ النص يدويًا.', true]]);
   });
 
   it('opens the report, the flows with a prefill and the agents under their codes, and reloads on return', async () => {
     const t = setUp();
     await t.loaded();
-    const row = t.state.index!.trace(1)!;
+    const row = t.state.snapshot.index!.trace(1)!;
     for (const [action, page] of [
       ['report', { kind: 'report', traceId: 1 }],
       ['newIcr', { kind: 'icrs', traceId: 1 }],
@@ -343,6 +343,6 @@ describe('actions of a card', () => {
     t.state.start();
     t.state.close();
     await t.answer();
-    expect(t.state.index).toBeNull();
+    expect(t.state.snapshot.index).toBeNull();
   });
 });

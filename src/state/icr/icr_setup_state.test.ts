@@ -1,12 +1,12 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { JsonMap } from '../../models/json_read';
 import { WebhooksSummary } from '../../models/webhooks/webhooks_summary';
-import { IcrBulkSaved } from '../../state/icr/icr_bulk_traces';
-import { IcrContext } from '../../state/icr/icr_context';
-import { arrangeGroups, IcrStatusFilter } from '../../state/icr/icr_list_views';
-import { IcrPrefill } from '../../state/icr/icr_editor_store';
-import { IcrOrderSaver } from '../../state/icr/icr_order_saver';
-import { CLOUD, FakeIcrService, flowRow, textTrace } from '../../state/icr/test_icr_fakes';
+import { IcrBulkSaved } from './icr_bulk_traces';
+import { IcrContext } from './icr_context';
+import { arrangeGroups, IcrStatusFilter } from './icr_list_views';
+import { IcrPrefill } from './icr_editor_store';
+import { IcrOrderSaver } from './icr_order_saver';
+import { CLOUD, FakeIcrService, flowRow, textTrace } from './test_icr_fakes';
 import { IcrPreviousLinks } from '../../models/icr/icr_results';
 import { IcrMatchType, IcrTraceLink } from '../../utils/icr/icr_logic';
 import { icrCountLine, IcrSetupState, ICR_FILTERS_PREFERENCE, type IcrSetupUi } from './icr_setup_state';
@@ -71,13 +71,13 @@ describe('the flows list state', () => {
 
   it('applies the stored filters, stores each change, and ignores a stored value it cannot read', async () => {
     const { state, prefs } = await started(flows(), { stored: '{"instance":"c1","status":"on"}' });
-    expect([state.instanceFilter, state.statusFilter]).toEqual(['c1', IcrStatusFilter.on]);
+    expect([state.snapshot.instanceFilter, state.snapshot.statusFilter]).toEqual(['c1', IcrStatusFilter.on]);
     expect(state.groups.flatMap((g) => g.rows.map((r) => r.view.config.id))).toEqual([3]);
     state.setStatus(IcrStatusFilter.off);
     state.setInstance(null);
     expect(JSON.parse(prefs.get(ICR_FILTERS_PREFERENCE)!)).toEqual({ instance: null, status: 'off' });
     for (const stored of ['[1]', 'not json', '{"status":7}']) {
-      expect((await started(flows(), { stored })).state.statusFilter).toBe(IcrStatusFilter.all);
+      expect((await started(flows(), { stored })).state.snapshot.statusFilter).toBe(IcrStatusFilter.all);
     }
   });
 
@@ -148,11 +148,11 @@ describe('the flows list state', () => {
     state.startArranging();
     const green = arrangeGroups(state.ctx.snapshot, null)[0]!;
     state.move(green, 1, 0);
-    expect(state.moveAnnouncement).toBe('«رد 2» الآن في المكان 1 من 2.');
+    expect(state.snapshot.moveAnnouncement).toBe('«رد 2» الآن في المكان 1 من 2.');
     await vi.waitFor(() => expect(s.count('reorder')).toBe(1));
     state.move(arrangeGroups(state.ctx.snapshot, null)[0]!, 0, 0);
     expect(state.back()).toBe(true);
-    expect(state.arranging).toBe(false);
+    expect(state.snapshot.arranging).toBe(false);
     expect(state.back()).toBe(false);
   });
 });

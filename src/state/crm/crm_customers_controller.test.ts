@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
-import { CrmFilters } from '../models/crm/crm_board_models';
-import { ApiException } from '../services/api_exception';
-import { FakeCrmApi } from '../services/crm_service.fixtures';
+import { CrmFilters } from '../../models/crm/crm_board_models';
+import { ApiException } from '../../services/api_exception';
+import { FakeCrmApi } from '../../services/crm_service.fixtures';
 import { CrmCustomersController } from './crm_customers_controller';
 
 const rows = (ids: number[]) => ids.map((id) => ({ id, name: `ع ${id}` }));
@@ -21,11 +21,11 @@ describe('customers list state', () => {
       .on('GET /crm/customers', { rows: rows([1, 2]), total: 120 }, { rows: rows([2, 3]), total: 120 }, { rows: [], total: 120 });
     const { c } = controller(api);
     await c.bootstrap();
-    await vi.waitFor(() => expect(c.rows.length).toBe(2));
+    await vi.waitFor(() => expect(c.snapshot.rows.length).toBe(2));
     await c.more();
-    expect([c.rows.map((r) => r.customer.id), c.total, c.hidden]).toEqual([[1, 2, 3], 120, ['b1']]);
+    expect([c.snapshot.rows.map((r) => r.customer.id), c.snapshot.total, c.snapshot.hidden]).toEqual([[1, 2, 3], 120, ['b1']]);
     await c.more();
-    expect(c.total).toBe(3);
+    expect(c.snapshot.total).toBe(3);
     expect(api.calls.filter((x) => x.path === '/crm/customers').map((x) => [x.query?.page, x.query?.per_page])).toEqual([['1', '50'], ['2', '50'], ['3', '50']]);
   });
 
@@ -34,10 +34,10 @@ describe('customers list state', () => {
     const { c, snack } = controller(api);
     await c.load();
     await c.load();
-    expect([c.rows.length, snack.mock.calls[0]]).toEqual([1, ['تعذر تحميل العملاء', true]]);
+    expect([c.snapshot.rows.length, snack.mock.calls[0]]).toEqual([1, ['تعذر تحميل العملاء', true]]);
     c.setFilters(CrmFilters.empty.copyWith({ search: 'x' }));
-    await vi.waitFor(() => expect(c.listError).toBe('بحث فاشل'));
-    expect(c.rows).toEqual([]);
+    await vi.waitFor(() => expect(c.snapshot.list).toEqual({ kind: 'failed', message: 'بحث فاشل' }));
+    expect(c.snapshot.rows).toEqual([]);
   });
 
   it('clears the loading, bulk and export marks on failures that are not API ones', async () => {
@@ -47,15 +47,14 @@ describe('customers list state', () => {
       .on('POST /crm/customers/bulk', new TypeError('bad'));
     const { c, snack } = controller(api);
     await c.bootstrap();
-    await vi.waitFor(() => expect(c.listError).toBe('حدث خطأ غير متوقع'));
-    expect(c.loading).toBe(false);
+    await vi.waitFor(() => expect(c.snapshot.list).toEqual({ kind: 'failed', message: 'حدث خطأ غير متوقع' }));
     c.toggle(1);
     await c.runBulk({ action: 'add_label', label_id: 1 });
-    expect([c.bulkRunning, snack.mock.calls.at(-1)]).toEqual([false, ['حدث خطأ غير متوقع', true]]);
+    expect([c.snapshot.bulkRunning, snack.mock.calls.at(-1)]).toEqual([false, ['حدث خطأ غير متوقع', true]]);
     await c.exportWith(async () => {
       throw new TypeError('bad');
     });
-    expect(c.exporting).toBe(false);
+    expect(c.snapshot.exporting).toBe(false);
   });
 
   it('reports a refused bulk action with the first refusal and keeps the selection', async () => {
@@ -66,6 +65,6 @@ describe('customers list state', () => {
     await c.runBulk({ action: 'move', board_id: 1, stage_id: 3 });
     expect(snack).toHaveBeenCalledWith('نُقل 1: ينقصها «الميزانية»', true);
     expect(api.calls.find((x) => x.path === '/crm/customers/bulk')?.body).toEqual({ ids: [1, 2], action: 'move', board_id: 1, stage_id: 3 });
-    expect(c.selection).toEqual([1, 2]);
+    expect(c.snapshot.selection).toEqual([1, 2]);
   });
 });

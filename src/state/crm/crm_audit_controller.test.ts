@@ -1,8 +1,8 @@
 import { describe, expect, it, vi } from 'vitest';
-import { CrmAuditOptions, crmAuditPageOf, type CrmAuditPage } from '../models/crm/crm_audit_models';
-import { ApiException } from '../services/api_exception';
-import type { CrmAuditService } from '../services/crm_audit_service';
-import { CrmAuditController, UNEXPECTED_TEXT } from './crm_audit_controller';
+import { CrmAuditOptions, crmAuditPageOf, type CrmAuditPage } from '../../models/crm/crm_audit_models';
+import { ApiException } from '../../services/api_exception';
+import type { CrmAuditService } from '../../services/crm_audit_service';
+import { crmAuditTotal, CrmAuditController, UNEXPECTED_TEXT } from './crm_audit_controller';
 
 const page = (ids: number[], more = false, tabs: Record<string, number> = {}) => crmAuditPageOf({ rows: ids.map((id) => ({ id })), has_more: more, tabs });
 
@@ -27,10 +27,10 @@ describe('audit screen state', () => {
     const { c, service } = controller();
     service.options.mockRejectedValueOnce(new ApiException('x', { statusCode: 403 }));
     await c.loadOptions();
-    expect([c.noAccess, c.optionsLoading, c.options]).toEqual([true, false, null]);
+    expect(c.snapshot.options).toEqual({ kind: 'denied' });
     service.options.mockRejectedValueOnce(new TypeError('boom'));
     await c.loadOptions();
-    expect([c.noAccess, c.optionsError]).toEqual([false, UNEXPECTED_TEXT]);
+    expect(c.snapshot.options).toEqual({ kind: 'failed', message: UNEXPECTED_TEXT });
   });
 
   it('uses only the newest first page, whatever the order of answers', async () => {
@@ -42,7 +42,7 @@ describe('audit screen state', () => {
     waits.get('all')!.resolve(page([1]));
     await first;
     await Promise.resolve();
-    expect([c.entries.map((e) => e.id), c.loading]).toEqual([['2'], false]);
+    expect([c.snapshot.entries.map((e) => e.id), c.snapshot.list]).toEqual([['2'], { kind: 'ready', reloading: false }]);
   });
 
   it('clears the loading flags on a failure that is not an API one', async () => {
@@ -50,11 +50,11 @@ describe('audit screen state', () => {
       throw new TypeError('bad');
     });
     await c.run();
-    expect([c.loading, c.error]).toEqual([false, UNEXPECTED_TEXT]);
+    expect(c.snapshot.list).toEqual({ kind: 'failed', message: UNEXPECTED_TEXT });
     await c.exportWith(async () => {
       throw new TypeError('bad');
     });
-    expect(c.exporting).toBe(false);
+    expect(c.snapshot.exporting).toBe(false);
   });
 
   it('keeps shown entries on a failed refresh of the same query and appends only new ids', async () => {
@@ -65,9 +65,9 @@ describe('audit screen state', () => {
     });
     await c.run();
     await c.more();
-    expect([c.entries.map((e) => e.id), c.total]).toEqual([['1', '2', '3'], 120]);
+    expect([c.snapshot.entries.map((e) => e.id), crmAuditTotal(c.snapshot)]).toEqual([['1', '2', '3'], 120]);
     fail = true;
     await c.run({ quiet: true });
-    expect([c.entries.length, error.mock.calls[0]?.[0]]).toEqual([3, 'تعذر تحميل السجل']);
+    expect([c.snapshot.entries.length, error.mock.calls[0]?.[0]]).toEqual([3, 'تعذر تحميل السجل']);
   });
 });
