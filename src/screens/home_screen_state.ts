@@ -12,7 +12,7 @@ import type { PushNotificationService } from '../services/push_notification_serv
 import type { RealtimeService } from '../services/realtime_service';
 import { WebCallFlags } from '../state/web_call/web_call_flags';
 import type { SoftphoneController } from '../softphone/softphone_controller';
-import type { ActiveWebCall } from '../state/active_web_call';
+import type { ActiveWebCall } from '../state/web_call/active_web_call';
 import type { AuthController } from '../state/auth_controller';
 import { Observable } from '../state/observable';
 import { swipedCategoryIndex } from '../utils/category_swipe';

@@ -6,6 +6,7 @@
 import { CallForegroundService } from '../../services/web_call/call_foreground_service';
 import { Observable } from '../observable';
 import type { WebCallController } from './web_call_controller';
+import { CALL_ROUTE_PREFIX } from './web_call_routes';
 import { isLivePhase } from './web_call_state';
 
 /** A page of the navigator, known by its name. */
@@ -30,7 +31,6 @@ export type ActiveWebCallStatus =
   | { readonly kind: 'empty' }
   | { readonly kind: 'held'; readonly controller: WebCallController; readonly live: boolean; readonly screenShowing: boolean; readonly endedBar: boolean };
 
-const CALL_ROUTE_PREFIX = '/web-call/';
 const ENDED_BAR_MS = 3000;
 
 export class ActiveWebCall<R = unknown> extends Observable {

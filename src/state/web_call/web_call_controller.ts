@@ -151,6 +151,11 @@ export class WebCallController extends Observable {
     return this.snap;
   }
 
+  /** A guest call's link token; null for an agent's call. */
+  get linkToken(): string | null {
+    return this.portal?.token ?? null;
+  }
+
   /** The merged call record. */
   get call(): JsonMap {
     return this.state.call;
@@ -431,7 +436,7 @@ export class WebCallController extends Observable {
     try {
       answer = await this.api.end(callId, options.reason ?? 'hangup');
     } catch {
-      answer = null;
+      // The call ends here all the same.
     }
     if (isMap(answer?.call)) {
       this.finishLocally(answer.call);
