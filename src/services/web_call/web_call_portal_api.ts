@@ -61,35 +61,35 @@ export class WebCallPortalApi {
   }
 
   show(): Promise<JsonMap> {
-    return this.get('');
+    return this.portalGet('');
   }
 
   accept(name: string | null): Promise<JsonMap> {
-    return this.post('/accept', { name });
+    return this.portalPost('/accept', { name });
   }
 
   decline(name: string | null): Promise<JsonMap> {
-    return this.post('/decline', { name });
+    return this.portalPost('/decline', { name });
   }
 
   leave(participantKey: string, reason: string): Promise<JsonMap> {
-    return this.post('/leave', { participant_key: participantKey, reason });
+    return this.portalPost('/leave', { participant_key: participantKey, reason });
   }
 
   signal(kind: string, participantKey: string, payload: JsonMap, to: number): Promise<JsonMap> {
-    return this.post('/signal', { participant_key: participantKey, to, kind, payload });
+    return this.portalPost('/signal', { participant_key: participantKey, to, kind, payload });
   }
 
   signals(after: number, participantKey: string): Promise<JsonMap> {
-    return this.get(`/signals?participant_key=${encodeURIComponent(participantKey)}&after=${after}`);
+    return this.portalGet(`/signals?participant_key=${encodeURIComponent(participantKey)}&after=${after}`);
   }
 
   event(participantKey: string | null, payload: JsonMap, type: string): Promise<JsonMap> {
-    return this.post('/event', { participant_key: participantKey, type, payload });
+    return this.portalPost('/event', { participant_key: participantKey, type, payload });
   }
 
   heartbeat(participantKey: string): Promise<JsonMap> {
-    return this.post('/heartbeat', { participant_key: participantKey });
+    return this.portalPost('/heartbeat', { participant_key: participantKey });
   }
 
   /**
@@ -122,12 +122,12 @@ export class WebCallPortalApi {
     return `${this.base}/portal/web-call/${encodeURIComponent(this.token)}${path}`;
   }
 
-  private async get(path: string): Promise<JsonMap> {
+  private async portalGet(path: string): Promise<JsonMap> {
     const uri = this.uri(path);
     return this.decode(await this.send('GET', uri, null), uri);
   }
 
-  private async post(path: string, body: Record<string, unknown>): Promise<JsonMap> {
+  private async portalPost(path: string, body: Record<string, unknown>): Promise<JsonMap> {
     // Only top-level absent values are left out; a payload keeps its nulls.
     const sent = Object.fromEntries(Object.entries(body).filter(([, v]) => v !== null && v !== undefined));
     const uri = this.uri(path);
