@@ -255,3 +255,16 @@ describe('rights the server applies', () => {
     await agentContext.close();
   });
 });
+
+describe('the supervisor console', () => {
+  it('6. says when the chats fixed to people could not be loaded, instead of showing nothing', async () => {
+    await control('/faults', { failNext: { count: 20, status: 503, path: '/chats/fixedChats', body: { message: 'الخدمة مشغولة، حاول بعد قليل' } } });
+    await page.goto(inject('appUrl'));
+    await page.getByTestId('home-screen').waitFor();
+    await page.getByRole('tab', { name: 'المحادثات' }).click();
+    await page.getByTestId('home-grid').getByRole('button', { name: 'شاشة المشرف' }).click();
+    await page.getByRole('list', { name: 'المحادثات' }).waitFor();
+    await page.getByRole('status').filter({ hasText: 'الخدمة مشغولة، حاول بعد قليل' }).waitFor();
+    await control('/faults', { failNext: { count: 0, status: 500 } });
+  });
+});

@@ -1,31 +1,26 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { DEMO_AGENT_LOGIN, DEMO_LOGIN, DEMO_SUPERVISOR_LOGIN } from '../seed/demo_data';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { DEMO_SUPERVISOR_LOGIN } from '../seed/demo_data';
 import { INSTANCES } from '../seed/demo_chat_data';
-import { startDevServer, type DevServer } from '../server';
+import type { DevServer } from '../server';
 import { CrmWorld } from '../world/crm_world';
 import { ChatWorld } from '../world/chat_world';
 import { RIGHT_KEYS } from '../world/users_world';
 import { SUPERVISOR_RUN } from '../world/staff_rights';
 import { callApi, loginToken } from './test_support';
+import { usersStandIn } from './users_test_setup';
 
 // Every right an administrator saves is what the stand-in applies: for each, an account saved with
 // it gets through, the same account saved without it gets 403 with the server's reason, and the
 // rights the app is told ("/agent/getAgentData", "/crm/config") follow the same save.
 
+const stand = usersStandIn();
 let server: DevServer;
 let admin = '';
 let agent = '';
-
-beforeAll(async () => {
-  server = await startDevServer({ port: 0, quiet: true });
-});
-afterAll(async () => {
-  await server.close();
-});
-beforeEach(async () => {
-  server.state.reset();
-  admin = await loginToken(server, DEMO_LOGIN);
-  agent = await loginToken(server, DEMO_AGENT_LOGIN);
+beforeEach(() => {
+  server = stand.server;
+  admin = stand.tokens.admin;
+  agent = stand.tokens.agent;
 });
 
 type Answer = { status: number; json: { message?: string; user?: Record<string, unknown>; data?: { access?: Record<string, unknown> }; rows?: unknown[] } };
@@ -37,8 +32,9 @@ const AGENT_ID = 2;
 const SUPERVISOR_ID = 3;
 
 /** Saves an account's access as the users screen does: exactly these rights on, its numbers and screens. */
-async function save(userId: number, on: readonly string[], extra: { runs?: number[]; scope?: 'own' | 'numbers' } = {}): Promise<void> {
-  const body: Record<string, unknown> = { user_id: userId, runs: extra.runs ?? [1], instances: [INSTANCES.green, INSTANCES.messenger, INSTANCES.tiktok], crm_scope: extra.scope ?? 'numbers' };
+async function save(userId: number, on: readonly string[], extra: { runs?: number[]; scope?: 'own' | 'numbers'; instances?: string[] } = {}): Promise<void> {
+  const instances = extra.instances ?? [INSTANCES.green, INSTANCES.messenger, INSTANCES.tiktok];
+  const body: Record<string, unknown> = { user_id: userId, runs: extra.runs ?? [1], instances, crm_scope: extra.scope ?? 'numbers' };
   for (const key of RIGHT_KEYS) body[key] = on.includes(key);
   const answer = await api(admin, '/users/user-permission', body);
   expect(answer.status).toBe(200);
@@ -115,9 +111,6 @@ describe('the rights an administrator saves', () => {
     await save(AGENT_ID, [...(c.with ?? []), c.right]);
     const allowed = await c.run(agent);
     expect(allowed.status, JSON.stringify(allowed.json)).toBe(200);
-    server.state.reset();
-    admin = await loginToken(server, DEMO_LOGIN);
-    agent = await loginToken(server, DEMO_AGENT_LOGIN);
     await save(AGENT_ID, c.with ?? []);
     const refused = await c.run(agent);
     expect([refused.status, refused.json.message]).toEqual([403, c.message]);
@@ -133,6 +126,16 @@ describe('the rights an administrator saves', () => {
     const off = (await api(agent, '/agent/getAgentData')).json.user!;
     for (const key of chatRights) expect(off[key], key).toBe(0);
     expect((await api(agent, '/crm/config')).status).toBe(403);
+  });
+
+  it('gives an account the numbers saved for it: its session lists them and the chats of the others are closed to it', async () => {
+    const messengerChat = ChatWorld.of(server.state).chats.find((r) => r.instance === INSTANCES.messenger && !r.isPrivate)!;
+    const open = () => api(agent, `/chats/getSingleChat?chat=${encodeURIComponent(messengerChat.chat)}&instance=${messengerChat.instance}`);
+    expect((await open()).status).toBe(200);
+    await save(AGENT_ID, [], { instances: [INSTANCES.green] });
+    const session = (await api(agent, '/agent/getAgentData')).json as { instances: { instance: string }[] };
+    expect(session.instances.map((i) => i.instance)).toEqual([INSTANCES.green]);
+    expect((await open()).status).toBe(403);
   });
 
   it('keeps an account saved with his own customers only to them, and one saved with his numbers to those', async () => {

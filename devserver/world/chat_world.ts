@@ -34,6 +34,8 @@ export interface Viewer {
   rights: AgentRights;
   /** Manages fixed assignments: an administrator, or an account given the supervisor console. */
   supervisor: boolean;
+  /** The numbers saved for the account; absent for the demo table's (viewers built by hand). */
+  instances?: readonly string[];
 }
 
 /** Where the chat rules read an account's rights: its saved access (`staff_rights`). */
@@ -56,6 +58,11 @@ export function isRoot(viewer: Viewer): boolean {
 /** Administrators and root act on everyone's records. */
 export function isManager(viewer: Viewer): boolean {
   return viewer.rights.admin || isRoot(viewer);
+}
+
+/** Who sees and manages the chats fixed to people: every fixed-assignment route asks this one rule. */
+export function managesFixed(viewer: Viewer): boolean {
+  return isManager(viewer) || viewer.supervisor;
 }
 
 export class ChatWorld {
@@ -98,7 +105,14 @@ export class ChatWorld {
   /** The account as the chat rules see it, with the rights its saved access gives now. */
   viewerOf(user: DemoUser): Viewer {
     const rights = this.directory.rightsOf(user);
-    return { id: user.id, name: user.name, username: user.username, rights: rights.chat, supervisor: rights.supervisor };
+    return {
+      id: user.id,
+      name: user.name,
+      username: user.username,
+      rights: rights.chat,
+      supervisor: rights.supervisor,
+      ...(rights.instances === 'all' ? {} : { instances: rights.instances }),
+    };
   }
 
   /** A staff member as the chat rules see him; null for an id without an account. */
@@ -162,7 +176,7 @@ export class ChatWorld {
   /** The numbers a person works; administrators work every number. */
   instancesOf(viewer: Viewer): string[] {
     if (viewer.rights.admin) return this.instances.map((i) => i.instance);
-    return [...(this.staffMember(viewer.id)?.instances ?? [])];
+    return [...(viewer.instances ?? this.staffMember(viewer.id)?.instances ?? [])];
   }
 
   isFixedTo(row: ChatRecord, userId: number): boolean {

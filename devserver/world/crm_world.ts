@@ -21,6 +21,7 @@ import { CrmProfileRecords } from './crm_profile_world';
 import type { CrmCustomerRecord, CrmFileRecord } from '../seed/crm_records';
 import { makePdf, makePhotoJpeg } from '../seed/demo_media';
 import type { DemoState, DemoUser } from './demo_state';
+import { safeFileName } from '../core/upload_types';
 
 export const CRM_SLOT = 'crm';
 /** Where stored files are served, at the server's root. */
@@ -226,7 +227,7 @@ export class CrmWorld {
       id: this.nextFileId++,
       customerId,
       fieldId,
-      name,
+      name: safeFileName(name),
       mime: MIME_BY_EXT[extensionOf(name)] ?? 'application/octet-stream',
       bytes,
       uploadedBy: by.name,

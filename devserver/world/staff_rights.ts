@@ -17,6 +17,8 @@ export interface StaffRights {
   readonly supervisor: boolean;
   readonly chat: AgentRights;
   readonly crm: CrmAccessRecord;
+  /** The numbers saved for the account; every number for administrators. */
+  readonly instances: readonly string[] | 'all';
 }
 
 /** The run of the supervisor console: an account given it works as a supervisor. */
@@ -41,7 +43,7 @@ const ALL_CHAT: AgentRights = {
 
 /** The rights of a saved access record; `admin` decides alone for administrators and root. */
 export function rightsOfRecord(admin: boolean, record: AccessRecord): StaffRights {
-  if (admin) return { admin: true, supervisor: true, chat: { ...ALL_CHAT }, crm: { ...ADMIN_ACCESS } };
+  if (admin) return { admin: true, supervisor: true, chat: { ...ALL_CHAT }, crm: { ...ADMIN_ACCESS }, instances: 'all' };
   const on = (key: string) => record.flags[key] === true;
   const supervisor = record.runIds.includes(SUPERVISOR_RUN);
   const chat: AgentRights = {
@@ -79,7 +81,7 @@ export function rightsOfRecord(admin: boolean, record: AccessRecord): StaffRight
     create: on('allow_crm_create'),
     new_chat: on('allow_new_chat'),
   };
-  return { admin: false, supervisor, chat, crm };
+  return { admin: false, supervisor, chat, crm, instances: [...record.instances] };
 }
 
 export function isAdminAccount(user: Pick<DemoUser, 'admin' | 'username'>): boolean {

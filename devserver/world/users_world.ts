@@ -269,10 +269,10 @@ export class UsersWorld {
       case 'm.ali':
       case 'supervisor': {
         const more = ['allow_crm_export', 'allow_crm_view_found', 'allow_schedule_message', 'allow_labels', 'allow_all_chats', 'allow_unassign_chat', 'allow_groups', 'allow_archive_chat', 'allow_edit_reservation'];
-        return this.following(base, 2, { ...emptyOverrides(), runsAdd: [2, 13], flags: flagsOn(more) }, false);
+        return this.following(base, 2, { ...emptyOverrides(), runsAdd: [2, 13], instancesAdd: [INSTANCES.branch], flags: flagsOn(more) }, false);
       }
       case 'youssef':
-        return this.following(base, 1, null);
+        return this.following(base, 1, { ...emptyOverrides(), instancesAdd: [INSTANCES.tiktok, INSTANCES.branch], instancesRemove: [INSTANCES.messenger] });
       case 'nour.h':
         return { ...base, deletedAt: '2025-02-01T10:00:00.000Z', runIds: [1], instances: [INSTANCES.green] };
       default:

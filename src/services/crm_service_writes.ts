@@ -1,4 +1,5 @@
 /** The write operations of `CrmService`: moves, bulk actions, fields, notes, customers, files, layouts and labels. */
+import { fileMediaTypeOf } from '../utils/crm_file_kinds';
 import { ChatLabel } from '../models/chat/chat_label';
 import { CrmBulkResult } from '../models/crm/crm_board_models';
 import { CrmFile, crmFileExtension } from '../models/crm/crm_file';
@@ -161,48 +162,9 @@ export async function importRows(svc: Svc, fileName: string, instance: string, r
   return CrmImportBatch.fromJson(answerObject(await svc.post('/crm/customers/import', { instance, rows, file_name: fileName })));
 }
 
-const UPLOAD_TYPES: Readonly<Record<string, string>> = {
-  jpg: 'image/jpeg',
-  jpeg: 'image/jpeg',
-  png: 'image/png',
-  webp: 'image/webp',
-  gif: 'image/gif',
-  heic: 'image/heic',
-  heif: 'image/heif',
-  mp4: 'video/mp4',
-  m4v: 'video/x-m4v',
-  mov: 'video/quicktime',
-  webm: 'video/webm',
-  '3gp': 'video/3gpp',
-  pdf: 'application/pdf',
-  doc: 'application/msword',
-  docx: 'application/vnd.openxmlformats-officedocument.wordprocessingml.document',
-  xls: 'application/vnd.ms-excel',
-  xlsx: 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet',
-  ppt: 'application/vnd.ms-powerpoint',
-  pptx: 'application/vnd.openxmlformats-officedocument.presentationml.presentation',
-  odt: 'application/vnd.oasis.opendocument.text',
-  ods: 'application/vnd.oasis.opendocument.spreadsheet',
-  odp: 'application/vnd.oasis.opendocument.presentation',
-  zip: 'application/zip',
-  rar: 'application/vnd.rar',
-  '7z': 'application/x-7z-compressed',
-  txt: 'text/plain',
-  csv: 'text/csv',
-  rtf: 'application/rtf',
-  mp3: 'audio/mpeg',
-  m4a: 'audio/mp4',
-  aac: 'audio/aac',
-  ogg: 'audio/ogg',
-  oga: 'audio/ogg',
-  opus: 'audio/ogg',
-  wav: 'audio/wav',
-  amr: 'audio/amr',
-};
-
 /** The content type of an upload by its name's extension; null leaves the multipart default. */
 export function crmUploadType(fileName: string): string | null {
-  return Object.prototype.hasOwnProperty.call(UPLOAD_TYPES, crmFileExtension(fileName)) ? UPLOAD_TYPES[crmFileExtension(fileName)] : null;
+  return fileMediaTypeOf(crmFileExtension(fileName));
 }
 
 export async function uploadFile(

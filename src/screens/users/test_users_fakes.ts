@@ -1,7 +1,8 @@
 /** Test doubles of the users screens: a users service that records its writes, and the editor's UI. */
 import { AppUser } from '../../models/app_user';
 import type { InstanceInfo } from '../../models/chat/instance_info';
-import { DefaultAccess, type GroupAccessUser, type ManagedUser, type RunOption } from '../../models/managed_user';
+import { DefaultAccess, type GroupAccessUser, type ManagedUser } from '../../models/managed_user';
+import { type RunOption } from '../../models/run_option';
 import { LoginAsCode, LoginAsLink } from '../../models/login_as_code';
 import { Role, RolePreview } from '../../models/role';
 import type { UserCrmBoard } from '../../models/role_permissions';

@@ -3,7 +3,7 @@ import { makeChatMessage } from '../../models/chat/chat_message.fixtures';
 import { ChatSummary } from '../../models/chat/chat_summary';
 import type { ConsoleCore } from './console_core';
 import { bootstrap } from './console_lifecycle';
-import { addOrSelectChat, loadMoreChats, mergeSyncedRows, openWhenReady, replaceListWith, selectAllLoadMoreInstances, toggleLoadMoreInstance } from './console_list';
+import { addOrSelectChat, loadFixedChats, loadMoreChats, mergeSyncedRows, openWhenReady, replaceListWith, selectAllLoadMoreInstances, toggleLoadMoreInstance } from './console_list';
 import { loadMoreInstanceOptions } from './console_lookups';
 import { advanceListCursor, findChat } from './console_rows';
 import { selectChat } from './console_thread';
@@ -45,6 +45,15 @@ describe('load more', () => {
     rig.answer('GET /chats/getAllChats', { body: [] });
     await loadMoreChats(core);
     expect(query('offset')).toEqual(['2']);
+  });
+
+  it('says when the fixed chats could not be loaded, until a later load brings them', async () => {
+    rig.answer('GET /chats/fixedChats', { status: 403, body: { message: 'عرض كل المحادثات المثبتة على الموظفين متاح للمشرفين فقط' } });
+    const core = await ready([chatRow('a@c.us')]);
+    await vi.waitFor(() => expect(core.state.fixedLoadFailed).toBe('عرض كل المحادثات المثبتة على الموظفين متاح للمشرفين فقط'));
+    rig.answer('GET /chats/fixedChats', { body: [] });
+    await loadFixedChats(core, null);
+    expect(core.state.fixedLoadFailed).toBeNull();
   });
 
   it('with the number filter active pages only those numbers and counts only their rows', async () => {

@@ -101,16 +101,25 @@ export async function loadPrivateChats(core: ConsoleCore, since: string | null):
   }
 }
 
+const FIXED_LOAD_FAILED = 'تعذر تحميل المحادثات المثبتة على الموظفين.';
+
 export async function loadFixedChats(core: ConsoleCore, since: string | null): Promise<void> {
   const state = core.state;
   try {
     const rows = await core.service.chat.getFixedChats(state.mode === 'supervisor' ? 'all' : 'mine', since);
-    if (state.disposed || rows.length === 0) return;
-    mergeFixedRows(state, rows);
-    keepOpenChatRead(core);
+    if (state.disposed) return;
+    const wasFailed = state.fixedLoadFailed !== null;
+    state.fixedLoadFailed = null;
+    if (rows.length > 0) {
+      mergeFixedRows(state, rows);
+      keepOpenChatRead(core);
+    }
+    if (rows.length > 0 || wasFailed) core.commit();
+  } catch (e) {
+    // The next sync asks again with its cursor; meanwhile the list says what it lacks.
+    if (state.disposed) return;
+    state.fixedLoadFailed = e instanceof ApiException ? e.message : FIXED_LOAD_FAILED;
     core.commit();
-  } catch {
-    // The next sync asks again with its cursor.
   }
 }
 

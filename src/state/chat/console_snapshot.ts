@@ -57,6 +57,7 @@ export class ConsoleSnapshot {
   readonly agentFilterUserId: string | null;
   readonly showMineOnly: boolean;
   readonly fixedOnly: boolean;
+  readonly fixedLoadFailed: string | null;
   readonly showArchived: boolean;
   readonly showPrivate: boolean;
   readonly bulkMode: boolean;
@@ -138,6 +139,7 @@ export class ConsoleSnapshot {
     this.fixedOnly = c.fixedOnly;
     this.showArchived = c.showArchived;
     this.showPrivate = c.showPrivate;
+    this.fixedLoadFailed = c.fixedLoadFailed;
     this.bulkMode = c.bulkMode;
     this.bulkSelection = c.bulkSelection;
     this.searchQuery = c.searchQuery;

@@ -108,6 +108,8 @@ export class ConsoleState {
   numberFilter: ReadonlySet<string> = new Set();
   showMineOnly: boolean;
   fixedOnly = false;
+  /** Why the chats fixed to people did not load; null once they have. */
+  fixedLoadFailed: string | null = null;
   showArchived = false;
   showPrivate = false;
   bulkMode = false;

@@ -112,6 +112,16 @@ function FixedAgentNoteBox({ ctl }: { ctl: ChatConsoleController }) {
   );
 }
 
+/** The chats fixed to people did not load: said, so an empty list is not taken for none. */
+function FixedLoadFailedBox({ message }: { message: string }) {
+  return (
+    <div className={styles.fixedNote} role="status">
+      <Icon name="fa-solid fa-triangle-exclamation" size={16} style={{ color: 'var(--c-warning)' }} />
+      <span className={styles.fixedNoteText}>{message}</span>
+    </div>
+  );
+}
+
 function showsNewChat(ctl: ChatConsoleController): boolean {
   return !ctl.snapshot.showArchived && !ctl.snapshot.showPrivate && !ctl.snapshot.bulkMode && (ctl.snapshot.session?.user.allowNewChat ?? false);
 }
@@ -194,6 +204,7 @@ function ChatListPane() {
   const privateFolder = useObservable(ctl, (c) => c.snapshot.showPrivate);
   const searchMode = useObservable(ctl, (c) => c.snapshot.isSearchMode);
   const hasFixedNote = useObservable(ctl, (c) => c.snapshot.fixedAgentNote !== null);
+  const fixedFailed = useObservable(ctl, (c) => c.snapshot.fixedLoadFailed);
   const newChat = useObservable(ctl, showsNewChat);
   useObservable(ctl, (c) => `${c.snapshot.privateChatsCount}|${c.snapshot.privateUnreadCount}|${c.snapshot.isAdminUser}`);
   const main = !archived && !privateFolder;
@@ -204,6 +215,7 @@ function ChatListPane() {
       {!archived ? <ChatSearchBar /> : null}
       {main ? searchMode ? <ChatListSearchChips /> : <ChatFilterChips /> : null}
       {main && !searchMode && !bulk && hasFixedNote ? <FixedAgentNoteBox ctl={ctl} /> : null}
+      {main && !searchMode && !bulk && fixedFailed !== null ? <FixedLoadFailedBox message={fixedFailed} /> : null}
       {privateFolder && !bulk ? <PrivateNote ctl={ctl} /> : null}
       <PullToRefresh onRefresh={() => ctl.refreshChats()}>{searchMode && !bulk ? <ChatSearchResults /> : <ChatRows />}</PullToRefresh>
       {newChat ? (

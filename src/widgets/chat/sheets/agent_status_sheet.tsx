@@ -3,7 +3,7 @@ import { useEffect, useRef, useState } from 'react';
 import { ApiException } from '../../../services/api_exception';
 import { CallcenterFlags } from '../../../services/callcenter_flags';
 import type { SoftphoneController } from '../../../softphone/softphone_controller';
-import { SoftphoneStatusSection } from '../../../softphone/softphone_status_section';
+import { SoftphoneStatusSection } from '../../softphone/softphone_status_section';
 import type { ChatConsoleController } from '../../../state/chat/chat_console_controller';
 import { showBottomSheet } from '../../bottom_sheet';
 import { hideSnackBar, showSnackBar } from '../../snack_bar';

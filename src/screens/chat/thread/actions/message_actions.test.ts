@@ -5,7 +5,7 @@ import type { ChatConsoleController } from '../../../../state/chat/chat_console_
 import { AGENT } from '../../../../state/chat/console_test_rig';
 import { GatedConsole, flush, serverMessage } from '../../../../state/chat/console_thread.fixtures';
 import { UNEXPECTED_ERROR_MESSAGE } from '../../../../services/api_exception';
-import type { SnackBarOptions } from '../../../../widgets/snack_bar';
+import type { SnackBarOptions } from '../../../../widgets/overlay_options';
 import { TraceToIcrNewReply } from '../../../../widgets/chat/actions/trace_to_icr_outcome';
 import { MessageActions } from './message_actions';
 import type { MessageActionsConsole } from './message_actions_console';

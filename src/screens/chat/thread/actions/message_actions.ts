@@ -6,7 +6,7 @@
 import type { ChatMessage } from '../../../../models/chat/chat_message';
 import type { ChatSummary } from '../../../../models/chat/chat_summary';
 import type { MessageTraceResult } from '../../../../models/chat/trace_message';
-import { UserRuns } from '../../../../models/user_runs';
+import { UserRunsStore } from '../../../../services/user_runs_store';
 import { ApiException, UNEXPECTED_ERROR_MESSAGE } from '../../../../services/api_exception';
 import { IcrPrefill } from '../../../../state/icr/icr_editor_store';
 import { loadedMessageOf, quotedStoryUrl, telLinkOf } from '../../../../utils/chat/bubble_wiring';
@@ -658,7 +658,7 @@ export class MessageActions extends Observable {
 
   async icrAccess(): Promise<IcrAccess> {
     const user = this.console.snapshot.session?.user ?? null;
-    const runs = await UserRuns.load(this.console.extrasService.api, user?.id ?? null);
+    const runs = await UserRunsStore.load(this.console.extrasService.api, user?.id ?? null);
     const run = runs?.run('ICRSetup') ?? null;
     return { mayEdit: (user?.admin ?? false) || (runs?.isAdmin ?? false) || run !== null, run };
   }

@@ -5,7 +5,7 @@
 import type { ChatMessage } from '../../../../models/chat/chat_message';
 import type { InstanceInfo } from '../../../../models/chat/instance_info';
 import type { IcrPrefill } from '../../../../state/icr/icr_editor_store';
-import type { SnackBarOptions } from '../../../../widgets/snack_bar';
+import type { SnackBarOptions } from '../../../../widgets/overlay_options';
 import type { PhoneNumberChoice } from '../../../../widgets/chat/actions/phone_number_dialog';
 import type { TraceToIcrOutcome, TraceToIcrRequest } from '../../../../widgets/chat/actions/trace_to_icr_outcome';
 import type { MessageActionsConsole } from './message_actions_console';

@@ -1,8 +1,8 @@
 import { useContext } from 'react';
-import { AppServicesContext } from '../../widgets/app_services';
-import { AppBarIconButton } from '../../widgets/app_bar';
-import { useObservable } from '../../widgets/use_observable';
-import type { AssistantController } from '../assistant_controller';
+import { AppServicesContext } from '../app_services';
+import { AppBarIconButton } from '../app_bar';
+import { useObservable } from '../use_observable';
+import type { AssistantController } from '../../assistant/assistant_controller';
 
 export const ASSISTANT_BUTTON_LABEL = 'مساعد تاليفوكس';
 

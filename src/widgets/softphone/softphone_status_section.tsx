@@ -1,7 +1,7 @@
 /** What the PBX says of the agent, as the agent status sheet shows it: extension, softphone and queues. */
-import { useObservable } from '../widgets/use_observable';
-import type { SoftphoneController } from './softphone_controller';
-import type { SoftphoneMe } from './softphone_models';
+import { useObservable } from '../use_observable';
+import type { SoftphoneController } from '../../softphone/softphone_controller';
+import type { SoftphoneMe } from '../../softphone/softphone_models';
 
 function softphoneLine(me: SoftphoneMe): { text: string; color: string } {
   const sp = me.softphone;
