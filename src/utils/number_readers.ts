@@ -5,7 +5,7 @@
  */
 
 /** A finite number from a number or from any text JavaScript reads as one ("7.5", "1e3", "0x1f"). */
-function finiteNumber(v: unknown): number | null {
+export function finiteNumber(v: unknown): number | null {
   if (typeof v === 'number') return Number.isFinite(v) ? v : null;
   if (typeof v === 'string') {
     const s = v.trim();
