@@ -64,6 +64,15 @@ export function decimalTextInt(v: unknown): number | null {
   return Number.isSafeInteger(n) ? n : null;
 }
 
+/** Truncated numbers, decimal texts: a number cut toward zero within the safe range; anything else by `decimalTextInt`. */
+export function truncatedOrDecimalText(v: unknown): number | null {
+  if (typeof v === 'number') {
+    const t = Math.trunc(v);
+    return Number.isSafeInteger(t) ? t : null;
+  }
+  return decimalTextInt(v);
+}
+
 const HEX = /^([+-]?)0x([0-9a-f]+)$/i;
 
 /** A text of a sign and digits, or of "0x" and hexadecimal digits; null otherwise and past the safe range. */
