@@ -78,7 +78,7 @@ describe('number readers', () => {
     [10n, 10],
     [true, null],
     [null, null],
-  ])('cuts the number %j, or reads its decimal text, as %j', (value, n) => {
+  ])('cuts the number %s, or reads its decimal text, as %s', (value, n) => {
     expect(truncatedOrDecimalText(value)).toBe(n);
   });
 });
