@@ -5,8 +5,9 @@
  * ends the link itself, so the other user's session is not left open.
  */
 import type { WebViewFacility, WebViewFileChooserParams, WebViewSession } from '../../platform/web_view/web_view';
-import { Observable } from '../../state/observable';
-import { DOWNLOAD_CHANNEL, loadFailedText, WEB_VIEW_DOWNLOAD_SCRIPT, webViewLinkDecision } from '../web_view_run_screen';
+import { SnapshotObservable } from '../snapshot_observable';
+import { DOWNLOAD_CHANNEL, WEB_VIEW_DOWNLOAD_SCRIPT } from '../../platform/web_view/page_download';
+import { loadFailedText, webViewLinkDecision } from '../../utils/web_view_pages';
 import { LOGIN_AS_CHANNEL, LOGIN_AS_LEAVE_SCRIPT, LoginAsBridge } from './login_as_bridge';
 
 export interface LoginAsPageOptions {
@@ -28,31 +29,29 @@ export interface LoginAsPageOptions {
   timeoutMs?: number;
 }
 
-export class LoginAsPage extends Observable {
-  loading = true;
-  loadedOnce = false;
-  error: string | null = null;
-  readonly bridge: LoginAsBridge;
+/** The page: loading (first or again), shown, or failed to load with the web view's reason. */
+export type LoginAsPageStatus = { readonly kind: 'loading' } | { readonly kind: 'shown' } | { readonly kind: 'failed'; readonly message: string };
+
+export interface LoginAsPageView {
+  readonly status: LoginAsPageStatus;
+  /** A leave is waiting for the page's answer. */
+  readonly leaving: boolean;
+}
+
+export class LoginAsPage extends SnapshotObservable<LoginAsPageView> {
+  private readonly bridge: LoginAsBridge;
   private readonly origin: string;
   private session: WebViewSession | null = null;
   private shownIn: { container: HTMLElement; title: string } | null = null;
 
   constructor(private readonly options: LoginAsPageOptions) {
-    super();
+    super({ status: { kind: 'loading' }, leaving: false });
     this.origin = new URL(options.frontendBaseUrl).origin;
     this.bridge = new LoginAsBridge({
       runLeave: () => this.runLeave(),
       onClose: (ended) => void this.closed(ended),
       timeoutMs: options.timeoutMs,
     });
-  }
-
-  get leaving(): boolean {
-    return this.bridge.leaving;
-  }
-
-  private changed(): void {
-    this.notifyListeners();
   }
 
   /** Shows the page in `container` and loads it once the shared site data is gone. */
@@ -68,21 +67,17 @@ export class LoginAsPage extends Observable {
       handlers: {
         shouldNavigate: (url) => this.shouldNavigate(url),
         pageStarted: () => {
-          this.loading = true;
-          this.changed();
+          // A page that failed stays failed until the retry.
+          if (this.snapshot.status.kind !== 'failed') this.commit({ status: { kind: 'loading' } });
         },
         pageFinished: () => {
-          this.loadedOnce = true;
-          this.loading = false;
-          this.changed();
+          if (this.snapshot.status.kind !== 'failed') this.commit({ status: { kind: 'shown' } });
           if (session.canRunScripts) {
             session.runScript(WEB_VIEW_DOWNLOAD_SCRIPT).catch((e: unknown) => console.warn('[login-as] download hook not set', e));
           }
         },
         mainFrameError: (description) => {
-          this.loading = false;
-          this.error = loadFailedText(description);
-          this.changed();
+          this.commit({ status: { kind: 'failed', message: loadFailedText(description) } });
         },
         channelMessage: (channel, text) => {
           if (channel === LOGIN_AS_CHANNEL) this.bridge.handleMessage(text);
@@ -106,9 +101,7 @@ export class LoginAsPage extends Observable {
       await session.load(this.options.url);
     } catch (e) {
       if (this.disposed) return;
-      this.loading = false;
-      this.error = loadFailedText(e instanceof Error ? e.message : String(e));
-      this.changed();
+      this.commit({ status: { kind: 'failed', message: loadFailedText(e instanceof Error ? e.message : String(e)) } });
     }
   }
 
@@ -132,23 +125,22 @@ export class LoginAsPage extends Observable {
 
   /** The system back gesture: back in the page's history, else a leave. */
   async back(): Promise<void> {
-    if (this.leaving || this.bridge.finished) return;
+    if (this.bridge.leaving || this.bridge.finished) return;
     const wentBack = (await this.session?.goBack().catch(() => false)) ?? false;
     if (!wentBack) await this.leave();
   }
 
   async leave(): Promise<void> {
     const running = this.bridge.leave();
-    this.changed();
+    this.commit({ leaving: this.bridge.leaving });
     await running;
+    this.commit({ leaving: this.bridge.leaving });
   }
 
   /** After a load error: the login-as address again, in a fresh view (see `reload`). */
   retry(): void {
-    if (this.session === null || this.leaving) return;
-    this.error = null;
-    this.loading = true;
-    this.changed();
+    if (this.session === null || this.bridge.leaving) return;
+    this.commit({ status: { kind: 'loading' } });
     this.reload();
   }
 
@@ -160,7 +152,7 @@ export class LoginAsPage extends Observable {
    */
   reload(): void {
     const shownIn = this.shownIn;
-    if (this.leaving || this.bridge.finished || this.session === null || shownIn === null) return;
+    if (this.bridge.leaving || this.bridge.finished || this.session === null || shownIn === null) return;
     this.detach();
     this.attach(shownIn.container, shownIn.title);
   }

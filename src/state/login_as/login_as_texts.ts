@@ -1,6 +1,6 @@
 /** The small rules and sentences the login-as sheet, links screen and web view share. */
 import { loginAsDurationLabel } from '../../models/login_as_code';
-import { firstNameOf } from '../../widgets/users/role_widgets';
+import { firstNameOf } from '../../utils/person_names';
 
 /** How the sheet uses a new code. */
 export type LoginAsMethod = 'inApp' | 'browser' | 'privateLink';

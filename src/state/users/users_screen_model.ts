@@ -2,19 +2,18 @@
  * The users screen's state and operations: the lists it loads, its filters, and the actions of its
  * cards and sheets. The view draws it; the assistant adapter reads and drives it.
  */
-import type { AppUser } from '../../models/app_user';
 import type { InstanceInfo } from '../../models/chat/instance_info';
 import { DefaultAccess, type ManagedUser } from '../../models/managed_user';
-import { type RunOption } from '../../models/run_option';
 import { membersLabel } from '../../models/permission_texts';
-import type { Role } from '../../models/role';
 import type { UserCrmBoard } from '../../models/role_permissions';
 import { ApiException, UNEXPECTED_ERROR_MESSAGE } from '../../services/api_exception';
 import { NO_ROLE, type UsersService } from '../../services/users_service';
-import { Observable } from '../../state/observable';
-import type { UsersChoice } from '../../widgets/users/role_widgets';
+import { SnapshotObservable } from '../snapshot_observable';
+import { shownNameOf } from '../../utils/person_names';
+import type { UsersChoice } from './users_choices';
 import type { UserManageArgs } from './user_manage_state';
 import { UserSheetController } from './user_sheet_controller';
+import { isRootProtected, isRootToggleProtected, canLoginAs, USERS_INITIAL, usersScreenSnapshot, withUsersRoles, type UsersScreenSnapshot, type UsersScreenValues } from './users_screen_state';
 
 export const USERS_TITLE = 'المستخدمون والصلاحيات';
 
@@ -42,7 +41,6 @@ export interface UsersScreenUi {
   /** The typed password and its confirmation; null when cancelled. */
   askNewPassword(username: string): Promise<{ password: string; confirmation: string } | null>;
   loginAs(user: ManagedUser): Promise<void>;
-  openLoginAsLinks(): Promise<void>;
   success(text: string): void;
   error(text: string): void;
 }
@@ -51,37 +49,28 @@ function messageOf(e: unknown): string {
   return e instanceof ApiException ? e.message : UNEXPECTED_ERROR_MESSAGE;
 }
 
-export function displayNameOf(user: { name: string; username: string }): string {
-  const name = user.name.trim();
-  return name === '' ? user.username : name;
-}
-
-export class UsersScreenModel extends Observable {
-  users: ManagedUser[] = [];
-  runs: RunOption[] = [];
-  instances: InstanceInfo[] = [];
-  currentUser: AppUser | null = null;
-  /** Null: the server offers no roles; everything about roles is hidden. */
-  roles: Role[] | null = null;
-  rolesBusy = false;
-  view: 0 | 1 = 0;
-  roleFilter: string | null = null;
-  loading = true;
-  loadError: string | null = null;
-  search = '';
-  instanceFilter: string | null = null;
-  tab: 0 | 1 = 0;
-  isOpen = true;
+export class UsersScreenModel extends SnapshotObservable<UsersScreenValues, UsersScreenSnapshot> {
+  /** The assistant's way into the user editor open at the moment. */
   readonly controller: UserSheetController;
+  private isOpen = true;
   private loadNumber = 0;
 
   constructor(
-    readonly service: UsersService,
-    readonly ui: UsersScreenUi,
+    private readonly service: UsersService,
+    private readonly ui: UsersScreenUi,
     controller: UserSheetController = new UserSheetController(),
   ) {
-    super();
+    super(USERS_INITIAL, usersScreenSnapshot);
     this.controller = controller;
+  }
+
+  /** The screen is on; the assistant waits on it only while it is. */
+  get shown(): boolean {
+    return this.isOpen;
+  }
+
+  protected override get tells(): boolean {
+    return this.isOpen;
   }
 
   open(): void {
@@ -93,39 +82,25 @@ export class UsersScreenModel extends Observable {
     this.isOpen = false;
   }
 
-  private changed(): void {
-    if (this.isOpen) this.notifyListeners();
-  }
-
-  get activeCount(): number {
-    return this.users.filter((u) => !u.isDeleted).length;
-  }
-
-  get disabledCount(): number {
-    return this.users.length - this.activeCount;
-  }
-
-  get showsUsers(): boolean {
-    return this.roles === null || this.view === 0;
-  }
-
-  get currentIsRoot(): boolean {
-    return this.currentUser?.username.toLowerCase() === 'root';
-  }
-
   setSearch(text: string): void {
-    this.search = text;
-    this.changed();
+    this.commit({ search: text });
   }
 
   setTab(tab: 0 | 1): void {
-    this.tab = tab;
-    this.changed();
+    this.commit({ tab });
   }
 
   setView(view: 0 | 1): void {
-    this.view = view;
-    this.changed();
+    this.commit({ view });
+  }
+
+  /** A role id as text, "custom", or null for every user. */
+  setRoleFilter(filter: string | null): void {
+    this.commit({ roleFilter: filter });
+  }
+
+  setInstanceFilter(instance: string | null): void {
+    this.commit({ instanceFilter: instance });
   }
 
   // ---- loading
@@ -133,11 +108,9 @@ export class UsersScreenModel extends Observable {
   /** Everything at once; a later load wins over an earlier one still running. */
   async loadAll(): Promise<void> {
     const mine = ++this.loadNumber;
-    this.loading = true;
-    this.rolesBusy = true;
-    this.loadError = null;
-    this.changed();
+    this.commit({ load: { kind: 'loading' }, rolesBusy: true });
     const roles = this.service.fetchRoles().catch(() => null);
+    let change: Partial<UsersScreenValues>;
     try {
       const [users, runs, instances, currentUser] = await Promise.all([
         this.service.fetchUsers(),
@@ -147,139 +120,65 @@ export class UsersScreenModel extends Observable {
       ]);
       const loadedRoles = await roles;
       if (!this.isOpen || mine !== this.loadNumber) return;
-      this.users = users;
-      this.runs = runs;
-      this.instances = instances;
-      this.currentUser = currentUser;
-      this.setRoles(loadedRoles);
+      change = { users, runs, instances, currentUser, ...withUsersRoles(this.snapshot, loadedRoles), load: { kind: 'ready' } };
     } catch (e) {
       if (!this.isOpen || mine !== this.loadNumber) return;
-      this.loadError = messageOf(e);
+      change = { load: { kind: 'failed', message: messageOf(e) } };
     }
-    this.rolesBusy = false;
-    this.loading = false;
-    this.changed();
-  }
-
-  private setRoles(roles: Role[] | null): void {
-    this.roles = roles;
-    if (roles === null) {
-      this.view = 0;
-      this.roleFilter = null;
-    } else if (this.roleFilter !== null && this.roleFilter !== 'custom' && !roles.some((r) => String(r.id) === this.roleFilter)) {
-      this.roleFilter = null;
-    }
+    this.commit({ ...change, rolesBusy: false });
   }
 
   async refreshUsers(): Promise<void> {
     try {
       const users = await this.service.fetchUsers();
       if (!this.isOpen) return;
-      this.users = users;
-      this.changed();
+      this.commit({ users });
     } catch {
       // A partial reload keeps what the screen shows.
     }
   }
 
   async refreshRoles(): Promise<void> {
-    this.rolesBusy = true;
-    this.changed();
+    this.commit({ rolesBusy: true });
+    let change: Partial<UsersScreenValues> = {};
     try {
       const roles = await this.service.fetchRoles();
-      if (this.isOpen) this.setRoles(roles);
+      if (this.isOpen) change = withUsersRoles(this.snapshot, roles);
     } catch {
       // The roles stay as they were.
     }
-    this.rolesBusy = false;
-    this.changed();
+    this.commit({ ...change, rolesBusy: false });
   }
 
   async reloadUsersAndRoles(): Promise<void> {
     await Promise.all([this.refreshUsers(), this.refreshRoles()]);
   }
 
-  // ---- what shows
-
-  visibleUsers(): ManagedUser[] {
-    const needle = this.search.trim().toLowerCase();
-    return this.users.filter((u) => {
-      if (u.isDeleted !== (this.tab === 1)) return false;
-      if (this.instanceFilter !== null && !u.agentInstances.includes(this.instanceFilter)) return false;
-      if (this.roles !== null && this.roleFilter !== null) {
-        if (this.roleFilter === 'custom' ? u.admin || u.roleId !== null : String(u.roleId) !== this.roleFilter) return false;
-      }
-      if (needle === '') return true;
-      return u.name.toLowerCase().includes(needle) || u.username.toLowerCase().includes(needle) || (u.phone ?? '').includes(needle) || String(u.id) === needle;
-    });
-  }
-
-  emptyText(): string {
-    if (this.search.trim() !== '') return 'لا نتائج لهذا البحث';
-    if (this.roles !== null && this.roleFilter !== null) return 'لا مستخدمين على هذا الاختيار';
-    if (this.instanceFilter !== null) return 'لا توجد مستخدمين بهذا الـ Instance';
-    return 'لا توجد بيانات';
-  }
-
-  instanceLabel(id: string): string {
-    const instance = this.instances.find((i) => i.instance === id);
-    const name = instance?.name ?? '';
-    const phone = instance?.phone ?? '';
-    return `${name === '' ? id : name}${phone !== '' ? ` — ${phone}` : ''}`;
-  }
-
-  roleFilterLabel(): string {
-    if (this.roleFilter === null) return 'الدور: الكل';
-    if (this.roleFilter === 'custom') return 'الدور: مخصص';
-    const role = this.roles?.find((r) => String(r.id) === this.roleFilter);
-    return role ? `الدور: ${role.name}` : '';
-  }
-
-  filterRole(): Role | null {
-    return this.roles?.find((r) => String(r.id) === this.roleFilter) ?? null;
-  }
-
   async pickRoleFilter(): Promise<void> {
-    if (this.roles === null) return;
+    const s = this.snapshot;
+    if (s.roles === null) return;
     const choices: UsersChoice[] = [
       { id: 'all', label: 'الدور: الكل' },
       { id: 'custom', label: 'مخصص' },
-      ...this.roles.map((r) => ({ id: String(r.id), label: r.name, subtitle: membersLabel(r.membersCount), color: r.color })),
+      ...s.roles.map((r) => ({ id: String(r.id), label: r.name, subtitle: membersLabel(r.membersCount), color: r.color })),
     ];
-    const picked = await this.ui.chooseRoleFilter(choices, this.roleFilter ?? 'all');
+    const picked = await this.ui.chooseRoleFilter(choices, s.roleFilter ?? 'all');
     if (picked === null || !this.isOpen) return;
-    this.roleFilter = picked === 'all' ? null : picked;
-    this.changed();
+    this.setRoleFilter(picked === 'all' ? null : picked);
   }
 
   async pickInstanceFilter(): Promise<void> {
-    const picked = await this.ui.chooseInstanceFilter(this.instanceFilter);
+    const picked = await this.ui.chooseInstanceFilter(this.snapshot.instanceFilter);
     if (picked === null || !this.isOpen) return;
-    this.instanceFilter = picked.length === 0 ? null : picked[0];
-    this.changed();
-  }
-
-  // ---- rules of the cards
-
-  /** Only root touches the root account. */
-  isRootProtected(user: ManagedUser): boolean {
-    return user.isRoot && !this.currentIsRoot;
-  }
-
-  /** An administrator may still switch root off and on. */
-  isRootToggleProtected(user: ManagedUser): boolean {
-    return user.isRoot && !this.currentIsRoot && !(this.currentUser?.isAdmin ?? false);
-  }
-
-  canLoginAs(user: ManagedUser): boolean {
-    return this.currentIsRoot && !user.isRoot && !user.isDeleted && user.id !== this.currentUser?.id;
+    this.setInstanceFilter(picked.length === 0 ? null : picked[0]);
   }
 
   // ---- actions
 
   async openManage(user: ManagedUser | null): Promise<void> {
-    const currentUser = this.currentUser;
-    if (currentUser === null || (user !== null && this.isRootProtected(user))) return;
+    const s = this.snapshot;
+    const currentUser = s.currentUser;
+    if (currentUser === null || (user !== null && isRootProtected(s, user))) return;
     let defaultAccess: DefaultAccess | null = null;
     if (user === null) {
       try {
@@ -291,19 +190,20 @@ export class UsersScreenModel extends Observable {
     }
     let rolesChanged = false;
     let created = false;
+    const now = this.snapshot;
     const saved = await this.ui.openManageSheet({
       controller: this.controller,
       currentUser,
       defaultAccess,
-      instances: this.instances,
+      instances: now.instances,
       onRolesChanged: () => {
         rolesChanged = true;
       },
       onAccountCreated: () => {
         created = true;
       },
-      roles: this.roles,
-      runs: this.runs,
+      roles: now.roles,
+      runs: now.runs,
       user,
     });
     if (!this.isOpen) return;
@@ -316,26 +216,27 @@ export class UsersScreenModel extends Observable {
   }
 
   async openBulkCopy(): Promise<void> {
-    const n = await this.ui.openBulkCopy(this.users);
+    const n = await this.ui.openBulkCopy(this.snapshot.users);
     if (n === null || !this.isOpen) return;
     this.ui.success(`تم نسخ الصلاحيات إلى ${n} مستخدم`);
     await this.reloadUsersAndRoles();
   }
 
   async openGroupAccess(): Promise<void> {
-    const saved = await this.ui.openGroupAccess(this.instances);
+    const saved = await this.ui.openGroupAccess(this.snapshot.instances);
     if (saved !== true || !this.isOpen) return;
     this.ui.success(SCREEN_MESSAGES.groupSaved);
     await this.reloadUsersAndRoles();
   }
 
   async toggleActive(user: ManagedUser): Promise<void> {
-    if (this.isRootToggleProtected(user)) return;
+    if (isRootToggleProtected(this.snapshot, user)) return;
     try {
       await this.service.toggleActive(user.id);
     } catch (e) {
       if (this.isOpen) this.ui.error(messageOf(e));
-      this.changed();
+      // The switch the view moved goes back to what the card says.
+      this.commit({});
       return;
     }
     if (!this.isOpen) return;
@@ -345,7 +246,7 @@ export class UsersScreenModel extends Observable {
 
   /** The password goes only into the request; it is neither shown nor kept. */
   async openResetPassword(user: ManagedUser): Promise<void> {
-    if (this.isRootProtected(user)) return;
+    if (isRootProtected(this.snapshot, user)) return;
     const typed = await this.ui.askNewPassword(user.username);
     if (typed === null || !this.isOpen) return;
     if (typed.password.length < 4) {
@@ -367,7 +268,7 @@ export class UsersScreenModel extends Observable {
   /** Out of the role, keeping exactly the access the account has now. */
   async detachFromRole(user: ManagedUser): Promise<void> {
     if (user.roleId === null) return;
-    const name = displayNameOf(user);
+    const name = shownNameOf(user);
     const yes = await this.ui.confirm('فصل', 'يصير «مخصص» بصلاحياته الحالية كما هي، ولا يتبع الدور بعد الآن.', `فصل ${name} عن الدور؟`);
     if (!yes || !this.isOpen) return;
     // Unread boards are left out of the save rather than sent empty.
@@ -402,13 +303,13 @@ export class UsersScreenModel extends Observable {
 
   async syncWithRole(user: ManagedUser): Promise<void> {
     if (user.roleId === null) return;
-    const yes = await this.ui.confirm('مزامنة', 'تُكتب صلاحيات الدور الحالية مع استثناءاته في صلاحيات المستخدم.', `مزامنة ${displayNameOf(user)} مع دور «${user.role?.name ?? ''}»؟`);
+    const yes = await this.ui.confirm('مزامنة', 'تُكتب صلاحيات الدور الحالية مع استثناءاته في صلاحيات المستخدم.', `مزامنة ${shownNameOf(user)} مع دور «${user.role?.name ?? ''}»؟`);
     if (!yes || !this.isOpen) return;
     const roleId = user.roleId;
     await this.roleWrite(() => this.service.applyRole(roleId, [user.id]), SCREEN_MESSAGES.synced);
   }
 
   async openLoginAs(user: ManagedUser): Promise<void> {
-    if (this.canLoginAs(user)) await this.ui.loginAs(user);
+    if (canLoginAs(this.snapshot, user)) await this.ui.loginAs(user);
   }
 }

@@ -55,7 +55,7 @@ function editor(role: Role | null, prefill: Role | null = null): RoleEditorState
 async function loaded(state: RoleEditorState): Promise<RoleEditorState> {
   await Promise.resolve();
   await Promise.resolve();
-  expect(state.boards).not.toBeNull();
+  expect(state.snapshot.boards).not.toBeNull();
   return state;
 }
 
@@ -64,24 +64,24 @@ describe('the role editor', () => {
     const state = await loaded(editor(null));
     state.setName('   ');
     await state.save();
-    expect([state.nameError, ui.scrolls, service.roleWrites]).toEqual([NAME_REQUIRED, 1, []]);
+    expect([state.snapshot.nameError, ui.scrolls, service.roleWrites]).toEqual([NAME_REQUIRED, 1, []]);
     state.setName('الدعم');
-    expect(state.nameError).toBeNull();
+    expect(state.snapshot.nameError).toBeNull();
   });
 
   it('opens a prefill and a stored role untouched, and counts a change undone as none', async () => {
     const prefilled = await loaded(editor(null, new Role('دور سارة', [1], ['a'], { allow_groups: true }, 'own', new Map())));
-    expect([prefilled.dirty, prefilled.changes().count]).toEqual([false, 0]);
+    expect([prefilled.snapshot.dirty, prefilled.snapshot.changes.count]).toEqual([false, 0]);
     const state = await loaded(editor(stored()));
     state.setName('المبيعاتx');
     state.setName('المبيعات');
     state.toggleRight('allow_labels');
     state.toggleRight('allow_labels');
     const other = new UserCrmBoard(9, 'التحصيل', 'selected', 'viewers', false, false);
-    state.crm.toggleBoard(other, false);
-    state.crm.toggleBoard(other, false);
-    expect(state.crm.boards.get(9)).toEqual(BoardAccess.NONE);
-    expect([state.dirty, state.changes().count]).toEqual([false, 0]);
+    state.toggleCrmBoard(other, false);
+    state.toggleCrmBoard(other, false);
+    expect(state.snapshot.crm.boards.get(9)).toEqual(BoardAccess.NONE);
+    expect([state.snapshot.dirty, state.snapshot.changes.count]).toEqual([false, 0]);
     await state.requestClose();
     expect([ui.asked, ui.closed]).toEqual([[], [null]]);
   });
@@ -91,7 +91,7 @@ describe('the role editor', () => {
     state.setName('مبيعات');
     state.toggleRight('allow_labels');
     state.toggleRight('allow_groups');
-    const changes = state.changes();
+    const changes = state.snapshot.changes;
     expect([changes.count, changes.gains]).toEqual([3, ['السماح بالتصنيفات', 'السماح بعرض المجموعات']]);
     ui.answers = [false];
     await state.requestClose();
@@ -112,11 +112,11 @@ describe('the role editor', () => {
 
   it('previews a stored role with members, then reports what the apply sheet saved; a closed apply sheet keeps the editor', async () => {
     const state = await loaded(editor(stored([{ id: 3, name: 'محمد' }, { id: 4, name: 'لينا' }, { id: 5, name: 'نور' }])));
-    expect(state.saveLabel).toBe('حفظ ومراجعة التطبيق على 3 أعضاء');
+    expect(state.snapshot.saveLabel).toBe('حفظ ومراجعة التطبيق على 3 أعضاء');
     state.toggleRight('allow_labels');
     await state.save();
     expect(service.roleWrites.map((w) => w.call)).toEqual(['preview 2']);
-    expect([ui.applies[0].stored.id, ui.applies[0].edited.flags.allow_labels, ui.closed, state.previewing]).toEqual([2, true, [], false]);
+    expect([ui.applies[0].stored.id, ui.applies[0].edited.flags.allow_labels, ui.closed, state.snapshot.previewing]).toEqual([2, true, [], false]);
     ui.applyAnswer = { applied: 2, role: stored() };
     await state.save();
     expect(ui.closed[0]).toMatchObject({ deleted: false, applied: 2 });
@@ -132,7 +132,7 @@ describe('the role editor', () => {
     state.setName('المبيعات');
     service.roleSteps.push(e);
     await state.save();
-    expect([state.nameError, state.error, state.saving, state.name]).toEqual([nameError, error, false, 'المبيعات']);
+    expect([state.snapshot.nameError, state.snapshot.error, state.snapshot.saving, state.snapshot.name]).toEqual([nameError, error, false, 'المبيعات']);
     expect(ui.scrolls).toBe(nameError === null ? 0 : 1);
   });
 
@@ -153,7 +153,7 @@ describe('the role editor', () => {
     const state = editor(null);
     await Promise.resolve();
     await Promise.resolve();
-    expect(state.boards).toEqual([]);
+    expect(state.snapshot.boards).toEqual([]);
   });
 });
 
@@ -167,11 +167,11 @@ describe('the apply sheet', () => {
 
   it('starts with every member ticked and applies to the ticked ones in the preview\'s order', async () => {
     const state = sheet();
-    expect([state.allTicked, state.tickedIds]).toEqual([true, [3, 5]]);
+    expect([state.snapshot.allTicked, state.snapshot.tickedIds]).toEqual([true, [3, 5]]);
     state.toggle(3);
     state.toggle(3);
     state.toggle(5);
-    expect(state.allTicked).toBe(false);
+    expect(state.snapshot.allTicked).toBe(false);
     state.toggle(5);
     await state.apply();
     expect(service.roleWrites.map((w) => w.call)).toEqual(['update 2']);
@@ -182,7 +182,7 @@ describe('the apply sheet', () => {
   it('does not apply to nobody, but saves without applying', async () => {
     const state = sheet();
     state.toggleAll();
-    expect(state.tickedIds).toEqual([]);
+    expect(state.snapshot.tickedIds).toEqual([]);
     await state.apply();
     expect(service.roleWrites).toEqual([]);
     await state.saveOnly();
@@ -193,16 +193,17 @@ describe('the apply sheet', () => {
     const state = sheet();
     service.applySteps.push(refusal('تعذر التطبيق'));
     await state.apply();
-    expect([state.error, state.busy, state.savedRole?.id, results]).toEqual(['تعذر التطبيق', false, 2, []]);
+    expect([state.snapshot.error, state.snapshot.busy, results]).toEqual(['تعذر التطبيق', false, []]);
     state.close();
-    expect(results).toEqual([{ applied: 0, role: state.savedRole }]);
+    expect(results).toEqual([{ applied: 0, role: expect.any(Role) }]);
+    expect(results[0]!.role.id).toBe(2);
   });
 
   it('says a taken name in words, and closes with nothing when nothing was saved', async () => {
     const state = sheet();
     service.roleSteps.push(refusal('The name has already been taken.', { name: 'The name has already been taken.' }));
     await state.saveOnly();
-    expect(state.error).toBe('يوجد دور بهذا الاسم بالفعل. اختر اسمًا آخر.');
+    expect(state.snapshot.error).toBe('يوجد دور بهذا الاسم بالفعل. اختر اسمًا آخر.');
     state.close();
     expect(results).toEqual([null]);
   });

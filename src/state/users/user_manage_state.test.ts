@@ -7,6 +7,7 @@ import { BoardAccess, defaultFlags, RoleOverrides } from '../../models/role_perm
 import { ApiException } from '../../services/api_exception';
 import { NO_ROLE } from '../../services/users_service';
 import { FakeManageUi, FakeUsersService, makeAppUser } from './test_users_fakes';
+import { userFlag, userFoundDisabled } from './user_manage_draft';
 import { UserManageState, type UserManageArgs } from './user_manage_state';
 import { UserSheetController } from './user_sheet_controller';
 
@@ -61,39 +62,42 @@ describe('the role the save sends', () => {
     ['a role the list lacks', { user: makeManagedUser({ roleId: 77 }) }, null],
   ])('%s', async (_, args, expected) => {
     const { state } = await editor(args);
-    expect(state.isRoleUser).toBe(false);
-    expect(state.roleChoice).toEqual(expected);
+    expect(state.snapshot.isRoleUser).toBe(false);
+    expect(state.snapshot.roleChoice).toEqual(expected);
   });
 
   it('the administrator flag takes the account out of its role until it is off again', async () => {
     const o = new RoleOverrides({ runsAdd: [3] });
     const { state } = await editor({ user: follower(o) });
     state.setAdmin(true);
-    expect([state.roleChoice, state.isRoleUser, state.permTab]).toEqual([NO_ROLE, false, 1]);
+    expect([state.snapshot.roleChoice, state.snapshot.isRoleUser, state.snapshot.permTab]).toEqual([NO_ROLE, false, 1]);
     state.setAdmin(false);
-    expect(state.roleChoice).toEqual({ roleId: 1, overrides: o });
+    expect(state.snapshot.roleChoice).toEqual({ roleId: 1, overrides: o });
   });
 });
 
 describe('choosing a role', () => {
   it('does nothing for the role already followed, and assigns one of equal access without asking', async () => {
-    const { state, ui } = await editor({ user: follower() });
+    const { state, ui, service } = await editor({ user: follower() });
     await state.onRolePicked('1');
     expect(ui.switches).toHaveLength(0);
     const twin = makeRole({ id: 3, name: 'نسخة', runIds: [1, 2], instanceIds: ['i1'], flags: { allow_transfer: true }, boards: new Map([[5, new BoardAccess(true, false)]]) });
-    state.rolesState = [support, twin];
+    // The list comes back with the twin after a role is saved from the editor.
+    service.roles = [support, twin];
+    ui.editorAnswers.push({ saved: true });
+    await state.openRoleEditor({});
     await state.onRolePicked('3');
     expect(ui.switches).toHaveLength(0);
-    expect([state.roleId, state.overrides.isEmpty]).toEqual([3, true]);
+    expect([state.snapshot.roleId, state.snapshot.overrides.isEmpty]).toEqual([3, true]);
   });
 
   it('keeping the present access records it as exceptions; role only takes the role as it is', async () => {
     const kept = await editor({ user: follower() });
-    const before = kept.state.draft;
+    const before = kept.state.snapshot.draft;
     kept.ui.switchAnswers.push('keep');
     await kept.state.onRolePicked('2');
     expect(kept.ui.switches[0].currentRole?.name).toBe('الدعم');
-    const after = kept.state.draft;
+    const after = kept.state.snapshot.draft;
     expect([new Set(after.runIds), new Set(after.instanceIds), after.flags, after.crmScope, [...after.boards]]).toEqual([
       new Set(before.runIds),
       new Set(before.instanceIds),
@@ -101,12 +105,12 @@ describe('choosing a role', () => {
       before.crmScope,
       [...before.boards],
     ]);
-    expect(kept.state.showExceptions).toBe(true);
+    expect(kept.state.snapshot.showExceptions).toBe(true);
     const plain = await editor({ user: follower() });
     plain.ui.switchAnswers.push('roleOnly');
     await plain.state.onRolePicked('2');
-    expect([...plain.state.runIds]).toEqual([3]);
-    expect(plain.state.overrides.isEmpty).toBe(true);
+    expect([...plain.state.snapshot.runIds]).toEqual([3]);
+    expect(plain.state.snapshot.overrides.isEmpty).toBe(true);
   });
 
   it('offers "custom" first and marks the followed role', async () => {
@@ -121,58 +125,58 @@ describe('edits in role mode', () => {
   it('switching a screen off and on again, or another on and off, leaves no exception', async () => {
     const { state } = await editor({ user: follower() });
     state.toggleRun(1);
-    expect(state.overrides.runsRemove).toEqual([1]);
+    expect(state.snapshot.overrides.runsRemove).toEqual([1]);
     state.toggleRun(1);
     state.toggleRun(4);
-    expect(state.overrides.runsAdd).toEqual([4]);
+    expect(state.snapshot.overrides.runsAdd).toEqual([4]);
     state.toggleRun(4);
-    expect(state.overrides.isEmpty).toBe(true);
+    expect(state.snapshot.overrides.isEmpty).toBe(true);
   });
 
   it('own customers only adds the search right, and going back removes the scope exception only', async () => {
     const { state } = await editor({ user: follower() });
     state.setCrmScope('own');
-    expect([state.overrides.crmScope, state.overrides.flags]).toEqual(['own', { allow_crm_search_all: true }]);
+    expect([state.snapshot.overrides.crmScope, state.snapshot.overrides.flags]).toEqual(['own', { allow_crm_search_all: true }]);
     state.setCrmScope('numbers');
-    expect([state.overrides.crmScope, state.overrides.flags]).toEqual([null, { allow_crm_search_all: true }]);
+    expect([state.snapshot.overrides.crmScope, state.snapshot.overrides.flags]).toEqual([null, { allow_crm_search_all: true }]);
   });
 
   it('moving on a per-user board gives view too; view off keeps move', async () => {
     const { state } = await editor({ user: follower() });
-    state.toggleBoard(state.userBoards[0], true);
-    expect(state.userBoards[0].access).toEqual(new BoardAccess(true, true));
-    state.toggleBoard(state.userBoards[0], false);
-    expect(state.userBoards[0].access).toEqual(new BoardAccess(false, true));
-    expect(state.overrides.crmBoards.get(5)).toEqual(new BoardAccess(false, true));
+    state.toggleBoard(state.snapshot.userBoards[0], true);
+    expect(state.snapshot.userBoards[0].access).toEqual(new BoardAccess(true, true));
+    state.toggleBoard(state.snapshot.userBoards[0], false);
+    expect(state.snapshot.userBoards[0].access).toEqual(new BoardAccess(false, true));
+    expect(state.snapshot.overrides.crmBoards.get(5)).toEqual(new BoardAccess(false, true));
   });
 
   it('the assistant\'s screen list becomes exceptions against the role', async () => {
     const { state } = await editor({ user: follower() });
     state.setIds('run_ids', ['2', 4, 'x', -2]);
-    expect([state.overrides.runsAdd, state.overrides.runsRemove]).toEqual([[4], [1]]);
+    expect([state.snapshot.overrides.runsAdd, state.snapshot.overrides.runsRemove]).toEqual([[4], [1]]);
   });
 });
 
 describe('edits in custom mode', () => {
   it('cascades the search rights, and an inert edit right is saved as it is', async () => {
     const { state, service } = await editor({ user: makeManagedUser({ flags: { ...defaultFlags(), allow_crm_search_all: true, allow_crm_view_found: true, allow_crm_edit_found: true } }) });
-    expect(state.foundDisabled('allow_crm_edit_found')).toBe(true);
+    expect(userFoundDisabled(state.snapshot, 'allow_crm_edit_found')).toBe(true);
     await state.save();
     expect(service.saves[0].flags.allow_crm_edit_found).toBe(true);
     state.setFound('allow_crm_search_all', false);
-    expect([state.flag('allow_crm_view_found'), state.flag('allow_crm_edit_found'), state.foundDisabled('allow_crm_view_found')]).toEqual([false, false, true]);
+    expect([userFlag(state.snapshot, 'allow_crm_view_found'), userFlag(state.snapshot, 'allow_crm_edit_found'), userFoundDisabled(state.snapshot, 'allow_crm_view_found')]).toEqual([false, false, true]);
   });
 
   it('a screens picker of one category keeps the other categories\' screens', async () => {
     const { state } = await editor({ user: makeManagedUser({ runs: [new UserRunRef(1, ''), new UserRunRef(3, '')] }) });
     state.setShownRuns([1, 2], new Set(['2']));
-    expect([...state.runIds].sort()).toEqual([2, 3]);
+    expect([...state.snapshot.runIds].sort()).toEqual([2, 3]);
   });
 
   it('sets the assistant\'s screens from texts, dropping what is not a screen id', async () => {
     const { state } = await editor();
     state.setIds('run_ids', ['4', 'x', '-2']);
-    expect([...state.runIds]).toEqual([4]);
+    expect([...state.snapshot.runIds]).toEqual([4]);
   });
 });
 
@@ -207,7 +211,7 @@ describe('saving', () => {
     fill(state);
     const failed = await state.save();
     expect(failed).toMatchObject({ ok: false, message: 'عطل', status: 500 });
-    expect([state.saving, state.target?.id, state.password, ui.errors, created]).toEqual([false, 41, '', ['عطل'], 1]);
+    expect([state.snapshot.saving, state.snapshot.target?.id, state.snapshot.password, ui.errors, created]).toEqual([false, 41, '', ['عطل'], 1]);
     expect(await state.save()).toEqual({ ok: true });
     expect(service.creates).toHaveLength(1);
     expect(service.updates.map((u) => u.id)).toEqual([41]);
@@ -217,7 +221,7 @@ describe('saving', () => {
   it('a failure of another kind ends the save too, with the unexpected-error text', async () => {
     const { state, ui } = await editor({ user: makeManagedUser() }, (s) => s.saveSteps.push(new TypeError('boom')));
     const outcome = await state.save();
-    expect([outcome.message, state.saving, ui.errors]).toEqual(['حدث خطأ غير متوقع', false, ['حدث خطأ غير متوقع']]);
+    expect([outcome.message, state.snapshot.saving, ui.errors]).toEqual(['حدث خطأ غير متوقع', false, ['حدث خطأ غير متوقع']]);
   });
 
   it('refuses a second save while one runs, and sends the administrator flag only for root', async () => {
@@ -236,11 +240,11 @@ describe('saving', () => {
     const { state, service } = await editor({ user: follower(new RoleOverrides({ runsAdd: [3] })) });
     state.setText('name', '  سارة محمود ');
     state.copyAsNewUser();
-    expect([state.name, state.username, state.password, state.target, state.admin]).toEqual(['سارة محمود - نسخة', '', '', null, false]);
+    expect([state.snapshot.name, state.snapshot.username, state.snapshot.password, state.snapshot.target, state.snapshot.admin]).toEqual(['سارة محمود - نسخة', '', '', null, false]);
     state.setText('username', 'sara2');
     state.setText('password', 'p');
     await state.save();
     expect(service.creates).toHaveLength(1);
-    expect(service.saves[0].role).toEqual({ roleId: 1, overrides: state.overrides });
+    expect(service.saves[0].role).toEqual({ roleId: 1, overrides: state.snapshot.overrides });
   });
 });

@@ -30,14 +30,15 @@ export function toggledBoardAccess(current: BoardAccess, board: Pick<UserCrmBoar
   return new BoardAccess(current.canView || (canMove && board.visibleTo === 'selected'), canMove);
 }
 
+/** The CRM part of a role being edited, as one immutable record; every change is a new draft. */
 export class RoleCrmDraft {
-  flags: Record<string, boolean>;
-  scope: CrmScope;
+  readonly flags: Readonly<Record<string, boolean>>;
+  readonly scope: CrmScope;
   /** A board may sit here with both rights off. */
-  readonly boards: Map<number, BoardAccess>;
+  readonly boards: ReadonlyMap<number, BoardAccess>;
 
   constructor(flags: FlagMap, scope: CrmScope, boards: ReadonlyMap<number, BoardAccess>) {
-    this.flags = { ...flags };
+    this.flags = Object.freeze({ ...flags });
     this.scope = scope;
     this.boards = new Map(boards);
   }
@@ -46,25 +47,26 @@ export class RoleCrmDraft {
     return this.flags[key] === true;
   }
 
-  setFlag(key: string, value: boolean): void {
-    this.flags = { ...this.flags, [key]: value };
+  withFlag(key: string, value: boolean): RoleCrmDraft {
+    return new RoleCrmDraft({ ...this.flags, [key]: value }, this.scope, this.boards);
   }
 
   /** Seeing only one's own customers goes with finding any customer by search. */
-  setScope(value: CrmScope): void {
-    if (value === 'own' && this.scope !== 'own') this.setFlag('allow_crm_search_all', true);
-    this.scope = value;
+  withScope(value: CrmScope): RoleCrmDraft {
+    const flags = value === 'own' && this.scope !== 'own' ? { ...this.flags, allow_crm_search_all: true } : this.flags;
+    return new RoleCrmDraft(flags, value, this.boards);
   }
 
-  setFound(key: string, value: boolean): void {
-    this.flags = withFoundRight(this.flags, key, value);
+  withFound(key: string, value: boolean): RoleCrmDraft {
+    return new RoleCrmDraft(withFoundRight(this.flags, key, value), this.scope, this.boards);
   }
 
   board(id: number): BoardAccess {
     return this.boards.get(id) ?? BoardAccess.NONE;
   }
 
-  toggleBoard(board: UserCrmBoard, move: boolean): void {
-    this.boards.set(board.boardId, toggledBoardAccess(this.board(board.boardId), board, move));
+  withBoardToggled(board: UserCrmBoard, move: boolean): RoleCrmDraft {
+    const boards = new Map(this.boards).set(board.boardId, toggledBoardAccess(this.board(board.boardId), board, move));
+    return new RoleCrmDraft(this.flags, this.scope, boards);
   }
 }

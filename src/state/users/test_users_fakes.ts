@@ -7,8 +7,7 @@ import { LoginAsCode, LoginAsLink } from '../../models/login_as_code';
 import { Role, RolePreview } from '../../models/role';
 import type { UserCrmBoard } from '../../models/role_permissions';
 import { roleBody, UsersService, type PermissionSave } from '../../services/users_service';
-import type { RoleSwitchArgs, RoleSwitchChoice } from '../../widgets/users/role_switch_sheet';
-import type { UsersChoice } from '../../widgets/users/role_widgets';
+import type { RoleSwitchArgs, RoleSwitchChoice, UsersChoice } from './users_choices';
 import type { UserManageUi } from './user_manage_state';
 
 type Step = 'ok' | Error;

@@ -4,7 +4,7 @@ import { LoginAsCode, LoginAsLink } from '../../models/login_as_code';
 import { ManagedUser } from '../../models/managed_user';
 import { ApiException } from '../../services/api_exception';
 import { UsersService } from '../../services/users_service';
-import { LoginAsLinksState, type LinksUi } from '../../state/login_as/login_as_links_state';
+import { LoginAsLinksState, type LinksUi } from './login_as_links_state';
 import { LoginAsSheetState, type LoginAsSheetDeps } from './login_as_sheet_state';
 import { LOGIN_AS_TEXTS } from './login_as_texts';
 
@@ -50,7 +50,6 @@ let warned: string[];
 let copied: string[];
 let clipboardFails: boolean;
 let browserOpens: boolean;
-let now: number;
 
 beforeEach(() => {
   ApiConfig.configure({ baseUrl: 'https://api.shop.example/api', host: 'api.shop.example', wsUrl: null });
@@ -60,7 +59,6 @@ beforeEach(() => {
   copied = [];
   clipboardFails = false;
   browserOpens = true;
-  now = 1_000_000;
 });
 afterEach(() => {
   ApiConfig.clear();
@@ -73,7 +71,6 @@ const deps = (): LoginAsSheetDeps => ({
     if (clipboardFails) throw new Error('denied');
     copied.push(text);
   },
-  now: () => now,
   warn: (text) => void warned.push(text),
 });
 const sara = new ManagedUser({ id: 4, name: 'سارة محمود', username: 'agent', phone: ' ' });
@@ -82,7 +79,7 @@ const sheet = () => new LoginAsSheetState(sara, service, (code) => void closed.p
 describe('the login-as sheet', () => {
   it('starts on the in-app method for a day, and sends one request for two quick presses', async () => {
     const state = sheet();
-    expect([state.method, state.duration, state.firstName]).toEqual(['inApp', 'day', 'سارة']);
+    expect([state.snapshot.method, state.snapshot.duration, state.snapshot.firstName]).toEqual(['inApp', 'day', 'سارة']);
     const first = state.submit();
     void state.submit();
     state.pick('browser');
@@ -97,17 +94,17 @@ describe('the login-as sheet', () => {
     const state = sheet();
     state.pick('privateLink');
     await state.submit();
-    expect([state.code?.code, state.busy, copied]).toEqual(['c1', false, ['https://shop.example/login-as#code=c1']]);
+    expect([state.snapshot.code?.code, state.snapshot.busy, copied]).toEqual(['c1', false, ['https://shop.example/login-as#code=c1']]);
     await state.copyAgain();
-    expect(state.justCopied).toBe(true);
-    now += 1500;
+    expect(state.snapshot.justCopied).toBe(true);
+    vi.advanceTimersByTime(1500);
     await state.copyAgain();
-    now += 1500;
-    expect(state.justCopied).toBe(true);
-    now += 600;
-    expect(state.justCopied).toBe(false);
+    vi.advanceTimersByTime(1500);
+    expect(state.snapshot.justCopied).toBe(true);
+    vi.advanceTimersByTime(600);
+    expect(state.snapshot.justCopied).toBe(false);
     state.backToChoices();
-    expect([state.code, state.method, state.error]).toEqual([null, 'privateLink', null]);
+    expect([state.snapshot.code, state.snapshot.method, state.snapshot.error]).toEqual([null, 'privateLink', null]);
   });
 
   it('says so when the clipboard refuses, instead of claiming the link was copied', async () => {
@@ -115,12 +112,13 @@ describe('the login-as sheet', () => {
     const state = sheet();
     state.pick('privateLink');
     await state.submit();
-    expect([state.code?.code, state.copyFailed, state.error]).toEqual(['c1', true, LOGIN_AS_TEXTS.copyFailed]);
+    expect([state.snapshot.code?.code, state.snapshot.copyFailed, state.snapshot.error]).toEqual(['c1', true, LOGIN_AS_TEXTS.copyFailed]);
     await state.copyAgain();
-    expect([state.justCopied, state.error]).toEqual([false, LOGIN_AS_TEXTS.copyFailed]);
+    expect([state.snapshot.justCopied, state.snapshot.error]).toEqual([false, LOGIN_AS_TEXTS.copyFailed]);
     clipboardFails = false;
     await state.copyAgain();
-    expect([state.justCopied, state.copyFailed, state.error]).toEqual([true, false, null]);
+    expect([state.snapshot.justCopied, state.snapshot.copyFailed, state.snapshot.error]).toEqual([true, false, null]);
+    state.detach();
   });
 
   it('ends the link when the browser does not open, and says so', async () => {
@@ -128,7 +126,7 @@ describe('the login-as sheet', () => {
     const state = sheet();
     state.pick('browser');
     await state.submit();
-    expect([service.ended, state.error, closed]).toEqual([[11], LOGIN_AS_TEXTS.browserFailed, []]);
+    expect([service.ended, state.snapshot.error, closed]).toEqual([[11], LOGIN_AS_TEXTS.browserFailed, []]);
     browserOpens = true;
     await state.submit();
     expect(closed).toEqual([null]);
@@ -153,7 +151,7 @@ describe('the login-as sheet', () => {
     service.codes.push(new ApiException('الدخول بحساب مستخدم آخر متاح لحساب root فقط', { statusCode: 403 }));
     const state = sheet();
     await state.submit();
-    expect([state.error, state.busy]).toEqual(['الدخول بحساب مستخدم آخر متاح لحساب root فقط', false]);
+    expect([state.snapshot.error, state.snapshot.busy]).toEqual(['الدخول بحساب مستخدم آخر متاح لحساب root فقط', false]);
   });
 });
 

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeWebViewFacility, type FakeWebViewSession } from '../../platform/web_view/fake';
-import { WEB_VIEW_DOWNLOAD_SCRIPT } from '../web_view_run_screen';
+import { WEB_VIEW_DOWNLOAD_SCRIPT } from '../../platform/web_view/page_download';
 import { LOGIN_AS_CHANNEL, LOGIN_AS_LEAVE_SCRIPT } from './login_as_bridge';
 import { LoginAsPage, type LoginAsPageOptions } from './login_as_page';
 
@@ -63,7 +63,7 @@ describe('the login-as page', () => {
     const { page, view } = makePage();
     await settle();
     const leaving = page.leave();
-    expect(page.leaving).toBe(true);
+    expect(page.snapshot.leaving).toBe(true);
     expect(view.scripts.at(-1)).toBe(LOGIN_AS_LEAVE_SCRIPT);
     view.post(LOGIN_AS_CHANNEL, 'ended');
     await leaving;
@@ -135,10 +135,10 @@ describe('the login-as page', () => {
     await settle();
     view.history = 1;
     await page.back();
-    expect([view.backs, page.leaving]).toEqual([1, false]);
+    expect([view.backs, page.snapshot.leaving]).toEqual([1, false]);
     void page.back();
     await settle();
-    expect(page.leaving).toBe(true);
+    expect(page.snapshot.leaving).toBe(true);
   });
 
   it('leaving the stack without a close ends the link and clears the site data', async () => {
@@ -173,10 +173,10 @@ describe('the login-as page', () => {
     const { page, view } = makePage();
     await settle();
     view.failMainFrame('net::ERR_FAILED');
-    expect(page.error).toBe('تعذر تحميل الصفحة (net::ERR_FAILED)');
+    expect(page.snapshot.status).toEqual({ kind: 'failed', message: 'تعذر تحميل الصفحة (net::ERR_FAILED)' });
     page.retry();
     await settle();
-    expect([page.error, view.disposed, facility.last.loads]).toEqual([null, true, [URL_WITH_CODE]]);
+    expect([page.snapshot.status.kind !== 'failed', view.disposed, facility.last.loads]).toEqual([true, true, [URL_WITH_CODE]]);
     // The page has dropped the code from its address by now: a reload of it would redeem nothing,
     // and the same address in the same view would only move to its fragment.
     facility.last.finishPage(`${FRONT}/login-as`);

@@ -5,6 +5,7 @@ import { UserRunRef } from '../../models/managed_user';
 import { ApiException } from '../../services/api_exception';
 import { FakeUsersService, makeAppUser } from './test_users_fakes';
 import { UsersScreenModel, type UsersScreenUi } from './users_screen_model';
+import { canLoginAs, isRootProtected, isRootToggleProtected, usersInstanceLabel } from './users_screen_state';
 
 const users = [
   makeManagedUser({ id: 1, name: 'أحمد سالم', username: 'demo', admin: true, agentInstances: ['i1'] }),
@@ -33,7 +34,6 @@ function harness(setup: (s: FakeUsersService) => void = () => {}) {
     confirm: async () => true,
     askNewPassword: async () => shown.passwords.shift() ?? null,
     loginAs: async () => {},
-    openLoginAsLinks: async () => {},
     success: (t) => shown.success.push(t),
     error: (t) => shown.error.push(t),
   };
@@ -45,63 +45,64 @@ describe('UsersScreenModel', () => {
   it('filters by tab, number, role and search; the id matches only whole', async () => {
     const { model } = harness();
     await model.loadAll();
-    const names = () => model.visibleUsers().map((u) => u.username);
+    const names = () => model.snapshot.visibleUsers.map((u) => u.username);
     expect(names()).toEqual(['demo', 'sara', 'root']);
     model.setSearch('12');
     expect(names()).toEqual(['sara']);
     model.setSearch('2');
     expect(names()).toEqual(['sara']);
     model.setSearch('   ');
-    model.roleFilter = 'custom';
+    model.setRoleFilter('custom');
     expect(names()).toEqual([]);
-    expect(model.emptyText()).toBe('لا مستخدمين على هذا الاختيار');
-    model.roleFilter = '1';
-    model.instanceFilter = 'i2';
+    expect(model.snapshot.emptyText).toBe('لا مستخدمين على هذا الاختيار');
+    model.setRoleFilter('1');
+    model.setInstanceFilter('i2');
     expect(names()).toEqual(['sara']);
     model.setTab(1);
-    model.roleFilter = null;
-    model.instanceFilter = null;
+    model.setRoleFilter(null);
+    model.setInstanceFilter(null);
     expect(names()).toEqual(['layla']);
-    expect([model.activeCount, model.disabledCount]).toEqual([3, 1]);
+    expect([model.snapshot.activeCount, model.snapshot.disabledCount]).toEqual([3, 1]);
   });
 
   it('labels numbers and clears a role filter whose role is gone', async () => {
     const { model, service } = harness();
     await model.loadAll();
-    expect([model.instanceLabel('i1'), model.instanceLabel('i2'), model.instanceLabel('gone')]).toEqual(['الفرع — 2011', 'i2', 'gone']);
-    model.roleFilter = '2';
+    const label = (id: string) => usersInstanceLabel(model.snapshot.instances, id);
+    expect([label('i1'), label('i2'), label('gone')]).toEqual(['الفرع — 2011', 'i2', 'gone']);
+    model.setRoleFilter('2');
     service.roles = [makeRole({ id: 1 })];
     await model.refreshRoles();
-    expect(model.roleFilter).toBeNull();
-    model.roleFilter = 'custom';
+    expect(model.snapshot.roleFilter).toBeNull();
+    model.setRoleFilter('custom');
     await model.refreshRoles();
-    expect(model.roleFilter).toBe('custom');
+    expect(model.snapshot.roleFilter).toBe('custom');
     model.setView(1);
     service.roles = null;
     await model.refreshRoles();
-    expect([model.roles, model.view, model.roleFilter]).toEqual([null, 0, null]);
+    expect([model.snapshot.roles, model.snapshot.view, model.snapshot.roleFilter]).toEqual([null, 0, null]);
   });
 
   it('shows the unexpected-error text when a load fails otherwise than the server refusing', async () => {
     const { model } = harness((s) => (s.users = new TypeError('bad shape')));
     await model.loadAll();
-    expect([model.loading, model.loadError]).toEqual([false, 'حدث خطأ غير متوقع']);
+    expect([model.snapshot.loading, model.snapshot.loadError]).toEqual([false, 'حدث خطأ غير متوقع']);
     const refused = harness((s) => (s.users = new ApiException('ممنوع', { statusCode: 403 })));
     await refused.model.loadAll();
-    expect(refused.model.loadError).toBe('ممنوع');
+    expect(refused.model.snapshot.loadError).toBe('ممنوع');
   });
 
   it('protects root from an administrator, and lets only root log in as active others', async () => {
     const admin = harness();
     await admin.model.loadAll();
     const root = users[3];
-    expect([admin.model.isRootProtected(root), admin.model.isRootToggleProtected(root), admin.model.canLoginAs(users[1])]).toEqual([true, false, false]);
+    expect([isRootProtected(admin.model.snapshot, root), isRootToggleProtected(admin.model.snapshot, root), canLoginAs(admin.model.snapshot, users[1])]).toEqual([true, false, false]);
     const agent = harness((s) => (s.me = makeAppUser('agent', false, 12)));
     await agent.model.loadAll();
-    expect(agent.model.isRootToggleProtected(root)).toBe(true);
+    expect(isRootToggleProtected(agent.model.snapshot, root)).toBe(true);
     const rooted = harness((s) => (s.me = makeAppUser('root', true, 90)));
     await rooted.model.loadAll();
-    expect(users.map((u) => rooted.model.canLoginAs(u))).toEqual([true, true, false, false]);
+    expect(users.map((u) => canLoginAs(rooted.model.snapshot, u))).toEqual([true, true, false, false]);
   });
 
   it('opens the editor only once signed-in is known, with the fallback access when the default fails, and reloads after a partial create', async () => {

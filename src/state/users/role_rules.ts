@@ -6,6 +6,7 @@ import { Role, type RoleMember, type RolePreviewMember } from '../../models/role
 import { BoardAccess, diffPermissions, Permissions, type FlagMap, type PermissionNames, type UserCrmBoard } from '../../models/role_permissions';
 import { actualFromUser } from '../../models/role_grants';
 import { firstGrapheme } from '../../utils/first_grapheme';
+import { shownNameOf } from '../../utils/person_names';
 
 export type RoleTone = 'neutral' | 'blue' | 'green' | 'amber' | 'red';
 
@@ -176,11 +177,6 @@ function isActiveStaff(user: ManagedUser): boolean {
 /** Who follows no role: active, not an administrator, without a role id or role. */
 export function customUsers(users: readonly ManagedUser[]): ManagedUser[] {
   return users.filter((u) => isActiveStaff(u) && u.roleId === null && u.role === null);
-}
-
-export function shownNameOf(person: { name: string; username: string }): string {
-  const name = person.name.trim();
-  return name === '' ? person.username : name;
 }
 
 /** Who a role can start from: any active staff account, on a role or not. */

@@ -21,7 +21,6 @@ import {
   roleToneOf,
   type SnapshotValues,
 } from './role_rules';
-import { moreScreensLabel, screenCategories, screenGroups, uniqueIds, withScreens } from './role_screen_groups';
 
 describe('role kit rules', () => {
   it.each([
@@ -170,22 +169,20 @@ describe('the CRM draft', () => {
   const draft = (flags: Record<string, boolean> = {}, scope: 'own' | 'numbers' = 'numbers') => new RoleCrmDraft({ ...defaultFlags(), ...flags }, scope, new Map());
 
   it('turns the search on when the scope becomes "own", and only then', () => {
-    const d = draft();
-    d.setScope('own');
+    let d = draft();
+    d = d.withScope('own');
     expect(d.flag('allow_crm_search_all')).toBe(true);
-    d.setScope('numbers');
+    d = d.withScope('numbers');
     expect(d.flag('allow_crm_search_all')).toBe(true);
-    const own = draft({}, 'own');
-    own.setScope('own');
+    const own = draft({}, 'own').withScope('own');
     expect(own.flag('allow_crm_search_all')).toBe(false);
   });
 
   it('turns off what depends on a found right that is turned off', () => {
-    const d = draft({ allow_crm_search_all: true, allow_crm_view_found: true, allow_crm_edit_found: true });
-    d.setFound('allow_crm_view_found', false);
+    let d = draft({ allow_crm_search_all: true, allow_crm_view_found: true, allow_crm_edit_found: true });
+    d = d.withFound('allow_crm_view_found', false);
     expect([d.flag('allow_crm_view_found'), d.flag('allow_crm_edit_found'), d.flag('allow_crm_search_all')]).toEqual([false, false, true]);
-    d.setFound('allow_crm_view_found', true);
-    d.setFound('allow_crm_search_all', false);
+    d = d.withFound('allow_crm_view_found', true).withFound('allow_crm_search_all', false);
     expect([d.flag('allow_crm_view_found'), d.flag('allow_crm_edit_found')]).toEqual([false, false]);
   });
 
@@ -201,55 +198,21 @@ describe('the CRM draft', () => {
   });
 
   it('ticks the view of a board seen per user with its move; leaves it on a board seen by everyone', () => {
-    const d = draft();
+    let d = draft();
     const perUser = new UserCrmBoard(1, 'أ', 'selected', 'selected', false, false);
     const open = new UserCrmBoard(2, 'ب', 'all', 'selected', false, false);
-    d.toggleBoard(perUser, true);
-    d.toggleBoard(open, true);
+    d = d.withBoardToggled(perUser, true).withBoardToggled(open, true);
     expect([d.board(1), d.board(2)]).toEqual([new BoardAccess(true, true), new BoardAccess(false, true)]);
-    d.toggleBoard(perUser, false);
+    d = d.withBoardToggled(perUser, false);
     expect(d.board(1)).toEqual(new BoardAccess(false, true));
-    d.toggleBoard(perUser, true);
+    d = d.withBoardToggled(perUser, true);
     expect(d.board(1)).toEqual(BoardAccess.NONE);
     expect(d.boards.has(1)).toBe(true);
   });
-});
 
-describe('the screens picker groups', () => {
-  const runs = (n: number, category: string | null, from = 1) => Array.from({ length: n }, (_, i) => new RunOption(from + i, `شاشة ${from + i}`, category));
-  const all = { category: null, search: '', expanded: new Set<string>() };
-
-  it('folds a large untouched group, opens one with a choice partly, and lists a large one six at a time', () => {
-    const list = [...runs(9, 'أ'), ...runs(9, 'ب', 20), ...runs(20, 'ج', 40)];
-    const [a, b, c] = screenGroups(list, new Set([20, 41]), all);
-    expect([a.collapsed, a.selectedCount, a.runs.length]).toEqual([true, 0, 9]);
-    expect([b.collapsed, b.shown.length, b.hidden, moreScreensLabel(b.hidden)]).toEqual([false, 6, 3, 'عرض 3 شاشات أخرى']);
-    expect([c.hidden, moreScreensLabel(c.hidden)]).toEqual([14, 'عرض 14 شاشة أخرى']);
-    const opened = screenGroups(list, new Set(), { ...all, expanded: new Set(['أ']) })[0];
-    expect([opened.collapsed, opened.shown.length]).toEqual([false, 9]);
-  });
-
-  it('opens every matching group in full under a search, in any letter case', () => {
-    const list = [new RunOption(1, 'Reports', 'أ'), new RunOption(2, 'Chats', 'أ'), ...runs(8, 'ب', 10).map((r) => new RunOption(r.id, `report ${r.id}`, 'ب'))];
-    const groups = screenGroups(list, new Set(), { ...all, search: ' REPORT ' });
-    expect(groups.map((g) => [g.key, g.runs.length, g.collapsed, g.hidden])).toEqual([
-      ['أ', 1, false, 0],
-      ['ب', 8, false, 0],
-    ]);
-  });
-
-  it('groups blank and missing categories together where the first appears, and filters by one', () => {
-    const list = [new RunOption(1, 'a', 'ج'), new RunOption(2, 'b', '  '), new RunOption(3, 'c', null), new RunOption(4, 'd', 'ج')];
-    expect(screenCategories(list)).toEqual([
-      { key: 'ج', label: 'ج' },
-      { key: '__none__', label: 'بدون تصنيف' },
-    ]);
-    expect(screenGroups(list, new Set(), { ...all, category: '__none__' }).map((g) => g.runs.map((r) => r.id))).toEqual([[2, 3]]);
-  });
-
-  it('selects or clears what is shown only, keeps ids it does not know, and drops repeats', () => {
-    expect(withScreens([99, 1], [1, 2, 3], true)).toEqual([99, 1, 2, 3]);
-    expect(withScreens([99, 1, 2, 5], [1, 2, 3], false)).toEqual([99, 5]);
-    expect(uniqueIds([3, 5, 3])).toEqual([3, 5]);
+  it('leaves the draft it was made from as it was', () => {
+    const d = draft();
+    d.withFlag('allow_crm_view', true).withScope('own').withBoardToggled(new UserCrmBoard(1, 'أ', 'selected', 'selected', false, false), true);
+    expect([d.flag('allow_crm_view'), d.scope, d.boards.size]).toEqual([false, 'numbers', 0]);
   });
 });

@@ -3,7 +3,7 @@ import { makeInstanceInfo } from '../../models/chat/instance_info.fixtures';
 import { makeManagedUser, makeRuns } from '../../models/managed_user.fixtures';
 import { FakeManageUi, FakeUsersService, makeAppUser } from './test_users_fakes';
 import { UserManageState } from './user_manage_state';
-import { typingDelay, UserSheetController } from './user_sheet_controller';
+import { typingDelay, UserSheetController, userSheetKey } from './user_sheet_controller';
 
 function link() {
   const pauses: number[] = [];
@@ -40,12 +40,12 @@ describe('UserSheetController', () => {
     const state = open();
     await new Promise((r) => setTimeout(r, 0));
     const seen: string[] = [];
-    state.addListener(() => seen.push(state.name));
+    state.addListener(() => seen.push(state.snapshot.name));
     await controller.typeText('name', 'منى', () => false);
     expect(seen).toEqual(['م', 'من', 'منى']);
     expect(pauses).toEqual([45, 45, 45]);
     await controller.typeText('name', '', () => false);
-    expect(state.name).toBe('');
+    expect(state.snapshot.name).toBe('');
     await controller.typeText('run_ids', 'x', () => false);
     expect(pauses).toHaveLength(3);
   });
@@ -55,10 +55,10 @@ describe('UserSheetController', () => {
     const state = open();
     let presses = 0;
     await controller.setIds('run_ids', [1, 2, 3], () => presses++ >= 2);
-    expect([...state.runIds]).toEqual([1, 2]);
+    expect([...state.snapshot.runIds]).toEqual([1, 2]);
     expect(pauses).toEqual([140, 140]);
     await controller.setIds('run_ids', [], () => false);
-    expect(state.runIds.size).toBe(0);
+    expect(state.snapshot.runIds.size).toBe(0);
   });
 
   it('stops typing when the editor closes, and then refuses to save', async () => {
@@ -69,16 +69,17 @@ describe('UserSheetController', () => {
       if (++typed === 3) state.close();
       return false;
     });
-    expect(state.name).toBe('ab');
+    expect(state.snapshot.name).toBe('ab');
     expect(controller.isOpen).toBe(false);
     expect(await controller.save()).toEqual({ ok: false, message: 'النموذج اتقفل.' });
   });
 
   it('keeps one key per name across editors and forgets only the editor that closes', () => {
     const { controller, open } = link();
-    expect(controller.keyFor('name')).toBe('user-sheet-name');
+    expect(userSheetKey('name')).toBe('user-sheet-name');
     const first = open();
-    controller.written.add('name');
+    controller.markWritten('name');
+    expect([...first.snapshot.written]).toEqual(['name']);
     const second = open(makeManagedUser({ id: 12 }));
     expect(controller.written.size).toBe(0);
     first.close();
