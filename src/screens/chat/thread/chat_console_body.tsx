@@ -12,10 +12,11 @@ import type { Page } from '../../../widgets/navigator/page_navigator';
 import { overlays } from '../../../widgets/overlay_host';
 import { hideSnackBar, showSnackBar } from '../../../widgets/snack_bar';
 import { useObservable } from '../../../widgets/use_observable';
-import { renderSlot, ICR_SETUP_SCREEN } from '../../run_screen_table';
+import { ICR_SETUP_SCREEN } from '../../icr/icr_setup_slot';
+import { renderSlot } from '../../screen_slot';
 import { ChatListEnvContext, type ChatListEnv } from '../list/chat_list_env';
 import { openAccounts } from '../list/neighbour_pages';
-import type { MessageActionsHost } from './actions/message_actions_host';
+import type { MessageActionsHost } from '../../../state/chat/message_actions/message_actions_host';
 import { messageCrmOf } from './actions/message_crm';
 import { messageMediaFilesOf } from './actions/message_media_files';
 import { useMessageActions } from './actions/use_message_actions';
@@ -23,7 +24,8 @@ import { ChatConsoleBodyContext, ChatConsoleBodyState } from './chat_console_bod
 import { useConsoleParts } from './console_parts';
 import { openFixedAssign } from './fixed_assign_actions';
 import { openPrivacy } from './privacy_actions';
-import { onSendFailed } from './send_failures';
+import { openSearchProgress } from './search_progress_dialog';
+import { offerSendFailed, onSendFailed } from './send_failures';
 import { ThreadView } from './thread_view';
 import styles from './thread.module.css';
 
@@ -84,7 +86,7 @@ export interface ChatConsoleBodyProps {
 
 /** The console's body: the first-load views, then the chat list or the open chat's thread. */
 export function ChatConsoleBody({ controller, page }: ChatConsoleBodyProps) {
-  const [body] = useState(() => new ChatConsoleBodyState(controller));
+  const [body] = useState(() => new ChatConsoleBodyState(controller, openSearchProgress));
   const parts = useConsoleParts();
   const navigator = useContext(NavigatorContext);
   const services = useContext(AppServicesContext);
@@ -102,14 +104,14 @@ export function ChatConsoleBody({ controller, page }: ChatConsoleBodyProps) {
     [controller, navigator, softphone, body],
   );
   body.chatActions = useMemo(
-    () => parts.makeChatActions({ controller, env, softphone, activeWebCall: services?.activeWebCall ?? null }),
+    () => parts.makeChatActions({ controller, env, softphone, services: services ?? null }),
     [parts, controller, env, softphone, services],
   );
 
   const host: MessageActionsHost = {
     goToMessage: (id) => body.goToMessage(id),
     scrollToBottom: () => body.scrollToBottom(),
-    openSendFailedSheet: (message) => body.openSendFailedSheet(message),
+    openSendFailedSheet: (message) => offerSendFailed(body, message),
     setQuoteBack: (id, key) => {
       body.setQuoteBack(id, key);
       body.rebuild();

@@ -49,6 +49,11 @@ export async function onSendFailed(body: ChatConsoleBodyState, chat: ChatSummary
   showSnackBar(sendFailedText(body, chat, upload), { error: true });
 }
 
+/** A tap on a failed bubble: its sheet, while the body is shown. */
+export function offerSendFailed(body: ChatConsoleBodyState, message: ChatMessage): void {
+  if (body.shown) void openSendFailedSheet(body, message);
+}
+
 /** The sheet of a failed bubble: retry, copy a text, or delete it. */
 export async function openSendFailedSheet(body: ChatConsoleBodyState, message: ChatMessage): Promise<void> {
   const upload = uploadOf(message);

@@ -2,14 +2,12 @@
  * What the message actions need from the console screen (`MessageActionsHost`) and from the
  * dialogs, sheets and device (`MessageActionsUi`, by default `defaultMessageActionsUi`).
  */
-import type { ChatMessage } from '../../../../models/chat/chat_message';
-import type { InstanceInfo } from '../../../../models/chat/instance_info';
-import type { IcrPrefill } from '../../../../state/icr/icr_editor_store';
-import type { SnackBarOptions } from '../../../../widgets/overlay_options';
-import type { PhoneNumberChoice } from '../../../../widgets/chat/actions/phone_number_dialog';
-import type { TraceToIcrOutcome, TraceToIcrRequest } from '../../../../widgets/chat/actions/trace_to_icr_outcome';
+import type { ChatMessage } from '../../../models/chat/chat_message';
+import type { InstanceInfo } from '../../../models/chat/instance_info';
+import type { IcrPrefill } from '../../icr/icr_editor_store';
+import type { TraceToIcrOutcome, TraceToIcrRequest } from './trace_to_icr_outcome';
 import type { MessageActionsConsole } from './message_actions_console';
-import type { ChatVoicePlayer } from '../../../../services/chat/voice_note_player';
+import type { ChatVoicePlayer } from '../../../services/chat/voice_note_player';
 
 /** How the supervisor deletes: on the channel for everyone, or hidden from this system's staff only. */
 export type DeleteWay = 'everyone' | 'tallyvox';
@@ -61,10 +59,20 @@ export interface MessageActionsHost {
   voicePlayer?: ChatVoicePlayer | null;
 }
 
+/** What the phone number dialog answers: call it, or open a chat with it from one of the user's numbers. */
+export type PhoneNumberChoice = { readonly action: 'call' } | { readonly action: 'open'; readonly instance: string };
+
+/** How a snack bar of the message actions looks and what it offers. */
+export interface SnackOptions {
+  readonly error?: boolean;
+  readonly action?: { readonly label: string; readonly onPress: () => void };
+  readonly durationMs?: number;
+}
+
 export type { PhoneNumberChoice as PhoneDialogAnswer, TraceToIcrRequest };
 
 export interface MessageActionsUi {
-  showSnackBar(text: string, options?: SnackBarOptions): void;
+  showSnackBar(text: string, options?: SnackOptions): void;
   hideSnackBar(): void;
   writeClipboard(text: string): Promise<void>;
   openExternal(url: string): Promise<boolean>;

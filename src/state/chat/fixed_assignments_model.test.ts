@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { FixedCandidate, FixedOverview, FixedUserChats, type FixedSkip } from '../../../models/chat/fixed_assignee';
-import { FixedSaveResult } from '../../../models/chat/fixed_save_result';
-import { ApiException } from '../../../services/api_exception';
+import { FixedCandidate, FixedOverview, FixedUserChats, type FixedSkip } from '../../models/chat/fixed_assignee';
+import { FixedSaveResult } from '../../models/chat/fixed_save_result';
+import { ApiException } from '../../services/api_exception';
 import { FixedAssignmentsModel, FIXED_LOAD_FAILED, type FixedConsole, type FixedManagerUi } from './fixed_assignments_model';
 
 const overview = (ids: number[]) => FixedOverview.fromJson({ total_chats: 3, data: ids.map((id) => ({ id, name: `موظف ${id}`, count: 2 })) });

@@ -2,15 +2,15 @@
  * The state of the fixed assignments screen: the overview of people, the chosen person's fixed
  * chats, search, number filter and selection, and the changes sent through the console.
  */
-import type { ChatSummary } from '../../../models/chat/chat_summary';
-import type { FixedCandidate, FixedOverview, FixedOverviewPerson, FixedSkip, FixedUserChat, FixedUserChats } from '../../../models/chat/fixed_assignee';
-import type { FixedSaveResult } from '../../../models/chat/fixed_save_result';
-import type { FixedTransferResult } from '../../../models/chat/fixed_assignee';
-import { ApiException } from '../../../services/api_exception';
-import type { ChatTarget } from '../../../services/chat/chat_rest_support';
-import { Observable } from '../../../state/observable';
-import { fixedRemovedToast, fixedSkippedLine } from '../../../utils/chat/fixed_assignment_texts';
-import { fixedNumberOptions, fixedRowKey, managerChatName, managerFirstName, visibleFixedRows, type FixedNumberOption } from '../../../utils/chat/fixed_manager_rules';
+import type { ChatSummary } from '../../models/chat/chat_summary';
+import type { FixedCandidate, FixedOverview, FixedOverviewPerson, FixedSkip, FixedUserChat, FixedUserChats } from '../../models/chat/fixed_assignee';
+import type { FixedSaveResult } from '../../models/chat/fixed_save_result';
+import type { FixedTransferResult } from '../../models/chat/fixed_assignee';
+import { ApiException } from '../../services/api_exception';
+import type { ChatTarget } from '../../services/chat/chat_rest_support';
+import { Observable } from '../observable';
+import { fixedRemovedToast, fixedSkippedLine } from '../../utils/chat/fixed_assignment_texts';
+import { fixedNumberOptions, fixedRowKey, managerChatName, managerFirstName, visibleFixedRows, type FixedNumberOption } from '../../utils/chat/fixed_manager_rules';
 
 export const FIXED_LOAD_FAILED = 'تعذر تحميل الإسناد الثابت';
 export const MOVE_PICKER_LIMIT = 500;

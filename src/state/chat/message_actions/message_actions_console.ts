@@ -2,17 +2,17 @@
  * What the message actions read of the console controller and call on it. The console
  * controller is one of these; tests pass a small stand-in.
  */
-import type { ChannelCaps } from '../../../../models/chat/channel_caps';
-import type { ChatMessage } from '../../../../models/chat/chat_message';
-import type { ChatSummary } from '../../../../models/chat/chat_summary';
-import type { MessageTraceResult } from '../../../../models/chat/trace_message';
-import type { ActivityTracker } from '../../../../services/activity_tracker';
-import type { ChatExtrasService } from '../../../../services/chat/chat_extras_service';
-import type { ChatService } from '../../../../services/chat/chat_service';
-import type { ChatConsoleMode } from '../../../../state/chat/chat_console_controller';
-import type { ConsoleSnapshot } from '../../../../state/chat/console_snapshot';
-import type { ForwardFailure } from '../../../../state/chat/console_message_actions';
-import type { Observable } from '../../../../state/observable';
+import type { ChannelCaps } from '../../../models/chat/channel_caps';
+import type { ChatMessage } from '../../../models/chat/chat_message';
+import type { ChatSummary } from '../../../models/chat/chat_summary';
+import type { MessageTraceResult } from '../../../models/chat/trace_message';
+import type { ActivityTracker } from '../../../services/activity_tracker';
+import type { ChatExtrasService } from '../../../services/chat/chat_extras_service';
+import type { ChatService } from '../../../services/chat/chat_service';
+import type { ChatConsoleMode } from '../chat_console_controller';
+import type { ConsoleSnapshot } from '../console_snapshot';
+import type { ForwardFailure } from '../console_message_actions';
+import type { Observable } from '../../observable';
 
 export interface MessageActionsConsole extends Observable {
   readonly mode: ChatConsoleMode;

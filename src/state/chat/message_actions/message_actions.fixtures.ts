@@ -1,10 +1,10 @@
 /** Test support: a console stand-in for the message actions, and a UI that records and answers. */
 import { vi } from 'vitest';
-import { makeAgentSession } from '../../../../models/chat/agent_session.fixtures';
-import { ChannelCaps } from '../../../../models/chat/channel_caps';
-import type { ChatMessage } from '../../../../models/chat/chat_message';
-import type { ChatSummary } from '../../../../models/chat/chat_summary';
-import { Observable } from '../../../../state/observable';
+import { makeAgentSession } from '../../../models/chat/agent_session.fixtures';
+import { ChannelCaps } from '../../../models/chat/channel_caps';
+import type { ChatMessage } from '../../../models/chat/chat_message';
+import type { ChatSummary } from '../../../models/chat/chat_summary';
+import { Observable } from '../../observable';
 import type { MessageActionsConsole } from './message_actions_console';
 import type { MessageActionsUi } from './message_actions_host';
 

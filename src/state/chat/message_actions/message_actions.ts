@@ -3,14 +3,14 @@
  * selection bars' actions, the bubble's gestures and reactions, and tracing a message for
  * auto-replies. Every action reports its failure; none fails silently.
  */
-import type { ChatMessage } from '../../../../models/chat/chat_message';
-import type { ChatSummary } from '../../../../models/chat/chat_summary';
-import type { MessageTraceResult } from '../../../../models/chat/trace_message';
-import { UserRunsStore } from '../../../../services/user_runs_store';
-import { ApiException, UNEXPECTED_ERROR_MESSAGE } from '../../../../services/api_exception';
-import { IcrPrefill } from '../../../../state/icr/icr_editor_store';
-import { loadedMessageOf, quotedStoryUrl, telLinkOf } from '../../../../utils/chat/bubble_wiring';
-import { isGroupChatId } from '../../../../utils/chat/group_sender';
+import type { ChatMessage } from '../../../models/chat/chat_message';
+import type { ChatSummary } from '../../../models/chat/chat_summary';
+import type { MessageTraceResult } from '../../../models/chat/trace_message';
+import { UserRunsStore } from '../../../services/user_runs_store';
+import { ApiException, UNEXPECTED_ERROR_MESSAGE } from '../../../services/api_exception';
+import { IcrPrefill } from '../../icr/icr_editor_store';
+import { loadedMessageOf, quotedStoryUrl, telLinkOf } from '../../../utils/chat/bubble_wiring';
+import { isGroupChatId } from '../../../utils/chat/group_sender';
 import {
   consoleScreenCode,
   ICR_SETUP_OPEN_FAILED_TEXT,
@@ -20,7 +20,7 @@ import {
   TRACE_SAVED_TEXT,
   traceAddedText,
   traceRefusal,
-} from '../../../../utils/chat/trace_action_texts';
+} from '../../../utils/chat/trace_action_texts';
 import {
   CALL_FAILED_TEXT,
   copiedText,
@@ -37,7 +37,7 @@ import {
   VOICE_FAILED_TEXT,
   VOICE_RETRY_FAILED_TEXT,
   voiceSavedText,
-} from '../../../../utils/chat/message_action_texts';
+} from '../../../utils/chat/message_action_texts';
 import {
   canTraceMessage,
   chatMediaKind,
@@ -54,14 +54,14 @@ import {
   type MessageQuickAction,
   type MultiSelectionAction,
   type MultiSelectionFacts,
-} from '../../../../utils/chat/message_actions';
-import { buildCopyText, copyableText, isPickableMessage } from '../../../../utils/chat/message_selection';
-import { quoteHasTarget } from '../../../../utils/chat/quote_summary';
-import { isOpenableExternalUrl } from '../../../../utils/external_url';
-import { UNDO_LABEL } from '../../../../widgets/snack_bar';
-import { Observable } from '../../../../state/observable';
-import { ChatVoicePlayer, VoiceNoteRef } from '../../../../services/chat/voice_note_player';
-import { VoiceNoteUnavailable } from '../../../../services/chat/voice_note_files';
+} from '../../../utils/chat/message_actions';
+import { buildCopyText, copyableText, isPickableMessage } from '../../../utils/chat/message_selection';
+import { quoteHasTarget } from '../../../utils/chat/quote_summary';
+import { isOpenableExternalUrl } from '../../../utils/external_url';
+import { UNDO_LABEL } from '../../../utils/action_texts';
+import { Observable } from '../../observable';
+import { ChatVoicePlayer, VoiceNoteRef } from '../../../services/chat/voice_note_player';
+import { VoiceNoteUnavailable } from '../../../services/chat/voice_note_files';
 import type { MessageActionsConsole } from './message_actions_console';
 import type { MediaViewerResult, MessageActionsHost, MessageActionsUi } from './message_actions_host';
 
