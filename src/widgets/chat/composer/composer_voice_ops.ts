@@ -1,6 +1,6 @@
 /** The composer's voice notes: the recorder's host and what follows a recording. */
 import { deleteVoiceFile, type VoiceNote, type VoiceNoteSession } from '../../../services/chat/voice_note_recorder';
-import { VoiceRecorderController } from '../../../services/chat/voice_recorder_controller';
+import { VoiceRecorderController } from '../../../state/chat/voice_recorder_controller';
 import { ensureMicrophonePermission } from '../chat_permissions';
 import { closeEmoji } from './composer_emoji_ops';
 import { VOICE_HINT_MS, type ComposerBarState } from './composer_bar_state';

@@ -11,12 +11,12 @@ import { AppLoader } from '../../app_loader';
 import { showConfirmDialog } from '../../dialog';
 import { hideSnackBar, showSnackBar } from '../../snack_bar';
 import { useObservable } from '../../use_observable';
-import { defaultSheetFilePicker, type SheetFilePicker } from './sheet_file_picker';
+import { defaultSheetFilePicker, type SheetFilePicker } from '../../../state/chat/sheets/sheet_file_picker';
 import { ListFailed, RowShell, RowText, showStateSheet, Tile } from './sheet_parts';
 import { TemplateFormView } from './template_form_view';
 import { MetaTab } from './template_meta_tab';
-import { PICKER_TAB_TITLES, PickerTab, visibleIcrOptions } from './template_picker_rules';
-import { TemplatePickerState, type ListLoad, type TemplatePickerHost, type TemplatePickerParams } from './template_picker_state';
+import { PICKER_TAB_TITLES, PickerTab, visibleIcrOptions } from '../../../state/chat/sheets/template_picker_rules';
+import { TemplatePickerState, type ListLoad, type TemplatePickerHost, type TemplatePickerParams } from '../../../state/chat/sheets/template_picker_state';
 import { SavedTemplatesTab } from './template_saved_tab';
 import styles from './sheet_kit.module.css';
 

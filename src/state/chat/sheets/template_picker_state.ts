@@ -21,7 +21,7 @@ import type { ChatExtrasService } from '../../../services/chat/chat_extras_servi
 import type { ChatService } from '../../../services/chat/chat_service';
 import { ChatVoicePlayer } from '../../../services/chat/voice_note_player';
 import { platform } from '../../../platform/platform';
-import { Observable } from '../../../state/observable';
+import { Observable } from '../../observable';
 import { metaWindowClosedMessage } from '../../../utils/chat/reply_window';
 import type { SheetFilePicker } from './sheet_file_picker';
 import {
