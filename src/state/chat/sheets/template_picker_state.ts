@@ -593,3 +593,18 @@ export class TemplatePickerState extends Observable {
     this.changed();
   }
 }
+
+/** What the composer, the thread header and the chat details hand the picker in send mode. */
+export interface TemplatePickerOptions {
+  interactiveButtonsActive: boolean;
+  channelCaps: ChannelCaps | null;
+  chatSummary: ChatSummary;
+  chatService: ChatService;
+  extrasService: ChatExtrasService;
+  /** 0 the saved templates, 1 the flows, 4 the surveys, 5 Meta. */
+  initialTab: number;
+  instances: readonly InstanceInfo[];
+  sendAsUserId: string | null;
+  /** Sends a saved template into the chat through the console. */
+  onSendTemplate: (template: MessageTemplate) => Promise<void>;
+}

@@ -4,7 +4,7 @@ import type { MessageTemplate } from '../../../models/chat/message_template';
 import { useObservable } from '../../use_observable';
 import { isInsertableQuickTemplate, quickTemplateMatches, quickTemplatePreview } from '../../../utils/chat/quick_templates';
 import { textDirectionOf } from '../../../utils/text_direction';
-import type { ComposerBarState } from './composer_bar_state';
+import type { ComposerBarState } from '../../../state/chat/composer/composer_bar_state';
 import styles from './composer_bar.module.css';
 
 export interface QuickTemplatesPanelProps {

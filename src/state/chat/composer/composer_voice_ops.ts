@@ -1,14 +1,13 @@
 /** The composer's voice notes: the recorder's host and what follows a recording. */
 import { deleteVoiceFile, type VoiceNote, type VoiceNoteSession } from '../../../services/chat/voice_note_recorder';
-import { VoiceRecorderController } from '../../../state/chat/voice_recorder_controller';
-import { ensureMicrophonePermission } from '../chat_permissions';
+import { VoiceRecorderController } from '../voice_recorder_controller';
 import { closeEmoji } from './composer_emoji_ops';
 import { VOICE_HINT_MS, type ComposerBarState } from './composer_bar_state';
 
 export function makeRecorder(state: ComposerBarState, session: VoiceNoteSession): VoiceRecorderController {
   return new VoiceRecorderController(session, {
     canStart: () => !state.blockIfWindowClosed(),
-    ensurePermission: () => state.voiceBackend.ensurePermission(state.deps.askMicrophone ?? (() => ensureMicrophonePermission(() => state.shown))),
+    ensurePermission: () => state.voiceBackend.ensurePermission(state.deps.askMicrophone ?? (() => state.deps.ui.askMicrophone(() => state.shown))),
     onError: (text) => state.showError(text),
     onSend: (note) => void sendVoiceNote(state, note),
     onTooShort: () => showVoiceHint(state),

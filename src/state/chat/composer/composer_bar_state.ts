@@ -11,9 +11,9 @@ import type { EmojiCatalog } from '../../../services/chat/emoji_catalog';
 import { DEFAULT_RECENT_EMOJI, type EmojiPreferences } from '../../../services/chat/emoji_preferences';
 import type { ChatMediaPicker } from '../../../services/chat/chat_media_picker';
 import { RecordVoiceBackend, VoiceNoteSession } from '../../../services/chat/voice_note_recorder';
-import { VoiceRecorderController } from '../../../state/chat/voice_recorder_controller';
-import type { ComposerTextHandle } from '../../../state/chat/pending_upload';
-import { Observable } from '../../../state/observable';
+import { VoiceRecorderController } from '../voice_recorder_controller';
+import type { ComposerTextHandle } from '../pending_upload';
+import { Observable } from '../../observable';
 import { chatIdentLabel, chatNameOf } from '../../../utils/chat/chat_id';
 import { composerLockMessage, composerLockOf, type ComposerLock } from '../../../utils/chat/composer_locks';
 import {
