@@ -1,21 +1,13 @@
 /**
- * Everything the composer bar remembers between renders and every operation it runs: the
- * text and its send, the lock gate, the keyboard measurement that sizes the emoji area, and
- * (in the neighbouring modules) media, emoji, quick templates and voice notes. The view
- * draws from it and calls `afterBuild` after every render.
+ * The composer bar: the text and its send, the lock gate, the keyboard measurement that sizes the
+ * emoji area, and (in the neighbouring modules) media, emoji, quick templates and voice notes. Its
+ * fields are its own; the view draws from `snapshot`, calls these methods, and calls `afterBuild`
+ * after every render.
  */
-import { ApiException } from '../../../services/api_exception';
-import type { ChatSummary } from '../../../models/chat/chat_summary';
 import type { MessageTemplate } from '../../../models/chat/message_template';
+import { ApiException } from '../../../services/api_exception';
 import type { EmojiCatalog } from '../../../services/chat/emoji_catalog';
-import { DEFAULT_RECENT_EMOJI, type EmojiPreferences } from '../../../services/chat/emoji_preferences';
-import type { ChatMediaPicker } from '../../../services/chat/chat_media_picker';
 import { RecordVoiceBackend, VoiceNoteSession } from '../../../services/chat/voice_note_recorder';
-import { VoiceRecorderController } from '../voice_recorder_controller';
-import type { ComposerTextHandle } from '../pending_upload';
-import { Observable } from '../../observable';
-import { chatIdentLabel, chatNameOf } from '../../../utils/chat/chat_id';
-import { composerLockMessage, composerLockOf, type ComposerLock } from '../../../utils/chat/composer_locks';
 import {
   emojiPanelHeight,
   emojiRoom,
@@ -28,102 +20,73 @@ import {
 import { textWithSuggestion } from '../../../utils/chat/composer_tools';
 import { findQuickTemplateTrigger, type QuickTemplateTrigger } from '../../../utils/chat/quick_templates';
 import type { TextValue } from '../../../utils/emoji_text';
+import { Observable } from '../../observable';
+import type { ComposerTextHandle } from '../pending_upload';
+import type { VoiceRecorderController } from '../voice_recorder_controller';
+import { afterFrame, blockIfWindowClosed, clearTimer, lockOf, setText, showError, stage } from './composer_basics';
 import type { ComposerConsole } from './composer_console';
-import type { ComposerScreenActions, ComposerUi, OpenChatCamera } from './composer_ui';
+import {
+  ComposerFields,
+  VOICE_CHAT_CHANGED_TEXT,
+  type ComposerBarDeps,
+  type ComposerCore,
+  type ComposerField,
+  type PickedAttachment,
+} from './composer_core';
 import * as emoji from './composer_emoji_ops';
 import * as media from './composer_media_ops';
 import * as quick from './composer_quick_ops';
 import * as voice from './composer_voice_ops';
 
-type Timer = ReturnType<typeof setTimeout>;
+export { VOICE_CHAT_CHANGED_TEXT, VOICE_HINT_MS, type ComposerBarDeps, type ComposerField, type PickedAttachment } from './composer_core';
 
-/** A file waiting in the attachment tray. */
-export interface PickedAttachment {
-  readonly name: string;
-  readonly path: string;
+/** What the bar's view draws, as it stood at one change. */
+export interface ComposerSnapshot {
+  readonly value: TextValue;
+  readonly text: string;
+  readonly hasText: boolean;
+  readonly sendingText: boolean;
+  readonly voiceHintVisible: boolean;
+  readonly recording: boolean;
+  readonly attachments: readonly PickedAttachment[];
+  readonly quickTrigger: QuickTemplateTrigger | null;
+  readonly quickTemplates: readonly MessageTemplate[] | null;
+  readonly quickTemplatesInstance: string | null;
+  readonly quickTemplatesLoading: boolean;
+  readonly quickTemplatesFailed: string | null;
+  readonly quickTemplateSending: boolean;
+  readonly emojiMode: EmojiMode;
+  readonly holdReadOnly: boolean;
+  readonly emojiCatalog: EmojiCatalog | null;
+  readonly emojiLoadFailed: boolean;
+  readonly recentEmoji: readonly string[];
+  readonly emojiTones: ReadonlyMap<string, number>;
+  readonly savedKeyboardHeight: number;
 }
-
-/** How the state reaches the text field on screen. */
-export interface ComposerField {
-  focus(): void;
-  blur(): void;
-  hasFocus(): boolean;
-}
-
-export interface ComposerBarDeps {
-  mediaPicker: ChatMediaPicker;
-  openCamera: OpenChatCamera;
-  emojiPreferences: EmojiPreferences;
-  ui: ComposerUi;
-  screenActions?: ComposerScreenActions | null;
-  /** Makes the voice recorder; the default records with the device microphone. */
-  makeVoiceBackend?: () => RecordVoiceBackend;
-  /** The microphone permission flow; the app's own by default. */
-  askMicrophone?: () => Promise<boolean>;
-  loadEmojiCatalog?: () => Promise<EmojiCatalog>;
-  /** Runs a step after the current frame. */
-  afterFrame?: (step: () => void) => void;
-}
-
-export const VOICE_CHAT_CHANGED_TEXT = 'تم إلغاء التسجيل الصوتي لأن المحادثة تغيرت';
-export const VOICE_HINT_MS = 2000;
 
 export class ComposerBarState extends Observable {
-  readonly deps: ComposerBarDeps;
-
-  // Text and sending.
-  value: TextValue = { text: '', start: 0, end: 0 };
-  /** A caret the view puts into the field after the next render. */
-  pendingCaret: number | null = null;
-  field: ComposerField | null = null;
-  sendingText = false;
-  controller: ComposerConsole | null = null;
+  private readonly fields = new ComposerFields();
+  private readonly core: ComposerCore;
   private _textHandle: ComposerTextHandle | null = null;
-
-  // Voice.
   private _voiceBackend: RecordVoiceBackend | null = null;
   private _voice: VoiceRecorderController | null = null;
-  voiceHintVisible = false;
-  voiceHintTimer: Timer | null = null;
-  recording = false;
-  recordingChatKey: string | null = null;
-  recordingDiscardScheduled = false;
-
-  // Attachments.
-  attachments: readonly PickedAttachment[] = [];
-
-  // Quick templates.
-  quickTrigger: QuickTemplateTrigger | null = null;
-  quickTemplates: readonly MessageTemplate[] | null = null;
-  quickTemplatesInstance: string | null = null;
-  quickTemplatesLoading = false;
-  quickTemplatesRequested: string | null = null;
-  quickTemplatesFailed: string | null = null;
-  quickTemplateSending = false;
-  quickTemplatesRun = 0;
-  quickLoadScheduled = false;
-  seenTemplatesVersion: number | null = null;
-
-  // Emoji and keyboard.
-  emojiMode: EmojiMode = 'closed';
-  keyboardPending = false;
-  keyboardSwitchTimer: Timer | null = null;
-  holdReadOnly = false;
-  emojiChatKey: string | null = null;
-  seenEmojiCloseRequests: number | null = null;
-  emojiCatalog: EmojiCatalog | null = null;
-  emojiLoadFailed = false;
-  recentEmoji: readonly string[] = DEFAULT_RECENT_EMOJI;
-  emojiTones: ReadonlyMap<string, number> = new Map();
-  keyboardInset = 0;
-  bottomPadding = 0;
-  savedKeyboardHeight = 0;
-  keyboardSaveTimer: Timer | null = null;
-  panelHeight = 280;
+  private _snapshot: { readonly version: number; readonly value: ComposerSnapshot } | null = null;
 
   constructor(deps: ComposerBarDeps) {
     super();
-    this.deps = deps;
+    const isShown = () => this.shown;
+    this.core = {
+      state: this.fields,
+      deps,
+      get shown() {
+        return isShown();
+      },
+      commit: () => {
+        if (this.shown) this.notifyListeners();
+      },
+      voice: () => this.voice,
+      voiceBackend: () => this.voiceBackend,
+    };
   }
 
   /** The bar is still on screen. */
@@ -131,39 +94,75 @@ export class ComposerBarState extends Observable {
     return !this.disposed;
   }
 
-  get text(): string {
-    return this.value.text;
+  get snapshot(): ComposerSnapshot {
+    const at = this._snapshot;
+    if (at !== null && at.version === this.version) return at.value;
+    const f = this.fields;
+    const value: ComposerSnapshot = Object.freeze({
+      value: f.value,
+      text: f.value.text,
+      hasText: f.value.text.trim() !== '',
+      sendingText: f.sendingText,
+      voiceHintVisible: f.voiceHintVisible,
+      recording: f.recording,
+      attachments: f.attachments,
+      quickTrigger: f.quickTrigger,
+      quickTemplates: f.quickTemplates,
+      quickTemplatesInstance: f.quickTemplatesInstance,
+      quickTemplatesLoading: f.quickTemplatesLoading,
+      quickTemplatesFailed: f.quickTemplatesFailed,
+      quickTemplateSending: f.quickTemplateSending,
+      emojiMode: f.emojiMode,
+      holdReadOnly: f.holdReadOnly,
+      emojiCatalog: f.emojiCatalog,
+      emojiLoadFailed: f.emojiLoadFailed,
+      recentEmoji: f.recentEmoji,
+      emojiTones: f.emojiTones,
+      savedKeyboardHeight: f.savedKeyboardHeight,
+    });
+    this._snapshot = { version: this.version, value };
+    return value;
+  }
+
+  get deps(): ComposerBarDeps {
+    return this.core.deps;
   }
 
   get textHandle(): ComposerTextHandle {
     this._textHandle ??= {
-      readText: () => this.value.text,
-      writeText: (text: string) => this.setText(text, text.length),
+      readText: () => this.fields.value.text,
+      writeText: (text: string) => setText(this.core, text, text.length),
     };
     return this._textHandle;
   }
 
-  get voiceBackend(): RecordVoiceBackend {
-    this._voiceBackend ??= this.deps.makeVoiceBackend?.() ?? new RecordVoiceBackend();
+  private get voiceBackend(): RecordVoiceBackend {
+    this._voiceBackend ??= this.core.deps.makeVoiceBackend?.() ?? new RecordVoiceBackend();
     return this._voiceBackend;
   }
 
   get voice(): VoiceRecorderController {
     if (this._voice === null) {
-      this._voice = voice.makeRecorder(this, new VoiceNoteSession(this.voiceBackend));
+      this._voice = voice.makeRecorder(this.core, new VoiceNoteSession(this.voiceBackend));
       this._voice.addListener(this._onVoiceChanged);
     }
     return this._voice;
   }
 
-  private readonly _onVoiceChanged = () => voice.onVoiceChanged(this);
+  private readonly _onVoiceChanged = () => voice.onVoiceChanged(this.core);
 
-  changed(): void {
-    if (this.shown) this.notifyListeners();
+  // ---- The field on screen ----
+
+  /** The view's text field, or null when it unmounts. */
+  attachField(field: ComposerField | null): void {
+    this.fields.field = field;
   }
 
-  afterFrame(step: () => void): void {
-    (this.deps.afterFrame ?? ((s) => setTimeout(s, 0)))(step);
+  /** The caret the view puts into the field after this render, once. */
+  takePendingCaret(): number | null {
+    const caret = this.fields.pendingCaret;
+    this.fields.pendingCaret = null;
+    return caret;
   }
 
   // ---- Life cycle ----
@@ -171,62 +170,64 @@ export class ComposerBarState extends Observable {
   /** After each render: the controller seen, its counters and the open chat checked. */
   afterBuild(ctl: ComposerConsole): void {
     if (!this.shown) return;
-    this.controller = ctl;
+    const f = this.fields;
+    const core = this.core;
+    f.controller = ctl;
     ctl.attachComposerText(this.textHandle);
     const chat = ctl.snapshot.selectedChat;
 
-    if (this.seenTemplatesVersion !== ctl.snapshot.templatesVersion) {
-      if (this.seenTemplatesVersion !== null) {
-        this.quickTrigger = null;
-        quick.dropQuickTemplates(this);
-        this.changed();
+    if (f.seenTemplatesVersion !== ctl.snapshot.templatesVersion) {
+      if (f.seenTemplatesVersion !== null) {
+        f.quickTrigger = null;
+        quick.dropQuickTemplates(core);
+        core.commit();
       }
-      this.seenTemplatesVersion = ctl.snapshot.templatesVersion;
+      f.seenTemplatesVersion = ctl.snapshot.templatesVersion;
     }
 
-    if (this.recording && (chat?.dedupeKey ?? null) !== this.recordingChatKey && !this.recordingDiscardScheduled) {
-      this.recordingDiscardScheduled = true;
-      this.afterFrame(() => {
-        this.recordingDiscardScheduled = false;
+    if (f.recording && (chat?.dedupeKey ?? null) !== f.recordingChatKey && !f.recordingDiscardScheduled) {
+      f.recordingDiscardScheduled = true;
+      afterFrame(core, () => {
+        f.recordingDiscardScheduled = false;
         if (!this.shown || this.voice.stage === 'idle') return;
         this.voice.discard();
-        this.deps.ui.showNotice(VOICE_CHAT_CHANGED_TEXT, 4000);
+        core.deps.ui.showNotice(VOICE_CHAT_CHANGED_TEXT, 4000);
       });
     }
 
     if (
-      this.quickTrigger !== null &&
+      f.quickTrigger !== null &&
       chat !== null &&
-      !this.quickTemplatesLoading &&
-      !this.quickLoadScheduled &&
-      this.quickTemplatesInstance !== chat.instance &&
-      this.quickTemplatesRequested !== chat.instance
+      !f.quickTemplatesLoading &&
+      !f.quickLoadScheduled &&
+      f.quickTemplatesInstance !== chat.instance &&
+      f.quickTemplatesRequested !== chat.instance
     ) {
-      this.quickLoadScheduled = true;
-      this.afterFrame(() => {
-        this.quickLoadScheduled = false;
-        if (this.shown && this.quickTrigger !== null) void quick.loadQuickTemplates(this);
+      f.quickLoadScheduled = true;
+      afterFrame(core, () => {
+        f.quickLoadScheduled = false;
+        if (this.shown && f.quickTrigger !== null) void quick.loadQuickTemplates(core);
       });
     }
 
-    if (this.seenEmojiCloseRequests !== ctl.snapshot.emojiCloseRequests) {
-      if (this.seenEmojiCloseRequests !== null) {
-        if (this.emojiMode === 'search') {
-          this.emojiMode = 'panel';
-          this.changed();
-          this.afterFrame(() => this.field?.focus());
-        } else if (this.emojiMode === 'panel') {
-          emoji.resetEmoji(this);
+    if (f.seenEmojiCloseRequests !== ctl.snapshot.emojiCloseRequests) {
+      if (f.seenEmojiCloseRequests !== null) {
+        if (f.emojiMode === 'search') {
+          f.emojiMode = 'panel';
+          core.commit();
+          afterFrame(core, () => f.field?.focus());
+        } else if (f.emojiMode === 'panel') {
+          emoji.resetEmoji(core);
           ctl.setEmojiPanelOpen(false);
         }
       }
-      this.seenEmojiCloseRequests = ctl.snapshot.emojiCloseRequests;
+      f.seenEmojiCloseRequests = ctl.snapshot.emojiCloseRequests;
     }
 
-    if (this.emojiMode !== 'closed') {
-      const stale = chat === null || chat.dedupeKey !== this.emojiChatKey || this.lockOf(chat) !== 'none';
+    if (f.emojiMode !== 'closed') {
+      const stale = chat === null || chat.dedupeKey !== f.emojiChatKey || lockOf(core, chat) !== 'none';
       if (stale) {
-        emoji.resetEmoji(this);
+        emoji.resetEmoji(core);
         ctl.setEmojiPanelOpen(false);
       }
     }
@@ -235,12 +236,12 @@ export class ComposerBarState extends Observable {
   /** The bar left the screen. */
   override dispose(): void {
     if (this.disposed) return;
-    this.clearTimer('keyboardSwitchTimer');
-    this.clearTimer('keyboardSaveTimer');
-    this.clearTimer('voiceHintTimer');
-    const ctl = this.controller;
+    clearTimer(this.core, 'keyboardSwitchTimer');
+    clearTimer(this.core, 'keyboardSaveTimer');
+    clearTimer(this.core, 'voiceHintTimer');
+    const ctl = this.fields.controller;
     if (ctl !== null) {
-      if (this.emojiMode !== 'closed') ctl.setEmojiPanelOpen(false);
+      if (this.fields.emojiMode !== 'closed') ctl.setEmojiPanelOpen(false);
       ctl.detachComposerText(this.textHandle);
     }
     if (this._voice !== null) {
@@ -255,197 +256,147 @@ export class ComposerBarState extends Observable {
     this._voice?.suspend();
   }
 
-  clearTimer(name: 'keyboardSwitchTimer' | 'keyboardSaveTimer' | 'voiceHintTimer'): void {
-    const t = this[name];
-    if (t !== null) clearTimeout(t);
-    this[name] = null;
-  }
-
   // ---- Text ----
-
-  /** Replaces the text; the caret goes to `caret`. */
-  setText(text: string, caret: number): void {
-    this.value = { text, start: caret, end: caret };
-    this.pendingCaret = caret;
-    this.changed();
-  }
 
   /** The field's selection moved (taps, arrow keys); kept for emoji insertion. */
   noteSelection(start: number, end: number): void {
-    this.value = { ...this.value, start, end };
+    this.fields.value = { ...this.fields.value, start, end };
   }
 
   /** Every edit the user makes in the field. */
   onUserEdit(text: string, start: number, end: number): void {
-    this.value = { text, start, end };
+    this.fields.value = { text, start, end };
     this.onTextChanged(text);
-    if (text !== '') this.controller?.notifyTyping();
+    if (text !== '') this.fields.controller?.notifyTyping();
   }
 
-  onTextChanged(text: string): void {
-    const caret = this.value.start < 0 || this.value.end < 0 ? text.length : this.value.start;
-    this.quickTrigger = findQuickTemplateTrigger(text, caret);
-    this.changed();
-    if (this.quickTrigger !== null) void quick.loadQuickTemplates(this);
-  }
-
-  get hasText(): boolean {
-    return this.value.text.trim() !== '';
+  private onTextChanged(text: string): void {
+    const f = this.fields;
+    const caret = f.value.start < 0 || f.value.end < 0 ? text.length : f.value.start;
+    f.quickTrigger = findQuickTemplateTrigger(text, caret);
+    this.core.commit();
+    if (f.quickTrigger !== null) void quick.loadQuickTemplates(this.core);
   }
 
   async sendText(): Promise<void> {
-    const ctl = this.controller;
-    const text = this.value.text.trim();
-    if (text === '' || this.sendingText || ctl === null) return;
-    if (this.blockIfWindowClosed()) return;
-    this.setText('', 0);
-    this.sendingText = true;
-    this.quickTrigger = null;
-    this.changed();
+    const f = this.fields;
+    const ctl = f.controller;
+    const text = f.value.text.trim();
+    if (text === '' || f.sendingText || ctl === null) return;
+    if (blockIfWindowClosed(this.core)) return;
+    setText(this.core, '', 0);
+    f.sendingText = true;
+    f.quickTrigger = null;
+    this.core.commit();
     try {
       await ctl.sendText(text);
     } catch (e) {
       if (!(e instanceof ApiException)) throw e;
-      this.showError(e.message);
+      showError(this.core, e.message);
     } finally {
       if (this.shown) {
-        this.sendingText = false;
-        this.changed();
+        f.sendingText = false;
+        this.core.commit();
       }
     }
   }
 
-  // ---- Shared helpers ----
-
-  showError(text: string): void {
-    if (this.shown) this.deps.ui.showError(text);
-  }
-
-  lockOf(chat: ChatSummary | null): ComposerLock {
-    const ctl = this.controller;
-    return chat === null || ctl === null ? 'none' : composerLockOf(ctl, chat);
-  }
-
-  /** True (after saying why) when nothing may be sent into the open chat now. */
-  blockIfWindowClosed(): boolean {
-    const ctl = this.controller;
-    const chat = ctl?.snapshot.selectedChat ?? null;
-    if (ctl === null || chat === null) return false;
-    const message = composerLockMessage(ctl, chat);
-    if (message === null) return false;
-    this.showError(message);
-    return true;
-  }
-
   /** Adds picked files to the tray; anything that is not a local file is left out. */
   stage(files: readonly PickedAttachment[]): void {
-    const local = files.filter((f) => isLocalPath(f.path));
-    if (local.length === 0) return;
-    this.attachments = [...this.attachments, ...local];
-    this.changed();
-  }
-
-  recipientTitle(chat: ChatSummary): string {
-    const hide = this.controller?.snapshot.session?.user.hideNumbers ?? false;
-    const name = chatNameOf(chat.name, chat.chat, hide);
-    if (name !== '') return name;
-    return chatIdentLabel(chat.chat, chat.contactHandle, hide) ?? 'المحادثة';
+    stage(this.core, files);
   }
 
   /** Takes the open chat's AI suggestion into the field, under anything typed. */
   editAiSuggestion(): void {
-    const ctl = this.controller;
+    const ctl = this.fields.controller;
     const chat = ctl?.snapshot.selectedChat ?? null;
     if (ctl === null || chat === null) return;
     const suggestion = ctl.consumeAiSuggestionForEdit(chat);
     if (suggestion === null || suggestion === '') return;
-    const text = textWithSuggestion(this.value.text, suggestion);
-    this.setText(text, text.length);
+    const text = textWithSuggestion(this.fields.value.text, suggestion);
+    setText(this.core, text, text.length);
   }
 
-  // ---- Keyboard and emoji area sizing ----
+  // ---- Keyboard and emoji area ----
 
   /** Panel height and emoji room for this render. */
   layout(screenHeight: number): { panelHeight: number; room: number } {
-    this.panelHeight = emojiPanelHeight(screenHeight, this.savedKeyboardHeight, this.bottomPadding);
-    const room = emojiRoom(this.emojiMode, this.keyboardPending, this.panelHeight, this.keyboardInset, this.bottomPadding);
-    return { panelHeight: this.panelHeight, room };
+    const f = this.fields;
+    f.panelHeight = emojiPanelHeight(screenHeight, f.savedKeyboardHeight, f.bottomPadding);
+    const room = emojiRoom(f.emojiMode, f.keyboardPending, f.panelHeight, f.keyboardInset, f.bottomPadding);
+    return { panelHeight: f.panelHeight, room };
   }
 
   /** The keyboard inset or the bottom padding changed (CSS pixels). */
   readKeyboard(inset: number, pad: number): void {
+    const f = this.fields;
     if (!this.shown) return;
-    if (inset === this.keyboardInset && pad === this.bottomPadding) return;
-    this.keyboardInset = inset;
-    this.bottomPadding = pad;
-    if (this.keyboardPending && keyboardCaughtUp(inset, this.panelHeight, pad)) this.keyboardPending = false;
-    this.changed();
-    this.clearTimer('keyboardSaveTimer');
-    this.keyboardSaveTimer = setTimeout(() => {
-      this.keyboardSaveTimer = null;
-      if (!this.shown || !shouldStoreKeyboardHeight(this.keyboardInset, this.savedKeyboardHeight)) return;
-      this.savedKeyboardHeight = this.keyboardInset;
-      this.deps.emojiPreferences.setKeyboardHeight(this.keyboardInset).catch(() => undefined);
+    if (inset === f.keyboardInset && pad === f.bottomPadding) return;
+    f.keyboardInset = inset;
+    f.bottomPadding = pad;
+    if (f.keyboardPending && keyboardCaughtUp(inset, f.panelHeight, pad)) f.keyboardPending = false;
+    this.core.commit();
+    clearTimer(this.core, 'keyboardSaveTimer');
+    f.keyboardSaveTimer = setTimeout(() => {
+      f.keyboardSaveTimer = null;
+      if (!this.shown || !shouldStoreKeyboardHeight(f.keyboardInset, f.savedKeyboardHeight)) return;
+      f.savedKeyboardHeight = f.keyboardInset;
+      this.core.commit();
+      this.core.deps.emojiPreferences.setKeyboardHeight(f.keyboardInset).catch(() => undefined);
     }, KEYBOARD_SAVE_DELAY_MS);
   }
 
   /** From the emoji area back to the system keyboard. */
   switchToKeyboard(): void {
-    if (this.emojiMode === 'closed') return;
-    this.clearTimer('keyboardSwitchTimer');
-    this.emojiMode = 'closed';
-    this.keyboardPending = true;
-    this.holdReadOnly = false;
-    this.changed();
-    this.controller?.setEmojiPanelOpen(false);
-    if (this.field !== null && !this.field.hasFocus()) this.field.focus();
-    this.keyboardSwitchTimer = setTimeout(() => {
-      this.keyboardSwitchTimer = null;
-      if (this.shown && this.keyboardPending) {
-        this.keyboardPending = false;
-        this.changed();
+    const f = this.fields;
+    if (f.emojiMode === 'closed') return;
+    clearTimer(this.core, 'keyboardSwitchTimer');
+    f.emojiMode = 'closed';
+    f.keyboardPending = true;
+    f.holdReadOnly = false;
+    this.core.commit();
+    f.controller?.setEmojiPanelOpen(false);
+    if (f.field !== null && !f.field.hasFocus()) f.field.focus();
+    f.keyboardSwitchTimer = setTimeout(() => {
+      f.keyboardSwitchTimer = null;
+      if (this.shown && f.keyboardPending) {
+        f.keyboardPending = false;
+        this.core.commit();
       }
     }, KEYBOARD_SWITCH_MS);
   }
 
   onTextFocusChanged(focused: boolean): void {
-    if (!focused && this.holdReadOnly && this.shown) {
-      this.holdReadOnly = false;
-      this.changed();
+    if (!focused && this.fields.holdReadOnly && this.shown) {
+      this.fields.holdReadOnly = false;
+      this.core.commit();
     }
   }
 
-  // ---- The neighbours' operations ----
+  // ---- The neighbouring modules ----
 
-  openTools = (): Promise<void> => media.openTools(this);
-  openTemplatePicker = (options: { initialTab?: number } = {}): Promise<void> => media.openTemplatePicker(this, options.initialTab ?? 0);
-  pickFromGallery = (): Promise<void> => media.pickFromGallery(this);
-  openCamera = (): Promise<void> => media.openCamera(this);
-  pickDocuments = (): Promise<void> => media.pickDocuments(this);
-  sendPickedFiles = (): void => media.sendPickedFiles(this);
-  clearAttachments = (): void => media.clearAttachments(this);
-  removeAttachment = (index: number): void => media.removeAttachment(this, index);
-  editImage = (index: number): Promise<void> => media.editImage(this, index);
+  openTools = (): Promise<void> => media.openTools(this.core);
+  openTemplatePicker = (options: { initialTab?: number } = {}): Promise<void> => media.openTemplatePicker(this.core, options.initialTab ?? 0);
+  pickFromGallery = (): Promise<void> => media.pickFromGallery(this.core);
+  openCamera = (): Promise<void> => media.openCamera(this.core);
+  pickDocuments = (): Promise<void> => media.pickDocuments(this.core);
+  sendPickedFiles = (): void => media.sendPickedFiles(this.core);
+  clearAttachments = (): void => media.clearAttachments(this.core);
+  removeAttachment = (index: number): void => media.removeAttachment(this.core, index);
+  editImage = (index: number): Promise<void> => media.editImage(this.core, index);
 
-  openEmoji = (): void => emoji.openEmoji(this);
-  closeEmoji = (): void => emoji.closeEmoji(this);
-  openEmojiSearch = (): void => emoji.openEmojiSearch(this);
-  closeEmojiSearch = (): void => emoji.closeEmojiSearch(this);
-  emojiBackspace = (): void => emoji.emojiBackspace(this);
-  pickEmoji = (item: emoji.PickableEmoji, options: { tone?: number } = {}): void => emoji.pickEmoji(this, item, options.tone ?? null);
-  retryEmoji = (): void => emoji.retryEmoji(this);
+  openEmoji = (): void => emoji.openEmoji(this.core);
+  closeEmoji = (): void => emoji.closeEmoji(this.core);
+  openEmojiSearch = (): void => emoji.openEmojiSearch(this.core);
+  closeEmojiSearch = (): void => emoji.closeEmojiSearch(this.core);
+  emojiBackspace = (): void => emoji.emojiBackspace(this.core);
+  pickEmoji = (item: emoji.PickableEmoji, options: { tone?: number } = {}): void => emoji.pickEmoji(this.core, item, options.tone ?? null);
+  retryEmoji = (): void => emoji.retryEmoji(this.core);
 
   closeQuickTemplates = (): void => {
-    this.quickTrigger = null;
-    this.changed();
+    this.fields.quickTrigger = null;
+    this.core.commit();
   };
-  loadQuickTemplates = (): Promise<void> => quick.loadQuickTemplates(this);
-  pickQuickTemplate = (template: MessageTemplate): Promise<void> => quick.pickQuickTemplate(this, template);
-}
-
-/** A path in the app's own folders, or a "file:" address; other schemes are not local files. */
-function isLocalPath(path: string): boolean {
-  if (path.trim() === '') return false;
-  const scheme = /^([a-z][a-z0-9+.-]*):/i.exec(path);
-  return scheme === null || scheme[1].toLowerCase() === 'file';
+  loadQuickTemplates = (): Promise<void> => quick.loadQuickTemplates(this.core);
+  pickQuickTemplate = (template: MessageTemplate): Promise<void> => quick.pickQuickTemplate(this.core, template);
 }

@@ -5,111 +5,112 @@
 import { type EmojiItem } from '../../../services/chat/emoji_catalog';
 import { EmojiCatalogLoader } from '../../../services/chat/emoji_catalog_loader';
 import { deleteBackward, insertAtSelection } from '../../../utils/emoji_text';
-import type { ComposerBarState } from './composer_bar_state';
+import { afterFrame, clearTimer, lockOf, setText } from './composer_basics';
+import type { ComposerCore } from './composer_core';
 
 /** What a pick reads of an emoji. */
 export type PickableEmoji = Pick<EmojiItem, 'emoji' | 'shown'>;
 
-function reportEmojiOpen(state: ComposerBarState, open: boolean): void {
-  state.controller?.setEmojiPanelOpen(open);
+function reportEmojiOpen(core: ComposerCore, open: boolean): void {
+  core.state.controller?.setEmojiPanelOpen(open);
 }
 
-export async function loadEmoji(state: ComposerBarState): Promise<void> {
-  const prefs = state.deps.emojiPreferences;
+export async function loadEmoji(core: ComposerCore): Promise<void> {
+  const prefs = core.deps.emojiPreferences;
   try {
     const [recent, tones, height] = await Promise.all([prefs.recent(), prefs.tones(), prefs.keyboardHeight()]);
-    if (!state.shown) return;
-    state.recentEmoji = recent;
-    state.emojiTones = tones;
-    if (state.savedKeyboardHeight === 0) state.savedKeyboardHeight = height ?? 0;
-    state.changed();
+    if (!core.shown) return;
+    core.state.recentEmoji = recent;
+    core.state.emojiTones = tones;
+    if (core.state.savedKeyboardHeight === 0) core.state.savedKeyboardHeight = height ?? 0;
+    core.commit();
   } catch {
-    if (!state.shown) return;
+    if (!core.shown) return;
   }
-  if (state.emojiCatalog !== null) return;
+  if (core.state.emojiCatalog !== null) return;
   try {
-    const catalog = await (state.deps.loadEmojiCatalog ?? (() => EmojiCatalogLoader.shared.load()))();
-    if (!state.shown) return;
-    state.emojiCatalog = catalog;
+    const catalog = await (core.deps.loadEmojiCatalog ?? (() => EmojiCatalogLoader.shared.load()))();
+    if (!core.shown) return;
+    core.state.emojiCatalog = catalog;
   } catch {
-    if (!state.shown) return;
-    state.emojiLoadFailed = true;
+    if (!core.shown) return;
+    core.state.emojiLoadFailed = true;
   }
-  state.changed();
+  core.commit();
 }
 
-export function openEmoji(state: ComposerBarState): void {
-  const chat = state.controller?.snapshot.selectedChat ?? null;
-  if (chat === null || state.lockOf(chat) !== 'none') return;
-  state.clearTimer('keyboardSwitchTimer');
-  state.emojiMode = 'panel';
-  state.keyboardPending = false;
-  state.holdReadOnly = false;
-  state.emojiLoadFailed = false;
-  state.emojiChatKey = chat.dedupeKey;
-  state.quickTrigger = null;
-  state.changed();
-  reportEmojiOpen(state, true);
-  state.afterFrame(() => {
-    if (state.shown && state.emojiMode !== 'closed' && state.field !== null && !state.field.hasFocus()) state.field.focus();
+export function openEmoji(core: ComposerCore): void {
+  const chat = core.state.controller?.snapshot.selectedChat ?? null;
+  if (chat === null || lockOf(core, chat) !== 'none') return;
+  clearTimer(core, 'keyboardSwitchTimer');
+  core.state.emojiMode = 'panel';
+  core.state.keyboardPending = false;
+  core.state.holdReadOnly = false;
+  core.state.emojiLoadFailed = false;
+  core.state.emojiChatKey = chat.dedupeKey;
+  core.state.quickTrigger = null;
+  core.commit();
+  reportEmojiOpen(core, true);
+  afterFrame(core, () => {
+    if (core.shown && core.state.emojiMode !== 'closed' && core.state.field !== null && !core.state.field.hasFocus()) core.state.field.focus();
   });
-  void loadEmoji(state);
+  void loadEmoji(core);
 }
 
 /** Closes the area before another sheet or a recording takes over. */
-export function closeEmoji(state: ComposerBarState): void {
-  if (state.emojiMode === 'closed') return;
-  state.clearTimer('keyboardSwitchTimer');
-  resetEmoji(state);
-  reportEmojiOpen(state, false);
+export function closeEmoji(core: ComposerCore): void {
+  if (core.state.emojiMode === 'closed') return;
+  clearTimer(core, 'keyboardSwitchTimer');
+  resetEmoji(core);
+  reportEmojiOpen(core, false);
 }
 
 /** Closed without the system keyboard flashing up: the field stays read-only until it loses focus. */
-export function resetEmoji(state: ComposerBarState): void {
-  state.emojiMode = 'closed';
-  state.keyboardPending = false;
-  const focused = state.field?.hasFocus() ?? false;
-  state.holdReadOnly = focused;
-  if (focused) state.afterFrame(() => state.field?.blur());
-  state.changed();
+export function resetEmoji(core: ComposerCore): void {
+  core.state.emojiMode = 'closed';
+  core.state.keyboardPending = false;
+  const focused = core.state.field?.hasFocus() ?? false;
+  core.state.holdReadOnly = focused;
+  if (focused) afterFrame(core, () => core.state.field?.blur());
+  core.commit();
 }
 
-export function openEmojiSearch(state: ComposerBarState): void {
-  if (state.emojiMode !== 'panel') return;
-  state.emojiMode = 'search';
-  state.changed();
+export function openEmojiSearch(core: ComposerCore): void {
+  if (core.state.emojiMode !== 'panel') return;
+  core.state.emojiMode = 'search';
+  core.commit();
 }
 
-export function closeEmojiSearch(state: ComposerBarState): void {
-  if (state.emojiMode !== 'search') return;
-  state.emojiMode = 'panel';
-  state.changed();
-  state.field?.focus();
+export function closeEmojiSearch(core: ComposerCore): void {
+  if (core.state.emojiMode !== 'search') return;
+  core.state.emojiMode = 'panel';
+  core.commit();
+  core.state.field?.focus();
 }
 
-export function emojiBackspace(state: ComposerBarState): void {
-  const next = deleteBackward(state.value);
-  if (next === state.value || (next.text === state.value.text && next.start === state.value.start)) return;
-  state.setText(next.text, next.start);
+export function emojiBackspace(core: ComposerCore): void {
+  const next = deleteBackward(core.state.value);
+  if (next === core.state.value || (next.text === core.state.value.text && next.start === core.state.value.start)) return;
+  setText(core, next.text, next.start);
 }
 
-export function pickEmoji(state: ComposerBarState, item: PickableEmoji, tone: number | null): void {
-  const next = insertAtSelection(state.value, item.shown(tone ?? state.emojiTones.get(item.emoji) ?? 0));
+export function pickEmoji(core: ComposerCore, item: PickableEmoji, tone: number | null): void {
+  const next = insertAtSelection(core.state.value, item.shown(tone ?? core.state.emojiTones.get(item.emoji) ?? 0));
   if (tone !== null) {
-    const tones = new Map(state.emojiTones);
+    const tones = new Map(core.state.emojiTones);
     if (tone > 0) tones.set(item.emoji, tone);
     else tones.delete(item.emoji);
-    state.emojiTones = tones;
+    core.state.emojiTones = tones;
   }
-  state.setText(next.text, next.start);
-  state.controller?.notifyTyping();
-  const prefs = state.deps.emojiPreferences;
+  setText(core, next.text, next.start);
+  core.state.controller?.notifyTyping();
+  const prefs = core.deps.emojiPreferences;
   prefs.rememberRecent(item.emoji).catch(() => undefined);
   if (tone !== null) prefs.rememberTone(item.emoji, tone).catch(() => undefined);
 }
 
-export function retryEmoji(state: ComposerBarState): void {
-  state.emojiLoadFailed = false;
-  state.changed();
-  void loadEmoji(state);
+export function retryEmoji(core: ComposerCore): void {
+  core.state.emojiLoadFailed = false;
+  core.commit();
+  void loadEmoji(core);
 }

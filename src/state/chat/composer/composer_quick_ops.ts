@@ -5,96 +5,97 @@
 import type { MessageTemplate } from '../../../models/chat/message_template';
 import { ApiException } from '../../../services/api_exception';
 import { applyQuickTemplate, isInsertableQuickTemplate } from '../../../utils/chat/quick_templates';
-import type { ComposerBarState } from './composer_bar_state';
+import { blockIfWindowClosed, setText, showError } from './composer_basics';
+import type { ComposerCore } from './composer_core';
 
 export const TEMPLATE_SENT_TEXT = 'تم إرسال القالب';
 
-export async function loadQuickTemplates(state: ComposerBarState): Promise<void> {
-  const ctl = state.controller;
+export async function loadQuickTemplates(core: ComposerCore): Promise<void> {
+  const ctl = core.state.controller;
   const chat = ctl?.snapshot.selectedChat ?? null;
-  if (ctl === null || chat === null || state.quickTemplatesLoading) return;
-  if (state.quickTemplates !== null && state.quickTemplatesInstance === chat.instance) return;
-  const run = state.quickTemplatesRun;
+  if (ctl === null || chat === null || core.state.quickTemplatesLoading) return;
+  if (core.state.quickTemplates !== null && core.state.quickTemplatesInstance === chat.instance) return;
+  const run = core.state.quickTemplatesRun;
   const instance = chat.instance;
-  state.quickTemplatesRequested = instance;
-  state.quickTemplatesLoading = true;
-  state.quickTemplatesFailed = null;
-  state.changed();
-  const current = () => state.shown && run === state.quickTemplatesRun;
+  core.state.quickTemplatesRequested = instance;
+  core.state.quickTemplatesLoading = true;
+  core.state.quickTemplatesFailed = null;
+  core.commit();
+  const current = () => core.shown && run === core.state.quickTemplatesRun;
   try {
     const list = await ctl.extrasService.getTemplates({ instance });
     if (current()) {
-      state.quickTemplates = list;
-      state.quickTemplatesInstance = instance;
+      core.state.quickTemplates = list;
+      core.state.quickTemplatesInstance = instance;
     }
   } catch (e) {
     if (!(e instanceof ApiException)) throw e;
     if (current()) {
-      state.quickTemplatesInstance = null;
-      state.quickTemplatesFailed = instance;
+      core.state.quickTemplatesInstance = null;
+      core.state.quickTemplatesFailed = instance;
     }
   } finally {
     if (current()) {
-      state.quickTemplatesLoading = false;
-      state.changed();
+      core.state.quickTemplatesLoading = false;
+      core.commit();
     }
   }
 }
 
 /** The templates changed elsewhere: what is loaded no longer counts. */
-export function dropQuickTemplates(state: ComposerBarState): void {
-  state.quickTemplatesRun += 1;
-  state.quickTemplates = null;
-  state.quickTemplatesInstance = null;
-  state.quickTemplatesRequested = null;
-  state.quickTemplatesFailed = null;
-  state.quickTemplatesLoading = false;
+export function dropQuickTemplates(core: ComposerCore): void {
+  core.state.quickTemplatesRun += 1;
+  core.state.quickTemplates = null;
+  core.state.quickTemplatesInstance = null;
+  core.state.quickTemplatesRequested = null;
+  core.state.quickTemplatesFailed = null;
+  core.state.quickTemplatesLoading = false;
 }
 
-export function pickQuickTemplate(state: ComposerBarState, template: MessageTemplate): Promise<void> {
+export function pickQuickTemplate(core: ComposerCore, template: MessageTemplate): Promise<void> {
   if (isInsertableQuickTemplate(template)) {
-    insertQuickTemplate(state, template);
+    insertQuickTemplate(core, template);
     return Promise.resolve();
   }
-  return sendQuickTemplate(state, template);
+  return sendQuickTemplate(core, template);
 }
 
-export function insertQuickTemplate(state: ComposerBarState, template: MessageTemplate): void {
+export function insertQuickTemplate(core: ComposerCore, template: MessageTemplate): void {
   const text = template.quickInsertText ?? '';
-  const trigger = state.quickTrigger;
-  state.quickTrigger = null;
+  const trigger = core.state.quickTrigger;
+  core.state.quickTrigger = null;
   if (trigger !== null && text !== '') {
-    const next = applyQuickTemplate(state.value.text, trigger, text);
-    state.setText(next.text, next.caret);
+    const next = applyQuickTemplate(core.state.value.text, trigger, text);
+    setText(core, next.text, next.caret);
   } else {
-    state.changed();
+    core.commit();
   }
 }
 
-export async function sendQuickTemplate(state: ComposerBarState, template: MessageTemplate): Promise<void> {
-  const ctl = state.controller;
-  if (ctl === null || ctl.snapshot.selectedChat === null || state.quickTemplateSending) return;
-  const trigger = state.quickTrigger;
-  state.quickTrigger = null;
+export async function sendQuickTemplate(core: ComposerCore, template: MessageTemplate): Promise<void> {
+  const ctl = core.state.controller;
+  if (ctl === null || ctl.snapshot.selectedChat === null || core.state.quickTemplateSending) return;
+  const trigger = core.state.quickTrigger;
+  core.state.quickTrigger = null;
   if (trigger !== null) {
-    const next = applyQuickTemplate(state.value.text, trigger, '');
-    state.setText(next.text, next.caret);
+    const next = applyQuickTemplate(core.state.value.text, trigger, '');
+    setText(core, next.text, next.caret);
   } else {
-    state.changed();
+    core.commit();
   }
-  if (state.blockIfWindowClosed()) return;
-  state.quickTemplateSending = true;
-  state.changed();
+  if (blockIfWindowClosed(core)) return;
+  core.state.quickTemplateSending = true;
+  core.commit();
   try {
     await ctl.sendTemplate(template);
-    if (state.shown) state.deps.ui.showConfirmation(TEMPLATE_SENT_TEXT, 4000);
+    if (core.shown) core.deps.ui.showConfirmation(TEMPLATE_SENT_TEXT, 4000);
   } catch (e) {
     if (!(e instanceof ApiException)) throw e;
-    state.showError(e.message);
+    showError(core, e.message);
   } finally {
-    if (state.shown) {
-      state.quickTemplateSending = false;
-      state.changed();
+    if (core.shown) {
+      core.state.quickTemplateSending = false;
+      core.commit();
     }
   }
 }

@@ -2,52 +2,53 @@
 import { deleteVoiceFile, type VoiceNote, type VoiceNoteSession } from '../../../services/chat/voice_note_recorder';
 import { VoiceRecorderController } from '../voice_recorder_controller';
 import { closeEmoji } from './composer_emoji_ops';
-import { VOICE_HINT_MS, type ComposerBarState } from './composer_bar_state';
+import { blockIfWindowClosed, clearTimer, showError } from './composer_basics';
+import { VOICE_HINT_MS, type ComposerCore } from './composer_core';
 
-export function makeRecorder(state: ComposerBarState, session: VoiceNoteSession): VoiceRecorderController {
+export function makeRecorder(core: ComposerCore, session: VoiceNoteSession): VoiceRecorderController {
   return new VoiceRecorderController(session, {
-    canStart: () => !state.blockIfWindowClosed(),
-    ensurePermission: () => state.voiceBackend.ensurePermission(state.deps.askMicrophone ?? (() => state.deps.ui.askMicrophone(() => state.shown))),
-    onError: (text) => state.showError(text),
-    onSend: (note) => void sendVoiceNote(state, note),
-    onTooShort: () => showVoiceHint(state),
+    canStart: () => !blockIfWindowClosed(core),
+    ensurePermission: () => core.voiceBackend().ensurePermission(core.deps.askMicrophone ?? (() => core.deps.ui.askMicrophone(() => core.shown))),
+    onError: (text) => showError(core, text),
+    onSend: (note) => void sendVoiceNote(core, note),
+    onTooShort: () => showVoiceHint(core),
   });
 }
 
-export function onVoiceChanged(state: ComposerBarState): void {
-  const now = state.voice.stage !== 'idle';
-  if (now === state.recording) {
-    state.changed();
+export function onVoiceChanged(core: ComposerCore): void {
+  const now = core.voice().stage !== 'idle';
+  if (now === core.state.recording) {
+    core.commit();
     return;
   }
-  if (now) closeEmoji(state);
-  state.recording = now;
+  if (now) closeEmoji(core);
+  core.state.recording = now;
   if (now) {
-    state.quickTrigger = null;
-    state.recordingChatKey = state.controller?.snapshot.selectedChat?.dedupeKey ?? null;
+    core.state.quickTrigger = null;
+    core.state.recordingChatKey = core.state.controller?.snapshot.selectedChat?.dedupeKey ?? null;
   }
-  state.changed();
+  core.commit();
 }
 
 /** Sends a finished note into the chat it was recorded in; otherwise its file goes. */
-export async function sendVoiceNote(state: ComposerBarState, note: VoiceNote): Promise<void> {
-  const ctl = state.controller;
+export async function sendVoiceNote(core: ComposerCore, note: VoiceNote): Promise<void> {
+  const ctl = core.state.controller;
   const chat = ctl?.snapshot.selectedChat ?? null;
-  if (ctl !== null && chat !== null && chat.dedupeKey === state.recordingChatKey && !state.blockIfWindowClosed()) {
+  if (ctl !== null && chat !== null && chat.dedupeKey === core.state.recordingChatKey && !blockIfWindowClosed(core)) {
     await ctl.sendVoice(note.path, note.duration);
     return;
   }
   deleteVoiceFile(note.path);
 }
 
-export function showVoiceHint(state: ComposerBarState): void {
-  if (!state.shown) return;
-  state.voiceHintVisible = true;
-  state.changed();
-  state.clearTimer('voiceHintTimer');
-  state.voiceHintTimer = setTimeout(() => {
-    state.voiceHintTimer = null;
-    state.voiceHintVisible = false;
-    state.changed();
+export function showVoiceHint(core: ComposerCore): void {
+  if (!core.shown) return;
+  core.state.voiceHintVisible = true;
+  core.commit();
+  clearTimer(core, 'voiceHintTimer');
+  core.state.voiceHintTimer = setTimeout(() => {
+    core.state.voiceHintTimer = null;
+    core.state.voiceHintVisible = false;
+    core.commit();
   }, VOICE_HINT_MS);
 }
