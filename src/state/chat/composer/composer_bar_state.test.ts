@@ -71,15 +71,17 @@ const closedWindow = (channel: string | null = null): Partial<ChatSummaryFields>
 describe('typed text', () => {
   it('sends the trimmed text once, clears the field and closes the quick panel', async () => {
     const { state, ctl } = rig();
-    state.onUserEdit('  مرحبا\nبك  ', 12, 12);
-    state.quickTrigger = { start: 0, caret: 0, query: '' };
+    // The quick panel opens on "/", and the console's refill keeps it open.
+    state.onUserEdit('/', 1, 1);
+    state.textHandle.writeText('  مرحبا\nبك  ');
+    expect(state.snapshot.quickTrigger).not.toBeNull();
     const first = state.sendText();
     const second = state.sendText();
     await Promise.all([first, second]);
     expect(ctl.texts).toEqual(['مرحبا\nبك']);
-    expect(state.text).toBe('');
-    expect(state.quickTrigger).toBeNull();
-    expect(state.sendingText).toBe(false);
+    expect(state.snapshot.text).toBe('');
+    expect(state.snapshot.quickTrigger).toBeNull();
+    expect(state.snapshot.sendingText).toBe(false);
   });
 
   it('sends nothing for spaces only', async () => {
@@ -87,7 +89,7 @@ describe('typed text', () => {
     state.onUserEdit('   ', 3, 3);
     await state.sendText();
     expect(ctl.texts).toEqual([]);
-    expect(state.hasText).toBe(false);
+    expect(state.snapshot.hasText).toBe(false);
   });
 
   it('keeps the text and says why when the chat is locked', async () => {
@@ -95,7 +97,7 @@ describe('typed text', () => {
     state.onUserEdit('نص', 2, 2);
     await state.sendText();
     expect(ctl.texts).toEqual([]);
-    expect(state.text).toBe('نص');
+    expect(state.snapshot.text).toBe('نص');
     expect(ui.errors).toHaveLength(1);
     expect(ui.errors[0]).toContain('قالب Meta');
   });
@@ -108,8 +110,8 @@ describe('typed text', () => {
     state.onUserEdit('x', 1, 1);
     await state.sendText();
     expect(ui.errors).toEqual(['مرفوض']);
-    expect(state.text).toBe('');
-    expect(state.sendingText).toBe(false);
+    expect(state.snapshot.text).toBe('');
+    expect(state.snapshot.sendingText).toBe(false);
   });
 
   it('signals typing on edits that leave text', () => {
@@ -124,7 +126,7 @@ describe('typed text', () => {
     state.onUserEdit('draft', 5, 5);
     expect(ctl.composerText?.readText()).toBe('draft');
     ctl.composerText!.writeText('restored');
-    expect(state.value).toEqual({ text: 'restored', start: 8, end: 8 });
+    expect(state.snapshot.value).toEqual({ text: 'restored', start: 8, end: 8 });
     const handle = ctl.composerText!;
     state.dispose();
     expect(ctl.detached).toEqual([handle]);
@@ -144,20 +146,20 @@ describe('quick templates in the bar', () => {
   ])('"%s" opens the panel: %s', (typed, opens, query) => {
     const { state } = rig();
     state.onUserEdit(typed, typed.length, typed.length);
-    expect(state.quickTrigger !== null).toBe(opens);
-    expect(state.quickTrigger?.query ?? null).toBe(query);
+    expect(state.snapshot.quickTrigger !== null).toBe(opens);
+    expect(state.snapshot.quickTrigger?.query ?? null).toBe(query);
   });
 
   it('loads the number templates once and inserts a text template at the trigger only', async () => {
     const { state, ctl } = rig();
     ctl.templates = [text, fileTemplate];
     state.onUserEdit('قبل /تر بعد', 7, 7);
-    await vi.waitFor(() => expect(state.quickTemplatesLoading).toBe(false));
-    expect(state.quickTemplates).toHaveLength(2);
+    await vi.waitFor(() => expect(state.snapshot.quickTemplatesLoading).toBe(false));
+    expect(state.snapshot.quickTemplates).toHaveLength(2);
     expect(ctl.templateLoads).toBe(1);
     await state.pickQuickTemplate(text);
-    expect(state.value).toEqual({ text: 'قبل أهلا بك بعد', start: 11, end: 11 });
-    expect(state.quickTrigger).toBeNull();
+    expect(state.snapshot.value).toEqual({ text: 'قبل أهلا بك بعد', start: 11, end: 11 });
+    expect(state.snapshot.quickTrigger).toBeNull();
   });
 
   it('sends any other template at once, without its trigger, and confirms', async () => {
@@ -165,7 +167,7 @@ describe('quick templates in the bar', () => {
     state.onUserEdit('/كت', 3, 3);
     await state.pickQuickTemplate(fileTemplate);
     expect(ctl.sentTemplates).toEqual([fileTemplate]);
-    expect(state.text).toBe('');
+    expect(state.snapshot.text).toBe('');
     expect(ui.confirmations).toEqual([TEMPLATE_SENT_TEXT]);
   });
 
@@ -184,14 +186,14 @@ describe('quick templates in the bar', () => {
     const { state, ctl, build } = rig();
     ctl.templatesError = new ApiException('x');
     state.onUserEdit('/', 1, 1);
-    await vi.waitFor(() => expect(state.quickTemplatesFailed).toBe('inst-1'));
+    await vi.waitFor(() => expect(state.snapshot.quickTemplatesFailed).toBe('inst-1'));
     ctl.templatesError = null;
     await state.loadQuickTemplates();
-    expect(state.quickTemplatesInstance).toBe('inst-1');
+    expect(state.snapshot.quickTemplatesInstance).toBe('inst-1');
     ctl.snapshot.templatesVersion++;
     build();
-    expect(state.quickTemplates).toBeNull();
-    expect(state.quickTrigger).toBeNull();
+    expect(state.snapshot.quickTemplates).toBeNull();
+    expect(state.snapshot.quickTrigger).toBeNull();
   });
 });
 
@@ -202,7 +204,7 @@ describe('emoji area', () => {
     const thumbs = new EmojiItem('👍', 0.6, 'قبول', 'thumbs up', [], [], ['👍🏻', '👍🏼', '👍🏽', '👍🏾', '👍🏿'], 1);
     state.pickEmoji(thumbs, { tone: 2 });
     state.pickEmoji(thumbs);
-    expect(state.text).toBe('a👍🏼👍🏼b');
+    expect(state.snapshot.text).toBe('a👍🏼👍🏼b');
     expect(ctl.typingSignals).toBe(3);
     await vi.waitFor(() => expect(fake.preferences.entries.get('emoji_recent')).toBe('["👍","🙏","❤️","😊","🌹","✅","👌","🎉"]'));
     expect(fake.preferences.entries.get('emoji_tones')).toBe('{"👍":2}');
@@ -215,23 +217,23 @@ describe('emoji area', () => {
     expect(ctl.snapshot.emojiPanelOpen).toBe(true);
     ctl.snapshot.emojiCloseRequests++;
     build();
-    expect(state.emojiMode).toBe('panel');
+    expect(state.snapshot.emojiMode).toBe('panel');
     ctl.snapshot.emojiCloseRequests++;
     build();
-    expect(state.emojiMode).toBe('closed');
+    expect(state.snapshot.emojiMode).toBe('closed');
     expect(ctl.snapshot.emojiPanelOpen).toBe(false);
   });
 
   it('does not open on a locked chat and closes when another chat opens', () => {
     const locked = rig(closedWindow());
     locked.state.openEmoji();
-    expect(locked.state.emojiMode).toBe('closed');
+    expect(locked.state.snapshot.emojiMode).toBe('closed');
 
     const { state, ctl, build } = rig();
     state.openEmoji();
     ctl.snapshot.selectedChat = makeChatSummary({ id: 'other@c.us', chat: 'other@c.us' });
     build();
-    expect(state.emojiMode).toBe('closed');
+    expect(state.snapshot.emojiMode).toBe('closed');
     expect(ctl.snapshot.emojiPanelOpen).toBe(false);
   });
 
@@ -241,12 +243,12 @@ describe('emoji area', () => {
       const { state, fake } = rig();
       state.readKeyboard(120, 0);
       vi.advanceTimersByTime(300);
-      expect(state.savedKeyboardHeight).toBe(0);
+      expect(state.snapshot.savedKeyboardHeight).toBe(0);
       state.readKeyboard(320, 0);
       vi.advanceTimersByTime(299);
-      expect(state.savedKeyboardHeight).toBe(0);
+      expect(state.snapshot.savedKeyboardHeight).toBe(0);
       vi.advanceTimersByTime(1);
-      expect(state.savedKeyboardHeight).toBe(320);
+      expect(state.snapshot.savedKeyboardHeight).toBe(320);
       expect(state.layout(700).panelHeight).toBe(320);
       void fake;
     } finally {
@@ -263,7 +265,7 @@ describe('AI suggestion editing', () => {
     const { state, ctl } = rig({ aiSuggestion: new AiSuggestion(1, 'اقتراح') });
     state.onUserEdit(typed, typed.length, typed.length);
     state.editAiSuggestion();
-    expect(state.value).toEqual({ text: result, start: result.length, end: result.length });
+    expect(state.snapshot.value).toEqual({ text: result, start: result.length, end: result.length });
     expect(ctl.snapshot.selectedChat!.aiSuggestion).toBeNull();
   });
 });
@@ -307,11 +309,16 @@ describe('tools and media', () => {
   });
 
   it('sends nothing when the open chat changed after picking began', async () => {
-    const { state, ctl, ui } = rig();
-    const key = ctl.snapshot.selectedChat!.dedupeKey;
-    ctl.snapshot.selectedChat = makeChatSummary({ id: 'b@c.us', chat: 'b@c.us' });
-    const { sendMedia } = await import('./composer_media_ops');
-    await sendMedia(state, [{ path: 'p.jpg', isVideo: false, caption: '', duration: null }], key);
+    const r = rig();
+    const { state, ctl, ui } = r;
+    // Another chat opens while the camera is up.
+    Object.defineProperty(r, 'camera', {
+      get: () => {
+        ctl.snapshot.selectedChat = makeChatSummary({ id: 'b@c.us', chat: 'b@c.us' });
+        return [{ path: 'p.jpg', isVideo: false, caption: '', duration: null }];
+      },
+    });
+    await state.openCamera();
     expect(ctl.files).toEqual([]);
     expect(ui.errors).toEqual([CHAT_CHANGED_TEXT]);
   });
@@ -324,10 +331,10 @@ describe('tools and media', () => {
       { name: 'b.txt', path: 'file:///sdcard/b.txt' },
       { name: 'c.doc', path: 'picked/c.doc' },
     ]);
-    expect(state.attachments.map((a) => a.name)).toEqual(['a.pdf', 'b.txt', 'c.doc']);
+    expect(state.snapshot.attachments.map((a) => a.name)).toEqual(['a.pdf', 'b.txt', 'c.doc']);
     state.sendPickedFiles();
     expect(ctl.files).toEqual([{ paths: ['picked/a.pdf', 'file:///sdcard/b.txt', 'picked/c.doc'], options: {} }]);
-    expect(state.attachments).toEqual([]);
+    expect(state.snapshot.attachments).toEqual([]);
   });
 
   it('keeps the tray and says why when the chat is locked', () => {
@@ -335,7 +342,7 @@ describe('tools and media', () => {
     state.stage([{ name: 'a.pdf', path: 'picked/a.pdf' }]);
     state.sendPickedFiles();
     expect(ctl.files).toEqual([]);
-    expect(state.attachments).toHaveLength(1);
+    expect(state.snapshot.attachments).toHaveLength(1);
     expect(ui.errors).toHaveLength(1);
   });
 
@@ -350,12 +357,12 @@ describe('tools and media', () => {
     const editing = r.state.editImage(1);
     finish('edited');
     await editing;
-    expect(r.state.attachments.map((a) => a.path)).toEqual(['p1', 'edited']);
+    expect(r.state.snapshot.attachments.map((a) => a.path)).toEqual(['p1', 'edited']);
     const again = r.state.editImage(0);
     r.state.removeAttachment(0);
     finish('late');
     await again;
-    expect(r.state.attachments.map((a) => a.path)).toEqual(['edited']);
+    expect(r.state.snapshot.attachments.map((a) => a.path)).toEqual(['edited']);
   });
 
   it('bumps the templates version around the template picker and sends picks to this chat', async () => {
@@ -377,13 +384,13 @@ describe('voice notes', () => {
   it('sends a held note of a second or more into the chat it was recorded in', async () => {
     const { state, ctl } = rig();
     state.voice.pointerDown(finger, 'rtl');
-    expect(state.recording).toBe(true);
+    expect(state.snapshot.recording).toBe(true);
     await vi.advanceTimersByTimeAsync(1500);
     state.voice.pointerUp(finger);
     await vi.waitFor(() => expect(ctl.voices).toHaveLength(1));
     expect(ctl.voices[0].duration).toBeGreaterThanOrEqual(1500);
     expect(ctl.voices[0].path).toMatch(/^voice_\d+_0\.wav$/);
-    expect(state.recording).toBe(false);
+    expect(state.snapshot.recording).toBe(false);
   });
 
   it('does not send a note under a second and shows the hint for 2 seconds', async () => {
@@ -391,11 +398,11 @@ describe('voice notes', () => {
     state.voice.pointerDown(finger, 'rtl');
     await vi.advanceTimersByTimeAsync(600);
     state.voice.pointerUp(finger);
-    await vi.waitFor(() => expect(state.voiceHintVisible).toBe(true));
+    await vi.waitFor(() => expect(state.snapshot.voiceHintVisible).toBe(true));
     expect(ctl.voices).toEqual([]);
-    expect(state.voiceHintVisible).toBe(true);
+    expect(state.snapshot.voiceHintVisible).toBe(true);
     vi.advanceTimersByTime(2000);
-    expect(state.voiceHintVisible).toBe(false);
+    expect(state.snapshot.voiceHintVisible).toBe(false);
   });
 
   it('cancels a recording when another chat opens, after the frame, with a notice', async () => {

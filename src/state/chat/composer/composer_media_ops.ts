@@ -19,7 +19,8 @@ import {
   type ComposerToolId,
 } from '../../../utils/chat/composer_tools';
 import { closeEmoji } from './composer_emoji_ops';
-import type { ComposerBarState } from './composer_bar_state';
+import { blockIfWindowClosed, recipientTitle, showError, stage } from './composer_basics';
+import type { ComposerCore } from './composer_core';
 
 export const CHAT_CHANGED_TEXT = 'لم يتم الإرسال لأن المحادثة تغيرت';
 export const GALLERY_FAILED_TEXT = 'تعذر فتح معرض الصور';
@@ -28,8 +29,8 @@ export const GALLERY_MAX_ITEMS = 30;
 /** Template picker tabs. */
 export const TemplateTab = { templates: 0, icr: 1, surveys: 4, meta: 5 } as const;
 
-export function limitsOf(state: ComposerBarState, chat: ChatSummary): ChatMediaLimits {
-  return ChatMediaLimits.forChat(chat, state.controller!.capsOf(chat));
+export function limitsOf(core: ComposerCore, chat: ChatSummary): ChatMediaLimits {
+  return ChatMediaLimits.forChat(chat, core.state.controller!.capsOf(chat));
 }
 
 export async function fileSize(path: string): Promise<number> {
@@ -41,14 +42,14 @@ export async function fileSize(path: string): Promise<number> {
   }
 }
 
-export async function openTools(state: ComposerBarState): Promise<void> {
-  closeEmoji(state);
-  const ctl = state.controller;
+export async function openTools(core: ComposerCore): Promise<void> {
+  closeEmoji(core);
+  const ctl = core.state.controller;
   const chat = ctl?.snapshot.selectedChat ?? null;
   if (ctl === null || chat === null) return;
   const user = ctl.snapshot.session?.user ?? null;
   const caps = ctl.capsOf(chat);
-  const screen = state.deps.screenActions ?? null;
+  const screen = core.deps.screenActions ?? null;
   const tools = composerTools({
     documents: caps.document,
     videos: caps.video,
@@ -57,33 +58,33 @@ export async function openTools(state: ComposerBarState): Promise<void> {
     schedule: screen !== null && (user?.allowScheduleMessage ?? false),
     aiReply: ctl.canRequestAiReply(chat),
   }).filter((t) => t.id !== 'reminder' || screen !== null);
-  const picked = await state.deps.ui.pickTool(tools, composerToolsNote(caps), ctl.providerTypeOf(chat));
-  if (picked === null || !state.shown) return;
-  await runTool(state, picked, chat);
+  const picked = await core.deps.ui.pickTool(tools, composerToolsNote(caps), ctl.providerTypeOf(chat));
+  if (picked === null || !core.shown) return;
+  await runTool(core, picked, chat);
 }
 
-async function runTool(state: ComposerBarState, id: ComposerToolId, chat: ChatSummary): Promise<void> {
-  const ctl = state.controller!;
-  const screen = state.deps.screenActions ?? null;
+async function runTool(core: ComposerCore, id: ComposerToolId, chat: ChatSummary): Promise<void> {
+  const ctl = core.state.controller!;
+  const screen = core.deps.screenActions ?? null;
   switch (id) {
     case 'document':
-      return pickDocuments(state);
+      return pickDocuments(core);
     case 'camera':
-      return openCamera(state);
+      return openCamera(core);
     case 'gallery':
-      return pickFromGallery(state);
+      return pickFromGallery(core);
     case 'templates':
-      return openTemplatePicker(state, TemplateTab.templates);
+      return openTemplatePicker(core, TemplateTab.templates);
     case 'metaTemplate':
-      return openTemplatePicker(state, TemplateTab.meta);
+      return openTemplatePicker(core, TemplateTab.meta);
     case 'survey':
-      return openTemplatePicker(state, TemplateTab.surveys);
+      return openTemplatePicker(core, TemplateTab.surveys);
     case 'icr':
-      return openTemplatePicker(state, TemplateTab.icr);
+      return openTemplatePicker(core, TemplateTab.icr);
     case 'rating':
-      return state.deps.ui.openRatingPicker(ctl, chat);
+      return core.deps.ui.openRatingPicker(ctl, chat);
     case 'aiReply':
-      return state.deps.ui.requestAiReply(ctl, chat);
+      return core.deps.ui.requestAiReply(ctl, chat);
     case 'reservation':
       await screen?.openReservationPicker(chat);
       return;
@@ -96,14 +97,14 @@ async function runTool(state: ComposerBarState, id: ComposerToolId, chat: ChatSu
   }
 }
 
-export async function openTemplatePicker(state: ComposerBarState, initialTab: number): Promise<void> {
-  closeEmoji(state);
-  const ctl = state.controller;
+export async function openTemplatePicker(core: ComposerCore, initialTab: number): Promise<void> {
+  closeEmoji(core);
+  const ctl = core.state.controller;
   const chat = ctl?.snapshot.selectedChat ?? null;
   if (ctl === null || chat === null) return;
   ctl.markTemplatesSheetChanged();
   try {
-    await state.deps.ui.openTemplatePicker({
+    await core.deps.ui.openTemplatePicker({
       interactiveButtonsActive: ctl.snapshot.systemConfig?.active_interactive_buttons ?? true,
       channelCaps: ctl.capsOf(chat),
       chatSummary: chat,
@@ -119,76 +120,76 @@ export async function openTemplatePicker(state: ComposerBarState, initialTab: nu
   }
 }
 
-export async function pickFromGallery(state: ComposerBarState): Promise<void> {
-  closeEmoji(state);
-  const chat = state.controller?.snapshot.selectedChat ?? null;
-  if (state.blockIfWindowClosed() || chat === null) return;
+export async function pickFromGallery(core: ComposerCore): Promise<void> {
+  closeEmoji(core);
+  const chat = core.state.controller?.snapshot.selectedChat ?? null;
+  if (blockIfWindowClosed(core) || chat === null) return;
   const key = chat.dedupeKey;
-  const limits = limitsOf(state, chat);
-  const picker = state.deps.mediaPicker;
-  let items: PickedMedia[] = await state.deps.ui
+  const limits = limitsOf(core, chat);
+  const picker = core.deps.mediaPicker;
+  let items: PickedMedia[] = await core.deps.ui
     .whileBusy(() => picker.pick(GALLERY_MAX_ITEMS, { imagesOnly: !limits.allowsVideo }))
     .catch(() => {
-      state.showError(GALLERY_FAILED_TEXT);
+      showError(core, GALLERY_FAILED_TEXT);
       return [];
     });
   if (!limits.allowsVideo) {
     const photos = items.filter((i) => !i.isVideo);
-    if (photos.length !== items.length) state.showError(composerPhotosOnlyText(state.controller!.capsOf(chat)));
+    if (photos.length !== items.length) showError(core, composerPhotosOnlyText(core.state.controller!.capsOf(chat)));
     items = photos;
   }
-  if (items.length === 0 || !state.shown) return;
-  const toSend = await state.deps.ui.previewMedia(limits, items, picker, state.recipientTitle(chat));
-  if (toSend !== null && toSend.length > 0 && state.shown) await sendMedia(state, toSend, key);
+  if (items.length === 0 || !core.shown) return;
+  const toSend = await core.deps.ui.previewMedia(limits, items, picker, recipientTitle(core, chat));
+  if (toSend !== null && toSend.length > 0 && core.shown) await sendMedia(core, toSend, key);
 }
 
-export async function openCamera(state: ComposerBarState): Promise<void> {
-  closeEmoji(state);
-  const chat = state.controller?.snapshot.selectedChat ?? null;
-  if (state.blockIfWindowClosed() || chat === null) return;
+export async function openCamera(core: ComposerCore): Promise<void> {
+  closeEmoji(core);
+  const chat = core.state.controller?.snapshot.selectedChat ?? null;
+  if (blockIfWindowClosed(core) || chat === null) return;
   const key = chat.dedupeKey;
-  const items = await state.deps.openCamera({
-    recipient: state.recipientTitle(chat),
-    limits: limitsOf(state, chat),
-    picker: state.deps.mediaPicker,
+  const items = await core.deps.openCamera({
+    recipient: recipientTitle(core, chat),
+    limits: limitsOf(core, chat),
+    picker: core.deps.mediaPicker,
   });
-  if (items !== null && items.length > 0 && state.shown) await sendMedia(state, items, key);
+  if (items !== null && items.length > 0 && core.shown) await sendMedia(core, items, key);
 }
 
 /** Checks and sends photos and videos to the chat in which the picking began. */
-export async function sendMedia(state: ComposerBarState, items: readonly MediaSendItem[], chatKey: string): Promise<void> {
-  const ctl = state.controller;
+export async function sendMedia(core: ComposerCore, items: readonly MediaSendItem[], chatKey: string): Promise<void> {
+  const ctl = core.state.controller;
   const chat = ctl?.snapshot.selectedChat ?? null;
   if (ctl === null || chat === null || chat.dedupeKey !== chatKey) {
-    state.showError(CHAT_CHANGED_TEXT);
+    showError(core, CHAT_CHANGED_TEXT);
     return;
   }
-  if (state.blockIfWindowClosed()) return;
-  const limits = limitsOf(state, chat);
+  if (blockIfWindowClosed(core)) return;
+  const limits = limitsOf(core, chat);
   let list: readonly MediaSendItem[] = items;
   for (const item of items) {
     if (item.isVideo) continue;
     if (await photoNeedsPreparing(item.path, limits)) {
-      list = await state.deps.ui.whileBusy(() => prepare(items, limits));
+      list = await core.deps.ui.whileBusy(() => prepare(items, limits));
       break;
     }
   }
-  if (!state.shown) return;
+  if (!core.shown) return;
   const caps = ctl.capsOf(chat);
   for (const item of list) {
     if (item.isVideo && !limits.allowsVideo) {
-      state.showError(composerPhotosOnlyText(caps));
+      showError(core, composerPhotosOnlyText(caps));
       continue;
     }
     if (!item.isVideo || (await fileSize(item.path)) <= limits.maxVideoBytes) {
-      if (!state.shown) return;
+      if (!core.shown) return;
       const caption = item.caption.trim();
       await ctl.sendFiles([item.path], {
         caption: caption === '' ? null : caption,
         onSent: () => void RecentMediaStore.instance.remember(item.path, item.duration, item.isVideo),
       });
     } else {
-      state.showError(videoTooLargeText(limits.metaWording));
+      showError(core, videoTooLargeText(limits.metaWording));
     }
   }
 }
@@ -201,47 +202,47 @@ export async function prepare(items: readonly MediaSendItem[], limits: ChatMedia
   return out;
 }
 
-export async function pickDocuments(state: ComposerBarState): Promise<void> {
-  const ctl = state.controller;
+export async function pickDocuments(core: ComposerCore): Promise<void> {
+  const ctl = core.state.controller;
   const chat = ctl?.snapshot.selectedChat ?? null;
   if (ctl === null || chat === null || !ctl.capsOf(chat).document) return;
   // A picker that cannot open leaves the tray as it was.
-  const files = await state.deps.mediaPicker.pickDocuments().catch(() => []);
-  if (files.length > 0 && state.shown) state.stage(files);
+  const files = await core.deps.mediaPicker.pickDocuments().catch(() => []);
+  if (files.length > 0 && core.shown) stage(core, files);
 }
 
-export function clearAttachments(state: ComposerBarState): void {
-  state.attachments = [];
-  state.changed();
+export function clearAttachments(core: ComposerCore): void {
+  core.state.attachments = [];
+  core.commit();
 }
 
-export function removeAttachment(state: ComposerBarState, index: number): void {
-  if (index < 0 || index >= state.attachments.length) return;
-  state.attachments = state.attachments.filter((_, i) => i !== index);
-  state.changed();
+export function removeAttachment(core: ComposerCore, index: number): void {
+  if (index < 0 || index >= core.state.attachments.length) return;
+  core.state.attachments = core.state.attachments.filter((_, i) => i !== index);
+  core.commit();
 }
 
-export async function editImage(state: ComposerBarState, index: number): Promise<void> {
-  const editor = state.deps.ui.editImage;
-  const attachment = state.attachments[index];
+export async function editImage(core: ComposerCore, index: number): Promise<void> {
+  const editor = core.deps.ui.editImage;
+  const attachment = core.state.attachments[index];
   if (editor === null || attachment === undefined) return;
   const edited = await editor(attachment.path);
-  if (edited === null || !state.shown) return;
+  if (edited === null || !core.shown) return;
   // Looked up again by identity: the attachment may have moved or gone meanwhile.
-  const at = state.attachments.indexOf(attachment);
+  const at = core.state.attachments.indexOf(attachment);
   if (at < 0) return;
-  const next = state.attachments.slice();
+  const next = core.state.attachments.slice();
   next[at] = { name: attachment.name, path: edited };
-  state.attachments = next;
-  state.changed();
+  core.state.attachments = next;
+  core.commit();
 }
 
 /** Sends the tray's files together, in order, without a caption. */
-export function sendPickedFiles(state: ComposerBarState): void {
-  const ctl = state.controller;
-  if (state.attachments.length === 0 || ctl === null || state.blockIfWindowClosed()) return;
-  const paths = state.attachments.map((a) => a.path);
-  state.attachments = [];
-  state.changed();
+export function sendPickedFiles(core: ComposerCore): void {
+  const ctl = core.state.controller;
+  if (core.state.attachments.length === 0 || ctl === null || blockIfWindowClosed(core)) return;
+  const paths = core.state.attachments.map((a) => a.path);
+  core.state.attachments = [];
+  core.commit();
   void ctl.sendFiles(paths);
 }

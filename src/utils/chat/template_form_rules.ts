@@ -1,5 +1,5 @@
 /** The quick-template form's rules: kinds, button drafts, validation and the order of saved and new files. */
-import type { JsonMap } from '../../../models/json_read';
+import type { JsonMap } from '../../models/json_read';
 
 export const TEMPLATE_FORM_KINDS = [
   { key: 'text', label: 'نص', type: 'text', interactive: false },

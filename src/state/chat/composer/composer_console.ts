@@ -9,9 +9,9 @@ import type { InstanceInfo } from '../../../models/chat/instance_info';
 import type { MessageTemplate } from '../../../models/chat/message_template';
 import type { ChatExtrasService } from '../../../services/chat/chat_extras_service';
 import type { ChatService } from '../../../services/chat/chat_service';
-import type { Observable } from '../../../state/observable';
-import type { ConsoleSnapshot } from '../../../state/chat/console_snapshot';
-import type { ComposerTextHandle } from '../../../state/chat/pending_upload';
+import type { Observable } from '../../observable';
+import type { ConsoleSnapshot } from '../console_snapshot';
+import type { ComposerTextHandle } from '../pending_upload';
 
 export interface SendFilesOptions {
   caption?: string | null;

@@ -7,7 +7,7 @@ import type { ChatMediaLimits } from '../../../services/chat/chat_media_limits';
 import type { ChatMediaPicker, PickedMedia } from '../../../services/chat/chat_media_picker';
 import type { MediaSendItem } from '../../../services/chat/media_send_item';
 import type { ComposerToolCell, ComposerToolId } from '../../../utils/chat/composer_tools';
-import type { TemplatePickerOptions } from '../sheets/template_picker_sheet';
+import type { TemplatePickerOptions } from '../sheets/template_picker_state';
 import type { ComposerConsole } from './composer_console';
 
 export interface ComposerUi {
@@ -29,6 +29,8 @@ export interface ComposerUi {
   readonly editImage: ((path: string) => Promise<string | null>) | null;
   /** Asks the AI agent to answer the chat now and tells the user how it went. */
   requestAiReply(console: ComposerConsole, chat: ChatSummary): Promise<void>;
+  /** The microphone permission flow; `shown` tells whether the bar is still on screen. */
+  askMicrophone(shown: () => boolean): Promise<boolean>;
 }
 
 /** Sheets of the console screen reached from the tools sheet. */

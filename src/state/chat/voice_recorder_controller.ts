@@ -6,8 +6,8 @@
 import type { HapticStrength } from '../../platform/platform';
 import { platform } from '../../platform/platform';
 import { Observable } from '../../utils/observable';
-import { ChatAudioManager } from './chat_audio_manager';
-import { deleteVoiceFile, type VoiceNote, type VoiceNoteSession } from './voice_note_recorder';
+import { ChatAudioManager } from '../../services/chat/chat_audio_manager';
+import { deleteVoiceFile, type VoiceNote, type VoiceNoteSession } from '../../services/chat/voice_note_recorder';
 
 export type VoiceRecorderStage = 'idle' | 'holding' | 'locked' | 'paused';
 

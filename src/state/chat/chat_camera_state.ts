@@ -3,17 +3,17 @@
  * zoom, focus, the shutter with photo and video recording, the recent strip and its
  * selection, the gallery, and the hand-over to the send preview.
  */
-import type { PickedMedia } from '../../../models/chat/picked_media';
-import { appFileOf } from '../../../platform/app_files/app_path';
-import { CameraError, type CameraController, type CameraDescription, type FlashMode } from '../../../platform/media_devices';
-import { platform, type LifecycleState } from '../../../platform/platform';
-import type { CameraAccess } from '../../../services/chat/camera_access';
-import type { CaptureOrientation } from '../../../services/chat/chat_media_native';
-import type { ChatMediaLimits } from '../../../services/chat/chat_media_limits';
-import type { ChatMediaPicker } from '../../../services/chat/chat_media_picker';
-import type { MediaSendItem } from '../../../services/chat/media_send_item';
-import type { RecentMedia, RecentMediaStore } from '../../../services/chat/recent_media_store';
-import { Observable } from '../../../utils/observable';
+import type { PickedMedia } from '../../models/chat/picked_media';
+import { appFileOf } from '../../platform/app_files/app_path';
+import { CameraError, type CameraController, type CameraDescription, type FlashMode } from '../../platform/media_devices';
+import { platform, type LifecycleState } from '../../platform/platform';
+import type { CameraAccess } from '../../services/chat/camera_access';
+import type { CaptureOrientation } from '../../services/chat/chat_media_native';
+import type { ChatMediaLimits } from '../../services/chat/chat_media_limits';
+import type { ChatMediaPicker } from '../../services/chat/chat_media_picker';
+import type { MediaSendItem } from '../../services/chat/media_send_item';
+import type { RecentMedia, RecentMediaStore } from '../../services/chat/recent_media_store';
+import { Observable } from '../../utils/observable';
 
 export type CameraIssue = 'denied' | 'blocked' | 'noCamera' | 'failed';
 export type CameraFlash = 'off' | 'auto' | 'on';

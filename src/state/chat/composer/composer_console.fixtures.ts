@@ -8,8 +8,8 @@ import type { InstanceInfo } from '../../../models/chat/instance_info';
 import type { MessageTemplate } from '../../../models/chat/message_template';
 import type { ChatExtrasService } from '../../../services/chat/chat_extras_service';
 import type { ChatService } from '../../../services/chat/chat_service';
-import { Observable } from '../../../state/observable';
-import type { ComposerTextHandle } from '../../../state/chat/pending_upload';
+import { Observable } from '../../observable';
+import type { ComposerTextHandle } from '../pending_upload';
 import type { ComposerConsole, SendFilesOptions } from './composer_console';
 
 /** What the fake shows; tests set it directly. */

@@ -1,7 +1,7 @@
 /** A composer UI that records what the bar shows and answers its sheets as a test says. */
 import type { MediaSendItem } from '../../../services/chat/media_send_item';
 import type { ComposerToolCell, ComposerToolId } from '../../../utils/chat/composer_tools';
-import type { TemplatePickerOptions } from '../sheets/template_picker_sheet';
+import type { TemplatePickerOptions } from '../../../widgets/chat/sheets/template_picker_sheet';
 import type { ComposerUi } from './composer_ui';
 
 export interface FakeComposerUi extends ComposerUi {
@@ -48,6 +48,7 @@ export function makeFakeComposerUi(overrides: Partial<ComposerUi> = {}): FakeCom
     },
     editImage: null,
     requestAiReply: async () => {},
+    askMicrophone: async () => true,
     ...overrides,
   };
   return ui;

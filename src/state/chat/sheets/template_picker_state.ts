@@ -21,7 +21,7 @@ import type { ChatExtrasService } from '../../../services/chat/chat_extras_servi
 import type { ChatService } from '../../../services/chat/chat_service';
 import { ChatVoicePlayer } from '../../../services/chat/voice_note_player';
 import { platform } from '../../../platform/platform';
-import { Observable } from '../../../state/observable';
+import { Observable } from '../../observable';
 import { metaWindowClosedMessage } from '../../../utils/chat/reply_window';
 import type { SheetFilePicker } from './sheet_file_picker';
 import {
@@ -592,4 +592,19 @@ export class TemplatePickerState extends Observable {
     entry.value = '';
     this.changed();
   }
+}
+
+/** What the composer, the thread header and the chat details hand the picker in send mode. */
+export interface TemplatePickerOptions {
+  interactiveButtonsActive: boolean;
+  channelCaps: ChannelCaps | null;
+  chatSummary: ChatSummary;
+  chatService: ChatService;
+  extrasService: ChatExtrasService;
+  /** 0 the saved templates, 1 the flows, 4 the surveys, 5 Meta. */
+  initialTab: number;
+  instances: readonly InstanceInfo[];
+  sendAsUserId: string | null;
+  /** Sends a saved template into the chat through the console. */
+  onSendTemplate: (template: MessageTemplate) => Promise<void>;
 }

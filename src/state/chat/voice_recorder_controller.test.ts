@@ -1,8 +1,8 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { silentWav } from '../../platform/audio/fake';
 import { installFakePlatform, type FakePlatform } from '../../platform/fake_platform';
-import { ChatAudioManager } from './chat_audio_manager';
-import { RecordVoiceBackend, VoiceNoteSession, type VoiceNote } from './voice_note_recorder';
+import { ChatAudioManager } from '../../services/chat/chat_audio_manager';
+import { RecordVoiceBackend, VoiceNoteSession, type VoiceNote } from '../../services/chat/voice_note_recorder';
 import { VoiceRecorderController, type VoiceRecorderHost } from './voice_recorder_controller';
 
 let fakes: FakePlatform;

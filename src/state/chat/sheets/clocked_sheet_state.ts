@@ -1,6 +1,6 @@
 /** A sheet's state with a clock of its own, refreshed every 15 seconds while the sheet is shown. */
 import { ApiException, UNEXPECTED_ERROR_MESSAGE } from '../../../services/api_exception';
-import { Observable } from '../../../state/observable';
+import { Observable } from '../../observable';
 
 /**
  * What a sheet says of a failed call: the server's message, or "حدث خطأ غير متوقع" for anything
