@@ -1,6 +1,7 @@
 import type { EventStream } from '../utils/event_source';
 import type { AppFiles } from './app_files/app_files';
 import type { AudioFacility } from './audio/audio';
+import type { CallAudio } from './call_audio/call_audio';
 import type { LocalNotifications } from './local_notifications/local_notifications';
 import type { CameraDevice, FileDownloads, GalleryAlbum, MediaChooser, SystemUi } from './media_devices';
 import type { PushMessaging } from './push/push_messaging';
@@ -143,6 +144,8 @@ export interface PlatformServices {
   downloads: FileDownloads;
   camera: CameraDevice;
   systemUi: SystemUi;
+  /** SIP calls' remote audio and its route. */
+  callAudio: CallAudio;
 }
 
 let current: PlatformServices | null = null;

@@ -21,6 +21,7 @@ import { WebGallery } from './gallery/web';
 import { WebDownloads } from './downloads/web';
 import { WebCamera } from './camera/web';
 import { WebSystemUi } from './system_ui/web';
+import { WebCallAudio } from './call_audio/web';
 import { WebMediaChannel } from './channels/web_media';
 
 /** The browser's own facilities, for the web build. */
@@ -51,5 +52,6 @@ export function createWebPlatform(): PlatformServices {
     downloads: new WebDownloads(files),
     camera: new WebCamera(files),
     systemUi: new WebSystemUi(),
+    callAudio: new WebCallAudio(),
   };
 }
