@@ -15,13 +15,13 @@ import { CapacitorMethodChannel } from './channels/capacitor';
 import { CapacitorPushMessaging } from './push/capacitor';
 import { CapacitorLocalNotifications } from './local_notifications/capacitor';
 import { channelSet } from './channels/channel_set';
+import { BrowserWebRtc } from './webrtc/web';
 import { WebAudio } from './audio/web';
 import { CapacitorMediaChooser } from './media_picker/capacitor';
 import { CapacitorGallery } from './gallery/capacitor';
 import { CapacitorDownloads } from './downloads/capacitor';
 import { CapacitorCamera } from './camera/capacitor';
 import { CapacitorSystemUi } from './system_ui/capacitor';
-import { WebCallAudio } from './call_audio/web';
 
 /** The native facilities, for the Android app. */
 export function createCapacitorPlatform(): PlatformServices {
@@ -48,8 +48,8 @@ export function createCapacitorPlatform(): PlatformServices {
     gallery: new CapacitorGallery(files),
     downloads: new CapacitorDownloads(files),
     camera: new CapacitorCamera(files),
+    webrtc: new BrowserWebRtc(),
     systemUi: new CapacitorSystemUi(),
     // The web view plays call audio itself; its route follows the phone's own call routing.
-    callAudio: new WebCallAudio(),
   };
 }

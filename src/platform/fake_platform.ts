@@ -15,13 +15,13 @@ import { FakeMethodChannel } from './channels/fake';
 import { FakePushMessaging } from './push/fake';
 import { FakeLocalNotifications } from './local_notifications/fake';
 import { channelSet } from './channels/channel_set';
+import { FakeWebRtc } from './webrtc/fake';
 import { FakeAudio } from './audio/fake';
 import { FakeMediaChooser } from './media_picker/fake';
 import { FakeGallery } from './gallery/fake';
 import { FakeDownloads } from './downloads/fake';
 import { FakeCamera } from './camera/fake';
 import { FakeSystemUi } from './system_ui/fake';
-import { FakeCallAudio } from './call_audio/fake';
 
 /** The in-memory facilities, typed so tests reach the helpers that drive them. */
 export interface FakePlatform extends PlatformServices {
@@ -46,7 +46,7 @@ export interface FakePlatform extends PlatformServices {
   downloads: FakeDownloads;
   camera: FakeCamera;
   systemUi: FakeSystemUi;
-  callAudio: FakeCallAudio;
+  webrtc: FakeWebRtc;
 }
 
 export function createFakePlatform(): FakePlatform {
@@ -73,7 +73,7 @@ export function createFakePlatform(): FakePlatform {
     downloads: new FakeDownloads(files),
     camera: new FakeCamera(files),
     systemUi: new FakeSystemUi(),
-    callAudio: new FakeCallAudio(),
+    webrtc: new FakeWebRtc(),
   };
 }
 

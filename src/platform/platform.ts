@@ -1,10 +1,10 @@
 import type { EventStream } from '../utils/event_source';
 import type { AppFiles } from './app_files/app_files';
 import type { AudioFacility } from './audio/audio';
-import type { CallAudio } from './call_audio/call_audio';
 import type { LocalNotifications } from './local_notifications/local_notifications';
 import type { CameraDevice, FileDownloads, GalleryAlbum, MediaChooser, SystemUi } from './media_devices';
 import type { PushMessaging } from './push/push_messaging';
+import type { WebRtcStack } from './webrtc/webrtc';
 
 /** Encrypted key-value storage for secrets (session token, saved servers). */
 export interface SecureStorage {
@@ -144,8 +144,8 @@ export interface PlatformServices {
   downloads: FileDownloads;
   camera: CameraDevice;
   systemUi: SystemUi;
-  /** SIP calls' remote audio and its route. */
-  callAudio: CallAudio;
+  /** Peer connections, the microphone and screen capture of web calls. */
+  webrtc: WebRtcStack;
 }
 
 let current: PlatformServices | null = null;

@@ -15,13 +15,13 @@ import { WebMethodChannel } from './channels/web';
 import { WebPushMessaging } from './push/web';
 import { WebLocalNotifications } from './local_notifications/web';
 import { channelSet } from './channels/channel_set';
+import { BrowserWebRtc } from './webrtc/web';
 import { WebAudio } from './audio/web';
 import { WebMediaChooser } from './media_picker/web';
 import { WebGallery } from './gallery/web';
 import { WebDownloads } from './downloads/web';
 import { WebCamera } from './camera/web';
 import { WebSystemUi } from './system_ui/web';
-import { WebCallAudio } from './call_audio/web';
 import { WebMediaChannel } from './channels/web_media';
 
 /** The browser's own facilities, for the web build. */
@@ -51,7 +51,7 @@ export function createWebPlatform(): PlatformServices {
     gallery: new WebGallery(files),
     downloads: new WebDownloads(files),
     camera: new WebCamera(files),
+    webrtc: new BrowserWebRtc(),
     systemUi: new WebSystemUi(),
-    callAudio: new WebCallAudio(),
   };
 }

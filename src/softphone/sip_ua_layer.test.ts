@@ -261,7 +261,7 @@ describe('SipUaLayer', () => {
     expect(s.calls[5][1]).toEqual(['12#', { transportType: 'RFC2833' }]);
     expect(warn).toHaveBeenCalledWith('softphone: hangup failed (Error: gone)');
     await layer.setSpeaker(true);
-    expect(fakes.callAudio.speakerphone).toBe(true);
+    expect(fakes.webrtc.routes).toEqual([true]);
     warn.mockRestore();
   });
 });

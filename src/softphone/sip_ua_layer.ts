@@ -5,6 +5,7 @@
  */
 import * as JsSIP from 'jssip';
 import { platform } from '../platform/platform';
+import type { MediaStreamLike } from '../platform/webrtc/webrtc';
 import { EventSource, type EventStream } from '../utils/event_source';
 import { preferCodecsInSdp } from './sdp_codecs';
 import {
@@ -98,6 +99,8 @@ export class SipUaLayer implements SipLayer {
   private codecs: readonly string[] = [];
   private pcConfig: RTCConfiguration = {};
   private readonly sessions = new Map<string, SipSessionLike>();
+  /** Stops the remote audio of each call that plays. */
+  private readonly players = new Map<string, () => void>();
 
   constructor(private readonly makeUserAgent: SipUserAgentFactory = jssipUserAgent) {}
 
@@ -202,7 +205,7 @@ export class SipUaLayer implements SipLayer {
 
   async setSpeaker(on: boolean): Promise<void> {
     try {
-      await platform().callAudio.setSpeakerphone(on);
+      await platform().webrtc.setSpeakerphone(on);
     } catch (e) {
       warn('speaker switch', e);
     }
@@ -226,8 +229,13 @@ export class SipUaLayer implements SipLayer {
     const ua = this.ua;
     this.ua = null;
     ua?.removeAllListeners();
-    for (const id of this.sessions.keys()) platform().callAudio.stop(id);
+    for (const id of this.sessions.keys()) this.silence(id);
     this.sessions.clear();
+  }
+
+  private silence(callId: string): void {
+    this.players.get(callId)?.();
+    this.players.delete(callId);
   }
 
   private emitRegistration(e: SipRegistrationEvent): void {
@@ -284,7 +292,7 @@ export class SipUaLayer implements SipLayer {
     const bare = (kind: SipCallEventKind) => () => this.emitCall(sipCallEvent(kind, id));
     const end = (kind: SipCallEventKind) => (e: EndLike) => {
       this.sessions.delete(id);
-      platform().callAudio.stop(id);
+      this.silence(id);
       this.emitCall(sipCallEvent(kind, id, { cause: causeOf(e) }));
     };
     session.on('progress', withIdentity('progress'));
@@ -302,7 +310,10 @@ export class SipUaLayer implements SipLayer {
     });
     const hear = (pc: RTCPeerConnection | null | undefined) => {
       pc?.addEventListener('track', (t) => {
-        if (t.track.kind === 'audio') platform().callAudio.play(id, t.streams[0] ?? new MediaStream([t.track]));
+        if (t.track.kind !== 'audio') return;
+        // A newer stream of the same call replaces the older one.
+        this.silence(id);
+        this.players.set(id, platform().webrtc.playRemoteAudio((t.streams[0] ?? new MediaStream([t.track])) as unknown as MediaStreamLike));
       });
     };
     session.on('peerconnection', (e: { peerconnection: RTCPeerConnection }) => hear(e.peerconnection));
