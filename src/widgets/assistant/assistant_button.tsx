@@ -30,5 +30,6 @@ function ShownButton({ assistant }: { assistant: AssistantController }) {
 /** The toolbar button that opens and closes the assistant; nothing while the assistant is off. */
 export function AssistantButton() {
   const assistant = useContext(AppServicesContext)?.assistant ?? null;
-  return assistant ? <ShownButton assistant={assistant} /> : null;
+  // Screens under test may hand in a bare stand-in for the assistant: it has no button.
+  return assistant && 'snapshot' in assistant ? <ShownButton assistant={assistant} /> : null;
 }
