@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeToolContext } from '../assistant/fake_tool_context';
-import type { AssistantScreen } from '../assistant/web_assistant_screen';
+import type { AssistantScreen } from '../assistant/assistant_screen';
 import { ApiConfig } from '../config/api_config';
 import { installFakePlatform, type FakePlatform } from '../platform/fake_platform';
 import { FakeWebViewFacility } from '../platform/web_view/fake';

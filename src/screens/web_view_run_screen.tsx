@@ -1,5 +1,6 @@
 import { useContext, useEffect, useRef, useState } from 'react';
-import { screenRegistryOf, WebAssistantScreen, type DetachReason } from '../assistant/web_assistant_screen';
+import { screenRegistryOf } from '../assistant/assistant_screen';
+import { WebAssistantScreen, type DetachReason } from '../assistant/web_assistant_screen';
 import { ApiConfig } from '../config/api_config';
 import { base64ToBytes } from '../platform/base64';
 import { platform } from '../platform/platform';
