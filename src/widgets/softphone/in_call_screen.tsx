@@ -10,7 +10,7 @@ import { runCallAction } from './call_action';
 import styles from './call_screens.module.css';
 import { GREEN, RED } from './incoming_call_screen';
 import { LtrText, SoftphoneAction, SoftphoneAvatar, SoftphoneBigButton, SoftphonePill } from './softphone_kit';
-import { useSecondTicker } from './use_ticker';
+import { useTicker } from '../use_ticker';
 import { WrapupPanel } from './wrapup_sheet';
 
 const AMBER = '#e9a23b';
@@ -84,7 +84,8 @@ function TransferSheet({ choices, close }: { choices: readonly [string, string][
 
 export function InCallScreen({ softphone, onOpenChat }: { softphone: SoftphoneController; onOpenChat: (chat: string, instance: string | null) => void }) {
   const snap = useObservable(softphone, (c) => c.snapshot);
-  const now = useSecondTicker();
+  useTicker(1000);
+  const now = Date.now();
   const navigator = useNavigator();
   const state = snap.state;
   // The page leaves by itself once the call and its wrap-up are over.

@@ -4,14 +4,15 @@ import { useObservable } from '../use_observable';
 import { runCallAction } from './call_action';
 import styles from './call_screens.module.css';
 import { clockText, LtrText, SoftphoneAvatar, SoftphoneBigButton, SoftphonePill } from './softphone_kit';
-import { useSecondTicker } from './use_ticker';
+import { useTicker } from '../use_ticker';
 
 export const GREEN = '#7aad34';
 export const RED = '#d9534f';
 
 export function IncomingCallScreen({ softphone, onOpenChat }: { softphone: SoftphoneController; onOpenChat: (chat: string, instance: string | null) => void }) {
   const snap = useObservable(softphone, (c) => c.snapshot);
-  const now = useSecondTicker();
+  useTicker(1000);
+  const now = Date.now();
   const call = snap.call;
   const hide = snap.hideNumbers;
   const name = call?.displayName(hide) ?? 'رقم غير معروف';

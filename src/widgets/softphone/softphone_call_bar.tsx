@@ -5,7 +5,7 @@ import { useObservable } from '../use_observable';
 import styles from '../web_call/web_call_bar.module.css';
 import { runCallAction } from './call_action';
 import { LtrText } from './softphone_kit';
-import { useSecondTicker } from './use_ticker';
+import { useTicker } from '../use_ticker';
 
 function BarButton({ label, icon, testId, onTap }: { label: string; icon: string; testId: string; onTap: () => void }) {
   return (
@@ -19,7 +19,8 @@ function BarButton({ label, icon, testId, onTap }: { label: string; icon: string
 
 export function SoftphoneCallBar({ softphone, onOpen }: { softphone: SoftphoneController; onOpen: () => void }) {
   const snap = useObservable(softphone, (c) => c.snapshot);
-  const now = useSecondTicker();
+  useTicker(1000);
+  const now = Date.now();
   const call = snap.call;
   const name = call?.displayName(snap.hideNumbers) ?? '';
   const connected = call?.answeredAt != null;
