@@ -10,6 +10,7 @@ import { crmRoutes } from './crm';
 import { crmProfileRoutes } from './crm_profile';
 import { crmBoardRoutes } from './crm_board';
 import { reservationRoutes } from './reservations';
+import { scheduleTemplateRoutes } from './schedule_templates';
 import { pbxRoutes } from './pbx';
 import { homeRoutes } from './home';
 import { icrRoutes } from './icr';
@@ -37,6 +38,7 @@ export const apiRoutes: readonly RouteDef[] = [
   ...chatExtrasSendRoutes,
   ...chatDetailRoutes,
   ...reservationRoutes,
+  ...scheduleTemplateRoutes,
   ...crmRoutes,
   ...crmProfileRoutes,
   ...crmBoardRoutes,
