@@ -81,6 +81,14 @@ interface ControlCall {
 }
 const standInCall = async () => (await controlRead<{ calls: ControlCall[] }>('/web-calls')).calls[0];
 
+/** From home to the showcase chat's thread, through the supervisor console's search. */
+async function openShowcaseChat(): Promise<void> {
+  await agent.getByTestId('home-grid').getByRole('button', { name: 'شاشة المشرف' }).click();
+  await agent.getByRole('searchbox', { name: 'بحث' }).fill(SHOWCASE.text.chat.split('@')[0]!);
+  await agent.getByRole('list', { name: 'نتائج البحث' }).locator(`[data-chat-key="${SHOWCASE.text.chat}|${SHOWCASE.text.instance}"]`).click();
+  await agent.getByTestId('messages-scroller').waitFor();
+}
+
 async function startFromChat(): Promise<void> {
   await agent.getByRole('button', { name: 'خيارات المحادثة' }).first().click();
   await agent.getByRole('menuitem', { name: 'مكالمة صوتية عبر الويب' }).click();
@@ -131,11 +139,7 @@ afterAll(async () => {
 describe('a web call between an agent and a guest', () => {
   it('1. the agent starts a call from a chat: the screen rings with the link box', async () => {
     await signInAsDemo(agent, inject('appUrl'), inject('serverUrl'));
-    await agent.getByTestId('home-grid').getByRole('button', { name: 'شاشة المشرف' }).click();
-    const search = agent.getByRole('searchbox', { name: 'بحث' });
-    await search.fill(SHOWCASE.text.chat.split('@')[0]!);
-    await agent.getByRole('list', { name: 'نتائج البحث' }).locator(`[data-chat-key="${SHOWCASE.text.chat}|${SHOWCASE.text.instance}"]`).click();
-    await agent.getByTestId('messages-scroller').waitFor();
+    await openShowcaseChat();
     await startFromChat();
     await callScreen(agent).waitFor();
     const box = agent.getByTestId('web-call-link-box');
@@ -254,11 +258,7 @@ describe('a web call between an agent and a guest', () => {
     // The ringing screen in the dark, from a second call that is then cancelled.
     await agent.getByRole('button', { name: 'إغلاق' }).click();
     await callScreen(agent).waitFor({ state: 'detached' });
-    await agent.getByTestId('home-grid').getByRole('button', { name: 'شاشة المشرف' }).click();
-    const search = agent.getByRole('searchbox', { name: 'بحث' });
-    await search.fill(SHOWCASE.text.chat.split('@')[0]!);
-    await agent.getByRole('list', { name: 'نتائج البحث' }).locator(`[data-chat-key="${SHOWCASE.text.chat}|${SHOWCASE.text.instance}"]`).click();
-    await agent.getByTestId('messages-scroller').waitFor();
+    await openShowcaseChat();
     await startFromChat();
     await agent.getByTestId('web-call-link-box').waitFor();
     await settled(agent);
