@@ -1,5 +1,6 @@
 import type { RouteDef } from './router';
 import { activityRoutes } from './activity';
+import { assistantTicketRoutes } from './assistant';
 import { authRoutes } from './auth';
 import { broadcastingRoutes } from './broadcasting';
 import { chatRoutes } from './chat';
@@ -50,6 +51,7 @@ export const apiRoutes: readonly RouteDef[] = [
   ...webhooksRoutes,
   ...ticketRoutes,
   ...webCallRoutes,
+  ...assistantTicketRoutes,
 ];
 
 /** Pages of the stand-in web front end, at the server's root. */
