@@ -47,7 +47,7 @@ describe('the stand-in assistant', () => {
     expect(await ai(`/sessions/${session}/messages`, token, { text: 'تاني' })).toMatchObject({ status: 409, json: { error: 'busy' } });
     expect(await ai(`/sessions/${session}/results`, token, { turn: 'old', results: [] })).toMatchObject({ status: 409, json: { error: 'stale_turn' } });
     const second = (await ai(`/sessions/${session}/results`, token, { turn: first.turn, results: [{ id: 'open', ok: true, data: { ok: true } }] })).json as { awaiting: string[] };
-    expect(second.awaiting).toEqual(['read']);
+    expect(second.awaiting).toEqual([]);
     expect(assistantWorld(server.state).results).toHaveLength(1);
     expect(await ai('/sessions/nope/messages', token, { text: 'x' })).toMatchObject({ status: 404, json: { error: 'not_found' } });
     const history = (await ai('/sessions', token)).json as { sessions: { id: string }[] };

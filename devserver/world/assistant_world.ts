@@ -19,14 +19,20 @@ const say = (text: string) => ({ type: 'text', text });
 export const ASSISTANT_SCRIPTS: Readonly<Record<string, readonly AssistantStep[]>> = {
   'افتح المحادثات': [
     { events: [say('هفتح لك شاشة المشرف.'), call('open', 'open_screen', { code: 'SupervisorScreen' })] },
-    { events: [call('read', 'read_screen')] },
     { events: [say('دي شاشة المحادثات.')] },
   ],
+  'اقرا الشاشة': [{ events: [call('read', 'read_screen')] }, { events: [say('قريت الشاشة.')] }],
   'افتح الخيارات': [{ events: [call('tap', 'click', { target: 'خيارات المحادثة' }), call('read', 'read_screen')] }, { events: [say('دي خيارات المحادثة.')] }],
   'ابعت الرسالة': [{ events: [call('send', 'click', { target: 'إرسال' })] }, { events: [say('تمام، مش هبعت.')] }],
   'اعمل مكالمة': [{ events: [call('commit', 'click', { target: 'الكاميرا' })] }, { events: [say('اضغط الزرار بنفسك.')] }],
   'غيّر كلمة المرور': [
-    { events: [call('fill', 'fill_field', { field: 'كلمة المرور الجديدة', value: 'secret-1234' }), call('ask', 'ask_user_to_fill', { field: 'كلمة المرور الجديدة' })] },
+    {
+      events: [
+        call('open', 'click', { target: 'تغيير كلمة المرور' }),
+        call('fill', 'fill_field', { field: 'كلمة المرور الجديدة', value: 'secret-1234' }),
+        call('ask', 'ask_user_to_fill', { field: 'كلمة المرور الجديدة' }),
+      ],
+    },
     { events: [say('تمام، اتكتبت.')] },
   ],
   'اقرا الصفحة': [{ events: [call('read', 'read_screen')] }, { events: [say('قريت الصفحة.')] }],
