@@ -2,6 +2,7 @@ import type { RouteDef } from './router';
 import { activityRoutes } from './activity';
 import { assistantTicketRoutes } from './assistant';
 import { authRoutes } from './auth';
+import { automationRoutes } from './automation';
 import { broadcastingRoutes } from './broadcasting';
 import { chatRoutes } from './chat';
 import { chatExtrasRoutes } from './chat_extras';
@@ -51,6 +52,7 @@ export const apiRoutes: readonly RouteDef[] = [
   ...webhooksRoutes,
   ...ticketRoutes,
   ...webCallRoutes,
+  ...automationRoutes,
   ...assistantTicketRoutes,
 ];
 
