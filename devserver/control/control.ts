@@ -15,6 +15,7 @@ import { reservationsControlRoutes } from './reservations_control';
 import { ticketsControlRoutes } from './tickets_control';
 import { usersControlRoutes } from './users_control';
 import { webCallsControlRoutes } from './web_calls_control';
+import { pbxControlRoutes } from './pbx_control';
 
 export const CONTROL_PREFIX = '/__control';
 
@@ -38,6 +39,7 @@ export function controlRoutes(deps: {
     ...reservationsControlRoutes(deps),
     ...ticketsControlRoutes(deps.state),
     ...webCallsControlRoutes(deps.state),
+    ...pbxControlRoutes(deps.state),
     {
       method: 'POST',
       path: '/faults',

@@ -1,6 +1,7 @@
 import type { RouteDef } from './router';
 import { activityRoutes } from './activity';
 import { authRoutes } from './auth';
+import { automationRoutes } from './automation';
 import { broadcastingRoutes } from './broadcasting';
 import { chatRoutes } from './chat';
 import { chatExtrasRoutes } from './chat_extras';
@@ -50,6 +51,7 @@ export const apiRoutes: readonly RouteDef[] = [
   ...webhooksRoutes,
   ...ticketRoutes,
   ...webCallRoutes,
+  ...automationRoutes,
 ];
 
 /** Pages of the stand-in web front end, at the server's root. */
