@@ -16,6 +16,7 @@ import { ticketsControlRoutes } from './tickets_control';
 import { usersControlRoutes } from './users_control';
 import { webCallsControlRoutes } from './web_calls_control';
 import { pbxControlRoutes } from './pbx_control';
+import { assistantControlRoutes } from './assistant_control';
 
 export const CONTROL_PREFIX = '/__control';
 
@@ -40,6 +41,7 @@ export function controlRoutes(deps: {
     ...ticketsControlRoutes(deps.state),
     ...webCallsControlRoutes(deps.state),
     ...pbxControlRoutes(deps.state),
+    ...assistantControlRoutes(deps.state),
     {
       method: 'POST',
       path: '/faults',

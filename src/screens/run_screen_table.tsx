@@ -42,7 +42,9 @@ export const MESSAGE_SCHEDULES_CALENDAR_SCREEN = slot<{ userId: number | null }>
   import('./message_schedules_calendar_screen').then((m) => m.default),
 );
 export const BULK_SENDER_SCREEN = slot<NoProps>('BulkSenderScreen');
-export const SCHEDULE_TEMPLATES_SCREEN = slot<{ calendar: boolean; userId: number | null }>('ScheduleTemplatesScreen');
+export const SCHEDULE_TEMPLATES_SCREEN = slot<{ calendar: boolean; userId: number | null }>('ScheduleTemplatesScreen', () =>
+  import('./schedule_templates/schedule_templates_screen').then((m) => m.default),
+);
 export const RESERVATIONS_SCREEN = slot<{ mode: ChatConsoleMode; noInstance: boolean }>('ReservationsScreen', () =>
   import('./reservations/reservations_screen').then((m) => m.default),
 );
