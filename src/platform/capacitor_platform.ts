@@ -21,6 +21,7 @@ import { CapacitorGallery } from './gallery/capacitor';
 import { CapacitorDownloads } from './downloads/capacitor';
 import { CapacitorCamera } from './camera/capacitor';
 import { CapacitorSystemUi } from './system_ui/capacitor';
+import { CapacitorPrivacyScreen } from './privacy_screen/capacitor';
 
 /** The native facilities, for the Android app. */
 export function createCapacitorPlatform(): PlatformServices {
@@ -48,5 +49,6 @@ export function createCapacitorPlatform(): PlatformServices {
     downloads: new CapacitorDownloads(files),
     camera: new CapacitorCamera(files),
     systemUi: new CapacitorSystemUi(),
+    privacyScreen: new CapacitorPrivacyScreen(),
   };
 }

@@ -21,6 +21,7 @@ import { FakeGallery } from './gallery/fake';
 import { FakeDownloads } from './downloads/fake';
 import { FakeCamera } from './camera/fake';
 import { FakeSystemUi } from './system_ui/fake';
+import { FakePrivacyScreen } from './privacy_screen/fake';
 
 /** The in-memory facilities, typed so tests reach the helpers that drive them. */
 export interface FakePlatform extends PlatformServices {
@@ -45,6 +46,7 @@ export interface FakePlatform extends PlatformServices {
   downloads: FakeDownloads;
   camera: FakeCamera;
   systemUi: FakeSystemUi;
+  privacyScreen: FakePrivacyScreen;
 }
 
 export function createFakePlatform(): FakePlatform {
@@ -71,6 +73,7 @@ export function createFakePlatform(): FakePlatform {
     downloads: new FakeDownloads(files),
     camera: new FakeCamera(files),
     systemUi: new FakeSystemUi(),
+    privacyScreen: new FakePrivacyScreen(),
   };
 }
 

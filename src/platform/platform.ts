@@ -4,6 +4,9 @@ import type { AudioFacility } from './audio/audio';
 import type { LocalNotifications } from './local_notifications/local_notifications';
 import type { CameraDevice, FileDownloads, GalleryAlbum, MediaChooser, SystemUi } from './media_devices';
 import type { PushMessaging } from './push/push_messaging';
+import type { PrivacyScreen } from './privacy_screen/privacy_screen';
+
+export type { PrivacyScreen } from './privacy_screen/privacy_screen';
 
 /** Encrypted key-value storage for secrets (session token, saved servers). */
 export interface SecureStorage {
@@ -143,6 +146,7 @@ export interface PlatformServices {
   downloads: FileDownloads;
   camera: CameraDevice;
   systemUi: SystemUi;
+  privacyScreen: PrivacyScreen;
 }
 
 let current: PlatformServices | null = null;

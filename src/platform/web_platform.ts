@@ -22,6 +22,7 @@ import { WebDownloads } from './downloads/web';
 import { WebCamera } from './camera/web';
 import { WebSystemUi } from './system_ui/web';
 import { WebMediaChannel } from './channels/web_media';
+import { WebPrivacyScreen } from './privacy_screen/web';
 
 /** The browser's own facilities, for the web build. */
 export function createWebPlatform(): PlatformServices {
@@ -51,5 +52,6 @@ export function createWebPlatform(): PlatformServices {
     downloads: new WebDownloads(files),
     camera: new WebCamera(files),
     systemUi: new WebSystemUi(),
+    privacyScreen: new WebPrivacyScreen(),
   };
 }

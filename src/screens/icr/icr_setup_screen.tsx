@@ -6,6 +6,7 @@ import { useEffect, useMemo, useState } from 'react';
 import { platform } from '../../platform/platform';
 import { ActivityTracker } from '../../services/activity_tracker';
 import { IcrService } from '../../services/icr_service';
+import { WebhookSource } from '../../models/webhooks/webhook_models';
 import { WebhooksService } from '../../services/webhooks_service';
 import { IcrContext } from '../../state/icr/icr_context';
 import { arrangeGroups, type IcrNumberGroup, IcrStatusFilter } from '../../state/icr/icr_list_views';
@@ -338,7 +339,7 @@ export default function IcrSetupScreen({ prefill = null }: IcrSetupScreenProps) 
       prefill,
       makeSaver: (onFailed) => new IcrOrderSaver(ctx, onFailed),
       preferences: platform().preferences,
-      webhooks: () => new WebhooksService(ctx.service.api).summary({ source: 'icr' }),
+      webhooks: () => new WebhooksService(ctx.service.api).summary({ source: WebhookSource.icr }),
       ui: {
         snack: (text, options) => showIcrSnack(text, options),
         undoSnack: (text, durationMs, onUndo) => {

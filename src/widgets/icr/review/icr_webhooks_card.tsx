@@ -1,10 +1,10 @@
 /** Which webhook destinations receive the edited flow's events, with a way to the webhooks screen. */
 import { useCallback, useEffect, useState } from 'react';
-import type { WebhookSummaryEndpoint, WebhooksSummary } from '../../../models/webhooks/webhooks_summary';
+import { WebhookSource, type WebhookSummaryEndpoint, type WebhooksSummary } from '../../../models/webhooks/webhook_models';
 import { ActivityTracker } from '../../../services/activity_tracker';
 import { WebhooksService } from '../../../services/webhooks_service';
 import type { IcrContext } from '../../../state/icr/icr_context';
-import { webhookEventLabel, webhookOrderedIcrEvents } from '../../../utils/webhook_logic';
+import { webhookEventLabel, webhookOrderedEvents } from '../../../utils/webhook_logic';
 import { ICR_WORDS, icrCountWord } from '../../../utils/icr/icr_wording';
 import { CrmSetupCard } from '../../crm/setup/crm_setup_ui';
 import { TicketPill, useTicketTones } from '../../tickets/ticket_ui';
@@ -28,7 +28,7 @@ function EndpointLine({ endpoint }: { endpoint: WebhookSummaryEndpoint }) {
       </div>
       <div className={styles.chips}>
         <TicketPill label={endpoint.scope === 'specific' ? 'ردود محددة' : 'كل الردود'} tone="info" compact />
-        {webhookOrderedIcrEvents(endpoint.events).map((e) => (
+        {webhookOrderedEvents(WebhookSource.icr, endpoint.events).map((e) => (
           <IcrTag key={e} text={webhookEventLabel(e)} />
         ))}
       </div>
