@@ -104,7 +104,7 @@ describe('index, summary and deliveries', () => {
         WebhooksIndex.fromJson(m);
         WebhookEndpoint.fromJson(m);
         WebhookDeliveries.fromJson(m);
-        WebhookDeliveryFull.fromJson(m).payload;
+        expect(WebhookDeliveryFull.fromJson(m).payload).toBeTypeOf("object");
         WebhooksSummary.fromJson(v);
         WebhookPreview.fromJson(m);
       }),
