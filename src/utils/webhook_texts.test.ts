@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { WebhookAttempt, WebhookDeliveryFull, WebhookDeliveryRow, WebhookEndpoint, WebhookSource, WebhookTestResult } from '../models/webhooks/webhook_models';
+import { WebhookAttempt, WebhookDeliveryFull, WebhookHeaderHint, WebhookDeliveryRow, WebhookEndpoint, WebhookSource, WebhookTestResult } from '../models/webhooks/webhook_models';
 import { webhookNewDraft } from './webhook_logic';
 import {
   webhookAgo,
@@ -113,6 +113,8 @@ describe('delivery texts', () => {
     expect(webhookRequestText(f, false)).toBe('POST https://a.example/h\n\n{\n  "a": 1\n}');
     expect(webhookRequestText(f, true).split('\n')[1]).toBe('X-Tallyvox-Signature: t=1,v1=ab');
     expect(webhookResponseText(f, 10)).toBe('(no response within 10 s)');
+    const withToken = WebhookDeliveryFull.fromJson({ request: { headers: { authorization: 'Bearer secret-token' } } });
+    expect(webhookRequestText(withToken, true, [WebhookHeaderHint.fromJson({ name: 'Authorization', hint: 'oken' })])).toContain('authorization: ••••oken');
     expect(webhookPrettyJson('not json')).toBe('not json');
     expect([webhookHttpLine(418), webhookHttpLine(404)]).toEqual(['418', '404 Not Found']);
   });

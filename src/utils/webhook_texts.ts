@@ -9,6 +9,7 @@ import type {
   WebhookDeliveryFull,
   WebhookDeliveryRow,
   WebhookEndpoint,
+  WebhookHeaderHint,
   WebhookTestResult,
 } from '../models/webhooks/webhook_models';
 import { crmLtr } from './crm_logic';
@@ -364,9 +365,18 @@ export function webhookPrettyJson(value: unknown): string {
   }
 }
 
-export function webhookRequestText(full: WebhookDeliveryFull, showHeaders: boolean): string {
+/**
+ * The request as text. Headers the destination stores show only their hint, whatever the
+ * log sent back.
+ */
+export function webhookRequestText(full: WebhookDeliveryFull, showHeaders: boolean, stored: readonly WebhookHeaderHint[] = []): string {
   const lines = [`POST ${webhookSafeUrl(full.url)}`];
-  if (showHeaders) for (const [name, value] of full.headers) lines.push(`${name}: ${value}`);
+  if (showHeaders) {
+    for (const [name, value] of full.headers) {
+      const hint = stored.find((h) => h.name.toLowerCase() === name.trim().toLowerCase());
+      lines.push(`${name}: ${hint !== undefined ? `••••${hint.hint}` : value}`);
+    }
+  }
   lines.push('', webhookPrettyJson(full.body));
   return lines.join('\n');
 }
