@@ -6,6 +6,7 @@ import type { NewTicketArgs } from '../state/tickets/new_ticket_controller';
 import { AppLoader } from '../widgets/app_loader';
 import { CrmNavigation } from './crm/crm_navigation';
 import type { WebViewRunScreenProps } from './web_view_run_screen';
+import type { WebhooksSetupScreenProps } from './webhooks/webhooks_setup_screen';
 
 /**
  * A native screen that a run code opens. `load` is null while the screen is not part of the
@@ -91,7 +92,7 @@ export const CRM_BOARDS_SETUP_SCREEN = slot<{ initialBoardId?: number | null }>(
 );
 export const CRM_AUDIT_SCREEN = slot<{ navigation: CrmNavigation }>('CrmAuditScreen', () => import('./crm/crm_audit_screen').then((m) => m.default));
 export const ICR_SETUP_SCREEN = slot<{ prefill: IcrPrefill | null }>('IcrSetupScreen', () => import('./icr/icr_setup_screen').then((m) => m.default));
-export const WEBHOOKS_SETUP_SCREEN = slot<{ presetSource: null; startNew: boolean }>('WebhooksSetupScreen');
+export const WEBHOOKS_SETUP_SCREEN = slot<WebhooksSetupScreenProps>('WebhooksSetupScreen', () => import('./webhooks/webhooks_setup_screen').then((m) => m.default));
 export const TRACE_MESSAGES_SETUP_SCREEN = slot<NoProps>('TraceMessagesSetupScreen', () =>
   import('./trace_messages/trace_messages_setup_screen').then((m) => m.default),
 );
@@ -160,7 +161,7 @@ const TABLE: ReadonlyMap<string, Row> = new Map([
   ['CrmBoardsSetup', row(CRM_BOARDS_SETUP_SCREEN, none)],
   ['ReportCrmAudit', row(CRM_AUDIT_SCREEN, crm)],
   ['ICRSetup', row(ICR_SETUP_SCREEN, () => ({ prefill: null }))],
-  ['WebhooksSetup', row(WEBHOOKS_SETUP_SCREEN, () => ({ presetSource: null, startNew: false }))],
+  ['WebhooksSetup', row(WEBHOOKS_SETUP_SCREEN, () => ({ presetSource: null, startNew: false, icrId: null }))],
   ['TraceMessagesSetup', row(TRACE_MESSAGES_SETUP_SCREEN, none)],
 ]);
 

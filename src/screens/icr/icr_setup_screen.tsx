@@ -41,7 +41,7 @@ import { useObservable } from '../../widgets/use_observable';
 import { PullToRefresh } from '../../widgets/pull_to_refresh';
 import { VirtualList, type ListItem } from '../../widgets/virtual_list';
 import { openIcrBulkTraces } from './icr_bulk_traces_screen';
-import { openIcrEditor, webhooksWebPage } from './icr_editor_screen';
+import { openIcrEditor, webhooksPage } from './icr_editor_screen';
 import { IcrSetupState } from '../../state/icr/icr_setup_state';
 import styles from './icr_setup_screen.module.css';
 
@@ -331,7 +331,7 @@ export default function IcrSetupScreen({ prefill = null }: IcrSetupScreenProps) 
 
   useEffect(() => {
     const ctx = new IcrContext(IcrService.of(chatExtras));
-    const openWebhooks = webhooksWebPage(navigator);
+    const openWebhooks = webhooksPage(navigator, ctx);
     let s: IcrSetupState | null = null;
     const alive = () => s?.alive ?? false;
     s = new IcrSetupState({
