@@ -1,5 +1,4 @@
 /** A destination's delivery log: filters, search, more rows, and each delivery's sheet. */
-import { useEffect, useState } from 'react';
 import { WebhookSource, type WebhookDeliveryRow, type WebhookEndpoint } from '../../models/webhooks/webhook_models';
 import { ActivityTracker } from '../../services/activity_tracker';
 import type { WebhooksService } from '../../services/webhooks_service';
@@ -15,6 +14,7 @@ import { PullToRefresh } from '../../widgets/pull_to_refresh';
 import { ScreenScaffold } from '../../widgets/screen_scaffold';
 import { showTicketSnack, TicketChip, TicketEmptyState } from '../../widgets/tickets/ticket_ui';
 import { useObservable } from '../../widgets/use_observable';
+import { useOwnedController } from '../../widgets/use_owned_controller';
 import { showWebhookDeliverySheet } from '../../widgets/webhooks/webhook_delivery_sheet';
 import { WhButton, WhChip, WhChipsRow, WhLtr } from '../../widgets/webhooks/webhook_ui';
 import { CrmNavigation } from '../crm/crm_navigation';
@@ -53,12 +53,19 @@ function RowTile({ row, onTap }: { row: WebhookDeliveryRow; onTap: () => void })
 }
 
 function DeliveriesScreen({ args }: { args: WebhookDeliveriesArgs }) {
+  const state = useOwnedController(
+    () => {
+      const s = new WebhookDeliveriesState(args.service, args.endpoint, { snack: showTicketSnack });
+      s.start();
+      return s;
+    },
+    (s) => s.close(),
+  );
+  return state === null ? null : <Loaded args={args} state={state} />;
+}
+
+function Loaded({ args, state }: { args: WebhookDeliveriesArgs; state: WebhookDeliveriesState }) {
   const navigator = useNavigator();
-  const [state] = useState(() => new WebhookDeliveriesState(args.service, args.endpoint, { snack: showTicketSnack }));
-  useEffect(() => {
-    state.start();
-    return () => state.close();
-  }, [state]);
   useObservable(state);
   const s = state.snapshot;
   const codes = new Set(args.runCodes);

@@ -2,7 +2,7 @@
  * The editor of one webhook destination: name and address, the events of each source with its
  * forms or auto-replies, the security and sending rows, the payload preview and test, delete.
  */
-import { useEffect, useState, type ReactNode } from 'react';
+import { useEffect, type ReactNode } from 'react';
 import { WebhookSource, type WebhookEndpoint, type WebhooksIndex } from '../../models/webhooks/webhook_models';
 import type { WebhooksService } from '../../services/webhooks_service';
 import { WebhookEditorState, webhookEditorBusy } from '../../state/webhooks/webhook_editor_state';
@@ -19,6 +19,7 @@ import { ScreenScaffold } from '../../widgets/screen_scaffold';
 import switchStyles from '../../widgets/switch.module.css';
 import { showTicketSnack } from '../../widgets/tickets/ticket_ui';
 import { useObservable } from '../../widgets/use_observable';
+import { useOwnedController } from '../../widgets/use_owned_controller';
 import { showWebhookFormsSheet, showWebhookIcrsSheet, showWebhookPayloadSheet, showWebhookSendingSheet } from '../../widgets/webhooks/webhook_option_sheets';
 import { showWebhookPreviewSheet } from '../../widgets/webhooks/webhook_preview_sheet';
 import { showWebhookSecretSheet, showWebhookSecuritySheet } from '../../widgets/webhooks/webhook_secret_sheets';
@@ -233,7 +234,7 @@ function EditorScreen({ state, service }: { state: WebhookEditorState; service: 
 }
 
 function EditorPage({ request, service, close }: { request: WebhookEditorRequest & { formId: number | null }; service: WebhooksService; close: (r: WebhookEditorResult | null) => void }) {
-  const [state] = useState(
+  const state = useOwnedController(
     () =>
       new WebhookEditorState(
         service,
@@ -249,9 +250,9 @@ function EditorPage({ request, service, close }: { request: WebhookEditorRequest
         },
         { endpoint: request.endpoint, source: request.source, icrId: request.icrId, formId: request.formId },
       ),
+    (s) => s.dispose(),
   );
-  useEffect(() => () => state.dispose(), [state]);
-  return <EditorScreen state={state} service={service} />;
+  return state === null ? null : <EditorScreen state={state} service={service} />;
 }
 
 /** Pushes the editor; resolves with its result, or null when left without any saved change. */

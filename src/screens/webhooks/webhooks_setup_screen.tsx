@@ -3,7 +3,7 @@
  * day's counts; switches, resume, the editor and the delivery log. Read-only for those who may
  * see but not manage them.
  */
-import { useEffect, useState, type CSSProperties } from 'react';
+import { type CSSProperties, type ReactNode } from 'react';
 import { WebhookSource, type WebhookEndpoint, type WebhooksIndex } from '../../models/webhooks/webhook_models';
 import { UserRunsStore } from '../../services/user_runs_store';
 import { WebhooksService } from '../../services/webhooks_service';
@@ -30,6 +30,7 @@ import { ScreenScaffold } from '../../widgets/screen_scaffold';
 import switchStyles from '../../widgets/switch.module.css';
 import { showTicketSnack, TicketChip, TicketEmptyState, useTicketTones } from '../../widgets/tickets/ticket_ui';
 import { useObservable } from '../../widgets/use_observable';
+import { useOwnedController } from '../../widgets/use_owned_controller';
 import { WhButton, WhChip, WhChipsRow, WhColors, WhHookTile, WhLtr, WhNote } from '../../widgets/webhooks/webhook_ui';
 import { openWebhookDeliveries } from './webhook_deliveries_screen';
 import { openWebhookEditor } from './webhook_editor_screen';
@@ -244,9 +245,9 @@ export default function WebhooksSetupScreen({ service = null, presetSource, star
   const services = useAppServices();
   const navigator = useNavigator();
   const tones = useTicketTones();
-  const [state] = useState(() => {
+  const state = useOwnedController(() => {
     const api = service ?? WebhooksService.of(services);
-    return new WebhooksSetupState(
+    const s = new WebhooksSetupState(
       api,
       {
         openEditor: (r) => openWebhookEditor(navigator, { service: api, ...r, formId: null }),
@@ -256,11 +257,34 @@ export default function WebhooksSetupScreen({ service = null, presetSource, star
       },
       { source: presetSource, startNew, icrId },
     );
-  });
-  useEffect(() => {
-    state.start();
-    return () => state.close();
-  }, [state]);
+    s.start();
+    return s;
+  }, (s) => s.close());
+  const appBar = (actions: ReactNode) => (
+    <AppBar
+      title={
+        <span className={styles.titleBlock}>
+          <span className={styles.title}>Webhooks</span>
+          <span className={styles.subtitle}>الإرسال الصادر</span>
+        </span>
+      }
+      onBack={() => navigator.pop()}
+      actions={actions}
+    />
+  );
+  if (state === null) {
+    return (
+      <ScreenScaffold appBar={appBar(null)} testId="webhooks-setup-screen">
+        <div className={styles.centre}>
+          <AppLoader size={80} />
+        </div>
+      </ScreenScaffold>
+    );
+  }
+  return <LoadedScreen state={state} appBar={appBar} tones={tones} />;
+}
+
+function LoadedScreen({ state, appBar, tones }: { state: WebhooksSetupState; appBar: (actions: ReactNode) => ReactNode; tones: ReturnType<typeof useTicketTones> }) {
   useObservable(state);
   const load = state.snapshot.load;
   const index = load.kind === 'ready' && load.index.ready ? load.index : null;
@@ -282,21 +306,7 @@ export default function WebhooksSetupScreen({ service = null, presetSource, star
       <WhChip pill label="للقراءة" icon="fa-solid fa-lock" />
     );
   return (
-    <ScreenScaffold
-      appBar={
-        <AppBar
-          title={
-            <span className={styles.titleBlock}>
-              <span className={styles.title}>Webhooks</span>
-              <span className={styles.subtitle}>الإرسال الصادر</span>
-            </span>
-          }
-          onBack={() => navigator.pop()}
-          actions={actions}
-        />
-      }
-      testId="webhooks-setup-screen"
-    >
+    <ScreenScaffold appBar={appBar(actions)} testId="webhooks-setup-screen">
       <Body state={state} />
     </ScreenScaffold>
   );

@@ -1,5 +1,5 @@
 /** One delivery in full: outcome, attempts, the request and answer, copy, resend and the links. */
-import { useEffect, useState, type CSSProperties } from 'react';
+import { type CSSProperties } from 'react';
 import type { WebhookAttempt, WebhookDeliveryRow, WebhookEndpoint } from '../../models/webhooks/webhook_models';
 import { platform } from '../../platform/platform';
 import type { WebhooksService } from '../../services/webhooks_service';
@@ -22,6 +22,7 @@ import { CrmSheetFrame, showCrmSheet, useCrmSheetClose } from '../crm/crm_ui';
 import { showTicketSnack, useTicketTones } from '../tickets/ticket_ui';
 import { useObservable } from '../use_observable';
 import { useShownRef } from '../use_shown_ref';
+import { useOwnedController } from '../use_owned_controller';
 import { WhButton, WhChip, WhHint, WhJsonView, WhLtr, WhNote } from './webhook_ui';
 import styles from './webhook_sheets.module.css';
 
@@ -65,14 +66,21 @@ function Attempt({ attempt, note }: { attempt: WebhookAttempt; note: string | nu
 }
 
 function DeliverySheet(args: WebhookDeliverySheetArgs) {
+  const state = useOwnedController(
+    () => {
+      const s = new WebhookDeliveryState(args.service, args.endpoint, args.row, { snack: showTicketSnack, resent: args.onResent });
+      void s.load();
+      return s;
+    },
+    (s) => s.close(),
+  );
+  return state === null ? null : <DeliveryBody args={args} state={state} />;
+}
+
+function DeliveryBody({ args, state }: { args: WebhookDeliverySheetArgs; state: WebhookDeliveryState }) {
   const close = useCrmSheetClose();
   const shown = useShownRef();
   const tones = useTicketTones();
-  const [state] = useState(() => new WebhookDeliveryState(args.service, args.endpoint, args.row, { snack: showTicketSnack, resent: args.onResent }));
-  useEffect(() => {
-    void state.load();
-    return () => state.close();
-  }, [state]);
   useObservable(state);
   const { row, full, error, resending, showRequest } = state.snapshot;
   const chip = webhookDeliveryChip(row);

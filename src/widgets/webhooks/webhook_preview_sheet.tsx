@@ -1,5 +1,5 @@
 /** The payload of each event the draft sends, with sample values, and a signed test send. */
-import { useEffect, useState, type CSSProperties } from 'react';
+import { type CSSProperties } from 'react';
 import { WebhookSource, type WebhooksIndex } from '../../models/webhooks/webhook_models';
 import { platform } from '../../platform/platform';
 import type { WebhooksService } from '../../services/webhooks_service';
@@ -11,6 +11,7 @@ import { CrmPickRow, CrmSheetFrame, showCrmSheet, useCrmSheetClose } from '../cr
 import { showTicketSnack, TicketChip, useTicketTones } from '../tickets/ticket_ui';
 import { useObservable } from '../use_observable';
 import { useShownRef } from '../use_shown_ref';
+import { useOwnedController } from '../use_owned_controller';
 import { WhButton, WhChipsRow, WhJsonView, WhLtr, WhNote } from './webhook_ui';
 import styles from './webhook_sheets.module.css';
 
@@ -52,12 +53,19 @@ function SamplePicker({ title, choices, current }: { title: string; choices: { i
 }
 
 function PreviewSheet({ service, index, host }: { service: WebhooksService; index: WebhooksIndex; host: WebhookPreviewHost }) {
-  const [state] = useState(() => new WebhookPreviewState(service, index, host));
+  const state = useOwnedController(
+    () => {
+      const s = new WebhookPreviewState(service, index, host);
+      s.start();
+      return s;
+    },
+    (s) => s.close(),
+  );
+  return state === null ? null : <PreviewBody state={state} host={host} />;
+}
+
+function PreviewBody({ state, host }: { state: WebhookPreviewState; host: WebhookPreviewHost }) {
   const shown = useShownRef();
-  useEffect(() => {
-    state.start();
-    return () => state.close();
-  }, [state]);
   useObservable(state);
   const s = state.snapshot;
   if (s.event === null) {

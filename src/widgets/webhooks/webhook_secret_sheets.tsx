@@ -41,7 +41,9 @@ function SecretSheet({ name, secret }: { name: string; secret: string }) {
     >
       <div className={styles.body}>
         <div className={styles.secretBox}>
-          <WhLtr text={secret} mono className={styles.secretText} />
+          <span className={styles.secretText} data-testid="wh-secret">
+            <WhLtr text={secret} mono />
+          </span>
           <WhButton variant="text" icon="fa-regular fa-copy" label="نسخ الرمز" onPress={() => void copy()} testId="wh-secret-copy" />
         </div>
         <p className={styles.secondary}>ضعه في النظام المستقبل ليتحقق من توقيع كل طلب. إن ضاع، أنشئ رمزاً جديداً وحدّثه هناك؛ الطلبات القادمة تُوقَّع بالجديد فوراً.</p>
