@@ -1,3 +1,4 @@
+import type { ReactNode } from 'react';
 import { AssistantClient } from './assistant/assistant_client';
 import { AssistantController } from './assistant/assistant_controller';
 import { platform } from './platform/platform';
@@ -34,10 +35,11 @@ import { WebCallCrashReport } from './services/web_call/web_call_crash_report';
 import { WebCallForeground } from './services/web_call/web_call_foreground';
 import { WebCallLink } from './services/web_call/web_call_link';
 import { SipUaLayer } from './softphone/sip_ua_layer';
+import { RecentDials } from './softphone/recent_dials';
 import { SoftphoneApi } from './softphone/softphone_api';
 import { SoftphoneController } from './softphone/softphone_controller';
 import { SoftphoneDeviceHooks } from './softphone/softphone_device_hooks';
-import { ActiveWebCall } from './state/active_web_call';
+import { ActiveWebCall } from './state/web_call/active_web_call';
 import { AuthController } from './state/auth_controller';
 import { ChatConsoles } from './state/chat/chat_consoles';
 import { ChatVoicePlayer } from './services/chat/voice_note_player';
@@ -113,7 +115,7 @@ export async function startUp(): Promise<StartupResult> {
 
   const theme = new ThemeController('light');
 
-  const activeWebCall = new ActiveWebCall();
+  const activeWebCall = new ActiveWebCall<ReactNode>();
   WebCallForeground.setOpenCallHandler(() => {
     const softphone = startupState.activeSoftphone;
     if (softphone && softphone.hasActiveCall) return;
@@ -127,7 +129,9 @@ export async function startUp(): Promise<StartupResult> {
   startupState.activeSoftphone = softphone;
 
   auth.addListener(() => {
-    if (auth.status === 'unauthenticated') void softphone.stop();
+    if (auth.status !== 'unauthenticated') return;
+    void softphone.stop();
+    void RecentDials.clear().catch(() => undefined);
   });
 
   deliverCallPushes(push, softphone);
@@ -188,7 +192,7 @@ export async function startUp(): Promise<StartupResult> {
 /** Call pushes reach the softphone, including one kept from before anything listened. */
 export function deliverCallPushes(push: PushNotificationService, softphone: SoftphoneController): void {
   const deliver = (p: PbxCallPush) => {
-    if (p.isEnd) softphone.onPushCallEnd(p.data);
+    if (p.isEnd) void softphone.onPushCallEnd(p.data);
     else void softphone.onPushCall(p.data, p.actionId);
   };
   push.pbxCallPushes.listen(deliver);
@@ -217,7 +221,7 @@ export function openHiddenHostSwitcher(): void {
 const LINK_REPEAT_MS = 5000;
 
 /** Handles web-call links: the one that opened the app and every later one. */
-export function listenForWebCallLinks(active: ActiveWebCall, now: () => number = Date.now): (url: string) => Promise<void> {
+export function listenForWebCallLinks(active: ActiveWebCall<ReactNode>, now: () => number = Date.now): (url: string) => Promise<void> {
   let lastToken: string | null = null;
   let lastAt = 0;
   const handle = async (raw: string) => {
@@ -230,8 +234,8 @@ export function listenForWebCallLinks(active: ActiveWebCall, now: () => number =
     const navigator = startupState.rootNavigator;
     const pages = startupState.pages;
     if (!navigator || !pages) return;
-    const call = active.call;
-    if (call && call.role !== 'agent' && (call.token ?? call.portalToken) === link.token) {
+    const call = active.controller;
+    if (call !== null && call.role === 'guest' && (call.linkToken === link.token || call.snapshot.token === link.token)) {
       await active.openScreen();
       return;
     }

@@ -1,29 +1,30 @@
-import { lazy, Suspense, useEffect, useMemo } from 'react';
+import { lazy, Suspense, useCallback, useEffect, useMemo } from 'react';
 import { startupState } from './app_startup';
-import { AssistantHost } from './assistant/assistant_host';
 import { openDevPageWhenSettled } from './screens/dev/dev_pages';
 import { serverSetupPage, splashPage } from './screens/shell_pages';
 import { ChatExtrasService } from './services/chat/chat_extras_service';
 import { ChatService } from './services/chat/chat_service';
 import type { WebCallLink } from './services/web_call/web_call_link';
-import { SoftphoneHost } from './softphone/softphone_host';
+import { guestCallRoute } from './state/web_call/web_call_routes';
 import { whenIdle } from './utils/when_idle';
 import { AppRoot } from './widgets/app_root';
+import { AssistantHost } from './widgets/assistant/assistant_host';
 import { AppServicesContext, type AppServices } from './widgets/app_services';
 import { NavigatorView } from './widgets/navigator/navigator_view';
 import { PageNavigator } from './widgets/navigator/page_navigator';
 import { PageLoader } from './widgets/page_loader';
+import { SoftphoneHost } from './widgets/softphone/softphone_host';
 import { useObservable } from './widgets/use_observable';
+import { callNavigatorOf } from './widgets/web_call/call_navigator';
 import { WebCallBarHost } from './widgets/web_call/web_call_bar_host';
 
 const GuestCallScreen = lazy(() => import('./screens/web_call/guest_call_screen'));
 
-const guestRouteName = (token: string) => `/web-call/guest/${token}`;
 
 startupState.pages = {
   serverSetup: serverSetupPage,
   guestCall: (link: WebCallLink) => ({
-    name: guestRouteName(link.token),
+    name: guestCallRoute(link.token),
     render: () => (
       <Suspense fallback={null}>
         <GuestCallScreen link={link} />
@@ -37,9 +38,6 @@ export function TallyvoxApp({ services, configured }: { services: AppServices; c
   const navigator = useMemo(() => {
     const nav = new PageNavigator(configured ? splashPage() : serverSetupPage(true));
     nav.addObserver(services.activeWebCall.navigatorObserver);
-    services.activeWebCall.setPagePusher(async (name) => {
-      void nav.push({ name, render: () => null });
-    });
     return nav;
   }, [configured, services]);
   // A developer page named by the address opens once the start-up pages have settled.
@@ -47,23 +45,27 @@ export function TallyvoxApp({ services, configured }: { services: AppServices; c
   // Set from the navigator that is on screen (a render may be thrown away).
   useEffect(() => {
     startupState.rootNavigator = navigator;
+    services.activeWebCall.attachNavigator(callNavigatorOf(navigator));
     return () => {
       if (startupState.rootNavigator === navigator) startupState.rootNavigator = null;
     };
-  }, [navigator]);
+  }, [navigator, services]);
   const mode = useObservable(services.theme, (t) => t.mode);
   // The chat services' code is not the first screen's: it loads once that screen is idle.
   useEffect(() => whenIdle(() => void Promise.all([ChatService.preload(), ChatExtrasService.preload()])), []);
 
-  const openChat = (chatId: string, instanceId: string | null) => {
-    services.push.pendingChat.value = { chatId, instanceId, supervisor: false };
-  };
+  const openChat = useCallback(
+    (chatId: string, instanceId: string | null) => {
+      services.push.pendingChat.value = { chatId, instanceId, supervisor: false };
+    },
+    [services],
+  );
 
   return (
     <AppServicesContext.Provider value={services}>
       <AppRoot themeMode={mode} navigator={navigator}>
-        <AssistantHost>
-          <SoftphoneHost onOpenChat={openChat}>
+        <AssistantHost navigator={navigator}>
+          <SoftphoneHost navigator={navigator} onOpenChat={openChat}>
             <WebCallBarHost>
               <NavigatorView navigator={navigator} />
             </WebCallBarHost>

@@ -14,6 +14,9 @@ import type { RouteDef } from '../routes/router';
 import { reservationsControlRoutes } from './reservations_control';
 import { ticketsControlRoutes } from './tickets_control';
 import { usersControlRoutes } from './users_control';
+import { webCallsControlRoutes } from './web_calls_control';
+import { pbxControlRoutes } from './pbx_control';
+import { assistantControlRoutes } from './assistant_control';
 import { webhooksControlRoutes } from './webhooks_control';
 
 export const CONTROL_PREFIX = '/__control';
@@ -37,6 +40,9 @@ export function controlRoutes(deps: {
     ...usersControlRoutes(deps.state),
     ...reservationsControlRoutes(deps),
     ...ticketsControlRoutes(deps.state),
+    ...webCallsControlRoutes(deps.state),
+    ...pbxControlRoutes(deps.state),
+    ...assistantControlRoutes(deps.state),
     ...webhooksControlRoutes(deps),
     {
       method: 'POST',

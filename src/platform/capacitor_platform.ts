@@ -15,6 +15,7 @@ import { CapacitorMethodChannel } from './channels/capacitor';
 import { CapacitorPushMessaging } from './push/capacitor';
 import { CapacitorLocalNotifications } from './local_notifications/capacitor';
 import { channelSet } from './channels/channel_set';
+import { BrowserWebRtc } from './webrtc/web';
 import { WebAudio } from './audio/web';
 import { CapacitorMediaChooser } from './media_picker/capacitor';
 import { CapacitorGallery } from './gallery/capacitor';
@@ -48,7 +49,9 @@ export function createCapacitorPlatform(): PlatformServices {
     gallery: new CapacitorGallery(files),
     downloads: new CapacitorDownloads(files),
     camera: new CapacitorCamera(files),
+    webrtc: new BrowserWebRtc(),
     systemUi: new CapacitorSystemUi(),
+    // The web view plays call audio itself; its route follows the phone's own call routing.
     privacyScreen: new CapacitorPrivacyScreen(),
   };
 }

@@ -4,6 +4,7 @@ import type { AudioFacility } from './audio/audio';
 import type { LocalNotifications } from './local_notifications/local_notifications';
 import type { CameraDevice, FileDownloads, GalleryAlbum, MediaChooser, SystemUi } from './media_devices';
 import type { PushMessaging } from './push/push_messaging';
+import type { WebRtcStack } from './webrtc/webrtc';
 import type { PrivacyScreen } from './privacy_screen/privacy_screen';
 
 export type { PrivacyScreen } from './privacy_screen/privacy_screen';
@@ -146,6 +147,8 @@ export interface PlatformServices {
   downloads: FileDownloads;
   camera: CameraDevice;
   systemUi: SystemUi;
+  /** Peer connections, the microphone and screen capture of web calls. */
+  webrtc: WebRtcStack;
   privacyScreen: PrivacyScreen;
 }
 

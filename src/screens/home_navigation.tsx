@@ -1,12 +1,13 @@
-import type { AssistantMenuEntry, AssistantNavigation } from '../assistant/assistant_navigation';
+import type { AssistantMenuEntry, AssistantNavigation } from '../assistant/assistant_records';
 import type { ReactNode } from 'react';
 import type { HomeData } from '../models/home_data';
 import type { Run } from '../models/run';
 import type { PushChatTarget } from '../services/push_notification_service';
-import type { ChatConsoleMode } from '../state/chat/chat_consoles';
+import type { HomeNavigationHost, HomeNavigationPort } from '../state/home/home_screen_state';
 import type { ValueNotifier } from '../utils/value_notifier';
 import type { Page, PageNavigator } from '../widgets/navigator/page_navigator';
 import { showSnackBar } from '../widgets/snack_bar';
+import { liveConsoles, type ConsoleFinder } from './chat/live_consoles';
 import {
   CHAT_CONSOLE_SCREEN,
   chatConsoleTarget,
@@ -18,6 +19,8 @@ import {
   type RunScreenContext,
   type ScreenRef,
 } from './run_screen_table';
+
+export type { ConsoleFinder, OpenChatConsole } from './chat/live_consoles';
 
 export const CHAT_PUSH_PAGE = 'chat-console/push';
 export const TICKET_PUSH_PAGE = 'support-ticket';
@@ -40,33 +43,13 @@ export interface HomeAssistant {
   detach?(): void;
 }
 
-/** A live console screen: its page on the stack, and a way to open a chat in it. */
-export interface OpenChatConsole {
-  readonly page: Page;
-  openChat(chatId: string, instanceId: string | null): Promise<void>;
-}
-
-/** Finds a console screen of a kind that is still on the stack, newest first. */
-export type ConsoleFinder = (noInstance: boolean, mode: ChatConsoleMode) => OpenChatConsole | null;
-
-/**
- * The console screen's `openConsole`, put here by its module when it loads (the table loads it on
- * first use); before that no console can be live.
- */
-export const liveConsoles: { find: ConsoleFinder | null } = { find: null };
-
-export interface HomeNavigationDeps {
+export interface HomeNavigationDeps extends HomeNavigationHost {
   navigator: PageNavigator;
+  loginPage: () => Page;
   pendingChat: ValueNotifier<PushChatTarget | null>;
   pendingTicket: ValueNotifier<string | null>;
   assistant: HomeAssistant | null;
   tracker: { setScreen(runCode: string, options?: { routePath?: string | null }): void };
-  /** The home data of the last successful load. */
-  home(): HomeData | null;
-  /** The first load has not ended yet. */
-  firstLoadRunning(): boolean;
-  /** The home screen is still mounted. */
-  isShown(): boolean;
   now?: () => number;
   findConsole?: ConsoleFinder;
   afterFrame?: (run: () => void) => void;
@@ -82,7 +65,7 @@ export function isCallRoute(page: Page | null): boolean {
  * chat or ticket, and the assistant. Each reports the screen to the activity tracker and the
  * assistant, and reports "home" again when the user comes back.
  */
-export class HomeNavigation {
+export class HomeNavigation implements HomeNavigationPort {
   /** Screens pushed from home so far; a page closed after a later push does not report "home". */
   private _navigation = 0;
   private _lastLeft: { at: number; code: string; name: string } | null = null;
@@ -191,6 +174,10 @@ export class HomeNavigation {
     this._pushNamed(TICKETS_CODE, { name: TICKET_PUSH_PAGE, render: () => renderSlot(TICKET_SCREEN, { ticketId }) });
   }
 
+  resetToLogin(): void {
+    void this.deps.navigator.resetTo(this.deps.loginPage());
+  }
+
   /** Gives the assistant the user's screens as its menu, and its switch. */
   attachAssistant(home: HomeData): void {
     const assistant = this.deps.assistant;
@@ -203,7 +190,7 @@ export class HomeNavigation {
       menu.push({
         code: run.code,
         name: run.name === '' ? run.code : run.name,
-        categoryName: run.categoryId === null ? null : (categories.get(run.categoryId) ?? null),
+        category: run.categoryId === null ? '' : (categories.get(run.categoryId) ?? ''),
       });
     }
     assistant.attach(enabled, menu, (code) => this.openForAssistant(code), home.user.id, home.user.name);

@@ -60,9 +60,11 @@ describe('the screen-code table', () => {
     },
   );
 
-  it('opens the console, users, pipeline board, CRM setup, customers list, audit log, auto-reply, trace-message and support-ticket codes natively and every other code as a web page while its screen is not part of the app', () => {
+  it('opens the console, users, pipeline board, CRM setup, customers list, audit log, auto-reply, trace-message, support-ticket, reservations and calendar codes natively and every other code as a web page while its screen is not part of the app', () => {
     const consoles = ['AgentChat', 'SupervisorScreen', 'SupervisorScreenNoInstance', 'UsersAndPremissions', 'CrmBoardRun', 'CustomerFieldsSetup', 'CrmBoardsSetup', 'CustomersRun', 'ReportCrmAudit'];
-    const built = [...consoles, 'ICRSetup', 'TraceMessagesSetup', 'SupportTickets', 'WebhooksSetup'];
+    const built = [...consoles, 'ICRSetup', 'TraceMessagesSetup', 'SupportTickets', 'ReservationsSheetRun', 'MessageSchedulesCalendarRun', 'WebhooksSetup'];
+    const automation = ['AutomationScriptsSetup'];
+    built.push(...automation);
     for (const code of NATIVE_RUN_CODES) {
       const native = built.includes(code);
       expect(runScreenTarget(code, ctx())?.built, code).toBe(native);

@@ -1,22 +1,19 @@
-import { lazy, Suspense, type ComponentType, type LazyExoticComponent, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import type { ChatConsoleMode } from '../state/chat/chat_consoles';
-import type { IcrPrefill } from '../state/icr/icr_editor_store';
 import type { TicketFull } from '../models/tickets/ticket_models';
 import type { NewTicketArgs } from '../state/tickets/new_ticket_controller';
-import { AppLoader } from '../widgets/app_loader';
 import { CrmNavigation } from './crm/crm_navigation';
-import type { WebViewRunScreenProps } from './web_view_run_screen';
-import type { WebhooksSetupScreenProps } from './webhooks/webhooks_setup_screen';
+import { CHAT_CONSOLE_SCREEN } from './chat/chat_console_slot';
+import { chatConsoleTarget, type ChatConsoleScreenProps } from './chat/chat_console_target';
+import { CRM_BOARDS_SETUP_SCREEN } from './crm/setup/crm_boards_setup_slot';
+import { ICR_SETUP_SCREEN } from './icr/icr_setup_slot';
+import { renderSlot, slot, type ScreenSlot } from './screen_slot';
+import { WEB_VIEW_RUN_SCREEN } from './web_view_run_slot';
+import { WEBHOOKS_SETUP_SCREEN } from './webhooks/webhooks_setup_slot';
 
-/**
- * A native screen that a run code opens. `load` is null while the screen is not part of the
- * app yet; its runs then open as the server's web page, like any code the table lacks.
- * Screens load on first use, so they stay out of the first-screen bundle.
- */
-export interface ScreenSlot<P extends object> {
-  readonly screen: string;
-  readonly load: (() => Promise<ComponentType<P>>) | null;
-}
+// The slots that other screens open live beside their screens, so those screens need not import this table.
+export { CHAT_CONSOLE_SCREEN, CRM_BOARDS_SETUP_SCREEN, ICR_SETUP_SCREEN, WEB_VIEW_RUN_SCREEN, WEBHOOKS_SETUP_SCREEN, chatConsoleTarget, renderSlot, type ChatConsoleScreenProps, type ScreenSlot };
+export type { ChatConsoleTarget, ChatToOpen } from './chat/chat_console_target';
 
 /** A screen the user came from: its run code and name. */
 export interface ScreenRef {
@@ -34,46 +31,17 @@ export interface RunScreenContext {
   readonly cameFrom: ScreenRef | null;
 }
 
-export interface ChatToOpen {
-  readonly chatId: string;
-  readonly instanceId: string | null;
-}
-
-export interface ChatConsoleTarget {
-  readonly noInstance: boolean;
-  readonly mode: ChatConsoleMode;
-  readonly code: 'SupervisorScreen' | 'SupervisorScreenNoInstance' | 'AgentChat';
-}
-
-/** Which console a user's runs lead to: the supervisor's when they have it, else the agent's. */
-export function chatConsoleTarget(codes: readonly (string | null)[]): ChatConsoleTarget {
-  if (codes.includes('SupervisorScreen')) return { noInstance: false, mode: 'supervisor', code: 'SupervisorScreen' };
-  if (codes.includes('SupervisorScreenNoInstance')) {
-    return { noInstance: true, mode: 'supervisor', code: 'SupervisorScreenNoInstance' };
-  }
-  return { noInstance: false, mode: 'agent', code: 'AgentChat' };
-}
-
-export interface ChatConsoleScreenProps {
-  mode: ChatConsoleMode;
-  noInstance: boolean;
-  chat: ChatToOpen | null;
-}
-
 type NoProps = Record<string, never>;
 
-const slot = <P extends object>(screen: string, load: ScreenSlot<P>['load'] = null): ScreenSlot<P> => ({ screen, load });
-
 // Each slot is filled in (`load: () => import(...)`) when its screen joins the app.
-export const AUTOMATION_SCRIPTS_SETUP_SCREEN = slot<NoProps>('AutomationScriptsSetupScreen');
+export const AUTOMATION_SCRIPTS_SETUP_SCREEN = slot<NoProps>('AutomationScriptsSetupScreen', () => import('./automation_scripts_setup_screen').then((m) => m.default));
 export const DAILY_TASKS_SCREEN = slot<NoProps>('DailyTasksScreen');
 export const CICD_SETUP_SCREEN = slot<NoProps>('CicdSetupScreen');
 export const PAYMENTS_DUE_SCREEN = slot<NoProps>('PaymentsDueScreen');
 export const USERS_SCREEN = slot<NoProps>('UsersScreen', () => import('./users_screen').then((m) => m.default));
-export const CHAT_CONSOLE_SCREEN = slot<ChatConsoleScreenProps>('ChatConsoleScreen', () =>
-  import('./chat/chat_console_screen').then((m) => m.default),
+export const MESSAGE_SCHEDULES_CALENDAR_SCREEN = slot<{ userId: number | null }>('MessageSchedulesCalendarScreen', () =>
+  import('./message_schedules_calendar_screen').then((m) => m.default),
 );
-export const MESSAGE_SCHEDULES_CALENDAR_SCREEN = slot<{ userId: number | null }>('MessageSchedulesCalendarScreen');
 export const BULK_SENDER_SCREEN = slot<NoProps>('BulkSenderScreen');
 export const SCHEDULE_TEMPLATES_SCREEN = slot<{ calendar: boolean; userId: number | null }>('ScheduleTemplatesScreen');
 export const RESERVATIONS_SCREEN = slot<{ mode: ChatConsoleMode; noInstance: boolean }>('ReservationsScreen', () =>
@@ -87,18 +55,9 @@ export const CRM_BOARD_SCREEN = slot<{ navigation: CrmNavigation }>('CrmBoardScr
 export const CRM_FIELDS_SETUP_SCREEN = slot<{ navigation: CrmNavigation }>('CrmFieldsSetupScreen', () =>
   import('./crm/setup/crm_fields_setup_screen').then((m) => m.default),
 );
-export const CRM_BOARDS_SETUP_SCREEN = slot<{ initialBoardId?: number | null }>('CrmBoardsSetupScreen', () =>
-  import('./crm/setup/crm_boards_setup_screen').then((m) => m.default),
-);
 export const CRM_AUDIT_SCREEN = slot<{ navigation: CrmNavigation }>('CrmAuditScreen', () => import('./crm/crm_audit_screen').then((m) => m.default));
-export const ICR_SETUP_SCREEN = slot<{ prefill: IcrPrefill | null }>('IcrSetupScreen', () => import('./icr/icr_setup_screen').then((m) => m.default));
-export const WEBHOOKS_SETUP_SCREEN = slot<WebhooksSetupScreenProps>('WebhooksSetupScreen', () => import('./webhooks/webhooks_setup_screen').then((m) => m.default));
 export const TRACE_MESSAGES_SETUP_SCREEN = slot<NoProps>('TraceMessagesSetupScreen', () =>
   import('./trace_messages/trace_messages_setup_screen').then((m) => m.default),
-);
-
-export const WEB_VIEW_RUN_SCREEN: ScreenSlot<WebViewRunScreenProps> = slot('WebViewRunScreen', () =>
-  import('./web_view_run_screen').then((m) => m.default),
 );
 
 /** One row of the table, with its screen's arguments. */
@@ -178,36 +137,4 @@ export function runScreenTarget(code: string | null, ctx: RunScreenContext): Run
 export function screenForRun(code: string | null, ctx: RunScreenContext): RunScreenTarget | null {
   const target = runScreenTarget(code, ctx);
   return target?.built ? target : null;
-}
-
-const lazyScreens = new WeakMap<ScreenSlot<object>, LazyExoticComponent<ComponentType<object>>>();
-
-function lazyOf<P extends object>(s: ScreenSlot<P>): LazyExoticComponent<ComponentType<P>> {
-  const key = s as unknown as ScreenSlot<object>;
-  let screen = lazyScreens.get(key);
-  if (!screen) {
-    const load = s.load;
-    if (!load) throw new Error(`${s.screen} is not part of the app yet`);
-    screen = lazy(async () => ({ default: (await load()) as ComponentType<object> }));
-    lazyScreens.set(key, screen);
-  }
-  return screen as unknown as LazyExoticComponent<ComponentType<P>>;
-}
-
-function ScreenLoading() {
-  return (
-    <div style={{ position: 'absolute', inset: 0, display: 'grid', placeItems: 'center' }}>
-      <AppLoader size={80} />
-    </div>
-  );
-}
-
-/** The slot's screen with its arguments, loaded on first use. */
-export function renderSlot<P extends object>(s: ScreenSlot<P>, props: P): ReactNode {
-  const Screen = lazyOf(s) as unknown as ComponentType<P>;
-  return (
-    <Suspense fallback={<ScreenLoading />}>
-      <Screen {...props} />
-    </Suspense>
-  );
 }

@@ -5,7 +5,7 @@
  */
 
 /** A finite number from a number or from any text JavaScript reads as one ("7.5", "1e3", "0x1f"). */
-function finiteNumber(v: unknown): number | null {
+export function finiteNumber(v: unknown): number | null {
   if (typeof v === 'number') return Number.isFinite(v) ? v : null;
   if (typeof v === 'string') {
     const s = v.trim();
@@ -64,6 +64,15 @@ export function decimalTextInt(v: unknown): number | null {
   return Number.isSafeInteger(n) ? n : null;
 }
 
+/** Truncated numbers, decimal texts: a number cut toward zero within the safe range; anything else by `decimalTextInt`. */
+export function truncatedOrDecimalText(v: unknown): number | null {
+  if (typeof v === 'number') {
+    const t = Math.trunc(v);
+    return Number.isSafeInteger(t) ? t : null;
+  }
+  return decimalTextInt(v);
+}
+
 const HEX = /^([+-]?)0x([0-9a-f]+)$/i;
 
 /** A text of a sign and digits, or of "0x" and hexadecimal digits; null otherwise and past the safe range. */
@@ -106,4 +115,9 @@ export function wholeOnlyInt(v: unknown): number | null {
   if (typeof v !== 'string') return null;
   const text = v.trim();
   return DIGITS.test(text) || REAL.test(text) ? wholeOrNull(Number(text)) : null;
+}
+
+/** Arabic-Indic and Persian digits written as ASCII ones, one for one, so positions in the text stay. */
+export function latinDigits(text: string): string {
+  return text.replace(/[\u0660-\u0669\u06F0-\u06F9]/g, (d) => String((d.codePointAt(0)! & 0xf) % 10));
 }

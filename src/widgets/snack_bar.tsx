@@ -4,9 +4,7 @@ import type { SnackBarOptions } from './overlay_options';
 import { sheetInsets } from './sheet_insets';
 import { useObservable } from './use_observable';
 
-/** The label of the action that takes back a removal. */
-export const UNDO_LABEL = 'تراجع';
-
+export { UNDO_LABEL } from '../utils/action_texts';
 
 /** Runs at once when the kit is loaded, else once it is, in call order. */
 function withKit(run: (kit: NonNullable<typeof snackBarKit.module>) => void): void {

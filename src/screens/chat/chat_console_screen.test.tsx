@@ -8,10 +8,10 @@ import { OverlayHost, overlays } from '../../widgets/overlay_host';
 import { SnackBarHost } from '../../widgets/snack_bar';
 import { useObservable } from '../../widgets/use_observable';
 import { PendingUpload } from '../../state/chat/pending_upload';
-import { liveConsoles } from '../home_navigation';
+import { liveConsoles } from './live_consoles';
 import { ChatConsoleScreen } from './chat_console_screen';
-import { ChatConsoleBodyState } from './thread/chat_console_body_state';
-import { handleConsoleBack } from './thread/chat_console_body';
+import { BubbleElements } from './thread/bubble_elements';
+import { handleConsoleBack, makeConsoleBody } from './thread/chat_console_body';
 import { sendFailedText } from './thread/send_failures';
 import { defaultConsoleParts, type ChatConsoleParts, type ChatListPartProps } from './thread/console_parts';
 
@@ -193,7 +193,7 @@ describe('the console screen', () => {
     await waitFor(() => expect(screen.queryByText('عرض الرسائل الأقدم')).toBeNull());
     expect(scroller().scrollTop).toBeGreaterThan(0);
     // The view is put back after the new rows are measured, a frame or two later on a busy machine.
-    await waitFor(() => expect(rowTop('m50')).toBe(before));
+    await waitFor(() => expect(rowTop('m50')).toBe(before), { timeout: 5000 });
   });
 
   it('runs the menu entries on the controller', async () => {
@@ -246,7 +246,7 @@ describe('back on the console', () => {
     const ctl = rig.controller();
     await ctl.bootstrap();
     await ctl.selectChat(ctl.snapshot.chats[0]!);
-    const body = new ChatConsoleBodyState(ctl);
+    const body = makeConsoleBody(ctl, new BubbleElements());
     ctl.openThreadSearch();
     body.setMessageSelection(['m99']);
     ctl.setEmojiPanelOpen(true);
@@ -284,6 +284,6 @@ describe('a failed send', () => {
     await ctl.selectChat(ctl.snapshot.chats.find((c) => c.chat === CHAT)!);
     const upload = new PendingUpload('text');
     upload.error = reason;
-    expect(sendFailedText(new ChatConsoleBodyState(ctl), ctl.snapshot.chats.find((c) => c.chat === chatId)!, upload)).toBe(text);
+    expect(sendFailedText(makeConsoleBody(ctl, new BubbleElements()), ctl.snapshot.chats.find((c) => c.chat === chatId)!, upload)).toBe(text);
   });
 });

@@ -8,8 +8,8 @@ import { ChatConsoleScope } from '../../widgets/chat/thread/chat_console_scope';
 import { playClickSound } from '../../widgets/chat/thread/click_sound';
 import { NavigatorContext } from '../../widgets/navigator/navigator_view';
 import type { Page, PageEntry, PageNavigator } from '../../widgets/navigator/page_navigator';
-import { liveConsoles } from '../home_navigation';
-import type { ChatToOpen } from '../run_screen_table';
+import { liveConsoles } from './live_consoles';
+import type { ChatToOpen } from './chat_console_target';
 import { ChatConsoleBody } from './thread/chat_console_body';
 import { ConsolePartsContext, defaultConsoleParts, type ChatConsoleParts } from './thread/console_parts';
 

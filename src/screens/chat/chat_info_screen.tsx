@@ -31,7 +31,7 @@ import { CrmOpenersContext, type CrmOpeners } from '../../widgets/crm/crm_opener
 import { CustomerSection } from '../../widgets/crm/customer_section';
 import { hideSnackBar, showSnackBar } from '../../widgets/snack_bar';
 import { useObservable } from '../../widgets/use_observable';
-import { CrmNavigation } from '../crm/crm_navigation';
+import { pushCustomerProfile } from '../crm/customer_profile_page';
 import { CommentsSection } from './info/chat_info_comments';
 import { ChannelAvatar, QuickAction, Section } from './info/chat_info_rows';
 import {
@@ -48,6 +48,7 @@ import {
 import type { ChatListEnv } from './list/chat_list_env';
 import styles from './info/chat_info_screen.module.css';
 import { useShownRef } from '../../widgets/use_shown_ref';
+import { agentWebCallStart } from '../web_call/agent_web_call';
 
 function useWebCallStarting(): boolean {
   const subscribe = useCallback((on: () => void) => {
@@ -85,7 +86,6 @@ function Identity({ env, chat }: { env: ChatListEnv; chat: ChatSummary }) {
   const softphone = env.softphone;
   const callNumber = caps.phoneCalls ? callablePhoneNumber(chat, hide) : null;
   const isOpen = ctl.snapshot.selectedChat === chat;
-  const activeWebCall = services?.activeWebCall ?? null;
   return (
     <div className={styles.identity}>
       <div className={styles.headerRow}>
@@ -133,7 +133,7 @@ function Identity({ env, chat }: { env: ChatListEnv; chat: ChatSummary }) {
           <QuickAction
             icon="fa-solid fa-video"
             label="مكالمة ويب"
-            onPress={starting || activeWebCall === null ? null : () => void startWebCall(chat, { activeWebCall, startCall: null })}
+            onPress={starting || !services ? null : () => void startWebCall(chat, agentWebCallStart(services, hide))}
           />
         ) : null}
         {ctl.snapshot.session?.user.allowTransfer ? <QuickAction icon="fa-solid fa-right-left" label="تحويل" onPress={() => void showTransferAgentSheet(ctl, chat)} /> : null}
@@ -144,9 +144,6 @@ function Identity({ env, chat }: { env: ChatListEnv; chat: ChatSummary }) {
 }
 
 const gap = (key: string) => <div key={key} className={styles.gap} />;
-
-// The panel opens the customer's file on this stack; a chat picked there comes back through its open-chat action.
-const CRM_NAVIGATION = new CrmNavigation(new Set());
 
 export function ChatInfoScreen({ env, chat }: { env: ChatListEnv; chat: ChatSummary }) {
   const { ctl } = env;
@@ -162,8 +159,9 @@ export function ChatInfoScreen({ env, chat }: { env: ChatListEnv; chat: ChatSumm
   const isShown = useCallback(() => shown.current, [shown]);
   const onProfile = useCallback((linked: boolean) => setHasCrmProfile((now) => (now === linked ? now : linked)), []);
   const navigator = env.navigator;
+  // The panel opens the customer's file on this stack; a chat picked there comes back through its open-chat action.
   const crmOpeners = useMemo<CrmOpeners | null>(
-    () => (navigator === null ? null : { openProfile: (id, service, options = {}) => CRM_NAVIGATION.pushProfile(navigator, id, service, options.tab ?? null) }),
+    () => (navigator === null ? null : { openProfile: (id, service, options = {}) => pushCustomerProfile(navigator, id, service, options.tab ?? null) }),
     [navigator],
   );
   const props: SectionProps = { ctl, chat, say, isShown };

@@ -39,7 +39,7 @@ import { overlays } from '../../widgets/overlay_host';
 import { hideSnackBar, showSnackBar, UNDO_LABEL } from '../../widgets/snack_bar';
 import { useObservable } from '../../widgets/use_observable';
 import { VirtualRows, type VirtualRow } from '../../widgets/virtual_rows';
-import { FixedAssignmentsModel, type FixedManagerUi } from './fixed/fixed_assignments_model';
+import { FixedAssignmentsModel, type FixedManagerUi } from '../../state/chat/fixed_assignments_model';
 import { openMovePicker, openNumbersSheet, openPeopleSheet } from './fixed/fixed_assignments_sheets';
 import type { ChatListEnv } from './list/chat_list_env';
 import { PullToRefresh } from '../../widgets/pull_to_refresh';
@@ -297,7 +297,7 @@ export function FixedAssignmentsScreen({ env }: { env: ChatListEnv }) {
   useObservable(model);
   useObservable(env.ctl);
   useEffect(() => {
-    model.open = true;
+    model.reopen();
     void model.loadOverview();
     const off = env.navigator?.addBackHandler(() => {
       // While selecting, back empties the selection; a sheet on top handles its own back.

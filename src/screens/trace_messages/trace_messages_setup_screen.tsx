@@ -32,7 +32,9 @@ import { TraceBullseyeTile, TraceButton, TraceStateView, TraceTilesGrid } from '
 import { showTraceUsageSheet } from '../../widgets/trace_messages/trace_usage_sheet';
 import { WhChipsRow, WhNote } from '../../widgets/webhooks/webhook_ui';
 import { useObservable } from '../../widgets/use_observable';
-import { ICR_SETUP_SCREEN, renderSlot, WEB_VIEW_RUN_SCREEN } from '../run_screen_table';
+import { ICR_SETUP_SCREEN } from '../icr/icr_setup_slot';
+import { renderSlot } from '../screen_slot';
+import { WEB_VIEW_RUN_SCREEN } from '../web_view_run_slot';
 import { PullToRefresh } from '../../widgets/pull_to_refresh';
 import { VirtualList, type ListItem, type VirtualListHandle } from '../../widgets/virtual_list';
 import { AGENTS_PATH, REPORT_PATH, traceLoading, TraceMessagesSetupState, type TracePage, traceRowsShown } from '../../state/trace_messages/trace_messages_setup_state';

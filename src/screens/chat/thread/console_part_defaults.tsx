@@ -7,17 +7,18 @@ import { MessageBubble } from '../../../widgets/chat/bubbles/message_bubble';
 import { ChatListBody } from '../list/chat_list_body';
 import { MessageBubbleWired } from './actions/message_bubble_wired';
 import { ThreadSelectionBar } from './actions/thread_selection_bar';
-import type { ChatConsoleBodyState } from './chat_console_body_state';
+import type { ConsoleBodyState } from '../../../state/chat/console_body_state';
 import { openFixedAssign } from './fixed_assign_actions';
 import { openPrivacy } from './privacy_actions';
-import type { ChatListPartProps, SelectionBarProps, ThreadBubbleProps } from './console_parts';
+import { offerSendFailed } from './send_failures';
+import type { ChatListPartProps, SelectionBarProps, ThreadBubbleProps } from './console_part_types';
 import styles from './thread.module.css';
 
 function isPickable(m: ChatMessage): boolean {
   return !m.isLocal && m.pendingUpload == null && m.type !== 'loading' && m.id.trim() !== '';
 }
 
-function toggle(body: ChatConsoleBodyState, m: ChatMessage): void {
+function toggle(body: ConsoleBodyState, m: ChatMessage): void {
   if (!isPickable(m)) return;
   const ids = body.selectedMessageIds;
   body.setMessageSelection(ids.includes(m.id) ? ids.filter((id) => id !== m.id) : [...ids, m.id]);
@@ -59,7 +60,7 @@ export function WiredThreadBubble({ body, chat, message, selected, startsRun }: 
       onRefreshMedia={() => undefined}
       onRetrySend={() => ctl.retrySend(message)}
       onCancelSend={() => ctl.cancelSend(message)}
-      onFailedTap={() => body.openSendFailedSheet(message)}
+      onFailedTap={() => offerSendFailed(body, message)}
       onSettle={() => ctl.settleSend(message)}
     />
   );

@@ -12,8 +12,8 @@ import { showConfirmDialog } from '../../dialog';
 import { showSnackBar } from '../../snack_bar';
 import { useObservable } from '../../use_observable';
 import { DashedOutline } from '../../calendar/dashed_outline';
-import { chatSubtitle, deleteConfirmText, rowIcon, scheduleChip, scheduleGroups, type TargetSummary } from './schedule_rules';
-import { MAX_SCHEDULE_TEXT, ScheduleSheetState, type ScheduleSheetParams } from './schedule_sheet_state';
+import { chatSubtitle, deleteConfirmText, rowIcon, scheduleChip, scheduleGroups, type TargetSummary } from '../../../state/chat/sheets/schedule_rules';
+import { MAX_SCHEDULE_TEXT, ScheduleSheetState, type ScheduleSheetParams } from '../../../state/chat/sheets/schedule_sheet_state';
 import { ScheduleTimeSection, Segmented } from './schedule_time_section';
 import { askInputValue, showStateSheet, Tile } from './sheet_parts';
 import { showSendTargetPickerSheet } from './template_picker_sheet';
@@ -418,7 +418,7 @@ export async function showScheduleMessageSheet(options: ScheduleMessageSheetOpti
     extras: options.extras,
     close: () => closeSheet(),
     snack: (text, o = {}) => showSnackBar(text, o),
-    confirm: (title, message) => showConfirmDialog({ title, message, confirmLabel: 'حذف', cancelLabel: 'إلغاء', danger: true }),
+    confirm: (title, message) => showConfirmDialog({ title, message, confirmLabel: 'حذف', cancelLabel: 'إلغاء', danger: true, private: true }),
     pickTarget: ({ openOnMeta, selectedTemplateId }) =>
       showSendTargetPickerSheet({
         interactiveButtonsActive: options.interactiveButtonsActive,

@@ -5,7 +5,7 @@ import { isPickableMessage } from '../../../../utils/chat/message_selection';
 import { quoteHasTarget } from '../../../../utils/chat/quote_summary';
 import { ReactionBarView } from '../../../../widgets/chat/actions/reaction_bar_view';
 import { MessageBubble, type MessageBubbleProps } from '../../../../widgets/chat/bubbles/message_bubble';
-import type { MessageActions } from './message_actions';
+import type { MessageActions } from '../../../../state/chat/message_actions/message_actions';
 import styles from './message_bubble_wired.module.css';
 
 export interface BubbleWiringInput {

@@ -1,7 +1,7 @@
 import { MessageSelectionBarView } from '../../../../widgets/chat/actions/message_selection_bar_view';
 import { MultiSelectionBarView } from '../../../../widgets/chat/actions/multi_selection_bar_view';
 import { useObservable } from '../../../../widgets/use_observable';
-import type { MessageActions } from './message_actions';
+import type { MessageActions } from '../../../../state/chat/message_actions/message_actions';
 
 export interface ThreadSelectionBarProps {
   actions: MessageActions;

@@ -1,0 +1,183 @@
+/**
+ * The one road to showing a message of the open chat: load a window around it when it is not
+ * loaded, page back under a progress dialog when the server cannot place it, then bring its
+ * bubble into view and flash it. Every step gives up when the body is gone or another chat opened.
+ */
+import type { ChatMessage } from '../../models/chat/chat_message';
+import type { ChatSummary } from '../../models/chat/chat_summary';
+import { SHOWN_MESSAGE_TYPES } from '../../utils/chat/thread_entries';
+import type { ChatConsoleController } from './chat_console_controller';
+
+export const WINDOW_FAILED_TEXT = 'تعذّر تحميل الرسالة، حاول مرة أخرى';
+export const UNREACHABLE_TEXT = 'تعذّر الوصول إلى الرسالة، ربما حُذفت';
+export const NOT_SHOWABLE_TEXT = 'لا يمكن عرض هذه الرسالة في المحادثة';
+export const SEARCHING_OLDER_TEXT = 'جاري البحث عن الرسالة...';
+
+const LAND_TRIES = 8;
+const LAND_WAIT_MS = 120;
+const OLDER_PAGE_LIMIT = 25;
+const OLDER_WAIT_LIMIT = 100;
+const OLDER_WAIT_MS = 100;
+
+export const sleep = (ms: number): Promise<void> => new Promise((resolve) => setTimeout(resolve, ms));
+
+function isLocalPending(m: ChatMessage): boolean {
+  return m.isLocal || (m.pendingUpload !== null && m.pendingUpload !== undefined);
+}
+
+/** The first loaded message whose id or serial is the id; local pending bubbles are skipped. */
+export function loadedMessage(chat: ChatSummary, id: string | null | undefined): ChatMessage | null {
+  if (id === null || id === undefined || id === '') return null;
+  return chat.messages.find((m) => !isLocalPending(m) && (m.id === id || m.serial === id)) ?? null;
+}
+
+/** What the older-page search shows while it runs; closing it cancels the search. */
+export interface SearchProgress {
+  readonly open: boolean;
+  close(): void;
+}
+
+export type OpenSearchProgress = (text: string) => SearchProgress;
+
+/** How the body moves the message list; offsets count from the newest end (0 = bottom). */
+export interface ThreadScroller {
+  readonly attached: boolean;
+  /** Distance of the view from the newest end, in pixels. */
+  offsetFromNewest(): number;
+  /** The largest offset from the newest end (the oldest end). */
+  maxOffset(): number;
+  visibleHeight(): number;
+  jumpToOffset(fromNewest: number): void;
+  animateToNewest(durationMs: number): Promise<void>;
+  /** Brings the entry of the message into the middle of the view without building the list around it. */
+  jumpNear(messageId: string): boolean;
+  /** Scrolls a built bubble to the middle of the view; false when it is not built. */
+  centreBuilt(messageId: string, durationMs: number): Promise<boolean>;
+}
+
+/** What the road to a message uses of the console body. */
+export interface NavigableBody {
+  readonly shown: boolean;
+  readonly controller: Pick<ChatConsoleController, 'snapshot' | 'openWindowAround' | 'loadOlderMessages' | 'returnToLatest'>;
+  readonly scroller: ThreadScroller | null;
+  /** While the view lands on a message the list keeps its bottom. */
+  setLanding(landing: boolean): void;
+  isBubbleBuilt(messageId: string): boolean;
+  flashHighlight(messageId: string): void;
+  showNotice(text: string): void;
+  /** Resolves once the next frame has been drawn. */
+  nextFrame(): Promise<void>;
+}
+
+function sameChatOpen(body: NavigableBody, key: string): boolean {
+  return body.shown && body.controller.snapshot.selectedChat?.dedupeKey === key;
+}
+
+/** Waits for the end of the frame (at most 300 ms), then for the list to be attached (at most 25 × 40 ms). */
+export async function waitForThread(body: NavigableBody): Promise<void> {
+  await Promise.race([body.nextFrame(), sleep(300)]);
+  for (let i = 0; i < 25 && body.shown && !(body.scroller?.attached ?? false); i++) await sleep(40);
+}
+
+export async function tryEnsureBubbleVisible(body: NavigableBody, id: string): Promise<boolean> {
+  const scroller = body.scroller;
+  if (scroller === null || !body.isBubbleBuilt(id)) return false;
+  return scroller.centreBuilt(id, 300);
+}
+
+/** Brings a bubble of a list that builds only what is near the view onto the screen, in a bounded number of jumps. */
+export async function landOnBubble(body: NavigableBody, id: string): Promise<boolean> {
+  if (await tryEnsureBubbleVisible(body, id)) {
+    body.flashHighlight(id);
+    return true;
+  }
+  for (let i = 0; i < LAND_TRIES; i++) {
+    const scroller = body.scroller;
+    if (!body.shown || body.controller.snapshot.selectedChat === null || scroller === null || !scroller.attached) return false;
+    if (!scroller.jumpNear(id)) return false;
+    await sleep(LAND_WAIT_MS);
+    if (!body.shown) return false;
+    if (await tryEnsureBubbleVisible(body, id)) {
+      body.flashHighlight(id);
+      return true;
+    }
+  }
+  return false;
+}
+
+export async function scrollToMessage(body: NavigableBody, id: string): Promise<boolean> {
+  if (!body.shown || !(body.scroller?.attached ?? false)) return false;
+  body.setLanding(true);
+  try {
+    return await landOnBubble(body, id);
+  } finally {
+    body.setLanding(false);
+  }
+}
+
+/** Pages older messages until the message shows up, within 25 pages and 100 short waits. */
+export async function searchOlderPages(
+  body: NavigableBody,
+  chat: ChatSummary,
+  id: string,
+  openProgress: OpenSearchProgress,
+): Promise<ChatMessage | null> {
+  const ctl = body.controller;
+  const key = chat.dedupeKey;
+  const progress = openProgress(SEARCHING_OLDER_TEXT);
+  let found: ChatMessage | null = null;
+  let pages = 0;
+  let waits = 0;
+  while (found === null && progress.open && body.shown) {
+    if (!sameChatOpen(body, key) || !chat.hasMoreMessages || chat.inJumpMode || pages >= OLDER_PAGE_LIMIT || waits >= OLDER_WAIT_LIMIT) break;
+    if (chat.loadingMessages) {
+      waits++;
+      await sleep(OLDER_WAIT_MS);
+    } else {
+      pages++;
+      await ctl.loadOlderMessages();
+    }
+    found = loadedMessage(chat, id);
+  }
+  const cancelled = !progress.open;
+  if (progress.open) progress.close();
+  if (found === null && !cancelled && sameChatOpen(body, key)) body.showNotice(UNREACHABLE_TEXT);
+  return sameChatOpen(body, key) ? found : null;
+}
+
+/** Shows the message of the open chat with that id (or serial); true when its bubble was reached and flashed. */
+export async function goToMessage(body: NavigableBody, id: string, openProgress: OpenSearchProgress): Promise<boolean> {
+  const ctl = body.controller;
+  const chat = ctl.snapshot.selectedChat;
+  if (chat === null) return false;
+  const key = chat.dedupeKey;
+  let message = loadedMessage(chat, id);
+  let fresh = false;
+  if (message === null) {
+    const result = await ctl.openWindowAround(chat, id);
+    if (!sameChatOpen(body, key)) return false;
+    if (result.targetId !== null) {
+      message = loadedMessage(chat, result.targetId) ?? loadedMessage(chat, id);
+      fresh = message !== null;
+    }
+    if (message === null) {
+      if (result.failed) {
+        body.showNotice(WINDOW_FAILED_TEXT);
+        return false;
+      }
+      if (!result.olderPagesMayHoldIt || !chat.hasMoreMessages || chat.inJumpMode) {
+        body.showNotice(UNREACHABLE_TEXT);
+        return false;
+      }
+      message = await searchOlderPages(body, chat, id, openProgress);
+      if (message === null) return false;
+    }
+  }
+  if (SHOWN_MESSAGE_TYPES.has(message.type)) {
+    if (fresh) await waitForThread(body);
+    return scrollToMessage(body, message.id);
+  }
+  if (fresh) await ctl.returnToLatest();
+  if (body.shown) body.showNotice(NOT_SHOWABLE_TEXT);
+  return false;
+}
