@@ -36,14 +36,16 @@ type NoProps = Record<string, never>;
 // Each slot is filled in (`load: () => import(...)`) when its screen joins the app.
 export const AUTOMATION_SCRIPTS_SETUP_SCREEN = slot<NoProps>('AutomationScriptsSetupScreen', () => import('./automation_scripts_setup_screen').then((m) => m.default));
 export const DAILY_TASKS_SCREEN = slot<NoProps>('DailyTasksScreen');
-export const CICD_SETUP_SCREEN = slot<NoProps>('CicdSetupScreen');
+export const CICD_SETUP_SCREEN = slot<NoProps>('CicdSetupScreen', () => import('./cicd_setup_screen').then((m) => m.default));
 export const PAYMENTS_DUE_SCREEN = slot<NoProps>('PaymentsDueScreen');
 export const USERS_SCREEN = slot<NoProps>('UsersScreen', () => import('./users_screen').then((m) => m.default));
 export const MESSAGE_SCHEDULES_CALENDAR_SCREEN = slot<{ userId: number | null }>('MessageSchedulesCalendarScreen', () =>
   import('./message_schedules_calendar_screen').then((m) => m.default),
 );
 export const BULK_SENDER_SCREEN = slot<NoProps>('BulkSenderScreen');
-export const SCHEDULE_TEMPLATES_SCREEN = slot<{ calendar: boolean; userId: number | null }>('ScheduleTemplatesScreen');
+export const SCHEDULE_TEMPLATES_SCREEN = slot<{ calendar: boolean; userId: number | null }>('ScheduleTemplatesScreen', () =>
+  import('./schedule_templates/schedule_templates_screen').then((m) => m.default),
+);
 export const RESERVATIONS_SCREEN = slot<{ mode: ChatConsoleMode; noInstance: boolean }>('ReservationsScreen', () =>
   import('./reservations/reservations_screen').then((m) => m.default),
 );
