@@ -1,5 +1,6 @@
 import type { RouteDef } from './router';
 import { activityRoutes } from './activity';
+import { assistantTicketRoutes } from './assistant';
 import { authRoutes } from './auth';
 import { automationRoutes } from './automation';
 import { broadcastingRoutes } from './broadcasting';
@@ -52,6 +53,7 @@ export const apiRoutes: readonly RouteDef[] = [
   ...ticketRoutes,
   ...webCallRoutes,
   ...automationRoutes,
+  ...assistantTicketRoutes,
 ];
 
 /** Pages of the stand-in web front end, at the server's root. */
