@@ -103,8 +103,8 @@ export default function AutomationScriptsSetupScreen() {
   const services = useAppServices();
   const navigator = useNavigator();
   const state = useOwnedController(
-    () =>
-      new AutomationScriptsState({
+    () => {
+      const s = new AutomationScriptsState({
         service: services.automation,
         ui: {
           runSheet: (template, servers, containers) => showRunScriptSheet({ template, servers, containers, service: services.automation }),
@@ -113,8 +113,11 @@ export default function AutomationScriptsSetupScreen() {
           },
           snack: (text, tone) => showSnackBar(text, tone === 'error' ? { error: true } : { tone: 'success' }),
         },
-      }),
-    (s) => void s.loadAll(),
+      });
+      void s.loadAll();
+      return s;
+    },
+    (s) => s.close(),
   );
   return state === null ? null : <ScriptsScreen state={state} onBack={() => navigator.pop()} />;
 }

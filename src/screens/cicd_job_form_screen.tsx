@@ -78,8 +78,8 @@ export default function CicdJobFormScreen({ inputs, onCategoryCreated }: CicdJob
   const services = useAppServices();
   const navigator = useNavigator();
   const state = useOwnedController(
-    () =>
-      new CicdJobFormState({
+    () => {
+      const s = new CicdJobFormState({
         cicd: services.cicd,
         github: services.github,
         inputs,
@@ -89,8 +89,11 @@ export default function CicdJobFormScreen({ inputs, onCategoryCreated }: CicdJob
           onCategoryCreated,
           saved: () => navigator.pop(true),
         },
-      }),
-    (s) => void s.start(),
+      });
+      void s.start();
+      return s;
+    },
+    (s) => s.close(),
   );
   return state === null ? null : <JobForm state={state} inputs={inputs} onBack={() => navigator.pop()} />;
 }

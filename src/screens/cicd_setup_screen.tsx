@@ -119,8 +119,8 @@ export default function CicdSetupScreen() {
   const services = useAppServices();
   const navigator = useNavigator();
   const state = useOwnedController(
-    () =>
-      new CicdSetupState({
+    () => {
+      const s = new CicdSetupState({
         cicd: services.cicd,
         github: services.github,
         automation: services.automation,
@@ -132,8 +132,11 @@ export default function CicdSetupScreen() {
           buildSheet: (build) => showCicdBuildSheet(build),
           error: (text) => showSnackBar(text, { error: true }),
         },
-      }),
-    (s) => void s.loadAll(),
+      });
+      void s.loadAll();
+      return s;
+    },
+    (s) => s.close(),
   );
   return state === null ? null : <CicdScreen state={state} onBack={() => navigator.pop()} />;
 }

@@ -46,8 +46,12 @@ export default function ExecutionDetailScreen({ executionId, onUpdate }: Executi
   const services = useAppServices();
   const navigator = useNavigator();
   const state = useOwnedController(
-    () => new ExecutionDetailState({ service: services.automation, executionId, onUpdate }),
-    (s) => void s.refresh(),
+    () => {
+      const s = new ExecutionDetailState({ service: services.automation, executionId, onUpdate });
+      void s.refresh();
+      return s;
+    },
+    (s) => s.close(),
   );
   return state === null ? null : <ExecutionDetail state={state} onBack={() => navigator.pop()} />;
 }

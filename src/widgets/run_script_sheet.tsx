@@ -87,7 +87,10 @@ function RunScriptSheet({
   service: AutomationService;
   onDone: (result: RunScriptResult) => void;
 }) {
-  const state = useOwnedController(() => new RunScriptState({ template, service, ui: { snack: (text) => showSnackBar(text), close: onDone } }));
+  const state = useOwnedController(
+    () => new RunScriptState({ template, service, ui: { snack: (text) => showSnackBar(text), close: onDone } }),
+    (s) => s.close(),
+  );
   return state === null ? null : <RunScriptBody state={state} template={template} servers={servers} containers={containers} />;
 }
 
