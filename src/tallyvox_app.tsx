@@ -1,6 +1,5 @@
 import { lazy, Suspense, useCallback, useEffect, useMemo } from 'react';
 import { startupState } from './app_startup';
-import { AssistantHost } from './assistant/assistant_host';
 import { openDevPageWhenSettled } from './screens/dev/dev_pages';
 import { serverSetupPage, splashPage } from './screens/shell_pages';
 import { ChatExtrasService } from './services/chat/chat_extras_service';
@@ -9,6 +8,7 @@ import type { WebCallLink } from './services/web_call/web_call_link';
 import { guestCallRoute } from './state/web_call/web_call_routes';
 import { whenIdle } from './utils/when_idle';
 import { AppRoot } from './widgets/app_root';
+import { AssistantHost } from './widgets/assistant/assistant_host';
 import { AppServicesContext, type AppServices } from './widgets/app_services';
 import { NavigatorView } from './widgets/navigator/navigator_view';
 import { PageNavigator } from './widgets/navigator/page_navigator';
@@ -64,7 +64,7 @@ export function TallyvoxApp({ services, configured }: { services: AppServices; c
   return (
     <AppServicesContext.Provider value={services}>
       <AppRoot themeMode={mode} navigator={navigator}>
-        <AssistantHost>
+        <AssistantHost navigator={navigator}>
           <SoftphoneHost navigator={navigator} onOpenChat={openChat}>
             <WebCallBarHost>
               <NavigatorView navigator={navigator} />

@@ -16,6 +16,8 @@ import { ticketsControlRoutes } from './tickets_control';
 import { usersControlRoutes } from './users_control';
 import { webCallsControlRoutes } from './web_calls_control';
 import { pbxControlRoutes } from './pbx_control';
+import { assistantControlRoutes } from './assistant_control';
+import { webhooksControlRoutes } from './webhooks_control';
 
 export const CONTROL_PREFIX = '/__control';
 
@@ -40,6 +42,8 @@ export function controlRoutes(deps: {
     ...ticketsControlRoutes(deps.state),
     ...webCallsControlRoutes(deps.state),
     ...pbxControlRoutes(deps.state),
+    ...assistantControlRoutes(deps.state),
+    ...webhooksControlRoutes(deps),
     {
       method: 'POST',
       path: '/faults',

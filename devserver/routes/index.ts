@@ -1,6 +1,8 @@
 import type { RouteDef } from './router';
 import { activityRoutes } from './activity';
+import { assistantTicketRoutes } from './assistant';
 import { authRoutes } from './auth';
+import { automationRoutes } from './automation';
 import { broadcastingRoutes } from './broadcasting';
 import { chatRoutes } from './chat';
 import { chatExtrasRoutes } from './chat_extras';
@@ -50,6 +52,8 @@ export const apiRoutes: readonly RouteDef[] = [
   ...webhooksRoutes,
   ...ticketRoutes,
   ...webCallRoutes,
+  ...automationRoutes,
+  ...assistantTicketRoutes,
 ];
 
 /** Pages of the stand-in web front end, at the server's root. */

@@ -5,6 +5,7 @@ import { platform } from '../platform/platform';
 import { ActivityTracker } from '../services/activity_tracker';
 import { cssColor } from '../theme/app_theme';
 import { AppBarIconButton } from '../widgets/app_bar';
+import { AssistantButton } from '../widgets/assistant/assistant_button';
 import { useAppServices } from '../widgets/app_services';
 import { showConfirmDialog } from '../widgets/dialog';
 import { useNavigator } from '../widgets/navigator/navigator_view';
@@ -219,6 +220,7 @@ export default function HomeScreen() {
     >
       <header className={styles.header}>
         <h1 className={styles.title}>{home ? `أهلاً، ${home.user.name}` : 'الرئيسية'}</h1>
+        <AssistantButton />
         <AppBarIconButton
           icon={dark ? 'fa-solid fa-sun' : 'fa-solid fa-moon'}
           label={dark ? 'الوضع الفاتح' : 'الوضع الداكن'}
