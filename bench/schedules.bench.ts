@@ -3,42 +3,15 @@
 // 1,000 reminders and 500 bookings in this month (tap on its home tile to the grid painted, and
 // a month move to the next grid painted), and the apply screen with 10,000 pasted numbers (one
 // more keystroke to the next paint).
-import { spawn } from 'node:child_process';
-import { createServer } from 'node:net';
-import path from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { SHOWCASE } from '../devserver/seed/demo_chat_data';
 import { startDevServer, type DevServer } from '../devserver/server';
 import { ChatExtrasWorld, wallTime } from '../devserver/world/chat_extras_world';
 import { ReservationsWorld, dayKey } from '../devserver/world/reservations_world';
 import { launch, phoneContext, signInAsDemo } from '../e2e/browser';
+import { median, servePreview, type Served } from './bench_support';
 
-const root = path.resolve(import.meta.dirname, '..');
 const RUNS = 3;
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const srv = createServer();
-    srv.once('error', reject);
-    srv.listen(0, '127.0.0.1', () => {
-      const address = srv.address();
-      const port = typeof address === 'object' && address ? address.port : 0;
-      srv.close(() => resolve(port));
-    });
-  });
-}
-
-async function waitUp(url: string): Promise<void> {
-  for (let i = 0; i < 150; i++) {
-    try {
-      if ((await fetch(url)).ok) return;
-    } catch {
-      // not yet
-    }
-    await new Promise((r) => setTimeout(r, 200));
-  }
-  throw new Error('preview server did not start');
-}
 
 /** This month and the next, each filled: schedules, reminders and dated bookings spread over its days. */
 function fill(server: DevServer): void {
@@ -143,29 +116,21 @@ async function oneRun(browser: Browser, appUrl: string, server: DevServer): Prom
   }
 }
 
-const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!;
-
 const server = await startDevServer({ port: 0, quiet: true });
-const port = await freePort();
-const appUrl = `http://127.0.0.1:${port}/`;
-const preview = spawn('npx', ['vite', 'preview', '--port', String(port), '--strictPort', '--bypass-lock', '--host', '127.0.0.1'], {
-  cwd: root,
-  stdio: 'ignore',
-  detached: true,
-});
+let served: Served | null = null;
 let browser: Browser | null = null;
 try {
-  await waitUp(appUrl);
+  served = await servePreview();
   browser = await launch();
   server.state.reset();
   fill(server);
   const runs: Run[] = [];
-  for (let run = 0; run < RUNS; run++) runs.push(await oneRun(browser, appUrl, server));
+  for (let run = 0; run < RUNS; run++) runs.push(await oneRun(browser, served.url, server));
   console.log(`schedules calendar with 3,000 schedules, 1,000 reminders and 500 bookings: tap to grid painted ${median(runs.map((r) => r.open)).toFixed(0)} ms (median of ${RUNS})`);
   console.log(`schedules calendar: next month to its grid painted ${median(runs.map((r) => r.month)).toFixed(0)} ms`);
   console.log(`template apply screen with 10,000 pasted numbers: one keystroke to the next paint ${median(runs.map((r) => r.key)).toFixed(0)} ms`);
 } finally {
   await browser?.close();
-  if (preview.pid) process.kill(-preview.pid, 'SIGTERM');
+  await served?.close();
   await server.close();
 }
