@@ -3,6 +3,7 @@ import type { Run } from '../models/run';
 import { resolveRunIcon } from '../models/run_icon_style';
 import { platform } from '../platform/platform';
 import { cssColor } from '../theme/app_theme';
+import { whenIdle } from '../utils/when_idle';
 import { AppBarIconButton } from '../widgets/app_bar';
 import { useAppServices } from '../widgets/app_services';
 import { showConfirmDialog } from '../widgets/dialog';
@@ -47,10 +48,10 @@ interface Drag {
   samples: { t: number; x: number }[];
 }
 
-function RunTile({ run, onOpen }: { run: Run; onOpen: (run: Run) => void }) {
+function RunTile({ run, onOpen, onPress }: { run: Run; onOpen: (run: Run) => void; onPress: (run: Run) => void }) {
   const icon = resolveRunIcon(run.image);
   return (
-    <button type="button" className={styles.tile} onClick={() => onOpen(run)}>
+    <button type="button" className={styles.tile} onPointerDown={() => onPress(run)} onClick={() => onOpen(run)}>
       <span className={styles.tileIcon} style={{ '--tile-icon': cssColor(icon.color) } as CSSProperties} aria-hidden>
         <i className={icon.className} />
       </span>
@@ -81,6 +82,7 @@ export default function HomeScreen() {
         ui,
         selectionTick: () => void platform().haptics.impact('selection').catch(() => {}),
         batteryPrompt: (isShown) => ensureBatteryOptimizationIgnored({ isShown }),
+        prefetch: (read) => services.home.api.prefetch(read),
       }),
   );
   useObservable(state);
@@ -96,6 +98,8 @@ export default function HomeScreen() {
 
   const home = state.home;
   const runs = state.visibleRuns;
+  // Once the tiles are drawn and the page is idle, their screens' code loads, so taps open at once.
+  useEffect(() => (home === null ? undefined : whenIdle(() => void state.warmScreens())), [home, state]);
 
   const onTouchStart = (e: TouchEvent) => {
     const touch = e.touches[0];
@@ -185,7 +189,7 @@ export default function HomeScreen() {
         ) : (
           <div key={state.fadeRuns} className={styles.grid} data-testid="home-grid" data-fade={state.fadeRuns}>
             {runs.map((run, i) => (
-              <RunTile key={`${run.id}-${run.code ?? ''}-${i}`} run={run} onOpen={(r) => state.navigation.openRun(r)} />
+              <RunTile key={`${run.id}-${run.code ?? ''}-${i}`} run={run} onPress={(r) => state.navigation.prepareRun(r)} onOpen={(r) => state.navigation.openRun(r)} />
             ))}
           </div>
         )}

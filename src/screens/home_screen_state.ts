@@ -3,6 +3,7 @@ import type { Run } from '../models/run';
 import type { RunCategory } from '../models/run_category';
 import { UserRuns } from '../models/user_runs';
 import { ActivityTracker } from '../services/activity_tracker';
+import type { ApiRead } from '../services/api_client';
 import { ApiException, UNEXPECTED_ERROR_MESSAGE } from '../services/api_exception';
 import { CallcenterFlags } from '../services/callcenter_flags';
 import { DefaultScreenService } from '../services/default_screen_service';
@@ -18,6 +19,7 @@ import { Observable } from '../state/observable';
 import { swipedCategoryIndex } from '../utils/category_swipe';
 import type { Page, PageNavigator } from '../widgets/navigator/page_navigator';
 import { HomeNavigation, type ConsoleFinder, type HomeAssistant } from './home_navigation';
+import { warmRunScreens } from './run_screen_table';
 
 export const LOAD_FAILED_MESSAGE = 'تعذر تحميل البيانات';
 
@@ -46,6 +48,8 @@ export interface HomeScreenDeps {
   afterFrame?: (run: () => void) => void;
   selectionTick?: () => void;
   batteryPrompt?: (isShown: () => boolean) => Promise<void>;
+  /** Starts a screen's first read ahead of it (the API client's prefetch). */
+  prefetch?: (read: ApiRead) => void;
 }
 
 export interface HomeScreenUi {
@@ -96,6 +100,7 @@ export class HomeScreenState extends Observable {
       now: deps.now,
       findConsole: deps.findConsole,
       afterFrame: this.afterFrame,
+      prefetch: deps.prefetch,
     });
   }
 
@@ -117,6 +122,19 @@ export class HomeScreenState extends Observable {
     this._shown = false;
     this.deps.push.pendingChat.removeListener(this.openChat);
     this.deps.push.pendingTicket.removeListener(this.openTicket);
+  }
+
+  /**
+   * Loads the code of every native screen among the user's runs, one after another, so a tap
+   * opens them at once. The view calls it when the screen is idle after its first load.
+   */
+  warmScreens(): Promise<void> {
+    const home = this.home;
+    if (home === null || !this._shown) return Promise.resolve();
+    return warmRunScreens(
+      home.runs.map((r) => r.code),
+      this.navigation.screenContext(),
+    );
   }
 
   /** The runs the grid shows: of the selected category, matching the search, in order. */

@@ -1,4 +1,6 @@
 import { lazy, Suspense, type ComponentType, type LazyExoticComponent, type ReactNode } from 'react';
+import type { ApiRead } from '../services/api_client';
+import { UsersService } from '../services/users_service';
 import type { ChatConsoleMode } from '../state/chat/chat_consoles';
 import type { IcrPrefill } from '../state/icr/icr_editor_store';
 import type { TicketFull } from '../models/tickets/ticket_models';
@@ -15,6 +17,11 @@ import type { WebViewRunScreenProps } from './web_view_run_screen';
 export interface ScreenSlot<P extends object> {
   readonly screen: string;
   readonly load: (() => Promise<ComponentType<P>>) | null;
+  /**
+   * The reads the screen makes first whatever the user's state, sent at the tap so they run while
+   * its code loads (the paths as its services ask for them).
+   */
+  readonly reads?: readonly ApiRead[];
 }
 
 /** A screen the user came from: its run code and name. */
@@ -61,14 +68,20 @@ export interface ChatConsoleScreenProps {
 
 type NoProps = Record<string, never>;
 
-const slot = <P extends object>(screen: string, load: ScreenSlot<P>['load'] = null): ScreenSlot<P> => ({ screen, load });
+const slot = <P extends object>(screen: string, load: ScreenSlot<P>['load'] = null, reads: readonly ApiRead[] = []): ScreenSlot<P> => ({ screen, load, reads });
+
+const CRM_CONFIG: ApiRead = { path: '/crm/config' };
+const CRM_SETUP_CONFIG: ApiRead = { path: '/crm/config', query: { setup: '1' } };
 
 // Each slot is filled in (`load: () => import(...)`) when its screen joins the app.
 export const AUTOMATION_SCRIPTS_SETUP_SCREEN = slot<NoProps>('AutomationScriptsSetupScreen');
 export const DAILY_TASKS_SCREEN = slot<NoProps>('DailyTasksScreen');
 export const CICD_SETUP_SCREEN = slot<NoProps>('CicdSetupScreen');
 export const PAYMENTS_DUE_SCREEN = slot<NoProps>('PaymentsDueScreen');
-export const USERS_SCREEN = slot<NoProps>('UsersScreen', () => import('./users_screen').then((m) => m.default));
+export const USERS_SCREEN = slot<NoProps>('UsersScreen', () => Promise.all([import('./users_screen'), UsersService.preload()]).then(([m]) => m.default), [
+  { path: '/roles' },
+  { path: '/users', query: { include_deleted: '1' } },
+]);
 export const CHAT_CONSOLE_SCREEN = slot<ChatConsoleScreenProps>('ChatConsoleScreen', () =>
   import('./chat/chat_console_screen').then((m) => m.default),
 );
@@ -79,19 +92,28 @@ export const RESERVATIONS_SCREEN = slot<{ mode: ChatConsoleMode; noInstance: boo
 export const TICKETS_SCREEN = slot<{ cameFrom: ScreenRef | null }>('TicketsScreen', () => import('./tickets/tickets_screen').then((m) => m.default));
 export const TICKET_SCREEN = slot<{ ticketId: number; ticket?: TicketFull | null }>('TicketScreen', () => import('./tickets/ticket_screen').then((m) => m.default));
 export const NEW_TICKET_SCREEN = slot<NewTicketArgs>('NewTicketScreen', () => import('./tickets/new_ticket_screen').then((m) => m.default));
-export const CRM_CUSTOMERS_SCREEN = slot<{ navigation: CrmNavigation }>('CrmCustomersScreen', () => import('./crm/crm_customers_screen').then((m) => m.default));
-export const CRM_BOARD_SCREEN = slot<{ navigation: CrmNavigation }>('CrmBoardScreen', () => import('./crm/crm_board_screen').then((m) => m.default));
-export const CRM_FIELDS_SETUP_SCREEN = slot<{ navigation: CrmNavigation }>('CrmFieldsSetupScreen', () =>
-  import('./crm/setup/crm_fields_setup_screen').then((m) => m.default),
+export const CRM_CUSTOMERS_SCREEN = slot<{ navigation: CrmNavigation }>('CrmCustomersScreen', () => import('./crm/crm_customers_screen').then((m) => m.default), [CRM_CONFIG]);
+export const CRM_BOARD_SCREEN = slot<{ navigation: CrmNavigation }>('CrmBoardScreen', () => import('./crm/crm_board_screen').then((m) => m.default), [CRM_CONFIG]);
+export const CRM_FIELDS_SETUP_SCREEN = slot<{ navigation: CrmNavigation }>(
+  'CrmFieldsSetupScreen',
+  () => import('./crm/setup/crm_fields_setup_screen').then((m) => m.default),
+  [CRM_SETUP_CONFIG],
 );
-export const CRM_BOARDS_SETUP_SCREEN = slot<{ initialBoardId?: number | null }>('CrmBoardsSetupScreen', () =>
-  import('./crm/setup/crm_boards_setup_screen').then((m) => m.default),
+export const CRM_BOARDS_SETUP_SCREEN = slot<{ initialBoardId?: number | null }>(
+  'CrmBoardsSetupScreen',
+  () => import('./crm/setup/crm_boards_setup_screen').then((m) => m.default),
+  [CRM_SETUP_CONFIG],
 );
-export const CRM_AUDIT_SCREEN = slot<{ navigation: CrmNavigation }>('CrmAuditScreen', () => import('./crm/crm_audit_screen').then((m) => m.default));
-export const ICR_SETUP_SCREEN = slot<{ prefill: IcrPrefill | null }>('IcrSetupScreen', () => import('./icr/icr_setup_screen').then((m) => m.default));
+export const CRM_AUDIT_SCREEN = slot<{ navigation: CrmNavigation }>('CrmAuditScreen', () => import('./crm/crm_audit_screen').then((m) => m.default), [{ path: '/crm/audit/options' }]);
+export const ICR_SETUP_SCREEN = slot<{ prefill: IcrPrefill | null }>('IcrSetupScreen', () => import('./icr/icr_setup_screen').then((m) => m.default), [
+  { path: '/ICR/get', query: { with_tree: '1' } },
+  { path: '/instance/getWithInfo', query: { include_not_ready: '1' } },
+]);
 export const WEBHOOKS_SETUP_SCREEN = slot<{ presetSource: null; startNew: boolean }>('WebhooksSetupScreen');
-export const TRACE_MESSAGES_SETUP_SCREEN = slot<NoProps>('TraceMessagesSetupScreen', () =>
-  import('./trace_messages/trace_messages_setup_screen').then((m) => m.default),
+export const TRACE_MESSAGES_SETUP_SCREEN = slot<NoProps>(
+  'TraceMessagesSetupScreen',
+  () => import('./trace_messages/trace_messages_setup_screen').then((m) => m.default),
+  [{ path: '/trace-messages' }],
 );
 
 export const WEB_VIEW_RUN_SCREEN: ScreenSlot<WebViewRunScreenProps> = slot('WebViewRunScreen', () =>
@@ -104,18 +126,39 @@ export interface RunScreenTarget {
   readonly props: object;
   /** False while the screen is not part of the app yet. */
   readonly built: boolean;
+  /** What the screen reads first, to start at the tap. */
+  readonly reads: readonly ApiRead[];
+  /** The screen's code is loaded: it draws at once, with no loading frame. */
+  readonly ready: boolean;
+  /** Loads the screen's code; a failure is left for the screen's own loading to show. */
+  preload(): Promise<void>;
   render(): ReactNode;
 }
 
 interface Row {
+  readonly slot: ScreenSlot<object>;
   target(ctx: RunScreenContext): RunScreenTarget;
 }
 
 function row<P extends object>(s: ScreenSlot<P>, props: (ctx: RunScreenContext) => P): Row {
   return {
+    slot: s as unknown as ScreenSlot<object>,
     target: (ctx) => {
       const p = props(ctx);
-      return { screen: s.screen, props: p, built: s.load !== null, render: () => renderSlot(s, p) };
+      return {
+        screen: s.screen,
+        props: p,
+        built: s.load !== null,
+        reads: s.reads ?? [],
+        get ready() {
+          return loadedScreen(s) !== null;
+        },
+        preload: () => preloadSlot(s).then(
+          () => undefined,
+          () => undefined,
+        ),
+        render: () => renderSlot(s, p),
+      };
     },
   };
 }
@@ -165,6 +208,11 @@ const TABLE: ReadonlyMap<string, Row> = new Map([
 /** The codes the table knows, in its order. */
 export const NATIVE_RUN_CODES: readonly string[] = [...TABLE.keys()];
 
+/** The slot a code's screen fills; null for a code the table lacks. */
+export function runScreenSlot(code: string): ScreenSlot<object> | null {
+  return TABLE.get(code)?.slot ?? null;
+}
+
 /** The table's row for a code, built or not; null for a code the table lacks. */
 export function runScreenTarget(code: string | null, ctx: RunScreenContext): RunScreenTarget | null {
   if (code === null) return null;
@@ -177,18 +225,60 @@ export function screenForRun(code: string | null, ctx: RunScreenContext): RunScr
   return target?.built ? target : null;
 }
 
-const lazyScreens = new WeakMap<ScreenSlot<object>, LazyExoticComponent<ComponentType<object>>>();
+interface SlotCode {
+  screen: ComponentType<object> | null;
+  loading: Promise<ComponentType<object>> | null;
+  lazy: LazyExoticComponent<ComponentType<object>> | null;
+}
+
+const codes = new WeakMap<ScreenSlot<object>, SlotCode>();
+
+function codeOf<P extends object>(s: ScreenSlot<P>): SlotCode {
+  const key = s as unknown as ScreenSlot<object>;
+  let code = codes.get(key);
+  if (code === undefined) {
+    code = { screen: null, loading: null, lazy: null };
+    codes.set(key, code);
+  }
+  return code;
+}
+
+/** Loads the slot's screen once; a failed load is tried again by the next call. */
+export function preloadSlot<P extends object>(s: ScreenSlot<P>): Promise<ComponentType<P>> {
+  const code = codeOf(s);
+  if (code.screen !== null) return Promise.resolve(code.screen as ComponentType<P>);
+  const load = s.load;
+  if (!load) return Promise.reject(new Error(`${s.screen} is not part of the app yet`));
+  code.loading ??= (load() as Promise<ComponentType<object>>).then(
+    (screen) => (code.screen = screen),
+    (e: unknown) => {
+      code.loading = null;
+      throw e;
+    },
+  );
+  return code.loading as Promise<ComponentType<P>>;
+}
+
+/** The slot's screen when its code is loaded, else null. */
+export function loadedScreen<P extends object>(s: ScreenSlot<P>): ComponentType<P> | null {
+  return codeOf(s).screen as ComponentType<P> | null;
+}
+
+/**
+ * Loads the code of the native screens of these run codes, one after another, so the user's
+ * tiles open without waiting for it. Resolves when all are loaded or have failed.
+ */
+export async function warmRunScreens(runCodes: readonly (string | null)[], ctx: RunScreenContext): Promise<void> {
+  for (const code of new Set(runCodes)) {
+    const target = screenForRun(code, ctx);
+    if (target !== null && !target.ready) await target.preload();
+  }
+}
 
 function lazyOf<P extends object>(s: ScreenSlot<P>): LazyExoticComponent<ComponentType<P>> {
-  const key = s as unknown as ScreenSlot<object>;
-  let screen = lazyScreens.get(key);
-  if (!screen) {
-    const load = s.load;
-    if (!load) throw new Error(`${s.screen} is not part of the app yet`);
-    screen = lazy(async () => ({ default: (await load()) as ComponentType<object> }));
-    lazyScreens.set(key, screen);
-  }
-  return screen as unknown as LazyExoticComponent<ComponentType<P>>;
+  const code = codeOf(s);
+  code.lazy ??= lazy(async () => ({ default: (await preloadSlot(s)) as ComponentType<object> }));
+  return code.lazy as unknown as LazyExoticComponent<ComponentType<P>>;
 }
 
 function ScreenLoading() {
@@ -199,9 +289,13 @@ function ScreenLoading() {
   );
 }
 
-/** The slot's screen with its arguments, loaded on first use. */
+/**
+ * The slot's screen with its arguments. Loaded code draws at once; otherwise it loads on first use
+ * behind a loader (which React holds for a moment before revealing the screen, hence the preloads).
+ */
 export function renderSlot<P extends object>(s: ScreenSlot<P>, props: P): ReactNode {
-  const Screen = lazyOf(s) as unknown as ComponentType<P>;
+  const Loaded = loadedScreen(s);
+  const Screen = Loaded ?? (lazyOf(s) as unknown as ComponentType<P>);
   return (
     <Suspense fallback={<ScreenLoading />}>
       <Screen {...props} />
