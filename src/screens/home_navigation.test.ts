@@ -187,6 +187,13 @@ describe('a tapped native screen', () => {
     expect(h.names).toHaveLength(2);
   });
 
+  it('pushes the default screen at start-up at once, its code or not', () => {
+    h.codeLoads = new Promise(() => undefined);
+    h.nav.openRun(h.run('CrmBoardRun'), { waitForCode: false });
+    expect(h.names).toHaveLength(2);
+    expect(h.prefetched).toEqual(['/crm/config']);
+  });
+
   it('is not pushed when home has gone while its code loaded', async () => {
     h.codeLoads = Promise.resolve();
     h.nav.openRun(h.run('CrmBoardRun'));

@@ -133,7 +133,11 @@ export class HomeNavigation {
     return { userId: home?.user.id ?? null, runCodes: home?.runCodes ?? [], cameFrom: this.cameFrom() };
   }
 
-  openRun(run: Run): void {
+  /**
+   * Opens a run's screen. A tap waits for a native screen's code (`waitForCode`, the default) so
+   * it draws at once; the default screen at start-up is pushed straight away, over home.
+   */
+  openRun(run: Run, options: { waitForCode?: boolean } = {}): void {
     if (this._opening) return;
     const code = run.code;
     const target = code === null ? null : screenForRun(code, this.screenContext());
@@ -143,7 +147,7 @@ export class HomeNavigation {
     }
     // The screen's first reads leave now, while its code loads.
     for (const read of target.reads) this.deps.prefetch?.(read);
-    const waiting = (this.deps.awaitCode ?? awaitScreenCode)(target);
+    const waiting = options.waitForCode === false ? null : (this.deps.awaitCode ?? awaitScreenCode)(target);
     if (waiting === null) {
       this.pushRun(code, () => target.render(), run.name);
       return;

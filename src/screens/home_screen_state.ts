@@ -259,7 +259,7 @@ export class HomeScreenState extends Observable {
   openDefaultScreenValue(home: HomeData, id: number): void {
     if (id <= 0) return;
     const run = home.runs.find((r) => r.id === id);
-    if (run) this.navigation.openRun(run);
+    if (run) this.navigation.openRun(run, { waitForCode: false });
   }
 
   async logout(): Promise<void> {
