@@ -4,7 +4,7 @@ import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
 
 // Layers import one way: platform ← config ← models ← services ← state ← widgets ← screens ← main.
-// utils/ are pure rules usable everywhere and import none of the layers.
+// utils/ are pure rules usable everywhere; they import no layer but the types of models/.
 const layers = ['platform', 'config', 'models', 'services', 'state', 'widgets', 'screens'];
 const above = (layer) => layers.slice(layers.indexOf(layer) + 1);
 const layerRule = (layer, extra = ['softphone', 'assistant']) => ({
@@ -51,11 +51,40 @@ export default tseslint.config(
     files: ['**/*.{js,mjs}'],
     languageOptions: { globals: { ...globals.node } },
   },
+  layerRule('platform'),
   layerRule('config'),
-  layerRule('models'),
   layerRule('services'),
   layerRule('state'),
   layerRule('widgets', []),
+  // The softphone and the assistant sit beside state/: they use the layers below, and views show them.
+  ...['softphone', 'assistant'].map((feature) => ({
+    files: [`src/${feature}/**/*.{ts,tsx}`],
+    ignores: ['src/**/*.test.{ts,tsx}', 'src/**/*.fixtures.ts', 'src/**/test_*.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: ['widgets', 'screens'].map((l) => ({ group: [`**/${l}/*`, `**/${l}`], message: `${feature}/ may not import ${l}/` })),
+        },
+      ],
+    },
+  })),
+  {
+    // Models are records: what they need of the device comes in through their callers.
+    files: ['src/models/**/*.{ts,tsx}'],
+    ignores: ['src/**/*.test.{ts,tsx}', 'src/**/*.fixtures.ts', 'src/**/test_*.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            ...above('models').concat(['softphone', 'assistant']).map((l) => ({ group: [`**/${l}/*`, `**/${l}`], message: `models/ may not import ${l}/` })),
+            { group: ['**/platform/platform'], message: 'models/ never reach the device: take what is needed from the caller' },
+          ],
+        },
+      ],
+    },
+  },
   {
     // Rules take the records themselves: types from models/ are allowed, nothing else of a layer.
     files: ['src/utils/**/*.{ts,tsx}'],

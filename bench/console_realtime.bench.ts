@@ -11,7 +11,10 @@ import type { ChatExtrasService } from '../src/services/chat/chat_extras_service
 import type { ChatService } from '../src/services/chat/chat_service';
 import { MutedChats } from '../src/services/chat/muted_chats';
 import { ChatNotifications } from '../src/services/chat_notifications';
-import { ChatConsoleController } from '../src/state/chat/chat_console_controller';
+import { createConsoleCore, type ConsoleCore } from '../src/state/chat/console_core';
+import { subscribeRealtime } from '../src/state/chat/console_realtime';
+import { endConsole } from '../src/state/chat/console_lifecycle';
+import { readyStatus } from '../src/state/chat/console_state';
 import { FakeConsoleRealtime } from '../src/state/chat/fake_console_realtime';
 
 installFakePlatform();
@@ -43,9 +46,10 @@ function lcg(seed: number): () => number {
   return () => (s = (Math.imul(s, 1_664_525) + 1_013_904_223) >>> 0) / 2 ** 32;
 }
 
-function makeConsole(size: number): { ctl: ChatConsoleController; realtime: FakeConsoleRealtime } {
+/** A console as a finished first load leaves it, its realtime bound; the views' notify is a no-op. */
+function makeConsole(size: number): { core: ConsoleCore; realtime: FakeConsoleRealtime } {
   const realtime = new FakeConsoleRealtime();
-  const ctl = new ChatConsoleController({
+  const core = createConsoleCore({
     mode: 'agent',
     noInstance: false,
     chatService: {} as ChatService,
@@ -55,27 +59,28 @@ function makeConsole(size: number): { ctl: ChatConsoleController; realtime: Fake
     mutedChats: new MutedChats(),
     activity: new ActivityTracker(),
     notifications: new ChatNotifications(),
-  });
-  ctl.session = AgentSession.fromJson({
+  }, () => undefined);
+  const state = core.state;
+  state.status = readyStatus(false);
+  state.session = AgentSession.fromJson({
     id: '9',
     name: 'Bench',
     online: true,
     instances: [0, 1, 2, 3].map((n) => ({ instance: `inst-${n}` })),
     user: { id: 9, username: 'bench', allow_all_chats: true },
   });
-  ctl.chats = Array.from({ length: size }, (_, i) => row(i));
-  for (const c of ctl.chats) c.messagesLoaded = true;
-  const open = ctl.chats[Math.floor(size / 2)]!;
+  state.chats = Array.from({ length: size }, (_, i) => row(i));
+  for (const c of state.chats) c.messagesLoaded = true;
+  const open = state.chats[Math.floor(size / 2)]!;
   open.messages = Array.from(
     { length: THREAD },
     (_, i) =>
       new ChatMessage({ id: `m-${i}`, chat: open.chat, instance: open.instance, body: `message ${i}`, timestamp: BASE_TS + i, fromMe: i % 2 === 0 }),
   );
-  ctl.selectedChat = open;
-  ctl.atBottom = false;
-  ctl.addListener(() => undefined);
-  ctl._subscribeRealtime();
-  return { ctl, realtime };
+  state.selectedChat = open;
+  state.atBottom = false;
+  subscribeRealtime(core, () => undefined);
+  return { core, realtime };
 }
 
 function stream(size: number, open: ChatSummary, seed: number): [string, unknown][] {
@@ -97,19 +102,19 @@ function stream(size: number, open: ChatSummary, seed: number): [string, unknown
 }
 
 function perEventMicros(size: number): number {
-  const { ctl, realtime } = makeConsole(size);
-  const open = ctl.selectedChat!;
+  const { core, realtime } = makeConsole(size);
+  const open = core.state.selectedChat!;
   for (const [event, data] of stream(size, open, 1)) realtime.emit('agents', event, data);
   const events = stream(size, open, 2);
   const start = performance.now();
   for (const [event, data] of events) {
     realtime.emit('agents', event, data);
-    if (ctl.sortedChats.length !== size) throw new Error('a row was lost');
+    if (core.state.sortedChats.length !== size) throw new Error('a row was lost');
   }
   const micros = ((performance.now() - start) * 1000) / events.length;
-  const head = ctl.sortedChats.slice(0, 3).map((c) => c.timestamp);
+  const head = core.state.sortedChats.slice(0, 3).map((c) => c.timestamp);
   if (head[0]! < head[1]! || head[1]! < head[2]!) throw new Error('the shown order is broken');
-  ctl.dispose();
+  endConsole(core);
   return micros;
 }
 

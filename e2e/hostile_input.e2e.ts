@@ -4,6 +4,7 @@ import path from 'node:path';
 import { strToU8, Zip, ZipDeflate } from 'fflate';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import { INSTANCES } from '../devserver/seed/demo_chat_data';
 import { control, launch, phoneContext, signIn, standInToken, watchErrors } from './browser';
 
 // Hostile input on the import, flows and voice-note surfaces, and what the page does with it: it
@@ -214,5 +215,56 @@ describe('auto-reply flows', () => {
     // Right to left: the text, the dot, then the place at the left end.
     expect(places.dot.left).toBeGreaterThanOrEqual(places.badge.right - 0.5);
     expect(errors).toEqual([]);
+  });
+});
+
+describe('rights the server applies', () => {
+  it('5. a right taken away while the app still offers it: the server refuses and the app shows its reason', async () => {
+    // A phone of its own: the agent signs in beside the administrator's session.
+    const agentContext = await phoneContext(browser);
+    const agentPage = await agentContext.newPage();
+    agentPage.setDefaultTimeout(15_000);
+    const agentErrors = watchErrors(agentPage);
+    await agentPage.goto(inject('appUrl'));
+    await agentPage.getByTestId('server-address').fill(inject('serverUrl'));
+    await agentPage.getByRole('button', { name: 'متابعة' }).click();
+    await agentPage.getByPlaceholder('ادخل اسم المستخدم').fill('agent');
+    await agentPage.getByPlaceholder('ادخل كلمة السر').fill('demo1234');
+    await agentPage.getByRole('button', { name: 'تسجيل الدخول' }).click();
+    // The agent's default screen is the console, over the home.
+    await agentPage.getByRole('list', { name: 'المحادثات' }).filter({ visible: true }).waitFor();
+    const text = { chat: '201005550101@c.us', instance: INSTANCES.green };
+    await agentPage.getByRole('searchbox', { name: 'بحث' }).filter({ visible: true }).fill(text.chat.split('@')[0]!);
+    await agentPage.getByRole('list', { name: 'نتائج البحث' }).locator(`[data-chat-key="${text.chat}|${text.instance}"]`).click();
+    await agentPage.getByTestId('messages-scroller').filter({ visible: true }).waitFor();
+    await agentPage.getByRole('button', { name: 'معلومات المحادثة' }).filter({ visible: true }).first().click();
+    const details = agentPage.getByTestId('chat-info-screen');
+    const pin = details.getByRole('switch', { name: 'تثبيت المحادثة' });
+    await pin.waitFor();
+    // The administrator saves the agent without the pin right; the page read its rights before.
+    const users = await api<{ users: { id: number; username: string; runs: { id: number }[] }[] }>('GET', '/users');
+    const sara = users.users.find((u) => u.username === 'agent')!;
+    const on = ['allow_transfer', 'allow_labels', 'allow_new_chat', 'allow_make_templates', 'allow_schedule_message', 'allow_crm_view', 'hide_numbers', 'allow_groups'];
+    const body: Record<string, unknown> = { user_id: sara.id, runs: sara.runs.map((r) => r.id), instances: [INSTANCES.green, INSTANCES.messenger, INSTANCES.tiktok], crm_scope: 'own' };
+    for (const key of [...on, 'allow_pin_chat']) body[key] = on.includes(key);
+    await api('POST', '/users/user-permission', body);
+    await pin.click();
+    await agentPage.getByRole('list', { name: 'مدة التثبيت' }).getByRole('checkbox').first().click();
+    await agentPage.locator('[data-sonner-toast]').filter({ hasText: 'لا تملك صلاحية تثبيت المحادثات' }).waitFor();
+    expect(agentErrors.filter((e) => !e.includes('403'))).toEqual([]);
+    await agentContext.close();
+  });
+});
+
+describe('the supervisor console', () => {
+  it('6. says when the chats fixed to people could not be loaded, instead of showing nothing', async () => {
+    await control('/faults', { failNext: { count: 20, status: 503, path: '/chats/fixedChats', body: { message: 'الخدمة مشغولة، حاول بعد قليل' } } });
+    await page.goto(inject('appUrl'));
+    await page.getByTestId('home-screen').waitFor();
+    await page.getByRole('tab', { name: 'المحادثات' }).click();
+    await page.getByTestId('home-grid').getByRole('button', { name: 'شاشة المشرف' }).click();
+    await page.getByRole('list', { name: 'المحادثات' }).waitFor();
+    await page.getByRole('status').filter({ hasText: 'الخدمة مشغولة، حاول بعد قليل' }).waitFor();
+    await control('/faults', { failNext: { count: 0, status: 500 } });
   });
 });

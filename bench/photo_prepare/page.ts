@@ -4,7 +4,11 @@ import { setPlatform } from '../../src/platform/platform';
 import { ChatMediaLimits } from '../../src/services/chat/chat_media_limits';
 import { browserMarkupCodec, encodeJpegHere, setMarkupCodec } from '../../src/services/chat/markup_codec';
 import { loadMarkupImage, preparePhotoForSending, saveMarkup } from '../../src/services/chat/photo_preparation';
+import { ReservationField } from '../../src/models/reservations/reservation_field';
+import { shrinkImage } from '../../src/services/reservations/reservation_uploads';
 import type { MarkupStroke } from '../../src/utils/image_markup';
+import { imageSizeOf } from '../../src/utils/image_size';
+import { fileRules } from '../../src/utils/reservation_files';
 
 setPlatform(createWebPlatform());
 const files = createWebPlatform().files;
@@ -59,6 +63,18 @@ const limits = new ChatMediaLimits({ maxVideoBytes: 0, maxImageBytes: 1000 });
     });
     setMarkupCodec(browserMarkupCodec);
     return { ...t, out };
+  },
+  /** A reservation photo made upright and at most 2560 px on the worker, as a file field uploads it. */
+  async shrinkReservation(): Promise<{ ms: number; longestTaskMs: number; size: string }> {
+    const rules = fileRules(ReservationField.fromJson({ id: 1, type: 'file' }));
+    let size = '';
+    const t = await timed(async () => {
+      const out = await shrinkImage({ path: 'bench/photo.jpg', name: 'photo.jpg', size: null, mime: 'image/jpeg' }, rules);
+      const bytes = await files.readBytes('temporary', out.path);
+      const dims = bytes === null ? null : imageSizeOf(bytes);
+      size = dims === null ? '?' : `${dims.width} × ${dims.height}`;
+    });
+    return { ...t, size };
   },
   async saveStrokes(count: number): Promise<{ ms: number; longestTaskMs: number }> {
     const image = await loadMarkupImage('bench/photo.jpg');

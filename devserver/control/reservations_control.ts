@@ -1,5 +1,5 @@
 /**
- * Control routes of reservations: tests move the clock that "server_time" reports, expire the
+ * Control routes of reservations: tests set and skew the clock that "server_time" reports, expire the
  * signed file links, age unsaved uploads past their hour, and read what a stored file holds.
  */
 import { imageSizeOf } from '../../src/utils/image_size';
@@ -16,9 +16,18 @@ export function reservationsControlRoutes(deps: { state: DemoState }): RouteDef[
       path: '/reservations/clock',
       public: true,
       handler: (ctx) => {
-        const minutes = Number((ctx.body as Record<string, unknown> | null)?.skewMinutes);
-        if (!Number.isInteger(minutes) || Math.abs(minutes) > 24 * 60) throw new HttpError(422, 'skewMinutes must be a whole number of minutes within a day');
-        world().skewMinutes = minutes;
+        const b = (ctx.body ?? {}) as Record<string, unknown>;
+        if (b.skewMinutes !== undefined) {
+          const minutes = Number(b.skewMinutes);
+          if (!Number.isInteger(minutes) || Math.abs(minutes) > 24 * 60) throw new HttpError(422, 'skewMinutes must be a whole number of minutes within a day');
+          world().skewMinutes = minutes;
+        }
+        if (b.at !== undefined) {
+          // The clock of a page whose time the test set: links and "server_time" keep step with it.
+          if (b.at === null) world().clockBase = null;
+          else if (typeof b.at === 'number' && Number.isFinite(b.at)) world().clockBase = { at: b.at, setAt: Date.now() };
+          else throw new HttpError(422, 'at must be epoch milliseconds or null');
+        }
         return { body: { ok: true, server_time: Math.floor(world().serverNow() / 1000) } };
       },
     },

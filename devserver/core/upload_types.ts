@@ -54,9 +54,28 @@ const BY_DECLARED: Readonly<Record<string, KnownType>> = Object.fromEntries(
 
 export const UPLOAD_TYPE_REFUSED = 'نوع الملف غير مدعوم';
 
-/** A stored file's name: no path separators or NUL, at most 120 characters. */
+/**
+ * Controls (NUL among them) and the marks, embeddings, overrides and isolates that could make a
+ * name read as another ("invoice\u202Efdp.exe" as a PDF).
+ */
+function unsafeInName(code: number): boolean {
+  return code <= 0x1f || (code >= 0x7f && code <= 0x9f) || code === 0x061c || code === 0x200e || code === 0x200f || (code >= 0x202a && code <= 0x202e) || (code >= 0x2066 && code <= 0x2069);
+}
+const NAME_LIMIT = 120;
+
+/**
+ * A stored file's name: its last path part only, without controls or direction marks, at most 120
+ * characters (a character is never halved, the extension kept); "file" when nothing is left.
+ */
 export function safeFileName(fileName: string): string {
-  return fileName.replace(/[/\\\0]/g, '_').slice(0, 120) || 'file';
+  const last = fileName.split(/[/\\]/).pop() ?? '';
+  const chars = [...last].filter((ch) => !unsafeInName(ch.codePointAt(0)!));
+  // Cut from the stem, so the extension that decides the type stays.
+  const dot = chars.lastIndexOf('.');
+  const ext = dot > 0 && chars.length - dot <= 11 ? chars.slice(dot) : [];
+  const stem = chars.slice(0, chars.length - ext.length);
+  const clean = (chars.length <= NAME_LIMIT ? chars : [...stem.slice(0, NAME_LIMIT - ext.length), ...ext]).join('').trim();
+  return clean === '' || clean === '.' || clean === '..' ? 'file' : clean;
 }
 
 function extensionOf(fileName: string): string {
@@ -81,8 +100,9 @@ export function knownUploadType(declared: string, fileName: string): KnownType |
 
 /** "attachment" with the name both plainly and in UTF-8, so no browser renders the file in place. */
 export function attachmentDisposition(fileName: string): string {
-  const plain = fileName.replace(/[^\x20-\x7e]|["\\]/g, '_') || 'file';
-  return `attachment; filename="${plain}"; filename*=UTF-8''${encodeURIComponent(fileName)}`;
+  const safe = safeFileName(fileName);
+  const plain = safe.replace(/[^\x20-\x7e]|["\\]/g, '_');
+  return `attachment; filename="${plain}"; filename*=UTF-8''${encodeURIComponent(safe)}`;
 }
 
 /** Headers every stored file is served with: its own type only, and never a page that runs. */

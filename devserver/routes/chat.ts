@@ -3,7 +3,7 @@ import { Input, chatContext, chatOf, CHAT_MESSAGES, forbid } from './chat_input'
 import { agentSessionJson, instanceJson, labelJson, messageJson, rowJson } from '../world/chat_json';
 import { ChatListAnswers, listAnswerKey } from './chat_list_answers';
 import type { ChatRecord, MessageRecord } from '../seed/chat_records';
-import type { ChatWorld, Viewer } from '../world/chat_world';
+import { managesFixed, type ChatWorld, type Viewer } from '../world/chat_world';
 import { HttpError } from '../core/http_error';
 import type { RouteContext, RouteDef } from './router';
 import { chatActionRoutes } from './chat_actions';
@@ -136,7 +136,7 @@ export const chatReadRoutes: RouteDef[] = [
       if (scope === null) input.text('scope', 'النطاق');
       const since = sinceOf(input);
       input.done();
-      if (scope === 'all' && !viewer.rights.admin) forbid('عرض كل المحادثات المثبتة على الموظفين متاح للمشرفين فقط');
+      if (scope === 'all' && !managesFixed(viewer)) forbid('عرض كل المحادثات المثبتة على الموظفين متاح للمشرفين فقط');
       const rows = visibleRows(world, viewer).filter(
         (r) =>
           r.fixedAssignees.some((a) => a.active) &&

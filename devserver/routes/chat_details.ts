@@ -7,8 +7,7 @@ import { ChatExtrasWorld, wallTime } from '../world/chat_extras_world';
 import { Input, chatContext, idParam, chatOf, forbid, refuse, requireChat } from './chat_input';
 import { absolute, rowJson } from '../world/chat_json';
 import type { ChatRecord, StaffMember } from '../seed/chat_records';
-import { isManager, type ChatWorld, type Viewer } from '../world/chat_world';
-import { SUPERVISOR_STAFF_IDS } from '../seed/demo_chat_data';
+import { isManager, managesFixed, type ChatWorld, type Viewer } from '../world/chat_world';
 import { HttpError } from '../core/http_error';
 import { IcrWorld } from '../world/icr_world';
 import { parseMultipart, type FilePart } from '../core/multipart';
@@ -268,7 +267,7 @@ function personJson(world: ChatWorld, member: StaffMember): Json {
 
 /** Administrators and supervisors manage fixed assignments. */
 function needManager(viewer: Viewer): void {
-  if (!isManager(viewer) && !SUPERVISOR_STAFF_IDS.has(viewer.id)) forbid('التعيين الثابت متاح للمشرفين والمديرين فقط', 'manager_only');
+  if (!managesFixed(viewer)) forbid('التعيين الثابت متاح للمشرفين والمديرين فقط', 'manager_only');
 }
 
 /** Giving someone sight of a private chat stays with administrators. */

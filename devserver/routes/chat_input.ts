@@ -1,7 +1,7 @@
 /** Input checks and shared steps of the chat routes: fields, the chat asked for, the caller's rights. */
 import { ChatEvents } from '../world/chat_events';
 import type { ChatRecord } from '../seed/chat_records';
-import { ChatWorld, viewerOf, type Viewer } from '../world/chat_world';
+import { ChatWorld, type Viewer } from '../world/chat_world';
 import { HttpError, MESSAGES } from '../core/http_error';
 import type { RouteContext } from './router';
 
@@ -142,7 +142,7 @@ export function baseUrl(ctx: RouteContext): string {
 export function chatContext(ctx: RouteContext): { world: ChatWorld; viewer: Viewer; events: ChatEvents; base: string } {
   const world = ChatWorld.of(ctx.state);
   const base = baseUrl(ctx);
-  return { world, viewer: viewerOf(ctx.requireUser()), events: new ChatEvents(world, ctx.realtime, base), base };
+  return { world, viewer: world.viewerOf(ctx.requireUser()), events: new ChatEvents(world, ctx.realtime, base), base };
 }
 
 /** The chat named by two fields: 404 when it does not exist, 403 when the caller may not see it. */

@@ -2,7 +2,7 @@
 import { Input, chatContext, chatOf, forbid, refuse } from './chat_input';
 import { messageJson } from '../world/chat_json';
 import type { ChatRecord, InstanceRecord, MessageRecord, ProviderType } from '../seed/chat_records';
-import { isRoot, viewerOf, type ChatWorld, type Viewer } from '../world/chat_world';
+import { isRoot, type ChatWorld, type Viewer } from '../world/chat_world';
 import { summarise } from '../seed/demo_chat_data';
 import { parseMultipart, type FilePart } from '../core/multipart';
 import type { RouteContext, RouteDef } from './router';
@@ -334,8 +334,7 @@ export const chatSendingRoutes: RouteDef[] = [
 
 /** Hides messages from every staff member (the customer keeps them), or brings them back. */
 function hideOrRestore(ctx: RouteContext, hide: boolean) {
-  const { world, events } = chatContext(ctx);
-  const viewer = viewerOf(ctx.requireUser());
+  const { world, events, viewer } = chatContext(ctx);
   const input = Input.body(ctx.body);
   const ids = input.textList('message_ids', 'الرسائل');
   if (ids.length === 0) input.fail('message_ids', 'اختر رسالة واحدة على الأقل');

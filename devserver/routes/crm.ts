@@ -1,9 +1,9 @@
 /** CRM reads: the configuration, a chat's customer, one customer file and its merge candidates. */
 import { Input, requireChat } from './chat_input';
-import { viewerOf } from '../world/chat_world';
 import { CRM_MESSAGES, crmCall, idParam, readableCustomer } from './crm_rules';
 import type { CrmWorld } from '../world/crm_world';
 import type { CrmCustomerRecord } from '../seed/crm_records';
+import type { DemoUser } from '../world/demo_state';
 import { HttpError } from '../core/http_error';
 import type { RouteDef } from './router';
 import { crmAuditRoutes } from './crm_audit';
@@ -12,12 +12,12 @@ import { crmMergeRoutes } from './crm_merge';
 import { crmSetupRoutes, setupConfigJson } from './crm_setup';
 import { crmWriteRoutes } from './crm_writes';
 
-function summaryJson(world: CrmWorld, c: CrmCustomerRecord): Record<string, unknown> {
+function summaryJson(world: CrmWorld, user: DemoUser, c: CrmCustomerRecord): Record<string, unknown> {
   const first = c.chats.map((ch) => world.chatWorld.chat(ch.chat, ch.instance)).find((r) => r !== null) ?? null;
   return {
     id: c.id,
     name: c.name,
-    phone: c.phone,
+    ...world.numberFor(user, c.phone),
     channel: 'whatsapp',
     chats_count: c.chats.length,
     manual: c.manual,
@@ -49,7 +49,7 @@ export const crmRoutes: RouteDef[] = [
       const chat = input.text('chat', 'المحادثة');
       const instance = input.text('instance', 'الرقم');
       input.done();
-      requireChat(call.world.chatWorld, viewerOf(call.user), chat, instance);
+      requireChat(call.world.chatWorld, call.world.viewerOf(call.user), chat, instance);
       const c = call.world.customerForChat(chat, instance);
       if (c === null) return { body: { success: true, profile: null } };
       if (!call.world.isMine(call.user, c)) {
@@ -79,7 +79,7 @@ export const crmRoutes: RouteDef[] = [
       if (!call.world.accessOf(call.user).merge) throw new HttpError(403, CRM_MESSAGES.noMerge);
       const candidates = call.world.customers
         .filter((o) => o.id !== c.id && o.mergedInto === null && (o.name === c.name || (o.phone !== null && o.phone === c.phone)))
-        .map((o) => ({ ...summaryJson(call.world, o), reason: o.name === c.name ? 'نفس الاسم' : 'نفس الرقم' }));
+        .map((o) => ({ ...summaryJson(call.world, call.user, o), reason: o.name === c.name ? 'نفس الاسم' : 'نفس الرقم' }));
       return { body: { success: true, candidates } };
     },
   },

@@ -70,7 +70,7 @@ function entryJson(call: CrmCall, e: CrmAuditEntry): Record<string, unknown> {
     type_label: type?.label ?? e.type,
     group: groupOf(e.type),
     actor: e.actorId === null ? null : { id: e.actorId, name: actorName(call, e.actorId) },
-    customer: e.customer === null ? null : { id: e.customer.id, name: e.customer.name, phone: e.customer.phone, hidden_number: false, channel: 'whatsapp' },
+    customer: e.customer === null ? null : { id: e.customer.id, name: e.customer.name, ...call.world.numberFor(call.user, e.customer.phone), channel: 'whatsapp' },
     subject: e.subject,
     field: e.field,
     before: e.before,

@@ -18,6 +18,9 @@ function listCall(ctx: RouteContext): CrmCall {
 
 export const EXPORT_CAP = 20_000;
 export const IMPORT_BATCH_MAX = 100;
+/** The rows of one file the app checks at once; it refuses a file of more before sending. */
+export const IMPORT_CHECK_MAX = 2000;
+const IMPORT_NOTE_MAX = 2000;
 const NO_CREATE = 'لا تملك صلاحية إضافة العملاء';
 const NO_EXPORT = 'لا تملك صلاحية تصدير العملاء';
 
@@ -141,9 +144,24 @@ function judgeFields(call: CrmCall, r: Record<string, unknown>, instance: string
   return { status: 'new', reason: null, name, phone };
 }
 
-function rowsOf(body: Record<string, unknown>): unknown[] {
+/** The rows of an import request: at most `max`, each row number once, notes of a bounded length. */
+function rowsOf(body: Record<string, unknown>, max: number, tooMany: string): unknown[] {
   if (!Array.isArray(body.rows)) refuse('لا صفوف', { rows: ['الصفوف مطلوبة'] });
-  return body.rows;
+  const rows = body.rows;
+  if (rows.length > max) refuse(tooMany, { rows: [tooMany] });
+  const numbers = new Set<number>();
+  for (const raw of rows) {
+    const r = typeof raw === 'object' && raw !== null && !Array.isArray(raw) ? (raw as Record<string, unknown>) : {};
+    const n = crmIntOf(r.row);
+    if (n !== null) {
+      if (numbers.has(n)) refuse(`الصف ${n} مكرر في الطلب`, { rows: [`الصف ${n} مكرر`] });
+      numbers.add(n);
+    }
+    if (typeof r.note === 'string' && [...r.note].length > IMPORT_NOTE_MAX) {
+      refuse(`ملاحظة الصف ${n ?? '؟'} أطول من ${IMPORT_NOTE_MAX} حرف`, { rows: [`ملاحظة الصف ${n ?? '؟'} طويلة`] });
+    }
+  }
+  return rows;
 }
 
 export const crmCustomerRoutes: RouteDef[] = [
@@ -202,7 +220,7 @@ export const crmCustomerRoutes: RouteDef[] = [
             instance: home,
             instance_name: call.world.chatWorld.instance(home)?.name ?? home,
             visible: mine,
-            customer: mine ? { id: c.id, name: c.name, phone: c.phone } : {},
+            customer: mine ? { id: c.id, name: c.name, ...call.world.numberFor(call.user, c.phone) } : {},
           };
         });
       return { body: { success: true, phone, valid: true, blocked: matches.some((m) => m.same_number && !m.visible), matches } };
@@ -255,7 +273,7 @@ export const crmCustomerRoutes: RouteDef[] = [
       const body = crmBodyOf(ctx);
       const instance = instanceOf(call, body.instance);
       const seen = new Set<string>();
-      const rows = rowsOf(body).map((r) => judge(call, r, instance, seen));
+      const rows = rowsOf(body, IMPORT_CHECK_MAX, `الملف أكبر من ${IMPORT_CHECK_MAX} صف في المرة`).map((r) => judge(call, r, instance, seen));
       const count = (s: string) => rows.filter((r) => r.status === s).length;
       return { body: { success: true, rows, counts: { total: rows.length, new: count('new'), duplicate: count('duplicate'), error: count('error') }, new_labels: [], boards: [], ignored_columns: [] } };
     },
@@ -268,8 +286,7 @@ export const crmCustomerRoutes: RouteDef[] = [
       requireCreate(call);
       const body = crmBodyOf(ctx);
       const instance = instanceOf(call, body.instance);
-      const list = rowsOf(body);
-      if (list.length > IMPORT_BATCH_MAX) refuse(`الدفعة أكبر من ${IMPORT_BATCH_MAX} صف`, { rows: [`الحد ${IMPORT_BATCH_MAX} صف في الدفعة`] });
+      const list = rowsOf(body, IMPORT_BATCH_MAX, `الدفعة أكبر من ${IMPORT_BATCH_MAX} صف`);
       const seen = new Set<string>();
       const out = list.map((r) => judge(call, r, instance, seen));
       let added = 0;

@@ -121,7 +121,7 @@ export const crmProfileRoutes: RouteDef[] = [
         .filter((o) => String(o.id) !== exclude && o.mergedInto === null && call.world.isMine(call.user, o))
         .filter((o) => o.name.includes(q) || (o.phone ?? '').includes(q.replace(/\D/g, '') || '\u0000'))
         .slice(0, 20)
-        .map((o) => ({ id: o.id, name: o.name, phone: o.phone, channel: 'whatsapp', chats_count: o.chats.length, manual: o.manual }));
+        .map((o) => ({ id: o.id, name: o.name, ...call.world.numberFor(call.user, o.phone), channel: 'whatsapp', chats_count: o.chats.length, manual: o.manual }));
       return { body: { success: true, rows } };
     },
   },

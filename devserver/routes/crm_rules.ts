@@ -20,6 +20,7 @@ export const CRM_MESSAGES = {
   blockedKind: 'لا يمكن رفع هذا النوع من الملفات.',
   tooLarge: 'الملف أكبر من المسموح برفعه.',
   fileNotFound: 'الملف غير موجود',
+  notYourUpload: 'لا يمكنك حذف ملف رفعه زميل ولم يُحفظ بعد',
 } as const;
 
 export interface CrmCall {

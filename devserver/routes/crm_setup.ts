@@ -277,8 +277,7 @@ function duplicatesJson(call: CrmCall, field: CrmFieldRecord): Json {
         return {
           id: c.id,
           name: c.name,
-          phone: c.phone,
-          hidden_number: false,
+          ...call.world.numberFor(call.user, c.phone),
           channel: 'whatsapp',
           instance_name: chat === undefined ? null : (call.world.chatWorld.instance(chat.instance)?.name ?? null),
           stage: stage === null ? null : { label: stage.name, color: stage.color },

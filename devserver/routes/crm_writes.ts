@@ -1,6 +1,5 @@
 /** CRM writes: stage moves, board removal, field values, team notes and stored files. */
 import { Input, requireChat } from './chat_input';
-import { viewerOf } from '../world/chat_world';
 import { CrmBoardWorld } from '../world/crm_board_world';
 import { CRM_MESSAGES, applyValues, crmBodyOf, crmIntOf, crmCall, editableCustomer, idParam, refuse, refuseMissingFields, type CrmCall } from './crm_rules';
 import type { CrmStageRecord } from '../seed/crm_seed';
@@ -8,6 +7,7 @@ import { demoMedia } from '../seed/demo_files';
 import { kindOfName } from '../world/crm_world';
 import type { CrmCustomerRecord, CrmNoteRecord } from '../seed/crm_records';
 import { HttpError } from '../core/http_error';
+import { safeFileName } from '../core/upload_types';
 import { parseMultipart } from '../core/multipart';
 import type { RouteContext, RouteDef } from './router';
 
@@ -189,13 +189,15 @@ export const crmWriteRoutes: RouteDef[] = [
       if (field === null || field.type !== 'document') refuse(CRM_MESSAGES.fieldNotFound, { field_id: [CRM_MESSAGES.fieldNotFound] });
       if (!call.world.fieldCanEdit(call.user, field)) throw new HttpError(403, `لا تملك صلاحية تعديل «${field.name}»`);
       if (call.world.fieldLimit(call.user, c, field)?.locked) throw new HttpError(403, `انتهت مرات تعديل «${field.name}»`);
-      const kind = kindOfName(part!.fileName);
+      // Stored as comment uploads are: the last path part, no controls or direction marks, capped.
+      const fileName = safeFileName(part!.fileName);
+      const kind = kindOfName(fileName);
       if (kind === null) refuse(CRM_MESSAGES.blockedKind, { file: [CRM_MESSAGES.blockedKind] });
       const settings = field.file_settings;
       if (settings !== null && !settings.kinds.includes(kind)) refuse(`«${field.name}» لا يقبل هذا النوع من الملفات.`, { file: ['kind'] });
       if (part!.bytes.length > (settings?.max_bytes ?? 104857600)) throw new HttpError(413, CRM_MESSAGES.tooLarge);
       const by = call.world.chatWorld.staffMember(call.user.id)?.name ?? call.user.name;
-      const file = call.world.addFile(c.id, field.id, part!.fileName, part!.bytes, by);
+      const file = call.world.addFile(c.id, field.id, fileName, part!.bytes, { id: call.user.id, name: by });
       return { body: { success: true, file: call.world.fileJson(file, call.base) } };
     },
   },
@@ -207,7 +209,9 @@ export const crmWriteRoutes: RouteDef[] = [
       const file = call.world.files.get(idParam(ctx));
       if (file === undefined) return { body: { success: true } };
       editableCustomer(call, file.customerId);
-      if (!file.saved) call.world.files.delete(file.id);
+      if (file.saved) return { body: { success: true } };
+      if (file.uploaderId !== call.user.id) throw new HttpError(403, CRM_MESSAGES.notYourUpload, { extra: { code: 'not_your_upload' } });
+      call.world.files.delete(file.id);
       return { body: { success: true } };
     },
   },
@@ -225,7 +229,7 @@ export const crmWriteRoutes: RouteDef[] = [
       const name = input.optionalText('name', 'اسم الملف');
       input.done();
       const chats = call.world.chatWorld;
-      const row = requireChat(chats, viewerOf(call.user), chat, instance);
+      const row = requireChat(chats, chats.viewerOf(call.user), chat, instance);
       if (!c.chats.some((ch) => ch.chat === row.chat && ch.instance === row.instance)) refuse('المحادثة ليست من محادثات هذا العميل');
       const message = chats.message(row, messageId);
       if (message === null || message.removed || message.media === null) refuse('لا يوجد ملف في هذه الرسالة');
@@ -235,14 +239,14 @@ export const crmWriteRoutes: RouteDef[] = [
       const source = chats.uploads.get(message.media.path) ?? demoMedia(message.media.path);
       if (source === null) refuse('تعذر الوصول إلى ملف الرسالة');
       const ext = message.media.mime.includes('jpeg') ? 'jpg' : message.media.mime.includes('png') ? 'png' : message.media.mime.includes('mp4') ? 'mp4' : message.media.mime.includes('pdf') ? 'pdf' : 'ogg';
-      const wanted = (name ?? '').trim() || message.media.fileName || `chat-${message.timestamp}.${ext}`;
+      const wanted = safeFileName((name ?? '').trim() || message.media.fileName || `chat-${message.timestamp}.${ext}`);
       const kind = kindOfName(wanted) ?? 'other';
       const settings = field.file_settings;
       if (settings !== null && !settings.kinds.includes(kind)) refuse(`«${field.name}» لا يقبل هذا النوع من الملفات.`);
       const ids = call.world.fileIds(c, field.id);
       if (settings !== null && settings.multiple && ids.length >= settings.max_files) refuse(`«${field.name}» وصل إلى الحد`);
       const by = chats.staffMember(call.user.id)?.name ?? call.user.name;
-      const file = call.world.addFile(c.id, field.id, wanted, Buffer.from(source.bytes), by);
+      const file = call.world.addFile(c.id, field.id, wanted, Buffer.from(source.bytes), { id: call.user.id, name: by });
       file.saved = true;
       if (settings !== null && !settings.multiple) {
         for (const id of ids) call.world.files.delete(id);

@@ -15,7 +15,27 @@ export const ICR_MESSAGES = {
   traceInUse: 'رسالة التتبع مستخدمة في ردود آلية أو مساعد ذكي.',
   labelTaken: 'The name has already been taken.',
   invalid: 'The given data was invalid.',
+  tooDeep: 'الأزرار أعمق من 100 مستوى. اختصر مستويات القائمة ثم احفظ.',
 } as const;
+
+/** Levels of buttons a flow may have: far past any menu a customer walks, well short of what serialising it would overflow at. */
+export const ICR_MAX_DEPTH = 100;
+
+/** How deep the sent buttons go, counted with a stack of its own; stops once past `limit`. */
+function depthOf(v: unknown, limit: number): number {
+  let deepest = 0;
+  const pending: [unknown, number][] = [[v, 1]];
+  for (let item = pending.pop(); item !== undefined; item = pending.pop()) {
+    const [list, depth] = item;
+    if (!Array.isArray(list) || list.length === 0) continue;
+    deepest = Math.max(deepest, depth);
+    if (deepest > limit) return deepest;
+    for (const raw of list) {
+      if (raw !== null && typeof raw === 'object' && !Array.isArray(raw)) pending.push([(raw as Json).children, depth + 1]);
+    }
+  }
+  return deepest;
+}
 
 const KEY_PATTERN = /^[a-z0-9_]{1,40}$/;
 const HHMM = /^([01]\d|2[0-3]):[0-5]\d$/;
@@ -221,6 +241,8 @@ function saveFlow(ctx: RouteContext, world: IcrWorld): IcrFlowRecord {
 
   const keep = existing === null ? new Set<number>() : nodeIds(existing.options);
   const labelSet = new Set(chat.labels.map((l) => l.id));
+  // A tree past the limit is refused before any walk of it, so no depth sent reaches a recursion.
+  if (depthOf(m.options, ICR_MAX_DEPTH) > ICR_MAX_DEPTH) throw new HttpError(422, ICR_MESSAGES.tooDeep, { extra: { errors: { options: [ICR_MESSAGES.tooDeep] } } });
   const options = readNodes({ world, errs, keep, keys: new Set(), labelIds: labelSet, selfId }, m.options, 'options');
   errs.throwIfAny();
 

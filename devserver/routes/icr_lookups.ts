@@ -1,6 +1,6 @@
 /** Labels made from the flow screens and the CRM's label sheet; templates and forms come from the chat extras' routes. */
 import { Input, forbid } from './chat_input';
-import { ChatWorld, viewerOf } from '../world/chat_world';
+import { ChatWorld } from '../world/chat_world';
 import { HttpError } from '../core/http_error';
 import { IcrWorld } from '../world/icr_world';
 import type { RouteDef } from './router';
@@ -17,7 +17,7 @@ export const icrLookupRoutes: RouteDef[] = [
       const name = input.text('name', 'الاسم').trim();
       input.done();
       if ([...name].length > 60) throw new HttpError(422, 'اسم التصنيف أطول من 60 حرفاً.', { extra: { errors: { name: ['اسم التصنيف أطول من 60 حرفاً.'] } } });
-      if (!IcrWorld.canEditFlows(user) && !viewerOf(user).rights.allow_labels && !user.admin) forbid(ICR_MESSAGES.noRight, 'no_icr_right');
+      if (!IcrWorld.canEditFlows(user) && !ChatWorld.of(ctx.state).viewerOf(user).rights.allow_labels && !user.admin) forbid(ICR_MESSAGES.noRight, 'no_icr_right');
       if (chats.labels.some((l) => l.name.trim().toLowerCase() === name.toLowerCase())) {
         throw new HttpError(409, ICR_MESSAGES.labelTaken, { extra: { errors: { name: [ICR_MESSAGES.labelTaken] } } });
       }

@@ -43,6 +43,8 @@ export interface CrmFileRecord {
   mime: string;
   bytes: Buffer;
   uploadedBy: string | null;
+  /** Who uploaded it; only he may discard it while no save has taken it up. */
+  uploaderId: number | null;
   uploadedAt: number;
   /** False until a save of the field lists it. */
   saved: boolean;

@@ -26,11 +26,6 @@ export const ADMIN_ACCESS: CrmAccessRecord = {
   transfer: true, scope: 'numbers', search_all: true, view_found: true, edit_found: true, hide_numbers: false, create: true, new_chat: true,
 };
 
-export const AGENT_ACCESS: CrmAccessRecord = {
-  view: true, edit: true, move: true, merge: false, export: false, delete: false, admin: false, supervisor: false, labels: true,
-  transfer: false, scope: 'own', search_all: true, view_found: true, edit_found: false, hide_numbers: true, create: true, new_chat: true,
-};
-
 export interface CrmFileSettingsRecord {
   multiple: boolean;
   kinds: string[];

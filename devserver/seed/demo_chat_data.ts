@@ -4,7 +4,6 @@
  */
 import {
   messageRecord,
-  type AgentRights,
   type ChatRecord,
   type FixedAssigneeRecord,
   type InstanceRecord,
@@ -140,52 +139,6 @@ export const SYSTEM_CONFIG_SEED: Readonly<Record<string, unknown>> = {
   company_name: 'متجر الندى',
   timezone: 'Africa/Cairo',
 };
-
-const ALL_RIGHTS: AgentRights = {
-  admin: true,
-  hide_numbers: false,
-  allow_schedule_message: true,
-  allow_transfer: true,
-  allow_labels: true,
-  allow_all_chats: true,
-  allow_new_chat: true,
-  allow_assigned_chat_without_instance: true,
-  allow_unassign_chat: true,
-  allow_groups: true,
-  allow_pin_chat: true,
-  allow_archive_chat: true,
-  allow_edit_reservation: true,
-  allow_global_chat_search: true,
-};
-
-const AGENT_RIGHTS: AgentRights = {
-  admin: false,
-  hide_numbers: false,
-  allow_schedule_message: true,
-  allow_transfer: true,
-  allow_labels: true,
-  allow_all_chats: false,
-  allow_new_chat: true,
-  allow_assigned_chat_without_instance: false,
-  allow_unassign_chat: false,
-  allow_groups: true,
-  allow_pin_chat: true,
-  allow_archive_chat: false,
-  allow_edit_reservation: false,
-  allow_global_chat_search: false,
-};
-
-/** Staff ids of the supervisors who are no administrators. */
-export const SUPERVISOR_STAFF_IDS: ReadonlySet<number> = new Set([3]);
-
-/** The rights of a signed-in user: administrators have all, supervisors a wider working set, agents a working set. */
-export function rightsFor(user: { id?: number; admin: number | boolean }): AgentRights {
-  if (user.admin) return { ...ALL_RIGHTS };
-  if (user.id !== undefined && SUPERVISOR_STAFF_IDS.has(user.id)) {
-    return { ...AGENT_RIGHTS, allow_all_chats: true, allow_unassign_chat: true, allow_archive_chat: true, allow_edit_reservation: true };
-  }
-  return { ...AGENT_RIGHTS };
-}
 
 /** The showcase chats, one per message kind, and the one that mixes every kind. */
 export const SHOWCASE = {

@@ -57,6 +57,15 @@ describe('fixed assignment', () => {
     expect(shared.data[0].privateUsers.map((u) => u.id)).toContain('5');
   });
 
+  it('lets the same people see everyone\'s fixed chats as manage them: a supervisor both, an agent neither', async () => {
+    await as(suite.admin, (s) => s.chat.saveFixedAssignees(target, { add: ['4'] }));
+    expect((await as(supervisor, (s) => s.chat.getFixedChats('all'))).some((r) => r.chat === MIXED.chat)).toBe(true);
+    expect((await as(supervisor, (s) => s.chat.fixedOverview())).data.length).toBeGreaterThan(0);
+    for (const run of [(s: AppSession): Promise<unknown> => s.chat.getFixedChats('all'), (s: AppSession): Promise<unknown> => s.chat.fixedOverview()]) {
+      expect(await failure(as(suite.agent, run))).toMatchObject({ statusCode: 403 });
+    }
+  });
+
   it('lists people with fixed chats and moves them to another person', async () => {
     await as(suite.admin, (s) => s.chat.saveFixedAssignees(target, { add: ['4'] }));
     const overview = await as(supervisor, (s) => s.chat.fixedOverview());

@@ -6,6 +6,7 @@ import { ChatExtrasWorld } from '../world/chat_extras_world';
 import { as, call, chatSuite } from './chat_test_support';
 import { INSTANCES, SHOWCASE } from '../seed/demo_chat_data';
 import { makePhotoJpeg } from '../seed/demo_media';
+import { sendTargetFields } from '../../src/services/chat/send_target_fields';
 
 const suite = chatSuite();
 
@@ -93,7 +94,7 @@ describe('scheduled messages', () => {
     const again = await as(suite.agent, (s) => s.extras.storeMessageSchedule(TEXT, GREEN, 'موعدك غداً', null, null, at));
     expect(again.alreadyExists).toBe(true);
     const template = (await as(suite.agent, (s) => s.extras.getTemplates()))[0];
-    const target = SendTarget.template(template).toPayload();
+    const target = sendTargetFields(SendTarget.template(template));
     expect((await as(suite.agent, (s) => s.extras.storeMessageSchedule(TEXT, GREEN, null, 'ملاحظة', target, at))).data!.targetTypeLabel).toBe('قالب · نص');
     const past = await apiFailure(as(suite.agent, (s) => s.extras.storeMessageSchedule(TEXT, GREEN, 'متأخر', null, null, new Date(Date.now() - 3_600_000))));
     expect(past).toMatchObject({ statusCode: 422, message: 'وقت الإرسال يجب أن يكون في المستقبل' });

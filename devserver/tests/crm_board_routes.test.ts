@@ -64,8 +64,6 @@ describe('the stand-in pipeline board', () => {
     expect((await as(admin, (crm) => crm.saveCardSettings(1, { settings: settings(seven.slice(0, 6)) }))).board?.card.fieldIds).toEqual([1, 2, 3, 4, 5, 6]);
     expect(await status(as(admin, (crm) => crm.saveCardSettings(1, { settings: settings(seven) })))).toBe(422);
     expect(await status(as(agent, (crm) => crm.saveCardSettings(1, { settings: settings([FIELD.city]) })))).toBe(403);
-    expect(await status(as(agent, (crm) => crm.transferTargets(ids)))).toBe(403);
-    expect(await status(as(agent, (crm) => crm.bulk(ids, { action: 'transfer', agent_id: 3 })))).toBe(403);
   });
 
   it('lists transfer targets with the chats each agent can take', async () => {

@@ -82,6 +82,20 @@ describe('the stand-in customers list, new customer, import and audit log', () =
     expect((await as(agent, (crm) => crm.importRows('x.xlsx', INSTANCES.green, rows))).added).toBe(1);
   });
 
+  it.each<[string, () => unknown[], string]>([
+    ['more rows than one file the app checks', () => Array.from({ length: 2001 }, (_, i) => ({ row: i + 2, name: `ع ${i}`, phone: '' })), 'الملف أكبر من 2000 صف في المرة'],
+    ['a row number twice', () => [{ row: 2, name: 'أ', phone: '' }, { row: 2, name: 'ب', phone: '' }], 'الصف 2 مكرر في الطلب'],
+    ['a note past 2,000 characters', () => [{ row: 2, name: 'أ', phone: '', note: 'ن'.repeat(2001) }], 'ملاحظة الصف 2 أطول من 2000 حرف'],
+  ])('refuses an import check of %s with 422 and its reason', async (_, rows, message) => {
+    const e = await refusal(as(agent, (crm) => crm.importCheck(INSTANCES.green, rows())));
+    expect([e.statusCode, e.message]).toEqual([422, message]);
+  });
+
+  it('checks the 2,000 rows of a full file', async () => {
+    const rows = Array.from({ length: 2000 }, (_, i) => ({ row: i + 2, name: `ع ${i}`, phone: `0100${String(2_000_000 + i)}` }));
+    expect((await as(agent, (crm) => crm.importCheck(INSTANCES.green, rows))).total).toBe(2000);
+  });
+
   it('gives the audit log to administrators only, with tabs, tiles and export', async () => {
     expect((await refusal(as(agent, (_, audit) => audit.options()))).statusCode).toBe(403);
     const options = await as(admin, (_, audit) => audit.options());

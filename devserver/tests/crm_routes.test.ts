@@ -114,6 +114,22 @@ describe('the stand-in CRM', () => {
     expect(world.files.has((pending.json.file as { id: number }).id)).toBe(false);
   });
 
+  it('stores an upload under its last path part, without controls or direction marks, capped, and serves it under that name', async () => {
+    const hostile = `../../etc/${'ا'.repeat(200)}\u202Eفاتورة\u0000\u2066fdp.pdf`;
+    const up = await upload(agent, hostile, new Uint8Array([37, 80, 68, 70]));
+    expect(up.status).toBe(200);
+    const file = up.json.file as { id: number; name: string; url: string };
+    const stored = CrmWorld.of(server.state).files.get(file.id)!.name;
+    expect([...stored]).toHaveLength(120);
+    expect(stored).toBe(`${'ا'.repeat(116)}.pdf`);
+    expect([...stored].filter((ch) => '/\\\u0000\u202e\u2066'.includes(ch))).toEqual([]);
+    const short = await upload(agent, 'C:\\tmp\\\u202Eعقد\u202C.pdf', new Uint8Array([37, 80, 68, 70]));
+    const name = (short.json.file as { name: string }).name;
+    expect(name).toBe('عقد.pdf');
+    const res = await fetch((short.json.file as { url: string }).url);
+    expect(res.headers.get('content-disposition')).toBe(`attachment; filename="___.pdf"; filename*=UTF-8''${encodeURIComponent('عقد.pdf')}`);
+  });
+
   it('serves files at signed links until a control route expires them', async () => {
     const fake = installFakePlatform();
     const web = new WebDownloads(fake.files);

@@ -108,6 +108,29 @@ describe('writes', () => {
     expect(key.message).toBe('مفتاح الربط «Bad Key» غير صالح.');
   });
 
+  it('refuses a tree deeper than 100 levels with its reason, and every load still answers', async () => {
+    const chain = (depth: number) => {
+      const top: Record<string, unknown> = { ...newFlow().options[0], name: 'م1', template_id: null, children: [] };
+      let at = top;
+      for (let i = 2; i <= depth; i++) {
+        const next: Record<string, unknown> = { ...newFlow().options[0], name: `م${i}`, template_id: null, children: [] };
+        (at.children as unknown[]).push(next);
+        at = next;
+      }
+      at.template_id = 3;
+      return [top];
+    };
+    // Sent by the app's own client: a body this deep goes out without its serialiser overflowing either.
+    const deep = await apiFailure(as(suite.admin, (s) => s.save(newFlow({ options: chain(1_500) }))));
+    expect([deep.statusCode, deep.message]).toEqual([422, 'الأزرار أعمق من 100 مستوى. اختصر مستويات القائمة ثم احفظ.']);
+    expect((await call(suite.server, suite.admin.token, '/ICR/get?with_tree=1')).status).toBe(200);
+    const kept = await as(suite.admin, (s) => s.save(newFlow({ options: chain(100) })));
+    let depth = 0;
+    for (let level = kept.buttons; level.length > 0; level = level[0].children) depth++;
+    expect(depth).toBe(100);
+    expect((await call(suite.server, suite.agent.token, '/ICR/get?with_tree=1')).status).toBe(200);
+  });
+
   it('switches a flow; the switch after a save fails when asked, and a save can come back reshaped', async () => {
     await as(suite.admin, (s) => s.setActive(5, true, { instance: INSTANCES.green }));
     expect(IcrWorld.of(suite.server.state).flow(5)?.active).toBe(true);

@@ -33,7 +33,8 @@ describe('stand-in users', () => {
     expect(list.filter((u) => !u.admin).length).toBeGreaterThanOrEqual(3);
     expect(list.some((u) => u.isDeleted)).toBe(true);
     const pending = list.find((u) => u.id === 3)!;
-    expect(pending).toMatchObject({ roleId: 2, roleSynced: false, roleOverridesCount: 2 });
+    // The sales role with the supervisor console, the schedules calendar, one more number and nine rights of its own.
+    expect(pending).toMatchObject({ roleId: 2, roleSynced: false, roleOverridesCount: 12 });
     const roles = (await as('admin', () => users.fetchRoles()))!;
     expect(roles.map((r) => r.name)).toEqual(['خدمة العملاء', 'المبيعات']);
     expect(roles[1].members.map((m) => m.id)).toContain(3);

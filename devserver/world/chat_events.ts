@@ -4,7 +4,6 @@
  */
 import type { ChatRecord, MessageRecord } from '../seed/chat_records';
 import { messageJson, rowJson } from './chat_json';
-import { rightsFor } from '../seed/demo_chat_data';
 import type { ChatWorld, Viewer } from './chat_world';
 import { PRIVATE_PREFIX, USER_CHANNEL_PREFIX } from '../realtime/pusher_auth';
 
@@ -19,16 +18,12 @@ export function userChannel(userId: number | string): string {
   return `${PRIVATE_PREFIX}${USER_CHANNEL_PREFIX}${userId}`;
 }
 
-function staffViewer(world: ChatWorld, id: number): Viewer | null {
-  const member = world.staffMember(id);
-  return member === null ? null : { id: member.id, name: member.name, username: member.username, rights: rightsFor(member) };
-}
 
 /** Where a chat's events go, with whom each copy is for (null: the public channel). */
 export function audience(world: ChatWorld, row: ChatRecord): { channel: string; viewer: Viewer | null }[] {
   if (!row.isPrivate) return [{ channel: AGENTS_CHANNEL, viewer: null }];
   return world.staff
-    .map((s) => staffViewer(world, s.id))
+    .map((s) => world.viewerById(s.id))
     .filter((v): v is Viewer => v !== null && world.mayOpenPrivate(v, row))
     .map((viewer) => ({ channel: userChannel(viewer.id), viewer }));
 }
@@ -105,7 +100,7 @@ export class ChatEvents {
 
   /** A private chat opened to or closed for one person. */
   access(row: ChatRecord, userId: number, access: 'added' | 'removed'): number {
-    const viewer = staffViewer(this.world, userId);
+    const viewer = this.world.viewerById(userId);
     const payload: Record<string, unknown> = { chat: row.chat, instance: row.instance, access };
     if (access === 'added') payload.chat_data = rowJson(this.world, row, viewer, this.base);
     return this.rt.trigger(userChannel(userId), 'chat.access', { message: payload });

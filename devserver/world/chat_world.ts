@@ -12,10 +12,10 @@ import {
   buildDemoChats,
   chatKey,
   messageIdFor,
-  rightsFor,
   summarise,
 } from '../seed/demo_chat_data';
 import type { DemoState, DemoUser } from './demo_state';
+import { isAdminAccount, rightsOfRecord, staffRightsOf, type StaffRights } from './staff_rights';
 import { knownUploadType, safeFileName, UPLOAD_TYPE_REFUSED } from '../core/upload_types';
 
 export const CHAT_SLOT = 'chat';
@@ -32,11 +32,24 @@ export interface Viewer {
   name: string;
   username: string;
   rights: AgentRights;
+  /** Manages fixed assignments: an administrator, or an account given the supervisor console. */
+  supervisor: boolean;
+  /** The numbers saved for the account; absent for the demo table's (viewers built by hand). */
+  instances?: readonly string[];
 }
 
-export function viewerOf(user: DemoUser): Viewer {
-  return { id: user.id, name: user.name, username: user.username, rights: rightsFor(user) };
+/** Where the chat rules read an account's rights: its saved access (`staff_rights`). */
+export interface StaffDirectory {
+  rightsOf(user: DemoUser): StaffRights;
+  userById(id: number): DemoUser | null;
 }
+
+/** Without a demo state behind it, an account has only what its administrator flag gives. */
+const NO_DIRECTORY: StaffDirectory = {
+  rightsOf: (user) =>
+    rightsOfRecord(isAdminAccount(user), { deletedAt: null, runIds: [], instances: [], flags: {}, crmScope: 'own', boards: new Map(), roleId: null, overrides: null, synced: true }),
+  userById: () => null,
+};
 
 export function isRoot(viewer: Viewer): boolean {
   return viewer.username.trim().toLowerCase() === 'root';
@@ -45,6 +58,11 @@ export function isRoot(viewer: Viewer): boolean {
 /** Administrators and root act on everyone's records. */
 export function isManager(viewer: Viewer): boolean {
   return viewer.rights.admin || isRoot(viewer);
+}
+
+/** Who sees and manages the chats fixed to people: every fixed-assignment route asks this one rule. */
+export function managesFixed(viewer: Viewer): boolean {
+  return isManager(viewer) || viewer.supervisor;
 }
 
 export class ChatWorld {
@@ -65,7 +83,10 @@ export class ChatWorld {
   private readonly rng = new Rng(CHAT_SEED ^ 0x5a5a5a5a);
   private lastMs: number;
 
-  constructor(nowMs: number = Date.now()) {
+  constructor(
+    nowMs: number = Date.now(),
+    private readonly directory: StaffDirectory = NO_DIRECTORY,
+  ) {
     const seed = buildDemoChats(nowMs);
     this.instances = INSTANCE_SEEDS.map((i) => ({ ...i, channelCaps: i.channelCaps === null ? null : { ...i.channelCaps } }));
     this.labels = LABEL_SEEDS.map((l) => ({ ...l }));
@@ -78,7 +99,32 @@ export class ChatWorld {
 
   /** The chat state of a demo state, made on first use. */
   static of(state: DemoState): ChatWorld {
-    return state.slot(CHAT_SLOT, () => new ChatWorld());
+    return state.slot(CHAT_SLOT, () => new ChatWorld(Date.now(), { rightsOf: (user) => staffRightsOf(state, user), userById: (id) => state.userById(id) }));
+  }
+
+  /** The account as the chat rules see it, with the rights its saved access gives now. */
+  viewerOf(user: DemoUser): Viewer {
+    const rights = this.directory.rightsOf(user);
+    return {
+      id: user.id,
+      name: user.name,
+      username: user.username,
+      rights: rights.chat,
+      supervisor: rights.supervisor,
+      ...(rights.instances === 'all' ? {} : { instances: rights.instances }),
+    };
+  }
+
+  /** A staff member as the chat rules see him; null for an id without an account. */
+  viewerById(id: number | string): Viewer | null {
+    const n = Number(id);
+    const user = Number.isSafeInteger(n) ? this.directory.userById(n) : null;
+    return user === null ? null : this.viewerOf(user);
+  }
+
+  /** The rights of an account, chat and CRM alike. */
+  rightsOf(user: DemoUser): StaffRights {
+    return this.directory.rightsOf(user);
   }
 
   /** Moves with every `now()`, so with every change the chat area stamps. */
@@ -130,7 +176,7 @@ export class ChatWorld {
   /** The numbers a person works; administrators work every number. */
   instancesOf(viewer: Viewer): string[] {
     if (viewer.rights.admin) return this.instances.map((i) => i.instance);
-    return [...(this.staffMember(viewer.id)?.instances ?? [])];
+    return [...(viewer.instances ?? this.staffMember(viewer.id)?.instances ?? [])];
   }
 
   isFixedTo(row: ChatRecord, userId: number): boolean {
@@ -153,9 +199,9 @@ export class ChatWorld {
 
   /** Whether a user id (of any staff member) may see the chat; used for transfers and privacy. */
   staffMaySee(userId: number, row: ChatRecord): boolean {
-    const member = this.staffMember(userId);
-    if (!member) return false;
-    return this.canSee({ id: userId, name: member.name, username: member.username, rights: rightsFor(member) }, row);
+    if (!this.staffMember(userId)) return false;
+    const viewer = this.viewerById(userId);
+    return viewer !== null && this.canSee(viewer, row);
   }
 
   /** The list order: newest activity first, ties by id so paging is stable. */

@@ -15,7 +15,7 @@ export interface CrmProfileHost {
   customer(id: number): CrmCustomerRecord | null;
   board(id: number): CrmBoardRecord | null;
   field(id: number): CrmFieldRecord | null;
-  addFile(customerId: number, fieldId: number, name: string, bytes: Buffer, uploadedBy: string | null, at?: number): CrmFileRecord;
+  addFile(customerId: number, fieldId: number, name: string, bytes: Buffer, by: { id: number | null; name: string | null }, at?: number): CrmFileRecord;
 }
 
 export interface CrmSessionRecord {
@@ -118,7 +118,7 @@ export class CrmProfileRecords {
   }
 
   private storeRecording(customerId: number, seconds: number, at: number): number {
-    const file = this.crm.addFile(customerId, 0, `call-${customerId}-${at}.wav`, makeWav(seconds), null, at);
+    const file = this.crm.addFile(customerId, 0, `call-${customerId}-${at}.wav`, makeWav(seconds), { id: null, name: null }, at);
     file.saved = true;
     file.mime = 'audio/wav';
     return file.id;

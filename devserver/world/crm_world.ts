@@ -4,11 +4,9 @@
  * setup) add their reads and writes beside these; the records and JSON builders live here.
  */
 import { createHmac, randomBytes } from 'node:crypto';
-import { ChatWorld, viewerOf, type Viewer } from './chat_world';
+import { ChatWorld, type Viewer } from './chat_world';
 import { seedBoardCustomers } from './crm_board_seed';
 import {
-  ADMIN_ACCESS,
-  AGENT_ACCESS,
   BOARD_SEEDS,
   CUSTOMER_SEEDS,
   FIELD_SEEDS,
@@ -23,6 +21,7 @@ import { CrmProfileRecords } from './crm_profile_world';
 import type { CrmCustomerRecord, CrmFileRecord } from '../seed/crm_records';
 import { makePdf, makePhotoJpeg } from '../seed/demo_media';
 import type { DemoState, DemoUser } from './demo_state';
+import { safeFileName } from '../core/upload_types';
 
 export const CRM_SLOT = 'crm';
 /** Where stored files are served, at the server's root. */
@@ -111,7 +110,8 @@ export class CrmWorld {
       for (const f of seed.files) {
         const name = f.name;
         const bytes = f.kind === 'photo' ? makePhotoJpeg(Number(f.seed), 480, 360) : makePdf(String(f.seed), ['Tallyvox demo document', `Customer: ${seed.name}`]);
-        const file = this.addFile(c.id, f.fieldId, name, bytes, this.chats.staffMember(seed.ownerId ?? 1)?.name ?? null, nowMs - 5 * 86_400_000);
+        const owner = this.chats.staffMember(seed.ownerId ?? 1);
+        const file = this.addFile(c.id, f.fieldId, name, bytes, { id: owner?.id ?? null, name: owner?.name ?? null }, nowMs - 5 * 86_400_000);
         file.saved = true;
         this.appendFileId(c, f.fieldId, file.id);
       }
@@ -135,12 +135,22 @@ export class CrmWorld {
 
   // Rights.
 
-  accessOf(user: Pick<DemoUser, 'admin'>): CrmAccessRecord {
-    return { ...(user.admin ? ADMIN_ACCESS : AGENT_ACCESS) };
+  /** The CRM rights the account's saved access gives (`staff_rights`). */
+  accessOf(user: DemoUser): CrmAccessRecord {
+    return { ...this.chats.rightsOf(user).crm };
   }
 
   viewerOf(user: DemoUser): Viewer {
-    return viewerOf(user);
+    return this.chats.viewerOf(user);
+  }
+
+  /**
+   * A number as this account may receive it: none when its access hides numbers, with the mark
+   * that says so. Every answer with a customer's or a chat's number goes through here.
+   */
+  numberFor(user: DemoUser, phone: string | null): { phone: string | null; hidden_number: boolean } {
+    const hide = this.accessOf(user).hide_numbers;
+    return { phone: hide ? null : phone, hidden_number: hide && phone !== null };
   }
 
   /** Whether the customer is the viewer's own to work on (not only found). */
@@ -148,7 +158,7 @@ export class CrmWorld {
     const access = this.accessOf(user);
     if (access.admin) return true;
     if (access.scope === 'own') return c.ownerId === user.id;
-    const numbers = this.chats.instancesOf(viewerOf(user));
+    const numbers = this.chats.instancesOf(this.chats.viewerOf(user));
     return c.chats.some((ch) => numbers.includes(ch.instance));
   }
 
@@ -212,15 +222,16 @@ export class CrmWorld {
     c.values.set(fieldId, JSON.stringify([...this.fileIds(c, fieldId), id]));
   }
 
-  addFile(customerId: number, fieldId: number, name: string, bytes: Buffer, uploadedBy: string | null, at: number = Date.now()): CrmFileRecord {
+  addFile(customerId: number, fieldId: number, name: string, bytes: Buffer, by: { id: number | null; name: string | null }, at: number = Date.now()): CrmFileRecord {
     const file: CrmFileRecord = {
       id: this.nextFileId++,
       customerId,
       fieldId,
-      name,
+      name: safeFileName(name),
       mime: MIME_BY_EXT[extensionOf(name)] ?? 'application/octet-stream',
       bytes,
-      uploadedBy,
+      uploadedBy: by.name,
+      uploaderId: by.id,
       uploadedAt: at,
       saved: false,
     };
@@ -268,7 +279,7 @@ export class CrmWorld {
 
   configJson(user: DemoUser): Json {
     const access = this.accessOf(user);
-    const viewer = viewerOf(user);
+    const viewer = this.chats.viewerOf(user);
     const counts = new Map<number, number>();
     for (const c of this.customers) for (const p of c.placements) counts.set(p.stageId, (counts.get(p.stageId) ?? 0) + 1);
     const numbers = this.chats.instancesOf(viewer);
@@ -359,8 +370,7 @@ export class CrmWorld {
         id: c.id,
         name: c.name,
         name_set: c.nameSet,
-        phone: c.phone,
-        hidden_number: false,
+        ...this.numberFor(user, c.phone),
         channel: 'whatsapp',
         chats_count: c.chats.length,
         agent: { name: staffName(c.ownerId) },
@@ -377,7 +387,7 @@ export class CrmWorld {
         instance_name: this.chats.instance(r.instance)?.name ?? '',
         channel: 'whatsapp',
         name: r.name,
-        phone: r.phone,
+        ...this.numberFor(user, r.phone),
         last_at: r.timestamp,
       })),
       stages: c.placements.map((p) => ({ board_id: p.boardId, stage_id: p.stageId, entered_at: iso(p.enteredAt), lost_reason: p.lostReason })),

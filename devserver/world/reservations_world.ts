@@ -217,6 +217,8 @@ export class ReservationsWorld {
   readonly links: PortalLinkRow[];
   /** Added to the clock that "server_time" reads, in minutes. */
   skewMinutes = 0;
+  /** Where the tests set the stand-in's clock (and when); null follows the machine's. */
+  clockBase: { at: number; setAt: number } | null = null;
   /** Raised by the control route that expires every file link given out so far. */
   linkEpoch = 0;
   private readonly secret = randomBytes(16);
@@ -293,9 +295,15 @@ export class ReservationsWorld {
     return this.fields.find((f) => f.id === id);
   }
 
+  /** The stand-in's clock: the machine's, or running on from where a test set it. */
+  now(): number {
+    const base = this.clockBase;
+    return base === null ? Date.now() : base.at + (Date.now() - base.setAt);
+  }
+
   /** The clock as "server_time" reports it. */
-  serverNow(now: number = Date.now()): number {
-    return now + this.skewMinutes * 60_000;
+  serverNow(): number {
+    return this.now() + this.skewMinutes * 60_000;
   }
 
   /** The day a booking is for: its first date field, or the day it was made. */
@@ -329,12 +337,12 @@ export class ReservationsWorld {
     return createHmac('sha256', this.secret).update(`${id}|${expires}|${this.linkEpoch}`).digest('hex').slice(0, 32);
   }
 
-  fileUrl(file: ReservationFileRow, base: string, now: number = Date.now()): string {
+  fileUrl(file: ReservationFileRow, base: string, now: number = this.now()): string {
     const expires = Math.floor(now / 1000) + RESERVATION_LINK_SECONDS;
     return `${base}${RESERVATION_FILES_PREFIX}${file.id}/${encodeURIComponent(file.name)}?expires=${expires}&signature=${this.signature(file.id, expires)}`;
   }
 
-  fileForLink(id: number, expires: number, signature: string, now: number = Date.now()): ReservationFileRow | 'expired' | 'missing' {
+  fileForLink(id: number, expires: number, signature: string, now: number = this.now()): ReservationFileRow | 'expired' | 'missing' {
     const file = this.files.find((f) => f.id === id);
     if (file === undefined || file.discarded) return 'missing';
     if (!Number.isFinite(expires) || expires * 1000 < now || signature !== this.signature(id, expires)) return 'expired';

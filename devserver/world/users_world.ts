@@ -131,6 +131,11 @@ function flags(on: readonly string[]): Record<string, boolean> {
   return out;
 }
 
+/** Only the keys given, each on. */
+function flagsOn(keys: readonly string[]): Record<string, boolean> {
+  return Object.fromEntries(keys.map((k) => [k, true]));
+}
+
 /** The server's own names of the rights, for the lines of a role preview. */
 export const RIGHT_LABELS: Readonly<Record<(typeof RIGHT_KEYS)[number], string>> = {
   hide_numbers: 'إخفاء الأرقام',
@@ -249,14 +254,25 @@ export class UsersWorld {
     if (user.admin || isRootName(user.username)) return { ...base, instances: Object.values(INSTANCES), flags: flags(RIGHT_KEYS) };
     const staff = STAFF.find((s) => s.id === user.id);
     if (staff) base.instances = [...staff.instances];
+    // Every check reads these (`staff_rights`): the agent works the chats of its numbers and its own
+    // customers, numbers hidden; the supervisor follows the sales role with the console and more.
     switch (user.username) {
       case 'agent':
-        return { ...base, flags: { ...SERVICE_FLAGS, allow_pin_chat: true } };
+        return {
+          ...base,
+          crmScope: 'own',
+          flags: {
+            ...SERVICE_FLAGS,
+            ...flagsOn(['hide_numbers', 'allow_pin_chat', 'allow_groups', 'allow_crm_edit', 'allow_crm_create', 'allow_crm_move', 'allow_crm_search_all', 'allow_crm_view_found']),
+          },
+        };
       case 'm.ali':
-      case 'supervisor':
-        return this.following(base, 2, { ...emptyOverrides(), runsAdd: [13], flags: { allow_crm_export: true } }, false);
+      case 'supervisor': {
+        const more = ['allow_crm_export', 'allow_crm_view_found', 'allow_schedule_message', 'allow_labels', 'allow_all_chats', 'allow_unassign_chat', 'allow_groups', 'allow_archive_chat', 'allow_edit_reservation'];
+        return this.following(base, 2, { ...emptyOverrides(), runsAdd: [2, 13], instancesAdd: [INSTANCES.branch], flags: flagsOn(more) }, false);
+      }
       case 'youssef':
-        return this.following(base, 1, null);
+        return this.following(base, 1, { ...emptyOverrides(), instancesAdd: [INSTANCES.tiktok, INSTANCES.branch], instancesRemove: [INSTANCES.messenger] });
       case 'nour.h':
         return { ...base, deletedAt: '2025-02-01T10:00:00.000Z', runIds: [1], instances: [INSTANCES.green] };
       default:

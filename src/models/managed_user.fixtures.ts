@@ -1,4 +1,5 @@
-import { ManagedUser, RunOption, type ManagedUserFields } from './managed_user';
+import { ManagedUser, type ManagedUserFields } from './managed_user';
+import { RunOption } from './run_option';
 import { Role, type RoleOptions } from './role';
 import { BoardAccess, defaultFlags, UserCrmBoard, type CrmScope, type FlagMap } from './role_permissions';
 

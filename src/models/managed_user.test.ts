@@ -2,10 +2,12 @@ import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { FormatError } from './json_read';
 import { LoginAsCode, LoginAsLink, loginAsUrl } from './login_as_code';
-import { DefaultAccess, GroupAccessUser, ManagedUser, RunOption } from './managed_user';
+import { DefaultAccess, GroupAccessUser, ManagedUser } from './managed_user';
+import { RunOption } from './run_option';
 import { Role, RoleMember, RolePreview } from './role';
 import { BoardAccess, defaultFlags, rightKeys } from './role_permissions';
 import { ApiConfig } from '../config/api_config';
+import { roleBody } from '../services/users_service_calls';
 
 describe('ManagedUser.fromJson', () => {
   it.each([
@@ -88,7 +90,7 @@ describe('Role', () => {
 
   it('writes its body with a null blank description and no empty boards', () => {
     const role = new Role(' دعم ', [1], ['i'], { ...defaultFlags(), allow_groups: true }, 'own', new Map([[1, BoardAccess.NONE], [2, new BoardAccess(true, false)]]), { description: '   ' });
-    const body = role.toBody();
+    const body = roleBody(role);
     expect(Object.keys(body)).toEqual(['name', 'description', 'color', 'run_ids', 'instance_ids', 'flags', 'crm_boards']);
     expect(body).toMatchObject({ name: 'دعم', description: null, color: '#7AAD34', crm_boards: [{ board_id: 2, can_view: true, can_move: false }] });
     expect(Object.keys(body.flags as object)).toEqual([...rightKeys, 'crm_scope']);

@@ -130,21 +130,6 @@ export class ManagedUser {
   }
 }
 
-/** A screen that can be granted. */
-export class RunOption {
-  constructor(
-    readonly id: number,
-    readonly name: string,
-    readonly category: string | null,
-  ) {}
-
-  static fromJson(v: unknown): RunOption {
-    const m = requireMap(v, 'RunOption');
-    const category = isMap(m.category) ? textRule(m.category.name, null) : null;
-    return new RunOption(decimalTextInt(m.id) ?? 0, textRule(m.name, ''), category);
-  }
-}
-
 /** What a new account is given. */
 export class DefaultAccess {
   constructor(

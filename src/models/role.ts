@@ -2,7 +2,7 @@
 import { decimalTextInt } from '../utils/number_readers';
 import { boolRule, listRule, mapsOf, scopeRule, textRule, uniqInts, uniqStrings, type CrmScope } from './access_json';
 import { isMap, type JsonMap } from './json_read';
-import { BoardAccess, defaultFlags, normalizeFlags, rightKeys, type FlagMap } from './role_permissions';
+import { BoardAccess, defaultFlags, normalizeFlags, type FlagMap } from './role_permissions';
 
 export const DEFAULT_ROLE_COLOR = '#7AAD34';
 
@@ -113,24 +113,6 @@ export class Role {
     );
   }
 
-  /** The body of the role's create, update and preview requests. */
-  toBody(): Record<string, unknown> {
-    const description = this.description.trim();
-    const flags: Record<string, unknown> = {};
-    for (const key of rightKeys) flags[key] = this.flags[key] === true;
-    flags.crm_scope = this.crmScope;
-    return {
-      name: this.name.trim(),
-      description: description === '' ? null : description,
-      color: this.color,
-      run_ids: [...this.runIds],
-      instance_ids: [...this.instanceIds],
-      flags,
-      crm_boards: [...this.boards]
-        .filter(([, access]) => access.any)
-        .map(([id, access]) => ({ board_id: id, can_view: access.canView, can_move: access.canMove })),
-    };
-  }
 }
 
 function textsOf(v: unknown, dropEmpty: boolean): string[] {

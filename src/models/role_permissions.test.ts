@@ -2,23 +2,8 @@ import { describe, expect, it } from 'vitest';
 import { makeInstanceInfo } from './chat/instance_info.fixtures';
 import { makeBoard, makeManagedUser, makeRole, makeRuns } from './managed_user.fixtures';
 import { UserRunRef } from './managed_user';
-import {
-  actualFromUser,
-  BoardAccess,
-  defaultFlags,
-  diffPermissions,
-  effectivePermissions,
-  normalizeFlags,
-  overrideEntries,
-  overridesFromDiff,
-  PermissionNames,
-  Permissions,
-  rightFlagKeys,
-  rightKeys,
-  RoleOverrides,
-  UserCrmBoard,
-  userAccessFlags,
-} from './role_permissions';
+import { BoardAccess, defaultFlags, diffPermissions, normalizeFlags, overrideEntries, PermissionNames, Permissions, rightFlagKeys, rightKeys, RoleOverrides, UserCrmBoard, userAccessFlags } from './role_permissions';
+import { actualFromUser, effectivePermissions, overridesFromDiff } from './role_grants';
 
 const names = (boards = [makeBoard(5, { name: 'المبيعات' })]) =>
   new PermissionNames(makeRuns(), [makeInstanceInfo({ instance: 'i1', name: 'الفرع' }), makeInstanceInfo({ instance: 'i2', name: '  ' })], boards);

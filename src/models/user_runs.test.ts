@@ -5,7 +5,8 @@ import { installFakePlatform, type FakePlatform } from '../platform/fake_platfor
 import { makeUserJson } from './app_user.fixtures';
 import { makeAppJson, makeHomeData, makeHomeJson, makeRunJson } from './home_data.fixtures';
 import { UserRun } from './user_run';
-import { USER_RUNS_KEY, UserRuns, type HomeGetter } from './user_runs';
+import { UserRuns } from './user_runs';
+import { USER_RUNS_KEY, UserRunsStore, type HomeGetter } from '../services/user_runs_store';
 
 const SERVER = 'https://api.one.example/api';
 let fake: FakePlatform;
@@ -13,7 +14,7 @@ let fake: FakePlatform;
 beforeEach(() => {
   fake = installFakePlatform();
   ApiConfig.configure({ baseUrl: SERVER, host: 'api.one.example', wsUrl: null });
-  UserRuns.forget();
+  UserRunsStore.forget();
 });
 afterEach(() => {
   ApiConfig.clear();
@@ -61,38 +62,38 @@ describe('UserRuns.fromHome', () => {
   });
 });
 
-describe('UserRuns.remember and forget', () => {
+describe('UserRunsStore.remember and forget', () => {
   it('makes the runs current and keeps a copy on the device for this user and server', async () => {
-    const runs = UserRuns.remember(makeHomeData(homeOf(7, ['ICRSetup'])));
-    expect(UserRuns.current).toBe(runs);
+    const runs = UserRunsStore.remember(makeHomeData(homeOf(7, ['ICRSetup'])));
+    expect(UserRunsStore.current).toBe(runs);
     await vi.waitFor(() => expect(stored()).toMatchObject({ server: SERVER, user_id: 7 }));
   });
 
   it('forgets the runs in memory and on the device', async () => {
-    UserRuns.remember(makeHomeData(homeOf(7, ['ICRSetup'])));
+    UserRunsStore.remember(makeHomeData(homeOf(7, ['ICRSetup'])));
     await vi.waitFor(() => expect(stored()).not.toBeNull());
-    UserRuns.forget();
-    expect(UserRuns.current).toBeNull();
+    UserRunsStore.forget();
+    expect(UserRunsStore.current).toBeNull();
     await vi.waitFor(() => expect(stored()).toBeNull());
   });
 });
 
-describe('UserRuns.load', () => {
+describe('UserRunsStore.load', () => {
   it('gives the current runs without a request when no user is named or it is the same user', async () => {
-    const runs = UserRuns.remember(makeHomeData(homeOf(7, ['ICRSetup'])));
+    const runs = UserRunsStore.remember(makeHomeData(homeOf(7, ['ICRSetup'])));
     const c = client(homeOf(8, []));
-    await expect(UserRuns.load(c, null)).resolves.toBe(runs);
-    await expect(UserRuns.load(c, '7')).resolves.toBe(runs);
+    await expect(UserRunsStore.load(c, null)).resolves.toBe(runs);
+    await expect(UserRunsStore.load(c, '7')).resolves.toBe(runs);
     expect(c.calls).toBe(0);
   });
 
   it('fetches quietly for another user, and the fetched runs become current', async () => {
-    UserRuns.remember(makeHomeData(homeOf(7, ['ICRSetup'])));
+    UserRunsStore.remember(makeHomeData(homeOf(7, ['ICRSetup'])));
     const get = vi.fn(async () => homeOf(8, ['DailyTasks']));
-    const runs = await UserRuns.load({ get }, '8');
+    const runs = await UserRunsStore.load({ get }, '8');
     expect(get).toHaveBeenCalledWith('/home', { silent: true, timeout: 30_000 });
     expect(runs?.userId).toBe(8);
-    expect(UserRuns.current).toBe(runs);
+    expect(UserRunsStore.current).toBe(runs);
   });
 
   it.each<[string, () => unknown]>([
@@ -100,9 +101,9 @@ describe('UserRuns.load', () => {
     ['an answer that is not an object', () => []],
     ['an answer without a user', () => ({ apps: [] })],
   ])('gives none after %s and leaves the current runs as they were', async (_, answer) => {
-    const runs = UserRuns.remember(makeHomeData(homeOf(7, ['ICRSetup'])));
-    await expect(UserRuns.load(client(answer), '9')).resolves.toBeNull();
-    expect(UserRuns.current).toBe(runs);
+    const runs = UserRunsStore.remember(makeHomeData(homeOf(7, ['ICRSetup'])));
+    await expect(UserRunsStore.load(client(answer), '9')).resolves.toBeNull();
+    expect(UserRunsStore.current).toBe(runs);
   });
 
   it('after a restart, uses the copy on the device for the same user on the same server without a request', async () => {
@@ -111,11 +112,11 @@ describe('UserRuns.load', () => {
       JSON.stringify({ server: SERVER, user_id: 7, is_admin: true, runs: [{ code: 'ICRSetup', name: 'x', path: '/run/A/ICRSetup' }] }),
     );
     const c = client(homeOf(7, []));
-    const runs = await UserRuns.load(c, '7');
+    const runs = await UserRunsStore.load(c, '7');
     expect(c.calls).toBe(0);
     expect(runs?.run('ICRSetup')?.path).toBe('/run/A/ICRSetup');
     expect(runs?.isAdmin).toBe(true);
-    expect(UserRuns.current).toBe(runs);
+    expect(UserRunsStore.current).toBe(runs);
   });
 
   it.each<[string, Record<string, unknown>, string | null]>([
@@ -125,7 +126,7 @@ describe('UserRuns.load', () => {
   ])('never uses a copy on the device stored for %s', async (_, owner, userId) => {
     fake.preferences.entries.set(USER_RUNS_KEY, JSON.stringify({ ...owner, runs: [{ code: 'UsersAndPremissions', name: 'x', path: '/run/A/x' }] }));
     const c = client(homeOf(8, ['DailyTasks']));
-    const runs = await UserRuns.load(c, userId);
+    const runs = await UserRunsStore.load(c, userId);
     expect(c.calls).toBe(1);
     expect(runs?.run('UsersAndPremissions')).toBeNull();
     expect(runs?.run('DailyTasks')).not.toBeNull();
@@ -134,7 +135,7 @@ describe('UserRuns.load', () => {
   it('fetches when the copy on the device is unreadable', async () => {
     fake.preferences.entries.set(USER_RUNS_KEY, '{not json');
     const c = client(homeOf(7, ['DailyTasks']));
-    expect((await UserRuns.load(c, '7'))?.codes).toEqual(['DailyTasks']);
+    expect((await UserRunsStore.load(c, '7'))?.codes).toEqual(['DailyTasks']);
     expect(c.calls).toBe(1);
   });
 });

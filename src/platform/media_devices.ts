@@ -2,7 +2,7 @@
  * Interfaces of the photo and video facilities: the system picker, the gallery album, file
  * downloads, the camera and the bits of system UI the camera screen sets.
  */
-import type { AppFolder } from './platform';
+import type { AppFolder } from './app_files/app_files';
 
 /** One file the user chose in the system picker, not yet in the app's folders. */
 export interface ChosenFile {

@@ -1,4 +1,5 @@
 import type { EventStream } from '../utils/event_source';
+import type { AppFiles } from './app_files/app_files';
 import type { AudioFacility } from './audio/audio';
 import type { LocalNotifications } from './local_notifications/local_notifications';
 import type { CameraDevice, FileDownloads, GalleryAlbum, MediaChooser, SystemUi } from './media_devices';
@@ -18,41 +19,7 @@ export interface Preferences {
   remove(key: string): Promise<void>;
 }
 
-export type AppFolder = 'temporary' | 'support' | 'documents';
-
-/** App-private files, addressed by a relative path inside one of the folders. */
-export interface AppFiles {
-  readText(folder: AppFolder, path: string): Promise<string | null>;
-  readBytes(folder: AppFolder, path: string): Promise<Uint8Array | null>;
-  writeText(folder: AppFolder, path: string, text: string): Promise<void>;
-  writeBytes(folder: AppFolder, path: string, bytes: Uint8Array): Promise<void>;
-  /** Replaces `to` with `from` in one step. */
-  rename(folder: AppFolder, from: string, to: string): Promise<void>;
-  delete(folder: AppFolder, path: string): Promise<void>;
-  /** Removes a folder and everything under it; absent is fine. */
-  deleteDir(folder: AppFolder, path: string): Promise<void>;
-  exists(folder: AppFolder, path: string): Promise<boolean>;
-  list(folder: AppFolder, path: string): Promise<string[]>;
-  /** A URI other apps or the share sheet can take, or null where there is none. */
-  uriOf(folder: AppFolder, path: string): Promise<string | null>;
-  /** Size and last write of a file without reading it, or null when there is no file. */
-  stat(folder: AppFolder, path: string): Promise<AppFileStat | null>;
-  /** Adds bytes at the end of a file, creating it when absent: downloads grow a file in chunks. */
-  appendBytes(folder: AppFolder, path: string, bytes: Uint8Array): Promise<void>;
-  /** Copies a file, replacing `to`. */
-  copy(folder: AppFolder, from: string, to: string, toFolder?: AppFolder): Promise<void>;
-  /** The file as a Blob that is read lazily, or null when there is no file. */
-  readBlob(folder: AppFolder, path: string, type?: string): Promise<Blob | null>;
-  /** Writes a Blob (a picked file, a recording) without holding all of it in memory twice. */
-  writeBlob(folder: AppFolder, path: string, blob: Blob): Promise<void>;
-}
-
-export interface AppFileStat {
-  /** Bytes. */
-  size: number;
-  /** Milliseconds since the epoch. */
-  modified: number;
-}
+export type { AppFiles, AppFileStat, AppFolder } from './app_files/app_files';
 
 export type ConnectionKind = 'wifi' | 'mobile' | 'ethernet' | 'other' | 'none';
 
@@ -145,6 +112,12 @@ export class MissingChannelError extends Error {
     super(`No implementation found for method ${method} on channel ${channel}`);
     this.name = 'MissingChannelError';
   }
+}
+
+/** Whether a channel call failed softly: no native side, or a platform error from it. */
+export function isChannelFailure(e: unknown): boolean {
+  if (e instanceof MissingChannelError) return true;
+  return typeof e === 'object' && e !== null && typeof (e as { code?: unknown }).code === 'string';
 }
 
 export interface PlatformServices {

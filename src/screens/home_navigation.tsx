@@ -4,10 +4,10 @@ import type { HomeData } from '../models/home_data';
 import type { ApiRead } from '../services/api_client';
 import type { Run } from '../models/run';
 import type { PushChatTarget } from '../services/push_notification_service';
-import type { ChatConsoleMode } from '../state/chat/chat_consoles';
 import type { ValueNotifier } from '../utils/value_notifier';
 import type { Page, PageNavigator } from '../widgets/navigator/page_navigator';
 import { showSnackBar } from '../widgets/snack_bar';
+import { liveConsoles, type ConsoleFinder } from './chat/live_consoles';
 import {
   CHAT_CONSOLE_SCREEN,
   chatConsoleTarget,
@@ -20,6 +20,8 @@ import {
   type RunScreenTarget,
   type ScreenRef,
 } from './run_screen_table';
+
+export type { ConsoleFinder, OpenChatConsole } from './chat/live_consoles';
 
 export const CHAT_PUSH_PAGE = 'chat-console/push';
 export const TICKET_PUSH_PAGE = 'support-ticket';
@@ -43,21 +45,6 @@ export interface HomeAssistant {
   ): void;
   detach?(): void;
 }
-
-/** A live console screen: its page on the stack, and a way to open a chat in it. */
-export interface OpenChatConsole {
-  readonly page: Page;
-  openChat(chatId: string, instanceId: string | null): Promise<void>;
-}
-
-/** Finds a console screen of a kind that is still on the stack, newest first. */
-export type ConsoleFinder = (noInstance: boolean, mode: ChatConsoleMode) => OpenChatConsole | null;
-
-/**
- * The console screen's `openConsole`, put here by its module when it loads (the table loads it on
- * first use); before that no console can be live.
- */
-export const liveConsoles: { find: ConsoleFinder | null } = { find: null };
 
 export interface HomeNavigationDeps {
   navigator: PageNavigator;

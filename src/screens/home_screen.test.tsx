@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { makeUserJson } from '../models/app_user.fixtures';
 import { makeAppJson, makeHomeData, makeRunJson } from '../models/home_data.fixtures';
 import type { HomeData } from '../models/home_data';
-import { UserRuns } from '../models/user_runs';
+import { UserRunsStore } from '../services/user_runs_store';
 import { ApiException } from '../services/api_exception';
 import { DefaultScreenService } from '../services/default_screen_service';
 import type { PushChatTarget } from '../services/push_notification_service';
@@ -18,7 +18,7 @@ import { hideSnackBar } from '../widgets/snack_bar';
 import { useObservable } from '../widgets/use_observable';
 import HomeScreen from './home_screen';
 
-vi.mock('./shell_pages', () => ({ loginPage: () => ({ name: '/login', render: () => 'login page' }) }));
+vi.mock('./shell_routes', () => ({ shellRoutes: () => ({ login: () => ({ name: '/login', render: () => 'login page' }) }) }));
 vi.mock('./web_view_run_screen', () => ({
   default: ({ title, path, runCode }: { title: string; path: string; runCode: string | null }) => (
     <p data-testid="web-run">{`${title} | ${path} | ${runCode}`}</p>
@@ -84,7 +84,7 @@ function renderHome(...homes: (HomeData | Error)[]) {
 
 beforeEach(() => {
   DefaultScreenService.instance.reset();
-  UserRuns.forget();
+  UserRunsStore.forget();
 });
 afterEach(() => {
   act(() => {
@@ -149,12 +149,12 @@ describe('HomeScreen', () => {
   it('signs out and leaves the login page alone on the stack', async () => {
     renderHome(homeOf());
     await screen.findByRole('heading', { name: 'أهلاً، سارة' });
-    expect(UserRuns.current).not.toBeNull();
+    expect(UserRunsStore.current).not.toBeNull();
     fireEvent.click(screen.getByRole('button', { name: 'تسجيل الخروج' }));
     expect(await screen.findByText('login page')).toBeInTheDocument();
     expect(logout).toHaveBeenCalledTimes(1);
     expect(nav.pages.map((p) => p.name)).toEqual(['/login']);
-    expect(UserRuns.current).toBeNull();
+    expect(UserRunsStore.current).toBeNull();
   });
 
   it('asks a user without a default screen which one to open, listing every run after the main menu', async () => {

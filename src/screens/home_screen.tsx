@@ -14,7 +14,7 @@ import { showSnackBar } from '../widgets/snack_bar';
 import { useObservable } from '../widgets/use_observable';
 import { showDefaultScreenAskDialog } from './default_screen_ask_dialog';
 import { HomeScreenState, type HomeScreenUi } from './home_screen_state';
-import { loginPage } from './shell_pages';
+import { shellRoutes } from './shell_routes';
 import styles from './home_screen.module.css';
 
 const ProfileScreen = lazy(() => import('./profile_screen'));
@@ -78,7 +78,7 @@ export default function HomeScreen() {
         realtime: services.realtime,
         profile: services.profile,
         navigator,
-        loginPage,
+        loginPage: () => shellRoutes().login(),
         ui,
         selectionTick: () => void platform().haptics.impact('selection').catch(() => {}),
         batteryPrompt: (isShown) => ensureBatteryOptimizationIgnored({ isShown }),

@@ -3,7 +3,7 @@ import { makeUserJson } from '../models/app_user.fixtures';
 import { makeAppJson, makeHomeData, makeRunJson } from '../models/home_data.fixtures';
 import type { HomeData } from '../models/home_data';
 import { FormatError } from '../models/json_read';
-import { UserRuns } from '../models/user_runs';
+import { UserRunsStore } from '../services/user_runs_store';
 import { ApiException } from '../services/api_exception';
 import { CallcenterFlags } from '../services/callcenter_flags';
 import { DefaultScreenService } from '../services/default_screen_service';
@@ -143,7 +143,7 @@ const flush = () => new Promise<void>((r) => setTimeout(r, 0));
 let h: Harness;
 beforeEach(() => {
   h = new Harness();
-  UserRuns.forget();
+  UserRunsStore.forget();
   WebCallFlags.enabled = false;
   CallcenterFlags.instance.enabled = false;
 });
@@ -160,7 +160,7 @@ describe('loading the home data', () => {
     expect(WebCallFlags.enabled).toBe(true);
     expect(CallcenterFlags.instance.enabled).toBe(true);
     expect(h.softphone.configure).toHaveBeenCalledWith(true, realtime, '7', 'سارة');
-    expect(UserRuns.current?.codes).toEqual(['AgentChat', 'CompanySettings', 'ReportAgents', 'Loose']);
+    expect(UserRunsStore.current?.codes).toEqual(['AgentChat', 'CompanySettings', 'ReportAgents', 'Loose']);
     expect(h.calls).toContain('screen home');
     expect(h.battery).toHaveBeenCalledTimes(1);
     expect(h.state.error).toBeNull();
@@ -339,7 +339,7 @@ describe('signing out', () => {
     h.calls.length = 0;
     await h.state.logout();
     expect(h.calls).toEqual(['tracker stop', 'assistant detach', 'logout']);
-    expect(UserRuns.current).toBeNull();
+    expect(UserRunsStore.current).toBeNull();
     expect(h.names).toEqual(['/login']);
   });
 

@@ -1,7 +1,7 @@
 import type { HomeData } from '../models/home_data';
 import type { Run } from '../models/run';
 import type { RunCategory } from '../models/run_category';
-import { UserRuns } from '../models/user_runs';
+import { UserRunsStore } from '../services/user_runs_store';
 import { ActivityTracker } from '../services/activity_tracker';
 import type { ApiRead } from '../services/api_client';
 import { ApiException, UNEXPECTED_ERROR_MESSAGE } from '../services/api_exception';
@@ -167,7 +167,7 @@ export class HomeScreenState extends Observable {
       void (this.deps.softphone as SoftphoneController & HomeSoftphone)
         .configure?.(config.callcenterEnabled, this.deps.realtime, String(home.user.id), home.user.name)
         .catch((e: unknown) => console.warn(`[home] softphone not configured: ${String(e)}`));
-      UserRuns.remember(home);
+      UserRunsStore.remember(home);
       this.navigation.attachAssistant(home);
       this.tracker.setScreen('home');
       void (this.deps.batteryPrompt?.(() => this._shown) ?? Promise.resolve()).catch((e: unknown) =>
@@ -271,7 +271,7 @@ export class HomeScreenState extends Observable {
     }
     this.tracker.stop();
     this.deps.assistant?.detach?.();
-    UserRuns.forget();
+    UserRunsStore.forget();
     await this.deps.auth.logout();
     if (this._shown) void this.deps.navigator.resetTo(this.deps.loginPage());
   }

@@ -19,9 +19,11 @@ import { hideSnackBar } from '../widgets/snack_bar';
 import { LoginScreen } from './login_screen';
 
 // The next screens stand in as plain texts.
-vi.mock('./shell_pages', () => ({
-  homePage: () => ({ name: '/home', render: () => 'home' }),
-  splashPage: () => ({ name: '/splash', render: () => 'splash' }),
+vi.mock('./shell_routes', () => ({
+  shellRoutes: () => ({
+    home: () => ({ name: '/home', render: () => 'home' }),
+    splash: () => ({ name: '/splash', render: () => 'splash' }),
+  }),
 }));
 
 const server = new TestHttpServer();

@@ -5,7 +5,7 @@ import { GradientButton } from '../widgets/gradient_button';
 import { useNavigator } from '../widgets/navigator/navigator_view';
 import { showSnackBar } from '../widgets/snack_bar';
 import { useService } from '../widgets/app_services';
-import { homePage } from './shell_pages';
+import { shellRoutes } from './shell_routes';
 import styles from './login_screen.module.css';
 
 const REQUIRED = 'هذا الحقل مطلوب';
@@ -43,7 +43,7 @@ export function LoginScreen() {
     setRunning(true);
     try {
       await auth.login(username.trim(), password);
-      if (mounted.current) void navigator.replace(homePage());
+      if (mounted.current) void navigator.replace(shellRoutes().home());
     } catch (err) {
       showSnackBar(err instanceof ApiException ? err.message : UNEXPECTED_ERROR_MESSAGE, { error: true });
     } finally {

@@ -17,8 +17,14 @@ import { overlays } from '../widgets/overlay_host';
 import { hideSnackBar } from '../widgets/snack_bar';
 import NotificationSettingsScreen, { CHAT_NOTIFICATIONS_MUTED_KEY } from './notification_settings_screen';
 
+/** Shows the bell as the console does: a change notifies, the same value does not. */
 class FakeConsole extends Observable {
   notificationsMuted = false;
+  showNotificationsMuted(muted: boolean): void {
+    if (this.notificationsMuted === muted) return;
+    this.notificationsMuted = muted;
+    this.notifyListeners();
+  }
 }
 
 let fakes: FakePlatform;

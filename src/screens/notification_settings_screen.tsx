@@ -280,11 +280,7 @@ export default function NotificationSettingsScreen({ chatNotificationsEnabled }:
         console.warn('[notification-settings] bell not remembered', e);
       }
       // Every open chat list shows the same bell.
-      for (const chatConsole of services.chatConsoles?.all ?? []) {
-        if (chatConsole.disposed || chatConsole.notificationsMuted === muted) continue;
-        chatConsole.notificationsMuted = muted;
-        chatConsole.notifyListeners();
-      }
+      for (const chatConsole of services.chatConsoles?.all ?? []) chatConsole.showNotificationsMuted(muted);
     } catch (e) {
       if (!(e instanceof ApiException)) throw e;
       if (shown.current) {

@@ -1,28 +1,20 @@
-import { lazy, Suspense, type ComponentType, type LazyExoticComponent, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import type { ApiRead } from '../services/api_client';
 import { UsersService } from '../services/users_service';
 import type { ChatConsoleMode } from '../state/chat/chat_consoles';
-import type { IcrPrefill } from '../state/icr/icr_editor_store';
 import type { TicketFull } from '../models/tickets/ticket_models';
 import type { NewTicketArgs } from '../state/tickets/new_ticket_controller';
-import { AppLoader } from '../widgets/app_loader';
 import { CrmNavigation } from './crm/crm_navigation';
-import type { WebViewRunScreenProps } from './web_view_run_screen';
+import { CHAT_CONSOLE_SCREEN } from './chat/chat_console_slot';
+import { chatConsoleTarget, type ChatConsoleScreenProps } from './chat/chat_console_target';
+import { CRM_BOARDS_SETUP_SCREEN } from './crm/setup/crm_boards_setup_slot';
+import { ICR_SETUP_SCREEN } from './icr/icr_setup_slot';
+import { loadedScreen, preloadSlot, renderSlot, slot, type ScreenSlot } from './screen_slot';
+import { WEB_VIEW_RUN_SCREEN } from './web_view_run_slot';
 
-/**
- * A native screen that a run code opens. `load` is null while the screen is not part of the
- * app yet; its runs then open as the server's web page, like any code the table lacks.
- * Screens load on first use, so they stay out of the first-screen bundle.
- */
-export interface ScreenSlot<P extends object> {
-  readonly screen: string;
-  readonly load: (() => Promise<ComponentType<P>>) | null;
-  /**
-   * The reads the screen makes first whatever the user's state, sent at the tap so they run while
-   * its code loads (the paths as its services ask for them).
-   */
-  readonly reads?: readonly ApiRead[];
-}
+// The slots that other screens open live beside their screens, so those screens need not import this table.
+export { CHAT_CONSOLE_SCREEN, CRM_BOARDS_SETUP_SCREEN, ICR_SETUP_SCREEN, WEB_VIEW_RUN_SCREEN, chatConsoleTarget, preloadSlot, renderSlot, type ChatConsoleScreenProps, type ScreenSlot };
+export type { ChatConsoleTarget, ChatToOpen } from './chat/chat_console_target';
 
 /** A screen the user came from: its run code and name. */
 export interface ScreenRef {
@@ -40,38 +32,9 @@ export interface RunScreenContext {
   readonly cameFrom: ScreenRef | null;
 }
 
-export interface ChatToOpen {
-  readonly chatId: string;
-  readonly instanceId: string | null;
-}
-
-export interface ChatConsoleTarget {
-  readonly noInstance: boolean;
-  readonly mode: ChatConsoleMode;
-  readonly code: 'SupervisorScreen' | 'SupervisorScreenNoInstance' | 'AgentChat';
-}
-
-/** Which console a user's runs lead to: the supervisor's when they have it, else the agent's. */
-export function chatConsoleTarget(codes: readonly (string | null)[]): ChatConsoleTarget {
-  if (codes.includes('SupervisorScreen')) return { noInstance: false, mode: 'supervisor', code: 'SupervisorScreen' };
-  if (codes.includes('SupervisorScreenNoInstance')) {
-    return { noInstance: true, mode: 'supervisor', code: 'SupervisorScreenNoInstance' };
-  }
-  return { noInstance: false, mode: 'agent', code: 'AgentChat' };
-}
-
-export interface ChatConsoleScreenProps {
-  mode: ChatConsoleMode;
-  noInstance: boolean;
-  chat: ChatToOpen | null;
-}
-
 type NoProps = Record<string, never>;
 
-const slot = <P extends object>(screen: string, load: ScreenSlot<P>['load'] = null, reads: readonly ApiRead[] = []): ScreenSlot<P> => ({ screen, load, reads });
-
 const CRM_CONFIG: ApiRead = { path: '/crm/config' };
-const CRM_SETUP_CONFIG: ApiRead = { path: '/crm/config', query: { setup: '1' } };
 
 // Each slot is filled in (`load: () => import(...)`) when its screen joins the app.
 export const AUTOMATION_SCRIPTS_SETUP_SCREEN = slot<NoProps>('AutomationScriptsSetupScreen');
@@ -82,9 +45,6 @@ export const USERS_SCREEN = slot<NoProps>('UsersScreen', () => Promise.all([impo
   { path: '/roles' },
   { path: '/users', query: { include_deleted: '1' } },
 ]);
-export const CHAT_CONSOLE_SCREEN = slot<ChatConsoleScreenProps>('ChatConsoleScreen', () =>
-  import('./chat/chat_console_screen').then((m) => m.default),
-);
 export const MESSAGE_SCHEDULES_CALENDAR_SCREEN = slot<{ userId: number | null }>('MessageSchedulesCalendarScreen');
 export const BULK_SENDER_SCREEN = slot<NoProps>('BulkSenderScreen');
 export const SCHEDULE_TEMPLATES_SCREEN = slot<{ calendar: boolean; userId: number | null }>('ScheduleTemplatesScreen');
@@ -97,27 +57,14 @@ export const CRM_BOARD_SCREEN = slot<{ navigation: CrmNavigation }>('CrmBoardScr
 export const CRM_FIELDS_SETUP_SCREEN = slot<{ navigation: CrmNavigation }>(
   'CrmFieldsSetupScreen',
   () => import('./crm/setup/crm_fields_setup_screen').then((m) => m.default),
-  [CRM_SETUP_CONFIG],
-);
-export const CRM_BOARDS_SETUP_SCREEN = slot<{ initialBoardId?: number | null }>(
-  'CrmBoardsSetupScreen',
-  () => import('./crm/setup/crm_boards_setup_screen').then((m) => m.default),
-  [CRM_SETUP_CONFIG],
+  [{ path: '/crm/config', query: { setup: '1' } }],
 );
 export const CRM_AUDIT_SCREEN = slot<{ navigation: CrmNavigation }>('CrmAuditScreen', () => import('./crm/crm_audit_screen').then((m) => m.default), [{ path: '/crm/audit/options' }]);
-export const ICR_SETUP_SCREEN = slot<{ prefill: IcrPrefill | null }>('IcrSetupScreen', () => import('./icr/icr_setup_screen').then((m) => m.default), [
-  { path: '/ICR/get', query: { with_tree: '1' } },
-  { path: '/instance/getWithInfo', query: { include_not_ready: '1' } },
-]);
 export const WEBHOOKS_SETUP_SCREEN = slot<{ presetSource: null; startNew: boolean }>('WebhooksSetupScreen');
 export const TRACE_MESSAGES_SETUP_SCREEN = slot<NoProps>(
   'TraceMessagesSetupScreen',
   () => import('./trace_messages/trace_messages_setup_screen').then((m) => m.default),
   [{ path: '/trace-messages' }],
-);
-
-export const WEB_VIEW_RUN_SCREEN: ScreenSlot<WebViewRunScreenProps> = slot('WebViewRunScreen', () =>
-  import('./web_view_run_screen').then((m) => m.default),
 );
 
 /** One row of the table, with its screen's arguments. */
@@ -153,10 +100,11 @@ function row<P extends object>(s: ScreenSlot<P>, props: (ctx: RunScreenContext) 
         get ready() {
           return loadedScreen(s) !== null;
         },
-        preload: () => preloadSlot(s).then(
-          () => undefined,
-          () => undefined,
-        ),
+        preload: () =>
+          preloadSlot(s).then(
+            () => undefined,
+            () => undefined,
+          ),
         render: () => renderSlot(s, p),
       };
     },
@@ -225,45 +173,6 @@ export function screenForRun(code: string | null, ctx: RunScreenContext): RunScr
   return target?.built ? target : null;
 }
 
-interface SlotCode {
-  screen: ComponentType<object> | null;
-  loading: Promise<ComponentType<object>> | null;
-  lazy: LazyExoticComponent<ComponentType<object>> | null;
-}
-
-const codes = new WeakMap<ScreenSlot<object>, SlotCode>();
-
-function codeOf<P extends object>(s: ScreenSlot<P>): SlotCode {
-  const key = s as unknown as ScreenSlot<object>;
-  let code = codes.get(key);
-  if (code === undefined) {
-    code = { screen: null, loading: null, lazy: null };
-    codes.set(key, code);
-  }
-  return code;
-}
-
-/** Loads the slot's screen once; a failed load is tried again by the next call. */
-export function preloadSlot<P extends object>(s: ScreenSlot<P>): Promise<ComponentType<P>> {
-  const code = codeOf(s);
-  if (code.screen !== null) return Promise.resolve(code.screen as ComponentType<P>);
-  const load = s.load;
-  if (!load) return Promise.reject(new Error(`${s.screen} is not part of the app yet`));
-  code.loading ??= (load() as Promise<ComponentType<object>>).then(
-    (screen) => (code.screen = screen),
-    (e: unknown) => {
-      code.loading = null;
-      throw e;
-    },
-  );
-  return code.loading as Promise<ComponentType<P>>;
-}
-
-/** The slot's screen when its code is loaded, else null. */
-export function loadedScreen<P extends object>(s: ScreenSlot<P>): ComponentType<P> | null {
-  return codeOf(s).screen as ComponentType<P> | null;
-}
-
 /**
  * Loads the code of the native screens of these run codes, one after another, so the user's
  * tiles open without waiting for it. Resolves when all are loaded or have failed.
@@ -273,32 +182,4 @@ export async function warmRunScreens(runCodes: readonly (string | null)[], ctx: 
     const target = screenForRun(code, ctx);
     if (target !== null && !target.ready) await target.preload();
   }
-}
-
-function lazyOf<P extends object>(s: ScreenSlot<P>): LazyExoticComponent<ComponentType<P>> {
-  const code = codeOf(s);
-  code.lazy ??= lazy(async () => ({ default: (await preloadSlot(s)) as ComponentType<object> }));
-  return code.lazy as unknown as LazyExoticComponent<ComponentType<P>>;
-}
-
-function ScreenLoading() {
-  return (
-    <div style={{ position: 'absolute', inset: 0, display: 'grid', placeItems: 'center' }}>
-      <AppLoader size={80} />
-    </div>
-  );
-}
-
-/**
- * The slot's screen with its arguments. Loaded code draws at once; otherwise it loads on first use
- * behind a loader (which React holds for a moment before revealing the screen, hence the preloads).
- */
-export function renderSlot<P extends object>(s: ScreenSlot<P>, props: P): ReactNode {
-  const Loaded = loadedScreen(s);
-  const Screen = Loaded ?? (lazyOf(s) as unknown as ComponentType<P>);
-  return (
-    <Suspense fallback={<ScreenLoading />}>
-      <Screen {...props} />
-    </Suspense>
-  );
 }

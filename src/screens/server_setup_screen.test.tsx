@@ -18,8 +18,8 @@ import { checkLeaks } from '../test_leak_check';
 
 checkLeaks();
 
-vi.mock('./shell_pages', () => ({
-  splashPage: () => ({ name: '/splash', render: () => 'splash' }),
+vi.mock('./shell_routes', () => ({
+  shellRoutes: () => ({ splash: () => ({ name: '/splash', render: () => 'splash' }) }),
 }));
 
 const server = new TestHttpServer();

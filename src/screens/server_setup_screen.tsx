@@ -10,7 +10,7 @@ import { GradientButton } from '../widgets/gradient_button';
 import { useNavigator } from '../widgets/navigator/navigator_view';
 import { ScreenScaffold } from '../widgets/screen_scaffold';
 import { showSnackBar } from '../widgets/snack_bar';
-import { splashPage } from './shell_pages';
+import { shellRoutes } from './shell_routes';
 import styles from './server_setup_screen.module.css';
 
 export const SWITCHER_TITLE = 'التبديل بين الخوادم';
@@ -42,7 +42,7 @@ export function ServerSetupScreen({ isInitial }: { isInitial: boolean }) {
 
   // The new server's session is restored (or asked for) from the splash, with nothing beneath.
   async function restartOnNewHost() {
-    if (mounted.current) await navigator.resetTo(splashPage());
+    if (mounted.current) await navigator.resetTo(shellRoutes().splash());
   }
 
   async function switchTo(entry: SavedHost) {

@@ -3,6 +3,7 @@ import type { Page } from '../widgets/navigator/page_navigator';
 import { AppLoader } from '../widgets/app_loader';
 import { LoginScreen } from './login_screen';
 import { ServerSetupScreen } from './server_setup_screen';
+import { setShellRoutes } from './shell_routes';
 import { SplashScreen } from './splash_screen';
 
 const HomeScreen = lazy(() => import('./home_screen'));
@@ -37,3 +38,5 @@ export function homePage(): Page {
 export function serverSetupPage(isInitial: boolean): Page {
   return { name: isInitial ? '/server-setup' : '/server-switcher', render: () => <ServerSetupScreen isInitial={isInitial} /> };
 }
+
+setShellRoutes({ splash: splashPage, login: loginPage, home: homePage, serverSetup: serverSetupPage });

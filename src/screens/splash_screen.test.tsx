@@ -17,10 +17,12 @@ import { SplashScreen } from './splash_screen';
 
 // The splash is the real one; home and login stand in as plain texts.
 const stand = vi.hoisted(() => ({ splash: null as (() => ReactNode) | null }));
-vi.mock('./shell_pages', () => ({
-  splashPage: () => ({ name: '/splash', render: () => stand.splash?.() ?? null }),
-  homePage: () => ({ name: '/home', render: () => 'home' }),
-  loginPage: () => ({ name: '/login', render: () => 'login' }),
+vi.mock('./shell_routes', () => ({
+  shellRoutes: () => ({
+    splash: () => ({ name: '/splash', render: () => stand.splash?.() ?? null }),
+    home: () => ({ name: '/home', render: () => 'home' }),
+    login: () => ({ name: '/login', render: () => 'login' }),
+  }),
 }));
 stand.splash = () => <SplashScreen />;
 

@@ -1,7 +1,7 @@
 import { useEffect } from 'react';
 import { useNavigator } from '../widgets/navigator/navigator_view';
 import { useService } from '../widgets/app_services';
-import { homePage, loginPage } from './shell_pages';
+import { shellRoutes } from './shell_routes';
 import styles from './splash_screen.module.css';
 
 const SPLASH_NAME = '/splash';
@@ -19,7 +19,7 @@ export function SplashScreen() {
         .catch((e: unknown) => console.error('[splash] session restore failed', e))
         .then(() => {
           if (!shown) return;
-          const next = auth.status === 'authenticated' ? homePage() : loginPage();
+          const next = auth.status === 'authenticated' ? shellRoutes().home() : shellRoutes().login();
           // The hidden server switcher may lie above the splash: it stays open.
           if (navigator.current?.name === SPLASH_NAME) void navigator.replace(next);
           else void navigator.replaceWhere((p) => p.name === SPLASH_NAME, next);

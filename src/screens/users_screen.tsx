@@ -1,6 +1,6 @@
 import { useContext, useEffect, useState } from 'react';
 import { screenRegistryOf } from '../assistant/assistant_screen';
-import { AssistantButton } from '../assistant/widgets/assistant_button';
+import { AssistantButton } from '../widgets/assistant/assistant_button';
 import { AssistantPrivate } from '../assistant/widgets/assistant_private';
 import { assistantKey } from '../assistant/widgets/assistant_keys';
 import type { ManagedUser } from '../models/managed_user';

@@ -5,7 +5,7 @@ import type { AssistantScreen } from '../assistant/web_assistant_screen';
 import { ApiConfig } from '../config/api_config';
 import { installFakePlatform, type FakePlatform } from '../platform/fake_platform';
 import { FakeWebViewFacility } from '../platform/web_view/fake';
-import { setWebViewFacility } from '../platform/web_view/web_view';
+import { setWebViewFacility } from '../platform/web_view/web_view_facility';
 import { SessionStore } from '../services/session_store';
 import { ThemeController } from '../state/theme_controller';
 import { AppRoot } from '../widgets/app_root';

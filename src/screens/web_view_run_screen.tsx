@@ -4,12 +4,8 @@ import { ApiConfig } from '../config/api_config';
 import { base64ToBytes } from '../platform/base64';
 import { platform } from '../platform/platform';
 import { ASSISTANT_CHANNEL } from '../platform/web_view/page_call';
-import {
-  webViewFacility,
-  type WebViewFacility,
-  type WebViewFileChooserParams,
-  type WebViewPickKind,
-} from '../platform/web_view/web_view';
+import { type WebViewFacility, type WebViewFileChooserParams, type WebViewPickKind } from '../platform/web_view/web_view';
+import { webViewFacility } from '../platform/web_view/web_view_facility';
 import { SessionStore } from '../services/session_store';
 import { isOpenableExternalUrl } from '../utils/external_url';
 import { AppBar, AppBarIconButton } from '../widgets/app_bar';

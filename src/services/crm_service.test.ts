@@ -8,6 +8,7 @@ import { ApiException } from './api_exception';
 import { FakeCrmApi } from './crm_service.fixtures';
 import { CrmScope } from './crm_scope';
 import { CrmService } from './crm_service';
+import { crmCardSettingsBody } from './crm_bodies';
 
 let api: FakeCrmApi;
 let crm: CrmService;
@@ -87,7 +88,7 @@ describe('the configuration cache', () => {
     await crm.config();
     expect(api.calls.filter((c) => c.path === '/crm/config')).toHaveLength(2);
     await crm.saveCardSettings(3, { settings: CrmCardSettings.defaults });
-    expect(api.last.body).toEqual(CrmCardSettings.defaults.toBody());
+    expect(api.last.body).toEqual(crmCardSettingsBody(CrmCardSettings.defaults));
   });
 });
 

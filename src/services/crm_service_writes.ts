@@ -1,4 +1,5 @@
 /** The write operations of `CrmService`: moves, bulk actions, fields, notes, customers, files, layouts and labels. */
+import { fileMediaTypeOf } from '../utils/crm_file_kinds';
 import { ChatLabel } from '../models/chat/chat_label';
 import { CrmBulkResult } from '../models/crm/crm_board_models';
 import { CrmFile, crmFileExtension } from '../models/crm/crm_file';
@@ -8,6 +9,7 @@ import { CrmBoard, type CrmCardSettings, type CrmLabel } from '../models/crm/crm
 import type { CrmLabelChanges, CrmNote, CrmProfile } from '../models/crm/crm_profile_models';
 import type { CrmPlace } from '../utils/crm_place';
 import { ApiException } from './api_exception';
+import { crmCardSettingsBody, crmPlaceBody } from './crm_bodies';
 import { answerObject, changesOf, labelsOf, notesOf, profileOf, wholeOf } from './crm_answers';
 import { CrmScope } from './crm_scope';
 import type { CrmService } from './crm_service';
@@ -52,7 +54,7 @@ function messageOr(answer: CrmJson, fallback: string): string {
 }
 
 export async function moveCard(svc: Svc, customerId: number, boardId: number, stageId: number, place: CrmPlace | null): Promise<CrmMoveResult> {
-  const body: CrmJson = { board_id: boardId, stage_id: stageId, ...(place?.toBody() ?? {}) };
+  const body: CrmJson = { board_id: boardId, stage_id: stageId, ...(place ? crmPlaceBody(place) : {}) };
   try {
     const answer = await svc.post(`/crm/customers/${customerId}/stage`, body);
     return { ok: true, needs: null, message: '', labels: labelsOf(answer), changes: changesOf(answer) };
@@ -79,14 +81,14 @@ export async function move(
   const body: CrmJson = { board_id: boardId, stage_id: stageId };
   if (options.lostReason !== undefined && options.lostReason !== null) body.lost_reason = options.lostReason;
   if (options.values !== undefined && options.values.size > 0) body.values = valuesBody(options.values);
-  Object.assign(body, options.place?.toBody() ?? {});
+  Object.assign(body, options.place ? crmPlaceBody(options.place) : {});
   body.with_profile = 1;
   const answer = await svc.post(`/crm/customers/${customerId}/stage`, body);
   return { profile: profileOf(answer), labels: labelsOf(answer), changes: changesOf(answer), removed: false };
 }
 
 export async function reorder(svc: Svc, customerId: number, boardId: number, place: CrmPlace): Promise<void> {
-  await svc.post(`/crm/customers/${customerId}/reorder`, { board_id: boardId, ...place.toBody() });
+  await svc.post(`/crm/customers/${customerId}/reorder`, { board_id: boardId, ...crmPlaceBody(place) });
 }
 
 export async function removeFromBoard(svc: Svc, customerId: number, boardId: number): Promise<CrmStageMove> {
@@ -160,48 +162,9 @@ export async function importRows(svc: Svc, fileName: string, instance: string, r
   return CrmImportBatch.fromJson(answerObject(await svc.post('/crm/customers/import', { instance, rows, file_name: fileName })));
 }
 
-const UPLOAD_TYPES: Readonly<Record<string, string>> = {
-  jpg: 'image/jpeg',
-  jpeg: 'image/jpeg',
-  png: 'image/png',
-  webp: 'image/webp',
-  gif: 'image/gif',
-  heic: 'image/heic',
-  heif: 'image/heif',
-  mp4: 'video/mp4',
-  m4v: 'video/x-m4v',
-  mov: 'video/quicktime',
-  webm: 'video/webm',
-  '3gp': 'video/3gpp',
-  pdf: 'application/pdf',
-  doc: 'application/msword',
-  docx: 'application/vnd.openxmlformats-officedocument.wordprocessingml.document',
-  xls: 'application/vnd.ms-excel',
-  xlsx: 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet',
-  ppt: 'application/vnd.ms-powerpoint',
-  pptx: 'application/vnd.openxmlformats-officedocument.presentationml.presentation',
-  odt: 'application/vnd.oasis.opendocument.text',
-  ods: 'application/vnd.oasis.opendocument.spreadsheet',
-  odp: 'application/vnd.oasis.opendocument.presentation',
-  zip: 'application/zip',
-  rar: 'application/vnd.rar',
-  '7z': 'application/x-7z-compressed',
-  txt: 'text/plain',
-  csv: 'text/csv',
-  rtf: 'application/rtf',
-  mp3: 'audio/mpeg',
-  m4a: 'audio/mp4',
-  aac: 'audio/aac',
-  ogg: 'audio/ogg',
-  oga: 'audio/ogg',
-  opus: 'audio/ogg',
-  wav: 'audio/wav',
-  amr: 'audio/amr',
-};
-
 /** The content type of an upload by its name's extension; null leaves the multipart default. */
 export function crmUploadType(fileName: string): string | null {
-  return Object.prototype.hasOwnProperty.call(UPLOAD_TYPES, crmFileExtension(fileName)) ? UPLOAD_TYPES[crmFileExtension(fileName)] : null;
+  return fileMediaTypeOf(crmFileExtension(fileName));
 }
 
 export async function uploadFile(
@@ -262,7 +225,7 @@ export async function saveCardSettings(
   boardId: number,
   options: { reset?: boolean; settings?: CrmCardSettings | null },
 ): Promise<{ board: CrmBoard | null; message: string | null }> {
-  const body = options.reset ? { default: true } : (options.settings?.toBody() ?? {});
+  const body = options.reset ? { default: true } : (options.settings ? crmCardSettingsBody(options.settings) : {});
   const answer = answerObject(await svc.post(`/crm/boards/${boardId}/card`, body));
   CrmScope.markConfigStale();
   return {

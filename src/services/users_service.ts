@@ -1,7 +1,8 @@
 import type { AppUser } from '../models/app_user';
 import type { InstanceInfo } from '../models/chat/instance_info';
 import type { LoginAsCode, LoginAsLink } from '../models/login_as_code';
-import type { DefaultAccess, GroupAccessUser, ManagedUser, RunOption } from '../models/managed_user';
+import type { DefaultAccess, GroupAccessUser, ManagedUser } from '../models/managed_user';
+import type { RunOption } from '../models/run_option';
 import type { Role, RolePreview } from '../models/role';
 import type { CrmScope, FlagMap, RoleOverrides, UserCrmBoard } from '../models/role_permissions';
 import { LazyModule, lazyFunctions, preloadModules } from '../utils/lazy_module';

@@ -1,14 +1,16 @@
-// The calls of `UsersService` and their record readers: they load with the first call (the users
-// screens are not drawn at start-up), so the accounts' and roles' code stays out of the first bundle.
+// The calls of `UsersService`, their request bodies and record readers: they load with the first
+// call (the users screens are not drawn at start-up), so accounts' and roles' code stays out of the
+// first bundle.
 import { decimalTextInt } from '../utils/number_readers';
 import { AppUser } from '../models/app_user';
 import { InstanceInfo } from '../models/chat/instance_info';
 import { mapsOf } from '../models/access_json';
 import { FormatError, isMap, requireMap } from '../models/json_read';
 import { LoginAsCode, LoginAsLink, loginAsUrl } from '../models/login_as_code';
-import { DefaultAccess, GroupAccessUser, ManagedUser, RunOption } from '../models/managed_user';
+import { DefaultAccess, GroupAccessUser, ManagedUser } from '../models/managed_user';
+import { RunOption } from '../models/run_option';
 import { Role, RolePreview } from '../models/role';
-import { UserCrmBoard } from '../models/role_permissions';
+import { rightKeys, UserCrmBoard } from '../models/role_permissions';
 import type { ApiClient } from './api_client';
 import { ApiException, FORMAT_ERROR_MESSAGE } from './api_exception';
 import { USERS_MESSAGES, type PermissionSave } from './users_service';
@@ -156,15 +158,15 @@ export async function saveGroupInstanceAccess(api: ApiClient, instanceIds: reado
 }
 
 export async function createRole(api: ApiClient, role: Role): Promise<Role> {
-  return roleFrom(await api.post('/roles', { body: role.toBody() }));
+  return roleFrom(await api.post('/roles', { body: roleBody(role) }));
 }
 
 export async function updateRole(api: ApiClient, id: number, role: Role): Promise<Role> {
-  return roleFrom(await api.post(`/roles/${id}`, { body: role.toBody() }));
+  return roleFrom(await api.post(`/roles/${id}`, { body: roleBody(role) }));
 }
 
 export async function previewRole(api: ApiClient, id: number, role: Role): Promise<RolePreview> {
-  return RolePreview.fromJson(await api.post(`/roles/${id}/preview`, { body: role.toBody(), silent: true }));
+  return RolePreview.fromJson(await api.post(`/roles/${id}/preview`, { body: roleBody(role), silent: true }));
 }
 
 /** How many members the role was applied to. */
@@ -206,7 +208,27 @@ export async function requestLoginAsCode(api: ApiClient, userId: number, duratio
   return code;
 }
 
+
 function roleFrom(answer: unknown): Role {
   if (isMap(answer) && isMap(answer.role)) return Role.fromJson(answer.role);
   throw new ApiException(USERS_MESSAGES.roleUnreadable);
+}
+
+/** The body of a role's create, update and preview requests. */
+export function roleBody(role: Role): Record<string, unknown> {
+  const description = role.description.trim();
+  const flags: Record<string, unknown> = {};
+  for (const key of rightKeys) flags[key] = role.flags[key] === true;
+  flags.crm_scope = role.crmScope;
+  return {
+    name: role.name.trim(),
+    description: description === '' ? null : description,
+    color: role.color,
+    run_ids: [...role.runIds],
+    instance_ids: [...role.instanceIds],
+    flags,
+    crm_boards: [...role.boards]
+      .filter(([, access]) => access.any)
+      .map(([id, access]) => ({ board_id: id, can_view: access.canView, can_move: access.canMove })),
+  };
 }

@@ -1,11 +1,9 @@
-import type { LocalNotifications } from '../platform/local_notifications/local_notifications';
 import { AppForeground } from '../services/app_foreground';
 import { setIncomingCallNotices } from '../services/push_background_handler';
-import { SoftphoneNotifications } from './softphone_notifications';
+import { SoftphoneNotifications, type LocalNotificationsFacility } from './softphone_notifications';
 import type { EventStream } from '../utils/event_source';
 
 /** The local-notifications facility the softphone shows incoming calls through; it reads no taps. */
-export type LocalNotificationsFacility = Omit<LocalNotifications, 'responses'>;
 
 /** Device facilities the softphone needs. */
 export class SoftphoneDeviceHooks {

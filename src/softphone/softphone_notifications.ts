@@ -1,6 +1,8 @@
-import type { NotificationChannel } from '../platform/local_notifications/local_notifications';
+import type { LocalNotifications, NotificationChannel } from '../platform/local_notifications/local_notifications';
 import { stableHash } from '../utils/string_hash';
-import type { LocalNotificationsFacility } from './softphone_device_hooks';
+
+/** The notifications the softphone posts and clears; taps come in elsewhere. */
+export type LocalNotificationsFacility = Omit<LocalNotifications, 'responses'>;
 
 export const PBX_CHANNEL_ID = 'pbx_calls';
 export const PBX_DECLINE_ACTION = 'pbx_decline';

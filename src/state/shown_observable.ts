@@ -1,7 +1,7 @@
 /** A screen's controller: answers that arrive while its screen is not shown are dropped. */
-import { Observable } from './observable';
+import { SnapshotObservable } from './snapshot_observable';
 
-export class ShownObservable extends Observable {
+export class ShownSnapshotObservable<S extends object> extends SnapshotObservable<S> {
   private shown = false;
 
   /** The screen is shown; a remount attaches again. */

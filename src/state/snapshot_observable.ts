@@ -5,15 +5,15 @@ import { Observable } from './observable';
  * own methods change it, through `commit`, which replaces the record and tells the listeners.
  */
 export class SnapshotObservable<S extends object> extends Observable {
-  private current: Readonly<S>;
+  private value: Readonly<S>;
 
   constructor(initial: S) {
     super();
-    this.current = Object.freeze({ ...initial });
+    this.value = Object.freeze({ ...initial });
   }
 
   get snapshot(): Readonly<S> {
-    return this.current;
+    return this.value;
   }
 
   /** Whether a commit tells the listeners; a screen's state that is off screen changes quietly. */
@@ -22,7 +22,7 @@ export class SnapshotObservable<S extends object> extends Observable {
   }
 
   protected commit(change: Partial<S>): void {
-    this.current = Object.freeze({ ...this.current, ...change });
+    this.value = Object.freeze({ ...this.value, ...change });
     if (this.tells) this.notifyListeners();
   }
 }

@@ -10,7 +10,10 @@ import {
   lerp,
   lerpColor,
   LIGHT_COLORS,
+  RADIUS_SCALE,
   sampleGradient,
+  SPACE_SCALE,
+  TEXT_SCALE,
   type ColorRole,
 } from './app_theme';
 
@@ -96,6 +99,23 @@ describe('themes', () => {
     expect(vars['--c-errorRed']).toBe('rgba(217, 83, 79, 1)');
     expect(vars['--radius-sheet']).toBe('18px');
     expect(vars['--radius-dialog']).toBe('16px');
+  });
+
+  it('gives each step of the type, spacing and radius scales a variable, smallest first', () => {
+    const vars = buildLightTheme().cssVariables;
+    for (const [prefix, scale] of [
+      ['text', TEXT_SCALE],
+      ['space', SPACE_SCALE],
+      ['radius', RADIUS_SCALE],
+    ] as const) {
+      const px = scale.map((_, i) => parseFloat(vars[`--${prefix}-${i + 1}`]));
+      expect(px).toEqual([...px].sort((a, b) => a - b));
+      expect(new Set(px).size).toBe(scale.length);
+      expect(vars[`--${prefix}-${scale.length + 1}`]).toBeUndefined();
+    }
+    expect(vars['--text-8']).toBe('14px');
+    expect(vars['--radius-full']).toBe('999px');
+    expect(buildDarkTheme().cssVariables['--space-4']).toBe(vars['--space-4']);
   });
 
   it('writes translucent colours with their alpha', () => {

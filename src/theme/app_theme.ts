@@ -10,6 +10,8 @@ export const BRAND_GREEN: Argb = 0xff7aad34;
 export const DEEP_GREEN: Argb = 0xff5f8f24;
 export const ERROR_RED: Argb = 0xffd9534f;
 const WHITE: Argb = 0xffffffff;
+/** The dark ink on the brand green: counts and badges. */
+const ON_BRAND: Argb = 0xff16210a;
 /** The dimming behind sheets and dialogs. */
 const SCRIM: Argb = 0x8a000000;
 
@@ -356,8 +358,50 @@ export function lerp(a: AppColorsExt, b: unknown, t: number): AppColorsExt {
 // ---------------------------------------------------------------------------------------
 // Themes
 
+// ---------------------------------------------------------------------------------------
+// Scales: type size, spacing and corner radius, the same in both looks. Stylesheets read
+// step N as `--text-N`, `--space-N` and `--radius-N`. The steps are the sizes the screens
+// were drawn with, half pixels included, so that moving a sheet onto them changes nothing
+// on screen; a new look picks the nearest step rather than a new size.
+
+/** Type sizes, smallest first: `--text-1` (10px) to `--text-18` (28px); body text is `--text-8`. */
+export const TEXT_SCALE = [
+  '10px',
+  '11px',
+  '11.5px',
+  '12px',
+  '12.5px',
+  '13px',
+  '13.5px',
+  '14px',
+  '14.5px',
+  '15px',
+  '15.5px',
+  '16px',
+  '17px',
+  '18px',
+  '20px',
+  '22px',
+  '24px',
+  '28px',
+] as const;
+
+/** Gaps, paddings and margins: `--space-1` (2px) to `--space-11` (32px). */
+export const SPACE_SCALE = ['2px', '4px', '6px', '8px', '10px', '12px', '14px', '16px', '20px', '24px', '32px'] as const;
+
+/** Corner radii: `--radius-1` (2px) to `--radius-11` (24px), and `--radius-full` for pills. */
+export const RADIUS_SCALE = ['2px', '4px', '6px', '8px', '10px', '12px', '14px', '16px', '18px', '20px', '24px'] as const;
+
+function scaleVariables(prefix: string, steps: readonly string[]): Record<string, string> {
+  return Object.fromEntries(steps.map((value, i) => [`--${prefix}-${i + 1}`, value]));
+}
+
 /** Component settings that stylesheets read; the same in both looks. */
 export const COMPONENT_VARIABLES: Readonly<Record<string, string>> = {
+  ...scaleVariables('text', TEXT_SCALE),
+  ...scaleVariables('space', SPACE_SCALE),
+  ...scaleVariables('radius', RADIUS_SCALE),
+  '--radius-full': '999px',
   '--radius-field': '8px',
   '--radius-button': '12px',
   '--radius-chip': '10px',
@@ -390,6 +434,7 @@ export function colorVariables(colors: AppColorsExt): Record<string, string> {
   vars['--c-deepGreen'] = cssColor(DEEP_GREEN);
   vars['--c-errorRed'] = cssColor(ERROR_RED);
   vars['--c-onPrimary'] = cssColor(WHITE);
+  vars['--c-onBrand'] = cssColor(ON_BRAND);
   vars['--c-scrim'] = cssColor(SCRIM);
   vars['--g-background'] = cssGradient(colors.backgroundGradient);
   vars['--g-brand'] = cssGradient(BRAND_GRADIENT);

@@ -16,6 +16,11 @@ const KIND_EXTENSIONS: readonly (readonly [CrmFileKind, readonly string[]])[] = 
   ['other', ['zip', 'rar', '7z', 'txt', 'csv', 'rtf', 'heic', 'heif', 'mp3', 'm4a', 'aac', 'ogg', 'oga', 'opus', 'wav', 'amr']],
 ];
 
+/** The extensions of a kind, in the table's order. */
+export function extensionsOfKind(kind: CrmFileKind): readonly string[] {
+  return KIND_EXTENSIONS.find(([k]) => k === kind)?.[1] ?? [];
+}
+
 const KIND_BY_EXTENSION: ReadonlyMap<string, CrmFileKind> = new Map(
   KIND_EXTENSIONS.flatMap(([kind, exts]) => exts.map((e) => [e, kind] as const)),
 );
@@ -117,4 +122,49 @@ export function crmBadgeFor(extension: string, kind: string): string {
   if (kind === 'pdf') return 'PDF';
   if (extension === '') return 'ملف';
   return [...extension].slice(0, 4).join('').toUpperCase();
+}
+
+/** Content types of stored files by extension, as uploads declare them. */
+const FILE_MEDIA_TYPES: Readonly<Record<string, string>> = {
+  jpg: 'image/jpeg',
+  jpeg: 'image/jpeg',
+  png: 'image/png',
+  webp: 'image/webp',
+  gif: 'image/gif',
+  heic: 'image/heic',
+  heif: 'image/heif',
+  mp4: 'video/mp4',
+  m4v: 'video/x-m4v',
+  mov: 'video/quicktime',
+  webm: 'video/webm',
+  '3gp': 'video/3gpp',
+  pdf: 'application/pdf',
+  doc: 'application/msword',
+  docx: 'application/vnd.openxmlformats-officedocument.wordprocessingml.document',
+  xls: 'application/vnd.ms-excel',
+  xlsx: 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet',
+  ppt: 'application/vnd.ms-powerpoint',
+  pptx: 'application/vnd.openxmlformats-officedocument.presentationml.presentation',
+  odt: 'application/vnd.oasis.opendocument.text',
+  ods: 'application/vnd.oasis.opendocument.spreadsheet',
+  odp: 'application/vnd.oasis.opendocument.presentation',
+  zip: 'application/zip',
+  rar: 'application/vnd.rar',
+  '7z': 'application/x-7z-compressed',
+  txt: 'text/plain',
+  csv: 'text/csv',
+  rtf: 'application/rtf',
+  mp3: 'audio/mpeg',
+  m4a: 'audio/mp4',
+  aac: 'audio/aac',
+  ogg: 'audio/ogg',
+  oga: 'audio/ogg',
+  opus: 'audio/ogg',
+  wav: 'audio/wav',
+  amr: 'audio/amr',
+};
+
+/** The content type of a lower-case extension; null for one of no known type. */
+export function fileMediaTypeOf(extension: string): string | null {
+  return Object.prototype.hasOwnProperty.call(FILE_MEDIA_TYPES, extension) ? FILE_MEDIA_TYPES[extension] : null;
 }

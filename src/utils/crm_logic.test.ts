@@ -39,6 +39,7 @@ import {
   crmWithLabelChange,
   CrmPlace,
 } from './crm_logic';
+import { crmPlaceBody } from '../services/crm_bodies';
 
 const label = (name: string) => new CrmLabel(1, name, '#2196f3');
 const labelChanges = (added: CrmLabel[], removed: CrmLabel[]) => new CrmLabelChanges(added, removed);
@@ -245,17 +246,17 @@ describe('times, names and lookups', () => {
 
 describe('places and bulk targets', () => {
   it('anchors a dropped group next to cards that are not moving', () => {
-    expect(crmAnchorsAt([1, 2, 3], 2, new Set([2])).toBody()).toEqual({ after_id: 1 });
-    expect(crmAnchorsAt([1, 2, 3], 0, new Set([1])).toBody()).toEqual({ before_id: 2 });
-    expect(crmAnchorsAt([1, 2], 1, new Set([1, 2])).toBody()).toEqual({ edge: 'top' });
-    expect(crmAnchorsAt([1, 2], 9, new Set([2])).toBody()).toEqual({ after_id: 1 });
+    expect(crmPlaceBody(crmAnchorsAt([1, 2, 3], 2, new Set([2])))).toEqual({ after_id: 1 });
+    expect(crmPlaceBody(crmAnchorsAt([1, 2, 3], 0, new Set([1])))).toEqual({ before_id: 2 });
+    expect(crmPlaceBody(crmAnchorsAt([1, 2], 1, new Set([1, 2])))).toEqual({ edge: 'top' });
+    expect(crmPlaceBody(crmAnchorsAt([1, 2], 9, new Set([2])))).toEqual({ after_id: 1 });
   });
 
   it('sends at most one place field and compares all three', () => {
-    expect(new CrmPlace(5, 9).toBody()).toEqual({ after_id: 5 });
-    expect(new CrmPlace(0, 9).toBody()).toEqual({ before_id: 9 });
-    expect(new CrmPlace(null, null, 'middle').toBody()).toEqual({});
-    expect([new CrmPlace(1, 2, 'top').equals(new CrmPlace(1, 2, 'top')), String(CrmPlace.edge('bottom'))]).toEqual([true, 'CrmPlace({"edge":"bottom"})']);
+    expect(crmPlaceBody(new CrmPlace(5, 9))).toEqual({ after_id: 5 });
+    expect(crmPlaceBody(new CrmPlace(0, 9))).toEqual({ before_id: 9 });
+    expect(crmPlaceBody(new CrmPlace(null, null, 'middle'))).toEqual({});
+    expect([new CrmPlace(1, 2, 'top').equals(new CrmPlace(1, 2, 'top')), String(CrmPlace.edge('bottom'))]).toEqual([true, 'CrmPlace({"afterId":null,"beforeId":null,"edge":"bottom"})']);
   });
 
   it('offers boards with open stages on the chosen number', () => {

@@ -22,20 +22,12 @@ export class CrmPlace {
     return new CrmPlace(null, null, edge);
   }
 
-  /** At most one of "after_id", "before_id" and "edge". */
-  toBody(): Record<string, number | string> {
-    if (this.afterId !== null && this.afterId > 0) return { after_id: this.afterId };
-    if (this.beforeId !== null && this.beforeId > 0) return { before_id: this.beforeId };
-    if (this.edge === 'top' || this.edge === 'bottom') return { edge: this.edge };
-    return {};
-  }
-
   equals(other: unknown): boolean {
     return other instanceof CrmPlace && other.afterId === this.afterId && other.beforeId === this.beforeId && other.edge === this.edge;
   }
 
   toString(): string {
-    return `CrmPlace(${JSON.stringify(this.toBody())})`;
+    return `CrmPlace(${JSON.stringify({ afterId: this.afterId, beforeId: this.beforeId, edge: this.edge })})`;
   }
 }
 

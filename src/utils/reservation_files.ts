@@ -3,7 +3,7 @@
  * large), the kind of a file by name or type, the texts the field shows, and stored file ids.
  */
 import type { ReservationField } from '../models/reservations/reservation_field';
-import { CRM_BLOCKED_EXTENSIONS, crmFileSize, crmFilesCount, type CrmFileKind } from './crm_file_kinds';
+import { CRM_BLOCKED_EXTENSIONS, crmFileSize, crmFilesCount, extensionsOfKind, fileMediaTypeOf, type CrmFileKind } from './crm_file_kinds';
 
 export type ReservationFileKind = CrmFileKind;
 
@@ -17,45 +17,8 @@ const KIND_LABELS: Record<ReservationFileKind, string> = {
   other: 'ملفات أخرى',
 };
 
-const KIND_EXTENSIONS: Record<ReservationFileKind, readonly string[]> = {
-  image: ['jpg', 'jpeg', 'png', 'webp', 'gif'],
-  video: ['mp4', 'm4v', 'mov', 'webm', '3gp'],
-  pdf: ['pdf'],
-  office: ['doc', 'docx', 'xls', 'xlsx', 'ppt', 'pptx', 'odt', 'ods', 'odp'],
-  other: ['zip', 'rar', '7z', 'txt', 'csv', 'rtf', 'heic', 'heif', 'mp3', 'm4a', 'aac', 'ogg', 'oga', 'opus', 'wav', 'amr'],
-};
-
-const MEDIA_TYPES: Readonly<Record<string, string>> = {
-  jpg: 'image/jpeg',
-  jpeg: 'image/jpeg',
-  png: 'image/png',
-  webp: 'image/webp',
-  gif: 'image/gif',
-  heic: 'image/heic',
-  heif: 'image/heif',
-  mp4: 'video/mp4',
-  m4v: 'video/x-m4v',
-  mov: 'video/quicktime',
-  webm: 'video/webm',
-  '3gp': 'video/3gpp',
-  pdf: 'application/pdf',
-  doc: 'application/msword',
-  docx: 'application/vnd.openxmlformats-officedocument.wordprocessingml.document',
-  xls: 'application/vnd.ms-excel',
-  xlsx: 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet',
-  ppt: 'application/vnd.ms-powerpoint',
-  pptx: 'application/vnd.openxmlformats-officedocument.presentationml.presentation',
-  odt: 'application/vnd.oasis.opendocument.text',
-  ods: 'application/vnd.oasis.opendocument.spreadsheet',
-  odp: 'application/vnd.oasis.opendocument.presentation',
-  zip: 'application/zip',
-  txt: 'text/plain',
-  csv: 'text/csv',
-  mp3: 'audio/mpeg',
-  m4a: 'audio/mp4',
-  ogg: 'audio/ogg',
-  wav: 'audio/wav',
-};
+/** Extensions a reservation upload names no content type for, though the CRM's uploads do. */
+const UNTYPED: ReadonlySet<string> = new Set(['rar', '7z', 'rtf', 'aac', 'oga', 'opus', 'amr']);
 
 const MIB = 1_048_576;
 const SIZES_MIB = [2, 5, 10, 25, 50, 100];
@@ -149,18 +112,19 @@ export function kindOfFile(name: string | null | undefined, mime: string | null 
   const ext = fileExt(name);
   if (ext !== '') {
     if (CRM_BLOCKED_EXTENSIONS.has(ext)) return 'blocked';
-    const byName = FILE_KINDS.find((k) => KIND_EXTENSIONS[k].includes(ext)) ?? null;
+    const byName = FILE_KINDS.find((k) => extensionsOfKind(k).includes(ext)) ?? null;
     if (byName !== null) return byName;
   }
   return kindByMime(mime);
 }
 
 export function mediaTypeOfName(name: string | null | undefined): string | null {
-  return MEDIA_TYPES[fileExt(name)] ?? null;
+  const ext = fileExt(name);
+  return UNTYPED.has(ext) ? null : fileMediaTypeOf(ext);
 }
 
 export function allowedExtensionsOf(rules: ReservationFileRules): string[] {
-  return FILE_KINDS.filter((k) => rules.takes(k)).flatMap((k) => KIND_EXTENSIONS[k]);
+  return FILE_KINDS.filter((k) => rules.takes(k)).flatMap((k) => extensionsOfKind(k));
 }
 
 function kindLabels(kinds: readonly string[]): string[] {

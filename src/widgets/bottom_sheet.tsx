@@ -17,6 +17,11 @@ export interface BottomSheetOptions {
   closeOn?: AbortSignal;
 }
 
+/** A tap or focus on a page opened from the sheet (a file viewer) is no reason to close the sheet. */
+function keepUnderPage(event: Event): void {
+  if (event.target instanceof Element && event.target.closest('[data-over-sheet="true"]') !== null) event.preventDefault();
+}
+
 interface SheetFrameProps {
   control: OverlayControl<unknown>;
   options: BottomSheetOptions;
@@ -38,7 +43,7 @@ function SheetFrame({ control, options, children }: SheetFrameProps) {
     >
       <Drawer.Portal>
         <Drawer.Overlay className={styles.scrim} onClick={dismissible ? undefined : options.onDismissAttempt} />
-        <Drawer.Content ref={content} className={styles.sheet} aria-describedby={undefined}>
+        <Drawer.Content ref={content} className={styles.sheet} aria-describedby={undefined} onInteractOutside={keepUnderPage}>
           <div className={styles.handle} aria-hidden="true" />
           <Drawer.Title className={styles.hidden}>{options.title ?? ''}</Drawer.Title>
           <div className={styles.body}>{children}</div>

@@ -2,17 +2,10 @@ import type { ReactNode } from 'react';
 import type { DialogFrameProps } from './dialog_frame';
 import { overlays } from './overlay_host';
 import { dialogKit } from './overlay_kit';
+import type { DialogOptions } from './overlay_options';
 import { useLazyModule } from './use_lazy_module';
 import styles from './dialog.module.css';
 
-export interface DialogOptions {
-  /** Drawn as the dialog's heading when given. */
-  title?: string;
-  /** When false, tapping outside, Escape and back do not close it. Default true. */
-  dismissible?: boolean;
-  /** Closes the dialog with null once aborted, as what it asks about is gone. */
-  closeOn?: AbortSignal;
-}
 
 export const CONFIRM_LABEL = 'تأكيد';
 export const CANCEL_LABEL = 'إلغاء';

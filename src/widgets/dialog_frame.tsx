@@ -1,6 +1,6 @@
 import * as RadixDialog from '@radix-ui/react-dialog';
 import type { ReactNode } from 'react';
-import type { DialogOptions } from './dialog';
+import type { DialogOptions } from './overlay_options';
 import type { OverlayControl } from './overlay_host';
 import styles from './dialog.module.css';
 

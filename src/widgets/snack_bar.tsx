@@ -1,24 +1,10 @@
-import type { ReactNode } from 'react';
 import type { ThemeMode } from '../theme/app_theme';
 import { snackBarKit } from './overlay_kit';
+import type { SnackBarOptions } from './overlay_options';
 import { sheetInsets } from './sheet_insets';
 import { useObservable } from './use_observable';
 
-/** The label of the action that takes back a removal. */
-export const UNDO_LABEL = 'تراجع';
-export const SNACK_BAR_MS = 4000;
-
-export interface SnackBarOptions {
-  error?: boolean;
-  /** Green for a success, amber with dark text for a warning; `error` wins over it. */
-  tone?: 'success' | 'warn' | null;
-  action?: { label: string; onPress: () => void };
-  durationMs?: number;
-  /** Shown in place of the message, which stays what is announced. */
-  content?: ReactNode;
-  /** A second, smaller line under the message. */
-  description?: string;
-}
+export { UNDO_LABEL } from '../utils/action_texts';
 
 /** Runs at once when the kit is loaded, else once it is, in call order. */
 function withKit(run: (kit: NonNullable<typeof snackBarKit.module>) => void): void {

@@ -1,7 +1,7 @@
 import type { CSSProperties } from 'react';
 import { toast, Toaster } from 'sonner';
 import type { ThemeMode } from '../theme/app_theme';
-import { SNACK_BAR_MS, type SnackBarOptions } from './snack_bar';
+import { SNACK_BAR_MS, type SnackBarOptions } from './overlay_options';
 import styles from './snack_bar.module.css';
 
 // Sonner reads its colours from these variables; ours come from the theme.

@@ -6,6 +6,7 @@ import { expectReaderTotal } from './reader_check';
 import { SendTarget, SendTargetType } from './send_target';
 import { SurveyForm } from './survey_form';
 import { makeMessageTemplate, makeMetaTemplateSelection } from './template_fixtures';
+import { sendTargetFields } from '../../services/chat/send_target_fields';
 
 describe('SendTarget', () => {
   it.each([
@@ -23,7 +24,7 @@ describe('SendTarget', () => {
     [SendTarget.reservationForm(ReservationForm.fromJson({ id: '8' })), { reservation_form_id: 8 }],
     [SendTarget.ratingForm(RatingOption.fromJson({ id: '1.5' })), { rating_form_id: '1.5' }],
   ])('payload %#', (target, payload) => {
-    expect(target.toPayload()).toEqual(payload);
+    expect(sendTargetFields(target)).toEqual(payload);
   });
 
   it.each<[SendTarget, string]>([
@@ -39,7 +40,7 @@ describe('SendTarget', () => {
   it('a Meta target is keyed by the template name and sends empty lists too', () => {
     const target = SendTarget.metaTemplate(makeMetaTemplateSelection({ meta_body_parameters: [] }));
     expect([target.id, target.label]).toEqual(['order_update', 'order_update (ar)']);
-    expect(target.toPayload()).toEqual({
+    expect(sendTargetFields(target)).toEqual({
       meta_template_name: 'order_update',
       meta_template_language: 'ar',
       meta_template_body: 'مرحبا علي',
@@ -47,7 +48,7 @@ describe('SendTarget', () => {
       meta_body_parameters: [],
       meta_buttons: [],
     });
-    expect(Object.keys(target.toPayload())[0]).toBe('meta_template_name');
+    expect(Object.keys(sendTargetFields(target))[0]).toBe('meta_template_name');
   });
 });
 

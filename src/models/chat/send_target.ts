@@ -32,19 +32,6 @@ export interface MetaTemplateSelection {
   readonly parameter_format: string;
 }
 
-const ID_KEYS: Record<Exclude<SendTargetType, SendTargetType.metaTemplate>, string> = {
-  [SendTargetType.template]: 'template_id',
-  [SendTargetType.icr]: 'icr_id',
-  [SendTargetType.reservationForm]: 'reservation_form_id',
-  [SendTargetType.ratingForm]: 'rating_form_id',
-};
-
-/** An id that is a whole number goes out as one. */
-function idValue(id: string): number | string {
-  const n = Number(id);
-  return /^-?\d+$/.test(id) && Number.isSafeInteger(n) ? n : id;
-}
-
 function isBlank(s: string): boolean {
   return s.trim() === '';
 }
@@ -81,19 +68,4 @@ export class SendTarget {
     return new SendTarget(SendTargetType.metaTemplate, selection.meta_template_name, label, null, selection);
   }
 
-  /** The request fields this target adds to a send. */
-  toPayload(): JsonMap {
-    if (this.type === SendTargetType.metaTemplate) {
-      const meta = this.meta as MetaTemplateSelection;
-      return {
-        meta_template_name: meta.meta_template_name,
-        meta_template_language: meta.meta_template_language,
-        meta_template_body: meta.meta_template_body,
-        meta_header_parameters: meta.meta_header_parameters,
-        meta_body_parameters: meta.meta_body_parameters,
-        meta_buttons: meta.meta_buttons,
-      };
-    }
-    return { [ID_KEYS[this.type]]: idValue(this.id) };
-  }
 }

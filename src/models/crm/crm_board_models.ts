@@ -5,7 +5,7 @@
  */
 import { decimalOrHexText, exactIntOrHexText } from '../../utils/number_readers';
 import { crmFilesFromJson, crmFilesOfValue, type CrmFile } from './crm_file';
-import { crmBlank, crmBool, crmIds, crmInt, crmIsObject, crmJsonText, crmList, crmMap, crmRecords, crmStr, crmTextOf, crmTime, type CrmJson } from './crm_json';
+import { crmBlank, crmBool, crmIds, crmInt, crmIsObject, crmJsonText, crmList, crmMap, crmRecords, crmShownPhone, crmStr, crmTextOf, crmTime, type CrmJson } from './crm_json';
 import { CrmCardSettings, crmLabelsFromJson, type CrmField, type CrmLabel } from './crm_models';
 import { CrmLabelChanges, crmHandleFrom, type CrmChatRef } from './crm_profile_models';
 
@@ -72,7 +72,7 @@ export class CrmCustomerSummary {
 
   static fromJson(json: CrmJson): CrmCustomerSummary {
     const lastChat = crmMap(json.last_chat);
-    const phone = crmBlank(json.phone);
+    const phone = crmShownPhone(json);
     return new CrmCustomerSummary({
       id: crmInt(json.id),
       name: crmStr(json.name),
@@ -292,7 +292,7 @@ export class CrmFoundRow {
     return new CrmFoundRow({
       id: crmInt(json.id),
       name: crmStr(json.name),
-      phone: crmBlank(json.phone),
+      phone: crmShownPhone(json),
       hiddenNumber: crmBool(json.hidden_number),
       channel: whatsappDefault(json.channel),
       instanceName: crmBlank(json.instance_name),

@@ -40,6 +40,14 @@ export function crmBlank(v: unknown): string | null {
   return t === '' ? null : t;
 }
 
+/**
+ * A record's phone, unless the server marked the number hidden: then none, whatever came with the
+ * mark, so no screen, cache or export can hold a number the user was not meant to see.
+ */
+export function crmShownPhone(json: Record<string, unknown>): string | null {
+  return crmBool(json.hidden_number) ? null : crmBlank(json.phone);
+}
+
 /** An integer unchanged; otherwise the text form parsed as a whole number; 0 when it does not parse (2.5 too). */
 export function crmInt(v: unknown): number {
   return exactIntOrHexText(v) ?? 0;

@@ -18,6 +18,7 @@ import {
 } from './crm_models';
 import { makeCrmConfig, makeCrmField } from './crm_models.fixtures';
 import { CrmPhoneCheck } from './crm_new_customer_models';
+import { crmCardSettingsBody } from '../../services/crm_bodies';
 
 const anyJson = (read: (json: CrmJson) => unknown) => (v: unknown) => read(typeof v === 'object' && v !== null && !Array.isArray(v) ? (v as CrmJson) : {});
 
@@ -136,7 +137,7 @@ describe('CrmCardSettings', () => {
   });
 
   it('saves the eight parts in order with the chosen fields', () => {
-    const body = CrmCardSettings.fromJson({ custom: true, parts: { foot: false }, field_ids: [7], hide_empty: 1, show_names: true }).toBody();
+    const body = crmCardSettingsBody(CrmCardSettings.fromJson({ custom: true, parts: { foot: false }, field_ids: [7], hide_empty: 1, show_names: true }));
     expect(Object.keys(body.parts as object)).toEqual(['sub', 'quote', 'labels', 'waiting', 'time', 'unlimited_days', 'reminder', 'foot']);
     expect(body).toEqual({
       parts: { sub: true, quote: true, labels: true, waiting: true, time: true, unlimited_days: false, reminder: true, foot: false },

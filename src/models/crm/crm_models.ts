@@ -220,7 +220,7 @@ export class CrmCardSettings {
   declare readonly showNames: boolean;
   declare readonly defaultFieldIds: readonly number[];
 
-  constructor(fields: Omit<CrmCardSettings, 'part' | 'toBody'>) {
+  constructor(fields: Omit<CrmCardSettings, 'part'>) {
     Object.assign(this, fields);
     Object.freeze(this);
   }
@@ -244,12 +244,6 @@ export class CrmCardSettings {
 
   part(key: string): boolean {
     return this.parts.get(key) ?? key !== 'unlimited_days';
-  }
-
-  toBody(): CrmJson {
-    const parts: CrmJson = {};
-    for (const p of crmCardParts) parts[p.key] = this.part(p.key);
-    return { parts, field_ids: [...this.fieldIds], hide_empty: this.hideEmpty, show_names: this.showNames };
   }
 }
 

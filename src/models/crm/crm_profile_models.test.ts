@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { expectReaderTotal } from '../chat/reader_check';
+import { CrmCustomerSummary, CrmFoundRow } from './crm_board_models';
 import type { CrmJson } from './crm_json';
 import { makeCrmField } from './crm_models.fixtures';
 import {
@@ -29,6 +30,14 @@ describe('CrmProfile', () => {
     [{ phone: null, phone_set: 1 }, true],
   ])('phone_set of %j is %j', (customer, set) => {
     expect(CrmProfile.fromJson({ customer }).phoneSet).toBe(set);
+  });
+
+  it('keeps no number the server marked hidden, whatever number came with the mark', () => {
+    const p = CrmProfile.fromJson({ customer: { phone: '201001234567', hidden_number: true }, chats: [{ chat: 'c', phone: '201001234567', hidden_number: 1 }] });
+    expect([p.phone, p.hiddenNumber, p.chats[0].phone, p.chats[0].hiddenNumber]).toEqual([null, true, null, true]);
+    expect(CrmCustomerSummary.fromJson({ phone: '201001234567', hidden_number: true }).phone).toBeNull();
+    expect(CrmFoundRow.fromJson({ phone: '201001234567', hidden_number: true }).phone).toBeNull();
+    expect(CrmProfile.fromJson({ customer: { phone: '201001234567', hidden_number: false } }).phone).toBe('201001234567');
   });
 
   it('reads stored values as texts by field id', () => {

@@ -6,7 +6,7 @@
 import { decimalOrHexText, exactIntOrHexText } from '../../utils/number_readers';
 import { ChatCommentAttachment } from '../chat/chat_comment_attachment';
 import { crmFileIds, crmFilesFromJson, crmFilesOfValue, type CrmFile } from './crm_file';
-import { crmBlank, crmBool, crmIds, crmInt, crmList, crmMap, crmRecords, crmStr, crmTextOf, crmTime, type CrmJson } from './crm_json';
+import { crmBlank, crmBool, crmIds, crmInt, crmList, crmMap, crmRecords, crmShownPhone, crmStr, crmTextOf, crmTime, type CrmJson } from './crm_json';
 import { crmLabelsFromJson, type CrmField, type CrmLabel } from './crm_models';
 
 export interface CrmChatRef {
@@ -89,7 +89,7 @@ export class CrmChat {
       instanceName: crmStr(json.instance_name),
       channel: channel === '' ? 'whatsapp' : channel,
       name: crmStr(json.name),
-      phone: crmBlank(json.phone),
+      phone: crmShownPhone(json),
       hiddenNumber: crmBool(json.hidden_number),
       lastAt: exactIntOrHexText(json.last_at),
       waitingSince: crmTime(json.waiting_since),
@@ -337,7 +337,7 @@ export class CrmProfile {
     const summary = crmMap(json.summary);
     const primary = crmMap(customer.primary);
     const lastChat = crmMap(customer.last_chat);
-    const phone = crmBlank(customer.phone);
+    const phone = crmShownPhone(customer);
     return new CrmProfile({
       id: crmInt(customer.id),
       name: crmStr(customer.name),

@@ -143,7 +143,7 @@ export class CrmDuplicateCustomer {
     return new CrmDuplicateCustomer(
       crmInt(json.id),
       crmStr(json.name),
-      crmBlank(json.phone),
+      json.hidden_number === true || json.hidden_number === 1 ? null : crmBlank(json.phone),
       json.hidden_number === true || json.hidden_number === 1,
       crmBlank(json.channel) ?? 'whatsapp',
       crmBlank(json.instance_name),

@@ -4,7 +4,8 @@ import { IcrAction, IcrHoursMode, IcrReplyMode } from '../../utils/icr/icr_logic
 import { icrWeekDays } from '../../utils/icr/icr_time';
 import { icrCleanIntegrationKey, icrCleanNumbers, icrFindNode, icrHoursText, icrRepeatHoursOf, icrTreeStats } from '../../utils/icr/icr_tree';
 import type { JsonMap } from '../json_read';
-import { IcrDraft, IcrNode, icrAdoptSavedIds, icrDraftFromRow, icrDraftSignature, icrDraftToPayload } from './icr_draft';
+import { icrDraftSignature, icrDraftToPayload } from '../../services/icr_save_body';
+import { IcrDraft, IcrNode, icrAdoptSavedIds, icrDraftFromRow } from './icr_draft';
 import { IcrConfig } from './icr_models';
 
 /** The flow the stand-in answers a save with: the payload, its labels as objects and the tree. */

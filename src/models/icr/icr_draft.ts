@@ -1,12 +1,9 @@
-/** The editable flow and its button tree, converted from a saved flow and back into the save body. */
+/** The editable flow and its button tree, converted from a saved flow (the save body is made in the service). */
 import { IcrAction, IcrHoursMode, IcrReplyMode, icrIds } from '../../utils/icr/icr_logic';
 import { ICR_WEEK, icrHhmm, icrWeekDays } from '../../utils/icr/icr_time';
-import { icrCleanIntegrationKey, icrCleanNumbers, icrHoursText, icrMapTree, icrNodeLabel, icrRepeatHoursOf } from '../../utils/icr/icr_tree';
-import { jsonText } from '../../utils/json_text';
-import type { JsonMap } from '../json_read';
+import { icrHoursText, icrMapTree, icrMenuChildren, icrNodeLabel, icrRepeatHoursOf } from '../../utils/icr/icr_tree';
 import type { IcrConfig, IcrNodeData } from './icr_models';
 import type { IcrTraceTarget, IcrTreeNode } from './icr_tree_node';
-
 
 /** The bulk trace screen's choice: nothing but the two trace lists. */
 export class IcrTraceDraft implements IcrTraceTarget {
@@ -233,91 +230,13 @@ export function icrDraftFromRow(row: IcrConfig | null): IcrDraft {
   });
 }
 
-export function icrHoursPayload(draft: IcrDraft): JsonMap {
-  if (draft.hoursMode === IcrHoursMode.always) {
-    return { work_all_week: true, work_days: [], work_start_time: null, work_end_time: null, timezone: null, work_outside: false };
-  }
-  const days = icrWeekDays(draft.workDays);
-  const allWeek = days.length === 7;
-  const start = icrHhmm(draft.workStart);
-  const end = icrHhmm(draft.workEnd);
-  const both = start !== '' && end !== '';
-  return {
-    work_all_week: allWeek,
-    work_days: allWeek ? [] : days,
-    work_start_time: both ? start : null,
-    work_end_time: both ? end : null,
-    timezone: draft.timezone === '' ? null : draft.timezone,
-    work_outside: draft.hoursMode === IcrHoursMode.outside,
-  };
-}
-
-function targetIdFor(node: IcrTreeNode, action: IcrAction): number | null {
-  return node.action === action && node.targetId !== null && node.targetId >= 1 ? node.targetId : null;
-}
-
-const menuChildren = (n: IcrTreeNode): readonly IcrTreeNode[] => (n.action === IcrAction.menu ? n.children : []);
-
-export function icrNodesToPayload(nodes: readonly IcrTreeNode[]): JsonMap[] {
-  return icrMapTree(nodes, menuChildren, (n, children): JsonMap => {
-    const description = n.description.trim();
-    return {
-      id: n.id,
-      name: n.name.trim(),
-      description: description === '' ? null : description,
-      template_id: targetIdFor(n, IcrAction.template),
-      target_icr_id: targetIdFor(n, IcrAction.icr),
-      reservation_form_id: targetIdFor(n, IcrAction.reservation),
-      rating_form_id: targetIdFor(n, IcrAction.rating),
-      label_ids: icrIds(n.labelIds),
-      integration_key: icrCleanIntegrationKey(n.integrationKey),
-      children,
-    };
-  });
-}
-
-/** The body of "/ICR/save", its keys in a fixed order. */
-export function icrDraftToPayload(draft: IcrDraft): JsonMap {
-  const instances = icrCleanNumbers(draft.instances);
-  const traceIds = icrIds(draft.messageTraceIds);
-  const traceSet = new Set(traceIds);
-  const payload: JsonMap = {
-    id: draft.id,
-    name: draft.name.trim(),
-    instances,
-    instance: instances[0] ?? null,
-    reply_mode: draft.replyMode.key,
-    welcome_message: draft.welcome,
-    template_id: null,
-    target_icr_id: null,
-    reservation_form_id: null,
-    rating_form_id: null,
-    message_trace_ids: traceIds,
-    contains_trace_ids: icrIds(draft.containsTraceIds).filter((id) => traceSet.has(id)),
-    contains_repeat_hours: icrRepeatHoursOf(draft.repeatHours),
-    ...icrHoursPayload(draft),
-    label_ids: icrIds(draft.labelIds),
-    options: icrNodesToPayload(draft.nodes),
-  };
-  const key = draft.directAction?.targetKey ?? null;
-  if (draft.replyMode === IcrReplyMode.direct && key !== null && draft.directTargetId !== null && draft.directTargetId > 0) {
-    payload[key] = draft.directTargetId;
-  }
-  return payload;
-}
-
-/** Equal exactly when two drafts would save the same body. */
-export function icrDraftSignature(draft: IcrDraft): string {
-  return jsonText(icrDraftToPayload(draft));
-}
-
 /** The pairs of a draft's lists and the saved lists in the same places, level by level. */
 function* sameLevels(nodes: readonly IcrTreeNode[], saved: readonly IcrNodeData[]): Generator<[readonly IcrTreeNode[], readonly IcrNodeData[]]> {
   const pending: [readonly IcrTreeNode[], readonly IcrNodeData[]][] = [[nodes, saved]];
   for (let pair = pending.pop(); pair !== undefined; pair = pending.pop()) {
     yield pair;
     const [list, from] = pair;
-    for (let i = 0; i < list.length && i < from.length; i++) pending.push([menuChildren(list[i]), from[i].children]);
+    for (let i = 0; i < list.length && i < from.length; i++) pending.push([icrMenuChildren(list[i]), from[i].children]);
   }
 }
 

@@ -1,5 +1,5 @@
 import type { EventStream } from '../../utils/event_source';
-import type { AppFolder } from '../platform';
+import type { AppFolder } from '../app_files/app_files';
 
 export type MicrophonePermission = 'granted' | 'limited' | 'denied' | 'prompt';
 

@@ -1,7 +1,4 @@
-import { Capacitor } from '@capacitor/core';
-import { CapacitorWebViewFacility } from './capacitor';
 import type { PageCall } from './page_call';
-import { FrameWebViewFacility } from './web';
 
 /** A cookie the web view sends to the page's server. */
 export interface WebViewCookie {
@@ -89,17 +86,4 @@ export interface WebViewFacility {
    * page that ran as someone else must leave nothing behind for the next one.
    */
   clearSiteData(origin: string): Promise<void>;
-}
-
-let current: WebViewFacility | null = null;
-
-/** The web view of this run, picked on first use so a run that never shows a page never makes one. */
-export function webViewFacility(): WebViewFacility {
-  current ??= Capacitor.isNativePlatform() ? new CapacitorWebViewFacility(new FrameWebViewFacility()) : new FrameWebViewFacility();
-  return current;
-}
-
-/** Sets the web view outright (tests), or null to pick again on next use. */
-export function setWebViewFacility(facility: WebViewFacility | null): void {
-  current = facility;
 }

@@ -8,8 +8,9 @@ import { OverlayHost, overlays } from '../../widgets/overlay_host';
 import { SnackBarHost } from '../../widgets/snack_bar';
 import { useObservable } from '../../widgets/use_observable';
 import { PendingUpload } from '../../state/chat/pending_upload';
-import { liveConsoles } from '../home_navigation';
+import { liveConsoles } from './live_consoles';
 import { ChatConsoleScreen } from './chat_console_screen';
+import { openSearchProgress } from './thread/search_progress_dialog';
 import { ChatConsoleBodyState } from './thread/chat_console_body_state';
 import { handleConsoleBack } from './thread/chat_console_body';
 import { sendFailedText } from './thread/send_failures';
@@ -91,7 +92,7 @@ function TinyList({ body }: ChatListPartProps) {
   const ctl = useObservable(body.controller);
   return (
     <div>
-      {ctl.chats.map((c) => (
+      {ctl.snapshot.chats.map((c) => (
         <button key={c.dedupeKey} type="button" onClick={() => void ctl.selectChat(c)}>
           {`open ${c.name}`}
         </button>
@@ -176,7 +177,7 @@ describe('the console screen', () => {
     expect(rowOf('m50')).toBeNull();
     expect(scroller().scrollTop).toBeGreaterThan(0);
     fireEvent.click(screen.getByRole('button', { name: 'رجوع' }));
-    expect(ctl.selectedChat).toBeNull();
+    expect(ctl.snapshot.selectedChat).toBeNull();
     expect(await screen.findByText('open منى')).toBeInTheDocument();
   });
 
@@ -193,7 +194,7 @@ describe('the console screen', () => {
     await waitFor(() => expect(screen.queryByText('عرض الرسائل الأقدم')).toBeNull());
     expect(scroller().scrollTop).toBeGreaterThan(0);
     // The view is put back after the new rows are measured, a frame or two later on a busy machine.
-    await waitFor(() => expect(rowTop('m50')).toBe(before));
+    await waitFor(() => expect(rowTop('m50')).toBe(before), { timeout: 5000 });
   });
 
   it('runs the menu entries on the controller', async () => {
@@ -245,26 +246,26 @@ describe('back on the console', () => {
     rig.answer('GET /chats/getChatMessages', { body: range(90, 99) });
     const ctl = rig.controller();
     await ctl.bootstrap();
-    await ctl.selectChat(ctl.chats[0]!);
-    const body = new ChatConsoleBodyState(ctl);
+    await ctl.selectChat(ctl.snapshot.chats[0]!);
+    const body = new ChatConsoleBodyState(ctl, openSearchProgress);
     ctl.openThreadSearch();
     body.setMessageSelection(['m99']);
-    ctl.emojiPanelOpen = true;
-    const closes = ctl.emojiCloseRequests;
+    ctl.setEmojiPanelOpen(true);
+    const closes = ctl.snapshot.emojiCloseRequests;
     expect(handleConsoleBack(body)).toBe(true);
-    expect(ctl.emojiCloseRequests).toBe(closes + 1);
-    ctl.emojiPanelOpen = false;
+    expect(ctl.snapshot.emojiCloseRequests).toBe(closes + 1);
+    ctl.setEmojiPanelOpen(false);
     expect(handleConsoleBack(body)).toBe(true);
     expect(body.selectedMessageIds).toEqual([]);
-    expect(ctl.threadSearchOpen).toBe(true);
+    expect(ctl.snapshot.threadSearchOpen).toBe(true);
     expect(handleConsoleBack(body)).toBe(true);
-    expect(ctl.threadSearchOpen).toBe(false);
+    expect(ctl.snapshot.threadSearchOpen).toBe(false);
     expect(handleConsoleBack(body)).toBe(true);
-    expect(ctl.selectedChat).toBeNull();
+    expect(ctl.snapshot.selectedChat).toBeNull();
     ctl.toggleBulkSelectionMode();
     ctl.setShowArchived(true);
     expect(handleConsoleBack(body)).toBe(true);
-    expect([ctl.bulkMode, ctl.showArchived]).toEqual([false, true]);
+    expect([ctl.snapshot.bulkMode, ctl.snapshot.showArchived]).toEqual([false, true]);
     expect(handleConsoleBack(body)).toBe(true);
     expect(handleConsoleBack(body)).toBe(false);
   });
@@ -281,9 +282,9 @@ describe('a failed send', () => {
     });
     const ctl = rig.controller();
     await ctl.bootstrap();
-    await ctl.selectChat(ctl.chats.find((c) => c.chat === CHAT)!);
+    await ctl.selectChat(ctl.snapshot.chats.find((c) => c.chat === CHAT)!);
     const upload = new PendingUpload('text');
     upload.error = reason;
-    expect(sendFailedText(new ChatConsoleBodyState(ctl), ctl.chats.find((c) => c.chat === chatId)!, upload)).toBe(text);
+    expect(sendFailedText(new ChatConsoleBodyState(ctl, openSearchProgress), ctl.snapshot.chats.find((c) => c.chat === chatId)!, upload)).toBe(text);
   });
 });

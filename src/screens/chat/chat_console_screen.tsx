@@ -8,8 +8,8 @@ import { ChatConsoleScope } from '../../widgets/chat/thread/chat_console_scope';
 import { playClickSound } from '../../widgets/chat/thread/click_sound';
 import { NavigatorContext } from '../../widgets/navigator/navigator_view';
 import type { Page, PageEntry, PageNavigator } from '../../widgets/navigator/page_navigator';
-import { liveConsoles } from '../home_navigation';
-import type { ChatToOpen } from '../run_screen_table';
+import { liveConsoles } from './live_consoles';
+import type { ChatToOpen } from './chat_console_target';
 import { ChatConsoleBody } from './thread/chat_console_body';
 import { ConsolePartsContext, defaultConsoleParts, type ChatConsoleParts } from './thread/console_parts';
 
@@ -111,7 +111,7 @@ export class OpenChatConsole {
   openChat(chat: string, instance: string | null): Promise<void> {
     const ctl = this._state.controller;
     // A push without its number opens the chat on the number the list knows it by.
-    const known = instance ?? ctl.chats.find((c) => c.chat === chat)?.instance ?? '';
+    const known = instance ?? ctl.snapshot.chats.find((c) => c.chat === chat)?.instance ?? '';
     return ctl.openWhenReady(chat, known);
   }
 }
@@ -150,7 +150,7 @@ function ChatConsoleScreenView({ mode, noInstance, chat = null, parts = defaultC
     if (state.disposeTimer !== null) clearTimeout(state.disposeTimer);
     state.disposeTimer = null;
     openConsoles.push(state.handle);
-    ctl.onNewMessageSound = playNewMessageSound;
+    ctl.attachUi({ newMessageSound: playNewMessageSound });
     if (!state.started) {
       state.started = true;
       if (state.created) void ctl.bootstrap();

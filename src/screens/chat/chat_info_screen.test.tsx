@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import type { ChatConsoleController } from '../../state/chat/chat_console_controller';
+import type { ChatSummary } from '../../models/chat/chat_summary';
 import { CrmScope } from '../../services/crm_scope';
 import type { TestAnswer } from '../../services/test_http_server';
 import { AGENT, chatRow, ConsoleTestRig, setUpRigSuite } from '../../state/chat/console_test_rig';
@@ -52,7 +52,7 @@ async function open(
   await ctl.bootstrap();
   const services = { chatExtras: rig.extrasService } as unknown as AppServices;
   const navigator = new PageNavigator({ name: '/chat/info', render: () => null });
-  const view = (chat: ChatConsoleController['chats'][number]) => (
+  const view = (chat: ChatSummary) => (
     <AppServicesContext.Provider value={services}>
       <AppColorsContext.Provider value={LIGHT_COLORS}>
         <ChatInfoScreen env={{ ctl, navigator, softphone: null, hooks: {} }} chat={chat} />
@@ -61,8 +61,8 @@ async function open(
       </AppColorsContext.Provider>
     </AppServicesContext.Provider>
   );
-  const { rerender } = render(view(ctl.chats[0]));
-  return { ctl, navigator, show: (chat: ChatConsoleController['chats'][number]) => rerender(view(chat)) };
+  const { rerender } = render(view(ctl.snapshot.chats[0]));
+  return { ctl, navigator, show: (chat: ChatSummary) => rerender(view(chat)) };
 }
 
 const comment = (id: number, over: Record<string, unknown> = {}) => ({ id, comment: `تعليق ${id}`, user: { name: 'منى' }, created_at: '2024-05-01 09:05:00', ...over });
@@ -125,7 +125,7 @@ describe('chat details', () => {
     act(() => void navigator.pop({ chat: '201009998887@c.us', instance: 'i1' }));
     await waitFor(() => expect(openChat).toHaveBeenCalledWith('201009998887@c.us', 'i1'));
     expect(navigator.current?.name).toBe('/chat/info');
-    const other = ctl.chats.find((c) => c.chat === '201009998887@c.us');
+    const other = ctl.snapshot.chats.find((c) => c.chat === '201009998887@c.us');
     expect(other).toBeDefined();
     show(other!);
     expect(await screen.findByText('تعليق 1')).toBeInTheDocument();

@@ -31,7 +31,7 @@ import { CrmOpenersContext, type CrmOpeners } from '../../widgets/crm/crm_opener
 import { CustomerSection } from '../../widgets/crm/customer_section';
 import { hideSnackBar, showSnackBar } from '../../widgets/snack_bar';
 import { useObservable } from '../../widgets/use_observable';
-import { CrmNavigation } from '../crm/crm_navigation';
+import { pushCustomerProfile } from '../crm/customer_profile_page';
 import { CommentsSection } from './info/chat_info_comments';
 import { ChannelAvatar, QuickAction, Section } from './info/chat_info_rows';
 import {
@@ -72,7 +72,7 @@ function Identity({ env, chat }: { env: ChatListEnv; chat: ChatSummary }) {
   const { ctl } = env;
   const services = useContext(AppServicesContext);
   const starting = useWebCallStarting();
-  const hide = ctl.session?.user.hideNumbers ?? false;
+  const hide = ctl.snapshot.session?.user.hideNumbers ?? false;
   const caps = ctl.capsOf(chat);
   const channel = caps.channel;
   const provider = ctl.providerTypeOf(chat);
@@ -84,7 +84,7 @@ function Identity({ env, chat }: { env: ChatListEnv; chat: ChatSummary }) {
   const instanceName = (chat.instanceName ?? '').trim();
   const softphone = env.softphone;
   const callNumber = caps.phoneCalls ? callablePhoneNumber(chat, hide) : null;
-  const isOpen = ctl.selectedChat === chat;
+  const isOpen = ctl.snapshot.selectedChat === chat;
   const activeWebCall = services?.activeWebCall ?? null;
   return (
     <div className={styles.identity}>
@@ -94,7 +94,7 @@ function Identity({ env, chat }: { env: ChatListEnv; chat: ChatSummary }) {
         </button>
         <h1 className={styles.pageTitle}>معلومات المحادثة</h1>
         {isOpen ? (
-          ctl.refreshingSelectedChat ? (
+          ctl.snapshot.refreshingSelectedChat ? (
             <span className={styles.spinner} role="progressbar" aria-label="جاري التحديث" />
           ) : (
             <button
@@ -136,7 +136,7 @@ function Identity({ env, chat }: { env: ChatListEnv; chat: ChatSummary }) {
             onPress={starting || activeWebCall === null ? null : () => void startWebCall(chat, { activeWebCall, startCall: null })}
           />
         ) : null}
-        {ctl.session?.user.allowTransfer ? <QuickAction icon="fa-solid fa-right-left" label="تحويل" onPress={() => void showTransferAgentSheet(ctl, chat)} /> : null}
+        {ctl.snapshot.session?.user.allowTransfer ? <QuickAction icon="fa-solid fa-right-left" label="تحويل" onPress={() => void showTransferAgentSheet(ctl, chat)} /> : null}
         <QuickAction icon="fa-regular fa-bell" label="تذكير" onPress={() => openChatReminderSheet(ctl, chat)} />
       </div>
     </div>
@@ -144,9 +144,6 @@ function Identity({ env, chat }: { env: ChatListEnv; chat: ChatSummary }) {
 }
 
 const gap = (key: string) => <div key={key} className={styles.gap} />;
-
-// The panel opens the customer's file on this stack; a chat picked there comes back through its open-chat action.
-const CRM_NAVIGATION = new CrmNavigation(new Set());
 
 export function ChatInfoScreen({ env, chat }: { env: ChatListEnv; chat: ChatSummary }) {
   const { ctl } = env;
@@ -162,8 +159,9 @@ export function ChatInfoScreen({ env, chat }: { env: ChatListEnv; chat: ChatSumm
   const isShown = useCallback(() => shown.current, [shown]);
   const onProfile = useCallback((linked: boolean) => setHasCrmProfile((now) => (now === linked ? now : linked)), []);
   const navigator = env.navigator;
+  // The panel opens the customer's file on this stack; a chat picked there comes back through its open-chat action.
   const crmOpeners = useMemo<CrmOpeners | null>(
-    () => (navigator === null ? null : { openProfile: (id, service, options = {}) => CRM_NAVIGATION.pushProfile(navigator, id, service, options.tab ?? null) }),
+    () => (navigator === null ? null : { openProfile: (id, service, options = {}) => pushCustomerProfile(navigator, id, service, options.tab ?? null) }),
     [navigator],
   );
   const props: SectionProps = { ctl, chat, say, isShown };
@@ -192,7 +190,7 @@ export function ChatInfoScreen({ env, chat }: { env: ChatListEnv; chat: ChatSumm
           </CrmOpenersContext.Provider>
         </AssistantPrivate>
         <MetaSection {...props} />
-        {ctl.labels.length > 0 || chat.labels.length > 0 ? [gap('g-labels'), <LabelsSection key="labels" {...props} />] : null}
+        {ctl.snapshot.labels.length > 0 || chat.labels.length > 0 ? [gap('g-labels'), <LabelsSection key="labels" {...props} />] : null}
         {gap('g-holder')}
         <AssignmentSection {...props} />
         {showsFixedAssigneesSection(ctl, chat)

@@ -39,7 +39,7 @@ import { overlays } from '../../widgets/overlay_host';
 import { hideSnackBar, showSnackBar, UNDO_LABEL } from '../../widgets/snack_bar';
 import { useObservable } from '../../widgets/use_observable';
 import { VirtualRows, type VirtualRow } from '../../widgets/virtual_rows';
-import { FixedAssignmentsModel, type FixedManagerUi } from './fixed/fixed_assignments_model';
+import { FixedAssignmentsModel, type FixedManagerUi } from '../../state/chat/fixed_assignments_model';
 import { openMovePicker, openNumbersSheet, openPeopleSheet } from './fixed/fixed_assignments_sheets';
 import type { ChatListEnv } from './list/chat_list_env';
 import { PullToRefresh } from '../../widgets/pull_to_refresh';
@@ -246,7 +246,7 @@ function PersonView({ model, env }: { model: FixedAssignmentsModel; env: ChatLis
         <button
           type="button"
           className={model.effectiveNumbers.size > 0 ? `${styles.chip} ${styles.chipOn}` : styles.chip}
-          onClick={() => void openNumbersSheet(options, (model.rows ?? []).length, model.numberFilter, env.ctl.instances, (next) => model.setNumberFilter(next))}
+          onClick={() => void openNumbersSheet(options, (model.rows ?? []).length, model.numberFilter, env.ctl.snapshot.instances, (next) => model.setNumberFilter(next))}
         >
           <Icon name="fa-solid fa-phone" size={12} />
           <span className={styles.chipLabel}>{label}</span>

@@ -3,7 +3,9 @@ import { useEffect, useMemo, useRef, useState } from 'react';
 import { AssistantPrivate } from '../../assistant/widgets/assistant_private';
 import { CrmAuditService } from '../../services/crm_audit_service';
 import { CrmService } from '../../services/crm_service';
-import { CRM_AUDIT_TABS, CrmAuditController } from '../../state/crm_audit_controller';
+import type { CrmAuditFilters } from '../../models/crm/crm_audit_models';
+import { CRM_AUDIT_TABS, crmAuditTotal, CrmAuditController } from '../../state/crm/crm_audit_controller';
+import { crmListReloading } from '../../state/crm/crm_list_status';
 import { crmGroupDigits } from '../../utils/crm_logic';
 import { AppBar } from '../../widgets/app_bar';
 import { AppLoader } from '../../widgets/app_loader';
@@ -36,7 +38,7 @@ export function CrmAuditScreen({ navigation }: { navigation: CrmNavigation }) {
   const api = services.chatExtras.api;
   const crm = useMemo(() => new CrmService(api), [api]);
   const [c] = useState(() => new CrmAuditController(new CrmAuditService(api), { error: (m) => showSnackBar(m, { error: true }) }));
-  useObservable(c);
+  const snap = useObservable(c, (x) => x.snapshot);
   const body = useRef<HTMLDivElement>(null);
   const shown = useRef(true);
   useEffect(() => {
@@ -56,24 +58,24 @@ export function CrmAuditScreen({ navigation }: { navigation: CrmNavigation }) {
     };
     el.addEventListener('scroll', onScroll, { passive: true });
     return () => el.removeEventListener('scroll', onScroll);
-  }, [c, c.options]);
+  }, [c, snap.options]);
 
   const now = new Date();
-  const options = c.options;
-  const apply = (f: typeof c.filters) => {
+  const options = snap.options.kind === 'ready' ? snap.options.options : null;
+  const apply = (f: CrmAuditFilters) => {
     body.current?.scrollTo({ top: 0 });
     c.apply(f);
   };
   const openFilters = async () => {
     if (options === null) return;
-    const next = await showCrmAuditFiltersSheet(c.filters, options, new Date());
+    const next = await showCrmAuditFiltersSheet(snap.filters, options, new Date());
     if (next !== null && shown.current) apply(next);
   };
   const addFieldFilter = async () => {
     if (options === null) return;
     const picked = await showCrmFieldFilterSheet(options.config, { hint: FIELD_FILTER_HINT });
     if (picked === null || !shown.current) return;
-    apply(c.filters.copyWith({ fields: new Map(c.filters.fields).set(picked.fieldId, picked.value) }));
+    apply(snap.filters.copyWith({ fields: new Map(snap.filters.fields).set(picked.fieldId, picked.value) }));
   };
   const openProfile = async (id: number) => {
     await navigation.openProfile(navigator, id, 'ReportCrmAudit', crm, { isShown: () => shown.current });
@@ -81,32 +83,32 @@ export function CrmAuditScreen({ navigation }: { navigation: CrmNavigation }) {
   };
   const exportLog = () =>
     c.exportWith(async () => {
-      const answer = await new CrmAuditService(api).export(c.filters, c.tab);
+      const answer = await new CrmAuditService(api).export(snap.filters, snap.tab);
       if (!shown.current) return;
-      await offerGeneratedFile(crmAuditWorkbook(answer.rows), crmAuditFileName(c.filters), { isMounted: () => shown.current });
+      await offerGeneratedFile(crmAuditWorkbook(answer.rows), crmAuditFileName(snap.filters), { isMounted: () => shown.current });
       if (answer.truncated && shown.current) showSnackBar(TRUNCATED_TEXT, { error: true });
     });
 
   const title = (
     <span className={styles.title}>
       <span className={styles.titleText}>سجل تدقيق ملفات العملاء</span>
-      {options !== null ? <span className={styles.period}>{crmAuditPeriodText(c.filters.from, c.filters.to)}</span> : null}
+      {options !== null ? <span className={styles.period}>{crmAuditPeriodText(snap.filters.from, snap.filters.to)}</span> : null}
     </span>
   );
   const actions =
     options === null ? null : (
-      <button type="button" className={styles.export} aria-label="تصدير Excel" title="تصدير Excel" disabled={c.exporting || c.entries.length === 0} onClick={() => void exportLog()}>
-        {c.exporting ? <CrmSpinner small /> : <i className="fa-solid fa-download" aria-hidden="true" />}
+      <button type="button" className={styles.export} aria-label="تصدير Excel" title="تصدير Excel" disabled={snap.exporting || snap.entries.length === 0} onClick={() => void exportLog()}>
+        {snap.exporting ? <CrmSpinner small /> : <i className="fa-solid fa-download" aria-hidden="true" />}
       </button>
     );
 
   let content;
-  if (options === null) {
-    if (c.optionsLoading) content = <div className={styles.center}><AppLoader size={80} /></div>;
-    else if (c.noAccess) content = <CrmStateMessage icon="fa-solid fa-lock" title="ليست لديك صلاحية على سجل تدقيق ملفات العملاء." tone="neu" />;
-    else content = <CrmStateMessage icon="fa-solid fa-cloud" title="تعذر تحميل سجل التدقيق" text={c.optionsError ?? ''} tone="err" action={{ label: 'إعادة المحاولة', onTap: () => void c.loadOptions() }} />;
-  } else {
-    const f = c.filters;
+  if (snap.options.kind === 'loading') content = <div className={styles.center}><AppLoader size={80} /></div>;
+  else if (snap.options.kind === 'denied') content = <CrmStateMessage icon="fa-solid fa-lock" title="ليست لديك صلاحية على سجل تدقيق ملفات العملاء." tone="neu" />;
+  else if (snap.options.kind === 'failed') content = <CrmStateMessage icon="fa-solid fa-cloud" title="تعذر تحميل سجل التدقيق" text={snap.options.message} tone="err" action={{ label: 'إعادة المحاولة', onTap: () => void c.loadOptions() }} />;
+  else {
+    const { options } = snap.options;
+    const f = snap.filters;
     const fieldChips = [...f.fields].flatMap(([id, value]) => {
       const field = options.config.field(id);
       if (field === null) return [];
@@ -114,20 +116,20 @@ export function CrmAuditScreen({ navigation }: { navigation: CrmNavigation }) {
       return [<CrmRemovableChip key={`f-${id}`} text={text} onRemove={() => { const rest = new Map(f.fields); rest.delete(id); apply(f.copyWith({ fields: rest })); }} />];
     });
     let state;
-    if (c.entries.length === 0) {
-      if (c.error !== null) state = <CrmStateMessage icon="fa-solid fa-cloud" title="تعذر تحميل السجل" text={c.error} tone="err" action={{ label: 'إعادة المحاولة', onTap: () => void c.run() }} />;
-      else if (c.loading || c.loadedKey === null) state = <div className={styles.center}><AppLoader size={64} /></div>;
+    if (snap.entries.length === 0) {
+      if (snap.list.kind === 'failed') state = <CrmStateMessage icon="fa-solid fa-cloud" title="تعذر تحميل السجل" text={snap.list.message} tone="err" action={{ label: 'إعادة المحاولة', onTap: () => void c.run() }} />;
+      else if (snap.list.kind === 'loading') state = <div className={styles.center}><AppLoader size={64} /></div>;
       else state = <CrmStateMessage icon="fa-solid fa-magnifying-glass" title="لا توجد تغييرات بهذه الفلاتر في هذه الفترة." tone="neu" />;
     } else {
       state = (
         <>
           <div className={styles.entries}>
-            {c.entries.map((e) => (
+            {snap.entries.map((e) => (
               <CrmAuditCard
                 key={e.id}
                 entry={e}
                 now={now}
-                open={c.expanded === e.id}
+                open={snap.expanded === e.id}
                 onToggle={() => c.toggle(e.id)}
                 onOpenProfile={(id) => void openProfile(id)}
                 onOnlyCustomer={(cu) => apply(f.copyWith({ customerOnly: { id: cu.id, name: crmName(cu.name) } }))}
@@ -135,8 +137,8 @@ export function CrmAuditScreen({ navigation }: { navigation: CrmNavigation }) {
             ))}
           </div>
           <div className={styles.footer}>
-            <span>{`1–${crmGroupDigits(c.entries.length)} من ${crmGroupDigits(c.total)}`}</span>
-            {c.loadingMore ? <CrmSpinner small /> : c.hasMore ? <button type="button" className={styles.more} onClick={() => void c.more()}>عرض المزيد</button> : null}
+            <span>{`1–${crmGroupDigits(snap.entries.length)} من ${crmGroupDigits(crmAuditTotal(snap))}`}</span>
+            {snap.loadingMore ? <CrmSpinner small /> : snap.hasMore ? <button type="button" className={styles.more} onClick={() => void c.more()}>عرض المزيد</button> : null}
           </div>
         </>
       );
@@ -154,15 +156,15 @@ export function CrmAuditScreen({ navigation }: { navigation: CrmNavigation }) {
             </AssistantPrivate>
           ) : null}
         </div>
-        {(c.loading && c.entries.length > 0) || c.exporting ? <div className={styles.progress} role="progressbar" aria-label="جارٍ التحميل" /> : <div className={styles.progressSpace} />}
+        {crmListReloading(snap.list) || snap.exporting ? <div className={styles.progress} role="progressbar" aria-label="جارٍ التحميل" /> : <div className={styles.progressSpace} />}
         <AssistantPrivate>
           <PullToRefresh onRefresh={() => c.run({ quiet: true })} scroller="[data-audit-list]">
             <div data-audit-list className={styles.list}>
               <CrmAuditNote text={crmAuditSinceNote(options)} />
-              <CrmAuditTilesStrip tiles={crmAuditTiles(c.tiles)} />
+              <CrmAuditTilesStrip tiles={crmAuditTiles(snap.tiles)} />
               <div className={styles.tabs}>
                 {CRM_AUDIT_TABS.map((t) => (
-                  <TicketChip key={t.key} label={t.label} count={c.tabCounts.get(t.key) ?? 0} selected={c.tab === t.key} onTap={() => c.setTab(t.key)} />
+                  <TicketChip key={t.key} label={t.label} count={snap.tabCounts.get(t.key) ?? 0} selected={snap.tab === t.key} onTap={() => c.setTab(t.key)} />
                 ))}
               </div>
               {state}

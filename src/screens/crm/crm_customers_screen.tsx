@@ -3,7 +3,8 @@ import { useVirtualizer } from '@tanstack/react-virtual';
 import { lazy, Suspense, useEffect, useRef, useState, type ReactNode } from 'react';
 import { AssistantPrivate } from '../../assistant/widgets/assistant_private';
 import { CrmService } from '../../services/crm_service';
-import { CrmCustomersController } from '../../state/crm_customers_controller';
+import { crmCustomersAllSelected, crmCustomersConfig, CrmCustomersController } from '../../state/crm/crm_customers_controller';
+import { crmListReloading } from '../../state/crm/crm_list_status';
 import { crmCustomerCount, crmGroupDigits } from '../../utils/crm_logic';
 import { AppBar } from '../../widgets/app_bar';
 import { AppLoader } from '../../widgets/app_loader';
@@ -33,11 +34,11 @@ export function CrmCustomersScreen({ navigation }: { navigation: CrmNavigation }
   const services = useAppServices();
   const navigator = useNavigator();
   const api = services.chatExtras.api;
+  const [service] = useState(() => new CrmService(api));
   const [c] = useState(
-    () =>
-      new CrmCustomersController(new CrmService(api), { snack: (m, error) => showTicketSnack(m, { error }) }, { loadHidden: crmLoadHiddenColumns, saveHidden: crmSaveHiddenColumns }),
+    () => new CrmCustomersController(service, { snack: (m, error) => showTicketSnack(m, { error }) }, { loadHidden: crmLoadHiddenColumns, saveHidden: crmSaveHiddenColumns }),
   );
-  useObservable(c);
+  const snap = useObservable(c, (x) => x.snapshot);
   const shown = useRef(true);
   const scroller = useRef<HTMLDivElement>(null);
   const lastTop = useRef(0);
@@ -51,11 +52,10 @@ export function CrmCustomersScreen({ navigation }: { navigation: CrmNavigation }
       c.detach();
     };
   }, [c]);
-  useEffect(() => navigator.addBackHandler(() => (c.selection.length > 0 ? (c.clearSelection(), true) : false)), [navigator, c]);
+  useEffect(() => navigator.addBackHandler(() => (c.snapshot.selection.length > 0 ? (c.clearSelection(), true) : false)), [navigator, c]);
 
-  const config = c.config;
-  const service = c.service;
-  const rows = c.rows;
+  const config = crmCustomersConfig(snap);
+  const rows = snap.rows;
   const virtualizer = useVirtualizer({
     count: rows.length,
     getScrollElement: () => scroller.current,
@@ -71,7 +71,7 @@ export function CrmCustomersScreen({ navigation }: { navigation: CrmNavigation }
     else if (el.scrollTop < lastTop.current - 4) setFab(true);
     lastTop.current = el.scrollTop;
   };
-  const setFilters = (f: typeof c.filter) => {
+  const setFilters = (f: typeof snap.filter) => {
     scroller.current?.scrollTo({ top: 0 });
     c.setFilters(f);
   };
@@ -101,12 +101,12 @@ export function CrmCustomersScreen({ navigation }: { navigation: CrmNavigation }
     });
     if (added === true && shown.current) void c.load();
   };
-  const exportList = () => (config === null ? undefined : void c.exportWith(() => exportCrmCustomers(config, c.filter, new Date(), service, () => shown.current)));
+  const exportList = () => (config === null ? undefined : void c.exportWith(() => exportCrmCustomers(config, snap.filter, new Date(), service, () => shown.current)));
   const merge = async () => {
     if (config === null) return;
-    if (c.selection.length !== 2) return showTicketSnack('اختر ملفين فقط للدمج');
-    const [keep, other] = c.selection;
-    const name = c.rows.find((r) => r.customer.id === other)?.customer.name ?? '';
+    if (snap.selection.length !== 2) return showTicketSnack('اختر ملفين فقط للدمج');
+    const [keep, other] = snap.selection;
+    const name = snap.rows.find((r) => r.customer.id === other)?.customer.name ?? '';
     const merged = await showCrmMergeSheet(config, keep, other, name, service);
     if (merged !== true || !shown.current) return;
     showTicketSnack('تم دمج الملفين');
@@ -119,20 +119,20 @@ export function CrmCustomersScreen({ navigation }: { navigation: CrmNavigation }
   };
   const actions: CrmBulkAction[] = [];
   if (config !== null) {
-    const n = c.selection.length;
+    const n = snap.selection.length;
     const a = (title: string, icon: string, onTap: () => void) => actions.push({ title, shortTitle: title, icon, onTap });
     if (crmMovableBoards(config).length > 0) {
       a('إضافة إلى لوحة', 'fa-solid fa-list-check', bulk(() => showCrmBulkStageSheet(true, config, n)));
       a('نقل إلى مرحلة', 'fa-solid fa-table-columns', bulk(() => showCrmBulkStageSheet(false, config, n)));
     }
     if (config.access.canEdit && crmBulkEditableFields(config).length > 0) a('تعديل حقل', 'fa-solid fa-pen', bulk(() => showCrmBulkFieldSheet(config, n)));
-    if (config.access.canLabel) a('إضافة تصنيف', 'fa-solid fa-tag', bulk(() => showCrmBulkLabelSheet(c.labels, (l) => c.labelMade(l), (ls) => c.setLabels(ls), service)));
+    if (config.access.canLabel) a('إضافة تصنيف', 'fa-solid fa-tag', bulk(() => showCrmBulkLabelSheet(snap.labels, (l) => c.labelMade(l), (ls) => c.setLabels(ls), service)));
     if (config.access.canMerge) a('دمج', 'fa-solid fa-code-merge', () => void merge());
   }
   const openMenu = async () => {
     if (config === null) return;
     const entries: { value: MenuValue; text: string; icon: string; enabled?: boolean }[] = [{ value: 'columns', text: 'ما يظهر في الصف', icon: 'fa-solid fa-table-list' }];
-    if (config.access.canExport) entries.push({ value: 'export', text: c.exporting ? 'جاري التصدير…' : 'تصدير Excel', icon: 'fa-solid fa-file-excel', enabled: !c.exporting });
+    if (config.access.canExport) entries.push({ value: 'export', text: snap.exporting ? 'جاري التصدير…' : 'تصدير Excel', icon: 'fa-solid fa-file-excel', enabled: !snap.exporting });
     if (config.canAddCustomers) entries.push({ value: 'import', text: 'استيراد Excel', icon: 'fa-solid fa-file-import' });
     entries.push({ value: 'refresh', text: 'تحديث', icon: 'fa-solid fa-rotate-right' });
     const picked = await showCrmSheet<MenuValue>((close) => (
@@ -143,14 +143,14 @@ export function CrmCustomersScreen({ navigation }: { navigation: CrmNavigation }
         <div className={styles.sheetEnd} />
       </CrmSheetFrame>
     ), { title: 'خيارات' });
-    if (picked === 'columns') await showCrmColumnsSheet(config, c.hidden, (h) => c.setHidden(h));
+    if (picked === 'columns') await showCrmColumnsSheet(config, snap.hidden, (h) => c.setHidden(h));
     else if (picked === 'export') exportList();
     else if (picked === 'import') void importFile();
     else if (picked === 'refresh') void c.load();
   };
 
-  const selecting = c.selection.length > 0;
-  const active = !c.filter.isEmpty;
+  const selecting = snap.selection.length > 0;
+  const active = !snap.filter.isEmpty;
   let appBar: ReactNode;
   if (selecting) {
     appBar = (
@@ -159,11 +159,11 @@ export function CrmCustomersScreen({ navigation }: { navigation: CrmNavigation }
           <i className="fa-solid fa-xmark" aria-hidden="true" />
         </button>
         <div className={styles.selectionTitle}>
-          <strong>{`${crmGroupDigits(c.selection.length)} محدد`}</strong>
-          <span>{`من ${crmGroupDigits(c.rows.length)} ظاهرين`}</span>
+          <strong>{`${crmGroupDigits(snap.selection.length)} محدد`}</strong>
+          <span>{`من ${crmGroupDigits(snap.rows.length)} ظاهرين`}</span>
         </div>
-        <button type="button" className={styles.textButton} disabled={c.bulkRunning} onClick={() => c.selectAll()}>
-          {c.allSelected ? 'إلغاء التحديد' : 'تحديد الكل'}
+        <button type="button" className={styles.textButton} disabled={snap.bulkRunning} onClick={() => c.selectAll()}>
+          {crmCustomersAllSelected(snap) ? 'إلغاء التحديد' : 'تحديد الكل'}
         </button>
       </div>
     );
@@ -172,7 +172,7 @@ export function CrmCustomersScreen({ navigation }: { navigation: CrmNavigation }
     const title = (
       <span className={styles.title}>
         <span>العملاء</span>
-        {canView && c.shownFilter !== null ? <span className={styles.count}>{`${crmCustomerCount(c.total)}${c.filter.activeCount > 0 ? ' بهذا البحث' : ''}`}</span> : null}
+        {canView && snap.shownFilter !== null ? <span className={styles.count}>{`${crmCustomerCount(snap.total)}${snap.filter.activeCount > 0 ? ' بهذا البحث' : ''}`}</span> : null}
       </span>
     );
     const extra = canView ? (
@@ -192,13 +192,13 @@ export function CrmCustomersScreen({ navigation }: { navigation: CrmNavigation }
 
   let body: ReactNode;
   if (config === null) {
-    body = c.bootstrapping ? (
+    body = snap.boot.kind === 'booting' ? (
       <div className={styles.center}><AppLoader size={80} /></div>
     ) : (
       <TicketEmptyState
         icon="fa-solid fa-cloud"
         title="تعذر تحميل العملاء"
-        text={c.bootstrapError ?? 'تحقق من الاتصال وحاول مرة أخرى.'}
+        text={snap.boot.kind === 'failed' ? snap.boot.message : ''}
         tone="err"
         action={<button type="button" className={styles.retry} onClick={() => void c.bootstrap()}>إعادة المحاولة</button>}
       />
@@ -206,10 +206,10 @@ export function CrmCustomersScreen({ navigation }: { navigation: CrmNavigation }
   } else if (!config.canView) {
     body = <TicketEmptyState icon="fa-solid fa-lock" title="لا تملك صلاحية «عرض ملفات العملاء»" text="اطلبها من المدير في «المستخدمين والصلاحيات»." tone="neu" />;
   } else {
-    const { boards, fields } = crmVisibleColumns(config, c.hidden);
+    const { boards, fields } = crmVisibleColumns(config, snap.hidden);
     const now = new Date();
     const own = config.access.ownOnly;
-    const canAdd = config.canAddCustomers && c.filter.isEmpty;
+    const canAdd = config.canAddCustomers && snap.filter.isEmpty;
     const empty = own
       ? { title: active ? 'لا يوجد من عملائك بهذا البحث' : 'لا يوجد عملاء لك بعد', text: 'تظهر هنا عملاؤك: من له محادثة محوّلة إليك الآن، أو أنت في حقل موظف بملفه.' }
       : active
@@ -217,8 +217,8 @@ export function CrmCustomersScreen({ navigation }: { navigation: CrmNavigation }
         : { title: 'لا يوجد عملاء بعد', text: canAdd ? 'كل محادثة تصبح ملف عميل تلقائياً عند بدايتها، ويمكنك أيضاً إضافة عميل بنفسك.' : 'كل محادثة تصبح ملف عميل تلقائياً عند بدايتها.' };
     let list: ReactNode;
     if (rows.length === 0) {
-      if (c.listError !== null) list = <CrmStateMessage icon="fa-solid fa-cloud" title="تعذر تحميل العملاء" text={c.listError} tone="err" action={{ label: 'إعادة المحاولة', onTap: () => void c.load() }} />;
-      else if (c.loading || c.shownFilter === null) list = <div className={styles.center}><AppLoader size={64} /></div>;
+      if (snap.list.kind === 'failed') list = <CrmStateMessage icon="fa-solid fa-cloud" title="تعذر تحميل العملاء" text={snap.list.message} tone="err" action={{ label: 'إعادة المحاولة', onTap: () => void c.load() }} />;
+      else if (snap.list.kind === 'loading') list = <div className={styles.center}><AppLoader size={64} /></div>;
       else list = <CrmStateMessage icon="fa-solid fa-id-badge" title={empty.title} text={empty.text} tone="neu" action={canAdd ? { label: 'عميل جديد', onTap: () => void newCustomer() } : null} />;
     } else {
       list = (
@@ -234,10 +234,10 @@ export function CrmCustomersScreen({ navigation }: { navigation: CrmNavigation }
                   boards={boards}
                   fields={fields}
                   now={now}
-                  selected={selecting ? c.selection.includes(id) : null}
-                  highlighted={c.highlighted === id}
+                  selected={selecting ? snap.selection.includes(id) : null}
+                  highlighted={snap.highlighted === id}
                   onTap={() => (selecting ? c.toggle(id) : void openProfile(id))}
-                  onLongPress={actions.length > 0 && !c.bulkRunning ? () => c.toggle(id) : null}
+                  onLongPress={actions.length > 0 && !snap.bulkRunning ? () => c.toggle(id) : null}
                 />
               </div>
             );
@@ -248,20 +248,20 @@ export function CrmCustomersScreen({ navigation }: { navigation: CrmNavigation }
     body = (
       <>
         <div className={styles.search}>
-          <CrmSearchBox hint="ابحث بالاسم أو الرقم أو أي حقل" initial={c.filter.search} onChanged={(t) => c.onSearch(t)} />
+          <CrmSearchBox hint="ابحث بالاسم أو الرقم أو أي حقل" initial={snap.filter.search} onChanged={(t) => c.onSearch(t)} />
         </div>
-        <CrmFilterChips filters={c.filter} config={config} labels={c.labels} onChanged={setFilters} showBoard />
-        {(c.loading && rows.length > 0) || c.exporting ? <div className={styles.progress} role="progressbar" aria-label="جارٍ التحميل" /> : <div className={styles.progressSpace} />}
+        <CrmFilterChips filters={snap.filter} config={config} labels={snap.labels} onChanged={setFilters} showBoard />
+        {crmListReloading(snap.list) || snap.exporting ? <div className={styles.progress} role="progressbar" aria-label="جارٍ التحميل" /> : <div className={styles.progressSpace} />}
         <AssistantPrivate>
           <PullToRefresh onRefresh={() => c.load({ quiet: true })} scroller="[data-customers-list]">
             <div ref={scroller} data-customers-list className={styles.scroller} onScroll={onScroll} role="list" aria-label="العملاء">
-              <CrmFoundBand rows={c.found} search={c.filter.search} searchAll={config.access.searchAll} onOpen={(id) => void openProfile(id)} onBoard={false} />
+              <CrmFoundBand rows={snap.found} search={snap.filter.search} searchAll={config.access.searchAll} onOpen={(id) => void openProfile(id)} onBoard={false} />
               {list}
-              {c.loadingMore ? <div className={styles.more}><CrmSpinner small /></div> : null}
+              {snap.loadingMore ? <div className={styles.more}><CrmSpinner small /></div> : null}
             </div>
           </PullToRefresh>
         </AssistantPrivate>
-        {selecting ? <CrmBulkBar actions={actions} busy={c.bulkRunning} /> : null}
+        {selecting ? <CrmBulkBar actions={actions} busy={snap.bulkRunning} /> : null}
         {!selecting && config.canAddCustomers && fab ? (
           <button type="button" className={styles.fab} onClick={() => void newCustomer()}>
             <i className="fa-solid fa-user-plus" aria-hidden="true" />

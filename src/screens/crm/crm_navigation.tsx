@@ -11,17 +11,21 @@ import type { CrmService } from '../../services/crm_service';
 import { CrmOpenersContext, type CrmOpeners } from '../../widgets/crm/crm_openers';
 import { useNavigator } from '../../widgets/navigator/navigator_view';
 import type { PageNavigator } from '../../widgets/navigator/page_navigator';
-import { CHAT_CONSOLE_SCREEN, CRM_BOARDS_SETUP_SCREEN, chatConsoleTarget, renderSlot } from '../run_screen_table';
+import { CHAT_CONSOLE_SCREEN } from '../chat/chat_console_slot';
+import { chatConsoleTarget } from '../chat/chat_console_target';
+import { renderSlot } from '../screen_slot';
+import { customerProfilePage, pushCustomerProfile, CUSTOMER_PROFILE_PAGE } from './customer_profile_page';
+import { CRM_BOARDS_SETUP_SCREEN } from './setup/crm_boards_setup_slot';
+
+export { CUSTOMER_PROFILE_PAGE };
 
 // The screens load on first use, so the table that builds this stays light.
-const CustomerProfileScreen = lazy(() => import('./customer_profile_screen').then((m) => ({ default: m.CustomerProfileScreen })));
 const CrmNewCustomerScreen = lazy(() => import('./crm_new_customer_screen').then((m) => ({ default: m.CrmNewCustomerScreen })));
 
 function Lazy({ children }: { children: ReactNode }) {
   return <Suspense fallback={null}>{children}</Suspense>;
 }
 
-export const CUSTOMER_PROFILE_PAGE = '/crm/customer';
 export const NEW_CUSTOMER_PAGE = '/crm/customers/new';
 export const BOARDS_SETUP_PAGE = '/crm/boards-setup';
 
@@ -78,14 +82,7 @@ export class CrmNavigation {
 
   /** The profile page alone: resolves with the chat the user picked in it, or null. */
   pushProfile(navigator: PageNavigator, customerId: number, service: CrmService, tab: string | null = null): Promise<CrmChatRef | null> {
-    return navigator.push<CrmChatRef>({
-      name: CUSTOMER_PROFILE_PAGE,
-      render: () => (
-        <Lazy>
-          <CustomerProfileScreen customerId={customerId} service={service} tab={tab} onClose={(chat) => navigator.pop(chat)} />
-        </Lazy>
-      ),
-    });
+    return pushCustomerProfile(navigator, customerId, service, tab);
   }
 
   /**
@@ -104,11 +101,7 @@ export class CrmNavigation {
       profilePage = navigator.replace<CrmChatRef>(
         {
           name: CUSTOMER_PROFILE_PAGE,
-          render: () => (
-            <Lazy>
-              <CustomerProfileScreen customerId={id} service={service} onClose={(chat) => navigator.pop(chat)} />
-            </Lazy>
-          ),
+          render: () => customerProfilePage(navigator, id, service, null),
         },
         result,
       );

@@ -197,8 +197,8 @@ export function IcrBulkTracesScreen({ ctx, bulk, page }: { ctx: IcrContext; bulk
   };
   const closeRef = useRef<() => Promise<void>>(async () => {});
   closeRef.current = async () => {
-    if (bulk.saving) return;
-    if (bulk.needsCloseConfirm) {
+    if (bulk.snapshot.saving) return;
+    if (bulk.snapshot.needsCloseConfirm) {
       const ok = await icrConfirm('لم تطبّق التغييرات بعد. إذا أغلقت الآن ستفقد ما اخترته.', 'إغلاق', 'إغلاق بدون حفظ؟', { cancel: 'متابعة' });
       if (!ok || !alive()) return;
     }
@@ -214,10 +214,10 @@ export function IcrBulkTracesScreen({ ctx, bulk, page }: { ctx: IcrContext; bulk
   }, [navigator, page]);
 
   const save = async () => {
-    if (!bulk.canSave || bulk.saving) return;
-    if (bulk.mode !== IcrBulkMode.add) {
-      const danger = bulk.notes.filter((n) => n.tone === 'danger').map((n) => n.text);
-      const ok = await icrConfirm([bulk.summary, ...danger].join('\n\n'), bulk.primaryText, `${bulk.mode.verb} رسائل التتبع؟`);
+    if (!bulk.snapshot.canSave || bulk.snapshot.saving) return;
+    if (bulk.snapshot.mode !== IcrBulkMode.add) {
+      const danger = bulk.snapshot.notes.filter((n) => n.tone === 'danger').map((n) => n.text);
+      const ok = await icrConfirm([bulk.snapshot.summary, ...danger].join('\n\n'), bulk.snapshot.primaryText, `${bulk.snapshot.mode.verb} رسائل التتبع؟`);
       if (!ok || !alive()) return;
     }
     const result = await bulk.save();
@@ -225,49 +225,49 @@ export function IcrBulkTracesScreen({ ctx, bulk, page }: { ctx: IcrContext; bulk
   };
 
   const pickTraces = async () => {
-    const before = [...bulk.traceIds];
+    const before = [...bulk.snapshot.traceIds];
     const held = new Set(ctx.snapshot.traces.map((t) => t.id));
-    const numbers = [...new Set(bulk.selected.flatMap((id) => ctx.snapshot.icrOf(id)?.numbers ?? []))];
-    const picked = await showIcrTracesSheet(ctx, { numbers, messageTraceIds: before, allowCreate: bulk.mode !== IcrBulkMode.remove });
+    const numbers = [...new Set(bulk.snapshot.selected.flatMap((id) => ctx.snapshot.icrOf(id)?.numbers ?? []))];
+    const picked = await showIcrTracesSheet(ctx, { numbers, messageTraceIds: before, allowCreate: bulk.snapshot.mode !== IcrBulkMode.remove });
     if (!alive()) return;
     for (const id of before) if (held.has(id) && ctx.snapshot.traceOf(id) === null) bulk.removeTrace(id);
     if (picked === null) return;
     const keep = new Set(picked);
-    for (const id of bulk.traceIds) if (!keep.has(id)) bulk.removeTrace(id);
-    for (const id of picked) if (!bulk.traceIds.includes(id)) bulk.selectTrace(id, !held.has(id) && bulk.mode !== IcrBulkMode.remove);
+    for (const id of bulk.snapshot.traceIds) if (!keep.has(id)) bulk.removeTrace(id);
+    for (const id of picked) if (!bulk.snapshot.traceIds.includes(id)) bulk.selectTrace(id, !held.has(id) && bulk.snapshot.mode !== IcrBulkMode.remove);
   };
 
-  const remove = bulk.mode === IcrBulkMode.remove;
-  const rows = traceRows(ctx.snapshot, bulk.draft, !remove);
-  const groups = bulk.groups;
-  const chosen = bulk.selectedIds.length;
-  const primaryStyle = bulk.mode === IcrBulkMode.add ? undefined : { backgroundColor: cssColor(DANGER_RED), color: '#fff' };
+  const remove = bulk.snapshot.mode === IcrBulkMode.remove;
+  const rows = traceRows(ctx.snapshot, bulk.snapshot.draft, !remove);
+  const groups = bulk.snapshot.groups;
+  const chosen = bulk.snapshot.selectedIds.length;
+  const primaryStyle = bulk.snapshot.mode === IcrBulkMode.add ? undefined : { backgroundColor: cssColor(DANGER_RED), color: '#fff' };
   return (
     <ScreenScaffold
       testId="icr-bulk-screen"
       appBar={
         <header className={styles.bar}>
-          <AppBarIconButton icon="fa-solid fa-xmark" label="إغلاق" title="إغلاق" disabled={bulk.saving} onPress={() => void closeRef.current()} />
+          <AppBarIconButton icon="fa-solid fa-xmark" label="إغلاق" title="إغلاق" disabled={bulk.snapshot.saving} onPress={() => void closeRef.current()} />
           <h1 className={styles.barTitle}>رسائل التتبع لعدة ردود</h1>
         </header>
       }
       bodyClassName={styles.screenBody}
     >
-      <div className={styles.progressSlot}>{bulk.saving ? <div className={styles.progress} role="progressbar" aria-label="جارٍ الحفظ" /> : null}</div>
+      <div className={styles.progressSlot}>{bulk.snapshot.saving ? <div className={styles.progress} role="progressbar" aria-label="جارٍ الحفظ" /> : null}</div>
       <div className={styles.scroll}>
         <p className={styles.intro}>اختر رسائل تتبع وردوداً آلية، ثم أضفها إلى رسائل كل رد أو استبدل بها رسائله الحالية أو أزلها منه.</p>
         <div>
           <IcrSeg
             label="طريقة التطبيق"
-            value={bulk.mode}
-            onChanged={bulk.saving ? null : (m) => bulk.setMode(m)}
+            value={bulk.snapshot.mode}
+            onChanged={bulk.snapshot.saving ? null : (m) => bulk.setMode(m)}
             options={IcrBulkMode.values.map((m) => ({ value: m, label: m.verb }))}
           />
-          <p className={styles.modeText}>{bulk.mode.description}</p>
+          <p className={styles.modeText}>{bulk.snapshot.mode.description}</p>
         </div>
         <Section
           title="رسائل التتبع"
-          badge={bulk.traceIds.length > 0 ? String(bulk.traceIds.length) : ''}
+          badge={bulk.snapshot.traceIds.length > 0 ? String(bulk.snapshot.traceIds.length) : ''}
           trailing={
             <button type="button" className={styles.textButton} onClick={() => void pickTraces()}>
               <i className="fa-solid fa-plus" aria-hidden="true" /> اختيار
@@ -335,21 +335,21 @@ export function IcrBulkTracesScreen({ ctx, bulk, page }: { ctx: IcrContext; bulk
               ))}
             </div>
           ))}
-          {groups.length === 0 ? <p className={styles.mutedText}>{bulk.repliesEmpty}</p> : null}
+          {groups.length === 0 ? <p className={styles.mutedText}>{bulk.snapshot.repliesEmpty}</p> : null}
         </Section>
         <Section
           title="ماذا سيتغير"
-          trailing={bulk.previewEmpty === '' ? <span className={styles.count}>{icrCountWord(chosen, ICR_WORDS.replies)}</span> : null}
+          trailing={bulk.snapshot.previewEmpty === '' ? <span className={styles.count}>{icrCountWord(chosen, ICR_WORDS.replies)}</span> : null}
         >
-          {bulk.previewEmpty !== '' ? (
-            <p className={styles.mutedText}>{bulk.previewEmpty}</p>
+          {bulk.snapshot.previewEmpty !== '' ? (
+            <p className={styles.mutedText}>{bulk.snapshot.previewEmpty}</p>
           ) : (
             <div className={styles.preview}>
-              <Legend kinds={bulk.legend} />
-              {bulk.cards.map((c, i) => (
+              <Legend kinds={bulk.snapshot.legend} />
+              {bulk.snapshot.cards.map((c, i) => (
                 <CardTile key={i} card={c} />
               ))}
-              {bulk.notes.map((n, i) => (
+              {bulk.snapshot.notes.map((n, i) => (
                 <IcrNoteView key={i} note={n} />
               ))}
             </div>
@@ -357,17 +357,17 @@ export function IcrBulkTracesScreen({ ctx, bulk, page }: { ctx: IcrContext; bulk
         </Section>
       </div>
       <footer className={styles.footer}>
-        {bulk.error !== '' ? <IcrNoteBanner text={bulk.error} tone="err" icon="fa-solid fa-circle-exclamation" /> : null}
+        {bulk.snapshot.error !== '' ? <IcrNoteBanner text={bulk.snapshot.error} tone="err" icon="fa-solid fa-circle-exclamation" /> : null}
         <p className={styles.summary} role="status" aria-live="polite">
-          {bulk.summary}
+          {bulk.snapshot.summary}
         </p>
         <div className={styles.buttons}>
-          <button type="button" className={styles.cancel} disabled={bulk.saving} onClick={() => void closeRef.current()}>
+          <button type="button" className={styles.cancel} disabled={bulk.snapshot.saving} onClick={() => void closeRef.current()}>
             إلغاء
           </button>
-          <button type="button" className={styles.primary} style={primaryStyle} disabled={!bulk.canSave || bulk.saving} onClick={() => void save()}>
-            {bulk.saving ? <IcrSpinner size={18} /> : <i className={MODE_ICONS[bulk.mode.key]} aria-hidden="true" />}
-            <span className={styles.primaryText}>{bulk.primaryText}</span>
+          <button type="button" className={styles.primary} style={primaryStyle} disabled={!bulk.snapshot.canSave || bulk.snapshot.saving} onClick={() => void save()}>
+            {bulk.snapshot.saving ? <IcrSpinner size={18} /> : <i className={MODE_ICONS[bulk.snapshot.mode.key]} aria-hidden="true" />}
+            <span className={styles.primaryText}>{bulk.snapshot.primaryText}</span>
           </button>
         </div>
       </footer>

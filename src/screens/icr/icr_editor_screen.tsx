@@ -4,7 +4,7 @@
  */
 import { useCallback, useEffect, useRef, useState } from 'react';
 import type { IcrConfig } from '../../models/icr/icr_models';
-import { UserRuns } from '../../models/user_runs';
+import { UserRunsStore } from '../../services/user_runs_store';
 import { platform } from '../../platform/platform';
 import { ApiException } from '../../services/api_exception';
 import type { IcrContext } from '../../state/icr/icr_context';
@@ -59,7 +59,7 @@ export async function saveIcrView(view: IcrView): Promise<void> {
 /** The web front end's page of the webhooks setup, until the app has its own screen. */
 export function webhooksWebPage(navigator: PageNavigator): IcrWebhooksOpener {
   return async (startNew, icrId) => {
-    const run = UserRuns.current?.run('WebhooksSetup') ?? null;
+    const run = UserRunsStore.current?.run('WebhooksSetup') ?? null;
     if (run === null) {
       showTicketSnack('تعذر فتح شاشة Webhooks.', { error: true });
       return;

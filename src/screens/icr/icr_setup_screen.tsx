@@ -41,7 +41,7 @@ import { PullToRefresh } from '../../widgets/pull_to_refresh';
 import { VirtualList, type ListItem } from '../../widgets/virtual_list';
 import { openIcrBulkTraces } from './icr_bulk_traces_screen';
 import { openIcrEditor, webhooksWebPage } from './icr_editor_screen';
-import { IcrSetupState } from './icr_setup_state';
+import { IcrSetupState } from '../../state/icr/icr_setup_state';
 import styles from './icr_setup_screen.module.css';
 
 const TITLE = 'الردود الآلية';
@@ -64,8 +64,8 @@ function Filters({ state, numbersOnly = false }: { state: IcrSetupState; numbers
       {number ? (
         <IcrFilterChip
           testId="icr-filter-number"
-          label={state.instanceFilter === null ? 'كل الأرقام' : state.ctx.snapshot.instanceName(state.instanceFilter)}
-          selected={state.instanceFilter !== null}
+          label={state.snapshot.instanceFilter === null ? 'كل الأرقام' : state.ctx.snapshot.instanceName(state.snapshot.instanceFilter)}
+          selected={state.snapshot.instanceFilter !== null}
           onTap={() => void state.pickNumber()}
           onClear={() => state.setInstance(null)}
           clearLabel="كل الأرقام"
@@ -74,8 +74,8 @@ function Filters({ state, numbersOnly = false }: { state: IcrSetupState; numbers
       {numbersOnly ? null : (
         <IcrFilterChip
           testId="icr-filter-status"
-          label={`الحالة: ${state.statusFilter.label}`}
-          selected={state.statusFilter !== IcrStatusFilter.all}
+          label={`الحالة: ${state.snapshot.statusFilter.label}`}
+          selected={state.snapshot.statusFilter !== IcrStatusFilter.all}
           onTap={() => void state.pickStatus()}
           onClear={() => state.setStatus(IcrStatusFilter.all)}
           clearLabel="كل الحالات"
@@ -151,14 +151,14 @@ function NoMatch({ state }: { state: IcrSetupState }) {
 function Body({ state }: { state: IcrSetupState }) {
   const ctx = state.ctx;
   if (ctx.snapshot.icrs.length === 0) {
-    if (!state.started || ctx.snapshot.loading) {
+    if (!state.snapshot.started || ctx.snapshot.loading) {
       return (
         <div className={styles.centred}>
           <AppLoader size={80} />
         </div>
       );
     }
-    if (!state.loadedOnce && ctx.snapshot.error !== null) {
+    if (!state.snapshot.loadedOnce && ctx.snapshot.error !== null) {
       return (
         <div className={styles.centred}>
           <TicketEmptyState
@@ -191,12 +191,12 @@ function Body({ state }: { state: IcrSetupState }) {
       </div>
     );
   }
-  if (state.arranging) {
+  if (state.snapshot.arranging) {
     return (
       <>
         <Progress state={state} />
-        {state.instanceFilter !== null ? <Filters state={state} numbersOnly /> : null}
-        <IcrArrangeView ctx={ctx} groups={arrangeGroups(ctx.snapshot, state.instanceFilter)} onMove={(g, a, b) => state.move(g, a, b)} announcement={state.moveAnnouncement} />
+        {state.snapshot.instanceFilter !== null ? <Filters state={state} numbersOnly /> : null}
+        <IcrArrangeView ctx={ctx} groups={arrangeGroups(ctx.snapshot, state.snapshot.instanceFilter)} onMove={(g, a, b) => state.move(g, a, b)} announcement={state.snapshot.moveAnnouncement} />
       </>
     );
   }
@@ -220,7 +220,7 @@ function Body({ state }: { state: IcrSetupState }) {
 }
 
 function menuEntries(state: IcrSetupState): (ListMenuEntry | typeof MENU_DIVIDER)[] {
-  const w = state.webhooks;
+  const w = state.snapshot.webhooks;
   return state.menu.map((m): ListMenuEntry | typeof MENU_DIVIDER => {
     switch (m) {
       case 'arrange':
@@ -251,8 +251,8 @@ function menuEntries(state: IcrSetupState): (ListMenuEntry | typeof MENU_DIVIDER
 }
 
 function TopBar({ state, onBack }: { state: IcrSetupState; onBack: () => void }) {
-  if (state.arranging) {
-    const line = state.saver.state === 'saving' ? 'جارٍ حفظ الترتيب…' : state.saver.state === 'saved' ? 'حُفظ الترتيب' : 'يُحفظ تلقائياً بعد كل نقل';
+  if (state.snapshot.arranging) {
+    const line = state.saver.snapshot.save === 'saving' ? 'جارٍ حفظ الترتيب…' : state.saver.snapshot.save === 'saved' ? 'حُفظ الترتيب' : 'يُحفظ تلقائياً بعد كل نقل';
     return (
       <AppBar
         title={
@@ -275,25 +275,25 @@ function TopBar({ state, onBack }: { state: IcrSetupState; onBack: () => void })
       />
     );
   }
-  if (state.searching) {
+  if (state.snapshot.searching) {
     return (
       <header className={styles.searchBar}>
         <AppBarIconButton icon="fa-solid fa-arrow-right" label="إغلاق البحث" title="إغلاق البحث" onPress={() => state.closeSearch()} />
         <input
           className={styles.searchField}
           autoFocus
-          value={state.query}
+          value={state.snapshot.query}
           placeholder="ابحث باسم الرد…"
           aria-label="ابحث باسم الرد…"
           enterKeyHint="search"
           dir="auto"
           onChange={(e) => state.setQuery(e.target.value)}
         />
-        {state.query !== '' ? <AppBarIconButton icon="fa-solid fa-xmark" label="مسح البحث" title="مسح البحث" onPress={() => state.setQuery('')} /> : null}
+        {state.snapshot.query !== '' ? <AppBarIconButton icon="fa-solid fa-xmark" label="مسح البحث" title="مسح البحث" onPress={() => state.setQuery('')} /> : null}
       </header>
     );
   }
-  const line = state.started ? state.countLine : '';
+  const line = state.snapshot.started ? state.countLine : '';
   return (
     <AppBar
       onBack={onBack}
@@ -309,7 +309,7 @@ function TopBar({ state, onBack }: { state: IcrSetupState; onBack: () => void })
       }
       actions={
         <>
-          {state.started && state.ctx.snapshot.icrs.length > 0 ? (
+          {state.snapshot.started && state.ctx.snapshot.icrs.length > 0 ? (
             <AppBarIconButton icon="fa-solid fa-magnifying-glass" label="بحث" title="بحث" onPress={() => state.openSearch()} />
           ) : null}
           <ListMenu tooltip="خيارات" entries={() => menuEntries(state)} />
@@ -391,7 +391,7 @@ function Loaded({ state, onBack }: { state: IcrSetupState; onBack: () => void })
   useObservable(state);
   useObservable(state.ctx);
   useObservable(state.saver);
-  const fab = state.started && state.ctx.snapshot.icrs.length > 0 && !state.arranging;
+  const fab = state.snapshot.started && state.ctx.snapshot.icrs.length > 0 && !state.snapshot.arranging;
   return (
     <ScreenScaffold appBar={<TopBar state={state} onBack={onBack} />} testId="icr-setup-screen" bodyClassName={styles.body}>
       <Body state={state} />

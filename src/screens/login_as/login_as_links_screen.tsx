@@ -3,9 +3,8 @@ import { AssistantPrivate } from '../../assistant/widgets/assistant_private';
 import { assistantKey } from '../../assistant/widgets/assistant_keys';
 import { loginAsDurationLabel, type LoginAsLink } from '../../models/login_as_code';
 import { platform } from '../../platform/platform';
-import { ApiException } from '../../services/api_exception';
 import type { UsersService } from '../../services/users_service';
-import { Observable } from '../../state/observable';
+import { LoginAsLinksState, type LinksUi } from '../../state/login_as/login_as_links_state';
 import { firstGrapheme } from '../../utils/first_grapheme';
 import { AppBar } from '../../widgets/app_bar';
 import { AppLoader } from '../../widgets/app_loader';
@@ -19,108 +18,6 @@ import { LOGIN_AS_TEXTS, loginAsExpiryText } from './login_as_texts';
 import styles from './login_as_links_screen.module.css';
 
 export const LOGIN_AS_LINKS_TITLE = LOGIN_AS_TEXTS.linksTitle;
-
-export function endLinkMessage(sessions: number): string {
-  return sessions < 1 ? 'سيتوقف الرابط عن العمل. لا توجد جلسات مفتوحة منه الآن.' : `سيتوقف الرابط عن العمل، وتنتهي ${sessions} جلسة مفتوحة منه الآن.`;
-}
-
-export function linkEndedText(sessions: number): string {
-  return sessions < 1 ? 'أُنهي الرابط' : `أُنهي الرابط و${sessions} جلسة مفتوحة منه`;
-}
-
-export interface LinksUi {
-  confirm(message: string): Promise<boolean>;
-  toast(text: string, success: boolean): void;
-  writeClipboard(text: string): Promise<void>;
-  /** The clipboard refused: the link is shown for copying by hand. */
-  showLink(url: string): Promise<void>;
-}
-
-/** The open links and what is running on them; it never holds a code. */
-export class LoginAsLinksState extends Observable {
-  links: LoginAsLink[] | null = null;
-  error: string | null = null;
-  loading = false;
-  readonly busyIds = new Set<number>();
-  private shown = true;
-
-  constructor(
-    private readonly service: UsersService,
-    private readonly ui: LinksUi,
-  ) {
-    super();
-  }
-
-  attach(): void {
-    this.shown = true;
-  }
-
-  detach(): void {
-    this.shown = false;
-  }
-
-  private changed(): void {
-    if (this.shown) this.notifyListeners();
-  }
-
-  async load(silent = false): Promise<void> {
-    if (this.loading) return;
-    this.loading = true;
-    if (!silent) this.error = null;
-    this.changed();
-    try {
-      const links = await this.service.listLoginAsLinks();
-      if (this.shown) {
-        this.links = links;
-        this.error = null;
-      }
-    } catch (e) {
-      if (!(e instanceof ApiException)) throw e;
-      if (this.shown) this.error = e.message;
-    } finally {
-      this.loading = false;
-      this.changed();
-    }
-  }
-
-  private async busy(link: LoginAsLink, work: () => Promise<void>): Promise<void> {
-    if (this.busyIds.has(link.id)) return;
-    this.busyIds.add(link.id);
-    this.changed();
-    try {
-      await work();
-    } catch (e) {
-      if (!(e instanceof ApiException)) throw e;
-      if (this.shown) this.ui.toast(e.message, false);
-      void this.load(true);
-    } finally {
-      this.busyIds.delete(link.id);
-      this.changed();
-    }
-  }
-
-  async end(link: LoginAsLink): Promise<void> {
-    if (!(await this.ui.confirm(endLinkMessage(link.sessions)))) return;
-    await this.busy(link, async () => {
-      const n = await this.service.endLoginAsLink(link.id);
-      if (this.shown) this.ui.toast(linkEndedText(n), true);
-      await this.load(true);
-    });
-  }
-
-  async copy(link: LoginAsLink): Promise<void> {
-    await this.busy(link, async () => {
-      const url = (await this.service.revealLoginAsLink(link.id)).href;
-      try {
-        await this.ui.writeClipboard(url);
-      } catch {
-        if (this.shown) await this.ui.showLink(url);
-        return;
-      }
-      if (this.shown) this.ui.toast(`تم نسخ رابط الدخول بحساب ${link.displayName}`, true);
-    });
-  }
-}
 
 function Chip({ icon, text, tone }: { icon: string | null; text: string; tone: 'amber' | 'soft' | 'green' }) {
   return (
@@ -188,24 +85,24 @@ function Centered({ icon, title, message, children }: { icon: string; title: str
 }
 
 function LinksBody({ state }: { state: LoginAsLinksState }) {
-  useObservable(state);
-  const links = state.links;
-  if (links === null && state.error !== null) {
+  const snap = useObservable(state, (s) => s.snapshot);
+  if (snap.list.kind === 'failed') {
     return (
-      <Centered icon="fa-solid fa-wifi" title="تعذّر تحميل الروابط" message={state.error}>
+      <Centered icon="fa-solid fa-wifi" title="تعذّر تحميل الروابط" message={snap.list.message}>
         <button type="button" className={styles.retry} onClick={() => void state.load()}>
           إعادة المحاولة
         </button>
       </Centered>
     );
   }
-  if (links === null) {
+  if (snap.list.kind === 'loading') {
     return (
       <div className={styles.centered}>
         <AppLoader size={36} />
       </div>
     );
   }
+  const { links } = snap.list;
   return (
     <PullToRefresh onRefresh={() => state.load(true)} scroller="[data-links-scroller]">
       <div className={styles.list} data-links-scroller>
@@ -214,7 +111,7 @@ function LinksBody({ state }: { state: LoginAsLinksState }) {
             <Centered icon="fa-solid fa-link-slash" title="لا توجد روابط دخول مفتوحة" message="الروابط التي تنشئها من «الدخول بحساب» تظهر هنا حتى تنتهي أو تُنهيها." />
           </div>
         ) : (
-          links.map((l) => <LinkCard key={l.id} link={l} busy={state.busyIds.has(l.id)} onCopy={() => void state.copy(l)} onEnd={() => void state.end(l)} />)
+          links.map((l) => <LinkCard key={l.id} link={l} busy={snap.busyIds.has(l.id)} onCopy={() => void state.copy(l)} onEnd={() => void state.end(l)} />)
         )}
       </div>
     </PullToRefresh>

@@ -4,7 +4,7 @@ import { LoginAsCode, LoginAsLink } from '../../models/login_as_code';
 import { ManagedUser } from '../../models/managed_user';
 import { ApiException } from '../../services/api_exception';
 import { UsersService } from '../../services/users_service';
-import { LoginAsLinksState, type LinksUi } from './login_as_links_screen';
+import { LoginAsLinksState, type LinksUi } from '../../state/login_as/login_as_links_state';
 import { LoginAsSheetState, type LoginAsSheetDeps } from './login_as_sheet_state';
 import { LOGIN_AS_TEXTS } from './login_as_texts';
 
@@ -185,12 +185,13 @@ describe('the links screen', () => {
     const state = new LoginAsLinksState(service, ui);
     service.links = new ApiException('لا اتصال');
     await state.load();
-    expect([state.links, state.error]).toEqual([null, 'لا اتصال']);
+    expect(state.snapshot.list).toEqual({ kind: 'failed', message: 'لا اتصال' });
     service.links = [link(1)];
     await state.load();
     service.links = new ApiException('لا اتصال');
     await state.load(true);
-    expect(state.links!.map((l) => l.id)).toEqual([1]);
+    const list = state.snapshot.list;
+    expect(list.kind === 'ready' ? list.links.map((l) => l.id) : null).toEqual([1]);
   });
 
   it('asks before ending, says how many sessions ended, and sends nothing when cancelled', async () => {
@@ -215,6 +216,6 @@ describe('the links screen', () => {
     service.reveal = new ApiException('هذا الرابط لم يعد متاحًا');
     await state.copy(link(1));
     expect(ui.toasts.at(-1)).toEqual(['هذا الرابط لم يعد متاحًا', false]);
-    expect(state.busyIds.size).toBe(0);
+    expect(state.snapshot.busyIds.size).toBe(0);
   });
 });

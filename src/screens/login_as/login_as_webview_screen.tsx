@@ -2,7 +2,7 @@ import { useEffect, useRef } from 'react';
 import { AssistantPrivate } from '../../assistant/widgets/assistant_private';
 import { ApiConfig } from '../../config/api_config';
 import { platform } from '../../platform/platform';
-import { webViewFacility } from '../../platform/web_view/web_view';
+import { webViewFacility } from '../../platform/web_view/web_view_facility';
 import type { UsersService } from '../../services/users_service';
 import { AppBar, AppBarIconButton } from '../../widgets/app_bar';
 import { AppLoader } from '../../widgets/app_loader';

@@ -32,10 +32,12 @@ import { TraceBullseyeTile, TraceButton, TraceStateView, TraceTilesGrid } from '
 import { showTraceUsageSheet } from '../../widgets/trace_messages/trace_usage_sheet';
 import { WhChipsRow, WhNote } from '../../widgets/webhooks/webhook_ui';
 import { useObservable } from '../../widgets/use_observable';
-import { ICR_SETUP_SCREEN, renderSlot, WEB_VIEW_RUN_SCREEN } from '../run_screen_table';
+import { ICR_SETUP_SCREEN } from '../icr/icr_setup_slot';
+import { renderSlot } from '../screen_slot';
+import { WEB_VIEW_RUN_SCREEN } from '../web_view_run_slot';
 import { PullToRefresh } from '../../widgets/pull_to_refresh';
 import { VirtualList, type ListItem, type VirtualListHandle } from '../../widgets/virtual_list';
-import { AGENTS_PATH, REPORT_PATH, TraceMessagesSetupState, type TracePage } from './trace_messages_setup_state';
+import { AGENTS_PATH, REPORT_PATH, traceLoading, TraceMessagesSetupState, type TracePage, traceRowsShown } from '../../state/trace_messages/trace_messages_setup_state';
 import styles from './trace_messages_setup_screen.module.css';
 
 export { TraceKindFilter, TraceSort, TraceUsageFilter };
@@ -105,7 +107,7 @@ function TraceSkeleton() {
 }
 
 function SelectAllBox({ rows, state }: { rows: readonly TraceMessageRow[]; state: TraceMessagesSetupState }) {
-  const picked = rows.filter((r) => state.selected.has(r.id)).length;
+  const picked = rows.filter((r) => state.snapshot.selected.has(r.id)).length;
   const all = rows.length > 0 && picked === rows.length;
   const box = useRef<HTMLInputElement>(null);
   useEffect(() => {
@@ -120,7 +122,7 @@ function SelectAllBox({ rows, state }: { rows: readonly TraceMessageRow[]; state
 }
 
 function SortMenu({ state }: { state: TraceMessagesSetupState }) {
-  const current = state.filters.sort;
+  const current = state.snapshot.filters.sort;
   return (
     <ListMenu
       tooltip="الترتيب"
@@ -137,7 +139,7 @@ function SortMenu({ state }: { state: TraceMessagesSetupState }) {
           key: sort.name,
           icon: sort === current ? 'fa-solid fa-check' : 'fa-solid fa-sort',
           label: sort.label,
-          onSelect: () => state.setFilters(state.filters.copyWith({ sort })),
+          onSelect: () => state.setFilters(state.snapshot.filters.copyWith({ sort })),
         }))
       }
     />
@@ -145,8 +147,8 @@ function SortMenu({ state }: { state: TraceMessagesSetupState }) {
 }
 
 function ListHeader({ state, shown }: { state: TraceMessagesSetupState; shown: readonly TraceMessageRow[] }) {
-  const index = state.index!;
-  const filters = state.filters;
+  const index = state.snapshot.index!;
+  const filters = state.snapshot.filters;
   const counts = traceKindCounts(index.traces);
   const set = (f: TraceFilters) => state.setFilters(f);
   return (
@@ -155,11 +157,11 @@ function ListHeader({ state, shown }: { state: TraceMessagesSetupState; shown: r
         <TraceBullseyeTile />
         <p className={styles.introText}>{INTRO}</p>
       </div>
-      {state.error !== null ? (
+      {state.snapshot.failure !== null ? (
         <WhNote
           tone="err"
-          text={state.error}
-          action={<TraceButton variant="text" label="إعادة المحاولة" onPress={() => void state.load()} disabled={state.loading} />}
+          text={state.snapshot.failure.message}
+          action={<TraceButton variant="text" label="إعادة المحاولة" onPress={() => void state.load()} disabled={traceLoading(state.snapshot)} />}
         />
       ) : null}
       <TraceTilesGrid rows={index.traces} filters={filters} onTile={(tile) => set(tile.apply(filters))} />
@@ -211,11 +213,11 @@ function ListHeader({ state, shown }: { state: TraceMessagesSetupState; shown: r
 }
 
 function TraceList({ state, revealRef }: { state: TraceMessagesSetupState; revealRef: { current: (id: number) => void } }) {
-  const shown = state.shown;
+  const shown = traceRowsShown(state.snapshot);
   const list = useRef<VirtualListHandle | null>(null);
   // Made again with the rows only; each render reads the state as it is then.
   const items = useMemo<ListItem[]>(() => {
-    const out: ListItem[] = [{ key: 'head', estimate: 660, render: () => <ListHeader state={state} shown={state.shown} /> }];
+    const out: ListItem[] = [{ key: 'head', estimate: 660, render: () => <ListHeader state={state} shown={traceRowsShown(state.snapshot)} /> }];
     if (shown.length === 0) {
       out.push({
         key: 'no-match',
@@ -241,11 +243,11 @@ function TraceList({ state, revealRef }: { state: TraceMessagesSetupState; revea
           <div className={styles.gap}>
             <TraceMessageCard
               row={row}
-              selecting={state.selecting}
-              selected={state.selected.has(row.id)}
-              flash={state.flashId === row.id}
-              canReport={state.index?.can.report ?? false}
-              canIcr={state.index?.can.icr ?? false}
+              selecting={(state.snapshot.selected.size > 0)}
+              selected={state.snapshot.selected.has(row.id)}
+              flash={state.snapshot.flashId === row.id}
+              canReport={state.snapshot.index?.can.report ?? false}
+              canIcr={state.snapshot.index?.can.icr ?? false}
               onTap={() => state.tapRow(row)}
               onLongPress={() => state.select(row.id)}
               onAction={(action) => state.onCardAction(row, action)}
@@ -268,7 +270,7 @@ function TraceList({ state, revealRef }: { state: TraceMessagesSetupState; revea
           card.scrollIntoView({ block: 'center', behavior: 'smooth' });
           return;
         }
-        const t = state.shown.findIndex((r) => r.id === id);
+        const t = traceRowsShown(state.snapshot).findIndex((r) => r.id === id);
         if (t < 0) return;
         list.current?.scrollToIndex(t + 1);
       }
@@ -283,21 +285,21 @@ function TraceList({ state, revealRef }: { state: TraceMessagesSetupState; revea
 }
 
 function Body({ state, revealRef }: { state: TraceMessagesSetupState | null; revealRef: { current: (id: number) => void } }) {
-  if (state === null || (state.index === null && state.error === null)) return <TraceSkeleton />;
-  if (state.index === null) {
-    const locked = state.errorStatus === 403;
+  if (state === null || (state.snapshot.index === null && state.snapshot.failure === null)) return <TraceSkeleton />;
+  if (state.snapshot.index === null) {
+    const locked = (state.snapshot.failure?.status ?? null) === 403;
     return (
       <div className={styles.centred}>
         <TraceStateView
           icon={locked ? 'fa-solid fa-lock' : 'fa-solid fa-cloud-bolt'}
           tone={locked ? 'neu' : 'err'}
-          title={state.error!}
-          action={locked ? null : <TraceButton variant="outlined" icon="fa-solid fa-rotate-right" label="إعادة المحاولة" onPress={() => void state.load()} disabled={state.loading} />}
+          title={state.snapshot.failure!.message}
+          action={locked ? null : <TraceButton variant="outlined" icon="fa-solid fa-rotate-right" label="إعادة المحاولة" onPress={() => void state.load()} disabled={traceLoading(state.snapshot)} />}
         />
       </div>
     );
   }
-  if (state.index.traces.length === 0) {
+  if (state.snapshot.index.traces.length === 0) {
     return (
       <PullToRefresh onRefresh={() => state.load({ pull: true })} scroller='[data-testid="tm-list"]'>
         <div className={styles.scroller} data-testid="tm-list">
@@ -306,8 +308,8 @@ function Body({ state, revealRef }: { state: TraceMessagesSetupState | null; rev
               <TraceBullseyeTile />
               <p className={styles.introText}>{INTRO}</p>
             </div>
-            {state.error !== null ? (
-              <WhNote tone="err" text={state.error} action={<TraceButton variant="text" label="إعادة المحاولة" onPress={() => void state.load()} disabled={state.loading} />} />
+            {state.snapshot.failure !== null ? (
+              <WhNote tone="err" text={state.snapshot.failure.message} action={<TraceButton variant="text" label="إعادة المحاولة" onPress={() => void state.load()} disabled={traceLoading(state.snapshot)} />} />
             ) : null}
             <TraceStateView
               icon="fa-solid fa-bullseye"
@@ -352,7 +354,7 @@ export default function TraceMessagesSetupScreen() {
     const mine = navigator.current;
     // Back with a selection empties it and stays; sheets and pages above come first.
     const stopBack = navigator.addBackHandler(() => {
-      if (navigator.current !== mine || overlays.hasOpen || !s.selecting) return false;
+      if (navigator.current !== mine || overlays.hasOpen || s.snapshot.selected.size === 0) return false;
       s.clearSelection();
       return true;
     });
@@ -373,21 +375,21 @@ export default function TraceMessagesSetupScreen() {
 
 function LoadedScreen({ state, revealRef, onBack }: { state: TraceMessagesSetupState; revealRef: { current: (id: number) => void }; onBack: () => void }) {
   useObservable(state);
-  const shown = state.shown;
-  const progress = state.loading && !state.pulling && state.index !== null ? <div className={styles.progress} role="progressbar" aria-label="جارٍ التحديث" /> : null;
-  const allShownSelected = shown.length > 0 && shown.every((r) => state.selected.has(r.id));
-  const bar = state.selecting ? (
+  const shown = traceRowsShown(state.snapshot);
+  const progress = traceLoading(state.snapshot) && !(state.snapshot.load.kind === 'running' && state.snapshot.load.pull) && state.snapshot.index !== null ? <div className={styles.progress} role="progressbar" aria-label="جارٍ التحديث" /> : null;
+  const allShownSelected = shown.length > 0 && shown.every((r) => state.snapshot.selected.has(r.id));
+  const bar = (state.snapshot.selected.size > 0) ? (
     <div className={styles.barWrap}>
       <header className={styles.selectionBar}>
         <AppBarIconButton icon="fa-solid fa-xmark" label="إلغاء التحديد" title="إلغاء التحديد" onPress={() => state.clearSelection()} />
-        <h1 className={styles.selectionTitle}>{traceSelectedWord(state.selected.size)}</h1>
+        <h1 className={styles.selectionTitle}>{traceSelectedWord(state.snapshot.selected.size)}</h1>
         <AppBarIconButton
           icon={allShownSelected ? 'fa-regular fa-square-minus' : 'fa-solid fa-check-double'}
           label="تحديد الكل"
           title="تحديد الكل"
           onPress={() => state.toggleShown(shown)}
         />
-        <TraceButton variant="text" danger icon="fa-regular fa-trash-can" label="حذف المحدد" busy={state.deleting} onPress={() => void state.delete([...state.selected])} />
+        <TraceButton variant="text" danger icon="fa-regular fa-trash-can" label="حذف المحدد" busy={state.snapshot.deleting} onPress={() => void state.delete([...state.snapshot.selected])} />
       </header>
       {progress}
     </div>
@@ -396,12 +398,12 @@ function LoadedScreen({ state, revealRef, onBack }: { state: TraceMessagesSetupS
       <AppBar
         title={TRACE_SCREEN_TITLE}
         onBack={onBack}
-        actions={<AppBarIconButton icon="fa-solid fa-rotate-right" label="تحديث" title="تحديث" disabled={state.loading || state.errorStatus === 403} onPress={() => void state.load()} />}
+        actions={<AppBarIconButton icon="fa-solid fa-rotate-right" label="تحديث" title="تحديث" disabled={traceLoading(state.snapshot) || (state.snapshot.failure?.status ?? null) === 403} onPress={() => void state.load()} />}
       />
       {progress}
     </div>
   );
-  const fab = state.index !== null && state.index.traces.length > 0 && !state.selecting;
+  const fab = state.snapshot.index !== null && state.snapshot.index.traces.length > 0 && !(state.snapshot.selected.size > 0);
   return (
     <ScreenScaffold appBar={bar} testId="trace-messages-screen" bodyClassName={styles.body}>
       <Body state={state} revealRef={revealRef} />

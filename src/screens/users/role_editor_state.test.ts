@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { RunOption } from '../../models/managed_user';
+import { RunOption } from '../../models/run_option';
 import { Role, RolePreview, RolePreviewMember } from '../../models/role';
 import { BoardAccess, UserCrmBoard } from '../../models/role_permissions';
 import { ApiException } from '../../services/api_exception';

@@ -3,7 +3,7 @@
  * the per-member preview for a role with members, deleting an empty role and closing.
  */
 import type { InstanceInfo } from '../../models/chat/instance_info';
-import type { RunOption } from '../../models/managed_user';
+import type { RunOption } from '../../models/run_option';
 import { DEFAULT_ROLE_COLOR, Role, type RoleMember, type RolePreview } from '../../models/role';
 import { defaultFlags, PermissionNames, type UserCrmBoard } from '../../models/role_permissions';
 import { ApiException } from '../../services/api_exception';

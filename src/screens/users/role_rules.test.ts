@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { ManagedUser, RoleRef, RunOption, UserRunRef } from '../../models/managed_user';
+import { ManagedUser, RoleRef, UserRunRef } from '../../models/managed_user';
+import { RunOption } from '../../models/run_option';
 import { Role, RolePreviewMember } from '../../models/role';
 import { BoardAccess, defaultFlags, PermissionNames, UserCrmBoard } from '../../models/role_permissions';
 import { crmFoundRowDisabled, RoleCrmDraft } from './role_crm_draft';

@@ -3,7 +3,8 @@ import type { CrmScope } from '../../models/access_json';
 import type { ManagedUser } from '../../models/managed_user';
 import { membersLabel } from '../../models/permission_texts';
 import { Role, type RoleMember, type RolePreviewMember } from '../../models/role';
-import { actualFromUser, BoardAccess, diffPermissions, Permissions, type FlagMap, type PermissionNames, type UserCrmBoard } from '../../models/role_permissions';
+import { BoardAccess, diffPermissions, Permissions, type FlagMap, type PermissionNames, type UserCrmBoard } from '../../models/role_permissions';
+import { actualFromUser } from '../../models/role_grants';
 import { firstGrapheme } from '../../utils/first_grapheme';
 
 export type RoleTone = 'neutral' | 'blue' | 'green' | 'amber' | 'red';

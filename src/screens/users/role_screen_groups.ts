@@ -1,5 +1,5 @@
 /** How the role editor's screens picker groups, filters and folds the screens. */
-import type { RunOption } from '../../models/managed_user';
+import type { RunOption } from '../../models/run_option';
 
 export const NO_CATEGORY_KEY = '__none__';
 export const NO_CATEGORY_LABEL = 'بدون تصنيف';

@@ -1,7 +1,7 @@
 import * as DropdownMenu from '@radix-ui/react-dropdown-menu';
 import { MenuRoot } from '../../widgets/menu_root';
 import { useState } from 'react';
-import type { RunOption } from '../../models/managed_user';
+import type { RunOption } from '../../models/run_option';
 import {
   moreScreensLabel,
   screenCategories,

@@ -1,7 +1,8 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { assistantKey } from '../../assistant/widgets/assistant_keys';
 import type { InstanceInfo } from '../../models/chat/instance_info';
-import type { ManagedUser, RunOption } from '../../models/managed_user';
+import type { ManagedUser } from '../../models/managed_user';
+import type { RunOption } from '../../models/run_option';
 import { crmSummary, membersLabel, numbersLabel, rightsCount, rightsLabel, screensLabel, usersLabel, withOverridesLabel } from '../../models/permission_texts';
 import type { Role } from '../../models/role';
 import { rightLabels } from '../../models/role_permissions';

@@ -1,11 +1,13 @@
 /** Test doubles of the users screens: a users service that records its writes, and the editor's UI. */
 import { AppUser } from '../../models/app_user';
 import type { InstanceInfo } from '../../models/chat/instance_info';
-import { DefaultAccess, type GroupAccessUser, type ManagedUser, type RunOption } from '../../models/managed_user';
+import { DefaultAccess, type GroupAccessUser, type ManagedUser } from '../../models/managed_user';
+import { type RunOption } from '../../models/run_option';
 import { LoginAsCode, LoginAsLink } from '../../models/login_as_code';
 import { Role, RolePreview } from '../../models/role';
 import type { UserCrmBoard } from '../../models/role_permissions';
 import { UsersService, type PermissionSave } from '../../services/users_service';
+import { roleBody } from '../../services/users_service_calls';
 import type { RoleSwitchArgs, RoleSwitchChoice } from '../../widgets/users/role_switch_sheet';
 import type { UsersChoice } from '../../widgets/users/role_widgets';
 import type { UserManageUi } from './user_manage_state';
@@ -97,19 +99,19 @@ export class FakeUsersService extends UsersService {
   }
 
   private roleWrite(call: string, role: Role | null): void {
-    this.roleWrites.push({ call, body: role === null ? null : role.toBody() });
+    this.roleWrites.push({ call, body: role === null ? null : roleBody(role) });
     const step = this.roleSteps.shift() ?? 'ok';
     if (step !== 'ok') throw step;
   }
 
   override async createRole(role: Role): Promise<Role> {
     this.roleWrite('create', role);
-    return Role.fromJson({ ...role.toBody(), id: 50 });
+    return Role.fromJson({ ...roleBody(role), id: 50 });
   }
 
   override async updateRole(id: number, role: Role): Promise<Role> {
     this.roleWrite(`update ${id}`, role);
-    return Role.fromJson({ ...role.toBody(), id });
+    return Role.fromJson({ ...roleBody(role), id });
   }
 
   override async previewRole(id: number, role: Role): Promise<RolePreview> {

@@ -5,28 +5,12 @@
  */
 import type { AppUser } from '../../models/app_user';
 import type { InstanceInfo } from '../../models/chat/instance_info';
-import { DefaultAccess, ManagedUser, type RunOption } from '../../models/managed_user';
+import { DefaultAccess, ManagedUser } from '../../models/managed_user';
+import { type RunOption } from '../../models/run_option';
 import { membersLabel } from '../../models/permission_texts';
 import { Role } from '../../models/role';
-import {
-  actualFromUser,
-  BoardAccess,
-  crmRightKeys,
-  crmSearchKeys,
-  defaultFlags,
-  diffIsEmpty,
-  diffPermissions,
-  effectivePermissions,
-  overrideEntries,
-  overridesFromDiff,
-  PermissionNames,
-  Permissions,
-  rightKeys,
-  RoleOverrides,
-  type CrmScope,
-  type OverrideEntry,
-  type UserCrmBoard,
-} from '../../models/role_permissions';
+import { BoardAccess, crmRightKeys, crmSearchKeys, defaultFlags, diffIsEmpty, diffPermissions, overrideEntries, PermissionNames, Permissions, rightKeys, RoleOverrides, type CrmScope, type OverrideEntry, type UserCrmBoard } from '../../models/role_permissions';
+import { actualFromUser, effectivePermissions, overridesFromDiff } from '../../models/role_grants';
 import { ApiException, UNEXPECTED_ERROR_MESSAGE } from '../../services/api_exception';
 import { NO_ROLE, type RoleChoice, type UsersService } from '../../services/users_service';
 import { Observable } from '../../state/observable';

@@ -4,7 +4,8 @@
  */
 import type { AppUser } from '../../models/app_user';
 import type { InstanceInfo } from '../../models/chat/instance_info';
-import { DefaultAccess, type ManagedUser, type RunOption } from '../../models/managed_user';
+import { DefaultAccess, type ManagedUser } from '../../models/managed_user';
+import { type RunOption } from '../../models/run_option';
 import { membersLabel } from '../../models/permission_texts';
 import type { Role } from '../../models/role';
 import type { UserCrmBoard } from '../../models/role_permissions';

@@ -185,7 +185,7 @@ export class ChatExtrasService {
     return schedules.getSchedulesBetween(this.api, from, to);
   }
 
-  /** The send time goes out cut to its minute; `target` is `SendTarget.toPayload()`. */
+  /** The send time goes out cut to its minute; `target` is `sendTargetFields` of the chosen target. */
   storeMessageSchedule(
     chatId: string,
     instance: string,

@@ -6,10 +6,10 @@
 import type { ChatMessage } from '../../models/chat/chat_message';
 import { appFileRef, appFileOf } from '../../platform/app_files/app_path';
 import { GalleryRefusal, DownloadFailed } from '../../platform/media_devices';
-import { platform } from '../../platform/platform';
+import { isChannelFailure, platform } from '../../platform/platform';
 import { chatMediaKind, isDownloadableAudio, type ChatMediaKind } from '../../utils/chat/chat_media_kind';
 import { stableHash } from '../../utils/string_hash';
-import { isChannelFailure, nativePathOf } from './chat_media_native';
+import { nativePathOf } from './chat_media_native';
 import { ChatMediaUrl } from './chat_media_url';
 
 export { chatMediaKind, isDownloadableAudio, type ChatMediaKind };

@@ -5,7 +5,7 @@
  */
 import { appFileOf } from '../../platform/app_files/app_path';
 import type { DeviceOrientation } from '../../platform/media_devices';
-import { MissingChannelError, platform } from '../../platform/platform';
+import { isChannelFailure, platform } from '../../platform/platform';
 
 export interface VideoDetails {
   /** Milliseconds; null when unknown. */
@@ -15,12 +15,6 @@ export interface VideoDetails {
 }
 
 export const EMPTY_VIDEO_DETAILS: VideoDetails = Object.freeze({ duration: null, thumbnail: null });
-
-/** Whether a channel call failed softly: no native side, or a platform error from it. */
-export function isChannelFailure(e: unknown): boolean {
-  if (e instanceof MissingChannelError) return true;
-  return typeof e === 'object' && e !== null && typeof (e as { code?: unknown }).code === 'string';
-}
 
 /** The path the native side reads: the file's own location where the platform has one. */
 export async function nativePathOf(path: string): Promise<string> {

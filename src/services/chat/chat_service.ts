@@ -222,6 +222,10 @@ export class ChatService {
     return sending.restoreMessages(this.api, chat, instance, messageIds);
   }
 
+  forwardMessages(to: ChatTarget, from: ChatTarget, messageIds: readonly string[]): Promise<void> {
+    return sending.forwardMessages(this.api, to, from, messageIds);
+  }
+
   addMessageTrace(chat: string, fromAd: boolean, messageId: string, instance: string): Promise<MessageTraceResult> {
     return sending.addMessageTrace(this.api, chat, fromAd, messageId, instance);
   }

@@ -9,6 +9,7 @@ import {
   pathOf,
   requireObject,
   uploadOf,
+  type ChatTarget,
   type ProgressCallback,
   type UploadSource,
 } from './chat_rest_support';
@@ -148,6 +149,12 @@ export async function removeMessages(
 export async function restoreMessages(api: ApiClient, chat: string, instance: string, messageIds: readonly string[]): Promise<string[]> {
   const body = { chat, instance, message_ids: [...messageIds] };
   return reportedIds(await api.post('/chats/restoreMessages', { body, silent: true }), 'restored', messageIds);
+}
+
+/** Copies messages of one chat into another; a refusal fails with the server's text. */
+export async function forwardMessages(api: ApiClient, to: ChatTarget, from: ChatTarget, messageIds: readonly string[]): Promise<void> {
+  const body = { chat: to.chat, from_chat: from.chat, instance: to.instance, from_instance: from.instance, message_ids: [...messageIds] };
+  await api.post('/chats/forwardMessage', { body, silent: true });
 }
 
 export async function addMessageTrace(

@@ -5,20 +5,21 @@ import { makeChatSummary } from '../../models/chat/chat_summary.fixtures';
 import { ReservationForm } from '../../models/reservations/reservation_form';
 import { ApiException } from '../../services/api_exception';
 import { ChatHarness } from '../../services/chat/test_chat_harness';
-import type { ChatConsoleController } from './chat_console_controller';
+import type { ConsoleCore } from './console_core';
+import { endConsole } from './console_lifecycle';
 import * as ai from './console_ai';
-import { heldAnswer, makeConsole, until } from './console_features.fixtures';
+import { heldAnswer, makeConsoleCore, until } from './console_features.fixtures';
 
 const h = new ChatHarness();
-let ctl: ChatConsoleController;
+let core: ConsoleCore;
 
 beforeAll(() => h.start());
 afterAll(() => h.stop());
 beforeEach(async () => {
   await h.resetSignedIn();
-  ctl = makeConsole(h);
+  core = makeConsoleCore(h);
 });
-afterEach(() => ctl.dispose());
+afterEach(() => endConsole(core));
 
 const withSuggestion = (id = 5, text = 'أهلاً بك') =>
   makeChatSummary({ chat: 'c1@c.us', id: 'c1@c.us', instance: 'i1', aiSuggestion: new AiSuggestion(id, text) });
@@ -26,9 +27,9 @@ const posts = (path: string) => h.calls.filter((c) => c.method === 'POST' && c.p
 
 describe('AI reply now', () => {
   it('is offered only on the numbers the server lists', () => {
-    ctl.aiManualReplyInstances = new Set(['i1']);
-    expect(ai.canRequestAiReply(ctl, makeChatSummary({ instance: 'i1' }))).toBe(true);
-    expect(ai.canRequestAiReply(ctl, makeChatSummary({ instance: 'i2' }))).toBe(false);
+    core.state.aiManualReplyInstances = new Set(['i1']);
+    expect(ai.canRequestAiReply(core.state, makeChatSummary({ instance: 'i1' }))).toBe(true);
+    expect(ai.canRequestAiReply(core.state, makeChatSummary({ instance: 'i2' }))).toBe(false);
   });
 
   it.each([
@@ -36,13 +37,13 @@ describe('AI reply now', () => {
     [{}, 'يكتب الوكيل الرد الآن'],
   ])('asks the agent to answer the chat and returns the server text (%j)', async (body, expected) => {
     h.answer('POST /ai/agents/reply-now', { body });
-    await expect(ai.requestAiReply(ctl, withSuggestion())).resolves.toBe(expected);
+    await expect(ai.requestAiReply(core, withSuggestion())).resolves.toBe(expected);
     expect(h.last.body).toEqual({ chat: 'c1@c.us', instance: 'i1' });
   });
 
   it('passes failures to the caller', async () => {
     h.answer('POST /ai/agents/reply-now', { status: 422, body: { message: 'الوكيل متوقف' } });
-    await expect(ai.requestAiReply(ctl, withSuggestion())).rejects.toBeInstanceOf(ApiException);
+    await expect(ai.requestAiReply(core, withSuggestion())).rejects.toBeInstanceOf(ApiException);
   });
 });
 
@@ -50,36 +51,36 @@ describe('accepting and dismissing a suggestion', () => {
   it('accepting sends it, clears it from the chat and returns the server text', async () => {
     const chat = withSuggestion();
     h.answer('POST /ai/suggestions/5/accept', { body: {} });
-    const done = ai.acceptAiSuggestion(ctl, chat);
-    expect(ctl.aiSuggestionBusy).toBe(true);
+    const done = ai.acceptAiSuggestion(core, chat);
+    expect(core.state.aiSuggestionBusy).toBe(true);
     await expect(done).resolves.toBe('تم إرسال الرد المقترح');
-    expect([chat.aiSuggestion, ctl.aiSuggestionBusy]).toEqual([null, false]);
+    expect([chat.aiSuggestion, core.state.aiSuggestionBusy]).toEqual([null, false]);
   });
 
   it('a failed acceptance still removes the suggestion and passes the error on', async () => {
     const chat = withSuggestion();
     h.answer('POST /ai/suggestions/5/accept', { status: 500, body: { message: 'خطأ' } });
-    await expect(ai.acceptAiSuggestion(ctl, chat)).rejects.toBeInstanceOf(ApiException);
-    expect([chat.aiSuggestion, ctl.aiSuggestionBusy]).toEqual([null, false]);
+    await expect(ai.acceptAiSuggestion(core, chat)).rejects.toBeInstanceOf(ApiException);
+    expect([chat.aiSuggestion, core.state.aiSuggestionBusy]).toEqual([null, false]);
   });
 
   it('accepting while a dismissal is in flight returns the empty text and posts nothing', async () => {
     const chat = withSuggestion();
     const held = heldAnswer();
     h.answer('POST /ai/suggestions/5/dismiss', held.route);
-    const dismissing = ai.dismissAiSuggestion(ctl, chat);
+    const dismissing = ai.dismissAiSuggestion(core, chat);
     await until(() => posts('/ai/suggestions/5/dismiss').length === 1);
-    await expect(ai.acceptAiSuggestion(ctl, chat)).resolves.toBe('');
+    await expect(ai.acceptAiSuggestion(core, chat)).resolves.toBe('');
     held.release({ status: 500, body: {} });
     await dismissing;
     expect(posts('/ai/suggestions/5/accept')).toHaveLength(0);
-    expect([chat.aiSuggestion, ctl.aiSuggestionBusy]).toEqual([null, false]);
+    expect([chat.aiSuggestion, core.state.aiSuggestionBusy]).toEqual([null, false]);
   });
 
   it('without a suggestion nothing is sent', async () => {
     const chat = makeChatSummary();
-    await expect(ai.acceptAiSuggestion(ctl, chat)).resolves.toBe('');
-    await ai.dismissAiSuggestion(ctl, chat);
+    await expect(ai.acceptAiSuggestion(core, chat)).resolves.toBe('');
+    await ai.dismissAiSuggestion(core, chat);
     expect(h.calls).toHaveLength(0);
   });
 });
@@ -90,28 +91,28 @@ describe('editing a suggestion', () => {
   it('hands the text to the composer at once and reports the final text only in its own chat, once', async () => {
     const chat = withSuggestion(5, 'نص مقترح');
     h.answer('POST /ai/suggestions/5/edit', { body: { log_id: 77 } });
-    expect(ai.consumeAiSuggestionForEdit(ctl, chat)).toBe('نص مقترح');
+    expect(ai.consumeAiSuggestionForEdit(core, chat)).toBe('نص مقترح');
     expect(chat.aiSuggestion).toBeNull();
-    await until(() => ctl.aiSuggestionInEdit !== null);
-    expect(ctl.aiSuggestionInEdit).toEqual({ chat: 'c1@c.us', instance: 'i1', logId: 77 });
+    await until(() => core.state.aiSuggestionInEdit !== null);
+    expect(core.state.aiSuggestionInEdit).toEqual({ chat: 'c1@c.us', instance: 'i1', logId: 77 });
 
-    ai.reportEditedAiSuggestion(ctl, other, 'رسالة أخرى');
-    expect(ctl.aiSuggestionInEdit).not.toBeNull();
-    ai.reportEditedAiSuggestion(ctl, chat, '  النص النهائي  ');
-    ai.reportEditedAiSuggestion(ctl, chat, 'مرة ثانية');
+    ai.reportEditedAiSuggestion(core, other, 'رسالة أخرى');
+    expect(core.state.aiSuggestionInEdit).not.toBeNull();
+    ai.reportEditedAiSuggestion(core, chat, '  النص النهائي  ');
+    ai.reportEditedAiSuggestion(core, chat, 'مرة ثانية');
     await until(() => posts('/ai/suggestions/logs/77/sent').length === 1);
     expect(posts('/ai/suggestions/logs/77/sent').map((c) => c.body)).toEqual([{ final_text: 'النص النهائي' }]);
-    expect(ctl.aiSuggestionInEdit).toBeNull();
+    expect(core.state.aiSuggestionInEdit).toBeNull();
   });
 
   it('an edit call that fails or gives no log id leaves nothing to report', async () => {
     const chat = withSuggestion();
     h.answer('POST /ai/suggestions/5/edit', { status: 500, body: {} });
-    expect(ai.consumeAiSuggestionForEdit(ctl, chat)).toBe('أهلاً بك');
+    expect(ai.consumeAiSuggestionForEdit(core, chat)).toBe('أهلاً بك');
     await until(() => h.calls.length === 1);
     await new Promise((r) => setTimeout(r, 20));
-    expect(ctl.aiSuggestionInEdit).toBeNull();
-    expect(ai.consumeAiSuggestionForEdit(ctl, chat)).toBeNull();
+    expect(core.state.aiSuggestionInEdit).toBeNull();
+    expect(ai.consumeAiSuggestionForEdit(core, chat)).toBeNull();
   });
 });
 
@@ -131,9 +132,9 @@ describe('reservation forms', () => {
     });
 
   it('lists the active forms and those that can go as a link', () => {
-    ctl.reservationForms = [form('a', true, 'احجز'), form('b', false, 'احجز'), form('c', true, '  '), form('d', true, null)];
-    expect(ai.reservationActiveForms(ctl).map((f) => f.id)).toEqual(['a', 'c', 'd']);
-    expect(ai.reservationLinkForms(ctl).map((f) => f.id)).toEqual(['a']);
+    core.state.reservationForms = [form('a', true, 'احجز'), form('b', false, 'احجز'), form('c', true, '  '), form('d', true, null)];
+    expect(ai.reservationActiveForms(core.state).map((f) => f.id)).toEqual(['a', 'c', 'd']);
+    expect(ai.reservationLinkForms(core.state).map((f) => f.id)).toEqual(['a']);
   });
 
   it.each([
@@ -143,8 +144,8 @@ describe('reservation forms', () => {
     ['an administrator opens them', [form('a', true, '')], { admin: true }, true],
     ['inactive forms never open', [form('a', false, 'احجز')], { admin: true }, false],
   ])('%s', (_rule, forms, rights, expected) => {
-    ctl.session = makeAgentSession({ user: makeAgentUser(rights) });
-    ctl.reservationForms = forms;
-    expect(ai.canOpenReservation(ctl)).toBe(expected);
+    core.state.session = makeAgentSession({ user: makeAgentUser(rights) });
+    core.state.reservationForms = forms;
+    expect(ai.canOpenReservation(core.state)).toBe(expected);
   });
 });

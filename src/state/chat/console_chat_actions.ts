@@ -7,92 +7,100 @@ import type { PrivacyCandidates } from '../../services/chat/chat_service';
 import type { ChatTarget } from '../../services/chat/chat_rest_support';
 import { PrivacySnapshot } from '../../utils/chat/chat_privacy';
 import { AiDisablePeriod } from './ai_disable_period';
-import type { AskShare, ChatConsoleController } from './chat_console_controller';
-import { NOTIFICATIONS_MUTED_KEY } from './console_lifecycle';
-import { withOnlineAgents } from './console_realtime';
+import { refreshLabels } from './console_account';
+import type { ConsoleCore } from './console_core';
+import { visibleChats } from './console_filters';
+import { isAdminUser, isOpen, staysOpenAfterRelease, withOnlineAgents } from './console_lookups';
+import { NOTIFICATIONS_MUTED_KEY, storeBool } from './console_prefs';
+import { mergeChatRows, mergeFixedRows, rowChanged } from './console_rows';
+import type { ConsoleState } from './console_state';
+import { closeThread } from './console_thread';
+
+/** Asks whether a private chat may be shared with the agent it goes to. */
+export type AskShare = () => Promise<boolean>;
 
 export const PRIVATE_TARGET_NO_ACCESS = 'private_target_no_access';
 
-function isOpen(ctl: ChatConsoleController, chat: ChatSummary): boolean {
-  return ctl.selectedChat !== null && ctl.selectedChat.dedupeKey === chat.dedupeKey;
-}
-
-function released(ctl: ChatConsoleController, chat: ChatSummary): void {
+function released(core: ConsoleCore, chat: ChatSummary): void {
+  const state = core.state;
   chat.hasAgent = null;
-  if (isOpen(ctl, chat) && !ctl._staysOpenAfterRelease(chat)) ctl.closeThread();
-  ctl._changed();
+  if (isOpen(state, chat) && !staysOpenAfterRelease(state, chat)) closeThread(core);
+  core.commit();
 }
 
-export async function endChat(ctl: ChatConsoleController, chat: ChatSummary): Promise<void> {
-  await ctl.chatService.endChat(chat.chat, chat.instance);
-  released(ctl, chat);
+export async function endChat(core: ConsoleCore, chat: ChatSummary): Promise<void> {
+  await core.service.chat.endChat(chat.chat, chat.instance);
+  released(core, chat);
 }
 
-export async function sendRating(ctl: ChatConsoleController, chat: ChatSummary, ratingFormId: string): Promise<void> {
-  await ctl.chatService.sendRating(chat.chat, chat.instance, ratingFormId);
-  released(ctl, chat);
+export async function sendRating(core: ConsoleCore, chat: ChatSummary, ratingFormId: string): Promise<void> {
+  await core.service.chat.sendRating(chat.chat, chat.instance, ratingFormId);
+  released(core, chat);
 }
 
-export async function transferChat(ctl: ChatConsoleController, chat: ChatSummary, agentId: string, askShare: AskShare): Promise<void> {
+export async function transferChat(core: ConsoleCore, chat: ChatSummary, agentId: string, askShare: AskShare): Promise<void> {
+  const state = core.state;
   try {
-    await ctl.chatService.chatForward(agentId, chat.chat, chat.instance);
+    await core.service.chat.chatForward(agentId, chat.chat, chat.instance);
   } catch (e) {
-    if (!(e instanceof ApiException) || e.code !== PRIVATE_TARGET_NO_ACCESS || !ctl.isAdminUser) throw e;
+    if (!(e instanceof ApiException) || e.code !== PRIVATE_TARGET_NO_ACCESS || !isAdminUser(state)) throw e;
     if (!(await askShare())) return;
-    await ctl.chatService.chatForward(agentId, chat.chat, chat.instance, { sharePrivate: true });
+    await core.service.chat.chatForward(agentId, chat.chat, chat.instance, { sharePrivate: true });
   }
   chat.hasAgent = agentId;
-  ctl._changed();
+  core.commit();
 }
 
-export async function unassignChat(ctl: ChatConsoleController, chat: ChatSummary): Promise<void> {
-  await ctl.chatService.chatUnassign(chat.chat, chat.instance);
+export async function unassignChat(core: ConsoleCore, chat: ChatSummary): Promise<void> {
+  await core.service.chat.chatUnassign(chat.chat, chat.instance);
   chat.hasAgent = null;
-  ctl._changed();
+  core.commit();
 }
 
-export async function toggleArchiveChat(ctl: ChatConsoleController, chat: ChatSummary): Promise<void> {
+export async function toggleArchiveChat(core: ConsoleCore, chat: ChatSummary): Promise<void> {
   const next = !chat.isArchived;
-  await ctl.chatService.toggleArchiveChat(chat.chat, chat.instance, next);
+  await core.service.chat.toggleArchiveChat(chat.chat, chat.instance, next);
   chat.isArchived = next;
-  ctl._changed();
+  core.commit();
 }
 
-export async function togglePinChat(ctl: ChatConsoleController, chat: ChatSummary, pinDuration: string): Promise<void> {
+export async function togglePinChat(core: ConsoleCore, chat: ChatSummary, options: { pinDuration?: string } = {}): Promise<void> {
+  const state = core.state;
   const next = !chat.isPinned;
-  await ctl.chatService.togglePinChat(chat.chat, chat.instance, next, pinDuration);
+  await core.service.chat.togglePinChat(chat.chat, chat.instance, next, options.pinDuration ?? 'always');
   chat.isPinned = next;
-  ctl._rowChanged(chat);
-  ctl._changed();
+  rowChanged(state, chat);
+  core.commit();
 }
 
-export async function toggleBlockChat(ctl: ChatConsoleController, chat: ChatSummary, clearChat: boolean): Promise<void> {
+export async function toggleBlockChat(core: ConsoleCore, chat: ChatSummary, clearChat: boolean): Promise<void> {
   const next = !chat.isBlocked;
-  await ctl.chatService.toggleBlockChat(chat.chat, clearChat, chat.instance, next);
+  await core.service.chat.toggleBlockChat(chat.chat, clearChat, chat.instance, next);
   chat.isBlocked = next;
-  ctl._changed();
+  core.commit();
 }
 
-export async function toggleChatMute(ctl: ChatConsoleController, chat: ChatSummary): Promise<void> {
-  await ctl.mutedChats.setMuted(chat.instance, chat.chat, !ctl.isChatMuted(chat));
+export async function toggleChatMute(core: ConsoleCore, chat: ChatSummary): Promise<void> {
+  await core.service.mutedChats.setMuted(chat.instance, chat.chat, !core.service.mutedChats.isMuted(chat.instance, chat.chat));
 }
 
-export async function toggleAiForChat(ctl: ChatConsoleController, chat: ChatSummary, period: AiDisablePeriod | null): Promise<void> {
+export async function toggleAiForChat(core: ConsoleCore, chat: ChatSummary, options: { period?: AiDisablePeriod | null } = {}): Promise<void> {
+  const period = options.period ?? null;
   const disable = !chat.aiIsDisabledNow;
-  await ctl.chatService.updateChatMeta(chat.chat, chat.instance, {
+  await core.service.chat.updateChatMeta(chat.chat, chat.instance, {
     aiDisabled: disable,
     aiDisablePeriod: disable ? (period ?? 'today') : null,
   });
   chat.aiDisabled = disable;
   chat.aiDisabledUntil = disable ? AiDisablePeriod.expiryFor(period) : null;
-  ctl._changed();
+  core.commit();
 }
 
-export async function saveChatMeta(ctl: ChatConsoleController, chat: ChatSummary, name: string, note: string): Promise<void> {
-  await ctl.chatService.updateChatMeta(chat.chat, chat.instance, { name, note });
+export async function saveChatMeta(core: ConsoleCore, chat: ChatSummary, name: string, note: string): Promise<void> {
+  await core.service.chat.updateChatMeta(chat.chat, chat.instance, { name, note });
   chat.name = name;
   chat.note = note;
-  ctl._changed();
+  core.commit();
 }
 
 function targetsOf(chats: readonly ChatTarget[]): ChatTarget[] {
@@ -100,173 +108,179 @@ function targetsOf(chats: readonly ChatTarget[]): ChatTarget[] {
 }
 
 export async function setPrivacy(
-  ctl: ChatConsoleController,
+  core: ConsoleCore,
   chats: readonly ChatSummary[],
   isPrivate: boolean,
-  scope: string,
-  userIds: readonly string[],
+  options: { scope?: string; userIds?: readonly string[] } = {},
 ): Promise<PrivacySnapshot[]> {
+  const state = core.state;
+  const scope = options.scope ?? 'admins';
+  const userIds = options.userIds ?? [];
   const snapshots = chats.map(PrivacySnapshot.of);
-  const rows = await ctl.chatService.setPrivacy(targetsOf(chats), isPrivate, scope, scope === 'selected' ? userIds : []);
-  if (!ctl.disposed) {
-    ctl.mergeChatRows(rows);
-    ctl._changed();
+  const rows = await core.service.chat.setPrivacy(targetsOf(chats), isPrivate, scope, scope === 'selected' ? userIds : []);
+  if (!state.disposed) {
+    mergeChatRows(state, rows);
+    core.commit();
   }
   return snapshots;
 }
 
-export async function undoPrivacy(ctl: ChatConsoleController, snapshots: readonly PrivacySnapshot[]): Promise<void> {
+export async function undoPrivacy(core: ConsoleCore, snapshots: readonly PrivacySnapshot[]): Promise<void> {
+  const state = core.state;
   for (const s of snapshots) {
-    const rows = await ctl.chatService.setPrivacy([{ chat: s.chat, instance: s.instance }], s.isPrivate, s.scope, s.scope === 'selected' ? s.userIds : []);
-    if (!ctl.disposed) ctl.mergeChatRows(rows);
+    const rows = await core.service.chat.setPrivacy([{ chat: s.chat, instance: s.instance }], s.isPrivate, s.scope, s.scope === 'selected' ? s.userIds : []);
+    if (!state.disposed) mergeChatRows(state, rows);
   }
-  ctl._changed();
+  core.commit();
 }
 
-export function privacyCandidates(ctl: ChatConsoleController, chats: readonly ChatSummary[]): Promise<PrivacyCandidates> {
-  return ctl.chatService.getPrivacyCandidates([...new Set(chats.map((c) => c.instance))]);
+export function privacyCandidates(core: ConsoleCore, chats: readonly ChatSummary[]): Promise<PrivacyCandidates> {
+  return core.service.chat.getPrivacyCandidates([...new Set(chats.map((c) => c.instance))]);
 }
 
-export async function saveLabels(ctl: ChatConsoleController, chat: ChatSummary, labels: readonly ChatLabel[]): Promise<void> {
+export async function saveLabels(core: ConsoleCore, chat: ChatSummary, labels: readonly ChatLabel[]): Promise<void> {
+  const state = core.state;
   const names = labels.map((l) => l.name);
-  await ctl.chatService.assignLabels(chat.chat, chat.instance, names);
-  await ctl.refreshLabels();
+  await core.service.chat.assignLabels(chat.chat, chat.instance, names);
+  await refreshLabels(core);
   const wanted = new Set(names);
-  chat.labels = ctl.labels.filter((l) => wanted.has(l.name));
-  ctl._changed();
+  chat.labels = state.labels.filter((l) => wanted.has(l.name));
+  core.commit();
 }
 
 export async function saveFixedAssignees(
-  ctl: ChatConsoleController,
+  core: ConsoleCore,
   chats: readonly ChatTarget[],
   options: { add?: readonly string[]; remove?: readonly string[]; sharePrivate?: boolean; unassignRemoved?: boolean },
 ): Promise<FixedSaveResult> {
-  const result = await ctl.chatService.saveFixedAssignees(targetsOf(chats), options);
-  if (!ctl.disposed) {
-    if (result.data.length > 0) ctl._mergeFixedRows(result.data);
-    ctl._changed();
+  const state = core.state;
+  const result = await core.service.chat.saveFixedAssignees(targetsOf(chats), options);
+  if (!state.disposed) {
+    if (result.data.length > 0) mergeFixedRows(state, result.data);
+    core.commit();
   }
   return result;
 }
 
-export async function toggleAgentChannel(ctl: ChatConsoleController): Promise<void> {
-  if (ctl.togglingAgentChannel) return;
-  ctl.togglingAgentChannel = true;
-  ctl._changed();
+export async function toggleAgentChannel(core: ConsoleCore): Promise<void> {
+  const state = core.state;
+  if (state.togglingAgentChannel) return;
+  state.togglingAgentChannel = true;
+  core.commit();
   try {
-    if (ctl.agentOnline) await ctl.chatService.setAgentOffline();
-    else await ctl.chatService.setAgentOnline();
-    ctl.agentOnline = !ctl.agentOnline;
+    if (state.agentOnline) await core.service.chat.setAgentOffline();
+    else await core.service.chat.setAgentOnline();
+    state.agentOnline = !state.agentOnline;
   } finally {
-    ctl.togglingAgentChannel = false;
-    ctl._changed();
+    state.togglingAgentChannel = false;
+    core.commit();
   }
 }
 
-export async function forceAgentOffline(ctl: ChatConsoleController, userId: string): Promise<void> {
-  await ctl.chatService.adminSetAgentOffline(userId);
-  const session = ctl.session;
-  if (session !== null) ctl.session = withOnlineAgents(session, session.onlineAgents.filter((a) => a.userId !== userId));
-  if (ctl.agentFilterUserId === userId) ctl.agentFilterUserId = null;
-  ctl._changed();
+export async function forceAgentOffline(core: ConsoleCore, userId: string): Promise<void> {
+  const state = core.state;
+  await core.service.chat.adminSetAgentOffline(userId);
+  const session = state.session;
+  if (session !== null) state.session = withOnlineAgents(session, session.onlineAgents.filter((a) => a.userId !== userId));
+  if (state.agentFilterUserId === userId) state.agentFilterUserId = null;
+  core.commit();
 }
 
-async function storeMuted(ctl: ChatConsoleController, muted: boolean): Promise<void> {
+export async function toggleMute(core: ConsoleCore): Promise<void> {
+  const state = core.state;
+  const old = state.notificationsMuted;
+  state.notificationsMuted = !old;
+  core.commit();
+  await storeBool(core.service.preferences(), NOTIFICATIONS_MUTED_KEY, !old);
   try {
-    await ctl.preferences().set(NOTIFICATIONS_MUTED_KEY, muted ? 'true' : 'false');
-  } catch {
-    // The switch still holds for this run.
-  }
-}
-
-export async function toggleMute(ctl: ChatConsoleController): Promise<void> {
-  const old = ctl.notificationsMuted;
-  ctl.notificationsMuted = !old;
-  ctl._changed();
-  await storeMuted(ctl, !old);
-  try {
-    await ctl.chatService.setNotificationsEnabled(old);
+    await core.service.chat.setNotificationsEnabled(old);
   } catch (e) {
     if (e instanceof ApiException) {
-      ctl.notificationsMuted = old;
-      await storeMuted(ctl, old);
-      ctl._changed();
+      state.notificationsMuted = old;
+      await storeBool(core.service.preferences(), NOTIFICATIONS_MUTED_KEY, old);
+      core.commit();
     }
     // The user must learn the switch did not take.
     throw e;
   }
 }
 
-export async function claimExtension(ctl: ChatConsoleController, code: string, force: boolean): Promise<ExtensionClaimResult> {
-  const result = await ctl.extrasService.claimExtensionOwnership(code, force);
-  if (result.success && !ctl.disposed) {
-    ctl.claimedExtension = code;
-    ctl._changed();
+export function showNotificationsMuted(core: ConsoleCore, muted: boolean): void {
+  if (core.state.disposed || core.state.notificationsMuted === muted) return;
+  core.state.notificationsMuted = muted;
+  core.commit();
+}
+
+export async function claimExtension(core: ConsoleCore, code: string, options: { force?: boolean } = {}): Promise<ExtensionClaimResult> {
+  const state = core.state;
+  const result = await core.service.extras.claimExtensionOwnership(code, options.force ?? false);
+  if (result.success && !state.disposed) {
+    state.claimedExtension = code;
+    core.commit();
   }
   return result;
 }
 
-export function toggleBulkSelectionMode(ctl: ChatConsoleController): void {
-  ctl.bulkMode = !ctl.bulkMode;
-  ctl.bulkSelection = new Set();
-  ctl._changed();
+export function toggleBulkSelectionMode(core: ConsoleCore): void {
+  const state = core.state;
+  state.bulkMode = !state.bulkMode;
+  state.bulkSelection = new Set();
+  core.commit();
 }
 
-export function beginBulkSelection(ctl: ChatConsoleController, chat: ChatSummary): void {
-  ctl.bulkMode = true;
-  ctl.bulkSelection = new Set([chat.dedupeKey]);
-  ctl._changed();
+export function beginBulkSelection(core: ConsoleCore, chat: ChatSummary): void {
+  const state = core.state;
+  state.bulkMode = true;
+  state.bulkSelection = new Set([chat.dedupeKey]);
+  core.commit();
 }
 
-export function toggleBulkChatSelection(ctl: ChatConsoleController, chat: ChatSummary): void {
+export function toggleBulkChatSelection(core: ConsoleCore, chat: ChatSummary): void {
+  const state = core.state;
   const key = chat.dedupeKey;
-  if (ctl.bulkSelection.has(key)) {
-    ctl.bulkSelection.delete(key);
-    if (ctl.bulkSelection.size === 0) ctl.bulkMode = false;
+  const next = new Set(state.bulkSelection);
+  if (next.has(key)) {
+    next.delete(key);
+    if (next.size === 0) state.bulkMode = false;
   } else {
-    ctl.bulkSelection.add(key);
+    next.add(key);
   }
-  ctl._changed();
+  state.bulkSelection = next;
+  core.commit();
 }
 
-export function selectAllForBulk(ctl: ChatConsoleController): void {
-  ctl.bulkMode = true;
-  for (const c of ctl.visibleChats) ctl.bulkSelection.add(c.dedupeKey);
-  ctl._changed();
+export function selectAllForBulk(core: ConsoleCore): void {
+  const state = core.state;
+  state.bulkMode = true;
+  const next = new Set(state.bulkSelection);
+  for (const c of visibleChats(state)) next.add(c.dedupeKey);
+  state.bulkSelection = next;
+  core.commit();
 }
 
-export function selectedChatsForBulk(ctl: ChatConsoleController): ChatSummary[] {
-  return ctl.visibleChats.filter((c) => ctl.bulkSelection.has(c.dedupeKey));
+/** The picked rows in the list's order; `visible` when the caller has the list already. */
+export function selectedChatsForBulk(state: ConsoleState, visible: readonly ChatSummary[] = visibleChats(state)): ChatSummary[] {
+  return visible.filter((c) => state.bulkSelection.has(c.dedupeKey));
 }
 
-async function runBulk(ctl: ChatConsoleController, step: (chat: ChatSummary) => Promise<void>): Promise<void> {
-  for (const chat of selectedChatsForBulk(ctl)) await step(chat);
-  if (ctl.bulkMode) toggleBulkSelectionMode(ctl);
+async function runBulk(core: ConsoleCore, step: (chat: ChatSummary) => Promise<void>): Promise<void> {
+  const state = core.state;
+  for (const chat of selectedChatsForBulk(state)) await step(chat);
+  if (state.bulkMode) toggleBulkSelectionMode(core);
 }
 
-export function bulkAssign(ctl: ChatConsoleController, agentId: string, askShare: AskShare): Promise<void> {
+export function bulkAssign(core: ConsoleCore, agentId: string, askShare: AskShare): Promise<void> {
   let answer: Promise<boolean> | null = null;
   const askOnce: AskShare = () => (answer ??= askShare());
-  return runBulk(ctl, (chat) => transferChat(ctl, chat, agentId, askOnce));
+  return runBulk(core, (chat) => transferChat(core, chat, agentId, askOnce));
 }
 
-export function bulkUnassign(ctl: ChatConsoleController): Promise<void> {
-  return runBulk(ctl, (chat) => unassignChat(ctl, chat));
+export function bulkUnassign(core: ConsoleCore): Promise<void> {
+  return runBulk(core, (chat) => unassignChat(core, chat));
 }
 
-export function bulkApplyLabels(ctl: ChatConsoleController, labels: readonly ChatLabel[]): Promise<void> {
-  return runBulk(ctl, (chat) => saveLabels(ctl, chat, labels));
+export function bulkApplyLabels(core: ConsoleCore, labels: readonly ChatLabel[]): Promise<void> {
+  return runBulk(core, (chat) => saveLabels(core, chat, labels));
 }
 
-export function holderName(ctl: ChatConsoleController, chat: ChatSummary): string | null {
-  const id = chat.hasAgent;
-  if (id === null) return null;
-  const online = ctl.session?.onlineAgents.find((a) => a.userId === id)?.name.trim() ?? '';
-  if (online !== '') return online;
-  const fixed = chat.fixedAssignees.find((a) => a.id === id)?.name.trim() ?? '';
-  return fixed === '' ? null : fixed;
-}
 
-export function isUserOnline(ctl: ChatConsoleController, userId: string): boolean {
-  return ctl.session?.onlineAgents.some((a) => a.userId === userId) ?? false;
-}

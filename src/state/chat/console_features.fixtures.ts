@@ -15,7 +15,8 @@ import type { ChatHarness, SentCall } from '../../services/chat/test_chat_harnes
 import { ChatNotifications } from '../../services/chat_notifications';
 import { RealtimeService } from '../../services/realtime_service';
 import type { TestAnswer } from '../../services/test_http_server';
-import { ChatConsoleController, type ChatConsoleMode } from './chat_console_controller';
+import { createConsoleCore, type ConsoleCore } from './console_core';
+import { readyStatus, type ChatConsoleMode } from './console_state';
 
 export interface ConsoleSetup {
   mode?: ChatConsoleMode;
@@ -27,27 +28,34 @@ export interface ConsoleSetup {
   chats?: ChatSummary[];
 }
 
-/** A controller with its account data set directly, as a finished first load leaves it. */
-export function makeConsole(h: ChatHarness, setup: ConsoleSetup = {}): ChatConsoleController {
+/**
+ * A console core with its account data set directly, as a finished first load leaves it, for
+ * tests of the modules; `notify` hears each commit.
+ */
+export function makeConsoleCore(h: ChatHarness, setup: ConsoleSetup = {}, notify: () => void = () => {}): ConsoleCore {
   const cache = ChatCache.instance;
-  const ctl = new ChatConsoleController({
-    mode: setup.mode ?? 'agent',
-    noInstance: setup.noInstance ?? false,
-    chatService: new ChatService(h.api, cache),
-    extrasService: new ChatExtrasService(h.api, cache),
-    realtime: new RealtimeService(h.api),
-    foreground: new AppForeground(),
-    mutedChats: new MutedChats(),
-    activity: new ActivityTracker(),
-    notifications: new ChatNotifications(),
-  });
-  ctl.session = setup.session === undefined ? makeAgentSession() : setup.session;
-  ctl.systemConfig = setup.config ?? null;
-  ctl.instances = setup.instances ?? [];
-  ctl.labels = setup.labels ?? [];
-  ctl.chats = setup.chats ?? [];
-  ctl.loading = false;
-  return ctl;
+  const core = createConsoleCore(
+    {
+      mode: setup.mode ?? 'agent',
+      noInstance: setup.noInstance ?? false,
+      chatService: new ChatService(h.api, cache),
+      extrasService: new ChatExtrasService(h.api, cache),
+      realtime: new RealtimeService(h.api),
+      foreground: new AppForeground(),
+      mutedChats: new MutedChats(),
+      activity: new ActivityTracker(),
+      notifications: new ChatNotifications(),
+    },
+    notify,
+  );
+  const state = core.state;
+  state.session = setup.session === undefined ? makeAgentSession() : setup.session;
+  state.systemConfig = setup.config ?? null;
+  state.instances = setup.instances ?? [];
+  state.labels = setup.labels ?? [];
+  state.chats = setup.chats ?? [];
+  state.status = readyStatus(false);
+  return core;
 }
 
 /** An answer the test releases when it wants, to put answers out of order. */

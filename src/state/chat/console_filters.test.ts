@@ -10,18 +10,20 @@ import { makeInstanceInfo } from '../../models/chat/instance_info.fixtures';
 import { OnlineAgent } from '../../models/chat/online_agent';
 import { platform } from '../../platform/platform';
 import { ChatHarness } from '../../services/chat/test_chat_harness';
-import type { ChatConsoleController } from './chat_console_controller';
-import { makeConsole, type ConsoleSetup } from './console_features.fixtures';
+import type { ConsoleCore } from './console_core';
+import { endConsole } from './console_lifecycle';
+import { ConsoleSnapshot } from './console_snapshot';
+import { makeConsoleCore, type ConsoleSetup } from './console_features.fixtures';
 import * as f from './console_filters';
 
 const h = new ChatHarness();
-let ctl: ChatConsoleController;
+let core: ConsoleCore;
 let notified = 0;
 
 beforeAll(() => h.start());
 afterAll(() => h.stop());
 beforeEach(() => h.reset());
-afterEach(() => ctl.dispose());
+afterEach(() => endConsole(core));
 
 const ME = '7';
 const numbers = [makeInstanceInfo({ instance: 'i1', name: 'المبيعات' }), makeInstanceInfo({ instance: 'i2', name: 'الدعم' }), makeInstanceInfo({ instance: 'i3', name: 'الفرع' })];
@@ -30,15 +32,14 @@ function row(id: string, overrides: Partial<ChatSummaryFields> = {}) {
   return makeChatSummary({ id, chat: id, instance: 'i1', name: `name ${id}`, timestamp: 100, ...overrides });
 }
 
-function consoleWith(setup: ConsoleSetup & { rights?: Partial<AgentUserFields>; myNumbers?: string[] } = {}): ChatConsoleController {
+function consoleWith(setup: ConsoleSetup & { rights?: Partial<AgentUserFields>; myNumbers?: string[] } = {}): ConsoleCore {
   const session =
     setup.session === undefined
       ? makeAgentSession({ id: ME, user: makeAgentUser({ id: ME, ...setup.rights }), instances: setup.myNumbers ?? ['i1', 'i2'] })
       : setup.session;
-  ctl = makeConsole(h, { instances: numbers, config: makeChatSystemConfig(), ...setup, session });
   notified = 0;
-  ctl.addListener(() => notified++);
-  return ctl;
+  core = makeConsoleCore(h, { instances: numbers, config: makeChatSystemConfig(), ...setup, session }, () => notified++);
+  return core;
 }
 
 const ids = (rows: { id: string }[]) => rows.map((r) => r.id);
@@ -46,86 +47,86 @@ const ids = (rows: { id: string }[]) => rows.map((r) => r.id);
 describe('the list pipeline', () => {
   it('lists a row loaded twice once, pinned rows first, then the newest', () => {
     consoleWith({ mode: 'supervisor' });
-    ctl.chats = [row('old', { timestamp: 1 }), row('new', { timestamp: 9 }), row('pin', { isPinned: true, timestamp: 0 }), row('old', { timestamp: 50 })];
-    expect(ids(f.filteredChats(ctl))).toEqual(['pin', 'new', 'old']);
-    expect(f.filteredChats(ctl)[2].timestamp).toBe(1);
+    core.state.chats = [row('old', { timestamp: 1 }), row('new', { timestamp: 9 }), row('pin', { isPinned: true, timestamp: 0 }), row('old', { timestamp: 50 })];
+    expect(ids(f.filteredChats(core.state))).toEqual(['pin', 'new', 'old']);
+    expect(f.filteredChats(core.state)[2].timestamp).toBe(1);
   });
 
   it('keeps group chats out of every list and count without the groups right', () => {
     consoleWith({ mode: 'supervisor' });
-    ctl.chats = [row('g@g.us', { unreadCount: 1 }), row('g2@g.us', { isArchived: true }), row('g3@g.us', { isPrivate: true })];
-    expect([f.filteredChats(ctl), f.archivedChats(ctl), f.privateChats(ctl)]).toEqual([[], [], []]);
-    expect(f.numberFilterUnread(ctl).size).toBe(0);
+    core.state.chats = [row('g@g.us', { unreadCount: 1 }), row('g2@g.us', { isArchived: true }), row('g3@g.us', { isPrivate: true })];
+    expect([f.filteredChats(core.state), f.archivedChats(core.state), f.privateChats(core.state)]).toEqual([[], [], []]);
+    expect(f.numberFilterUnread(core.state).size).toBe(0);
   });
 
   it('a group chat passes mine-only with the groups right even when nobody holds it', () => {
     consoleWith({ rights: { allowGroups: true } });
-    ctl.chats = [row('g@g.us'), row('other@c.us', { hasAgent: '9' }), row('mine@c.us', { hasAgent: ME })];
-    expect(ids(f.filteredChats(ctl))).toEqual(['g@g.us', 'mine@c.us']);
+    core.state.chats = [row('g@g.us'), row('other@c.us', { hasAgent: '9' }), row('mine@c.us', { hasAgent: ME })];
+    expect(ids(f.filteredChats(core.state))).toEqual(['g@g.us', 'mine@c.us']);
   });
 
   it('mine-only takes my chats and chats fixed to me', () => {
     consoleWith();
-    ctl.chats = [row('held', { hasAgent: ME }), row('fixed', { fixedAssignees: [makeFixedAssignee({ id: ME })] }), row('lapsed', { fixedAssignees: [makeFixedAssignee({ id: ME, active: false })] }), row('free')];
-    expect(ids(f.filteredChats(ctl)).sort()).toEqual(['fixed', 'held']);
+    core.state.chats = [row('held', { hasAgent: ME }), row('fixed', { fixedAssignees: [makeFixedAssignee({ id: ME })] }), row('lapsed', { fixedAssignees: [makeFixedAssignee({ id: ME, active: false })] }), row('free')];
+    expect(ids(f.filteredChats(core.state)).sort()).toEqual(['fixed', 'held']);
   });
 
   it('in an agent console the private folder skips mine-only and the fixed chip', () => {
     consoleWith();
-    ctl.fixedOnly = true;
-    ctl.chats = [row('p', { isPrivate: true, hasAgent: '9' })];
-    expect(ids(f.privateChats(ctl))).toEqual(['p']);
+    core.state.fixedOnly = true;
+    core.state.chats = [row('p', { isPrivate: true, hasAgent: '9' })];
+    expect(ids(f.privateChats(core.state))).toEqual(['p']);
   });
 
   it('keeps rows on numbers I do not work only when they are fixed to me and I may see such chats', () => {
     consoleWith({ mode: 'supervisor', rights: { allowAssignedChatWithoutInstance: true } });
-    ctl.chats = [row('far', { instance: 'i3' }), row('farFixed', { instance: 'i3', fixedAssignees: [makeFixedAssignee({ id: ME })] })];
-    expect(ids(f.filteredChats(ctl))).toEqual(['farFixed']);
+    core.state.chats = [row('far', { instance: 'i3' }), row('farFixed', { instance: 'i3', fixedAssignees: [makeFixedAssignee({ id: ME })] })];
+    expect(ids(f.filteredChats(core.state))).toEqual(['farFixed']);
   });
 
   it('the number filter narrows the list to the picked numbers', () => {
     consoleWith({ mode: 'supervisor' });
-    ctl.chats = [row('a'), row('b', { instance: 'i2' })];
-    ctl.numberFilter = new Set(['i2']);
-    expect(ids(f.filteredChats(ctl))).toEqual(['b']);
+    core.state.chats = [row('a'), row('b', { instance: 'i2' })];
+    core.state.numberFilter = new Set(['i2']);
+    expect(ids(f.filteredChats(core.state))).toEqual(['b']);
   });
 
   it('the agent filter keeps the agent\'s chats and the chats fixed to the agent', () => {
     consoleWith({ mode: 'supervisor' });
-    ctl.chats = [row('held', { hasAgent: '9' }), row('fixed', { fixedAssignees: [makeFixedAssignee({ id: '9' })] }), row('other', { hasAgent: '8' })];
-    f.setAgentFilter(ctl, '9');
-    expect(ids(f.filteredChats(ctl)).sort()).toEqual(['fixed', 'held']);
+    core.state.chats = [row('held', { hasAgent: '9' }), row('fixed', { fixedAssignees: [makeFixedAssignee({ id: '9' })] }), row('other', { hasAgent: '8' })];
+    f.setAgentFilter(core, '9');
+    expect(ids(f.filteredChats(core.state)).sort()).toEqual(['fixed', 'held']);
   });
 
   it('a supervisor\'s fixed chip shows chats fixed to the filtered agent, else any active fixed chat', () => {
     consoleWith({ mode: 'supervisor' });
-    ctl.chats = [row('to9', { fixedAssignees: [makeFixedAssignee({ id: '9' })] }), row('to8', { fixedAssignees: [makeFixedAssignee({ id: '8' })] }), row('lapsed', { fixedAssignees: [makeFixedAssignee({ id: '9', active: false })] })];
-    f.setFixedOnly(ctl, true);
-    expect(ids(f.filteredChats(ctl)).sort()).toEqual(['to8', 'to9']);
-    f.setAgentFilter(ctl, '9');
-    expect(ids(f.filteredChats(ctl))).toEqual(['to9']);
+    core.state.chats = [row('to9', { fixedAssignees: [makeFixedAssignee({ id: '9' })] }), row('to8', { fixedAssignees: [makeFixedAssignee({ id: '8' })] }), row('lapsed', { fixedAssignees: [makeFixedAssignee({ id: '9', active: false })] })];
+    f.setFixedOnly(core, true);
+    expect(ids(f.filteredChats(core.state)).sort()).toEqual(['to8', 'to9']);
+    f.setAgentFilter(core, '9');
+    expect(ids(f.filteredChats(core.state))).toEqual(['to9']);
   });
 
   it('the search query narrows the archived view too, without the search scope', () => {
     consoleWith({ mode: 'supervisor', rights: { allowAssignedChatWithoutInstance: true, admin: true } });
-    ctl.chats = [row('a', { name: 'أحمد', isArchived: true, instance: 'i3' }), row('b', { name: 'منى', isArchived: true })];
-    ctl.searchQuery = 'احمد';
-    ctl.showArchived = true;
-    expect(ids(f.visibleChats(ctl))).toEqual(['a']);
+    core.state.chats = [row('a', { name: 'أحمد', isArchived: true, instance: 'i3' }), row('b', { name: 'منى', isArchived: true })];
+    core.state.searchQuery = 'احمد';
+    core.state.showArchived = true;
+    expect(ids(f.visibleChats(core.state))).toEqual(['a']);
   });
 
   it('in search mode the main list keeps only rows inside the search scope', () => {
     consoleWith({ mode: 'supervisor', rights: { admin: true, allowAssignedChatWithoutInstance: true } });
-    ctl.chats = [row('mine', { name: 'أحمد' }), row('far', { name: 'أحمد', instance: 'i3' })];
-    ctl.searchQuery = 'أحمد';
-    expect(ids(f.filteredChats(ctl))).toEqual(['mine']);
+    core.state.chats = [row('mine', { name: 'أحمد' }), row('far', { name: 'أحمد', instance: 'i3' })];
+    core.state.searchQuery = 'أحمد';
+    expect(ids(f.filteredChats(core.state))).toEqual(['mine']);
   });
 
   it('the unread filter keeps rows with unread messages', () => {
     consoleWith({ mode: 'supervisor' });
-    ctl.chats = [row('a', { unreadCount: 2 }), row('b')];
-    f.setReadFilter(ctl, 'unread');
-    expect(ids(f.filteredChats(ctl))).toEqual(['a']);
+    core.state.chats = [row('a', { unreadCount: 2 }), row('b')];
+    f.setReadFilter(core, 'unread');
+    expect(ids(f.filteredChats(core.state))).toEqual(['a']);
   });
 
   it.each([
@@ -134,85 +135,85 @@ describe('the list pipeline', () => {
   ])('the label rule "%s"', (type, expected) => {
     consoleWith({ mode: 'supervisor', config: makeChatSystemConfig({ default_labels_filter_type: type }) });
     const l = (id: string) => new ChatLabel(id, `label ${id}`);
-    ctl.chats = [row('both', { labels: [l('1'), l('2')] }), row('one+extra', { labels: [l('1'), l('2'), l('3')] }), row('one', { labels: [l('1')] })];
-    f.toggleLabelFilter(ctl, '1');
-    f.toggleLabelFilter(ctl, '2');
-    expect(ids(f.filteredChats(ctl)).sort()).toEqual([...expected].sort());
+    core.state.chats = [row('both', { labels: [l('1'), l('2')] }), row('one+extra', { labels: [l('1'), l('2'), l('3')] }), row('one', { labels: [l('1')] })];
+    f.toggleLabelFilter(core, '1');
+    f.toggleLabelFilter(core, '2');
+    expect(ids(f.filteredChats(core.state)).sort()).toEqual([...expected].sort());
   });
 
   it('each folder shows its own rows; an archived private chat is in the archive', () => {
     consoleWith({ mode: 'supervisor' });
-    ctl.chats = [row('main'), row('arch', { isArchived: true }), row('priv', { isPrivate: true }), row('both', { isArchived: true, isPrivate: true })];
-    expect(ids(f.filteredChats(ctl))).toEqual(['main']);
-    expect(ids(f.privateChats(ctl))).toEqual(['priv']);
-    expect(ids(f.archivedChats(ctl))).toEqual(['arch', 'both']);
+    core.state.chats = [row('main'), row('arch', { isArchived: true }), row('priv', { isPrivate: true }), row('both', { isArchived: true, isPrivate: true })];
+    expect(ids(f.filteredChats(core.state))).toEqual(['main']);
+    expect(ids(f.privateChats(core.state))).toEqual(['priv']);
+    expect(ids(f.archivedChats(core.state))).toEqual(['arch', 'both']);
   });
 });
 
 describe('filter state', () => {
   it('an agent without the all-chats right cannot turn mine-only off, and clearing leaves it on', () => {
     consoleWith();
-    f.setShowMineOnly(ctl, false);
-    f.clearListFilters(ctl);
-    expect(ctl.showMineOnly).toBe(true);
+    f.setShowMineOnly(core, false);
+    f.clearListFilters(core);
+    expect(core.state.showMineOnly).toBe(true);
   });
 
   it('with the queue off mine-only is hidden and cannot be set', () => {
     consoleWith({ rights: { allowAllChats: true }, config: makeChatSystemConfig({ queueOff: true }) });
-    ctl.showMineOnly = false;
-    f.setShowMineOnly(ctl, true);
-    expect([ctl.showMineOnly, f.showMineOnlyChip(ctl), notified]).toEqual([false, false, 0]);
+    core.state.showMineOnly = false;
+    f.setShowMineOnly(core, true);
+    expect([core.state.showMineOnly, f.showMineOnlyChip(core.state), notified]).toEqual([false, false, 0]);
   });
 
   it('clearing goes back to all chats but keeps numbers, agent, folders and search', () => {
     consoleWith({ rights: { allowAllChats: true } });
-    Object.assign(ctl, { readFilter: 'unread', fixedOnly: true, agentFilterUserId: '9', showArchived: true, searchQuery: 'x' });
-    ctl.labelFilter = new Set(['1']);
-    ctl.numberFilter = new Set(['i1']);
-    f.clearListFilters(ctl);
-    expect([ctl.readFilter, ctl.labelFilter.size, ctl.fixedOnly, ctl.showMineOnly]).toEqual(['all', 0, false, false]);
-    expect([ctl.agentFilterUserId, ctl.showArchived, ctl.searchQuery, [...ctl.numberFilter]]).toEqual(['9', true, 'x', ['i1']]);
-    expect(f.allChatsChipSelected(ctl)).toBe(true);
+    Object.assign(core.state, { readFilter: 'unread', fixedOnly: true, agentFilterUserId: '9', showArchived: true, searchQuery: 'x' });
+    core.state.labelFilter = new Set(['1']);
+    core.state.numberFilter = new Set(['i1']);
+    f.clearListFilters(core);
+    expect([core.state.readFilter, core.state.labelFilter.size, core.state.fixedOnly, core.state.showMineOnly]).toEqual(['all', 0, false, false]);
+    expect([core.state.agentFilterUserId, core.state.showArchived, core.state.searchQuery, [...core.state.numberFilter]]).toEqual(['9', true, 'x', ['i1']]);
+    expect(f.allChatsChipSelected(core.state)).toBe(true);
   });
 
   it('the two folders exclude each other', () => {
     consoleWith();
-    f.setShowArchived(ctl, true);
-    f.setShowPrivate(ctl, true);
-    expect([ctl.showArchived, ctl.showPrivate]).toEqual([false, true]);
-    f.setShowArchived(ctl, true);
-    expect([ctl.showArchived, ctl.showPrivate]).toEqual([true, false]);
+    f.setShowArchived(core, true);
+    f.setShowPrivate(core, true);
+    expect([core.state.showArchived, core.state.showPrivate]).toEqual([false, true]);
+    f.setShowArchived(core, true);
+    expect([core.state.showArchived, core.state.showPrivate]).toEqual([true, false]);
   });
 
   it('notifies on each change, but not for a fixed chip or an empty label filter that stays the same', () => {
     consoleWith();
-    f.setFixedOnly(ctl, false);
-    f.clearLabelFilter(ctl);
+    f.setFixedOnly(core, false);
+    f.clearLabelFilter(core);
     expect(notified).toBe(0);
-    f.setReadFilter(ctl, 'all');
-    f.toggleLabelFilter(ctl, '1');
-    f.toggleLabelFilter(ctl, '1');
-    expect([notified, ctl.labelFilter.size]).toEqual([3, 0]);
+    f.setReadFilter(core, 'all');
+    f.toggleLabelFilter(core, '1');
+    f.toggleLabelFilter(core, '1');
+    expect([notified, core.state.labelFilter.size]).toEqual([3, 0]);
   });
 
   it('the number filter is kept on the device per mode and agent, and an empty one removes the key', async () => {
     consoleWith({ mode: 'supervisor' });
     const prefs = platform().preferences;
     const key = 'chat_number_filter_supervisor_7';
-    f.toggleNumberFilter(ctl, 'i2');
-    f.toggleNumberFilter(ctl, 'i1');
+    f.toggleNumberFilter(core, 'i2');
+    f.toggleNumberFilter(core, 'i1');
     await expect.poll(() => prefs.get(key)).toBe('["i2","i1"]');
-    f.toggleNumberFilter(ctl, 'i2');
+    f.toggleNumberFilter(core, 'i2');
     await expect.poll(() => prefs.get(key)).toBe('["i1"]');
-    f.clearNumberFilter(ctl);
+    f.clearNumberFilter(core);
     await expect.poll(() => prefs.get(key)).toBeNull();
   });
 
   it('toggling drops picks that are no longer number options', () => {
     consoleWith({ mode: 'supervisor' });
-    ctl.numberFilter = new Set(['gone', 'i1']);
-    f.toggleNumberFilter(ctl, 'i2');
-    expect([...ctl.numberFilter]).toEqual(['i1', 'i2']);
+    core.state.numberFilter = new Set(['gone', 'i1']);
+    f.toggleNumberFilter(core, 'i2');
+    expect([...core.state.numberFilter]).toEqual(['i1', 'i2']);
   });
 });
 
@@ -224,46 +225,46 @@ describe('chips', () => {
     ['supervisor', {}, false, false, true],
   ] as const)('%s console with %j, queue off %s: mine-only chip %s, all-chats chip %s', (mode, rights, off, mineChip, allChip) => {
     consoleWith({ mode, rights, config: makeChatSystemConfig({ queueOff: off }) });
-    expect([f.showMineOnlyChip(ctl), f.showAllChatsChip(ctl)]).toEqual([mineChip, allChip]);
+    expect([f.showMineOnlyChip(core.state), f.showAllChatsChip(core.state)]).toEqual([mineChip, allChip]);
   });
 
   it('"all chats" is selected in a supervisor console whatever mine-only holds', () => {
     consoleWith({ mode: 'supervisor' });
-    ctl.showMineOnly = true;
-    expect(f.allChatsChipSelected(ctl)).toBe(true);
-    f.setReadFilter(ctl, 'unread');
-    expect(f.allChatsChipSelected(ctl)).toBe(false);
+    core.state.showMineOnly = true;
+    expect(f.allChatsChipSelected(core.state)).toBe(true);
+    f.setReadFilter(core, 'unread');
+    expect(f.allChatsChipSelected(core.state)).toBe(false);
   });
 
   it('the fixed chip shows only where sticky assignment is in use and applies to this console', () => {
     consoleWith();
-    ctl.chats = [row('a')];
-    expect(f.showFixedChip(ctl)).toBe(false);
-    ctl.chats = [row('a', { fixedAssignees: [makeFixedAssignee({ id: '9' })] })];
-    expect(f.showFixedChip(ctl)).toBe(false);
-    ctl.chats = [row('a', { fixedAssignees: [makeFixedAssignee({ id: ME })], isArchived: true })];
-    expect(f.showFixedChip(ctl)).toBe(false);
-    ctl.chats = [row('a', { fixedAssignees: [makeFixedAssignee({ id: ME })] })];
-    expect(f.showFixedChip(ctl)).toBe(true);
+    core.state.chats = [row('a')];
+    expect(f.showFixedChip(core.state)).toBe(false);
+    core.state.chats = [row('a', { fixedAssignees: [makeFixedAssignee({ id: '9' })] })];
+    expect(f.showFixedChip(core.state)).toBe(false);
+    core.state.chats = [row('a', { fixedAssignees: [makeFixedAssignee({ id: ME })], isArchived: true })];
+    expect(f.showFixedChip(core.state)).toBe(false);
+    core.state.chats = [row('a', { fixedAssignees: [makeFixedAssignee({ id: ME })] })];
+    expect(f.showFixedChip(core.state)).toBe(true);
   });
 
   it('a label filter names a label that is not loaded by its id', () => {
     consoleWith({ labels: [new ChatLabel('1', 'VIP')] });
-    expect([f.showLabelFilter(ctl), f.labelFilterChipLabel(ctl)]).toEqual([true, 'كل التصنيفات']);
-    f.toggleLabelFilter(ctl, '1');
-    expect(f.labelFilterChipLabel(ctl)).toBe('VIP');
-    ctl.labelFilter = new Set(['42']);
-    expect(f.labelFilterChipLabel(ctl)).toBe('42');
-    f.toggleLabelFilter(ctl, '1');
-    expect(f.labelFilterChipLabel(ctl)).toBe('تصنيفان');
+    expect([f.showLabelFilter(core.state), f.labelFilterChipLabel(core.state)]).toEqual([true, 'كل التصنيفات']);
+    f.toggleLabelFilter(core, '1');
+    expect(f.labelFilterChipLabel(core.state)).toBe('VIP');
+    core.state.labelFilter = new Set(['42']);
+    expect(f.labelFilterChipLabel(core.state)).toBe('42');
+    f.toggleLabelFilter(core, '1');
+    expect(f.labelFilterChipLabel(core.state)).toBe('تصنيفان');
   });
 
   it('the number chip names one number, counts several and preselects a single one for new chats', () => {
     consoleWith({ mode: 'supervisor' });
-    ctl.numberFilter = new Set(['i2']);
-    expect([f.numberFilterChipLabel(ctl), f.numberFilterNewChatInstance(ctl)]).toEqual(['الدعم', 'i2']);
-    ctl.numberFilter = new Set(['i2', 'i1']);
-    expect([f.numberFilterChipLabel(ctl), f.numberFilterNewChatInstance(ctl)]).toEqual(['رقمان', null]);
+    core.state.numberFilter = new Set(['i2']);
+    expect([f.numberFilterChipLabel(core.state), f.numberFilterNewChatInstance(core.state)]).toEqual(['الدعم', 'i2']);
+    core.state.numberFilter = new Set(['i2', 'i1']);
+    expect([f.numberFilterChipLabel(core.state), f.numberFilterNewChatInstance(core.state)]).toEqual(['رقمان', null]);
   });
 
   it.each([
@@ -271,71 +272,71 @@ describe('chips', () => {
     ['a console without numbers', { noInstance: true }],
   ])('%s has no number filter: a stored pick filters nothing', (_case, setup) => {
     consoleWith({ mode: 'supervisor', ...setup });
-    ctl.chats = [row('a'), row('b', { instance: 'i2' })];
-    ctl.numberFilter = new Set(['i1']);
-    expect(f.showNumberFilter(ctl)).toBe(false);
-    expect(f.numberFilterChipLabel(ctl)).toBe('كل الأرقام');
-    expect(f.activeNumberFilters(ctl).size).toBe(0);
+    core.state.chats = [row('a'), row('b', { instance: 'i2' })];
+    core.state.numberFilter = new Set(['i1']);
+    expect(f.showNumberFilter(core.state)).toBe(false);
+    expect(f.numberFilterChipLabel(core.state)).toBe('كل الأرقام');
+    expect(f.activeNumberFilters(core.state).size).toBe(0);
   });
 });
 
 describe('counts', () => {
   it('the folder counts apply only the number filter', () => {
     consoleWith({ rights: { hideNumbers: true } });
-    ctl.chats = [
+    core.state.chats = [
       row('p1@g.us', { isPrivate: true, unreadCount: 3, instance: 'i3' }),
       row('p2', { isPrivate: true, hasAgent: '9' }),
       row('p3', { isPrivate: true, instance: 'i2' }),
       row('a1', { isArchived: true }),
       row('a2', { isArchived: true, isPrivate: true, instance: 'i2' }),
     ];
-    ctl.readFilter = 'unread';
-    expect([f.privateChatsCount(ctl), f.privateUnreadCount(ctl), f.archivedChatsCount(ctl)]).toEqual([3, 1, 2]);
-    ctl.numberFilter = new Set(['i2']);
-    expect([f.privateChatsCount(ctl), f.privateUnreadCount(ctl), f.archivedChatsCount(ctl)]).toEqual([1, 0, 1]);
+    core.state.readFilter = 'unread';
+    expect([f.privateChatsCount(core.state), f.privateUnreadCount(core.state), f.archivedChatsCount(core.state)]).toEqual([3, 1, 2]);
+    core.state.numberFilter = new Set(['i2']);
+    expect([f.privateChatsCount(core.state), f.privateUnreadCount(core.state), f.archivedChatsCount(core.state)]).toEqual([1, 0, 1]);
   });
 
   it('private search matches compare plain lower-cased text, without letter folding', () => {
     consoleWith();
-    ctl.chats = [row('201001234567@c.us', { isPrivate: true, name: 'Ahmed أحمد' }), row('x@c.us', { isPrivate: true, name: 'منى' })];
-    expect(f.privateSearchMatches(ctl)).toBeNull();
-    expect(f.showPrivateRow(ctl)).toBe(true);
-    ctl.searchQuery = ' AHMED ';
-    expect(f.privateSearchMatches(ctl)).toBe(1);
-    ctl.searchQuery = 'احمد';
-    expect([f.privateSearchMatches(ctl), f.showPrivateRow(ctl)]).toEqual([0, false]);
-    ctl.searchQuery = '1234';
-    expect(f.privateSearchMatches(ctl)).toBe(1);
+    core.state.chats = [row('201001234567@c.us', { isPrivate: true, name: 'Ahmed أحمد' }), row('x@c.us', { isPrivate: true, name: 'منى' })];
+    expect(f.privateSearchMatches(core.state)).toBeNull();
+    expect(f.showPrivateRow(core.state)).toBe(true);
+    core.state.searchQuery = ' AHMED ';
+    expect(f.privateSearchMatches(core.state)).toBe(1);
+    core.state.searchQuery = 'احمد';
+    expect([f.privateSearchMatches(core.state), f.showPrivateRow(core.state)]).toEqual([0, false]);
+    core.state.searchQuery = '1234';
+    expect(f.privateSearchMatches(core.state)).toBe(1);
   });
 
   it('with numbers hidden a private chat is not found by its number', () => {
     consoleWith({ rights: { hideNumbers: true } });
-    ctl.chats = [row('201001234567@c.us', { isPrivate: true, name: 'عميل' })];
-    ctl.searchQuery = '1234';
-    expect(f.privateSearchMatches(ctl)).toBe(0);
+    core.state.chats = [row('201001234567@c.us', { isPrivate: true, name: 'عميل' })];
+    core.state.searchQuery = '1234';
+    expect(f.privateSearchMatches(core.state)).toBe(0);
   });
 
   it('unread per number counts private rows and the hidden count sums the numbers the filter hides', () => {
     consoleWith({ mode: 'supervisor' });
-    ctl.chats = [
+    core.state.chats = [
       row('a', { unreadCount: 1 }),
       row('b', { unreadCount: 4, instance: 'i2' }),
       row('c', { unreadCount: 1, instance: 'i2', isPrivate: true }),
       row('d', { unreadCount: 1, instance: 'i2', isArchived: true }),
       row('e', { unreadCount: 0, instance: 'i2' }),
     ];
-    ctl.readFilter = 'unread';
-    ctl.searchQuery = 'zzz';
-    expect([...f.numberFilterUnread(ctl)]).toEqual([['i1', 1], ['i2', 2]]);
-    expect(f.numberFilterHiddenUnread(ctl)).toBe(0);
-    ctl.numberFilter = new Set(['i1']);
-    expect(f.numberFilterHiddenUnread(ctl)).toBe(2);
+    core.state.readFilter = 'unread';
+    core.state.searchQuery = 'zzz';
+    expect([...f.numberFilterUnread(core.state)]).toEqual([['i1', 1], ['i2', 2]]);
+    expect(f.numberFilterHiddenUnread(core.state)).toBe(0);
+    core.state.numberFilter = new Set(['i1']);
+    expect(f.numberFilterHiddenUnread(core.state)).toBe(2);
   });
 
   it('the fixed-agent note counts the agent\'s fixed chats and those the agent holds now', () => {
     consoleWith({ mode: 'supervisor' });
     const to9 = [makeFixedAssignee({ id: '9', name: 'كريم محمود' })];
-    ctl.chats = [
+    core.state.chats = [
       row('a', { fixedAssignees: to9, hasAgent: '9', unreadCount: 0 }),
       row('b', { fixedAssignees: to9 }),
       row('b', { fixedAssignees: to9 }),
@@ -343,10 +344,10 @@ describe('counts', () => {
       row('g@g.us', { fixedAssignees: to9 }),
       row('other', { fixedAssignees: [makeFixedAssignee({ id: '8' })] }),
     ];
-    expect(f.fixedAgentNote(ctl)).toBeNull();
-    f.setFixedOnly(ctl, true);
-    f.setAgentFilter(ctl, '9');
-    expect(f.fixedAgentNote(ctl)).toEqual({ fixed: 3, handling: 1, firstName: 'كريم' });
+    expect(f.fixedAgentNote(core.state)).toBeNull();
+    f.setFixedOnly(core, true);
+    f.setAgentFilter(core, '9');
+    expect(f.fixedAgentNote(core.state)).toEqual({ fixed: 3, handling: 1, firstName: 'كريم' });
   });
 
   it('the agent\'s first name comes from the online agents first, then from fixed entries, else "الموظف"', () => {
@@ -354,30 +355,29 @@ describe('counts', () => {
       mode: 'supervisor',
       session: makeAgentSession({ id: ME, onlineAgents: [new OnlineAgent('9', ' '), new OnlineAgent('9', '  سامي   علي ')] }),
     });
-    expect(f.fixedFirstNameOf(ctl, '9')).toBe('سامي');
-    ctl.chats = [row('a', { fixedAssignees: [makeFixedAssignee({ id: '8', name: 'هدى  أحمد', active: false })] })];
-    expect(f.fixedFirstNameOf(ctl, '8')).toBe('هدى');
-    expect(f.fixedFirstNameOf(ctl, '5')).toBe('');
-    f.setFixedOnly(ctl, true);
-    f.setAgentFilter(ctl, '5');
-    expect(f.fixedAgentNote(ctl)?.firstName).toBe('الموظف');
+    expect(f.fixedFirstNameOf(core.state, '9')).toBe('سامي');
+    core.state.chats = [row('a', { fixedAssignees: [makeFixedAssignee({ id: '8', name: 'هدى  أحمد', active: false })] })];
+    expect(f.fixedFirstNameOf(core.state, '8')).toBe('هدى');
+    expect(f.fixedFirstNameOf(core.state, '5')).toBe('');
+    f.setFixedOnly(core, true);
+    f.setAgentFilter(core, '5');
+    expect(f.fixedAgentNote(core.state)?.firstName).toBe('الموظف');
   });
 });
 
 describe('the list as views read it', () => {
-  it('is computed once per change of the console and then follows the change', () => {
+  it('is computed once per snapshot, and the next snapshot follows the change', () => {
     consoleWith({ mode: 'supervisor' });
-    ctl.chats = [row('a', { unreadCount: 2 }), row('b', { isArchived: true }), row('c', { isPrivate: true, unreadCount: 1 })];
-    ctl._changed();
-    const view = ctl.listView;
-    expect(ctl.listView).toBe(view);
-    expect(ids([...view.visible])).toEqual(ids(f.visibleChats(ctl)));
+    core.state.chats = [row('a', { unreadCount: 2 }), row('b', { isArchived: true }), row('c', { isPrivate: true, unreadCount: 1 })];
+    const view = new ConsoleSnapshot(core, 1);
+    expect(ids([...view.visible])).toEqual(ids(f.visibleChats(core.state)));
     expect(view.visible).toBe(view.visible);
     expect([view.filteredUnread, view.privateChatsCount, view.privateUnreadCount, view.archivedChatsCount]).toEqual([1, 1, 1, 1]);
 
-    f.setShowArchived(ctl, true);
-    expect(ctl.listView).not.toBe(view);
-    expect(ids([...ctl.listView.visible])).toEqual(['b']);
-    expect(ctl.listView.filteredUnread).toBe(1);
+    f.setShowArchived(core, true);
+    const next = new ConsoleSnapshot(core, 2);
+    expect([view.showArchived, next.showArchived]).toEqual([false, true]);
+    expect(ids([...next.visible])).toEqual(['b']);
+    expect(next.filteredUnread).toBe(1);
   });
 });

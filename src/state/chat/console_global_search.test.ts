@@ -10,32 +10,37 @@ import { makeMessageSearchHit } from '../../models/chat/message_search_hit.fixtu
 import { makeMessageSearchPage } from '../../models/chat/message_search_page.fixtures';
 import { ChatHarness, type SentCall } from '../../services/chat/test_chat_harness';
 import type { TestAnswer } from '../../services/test_http_server';
-import type { ChatConsoleController } from './chat_console_controller';
-import { heldAnswer, makeConsole, until, type ConsoleSetup, type HeldAnswer } from './console_features.fixtures';
+import type { ConsoleCore } from './console_core';
+import { endConsole } from './console_lifecycle';
+import { heldAnswer, makeConsoleCore, until, type ConsoleSetup, type HeldAnswer } from './console_features.fixtures';
+import * as f from './console_filters';
 import * as s from './console_global_search';
 
 const h = new ChatHarness();
-let ctl: ChatConsoleController;
+let core: ConsoleCore;
+/** Hears each commit of the console under test. */
+let heard: () => void = () => {};
 
 beforeAll(() => h.start());
 afterAll(() => h.stop());
 beforeEach(() => h.resetSignedIn());
 afterEach(() => {
   vi.useRealTimers();
-  ctl.dispose();
+  endConsole(core);
+  heard = () => {};
 });
 
 const ME = '7';
 const numbers = [makeInstanceInfo({ instance: 'i1', name: 'المبيعات' }), makeInstanceInfo({ instance: 'i2', name: 'الدعم' }), makeInstanceInfo({ instance: 'i3', name: 'الفرع' })];
 
-function consoleWith(setup: ConsoleSetup & { rights?: Partial<AgentUserFields>; myNumbers?: string[] } = {}): ChatConsoleController {
+function consoleWith(setup: ConsoleSetup & { rights?: Partial<AgentUserFields>; myNumbers?: string[] } = {}): ConsoleCore {
   const session = makeAgentSession({
     id: ME,
     user: makeAgentUser({ id: ME, allowGlobalChatSearch: true, allowAllChats: true, ...setup.rights }),
     instances: setup.myNumbers ?? ['i1', 'i2'],
   });
-  ctl = makeConsole(h, { mode: 'supervisor', instances: numbers, config: makeChatSystemConfig({ save_chat_history: true }), session, ...setup });
-  return ctl;
+  core = makeConsoleCore(h, { mode: 'supervisor', instances: numbers, config: makeChatSystemConfig({ save_chat_history: true }), session, ...setup }, () => heard());
+  return core;
 }
 
 const row = (id: string, overrides: Partial<ChatSummaryFields> = {}) =>
@@ -56,8 +61,8 @@ function answerSearches(...answers: (TestAnswer | HeldAnswer)[]): void {
 }
 
 async function searchNow(text: string): Promise<void> {
-  s.setSearchQuery(ctl, text);
-  await s.runMessageSearch(ctl);
+  s.setSearchQuery(core, text);
+  await s.runMessageSearch(core);
 }
 
 describe('debounced search', () => {
@@ -65,25 +70,25 @@ describe('debounced search', () => {
     consoleWith();
     answerSearches(page({ too_short: false }));
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
-    s.setSearchQuery(ctl, 'م');
+    s.setSearchQuery(core, 'م');
     await vi.advanceTimersByTimeAsync(300);
-    s.setSearchQuery(ctl, 'ع');
+    s.setSearchQuery(core, 'ع');
     await vi.advanceTimersByTimeAsync(399);
     expect(searches()).toHaveLength(0);
-    expect(s.searchTooShort(ctl)).toBe(true);
+    expect(s.searchTooShort(core.state)).toBe(true);
     await vi.advanceTimersByTimeAsync(1);
     vi.useRealTimers();
-    await until(() => !ctl.searchLoading && ctl.searchPage !== null);
+    await until(() => !core.state.searchLoading && core.state.searchPage !== null);
     expect(searches()).toHaveLength(1);
     expect(param(searches()[0], 'search')).toEqual(['ع']);
-    expect(s.searchTooShort(ctl)).toBe(false);
+    expect(s.searchTooShort(core.state)).toBe(false);
   });
 
   it('a change of the search numbers searches again after 250 ms', async () => {
     consoleWith();
     await searchNow('أحمد');
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
-    s.toggleSearchNumber(ctl, 'i2');
+    s.toggleSearchNumber(core, 'i2');
     await vi.advanceTimersByTimeAsync(249);
     expect(searches()).toHaveLength(1);
     await vi.advanceTimersByTimeAsync(1);
@@ -95,8 +100,8 @@ describe('debounced search', () => {
   it('leaving the search box neither runs nor cancels the waiting search', async () => {
     consoleWith();
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
-    s.setSearchQuery(ctl, 'أحمد');
-    s.commitGlobalSearch(ctl);
+    s.setSearchQuery(core, 'أحمد');
+    s.commitGlobalSearch(core);
     expect(searches()).toHaveLength(0);
     await vi.advanceTimersByTimeAsync(400);
     vi.useRealTimers();
@@ -106,65 +111,65 @@ describe('debounced search', () => {
   it('a query of only blanks, marks and direction controls sends nothing and clears the result', async () => {
     consoleWith();
     await searchNow('أحمد');
-    expect(ctl.searchPage).not.toBeNull();
+    expect(core.state.searchPage).not.toBeNull();
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
-    s.setSearchQuery(ctl, ' \u064E\u200F ');
+    s.setSearchQuery(core, ' \u064E\u200F ');
     await vi.advanceTimersByTimeAsync(1000);
-    expect([searches().length, ctl.searchPage, ctl.searchDebounce]).toEqual([1, null, null]);
+    expect([searches().length, core.state.searchPage, core.state.searchDebounce]).toEqual([1, null, null]);
   });
 
   it('clearing the query turns message search off and the type back to "all"', () => {
     consoleWith();
-    Object.assign(ctl, { searchIncludeMessages: true, searchType: 'image' });
-    s.setSearchQuery(ctl, '  ');
-    expect([ctl.searchIncludeMessages, ctl.searchType]).toEqual([false, 'all']);
+    Object.assign(core.state, { searchIncludeMessages: true, searchType: 'image' });
+    s.setSearchQuery(core, '  ');
+    expect([core.state.searchIncludeMessages, core.state.searchType]).toEqual([false, 'all']);
   });
 
   it('a user without numbers sends no request at all', async () => {
     consoleWith({ myNumbers: [] });
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
-    s.setSearchQuery(ctl, 'أحمد');
+    s.setSearchQuery(core, 'أحمد');
     await vi.advanceTimersByTimeAsync(1000);
-    await s.runMessageSearch(ctl);
-    expect([searches().length, s.searchNoNumbers(ctl)]).toEqual([0, true]);
+    await s.runMessageSearch(core);
+    expect([searches().length, s.searchNoNumbers(core.state)]).toEqual([0, true]);
   });
 });
 
 describe('requests and pages', () => {
   it('sends the trimmed text as typed, the picked numbers, mine-only, and the message kind when searching messages', async () => {
     consoleWith({ mode: 'agent', rights: { allowAllChats: false } });
-    ctl.searchNumbers = new Set(['i2']);
-    ctl.searchIncludeMessages = true;
-    ctl.searchType = 'image';
+    core.state.searchNumbers = new Set(['i2']);
+    core.state.searchIncludeMessages = true;
+    core.state.searchType = 'image';
     await searchNow('  أحمـد ');
     const call = searches()[0];
     expect(param(call, 'search')).toEqual(['أحمـد']);
     expect(param(call, 'instances[]')).toEqual(['i2']);
     expect([param(call, 'mine_only'), param(call, 'messages'), param(call, 'types[]')]).toEqual([['1'], ['1'], ['image']]);
-    expect(ctl.searchedQuery).toBe('احمد');
+    expect(core.state.searchedQuery).toBe('احمد');
   });
 
   it('pages hits by cursor and chats by offset, each merged into the shown page', async () => {
     consoleWith();
-    ctl.searchIncludeMessages = true;
+    core.state.searchIncludeMessages = true;
     answerSearches(
       page({ chats: [rowJson('a@c.us')], messages: [hitJson('m1')], next_cursor: 'c2', next_chats_offset: 30 }),
       page({ messages: [hitJson('m2')], next_cursor: null }),
       page({ chats: [rowJson('a@c.us'), rowJson('b@c.us'), rowJson('b@c.us')], next_chats_offset: null }),
     );
     await searchNow('نص');
-    await s.loadMoreSearchHits(ctl);
+    await s.loadMoreSearchHits(core);
     expect(param(searches()[1], 'cursor')).toEqual(['c2']);
-    expect(s.searchHits(ctl).map((x) => x.messageId)).toEqual(['m1', 'm2']);
-    expect(s.searchNextCursor(ctl)).toBeNull();
-    await s.loadMoreSearchHits(ctl);
+    expect(s.searchHits(core.state).map((x) => x.messageId)).toEqual(['m1', 'm2']);
+    expect(s.searchNextCursor(core.state)).toBeNull();
+    await s.loadMoreSearchHits(core);
     expect(searches()).toHaveLength(2);
-    await s.loadMoreSearchChats(ctl);
+    await s.loadMoreSearchChats(core);
     const chatsCall = searches()[2];
     expect([param(chatsCall, 'chats_offset'), param(chatsCall, 'messages'), param(chatsCall, 'cursor')]).toEqual([['30'], ['0'], []]);
-    expect(ctl.searchPage?.chats.map((c) => c.id)).toEqual(['a@c.us', 'b@c.us']);
-    expect(ctl.searchPage?.nextChatsOffset).toBeNull();
-    expect([ctl.loadingMoreSearchChats, ctl.searchLoadingMore]).toEqual([false, false]);
+    expect(core.state.searchPage?.chats.map((c) => c.id)).toEqual(['a@c.us', 'b@c.us']);
+    expect(core.state.searchPage?.nextChatsOffset).toBeNull();
+    expect([core.state.loadingMoreSearchChats, core.state.searchLoadingMore]).toEqual([false, false]);
   });
 
   it('a server error marks the search failed and keeps the previous result', async () => {
@@ -172,16 +177,16 @@ describe('requests and pages', () => {
     answerSearches(page({ chats: [rowJson('a@c.us')] }), { status: 500, body: { message: 'خطأ' } });
     await searchNow('نص');
     await searchNow('نص آخر');
-    expect([ctl.searchFailed, ctl.searchLoading, ctl.searchPage?.chats.length]).toEqual([true, false, 1]);
-    expect(s.searchEmpty(ctl)).toBe(false);
+    expect([core.state.searchFailed, core.state.searchLoading, core.state.searchPage?.chats.length]).toEqual([true, false, 1]);
+    expect(s.searchEmpty(core.state)).toBe(false);
   });
 
   it('a server error on a page of chats is swallowed', async () => {
     consoleWith();
     answerSearches(page({ next_chats_offset: 30 }), { status: 500, body: {} });
     await searchNow('نص');
-    await expect(s.loadMoreSearchChats(ctl)).resolves.toBeUndefined();
-    expect([ctl.loadingMoreSearchChats, ctl.searchFailed, ctl.searchPage?.nextChatsOffset]).toEqual([false, false, 30]);
+    await expect(s.loadMoreSearchChats(core)).resolves.toBeUndefined();
+    expect([core.state.loadingMoreSearchChats, core.state.searchFailed, core.state.searchPage?.nextChatsOffset]).toEqual([false, false, 30]);
   });
 });
 
@@ -190,57 +195,57 @@ describe('stale answers', () => {
     consoleWith();
     const older = heldAnswer();
     answerSearches(older, page({ chats: [rowJson('new@c.us')] }));
-    s.setSearchQuery(ctl, 'قديم');
-    const first = s.runMessageSearch(ctl);
+    s.setSearchQuery(core, 'قديم');
+    const first = s.runMessageSearch(core);
     await until(() => searches().length === 1);
     await searchNow('جديد');
     older.release(page({ chats: [rowJson('old@c.us')] }));
     await first;
-    expect(ctl.searchPage?.chats.map((c) => c.id)).toEqual(['new@c.us']);
-    expect(ctl.searchedQuery).toBe('جديد');
+    expect(core.state.searchPage?.chats.map((c) => c.id)).toEqual(['new@c.us']);
+    expect(core.state.searchedQuery).toBe('جديد');
   });
 
   it('clearing the query drops the answer in flight', async () => {
     consoleWith();
     const held = heldAnswer();
     answerSearches(held);
-    s.setSearchQuery(ctl, 'نص');
-    const running = s.runMessageSearch(ctl);
+    s.setSearchQuery(core, 'نص');
+    const running = s.runMessageSearch(core);
     await until(() => searches().length === 1);
-    s.setSearchQuery(ctl, '');
+    s.setSearchQuery(core, '');
     held.release(page({ chats: [rowJson('a@c.us')] }));
     await running;
-    expect([ctl.searchPage, ctl.searchLoading]).toEqual([null, false]);
+    expect([core.state.searchPage, core.state.searchLoading]).toEqual([null, false]);
   });
 
   it('a page of chats dropped because a page of hits started clears its loading flag', async () => {
     consoleWith();
-    ctl.searchIncludeMessages = true;
+    core.state.searchIncludeMessages = true;
     const chatsPage = heldAnswer();
     answerSearches(page({ next_cursor: 'c2', next_chats_offset: 30 }), chatsPage, page({ messages: [hitJson('m2')] }));
     await searchNow('نص');
-    const loadingChats = s.loadMoreSearchChats(ctl);
+    const loadingChats = s.loadMoreSearchChats(core);
     await until(() => searches().length === 2);
-    await s.loadMoreSearchHits(ctl);
+    await s.loadMoreSearchHits(core);
     chatsPage.release(page({ chats: [rowJson('late@c.us')] }));
     await loadingChats;
-    expect(ctl.loadingMoreSearchChats).toBe(false);
-    expect(ctl.searchPage?.chats.map((c) => c.id)).toEqual([]);
-    expect(s.searchHits(ctl).map((x) => x.messageId)).toEqual(['m2']);
+    expect(core.state.loadingMoreSearchChats).toBe(false);
+    expect(core.state.searchPage?.chats.map((c) => c.id)).toEqual([]);
+    expect(s.searchHits(core.state).map((x) => x.messageId)).toEqual(['m2']);
   });
 
   it('a failed page of chats dropped by a newer run clears its loading flag too', async () => {
     consoleWith();
-    ctl.searchIncludeMessages = true;
+    core.state.searchIncludeMessages = true;
     const chatsPage = heldAnswer();
     answerSearches(page({ next_cursor: 'c2', next_chats_offset: 30 }), chatsPage, page({}));
     await searchNow('نص');
-    const loadingChats = s.loadMoreSearchChats(ctl);
+    const loadingChats = s.loadMoreSearchChats(core);
     await until(() => searches().length === 2);
-    await s.loadMoreSearchHits(ctl);
+    await s.loadMoreSearchHits(core);
     chatsPage.release({ status: 500, body: {} });
     await loadingChats;
-    expect([ctl.loadingMoreSearchChats, ctl.searchFailed]).toEqual([false, false]);
+    expect([core.state.loadingMoreSearchChats, core.state.searchFailed]).toEqual([false, false]);
   });
 
   it('a dropped page of chats leaves a newer page of chats loading', async () => {
@@ -249,30 +254,30 @@ describe('stale answers', () => {
     const fresh = heldAnswer();
     answerSearches(page({ next_chats_offset: 30 }), stale, page({ next_chats_offset: 30 }), fresh);
     await searchNow('نص');
-    const staleLoad = s.loadMoreSearchChats(ctl);
+    const staleLoad = s.loadMoreSearchChats(core);
     await until(() => searches().length === 2);
     await searchNow('نص ثاني');
-    const freshLoad = s.loadMoreSearchChats(ctl);
+    const freshLoad = s.loadMoreSearchChats(core);
     await until(() => searches().length === 4);
     stale.release(page({ chats: [rowJson('stale@c.us')] }));
     await staleLoad;
-    expect(ctl.loadingMoreSearchChats).toBe(true);
+    expect(core.state.loadingMoreSearchChats).toBe(true);
     fresh.release(page({ chats: [rowJson('fresh@c.us')] }));
     await freshLoad;
-    expect([ctl.loadingMoreSearchChats, ctl.searchPage?.chats.map((c) => c.id)]).toEqual([false, ['fresh@c.us']]);
+    expect([core.state.loadingMoreSearchChats, core.state.searchPage?.chats.map((c) => c.id)]).toEqual([false, ['fresh@c.us']]);
   });
 });
 
 describe('message search switch', () => {
   it('turning it off keeps the chats and drops hits and cursor without a request; on searches at once', async () => {
     consoleWith();
-    ctl.searchIncludeMessages = true;
+    core.state.searchIncludeMessages = true;
     answerSearches(page({ chats: [rowJson('a@c.us')], messages: [hitJson('m1')], next_cursor: 'c2', messages_searched: true }), page({}));
     await searchNow('نص');
-    await s.setSearchIncludeMessages(ctl, false);
-    expect([searches().length, ctl.searchPage?.chats.length, ctl.searchPage?.messages.length, ctl.searchPage?.nextCursor]).toEqual([1, 1, 0, null]);
-    expect(s.offerMessageSearch(ctl)).toBe(true);
-    await s.setSearchIncludeMessages(ctl, true);
+    await s.setSearchIncludeMessages(core, false);
+    expect([searches().length, core.state.searchPage?.chats.length, core.state.searchPage?.messages.length, core.state.searchPage?.nextCursor]).toEqual([1, 1, 0, null]);
+    expect(s.offerMessageSearch(core.state)).toBe(true);
+    await s.setSearchIncludeMessages(core, true);
     expect(param(searches()[1], 'messages')).toEqual(['1']);
   });
 
@@ -281,22 +286,22 @@ describe('message search switch', () => {
     ['history_enabled', { history_enabled: false }],
   ])('a page with %s false switches message search off until a later page allows it', async (_key, flags) => {
     consoleWith();
-    ctl.searchIncludeMessages = true;
+    core.state.searchIncludeMessages = true;
     answerSearches(page({ messages: [hitJson('m1')], ...flags }), page({}));
     await searchNow('نص');
-    expect([ctl.searchIncludeMessages, s.canSearchMessages(ctl), ctl.searchPage?.messages.length]).toEqual([false, false, 0]);
-    await s.setSearchIncludeMessages(ctl, true);
-    expect(ctl.searchIncludeMessages).toBe(false);
+    expect([core.state.searchIncludeMessages, s.canSearchMessages(core.state), core.state.searchPage?.messages.length]).toEqual([false, false, 0]);
+    await s.setSearchIncludeMessages(core, true);
+    expect(core.state.searchIncludeMessages).toBe(false);
     await searchNow('نص آخر');
-    expect(s.canSearchMessages(ctl)).toBe(true);
+    expect(s.canSearchMessages(core.state)).toBe(true);
   });
 
   it('a change of kind searches again at once; the same kind does nothing', async () => {
     consoleWith();
-    ctl.searchIncludeMessages = true;
+    core.state.searchIncludeMessages = true;
     await searchNow('نص');
-    await s.setSearchType(ctl, 'all');
-    await s.setSearchType(ctl, 'video');
+    await s.setSearchType(core, 'all');
+    await s.setSearchType(core, 'video');
     expect(searches().map((c) => param(c, 'types[]'))).toEqual([[], ['video']]);
   });
 
@@ -306,7 +311,7 @@ describe('message search switch', () => {
     ['there is no account configuration', { config: null }],
   ])('message search is not possible when %s', (_case, setup) => {
     consoleWith(setup as ConsoleSetup);
-    expect(s.canSearchMessages(ctl)).toBe(false);
+    expect(s.canSearchMessages(core.state)).toBe(false);
   });
 });
 
@@ -314,15 +319,15 @@ describe('search numbers', () => {
   it('toggles only options, ignores a repeated set and names the chip', async () => {
     consoleWith({ myNumbers: ['i1', 'i2', 'i3'] });
     let notified = 0;
-    ctl.addListener(() => notified++);
-    s.toggleSearchNumber(ctl, 'elsewhere');
-    s.clearSearchNumbers(ctl);
-    expect([notified, s.searchNumbersChipLabel(ctl)]).toEqual([0, 'كل أرقامك']);
-    s.toggleSearchNumber(ctl, 'i2');
-    expect(s.searchNumbersChipLabel(ctl)).toBe('الدعم');
-    s.toggleSearchNumber(ctl, 'i3');
-    expect(s.searchNumbersChipLabel(ctl)).toBe('رقمان');
-    s.setSearchNumbers(ctl, new Set(['i3', 'i2']));
+    heard = () => notified++;
+    s.toggleSearchNumber(core, 'elsewhere');
+    s.clearSearchNumbers(core);
+    expect([notified, s.searchNumbersChipLabel(core.state)]).toEqual([0, 'كل أرقامك']);
+    s.toggleSearchNumber(core, 'i2');
+    expect(s.searchNumbersChipLabel(core.state)).toBe('الدعم');
+    s.toggleSearchNumber(core, 'i3');
+    expect(s.searchNumbersChipLabel(core.state)).toBe('رقمان');
+    s.setSearchNumbers(core, new Set(['i3', 'i2']));
     expect(notified).toBe(2);
   });
 
@@ -331,13 +336,13 @@ describe('search numbers', () => {
     ['a console without numbers', { noInstance: true }],
   ])('with %s picks are ignored', (_case, setup) => {
     consoleWith(setup);
-    s.toggleSearchNumber(ctl, 'i1');
-    expect([s.showSearchNumbersChip(ctl), s.activeSearchInstances(ctl).size, s.searchNumbersChipLabel(ctl)]).toEqual([false, 0, 'كل أرقامك']);
+    s.toggleSearchNumber(core, 'i1');
+    expect([f.showSearchNumbersChip(core.state), f.activeSearchInstances(core.state).size, s.searchNumbersChipLabel(core.state)]).toEqual([false, 0, 'كل أرقامك']);
   });
 
   it('administrators get only their own numbers as options', () => {
     consoleWith({ rights: { admin: true, allowAssignedChatWithoutInstance: true } });
-    expect(s.searchNumberOptions(ctl).map((i) => i.instance)).toEqual(['i1', 'i2']);
+    expect(f.searchNumberOptions(core.state).map((i) => i.instance)).toEqual(['i1', 'i2']);
   });
 });
 
@@ -351,41 +356,41 @@ describe('what the list shows', () => {
     ['123', false],
   ])('before an answer %j is too short: %s', (q, expected) => {
     consoleWith();
-    ctl.searchQuery = q;
-    expect(s.searchTooShort(ctl)).toBe(expected);
+    core.state.searchQuery = q;
+    expect(s.searchTooShort(core.state)).toBe(expected);
   });
 
   it('is not announced empty while the shown result belongs to an older query', async () => {
     consoleWith();
     await searchNow('أحمد');
-    expect(s.searchEmpty(ctl)).toBe(true);
-    ctl.searchQuery = 'أحمد علي';
-    expect(s.searchEmpty(ctl)).toBe(false);
+    expect(s.searchEmpty(core.state)).toBe(true);
+    core.state.searchQuery = 'أحمد علي';
+    expect(s.searchEmpty(core.state)).toBe(false);
   });
 
   it('extra chats bring matching rows the list hides and the server\'s chats, without repeats, pinned first', async () => {
     consoleWith();
-    ctl.chats = [row('shown@c.us', { name: 'أحمد' }), row('arch@c.us', { name: 'احمد', isArchived: true, timestamp: 5 }), row('other@c.us', { name: 'منى' })];
+    core.state.chats = [row('shown@c.us', { name: 'أحمد' }), row('arch@c.us', { name: 'احمد', isArchived: true, timestamp: 5 }), row('other@c.us', { name: 'منى' })];
     answerSearches(page({ chats: [rowJson('shown@c.us'), rowJson('server@c.us', { is_pinned: 1, timestamp: 1 }), rowJson('far@c.us', { instance: 'i3' })] }));
     await searchNow('أحمد');
-    expect(s.isSearchMode(ctl)).toBe(true);
-    expect(s.searchExtraChats(ctl).map((c) => c.id)).toEqual(['server@c.us', 'arch@c.us']);
-    ctl.showArchived = true;
-    expect([s.isSearchMode(ctl), s.searchExtraChats(ctl)]).toEqual([false, []]);
+    expect(f.isSearchMode(core.state)).toBe(true);
+    expect(s.searchExtraChats(core.state).map((c) => c.id)).toEqual(['server@c.us', 'arch@c.us']);
+    core.state.showArchived = true;
+    expect([f.isSearchMode(core.state), s.searchExtraChats(core.state)]).toEqual([false, []]);
   });
 
   it('a handle is part of the searched name, except for users who hide numbers', () => {
     consoleWith();
-    ctl.chats = [row('a@instagram', { contactHandle: '@shop.eg', isArchived: true })];
-    ctl.searchQuery = 'shop.eg';
-    expect(s.searchExtraChats(ctl).map((c) => c.id)).toEqual(['a@instagram']);
-    ctl.session = makeAgentSession({ id: ME, user: makeAgentUser({ id: ME, hideNumbers: true }), instances: ['i1'] });
-    expect(s.searchExtraChats(ctl)).toEqual([]);
+    core.state.chats = [row('a@instagram', { contactHandle: '@shop.eg', isArchived: true })];
+    core.state.searchQuery = 'shop.eg';
+    expect(s.searchExtraChats(core.state).map((c) => c.id)).toEqual(['a@instagram']);
+    core.state.session = makeAgentSession({ id: ME, user: makeAgentUser({ id: ME, hideNumbers: true }), instances: ['i1'] });
+    expect(s.searchExtraChats(core.state)).toEqual([]);
   });
 
   it('hits outside the search scope are left out', async () => {
     consoleWith({ mode: 'agent', rights: { allowAllChats: false } });
-    ctl.searchIncludeMessages = true;
+    core.state.searchIncludeMessages = true;
     answerSearches(
       page({
         messages: [
@@ -397,7 +402,7 @@ describe('what the list shows', () => {
       }),
     );
     await searchNow('نص');
-    expect(s.searchHits(ctl).map((x) => x.messageId)).toEqual(['mine', 'private']);
+    expect(s.searchHits(core.state).map((x) => x.messageId)).toEqual(['mine', 'private']);
   });
 
   it.each([
@@ -411,13 +416,13 @@ describe('what the list shows', () => {
     ['a chat on another number held by an admin', row('x', { instance: 'i3', hasAgent: ME }), { admin: true, allowAssignedChatWithoutInstance: true }, true],
   ])('search scope: %s is shown: %s', (_case, r, rights, expected) => {
     consoleWith({ rights });
-    expect(s.searchMayShow(ctl, r)).toBe(expected);
+    expect(f.searchMayShow(core.state, r)).toBe(expected);
   });
 
   it('nothing is in scope without a session', () => {
     consoleWith();
-    ctl.session = null;
-    expect(s.searchMayShow(ctl, row('a'))).toBe(false);
+    core.state.session = null;
+    expect(f.searchMayShow(core.state, row('a'))).toBe(false);
   });
 });
 
@@ -425,37 +430,39 @@ describe('opening a hit', () => {
   it('puts a chat that is not loaded at the top, opens it and jumps to the message', async () => {
     consoleWith();
     h.answer('GET /chats/getChatMessages', { body: [] });
-    ctl.chats = [row('loaded@c.us')];
+    core.state.chats = [row('loaded@c.us')];
     const jumps: string[] = [];
-    ctl.onJumpToMessage = (id) => {
-      jumps.push(id);
-    };
-    await s.openSearchHit(ctl, makeMessageSearchHit({ messageId: 'm9', chat: 'new@c.us', instance: 'i2' }));
-    expect(ctl.chats.map((c) => c.chat)).toEqual(['new@c.us', 'loaded@c.us']);
-    expect([ctl.selectedChat?.chat, ctl.selectedChat?.instance, jumps]).toEqual(['new@c.us', 'i2', ['m9']]);
+    core.ui.attach({
+      jumpToMessage: (id) => {
+        jumps.push(id);
+      },
+    });
+    await s.openSearchHit(core, makeMessageSearchHit({ messageId: 'm9', chat: 'new@c.us', instance: 'i2' }));
+    expect(core.state.chats.map((c) => c.chat)).toEqual(['new@c.us', 'loaded@c.us']);
+    expect([core.state.selectedChat?.chat, core.state.selectedChat?.instance, jumps]).toEqual(['new@c.us', 'i2', ['m9']]);
   });
 
   it('opens the loaded row of a hit\'s chat', async () => {
     consoleWith();
     h.answer('GET /chats/getChatMessages', { body: [] });
     const loaded = row('a@c.us');
-    ctl.chats = [loaded];
-    await s.openSearchHit(ctl, makeMessageSearchHit({ chat: 'a@c.us', instance: 'i1', chatRow: row('a@c.us') }));
-    expect([ctl.selectedChat, ctl.chats.length]).toEqual([loaded, 1]);
+    core.state.chats = [loaded];
+    await s.openSearchHit(core, makeMessageSearchHit({ chat: 'a@c.us', instance: 'i1', chatRow: row('a@c.us') }));
+    expect([core.state.selectedChat, core.state.chats.length]).toEqual([loaded, 1]);
   });
 
   it('a hit without a chat row finds its chat by id and number', () => {
     consoleWith();
     const loaded = row('a@c.us');
-    ctl.chats = [loaded];
-    expect(s.hitChat(ctl, makeMessageSearchHit({ chat: 'a@c.us', instance: 'i1' }))).toBe(loaded);
-    expect(s.hitChat(ctl, makeMessageSearchHit({ chat: 'z@c.us', instance: 'i1' })).dedupeKey).toBe('z@c.us|i1');
+    core.state.chats = [loaded];
+    expect(s.hitChat(core.state, makeMessageSearchHit({ chat: 'a@c.us', instance: 'i1' }))).toBe(loaded);
+    expect(s.hitChat(core.state, makeMessageSearchHit({ chat: 'z@c.us', instance: 'i1' })).dedupeKey).toBe('z@c.us|i1');
   });
 
   it('searchExtraChats reads the page as the server merged it', () => {
     consoleWith();
-    ctl.searchQuery = 'x';
-    ctl.searchPage = makeMessageSearchPage({ chats: [row('s1'), row('s1')] });
-    expect(s.searchExtraChats(ctl).map((c) => c.id)).toEqual(['s1']);
+    core.state.searchQuery = 'x';
+    core.state.searchPage = makeMessageSearchPage({ chats: [row('s1'), row('s1')] });
+    expect(s.searchExtraChats(core.state).map((c) => c.id)).toEqual(['s1']);
   });
 });

@@ -6,56 +6,57 @@
 import { ChatSummary } from '../../models/chat/chat_summary';
 import type { MessageSearchHit } from '../../models/chat/message_search_hit';
 import type { MessageSearchPage } from '../../models/chat/message_search_page';
-import type { InstanceInfo } from '../../models/chat/instance_info';
 import { ApiException } from '../../services/api_exception';
-import { chatNameOf } from '../../utils/chat/chat_id';
 import { numbersCountPhrase } from '../../utils/chat/number_filter';
 import { chatMatchesQuery, normalizeSearchText, parseChatQuery } from '../../utils/chat/search_text';
-import { visibleHandle } from '../../utils/chat/visible_names';
-import { ChatConsoleController } from './chat_console_controller';
-import { byPinThenTime, groupsAllowed, hideNumbersOf, isGroupRow, queueOff, visibleChats } from './console_filters';
+import type { ConsoleCore } from './console_core';
+import { activeSearchInstances, isSearchMode, searchFilter, searchMineOnly, searchName, searchNumberOptions, visibleChats } from './console_filters';
+import { byPinThenTime, hideNumbersOf, numberName } from './console_lookups';
+import { ensureChat, findChat } from './console_rows';
+import type { ConsoleState } from './console_state';
+import { selectChat } from './console_thread';
+
+/** Two digits alone are too short to search for. */
+const DIGITS_ONLY = /^\d+$/;
 
 const TYPING_DELAY_MS = 400;
 const NUMBERS_DELAY_MS = 250;
 
-/**
- * Which page-of-chats request owns `loadingMoreSearchChats`. A dropped page clears the flag only
- * while it still owns it, so a stale answer neither leaves the flag stuck nor clears a newer one.
- */
-const chatsPageOwner = new WeakMap<ChatConsoleController, object>();
-
 // Operations.
 
-export function setSearchQuery(ctl: ChatConsoleController, text: string): void {
-  ctl.searchQuery = text;
+export function setSearchQuery(core: ConsoleCore, text: string): void {
+  const state = core.state;
+  state.searchQuery = text;
   if (text.trim() === '') {
-    ctl.searchIncludeMessages = false;
-    ctl.searchType = 'all';
+    state.searchIncludeMessages = false;
+    state.searchType = 'all';
   }
-  scheduleMessageSearch(ctl);
-  ctl._changed();
+  scheduleMessageSearch(core);
+  core.commit();
 }
 
 /** Does not notify: its callers do. */
-export function scheduleMessageSearch(ctl: ChatConsoleController): void {
-  cancelSearchDebounce(ctl);
-  if (normalizedSearchQuery(ctl) !== '' && !searchHasNoNumbers(ctl)) {
-    startSearchDebounce(ctl, TYPING_DELAY_MS);
+export function scheduleMessageSearch(core: ConsoleCore): void {
+  const state = core.state;
+  cancelSearchDebounce(state);
+  if (normalizedSearchQuery(state) !== '' && !searchHasNoNumbers(state)) {
+    startSearchDebounce(core, TYPING_DELAY_MS);
   } else {
-    resetMessageSearch(ctl);
+    resetMessageSearch(state);
   }
 }
 
-function cancelSearchDebounce(ctl: ChatConsoleController): void {
-  if (ctl.searchDebounce !== null) clearTimeout(ctl.searchDebounce);
-  ctl.searchDebounce = null;
+function cancelSearchDebounce(state: ConsoleState): void {
+  if (state.searchDebounce !== null) clearTimeout(state.searchDebounce);
+  state.searchDebounce = null;
 }
 
-function startSearchDebounce(ctl: ChatConsoleController, delayMs: number): void {
-  ctl.searchDebounce = setTimeout(() => {
-    ctl.searchDebounce = null;
+function startSearchDebounce(core: ConsoleCore, delayMs: number): void {
+  const state = core.state;
+  state.searchDebounce = setTimeout(() => {
+    state.searchDebounce = null;
     // Nobody waits for a timer's search; its failure is already on the screen as searchFailed.
-    runMessageSearch(ctl).catch(() => {});
+    runMessageSearch(core).catch(() => {});
   }, delayMs);
 }
 
@@ -65,288 +66,272 @@ interface SearchRequest {
   text: string;
 }
 
-function searchRequest(ctl: ChatConsoleController): SearchRequest {
-  return { instances: [...activeSearchInstances(ctl)], mineOnly: searchMineOnly(ctl), text: ctl.searchQuery.trim() };
+function searchRequest(state: ConsoleState): SearchRequest {
+  return { instances: [...activeSearchInstances(state)], mineOnly: searchMineOnly(state), text: state.searchQuery.trim() };
 }
 
 /** A first page, or with `append` the next page of message hits. */
-export async function runMessageSearch(ctl: ChatConsoleController, options: { append?: boolean } = {}): Promise<void> {
+export async function runMessageSearch(core: ConsoleCore, options: { append?: boolean } = {}): Promise<void> {
+  const state = core.state;
   const append = options.append ?? false;
-  if (ctl.disposed) return;
-  if (!append) cancelSearchDebounce(ctl);
-  const q = normalizedSearchQuery(ctl);
-  if (q === '' || searchHasNoNumbers(ctl)) {
-    cancelSearchDebounce(ctl);
-    resetMessageSearch(ctl);
-    ctl._changed();
+  if (state.disposed) return;
+  if (!append) cancelSearchDebounce(state);
+  const q = normalizedSearchQuery(state);
+  if (q === '' || searchHasNoNumbers(state)) {
+    cancelSearchDebounce(state);
+    resetMessageSearch(state);
+    core.commit();
     return;
   }
-  const withMessages = ctl.searchIncludeMessages && canSearchMessages(ctl);
-  const cursor = append ? searchNextCursor(ctl) : null;
-  if (append && (cursor === null || ctl.searchLoadingMore)) return;
+  const withMessages = state.searchIncludeMessages && canSearchMessages(state);
+  const cursor = append ? searchNextCursor(state) : null;
+  if (append && (cursor === null || state.searchLoadingMore)) return;
 
-  const run = ++ctl.searchRun;
+  const run = ++state.searchRun;
   if (append) {
-    ctl.searchLoadingMore = true;
+    state.searchLoadingMore = true;
   } else {
-    ctl.searchLoading = true;
-    ctl.loadingMoreSearchChats = false;
+    state.searchLoading = true;
+    state.loadingMoreSearchChats = false;
   }
-  ctl.searchFailed = false;
-  ctl._changed();
+  state.searchFailed = false;
+  core.commit();
 
-  const req = searchRequest(ctl);
-  const current = (): boolean => !ctl.disposed && ctl.searchRun === run;
+  const req = searchRequest(state);
+  const current = (): boolean => !state.disposed && state.searchRun === run;
   let page: MessageSearchPage;
   try {
-    page = await ctl.chatService.searchMessages(req.instances, req.mineOnly, req.text, {
+    page = await core.service.chat.searchMessages(req.instances, req.mineOnly, req.text, {
       messages: withMessages,
       cursor: withMessages ? cursor : null,
-      types: withMessages && ctl.searchType !== 'all' ? [ctl.searchType] : [],
+      types: withMessages && state.searchType !== 'all' ? [state.searchType] : [],
     });
   } catch (e) {
     if (current()) {
-      if (e instanceof ApiException) ctl.searchFailed = true;
-      ctl.searchLoading = false;
-      ctl.searchLoadingMore = false;
-      ctl._changed();
+      if (e instanceof ApiException) state.searchFailed = true;
+      state.searchLoading = false;
+      state.searchLoadingMore = false;
+      core.commit();
     }
     if (e instanceof ApiException) return;
     throw e;
   }
   if (!current()) return;
-  noteMessagesAllowed(ctl, page);
-  let result = searchMessagesOn(ctl) ? page : page.withoutMessages();
-  if (append && ctl.searchPage !== null) result = ctl.searchPage.appended(result);
-  ctl.searchPage = result;
-  ctl.searchedQuery = q;
-  ctl.searchLoading = false;
-  ctl.searchLoadingMore = false;
-  ctl._changed();
+  noteMessagesAllowed(state, page);
+  let result = searchMessagesOn(state) ? page : page.withoutMessages();
+  if (append && state.searchPage !== null) result = state.searchPage.appended(result);
+  state.searchPage = result;
+  state.searchedQuery = q;
+  state.searchLoading = false;
+  state.searchLoadingMore = false;
+  core.commit();
 }
 
-export function loadMoreSearchHits(ctl: ChatConsoleController): Promise<void> {
-  return runMessageSearch(ctl, { append: true });
+export function loadMoreSearchHits(core: ConsoleCore): Promise<void> {
+  return runMessageSearch(core, { append: true });
 }
 
 /** The next page of chats, under the run that is current now. Server errors are swallowed. */
-export async function loadMoreSearchChats(ctl: ChatConsoleController): Promise<void> {
-  const start = ctl.searchPage;
-  if (ctl.disposed || start === null || start.nextChatsOffset === null || ctl.loadingMoreSearchChats) return;
-  const run = ctl.searchRun;
+export async function loadMoreSearchChats(core: ConsoleCore): Promise<void> {
+  const state = core.state;
+  const start = state.searchPage;
+  if (state.disposed || start === null || start.nextChatsOffset === null || state.loadingMoreSearchChats) return;
+  const run = state.searchRun;
   const token = {};
-  chatsPageOwner.set(ctl, token);
-  ctl.loadingMoreSearchChats = true;
-  ctl._changed();
+  state.searchChatsPageOwner = token;
+  state.loadingMoreSearchChats = true;
+  core.commit();
 
-  const req = searchRequest(ctl);
+  const req = searchRequest(state);
   const settle = (): void => {
-    if (ctl.disposed) return;
-    ctl.loadingMoreSearchChats = false;
-    ctl._changed();
+    if (state.disposed) return;
+    state.loadingMoreSearchChats = false;
+    core.commit();
   };
   // A superseded page changes nothing but its own flag.
   const dropChatsPage = (): void => {
-    if (chatsPageOwner.get(ctl) === token && ctl.loadingMoreSearchChats) settle();
+    if (state.searchChatsPageOwner === token && state.loadingMoreSearchChats) settle();
   };
   let page: MessageSearchPage;
   try {
-    page = await ctl.chatService.searchMessages(req.instances, req.mineOnly, req.text, {
+    page = await core.service.chat.searchMessages(req.instances, req.mineOnly, req.text, {
       messages: false,
       chatsOffset: start.nextChatsOffset,
     });
   } catch (e) {
-    if (ctl.searchRun === run) settle();
+    if (state.searchRun === run) settle();
     else dropChatsPage();
     if (e instanceof ApiException) return;
     throw e;
   }
-  if (ctl.searchRun !== run || ctl.searchPage === null) {
+  if (state.searchRun !== run || state.searchPage === null) {
     dropChatsPage();
     return;
   }
-  if (ctl.disposed) return;
-  noteMessagesAllowed(ctl, page);
-  let merged = ctl.searchPage.withMoreChats(page);
-  if (!searchMessagesOn(ctl)) merged = merged.withoutMessages();
-  ctl.searchPage = merged;
+  if (state.disposed) return;
+  noteMessagesAllowed(state, page);
+  let merged = state.searchPage.withMoreChats(page);
+  if (!searchMessagesOn(state)) merged = merged.withoutMessages();
+  state.searchPage = merged;
   settle();
 }
 
-export function setSearchType(ctl: ChatConsoleController, type: string): Promise<void> {
-  if (type === ctl.searchType) return Promise.resolve();
-  ctl.searchType = type;
-  ctl._changed();
-  return isSearchMode(ctl) ? runMessageSearch(ctl) : Promise.resolve();
+export function setSearchType(core: ConsoleCore, type: string): Promise<void> {
+  const state = core.state;
+  if (type === state.searchType) return Promise.resolve();
+  state.searchType = type;
+  core.commit();
+  return isSearchMode(state) ? runMessageSearch(core) : Promise.resolve();
 }
 
 /** Turning it off keeps the chats and drops the hits without asking the server. */
-export function setSearchIncludeMessages(ctl: ChatConsoleController, on: boolean): Promise<void> {
-  if ((on && !canSearchMessages(ctl)) || on === ctl.searchIncludeMessages) return Promise.resolve();
-  ctl.searchIncludeMessages = on;
+export function setSearchIncludeMessages(core: ConsoleCore, on: boolean): Promise<void> {
+  const state = core.state;
+  if ((on && !canSearchMessages(state)) || on === state.searchIncludeMessages) return Promise.resolve();
+  state.searchIncludeMessages = on;
   if (on) {
-    ctl._changed();
-    return isSearchMode(ctl) ? runMessageSearch(ctl) : Promise.resolve();
+    core.commit();
+    return isSearchMode(state) ? runMessageSearch(core) : Promise.resolve();
   }
-  if (ctl.searchPage !== null) ctl.searchPage = ctl.searchPage.withoutMessages();
-  ctl._changed();
+  if (state.searchPage !== null) state.searchPage = state.searchPage.withoutMessages();
+  core.commit();
   return Promise.resolve();
 }
 
-export function toggleSearchNumber(ctl: ChatConsoleController, instanceId: string): void {
-  if (!searchNumberOptions(ctl).some((i) => i.instance === instanceId)) return;
-  const next = new Set(activeSearchInstances(ctl));
+export function toggleSearchNumber(core: ConsoleCore, instanceId: string): void {
+  const state = core.state;
+  if (!searchNumberOptions(state).some((i) => i.instance === instanceId)) return;
+  const next = new Set(activeSearchInstances(state));
   if (!next.delete(instanceId)) next.add(instanceId);
-  setSearchNumbers(ctl, next);
+  setSearchNumbers(core, next);
 }
 
-export function clearSearchNumbers(ctl: ChatConsoleController): void {
-  setSearchNumbers(ctl, new Set());
+export function clearSearchNumbers(core: ConsoleCore): void {
+  setSearchNumbers(core, new Set());
 }
 
-export function setSearchNumbers(ctl: ChatConsoleController, ids: ReadonlySet<string>): void {
-  const active = activeSearchInstances(ctl);
+export function setSearchNumbers(core: ConsoleCore, ids: ReadonlySet<string>): void {
+  const state = core.state;
+  const active = activeSearchInstances(state);
   if (ids.size === active.size && [...ids].every((id) => active.has(id))) return;
-  ctl.searchNumbers = new Set(ids);
-  ctl._changed();
-  if (isSearchMode(ctl)) {
-    cancelSearchDebounce(ctl);
-    startSearchDebounce(ctl, NUMBERS_DELAY_MS);
+  state.searchNumbers = new Set(ids);
+  core.commit();
+  if (isSearchMode(state)) {
+    cancelSearchDebounce(state);
+    startSearchDebounce(core, NUMBERS_DELAY_MS);
   }
 }
 
 /** Opens the hit's chat (putting it at the top when it is not loaded) and jumps to the message. */
-export async function openSearchHit(ctl: ChatConsoleController, hit: MessageSearchHit): Promise<void> {
+export async function openSearchHit(core: ConsoleCore, hit: MessageSearchHit): Promise<void> {
+  const state = core.state;
   const row = hit.chatRow ?? rowForHit(hit);
-  const chat = ctl._ensureChat(row);
-  await ctl.selectChat(chat);
-  if (ctl.disposed) return;
-  const jump = ctl.onJumpToMessage;
-  if (jump !== null) await jump(hit.messageId);
+  const chat = ensureChat(state, row);
+  await selectChat(core, chat);
+  if (state.disposed) return;
+  await core.ui.jumpToMessage(hit.messageId);
 }
 
 /** The search box lost focus; a search still waiting runs when due. */
-export function commitGlobalSearch(_ctl: ChatConsoleController): void {}
+export function commitGlobalSearch(_core: ConsoleCore): void {}
 
 /** Drops any answer in flight and the shown result. Does not notify. */
-export function resetMessageSearch(ctl: ChatConsoleController): void {
-  ctl.searchRun++;
-  ctl.searchPage = null;
-  ctl.searchLoading = false;
-  ctl.searchLoadingMore = false;
-  ctl.loadingMoreSearchChats = false;
-  ctl.searchFailed = false;
-  ctl.searchedQuery = '';
+export function resetMessageSearch(state: ConsoleState): void {
+  state.searchRun++;
+  state.searchPage = null;
+  state.searchLoading = false;
+  state.searchLoadingMore = false;
+  state.loadingMoreSearchChats = false;
+  state.searchFailed = false;
+  state.searchedQuery = '';
 }
 
-export function noteMessagesAllowed(ctl: ChatConsoleController, page: MessageSearchPage): void {
-  ctl.messageSearchAllowed = page.messagesAllowed ? page.historyEnabled : false;
-  if (!ctl.messageSearchAllowed) ctl.searchIncludeMessages = false;
+export function noteMessagesAllowed(state: ConsoleState, page: MessageSearchPage): void {
+  state.messageSearchAllowed = page.messagesAllowed ? page.historyEnabled : false;
+  if (!state.messageSearchAllowed) state.searchIncludeMessages = false;
 }
 
 // Getters.
 
-export function isSearchMode(ctl: ChatConsoleController): boolean {
-  return ctl.searchQuery.trim() !== '' && !ctl.showArchived && !ctl.showPrivate;
+
+export function normalizedSearchQuery(state: ConsoleState): string {
+  return normalizeSearchText(state.searchQuery);
 }
 
-export function normalizedSearchQuery(ctl: ChatConsoleController): string {
-  return normalizeSearchText(ctl.searchQuery);
-}
-
-export function canSearchMessages(ctl: ChatConsoleController): boolean {
-  const user = ctl.session?.user;
-  const config = ctl.systemConfig;
+export function canSearchMessages(state: ConsoleState): boolean {
+  const user = state.session?.user;
+  const config = state.systemConfig;
   if (user === undefined || config === null) return false;
-  return config.save_chat_history && (user.admin || user.allowGlobalChatSearch) && ctl.messageSearchAllowed;
+  return config.save_chat_history && (user.admin || user.allowGlobalChatSearch) && state.messageSearchAllowed;
 }
 
-export function searchMessagesOn(ctl: ChatConsoleController): boolean {
-  return ctl.searchIncludeMessages && canSearchMessages(ctl);
+export function searchMessagesOn(state: ConsoleState): boolean {
+  return state.searchIncludeMessages && canSearchMessages(state);
 }
 
 /** The screen offers to search message texts too. */
-export function offerMessageSearch(ctl: ChatConsoleController): boolean {
+export function offerMessageSearch(state: ConsoleState): boolean {
   return (
-    isSearchMode(ctl) && !searchNoNumbers(ctl) && canSearchMessages(ctl) && !ctl.searchIncludeMessages && !searchTooShort(ctl)
+    isSearchMode(state) && !searchNoNumbers(state) && canSearchMessages(state) && !state.searchIncludeMessages && !searchTooShort(state)
   );
 }
 
-/** The user's own numbers; administrators are not exempt here. */
-export function searchNumberOptions(ctl: ChatConsoleController): InstanceInfo[] {
-  const session = ctl.session;
-  if (session === null) return [];
-  const mine = new Set(session.instances);
-  return ctl.instances.filter((i) => mine.has(i.instance));
-}
 
-export function showSearchNumbersChip(ctl: ChatConsoleController): boolean {
-  return !ctl.noInstance && searchNumberOptions(ctl).length >= 2;
-}
 
-/** Empty means every number of the user. */
-export function activeSearchInstances(ctl: ChatConsoleController): Set<string> {
-  if (ctl.searchNumbers.size === 0 || !showSearchNumbersChip(ctl)) return new Set();
-  const options = new Set(searchNumberOptions(ctl).map((i) => i.instance));
-  return new Set([...ctl.searchNumbers].filter((id) => options.has(id)));
-}
 
-export function searchNumbersChipLabel(ctl: ChatConsoleController): string {
-  const active = [...activeSearchInstances(ctl)];
+export function searchNumbersChipLabel(state: ConsoleState): string {
+  const active = [...activeSearchInstances(state)];
   if (active.length === 0) return 'كل أرقامك';
-  if (active.length === 1) return ctl.numberName(active[0]);
+  if (active.length === 1) return numberName(state.instances, state.chats, active[0]);
   return numbersCountPhrase(active.length);
 }
 
-export function searchMineOnly(ctl: ChatConsoleController): boolean {
-  return ctl.mode === 'agent' && !(ctl.session?.user.allowAllChats ?? false) && !queueOff(ctl);
-}
 
-export function searchHasNoNumbers(ctl: ChatConsoleController): boolean {
-  const session = ctl.session;
+export function searchHasNoNumbers(state: ConsoleState): boolean {
+  const session = state.session;
   return session !== null && session.instances.length === 0 && !session.user.allowAssignedChatWithoutInstance;
 }
 
-export function searchNoNumbers(ctl: ChatConsoleController): boolean {
-  return (ctl.searchPage?.noNumbers ?? false) || searchHasNoNumbers(ctl);
+export function searchNoNumbers(state: ConsoleState): boolean {
+  return (state.searchPage?.noNumbers ?? false) || searchHasNoNumbers(state);
 }
 
 /** Decides what the screen shows only; a short query is still sent. */
-export function searchTooShort(ctl: ChatConsoleController): boolean {
-  const q = normalizedSearchQuery(ctl);
+export function searchTooShort(state: ConsoleState): boolean {
+  const q = normalizedSearchQuery(state);
   if (q === '') return false;
-  if (ctl.searchPage !== null && ctl.searchedQuery === q) return ctl.searchPage.tooShort;
+  if (state.searchPage !== null && state.searchedQuery === q) return state.searchPage.tooShort;
   const n = Array.from(q).length;
   if (n < 2) return true;
-  return n === 2 && ChatConsoleController._digitsOnly.test(q);
+  return n === 2 && DIGITS_ONLY.test(q);
 }
 
-export function searchNextCursor(ctl: ChatConsoleController): string | null {
-  return searchMessagesOn(ctl) ? (ctl.searchPage?.nextCursor ?? null) : null;
+export function searchNextCursor(state: ConsoleState): string | null {
+  return searchMessagesOn(state) ? (state.searchPage?.nextCursor ?? null) : null;
 }
 
-export function searchHits(ctl: ChatConsoleController): MessageSearchHit[] {
-  const page = ctl.searchPage;
-  if (!searchMessagesOn(ctl) || page === null) return [];
-  const inScope = searchFilter(ctl);
-  return page.messages.filter((hit) => inScope(hitChat(ctl, hit)));
+export function searchHits(state: ConsoleState): MessageSearchHit[] {
+  const page = state.searchPage;
+  if (!searchMessagesOn(state) || page === null) return [];
+  const inScope = searchFilter(state);
+  return page.messages.filter((hit) => inScope(hitChat(state, hit)));
 }
 
 /** Matching chats the list itself does not show: hidden by its filters or folders, or found by the server. */
-export function searchExtraChats(ctl: ChatConsoleController): ChatSummary[] {
-  if (!isSearchMode(ctl)) return [];
-  const seen = new Set(visibleChats(ctl).map((row) => row.dedupeKey));
-  const query = parseChatQuery(ctl.searchQuery);
-  const inScope = searchFilter(ctl);
-  const hide = hideNumbersOf(ctl);
+export function searchExtraChats(state: ConsoleState, visible: readonly ChatSummary[] = visibleChats(state)): ChatSummary[] {
+  if (!isSearchMode(state)) return [];
+  const seen = new Set(visible.map((row) => row.dedupeKey));
+  const query = parseChatQuery(state.searchQuery);
+  const inScope = searchFilter(state);
+  const hide = hideNumbersOf(state);
   const out: ChatSummary[] = [];
-  for (const row of ctl.chats) {
+  for (const row of state.chats) {
     if (!inScope(row) || !chatMatchesQuery(row.chat, hide, searchName(row, hide), query)) continue;
     if (seen.has(row.dedupeKey)) continue;
     seen.add(row.dedupeKey);
     out.push(row);
   }
-  for (const row of ctl.searchPage?.chats ?? []) {
+  for (const row of state.searchPage?.chats ?? []) {
     if (!inScope(row) || seen.has(row.dedupeKey)) continue;
     seen.add(row.dedupeKey);
     out.push(row);
@@ -355,51 +340,25 @@ export function searchExtraChats(ctl: ChatConsoleController): ChatSummary[] {
 }
 
 /** Nothing was found for the current query (not an older one still shown). */
-export function searchEmpty(ctl: ChatConsoleController): boolean {
+export function searchEmpty(state: ConsoleState): boolean {
   return (
-    isSearchMode(ctl) &&
-    !searchNoNumbers(ctl) &&
-    !ctl.searchLoading &&
-    !searchTooShort(ctl) &&
-    !ctl.searchFailed &&
-    visibleChats(ctl).length === 0 &&
-    searchExtraChats(ctl).length === 0 &&
-    searchHits(ctl).length === 0 &&
-    ctl.searchedQuery === normalizedSearchQuery(ctl)
+    isSearchMode(state) &&
+    !searchNoNumbers(state) &&
+    !state.searchLoading &&
+    !searchTooShort(state) &&
+    !state.searchFailed &&
+    visibleChats(state).length === 0 &&
+    searchExtraChats(state).length === 0 &&
+    searchHits(state).length === 0 &&
+    state.searchedQuery === normalizedSearchQuery(state)
   );
 }
 
-/** The search scope, with the picked numbers taken once. */
-export function searchFilter(ctl: ChatConsoleController): (row: ChatSummary) => boolean {
-  const picked = activeSearchInstances(ctl);
-  return (row) => (picked.size === 0 || picked.has(row.instance)) && searchMayShow(ctl, row);
-}
 
-export function searchMayShow(ctl: ChatConsoleController, row: ChatSummary): boolean {
-  const session = ctl.session;
-  if (session === null) return false;
-  const user = session.user;
-  const group = isGroupRow(row);
-  if (group && !groupsAllowed(ctl)) return false;
-  const mine = session.id !== '' && row.hasAgent === session.id;
-  if (!session.instances.includes(row.instance)) {
-    if (group) return false;
-    if (!user.allowAssignedChatWithoutInstance) return false;
-    if (!(ctl.isFixedToMe(row) || (user.admin && mine))) return false;
-  }
-  if (!searchMineOnly(ctl) || row.isPrivate) return true;
-  return mine || ctl.isFixedToMe(row) || group;
-}
 
-/** The name a chat is searched by: its shown name and its visible handle. */
-export function searchName(row: ChatSummary, hideNumbers: boolean): string {
-  const name = chatNameOf(row.name, row.chat, hideNumbers);
-  const handle = visibleHandle(row.contactHandle, hideNumbers);
-  return (handle === null ? name : `${name} ${handle}`).trim();
-}
 
-export function hitChat(ctl: ChatConsoleController, hit: MessageSearchHit): ChatSummary {
-  return hit.chatRow ?? ctl._findChat(hit.chat, hit.instance) ?? rowForHit(hit);
+export function hitChat(state: ConsoleState, hit: MessageSearchHit): ChatSummary {
+  return hit.chatRow ?? findChat(state, hit.chat, hit.instance) ?? rowForHit(hit);
 }
 
 function rowForHit(hit: MessageSearchHit): ChatSummary {

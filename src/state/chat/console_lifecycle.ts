@@ -1,453 +1,257 @@
-import type { AgentSession } from '../../models/chat/agent_session';
-import type { ChatLabel } from '../../models/chat/chat_label';
-import type { ChatSummary } from '../../models/chat/chat_summary';
-import type { ChatSystemConfig } from '../../models/chat/chat_system_config';
-import type { ExtensionCode } from '../../models/chat/extension_code';
-import type { InstanceInfo } from '../../models/chat/instance_info';
-import { platform, type Preferences } from '../../platform/platform';
+/**
+ * A console's life: the first load (the cached console first, then the server's), coming back to
+ * the screen, the app coming back to the front, the reminder ticker, and the end.
+ */
+import type { Preferences } from '../../platform/platform';
 import { ApiException } from '../../services/api_exception';
-import { numberFilterPrefsKey } from '../../utils/chat/number_filter';
-import type { ChatConsoleController, ChatOpenRequest } from './chat_console_controller';
 import { Completer } from './completer';
+import {
+  applyConsole,
+  loadAiManualReplyInstances,
+  loadReservationForms,
+  loadSendAsUsers,
+} from './console_account';
+import type { ConsoleCore } from './console_core';
+import { clearAnswerTimer } from './console_echoes';
+import { loadFixedChats, loadPrivateChats, openRequestedChat, replaceListWith, syncNow } from './console_list';
+import { marksChatsRead, privateChannelOf } from './console_lookups';
+import { NOTIFICATIONS_MUTED_KEY, readBool, restoreNumberFilter, restoreReadSetting, storeBool } from './console_prefs';
+import { subscribeRealtime } from './console_realtime';
+import { loadChatSchedules, loadReminders, openChatScheduleDue } from './console_reminders';
+import { advanceListCursor, keepOpenChatRead } from './console_rows';
+import { LOADING, readyStatus, type ChatOpenRequest, type ConsoleState } from './console_state';
+import { closeThread } from './console_thread';
 
-export const NOTIFICATIONS_MUTED_KEY = 'chat_notifications_muted';
 export const BOOTSTRAP_FAILED_TEXT = 'تعذر تحميل بيانات المحادثات';
 /** A user-timing mark, set each time a console's first list load has been read. */
 export const LIST_READ_MARK = 'chat-console:list-read';
 const RESYNC_AFTER_AWAY_MS = 3000;
 const REMINDER_TICK_MS = 60_000;
 
-export function platformPreferences(): Preferences {
-  return platform().preferences;
-}
-
-export function supervisorMarksReadPrefsKey(userId: string): string {
-  return `chat_supervisor_marks_read:${userId}`;
-}
-
-export function numberFilterKeyOf(ctl: ChatConsoleController): string | null {
-  const id = ctl.session?.id ?? '';
-  return id === '' ? null : numberFilterPrefsKey(ctl.mode, id);
-}
-
-export function readSettingKeyOf(ctl: ChatConsoleController): string | null {
-  const id = ctl.session?.id ?? '';
-  return id === '' ? null : supervisorMarksReadPrefsKey(id);
-}
-
-async function readBool(prefs: Preferences, key: string): Promise<boolean | null> {
-  try {
-    const v = await prefs.get(key);
-    if (v === null) return null;
-    const t = v.trim().toLowerCase();
-    return t === 'true' || t === '1';
-  } catch {
-    return null;
-  }
-}
-
 /** Runs a background step; its failure is its own business. */
 function quietly(work: () => Promise<unknown>): void {
   void work().catch(() => undefined);
 }
 
-export async function bootstrap(ctl: ChatConsoleController): Promise<void> {
-  ctl.loading = true;
-  ctl.bootstrapError = null;
+function lastLoadIncomplete(state: ConsoleState): boolean {
+  return state.status.kind === 'ready' && state.status.incomplete;
+}
+
+function lastLoadFailed(state: ConsoleState): boolean {
+  return state.status.kind === 'failed' || lastLoadIncomplete(state);
+}
+
+/** After the socket came back: a load that did not finish runs again, else the list syncs. */
+function resync(core: ConsoleCore): void {
+  if (lastLoadIncomplete(core.state)) void bootstrap(core);
+  else void syncNow(core);
+}
+
+function wireRealtime(core: ConsoleCore): void {
+  subscribeRealtime(core, () => resync(core));
+}
+
+export async function bootstrap(core: ConsoleCore): Promise<void> {
+  const state = core.state;
+  const wasIncomplete = lastLoadIncomplete(state);
+  state.status = LOADING;
   const signal = new Completer();
-  ctl.firstListLoad = signal;
-  ctl._changed();
+  state.firstListLoad = signal;
+  core.commit();
 
   const openings: Promise<void>[] = [];
   let cacheShown = false;
   let normalEnd = false;
+  let incomplete = wasIncomplete;
+  let failure: string | null = null;
   try {
-    const prefs = ctl.preferences();
-    ctl.notificationsMuted = (await readBool(prefs, NOTIFICATIONS_MUTED_KEY)) ?? false;
-    if (ctl.session === null && ctl.chats.length === 0) {
+    const prefs = core.service.preferences();
+    state.notificationsMuted = (await readBool(prefs, NOTIFICATIONS_MUTED_KEY)) ?? false;
+    if (state.session === null && state.chats.length === 0) {
       try {
-        cacheShown = await ctl._showCachedConsole(prefs);
+        cacheShown = await showCachedConsole(core, prefs);
       } catch {
         cacheShown = false;
       }
     }
-    if (ctl.disposed) {
+    if (state.disposed) {
       signal.complete();
       return;
     }
-    if (cacheShown) openings.push(ctl._openRequestedChat().catch(() => undefined));
+    if (cacheShown) openings.push(openRequestedChat(core).catch(() => undefined));
 
     try {
-      ctl.bootstrapping = true;
-      const page = ctl.chatService.getAllChats();
+      state.bootstrapping = true;
+      const page = core.service.chat.getAllChats();
       // Observed below; keep an early failure from counting as unhandled.
       page.catch(() => undefined);
       const [session, labels, instances, config] = await Promise.all([
-        ctl.chatService.getAgentData(),
-        ctl.chatService.getLabels(),
-        ctl.chatService.getInstances({ silent: true }),
-        ctl.extrasService.getSystemConfig(),
+        core.service.chat.getAgentData(),
+        core.service.chat.getLabels(),
+        core.service.chat.getInstances({ silent: true }),
+        core.service.extras.getSystemConfig(),
       ]);
-      if (ctl.disposed) return;
-      ctl._applyConsole(config, instances, labels, session);
-      await storeBool(prefs, NOTIFICATIONS_MUTED_KEY, ctl.notificationsMuted);
-      await ctl._restoreNumberFilter(prefs);
-      await ctl._restoreReadSetting(prefs);
-      if (ctl.disposed) return;
-      openings.push(ctl._openRequestedChat().catch(() => undefined));
+      if (state.disposed) return;
+      applyConsole(core, config, instances, labels, session);
+      await storeBool(prefs, NOTIFICATIONS_MUTED_KEY, state.notificationsMuted);
+      await restoreNumberFilter(core, prefs);
+      await restoreReadSetting(core, prefs);
+      if (state.disposed) return;
+      openings.push(openRequestedChat(core).catch(() => undefined));
 
       const rows = await page;
-      if (ctl.disposed) return;
+      if (state.disposed) return;
       // For the benchmarks: where the list is read and its first drawing begins.
       performance.mark(LIST_READ_MARK);
-      if (cacheShown || ctl.selectedChat !== null) {
-        ctl._replaceListWith(rows);
+      if (cacheShown || state.selectedChat !== null) {
+        replaceListWith(core, rows);
       } else {
-        ctl.chats = [...rows];
-        ctl.unpagedRowKeys.clear();
+        state.chats = [...rows];
+        state.unpagedRowKeys.clear();
       }
       signal.complete();
-      ctl._advanceListCursor(rows);
-      ctl.bootstrapIncomplete = false;
+      advanceListCursor(state, rows);
+      incomplete = false;
 
-      quietly(() => ctl.loadPrivateChats());
-      quietly(() => ctl.loadFixedChats());
-      if (ctl.mode === 'supervisor' && ctl.session?.user.isRoot === true) quietly(() => ctl._loadSendAsUsers());
-      quietly(() => ctl._loadAiManualReplyInstances());
-      quietly(() => ctl.loadReservationForms());
-      ctl._subscribeRealtime();
-      quietly(() => ctl.loadReminders());
-      ctl._startReminderTicker();
+      quietly(() => loadPrivateChats(core, null));
+      quietly(() => loadFixedChats(core, null));
+      if (state.mode === 'supervisor' && state.session?.user.isRoot === true) quietly(() => loadSendAsUsers(core));
+      quietly(() => loadAiManualReplyInstances(core));
+      quietly(() => loadReservationForms(core));
+      wireRealtime(core);
+      quietly(() => loadReminders(core));
+      startReminderTicker(core);
       normalEnd = true;
     } catch (e) {
-      if (!ctl.disposed) {
-        ctl._bootstrapFailed(e instanceof ApiException ? e.message : BOOTSTRAP_FAILED_TEXT, cacheShown);
+      if (!state.disposed) {
+        // A list already on screen stays, marked incomplete; otherwise the load failed.
+        if (cacheShown || state.selectedChat !== null) {
+          incomplete = true;
+          wireRealtime(core);
+        } else {
+          failure = e instanceof ApiException ? e.message : BOOTSTRAP_FAILED_TEXT;
+        }
       }
     }
   } finally {
-    ctl.bootstrapping = false;
-    ctl.loading = false;
+    state.bootstrapping = false;
+    state.status = failure !== null ? { kind: 'failed', message: failure } : readyStatus(incomplete);
     signal.complete();
-    if (ctl.firstListLoad === signal) ctl.firstListLoad = null;
-    ctl._changed();
+    if (state.firstListLoad === signal) state.firstListLoad = null;
+    core.commit();
   }
   if (normalEnd) await Promise.all(openings);
 }
 
-async function storeBool(prefs: Preferences, key: string, value: boolean): Promise<void> {
-  try {
-    await prefs.set(key, value ? 'true' : 'false');
-  } catch {
-    // A preference that cannot be written is read as its default next time.
-  }
-}
-
-export async function showCachedConsole(ctl: ChatConsoleController, prefs: Preferences): Promise<boolean> {
-  const [cached, config] = await Promise.all([ctl.chatService.readCachedConsole(), ctl.extrasService.readCachedSystemConfig()]);
-  if (cached === null || config === null || ctl.disposed || ctl.session !== null) return false;
-  ctl._applyConsole(config, cached.instances, cached.labels, cached.agent);
-  ctl.chats = [...cached.chats];
-  ctl._advanceListCursor(cached.chats);
-  await ctl._restoreNumberFilter(prefs);
-  await ctl._restoreReadSetting(prefs);
-  if (ctl.disposed) return false;
-  ctl._subscribeRealtime();
-  ctl.loading = false;
-  ctl._changed();
+/** Shows the console the device kept from last time while the server's load runs. */
+export async function showCachedConsole(core: ConsoleCore, prefs: Preferences): Promise<boolean> {
+  const state = core.state;
+  const [cached, config] = await Promise.all([core.service.chat.readCachedConsole(), core.service.extras.readCachedSystemConfig()]);
+  if (cached === null || config === null || state.disposed || state.session !== null) return false;
+  applyConsole(core, config, cached.instances, cached.labels, cached.agent);
+  state.chats = [...cached.chats];
+  advanceListCursor(state, cached.chats);
+  await restoreNumberFilter(core, prefs);
+  await restoreReadSetting(core, prefs);
+  if (state.disposed) return false;
+  wireRealtime(core);
+  state.status = readyStatus(false);
+  core.commit();
   return true;
-}
-
-export function applyConsole(
-  ctl: ChatConsoleController,
-  config: ChatSystemConfig,
-  instances: readonly InstanceInfo[],
-  labels: readonly ChatLabel[],
-  session: AgentSession,
-): void {
-  ctl.session = session;
-  if (ctl.mode === 'agent' && !session.user.allowAllChats) ctl.showMineOnly = true;
-  ctl.notificationsMuted = !session.user.notificationsEnabled;
-  ctl.labels = [...labels];
-  ctl.instances = [...instances];
-  ctl.systemConfig = config;
-  if (config.queueOff) ctl.showMineOnly = false;
-  ctl.agentOnline = session.online;
-}
-
-export function bootstrapFailed(ctl: ChatConsoleController, message: string, cacheShown: boolean): void {
-  if (cacheShown || ctl.selectedChat !== null) {
-    ctl.bootstrapIncomplete = true;
-    ctl._subscribeRealtime();
-  } else {
-    ctl.bootstrapError = message;
-  }
-}
-
-export async function restoreNumberFilter(ctl: ChatConsoleController, prefs: Preferences): Promise<void> {
-  const key = ctl._numberFilterPrefsKey;
-  if (key === null) return;
-  let stored: string[] = [];
-  try {
-    const raw = await prefs.get(key);
-    const list: unknown = raw === null ? [] : JSON.parse(raw);
-    if (Array.isArray(list)) stored = list.filter((v): v is string => typeof v === 'string');
-  } catch {
-    stored = [];
-  }
-  const options = new Set(ctl.loadMoreInstanceOptions.map((i) => i.instance));
-  const kept = stored.filter((id) => options.has(id));
-  ctl.numberFilter = new Set(kept);
-  if (kept.length < stored.length) await ctl._storeNumberFilter();
-}
-
-export async function storeNumberFilter(ctl: ChatConsoleController): Promise<void> {
-  const key = ctl._numberFilterPrefsKey;
-  if (key === null) return;
-  const prefs = ctl.preferences();
-  try {
-    if (ctl.numberFilter.size === 0) await prefs.remove(key);
-    else await prefs.set(key, JSON.stringify([...ctl.numberFilter]));
-  } catch {
-    // The filter still applies for this run; it is only not remembered.
-  }
-}
-
-export async function restoreReadSetting(ctl: ChatConsoleController, prefs: Preferences): Promise<void> {
-  const key = ctl._readSettingPrefsKey;
-  if (ctl.mode !== 'supervisor' || key === null) return;
-  ctl.supervisorMarksRead = (await readBool(prefs, key)) ?? false;
-}
-
-export async function syncNow(ctl: ChatConsoleController): Promise<void> {
-  if (ctl.disposed || ctl.loading || ctl.bootstrapping || ctl.session === null) return;
-  if (ctl.syncing) {
-    ctl.syncPending = true;
-    return;
-  }
-  ctl.syncing = true;
-  ctl._changed();
-  const since = ctl.listCursor;
-  try {
-    const rows = await ctl.chatService.getAllChats({ since });
-    if (ctl.disposed) {
-      ctl.syncing = false;
-      return;
-    }
-    ctl._mergeSyncedRows(rows);
-    ctl._advanceListCursor(rows);
-    quietly(() => ctl.loadPrivateChats({ since }));
-    quietly(() => ctl.loadFixedChats({ since }));
-  } catch {
-    // The cursor stays where it was, so the next sync asks again.
-  } finally {
-    ctl.syncing = false;
-  }
-  if (ctl.disposed) return;
-  ctl._changed();
-  if (ctl.syncPending) {
-    ctl.syncPending = false;
-    await syncNow(ctl);
-  }
-}
-
-function lastLoadFailed(ctl: ChatConsoleController): boolean {
-  return ctl.bootstrapError !== null || ctl.bootstrapIncomplete;
 }
 
 /**
  * No load was ever started: the screen that made the console was thrown away before it mounted
  * (a first render that suspended), so the one that mounts finds the console new but not its own.
  */
-function neverLoaded(ctl: ChatConsoleController): boolean {
-  return ctl.loading && ctl.firstListLoad === null && !ctl.bootstrapping;
+function neverLoaded(state: ConsoleState): boolean {
+  return state.loading && state.firstListLoad === null && !state.bootstrapping;
 }
 
-export async function returnToScreen(ctl: ChatConsoleController, request: ChatOpenRequest | null): Promise<void> {
-  if (ctl.disposed) return;
-  if (request !== null) ctl.openRequest = request;
+export async function returnToScreen(core: ConsoleCore, request: ChatOpenRequest | null): Promise<void> {
+  const state = core.state;
+  if (state.disposed) return;
+  if (request !== null) state.openRequest = request;
   let load: Promise<void> | null = null;
-  if ((lastLoadFailed(ctl) && !ctl.loading) || neverLoaded(ctl)) load = ctl.bootstrap();
-  else void ctl.syncNow();
-  const opening = ctl._openRequestedChat();
+  if ((lastLoadFailed(state) && !state.loading) || neverLoaded(state)) load = bootstrap(core);
+  else void syncNow(core);
+  const opening = openRequestedChat(core);
   if (load !== null) await load;
   await opening;
 }
 
-export function leaveScreen(ctl: ChatConsoleController): void {
-  if (ctl.selectedChat !== null) ctl.closeThread();
-  ctl.onScrollToBottom = null;
-  ctl.onSendFailed = null;
-  ctl.onPrivacyNotice = null;
-  ctl.onNewMessageSound = null;
+/** The screen went away: the thread closes and the screen's side is let go. */
+export function leaveScreen(core: ConsoleCore): void {
+  if (core.state.selectedChat !== null) closeThread(core);
+  core.ui.clear('scrollToBottom', 'sendFailed', 'privacyNotice', 'newMessageSound');
 }
 
-export function onAppResumed(ctl: ChatConsoleController, awayMs: number): void {
-  if (ctl.disposed) return;
-  if (ctl.selectedChat !== null && ctl.marksChatsRead) {
-    ctl._keepOpenChatRead();
-    ctl._changed();
+export function onAppResumed(core: ConsoleCore, awayMs: number): void {
+  const state = core.state;
+  if (state.disposed) return;
+  if (state.selectedChat !== null && marksChatsRead(state)) {
+    keepOpenChatRead(core);
+    core.commit();
   }
-  if (lastLoadFailed(ctl)) {
-    if (!ctl.loading) void ctl.bootstrap();
+  if (lastLoadFailed(state)) {
+    if (!state.loading) void bootstrap(core);
   } else if (awayMs >= RESYNC_AFTER_AWAY_MS) {
-    void ctl.syncNow();
+    void syncNow(core);
   }
 }
 
-export function disposeController(ctl: ChatConsoleController): void {
-  if (ctl.disposed) return;
-  if (ctl.searchDebounce !== null) clearTimeout(ctl.searchDebounce);
-  if (ctl.threadSearchDebounce !== null) clearTimeout(ctl.threadSearchDebounce);
-  ctl.searchDebounce = null;
-  ctl.threadSearchDebounce = null;
-  ctl._markEnded();
-  for (const upload of ctl.pendingUploads) ctl._clearAnswerTimer(upload);
-  ctl.onSendFailed = null;
-  ctl.mutedChats.removeListener(ctl._mutedListener);
-  for (const cancel of ctl.realtimeSubs) cancel();
-  ctl.realtimeSubs = [];
-  ctl.statusSub?.();
-  ctl.subscribedSub?.();
-  ctl.resumeSub();
-  ctl.statusSub = null;
-  ctl.subscribedSub = null;
-  if (ctl.realtimeWired) {
-    ctl.realtime.unsubscribe('agents');
-    ctl.realtime.unsubscribe('instances');
-    const own = ctl._privateChannel;
-    if (own !== null) ctl.realtime.unsubscribe(own);
+/** Ends the console: timers, sends' waits, realtime bindings and the open chat's marks go. */
+export function endConsole(core: ConsoleCore): void {
+  const state = core.state;
+  if (state.disposed) return;
+  if (state.searchDebounce !== null) clearTimeout(state.searchDebounce);
+  if (state.threadSearchDebounce !== null) clearTimeout(state.threadSearchDebounce);
+  state.searchDebounce = null;
+  state.threadSearchDebounce = null;
+  state.disposed = true;
+  for (const upload of state.pendingUploads) clearAnswerTimer(upload);
+  core.ui.clear('sendFailed', 'privacyNotice');
+  for (const cancel of state.realtimeSubs) cancel();
+  state.realtimeSubs = [];
+  state.statusSub?.();
+  state.subscribedSub?.();
+  state.statusSub = null;
+  state.subscribedSub = null;
+  const realtime = core.service.realtime;
+  if (state.realtimeWired) {
+    realtime.unsubscribe('agents');
+    realtime.unsubscribe('instances');
+    const own = privateChannelOf(state.session);
+    if (own !== null) realtime.unsubscribe(own);
   }
-  ctl.onPrivacyNotice = null;
-  if (ctl.importedTimer !== null) clearTimeout(ctl.importedTimer);
-  if (ctl.typingTimer !== null) clearTimeout(ctl.typingTimer);
-  if (ctl.reminderTicker !== null) clearInterval(ctl.reminderTicker);
-  ctl.importedTimer = null;
-  ctl.typingTimer = null;
-  ctl.reminderTicker = null;
-  ctl.remindersClosed = true;
-  ctl.activity.clearActiveChat();
-  ctl.notifications.clearOpenChat();
-  ctl._endObservable();
+  if (state.importedTimer !== null) clearTimeout(state.importedTimer);
+  if (state.typingTimer !== null) clearTimeout(state.typingTimer);
+  if (state.reminderTicker !== null) clearInterval(state.reminderTicker);
+  state.importedTimer = null;
+  state.typingTimer = null;
+  state.reminderTicker = null;
+  state.remindersClosed = true;
+  core.service.activity.clearActiveChat();
+  core.service.notifications.clearOpenChat();
 }
 
-export function startReminderTicker(ctl: ChatConsoleController): void {
-  if (ctl.reminderTicker !== null) clearInterval(ctl.reminderTicker);
-  ctl.reminderTicks = 0;
-  ctl.reminderTicker = setInterval(() => reminderTick(ctl), REMINDER_TICK_MS);
+export function startReminderTicker(core: ConsoleCore): void {
+  const state = core.state;
+  if (state.reminderTicker !== null) clearInterval(state.reminderTicker);
+  state.reminderTicks = 0;
+  state.reminderTicker = setInterval(() => reminderTick(core), REMINDER_TICK_MS);
 }
 
-function reminderTick(ctl: ChatConsoleController): void {
-  if (ctl.disposed) return;
-  ctl.reminderTicks += 1;
-  if (ctl.reminderTicks % 5 === 0) {
-    quietly(() => ctl.loadReminders());
-    quietly(() => ctl.loadChatSchedules());
+/** Every minute the reminders' times move on; every fifth the reminders and schedules reload. */
+function reminderTick(core: ConsoleCore): void {
+  const state = core.state;
+  if (state.disposed) return;
+  state.reminderTicks += 1;
+  if (state.reminderTicks % 5 === 0) {
+    quietly(() => loadReminders(core));
+    quietly(() => loadChatSchedules(core));
     return;
   }
-  const now = Date.now();
-  const due = ctl.chatSchedules.some((s) => {
-    const at = s.timeToSendAt;
-    return s.isUpcoming && !s.isReservationAuto && at !== null && at.getTime() < now;
-  });
-  if (due) quietly(() => ctl.loadChatSchedules());
-  if (ctl.remindersByChat.size > 0) ctl._changed();
-}
-
-export function isAdminUser(ctl: ChatConsoleController): boolean {
-  const user = ctl.session?.user;
-  return user !== undefined && (user.admin || user.isRoot);
-}
-
-export function onMyNumbers(chat: ChatSummary, session: AgentSession | null): boolean {
-  if (session !== null && session.user.admin && session.user.allowAssignedChatWithoutInstance) return true;
-  if (session === null || session.instances.includes(chat.instance)) return true;
-  return session.user.allowAssignedChatWithoutInstance && chat.isFixedTo(session.id);
-}
-
-export async function loadReservationForms(ctl: ChatConsoleController): Promise<void> {
-  try {
-    const forms = await ctl.extrasService.getReservationForms();
-    if (ctl.disposed) return;
-    ctl.reservationForms = [...forms];
-    ctl._changed();
-  } catch {
-    // Chats simply offer no reservation forms.
-  }
-}
-
-export async function loadExtensionCodes(ctl: ChatConsoleController): Promise<ExtensionCode[]> {
-  const codes = await ctl.extrasService.getExtensionCodes();
-  if (!ctl.disposed) {
-    ctl.extensionCodes = [...codes];
-    ctl._changed();
-  }
-  return codes;
-}
-
-function labelsNamed(ctl: ChatConsoleController, names: readonly string[]): ChatLabel[] {
-  const wanted = new Set(names);
-  return ctl.labels.filter((l) => wanted.has(l.name));
-}
-
-export async function loadChatLabels(ctl: ChatConsoleController, chat: ChatSummary): Promise<void> {
-  try {
-    const names = await ctl.chatService.getChatLabelNames(chat.chat, chat.instance);
-    if (ctl.disposed) return;
-    chat.labels = labelsNamed(ctl, names);
-    ctl._changed();
-  } catch {
-    // The chat shows without labels until the next load.
-  }
-}
-
-export async function reloadChatLabels(ctl: ChatConsoleController, chat: ChatSummary): Promise<void> {
-  try {
-    const names = await ctl.chatService.getChatLabelNames(chat.chat, chat.instance);
-    if (ctl.disposed) return;
-    const known = new Set(ctl.labels.map((l) => l.name));
-    if (names.some((n) => !known.has(n))) await ctl.refreshLabels();
-    if (ctl.disposed) return;
-    chat.labels = labelsNamed(ctl, names);
-    ctl._changed();
-  } catch {
-    // Labels stay as they were.
-  }
-}
-
-export async function refreshLabels(ctl: ChatConsoleController): Promise<void> {
-  const labels = await ctl.chatService.getLabels();
-  if (!ctl.disposed) ctl.labels = [...labels];
-}
-
-export async function refreshInstances(ctl: ChatConsoleController): Promise<void> {
-  try {
-    const instances = await ctl.chatService.getInstances({ silent: true });
-    if (ctl.disposed) return;
-    ctl.instances = [...instances];
-    ctl._changed();
-  } catch (e) {
-    if (!(e instanceof ApiException)) throw e;
-  }
-}
-
-export async function loadSendAsUsers(ctl: ChatConsoleController): Promise<void> {
-  try {
-    const users = await ctl.extrasService.getUsers();
-    if (ctl.disposed) return;
-    ctl.sendAsUsers = [...users];
-    ctl._changed();
-  } catch (e) {
-    if (!(e instanceof ApiException)) throw e;
-  }
-}
-
-export async function loadAiManualReplyInstances(ctl: ChatConsoleController): Promise<void> {
-  try {
-    const ids = await ctl.chatService.getAiManualReplyInstances();
-    if (ctl.disposed) return;
-    ctl.aiManualReplyInstances = new Set(ids);
-    ctl._changed();
-  } catch {
-    // No number offers "reply now" until the next bootstrap.
-  }
+  if (openChatScheduleDue(state)) quietly(() => loadChatSchedules(core));
+  if (state.remindersByChat.size > 0) core.commit();
 }

@@ -4,7 +4,7 @@ import { makeChannelCaps } from '../../models/chat/channel_caps.fixtures';
 import { makeChatMessage } from '../../models/chat/chat_message.fixtures';
 import { makeChatSummary } from '../../models/chat/chat_summary.fixtures';
 import { makeInstanceInfo } from '../../models/chat/instance_info.fixtures';
-import type { ChatConsoleController } from './chat_console_controller';
+import { ConsoleState, LOADING, readyStatus } from './console_state';
 import { accountDisconnectedFor, capsOf, connectionLabel, isEuChat, numberName, providerTypeFor, startChatInstances } from './console_lookups';
 
 const numbers = [
@@ -50,16 +50,16 @@ describe('isEuChat', () => {
 });
 
 describe('connectionLabel', () => {
-  const ctl = (fields: object) =>
-    ({ loading: false, bootstrapError: null, syncing: false, realtime: { status: 'connected', reconnectPending: false }, ...fields }) as unknown as ChatConsoleController;
+  const state = (fields: Partial<ConsoleState>) => Object.assign(new ConsoleState('agent', false), { status: readyStatus(false), ...fields });
+  const connected = { status: 'connected', reconnectPending: false } as const;
   it.each([
-    ['during the first load', { loading: true, realtime: { status: 'connecting' } }, null],
-    ['on the error screen', { bootstrapError: 'x', realtime: { status: 'connecting' } }, null],
-    ['while connecting', { realtime: { status: 'connecting' } }, 'جارٍ الاتصال…'],
-    ['while a reconnect is scheduled', { realtime: { status: 'disconnected', reconnectPending: true } }, 'جارٍ الاتصال…'],
-    ['while syncing', { syncing: true }, 'جارٍ التحديث…'],
-    ['when live', {}, null],
-  ])('%s is %s', (_, fields, label) => {
-    expect(connectionLabel(ctl(fields))).toBe(label);
+    ['during the first load', { status: LOADING }, { status: 'connecting', reconnectPending: false }, null],
+    ['on the error screen', { status: { kind: 'failed', message: 'x' } }, { status: 'connecting', reconnectPending: false }, null],
+    ['while connecting', {}, { status: 'connecting', reconnectPending: false }, 'جارٍ الاتصال…'],
+    ['while a reconnect is scheduled', {}, { status: 'disconnected', reconnectPending: true }, 'جارٍ الاتصال…'],
+    ['while syncing', { syncing: true }, connected, 'جارٍ التحديث…'],
+    ['when live', {}, connected, null],
+  ] as const)('%s is %s', (_, fields, realtime, label) => {
+    expect(connectionLabel(state(fields as Partial<ConsoleState>), realtime)).toBe(label);
   });
 });

@@ -6,8 +6,11 @@ import { ChatReaction, type ChatMessage } from '../../models/chat/chat_message';
 import type { ChatSummary } from '../../models/chat/chat_summary';
 import type { MessageTraceResult } from '../../models/chat/trace_message';
 import { ApiException } from '../../services/api_exception';
-import type { ChatConsoleController } from './chat_console_controller';
-import { insertByTime, loadPinnedMessages, replaceMessage } from './console_thread';
+import type { ConsoleCore } from './console_core';
+import { capsOf } from './console_lookups';
+import { insertByTime } from './console_messages';
+import type { ConsoleState } from './console_state';
+import { loadPinnedMessages, replaceMessage } from './console_thread';
 
 const BATCH = 3;
 const OWN_REACTION = 'me';
@@ -29,14 +32,15 @@ function current(chat: ChatSummary, id: string): ChatMessage | undefined {
   return chat.messages.find((m) => m.id === id);
 }
 
-export async function react(ctl: ChatConsoleController, message: ChatMessage, emoji: string): Promise<void> {
-  const chat = ctl.selectedChat;
+export async function react(core: ConsoleCore, message: ChatMessage, emoji: string): Promise<void> {
+  const state = core.state;
+  const chat = state.selectedChat;
   if (chat === null) return;
-  await ctl.chatService.sendReaction(chat.chat, message.id, chat.instance, emoji);
+  await core.service.chat.sendReaction(chat.chat, message.id, chat.instance, emoji);
   const base = current(chat, message.id) ?? message;
   const kept = base.reactions.filter((r) => r.sender !== OWN_REACTION);
   const reactions = emoji === '' ? kept : [...kept, new ChatReaction(OWN_REACTION, emoji)];
-  replaceMessage(ctl, chat, base.copyWith({ reactions }));
+  replaceMessage(core, chat, base.copyWith({ reactions }));
 }
 
 /**
@@ -44,7 +48,7 @@ export async function react(ctl: ChatConsoleController, message: ChatMessage, em
  * and the error goes to the caller.
  */
 async function flipThenSend(
-  ctl: ChatConsoleController,
+  core: ConsoleCore,
   chat: ChatSummary,
   message: ChatMessage,
   field: 'isPinned' | 'isStarred',
@@ -53,85 +57,91 @@ async function flipThenSend(
   const flagged = (m: ChatMessage, value: boolean): ChatMessage =>
     m.copyWith(field === 'isPinned' ? { isPinned: value } : { isStarred: value });
   const wanted = !message[field];
-  replaceMessage(ctl, chat, flagged(message, wanted));
+  replaceMessage(core, chat, flagged(message, wanted));
   try {
     await request(wanted);
   } catch (e) {
     const now = current(chat, message.id);
-    if (now !== undefined && now[field] === wanted) replaceMessage(ctl, chat, flagged(now, !wanted));
+    if (now !== undefined && now[field] === wanted) replaceMessage(core, chat, flagged(now, !wanted));
     throw e;
   }
 }
 
 export async function togglePinMessage(
-  ctl: ChatConsoleController,
+  core: ConsoleCore,
   message: ChatMessage,
   options: { pinDuration?: string } = {},
 ): Promise<void> {
-  const chat = ctl.selectedChat;
+  const state = core.state;
+  const chat = state.selectedChat;
   if (chat === null) return;
   const duration = options.pinDuration ?? 'always';
-  await flipThenSend(ctl, chat, message, 'isPinned', (pinned) =>
-    ctl.chatService.setMessagePin(chat.chat, chat.instance, pinned, message.id, duration, message.timestamp),
+  await flipThenSend(core, chat, message, 'isPinned', (pinned) =>
+    core.service.chat.setMessagePin(chat.chat, chat.instance, pinned, message.id, duration, message.timestamp),
   );
-  await loadPinnedMessages(ctl, chat);
+  await loadPinnedMessages(core, chat);
 }
 
-export async function toggleStar(ctl: ChatConsoleController, message: ChatMessage): Promise<void> {
-  const chat = ctl.selectedChat;
+export async function toggleStar(core: ConsoleCore, message: ChatMessage): Promise<void> {
+  const state = core.state;
+  const chat = state.selectedChat;
   if (chat === null) return;
-  await flipThenSend(ctl, chat, message, 'isStarred', (starred) =>
-    ctl.chatService.setMessageStar(chat.chat, chat.instance, starred, message.id, message.timestamp),
+  await flipThenSend(core, chat, message, 'isStarred', (starred) =>
+    core.service.chat.setMessageStar(chat.chat, chat.instance, starred, message.id, message.timestamp),
   );
 }
 
 /** The number of messages the server refused; each refused one is put back as it was. */
-export async function setStarred(ctl: ChatConsoleController, messages: readonly ChatMessage[], starred: boolean): Promise<number> {
-  const chat = ctl.selectedChat;
+export async function setStarred(core: ConsoleCore, messages: readonly ChatMessage[], starred: boolean): Promise<number> {
+  const state = core.state;
+  const chat = state.selectedChat;
   if (chat === null) return 0;
   const changing = messages.filter((m) => m.isStarred !== starred);
-  for (const m of changing) replaceMessage(ctl, chat, m.copyWith({ isStarred: starred }));
+  for (const m of changing) replaceMessage(core, chat, m.copyWith({ isStarred: starred }));
   let refused = 0;
   await inBatches(changing, async (m) => {
     try {
-      await ctl.chatService.setMessageStar(chat.chat, chat.instance, starred, m.id, m.timestamp);
+      await core.service.chat.setMessageStar(chat.chat, chat.instance, starred, m.id, m.timestamp);
     } catch (e) {
       if (!(e instanceof ApiException)) throw e;
       refused++;
-      replaceMessage(ctl, chat, m);
+      replaceMessage(core, chat, m);
     }
   });
   return refused;
 }
 
-export async function editMessage(ctl: ChatConsoleController, message: ChatMessage, text: string): Promise<void> {
-  const chat = ctl.selectedChat;
+export async function editMessage(core: ConsoleCore, message: ChatMessage, text: string): Promise<void> {
+  const state = core.state;
+  const chat = state.selectedChat;
   if (chat === null) return;
-  await ctl.chatService.editMessage(chat.chat, message.id, chat.instance, text);
+  await core.service.chat.editMessage(chat.chat, message.id, chat.instance, text);
   const base = current(chat, message.id) ?? message;
-  replaceMessage(ctl, chat, base.copyWith({ body: text, latestEdit: true }));
+  replaceMessage(core, chat, base.copyWith({ body: text, latestEdit: true }));
 }
 
-async function deleteOne(ctl: ChatConsoleController, chat: ChatSummary, message: ChatMessage): Promise<void> {
-  await ctl.chatService.deleteMessage(chat.chat, chat.instance, message.id);
+async function deleteOne(core: ConsoleCore, chat: ChatSummary, message: ChatMessage): Promise<void> {
+  await core.service.chat.deleteMessage(chat.chat, chat.instance, message.id);
   const base = current(chat, message.id) ?? message;
-  replaceMessage(ctl, chat, base.copyWith({ type: 'revoked', body: '' }));
+  replaceMessage(core, chat, base.copyWith({ type: 'revoked', body: '' }));
 }
 
-export async function deleteMessage(ctl: ChatConsoleController, message: ChatMessage): Promise<void> {
-  const chat = ctl.selectedChat;
+export async function deleteMessage(core: ConsoleCore, message: ChatMessage): Promise<void> {
+  const state = core.state;
+  const chat = state.selectedChat;
   if (chat === null) return;
-  await deleteOne(ctl, chat, message);
+  await deleteOne(core, chat, message);
 }
 
 /** The number of messages the server refused to delete. */
-export async function deleteMessages(ctl: ChatConsoleController, messages: readonly ChatMessage[]): Promise<number> {
-  const chat = ctl.selectedChat;
+export async function deleteMessages(core: ConsoleCore, messages: readonly ChatMessage[]): Promise<number> {
+  const state = core.state;
+  const chat = state.selectedChat;
   if (chat === null) return 0;
   let refused = 0;
   await inBatches(messages, async (m) => {
     try {
-      await deleteOne(ctl, chat, m);
+      await deleteOne(core, chat, m);
     } catch (e) {
       if (!(e instanceof ApiException)) throw e;
       refused++;
@@ -141,46 +151,49 @@ export async function deleteMessages(ctl: ChatConsoleController, messages: reado
 }
 
 /** Hides the messages from every staff member's console; the customer keeps them. */
-export async function removeMessages(ctl: ChatConsoleController, messages: readonly ChatMessage[]): Promise<string[]> {
-  const chat = ctl.selectedChat;
+export async function removeMessages(core: ConsoleCore, messages: readonly ChatMessage[]): Promise<string[]> {
+  const state = core.state;
+  const chat = state.selectedChat;
   if (chat === null || messages.length === 0) return [];
-  const removed = await ctl.chatService.removeMessages(chat.chat, chat.instance, messages);
-  dropMessages(ctl, chat, removed);
+  const removed = await core.service.chat.removeMessages(chat.chat, chat.instance, messages);
+  dropMessages(core, chat, removed);
   return removed;
 }
 
 /** How many messages came back into the thread. */
-export async function restoreRemovedMessages(ctl: ChatConsoleController, chat: ChatSummary, ids: readonly string[]): Promise<number> {
+export async function restoreRemovedMessages(core: ConsoleCore, chat: ChatSummary, ids: readonly string[]): Promise<number> {
   if (ids.length === 0) return 0;
-  const restored = await ctl.chatService.restoreMessages(chat.chat, chat.instance, ids);
-  return putBackMessages(ctl, chat, restored);
+  const restored = await core.service.chat.restoreMessages(chat.chat, chat.instance, ids);
+  return putBackMessages(core, chat, restored);
 }
 
 /** Drops the ids from the thread and the cached thread, keeping the messages for a restore. */
-export function dropMessages(ctl: ChatConsoleController, chat: ChatSummary, ids: readonly string[]): number {
+export function dropMessages(core: ConsoleCore, chat: ChatSummary, ids: readonly string[]): number {
+  const state = core.state;
   const gone = new Set(ids);
   if (gone.size === 0) return 0;
   const hit = chat.messages.filter((m) => gone.has(m.id));
-  void ctl.chatService.dropCachedMessages(chat.chat, chat.instance, gone).catch(() => undefined);
+  void core.service.chat.dropCachedMessages(chat.chat, chat.instance, gone).catch(() => undefined);
   if (hit.length === 0) return 0;
   const key = chat.dedupeKey;
-  let stash = ctl.removedMessages.get(key);
+  let stash = state.removedMessages.get(key);
   if (stash === undefined) {
     stash = new Map();
-    ctl.removedMessages.set(key, stash);
+    state.removedMessages.set(key, stash);
   }
   for (const m of hit) stash.set(m.id, m);
   chat.messages = chat.messages.filter((m) => !gone.has(m.id));
   chat.messageOffset = Math.max(0, chat.messageOffset - hit.length);
-  if (ctl.selectedChat?.dedupeKey === key) ctl.pinnedMessages = ctl.pinnedMessages.filter((m) => !gone.has(m.id));
-  ctl._changed();
+  if (state.selectedChat?.dedupeKey === key) state.pinnedMessages = state.pinnedMessages.filter((m) => !gone.has(m.id));
+  core.commit();
   return hit.length;
 }
 
 /** Puts back what this console removed; ids it never removed wait for a reload. */
-export function putBackMessages(ctl: ChatConsoleController, chat: ChatSummary, ids: readonly string[]): number {
+export function putBackMessages(core: ConsoleCore, chat: ChatSummary, ids: readonly string[]): number {
+  const state = core.state;
   const key = chat.dedupeKey;
-  const stash = ctl.removedMessages.get(key);
+  const stash = state.removedMessages.get(key);
   if (stash === undefined || stash.size === 0) return 0;
   const held = new Set(chat.messages.map((m) => m.id));
   const back: ChatMessage[] = [];
@@ -197,25 +210,25 @@ export function putBackMessages(ctl: ChatConsoleController, chat: ChatSummary, i
   for (const m of back) thread = insertByTime(thread, m);
   chat.messages = [...thread];
   chat.messageOffset += back.length;
-  if (back.some((m) => m.isPinned) && ctl.selectedChat?.dedupeKey === key) void loadPinnedMessages(ctl, chat);
-  ctl._changed();
+  if (back.some((m) => m.isPinned) && state.selectedChat?.dedupeKey === key) void loadPinnedMessages(core, chat);
+  core.commit();
   return back.length;
 }
 
 /** Every target at once; the failures in the order of the targets. */
 export async function forwardMessagesTo(
-  ctl: ChatConsoleController,
+  core: ConsoleCore,
   messages: readonly ChatMessage[],
   targets: readonly ChatSummary[],
 ): Promise<ForwardFailure[]> {
-  const from = ctl.selectedChat;
+  const state = core.state;
+  const from = state.selectedChat;
   if (from === null || messages.length === 0) return [];
   const ids = messages.map((m) => m.id);
   const outcomes = await Promise.all(
     targets.map(async (target): Promise<ForwardFailure | null> => {
-      const body = { chat: target.chat, from_chat: from.chat, instance: target.instance, from_instance: from.instance, message_ids: ids };
       try {
-        await ctl.chatService.api.post('/chats/forwardMessage', { body, silent: true });
+        await core.service.chat.forwardMessages(target, from, ids);
         return null;
       } catch (e) {
         const serverText = e instanceof ApiException && e.message.trim() !== '' ? e.message : null;
@@ -226,15 +239,16 @@ export async function forwardMessagesTo(
   return outcomes.filter((f): f is ForwardFailure => f !== null);
 }
 
-export async function traceMessage(ctl: ChatConsoleController, message: ChatMessage): Promise<MessageTraceResult | null> {
-  const chat = ctl.selectedChat;
+export async function traceMessage(core: ConsoleCore, message: ChatMessage): Promise<MessageTraceResult | null> {
+  const state = core.state;
+  const chat = state.selectedChat;
   if (chat === null) return null;
   const fromAd = message.ad !== null && Object.keys(message.ad).length > 0;
-  return ctl.chatService.addMessageTrace(chat.chat, fromAd, message.id, chat.instance);
+  return core.service.chat.addMessageTrace(chat.chat, fromAd, message.id, chat.instance);
 }
 
 /** Chats with reply-window data from the server never forward; otherwise the channel decides. */
-export function canForwardIn(ctl: ChatConsoleController, chat: ChatSummary | null): boolean {
+export function canForwardIn(state: ConsoleState, chat: ChatSummary | null): boolean {
   if (chat === null || chat.canSendFreeText !== null) return false;
-  return ctl.capsOf(chat).forward;
+  return capsOf(state.instances, chat).forward;
 }

@@ -1,5 +1,9 @@
+/**
+ * Realtime events merged into a console: messages, edits, reactions, removals, chat rows, imports,
+ * AI suggestions, online agents, number states and chat access; and the resync after a reconnect.
+ * One event touches one row: nothing here walks or re-sorts the whole list.
+ */
 import { truncatingInt } from '../../utils/number_readers';
-import { AgentSession } from '../../models/chat/agent_session';
 import { ChatMessage, ChatReaction, MEDIA_MESSAGE_TYPES } from '../../models/chat/chat_message';
 import { AiSuggestion, ChatSummary } from '../../models/chat/chat_summary';
 import { OnlineAgent } from '../../models/chat/online_agent';
@@ -7,54 +11,63 @@ import { asText, isMap, type JsonMap } from '../../models/json_read';
 import { ChatMediaUrl } from '../../services/chat/chat_media_url';
 import type { RealtimeStatus } from '../../services/realtime_service';
 import { chatIdentLabel, chatNameOf } from '../../utils/chat/chat_id';
-import type { ChatConsoleController } from './chat_console_controller';
+import { refreshInstances } from './console_account';
+import type { ConsoleCore } from './console_core';
+import { placeServerCopy } from './console_echoes';
+import { crossFixed, isOpen, privateChannelOf, withOnlineAgents } from './console_lookups';
+import { refreshChats } from './console_list';
+import { dropMessages, putBackMessages } from './console_message_actions';
+import { reactionSenderKey } from './console_messages';
+import { findChat, insertAtTop, keepOpenChatRead, mergeChatRows, removeRows, rowChanged } from './console_rows';
+import type { ConsoleState } from './console_state';
+import { closeThread, loadMessages, loadPinnedMessages, refetchSingleMessage } from './console_thread';
 
 export const ACCESS_REMOVED_TEXT = 'لم تعد هذه المحادثة متاحة لك';
 export const ACCESS_ADDED_PREFIX = 'محادثة خاصة جديدة مشاركة معك: ';
 const UNNAMED_CHAT = 'محادثة';
 const IMPORT_SETTLE_MS = 2500;
 
-type Handler = (ctl: ChatConsoleController, data: unknown) => void;
+type Handler = (core: ConsoleCore, data: unknown) => void;
 
 const SHARED_EVENTS: ReadonlyArray<readonly [string, Handler]> = [
-  ['revoke', (c, d) => c._onRevoke(d)],
-  ['message', (c, d) => c._onMessage(d)],
-  ['message.meta', (c, d) => c._onMessageMeta(d)],
-  ['messages.removed', (c, d) => c._onMessagesRemoved(d)],
-  ['messages.restored', (c, d) => c._onMessagesRestored(d)],
-  ['chat', (c, d) => c._onChatUpdated(d)],
-  ['ai.suggestion', (c, d) => c._onAiSuggestion(d)],
+  ['revoke', (c, d) => onRevoke(c, d)],
+  ['message', (c, d) => onMessage(c, d)],
+  ['message.meta', (c, d) => onMessageMeta(c, d)],
+  ['messages.removed', (c, d) => onMessagesRemoved(c, d)],
+  ['messages.restored', (c, d) => onMessagesRestored(c, d)],
+  ['chat', (c, d) => onChatUpdated(c, d)],
+  ['ai.suggestion', (c, d) => onAiSuggestion(c, d)],
 ];
 
 const AGENTS_ONLY: ReadonlyArray<readonly [string, Handler]> = [
-  ['chats.imported', (c, d) => c._onChatsImported(d)],
-  ['online', (c, d) => c._onOnline(d)],
+  ['chats.imported', (c, d) => onChatsImported(c, d)],
+  ['online', (c, d) => onOnline(c, d)],
 ];
 
-export function privateChannelOf(session: AgentSession | null): string | null {
-  const id = session?.id ?? '';
-  return id === '' ? null : `App.Models.User.${id}`;
-}
-
-export function subscribeRealtime(ctl: ChatConsoleController): void {
-  if (ctl.realtimeWired) return;
-  ctl.realtimeWired = true;
-  ctl.resyncOnSubscribe = true;
-  const rt = ctl.realtime;
-  ctl.statusSub = rt.statusStream.listen((s) => ctl._onSocketStatus(s));
-  ctl.subscribedSub = rt.subscribedStream.listen((name) => ctl._onChannelSubscribed(name));
+/**
+ * Binds the console's channels once. `resync` runs when the agents channel is subscribed again
+ * after the socket dropped (the load that binds the channels decides what a resync is).
+ */
+export function subscribeRealtime(core: ConsoleCore, resync: () => void): void {
+  const state = core.state;
+  if (state.realtimeWired) return;
+  state.realtimeWired = true;
+  state.resyncOnSubscribe = true;
+  const rt = core.service.realtime;
+  state.statusSub = rt.statusStream.listen((s) => onSocketStatus(core, s));
+  state.subscribedSub = rt.subscribedStream.listen((name) => onChannelSubscribed(core, name, resync));
   rt.connect();
   rt.subscribe('agents');
   rt.subscribe('instances');
   const bind = (channel: string, event: string, handler: Handler): void => {
-    ctl.realtimeSubs.push(rt.on(channel, event, (data) => handler(ctl, data)));
+    state.realtimeSubs.push(rt.on(channel, event, (data) => handler(core, data)));
   };
   for (const [event, handler] of [...SHARED_EVENTS, ...AGENTS_ONLY]) bind('agents', event, handler);
-  bind('instances', 'state', (c, d) => c._onInstanceState(d));
-  const own = ctl._privateChannel;
+  bind('instances', 'state', (c, d) => onInstanceState(c, d));
+  const own = privateChannelOf(state.session);
   if (own !== null) {
     for (const [event, handler] of SHARED_EVENTS) bind(own, event, handler);
-    bind(own, 'chat.access', (c, d) => c._onChatAccess(d));
+    bind(own, 'chat.access', (c, d) => onChatAccess(c, d));
     rt.subscribePrivate(own);
   }
 }
@@ -69,15 +82,11 @@ function text(v: unknown): string {
   return asText(v) ?? '';
 }
 
-function rowOf(ctl: ChatConsoleController, m: JsonMap): ChatSummary | null {
+function rowOf(state: ConsoleState, m: JsonMap): ChatSummary | null {
   const chat = asText(m.chat);
   const instance = asText(m.instance);
   if (chat === null || instance === null) return null;
-  return ctl._findChat(chat, instance);
-}
-
-function isOpen(ctl: ChatConsoleController, row: ChatSummary): boolean {
-  return ctl.selectedChat !== null && ctl.selectedChat.dedupeKey === row.dedupeKey;
+  return findChat(state, chat, instance);
 }
 
 function replaceAt(row: ChatSummary, index: number, message: ChatMessage): void {
@@ -111,16 +120,17 @@ function readRow(m: JsonMap): ChatSummary | null {
   }
 }
 
-export function onMessage(ctl: ChatConsoleController, data: unknown): void {
+export function onMessage(core: ConsoleCore, data: unknown): void {
+  const state = core.state;
   const m = messageOf(data);
   if (m === null) return;
   if (asText(m.type) === 'reactionMessage') {
-    applyIncomingReaction(ctl, m);
+    applyIncomingReaction(core, m);
     return;
   }
   const message = readMessage(m);
   if (message === null) return;
-  const row = ctl._findChat(message.chat, message.instance);
+  const row = findChat(state, message.chat, message.instance);
   if (row === null) return;
 
   if (carriesEdit(message.latestEdit)) {
@@ -128,39 +138,34 @@ export function onMessage(ctl: ChatConsoleController, data: unknown): void {
     if (at >= 0) {
       replaceAt(row, at, row.messages[at]!.copyWith({ body: message.body, latestEdit: message.latestEdit }));
     }
-    ctl._changed();
+    core.commit();
     return;
   }
 
-  ctl._placeServerCopy(row, message);
+  placeServerCopy(state, row, message);
 
   if (message.type === 'chat' && message.body !== '') row.lastMessage = message.body;
-  const open = isOpen(ctl, row);
+  const open = isOpen(state, row);
   if (!message.fromMe) {
     if (message.timestamp > row.timestamp) {
       row.timestamp = message.timestamp;
-      ctl._rowChanged(row);
+      rowChanged(state, row);
     }
-    if (!open && !ctl.notificationsMuted && !ctl.isChatMuted(row)) ctl._playNotificationSound();
+    if (!open && !state.notificationsMuted && !core.service.mutedChats.isMuted(row.instance, row.chat)) core.ui.newMessageSound();
     if (open) {
-      if (ctl.atBottom) ctl.onScrollToBottom?.();
-      else ctl.newBelowCount += 1;
+      if (state.atBottom) core.ui.scrollToBottom();
+      else state.newBelowCount += 1;
     }
   }
   if (MEDIA_MESSAGE_TYPES.has(message.type) && ChatMediaUrl.needsServerRefresh(message.media)) {
-    void ctl._refetchSingleMessage(row, message).catch(() => undefined);
+    void refetchSingleMessage(core, row, message).catch(() => undefined);
   }
-  ctl._changed();
+  core.commit();
 }
 
-export function reactionSenderKey(sender: string | null, fromMe: boolean): string {
-  const s = (sender ?? '').trim();
-  if (s !== '') return s;
-  return fromMe ? 'me' : 'other';
-}
-
-export function applyIncomingReaction(ctl: ChatConsoleController, m: JsonMap): void {
-  const row = rowOf(ctl, m);
+export function applyIncomingReaction(core: ConsoleCore, m: JsonMap): void {
+  const state = core.state;
+  const row = rowOf(state, m);
   if (row === null) return;
   const target = text(m.quoted).trim();
   if (target === '') return;
@@ -179,18 +184,19 @@ export function applyIncomingReaction(ctl: ChatConsoleController, m: JsonMap): v
   const reactions = msg.reactions.filter((r) => r.sender !== sender);
   if (emoji !== '') reactions.push(new ChatReaction(sender, emoji));
   replaceAt(row, at, msg.copyWith({ reactions }));
-  ctl._changed();
+  core.commit();
 }
 
-export function onRevoke(ctl: ChatConsoleController, data: unknown): void {
+export function onRevoke(core: ConsoleCore, data: unknown): void {
+  const state = core.state;
   const m = messageOf(data);
   if (m === null) return;
-  const row = rowOf(ctl, m);
+  const row = rowOf(state, m);
   if (row === null) return;
   const at = indexById(row.messages, text(m.id));
   if (at < 0) return;
   replaceAt(row, at, row.messages[at]!.copyWith({ type: 'revoked', body: '' }));
-  ctl._changed();
+  core.commit();
 }
 
 function flagOrNull(m: JsonMap, key: string): boolean | null {
@@ -201,10 +207,11 @@ function flagOrNull(m: JsonMap, key: string): boolean | null {
   return t === '1' || t === 'true';
 }
 
-export function onMessageMeta(ctl: ChatConsoleController, data: unknown): void {
+export function onMessageMeta(core: ConsoleCore, data: unknown): void {
+  const state = core.state;
   const m = messageOf(data);
   if (m === null) return;
-  const row = rowOf(ctl, m);
+  const row = rowOf(state, m);
   if (row === null) return;
   const id = asText(m.id) ?? asText(m.serial) ?? asText(m.message_id) ?? '';
   const at = indexById(row.messages, id);
@@ -219,14 +226,14 @@ export function onMessageMeta(ctl: ChatConsoleController, data: unknown): void {
       pinnedUntil: asText(m.pinned_until),
     }),
   );
-  if (isOpen(ctl, row)) void ctl._loadPinnedMessages(row).catch(() => undefined);
-  ctl._changed();
+  if (isOpen(state, row)) void loadPinnedMessages(core, row).catch(() => undefined);
+  core.commit();
 }
 
-export function chatOfEvent(ctl: ChatConsoleController, m: JsonMap): ChatSummary | null {
-  const open = ctl.selectedChat;
+export function chatOfEvent(state: ConsoleState, m: JsonMap): ChatSummary | null {
+  const open = state.selectedChat;
   if (open !== null && open.chat === asText(m.chat) && open.instance === asText(m.instance)) return open;
-  return rowOf(ctl, m);
+  return rowOf(state, m);
 }
 
 export function eventIds(m: JsonMap): string[] {
@@ -235,80 +242,85 @@ export function eventIds(m: JsonMap): string[] {
   return ids.map((v) => text(v)).filter((v) => v !== '');
 }
 
-export function onMessagesRemoved(ctl: ChatConsoleController, data: unknown): void {
+export function onMessagesRemoved(core: ConsoleCore, data: unknown): void {
+  const state = core.state;
   const m = messageOf(data);
   if (m === null) return;
-  const row = chatOfEvent(ctl, m);
+  const row = chatOfEvent(state, m);
   if (row === null) return;
-  ctl._dropMessages(row, eventIds(m));
-  ctl._changed();
+  dropMessages(core, row, eventIds(m));
+  core.commit();
 }
 
-export function onMessagesRestored(ctl: ChatConsoleController, data: unknown): void {
+export function onMessagesRestored(core: ConsoleCore, data: unknown): void {
+  const state = core.state;
   const m = messageOf(data);
   if (m === null) return;
-  const row = chatOfEvent(ctl, m);
+  const row = chatOfEvent(state, m);
   if (row === null) return;
-  ctl._putBackMessages(row, eventIds(m));
-  ctl._changed();
+  putBackMessages(core, row, eventIds(m));
+  core.commit();
 }
 
-export function onChatUpdated(ctl: ChatConsoleController, data: unknown): void {
+export function onChatUpdated(core: ConsoleCore, data: unknown): void {
+  const state = core.state;
   const m = messageOf(data);
   if (m === null) return;
   const row = readRow(m);
   if (row === null || row.chat === '' || row.instance === '') return;
-  const session = ctl.session;
-  const known = ctl._findChat(row.chat, row.instance);
+  const session = state.session;
+  const known = findChat(state, row.chat, row.instance);
   if (session !== null && !(session.user.admin && session.user.allowAssignedChatWithoutInstance)) {
     const onMine = session.instances.includes(row.instance);
-    if (!onMine && !ctl._crossFixed(row) && !(known !== null && ctl._crossFixed(known))) return;
+    if (!onMine && !crossFixed(state, row) && !(known !== null && crossFixed(state, known))) return;
   }
-  const mine = ctl.mode === 'supervisor' || (session !== null && (row.hasAgent === session.id || row.isFixedTo(session.id)));
+  const mine = state.mode === 'supervisor' || (session !== null && (row.hasAgent === session.id || row.isFixedTo(session.id)));
   let target: ChatSummary;
   if (known === null) {
-    ctl._insertChatAtTop(row);
+    insertAtTop(state, row);
     target = row;
-    if (mine) void ctl._loadMessages(row, { quiet: true }).catch(() => undefined);
+    if (mine) void loadMessages(core, row, { quiet: true }).catch(() => undefined);
   } else {
     known.applyRowUpdate(row);
-    ctl._rowChanged(known);
+    rowChanged(state, known);
     target = known;
-    if (!known.messagesLoaded && mine) void ctl._loadMessages(known, { quiet: true }).catch(() => undefined);
+    if (!known.messagesLoaded && mine) void loadMessages(core, known, { quiet: true }).catch(() => undefined);
   }
-  if (isOpen(ctl, target)) ctl._keepOpenChatRead();
-  ctl._changed();
+  if (isOpen(state, target)) keepOpenChatRead(core);
+  core.commit();
 }
 
-export function onChatsImported(ctl: ChatConsoleController, data: unknown): void {
+export function onChatsImported(core: ConsoleCore, data: unknown): void {
+  const state = core.state;
   const m = messageOf(data);
   if (m === null) return;
   const instance = text(m.instance);
   if (instance === '') return;
-  const session = ctl.session;
+  const session = state.session;
   if (session !== null && !session.instances.includes(instance)) {
-    if (!ctl.chats.some((c) => c.instance === instance && ctl._crossFixed(c))) return;
+    if (!state.chats.some((c) => c.instance === instance && crossFixed(state, c))) return;
   }
   const reload = new Set(Array.isArray(m.reload_chats) ? m.reload_chats.map((v) => text(v)) : []);
-  for (const row of ctl.chats) {
+  for (const row of state.chats) {
     if (row.instance === instance && reload.has(row.chat)) row.messagesLoaded = false;
   }
-  const open = ctl.selectedChat;
+  const open = state.selectedChat;
   if (open !== null && open.instance === instance && reload.has(open.chat)) {
-    void ctl._loadMessages(open).catch(() => undefined);
+    void loadMessages(core, open).catch(() => undefined);
   }
-  if (ctl.importedTimer !== null) clearTimeout(ctl.importedTimer);
-  ctl.importedTimer = setTimeout(() => {
-    ctl.importedTimer = null;
-    if (!ctl.disposed) void ctl.refreshChats().catch(() => undefined);
+  if (state.importedTimer !== null) clearTimeout(state.importedTimer);
+  state.importedTimer = setTimeout(() => {
+    state.importedTimer = null;
+    if (!state.disposed) void refreshChats(core).catch(() => undefined);
   }, IMPORT_SETTLE_MS);
 }
 
-export function onAiSuggestion(ctl: ChatConsoleController, data: unknown): void {
+export function onAiSuggestion(core: ConsoleCore, data: unknown): void {
+  const state = core.state;
   if (!isMap(data)) return;
   const s = data.suggestion;
   if (!isMap(s)) return;
-  const row = rowOf(ctl, s);
+  const row = rowOf(state, s);
   if (row === null) return;
   if (asText(data.action) === 'created') {
     try {
@@ -319,11 +331,12 @@ export function onAiSuggestion(ctl: ChatConsoleController, data: unknown): void 
   } else if (row.aiSuggestion !== null && row.aiSuggestion.id === truncatingInt(s.id)) {
     row.aiSuggestion = null;
   }
-  ctl._changed();
+  core.commit();
 }
 
-export function onOnline(ctl: ChatConsoleController, data: unknown): void {
-  const session = ctl.session;
+export function onOnline(core: ConsoleCore, data: unknown): void {
+  const state = core.state;
+  const session = state.session;
   const list = Array.isArray(data) ? data : isMap(data) && Array.isArray(data.message) ? data.message : null;
   if (session === null || list === null) return;
   const agents: OnlineAgent[] = [];
@@ -334,28 +347,17 @@ export function onOnline(ctl: ChatConsoleController, data: unknown): void {
       // An unreadable entry is no agent.
     }
   }
-  ctl.session = withOnlineAgents(session, agents);
-  ctl._changed();
+  state.session = withOnlineAgents(session, agents);
+  core.commit();
 }
 
-export function withOnlineAgents(session: AgentSession, agents: readonly OnlineAgent[]): AgentSession {
-  return new AgentSession(
-    session.id,
-    session.name,
-    session.user,
-    session.online,
-    session.instances,
-    agents,
-    session.defaultExtensionCode,
-  );
-}
-
-export function onInstanceState(ctl: ChatConsoleController, data: unknown): void {
+export function onInstanceState(core: ConsoleCore, data: unknown): void {
   if (messageOf(data) === null) return;
-  void ctl._refreshInstances().catch(() => undefined);
+  void refreshInstances(core).catch(() => undefined);
 }
 
-export function onChatAccess(ctl: ChatConsoleController, data: unknown): void {
+export function onChatAccess(core: ConsoleCore, data: unknown): void {
+  const state = core.state;
   const m = messageOf(data);
   if (m === null) return;
   const chat = text(m.chat);
@@ -363,40 +365,43 @@ export function onChatAccess(ctl: ChatConsoleController, data: unknown): void {
   if (chat === '' || instance === '') return;
   const access = asText(m.access);
   if (access === 'removed') {
-    const open = ctl.selectedChat;
+    const open = state.selectedChat;
     const wasOpen = open !== null && open.chat === chat && open.instance === instance;
     const same = (r: ChatSummary): boolean => r.chat === chat && r.instance === instance;
-    for (const r of ctl.chats) if (same(r)) ctl.bulkSelection.delete(r.dedupeKey);
-    ctl._removeChats((r) => !same(r));
+    const picked = new Set(state.bulkSelection);
+    for (const r of state.chats) if (same(r)) picked.delete(r.dedupeKey);
+    if (picked.size !== state.bulkSelection.size) state.bulkSelection = picked;
+    removeRows(state, (r) => !same(r));
     if (wasOpen) {
-      ctl.closeThread();
-      ctl.onPrivacyNotice?.(ACCESS_REMOVED_TEXT);
+      closeThread(core);
+      core.ui.privacyNotice(ACCESS_REMOVED_TEXT);
     }
-    ctl._changed();
+    core.commit();
     return;
   }
   if (access === 'added' && isMap(m.chat_data)) {
     const row = readRow(m.chat_data);
     if (row === null) return;
-    ctl.mergeChatRows([row]);
-    ctl._changed();
-    const shown = ctl._findChat(row.chat, row.instance) ?? row;
-    const hide = ctl.session?.user.hideNumbers ?? false;
+    mergeChatRows(state, [row]);
+    core.commit();
+    const shown = findChat(state, row.chat, row.instance) ?? row;
+    const hide = state.session?.user.hideNumbers ?? false;
     let name = chatNameOf(shown.name, shown.chat, hide);
     if (name === '') name = chatIdentLabel(shown.chat, shown.contactHandle, hide) ?? UNNAMED_CHAT;
-    ctl.onPrivacyNotice?.(ACCESS_ADDED_PREFIX + name, { open: shown });
+    core.ui.privacyNotice(ACCESS_ADDED_PREFIX + name, { open: shown });
   }
 }
 
-export function onSocketStatus(ctl: ChatConsoleController, status: RealtimeStatus): void {
-  if (ctl.disposed) return;
-  if (status !== 'connected') ctl.resyncOnSubscribe = true;
-  ctl._changed();
+export function onSocketStatus(core: ConsoleCore, status: RealtimeStatus): void {
+  const state = core.state;
+  if (state.disposed) return;
+  if (status !== 'connected') state.resyncOnSubscribe = true;
+  core.commit();
 }
 
-export function onChannelSubscribed(ctl: ChatConsoleController, channel: string): void {
-  if (ctl.disposed || channel !== 'agents' || !ctl.resyncOnSubscribe) return;
-  ctl.resyncOnSubscribe = false;
-  if (ctl.bootstrapIncomplete && !ctl.loading) void ctl.bootstrap();
-  else void ctl.syncNow();
+export function onChannelSubscribed(core: ConsoleCore, channel: string, resync: () => void): void {
+  const state = core.state;
+  if (state.disposed || channel !== 'agents' || !state.resyncOnSubscribe) return;
+  state.resyncOnSubscribe = false;
+  resync();
 }

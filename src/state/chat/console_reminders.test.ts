@@ -3,20 +3,21 @@ import { makeAgentSession, makeAgentUser } from '../../models/chat/agent_session
 import { makeChatSummary } from '../../models/chat/chat_summary.fixtures';
 import { MessageSchedule } from '../../models/chat/message_schedule';
 import { ChatHarness } from '../../services/chat/test_chat_harness';
-import type { ChatConsoleController } from './chat_console_controller';
-import { heldAnswer, makeConsole, until } from './console_features.fixtures';
+import type { ConsoleCore } from './console_core';
+import { endConsole } from './console_lifecycle';
+import { heldAnswer, makeConsoleCore, until } from './console_features.fixtures';
 import * as rem from './console_reminders';
 
 const h = new ChatHarness();
-let ctl: ChatConsoleController;
+let core: ConsoleCore;
 
 beforeAll(() => h.start());
 afterAll(() => h.stop());
 beforeEach(async () => {
   await h.resetSignedIn();
-  ctl = makeConsole(h, { session: makeAgentSession({ user: makeAgentUser({ allowScheduleMessage: true }) }) });
+  core = makeConsoleCore(h, { session: makeAgentSession({ user: makeAgentUser({ allowScheduleMessage: true }) }) });
 });
-afterEach(() => ctl.dispose());
+afterEach(() => endConsole(core));
 
 const chatA = makeChatSummary({ id: 'a@c.us', chat: 'a@c.us', instance: 'i1' });
 const chatB = makeChatSummary({ id: 'b@c.us', chat: 'b@c.us', instance: 'i1' });
@@ -35,46 +36,46 @@ describe('my reminders', () => {
         ],
       },
     });
-    await rem.loadReminders(ctl);
+    await rem.loadReminders(core);
     expect(h.last.query).toEqual([['status', 'upcoming'], ['mine', '1']]);
-    expect([...ctl.remindersByChat.keys()]).toEqual(['i1|a@c.us', 'i1|b@c.us']);
-    expect(ctl.remindersByChat.get('i1|a@c.us')?.map((r) => r.id)).toEqual(['early', 'late', 'unknown']);
-    expect([rem.reminderCountFor(ctl, chatA), rem.reminderCountFor(ctl, chatB)]).toEqual([3, 1]);
-    expect(rem.nextReminderFor(ctl, chatA)?.id).toBe('early');
+    expect([...core.state.remindersByChat.keys()]).toEqual(['i1|a@c.us', 'i1|b@c.us']);
+    expect(core.state.remindersByChat.get('i1|a@c.us')?.map((r) => r.id)).toEqual(['early', 'late', 'unknown']);
+    expect([rem.reminderCountFor(core.state, chatA), rem.reminderCountFor(core.state, chatB)]).toEqual([3, 1]);
+    expect(rem.nextReminderFor(core.state, chatA)?.id).toBe('early');
   });
 
   it('a chat without reminders counts 0 and has no next one', () => {
-    expect([rem.reminderCountFor(ctl, chatA), rem.nextReminderFor(ctl, chatA)]).toEqual([0, null]);
+    expect([rem.reminderCountFor(core.state, chatA), rem.nextReminderFor(core.state, chatA)]).toEqual([0, null]);
   });
 
   it('a failed load keeps the reminders shown', async () => {
     h.answer('GET /chat-reminders', { body: { data: [reminder('r', 'a@c.us', '2030-01-01T08:00:00Z')] } });
-    await rem.loadReminders(ctl);
+    await rem.loadReminders(core);
     h.answer('GET /chat-reminders', { status: 500, body: {} });
-    await expect(rem.loadReminders(ctl)).resolves.toBeUndefined();
-    expect(rem.reminderCountFor(ctl, chatA)).toBe(1);
+    await expect(rem.loadReminders(core)).resolves.toBeUndefined();
+    expect(rem.reminderCountFor(core.state, chatA)).toBe(1);
   });
 
   it('an answer arriving after disposal is dropped', async () => {
     const held = heldAnswer();
     h.answer('GET /chat-reminders', held.route);
-    const loading = rem.loadReminders(ctl);
+    const loading = rem.loadReminders(core);
     await until(() => h.calls.length === 1);
-    ctl.dispose();
+    endConsole(core);
     held.release({ body: { data: [reminder('r', 'a@c.us', '2030-01-01T08:00:00Z')] } });
     await loading;
-    expect(ctl.remindersByChat.size).toBe(0);
+    expect(core.state.remindersByChat.size).toBe(0);
   });
 });
 
 describe('schedules of the open chat', () => {
   it('loads the open chat\'s schedules', async () => {
-    ctl.selectedChat = chatA;
+    core.state.selectedChat = chatA;
     h.answer('GET /message-schedules', { body: { data: [{ id: '1', chatid: 'a@c.us', instance: 'i1' }] } });
-    await rem.loadChatSchedules(ctl);
+    await rem.loadChatSchedules(core);
     expect(h.last.query).toEqual([['chatid', 'a@c.us'], ['instance', 'i1']]);
-    expect(rem.schedulesFor(ctl, chatA).map((s) => s.id)).toEqual(['1']);
-    expect([rem.loadedSchedulesFor(ctl, chatB), rem.schedulesFor(ctl, chatB)]).toEqual([null, []]);
+    expect(rem.schedulesFor(core.state, chatA).map((s) => s.id)).toEqual(['1']);
+    expect([rem.loadedSchedulesFor(core.state, chatB), rem.schedulesFor(core.state, chatB)]).toEqual([null, []]);
   });
 
   it.each([
@@ -82,45 +83,45 @@ describe('schedules of the open chat', () => {
     ['the given chat is not the open one', chatA, chatB, true],
     ['the user may not schedule messages', chatA, null, false],
   ])('nothing is asked when %s', async (_case, open, given, mayPlan) => {
-    ctl.session = makeAgentSession({ user: makeAgentUser({ allowScheduleMessage: mayPlan }) });
-    ctl.selectedChat = open;
-    await rem.loadChatSchedules(ctl, given);
+    core.state.session = makeAgentSession({ user: makeAgentUser({ allowScheduleMessage: mayPlan }) });
+    core.state.selectedChat = open;
+    await rem.loadChatSchedules(core, given);
     expect(h.calls).toHaveLength(0);
-    expect(rem.schedulesFor(ctl, chatA)).toEqual([]);
+    expect(rem.schedulesFor(core.state, chatA)).toEqual([]);
   });
 
   it('opening chat B while A\'s schedules load shows none of A\'s in B', async () => {
     const held = heldAnswer();
     h.answer('GET /message-schedules', held.route);
-    ctl.selectedChat = chatA;
-    const loadingA = rem.loadChatSchedules(ctl);
+    core.state.selectedChat = chatA;
+    const loadingA = rem.loadChatSchedules(core);
     await until(() => h.calls.length === 1);
-    rem.forgetChatSchedules(ctl);
-    ctl.selectedChat = chatB;
+    rem.forgetChatSchedules(core.state);
+    core.state.selectedChat = chatB;
     held.release({ body: { data: [{ id: 'a1', chatid: 'a@c.us', instance: 'i1' }] } });
     await loadingA;
-    expect(ctl.chatSchedulesKey).toBeNull();
-    expect([rem.schedulesFor(ctl, chatA), rem.schedulesFor(ctl, chatB)]).toEqual([[], []]);
+    expect(core.state.chatSchedulesKey).toBeNull();
+    expect([rem.schedulesFor(core.state, chatA), rem.schedulesFor(core.state, chatB)]).toEqual([[], []]);
   });
 
   it('only the newest of two loads for the same chat is kept', async () => {
     const first = heldAnswer();
-    ctl.selectedChat = chatA;
+    core.state.selectedChat = chatA;
     h.answer('GET /message-schedules', first.route);
-    const older = rem.loadChatSchedules(ctl);
+    const older = rem.loadChatSchedules(core);
     await until(() => h.calls.length === 1);
     h.answer('GET /message-schedules', { body: { data: [{ id: 'new', chatid: 'a@c.us', instance: 'i1' }] } });
-    await rem.loadChatSchedules(ctl);
+    await rem.loadChatSchedules(core);
     first.release({ body: { data: [{ id: 'old', chatid: 'a@c.us', instance: 'i1' }] } });
     await older;
-    expect(rem.schedulesFor(ctl, chatA).map((s) => s.id)).toEqual(['new']);
+    expect(rem.schedulesFor(core.state, chatA).map((s) => s.id)).toEqual(['new']);
   });
 
   it('a failed load changes nothing', async () => {
-    ctl.selectedChat = chatA;
+    core.state.selectedChat = chatA;
     h.answer('GET /message-schedules', { status: 500, body: {} });
-    await expect(rem.loadChatSchedules(ctl)).resolves.toBeUndefined();
-    expect(ctl.chatSchedulesKey).toBeNull();
+    await expect(rem.loadChatSchedules(core)).resolves.toBeUndefined();
+    expect(core.state.chatSchedulesKey).toBeNull();
   });
 
   const now = new Date(2030, 0, 1, 12, 0).getTime();
@@ -132,7 +133,7 @@ describe('schedules of the open chat', () => {
     ['an overdue sent message', { time_to_send: '2030-01-01 11:00:00', status: 'sent' }, false],
     ['an unreadable time', { time_to_send: 'later' }, false],
   ])('%s makes a reload due: %s', (_case, fields, expected) => {
-    ctl.chatSchedules = [schedule(fields)];
-    expect(rem.openChatScheduleDue(ctl, now)).toBe(expected);
+    core.state.chatSchedules = [schedule(fields)];
+    expect(rem.openChatScheduleDue(core.state, now)).toBe(expected);
   });
 });

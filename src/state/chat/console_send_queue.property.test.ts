@@ -1,8 +1,10 @@
 import fc from 'fast-check';
 import { afterAll, afterEach, beforeAll, expect, it, vi } from 'vitest';
 import type { ChatSummary } from '../../models/chat/chat_summary';
-import type { ChatConsoleController } from './chat_console_controller';
-import { pendingOf, sendText } from './console_send_queue';
+import type { ConsoleCore } from './console_core';
+import { onMessage } from './console_realtime';
+import { sendText } from './console_send_queue';
+import { pendingOf } from './pending_upload';
 import { refreshThread } from './console_thread';
 import { GatedConsole, advance, flush, serverMessage, until, useConsoleClock, type HeldAnswer } from './console_thread.fixtures';
 
@@ -66,7 +68,7 @@ class World {
   sent = 0;
 
   constructor(
-    readonly ctl: ChatConsoleController,
+    readonly core: ConsoleCore,
     readonly chat: ChatSummary,
     readonly plans: readonly Plan[],
   ) {
@@ -101,7 +103,7 @@ class World {
     const plan = this.plans[i]!;
     kit.gate.reach.push(plan.server !== 'unreached');
     if (plan.server !== 'unreached') this.arriving.push(i);
-    await sendText(this.ctl, plan.text);
+    await sendText(this.core, plan.text);
     await until(() => kit.gate.held.length === i + 1, 'the send request');
     await kit.gate.held[i]!.arrived;
     if (plan.answer !== 'never') this.answers.push(i);
@@ -120,13 +122,13 @@ class World {
   echo(pick: number): void {
     if (this.echoes.length === 0) return;
     const [i] = this.echoes.splice(pick % this.echoes.length, 1);
-    this.ctl._onMessage({ message: this.accepted.get(i!) });
+    onMessage(this.core, { message: this.accepted.get(i!) });
   }
 
   /** Echoes sent while the socket was down are lost; the console reloads the open thread. */
   async reconnect(): Promise<void> {
     this.echoes = [];
-    await refreshThread(this.ctl, this.chat);
+    await refreshThread(this.core, this.chat);
   }
 
   async finish(): Promise<void> {
@@ -134,13 +136,13 @@ class World {
     while (this.answers.length > 0) await this.answer(0);
     while (this.echoes.length > 0) this.echo(0);
     await advance(125_000);
-    await until(() => this.ctl.refreshingThreads.size === 0, 'running reloads');
+    await until(() => this.core.state.refreshingThreads.size === 0, 'running reloads');
     await this.reconnect();
   }
 }
 
 function verdict(world: World): void {
-  const { chat, ctl, plans } = world;
+  const { chat, core, plans } = world;
   const server = chat.messages.filter((m) => !m.isLocal);
   const bubbles = chat.messages.filter((m) => m.isLocal);
   const serverIds = server.map((m) => m.id);
@@ -152,7 +154,7 @@ function verdict(world: World): void {
   const failedTexts = bubbles.map((m) => m.body.trim()).sort();
   const notAccepted = plans.filter((_, i) => !world.accepted.has(i)).map((p) => p.text.trim()).sort();
   expect(failedTexts).toEqual(notAccepted);
-  expect(new Set(bubbles.map((m) => pendingOf(m)))).toEqual(ctl.pendingUploads);
+  expect(new Set(bubbles.map((m) => pendingOf(m)))).toEqual(core.state.pendingUploads);
 }
 
 it('every sent text ends as exactly one sent message or one failed message offering retry', async () => {
@@ -161,9 +163,9 @@ it('every sent text ends as exactly one sent message or one failed message offer
       useConsoleClock();
       try {
         await kit.reset();
-        const { ctl, chat } = await kit.opened();
+        const { core, chat } = await kit.opened();
         kit.gate.holdPaths.add('/chats/sendMessage');
-        const world = new World(ctl, chat, plans);
+        const world = new World(core, chat, plans);
         for (const step of steps) await world.run(step);
         await world.finish();
         verdict(world);

@@ -11,6 +11,8 @@ import { ChatNotifications } from '../../services/chat_notifications';
 import { SessionStore } from '../../services/session_store';
 import type { TestAnswer } from '../../services/test_http_server';
 import { ChatConsoleController, type ChatConsoleControllerOptions } from './chat_console_controller';
+import { createConsoleCore, type ConsoleCore } from './console_core';
+import { endConsole } from './console_lifecycle';
 import { FakeConsoleRealtime } from './fake_console_realtime';
 
 export const AGENT = {
@@ -35,6 +37,10 @@ export class ConsoleTestRig {
   chatService!: ChatService;
   extrasService!: ChatExtrasService;
   private made: ChatConsoleController[] = [];
+  private cores: ConsoleCore[] = [];
+  /** Commits of the cores made by `core`, and a hook each commit calls. */
+  commits = 0;
+  onCommit: (() => void) | null = null;
 
   start(): Promise<void> {
     return this.h.start();
@@ -58,6 +64,8 @@ export class ConsoleTestRig {
     this.muted = new MutedChats();
     this.activity = new ActivityTracker();
     this.notifications = new ChatNotifications();
+    this.commits = 0;
+    this.onCommit = null;
     this.answer('GET /agent/getAgentData', { body: AGENT });
     this.answer('GET /labels', { body: { labels: [{ id: 1, name: 'vip' }] } });
     this.answer('GET /instance/getAllWithInfo', { body: [{ instance: 'i1', name: 'Sales' }, { instance: 'i2', name: 'Support' }] });
@@ -76,7 +84,9 @@ export class ConsoleTestRig {
 
   disposeAll(): void {
     for (const c of this.made) c.dispose();
+    for (const c of this.cores) endConsole(c);
     this.made = [];
+    this.cores = [];
   }
 
   answer(key: string, answer: TestAnswer | ((call: SentCall) => TestAnswer)): void {
@@ -88,8 +98,8 @@ export class ConsoleTestRig {
     return this.h.calls.filter((c) => c.method === method && c.path === path);
   }
 
-  controller(options: Partial<ChatConsoleControllerOptions> = {}): ChatConsoleController {
-    const ctl = new ChatConsoleController({
+  private options(options: Partial<ChatConsoleControllerOptions>): ChatConsoleControllerOptions {
+    return {
       mode: 'agent',
       noInstance: false,
       chatService: this.chatService,
@@ -100,14 +110,28 @@ export class ConsoleTestRig {
       activity: this.activity,
       notifications: this.notifications,
       ...options,
-    });
+    };
+  }
+
+  controller(options: Partial<ChatConsoleControllerOptions> = {}): ChatConsoleController {
+    const ctl = new ChatConsoleController(this.options(options));
     this.made.push(ctl);
     return ctl;
   }
 
+  /** A console core over the rig's services, for tests of the modules; `commits` counts its commits. */
+  core(options: Partial<ChatConsoleControllerOptions> = {}): ConsoleCore {
+    const core = createConsoleCore(this.options(options), () => {
+      this.commits++;
+      this.onCommit?.();
+    });
+    this.cores.push(core);
+    return core;
+  }
+
   /** The chat ids of the list, in arrival order. */
-  static ids(ctl: ChatConsoleController): string[] {
-    return ctl.chats.map((c) => c.chat);
+  static ids(ctl: ChatConsoleController | ConsoleCore): string[] {
+    return ('state' in ctl ? ctl.state.chats : ctl.snapshot.chats).map((c) => c.chat);
   }
 }
 

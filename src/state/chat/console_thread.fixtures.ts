@@ -10,6 +10,7 @@ import { ChatExtrasService } from '../../services/chat/chat_extras_service';
 import { ChatService } from '../../services/chat/chat_service';
 import { apiHttpClient, type HttpClient, type HttpRequest, type HttpResponse, type MultipartRequest } from '../../services/http_client';
 import type { ChatConsoleController, ChatConsoleControllerOptions } from './chat_console_controller';
+import type { ConsoleCore } from './console_core';
 import { ConsoleTestRig, chatRow } from './console_test_rig';
 import { selectChat } from './console_thread';
 
@@ -144,14 +145,18 @@ export class GatedConsole {
     return this.rig.controller(options);
   }
 
-  /** A controller with one chat in its list, opened. */
-  async opened(rowFields: Record<string, unknown> = {}, options: Partial<ChatConsoleControllerOptions> = {}): Promise<{ ctl: ChatConsoleController; chat: ChatSummary }> {
-    const ctl = this.controller(options);
+  core(options: Partial<ChatConsoleControllerOptions> = {}): ConsoleCore {
+    return this.rig.core(options);
+  }
+
+  /** A console core with one chat in its list, opened. */
+  async opened(rowFields: Record<string, unknown> = {}, options: Partial<ChatConsoleControllerOptions> = {}): Promise<{ core: ConsoleCore; chat: ChatSummary }> {
+    const core = this.core(options);
     const chat = ChatSummary.fromJson(chatRow(CHAT, rowFields));
-    ctl.chats = [chat];
-    await selectChat(ctl, chat);
+    core.state.chats = [chat];
+    await selectChat(core, chat);
     await flush();
-    return { ctl, chat };
+    return { core, chat };
   }
 }
 

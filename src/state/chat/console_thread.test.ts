@@ -8,20 +8,20 @@ import { makeInstanceInfo } from '../../models/chat/instance_info.fixtures';
 import { PendingUpload } from './pending_upload';
 import { chatRow } from './console_test_rig';
 import {
-  applyFetchedReactions,
   closeThread,
   jumpToDate,
   loadNewerMessages,
   loadOlderMessages,
-  markRead,
-  mergeFetchedMessages,
   openWindowAround,
   refreshMessageMedia,
+  refreshSelectedChat,
   refreshThread,
   returnToLatest,
   selectChat,
   setSupervisorMarksRead,
 } from './console_thread';
+import { applyFetchedReactions, mergeFetchedMessages } from './console_messages';
+import { markRead } from './console_rows';
 import { CHAT, GatedConsole, INSTANCE, flush, serverMessage, until, setUpGatedSuite } from './console_thread.fixtures';
 
 const kit = new GatedConsole();
@@ -98,8 +98,8 @@ describe('paging', () => {
       const offset = call.query.find(([k]) => k === 'offset')?.[1];
       return { body: offset === undefined ? page(50, 50) : [...page(49, 1), serverMessage('m50', { timestamp: 1050 })] };
     });
-    const { ctl, chat } = await kit.opened();
-    await loadOlderMessages(ctl);
+    const { core, chat } = await kit.opened();
+    await loadOlderMessages(core);
     expect([chat.messages.length, chat.messageOffset, chat.hasMoreMessages]).toEqual([99, 100, true]);
     expect(ids(chat.messages).slice(0, 2)).toEqual(['m1', 'm2']);
   });
@@ -109,27 +109,27 @@ describe('paging', () => {
     await rig.chatService.getChatMessages(CHAT, INSTANCE);
     await flush(5);
     rig.answer('GET /chats/getChatMessages', { body: [serverMessage('cached', { timestamp: 10 }), serverMessage('fresh', { timestamp: 20 })] });
-    const ctl = kit.controller();
+    const core = kit.core();
     const chat = ChatSummary.fromJson(chatRow(CHAT));
-    ctl.chats = [chat];
+    core.state.chats = [chat];
     const loading: boolean[] = [];
-    ctl.addListener(() => loading.push(chat.loadingMessages));
-    await selectChat(ctl, chat);
+    kit.rig.onCommit = () => loading.push(chat.loadingMessages);
+    await selectChat(core, chat);
     expect(ids(chat.messages)).toEqual(['cached']);
     await until(() => chat.messages.length === 2, 'the quiet refresh');
     expect([ids(chat.messages), loading.includes(true)]).toEqual([['cached', 'fresh'], false]);
   });
 
   it('a quiet refresh scrolls to new customer messages at the bottom, else counts them', async () => {
-    const { ctl, chat } = await kit.opened();
+    const { core, chat } = await kit.opened();
     let scrolls = 0;
-    ctl.onScrollToBottom = () => scrolls++;
+    core.ui.attach({ scrollToBottom: () => scrolls++ });
     rig.answer('GET /chats/getChatMessages', { body: [serverMessage('c1', { timestamp: 10 })] });
-    await refreshThread(ctl, chat);
-    ctl.atBottom = false;
+    await refreshThread(core, chat);
+    core.state.atBottom = false;
     rig.answer('GET /chats/getChatMessages', { body: [serverMessage('c1', { timestamp: 10 }), serverMessage('c2', { timestamp: 20 }), serverMessage('c3', { timestamp: 30 })] });
-    await refreshThread(ctl, chat);
-    expect([scrolls, ctl.newBelowCount]).toEqual([1, 2]);
+    await refreshThread(core, chat);
+    expect([scrolls, core.state.newBelowCount]).toEqual([1, 2]);
   });
 });
 
@@ -140,75 +140,75 @@ describe('a first page that cannot be read', () => {
     ['an HTML page with 200', { body: '<!doctype html><p>login</p>', contentType: 'text/html' }],
   ])('after %s marks the thread failed instead of empty, and a retry that loads clears it', async (_, answer) => {
     rig.answer('GET /chats/getChatMessages', answer);
-    const { ctl, chat } = await kit.opened();
+    const { core, chat } = await kit.opened();
     expect([chat.messagesLoaded, chat.messagesLoadFailed, chat.loadingMessages, chat.messages]).toEqual([false, true, false, []]);
     rig.answer('GET /chats/getChatMessages', { body: [serverMessage('m1')] });
-    await ctl.refreshSelectedChat();
+    await refreshSelectedChat(core);
     expect([chat.messagesLoaded, chat.messagesLoadFailed, ids(chat.messages)]).toEqual([true, false, ['m1']]);
   });
 
   it('a failed reload keeps a thread already shown and does not call it failed', async () => {
     rig.answer('GET /chats/getChatMessages', { body: [serverMessage('m1')] });
-    const { ctl, chat } = await kit.opened();
+    const { core, chat } = await kit.opened();
     rig.answer('GET /chats/getChatMessages', { body: { data: 'not a list' } });
-    await ctl.refreshSelectedChat();
+    await refreshSelectedChat(core);
     expect([chat.messagesLoadFailed, ids(chat.messages)]).toEqual([false, ['m1']]);
   });
 });
 
 describe('opening and closing', () => {
   it('opening the chat already open keeps its search and unread divider; closing resets them', async () => {
-    const { ctl, chat } = await kit.opened({ unreadCount: 4 });
-    expect([ctl.unreadAtOpen, chat.unreadCount]).toEqual([4, 0]);
-    ctl.threadSearchOpen = true;
-    ctl.threadSearchQuery = 'x';
-    await selectChat(ctl, chat);
-    expect([ctl.unreadAtOpen, ctl.threadSearchOpen, ctl.threadSearchQuery]).toEqual([4, true, 'x']);
-    closeThread(ctl);
-    expect([ctl.selectedChat, ctl.unreadAtOpen, ctl.unreadAtOpenKey, ctl.threadSearchOpen, ctl.pinnedMessages]).toEqual([null, 0, null, false, []]);
+    const { core, chat } = await kit.opened({ unreadCount: 4 });
+    expect([core.state.unreadAtOpen, chat.unreadCount]).toEqual([4, 0]);
+    core.state.threadSearchOpen = true;
+    core.state.threadSearchQuery = 'x';
+    await selectChat(core, chat);
+    expect([core.state.unreadAtOpen, core.state.threadSearchOpen, core.state.threadSearchQuery]).toEqual([4, true, 'x']);
+    closeThread(core);
+    expect([core.state.selectedChat, core.state.unreadAtOpen, core.state.unreadAtOpenKey, core.state.threadSearchOpen, core.state.pinnedMessages]).toEqual([null, 0, null, false, []]);
   });
 
   it('a pinned list that answers after another chat opened is dropped', async () => {
     kit.gate.holdPaths.add('/chats/getPinnedMessages');
     rig.answer('GET /chats/getPinnedMessages', { body: { data: [serverMessage('pin-a')] } });
-    const { ctl } = await kit.opened();
+    const { core } = await kit.opened();
     const other = ChatSummary.fromJson(chatRow('b@c.us'));
-    ctl.chats.push(other);
+    core.state.chats.push(other);
     await until(() => kit.gate.held.length === 1);
-    await selectChat(ctl, other);
+    await selectChat(core, other);
     kit.gate.held[0]!.deliver();
     await flush(10);
-    expect(ctl.pinnedMessages).toEqual([]);
+    expect(core.state.pinnedMessages).toEqual([]);
     kit.gate.held[1]!.deliver();
-    await until(() => ctl.pinnedMessages.length === 1);
+    await until(() => core.state.pinnedMessages.length === 1);
   });
 });
 
 describe('read marks', () => {
   it('two marks for one chat while the first is in flight send exactly one more after it', async () => {
     kit.gate.holdPaths.add('/chats/markAsReaded');
-    const { ctl, chat } = await kit.opened({ unreadCount: 2 });
+    const { core, chat } = await kit.opened({ unreadCount: 2 });
     await until(() => kit.gate.held.length === 1);
     chat.unreadCount = 1;
-    markRead(ctl, chat);
+    markRead(core, chat);
     chat.unreadCount = 3;
-    markRead(ctl, chat);
+    markRead(core, chat);
     kit.gate.held[0]!.deliver();
     await until(() => kit.gate.held.length === 2);
     kit.gate.held[1]!.deliver();
     await flush(10);
-    expect([kit.gate.held.length, ctl.readRequests.size]).toEqual([2, 0]);
+    expect([kit.gate.held.length, core.state.readRequests.size]).toEqual([2, 0]);
     expect(kit.gate.held[0]!.body).toEqual({ chat: CHAT, instance: INSTANCE });
   });
 
   it('a supervisor console marks nothing read until the setting is on, then marks the open chat at once and stores it', async () => {
-    const { ctl, chat } = await kit.opened({ unreadCount: 3 }, { mode: 'supervisor' });
-    ctl.session = makeAgentSession({ id: '42' });
+    const { core, chat } = await kit.opened({ unreadCount: 3 }, { mode: 'supervisor' });
+    core.state.session = makeAgentSession({ id: '42' });
     expect([chat.unreadCount, rig.calls('POST /chats/markAsReaded').length]).toEqual([3, 0]);
-    setSupervisorMarksRead(ctl, true);
+    setSupervisorMarksRead(core, true);
     await until(() => rig.calls('POST /chats/markAsReaded').length === 1);
     expect(chat.unreadCount).toBe(0);
-    expect(await ctl.preferences().get('chat_supervisor_marks_read:42')).toBe('true');
+    expect(await core.service.preferences().get('chat_supervisor_marks_read:42')).toBe('true');
   });
 });
 
@@ -223,53 +223,55 @@ describe('jump windows', () => {
     ['no code and no message id', null, 'greenapi', null, false],
   ])('a missing target with %s tells whether older pages may hold it', async (_name, code, provider, messageId, older) => {
     around(code === null ? { message: 'not found' } : { message: 'not found', code }, 404);
-    const { ctl, chat } = await kit.opened();
-    ctl.instances = [makeInstanceInfo({ instance: INSTANCE, providerType: provider as ProviderType })];
-    const result = await openWindowAround(ctl, chat, messageId, { date: messageId === null ? '2024-01-02' : null });
+    const { core, chat } = await kit.opened();
+    core.state.instances = [makeInstanceInfo({ instance: INSTANCE, providerType: provider as ProviderType })];
+    const result = await openWindowAround(core, chat, messageId, { date: messageId === null ? '2024-01-02' : null });
     expect(result).toEqual({ failed: false, olderPagesMayHoldIt: older, targetId: null });
   });
 
   it('a window replaces the thread but keeps a send in flight, and the newest end returns to paging', async () => {
     rig.answer('GET /chats/getChatMessages', { body: [serverMessage('latest', { timestamp: 900 })] });
-    const { ctl, chat } = await kit.opened();
+    const { core, chat } = await kit.opened();
     const bubble = msg('temp-1', 901, { isLocal: true, pendingUpload: new PendingUpload('text') });
     chat.messages = [...chat.messages, bubble];
     around({ messages: [serverMessage('w1', { timestamp: 10 }), serverMessage('w2', { timestamp: 20 })], target_id: 'w1', has_older: true, has_newer: true });
-    expect(await openWindowAround(ctl, chat, 'w1')).toEqual({ failed: false, olderPagesMayHoldIt: false, targetId: 'w1' });
+    expect(await openWindowAround(core, chat, 'w1')).toEqual({ failed: false, olderPagesMayHoldIt: false, targetId: 'w1' });
     expect([ids(chat.messages), chat.inJumpMode, chat.hasNewerMessages, chat.messageOffset]).toEqual([['w1', 'w2', 'temp-1'], true, true, 0]);
 
     around({ messages: [serverMessage('w3', { timestamp: 30 })], has_newer: false });
-    await loadNewerMessages(ctl);
+    await loadNewerMessages(core);
     const step = rig.calls('GET /chats/getMessagesAround').at(-1)!.query;
     expect(step).toEqual(expect.arrayContaining([['message_id', 'w2'], ['before', '0'], ['after', '50']]));
     expect([ids(chat.messages), chat.inJumpMode]).toEqual([['latest', 'temp-1'], false]);
   });
 
   it('a failed return to the newest page keeps the window', async () => {
-    const { ctl, chat } = await kit.opened();
+    const { core, chat } = await kit.opened();
     around({ messages: [serverMessage('w1', { timestamp: 10 })], target_id: 'w1', has_older: false, has_newer: true });
-    await openWindowAround(ctl, chat, 'w1');
+    await openWindowAround(core, chat, 'w1');
     rig.answer('GET /chats/getChatMessages', { status: 500, body: { message: 'down' } });
-    expect(await returnToLatest(ctl)).toBe(false);
+    expect(await returnToLatest(core)).toBe(false);
     expect([ids(chat.messages), chat.inJumpMode, chat.hasNewerMessages, chat.messagesLoaded]).toEqual([['w1'], true, true, true]);
   });
 
   it('a server error opening a window is reported as failed and leaves the thread', async () => {
     rig.answer('GET /chats/getChatMessages', { body: [serverMessage('latest')] });
-    const { ctl, chat } = await kit.opened();
+    const { core, chat } = await kit.opened();
     around({ message: 'boom' }, 500);
-    expect(await openWindowAround(ctl, chat, 'x')).toEqual({ failed: true, olderPagesMayHoldIt: false, targetId: null });
+    expect(await openWindowAround(core, chat, 'x')).toEqual({ failed: true, olderPagesMayHoldIt: false, targetId: null });
     expect([ids(chat.messages), chat.loadingMessages]).toEqual([['latest'], false]);
   });
 
   it('jumping to 5 March 2024 asks for that day and brings its target into view', async () => {
     around({ messages: [serverMessage('d1')], target_id: 'd1' });
-    const { ctl } = await kit.opened();
+    const { core } = await kit.opened();
     const jumps: string[] = [];
-    ctl.onJumpToMessage = (id) => {
-      jumps.push(id);
-    };
-    expect(await jumpToDate(ctl, new Date(2024, 2, 5, 23, 30))).toBe(true);
+    core.ui.attach({
+      jumpToMessage: (id) => {
+        jumps.push(id);
+      },
+    });
+    expect(await jumpToDate(core, new Date(2024, 2, 5, 23, 30))).toBe(true);
     expect(rig.calls('GET /chats/getMessagesAround')[0]!.query).toEqual(expect.arrayContaining([['date', '2024-03-05']]));
     expect(jumps).toEqual(['d1']);
   });
@@ -277,12 +279,12 @@ describe('jump windows', () => {
 
 describe('media refresh', () => {
   it('asks the server once per message, however often the bubble asks', async () => {
-    const { ctl, chat } = await kit.opened();
+    const { core, chat } = await kit.opened();
     const stale = msg('img', 10, { type: 'image', chat: CHAT, instance: INSTANCE });
     chat.messages = [stale];
     rig.answer('GET /chats/fetchSingleMessage', { body: serverMessage('img', { type: 'image', media: { data: 'https://cdn.example/x.jpg' } }) });
-    await refreshMessageMedia(ctl, stale);
-    await refreshMessageMedia(ctl, stale);
+    await refreshMessageMedia(core, stale);
+    await refreshMessageMedia(core, stale);
     expect(rig.calls('GET /chats/fetchSingleMessage').length).toBe(1);
     expect(chat.messages[0]!.media.data).toBe('https://cdn.example/x.jpg');
   });

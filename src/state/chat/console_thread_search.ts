@@ -1,109 +1,106 @@
 /** Search inside the open chat on the server, stepping through the hits; stale answers are dropped. */
 import { ApiException } from '../../services/api_exception';
 import { normalizeSearchText } from '../../utils/chat/search_text';
-import type { ChatConsoleController } from './chat_console_controller';
+import type { ConsoleCore } from './console_core';
+import type { ConsoleState } from './console_state';
 
 export const THREAD_SEARCH_DELAY_MS = 400;
 
-export function openThreadSearch(ctl: ChatConsoleController): void {
-  if (ctl.selectedChat === null) return;
-  ctl.threadSearchOpen = true;
-  ctl._changed();
+export function openThreadSearch(core: ConsoleCore): void {
+  if (core.state.selectedChat === null) return;
+  core.state.threadSearchOpen = true;
+  core.commit();
 }
 
-export function setThreadSearchQuery(ctl: ChatConsoleController, text: string): void {
-  ctl.threadSearchQuery = text;
-  if (ctl.threadSearchDebounce !== null) clearTimeout(ctl.threadSearchDebounce);
-  ctl.threadSearchDebounce = setTimeout(() => {
-    ctl.threadSearchDebounce = null;
-    void runThreadSearch(ctl);
+export function setThreadSearchQuery(core: ConsoleCore, text: string): void {
+  core.state.threadSearchQuery = text;
+  if (core.state.threadSearchDebounce !== null) clearTimeout(core.state.threadSearchDebounce);
+  core.state.threadSearchDebounce = setTimeout(() => {
+    core.state.threadSearchDebounce = null;
+    void runThreadSearch(core);
   }, THREAD_SEARCH_DELAY_MS);
-  ctl._changed();
+  core.commit();
 }
 
-export function setThreadSearchType(ctl: ChatConsoleController, type: string): void {
-  if (type === ctl.threadSearchType) return;
-  ctl.threadSearchType = type;
-  ctl._changed();
-  void runThreadSearch(ctl);
+export function setThreadSearchType(core: ConsoleCore, type: string): void {
+  if (type === core.state.threadSearchType) return;
+  core.state.threadSearchType = type;
+  core.commit();
+  void runThreadSearch(core);
 }
 
-function clearResult(ctl: ChatConsoleController): void {
-  ctl.threadSearchHits = [];
-  ctl.threadSearchTotal = 0;
-  ctl.threadSearchIndex = -1;
-  ctl.threadSearchNote = '';
+function clearResult(state: ConsoleState): void {
+  state.threadSearchHits = [];
+  state.threadSearchTotal = 0;
+  state.threadSearchIndex = -1;
+  state.threadSearchNote = '';
 }
 
-export async function runThreadSearch(ctl: ChatConsoleController): Promise<void> {
-  if (ctl.threadSearchDebounce !== null) clearTimeout(ctl.threadSearchDebounce);
-  ctl.threadSearchDebounce = null;
-  const normalized = normalizeSearchText(ctl.threadSearchQuery);
-  const run = ++ctl.threadSearchRun;
-  const chat = ctl.selectedChat;
+export async function runThreadSearch(core: ConsoleCore): Promise<void> {
+  if (core.state.threadSearchDebounce !== null) clearTimeout(core.state.threadSearchDebounce);
+  core.state.threadSearchDebounce = null;
+  const normalized = normalizeSearchText(core.state.threadSearchQuery);
+  const run = ++core.state.threadSearchRun;
+  const chat = core.state.selectedChat;
   if (chat === null || normalized === '') {
-    clearResult(ctl);
-    ctl.threadSearchLoading = false;
-    ctl._changed();
+    clearResult(core.state);
+    core.state.threadSearchLoading = false;
+    core.commit();
     return;
   }
-  ctl.threadSearchLoading = true;
-  ctl._changed();
-  const query = ctl.threadSearchQuery.trim();
-  const types = ctl.threadSearchType === 'all' ? [] : [ctl.threadSearchType];
+  core.state.threadSearchLoading = true;
+  core.commit();
+  const query = core.state.threadSearchQuery.trim();
+  const types = core.state.threadSearchType === 'all' ? [] : [core.state.threadSearchType];
   try {
-    const answer = await ctl.chatService.searchInChat(chat.chat, chat.instance, query, types);
-    if (run !== ctl.threadSearchRun || ctl.disposed) return;
-    ctl.threadHistorySaved = answer.historyEnabled;
-    ctl.threadSearchHits = [...answer.hits];
-    ctl.threadSearchTotal = answer.total;
-    ctl.threadSearchNote = answer.tooShort ? '' : query;
-    ctl.threadSearchIndex = answer.hits.length > 0 ? 0 : -1;
+    const answer = await core.service.chat.searchInChat(chat.chat, chat.instance, query, types);
+    if (run !== core.state.threadSearchRun || core.state.disposed) return;
+    core.state.threadHistorySaved = answer.historyEnabled;
+    core.state.threadSearchHits = [...answer.hits];
+    core.state.threadSearchTotal = answer.total;
+    core.state.threadSearchNote = answer.tooShort ? '' : query;
+    core.state.threadSearchIndex = answer.hits.length > 0 ? 0 : -1;
   } catch (e) {
     if (!(e instanceof ApiException)) {
-      if (run === ctl.threadSearchRun) ctl.threadSearchLoading = false;
+      if (run === core.state.threadSearchRun) core.state.threadSearchLoading = false;
       throw e;
     }
     // A failed search keeps what was shown.
-    if (run !== ctl.threadSearchRun || ctl.disposed) return;
+    if (run !== core.state.threadSearchRun || core.state.disposed) return;
   }
-  ctl.threadSearchLoading = false;
-  ctl._changed();
-  if (ctl.threadSearchHits.length > 0) await goToThreadHit(ctl, 0);
+  core.state.threadSearchLoading = false;
+  core.commit();
+  if (core.state.threadSearchHits.length > 0) await goToThreadHit(core, 0);
 }
 
-export async function goToThreadHit(ctl: ChatConsoleController, index: number): Promise<void> {
-  const hit = ctl.threadSearchHits[index];
+export async function goToThreadHit(core: ConsoleCore, index: number): Promise<void> {
+  const hit = core.state.threadSearchHits[index];
   if (index < 0 || hit === undefined) return;
-  ctl.threadSearchIndex = index;
-  ctl._changed();
-  await ctl.onJumpToMessage?.(hit.messageId);
+  core.state.threadSearchIndex = index;
+  core.commit();
+  await core.ui.jumpToMessage(hit.messageId);
 }
 
-export function threadSearchNext(ctl: ChatConsoleController): Promise<void> {
-  return goToThreadHit(ctl, ctl.threadSearchIndex + 1);
+export function threadSearchNext(core: ConsoleCore): Promise<void> {
+  return goToThreadHit(core, core.state.threadSearchIndex + 1);
 }
 
-export function threadSearchPrev(ctl: ChatConsoleController): Promise<void> {
-  return goToThreadHit(ctl, ctl.threadSearchIndex - 1);
+export function threadSearchPrev(core: ConsoleCore): Promise<void> {
+  return goToThreadHit(core, core.state.threadSearchIndex - 1);
 }
 
-export function closeThreadSearch(ctl: ChatConsoleController): void {
-  resetThreadSearch(ctl);
-  ctl._changed();
-}
-
-export function threadCurrentHitId(ctl: ChatConsoleController): string | null {
-  return ctl.threadSearchHits[ctl.threadSearchIndex]?.messageId ?? null;
+export function closeThreadSearch(core: ConsoleCore): void {
+  resetThreadSearch(core.state);
+  core.commit();
 }
 
 /** Closes the bar and drops an answer in flight; the type filter and the history flag stay. */
-export function resetThreadSearch(ctl: ChatConsoleController): void {
-  if (ctl.threadSearchDebounce !== null) clearTimeout(ctl.threadSearchDebounce);
-  ctl.threadSearchDebounce = null;
-  ctl.threadSearchRun++;
-  ctl.threadSearchOpen = false;
-  ctl.threadSearchQuery = '';
-  clearResult(ctl);
-  ctl.threadSearchLoading = false;
+export function resetThreadSearch(state: ConsoleState): void {
+  if (state.threadSearchDebounce !== null) clearTimeout(state.threadSearchDebounce);
+  state.threadSearchDebounce = null;
+  state.threadSearchRun++;
+  state.threadSearchOpen = false;
+  state.threadSearchQuery = '';
+  clearResult(state);
+  state.threadSearchLoading = false;
 }

@@ -1,4 +1,5 @@
 /** One outgoing send of a chat console, drawn by its temporary bubble, and the texts of its upload looks. */
+import type { ChatMessage } from '../../models/chat/chat_message';
 import type { MessageTemplate } from '../../models/chat/message_template';
 import type { PendingSendContent, PendingUploadKind, PendingUploadState } from '../../models/chat/pending_send';
 import { Observable } from '../observable';
@@ -131,4 +132,10 @@ export function formatUploadProgress(upload: PendingUpload, options: { separator
   const sent = Math.round(upload.size * upload.progress);
   if (upload.size >= MIB) return `${oneDecimal(sent / MIB)}${separator}${oneDecimal(upload.size / MIB)} م.ب`;
   return `${Math.round(sent / 1024)}${separator}${Math.max(1, Math.round(upload.size / 1024))} ك.ب`;
+}
+
+/** The send behind a temporary bubble, or null for any other message. */
+export function pendingOf(message: ChatMessage | null | undefined): PendingUpload | null {
+  const p = message?.pendingUpload;
+  return p instanceof PendingUpload ? p : null;
 }

@@ -9,6 +9,7 @@ import type { CrmService } from '../../services/crm_service';
 import { CrmBoardController } from './crm_board_controller';
 import { CrmBoardDragger, type CrmDragHost, type CrmRect } from './crm_board_drag';
 import type { CrmBoardUi } from './crm_board_state';
+import { crmPlaceBody } from '../../services/crm_bodies';
 
 const STAGES = [
   { id: 1, name: 'جديد', type: 'open' },
@@ -157,7 +158,7 @@ describe('board moves', () => {
     await settle();
     await ctl.moves.drop({ card: cardsOf(ctl, 1)[0], group: null, tabStage: null, columnStage: 1, gap: 3 });
     expect(ids(ctl, 1)).toEqual([12, 13, 11]);
-    expect(vi.mocked(service.reorder).mock.calls[0][2].toBody()).toEqual({ after_id: 13 });
+    expect(crmPlaceBody(vi.mocked(service.reorder).mock.calls[0][2])).toEqual({ after_id: 13 });
     vi.mocked(service.reorder).mockRejectedValueOnce(new ApiException(''));
     await ctl.moves.drop({ card: cardsOf(ctl, 1)[0], group: null, tabStage: null, columnStage: 1, gap: 3 });
     expect(ids(ctl, 1)).toEqual([12, 13, 11]);

@@ -16,6 +16,7 @@ import {
   crmToggleMany,
   type CrmColumns,
 } from './crm_board_logic';
+import { crmPlaceBody } from '../../services/crm_bodies';
 
 const NOW = new Date('2026-05-01T10:00:00Z');
 const OLD = new Date('2026-04-20T10:00:00Z');
@@ -91,10 +92,10 @@ describe('board placement', () => {
 
   it('shifts tell the server the neighbour or the edge', () => {
     const cards = [card(1, 1), card(2, 1), card(3, 1)];
-    expect(crmShiftMove(cards, 1, 'up').place.toBody()).toEqual({ before_id: 1 });
-    expect(crmShiftMove(cards, 1, 'down').place.toBody()).toEqual({ after_id: 3 });
+    expect(crmPlaceBody(crmShiftMove(cards, 1, 'up').place)).toEqual({ before_id: 1 });
+    expect(crmPlaceBody(crmShiftMove(cards, 1, 'down').place)).toEqual({ after_id: 3 });
     expect(crmShiftMove(cards, 1, 'bottom')).toMatchObject({ index: 2 });
-    expect(crmShiftMove(cards, 1, 'top').place.toBody()).toEqual({ edge: 'top' });
+    expect(crmPlaceBody(crmShiftMove(cards, 1, 'top').place)).toEqual({ edge: 'top' });
   });
 });
 

@@ -7,6 +7,7 @@ import { CrmBoardCard } from '../../models/crm/crm_board_models';
 import type { CrmLabel, CrmStage } from '../../models/crm/crm_models';
 import type { CrmLabelChanges } from '../../models/crm/crm_profile_models';
 import { ApiException } from '../../services/api_exception';
+import { crmBulkMoveBody } from '../../services/crm_bodies';
 import { crmAnchorsAt, crmBulkTexts, crmLabelChangeText, crmMovedToast, crmStageNeeds, crmWithLabelChange } from '../../utils/crm_logic';
 import { CrmPlace } from '../../utils/crm_place';
 import {
@@ -184,11 +185,8 @@ export class CrmBoardMoves {
       reason = await core.withSheet(() => core.ui.lostReason(board, `نقل ${cards.length} إلى «${stage.name}»`));
       if (reason === null || !core.shown) return;
     }
-    const body: Record<string, unknown> = { action: 'move', board_id: board.id, stage_id: stage.id };
-    if (reason !== null) body.lost_reason = reason;
-    Object.assign(body, place.toBody());
     await core.runBulk({
-      body,
+      body: crmBulkMoveBody(board.id, stage.id, reason, place),
       textsOf: (r) => crmBulkTexts(r, `تم نقل ${r.done} إلى «${stage.name}»`, 'لم تُنقل', config, { kept: true }),
       placeStage: stage,
       placeAt: index,

@@ -24,7 +24,7 @@ const three = () => [
 describe('the bulk trace change store', () => {
   it('asks for traces and flows, and saves nothing until both are chosen', async () => {
     const { bulk } = await bulkOver(three());
-    expect([bulk.summary, bulk.previewEmpty !== '', bulk.notes, bulk.canSave, bulk.primaryText]).toEqual([
+    expect([bulk.snapshot.summary, bulk.snapshot.previewEmpty !== '', bulk.snapshot.notes, bulk.snapshot.canSave, bulk.snapshot.primaryText]).toEqual([
       'اختر رسائل التتبع والردود الآلية.',
       true,
       [],
@@ -32,13 +32,13 @@ describe('the bulk trace change store', () => {
       'إضافة',
     ]);
     bulk.selectTrace(2, false);
-    expect(bulk.summary).toBe('اختر الردود الآلية التي تريد تعديلها.');
+    expect(bulk.snapshot.summary).toBe('اختر الردود الآلية التي تريد تعديلها.');
     expect(await bulk.save()).toBeNull();
   });
 
   it('groups the flows by their first number, flows without a number last', async () => {
     const { bulk } = await bulkOver(three());
-    expect(bulk.allGroups.map((g) => [g.name, g.rows.map((r) => r.meta)])).toEqual([
+    expect(bulk.snapshot.allGroups.map((g) => [g.name, g.rows.map((r) => r.meta)])).toEqual([
       ['خدمة العملاء', [['الأول في الترتيب · رسالة تتبع واحدة'], ['الثاني · رسالتا تتبع'], ['بدون رسائل تتبع']].flat()],
       ['بدون رقم', ['رسالة تتبع واحدة']],
     ]);
@@ -56,8 +56,8 @@ describe('the bulk trace change store', () => {
     for (const t of traces) bulk.selectTrace(t, false);
     bulk.toggleRow(2, true);
     bulk.toggleRow(1, true);
-    expect([bulk.primaryText, bulk.summary]).toEqual([primary, summary]);
-    expect(bulk.selectedIds).toEqual([1, 2]);
+    expect([bulk.snapshot.primaryText, bulk.snapshot.summary]).toEqual([primary, summary]);
+    expect(bulk.snapshot.selectedIds).toEqual([1, 2]);
   });
 
   it('names what a replace removes, the flow a removal empties and the stopped flows', async () => {
@@ -66,7 +66,7 @@ describe('the bulk trace change store', () => {
     bulk.selectTrace(2, false);
     bulk.toggleRow(2, true);
     bulk.toggleRow(3, true);
-    expect(bulk.notes.map((n) => [n.tone, n.text])).toEqual([
+    expect(bulk.snapshot.notes.map((n) => [n.tone, n.text])).toEqual([
       ['danger', 'ستُزال رسالتا تتبع: «السعر» من «ب»، و«شكوى» من «ب». لن يبدأ هذا الرد منهما بعد الآن.'],
       ['warn', '«ج» متوقف — لن يبدأ حتى تفعّله.'],
     ]);
@@ -74,7 +74,7 @@ describe('the bulk trace change store', () => {
     bulk.removeTrace(2);
     bulk.selectTrace(1, false);
     bulk.selectTrace(3, false);
-    expect(bulk.notes.map((n) => n.text)).toContain('لن يبدأ «ب» تلقائياً بعد الآن — لم تعد له رسائل تتبع.');
+    expect(bulk.snapshot.notes.map((n) => n.text)).toContain('لن يبدأ «ب» تلقائياً بعد الآن — لم تعد له رسائل تتبع.');
   });
 
   it('shows a match change as one, and never sends "contains" for a trace that cannot contain', async () => {
@@ -82,27 +82,27 @@ describe('the bulk trace change store', () => {
     bulk.selectTrace(1, true);
     bulk.selectTrace(4, true);
     bulk.toggleRow(1, true);
-    expect(bulk.containsIds).toEqual([1]);
-    expect(bulk.cards[0]!.chips.map((c) => [c.kind.key, c.detail])).toEqual([
+    expect(bulk.snapshot.containsIds).toEqual([1]);
+    expect(bulk.snapshot.cards[0]!.chips.map((c) => [c.kind.key, c.detail])).toEqual([
       ['change', 'مطابقة تامة ← يحتوي على'],
       ['add', ''],
     ]);
     bulk.setMode(IcrBulkMode.remove);
-    expect(bulk.containsIds).toEqual([]);
+    expect(bulk.snapshot.containsIds).toEqual([]);
     bulk.setMode(IcrBulkMode.add);
-    expect(bulk.containsIds).toEqual([1]);
+    expect(bulk.snapshot.containsIds).toEqual([1]);
   });
 
   it('chooses or clears only the searched rows of a group; hidden chosen rows still count', async () => {
     const { bulk } = await bulkOver(three());
     bulk.toggleRow(1, true);
     bulk.setQuery('ب');
-    const group = bulk.groups[0]!;
+    const group = bulk.snapshot.groups[0]!;
     expect(group.rows.map((r) => r.config.id)).toEqual([2]);
     bulk.toggleGroup(group);
-    expect(bulk.selectedIds).toEqual([1, 2]);
-    bulk.toggleGroup(bulk.groups[0]!);
-    expect(bulk.selectedIds).toEqual([1]);
+    expect(bulk.snapshot.selectedIds).toEqual([1, 2]);
+    bulk.toggleGroup(bulk.snapshot.groups[0]!);
+    expect(bulk.snapshot.selectedIds).toEqual([1]);
   });
 
   it('saves once, hands back what undo needs, and keeps the choices after a refusal', async () => {
@@ -111,13 +111,13 @@ describe('the bulk trace change store', () => {
     bulk.toggleRow(1, true);
     s.fail('bulkTraces', 'لا تملك صلاحية تعديل الردود الآلية.', 403);
     expect(await bulk.save()).toBeNull();
-    expect([bulk.error, bulk.saving, bulk.traceIds]).toEqual(['لا تملك صلاحية تعديل الردود الآلية.', false, [2]]);
+    expect([bulk.snapshot.error, bulk.snapshot.saving, bulk.snapshot.traceIds]).toEqual(['لا تملك صلاحية تعديل الردود الآلية.', false, [2]]);
     const first = bulk.save();
     expect(await bulk.save()).toBeNull();
     const saved = await first;
     expect(saved?.changed).toBe(1);
     expect(s.count('bulkTraces')).toBe(2);
-    expect(bulk.error).toBe('');
+    expect(bulk.snapshot.error).toBe('');
   });
 
   it('reuses a saved text trace typed again, and saves a new one', async () => {
@@ -125,15 +125,15 @@ describe('the bulk trace change store', () => {
     expect((await bulk.addTypedTrace(' السعر ', true)).id).toBe(1);
     expect(s.count('addTextTrace')).toBe(0);
     const made = await bulk.addTypedTrace('جديد', true);
-    expect(bulk.traceIds).toEqual([1, made.id]);
-    expect(bulk.containsIds).toEqual([1, made.id]);
+    expect(bulk.snapshot.traceIds).toEqual([1, made.id]);
+    expect(bulk.snapshot.containsIds).toEqual([1, made.id]);
   });
 
   it('names a trace deleted elsewhere and an ad as such', async () => {
     const { bulk, ctx, s } = await bulkOver([flowRow(1, { instances: [CLOUD] })]);
-    expect(bulk.traceName(99)).toBe('رسالة تتبع محذوفة (#99)');
+    expect(bulk.snapshot.traceName(99)).toBe('رسالة تتبع محذوفة (#99)');
     s.tracesList = [...s.tracesList, textTrace(7, '', { typeMessage: 'extendedTextMessage', description: 'عرض', sourceType: 'ad', sourceId: '1' })];
     await ctx.reloadTraces();
-    expect(bulk.traceName(7)).toBe('[إعلان] عرض');
+    expect(bulk.snapshot.traceName(7)).toBe('[إعلان] عرض');
   });
 });

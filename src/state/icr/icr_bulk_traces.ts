@@ -15,6 +15,7 @@ import { IcrNote, icrContainsIdsOf, icrRemoveTrace, icrSelectTrace, icrSetTraceC
 import { icrOrdinal, normalizeTraceText } from '../../utils/icr/icr_traces';
 import { ICR_WORDS, icrClip, icrCountWord, icrQuotedList, icrSomeNames, IcrTraceKind, icrTraceKind, icrTraceText } from '../../utils/icr/icr_wording';
 import type { IcrContext } from './icr_context';
+import type { IcrContextSnapshot } from './icr_context_snapshot';
 import { Observable } from '../observable';
 import { existingTextTrace } from './icr_trace_ops';
 
@@ -85,28 +86,38 @@ const UNRANKED = 2 ** 30;
 const NAME_CLIP = 40;
 const matchLabel = (m: IcrMatchType | null) => (m === IcrMatchType.contains ? 'يحتوي على' : 'مطابقة تامة');
 
-export class IcrBulkTracesController extends Observable {
-  mode: IcrBulkMode = IcrBulkMode.add;
-  readonly draft = new IcrTraceDraft();
-  selected: number[] = [];
-  query = '';
-  saving = false;
-  error = '';
+export interface IcrBulkState {
+  readonly mode: IcrBulkMode;
+  /** The traces chosen, as a frozen draft. */
+  readonly draft: IcrTraceDraft;
+  readonly selected: readonly number[];
+  readonly query: string;
+  readonly saving: boolean;
+  readonly error: string;
+}
 
-  constructor(readonly context: IcrContext) {
-    super();
-  }
+/** The choices and everything the screen shows from them and the flows store. */
+export class IcrBulkSnapshot implements IcrBulkState {
+  declare readonly mode: IcrBulkMode;
+  declare readonly draft: IcrTraceDraft;
+  declare readonly selected: readonly number[];
+  declare readonly query: string;
+  declare readonly saving: boolean;
+  declare readonly error: string;
 
-  private changed(): void {
-    if (!this.disposed) this.notifyListeners();
+  constructor(
+    state: IcrBulkState,
+    readonly ctx: IcrContextSnapshot,
+  ) {
+    Object.assign(this, state);
   }
 
   private flowName(id: number): string {
-    return this.context.snapshot.icrOf(id)?.displayName ?? `رد آلي #${id}`;
+    return this.ctx.icrOf(id)?.displayName ?? `رد آلي #${id}`;
   }
 
   traceName(id: number): string {
-    const trace = this.context.snapshot.traceOf(id);
+    const trace = this.ctx.traceOf(id);
     if (trace === null) return `رسالة تتبع محذوفة (#${id})`;
     const text = icrTraceText(trace);
     const name = text === '' ? 'رسالة تتبع' : text;
@@ -118,7 +129,7 @@ export class IcrBulkTracesController extends Observable {
   }
 
   private place(number: string): number {
-    const i = this.context.snapshot.instances.findIndex((x) => x.instance === number);
+    const i = this.ctx.instances.findIndex((x) => x.instance === number);
     return number === '' || i < 0 ? UNRANKED : i;
   }
 
@@ -128,13 +139,13 @@ export class IcrBulkTracesController extends Observable {
 
   get containsIds(): number[] {
     if (this.mode === IcrBulkMode.remove) return [];
-    return icrContainsIdsOf(this.draft, this.context.snapshot.traceLookup);
+    return icrContainsIdsOf(this.draft, this.ctx.traceLookup);
   }
 
   get allGroups(): IcrBulkGroup[] {
-    const places = icrSendPlaces(this.context.snapshot.icrs);
+    const places = icrSendPlaces(this.ctx.icrs);
     const keys = new Map<string, IcrConfig[]>();
-    for (const f of icrInSendOrder(this.context.snapshot.icrs)) {
+    for (const f of icrInSendOrder(this.ctx.icrs)) {
       const key = f.numbers[0] ?? '';
       const list = keys.get(key);
       if (list) list.push(f);
@@ -143,7 +154,7 @@ export class IcrBulkTracesController extends Observable {
     const chosen = new Set(this.selected);
     const ordered = [...keys.entries()].map((e, i) => ({ e, i })).sort((a, b) => this.place(a.e[0]) - this.place(b.e[0]) || a.i - b.i);
     return ordered.map(({ e: [key, flows] }) => {
-      const inst = key === '' ? null : this.context.snapshot.instanceOf(key);
+      const inst = key === '' ? null : this.ctx.instanceOf(key);
       const instName = inst?.name?.trim() ?? '';
       const name = instName !== '' ? instName : key !== '' ? 'رقم غير متصل' : 'بدون رقم';
       const phone = inst?.displayPhone ?? '';
@@ -181,7 +192,7 @@ export class IcrBulkTracesController extends Observable {
       this.mode,
       this.selectedRows.map((r) => r.config),
       this.traceIds,
-      this.context.snapshot.traceLookup,
+      this.ctx.traceLookup,
     );
   }
 
@@ -262,11 +273,11 @@ export class IcrBulkTracesController extends Observable {
   }
 
   private sharedNotes(plan: IcrBulkPlan<IcrConfig>): IcrNote[] {
-    const starts = icrSharedStartsAfter(plan, this.context.snapshot.icrs)
+    const starts = icrSharedStartsAfter(plan, this.ctx.icrs)
       .map((s, i) => ({ s, i }))
       .sort((a, b) => this.place(a.s.number) - this.place(b.s.number) || a.i - b.i);
     return starts.map(({ s }) => {
-      const name = this.context.snapshot.instanceName(s.number);
+      const name = this.ctx.instanceName(s.number);
       const traces = s.traceIds.map((id) => `«${this.clippedName(id)}»`).join(' ومن ');
       const text = `على رقم ${name === '' ? 'هذا الرقم' : name} سيبدأ ${icrCountWord(s.icrs.length, ICR_WORDS.replies)} من ${traces}: ${icrStartOrderText(s.icrs.map((f) => f.displayName))}. الترتيب يتغير من «ترتيب الإرسال».`;
       return new IcrNote('info', 'link', text);
@@ -276,7 +287,7 @@ export class IcrBulkTracesController extends Observable {
   get cards(): IcrBulkCard[] {
     return this.plan.replies.map((r) => {
       const numbers = r.icr.numbers
-        .map((n) => this.context.snapshot.instanceName(n))
+        .map((n) => this.ctx.instanceName(n))
         .filter((n) => n !== '')
         .join('، ');
       return new IcrBulkCard(this.flowName(r.id), numbers, r.changed, r.chips.map((c) => this.chipOf(c)));
@@ -297,50 +308,89 @@ export class IcrBulkTracesController extends Observable {
   }
 
   get repliesEmpty(): string {
-    return this.context.snapshot.icrs.length === 0 ? 'لا توجد ردود آلية بعد.' : 'لا توجد ردود بهذا الاسم.';
+    return this.ctx.icrs.length === 0 ? 'لا توجد ردود آلية بعد.' : 'لا توجد ردود بهذا الاسم.';
   }
 
   get needsCloseConfirm(): boolean {
     return this.traceIds.length > 0 || this.selectedIds.length > 0;
   }
+}
+
+/** A frozen copy of the trace choices. */
+function frozen(draft: IcrTraceDraft): IcrTraceDraft {
+  const copy = new IcrTraceDraft();
+  copy.messageTraceIds = Object.freeze([...draft.messageTraceIds]) as number[];
+  copy.containsTraceIds = Object.freeze([...draft.containsTraceIds]) as number[];
+  return Object.freeze(copy);
+}
+
+export class IcrBulkTracesController extends Observable {
+  private state: IcrBulkState = { mode: IcrBulkMode.add, draft: frozen(new IcrTraceDraft()), selected: [], query: '', saving: false, error: '' };
+  private snap: IcrBulkSnapshot | null = null;
+  private readonly contextChanged = () => this.commit({});
+
+  constructor(private readonly context: IcrContext) {
+    super();
+    context.addListener(this.contextChanged);
+  }
+
+  get snapshot(): IcrBulkSnapshot {
+    this.snap ??= new IcrBulkSnapshot(this.state, this.context.snapshot);
+    return this.snap;
+  }
+
+  override dispose(): void {
+    this.context.removeListener(this.contextChanged);
+    super.dispose();
+  }
+
+  private commit(change: Partial<IcrBulkState>): void {
+    this.state = { ...this.state, ...change };
+    this.snap = null;
+    if (!this.disposed) this.notifyListeners();
+  }
+
+  /** Changes a working copy of the trace choices and publishes it. */
+  private editDraft(change: (draft: IcrTraceDraft) => void): void {
+    const draft = new IcrTraceDraft();
+    draft.messageTraceIds = [...this.state.draft.messageTraceIds];
+    draft.containsTraceIds = [...this.state.draft.containsTraceIds];
+    change(draft);
+    this.commit({ draft: frozen(draft) });
+  }
 
   toggleRow(id: number, on: boolean): void {
-    this.selected = this.selected.filter((x) => x !== id);
-    if (on) this.selected.push(id);
-    this.changed();
+    const selected = this.state.selected.filter((x) => x !== id);
+    this.commit({ selected: on ? [...selected, id] : selected });
   }
 
   toggleGroup(group: IcrBulkGroup): void {
     const ids = group.rows.map((r) => r.config.id);
     const drop = new Set(ids);
-    this.selected = this.selected.filter((x) => !drop.has(x));
-    if (!group.allSelected) this.selected.push(...ids);
-    this.changed();
+    const selected = this.state.selected.filter((x) => !drop.has(x));
+    this.commit({ selected: group.allSelected ? selected : [...selected, ...ids] });
   }
 
   setQuery(text: string): void {
-    this.query = text;
-    this.changed();
+    this.commit({ query: text });
   }
 
   setMode(mode: IcrBulkMode): void {
-    this.mode = mode;
-    this.changed();
+    this.commit({ mode });
   }
 
   selectTrace(id: number, contains: boolean): void {
-    icrSelectTrace(this.draft, id, this.context.snapshot.traceLookup, contains);
-    this.changed();
+    const lookup = this.context.snapshot.traceLookup;
+    this.editDraft((d) => icrSelectTrace(d, id, lookup, contains));
   }
 
   removeTrace(id: number): void {
-    icrRemoveTrace(this.draft, id);
-    this.changed();
+    this.editDraft((d) => icrRemoveTrace(d, id));
   }
 
   setTraceContains(id: number, on: boolean): void {
-    icrSetTraceContains(this.draft, id, this.context.snapshot.traceLookup, on);
-    this.changed();
+    const lookup = this.context.snapshot.traceLookup;
+    this.editDraft((d) => icrSetTraceContains(d, id, lookup, on));
   }
 
   /** Reuses the saved text trace with this text, else saves it; then chooses it. */
@@ -351,19 +401,15 @@ export class IcrBulkTracesController extends Observable {
   }
 
   async save(): Promise<IcrBulkSaved | null> {
-    if (!this.canSave || this.saving) return null;
-    this.saving = true;
-    this.error = '';
-    this.changed();
+    const snap = this.snapshot;
+    if (!snap.canSave || snap.saving) return null;
+    this.commit({ saving: true, error: '' });
     try {
-      const result = await this.context.saveTracesBulk(this.containsIds, this.selectedIds, this.mode, this.traceIds);
-      this.saving = false;
-      this.changed();
+      const result = await this.context.saveTracesBulk(snap.containsIds, snap.selectedIds, snap.mode, snap.traceIds);
+      this.commit({ saving: false });
       return new IcrBulkSaved(result.changed, result.previous);
     } catch (e) {
-      this.saving = false;
-      if (e instanceof ApiException) this.error = e.message;
-      this.changed();
+      this.commit({ saving: false, ...(e instanceof ApiException ? { error: e.message } : {}) });
       if (!(e instanceof ApiException)) throw e;
       return null;
     }

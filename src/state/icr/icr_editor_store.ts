@@ -5,7 +5,8 @@
  */
 import { wholeOnlyInt } from '../../utils/number_readers';
 import type { TraceMessage } from '../../models/chat/trace_message';
-import { type IcrDraft, icrAdoptSavedIds, icrDraftFromRow, icrDraftFrozenCopy, icrDraftSignature, icrDraftToPayload, icrTreeFromApi } from '../../models/icr/icr_draft';
+import { type IcrDraft, icrAdoptSavedIds, icrDraftFromRow, icrDraftFrozenCopy, icrTreeFromApi } from '../../models/icr/icr_draft';
+import { icrDraftSignature, icrDraftToPayload } from '../../services/icr_save_body';
 import type { IcrConfig } from '../../models/icr/icr_models';
 import { ApiException } from '../../services/api_exception';
 import { type IcrChecks, type IcrIssue, ICR_ISSUE_TEXT, icrCheckDraft, icrHoursErrors } from '../../utils/icr/icr_checks';

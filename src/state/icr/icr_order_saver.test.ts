@@ -39,11 +39,11 @@ describe('IcrOrderSaver', () => {
       saver.queue(m.ids, moved[i]);
       await vi.advanceTimersByTimeAsync(500);
     }
-    expect([s.count('reorder'), saver.state]).toEqual([0, 'saving']);
+    expect([s.count('reorder'), saver.snapshot.save]).toEqual([0, 'saving']);
     await vi.advanceTimersByTimeAsync(100);
     await settle();
     expect(s.bodies.filter((_, i) => s.calls[i] === 'reorder')).toEqual(moves.map((m, i) => ({ ids: m.ids, movedId: moved[i] })));
-    expect([saver.state, saver.hasPending]).toEqual(['saved', false]);
+    expect([saver.snapshot.save, saver.hasPending]).toEqual(['saved', false]);
     expect(ctx.snapshot.icrs.map((f) => [f.id, f.sortOrder])).toEqual(moves[2].ids.map((id, i) => [id, i + 1]));
   });
 
@@ -57,7 +57,7 @@ describe('IcrOrderSaver', () => {
     expect(s.count('reorder')).toBe(1);
     gate.resolve();
     await settle();
-    expect([s.count('reorder'), saver.state]).toEqual([2, 'saved']);
+    expect([s.count('reorder'), saver.snapshot.save]).toEqual([2, 'saved']);
   });
 
   it('refuses a drop in place or outside the group', async () => {
@@ -74,7 +74,7 @@ describe('IcrOrderSaver', () => {
     s.failures.set('reorder', [undefined as never, new ApiException('الترتيب مرفوض')]);
     await vi.advanceTimersByTimeAsync(600);
     await settle();
-    expect([s.count('reorder'), saver.state, failures, s.count('list')]).toEqual([2, 'idle', ['الترتيب مرفوض'], 2]);
+    expect([s.count('reorder'), saver.snapshot.save, failures, s.count('list')]).toEqual([2, 'idle', ['الترتيب مرفوض'], 2]);
     expect(ctx.snapshot.icrs.map((f) => f.id)).toEqual([1, 2, 3]);
   });
 

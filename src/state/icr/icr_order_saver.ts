@@ -6,7 +6,7 @@ import type { IcrOrderEntry } from '../../models/icr/icr_results';
 import { ApiException } from '../../services/api_exception';
 import { ICR_TEXTS } from '../../services/icr_service';
 import type { IcrContext } from './icr_context';
-import { Observable } from '../observable';
+import { SnapshotObservable } from '../snapshot_observable';
 
 export type IcrSaveState = 'idle' | 'saving' | 'saved';
 
@@ -25,30 +25,33 @@ const WINDOW_TIMERS: IcrOrderTimers = {
   clearTimeout: (h) => clearTimeout(h as ReturnType<typeof setTimeout>),
 };
 
-export class IcrOrderSaver extends Observable {
+export class IcrOrderSaver extends SnapshotObservable<{ readonly save: IcrSaveState }> {
   static readonly debounceMs = 600;
-  state: IcrSaveState = 'idle';
   private pending: QueuedOrder[] = [];
   private timer: unknown = null;
   private flushing = false;
 
   constructor(
-    readonly ctx: IcrContext,
+    private readonly ctx: IcrContext,
     /** Told the failure text when a save fails; the flows list shows it. */
     private readonly onFailed: (text: string) => void,
     private readonly timers: IcrOrderTimers = WINDOW_TIMERS,
   ) {
-    super();
+    super({ save: 'idle' });
   }
 
   get hasPending(): boolean {
     return this.pending.length > 0 || this.flushing;
   }
 
+  /** A new arrange session starts without the last one's mark. */
+  clearMark(): void {
+    if (this.snapshot.save !== 'idle') this.commit({ save: 'idle' });
+  }
+
   queue(ids: readonly number[], movedId: number): void {
     this.pending.push({ ids: [...ids], movedId });
-    this.state = 'saving';
-    this.notifyListeners();
+    this.commit({ save: 'saving' });
     this.cancelTimer();
     this.timer = this.timers.setTimeout(() => {
       this.timer = null;
@@ -84,13 +87,11 @@ export class IcrOrderSaver extends Observable {
     }
     if (failure === null) {
       if (answer.length > 0) this.ctx.adoptOrder(answer);
-      this.state = 'saved';
-      this.notifyListeners();
+      this.commit({ save: 'saved' });
       return;
     }
     this.pending = [];
-    this.state = 'idle';
-    this.notifyListeners();
+    this.commit({ save: 'idle' });
     this.onFailed(failure);
     await this.ctx.reloadIcrs();
   }

@@ -79,7 +79,7 @@ describe('the flow stores against the stand-in', () => {
     const move = ctx.arrangeMove(INSTANCES.green, 9, nine, 0)!;
     saver.queue(move.ids, 9);
     await saver.flush();
-    expect([saver.state, failures]).toEqual(['saved', []]);
+    expect([saver.snapshot.save, failures]).toEqual(['saved', []]);
     const serverOrder = stored().ordered().map((f) => f.id);
     expect(ctx.snapshot.icrs.map((f) => f.id)).toEqual(serverOrder);
     expect(serverOrder.indexOf(9)).toBeLessThan(serverOrder.indexOf(1));
@@ -87,7 +87,7 @@ describe('the flow stores against the stand-in', () => {
     await callApi(suite.server, '/__control/faults', { body: { failNext: { count: 1, status: 500, path: '/ICR/reorder', body: { message: 'Server Error' } } } });
     saver.queue(ctx.arrangeMove(INSTANCES.green, 1, 1, 0)!.ids, 1);
     await saver.flush();
-    expect([saver.state, failures]).toEqual(['idle', ['تعذر حفظ الترتيب.']]);
+    expect([saver.snapshot.save, failures]).toEqual(['idle', ['تعذر حفظ الترتيب.']]);
     // Reloaded in the server's list order; in send order it is what the server stored.
     expect(icrInSendOrder(ctx.snapshot.icrs).map((f) => f.id)).toEqual(serverOrder);
     saver.dispose();

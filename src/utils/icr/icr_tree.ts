@@ -118,6 +118,11 @@ export function icrFindNode<N extends IcrTreeNode>(nodes: N[], key: string): Icr
 }
 
 /** Every descendant reachable through menus. */
+/** A button's children as the flow keeps them: only a menu has any. */
+export function icrMenuChildren(n: IcrTreeNode): readonly IcrTreeNode[] {
+  return n.action === IcrAction.menu ? n.children : [];
+}
+
 export function icrNestedCount(node: IcrTreeNode): number {
   let n = 0;
   icrWalkTree(node.children, () => n++);

@@ -17,7 +17,7 @@ import styles from './fixed_assignees_section.module.css';
 import { useShownRef } from '../use_shown_ref';
 
 export function showsFixedAssigneesSection(ctl: ChatConsoleController, chat: ChatSummary): boolean {
-  return showsFixedAssignees({ supervisor: ctl.mode === 'supervisor', fixedFeatureOn: ctl.fixedFeatureOn }, chat);
+  return showsFixedAssignees({ supervisor: ctl.mode === 'supervisor', fixedFeatureOn: ctl.snapshot.fixedFeatureOn }, chat);
 }
 
 function showError(text: string): void {
@@ -56,7 +56,7 @@ function AssigneeRow({
         <div className={styles.first}>
           <span className={styles.name}>{name}</span>
           {chat.hasAgent !== null && chat.hasAgent === a.id ? <span className={styles.holding}>يرد الآن</span> : null}
-          {a.id === ctl.session?.id ? <FixedTag text="أنت" tone="plain" /> : null}
+          {a.id === ctl.snapshot.session?.id ? <FixedTag text="أنت" tone="plain" /> : null}
         </div>
         {a.active ? (
           <span style={{ color: ctl.isUserOnline(a.id) ? 'var(--c-success)' : 'var(--c-iconMuted)' }} className={styles.line}>
@@ -90,7 +90,7 @@ export function FixedAssigneesSection({ ctl, chat }: { ctl: ChatConsoleControlle
   const shown = useShownRef();
 
   const supervisor = ctl.mode === 'supervisor';
-  const ownId = ctl.session?.id ?? '';
+  const ownId = ctl.snapshot.session?.id ?? '';
   const listed = supervisor ? chat.fixedAssignees : chat.fixedAssignees.filter((a) => a.active);
   const fixedToMe = chat.isFixedTo(ownId === '' ? null : ownId);
   const target = [{ chat: chat.chat, instance: chat.instance }];
@@ -213,7 +213,7 @@ export function FixedAssigneesSection({ ctl, chat }: { ctl: ChatConsoleControlle
           إضافة موظف
         </button>
       ) : null}
-      {!supervisor && fixedToMe && (ctl.session?.user.allowUnassignChat ?? false) ? (
+      {!supervisor && fixedToMe && (ctl.snapshot.session?.user.allowUnassignChat ?? false) ? (
         <button type="button" className={`${styles.outlined} ${styles.danger}`} disabled={busyId !== null} onClick={() => void removeMe()}>
           <Icon name="fa-solid fa-user-minus" size={14} />
           إزالتي من الإسناد الثابت

@@ -30,17 +30,22 @@ afterEach(async () => {
 const chat = ChatSummary.fromJson({ chat: '201001234567@c.us', instance: 'i1', name: 'منى', instance_name: 'الفرع' });
 const session = (rights: Record<string, unknown>) => AgentSession.fromJson({ user: { id: 5, username: 'u', ...rights } });
 
-class Console extends Observable implements ReservationChatConsole {
+/** What the sheet is shown; the test sets it. */
+class Shown {
   reservationForms: ReservationForm[] = [];
   session: AgentSession | null = null;
   instances = [];
+  get reservationActiveForms() {
+    return this.reservationForms.filter((f) => f.active);
+  }
+}
+
+class Console extends Observable implements ReservationChatConsole {
+  readonly snapshot = new Shown();
   noInstance = false;
   loads = deferred<void>();
   constructor(readonly extrasService: ChatExtrasService) {
     super();
-  }
-  get reservationActiveForms() {
-    return this.reservationForms.filter((f) => f.active);
   }
   loadReservationForms() {
     return this.loads.promise;
@@ -57,8 +62,8 @@ describe('the chat’s reservation sheet', () => {
   it('an agent without the right sees link forms only, with one filled button', async () => {
     const service = new FakeReservationService();
     const ctl = new Console(service as unknown as ChatExtrasService);
-    ctl.session = session({ allow_edit_reservation: false });
-    ctl.reservationForms = forms();
+    ctl.snapshot.session = session({ allow_edit_reservation: false });
+    ctl.snapshot.reservationForms = forms();
     renderCrm(null);
     const done = openOverlay(() => showReservationActionSheet(chat, ctl));
     const row = await screen.findByTestId('reservation-form-row-1');
@@ -77,8 +82,8 @@ describe('the chat’s reservation sheet', () => {
     const service = new FakeReservationService();
     service.sendLink = new TypeError('offline');
     const ctl = new Console(service as unknown as ChatExtrasService);
-    ctl.session = session({ admin: true, hide_numbers: true });
-    ctl.reservationForms = forms();
+    ctl.snapshot.session = session({ admin: true, hide_numbers: true });
+    ctl.snapshot.reservationForms = forms();
     renderCrm(null);
     const done = openOverlay(() => showReservationActionSheet(chat, ctl));
     await screen.findByTestId('reservation-form-row-2');

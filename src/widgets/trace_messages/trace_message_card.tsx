@@ -10,8 +10,7 @@ import { useTicketTones } from '../tickets/ticket_ui';
 import { TraceThumb } from './trace_message_edit_sheet';
 import { TraceKindChip, TraceUsageChips } from './trace_message_ui';
 import styles from './trace_message_card.module.css';
-
-export type TraceCardAction = 'edit' | 'copy' | 'report' | 'newIcr' | 'delete';
+import type { TraceCardAction } from '../../state/trace_messages/trace_messages_setup_state';
 
 export interface TraceMessageCardProps {
   row: TraceMessageRow;

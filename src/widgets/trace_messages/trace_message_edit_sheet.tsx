@@ -32,14 +32,8 @@ import { useTicketTones } from '../tickets/ticket_ui';
 import { WhChip, WhFieldLabel, WhNote } from '../webhooks/webhook_ui';
 import { traceKindIcon, TraceButton } from './trace_message_ui';
 import styles from './trace_message_edit_sheet.module.css';
+import type { TraceSheetOutcome, TraceSheetResult } from '../../state/trace_messages/trace_messages_setup_state';
 
-export type TraceSheetOutcome = 'added' | 'existing' | 'saved' | 'unchanged' | 'merged';
-
-export interface TraceSheetResult {
-  readonly outcome: TraceSheetOutcome;
-  /** What the server returned, which the screen highlights. */
-  readonly trace: TraceMessageRow;
-}
 
 // ---------------------------------------------------------------------------------------
 // Thumbnail

@@ -9,7 +9,8 @@ import { TraceDeleteConfirm, TraceFilters, traceDeleteConfirm, TraceKindFilter }
 import { AppRoot } from '../app_root';
 import { closeAllOverlays, openOverlay } from '../test_overlays';
 import { showTraceDeleteDialog } from './trace_delete_dialog';
-import { TraceMessageCard, type TraceCardAction } from './trace_message_card';
+import type { TraceCardAction } from '../../state/trace_messages/trace_messages_setup_state';
+import { TraceMessageCard } from './trace_message_card';
 import { showTraceEditSheet } from './trace_message_edit_sheet';
 import { TraceTile, TraceTilesGrid, TraceUsageChips } from './trace_message_ui';
 import { showTraceUsageSheet } from './trace_usage_sheet';

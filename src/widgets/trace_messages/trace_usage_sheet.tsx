@@ -11,10 +11,9 @@ import { useTicketTones, type ToneKey } from '../tickets/ticket_ui';
 import { WhLtr } from '../webhooks/webhook_ui';
 import { TraceThumb } from './trace_message_edit_sheet';
 import styles from './trace_usage_sheet.module.css';
+import type { TraceUsageExit } from '../../state/trace_messages/trace_messages_setup_state';
 
 /** The list the user chose to open. */
-export type TraceUsageExit = 'icrs' | 'agents';
-
 function openExternally(address: string): void {
   if (isOpenableExternalUrl(address)) void platform().externalLinks.open(address).catch(() => false);
 }

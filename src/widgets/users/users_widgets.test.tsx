@@ -1,7 +1,8 @@
 import { fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { makeBoard, makeRole } from '../../models/managed_user.fixtures';
-import { BoardAccess, defaultFlags, overrideEntries, PermissionNames, Permissions, RoleOverrides, effectivePermissions } from '../../models/role_permissions';
+import { BoardAccess, defaultFlags, overrideEntries, PermissionNames, Permissions, RoleOverrides } from '../../models/role_permissions';
+import { effectivePermissions } from '../../models/role_grants';
 import { OverlayHost } from '../overlay_host';
 import { closeAllOverlays, openOverlay } from '../test_overlays';
 import { PermissionTriRow } from './permission_tri_row';

@@ -6,6 +6,7 @@ import { Icon } from '../../../widgets/chat/bubbles/icon';
 import { ChatAvatar } from '../../../widgets/chat/list/chat_avatar';
 import { ChannelMark, channelBadgeColor } from '../../../widgets/chat/list/channel_mark';
 import { Switch } from '../../../widgets/chat/sheets/sheet_kit';
+import { SectionHeader } from '../../../widgets/kit/section_header';
 import styles from './chat_info_screen.module.css';
 
 export function Section({ children, label }: { children: ReactNode; label?: string }) {
@@ -17,12 +18,7 @@ export function Section({ children, label }: { children: ReactNode; label?: stri
 }
 
 export function SectionTitle({ children, end }: { children: ReactNode; end?: ReactNode }) {
-  return (
-    <div className={styles.sectionTitleRow}>
-      <h2 className={styles.sectionTitle}>{children}</h2>
-      {end ?? null}
-    </div>
-  );
+  return <SectionHeader title={children} trailing={end} level={2} titleClassName={styles.sectionTitle} />;
 }
 
 export function QuickAction({ icon, label, onPress }: { icon: string; label: string; onPress: (() => void) | null }) {

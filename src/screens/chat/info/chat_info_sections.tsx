@@ -45,7 +45,7 @@ export interface SectionProps {
 }
 
 function hideNumbersOf(ctl: ChatConsoleController): boolean {
-  return ctl.session?.user.hideNumbers ?? false;
+  return ctl.snapshot.session?.user.hideNumbers ?? false;
 }
 
 // Channel.
@@ -155,7 +155,7 @@ export function MetaSection({ ctl, chat, say, isShown }: SectionProps) {
 // Labels.
 
 export function LabelsSection({ ctl, chat }: SectionProps) {
-  const canEdit = ctl.session?.user.allowLabels ?? false;
+  const canEdit = ctl.snapshot.session?.user.allowLabels ?? false;
   return (
     <Section label="التصنيفات">
       <SectionTitle
@@ -188,9 +188,9 @@ export function LabelsSection({ ctl, chat }: SectionProps) {
 // Holder.
 
 export function AssignmentSection({ ctl, chat, say }: SectionProps) {
-  const user = ctl.session?.user;
+  const user = ctl.snapshot.session?.user;
   const holder = chat.hasAgent;
-  const online = holder !== null && ctl.session !== null ? (ctl.session.onlineAgents.find((a) => a.userId === holder) ?? null) : null;
+  const online = holder !== null && ctl.snapshot.session !== null ? (ctl.snapshot.session.onlineAgents.find((a) => a.userId === holder) ?? null) : null;
   const lines = holderLines(holder, online, ctl.holderName(chat));
   const canTransfer = user?.allowTransfer ?? false;
   const canUnassign = holder !== null && (user?.allowUnassignChat ?? false);
@@ -236,11 +236,11 @@ export function AssignmentSection({ ctl, chat, say }: SectionProps) {
 // Privacy.
 
 export function canEditPrivacyHere(ctl: ChatConsoleController): boolean {
-  return ctl.isAdminUser && ctl.mode === 'supervisor';
+  return ctl.snapshot.isAdminUser && ctl.mode === 'supervisor';
 }
 
 export function PrivacySection({ ctl, chat, say, isShown }: SectionProps) {
-  const admin = ctl.isAdminUser;
+  const admin = ctl.snapshot.isAdminUser;
   const mayEdit = canEditPrivacyHere(ctl);
   const edit = async () => {
     const result = await showPrivacySheet(ctl, [chat]);
@@ -322,7 +322,7 @@ export function PrivacySection({ ctl, chat, say, isShown }: SectionProps) {
 // Settings.
 
 export function SettingsSection({ ctl, chat, say }: SectionProps) {
-  const user = ctl.session?.user;
+  const user = ctl.snapshot.session?.user;
   const ai = aiStatusLine(chat.aiIsDisabledNow, chat.aiDisabledUntil, (d) => formatAiDisabledUntil(d));
   const archive = () =>
     void ctl.toggleArchiveChat(chat).catch((e: unknown) => {

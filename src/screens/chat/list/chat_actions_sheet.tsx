@@ -28,11 +28,11 @@ import { showChatInfoScreen } from '../chat_info_screen';
 
 /** Privacy is edited by administrators in the supervisor console. */
 export function canEditPrivacy(ctl: ChatConsoleController): boolean {
-  return ctl.mode === 'supervisor' && ctl.isAdminUser;
+  return ctl.mode === 'supervisor' && ctl.snapshot.isAdminUser;
 }
 
 export function showsFixedChatItem(ctl: ChatConsoleController, chat: ChatSummary): boolean {
-  return ctl.mode === 'supervisor' && (ctl.fixedFeatureOn || chat.fixedAssigneesKnown) && !chat.chat.endsWith('@g.us');
+  return ctl.mode === 'supervisor' && (ctl.snapshot.fixedFeatureOn || chat.fixedAssigneesKnown) && !chat.chat.endsWith('@g.us');
 }
 
 interface ActionEntry {
@@ -49,7 +49,7 @@ const icon = (name: string, color?: string) => <Icon name={name} size={21} style
 
 function actionEntries(env: ChatListEnv, chat: ChatSummary, muted: boolean): ActionEntry[] {
   const { ctl, hooks } = env;
-  const user = ctl.session?.user ?? null;
+  const user = ctl.snapshot.session?.user ?? null;
   const can = (right: boolean | undefined) => right === true;
   const held = chat.hasAgent !== null && chat.hasAgent !== '';
   const out: ActionEntry[] = [
@@ -78,7 +78,7 @@ function actionEntries(env: ChatListEnv, chat: ChatSummary, muted: boolean): Act
     icon: icon('fa-regular fa-clock'),
     run: () => openChatReminderSheet(ctl, chat),
   });
-  if (ctl.canOpenReservation) out.push({ key: 'reservation', label: 'حجز', icon: icon('fa-regular fa-calendar-check'), run: () => openReservationPicker(ctl, chat) });
+  if (ctl.snapshot.canOpenReservation) out.push({ key: 'reservation', label: 'حجز', icon: icon('fa-regular fa-calendar-check'), run: () => openReservationPicker(ctl, chat) });
   out.push({ key: 'rating', label: 'طلب تقييم', icon: icon('fa-regular fa-star'), run: () => showRatingPickerSheet(ctl, chat) });
   if (can(user?.allowPinChat)) {
     out.push({
@@ -141,7 +141,7 @@ export function showChatActionsSheet(env: ChatListEnv, chat: ChatSummary): void 
     { title: 'خيارات المحادثة' },
   ).then((picked) => {
     if (picked === null) return;
-    if (ctl.bulkMode) ctl.toggleBulkSelectionMode();
+    if (ctl.snapshot.bulkMode) ctl.toggleBulkSelectionMode();
     void picked.run();
   });
 }

@@ -22,47 +22,47 @@ export const LIST_SEARCH_TYPES: readonly (readonly [key: string, label: string])
 export function ChatFilterChips() {
   const { ctl } = useChatListEnv();
   useObservable(ctl);
-  const agentId = ctl.agentFilterUserId;
-  const agentName = agentId === null ? 'كل الموظفين' : (ctl.session?.onlineAgents.find((a) => a.userId === agentId)?.name ?? 'موظف');
-  const view = ctl.listView;
+  const agentId = ctl.snapshot.agentFilterUserId;
+  const agentName = agentId === null ? 'كل الموظفين' : (ctl.snapshot.session?.onlineAgents.find((a) => a.userId === agentId)?.name ?? 'موظف');
+  const view = ctl.snapshot;
   const hiddenUnread = view.numberFilterHiddenUnread;
   const unread = view.filteredUnread;
-  const allowAll = ctl.session?.user.allowAllChats ?? false;
+  const allowAll = ctl.snapshot.session?.user.allowAllChats ?? false;
   return (
     <div className={styles.chipRow} role="toolbar" aria-label="تصفية المحادثات">
       {ctl.mode === 'supervisor' ? (
         <DropdownChip icon="fa-regular fa-user" label={agentName} active={agentId !== null} onTap={() => void openAgentFilterSheet(ctl)} />
       ) : null}
-      {ctl.showNumberFilter ? (
+      {ctl.snapshot.showNumberFilter ? (
         <DropdownChip
           icon="fa-solid fa-phone"
-          label={ctl.numberFilterChipLabel}
-          active={ctl.activeNumberFilters.size > 0}
+          label={ctl.snapshot.numberFilterChipLabel}
+          active={ctl.snapshot.activeNumberFilters.size > 0}
           dot={hiddenUnread >= 1}
           tooltip={hiddenUnread >= 1 ? `في أرقام أخرى: ${unreadChatsPhrase(hiddenUnread)}` : null}
           onTap={() => void showNumberFilterSheet(ctl)}
         />
       ) : null}
-      {ctl.showLabelFilter ? (
-        <DropdownChip icon="fa-solid fa-tag" label={ctl.labelFilterChipLabel} active={ctl.labelFilter.size > 0} onTap={() => void showLabelFilterSheet(ctl)} />
+      {ctl.snapshot.showLabelFilter ? (
+        <DropdownChip icon="fa-solid fa-tag" label={ctl.snapshot.labelFilterChipLabel} active={ctl.snapshot.labelFilter.size > 0} onTap={() => void showLabelFilterSheet(ctl)} />
       ) : null}
-      {ctl.showAllChatsChip ? <FilterChip label="الكل" selected={ctl.allChatsChipSelected} onTap={() => ctl.clearListFilters()} /> : null}
-      {ctl.showMineOnlyChip ? (
+      {ctl.snapshot.showAllChatsChip ? <FilterChip label="الكل" selected={ctl.snapshot.allChatsChipSelected} onTap={() => ctl.clearListFilters()} /> : null}
+      {ctl.snapshot.showMineOnlyChip ? (
         <FilterChip
           label="محادثاتي فقط"
-          selected={ctl.showMineOnly}
+          selected={ctl.snapshot.showMineOnly}
           onTap={() => {
-            if (allowAll) ctl.setShowMineOnly(!ctl.showMineOnly);
+            if (allowAll) ctl.setShowMineOnly(!ctl.snapshot.showMineOnly);
           }}
         />
       ) : null}
       <FilterChip
         label="غير مقروءة"
-        selected={ctl.readFilter === 'unread'}
+        selected={ctl.snapshot.readFilter === 'unread'}
         count={unread >= 1 ? unread : undefined}
-        onTap={() => ctl.setReadFilter(ctl.readFilter === 'unread' ? 'all' : 'unread')}
+        onTap={() => ctl.setReadFilter(ctl.snapshot.readFilter === 'unread' ? 'all' : 'unread')}
       />
-      {view.showFixedChip ? <FixedChip selected={ctl.fixedOnly} onTap={() => ctl.setFixedOnly(!ctl.fixedOnly)} /> : null}
+      {view.showFixedChip ? <FixedChip selected={ctl.snapshot.fixedOnly} onTap={() => ctl.setFixedOnly(!ctl.snapshot.fixedOnly)} /> : null}
     </div>
   );
 }
@@ -71,16 +71,16 @@ export function ChatFilterChips() {
 export function ChatListSearchChips() {
   const { ctl } = useChatListEnv();
   useObservable(ctl);
-  if (ctl.searchNoNumbers) return null;
-  const messagesOn = ctl.searchMessagesOn;
+  if (ctl.snapshot.searchNoNumbers) return null;
+  const messagesOn = ctl.snapshot.searchMessagesOn;
   const items = [
-    ctl.canSearchMessages ? <MessagesChip key="messages" selected={messagesOn} onTap={() => void ctl.setSearchIncludeMessages(!messagesOn)} /> : null,
-    ctl.showSearchNumbersChip ? (
+    ctl.snapshot.canSearchMessages ? <MessagesChip key="messages" selected={messagesOn} onTap={() => void ctl.setSearchIncludeMessages(!messagesOn)} /> : null,
+    ctl.snapshot.showSearchNumbersChip ? (
       <DropdownChip
         key="numbers"
         icon="fa-solid fa-phone"
-        label={ctl.searchNumbersChipLabel}
-        active={ctl.activeSearchInstances.size > 0}
+        label={ctl.snapshot.searchNumbersChipLabel}
+        active={ctl.snapshot.activeSearchInstances.size > 0}
         onTap={() => void showSearchNumbersSheet(ctl)}
       />
     ) : null,
@@ -88,7 +88,7 @@ export function ChatListSearchChips() {
       ? [
           <span key="line" className={styles.chipLine} />,
           ...LIST_SEARCH_TYPES.map(([key, label]) => (
-            <FilterChip key={key} label={label} selected={ctl.searchType === key} onTap={() => void ctl.setSearchType(key)} />
+            <FilterChip key={key} label={label} selected={ctl.snapshot.searchType === key} onTap={() => void ctl.setSearchType(key)} />
           )),
         ]
       : []),

@@ -162,7 +162,7 @@ describe('bulk assignment', () => {
     fireEvent.click(await screen.findByRole('button', { name: 'إلغاء' }));
     await run;
     expect(await screen.findByText('تم إسناد محادثتين إلى علي')).toBeInTheDocument();
-    expect(ctl.chats.map((c) => c.hasAgent)).toEqual(['9', null, '9']);
+    expect(ctl.snapshot.chats.map((c) => c.hasAgent)).toEqual(['9', null, '9']);
   });
 });
 
@@ -173,7 +173,7 @@ describe('refusals are shown', () => {
     const pill = screen.getByRole('switch', { name: /متاح/ });
     fireEvent.contextMenu(pill);
     expect(await screen.findByText('الخادم مشغول الآن')).toBeInTheDocument();
-    expect([ctl.agentOnline, pill]).toEqual([true, expect.objectContaining({ textContent: 'متاح' })]);
+    expect([ctl.snapshot.agentOnline, pill]).toEqual([true, expect.objectContaining({ textContent: 'متاح' })]);
   });
 
   it('forcing an agent offline without the right shows the 403 message and keeps the agent', async () => {
@@ -183,15 +183,15 @@ describe('refusals are shown', () => {
     fireEvent.click(await screen.findByRole('button', { name: 'تعطيل' }));
     await done;
     expect(await screen.findByText('غير مصرح لك')).toBeInTheDocument();
-    expect(ctl.session?.onlineAgents.map((a) => a.userId)).toEqual(['9']);
+    expect(ctl.snapshot.session?.onlineAgents.map((a) => a.userId)).toEqual(['9']);
   });
 });
 
 describe('chat actions sheet', () => {
   it('offers only what the rights allow and leaves bulk selection before acting', async () => {
     const ctl = await mount({ 'GET /chats/getAllChats': [chatRow('a@c.us', { name: 'منى' })] });
-    act(() => ctl.beginBulkSelection(ctl.chats[0]));
-    act(() => showChatActionsSheet({ ctl, navigator: null, softphone: null, hooks: {} }, ctl.chats[0]));
+    act(() => ctl.beginBulkSelection(ctl.snapshot.chats[0]));
+    act(() => showChatActionsSheet({ ctl, navigator: null, softphone: null, hooks: {} }, ctl.snapshot.chats[0]));
     const list = await screen.findByRole('listbox', { name: 'خيارات المحادثة' });
     expect(within(list).getAllByRole('option').map((o) => o.firstElementChild?.nextElementSibling?.firstElementChild?.textContent)).toEqual([
       'معلومات المحادثة',
@@ -203,7 +203,7 @@ describe('chat actions sheet', () => {
     ]);
     fireEvent.click(within(list).getByText('حظر'));
     await screen.findByRole('button', { name: 'تأكيد' });
-    expect(ctl.bulkMode).toBe(false);
+    expect(ctl.snapshot.bulkMode).toBe(false);
   });
 });
 
@@ -226,7 +226,7 @@ describe('list menu', () => {
   it('"تحديد المحادثات" turns bulk selection on with nothing selected', async () => {
     const ctl = await mount();
     fireEvent.click(within(await openMenu()).getByText('تحديد المحادثات'));
-    await waitFor(() => expect(ctl.bulkMode).toBe(true));
+    await waitFor(() => expect(ctl.snapshot.bulkMode).toBe(true));
     expect(screen.getByTestId('selected-count')).toHaveTextContent('0');
     expect(screen.getByRole('button', { name: 'إسناد' })).toBeDisabled();
   });

@@ -33,7 +33,7 @@ function UnreadPill({ count }: { count: number }) {
 }
 
 function PrivateFolderRow({ ctl }: { ctl: ChatConsoleController }) {
-  const view = ctl.listView;
+  const view = ctl.snapshot;
   const unread = view.privateUnreadCount;
   return (
     <button type="button" className={styles.folderRow} onClick={() => ctl.setShowPrivate(true)}>
@@ -53,7 +53,7 @@ function ArchivedRow({ ctl }: { ctl: ChatConsoleController }) {
         <Icon name="fa-solid fa-box-archive" size={21} style={{ color: 'var(--c-accent)' }} />
       </span>
       <span className={styles.folderName}>المؤرشفة</span>
-      <span className={styles.folderCount}>{ctl.listView.archivedChatsCount}</span>
+      <span className={styles.folderCount}>{ctl.snapshot.archivedChatsCount}</span>
     </button>
   );
 }
@@ -67,7 +67,7 @@ function BackButton({ onTap }: { onTap: () => void }) {
 }
 
 function PrivateBar({ ctl }: { ctl: ChatConsoleController }) {
-  const view = ctl.listView;
+  const view = ctl.snapshot;
   const unread = view.privateUnreadCount;
   return (
     <div className={styles.folderBar}>
@@ -96,13 +96,13 @@ function PrivateNote({ ctl }: { ctl: ChatConsoleController }) {
   return (
     <div className={styles.privateNote}>
       <PrivateChatIcon size={18} />
-      <span>{ctl.isAdminUser ? 'لا تظهر هذه المحادثات إلا للمديرين ولمن تختاره من الموظفين والمشرفين.' : 'محادثات خاصة مشاركة معك.'}</span>
+      <span>{ctl.snapshot.isAdminUser ? 'لا تظهر هذه المحادثات إلا للمديرين ولمن تختاره من الموظفين والمشرفين.' : 'محادثات خاصة مشاركة معك.'}</span>
     </div>
   );
 }
 
 function FixedAgentNoteBox({ ctl }: { ctl: ChatConsoleController }) {
-  const note = ctl.listView.fixedAgentNote;
+  const note = ctl.snapshot.fixedAgentNote;
   if (note === null) return null;
   return (
     <div className={styles.fixedNote}>
@@ -112,8 +112,18 @@ function FixedAgentNoteBox({ ctl }: { ctl: ChatConsoleController }) {
   );
 }
 
+/** The chats fixed to people did not load: said, so an empty list is not taken for none. */
+function FixedLoadFailedBox({ message }: { message: string }) {
+  return (
+    <div className={styles.fixedNote} role="status">
+      <Icon name="fa-solid fa-triangle-exclamation" size={16} style={{ color: 'var(--c-warning)' }} />
+      <span className={styles.fixedNoteText}>{message}</span>
+    </div>
+  );
+}
+
 function showsNewChat(ctl: ChatConsoleController): boolean {
-  return !ctl.showArchived && !ctl.showPrivate && !ctl.bulkMode && (ctl.session?.user.allowNewChat ?? false);
+  return !ctl.snapshot.showArchived && !ctl.snapshot.showPrivate && !ctl.snapshot.bulkMode && (ctl.snapshot.session?.user.allowNewChat ?? false);
 }
 
 interface ListState {
@@ -132,10 +142,10 @@ const listStates = new WeakMap<ChatConsoleController, ListState>();
  * and nothing is built per row: the list may hold 10,000 chats and this runs on every change.
  */
 function listSignature(ctl: ChatConsoleController): number {
-  const view = ctl.listView;
-  const main = !ctl.showArchived && !ctl.showPrivate;
-  const leading = main && !ctl.bulkMode ? [view.showPrivateRow, view.privateChatsCount, view.privateUnreadCount, view.archivedChatsCount] : [];
-  const flags = JSON.stringify([ctl.showArchived, ctl.showPrivate, ctl.bulkMode, ctl.showLoadMoreChats, showsNewChat(ctl), leading]);
+  const view = ctl.snapshot;
+  const main = !ctl.snapshot.showArchived && !ctl.snapshot.showPrivate;
+  const leading = main && !ctl.snapshot.bulkMode ? [view.showPrivateRow, view.privateChatsCount, view.privateUnreadCount, view.archivedChatsCount] : [];
+  const flags = JSON.stringify([ctl.snapshot.showArchived, ctl.snapshot.showPrivate, ctl.snapshot.bulkMode, ctl.snapshot.showLoadMoreChats, showsNewChat(ctl), leading]);
   const rows = view.visible;
   const last = listStates.get(ctl);
   if (last !== undefined && last.flags === flags && sameRows(last.rows, rows)) return last.key;
@@ -166,36 +176,37 @@ function ChatRows() {
 }
 
 function listItems(ctl: ChatConsoleController): ListItem[] {
-  const view = ctl.listView;
-  const main = !ctl.showArchived && !ctl.showPrivate;
+  const view = ctl.snapshot;
+  const main = !ctl.snapshot.showArchived && !ctl.snapshot.showPrivate;
   const items: ListItem[] = [];
-  if (main && !ctl.bulkMode) {
+  if (main && !ctl.snapshot.bulkMode) {
     if (view.showPrivateRow) items.push({ key: 'folder:private', render: () => <PrivateFolderRow ctl={ctl} />, estimate: 56 });
     if (view.archivedChatsCount > 0) items.push({ key: 'folder:archived', render: () => <ArchivedRow ctl={ctl} />, estimate: 56 });
   }
   const chats = view.visible;
-  const privateFolder = ctl.showPrivate;
+  const privateFolder = ctl.snapshot.showPrivate;
   for (const chat of chats) items.push({ key: `chat:${chat.dedupeKey}`, render: () => <ChatListRow chat={chat} privateFolder={privateFolder} />, estimate: 76 });
   if (chats.length === 0) {
     items.push({
       key: 'empty',
-      render: () => <div className={styles.emptyBlock}>{ctl.showPrivate ? 'لا توجد محادثات خاصة' : 'لا توجد محادثات'}</div>,
+      render: () => <div className={styles.emptyBlock}>{ctl.snapshot.showPrivate ? 'لا توجد محادثات خاصة' : 'لا توجد محادثات'}</div>,
       estimate: 200,
     });
   }
-  if (ctl.showLoadMoreChats) items.push({ key: 'load-more', render: () => <LoadMoreChatsButton ctl={ctl} />, estimate: 48 });
+  if (ctl.snapshot.showLoadMoreChats) items.push({ key: 'load-more', render: () => <LoadMoreChatsButton ctl={ctl} />, estimate: 48 });
   return items;
 }
 
 function ChatListPane() {
   const { ctl } = useChatListEnv();
-  const bulk = useObservable(ctl, (c) => c.bulkMode);
-  const archived = useObservable(ctl, (c) => c.showArchived);
-  const privateFolder = useObservable(ctl, (c) => c.showPrivate);
-  const searchMode = useObservable(ctl, (c) => c.isSearchMode);
-  const hasFixedNote = useObservable(ctl, (c) => c.listView.fixedAgentNote !== null);
+  const bulk = useObservable(ctl, (c) => c.snapshot.bulkMode);
+  const archived = useObservable(ctl, (c) => c.snapshot.showArchived);
+  const privateFolder = useObservable(ctl, (c) => c.snapshot.showPrivate);
+  const searchMode = useObservable(ctl, (c) => c.snapshot.isSearchMode);
+  const hasFixedNote = useObservable(ctl, (c) => c.snapshot.fixedAgentNote !== null);
+  const fixedFailed = useObservable(ctl, (c) => c.snapshot.fixedLoadFailed);
   const newChat = useObservable(ctl, showsNewChat);
-  useObservable(ctl, (c) => `${c.listView.privateChatsCount}|${c.listView.privateUnreadCount}|${c.isAdminUser}`);
+  useObservable(ctl, (c) => `${c.snapshot.privateChatsCount}|${c.snapshot.privateUnreadCount}|${c.snapshot.isAdminUser}`);
   const main = !archived && !privateFolder;
   const topBar = bulk ? <ChatSelectionBar /> : archived ? <ArchivedBar ctl={ctl} /> : privateFolder ? <PrivateBar ctl={ctl} /> : <ChatListHeader />;
   return (
@@ -204,6 +215,7 @@ function ChatListPane() {
       {!archived ? <ChatSearchBar /> : null}
       {main ? searchMode ? <ChatListSearchChips /> : <ChatFilterChips /> : null}
       {main && !searchMode && !bulk && hasFixedNote ? <FixedAgentNoteBox ctl={ctl} /> : null}
+      {main && !searchMode && !bulk && fixedFailed !== null ? <FixedLoadFailedBox message={fixedFailed} /> : null}
       {privateFolder && !bulk ? <PrivateNote ctl={ctl} /> : null}
       <PullToRefresh onRefresh={() => ctl.refreshChats()}>{searchMode && !bulk ? <ChatSearchResults /> : <ChatRows />}</PullToRefresh>
       {newChat ? (

@@ -54,19 +54,19 @@ export async function confirmForceOffline(ctl: ChatConsoleController, userId: st
 /** The supervisor's agent filter; a long press offers to force the agent offline. */
 export async function openAgentFilterSheet(ctl: ChatConsoleController): Promise<void> {
   type Pick = { kind: 'filter'; userId: string | null } | { kind: 'offline'; userId: string; name: string };
-  const agents = ctl.session?.onlineAgents ?? [];
+  const agents = ctl.snapshot.session?.onlineAgents ?? [];
   const picked = await showBottomSheet<Pick>(
     (close) => (
       <div className={sheetStyles.sheet}>
         <SheetHeading title="الموظف" subtitle="اضغط مطولاً على موظف لإخراجه من قائمة المتاحين" />
         <SheetList label="الموظفون">
-          <SheetOption title="كل الموظفين" selected={ctl.agentFilterUserId === null} onTap={() => close({ kind: 'filter', userId: null })} />
+          <SheetOption title="كل الموظفين" selected={ctl.snapshot.agentFilterUserId === null} onTap={() => close({ kind: 'filter', userId: null })} />
           {agents.map((a) => (
             <SheetOption
               key={a.userId}
               title={a.name}
               leading={<OnlineDot />}
-              selected={ctl.agentFilterUserId === a.userId}
+              selected={ctl.snapshot.agentFilterUserId === a.userId}
               onTap={() => close({ kind: 'filter', userId: a.userId })}
               onLongPress={() => close({ kind: 'offline', userId: a.userId, name: a.name })}
             />
@@ -86,11 +86,11 @@ function listMenuEntries(env: ChatListEnv): (ListMenuEntry | typeof MENU_DIVIDER
   const entries: (ListMenuEntry | typeof MENU_DIVIDER)[] = [
     { key: 'select', icon: 'fa-solid fa-list-check', label: 'تحديد المحادثات', onSelect: () => ctl.toggleBulkSelectionMode() },
   ];
-  if (!ctl.showArchived && !ctl.showPrivate) {
+  if (!ctl.snapshot.showArchived && !ctl.snapshot.showPrivate) {
     entries.push({ key: 'loadMore', icon: 'fa-solid fa-angles-down', label: 'تحميل المزيد من المحادثات', onSelect: () => void openLoadMoreChats(ctl) });
   }
   if (ctl.mode === 'supervisor') {
-    const on = ctl.supervisorMarksRead;
+    const on = ctl.snapshot.supervisorMarksRead;
     entries.push({
       key: 'marksRead',
       icon: 'fa-solid fa-check-double',
@@ -99,7 +99,7 @@ function listMenuEntries(env: ChatListEnv): (ListMenuEntry | typeof MENU_DIVIDER
       trailing: <span role="switch" aria-checked={on} aria-label="تعليم المحادثات كمقروءة" className={`${styles.switch} ${on ? styles.switchOn : ''}`} />,
       onSelect: () => ctl.setSupervisorMarksRead(!on),
     });
-    if (ctl.fixedFeatureOn) {
+    if (ctl.snapshot.fixedFeatureOn) {
       entries.push({ key: 'manageFixed', icon: 'fa-solid fa-user-check', label: 'إدارة الإسناد الثابت', onSelect: () => showFixedAssignmentsScreen(env) });
     }
   }
@@ -110,7 +110,7 @@ function listMenuEntries(env: ChatListEnv): (ListMenuEntry | typeof MENU_DIVIDER
     onSelect: () =>
       void env.navigator?.push({
         name: '/notification-settings',
-        render: () => <NotificationSettingsScreen chatNotificationsEnabled={!ctl.notificationsMuted} />,
+        render: () => <NotificationSettingsScreen chatNotificationsEnabled={!ctl.snapshot.notificationsMuted} />,
       }),
   });
   return entries;
@@ -124,8 +124,8 @@ export function ChatListHeader() {
   const colors = useContext(AppColorsContext);
   const dark = colors === DARK_COLORS;
   const agentConsole = ctl.mode === 'agent';
-  const connection = ctl.connectionLabel;
-  const muted = ctl.notificationsMuted;
+  const connection = ctl.snapshot.connectionLabel;
+  const muted = ctl.snapshot.notificationsMuted;
   return (
     <div className={styles.header}>
       <div className={styles.titleBlock}>
@@ -141,7 +141,7 @@ export function ChatListHeader() {
       {agentConsole && CallcenterFlags.instance.enabled && softphone !== null ? <CallButton softphone={softphone} /> : null}
       {agentConsole ? (
         <AvailabilityPill
-          online={ctl.agentOnline}
+          online={ctl.snapshot.agentOnline}
           onTap={() => void showAgentStatusSheet(ctl, softphone)}
           onLongPress={() => void runReported(() => ctl.toggleAgentChannel())}
         />

@@ -14,10 +14,10 @@ type RowInputs = Omit<ChatListTileProps, 'chat' | 'onOpen' | 'onLongPress' | 'on
 
 /** Every input of a row that the console decides; "now" is read once per build. */
 export function chatRowInputs(ctl: ChatConsoleController, chat: ChatSummary, privateFolder: boolean): RowInputs {
-  const session = ctl.session;
+  const session = ctl.snapshot.session;
   const info = ctl.instanceInfoOf(chat);
   const supervisor = ctl.mode === 'supervisor';
-  const agentName = rowHolderName(chat, { onlineAgents: session?.onlineAgents ?? null, mineOnly: ctl.showMineOnly, privateFolder });
+  const agentName = rowHolderName(chat, { onlineAgents: session?.onlineAgents ?? null, mineOnly: ctl.snapshot.showMineOnly, privateFolder });
   const fixed = fixedRowMark(chat, { supervisor, myId: session?.id ?? null, holderName: ctl.holderName(chat), rowNamesHolder: agentName !== null });
   const remindAt = ctl.nextReminderFor(chat)?.remind_at ?? null;
   const now = new Date();
@@ -30,15 +30,15 @@ export function chatRowInputs(ctl: ChatConsoleController, chat: ChatSummary, pri
     whatsappFormat: ctl.capsOf(chat).whatsappFormat,
     agentName,
     isSupervisor: supervisor,
-    privateAudience: chat.isPrivate ? privateAudienceShort(chat, ctl.isAdminUser) : null,
+    privateAudience: chat.isPrivate ? privateAudienceShort(chat, ctl.snapshot.isAdminUser) : null,
     fixedMark: fixed?.mark ?? null,
     fixedMarkTooltip: fixed?.tooltip ?? null,
     fixedHolder: fixed?.holder ?? null,
     muted: ctl.isChatMuted(chat),
     reminderLabel: remindAt !== null ? formatReminderShort(remindAt, now) : null,
     reminderDue: remindAt !== null && remindAt.getTime() <= now.getTime(),
-    selectionMode: ctl.bulkMode,
-    selected: ctl.bulkSelection.has(chat.dedupeKey),
+    selectionMode: ctl.snapshot.bulkMode,
+    selected: ctl.snapshot.bulkSelection.has(chat.dedupeKey),
   };
 }
 
@@ -63,7 +63,7 @@ export const ChatListRow = memo(function ChatListRow({ chat, privateFolder }: { 
   const onToggleSelect = useCallback(() => ctl.toggleBulkChatSelection(chat), [ctl, chat]);
   const onLongPress = useCallback(() => {
     void platform().haptics.impact('selection').catch(() => {});
-    if (ctl.bulkMode) ctl.toggleBulkChatSelection(chat);
+    if (ctl.snapshot.bulkMode) ctl.toggleBulkChatSelection(chat);
     else ctl.beginBulkSelection(chat);
   }, [ctl, chat]);
   return (

@@ -7,9 +7,9 @@ import styles from './chat_list_pane.module.css';
 /** The list's search field; the text lives in the controller, so it outlives the pane. */
 export function ChatSearchBar() {
   const { ctl } = useChatListEnv();
-  const query = useObservable(ctl, (c) => c.searchQuery);
-  const privateFolder = useObservable(ctl, (c) => c.showPrivate);
-  const running = useObservable(ctl, (c) => c.searchLoading);
+  const query = useObservable(ctl, (c) => c.snapshot.searchQuery);
+  const privateFolder = useObservable(ctl, (c) => c.snapshot.showPrivate);
+  const running = useObservable(ctl, (c) => c.snapshot.searchLoading);
   return (
     <div className={styles.searchBar}>
       <Icon name="fa-solid fa-magnifying-glass" size={20} style={{ color: 'var(--c-iconMuted)' }} />

@@ -47,16 +47,16 @@ function MoreButton({ label, busy, onTap }: { label: string; busy: boolean; onTa
 
 /** The chat name of a hit: its row's name, else its identity line, else "محادثة". */
 export function hitChatName(ctl: ChatConsoleController, hit: MessageSearchHit): string {
-  const hide = ctl.session?.user.hideNumbers ?? false;
+  const hide = ctl.snapshot.session?.user.hideNumbers ?? false;
   const name = chatNameOf(hit.chatRow?.name ?? null, hit.chat, hide);
   if (name !== '') return name;
   return chatIdentLabel(hit.chat, hit.chatRow?.contactHandle ?? null, hide) ?? 'محادثة';
 }
 
 function SearchEmpty({ ctl }: { ctl: ChatConsoleController }) {
-  const query = ctl.searchQuery.trim();
-  const messagesOn = ctl.searchMessagesOn;
-  const offer = ctl.offerMessageSearch;
+  const query = ctl.snapshot.searchQuery.trim();
+  const messagesOn = ctl.snapshot.searchMessagesOn;
+  const offer = ctl.snapshot.offerMessageSearch;
   return (
     <div className={styles.searchEmpty}>
       <span className={styles.searchEmptyIcon}>
@@ -79,27 +79,27 @@ function SearchEmpty({ ctl }: { ctl: ChatConsoleController }) {
 
 function searchItems(ctl: ChatConsoleController): ListItem[] {
   const item = (key: string, render: () => ReactNode, estimate = 56): ListItem => ({ key, render, estimate });
-  if (ctl.searchNoNumbers) {
+  if (ctl.snapshot.searchNoNumbers) {
     return [
       item('no-numbers', () => (
         <SearchNote icon="fa-solid fa-circle-info" text="لا تظهر نتائج لأنه لا توجد أرقام مسندة إليك. اطلب من المدير إسناد رقم لك من «المستخدمين والصلاحيات»." />
       )),
     ];
   }
-  const page = ctl.searchPage;
-  const chats = [...ctl.listView.visible, ...ctl.searchExtraChats];
-  const hits = ctl.searchHits;
-  const messagesOn = ctl.searchMessagesOn;
-  const cursor = ctl.searchNextCursor;
+  const page = ctl.snapshot.searchPage;
+  const chats = [...ctl.snapshot.visible, ...ctl.snapshot.searchExtraChats];
+  const hits = ctl.snapshot.searchHits;
+  const messagesOn = ctl.snapshot.searchMessagesOn;
+  const cursor = ctl.snapshot.searchNextCursor;
   const items: ListItem[] = [];
   if (chats.length > 0) items.push(item('chats-header', () => <SectionHeader title="المحادثات" count={String(chats.length)} topBorder={false} />, 40));
   for (const chat of chats) items.push(item(`chat:${chat.dedupeKey}`, () => <ChatListRow chat={chat} privateFolder={false} />, 76));
   if (page?.nextChatsOffset != null) {
-    items.push(item('more-chats', () => <MoreButton label="عرض المزيد من المحادثات" busy={ctl.loadingMoreSearchChats} onTap={() => void ctl.loadMoreSearchChats()} />, 48));
+    items.push(item('more-chats', () => <MoreButton label="عرض المزيد من المحادثات" busy={ctl.snapshot.loadingMoreSearchChats} onTap={() => void ctl.loadMoreSearchChats()} />, 48));
   }
   if (page?.fullNumberRequired) items.push(item('full-number', () => <SearchNote icon="fa-solid fa-circle-info" text="اكتب الرقم كاملاً للبحث به." />));
-  if (ctl.offerMessageSearch && chats.length > 0) {
-    const query = ctl.searchQuery.trim();
+  if (ctl.snapshot.offerMessageSearch && chats.length > 0) {
+    const query = ctl.snapshot.searchQuery.trim();
     items.push(
       item('offer', () => (
         <SearchNote
@@ -110,18 +110,18 @@ function searchItems(ctl: ChatConsoleController): ListItem[] {
       )),
     );
   }
-  if (messagesOn && (hits.length > 0 || ctl.searchLoading || page?.messagesSearched === true)) {
+  if (messagesOn && (hits.length > 0 || ctl.snapshot.searchLoading || page?.messagesSearched === true)) {
     const count = hits.length > 0 ? `${hits.length}${cursor !== null ? '+' : ''}` : null;
-    const trailing = ctl.searchLoading ? (
+    const trailing = ctl.snapshot.searchLoading ? (
       <span className={styles.sectionLoading}>
         <span className={styles.spinner} role="progressbar" /> جارٍ البحث في الرسائل…
       </span>
     ) : null;
     items.push(item('messages-header', () => <SectionHeader title="الرسائل" count={count} trailing={trailing} topBorder={chats.length > 0} />, 44));
   }
-  if (ctl.searchTooShort) {
+  if (ctl.snapshot.searchTooShort) {
     items.push(item('too-short', () => <SearchNote icon="fa-solid fa-circle-info" text="اكتب حرفين على الأقل، أو 3 أرقام للبحث برقم." />));
-  } else if (ctl.searchFailed) {
+  } else if (ctl.snapshot.searchFailed) {
     items.push(
       item('failed', () => (
         <SearchNote
@@ -150,9 +150,9 @@ function searchItems(ctl: ChatConsoleController): ListItem[] {
     );
   }
   if (cursor !== null) {
-    items.push(item('more-hits', () => <MoreButton label="عرض المزيد من الرسائل" busy={ctl.searchLoadingMore} onTap={() => void ctl.loadMoreSearchHits()} />, 48));
+    items.push(item('more-hits', () => <MoreButton label="عرض المزيد من الرسائل" busy={ctl.snapshot.searchLoadingMore} onTap={() => void ctl.loadMoreSearchHits()} />, 48));
   }
-  if (ctl.searchEmpty) items.push(item('empty', () => <SearchEmpty ctl={ctl} />, 200));
+  if (ctl.snapshot.searchEmpty) items.push(item('empty', () => <SearchEmpty ctl={ctl} />, 200));
   return items;
 }
 

@@ -30,8 +30,8 @@ function holdersOf(chats: readonly ChatSummary[]): Map<ChatSummary, string | nul
 
 /** Picks an online agent and transfers the selected chats to him; reports how many changed hands. */
 export async function bulkAssign(ctl: ChatConsoleController): Promise<void> {
-  const targets = ctl.selectedChatsForBulk;
-  const agents = ctl.session?.onlineAgents ?? [];
+  const targets = ctl.snapshot.selectedChatsForBulk;
+  const agents = ctl.snapshot.session?.onlineAgents ?? [];
   const userId = await showBottomSheet<string>(
     (close) => (
       <div className={sheetStyles.sheet}>
@@ -47,7 +47,7 @@ export async function bulkAssign(ctl: ChatConsoleController): Promise<void> {
     { title: 'إسناد إلى' },
   );
   if (userId === null || ctl.disposed) return;
-  const name = ctl.session?.onlineAgents.find((a) => a.userId === userId)?.name ?? 'الموظف';
+  const name = ctl.snapshot.session?.onlineAgents.find((a) => a.userId === userId)?.name ?? 'الموظف';
   const before = holdersOf(targets);
   try {
     await ctl.bulkAssign(userId, () => confirmPrivateShare(name, { count: 2 }));
@@ -59,7 +59,7 @@ export async function bulkAssign(ctl: ChatConsoleController): Promise<void> {
 }
 
 async function bulkUnassign(ctl: ChatConsoleController): Promise<void> {
-  const before = holdersOf(ctl.selectedChatsForBulk);
+  const before = holdersOf(ctl.snapshot.selectedChatsForBulk);
   try {
     await ctl.bulkUnassign();
   } catch (e) {
@@ -83,7 +83,7 @@ function selectionMenu(env: ChatListEnv, selected: readonly ChatSummary[]): List
     });
   }
   const openFixed = hooks.openFixedAssign;
-  if (ctl.mode === 'supervisor' && ctl.fixedFeatureOn && openFixed) {
+  if (ctl.mode === 'supervisor' && ctl.snapshot.fixedFeatureOn && openFixed) {
     entries.push({
       key: 'fixedAssign',
       icon: 'fa-solid fa-user-check',
@@ -106,7 +106,7 @@ export function ChatSelectionBar() {
   const env = useChatListEnv();
   const { ctl } = env;
   useObservable(ctl);
-  const selected = ctl.selectedChatsForBulk;
+  const selected = ctl.snapshot.selectedChatsForBulk;
   const none = selected.length === 0;
   return (
     <div className={styles.header} role="toolbar" aria-label="تحديد المحادثات">
@@ -132,7 +132,7 @@ export function ChatSelectionBar() {
       >
         <Icon name="fa-solid fa-tag" size={19} />
       </button>
-      <ListMenu tooltip="المزيد" entries={() => selectionMenu(env, ctl.selectedChatsForBulk)} buttonClassName={styles.barButton} />
+      <ListMenu tooltip="المزيد" entries={() => selectionMenu(env, ctl.snapshot.selectedChatsForBulk)} buttonClassName={styles.barButton} />
     </div>
   );
 }

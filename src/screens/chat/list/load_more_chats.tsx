@@ -10,7 +10,7 @@ import styles from './chat_list_pane.module.css';
 
 /** The filtered numbers, or the console without numbers, load at once. */
 export function skipLoadMorePicker(ctl: ChatConsoleController): boolean {
-  return ctl.noInstance || ctl.activeNumberFilters.size > 0;
+  return ctl.noInstance || ctl.snapshot.activeNumberFilters.size > 0;
 }
 
 /** Pages older chats and says how it went. */
@@ -27,8 +27,8 @@ export async function runLoadMoreChats(ctl: ChatConsoleController): Promise<void
 
 function LoadMoreSheet({ ctl, onLoad }: { ctl: ChatConsoleController; onLoad: () => void }) {
   useObservable(ctl);
-  const options = ctl.loadMoreInstanceOptions;
-  const picked = ctl.loadMoreInstances;
+  const options = ctl.snapshot.loadMoreInstanceOptions;
+  const picked = ctl.snapshot.loadMoreInstances;
   return (
     <div className={sheetStyles.sheet}>
       <div className={styles.loadMoreTitle}>تحميل المزيد من المحادثات</div>
@@ -75,7 +75,7 @@ export function openLoadMoreChats(ctl: ChatConsoleController): Promise<void> {
 }
 
 export function LoadMoreChatsButton({ ctl }: { ctl: ChatConsoleController }) {
-  const busy = useObservable(ctl, (c) => c.loadingMoreChats);
+  const busy = useObservable(ctl, (c) => c.snapshot.loadingMoreChats);
   return (
     <button type="button" className={styles.loadMore} disabled={busy} onClick={() => void openLoadMoreChats(ctl)}>
       {busy ? <span className={styles.spinner} role="progressbar" /> : <Icon name="fa-solid fa-angles-down" size={20} style={{ color: 'var(--c-accent)' }} />}

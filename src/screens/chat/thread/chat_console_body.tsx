@@ -12,10 +12,11 @@ import type { Page } from '../../../widgets/navigator/page_navigator';
 import { overlays } from '../../../widgets/overlay_host';
 import { hideSnackBar, showSnackBar } from '../../../widgets/snack_bar';
 import { useObservable } from '../../../widgets/use_observable';
-import { renderSlot, ICR_SETUP_SCREEN } from '../../run_screen_table';
+import { ICR_SETUP_SCREEN } from '../../icr/icr_setup_slot';
+import { renderSlot } from '../../screen_slot';
 import { ChatListEnvContext, type ChatListEnv } from '../list/chat_list_env';
 import { openAccounts } from '../list/neighbour_pages';
-import type { MessageActionsHost } from './actions/message_actions_host';
+import type { MessageActionsHost } from '../../../state/chat/message_actions/message_actions_host';
 import { messageCrmOf } from './actions/message_crm';
 import { messageMediaFilesOf } from './actions/message_media_files';
 import { useMessageActions } from './actions/use_message_actions';
@@ -23,7 +24,8 @@ import { ChatConsoleBodyContext, ChatConsoleBodyState } from './chat_console_bod
 import { useConsoleParts } from './console_parts';
 import { openFixedAssign } from './fixed_assign_actions';
 import { openPrivacy } from './privacy_actions';
-import { onSendFailed } from './send_failures';
+import { openSearchProgress } from './search_progress_dialog';
+import { offerSendFailed, onSendFailed } from './send_failures';
 import { ThreadView } from './thread_view';
 import styles from './thread.module.css';
 
@@ -32,14 +34,14 @@ export const PRIVACY_NOTICE_MS = 6000;
 /** One back press on the console; false when the screen itself may be left. */
 export function handleConsoleBack(body: ChatConsoleBodyState): boolean {
   const ctl = body.controller;
-  const chatOpen = ctl.selectedChat !== null;
-  if (!chatOpen && !ctl.bulkMode && !ctl.showArchived && !ctl.showPrivate) return false;
-  if (chatOpen && ctl.emojiPanelOpen) ctl.requestEmojiPanelClose();
+  const chatOpen = ctl.snapshot.selectedChat !== null;
+  if (!chatOpen && !ctl.snapshot.bulkMode && !ctl.snapshot.showArchived && !ctl.snapshot.showPrivate) return false;
+  if (chatOpen && ctl.snapshot.emojiPanelOpen) ctl.requestEmojiPanelClose();
   else if (body.selectedMessages().length > 0 || body.selectedMessageIds.length > 0) body.clearMessageSelection();
-  else if (chatOpen && ctl.threadSearchOpen) ctl.closeThreadSearch();
+  else if (chatOpen && ctl.snapshot.threadSearchOpen) ctl.closeThreadSearch();
   else if (chatOpen) ctl.closeThread();
-  else if (ctl.bulkMode) ctl.toggleBulkSelectionMode();
-  else if (ctl.showArchived) ctl.setShowArchived(false);
+  else if (ctl.snapshot.bulkMode) ctl.toggleBulkSelectionMode();
+  else if (ctl.snapshot.showArchived) ctl.setShowArchived(false);
   else ctl.setShowPrivate(false);
   return true;
 }
@@ -84,7 +86,7 @@ export interface ChatConsoleBodyProps {
 
 /** The console's body: the first-load views, then the chat list or the open chat's thread. */
 export function ChatConsoleBody({ controller, page }: ChatConsoleBodyProps) {
-  const [body] = useState(() => new ChatConsoleBodyState(controller));
+  const [body] = useState(() => new ChatConsoleBodyState(controller, openSearchProgress));
   const parts = useConsoleParts();
   const navigator = useContext(NavigatorContext);
   const services = useContext(AppServicesContext);
@@ -109,7 +111,7 @@ export function ChatConsoleBody({ controller, page }: ChatConsoleBodyProps) {
   const host: MessageActionsHost = {
     goToMessage: (id) => body.goToMessage(id),
     scrollToBottom: () => body.scrollToBottom(),
-    openSendFailedSheet: (message) => body.openSendFailedSheet(message),
+    openSendFailedSheet: (message) => offerSendFailed(body, message),
     setQuoteBack: (id, key) => {
       body.setQuoteBack(id, key);
       body.rebuild();
@@ -138,17 +140,16 @@ export function ChatConsoleBody({ controller, page }: ChatConsoleBodyProps) {
 
   useEffect(() => {
     body.attach();
-    controller.onScrollToBottom = () => body.scrollToBottom();
-    controller.onSendFailed = (chat, message) => void onSendFailed(body, chat, message);
-    controller.onJumpToMessage = async (id) => {
-      if (body.shown) await body.goToMessage(id);
-    };
-    controller.onPrivacyNotice = (text, options) => showPrivacyNotice(body, text, options?.open ?? null);
+    const detachUi = controller.attachUi({
+      scrollToBottom: () => body.scrollToBottom(),
+      sendFailed: (chat, message) => void onSendFailed(body, chat, message),
+      jumpToMessage: async (id) => {
+        if (body.shown) await body.goToMessage(id);
+      },
+      privacyNotice: (text, options) => showPrivacyNotice(body, text, options?.open ?? null),
+    });
     return () => {
-      controller.onScrollToBottom = null;
-      controller.onSendFailed = null;
-      controller.onJumpToMessage = null;
-      controller.onPrivacyNotice = null;
+      detachUi();
       body.detach();
       void ChatAudioManager.instance.pauseAll();
     };
@@ -165,12 +166,11 @@ export function ChatConsoleBody({ controller, page }: ChatConsoleBodyProps) {
     });
   }, [navigator, body]);
 
-  const chatKey = useObservable(controller, (c) => c.selectedChat?.dedupeKey ?? null);
-  const loading = useObservable(controller, (c) => c.loading);
-  const error = useObservable(controller, (c) => c.bootstrapError);
+  const chatKey = useObservable(controller, (c) => c.snapshot.selectedChat?.dedupeKey ?? null);
+  const status = useObservable(controller, (c) => c.snapshot.status);
   useObservable(body, (b) => b.version);
 
-  const chat = controller.selectedChat;
+  const chat = controller.snapshot.selectedChat;
   if (chat === null) {
     // A selection and the unread anchor belong to an open chat.
     body.selectedMessageIds = [];
@@ -186,18 +186,28 @@ export function ChatConsoleBody({ controller, page }: ChatConsoleBodyProps) {
   const selected: readonly ChatMessage[] = useMemo(() => selectedNow, [selectedIds, messages]);
 
   let content;
-  if (chat === null && loading) {
-    content = (
-      <div className={styles.centre}>
-        <AppLoader size={80} />
-      </div>
-    );
-  } else if (chat === null && error !== null) {
-    content = <BootstrapError controller={controller} text={error} />;
-  } else if (chat === null) {
-    content = <parts.ChatList body={body} />;
-  } else {
+  if (chat !== null) {
     content = <ThreadView key={chat.dedupeKey} body={body} chat={chat} selected={selected} onOpenAccounts={() => void openAccounts(navigator)} />;
+  } else {
+    switch (status.kind) {
+      case 'loading':
+        content = (
+          <div className={styles.centre}>
+            <AppLoader size={80} />
+          </div>
+        );
+        break;
+      case 'failed':
+        content = <BootstrapError controller={controller} text={status.message} />;
+        break;
+      case 'ready':
+        content = <parts.ChatList body={body} />;
+        break;
+      default: {
+        const never: never = status;
+        throw new Error(`unknown console status ${String(never)}`);
+      }
+    }
   }
 
   return (

@@ -3,33 +3,38 @@ import type { ChatMessage } from '../../../models/chat/chat_message';
 import { ApiException, UNEXPECTED_ERROR_MESSAGE } from '../../../services/api_exception';
 import type { ChatConsoleController } from '../../../state/chat/chat_console_controller';
 import { Observable } from '../../../state/observable';
-import { hideSnackBar, showSnackBar, type SnackBarOptions } from '../../../widgets/snack_bar';
-import type { MessageActions } from './actions/message_actions';
-import { openSearchProgress } from './search_progress_dialog';
-import { openSendFailedSheet } from './send_failures';
-import { goToMessage, scrollToMessage, type OpenSearchProgress } from './thread_navigation';
-import type { ThreadChatActions } from './thread_chat_actions';
+import { hideSnackBar, showSnackBar } from '../../../widgets/snack_bar';
+import type { SnackBarOptions } from '../../../widgets/overlay_options';
+import type { ChatSummary } from '../../../models/chat/chat_summary';
+import type { MessageActions } from '../../../state/chat/message_actions/message_actions';
+import { goToMessage, scrollToMessage, type OpenSearchProgress, type ThreadScroller } from './thread_navigation';
+
+export type { ThreadScroller };
+
+/** The chat actions of the open thread's header, menu and bars; the screen makes them. */
+export interface ThreadChatActions {
+  showChatInfoScreen(chat: ChatSummary): Promise<void>;
+  showTransferAgentSheet(chat: ChatSummary): Promise<void>;
+  /** The number the call entry dials, or null when the chat cannot be phoned. */
+  callNumberOf(chat: ChatSummary, hideNumbers: boolean): string | null;
+  callPhoneNumber(number: string): void;
+  canWebCallChat(chat: ChatSummary): boolean;
+  /** True while a web call is being started from a chat. */
+  webCallStarting(): boolean;
+  startWebCall(chat: ChatSummary): Promise<void>;
+  openScheduleMessageSheet(chat: ChatSummary, options?: { showList?: boolean }): Promise<void>;
+  openChatReminderSheet(chat: ChatSummary): void;
+  toggleChatMuteWithFeedback(chat: ChatSummary): Promise<void>;
+  toggleChatAi(chat: ChatSummary): Promise<void>;
+  formatAiDisabledUntil(time: Date): string;
+  requestAiReplyForChat(chat: ChatSummary): Promise<void>;
+  confirmEndChat(chat: ChatSummary): Promise<void>;
+}
 
 /** Where the message selection is kept when the message actions hold it. */
 export interface MessageSelectionHolder {
   selectedMessages(): ChatMessage[];
   clearMessageSelection(): void;
-}
-
-/** How the body moves the message list; offsets count from the newest end (0 = bottom). */
-export interface ThreadScroller {
-  readonly attached: boolean;
-  /** Distance of the view from the newest end, in pixels. */
-  offsetFromNewest(): number;
-  /** The largest offset from the newest end (the oldest end). */
-  maxOffset(): number;
-  visibleHeight(): number;
-  jumpToOffset(fromNewest: number): void;
-  animateToNewest(durationMs: number): Promise<void>;
-  /** Brings the entry of the message into the middle of the view without building the list around it. */
-  jumpNear(messageId: string): boolean;
-  /** Scrolls a built bubble to the middle of the view; false when it is not built. */
-  centreBuilt(messageId: string, durationMs: number): Promise<boolean>;
 }
 
 /**
@@ -57,15 +62,19 @@ export class ChatConsoleBodyState extends Observable {
 
   scroller: ThreadScroller | null = null;
   /** Shows the progress of the search through older pages. */
-  openProgress: OpenSearchProgress = openSearchProgress;
+  openProgress: OpenSearchProgress;
   /** Holds the selection when set (the message actions of the body). */
   selection: MessageSelectionHolder | null = null;
   messageActions: MessageActions | null = null;
   chatActions: ThreadChatActions | null = null;
   private _flashTimer: ReturnType<typeof setTimeout> | null = null;
 
-  constructor(readonly controller: ChatConsoleController) {
+  constructor(
+    readonly controller: ChatConsoleController,
+    openProgress: OpenSearchProgress,
+  ) {
     super();
+    this.openProgress = openProgress;
   }
 
   rebuild(): void {
@@ -74,7 +83,7 @@ export class ChatConsoleBodyState extends Observable {
 
   /** The dedupe key of the open chat, or null. */
   get openChatKey(): string | null {
-    return this.controller.selectedChat?.dedupeKey ?? null;
+    return this.controller.snapshot.selectedChat?.dedupeKey ?? null;
   }
 
   /** A stable ref callback for the bubble of a message: it records whether the bubble is built. */
@@ -110,7 +119,7 @@ export class ChatConsoleBodyState extends Observable {
   /** The selected messages of the open chat in time order; none when the selection is another chat's. */
   selectedMessages(): ChatMessage[] {
     if (this.selection !== null) return this.selection.selectedMessages();
-    const chat = this.controller.selectedChat;
+    const chat = this.controller.snapshot.selectedChat;
     if (chat === null || this.selectedMessageIds.length === 0 || this.selectionChatKey !== chat.dedupeKey) return [];
     const ids = new Set(this.selectedMessageIds);
     return chat.messages
@@ -169,10 +178,6 @@ export class ChatConsoleBodyState extends Observable {
   /** Animates the list to its newest end. */
   scrollToBottom(): void {
     if (this.scroller?.attached) void this.scroller.animateToNewest(250);
-  }
-
-  openSendFailedSheet(message: ChatMessage): void {
-    if (this.shown) void openSendFailedSheet(this, message);
   }
 
   /** The body is on screen again (a remount keeps its state). */

@@ -10,7 +10,8 @@ import { ThreadSelectionBar } from './actions/thread_selection_bar';
 import type { ChatConsoleBodyState } from './chat_console_body_state';
 import { openFixedAssign } from './fixed_assign_actions';
 import { openPrivacy } from './privacy_actions';
-import type { ChatListPartProps, SelectionBarProps, ThreadBubbleProps } from './console_parts';
+import { offerSendFailed } from './send_failures';
+import type { ChatListPartProps, SelectionBarProps, ThreadBubbleProps } from './console_part_types';
 import styles from './thread.module.css';
 
 function isPickable(m: ChatMessage): boolean {
@@ -51,7 +52,7 @@ export function WiredThreadBubble({ body, chat, message, selected, startsRun }: 
       selectionMode={selectionMode}
       pickable={isPickable(message)}
       startsRun={startsRun}
-      hideNumbers={ctl.session?.user.hideNumbers ?? false}
+      hideNumbers={ctl.snapshot.session?.user.hideNumbers ?? false}
       onTap={selectionMode ? () => toggle(body, message) : null}
       onLongPress={() => (selectionMode ? toggle(body, message) : isPickable(message) && body.setMessageSelection([message.id]))}
       onOpenMedia={() => undefined}
@@ -59,7 +60,7 @@ export function WiredThreadBubble({ body, chat, message, selected, startsRun }: 
       onRefreshMedia={() => undefined}
       onRetrySend={() => ctl.retrySend(message)}
       onCancelSend={() => ctl.cancelSend(message)}
-      onFailedTap={() => body.openSendFailedSheet(message)}
+      onFailedTap={() => offerSendFailed(body, message)}
       onSettle={() => ctl.settleSend(message)}
     />
   );

@@ -4,31 +4,12 @@
  * here, so a test can hand in its own.
  */
 import { createContext, useContext, type ComponentType } from 'react';
-import type { ChatMessage } from '../../../models/chat/chat_message';
-import type { ChatSummary } from '../../../models/chat/chat_summary';
-import type { ChatConsoleBodyState } from './chat_console_body_state';
 import { ConsoleChatList, WiredThreadBubble, WiredSelectionBar } from './console_part_defaults';
-import { threadChatActions, type ThreadChatActions, type ThreadChatActionsDeps } from './thread_chat_actions';
+import type { ChatListPartProps, SelectionBarProps, ThreadBubbleProps } from './console_part_types';
+import type { ThreadChatActions } from './chat_console_body_state';
+import { threadChatActions, type ThreadChatActionsDeps } from './thread_chat_actions';
 
-export interface ChatListPartProps {
-  body: ChatConsoleBodyState;
-}
-
-export interface ThreadBubbleProps {
-  body: ChatConsoleBodyState;
-  chat: ChatSummary;
-  message: ChatMessage;
-  /** The selected messages of the open chat, in time order. */
-  selected: readonly ChatMessage[];
-  startsRun: boolean;
-}
-
-export interface SelectionBarProps {
-  body: ChatConsoleBodyState;
-  chat: ChatSummary;
-  /** One or more selected messages, in time order. */
-  messages: readonly ChatMessage[];
-}
+export type { ChatListPartProps, SelectionBarProps, ThreadBubbleProps };
 
 export interface ChatConsoleParts {
   ChatList: ComponentType<ChatListPartProps>;

@@ -10,7 +10,7 @@ function isGroup(chat: ChatSummary): boolean {
 
 /** The fixed-assignment entry shows for supervisors while fixed assignment is in use, never for groups. */
 export function showsFixedChatItem(controller: ChatConsoleController, chat: ChatSummary): boolean {
-  return controller.mode === 'supervisor' && (controller.fixedFeatureOn || chat.fixedAssigneesKnown) && !isGroup(chat);
+  return controller.mode === 'supervisor' && (controller.snapshot.fixedFeatureOn || chat.fixedAssigneesKnown) && !isGroup(chat);
 }
 
 /** The trailing mark of the fixed entry: the first names of the chat's active fixed assignees. */
@@ -38,7 +38,7 @@ export function FixedMenuMark({ chat }: { chat: ChatSummary }) {
 export function fixedHeaderHolderOf(controller: ChatConsoleController, chat: ChatSummary): string {
   if (chat.hasAgent === null || chat.hasAgent === '') return 'لا أحد يرد الآن';
   let holder = controller.holderName(chat) ?? '';
-  if (holder === '' && controller.session !== null && chat.hasAgent === controller.session.id) holder = controller.session.name;
+  if (holder === '' && controller.snapshot.session !== null && chat.hasAgent === controller.snapshot.session.id) holder = controller.snapshot.session.name;
   const first = fixedFirstName(holder);
   return fixedHeaderHolder(first === '' ? 'موظف' : first);
 }
@@ -50,6 +50,6 @@ export async function openFixedAssign(body: ChatConsoleBodyState, chats: readonl
   const ctl = body.controller;
   const result = await showFixedAssignSheet(ctl, kept);
   if (result === null || !body.shown) return;
-  if (ctl.bulkMode) ctl.toggleBulkSelectionMode();
+  if (ctl.snapshot.bulkMode) ctl.toggleBulkSelectionMode();
   showFixedSavedToast(result);
 }

@@ -121,18 +121,18 @@ interface ListProps {
 export function MessagesList({ body, chat, selected }: ListProps) {
   const ctl = body.controller;
   const key = chat.dedupeKey;
-  const messages = useObservable(ctl, (c) => (c.selectedChat?.dedupeKey === key ? c.selectedChat.messages : EMPTY));
-  const loading = useObservable(ctl, (c) => c.selectedChat?.loadingMessages ?? false);
-  const hasOlder = useObservable(ctl, (c) => c.selectedChat?.hasMoreMessages ?? false);
-  const jumpMode = useObservable(ctl, (c) => c.selectedChat?.inJumpMode ?? false);
-  const loadedOnce = useObservable(ctl, (c) => c.selectedChat?.messagesLoaded ?? false);
-  const loadFailed = useObservable(ctl, (c) => c.selectedChat?.messagesLoadFailed ?? false);
-  const unreadAtOpen = useObservable(ctl, (c) => (c.unreadAtOpenKey === key ? c.unreadAtOpen : 0));
-  const schedules = useObservable(ctl, (c) => (c.selectedChat?.dedupeKey === key ? (c.loadedSchedulesFor(c.selectedChat) ?? EMPTY_SCHEDULES) : EMPTY_SCHEDULES));
-  const newBelow = useObservable(ctl, (c) => c.newBelowCount);
-  const atBottom = useObservable(ctl, (c) => c.atBottom);
+  const messages = useObservable(ctl, (c) => (c.snapshot.selectedChat?.dedupeKey === key ? c.snapshot.selectedChat.messages : EMPTY));
+  const loading = useObservable(ctl, (c) => c.snapshot.selectedChat?.loadingMessages ?? false);
+  const hasOlder = useObservable(ctl, (c) => c.snapshot.selectedChat?.hasMoreMessages ?? false);
+  const jumpMode = useObservable(ctl, (c) => c.snapshot.selectedChat?.inJumpMode ?? false);
+  const loadedOnce = useObservable(ctl, (c) => c.snapshot.selectedChat?.messagesLoaded ?? false);
+  const loadFailed = useObservable(ctl, (c) => c.snapshot.selectedChat?.messagesLoadFailed ?? false);
+  const unreadAtOpen = useObservable(ctl, (c) => (c.snapshot.unreadAtOpenKey === key ? c.snapshot.unreadAtOpen : 0));
+  const schedules = useObservable(ctl, (c) => (c.snapshot.selectedChat?.dedupeKey === key ? (c.loadedSchedulesFor(c.snapshot.selectedChat) ?? EMPTY_SCHEDULES) : EMPTY_SCHEDULES));
+  const newBelow = useObservable(ctl, (c) => c.snapshot.newBelowCount);
+  const atBottom = useObservable(ctl, (c) => c.snapshot.atBottom);
   const highlightId = useObservable(body, (b) => b.highlightId);
-  const hitId = useObservable(ctl, (c) => (c.threadSearchOpen ? (c.threadSearchHits[c.threadSearchIndex]?.messageId ?? null) : null));
+  const hitId = useObservable(ctl, (c) => (c.snapshot.threadSearchOpen ? (c.snapshot.threadSearchHits[c.snapshot.threadSearchIndex]?.messageId ?? null) : null));
   useObservable(body, (b) => b.version);
 
   const withSchedules = ScheduledMessagesPill.shows(schedules);
@@ -226,7 +226,7 @@ export function MessagesList({ body, chat, selected }: ListProps) {
 
   const onScroll = useCallback(() => {
     const el = scrollRef.current;
-    const open = ctl.selectedChat;
+    const open = ctl.snapshot.selectedChat;
     if (el === null || open === null || open.dedupeKey !== key) return;
     const offset = scroller.offsetFromNewest();
     // Only a move up lets go of the bottom: rows measured taller than estimated put the bottom
@@ -237,18 +237,12 @@ export function MessagesList({ body, chat, selected }: ListProps) {
     lastTop.current = top;
     rememberAnchor();
     const atEnd = offset <= NEWEST_END_PX;
-    let changed = ctl.atBottom !== atEnd;
-    ctl.atBottom = atEnd;
-    if (atEnd && ctl.newBelowCount > 0) {
-      ctl.newBelowCount = 0;
-      changed = true;
-    }
+    ctl.setThreadAtBottom(atEnd);
     if (atEnd && !body.landing && open.inJumpMode && open.hasNewerMessages && !open.loadingMessages) void ctl.loadNewerMessages();
     if (atEnd && !body.landing && !open.inJumpMode && body.quoteBackId !== null) {
       body.setQuoteBack(null, null);
-      changed = true;
+      body.rebuild();
     }
-    if (changed) ctl._changed();
   }, [ctl, key, body, scroller, rememberAnchor]);
 
   const scrollDown = useCallback(() => void scrollDownTo(body, chat, scroller), [body, chat, scroller]);
@@ -386,7 +380,7 @@ async function scrollDownTo(body: ChatConsoleBodyState, chat: ChatSummary, scrol
   }
   if (chat.inJumpMode) {
     const ok = await ctl.returnToLatest();
-    if (!body.shown || ctl.selectedChat?.dedupeKey !== key) return;
+    if (!body.shown || ctl.snapshot.selectedChat?.dedupeKey !== key) return;
     if (!ok) {
       if (target !== null) body.setQuoteBack(target, key);
       body.showNotice('تعذّر تحميل أحدث الرسائل، حاول مرة أخرى');
@@ -401,6 +395,5 @@ async function scrollDownTo(body: ChatConsoleBodyState, chat: ChatSummary, scrol
     return;
   }
   body.scrollToBottom();
-  ctl.newBelowCount = 0;
-  ctl._changed();
+  ctl.clearNewBelow();
 }

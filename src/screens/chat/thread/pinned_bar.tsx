@@ -58,7 +58,7 @@ export async function openPinnedMessageMenu(body: ChatConsoleBodyState, message:
 
 /** One pinned message at a time; a tap goes to it and shows the next, a long press opens its dialog. */
 export function PinnedBar({ body }: { body: ChatConsoleBodyState }) {
-  const pinned = useObservable(body.controller, (c) => c.pinnedMessages);
+  const pinned = useObservable(body.controller, (c) => c.snapshot.pinnedMessages);
   useObservable(body, (b) => b.pinnedIndex);
   const count = pinned.length;
   const shown = count === 0 ? 0 : ((body.pinnedIndex % count) + count) % count;

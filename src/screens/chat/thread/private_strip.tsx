@@ -9,7 +9,7 @@ import styles from './thread.module.css';
 export function PrivateStrip({ body, chat }: { body: ChatConsoleBodyState; chat: ChatSummary }) {
   const ctl = body.controller;
   const editable = canEditPrivacy(ctl);
-  const text = privateStripText(chat, ctl.isAdminUser);
+  const text = privateStripText(chat, ctl.snapshot.isAdminUser);
   const label = editable ? `${text}. تعديل من يرى المحادثة` : text;
   const content = (
     <>

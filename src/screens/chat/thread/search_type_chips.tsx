@@ -22,7 +22,7 @@ function TypeChip({ label, selected, onTap }: { label: string; selected: boolean
 
 /** The six type chips; `forThread` drives the in-thread search, else the chat-list search. */
 export function SearchTypeChips({ controller, forThread }: { controller: ChatConsoleController; forThread: boolean }) {
-  const current = useObservable(controller, (c) => (forThread ? c.threadSearchType : c.searchType));
+  const current = useObservable(controller, (c) => (forThread ? c.snapshot.threadSearchType : c.snapshot.searchType));
   return (
     <>
       {SEARCH_TYPES.map((t) => (

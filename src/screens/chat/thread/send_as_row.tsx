@@ -7,13 +7,13 @@ const SELF = '';
 
 /** Only the root user of a supervisor console sends in another user's name. */
 export function showsSendAsRow(controller: ChatConsoleController): boolean {
-  return controller.mode === 'supervisor' && (controller.session?.user.isRoot ?? false);
+  return controller.mode === 'supervisor' && (controller.snapshot.session?.user.isRoot ?? false);
 }
 
 /** Above the composer: whose name the console's outgoing messages carry. */
 export function SendAsRow({ controller }: { controller: ChatConsoleController }) {
-  const current = useObservable(controller, (c) => c.sendAsUserId);
-  const users = useObservable(controller, (c) => c.sendAsUsers);
+  const current = useObservable(controller, (c) => c.snapshot.sendAsUserId);
+  const users = useObservable(controller, (c) => c.snapshot.sendAsUsers);
   const known = current !== null && users.some((u) => u.id === current);
   return (
     <div className={styles.sendAsRow}>

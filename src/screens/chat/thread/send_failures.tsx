@@ -17,10 +17,10 @@ function uploadOf(message: ChatMessage): PendingUpload | null {
 /** The text of a failed send for the user: who it was for, and the server's reason when there is one. */
 export function sendFailedText(body: ChatConsoleBodyState, chat: ChatSummary, upload: PendingUpload | null): string {
   const ctl = body.controller;
-  const open = ctl.selectedChat?.dedupeKey === chat.dedupeKey;
+  const open = ctl.snapshot.selectedChat?.dedupeKey === chat.dedupeKey;
   let headline = 'تعذر الإرسال';
   if (!open) {
-    const hide = ctl.session?.user.hideNumbers ?? false;
+    const hide = ctl.snapshot.session?.user.hideNumbers ?? false;
     let name = chatNameOf(chat.name, chat.chat, hide);
     if (name === '') name = chatIdentLabel(chat.chat, chat.contactHandle, hide) ?? 'المحادثة';
     headline = `تعذر الإرسال إلى ${name}`;
@@ -34,7 +34,7 @@ export async function onSendFailed(body: ChatConsoleBodyState, chat: ChatSummary
   if (!body.shown) return;
   const ctl = body.controller;
   const upload = uploadOf(message);
-  const open = ctl.selectedChat?.dedupeKey === chat.dedupeKey;
+  const open = ctl.snapshot.selectedChat?.dedupeKey === chat.dedupeKey;
   if (open && upload !== null && upload.refusedByWindow) {
     const text = upload.caption ?? message.body;
     let restored = false;
@@ -47,6 +47,11 @@ export async function onSendFailed(body: ChatConsoleBodyState, chat: ChatSummary
   }
   hideSnackBar();
   showSnackBar(sendFailedText(body, chat, upload), { error: true });
+}
+
+/** A tap on a failed bubble: its sheet, while the body is shown. */
+export function offerSendFailed(body: ChatConsoleBodyState, message: ChatMessage): void {
+  if (body.shown) void openSendFailedSheet(body, message);
 }
 
 /** The sheet of a failed bubble: retry, copy a text, or delete it. */

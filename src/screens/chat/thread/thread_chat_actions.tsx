@@ -2,7 +2,6 @@
  * The chat-level actions the thread header and menu run, bound to the app's softphone and web-call
  * holder. They are the shared chat actions; a test hands in its own.
  */
-import type { ChatSummary } from '../../../models/chat/chat_summary';
 import type { SoftphoneController } from '../../../softphone/softphone_controller';
 import type { ActiveWebCall } from '../../../state/active_web_call';
 import type { ChatConsoleController } from '../../../state/chat/chat_console_controller';
@@ -10,25 +9,9 @@ import * as shared from '../../../widgets/chat/list/chat_actions';
 import { showTransferAgentSheet } from '../../../widgets/chat/sheets/transfer_agent_sheet';
 import type { ChatListEnv } from '../list/chat_list_env';
 import { showChatInfoScreen } from '../chat_info_screen';
+import type { ThreadChatActions } from './chat_console_body_state';
 
-export interface ThreadChatActions {
-  showChatInfoScreen(chat: ChatSummary): Promise<void>;
-  showTransferAgentSheet(chat: ChatSummary): Promise<void>;
-  /** The number the call entry dials, or null when the chat cannot be phoned. */
-  callNumberOf(chat: ChatSummary, hideNumbers: boolean): string | null;
-  callPhoneNumber(number: string): void;
-  canWebCallChat(chat: ChatSummary): boolean;
-  /** True while a web call is being started from a chat. */
-  webCallStarting(): boolean;
-  startWebCall(chat: ChatSummary): Promise<void>;
-  openScheduleMessageSheet(chat: ChatSummary, options?: { showList?: boolean }): Promise<void>;
-  openChatReminderSheet(chat: ChatSummary): void;
-  toggleChatMuteWithFeedback(chat: ChatSummary): Promise<void>;
-  toggleChatAi(chat: ChatSummary): Promise<void>;
-  formatAiDisabledUntil(time: Date): string;
-  requestAiReplyForChat(chat: ChatSummary): Promise<void>;
-  confirmEndChat(chat: ChatSummary): Promise<void>;
-}
+export type { ThreadChatActions };
 
 export interface ThreadChatActionsDeps {
   controller: ChatConsoleController;

@@ -59,14 +59,14 @@ export async function openMetaTemplatesOf(ctl: ChatConsoleController, chat: Chat
   ctl.markTemplatesSheetChanged();
   try {
     await showTemplatePickerSheet({
-      interactiveButtonsActive: ctl.systemConfig?.active_interactive_buttons ?? true,
+      interactiveButtonsActive: ctl.snapshot.systemConfig?.active_interactive_buttons ?? true,
       channelCaps: ctl.capsOf(chat),
       chatSummary: chat,
       chatService: ctl.chatService,
       extrasService: ctl.extrasService,
       initialTab: 5,
-      instances: ctl.instances,
-      sendAsUserId: ctl.sendAsUserId,
+      instances: ctl.snapshot.instances,
+      sendAsUserId: ctl.snapshot.sendAsUserId,
       onSendTemplate: (template) => ctl.sendTemplate(template, { chat }),
     });
   } finally {
@@ -83,7 +83,7 @@ export function ThreadHeader({ body, chat }: { body: ChatConsoleBodyState; chat:
   const ctl = body.controller;
   useObservable(ctl);
   const actions = body.chatActions;
-  const hide = ctl.session?.user.hideNumbers ?? false;
+  const hide = ctl.snapshot.session?.user.hideNumbers ?? false;
   const name = chatNameOf(chat.name, chat.chat, hide);
   const ident = chatIdentLabel(chat.chat, chat.contactHandle, hide) ?? '';
   const sideHandle = chatSideHandle(chat.chat, chat.contactHandle, hide);
@@ -93,7 +93,7 @@ export function ThreadHeader({ body, chat }: { body: ChatConsoleBodyState; chat:
   const disconnected = ctl.accountDisconnectedFor(chat);
   const showWindow = eu || disconnected || chat.canSendFreeText !== null;
   const reminder = ctl.nextReminderFor(chat);
-  const connection = ctl.connectionLabel;
+  const connection = ctl.snapshot.connectionLabel;
   const caps = ctl.capsOf(chat);
   const providerType = ctl.providerTypeOf(chat);
 
@@ -185,7 +185,7 @@ export function ThreadHeader({ body, chat }: { body: ChatConsoleBodyState; chat:
           <div className={styles.subtitle}>{items}</div>
         </div>
       </div>
-      {ctl.refreshingSelectedChat ? (
+      {ctl.snapshot.refreshingSelectedChat ? (
         <span className={styles.refreshing}>
           <AppLoader size={16} />
         </span>

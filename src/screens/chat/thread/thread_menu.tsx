@@ -41,7 +41,7 @@ function run(body: ChatConsoleBodyState, action: () => Promise<unknown> | unknow
 function MenuEntries({ body, chat }: { body: ChatConsoleBodyState; chat: ChatSummary }) {
   const ctl = body.controller;
   const actions = body.chatActions;
-  const user = ctl.session?.user ?? null;
+  const user = ctl.snapshot.session?.user ?? null;
   const hide = user?.hideNumbers ?? false;
   const callNumber = actions?.callNumberOf(chat, hide) ?? null;
   const muted = ctl.isChatMuted(chat);
@@ -136,7 +136,7 @@ function MenuEntries({ body, chat }: { body: ChatConsoleBodyState; chat: ChatSum
       value="refresh"
       icon="fa-solid fa-rotate"
       label="تحديث المحادثة"
-      enabled={!ctl.refreshingSelectedChat}
+      enabled={!ctl.snapshot.refreshingSelectedChat}
       onSelect={() => run(body, () => ctl.refreshSelectedChat())}
     />,
   );

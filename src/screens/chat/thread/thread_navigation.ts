@@ -5,7 +5,8 @@
  */
 import type { ChatMessage } from '../../../models/chat/chat_message';
 import type { ChatSummary } from '../../../models/chat/chat_summary';
-import type { ChatConsoleBodyState } from './chat_console_body_state';
+import type { ChatConsoleController } from '../../../state/chat/chat_console_controller';
+import type { SnackBarOptions } from '../../../widgets/overlay_options';
 import { SHOWN_MESSAGE_TYPES } from './thread_entries';
 
 export const WINDOW_FAILED_TEXT = 'تعذّر تحميل الرسالة، حاول مرة أخرى';
@@ -39,31 +40,59 @@ export interface SearchProgress {
 
 export type OpenSearchProgress = (text: string) => SearchProgress;
 
-function sameChatOpen(body: ChatConsoleBodyState, key: string): boolean {
-  return body.shown && body.controller.selectedChat?.dedupeKey === key;
+/** How the body moves the message list; offsets count from the newest end (0 = bottom). */
+export interface ThreadScroller {
+  readonly attached: boolean;
+  /** Distance of the view from the newest end, in pixels. */
+  offsetFromNewest(): number;
+  /** The largest offset from the newest end (the oldest end). */
+  maxOffset(): number;
+  visibleHeight(): number;
+  jumpToOffset(fromNewest: number): void;
+  animateToNewest(durationMs: number): Promise<void>;
+  /** Brings the entry of the message into the middle of the view without building the list around it. */
+  jumpNear(messageId: string): boolean;
+  /** Scrolls a built bubble to the middle of the view; false when it is not built. */
+  centreBuilt(messageId: string, durationMs: number): Promise<boolean>;
+}
+
+/** What the road to a message uses of the console body. */
+export interface NavigableBody {
+  readonly shown: boolean;
+  readonly controller: ChatConsoleController;
+  readonly scroller: ThreadScroller | null;
+  /** True while the view lands on a message; the list keeps its bottom meanwhile. */
+  landing: boolean;
+  isBubbleBuilt(messageId: string): boolean;
+  flashHighlight(messageId: string): void;
+  showNotice(text: string, options?: SnackBarOptions): void;
+}
+
+function sameChatOpen(body: NavigableBody, key: string): boolean {
+  return body.shown && body.controller.snapshot.selectedChat?.dedupeKey === key;
 }
 
 /** Waits for the end of the frame (at most 300 ms), then for the list to be attached (at most 25 × 40 ms). */
-export async function waitForThread(body: ChatConsoleBodyState): Promise<void> {
+export async function waitForThread(body: NavigableBody): Promise<void> {
   await Promise.race([new Promise<void>((resolve) => requestAnimationFrame(() => resolve())), sleep(300)]);
   for (let i = 0; i < 25 && body.shown && !(body.scroller?.attached ?? false); i++) await sleep(40);
 }
 
-export async function tryEnsureBubbleVisible(body: ChatConsoleBodyState, id: string): Promise<boolean> {
+export async function tryEnsureBubbleVisible(body: NavigableBody, id: string): Promise<boolean> {
   const scroller = body.scroller;
   if (scroller === null || !body.isBubbleBuilt(id)) return false;
   return scroller.centreBuilt(id, 300);
 }
 
 /** Brings a bubble of a list that builds only what is near the view onto the screen, in a bounded number of jumps. */
-export async function landOnBubble(body: ChatConsoleBodyState, id: string): Promise<boolean> {
+export async function landOnBubble(body: NavigableBody, id: string): Promise<boolean> {
   if (await tryEnsureBubbleVisible(body, id)) {
     body.flashHighlight(id);
     return true;
   }
   for (let i = 0; i < LAND_TRIES; i++) {
     const scroller = body.scroller;
-    if (!body.shown || body.controller.selectedChat === null || scroller === null || !scroller.attached) return false;
+    if (!body.shown || body.controller.snapshot.selectedChat === null || scroller === null || !scroller.attached) return false;
     if (!scroller.jumpNear(id)) return false;
     await sleep(LAND_WAIT_MS);
     if (!body.shown) return false;
@@ -75,7 +104,7 @@ export async function landOnBubble(body: ChatConsoleBodyState, id: string): Prom
   return false;
 }
 
-export async function scrollToMessage(body: ChatConsoleBodyState, id: string): Promise<boolean> {
+export async function scrollToMessage(body: NavigableBody, id: string): Promise<boolean> {
   if (!body.shown || !(body.scroller?.attached ?? false)) return false;
   body.landing = true;
   try {
@@ -87,7 +116,7 @@ export async function scrollToMessage(body: ChatConsoleBodyState, id: string): P
 
 /** Pages older messages until the message shows up, within 25 pages and 100 short waits. */
 export async function searchOlderPages(
-  body: ChatConsoleBodyState,
+  body: NavigableBody,
   chat: ChatSummary,
   id: string,
   openProgress: OpenSearchProgress,
@@ -116,9 +145,9 @@ export async function searchOlderPages(
 }
 
 /** Shows the message of the open chat with that id (or serial); true when its bubble was reached and flashed. */
-export async function goToMessage(body: ChatConsoleBodyState, id: string, openProgress: OpenSearchProgress): Promise<boolean> {
+export async function goToMessage(body: NavigableBody, id: string, openProgress: OpenSearchProgress): Promise<boolean> {
   const ctl = body.controller;
-  const chat = ctl.selectedChat;
+  const chat = ctl.snapshot.selectedChat;
   if (chat === null) return false;
   const key = chat.dedupeKey;
   let message = loadedMessage(chat, id);

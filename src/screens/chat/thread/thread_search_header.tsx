@@ -20,8 +20,8 @@ export async function pickThreadDate(body: ChatConsoleBodyState, pick: typeof pi
 /** In place of the thread header while the in-thread search is open. */
 export function ThreadSearchHeader({ body }: { body: ChatConsoleBodyState }) {
   const ctl = body.controller;
-  const query = useObservable(ctl, (c) => c.threadSearchQuery);
-  const hits = useObservable(ctl, (c) => c.threadSearchHits.length);
+  const query = useObservable(ctl, (c) => c.snapshot.threadSearchQuery);
+  const hits = useObservable(ctl, (c) => c.snapshot.threadSearchHits.length);
   const input = useRef<HTMLInputElement | null>(null);
 
   useEffect(() => {

@@ -25,12 +25,12 @@ export function threadSearchStatus(s: NavState): string {
 
 /** In place of the composer while the search is open: the way between hits and where one stands. */
 export function ThreadSearchNav({ controller }: { controller: ChatConsoleController }) {
-  const searching = useObservable(controller, (c) => c.threadSearchLoading);
-  const hits = useObservable(controller, (c) => c.threadSearchHits.length);
-  const total = useObservable(controller, (c) => c.threadSearchTotal);
-  const index = useObservable(controller, (c) => c.threadSearchIndex);
-  const historyOn = useObservable(controller, (c) => c.threadHistorySaved);
-  const applied = useObservable(controller, (c) => c.threadSearchNote);
+  const searching = useObservable(controller, (c) => c.snapshot.threadSearchLoading);
+  const hits = useObservable(controller, (c) => c.snapshot.threadSearchHits.length);
+  const total = useObservable(controller, (c) => c.snapshot.threadSearchTotal);
+  const index = useObservable(controller, (c) => c.snapshot.threadSearchIndex);
+  const historyOn = useObservable(controller, (c) => c.snapshot.threadHistorySaved);
+  const applied = useObservable(controller, (c) => c.snapshot.threadSearchNote);
   const status = threadSearchStatus({ searching, hits, total, index, historyOn, applied });
   return (
     <div className={styles.searchNav}>

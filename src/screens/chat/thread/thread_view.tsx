@@ -1,6 +1,6 @@
 import type { ChatMessage } from '../../../models/chat/chat_message';
 import type { ChatSummary } from '../../../models/chat/chat_summary';
-import { UserRuns } from '../../../models/user_runs';
+import { UserRunsStore } from '../../../services/user_runs_store';
 import { accountNameOf } from '../../../utils/chat/composer_locks';
 import { ChatWallpaper } from '../../../widgets/chat/bubbles/chat_wallpaper';
 import { ComposerBar } from '../../../widgets/chat/composer/composer_bar';
@@ -31,10 +31,10 @@ export interface ThreadViewProps {
 export function ThreadView({ body, chat, selected, onOpenAccounts = null }: ThreadViewProps) {
   const ctl = body.controller;
   const parts = useConsoleParts();
-  const searchOpen = useObservable(ctl, (c) => c.threadSearchOpen);
-  const hasPinned = useObservable(ctl, (c) => c.pinnedMessages.length > 0);
-  const isPrivate = useObservable(ctl, (c) => c.selectedChat?.isPrivate ?? false);
-  const disconnected = useObservable(ctl, (c) => (c.selectedChat ? c.accountDisconnectedFor(c.selectedChat) : false));
+  const searchOpen = useObservable(ctl, (c) => c.snapshot.threadSearchOpen);
+  const hasPinned = useObservable(ctl, (c) => c.snapshot.pinnedMessages.length > 0);
+  const isPrivate = useObservable(ctl, (c) => c.snapshot.selectedChat?.isPrivate ?? false);
+  const disconnected = useObservable(ctl, (c) => (c.snapshot.selectedChat ? c.accountDisconnectedFor(c.snapshot.selectedChat) : false));
   const sendAs = useObservable(ctl, (c) => showsSendAsRow(c));
 
   let header;
@@ -43,7 +43,7 @@ export function ThreadView({ body, chat, selected, onOpenAccounts = null }: Thre
   else header = <ThreadHeader body={body} chat={chat} />;
 
   const info = disconnected ? ctl.instanceInfoOf(chat) : null;
-  const mayOpenAccounts = UserRuns.current?.run('InstanceSetup') != null;
+  const mayOpenAccounts = UserRunsStore.current?.run('InstanceSetup') != null;
 
   return (
     <div className={styles.thread} data-part="thread">

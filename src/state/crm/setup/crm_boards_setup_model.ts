@@ -8,7 +8,7 @@ import type { CrmSetupConfig } from '../../../models/crm/crm_setup_models';
 import type { CrmSetupService } from '../../../services/crm_setup_service';
 import { crmMoved } from '../../../utils/crm_setup_rules';
 import { SnapshotObservable } from '../../snapshot_observable';
-import { crmSetupConfigOf, crmSetupFailure, crmSetupLoadFailed, crmSetupReloading, type CrmSetupLoad } from './crm_setup_status';
+import { crmSetupConfigOf, crmSetupLoaded, crmSetupFailure, crmSetupLoadFailed, crmSetupReloading, type CrmSetupLoad } from './crm_setup_status';
 
 export interface CrmBoardsSetupUi {
   snack(message: string, error?: boolean): void;
@@ -53,14 +53,11 @@ export class CrmBoardsSetupModel extends SnapshotObservable<CrmBoardsSetupState>
     try {
       const config = await this.setup.load();
       if (!this.ui.shown() || seq !== this.loadSeq) return;
-      const allowed = config.config.canManageBoards;
-      this.commit({ load: allowed ? { kind: 'ready', config, reloading: false } : { kind: 'denied' }, pendingOrder: null });
-      if (allowed) this.openInitial(config);
+      this.commit({ load: crmSetupLoaded(config, config.config.canManageBoards), pendingOrder: null });
+      if (config.config.canManageBoards) this.openInitial(config);
     } catch (e) {
       if (!this.ui.shown() || seq !== this.loadSeq) return;
-      const load = crmSetupLoadFailed(this.snapshot.load, e);
-      if (load.kind === 'ready') this.ui.snack('تعذر تحميل الإعدادات', true);
-      this.commit({ load });
+      this.commit({ load: crmSetupLoadFailed(this.snapshot.load, e, (m, error) => this.ui.snack(m, error)) });
     }
   }
 

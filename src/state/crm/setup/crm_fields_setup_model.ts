@@ -8,7 +8,7 @@ import type { CrmField, CrmSection } from '../../../models/crm/crm_models';
 import type { CrmSetupConfig, CrmSetupResult } from '../../../models/crm/crm_setup_models';
 import type { CrmSetupService } from '../../../services/crm_setup_service';
 import { crmFieldsText } from '../../../utils/crm_setup_rules';
-import { crmSetupConfigOf, crmSetupFailure, crmSetupLoadFailed, crmSetupReloading, type CrmSetupLoad } from './crm_setup_status';
+import { crmSetupConfigOf, crmSetupLoaded, crmSetupFailure, crmSetupLoadFailed, crmSetupReloading, type CrmSetupLoad } from './crm_setup_status';
 import { SnapshotObservable } from '../../snapshot_observable';
 import { crmMoved } from '../../../utils/crm_setup_rules';
 import type { CrmFieldEditorResult } from './crm_field_editor_model';
@@ -77,15 +77,13 @@ export class CrmFieldsSetupModel extends SnapshotObservable<CrmFieldsSetupState>
       const config = await this.setup.load();
       if (!this.ui.shown() || gen !== this.generation) return;
       this.commit({
-        load: config.config.canManageFields ? { kind: 'ready', config, reloading: false } : { kind: 'denied' },
+        load: crmSetupLoaded(config, config.config.canManageFields),
         pending: new Map(),
         tab: this.tabIn(config),
       });
     } catch (e) {
       if (!this.ui.shown() || gen !== this.generation) return;
-      const load = crmSetupLoadFailed(this.snapshot.load, e);
-      if (load.kind === 'ready') this.ui.snack('تعذر تحميل الإعدادات', true);
-      this.commit({ load });
+      this.commit({ load: crmSetupLoadFailed(this.snapshot.load, e, (m, error) => this.ui.snack(m, error)) });
     }
   }
 

@@ -36,11 +36,17 @@ export function crmSetupReloading(load: CrmSetupLoad): CrmSetupLoad {
   return load.kind === 'ready' ? { ...load, reloading: true } : load;
 }
 
-/** A load failed: no right (403), the failure of a first load, or the configuration kept (the caller says so). */
-export function crmSetupLoadFailed(load: CrmSetupLoad, e: unknown): CrmSetupLoad {
+/** A load failed: no right (403), the failure of a first load, or the configuration kept and a snack that says so. */
+export function crmSetupLoadFailed(load: CrmSetupLoad, e: unknown, snack: (message: string, error: boolean) => void): CrmSetupLoad {
   if (e instanceof ApiException && e.statusCode === 403) return { kind: 'denied' };
-  if (load.kind === 'ready') return { ...load, reloading: false };
-  return { kind: 'failed', message: crmSetupFailure(e) };
+  if (load.kind !== 'ready') return { kind: 'failed', message: crmSetupFailure(e) };
+  snack('تعذر تحميل الإعدادات', true);
+  return { ...load, reloading: false };
+}
+
+/** The configuration as loaded: shown when the user may manage it. */
+export function crmSetupLoaded(config: CrmSetupConfig, allowed: boolean): CrmSetupLoad {
+  return allowed ? { kind: 'ready', config, reloading: false } : { kind: 'denied' };
 }
 
 /** A save or a deletion runs; the form waits. */

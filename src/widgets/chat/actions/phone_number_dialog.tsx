@@ -1,9 +1,8 @@
 import { useState } from 'react';
 import type { InstanceInfo } from '../../../models/chat/instance_info';
+import type { PhoneNumberChoice } from '../../../state/chat/message_actions/message_actions_host';
 import { showDialog } from '../../dialog';
 import styles from './message_actions.module.css';
-
-export type PhoneNumberChoice = { readonly action: 'call' } | { readonly action: 'open'; readonly instance: string };
 
 interface PhoneFormProps {
   phone: string;

@@ -16,10 +16,10 @@ export interface AiSuggestionBannerProps {
 /** A reply drafted by the server's AI for the open chat: send it, edit it or dismiss it. */
 export function AiSuggestionBanner({ controller, onEdit, onSent = (t) => showSnackBar(t) }: AiSuggestionBannerProps) {
   useObservable(controller);
-  const chat = controller.selectedChat;
+  const chat = controller.snapshot.selectedChat;
   const suggestion = chat?.aiSuggestion ?? null;
   if (chat === null || suggestion === null) return null;
-  const busy = controller.aiSuggestionBusy;
+  const busy = controller.snapshot.aiSuggestionBusy;
   const marks = controller.capsOf(chat).whatsappFormat;
   const accept = async () => {
     try {

@@ -97,7 +97,7 @@ export function ComposerBar(props: ComposerBarProps) {
     }
   });
 
-  const chat = controller.selectedChat;
+  const chat = controller.snapshot.selectedChat;
   const lock = chat === null ? 'none' : composerLockOf(controller, chat);
   const caps = chat === null ? null : controller.capsOf(chat);
   const recording = state.recording;
@@ -143,7 +143,7 @@ export function ComposerBar(props: ComposerBarProps) {
             state={state}
             chat={chat}
             caps={caps}
-            interactiveAllowed={controller.systemConfig?.active_interactive_buttons ?? true}
+            interactiveAllowed={controller.snapshot.systemConfig?.active_interactive_buttons ?? true}
           />
         )}
         {chat !== null && windowClosed && (
@@ -154,7 +154,7 @@ export function ComposerBar(props: ComposerBarProps) {
         )}
         <div className={styles.inputRow} dir="ltr">
           <div className={styles.box}>
-            {controller.replyTo !== null && !recording && <ReplyPreviewBar controller={controller} onCancel={() => controller.setReplyTo(null)} />}
+            {controller.snapshot.replyTo !== null && !recording && <ReplyPreviewBar controller={controller} onCancel={() => controller.setReplyTo(null)} />}
             {recording && <VoiceRecordingPanel recorder={state.voice} />}
             <div className={recording ? `${styles.controls} ${styles.hidden}` : styles.controls}>
               {!windowClosed &&

@@ -34,7 +34,7 @@ interface Rig {
 function rig(chat: Partial<ChatSummaryFields> | null = {}): Rig {
   const fake = installFakePlatform();
   const ctl = new FakeComposerConsole();
-  ctl.selectedChat = chat === null ? null : makeChatSummary(chat);
+  ctl.snapshot.selectedChat = chat === null ? null : makeChatSummary(chat);
   const ui = makeFakeComposerUi();
   const frames: Array<() => void> = [];
   const r: Rig = {
@@ -188,7 +188,7 @@ describe('quick templates in the bar', () => {
     ctl.templatesError = null;
     await state.loadQuickTemplates();
     expect(state.quickTemplatesInstance).toBe('inst-1');
-    ctl.templatesVersion++;
+    ctl.snapshot.templatesVersion++;
     build();
     expect(state.quickTemplates).toBeNull();
     expect(state.quickTrigger).toBeNull();
@@ -212,14 +212,14 @@ describe('emoji area', () => {
     const { state, ctl, build } = rig();
     state.openEmoji();
     state.openEmojiSearch();
-    expect(ctl.emojiPanelOpen).toBe(true);
-    ctl.emojiCloseRequests++;
+    expect(ctl.snapshot.emojiPanelOpen).toBe(true);
+    ctl.snapshot.emojiCloseRequests++;
     build();
     expect(state.emojiMode).toBe('panel');
-    ctl.emojiCloseRequests++;
+    ctl.snapshot.emojiCloseRequests++;
     build();
     expect(state.emojiMode).toBe('closed');
-    expect(ctl.emojiPanelOpen).toBe(false);
+    expect(ctl.snapshot.emojiPanelOpen).toBe(false);
   });
 
   it('does not open on a locked chat and closes when another chat opens', () => {
@@ -229,10 +229,10 @@ describe('emoji area', () => {
 
     const { state, ctl, build } = rig();
     state.openEmoji();
-    ctl.selectedChat = makeChatSummary({ id: 'other@c.us', chat: 'other@c.us' });
+    ctl.snapshot.selectedChat = makeChatSummary({ id: 'other@c.us', chat: 'other@c.us' });
     build();
     expect(state.emojiMode).toBe('closed');
-    expect(ctl.emojiPanelOpen).toBe(false);
+    expect(ctl.snapshot.emojiPanelOpen).toBe(false);
   });
 
   it('stores a settled keyboard height once, never a floating keyboard', () => {
@@ -264,7 +264,7 @@ describe('AI suggestion editing', () => {
     state.onUserEdit(typed, typed.length, typed.length);
     state.editAiSuggestion();
     expect(state.value).toEqual({ text: result, start: result.length, end: result.length });
-    expect(ctl.selectedChat!.aiSuggestion).toBeNull();
+    expect(ctl.snapshot.selectedChat!.aiSuggestion).toBeNull();
   });
 });
 
@@ -308,8 +308,8 @@ describe('tools and media', () => {
 
   it('sends nothing when the open chat changed after picking began', async () => {
     const { state, ctl, ui } = rig();
-    const key = ctl.selectedChat!.dedupeKey;
-    ctl.selectedChat = makeChatSummary({ id: 'b@c.us', chat: 'b@c.us' });
+    const key = ctl.snapshot.selectedChat!.dedupeKey;
+    ctl.snapshot.selectedChat = makeChatSummary({ id: 'b@c.us', chat: 'b@c.us' });
     const { sendMedia } = await import('./composer_media_ops');
     await sendMedia(state, [{ path: 'p.jpg', isVideo: false, caption: '', duration: null }], key);
     expect(ctl.files).toEqual([]);
@@ -401,7 +401,7 @@ describe('voice notes', () => {
   it('cancels a recording when another chat opens, after the frame, with a notice', async () => {
     const { state, ctl, ui, build, flushFrames } = rig();
     state.voice.pointerDown(finger, 'rtl');
-    ctl.selectedChat = makeChatSummary({ id: 'b@c.us', chat: 'b@c.us' });
+    ctl.snapshot.selectedChat = makeChatSummary({ id: 'b@c.us', chat: 'b@c.us' });
     build();
     expect(state.voice.stage).toBe('holding');
     flushFrames();

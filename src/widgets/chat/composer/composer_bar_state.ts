@@ -172,16 +172,16 @@ export class ComposerBarState extends Observable {
   afterBuild(ctl: ComposerConsole): void {
     if (!this.shown) return;
     this.controller = ctl;
-    ctl.composerText = this.textHandle;
-    const chat = ctl.selectedChat;
+    ctl.attachComposerText(this.textHandle);
+    const chat = ctl.snapshot.selectedChat;
 
-    if (this.seenTemplatesVersion !== ctl.templatesVersion) {
+    if (this.seenTemplatesVersion !== ctl.snapshot.templatesVersion) {
       if (this.seenTemplatesVersion !== null) {
         this.quickTrigger = null;
         quick.dropQuickTemplates(this);
         this.changed();
       }
-      this.seenTemplatesVersion = ctl.templatesVersion;
+      this.seenTemplatesVersion = ctl.snapshot.templatesVersion;
     }
 
     if (this.recording && (chat?.dedupeKey ?? null) !== this.recordingChatKey && !this.recordingDiscardScheduled) {
@@ -209,7 +209,7 @@ export class ComposerBarState extends Observable {
       });
     }
 
-    if (this.seenEmojiCloseRequests !== ctl.emojiCloseRequests) {
+    if (this.seenEmojiCloseRequests !== ctl.snapshot.emojiCloseRequests) {
       if (this.seenEmojiCloseRequests !== null) {
         if (this.emojiMode === 'search') {
           this.emojiMode = 'panel';
@@ -217,17 +217,17 @@ export class ComposerBarState extends Observable {
           this.afterFrame(() => this.field?.focus());
         } else if (this.emojiMode === 'panel') {
           emoji.resetEmoji(this);
-          ctl.emojiPanelOpen = false;
+          ctl.setEmojiPanelOpen(false);
         }
       }
-      this.seenEmojiCloseRequests = ctl.emojiCloseRequests;
+      this.seenEmojiCloseRequests = ctl.snapshot.emojiCloseRequests;
     }
 
     if (this.emojiMode !== 'closed') {
       const stale = chat === null || chat.dedupeKey !== this.emojiChatKey || this.lockOf(chat) !== 'none';
       if (stale) {
         emoji.resetEmoji(this);
-        ctl.emojiPanelOpen = false;
+        ctl.setEmojiPanelOpen(false);
       }
     }
   }
@@ -240,7 +240,7 @@ export class ComposerBarState extends Observable {
     this.clearTimer('voiceHintTimer');
     const ctl = this.controller;
     if (ctl !== null) {
-      if (this.emojiMode !== 'closed') ctl.emojiPanelOpen = false;
+      if (this.emojiMode !== 'closed') ctl.setEmojiPanelOpen(false);
       ctl.detachComposerText(this.textHandle);
     }
     if (this._voice !== null) {
@@ -329,7 +329,7 @@ export class ComposerBarState extends Observable {
   /** True (after saying why) when nothing may be sent into the open chat now. */
   blockIfWindowClosed(): boolean {
     const ctl = this.controller;
-    const chat = ctl?.selectedChat ?? null;
+    const chat = ctl?.snapshot.selectedChat ?? null;
     if (ctl === null || chat === null) return false;
     const message = composerLockMessage(ctl, chat);
     if (message === null) return false;
@@ -346,7 +346,7 @@ export class ComposerBarState extends Observable {
   }
 
   recipientTitle(chat: ChatSummary): string {
-    const hide = this.controller?.session?.user.hideNumbers ?? false;
+    const hide = this.controller?.snapshot.session?.user.hideNumbers ?? false;
     const name = chatNameOf(chat.name, chat.chat, hide);
     if (name !== '') return name;
     return chatIdentLabel(chat.chat, chat.contactHandle, hide) ?? 'المحادثة';
@@ -355,7 +355,7 @@ export class ComposerBarState extends Observable {
   /** Takes the open chat's AI suggestion into the field, under anything typed. */
   editAiSuggestion(): void {
     const ctl = this.controller;
-    const chat = ctl?.selectedChat ?? null;
+    const chat = ctl?.snapshot.selectedChat ?? null;
     if (ctl === null || chat === null) return;
     const suggestion = ctl.consumeAiSuggestionForEdit(chat);
     if (suggestion === null || suggestion === '') return;
@@ -397,7 +397,7 @@ export class ComposerBarState extends Observable {
     this.keyboardPending = true;
     this.holdReadOnly = false;
     this.changed();
-    if (this.controller !== null) this.controller.emojiPanelOpen = false;
+    this.controller?.setEmojiPanelOpen(false);
     if (this.field !== null && !this.field.hasFocus()) this.field.focus();
     this.keyboardSwitchTimer = setTimeout(() => {
       this.keyboardSwitchTimer = null;

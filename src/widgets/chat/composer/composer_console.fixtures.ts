@@ -12,19 +12,36 @@ import { Observable } from '../../../state/observable';
 import type { ComposerTextHandle } from '../../../state/chat/pending_upload';
 import type { ComposerConsole, SendFilesOptions } from './composer_console';
 
+/** What the fake shows; tests set it directly. */
+export interface FakeComposerShown {
+  selectedChat: ChatSummary | null;
+  replyTo: ChatMessage | null;
+  systemConfig: ChatSystemConfig | null;
+  session: AgentSession | null;
+  instances: InstanceInfo[];
+  sendAsUserId: string | null;
+  templatesVersion: number;
+  emojiPanelOpen: boolean;
+  emojiCloseRequests: number;
+  aiSuggestionBusy: boolean;
+  canOpenReservation: boolean;
+}
+
 export class FakeComposerConsole extends Observable implements ComposerConsole {
-  selectedChat: ChatSummary | null = null;
-  replyTo: ChatMessage | null = null;
-  systemConfig: ChatSystemConfig | null = null;
-  session: AgentSession | null = null;
-  instances: InstanceInfo[] = [];
-  sendAsUserId: string | null = null;
+  readonly snapshot: FakeComposerShown = {
+    selectedChat: null,
+    replyTo: null,
+    systemConfig: null,
+    session: null,
+    instances: [],
+    sendAsUserId: null,
+    templatesVersion: 0,
+    emojiPanelOpen: false,
+    emojiCloseRequests: 0,
+    aiSuggestionBusy: false,
+    canOpenReservation: false,
+  };
   composerText: ComposerTextHandle | null = null;
-  templatesVersion = 0;
-  emojiPanelOpen = false;
-  emojiCloseRequests = 0;
-  aiSuggestionBusy = false;
-  canOpenReservation = false;
 
   caps: ChannelCaps = ChannelCaps.fallbackFor('meta_cloud');
   providerType = 'meta_cloud';
@@ -83,12 +100,20 @@ export class FakeComposerConsole extends Observable implements ComposerConsole {
 
   setReplyTo(message: ChatMessage | null): void {
     this.replyTargets.push(message);
-    this.replyTo = message;
+    this.snapshot.replyTo = message;
     this.notifyListeners();
   }
 
   notifyTyping(): void {
     this.typingSignals++;
+  }
+
+  attachComposerText(handle: ComposerTextHandle): void {
+    this.composerText = handle;
+  }
+
+  setEmojiPanelOpen(open: boolean): void {
+    this.snapshot.emojiPanelOpen = open;
   }
 
   detachComposerText(handle: ComposerTextHandle): void {
@@ -98,7 +123,7 @@ export class FakeComposerConsole extends Observable implements ComposerConsole {
 
   markTemplatesSheetChanged(): void {
     this.templatesSheetChanges++;
-    this.templatesVersion++;
+    this.snapshot.templatesVersion++;
     this.notifyListeners();
   }
 
@@ -132,13 +157,13 @@ export class FakeComposerConsole extends Observable implements ComposerConsole {
 
   async acceptAiSuggestion(chat: ChatSummary): Promise<string> {
     this.accepted++;
-    this.aiSuggestionBusy = true;
+    this.snapshot.aiSuggestionBusy = true;
     this.notifyListeners();
     try {
       return await this.acceptImpl();
     } finally {
       chat.aiSuggestion = null;
-      this.aiSuggestionBusy = false;
+      this.snapshot.aiSuggestionBusy = false;
       this.notifyListeners();
     }
   }

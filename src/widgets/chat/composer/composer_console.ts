@@ -2,16 +2,15 @@
  * What the composer reads of the console controller and what it calls on it. The console
  * controller is one of these; view tests pass a small stand-in.
  */
-import type { AgentSession } from '../../../models/chat/agent_session';
 import type { ChannelCaps } from '../../../models/chat/channel_caps';
 import type { ChatMessage } from '../../../models/chat/chat_message';
 import type { ChatSummary } from '../../../models/chat/chat_summary';
-import type { ChatSystemConfig } from '../../../models/chat/chat_system_config';
 import type { InstanceInfo } from '../../../models/chat/instance_info';
 import type { MessageTemplate } from '../../../models/chat/message_template';
 import type { ChatExtrasService } from '../../../services/chat/chat_extras_service';
 import type { ChatService } from '../../../services/chat/chat_service';
 import type { Observable } from '../../../state/observable';
+import type { ConsoleSnapshot } from '../../../state/chat/console_snapshot';
 import type { ComposerTextHandle } from '../../../state/chat/pending_upload';
 
 export interface SendFilesOptions {
@@ -21,21 +20,25 @@ export interface SendFilesOptions {
   useComposerReply?: boolean;
 }
 
+export type ComposerConsoleSnapshot = Pick<
+  ConsoleSnapshot,
+  | 'selectedChat'
+  | 'replyTo'
+  | 'systemConfig'
+  | 'session'
+  | 'instances'
+  | 'sendAsUserId'
+  | 'templatesVersion'
+  | 'emojiPanelOpen'
+  | 'emojiCloseRequests'
+  | 'aiSuggestionBusy'
+  | 'canOpenReservation'
+>;
+
 export interface ComposerConsole extends Observable {
-  readonly selectedChat: ChatSummary | null;
-  readonly replyTo: ChatMessage | null;
-  readonly systemConfig: ChatSystemConfig | null;
-  readonly session: AgentSession | null;
-  readonly instances: readonly InstanceInfo[];
-  readonly sendAsUserId: string | null;
+  readonly snapshot: ComposerConsoleSnapshot;
   readonly chatService: ChatService;
   readonly extrasService: ChatExtrasService;
-  composerText: ComposerTextHandle | null;
-  readonly templatesVersion: number;
-  emojiPanelOpen: boolean;
-  readonly emojiCloseRequests: number;
-  readonly aiSuggestionBusy: boolean;
-  readonly canOpenReservation: boolean;
 
   sendText(text: string, options?: { quote?: ChatMessage | null }): Promise<void>;
   sendFiles(paths: readonly string[], options?: SendFilesOptions): void | Promise<void>;
@@ -44,7 +47,10 @@ export interface ComposerConsole extends Observable {
   sendTemplate(template: MessageTemplate, options?: { chat?: ChatSummary | null }): Promise<void>;
   setReplyTo(message: ChatMessage | null): void;
   notifyTyping(): void;
+  /** The composer on screen: the console reads and refills its text through the handle. */
+  attachComposerText(handle: ComposerTextHandle): void;
   detachComposerText(handle: ComposerTextHandle): void;
+  setEmojiPanelOpen(open: boolean): void;
   markTemplatesSheetChanged(): void;
 
   capsOf(chat: ChatSummary): ChannelCaps;

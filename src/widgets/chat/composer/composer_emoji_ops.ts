@@ -2,7 +2,8 @@
  * The composer's own emoji keyboard in place of the system one: opening and closing it, its
  * search mode, and inserting or deleting at the field's cursor.
  */
-import { EmojiCatalogLoader, type EmojiItem } from '../../../services/chat/emoji_catalog';
+import { type EmojiItem } from '../../../services/chat/emoji_catalog';
+import { EmojiCatalogLoader } from '../../../services/chat/emoji_catalog_loader';
 import { deleteBackward, insertAtSelection } from '../../../utils/emoji_text';
 import type { ComposerBarState } from './composer_bar_state';
 
@@ -10,7 +11,7 @@ import type { ComposerBarState } from './composer_bar_state';
 export type PickableEmoji = Pick<EmojiItem, 'emoji' | 'shown'>;
 
 function reportEmojiOpen(state: ComposerBarState, open: boolean): void {
-  if (state.controller !== null) state.controller.emojiPanelOpen = open;
+  state.controller?.setEmojiPanelOpen(open);
 }
 
 export async function loadEmoji(state: ComposerBarState): Promise<void> {
@@ -38,7 +39,7 @@ export async function loadEmoji(state: ComposerBarState): Promise<void> {
 }
 
 export function openEmoji(state: ComposerBarState): void {
-  const chat = state.controller?.selectedChat ?? null;
+  const chat = state.controller?.snapshot.selectedChat ?? null;
   if (chat === null || state.lockOf(chat) !== 'none') return;
   state.clearTimer('keyboardSwitchTimer');
   state.emojiMode = 'panel';

@@ -44,16 +44,16 @@ export async function fileSize(path: string): Promise<number> {
 export async function openTools(state: ComposerBarState): Promise<void> {
   closeEmoji(state);
   const ctl = state.controller;
-  const chat = ctl?.selectedChat ?? null;
+  const chat = ctl?.snapshot.selectedChat ?? null;
   if (ctl === null || chat === null) return;
-  const user = ctl.session?.user ?? null;
+  const user = ctl.snapshot.session?.user ?? null;
   const caps = ctl.capsOf(chat);
   const screen = state.deps.screenActions ?? null;
   const tools = composerTools({
     documents: caps.document,
     videos: caps.video,
     metaTemplate: chat.canSendFreeText !== null && chat.metaTemplateReopensWindow && caps.metaTemplates,
-    reservation: screen !== null && ctl.canOpenReservation,
+    reservation: screen !== null && ctl.snapshot.canOpenReservation,
     schedule: screen !== null && (user?.allowScheduleMessage ?? false),
     aiReply: ctl.canRequestAiReply(chat),
   }).filter((t) => t.id !== 'reminder' || screen !== null);
@@ -99,19 +99,19 @@ async function runTool(state: ComposerBarState, id: ComposerToolId, chat: ChatSu
 export async function openTemplatePicker(state: ComposerBarState, initialTab: number): Promise<void> {
   closeEmoji(state);
   const ctl = state.controller;
-  const chat = ctl?.selectedChat ?? null;
+  const chat = ctl?.snapshot.selectedChat ?? null;
   if (ctl === null || chat === null) return;
   ctl.markTemplatesSheetChanged();
   try {
     await state.deps.ui.openTemplatePicker({
-      interactiveButtonsActive: ctl.systemConfig?.active_interactive_buttons ?? true,
+      interactiveButtonsActive: ctl.snapshot.systemConfig?.active_interactive_buttons ?? true,
       channelCaps: ctl.capsOf(chat),
       chatSummary: chat,
       chatService: ctl.chatService,
       extrasService: ctl.extrasService,
       initialTab,
-      instances: ctl.instances,
-      sendAsUserId: ctl.sendAsUserId,
+      instances: ctl.snapshot.instances,
+      sendAsUserId: ctl.snapshot.sendAsUserId,
       onSendTemplate: (template) => ctl.sendTemplate(template, { chat }),
     });
   } finally {
@@ -121,7 +121,7 @@ export async function openTemplatePicker(state: ComposerBarState, initialTab: nu
 
 export async function pickFromGallery(state: ComposerBarState): Promise<void> {
   closeEmoji(state);
-  const chat = state.controller?.selectedChat ?? null;
+  const chat = state.controller?.snapshot.selectedChat ?? null;
   if (state.blockIfWindowClosed() || chat === null) return;
   const key = chat.dedupeKey;
   const limits = limitsOf(state, chat);
@@ -144,7 +144,7 @@ export async function pickFromGallery(state: ComposerBarState): Promise<void> {
 
 export async function openCamera(state: ComposerBarState): Promise<void> {
   closeEmoji(state);
-  const chat = state.controller?.selectedChat ?? null;
+  const chat = state.controller?.snapshot.selectedChat ?? null;
   if (state.blockIfWindowClosed() || chat === null) return;
   const key = chat.dedupeKey;
   const items = await state.deps.openCamera({
@@ -158,7 +158,7 @@ export async function openCamera(state: ComposerBarState): Promise<void> {
 /** Checks and sends photos and videos to the chat in which the picking began. */
 export async function sendMedia(state: ComposerBarState, items: readonly MediaSendItem[], chatKey: string): Promise<void> {
   const ctl = state.controller;
-  const chat = ctl?.selectedChat ?? null;
+  const chat = ctl?.snapshot.selectedChat ?? null;
   if (ctl === null || chat === null || chat.dedupeKey !== chatKey) {
     state.showError(CHAT_CHANGED_TEXT);
     return;
@@ -203,7 +203,7 @@ export async function prepare(items: readonly MediaSendItem[], limits: ChatMedia
 
 export async function pickDocuments(state: ComposerBarState): Promise<void> {
   const ctl = state.controller;
-  const chat = ctl?.selectedChat ?? null;
+  const chat = ctl?.snapshot.selectedChat ?? null;
   if (ctl === null || chat === null || !ctl.capsOf(chat).document) return;
   // A picker that cannot open leaves the tray as it was.
   const files = await state.deps.mediaPicker.pickDocuments().catch(() => []);

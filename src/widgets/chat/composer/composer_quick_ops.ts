@@ -11,7 +11,7 @@ export const TEMPLATE_SENT_TEXT = 'تم إرسال القالب';
 
 export async function loadQuickTemplates(state: ComposerBarState): Promise<void> {
   const ctl = state.controller;
-  const chat = ctl?.selectedChat ?? null;
+  const chat = ctl?.snapshot.selectedChat ?? null;
   if (ctl === null || chat === null || state.quickTemplatesLoading) return;
   if (state.quickTemplates !== null && state.quickTemplatesInstance === chat.instance) return;
   const run = state.quickTemplatesRun;
@@ -73,7 +73,7 @@ export function insertQuickTemplate(state: ComposerBarState, template: MessageTe
 
 export async function sendQuickTemplate(state: ComposerBarState, template: MessageTemplate): Promise<void> {
   const ctl = state.controller;
-  if (ctl === null || ctl.selectedChat === null || state.quickTemplateSending) return;
+  if (ctl === null || ctl.snapshot.selectedChat === null || state.quickTemplateSending) return;
   const trigger = state.quickTrigger;
   state.quickTrigger = null;
   if (trigger !== null) {

@@ -25,7 +25,7 @@ export function onVoiceChanged(state: ComposerBarState): void {
   state.recording = now;
   if (now) {
     state.quickTrigger = null;
-    state.recordingChatKey = state.controller?.selectedChat?.dedupeKey ?? null;
+    state.recordingChatKey = state.controller?.snapshot.selectedChat?.dedupeKey ?? null;
   }
   state.changed();
 }
@@ -33,7 +33,7 @@ export function onVoiceChanged(state: ComposerBarState): void {
 /** Sends a finished note into the chat it was recorded in; otherwise its file goes. */
 export async function sendVoiceNote(state: ComposerBarState, note: VoiceNote): Promise<void> {
   const ctl = state.controller;
-  const chat = ctl?.selectedChat ?? null;
+  const chat = ctl?.snapshot.selectedChat ?? null;
   if (ctl !== null && chat !== null && chat.dedupeKey === state.recordingChatKey && !state.blockIfWindowClosed()) {
     await ctl.sendVoice(note.path, note.duration);
     return;

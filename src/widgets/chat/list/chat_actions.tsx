@@ -159,15 +159,15 @@ export async function toggleArchiveWithFeedback(ctl: ChatConsoleController, chat
 // Sheets.
 
 export function openScheduleMessageSheet(ctl: ChatConsoleController, chat: ChatSummary, options: { showList?: boolean } = {}): Promise<void> {
-  const key = ctl.selectedChat?.dedupeKey === chat.dedupeKey;
+  const key = ctl.snapshot.selectedChat?.dedupeKey === chat.dedupeKey;
   return showScheduleMessageSheet({
     extras: ctl.extrasService,
     chatService: ctl.chatService,
     chat,
     draftText: key ? ctl.composerTextFor(chat) : '',
-    hideNumbers: ctl.session?.user.hideNumbers ?? false,
-    interactiveButtonsActive: ctl.systemConfig?.active_interactive_buttons ?? true,
-    instances: ctl.instances,
+    hideNumbers: ctl.snapshot.session?.user.hideNumbers ?? false,
+    interactiveButtonsActive: ctl.snapshot.systemConfig?.active_interactive_buttons ?? true,
+    instances: ctl.snapshot.instances,
     schedules: ctl.loadedSchedulesFor(chat),
     showList: options.showList ?? false,
     onDraftUsed: (text) => ctl.clearComposerIfHolds(chat, text),
@@ -180,9 +180,9 @@ export function openChatReminderSheet(ctl: ChatConsoleController, chat: ChatSumm
   void showChatReminderSheet({
     extras: ctl.extrasService,
     chat,
-    hideNumbers: ctl.session?.user.hideNumbers ?? false,
+    hideNumbers: ctl.snapshot.session?.user.hideNumbers ?? false,
     onChanged: () => void ctl.loadReminders().catch(() => {}),
-    userId: ctl.session?.id ?? null,
+    userId: ctl.snapshot.session?.id ?? null,
   });
 }
 

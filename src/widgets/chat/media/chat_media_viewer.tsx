@@ -6,15 +6,14 @@
 import { useEffect, useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { flushSync } from 'react-dom';
 import { AssistantPrivate } from '../../../assistant/widgets/assistant_private';
-import type { AgentSession } from '../../../models/chat/agent_session';
 import type { ChannelCaps } from '../../../models/chat/channel_caps';
 import type { ChatMessage } from '../../../models/chat/chat_message';
 import type { ChatSummary } from '../../../models/chat/chat_summary';
-import type { InstanceInfo } from '../../../models/chat/instance_info';
 import { platform } from '../../../platform/platform';
 import { ApiException } from '../../../services/api_exception';
 import { ChatMediaException, type ChatMediaFiles } from '../../../services/chat/chat_media_files';
 import { ChatMediaUrl } from '../../../services/chat/chat_media_url';
+import type { ConsoleSnapshot } from '../../../state/chat/console_snapshot';
 import type { ForwardFailure } from '../../../state/chat/console_message_actions';
 import type { Observable } from '../../../state/observable';
 import { chatIdentLabel, chatNameOf } from '../../../utils/chat/chat_id';
@@ -46,12 +45,8 @@ export type MediaViewerOutcome = { readonly kind: 'sent' } | { readonly kind: 's
 
 /** What the viewer uses of the console whose open chat it shows. */
 export interface MediaViewerConsole extends Observable {
-  readonly selectedChat: ChatSummary | null;
-  readonly session: AgentSession | null;
-  readonly visibleChats: readonly ChatSummary[];
   /** Every loaded chat and number, for the forward sheet's targets. */
-  readonly chats: readonly ChatSummary[];
-  readonly instances: readonly InstanceInfo[];
+  readonly snapshot: Pick<ConsoleSnapshot, 'selectedChat' | 'session' | 'chats' | 'instances'>;
   capsOf(chat: ChatSummary): ChannelCaps;
   canForwardIn(chat: ChatSummary | null): boolean;
   accountDisconnectedFor(chat: ChatSummary): boolean;
@@ -233,7 +228,7 @@ export function ChatMediaViewer({
     void ChatAudioManager.instance.pauseAll();
     const check = () => {
       if (!open.current) return;
-      const now = ctl.selectedChat;
+      const now = ctl.snapshot.selectedChat;
       if (now === null || now.dedupeKey !== chat.dedupeKey) {
         ctl.removeListener(check);
         open.current = false;
@@ -349,9 +344,9 @@ export function ChatMediaViewer({
   const snack = (text: string, error = false) => {
     if (open.current) showSnack(text, error);
   };
-  const stillOnChat = () => ctl.selectedChat !== null && ctl.selectedChat.dedupeKey === chat.dedupeKey;
+  const stillOnChat = () => ctl.snapshot.selectedChat !== null && ctl.snapshot.selectedChat.dedupeKey === chat.dedupeKey;
   const blockIfWindowClosed = () => {
-    const open = ctl.selectedChat;
+    const open = ctl.snapshot.selectedChat;
     if (open === null) return false;
     const text = composerLockMessage(ctl, open);
     if (text === null) return false;
@@ -592,7 +587,7 @@ export function ChatMediaViewer({
             </button>
           )
         ) : null}
-        {ctl.canForwardIn(ctl.selectedChat) ? (
+        {ctl.canForwardIn(ctl.snapshot.selectedChat) ? (
           <button type="button" className={page.iconButton} aria-label="إعادة توجيه" title="إعادة توجيه" onClick={() => void showForwardMessageSheet(ctl, [current])}>
             <Icon name="fa-solid fa-share" size={19} />
           </button>
@@ -658,16 +653,16 @@ let flightPending = false;
 
 /** Opens the viewer on a tapped photo or video of the console's open chat; its outcome, or null. */
 export async function showChatMediaViewer(
-  ctl: MediaViewerConsole & { readonly selectedChat: (ChatSummary & { readonly messages: readonly ChatMessage[] }) | null },
+  ctl: MediaViewerConsole,
   files: ChatMediaFiles,
   tapped: ChatMessage,
   options: { sendEditor?: SendEditor } = {},
 ): Promise<MediaViewerOutcome | null> {
-  const chat = ctl.selectedChat;
+  const chat = ctl.snapshot.selectedChat;
   if (chat === null) return null;
   const items = chatMediaItems(chat.messages, tapped);
   const start = Math.max(0, items.findIndex((m) => m.id === tapped.id));
-  const hideNumbers = ctl.session?.user.hideNumbers ?? false;
+  const hideNumbers = ctl.snapshot.session?.user.hideNumbers ?? false;
   // The tapped photo, when its bubble shows it, flies from there into the viewer.
   const tag = chatMediaHeroTag(tapped);
   const from = items[start].type === 'video' ? null : shownHero(tag, null);

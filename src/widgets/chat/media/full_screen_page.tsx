@@ -1,4 +1,5 @@
-import { useEffect, type ReactNode } from 'react';
+import { createContext, useContext, useEffect, type ReactNode } from 'react';
+import { createPortal } from 'react-dom';
 import { overlays } from '../../overlay_host';
 import styles from './full_screen_page.module.css';
 
@@ -9,10 +10,15 @@ export interface FullScreenPage<T> {
   onBack(handler: (() => void) | null): void;
 }
 
+/** Set for a page opened from a sheet: it stands above the sheet (41), still under dialogs (50). */
+const OverSheet = createContext(false);
+const OVER_SHEET_Z = 45;
+
 /**
  * Shows a page over everything (the console, its bars and nested navigation); sheets and
- * dialogs opened from it come above it. Resolves with what the page closes with, or null.
- * With `exitMs`, the closed page stays drawn that long (told `open` false) to play its way out.
+ * dialogs opened from it come above it, and a page opened from a sheet comes above that sheet.
+ * Resolves with what the page closes with, or null. With `exitMs`, the closed page stays drawn
+ * that long (told `open` false) to play its way out.
  */
 export function showFullScreenPage<T>(render: (page: FullScreenPage<T>, open: boolean) => ReactNode, options: { exitMs?: number } = {}): Promise<T | null> {
   let back: (() => void) | null = null;
@@ -23,10 +29,11 @@ export function showFullScreenPage<T>(render: (page: FullScreenPage<T>, open: bo
       back = h;
     },
   };
+  const overSheet = typeof document !== 'undefined' && document.querySelector('[data-vaul-drawer][data-state="open"]') !== null;
   return overlays.show<T>(
     (control) => {
       close = control.close;
-      return control.open || (options.exitMs ?? 0) > 0 ? render(page, control.open) : null;
+      return control.open || (options.exitMs ?? 0) > 0 ? <OverSheet.Provider value={overSheet}>{render(page, control.open)}</OverSheet.Provider> : null;
     },
     { exitMs: options.exitMs ?? 0, onBack: () => (back ? back() : close(null)) },
   );
@@ -34,6 +41,7 @@ export function showFullScreenPage<T>(render: (page: FullScreenPage<T>, open: bo
 
 /** The page's frame: black, right to left, above the app. */
 export function FullScreenFrame({ label, className, children }: { label: string; className?: string; children: ReactNode }) {
+  const overSheet = useContext(OverSheet);
   useEffect(() => {
     // The page below must not scroll under a full-screen page.
     const { overflow } = document.body.style;
@@ -42,9 +50,19 @@ export function FullScreenFrame({ label, className, children }: { label: string;
       document.body.style.overflow = overflow;
     };
   }, []);
-  return (
-    <div className={className ? `${styles.page} ${className}` : styles.page} role="dialog" aria-modal="true" aria-label={label} dir="rtl">
+  const frame = (
+    <div
+      className={className ? `${styles.page} ${className}` : styles.page}
+      style={overSheet ? { zIndex: OVER_SHEET_Z, pointerEvents: 'auto' } : undefined}
+      data-over-sheet={overSheet ? 'true' : undefined}
+      role="dialog"
+      aria-modal="true"
+      aria-label={label}
+      dir="rtl"
+    >
       {children}
     </div>
   );
+  // Sheets are drawn at the document's top level: a page above one must be drawn there too.
+  return overSheet ? createPortal(frame, document.body) : frame;
 }

@@ -3,7 +3,7 @@ import { useEffect, useRef, useState } from 'react';
 import { ApiException } from '../../../services/api_exception';
 import { CallcenterFlags } from '../../../services/callcenter_flags';
 import type { SoftphoneController } from '../../../softphone/softphone_controller';
-import { SoftphoneStatusSection } from '../../../softphone/softphone_status_section';
+import { SoftphoneStatusSection } from '../../softphone/softphone_status_section';
 import type { ChatConsoleController } from '../../../state/chat/chat_console_controller';
 import { showBottomSheet } from '../../bottom_sheet';
 import { hideSnackBar, showSnackBar } from '../../snack_bar';
@@ -96,9 +96,9 @@ function AgentStatusSheet({ ctl, softphone }: { ctl: ChatConsoleController; soft
     }
   };
 
-  const online = ctl.agentOnline;
-  const codes = ctl.extensionCodes.filter((c) => c.code !== null && c.code !== '');
-  const current = ctl.claimedExtension ?? ctl.session?.defaultExtensionCode ?? null;
+  const online = ctl.snapshot.agentOnline;
+  const codes = ctl.snapshot.extensionCodes.filter((c) => c.code !== null && c.code !== '');
+  const current = ctl.snapshot.claimedExtension ?? ctl.snapshot.session?.defaultExtensionCode ?? null;
   const value = current !== null && codes.some((c) => c.code === current) ? current : '';
   return (
     <SheetFrame label="حالتك" header={<SheetHeader title="حالتك" small />}>

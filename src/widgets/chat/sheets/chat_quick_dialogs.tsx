@@ -186,8 +186,8 @@ export async function showBlockConfirmDialog(ctl: ChatConsoleController, chat: C
 // New chat.
 
 function VirtualChatSheet({ ctl, close }: { ctl: ChatConsoleController; close: () => void }) {
-  const numbers = ctl.startChatInstances;
-  const preset = ctl.numberFilterNewChatInstance;
+  const numbers = ctl.snapshot.startChatInstances;
+  const preset = ctl.snapshot.numberFilterNewChatInstance;
   const [phone, setPhone] = useState('');
   const [instance, setInstance] = useState<string>(() => (preset !== null && numbers.some((n) => n.instance === preset) ? preset : ''));
   const [busy, setBusy] = useState(false);

@@ -155,7 +155,7 @@ function FixedAssignSheet({ ctl, chats, close }: SheetProps) {
       unassignRemoved = answer;
     }
     let sharePrivate = false;
-    if (adds.length > 0 && ctl.isAdminUser) {
+    if (adds.length > 0 && ctl.snapshot.isAdminUser) {
       const ask = fixedShareQuestion(adds, people, single !== null);
       if (ask !== null) {
         const answer = await confirmFixedPrivateShare(ask.count, { name: ask.name });
@@ -176,7 +176,7 @@ function FixedAssignSheet({ ctl, chats, close }: SheetProps) {
     }
   };
 
-  const hide = ctl.session?.user.hideNumbers ?? false;
+  const hide = ctl.snapshot.session?.user.hideNumbers ?? false;
   const subtitle = (() => {
     if (single !== null) {
       const shown = chatNameOf(single.name, single.chat, hide) || chatIdentLabel(single.chat, single.contactHandle, hide) || 'محادثة';

@@ -1,10 +1,9 @@
 /** Forwards messages of the open chat to other chats of its number; failed targets stay picked. */
 import { useMemo, useState } from 'react';
 import { AssistantPrivate } from '../../../assistant/widgets/assistant_private';
-import type { AgentSession } from '../../../models/chat/agent_session';
 import type { ChatMessage } from '../../../models/chat/chat_message';
 import type { ChatSummary } from '../../../models/chat/chat_summary';
-import type { InstanceInfo } from '../../../models/chat/instance_info';
+import type { ConsoleSnapshot } from '../../../state/chat/console_snapshot';
 import type { ForwardFailure } from '../../../state/chat/console_message_actions';
 import type { Observable } from '../../../state/observable';
 import {
@@ -38,10 +37,7 @@ export const FORWARD_ROW_HEIGHT = 64;
 
 /** What the forward sheet reads of the console and calls on it. */
 export interface ForwardConsole extends Observable {
-  readonly chats: readonly ChatSummary[];
-  readonly selectedChat: ChatSummary | null;
-  readonly instances: readonly InstanceInfo[];
-  readonly session: AgentSession | null;
+  readonly snapshot: Pick<ConsoleSnapshot, 'chats' | 'selectedChat' | 'instances' | 'session'>;
   forwardMessagesTo(messages: readonly ChatMessage[], targets: readonly ChatSummary[]): Promise<ForwardFailure[]>;
 }
 
@@ -138,22 +134,24 @@ export function ForwardMessageSheet({ console: c, messages, close }: SheetProps)
   const [error, setError] = useState<string | null>(null);
   const open = useShownRef();
 
-  const hide = c.session?.user.hideNumbers ?? false;
-  const from = c.selectedChat;
+  const snap = c.snapshot;
+  const hide = snap.session?.user.hideNumbers ?? false;
+  const from = snap.selectedChat;
   // Names are worked out once per change of the console, not at every keystroke.
   const index = useMemo(() => {
     void version; // rows change in place; the console's version says when
-    return forwardIndex(forwardCandidates(c.chats, from), hide);
-  }, [version, c.chats, from, hide]);
+    return forwardIndex(forwardCandidates(snap.chats, from), hide);
+  }, [version, snap.chats, from, hide]);
   const candidates = index.map((e) => e.chat);
   const shown = searchForwardIndex(index, query);
   const targets = forwardTargets(picked, candidates);
-  const number = forwardNumberLabel(from, c.instances);
+  const number = forwardNumberLabel(from, snap.instances);
   const pickedKeys = new Set(picked);
 
   const toggle = (key: string) => setPicked((old) => (old.includes(key) ? old.filter((k) => k !== key) : [...old, key]));
   const send = async () => {
-    const to = forwardTargets(picked, forwardCandidates(c.chats, c.selectedChat));
+    const now = c.snapshot;
+    const to = forwardTargets(picked, forwardCandidates(now.chats, now.selectedChat));
     if (to.length === 0 || sending) return;
     setSending(true);
     setError(null);

@@ -15,9 +15,9 @@ export const LABEL_SEARCH_FROM = 7;
 function LabelFilterSheet({ ctl, close }: { ctl: ChatConsoleController; close: () => void }) {
   useObservable(ctl);
   const [query, setQuery] = useState('');
-  const labels = ctl.labels;
-  const picked = ctl.labelFilter;
-  const equal = (ctl.systemConfig?.default_labels_filter_type ?? 'include') === 'equal';
+  const labels = ctl.snapshot.labels;
+  const picked = ctl.snapshot.labelFilter;
+  const equal = (ctl.snapshot.systemConfig?.default_labels_filter_type ?? 'include') === 'equal';
   const searching = labels.length >= LABEL_SEARCH_FROM;
   const shown = searching ? labelsMatching(labels, query) : labels;
   return (

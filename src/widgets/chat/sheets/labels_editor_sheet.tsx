@@ -22,7 +22,7 @@ function LabelsEditorSheet({ ctl, chats, close }: { ctl: ChatConsoleController; 
   const [saving, setSaving] = useState(false);
   const open = useShownRef();
 
-  const all = editorLabels(ctl.labels, newNames);
+  const all = editorLabels(ctl.snapshot.labels, newNames);
   const offerNew = canCreateLabel(all, text);
   const shown = labelsMatching(all, text);
   const addNew = (typed: string) => {
@@ -43,7 +43,7 @@ function LabelsEditorSheet({ ctl, chats, close }: { ctl: ChatConsoleController; 
     });
   };
   const save = async () => {
-    const labels = labelsToSave(ctl.labels, selectedIds, newNames).map((l) => new ChatLabel(l.id, l.name, l.color));
+    const labels = labelsToSave(ctl.snapshot.labels, selectedIds, newNames).map((l) => new ChatLabel(l.id, l.name, l.color));
     setSaving(true);
     try {
       if (chats.length === 1) await ctl.saveLabels(chats[0], labels);
@@ -92,7 +92,7 @@ function LabelsEditorSheet({ ctl, chats, close }: { ctl: ChatConsoleController; 
           />
         ) : null}
         {shown.map((l) => {
-          const isNew = newNames.includes(l.name) && !ctl.labels.some((a) => a.name === l.name);
+          const isNew = newNames.includes(l.name) && !ctl.snapshot.labels.some((a) => a.name === l.name);
           return (
             <PickRow
               key={`${isNew ? 'new' : 'id'}:${l.id}`}

@@ -12,9 +12,9 @@ export const NUMBER_SEARCH_FROM = 7;
 function NumberFilterSheet({ ctl, close }: { ctl: ChatConsoleController; close: () => void }) {
   useObservable(ctl);
   const [query, setQuery] = useState('');
-  const numbers = ctl.loadMoreInstanceOptions;
-  const active = ctl.activeNumberFilters;
-  const unread = ctl.numberFilterUnread;
+  const numbers = ctl.snapshot.loadMoreInstanceOptions;
+  const active = ctl.snapshot.activeNumberFilters;
+  const unread = ctl.snapshot.numberFilterUnread;
   const totalUnread = [...unread.values()].reduce((a, b) => a + b, 0);
   const searching = numbers.length >= NUMBER_SEARCH_FROM;
   const q = query.trim().toLowerCase();

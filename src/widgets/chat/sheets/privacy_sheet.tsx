@@ -129,7 +129,7 @@ function PrivacySheet({ ctl, chats, close }: SheetProps) {
   const nameOf = (id: string): string => {
     const p = people?.find((x) => x.id === id);
     if (p !== undefined) return p.name;
-    const agent = ctl.session?.onlineAgents.find((a) => a.userId === id);
+    const agent = ctl.snapshot.session?.onlineAgents.find((a) => a.userId === id);
     return agent !== undefined ? agent.name : 'الموظف المسؤول';
   };
   const selectedSet = new Set(selected);

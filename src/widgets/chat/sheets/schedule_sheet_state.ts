@@ -6,6 +6,7 @@ import type { ChatSummary } from '../../../models/chat/chat_summary';
 import type { InstanceInfo } from '../../../models/chat/instance_info';
 import type { MessageSchedule } from '../../../models/chat/message_schedule';
 import type { SendTarget } from '../../../models/chat/send_target';
+import { sendTargetFields } from '../../../services/chat/send_target_fields';
 import { ApiException } from '../../../services/api_exception';
 import { ClockedSheetState, sheetFailureText } from './clocked_sheet_state';
 import type { ChatExtrasService } from '../../../services/chat/chat_extras_service';
@@ -338,7 +339,7 @@ export class ScheduleSheetState extends ClockedSheetState {
     const at = this.sendAt;
     const note = this.note.trim();
     const text = this.kind === 'text' ? this.text.trim() : null;
-    const fields = this.kind === 'template' && this.target !== null ? this.target.toPayload() : null;
+    const fields = this.kind === 'template' && this.target !== null ? sendTargetFields(this.target) : null;
     this.saving = true;
     this.changed();
     const extras = this.host.extras;

@@ -8,8 +8,8 @@ import { DoneButton, NumberBadge, NumberPicks, SheetFrame, SheetHeader, sheetSty
 
 function SearchNumbersSheet({ ctl, close }: { ctl: ChatConsoleController; close: () => void }) {
   useObservable(ctl);
-  const numbers = ctl.searchNumberOptions;
-  const active = ctl.activeSearchInstances;
+  const numbers = ctl.snapshot.searchNumberOptions;
+  const active = ctl.snapshot.activeSearchInstances;
   return (
     <SheetFrame
       label="أرقام البحث"

@@ -4,7 +4,7 @@ import { MessageTraceResult } from '../../../models/chat/trace_message';
 import { IcrOption } from '../../../models/icr/icr_option';
 import { ApiException } from '../../../services/api_exception';
 import { OverlayHost, overlays } from '../../overlay_host';
-import { TraceToIcrAdded, type TraceToIcrRequest } from '../actions/trace_to_icr_outcome';
+import { TraceToIcrAdded, type TraceToIcrRequest } from '../../../state/chat/message_actions/trace_to_icr_outcome';
 import { showTraceToIcrSheet } from './trace_to_icr_sheet';
 
 afterEach(() => act(() => overlays.closeAll()));

@@ -24,7 +24,7 @@ import { AppLoader } from '../../app_loader';
 import { showBottomSheet } from '../../bottom_sheet';
 import { KeyboardInset } from '../../keyboard_inset';
 import { Icon } from '../bubbles/icon';
-import { TraceToIcrAdded, TraceToIcrNewReply, TraceToIcrPrefs, TraceToIcrRefused, type TraceToIcrOutcome, type TraceToIcrRequest } from '../actions/trace_to_icr_outcome';
+import { TraceToIcrAdded, TraceToIcrNewReply, TraceToIcrPrefs, TraceToIcrRefused, type TraceToIcrOutcome, type TraceToIcrRequest } from '../../../state/chat/message_actions/trace_to_icr_outcome';
 import { LoadFailed, SearchField, SheetFrame, Tag, sheetStyles as kit } from './sheet_kit';
 import styles from './trace_to_icr_sheet.module.css';
 import { useShownRef } from '../../use_shown_ref';

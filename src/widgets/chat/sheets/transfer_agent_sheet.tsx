@@ -18,7 +18,7 @@ interface Candidate {
 
 function TransferAgentSheet({ ctl, pick }: { ctl: ChatConsoleController; pick: (c: Candidate) => void }) {
   useObservable(ctl);
-  const toAll = ctl.systemConfig?.allow_transfer_to_all ?? false;
+  const toAll = ctl.snapshot.systemConfig?.allow_transfer_to_all ?? false;
   const [users, setUsers] = useState<readonly ChatUserOption[] | null>(null);
   const [loading, setLoading] = useState(toAll);
   const open = useRef(true);
@@ -45,7 +45,7 @@ function TransferAgentSheet({ ctl, pick }: { ctl: ChatConsoleController; pick: (
     // Loaded once for the sheet's life.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
-  const online = ctl.session?.onlineAgents ?? [];
+  const online = ctl.snapshot.session?.onlineAgents ?? [];
   const candidates: Candidate[] = toAll ? [...(users ?? [])] : online.map((a) => ({ id: a.userId, name: a.name }));
   const isOnline = (id: string) => online.some((a) => String(a.userId) === String(id));
   return (

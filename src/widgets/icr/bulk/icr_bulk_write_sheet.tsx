@@ -28,7 +28,7 @@ function WriteSheet({ bulk }: { bulk: IcrBulkTracesController }) {
   const [contains, setContains] = useState(true);
   const [busy, setBusy] = useState(false);
   const [error, setError] = useState('');
-  const check = typedTrace(bulk.context.snapshot, bulk.draft, text, contains);
+  const check = typedTrace(bulk.snapshot.ctx, bulk.snapshot.draft, text, contains);
   const add = async () => {
     if (!check.canAdd || busy) return;
     setBusy(true);

@@ -17,8 +17,8 @@ import { cx } from '../editor/icr_editor_kit';
 import { IcrPosBadge, icrToneVars } from '../icr_ui';
 import { IcrAutoText, IcrHoursPill, IcrNoteBanner } from './icr_list_ui';
 import styles from './icr_list.module.css';
+import type { IcrRowAction, IcrSnackOptions } from '../../../state/icr/icr_setup_state';
 
-export type IcrRowAction = 'edit' | 'toggle' | 'delete';
 
 /** "[إعلان] مرحبا" gives the tag and the text; "#12 · مرحبا" the text alone. */
 export function icrChipParts(label: string): { tag: string; text: string } {
@@ -229,11 +229,6 @@ export function IcrSnackCountdown({ text, durationMs }: { text: string; duration
   );
 }
 
-export interface IcrSnackOptions {
-  durationMs?: number;
-  error?: boolean;
-  icon?: string | null;
-}
 
 /** Replaces the snack bar on screen; it closes by itself when its time is up. */
 export function showIcrSnack(message: string, { durationMs = 4000, error = false, icon = null }: IcrSnackOptions = {}): void {

@@ -6,10 +6,10 @@ import { showPhoneNumberDialog } from '../../../../widgets/chat/actions/phone_nu
 import { showPinDurationPicker } from '../../../../widgets/chat/sheets/chat_quick_dialogs';
 import { showMoreReactionsSheet } from '../../../../widgets/chat/actions/more_reactions_sheet';
 import { showSelectableTextSheet } from '../../../../widgets/chat/actions/selectable_text_sheet';
-import { TraceToIcrPrefs } from '../../../../widgets/chat/actions/trace_to_icr_outcome';
+import { TraceToIcrPrefs } from '../../../../state/chat/message_actions/trace_to_icr_outcome';
 import { showTraceToIcrSheet } from '../../../../widgets/chat/sheets/trace_to_icr_sheet';
 import { hideSnackBar, showSnackBar } from '../../../../widgets/snack_bar';
-import type { MessageActionsUi } from './message_actions_host';
+import type { MessageActionsUi } from '../../../../state/chat/message_actions/message_actions_host';
 
 /** The app's own dialogs, sheets, snack bars and device facilities. */
 export const defaultMessageActionsUi: MessageActionsUi = {

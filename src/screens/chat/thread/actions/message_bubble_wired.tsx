@@ -5,7 +5,7 @@ import { isPickableMessage } from '../../../../utils/chat/message_selection';
 import { quoteHasTarget } from '../../../../utils/chat/quote_summary';
 import { ReactionBarView } from '../../../../widgets/chat/actions/reaction_bar_view';
 import { MessageBubble, type MessageBubbleProps } from '../../../../widgets/chat/bubbles/message_bubble';
-import type { MessageActions } from './message_actions';
+import type { MessageActions } from '../../../../state/chat/message_actions/message_actions';
 import styles from './message_bubble_wired.module.css';
 
 export interface BubbleWiringInput {
@@ -23,10 +23,11 @@ export function bubbleWiring(actions: MessageActions, input: BubbleWiringInput):
   const { chat, message, selectedMessages } = input;
   const c = actions.console;
   const caps = c.capsOf(chat);
-  const hideNumbers = c.session?.user.hideNumbers ?? false;
+  const snap = c.snapshot;
+  const hideNumbers = snap.session?.user.hideNumbers ?? false;
   const selectionMode = selectedMessages.length > 0;
   const quotedId = message.quotedId;
-  const highlighted = message.id === (input.highlightId ?? null) || (c.threadSearchOpen && c.threadCurrentHitId === message.id);
+  const highlighted = message.id === (input.highlightId ?? null) || (snap.threadSearchOpen && snap.threadCurrentHitId === message.id);
   return {
     message,
     channel: caps.channel,

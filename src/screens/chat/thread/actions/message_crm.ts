@@ -1,6 +1,6 @@
 /** The customer's file for the message actions: who may keep a message's file, and the sheet that keeps it. */
 import type { CrmService } from '../../../../services/crm_service';
-import type { MessageCrm } from './message_actions_host';
+import type { MessageCrm } from '../../../../state/chat/message_actions/message_actions_host';
 
 export function messageCrmOf(service: CrmService | null): MessageCrm | null {
   if (service === null) return null;

@@ -5,9 +5,9 @@ import { makeChatMessage } from '../../../../models/chat/chat_message.fixtures';
 import { makeChatSummary } from '../../../../models/chat/chat_summary.fixtures';
 import type { ChatMessage } from '../../../../models/chat/chat_message';
 import { ApiException } from '../../../../services/api_exception';
-import { makeRecordingUi, makeStandInConsole } from './message_actions.fixtures';
-import type { MessageActionsConsole } from './message_actions_console';
-import type { MessageActionsHost, MessageActionsUi } from './message_actions_host';
+import { makeRecordingUi, makeStandInConsole } from '../../../../state/chat/message_actions/message_actions.fixtures';
+import type { MessageActionsConsole } from '../../../../state/chat/message_actions/message_actions_console';
+import type { MessageActionsHost, MessageActionsUi } from '../../../../state/chat/message_actions/message_actions_host';
 import { MessageBubbleWired } from './message_bubble_wired';
 import { ThreadSelectionBar } from './thread_selection_bar';
 import { useMessageActions } from './use_message_actions';
@@ -22,7 +22,7 @@ const host: MessageActionsHost = {
 
 function Thread({ console: c, ui }: { console: MessageActionsConsole; ui: MessageActionsUi }) {
   const actions = useMessageActions(c, host, ui);
-  const chat = c.selectedChat!;
+  const chat = c.snapshot.selectedChat!;
   const selected = actions.selectedMessages();
   return (
     <>

@@ -1,7 +1,7 @@
 import { MessageSelectionBarView } from '../../../../widgets/chat/actions/message_selection_bar_view';
 import { MultiSelectionBarView } from '../../../../widgets/chat/actions/multi_selection_bar_view';
 import { useObservable } from '../../../../widgets/use_observable';
-import type { MessageActions } from './message_actions';
+import type { MessageActions } from '../../../../state/chat/message_actions/message_actions';
 
 export interface ThreadSelectionBarProps {
   actions: MessageActions;
@@ -13,7 +13,7 @@ export interface ThreadSelectionBarProps {
  */
 export function ThreadSelectionBar({ actions }: ThreadSelectionBarProps) {
   useObservable(actions);
-  const chat = actions.console.selectedChat;
+  const chat = actions.console.snapshot.selectedChat;
   const messages = actions.selectedMessages();
   if (chat === null || messages.length === 0) return null;
   if (messages.length === 1) {

@@ -1,9 +1,9 @@
 import { useEffect, useRef } from 'react';
 import { useObservable } from '../../../../widgets/use_observable';
 import { defaultMessageActionsUi } from './default_message_actions_ui';
-import { MessageActions } from './message_actions';
-import type { MessageActionsConsole } from './message_actions_console';
-import type { MessageActionsHost, MessageActionsUi } from './message_actions_host';
+import { MessageActions } from '../../../../state/chat/message_actions/message_actions';
+import type { MessageActionsConsole } from '../../../../state/chat/message_actions/message_actions_console';
+import type { MessageActionsHost, MessageActionsUi } from '../../../../state/chat/message_actions/message_actions_host';
 
 /**
  * The message actions of one console body: made once per console, given the screen's latest
@@ -26,7 +26,7 @@ export function useMessageActions(
     };
   }, [actions]);
   useObservable(actions);
-  const noChat = useObservable(console, (c) => c.selectedChat === null);
+  const noChat = useObservable(console, (c) => c.snapshot.selectedChat === null);
   // A selection belongs to an open chat.
   useEffect(() => {
     if (noChat) actions.clearMessageSelection();

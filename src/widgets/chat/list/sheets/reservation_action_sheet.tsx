@@ -9,6 +9,7 @@ import type { InstanceInfo } from '../../../../models/chat/instance_info';
 import type { ReservationForm } from '../../../../models/reservations/reservation_form';
 import { ApiException, UNEXPECTED_ERROR_MESSAGE } from '../../../../services/api_exception';
 import type { ChatExtrasService } from '../../../../services/chat/chat_extras_service';
+import type { ConsoleSnapshot } from '../../../../state/chat/console_snapshot';
 import type { Observable } from '../../../../utils/observable';
 import { reservationChatLine, reservationFormSummary } from '../../../../utils/reservation_format';
 import { AppLoader } from '../../../app_loader';
@@ -22,10 +23,7 @@ export const LINK_SENT = 'تم إرسال رابط الحجز بنجاح';
 
 /** What the sheet reads of the chat console. */
 export interface ReservationChatConsole extends Observable {
-  readonly reservationForms: readonly ReservationForm[];
-  readonly reservationActiveForms: readonly ReservationForm[];
-  readonly session: AgentSession | null;
-  readonly instances: readonly InstanceInfo[];
+  readonly snapshot: Pick<ConsoleSnapshot, 'reservationForms' | 'reservationActiveForms' | 'session' | 'instances'>;
   /** The supervisor's console without a number. */
   readonly noInstance: boolean;
   readonly extrasService: ChatExtrasService;
@@ -34,14 +32,17 @@ export interface ReservationChatConsole extends Observable {
 
 type Choice = { form: ReservationForm; kind: 'link' | 'fill' };
 
-const canFillOf = (ctl: ReservationChatConsole) => ctl.session !== null && (ctl.session.user.admin || ctl.session.user.allowEditReservation);
+const canFillOf = (session: AgentSession | null) => session !== null && (session.user.admin || session.user.allowEditReservation);
 
 /** The name of the number the chat belongs to, handed to the manual form. */
-export function reservationInstanceName(ctl: Pick<ReservationChatConsole, 'noInstance' | 'instances'>, chat: Pick<ChatSummary, 'instance' | 'instanceName'>): string {
-  if (ctl.noInstance) return '';
+export function reservationInstanceName(
+  console: { readonly noInstance: boolean; readonly instances: readonly InstanceInfo[] },
+  chat: Pick<ChatSummary, 'instance' | 'instanceName'>,
+): string {
+  if (console.noInstance) return '';
   const own = (chat.instanceName ?? '').trim();
   if (own !== '') return own;
-  return (ctl.instances.find((i) => i.instance === chat.instance)?.name ?? '').trim();
+  return (console.instances.find((i) => i.instance === chat.instance)?.name ?? '').trim();
 }
 
 function FormRow({ form, canFill, onLink, onFill }: { form: ReservationForm; canFill: boolean; onLink: () => void; onFill: () => void }) {
@@ -81,9 +82,10 @@ function ReservationActionSheet({ chat, ctl, close }: { chat: ChatSummary; ctl: 
       open = false;
     };
   }, [ctl]);
-  const canFill = canFillOf(ctl);
-  const hide = ctl.session?.user.hideNumbers ?? false;
-  const listed = ctl.reservationActiveForms.filter((f) => f.hasLinkMessage || canFill);
+  const snap = ctl.snapshot;
+  const canFill = canFillOf(snap.session);
+  const hide = snap.session?.user.hideNumbers ?? false;
+  const listed = snap.reservationActiveForms.filter((f) => f.hasLinkMessage || canFill);
   return (
     <div className={styles.sheet} data-testid="reservation-action-sheet">
       <span className={styles.title}>الحجز</span>
@@ -94,14 +96,14 @@ function ReservationActionSheet({ chat, ctl, close }: { chat: ChatSummary; ctl: 
             <FormRow key={form.id} form={form} canFill={canFill} onLink={() => close({ form, kind: 'link' })} onFill={() => close({ form, kind: 'fill' })} />
           ))}
         </div>
-      ) : loading && ctl.reservationForms.length === 0 ? (
+      ) : loading && snap.reservationForms.length === 0 ? (
         <div className={styles.center}>
           <AppLoader size={48} />
         </div>
       ) : (
         <div className={styles.empty}>لا توجد نماذج حجز مفعّلة</div>
       )}
-      {ctl.reservationForms.some((f) => !f.active) ? <span className={styles.note}>النماذج غير المفعّلة لا تظهر هنا.</span> : null}
+      {snap.reservationForms.some((f) => !f.active) ? <span className={styles.note}>النماذج غير المفعّلة لا تظهر هنا.</span> : null}
     </div>
   );
 }
@@ -127,7 +129,7 @@ export async function showReservationActionSheet(chat: ChatSummary, ctl: Reserva
     service: ctl.extrasService,
     target: { chat: chat.chat, instance: chat.instance, name: chat.name },
     form: choice.form,
-    hideNumbers: ctl.session?.user.hideNumbers ?? false,
-    numberName: reservationInstanceName(ctl, chat),
+    hideNumbers: ctl.snapshot.session?.user.hideNumbers ?? false,
+    numberName: reservationInstanceName({ noInstance: ctl.noInstance, instances: ctl.snapshot.instances }, chat),
   });
 }

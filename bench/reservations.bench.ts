@@ -1,0 +1,114 @@
+// The reservations controller at 500 and 5,000 bookings of 20 fields, in Node: reading the list's
+// answer (JSON text to records), and one search keystroke to the list, the day sections and the
+// counts redrawn from the new snapshot.
+import { ReservationField } from '../src/models/reservations/reservation_field';
+import { ReservationFieldsListing } from '../src/models/reservations/reservation_fields_listing';
+import { ReservationForm } from '../src/models/reservations/reservation_form';
+import { ReservationRecord } from '../src/models/reservations/reservation_record';
+import { mapItems } from '../src/models/reservations/reservation_json';
+import { FakePreferences } from '../src/platform/preferences/fake';
+import { ReservationsController } from '../src/state/reservations/reservations_controller';
+import type { ReservationsService } from '../src/state/reservations/reservations_state';
+import { median } from './bench_support';
+
+const RUNS = 7;
+const NAMES = ['منى عادل', 'هالة سمير', 'ريم السيد', 'سارة محمود', 'أحمد سالم', 'محمد علي', 'Lina Haddad', 'يوسف إبراهيم'];
+const BRANCHES = ['مدينة نصر', 'المعادي', 'الشيخ زايد', 'العبور'];
+
+/** A form of 20 fields of every common kind. */
+function fieldsJson(): Record<string, unknown>[] {
+  const kinds = ['text', 'select', 'date', 'time', 'toggle', 'number', 'textarea', 'select', 'text', 'file'];
+  return Array.from({ length: 20 }, (_, i) => ({
+    id: i + 1,
+    name: `حقل ${i + 1}`,
+    type: i === 0 ? 'chatid' : kinds[i % kinds.length],
+    options: BRANCHES,
+    time_input_mode: 'half_hour',
+    visible_when: i === 14 ? { field_id: 5, on: true } : null,
+    is_multi_select: i === 17,
+    stage_order: 1 + Math.floor(i / 7),
+    sort_order: i,
+  }));
+}
+
+function answer(count: number, fields: ReservationField[]): string {
+  const day = (n: number) => {
+    const d = new Date(Date.now() + ((n % 60) - 20) * 86_400_000);
+    return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
+  };
+  const data = Array.from({ length: count }, (_, n) => ({
+    id: n + 1,
+    confirmed: n % 3 === 0,
+    status: n % 11 === 0 ? 'cancelled' : n % 3 === 0 ? 'confirmed' : 'pending',
+    created_at: '2025-03-01T10:00:00Z',
+    custom_field_values: fields.map((f, i) => ({
+      reservation_custom_field_id: f.id,
+      value:
+        f.type === 'chatid'
+          ? `2010${String(10_000_000 + n)}@c.us`
+          : f.type === 'date'
+            ? day(n)
+            : f.type === 'time'
+              ? `${String(9 + (n % 10)).padStart(2, '0')}:${n % 2 === 0 ? '00' : '30'}`
+              : f.type === 'select'
+                ? f.isMultiSelect
+                  ? JSON.stringify([BRANCHES[n % 4], BRANCHES[(n + 1) % 4]])
+                  : BRANCHES[(n + i) % 4]
+                : f.type === 'toggle'
+                  ? String(n % 2)
+                  : f.type === 'file'
+                    ? '[]'
+                    : `${NAMES[(n + i) % NAMES.length]} ${n}`,
+      writes: 1,
+      last_writer: 'سارة محمود',
+      last_written_at: '2025-03-01 10:00:00',
+    })),
+    auto_schedules: n % 7 === 0 ? [{ source_date_field_id: 3, direction: 'before', days: 1, status: n % 14 === 0 ? 'failed' : 'sent', schedule_at: '2025-03-02T10:00:00Z' }] : [],
+  }));
+  return JSON.stringify({ success: true, data });
+}
+
+async function measure(count: number): Promise<{ readUs: number; searchMs: number; visible: number }> {
+  const fields = mapItems(fieldsJson()).map((f) => ReservationField.fromJson(f));
+  const text = answer(count, fields);
+  const reads: number[] = [];
+  let records: ReservationRecord[] = [];
+  for (let r = 0; r < RUNS; r++) {
+    const t = performance.now();
+    const parsed: unknown = JSON.parse(text);
+    records = mapItems((parsed as { data: unknown }).data).map((m) => ReservationRecord.fromJson(m, fields));
+    reads.push(((performance.now() - t) * 1000) / count);
+  }
+  const service = {
+    getReservationForms: async () => [ReservationForm.fromJson({ id: 1, name: 'حجز', active: true })],
+    getReservationFieldsListing: async () => new ReservationFieldsListing(fields, null, []),
+    getReservations: async () => records,
+    getReservationLinks: async () => [],
+    getAllInstances: async () => [],
+  } as unknown as ReservationsService;
+  const ctl = new ReservationsController(service, { preferences: () => new FakePreferences() });
+  await ctl.bootstrap();
+  const searches: number[] = [];
+  let visible = 0;
+  const queries = ['م', 'من', 'منى', 'منى 1', 'هالة', 'المعادي', 'ل', 'سارة 4'];
+  for (let r = 0; r < RUNS * 2; r++) {
+    const q = queries[r % queries.length];
+    const t = performance.now();
+    ctl.setSearch(q);
+    const s = ctl.snapshot;
+    visible = s.visibleRecords.length;
+    void s.upcomingSections.length;
+    void s.pastSections.length;
+    void s.counts.all;
+    searches.push(performance.now() - t);
+  }
+  ctl.dispose();
+  return { readUs: median(reads), searchMs: median(searches.slice(2)), visible };
+}
+
+for (const count of [500, 5000]) {
+  const m = await measure(count);
+  console.log(
+    `${count} reservations of 20 fields: reading the answer ${m.readUs.toFixed(1)} µs per reservation (JSON text to records, median of ${RUNS}); one search keystroke to the list, day sections and counts ${m.searchMs.toFixed(1)} ms (median; ${m.visible} shown after the last)`,
+  );
+}

@@ -1,0 +1,213 @@
+import { describe, expect, it, vi } from 'vitest';
+import { platform } from '../../platform/platform';
+import { ChatCache } from '../../services/chat/chat_cache';
+import { bootstrap, endConsole, returnToScreen } from './console_lifecycle';
+import { syncNow } from './console_list';
+import { findChat } from './console_rows';
+import { selectChat } from './console_thread';
+import { AGENT, chatRow, ConsoleTestRig, setUpRigSuite } from './console_test_rig';
+import { checkLeaks } from '../../test_leak_check';
+
+checkLeaks();
+
+const rig = new ConsoleTestRig();
+const ids = ConsoleTestRig.ids;
+
+setUpRigSuite(rig);
+
+async function writeCache(chats: unknown[]): Promise<void> {
+  const cache = ChatCache.instance;
+  await Promise.all([
+    cache.write('agent', AGENT),
+    cache.write('labels', { labels: [] }),
+    cache.write('instances', [{ instance: 'i1' }]),
+    cache.write('chats', chats),
+    cache.write('config', {}),
+  ]);
+}
+
+describe('bootstrap', () => {
+  it('shows the cached list at once, keeps realtime live on it, then replaces it with the server page', async () => {
+    await writeCache([chatRow('cached@c.us'), chatRow('both@c.us')]);
+    rig.answer('GET /chats/getAllChats', { body: [chatRow('both@c.us', { timestamp: 300 }), chatRow('new@c.us')], delayMs: 150 });
+    const core = rig.core();
+    const done = bootstrap(core);
+    await vi.waitFor(() => expect(core.state.loading).toBe(false));
+    expect([ids(core), core.state.bootstrapping, core.state.realtimeWired]).toEqual([['cached@c.us', 'both@c.us'], true, true]);
+
+    rig.realtime.emit('agents', 'chat', { message: chatRow('both@c.us', { lastMessage: 'live' }) });
+    expect(findChat(core.state, 'both@c.us', 'i1')?.lastMessage).toBe('live');
+
+    await done;
+    expect(ids(core)).toEqual(['both@c.us', 'new@c.us']);
+    expect(findChat(core.state, 'both@c.us', 'i1')?.timestamp).toBe(300);
+    expect([core.state.bootstrapping, core.state.status]).toEqual([false, { kind: 'ready', incomplete: false }]);
+  });
+
+  it('without a cache it shows the loader until the server answers', async () => {
+    const core = rig.core();
+    const states: boolean[] = [];
+    rig.onCommit = () => states.push(core.state.loading);
+    await bootstrap(core);
+    expect([states[0], core.state.loading, ids(core), core.state.session?.id]).toEqual([true, false, ['a@c.us'], '7']);
+  });
+
+  it.each([
+    ['the server message', { status: 422, body: { message: 'الحساب موقوف' } }, 'الحساب موقوف'],
+    ['the fixed text for a malformed record', { body: ['not an agent'] }, 'تعذر تحميل بيانات المحادثات'],
+  ])('a failed first load with nothing to show shows %s', async (_, answer, text) => {
+    rig.answer('GET /agent/getAgentData', answer);
+    const core = rig.core();
+    await bootstrap(core);
+    expect([core.state.status, core.state.loading]).toEqual([{ kind: 'failed', message: text }, false]);
+  });
+
+  it('a failure after the cache was shown keeps the cached list silently and retries on return', async () => {
+    await writeCache([chatRow('cached@c.us')]);
+    rig.answer('GET /chats/getAllChats', { status: 500, body: { message: 'down' } });
+    const core = rig.core();
+    await bootstrap(core);
+    expect([ids(core), core.state.status]).toEqual([['cached@c.us'], { kind: 'ready', incomplete: true }]);
+
+    rig.answer('GET /chats/getAllChats', { body: [chatRow('fresh@c.us')] });
+    await returnToScreen(core, null);
+    expect([ids(core), core.state.status]).toEqual([['fresh@c.us'], { kind: 'ready', incomplete: false }]);
+  });
+
+  it('a return to a console that never started loading loads it, once', async () => {
+    const core = rig.core();
+    await Promise.all([returnToScreen(core, null), returnToScreen(core, null)]);
+    expect([core.state.loading, ids(core), rig.h.calls.filter((c) => c.path === '/chats/getAllChats').length]).toEqual([false, ['a@c.us'], 1]);
+  });
+
+  it.each([
+    ['agent without all chats', 'agent', { allow_all_chats: false }, {}, true],
+    ['supervisor', 'supervisor', {}, {}, false],
+    ['agent when the queue is off', 'agent', { allow_all_chats: false }, { queue_type: 'off' }, false],
+  ] as const)('showMineOnly for an %s', async (_, mode, user, config, mine) => {
+    rig.answer('GET /agent/getAgentData', { body: { ...AGENT, user: { ...AGENT.user, ...user } } });
+    rig.answer('GET /system-config', { body: config });
+    const core = rig.core({ mode });
+    await bootstrap(core);
+    expect(core.state.showMineOnly).toBe(mine);
+  });
+
+  it('trims a stored number filter to the numbers the user still has and stores it back', async () => {
+    const key = 'chat_number_filter_agent_7';
+    await platform().preferences.set(key, JSON.stringify(['gone', 'i2']));
+    const core = rig.core();
+    await bootstrap(core);
+    expect([...core.state.numberFilter]).toEqual(['i2']);
+    expect(await platform().preferences.get(key)).toBe(JSON.stringify(['i2']));
+
+    await platform().preferences.set(key, JSON.stringify(['gone']));
+    const other = rig.core();
+    await bootstrap(other);
+    expect([other.state.numberFilter.size, await platform().preferences.get(key)]).toEqual([0, null]);
+  });
+
+  it('opens a requested chat once the console has data', async () => {
+    rig.answer('GET /chats/getAllChats', { body: [chatRow('a@c.us'), chatRow('b@c.us')] });
+    rig.answer('GET /chats/getSingleChat', { body: { success: false } });
+    const core = rig.core({ openRequest: { chat: 'b@c.us', instance: 'i1' } });
+    await bootstrap(core);
+    expect([core.state.selectedChat?.chat, core.state.openRequest]).toEqual(['b@c.us', null]);
+    expect(core.state.selectedChat).toBe(findChat(core.state, 'b@c.us', 'i1'));
+  });
+});
+
+describe('sync', () => {
+  it('asks for the chats changed since the newest updated_at seen and merges them', async () => {
+    rig.answer('GET /chats/getAllChats', { body: [chatRow('a@c.us', { updated_at: '2024-05-01T10:00:00Z' }), chatRow('b@c.us', { updated_at: '2024-05-01T09:00:00Z' })] });
+    const core = rig.core();
+    await bootstrap(core);
+    expect(core.state.listCursor).toBe('2024-05-01T10:00:00Z');
+
+    rig.answer('GET /chats/getAllChats', { body: [chatRow('b@c.us', { lastMessage: 'x', updated_at: '2024-05-01T11:00:00Z' }), chatRow('c@c.us')] });
+    await syncNow(core);
+    const sync = rig.calls('GET /chats/getAllChats').at(-1)!;
+    expect(sync.query).toContainEqual(['since', '2024-05-01T10:00:00Z']);
+    expect([ids(core), findChat(core.state, 'b@c.us', 'i1')?.lastMessage, core.state.listCursor]).toEqual([['a@c.us', 'b@c.us', 'c@c.us'], 'x', '2024-05-01T11:00:00Z']);
+  });
+
+  it('a failed sync keeps the cursor so the next one asks again', async () => {
+    rig.answer('GET /chats/getAllChats', { body: [chatRow('a@c.us', { updated_at: '2024-05-01T10:00:00Z' })] });
+    const core = rig.core();
+    await bootstrap(core);
+    rig.answer('GET /chats/getAllChats', { status: 500, body: { message: 'x' } });
+    await syncNow(core);
+    expect([core.state.listCursor, core.state.syncing]).toEqual(['2024-05-01T10:00:00Z', false]);
+  });
+
+  it('two syncs asked for during a running one cause exactly one more', async () => {
+    const core = rig.core();
+    await bootstrap(core);
+    const before = rig.calls('GET /chats/getAllChats').length;
+    rig.answer('GET /chats/getAllChats', { body: [], delayMs: 60 });
+    const first = syncNow(core);
+    void syncNow(core);
+    void syncNow(core);
+    await first;
+    await vi.waitFor(() => expect(core.state.syncing).toBe(false));
+    expect(rig.calls('GET /chats/getAllChats').length - before).toBe(2);
+  });
+
+  it('after a reconnect exactly one sync runs when "agents" is confirmed', async () => {
+    const core = rig.core();
+    await bootstrap(core);
+    rig.realtime.setStatus('connected');
+    rig.realtime.confirm('agents');
+    await vi.waitFor(() => expect(core.state.syncing).toBe(false));
+    const before = rig.calls('GET /chats/getAllChats').length;
+
+    rig.realtime.setStatus('disconnected');
+    rig.realtime.setStatus('connected');
+    rig.realtime.confirm('instances');
+    rig.realtime.confirm('agents');
+    rig.realtime.confirm('agents');
+    await vi.waitFor(() => expect(rig.calls('GET /chats/getAllChats').length).toBe(before + 1));
+    await vi.waitFor(() => expect(core.state.syncing).toBe(false));
+    expect(rig.calls('GET /chats/getAllChats').length).toBe(before + 1);
+  });
+});
+
+describe('reminder ticker', () => {
+  it('reloads reminders every fifth minute after a bootstrap and restarts the count on the next', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] });
+    const core = rig.core();
+    await bootstrap(core);
+    const reminders = () => rig.calls('GET /chat-reminders').length;
+    await vi.waitFor(() => expect(reminders()).toBe(1));
+    await vi.advanceTimersByTimeAsync(4 * 60_000);
+    expect(reminders()).toBe(1);
+    await vi.advanceTimersByTimeAsync(60_000);
+    await vi.waitFor(() => expect(reminders()).toBe(2));
+
+    await bootstrap(core);
+    await vi.waitFor(() => expect(reminders()).toBe(3));
+    await vi.advanceTimersByTimeAsync(4 * 60_000);
+    expect([reminders(), core.state.reminderTicks]).toEqual([3, 4]);
+  });
+});
+
+describe('the end', () => {
+  it('stops timers and realtime bindings, lets the open chat go and drops late answers', async () => {
+    const core = rig.core();
+    await bootstrap(core);
+    rig.realtime.emit('agents', 'chats.imported', { message: { instance: 'i1', reload_chats: [] } });
+    expect([core.state.importedTimer !== null, core.state.reminderTicker !== null, rig.realtime.listening]).toEqual([true, true, true]);
+    await selectChat(core, core.state.chats[0]!);
+    expect(rig.activity.activeChat).toBe('a@c.us');
+
+    rig.answer('GET /chats/getAllChats', { body: [chatRow('late@c.us')], delayMs: 80 });
+    const sync = syncNow(core);
+    let notified = 0;
+    rig.onCommit = () => notified++;
+    endConsole(core);
+    await sync;
+
+    expect([core.state.disposed, core.state.importedTimer, core.state.reminderTicker, rig.realtime.listening]).toEqual([true, null, null, false]);
+    expect(rig.realtime.unsubscribed).toEqual(['agents', 'instances', 'App.Models.User.7']);
+    expect([rig.activity.activeChat, ids(core), notified]).toEqual([null, ['a@c.us'], 0]);
+  });
+});

@@ -1,0 +1,81 @@
+/** Test support: a console stand-in for the message actions, and a UI that records and answers. */
+import { vi } from 'vitest';
+import { makeAgentSession } from '../../../models/chat/agent_session.fixtures';
+import { ChannelCaps } from '../../../models/chat/channel_caps';
+import type { ChatMessage } from '../../../models/chat/chat_message';
+import type { ChatSummary } from '../../../models/chat/chat_summary';
+import { Observable } from '../../observable';
+import type { MessageActionsConsole } from './message_actions_console';
+import type { MessageActionsUi } from './message_actions_host';
+
+/** Every console call resolves; tests replace the ones they care about. */
+export function makeStandInConsole(chat: ChatSummary, overrides: Partial<MessageActionsConsole> = {}): MessageActionsConsole {
+  const base = new Observable() as MessageActionsConsole & Record<string, unknown>;
+  const fields: Partial<MessageActionsConsole> = {
+    mode: 'agent',
+    noInstance: false,
+    snapshot: {
+      session: makeAgentSession(),
+      selectedChat: chat,
+      instances: [],
+      visible: [chat],
+      chats: [chat],
+      atBottom: true,
+      threadSearchOpen: false,
+      threadCurrentHitId: null,
+      startChatInstances: [],
+    },
+    chatService: { openVirtualChat: vi.fn() },
+    extrasService: { api: { get: vi.fn(async () => ({})) } } as unknown as MessageActionsConsole['extrasService'],
+    activity: { setScreen: vi.fn() },
+    capsOf: () => ChannelCaps.fallbackFor('meta_cloud'),
+    canForwardIn: () => true,
+    numberName: (id: string) => id,
+    setReplyTo: vi.fn(),
+    toggleStar: vi.fn(async () => {}),
+    setStarred: vi.fn(async () => 0),
+    togglePinMessage: vi.fn(async () => {}),
+    editMessage: vi.fn(async () => {}),
+    deleteMessage: vi.fn(async () => {}),
+    deleteMessages: vi.fn(async () => 0),
+    removeMessages: vi.fn(async (ms: readonly ChatMessage[]) => ms.map((m) => m.id)),
+    restoreRemovedMessages: vi.fn(async () => 0),
+    forwardMessagesTo: vi.fn(async () => []),
+    react: vi.fn(async () => {}),
+    traceMessage: vi.fn(async () => null),
+    refreshMessageMedia: vi.fn(async () => {}),
+    cancelSend: vi.fn(),
+    retrySend: vi.fn(),
+    settleSend: vi.fn(),
+    addOrSelectChat: vi.fn(async () => {}),
+    ...overrides,
+  };
+  return Object.assign(base, fields);
+}
+
+/** Records snack bars and copies; every question is answered "no" unless a test says otherwise. */
+export function makeRecordingUi(overrides: Partial<MessageActionsUi> = {}): MessageActionsUi & { snacks: { text: string; error: boolean }[]; copied: string[] } {
+  const snacks: { text: string; error: boolean }[] = [];
+  const copied: string[] = [];
+  return {
+    snacks,
+    copied,
+    showSnackBar: (text, options = {}) => void snacks.push({ text, error: options.error === true }),
+    hideSnackBar: () => {},
+    writeClipboard: async (text) => void copied.push(text),
+    openExternal: async () => true,
+    selectionHaptic: () => {},
+    confirmDeleteMessage: async () => false,
+    confirmDeleteMessages: async () => false,
+    chooseSupervisorDelete: async () => null,
+    editMessageText: async () => null,
+    pickPinDuration: async () => null,
+    showSelectableText: () => {},
+    pickReaction: async () => null,
+    askPhoneNumber: async () => null,
+    forwardMessages: async () => false,
+    traceToIcr: async () => null,
+    traceDontAsk: async () => false,
+    ...overrides,
+  };
+}

@@ -1,0 +1,73 @@
+import { describe, expect, it, vi } from 'vitest';
+import { CrmAuditOptions, crmAuditPageOf, type CrmAuditPage } from '../../models/crm/crm_audit_models';
+import { ApiException } from '../../services/api_exception';
+import type { CrmAuditService } from '../../services/crm_audit_service';
+import { crmAuditTotal, CrmAuditController, UNEXPECTED_TEXT } from './crm_audit_controller';
+
+const page = (ids: number[], more = false, tabs: Record<string, number> = {}) => crmAuditPageOf({ rows: ids.map((id) => ({ id })), has_more: more, tabs });
+
+function deferred<T>() {
+  let resolve!: (v: T) => void;
+  let reject!: (e: unknown) => void;
+  const promise = new Promise<T>((res, rej) => ((resolve = res), (reject = rej)));
+  return { promise, resolve, reject };
+}
+
+function controller(pages: ((tab: string, offset: number) => Promise<CrmAuditPage>) = async () => page([1])) {
+  const error = vi.fn();
+  const service = { options: vi.fn(async () => CrmAuditOptions.empty), page: vi.fn((_f, tab: string, offset = 0) => pages(tab, offset)), export: vi.fn() };
+  const c = new CrmAuditController(service as unknown as CrmAuditService, { error });
+  c.attach();
+  vi.spyOn(console, 'error').mockImplementation(() => {});
+  return { c, service, error };
+}
+
+describe('audit screen state', () => {
+  it('marks a 403 on the options as no access, other failures as an error', async () => {
+    const { c, service } = controller();
+    service.options.mockRejectedValueOnce(new ApiException('x', { statusCode: 403 }));
+    await c.loadOptions();
+    expect(c.snapshot.options).toEqual({ kind: 'denied' });
+    service.options.mockRejectedValueOnce(new TypeError('boom'));
+    await c.loadOptions();
+    expect(c.snapshot.options).toEqual({ kind: 'failed', message: UNEXPECTED_TEXT });
+  });
+
+  it('uses only the newest first page, whatever the order of answers', async () => {
+    const waits = new Map([['all', deferred<CrmAuditPage>()], ['views', deferred<CrmAuditPage>()]]);
+    const { c } = controller((tab) => waits.get(tab)!.promise);
+    const first = c.run();
+    c.setTab('views');
+    waits.get('views')!.resolve(page([2]));
+    waits.get('all')!.resolve(page([1]));
+    await first;
+    await Promise.resolve();
+    expect([c.snapshot.entries.map((e) => e.id), c.snapshot.list]).toEqual([['2'], { kind: 'ready', reloading: false }]);
+  });
+
+  it('clears the loading flags on a failure that is not an API one', async () => {
+    const { c } = controller(async () => {
+      throw new TypeError('bad');
+    });
+    await c.run();
+    expect(c.snapshot.list).toEqual({ kind: 'failed', message: UNEXPECTED_TEXT });
+    await c.exportWith(async () => {
+      throw new TypeError('bad');
+    });
+    expect(c.snapshot.exporting).toBe(false);
+  });
+
+  it('keeps shown entries on a failed refresh of the same query and appends only new ids', async () => {
+    let fail = false;
+    const { c, error } = controller(async (_tab, offset) => {
+      if (fail) throw new ApiException('down');
+      return offset === 0 ? page([1, 2], true, { all: 120 }) : page([2, 3], true);
+    });
+    await c.run();
+    await c.more();
+    expect([c.snapshot.entries.map((e) => e.id), crmAuditTotal(c.snapshot)]).toEqual([['1', '2', '3'], 120]);
+    fail = true;
+    await c.run({ quiet: true });
+    expect([c.snapshot.entries.length, error.mock.calls[0]?.[0]]).toEqual([3, 'تعذر تحميل السجل']);
+  });
+});

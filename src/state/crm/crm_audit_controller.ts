@@ -1,0 +1,177 @@
+/**
+ * The audit screen's state: options first, then pages of entries for the current filters and tab.
+ * First-page answers carry a generation stamp; only the newest one is used.
+ */
+import { CRM_AUDIT_NO_TILES, CrmAuditFilters, type CrmAuditOptions, type CrmAuditRow, type CrmAuditTiles } from '../../models/crm/crm_audit_models';
+import { ApiException } from '../../services/api_exception';
+import type { CrmAuditService, CrmAuditTab } from '../../services/crm_audit_service';
+import { ShownSnapshotObservable } from '../shown_observable';
+import { crmListLoading, crmListReloading, type CrmListStatus } from './crm_list_status';
+
+export const CRM_AUDIT_TABS: readonly { key: CrmAuditTab; label: string }[] = [
+  { key: 'all', label: 'الكل' },
+  { key: 'customers', label: 'العملاء' },
+  { key: 'setup', label: 'الإعداد والصلاحيات' },
+  { key: 'views', label: 'عرض الملفات' },
+];
+
+export const UNEXPECTED_TEXT = 'حدث خطأ غير متوقع';
+
+export function crmErrorText(e: unknown): string {
+  if (e instanceof ApiException) return e.message;
+  console.error('[crm] unexpected failure', e);
+  return UNEXPECTED_TEXT;
+}
+
+export interface CrmAuditNotices {
+  /** A failure shown as a snack bar in the error style. */
+  error(message: string): void;
+}
+
+/** The options read first: they decide the filters and whether the log may be read. */
+export type CrmAuditOptionsStatus =
+  | { readonly kind: 'loading' }
+  | { readonly kind: 'denied' }
+  | { readonly kind: 'failed'; readonly message: string }
+  | { readonly kind: 'ready'; readonly options: CrmAuditOptions };
+
+export interface CrmAuditState {
+  readonly options: CrmAuditOptionsStatus;
+  readonly filters: CrmAuditFilters;
+  readonly tab: CrmAuditTab;
+  readonly list: CrmListStatus;
+  /** The filters and tab of the entries shown, as sent. */
+  readonly loadedKey: string | null;
+  readonly entries: readonly CrmAuditRow[];
+  readonly tabCounts: ReadonlyMap<string, number>;
+  readonly tiles: CrmAuditTiles;
+  readonly hasMore: boolean;
+  readonly loadingMore: boolean;
+  readonly expanded: string | null;
+  readonly exporting: boolean;
+}
+
+/** The total of the footer: the tab's count, or the number shown. */
+export function crmAuditTotal(s: CrmAuditState): number {
+  return s.tabCounts.get(s.tab) ?? s.entries.length;
+}
+
+export class CrmAuditController extends ShownSnapshotObservable<CrmAuditState> {
+  private generation = 0;
+
+  constructor(
+    private readonly service: CrmAuditService,
+    private readonly notices: CrmAuditNotices,
+    now: Date = new Date(),
+  ) {
+    super({
+      options: { kind: 'loading' },
+      filters: CrmAuditFilters.lastWeek(now),
+      tab: 'all',
+      list: { kind: 'loading' },
+      loadedKey: null,
+      entries: [],
+      tabCounts: new Map(),
+      tiles: CRM_AUDIT_NO_TILES,
+      hasMore: false,
+      loadingMore: false,
+      expanded: null,
+      exporting: false,
+    });
+  }
+
+  private keyOf(): string {
+    return JSON.stringify(this.snapshot.filters.toQuery(this.snapshot.tab));
+  }
+
+  async loadOptions(): Promise<void> {
+    this.commit({ options: { kind: 'loading' } });
+    try {
+      const options = await this.service.options();
+      if (!this.live) return;
+      this.commit({ options: { kind: 'ready', options } });
+      void this.run();
+    } catch (e) {
+      if (!this.live) return;
+      const message = crmErrorText(e);
+      this.commit({ options: e instanceof ApiException && e.statusCode === 403 ? { kind: 'denied' } : { kind: 'failed', message } });
+    }
+  }
+
+  /** The first page; quiet keeps the entries and the open card while it loads. */
+  async run(options: { quiet?: boolean } = {}): Promise<void> {
+    const stamp = ++this.generation;
+    const key = this.keyOf();
+    this.commit(options.quiet ? { loadingMore: false } : { loadingMore: false, list: crmListLoading(this.snapshot.entries.length > 0), expanded: null });
+    let change: Partial<CrmAuditState> = {};
+    try {
+      const { filters, tab } = this.snapshot;
+      const page = await this.service.page(filters, tab, 0);
+      if (!this.live || stamp !== this.generation) return;
+      const expanded = this.snapshot.expanded;
+      change = {
+        entries: page.rows,
+        hasMore: page.hasMore,
+        ...(page.tabs !== null ? { tabCounts: page.tabs } : {}),
+        ...(page.tiles !== null ? { tiles: page.tiles } : {}),
+        loadedKey: key,
+        expanded: expanded !== null && !page.rows.some((r) => r.id === expanded) ? null : expanded,
+      };
+    } catch (e) {
+      if (!this.live || stamp !== this.generation) return;
+      const message = crmErrorText(e);
+      if (this.snapshot.entries.length > 0 && this.snapshot.loadedKey === key) this.notices.error('تعذر تحميل السجل');
+      else change = { entries: [], hasMore: false, loadedKey: key, list: { kind: 'failed', message } };
+    } finally {
+      // Settled on every path of the newest request, whatever it threw.
+      if (this.live && stamp === this.generation) this.commit({ list: { kind: 'ready', reloading: false }, ...change });
+    }
+  }
+
+  async more(): Promise<void> {
+    const s = this.snapshot;
+    if (crmListReloading(s.list) || s.list.kind === 'loading' || s.loadingMore || !s.hasMore || s.loadedKey === null) return;
+    const stamp = this.generation;
+    this.commit({ loadingMore: true });
+    let change: Partial<CrmAuditState> = {};
+    try {
+      const page = await this.service.page(s.filters, s.tab, s.entries.length);
+      if (!this.live || stamp !== this.generation) return;
+      const entries = this.snapshot.entries;
+      const shown = new Set(entries.map((e) => e.id));
+      change = { entries: [...entries, ...page.rows.filter((r) => !shown.has(r.id))], hasMore: page.hasMore && page.rows.length > 0 };
+    } catch (e) {
+      if (!(e instanceof ApiException)) console.error('[crm-audit] next page failed', e);
+    } finally {
+      if (this.live && stamp === this.generation) this.commit({ loadingMore: false, ...change });
+    }
+  }
+
+  setTab(tab: CrmAuditTab): void {
+    if (tab === this.snapshot.tab) return;
+    this.commit({ tab });
+    void this.run();
+  }
+
+  apply(filters: CrmAuditFilters): void {
+    this.commit({ filters });
+    void this.run();
+  }
+
+  toggle(id: string): void {
+    this.commit({ expanded: this.snapshot.expanded === id ? null : id });
+  }
+
+  /** Runs `work` as the one export; the mark goes off on every path. */
+  async exportWith(work: () => Promise<void>): Promise<void> {
+    if (this.snapshot.exporting) return;
+    this.commit({ exporting: true });
+    try {
+      await work();
+    } catch (e) {
+      if (this.live) this.notices.error(e instanceof ApiException ? 'تعذر التصدير' : crmErrorText(e));
+    } finally {
+      if (this.live) this.commit({ exporting: false });
+    }
+  }
+}

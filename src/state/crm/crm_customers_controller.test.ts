@@ -1,0 +1,70 @@
+import { describe, expect, it, vi } from 'vitest';
+import { CrmFilters } from '../../models/crm/crm_board_models';
+import { ApiException } from '../../services/api_exception';
+import { FakeCrmApi } from '../../services/crm_service.fixtures';
+import { CrmCustomersController } from './crm_customers_controller';
+
+const rows = (ids: number[]) => ids.map((id) => ({ id, name: `ع ${id}` }));
+
+function controller(api: FakeCrmApi) {
+  const snack = vi.fn();
+  const c = new CrmCustomersController(api.service(), { snack }, { loadHidden: async () => ['b1'], saveHidden: vi.fn(async () => {}) });
+  c.attach();
+  vi.spyOn(console, 'error').mockImplementation(() => {});
+  return { c, snack };
+}
+
+describe('customers list state', () => {
+  it('pages by 50, drops repeated ids and ends on an empty page', async () => {
+    const api = new FakeCrmApi()
+      .on('GET /crm/config', { data: { access: { view: true } } })
+      .on('GET /crm/customers', { rows: rows([1, 2]), total: 120 }, { rows: rows([2, 3]), total: 120 }, { rows: [], total: 120 });
+    const { c } = controller(api);
+    await c.bootstrap();
+    await vi.waitFor(() => expect(c.snapshot.rows.length).toBe(2));
+    await c.more();
+    expect([c.snapshot.rows.map((r) => r.customer.id), c.snapshot.total, c.snapshot.hidden]).toEqual([[1, 2, 3], 120, ['b1']]);
+    await c.more();
+    expect(c.snapshot.total).toBe(3);
+    expect(api.calls.filter((x) => x.path === '/crm/customers').map((x) => [x.query?.page, x.query?.per_page])).toEqual([['1', '50'], ['2', '50'], ['3', '50']]);
+  });
+
+  it('keeps rows on a failed refresh of the same filter, empties them for a new one', async () => {
+    const api = new FakeCrmApi().on('GET /crm/customers', { rows: rows([1]), total: 1 }, new ApiException('down'), new ApiException('بحث فاشل'));
+    const { c, snack } = controller(api);
+    await c.load();
+    await c.load();
+    expect([c.snapshot.rows.length, snack.mock.calls[0]]).toEqual([1, ['تعذر تحميل العملاء', true]]);
+    c.setFilters(CrmFilters.empty.copyWith({ search: 'x' }));
+    await vi.waitFor(() => expect(c.snapshot.list).toEqual({ kind: 'failed', message: 'بحث فاشل' }));
+    expect(c.snapshot.rows).toEqual([]);
+  });
+
+  it('clears the loading, bulk and export marks on failures that are not API ones', async () => {
+    const api = new FakeCrmApi()
+      .on('GET /crm/config', { data: { access: { view: true } } })
+      .on('GET /crm/customers', new TypeError('bad'))
+      .on('POST /crm/customers/bulk', new TypeError('bad'));
+    const { c, snack } = controller(api);
+    await c.bootstrap();
+    await vi.waitFor(() => expect(c.snapshot.list).toEqual({ kind: 'failed', message: 'حدث خطأ غير متوقع' }));
+    c.toggle(1);
+    await c.runBulk({ action: 'add_label', label_id: 1 });
+    expect([c.snapshot.bulkRunning, snack.mock.calls.at(-1)]).toEqual([false, ['حدث خطأ غير متوقع', true]]);
+    await c.exportWith(async () => {
+      throw new TypeError('bad');
+    });
+    expect(c.snapshot.exporting).toBe(false);
+  });
+
+  it('reports a refused bulk action with the first refusal and keeps the selection', async () => {
+    const api = new FakeCrmApi().on('POST /crm/customers/bulk', { message: 'نُقل 1', failed: [{ id: 2, message: 'ينقصها «الميزانية»' }] });
+    const { c, snack } = controller(api);
+    c.toggle(1);
+    c.toggle(2);
+    await c.runBulk({ action: 'move', board_id: 1, stage_id: 3 });
+    expect(snack).toHaveBeenCalledWith('نُقل 1: ينقصها «الميزانية»', true);
+    expect(api.calls.find((x) => x.path === '/crm/customers/bulk')?.body).toEqual({ ids: [1, 2], action: 'move', board_id: 1, stage_id: 3 });
+    expect(c.snapshot.selection).toEqual([1, 2]);
+  });
+});

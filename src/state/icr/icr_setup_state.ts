@@ -1,0 +1,406 @@
+/**
+ * What the flows list screen keeps and does: filters (remembered on the device), search, switching,
+ * deleting, arranging the send order, the bulk change with its undo, and the prefilled new flow.
+ */
+import type { IcrConfig } from '../../models/icr/icr_models';
+import { WebhooksSummary } from '../../models/webhooks/webhooks_summary';
+import { ApiException } from '../../services/api_exception';
+import type { IcrBulkSaved } from './icr_bulk_traces';
+import type { IcrContext } from './icr_context';
+import { groups, type IcrListRow, type IcrNumberGroup, type IcrNumberOption, IcrStatusFilter, instanceFilterOptions, statusCounts } from './icr_list_views';
+import { IcrEditorStore, type IcrPrefill } from './icr_editor_store';
+import type { IcrOrderSaver, IcrSaveState } from './icr_order_saver';
+import { SnapshotObservable } from '../snapshot_observable';
+import { IcrTexts } from '../../utils/icr/icr_texts';
+import { ICR_WORDS, icrCountWord } from '../../utils/icr/icr_wording';
+
+export const ICR_FILTERS_PREFERENCE = 'icr.setup.filters';
+export const ICR_BULK_SNACK_MS = 10_000;
+
+
+/** The views the state opens; the screen gives the real ones, tests give fakes. */
+/** What a flow row's sheet offers. */
+export type IcrRowAction = 'edit' | 'toggle' | 'delete';
+
+export interface IcrSnackOptions {
+  durationMs?: number;
+  error?: boolean;
+  icon?: string | null;
+}
+
+export interface IcrSetupUi {
+  snack(text: string, options?: IcrSnackOptions): void;
+  undoSnack(text: string, durationMs: number, onUndo: () => void): void;
+  openEditor(options: { row: IcrConfig | null; prefill: IcrPrefill | null }): Promise<boolean>;
+  openBulk(): Promise<IcrBulkSaved | null>;
+  openDelivery(instance: string | null, onArrange: (() => void) | null): Promise<void>;
+  openWebhooks(): Promise<void>;
+  rowSheet(groupName: string, row: IcrListRow): Promise<IcrRowAction | null>;
+  inUse(active: boolean, name: string, usage: readonly string[]): Promise<boolean>;
+  confirm(message: string, confirmLabel: string, title: string): Promise<boolean>;
+  statusSheet(counts: ReadonlyMap<IcrStatusFilter, number>, current: IcrStatusFilter): Promise<IcrStatusFilter | null>;
+  numberSheet(options: readonly IcrNumberOption[], current: string | null): Promise<{ instance: string | null } | null>;
+  /** Resolves once the current frame is drawn. */
+  afterFrame(): Promise<void>;
+}
+
+export interface IcrSetupPreferences {
+  get(key: string): Promise<string | null>;
+  set(key: string, value: string): Promise<void>;
+}
+
+export interface IcrSetupDeps {
+  ctx: IcrContext;
+  makeSaver: (onFailed: (text: string) => void) => IcrOrderSaver;
+  preferences: IcrSetupPreferences;
+  webhooks: () => Promise<WebhooksSummary>;
+  ui: IcrSetupUi;
+  prefill: IcrPrefill | null;
+}
+
+/** "5 ردود · اثنان مفعّلان"; empty with no flows. */
+export function icrCountLine(all: number, on: number): string {
+  if (all === 0) return '';
+  const head = icrCountWord(all, ICR_WORDS.replies);
+  let tail: string;
+  if (on === all) tail = all === 1 ? 'مفعّل' : 'كلها مفعّلة';
+  else if (on === 0) tail = all === 1 ? 'متوقف' : 'كلها متوقفة';
+  else if (on === 1) tail = 'واحد مفعّل';
+  else if (on === 2) tail = 'اثنان مفعّلان';
+  else tail = `${on} مفعّلة`;
+  return `${head} · ${tail}`;
+}
+
+/** What the flows list shows around the store's flows. */
+export interface IcrSetupViewState {
+  /** The first load and the stored filters are in. */
+  readonly started: boolean;
+  /** A load of the flows succeeded at least once: later failures show over the list. */
+  readonly loadedOnce: boolean;
+  readonly searching: boolean;
+  readonly query: string;
+  readonly instanceFilter: string | null;
+  readonly statusFilter: IcrStatusFilter;
+  readonly arranging: boolean;
+  readonly moveAnnouncement: string;
+  readonly prefillHandled: boolean;
+  readonly lastSaveState: IcrSaveState;
+  readonly webhooks: WebhooksSummary;
+}
+
+const INITIAL: IcrSetupViewState = {
+  started: false,
+  loadedOnce: false,
+  searching: false,
+  query: '',
+  instanceFilter: null,
+  statusFilter: IcrStatusFilter.all,
+  arranging: false,
+  moveAnnouncement: '',
+  prefillHandled: false,
+  lastSaveState: 'idle',
+  webhooks: WebhooksSummary.empty,
+};
+
+export type IcrMenuEntry = 'arrange' | 'webhooks' | 'bulk' | 'delivery' | 'divider' | 'refresh';
+
+export class IcrSetupState extends SnapshotObservable<IcrSetupViewState> {
+  readonly ctx: IcrContext;
+  readonly saver: IcrOrderSaver;
+  filtersTouched = false;
+  private shown = true;
+  private readonly stopSaver: () => void;
+
+  constructor(private readonly deps: IcrSetupDeps) {
+    super(INITIAL);
+    this.ctx = deps.ctx;
+    this.saver = deps.makeSaver((text) => this.orderFailed(text));
+    const listener = () => this.saverChanged();
+    this.saver.addListener(listener);
+    this.stopSaver = () => this.saver.removeListener(listener);
+  }
+
+  private get ui(): IcrSetupUi {
+    return this.deps.ui;
+  }
+
+  get alive(): boolean {
+    return this.shown;
+  }
+
+  async start(): Promise<void> {
+    void this.loadWebhooks();
+    await Promise.all([this.readFilters(), this.ctx.load()]);
+    if (!this.shown) return;
+    this.commit({ started: true, ...(this.ctx.snapshot.error === null ? { loadedOnce: true } : {}) });
+    await this.openPrefill();
+  }
+
+  async readFilters(): Promise<void> {
+    try {
+      const text = await this.deps.preferences.get(ICR_FILTERS_PREFERENCE);
+      if (text === null || this.filtersTouched || !this.shown) return;
+      const json: unknown = JSON.parse(text);
+      if (json === null || typeof json !== 'object' || Array.isArray(json)) return;
+      const map = json as Record<string, unknown>;
+      const instance = map.instance === null || map.instance === undefined ? '' : String(map.instance);
+      this.commit({ instanceFilter: instance === '' ? null : instance });
+      this.commit({ statusFilter: IcrStatusFilter.parse(map.status) });
+    } catch {
+      // A stored value that cannot be read leaves the defaults.
+    }
+  }
+
+  private saveFilters(): void {
+    this.filtersTouched = true;
+    const text = JSON.stringify({ instance: this.snapshot.instanceFilter, status: this.snapshot.statusFilter.key });
+    this.deps.preferences.set(ICR_FILTERS_PREFERENCE, text).catch(() => {});
+  }
+
+  async loadWebhooks(): Promise<void> {
+    const summary = await this.deps.webhooks().catch(() => WebhooksSummary.empty);
+    if (!this.shown) return;
+    this.commit({ webhooks: summary });
+  }
+
+  async refresh(): Promise<void> {
+    void this.loadWebhooks();
+    await this.ctx.load();
+    if (!this.shown) return;
+    if (this.ctx.snapshot.error === null) this.commit({ loadedOnce: true });
+    else if (this.ctx.snapshot.icrs.length > 0) this.ui.snack(this.ctx.snapshot.error, { error: true });
+  }
+
+  get countLine(): string {
+    const counts = statusCounts(this.ctx.snapshot);
+    return icrCountLine(counts.get(IcrStatusFilter.all) ?? 0, counts.get(IcrStatusFilter.on) ?? 0);
+  }
+
+  get menu(): IcrMenuEntry[] {
+    const n = this.ctx.snapshot.icrs.length;
+    const out: IcrMenuEntry[] = [];
+    if (n >= 2) out.push('arrange');
+    if (this.snapshot.webhooks.canOpen) out.push('webhooks');
+    if (n >= 1) out.push('bulk');
+    if (n >= 2) out.push('delivery');
+    if (n >= 1) out.push('divider');
+    out.push('refresh');
+    return out;
+  }
+
+  get groups(): IcrNumberGroup[] {
+    return groups(this.ctx.snapshot, this.snapshot.instanceFilter, this.snapshot.query, this.snapshot.statusFilter);
+  }
+
+  get showNumberChip(): boolean {
+    return instanceFilterOptions(this.ctx.snapshot).length >= 2 || this.snapshot.instanceFilter !== null;
+  }
+
+  /** The lookups that did not load, with their texts; the list says so and offers a retry. */
+  get lookupFailures(): string[] {
+    return [...new Set(this.ctx.snapshot.lookupErrors.values())];
+  }
+
+  private current(config: IcrConfig): IcrConfig {
+    return this.ctx.snapshot.icrOf(config.id) ?? config;
+  }
+
+  async openEditor(options: { row?: IcrConfig | null; prefill?: IcrPrefill | null } = {}): Promise<void> {
+    const row = options.row ? this.current(options.row) : null;
+    const saved = await this.ui.openEditor({ row, prefill: options.prefill ?? null });
+    if (saved && this.shown) await Promise.all([this.ctx.reloadIcrs(), this.ctx.reloadTraces()]);
+  }
+
+  async openPrefill(): Promise<void> {
+    const prefill = this.deps.prefill;
+    if (prefill === null || this.snapshot.prefillHandled) return;
+    this.commit({ prefillHandled: true });
+    const resolved = IcrEditorStore.resolvePrefill(this.ctx, prefill);
+    if (resolved === null || resolved.isEmpty) return;
+    await this.ui.afterFrame();
+    if (this.shown) await this.openEditor({ prefill: resolved });
+  }
+
+  async toggle(config: IcrConfig, value: boolean): Promise<void> {
+    try {
+      await this.ctx.setActive(this.current(config), value);
+    } catch (e) {
+      if (!(e instanceof ApiException)) throw e;
+      if (this.shown) this.ui.snack(e.message, { error: true });
+    }
+  }
+
+  async rowMenu(group: IcrNumberGroup, row: IcrListRow): Promise<void> {
+    const flow = this.current(row.view.config);
+    const action = await this.ui.rowSheet(group.name, row);
+    if (!this.shown || action === null) return;
+    if (action === 'edit') await this.openEditor({ row: flow });
+    else if (action === 'toggle') await this.toggle(flow, !this.current(flow).active);
+    else await this.delete(flow);
+  }
+
+  async delete(config: IcrConfig): Promise<void> {
+    if (this.ctx.snapshot.deletingId !== null) return;
+    const flow = this.current(config);
+    const name = flow.displayName;
+    this.ctx.setDeleting(flow.id);
+    try {
+      let usage: string[];
+      try {
+        usage = await this.ctx.service.usage(flow.id);
+      } catch (e) {
+        if (!(e instanceof ApiException)) throw e;
+        if (this.shown) this.ui.snack(e.message, { error: true });
+        return;
+      }
+      if (!this.shown) return;
+      if (usage.length > 0) {
+        await this.inUse(flow, name, usage);
+        return;
+      }
+      const ok = await this.ui.confirm(IcrTexts.deleteIcrText(name, flow.active), 'حذف', 'حذف الرد الآلي؟');
+      if (!ok || !this.shown) return;
+      const result = await this.ctx.deleteIcr(flow.id);
+      if (!this.shown) return;
+      if (result.deleted) this.ui.snack(IcrTexts.deleted(name), { durationMs: 3000 });
+      else if (result.usage.length > 0) await this.inUse(flow, name, result.usage);
+      else this.ui.snack(result.message === '' ? 'تعذر حذف الرد.' : result.message, { error: true, durationMs: 6000 });
+    } catch (e) {
+      if (!(e instanceof ApiException)) throw e;
+      if (this.shown) this.ui.snack(e.message === '' ? 'تعذر حذف الرد.' : e.message, { error: true, durationMs: 6000 });
+    } finally {
+      this.ctx.setDeleting(null);
+    }
+  }
+
+  private async inUse(flow: IcrConfig, name: string, usage: readonly string[]): Promise<void> {
+    const stop = await this.ui.inUse(flow.active, name, usage);
+    if (stop && this.shown) await this.toggle(flow, false);
+  }
+
+  async pickStatus(): Promise<void> {
+    const f = await this.ui.statusSheet(statusCounts(this.ctx.snapshot), this.snapshot.statusFilter);
+    if (f !== null && this.shown) this.setStatus(f);
+  }
+
+  setStatus(f: IcrStatusFilter): void {
+    this.commit({ statusFilter: f });
+    this.saveFilters();
+  }
+
+  async pickNumber(): Promise<void> {
+    const answer = await this.ui.numberSheet(instanceFilterOptions(this.ctx.snapshot), this.snapshot.instanceFilter);
+    if (answer !== null && this.shown) this.setInstance(answer.instance);
+  }
+
+  setInstance(instance: string | null): void {
+    this.commit({ instanceFilter: instance });
+    this.saveFilters();
+  }
+
+  resetFilters(): void {
+    this.commit({ query: '' });
+    this.commit({ searching: false });
+    this.commit({ instanceFilter: null });
+    this.commit({ statusFilter: IcrStatusFilter.all });
+    this.saveFilters();
+  }
+
+  openSearch(): void {
+    this.commit({ searching: true });
+  }
+
+  closeSearch(): void {
+    this.commit({ searching: false });
+    this.commit({ query: '' });
+  }
+
+  setQuery(text: string): void {
+    this.commit({ query: text });
+  }
+
+  async openDelivery(arranging = false): Promise<void> {
+    await this.ui.openDelivery(this.snapshot.instanceFilter, arranging ? null : () => this.startArranging());
+  }
+
+  async openBulk(): Promise<void> {
+    const saved = await this.ui.openBulk();
+    if (saved === null || !this.shown) return;
+    void this.ctx.reloadTraces();
+    if (saved.changed > 0) {
+      this.ui.undoSnack(IcrTexts.bulkDone(saved.changed), ICR_BULK_SNACK_MS, () => void this.undoBulk(saved));
+    } else {
+      this.ui.snack('لم يتغير شيء — الردود المختارة كانت كذلك بالفعل.');
+    }
+  }
+
+  async undoBulk(saved: IcrBulkSaved): Promise<void> {
+    if (saved.previous.length === 0) return;
+    try {
+      await this.ctx.restoreTraces(saved.previous);
+      if (!this.shown) return;
+      this.ui.snack('تم التراجع', { durationMs: 3000 });
+      void this.ctx.reloadTraces();
+    } catch (e) {
+      if (!(e instanceof ApiException)) throw e;
+      if (this.shown) this.ui.snack(e.message, { error: true, durationMs: 6000 });
+    }
+  }
+
+  async openWebhooks(): Promise<void> {
+    await this.ui.openWebhooks();
+    if (this.shown) await this.loadWebhooks();
+  }
+
+  startArranging(): void {
+    this.saver.clearMark();
+    this.commit({ lastSaveState: 'idle', arranging: true, searching: false, moveAnnouncement: '' });
+  }
+
+  finishArranging(): void {
+    if (this.saver.hasPending) void this.saver.flush();
+    this.commit({ arranging: false });
+  }
+
+  move(group: IcrNumberGroup, from: number, to: number): void {
+    const row = group.rows[from];
+    if (row === undefined) return;
+    const answer = this.ctx.arrangeMove(group.number, row.view.config.id, from, to);
+    if (answer === null) return;
+    this.saver.queue(answer.ids, row.view.config.id);
+    this.commit({ moveAnnouncement: answer.announcement });
+  }
+
+  private saverChanged(): void {
+    const state = this.saver.snapshot.save;
+    if (state === 'saved' && this.snapshot.lastSaveState === 'saving' && this.snapshot.arranging && this.shown) {
+      this.ui.snack('حُفظ الترتيب', { durationMs: 2000, icon: 'fa-solid fa-check' });
+    }
+    this.commit({ lastSaveState: state });
+  }
+
+  private orderFailed(text: string): void {
+    if (this.shown) this.ui.snack(text, { error: true, durationMs: 6000 });
+  }
+
+  /** A back press: true when it ended arrange or search mode instead of leaving. */
+  back(): boolean {
+    if (this.snapshot.arranging) {
+      this.finishArranging();
+      return true;
+    }
+    if (this.snapshot.searching) {
+      this.closeSearch();
+      return true;
+    }
+    return false;
+  }
+
+  close(): void {
+    this.shown = false;
+    this.stopSaver();
+    this.saver.dispose();
+    this.ctx.dispose();
+    this.dispose();
+  }
+}

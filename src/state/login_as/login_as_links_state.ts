@@ -1,0 +1,108 @@
+/** The open login-as links and what is running on them; it never holds a code. */
+import type { LoginAsLink } from '../../models/login_as_code';
+import { ApiException } from '../../services/api_exception';
+import type { UsersService } from '../../services/users_service';
+import { SnapshotObservable } from '../snapshot_observable';
+
+export function endLinkMessage(sessions: number): string {
+  return sessions < 1 ? 'سيتوقف الرابط عن العمل. لا توجد جلسات مفتوحة منه الآن.' : `سيتوقف الرابط عن العمل، وتنتهي ${sessions} جلسة مفتوحة منه الآن.`;
+}
+
+export function linkEndedText(sessions: number): string {
+  return sessions < 1 ? 'أُنهي الرابط' : `أُنهي الرابط و${sessions} جلسة مفتوحة منه`;
+}
+
+export interface LinksUi {
+  confirm(message: string): Promise<boolean>;
+  toast(text: string, success: boolean): void;
+  writeClipboard(text: string): Promise<void>;
+  /** The clipboard refused: the link is shown for copying by hand. */
+  showLink(url: string): Promise<void>;
+}
+
+/** The list: its first load, a failed first load, or the links (a failed later load keeps them). */
+export type LoginAsLinksList = { readonly kind: 'loading' } | { readonly kind: 'failed'; readonly message: string } | { readonly kind: 'ready'; readonly links: readonly LoginAsLink[] };
+
+export interface LoginAsLinksViewState {
+  readonly list: LoginAsLinksList;
+  /** Links with a request running. */
+  readonly busyIds: ReadonlySet<number>;
+}
+
+export class LoginAsLinksState extends SnapshotObservable<LoginAsLinksViewState> {
+  private shown = true;
+  private loading = false;
+
+  constructor(
+    private readonly service: UsersService,
+    private readonly ui: LinksUi,
+  ) {
+    super({ list: { kind: 'loading' }, busyIds: new Set() });
+  }
+
+  attach(): void {
+    this.shown = true;
+  }
+
+  detach(): void {
+    this.shown = false;
+  }
+
+  protected override get tells(): boolean {
+    return this.shown;
+  }
+
+  async load(silent = false): Promise<void> {
+    if (this.loading) return;
+    this.loading = true;
+    // A retry of a failed first load shows the loader again.
+    if (!silent && this.snapshot.list.kind === 'failed') this.commit({ list: { kind: 'loading' } });
+    try {
+      const links = await this.service.listLoginAsLinks();
+      if (this.shown) this.commit({ list: { kind: 'ready', links } });
+    } catch (e) {
+      if (!(e instanceof ApiException)) throw e;
+      if (this.shown && this.snapshot.list.kind !== 'ready') this.commit({ list: { kind: 'failed', message: e.message } });
+    } finally {
+      this.loading = false;
+    }
+  }
+
+  private async busy(link: LoginAsLink, work: () => Promise<void>): Promise<void> {
+    if (this.snapshot.busyIds.has(link.id)) return;
+    this.commit({ busyIds: new Set(this.snapshot.busyIds).add(link.id) });
+    try {
+      await work();
+    } catch (e) {
+      if (!(e instanceof ApiException)) throw e;
+      if (this.shown) this.ui.toast(e.message, false);
+      void this.load(true);
+    } finally {
+      const busyIds = new Set(this.snapshot.busyIds);
+      busyIds.delete(link.id);
+      this.commit({ busyIds });
+    }
+  }
+
+  async end(link: LoginAsLink): Promise<void> {
+    if (!(await this.ui.confirm(endLinkMessage(link.sessions)))) return;
+    await this.busy(link, async () => {
+      const n = await this.service.endLoginAsLink(link.id);
+      if (this.shown) this.ui.toast(linkEndedText(n), true);
+      await this.load(true);
+    });
+  }
+
+  async copy(link: LoginAsLink): Promise<void> {
+    await this.busy(link, async () => {
+      const url = (await this.service.revealLoginAsLink(link.id)).href;
+      try {
+        await this.ui.writeClipboard(url);
+      } catch {
+        if (this.shown) await this.ui.showLink(url);
+        return;
+      }
+      if (this.shown) this.ui.toast(`تم نسخ رابط الدخول بحساب ${link.displayName}`, true);
+    });
+  }
+}

@@ -1,0 +1,19 @@
+import { describe, expect, it } from 'vitest';
+import { formatCallDuration } from './call_duration';
+
+describe('formatCallDuration', () => {
+  it.each([
+    [-5, '00:00'],
+    [0, '00:00'],
+    [59, '00:59'],
+    [307, '05:07'],
+    [3599, '59:59'],
+    [3600, '1:00:00'],
+    [36_000, '10:00:00'],
+    [90_000, '25:00:00'],
+    [61.9, '01:01'],
+    [Number.NaN, '00:00'],
+  ])('%s seconds read %s', (seconds, text) => {
+    expect(formatCallDuration(seconds)).toBe(text);
+  });
+});

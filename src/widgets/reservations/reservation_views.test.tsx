@@ -1,0 +1,117 @@
+import { fireEvent, screen } from '@testing-library/react';
+import { useState } from 'react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { CrmFile } from '../../models/crm/crm_file';
+import { makeField } from '../../models/reservations/reservation.fixtures';
+import type { ReservationOptionEdits } from '../../models/reservations/reservation_record';
+import { crmDownloadFile } from '../crm/crm_file_actions';
+import { renderCrm } from '../crm/crm_test_kit';
+import { closeAllOverlays } from '../test_overlays';
+import { openReservationFile } from './open_reservation_file';
+import { OptionEditPanel, PortalOptionGrid } from './portal_option_grid';
+import { PortalRoot, PortalStepBar, PortalTriggerBox } from './portal_views';
+import { ReservationEditedValue, ReservationTogglePill } from './reservation_value_views';
+
+vi.mock('../crm/crm_file_actions', () => ({ crmDownloadFile: vi.fn(async () => undefined), crmLaunchFile: vi.fn(async () => undefined) }));
+
+afterEach(async () => {
+  await closeAllOverlays();
+});
+
+const rooms = makeField({
+  id: 9,
+  type: 'select',
+  is_multi_select: true,
+  display_mode: 'cards',
+  options: ['أ', 'ب', 'ج', 'د', 'هـ'],
+  option_attributes: [
+    { key: 'price', label: 'السعر', show: 'badge', editable: 'staff' },
+    { key: 'floor', label: 'الدور', show: 'detail' },
+  ],
+  option_props: { أ: { price: '200', floor: 'الأول' } },
+});
+const editsOf = (json: Record<string, Record<string, string>>): ReservationOptionEdits => new Map(Object.entries(json).map(([k, v]) => [k, new Map(Object.entries(v))]));
+
+describe('portal views', () => {
+  it('a grid of five options draws three rows; taps toggle a multiple choice and report the whole list', () => {
+    const changed = vi.fn();
+    renderCrm(
+      <PortalRoot>
+        <PortalOptionGrid field={rooms} options={rooms.options} selected={['ب']} onChanged={changed} edits={editsOf({ أ: { price: '250' } })} keyPrefix="g" />
+      </PortalRoot>,
+    );
+    expect(screen.getAllByRole('button', { pressed: false }).length + screen.getAllByRole('button', { pressed: true }).length).toBe(5);
+    expect(screen.getByTestId('g-tile-9-أ').textContent).toContain('250');
+    expect(screen.getByTestId('g-tile-9-أ').textContent).toContain('الأول');
+    fireEvent.click(screen.getByTestId('g-tile-9-ب'));
+    fireEvent.click(screen.getByTestId('g-tile-9-ج'));
+    expect(changed.mock.calls).toEqual([[[]], [['ب', 'ج']]]);
+    expect(screen.getByText('اخترت خيارًا واحدًا')).toBeTruthy();
+  });
+
+  it('the edits panel shows this booking’s value, marks it edited and undoes it to the option’s own', () => {
+    function Host() {
+      const [edits, setEdits] = useState(editsOf({ أ: { price: '250' } }));
+      return (
+        <OptionEditPanel
+          field={rooms}
+          selected={['أ']}
+          edits={edits}
+          showErrors
+          keyPrefix="e"
+          onEdit={(option, key, text) => setEdits(new Map([[option, new Map([[key, text]])]]))}
+        />
+      );
+    }
+    renderCrm(<Host />);
+    const box = screen.getByTestId('e-9-أ-price') as HTMLInputElement;
+    expect([box.value, screen.getByTestId('e-origin-9-أ-price').textContent]).toEqual(['250', 'الأصل 200']);
+    fireEvent.change(box, { target: { value: 'x'.repeat(121) } });
+    expect(screen.getByText('120 حرفًا كحد أقصى')).toBeTruthy();
+    fireEvent.click(screen.getByTestId('e-reset-9-أ-price'));
+    expect([box.value, screen.queryByTestId('e-reset-9-أ-price')]).toEqual(['200', null]);
+  });
+
+  it('a locked trigger takes no tap; the step bar colours the steps done', () => {
+    const tap = vi.fn();
+    renderCrm(
+      <PortalRoot>
+        <PortalTriggerBox text="اختر «الفرع» أولًا" locked onTap={tap} testId="t" />
+        <PortalStepBar title="الموعد" index={1} count={4} />
+      </PortalRoot>,
+    );
+    fireEvent.click(screen.getByTestId('t'));
+    expect(tap).not.toHaveBeenCalled();
+    expect(screen.getByText('الخطوة 2 من 4')).toBeTruthy();
+  });
+
+  it('value views: a blank toggle is a dash, an edited choice carries its pill', () => {
+    const toggle = makeField({ type: 'toggle', toggle: { on_label: 'مفعل' } });
+    renderCrm(
+      <>
+        <ReservationTogglePill field={toggle} value="  " />
+        <ReservationTogglePill field={toggle} value="ON" />
+        <ReservationEditedValue field={rooms} values={['أ', 'ب']} edits={editsOf({ أ: { price: '250' }, ب: { price: ' ' } })} />
+      </>,
+    );
+    expect(screen.getByText('—')).toBeTruthy();
+    expect(screen.getByText('مفعل')).toBeTruthy();
+    expect(screen.getByTestId('reservation-edited-9-أ')).toBeTruthy();
+    expect(screen.queryByTestId('reservation-edited-9-ب')).toBeNull();
+  });
+});
+
+describe('opening a stored file', () => {
+  it('a file saved to Downloads keeps a bare name, and its signed link is never logged', async () => {
+    const signed = 'https://h/reservations/files/3/x?expires=1&signature=secret';
+    const file = CrmFile.fromJson({ id: 3, name: '../../evil\\report.docx', kind: 'office', url: signed, download_url: signed });
+    const fresh = CrmFile.fromJson({ id: 3, name: '../../evil\\report.docx', kind: 'office', url: `${signed}2`, download_url: `${signed}2` });
+    const logs = [vi.spyOn(console, 'log'), vi.spyOn(console, 'error'), vi.spyOn(console, 'warn')];
+    const service = { api: null as never, reservationFileLink: vi.fn(async () => fresh), uploadReservationFile: vi.fn(), discardReservationFile: vi.fn() };
+    await openReservationFile({ field: makeField({ type: 'file' }), file, files: [file], service, title: 'حجز #1' });
+    expect(service.reservationFileLink).toHaveBeenCalledWith(3);
+    expect(vi.mocked(crmDownloadFile).mock.calls[0][0]).toMatchObject({ name: 'report.docx', downloadUrl: `${signed}2` });
+    for (const log of logs) expect(JSON.stringify(log.mock.calls)).not.toContain('signature=');
+    for (const log of logs) log.mockRestore();
+  });
+});
