@@ -1,11 +1,14 @@
 import { act, render, screen } from '@testing-library/react';
+import type { ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { deliverCallPushes, listenForWebCallLinks, openHiddenHostSwitcher, startUp, startupState } from './app_startup';
 import { installFakePlatform, type FakePlatform } from './platform/fake_platform';
 import { DeviceService } from './services/device_service';
 import { PbxCallPush, PushNotificationService } from './services/push_notification_service';
 import type { SoftphoneController } from './softphone/softphone_controller';
-import { ActiveWebCall, type HeldWebCall } from './state/active_web_call';
+import { ActiveWebCall } from './state/web_call/active_web_call';
+import { WebCallController } from './state/web_call/web_call_controller';
+import { agentPayload, fakeAgentApi, fakeDevice, fakePortal, FakeRealtime } from './state/web_call/test_web_call_fakes';
 import { TallyvoxApp } from './tallyvox_app';
 import { PageNavigator } from './widgets/navigator/page_navigator';
 
@@ -78,20 +81,30 @@ describe('start-up', () => {
 });
 
 describe('web-call links', () => {
-  function setupLinks(call: Partial<HeldWebCall> | null = null) {
+  /** A held call: a guest's on the link of `token`, or an agent's on the channel of `token`. */
+  async function heldCall(role: 'guest' | 'agent', token: string): Promise<WebCallController> {
+    if (role === 'guest') return WebCallController.guest(fakePortal(token).portal, fakeDevice().device);
+    const { api, script } = fakeAgentApi();
+    script.answer('start', () => agentPayload({ token }));
+    const agent = WebCallController.agent(api, 2, new FakeRealtime(), fakeDevice().device);
+    await agent.startFromChat('c@c.us', 'x', false, 'i');
+    return agent;
+  }
+
+  async function setupLinks(call: { role: 'guest' | 'agent'; token: string } | null = null) {
     let now = 0;
-    const active = new ActiveWebCall();
-    if (call) active.call = { role: 'guest', token: null, portalToken: null, routeName: '/web-call/x', state: 'connected', end: async () => {}, ...call };
+    const active = new ActiveWebCall<ReactNode>();
+    if (call) active.adopt(await heldCall(call.role, call.token), '/web-call/x', () => null);
     const opened = vi.spyOn(active, 'openScreen').mockResolvedValue();
     const nav = new PageNavigator({ name: '/home', render: () => null });
     startupState.rootNavigator = nav;
     const handle = listenForWebCallLinks(active, () => now);
-    return { handle, nav, opened, advance: (ms: number) => (now += ms) };
+    return { handle, nav, opened, active, advance: (ms: number) => (now += ms) };
   }
   const names = (nav: PageNavigator) => nav.pages.map((p) => p.name);
 
   it('opens one guest screen for the same link twice within 5 seconds, and again after', async () => {
-    const { handle, nav, advance } = setupLinks();
+    const { handle, nav, advance } = await setupLinks();
     await handle('https://acme.example/portal/call/abc123');
     advance(4000);
     await handle('https://acme.example/portal/call/abc123');
@@ -103,18 +116,19 @@ describe('web-call links', () => {
 
   it.each([
     ['guest call with that token', { role: 'guest', token: 'abc123' }, true],
-    ['guest call whose portal token matches', { role: 'guest', portalToken: 'abc123' }, true],
+    ['guest call of another link', { role: 'guest', token: 'zzz999' }, false],
     ["agent's own call", { role: 'agent', token: 'abc123' }, false],
   ] as const)('a link for a running %s opens its screen: %s', async (_, call, opensRunning) => {
-    const { handle, nav, opened } = setupLinks(call);
+    const { handle, nav, opened, active } = await setupLinks(call);
     await handle('https://acme.example/portal/call/abc123');
     expect(opened).toHaveBeenCalledTimes(opensRunning ? 1 : 0);
     expect(names(nav)).toHaveLength(opensRunning ? 1 : 2);
+    active.dispose();
   });
 
   it('ignores what is not a call link and handles the link that opened the app', async () => {
     fakes.appLinks.initial = 'https://acme.example/portal/call/first1';
-    const { handle, nav } = setupLinks();
+    const { handle, nav } = await setupLinks();
     await handle('https://acme.example/portal/other/abc');
     await handle('not a url');
     await act(async () => {

@@ -1,3 +1,4 @@
+import type { ReactNode } from 'react';
 import { AssistantClient } from './assistant/assistant_client';
 import { AssistantController } from './assistant/assistant_controller';
 import { platform } from './platform/platform';
@@ -37,7 +38,7 @@ import { SipUaLayer } from './softphone/sip_ua_layer';
 import { SoftphoneApi } from './softphone/softphone_api';
 import { SoftphoneController } from './softphone/softphone_controller';
 import { SoftphoneDeviceHooks } from './softphone/softphone_device_hooks';
-import { ActiveWebCall } from './state/active_web_call';
+import { ActiveWebCall } from './state/web_call/active_web_call';
 import { AuthController } from './state/auth_controller';
 import { ChatConsoles } from './state/chat/chat_consoles';
 import { LoaderController } from './state/loader_controller';
@@ -113,7 +114,7 @@ export async function startUp(): Promise<StartupResult> {
 
   const theme = new ThemeController('light');
 
-  const activeWebCall = new ActiveWebCall();
+  const activeWebCall = new ActiveWebCall<ReactNode>();
   WebCallForeground.setOpenCallHandler(() => {
     const softphone = startupState.activeSoftphone;
     if (softphone && softphone.hasActiveCall) return;
@@ -217,7 +218,7 @@ export function openHiddenHostSwitcher(): void {
 const LINK_REPEAT_MS = 5000;
 
 /** Handles web-call links: the one that opened the app and every later one. */
-export function listenForWebCallLinks(active: ActiveWebCall, now: () => number = Date.now): (url: string) => Promise<void> {
+export function listenForWebCallLinks(active: ActiveWebCall<ReactNode>, now: () => number = Date.now): (url: string) => Promise<void> {
   let lastToken: string | null = null;
   let lastAt = 0;
   const handle = async (raw: string) => {
@@ -230,8 +231,8 @@ export function listenForWebCallLinks(active: ActiveWebCall, now: () => number =
     const navigator = startupState.rootNavigator;
     const pages = startupState.pages;
     if (!navigator || !pages) return;
-    const call = active.call;
-    if (call && call.role !== 'agent' && (call.token ?? call.portalToken) === link.token) {
+    const call = active.controller;
+    if (call !== null && call.role === 'guest' && (call.linkToken === link.token || call.snapshot.token === link.token)) {
       await active.openScreen();
       return;
     }

@@ -7,6 +7,7 @@ import { ChatExtrasService } from './services/chat/chat_extras_service';
 import { ChatService } from './services/chat/chat_service';
 import type { WebCallLink } from './services/web_call/web_call_link';
 import { SoftphoneHost } from './softphone/softphone_host';
+import { guestCallRoute } from './state/web_call/web_call_routes';
 import { whenIdle } from './utils/when_idle';
 import { AppRoot } from './widgets/app_root';
 import { AppServicesContext, type AppServices } from './widgets/app_services';
@@ -14,16 +15,16 @@ import { NavigatorView } from './widgets/navigator/navigator_view';
 import { PageNavigator } from './widgets/navigator/page_navigator';
 import { PageLoader } from './widgets/page_loader';
 import { useObservable } from './widgets/use_observable';
+import { callNavigatorOf } from './widgets/web_call/call_navigator';
 import { WebCallBarHost } from './widgets/web_call/web_call_bar_host';
 
 const GuestCallScreen = lazy(() => import('./screens/web_call/guest_call_screen'));
 
-const guestRouteName = (token: string) => `/web-call/guest/${token}`;
 
 startupState.pages = {
   serverSetup: serverSetupPage,
   guestCall: (link: WebCallLink) => ({
-    name: guestRouteName(link.token),
+    name: guestCallRoute(link.token),
     render: () => (
       <Suspense fallback={null}>
         <GuestCallScreen link={link} />
@@ -37,9 +38,7 @@ export function TallyvoxApp({ services, configured }: { services: AppServices; c
   const navigator = useMemo(() => {
     const nav = new PageNavigator(configured ? splashPage() : serverSetupPage(true));
     nav.addObserver(services.activeWebCall.navigatorObserver);
-    services.activeWebCall.setPagePusher(async (name) => {
-      void nav.push({ name, render: () => null });
-    });
+    services.activeWebCall.attachNavigator(callNavigatorOf(nav));
     return nav;
   }, [configured, services]);
   // A developer page named by the address opens once the start-up pages have settled.

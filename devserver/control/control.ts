@@ -14,6 +14,7 @@ import type { RouteDef } from '../routes/router';
 import { reservationsControlRoutes } from './reservations_control';
 import { ticketsControlRoutes } from './tickets_control';
 import { usersControlRoutes } from './users_control';
+import { webCallsControlRoutes } from './web_calls_control';
 
 export const CONTROL_PREFIX = '/__control';
 
@@ -36,6 +37,7 @@ export function controlRoutes(deps: {
     ...usersControlRoutes(deps.state),
     ...reservationsControlRoutes(deps),
     ...ticketsControlRoutes(deps.state),
+    ...webCallsControlRoutes(deps.state),
     {
       method: 'POST',
       path: '/faults',

@@ -158,6 +158,17 @@ describe('dropSockets', () => {
     expect((await callApi(server, '/__control/faults', { body: { dropSockets: true } })).json).toMatchObject({ dropped: 1 });
     await client.closed();
   });
+
+  it('turns new sockets away while refusing, and takes them again after', async () => {
+    await callApi(server, '/__control/faults', { body: { refuseSockets: true } });
+    const refused = new WebSocket(realtimeUrl(server));
+    await new Promise((resolve) => refused.once('error', resolve));
+    await callApi(server, '/__control/faults', { body: { refuseSockets: false } });
+    const client = await RealtimeTestClient.open(realtimeUrl(server));
+    clients.push(client);
+    await client.nextEvent('pusher:connection_established');
+    expect(server.failures.take()).toEqual([]);
+  });
 });
 
 describe('the control body', () => {
@@ -169,10 +180,11 @@ describe('the control body', () => {
     ['a status out of range', { failNext: { count: 1, status: 99 } }],
     ['a dropSockets that is not a flag', { dropSockets: 'yes' }],
     ['a mutePongs that is not a flag', { mutePongs: 1, delayMs: 5 }],
+    ['a refuseSockets that is not a flag', { refuseSockets: 'on', delayMs: 5 }],
   ])('refuses %s and changes nothing', async (_name, body) => {
     const answer = await callApi(server, '/__control/faults', { body: JSON.stringify(body) });
     expect([400, 422]).toContain(answer.status);
-    expect(server.faults.snapshot()).toEqual({ delayMs: 0, mutePongs: false, failNext: null });
+    expect(server.faults.snapshot()).toEqual({ delayMs: 0, mutePongs: false, refuseSockets: false, failNext: null });
   });
 
   it('resets every switch through /__control/reset', async () => {
@@ -180,7 +192,7 @@ describe('the control body', () => {
     server.faults.failNext({ count: 5, status: 500 });
     server.faults.mutePongs = true;
     await callApi(server, '/__control/reset', { body: {} });
-    expect(server.faults.snapshot()).toEqual({ delayMs: 0, mutePongs: false, failNext: null });
+    expect(server.faults.snapshot()).toEqual({ delayMs: 0, mutePongs: false, refuseSockets: false, failNext: null });
   });
 });
 

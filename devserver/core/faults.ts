@@ -23,6 +23,7 @@ interface PendingFailure {
 export interface FaultsSnapshot {
   delayMs: number;
   mutePongs: boolean;
+  refuseSockets: boolean;
   failNext: PendingFailure | null;
 }
 
@@ -42,7 +43,7 @@ export class Faults {
   constructor(
     private readonly dropper: () => number,
     private readonly defaultMessage: string,
-    private readonly pongs: { mutePongs: boolean } = { mutePongs: false },
+    private readonly pongs: { mutePongs: boolean; refuseSockets: boolean } = { mutePongs: false, refuseSockets: false },
   ) {}
 
   /** While true the realtime side answers no ping. */
@@ -52,6 +53,15 @@ export class Faults {
 
   set mutePongs(on: boolean) {
     this.pongs.mutePongs = on;
+  }
+
+  /** While true the realtime side turns new sockets away. */
+  get refuseSockets(): boolean {
+    return this.pongs.refuseSockets;
+  }
+
+  set refuseSockets(on: boolean) {
+    this.pongs.refuseSockets = on;
   }
 
   get delayMs(): number {
@@ -102,10 +112,11 @@ export class Faults {
     this.delay = 0;
     this.failure = null;
     this.mutePongs = false;
+    this.refuseSockets = false;
   }
 
   snapshot(): FaultsSnapshot {
-    return { delayMs: this.delay, mutePongs: this.mutePongs, failNext: this.failure ? { ...this.failure } : null };
+    return { delayMs: this.delay, mutePongs: this.mutePongs, refuseSockets: this.refuseSockets, failNext: this.failure ? { ...this.failure } : null };
   }
 
   /** Applies the JSON body of the control route; refuses a malformed one whole, before changing anything. */
@@ -151,7 +162,11 @@ export class Faults {
     if (b.mutePongs !== undefined && typeof b.mutePongs !== 'boolean') {
       throw new HttpError(422, 'mutePongs must be true or false');
     }
+    if (b.refuseSockets !== undefined && typeof b.refuseSockets !== 'boolean') {
+      throw new HttpError(422, 'refuseSockets must be true or false');
+    }
     if (typeof b.mutePongs === 'boolean') this.mutePongs = b.mutePongs;
+    if (typeof b.refuseSockets === 'boolean') this.refuseSockets = b.refuseSockets;
     if (typeof delay === 'number') this.delayMs = delay;
     if (failure) this.failNext(failure);
     if (b.failNext === null) this.failure = null;

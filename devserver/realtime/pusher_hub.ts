@@ -32,6 +32,9 @@ export class PusherHub {
   /** While true, pings go unanswered (a half-dead connection). */
   mutePongs = false;
 
+  /** While true, new sockets are turned away (a network that keeps failing). */
+  refuseSockets = false;
+
   constructor(
     private readonly settings: DevServerSettings,
     private readonly log: (line: string) => void = () => {},
@@ -49,6 +52,10 @@ export class PusherHub {
     const match = PUSHER_PATH.exec(url.pathname);
     if (!match) return false;
     socket.on('error', () => socket.destroy());
+    if (this.refuseSockets) {
+      socket.end('HTTP/1.1 503 Service Unavailable\r\nConnection: close\r\nContent-Length: 0\r\n\r\n');
+      return true;
+    }
     this.wss.handleUpgrade(req, socket, head, (ws) => this.accept(ws, match[1], url.searchParams));
     return true;
   }

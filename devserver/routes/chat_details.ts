@@ -597,20 +597,6 @@ const otherRoutes: RouteDef[] = [
       return { body: { success: true, existing: 0, traces: [icr.traceJson(record)] } };
     },
   },
-  {
-    method: 'POST',
-    path: '/web-calls/:id/events',
-    handler: (ctx) => {
-      const user = ctx.requireUser();
-      const input = Input.body(ctx.body);
-      const event = input.text('event', 'الحدث');
-      if (event.length > 64) input.fail('event', 'اسم الحدث أطول من 64 حرف');
-      input.done();
-      const body = (ctx.body ?? {}) as Json;
-      ChatDetailsWorld.of(ctx.state).webCallEvents.push({ callId: ctx.params.id ?? '', userId: user.id, event, payload: body.payload ?? null });
-      return { body: { success: true } };
-    },
-  },
 ];
 
 export const chatDetailRoutes: RouteDef[] = [...commentRoutes, ...historyRoutes, ...fixedRoutes, ...aiRoutes, ...otherRoutes];

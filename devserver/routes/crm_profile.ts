@@ -8,7 +8,7 @@ import { ACTIVITY_PAGE, SESSIONS_PAGE } from '../world/crm_profile_world';
 import { CRM_MESSAGES, crmCall, editableCustomer, idParam, readableCustomer, refuse, type CrmCall } from './crm_rules';
 import type { CrmCustomerRecord } from '../seed/crm_records';
 import { HttpError } from '../core/http_error';
-import type { RouteDef } from './router';
+import type { RouteAnswer, RouteContext, RouteDef } from './router';
 
 const NO_EXPORT = 'لا تملك صلاحية تصدير بيانات العملاء';
 const NO_DELETE = 'لا تملك صلاحية حذف بيانات العملاء';
@@ -30,6 +30,16 @@ function page<T>(list: readonly T[], cursor: string | null, size: number): { ite
   }
   const items = list.slice(from, from + size);
   return { items, next: from + size < list.length ? String(from + size) : null };
+}
+
+/** A past web call of a customer's file with its recording; GET "/web-calls/:id" answers this for calls that are not live. */
+export function recordedCallAnswer(ctx: RouteContext, id: number): RouteAnswer {
+  const call = crmCall(ctx);
+  const x = call.world.profile.calls.find((r) => r.callId === id);
+  if (x === undefined) throw new HttpError(404, 'المكالمة غير موجودة');
+  ownCustomer(call, x.customerId);
+  const file = x.recordingFileId === null ? undefined : call.world.files.get(x.recordingFileId);
+  return { body: { success: true, id: x.callId, status: x.status, files: file === undefined ? [] : [{ kind: 'recording', url: call.world.fileUrl(file, call.base) }] } };
 }
 
 export const crmProfileRoutes: RouteDef[] = [
@@ -73,19 +83,6 @@ export const crmProfileRoutes: RouteDef[] = [
       const c = ownCustomer(call, idParam(ctx));
       const records = call.world.profile;
       return { body: { success: true, calls: records.callsOf(c).map((x) => records.callJson(x)) } };
-    },
-  },
-  {
-    method: 'GET',
-    path: '/web-calls/:id',
-    handler: (ctx) => {
-      const call = crmCall(ctx);
-      const id = idParam(ctx);
-      const x = call.world.profile.calls.find((r) => r.callId === id);
-      if (x === undefined) throw new HttpError(404, 'المكالمة غير موجودة');
-      ownCustomer(call, x.customerId);
-      const file = x.recordingFileId === null ? undefined : call.world.files.get(x.recordingFileId);
-      return { body: { success: true, id: x.callId, status: x.status, files: file === undefined ? [] : [{ kind: 'recording', url: call.world.fileUrl(file, call.base) }] } };
     },
   },
   {

@@ -22,6 +22,7 @@ import { ticketRoutes } from './tickets';
 import { traceMessageRoutes } from './trace_messages';
 import { usersRoutes } from './users';
 import { webhooksRoutes } from './webhooks';
+import { webCallRoutes } from './web_calls';
 
 /** Every API route, below "/api". A new area adds its file here. */
 export const apiRoutes: readonly RouteDef[] = [
@@ -46,6 +47,7 @@ export const apiRoutes: readonly RouteDef[] = [
   ...traceMessageRoutes,
   ...webhooksRoutes,
   ...ticketRoutes,
+  ...webCallRoutes,
 ];
 
 /** Pages of the stand-in web front end, at the server's root. */

@@ -64,7 +64,6 @@ export class ChatDetailsWorld {
   readonly sessions: SessionRecord[];
   /** Edited AI suggestions: log id to the suggestion and, once sent, the final text. */
   readonly aiLogs = new Map<number, { suggestionId: number; userId: number; finalText: string | null }>();
-  readonly webCallEvents: { callId: string; userId: number; event: string; payload: unknown }[] = [];
   /** Fixed assignees taken off a chat, for its session history. */
   readonly fixedRemovals: { chat: string; instance: string; at: string; name: string; actorName: string }[] = [];
   private serial = 1000;

@@ -1,3 +1,4 @@
+import { decimalTextInt } from '../utils/number_readers';
 import { asText, requireMap } from './json_read';
 
 /** Missing or null gives the default; other values are true for "1" or "true" in any case. */
@@ -6,14 +7,6 @@ function flag(v: unknown, fallback: boolean): boolean {
   if (typeof v === 'boolean') return v;
   const t = (asText(v) ?? '').toLowerCase();
   return t === '1' || t === 'true';
-}
-
-/** The value's text form as a whole number ("7", 7), or null ("7.5", "abc", missing). */
-function integer(v: unknown): number | null {
-  const t = asText(v)?.trim();
-  if (t === undefined || !/^[+-]?\d+$/.test(t)) return null;
-  const n = Number(t);
-  return Number.isSafeInteger(n) ? n : null;
 }
 
 /** An administrator unless the value is missing, empty, "0" or false. */
@@ -39,13 +32,13 @@ export class AppUser {
   static fromJson(json: unknown): AppUser {
     const m = requireMap(json, 'user');
     return new AppUser(
-      integer(m.id) ?? 0,
+      decimalTextInt(m.id) ?? 0,
       asText(m.name) ?? '',
       asText(m.username) ?? '',
       asText(m.phone),
       asText(m.active),
       adminFlag(m.admin),
-      integer(m.default_screen),
+      decimalTextInt(m.default_screen),
       flag(m.notifications_enabled, true),
       flag(m.allow_ai_assistant, false),
     );

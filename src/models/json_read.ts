@@ -80,18 +80,6 @@ export function asNonEmptyText(v: unknown): string | null {
   return s === '' ? null : s;
 }
 
-/** A finite number from a number or numeric text. */
-export function asNum(v: unknown): number | null {
-  if (typeof v === 'number') return Number.isFinite(v) ? v : null;
-  if (typeof v === 'string') {
-    const s = v.trim();
-    if (s === '') return null;
-    const n = Number(s);
-    return Number.isFinite(n) ? n : null;
-  }
-  return null;
-}
-
 // Flag rules: each record names the rule it reads a flag by.
 
 /** Only the boolean true. */

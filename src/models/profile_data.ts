@@ -1,7 +1,8 @@
 import { AppUser } from './app_user';
 import { ReminderDelivery } from './chat/reminder_delivery';
 import { asText, FormatError, isMap, requireMap } from './json_read';
-import { decimalIntOf, ProfileRunOption } from './profile_run_option';
+import { decimalTextInt } from '../utils/number_readers';
+import { ProfileRunOption } from './profile_run_option';
 
 /** The signed-in user's profile as "/profile" sends it. */
 export class ProfileData {
@@ -24,7 +25,7 @@ export class ProfileData {
     const verified = isMap(rawUser) ? rawUser.email_verified_at : undefined;
     return new ProfileData(
       user,
-      decimalIntOf(m.default_screen),
+      decimalTextInt(m.default_screen),
       asText(verified),
       rawRuns.map((r) => ProfileRunOption.fromJson(r)),
       isMap(m.reminder_delivery) ? ReminderDelivery.fromJson(m.reminder_delivery) : null,

@@ -15,6 +15,7 @@ import { CapacitorMethodChannel } from './channels/capacitor';
 import { CapacitorPushMessaging } from './push/capacitor';
 import { CapacitorLocalNotifications } from './local_notifications/capacitor';
 import { channelSet } from './channels/channel_set';
+import { BrowserWebRtc } from './webrtc/web';
 import { WebAudio } from './audio/web';
 import { CapacitorMediaChooser } from './media_picker/capacitor';
 import { CapacitorGallery } from './gallery/capacitor';
@@ -47,6 +48,7 @@ export function createCapacitorPlatform(): PlatformServices {
     gallery: new CapacitorGallery(files),
     downloads: new CapacitorDownloads(files),
     camera: new CapacitorCamera(files),
+    webrtc: new BrowserWebRtc(),
     systemUi: new CapacitorSystemUi(),
   };
 }

@@ -15,6 +15,7 @@ import { FakeMethodChannel } from './channels/fake';
 import { FakePushMessaging } from './push/fake';
 import { FakeLocalNotifications } from './local_notifications/fake';
 import { channelSet } from './channels/channel_set';
+import { FakeWebRtc } from './webrtc/fake';
 import { FakeAudio } from './audio/fake';
 import { FakeMediaChooser } from './media_picker/fake';
 import { FakeGallery } from './gallery/fake';
@@ -45,6 +46,7 @@ export interface FakePlatform extends PlatformServices {
   downloads: FakeDownloads;
   camera: FakeCamera;
   systemUi: FakeSystemUi;
+  webrtc: FakeWebRtc;
 }
 
 export function createFakePlatform(): FakePlatform {
@@ -71,6 +73,7 @@ export function createFakePlatform(): FakePlatform {
     downloads: new FakeDownloads(files),
     camera: new FakeCamera(files),
     systemUi: new FakeSystemUi(),
+    webrtc: new FakeWebRtc(),
   };
 }
 

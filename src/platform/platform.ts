@@ -4,6 +4,7 @@ import type { AudioFacility } from './audio/audio';
 import type { LocalNotifications } from './local_notifications/local_notifications';
 import type { CameraDevice, FileDownloads, GalleryAlbum, MediaChooser, SystemUi } from './media_devices';
 import type { PushMessaging } from './push/push_messaging';
+import type { WebRtcStack } from './webrtc/webrtc';
 
 /** Encrypted key-value storage for secrets (session token, saved servers). */
 export interface SecureStorage {
@@ -143,6 +144,8 @@ export interface PlatformServices {
   downloads: FileDownloads;
   camera: CameraDevice;
   systemUi: SystemUi;
+  /** Peer connections, the microphone and screen capture of web calls. */
+  webrtc: WebRtcStack;
 }
 
 let current: PlatformServices | null = null;

@@ -15,6 +15,7 @@ import { WebMethodChannel } from './channels/web';
 import { WebPushMessaging } from './push/web';
 import { WebLocalNotifications } from './local_notifications/web';
 import { channelSet } from './channels/channel_set';
+import { BrowserWebRtc } from './webrtc/web';
 import { WebAudio } from './audio/web';
 import { WebMediaChooser } from './media_picker/web';
 import { WebGallery } from './gallery/web';
@@ -50,6 +51,7 @@ export function createWebPlatform(): PlatformServices {
     gallery: new WebGallery(files),
     downloads: new WebDownloads(files),
     camera: new WebCamera(files),
+    webrtc: new BrowserWebRtc(),
     systemUi: new WebSystemUi(),
   };
 }

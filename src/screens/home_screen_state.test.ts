@@ -9,7 +9,7 @@ import { CallcenterFlags } from '../services/callcenter_flags';
 import { DefaultScreenService } from '../services/default_screen_service';
 import type { PushChatTarget } from '../services/push_notification_service';
 import type { RealtimeService } from '../services/realtime_service';
-import { WebCallFlags } from '../services/web_call/web_call_flags';
+import { WebCallFlags } from '../state/web_call/web_call_flags';
 import type { SoftphoneController } from '../softphone/softphone_controller';
 import { ValueNotifier } from '../utils/value_notifier';
 import { PageNavigator } from '../widgets/navigator/page_navigator';
@@ -144,7 +144,7 @@ let h: Harness;
 beforeEach(() => {
   h = new Harness();
   UserRunsStore.forget();
-  WebCallFlags.enabled = false;
+  WebCallFlags.instance.enabled = false;
   CallcenterFlags.instance.enabled = false;
 });
 afterEach(() => {
@@ -157,7 +157,7 @@ describe('loading the home data', () => {
     await h.started();
     expect(h.state.home?.user.name).toBe('سارة');
     expect(h.tracker.configure).toHaveBeenCalledWith(true, 45);
-    expect(WebCallFlags.enabled).toBe(true);
+    expect(WebCallFlags.instance.enabled).toBe(true);
     expect(CallcenterFlags.instance.enabled).toBe(true);
     expect(h.softphone.configure).toHaveBeenCalledWith(true, realtime, '7', 'سارة');
     expect(UserRunsStore.current?.codes).toEqual(['AgentChat', 'CompanySettings', 'ReportAgents', 'Loose']);

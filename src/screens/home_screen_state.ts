@@ -11,9 +11,9 @@ import type { HomeService } from '../services/home_service';
 import type { ProfileService } from '../services/profile_service';
 import type { PushNotificationService } from '../services/push_notification_service';
 import type { RealtimeService } from '../services/realtime_service';
-import { WebCallFlags } from '../services/web_call/web_call_flags';
+import { WebCallFlags } from '../state/web_call/web_call_flags';
 import type { SoftphoneController } from '../softphone/softphone_controller';
-import type { ActiveWebCall } from '../state/active_web_call';
+import type { ActiveWebCall } from '../state/web_call/active_web_call';
 import type { AuthController } from '../state/auth_controller';
 import { Observable } from '../state/observable';
 import { swipedCategoryIndex } from '../utils/category_swipe';
@@ -162,7 +162,7 @@ export class HomeScreenState extends Observable {
       this.selectedCategory ??= home.category[0] ?? null;
       const config = home.config;
       this.tracker.configure(config.activityTrackingEnabled, config.activityTrackingPingSeconds);
-      WebCallFlags.enabled = config.webCallsEnabled;
+      WebCallFlags.instance.enabled = config.webCallsEnabled;
       CallcenterFlags.instance.enabled = config.callcenterEnabled;
       void (this.deps.softphone as SoftphoneController & HomeSoftphone)
         .configure?.(config.callcenterEnabled, this.deps.realtime, String(home.user.id), home.user.name)

@@ -2,7 +2,7 @@ import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react'
 import { ReminderChannel } from '../models/chat/reminder_channel';
 import type { ReminderDelivery } from '../models/chat/reminder_delivery';
 import type { ProfileData } from '../models/profile_data';
-import { decimalIntOf } from '../models/profile_run_option';
+import { decimalTextInt } from '../utils/number_readers';
 import { ApiException, UNEXPECTED_ERROR_MESSAGE } from '../services/api_exception';
 import { DefaultScreenService } from '../services/default_screen_service';
 import type { ProfileService } from '../services/profile_service';
@@ -29,7 +29,7 @@ export function toSelectValue(value: number | null): string {
 }
 
 export function fromSelectValue(value: string): number | null {
-  return value === ASK ? null : decimalIntOf(value);
+  return value === ASK ? null : decimalTextInt(value);
 }
 
 /**

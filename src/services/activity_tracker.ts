@@ -1,4 +1,5 @@
-import { asNum, type JsonMap } from '../models/json_read';
+import { type JsonMap } from '../models/json_read';
+import { finiteNumber } from '../utils/number_readers';
 import { platform, type LifecycleState } from '../platform/platform';
 import type { Unsubscribe } from '../utils/event_source';
 import type { ActivityReason, ActivityService } from './activity_service';
@@ -17,7 +18,7 @@ export interface PingAnswer {
 }
 
 export function readPingAnswer(answer: JsonMap): PingAnswer {
-  const interval = asNum(answer.interval);
+  const interval = finiteNumber(answer.interval);
   return {
     tracking: typeof answer.tracking === 'boolean' ? answer.tracking : null,
     intervalSeconds: interval !== null && Number.isSafeInteger(interval) && interval > 0 ? interval : null,

@@ -2,23 +2,19 @@
  * The app's one client of the CRM API ("/crm/…", the chat labels and one web-call read): one
  * method per endpoint, JSON in, CRM records out, every request silent. Its only state is
  * process-wide and per account (`CrmScope`): a 60-second configuration cache and the stream of
- * profiles saved from chats. Writes are in crm_service_writes.
+ * profiles saved from chats. The writes are its base class's (crm_service_writes).
  */
-import type { ChatLabel } from '../models/chat/chat_label';
-import { CrmBoardColumns, CrmCustomerRow, CrmCustomerSummary, CrmFlatCards, CrmFoundRow, type CrmBulkResult, type CrmFilters, type CrmQuery } from '../models/crm/crm_board_models';
-import type { CrmFile } from '../models/crm/crm_file';
-import type { CrmImportBatch, CrmImportCheck } from '../models/crm/crm_import_models';
+import { CrmBoardColumns, CrmCustomerRow, CrmCustomerSummary, CrmFlatCards, CrmFoundRow, type CrmFilters, type CrmQuery } from '../models/crm/crm_board_models';
 import { crmIsObject, crmTextOf, type CrmJson } from '../models/crm/crm_json';
-import { CrmConfig, type CrmAccessFlags, type CrmBoard, type CrmCardSettings } from '../models/crm/crm_models';
+import { CrmConfig, type CrmAccessFlags } from '../models/crm/crm_models';
 import { CrmPhoneCheck } from '../models/crm/crm_new_customer_models';
-import { CrmNotYours, type CrmActivityItem, type CrmNote, type CrmProfile } from '../models/crm/crm_profile_models';
-import type { CrmPlace } from '../utils/crm_place';
+import { CrmNotYours, type CrmActivityItem, type CrmProfile } from '../models/crm/crm_profile_models';
 import type { EventStream } from '../utils/event_source';
 import type { ApiClient } from './api_client';
 import { ApiException } from './api_exception';
-import { answerObject, chatLabelsOf, itemsOf, objectsOf, profileOf, wholeOf } from './crm_answers';
+import { answerObject, itemsOf, objectsOf, profileOf, wholeOf } from './crm_answers';
 import { CrmScope } from './crm_scope';
-import * as writes from './crm_service_writes';
+import { CrmWriteService } from './crm_service_writes';
 
 export type { CrmMoveResult, CrmStageMove, CrmCreatedLabel } from './crm_service_writes';
 
@@ -39,9 +35,7 @@ export interface CrmApiHolder {
   readonly api: ApiClient;
 }
 
-export class CrmService {
-  constructor(readonly api: ApiClient) {}
-
+export class CrmService extends CrmWriteService {
   /** A client over the app's one REST client (the chat-extras service's); none without it. */
   static of(holder: CrmApiHolder | null | undefined): CrmService | null {
     return holder ? new CrmService(holder.api) : null;
@@ -50,16 +44,6 @@ export class CrmService {
   /** Profiles saved from chats; listeners that subscribe late miss earlier ones. */
   static get changes(): EventStream<CrmProfile> {
     return CrmScope.changes;
-  }
-
-  /** A silent GET. */
-  get(path: string, query: CrmQuery | null = null): Promise<unknown> {
-    return this.api.get(path, { query, silent: true });
-  }
-
-  /** A silent POST with a JSON body; the writes go through it. */
-  post(path: string, body: unknown = {}): Promise<unknown> {
-    return this.api.post(path, { body, silent: true });
   }
 
   // Reads.
@@ -228,15 +212,6 @@ export class CrmService {
   }
 
   /** The company's chat labels; a refusal gives none. */
-  async labels(): Promise<ChatLabel[]> {
-    try {
-      return chatLabelsOf(await this.get('/labels'));
-    } catch (e) {
-      if (e instanceof ApiException) return [];
-      throw e;
-    }
-  }
-
   async callRecordingUrl(webCallId: number | string): Promise<string | null> {
     let answer: unknown;
     try {
@@ -250,118 +225,6 @@ export class CrmService {
       if (typeof url === 'string' && url !== '') return url;
     }
     return null;
-  }
-
-  // Writes (crm_service_writes).
-
-  moveCard(customerId: number, boardId: number, stageId: number, place: CrmPlace | null = null): Promise<writes.CrmMoveResult> {
-    return writes.moveCard(this, customerId, boardId, stageId, place);
-  }
-
-  move(
-    customerId: number,
-    boardId: number,
-    stageId: number,
-    options: { lostReason?: string | null; place?: CrmPlace | null; values?: ReadonlyMap<number, unknown> } = {},
-  ): Promise<writes.CrmStageMove> {
-    return writes.move(this, customerId, boardId, stageId, options);
-  }
-
-  reorder(customerId: number, boardId: number, place: CrmPlace): Promise<void> {
-    return writes.reorder(this, customerId, boardId, place);
-  }
-
-  removeFromBoard(customerId: number, boardId: number): Promise<writes.CrmStageMove> {
-    return writes.removeFromBoard(this, customerId, boardId);
-  }
-
-  bulk(ids: readonly number[], action: CrmJson): Promise<CrmBulkResult> {
-    return writes.bulk(this, ids, action);
-  }
-
-  transferTargets(ids: readonly number[]): Promise<CrmJson> {
-    return writes.transferTargets(this, ids);
-  }
-
-  saveFields(customerId: number, values: ReadonlyMap<number, unknown>): Promise<CrmProfile | null> {
-    return writes.saveFields(this, customerId, values);
-  }
-
-  rename(customerId: number, name: string): Promise<CrmProfile | null> {
-    return writes.rename(this, customerId, name);
-  }
-
-  addNote(customerId: number, body: string, pinned: boolean): Promise<CrmNote[]> {
-    return writes.addNote(this, customerId, body, pinned);
-  }
-
-  updateNote(noteId: number, options: { body?: string; pinned?: boolean } = {}): Promise<CrmNote[]> {
-    return writes.updateNote(this, noteId, options);
-  }
-
-  deleteNote(noteId: number): Promise<CrmNote[]> {
-    return writes.deleteNote(this, noteId);
-  }
-
-  startChat(customerId: number): Promise<{ chat: string; instance: string }> {
-    return writes.startChat(this, customerId);
-  }
-
-  deleteCustomer(customerId: number): Promise<string> {
-    return writes.deleteCustomer(this, customerId);
-  }
-
-  split(customerId: number, chatRowid: number): Promise<{ message: string; newCustomerId: number | null; profile: CrmProfile | null }> {
-    return writes.split(this, customerId, chatRowid);
-  }
-
-  createCustomer(body: CrmJson): Promise<{ id: number; message: string; profile: CrmProfile | null }> {
-    return writes.createCustomer(this, body);
-  }
-
-  importCheck(instance: string, rows: readonly unknown[]): Promise<CrmImportCheck> {
-    return writes.importCheck(this, instance, rows);
-  }
-
-  importRows(fileName: string, instance: string, rows: readonly unknown[]): Promise<CrmImportBatch> {
-    return writes.importRows(this, fileName, instance, rows);
-  }
-
-  uploadFile(
-    customerId: number,
-    fieldId: number,
-    fileName: string,
-    filePath: string,
-    onProgress: ((sent: number, total: number) => void) | null,
-    abortTrigger: Promise<unknown> | null,
-  ): Promise<CrmFile> {
-    return writes.uploadFile(this, customerId, fieldId, fileName, filePath, onProgress, abortTrigger);
-  }
-
-  discardFile(fileId: number): Promise<void> {
-    return writes.discardFile(this, fileId);
-  }
-
-  saveFromChat(
-    customerId: number,
-    chat: string,
-    fieldId: number,
-    instance: string,
-    messageId: string,
-    fileName: string | null = null,
-  ): Promise<{ file: CrmFile | null; message: string; profile: CrmProfile | null }> {
-    return writes.saveFromChat(this, customerId, chat, fieldId, instance, messageId, fileName);
-  }
-
-  saveCardSettings(
-    boardId: number,
-    options: { reset?: boolean; settings?: CrmCardSettings | null } = {},
-  ): Promise<{ board: CrmBoard | null; message: string | null }> {
-    return writes.saveCardSettings(this, boardId, options);
-  }
-
-  createLabel(name: string): Promise<writes.CrmCreatedLabel> {
-    return writes.createLabel(this, name);
   }
 }
 

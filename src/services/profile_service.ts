@@ -2,7 +2,7 @@ import { ReminderChannel } from '../models/chat/reminder_channel';
 import { ReminderDelivery } from '../models/chat/reminder_delivery';
 import { isMap, requireMap } from '../models/json_read';
 import { ProfileData } from '../models/profile_data';
-import { decimalIntOf } from '../models/profile_run_option';
+import { decimalTextInt } from '../utils/number_readers';
 import type { ApiClient } from './api_client';
 
 /** The signed-in user's own profile. Every call is one the user waits for, so the loader shows. */
@@ -18,7 +18,7 @@ export class ProfileService {
   async updateDefaultScreen(value: number | null): Promise<number | null> {
     const answer = await this.api.post('/profile/default-screen', { body: { default_screen: value } });
     const data = isMap(answer) ? answer.data : undefined;
-    return isMap(data) ? decimalIntOf(data.default_screen) : null;
+    return isMap(data) ? decimalTextInt(data.default_screen) : null;
   }
 
   async updateReminderChannel(channel: ReminderChannel): Promise<ReminderDelivery | null> {

@@ -1,5 +1,6 @@
 import { ApiConfig } from '../config/api_config';
-import { asNum, isMap } from '../models/json_read';
+import { isMap } from '../models/json_read';
+import { finiteNumber } from '../utils/number_readers';
 import type {
   AndroidNotificationDetails,
   LocalNotifications,
@@ -51,7 +52,7 @@ export const PushChatTarget = {
 /** The ticket a "ticket" push is about: a whole number above zero, else null. */
 export function pushTicketId(data: PushData): number | null {
   if (textOf(data, 'type') !== 'ticket') return null;
-  const id = asNum(data.ticket_id);
+  const id = finiteNumber(data.ticket_id);
   return id !== null && Number.isSafeInteger(id) && id > 0 ? id : null;
 }
 

@@ -341,6 +341,37 @@ describe('channels', () => {
     expect(confirmed).toEqual([]);
   });
 
+  it('keeps a channel while any holder wants it; each holder releases only its own hold', async () => {
+    http.on(AUTH, { body: { auth: 'key:sig' } });
+    const consoleHolder = {};
+    const softphoneHolder = {};
+    const s = makeService();
+    s.subscribePrivate(USER, consoleHolder);
+    s.subscribePrivate(USER, softphoneHolder);
+    const conn = await connected(s);
+    await settleAuth();
+    conn.confirm(`private-${USER}`);
+    await barrier(s, conn);
+    // A later holder of a confirmed channel, or a holder asking twice, sends nothing more.
+    s.subscribePrivate(USER, consoleHolder);
+    expect(http.requests).toHaveLength(1);
+    expect(subscribeFrames()).toHaveLength(1);
+
+    s.unsubscribe(USER, consoleHolder);
+    s.unsubscribe(USER, consoleHolder);
+    expect(ws.sentEvents()).not.toContain('pusher:unsubscribe');
+    expect(s.isSubscribed(USER)).toBe(true);
+    const heard: unknown[] = [];
+    s.on(USER, 'pbx.call', (d) => heard.push(d));
+    conn.send({ event: 'pbx.call', channel: `private-${USER}`, data: '{"type":"call.ringing"}' });
+    await barrier(s, conn);
+    expect(heard).toEqual([{ type: 'call.ringing' }]);
+
+    s.unsubscribe(USER, softphoneHolder);
+    expect(ws.sentFrames().at(-1)).toEqual({ event: 'pusher:unsubscribe', data: { channel: `private-${USER}` } });
+    expect(s.isSubscribed(USER)).toBe(false);
+  });
+
   it('subscribes every channel again after a reconnect; isSubscribed waits for the new confirmation', async () => {
     http.on(AUTH, { body: { auth: 'key:sig' } });
     const s = makeService();

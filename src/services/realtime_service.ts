@@ -45,6 +45,9 @@ const PONG_TIMEOUT_MS = 10_000;
 const DEFAULT_ACTIVITY_TIMEOUT_S = 30;
 const PRIVATE_PREFIX = 'private-';
 
+/** The holder of callers that do not name one. */
+const ANY_HOLDER: object = Object.freeze({});
+
 /** The app's one connection to the server's realtime channel. */
 export class RealtimeService {
   private readonly wsUrl: string | null;
@@ -61,6 +64,8 @@ export class RealtimeService {
   private activityTimeoutMs = DEFAULT_ACTIVITY_TIMEOUT_S * 1000;
   /** Name (without prefix) → private; insertion order is the order of first request. */
   private readonly channels = new Map<string, boolean>();
+  /** Name (without prefix) → who wants it; a channel stays while anyone holds it. */
+  private readonly holders = new Map<string, Set<object>>();
   /** Name (without prefix) → the wire name the server confirmed on the current connection. */
   private readonly subscribed = new Map<string, string>();
   /** Private channels whose authorisation is retried on this socket after a network error or 5xx. */
@@ -122,15 +127,26 @@ export class RealtimeService {
     if (this._status === 'disconnected') this._open();
   }
 
-  subscribe(name: string): void {
-    this._record(name, false);
+  /**
+   * Asks for a channel on behalf of `holder` (the console, the softphone…); asking again is
+   * harmless. The channel stays until every holder has let go of it.
+   */
+  subscribe(name: string, holder: object = ANY_HOLDER): void {
+    this._record(name, false, holder);
   }
 
-  subscribePrivate(name: string): void {
-    this._record(name, true);
+  subscribePrivate(name: string, holder: object = ANY_HOLDER): void {
+    this._record(name, true, holder);
   }
 
-  unsubscribe(name: string): void {
+  /** Lets go of `holder`'s hold; the channel is left only when nobody else holds it. */
+  unsubscribe(name: string, holder: object = ANY_HOLDER): void {
+    const held = this.holders.get(name);
+    if (held !== undefined) {
+      held.delete(holder);
+      if (held.size > 0) return;
+      this.holders.delete(name);
+    }
     const wasPrivate = this.channels.get(name) === true;
     this.channels.delete(name);
     this.subscribed.delete(name);
@@ -195,7 +211,10 @@ export class RealtimeService {
     this.confirmed.close();
   }
 
-  private _record(name: string, isPrivate: boolean): void {
+  private _record(name: string, isPrivate: boolean, holder: object): void {
+    let held = this.holders.get(name);
+    if (held === undefined) this.holders.set(name, (held = new Set()));
+    held.add(holder);
     const before = this.channels.get(name);
     this.channels.set(name, isPrivate);
     if (before !== undefined && before !== isPrivate) {
@@ -203,6 +222,8 @@ export class RealtimeService {
       this.subscribed.delete(name);
       this._stopAuthRetry(name);
     }
+    // A second holder of a confirmed channel needs no second subscription.
+    if (before === isPrivate && this.subscribed.has(name)) return;
     if (this._status === 'connected') this._subscribeChannel(name);
   }
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { decimalOrHexText, decimalTextInt, exactIntOrHexText, truncatingDigitsInt, truncatingInt, wholeOnlyInt } from './number_readers';
+import { decimalOrHexText, decimalTextInt, exactIntOrHexText, truncatedOrDecimalText, truncatingDigitsInt, truncatingInt, wholeOnlyInt } from './number_readers';
 
 const rules = { truncatingInt, truncatingDigitsInt, decimalTextInt, exactIntOrHexText, wholeOnlyInt };
 type Rule = keyof typeof rules;
@@ -66,5 +66,19 @@ describe('number readers', () => {
     ['12.0', null],
   ])('reads the text %j as %j in decimal or hex', (text, n) => {
     expect(decimalOrHexText(text)).toBe(n);
+  });
+
+  it.each<[unknown, number | null]>([
+    [7.9, 7],
+    [-7.9, -7],
+    [1e21, null],
+    [' -3 ', -3],
+    ['7.5', null],
+    ['1e3', null],
+    [10n, 10],
+    [true, null],
+    [null, null],
+  ])('cuts the number %s, or reads its decimal text, as %s', (value, n) => {
+    expect(truncatedOrDecimalText(value)).toBe(n);
   });
 });

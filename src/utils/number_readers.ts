@@ -5,7 +5,7 @@
  */
 
 /** A finite number from a number or from any text JavaScript reads as one ("7.5", "1e3", "0x1f"). */
-function finiteNumber(v: unknown): number | null {
+export function finiteNumber(v: unknown): number | null {
   if (typeof v === 'number') return Number.isFinite(v) ? v : null;
   if (typeof v === 'string') {
     const s = v.trim();
@@ -62,6 +62,15 @@ export function decimalTextInt(v: unknown): number | null {
   if (t === undefined || !DIGITS.test(t)) return null;
   const n = Number(t);
   return Number.isSafeInteger(n) ? n : null;
+}
+
+/** Truncated numbers, decimal texts: a number cut toward zero within the safe range; anything else by `decimalTextInt`. */
+export function truncatedOrDecimalText(v: unknown): number | null {
+  if (typeof v === 'number') {
+    const t = Math.trunc(v);
+    return Number.isSafeInteger(t) ? t : null;
+  }
+  return decimalTextInt(v);
 }
 
 const HEX = /^([+-]?)0x([0-9a-f]+)$/i;

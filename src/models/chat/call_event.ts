@@ -1,19 +1,10 @@
 /** A call happening now, from the call-centre events or the PBX's "pbx.call" events. */
-import { decimalTextInt } from '../../utils/number_readers';
+import { truncatedOrDecimalText } from '../../utils/number_readers';
 import { FormatError, asMap, asText, isMap } from '../json_read';
 
 export enum CallEventSource {
   legacy = 'legacy',
   pbx = 'pbx',
-}
-
-/** A number's whole part, or a text read as a whole number. */
-function _int(v: unknown): number | null {
-  if (typeof v === 'number') {
-    const t = Math.trunc(v);
-    return Number.isSafeInteger(t) ? t : null;
-  }
-  return decimalTextInt(v);
 }
 
 export interface CallEventFields {
@@ -94,7 +85,7 @@ export class CallEvent {
     return new CallEvent({
       kind: CallEvent.kindForPbxType(asText(m.type)),
       chat: asText(call.chat),
-      callId: _int(call.id),
+      callId: truncatedOrDecimalText(call.id),
       linkedid: asText(call.linkedid),
       direction: asText(call.direction),
       caller: asText(call.caller),
@@ -103,7 +94,7 @@ export class CallEvent {
       extensionCode: asText(call.extension_code),
       customerName: asText(call.customer_name),
       chatInstance: asText(call.chat_instance),
-      waitSeconds: _int(call.wait_seconds),
+      waitSeconds: truncatedOrDecimalText(call.wait_seconds),
       source: CallEventSource.pbx,
     });
   }

@@ -3,7 +3,7 @@
  * describe it per instance; whatever it leaves out comes from the built-in set of the
  * provider type, so every instance has a complete set.
  */
-import { decimalTextInt } from '../../utils/number_readers';
+import { truncatedOrDecimalText } from '../../utils/number_readers';
 import { channelBrandWord } from '../../utils/chat/bubble_rules';
 import { asText, isMap } from '../json_read';
 
@@ -52,15 +52,6 @@ function tolerantFlag(v: unknown): boolean | null {
   return null;
 }
 
-/** A number truncated, or its text form read as a whole number. */
-function truncatedInt(v: unknown): number | null {
-  if (typeof v === 'number') {
-    const t = Math.trunc(v);
-    return Number.isSafeInteger(t) ? t : null;
-  }
-  return decimalTextInt(v);
-}
-
 const DECIMAL = /^[+-]?(\d+\.?\d*|\.\d+)(e[+-]?\d+)?$/i;
 
 function decimalOf(v: unknown): number | null {
@@ -90,9 +81,9 @@ export class ChannelButtonCaps {
   static fromJson(value: unknown, fallback: ChannelButtonCaps | null): ChannelButtonCaps | null {
     if (value === null) return null;
     if (!isMap(value)) return fallback;
-    const max = truncatedInt(value.max) ?? fallback?.max ?? 3;
-    const chars = truncatedInt(value.chars) ?? fallback?.chars ?? 20;
-    const titleChars = has(value, 'title_chars') ? truncatedInt(value.title_chars) : (fallback?.titleChars ?? null);
+    const max = truncatedOrDecimalText(value.max) ?? fallback?.max ?? 3;
+    const chars = truncatedOrDecimalText(value.chars) ?? fallback?.chars ?? 20;
+    const titleChars = has(value, 'title_chars') ? truncatedOrDecimalText(value.title_chars) : (fallback?.titleChars ?? null);
     const trims = (has(value, 'trims') ? tolerantFlag(value.trims) : null) ?? fallback?.trims ?? false;
     return new ChannelButtonCaps(max, chars, titleChars, trims);
   }
@@ -272,7 +263,7 @@ export class ChannelCaps implements ChannelCapsFields {
     }
     if (has(value, 'image_max_mb')) fields.imageMaxMb = decimalOf(value.image_max_mb);
     if (has(value, 'buttons')) fields.buttons = ChannelButtonCaps.fromJson(value.buttons, fb.buttons);
-    if (has(value, 'window_hours')) fields.windowHours = truncatedInt(value.window_hours);
+    if (has(value, 'window_hours')) fields.windowHours = truncatedOrDecimalText(value.window_hours);
     return new ChannelCaps(fields);
   }
 

@@ -1,5 +1,5 @@
-import { decimalTextInt } from '../../utils/number_readers';
-import { asNum, asText, flagTrueOnly, pick, requireMap } from '../json_read';
+import { decimalTextInt, finiteNumber } from '../../utils/number_readers';
+import { asText, flagTrueOnly, pick, requireMap } from '../json_read';
 
 /** Cost estimate of a Meta bulk campaign; amounts stay texts as the server writes them. */
 export class MetaCampaignEstimate {
@@ -33,7 +33,7 @@ export class MetaCampaignEstimate {
 
   /** The missing amount, two decimals; "0.00" when nothing is missing. */
   get shortfall(): string {
-    const remaining = asNum(this.remaining) ?? 0;
+    const remaining = finiteNumber(this.remaining) ?? 0;
     return remaining < 0 ? (-remaining).toFixed(2) : '0.00';
   }
 }

@@ -1,15 +1,7 @@
 /** One past or live PBX call of a chat, and the playable link of its recording. */
-import { decimalTextInt } from '../../utils/number_readers';
+import { truncatedOrDecimalText } from '../../utils/number_readers';
 import { asText, flagTrueOnly, isMap, requireMap } from '../json_read';
 import { isoDateTimeOf } from './record_rules';
-
-function _int(v: unknown): number | null {
-  if (typeof v === 'number') {
-    const t = Math.trunc(v);
-    return Number.isSafeInteger(t) ? t : null;
-  }
-  return decimalTextInt(v);
-}
 
 /** "2024-03-07 10:15:00" and ISO texts alike. */
 function _date(v: unknown): Date | null {
@@ -71,18 +63,18 @@ export class PbxCall implements PbxCallFields {
     const m = requireMap(json, 'PbxCall');
     const recording = isMap(m.recording) ? m.recording : null;
     return new PbxCall({
-      id: _int(m.id) ?? 0,
+      id: truncatedOrDecimalText(m.id) ?? 0,
       direction: asText(m.direction) ?? 'unknown',
       status: asText(m.status) ?? 'ended',
       disposition: asText(m.disposition),
       startedAt: _date(m.started_at),
-      waitSeconds: _int(m.wait_seconds),
-      talkSeconds: _int(m.talk_seconds),
+      waitSeconds: truncatedOrDecimalText(m.wait_seconds),
+      talkSeconds: truncatedOrDecimalText(m.talk_seconds),
       queue: asText(m.queue),
       agentName: asText(m.agent_name),
       userName: isMap(m.user) ? asText(m.user.name) : null,
       recordingAvailable: recording !== null && flagTrueOnly(recording.available),
-      recordingSeconds: recording === null ? null : _int(recording.seconds),
+      recordingSeconds: recording === null ? null : truncatedOrDecimalText(recording.seconds),
       wrapupNote: asText(m.wrapup_note),
     });
   }

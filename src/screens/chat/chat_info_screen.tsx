@@ -48,6 +48,7 @@ import {
 import type { ChatListEnv } from './list/chat_list_env';
 import styles from './info/chat_info_screen.module.css';
 import { useShownRef } from '../../widgets/use_shown_ref';
+import { agentWebCallStart } from '../web_call/agent_web_call';
 
 function useWebCallStarting(): boolean {
   const subscribe = useCallback((on: () => void) => {
@@ -85,7 +86,6 @@ function Identity({ env, chat }: { env: ChatListEnv; chat: ChatSummary }) {
   const softphone = env.softphone;
   const callNumber = caps.phoneCalls ? callablePhoneNumber(chat, hide) : null;
   const isOpen = ctl.snapshot.selectedChat === chat;
-  const activeWebCall = services?.activeWebCall ?? null;
   return (
     <div className={styles.identity}>
       <div className={styles.headerRow}>
@@ -133,7 +133,7 @@ function Identity({ env, chat }: { env: ChatListEnv; chat: ChatSummary }) {
           <QuickAction
             icon="fa-solid fa-video"
             label="مكالمة ويب"
-            onPress={starting || activeWebCall === null ? null : () => void startWebCall(chat, { activeWebCall, startCall: null })}
+            onPress={starting || !services ? null : () => void startWebCall(chat, agentWebCallStart(services, hide))}
           />
         ) : null}
         {ctl.snapshot.session?.user.allowTransfer ? <QuickAction icon="fa-solid fa-right-left" label="تحويل" onPress={() => void showTransferAgentSheet(ctl, chat)} /> : null}

@@ -1,11 +1,66 @@
+/**
+ * The agent's side of web calls over the app's one `ApiClient`: start a call from a chat, find
+ * the agent's open call, follow it, carry signal frames, end it, post its diagnostic events and
+ * heartbeats, and remove a guest. Every request is silent.
+ */
+import { isMap, type JsonMap } from '../../models/json_read';
 import type { ApiClient } from '../api_client';
+import { ApiException, FORMAT_ERROR_MESSAGE } from '../api_exception';
 
-/** The agent side of web calls over the company server. */
+function objectOrFail(answer: unknown): JsonMap {
+  if (!isMap(answer)) throw new ApiException(FORMAT_ERROR_MESSAGE);
+  return answer;
+}
+
+function objectOrNull(answer: unknown): JsonMap | null {
+  return isMap(answer) ? answer : null;
+}
+
+const callPath = (callId: number) => `/web-calls/${callId}`;
+
 export class WebCallApi {
   constructor(readonly api: ApiClient) {}
 
-  /** Reports a call event such as "client_crash". */
-  async event(callId: number, event: string, payload: Record<string, unknown>): Promise<void> {
-    await this.api.post(`/web-calls/${encodeURIComponent(String(callId))}/events`, { body: { event, payload }, silent: true });
+  /** Starts a call to the chat's customer and sends the link; 409 means the agent has an open call. */
+  async start(chat: string, chatName: string | null, instance: string): Promise<JsonMap> {
+    const body = { chat, instance, chat_name: chatName, send: true };
+    return objectOrFail(await this.api.post('/web-calls/start', { body, silent: true }));
+  }
+
+  /** The open calls the server lists; entries that are not objects are skipped. */
+  async active(): Promise<JsonMap[]> {
+    const answer = await this.api.get('/web-calls/active', { silent: true });
+    const data = isMap(answer) ? answer.data : null;
+    return Array.isArray(data) ? data.filter(isMap) : [];
+  }
+
+  async show(callId: number): Promise<JsonMap> {
+    return objectOrFail(await this.api.get(callPath(callId), { silent: true }));
+  }
+
+  async signal(callId: number, kind: string, payload: JsonMap, to: number): Promise<unknown> {
+    return this.api.post(`${callPath(callId)}/signal`, { body: { to, kind, payload }, silent: true });
+  }
+
+  /** Frames after the cursor, with the call record. */
+  async signals(callId: number, after: number): Promise<JsonMap> {
+    return objectOrFail(await this.api.get(`${callPath(callId)}/signals`, { query: { after: String(after) }, silent: true }));
+  }
+
+  async end(callId: number, reason: string): Promise<JsonMap | null> {
+    return objectOrNull(await this.api.post(`${callPath(callId)}/end`, { body: { reason }, silent: true }));
+  }
+
+  /** A diagnostic event such as "ice_connected" or "client_crash". */
+  async event(callId: number, type: string, payload: JsonMap): Promise<JsonMap | null> {
+    return objectOrNull(await this.api.post(`${callPath(callId)}/event`, { body: { type, payload }, silent: true }));
+  }
+
+  async heartbeat(callId: number): Promise<JsonMap | null> {
+    return objectOrNull(await this.api.post(`${callPath(callId)}/heartbeat`, { body: {}, silent: true }));
+  }
+
+  async removeParticipant(callId: number, participantId: number): Promise<JsonMap | null> {
+    return objectOrNull(await this.api.post(`${callPath(callId)}/participants/${participantId}/remove`, { body: {}, silent: true }));
   }
 }

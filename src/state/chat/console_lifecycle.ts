@@ -219,10 +219,10 @@ export function endConsole(core: ConsoleCore): void {
   state.subscribedSub = null;
   const realtime = core.service.realtime;
   if (state.realtimeWired) {
-    realtime.unsubscribe('agents');
-    realtime.unsubscribe('instances');
+    realtime.unsubscribe('agents', state);
+    realtime.unsubscribe('instances', state);
     const own = privateChannelOf(state.session);
-    if (own !== null) realtime.unsubscribe(own);
+    if (own !== null) realtime.unsubscribe(own, state);
   }
   if (state.importedTimer !== null) clearTimeout(state.importedTimer);
   if (state.typingTimer !== null) clearTimeout(state.typingTimer);

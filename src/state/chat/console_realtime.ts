@@ -57,8 +57,9 @@ export function subscribeRealtime(core: ConsoleCore, resync: () => void): void {
   state.statusSub = rt.statusStream.listen((s) => onSocketStatus(core, s));
   state.subscribedSub = rt.subscribedStream.listen((name) => onChannelSubscribed(core, name, resync));
   rt.connect();
-  rt.subscribe('agents');
-  rt.subscribe('instances');
+  // The console holds its channels itself, so its close leaves other holders' (the softphone's) alone.
+  rt.subscribe('agents', state);
+  rt.subscribe('instances', state);
   const bind = (channel: string, event: string, handler: Handler): void => {
     state.realtimeSubs.push(rt.on(channel, event, (data) => handler(core, data)));
   };
@@ -68,7 +69,7 @@ export function subscribeRealtime(core: ConsoleCore, resync: () => void): void {
   if (own !== null) {
     for (const [event, handler] of SHARED_EVENTS) bind(own, event, handler);
     bind(own, 'chat.access', (c, d) => onChatAccess(c, d));
-    rt.subscribePrivate(own);
+    rt.subscribePrivate(own, state);
   }
 }
 

@@ -1,19 +1,16 @@
 import type { ReactNode } from 'react';
 import { useService } from '../app_services';
 import { useObservable } from '../use_observable';
+import { WebCallBar } from './web_call_bar';
 import styles from './web_call_bar_host.module.css';
 
-/** While a web call is held and its bar is visible, shows the bar above the page. */
+/** The app's pages, below the web-call bar while a held call's screen is closed. */
 export function WebCallBarHost({ children }: { children: ReactNode }) {
   const active = useService('activeWebCall');
-  const showBar = useObservable(active, (a) => a.barVisible && a.call !== null);
+  const controller = useObservable(active, (a) => (a.barVisible ? a.controller : null));
   return (
     <div className={styles.host}>
-      {showBar && (
-        <button type="button" className={styles.bar} onClick={() => void active.openScreen()}>
-          مكالمة جارية
-        </button>
-      )}
+      {controller !== null ? <WebCallBar activeCall={active} controller={controller} /> : null}
       <div className={styles.page}>{children}</div>
     </div>
   );

@@ -104,7 +104,7 @@ export function ChatConsoleBody({ controller, page }: ChatConsoleBodyProps) {
     [controller, navigator, softphone, body],
   );
   body.chatActions = useMemo(
-    () => parts.makeChatActions({ controller, env, softphone, activeWebCall: services?.activeWebCall ?? null }),
+    () => parts.makeChatActions({ controller, env, softphone, services: services ?? null }),
     [parts, controller, env, softphone, services],
   );
 

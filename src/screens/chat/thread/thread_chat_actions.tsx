@@ -3,12 +3,13 @@
  * holder. They are the shared chat actions; a test hands in its own.
  */
 import type { SoftphoneController } from '../../../softphone/softphone_controller';
-import type { ActiveWebCall } from '../../../state/active_web_call';
 import type { ChatConsoleController } from '../../../state/chat/chat_console_controller';
 import * as shared from '../../../widgets/chat/list/chat_actions';
 import { showTransferAgentSheet } from '../../../widgets/chat/sheets/transfer_agent_sheet';
 import type { ChatListEnv } from '../list/chat_list_env';
 import { showChatInfoScreen } from '../chat_info_screen';
+import type { AppServices } from '../../../widgets/app_services';
+import { agentWebCallStart } from '../../web_call/agent_web_call';
 import type { ThreadChatActions } from './chat_console_body_state';
 
 export type { ThreadChatActions };
@@ -17,10 +18,11 @@ export interface ThreadChatActionsDeps {
   controller: ChatConsoleController;
   env: ChatListEnv;
   softphone: SoftphoneController | null;
-  activeWebCall: ActiveWebCall | null;
+  /** The app's services; null where a test runs without them (no web call starts then). */
+  services: AppServices | null;
 }
 
-export function threadChatActions({ controller: ctl, env, activeWebCall }: ThreadChatActionsDeps): ThreadChatActions {
+export function threadChatActions({ controller: ctl, env, services }: ThreadChatActionsDeps): ThreadChatActions {
   return {
     showChatInfoScreen: (chat) => showChatInfoScreen(env, chat),
     showTransferAgentSheet: (chat) => showTransferAgentSheet(ctl, chat),
@@ -28,7 +30,7 @@ export function threadChatActions({ controller: ctl, env, activeWebCall }: Threa
     callPhoneNumber: (number) => shared.callPhoneNumber(number),
     canWebCallChat: (chat) => shared.canWebCallChat(chat),
     webCallStarting: () => shared.webCallStarting.value,
-    startWebCall: (chat) => (activeWebCall === null ? Promise.resolve() : shared.startWebCall(chat, { activeWebCall, startCall: null })),
+    startWebCall: (chat) => (services === null ? Promise.resolve() : shared.startWebCall(chat, agentWebCallStart(services, ctl.snapshot.session?.user.hideNumbers ?? false))),
     openScheduleMessageSheet: (chat, options) => shared.openScheduleMessageSheet(ctl, chat, options),
     openChatReminderSheet: (chat) => shared.openChatReminderSheet(ctl, chat),
     toggleChatMuteWithFeedback: (chat) => shared.toggleChatMuteWithFeedback(ctl, chat),

@@ -3,17 +3,20 @@
  * phoning and web-calling a chat, and the actions wrapped in a confirmation, a picker or a
  * feedback message. No action here fails in silence: a refusal shows the server's message.
  */
+import type { ReactNode } from 'react';
 import type { ChannelCaps } from '../../../models/chat/channel_caps';
 import type { ChatSummary } from '../../../models/chat/chat_summary';
 import { platform } from '../../../platform/platform';
 import { ApiException } from '../../../services/api_exception';
 import { CallcenterFlags } from '../../../services/callcenter_flags';
-import { WebCallFlags } from '../../../services/web_call/web_call_flags';
+import { WebCallFlags } from '../../../state/web_call/web_call_flags';
 import type { SoftphoneController } from '../../../softphone/softphone_controller';
-import type { ActiveWebCall, HeldWebCall } from '../../../state/active_web_call';
+import type { ActiveWebCall } from '../../../state/web_call/active_web_call';
+import type { WebCallController } from '../../../state/web_call/web_call_controller';
+import { AGENT_CALL_ROUTE } from '../../../state/web_call/web_call_routes';
 import type { ChatConsoleController } from '../../../state/chat/chat_console_controller';
 import { callablePhoneNumber as phoneOf, dialDigits } from '../../../utils/chat/chat_action_rules';
-import { isPhoneChatId } from '../../../utils/chat/chat_id';
+import { chatNameOf, isPhoneChatId } from '../../../utils/chat/chat_id';
 import { ValueNotifier } from '../../../utils/value_notifier';
 import { showConfirmDialog } from '../../dialog';
 import { showSnackBar } from '../../snack_bar';
@@ -82,36 +85,46 @@ export async function callCustomer(chat: ChatSummary, number: string | null, sof
 export const webCallStarting = new ValueNotifier(false);
 
 export function canWebCallChat(chat: ChatSummary): boolean {
-  return WebCallFlags.enabled && !chat.chat.trim().endsWith('@g.us');
+  return WebCallFlags.instance.enabled && !chat.chat.trim().endsWith('@g.us');
 }
 
 export interface WebCallStart {
-  activeWebCall: ActiveWebCall;
-  /** Starts an agent call to the chat's customer; none when the app has no web-call client. */
-  startCall?: ((chat: ChatSummary) => Promise<HeldWebCall & { chat?: string; instance?: string }>) | null;
+  activeWebCall: ActiveWebCall<ReactNode>;
+  /** A new agent's call, not started yet. */
+  makeCall: () => WebCallController;
+  /** The call's screen. */
+  screen: (call: WebCallController) => ReactNode;
+  hideNumbers: boolean;
 }
 
+/**
+ * Starts a web call to the chat's customer and opens its screen; while a call is live it opens
+ * that one instead (after a notice unless it is this chat's own call).
+ */
 export async function startWebCall(chat: ChatSummary, options: WebCallStart): Promise<void> {
   const active = options.activeWebCall;
-  const held = active.call as (HeldWebCall & { chat?: string; instance?: string }) | null;
+  const held = active.controller;
   if (held !== null && active.hasLiveCall) {
-    const same = held.role === 'agent' && held.chat === chat.chat && held.instance === chat.instance;
+    const same = held.role === 'agent' && held.call.chat === chat.chat && held.call.instance === chat.instance;
     if (!same) showSnackBar('أنت في مكالمة جارية. أنهِها أولاً لبدء مكالمة جديدة.');
-    await active.openScreen();
+    void active.openScreen();
     return;
   }
   if (webCallStarting.value) return;
   webCallStarting.value = true;
+  const call = options.makeCall();
   try {
-    if (!options.startCall) throw new Error('no web-call client');
-    active.call = await options.startCall(chat);
+    const name = chatNameOf(chat.name, chat.chat, options.hideNumbers);
+    await call.startFromChat(chat.chat, name === '' ? null : name, options.hideNumbers, chat.instance);
   } catch (e) {
+    call.dispose();
     showFailure(e, 'تعذر بدء المكالمة');
     return;
   } finally {
     webCallStarting.value = false;
   }
-  await active.openScreen();
+  active.adopt(call, AGENT_CALL_ROUTE, () => options.screen(call));
+  void active.openScreen();
 }
 
 // End, AI, pin, mute, unassign, archive.

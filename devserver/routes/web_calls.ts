@@ -1,0 +1,401 @@
+/**
+ * Web calls: the agent's routes under "/web-calls" and the guest portal under
+ * "/portal/web-call/<token>". Every frame gets a number, is kept for polling and goes out as
+ * "web-call.signal" on "web-call.<token>"; every change of the call goes out as "web-call.state".
+ * No ICE servers are named: the peers use their host candidates.
+ */
+import type { DemoUser } from '../world/demo_state';
+import { ChatWorld, isManager } from '../world/chat_world';
+import { WebCallsWorld, type WebCallParticipant, type WebCallRecord } from '../world/web_calls_world';
+import { HttpError } from '../core/http_error';
+import { Input, baseUrl, requireChat } from './chat_input';
+import { recordedCallAnswer } from './crm_profile';
+import type { RouteContext, RouteDef } from './router';
+
+type Json = Record<string, unknown>;
+
+const KINDS = new Set(['offer', 'answer', 'ice', 'renegotiate']);
+const MAX_EVENT_TYPE = 64;
+const MESSAGES = {
+  off: 'المكالمات عبر الويب غير مفعلة لهذه الشركة',
+  open: 'لديك مكالمة ويب مفتوحة بالفعل، أنهِها أولاً',
+  notFound: 'المكالمة غير موجودة',
+  notYours: 'هذه المكالمة ليست لك',
+  over: 'انتهت هذه المكالمة',
+  expired: 'انتهت صلاحية رابط المكالمة',
+  badKey: 'مفتاح المشارك غير صحيح',
+  noPeer: 'المشارك غير موجود في المكالمة',
+} as const;
+
+function callIdOf(ctx: RouteContext): number {
+  const raw = ctx.params.id ?? '';
+  if (!/^\d{1,9}$/.test(raw)) throw new HttpError(422, 'رقم المكالمة غير صالح');
+  return Number(raw);
+}
+
+/** The caller's live call by its id: the agent's own, or any for an administrator. */
+function agentCall(ctx: RouteContext): { world: WebCallsWorld; call: WebCallRecord; user: DemoUser } {
+  const user = ctx.requireUser();
+  const world = WebCallsWorld.of(ctx.state);
+  const call = world.byId(callIdOf(ctx));
+  if (call === null) throw new HttpError(404, MESSAGES.notFound);
+  if (call.agentId !== user.id && !isManager(ChatWorld.of(ctx.state).viewerOf(user))) throw new HttpError(403, MESSAGES.notYours);
+  return { world, call, user };
+}
+
+function over(): never {
+  throw new HttpError(410, MESSAGES.over, { extra: { code: 'call_over' } });
+}
+
+function broadcastState(ctx: RouteContext, world: WebCallsWorld, call: WebCallRecord): void {
+  ctx.realtime.trigger(`web-call.${call.token}`, 'web-call.state', { call: world.callJson(call) });
+}
+
+/** The realtime socket and API of this server as its own socket names them (behind a proxy too). */
+function ownAddresses(ctx: RouteContext): { wsUrl: string; apiUrl: string } {
+  const socket = ctx.req.socket;
+  const host = socket.localAddress === undefined ? '127.0.0.1' : socket.localAddress.includes(':') ? `[${socket.localAddress}]` : socket.localAddress;
+  const at = `${host}:${socket.localPort ?? 80}`;
+  return { wsUrl: `ws://${at}/app/${encodeURIComponent(ctx.settings.pusherKey)}`, apiUrl: `http://${at}/api` };
+}
+
+function agentPayload(ctx: RouteContext, world: WebCallsWorld, call: WebCallRecord, user: DemoUser): Json {
+  const agent = call.participants.find((p) => p.role === 'agent' && p.userId === user.id) ?? null;
+  const portal = world.portalBase ?? baseUrl(ctx);
+  return {
+    success: true,
+    hide_numbers: ChatWorld.of(ctx.state).viewerOf(user).rights.hide_numbers,
+    call: world.callJson(call),
+    token: call.token,
+    customer_url: `${portal.replace(/\/+$/, '')}/portal/call/${call.token}`,
+    ice_servers: [],
+    ice_transport_policy: 'all',
+    turn_configured: false,
+    settings: { recording_enabled: false, allow_agent_screen_share: true },
+    self_participant_id: agent?.id ?? null,
+    signal_cursor: world.cursor,
+  };
+}
+
+/** Frames to one participant after the cursor. */
+function framesFor(call: WebCallRecord, participantId: number, after: number): Json[] {
+  return call.frames.filter((f) => f.to === participantId && f.id > after).map((f) => ({ ...f }));
+}
+
+function afterOf(ctx: RouteContext): number {
+  const input = Input.query(ctx.query);
+  const after = input.int('after', 'المؤشر', { min: 0, max: Number.MAX_SAFE_INTEGER, fallback: 0 });
+  input.done();
+  return after;
+}
+
+/** Stores a frame and sends it on the call's channel. */
+function addSignal(ctx: RouteContext, world: WebCallsWorld, call: WebCallRecord, from: WebCallParticipant): Json {
+  const input = Input.body(ctx.body);
+  const to = input.int('to', 'المرسل إليه', { min: 1, max: 1_000_000_000, fallback: 0 });
+  const kind = input.text('kind', 'النوع');
+  if (kind !== '' && !KINDS.has(kind)) input.fail('kind', 'نوع الإشارة غير معروف');
+  const payload = (ctx.body as Json | null)?.payload ?? {};
+  if (typeof payload !== 'object' || payload === null || Array.isArray(payload)) input.fail('payload', 'محتوى الإشارة يجب أن يكون كائناً');
+  input.done();
+  if (WebCallsWorld.isTerminal(call)) over();
+  if (!call.participants.some((p) => p.id === to && p.status === 'joined')) throw new HttpError(422, MESSAGES.noPeer);
+  const frame = world.addFrame(call, { from: from.id, to, kind, payload: payload as Json });
+  ctx.realtime.trigger(`web-call.${call.token}`, 'web-call.signal', frame);
+  return { success: true, id: frame.id };
+}
+
+/** Records a diagnostic event; the first "ice_connected" marks the call connected. */
+function addEvent(ctx: RouteContext, world: WebCallsWorld, call: WebCallRecord, participantId: number | null): Json {
+  const input = Input.body(ctx.body);
+  const type = input.text('type', 'الحدث');
+  if (type.length > MAX_EVENT_TYPE) input.fail('type', 'اسم الحدث أطول من 64 حرفاً');
+  input.done();
+  const now = Date.now();
+  call.events.push({ participantId, type, payload: (ctx.body as Json).payload ?? null, at: now });
+  if (type === 'ice_connected' && call.status === 'accepted') {
+    call.status = 'connected';
+    call.connectedAt = now;
+    broadcastState(ctx, world, call);
+  }
+  return { success: true };
+}
+
+const agentRoutes: RouteDef[] = [
+  {
+    method: 'POST',
+    path: '/web-calls/start',
+    handler: (ctx) => {
+      const user = ctx.requireUser();
+      if (ctx.state.homeConfig.web_calls_enabled !== true) throw new HttpError(403, MESSAGES.off, { extra: { code: 'web_calls_off' } });
+      const input = Input.body(ctx.body);
+      const chat = input.text('chat', 'المحادثة');
+      const instance = input.text('instance', 'الرقم');
+      const chatName = input.optionalText('chat_name', 'اسم المحادثة');
+      const send = input.optionalBool('send', 'الإرسال') ?? true;
+      input.done();
+      const chats = ChatWorld.of(ctx.state);
+      const row = requireChat(chats, chats.viewerOf(user), chat, instance);
+      const world = WebCallsWorld.of(ctx.state);
+      if (world.openCallOf(user.id) !== null) throw new HttpError(409, MESSAGES.open, { extra: { code: 'call_open' } });
+      const name = chatName !== null && chatName.trim() !== '' ? chatName.trim().slice(0, 200) : row.name;
+      const call = world.create({ id: user.id, name: user.name }, { chat: row.chat, instance: row.instance, name, phone: row.phone }, send, Date.now());
+      return { body: agentPayload(ctx, world, call, user) };
+    },
+  },
+  {
+    method: 'GET',
+    path: '/web-calls/active',
+    handler: (ctx) => {
+      const user = ctx.requireUser();
+      const manager = isManager(ChatWorld.of(ctx.state).viewerOf(user));
+      const world = WebCallsWorld.of(ctx.state);
+      const open = world.calls.filter((c) => !WebCallsWorld.isTerminal(c) && (manager || c.agentId === user.id));
+      return { body: { success: true, data: open.map((c) => ({ id: c.id, user_id: c.agentId, status: c.status, chat: c.chat, instance: c.instance })) } };
+    },
+  },
+  {
+    method: 'GET',
+    path: '/web-calls/:id',
+    handler: (ctx) => {
+      const id = callIdOf(ctx);
+      // The same address serves a customer's past calls with their recordings.
+      if (WebCallsWorld.of(ctx.state).byId(id) === null) return recordedCallAnswer(ctx, id);
+      const { world, call, user } = agentCall(ctx);
+      return { body: { ...agentPayload(ctx, world, call, user), files: [] } };
+    },
+  },
+  {
+    method: 'GET',
+    path: '/web-calls/:id/signals',
+    handler: (ctx) => {
+      const { world, call, user } = agentCall(ctx);
+      const after = afterOf(ctx);
+      const me = call.participants.find((p) => p.userId === user.id);
+      const signals = me === undefined ? [] : framesFor(call, me.id, after);
+      return { body: { success: true, signals, after: Math.max(after, ...signals.map((f) => f.id as number)), call: world.callJson(call) } };
+    },
+  },
+  {
+    method: 'POST',
+    path: '/web-calls/:id/signal',
+    handler: (ctx) => {
+      const { world, call, user } = agentCall(ctx);
+      const me = call.participants.find((p) => p.userId === user.id);
+      if (me === undefined) throw new HttpError(403, MESSAGES.notYours);
+      return { body: addSignal(ctx, world, call, me) };
+    },
+  },
+  {
+    method: 'POST',
+    path: '/web-calls/:id/end',
+    handler: (ctx) => {
+      const { world, call } = agentCall(ctx);
+      const input = Input.body(ctx.body);
+      const reason = input.optionalText('reason', 'السبب') ?? 'hangup';
+      input.done();
+      if (!WebCallsWorld.isTerminal(call)) {
+        world.end(call, call.status === 'connected' ? 'ended' : 'cancelled', reason.slice(0, 64), Date.now());
+        broadcastState(ctx, world, call);
+      }
+      return { body: { success: true, call: world.callJson(call) } };
+    },
+  },
+  {
+    method: 'POST',
+    path: '/web-calls/:id/event',
+    handler: (ctx) => {
+      const { world, call, user } = agentCall(ctx);
+      return { body: addEvent(ctx, world, call, call.participants.find((p) => p.userId === user.id)?.id ?? null) };
+    },
+  },
+  {
+    method: 'POST',
+    path: '/web-calls/:id/heartbeat',
+    handler: (ctx) => {
+      const { world, call, user } = agentCall(ctx);
+      const me = call.participants.find((p) => p.userId === user.id);
+      if (me !== undefined) me.lastSeen = Date.now();
+      return { body: { success: true, call: world.callJson(call) } };
+    },
+  },
+  {
+    method: 'POST',
+    path: '/web-calls/:id/participants/:participant/remove',
+    handler: (ctx) => {
+      const { world, call } = agentCall(ctx);
+      const raw = ctx.params.participant ?? '';
+      const guest = /^\d{1,9}$/.test(raw) ? call.participants.find((p) => p.id === Number(raw) && p.role === 'guest') : undefined;
+      if (guest === undefined) throw new HttpError(404, MESSAGES.noPeer);
+      if (WebCallsWorld.isTerminal(call)) over();
+      guest.status = 'removed';
+      broadcastState(ctx, world, call);
+      return { body: { success: true, call: world.callJson(call) } };
+    },
+  },
+];
+
+/** The call of a link; an old unanswered link ends as missed and answers 410 "link_expired". */
+function portalCall(ctx: RouteContext): { world: WebCallsWorld; call: WebCallRecord } {
+  const world = WebCallsWorld.of(ctx.state);
+  const call = world.byToken(ctx.params.token ?? '');
+  if (call === null) throw new HttpError(404, MESSAGES.notFound);
+  if (world.expireIfOld(call, Date.now())) {
+    broadcastState(ctx, world, call);
+    throw new HttpError(410, MESSAGES.expired, { extra: { code: 'link_expired', status: call.status } });
+  }
+  return { world, call };
+}
+
+function liveCall(ctx: RouteContext): { world: WebCallsWorld; call: WebCallRecord } {
+  const found = portalCall(ctx);
+  if (WebCallsWorld.isTerminal(found.call)) throw new HttpError(410, MESSAGES.over, { extra: { code: 'call_over', status: found.call.status } });
+  return found;
+}
+
+/** The guest named by the body's or the query's key; 403 for any other key. */
+function guestOf(call: WebCallRecord, key: unknown): WebCallParticipant {
+  const guest = typeof key === 'string' && key !== '' ? call.participants.find((p) => p.key === key) : undefined;
+  if (guest === undefined) throw new HttpError(403, MESSAGES.badKey, { extra: { code: 'bad_participant_key' } });
+  return guest;
+}
+
+const bodyKey = (ctx: RouteContext) => (ctx.body as Json | null)?.participant_key;
+
+function portalInfo(ctx: RouteContext, world: WebCallsWorld, call: WebCallRecord): Json {
+  const agent = ctx.state.users.find((u) => u.id === call.agentId);
+  const record = world.callJson(call);
+  return {
+    success: true,
+    call: record,
+    status: call.status,
+    token: call.token,
+    participants: record.participants,
+    ice_servers: [],
+    ice_transport_policy: 'all',
+    turn_configured: false,
+    agent_name: agent?.name ?? null,
+    company_name: 'شركة العرض',
+    allow_customer_screen_share: true,
+    recording_enabled: false,
+    client: (() => {
+      const own = ownAddresses(ctx);
+      return { ws_url: own.wsUrl, api_url: own.apiUrl };
+    })(),
+  };
+}
+
+const portalRoutes: RouteDef[] = [
+  {
+    method: 'GET',
+    path: '/portal/web-call/:token',
+    public: true,
+    handler: (ctx) => {
+      const { world, call } = liveCall(ctx);
+      if (call.status === 'ringing') {
+        call.status = 'opened';
+        broadcastState(ctx, world, call);
+      }
+      return { body: portalInfo(ctx, world, call) };
+    },
+  },
+  {
+    method: 'POST',
+    path: '/portal/web-call/:token/accept',
+    public: true,
+    handler: (ctx) => {
+      const { world, call } = liveCall(ctx);
+      const input = Input.body(ctx.body);
+      const name = (input.optionalText('name', 'الاسم') ?? '').trim().slice(0, 100);
+      input.done();
+      const guest = world.addGuest(call, name === '' ? 'ضيف' : name, Date.now());
+      if (call.status === 'ringing' || call.status === 'opened') call.status = 'accepted';
+      broadcastState(ctx, world, call);
+      return { body: { ...portalInfo(ctx, world, call), participant_id: guest.id, participant_key: guest.key, signal_cursor: world.cursor } };
+    },
+  },
+  {
+    method: 'POST',
+    path: '/portal/web-call/:token/decline',
+    public: true,
+    handler: (ctx) => {
+      const { world, call } = liveCall(ctx);
+      world.end(call, 'declined', 'declined', Date.now());
+      broadcastState(ctx, world, call);
+      return { body: { success: true, status: call.status } };
+    },
+  },
+  {
+    method: 'POST',
+    path: '/portal/web-call/:token/leave',
+    public: true,
+    handler: (ctx) => {
+      const { world, call } = portalCall(ctx);
+      const guest = guestOf(call, bodyKey(ctx));
+      if (guest.status === 'joined') {
+        guest.status = 'left';
+        broadcastState(ctx, world, call);
+      }
+      return { body: { success: true } };
+    },
+  },
+  {
+    method: 'POST',
+    path: '/portal/web-call/:token/signal',
+    public: true,
+    handler: (ctx) => {
+      const { world, call } = portalCall(ctx);
+      const guest = guestOf(call, bodyKey(ctx));
+      if (WebCallsWorld.isTerminal(call)) over();
+      return { body: addSignal(ctx, world, call, guest) };
+    },
+  },
+  {
+    method: 'GET',
+    path: '/portal/web-call/:token/signals',
+    public: true,
+    handler: (ctx) => {
+      const { world, call } = portalCall(ctx);
+      const guest = guestOf(call, ctx.query.get('participant_key'));
+      const after = afterOf(ctx);
+      const signals = framesFor(call, guest.id, after);
+      const record = world.callJson(call);
+      return {
+        body: {
+          success: true,
+          signals,
+          after: Math.max(after, ...signals.map((f) => f.id as number)),
+          is_terminal: WebCallsWorld.isTerminal(call),
+          status: call.status,
+          in_call: guest.status === 'joined',
+          participants: record.participants,
+        },
+      };
+    },
+  },
+  {
+    method: 'POST',
+    path: '/portal/web-call/:token/event',
+    public: true,
+    handler: (ctx) => {
+      const { world, call } = portalCall(ctx);
+      // A crash report may come without a key; a key that is sent must be right.
+      const key = bodyKey(ctx);
+      const guest = key === undefined || key === null ? null : guestOf(call, key);
+      return { body: addEvent(ctx, world, call, guest?.id ?? null) };
+    },
+  },
+  {
+    method: 'POST',
+    path: '/portal/web-call/:token/heartbeat',
+    public: true,
+    handler: (ctx) => {
+      const { call } = portalCall(ctx);
+      const guest = guestOf(call, bodyKey(ctx));
+      guest.lastSeen = Date.now();
+      return { body: { success: true, is_terminal: WebCallsWorld.isTerminal(call), status: call.status, in_call: guest.status === 'joined' } };
+    },
+  },
+];
+
+export const webCallRoutes: RouteDef[] = [...agentRoutes, ...portalRoutes];

@@ -1,0 +1,20 @@
+import { lazy, Suspense } from 'react';
+import { WebCallController } from '../../state/web_call/web_call_controller';
+import type { AppServices } from '../../widgets/app_services';
+import type { WebCallStart } from '../../widgets/chat/list/chat_actions';
+
+const WebCallScreen = lazy(() => import('./web_call_screen').then((m) => ({ default: m.WebCallScreen })));
+
+/** What a chat's web-call action needs: the holder, a new agent's call over the app's services, its screen. */
+export function agentWebCallStart(services: AppServices, hideNumbers: boolean): WebCallStart {
+  return {
+    activeWebCall: services.activeWebCall,
+    makeCall: () => WebCallController.agent(services.webCallApi, services.auth.user?.id ?? null, services.realtime),
+    screen: (call) => (
+      <Suspense fallback={null}>
+        <WebCallScreen controller={call} />
+      </Suspense>
+    ),
+    hideNumbers,
+  };
+}

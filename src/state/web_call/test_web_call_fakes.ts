@@ -1,0 +1,192 @@
+/** Fakes of a web call's surroundings: the agent API, the portal, the realtime client, the device. */
+import type { JsonMap } from '../../models/json_read';
+import { FakeWebRtc } from '../../platform/webrtc/fake';
+import { ApiException } from '../../services/api_exception';
+import { CallForegroundService } from '../../services/web_call/call_foreground_service';
+import type { WebCallApi } from '../../services/web_call/web_call_api';
+import type { WebCallPortalApi } from '../../services/web_call/web_call_portal_api';
+import type { Unsubscribe } from '../../utils/event_source';
+import type { WebCallDevice } from './web_call_controller';
+import type { WebCallRealtime } from './web_call_transport';
+
+type Handler = (...args: never[]) => unknown;
+
+/** Answers each method from a script; records every call as "name arg, arg". */
+export class Scripted {
+  readonly calls: { method: string; args: unknown[] }[] = [];
+  private readonly answers = new Map<string, Handler>();
+
+  answer(method: string, handler: Handler): this {
+    this.answers.set(method, handler);
+    return this;
+  }
+
+  call(method: string, args: unknown[]): Promise<unknown> {
+    this.calls.push({ method, args });
+    const handler = this.answers.get(method);
+    return Promise.resolve().then(() => (handler ? (handler as (...a: unknown[]) => unknown)(...args) : {}));
+  }
+
+  /** The calls of one method, their arguments. */
+  of(method: string): unknown[][] {
+    return this.calls.filter((c) => c.method === method).map((c) => c.args);
+  }
+
+  /** The types of the diagnostic events posted (the agent's `event(id, type, …)`, the guest's `event(key, payload, type)`). */
+  events(): string[] {
+    return this.of('event').map((args) => String(typeof args[0] === 'number' ? args[1] : args[2]));
+  }
+
+  /** The payload of the last event of a type. */
+  eventPayload(type: string): Record<string, unknown> | undefined {
+    const found = this.of('event').filter((args) => (typeof args[0] === 'number' ? args[1] : args[2]) === type);
+    const last = found[found.length - 1];
+    if (last === undefined) return undefined;
+    return (typeof last[0] === 'number' ? last[2] : last[1]) as Record<string, unknown>;
+  }
+}
+
+export function fakeAgentApi(script = new Scripted()): { api: WebCallApi; script: Scripted } {
+  const m = (name: string) => (...args: unknown[]) => script.call(name, args);
+  const api = {
+    start: m('start'),
+    active: m('active'),
+    show: m('show'),
+    signal: m('signal'),
+    signals: m('signals'),
+    end: m('end'),
+    event: m('event'),
+    heartbeat: m('heartbeat'),
+    removeParticipant: m('removeParticipant'),
+  } as unknown as WebCallApi;
+  return { api, script };
+}
+
+export function fakePortal(token = 'tok', script = new Scripted()): { portal: WebCallPortalApi; script: Scripted; bases: string[] } {
+  const m = (name: string) => (...args: unknown[]) => script.call(name, args);
+  const bases: string[] = [];
+  let base = 'https://api.h.example/api';
+  const portal = {
+    token,
+    get apiBase() {
+      return base;
+    },
+    useApiBase: (b: string) => {
+      bases.push(b);
+      base = b;
+    },
+    show: m('show'),
+    accept: m('accept'),
+    decline: m('decline'),
+    leave: m('leave'),
+    signal: m('signal'),
+    signals: m('signals'),
+    event: m('event'),
+    heartbeat: m('heartbeat'),
+  } as unknown as WebCallPortalApi;
+  return { portal, script, bases };
+}
+
+/** A realtime client the test drives: it confirms subscriptions while `up`. */
+export class FakeRealtime implements WebCallRealtime {
+  status = 'connected';
+  up = true;
+  connected = 0;
+  disposed = false;
+  readonly subscribed = new Set<string>();
+  readonly unsubscribed: string[] = [];
+  private readonly listeners = new Set<{ channel: string; event: string; cb: (d: unknown) => void }>();
+
+  connect(): void {
+    this.connected++;
+  }
+
+  subscribe(name: string): void {
+    this.subscribed.add(name);
+  }
+
+  unsubscribe(name: string): void {
+    this.subscribed.delete(name);
+    this.unsubscribed.push(name);
+  }
+
+  on(channel: string, event: string, cb: (d: unknown) => void): Unsubscribe {
+    const entry = { channel, event, cb };
+    this.listeners.add(entry);
+    return () => this.listeners.delete(entry);
+  }
+
+  isSubscribed(name: string): boolean {
+    return this.up && this.subscribed.has(name);
+  }
+
+  dispose(): void {
+    this.disposed = true;
+  }
+
+  emit(channel: string, event: string, data: unknown): void {
+    for (const l of [...this.listeners]) if (l.channel === channel && l.event === event) l.cb(data);
+  }
+
+  get listenerCount(): number {
+    return this.listeners.size;
+  }
+}
+
+export function fakeDevice(options: { microphone?: boolean } = {}) {
+  const stack = new FakeWebRtc();
+  const notices: string[] = [];
+  const foreground = new CallForegroundService({
+    startService: async (n) => void notices.push(`start ${n.title}${n.screenShare ? ' (share)' : ''}`),
+    stopService: async () => void notices.push('stop'),
+    setLive: async () => undefined,
+  });
+  const remembered: unknown[][] = [];
+  let cleared = 0;
+  const logs: string[] = [];
+  const guestRealtimes: { url: string | null; realtime: FakeRealtime }[] = [];
+  const device: WebCallDevice & { microphone: boolean } = {
+    stack,
+    microphone: options.microphone ?? true,
+    requestMicrophone: async () => device.microphone,
+    foreground,
+    crashReport: {
+      remember: async (...args: unknown[]) => void remembered.push(args),
+      clear: async () => void cleared++,
+    },
+    guestRealtime: (url) => {
+      const realtime = new FakeRealtime();
+      guestRealtimes.push({ url, realtime });
+      return realtime;
+    },
+    log: (line) => void logs.push(line),
+  };
+  return { device, stack, notices, remembered, cleared: () => cleared, logs, guestRealtimes, foreground };
+}
+
+/** An agent's call payload as the start answers it. */
+export function agentPayload(over: JsonMap = {}, call: JsonMap = {}): JsonMap {
+  return {
+    hide_numbers: false,
+    token: 'tok1',
+    customer_url: 'https://h.example/portal/call/tok1',
+    ice_servers: [],
+    self_participant_id: 1,
+    signal_cursor: 0,
+    settings: {},
+    call: {
+      id: 5,
+      status: 'ringing',
+      chat: '201001234567@c.us',
+      chat_name: 'سارة علي',
+      link_delivery: 'sent',
+      participants: [{ id: 1, role: 'agent', name: 'الوكيل', status: 'joined' }],
+      ...call,
+    },
+    ...over,
+  };
+}
+
+export function conflict(): ApiException {
+  return new ApiException('لديك مكالمة مفتوحة', { statusCode: 409 });
+}

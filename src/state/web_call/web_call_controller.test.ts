@@ -1,0 +1,392 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { FakeStream, FakeTrack, type FakePeerConnection } from '../../platform/webrtc/fake';
+import { ApiException } from '../../services/api_exception';
+import { WebCallPortalException } from '../../services/web_call/web_call_portal_api';
+import { WebCallController } from './web_call_controller';
+import { agentPayload, conflict, fakeAgentApi, fakeDevice, fakePortal, FakeRealtime } from './test_web_call_fakes';
+
+const flush = () => vi.advanceTimersByTimeAsync(0);
+
+function agentCall(options: { payload?: Record<string, unknown>; microphone?: boolean } = {}) {
+  const { api, script } = fakeAgentApi();
+  script.answer('start', () => options.payload ?? agentPayload());
+  const realtime = new FakeRealtime();
+  const dev = fakeDevice({ microphone: options.microphone });
+  const ctl = WebCallController.agent(api, 2, realtime, dev.device);
+  return { ctl, script, realtime, ...dev };
+}
+
+async function started(options: Parameters<typeof agentCall>[0] = {}) {
+  const call = agentCall(options);
+  await call.ctl.startFromChat('201001234567@c.us', 'سارة علي', false, 'inst1');
+  return call;
+}
+
+/** An agent call whose guest (participant 9) has accepted and whose media runs. */
+async function connecting() {
+  const call = await started();
+  call.realtime.emit('web-call.tok1', 'web-call.state', {
+    call: { id: 5, status: 'accepted', participants: [{ id: 1, role: 'agent', name: 'الوكيل' }, { id: 9, role: 'guest', name: 'سارة علي' }] },
+  });
+  await flush();
+  return { ...call, pc: () => call.stack.connections[0] as FakePeerConnection };
+}
+
+function guestCall(info: Record<string, unknown> = {}) {
+  const { portal, script, bases } = fakePortal();
+  script.answer('show', () => ({ token: 'tok1', agent_name: 'منى', company_name: 'شركة', participants: [{ id: 1, role: 'agent', name: 'منى' }], client: { ws_url: 'ws://rt.example.com:6001/app/k' }, ...info }));
+  script.answer('accept', () => ({ participant_id: 9, participant_key: 'pk', signal_cursor: 4, participants: [{ id: 1, role: 'agent', name: 'منى' }, { id: 9, name: 'سارة' }] }));
+  const dev = fakeDevice();
+  const ctl = WebCallController.guest(portal, dev.device);
+  return { ctl, script, bases, ...dev };
+}
+
+beforeEach(() => {
+  vi.useFakeTimers();
+});
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+describe('starting an agent call', () => {
+  it('rings with the link and binds the call channel, the heartbeat and the poll', async () => {
+    const { ctl, realtime, script, remembered } = await started();
+    const s = ctl.snapshot;
+    expect([s.phase, s.callId, s.token, s.customerUrl, s.selfId, s.counterpartName, s.statusLabel]).toEqual([
+      'ringing',
+      5,
+      'tok1',
+      'https://h.example/portal/call/tok1',
+      1,
+      'سارة علي',
+      'بانتظار العميل',
+    ]);
+    expect(script.of('start')).toEqual([['201001234567@c.us', 'سارة علي', 'inst1']]);
+    expect(realtime.subscribed.has('web-call.tok1')).toBe(true);
+    expect(remembered).toEqual([['agent', 'tok1', { callId: 5 }]]);
+    await vi.advanceTimersByTimeAsync(15_000);
+    expect(script.of('heartbeat')).toEqual([[5]]);
+    expect(script.of('signals').length).toBeGreaterThan(1);
+    ctl.dispose();
+  });
+
+  it('on 409 takes the agent\'s own open call and connects at once when it is accepted', async () => {
+    const { api, script } = fakeAgentApi();
+    script.answer('start', () => Promise.reject(conflict()));
+    script.answer('active', () => [{ id: 3, user_id: 7 }, { id: 4, user_id: 2 }]);
+    script.answer('show', () => agentPayload({ token: 'open4', signal_cursor: 12 }, { id: 4, status: 'accepted' }));
+    const dev = fakeDevice();
+    const ctl = WebCallController.agent(api, 2, new FakeRealtime(), dev.device);
+    await ctl.startFromChat('c@c.us', 'x', false, 'i');
+    expect(script.of('show')).toEqual([[4]]);
+    expect([ctl.snapshot.callId, ctl.snapshot.token, ctl.snapshot.phase]).toEqual([4, 'open4', 'connecting']);
+    expect(script.of('signals')[0]).toEqual([4, 12]);
+    ctl.dispose();
+  });
+
+  it('on 409 without an own call stays idle with the message and throws', async () => {
+    const { api, script } = fakeAgentApi();
+    script.answer('start', () => Promise.reject(conflict()));
+    script.answer('active', () => [{ id: 3, user_id: 7 }]);
+    const ctl = WebCallController.agent(api, 2, new FakeRealtime(), fakeDevice().device);
+    await expect(ctl.startFromChat('c@c.us', 'x', false, 'i')).rejects.toBeInstanceOf(ApiException);
+    expect([ctl.snapshot.phase, ctl.snapshot.error]).toEqual(['idle', 'لديك مكالمة مفتوحة']);
+    ctl.dispose();
+  });
+
+  it('takes its own participant from the last agent when the payload does not name it', async () => {
+    const payload = agentPayload({ self_participant_id: undefined }, { participants: [{ id: 1, role: 'agent' }, { id: 3, role: 'agent' }, { id: 9, role: 'guest' }] });
+    const { ctl } = await started({ payload });
+    expect(ctl.snapshot.selfId).toBe(3);
+    ctl.dispose();
+  });
+
+  it('hangs up with "mic_denied" when the microphone is refused', async () => {
+    const { ctl, script, realtime } = await started({ microphone: false });
+    realtime.emit('web-call.tok1', 'web-call.state', { call: { id: 5, status: 'accepted' } });
+    await flush();
+    expect(script.of('end')).toEqual([[5, 'mic_denied']]);
+    expect(script.eventPayload('mic_denied')).toEqual({ name: 'NotAllowedError' });
+    expect([ctl.snapshot.phase, ctl.snapshot.endStatus]).toEqual(['ended', 'cancelled']);
+    ctl.dispose();
+  });
+});
+
+describe('ending an agent call', () => {
+  it('while ringing ends locally as cancelled when the end request fails', async () => {
+    const { ctl, script } = await started();
+    script.answer('end', () => Promise.reject(new ApiException('x')));
+    await ctl.hangup();
+    expect([ctl.snapshot.phase, ctl.snapshot.endStatus, ctl.snapshot.endedLabel]).toEqual(['ended', 'cancelled', 'تم إلغاء المكالمة']);
+    ctl.dispose();
+  });
+
+  it('a connected call posts its quality first and counts its duration from the first connection', async () => {
+    const { ctl, script, pc, notices } = await connecting();
+    pc().setConnectionState('connected');
+    expect(notices).toEqual(['start مكالمة صوتية جارية']);
+    await vi.advanceTimersByTimeAsync(65_000);
+    const before = script.calls.length;
+    await ctl.hangup();
+    const after = script.calls.slice(before).map((c) => c.method === 'event' ? `event ${String(c.args[1])}` : c.method);
+    expect(after.indexOf('event quality')).toBeLessThan(after.indexOf('end'));
+    expect([ctl.snapshot.endStatus, ctl.snapshot.durationSeconds]).toEqual(['ended', 65]);
+    await flush();
+    expect(notices[notices.length - 1]).toBe('stop');
+    ctl.dispose();
+  });
+
+  it('reads the server\'s final duration, cut to whole seconds', async () => {
+    const { ctl, realtime } = await started();
+    realtime.emit('web-call.tok1', 'web-call.state', { call: { id: 5, status: 'ended', is_terminal: true, duration_seconds: 75.6 } });
+    expect([ctl.snapshot.phase, ctl.snapshot.durationSeconds, ctl.snapshot.endedLabel]).toEqual(['ended', 75, 'انتهت المكالمة']);
+    ctl.dispose();
+  });
+
+  it('leaves no timer, listener or lease behind', async () => {
+    const { ctl, realtime, pc, cleared, foreground } = await connecting();
+    pc().setConnectionState('connected');
+    await ctl.hangup();
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(vi.getTimerCount()).toBe(0);
+    expect(realtime.listenerCount).toBe(0);
+    expect(realtime.unsubscribed).toEqual(['web-call.tok1']);
+    expect([foreground.shown, cleared()]).toEqual([null, 1]);
+    expect(pc().closed).toBe(true);
+    ctl.dispose();
+    expect(realtime.disposed).toBe(false);
+  });
+});
+
+describe('the guest', () => {
+  it('loads the card, accepts with its key and joins the media', async () => {
+    const { ctl, script, guestRealtimes, remembered } = guestCall();
+    await ctl.loadGuest();
+    expect([ctl.snapshot.phase, ctl.snapshot.counterpartName]).toEqual(['ready', 'منى']);
+    expect(guestRealtimes.map((g) => g.url)).toEqual(['wss://rt.example.com/app/k']);
+    expect(guestRealtimes[0].realtime.subscribed.has('web-call.tok1')).toBe(true);
+    await ctl.acceptGuest('سارة');
+    expect(script.of('accept')).toEqual([['سارة']]);
+    expect([ctl.snapshot.phase, ctl.snapshot.selfId, ctl.snapshot.participantKey]).toEqual(['connecting', 9, 'pk']);
+    expect(remembered).toEqual([['guest', 'tok', { participantKey: 'pk', apiBase: 'https://api.h.example/api' }]]);
+    // The agent's link is not settled yet: the next poll asks from the accept's cursor.
+    await vi.advanceTimersByTimeAsync(3000);
+    expect(script.of('signals')[0]).toEqual([4, 'pk']);
+    ctl.dispose();
+    expect(guestRealtimes[0].realtime.disposed).toBe(true);
+  });
+
+  it('follows the server\'s API address and keeps a development socket address as it is', async () => {
+    const { ctl, bases, guestRealtimes } = guestCall({ client: { api_url: 'https://api2.h.example/api', ws_url: 'ws://10.0.0.2:6001/app/k' } });
+    await ctl.loadGuest();
+    expect(bases).toEqual(['https://api2.h.example/api']);
+    expect(guestRealtimes[0].url).toBe('ws://10.0.0.2:6001/app/k');
+    ctl.dispose();
+  });
+
+  it.each([
+    ['an expired link', new WebCallPortalException('x', { statusCode: 403, code: 'link_expired', status: null }), 'ended', 'missed', null],
+    ['a call that is over', new WebCallPortalException('x', { statusCode: 410, code: 'call_over', status: 'declined' }), 'ended', 'declined', null],
+    ['a refusal', new WebCallPortalException('مفتاح خاطئ', { statusCode: 403, code: null, status: null }), 'idle', null, 'مفتاح خاطئ'],
+    ['no network', new ApiException('تعذر الاتصال بالخادم، تحقق من اتصال الانترنت'), 'idle', null, 'تعذر الاتصال بالخادم، تحقق من اتصال الانترنت'],
+  ])('opening %s', async (_, failure, phase, endStatus, error) => {
+    const { ctl, script } = guestCall();
+    script.answer('show', () => Promise.reject(failure));
+    await ctl.loadGuest();
+    expect([ctl.snapshot.phase, ctl.snapshot.endStatus, ctl.snapshot.error]).toEqual([phase, endStatus, error]);
+    ctl.dispose();
+  });
+
+  it('runs one accept at a time', async () => {
+    const { ctl, script } = guestCall();
+    await ctl.loadGuest();
+    const first = ctl.acceptGuest(null);
+    await ctl.acceptGuest(null);
+    await first;
+    expect(script.of('accept')).toHaveLength(1);
+    ctl.dispose();
+  });
+
+  it('leaves with "mic_denied" and waits in unsupported when the microphone is refused', async () => {
+    const { ctl, script, device } = guestCall();
+    device.microphone = false;
+    await ctl.loadGuest();
+    await ctl.acceptGuest(null);
+    expect(script.of('leave')).toEqual([['pk', 'mic_denied']]);
+    expect([ctl.snapshot.phase, ctl.snapshot.error]).toEqual(['unsupported', 'لم يتم السماح باستخدام الميكروفون. اسمح به من إعدادات التطبيق ثم أعد المحاولة.']);
+    ctl.rejoinAsGuest();
+    expect([ctl.snapshot.phase, ctl.snapshot.error]).toEqual(['ready', null]);
+    ctl.dispose();
+  });
+
+  it('tells a microphone that cannot open from a refused permission', async () => {
+    const { ctl, script, stack } = guestCall();
+    stack.microphone = new Error('NotFoundError: no device');
+    await ctl.loadGuest();
+    await ctl.acceptGuest(null);
+    expect(script.eventPayload('mic_denied')).toEqual({ name: 'NotFoundError', message: 'Error: NotFoundError: no device' });
+    expect([ctl.snapshot.phase, ctl.snapshot.error]).toEqual(['unsupported', 'تعذر فتح الميكروفون']);
+    ctl.dispose();
+  });
+
+  it('is removed by the agent, or leaves on its own', async () => {
+    const a = guestCall();
+    await a.ctl.loadGuest();
+    await a.ctl.acceptGuest(null);
+    a.guestRealtimes[0].realtime.emit('web-call.tok1', 'web-call.state', { call: { participants: [{ id: 9, status: 'removed' }] } });
+    await flush();
+    expect([a.ctl.snapshot.phase, a.ctl.snapshot.removed]).toEqual(['left', true]);
+    a.ctl.dispose();
+
+    const b = guestCall();
+    await b.ctl.loadGuest();
+    await b.ctl.acceptGuest(null);
+    await b.ctl.leaveGuest();
+    expect([b.ctl.snapshot.phase, b.ctl.snapshot.removed]).toEqual(['left', false]);
+    expect(b.script.of('leave')).toEqual([['pk', 'left']]);
+    b.ctl.dispose();
+  });
+
+  it('ends on a terminal heartbeat with its status, and is removed by "in_call" false', async () => {
+    const a = guestCall();
+    a.script.answer('heartbeat', () => ({ is_terminal: true, status: 'dropped' }));
+    await a.ctl.loadGuest();
+    await a.ctl.acceptGuest(null);
+    await vi.advanceTimersByTimeAsync(15_000);
+    expect([a.ctl.snapshot.phase, a.ctl.snapshot.endStatus, a.ctl.snapshot.endedLabel]).toEqual(['ended', 'dropped', 'انقطعت المكالمة']);
+    a.ctl.dispose();
+
+    const b = guestCall();
+    b.script.answer('heartbeat', () => ({ in_call: false }));
+    await b.ctl.loadGuest();
+    await b.ctl.acceptGuest(null);
+    await vi.advanceTimersByTimeAsync(15_000);
+    expect([b.ctl.snapshot.phase, b.ctl.snapshot.removed]).toEqual(['left', true]);
+    b.ctl.dispose();
+  });
+
+  it('declines: the call ends as declined even when the portal cannot be told', async () => {
+    const { ctl, script } = guestCall();
+    script.answer('decline', () => Promise.reject(new ApiException('x')));
+    await ctl.loadGuest();
+    await ctl.declineGuest('سارة');
+    expect([ctl.snapshot.phase, ctl.snapshot.endedLabel]).toEqual(['ended', 'رفض العميل المكالمة']);
+    ctl.dispose();
+  });
+});
+
+describe('peers and their states', () => {
+  it('names the peer that was connected and failed, then posts "reconnected" and clears the hint', async () => {
+    const { ctl, pc, script } = await connecting();
+    pc().setConnectionState('connected');
+    expect(ctl.snapshot.phase).toBe('connected');
+    pc().setConnectionState('failed');
+    pc().setConnectionState('failed');
+    expect(ctl.snapshot.connectionHint).toBe('انقطع الاتصال مع سارة علي ولم يمكن استعادته (تغيّرت الشبكة أو انقطع الإنترنت).');
+    expect([ctl.snapshot.statusLabel, ctl.snapshot.isReconnecting]).toEqual(['متصل', true]);
+    pc().setConnectionState('connected');
+    expect(ctl.snapshot.connectionHint).toBeNull();
+    expect(script.events()).toContain('reconnected');
+    ctl.dispose();
+  });
+
+  it('reports a peer that never connects with the session\'s diagnosis, and leaves a connected one alone', async () => {
+    const { ctl, script } = await connecting();
+    await vi.advanceTimersByTimeAsync(22_000);
+    expect(script.events()).toEqual(expect.arrayContaining(['ice_restart', 'connect_timeout']));
+    expect(script.eventPayload('connect_timeout')).toMatchObject({ participant_id: 9, ws: 'connected', polling: true });
+    expect(ctl.snapshot.connectionHint).toContain('أُرسل عرض الاتصال ولم يصل رد من الطرف الآخر');
+    ctl.dispose();
+  });
+
+  it('offers the first of two received shares, then the second when the first stops', async () => {
+    const { ctl, pc, realtime, stack } = await connecting();
+    realtime.emit('web-call.tok1', 'web-call.state', { call: { participants: [{ id: 1, role: 'agent' }, { id: 9, name: 'سارة' }, { id: 11, name: 'علي' }] } });
+    await flush();
+    expect([...ctl.snapshot.peerStates.keys()]).toEqual([9, 11]);
+    const t1 = new FakeTrack('video');
+    const s1 = new FakeStream([t1]);
+    const t2 = new FakeTrack('video');
+    const s2 = new FakeStream([t2]);
+    pc().remoteTrack(t1, [s1]);
+    stack.connections[1].remoteTrack(t2, [s2]);
+    expect(ctl.snapshot.remoteVideoPeers).toEqual([9, 11]);
+    t1.onmute?.();
+    expect(ctl.snapshot.remoteVideoPeers).toEqual([11]);
+    expect(ctl.snapshot.renderers.get(11)).toBe(s2);
+    ctl.dispose();
+  });
+});
+
+describe('mute, audio route and screen share', () => {
+  it('mutes only with a session', async () => {
+    const { ctl } = await started();
+    ctl.toggleMute();
+    expect(ctl.snapshot.muted).toBe(false);
+    ctl.dispose();
+  });
+
+  it('flips the speaker back when the route cannot be set', async () => {
+    const { ctl, stack, script } = await connecting();
+    await ctl.toggleSpeaker();
+    expect(ctl.snapshot.speakerOn).toBe(true);
+    expect(script.eventPayload('audio_device_changed')).toEqual({ kind: 'route', route: 'speaker', label: 'السماعة الخارجية' });
+    stack.speakerFails = true;
+    await ctl.toggleSpeaker();
+    expect(ctl.snapshot.speakerOn).toBe(true);
+    ctl.dispose();
+  });
+
+  it('takes the screen-share lease before the capture and the call lease after it', async () => {
+    const { ctl, pc, notices, script } = await connecting();
+    pc().setConnectionState('connected');
+    await ctl.startShare();
+    expect(ctl.snapshot.sharing).toBe(true);
+    await ctl.stopShare();
+    await flush();
+    expect(notices).toEqual(['start مكالمة صوتية جارية', 'start مشاركة الشاشة جارية (share)', 'start مكالمة صوتية جارية']);
+    expect(script.events()).toEqual(expect.arrayContaining(['share_started', 'share_stopped']));
+    ctl.dispose();
+  });
+
+  it.each([
+    [{ allow_agent_screen_share: false }, 'مشاركة الشاشة غير مسموحة من إعدادات المكالمات.', false],
+    [{}, null, true],
+  ])('with the settings %j the share error is %s', async (settings, error, sharing) => {
+    const { ctl, script, realtime, stack } = await started({ payload: agentPayload({ settings }) });
+    realtime.emit('web-call.tok1', 'web-call.state', { call: { id: 5, status: 'accepted', participants: [{ id: 1, role: 'agent' }, { id: 9 }] } });
+    await flush();
+    stack.connections[0].setConnectionState('connected');
+    await ctl.startShare();
+    expect([ctl.snapshot.error, ctl.snapshot.sharing]).toEqual([error, sharing]);
+    expect(script.events().includes('share_started')).toBe(sharing);
+    ctl.dispose();
+  });
+
+  it.each([
+    ['NotAllowedError: Permission denied', null],
+    ['AbortError: cancelled by the user', null],
+    ['NotReadableError: could not start video source', 'تعذر بدء مشاركة الشاشة'],
+  ])('a capture failure "%s" shows %s', async (message, error) => {
+    const { ctl, pc, stack, notices, script } = await connecting();
+    pc().setConnectionState('connected');
+    const [name, text] = message.split(': ');
+    stack.screen = Object.assign(new Error(text), { name });
+    await ctl.startShare();
+    expect([ctl.snapshot.error, ctl.snapshot.sharing]).toEqual([error, false]);
+    expect(notices.slice(-1)).toEqual(['start مكالمة صوتية جارية']);
+    expect(script.eventPayload('signalling_failed')).toEqual({ context: 'share', error: message });
+    ctl.dispose();
+  });
+});
+
+describe('names and labels', () => {
+  it('hides a phone-only chat name from an agent whose numbers are hidden', async () => {
+    const { api, script } = fakeAgentApi();
+    script.answer('start', () => agentPayload({ hide_numbers: true }, { chat_name: '+20 100 123 4567', phone: '201001234567' }));
+    const ctl = WebCallController.agent(api, 2, new FakeRealtime(), fakeDevice().device);
+    await ctl.startFromChat('201001234567@c.us', null, true, 'i');
+    expect(ctl.snapshot.counterpartName).toBe('');
+    ctl.dispose();
+  });
+});

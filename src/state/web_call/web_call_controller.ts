@@ -1,0 +1,507 @@
+/**
+ * One web call at one participant: an agent calling a chat's customer, or a guest who joined
+ * from a link. This file holds how each side joins, how the media starts, and how a call ends;
+ * the transport (channel, polling, heartbeat, outgoing frames) and the peers and media are
+ * modules on narrow cores. Views read `snapshot`.
+ */
+import { asText, isMap, type JsonMap } from '../../models/json_read';
+import { platform } from '../../platform/platform';
+import type { WebRtcStack } from '../../platform/webrtc/webrtc';
+import { ApiClient } from '../../services/api_client';
+import { ApiException } from '../../services/api_exception';
+import { apiHttpClient } from '../../services/http_client';
+import { RealtimeService } from '../../services/realtime_service';
+import { CallForegroundService } from '../../services/web_call/call_foreground_service';
+import type { WebCallApi } from '../../services/web_call/web_call_api';
+import { WebCallCrashReport } from '../../services/web_call/web_call_crash_report';
+import { WebCallLink } from '../../services/web_call/web_call_link';
+import { WebCallPortalException, type WebCallPortalApi } from '../../services/web_call/web_call_portal_api';
+import { WebCallSession } from '../../services/web_call/web_call_session';
+import { truncatingInt } from '../../utils/number_readers';
+import { LoaderController } from '../loader_controller';
+import { Observable } from '../observable';
+import { CALL_LEASE, WebCallMedia } from './web_call_media';
+import { participantsOf, WEB_CALL_INITIAL, webCallSnapshot, type WebCallRole, type WebCallSnapshot, type WebCallState } from './web_call_state';
+import { WebCallTransport, type PollReason, type WebCallRealtime } from './web_call_transport';
+
+export const MIC_REFUSED = 'لم يتم السماح باستخدام الميكروفون. اسمح به من إعدادات التطبيق ثم أعد المحاولة.';
+export const MIC_FAILED = 'تعذر فتح الميكروفون';
+
+/** The device side of a call; tests give their own. */
+export interface WebCallDevice {
+  readonly stack: WebRtcStack;
+  /** Only a granted permission counts. */
+  requestMicrophone(): Promise<boolean>;
+  readonly foreground: CallForegroundService;
+  readonly crashReport: Pick<typeof WebCallCrashReport, 'remember' | 'clear'>;
+  /** The guest's own realtime client on the portal's websocket address. */
+  guestRealtime(wsUrl: string | null): WebCallRealtime;
+  log(line: string): void;
+}
+
+/** The device of this run: its WebRTC, microphone permission, foreground service and log. */
+export function deviceForWebCall(): WebCallDevice {
+  return {
+    stack: platform().webrtc,
+    requestMicrophone: async () => (await platform().camera.requestMicrophone()) === 'granted',
+    foreground: CallForegroundService.shared,
+    crashReport: WebCallCrashReport,
+    guestRealtime: (wsUrl) => new RealtimeService(new ApiClient(new LoaderController(), apiHttpClient()), { wsUrl: wsUrl ?? '' }),
+    log: (line) => console.debug(line),
+  };
+}
+
+function mapOr(v: unknown): JsonMap {
+  return isMap(v) ? v : {};
+}
+
+function iceList(v: unknown): JsonMap[] {
+  return Array.isArray(v) ? v.filter(isMap) : [];
+}
+
+const accepted = (call: JsonMap) => call.status === 'accepted' || call.status === 'connected';
+
+export class WebCallController extends Observable {
+  private state: WebCallState = WEB_CALL_INITIAL;
+  private snap: WebCallSnapshot;
+  private session: WebCallSession | null = null;
+  private realtime: WebCallRealtime | null;
+  private readonly transport: WebCallTransport;
+  private readonly media: WebCallMedia;
+
+  private constructor(
+    readonly role: WebCallRole,
+    private readonly api: WebCallApi | null,
+    private readonly portal: WebCallPortalApi | null,
+    private readonly userId: number | null,
+    realtime: WebCallRealtime | null,
+    private readonly ownsRealtime: boolean,
+    private readonly device: WebCallDevice,
+  ) {
+    super();
+    this.realtime = realtime;
+    this.snap = webCallSnapshot(role, this.state, device.stack.canCaptureScreen);
+    const self = () => this;
+    this.transport = new WebCallTransport({
+      role,
+      api,
+      portal,
+      get state() {
+        return self().state;
+      },
+      get disposed() {
+        return self().disposed;
+      },
+      get realtime() {
+        return self().realtime;
+      },
+      get session() {
+        return self().session;
+      },
+      commit: (change) => this.commit(change),
+      applyCall: (call) => this.applyCall(call),
+      connect: () => this.connect(),
+      syncPeers: () => this.media.syncPeers(),
+      finishLocally: (call) => this.finishLocally(call),
+      onRemoved: () => this.onRemoved(),
+      log: (line) => device.log(line),
+    });
+    this.media = new WebCallMedia({
+      role,
+      api,
+      stack: device.stack,
+      foreground: device.foreground,
+      get state() {
+        return self().state;
+      },
+      get session() {
+        return self().session;
+      },
+      get canShare() {
+        return self().snap.canShare;
+      },
+      get socketHealthy() {
+        return self().transport.socketHealthy;
+      },
+      get socketState() {
+        return self().transport.socketState;
+      },
+      get pollCount() {
+        return self().transport.pollCount;
+      },
+      commit: (change) => this.commit(change),
+      applyCall: (call) => this.applyCall(call),
+      postEvent: (type, payload) => this.transport.postEvent(type, payload),
+      pollOnce: (reason: PollReason) => this.transport.pollOnce(reason),
+      log: (line) => device.log(line),
+    });
+  }
+
+  /** An agent's call; the realtime client is the app's own and is never disposed here. */
+  static agent(api: WebCallApi, userId: number | null, realtime: WebCallRealtime, device: WebCallDevice = deviceForWebCall()): WebCallController {
+    return new WebCallController('agent', api, null, userId, realtime, false, device);
+  }
+
+  /** A guest's call over the portal of its link; it makes and disposes its own realtime client. */
+  static guest(portal: WebCallPortalApi, device: WebCallDevice = deviceForWebCall()): WebCallController {
+    return new WebCallController('guest', null, portal, null, null, true, device);
+  }
+
+  get snapshot(): WebCallSnapshot {
+    return this.snap;
+  }
+
+  /** A guest call's link token; null for an agent's call. */
+  get linkToken(): string | null {
+    return this.portal?.token ?? null;
+  }
+
+  /** The merged call record. */
+  get call(): JsonMap {
+    return this.state.call;
+  }
+
+  private commit(change: Partial<WebCallState>): void {
+    this.state = { ...this.state, ...change };
+    this.snap = webCallSnapshot(this.role, this.state, this.device.stack.canCaptureScreen);
+    this.notifyListeners();
+  }
+
+  // ---- Joining: the agent ----
+
+  /** Starts a call from a chat; throws the server's refusal when no call could be started. */
+  async startFromChat(chat: string, chatName: string | null, hideNumbers: boolean, instance: string): Promise<void> {
+    this.commit({ chatName, hideNumbers, phase: 'loading' });
+    const api = this.api!;
+    try {
+      this.applyAgentPayload(await api.start(chat, chatName, instance));
+    } catch (e) {
+      if (!(e instanceof ApiException)) throw e;
+      const open = e.statusCode === 409 ? await this.findOpenCall() : null;
+      if (open === null) {
+        this.commit({ phase: 'idle', error: e.message });
+        throw e;
+      }
+      this.applyAgentPayload(open);
+    }
+    await this.afterAgentJoin();
+  }
+
+  /** The agent's own open call (after a 409), or null. */
+  private async findOpenCall(): Promise<JsonMap | null> {
+    try {
+      const calls = await this.api!.active();
+      const mine = this.userId === null ? calls[0] : calls.find((c) => truncatingInt(c.user_id) === this.userId);
+      const id = truncatingInt(mine?.id);
+      return id === null ? null : await this.api!.show(id);
+    } catch {
+      return null;
+    }
+  }
+
+  private applyAgentPayload(payload: JsonMap): void {
+    if (typeof payload.hide_numbers === 'boolean') this.commit({ hideNumbers: payload.hide_numbers });
+    if (isMap(payload.call)) this.applyCall(payload.call);
+    this.commit({ token: asText(payload.token), customerUrl: asText(payload.customer_url), iceServers: iceList(payload.ice_servers) });
+    this.applyIce(payload);
+    this.commit({ settings: mapOr(payload.settings) });
+    const self = truncatingInt(payload.self_participant_id);
+    if (self !== null) this.commit({ selfId: self });
+    if (typeof payload.signal_cursor === 'number') this.transport.setCursor(payload.signal_cursor);
+    const id = truncatingInt(this.state.call.id);
+    if (id !== null) this.commit({ callId: id });
+  }
+
+  private applyIce(map: JsonMap): void {
+    if ('ice_transport_policy' in map) this.commit({ icePolicy: map.ice_transport_policy === 'relay' ? 'relay' : 'all' });
+    if (typeof map.turn_configured === 'boolean') this.commit({ turnConfigured: map.turn_configured });
+  }
+
+  /** Merges a call record; its participants replace the list, and an agent finds itself in it. */
+  private applyCall(map: JsonMap): void {
+    const participants = participantsOf(map.participants);
+    this.commit({ call: { ...this.state.call, ...map }, ...(participants !== null ? { participants } : {}) });
+    if (participants !== null && this.role === 'agent' && this.state.selfId === null) {
+      const agents = participants.filter((p) => p.role === 'agent');
+      if (agents.length > 0) this.commit({ selfId: agents[agents.length - 1].id });
+    }
+  }
+
+  private async afterAgentJoin(): Promise<void> {
+    this.commit({ phase: 'ringing' });
+    this.transport.bind();
+    this.transport.startHeartbeat();
+    this.transport.startPoller();
+    const { token, callId } = this.state;
+    if (token !== null) void this.device.crashReport.remember('agent', token, { callId });
+    if (accepted(this.state.call)) await this.connect();
+  }
+
+  // ---- Joining: the guest ----
+
+  async loadGuest(): Promise<void> {
+    this.commit({ phase: 'loading' });
+    try {
+      const info = await this.portal!.show();
+      this.applyGuestInfo(info);
+      this.commit({ phase: 'ready' });
+      this.ensureGuestRealtime();
+      this.transport.bind();
+    } catch (e) {
+      if (e instanceof WebCallPortalException && e.callOver) {
+        this.commit({ endStatus: e.status ?? (e.code === 'link_expired' ? 'missed' : 'ended'), phase: 'ended' });
+        return;
+      }
+      // No network or an unreadable answer is told too: a guest left on a spinner could do nothing.
+      if (!(e instanceof ApiException)) throw e;
+      this.commit({ error: e.message, phase: 'idle' });
+    }
+  }
+
+  private applyGuestInfo(info: JsonMap): void {
+    this.commit({ guestInfo: info });
+    if (isMap(info.call)) this.applyCall(info.call);
+    const participants = participantsOf(info.participants);
+    if (participants !== null) this.commit({ participants });
+    if ('ice_servers' in info) this.commit({ iceServers: iceList(info.ice_servers) });
+    this.applyIce(info);
+    const client = info.client;
+    if (isMap(client) && client.api_url !== undefined && client.api_url !== null) this.portal!.useApiBase(asText(client.api_url) ?? '');
+  }
+
+  private ensureGuestRealtime(): void {
+    if (this.realtime !== null) return;
+    const client = this.state.guestInfo.client;
+    const raw = isMap(client) ? asText(client.ws_url) : null;
+    const realtime = this.device.guestRealtime(this.normalizedWsUrl(raw));
+    this.realtime = realtime;
+    realtime.connect();
+  }
+
+  private normalizedWsUrl(url: string | null): string | null {
+    if (url === null || url.trim() === '') return url;
+    let secure = false;
+    try {
+      secure = new URL(this.portal!.apiBase).protocol === 'https:';
+    } catch {
+      // An unreadable base is not secure.
+    }
+    return WebCallLink.secureWsUrl(url.trim(), secure);
+  }
+
+  async acceptGuest(name: string | null): Promise<void> {
+    if (this.state.joining) return;
+    this.commit({ joining: true });
+    const portal = this.portal!;
+    try {
+      const answer = await portal.accept(name);
+      this.applyGuestInfo(answer);
+      const selfId = truncatingInt(answer.participant_id);
+      if (selfId === null) throw new ApiException('تعذر الانضمام إلى المكالمة');
+      this.commit({ selfId, participantKey: asText(answer.participant_key), removed: false, joining: false });
+      if (typeof answer.signal_cursor === 'number') this.transport.setCursor(answer.signal_cursor);
+    } catch (e) {
+      if (e instanceof WebCallPortalException && e.callOver) {
+        this.commit({ joining: false, endStatus: e.status ?? 'ended', phase: 'ended' });
+        return;
+      }
+      this.commit({ joining: false });
+      if (!(e instanceof ApiException)) throw e;
+      this.commit({ error: e.message });
+      return;
+    }
+    this.transport.startHeartbeat();
+    void this.device.crashReport.remember('guest', portal.token, { participantKey: this.state.participantKey, apiBase: portal.apiBase });
+    await this.connect();
+  }
+
+  async declineGuest(name: string | null): Promise<void> {
+    try {
+      await this.portal!.decline(name);
+    } catch {
+      // Declined here whatever the server heard.
+    }
+    this.commit({ endStatus: 'declined' });
+    await this.teardown();
+    this.commit({ phase: 'ended' });
+  }
+
+  /** Back to the accept card, after leaving or a microphone failure. */
+  rejoinAsGuest(): void {
+    this.commit({ error: null, phase: 'ready' });
+  }
+
+  // ---- The media ----
+
+  private async connect(): Promise<void> {
+    if (this.session !== null) return;
+    this.commit({ phase: 'connecting', error: null });
+    if (!(await this.device.requestMicrophone().catch(() => false))) {
+      this.commit({ error: MIC_REFUSED });
+      this.transport.postEvent('mic_denied', { name: 'NotAllowedError' });
+      await this.micDenied();
+      return;
+    }
+    if (this.state.phase !== 'connecting' || this.session !== null) return;
+    const session = new WebCallSession({
+      selfId: this.state.selfId ?? 0,
+      iceServers: this.state.iceServers,
+      icePolicy: this.state.icePolicy,
+      turnConfigured: this.state.turnConfigured,
+      stack: this.device.stack,
+      sendSignal: (to, kind, payload) => this.transport.enqueue(to, kind, payload),
+      onPeerState: (id, state) => this.media.onPeerState(id, state),
+      onStalled: (id, reason, details) => this.media.onPeerStalled(id, reason, details),
+      onRemoteVideo: (id, stream) => this.media.onRemoteVideo(id, stream),
+      onLog: (line) => this.device.log(`[web-call] ${line}`),
+      onGathered: (id, summary) => this.transport.postEvent('ice_gathered', { participant_id: id, ...summary }),
+      onError: (error, context) => {
+        this.device.log(`[web-call] ${context}: ${String(error)}`);
+        if (context.startsWith('signal') || context === 'negotiationneeded' || context === 'retry') {
+          this.transport.postEvent('signalling_failed', { context, error: String(error) });
+        }
+      },
+    });
+    session.onShareEnded = () => this.media.onShareEnded();
+    this.session = session;
+    if (!this.transport.pollerRunning) this.transport.startPoller();
+    try {
+      await session.start();
+    } catch (e) {
+      // Torn down while the microphone opened: nothing of this call is left to stop.
+      if (this.session !== session) return;
+      this.commit({ error: MIC_FAILED });
+      this.transport.postEvent('mic_denied', { name: 'NotFoundError', message: String(e) });
+      await session.close();
+      this.session = null;
+      await this.micDenied();
+      return;
+    }
+    if (this.session !== session) return;
+    await this.device.foreground.acquire('web_call', CALL_LEASE.title, CALL_LEASE.text);
+    // Ended while the lease was being taken: the teardown has already released.
+    if (this.session !== session) {
+      await this.device.foreground.release('web_call');
+      return;
+    }
+    await this.device.stack.setSpeakerphone(this.state.speakerOn).catch(() => undefined);
+    await this.media.syncPeers();
+    await this.transport.feedPending();
+    this.commit({});
+  }
+
+  private async micDenied(): Promise<void> {
+    if (this.role === 'agent') {
+      await this.hangup({ reason: 'mic_denied' });
+      return;
+    }
+    await this.leaveGuest({ reason: 'mic_denied' });
+    this.commit({ phase: 'unsupported' });
+  }
+
+  // ---- Peers, media and screen share (the media module) ----
+
+  removeParticipant(id: number): Promise<void> {
+    return this.media.removeParticipant(id);
+  }
+
+  toggleMute(): void {
+    this.media.toggleMute();
+  }
+
+  toggleSpeaker(): Promise<void> {
+    return this.media.toggleSpeaker();
+  }
+
+  startShare(): Promise<void> {
+    return this.media.startShare();
+  }
+
+  stopShare(): Promise<void> {
+    return this.media.stopShare();
+  }
+
+  retryConnection(): Promise<void> {
+    return this.media.retryConnection();
+  }
+
+  // ---- Ending ----
+
+  /** The agent ends the call for everyone; it ends here even when the server cannot be told. */
+  async hangup(options: { reason?: string } = {}): Promise<void> {
+    const { callId, phase } = this.state;
+    if (this.api === null || callId === null || phase === 'ended' || phase === 'idle') return;
+    if (phase === 'connected') await this.media.quality();
+    let answer: JsonMap | null = null;
+    try {
+      answer = await this.api.end(callId, options.reason ?? 'hangup');
+    } catch {
+      // The call ends here all the same.
+    }
+    if (isMap(answer?.call)) {
+      this.finishLocally(answer.call);
+      return;
+    }
+    this.finishLocally({ ...this.state.call, status: this.state.phase === 'connected' ? 'ended' : 'cancelled', is_terminal: true });
+  }
+
+  /** The guest leaves; the screen changes before the server hears of it. */
+  async leaveGuest(options: { reason?: string } = {}): Promise<void> {
+    const key = this.state.participantKey;
+    await this.teardown();
+    this.commit({ removed: false, phase: 'left' });
+    if (key === null) return;
+    try {
+      await this.portal!.leave(key, options.reason ?? 'left');
+    } catch {
+      // Left here whatever the server heard.
+    }
+  }
+
+  private async onRemoved(): Promise<void> {
+    await this.teardown();
+    this.commit({ removed: true, phase: 'left' });
+  }
+
+  private finishLocally(call: JsonMap): void {
+    if (this.state.phase === 'ended') return;
+    this.applyCall(call);
+    const { connectedAt } = this.state;
+    const durationSeconds = truncatingInt(call.duration_seconds) ?? (connectedAt !== null ? Math.floor((Date.now() - connectedAt) / 1000) : null);
+    this.commit({ endStatus: asText(call.status), durationSeconds });
+    void this.teardown();
+    this.commit({ phase: 'ended' });
+  }
+
+  /** Stops every timer, loop, listener, the media, the lease and the crash context of the call. */
+  private async teardown(): Promise<void> {
+    this.transport.stopHeartbeat();
+    this.media.stopStats();
+    const session = this.session;
+    this.session = null;
+    await session?.close();
+    for (const id of [...this.state.renderers.keys()]) this.media.disposeRenderer(id);
+    this.transport.stop();
+    this.commit({
+      peerStates: new Map(),
+      stalledPeers: new Set(),
+      connectionHint: null,
+      sharing: false,
+      muted: false,
+      connectedAt: null,
+      renderers: new Map(),
+      remoteVideoPeers: [],
+    });
+    await this.device.foreground.release('web_call').catch(() => undefined);
+    this.transport.unbind();
+    void this.device.crashReport.clear();
+  }
+
+  /** Listeners are dropped first: the teardown it starts tells nobody. */
+  override dispose(): void {
+    if (this.disposed) return;
+    super.dispose();
+    void this.teardown();
+    if (this.ownsRealtime) this.realtime?.dispose();
+  }
+}

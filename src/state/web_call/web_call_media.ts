@@ -1,0 +1,298 @@
+/**
+ * A web call's peers and media: which peers the session holds, what each peer's connection state
+ * means for the call, the received screen shares, quality reports, mute, the audio route and
+ * this device's screen share with its foreground lease.
+ */
+import { isMap, type JsonMap } from '../../models/json_read';
+import type { MediaStreamLike, WebRtcStack } from '../../platform/webrtc/webrtc';
+import { ApiException } from '../../services/api_exception';
+import type { CallForegroundService } from '../../services/web_call/call_foreground_service';
+import type { WebCallApi } from '../../services/web_call/web_call_api';
+import { WebCallSession } from '../../services/web_call/web_call_session';
+import { participantName, type WebCallRole, type WebCallState } from './web_call_state';
+import type { PollReason } from './web_call_transport';
+
+/** The plain call lease and the one held while this device shares its screen. */
+export const CALL_LEASE = { title: 'مكالمة صوتية جارية', text: 'Tallyvox' } as const;
+export const SHARE_LEASE = { title: 'مشاركة الشاشة جارية', text: 'Tallyvox يشارك شاشتك في المكالمة' } as const;
+export const SHARE_FORBIDDEN = 'مشاركة الشاشة غير مسموحة من إعدادات المكالمات.';
+export const SHARE_FAILED = 'تعذر بدء مشاركة الشاشة';
+
+const STATS_MS = 30_000;
+const REPORT_TRIES = 4;
+const REPORT_WAIT_MS = 500;
+
+export interface MediaCore {
+  readonly role: WebCallRole;
+  readonly state: WebCallState;
+  readonly session: WebCallSession | null;
+  readonly api: WebCallApi | null;
+  readonly stack: WebRtcStack;
+  readonly foreground: CallForegroundService;
+  /** `canShare` of the snapshot: connected, allowed and possible on this device. */
+  readonly canShare: boolean;
+  commit(change: Partial<WebCallState>): void;
+  applyCall(call: JsonMap): void;
+  postEvent(type: string, payload?: JsonMap): void;
+  pollOnce(reason: PollReason): Promise<void>;
+  readonly socketHealthy: boolean;
+  readonly socketState: string;
+  readonly pollCount: number;
+  log(line: string): void;
+}
+
+function withEntry<K, V>(map: ReadonlyMap<K, V>, key: K, value: V): Map<K, V> {
+  const next = new Map(map);
+  next.set(key, value);
+  return next;
+}
+
+function withoutEntry<K, V>(map: ReadonlyMap<K, V>, key: K): Map<K, V> {
+  const next = new Map(map);
+  next.delete(key);
+  return next;
+}
+
+export class WebCallMedia {
+  private statsTimer: ReturnType<typeof setInterval> | null = null;
+
+  constructor(private readonly core: MediaCore) {}
+
+  // ---- Peers ----
+
+  /** The other joined participants, in list order. */
+  private othersIds(): number[] {
+    const s = this.core.state;
+    return s.participants.filter((p) => p.joined && p.id !== s.selfId).map((p) => p.id);
+  }
+
+  async syncPeers(): Promise<void> {
+    const session = this.core.session;
+    if (session === null) return;
+    const others = this.othersIds();
+    for (const id of others) {
+      if (session.hasPeer(id)) continue;
+      this.core.commit({ peerStates: withEntry(this.core.state.peerStates, id, 'connecting') });
+      await session.addPeer(id);
+    }
+    for (const id of session.peerIds) if (!others.includes(id)) await this.dropPeer(id);
+    this.core.commit({});
+  }
+
+  async dropPeer(id: number): Promise<void> {
+    await this.core.session?.removePeer(id);
+    this.core.commit({ peerStates: withoutEntry(this.core.state.peerStates, id) });
+    this.disposeRenderer(id);
+  }
+
+  onPeerState(id: number, state: string): void {
+    const s = this.core.state;
+    const previous = s.peerStates.get(id);
+    this.core.commit({ peerStates: withEntry(s.peerStates, id, state) });
+    switch (state) {
+      case 'connected': {
+        const stalled = new Set(this.core.state.stalledPeers);
+        stalled.delete(id);
+        this.core.commit({ stalledPeers: stalled, ...(stalled.size === 0 ? { connectionHint: null } : {}) });
+        if (this.core.state.phase === 'connected') {
+          if (previous === 'reconnecting' || previous === 'disconnected' || previous === 'failed') this.core.postEvent('reconnected', { participant_id: id });
+          return;
+        }
+        this.core.commit({ phase: 'connected', connectedAt: Date.now() });
+        void this.reportConnected();
+        this.startStats();
+        if (this.core.role === 'agent' && this.core.state.settings.recording_enabled === true) {
+          this.core.postEvent('recording_unsupported', { platform: 'android-app' });
+        }
+        return;
+      }
+      case 'failed': {
+        const diagnostics = this.core.session?.diagnostics() ?? {};
+        this.core.postEvent('ice_disconnected', { state: 'failed', participant_id: id, ...diagnostics });
+        const stalled = new Set(this.core.state.stalledPeers).add(id);
+        const wasUp = previous === 'connected' || previous === 'reconnecting' || previous === 'disconnected';
+        const hint = wasUp
+          ? `انقطع الاتصال مع ${participantName(this.core.state, id)} ولم يمكن استعادته (تغيّرت الشبكة أو انقطع الإنترنت).`
+          : WebCallSession.explain(diagnostics, this.core.socketHealthy);
+        this.core.commit({ stalledPeers: stalled, connectionHint: hint });
+        return;
+      }
+      case 'reconnecting':
+      case 'disconnected':
+        this.core.postEvent('ice_disconnected', { state, participant_id: id });
+        return;
+      default:
+        return;
+    }
+  }
+
+  onPeerStalled(id: number, reason: 'retry' | 'timeout', details: JsonMap): void {
+    const session = this.core.session;
+    if (session === null || this.core.state.peerStates.get(id) === 'connected') return;
+    if (reason === 'retry') {
+      void this.core.pollOnce('nudge');
+      this.core.postEvent('ice_restart', { participant_id: id, auto: true, ...details });
+      return;
+    }
+    const diagnostics = session.diagnostics();
+    const hint = WebCallSession.explain(diagnostics, this.core.socketHealthy);
+    this.core.postEvent('connect_timeout', { participant_id: id, ws: this.core.socketState, polling: this.core.pollCount >= 1, hint, ...diagnostics });
+    this.core.commit({ stalledPeers: new Set(this.core.state.stalledPeers).add(id), connectionHint: hint });
+  }
+
+  async retryConnection(): Promise<void> {
+    const session = this.core.session;
+    if (session === null) return;
+    this.core.commit({ connectionHint: null, error: null });
+    const ids = await session.retryAll();
+    void this.core.pollOnce('nudge');
+    this.core.postEvent('ice_restart', { manual: true, participants: ids, ws: this.core.socketState });
+  }
+
+  // ---- Received screens ----
+
+  onRemoteVideo(id: number, stream: MediaStreamLike | null): void {
+    if (stream === null) this.disposeRenderer(id);
+    else this.attachRenderer(id, stream);
+  }
+
+  private attachRenderer(id: number, stream: MediaStreamLike): void {
+    const s = this.core.state;
+    const peers = s.remoteVideoPeers.includes(id) ? s.remoteVideoPeers : [...s.remoteVideoPeers, id];
+    this.core.commit({ renderers: withEntry(s.renderers, id, stream), remoteVideoPeers: peers });
+  }
+
+  disposeRenderer(id: number): void {
+    const s = this.core.state;
+    if (!s.renderers.has(id) && !s.remoteVideoPeers.includes(id)) return;
+    this.core.commit({ renderers: withoutEntry(s.renderers, id), remoteVideoPeers: s.remoteVideoPeers.filter((p) => p !== id) });
+  }
+
+  // ---- Quality ----
+
+  /** The first connection's path: stats read up to 4 times, 500 ms apart, until a local type shows. */
+  private async reportConnected(): Promise<void> {
+    let sample = null;
+    for (let i = 0; i < REPORT_TRIES; i++) {
+      if (this.core.session === null) return;
+      sample = (await this.core.session.stats()) ?? null;
+      if (sample !== null && sample.candidateType !== null) break;
+      if (i < REPORT_TRIES - 1) await new Promise((r) => setTimeout(r, REPORT_WAIT_MS));
+    }
+    const path =
+      sample === null
+        ? {}
+        : {
+            candidate_type: sample.candidateType,
+            remote_candidate_type: sample.remoteCandidateType,
+            protocol: sample.protocol,
+            relay_protocol: sample.relayProtocol,
+            relay: sample.relay,
+          };
+    this.core.postEvent('ice_connected', { policy: this.core.state.icePolicy, ...path });
+  }
+
+  private startStats(): void {
+    this.stopStats();
+    this.statsTimer = setInterval(() => void this.quality(), STATS_MS);
+  }
+
+  /** One "quality" event now, when there is a sample. */
+  async quality(): Promise<void> {
+    if (this.core.state.phase !== 'connected') return;
+    const sample = (await this.core.session?.stats()) ?? null;
+    if (sample !== null) this.core.postEvent('quality', sample.toJson());
+  }
+
+  stopStats(): void {
+    if (this.statsTimer !== null) clearInterval(this.statsTimer);
+    this.statsTimer = null;
+  }
+
+  // ---- Microphone, audio route, screen share ----
+
+  toggleMute(): void {
+    const session = this.core.session;
+    if (session === null) return;
+    const muted = !this.core.state.muted;
+    session.setMuted(muted);
+    this.core.commit({ muted });
+    this.core.postEvent(muted ? 'mute' : 'unmute');
+  }
+
+  async toggleSpeaker(): Promise<void> {
+    const on = !this.core.state.speakerOn;
+    this.core.commit({ speakerOn: on });
+    try {
+      await this.core.stack.setSpeakerphone(on);
+    } catch {
+      this.core.commit({ speakerOn: !on });
+      return;
+    }
+    this.core.postEvent('audio_device_changed', { kind: 'route', route: on ? 'speaker' : 'earpiece', label: on ? 'السماعة الخارجية' : 'سماعة الأذن' });
+  }
+
+  async startShare(): Promise<void> {
+    const session = this.core.session;
+    const s = this.core.state;
+    if (session === null || s.phase !== 'connected' || s.sharing) return;
+    if (!this.core.canShare) {
+      this.core.commit({ error: SHARE_FORBIDDEN });
+      return;
+    }
+    let consent = true;
+    try {
+      consent = await this.core.stack.requestScreenConsent();
+    } catch {
+      // The request itself failing counts as consent: the capture asks again.
+    }
+    if (!consent) {
+      this.core.commit({});
+      return;
+    }
+    // In its screen-share form before the capture starts, as the platform requires.
+    await this.core.foreground.acquire('web_call', SHARE_LEASE.title, SHARE_LEASE.text, { screenShare: true });
+    try {
+      await session.shareScreen();
+      this.core.commit({ sharing: true });
+      this.core.postEvent('share_started');
+    } catch (e) {
+      await this.core.foreground.acquire('web_call', CALL_LEASE.title, CALL_LEASE.text);
+      const text = e instanceof Error ? `${e.name}: ${e.message}` : String(e);
+      this.core.log(`[web-call] share failed: ${text}`);
+      this.core.postEvent('signalling_failed', { context: 'share', error: text.slice(0, 200) });
+      // A cancelled or refused consent shows nothing.
+      const refused = /cancel|denied|didn't give permission/i.test(text);
+      this.core.commit(refused ? {} : { error: SHARE_FAILED });
+    }
+  }
+
+  async stopShare(): Promise<void> {
+    const session = this.core.session;
+    if (session === null) return;
+    await session.stopShare();
+    this.onShareEnded();
+  }
+
+  /** Also the session's report of a capture that ended by itself. */
+  onShareEnded(): void {
+    if (!this.core.state.sharing) return;
+    this.core.commit({ sharing: false });
+    this.core.postEvent('share_stopped');
+    if (this.core.state.phase === 'connected') void this.core.foreground.acquire('web_call', CALL_LEASE.title, CALL_LEASE.text).catch(() => undefined);
+  }
+
+  async removeParticipant(id: number): Promise<void> {
+    const { api } = this.core;
+    const callId = this.core.state.callId;
+    if (api === null || callId === null) return;
+    try {
+      const answer = await api.removeParticipant(callId, id);
+      if (isMap(answer?.call)) this.core.applyCall(answer.call);
+      await this.dropPeer(id);
+    } catch (e) {
+      if (!(e instanceof ApiException)) throw e;
+      this.core.commit({ error: e.message });
+    }
+  }
+}

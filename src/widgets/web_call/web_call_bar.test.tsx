@@ -1,0 +1,93 @@
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import type { ReactNode } from 'react';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { installFakePlatform } from '../../platform/fake_platform';
+import { FakeStream, FakeTrack } from '../../platform/webrtc/fake';
+import { ActiveWebCall } from '../../state/web_call/active_web_call';
+import { WebCallController } from '../../state/web_call/web_call_controller';
+import { agentPayload, fakeAgentApi, fakeDevice, FakeRealtime } from '../../state/web_call/test_web_call_fakes';
+import { AppRoot } from '../app_root';
+import { AppServicesContext, type AppServices } from '../app_services';
+import { NavigatorView } from '../navigator/navigator_view';
+import { PageNavigator } from '../navigator/page_navigator';
+import { closeAllOverlays } from '../test_overlays';
+import { callNavigatorOf } from './call_navigator';
+import { WebCallBarHost } from './web_call_bar_host';
+
+const made: { dispose(): void }[] = [];
+
+async function heldCall() {
+  const { api, script } = fakeAgentApi();
+  script.answer('start', () => agentPayload());
+  const realtime = new FakeRealtime();
+  const dev = fakeDevice();
+  const ctl = WebCallController.agent(api, 2, realtime, dev.device);
+  await ctl.startFromChat('c@c.us', 'سارة علي', false, 'i');
+  const nav = new PageNavigator({ name: '/home', render: () => <p>home page</p> });
+  const active = new ActiveWebCall<ReactNode>();
+  active.liveReporter = () => {};
+  active.attachNavigator(callNavigatorOf(nav));
+  nav.addObserver(active.navigatorObserver);
+  active.adopt(ctl, '/web-call/call', () => <p>call screen</p>);
+  made.push(active, nav);
+  render(
+    <AppServicesContext.Provider value={{ activeWebCall: active } as unknown as AppServices}>
+      <AppRoot themeMode="light" navigator={nav}>
+        <WebCallBarHost>
+          <NavigatorView navigator={nav} bindToHistory={false} />
+        </WebCallBarHost>
+      </AppRoot>
+    </AppServicesContext.Provider>,
+  );
+  return { ctl, realtime, script, nav, active, ...dev };
+}
+
+beforeEach(() => {
+  installFakePlatform();
+});
+afterEach(async () => {
+  await closeAllOverlays();
+  for (const m of made.splice(0)) m.dispose();
+});
+
+describe('WebCallBar', () => {
+  it('shows a ringing call above the pages and returns to it on a tap', async () => {
+    const { nav } = await heldCall();
+    const bar = screen.getByTestId('web-call-bar');
+    expect(bar).toHaveAttribute('data-mode', 'waiting');
+    expect(within(bar).getByText('سارة علي · تم إرسال الرابط')).toBeInTheDocument();
+    expect(within(bar).queryByRole('button', { name: 'كتم الميكروفون' })).toBeNull();
+    fireEvent.click(within(bar).getByRole('button', { name: 'العودة إلى المكالمة' }));
+    expect(nav.current?.name).toBe('/web-call/call');
+    expect(screen.queryByTestId('web-call-bar')).toBeNull();
+    expect(screen.getByText('call screen')).toBeInTheDocument();
+  });
+
+  it('asks before cancelling, and then shows the ended call for a while', async () => {
+    await heldCall();
+    fireEvent.click(screen.getByRole('button', { name: 'إلغاء المكالمة' }));
+    const dialog = await screen.findByRole('dialog', { name: 'إنهاء المكالمة؟' });
+    fireEvent.click(within(dialog).getByRole('button', { name: 'إنهاء' }));
+    await waitFor(() => expect(screen.getByTestId('web-call-bar')).toHaveAttribute('data-mode', 'ended'));
+    expect(screen.getByText('تم إلغاء المكالمة')).toBeInTheDocument();
+    expect(screen.queryByRole('button', { name: 'إلغاء المكالمة' })).toBeNull();
+  });
+
+  it('mutes from the bar and opens another participant\'s shared screen from its pill', async () => {
+    const { realtime, stack, nav } = await heldCall();
+    realtime.emit('web-call.tok1', 'web-call.state', { call: { id: 5, status: 'accepted', participants: [{ id: 1, role: 'agent' }, { id: 9, role: 'guest', name: 'سارة علي' }] } });
+    await waitFor(() => expect(stack.connections).toHaveLength(1));
+    act(() => stack.connections[0].setConnectionState('connected'));
+    fireEvent.click(screen.getByRole('button', { name: 'كتم الميكروفون' }));
+    expect(screen.getByRole('button', { name: 'إلغاء كتم الميكروفون' })).toHaveAttribute('aria-pressed', 'true');
+    const track = new FakeTrack('video');
+    act(() => stack.connections[0].remoteTrack(track, [new FakeStream([track])]));
+    expect(screen.getByTestId('web-call-bar')).toHaveAttribute('data-mode', 'remoteShare');
+    fireEvent.click(screen.getByRole('button', { name: 'عرض الشاشة المشاركة' }));
+    await screen.findByTestId('screen-share-viewer');
+    expect(nav.current?.name).toBe('/web-call/share/9');
+    // The share ends: the viewer closes itself.
+    act(() => track.onmute?.());
+    await waitFor(() => expect(nav.current?.name).toBe('/home'));
+  });
+});
