@@ -97,7 +97,11 @@ async function longPressDrag(from: string, to: string, fraction: number): Promis
   await page.mouse.down();
   await page.waitForTimeout(650);
   await page.mouse.move(a.x + a.width / 2, a.y + a.height / 2 + 6, { steps: 2 });
-  await page.mouse.move(b.x + b.width / 2, b.y + b.height * fraction, { steps: 10 });
+  const at = { x: b.x + b.width / 2, y: b.y + b.height * fraction };
+  await page.mouse.move(at.x, at.y, { steps: 10 });
+  // The dragged copy hangs from the finger: its right edge 24 px past it, its top 28 px above.
+  const near = (card: { x: number; y: number; width: number } | null) => card !== null && Math.abs(card.x + card.width - at.x - 24) < 3 && Math.abs(card.y - at.y + 28) < 3;
+  await expect.poll(async () => near(await page.locator('[class*="_dragCard_"]').boundingBox()), { timeout: 10_000 }).toBe(true);
   await page.waitForTimeout(120);
   await page.mouse.up();
   await page.waitForTimeout(200);
