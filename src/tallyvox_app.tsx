@@ -38,7 +38,6 @@ export function TallyvoxApp({ services, configured }: { services: AppServices; c
   const navigator = useMemo(() => {
     const nav = new PageNavigator(configured ? splashPage() : serverSetupPage(true));
     nav.addObserver(services.activeWebCall.navigatorObserver);
-    services.activeWebCall.attachNavigator(callNavigatorOf(nav));
     return nav;
   }, [configured, services]);
   // A developer page named by the address opens once the start-up pages have settled.
@@ -46,10 +45,11 @@ export function TallyvoxApp({ services, configured }: { services: AppServices; c
   // Set from the navigator that is on screen (a render may be thrown away).
   useEffect(() => {
     startupState.rootNavigator = navigator;
+    services.activeWebCall.attachNavigator(callNavigatorOf(navigator));
     return () => {
       if (startupState.rootNavigator === navigator) startupState.rootNavigator = null;
     };
-  }, [navigator]);
+  }, [navigator, services]);
   const mode = useObservable(services.theme, (t) => t.mode);
   // The chat services' code is not the first screen's: it loads once that screen is idle.
   useEffect(() => whenIdle(() => void Promise.all([ChatService.preload(), ChatExtrasService.preload()])), []);

@@ -35,7 +35,7 @@ function queryForm(ctx: RouteContext): ReservationFormRecord {
 }
 
 function viewerJson(viewer: Viewer): Record<string, unknown> {
-  return { id: viewer.id, name: viewer.name, admin: isManager(viewer) };
+  return { id: viewer.id, name: viewer.name, admin: isManager(viewer), hide_numbers: viewer.rights.hide_numbers };
 }
 
 function addRecord(

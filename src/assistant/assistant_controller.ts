@@ -1,120 +1,337 @@
+/**
+ * The AI assistant's one state holder: attached to the signed-in user by the home screen, told
+ * which screen is open, shown as a panel or a pill, and running the user's turns. Its views read
+ * `snapshot` and call its methods; the turn loop, the tool round, the screen tools and past
+ * sessions are modules on its narrow core.
+ */
 import { platform } from '../platform/platform';
 import { Observable } from '../state/observable';
 import type { AssistantClient } from './assistant_client';
-import type { AssistantMenuEntry, AssistantNavigation } from './assistant_navigation';
-import type { AssistantMode, AssistantScreen } from './assistant_screen';
+import { AssistantLoop } from './assistant_loop';
+import {
+  answeredMessage,
+  withChips,
+  type AssistantChip,
+  type AssistantMenuEntry,
+  type AssistantMessage,
+  type AssistantQuickReply,
+  type AssistantSpot,
+} from './assistant_records';
+import { activeScreenOf, AssistantRound } from './assistant_round';
+import type { AssistantScreen } from './assistant_screen';
+import { AssistantSemantics, nextFrame } from './assistant_semantics';
+import { AssistantSessions, CLEARED_CONVERSATION } from './assistant_sessions';
+import {
+  clampMode,
+  INITIAL_STATE,
+  isAssistantMode,
+  modeRank,
+  snapshotOf,
+  type AssistantClock,
+  type AssistantCore,
+  type AssistantOpener,
+  type AssistantSnapshot,
+  type AssistantState,
+} from './assistant_state';
+import { WebAssistantScreen } from './web_assistant_screen';
 
 export type { AssistantMode } from './assistant_screen';
+export type { AssistantSnapshot, AssistantTurn } from './assistant_state';
 
-const MODE_KEY = 'assistant.mode';
+/** A pointing spot clears itself after this long. */
+export const POINT_SPOT_MS = 12_000;
 
-function modeOf(stored: string | null): AssistantMode {
-  return stored === 'guide' || stored === 'auto' || stored === 'ask' ? stored : 'ask';
+export interface AssistantControllerOptions {
+  semantics?: AssistantSemantics;
+  clock?: Partial<AssistantClock>;
+  /** Where the saved state of each user lives (the device's preferences by default). */
+  store?: { get(key: string): Promise<string | null>; set(key: string, value: string): Promise<void> };
+  debugLog?: (line: string) => void;
 }
 
-/** The in-app assistant's state. */
+const realClock: AssistantClock = {
+  sleep: (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
+  now: () => Date.now(),
+  frame: nextFrame,
+};
+
+export function assistantStateKey(userId: number | null): string {
+  return `assistant:${userId === null ? 'anon' : userId}`;
+}
+
 export class AssistantController extends Observable {
-  mode: AssistantMode = 'ask';
-  enabled = false;
-  openScreen: string | null = null;
-  menu: readonly AssistantMenuEntry[] = [];
-  userId: number | null = null;
-  userName: string | null = null;
-  messages: unknown[] = [];
-  /** The panel is shown; `minimized` leaves only its pill. */
-  visible = false;
-  minimized = false;
-  private _opener: ((code: string) => Promise<AssistantNavigation>) | null = null;
-  private readonly _screens = new Set<AssistantScreen>();
-  private _visit = 0;
+  private state: AssistantState = INITIAL_STATE;
+  private snap: AssistantSnapshot = snapshotOf(INITIAL_STATE);
+  private entrySeq = 0;
+  private readonly pendingAnswers = new Map<string, (value: string) => void>();
+  private spotTimer: ReturnType<typeof setTimeout> | null = null;
+  private readonly core: AssistantCore;
+  private readonly loop: AssistantLoop;
+  private readonly sessions: AssistantSessions;
+  private readonly store: NonNullable<AssistantControllerOptions['store']>;
 
-  constructor(readonly client: AssistantClient) {
+  constructor(
+    readonly client: AssistantClient,
+    options: AssistantControllerOptions = {},
+  ) {
     super();
+    const debugLog = options.debugLog ?? ((line: string) => console.debug(line));
+    this.store = options.store ?? {
+      get: (key) => platform().preferences.get(key),
+      set: (key, value) => platform().preferences.set(key, value),
+    };
+    const read = () => this.state;
+    this.core = {
+      get state() {
+        return read();
+      },
+      commit: (change) => this.commit(change),
+      client,
+      semantics: options.semantics ?? new AssistantSemantics(),
+      clock: { ...realClock, ...options.clock },
+      nextId: () => `m${++this.entrySeq}`,
+      append: (entry) => this.commit({ entries: [...this.state.entries, entry] }),
+      pushChips: (chips) => this.pushChips(chips),
+      waitForAnswer: (id) => new Promise<string>((resolve) => this.pendingAnswers.set(id, resolve)),
+      setSpot: (spot) => this.setSpot(spot),
+      save: () => this.save(),
+      stillAttached: (epoch) => this.state.epoch === epoch,
+    };
+    const round = new AssistantRound(this.core, { isWebPage: (s) => s instanceof WebAssistantScreen, debugLog });
+    this.loop = new AssistantLoop(this.core, round, debugLog);
+    this.sessions = new AssistantSessions(this.core);
   }
 
-  get screens(): ReadonlySet<AssistantScreen> {
-    return this._screens;
+  get snapshot(): AssistantSnapshot {
+    return this.snap;
   }
 
-  get opener(): ((code: string) => Promise<AssistantNavigation>) | null {
-    return this._opener;
+  /** The adapter serving the current screen, if one is registered. */
+  get activeScreen(): AssistantScreen | null {
+    return activeScreenOf(this.core);
+  }
+
+  private commit(change: Partial<AssistantState>): void {
+    this.state = { ...this.state, ...change };
+    this.snap = snapshotOf(this.state);
+    this.notifyListeners();
+  }
+
+  // ---- Per user and screen ----
+
+  /** Called on every home load; another user starts a fresh conversation from that user's saved state. */
+  async attach(enabled: boolean, menu: readonly AssistantMenuEntry[], opener: AssistantOpener, userId: number, userName: string): Promise<void> {
+    const changed = userId !== this.state.userId;
+    this.commit({ enabled, menu: [...menu], opener, userId, userName });
+    if (changed) {
+      this.resetConversation();
+      // A new user's ceiling is the default until the server says otherwise.
+      this.commit({ epoch: this.state.epoch + 1, sessionId: null, modeCeiling: 'ask', mode: 'ask', wantedMode: 'ask', suggestions: new Map() });
+      const epoch = this.state.epoch;
+      const saved = await this.readSaved(userId);
+      if (this.state.epoch !== epoch) return;
+      const wanted = isAssistantMode(saved.mode) ? saved.mode : 'ask';
+      this.commit({ wantedMode: wanted, mode: clampMode(wanted, this.state.modeCeiling), sessionId: typeof saved.session === 'string' ? saved.session : null });
+    }
+    if (enabled) void this.warmUp(this.state.epoch);
+  }
+
+  private async warmUp(epoch: number): Promise<void> {
+    try {
+      const handoff = await this.client.handoff();
+      if (this.state.epoch !== epoch) return;
+      const ceiling = isAssistantMode(handoff.modeCeiling) ? handoff.modeCeiling : 'ask';
+      // Before the chat starts, the user's own choice comes back as far as the ceiling allows.
+      const base = this.snap.started ? this.state.mode : this.state.wantedMode;
+      this.commit({ modeCeiling: ceiling, mode: clampMode(base, ceiling) });
+    } catch {
+      // The mode stays within the default ceiling.
+    }
+    const suggestions = await this.client.screenSuggestions();
+    if (this.state.epoch === epoch && suggestions.size > 0) this.commit({ suggestions });
+  }
+
+  /** Sign-out: nothing shown, no user, session, ticket or manifest; a running turn ends where it stands. */
+  detach(): void {
+    this.stop();
+    const { busy, acting, sessionId, userId, mode } = this.state;
+    if ((busy || acting) && sessionId !== null) {
+      // The cut turn's session waits for results that never come: it is not resumed.
+      this.sessions.close(sessionId);
+      void this.store.set(assistantStateKey(userId), JSON.stringify({ session: null, mode })).catch(() => undefined);
+    }
+    this.client.forget();
+    this.resetConversation();
+    this.commit({
+      epoch: this.state.epoch + 1,
+      enabled: false,
+      visible: false,
+      userId: null,
+      sessionId: null,
+      busy: false,
+      acting: false,
+      working: null,
+      stopRequested: false,
+      suggestions: new Map(),
+    });
   }
 
   enterScreen(code: string): number {
-    this.openScreen = code;
-    this._visit++;
-    this.notifyListeners();
-    return this._visit;
+    this.commit({ screen: code, screenToken: this.state.screenToken + 1 });
+    return this.state.screenToken;
   }
 
+  /** A screen left after another was entered does not clear the newer one. */
   leaveScreen(visit: number): void {
-    if (visit !== this._visit) return;
-    this.openScreen = null;
-    this.notifyListeners();
+    if (visit === this.state.screenToken) this.commit({ screen: null });
   }
 
-  attach(
-    enabled: boolean,
-    menu: AssistantMenuEntry[],
-    opener: (code: string) => Promise<AssistantNavigation>,
-    userId: number,
-    userName: string,
-  ): void {
-    const userChanged = userId !== this.userId;
-    this.enabled = enabled;
-    this.menu = [...menu];
-    this._opener = opener;
-    this.userId = userId;
-    this.userName = userName;
-    if (userChanged) {
-      this.messages = [];
-      void platform()
-        .preferences.get(MODE_KEY)
-        .then((stored) => {
-          if (this.userId !== userId) return;
-          this.mode = modeOf(stored);
-          this.notifyListeners();
-        })
-        .catch(() => {});
-    }
-    this.notifyListeners();
+  registerScreen(adapter: AssistantScreen): void {
+    this.commit({ registeredScreens: [...this.state.registeredScreens, adapter] });
   }
 
-  detach(): void {
-    this.enabled = false;
-    this.visible = false;
-    this.minimized = false;
-    this.userId = null;
-    this.userName = null;
-    this.messages = [];
-    this._opener = null;
-    this.notifyListeners();
+  unregisterScreen(adapter: AssistantScreen): void {
+    this.commit({ registeredScreens: this.state.registeredScreens.filter((s) => s !== adapter) });
   }
 
-  /** Shows the panel unless it is shown already, else hides it. */
+  // ---- Surface ----
+
   toggle(): void {
-    if (!this.visible || this.minimized) this.show();
+    if (!this.state.visible || this.state.minimized) void this.show();
     else this.hide();
   }
 
-  show(): void {
-    this.visible = true;
-    this.minimized = false;
-    this.notifyListeners();
+  async show(): Promise<void> {
+    this.commit({ visible: true, minimized: false });
+    const { sessionId, entries } = this.state;
+    if (sessionId !== null && entries.length === 0) await this.openSession(sessionId, { quiet: true });
   }
 
   hide(): void {
-    this.visible = false;
-    this.minimized = false;
-    this.notifyListeners();
+    this.commit({ visible: false, minimized: false, historyOpen: false });
   }
 
-  registerScreen(screen: AssistantScreen): void {
-    this._screens.add(screen);
-    this.notifyListeners();
+  expand(): void {
+    this.commit({ visible: true, minimized: false });
   }
 
-  unregisterScreen(screen: AssistantScreen): void {
-    if (this._screens.delete(screen)) this.notifyListeners();
+  /** Closes an idle, unstarted assistant; anything under way shrinks to the pill. */
+  minimize(): void {
+    const s = this.state;
+    if (!s.acting && !s.busy && this.snap.pendingCard === null && !this.snap.started) this.commit({ visible: false, historyOpen: false });
+    else this.commit({ minimized: true, visible: true, historyOpen: false });
+  }
+
+  /** The mode is chosen before the chat starts, and never above the ceiling. */
+  setMode(mode: string): void {
+    if (!isAssistantMode(mode) || this.snap.started || modeRank(mode) > modeRank(this.state.modeCeiling)) return;
+    this.commit({ mode, wantedMode: mode });
+    void this.save();
+  }
+
+  // ---- Turns and cards ----
+
+  send(text: string): Promise<void> {
+    return this.loop.send(text);
+  }
+
+  quick(reply: AssistantQuickReply): void {
+    if (reply.startOver) void this.newChat();
+    else if (reply.text !== null) void this.send(reply.text);
+  }
+
+  /** Answers every waiting card and flags the running round, which stops at its next step. */
+  stop(): void {
+    this.commit({ stopRequested: true });
+    for (const adapter of [...this.state.registeredScreens]) {
+      if (adapter.code !== this.state.screen) continue;
+      try {
+        void Promise.resolve(adapter.stop()).catch(() => undefined);
+      } catch {
+        // An adapter that fails to stop still has its calls ended by the round.
+      }
+    }
+    for (const id of [...this.pendingAnswers.keys()]) this.answer(id, 'stopped');
+    this.setSpot(null);
+  }
+
+  answer(entryId: string, value: string): void {
+    this.commit({ entries: this.state.entries.map((e) => (e.id === entryId ? answeredMessage(e, value) : e)) });
+    const waiter = this.pendingAnswers.get(entryId);
+    this.pendingAnswers.delete(entryId);
+    waiter?.(value);
+  }
+
+  async newChat(): Promise<void> {
+    this.stop();
+    const old = this.state.sessionId;
+    this.resetConversation();
+    this.commit({ sessionId: null });
+    await this.save();
+    if (old !== null) this.sessions.close(old);
+  }
+
+  openSession(id: string, options: { quiet?: boolean } = {}): Promise<void> {
+    return this.sessions.openSession(id, options);
+  }
+
+  toggleHistory(): Promise<void> {
+    return this.sessions.toggleHistory();
+  }
+
+  rate(entry: AssistantMessage, rating: 'up' | 'down'): Promise<void> {
+    return this.sessions.rate(entry.id, rating);
+  }
+
+  suggestionsFor(code: string | null): readonly string[] {
+    return code === null ? [] : (this.state.suggestions.get(code) ?? []);
+  }
+
+  override dispose(): void {
+    this.setSpot(null);
+    super.dispose();
+  }
+
+  // ---- Shared steps ----
+
+  private resetConversation(): void {
+    this.setSpot(null);
+    this.commit({ ...CLEARED_CONVERSATION });
+  }
+
+  private pushChips(chips: readonly AssistantChip[]): void {
+    if (chips.length === 0) return;
+    this.commit({ entries: withChips(this.state.entries, chips, this.core.nextId) });
+  }
+
+  private setSpot(spot: AssistantSpot | null): void {
+    if (this.spotTimer !== null) clearTimeout(this.spotTimer);
+    this.spotTimer = null;
+    if (spot !== null && spot.kind === 'point') {
+      this.spotTimer = setTimeout(() => {
+        this.spotTimer = null;
+        if (this.state.spot === spot) this.commit({ spot: null });
+      }, POINT_SPOT_MS);
+    }
+    if (spot !== this.state.spot) this.commit({ spot });
+  }
+
+  private async readSaved(userId: number | null): Promise<Record<string, unknown>> {
+    try {
+      const text = await this.store.get(assistantStateKey(userId));
+      const value: unknown = text === null ? null : JSON.parse(text);
+      return typeof value === 'object' && value !== null && !Array.isArray(value) ? (value as Record<string, unknown>) : {};
+    } catch {
+      return {};
+    }
+  }
+
+  private async save(): Promise<void> {
+    const { userId, sessionId, mode } = this.state;
+    try {
+      await this.store.set(assistantStateKey(userId), JSON.stringify({ session: sessionId, mode }));
+    } catch {
+      // Saving is best effort.
+    }
   }
 }

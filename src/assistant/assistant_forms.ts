@@ -66,6 +66,19 @@ export function isAssistantSecretKey(key: string): boolean {
   return SECRET_KEY.test(key) || SECRET_END.test(key);
 }
 
+// Arabic names of passwords and secrets, in the normalized form (ة as ه).
+const SECRET_WORDS = /(^| )(كلمه (المرور|السر|مرور|سر)|الرقم السري|الرمز السري|(ال)?سري(ه)?)( |$)/;
+
+/**
+ * A field whose shown name says it holds a secret ("Webhook Secret", "DB_PASSWORD", "كلمة المرور"):
+ * the key rule over the label written as a key, and the Arabic words for password and secret.
+ */
+export function isAssistantSecretLabel(label: string): boolean {
+  const normalized = assistantNormalize(label);
+  const asKey = normalized.replace(/[^a-z0-9]+/g, '_').replace(/^_+|_+$/g, '');
+  return (asKey !== '' && isAssistantSecretKey(asKey)) || SECRET_WORDS.test(normalized);
+}
+
 const TRUE_WORDS = new Set(['true', '1', 'yes', 'نعم', 'ايوه', 'on']);
 const FALSE_WORDS = new Set(['false', '0', 'no', 'لا', 'off']);
 const MAX_TEXT = 500;

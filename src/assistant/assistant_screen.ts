@@ -1,4 +1,4 @@
-import type { AssistantChip, AssistantRow, AssistantSpotKind } from './assistant_records';
+import type { AssistantChip, AssistantRect, AssistantRow, AssistantSpotKind } from './assistant_records';
 
 /** What a tool call gives back; always an object with "ok". */
 export type ToolResult = Record<string, unknown>;
@@ -10,9 +10,14 @@ export type FillAnswer = 'done' | 'later' | 'stopped';
 export interface ConfirmRequest {
   rows?: readonly AssistantRow[];
   /** Called whenever the card redraws, so the rows follow a form while the user looks at them. */
-  liveRows?: (() => readonly AssistantRow[]) | null;
+  liveRows?: (() => readonly AssistantRow[] | null) | null;
   destructive?: boolean;
   confirmLabel?: string | null;
+}
+
+export interface SpotOptions {
+  note?: string;
+  kind?: AssistantSpotKind;
 }
 
 /** How the running tools talk to the user: one context per round of calls. */
@@ -20,11 +25,13 @@ export interface AssistantToolContext {
   readonly mode: AssistantMode | string;
   /** Stop was pressed in this round, or the user left the screen the step began on. */
   readonly aborted: boolean;
-  /** The working line above the conversation; a null title clears it. */
+  /** The working line; a null title clears it. */
   setWorking(title: string | null, detail: string | null): void;
   pushChips(chips: readonly AssistantChip[]): void;
   /** Lights the view that carries the key; null clears the light. */
-  spotlight(key: string | null, options?: { note?: string; kind?: AssistantSpotKind }): void;
+  spotlight(key: string | null, options?: SpotOptions): void;
+  /** Lights a rectangle that the callback finds on every frame; null clears the light. */
+  spotlightAt(rect: (() => AssistantRect | null) | null, options?: SpotOptions): void;
   requestConfirm(title: string, request?: ConfirmRequest): Promise<ConfirmAnswer>;
   /** Asks the user to fill a field himself; a secret one is never read back. */
   requestUserFill(label: string, note: string, secret: boolean): Promise<FillAnswer>;
@@ -34,9 +41,9 @@ export interface AssistantToolContext {
 /** A screen that handles the assistant's tools for itself. */
 export interface AssistantScreen {
   readonly code: string;
-  readonly name: string;
   run(tool: string, args: Record<string, unknown>, context: AssistantToolContext): Promise<ToolResult>;
-  stop(): Promise<void>;
+  /** The user pressed Stop: abandon the running tool. */
+  stop(): void | Promise<void>;
 }
 
 /** The part of the assistant that takes screens in and out. */

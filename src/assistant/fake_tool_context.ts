@@ -1,4 +1,4 @@
-import type { AssistantChip, AssistantRow, AssistantSpotKind } from './assistant_records';
+import type { AssistantChip, AssistantRect, AssistantRow, AssistantSpotKind } from './assistant_records';
 import type { AssistantToolContext, ConfirmAnswer, ConfirmRequest, FillAnswer } from './assistant_screen';
 
 export interface RecordedConfirm {
@@ -53,9 +53,13 @@ export class FakeToolContext implements AssistantToolContext {
     this.spots.push(key === null ? null : { key, note: options.note ?? '', kind: options.kind ?? 'point' });
   }
 
+  spotlightAt(rect: (() => AssistantRect | null) | null, options: { note?: string; kind?: AssistantSpotKind } = {}): void {
+    this.spots.push(rect === null ? null : { key: '', note: options.note ?? '', kind: options.kind ?? 'point' });
+  }
+
   async requestConfirm(title: string, request: ConfirmRequest = {}): Promise<ConfirmAnswer> {
     const recorded: RecordedConfirm = { title, rows: request.rows ?? [], destructive: request.destructive ?? false };
-    if (request.liveRows) recorded.liveRows = request.liveRows();
+    if (request.liveRows) recorded.liveRows = request.liveRows() ?? undefined;
     this.confirms.push(recorded);
     await this.onCard?.();
     return this.confirmAnswers.shift() ?? 'stopped';

@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { PageCall } from '../platform/web_view/page_call';
 import { FakeToolContext } from './fake_tool_context';
-import { STOP_GRACE_MS, WebAssistantScreen, screenRegistryOf } from './web_assistant_screen';
+import { screenRegistryOf } from './assistant_screen';
+import { STOP_GRACE_MS, WebAssistantScreen } from './web_assistant_screen';
 
 function makeContext(overrides: { mode?: string } = {}): FakeToolContext {
   const context = new FakeToolContext({ mode: overrides.mode ?? 'auto' });

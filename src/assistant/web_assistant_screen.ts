@@ -1,8 +1,6 @@
 import type { PageCall } from '../platform/web_view/page_call';
-import { chipFromJson, rowFromJson } from './assistant_records';
+import { chipFromJson, rowFromJson, textOf } from './assistant_records';
 import type { AssistantScreen, AssistantToolContext, ToolResult } from './assistant_screen';
-
-export { screenRegistryOf, type AssistantScreen, type AssistantScreenRegistry, type AssistantToolContext, type ToolResult } from './assistant_screen';
 
 export type DetachReason = 'screen_closed' | 'page_reloaded';
 
@@ -18,12 +16,6 @@ const DETACH_MESSAGES: Readonly<Record<DetachReason, string>> = {
 
 function isObject(v: unknown): v is Record<string, unknown> {
   return typeof v === 'object' && v !== null && !Array.isArray(v);
-}
-
-function textOf(v: unknown): string {
-  if (typeof v === 'string') return v;
-  if (typeof v === 'number' || typeof v === 'boolean') return String(v);
-  return '';
 }
 
 function objectsOf(v: unknown): Record<string, unknown>[] {
@@ -82,14 +74,12 @@ export class WebAssistantScreen implements AssistantScreen {
     return result;
   }
 
-  async stop(): Promise<void> {
+  /** Asks the page to stop; calls it has not answered within three seconds end as stopped. */
+  stop(): void {
     const ids = this.waitingIds;
-    try {
-      await this.runInPage({ kind: 'stop' });
-    } catch {
-      // The calls are ended below either way.
-    }
     if (ids.length === 0) return;
+    // The calls are ended below whether or not the page hears it.
+    this.runInPage({ kind: 'stop' }).catch(() => undefined);
     const timer = setTimeout(() => {
       this.stopTimers.delete(timer);
       for (const id of ids) this.complete(id, STOPPED);
@@ -131,7 +121,7 @@ export class WebAssistantScreen implements AssistantScreen {
         if (Array.isArray(message.chips)) context?.pushChips(objectsOf(message.chips).map(chipFromJson));
         return;
       case 'working':
-        context?.setWorking(textOf(message.title), textOf(message.detail));
+        context?.setWorking(message.title === undefined || message.title === null ? null : textOf(message.title), textOf(message.detail));
         return;
       case 'task_done':
         context?.markTaskDone();

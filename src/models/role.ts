@@ -1,15 +1,11 @@
 /** Roles: permission templates applied to users, their members and the answer of a role preview. */
 import { decimalTextInt } from '../utils/number_readers';
+import { shownNameOf } from '../utils/person_names';
 import { boolRule, listRule, mapsOf, scopeRule, textRule, uniqInts, uniqStrings, type CrmScope } from './access_json';
 import { isMap, type JsonMap } from './json_read';
 import { BoardAccess, defaultFlags, normalizeFlags, type FlagMap } from './role_permissions';
 
 export const DEFAULT_ROLE_COLOR = '#7AAD34';
-
-function displayNameOf(name: string, username: string): string {
-  const trimmed = name.trim();
-  return trimmed === '' ? username : trimmed;
-}
 
 /** A member of a role. */
 export class RoleMember {
@@ -23,7 +19,7 @@ export class RoleMember {
   ) {}
 
   get displayName(): string {
-    return displayNameOf(this.name, this.username);
+    return shownNameOf(this);
   }
 
   static fromJson(v: unknown): RoleMember {
@@ -134,7 +130,7 @@ export class RolePreviewMember {
   ) {}
 
   get displayName(): string {
-    return displayNameOf(this.name, this.username);
+    return shownNameOf(this);
   }
 
   get isDeleted(): boolean {

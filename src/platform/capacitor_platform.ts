@@ -50,5 +50,6 @@ export function createCapacitorPlatform(): PlatformServices {
     camera: new CapacitorCamera(files),
     webrtc: new BrowserWebRtc(),
     systemUi: new CapacitorSystemUi(),
+    // The web view plays call audio itself; its route follows the phone's own call routing.
   };
 }

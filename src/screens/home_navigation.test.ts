@@ -3,7 +3,7 @@ import { makeUserJson } from '../models/app_user.fixtures';
 import { makeAppJson, makeHomeData, makeRunJson } from '../models/home_data.fixtures';
 import type { HomeData } from '../models/home_data';
 import type { Run } from '../models/run';
-import type { AssistantMenuEntry } from '../assistant/assistant_navigation';
+import type { AssistantMenuEntry } from '../assistant/assistant_records';
 import type { PushChatTarget } from '../services/push_notification_service';
 import { ValueNotifier } from '../utils/value_notifier';
 import { PageNavigator, type Page } from '../widgets/navigator/page_navigator';
@@ -341,12 +341,12 @@ describe('the assistant', () => {
     h.nav.attachAssistant(h.home);
     const [enabled, menu, , userId, userName] = h.attached!;
     expect(enabled).toBe(false);
-    expect(menu.map((e: AssistantMenuEntry) => [e.code, e.name, e.categoryName])).toEqual([
+    expect(menu.map((e: AssistantMenuEntry) => [e.code, e.name, e.category])).toEqual([
       ['AgentChat', 'محادثات العملاء', 'المحادثات'],
       ['CompanySettings', 'إعدادات الشركة', 'الإدارة'],
-      ['CrmBoardRun', 'مراحل المبيعات', null],
+      ['CrmBoardRun', 'مراحل المبيعات', ''],
       ['SupportTickets', 'الدعم الفني', 'الإدارة'],
-      ['UsersAndPremissions', 'UsersAndPremissions', null],
+      ['UsersAndPremissions', 'UsersAndPremissions', ''],
       ['Orphan', 'بلا تطبيق', 'المحادثات'],
       ['NoAppCode', 'بلا رمز', 'المحادثات'],
     ]);

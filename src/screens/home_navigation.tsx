@@ -1,4 +1,4 @@
-import type { AssistantMenuEntry, AssistantNavigation } from '../assistant/assistant_navigation';
+import type { AssistantMenuEntry, AssistantNavigation } from '../assistant/assistant_records';
 import type { ReactNode } from 'react';
 import type { HomeData } from '../models/home_data';
 import type { ApiRead } from '../services/api_client';
@@ -234,7 +234,7 @@ export class HomeNavigation {
       menu.push({
         code: run.code,
         name: run.name === '' ? run.code : run.name,
-        categoryName: run.categoryId === null ? null : (categories.get(run.categoryId) ?? null),
+        category: run.categoryId === null ? '' : (categories.get(run.categoryId) ?? ''),
       });
     }
     assistant.attach(enabled, menu, (code) => this.openForAssistant(code), home.user.id, home.user.name);

@@ -48,7 +48,9 @@ export const USERS_SCREEN = slot<NoProps>('UsersScreen', () => Promise.all([impo
 export const MESSAGE_SCHEDULES_CALENDAR_SCREEN = slot<{ userId: number | null }>('MessageSchedulesCalendarScreen');
 export const BULK_SENDER_SCREEN = slot<NoProps>('BulkSenderScreen');
 export const SCHEDULE_TEMPLATES_SCREEN = slot<{ calendar: boolean; userId: number | null }>('ScheduleTemplatesScreen');
-export const RESERVATIONS_SCREEN = slot<{ mode: ChatConsoleMode; noInstance: boolean }>('ReservationsScreen');
+export const RESERVATIONS_SCREEN = slot<{ mode: ChatConsoleMode; noInstance: boolean }>('ReservationsScreen', () =>
+  import('./reservations/reservations_screen').then((m) => m.default),
+);
 export const TICKETS_SCREEN = slot<{ cameFrom: ScreenRef | null }>('TicketsScreen', () => import('./tickets/tickets_screen').then((m) => m.default));
 export const TICKET_SCREEN = slot<{ ticketId: number; ticket?: TicketFull | null }>('TicketScreen', () => import('./tickets/ticket_screen').then((m) => m.default));
 export const NEW_TICKET_SCREEN = slot<NewTicketArgs>('NewTicketScreen', () => import('./tickets/new_ticket_screen').then((m) => m.default));

@@ -15,7 +15,7 @@ import { PageNavigator } from '../widgets/navigator/page_navigator';
 import { overlays } from '../widgets/overlay_host';
 import { closeAllOverlays } from '../widgets/test_overlays';
 import { hideSnackBar } from '../widgets/snack_bar';
-import { FakeUsersService, makeAppUser } from './users/test_users_fakes';
+import { FakeUsersService, makeAppUser } from '../state/users/test_users_fakes';
 import UsersScreen from './users_screen';
 
 let nav: PageNavigator | null = null;

@@ -26,7 +26,8 @@ import { RolesTab } from './users/roles_tab';
 import { UserCard } from './users/user_card';
 import { showUserManageSheet } from './users/user_manage_sheet';
 import { UsersAssistant } from './users/users_assistant';
-import { USERS_TITLE, UsersScreenModel, type UsersScreenUi } from './users/users_screen_model';
+import { USERS_TITLE, UsersScreenModel, type UsersScreenUi } from '../state/users/users_screen_model';
+import { usersInstanceLabel } from '../state/users/users_screen_state';
 import { showUsersSnack } from './users/users_snack';
 import styles from './users_screen.module.css';
 
@@ -83,7 +84,8 @@ function PasswordDialog({ username, close }: { username: string; close: (typed?:
 }
 
 function InstanceFilterSheet({ model, close }: { model: UsersScreenModel; close: (ids?: string[]) => void }) {
-  const current = model.instanceFilter;
+  const s = model.snapshot;
+  const current = s.instanceFilter;
   return (
     <KeyboardInset>
       <div className={shared.sheet}>
@@ -96,7 +98,7 @@ function InstanceFilterSheet({ model, close }: { model: UsersScreenModel; close:
           ) : null}
         </div>
         <ChipPicker
-          options={model.instances.map((i) => ({ id: i.instance, label: model.instanceLabel(i.instance) }))}
+          options={s.instances.map((i) => ({ id: i.instance, label: usersInstanceLabel(s.instances, i.instance) }))}
           selected={new Set(current === null ? [] : [current])}
           onChange={(picked) => close([...picked].slice(0, 1))}
           searchHint="بحث..."
@@ -119,16 +121,16 @@ function screenUi(service: UsersService, navigator: PageNavigator, model: () => 
       (await showDialog<boolean>((close) => <ConfirmBody body={body} confirmLabel={confirmLabel} close={close} />, { title: question })) === true,
     askNewPassword: (username) => showDialog((close) => <PasswordDialog username={username} close={close} />, { title: 'إعادة تعيين كلمة المرور' }),
     loginAs: (user) => showLoginAsSheet(navigator, user, service),
-    openLoginAsLinks: () => LoginAsLinksScreen.open(navigator, service),
     success: (text) => showUsersSnack(text, 'success'),
     error: (text) => showUsersSnack(text, 'error'),
   };
 }
 
 function MainSegment({ model }: { model: UsersScreenModel }) {
+  const s = model.snapshot;
   const options = [
-    { view: 0 as const, icon: 'fa-solid fa-users', label: `المستخدمون (${model.activeCount})`, key: 'users.main.users' },
-    { view: 1 as const, icon: 'fa-solid fa-shield-halved', label: `الأدوار (${model.roles?.length ?? 0})`, key: 'users.main.roles' },
+    { view: 0 as const, icon: 'fa-solid fa-users', label: `المستخدمون (${s.activeCount})`, key: 'users.main.users' },
+    { view: 1 as const, icon: 'fa-solid fa-shield-halved', label: `الأدوار (${s.roles?.length ?? 0})`, key: 'users.main.roles' },
   ];
   return (
     <div className={`${styles.segment} ${segmentColors.track}`} role="radiogroup" aria-label="العرض">
@@ -137,9 +139,9 @@ function MainSegment({ model }: { model: UsersScreenModel }) {
           key={o.view}
           type="button"
           role="radio"
-          aria-checked={model.view === o.view}
-          className={model.view === o.view ? `${styles.segmentOption} ${segmentColors.selected}` : styles.segmentOption}
-          onClick={model.view === o.view ? undefined : () => model.setView(o.view)}
+          aria-checked={s.view === o.view}
+          className={s.view === o.view ? `${styles.segmentOption} ${segmentColors.selected}` : styles.segmentOption}
+          onClick={s.view === o.view ? undefined : () => model.setView(o.view)}
           {...assistantKey(o.key)}
         >
           <i className={o.icon} aria-hidden /> {o.label}
@@ -150,30 +152,31 @@ function MainSegment({ model }: { model: UsersScreenModel }) {
 }
 
 function UsersBody({ model }: { model: UsersScreenModel }) {
-  const visible = model.visibleUsers();
-  const role = model.filterRole();
+  const s = model.snapshot;
+  const visible = s.visibleUsers;
+  const role = s.filterRole;
   return (
     <div className={styles.body} data-pull-scroller>
       <label className={styles.search} {...assistantKey('users.search')}>
         <i className="fa-solid fa-magnifying-glass" aria-hidden />
-        <input type="search" placeholder="بحث بالاسم أو اسم المستخدم أو الهاتف..." aria-label="بحث" value={model.search} onChange={(e) => model.setSearch(e.target.value)} />
+        <input type="search" placeholder="بحث بالاسم أو اسم المستخدم أو الهاتف..." aria-label="بحث" value={s.search} onChange={(e) => model.setSearch(e.target.value)} />
       </label>
       <div className={styles.filters}>
-        {model.roles !== null ? (
-          <button type="button" className={styles.filterChip} aria-pressed={model.roleFilter !== null} onClick={() => void model.pickRoleFilter()} {...assistantKey('users.role_filter')}>
-            {role !== null ? <RoleDot color={role.color} size={10} /> : <i className={`fa-solid fa-shield-halved ${model.roleFilter === 'custom' ? styles.on : ''}`} aria-hidden />}
-            {model.roleFilterLabel()}
+        {s.roles !== null ? (
+          <button type="button" className={styles.filterChip} aria-pressed={s.roleFilter !== null} onClick={() => void model.pickRoleFilter()} {...assistantKey('users.role_filter')}>
+            {role !== null ? <RoleDot color={role.color} size={10} /> : <i className={`fa-solid fa-shield-halved ${s.roleFilter === 'custom' ? styles.on : ''}`} aria-hidden />}
+            {s.roleFilterLabel}
           </button>
         ) : null}
-        <button type="button" className={styles.filterChip} aria-pressed={model.instanceFilter !== null} onClick={() => void model.pickInstanceFilter()} {...assistantKey('users.filter')}>
-          <i className={`fa-solid fa-filter ${model.instanceFilter !== null ? styles.on : ''}`} aria-hidden />
-          {model.instanceFilter === null ? 'تصفية حسب Instance' : model.instanceLabel(model.instanceFilter)}
+        <button type="button" className={styles.filterChip} aria-pressed={s.instanceFilter !== null} onClick={() => void model.pickInstanceFilter()} {...assistantKey('users.filter')}>
+          <i className={`fa-solid fa-filter ${s.instanceFilter !== null ? styles.on : ''}`} aria-hidden />
+          {s.instanceFilter === null ? 'تصفية حسب Instance' : usersInstanceLabel(s.instances, s.instanceFilter)}
         </button>
       </div>
       {visible.length === 0 ? (
         <div className={styles.empty}>
           <i className="fa-solid fa-inbox" aria-hidden />
-          <p>{model.emptyText()}</p>
+          <p>{s.emptyText}</p>
         </div>
       ) : (
         <div className={styles.cards} role="list" aria-label="المستخدمون">
@@ -198,7 +201,7 @@ export default function UsersScreen() {
     made = new UsersScreenModel(services.users, screenUi(services.users, navigator, () => made!));
     return made;
   });
-  useObservable(model);
+  const s = useObservable(model, (m) => m.snapshot);
   useEffect(() => {
     model.open();
     const registry = screenRegistryOf(services.assistant);
@@ -211,7 +214,7 @@ export default function UsersScreen() {
     };
   }, [model, services.assistant]);
 
-  const usersView = model.showsUsers;
+  const usersView = s.showsUsers;
   const actions = (
     <>
       <AssistantButton />
@@ -225,7 +228,7 @@ export default function UsersScreen() {
           </span>
         </>
       ) : null}
-      {model.currentIsRoot ? <AppBarIconButton icon="fa-solid fa-key" label="روابط الدخول" title="روابط الدخول" onPress={() => void model.ui.openLoginAsLinks()} /> : null}
+      {s.currentIsRoot ? <AppBarIconButton icon="fa-solid fa-key" label="روابط الدخول" title="روابط الدخول" onPress={() => void LoginAsLinksScreen.open(navigator, services.users)} /> : null}
       <span {...assistantKey('users.refresh')}>
         <AppBarIconButton icon="fa-solid fa-rotate-right" label="تحديث" title="تحديث" onPress={() => void model.loadAll()} />
       </span>
@@ -233,8 +236,8 @@ export default function UsersScreen() {
   );
 
   let body;
-  if (model.loading) body = null;
-  else if (model.loadError !== null) body = <LoadErrorView message={model.loadError} onRetry={() => void model.loadAll()} />;
+  if (s.loading) body = null;
+  else if (s.loadError !== null) body = <LoadErrorView message={s.loadError} onRetry={() => void model.loadAll()} />;
   else if (usersView) {
     body = (
       <PullToRefresh onRefresh={() => model.loadAll()} scroller="[data-pull-scroller]">
@@ -245,11 +248,11 @@ export default function UsersScreen() {
   else {
     body = (
       <RolesTab
-        roles={model.roles ?? []}
-        busy={model.rolesBusy}
-        users={model.users}
-        runs={model.runs}
-        instances={model.instances}
+        roles={s.roles ?? []}
+        busy={s.rolesBusy}
+        users={s.users}
+        runs={s.runs}
+        instances={s.instances}
         service={services.users}
         onReload={() => model.reloadUsersAndRoles()}
         onOpenUser={(u) => void model.openManage(u)}
@@ -259,18 +262,18 @@ export default function UsersScreen() {
 
   return (
     <ScreenScaffold appBar={<AppBar title={USERS_TITLE} onBack={() => navigator.pop()} actions={actions} className={styles.appBar} />} testId="users-screen" bodyClassName={styles.scaffoldBody}>
-      {model.roles !== null ? <MainSegment model={model} /> : null}
+      {s.roles !== null ? <MainSegment model={model} /> : null}
       {usersView ? (
         <div className={styles.tabs} role="tablist">
-          {[`النشطون (${model.activeCount})`, `المحذوفون (${model.disabledCount})`].map((label, i) => (
-            <button key={label} type="button" role="tab" aria-selected={model.tab === i} className={styles.tab} onClick={() => model.setTab(i as 0 | 1)}>
+          {[`النشطون (${s.activeCount})`, `المحذوفون (${s.disabledCount})`].map((label, i) => (
+            <button key={label} type="button" role="tab" aria-selected={s.tab === i} className={styles.tab} onClick={() => model.setTab(i as 0 | 1)}>
               {label}
             </button>
           ))}
         </div>
       ) : null}
       {body}
-      {usersView && !model.loading && model.loadError === null ? (
+      {usersView && !s.loading && s.loadError === null ? (
         <button type="button" className={styles.fab} onClick={() => void model.openManage(null)} {...assistantKey('users.add')}>
           <i className="fa-solid fa-user-plus" aria-hidden /> إضافة مستخدم
         </button>

@@ -1,13 +1,15 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeToolContext } from '../assistant/fake_tool_context';
-import type { AssistantScreen } from '../assistant/web_assistant_screen';
+import type { AssistantScreen } from '../assistant/assistant_screen';
 import { ApiConfig } from '../config/api_config';
 import { installFakePlatform, type FakePlatform } from '../platform/fake_platform';
 import { FakeWebViewFacility } from '../platform/web_view/fake';
+import { WEB_VIEW_DOWNLOAD_SCRIPT } from '../platform/web_view/page_download';
 import { setWebViewFacility } from '../platform/web_view/web_view_facility';
 import { SessionStore } from '../services/session_store';
 import { ThemeController } from '../state/theme_controller';
+import { loadFailedText } from '../utils/web_view_pages';
 import { AppRoot } from '../widgets/app_root';
 import { AppServicesContext, type AppServices } from '../widgets/app_services';
 import { NavigatorView } from '../widgets/navigator/navigator_view';
@@ -16,16 +18,12 @@ import { overlays } from '../widgets/overlay_host';
 import { hideSnackBar } from '../widgets/snack_bar';
 import WebViewRunScreen, {
   handleWebViewDownload,
-  loadFailedText,
   NO_SESSION_TEXT,
   onWebViewPermissionRequest,
   pickWebViewFiles,
-  WEB_VIEW_DOWNLOAD_SCRIPT,
   webRunUri,
-  webViewLinkDecision,
   webViewMayUse,
   webViewPickKind,
-  type WebViewLinkDecision,
   type WebViewRunScreenProps,
 } from './web_view_run_screen';
 
@@ -93,32 +91,6 @@ async function opened() {
   await waitFor(() => expect(webViews.last.loads).toHaveLength(1));
   return webViews.last;
 }
-
-describe('webViewLinkDecision', () => {
-  it.each<[string, WebViewLinkDecision]>([
-    ['https://shop.example/run/a/b', 'inside'],
-    ['https://SHOP.example/other?x=1#y', 'inside'],
-    ['http://shop.example/run/a/b', 'inside'],
-    ['https://evil.example/login', 'outside'],
-    ['https://shop.example.evil.example/', 'outside'],
-    ['https://shop.example:8443/', 'outside'],
-    ['tel:+201000000000', 'outside'],
-    ['mailto:sara@example.com', 'outside'],
-    ['sms:+201000000000', 'outside'],
-    ['tel:', 'refused'],
-    ['javascript:alert(document.cookie)', 'refused'],
-    ['JavaScript:alert(1)', 'refused'],
-    ['file:///data/data/app/shared_prefs/a.xml', 'refused'],
-    ['intent://scan/#Intent;scheme=zxing;end', 'refused'],
-    ['data:text/html,<script>alert(1)</script>', 'refused'],
-    ['blob:https://shop.example/1234', 'refused'],
-    ['geo:30.0,31.2', 'refused'],
-    ['about:blank', 'refused'],
-    ['not a url', 'refused'],
-  ])('%s → %s', (url, decision) => {
-    expect(webViewLinkDecision(url, FRONTEND)).toBe(decision);
-  });
-});
 
 describe('webRunUri', () => {
   it('puts the path\'s query first, then the given query, then the embedded theme-matched layout', () => {

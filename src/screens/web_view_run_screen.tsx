@@ -1,13 +1,15 @@
 import { useContext, useEffect, useRef, useState } from 'react';
-import { screenRegistryOf, WebAssistantScreen, type DetachReason } from '../assistant/web_assistant_screen';
+import { screenRegistryOf } from '../assistant/assistant_screen';
+import { WebAssistantScreen, type DetachReason } from '../assistant/web_assistant_screen';
 import { ApiConfig } from '../config/api_config';
 import { base64ToBytes } from '../platform/base64';
 import { platform } from '../platform/platform';
 import { ASSISTANT_CHANNEL } from '../platform/web_view/page_call';
+import { DOWNLOAD_CHANNEL, WEB_VIEW_DOWNLOAD_SCRIPT } from '../platform/web_view/page_download';
 import { type WebViewFacility, type WebViewFileChooserParams, type WebViewPickKind } from '../platform/web_view/web_view';
 import { webViewFacility } from '../platform/web_view/web_view_facility';
 import { SessionStore } from '../services/session_store';
-import { isOpenableExternalUrl } from '../utils/external_url';
+import { loadFailedText, webViewLinkDecision } from '../utils/web_view_pages';
 import { AppBar, AppBarIconButton } from '../widgets/app_bar';
 import { AppLoader } from '../widgets/app_loader';
 import { AppServicesContext } from '../widgets/app_services';
@@ -18,15 +20,10 @@ import { ScreenScaffold } from '../widgets/screen_scaffold';
 import { showSnackBar } from '../widgets/snack_bar';
 import styles from './web_view_run_screen.module.css';
 
-export const DOWNLOAD_CHANNEL = 'AppDownload';
 export const NO_SESSION_TEXT = 'الجلسة غير متاحة، الرجاء تسجيل الدخول من جديد.';
 export const REFRESH_LABEL = 'تحديث';
 const SESSION_COOKIE = 'access_token';
 const SAVE_FAILED_MS = 4000;
-
-export function loadFailedText(description: string): string {
-  return `تعذر تحميل الصفحة (${description})`;
-}
 
 export type WebRunQuery = Readonly<Record<string, string | number | boolean>>;
 
@@ -43,32 +40,6 @@ export function webRunUri(path: string, dark: boolean, query: WebRunQuery = {}, 
   url.searchParams.set('embed', '1');
   url.searchParams.set('theme', dark ? 'dark' : 'light');
   return url.href;
-}
-
-/** Where a navigation of the page goes: on in the web view, out to another app, or nowhere. */
-export type WebViewLinkDecision = 'inside' | 'outside' | 'refused';
-
-const OUTSIDE_SCHEMES = new Set(['tel:', 'mailto:', 'sms:']);
-
-/**
- * The web view follows only web pages of the front end's host; other web pages open in the
- * browser, calls, mail and texts in their apps, and every other scheme (script, file, data,
- * blob, intent links) and anything unreadable is refused.
- */
-export function webViewLinkDecision(url: string, frontendBaseUrl: string): WebViewLinkDecision {
-  let parsed: URL;
-  let frontendHost: string;
-  try {
-    parsed = new URL(url);
-    frontendHost = new URL(frontendBaseUrl).host.toLowerCase();
-  } catch {
-    return 'refused';
-  }
-  if (parsed.protocol === 'http:' || parsed.protocol === 'https:') {
-    if (parsed.host.toLowerCase() === frontendHost) return 'inside';
-    return isOpenableExternalUrl(url) ? 'outside' : 'refused';
-  }
-  return OUTSIDE_SCHEMES.has(parsed.protocol) && isOpenableExternalUrl(url) ? 'outside' : 'refused';
 }
 
 /** Saves a file the page handed over ({"filename", "base64"}) and offers to open or share it. */
@@ -120,24 +91,6 @@ export async function onWebViewPermissionRequest(
   if (!webViewMayUse(resources)) return false;
   return facility.requestMicrophone();
 }
-
-/**
- * Run in the page after each load where scripts can be run: a click on a blob link is posted
- * on the download channel instead, since the web view cannot save blobs itself.
- */
-export const WEB_VIEW_DOWNLOAD_SCRIPT = `(function(){
-if(window.__appDownloadHooked)return;window.__appDownloadHooked=true;
-document.addEventListener('click',function(e){
-var a=e.target&&e.target.closest?e.target.closest('a'):null;
-if(!a||!a.href||a.href.indexOf('blob:')!==0)return;
-e.preventDefault();e.stopPropagation();
-var name=a.getAttribute('download')||'file';
-fetch(a.href).then(function(r){return r.blob();}).then(function(b){
-var reader=new FileReader();
-reader.onloadend=function(){var s=String(reader.result||'');var i=s.indexOf(',');
-${DOWNLOAD_CHANNEL}.postMessage(JSON.stringify({filename:name,base64:i<0?'':s.substring(i+1)}));};
-reader.readAsDataURL(b);});
-},true);})();`;
 
 export interface WebViewRunScreenProps {
   /** The app bar's title, and the page's name for the assistant. */

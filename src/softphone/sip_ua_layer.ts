@@ -1,27 +1,325 @@
+/**
+ * The SIP layer over JsSIP: the user-agent settings, the codec preference on every local offer
+ * and answer, the PBX's linkedid of incoming calls, and the user agent's notifications turned
+ * into the softphone's registration and call events.
+ */
+import * as JsSIP from 'jssip';
+import { platform } from '../platform/platform';
+import type { MediaStreamLike } from '../platform/webrtc/webrtc';
 import { EventSource, type EventStream } from '../utils/event_source';
+import { preferCodecsInSdp } from './sdp_codecs';
+import {
+  sipCallEvent,
+  sipUriOf,
+  type SipAccount,
+  type SipCallEvent,
+  type SipCallEventKind,
+  type SipLayer,
+  type SipRegistrationEvent,
+} from './sip_layer';
 
-export interface SipRegistrationEvent {
-  registered: boolean;
-  cause: string | null;
+export const LINKEDID_HEADER = 'X-Tallyvox-Linkedid';
+
+/** What the layer uses of a JsSIP session (a test gives its own). */
+export interface SipSessionLike {
+  readonly id: string;
+  readonly direction: string;
+  readonly remote_identity: { readonly uri: { readonly user: string | null }; readonly display_name: string | null } | null;
+  readonly connection: RTCPeerConnection | null | undefined;
+  answer(options: object): void;
+  terminate(options?: object): void;
+  hold(): boolean;
+  unhold(): boolean;
+  mute(options: object): void;
+  unmute(options: object): void;
+  sendDTMF(tones: string, options: object): void;
+  refer(target: string, options?: object): void;
+  on(event: string, listener: (e: never) => void): unknown;
 }
 
-export interface SipCallEvent {
-  callId: string;
-  kind: string;
+/** What the layer uses of a JsSIP user agent. */
+export interface SipUserAgentLike {
+  start(): void;
+  stop(): void;
+  unregister(options?: object): void;
+  isRegistered(): boolean;
+  isConnected(): boolean;
+  call(target: string, options: object): SipSessionLike;
+  on(event: string, listener: (e: never) => void): unknown;
+  removeAllListeners(): unknown;
 }
 
-/** The SIP user agent, behind which the SIP library sits. */
-export class SipUaLayer {
+/** The user-agent settings, without the socket (the factory makes it from `wsUrl`). */
+export interface SipUaSettings {
+  readonly wsUrl: string;
+  readonly uri: string;
+  readonly authorization_user: string;
+  readonly password: string;
+  readonly display_name: string;
+  readonly user_agent: string;
+  readonly register: true;
+  readonly register_expires: number;
+  readonly session_timers: true;
+}
+
+export type SipUserAgentFactory = (settings: SipUaSettings) => SipUserAgentLike;
+
+const jssipUserAgent: SipUserAgentFactory = ({ wsUrl, ...settings }) => {
+  // JsSIP's own logging stays off: its lines carry the SIP traffic, credentials included.
+  JsSIP.debug.disable();
+  return new JsSIP.UA({ ...settings, sockets: [new JsSIP.WebSocketInterface(wsUrl)] }) as unknown as SipUserAgentLike;
+};
+
+interface IncomingRequestLike {
+  getHeader(name: string): string | undefined;
+}
+
+interface EndLike {
+  cause?: unknown;
+  message?: { status_code?: unknown } | null;
+}
+
+function causeOf(e: EndLike | null | undefined): string | null {
+  if (e === null || e === undefined) return null;
+  const cause = e.cause === undefined || e.cause === null ? '' : String(e.cause);
+  const status = e.message?.status_code;
+  const text = typeof status === 'number' ? `${cause} (${status})`.trim() : cause;
+  return text === '' ? null : text;
+}
+
+function warn(what: string, e: unknown): void {
+  console.warn(`softphone: ${what} failed (${String(e)})`);
+}
+
+export class SipUaLayer implements SipLayer {
   private readonly _registrations = new EventSource<SipRegistrationEvent>();
   private readonly _calls = new EventSource<SipCallEvent>();
+  private ua: SipUserAgentLike | null = null;
+  private started = false;
+  private codecs: readonly string[] = [];
+  private pcConfig: RTCConfiguration = {};
+  private readonly sessions = new Map<string, SipSessionLike>();
+  /** Stops the remote audio of each call that plays. */
+  private readonly players = new Map<string, () => void>();
 
-  get registrationEvents(): EventStream<SipRegistrationEvent> {
+  constructor(private readonly makeUserAgent: SipUserAgentFactory = jssipUserAgent) {}
+
+  get registrations(): EventStream<SipRegistrationEvent> {
     return this._registrations;
   }
 
-  get callEvents(): EventStream<SipCallEvent> {
+  get calls(): EventStream<SipCallEvent> {
     return this._calls;
   }
 
-  async unregister(): Promise<void> {}
+  /** The PBX's linkedid of a received INVITE; none for a missing or blank header. */
+  static linkedidOf(request: IncomingRequestLike | null | undefined): string | null {
+    if (!request) return null;
+    try {
+      const value = (request.getHeader(LINKEDID_HEADER) ?? '').toString().trim();
+      return value === '' ? null : value;
+    } catch {
+      return null;
+    }
+  }
+
+  async start(account: SipAccount): Promise<void> {
+    this.codecs = [...account.codecs];
+    this.pcConfig = {
+      iceServers: account.iceServers.map((s) => ({ ...s }) as unknown as RTCIceServer),
+      iceTransportPolicy: account.relayOnly ? 'relay' : 'all',
+    };
+    const ua = this.makeUserAgent({
+      wsUrl: account.wsUrl,
+      uri: sipUriOf(account),
+      authorization_user: account.user,
+      password: account.password,
+      display_name: account.displayName ?? account.user,
+      user_agent: account.userAgent,
+      register: true,
+      register_expires: account.registerExpires,
+      session_timers: true,
+    });
+    this.dropUserAgent();
+    this.ua = ua;
+    this.wire(ua);
+    this.started = true;
+    this.emitRegistration({ state: 'connecting', cause: null });
+    ua.start();
+  }
+
+  async stop(): Promise<void> {
+    if (!this.started) return;
+    this.started = false;
+    const ua = this.ua;
+    if (ua !== null) {
+      if (ua.isRegistered()) {
+        try {
+          ua.unregister();
+        } catch (e) {
+          warn('unregister', e);
+        }
+      }
+      try {
+        ua.stop();
+      } catch (e) {
+        warn('stop', e);
+      }
+    }
+    this.dropUserAgent();
+    this.emitRegistration({ state: 'unregistered', cause: null });
+  }
+
+  async call(target: string): Promise<boolean> {
+    const ua = this.ua;
+    if (ua === null || !ua.isConnected()) return false;
+    ua.call(target, { ...this.callOptions(), rtcOfferConstraints: { offerToReceiveAudio: true, offerToReceiveVideo: false } });
+    return true;
+  }
+
+  async answer(callId: string): Promise<void> {
+    this.sessions.get(callId)?.answer(this.callOptions());
+  }
+
+  async hangup(callId: string): Promise<void> {
+    try {
+      this.sessions.get(callId)?.terminate();
+    } catch (e) {
+      warn('hangup', e);
+    }
+  }
+
+  async hold(callId: string, on: boolean): Promise<void> {
+    const session = this.sessions.get(callId);
+    if (session === undefined) return;
+    if (on) session.hold();
+    else session.unhold();
+  }
+
+  async mute(callId: string, on: boolean): Promise<void> {
+    const session = this.sessions.get(callId);
+    if (session === undefined) return;
+    if (on) session.mute({ audio: true });
+    else session.unmute({ audio: true });
+  }
+
+  async setSpeaker(on: boolean): Promise<void> {
+    try {
+      await platform().webrtc.setSpeakerphone(on);
+    } catch (e) {
+      warn('speaker switch', e);
+    }
+  }
+
+  async sendDtmf(callId: string, tones: string): Promise<void> {
+    // In the media stream (RFC 2833 telephone events), as the PBX expects.
+    this.sessions.get(callId)?.sendDTMF(tones, { transportType: 'RFC2833' });
+  }
+
+  async refer(callId: string, target: string): Promise<void> {
+    this.sessions.get(callId)?.refer(target);
+  }
+
+  /** Voice only, with the account's ICE servers and policy. */
+  private callOptions(): object {
+    return { mediaConstraints: { audio: true, video: false }, pcConfig: this.pcConfig };
+  }
+
+  private dropUserAgent(): void {
+    const ua = this.ua;
+    this.ua = null;
+    ua?.removeAllListeners();
+    for (const id of this.sessions.keys()) this.silence(id);
+    this.sessions.clear();
+  }
+
+  private silence(callId: string): void {
+    this.players.get(callId)?.();
+    this.players.delete(callId);
+  }
+
+  private emitRegistration(e: SipRegistrationEvent): void {
+    // Listeners hear an event after the step that caused it has finished.
+    queueMicrotask(() => this._registrations.emit(e));
+  }
+
+  private emitCall(e: SipCallEvent): void {
+    queueMicrotask(() => this._calls.emit(e));
+  }
+
+  private wire(ua: SipUserAgentLike): void {
+    const mine = () => this.ua === ua;
+    ua.on('registered', () => {
+      if (mine()) this.emitRegistration({ state: 'registered', cause: null });
+    });
+    ua.on('unregistered', (e: EndLike) => {
+      if (mine()) this.emitRegistration({ state: 'unregistered', cause: causeOf(e) });
+    });
+    ua.on('registrationFailed', (e: EndLike) => {
+      if (mine()) this.emitRegistration({ state: 'failed', cause: causeOf(e) });
+    });
+    // A dropped websocket shows as connecting until the user agent is back and registered.
+    ua.on('disconnected', (e: { reason?: unknown; code?: unknown }) => {
+      if (!mine() || !this.started) return;
+      const reason = e?.reason === undefined || e.reason === null || e.reason === '' ? null : String(e.reason);
+      this.emitRegistration({ state: 'connecting', cause: reason ?? (typeof e?.code === 'number' ? `Connection closed (${e.code})` : null) });
+    });
+    ua.on('newRTCSession', (e: { originator: string; session: SipSessionLike; request: IncomingRequestLike }) => {
+      if (mine()) this.onSession(e.session, e.originator === 'remote' ? e.request : null);
+    });
+  }
+
+  private onSession(session: SipSessionLike, incoming: IncomingRequestLike | null): void {
+    const id = session.id;
+    if (typeof id !== 'string' || id === '') return;
+    this.sessions.set(id, session);
+    const identity = (): { remote: string | null; remoteName: string | null } => {
+      let remote: string | null;
+      try {
+        remote = session.remote_identity?.uri.user ?? null;
+      } catch {
+        return { remote: null, remoteName: null };
+      }
+      let remoteName: string | null;
+      try {
+        remoteName = session.remote_identity?.display_name ?? null;
+      } catch {
+        remoteName = null;
+      }
+      return { remote, remoteName };
+    };
+    const withIdentity = (kind: SipCallEventKind) => () => this.emitCall(sipCallEvent(kind, id, identity()));
+    const bare = (kind: SipCallEventKind) => () => this.emitCall(sipCallEvent(kind, id));
+    const end = (kind: SipCallEventKind) => (e: EndLike) => {
+      this.sessions.delete(id);
+      this.silence(id);
+      this.emitCall(sipCallEvent(kind, id, { cause: causeOf(e) }));
+    };
+    session.on('progress', withIdentity('progress'));
+    session.on('accepted', withIdentity('accepted'));
+    session.on('confirmed', withIdentity('confirmed'));
+    session.on('ended', end('ended'));
+    session.on('failed', end('failed'));
+    session.on('hold', bare('held'));
+    session.on('unhold', bare('unheld'));
+    session.on('muted', bare('muted'));
+    session.on('unmuted', bare('unmuted'));
+    // Every local offer and answer, re-INVITEs included, leads with the PBX's codecs.
+    session.on('sdp', (e: { originator: string; sdp: string }) => {
+      if (e.originator === 'local' && this.codecs.length > 0 && typeof e.sdp === 'string') e.sdp = preferCodecsInSdp(e.sdp, this.codecs);
+    });
+    const hear = (pc: RTCPeerConnection | null | undefined) => {
+      pc?.addEventListener('track', (t) => {
+        if (t.track.kind !== 'audio') return;
+        // A newer stream of the same call replaces the older one.
+        this.silence(id);
+        this.players.set(id, platform().webrtc.playRemoteAudio((t.streams[0] ?? new MediaStream([t.track])) as unknown as MediaStreamLike));
+      });
+    };
+    session.on('peerconnection', (e: { peerconnection: RTCPeerConnection }) => hear(e.peerconnection));
+    // An outgoing call's connection exists before the session is announced.
+    if (incoming === null) hear(session.connection);
+    if (incoming !== null) this.emitCall(sipCallEvent('incoming', id, { ...identity(), linkedid: SipUaLayer.linkedidOf(incoming) }));
+    else this.emitCall(sipCallEvent('outgoing', id, identity()));
+  }
 }

@@ -1,102 +1,198 @@
+/**
+ * The phone as the agent's PBX extension. Combines the PBX REST calls, the SIP layer, the
+ * server's "pbx.call" events and call pushes, and the device hooks. Its state is private to it
+ * and its modules (registration, calls, PBX events, wrap-up); views read `snapshot`.
+ */
+import type { CallEvent } from '../models/chat/call_event';
 import { Observable } from '../state/observable';
-import type { SipUaLayer } from './sip_ua_layer';
-import type { SoftphoneApi } from './softphone_api';
+import type { Unsubscribe } from '../utils/event_source';
+import type { SipLayer } from './sip_layer';
+import type { QueueAction, SoftphoneApi } from './softphone_api';
+import * as calls from './softphone_calls';
+import { clearTimer, initialModel, snapshotOf, type SoftphoneCore, type SoftphoneModel, type SoftphoneRealtime, type SoftphoneSnapshot } from './softphone_core';
 import type { SoftphoneDeviceHooks } from './softphone_device_hooks';
-import type { SoftphoneMe } from './softphone_models';
+import * as events from './softphone_pbx_events';
+import * as registration from './softphone_registration';
+import * as wrapup from './softphone_wrapup';
 
-export type SoftphoneState = 'off' | 'starting' | 'registered' | 'incoming' | 'inCall' | 'failed';
+export type { SoftphoneSnapshot, SoftphoneState, SoftphoneStatus, QueueState } from './softphone_core';
 
-export const SOFTPHONE_USER_AGENT = 'Tallyvox-App sip_ua';
-
-/** The phone of the company's PBX. */
 export class SoftphoneController extends Observable {
-  state: SoftphoneState = 'off';
-  pendingPush: Record<string, unknown> | null = null;
-  readonly userAgent = SOFTPHONE_USER_AGENT;
+  /** The app's one softphone, for the places that have no other road to it. */
+  static current: SoftphoneController | null = null;
 
-  constructor(
-    readonly api: SoftphoneApi,
-    readonly hooks: SoftphoneDeviceHooks,
-    readonly sip: SipUaLayer,
-  ) {
+  private readonly model: SoftphoneModel = initialModel();
+  private snap: SoftphoneSnapshot;
+  private readonly core: SoftphoneCore;
+  private readonly subscriptions: Unsubscribe[];
+
+  constructor(api: SoftphoneApi, hooks: SoftphoneDeviceHooks, sip: SipLayer) {
     super();
+    this.snap = snapshotOf(this.model);
+    const model = this.model;
+    this.core = {
+      state: model,
+      commit: () => this.commit(),
+      api,
+      sip,
+      hooks,
+      start: () => this.start(),
+      refresh: () => this.refresh(),
+    };
+    this.subscriptions = [
+      sip.registrations.listen((e) => registration.onRegistration(this.core, e)),
+      sip.calls.listen((e) => calls.onSipCall(this.core, e)),
+      hooks.appResumed.listen((away) => registration.onResumed(this.core, away)),
+      hooks.appHidden.listen(() => registration.onHidden(this.core)),
+    ];
+    SoftphoneController.current = this;
   }
 
-  enabled = false;
-  userId: string | null = null;
-  userName: string | null = null;
-  private _realtime: unknown = null;
-
-  /** Called on every home load: the call-centre switch and who is signed in. */
-  async configure(enabled: boolean, realtime: unknown, userId: string, userName: string): Promise<void> {
-    const changed = enabled !== this.enabled || userId !== this.userId;
-    this.enabled = enabled;
-    this._realtime = realtime;
-    this.userId = userId;
-    this.userName = userName;
-    if (!enabled && this.state !== 'off') await this.stop();
-    if (changed) this.notifyListeners();
+  get snapshot(): SoftphoneSnapshot {
+    return this.snap;
   }
 
-  /** The last PBX settings read; none until the first read. */
-  me: SoftphoneMe | null = null;
-  /** Settings read during a call, applied when it ends. */
-  pendingMe: SoftphoneMe | null = null;
-  /** Why the last read failed, or none. */
-  meError: string | null = null;
-  private _starting: Promise<void> | null = null;
-
-  /** Re-reads the PBX settings; during a call they are only kept for later. */
-  async refresh(): Promise<void> {
-    let me: SoftphoneMe;
-    try {
-      me = await this.api.me();
-    } catch (e) {
-      if (this.disposed) return;
-      this.meError = e instanceof Error ? e.message : String(e);
-      this.notifyListeners();
-      return;
-    }
-    if (this.disposed) return;
-    this.meError = null;
-    if (this.hasActiveCall) this.pendingMe = me;
-    else {
-      this.me = me;
-      this.pendingMe = null;
-    }
+  private commit(): void {
+    if (this.model.disposed) return;
+    this.snap = snapshotOf(this.model);
     this.notifyListeners();
   }
 
-  /** Starts the softphone: reads the PBX settings (registration follows them); one start at a time. */
+  /** The call-centre switch and who is signed in, after each home load. */
+  async configure(callcenterEnabled: boolean, realtime: SoftphoneRealtime, userId: string, userName: string): Promise<void> {
+    const s = this.model;
+    if (s.disposed) return;
+    const wasOn = s.callcenterEnabled;
+    const otherUser = userId !== s.userId;
+    s.callcenterEnabled = callcenterEnabled;
+    s.userId = userId;
+    s.userName = userName;
+    events.bindRealtime(this.core, this, realtime, userId);
+    if (callcenterEnabled) {
+      if (!wasOn || otherUser || s.me === null) await this.start();
+      else this.commit();
+    } else if (wasOn || s.state !== 'off') {
+      await this.stop();
+    } else {
+      this.commit();
+    }
+  }
+
   start(): Promise<void> {
-    this._starting ??= this.refresh().finally(() => {
-      this._starting = null;
-    });
-    return this._starting;
+    return registration.start(this.core);
+  }
+
+  /** Signing out: SIP, the call, the PBX data and the user's channel all go. */
+  async stop(): Promise<void> {
+    events.unbindRealtime(this.core, this);
+    await registration.stop(this.core);
+  }
+
+  /** Quietly re-reads "/pbx/me"; never fails. */
+  refresh(): Promise<void> {
+    return registration.refresh(this.core);
+  }
+
+  get enabled(): boolean {
+    return this.snap.enabled;
   }
 
   get hasActiveCall(): boolean {
-    return this.state === 'incoming' || this.state === 'inCall';
+    return this.snap.hasActiveCall;
   }
 
-  async onPushCall(data: Record<string, unknown>, actionId: string | null): Promise<void> {
-    if (this.disposed) return;
-    void actionId;
-    this.pendingPush = data;
-    this.notifyListeners();
+  setDeviceEnabled(on: boolean): Promise<void> {
+    return registration.setDeviceEnabled(this.core, on);
   }
 
-  onPushCallEnd(data: Record<string, unknown>): void {
-    if (this.pendingPush && String(this.pendingPush.linkedid ?? '') === String(data.linkedid ?? '')) this.pendingPush = null;
-    this.notifyListeners();
+  /** Fails with the server's refusal. */
+  setQueueState(action: QueueAction, reason: string | null = null): Promise<void> {
+    return registration.setQueueState(this.core, action, reason);
   }
 
-  async stop(): Promise<void> {
-    this.pendingPush = null;
-    await this.sip.unregister();
-    if (this.state !== 'off') {
-      this.state = 'off';
-      this.notifyListeners();
+  /** True when placed from this device; false when the PBX rings the agent's phone first. */
+  dial(number: string, options: { chat?: string | null } = {}): Promise<boolean> {
+    return calls.dial(this.core, number, options);
+  }
+
+  answer(): Promise<void> {
+    return calls.answer(this.core);
+  }
+
+  /** Declines a ringing call, cancels a dial, or hangs up. */
+  decline(): Promise<void> {
+    return calls.decline(this.core);
+  }
+
+  sendDtmf(tones: string): Promise<void> {
+    return calls.sendDtmf(this.core, tones);
+  }
+
+  transfer(target: string): Promise<void> {
+    return calls.transfer(this.core, target);
+  }
+
+  toggleHold(): Promise<void> {
+    return calls.toggleHold(this.core);
+  }
+
+  toggleMute(): Promise<void> {
+    return calls.toggleMute(this.core);
+  }
+
+  toggleSpeaker(): Promise<void> {
+    return calls.toggleSpeaker(this.core);
+  }
+
+  onPbxCallEvent(event: CallEvent): void {
+    events.onPbxCallEvent(this.core, event);
+  }
+
+  suppressesToast(event: CallEvent): boolean {
+    return events.suppressesToast(this.core, event);
+  }
+
+  onPushCall(data: Record<string, unknown>, action: string | null): Promise<void> {
+    return events.onPushCall(this.core, data, action);
+  }
+
+  onPushCallEnd(data: Record<string, unknown>): Promise<void> {
+    return events.onPushCallEnd(this.core, data);
+  }
+
+  /** True when saved, or when there was nothing to save. */
+  submitWrapup(outcome: string, note: string): Promise<boolean> {
+    return wrapup.submitWrapup(this.core, outcome, note);
+  }
+
+  skipWrapup(): void {
+    wrapup.skipWrapup(this.core);
+  }
+
+  get wrapupSecondsLeft(): number {
+    return wrapup.wrapupSecondsLeft(this.core);
+  }
+
+  override dispose(): void {
+    const s = this.model;
+    if (s.disposed) return;
+    s.disposed = true;
+    s.retryTimer = clearTimer(s.retryTimer);
+    s.queueRefreshTimer = clearTimer(s.queueRefreshTimer);
+    s.pushExpiryTimer = clearTimer(s.pushExpiryTimer);
+    if (s.wrapupTicker !== null) clearInterval(s.wrapupTicker);
+    s.wrapupTicker = null;
+    for (const off of this.subscriptions.splice(0)) off();
+    s.realtime?.off();
+    if (s.ringing) {
+      s.ringing = false;
+      void this.core.hooks.stopRinging().catch(() => undefined);
     }
+    if (s.showWhenLocked) {
+      s.showWhenLocked = false;
+      void this.core.hooks.setShowWhenLocked(false).catch(() => undefined);
+    }
+    if (SoftphoneController.current === this) SoftphoneController.current = null;
+    super.dispose();
   }
 }

@@ -87,6 +87,18 @@ export class SoftphoneNotifications {
     });
   }
 
+  /**
+   * Asks for the permission to show calls full screen. The notifications facility has no such
+   * request of its own: the native softphone side asks where Android wants it. Never fails.
+   */
+  static async requestFullScreen(notifications: LocalNotificationsFacility): Promise<void> {
+    try {
+      await notifications.requestFullScreenPermission?.();
+    } catch (e) {
+      console.debug(`softphone: full-screen intent permission request failed (${String(e)})`);
+    }
+  }
+
   static async cancel(notifications: LocalNotificationsFacility, data: Record<string, unknown>): Promise<void> {
     await notifications.cancel(SoftphoneNotifications.idFor(SoftphoneNotifications.callKey(data)));
   }

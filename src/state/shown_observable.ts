@@ -1,7 +1,7 @@
 /** A screen's controller: answers that arrive while its screen is not shown are dropped. */
 import { SnapshotObservable } from './snapshot_observable';
 
-export class ShownSnapshotObservable<S extends object> extends SnapshotObservable<S> {
+export class ShownSnapshotObservable<S extends object, V extends S = S> extends SnapshotObservable<S, V> {
   private shown = false;
 
   /** The screen is shown; a remount attaches again. */
@@ -15,5 +15,27 @@ export class ShownSnapshotObservable<S extends object> extends SnapshotObservabl
 
   protected get live(): boolean {
     return this.shown && !this.disposed;
+  }
+}
+
+/** A sheet's controller: on screen from the start; while its sheet is off screen, late answers change it without redrawing. */
+export class SheetSnapshotObservable<S extends object, V extends S = S> extends SnapshotObservable<S, V> {
+  private onScreen = true;
+
+  /** The sheet is on screen. */
+  attach(): void {
+    this.onScreen = true;
+  }
+
+  detach(): void {
+    this.onScreen = false;
+  }
+
+  protected get shown(): boolean {
+    return this.onScreen;
+  }
+
+  protected override get tells(): boolean {
+    return this.onScreen;
   }
 }

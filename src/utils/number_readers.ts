@@ -116,3 +116,8 @@ export function wholeOnlyInt(v: unknown): number | null {
   const text = v.trim();
   return DIGITS.test(text) || REAL.test(text) ? wholeOrNull(Number(text)) : null;
 }
+
+/** Arabic-Indic and Persian digits written as ASCII ones, one for one, so positions in the text stay. */
+export function latinDigits(text: string): string {
+  return text.replace(/[\u0660-\u0669\u06F0-\u06F9]/g, (d) => String((d.codePointAt(0)! & 0xf) % 10));
+}

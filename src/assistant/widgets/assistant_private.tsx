@@ -1,8 +1,7 @@
 import type { ReactNode } from 'react';
+import { ASSISTANT_PRIVATE_ID } from '../assistant_markers';
 
-export const ASSISTANT_PRIVATE_ID = 'ai-private';
-
-/** Shows its child unchanged, marked as one container the AI assistant neither reads nor acts on. */
+/** Shows its child unchanged, marked as one block the AI assistant neither reads nor acts on. */
 export function AssistantPrivate({ children }: { children?: ReactNode }) {
   return (
     <div data-assistant-private="true" data-assistant-id={ASSISTANT_PRIVATE_ID} style={{ display: 'contents' }}>

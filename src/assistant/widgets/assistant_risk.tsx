@@ -1,9 +1,10 @@
 import type { ReactNode } from 'react';
+import { ASSISTANT_RISK_ATTRIBUTE } from '../assistant_markers';
 
-/** Labels a control with its risk class for the AI assistant ("send" for sending controls). */
-export function AssistantRisk({ risk, children }: { risk: string; children?: ReactNode }) {
+/** States the risk class of the controls inside for the AI assistant ("send" for sending controls, "safe" for harmless ones). */
+export function AssistantRisk({ risk, children }: { risk: 'safe' | 'commit' | 'send' | 'destructive'; children?: ReactNode }) {
   return (
-    <div data-assistant-risk={risk} style={{ display: 'contents' }}>
+    <div {...{ [ASSISTANT_RISK_ATTRIBUTE]: risk }} style={{ display: 'contents' }}>
       {children}
     </div>
   );

@@ -117,10 +117,10 @@ describe('ReservationField.fromJson', () => {
 
 describe('ReservationUser', () => {
   it.each([
-    [{ id: '3', name: ' Ali ', admin: 'yes' }, { name: 'Ali', admin: true }],
-    [{ id: 3, admin: '2' }, { name: '', admin: true }],
-    [{ id: 3, admin: ' FALSE ' }, { name: '', admin: false }],
-    [{ id: 3, admin: 'null' }, { name: '', admin: false }],
+    [{ id: '3', name: ' Ali ', admin: 'yes' }, { name: 'Ali', admin: true, hideNumbers: false }],
+    [{ id: 3, admin: '2', hide_numbers: true }, { name: '', admin: true, hideNumbers: true }],
+    [{ id: 3, admin: ' FALSE ', hide_numbers: 'true' }, { name: '', admin: false, hideNumbers: false }],
+    [{ id: 3, admin: 'null' }, { name: '', admin: false, hideNumbers: false }],
   ])('reads %j', (json, expected) => {
     expect({ ...ReservationUser.fromJson(json) }).toEqual(expected);
   });

@@ -1,7 +1,6 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { expectReaderTotal, jsonLike } from '../chat/reader_check';
-import { CalendarBookingsListing } from './calendar_bookings_listing';
 import { ManualReservationForm } from './manual_reservation_form';
 import { ReservationField } from './reservation_field';
 import { ReservationFieldsListing } from './reservation_fields_listing';
@@ -87,7 +86,6 @@ describe('ReservationRecord.fromJson', () => {
   it('readers take any JSON or fail with a format error', () => {
     expectReaderTotal((v) => ReservationRecord.fromJson(v, fields), ['id', 'confirmed', 'status', 'cancelled_at', 'canceller', 'custom_field_values', 'auto_schedules', 'reservation_custom_field_id', 'value', 'props', 'files', 'writes', 'schedule_at']);
     expectReaderTotal(ReservationPortalLink.fromJson, ['id', 'chat', 'instance', 'created_at', 'opened_at', 'completed_at', 'reservation_id']);
-    expectReaderTotal(CalendarBookingsListing.fromJson, ['allowed', 'forms', 'data', 'id', 'name', 'form_id']);
   });
 });
 

@@ -6,6 +6,8 @@ export class ReservationUser {
   constructor(
     readonly name: string,
     readonly admin: boolean,
+    /** Customers' phone numbers are hidden from this user. */
+    readonly hideNumbers: boolean = false,
   ) {
     Object.freeze(this);
   }
@@ -15,6 +17,6 @@ export class ReservationUser {
     if (!isMap(value) || positiveIdOf(value.id) === null) return null;
     const admin = value.admin;
     const adminText = textOf(admin).trim().toLowerCase();
-    return new ReservationUser(textOf(value.name).trim(), typeof admin === 'boolean' ? admin : !['', '0', 'false', 'null'].includes(adminText));
+    return new ReservationUser(textOf(value.name).trim(), typeof admin === 'boolean' ? admin : !['', '0', 'false', 'null'].includes(adminText), value.hide_numbers === true);
   }
 }

@@ -54,6 +54,10 @@ export class CapacitorLocalNotifications implements LocalNotifications {
     }),
   );
 
+  async permissionGranted(): Promise<boolean> {
+    return (await Plugin.checkPermissions()).display === 'granted';
+  }
+
   async initialize(options: { defaultIcon: string }): Promise<void> {
     this.defaultIcon = resourceName(options.defaultIcon);
   }

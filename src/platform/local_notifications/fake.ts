@@ -26,6 +26,13 @@ export class FakeLocalNotifications implements LocalNotifications {
     this.initializedWith = { ...options };
   }
 
+  granted = true;
+
+  async permissionGranted(): Promise<boolean> {
+    this.fail();
+    return this.granted;
+  }
+
   async createChannel(channel: NotificationChannel): Promise<void> {
     this.fail();
     this.channels.set(channel.id, channel);

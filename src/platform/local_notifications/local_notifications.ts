@@ -69,6 +69,10 @@ export interface LocalNotifications {
   /** Whether notifications are posted on channels here (Android). */
   readonly usesChannels: boolean;
   initialize(options: { defaultIcon: string }): Promise<void>;
+  /** Whether the app may post notifications now; asking is the push client's. */
+  permissionGranted(): Promise<boolean>;
+  /** Asks for full-screen call notifications where the platform has such a permission. */
+  requestFullScreenPermission?(): Promise<void>;
   createChannel(channel: NotificationChannel): Promise<void>;
   /** The ids of the existing channels. */
   listChannels(): Promise<string[]>;

@@ -17,6 +17,10 @@ export class WebLocalNotifications implements LocalNotifications {
 
   async initialize(_options: { defaultIcon: string }): Promise<void> {}
 
+  async permissionGranted(): Promise<boolean> {
+    return typeof Notification !== 'undefined' && Notification.permission === 'granted';
+  }
+
   async createChannel(channel: NotificationChannel): Promise<void> {
     this.channels.set(channel.id, channel);
   }

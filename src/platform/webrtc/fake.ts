@@ -254,6 +254,14 @@ export class FakeWebRtc implements WebRtcStack {
     this.routes.push(on);
   }
 
+  /** Remote streams played for connections made elsewhere, while they play. */
+  readonly remoteAudio = new Set<MediaStreamLike>();
+
+  playRemoteAudio(stream: MediaStreamLike): () => void {
+    this.remoteAudio.add(stream);
+    return () => this.remoteAudio.delete(stream);
+  }
+
   get last(): FakePeerConnection {
     const pc = this.connections[this.connections.length - 1];
     if (!pc) throw new Error('no connection made');

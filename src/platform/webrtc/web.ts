@@ -66,6 +66,11 @@ export class BrowserWebRtc implements WebRtcStack {
     await Promise.all([...this.players].map((audio) => this.route(audio)));
   }
 
+  playRemoteAudio(stream: MediaStreamLike): () => void {
+    const audio = this.play(stream as unknown as MediaStream);
+    return () => this.drop(audio);
+  }
+
   private play(stream: MediaStream): SinkAudio {
     const audio: SinkAudio = document.createElement('audio');
     audio.autoplay = true;

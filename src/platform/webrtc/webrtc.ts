@@ -90,4 +90,6 @@ export interface WebRtcStack {
   captureScreen(): Promise<MediaStreamLike>;
   /** Call audio to the loudspeaker (true) or the earpiece; rejects when the route cannot be set. */
   setSpeakerphone(on: boolean): Promise<void>;
+  /** Plays the remote audio of a connection made elsewhere (the SIP user agent's); the result stops it. */
+  playRemoteAudio(stream: MediaStreamLike): () => void;
 }

@@ -14,7 +14,7 @@ import { ScreenScaffold } from '../../widgets/screen_scaffold';
 import { showSnackBar } from '../../widgets/snack_bar';
 import { useObservable } from '../../widgets/use_observable';
 import { PullToRefresh } from '../../widgets/pull_to_refresh';
-import { LOGIN_AS_TEXTS, loginAsExpiryText } from './login_as_texts';
+import { LOGIN_AS_TEXTS, loginAsExpiryText } from '../../state/login_as/login_as_texts';
 import styles from './login_as_links_screen.module.css';
 
 export const LOGIN_AS_LINKS_TITLE = LOGIN_AS_TEXTS.linksTitle;

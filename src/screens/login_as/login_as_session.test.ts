@@ -15,8 +15,8 @@ import { SessionStore } from '../../services/session_store';
 import { UsersService } from '../../services/users_service';
 import { AuthController } from '../../state/auth_controller';
 import { LoaderController } from '../../state/loader_controller';
-import { LOGIN_AS_CHANNEL } from './login_as_bridge';
-import { LoginAsPage } from './login_as_page';
+import { LOGIN_AS_CHANNEL } from '../../state/login_as/login_as_bridge';
+import { LoginAsPage } from '../../state/login_as/login_as_page';
 import { LOGIN_AS_ROUTE } from './login_as_webview_screen';
 
 let server: DevServer;

@@ -12,8 +12,8 @@ import type { PageNavigator } from '../../widgets/navigator/page_navigator';
 import { showSnackBar } from '../../widgets/snack_bar';
 import { useObservable } from '../../widgets/use_observable';
 import { RoleSheetFrame, roleUi } from '../users/role_ui';
-import { LoginAsSheetState, type LoginAsSheetDeps } from './login_as_sheet_state';
-import { LOGIN_AS_METHODS, LOGIN_AS_TEXTS, LOGIN_AS_OFFERED_DURATIONS, loginAsDurationPhrase, type LoginAsMethod } from './login_as_texts';
+import { LoginAsSheetState, type LoginAsSheetDeps } from '../../state/login_as/login_as_sheet_state';
+import { LOGIN_AS_METHODS, LOGIN_AS_TEXTS, LOGIN_AS_OFFERED_DURATIONS, loginAsDurationPhrase, type LoginAsMethod } from '../../state/login_as/login_as_texts';
 import { LoginAsWebViewScreen } from './login_as_webview_screen';
 import styles from './login_as_sheet.module.css';
 
@@ -66,17 +66,18 @@ function ErrorLine({ text }: { text: string | null }) {
 }
 
 function Choices({ state }: { state: LoginAsSheetState }) {
-  const user = state.user;
+  const s = state.snapshot;
+  const user = s.user;
   const phone = user.phone?.trim() ?? '';
-  const label = loginAsDurationLabel(state.duration);
+  const label = loginAsDurationLabel(s.duration);
   return (
     <div className={styles.content}>
       <div className={styles.userCard}>
         <span className={styles.avatar} aria-hidden>
-          {state.name === '' ? '?' : firstGrapheme(state.name)}
+          {s.name === '' ? '?' : firstGrapheme(s.name)}
         </span>
         <span className={styles.userTexts}>
-          <b className={styles.userName}>{state.name}</b>
+          <b className={styles.userName}>{s.name}</b>
           <span className={styles.userLine} dir="ltr">
             @{user.username}
             {phone !== '' ? ` · ${phone}` : ''}
@@ -88,7 +89,7 @@ function Choices({ state }: { state: LoginAsSheetState }) {
       <div className={styles.methods} role="radiogroup" aria-label="طريقة الفتح">
         {LOGIN_AS_METHODS.map((m) => {
           const card = METHOD_CARDS[m];
-          const selected = state.method === m;
+          const selected = s.method === m;
           return (
             <button
               key={m}
@@ -105,7 +106,7 @@ function Choices({ state }: { state: LoginAsSheetState }) {
                   <i className={card.icon} aria-hidden /> {card.title}
                   {card.badge ? <span className={styles.badge}>{card.badge}</span> : null}
                 </span>
-                <span className={styles.methodText}>{card.text(state.firstName)}</span>
+                <span className={styles.methodText}>{card.text(s.firstName)}</span>
               </span>
             </button>
           );
@@ -118,8 +119,8 @@ function Choices({ state }: { state: LoginAsSheetState }) {
             key={d}
             type="button"
             role="radio"
-            aria-checked={state.duration === d}
-            className={state.duration === d ? `${styles.chip} ${styles.chipOn}` : styles.chip}
+            aria-checked={s.duration === d}
+            className={s.duration === d ? `${styles.chip} ${styles.chipOn}` : styles.chip}
             onClick={() => state.pickDuration(d)}
             {...assistantKey(`login_as.duration.${d}`)}
           >
@@ -128,7 +129,7 @@ function Choices({ state }: { state: LoginAsSheetState }) {
         ))}
       </div>
       <p className={styles.note}>
-        {state.duration === 'forever'
+        {s.duration === 'forever'
           ? 'رابط دائم: يفتح جلسة لا تنتهي إلا عند إنهائها أو إنهاء الرابط.'
           : `الرابط يعمل أكثر من مرة لمدة ${label}، وكل فتح يبدأ جلسة تنتهي بانتهاء الرابط.`}
       </p>
@@ -136,15 +137,15 @@ function Choices({ state }: { state: LoginAsSheetState }) {
       <ul className={styles.points}>
         <li>
           <i className="fa-solid fa-check" aria-hidden />
-          <span>يفتح النظام بحساب {state.name}: نفس الشاشات والأرقام والمحادثات والصلاحيات.</span>
+          <span>يفتح النظام بحساب {s.name}: نفس الشاشات والأرقام والمحادثات والصلاحيات.</span>
         </li>
         <li>
           <i className="fa-solid fa-check" aria-hidden />
-          <span>ما ترسله أو تعدّله هناك يتم باسم {state.name}، ويُحفظ مع كل رسالة أنك أنت من أرسلها.</span>
+          <span>ما ترسله أو تعدّله هناك يتم باسم {s.name}، ويُحفظ مع كل رسالة أنك أنت من أرسلها.</span>
         </li>
         <li>
           <i className="fa-regular fa-clock" aria-hidden />
-          <span>{loginAsDurationPhrase(state.duration)}، أو عندما تضغط «إنهاء الجلسة».</span>
+          <span>{loginAsDurationPhrase(s.duration)}، أو عندما تضغط «إنهاء الجلسة».</span>
         </li>
       </ul>
       <div className={`${styles.notice} ${styles.blue}`}>
@@ -158,7 +159,7 @@ function Choices({ state }: { state: LoginAsSheetState }) {
           </p>
         </div>
       </div>
-      <ErrorLine text={state.error} />
+      <ErrorLine text={s.error} />
     </div>
   );
 }
@@ -186,6 +187,7 @@ function Shortcut({ label, keys }: { label: string; keys: string }) {
 }
 
 function LinkView({ state, code }: { state: LoginAsSheetState; code: LoginAsCode }) {
+  const s = state.snapshot;
   const expires = code.expiresIn !== null;
   return (
     <AssistantPrivate>
@@ -195,8 +197,8 @@ function LinkView({ state, code }: { state: LoginAsSheetState; code: LoginAsCode
           <output className={styles.linkBox} dir="ltr" aria-label="رابط الدخول">
             {code.url.href}
           </output>
-          <button type="button" className={roleUi.outlined} onClick={() => void state.copyAgain()} disabled={state.busy} {...assistantKey('login_as.copy_again')}>
-            {state.justCopied ? (
+          <button type="button" className={roleUi.outlined} onClick={() => void state.copyAgain()} disabled={s.busy} {...assistantKey('login_as.copy_again')}>
+            {s.justCopied ? (
               <>
                 <i className="fa-solid fa-check" aria-hidden /> تم النسخ
               </>
@@ -231,7 +233,7 @@ function LinkView({ state, code }: { state: LoginAsSheetState; code: LoginAsCode
           </Step>
           <Step n="٢" title="الصق الرابط في شريط العنوان واضغط Enter">
             <p>
-              يفتح النظام بحساب {state.firstName}، مع شارة «أنت داخل حساب {state.name}» أعلى الشاشة.
+              يفتح النظام بحساب {s.firstName}، مع شارة «أنت داخل حساب {s.name}» أعلى الشاشة.
             </p>
           </Step>
           <Step n="٣" title="عند الانتهاء اضغط «إنهاء الجلسة»">
@@ -242,27 +244,27 @@ function LinkView({ state, code }: { state: LoginAsSheetState; code: LoginAsCode
           <i className="fa-solid fa-triangle-exclamation" aria-hidden />
           <p>
             <b>لا ترسل هذا الرابط لأحد. </b>
-            أي شخص يفتحه يدخل بحساب {state.firstName}، والرابط يظل صالحًا حتى تنهيه.
+            أي شخص يفتحه يدخل بحساب {s.firstName}، والرابط يظل صالحًا حتى تنهيه.
           </p>
         </div>
-        <ErrorLine text={state.error} />
+        <ErrorLine text={s.error} />
       </div>
     </AssistantPrivate>
   );
 }
 
 function LoginAsSheet({ state }: { state: LoginAsSheetState }) {
-  useObservable(state);
-  const code = state.code;
-  const card = METHOD_CARDS[state.method];
+  const s = useObservable(state, (st) => st.snapshot);
+  const code = s.code;
+  const card = METHOD_CARDS[s.method];
   const footer =
     code === null ? (
       <div className={styles.footerRow}>
-        <button type="button" className={`${roleUi.outlined} ${styles.secondary}`} disabled={state.busy} onClick={() => state.close()}>
+        <button type="button" className={`${roleUi.outlined} ${styles.secondary}`} disabled={s.busy} onClick={() => state.close()}>
           إلغاء
         </button>
-        <button type="button" className={styles.primary} disabled={state.busy} onClick={() => void state.submit()} aria-label={card.action} {...assistantKey('login_as.submit')}>
-          {state.busy ? (
+        <button type="button" className={styles.primary} disabled={s.busy} onClick={() => void state.submit()} aria-label={card.action} {...assistantKey('login_as.submit')}>
+          {s.busy ? (
             <AppLoader size={28} />
           ) : (
             <>
@@ -273,20 +275,20 @@ function LoginAsSheet({ state }: { state: LoginAsSheetState }) {
       </div>
     ) : (
       <div className={styles.footerRow}>
-        <button type="button" className={`${roleUi.outlined} ${styles.secondary}`} disabled={state.busy} onClick={() => state.backToChoices()}>
+        <button type="button" className={`${roleUi.outlined} ${styles.secondary}`} disabled={s.busy} onClick={() => state.backToChoices()}>
           رجوع
         </button>
-        <button type="button" className={styles.primary} disabled={state.busy} onClick={() => state.close()} {...assistantKey('login_as.done')}>
+        <button type="button" className={styles.primary} disabled={s.busy} onClick={() => state.close()} {...assistantKey('login_as.done')}>
           <i className="fa-solid fa-check" aria-hidden /> <span>تم</span>
         </button>
       </div>
     );
-  const copied = !state.copyFailed;
+  const copied = !s.copyFailed;
   return (
     <RoleSheetFrame
       icon={code === null ? 'fa-solid fa-right-to-bracket' : copied ? 'fa-solid fa-check' : 'fa-regular fa-copy'}
-      title={code === null ? `الدخول بحساب ${state.name}` : copied ? 'تم نسخ رابط الدخول' : 'انسخ رابط الدخول'}
-      subtitle={code === null ? 'ترى النظام كما يراه هو بالضبط، دون كلمة مروره.' : `الصقه في نافذة خاصة لتدخل بحساب ${state.name}.`}
+      title={code === null ? `الدخول بحساب ${s.name}` : copied ? 'تم نسخ رابط الدخول' : 'انسخ رابط الدخول'}
+      subtitle={code === null ? 'ترى النظام كما يراه هو بالضبط، دون كلمة مروره.' : `الصقه في نافذة خاصة لتدخل بحساب ${s.name}.`}
       body={code === null ? <Choices state={state} /> : <LinkView state={state} code={code} />}
       footer={footer}
       onClose={() => state.close()}
@@ -316,7 +318,6 @@ export async function showLoginAsSheet(navigator: PageNavigator, user: ManagedUs
   const deps: LoginAsSheetDeps = {
     openBrowser: openLoginAsInBrowser,
     writeClipboard: (text) => platform().clipboard.writeText(text),
-    now: () => Date.now(),
     warn: (text) => showSnackBar(text, { tone: 'warn', durationMs: 8000 }),
     ...options.deps,
   };
@@ -331,7 +332,7 @@ export async function showLoginAsSheet(navigator: PageNavigator, user: ManagedUs
   // Dragged away or closed: a request still running brings a code for nobody.
   (state as LoginAsSheetState | null)?.detach();
   if (result === null) return;
-  const name = result.name.trim() !== '' ? result.name.trim() : (state as LoginAsSheetState | null)?.name ?? user.username;
+  const name = result.name.trim() !== '' ? result.name.trim() : (state as LoginAsSheetState | null)?.snapshot.name ?? user.username;
   if (caller === null || !navigator.pages.includes(caller)) {
     if (result.linkId !== null) await service.endLoginAsLink(result.linkId).catch(() => deps.warn(LOGIN_AS_TEXTS.mayStayOpen(name)));
     return;

@@ -14,8 +14,8 @@ import { ScreenScaffold } from '../../widgets/screen_scaffold';
 import { showSnackBar } from '../../widgets/snack_bar';
 import { useObservable } from '../../widgets/use_observable';
 import { handleWebViewDownload, pickWebViewFiles, REFRESH_LABEL } from '../web_view_run_screen';
-import { LoginAsPage } from './login_as_page';
-import { LOGIN_AS_TEXTS } from './login_as_texts';
+import { LoginAsPage } from '../../state/login_as/login_as_page';
+import { LOGIN_AS_TEXTS } from '../../state/login_as/login_as_texts';
 import styles from './login_as_webview_screen.module.css';
 
 /** The page's route name; the code stays in the address it loads, never here. */
@@ -43,7 +43,7 @@ interface ScreenProps {
 function LoginAsWebView({ page, name, self }: ScreenProps) {
   const navigator = useNavigator();
   const container = useRef<HTMLDivElement>(null);
-  useObservable(page);
+  const view = useObservable(page, (p) => p.snapshot);
 
   useEffect(() => {
     const host = container.current;
@@ -59,7 +59,8 @@ function LoginAsWebView({ page, name, self }: ScreenProps) {
     };
   }, [page, navigator, name, self]);
 
-  const leaving = page.leaving;
+  const leaving = view.leaving;
+  const failed = view.status.kind === 'failed' ? view.status.message : null;
   const title = (
     <span className={styles.title}>
       <span className={styles.badge} aria-hidden>
@@ -83,13 +84,13 @@ function LoginAsWebView({ page, name, self }: ScreenProps) {
       }
     >
       <AssistantPrivate>
-        <div ref={container} className={styles.page} hidden={page.error !== null} />
-        {page.error === null && page.loading && (
+        <div ref={container} className={styles.page} hidden={failed !== null} />
+        {view.status.kind === 'loading' && (
           <div className={styles.loader}>
             <AppLoader size={80} />
           </div>
         )}
-        {page.error !== null && <LoadErrorView className={styles.error} message={page.error} onRetry={() => page.retry()} />}
+        {failed !== null && <LoadErrorView className={styles.error} message={failed} onRetry={() => page.retry()} />}
       </AssistantPrivate>
     </ScreenScaffold>
   );

@@ -4,9 +4,9 @@ import { membersLabel, overridesLabel } from '../../models/permission_texts';
 import type { RolePreviewMember } from '../../models/role';
 import type { UsersService } from '../../services/users_service';
 import { useObservable } from '../../widgets/use_observable';
-import { RoleApplyState, type RoleApplyArgs } from './role_apply_state';
-import type { RoleApplyResult } from './role_editor_state';
-import { roleApplySummary } from './role_rules';
+import { RoleApplyState, type RoleApplyArgs } from '../../state/users/role_apply_state';
+import type { RoleApplyResult } from '../../state/users/role_editor_state';
+import { roleApplySummary } from '../../state/users/role_rules';
 import { RoleAvatar, RoleBusyButton, RoleCheck, RoleHint, RolePill, RoleSectionTitle, RoleSheetFrame, roleUi, showRoleSheet, type RoleSheetControls } from './role_ui';
 import styles from './role_sheets.module.css';
 
@@ -65,11 +65,11 @@ function MemberRow({ member, ticked, onToggle }: { member: RolePreviewMember; ti
 }
 
 function RoleApplySheet({ state }: { state: RoleApplyState }) {
-  useObservable(state);
-  const { preview, stored } = state.args;
+  const s = useObservable(state, (st) => st.snapshot);
+  const { preview, stored } = s;
   const changes = preview.added.length + preview.removed.length;
   const members = preview.members;
-  const tickState = state.allTicked ? 'on' : state.ticked.size > 0 ? 'half' : 'off';
+  const tickState = s.allTicked ? 'on' : s.ticked.size > 0 ? 'half' : 'off';
   const body = (
     <div className={styles.applyBody}>
       <RoleHint>{`تغيّر دور «${stored.name}». هذا ما سيتغيّر لكل عضو. من لا تحدده يبقى كما هو الآن ويظهر عليه «بانتظار المزامنة» في القائمة.`}</RoleHint>
@@ -98,38 +98,38 @@ function RoleApplySheet({ state }: { state: RoleApplyState }) {
         <RoleCheck state={tickState} size={20} />
         <b>الأعضاء</b>
         <span className={styles.groupCount}>
-          {state.ticked.size} من {members.length} محددون
+          {s.ticked.size} من {members.length} محددون
         </span>
       </button>
       {members.map((m) => (
-        <MemberRow key={m.id} member={m} ticked={state.ticked.has(m.id)} onToggle={() => state.toggle(m.id)} />
+        <MemberRow key={m.id} member={m} ticked={s.ticked.has(m.id)} onToggle={() => state.toggle(m.id)} />
       ))}
       {members.length === 0 ? <RoleHint>لا أعضاء على هذا الدور.</RoleHint> : null}
     </div>
   );
-  const ticked = state.tickedIds.length;
+  const ticked = s.tickedIds.length;
   const footer = (
     <>
       <RoleHint>يُكتب الناتج في صلاحيات كل عضو كما تُكتب اليوم.</RoleHint>
-      {state.error !== null ? (
+      {s.error !== null ? (
         <p className={roleUi.error} role="alert">
-          {state.error}
+          {s.error}
         </p>
       ) : null}
       <div className={roleUi.buttonRow}>
-        <RoleBusyButton label={`تطبيق على ${membersLabel(ticked)}`} onPress={!state.busy && ticked > 0 ? () => void state.apply() : null} testKey="role.apply.apply" />
+        <RoleBusyButton label={`تطبيق على ${membersLabel(ticked)}`} onPress={!s.busy && ticked > 0 ? () => void state.apply() : null} testKey="role.apply.apply" />
       </div>
       <div className={roleUi.buttonRow}>
-        <button type="button" className={`${roleUi.textButton} ${styles.third}`} disabled={state.busy} onClick={() => state.close()}>
+        <button type="button" className={`${roleUi.textButton} ${styles.third}`} disabled={s.busy} onClick={() => state.close()}>
           إلغاء
         </button>
-        <button type="button" className={`${roleUi.outlined} ${styles.twoThirds}`} disabled={state.busy} onClick={() => void state.saveOnly()} {...assistantKey('role.apply.save_only')}>
+        <button type="button" className={`${roleUi.outlined} ${styles.twoThirds}`} disabled={s.busy} onClick={() => void state.saveOnly()} {...assistantKey('role.apply.save_only')}>
           حفظ الدور دون تطبيق
         </button>
       </div>
     </>
   );
-  return <RoleSheetFrame icon="fa-solid fa-users" title={APPLY_TITLE} body={body} footer={footer} onClose={() => state.close()} closeDisabled={state.busy} tone="amber" heightFraction={0.9} />;
+  return <RoleSheetFrame icon="fa-solid fa-users" title={APPLY_TITLE} body={body} footer={footer} onClose={() => state.close()} closeDisabled={s.busy} tone="amber" heightFraction={0.9} />;
 }
 
 function Holder({ args, service, controls }: { args: RoleApplyArgs; service: UsersService; controls: RoleSheetControls<RoleApplyResult> }) {

@@ -1,7 +1,8 @@
 import type { UserCrmBoard } from '../../models/role_permissions';
 import { AppLoader } from '../../widgets/app_loader';
 import { CRM_FOUND_TEXTS, CRM_SCOPE_TEXTS, CRM_TEXTS, crmRightTexts } from './crm_right_texts';
-import { crmFoundRowDisabled, type RoleCrmDraft } from './role_crm_draft';
+import { crmFoundRowDisabled, type RoleCrmDraft } from '../../state/users/role_crm_draft';
+import type { RoleCrmEdits } from '../../state/users/role_editor_state';
 import { RoleCheck, RoleHint, RolePermTile, RoleSectionTitle } from './role_ui';
 import styles from './role_sheets.module.css';
 
@@ -9,7 +10,7 @@ export interface RoleCrmSectionProps {
   draft: RoleCrmDraft;
   /** Null while they load. */
   boards: readonly UserCrmBoard[] | null;
-  onChanged: () => void;
+  edits: RoleCrmEdits;
 }
 
 function BoardCell({ perUser, on, fallback, label, onTap }: { perUser: boolean; on: boolean; fallback: string; label: string; onTap: () => void }) {
@@ -85,24 +86,20 @@ function Boards({ draft, boards, onBoard }: { draft: RoleCrmDraft; boards: reado
 }
 
 /** The CRM tab of the role editor: rights, which customers, found customers and boards. */
-export function RoleCrmSection({ draft, boards, onChanged }: RoleCrmSectionProps) {
-  const edit = (change: () => void) => {
-    change();
-    onChanged();
-  };
+export function RoleCrmSection({ draft, boards, edits }: RoleCrmSectionProps) {
   const flag = (key: string) => draft.flag(key);
   return (
     <div className={styles.crm}>
       <div className={styles.tiles}>
         {crmRightTexts(draft.scope).map((r) => (
-          <RolePermTile key={r.key} value={flag(r.key)} title={r.title} hint={r.hint} onTap={() => edit(() => draft.setFlag(r.key, !flag(r.key)))} testKey={`role.crm.${r.key}`} />
+          <RolePermTile key={r.key} value={flag(r.key)} title={r.title} hint={r.hint} onTap={() => edits.toggleRight(r.key)} testKey={`role.crm.${r.key}`} />
         ))}
       </div>
       <div className={styles.tiles} role="radiogroup" aria-label={CRM_TEXTS.scopeTitle}>
         <RoleSectionTitle title={CRM_TEXTS.scopeTitle} />
         <RoleHint>{CRM_TEXTS.scopeHint}</RoleHint>
         {CRM_SCOPE_TEXTS.map((s) => (
-          <RolePermTile key={s.scope} radio value={draft.scope === s.scope} title={s.title} hint={s.hint} onTap={() => edit(() => draft.setScope(s.scope))} testKey={`role.crm_scope.${s.scope}`} />
+          <RolePermTile key={s.scope} radio value={draft.scope === s.scope} title={s.title} hint={s.hint} onTap={() => edits.setCrmScope(s.scope)} testKey={`role.crm_scope.${s.scope}`} />
         ))}
       </div>
       <div className={styles.tiles}>
@@ -118,14 +115,14 @@ export function RoleCrmSection({ draft, boards, onChanged }: RoleCrmSectionProps
               hint={r.hint}
               disabled={locked}
               indented={r.key !== 'allow_crm_search_all'}
-              onTap={() => edit(() => draft.setFound(r.key, !flag(r.key)))}
+              onTap={() => edits.setCrmFound(r.key, !flag(r.key))}
               testKey={`role.found.${r.key}`}
             />
           );
         })}
         <RoleHint>{CRM_TEXTS.foundNote}</RoleHint>
       </div>
-      <Boards draft={draft} boards={boards} onBoard={(b, move) => edit(() => draft.toggleBoard(b, move))} />
+      <Boards draft={draft} boards={boards} onBoard={(b, move) => edits.toggleCrmBoard(b, move)} />
     </div>
   );
 }

@@ -5,24 +5,24 @@ import type { UsersService } from '../../services/users_service';
 import { AppServicesContext } from '../../widgets/app_services';
 import { useObservable } from '../../widgets/use_observable';
 import { showRoleApplySheet } from './role_apply_sheet';
-import { RoleEditorState, type RoleEditorArgs, type RoleEditorResult } from './role_editor_state';
+import { RoleEditorState, type RoleEditorArgs, type RoleEditorResult } from '../../state/users/role_editor_state';
 import { RoleFields, RoleMembersCard, RoleSummaryCard, RoleTabBody, RoleTabStrip, useScrolledUnder } from './role_editor_views';
-import { rolePreviewLine, type RoleEditorTab } from './role_rules';
+import { rolePreviewLine, type RoleEditorTab } from '../../state/users/role_rules';
 import { confirmRoleAction, RoleBusyButton, RoleHint, RolePill, RoleSheetFrame, roleUi, showRoleSheet, type RoleSheetControls } from './role_ui';
 import styles from './role_sheets.module.css';
 
-export type { RoleEditorArgs, RoleEditorResult } from './role_editor_state';
+export type { RoleEditorArgs, RoleEditorResult } from '../../state/users/role_editor_state';
 
 function RoleEditorSheet({ state, listRef }: { state: RoleEditorState; listRef: RefObject<HTMLDivElement | null> }) {
-  useObservable(state);
+  const s = useObservable(state, (st) => st.snapshot);
   const fieldsRef = useRef<HTMLDivElement>(null);
   const shadowed = useScrolledUnder(listRef, fieldsRef);
-  const role = state.args.role;
-  const busy = state.busy;
+  const role = s.role;
+  const busy = s.busy;
 
   const pickTab = (tab: RoleEditorTab) => {
     const list = listRef.current;
-    if (tab !== state.tab) {
+    if (tab !== s.tab) {
       state.setTab(tab);
       // The strip stays where it was pinned, with the new tab's body right under it.
       const pinned = (fieldsRef.current?.offsetHeight ?? 0) + 22;
@@ -34,7 +34,7 @@ function RoleEditorSheet({ state, listRef }: { state: RoleEditorState; listRef: 
     });
   };
 
-  const changes = state.changes();
+  const changes = s.changes;
   const line = rolePreviewLine(changes.gains, changes.losses);
   const body = (
     <>
@@ -53,13 +53,13 @@ function RoleEditorSheet({ state, listRef }: { state: RoleEditorState; listRef: 
             <button
               type="button"
               className={`${roleUi.compactButton} ${roleUi.danger}`}
-              disabled={state.members.length > 0 || busy}
+              disabled={s.members.length > 0 || busy}
               onClick={() => void state.remove()}
               {...assistantKey('role.editor.delete')}
             >
               <i className="fa-solid fa-trash-can" aria-hidden /> حذف الدور
             </button>
-            {state.members.length > 0 ? <RoleHint>لا يُحذف دور له أعضاء. انقلهم إلى دور آخر أو إلى «مخصص» أولًا.</RoleHint> : null}
+            {s.members.length > 0 ? <RoleHint>لا يُحذف دور له أعضاء. انقلهم إلى دور آخر أو إلى «مخصص» أولًا.</RoleHint> : null}
           </div>
         ) : null}
       </div>
@@ -73,16 +73,16 @@ function RoleEditorSheet({ state, listRef }: { state: RoleEditorState; listRef: 
           {line !== '' ? <span className={styles.previewLine}>{line}</span> : null}
         </div>
       ) : null}
-      {state.error !== null ? (
+      {s.error !== null ? (
         <p className={roleUi.error} role="alert">
-          {state.error}
+          {s.error}
         </p>
       ) : null}
       <div className={roleUi.buttonRow}>
         <button type="button" className={`${roleUi.textButton} ${styles.third}`} disabled={busy} onClick={() => void state.requestClose()}>
           إلغاء
         </button>
-        <RoleBusyButton label={state.saveLabel} busy={state.previewing} onPress={state.saving ? null : () => void state.save()} testKey="role.editor.save" grow={2} />
+        <RoleBusyButton label={s.saveLabel} busy={s.previewing} onPress={s.saving ? null : () => void state.save()} testKey="role.editor.save" grow={2} />
       </div>
     </>
   );

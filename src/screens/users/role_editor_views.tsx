@@ -5,8 +5,8 @@ import { countLabel, crmSummary, membersLabel, rightsCount } from '../../models/
 import { rightFlagKeys, rightLabels } from '../../models/role_permissions';
 import { roleCssColor } from '../../widgets/users/role_widgets';
 import { RoleCrmSection } from './role_crm_section';
-import type { RoleEditorState } from './role_editor_state';
-import { ROLE_COLORS, ROLE_EDITOR_TABS, type RoleEditorTab } from './role_rules';
+import type { RoleEditorSnapshot, RoleEditorState } from '../../state/users/role_editor_state';
+import { ROLE_COLORS, ROLE_EDITOR_TABS, type RoleEditorTab } from '../../state/users/role_rules';
 import { RoleScreensPicker } from './role_screens_picker';
 import { RoleAvatar, RoleCard, RoleHint, RolePermTile, RolePill, RoleSectionTitle, roleUi } from './role_ui';
 import styles from './role_sheets.module.css';
@@ -18,21 +18,22 @@ const TAB_LABELS: Record<RoleEditorTab, { label: string; long: string }> = {
   crm: { label: 'العملاء', long: 'ملفات العملاء' },
 };
 
-export function tabBadge(state: RoleEditorState, tab: RoleEditorTab): string {
+export function tabBadge(s: RoleEditorSnapshot, tab: RoleEditorTab): string {
   switch (tab) {
     case 'screens':
-      return String(state.runIds.length);
+      return String(s.runIds.length);
     case 'instances':
-      return String(state.instanceIds.length);
+      return String(s.instanceIds.length);
     case 'rights':
-      return String(rightsCount(state.crm.flags));
+      return String(rightsCount(s.crm.flags));
     case 'crm':
-      return crmSummary(state.crm.flags);
+      return crmSummary(s.crm.flags);
   }
 }
 
 export function RoleFields({ state }: { state: RoleEditorState }) {
-  const busy = state.busy;
+  const s = state.snapshot;
+  const busy = s.busy;
   return (
     <div className={styles.fields}>
       <RoleHint>كل من يعمل بهذا الدور يحصل على ما تحدده هنا. عند الحفظ ستراجع ما سيتغيّر لكل عضو قبل التطبيق، فلا يتغيّر أحد بصمت.</RoleHint>
@@ -43,17 +44,17 @@ export function RoleFields({ state }: { state: RoleEditorState }) {
           maxLength={100}
           placeholder="مثل: موظف مبيعات"
           enterKeyHint="next"
-          value={state.name}
+          value={s.name}
           disabled={busy}
-          aria-invalid={state.nameError !== null}
-          aria-describedby={state.nameError !== null ? 'role-name-error' : undefined}
+          aria-invalid={s.nameError !== null}
+          aria-describedby={s.nameError !== null ? 'role-name-error' : undefined}
           onChange={(e) => state.setName(e.target.value)}
           {...assistantKey('role.name')}
         />
       </label>
-      {state.nameError !== null ? (
+      {s.nameError !== null ? (
         <p id="role-name-error" className={styles.fieldError} role="alert">
-          {state.nameError}
+          {s.nameError}
         </p>
       ) : null}
       <label className={styles.fieldLabel}>
@@ -62,7 +63,7 @@ export function RoleFields({ state }: { state: RoleEditorState }) {
           className={styles.input}
           maxLength={500}
           placeholder="ما يفعله صاحب هذا الدور"
-          value={state.description}
+          value={s.description}
           disabled={busy}
           onChange={(e) => state.setDescription(e.target.value)}
           {...assistantKey('role.description')}
@@ -71,7 +72,7 @@ export function RoleFields({ state }: { state: RoleEditorState }) {
       <span className={styles.fieldLabel}>اللون</span>
       <div className={styles.swatches} role="radiogroup" aria-label="لون الدور">
         {ROLE_COLORS.map((c) => {
-          const selected = state.color === c.hex;
+          const selected = s.color === c.hex;
           return (
             <button
               key={c.hex}
@@ -93,12 +94,13 @@ export function RoleFields({ state }: { state: RoleEditorState }) {
 }
 
 export function RoleTabStrip({ state, shadowed, onPick }: { state: RoleEditorState; shadowed: boolean; onPick: (tab: RoleEditorTab) => void }) {
+  const s = state.snapshot;
   return (
     <div className={shadowed ? `${styles.tabsHeader} ${styles.tabsShadowed}` : styles.tabsHeader}>
       <div className={styles.tabStrip} role="tablist" aria-label="أقسام الدور">
         {ROLE_EDITOR_TABS.map((tab) => {
-          const selected = state.tab === tab;
-          const badge = tabBadge(state, tab);
+          const selected = s.tab === tab;
+          const badge = tabBadge(s, tab);
           return (
             <button
               key={tab}
@@ -122,7 +124,8 @@ export function RoleTabStrip({ state, shadowed, onPick }: { state: RoleEditorSta
 }
 
 function NumbersTab({ state }: { state: RoleEditorState }) {
-  const numbers = state.args.instances;
+  const s = state.snapshot;
+  const numbers = s.instances;
   if (numbers.length === 0) {
     return (
       <div className={styles.emptyHint}>
@@ -138,7 +141,7 @@ function NumbersTab({ state }: { state: RoleEditorState }) {
         return (
           <RolePermTile
             key={i.instance}
-            value={state.instanceIds.includes(i.instance)}
+            value={s.instanceIds.includes(i.instance)}
             title={name === '' ? i.instance : name}
             hint={phone === '' ? i.instance : `${i.instance} · ${phone}`}
             hintLtr
@@ -152,36 +155,39 @@ function NumbersTab({ state }: { state: RoleEditorState }) {
 }
 
 function RightsTab({ state }: { state: RoleEditorState }) {
+  const s = state.snapshot;
   return (
     <div className={styles.tiles}>
       {rightFlagKeys.map((key) => (
-        <RolePermTile key={key} value={state.crm.flag(key)} title={rightLabels[key]} onTap={() => state.toggleRight(key)} testKey={`role.right.${key}`} />
+        <RolePermTile key={key} value={s.crm.flag(key)} title={rightLabels[key]} onTap={() => state.toggleRight(key)} testKey={`role.right.${key}`} />
       ))}
     </div>
   );
 }
 
 export function RoleTabBody({ state }: { state: RoleEditorState }) {
-  switch (state.tab) {
+  const s = state.snapshot;
+  switch (s.tab) {
     case 'screens':
-      return <RoleScreensPicker runs={state.args.runs} selected={state.runIds} onChanged={(ids) => state.setRunIds(ids)} />;
+      return <RoleScreensPicker runs={s.runs} selected={s.runIds} onChanged={(ids) => state.setRunIds(ids)} />;
     case 'instances':
       return <NumbersTab state={state} />;
     case 'rights':
       return <RightsTab state={state} />;
     case 'crm':
-      return <RoleCrmSection draft={state.crm} boards={state.boards} onChanged={() => state.crmChanged()} />;
+      return <RoleCrmSection draft={s.crm} boards={s.boards} edits={state} />;
   }
 }
 
 export function RoleMembersCard({ state }: { state: RoleEditorState }) {
-  const members = state.members;
-  const shown = state.allMembers ? members : members.slice(0, 5);
+  const s = state.snapshot;
+  const members = s.members;
+  const shown = s.allMembers ? members : members.slice(0, 5);
   return (
     <RoleCard label="الأعضاء">
       <div className={styles.cardColumn}>
         <RoleSectionTitle title="الأعضاء" pill={<RolePill text={String(members.length)} tone="neutral" compact />} />
-        {members.length === 0 ? <RoleHint>{state.args.role === null ? 'يُعيَّن الدور للمستخدمين من شاشة كل مستخدم بعد الحفظ.' : 'لم يُعيَّن لأحد بعد.'}</RoleHint> : null}
+        {members.length === 0 ? <RoleHint>{s.role === null ? 'يُعيَّن الدور للمستخدمين من شاشة كل مستخدم بعد الحفظ.' : 'لم يُعيَّن لأحد بعد.'}</RoleHint> : null}
         {shown.map((m) => (
           <div key={m.id} className={styles.memberLine}>
             <RoleAvatar seed={m.id} name={m.displayName} size={26} />
@@ -218,22 +224,23 @@ function SummaryLine({ icon, children }: { icon: string; children: ReactNode }) 
 }
 
 export function RoleSummaryCard({ state }: { state: RoleEditorState }) {
-  const boards = [...state.crm.boards.values()].filter((a) => a.any).length;
+  const s = state.snapshot;
+  const boards = [...s.crm.boards.values()].filter((a) => a.any).length;
   return (
     <RoleCard label="ملخص الدور">
       <div className={styles.cardColumn}>
         <RoleSectionTitle title="ملخص الدور" />
         <SummaryLine icon="fa-solid fa-table-cells-large">
-          <b>{state.runIds.length}</b> شاشة من {state.args.runs.length}
+          <b>{s.runIds.length}</b> شاشة من {s.runs.length}
         </SummaryLine>
         <SummaryLine icon="fa-solid fa-phone">
-          <b>{state.instanceIds.length}</b> أرقام من {state.args.instances.length}
+          <b>{s.instanceIds.length}</b> أرقام من {s.instances.length}
         </SummaryLine>
         <SummaryLine icon="fa-solid fa-sliders">
-          <b>{rightsCount(state.crm.flags)}</b> حقوق من {rightFlagKeys.length}
+          <b>{rightsCount(s.crm.flags)}</b> حقوق من {rightFlagKeys.length}
         </SummaryLine>
         <SummaryLine icon="fa-solid fa-id-badge">
-          ملفات العملاء: <b>{crmSummary(state.crm.flags)}</b>
+          ملفات العملاء: <b>{crmSummary(s.crm.flags)}</b>
           {boards > 0 ? ` · ${boards} ${boards <= 10 ? 'لوحات' : 'لوحة'}` : ''}
         </SummaryLine>
       </div>

@@ -6,7 +6,8 @@ import type { UserCrmBoard } from '../../models/role_permissions';
 import { ApiException } from '../../services/api_exception';
 import type { UsersService } from '../../services/users_service';
 import { AppServicesContext } from '../../widgets/app_services';
-import { matchesUserSearch, rolePrefillFrom, roleSourceCandidates, shownNameOf } from './role_rules';
+import { matchesUserSearch, rolePrefillFrom, roleSourceCandidates } from '../../state/users/role_rules';
+import { shownNameOf } from '../../utils/person_names';
 import { RoleAvatar, RoleBusyButton, RoleCheck, RoleHint, RolePill, RoleSheetFrame, roleUi, showRoleSheet, type RoleSheetControls } from './role_ui';
 import styles from './role_sheets.module.css';
 

@@ -10,7 +10,7 @@ import {
   uniqueIds,
   withScreens,
   type ScreenGroup,
-} from './role_screen_groups';
+} from '../../utils/role_screen_groups';
 import { RoleCheck, RoleHint, RolePermTile, roleUi } from './role_ui';
 import styles from './role_sheets.module.css';
 

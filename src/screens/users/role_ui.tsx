@@ -6,7 +6,7 @@ import { showBottomSheet } from '../../widgets/bottom_sheet';
 import { showConfirmDialog } from '../../widgets/dialog';
 import { useKeyboardInset } from '../../widgets/keyboard_inset';
 import { RoleDot } from '../../widgets/users/role_widgets';
-import { roleInitialOf, roleSheetHeight, roleToneOf, type RoleTone } from './role_rules';
+import { roleInitialOf, roleSheetHeight, roleToneOf, type RoleTone } from '../../state/users/role_rules';
 import styles from './role_ui.module.css';
 
 export { RoleDot };

@@ -7,7 +7,9 @@ import { firstGrapheme } from '../../utils/first_grapheme';
 import { GlassCard } from '../../widgets/glass_card';
 import { RoleChip, UsersPill } from '../../widgets/users/role_widgets';
 import shared from '../../widgets/users/users.module.css';
-import { displayNameOf, type UsersScreenModel } from './users_screen_model';
+import type { UsersScreenModel } from '../../state/users/users_screen_model';
+import { canLoginAs, isRootProtected, isRootToggleProtected, usersInstanceLabel } from '../../state/users/users_screen_state';
+import { shownNameOf } from '../../utils/person_names';
 import styles from './user_card.module.css';
 
 /** The first letter as a person sees it, not half of a pair of code units. */
@@ -48,10 +50,11 @@ function RoleMenu({ model, user }: { model: UsersScreenModel; user: ManagedUser 
 
 /** One account: who it is, how it stands towards its role, its numbers and screens, and its actions. */
 export function UserCard({ model, user }: { model: UsersScreenModel; user: ManagedUser }) {
-  const locked = model.isRootProtected(user);
-  const toggleLocked = model.isRootToggleProtected(user);
-  const withRoles = model.roles !== null;
-  const name = displayNameOf(user);
+  const s = model.snapshot;
+  const locked = isRootProtected(s, user);
+  const toggleLocked = isRootToggleProtected(s, user);
+  const withRoles = s.roles !== null;
+  const name = shownNameOf(user);
   const phone = user.phone ?? '';
   return (
     <div
@@ -112,7 +115,7 @@ export function UserCard({ model, user }: { model: UsersScreenModel; user: Manag
           {user.agentInstances.length > 0 ? (
             <div className={styles.wrap} aria-label="الأرقام">
               {user.agentInstances.map((i) => (
-                <Badge key={i} text={model.instanceLabel(i)} />
+                <Badge key={i} text={usersInstanceLabel(s.instances, i)} />
               ))}
             </div>
           ) : null}
@@ -130,7 +133,7 @@ export function UserCard({ model, user }: { model: UsersScreenModel; user: Manag
             <button type="button" className={shared.outlined} disabled={locked} onClick={() => void model.openResetPassword(user)}>
               <i className="fa-solid fa-key" aria-hidden /> كلمة المرور
             </button>
-            {model.canLoginAs(user) ? (
+            {canLoginAs(s, user) ? (
               <button
                 type="button"
                 className={`${shared.outlined} ${styles.loginAs}`}

@@ -4,7 +4,8 @@ import { PermissionTriRow } from '../../widgets/users/permission_tri_row';
 import { UsersPill } from '../../widgets/users/role_widgets';
 import shared from '../../widgets/users/users.module.css';
 import { CRM_FOUND_TEXTS, CRM_SCOPE_TEXTS, CRM_TEXTS, crmRightTexts, type CrmRightText } from './crm_right_texts';
-import type { UserManageState } from './user_manage_state';
+import { userFlag, userFoundDisabled } from '../../state/users/user_manage_draft';
+import type { UserManageState } from '../../state/users/user_manage_state';
 import styles from './user_manage_sheet.module.css';
 
 type CrmRight = CrmRightText;
@@ -26,7 +27,8 @@ function SwitchRow({ title, hint, checked, disabled = false, sub = false, onChan
 }
 
 function TriOrSwitch({ state, right, roleMode, found }: { state: UserManageState; right: CrmRight; roleMode: boolean; found: boolean }) {
-  const role = state.role;
+  const s = state.snapshot;
+  const role = s.role;
   if (roleMode && role !== null) {
     const key = right.key;
     return (
@@ -35,24 +37,24 @@ function TriOrSwitch({ state, right, roleMode, found }: { state: UserManageState
         title={right.title}
         hint={right.hint}
         roleValue={role.flags[key] === true}
-        exception={key in state.overrides.flags ? state.overrides.flags[key] : null}
+        exception={key in s.overrides.flags ? s.overrides.flags[key] : null}
         onChanged={(v) => state.setFlagOverride(key, v)}
       />
     );
   }
   if (!found) {
-    return <SwitchRow valueKey={`user.crm.${right.key}`} title={right.title} hint={right.hint} checked={state.flag(right.key)} onChange={() => state.setRight(right.key, !state.flag(right.key))} />;
+    return <SwitchRow valueKey={`user.crm.${right.key}`} title={right.title} hint={right.hint} checked={userFlag(s, right.key)} onChange={() => state.setRight(right.key, !userFlag(s, right.key))} />;
   }
-  const inert = state.foundDisabled(right.key);
+  const inert = userFoundDisabled(s, right.key);
   return (
     <SwitchRow
       valueKey={`user.found.${right.key}`}
       title={right.title}
       hint={right.hint}
       sub={right.key !== 'allow_crm_search_all'}
-      checked={state.flag(right.key) && !inert}
+      checked={userFlag(s, right.key) && !inert}
       disabled={inert}
-      onChange={() => state.setFound(right.key, !state.flag(right.key))}
+      onChange={() => state.setFound(right.key, !userFlag(s, right.key))}
     />
   );
 }
@@ -71,7 +73,8 @@ function ScopeOption({ selected, exception, title, subtitle, onTap, scope }: { s
 }
 
 function BoardRow({ state, board, roleMode }: { state: UserManageState; board: UserCrmBoard; roleMode: boolean }) {
-  const excepted = state.overrides.crmBoards.has(board.boardId) && roleMode;
+  const s = state.snapshot;
+  const excepted = s.overrides.crmBoards.has(board.boardId) && roleMode;
   return (
     <div className={excepted ? `${styles.boardRow} ${shared.exception}` : styles.boardRow} data-key={`user.board.${board.boardId}`}>
       <span className={styles.boardName}>
@@ -82,14 +85,14 @@ function BoardRow({ state, board, roleMode }: { state: UserManageState; board: U
         {board.viewIsPerUser ? (
           <input type="checkbox" aria-label={`يرى لوحة ${board.name}`} checked={board.canView} onChange={() => state.toggleBoard(board, false)} data-key={`user.board.${board.boardId}.view`} />
         ) : (
-          <span className={shared.hint}>{state.flag('allow_crm_view') ? CRM_TEXTS.everyone : '—'}</span>
+          <span className={shared.hint}>{userFlag(s, 'allow_crm_view') ? CRM_TEXTS.everyone : '—'}</span>
         )}
       </span>
       <span className={styles.moveCell}>
         {board.moveIsPerUser ? (
           <input type="checkbox" aria-label={`ينقل بطاقات لوحة ${board.name}`} checked={board.canMove} onChange={() => state.toggleBoard(board, true)} data-key={`user.board.${board.boardId}.move`} />
         ) : (
-          <span className={shared.hint}>{state.flag('allow_crm_move') ? CRM_TEXTS.byMoveRight : '—'}</span>
+          <span className={shared.hint}>{userFlag(s, 'allow_crm_move') ? CRM_TEXTS.byMoveRight : '—'}</span>
         )}
       </span>
     </div>
@@ -97,9 +100,10 @@ function BoardRow({ state, board, roleMode }: { state: UserManageState; board: U
 }
 
 function BoardsBlock({ state, roleMode }: { state: UserManageState; roleMode: boolean }) {
+  const s = state.snapshot;
   let body;
-  if (state.boardsLoading) body = <span className={`${shared.spinner} ${styles.centred}`} aria-label="جاري التحميل" />;
-  else if (!state.boardsLoaded) {
+  if (s.boards.kind === 'loading') body = <span className={`${shared.spinner} ${styles.centred}`} aria-label="جاري التحميل" />;
+  else if (s.boards.kind === 'failed') {
     body = (
       <div>
         <p className={styles.errorLine}>تعذر تحميل اللوحات.</p>
@@ -108,7 +112,7 @@ function BoardsBlock({ state, roleMode }: { state: UserManageState; roleMode: bo
         </button>
       </div>
     );
-  } else if (state.userBoards.length === 0) body = <p className={shared.hint}>{CRM_TEXTS.noBoards}</p>;
+  } else if (s.userBoards.length === 0) body = <p className={shared.hint}>{CRM_TEXTS.noBoards}</p>;
   else {
     body = (
       <>
@@ -117,7 +121,7 @@ function BoardsBlock({ state, roleMode }: { state: UserManageState; roleMode: bo
           <span className={styles.viewCell}>يرى</span>
           <span className={styles.moveCell}>ينقل البطاقات</span>
         </div>
-        {state.userBoards.map((b) => (
+        {s.userBoards.map((b) => (
           <BoardRow key={b.boardId} state={state} board={b} roleMode={roleMode} />
         ))}
         <p className={shared.hint}>{CRM_TEXTS.boardsNote}</p>
@@ -134,7 +138,8 @@ function BoardsBlock({ state, roleMode }: { state: UserManageState; roleMode: bo
 
 /** Customer files: the CRM rights, which customers he sees, who he may find, and the boards. */
 export function CrmSection({ state }: { state: UserManageState }) {
-  if (state.admin) {
+  const s = state.snapshot;
+  if (s.admin) {
     return (
       <p className={shared.note}>
         <i className="fa-solid fa-circle-info" aria-hidden />
@@ -142,13 +147,13 @@ export function CrmSection({ state }: { state: UserManageState }) {
       </p>
     );
   }
-  const roleMode = state.isRoleUser;
-  const role = state.role;
-  const scopeException = roleMode && state.overrides.crmScope !== null;
+  const roleMode = s.isRoleUser;
+  const role = s.role;
+  const scopeException = roleMode && s.overrides.crmScope !== null;
   return (
     <div className={styles.crm}>
       <div className={styles.block}>
-        {crmRights(state.crmScope).map((r) => (
+        {crmRights(s.crmScope).map((r) => (
           <TriOrSwitch key={r.key} state={state} right={r} roleMode={roleMode} found={false} />
         ))}
       </div>
@@ -163,15 +168,15 @@ export function CrmSection({ state }: { state: UserManageState }) {
           </button>
         ) : null}
         <p className={shared.hint}>{CRM_TEXTS.scopeHint}</p>
-        {SCOPES.map((s) => (
+        {SCOPES.map((o) => (
           <ScopeOption
-            key={s.scope}
-            scope={s.scope}
-            title={s.title}
-            subtitle={s.hint}
-            selected={state.crmScope === s.scope}
-            exception={state.crmScope === s.scope && scopeException}
-            onTap={() => state.setCrmScope(s.scope)}
+            key={o.scope}
+            scope={o.scope}
+            title={o.title}
+            subtitle={o.hint}
+            selected={s.crmScope === o.scope}
+            exception={s.crmScope === o.scope && scopeException}
+            onTap={() => state.setCrmScope(o.scope)}
           />
         ))}
       </div>

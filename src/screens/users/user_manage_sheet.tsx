@@ -1,4 +1,4 @@
-import { useEffect, useState, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
 import { AssistantPrivate } from '../../assistant/widgets/assistant_private';
 import type { UsersService } from '../../services/users_service';
 import { showBottomSheet } from '../../widgets/bottom_sheet';
@@ -9,7 +9,7 @@ import { showUsersChoiceSheet } from '../../widgets/users/role_widgets';
 import shared from '../../widgets/users/users.module.css';
 import { showRoleEditorSheet } from './role_editor_sheet';
 import { PermissionsTab } from './user_permissions_tab';
-import { UserManageState, type TextKey, type UserManageArgs, type UserManageUi } from './user_manage_state';
+import { UserManageState, type TextKey, type UserManageArgs, type UserManageUi } from '../../state/users/user_manage_state';
 import { Keyed, Sparkle, TabButton } from './user_sheet_parts';
 import { showUsersSnack } from './users_snack';
 import styles from './user_manage_sheet.module.css';
@@ -23,7 +23,7 @@ function TextField(props: { state: UserManageState; name: TextKey; label: string
   const { state, name } = props;
   const secret = props.type === 'password';
   return (
-    <Keyed state={state} name={name}>
+    <Keyed name={name}>
       <label className={shared.field}>
         <span className={styles.fieldLabel}>
           {props.label}
@@ -36,7 +36,7 @@ function TextField(props: { state: UserManageState; name: TextKey; label: string
             inputMode={props.type === 'tel' ? 'tel' : undefined}
             autoComplete={secret ? 'new-password' : 'off'}
             dir={name === 'name' ? undefined : 'auto'}
-            value={state[name]}
+            value={state.snapshot[name]}
             onChange={(e) => state.setText(name, e.target.value)}
           />
         </Private>
@@ -45,14 +45,15 @@ function TextField(props: { state: UserManageState; name: TextKey; label: string
   );
 }
 
-function UserTab({ state }: { state: UserManageState }) {
-  const creating = state.target === null;
+function UserTab({ state, passwordRef }: { state: UserManageState; passwordRef: RefObject<HTMLInputElement | null> }) {
+  const s = state.snapshot;
+  const creating = s.target === null;
   return (
     <div className={styles.section}>
       {!creating ? (
         <div className={shared.field}>
           <span>الرقم</span>
-          <span className={styles.readOnly}>{state.target!.id}</span>
+          <span className={styles.readOnly}>{s.target!.id}</span>
         </div>
       ) : null}
       <TextField state={state} name="name" label="الاسم الكامل" />
@@ -65,17 +66,17 @@ function UserTab({ state }: { state: UserManageState }) {
           label="كلمة المرور"
           type="password"
           inputRef={(el) => {
-            state.focusPassword = el ? () => el.focus() : null;
+            passwordRef.current = el;
           }}
         />
       ) : null}
-      {state.currentIsRoot ? (
-        <Keyed state={state} name="admin">
+      {s.currentIsRoot ? (
+        <Keyed name="admin">
           <label className={styles.switchRow}>
             <span className={styles.switchTitle}>
               صلاحية الإدارة <Sparkle state={state} name="admin" />
             </span>
-            <input type="checkbox" role="switch" className={shared.switch} checked={state.admin} onChange={(e) => state.setAdmin(e.target.checked)} />
+            <input type="checkbox" role="switch" className={shared.switch} checked={s.admin} onChange={(e) => state.setAdmin(e.target.checked)} />
           </label>
         </Keyed>
       ) : null}
@@ -88,31 +89,31 @@ function UserTab({ state }: { state: UserManageState }) {
   );
 }
 
-function UserManageSheet({ state }: { state: UserManageState }) {
-  useObservable(state);
+function UserManageSheet({ state, passwordRef }: { state: UserManageState; passwordRef: RefObject<HTMLInputElement | null> }) {
+  const s = useObservable(state, (st) => st.snapshot);
   useEffect(() => {
     state.open();
     return () => state.close();
   }, [state]);
-  const creating = state.target === null;
+  const creating = s.target === null;
   return (
     <div className={styles.sheet}>
       <h2 className={styles.title}>{creating ? 'إضافة مستخدم جديد' : 'تعديل المستخدم والصلاحيات'}</h2>
       <div className={styles.mainTabs} role="tablist">
-        <Keyed state={state} name="tab.user" className={styles.expandedSlot}>
-          <TabButton label="بيانات المستخدم" selected={state.tab === 0} onTap={() => state.setTab(0)} expanded valueKey="user.tab.user" />
+        <Keyed name="tab.user" className={styles.expandedSlot}>
+          <TabButton label="بيانات المستخدم" selected={s.tab === 0} onTap={() => state.setTab(0)} expanded valueKey="user.tab.user" />
         </Keyed>
-        <Keyed state={state} name="tab.permissions" className={styles.expandedSlot}>
-          <TabButton label="الصلاحيات" selected={state.tab === 1} onTap={() => state.setTab(1)} expanded badge={state.entries.length} valueKey="user.tab.permissions" />
+        <Keyed name="tab.permissions" className={styles.expandedSlot}>
+          <TabButton label="الصلاحيات" selected={s.tab === 1} onTap={() => state.setTab(1)} expanded badge={s.entries.length} valueKey="user.tab.permissions" />
         </Keyed>
       </div>
       <div className={styles.scroll} data-key="user.sheet.list">
-        {state.tab === 0 ? <UserTab state={state} /> : <PermissionsTab state={state} />}
+        {s.tab === 0 ? <UserTab state={state} passwordRef={passwordRef} /> : <PermissionsTab state={state} />}
       </div>
       <footer className={styles.footer}>
-        {state.isRoleUser ? <p className={styles.footNote}>يُحفظ المستخدم وصلاحياته معًا، ويُكتب ناتج الدور والاستثناءات في صلاحياته.</p> : null}
-        <Keyed state={state} name="save">
-          <GradientButton label={state.saving ? 'جاري الحفظ...' : creating ? 'إضافة' : 'تحديث'} onPress={state.saving ? null : () => void state.save()} />
+        {s.isRoleUser ? <p className={styles.footNote}>يُحفظ المستخدم وصلاحياته معًا، ويُكتب ناتج الدور والاستثناءات في صلاحياته.</p> : null}
+        <Keyed name="save">
+          <GradientButton label={s.saving ? 'جاري الحفظ...' : creating ? 'إضافة' : 'تحديث'} onPress={s.saving ? null : () => void state.save()} />
         </Keyed>
       </footer>
     </div>
@@ -120,7 +121,7 @@ function UserManageSheet({ state }: { state: UserManageState }) {
 }
 
 /** The sheet's own way of showing what it needs: choice sheets, the role sheets and snack bars. */
-function sheetUi(close: (saved: boolean) => void): UserManageUi {
+function sheetUi(close: (saved: boolean) => void, passwordRef: RefObject<HTMLInputElement | null>): UserManageUi {
   return {
     chooseRole: (choices, selected, title) => showUsersChoiceSheet(choices, selected, title),
     switchRole: (args) => showRoleSwitchSheet(args),
@@ -128,12 +129,14 @@ function sheetUi(close: (saved: boolean) => void): UserManageUi {
     warn: (text) => showUsersSnack(text, 'warn'),
     error: (text) => showUsersSnack(text, 'error'),
     close,
+    focusPassword: () => passwordRef.current?.focus(),
   };
 }
 
 function Holder({ args, service, close }: { args: UserManageArgs; service: UsersService; close: (saved?: boolean) => void }) {
-  const [state] = useState(() => new UserManageState(args, service, sheetUi((saved) => close(saved))));
-  return <UserManageSheet state={state} />;
+  const passwordRef = useRef<HTMLInputElement | null>(null);
+  const [state] = useState(() => new UserManageState(args, service, sheetUi((saved) => close(saved), passwordRef)));
+  return <UserManageSheet state={state} passwordRef={passwordRef} />;
 }
 
 /** Opens the user editor; true when a save went through and closed it, null when dismissed. */

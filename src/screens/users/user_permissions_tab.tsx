@@ -8,7 +8,8 @@ import { effectiveStatsOf, unchangedCountOf, UserEffectivePanel } from '../../wi
 import shared from '../../widgets/users/users.module.css';
 import { CrmSection } from './user_crm_section';
 import { Keyed, Sparkle, TabButton } from './user_sheet_parts';
-import { NO_CATEGORY, type UserManageState } from './user_manage_state';
+import { userFlag } from '../../state/users/user_manage_draft';
+import { NO_CATEGORY, type UserManageState } from '../../state/users/user_manage_state';
 import styles from './user_manage_sheet.module.css';
 
 const SCREENS_HINT = 'بحث في الشاشات...';
@@ -32,14 +33,15 @@ function tagOf<T>(id: T, add: readonly T[], remove: readonly T[], inRole: readon
 }
 
 function RoleCard({ state }: { state: UserManageState }) {
-  const role = state.role;
-  const roleMode = state.isRoleUser && role !== null;
-  const loading = state.boardsLoading;
+  const s = state.snapshot;
+  const role = s.role;
+  const roleMode = s.isRoleUser && role !== null;
+  const loading = s.boards.kind === 'loading';
   const explanation = roleMode
-    ? `يرث ${state.firstName} كل صلاحيات الدور تلقائيًا، وعند تعديل الدور لاحقًا يتبعه. اختر «مخصص» لتحديد كل بند يدويًا كما في السابق.`
-    : state.roles.length === 0
+    ? `يرث ${s.firstName} كل صلاحيات الدور تلقائيًا، وعند تعديل الدور لاحقًا يتبعه. اختر «مخصص» لتحديد كل بند يدويًا كما في السابق.`
+    : s.roles.length === 0
       ? 'لا أدوار بعد. أنشئ الأدوار من تبويب «الأدوار».'
-      : `${state.firstName} على «مخصص»: كل بند يُحدَّد يدويًا كما في السابق. اختر دورًا ليرث صلاحياته ويتبعه عند تعديله.`;
+      : `${s.firstName} على «مخصص»: كل بند يُحدَّد يدويًا كما في السابق. اختر دورًا ليرث صلاحياته ويتبعه عند تعديله.`;
   return (
     <section className={`${shared.box} ${styles.roleCard}`}>
       <span className={styles.caption}>الدور</span>
@@ -67,7 +69,7 @@ function RoleCard({ state }: { state: UserManageState }) {
         <button
           type="button"
           className={shared.outlined}
-          disabled={loading || state.roles.length === 0}
+          disabled={loading || s.roles.length === 0}
           onClick={() => void state.openRoleEditor({ prefill: state.rolePrefillFromDraft() })}
           data-key="user.role.save_as"
         >
@@ -80,19 +82,20 @@ function RoleCard({ state }: { state: UserManageState }) {
 }
 
 function EffectivePanel({ state }: { state: UserManageState }) {
-  const role = state.role!;
-  const draft = state.draft;
-  const diff = state.target !== null && state.baseline !== null ? diffPermissions(state.baseline, draft, state.names) : null;
+  const s = state.snapshot;
+  const role = s.role!;
+  const draft = s.draft;
+  const diff = s.target !== null && s.baseline !== null ? diffPermissions(s.baseline, draft, s.names) : null;
   return (
     <UserEffectivePanel
-      firstName={state.firstName}
+      firstName={s.firstName}
       role={role}
-      entries={state.entries}
-      stats={effectiveStatsOf(role, state.overrides, draft)}
+      entries={s.entries}
+      stats={effectiveStatsOf(role, s.overrides, draft)}
       diff={diff}
-      unchanged={diff !== null && state.baseline !== null ? unchangedCountOf(state.baseline, draft, state.userBoards, diff) : 0}
-      isNew={state.target === null}
-      expanded={state.showExceptions}
+      unchanged={diff !== null && s.baseline !== null ? unchangedCountOf(s.baseline, draft, s.userBoards, diff) : 0}
+      isNew={s.target === null}
+      expanded={s.showExceptions}
       onToggle={() => state.toggleShowExceptions()}
       onRemove={(entry) => state.removeOverride(entry)}
       onDetach={() => state.detachRole()}
@@ -101,33 +104,34 @@ function EffectivePanel({ state }: { state: UserManageState }) {
 }
 
 function ScreensSection({ state }: { state: UserManageState }) {
-  const runs = state.args.runs;
+  const s = state.snapshot;
+  const runs = s.runs;
   const categoryOf = (r: (typeof runs)[number]) => r.category ?? NO_CATEGORY;
   const categories = [...new Set(runs.map(categoryOf))].sort();
-  const shown = state.category === null ? runs : runs.filter((r) => categoryOf(r) === state.category);
-  const role = state.role;
+  const shown = s.category === null ? runs : runs.filter((r) => categoryOf(r) === s.category);
+  const role = s.role;
   return (
     <div className={styles.section}>
       {categories.length >= 2 ? (
         <div className={styles.chips} role="radiogroup" aria-label="الفئات">
           {[null, ...categories].map((c) => (
-            <button key={c ?? '*'} type="button" role="radio" aria-checked={state.category === c} className={styles.categoryChip} onClick={() => state.setCategory(c)}>
+            <button key={c ?? '*'} type="button" role="radio" aria-checked={s.category === c} className={styles.categoryChip} onClick={() => state.setCategory(c)}>
               {c ?? 'كل الفئات'}
             </button>
           ))}
         </div>
       ) : null}
-      {state.args.controller.written.has('run_ids') ? <WrittenNote /> : null}
-      <Keyed state={state} name="run_ids">
-        {state.isRoleUser && role !== null ? (
+      {s.written.has('run_ids') ? <WrittenNote /> : null}
+      <Keyed name="run_ids">
+        {s.isRoleUser && role !== null ? (
           <TaggedPickList
             items={shown.map((r) => ({
               id: String(r.id),
               title: r.name,
               subtitle: categoryOf(r),
               subtitleLtr: false,
-              selected: state.runIds.has(r.id),
-              ...tagOf(r.id, state.overrides.runsAdd, state.overrides.runsRemove, role.runIds),
+              selected: s.runIds.has(r.id),
+              ...tagOf(r.id, s.overrides.runsAdd, s.overrides.runsRemove, role.runIds),
             }))}
             onToggle={(id) => state.toggleRun(Number(id))}
             searchHint={SCREENS_HINT}
@@ -137,7 +141,7 @@ function ScreensSection({ state }: { state: UserManageState }) {
         ) : (
           <ChipPicker
             options={shown.map((r) => ({ id: String(r.id), label: r.name }))}
-            selected={new Set([...state.runIds].map(String))}
+            selected={new Set([...s.runIds].map(String))}
             onChange={(selected) => state.setShownRuns(shown.map((r) => r.id), selected)}
             multiple
             searchHint={SCREENS_HINT}
@@ -151,13 +155,14 @@ function ScreensSection({ state }: { state: UserManageState }) {
 }
 
 function InstancesSection({ state }: { state: UserManageState }) {
-  const instances = state.args.instances;
-  const role = state.role;
+  const s = state.snapshot;
+  const instances = s.instances;
+  const role = s.role;
   return (
     <div className={styles.section}>
-      {state.args.controller.written.has('instance_ids') ? <WrittenNote /> : null}
-      <Keyed state={state} name="instance_ids">
-        {state.isRoleUser && role !== null ? (
+      {s.written.has('instance_ids') ? <WrittenNote /> : null}
+      <Keyed name="instance_ids">
+        {s.isRoleUser && role !== null ? (
           <TaggedPickList
             items={instances.map((i) => {
               const name = (i.name ?? '').trim();
@@ -167,8 +172,8 @@ function InstancesSection({ state }: { state: UserManageState }) {
                 title: name === '' ? i.instance : name,
                 subtitle: phone === '' ? i.instance : `${i.instance} · ${phone}`,
                 subtitleLtr: true,
-                selected: state.instanceIds.has(i.instance),
-                ...tagOf(i.instance, state.overrides.instancesAdd, state.overrides.instancesRemove, role.instanceIds),
+                selected: s.instanceIds.has(i.instance),
+                ...tagOf(i.instance, s.overrides.instancesAdd, s.overrides.instancesRemove, role.instanceIds),
               };
             })}
             onToggle={(id) => state.toggleInstance(id)}
@@ -182,7 +187,7 @@ function InstancesSection({ state }: { state: UserManageState }) {
               const name = i.name ?? i.instance;
               return { id: i.instance, label: i.phone ? `${name} — ${i.phone}` : name };
             })}
-            selected={state.instanceIds}
+            selected={s.instanceIds}
             onChange={(selected) => state.setInstances(selected)}
             multiple
             searchHint={NUMBERS_HINT}
@@ -196,17 +201,18 @@ function InstancesSection({ state }: { state: UserManageState }) {
 }
 
 function RightsSection({ state }: { state: UserManageState }) {
-  const role = state.role;
-  if (state.isRoleUser && role !== null) {
+  const s = state.snapshot;
+  const role = s.role;
+  if (s.isRoleUser && role !== null) {
     return (
       <div className={styles.section}>
         {rightFlagKeys.map((key) => (
-          <Keyed key={key} state={state} name={key}>
+          <Keyed key={key} name={key}>
             <PermissionTriRow
               testKey={`user.tri.${key}`}
               title={rightLabels[key] ?? key}
               roleValue={role.flags[key] === true}
-              exception={key in state.overrides.flags ? state.overrides.flags[key] : null}
+              exception={key in s.overrides.flags ? s.overrides.flags[key] : null}
               onChanged={(v) => state.setFlagOverride(key, v)}
             />
           </Keyed>
@@ -217,12 +223,12 @@ function RightsSection({ state }: { state: UserManageState }) {
   return (
     <div className={styles.section}>
       {userAccessFlags.map((f) => (
-        <Keyed key={f.key} state={state} name={f.key}>
+        <Keyed key={f.key} name={f.key}>
           <label className={styles.switchRow}>
             <span className={styles.switchTitle}>
               {f.label} <Sparkle state={state} name={f.key} />
             </span>
-            <input type="checkbox" role="switch" className={shared.switch} checked={state.flag(f.key)} onChange={(e) => state.setRight(f.key, e.target.checked)} />
+            <input type="checkbox" role="switch" className={shared.switch} checked={userFlag(s, f.key)} onChange={(e) => state.setRight(f.key, e.target.checked)} />
           </label>
         </Keyed>
       ))}
@@ -239,15 +245,16 @@ const SUB_TABS: readonly { index: number; label: string; key: string; tab: Overr
 
 /** Screens, numbers, rights and customer files, through a role or item by item. */
 export function PermissionsTab({ state }: { state: UserManageState }) {
-  const shownName = state.name.trim() || state.username.trim() || '-';
-  const counts: Record<number, string | null> = { 0: String(state.runIds.size), 1: String(state.instanceIds.size), 2: String(rightsCount(state.flags)), 3: null };
-  const entries = state.entries;
+  const s = state.snapshot;
+  const shownName = s.name.trim() || s.username.trim() || '-';
+  const counts: Record<number, string | null> = { 0: String(s.runIds.size), 1: String(s.instanceIds.size), 2: String(rightsCount(s.flags)), 3: null };
+  const entries = s.entries;
   const section =
-    state.permTab === 0 && !state.admin ? (
+    s.permTab === 0 && !s.admin ? (
       <ScreensSection state={state} />
-    ) : state.permTab === 1 ? (
+    ) : s.permTab === 1 ? (
       <InstancesSection state={state} />
-    ) : state.permTab === 3 ? (
+    ) : s.permTab === 3 ? (
       <CrmSection state={state} />
     ) : (
       <RightsSection state={state} />
@@ -257,22 +264,22 @@ export function PermissionsTab({ state }: { state: UserManageState }) {
       <p className={styles.who}>
         المستخدم: <b>{shownName}</b>
       </p>
-      {state.canHaveRole ? (
+      {s.canHaveRole ? (
         <RoleCard state={state} />
-      ) : state.admin ? (
+      ) : s.admin ? (
         <p className={shared.note}>
           <i className="fa-solid fa-circle-info" aria-hidden />
           <span>المدير يملك كل الشاشات وكل صلاحيات ملفات العملاء؛ تُحدَّد له الأرقام فقط.</span>
         </p>
       ) : null}
-      {state.isRoleUser ? <EffectivePanel state={state} /> : null}
+      {s.isRoleUser ? <EffectivePanel state={state} /> : null}
       <div className={styles.subTabs} role="tablist">
-        {SUB_TABS.filter((t) => t.index !== 0 || !state.admin).map((t) => (
-          <Keyed key={t.key} state={state} name={t.key}>
+        {SUB_TABS.filter((t) => t.index !== 0 || !s.admin).map((t) => (
+          <Keyed key={t.key} name={t.key}>
             <TabButton
               label={t.label}
               count={counts[t.index]}
-              selected={state.permTab === t.index}
+              selected={s.permTab === t.index}
               onTap={() => state.setPermTab(t.index)}
               badge={entries.filter((e) => e.tab === t.tab).length}
               valueKey={`user.${t.key}`}

@@ -1,19 +1,20 @@
 import type { ReactNode } from 'react';
 import { assistantKey } from '../../assistant/widgets/assistant_keys';
 import { UsersPill } from '../../widgets/users/role_widgets';
-import type { UserManageState } from './user_manage_state';
+import type { UserManageState } from '../../state/users/user_manage_state';
+import { userSheetKey } from '../../state/users/user_sheet_controller';
 import styles from './user_manage_sheet.module.css';
 
 /** The mark beside a field the assistant wrote. */
 export function Sparkle({ state, name }: { state: UserManageState; name: string }) {
-  if (!state.args.controller.written.has(name)) return null;
+  if (!state.snapshot.written.has(name)) return null;
   return <i className={`fa-solid fa-wand-magic-sparkles ${styles.sparkle}`} title="كتبها المساعد" aria-label="كتبها المساعد" />;
 }
 
 /** One control wrapped in the assistant's key of its name. */
-export function Keyed({ state, name, children, className }: { state: UserManageState; name: string; children: ReactNode; className?: string }) {
+export function Keyed({ name, children, className }: { name: string; children: ReactNode; className?: string }) {
   return (
-    <div className={className} {...assistantKey(state.args.controller.keyFor(name))}>
+    <div className={className} {...assistantKey(userSheetKey(name))}>
       {children}
     </div>
   );

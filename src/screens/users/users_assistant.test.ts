@@ -11,11 +11,11 @@ import { apiHttpClient } from '../../services/http_client';
 import { SessionStore } from '../../services/session_store';
 import { UsersService } from '../../services/users_service';
 import { LoaderController } from '../../state/loader_controller';
-import { UserManageState } from './user_manage_state';
-import { UserSheetController } from './user_sheet_controller';
+import { UserManageState } from '../../state/users/user_manage_state';
+import { UserSheetController } from '../../state/users/user_sheet_controller';
 import { UsersAssistant } from './users_assistant';
-import { UsersScreenModel, type UsersScreenUi } from './users_screen_model';
-import { FakeManageUi } from './test_users_fakes';
+import { UsersScreenModel, type UsersScreenUi } from '../../state/users/users_screen_model';
+import { FakeManageUi } from '../../state/users/test_users_fakes';
 
 let server: DevServer;
 let service: UsersService;
@@ -37,10 +37,10 @@ const USER_TAB = ['name', 'username', 'phone', 'password', 'admin'];
 function onScreen(key: string): boolean {
   const editor = model.controller.editor;
   if (!key.startsWith('user-sheet-')) return true;
-  if (editor === null || !editor.isOpen) return false;
+  if (editor === null || !editor.shown) return false;
   const field = key.slice('user-sheet-'.length);
   if (field === 'save' || field.startsWith('tab.')) return true;
-  return USER_TAB.includes(field) ? editor.tab === 0 : editor.tab === 1;
+  return USER_TAB.includes(field) ? editor.snapshot.tab === 0 : editor.snapshot.tab === 1;
 }
 
 function screenUi(): UsersScreenUi {
@@ -65,7 +65,6 @@ function screenUi(): UsersScreenUi {
       return null;
     },
     loginAs: async () => {},
-    openLoginAsLinks: async () => {},
     success: () => {},
     error: () => {},
   };
@@ -109,10 +108,10 @@ describe('reading the screen', () => {
     expect(await run('read_screen')).toMatchObject({ ok: true, screen: 'UsersAndPremissions', loading: true });
     const found = await run('find_records', { list: 'users', query: '' });
     await load;
-    expect(found).toMatchObject({ ok: true, list: 'users', total: model.users.length });
-    expect((found.rows as unknown[]).length).toBe(10 > model.users.length ? model.users.length : 10);
+    expect(found).toMatchObject({ ok: true, list: 'users', total: model.snapshot.users.length });
+    expect((found.rows as unknown[]).length).toBe(10 > model.snapshot.users.length ? model.snapshot.users.length : 10);
     expect(await run('read_screen')).toMatchObject({
-      tabs: [`المستخدمون (${model.activeCount})`, `النشطون (${model.activeCount})`],
+      tabs: [`المستخدمون (${model.snapshot.activeCount})`, `النشطون (${model.snapshot.activeCount})`],
       buttons: ['المستخدمون', 'الأدوار', 'إضافة مستخدم', 'تحديث وصول الـ Instances (مجمع)', 'نسخ صلاحيات جماعي', 'تحديث', 'تصفية حسب Instance', 'تصفية حسب الدور'],
       dialogs: [],
       forms: {},
@@ -125,7 +124,7 @@ describe('reading the screen', () => {
     await openScreen(DEMO_LOGIN, false);
     await model.loadAll();
     const read = await run('read_screen');
-    expect(read.tabs).toEqual([`النشطون (${model.activeCount})`]);
+    expect(read.tabs).toEqual([`النشطون (${model.snapshot.activeCount})`]);
     expect(read.buttons).not.toContain('تصفية حسب الدور');
     const rows = (await run('find_records', { list: 'users', query: 'سارة' })).rows as Record<string, unknown>[];
     expect(Object.keys(rows[0])).toEqual(['id', 'name', 'username', 'phone', 'admin', 'deleted_at']);
@@ -147,12 +146,12 @@ describe('actions', () => {
     context.confirmAnswers.push('edit');
     expect(await run('run_action', { action: 'user.toggle_active', args: { user: { id: '2' } } }, context)).toEqual({ ok: false, confirmed: false, error: 'declined' });
     expect(context.confirms[0]).toMatchObject({ title: 'إيقاف أو تفعيل مستخدم', destructive: true, rows: [{ label: 'الإجراء', value: 'إيقاف المستخدم' }, { label: 'على', value: 'سارة محمود (agent)' }] });
-    expect(model.users.find((u) => u.id === 2)!.isDeleted).toBe(false);
+    expect(model.snapshot.users.find((u) => u.id === 2)!.isDeleted).toBe(false);
     const sure = new FakeToolContext({ mode: 'auto' });
     sure.confirmAnswers.push('confirmed');
     const done = await run('run_action', { action: 'user.toggle_active', args: { user: 2 } }, sure);
     expect(done).toMatchObject({ ok: true, api: [{ method: 'POST', url: '/users/toggle/2', ok: true }, { method: 'GET', url: '/users', ok: true }] });
-    expect(model.users.find((u) => u.id === 2)!.isDeleted).toBe(true);
+    expect(model.snapshot.users.find((u) => u.id === 2)!.isDeleted).toBe(true);
     expect(await run('run_action', { action: 'user.toggle_active', args: { user: 2 } }, new FakeToolContext({ mode: 'guide' }))).toEqual({ ok: false, error: 'not_allowed_in_guide_mode' });
   });
 
@@ -235,7 +234,7 @@ describe('the user form', () => {
       { label: 'الشاشات', value: 'محادثات العملاء' },
       { label: 'الصلاحيات', value: 'السماح بالتحويل، السماح بالتصنيفات، السماح بإنشاء القوالب، السماح بفتح دردشة جديدة' },
     ]);
-    expect(model.users.some((u) => u.username === 'mona')).toBe(false);
+    expect(model.snapshot.users.some((u) => u.username === 'mona')).toBe(false);
     expect(await run('submit_form', { form: 'user.create' }, new FakeToolContext({ mode: 'guide' }))).toMatchObject({ error: 'not_allowed_in_guide_mode' });
   });
 
@@ -255,7 +254,7 @@ describe('the user form', () => {
     const saved = await run('submit_form', { form: 'user.create' }, ok);
     expect(saved).toMatchObject({ ok: true, closed: true, api: [{ url: '/users/create', ok: true }, { url: '/users/user-permission', ok: true }] });
     expect(ok.tasksDone).toBe(1);
-    await expect.poll(() => model.users.filter((u) => u.username === 'mona').length).toBe(1);
+    await expect.poll(() => model.snapshot.users.filter((u) => u.username === 'mona').length).toBe(1);
   });
 
   it('lets root fill the administrator flag', async () => {
@@ -274,7 +273,7 @@ describe('highlight', () => {
     model.controller.editor!.setTab(1);
     const context = new FakeToolContext();
     expect(await run('highlight', { target: 'user.phone', note: 'هنا' }, context)).toEqual({ ok: true, shown: true, text: 'رقم الهاتف' });
-    expect(model.controller.editor!.tab).toBe(0);
+    expect(model.controller.editor!.snapshot.tab).toBe(0);
     expect(context.spot).toEqual({ key: 'user-sheet-phone', note: 'هنا', kind: 'point' });
     expect(await run('highlight', { target: 'تح' })).toMatchObject({ ok: false, shown: false, error: 'not_found' });
     expect(await run('highlight', { target: 'تحديث' })).toMatchObject({ ok: true, text: 'تحديث' });

@@ -20,8 +20,9 @@ import type { ManagedUser } from '../../models/managed_user';
 import { ApiClient } from '../../services/api_client';
 import type { ApiCallRecord } from '../../services/api_call_record';
 import { isUserForm, USER_FORM_TITLES, userFormFields, type UserFormName } from './user_form';
-import { realSleep } from './user_sheet_controller';
-import { USERS_TITLE, type UsersScreenModel } from './users_screen_model';
+import { realSleep, userSheetKey } from '../../state/users/user_sheet_controller';
+import { USERS_TITLE, type UsersScreenModel } from '../../state/users/users_screen_model';
+import { isRootProtected, isRootToggleProtected, usersInstanceLabel } from '../../state/users/users_screen_state';
 
 export const USERS_SCREEN_CODE = 'UsersAndPremissions';
 
@@ -109,10 +110,11 @@ export class UsersAssistant implements AssistantScreen {
     if (!TOOLS.has(tool)) return refusal('unknown_tool', `No tool "${tool}" on this screen.`);
     if (tool === 'read_screen') return this.readScreen();
     const until = this.now() + READY_WAIT_MS;
-    while (this.screen.isOpen && this.screen.loading && this.now() < until) await this.sleep(STEP_MS);
-    if (!this.screen.isOpen) return refusal('screen_closed', 'The users screen was closed.');
-    if (this.screen.loading) return refusal('not_ready', 'The users list is still loading.');
-    if (this.screen.loadError !== null) return refusal('load_failed', `The screen could not load: ${this.screen.loadError}`);
+    while (this.screen.shown && this.screen.snapshot.loading && this.now() < until) await this.sleep(STEP_MS);
+    if (!this.screen.shown) return refusal('screen_closed', 'The users screen was closed.');
+    const loaded = this.screen.snapshot;
+    if (loaded.loading) return refusal('not_ready', 'The users list is still loading.');
+    if (loaded.loadError !== null) return refusal('load_failed', `The screen could not load: ${loaded.loadError}`);
     const form = textArg(args.form);
     switch (tool) {
       case 'find_records':
@@ -140,7 +142,7 @@ export class UsersAssistant implements AssistantScreen {
   }
 
   private allowed(field: AssistantField): boolean {
-    return field.key !== 'admin' || this.screen.currentIsRoot;
+    return field.key !== 'admin' || this.screen.snapshot.currentIsRoot;
   }
 
   private allowedFields(form: UserFormName): AssistantField[] {
@@ -171,9 +173,9 @@ export class UsersAssistant implements AssistantScreen {
   }
 
   options(field: AssistantField): AssistantOption[] {
-    if (field.key === 'run_ids') return this.screen.runs.map((r) => ({ value: r.id, label: r.name }));
+    if (field.key === 'run_ids') return this.screen.snapshot.runs.map((r) => ({ value: r.id, label: r.name }));
     if (field.key === 'instance_ids') {
-      return this.screen.instances.map((i) => ({ value: i.instance, label: i.name !== null && i.name !== '' ? i.name : i.instance, hint: i.phone }));
+      return this.screen.snapshot.instances.map((i) => ({ value: i.instance, label: i.name !== null && i.name !== '' ? i.name : i.instance, hint: i.phone }));
     }
     return [];
   }
@@ -192,7 +194,7 @@ export class UsersAssistant implements AssistantScreen {
   // ---- tools
 
   private readScreen(): ToolResult {
-    const s = this.screen;
+    const s = this.screen.snapshot;
     const out: ToolResult = { ok: true, screen: USERS_SCREEN_CODE, name: USERS_TITLE };
     if (s.loading) out.loading = true;
     if (s.loadError !== null) out.error_shown = s.loadError;
@@ -200,9 +202,9 @@ export class UsersAssistant implements AssistantScreen {
     if (s.roles !== null) tabs.push(s.view === 1 ? `الأدوار (${s.roles.length})` : `المستخدمون (${s.activeCount})`);
     if (s.showsUsers) tabs.push(s.tab === 0 ? `النشطون (${s.activeCount})` : `المحذوفون (${s.disabledCount})`);
     out.tabs = tabs;
-    if (s.roles !== null && s.roleFilter !== null) out.role_filter = s.roleFilterLabel();
+    if (s.roles !== null && s.roleFilter !== null) out.role_filter = s.roleFilterLabel;
     if (s.search !== '') out.search = s.search;
-    if (s.instanceFilter !== null) out.filter = s.instanceLabel(s.instanceFilter);
+    if (s.instanceFilter !== null) out.filter = usersInstanceLabel(s.instances, s.instanceFilter);
     const buttons = s.roles !== null ? ['المستخدمون', 'الأدوار'] : [];
     if (s.showsUsers) {
       buttons.push('إضافة مستخدم', 'تحديث وصول الـ Instances (مجمع)', 'نسخ صلاحيات جماعي', 'تحديث', 'تصفية حسب Instance');
@@ -218,19 +220,20 @@ export class UsersAssistant implements AssistantScreen {
   private findRecords(list: string, query: unknown): ToolResult {
     if (list !== 'users') return refusal('unknown_list', `No list "${list}" on the open screen.`);
     const needle = assistantNormalize(query);
-    const withRoles = this.screen.roles !== null;
-    const rows = this.screen.users.map((u) => {
+    const screen = this.screen.snapshot;
+    const withRoles = screen.roles !== null;
+    const rows = screen.users.map((u) => {
       const row: Record<string, unknown> = { id: u.id, name: u.name, username: u.username, phone: u.phone, admin: u.admin, deleted_at: u.deletedAt };
       if (withRoles) Object.assign(row, { role_id: u.roleId, role_overrides_count: u.roleOverridesCount, role_synced: u.roleSynced });
       return row;
     });
     const matching = needle === '' ? rows : rows.filter((r) => Object.values(r).some((v) => v !== null && v !== undefined && assistantNormalize(v).includes(needle)));
-    return { ok: true, list: 'users', total: this.screen.users.length, rows: matching.slice(0, 10) };
+    return { ok: true, list: 'users', total: screen.users.length, rows: matching.slice(0, 10) };
   }
 
   private userById(id: unknown): ManagedUser | null {
     const wanted = textArg(id);
-    return this.screen.users.find((u) => String(u.id) === wanted) ?? null;
+    return this.screen.snapshot.users.find((u) => String(u.id) === wanted) ?? null;
   }
 
   /** Runs `work` while noting every answered call the filter keeps, in the order the answers came. */
@@ -258,7 +261,7 @@ export class UsersAssistant implements AssistantScreen {
       const id = isMap(ref) ? ref.id : ref;
       user = this.userById(id);
       if (user === null) return refusal('record_not_found', `No row with id ${textArg(id)} for "user". Use find_records first.`);
-      const guarded = action === 'user.reset_password' ? this.screen.isRootProtected(user) : this.screen.isRootToggleProtected(user);
+      const guarded = action === 'user.reset_password' ? isRootProtected(this.screen.snapshot, user) : isRootToggleProtected(this.screen.snapshot, user);
       if (guarded) return refusal('not_allowed', 'Only root may change the root account.');
     }
     if (action === 'user.toggle_active' && user !== null) {
@@ -311,7 +314,7 @@ export class UsersAssistant implements AssistantScreen {
     if (form === 'user.edit') {
       user = this.userById(recordId);
       if (user === null) return refusal('record_not_found', `No users row with id ${textArg(recordId)}. Use find_records first.`);
-      if (this.screen.isRootProtected(user)) return refusal('not_allowed', 'Only root may edit the root account.');
+      if (isRootProtected(this.screen.snapshot, user)) return refusal('not_allowed', 'Only root may edit the root account.');
     }
     const open = this.openFormName;
     if (open === null) {
@@ -351,7 +354,7 @@ export class UsersAssistant implements AssistantScreen {
         rejected.push({ field: key, reason: 'secret', message: 'Never fill secrets: use ask_user_to_fill.' });
         continue;
       }
-      if (key === 'admin' && !this.screen.currentIsRoot) {
+      if (key === 'admin' && !this.screen.snapshot.currentIsRoot) {
         rejected.push({ field: key, reason: 'not_allowed_for_this_user' });
         continue;
       }
@@ -369,11 +372,11 @@ export class UsersAssistant implements AssistantScreen {
       }
       await this.controller.showField(key);
       context.setWorking('المساعد بيملأ النموذج', `بيكتب الآن: ${field.label}`);
-      context.spotlight(this.controller.keyFor(key), { kind: 'type' });
+      context.spotlight(userSheetKey(key), { kind: 'type' });
       const aborted = () => context.aborted;
       if (field.type === 'ids') await this.controller.setIds(key, coerced.value as unknown[], aborted);
       else if (field.type === 'bool') {
-        this.controller.editor?.setFlag(key, coerced.value as boolean);
+        this.controller.setFlag(key, coerced.value as boolean);
         await this.sleep(120);
       } else await this.controller.typeText(key, coerced.value as string, aborted);
       if (context.aborted) {
@@ -381,8 +384,7 @@ export class UsersAssistant implements AssistantScreen {
         chips.push({ text: `وقفت وأنا بكتب: ${field.label}`, tone: 'warn' });
         continue;
       }
-      this.controller.written.add(key);
-      this.controller.editor?.refresh();
+      this.controller.markWritten(key);
       applied.push(key);
       chips.push({ text: `${field.type === 'text' ? 'كتبت' : 'اخترت'}: ${field.label}`, tone: 'ok' });
     }
@@ -400,7 +402,7 @@ export class UsersAssistant implements AssistantScreen {
     let note = typeof rawNote === 'string' ? rawNote.trim() : '';
     if (note === '') note = secret ? `اكتب ${field.label} هنا. المساعد مش بيشوفها، ومش بتتبعت له.` : `اكتب ${field.label} هنا.`;
     await this.controller.showField(key);
-    context.spotlight(this.controller.keyFor(key), { note, kind: 'wait' });
+    context.spotlight(userSheetKey(key), { note, kind: 'wait' });
     this.controller.focus(key);
     context.setWorking('المساعد مستنيك', `تكتب: ${field.label}`);
     const answer = await context.requestUserFill(field.label, note, secret);
@@ -433,7 +435,7 @@ export class UsersAssistant implements AssistantScreen {
       };
     }
     if (this.openFormName !== name) return refusal('form_closed', 'The user closed the form.');
-    context.spotlight(this.controller.keyFor('save'), { kind: 'type' });
+    context.spotlight(userSheetKey('save'), { kind: 'type' });
     context.setWorking('المساعد بيحفظ', title);
     const { result, calls, thrown } = await this.observed((r) => r.method !== 'GET' && r.url.startsWith('/users'), () => this.controller.save());
     if (thrown !== null) throw thrown;
@@ -468,9 +470,9 @@ export class UsersAssistant implements AssistantScreen {
     const candidates: { id: string; label: string; key: string }[] = SCREEN_TARGETS.map((t) => ({ ...t, key: t.id }));
     if (form !== null) {
       for (const t of EDITOR_TARGETS) {
-        candidates.push({ id: t.id, key: this.controller.keyFor(t.key), label: t.label ?? (form === 'user.create' ? 'إضافة' : 'تحديث') });
+        candidates.push({ id: t.id, key: userSheetKey(t.key), label: t.label ?? (form === 'user.create' ? 'إضافة' : 'تحديث') });
       }
-      for (const f of this.allowedFields(form)) candidates.push({ id: `user.${f.key}`, key: this.controller.keyFor(f.key), label: f.label });
+      for (const f of this.allowedFields(form)) candidates.push({ id: `user.${f.key}`, key: userSheetKey(f.key), label: f.label });
     }
     const shown = candidates.filter((c) => this.isOnScreen(c.key));
     const wanted = target.trim();

@@ -168,7 +168,7 @@ function GuestCall({ link, controller, adopted }: { link: WebCallLink; controlle
     );
   }
   return (
-    <ScreenScaffold appBar={<AppBar title="مكالمة صوتية" />} testId="guest-call-screen" bodyClassName={styles.body}>
+    <ScreenScaffold appBar={<AppBar title="مكالمة صوتية" className={styles.appBar} />} testId="guest-call-screen" bodyClassName={styles.body}>
       {body}
     </ScreenScaffold>
   );
@@ -193,7 +193,7 @@ export default function GuestCallScreen({ link, controller: given = null }: Gues
 
   if (controller === null) {
     return (
-      <ScreenScaffold appBar={<AppBar title="مكالمة صوتية" />} testId="guest-call-screen" bodyClassName={styles.body}>
+      <ScreenScaffold appBar={<AppBar title="مكالمة صوتية" className={styles.appBar} />} testId="guest-call-screen" bodyClassName={styles.body}>
         <div className={styles.loader}>
           <AppLoader size={80} />
         </div>

@@ -101,6 +101,17 @@ describe('WebCallScreen while ringing', () => {
     await waitFor(() => expect(nav.current?.name).toBe('/home'));
     expect(script.of('end')).toEqual([[5, 'hangup']]);
   });
+
+  it('stays on the ended view after its end button ends the call', async () => {
+    const { ctl, script } = await agentCall();
+    const { nav } = show(ctl, { held: true });
+    fireEvent.click(screen.getByRole('button', { name: 'إلغاء' }));
+    const dialog = await screen.findByRole('dialog', { name: 'إنهاء المكالمة؟' });
+    fireEvent.click(within(dialog).getByRole('button', { name: 'إنهاء' }));
+    await waitFor(() => expect(script.of('end')).toEqual([[5, 'hangup']]));
+    await screen.findByRole('heading', { name: 'تم إلغاء المكالمة' });
+    expect(nav.current?.name).toBe('/web-call/call');
+  });
 });
 
 describe('WebCallScreen while connected', () => {

@@ -315,7 +315,8 @@ export function WebCallScreen({ controller }: { controller: WebCallController })
             onPress={s.sharing ? () => void controller.stopShare() : s.canShare ? () => void controller.startShare() : null}
           />
         ) : null}
-        <Control icon={agent ? 'fa-solid fa-phone-slash' : 'fa-solid fa-right-from-bracket'} label={endLabel} danger onPress={() => void askToEnd()} />
+        {/* The screen stays on the ended view, with its duration and close button. */}
+        <Control icon={agent ? 'fa-solid fa-phone-slash' : 'fa-solid fa-right-from-bracket'} label={endLabel} danger onPress={() => void confirmEndWebCall(controller)} />
       </div>
     </ScreenScaffold>
   );

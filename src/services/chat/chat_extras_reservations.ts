@@ -1,7 +1,7 @@
 /** Reservation forms, records, files, links and the calendar's bookings. */
 import { CrmFile } from '../../models/crm/crm_file';
 import { asText, isMap, type JsonMap } from '../../models/json_read';
-import { CalendarBookingsListing } from '../../models/reservations/calendar_bookings_listing';
+import { CalendarBookingsListing } from '../../models/reservations/calendar_booking';
 import { ManualReservationForm } from '../../models/reservations/manual_reservation_form';
 import type { ReservationField } from '../../models/reservations/reservation_field';
 import { ReservationFieldsListing } from '../../models/reservations/reservation_fields_listing';

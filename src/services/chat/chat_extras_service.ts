@@ -16,7 +16,7 @@ import type { SurveyForm } from '../../models/chat/survey_form';
 import type { CrmFile } from '../../models/crm/crm_file';
 import type { IcrOption } from '../../models/icr/icr_option';
 import type { JsonMap } from '../../models/json_read';
-import type { CalendarBookingsListing } from '../../models/reservations/calendar_bookings_listing';
+import type { CalendarBookingsListing } from '../../models/reservations/calendar_booking';
 import type { ManualReservationForm } from '../../models/reservations/manual_reservation_form';
 import type { ReservationField } from '../../models/reservations/reservation_field';
 import type { ReservationFieldsListing } from '../../models/reservations/reservation_fields_listing';

@@ -72,6 +72,13 @@ describe('WebCallPortalApi redirects', () => {
     expect(api.apiBase).toBe(base);
   });
 
+  it('fails a refused redirect as its status even when a page comes with it', async () => {
+    const { http } = scripted({ status: 302, location: 'http://evil.example/x', body: '<html>moved</html>' });
+    const failure = await new WebCallPortalApi('https://api.h.example/api', 'tok', http).show().catch((e: unknown) => e);
+    expect(failure).toBeInstanceOf(WebCallPortalException);
+    expect(failure).toMatchObject({ statusCode: 302, message: 'تعذر تنفيذ الطلب' });
+  });
+
   it('follows plain http on a development base', async () => {
     const { http, sent } = scripted({ status: 302, location: 'http://127.0.0.1:8787/api/portal/web-call/tok' });
     const api = new WebCallPortalApi('http://api.call.localhost:5173/api', 'tok', http);

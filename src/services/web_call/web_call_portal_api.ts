@@ -38,6 +38,15 @@ function parseUrl(text: string): URL | null {
   }
 }
 
+function jsonOrEmpty(body: string): string {
+  try {
+    JSON.parse(body);
+    return body;
+  } catch {
+    return '';
+  }
+}
+
 /** Whether a redirect may be followed: it keeps https or moves to it; plain http stays only on a development base. */
 function mayFollow(from: URL, to: URL): boolean {
   if (to.protocol === 'https:') return true;
@@ -152,7 +161,8 @@ export class WebCallPortalApi {
       return response;
     }
     // The participant key goes with the request: it is not handed to a plain or foreign scheme.
-    if (!mayFollow(from, target)) return response;
+    // A refused move fails as the status it is, whatever page came with it.
+    if (!mayFollow(from, target)) return { ...response, body: jsonOrEmpty(response.body) };
     const basePath = parseUrl(this.base)?.pathname.replace(/\/+$/, '') ?? '';
     if (target.hostname !== '' && target.pathname.startsWith(basePath)) {
       this.base = `${target.protocol}//${target.host}${basePath}`;

@@ -1,3 +1,4 @@
+import fc from 'fast-check';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { JsonMap } from '../../models/json_read';
 import { FakeStream, FakeTrack, FakeWebRtc, type FakePeerConnection } from '../../platform/webrtc/fake';
@@ -234,6 +235,30 @@ describe('WebCallSession frames', () => {
     await b.session.handleSignal(3, 'ice', ice(1000), 1000);
     expect(b.session.diagnostics().peers).toEqual([expect.objectContaining({ ice_received: 1002 })]);
     await b.session.close();
+  });
+
+  it('takes any frame the server relays without failing, and stays usable', async () => {
+    const kind = fc.oneof(fc.constantFrom('offer', 'answer', 'ice', 'renegotiate'), fc.string());
+    const payload = fc.oneof(
+      fc.dictionary(fc.string(), fc.jsonValue()),
+      fc.record({ sdp: fc.oneof(fc.jsonValue(), fc.record({ type: fc.oneof(fc.constantFrom('offer', 'answer'), fc.jsonValue()), sdp: fc.oneof(fc.string(), fc.jsonValue()) })) }),
+      fc.record({ candidates: fc.oneof(fc.jsonValue(), fc.array(fc.dictionary(fc.constantFrom('candidate', 'sdpMid', 'sdpMLineIndex'), fc.jsonValue()))) }),
+      fc.record({ candidate: fc.jsonValue() }),
+    ) as fc.Arbitrary<JsonMap>;
+    const frame = fc.record({ from: fc.constantFrom(3, 9), kind, payload, id: fc.option(fc.integer({ min: -2, max: 50 }), { nil: null }) });
+    await fc.assert(
+      fc.asyncProperty(fc.array(frame, { maxLength: 12 }), async (frames) => {
+        const b = party(7);
+        await b.session.start();
+        await b.session.addPeer(3);
+        for (const f of frames) await b.session.handleSignal(f.from, f.kind, f.payload, f.id);
+        await vi.advanceTimersByTimeAsync(100);
+        expect(b.session.diagnostics().peers).toHaveLength(1);
+        await b.session.handleSignal(3, 'renegotiate', {}, null);
+        await b.session.close();
+      }),
+      { numRuns: 150 },
+    );
   });
 
   it('adds no link for itself or twice for one participant', async () => {

@@ -4,7 +4,7 @@ import { makeChatMessage } from '../../models/chat/chat_message.fixtures';
 import { makeChatSummary } from '../../models/chat/chat_summary.fixtures';
 import { makeMessageSearchHit } from '../../models/chat/message_search_hit.fixtures';
 import { MessageTemplate } from '../../models/chat/message_template';
-import { ChatConsoleController } from './chat_console_controller';
+import { consoleOperations } from './console_operations';
 import { ConsoleState } from './console_state';
 import * as account from './console_account';
 import * as ai from './console_ai';
@@ -50,7 +50,6 @@ type Mod = Record<string, unknown>;
 /** What a module function is handed instead of the controller: its core or its state. */
 const core = () => expect.objectContaining({ state: expect.any(ConsoleState), service: expect.any(Object), ui: expect.any(Object) });
 const state = () => expect.any(ConsoleState);
-const instances = () => expect.any(Array);
 
 interface Route {
   member: string;
@@ -59,7 +58,6 @@ interface Route {
   args: unknown[];
   /** What the module receives: the core and the arguments unless given. */
   passed: unknown[];
-  returns: boolean;
 }
 
 interface RouteOptions {
@@ -67,15 +65,16 @@ interface RouteOptions {
   passed?: unknown[];
 }
 
-function route(mod: object, member: string, args: unknown[], returns: boolean, o: RouteOptions = {}): Route {
-  return { member, mod: mod as Mod, fn: o.fn ?? member, args, passed: o.passed ?? [core(), ...args], returns };
-}
-/** A method whose answer the caller gets. */
-const r = (mod: object, member: string, args: unknown[] = [], o?: RouteOptions) => route(mod, member, args, true, o);
-/** A method without an answer. */
-const v = (mod: object, member: string, args: unknown[] = [], o?: RouteOptions) => route(mod, member, args, false, o);
-/** A read of the state that the caller gets. */
-const q = (mod: object, member: string, args: unknown[] = [], o?: RouteOptions) => route(mod, member, args, true, { passed: [state(), ...args], ...o });
+/** An operation on the core; the caller gets what the module answers. */
+const r = (mod: object, member: string, args: unknown[] = [], o: RouteOptions = {}): Route => ({
+  member,
+  mod: mod as Mod,
+  fn: o.fn ?? member,
+  args,
+  passed: o.passed ?? [core(), ...args],
+});
+/** A read or change of the state alone. */
+const q = (mod: object, member: string, args: unknown[] = []) => r(mod, member, args, { passed: [state(), ...args] });
 
 const chat = makeChatSummary({ id: 'a@c.us', chat: 'a@c.us', instance: 'i1' });
 const msg = makeChatMessage({ id: 'm1' });
@@ -91,7 +90,7 @@ const routes: Route[] = [
   // Life cycle and account data.
   r(life, 'bootstrap'),
   r(life, 'returnToScreen', [{ chat: 'a@c.us', instance: 'i1' }]),
-  v(life, 'leaveScreen'),
+  r(life, 'leaveScreen'),
   r(list, 'syncNow'),
   r(account, 'loadReservationForms'),
   r(account, 'loadExtensionCodes'),
@@ -99,26 +98,26 @@ const routes: Route[] = [
   // The list.
   r(list, 'refreshChats'),
   r(list, 'loadMoreChats'),
-  v(list, 'toggleLoadMoreInstance', ['i2']),
-  v(list, 'clearLoadMoreInstances'),
-  v(list, 'selectAllLoadMoreInstances'),
+  r(list, 'toggleLoadMoreInstance', ['i2']),
+  r(list, 'clearLoadMoreInstances'),
+  r(list, 'selectAllLoadMoreInstances'),
   r(list, 'addOrSelectChat', [chat]),
   r(list, 'openWhenReady', ['a@c.us', 'i1']),
   r(list, 'openChatByIds', ['a@c.us', 'i1', { fresh: true }]),
-  r(list, 'openChatByIds', ['a@c.us', 'i1'], { passed: [core(), 'a@c.us', 'i1', {}] }),
+  r(list, 'openChatByIds', ['a@c.us', 'i1']),
   // Lookups.
-  r(lookups, 'instanceInfoOf', [chat], { passed: [instances(), chat] }),
-  r(lookups, 'capsOf', [chat], { passed: [instances(), chat] }),
-  r(lookups, 'providerTypeOf', [chat], { fn: 'providerTypeFor', passed: [instances(), 'i1', chat] }),
-  r(lookups, 'providerTypeFor', ['i2', null, { chatId: 'x@c.us' }], { passed: [instances(), 'i2', null, 'x@c.us'] }),
-  r(lookups, 'numberName', ['i1'], { passed: [instances(), expect.any(Array), 'i1'] }),
+  q(lookups, 'instanceInfoOf', [chat]),
+  q(lookups, 'capsOf', [chat]),
+  q(lookups, 'providerTypeOf', [chat]),
+  q(lookups, 'providerTypeFor', ['i2', null, { chatId: 'x@c.us' }]),
+  q(lookups, 'numberName', ['i1']),
   r(lookups, 'isEuChat', [chat], { passed: [chat] }),
-  r(lookups, 'accountDisconnectedFor', [chat], { passed: [instances(), chat] }),
+  q(lookups, 'accountDisconnectedFor', [chat]),
   q(lookups, 'holderName', [chat]),
   q(lookups, 'isUserOnline', ['9']),
   // The open thread.
   r(thread, 'selectChat', [chat]),
-  v(thread, 'closeThread'),
+  r(thread, 'closeThread'),
   r(thread, 'refreshSelectedChat'),
   r(thread, 'loadOlderMessages'),
   r(thread, 'loadNewerMessages'),
@@ -126,17 +125,17 @@ const routes: Route[] = [
   r(thread, 'jumpToDate', [date]),
   r(thread, 'returnToLatest'),
   r(thread, 'refreshMessageMedia', [msg]),
-  v(thread, 'setSupervisorMarksRead', [true]),
-  v(thread, 'setThreadAtBottom', [false], { fn: 'setAtBottom' }),
-  v(thread, 'clearNewBelow'),
+  r(thread, 'setSupervisorMarksRead', [true]),
+  r(thread, 'setThreadAtBottom', [false]),
+  r(thread, 'clearNewBelow'),
   // In-thread search.
-  v(threadSearch, 'openThreadSearch'),
-  v(threadSearch, 'setThreadSearchQuery', ['موعد']),
-  v(threadSearch, 'setThreadSearchType', ['image']),
+  r(threadSearch, 'openThreadSearch'),
+  r(threadSearch, 'setThreadSearchQuery', ['موعد']),
+  r(threadSearch, 'setThreadSearchType', ['image']),
   r(threadSearch, 'runThreadSearch'),
   r(threadSearch, 'threadSearchNext'),
   r(threadSearch, 'threadSearchPrev'),
-  v(threadSearch, 'closeThreadSearch'),
+  r(threadSearch, 'closeThreadSearch'),
   // Message actions.
   r(messageActions, 'react', [msg, '👍']),
   r(messageActions, 'togglePinMessage', [msg, { pinDuration: '1h' }]),
@@ -155,46 +154,52 @@ const routes: Route[] = [
   r(sendQueue, 'sendFiles', [['/tmp/a.jpg'], { caption: 'صورة' }]),
   r(sendQueue, 'sendVoice', ['/tmp/v.wav', 1200]),
   r(sendQueue, 'sendTemplate', [template, { chat }]),
-  v(sendQueue, 'retrySend', [msg]),
-  v(sendQueue, 'cancelSend', [msg]),
-  v(sendQueue, 'discardSend', [msg]),
-  v(sendQueue, 'settleSend', [msg]),
-  v(sendQueue, 'setReplyTo', [msg]),
-  v(sendQueue, 'setSendAsUserId', ['9']),
-  v(sendQueue, 'notifyTyping'),
+  r(sendQueue, 'retrySend', [msg]),
+  r(sendQueue, 'cancelSend', [msg]),
+  r(sendQueue, 'discardSend', [msg]),
+  r(sendQueue, 'settleSend', [msg]),
+  r(sendQueue, 'setReplyTo', [msg]),
+  r(sendQueue, 'setSendAsUserId', ['9']),
+  r(sendQueue, 'notifyTyping'),
   q(sendQueue, 'composerTextFor', [chat]),
-  v(sendQueue, 'restoreComposerText', [chat, 'مسودة'], { passed: [state(), chat, 'مسودة'] }),
-  v(sendQueue, 'clearComposerIfHolds', [chat, 'مسودة'], { passed: [state(), chat, 'مسودة'] }),
-  v(sendQueue, 'detachComposerText', [handle], { passed: [state(), handle] }),
-  v(sendQueue, 'setEmojiPanelOpen', [true]),
-  v(sendQueue, 'requestEmojiPanelClose'),
-  v(sendQueue, 'markTemplatesSheetChanged'),
+  q(sendQueue, 'restoreComposerText', [chat, 'مسودة']),
+  q(sendQueue, 'clearComposerIfHolds', [chat, 'مسودة']),
+  q(sendQueue, 'attachComposerText', [handle]),
+  q(sendQueue, 'detachComposerText', [handle]),
+  r(sendQueue, 'setEmojiPanelOpen', [true]),
+  r(sendQueue, 'requestEmojiPanelClose'),
+  r(sendQueue, 'markTemplatesSheetChanged'),
   // Chat actions.
   r(actions, 'endChat', [chat]),
   r(actions, 'sendRating', [chat, 'f1']),
   r(actions, 'transferChat', [chat, '9', askShare]),
   r(actions, 'unassignChat', [chat]),
   r(actions, 'toggleArchiveChat', [chat]),
-  r(actions, 'togglePinChat', [chat], { passed: [core(), chat, {}] }),
+  r(actions, 'togglePinChat', [chat]),
   r(actions, 'togglePinChat', [chat, { pinDuration: '8h' }]),
   r(actions, 'toggleBlockChat', [chat, true]),
+  r(actions, 'isChatMuted', [chat]),
   r(actions, 'toggleChatMute', [chat]),
-  r(actions, 'toggleAiForChat', [chat], { passed: [core(), chat, {}] }),
+  r(actions, 'toggleAiForChat', [chat]),
   r(actions, 'saveChatMeta', [chat, 'هدى', 'ملاحظة']),
-  r(actions, 'setPrivacy', [[chat], true], { passed: [core(), [chat], true, {}] }),
+  r(actions, 'setPrivacy', [[chat], true]),
   r(actions, 'undoPrivacy', [[]]),
   r(actions, 'privacyCandidates', [[chat]]),
   r(actions, 'saveLabels', [chat, labels]),
+  r(actions, 'fixedCandidates', [[chat]]),
   r(actions, 'saveFixedAssignees', [[chat], { add: ['9'] }]),
+  r(actions, 'fixedTransfer', ['9', { to: '11' }]),
+  r(actions, 'fixedOverview'),
+  r(actions, 'fixedByUser', ['9']),
   r(actions, 'toggleAgentChannel'),
   r(actions, 'forceAgentOffline', ['9']),
   r(actions, 'toggleMute'),
-  v(actions, 'showNotificationsMuted', [true]),
-  r(actions, 'claimExtension', ['101'], { passed: [core(), '101', {}] }),
-  v(actions, 'toggleBulkSelectionMode'),
-  v(actions, 'beginBulkSelection', [chat]),
-  v(actions, 'toggleBulkChatSelection', [chat]),
-  v(actions, 'selectAllForBulk'),
+  r(actions, 'showNotificationsMuted', [true]),
+  r(actions, 'claimExtension', ['101']),
+  r(actions, 'toggleBulkSelectionMode'),
+  r(actions, 'beginBulkSelection', [chat]),
+  r(actions, 'toggleBulkChatSelection', [chat]),
+  r(actions, 'selectAllForBulk'),
   r(actions, 'bulkAssign', ['9', askShare]),
   r(actions, 'bulkUnassign'),
   r(actions, 'bulkApplyLabels', [labels]),
@@ -205,44 +210,41 @@ const routes: Route[] = [
   q(reminders, 'reminderCountFor', [chat]),
   q(reminders, 'nextReminderFor', [chat]),
   r(reminders, 'loadChatSchedules', [chat]),
-  r(reminders, 'loadChatSchedules', [], { passed: [core(), null] }),
+  r(reminders, 'loadChatSchedules', []),
   q(reminders, 'loadedSchedulesFor', [chat]),
   // Filters and folders.
-  v(filters, 'setReadFilter', ['unread']),
-  v(filters, 'setShowMineOnly', [false]),
-  v(filters, 'setFixedOnly', [true]),
-  v(filters, 'setAgentFilter', ['9']),
-  v(filters, 'setShowPrivate', [true]),
-  v(filters, 'setShowArchived', [true]),
-  v(filters, 'clearListFilters'),
-  v(filters, 'toggleLabelFilter', ['1']),
-  v(filters, 'clearLabelFilter'),
-  v(filters, 'toggleNumberFilter', ['i2']),
-  v(filters, 'clearNumberFilter'),
+  r(filters, 'setReadFilter', ['unread']),
+  r(filters, 'setShowMineOnly', [false]),
+  r(filters, 'setFixedOnly', [true]),
+  r(filters, 'setAgentFilter', ['9']),
+  r(filters, 'setShowPrivate', [true]),
+  r(filters, 'setShowArchived', [true]),
+  r(filters, 'clearListFilters'),
+  r(filters, 'toggleLabelFilter', ['1']),
+  r(filters, 'clearLabelFilter'),
+  r(filters, 'toggleNumberFilter', ['i2']),
+  r(filters, 'clearNumberFilter'),
   // Global search.
-  v(search, 'setSearchQuery', ['هدى']),
+  r(search, 'setSearchQuery', ['هدى']),
   r(search, 'runMessageSearch', [{ append: true }]),
   r(search, 'loadMoreSearchHits'),
   r(search, 'loadMoreSearchChats'),
   r(search, 'setSearchType', ['image']),
   r(search, 'setSearchIncludeMessages', [true]),
-  v(search, 'toggleSearchNumber', ['i1']),
-  v(search, 'clearSearchNumbers'),
+  r(search, 'toggleSearchNumber', ['i1']),
+  r(search, 'clearSearchNumbers'),
   r(search, 'openSearchHit', [hit]),
-  v(search, 'commitGlobalSearch'),
+  r(search, 'commitGlobalSearch'),
 ];
 
-/** Members answered by the controller itself or straight by a service. */
-const OWN_RULES = new Set([
-  'constructor', 'disposed', 'snapshot', 'attachUi', 'dispose', 'isChatMuted', 'attachComposerText', 'fixedCandidates', 'fixedTransfer',
-  'fixedOverview', 'fixedByUser',
-]);
-
 describe('the controller API', () => {
-  it('routes every member that is not its own rule, and only those', () => {
-    const instance = Object.getOwnPropertyNames(ChatConsoleController.prototype).filter((n) => !OWN_RULES.has(n));
+  it('offers every operation of the table, each a function of the controller, none hiding its own members', () => {
+    const ctl = rig.controller();
+    const offered = Object.keys(consoleOperations(rig.core()));
     const routed = [...new Set(routes.map((x) => x.member))].sort();
-    expect(routed).toEqual(instance.sort());
+    expect(routed).toEqual([...offered].sort());
+    const own = new Set(Object.getOwnPropertyNames(Object.getPrototypeOf(ctl)));
+    expect(offered.filter((n) => own.has(n) || typeof (ctl as unknown as Record<string, unknown>)[n] !== 'function')).toEqual([]);
   });
 
   it.each(routes.map((x) => [x.member, x.fn, x] as const))('%s reaches %s of its module', (_, __, x) => {
@@ -255,7 +257,7 @@ describe('the controller API', () => {
     const result = (ctl as unknown as Record<string, (...a: unknown[]) => unknown>)[x.member]!.apply(ctl, x.args);
     expect(spy).toHaveBeenCalledTimes(1);
     expect(spy.mock.calls[0]).toStrictEqual(x.passed);
-    expect(result).toBe(x.returns ? answer : undefined);
+    expect(result).toBe(answer);
   });
 
   it.each([

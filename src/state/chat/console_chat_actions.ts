@@ -1,6 +1,7 @@
 import type { ChatLabel } from '../../models/chat/chat_label';
 import type { ChatSummary } from '../../models/chat/chat_summary';
 import type { ExtensionClaimResult } from '../../models/chat/extension_claim_result';
+import type { FixedCandidates, FixedOverview, FixedTransferResult, FixedUserChats } from '../../models/chat/fixed_assignee';
 import type { FixedSaveResult } from '../../models/chat/fixed_save_result';
 import { ApiException } from '../../services/api_exception';
 import type { PrivacyCandidates } from '../../services/chat/chat_service';
@@ -80,8 +81,12 @@ export async function toggleBlockChat(core: ConsoleCore, chat: ChatSummary, clea
   core.commit();
 }
 
+export function isChatMuted(core: ConsoleCore, chat: ChatSummary): boolean {
+  return core.service.mutedChats.isMuted(chat.instance, chat.chat);
+}
+
 export async function toggleChatMute(core: ConsoleCore, chat: ChatSummary): Promise<void> {
-  await core.service.mutedChats.setMuted(chat.instance, chat.chat, !core.service.mutedChats.isMuted(chat.instance, chat.chat));
+  await core.service.mutedChats.setMuted(chat.instance, chat.chat, !isChatMuted(core, chat));
 }
 
 export async function toggleAiForChat(core: ConsoleCore, chat: ChatSummary, options: { period?: AiDisablePeriod | null } = {}): Promise<void> {
@@ -151,7 +156,7 @@ export async function saveLabels(core: ConsoleCore, chat: ChatSummary, labels: r
 export async function saveFixedAssignees(
   core: ConsoleCore,
   chats: readonly ChatTarget[],
-  options: { add?: readonly string[]; remove?: readonly string[]; sharePrivate?: boolean; unassignRemoved?: boolean },
+  options: { add?: readonly string[]; remove?: readonly string[]; sharePrivate?: boolean; unassignRemoved?: boolean } = {},
 ): Promise<FixedSaveResult> {
   const state = core.state;
   const result = await core.service.chat.saveFixedAssignees(targetsOf(chats), options);
@@ -160,6 +165,26 @@ export async function saveFixedAssignees(
     core.commit();
   }
   return result;
+}
+
+export function fixedCandidates(core: ConsoleCore, chats: readonly ChatTarget[]): Promise<FixedCandidates> {
+  return core.service.chat.fixedCandidates(chats.map((c) => ({ chat: c.chat, instance: c.instance })));
+}
+
+export function fixedTransfer(
+  core: ConsoleCore,
+  fromUserId: string,
+  options: { chats?: readonly ChatTarget[] | null; sharePrivate?: boolean; to?: string | null } = {},
+): Promise<FixedTransferResult> {
+  return core.service.chat.fixedTransfer(options.chats ?? null, fromUserId, options.sharePrivate ?? false, options.to ?? null);
+}
+
+export function fixedOverview(core: ConsoleCore): Promise<FixedOverview> {
+  return core.service.chat.fixedOverview();
+}
+
+export function fixedByUser(core: ConsoleCore, userId: string): Promise<FixedUserChats> {
+  return core.service.chat.fixedByUser(userId);
 }
 
 export async function toggleAgentChannel(core: ConsoleCore): Promise<void> {

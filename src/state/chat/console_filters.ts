@@ -273,7 +273,7 @@ export function activeNumberFilters(state: ConsoleState): Set<string> {
 }
 
 export function numberFilterChipLabel(state: ConsoleState): string {
-  return numberFilterLabel(activeNumberFilters(state), (id) => numberName(state.instances, state.chats, id));
+  return numberFilterLabel(activeNumberFilters(state), (id) => numberName(state, id));
 }
 
 /** The new-chat sheet preselects the number when exactly one is picked. */

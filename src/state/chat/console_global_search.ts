@@ -282,7 +282,7 @@ export function offerMessageSearch(state: ConsoleState): boolean {
 export function searchNumbersChipLabel(state: ConsoleState): string {
   const active = [...activeSearchInstances(state)];
   if (active.length === 0) return 'كل أرقامك';
-  if (active.length === 1) return numberName(state.instances, state.chats, active[0]);
+  if (active.length === 1) return numberName(state, active[0]);
   return numbersCountPhrase(active.length);
 }
 

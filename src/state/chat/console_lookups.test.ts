@@ -20,18 +20,18 @@ describe('provider and capabilities', () => {
     ['the same row without window data', 'x', {}, 'greenapi'],
     ['a Messenger chat id', 'x', { chat: 'p1@messenger' }, 'messenger'],
   ])('%s gives %s', (_, instance, fields, provider) => {
-    expect(providerTypeFor(numbers, instance, makeChatSummary({ instance, ...fields }))).toBe(provider);
+    expect(providerTypeFor({ instances: numbers }, instance, makeChatSummary({ instance, ...fields }))).toBe(provider);
   });
 
   it('a chat on a number not yet loaded gets the built-in set its row implies', () => {
-    expect(capsOf([], makeChatSummary({ chat: 'p1@messenger', instance: 'x' }))).toBe(ChannelCaps.fallbackFor('messenger'));
+    expect(capsOf({ instances: [] }, makeChatSummary({ chat: 'p1@messenger', instance: 'x' }))).toBe(ChannelCaps.fallbackFor('messenger'));
   });
 
   it('names a number by its name, else a row naming it, else its id; lists start-chat numbers; reads the account state', () => {
     const rows = [makeChatSummary({ instance: 'i2', instanceName: ' ' }), makeChatSummary({ instance: 'i2', instanceName: 'Support' })];
-    expect([numberName(numbers, rows, 'i1'), numberName(numbers, rows, 'i2'), numberName(numbers, rows, 'i9')]).toEqual(['Sales', 'Support', 'i9']);
+    expect(['i1', 'i2', 'i9'].map((id) => numberName({ instances: numbers, chats: rows }, id))).toEqual(['Sales', 'Support', 'i9']);
     expect(startChatInstances(numbers).map((i) => i.instance)).toEqual(['i2']);
-    expect([accountDisconnectedFor(numbers, makeChatSummary({ instance: 'i1' })), accountDisconnectedFor([], makeChatSummary())]).toEqual([true, false]);
+    expect([accountDisconnectedFor({ instances: numbers }, makeChatSummary({ instance: 'i1' })), accountDisconnectedFor({ instances: [] }, makeChatSummary())]).toEqual([true, false]);
   });
 });
 

@@ -22,36 +22,45 @@ function loaded(instances: readonly InstanceInfo[], id: string): InstanceInfo | 
   return null;
 }
 
-export function instanceInfoOf(instances: readonly InstanceInfo[], chat: ChatSummary): InstanceInfo | null {
-  return loaded(instances, chat.instance);
+/** The loaded numbers a lookup reads: the console's state or a snapshot of it. */
+export interface NumbersHolder {
+  readonly instances: readonly InstanceInfo[];
 }
 
-export function capsOf(instances: readonly InstanceInfo[], chat: ChatSummary): ChannelCaps {
-  const info = loaded(instances, chat.instance);
-  return info !== null ? info.channelCaps : ChannelCaps.fallbackFor(providerTypeFor(instances, chat.instance, chat));
+export function instanceInfoOf(from: NumbersHolder, chat: ChatSummary): InstanceInfo | null {
+  return loaded(from.instances, chat.instance);
+}
+
+export function capsOf(from: NumbersHolder, chat: ChatSummary): ChannelCaps {
+  const info = loaded(from.instances, chat.instance);
+  return info !== null ? info.channelCaps : ChannelCaps.fallbackFor(providerTypeFor(from, chat.instance, chat));
+}
+
+export function providerTypeOf(from: NumbersHolder, chat: ChatSummary): string {
+  return providerTypeFor(from, chat.instance, chat);
 }
 
 /** The provider of a number, else what the chat row and its id imply. */
 export function providerTypeFor(
-  instances: readonly InstanceInfo[],
+  from: NumbersHolder,
   instance: string,
   chat: ChatSummary | null,
-  chatId: string | null = null,
+  options: { chatId?: string | null } = {},
 ): string {
-  const info = loaded(instances, instance);
+  const info = loaded(from.instances, instance);
   if (info !== null) return info.providerType;
   const channel = chat?.freeTextChannel ?? null;
   if (channel !== null && OWN_CHANNELS.has(channel)) return channel;
   if (chat !== null && chat.canSendFreeText !== null && chat.metaTemplateReopensWindow) return 'meta_cloud';
-  const id = chatId ?? chat?.chat ?? null;
+  const id = options.chatId ?? chat?.chat ?? null;
   const implied = id === null ? null : providerOfChatId(id);
   return implied ?? 'greenapi';
 }
 
-export function numberName(instances: readonly InstanceInfo[], chats: readonly ChatSummary[], instance: string): string {
-  const own = loaded(instances, instance)?.name?.trim() ?? '';
+export function numberName(from: NumbersHolder & { readonly chats: readonly ChatSummary[] }, instance: string): string {
+  const own = loaded(from.instances, instance)?.name?.trim() ?? '';
   if (own !== '') return own;
-  for (const c of chats) {
+  for (const c of from.chats) {
     if (c.instance !== instance) continue;
     const n = c.instanceName?.trim() ?? '';
     if (n !== '') return n;
@@ -73,8 +82,8 @@ export function isEuChat(chat: ChatSummary): boolean {
   return newest !== null && newest.notice === 'eu';
 }
 
-export function accountDisconnectedFor(instances: readonly InstanceInfo[], chat: ChatSummary): boolean {
-  return loaded(instances, chat.instance)?.isDisconnected ?? false;
+export function accountDisconnectedFor(from: NumbersHolder, chat: ChatSummary): boolean {
+  return loaded(from.instances, chat.instance)?.isDisconnected ?? false;
 }
 
 export function connectionLabel(state: ConsoleState, realtime: Pick<ConsoleRealtime, 'status' | 'reconnectPending'>): string | null {

@@ -250,5 +250,5 @@ export async function traceMessage(core: ConsoleCore, message: ChatMessage): Pro
 /** Chats with reply-window data from the server never forward; otherwise the channel decides. */
 export function canForwardIn(state: ConsoleState, chat: ChatSummary | null): boolean {
   if (chat === null || chat.canSendFreeText !== null) return false;
-  return capsOf(state.instances, chat).forward;
+  return capsOf(state, chat).forward;
 }

@@ -534,6 +534,11 @@ export function clearComposerIfHolds(state: ConsoleState, chat: ChatSummary, tex
   if ((handle.readText() ?? '').trim() === text.trim()) handle.writeText('');
 }
 
+/** The composer on screen: the console reads and refills its text through the handle. */
+export function attachComposerText(state: ConsoleState, handle: ComposerTextHandle): void {
+  state.composerText = handle;
+}
+
 export function detachComposerText(state: ConsoleState, handle: ComposerTextHandle): void {
   if (state.composerText === handle) state.composerText = null;
 }

@@ -282,7 +282,7 @@ export async function openWindowAround(
       const older =
         code === 'history_not_saved' ||
         code === 'message_not_stored' ||
-        (code === '' && (messageId ?? '') !== '' && providerTypeFor(state.instances, chat.instance, chat) === 'greenapi');
+        (code === '' && (messageId ?? '') !== '' && providerTypeFor(state, chat.instance, chat) === 'greenapi');
       return { failed: false, olderPagesMayHoldIt: older, targetId: null };
     }
     if (state.disposed || !isOpen(state, chat)) return { failed: false, olderPagesMayHoldIt: false, targetId: null };
@@ -409,7 +409,8 @@ export function setSupervisorMarksRead(core: ConsoleCore, value: boolean): void 
   if (key !== null) void core.service.preferences().set(key, String(value)).catch(() => undefined);
 }
 
-export function setAtBottom(core: ConsoleCore, atBottom: boolean): void {
+/** The thread's list tells whether it shows its newest end; reaching it clears the count of new messages below. */
+export function setThreadAtBottom(core: ConsoleCore, atBottom: boolean): void {
   const state = core.state;
   const clears = atBottom && state.newBelowCount > 0;
   if (state.atBottom === atBottom && !clears) return;

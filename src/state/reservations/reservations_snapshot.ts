@@ -6,7 +6,7 @@
 import type { ReservationField, ReservationOption } from '../../models/reservations/reservation_field';
 import type { ReservationForm } from '../../models/reservations/reservation_form';
 import type { ReservationPortalLink } from '../../models/reservations/reservation_portal_link';
-import { ReservationStatus, type ReservationRecord } from '../../models/reservations/reservation_record';
+import { ReservationStatus, type ReservationAutoSchedule, type ReservationRecord } from '../../models/reservations/reservation_record';
 import { calendarDayKey } from '../../utils/chat/date_texts';
 import { formatReservationPhone, normalizeReservationTime, parseIsoDay, reservationDisplayValue, startOfLocalDay } from '../../utils/reservation_format';
 import { hiddenCellTitle, isVisible, toggleOptions } from '../../utils/reservation_visibility';
@@ -130,8 +130,19 @@ export class ReservationsSnapshot {
     return hiddenCellTitle(field, this.state.fields, record.values);
   }
 
+  /** The signed-in user may not see customers' numbers. */
+  get hideNumbers(): boolean {
+    return this.state.viewer?.hideNumbers ?? false;
+  }
+
+  /** A chat id's phone as shown; empty for a user who may not see numbers. */
+  phoneOf(chatId: string): string {
+    return this.hideNumbers || chatId === '' ? '' : formatReservationPhone(chatId);
+  }
+
   display(field: ReservationField, record: ReservationRecord, now: Date = this.clock()): string {
     if (this.isHidden(field, record)) return '';
+    if (field.isChat && this.hideNumbers) return '';
     return reservationDisplayValue(field, record, (id) => this.instanceName(id), now);
   }
 
@@ -148,8 +159,7 @@ export class ReservationsSnapshot {
 
   headline(record: ReservationRecord): ReservationHeadline {
     const kept = this.cardFields.map((f) => this.display(f, record)).filter((t) => t !== '');
-    const chat = this.chatOf(record);
-    const phone = chat === '' ? '' : formatReservationPhone(chat);
+    const phone = this.phoneOf(this.chatOf(record));
     return { title: kept[0] ?? (phone !== '' ? phone : `حجز #${record.id}`), subtitle: kept.slice(1).join(' · ') };
   }
 
@@ -332,6 +342,29 @@ export class ReservationsSnapshot {
       const opened = links.filter((l) => l.completedAt !== null || l.openedAt !== null).length;
       return { completed, opened, total: links.length, unopened: links.length - opened, unfinished: opened - completed };
     });
+  }
+
+  /** What a reminder sends: its template, flow or form by name, else by id; empty when none. */
+  reminderTarget(schedule: ReservationAutoSchedule): string {
+    const rules = this.state.fields.find((f) => f.id === schedule.sourceDateFieldId)?.autoScheduleRules ?? [];
+    const entry = schedule.ruleIndex >= 0 && schedule.ruleIndex < rules.length ? rules[schedule.ruleIndex]! : {};
+    const named = (key: string) => {
+      const v = entry[key];
+      return v === undefined || v === null ? '' : String(v);
+    };
+    if (schedule.templateId !== null) {
+      const name = this.state.templateNames.get(schedule.templateId) ?? named('template_name');
+      return `قالب: ${name !== '' ? name : `#${schedule.templateId}`}`;
+    }
+    if (schedule.icrId !== null) {
+      const name = named('icr_name');
+      return `رد تفاعلي: ${name !== '' ? name : `#${schedule.icrId}`}`;
+    }
+    if (schedule.reservationFormId !== null) {
+      const name = this.state.forms.find((f) => f.id === schedule.reservationFormId)?.name ?? named('reservation_form_name');
+      return `نموذج حجز: ${name !== '' ? name : `#${schedule.reservationFormId}`}`;
+    }
+    return '';
   }
 
   // Lookups.

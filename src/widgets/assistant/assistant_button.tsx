@@ -7,7 +7,7 @@ import type { AssistantController } from '../../assistant/assistant_controller';
 export const ASSISTANT_BUTTON_LABEL = 'مساعد تاليفوكس';
 
 function ShownButton({ assistant }: { assistant: AssistantController }) {
-  const enabled = useObservable(assistant, (a) => a.enabled);
+  const enabled = useObservable(assistant, (a) => a.snapshot.enabled);
   if (!enabled) return null;
   return <AppBarIconButton icon="fa-solid fa-wand-magic-sparkles" label={ASSISTANT_BUTTON_LABEL} title={ASSISTANT_BUTTON_LABEL} onPress={() => assistant.toggle()} />;
 }

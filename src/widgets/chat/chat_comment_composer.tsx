@@ -9,7 +9,7 @@ import type { ChatMediaPicker } from '../../services/chat/chat_media_picker';
 import type { ChatService } from '../../services/chat/chat_service';
 import type { MediaSendItem } from '../../services/chat/media_send_item';
 import { RecordVoiceBackend, VoiceNoteSession, type VoiceNote } from '../../services/chat/voice_note_recorder';
-import { VoiceRecorderController } from '../../services/chat/voice_recorder_controller';
+import { VoiceRecorderController } from '../../state/chat/voice_recorder_controller';
 import {
   COMMENT_MAX_FILES,
   COMMENT_MAX_TEXT,

@@ -8,31 +8,9 @@ import type { ReservationOptionEdits } from '../../models/reservations/reservati
 import { badgeOf, editedKeys, editLines, editsSheetTitle } from '../../utils/reservation_options';
 import { isToggleOn, toggleLabel } from '../../utils/reservation_visibility';
 import { showBottomSheet } from '../bottom_sheet';
+import { ReservationEditedPill } from './reservation_card';
+import { ReservationTones } from './reservation_tones';
 import styles from './reservation_values.module.css';
-
-/** The confirmed tone of the reservation views. */
-export const ReservationTones = {
-  okBg: 'rgb(122 173 52 / 16%)',
-  okFg: 'var(--c-success)',
-} as const;
-
-export function ReservationEditedPill({ onTap, testId }: { onTap?: (() => void) | null; testId?: string }) {
-  const content = (
-    <>
-      <i className="fa-solid fa-pen" aria-hidden="true" />
-      معدّل
-    </>
-  );
-  return onTap ? (
-    <button type="button" className={styles.editedPill} onClick={onTap} data-testid={testId}>
-      {content}
-    </button>
-  ) : (
-    <span className={styles.editedPill} data-testid={testId}>
-      {content}
-    </span>
-  );
-}
 
 export function OptionBadge({ text }: { text: string }) {
   return <span className={styles.badge}>{text}</span>;

@@ -12,13 +12,15 @@ function softphoneLine(me: SoftphoneMe): { text: string; color: string } {
 
 export function SoftphoneStatusSection({ softphone }: { softphone: SoftphoneController }) {
   useObservable(softphone);
-  const me = softphone.me;
+  const snap = softphone.snapshot;
+  const me = snap.me;
+  const meError = me === null && snap.state === 'notReady' ? snap.unavailableReason : null;
   const rowStyle = { display: 'flex', justifyContent: 'space-between', gap: 8, fontSize: 13.5 } as const;
   return (
     <section aria-label="السوفت فون" style={{ display: 'flex', flexDirection: 'column', gap: 6, paddingInline: 16, paddingBlock: 8 }}>
-      {softphone.meError !== null ? <div style={{ color: 'var(--c-danger)', fontSize: 13 }}>{softphone.meError}</div> : null}
+      {meError !== null ? <div style={{ color: 'var(--c-danger)', fontSize: 13 }}>{meError}</div> : null}
       {me === null ? (
-        softphone.meError === null ? <div style={{ color: 'var(--c-iconMuted)', fontSize: 13 }}>جاري قراءة إعدادات السنترال…</div> : null
+        meError === null ? <div style={{ color: 'var(--c-iconMuted)', fontSize: 13 }}>جاري قراءة إعدادات السنترال…</div> : null
       ) : (
         <>
           {me.extension !== null && me.extension.code !== '' ? (

@@ -1,22 +1,13 @@
 import { useState } from 'react';
 import { assistantKey } from '../../assistant/widgets/assistant_keys';
 import { itemsLabel } from '../../models/permission_texts';
-import type { Role } from '../../models/role';
 import type { PermissionDiff } from '../../models/role_permissions';
+import type { RoleSwitchArgs, RoleSwitchChoice } from '../../state/users/users_choices';
 import { showBottomSheet } from '../bottom_sheet';
 import { GradientButton } from '../gradient_button';
 import { RoleChip, UsersPill } from './role_widgets';
 import shared from './users.module.css';
 import styles from './role_switch_sheet.module.css';
-
-export type RoleSwitchChoice = 'keep' | 'roleOnly';
-
-export interface RoleSwitchArgs {
-  diff: PermissionDiff;
-  firstName: string;
-  currentRole: Role | null;
-  newRole: Role;
-}
 
 function keepPhrase(total: number): string {
   if (total === 1) return 'الفرق الوحيد';

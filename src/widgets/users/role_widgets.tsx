@@ -1,18 +1,10 @@
 import type { CSSProperties } from 'react';
 import { assistantKey } from '../../assistant/widgets/assistant_keys';
 import { roleColorValue } from '../../models/permission_texts';
+import type { UsersChoice } from '../../state/users/users_choices';
 import { cssColor } from '../../theme/app_theme';
 import { showBottomSheet } from '../bottom_sheet';
 import styles from './users.module.css';
-
-/** One choice of the users screens' choice sheet. */
-export interface UsersChoice {
-  readonly id: string;
-  readonly label: string;
-  readonly subtitle?: string | null;
-  /** A role colour text; draws a dot before the title. */
-  readonly color?: string | null;
-}
 
 /** Offers the choices and completes with the id tapped, or null when dismissed. */
 export function showUsersChoiceSheet(choices: readonly UsersChoice[], selectedId: string | null, title: string): Promise<string | null> {
@@ -63,17 +55,6 @@ export function RoleChip({ name, color }: { name: string; color: string | null |
       <span>{name}</span>
     </span>
   );
-}
-
-const KUNYA = new Set(['عبد', 'أبو', 'ابو', 'أبي', 'أم', 'ام']);
-
-/** The short first name the editor addresses a user by; compound names keep their first two words. */
-export function firstNameOf(name: string, username: string): string {
-  const chosen = (name.trim() !== '' ? name : username).trim();
-  if (chosen === '') return 'المستخدم';
-  const words = chosen.split(/\s+/);
-  if (words.length > 1 && KUNYA.has(words[0])) return `${words[0]} ${words[1]}`;
-  return words[0];
 }
 
 export type PillTone = 'neutral' | 'amber' | 'red' | 'green';

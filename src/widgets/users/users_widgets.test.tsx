@@ -7,7 +7,7 @@ import { OverlayHost } from '../overlay_host';
 import { closeAllOverlays, openOverlay } from '../test_overlays';
 import { PermissionTriRow } from './permission_tri_row';
 import { showRoleSwitchSheet } from './role_switch_sheet';
-import { firstNameOf, RoleDot, showUsersChoiceSheet } from './role_widgets';
+import { RoleDot, showUsersChoiceSheet } from './role_widgets';
 import { TaggedPickList, type TaggedPickItem } from './tagged_pick_list';
 import { effectiveStatsOf, unchangedCountOf, UserEffectivePanel } from './user_effective_panel';
 
@@ -27,16 +27,6 @@ describe('users view kit', () => {
     await screen.findByRole('radio', { name: 'أ' });
     fireEvent.keyDown(document.activeElement ?? document.body, { key: 'Escape' });
     await expect(dismissed).resolves.toBeNull();
-  });
-
-  it.each([
-    ['   ', 'sara', 'sara'],
-    ['', '', 'المستخدم'],
-    ['عبد الله محمد', 'x', 'عبد الله'],
-    ['أبو', 'x', 'أبو'],
-    ['منى    عادل', 'x', 'منى'],
-  ])('calls %j (%s) by %s', (name, username, first) => {
-    expect(firstNameOf(name, username)).toBe(first);
   });
 
   it('draws an unreadable role colour as the brand green', () => {

@@ -14,7 +14,7 @@ import { Icon } from '../bubbles/icon';
 import { FullScreenFrame, showFullScreenPage, type FullScreenPage } from '../media/full_screen_page';
 import { previewMediaForSending } from '../media/media_send_preview';
 import { useLocalFileUrl } from '../media/use_local_file_url';
-import { ChatCameraState, FLASH_TOOLTIPS, type CameraIssue, type RecState } from './chat_camera_state';
+import { ChatCameraState, FLASH_TOOLTIPS, type CameraIssue, type RecState } from '../../../state/chat/chat_camera_state';
 import page from '../media/full_screen_page.module.css';
 import styles from './chat_camera_screen.module.css';
 

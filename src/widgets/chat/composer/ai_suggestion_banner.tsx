@@ -3,7 +3,7 @@ import { whatsAppSpans } from '../../../utils/chat/whatsapp_marks';
 import { BidiText } from '../bubbles/bidi_text';
 import { showSnackBar } from '../../snack_bar';
 import { useObservable } from '../../use_observable';
-import type { ComposerConsole } from './composer_console';
+import type { ComposerConsole } from '../../../state/chat/composer/composer_console';
 import styles from './banners.module.css';
 
 export interface AiSuggestionBannerProps {

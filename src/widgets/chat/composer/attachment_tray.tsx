@@ -1,7 +1,7 @@
 import { AssistantPrivate } from '../../../assistant/widgets/assistant_private';
 import { isTrayImageName } from '../../../utils/chat/composer_tools';
 import { useLocalFileUrl } from '../media/use_local_file_url';
-import type { PickedAttachment } from './composer_bar_state';
+import type { PickedAttachment } from '../../../state/chat/composer/composer_bar_state';
 import styles from './composer_bar.module.css';
 
 export interface AttachmentTrayProps {

@@ -9,8 +9,8 @@ import { AiSuggestion, type ChatSummaryFields } from '../../../models/chat/chat_
 import { makeChatSummary } from '../../../models/chat/chat_summary.fixtures';
 import { makeMessageTemplate } from '../../../models/chat/template_fixtures';
 import { ComposerBar } from './composer_bar';
-import { FakeComposerConsole } from './composer_console.fixtures';
-import { makeFakeComposerUi } from './composer_ui.fixtures';
+import { FakeComposerConsole } from '../../../state/chat/composer/composer_console.fixtures';
+import { makeFakeComposerUi } from '../../../state/chat/composer/composer_ui.fixtures';
 
 const HOUR = 3_600_000;
 

@@ -15,10 +15,10 @@ import { VoiceRecordingPanel } from '../voice/voice_recording_panel';
 import { AiSuggestionBanner } from './ai_suggestion_banner';
 import { AttachmentTray } from './attachment_tray';
 import { ChannelLockBanner } from './channel_lock_banner';
-import { ComposerBarState, type ComposerBarDeps } from './composer_bar_state';
-import type { ComposerConsole } from './composer_console';
+import { ComposerBarState, type ComposerBarDeps } from '../../../state/chat/composer/composer_bar_state';
+import type { ComposerConsole } from '../../../state/chat/composer/composer_console';
 import { ComposerEmojiArea } from './composer_emoji_area';
-import type { ComposerScreenActions, ComposerUi, OpenChatCamera } from './composer_ui';
+import type { ComposerScreenActions, ComposerUi, OpenChatCamera } from '../../../state/chat/composer/composer_ui';
 import { defaultComposerUi } from './default_composer_ui';
 import { MetaWindowBanner } from './meta_window_banner';
 import { QuickTemplatesPanel } from './quick_templates_panel';
@@ -66,11 +66,11 @@ export function ComposerBar(props: ComposerBarProps) {
       return;
     }
     const live = state;
-    live.field = {
+    live.attachField({
       focus: () => field.current?.focus(),
       blur: () => field.current?.blur(),
       hasFocus: () => field.current !== null && field.current.ownerDocument.activeElement === field.current,
-    };
+    });
     const off = platform().lifecycle.states.listen((s) => {
       if (s === 'hidden' || s === 'paused') live.suspendVoice();
     });
@@ -90,17 +90,14 @@ export function ComposerBar(props: ComposerBarProps) {
     if (el === null) return;
     el.style.height = 'auto';
     el.style.height = `${Math.min(el.scrollHeight, MAX_FIELD_HEIGHT)}px`;
-    if (state.pendingCaret !== null) {
-      const caret = state.pendingCaret;
-      state.pendingCaret = null;
-      el.setSelectionRange(caret, caret);
-    }
+    const caret = state.takePendingCaret();
+    if (caret !== null) el.setSelectionRange(caret, caret);
   });
 
   const chat = controller.snapshot.selectedChat;
   const lock = chat === null ? 'none' : composerLockOf(controller, chat);
   const caps = chat === null ? null : controller.capsOf(chat);
-  const recording = state.recording;
+  const recording = state.snapshot.recording;
 
   if (
     chat !== null &&
@@ -121,24 +118,24 @@ export function ComposerBar(props: ComposerBarProps) {
   const { panelHeight, room } = state.layout(screenHeight);
   const windowClosed = chat?.freeTextClosed ?? false;
   const voiceAllowed = caps === null || caps.voice;
-  const hasText = state.hasText;
-  const emojiOpen = state.emojiMode !== 'closed';
+  const hasText = state.snapshot.hasText;
+  const emojiOpen = state.snapshot.emojiMode !== 'closed';
   const showRecord = recording || (!hasText && voiceAllowed);
 
   return (
     <div className={styles.composer}>
       <div className={styles.bar}>
         {chat?.aiSuggestion != null && <AiSuggestionBanner controller={controller} onEdit={() => state.editAiSuggestion()} />}
-        {state.attachments.length > 0 && (
+        {state.snapshot.attachments.length > 0 && (
           <AttachmentTray
-            attachments={state.attachments}
+            attachments={state.snapshot.attachments}
             onRemove={state.removeAttachment}
             onClear={state.clearAttachments}
             onSend={state.sendPickedFiles}
             onEdit={state.deps.ui.editImage === null ? null : (i) => void state.editImage(i)}
           />
         )}
-        {state.quickTrigger !== null && chat !== null && caps !== null && state.attachments.length === 0 && !recording && (
+        {state.snapshot.quickTrigger !== null && chat !== null && caps !== null && state.snapshot.attachments.length === 0 && !recording && (
           <QuickTemplatesPanel
             state={state}
             chat={chat}
@@ -169,16 +166,16 @@ export function ComposerBar(props: ComposerBarProps) {
                 ))}
               <div className={styles.fieldWrap}>
                 <AssistantPrivate>
-                  <AutoDirection value={state.text}>
+                  <AutoDirection value={state.snapshot.text}>
                     <textarea
                       ref={field}
                       className={styles.field}
                       rows={1}
-                      value={state.text}
+                      value={state.snapshot.text}
                       placeholder={windowClosed ? 'لا يمكن إرسال رسالة حرة الآن' : 'اكتب رسالة'}
                       aria-label="نص الرسالة"
                       disabled={windowClosed}
-                      readOnly={emojiOpen || state.holdReadOnly}
+                      readOnly={emojiOpen || state.snapshot.holdReadOnly}
                       inputMode={emojiOpen ? 'none' : 'text'}
                       enterKeyHint="enter"
                       onChange={(e) => state.onUserEdit(e.target.value, e.target.selectionStart, e.target.selectionEnd)}
@@ -186,7 +183,7 @@ export function ComposerBar(props: ComposerBarProps) {
                       onFocus={() => state.onTextFocusChanged(true)}
                       onBlur={() => state.onTextFocusChanged(false)}
                       onPointerDown={() => {
-                        if (state.emojiMode !== 'closed') state.switchToKeyboard();
+                        if (state.snapshot.emojiMode !== 'closed') state.switchToKeyboard();
                       }}
                       onKeyDown={(e) => {
                         if (e.key === 'Enter' && (e.ctrlKey || e.metaKey)) {
@@ -213,14 +210,14 @@ export function ComposerBar(props: ComposerBarProps) {
           </div>
           <AssistantRisk risk="send">
             {showRecord ? (
-              <VoiceRecordButton recorder={state.voice} hintVisible={state.voiceHintVisible} faded={windowClosed} />
+              <VoiceRecordButton recorder={state.voice} hintVisible={state.snapshot.voiceHintVisible} faded={windowClosed} />
             ) : (
               <button
                 type="button"
                 className={styles.send}
                 aria-label="إرسال"
                 title="إرسال"
-                disabled={!hasText || state.sendingText}
+                disabled={!hasText || state.snapshot.sendingText}
                 onPointerDown={(e) => e.preventDefault()}
                 onClick={() => void state.sendText()}
               >

@@ -1,7 +1,7 @@
 import { EmojiPanel } from '../emoji/emoji_panel';
 import { EmojiSearchBar } from '../emoji/emoji_search_bar';
 import { useObservable } from '../../use_observable';
-import type { ComposerBarState } from './composer_bar_state';
+import type { ComposerBarState } from '../../../state/chat/composer/composer_bar_state';
 import styles from './composer_bar.module.css';
 
 /** The 32 emoji offered in search before anything is typed, after the recent ones. */
@@ -21,24 +21,24 @@ export function ComposerEmojiArea({ state, room, panelHeight }: ComposerEmojiAre
   useObservable(state);
   return (
     <div className={styles.emojiArea} style={{ blockSize: room }}>
-      {state.emojiMode === 'search' ? (
+      {state.snapshot.emojiMode === 'search' ? (
         <EmojiSearchBar
-          catalog={state.emojiCatalog}
-          preferred={[...state.recentEmoji, ...POPULAR_EMOJI]}
-          tones={state.emojiTones}
+          catalog={state.snapshot.emojiCatalog}
+          preferred={[...state.snapshot.recentEmoji, ...POPULAR_EMOJI]}
+          tones={state.snapshot.emojiTones}
           onPick={(item) => state.pickEmoji(item)}
           onClose={state.closeEmojiSearch}
         />
       ) : (
         <div className={styles.emojiPanelBox} style={{ blockSize: panelHeight }}>
           <EmojiPanel
-            catalog={state.emojiCatalog}
-            recent={state.recentEmoji}
-            tones={state.emojiTones}
+            catalog={state.snapshot.emojiCatalog}
+            recent={state.snapshot.recentEmoji}
+            tones={state.snapshot.emojiTones}
             onPick={(item, tone) => state.pickEmoji(item, tone === undefined ? {} : { tone })}
             onBackspace={state.emojiBackspace}
             onSearch={state.openEmojiSearch}
-            loadFailed={state.emojiLoadFailed}
+            loadFailed={state.snapshot.emojiLoadFailed}
             onRetry={state.retryEmoji}
           />
         </div>

@@ -7,9 +7,10 @@ import { overlays } from '../../overlay_host';
 import { showSnackBar } from '../../snack_bar';
 import type { ComposerToolId } from '../../../utils/chat/composer_tools';
 import { showRatingPickerSheet } from '../sheets/chat_quick_dialogs';
+import { ensureMicrophonePermission } from '../chat_permissions';
 import { requestAiReplyForChat } from '../sheets/request_ai_reply';
 import { showTemplatePickerSheet } from '../sheets/template_picker_sheet';
-import type { ComposerUi } from './composer_ui';
+import type { ComposerUi } from '../../../state/chat/composer/composer_ui';
 import { ToolsSheet } from './tools_sheet';
 import styles from './composer_bar.module.css';
 
@@ -61,4 +62,5 @@ export const defaultComposerUi: ComposerUi = {
   previewMedia: (limits, items, picker, recipient) => import('../media/media_send_preview').then((m) => m.previewMediaForSending(limits, items, picker, recipient)),
   editImage: (path) => import('../image_editor/image_attachment_editor').then((m) => m.showImageAttachmentEditor(path)),
   requestAiReply: requestAiReplyForChat,
+  askMicrophone: ensureMicrophonePermission,
 };

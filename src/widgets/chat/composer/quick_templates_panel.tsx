@@ -4,7 +4,7 @@ import type { MessageTemplate } from '../../../models/chat/message_template';
 import { useObservable } from '../../use_observable';
 import { isInsertableQuickTemplate, quickTemplateMatches, quickTemplatePreview } from '../../../utils/chat/quick_templates';
 import { textDirectionOf } from '../../../utils/text_direction';
-import type { ComposerBarState } from './composer_bar_state';
+import type { ComposerBarState } from '../../../state/chat/composer/composer_bar_state';
 import styles from './composer_bar.module.css';
 
 export interface QuickTemplatesPanelProps {
@@ -36,11 +36,11 @@ function kindLine(t: MessageTemplate): string {
 /** The saved templates that match what follows the "/" under the cursor. */
 export function QuickTemplatesPanel({ state, chat, caps, interactiveAllowed }: QuickTemplatesPanelProps) {
   useObservable(state);
-  const trigger = state.quickTrigger;
+  const trigger = state.snapshot.quickTrigger;
   if (trigger === null) return null;
-  const loaded = state.quickTemplates !== null && state.quickTemplatesInstance === chat.instance;
-  const failed = !loaded && !state.quickTemplatesLoading && state.quickTemplatesFailed === chat.instance;
-  const matches = loaded ? quickTemplateMatches(state.quickTemplates!, caps, chat.instance, interactiveAllowed, trigger.query) : [];
+  const loaded = state.snapshot.quickTemplates !== null && state.snapshot.quickTemplatesInstance === chat.instance;
+  const failed = !loaded && !state.snapshot.quickTemplatesLoading && state.snapshot.quickTemplatesFailed === chat.instance;
+  const matches = loaded ? quickTemplateMatches(state.snapshot.quickTemplates!, caps, chat.instance, interactiveAllowed, trigger.query) : [];
   return (
     <div className={styles.quick} dir="rtl" aria-label="القوالب السريعة">
       <div className={styles.quickHeader}>
@@ -64,7 +64,7 @@ export function QuickTemplatesPanel({ state, chat, caps, interactiveAllowed }: Q
           matches.map((t) => {
             const insertable = isInsertableQuickTemplate(t);
             const preview = quickTemplatePreview(t);
-            const inert = !insertable && state.quickTemplateSending;
+            const inert = !insertable && state.snapshot.quickTemplateSending;
             return (
               <button
                 key={t.id}

@@ -7,7 +7,7 @@ import { textDirectionOf } from '../../../utils/text_direction';
 import { QuoteThumbnail } from '../bubbles/quote_thumbnail';
 import { StartAlignedText } from '../../auto_direction';
 import { useObservable } from '../../use_observable';
-import type { ComposerConsole } from './composer_console';
+import type { ComposerConsole } from '../../../state/chat/composer/composer_console';
 import { quoteIconClass } from './quote_icon';
 import styles from './banners.module.css';
 

@@ -9,7 +9,7 @@ import { ChipPicker } from '../../chip_picker';
 import { showConfirmDialog } from '../../dialog';
 import { showSnackBar } from '../../snack_bar';
 import { useObservable } from '../../use_observable';
-import { ReminderSheetState } from './reminder_sheet_state';
+import { ReminderSheetState } from '../../../state/chat/sheets/reminder_sheet_state';
 import { askInputValue, showStateSheet } from './sheet_parts';
 import styles from './sheet_kit.module.css';
 import local from './reminder_sheet.module.css';

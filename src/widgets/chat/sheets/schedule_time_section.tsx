@@ -2,8 +2,8 @@ import { useState } from 'react';
 import { formatArabicDate, formatArabicMonthYear, formatReminderClock, ReminderDatePick } from '../../../utils/chat/date_texts';
 import { formatScheduleDayCard, SchedulePeriod, ScheduleQuickPick } from '../../../utils/schedule_time_texts';
 import { DashedOutline } from '../../calendar/dashed_outline';
-import { atMinutes, lastSelectableDay, monthGrid, periodDisabled, selectedDay, shownPeriod, slotCells } from './schedule_rules';
-import type { ScheduleSheetState } from './schedule_sheet_state';
+import { atMinutes, lastSelectableDay, monthGrid, periodDisabled, selectedDay, shownPeriod, slotCells } from '../../../state/chat/sheets/schedule_rules';
+import type { ScheduleSheetState } from '../../../state/chat/sheets/schedule_sheet_state';
 import styles from './sheet_kit.module.css';
 import local from './schedule_sheet.module.css';
 

@@ -7,9 +7,9 @@ import { ApiException } from '../../../services/api_exception';
 import type { ChatExtrasService } from '../../../services/chat/chat_extras_service';
 import type { ChatService } from '../../../services/chat/chat_service';
 import { ScheduleMessageSheet } from './schedule_message_sheet';
-import { ScheduleSheetState } from './schedule_sheet_state';
+import { ScheduleSheetState } from '../../../state/chat/sheets/schedule_sheet_state';
 import { TemplatePickerSheet } from './template_picker_sheet';
-import { TemplatePickerState } from './template_picker_state';
+import { TemplatePickerState } from '../../../state/chat/sheets/template_picker_state';
 
 const settle = () => act(() => new Promise<void>((r) => setTimeout(r, 0)));
 

@@ -13,7 +13,7 @@ import { voiceClock } from '../../../utils/chat/voice_level_bars';
 import { AppLoader } from '../../app_loader';
 import { showSnackBar } from '../../snack_bar';
 import { ensureMicrophonePermission } from '../chat_permissions';
-import type { SheetFilePicker } from './sheet_file_picker';
+import type { SheetFilePicker } from '../../../state/chat/sheets/sheet_file_picker';
 import {
   addWithinRoom,
   buttonDraftFrom,
@@ -32,7 +32,7 @@ import {
   type ButtonType,
   type FormKind,
   type TemplateFileEntry,
-} from './template_form_rules';
+} from '../../../utils/chat/template_form_rules';
 import styles from './sheet_kit.module.css';
 import local from './template_form.module.css';
 

@@ -2,8 +2,8 @@ import { MetaBalanceBanner } from '../composer/meta_balance_banner';
 import type { MetaTemplate } from '../../../models/chat/meta_template';
 import { AssistantPrivate } from '../../../assistant/widgets/assistant_private';
 import { AppLoader } from '../../app_loader';
-import { headerFormatLabel, renderMetaBody, type MetaForm, type MetaParamDraft } from './template_picker_rules';
-import type { TemplatePickerState } from './template_picker_state';
+import { headerFormatLabel, renderMetaBody, type MetaForm, type MetaParamDraft } from '../../../state/chat/sheets/template_picker_rules';
+import type { TemplatePickerState } from '../../../state/chat/sheets/template_picker_state';
 import styles from './sheet_kit.module.css';
 import local from './template_picker.module.css';
 

@@ -1,8 +1,5 @@
 import type { ReactNode } from 'react';
-import type { ChannelCaps } from '../../../models/chat/channel_caps';
-import type { ChatSummary } from '../../../models/chat/chat_summary';
 import type { InstanceInfo } from '../../../models/chat/instance_info';
-import type { MessageTemplate } from '../../../models/chat/message_template';
 import type { SendTarget } from '../../../models/chat/send_target';
 import type { ChatExtrasService } from '../../../services/chat/chat_extras_service';
 import type { ChatService } from '../../../services/chat/chat_service';
@@ -11,29 +8,17 @@ import { AppLoader } from '../../app_loader';
 import { showConfirmDialog } from '../../dialog';
 import { hideSnackBar, showSnackBar } from '../../snack_bar';
 import { useObservable } from '../../use_observable';
-import { defaultSheetFilePicker, type SheetFilePicker } from './sheet_file_picker';
+import { defaultSheetFilePicker, type SheetFilePicker } from '../../../state/chat/sheets/sheet_file_picker';
 import { ListFailed, RowShell, RowText, showStateSheet, Tile } from './sheet_parts';
 import { TemplateFormView } from './template_form_view';
 import { MetaTab } from './template_meta_tab';
-import { PICKER_TAB_TITLES, PickerTab, visibleIcrOptions } from './template_picker_rules';
-import { TemplatePickerState, type ListLoad, type TemplatePickerHost, type TemplatePickerParams } from './template_picker_state';
+import { PICKER_TAB_TITLES, PickerTab, visibleIcrOptions } from '../../../state/chat/sheets/template_picker_rules';
+import { TemplatePickerState, type ListLoad, type TemplatePickerHost, type TemplatePickerParams } from '../../../state/chat/sheets/template_picker_state';
 import { SavedTemplatesTab } from './template_saved_tab';
 import styles from './sheet_kit.module.css';
+import type { TemplatePickerOptions } from '../../../state/chat/sheets/template_picker_state';
 
-/** What the composer, the thread header and the chat details hand the picker in send mode. */
-export interface TemplatePickerOptions {
-  interactiveButtonsActive: boolean;
-  channelCaps: ChannelCaps | null;
-  chatSummary: ChatSummary;
-  chatService: ChatService;
-  extrasService: ChatExtrasService;
-  /** 0 the saved templates, 1 the flows, 4 the surveys, 5 Meta. */
-  initialTab: number;
-  instances: readonly InstanceInfo[];
-  sendAsUserId: string | null;
-  /** Sends a saved template into the chat through the console. */
-  onSendTemplate: (template: MessageTemplate) => Promise<void>;
-}
+export type { TemplatePickerOptions };
 
 function useState_(state: TemplatePickerState): TemplatePickerState {
   useObservable(state);

@@ -7,8 +7,8 @@ import { templateRowKind, templateRowPreview } from '../../../utils/chat/quick_t
 import { AppLoader } from '../../app_loader';
 import { ListFailed, RowShell, RowText, Tile } from './sheet_parts';
 import { TemplatePreviewPanel, TemplateVoiceButton } from './template_preview';
-import { applyTemplateReorder, filteredTemplates, kindChips, kindOf, listableTemplates, SORT_MODES } from './template_picker_rules';
-import type { TemplatePickerState } from './template_picker_state';
+import { applyTemplateReorder, filteredTemplates, kindChips, kindOf, listableTemplates, SORT_MODES } from '../../../state/chat/sheets/template_picker_rules';
+import type { TemplatePickerState } from '../../../state/chat/sheets/template_picker_state';
 import styles from './sheet_kit.module.css';
 import local from './template_picker.module.css';
 

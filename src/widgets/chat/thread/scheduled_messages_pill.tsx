@@ -1,6 +1,6 @@
 import type { MessageSchedule } from '../../../models/chat/message_schedule';
 import { DashedOutline } from '../../calendar/dashed_outline';
-import { pillContent } from '../sheets/schedule_rules';
+import { pillContent } from '../../../state/chat/sheets/schedule_rules';
 import styles from './thread_widgets.module.css';
 
 /** Under the thread's messages while the chat has pending or failed scheduled messages; opens their list. */

@@ -1,5 +1,5 @@
 import type { PointerEvent } from 'react';
-import type { VoiceRecorderController } from '../../../services/chat/voice_recorder_controller';
+import type { VoiceRecorderController } from '../../../state/chat/voice_recorder_controller';
 import { useObservable } from '../../use_observable';
 import styles from './voice.module.css';
 

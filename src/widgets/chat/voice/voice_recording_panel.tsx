@@ -1,4 +1,4 @@
-import type { VoiceRecorderController } from '../../../services/chat/voice_recorder_controller';
+import type { VoiceRecorderController } from '../../../state/chat/voice_recorder_controller';
 import { voiceClock } from '../../../utils/chat/voice_level_bars';
 import { useObservable } from '../../use_observable';
 import { VoiceLevelBars } from './voice_level_bars';

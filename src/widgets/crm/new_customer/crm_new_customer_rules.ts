@@ -4,6 +4,7 @@ import type { CrmJson } from '../../../models/crm/crm_json';
 import type { CrmBoard, CrmConfig, CrmField, CrmInstanceOption, CrmSection } from '../../../models/crm/crm_models';
 import { crmLtr } from '../../../utils/crm_logic';
 import { crmIsEmpty, crmPayloadValue, crmPhone } from '../crm_format';
+import { latinDigits } from '../../../utils/number_readers';
 
 export interface CrmPhoneInput {
   readonly digits: string | null;
@@ -36,9 +37,7 @@ export function crmStripDirectionMarks(text: string): string {
   return text.replace(DIRECTION_MARKS, '');
 }
 
-export function crmLatinDigits(text: string): string {
-  return text.replace(/[\u0660-\u0669\u06F0-\u06F9]/g, (d) => String((d.codePointAt(0)! & 0xf) % 10));
-}
+export const crmLatinDigits = latinDigits;
 
 export function crmReadPhone(text: string): CrmPhoneInput {
   const t = crmLatinDigits(crmStripDirectionMarks(text)).trim();

@@ -1,0 +1,170 @@
+/**
+ * One user message, one turn: a session is opened or reused, the message is posted with the
+ * screen as context, and the server's answers are shown and their awaited calls run, round after
+ * round, until an answer awaits nothing, the user stops, or 15 rounds have passed. A turn of an
+ * earlier attachment (the user signed out meanwhile) ends where it stands: nothing more is shown
+ * nor posted.
+ */
+import { ASSISTANT_CLIENT_KIND, AssistantError, type AssistantJson } from './assistant_client';
+import { assistantMessage, type AssistantMessageKind } from './assistant_records';
+import type { AssistantCall, AssistantRound } from './assistant_round';
+import { clampMode, currentScreenName, HOME_NAME, isAssistantMode, type AssistantCore } from './assistant_state';
+
+export const ASSISTANT_TOOLS = [
+  'open_screen',
+  'read_screen',
+  'open_form',
+  'fill_form',
+  'ask_user_to_fill',
+  'submit_form',
+  'run_action',
+  'highlight',
+  'find_records',
+  'click',
+  'fill_field',
+] as const;
+
+const MAX_ROUNDS = 15;
+const UNEXPECTED = 'حصلت مشكلة. جرّب تاني.';
+
+function isObject(v: unknown): v is AssistantJson {
+  return typeof v === 'object' && v !== null && !Array.isArray(v);
+}
+
+function textOf(v: unknown): string {
+  if (typeof v === 'string') return v;
+  if (typeof v === 'number' || typeof v === 'boolean') return String(v);
+  return '';
+}
+
+/** The turn ended because its attachment did (sign-out): not a failure to show. */
+class Detached extends Error {}
+
+export class AssistantLoop {
+  constructor(
+    private readonly core: AssistantCore,
+    private readonly round: AssistantRound,
+    private readonly debugLog: (line: string) => void,
+  ) {}
+
+  async send(raw: string): Promise<void> {
+    const core = this.core;
+    const text = raw.trim();
+    if (text === '' || core.state.busy || core.state.acting) return;
+    const epoch = core.state.epoch;
+    const attached = () => {
+      if (!core.stillAttached(epoch)) throw new Detached();
+    };
+    core.commit({
+      historyOpen: false,
+      stopped: false,
+      taskDone: false,
+      entries: core.state.entries.filter((e) => e.kind !== 'quick'),
+    });
+    core.append(assistantMessage(core.nextId(), 'user', { text }));
+    core.commit({ busy: true, statusText: 'بيفكر…' });
+    try {
+      await this.ensureSession(attached);
+      let answer: AssistantJson;
+      try {
+        answer = await this.postMessage(text);
+      } catch (e) {
+        attached();
+        if (!(e instanceof AssistantError) || (e.status !== 404 && e.status !== 409) || e.code === 'busy' || e.code === 'stale_turn') throw e;
+        // The session is gone or out of date: a new one takes the message.
+        core.commit({ sessionId: null });
+        await this.ensureSession(attached);
+        answer = await this.postMessage(text);
+      }
+      attached();
+      await this.process(answer, attached);
+    } catch (e) {
+      if (e instanceof Detached || !core.stillAttached(epoch)) return;
+      if (e instanceof AssistantError) {
+        core.append(assistantMessage(core.nextId(), 'error', { text: e.message }));
+      } else {
+        core.append(assistantMessage(core.nextId(), 'error', { text: UNEXPECTED }));
+        this.debugLog(`assistant: ${String(e)}`);
+      }
+    } finally {
+      if (core.stillAttached(epoch)) core.commit({ busy: false, statusText: null, working: null });
+    }
+  }
+
+  private async ensureSession(attached: () => void): Promise<void> {
+    const core = this.core;
+    if (core.state.sessionId !== null) return;
+    const manifest = await core.client.manifestHash();
+    attached();
+    const s = core.state;
+    const answer = await core.client.call('POST', '/sessions', {
+      body: {
+        client: ASSISTANT_CLIENT_KIND,
+        manifest,
+        screen: s.screen,
+        mode: s.mode,
+        screens: s.menu.map((e) => ({ code: e.code, name: e.name, category: e.category })),
+        capabilities: { tools: [...ASSISTANT_TOOLS] },
+      },
+    });
+    attached();
+    const mode = isAssistantMode(answer.mode) ? answer.mode : core.state.mode;
+    const ceiling = isAssistantMode(answer.mode_ceiling) ? answer.mode_ceiling : core.state.modeCeiling;
+    // The server's mode is taken, but never above the ceiling in force.
+    core.commit({ sessionId: textOf(answer.session), modeCeiling: ceiling, mode: clampMode(mode, ceiling) });
+    void core.save();
+  }
+
+  private postMessage(text: string): Promise<AssistantJson> {
+    const s = this.core.state;
+    return this.core.client.call('POST', `/sessions/${encodeURIComponent(s.sessionId ?? '')}/messages`, {
+      body: { text, context: { screen: s.screen, form: null, view: { name: currentScreenName(s) ?? HOME_NAME } } },
+    });
+  }
+
+  private async process(first: AssistantJson, attached: () => void): Promise<void> {
+    const core = this.core;
+    let answer = first;
+    for (let round = 0; round < MAX_ROUNDS; round++) {
+      const calls: AssistantCall[] = [];
+      const events = Array.isArray(answer.events) ? answer.events : [];
+      for (const event of events) {
+        if (!isObject(event)) continue;
+        const type = event.type;
+        if (type === 'text' || type === 'notice' || type === 'error') {
+          core.append(assistantMessage(core.nextId(), type as AssistantMessageKind, { text: textOf(event.text) }));
+        } else if (type === 'ui.call') {
+          calls.push({ id: textOf(event.id), tool: textOf(event.tool), args: isObject(event.args) ? event.args : {} });
+        }
+      }
+      const awaiting = new Set((Array.isArray(answer.awaiting) ? answer.awaiting : []).map(textOf));
+      const toRun = calls.filter((c) => awaiting.has(c.id));
+      if (toRun.length === 0 || core.state.stopped) break;
+      core.commit({ statusText: null });
+      const results = await this.round.runCalls(toRun);
+      attached();
+      if (core.state.stopRequested) {
+        core.commit({ stopped: true });
+        core.pushChips([{ text: 'اتوقف بطلبك', tone: 'warn' }]);
+      }
+      core.commit({ statusText: 'بيكمّل…' });
+      answer = await core.client.call('POST', `/sessions/${encodeURIComponent(core.state.sessionId ?? '')}/results`, {
+        body: { turn: answer.turn ?? null, results },
+      });
+      attached();
+    }
+    core.commit({ statusText: null });
+    if (core.state.stopped) {
+      core.append(
+        assistantMessage(core.nextId(), 'quick', {
+          items: [
+            { label: 'كمّل', text: 'كمّل', startOver: false },
+            { label: 'ابدأ من جديد', text: null, startOver: true },
+          ],
+        }),
+      );
+    } else if (core.state.taskDone) {
+      core.append(assistantMessage(core.nextId(), 'feedback'));
+    }
+  }
+}

@@ -1,0 +1,194 @@
+/**
+ * One round of the server's tool calls, run one after the other on the screen the user looks at:
+ * "open_screen" through the home screen's opener, other tools on the screen's adapter, else on
+ * the page's controls. The tools talk to the user through the round's tool context.
+ */
+import { assistantMessage, type AssistantRect, type AssistantSpotKind } from './assistant_records';
+import { assistantRedact } from './assistant_risk';
+import type { AssistantScreen, AssistantToolContext, ConfirmAnswer, ConfirmRequest, FillAnswer, SpotOptions, ToolResult } from './assistant_screen';
+import { runSemanticTool, SEMANTIC_TOOLS } from './assistant_semantic_tools';
+import type { AssistantCore } from './assistant_state';
+
+/** A call as the server sends it in a "ui.call" event. */
+export interface AssistantCall {
+  readonly id: string;
+  readonly tool: string;
+  readonly args: Record<string, unknown>;
+}
+
+export interface AssistantResultEntry {
+  readonly id: string;
+  readonly ok: boolean;
+  readonly data: ToolResult;
+  readonly error: string | null;
+}
+
+/** Errors of an adapter after which the page's controls get the call instead. */
+const FALL_THROUGH = new Set(['unknown_tool', 'unsupported', 'not_found', 'form_not_on_screen', 'unknown_field', 'not_supported_here']);
+const FAILURE_TEXT_LIMIT = 300;
+const OPEN_LIMIT_MS = 8_000;
+const WEB_READY_MS = 20_000;
+const NATIVE_READY_MS = 5_000;
+const POLL_MS = 50;
+
+function textOf(v: unknown): string {
+  if (typeof v === 'string') return v;
+  if (typeof v === 'number' || typeof v === 'boolean') return String(v);
+  return '';
+}
+
+function resultEntry(id: string, data: ToolResult): AssistantResultEntry {
+  const ok = data.ok !== false;
+  const error = ok ? null : data.error === undefined || data.error === null ? 'failed' : textOf(data.error);
+  return { id, ok, data, error };
+}
+
+/** The adapter of the current screen: the newest registered one whose code is the screen's. */
+export function activeScreenOf(core: AssistantCore): AssistantScreen | null {
+  const { registeredScreens, screen } = core.state;
+  for (let i = registeredScreens.length - 1; i >= 0; i--) if (registeredScreens[i].code === screen) return registeredScreens[i];
+  return null;
+}
+
+export interface AssistantRoundDeps {
+  /** The web page bridge's answers are always final. */
+  isWebPage(screen: AssistantScreen): boolean;
+  debugLog(line: string): void;
+}
+
+export class AssistantRound {
+  constructor(
+    private readonly core: AssistantCore,
+    private readonly deps: AssistantRoundDeps,
+  ) {}
+
+  async runCalls(calls: readonly AssistantCall[]): Promise<AssistantResultEntry[]> {
+    const core = this.core;
+    const epoch = core.state.epoch;
+    core.commit({ stopRequested: false, stepScreen: core.state.screen, acting: true, minimized: core.state.visible ? true : core.state.minimized });
+    const context = this.context(epoch);
+    const results: AssistantResultEntry[] = [];
+    try {
+      for (const call of calls) {
+        if (!core.stillAttached(epoch)) break;
+        if (core.state.stopRequested) {
+          const data = { ok: false, error: 'stopped', message: 'The user pressed Stop before this step. Do not repeat it unless the user asks.' };
+          results.push(resultEntry(call.id, data));
+          continue;
+        }
+        if (core.state.stepScreen !== core.state.screen) {
+          const now = core.state.screen ?? 'home';
+          results.push(resultEntry(call.id, { ok: false, error: 'screen_changed', message: `The user moved to another screen (${now}). Read it before acting.` }));
+          continue;
+        }
+        let data: ToolResult;
+        try {
+          data = await this.runTool(call.tool, call.args, context);
+        } catch (e) {
+          const text = e instanceof Error ? e.message : String(e);
+          this.deps.debugLog(`assistant tool ${call.tool} failed: ${String(e)}`);
+          // The text may hold what the screen showed: masked before it leaves, then cut.
+          data = { ok: false, error: 'failed', message: assistantRedact(text).slice(0, FAILURE_TEXT_LIMIT) };
+        }
+        if (!core.stillAttached(epoch)) break;
+        core.commit({ stepScreen: core.state.screen });
+        results.push(resultEntry(call.id, data));
+      }
+    } finally {
+      if (core.stillAttached(epoch)) {
+        if (core.state.spot?.kind === 'type') core.setSpot(null);
+        core.commit({ acting: false, working: null });
+      }
+    }
+    return results;
+  }
+
+  private async runTool(tool: string, args: Record<string, unknown>, context: AssistantToolContext): Promise<ToolResult> {
+    if (tool === 'open_screen') return this.openScreen(textOf(args.code));
+    const adapter = activeScreenOf(this.core);
+    if (adapter !== null) {
+      const result = await adapter.run(tool, args, context);
+      if (this.deps.isWebPage(adapter) || !SEMANTIC_TOOLS.has(tool) || !FALL_THROUGH.has(textOf(result.error))) return result;
+    }
+    if (SEMANTIC_TOOLS.has(tool)) return runSemanticTool(this.core, tool, args, context);
+    return { ok: false, error: 'not_supported_here', message: 'This app screen cannot do that. Explain the steps in words.' };
+  }
+
+  private async openScreen(code: string): Promise<ToolResult> {
+    const core = this.core;
+    const entry = core.state.menu.find((e) => e.code === code);
+    const opener = core.state.opener;
+    if (!entry || opener === null) return { ok: false, error: 'not_in_menu', message: `The user has no screen "${code}" in their menu.` };
+    core.commit({ working: { title: 'بيفتح الشاشة', detail: entry.name } });
+    let navigation: string;
+    if (core.state.screen === code) {
+      navigation = activeScreenOf(core) !== null ? 'nativeAssistant' : 'native';
+    } else {
+      navigation = await opener(code);
+      if (navigation === 'failed' || !(await this.waitFor(() => core.state.screen === code, OPEN_LIMIT_MS))) {
+        return { ok: false, error: 'not_opened', message: 'The screen did not open.' };
+      }
+    }
+    let assisted = activeScreenOf(core) !== null;
+    if (!assisted && (navigation === 'webView' || navigation === 'nativeAssistant')) {
+      assisted = await this.waitFor(() => activeScreenOf(core) !== null, navigation === 'webView' ? WEB_READY_MS : NATIVE_READY_MS);
+    }
+    core.pushChips([{ text: `فتحت: ${entry.name}`, tone: 'ok' }]);
+    const result: ToolResult = { ok: true, screen: code, name: entry.name, assistant: assisted };
+    if (!assisted) result.note = 'This screen opened but the assistant cannot fill or point at it in the app. Explain in words.';
+    return result;
+  }
+
+  private async waitFor(condition: () => boolean, limitMs: number): Promise<boolean> {
+    const end = this.core.clock.now() + limitMs;
+    for (;;) {
+      if (condition()) return true;
+      if (this.core.clock.now() >= end) return false;
+      await this.core.clock.sleep(POLL_MS);
+    }
+  }
+
+  /** The round's handle for adapters and screen tools. */
+  private context(epoch: number): AssistantToolContext {
+    const core = this.core;
+    const spot = (key: string | null, rect: (() => AssistantRect | null) | null, options: SpotOptions = {}) => {
+      const kind: AssistantSpotKind = options.kind ?? 'point';
+      core.setSpot(key === null && rect === null ? null : { key, rect, note: options.note ?? '', kind });
+    };
+    return {
+      get mode() {
+        return core.state.mode;
+      },
+      get aborted() {
+        const { stopRequested, stepScreen, screen } = core.state;
+        return !core.stillAttached(epoch) || stopRequested || (stepScreen !== null && stepScreen !== screen);
+      },
+      setWorking: (title, detail) => core.commit({ working: title === null ? null : { title, detail: detail ?? '' } }),
+      pushChips: (chips) => core.pushChips(chips),
+      spotlight: (key, options) => spot(key, null, options),
+      spotlightAt: (rect, options) => spot(null, rect, options),
+      requestConfirm: async (title: string, request: ConfirmRequest = {}): Promise<ConfirmAnswer> => {
+        const id = core.nextId();
+        core.append(
+          assistantMessage(id, 'confirm', {
+            title,
+            rows: request.rows ?? [],
+            liveRows: request.liveRows ?? null,
+            destructive: request.destructive ?? false,
+            confirmLabel: request.confirmLabel ?? null,
+          }),
+        );
+        core.commit({ visible: true, minimized: false });
+        const answer = await core.waitForAnswer(id);
+        if (core.stillAttached(epoch) && core.state.acting) core.commit({ minimized: true });
+        return answer as ConfirmAnswer;
+      },
+      requestUserFill: async (label: string, note: string, secret: boolean): Promise<FillAnswer> => {
+        const id = core.nextId();
+        core.append(assistantMessage(id, 'wait', { label, note, secret }));
+        return (await core.waitForAnswer(id)) as FillAnswer;
+      },
+      markTaskDone: () => core.commit({ taskDone: true }),
+    };
+  }
+}

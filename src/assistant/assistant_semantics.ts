@@ -1,0 +1,334 @@
+/**
+ * The assistant's reading of a native screen: the page's elements, portals included, as a flat
+ * list of controls with their accessible names, and acting on one again by its id. The
+ * assistant's own layer is never read; private blocks are skipped and only counted; a risk stated
+ * around a control reaches the first controls inside it.
+ */
+import { computeAccessibleName, getRole } from 'dom-accessibility-api';
+import { assistantNormalize, isAssistantSecretLabel } from './assistant_forms';
+import type { AssistantRect } from './assistant_records';
+import { assistantRedact } from './assistant_risk';
+import {
+  ASSISTANT_ID_ATTRIBUTE,
+  ASSISTANT_LAYER_ID,
+  ASSISTANT_PRIVATE_ID,
+  ASSISTANT_PRIVATE_SELECTOR,
+  ASSISTANT_RISK_ATTRIBUTE,
+} from './assistant_markers';
+
+export type AssistantNodeType = 'field' | 'toggle' | 'title' | 'header' | 'tab' | 'link' | 'button';
+
+export interface AssistantNode {
+  /** The handle to act on the control later; the element itself is never kept by a reading. */
+  readonly nodeId: number;
+  readonly type: AssistantNodeType;
+  /** Cleaned, at most 60 characters, never empty. */
+  readonly label: string;
+  /** A field's text, cleaned, at most 120 characters; never for a secret field. */
+  readonly value: string | null;
+  readonly checked: boolean | null;
+  readonly selected: boolean | null;
+  readonly secret: boolean;
+  readonly enabled: boolean;
+  /** No visible text: the label is the control's tooltip or given name (icon buttons). */
+  readonly fromTooltip: boolean;
+  readonly risk: string | null;
+}
+
+export interface AssistantView {
+  readonly nodes: readonly AssistantNode[];
+  readonly title: string | null;
+  readonly hiddenAreas: number;
+}
+
+
+/** A node as fields and toggles reach the assistant server. */
+export function assistantNodeJson(node: AssistantNode): Record<string, unknown> {
+  const out: Record<string, unknown> = { label: node.label };
+  if (node.type !== 'button') out.type = node.type;
+  if (node.value !== null) out.value = node.value;
+  if (node.secret) out.secret = true;
+  if (node.checked !== null) out.checked = node.checked;
+  if (node.selected === true) out.selected = true;
+  if (!node.enabled) out.disabled = true;
+  return out;
+}
+
+/** Redacted, white space folded, cut to the limit with an ellipsis. */
+export function assistantClean(text: string, limit = 60): string {
+  const folded = assistantRedact(text).replace(/\s+/g, ' ').trim();
+  return folded.length > limit ? `${folded.slice(0, limit - 1)}…` : folded;
+}
+
+const SKIPPED_TAGS = new Set(['script', 'style', 'template', 'noscript', 'svg', 'iframe', 'head', 'link', 'meta']);
+const TEXT_INPUTS = new Set(['', 'text', 'search', 'email', 'tel', 'url', 'password', 'number', 'date', 'time', 'datetime-local', 'month', 'week']);
+const TOGGLE_ROLES = new Set(['checkbox', 'radio', 'switch', 'menuitemcheckbox', 'menuitemradio']);
+const FIELD_ROLES = new Set(['textbox', 'searchbox', 'combobox', 'spinbutton']);
+const BUTTON_ROLES = new Set(['button', 'menuitem', 'option', 'treeitem', 'gridcell']);
+const TITLE_ROLES = new Set(['dialog', 'alertdialog', 'menu']);
+/** Roles whose content is part of the control itself (its label), never controls of their own. */
+const WHOLE_ROLES = new Set(['button', 'checkbox', 'radio', 'switch', 'tab', 'option', 'menuitemcheckbox', 'menuitemradio', 'textbox', 'searchbox', 'spinbutton', 'combobox', 'listbox']);
+
+const NO_BOX = { getPropertyValue: (name: string) => (name === 'display' ? 'none' : '') } as unknown as CSSStyleDeclaration;
+
+/** Styles as the name computation sees them: a private block is laid out as nothing, so its text never names a control. */
+function privateAwareStyle(el: Element): CSSStyleDeclaration {
+  return el.closest(ASSISTANT_PRIVATE_SELECTOR) !== null ? NO_BOX : getComputedStyle(el);
+}
+
+/** The accessible name, never taken from private text (a dialog titled by a private heading has none). */
+function accessibleName(el: Element): string {
+  const labelledBy = attr(el, 'aria-labelledby');
+  if (labelledBy !== null) {
+    for (const id of labelledBy.split(/\s+/)) {
+      if (id !== '' && el.ownerDocument.getElementById(id)?.closest(ASSISTANT_PRIVATE_SELECTOR)) return attr(el, 'aria-label') ?? '';
+    }
+  }
+  return computeAccessibleName(el, { getComputedStyle: privateAwareStyle as typeof getComputedStyle, computedStyleSupportsPseudoElements: false });
+}
+
+function attr(el: Element, name: string): string | null {
+  return el.getAttribute(name);
+}
+
+function isFormField(el: Element): el is HTMLInputElement | HTMLTextAreaElement | HTMLSelectElement {
+  return el.localName === 'input' || el.localName === 'textarea' || el.localName === 'select';
+}
+
+function isDisabled(el: Element): boolean {
+  if (attr(el, 'aria-disabled') === 'true') return true;
+  return 'disabled' in el && (el as HTMLButtonElement).disabled === true;
+}
+
+/** Left out with all it holds: hidden, aria-hidden, inert, or laid out as nothing. */
+function isHidden(el: Element): boolean {
+  if ((el as HTMLElement).hidden || attr(el, 'aria-hidden') === 'true' || el.hasAttribute('inert')) return true;
+  // Markers have no box of their own; they are transparent, not hidden.
+  if ((el as HTMLElement).style?.display === 'contents') return false;
+  if (typeof (el as HTMLElement).checkVisibility === 'function') {
+    if ((el as HTMLElement).checkVisibility({ visibilityProperty: true })) return false;
+    return getComputedStyle(el).display !== 'contents';
+  }
+  const style = getComputedStyle(el);
+  return style.display === 'none' || style.visibility === 'hidden' || style.visibility === 'collapse';
+}
+
+interface Classified {
+  type: AssistantNodeType;
+  role: string;
+}
+
+function classify(el: Element): Classified | null {
+  const tag = el.localName;
+  const role = (getRole(el) ?? '').split(' ')[0];
+  if (tag === 'input') {
+    const type = ((el as HTMLInputElement).type ?? '').toLowerCase();
+    if (type === 'checkbox' || type === 'radio') return { type: 'toggle', role };
+    if (type === 'button' || type === 'submit' || type === 'reset' || type === 'image') return { type: 'button', role };
+    if (TEXT_INPUTS.has(type)) return { type: 'field', role: role || 'textbox' };
+    return null;
+  }
+  if (tag === 'textarea' || tag === 'select' || FIELD_ROLES.has(role) || (el as HTMLElement).isContentEditable) {
+    if ((el as HTMLElement).isContentEditable && el.parentElement?.isContentEditable) return null;
+    return { type: 'field', role: role || 'textbox' };
+  }
+  if (TOGGLE_ROLES.has(role)) return { type: 'toggle', role };
+  if (TITLE_ROLES.has(role) || tag === 'h1' || (role === 'heading' && attr(el, 'aria-level') === '1')) return { type: 'title', role };
+  if (role === 'heading') return { type: 'header', role };
+  const selected = attr(el, 'aria-selected') ?? attr(el, 'aria-pressed');
+  if (role === 'tab' || (selected !== null && (BUTTON_ROLES.has(role) || role === 'link'))) return { type: 'tab', role };
+  if (role === 'link') return { type: 'link', role };
+  if (BUTTON_ROLES.has(role) || tag === 'summary') return { type: 'button', role };
+  return null;
+}
+
+function fieldValue(el: Element): string {
+  if (el.localName === 'select') {
+    const select = el as HTMLSelectElement;
+    return select.selectedOptions[0]?.text ?? '';
+  }
+  if (isFormField(el)) return el.value;
+  return el.textContent ?? '';
+}
+
+function checkedOf(el: Element): boolean {
+  if (el.localName === 'input') return (el as HTMLInputElement).checked;
+  return attr(el, 'aria-checked') === 'true';
+}
+
+/** Waits for the end of the current frame (a timer where no frames are drawn). */
+export function nextFrame(): Promise<void> {
+  return new Promise((resolve) => {
+    if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => setTimeout(resolve, 0));
+    else setTimeout(resolve, 16);
+  });
+}
+
+export interface AssistantSemanticsOptions {
+  /** The page's root; every portal is inside it. */
+  root?: () => Element | null;
+  frame?: () => Promise<void>;
+}
+
+export class AssistantSemantics {
+  private readonly ids = new WeakMap<Element, number>();
+  private readonly elements = new Map<number, WeakRef<Element>>();
+  private lastId = 0;
+  private readonly root: () => Element | null;
+  private readonly frame: () => Promise<void>;
+
+  constructor(options: AssistantSemanticsOptions = {}) {
+    this.root = options.root ?? (() => (typeof document === 'undefined' ? null : document.body));
+    this.frame = options.frame ?? nextFrame;
+  }
+
+  /** A fresh reading of the whole page. */
+  read(): AssistantView {
+    const nodes: AssistantNode[] = [];
+    let title: string | null = null;
+    let hiddenAreas = 0;
+    // Elements gone since the last reading no longer hold an id.
+    for (const [id, ref] of this.elements) if (!ref.deref()?.isConnected) this.elements.delete(id);
+
+    const visit = (el: Element, inherited: string | null): void => {
+      if (SKIPPED_TAGS.has(el.localName)) return;
+      const marker = attr(el, ASSISTANT_ID_ATTRIBUTE);
+      if (marker === ASSISTANT_LAYER_ID) return;
+      if (marker === ASSISTANT_PRIVATE_ID) {
+        if (!isHidden(el)) hiddenAreas++;
+        return;
+      }
+      if (isHidden(el)) return;
+      const risk = attr(el, ASSISTANT_RISK_ATTRIBUTE) ?? inherited;
+      const control = this.control(el, risk);
+      if (control !== null) {
+        if (control.node.type === 'title') title ??= control.node.label;
+        else nodes.push(control.node);
+      }
+      if (control !== null && WHOLE_ROLES.has(control.role)) return;
+      const childRisk = control !== null && control.node.type !== 'title' && control.node.type !== 'header' ? null : risk;
+      for (let child = el.firstElementChild; child !== null; child = child.nextElementSibling) visit(child, childRisk);
+    };
+
+    const root = this.root();
+    if (root !== null) for (let child = root.firstElementChild; child !== null; child = child.nextElementSibling) visit(child, null);
+    return { nodes, title, hiddenAreas };
+  }
+
+  private control(el: Element, risk: string | null): { node: AssistantNode; role: string } | null {
+    const kind = classify(el);
+    if (kind === null) return null;
+    const given = assistantClean(accessibleName(el));
+    let label = given;
+    if (label === '') label = assistantClean(attr(el, 'title') ?? '');
+    if (label === '') label = assistantClean(attr(el, 'placeholder') ?? attr(el, 'aria-placeholder') ?? '');
+    if (label === '') return null;
+    const type = kind.type;
+    const secret = type === 'field' && ((el as HTMLInputElement).type === 'password' || isAssistantSecretLabel(label));
+    const selected = type === 'tab' ? (attr(el, 'aria-selected') ?? attr(el, 'aria-pressed')) === 'true' : null;
+    const node: AssistantNode = {
+      nodeId: this.idOf(el),
+      type,
+      label,
+      value: type === 'field' && !secret ? assistantClean(fieldValue(el), 120) : null,
+      checked: type === 'toggle' ? checkedOf(el) : null,
+      selected,
+      secret,
+      enabled: !isDisabled(el),
+      fromTooltip: (type === 'button' || type === 'link') && (el.textContent ?? '').trim() === '',
+      risk,
+    };
+    return { node, role: kind.role };
+  }
+
+  private idOf(el: Element): number {
+    let id = this.ids.get(el);
+    if (id === undefined) {
+      id = ++this.lastId;
+      this.ids.set(el, id);
+    }
+    this.elements.set(id, new WeakRef(el));
+    return id;
+  }
+
+  /** The live element of a node, while it is still in the page and shown. */
+  private live(node: AssistantNode): HTMLElement | null {
+    const el = this.elements.get(node.nodeId)?.deref() ?? null;
+    if (el === null || !el.isConnected) return null;
+    for (let at: Element | null = el; at !== null && at !== this.root(); at = at.parentElement) if (isHidden(at)) return null;
+    return el as HTMLElement;
+  }
+
+  /**
+   * The control whose label is the text: an exact match first, else (for 3 characters or more) the
+   * first label that holds it, in page order.
+   */
+  find(text: string, options: { kinds?: ReadonlySet<AssistantNodeType> | null } = {}): AssistantNode | null {
+    const q = assistantNormalize(text);
+    if (q === '') return null;
+    const kinds = options.kinds ?? null;
+    const nodes = this.read().nodes.filter((n) => kinds === null || kinds.has(n.type));
+    const exact = nodes.find((n) => assistantNormalize(n.label) === q);
+    if (exact) return exact;
+    if (q.length < 3) return null;
+    return nodes.find((n) => assistantNormalize(n.label).includes(q)) ?? null;
+  }
+
+  /** The node read again now, by its id; null when it is gone. */
+  refresh(node: AssistantNode): AssistantNode | null {
+    return this.read().nodes.find((n) => n.nodeId === node.nodeId) ?? null;
+  }
+
+  /** A finger's tap: pointer down and up, then the click; false when the control is gone or disabled. */
+  tap(node: AssistantNode): boolean {
+    const el = this.live(node);
+    if (el === null || isDisabled(el)) return false;
+    const box = el.getBoundingClientRect();
+    const at = { clientX: box.left + box.width / 2, clientY: box.top + box.height / 2 };
+    const pointer = (type: string, buttons: number) => {
+      const init = { bubbles: true, cancelable: true, composed: true, button: 0, buttons, ...at };
+      const event =
+        typeof PointerEvent === 'function'
+          ? new PointerEvent(type, { ...init, pointerId: 1, pointerType: 'touch', isPrimary: true })
+          : new MouseEvent(type, init);
+      el.dispatchEvent(event);
+    };
+    pointer('pointerdown', 1);
+    el.dispatchEvent(new MouseEvent('mousedown', { bubbles: true, cancelable: true, composed: true, button: 0, buttons: 1, ...at }));
+    pointer('pointerup', 0);
+    el.dispatchEvent(new MouseEvent('mouseup', { bubbles: true, cancelable: true, composed: true, button: 0, ...at }));
+    el.click();
+    return true;
+  }
+
+  /** Focuses the field, then writes the text as typing would (the native setter and an input event). */
+  async setText(node: AssistantNode, text: string): Promise<boolean> {
+    const first = this.live(node);
+    if (first === null) return false;
+    first.focus();
+    await this.frame();
+    const el = this.live(node);
+    if (el === null || isDisabled(el)) return false;
+    if (el.localName === 'input' || el.localName === 'textarea') {
+      const field = el as HTMLInputElement | HTMLTextAreaElement;
+      if (field.readOnly) return false;
+      const proto = el.localName === 'input' ? HTMLInputElement.prototype : HTMLTextAreaElement.prototype;
+      Object.getOwnPropertyDescriptor(proto, 'value')?.set?.call(field, text);
+    } else if (el.isContentEditable) {
+      el.textContent = text;
+    } else {
+      return false;
+    }
+    el.dispatchEvent(new Event('input', { bubbles: true }));
+    await this.frame();
+    return true;
+  }
+
+  /** The control's rectangle on screen now; null when it is gone. */
+  rectOf(node: AssistantNode): AssistantRect | null {
+    const el = this.live(node);
+    if (el === null) return null;
+    const box = el.getBoundingClientRect();
+    return { left: box.left, top: box.top, width: box.width, height: box.height };
+  }
+}

@@ -1,0 +1,205 @@
+/**
+ * The assistant controller's state, the immutable snapshot the views read, and the narrow core
+ * its modules (the turn loop, the tool round, the screen tools, sessions) work through.
+ */
+import type { AssistantClient } from './assistant_client';
+import type {
+  AssistantChip,
+  AssistantMenuEntry,
+  AssistantMessage,
+  AssistantNavigation,
+  AssistantSessionSummary,
+  AssistantSpot,
+  AssistantWorking,
+} from './assistant_records';
+import type { AssistantMode, AssistantScreen } from './assistant_screen';
+import type { AssistantSemantics } from './assistant_semantics';
+
+export const ASSISTANT_MODES: readonly AssistantMode[] = ['guide', 'ask', 'auto'];
+export const HOME_NAME = 'القائمة الرئيسية';
+
+export function isAssistantMode(v: unknown): v is AssistantMode {
+  return v === 'guide' || v === 'ask' || v === 'auto';
+}
+
+export function modeRank(mode: string): number {
+  return ASSISTANT_MODES.indexOf(mode as AssistantMode);
+}
+
+/** The mode, lowered to the ceiling when it is above it. */
+export function clampMode(mode: AssistantMode, ceiling: AssistantMode): AssistantMode {
+  return modeRank(mode) > modeRank(ceiling) ? ceiling : mode;
+}
+
+export type AssistantOpener = (code: string) => Promise<AssistantNavigation>;
+
+export interface AssistantState {
+  readonly enabled: boolean;
+  readonly userId: number | null;
+  readonly userName: string;
+  readonly menu: readonly AssistantMenuEntry[];
+  readonly opener: AssistantOpener | null;
+  /** The screen now open; null on the home screen. */
+  readonly screen: string | null;
+  readonly screenToken: number;
+  readonly registeredScreens: readonly AssistantScreen[];
+  readonly visible: boolean;
+  readonly minimized: boolean;
+  readonly sessionId: string | null;
+  readonly mode: AssistantMode;
+  /** The mode the user chose; `mode` is it within the ceiling in force. */
+  readonly wantedMode: AssistantMode;
+  readonly modeCeiling: AssistantMode;
+  readonly entries: readonly AssistantMessage[];
+  readonly statusText: string | null;
+  readonly busy: boolean;
+  readonly acting: boolean;
+  readonly working: AssistantWorking | null;
+  readonly stopped: boolean;
+  readonly taskDone: boolean;
+  readonly spot: AssistantSpot | null;
+  readonly historyOpen: boolean;
+  readonly historyLoading: boolean;
+  readonly history: readonly AssistantSessionSummary[];
+  readonly suggestions: ReadonlyMap<string, readonly string[]>;
+  readonly stopRequested: boolean;
+  readonly stepScreen: string | null;
+  /** Raised by every attach of another user and by detach: a turn of an earlier attachment stops where it is. */
+  readonly epoch: number;
+}
+
+export const INITIAL_STATE: AssistantState = {
+  enabled: false,
+  userId: null,
+  userName: '',
+  menu: [],
+  opener: null,
+  screen: null,
+  screenToken: 0,
+  registeredScreens: [],
+  visible: false,
+  minimized: false,
+  sessionId: null,
+  mode: 'ask',
+  wantedMode: 'ask',
+  modeCeiling: 'ask',
+  entries: [],
+  statusText: null,
+  busy: false,
+  acting: false,
+  working: null,
+  stopped: false,
+  taskDone: false,
+  spot: null,
+  historyOpen: false,
+  historyLoading: false,
+  history: [],
+  suggestions: new Map(),
+  stopRequested: false,
+  stepScreen: null,
+  epoch: 0,
+};
+
+/** What a turn is doing: nothing, waiting on the server (with its typing line), or running tools. */
+export type AssistantTurn =
+  | { readonly kind: 'idle' }
+  | { readonly kind: 'busy'; readonly statusText: string | null }
+  | { readonly kind: 'acting'; readonly working: AssistantWorking | null };
+
+/** What the views read; a new one after every change. */
+export interface AssistantSnapshot {
+  readonly enabled: boolean;
+  readonly userName: string;
+  readonly menu: readonly AssistantMenuEntry[];
+  readonly screen: string | null;
+  readonly currentScreenName: string | null;
+  readonly mode: AssistantMode;
+  readonly modeCeiling: AssistantMode;
+  readonly sessionId: string | null;
+  readonly messages: readonly AssistantMessage[];
+  /** The conversation has a message of the user's. */
+  readonly started: boolean;
+  readonly pendingCard: AssistantMessage | null;
+  readonly lastAssistantText: AssistantMessage | null;
+  readonly turn: AssistantTurn;
+  readonly stopped: boolean;
+  readonly spot: AssistantSpot | null;
+  readonly visible: boolean;
+  readonly minimized: boolean;
+  readonly panelShown: boolean;
+  readonly pillShown: boolean;
+  readonly historyOpen: boolean;
+  readonly historyLoading: boolean;
+  readonly history: readonly AssistantSessionSummary[];
+  readonly suggestions: ReadonlyMap<string, readonly string[]>;
+}
+
+export function turnOf(state: AssistantState): AssistantTurn {
+  if (state.acting) return { kind: 'acting', working: state.working };
+  if (state.busy) return { kind: 'busy', statusText: state.statusText };
+  return { kind: 'idle' };
+}
+
+export function currentScreenName(state: Pick<AssistantState, 'screen' | 'menu'>): string | null {
+  if (state.screen === null) return null;
+  const entry = state.menu.find((e) => e.code === state.screen);
+  return entry ? entry.name.trim() : null;
+}
+
+export function snapshotOf(state: AssistantState): AssistantSnapshot {
+  const entries = state.entries;
+  const pendingCard = entries.findLast((e) => (e.kind === 'wait' || e.kind === 'confirm') && e.state === 'pending') ?? null;
+  return {
+    enabled: state.enabled,
+    userName: state.userName,
+    menu: state.menu,
+    screen: state.screen,
+    currentScreenName: currentScreenName(state),
+    mode: state.mode,
+    modeCeiling: state.modeCeiling,
+    sessionId: state.sessionId,
+    messages: entries,
+    started: entries.some((e) => e.kind === 'user'),
+    pendingCard,
+    lastAssistantText: entries.findLast((e) => e.kind === 'text') ?? null,
+    turn: turnOf(state),
+    stopped: state.stopped,
+    spot: state.spot,
+    visible: state.visible,
+    minimized: state.minimized,
+    panelShown: state.enabled && state.visible && !state.minimized,
+    pillShown: state.enabled && ((state.visible && state.minimized) || (!state.visible && state.acting)),
+    historyOpen: state.historyOpen,
+    historyLoading: state.historyLoading,
+    history: state.history,
+    suggestions: state.suggestions,
+  };
+}
+
+/** Waits and frames, so tests run the tools on a fake clock. */
+export interface AssistantClock {
+  sleep(ms: number): Promise<void>;
+  now(): number;
+  /** The end of the next frame. */
+  frame(): Promise<void>;
+}
+
+/** What the controller's modules may use of it: its state, one commit, and the few shared steps. */
+export interface AssistantCore {
+  readonly state: AssistantState;
+  commit(change: Partial<AssistantState>): void;
+  readonly client: AssistantClient;
+  readonly semantics: AssistantSemantics;
+  readonly clock: AssistantClock;
+  nextId(): string;
+  append(entry: AssistantMessage): void;
+  pushChips(chips: readonly AssistantChip[]): void;
+  /** Registers a waiter for the card's answer. */
+  waitForAnswer(entryId: string): Promise<string>;
+  /** Replaces the spot light; a pointing spot clears itself after a while. */
+  setSpot(spot: AssistantSpot | null): void;
+  /** Writes {session, mode} for the user. */
+  save(): Promise<void>;
+  /** Whether the attachment a step began in still holds. */
+  stillAttached(epoch: number): boolean;
+}

@@ -1,0 +1,53 @@
+/** The reservations screens' side of the flows: snack bars, the cancel-reason and delete dialogs. */
+import { useState } from 'react';
+import type { ReservationFlowsUi, ReservationSnack } from '../../state/reservations/reservation_flows';
+import { showConfirmDialog, showDialog } from '../../widgets/dialog';
+import { ReservationButton } from '../../widgets/reservations/reservation_ui';
+import { hideSnackBar, showSnackBar } from '../../widgets/snack_bar';
+import styles from './reservation_detail_screen.module.css';
+
+const REASON_MAX = 500;
+
+function CancelDialog({ id, close }: { id: number; close: (reason?: string) => void }) {
+  const [reason, setReason] = useState('');
+  return (
+    <div className={styles.cancelDialog}>
+      <p className={styles.dialogText}>يبقى الحجز في القائمة بحالة «ملغي» ولن تُرسل له أي تذكيرات. يمكنك استعادته لاحقًا.</p>
+      <label className={styles.reasonLabel}>
+        <span>سبب الإلغاء (اختياري)</span>
+        <textarea
+          className={styles.reason}
+          rows={3}
+          maxLength={REASON_MAX}
+          enterKeyHint="done"
+          value={reason}
+          aria-label="سبب الإلغاء (اختياري)"
+          onChange={(e) => setReason(e.target.value.slice(0, REASON_MAX))}
+          data-testid={`reservation-cancel-reason-${id}`}
+        />
+      </label>
+      <div className={styles.dialogButtons}>
+        <ReservationButton label="رجوع" variant="text" onTap={() => close()} />
+        <ReservationButton label="نعم، ألغِ الحجز" variant="filled" danger onTap={() => close(reason.trim())} />
+      </div>
+    </div>
+  );
+}
+
+/** A UI port over the app's overlays; `isShown` and `closeDetail` come from the screen. */
+export function reservationFlowsUi(isShown: () => boolean, closeDetail: () => void = () => undefined): ReservationFlowsUi {
+  return {
+    snack: (text: string, options: ReservationSnack = {}) =>
+      showSnackBar(text, {
+        error: options.error,
+        action: options.action === undefined ? undefined : { label: options.action.label, onPress: options.action.onPress },
+        durationMs: options.persistent ? Number.POSITIVE_INFINITY : options.durationMs,
+      }),
+    hideSnack: () => hideSnackBar(),
+    askCancelReason: async (id) => (await showDialog<string>((close) => <CancelDialog id={id} close={close} />, { title: `إلغاء الحجز #${id}؟` })) ?? null,
+    confirmDelete: (id) =>
+      showConfirmDialog({ title: `حذف الحجز #${id}؟`, message: 'ستُحذف معه رسائل التذكير المجدولة. لا يمكن التراجع عن الحذف.', confirmLabel: 'نعم، احذف', cancelLabel: 'إلغاء', filled: 'red' }),
+    closeDetail,
+    isShown,
+  };
+}

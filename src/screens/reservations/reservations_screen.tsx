@@ -1,0 +1,417 @@
+/**
+ * The reservations of one form at a time, as day sections or a month grid: the form picker,
+ * search, status and failed-reminder chips, the filter sheet, the portal links, swipe to confirm
+ * with an undo, a new reservation, and a record's detail or chat.
+ */
+import { useEffect, useMemo, useState } from 'react';
+import type { ReservationForm } from '../../models/reservations/reservation_form';
+import type { ReservationRecord } from '../../models/reservations/reservation_record';
+import { ActivityTracker } from '../../services/activity_tracker';
+import type { ChatConsoleMode } from '../../state/chat/chat_consoles';
+import { ReservationFlows } from '../../state/reservations/reservation_flows';
+import { ReservationsController } from '../../state/reservations/reservations_controller';
+import type { ReservationsSnapshot } from '../../state/reservations/reservations_snapshot';
+import { ReservationSort, ReservationStatusFilter, ReservationsView, type ReservationDaySection } from '../../state/reservations/reservations_state';
+import { relativeDayTag, reservationChatId, reservationCountLabel, reservationDayLabel } from '../../utils/reservation_format';
+import { AppBar, AppBarIconButton } from '../../widgets/app_bar';
+import { AppLoader } from '../../widgets/app_loader';
+import { useAppServices } from '../../widgets/app_services';
+import { showBottomSheet } from '../../widgets/bottom_sheet';
+import { ListMenu } from '../../widgets/chat/list/list_menu';
+import { EmptyState } from '../../widgets/kit/empty_state';
+import { cx } from '../../widgets/kit/class_names';
+import { useNavigator } from '../../widgets/navigator/navigator_view';
+import { PullToRefresh } from '../../widgets/pull_to_refresh';
+import { ReservationCard } from '../../widgets/reservations/reservation_card';
+import { showReservationFilterSheet } from '../../widgets/reservations/reservation_filter_sheet';
+import { showReservationFormSheet } from '../../widgets/reservations/reservation_form_sheet';
+import { showReservationLinksSheet } from '../../widgets/reservations/reservation_links_sheet';
+import { ReservationButton, ReservationChip } from '../../widgets/reservations/reservation_ui';
+import { ScreenScaffold } from '../../widgets/screen_scaffold';
+import { showSnackBar } from '../../widgets/snack_bar';
+import { useObservable } from '../../widgets/use_observable';
+import { useShownRef } from '../../widgets/use_shown_ref';
+import { useTicker } from '../../widgets/use_ticker';
+import { VirtualRows, type VirtualRow } from '../../widgets/virtual_rows';
+import { CHAT_CONSOLE_SCREEN, renderSlot } from '../run_screen_table';
+import { ReservationDetailScreen, RESERVATION_DETAIL_PAGE } from './reservation_detail_screen';
+import { reservationFlowsUi } from './reservation_flows_ui';
+import { ReservationsMonthView } from './reservations_month_view';
+import styles from './reservations_screen.module.css';
+
+export const RESERVATIONS_CODE = 'ReservationsSheetRun';
+const SEARCH_HINT = 'ابحث بالاسم أو الرقم أو أي حقل';
+
+const STATUS_CHIPS = [
+  { filter: ReservationStatusFilter.all, label: 'الكل', dot: null, count: 'all' },
+  { filter: ReservationStatusFilter.confirmed, label: 'مؤكد', dot: '#7aad34', count: 'confirmed' },
+  { filter: ReservationStatusFilter.pending, label: 'بانتظار', dot: '#e9a23b', count: 'pending' },
+  { filter: ReservationStatusFilter.cancelled, label: 'ملغي', dot: '#d9534f', count: 'cancelled' },
+] as const;
+
+export interface ReservationsScreenProps {
+  mode: ChatConsoleMode;
+  noInstance: boolean;
+}
+
+/** The console code a chat opened from here is reported as. */
+export function consoleCode(mode: ChatConsoleMode, noInstance: boolean): 'SupervisorScreen' | 'SupervisorScreenNoInstance' | 'AgentChat' {
+  if (mode === 'supervisor') return noInstance ? 'SupervisorScreenNoInstance' : 'SupervisorScreen';
+  return 'AgentChat';
+}
+
+async function pickForm(forms: readonly ReservationForm[], selected: string | null): Promise<string | null> {
+  return showBottomSheet<string>(
+    (close) => (
+      <div className={styles.formSheet} data-testid="reservation-form-picker">
+        <h2 className={styles.formSheetTitle}>نماذج الحجز</h2>
+        {forms.map((f) => (
+          <button key={f.id} type="button" role="radio" aria-checked={f.id === selected} className={cx(styles.formRow, f.id === selected && styles.formRowOn)} onClick={() => close(f.id)}>
+            <i className={f.id === selected ? cx('fa-solid fa-circle-dot', styles.radioOn) : cx('fa-regular fa-circle', styles.radioOff)} aria-hidden="true" />
+            <span className={styles.formName}>{f.name}</span>
+            {f.reservationsCount !== null ? <span className={styles.countPill}>{f.reservationsCount}</span> : null}
+          </button>
+        ))}
+      </div>
+    ),
+    { title: 'نماذج الحجز' },
+  );
+}
+
+function LinksCard({ s, onTap }: { s: ReservationsSnapshot; onTap: () => void }) {
+  const f = s.funnel;
+  const line = f.total === 0 ? 'لم يُرسل رابط بعد' : `${f.completed} اكتمل · ${f.unfinished} زار ولم يكمل · ${f.unopened} لم يُفتح`;
+  return (
+    <button type="button" className={styles.linksCard} onClick={onTap} data-testid="reservation-links-card">
+      <span className={styles.linksBadge}>
+        <i className="fa-solid fa-link" aria-hidden="true" />
+      </span>
+      <span className={styles.linksText}>
+        <strong>روابط الحجز</strong>
+        <span className={styles.secondaryText}>{line}</span>
+      </span>
+      <i className="fa-solid fa-chevron-left" aria-hidden="true" />
+    </button>
+  );
+}
+
+function SectionHeader({ title, count }: { title: string; count: number }) {
+  return (
+    <div className={styles.sectionHeader}>
+      <span className={styles.sectionTitle}>{title}</span>
+      <span className={styles.muted}>{reservationCountLabel(count)}</span>
+    </div>
+  );
+}
+
+export default function ReservationsScreen({ mode, noInstance }: ReservationsScreenProps) {
+  const services = useAppServices();
+  const [controller] = useState(() => new ReservationsController(services.chatExtras));
+  useEffect(() => {
+    void controller.bootstrap();
+    return () => controller.dispose();
+  }, [controller]);
+  return <Shown controller={controller} mode={mode} noInstance={noInstance} />;
+}
+
+function Shown({ controller, mode, noInstance }: { controller: ReservationsController; mode: ChatConsoleMode; noInstance: boolean }) {
+  const navigator = useNavigator();
+  const shown = useShownRef();
+  const s = useObservable(controller, (c) => c.snapshot);
+  useTicker(60_000);
+  const [searching, setSearching] = useState(false);
+  const [passedOpen, setPassedOpen] = useState(false);
+  const [pastOpen, setPastOpen] = useState(false);
+  const flows = useMemo(() => new ReservationFlows(controller, reservationFlowsUi(() => shown.current)), [controller, shown]);
+  const forms = s.state.forms;
+  const active = s.activeForm;
+
+  const openChat = async (chatText: string, instance: string) => {
+    if (chatText.trim() === '') return;
+    ActivityTracker.instance.setScreen(consoleCode(mode, noInstance));
+    const props = { mode, noInstance, chat: { chatId: reservationChatId(chatText), instanceId: instance } };
+    await navigator.push({ name: `/reservations/chat/${consoleCode(mode, noInstance)}`, render: () => renderSlot(CHAT_CONSOLE_SCREEN, props) });
+    if (shown.current) ActivityTracker.instance.setScreen(RESERVATIONS_CODE);
+  };
+  const openRecord = (record: ReservationRecord) =>
+    void navigator.push({
+      name: RESERVATION_DETAIL_PAGE,
+      render: () => <ReservationDetailScreen controller={controller} reservationId={record.id} onOpenChat={(c, i) => void openChat(c, i)} />,
+    });
+  const openLinks = () => void showReservationLinksSheet({ controller, flows, onOpenChat: (c, i) => void openChat(c, i), onOpenRecord: openRecord });
+  const newReservation = async (day: Date | null) => {
+    const saved = await showReservationFormSheet(controller, { day });
+    if (saved !== null && shown.current) showSnackBar(`أُضيف الحجز #${saved.id}`);
+  };
+  const leaveSearch = () => {
+    setSearching(false);
+    controller.setSearch('');
+  };
+  const choose = async () => {
+    const id = await pickForm(forms, s.state.formId);
+    if (id === null || !shown.current) return;
+    setPassedOpen(false);
+    setPastOpen(false);
+    leaveSearch();
+    await controller.selectForm(id);
+  };
+
+  const title = searching ? (
+    <input
+      className={styles.search}
+      type="search"
+      autoFocus
+      enterKeyHint="search"
+      placeholder={SEARCH_HINT}
+      aria-label={SEARCH_HINT}
+      value={s.state.search}
+      onChange={(e) => controller.setSearch(e.target.value)}
+    />
+  ) : (
+    <span className={styles.titleBlock}>
+      <span>الحجوزات</span>
+      {active !== null ? (
+        forms.length > 1 ? (
+          <button type="button" className={styles.formTitle} onClick={() => void choose()} data-testid="reservation-form-title">
+            {active.name}
+            <i className="fa-solid fa-caret-down" aria-hidden="true" />
+          </button>
+        ) : (
+          <span className={styles.formTitle}>{active.name}</span>
+        )
+      ) : null}
+    </span>
+  );
+  const actions = searching ? (
+    <AppBarIconButton icon="fa-solid fa-xmark" label="إغلاق البحث" title="إغلاق البحث" onPress={leaveSearch} />
+  ) : forms.length > 0 ? (
+    <>
+      <AppBarIconButton icon="fa-solid fa-magnifying-glass" label="بحث" title="بحث" onPress={() => setSearching(true)} />
+      {s.state.view === ReservationsView.list ? (
+        <AppBarIconButton icon="fa-regular fa-calendar" label="عرض التقويم" title="عرض التقويم" onPress={() => controller.setView(ReservationsView.calendar)} />
+      ) : (
+        <AppBarIconButton icon="fa-solid fa-list" label="عرض القائمة" title="عرض القائمة" onPress={() => controller.setView(ReservationsView.list)} />
+      )}
+      <ListMenu
+        tooltip="المزيد"
+        entries={() => [
+          { key: 'links', icon: 'fa-solid fa-link', label: 'روابط الحجز', onSelect: openLinks },
+          ...(forms.length > 1 ? [{ key: 'form', icon: 'fa-regular fa-rectangle-list', label: 'تغيير النموذج', onSelect: () => void choose() }] : []),
+          { key: 'refresh', icon: 'fa-solid fa-rotate-right', label: 'تحديث', onSelect: () => void controller.refresh() },
+        ]}
+      />
+    </>
+  ) : null;
+
+  const status = s.status;
+  let content;
+  switch (status.kind) {
+    case 'idle':
+    case 'loading':
+      content = (
+        <div className={styles.centred}>
+          <AppLoader size={80} />
+        </div>
+      );
+      break;
+    case 'failed':
+      content = (
+        <EmptyState
+          icon="fa-solid fa-cloud-arrow-down"
+          title="تعذر تحميل الحجوزات"
+          hint={status.message}
+          action={<ReservationButton label="إعادة المحاولة" variant="filled" onTap={() => void (forms.length === 0 ? controller.bootstrap() : controller.refresh())} />}
+        />
+      );
+      break;
+    case 'noForms':
+      content = <EmptyState icon="fa-solid fa-inbox" title="لا توجد نماذج حجز بعد" hint="أنشئ نموذج الحجز وحقوله من شاشة «حقول الحجوزات» على الويب." />;
+      break;
+    case 'ready':
+      content =
+        s.state.view === ReservationsView.calendar ? (
+          <ReservationsMonthView controller={controller} s={s} onOpenRecord={openRecord} onOpenChat={(c, i) => void openChat(c, i)} onAddOnDay={(d) => void newReservation(d)} />
+        ) : (
+          <ReservationList
+            controller={controller}
+            s={s}
+            passedOpen={passedOpen}
+            pastOpen={pastOpen}
+            togglePassed={() => setPassedOpen((v) => !v)}
+            togglePast={() => setPastOpen((v) => !v)}
+            onClear={() => {
+              leaveSearch();
+              controller.clearFilters();
+            }}
+            onLinks={openLinks}
+            onOpenRecord={openRecord}
+            onOpenChat={(c, i) => void openChat(c, i)}
+            onConfirm={(r) => flows.confirmFromCard(r)}
+          />
+        );
+      break;
+    default: {
+      const never: never = status;
+      throw new Error(`unknown status ${JSON.stringify(never)}`);
+    }
+  }
+
+  const counts = s.counts;
+  const loaded = s.state.loaded;
+  return (
+    <ScreenScaffold appBar={<AppBar title={title} onBack={() => navigator.pop()} actions={actions} />} testId="reservations-screen" bodyClassName={styles.body}>
+      {forms.length > 0 ? (
+        <div className={styles.chipsRow} role="group" aria-label="حالة الحجوزات">
+          <ReservationChip label="فلترة" icon="fa-solid fa-filter" badge={s.filterCount} selected={false} onTap={() => void showReservationFilterSheet(controller)} testId="reservation-filter-chip" />
+          {STATUS_CHIPS.map((c) => (
+            <ReservationChip
+              key={c.filter}
+              label={`${c.label} ${counts[c.count]}`}
+              dot={c.dot}
+              selected={s.state.statusFilter === c.filter && !s.state.failedOnly}
+              onTap={() => {
+                controller.setFailedOnly(false);
+                controller.setStatusFilter(c.filter);
+              }}
+            />
+          ))}
+          {counts.failed > 0 ? (
+            <ReservationChip label={`تذكير فشل ${counts.failed}`} dot="var(--c-danger)" selected={s.state.failedOnly} onTap={() => controller.setFailedOnly(!s.state.failedOnly)} />
+          ) : null}
+        </div>
+      ) : null}
+      <div className={styles.progressSlot}>{s.state.loading && loaded ? <div className={styles.progress} role="progressbar" aria-label="جارٍ التحديث" /> : null}</div>
+      {content}
+      {forms.length > 0 && loaded ? (
+        <button
+          type="button"
+          className={styles.fab}
+          onClick={() => void newReservation(s.state.view === ReservationsView.calendar ? s.state.selectedDay : null)}
+          data-testid="reservation-new"
+        >
+          <i className="fa-solid fa-plus" aria-hidden="true" />
+          <span>حجز جديد</span>
+        </button>
+      ) : null}
+    </ScreenScaffold>
+  );
+}
+
+interface ListProps {
+  controller: ReservationsController;
+  s: ReservationsSnapshot;
+  passedOpen: boolean;
+  pastOpen: boolean;
+  togglePassed: () => void;
+  togglePast: () => void;
+  onClear: () => void;
+  onLinks: () => void;
+  onOpenRecord: (r: ReservationRecord) => void;
+  onOpenChat: (chat: string, instance: string) => void;
+  onConfirm: (r: ReservationRecord) => Promise<void>;
+}
+
+const CARD_ESTIMATE = 82;
+
+function ReservationList(props: ListProps) {
+  const { controller, s, passedOpen, pastOpen, togglePassed, togglePast, onClear, onLinks, onOpenRecord, onOpenChat, onConfirm } = props;
+  const rows = useMemo(() => {
+    const now = new Date();
+    const out: VirtualRow[] = [];
+    const card = (r: ReservationRecord, showDate: boolean) =>
+      out.push({
+        key: `r${r.id}`,
+        estimate: CARD_ESTIMATE,
+        render: () => (
+          <div className={styles.cardGap}>
+            <ReservationCard
+              record={r}
+              snapshot={s}
+              showDate={showDate}
+              now={now}
+              onOpen={() => onOpenRecord(r)}
+              onChat={s.chatOf(r) !== '' ? () => onOpenChat(s.chatOf(r), s.instanceOf(r)) : null}
+              onConfirm={() => onConfirm(r)}
+            />
+          </div>
+        ),
+      });
+    if (s.funnel.total > 0 || s.activeForm?.portalLinkMode === 'hash') {
+      out.push({ key: 'links', estimate: 72, render: () => <LinksCard s={s} onTap={onLinks} /> });
+    }
+    const visible = s.visibleRecords;
+    if (visible.length === 0) {
+      out.push({
+        key: 'empty',
+        estimate: 280,
+        render: () =>
+          s.state.records.length === 0 ? (
+            <EmptyState icon="fa-solid fa-calendar-check" title="لا توجد حجوزات في هذا النموذج بعد" hint="تصل الحجوزات من رابط الحجز المرسل للعملاء، أو أضفها بنفسك." />
+          ) : (
+            <EmptyState
+              icon="fa-solid fa-magnifying-glass-minus"
+              title="لا توجد حجوزات مطابقة"
+              hint="غيّر البحث أو الفلاتر لعرض حجوزات أخرى."
+              action={<ReservationButton label="مسح البحث والفلاتر" onTap={onClear} />}
+            />
+          ),
+      });
+      return out;
+    }
+    if (s.state.sort === ReservationSort.newest) {
+      for (const r of visible) card(r, true);
+      return out;
+    }
+    const header = (key: string, title: string, count: number) => out.push({ key, estimate: 40, render: () => <SectionHeader title={title} count={count} /> });
+    for (const section of s.upcomingSections) {
+      const tag = relativeDayTag(section.day, now);
+      const label = reservationDayLabel(section.day, { now });
+      header(`h${section.day.getTime()}`, tag === '' ? label : `${tag} · ${label}`, section.records.length + section.earlier.length);
+      if (section.earlier.length > 0) {
+        out.push({
+          key: 'passed',
+          estimate: 52,
+          render: () => (
+            <ReservationButton label={`${reservationCountLabel(section.earlier.length)} انتهى موعدها اليوم`} wide icon={passedOpen ? 'fa-solid fa-chevron-up' : 'fa-solid fa-chevron-down'} onTap={togglePassed} testId="reservations-passed" />
+          ),
+        });
+        if (passedOpen) for (const r of section.earlier) card(r, false);
+      }
+      for (const r of section.records) card(r, false);
+    }
+    const undated = s.undatedRecords;
+    if (undated.length > 0) {
+      header('undated', 'بدون تاريخ', undated.length);
+      for (const r of undated) card(r, false);
+    }
+    const past: readonly ReservationDaySection[] = s.pastSections;
+    if (past.length > 0) {
+      const total = past.reduce((n, p) => n + p.records.length, 0);
+      out.push({
+        key: 'past',
+        estimate: 48,
+        render: () => (
+          <ReservationButton
+            label={pastOpen ? 'إخفاء الحجوزات السابقة' : `الحجوزات السابقة (${total})`}
+            variant="text"
+            icon={pastOpen ? 'fa-solid fa-chevron-up' : 'fa-solid fa-clock-rotate-left'}
+            onTap={togglePast}
+            testId="reservations-past"
+          />
+        ),
+      });
+      if (pastOpen) {
+        for (const p of past) {
+          header(`p${p.day.getTime()}`, reservationDayLabel(p.day, { now }), p.records.length);
+          for (const r of p.records) card(r, false);
+        }
+      }
+    }
+    return out;
+  }, [s, passedOpen, pastOpen, togglePassed, togglePast, onClear, onLinks, onOpenRecord, onOpenChat, onConfirm]);
+  return (
+    <PullToRefresh onRefresh={() => controller.refresh()}>
+      <VirtualRows rows={rows} label="الحجوزات" paddingEnd={96} testId="reservations-list" style={{ paddingInline: 'var(--space-6)' }} />
+    </PullToRefresh>
+  );
+}

@@ -1,0 +1,77 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { installFakePlatform } from '../../platform/fake_platform';
+import { LoaderController } from '../../state/loader_controller';
+import { ApiClient } from '../api_client';
+import { apiHttpClient } from '../http_client';
+import { SessionStore } from '../session_store';
+import { apiFailure, pointApiAt, serveForSuite } from '../test_api_setup';
+import { TestHttpServer } from '../test_http_server';
+import { WebCallApi } from './web_call_api';
+
+const server = new TestHttpServer();
+let loader: LoaderController;
+let api: WebCallApi;
+const loud: boolean[] = [];
+
+serveForSuite(server);
+beforeEach(async () => {
+  installFakePlatform();
+  pointApiAt(server);
+  await SessionStore.instance.setToken('tok-1');
+  loader = new LoaderController();
+  api = new WebCallApi(new ApiClient(loader, apiHttpClient()));
+  loud.length = 0;
+});
+
+function answer(key: string, body: unknown, status = 200): void {
+  server.on(key, () => {
+    loud.push(loader.isLoading);
+    return { status, body };
+  });
+}
+
+const sent = (key: string) => server.last(key)!.json();
+
+describe('WebCallApi', () => {
+  it('sends each request where and as the server expects, none counted by the loader', async () => {
+    answer('POST /api/web-calls/start', { call: { id: 5 } });
+    answer('GET /api/web-calls/5/signals', { signals: [], after: 12 });
+    answer('POST /api/web-calls/5/signal', {});
+    answer('POST /api/web-calls/5/event', { ok: true });
+    answer('POST /api/web-calls/5/heartbeat', [1]);
+    answer('POST /api/web-calls/5/end', { call: { status: 'ended' } });
+    answer('POST /api/web-calls/5/participants/9/remove', {});
+
+    expect(await api.start('c@c.us', 'منى', 'i1')).toEqual({ call: { id: 5 } });
+    expect(await api.signals(5, 12)).toEqual({ signals: [], after: 12 });
+    await api.signal(5, 'ice', { candidates: [] }, 9);
+    expect(await api.event(5, 'quality', { rtt_ms: 3 })).toEqual({ ok: true });
+    expect(await api.heartbeat(5)).toBeNull();
+    await api.end(5, 'hangup');
+    await api.removeParticipant(5, 9);
+
+    expect(sent('POST /api/web-calls/start')).toEqual({ chat: 'c@c.us', instance: 'i1', chat_name: 'منى', send: true });
+    expect(server.last('GET /api/web-calls/5/signals')!.query.get('after')).toBe('12');
+    expect(sent('POST /api/web-calls/5/signal')).toEqual({ to: 9, kind: 'ice', payload: { candidates: [] } });
+    expect(sent('POST /api/web-calls/5/event')).toEqual({ type: 'quality', payload: { rtt_ms: 3 } });
+    expect(sent('POST /api/web-calls/5/heartbeat')).toEqual({});
+    expect(sent('POST /api/web-calls/5/end')).toEqual({ reason: 'hangup' });
+    expect(loud).toEqual([false, false, false, false, false, false, false]);
+  });
+
+  it.each([
+    ['a list of calls', { data: [{ id: 1, user_id: 2 }, 'junk', { id: 3 }] }, [{ id: 1, user_id: 2 }, { id: 3 }]],
+    ['"data" that is not a list', { data: 'x' }, []],
+    ['an answer that is not an object', [1, 2], []],
+  ])('reads the open calls from %s', async (_, body, calls) => {
+    answer('GET /api/web-calls/active', body);
+    expect(await api.active()).toEqual(calls);
+  });
+
+  it('hands a 409 to the caller, and fails a call record that is not an object', async () => {
+    answer('POST /api/web-calls/start', { message: 'لديك مكالمة مفتوحة' }, 409);
+    answer('GET /api/web-calls/5', [1]);
+    expect(await apiFailure(api.start('c@c.us', null, 'i1'))).toMatchObject({ statusCode: 409, message: 'لديك مكالمة مفتوحة' });
+    await apiFailure(api.show(5));
+  });
+});

@@ -1,0 +1,44 @@
+import { describe, expect, it } from 'vitest';
+import { FakeCrmApi } from '../services/crm_service.fixtures';
+import type { ApiClient } from '../services/api_client';
+import { SoftphoneApi } from './softphone_api';
+
+function apiWith(answers: Record<string, unknown> = {}) {
+  const fake = new FakeCrmApi();
+  for (const [key, answer] of Object.entries(answers)) fake.on(key, answer);
+  return { fake, api: new SoftphoneApi(fake.client as unknown as ApiClient) };
+}
+
+describe('SoftphoneApi', () => {
+  it.each([[['x']], ['text'], [null]])('reads a "/pbx/me" body of %j as an empty answer', async (body) => {
+    const { api } = apiWith({ 'GET /pbx/me': body });
+    const me = await api.me();
+    expect([me.extension, me.softphone, me.wrapup.defaultSeconds]).toEqual([null, null, 30]);
+  });
+
+  it('keeps only the object rows of the latest calls, and asks for five', async () => {
+    const { api, fake } = apiWith({ 'GET /pbx/me/calls': { calls: [{ id: 1 }, 2, 'x', { id: '3' }] } });
+    expect(await api.myCalls()).toEqual([{ id: 1 }, { id: '3' }]);
+    expect(fake.calls[0]).toMatchObject({ query: { limit: '5' }, silent: true });
+  });
+
+  it('sends each write as the server expects it', async () => {
+    const { api, fake } = apiWith();
+    await api.reportSoftphone(true);
+    await api.originate(null, '0100');
+    await api.originate('2010@c.us', '0100');
+    await api.queueAction('pause', '');
+    await api.queueAction('pause', 'غداء');
+    await api.wrapup(42, '   ', 'بيع ');
+    await api.wrapup(42, ' اتصل غداً ', 'بيع');
+    expect(fake.calls.map((c) => [c.path, c.body, c.silent])).toEqual([
+      ['/pbx/me/softphone', { state: 'online', platform: 'app', user_agent: 'Tallyvox-App sip_ua' }, true],
+      ['/pbx/calls/originate', { number: '0100' }, true],
+      ['/pbx/calls/originate', { number: '0100', chat: '2010@c.us' }, true],
+      ['/pbx/me/queue', { action: 'pause', queue: null }, true],
+      ['/pbx/me/queue', { action: 'pause', queue: null, reason: 'غداء' }, true],
+      ['/pbx/calls/42/wrapup', { outcome: 'بيع ' }, true],
+      ['/pbx/calls/42/wrapup', { outcome: 'بيع', note: 'اتصل غداً' }, true],
+    ]);
+  });
+});

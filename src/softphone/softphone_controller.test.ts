@@ -1,0 +1,416 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { CallEvent } from '../models/chat/call_event';
+import { ApiException } from '../services/api_exception';
+import { EventSource } from '../utils/event_source';
+import { FakeSipLayer } from './fake_sip_layer';
+import type { SoftphoneApi } from './softphone_api';
+import { SoftphoneController } from './softphone_controller';
+import type { SoftphoneRealtime } from './softphone_core';
+import type { SoftphoneDeviceHooks } from './softphone_device_hooks';
+import { SoftphoneMe } from './softphone_models';
+
+const REJECTED = 'السنترال رفض بيانات التحويلة؛ اطلب من المسؤول إعادة توليد حساب SIP';
+
+function meJson(over: Record<string, unknown> = {}, softphone: Record<string, unknown> = {}): Record<string, unknown> {
+  return {
+    extension: { code: '101', display_name: 'Agent' },
+    queues: [{ number: '600', name: 'Sales' }],
+    softphone: { enabled: true, ready: true, ws_url: 'wss://pbx.example.com/ws', sip_user: '101', sip_password: 'secret', country_code: '20', ...softphone },
+    wrapup: { default_seconds: 30, required: false },
+    ...over,
+  };
+}
+
+class FakeApi {
+  meBody: Record<string, unknown> = meJson();
+  meFailure: unknown = null;
+  calls: Record<string, unknown>[] = [];
+  readonly sent: string[] = [];
+  me = vi.fn(async () => {
+    this.sent.push('me');
+    if (this.meFailure !== null) throw this.meFailure;
+    return SoftphoneMe.fromJson(this.meBody);
+  });
+  reportSoftphone = vi.fn(async (online: boolean) => {
+    this.sent.push(online ? 'online' : 'offline');
+  });
+  originate = vi.fn(async (chat: string | null, number: string) => {
+    this.sent.push(`originate ${number} ${chat}`);
+  });
+  queueAction = vi.fn(async (action: string, reason: string | null) => {
+    this.sent.push(`queue ${action} ${reason}`);
+  });
+  myCalls = vi.fn(async () => this.calls);
+  wrapup = vi.fn(async (id: number, note: string, outcome: string) => {
+    this.sent.push(`wrapup ${id} ${outcome} ${note}`);
+  });
+}
+
+function fakeHooks() {
+  const log: string[] = [];
+  const appResumed = new EventSource<number>();
+  const appHidden = new EventSource<void>();
+  let foreground = true;
+  let mic = true;
+  const hooks: SoftphoneDeviceHooks = {
+    microphonePermission: async () => mic,
+    foregroundConnected: async (ext) => void log.push(`connected ${ext}`),
+    foregroundInCall: async (name) => void log.push(`inCall ${name}`),
+    foregroundStop: async () => void log.push('fgStop'),
+    foregroundLive: async (live) => void log.push(`live ${live}`),
+    showIncoming: async (data) => void log.push(`show ${String(data.caller)}`),
+    cancelIncoming: async (data) => void log.push(`cancel ${String(data.caller)}`),
+    prepareIncoming: async () => void log.push('prepare'),
+    isForeground: () => foreground,
+    appResumed,
+    appHidden,
+    setShowWhenLocked: async (on) => void log.push(`locked ${on}`),
+    startRinging: async (tone) => void log.push(`ring ${tone}`),
+    stopRinging: async () => void log.push('ringStop'),
+  };
+  return {
+    hooks,
+    log,
+    appResumed,
+    appHidden,
+    setForeground: (on: boolean) => (foreground = on),
+    setMic: (on: boolean) => (mic = on),
+  };
+}
+
+class FakeRealtime implements SoftphoneRealtime {
+  readonly held = new Map<string, Set<object>>();
+  readonly handlers = new Map<string, (data: unknown) => void>();
+  subscribePrivate(channel: string, holder?: object): void {
+    const set = this.held.get(channel) ?? new Set();
+    set.add(holder ?? this);
+    this.held.set(channel, set);
+  }
+  unsubscribe(channel: string, holder?: object): void {
+    this.held.get(channel)?.delete(holder ?? this);
+    if (this.held.get(channel)?.size === 0) this.held.delete(channel);
+  }
+  on(channel: string, event: string, handler: (data: unknown) => void) {
+    const key = `${channel}|${event}`;
+    this.handlers.set(key, handler);
+    return () => {
+      if (this.handlers.get(key) === handler) this.handlers.delete(key);
+    };
+  }
+  fire(channel: string, data: unknown): void {
+    this.handlers.get(`${channel}|pbx.call`)?.(data);
+  }
+}
+
+const flush = async () => {
+  for (let i = 0; i < 8; i++) await Promise.resolve();
+};
+
+let api: FakeApi;
+let sip: FakeSipLayer;
+let dev: ReturnType<typeof fakeHooks>;
+let rt: FakeRealtime;
+let ctl: SoftphoneController;
+
+async function registered(): Promise<void> {
+  await ctl.configure(true, rt, '7', 'Agent');
+  sip.register('registered');
+  await flush();
+}
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  vi.spyOn(console, 'warn').mockImplementation(() => {});
+  api = new FakeApi();
+  sip = new FakeSipLayer();
+  dev = fakeHooks();
+  rt = new FakeRealtime();
+  ctl = new SoftphoneController(api as unknown as SoftphoneApi, dev.hooks, sip);
+});
+
+afterEach(() => {
+  ctl.dispose();
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+});
+
+describe('registration', () => {
+  it('registers with the account from /pbx/me, reports online and shows the extension', async () => {
+    await ctl.configure(true, rt, '7', 'Agent');
+    expect(ctl.snapshot.state).toBe('registering');
+    expect(sip.accounts[0]).toMatchObject({ wsUrl: 'wss://pbx.example.com/ws', user: '101', password: 'secret', domain: 'pbx.example.com', userAgent: 'Tallyvox-App sip_ua' });
+    sip.register('registered');
+    await flush();
+    expect(ctl.snapshot.status).toEqual({ kind: 'ready', extension: '101' });
+    expect(ctl.snapshot.statusLabel).toBe('متصل · 101');
+    expect(api.sent).toContain('online');
+    expect(dev.log).toContain('connected 101');
+  });
+
+  it('shares one start between callers and does not start again for the same user', async () => {
+    await Promise.all([ctl.start(), ctl.configure(true, rt, '7', 'Agent')]);
+    await ctl.configure(true, rt, '7', 'Agent');
+    expect(api.me).toHaveBeenCalledTimes(1);
+    await ctl.configure(true, rt, '8', 'Other');
+    expect(api.me).toHaveBeenCalledTimes(2);
+  });
+
+  it.each([
+    ['403 Forbidden', REJECTED],
+    ['Connection Error', 'لا يمكن الوصول إلى السنترال الآن؛ تحقق من الشبكة'],
+    ['Busy Here', 'فشل التسجيل: Busy Here'],
+    [null, 'فشل التسجيل على السنترال'],
+  ])('a failed registration (%s) is not ready with its text and retries in 30 s', async (cause, text) => {
+    await ctl.configure(true, rt, '7', 'Agent');
+    sip.register('failed', cause);
+    await flush();
+    expect(ctl.snapshot.status).toEqual({ kind: 'notReady', reason: text });
+    const before = api.me.mock.calls.length;
+    await vi.advanceTimersByTimeAsync(29_000);
+    expect(api.me.mock.calls.length).toBe(before);
+    await vi.advanceTimersByTimeAsync(1_000);
+    expect(api.me.mock.calls.length).toBe(before + 1);
+  });
+
+  it('a dropped socket shows registering until registered again', async () => {
+    await registered();
+    sip.register('connecting', 'Connection Error');
+    expect(ctl.snapshot.statusLabel).toBe('جارٍ الاتصال بالسنترال…');
+    sip.register('registered');
+    expect(ctl.snapshot.state).toBe('ready');
+  });
+
+  it('the same account while registered gives ready without a new registration; a new password registers again', async () => {
+    await registered();
+    await ctl.refresh();
+    expect(sip.log.filter((l) => l === 'start')).toHaveLength(1);
+    api.meBody = meJson({}, { sip_password: 'changed' });
+    await ctl.refresh();
+    expect(sip.log.filter((l) => l === 'start')).toHaveLength(2);
+    expect(api.sent).toContain('offline');
+  });
+
+  it.each([
+    [{ softphone: { enabled: false, reason: 'no_secret' } }, 'notReady', 'تحويلتك بلا حساب SIP بعد؛ اطلب من المسؤول إعادة توليده'],
+    [{ extension: null, softphone: null }, 'notReady', 'لا تحويلة معيّنة لك؛ اختر تحويلتك من «حالتك»'],
+  ])('a softphone that is not set up is not ready with the reason (%#)', async (over, state, reason) => {
+    api.meBody = { ...meJson(), ...over };
+    await ctl.configure(true, rt, '7', 'Agent');
+    expect(ctl.snapshot.state).toBe(state);
+    expect(ctl.snapshot.unavailableReason).toBe(reason);
+    expect(sip.accounts).toHaveLength(0);
+  });
+
+  it('refuses a plain ws:// socket on a public host, accepts it on this machine', async () => {
+    api.meBody = meJson({}, { ws_url: 'ws://pbx.example.com/ws' });
+    await ctl.configure(true, rt, '7', 'Agent');
+    expect(ctl.snapshot.state).toBe('notReady');
+    expect(ctl.snapshot.unavailableReason).toContain('ws://');
+    expect(sip.accounts).toHaveLength(0);
+    api.meBody = meJson({}, { ws_url: 'ws://127.0.0.1:5066/ws' });
+    await ctl.start();
+    expect(sip.accounts[0]?.wsUrl).toBe('ws://127.0.0.1:5066/ws');
+  });
+
+  it('with the microphone refused it is not ready and does not retry', async () => {
+    dev.setMic(false);
+    await ctl.configure(true, rt, '7', 'Agent');
+    expect(ctl.snapshot.unavailableReason).toBe('يلزم إذن الميكروفون لاستقبال المكالمات على هذا الجهاز');
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(api.me).toHaveBeenCalledTimes(1);
+  });
+
+  it('a start that cannot read /pbx/me shows the server message', async () => {
+    api.meFailure = new ApiException('مرفوض');
+    await ctl.configure(true, rt, '7', 'Agent');
+    expect(ctl.snapshot.status).toEqual({ kind: 'notReady', reason: 'مرفوض' });
+  });
+
+  it('re-reads /pbx/me after more than 60 s away', async () => {
+    await registered();
+    dev.appResumed.emit(59_000);
+    expect(api.me).toHaveBeenCalledTimes(1);
+    dev.appResumed.emit(61_000);
+    expect(api.me).toHaveBeenCalledTimes(2);
+  });
+
+  it('pausing shows at once and reads the server 4 s later', async () => {
+    await registered();
+    await ctl.setQueueState('pause', 'غداء');
+    expect(ctl.snapshot.statusLabel).toBe('استراحة · 101');
+    expect(api.sent).toContain('queue pause غداء');
+    await vi.advanceTimersByTimeAsync(4_000);
+    expect(api.me).toHaveBeenCalledTimes(2);
+    expect(ctl.snapshot.statusLabel).toBe('متصل · 101');
+  });
+});
+
+describe('the user channel', () => {
+  it('holds the user private channel, lets go of it on a rebind and at stop', async () => {
+    await registered();
+    const holders = () => [...(rt.held.get('private-App.Models.User.7') ?? rt.held.get('App.Models.User.7') ?? [])];
+    expect(holders()).toHaveLength(1);
+    await ctl.configure(true, rt, '8', 'Other');
+    expect(holders()).toHaveLength(0);
+    expect(rt.held.has('App.Models.User.8')).toBe(true);
+    await ctl.stop();
+    expect(rt.held.size).toBe(0);
+    expect(rt.handlers.size).toBe(0);
+  });
+});
+
+describe('calls', () => {
+  it('rings an incoming call, answers, and hangs up into a wrap-up that ends by itself', async () => {
+    await registered();
+    sip.event('incoming', 'c1', { remote: '201001234567', remoteName: 'Caller' });
+    expect(ctl.snapshot.state).toBe('incoming');
+    expect(dev.log).toContain('ring classic');
+    expect(dev.log).toContain('locked true');
+    await ctl.answer();
+    expect(sip.log).toContain('answer c1');
+    sip.event('accepted', 'c1');
+    sip.event('confirmed', 'c1');
+    expect(ctl.snapshot.state).toBe('inCall');
+    expect(ctl.snapshot.call?.answeredAt).not.toBeNull();
+    expect(dev.log.filter((l) => l === 'live true')).toHaveLength(1);
+    sip.event('ended', 'c1');
+    expect(ctl.snapshot.state).toBe('wrapup');
+    expect(ctl.wrapupSecondsLeft).toBe(30);
+    await vi.advanceTimersByTimeAsync(30_000);
+    expect(ctl.snapshot.state).toBe('ready');
+  });
+
+  it('hangs up a second incoming call at once and keeps the live one', async () => {
+    await registered();
+    sip.event('incoming', 'c1', { remote: '0100' });
+    sip.event('confirmed', 'c1');
+    sip.event('incoming', 'c2', { remote: '0111' });
+    expect(sip.log).toContain('hangup c2');
+    expect(ctl.snapshot.call?.id).toBe('c1');
+    expect(ctl.snapshot.state).toBe('inCall');
+  });
+
+  it('shows the notification instead of ringing while in the background', async () => {
+    await registered();
+    dev.setForeground(false);
+    sip.event('incoming', 'c1', { remote: '0100' });
+    expect(dev.log).toContain('show 0100');
+    expect(dev.log.some((l) => l.startsWith('ring'))).toBe(false);
+  });
+
+  it('dials in national form, refuses a second dial, and falls back to the PBX call-back when not connected', async () => {
+    await registered();
+    expect(await ctl.dial('+20 100 123 4567')).toBe(true);
+    expect(sip.log).toContain('call 01001234567');
+    await expect(ctl.dial('0111')).rejects.toThrow('أنت في مكالمة جارية. أنهِها أولاً.');
+    await ctl.decline();
+    expect(ctl.snapshot.state).toBe('ready');
+    sip.event('outgoing', 'o1', { remote: '01001234567' });
+    expect(sip.log).toContain('hangup o1');
+    sip.connected = false;
+    expect(await ctl.dial('0100 123 4567', { chat: '55' })).toBe(false);
+    expect(api.sent).toContain('originate 01001234567 55');
+    expect(ctl.snapshot.state).toBe('ready');
+    await expect(ctl.dial('abc')).rejects.toThrow('لا رقم للاتصال به');
+  });
+
+  it('passes the failures of the controls to their caller', async () => {
+    await registered();
+    sip.event('incoming', 'c1', { remote: '0100' });
+    sip.event('confirmed', 'c1');
+    sip.failNext = 'hold';
+    await expect(ctl.toggleHold()).rejects.toThrow('hold refused');
+    sip.failNext = 'dtmf';
+    await expect(ctl.sendDtmf('5')).rejects.toThrow('dtmf refused');
+    await ctl.transfer(' 102 ');
+    expect(sip.log).toContain('refer c1 102');
+  });
+
+  it('answers a call whose push carried the answer action, without ringing', async () => {
+    await registered();
+    await ctl.onPushCall({ type: 'pbx_call', call_id: '44', caller: '01001234567', customer_name: 'منى' }, 'pbx_answer');
+    sip.event('incoming', 'c1', { remote: '201001234567' });
+    await flush();
+    expect(sip.log).toContain('answer c1');
+    expect(ctl.snapshot.call?.customerName).toBe('منى');
+    expect(ctl.snapshot.call?.callId).toBe(44);
+    expect(dev.log.some((l) => l.startsWith('ring'))).toBe(false);
+  });
+});
+
+describe('PBX events and the wrap-up', () => {
+  const pbx = (type: string, call: Record<string, unknown>) => CallEvent.fromPbx({ type, call });
+
+  it('a ringing event before the INVITE fills the call; its ended event gives the wrap-up its id', async () => {
+    await registered();
+    rt.fire('App.Models.User.7', { type: 'call.ringing', call: { linkedid: 'L1', caller: '01001234567', customer_name: 'سارة', direction: 'inbound' } });
+    sip.event('incoming', 'c1', { remote: '01001234567', linkedid: 'L1' });
+    expect(ctl.snapshot.call?.customerName).toBe('سارة');
+    sip.event('confirmed', 'c1');
+    sip.event('ended', 'c1');
+    ctl.onPbxCallEvent(pbx('call.ended', { id: 91, linkedid: 'L1', caller: '01001234567', direction: 'inbound' }));
+    expect(await ctl.submitWrapup('بيع', '  ملاحظة ')).toBe(true);
+    expect(api.wrapup).toHaveBeenCalledWith(91, '  ملاحظة ', 'بيع');
+    expect(api.myCalls).not.toHaveBeenCalled();
+    expect(ctl.snapshot.state).toBe('ready');
+  });
+
+  it('ignores events of another extension', async () => {
+    await registered();
+    sip.event('incoming', 'c1', { remote: '01001234567' });
+    ctl.onPbxCallEvent(pbx('call.answered', { id: 5, caller: '01001234567', extension_code: '102', customer_name: 'X' }));
+    expect(ctl.snapshot.call?.callId).toBeNull();
+  });
+
+  it.each([
+    ['one open row of the direction gives its id', [{ id: 12, direction: 'inbound', caller: '0•••1', extension_code: '101' }], 12],
+    [
+      'two open rows give none, so the outcome lands on no other call',
+      [
+        { id: 12, direction: 'inbound', caller: '0•••1', extension_code: '101' },
+        { id: 13, direction: 'inbound', caller: '0•••2', extension_code: '101' },
+      ],
+      null,
+    ],
+    ['a row of the same customer wins', [{ id: 30, direction: 'outbound', callee: '0100' }, { id: 31, direction: 'inbound', caller: '01001234567' }], 31],
+  ])('looks the PBX id up in the latest calls: %s', async (_name, rows, id) => {
+    await registered();
+    api.calls = rows;
+    sip.event('incoming', 'c1', { remote: '01001234567' });
+    sip.event('confirmed', 'c1');
+    sip.event('ended', 'c1');
+    const saved = await ctl.submitWrapup('بيع', '');
+    expect(saved).toBe(id !== null);
+    if (id === null) expect(ctl.snapshot.wrapupError).toBe('لم يصل رقم المكالمة من السنترال بعد؛ أعد المحاولة خلال لحظات');
+    else expect(api.wrapup).toHaveBeenCalledWith(id, '', 'بيع');
+  });
+
+  it('a required wrap-up stays at 0, blocks a dial and is parked by a new call', async () => {
+    api.meBody = meJson({ wrapup: { default_seconds: 5, required: true } });
+    await registered();
+    sip.event('incoming', 'c1', { remote: '0100' });
+    sip.event('confirmed', 'c1');
+    sip.event('ended', 'c1');
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(ctl.snapshot.state).toBe('wrapup');
+    expect(ctl.wrapupSecondsLeft).toBe(0);
+    await expect(ctl.dial('0111')).rejects.toThrow('أكمل تهيئة المكالمة السابقة أولاً');
+    expect(await ctl.submitWrapup('  ', '')).toBe(false);
+    expect(ctl.snapshot.wrapupError).toBe('اختر نتيجة المكالمة أولاً');
+    sip.event('incoming', 'c2', { remote: '0111' });
+    expect(ctl.snapshot.pendingWrapups.map((c) => c.id)).toEqual(['c1']);
+    sip.event('ended', 'c2');
+    expect(ctl.snapshot.state).toBe('wrapup');
+    expect(ctl.snapshot.call?.id).toBe('c1');
+  });
+
+  it('stop clears the call, the PBX data and the pending push', async () => {
+    await registered();
+    sip.event('incoming', 'c1', { remote: '0100' });
+    await ctl.stop();
+    expect(sip.log).toContain('hangup c1');
+    expect(ctl.snapshot.state).toBe('off');
+    expect(ctl.snapshot.me).toBeNull();
+    expect(dev.log).toContain('locked false');
+  });
+});

@@ -1,0 +1,248 @@
+/**
+ * What stands behind the composer's attach, camera and templates buttons: the tools sheet,
+ * the three ways to bring in files, the checks and preparation of photos and videos, and the
+ * attachment tray.
+ */
+import type { ChatSummary } from '../../../models/chat/chat_summary';
+import { ChatMediaLimits } from '../../../services/chat/chat_media_limits';
+import type { PickedMedia } from '../../../models/chat/picked_media';
+import type { MediaSendItem } from '../../../services/chat/media_send_item';
+import { photoNeedsPreparing, preparePhotoForSending } from '../../../services/chat/photo_preparation';
+import { RecentMediaStore } from '../../../services/chat/recent_media_store';
+import { appFileOf } from '../../../platform/app_files/app_path';
+import { platform } from '../../../platform/platform';
+import {
+  composerPhotosOnlyText,
+  composerTools,
+  composerToolsNote,
+  videoTooLargeText,
+  type ComposerToolId,
+} from '../../../utils/chat/composer_tools';
+import { closeEmoji } from './composer_emoji_ops';
+import { blockIfWindowClosed, recipientTitle, showError, stage } from './composer_basics';
+import type { ComposerCore } from './composer_core';
+
+export const CHAT_CHANGED_TEXT = 'لم يتم الإرسال لأن المحادثة تغيرت';
+export const GALLERY_FAILED_TEXT = 'تعذر فتح معرض الصور';
+export const GALLERY_MAX_ITEMS = 30;
+
+/** Template picker tabs. */
+export const TemplateTab = { templates: 0, icr: 1, surveys: 4, meta: 5 } as const;
+
+export function limitsOf(core: ComposerCore, chat: ChatSummary): ChatMediaLimits {
+  return ChatMediaLimits.forChat(chat, core.state.controller!.capsOf(chat));
+}
+
+export async function fileSize(path: string): Promise<number> {
+  try {
+    const file = appFileOf(path);
+    return (await platform().files.stat(file.folder, file.path))?.size ?? 0;
+  } catch {
+    return 0;
+  }
+}
+
+export async function openTools(core: ComposerCore): Promise<void> {
+  closeEmoji(core);
+  const ctl = core.state.controller;
+  const chat = ctl?.snapshot.selectedChat ?? null;
+  if (ctl === null || chat === null) return;
+  const user = ctl.snapshot.session?.user ?? null;
+  const caps = ctl.capsOf(chat);
+  const screen = core.deps.screenActions ?? null;
+  const tools = composerTools({
+    documents: caps.document,
+    videos: caps.video,
+    metaTemplate: chat.canSendFreeText !== null && chat.metaTemplateReopensWindow && caps.metaTemplates,
+    reservation: screen !== null && ctl.snapshot.canOpenReservation,
+    schedule: screen !== null && (user?.allowScheduleMessage ?? false),
+    aiReply: ctl.canRequestAiReply(chat),
+  }).filter((t) => t.id !== 'reminder' || screen !== null);
+  const picked = await core.deps.ui.pickTool(tools, composerToolsNote(caps), ctl.providerTypeOf(chat));
+  if (picked === null || !core.shown) return;
+  await runTool(core, picked, chat);
+}
+
+async function runTool(core: ComposerCore, id: ComposerToolId, chat: ChatSummary): Promise<void> {
+  const ctl = core.state.controller!;
+  const screen = core.deps.screenActions ?? null;
+  switch (id) {
+    case 'document':
+      return pickDocuments(core);
+    case 'camera':
+      return openCamera(core);
+    case 'gallery':
+      return pickFromGallery(core);
+    case 'templates':
+      return openTemplatePicker(core, TemplateTab.templates);
+    case 'metaTemplate':
+      return openTemplatePicker(core, TemplateTab.meta);
+    case 'survey':
+      return openTemplatePicker(core, TemplateTab.surveys);
+    case 'icr':
+      return openTemplatePicker(core, TemplateTab.icr);
+    case 'rating':
+      return core.deps.ui.openRatingPicker(ctl, chat);
+    case 'aiReply':
+      return core.deps.ui.requestAiReply(ctl, chat);
+    case 'reservation':
+      await screen?.openReservationPicker(chat);
+      return;
+    case 'schedule':
+      await screen?.openScheduleMessageSheet(chat);
+      return;
+    case 'reminder':
+      await screen?.openChatReminderSheet(chat);
+      return;
+  }
+}
+
+export async function openTemplatePicker(core: ComposerCore, initialTab: number): Promise<void> {
+  closeEmoji(core);
+  const ctl = core.state.controller;
+  const chat = ctl?.snapshot.selectedChat ?? null;
+  if (ctl === null || chat === null) return;
+  ctl.markTemplatesSheetChanged();
+  try {
+    await core.deps.ui.openTemplatePicker({
+      interactiveButtonsActive: ctl.snapshot.systemConfig?.active_interactive_buttons ?? true,
+      channelCaps: ctl.capsOf(chat),
+      chatSummary: chat,
+      chatService: ctl.chatService,
+      extrasService: ctl.extrasService,
+      initialTab,
+      instances: ctl.snapshot.instances,
+      sendAsUserId: ctl.snapshot.sendAsUserId,
+      onSendTemplate: (template) => ctl.sendTemplate(template, { chat }),
+    });
+  } finally {
+    ctl.markTemplatesSheetChanged();
+  }
+}
+
+export async function pickFromGallery(core: ComposerCore): Promise<void> {
+  closeEmoji(core);
+  const chat = core.state.controller?.snapshot.selectedChat ?? null;
+  if (blockIfWindowClosed(core) || chat === null) return;
+  const key = chat.dedupeKey;
+  const limits = limitsOf(core, chat);
+  const picker = core.deps.mediaPicker;
+  let items: PickedMedia[] = await core.deps.ui
+    .whileBusy(() => picker.pick(GALLERY_MAX_ITEMS, { imagesOnly: !limits.allowsVideo }))
+    .catch(() => {
+      showError(core, GALLERY_FAILED_TEXT);
+      return [];
+    });
+  if (!limits.allowsVideo) {
+    const photos = items.filter((i) => !i.isVideo);
+    if (photos.length !== items.length) showError(core, composerPhotosOnlyText(core.state.controller!.capsOf(chat)));
+    items = photos;
+  }
+  if (items.length === 0 || !core.shown) return;
+  const toSend = await core.deps.ui.previewMedia(limits, items, picker, recipientTitle(core, chat));
+  if (toSend !== null && toSend.length > 0 && core.shown) await sendMedia(core, toSend, key);
+}
+
+export async function openCamera(core: ComposerCore): Promise<void> {
+  closeEmoji(core);
+  const chat = core.state.controller?.snapshot.selectedChat ?? null;
+  if (blockIfWindowClosed(core) || chat === null) return;
+  const key = chat.dedupeKey;
+  const items = await core.deps.openCamera({
+    recipient: recipientTitle(core, chat),
+    limits: limitsOf(core, chat),
+    picker: core.deps.mediaPicker,
+  });
+  if (items !== null && items.length > 0 && core.shown) await sendMedia(core, items, key);
+}
+
+/** Checks and sends photos and videos to the chat in which the picking began. */
+export async function sendMedia(core: ComposerCore, items: readonly MediaSendItem[], chatKey: string): Promise<void> {
+  const ctl = core.state.controller;
+  const chat = ctl?.snapshot.selectedChat ?? null;
+  if (ctl === null || chat === null || chat.dedupeKey !== chatKey) {
+    showError(core, CHAT_CHANGED_TEXT);
+    return;
+  }
+  if (blockIfWindowClosed(core)) return;
+  const limits = limitsOf(core, chat);
+  let list: readonly MediaSendItem[] = items;
+  for (const item of items) {
+    if (item.isVideo) continue;
+    if (await photoNeedsPreparing(item.path, limits)) {
+      list = await core.deps.ui.whileBusy(() => prepare(items, limits));
+      break;
+    }
+  }
+  if (!core.shown) return;
+  const caps = ctl.capsOf(chat);
+  for (const item of list) {
+    if (item.isVideo && !limits.allowsVideo) {
+      showError(core, composerPhotosOnlyText(caps));
+      continue;
+    }
+    if (!item.isVideo || (await fileSize(item.path)) <= limits.maxVideoBytes) {
+      if (!core.shown) return;
+      const caption = item.caption.trim();
+      await ctl.sendFiles([item.path], {
+        caption: caption === '' ? null : caption,
+        onSent: () => void RecentMediaStore.instance.remember(item.path, item.duration, item.isVideo),
+      });
+    } else {
+      showError(core, videoTooLargeText(limits.metaWording));
+    }
+  }
+}
+
+export async function prepare(items: readonly MediaSendItem[], limits: ChatMediaLimits): Promise<MediaSendItem[]> {
+  const out: MediaSendItem[] = [];
+  for (const item of items) {
+    out.push(item.isVideo ? item : { ...item, path: await preparePhotoForSending(item.path, limits) });
+  }
+  return out;
+}
+
+export async function pickDocuments(core: ComposerCore): Promise<void> {
+  const ctl = core.state.controller;
+  const chat = ctl?.snapshot.selectedChat ?? null;
+  if (ctl === null || chat === null || !ctl.capsOf(chat).document) return;
+  // A picker that cannot open leaves the tray as it was.
+  const files = await core.deps.mediaPicker.pickDocuments().catch(() => []);
+  if (files.length > 0 && core.shown) stage(core, files);
+}
+
+export function clearAttachments(core: ComposerCore): void {
+  core.state.attachments = [];
+  core.commit();
+}
+
+export function removeAttachment(core: ComposerCore, index: number): void {
+  if (index < 0 || index >= core.state.attachments.length) return;
+  core.state.attachments = core.state.attachments.filter((_, i) => i !== index);
+  core.commit();
+}
+
+export async function editImage(core: ComposerCore, index: number): Promise<void> {
+  const editor = core.deps.ui.editImage;
+  const attachment = core.state.attachments[index];
+  if (editor === null || attachment === undefined) return;
+  const edited = await editor(attachment.path);
+  if (edited === null || !core.shown) return;
+  // Looked up again by identity: the attachment may have moved or gone meanwhile.
+  const at = core.state.attachments.indexOf(attachment);
+  if (at < 0) return;
+  const next = core.state.attachments.slice();
+  next[at] = { name: attachment.name, path: edited };
+  core.state.attachments = next;
+  core.commit();
+}
+
+/** Sends the tray's files together, in order, without a caption. */
+export function sendPickedFiles(core: ComposerCore): void {
+  const ctl = core.state.controller;
+  if (core.state.attachments.length === 0 || ctl === null || blockIfWindowClosed(core)) return;
+  const paths = core.state.attachments.map((a) => a.path);
+  core.state.attachments = [];
+  core.commit();
+  void ctl.sendFiles(paths);
+}

@@ -1,0 +1,48 @@
+/**
+ * The screens, sheets and snack bars the composer opens, behind one seam so that the bar's
+ * behaviour can be driven without them in tests.
+ */
+import type { ChatSummary } from '../../../models/chat/chat_summary';
+import type { ChatMediaLimits } from '../../../services/chat/chat_media_limits';
+import type { ChatMediaPicker, PickedMedia } from '../../../services/chat/chat_media_picker';
+import type { MediaSendItem } from '../../../services/chat/media_send_item';
+import type { ComposerToolCell, ComposerToolId } from '../../../utils/chat/composer_tools';
+import type { TemplatePickerOptions } from '../sheets/template_picker_state';
+import type { ComposerConsole } from './composer_console';
+
+export interface ComposerUi {
+  /** Replaces the snack bar on screen with a red one. */
+  showError(text: string): void;
+  /** A green confirmation. */
+  showConfirmation(text: string, durationMs?: number): void;
+  /** A plain notice for a while. */
+  showNotice(text: string, durationMs: number): void;
+  /** Runs the task behind a loader nobody can dismiss. */
+  whileBusy<T>(task: () => Promise<T>): Promise<T>;
+  /** The tools sheet; resolves with the picked cell, null when dismissed. */
+  pickTool(tools: readonly ComposerToolCell[], note: string | null, providerType: string): Promise<ComposerToolId | null>;
+  openTemplatePicker(options: TemplatePickerOptions): Promise<void>;
+  openRatingPicker(console: ComposerConsole, chat: ChatSummary): Promise<void>;
+  /** The send preview of picked photos and videos; null when closed without sending. */
+  previewMedia(limits: ChatMediaLimits, items: readonly PickedMedia[], picker: ChatMediaPicker, recipientTitle: string): Promise<MediaSendItem[] | null>;
+  /** The picture editor of a staged photo; null where the app has none. */
+  readonly editImage: ((path: string) => Promise<string | null>) | null;
+  /** Asks the AI agent to answer the chat now and tells the user how it went. */
+  requestAiReply(console: ComposerConsole, chat: ChatSummary): Promise<void>;
+  /** The microphone permission flow; `shown` tells whether the bar is still on screen. */
+  askMicrophone(shown: () => boolean): Promise<boolean>;
+}
+
+/** Sheets of the console screen reached from the tools sheet. */
+export interface ComposerScreenActions {
+  openReservationPicker(chat: ChatSummary): void | Promise<void>;
+  openScheduleMessageSheet(chat: ChatSummary, options?: { showList?: boolean }): void | Promise<void>;
+  openChatReminderSheet(chat: ChatSummary): void | Promise<void>;
+}
+
+/** The in-chat camera: completes with what to send, or null when closed without sending. */
+export type OpenChatCamera = (options: {
+  recipient: string;
+  limits: ChatMediaLimits;
+  picker: ChatMediaPicker;
+}) => Promise<MediaSendItem[] | null>;

@@ -1,0 +1,610 @@
+/**
+ * The template picker's one state, shared by its tabs: what loaded, the send in flight, the
+ * saved-templates tab's filters and arrangement, and the Meta tab's number, templates and form.
+ * Every asynchronous step changes it only while the sheet is shown.
+ */
+import type { ChannelCaps } from '../../../models/chat/channel_caps';
+import type { ChatSummary } from '../../../models/chat/chat_summary';
+import type { InstanceInfo } from '../../../models/chat/instance_info';
+import type { MessageTemplate } from '../../../models/chat/message_template';
+import type { MetaBalanceStatus } from '../../../models/chat/meta_balance_status';
+import type { MetaInstance } from '../../../models/chat/meta_instance';
+import type { MetaTemplate } from '../../../models/chat/meta_template';
+import type { RatingOption } from '../../../models/chat/rating_option';
+import { SendTarget } from '../../../models/chat/send_target';
+import type { SurveyForm } from '../../../models/chat/survey_form';
+import type { IcrOption } from '../../../models/icr/icr_option';
+import type { ReservationForm } from '../../../models/reservations/reservation_form';
+import { ApiException } from '../../../services/api_exception';
+import { sheetFailureText } from './clocked_sheet_state';
+import type { ChatExtrasService } from '../../../services/chat/chat_extras_service';
+import type { ChatService } from '../../../services/chat/chat_service';
+import { ChatVoicePlayer } from '../../../services/chat/voice_note_player';
+import { platform } from '../../../platform/platform';
+import { Observable } from '../../observable';
+import { metaWindowClosedMessage } from '../../../utils/chat/reply_window';
+import type { SheetFilePicker } from './sheet_file_picker';
+import {
+  buildMetaForm,
+  capsOfBound,
+  clampTab,
+  metaFormIsEmpty,
+  metaParameters,
+  META_BLANK_VALUE_TEXT,
+  phoneOf,
+  PickerTab,
+  visibleTabs,
+  type MetaForm,
+  type MetaParamDraft,
+} from './template_picker_rules';
+
+export interface TemplatePickerParams {
+  extrasService: ChatExtrasService;
+  chatService: ChatService;
+  chatSummary: ChatSummary | null;
+  interactiveButtonsActive: boolean;
+  onSendTemplate: ((template: MessageTemplate) => Promise<void>) | null;
+  pickMode: boolean;
+  pickInstance: string | null;
+  sendAsUserId: string | null;
+  initialTab: number;
+  instances: readonly InstanceInfo[];
+  selectedTemplateId: string | null;
+  templatesOnly: boolean;
+  forChat: boolean;
+  channelCaps: ChannelCaps | null;
+}
+
+/** What the state needs of the screen: closing, messages, dialogs and the file chooser. */
+export interface TemplatePickerHost {
+  close(result: SendTarget | null): void;
+  snack(text: string, options?: { error?: boolean; durationMs?: number; accent?: boolean }): void;
+  hideSnack(): void;
+  confirmDelete(name: string): Promise<boolean>;
+  files: SheetFilePicker;
+}
+
+/** A list loading, loaded, or refused with the server's message. */
+export interface ListLoad<T> {
+  readonly items: readonly T[] | null;
+  readonly error: string | null;
+}
+
+const LOADING = { items: null, error: null } as const;
+const SORT_KEY = 'templates_sort_mode';
+const SORT_KEYS = ['custom', 'newest', 'oldest', 'name'];
+const ORDER_SAVE_MS = 700;
+const SEARCH_MS = 300;
+export const TEMPLATE_SENT_TEXT = 'تم إرسال القالب';
+
+export class TemplatePickerState extends Observable {
+  readonly tabs: PickerTab[];
+  readonly caps: ChannelCaps | null;
+  tab: number;
+  formOpen = false;
+  editingTemplate: MessageTemplate | null = null;
+  sending = false;
+  templates: ListLoad<MessageTemplate> = LOADING;
+  instances: readonly InstanceInfo[];
+  kindFilter = 'all';
+  sortMode = 'custom';
+  arranging = false;
+  savingOrder = false;
+  private orderSaveTimer: ReturnType<typeof setTimeout> | null = null;
+  query = '';
+  /** What the search field shows; the filter follows it 300 ms later. */
+  queryField = '';
+  private searchDebounce: ReturnType<typeof setTimeout> | null = null;
+  previewTemplateId: string | null = null;
+  readonly playedVoiceKeys = new Set<string>();
+  icrOptions: ListLoad<IcrOption> = LOADING;
+  reservationForms: ListLoad<ReservationForm> = LOADING;
+  ratingForms: ListLoad<RatingOption> = LOADING;
+  surveyForms: ListLoad<SurveyForm> = LOADING;
+  metaAvailable: boolean | null = null;
+  metaInstance: string | null = null;
+  metaInstances: MetaInstance[] = [];
+  metaTemplates: MetaTemplate[] | null = null;
+  metaQuery = '';
+  metaBalance: MetaBalanceStatus | null = null;
+  metaForm: MetaForm | null = null;
+  uploadingDraft: MetaParamDraft | null = null;
+  private closed = false;
+
+  constructor(
+    readonly params: TemplatePickerParams,
+    readonly host: TemplatePickerHost,
+    private readonly player: () => ChatVoicePlayer = () => ChatVoicePlayer.instance,
+  ) {
+    super();
+    this.instances = params.instances;
+    this.caps = params.channelCaps ?? capsOfBound(this.boundInstance, params.instances, params.chatSummary?.chat ?? null);
+    this.tabs = visibleTabs({ templatesOnly: params.templatesOnly, pickMode: params.pickMode, caps: this.caps });
+    this.tab = clampTab(params.initialTab, this.tabs.length);
+  }
+
+  get shown(): boolean {
+    return !this.closed;
+  }
+
+  get boundInstance(): string | null {
+    if (this.params.pickMode) return this.params.pickInstance === '' ? null : this.params.pickInstance;
+    return this.params.chatSummary?.instance ?? null;
+  }
+
+  get phone(): string {
+    return phoneOf(this.params.chatSummary?.chat ?? '');
+  }
+
+  get metaSendLocked(): boolean {
+    return !this.params.pickMode && this.metaBalance?.blocked === true;
+  }
+
+  changed(): void {
+    if (!this.closed) this.notifyListeners();
+  }
+
+  // ---- Opening and closing ----
+
+  open(): void {
+    void this.loadTemplates();
+    void this.loadSortMode();
+    const ex = this.params.extrasService;
+    void this.loadList('icrOptions', () => ex.getIcrConfigs());
+    void this.loadList('reservationForms', () => ex.getReservationFormsWithMessage());
+    void this.loadList('ratingForms', () => ex.getAllRatingForms());
+    if (this.tabs.includes(PickerTab.surveys)) void this.loadList('surveyForms', () => ex.getSurveyForms());
+    void this.loadMeta();
+  }
+
+  /** Retries one quick list after its failure. */
+  retry(list: 'icrOptions' | 'reservationForms' | 'ratingForms' | 'surveyForms'): void {
+    const ex = this.params.extrasService;
+    const loaders = {
+      icrOptions: () => ex.getIcrConfigs(),
+      reservationForms: () => ex.getReservationFormsWithMessage(),
+      ratingForms: () => ex.getAllRatingForms(),
+      surveyForms: () => ex.getSurveyForms(),
+    } as const;
+    void this.loadList(list, loaders[list] as () => Promise<unknown[]>);
+  }
+
+  private async loadList(field: 'icrOptions' | 'reservationForms' | 'ratingForms' | 'surveyForms', load: () => Promise<unknown[]>): Promise<void> {
+    (this as Record<string, unknown>)[field] = LOADING;
+    this.changed();
+    try {
+      const items = await load();
+      if (this.closed) return;
+      (this as Record<string, unknown>)[field] = { items, error: null };
+    } catch (e) {
+      if (this.closed) return;
+      (this as Record<string, unknown>)[field] = { items: null, error: sheetFailureText(e) };
+    }
+    this.changed();
+  }
+
+  /** The sheet went away: a pending order goes out now, timers stop, template voices pause. */
+  close(): void {
+    if (this.closed) return;
+    if (this.orderSaveTimer !== null) {
+      clearTimeout(this.orderSaveTimer);
+      this.orderSaveTimer = null;
+      const ids = (this.templates.items ?? []).map((t) => t.id);
+      this.params.extrasService.reorderTemplates(ids).catch(() => undefined);
+    }
+    if (this.searchDebounce !== null) clearTimeout(this.searchDebounce);
+    this.searchDebounce = null;
+    this.metaForm = null;
+    const player = this.player();
+    const busy = [...this.playedVoiceKeys].some((k) => {
+      const s = player.note(k).state.status;
+      return s === 'playing' || s === 'loading';
+    });
+    if (busy) void player.pause();
+    this.closed = true;
+    this.dispose();
+  }
+
+  // ---- Sending and choosing ----
+
+  /** One send at a time, with the overlay; closes on success, says why on a refusal. */
+  async runSend(send: () => Promise<unknown>): Promise<void> {
+    if (this.sending) return;
+    this.sending = true;
+    this.changed();
+    let done = false;
+    try {
+      await send();
+      if (!this.closed) {
+        done = true;
+        this.host.close(null);
+      }
+    } catch (e) {
+      this.host.snack(sheetFailureText(e), { error: true });
+      if (e instanceof ApiException && e.code === 'meta_balance_insufficient') void this.loadMetaBalance();
+    } finally {
+      if (!done && !this.closed) {
+        this.sending = false;
+        this.changed();
+      }
+    }
+  }
+
+  select(target: SendTarget): void {
+    this.host.close(target);
+  }
+
+  sendFlow(flow: IcrOption): Promise<void> | void {
+    if (this.params.pickMode) return this.select(SendTarget.icr({ id: flow.id, displayName: flow.displayName }));
+    const chat = this.params.chatSummary!;
+    return this.runSend(() => this.params.extrasService.directSend(chat.instance, this.phone, this.params.sendAsUserId, { icrId: flow.id }));
+  }
+
+  sendReservation(form: ReservationForm): Promise<void> | void {
+    if (this.params.pickMode) return this.select(SendTarget.reservationForm(form));
+    const chat = this.params.chatSummary!;
+    return this.runSend(() =>
+      this.params.extrasService.directSend(chat.instance, this.phone, this.params.sendAsUserId, { chat: chat.chat, reservationFormId: form.id }),
+    );
+  }
+
+  sendRating(form: RatingOption): Promise<void> | void {
+    if (this.params.pickMode) return this.select(SendTarget.ratingForm(form));
+    const chat = this.params.chatSummary!;
+    return this.runSend(() => this.params.chatService.sendRating(chat.chat, chat.instance, form.id));
+  }
+
+  sendSurvey(form: SurveyForm): Promise<void> {
+    const chat = this.params.chatSummary!;
+    return this.runSend(() =>
+      this.params.extrasService.directSend(chat.instance, this.phone, this.params.sendAsUserId, { chat: chat.chat, surveyFormId: form.id }),
+    );
+  }
+
+  // ---- Saved templates ----
+
+  async loadTemplates(): Promise<void> {
+    try {
+      const items = await this.params.extrasService.getTemplates({ instance: this.boundInstance });
+      if (this.closed) return;
+      this.templates = { items, error: null };
+    } catch (e) {
+      if (this.closed) return;
+      this.templates = { items: null, error: sheetFailureText(e) };
+    }
+    this.changed();
+  }
+
+  retryTemplates(): void {
+    this.templates = LOADING;
+    this.changed();
+    void this.loadTemplates();
+  }
+
+  private async loadSortMode(): Promise<void> {
+    const stored = await platform()
+      .preferences.get(SORT_KEY)
+      .catch(() => null);
+    if (this.closed || stored === null || !SORT_KEYS.includes(stored)) return;
+    this.sortMode = stored;
+    this.changed();
+  }
+
+  setSortMode(mode: string): void {
+    if (mode !== 'custom' && this.arranging) this.toggleArranging();
+    this.sortMode = mode;
+    this.changed();
+    platform()
+      .preferences.set(SORT_KEY, mode)
+      .catch(() => undefined);
+  }
+
+  setKind(kind: string): void {
+    this.kindFilter = kind;
+    this.changed();
+  }
+
+  onSearchChanged(text: string): void {
+    this.queryField = text;
+    this.changed();
+    if (this.searchDebounce !== null) clearTimeout(this.searchDebounce);
+    this.searchDebounce = setTimeout(() => {
+      this.searchDebounce = null;
+      if (this.closed) return;
+      this.query = text;
+      this.changed();
+    }, SEARCH_MS);
+  }
+
+  toggleArranging(): void {
+    this.arranging = !this.arranging;
+    this.changed();
+    if (!this.arranging) this.flushOrderSave();
+  }
+
+  /** Replaces the whole list after a drop and saves the order 700 ms after the last one. */
+  arranged(next: MessageTemplate[]): void {
+    if (this.templates.items === null) return;
+    this.templates = { items: next, error: null };
+    this.changed();
+    if (this.orderSaveTimer !== null) clearTimeout(this.orderSaveTimer);
+    this.orderSaveTimer = setTimeout(() => {
+      this.orderSaveTimer = null;
+      void this.saveOrder();
+    }, ORDER_SAVE_MS);
+  }
+
+  private flushOrderSave(): void {
+    if (this.orderSaveTimer === null) return;
+    clearTimeout(this.orderSaveTimer);
+    this.orderSaveTimer = null;
+    void this.saveOrder();
+  }
+
+  private async saveOrder(): Promise<void> {
+    const items = this.templates.items;
+    if (items === null) return;
+    this.savingOrder = true;
+    this.changed();
+    try {
+      await this.params.extrasService.reorderTemplates(items.map((t) => t.id));
+    } catch (e) {
+      const text = sheetFailureText(e);
+      if (!this.closed) {
+        this.host.snack(text, { error: true });
+        await this.loadTemplates();
+      }
+    } finally {
+      if (!this.closed) {
+        this.savingOrder = false;
+        this.changed();
+      }
+    }
+  }
+
+  togglePreview(template: MessageTemplate): void {
+    this.previewTemplateId = this.previewTemplateId === template.id ? null : template.id;
+    this.changed();
+  }
+
+  async pickTemplate(template: MessageTemplate): Promise<void> {
+    if (this.sending) return;
+    if (this.params.pickMode) {
+      this.select(SendTarget.template(template));
+      return;
+    }
+    const chat = this.params.chatSummary;
+    if (chat?.freeTextClosed) {
+      this.host.hideSnack();
+      this.host.snack(metaWindowClosedMessage(chat), { error: true });
+      return;
+    }
+    this.host.close(null);
+    try {
+      await this.params.onSendTemplate?.(template);
+      this.host.hideSnack();
+      this.host.snack(TEMPLATE_SENT_TEXT, { durationMs: 4000, accent: true });
+    } catch (e) {
+      this.host.hideSnack();
+      this.host.snack(sheetFailureText(e), { error: true });
+    }
+  }
+
+  async deleteTemplate(template: MessageTemplate): Promise<void> {
+    if (!(await this.host.confirmDelete(template.displayName)) || this.closed) return;
+    try {
+      await this.params.extrasService.deleteTemplate(template.id);
+    } catch (e) {
+      const text = sheetFailureText(e);
+      if (!this.closed) this.host.snack(text, { error: true });
+      return;
+    }
+    if (this.closed) return;
+    this.templates = { items: (this.templates.items ?? []).filter((t) => t.id !== template.id), error: null };
+    this.changed();
+    this.host.snack('تم حذف القالب', { durationMs: 4000 });
+  }
+
+  openForm(template: MessageTemplate | null): void {
+    this.formOpen = true;
+    this.editingTemplate = template;
+    this.changed();
+    if (this.instances.length === 0) {
+      this.params.chatService.getInstances().then(
+        (list) => {
+          if (this.closed) return;
+          this.instances = list;
+          this.changed();
+        },
+        () => undefined,
+      );
+    }
+  }
+
+  closeForm(): void {
+    this.formOpen = false;
+    this.editingTemplate = null;
+    this.changed();
+  }
+
+  onFormSaved(saved: MessageTemplate | null): void {
+    this.closeForm();
+    this.tab = 0;
+    this.changed();
+    if (saved === null) {
+      void this.loadTemplates();
+      this.host.snack('تم تعديل القالب', { durationMs: 4000 });
+      return;
+    }
+    this.templates = { items: [...(this.templates.items ?? []), saved], error: null };
+    this.changed();
+    const bound = this.boundInstance;
+    if (bound !== null && !saved.availableOn(bound)) {
+      this.host.snack(
+        this.params.pickMode ? 'تم حفظ القالب، لكنه مخصص لأرقام أخرى فلن يظهر لهذا الرقم' : 'تم حفظ القالب، لكنه مخصص لأرقام أخرى فلن يظهر في هذه المحادثة',
+      );
+    }
+  }
+
+  // ---- Meta templates ----
+
+  private async loadMeta(): Promise<void> {
+    void this.loadMetaBalance();
+    let ready: MetaInstance[];
+    try {
+      ready = (await this.params.extrasService.getMetaInstances(this.params.forChat)).filter((m) => m.ready);
+    } catch (e) {
+      if (this.closed) return;
+      if (!(e instanceof ApiException)) this.host.snack(sheetFailureText(e), { error: true });
+      this.metaAvailable = false;
+      this.changed();
+      return;
+    }
+    if (this.closed) return;
+    const bound = this.boundInstance;
+    if (bound === null) {
+      this.metaInstances = ready;
+      this.metaAvailable = ready.length > 0;
+      this.changed();
+      if (ready.length === 1) void this.showMetaTemplatesOf(ready[0].instance);
+    } else {
+      this.metaAvailable = ready.some((m) => m.instance === bound);
+      this.changed();
+      if (this.metaAvailable) void this.showMetaTemplatesOf(bound);
+    }
+  }
+
+  async loadMetaBalance(): Promise<void> {
+    const status = await this.params.extrasService.getMetaBalanceStatus().catch(() => null);
+    if (this.closed) return;
+    this.metaBalance = status;
+    this.changed();
+  }
+
+  async showMetaTemplatesOf(instance: string): Promise<void> {
+    this.metaInstance = instance;
+    this.metaTemplates = null;
+    this.metaForm = null;
+    this.changed();
+    try {
+      const list = await this.params.extrasService.getMetaTemplates(instance, this.params.forChat);
+      if (this.closed || this.metaInstance !== instance) return;
+      this.metaTemplates = list;
+    } catch (e) {
+      if (this.closed || this.metaInstance !== instance) return;
+      if (!(e instanceof ApiException)) this.host.snack(sheetFailureText(e), { error: true });
+      this.metaTemplates = [];
+    }
+    this.changed();
+  }
+
+  setMetaQuery(text: string): void {
+    this.metaQuery = text;
+    this.changed();
+  }
+
+  startMetaTemplate(template: MetaTemplate): Promise<void> | void {
+    const chatName = this.params.pickMode ? null : (this.params.chatSummary?.name ?? null);
+    this.metaForm = buildMetaForm(template, chatName);
+    this.changed();
+    if (metaFormIsEmpty(this.metaForm)) return this.confirmMetaTemplate(this.metaForm);
+  }
+
+  cancelMetaForm(): void {
+    this.metaForm = null;
+    this.changed();
+  }
+
+  /** A field of the open form changed; the preview follows. */
+  formChanged(): void {
+    this.changed();
+  }
+
+  confirmMetaTemplate(form: MetaForm): Promise<void> | void {
+    const params = metaParameters(form);
+    if (params === null) {
+      this.host.snack(META_BLANK_VALUE_TEXT, { durationMs: 4000 });
+      return;
+    }
+    const t = form.template;
+    if (this.params.pickMode) {
+      return this.select(
+        SendTarget.metaTemplate({
+          instance: this.metaInstance ?? '',
+          meta_template_name: t.name,
+          meta_template_language: t.language,
+          meta_template_body: params.body,
+          meta_header_parameters: params.header,
+          meta_body_parameters: params.bodyParameters,
+          meta_buttons: params.buttons,
+          components: t.components,
+          parameter_format: t.parameter_format,
+        }),
+      );
+    }
+    const chat = this.params.chatSummary!;
+    return this.runSend(() =>
+      this.params.extrasService.sendMetaTemplate({
+        instance: chat.instance,
+        phone: this.phone,
+        chat: chat.chat,
+        templateName: t.name,
+        templateLanguage: t.language,
+        bodyText: params.body,
+        headerParameters: params.header,
+        bodyParameters: params.bodyParameters,
+        buttonParameters: params.buttons,
+        sendAsUserId: this.params.sendAsUserId,
+      }),
+    );
+  }
+
+  async pickMetaMedia(entry: MetaParamDraft): Promise<void> {
+    const kind = entry.kind === 'image' ? 'images' : entry.kind === 'video' ? 'videos' : 'any';
+    const [file] = await this.host.files.pick(kind, { multiple: false });
+    if (file === undefined || this.closed) return;
+    if (file.path === '') {
+      this.host.snack('تعذر قراءة الملف من الجهاز', { durationMs: 4000 });
+      return;
+    }
+    this.uploadingDraft = entry;
+    this.changed();
+    try {
+      const upload = await this.params.extrasService.uploadMetaTemplateMedia(file.name, entry.kind, file.path);
+      if (this.closed || this.metaForm === null || !this.metaForm.header.includes(entry)) return;
+      entry.mediaPath = upload.media_path;
+      entry.fileName = upload.file_name;
+      entry.value = upload.url;
+    } catch (e) {
+      const text = sheetFailureText(e);
+      if (!this.closed) this.host.snack(text, { error: true });
+    } finally {
+      if (!this.closed) {
+        this.uploadingDraft = null;
+        this.changed();
+      }
+    }
+  }
+
+  clearMetaMedia(entry: MetaParamDraft): void {
+    entry.mediaPath = null;
+    entry.fileName = null;
+    entry.value = '';
+    this.changed();
+  }
+}
+
+/** What the composer, the thread header and the chat details hand the picker in send mode. */
+export interface TemplatePickerOptions {
+  interactiveButtonsActive: boolean;
+  channelCaps: ChannelCaps | null;
+  chatSummary: ChatSummary;
+  chatService: ChatService;
+  extrasService: ChatExtrasService;
+  /** 0 the saved templates, 1 the flows, 4 the surveys, 5 Meta. */
+  initialTab: number;
+  instances: readonly InstanceInfo[];
+  sendAsUserId: string | null;
+  /** Sends a saved template into the chat through the console. */
+  onSendTemplate: (template: MessageTemplate) => Promise<void>;
+}

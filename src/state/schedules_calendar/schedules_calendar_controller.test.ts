@@ -1,0 +1,363 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { ChatReminder, ChatReminderListing, ReminderViewer } from '../../models/chat/chat_reminder';
+import { makeInstanceInfo } from '../../models/chat/instance_info.fixtures';
+import { MessageSchedule } from '../../models/chat/message_schedule';
+import { MessageTemplate } from '../../models/chat/message_template';
+import { CalendarBookingsListing } from '../../models/reservations/calendar_booking';
+import { FakePreferences } from '../../platform/preferences/fake';
+import { ApiException } from '../../services/api_exception';
+import { calendarDayKey, formatWallTime } from '../../utils/chat/date_texts';
+import { checkLeaks } from '../../test_leak_check';
+import { deferred, type Deferred } from '../reservations/test_reservation_service';
+import { SchedulesCalendarController } from './schedules_calendar_controller';
+import { calendarBookingsPrefsKey, normalizeScheduleChatId } from './schedules_calendar_snapshot';
+import { CalendarView, type SchedulesCalendarService } from './schedules_calendar_state';
+
+checkLeaks();
+
+function inZone(tz: string, body: () => void | Promise<void>): Promise<void> {
+  const old = process.env.TZ;
+  process.env.TZ = tz;
+  return Promise.resolve(body()).finally(() => {
+    if (old === undefined) delete process.env.TZ;
+    else process.env.TZ = old;
+  });
+}
+
+interface Call {
+  name: string;
+  args: unknown[];
+}
+
+const viewerOf = (id: string, admin: boolean, hide = false) => ReminderViewer.fromJson({ id, is_admin: admin, hide_numbers: hide });
+const schedule = (json: Record<string, unknown>) => MessageSchedule.fromJson({ id: '1', chatid: '201001234567', instance: 'i1', ...json });
+const reminder = (json: Record<string, unknown>) => ChatReminder.fromJson({ id: '1', chat: 'c@c.us', instance: 'i1', ...json });
+const listing = (json: Record<string, unknown>) => CalendarBookingsListing.fromJson(json);
+
+/** Answers through handlers; a handler may return a deferred's promise to hold an answer. */
+class FakeCalendarService implements SchedulesCalendarService {
+  calls: Call[] = [];
+  schedules: () => Promise<MessageSchedule[]> = async () => [];
+  reminders: (mine: boolean) => Promise<ChatReminderListing> = async () => new ChatReminderListing([], viewerOf('7', false));
+  bookings: () => Promise<CalendarBookingsListing> = async () => listing({ allowed: true, forms: [], data: [] });
+  confirm: () => Promise<unknown> = async () => ({});
+
+  private note(name: string, ...args: unknown[]) {
+    this.calls.push({ name, args });
+  }
+
+  callsOf(name: string): Call[] {
+    return this.calls.filter((c) => c.name === name);
+  }
+
+  getSchedulesBetween = (from: Date, to: Date) => (this.note('schedules', formatWallTime(from), formatWallTime(to)), this.schedules());
+  listChatReminders = (mine: boolean, o: { from?: Date | null; to?: Date | null; userId?: string | null } = {}) => (
+    this.note('reminders', mine, o.userId ?? null),
+    this.reminders(mine)
+  );
+  getCalendarBookings = (ids: readonly (string | number)[], from: Date | null, to: Date | null) => (
+    this.note('bookings', [...ids], from === null ? null : calendarDayKey(from), to === null ? null : calendarDayKey(to)),
+    this.bookings()
+  );
+  getReadyInstances = async () => (this.note('instances'), [makeInstanceInfo({ instance: 'i1', name: ' الفرع ' })]);
+  getTemplates = async () => (this.note('templates'), [MessageTemplate.fromJson({ id: 5, name: 'ترحيب' }), MessageTemplate.fromJson({ id: 6, name: ' ' })]);
+  getReminderUsers = async () => (this.note('users'), []);
+  deleteChatReminder = async (id: string) => (this.note('delete', id), {});
+  bulkReservations = (ids: readonly number[]) => (this.note('confirm', [...ids]), this.confirm());
+  updateMessageSchedule = async (id: string, instance: string, ahead: number, template: string | null, when: Date) => (
+    this.note('update', id, instance, ahead, template, formatWallTime(when)),
+    {}
+  );
+}
+
+let made: SchedulesCalendarController[] = [];
+afterEach(() => {
+  for (const c of made) c.dispose();
+  made = [];
+});
+
+function controller(service: FakeCalendarService, viewerId: string | null, options: { now?: Date; prefs?: FakePreferences } = {}) {
+  const prefs = options.prefs ?? new FakePreferences();
+  const now = options.now ?? new Date(2024, 1, 10, 12);
+  const c = new SchedulesCalendarController(service, viewerId, { now: () => now, preferences: () => prefs });
+  made.push(c);
+  return c;
+}
+
+const flush = () => new Promise((r) => setTimeout(r, 0));
+
+describe('month loads', () => {
+  it('asks the whole month, leap day included, and the bookings by day', async () => {
+    const s = new FakeCalendarService();
+    const c = controller(s, '7');
+    await c.bootstrap();
+    expect(s.callsOf('schedules')[0]!.args).toEqual(['2024-02-01 00:00:00', '2024-02-29 23:59:59']);
+    expect(s.callsOf('bookings')[0]!.args).toEqual([[], '2024-02-01', '2024-02-29']);
+  });
+
+  it('moves across the year end both ways', () => {
+    const s = new FakeCalendarService();
+    const c = controller(s, null, { now: new Date(2024, 11, 5) });
+    c.nextMonth();
+    expect(calendarDayKey(c.snapshot.state.month)).toBe('2025-01-01');
+    c.previousMonth();
+    expect(calendarDayKey(c.snapshot.state.month)).toBe('2024-12-01');
+    expect(c.snapshot.isCurrentMonth).toBe(true);
+  });
+
+  it('an administrator starts with his own reminders, then asks by user id, and "all" asks for neither', async () => {
+    const s = new FakeCalendarService();
+    s.reminders = async () => new ChatReminderListing([], viewerOf('7', true));
+    const c = controller(s, '7');
+    await c.bootstrap();
+    expect(s.callsOf('reminders')[0]!.args).toEqual([true, null]);
+    expect(c.snapshot.state.userFilter).toBe('7');
+    expect(s.callsOf('users').length).toBe(1);
+    c.nextMonth();
+    await flush();
+    expect(s.callsOf('reminders')[1]!.args).toEqual([false, '7']);
+    await c.setUserFilter('all');
+    expect(s.callsOf('reminders')[2]!.args).toEqual([false, null]);
+  });
+
+  it('anyone else is asked without "mine" or a user after the first load; no viewer at all means "all"', async () => {
+    const s = new FakeCalendarService();
+    const c = controller(s, '3');
+    await c.bootstrap();
+    await c.loadMonth();
+    expect(s.callsOf('reminders')[1]!.args).toEqual([false, null]);
+    expect(s.callsOf('users').length).toBe(0);
+    const s2 = new FakeCalendarService();
+    s2.reminders = async () => new ChatReminderListing([], null);
+    const c2 = controller(s2, null);
+    await c2.loadMonth();
+    expect([c2.snapshot.state.userFilter, c2.snapshot.status.kind]).toEqual(['all', 'ready']);
+  });
+
+  it('a late answer of an earlier month is dropped and loading waits for the newest', async () => {
+    const s = new FakeCalendarService();
+    const held: Deferred<MessageSchedule[]>[] = [];
+    s.schedules = () => {
+      const d = deferred<MessageSchedule[]>();
+      held.push(d);
+      return d.promise;
+    };
+    const c = controller(s, null);
+    const a = c.loadMonth();
+    c.nextMonth();
+    held[0]!.resolve([schedule({ time_to_send: '2024-02-03 10:00:00' })]);
+    await a;
+    expect([c.snapshot.state.loading, c.snapshot.state.schedules.length]).toEqual([true, 0]);
+    held[1]!.resolve([]);
+    await flush();
+    expect(c.snapshot.state.loading).toBe(false);
+  });
+
+  it('a failure keeps the lists and says why', async () => {
+    const s = new FakeCalendarService();
+    const c = controller(s, null);
+    s.schedules = async () => [schedule({ time_to_send: '2024-02-03 10:00:00' })];
+    await c.loadMonth();
+    s.schedules = async () => {
+      throw new ApiException('الخادم مشغول');
+    };
+    await c.loadMonth();
+    expect([c.snapshot.status, c.snapshot.state.schedules.length]).toEqual([{ kind: 'failed', message: 'الخادم مشغول' }, 1]);
+    s.schedules = async () => {
+      throw new TypeError('x');
+    };
+    await c.loadMonth();
+    expect(c.snapshot.state.error).toBe('تعذر تحميل التقويم');
+  });
+});
+
+describe('bookings', () => {
+  it('hiding bookings while they load ends the busy state and drops the late answer', async () => {
+    const s = new FakeCalendarService();
+    const d = deferred<CalendarBookingsListing>();
+    s.bookings = () => d.promise;
+    const c = controller(s, null);
+    const load = c.loadBookings();
+    await flush();
+    expect(c.snapshot.state.bookingsLoading).toBe(true);
+    c.setShowBookings(false);
+    expect(c.snapshot.state.bookingsLoading).toBe(false);
+    d.resolve(listing({ allowed: true, data: [{ id: 1, date: '2024-02-03' }] }));
+    await load;
+    expect([c.snapshot.state.bookings.length, c.snapshot.state.bookingsAllowed]).toEqual([0, null]);
+  });
+
+  it('reads the stored choice once, taking only what parses', async () => {
+    const prefs = new FakePreferences();
+    prefs.entries.set(calendarBookingsPrefsKey('7'), JSON.stringify({ show: 'no', formIds: ['3', 'x', 5] }));
+    const s = new FakeCalendarService();
+    s.bookings = async () => listing({ allowed: true, forms: [{ id: 3, has_date_field: true }, { id: 5, has_date_field: true }] });
+    const c = controller(s, '7', { prefs });
+    await c.loadBookings();
+    expect([c.snapshot.state.showBookings, [...c.snapshot.state.pickedBookingForms]]).toEqual([true, [3, 5]]);
+    expect(s.callsOf('bookings')[0]!.args[0]).toEqual([3, 5]);
+  });
+
+  it('a change made before the stored choice arrives wins, and is written', async () => {
+    const prefs = new FakePreferences();
+    const key = calendarBookingsPrefsKey('7');
+    prefs.entries.set(key, JSON.stringify({ show: true, formIds: [4] }));
+    const c = controller(new FakeCalendarService(), '7', { prefs });
+    const load = c.loadBookings();
+    c.setShowBookings(false);
+    await load;
+    await flush();
+    expect([c.snapshot.state.showBookings, [...c.snapshot.state.pickedBookingForms]]).toEqual([false, []]);
+    expect(prefs.entries.get(key)).toBe('{"show":false,"formIds":[]}');
+  });
+
+  it('without any user id the choice is never written', async () => {
+    const prefs = new FakePreferences();
+    const s = new FakeCalendarService();
+    s.reminders = async () => new ChatReminderListing([], viewerOf('', false));
+    const c = controller(s, null, { prefs });
+    await c.bootstrap();
+    c.setShowBookings(false);
+    await flush();
+    expect(prefs.entries.size).toBe(0);
+  });
+
+  it('forgets picked forms that lost their date field; reloads for all forms when none is left', async () => {
+    const prefs = new FakePreferences();
+    const s = new FakeCalendarService();
+    s.bookings = async () => listing({ allowed: true, forms: [{ id: 3, has_date_field: true }, { id: 9 }] });
+    prefs.entries.set(calendarBookingsPrefsKey('7'), JSON.stringify({ show: true, formIds: [3, 9] }));
+    const c = controller(s, '7', { prefs });
+    await c.loadBookings();
+    expect([[...c.snapshot.state.pickedBookingForms], s.callsOf('bookings').length]).toEqual([[3], 1]);
+    expect(prefs.entries.get(calendarBookingsPrefsKey('7'))).toBe('{"show":true,"formIds":[3]}');
+    const prefs2 = new FakePreferences();
+    prefs2.entries.set(calendarBookingsPrefsKey('7'), JSON.stringify({ show: true, formIds: [9] }));
+    const s2 = new FakeCalendarService();
+    s2.bookings = s.bookings;
+    const c2 = controller(s2, '7', { prefs: prefs2 });
+    await c2.loadBookings();
+    expect(s2.callsOf('bookings').map((x) => x.args[0])).toEqual([[9], []]);
+  });
+
+  it('once the server says no, bookings are never asked again', async () => {
+    const s = new FakeCalendarService();
+    s.bookings = async () => listing({ allowed: false, data: [{ id: 1, date: '2024-02-03' }] });
+    const c = controller(s, null);
+    await c.loadBookings();
+    await c.loadBookings();
+    c.nextMonth();
+    await flush();
+    expect(s.callsOf('bookings').length).toBe(1);
+    expect([c.snapshot.bookingsOnDay('2024-02-03'), c.snapshot.monthBookingCount]).toEqual([[], 0]);
+  });
+
+  it('hidden and still unknown: asks once with no range, only to learn the forms', async () => {
+    const prefs = new FakePreferences();
+    prefs.entries.set(calendarBookingsPrefsKey('7'), JSON.stringify({ show: false }));
+    const s = new FakeCalendarService();
+    const c = controller(s, '7', { prefs });
+    await c.loadBookings();
+    await c.loadBookings();
+    expect(s.callsOf('bookings').map((x) => x.args)).toEqual([[[], null, null]]);
+    expect([c.snapshot.state.bookingsAllowed, c.snapshot.state.bookingsLoading]).toEqual([true, false]);
+  });
+
+  it('confirms once, by a copy, then reloads; a failure clears the mark and reaches the caller', async () => {
+    const s = new FakeCalendarService();
+    s.bookings = async () => listing({ allowed: true, data: [{ id: 1, date: '2024-02-03' }, { id: 2, date: '2024-02-03', confirmed: true }] });
+    const c = controller(s, null);
+    await c.loadBookings();
+    const [pending, confirmed] = c.snapshot.state.bookings;
+    const first = c.confirmBooking(pending!);
+    const second = c.confirmBooking(pending!);
+    expect(c.snapshot.state.confirmingBookings.has(1)).toBe(true);
+    await Promise.all([first, second, c.confirmBooking(confirmed!)]);
+    expect(s.callsOf('confirm').map((x) => x.args[0])).toEqual([[1]]);
+    expect(s.callsOf('bookings').length).toBe(2);
+    s.confirm = async () => {
+      throw new ApiException('مرفوض');
+    };
+    await expect(c.confirmBooking(c.snapshot.state.bookings[0]!)).rejects.toThrow('مرفوض');
+    expect(c.snapshot.state.confirmingBookings.size).toBe(0);
+  });
+});
+
+describe.each(['Africa/Cairo', 'America/New_York'])('days and counts in %s', (tz) => {
+  it('groups by the local day, sorts each day, and counts the month', () =>
+    inZone(tz, async () => {
+      const s = new FakeCalendarService();
+      s.schedules = async () => [
+        schedule({ id: '2', time_to_send: '2026-10-29 23:30:00' }),
+        schedule({ id: '3', time_to_send: '2026-10-29 08:00:00', sent_at: '2026-10-29 08:00:00' }),
+        schedule({ id: '4', time_to_send: 'soon', status: 'failed' }),
+      ];
+      const at = (y: number, m: number, d: number, h: number) => new Date(y, m, d, h).toISOString();
+      s.reminders = async () =>
+        new ChatReminderListing([reminder({ id: '8', remind_at: at(2026, 9, 30, 0), status: 'sent' }), reminder({ id: '9', remind_at: at(2026, 9, 29, 23) })], viewerOf('1', false, true));
+      s.bookings = async () => listing({ allowed: true, data: [{ id: 5, date: '2026-10-29', time: '11:00' }, { id: 4, date: '2026-10-29', time: '09:00', confirmed: true }] });
+      const c = controller(s, '1', { now: new Date(2026, 9, 29, 12) });
+      await c.bootstrap();
+      const snap = c.snapshot;
+      expect(s.callsOf('schedules')[0]!.args).toEqual(['2026-10-01 00:00:00', '2026-10-31 23:59:59']);
+      expect(snap.schedulesOn('2026-10-29').map((x) => x.id)).toEqual(['3', '2']);
+      expect(snap.remindersOn('2026-10-29').map((x) => x.id)).toEqual(['9']);
+      expect(snap.remindersOn('2026-10-30').map((x) => x.id)).toEqual(['8']);
+      expect(snap.bookingsOnDay('2026-10-29').map((x) => x.id)).toEqual([4, 5]);
+      expect(snap.summaryFor('2026-10-29')).toEqual({ schedules: 2, reminders: 1, upcomingReminders: 1, bookings: 2, unconfirmedBookings: 1 });
+      expect([snap.pendingScheduleCount, snap.upcomingReminderCount, snap.monthBookingCount, snap.bookingsReady]).toEqual([2, 1, 2, true]);
+      // One map per list: a snapshot that shares the lists reads the same maps.
+      c.setView(CalendarView.reminders);
+      expect(c.snapshot.schedulesByDay).toBe(snap.schedulesByDay);
+    }));
+});
+
+describe('labels', () => {
+  it('names a schedule\'s target by the first rule that applies', () => {
+    const c = controller(new FakeCalendarService(), null);
+    const cases: [Record<string, unknown>, string][] = [
+      [{ id: 'auto-3' }, 'جدولة حجز تلقائية'],
+      [{ source_type: 'reservation_auto', template_id: '5' }, 'جدولة حجز تلقائية — قالب #5'],
+      [{ target_type: 'text', message_text: `  مرحبا   بك\n${'ب'.repeat(50)}` }, `رسالة نصية: مرحبا بك ${'ب'.repeat(31)}…`],
+      [{ message_text: 'أهلاً' }, 'رسالة نصية: أهلاً'],
+      [{ target_type: 'text' }, 'رسالة نصية'],
+      [{ meta_template_name: 'order_update', template_id: '5' }, 'قالب Meta: order_update'],
+      [{ template_id: '99' }, 'قالب #99'],
+      [{ icr_id: '4' }, 'قائمة تفاعلية #4'],
+      [{ reservation_form_id: '2' }, 'نموذج حجز #2'],
+      [{ rating_form_id: '1' }, 'تقييم #1'],
+      [{}, 'رسالة مجدولة'],
+    ];
+    for (const [json, want] of cases) expect(c.snapshot.scheduleTarget(schedule(json))).toBe(want);
+  });
+
+  it('names templates, numbers, chats and the picked forms', async () => {
+    const s = new FakeCalendarService();
+    s.reminders = async () => new ChatReminderListing([], viewerOf('1', false, true));
+    s.bookings = async () => listing({ allowed: true, forms: [{ id: 1, name: 'أ' }, { id: 2 }, { id: 3 }, { id: 4 }] });
+    const c = controller(s, '1');
+    await c.bootstrap();
+    await flush();
+    const snap = c.snapshot;
+    expect([snap.scheduleTarget(schedule({ template_id: '5' })), snap.scheduleTarget(schedule({ template_id: '6' }))]).toEqual(['ترحيب', 'قالب بدون اسم']);
+    expect([snap.instanceName('i1'), snap.instanceName('x')]).toEqual(['الفرع', 'x']);
+    expect([snap.chatLabel('201001234567@c.us'), snap.chatLabel('2010@c.us', 'منى 01001234567')]).toEqual(['محادثة', 'منى']);
+    expect(snap.bookingFormsLabel).toBe('كل النماذج (4)');
+    c.toggleBookingForm(8);
+    expect(c.snapshot.bookingFormsLabel).toBe('نموذج #8');
+    c.toggleBookingForm(1);
+    expect(c.snapshot.bookingFormsLabel).toBe('2 نماذج');
+    await flush();
+    const c2 = controller(new FakeCalendarService(), null);
+    expect(c2.snapshot.chatLabel('201001234567@c.us')).toBe('201001234567');
+    expect([normalizeScheduleChatId(' +1 23 '), normalizeScheduleChatId('x@g.us'), normalizeScheduleChatId(' abc ')]).toEqual(['123@c.us', 'x@g.us', 'abc']);
+  });
+
+  it('deletes and updates through the service, then reloads the month', async () => {
+    const s = new FakeCalendarService();
+    const c = controller(s, null);
+    await c.deleteReminder(reminder({ id: '12' }));
+    await c.updateSchedule(schedule({ id: '40' }), 'i2', 15, '5', new Date(2024, 1, 20, 9, 30, 5));
+    expect([s.callsOf('delete')[0]!.args, s.callsOf('update')[0]!.args, s.callsOf('schedules').length]).toEqual([['12'], ['40', 'i2', 15, '5', '2024-02-20 09:30:05'], 2]);
+  });
+});

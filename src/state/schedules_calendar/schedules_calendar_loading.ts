@@ -1,0 +1,172 @@
+/**
+ * The calendar's loads: the month's schedules and reminders, the bookings of the picked forms,
+ * the lookups, and the bookings choice kept on the device. Each kind of load numbers its
+ * requests; only the newest may store its answer or end its busy state.
+ */
+import { ApiException } from '../../services/api_exception';
+import { calendarBookingsPrefsKey } from './schedules_calendar_snapshot';
+import { BOOKINGS_LOAD_FAILED, CALENDAR_LOAD_FAILED, type SchedulesCalendarCore } from './schedules_calendar_state';
+
+const messageOf = (e: unknown, fallback: string) => (e instanceof ApiException ? e.message : fallback);
+
+export class SchedulesCalendarLoader {
+  private monthSeq = 0;
+  private bookingsSeq = 0;
+  private choiceRestore: Promise<void> | null = null;
+  private choiceTouched = false;
+
+  constructor(private readonly core: SchedulesCalendarCore) {}
+
+  private get prefsKey(): string | null {
+    const s = this.core.state();
+    const id = s.viewerId ?? s.viewer?.id ?? null;
+    return id === null || id === '' ? null : calendarBookingsPrefsKey(id);
+  }
+
+  get hasPrefsKey(): boolean {
+    return this.prefsKey !== null;
+  }
+
+  async loadLookups(): Promise<void> {
+    const c = this.core;
+    const [templates, instances] = await Promise.allSettled([c.service.getTemplates(), c.service.getReadyInstances()]);
+    c.commit({
+      ...(templates.status === 'fulfilled' ? { templates: templates.value } : {}),
+      ...(instances.status === 'fulfilled' ? { instances: instances.value } : {}),
+    });
+  }
+
+  async loadReminderUsers(): Promise<void> {
+    try {
+      const reminderUsers = await this.core.service.getReminderUsers();
+      this.core.commit({ reminderUsers });
+    } catch {
+      // The drop-down keeps the users it had.
+    }
+  }
+
+  async loadMonth(): Promise<void> {
+    const c = this.core;
+    const mine = ++this.monthSeq;
+    c.commit({ loading: true, error: null });
+    const s = c.state();
+    const first = s.month;
+    const last = new Date(first.getFullYear(), first.getMonth() + 1, 0, 23, 59, 59);
+    const filter = s.userFilter;
+    const userId = s.viewer?.is_admin === true && filter !== null && filter !== 'all' ? filter : null;
+    try {
+      const [schedules, listing] = await Promise.all([
+        c.service.getSchedulesBetween(first, last),
+        c.service.listChatReminders(filter === null, { from: first, to: last, userId }),
+      ]);
+      if (c.disposed || mine !== this.monthSeq) return;
+      const viewer = listing.viewer ?? c.state().viewer;
+      const current = c.state().userFilter;
+      c.commit({
+        schedules,
+        reminders: listing.data,
+        viewer,
+        userFilter: current ?? (viewer !== null && viewer.id !== '' ? viewer.id : 'all'),
+        loading: false,
+      });
+    } catch (e) {
+      if (c.disposed || mine !== this.monthSeq) return;
+      if (!(e instanceof ApiException)) console.error('[calendar] month load failed', e);
+      c.commit({ error: messageOf(e, CALENDAR_LOAD_FAILED), loading: false });
+    }
+  }
+
+  /** Drops a newer answer in flight and ends the busy state (bookings hidden). */
+  cancelBookings(): void {
+    this.bookingsSeq += 1;
+  }
+
+  async loadBookings(): Promise<void> {
+    const c = this.core;
+    await this.restoreChoice();
+    if (c.disposed) return;
+    const s = c.state();
+    const wanted = s.showBookings && s.bookingsAllowed !== false;
+    if (!wanted && s.bookingsAllowed !== null) return;
+    const mine = ++this.bookingsSeq;
+    const month = s.month;
+    c.commit({ bookingsLoading: wanted, bookingsError: null });
+    try {
+      const picked = [...s.pickedBookingForms].sort((a, b) => a - b);
+      const listing = wanted
+        ? await c.service.getCalendarBookings(picked, month, new Date(month.getFullYear(), month.getMonth() + 1, 0))
+        : await c.service.getCalendarBookings([], null, null);
+      if (c.disposed || mine !== this.bookingsSeq) return;
+      c.commit({
+        bookingsAllowed: listing.allowed,
+        bookingForms: listing.forms,
+        ...(wanted ? { bookings: listing.bookings, bookingsMonth: month } : {}),
+      });
+      const emptied = this.dropUnpickableForms();
+      c.commit({ bookingsLoading: false });
+      const now = c.state();
+      if (emptied && now.bookingsAllowed === true && now.showBookings) await this.loadBookings();
+    } catch (e) {
+      if (c.disposed || mine !== this.bookingsSeq) return;
+      if (!(e instanceof ApiException)) console.error('[calendar] bookings load failed', e);
+      c.commit({ bookingsError: messageOf(e, BOOKINGS_LOAD_FAILED), bookingsLoading: false });
+    }
+  }
+
+  /** Forgets picked forms that lost their date field; true when that left no form picked. */
+  private dropUnpickableForms(): boolean {
+    const c = this.core;
+    const { bookingForms, pickedBookingForms } = c.state();
+    const pickable = new Set(bookingForms.filter((f) => f.hasDateField).map((f) => f.id));
+    const kept = new Set([...pickedBookingForms].filter((id) => pickable.has(id)));
+    if (kept.size === pickedBookingForms.size) return false;
+    c.commit({ pickedBookingForms: kept });
+    void this.storeChoice();
+    return kept.size === 0;
+  }
+
+  /** Reads the stored choice once per controller, as soon as there is a key to read it by. */
+  restoreChoice(): Promise<void> {
+    if (this.choiceRestore !== null) return this.choiceRestore;
+    const key = this.prefsKey;
+    if (key === null) return Promise.resolve();
+    this.choiceRestore = this.readChoice(key);
+    return this.choiceRestore;
+  }
+
+  private async readChoice(key: string): Promise<void> {
+    try {
+      const text = await this.core.preferences().get(key);
+      if (text === null || this.choiceTouched || this.core.disposed) return;
+      const json: unknown = JSON.parse(text);
+      if (json === null || typeof json !== 'object' || Array.isArray(json)) return;
+      const m = json as Record<string, unknown>;
+      const changes: { showBookings?: boolean; pickedBookingForms?: ReadonlySet<number> } = {};
+      if (typeof m.show === 'boolean') changes.showBookings = m.show;
+      if (Array.isArray(m.formIds)) {
+        const ids = m.formIds.map((v) => (typeof v === 'string' ? v : JSON.stringify(v))).filter((t) => /^[+-]?\d+$/.test(t.trim())).map((t) => Number(t.trim()));
+        changes.pickedBookingForms = new Set(ids.filter((n) => Number.isSafeInteger(n)));
+      }
+      this.core.commit(changes);
+    } catch {
+      // A choice that cannot be read is no choice.
+    }
+  }
+
+  async storeChoice(): Promise<void> {
+    const key = this.prefsKey;
+    if (key === null) return;
+    const s = this.core.state();
+    const value = JSON.stringify({ show: s.showBookings, formIds: [...s.pickedBookingForms].sort((a, b) => a - b) });
+    try {
+      await this.core.preferences().set(key, value);
+    } catch {
+      // The choice stays for this visit.
+    }
+  }
+
+  touchChoice(): void {
+    this.choiceTouched = true;
+    void this.storeChoice();
+  }
+}

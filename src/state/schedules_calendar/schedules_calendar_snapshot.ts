@@ -1,0 +1,221 @@
+/**
+ * One published state of the schedules calendar with what the grid and the sheets read of it:
+ * items by local day, day and month counts, the forms label and the texts of items. The day maps
+ * are built once per list and reused by every snapshot that shares it.
+ */
+import type { ChatReminder } from '../../models/chat/chat_reminder';
+import type { MessageSchedule } from '../../models/chat/message_schedule';
+import { compareCalendarBookings, type CalendarBooking, type CalendarBookingForm } from '../../models/reservations/calendar_booking';
+import { chatDisplayId } from '../../utils/chat/chat_id';
+import { calendarDayKey } from '../../utils/chat/date_texts';
+import { visibleChatName } from '../../utils/chat/visible_names';
+import { scheduleQuote } from '../../utils/schedule_time_texts';
+import type { CalendarDaySummary, SchedulesCalendarState } from './schedules_calendar_state';
+
+/** What the month shows: loading it, shown, or its failure. */
+export type CalendarMonthStatus =
+  | { readonly kind: 'idle' }
+  | { readonly kind: 'loading' }
+  | { readonly kind: 'ready' }
+  | { readonly kind: 'failed'; readonly message: string };
+
+const EMPTY: readonly never[] = Object.freeze([]);
+
+function groupBy<T>(items: readonly T[], keyOf: (item: T) => string | null, compare: (a: T, b: T) => number): Map<string, T[]> {
+  const out = new Map<string, T[]>();
+  for (const item of items) {
+    const key = keyOf(item);
+    if (key === null) continue;
+    const list = out.get(key);
+    if (list === undefined) out.set(key, [item]);
+    else list.push(item);
+  }
+  for (const list of out.values()) list.sort(compare);
+  return out;
+}
+
+const schedulesCache = new WeakMap<readonly MessageSchedule[], Map<string, MessageSchedule[]>>();
+const remindersCache = new WeakMap<readonly ChatReminder[], Map<string, ChatReminder[]>>();
+const bookingsCache = new WeakMap<readonly CalendarBooking[], WeakMap<ReadonlySet<number>, Map<string, CalendarBooking[]>>>();
+
+const timeOf = (s: MessageSchedule) => s.timeToSendAt?.getTime() ?? 0;
+
+/** A chat id from a schedule's "chatid": an id with "@" as it is, else its digits + "@c.us". */
+export function normalizeScheduleChatId(text: string): string {
+  const t = text.trim();
+  if (t.includes('@')) return t;
+  const digits = t.replace(/\D/g, '');
+  return digits === '' ? t : `${digits}@c.us`;
+}
+
+export function calendarBookingsPrefsKey(id: string): string {
+  return `calendar_bookings_${id}`;
+}
+
+export class SchedulesCalendarSnapshot {
+  constructor(
+    readonly state: SchedulesCalendarState,
+    private readonly clock: () => Date,
+  ) {
+    Object.freeze(this.state);
+  }
+
+  get status(): CalendarMonthStatus {
+    const s = this.state;
+    if (s.loading) return { kind: 'loading' };
+    if (s.error !== null) return { kind: 'failed', message: s.error };
+    return s.userFilter === null ? { kind: 'idle' } : { kind: 'ready' };
+  }
+
+  // Items by day.
+
+  get schedulesByDay(): ReadonlyMap<string, readonly MessageSchedule[]> {
+    const list = this.state.schedules;
+    let map = schedulesCache.get(list);
+    if (map === undefined) {
+      map = groupBy(list, (s) => (s.timeToSendAt === null ? null : calendarDayKey(s.timeToSendAt)), (a, b) => timeOf(a) - timeOf(b));
+      schedulesCache.set(list, map);
+    }
+    return map;
+  }
+
+  get remindersByDay(): ReadonlyMap<string, readonly ChatReminder[]> {
+    const list = this.state.reminders;
+    let map = remindersCache.get(list);
+    if (map === undefined) {
+      map = groupBy(list, (r) => (r.remind_at === null ? null : calendarDayKey(r.remind_at)), (a, b) => (a.remind_at?.getTime() ?? 0) - (b.remind_at?.getTime() ?? 0));
+      remindersCache.set(list, map);
+    }
+    return map;
+  }
+
+  /** Bookings under their own day text (no zone conversion), of the picked forms only. */
+  get bookingsByDay(): ReadonlyMap<string, readonly CalendarBooking[]> {
+    const { bookings, pickedBookingForms: picked } = this.state;
+    let byPick = bookingsCache.get(bookings);
+    if (byPick === undefined) bookingsCache.set(bookings, (byPick = new WeakMap()));
+    let map = byPick.get(picked);
+    if (map === undefined) {
+      const kept = picked.size === 0 ? bookings : bookings.filter((b) => picked.has(b.formId));
+      map = groupBy(kept, (b) => b.date, compareCalendarBookings);
+      byPick.set(picked, map);
+    }
+    return map;
+  }
+
+  schedulesOn(dayKey: string): readonly MessageSchedule[] {
+    return this.schedulesByDay.get(dayKey) ?? EMPTY;
+  }
+
+  remindersOn(dayKey: string): readonly ChatReminder[] {
+    return this.remindersByDay.get(dayKey) ?? EMPTY;
+  }
+
+  get bookingsShown(): boolean {
+    return this.state.bookingsAllowed === true && this.state.showBookings;
+  }
+
+  bookingsOnDay(dayKey: string): readonly CalendarBooking[] {
+    return this.bookingsShown ? (this.bookingsByDay.get(dayKey) ?? EMPTY) : EMPTY;
+  }
+
+  summaryFor(dayKey: string): CalendarDaySummary {
+    const reminders = this.remindersOn(dayKey);
+    const bookings = this.bookingsOnDay(dayKey);
+    return {
+      schedules: this.schedulesOn(dayKey).length,
+      reminders: reminders.length,
+      upcomingReminders: reminders.filter((r) => r.isUpcoming).length,
+      bookings: bookings.length,
+      unconfirmedBookings: bookings.filter((b) => !b.confirmed).length,
+    };
+  }
+
+  // Month counts.
+
+  get isCurrentMonth(): boolean {
+    const now = this.clock();
+    return this.state.month.getFullYear() === now.getFullYear() && this.state.month.getMonth() === now.getMonth();
+  }
+
+  /** Not sent, failed ones included; a schedule with an unreadable time still counts. */
+  get pendingScheduleCount(): number {
+    return this.state.schedules.filter((s) => !s.isSent).length;
+  }
+
+  get upcomingReminderCount(): number {
+    return this.state.reminders.filter((r) => r.isUpcoming).length;
+  }
+
+  get monthBookingCount(): number {
+    if (!this.bookingsShown) return 0;
+    let n = 0;
+    for (const list of this.bookingsByDay.values()) n += list.length;
+    return n;
+  }
+
+  get bookingsReady(): boolean {
+    const s = this.state;
+    return this.bookingsShown && !s.bookingsLoading && s.bookingsError === null && s.bookingsMonth !== null && s.bookingsMonth.getTime() === s.month.getTime();
+  }
+
+  // Forms.
+
+  get datedBookingForms(): readonly CalendarBookingForm[] {
+    return this.state.bookingForms.filter((f) => f.hasDateField);
+  }
+
+  get showBookingFormPicker(): boolean {
+    return this.bookingsShown && this.datedBookingForms.length >= 2;
+  }
+
+  get bookingFormsLabel(): string {
+    const { pickedBookingForms: picked, bookingForms } = this.state;
+    if (picked.size === 0) return `كل النماذج (${bookingForms.length})`;
+    if (picked.size === 1) {
+      const id = [...picked][0]!;
+      return bookingForms.find((f) => f.id === id)?.name ?? `نموذج #${id}`;
+    }
+    return `${picked.size} نماذج`;
+  }
+
+  // Texts.
+
+  private templateNamed(id: string): string {
+    const t = this.state.templates.find((x) => x.id === id);
+    if (t === undefined) return `قالب #${id}`;
+    return t.name.trim() === '' ? 'قالب بدون اسم' : t.name;
+  }
+
+  /** What a scheduled message sends, in words. */
+  scheduleTarget(s: MessageSchedule): string {
+    if (s.isReservationAuto) return s.template_id === null ? 'جدولة حجز تلقائية' : `جدولة حجز تلقائية — ${this.templateNamed(s.template_id)}`;
+    if (s.isText) {
+      const preview = s.previewText;
+      return preview === null || preview.trim() === '' ? 'رسالة نصية' : `رسالة نصية: ${scheduleQuote(preview)}`;
+    }
+    if (s.meta_template_name !== null) return `قالب Meta: ${s.meta_template_name}`;
+    if (s.template_id !== null) return this.templateNamed(s.template_id);
+    if (s.icr_id !== null) return `قائمة تفاعلية #${s.icr_id}`;
+    if (s.reservation_form_id !== null) return `نموذج حجز #${s.reservation_form_id}`;
+    if (s.rating_form_id !== null) return `تقييم #${s.rating_form_id}`;
+    return 'رسالة مجدولة';
+  }
+
+  get hideNumbers(): boolean {
+    return this.state.viewer?.hide_numbers ?? false;
+  }
+
+  /** A chat's shown name; numbers masked for a viewer who may not see them. */
+  chatLabel(chatId: string, name: string | null = null): string {
+    const hide = this.hideNumbers;
+    const shown = visibleChatName(name, hide);
+    if (shown !== '') return shown;
+    return hide ? 'محادثة' : chatDisplayId(chatId);
+  }
+
+  instanceName(instance: string): string {
+    const name = this.state.instances.find((i) => i.instance === instance)?.name?.trim() ?? '';
+    return name !== '' ? name : instance;
+  }
+}

@@ -1,0 +1,142 @@
+/**
+ * The link between the users screen, its assistant adapter and the user editor open at the moment:
+ * the assistant reads, fills and saves the editor through it, at a pace a person can follow.
+ */
+import { userFlag, userText, type TextKey } from './user_manage_draft';
+import type { UserManageState, UserSaveOutcome } from './user_manage_state';
+
+export const FORM_CLOSED_MESSAGE = 'النموذج اتقفل.';
+
+const TICK_MS = 140;
+
+export const realSleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
+/** Until the browser has drawn the current frame (a plain tick where nothing draws). */
+function nextFrame(): Promise<void> {
+  return new Promise((resolve) => {
+    if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => resolve());
+    else setTimeout(resolve, 0);
+  });
+}
+
+/** Per character: about 700 ms for a whole text, within 12 to 45 ms. */
+export function typingDelay(length: number): number {
+  return Math.min(45, Math.max(12, Math.floor(700 / Math.max(length, 1))));
+}
+
+/** The assistant key of one field or control of the user editor. */
+export function userSheetKey(key: string): string {
+  return `user-sheet-${key}`;
+}
+
+const NONE_WRITTEN: ReadonlySet<string> = new Set();
+
+export class UserSheetController {
+  private current: UserManageState | null = null;
+
+  constructor(
+    private readonly frame: () => Promise<void> = nextFrame,
+    private readonly sleep: (ms: number) => Promise<void> = realSleep,
+  ) {}
+
+  /** The editor on screen, if any. */
+  get editor(): UserManageState | null {
+    return this.current !== null && this.current.shown ? this.current : null;
+  }
+
+  get isOpen(): boolean {
+    return this.editor !== null;
+  }
+
+  get isCreate(): boolean {
+    return this.editor?.snapshot.target === null;
+  }
+
+  get editingId(): number | null {
+    return this.editor?.snapshot.target?.id ?? null;
+  }
+
+  /** The fields the assistant wrote in the current editor. */
+  get written(): ReadonlySet<string> {
+    return this.current?.snapshot.written ?? NONE_WRITTEN;
+  }
+
+  markWritten(key: string): void {
+    this.editor?.markWritten(key);
+  }
+
+  /** Brings the field's tab on screen and waits until it is drawn. */
+  async showField(key: string): Promise<void> {
+    this.editor?.showField(key);
+    await this.frame();
+  }
+
+  ids(key: string): (number | string)[] {
+    const s = this.current?.snapshot;
+    if (s === undefined) return [];
+    return key === 'run_ids' ? [...s.runIds] : [...s.instanceIds];
+  }
+
+  flag(key: string): boolean {
+    const s = this.current?.snapshot;
+    if (s === undefined) return false;
+    return key === 'admin' ? s.admin : userFlag(s, key);
+  }
+
+  text(key: string): string {
+    const s = this.current?.snapshot;
+    return s === undefined ? '' : (userText(s, key) ?? '');
+  }
+
+  /** Sets one switch as the assistant chose it. */
+  setFlag(key: string, value: boolean): void {
+    this.editor?.setFlag(key, value);
+  }
+
+  /** Ticks the ids in one by one. */
+  async setIds(key: string, ids: readonly unknown[], aborted: () => boolean): Promise<void> {
+    this.current?.setIds(key, []);
+    const ticked: unknown[] = [];
+    for (const id of ids) {
+      if (aborted() || !this.isOpen) return;
+      ticked.push(id);
+      this.current!.setIds(key, ticked);
+      await this.sleep(TICK_MS);
+    }
+  }
+
+  /** Types the text into the field character by character, replacing what it held. */
+  async typeText(key: string, text: string, aborted: () => boolean): Promise<void> {
+    const e = this.current;
+    if (e === null || userText(e.snapshot, key) === null) return;
+    const field = key as TextKey;
+    if (text.length === 0) {
+      e.setText(field, '');
+      return;
+    }
+    const delay = typingDelay(text.length);
+    for (let i = 1; i <= text.length; i++) {
+      if (aborted() || !this.isOpen) return;
+      this.current!.setText(field, text.slice(0, i));
+      await this.sleep(delay);
+    }
+  }
+
+  focus(key: string): void {
+    this.current?.focusField(key);
+  }
+
+  save(): Promise<UserSaveOutcome> {
+    const editor = this.editor;
+    if (editor === null) return Promise.resolve({ ok: false, message: FORM_CLOSED_MESSAGE });
+    return editor.save();
+  }
+
+  attach(editor: UserManageState): void {
+    this.current = editor;
+  }
+
+  detach(editor: UserManageState): void {
+    if (this.current === editor) this.current = null;
+  }
+}

@@ -1,0 +1,143 @@
+/**
+ * "فلترة وعرض": status, a date range on the form's date field, option filters and the order, on
+ * working copies whose count shows at every change; applied in one call, or left unchanged.
+ */
+import { ReservationFilterDraft, reservationFilterApplyText } from '../../state/reservations/reservation_filter_draft';
+import type { ReservationsController } from '../../state/reservations/reservations_controller';
+import { ReservationSort, ReservationStatusFilter } from '../../state/reservations/reservations_state';
+import { calendarDayKey } from '../../utils/chat/date_texts';
+import { parseIsoDay, reservationDayLabel } from '../../utils/reservation_format';
+import { showBottomSheet } from '../bottom_sheet';
+import { showDialog } from '../dialog';
+import { useObservable } from '../use_observable';
+import { ReservationButton, ReservationChip, ReservationSegments } from './reservation_ui';
+import styles from './reservation_sheets_kit.module.css';
+
+const STATUS_OPTIONS = [
+  { value: ReservationStatusFilter.all, label: 'الكل' },
+  { value: ReservationStatusFilter.confirmed, label: 'مؤكد' },
+  { value: ReservationStatusFilter.pending, label: 'بانتظار' },
+  { value: ReservationStatusFilter.cancelled, label: 'ملغي' },
+] as const;
+
+const SORT_OPTIONS = [
+  { value: ReservationSort.date, label: 'حسب الموعد' },
+  { value: ReservationSort.newest, label: 'الأحدث إضافة' },
+] as const;
+
+/** Two dates between 1 January three years back and three years on; null when cancelled. */
+async function askDateRange(initial: { from: Date; to: Date } | null, now: Date): Promise<{ from: Date; to: Date } | null> {
+  const min = `${now.getFullYear() - 3}-01-01`;
+  const max = `${now.getFullYear() + 3}-01-01`;
+  const today = calendarDayKey(now);
+  let from = initial === null ? today : calendarDayKey(initial.from);
+  let to = initial === null ? today : calendarDayKey(initial.to);
+  const ok = await showDialog<boolean>(
+    (close) => (
+      <div className={styles.rangeDialog}>
+        <label className={styles.rangeField}>
+          <span>من</span>
+          <input className={styles.rangeInput} type="date" dir="ltr" min={min} max={max} defaultValue={from} aria-label="من" onChange={(e) => (from = e.target.value)} />
+        </label>
+        <label className={styles.rangeField}>
+          <span>إلى</span>
+          <input className={styles.rangeInput} type="date" dir="ltr" min={min} max={max} defaultValue={to} aria-label="إلى" onChange={(e) => (to = e.target.value)} />
+        </label>
+        <div className={styles.dialogButtons}>
+          <ReservationButton label="إلغاء" variant="text" onTap={() => close(false)} />
+          <ReservationButton label="تم" variant="filled" onTap={() => close(true)} />
+        </div>
+      </div>
+    ),
+    { title: 'اختر الفترة' },
+  );
+  const a = parseIsoDay(from);
+  const b = parseIsoDay(to);
+  if (ok !== true || a === null || b === null) return null;
+  const inBounds = (d: Date) => calendarDayKey(d) >= min && calendarDayKey(d) <= max;
+  return inBounds(a) && inBounds(b) ? { from: a, to: b } : null;
+}
+
+function FilterSheet({ draft, controller, close, now }: { draft: ReservationFilterDraft; controller: ReservationsController; close: () => void; now: Date }) {
+  const d = useObservable(draft, (x) => x.snapshot);
+  const snap = useObservable(controller, (x) => x.snapshot);
+  const dateField = snap.dateField;
+  const customLabel = d.range === null || d.preset !== null ? 'مخصص…' : (() => {
+    const days = draft.rangeDays;
+    return days === null ? 'مخصص…' : `${reservationDayLabel(days.from, { now, weekday: false })} – ${reservationDayLabel(days.to, { now, weekday: false })}`;
+  })();
+  return (
+    <div className={styles.filterSheet} data-testid="reservation-filter-sheet">
+      <div className={styles.sheetHead}>
+        <h2 className={styles.sheetTitle}>فلترة وعرض</h2>
+        <ReservationButton label="مسح الكل" variant="text" onTap={() => draft.clearAll()} />
+      </div>
+      <div className={styles.sheetBody}>
+        <section className={styles.section}>
+          <h3 className={styles.sectionTitle}>الحالة</h3>
+          <ReservationSegments label="الحالة" options={STATUS_OPTIONS} value={d.status} onChange={(v) => draft.setStatus(v)} />
+        </section>
+        {dateField !== null ? (
+          <section className={styles.section}>
+            <h3 className={styles.sectionTitle}>{dateField.label}</h3>
+            <div className={styles.wrap}>
+              {d.presets.map((p) => (
+                <ReservationChip key={p.label} label={p.label} selected={d.preset?.label === p.label} onTap={() => draft.togglePreset(p)} />
+              ))}
+              <ReservationChip
+                label={customLabel}
+                icon="fa-solid fa-calendar-days"
+                selected={d.range !== null && d.preset === null}
+                onTap={() =>
+                  void askDateRange(draft.rangeDays, now).then((r) => {
+                    if (r !== null && !draft.disposed) draft.setRange(r.from, r.to);
+                  })
+                }
+              />
+            </div>
+          </section>
+        ) : null}
+        {snap.pickFields.map((field) => (
+          <section key={field.id} className={styles.section}>
+            <h3 className={styles.sectionTitle}>{field.label}</h3>
+            <div className={styles.wrap}>
+              {snap.optionsOf(field).map((o) => (
+                <ReservationChip key={o.value} label={o.label} selected={d.picks.get(field.id)?.has(o.value) ?? false} onTap={() => draft.toggleOption(field.id, o.value)} />
+              ))}
+            </div>
+          </section>
+        ))}
+        <section className={styles.section}>
+          <h3 className={styles.sectionTitle}>الترتيب</h3>
+          <ReservationSegments label="الترتيب" options={SORT_OPTIONS} value={d.sort} onChange={(v) => draft.setSort(v)} />
+        </section>
+      </div>
+      <div className={styles.footer}>
+        <ReservationButton label="إلغاء" onTap={close} />
+        <span className={styles.footerMain}>
+          <ReservationButton
+            label={reservationFilterApplyText(d.count)}
+            variant="filled"
+            wide
+            testId="reservation-filter-apply"
+            onTap={() => {
+              draft.apply();
+              close();
+            }}
+          />
+        </span>
+      </div>
+    </div>
+  );
+}
+
+export async function showReservationFilterSheet(controller: ReservationsController, options: { now?: () => Date } = {}): Promise<void> {
+  const clock = options.now ?? (() => new Date());
+  const draft = new ReservationFilterDraft(controller, clock);
+  try {
+    await showBottomSheet<void>((close) => <FilterSheet draft={draft} controller={controller} close={() => close()} now={clock()} />, { title: 'فلترة وعرض' });
+  } finally {
+    draft.dispose();
+  }
+}
+
