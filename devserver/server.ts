@@ -15,6 +15,7 @@ import { handlePusherApi, PUSHER_API_PATH } from './realtime/pusher_http_api';
 import { Router, type HttpMethod, type RouteAnswer, type RouteContext } from './routes/router';
 import { serveStorage, STORAGE_PREFIX } from './files/storage_files';
 import { apiRoutes, pageRoutes } from './routes/index';
+import { ASSISTANT_SERVER_PREFIX, assistantManifestRoutes, assistantServerRoutes } from './routes/assistant';
 import { DEFAULT_HOST, DEFAULT_PORT, loadSettings, type DevServerSettings } from './core/settings';
 
 export { DEMO_AGENT_LOGIN, DEMO_LOGIN, DEMO_SUPERVISOR_LOGIN } from './seed/demo_data';
@@ -66,6 +67,8 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
   const trigger = (channel: string, event: string, data: unknown) => hub.trigger(channel, event, data);
   const api = new Router(apiRoutes);
   const pages = new Router(pageRoutes);
+  const assistantServer = new Router(assistantServerRoutes);
+  const assistantFiles = new Router(assistantManifestRoutes);
   const control = new Router(controlRoutes({ faults, state, trigger, failures }));
   const pendingDelays = new Set<() => void>();
   let closing = false;
@@ -204,6 +207,15 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
         res.writeHead(answer.status, { 'Content-Type': 'text/plain; charset=utf-8', 'Cache-Control': 'no-store' });
         res.end(`${String(answer.body)}\n`);
       }
+      return;
+    }
+    // The scripted assistant server, and the front end's assistant manifest.
+    if (path.startsWith(`${ASSISTANT_SERVER_PREFIX}/`)) {
+      await runRoute(assistantServer, path.slice(ASSISTANT_SERVER_PREFIX.length), req, res, url);
+      return;
+    }
+    if (path.startsWith('/assistant/')) {
+      await runRoute(assistantFiles, path, req, res, url);
       return;
     }
     // The stand-in front end's pages, outside the API.

@@ -314,7 +314,7 @@ describe('chat details and action sheets', () => {
     await dialog.getByText('هذه التحويلة مستخدمة حالياً بواسطة محمد علي. هل تريد الاستبدال؟').waitFor();
     await dialog.getByRole('button', { name: 'استبدال' }).click();
     await expect.poll(() => select.inputValue()).toBe('102');
-    await status.getByText('تحويلة السنترال').waitFor();
+    await status.getByTestId('softphone-device-status').waitFor();
     await settled();
     await shot('agent-status-light');
   });

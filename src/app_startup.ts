@@ -35,6 +35,7 @@ import { WebCallCrashReport } from './services/web_call/web_call_crash_report';
 import { WebCallForeground } from './services/web_call/web_call_foreground';
 import { WebCallLink } from './services/web_call/web_call_link';
 import { SipUaLayer } from './softphone/sip_ua_layer';
+import { RecentDials } from './softphone/recent_dials';
 import { SoftphoneApi } from './softphone/softphone_api';
 import { SoftphoneController } from './softphone/softphone_controller';
 import { SoftphoneDeviceHooks } from './softphone/softphone_device_hooks';
@@ -128,7 +129,9 @@ export async function startUp(): Promise<StartupResult> {
   startupState.activeSoftphone = softphone;
 
   auth.addListener(() => {
-    if (auth.status === 'unauthenticated') void softphone.stop();
+    if (auth.status !== 'unauthenticated') return;
+    void softphone.stop();
+    void RecentDials.clear().catch(() => undefined);
   });
 
   deliverCallPushes(push, softphone);
@@ -189,7 +192,7 @@ export async function startUp(): Promise<StartupResult> {
 /** Call pushes reach the softphone, including one kept from before anything listened. */
 export function deliverCallPushes(push: PushNotificationService, softphone: SoftphoneController): void {
   const deliver = (p: PbxCallPush) => {
-    if (p.isEnd) softphone.onPushCallEnd(p.data);
+    if (p.isEnd) void softphone.onPushCallEnd(p.data);
     else void softphone.onPushCall(p.data, p.actionId);
   };
   push.pbxCallPushes.listen(deliver);

@@ -1,19 +1,19 @@
-import { lazy, Suspense, useEffect, useMemo } from 'react';
+import { lazy, Suspense, useCallback, useEffect, useMemo } from 'react';
 import { startupState } from './app_startup';
-import { AssistantHost } from './assistant/assistant_host';
 import { openDevPageWhenSettled } from './screens/dev/dev_pages';
 import { serverSetupPage, splashPage } from './screens/shell_pages';
 import { ChatExtrasService } from './services/chat/chat_extras_service';
 import { ChatService } from './services/chat/chat_service';
 import type { WebCallLink } from './services/web_call/web_call_link';
-import { SoftphoneHost } from './softphone/softphone_host';
 import { guestCallRoute } from './state/web_call/web_call_routes';
 import { whenIdle } from './utils/when_idle';
 import { AppRoot } from './widgets/app_root';
+import { AssistantHost } from './widgets/assistant/assistant_host';
 import { AppServicesContext, type AppServices } from './widgets/app_services';
 import { NavigatorView } from './widgets/navigator/navigator_view';
 import { PageNavigator } from './widgets/navigator/page_navigator';
 import { PageLoader } from './widgets/page_loader';
+import { SoftphoneHost } from './widgets/softphone/softphone_host';
 import { useObservable } from './widgets/use_observable';
 import { callNavigatorOf } from './widgets/web_call/call_navigator';
 import { WebCallBarHost } from './widgets/web_call/web_call_bar_host';
@@ -54,15 +54,18 @@ export function TallyvoxApp({ services, configured }: { services: AppServices; c
   // The chat services' code is not the first screen's: it loads once that screen is idle.
   useEffect(() => whenIdle(() => void Promise.all([ChatService.preload(), ChatExtrasService.preload()])), []);
 
-  const openChat = (chatId: string, instanceId: string | null) => {
-    services.push.pendingChat.value = { chatId, instanceId, supervisor: false };
-  };
+  const openChat = useCallback(
+    (chatId: string, instanceId: string | null) => {
+      services.push.pendingChat.value = { chatId, instanceId, supervisor: false };
+    },
+    [services],
+  );
 
   return (
     <AppServicesContext.Provider value={services}>
       <AppRoot themeMode={mode} navigator={navigator}>
-        <AssistantHost>
-          <SoftphoneHost onOpenChat={openChat}>
+        <AssistantHost navigator={navigator}>
+          <SoftphoneHost navigator={navigator} onOpenChat={openChat}>
             <WebCallBarHost>
               <NavigatorView navigator={navigator} />
             </WebCallBarHost>

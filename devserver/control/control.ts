@@ -15,6 +15,8 @@ import { reservationsControlRoutes } from './reservations_control';
 import { ticketsControlRoutes } from './tickets_control';
 import { usersControlRoutes } from './users_control';
 import { webCallsControlRoutes } from './web_calls_control';
+import { pbxControlRoutes } from './pbx_control';
+import { assistantControlRoutes } from './assistant_control';
 
 export const CONTROL_PREFIX = '/__control';
 
@@ -38,6 +40,8 @@ export function controlRoutes(deps: {
     ...reservationsControlRoutes(deps),
     ...ticketsControlRoutes(deps.state),
     ...webCallsControlRoutes(deps.state),
+    ...pbxControlRoutes(deps.state),
+    ...assistantControlRoutes(deps.state),
     {
       method: 'POST',
       path: '/faults',

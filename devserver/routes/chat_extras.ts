@@ -514,6 +514,8 @@ const scheduleRoutes: RouteDef[] = [
       const input = Input.body(ctx.body);
       const ids = input.textList('ids', 'الرسائل');
       if (ids.length === 0) input.fail('ids', 'اختر رسالة واحدة على الأقل');
+      // Reservations' own reminders move with their booking, never from here.
+      if (ids.some((id) => id.startsWith('auto-'))) input.fail('ids', 'رسائل الحجوزات التلقائية تُدار من الحجز نفسه');
       const timeToSend = sendTimeOf(input);
       const sendAhead = input.int('send_ahead_of_time', 'الإرسال المبكر', { min: 0, max: 1440, fallback: 0 });
       const templateId = input.optionalText('template_id', 'القالب');

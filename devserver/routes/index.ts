@@ -1,6 +1,8 @@
 import type { RouteDef } from './router';
 import { activityRoutes } from './activity';
+import { assistantTicketRoutes } from './assistant';
 import { authRoutes } from './auth';
+import { automationRoutes } from './automation';
 import { broadcastingRoutes } from './broadcasting';
 import { chatRoutes } from './chat';
 import { chatExtrasRoutes } from './chat_extras';
@@ -10,6 +12,7 @@ import { crmRoutes } from './crm';
 import { crmProfileRoutes } from './crm_profile';
 import { crmBoardRoutes } from './crm_board';
 import { reservationRoutes } from './reservations';
+import { scheduleTemplateRoutes } from './schedule_templates';
 import { pbxRoutes } from './pbx';
 import { homeRoutes } from './home';
 import { icrRoutes } from './icr';
@@ -37,6 +40,7 @@ export const apiRoutes: readonly RouteDef[] = [
   ...chatExtrasSendRoutes,
   ...chatDetailRoutes,
   ...reservationRoutes,
+  ...scheduleTemplateRoutes,
   ...crmRoutes,
   ...crmProfileRoutes,
   ...crmBoardRoutes,
@@ -48,6 +52,8 @@ export const apiRoutes: readonly RouteDef[] = [
   ...webhooksRoutes,
   ...ticketRoutes,
   ...webCallRoutes,
+  ...automationRoutes,
+  ...assistantTicketRoutes,
 ];
 
 /** Pages of the stand-in web front end, at the server's root. */

@@ -152,3 +152,38 @@ export function reservationFormJson(form: ReservationFormRecord): Record<string,
     run_sheet_settings: form.id === 1 ? { dateFieldId: 15, timeFieldId: 16, chipDisplayFieldIds: [11, 13] } : {},
   };
 }
+
+/** A dated booking as the schedules calendar reads it: its day and time, headline and chat. */
+export function calendarBookingJson(
+  world: ReservationsWorld,
+  chats: { chat(chat: string, instance: string): { name: string | null } | null; instance(id: string): { name: string } | null },
+  r: ReservationRecordRow,
+  day: string,
+  formName: string,
+): Json {
+  const fields = world.fieldsOf(r.formId);
+  const text = (f: ReservationFieldRecord | undefined) => {
+    const v = f === undefined ? null : r.values.get(f.id)?.value;
+    return Array.isArray(v) ? v.join('، ') : typeof v === 'string' || typeof v === 'number' ? String(v) : '';
+  };
+  const time = fields.find((f) => f.type === 'time');
+  const [title, ...rest] = fields.filter((f) => f.type === 'text' || f.type === 'select').map(text).filter((t) => t !== '');
+  const chatField = fields.find((f) => f.staticKey === 'chatid');
+  const instanceField = fields.find((f) => f.staticKey === 'instance_id');
+  const chat = r.chat ?? (text(chatField) || '');
+  const instance = r.instance ?? (text(instanceField) || '');
+  return {
+    id: r.id,
+    form_id: r.formId,
+    form_name: formName,
+    date: day,
+    time: text(time) || null,
+    confirmed: r.confirmed,
+    title: title ?? '',
+    subtitle: rest.slice(0, 2).join(' · '),
+    chat,
+    instance,
+    chat_name: chat === '' ? null : (chats.chat(chat, instance)?.name ?? null),
+    instance_name: instance === '' ? null : (chats.instance(instance)?.name ?? null),
+  };
+}

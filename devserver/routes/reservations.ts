@@ -2,12 +2,12 @@
 import { HttpError } from '../core/http_error';
 import { parseMultipart } from '../core/multipart';
 import { ChatExtrasWorld, type ReservationFormRecord } from '../world/chat_extras_world';
-import { isManager, type Viewer } from '../world/chat_world';
+import { ChatWorld, isManager, type Viewer } from '../world/chat_world';
 import { ReservationsWorld, type ReservationFileRow, type ReservationRecordRow } from '../world/reservations_world';
 import { Input, baseUrl, chatContext, chatOf, forbid, idParam, refuse } from './chat_input';
 import { MAX_UPLOAD_BYTES } from './chat_sending';
 import { checkedValues } from './reservation_checks';
-import { canWrite, fieldJson, fileJson, recordJson, reservationFormJson } from './reservation_json';
+import { calendarBookingJson, canWrite, fieldJson, fileJson, recordJson, reservationFormJson } from './reservation_json';
 import { sniffReservationUpload } from './reservation_uploads';
 import type { RouteContext, RouteDef } from './router';
 
@@ -220,26 +220,21 @@ export const reservationRoutes: RouteDef[] = [
       // Only those who work on reservations see everyone's bookings.
       if (!mayEdit(viewer)) return { body: { success: true, allowed: false, forms: [], data: [] } };
       const world = ReservationsWorld.of(ctx.state);
+      const chats = ChatWorld.of(ctx.state);
       const forms = ChatExtrasWorld.of(ctx.state).reservationForms.filter((f) => f.active);
-      const data = world.records
-        .filter((r) => formIds.length === 0 || formIds.includes(String(r.formId)))
-        .map((r) => ({ r, day: world.dayOf(r) }))
-        .filter(({ day }) => (from === null || day >= from) && (to === null || day <= to))
-        .map(({ r, day }) => {
-          const fields = world.fieldsOf(r.formId);
-          const time = fields.find((f) => f.type === 'time');
-          const name = fields.find((f) => f.type === 'text');
-          return {
-            id: r.id,
-            form_id: r.formId,
-            date: day,
-            time: time === undefined ? null : (r.values.get(time.id)?.value ?? null),
-            title: name === undefined ? null : (r.values.get(name.id)?.value ?? null),
-            confirmed: r.confirmed,
-            cancelled: r.cancelled,
-          };
-        });
-      return { body: { success: true, allowed: true, forms: forms.map((f) => ({ id: f.id, name: f.name })), data } };
+      const inRange = (day: string) => (from === null || day >= from) && (to === null || day <= to);
+      const dated = world.records
+        .filter((r) => !r.cancelled && forms.some((f) => f.id === r.formId))
+        .map((r) => ({ r, day: world.datedDayOf(r) }))
+        .filter((x): x is { r: ReservationRecordRow; day: string } => x.day !== null && inRange(x.day));
+      const data = dated
+        .filter(({ r }) => formIds.length === 0 || formIds.includes(String(r.formId)))
+        .map(({ r, day }) => calendarBookingJson(world, chats, r, day, forms.find((f) => f.id === r.formId)!.name));
+      const formsJson = forms.map((f) => {
+        const date = world.fieldsOf(f.id).find((x) => x.type === 'date');
+        return { id: f.id, name: f.name, has_date_field: date !== undefined, date_field_id: date?.id ?? null, count: dated.filter((x) => x.r.formId === f.id).length };
+      });
+      return { body: { success: true, allowed: true, forms: formsJson, data } };
     },
   },
   {

@@ -35,7 +35,14 @@ const PAGE_SCRIPT = String.raw`
     exec: function (id, request) {
       var tool = request && request.tool;
       var result = tool === 'read_screen'
-        ? { ok: true, elements: [{ role: 'heading', text: document.querySelector('h1').textContent }] }
+        ? {
+            ok: true,
+            screen: runCode,
+            title: document.querySelector('h1').textContent,
+            mode: request.mode,
+            buttons: Array.prototype.map.call(document.querySelectorAll('button'), function (b) { return b.textContent; }),
+            elements: [{ role: 'heading', text: document.querySelector('h1').textContent }]
+          }
         : { ok: false, error: 'unknown_tool', message: 'This page has no tool ' + tool + '.' };
       bridge({ type: 'result', id: id, result: result });
     },

@@ -104,6 +104,12 @@ const CASES: Case[] = [
     run: (t) => api(t, '/message-schedules/store', { chatid: CHAT.chat, instance: CHAT.instance, time_to_send: later(), message_text: 'تذكير' }),
     message: 'لا تملك صلاحية جدولة الرسائل',
   },
+  {
+    right: 'allow_schedule_message',
+    run: (t) => api(t, '/message-schedules/templates/store', { name: 'قالب', entries: [{ repeat_type: 'daily', time_of_day: '09:00' }] }),
+    message: 'لا تملك صلاحية جدولة الرسائل',
+  },
+  { right: 'allow_schedule_message', run: (t) => api(t, '/message-schedules/templates/update/2', { active: false }), message: 'لا تملك صلاحية جدولة الرسائل' },
 ];
 
 describe('the rights an administrator saves', () => {

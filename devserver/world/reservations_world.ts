@@ -313,6 +313,13 @@ export class ReservationsWorld {
     return typeof value === 'string' && /^\d{4}-\d{2}-\d{2}$/.test(value) ? value : dayKey(r.createdAt);
   }
 
+  /** The day of a booking's first date field; null for a form without one or an empty date. */
+  datedDayOf(r: ReservationRecordRow): string | null {
+    const date = this.fieldsOf(r.formId).find((f) => f.type === 'date');
+    const value = date === undefined ? null : r.values.get(date.id)?.value;
+    return typeof value === 'string' && /^\d{4}-\d{2}-\d{2}$/.test(value) ? value : null;
+  }
+
   /** Files a saved reservation holds. */
   heldFileIds(): Set<number> {
     const held = new Set<number>();

@@ -69,6 +69,7 @@ class Harness {
   };
   nav = new HomeNavigation({
     navigator: this.navigator,
+    loginPage: () => ({ name: '/login', render: () => null }),
     pendingChat: this.pendingChat,
     pendingTicket: this.pendingTicket,
     assistant: this.assistant,

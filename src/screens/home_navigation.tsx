@@ -4,6 +4,7 @@ import type { HomeData } from '../models/home_data';
 import type { ApiRead } from '../services/api_client';
 import type { Run } from '../models/run';
 import type { PushChatTarget } from '../services/push_notification_service';
+import type { HomeNavigationHost, HomeNavigationPort } from '../state/home/home_screen_state';
 import type { ValueNotifier } from '../utils/value_notifier';
 import type { Page, PageNavigator } from '../widgets/navigator/page_navigator';
 import { showSnackBar } from '../widgets/snack_bar';
@@ -15,6 +16,7 @@ import {
   screenForRun,
   TICKET_SCREEN,
   WEB_VIEW_RUN_SCREEN,
+  warmRunScreens,
   type ChatConsoleTarget,
   type RunScreenContext,
   type RunScreenTarget,
@@ -46,18 +48,13 @@ export interface HomeAssistant {
   detach?(): void;
 }
 
-export interface HomeNavigationDeps {
+export interface HomeNavigationDeps extends HomeNavigationHost {
   navigator: PageNavigator;
+  loginPage: () => Page;
   pendingChat: ValueNotifier<PushChatTarget | null>;
   pendingTicket: ValueNotifier<string | null>;
   assistant: HomeAssistant | null;
   tracker: { setScreen(runCode: string, options?: { routePath?: string | null }): void };
-  /** The home data of the last successful load. */
-  home(): HomeData | null;
-  /** The first load has not ended yet. */
-  firstLoadRunning(): boolean;
-  /** The home screen is still mounted. */
-  isShown(): boolean;
   now?: () => number;
   findConsole?: ConsoleFinder;
   afterFrame?: (run: () => void) => void;
@@ -85,7 +82,7 @@ export function isCallRoute(page: Page | null): boolean {
  * chat or ticket, and the assistant. Each reports the screen to the activity tracker and the
  * assistant, and reports "home" again when the user comes back.
  */
-export class HomeNavigation {
+export class HomeNavigation implements HomeNavigationPort {
   /** Screens pushed from home so far; a page closed after a later push does not report "home". */
   private _navigation = 0;
   private _lastLeft: { at: number; code: string; name: string } | null = null;
@@ -144,6 +141,19 @@ export class HomeNavigation {
       this._opening = false;
       if (this.deps.isShown()) this.pushRun(code, () => target.render(), run.name);
     });
+  }
+
+  /**
+   * Loads the code of every native screen among the user's runs, one after another, so a tap
+   * opens them at once. The view calls it when the screen is idle after its first load.
+   */
+  warmScreens(): Promise<void> {
+    const home = this.deps.home();
+    if (home === null || !this.deps.isShown()) return Promise.resolve();
+    return warmRunScreens(
+      home.runs.map((r) => r.code),
+      this.screenContext(),
+    );
   }
 
   /** A finger on a tile: its screen's code starts loading before the tap ends. */
@@ -220,6 +230,10 @@ export class HomeNavigation {
     const ticketId = Number(pending);
     navigator.popUntil((p) => p.name !== TICKET_PUSH_PAGE);
     this._pushNamed(TICKETS_CODE, { name: TICKET_PUSH_PAGE, render: () => renderSlot(TICKET_SCREEN, { ticketId }) });
+  }
+
+  resetToLogin(): void {
+    void this.deps.navigator.resetTo(this.deps.loginPage());
   }
 
   /** Gives the assistant the user's screens as its menu, and its switch. */

@@ -2,9 +2,11 @@ import { lazy, Suspense, useEffect, useRef, useState, type CSSProperties, type T
 import type { Run } from '../models/run';
 import { resolveRunIcon } from '../models/run_icon_style';
 import { platform } from '../platform/platform';
+import { ActivityTracker } from '../services/activity_tracker';
 import { cssColor } from '../theme/app_theme';
 import { whenIdle } from '../utils/when_idle';
 import { AppBarIconButton } from '../widgets/app_bar';
+import { AssistantButton } from '../widgets/assistant/assistant_button';
 import { useAppServices } from '../widgets/app_services';
 import { showConfirmDialog } from '../widgets/dialog';
 import { useNavigator } from '../widgets/navigator/navigator_view';
@@ -12,8 +14,9 @@ import { ensureBatteryOptimizationIgnored } from '../widgets/notifications/batte
 import { SegmentedCategories } from '../widgets/segmented_categories';
 import { showSnackBar } from '../widgets/snack_bar';
 import { useObservable } from '../widgets/use_observable';
+import { HomeScreenState, type HomeScreenUi } from '../state/home/home_screen_state';
 import { showDefaultScreenAskDialog } from './default_screen_ask_dialog';
-import { HomeScreenState, type HomeScreenUi } from './home_screen_state';
+import { HomeNavigation } from './home_navigation';
 import { shellRoutes } from './shell_routes';
 import styles from './home_screen.module.css';
 
@@ -66,26 +69,35 @@ function RunTile({ run, onOpen, onPress }: { run: Run; onOpen: (run: Run) => voi
 export default function HomeScreen() {
   const services = useAppServices();
   const navigator = useNavigator();
-  const [state] = useState(
-    () =>
-      new HomeScreenState({
-        home: services.home,
-        auth: services.auth,
-        push: services.push,
-        activeWebCall: services.activeWebCall,
-        softphone: services.softphone,
-        assistant: services.assistant ?? null,
-        realtime: services.realtime,
-        profile: services.profile,
-        navigator,
-        loginPage: () => shellRoutes().login(),
-        ui,
-        selectionTick: () => void platform().haptics.impact('selection').catch(() => {}),
-        batteryPrompt: (isShown) => ensureBatteryOptimizationIgnored({ isShown }),
-        prefetch: (read) => services.home.api.prefetch(read),
-      }),
-  );
-  useObservable(state);
+  const [{ state, navigation }] = useState(() => {
+    let navigation: HomeNavigation | null = null;
+    const state = new HomeScreenState({
+      home: services.home,
+      auth: services.auth,
+      push: services.push,
+      activeWebCall: services.activeWebCall,
+      softphone: services.softphone,
+      assistant: services.assistant ?? null,
+      realtime: services.realtime,
+      profile: services.profile,
+      navigation: (host) =>
+        (navigation = new HomeNavigation({
+          ...host,
+          navigator,
+          loginPage: () => shellRoutes().login(),
+          pendingChat: services.push.pendingChat,
+          pendingTicket: services.push.pendingTicket,
+          assistant: services.assistant ?? null,
+          tracker: ActivityTracker.instance,
+          prefetch: (read) => services.home.api.prefetch(read),
+        })),
+      ui,
+      selectionTick: () => void platform().haptics.impact('selection').catch(() => {}),
+      batteryPrompt: (isShown) => ensureBatteryOptimizationIgnored({ isShown }),
+    });
+    return { state, navigation: navigation! };
+  });
+  const s = useObservable(state, (st) => st.snapshot);
   const dark = useObservable(services.theme, (t) => t.mode === 'dark');
   const [pull, setPull] = useState(0);
   const drag = useRef<Drag | null>(null);
@@ -96,10 +108,10 @@ export default function HomeScreen() {
     return () => state.stop();
   }, [state]);
 
-  const home = state.home;
-  const runs = state.visibleRuns;
+  const home = s.home;
+  const runs = s.visibleRuns;
   // Once the tiles are drawn and the page is idle, their screens' code loads, so taps open at once.
-  useEffect(() => (home === null ? undefined : whenIdle(() => void state.warmScreens())), [home, state]);
+  useEffect(() => (home === null ? undefined : whenIdle(() => void navigation.warmScreens())), [home, navigation]);
 
   const onTouchStart = (e: TouchEvent) => {
     const touch = e.touches[0];
@@ -155,11 +167,11 @@ export default function HomeScreen() {
   };
 
   let content;
-  if (state.error !== null) {
+  if (s.load.kind === 'failed') {
     content = (
       <div className={styles.errorView} role="alert">
         <i className={`fa-solid fa-circle-exclamation ${styles.errorIcon}`} aria-hidden />
-        <p className={styles.errorMessage}>{state.error}</p>
+        <p className={styles.errorMessage}>{s.load.message}</p>
         <button type="button" className={styles.textButton} onClick={() => void state.load()}>
           إعادة المحاولة
         </button>
@@ -175,21 +187,21 @@ export default function HomeScreen() {
             dir="rtl"
             placeholder="بحث..."
             aria-label="بحث"
-            value={state.search}
+            value={s.search}
             onChange={(e) => state.setSearch(e.target.value)}
           />
         </label>
         <SegmentedCategories
           categories={home.category}
-          selectedId={state.selectedCategory?.id ?? null}
+          selectedId={s.selectedCategory?.id ?? null}
           onSelected={(c) => state.selectCategory(c)}
         />
         {runs.length === 0 ? (
           <p className={styles.empty}>لا توجد عناصر</p>
         ) : (
-          <div key={state.fadeRuns} className={styles.grid} data-testid="home-grid" data-fade={state.fadeRuns}>
+          <div key={s.fadeRuns} className={styles.grid} data-testid="home-grid" data-fade={s.fadeRuns}>
             {runs.map((run, i) => (
-              <RunTile key={`${run.id}-${run.code ?? ''}-${i}`} run={run} onPress={(r) => state.navigation.prepareRun(r)} onOpen={(r) => state.navigation.openRun(r)} />
+              <RunTile key={`${run.id}-${run.code ?? ''}-${i}`} run={run} onPress={(r) => navigation.prepareRun(r)} onOpen={(r) => state.openRun(r)} />
             ))}
           </div>
         )}
@@ -213,6 +225,7 @@ export default function HomeScreen() {
     >
       <header className={styles.header}>
         <h1 className={styles.title}>{home ? `أهلاً، ${home.user.name}` : 'الرئيسية'}</h1>
+        <AssistantButton />
         <AppBarIconButton
           icon={dark ? 'fa-solid fa-sun' : 'fa-solid fa-moon'}
           label={dark ? 'الوضع الفاتح' : 'الوضع الداكن'}

@@ -37,7 +37,7 @@ type NoProps = Record<string, never>;
 const CRM_CONFIG: ApiRead = { path: '/crm/config' };
 
 // Each slot is filled in (`load: () => import(...)`) when its screen joins the app.
-export const AUTOMATION_SCRIPTS_SETUP_SCREEN = slot<NoProps>('AutomationScriptsSetupScreen');
+export const AUTOMATION_SCRIPTS_SETUP_SCREEN = slot<NoProps>('AutomationScriptsSetupScreen', () => import('./automation_scripts_setup_screen').then((m) => m.default));
 export const DAILY_TASKS_SCREEN = slot<NoProps>('DailyTasksScreen');
 export const CICD_SETUP_SCREEN = slot<NoProps>('CicdSetupScreen');
 export const PAYMENTS_DUE_SCREEN = slot<NoProps>('PaymentsDueScreen');
@@ -45,7 +45,9 @@ export const USERS_SCREEN = slot<NoProps>('UsersScreen', () => Promise.all([impo
   { path: '/roles' },
   { path: '/users', query: { include_deleted: '1' } },
 ]);
-export const MESSAGE_SCHEDULES_CALENDAR_SCREEN = slot<{ userId: number | null }>('MessageSchedulesCalendarScreen');
+export const MESSAGE_SCHEDULES_CALENDAR_SCREEN = slot<{ userId: number | null }>('MessageSchedulesCalendarScreen', () =>
+  import('./message_schedules_calendar_screen').then((m) => m.default),
+);
 export const BULK_SENDER_SCREEN = slot<NoProps>('BulkSenderScreen');
 export const SCHEDULE_TEMPLATES_SCREEN = slot<{ calendar: boolean; userId: number | null }>('ScheduleTemplatesScreen');
 export const RESERVATIONS_SCREEN = slot<{ mode: ChatConsoleMode; noInstance: boolean }>('ReservationsScreen', () =>

@@ -11,6 +11,7 @@ import { webViewFacility } from '../platform/web_view/web_view_facility';
 import { SessionStore } from '../services/session_store';
 import { loadFailedText, webViewLinkDecision } from '../utils/web_view_pages';
 import { AppBar, AppBarIconButton } from '../widgets/app_bar';
+import { AssistantButton } from '../widgets/assistant/assistant_button';
 import { AppLoader } from '../widgets/app_loader';
 import { AppServicesContext } from '../widgets/app_services';
 import { offerGeneratedFile, SAVE_FAILED_TEXT, type OfferGeneratedFileOptions } from '../widgets/generated_file';
@@ -273,12 +274,15 @@ export default function WebViewRunScreen(props: WebViewRunScreenProps) {
           title={props.title}
           onBack={() => navigator.pop()}
           actions={
-            <AppBarIconButton
-              icon="fa-solid fa-rotate-right"
-              label={REFRESH_LABEL}
-              title={REFRESH_LABEL}
-              onPress={() => controls.current?.reload()}
-            />
+            <>
+              <AssistantButton />
+              <AppBarIconButton
+                icon="fa-solid fa-rotate-right"
+                label={REFRESH_LABEL}
+                title={REFRESH_LABEL}
+                onPress={() => controls.current?.reload()}
+              />
+            </>
           }
         />
       }

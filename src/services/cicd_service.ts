@@ -1,6 +1,51 @@
+/**
+ * CI/CD jobs, their categories and builds on the company server. Stateless: every call is one
+ * request. A wrong-shaped answer fails with a FormatError.
+ */
+import { answerData, answerList } from '../models/automation_read';
+import { CicdBuild, CicdBuildsPage } from '../models/cicd_build';
+import { CicdJob } from '../models/cicd_job';
+import { CicdJobCategory } from '../models/cicd_job_category';
+import type { JsonMap } from '../models/json_read';
 import type { ApiClient } from './api_client';
 
-/** REST client for CI/CD jobs. */
+
 export class CicdService {
   constructor(readonly api: ApiClient) {}
+
+  async fetchJobs(): Promise<CicdJob[]> {
+    return answerList(await this.api.get(`/system-setup/automation/cicd/jobs`), 'jobs').map((j) => CicdJob.fromJson(j));
+  }
+
+  async createJob(payload: JsonMap): Promise<CicdJob> {
+    return CicdJob.fromJson(answerData(await this.api.post(`/system-setup/automation/cicd/jobs/store`, { body: payload }), 'job'));
+  }
+
+  async updateJob(id: number, payload: JsonMap): Promise<CicdJob> {
+    return CicdJob.fromJson(answerData(await this.api.post(`/system-setup/automation/cicd/jobs/update/${id}`, { body: payload }), 'job'));
+  }
+
+  async deleteJob(id: number): Promise<void> {
+    await this.api.delete(`/system-setup/automation/cicd/jobs/delete/${id}`);
+  }
+
+  async fetchCategories(): Promise<CicdJobCategory[]> {
+    return answerList(await this.api.get(`/system-setup/automation/cicd/jobs/categories`), 'categories').map((c) => CicdJobCategory.fromJson(c));
+  }
+
+  async createCategory(name: string): Promise<CicdJobCategory> {
+    return CicdJobCategory.fromJson(answerData(await this.api.post(`/system-setup/automation/cicd/jobs/categories/store`, { body: { name } }), 'category'));
+  }
+
+  async fetchBuilds(options: { page?: number } = {}): Promise<CicdBuildsPage> {
+    return CicdBuildsPage.fromJson(await this.api.get(`/system-setup/automation/cicd/builds`, { query: { page: String(options.page ?? 1) } }));
+  }
+
+  async fetchBuild(id: number): Promise<CicdBuild> {
+    return CicdBuild.fromJson(answerData(await this.api.get(`/system-setup/automation/cicd/builds/show/${id}`, { silent: true }), 'build'));
+  }
+
+  async runBuild(jobId: number): Promise<CicdBuild> {
+    return CicdBuild.fromJson(answerData(await this.api.post(`/system-setup/automation/cicd/builds/run`, { body: { cicd_job_id: jobId } }), 'build'));
+  }
 }

@@ -118,6 +118,33 @@ export function crmFilesCount(n: number, options: { one?: string; two?: string }
   return n >= 3 && n <= 10 ? `${n} ملفات` : `${n} ملفاً`;
 }
 
+const KIND_PHRASES: Record<CrmFileKind, string> = {
+  image: 'الصور',
+  video: 'الفيديو',
+  pdf: 'ملفات PDF',
+  office: 'مستندات أوفيس',
+  other: 'الملفات الأخرى',
+};
+const KIND_LABELS: Record<CrmFileKind, string> = {
+  image: 'صور',
+  video: 'فيديو',
+  pdf: 'PDF',
+  office: 'مستندات أوفيس',
+  other: 'ملفات أخرى',
+};
+
+function joinWithAnd(parts: readonly string[]): string {
+  return parts.join(' و');
+}
+
+export function crmKindsPhrase(kinds: readonly CrmFileKind[]): string {
+  return joinWithAnd(CRM_FILE_KINDS.filter((k) => kinds.includes(k)).map((k) => KIND_PHRASES[k]));
+}
+
+export function crmKindsLabel(kinds: readonly CrmFileKind[]): string {
+  return joinWithAnd(CRM_FILE_KINDS.filter((k) => kinds.includes(k)).map((k) => KIND_LABELS[k]));
+}
+
 export function crmBadgeFor(extension: string, kind: string): string {
   if (kind === 'pdf') return 'PDF';
   if (extension === '') return 'ملف';

@@ -5,6 +5,7 @@ import { dialogKit } from './overlay_kit';
 import type { DialogOptions } from './overlay_options';
 import { useLazyModule } from './use_lazy_module';
 import styles from './dialog.module.css';
+import { AssistantPrivate } from '../assistant/widgets/assistant_private';
 
 
 export const CONFIRM_LABEL = 'تأكيد';
@@ -45,6 +46,8 @@ export interface ConfirmDialogOptions {
   /** Draws the confirm action as a filled button of this colour instead. */
   filled?: 'red' | 'amber' | null;
   closeOn?: AbortSignal;
+  /** The title and message name customer data: the AI assistant does not read them. */
+  private?: boolean;
 }
 
 /** Asks a yes-or-no question; true only when the confirm action was chosen. */
@@ -56,12 +59,14 @@ export async function showConfirmDialog({
   danger = false,
   filled = null,
   closeOn,
+  private: isPrivate = false,
 }: ConfirmDialogOptions): Promise<boolean> {
   const confirmClass = filled !== null ? `${styles.action} ${styles.filled} ${styles[filled]}` : danger ? `${styles.action} ${styles.danger}` : styles.action;
+  const text = (m: string) => <p className={styles.message}>{m}</p>;
   const answer = await showDialog<boolean>(
     (close) => (
       <>
-        {message ? <p className={styles.message}>{message}</p> : null}
+        {message ? isPrivate ? <AssistantPrivate>{text(message)}</AssistantPrivate> : text(message) : null}
         <div className={styles.actions}>
           <button type="button" className={styles.action} onClick={() => close(false)}>
             {cancelLabel}
@@ -72,7 +77,7 @@ export async function showConfirmDialog({
         </div>
       </>
     ),
-    { title, closeOn },
+    { title, closeOn, private: isPrivate },
   );
   return answer === true;
 }

@@ -3,6 +3,8 @@ import type { ReactNode } from 'react';
 import type { DialogOptions } from './overlay_options';
 import type { OverlayControl } from './overlay_host';
 import styles from './dialog.module.css';
+import { onAssistantLayer } from '../assistant/assistant_markers';
+import { AssistantPrivate } from '../assistant/widgets/assistant_private';
 
 export interface DialogFrameProps {
   control: OverlayControl<unknown>;
@@ -15,6 +17,15 @@ export function DialogFrame({ control, options, children }: DialogFrameProps) {
   const keep = (e: Event) => {
     if (!dismissible) e.preventDefault();
   };
+  // A touch on the assistant's panel or pill answers the assistant, not this dialog.
+  const keepOutside = (e: Event) => {
+    if (!dismissible || onAssistantLayer(e)) e.preventDefault();
+  };
+  const title = (
+    <RadixDialog.Title className={options.title ? styles.title : styles.hidden}>
+      {options.title ?? ''}
+    </RadixDialog.Title>
+  );
   return (
     <RadixDialog.Root
       open={control.open}
@@ -28,12 +39,10 @@ export function DialogFrame({ control, options, children }: DialogFrameProps) {
           className={styles.dialog}
           aria-describedby={undefined}
           onEscapeKeyDown={keep}
-          onPointerDownOutside={keep}
-          onInteractOutside={keep}
+          onPointerDownOutside={keepOutside}
+          onInteractOutside={keepOutside}
         >
-          <RadixDialog.Title className={options.title ? styles.title : styles.hidden}>
-            {options.title ?? ''}
-          </RadixDialog.Title>
+          {options.private ? <AssistantPrivate>{title}</AssistantPrivate> : title}
           {children}
         </RadixDialog.Content>
       </RadixDialog.Portal>

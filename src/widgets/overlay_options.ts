@@ -8,6 +8,8 @@ export interface DialogOptions {
   dismissible?: boolean;
   /** Closes the dialog with null once aborted, as what it asks about is gone. */
   closeOn?: AbortSignal;
+  /** The title names customer data: the AI assistant does not read it. */
+  private?: boolean;
 }
 
 export const SNACK_BAR_MS = 4000;

@@ -10,9 +10,8 @@ import { useObservable } from '../../widgets/use_observable';
 import { PendingUpload } from '../../state/chat/pending_upload';
 import { liveConsoles } from './live_consoles';
 import { ChatConsoleScreen } from './chat_console_screen';
-import { openSearchProgress } from './thread/search_progress_dialog';
-import { ChatConsoleBodyState } from './thread/chat_console_body_state';
-import { handleConsoleBack } from './thread/chat_console_body';
+import { BubbleElements } from './thread/bubble_elements';
+import { handleConsoleBack, makeConsoleBody } from './thread/chat_console_body';
 import { sendFailedText } from './thread/send_failures';
 import { defaultConsoleParts, type ChatConsoleParts, type ChatListPartProps } from './thread/console_parts';
 
@@ -247,7 +246,7 @@ describe('back on the console', () => {
     const ctl = rig.controller();
     await ctl.bootstrap();
     await ctl.selectChat(ctl.snapshot.chats[0]!);
-    const body = new ChatConsoleBodyState(ctl, openSearchProgress);
+    const body = makeConsoleBody(ctl, new BubbleElements());
     ctl.openThreadSearch();
     body.setMessageSelection(['m99']);
     ctl.setEmojiPanelOpen(true);
@@ -285,6 +284,6 @@ describe('a failed send', () => {
     await ctl.selectChat(ctl.snapshot.chats.find((c) => c.chat === CHAT)!);
     const upload = new PendingUpload('text');
     upload.error = reason;
-    expect(sendFailedText(new ChatConsoleBodyState(ctl, openSearchProgress), ctl.snapshot.chats.find((c) => c.chat === chatId)!, upload)).toBe(text);
+    expect(sendFailedText(makeConsoleBody(ctl, new BubbleElements()), ctl.snapshot.chats.find((c) => c.chat === chatId)!, upload)).toBe(text);
   });
 });

@@ -297,7 +297,7 @@ export function FixedAssignmentsScreen({ env }: { env: ChatListEnv }) {
   useObservable(model);
   useObservable(env.ctl);
   useEffect(() => {
-    model.open = true;
+    model.reopen();
     void model.loadOverview();
     const off = env.navigator?.addBackHandler(() => {
       // While selecting, back empties the selection; a sheet on top handles its own back.

@@ -77,6 +77,11 @@ export class FixedAssignmentsModel extends Observable {
     if (this.open) this.notifyListeners();
   }
 
+  /** The screen shows the manager (again, after a remount). */
+  reopen(): void {
+    this.open = true;
+  }
+
   close(): void {
     this.open = false;
   }

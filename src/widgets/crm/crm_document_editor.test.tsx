@@ -6,7 +6,7 @@ import { makeCrmProfile } from '../../models/crm/crm_profile_models.fixtures';
 import { installFakePlatform } from '../../platform/fake_platform';
 import type { CrmService } from '../../services/crm_service';
 import { closeAllOverlays, openOverlay } from '../test_overlays';
-import { CrmDocumentDraft } from './crm_document_draft';
+import { CrmDocumentDraft } from '../../state/crm/crm_document_draft';
 import { CrmDocumentEditor, CrmFileSources, showCrmDocumentSheet } from './crm_document_editor';
 import { renderCrm } from './crm_test_kit';
 

@@ -17,7 +17,7 @@ import { AssistantPrivate } from '../../assistant/widgets/assistant_private';
 import { openChatCamera } from '../chat/media/open_chat_camera';
 import { useLocalFileUrl } from '../chat/media/use_local_file_url';
 import { useObservable } from '../use_observable';
-import { CrmDocumentDraft, type CrmDocItem, type CrmLocalFile } from './crm_document_draft';
+import { CrmDocumentDraft, type CrmDocItem, type CrmLocalFile } from '../../state/crm/crm_document_draft';
 import { CrmFileBadgeTile, CrmFileThumb } from './crm_document_value';
 import { crmBadgeFor, crmFileSize, crmFilesCount, crmKindsLabel, crmStoredIsEmpty } from './crm_format';
 import { CrmSpinner, showCrmSheet, useCrmSheetClose } from './crm_ui';
@@ -159,13 +159,13 @@ export interface CrmDocumentEditorProps {
 }
 
 export function CrmDocumentEditor({ draft, sources, enabled }: CrmDocumentEditorProps) {
-  useObservable(draft);
+  const d = useObservable(draft, (x) => x.snapshot);
   const s = draft.settings;
-  const full = s.multiple && s.maxFiles - draft.count < 1;
+  const full = s.multiple && s.maxFiles - d.count < 1;
   const media = enabled && s.takesMedia && !full;
   const docs = enabled && s.takesDocuments && !full;
   const pick = async (source: 'camera' | 'media' | 'file') => {
-    const room = s.multiple ? s.maxFiles - draft.count : 1;
+    const room = s.multiple ? s.maxFiles - draft.snapshot.count : 1;
     if (room < 1) {
       draft.refuse(`وصل «${draft.field.name}» إلى الحد: ${crmFilesCount(s.maxFiles)}.`);
       return;
@@ -181,7 +181,7 @@ export function CrmDocumentEditor({ draft, sources, enabled }: CrmDocumentEditor
     }
     await draft.add(picked);
   };
-  const hasLive = draft.items.some((i) => !i.removed);
+  const hasLive = d.items.some((i) => !i.removed);
   return (
     <div className={styles.editor}>
       {!s.multiple && hasLive ? (
@@ -202,12 +202,12 @@ export function CrmDocumentEditor({ draft, sources, enabled }: CrmDocumentEditor
           {!s.takesMedia ? <p className={styles.hint}>«الكاميرا» و«الصور والفيديو» للحقول التي تقبل الصور أو الفيديو.</p> : null}
         </>
       )}
-      {draft.items.length > 0 ? (
+      {d.items.length > 0 ? (
         <AssistantPrivate>
           <div className={styles.grid}>
-            {draft.items.map((item, i) => (
+            {d.items.map((item) => (
               <EditTile
-                key={item.file !== null ? `crm-edit-${item.file.id}` : `local-${i}-${item.name}`}
+                key={item.key}
                 item={item}
                 onRemove={enabled ? () => draft.remove(item) : null}
                 onRestore={enabled ? () => draft.restore(item) : null}
@@ -216,7 +216,7 @@ export function CrmDocumentEditor({ draft, sources, enabled }: CrmDocumentEditor
           </div>
         </AssistantPrivate>
       ) : null}
-      {draft.refusals.map((r, i) => (
+      {d.refusals.map((r, i) => (
         <p key={i} className={styles.refusal} aria-live="polite">
           {r}
         </p>
@@ -266,7 +266,7 @@ function DocumentSheetBody({
   const [error, setError] = useState<string | null>(null);
   const shown = useRef(true);
   const dismiss = useCrmSheetClose();
-  useObservable(draft);
+  const d = useObservable(draft, (x) => x.snapshot);
   useEffect(() => {
     shown.current = true;
     return () => {
@@ -275,14 +275,14 @@ function DocumentSheetBody({
   }, []);
   const s = draft.settings;
   const limit = profile.fieldLimits.get(field.id) ?? null;
-  const waiting = draft.uploadingCount;
+  const waiting = d.uploadingCount;
   const save = async () => {
-    if (saving || draft.uploading) return;
-    if (!draft.changed) {
+    if (saving || draft.snapshot.uploading) return;
+    if (!draft.snapshot.changed) {
       dismiss();
       return;
     }
-    const ids = draft.ids;
+    const ids = draft.snapshot.ids;
     if (field.required && ids.length === 0 && !crmStoredIsEmpty(field, profile.storedValue(field.id))) {
       setError(`«${field.name}» حقل مطلوب.`);
       return;
@@ -327,11 +327,11 @@ function DocumentSheetBody({
       {error !== null ? <p className={styles.error}>{error}</p> : null}
       {s.multiple ? (
         <p className={styles.count}>
-          {draft.count} من {crmFilesCount(s.maxFiles)} بعد الحفظ
+          {d.count} من {crmFilesCount(s.maxFiles)} بعد الحفظ
         </p>
       ) : null}
       <div className={styles.buttons}>
-        <button type="button" className={styles.save} disabled={saving || draft.uploading} onClick={() => void save()}>
+        <button type="button" className={styles.save} disabled={saving || d.uploading} onClick={() => void save()}>
           {saving ? <CrmSpinner /> : waiting > 0 ? `جارٍ رفع ${crmFilesCount(waiting, { one: 'ملف', two: 'ملفين' })}…` : limit?.last ? 'حفظ نهائياً' : 'حفظ'}
         </button>
         <button type="button" className={styles.cancel} disabled={saving} onClick={cancel}>

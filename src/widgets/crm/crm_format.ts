@@ -2,7 +2,7 @@
  * Stored custom-field values as the CRM views show and send them, by field type, with file
  * sizes and kind phrases, option colours, day texts and the edit rights and limits of a field.
  */
-import { crmFileExtension, crmFileIds, type CrmFile, type CrmFileKind } from '../../models/crm/crm_file';
+import { crmFileExtension, crmFileIds, type CrmFile } from '../../models/crm/crm_file';
 import type { CrmConfig, CrmField } from '../../models/crm/crm_models';
 import { crmEditableValue, type CrmFieldLimit, type CrmProfile } from '../../models/crm/crm_profile_models';
 import type { Argb } from '../../theme/app_theme';
@@ -10,7 +10,7 @@ import { formatReminderClock, monthName } from '../../utils/chat/date_texts';
 import { crmBadgeFor, crmFilesCount } from '../../utils/crm_file_kinds';
 import { formatReservationPhone, formatReservationTime, parseIsoDay } from '../../utils/reservation_format';
 
-export { crmBadgeFor, crmFileSize, crmFilesCount } from '../../utils/crm_file_kinds';
+export { crmBadgeFor, crmFileSize, crmFilesCount, crmKindsLabel, crmKindsPhrase } from '../../utils/crm_file_kinds';
 
 /** The value a field editor holds: a text, a list of ids or texts, or a new-option map. */
 export type CrmEditValue = string | readonly string[] | readonly number[] | Readonly<Record<string, unknown>> | null;
@@ -121,34 +121,6 @@ export function crmStoredIsEmpty(field: Pick<CrmField, 'type'>, stored: string |
 }
 
 // Files.
-
-const KIND_ORDER: readonly CrmFileKind[] = ['image', 'video', 'pdf', 'office', 'other'];
-const KIND_PHRASES: Record<CrmFileKind, string> = {
-  image: 'الصور',
-  video: 'الفيديو',
-  pdf: 'ملفات PDF',
-  office: 'مستندات أوفيس',
-  other: 'الملفات الأخرى',
-};
-const KIND_LABELS: Record<CrmFileKind, string> = {
-  image: 'صور',
-  video: 'فيديو',
-  pdf: 'PDF',
-  office: 'مستندات أوفيس',
-  other: 'ملفات أخرى',
-};
-
-function joinWithAnd(parts: readonly string[]): string {
-  return parts.join(' و');
-}
-
-export function crmKindsPhrase(kinds: readonly CrmFileKind[]): string {
-  return joinWithAnd(KIND_ORDER.filter((k) => kinds.includes(k)).map((k) => KIND_PHRASES[k]));
-}
-
-export function crmKindsLabel(kinds: readonly CrmFileKind[]): string {
-  return joinWithAnd(KIND_ORDER.filter((k) => kinds.includes(k)).map((k) => KIND_LABELS[k]));
-}
 
 export function crmFileBadge(file: Pick<CrmFile, 'ext' | 'name' | 'kind'>): string {
   return crmBadgeFor(file.ext !== '' ? file.ext : crmFileExtension(file.name), file.kind);

@@ -14,7 +14,7 @@ import { cssColor } from '../../theme/app_theme';
 import { crmLeaveLabelsText, crmRemovesLabelsText, crmStageHint, crmStageRemovesLabels, type CrmPlace } from '../../utils/crm_logic';
 import { useAppColors } from '../../theme/app_colors_context';
 import { useTicketTones } from '../tickets/ticket_ui';
-import { CrmDocumentDraft } from './crm_document_draft';
+import { CrmDocumentDraft } from '../../state/crm/crm_document_draft';
 import { CrmDocumentEditor, CrmFileSources } from './crm_document_editor';
 import { CrmFieldEditor } from './crm_field_editor';
 import { crmColor, crmIsEmpty, crmName, crmPayloadValue, type CrmEditValue } from './crm_format';
@@ -118,7 +118,7 @@ function MoveSheet({ service, config, profile, board, currentStageId, initialSta
   };
 
   const required = crmMoveRequiredFields(selected, board, config, profile, refused);
-  const uploading = required.some((f) => f.isDocument && (drafts.current.get(f.id)?.uploading ?? false));
+  const uploading = required.some((f) => f.isDocument && (drafts.current.get(f.id)?.snapshot.uploading ?? false));
 
   const prepare = (fields: readonly CrmField[], into: Map<number, CrmEditValue>) => {
     for (const f of fields) {
@@ -166,7 +166,7 @@ function MoveSheet({ service, config, profile, board, currentStageId, initialSta
       }
     }
     const payload = new Map<number, unknown>();
-    for (const f of required) payload.set(f.id, f.isDocument ? crmPayloadValue(f, draftFor(f).ids) : crmPayloadValue(f, values.get(f.id) ?? null));
+    for (const f of required) payload.set(f.id, f.isDocument ? crmPayloadValue(f, draftFor(f).snapshot.ids) : crmPayloadValue(f, values.get(f.id) ?? null));
     setBusy(true);
     setError(null);
     try {

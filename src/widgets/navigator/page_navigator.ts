@@ -128,6 +128,18 @@ export class PageNavigator extends Observable {
     if (changed) this.notifyListeners();
   }
 
+  /** Takes `page` off the stack wherever it sits (the first page stays); false when it is not there. */
+  remove(page: Page): boolean {
+    const index = this._slots.findIndex((s) => s.page === page);
+    if (index <= 0) return false;
+    if (index === this._slots.length - 1) return this.pop();
+    const [slot] = this._slots.splice(index, 1);
+    slot.settle(null);
+    this._tell((o) => o.didRemove?.(slot.page, this._slots[index - 1]?.page ?? null));
+    this.notifyListeners();
+    return true;
+  }
+
   /** Makes `page` the only page, e.g. after signing in or out. */
   resetTo<T = unknown>(page: Page): Promise<T | null> {
     return new Promise<T | null>((resolve) => {

@@ -1,43 +1,207 @@
-/** What the PBX says of the agent, as the agent status sheet shows it: extension, softphone and queues. */
-import { useObservable } from '../use_observable';
+/**
+ * The softphone block of the agent status sheet: the PBX queues with pause, resume and log out,
+ * the switch for the softphone on this device with its status, and what the phone still needs to
+ * ring while the app is closed.
+ */
+import { useCallback, useEffect, useRef, useState, type CSSProperties } from 'react';
+import { ApiException } from '../../services/api_exception';
+import { AppForeground } from '../../services/app_foreground';
+import { BackgroundReadiness, type BackgroundReadinessState } from '../../softphone/background_readiness';
+import type { QueueAction } from '../../softphone/softphone_api';
 import type { SoftphoneController } from '../../softphone/softphone_controller';
-import type { SoftphoneMe } from '../../softphone/softphone_models';
+import type { SoftphoneQueue } from '../../softphone/softphone_models';
+import { Switch } from '../chat/sheets/sheet_kit';
+import { ensureBatteryOptimizationIgnored } from '../notifications/battery_optimization_prompt';
+import { showSnackBar } from '../snack_bar';
+import { useObservable } from '../use_observable';
+import styles from './softphone_status_section.module.css';
 
-function softphoneLine(me: SoftphoneMe): { text: string; color: string } {
-  const sp = me.softphone;
-  if (sp === null || !sp.enabled) return { text: 'السوفت فون غير مفعّل لهذه التحويلة', color: 'var(--c-iconMuted)' };
-  if (!sp.ready) return { text: sp.reasonText ?? 'السوفت فون غير جاهز بعد', color: 'var(--c-warning)' };
-  return { text: 'السوفت فون جاهز على هذا الجهاز', color: 'var(--c-success)' };
+const AVAILABLE = '#7aad34';
+const PAUSE = '#e9a23b';
+const LOGOUT = '#828282';
+
+export const BATTERY_MESSAGE =
+  'لكي تصلك مكالمات الكول سنتر على هذا الهاتف حتى والتطبيق مغلق، يحتاج تاليڤوكس إلى استثناء من تحسين البطارية في نظام أندرويد؛ بدونه قد يُفصل الهاتف عن السنترال بعد دقائق من إغلاق الشاشة. سيظهر مربع حوار من النظام لتأكيد ذلك.';
+
+export function queueLine(queues: readonly SoftphoneQueue[]): string {
+  return queues
+    .map((q) => {
+      const reason = (q.reason ?? '').trim();
+      const state = q.paused && reason.toLowerCase() === 'logout' ? 'خارج' : q.paused ? (reason !== '' ? `استراحة (${reason})` : 'استراحة') : 'متاح';
+      return `${q.label}: ${state}`;
+    })
+    .join(' · ');
+}
+
+function StateButton({ label, color, selected, enabled, testId, onTap }: { label: string; color: string; selected: boolean; enabled: boolean; testId: string; onTap: () => void }) {
+  return (
+    <button
+      type="button"
+      className={`${styles.state} ${selected ? styles.selected : ''}`}
+      style={{ '--tone': color } as CSSProperties}
+      aria-pressed={selected}
+      disabled={!enabled}
+      data-testid={testId}
+      onClick={enabled ? onTap : undefined}
+    >
+      {label}
+    </button>
+  );
 }
 
 export function SoftphoneStatusSection({ softphone }: { softphone: SoftphoneController }) {
-  useObservable(softphone);
-  const snap = softphone.snapshot;
+  const snap = useObservable(softphone, (c) => c.snapshot);
+  const [showReasons, setShowReasons] = useState(false);
+  const [readiness, setReadiness] = useState<BackgroundReadinessState | null>(null);
+  const shown = useRef(true);
+
+  const loadReadiness = useCallback(async () => {
+    try {
+      const r = await BackgroundReadiness.check();
+      if (shown.current) setReadiness(r);
+    } catch {
+      // The old value stays.
+    }
+  }, []);
+
+  useEffect(() => {
+    shown.current = true;
+    void loadReadiness();
+    const off = AppForeground.instance.onResumed.listen(() => void loadReadiness());
+    return () => {
+      shown.current = false;
+      off();
+    };
+  }, [loadReadiness]);
+
   const me = snap.me;
-  const meError = me === null && snap.state === 'notReady' ? snap.unavailableReason : null;
-  const rowStyle = { display: 'flex', justifyContent: 'space-between', gap: 8, fontSize: 13.5 } as const;
+  const queues = me?.queues ?? [];
+  const reasons = me?.pauseReasons ?? [];
+  const busy = snap.queueBusy;
+  const queueState = snap.queueState;
+
+  const queueAction = async (action: QueueAction, reason: string | null = null) => {
+    setShowReasons(false);
+    try {
+      await softphone.setQueueState(action, reason);
+    } catch (e) {
+      showSnackBar(e instanceof ApiException ? e.message : 'تعذر تغيير حالة الطابور', { durationMs: 4000 });
+    }
+  };
+
+  const batteryFix = async () => {
+    await ensureBatteryOptimizationIgnored({ force: true, message: BATTERY_MESSAGE, isShown: () => shown.current });
+    await loadReadiness();
+  };
+  const notificationsFix = async () => {
+    await BackgroundReadiness.requestNotifications();
+    await loadReadiness();
+  };
+
+  const switchTo = async (on: boolean) => {
+    void softphone.setDeviceEnabled(on);
+    if (!on) return;
+    const r = readiness ?? (await BackgroundReadiness.check().catch(() => null));
+    if (r !== null && !r.batteryExempt && shown.current) await batteryFix();
+  };
+
+  const enabled = snap.enabled;
+  const active = enabled && snap.deviceEnabled;
+  const statusLine = enabled ? (snap.deviceEnabled ? snap.statusLabel : 'متوقف · لن تصلك مكالمات هنا') : (snap.unavailableReason ?? 'غير متاح لتحويلتك');
+  const extension = me?.extension ?? null;
+  const warn = active && readiness !== null && (!readiness.notificationsGranted || !readiness.batteryExempt);
+
   return (
-    <section aria-label="السوفت فون" style={{ display: 'flex', flexDirection: 'column', gap: 6, paddingInline: 16, paddingBlock: 8 }}>
-      {meError !== null ? <div style={{ color: 'var(--c-danger)', fontSize: 13 }}>{meError}</div> : null}
-      {me === null ? (
-        meError === null ? <div style={{ color: 'var(--c-iconMuted)', fontSize: 13 }}>جاري قراءة إعدادات السنترال…</div> : null
+    <section className={styles.section} aria-label="السوفت فون" data-testid="softphone-status-section">
+      <div className={styles.divider} />
+      <div className={styles.heading}>الطابور</div>
+      {queues.length === 0 ? (
+        <div className={styles.muted}>{me === null || me.extension === null ? 'اختر تحويلتك أولاً لتظهر طوابيرها' : 'تحويلتك ليست عضواً في أي طابور'}</div>
       ) : (
         <>
-          {me.extension !== null && me.extension.code !== '' ? (
-            <div style={rowStyle}>
-              <span>تحويلة السنترال</span>
-              <bdi dir="ltr">{me.extension.code}</bdi>
+          <div className={styles.buttons}>
+            <StateButton label="متاح" color={AVAILABLE} selected={queueState === 'available'} enabled={!busy} testId="queue-available" onTap={() => void queueAction('unpause')} />
+            <StateButton
+              label="استراحة"
+              color={PAUSE}
+              selected={queueState === 'paused'}
+              enabled={!busy}
+              testId="queue-pause"
+              onTap={() => (reasons.length === 0 ? void queueAction('pause') : setShowReasons((v) => !v))}
+            />
+            <StateButton label="خروج" color={LOGOUT} selected={queueState === 'logout'} enabled={!busy} testId="queue-logout" onTap={() => void queueAction('logout')} />
+          </div>
+          {reasons.length > 0 && (showReasons || queueState === 'paused') ? (
+            <div className={styles.buttons}>
+              <span className={styles.muted}>أسباب الاستراحة:</span>
+              {reasons.map((r) => (
+                <StateButton
+                  key={r.id}
+                  label={r.name}
+                  color={PAUSE}
+                  selected={queueState === 'paused' && me?.pauseReason === r.name}
+                  enabled={!busy}
+                  testId={`pause-reason-${r.id}`}
+                  onTap={() => void queueAction('pause', r.name)}
+                />
+              ))}
             </div>
           ) : null}
-          <div style={{ fontSize: 13, color: softphoneLine(me).color }}>{softphoneLine(me).text}</div>
-          {me.queues.map((q) => (
-            <div key={q.number} style={rowStyle}>
-              <span>{q.name ?? q.number}</span>
-              <span style={{ color: q.paused ? 'var(--c-warning)' : 'var(--c-success)' }}>{q.paused ? 'متوقف مؤقتاً' : 'متاح'}</span>
-            </div>
-          ))}
+          {busy ? <div className={styles.progress} role="progressbar" aria-label="جارٍ تغيير حالة الطابور" /> : null}
+          <div className={styles.muted}>{queueLine(queues)}</div>
         </>
       )}
+      <div className={styles.divider} />
+      <div className={styles.device}>
+        <div className={styles.deviceTexts}>
+          <div className={styles.heading}>السوفت فون على هذا الجهاز</div>
+          <div className={snap.state === 'ready' ? styles.ok : styles.muted} data-testid="softphone-device-status">
+            {statusLine}
+          </div>
+          {active && snap.unavailableReason !== null && snap.state !== 'ready' ? <div className={styles.danger}>{snap.unavailableReason}</div> : null}
+          {enabled && (extension?.deviceState ?? '') !== '' ? (
+            <div className={styles.muted} data-testid="softphone-device-state">
+              {`حالة التحويلة على السنترال: ${extension?.deviceStateLabel ?? ''}`}
+            </div>
+          ) : null}
+        </div>
+        <Switch checked={active} disabled={!enabled} label="السوفت فون على هذا الجهاز" onChange={() => void switchTo(!active)} />
+      </div>
+      <div className={warn ? styles.warning : styles.info} data-testid={warn ? 'softphone-bg-warning' : 'softphone-bg-info'}>
+        {warn && readiness !== null ? (
+          <>
+            <strong>لتصلك المكالمات والتطبيق مغلق، يلزم:</strong>
+            {!readiness.batteryExempt ? (
+              <div className={styles.fix}>
+                <span>استثناء التطبيق من توفير الطاقة</span>
+                <button type="button" className={styles.fixButton} data-testid="softphone-bg-battery" onClick={() => void batteryFix()}>
+                  استثناء الآن
+                </button>
+              </div>
+            ) : null}
+            {!readiness.notificationsGranted ? (
+              <div className={styles.fix}>
+                <span>إذن الإشعارات (إشعار الاتصال والمكالمة الواردة)</span>
+                <button type="button" className={styles.fixButton} data-testid="softphone-bg-notifications" onClick={() => void notificationsFix()}>
+                  السماح
+                </button>
+              </div>
+            ) : null}
+          </>
+        ) : active && readiness !== null ? (
+          'يستلم مكالمات الطابور هنا حتى والتطبيق مغلق: يبقى متصلاً بالسنترال عبر إشعار «متصل بالكول سنتر»، ويرنّ بإشعار ملء الشاشة.'
+        ) : (
+          'يستلم مكالمات الطابور هنا؛ في الخلفية يُوقظ التطبيق بإشعار ثم يرنّ، وعلى بعض الأجهزة يلزم استثناء التطبيق من توفير الطاقة.'
+        )}
+        {active && readiness?.oemHint != null ? (
+          <>
+            <span>{readiness.oemHint}</span>
+            <button type="button" className={styles.settings} data-testid="softphone-bg-settings" onClick={() => void BackgroundReadiness.openSettings()}>
+              إعدادات التطبيق
+            </button>
+          </>
+        ) : null}
+      </div>
     </section>
   );
 }

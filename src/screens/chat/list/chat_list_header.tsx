@@ -9,7 +9,7 @@ import { Icon } from '../../../widgets/chat/bubbles/icon';
 import { ListMenu, MENU_DIVIDER, type ListMenuEntry } from '../../../widgets/chat/list/list_menu';
 import { runReported } from '../../../widgets/chat/list/show_failure';
 import { showAgentStatusSheet } from '../../../widgets/chat/sheets/agent_status_sheet';
-import { dialerDisabledReason, showDialerSheet } from '../../../widgets/chat/list/sheets/dialer_sheet';
+import { dialerDisabledReason, showDialerSheet } from '../../../widgets/softphone/dialer_sheet';
 import { SheetHeading, SheetList, SheetOption } from '../../../widgets/chat/list/sheets/sheet_parts';
 import sheetStyles from '../../../widgets/chat/list/sheets/sheets.module.css';
 import { showConfirmDialog } from '../../../widgets/dialog';

@@ -20,7 +20,8 @@ import type { MessageActionsHost } from '../../../state/chat/message_actions/mes
 import { messageCrmOf } from './actions/message_crm';
 import { messageMediaFilesOf } from './actions/message_media_files';
 import { useMessageActions } from './actions/use_message_actions';
-import { ChatConsoleBodyContext, ChatConsoleBodyState } from './chat_console_body_state';
+import { ConsoleBodyState } from '../../../state/chat/console_body_state';
+import { BubbleElements, BubbleElementsContext } from './bubble_elements';
 import { useConsoleParts } from './console_parts';
 import { openFixedAssign } from './fixed_assign_actions';
 import { openPrivacy } from './privacy_actions';
@@ -31,8 +32,19 @@ import styles from './thread.module.css';
 
 export const PRIVACY_NOTICE_MS = 6000;
 
+/** The console body's state with the screen's side: snack bars, the search progress dialog, the list's bubbles and frames. */
+export function makeConsoleBody(controller: ChatConsoleController, bubbles: BubbleElements): ConsoleBodyState {
+  return new ConsoleBodyState(controller, {
+    openProgress: openSearchProgress,
+    showSnackBar,
+    hideSnackBar,
+    isBubbleBuilt: (id) => bubbles.isBuilt(id),
+    nextFrame: () => new Promise<void>((resolve) => requestAnimationFrame(() => resolve())),
+  });
+}
+
 /** One back press on the console; false when the screen itself may be left. */
-export function handleConsoleBack(body: ChatConsoleBodyState): boolean {
+export function handleConsoleBack(body: ConsoleBodyState): boolean {
   const ctl = body.controller;
   const chatOpen = ctl.snapshot.selectedChat !== null;
   if (!chatOpen && !ctl.snapshot.bulkMode && !ctl.snapshot.showArchived && !ctl.snapshot.showPrivate) return false;
@@ -47,7 +59,7 @@ export function handleConsoleBack(body: ChatConsoleBodyState): boolean {
 }
 
 /** A realtime change of chat access: a shared chat can be opened from the notice, a lost one just closes. */
-export function showPrivacyNotice(body: ChatConsoleBodyState, text: string, open: ChatSummary | null): void {
+export function showPrivacyNotice(body: ConsoleBodyState, text: string, open: ChatSummary | null): void {
   if (!body.shown) return;
   const ctl = body.controller;
   hideSnackBar();
@@ -86,7 +98,8 @@ export interface ChatConsoleBodyProps {
 
 /** The console's body: the first-load views, then the chat list or the open chat's thread. */
 export function ChatConsoleBody({ controller, page }: ChatConsoleBodyProps) {
-  const [body] = useState(() => new ChatConsoleBodyState(controller, openSearchProgress));
+  const [bubbles] = useState(() => new BubbleElements());
+  const [body] = useState(() => makeConsoleBody(controller, bubbles));
   const parts = useConsoleParts();
   const navigator = useContext(NavigatorContext);
   const services = useContext(AppServicesContext);
@@ -103,7 +116,7 @@ export function ChatConsoleBody({ controller, page }: ChatConsoleBodyProps) {
     }),
     [controller, navigator, softphone, body],
   );
-  body.chatActions = useMemo(
+  const chatActions = useMemo(
     () => parts.makeChatActions({ controller, env, softphone, services: services ?? null }),
     [parts, controller, env, softphone, services],
   );
@@ -112,10 +125,7 @@ export function ChatConsoleBody({ controller, page }: ChatConsoleBodyProps) {
     goToMessage: (id) => body.goToMessage(id),
     scrollToBottom: () => body.scrollToBottom(),
     openSendFailedSheet: (message) => offerSendFailed(body, message),
-    setQuoteBack: (id, key) => {
-      body.setQuoteBack(id, key);
-      body.rebuild();
-    },
+    setQuoteBack: (id, key) => body.setQuoteBack(id, key),
     // A screen that cannot open throws, and the actions say "تعذر فتح الردود الآلية".
     openIcrSetup: async (prefill) => {
       if (navigator === null || ICR_SETUP_SCREEN.load === null) throw new Error('the auto-reply list is not available');
@@ -135,8 +145,7 @@ export function ChatConsoleBody({ controller, page }: ChatConsoleBodyProps) {
       : null,
   };
   const messageActions = useMessageActions(controller, host);
-  body.messageActions = messageActions;
-  body.selection = messageActions;
+  body.setActions({ chatActions, messageActions });
 
   useEffect(() => {
     body.attach();
@@ -173,11 +182,9 @@ export function ChatConsoleBody({ controller, page }: ChatConsoleBodyProps) {
   const chat = controller.snapshot.selectedChat;
   if (chat === null) {
     // A selection and the unread anchor belong to an open chat.
-    body.selectedMessageIds = [];
-    body.unreadAnchorChatKey = null;
-    body.unreadAnchorId = null;
+    body.forgetClosedChat();
   }
-  if (body.quoteBackChatKey !== null && body.quoteBackChatKey !== chatKey) body.setQuoteBack(null, null);
+  body.dropQuoteBackOutside(chatKey);
 
   const selectedNow = chat === null ? [] : body.selectedMessages();
   const selectedIds = selectedNow.map((m) => m.id).join('\n');
@@ -211,10 +218,10 @@ export function ChatConsoleBody({ controller, page }: ChatConsoleBodyProps) {
   }
 
   return (
-    <ChatConsoleBodyContext.Provider value={body}>
+    <BubbleElementsContext.Provider value={bubbles}>
       <ChatListEnvContext.Provider value={env}>
         <div className={styles.body}>{content}</div>
       </ChatListEnvContext.Provider>
-    </ChatConsoleBodyContext.Provider>
+    </BubbleElementsContext.Provider>
   );
 }

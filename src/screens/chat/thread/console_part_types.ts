@@ -1,14 +1,14 @@
 /** The props of the console's parts (see `console_parts`). */
 import type { ChatMessage } from '../../../models/chat/chat_message';
 import type { ChatSummary } from '../../../models/chat/chat_summary';
-import type { ChatConsoleBodyState } from './chat_console_body_state';
+import type { ConsoleBodyState } from '../../../state/chat/console_body_state';
 
 export interface ChatListPartProps {
-  body: ChatConsoleBodyState;
+  body: ConsoleBodyState;
 }
 
 export interface ThreadBubbleProps {
-  body: ChatConsoleBodyState;
+  body: ConsoleBodyState;
   chat: ChatSummary;
   message: ChatMessage;
   /** The selected messages of the open chat, in time order. */
@@ -17,7 +17,7 @@ export interface ThreadBubbleProps {
 }
 
 export interface SelectionBarProps {
-  body: ChatConsoleBodyState;
+  body: ConsoleBodyState;
   chat: ChatSummary;
   /** One or more selected messages, in time order. */
   messages: readonly ChatMessage[];

@@ -2,7 +2,7 @@ import type { ChatSummary } from '../../../models/chat/chat_summary';
 import type { ChatConsoleController } from '../../../state/chat/chat_console_controller';
 import { fixedFirstName, fixedHeaderHolder, fixedSupervisorMark } from '../../../utils/chat/fixed_assignment_texts';
 import { showFixedAssignSheet, showFixedSavedToast } from '../../../widgets/chat/sheets/fixed_assign_sheet';
-import type { ChatConsoleBodyState } from './chat_console_body_state';
+import type { ConsoleBodyState } from '../../../state/chat/console_body_state';
 
 function isGroup(chat: ChatSummary): boolean {
   return chat.chat.endsWith('@g.us');
@@ -44,7 +44,7 @@ export function fixedHeaderHolderOf(controller: ChatConsoleController, chat: Cha
 }
 
 /** Opens the fixed-assignees sheet for the chats (groups left out); a save leaves bulk selection and is reported. */
-export async function openFixedAssign(body: ChatConsoleBodyState, chats: readonly ChatSummary[]): Promise<void> {
+export async function openFixedAssign(body: ConsoleBodyState, chats: readonly ChatSummary[]): Promise<void> {
   const kept = chats.filter((c) => !isGroup(c));
   if (kept.length === 0) return;
   const ctl = body.controller;

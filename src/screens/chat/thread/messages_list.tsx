@@ -13,10 +13,11 @@ import { ScheduledMessagesPill } from '../../../widgets/chat/thread/scheduled_me
 import { ScrollDownButton } from '../../../widgets/chat/thread/scroll_down_button';
 import { UnreadDivider } from '../../../widgets/chat/thread/unread_divider';
 import { useObservable } from '../../../widgets/use_observable';
-import type { ChatConsoleBodyState, ThreadScroller } from './chat_console_body_state';
+import type { ConsoleBodyState, ThreadScroller } from '../../../state/chat/console_body_state';
+import { loadedMessage, waitForThread } from '../../../state/chat/thread_navigation';
+import { threadEntries, type ThreadEntry } from '../../../utils/chat/thread_entries';
+import { useBubbleElements, type BubbleElements } from './bubble_elements';
 import { useConsoleParts } from './console_parts';
-import { threadEntries, type ThreadEntry } from './thread_entries';
-import { loadedMessage, waitForThread } from './thread_navigation';
 import styles from './thread.module.css';
 
 /** Within this many pixels of the bottom the list counts as at its newest end. */
@@ -109,7 +110,7 @@ function makeScroller(
 }
 
 interface ListProps {
-  body: ChatConsoleBodyState;
+  body: ConsoleBodyState;
   chat: ChatSummary;
   selected: readonly ChatMessage[];
 }
@@ -139,8 +140,7 @@ export function MessagesList({ body, chat, selected }: ListProps) {
   const entries = useMemo(() => {
     const anchor = { chatKey: body.unreadAnchorChatKey, messageId: body.unreadAnchorId };
     const list = threadEntries({ chatId: chat.chat, chatKey: key, loadedOnce, unreadAtOpen, anchor, withSchedules }, messages);
-    body.unreadAnchorChatKey = anchor.chatKey;
-    body.unreadAnchorId = anchor.messageId;
+    body.keepUnreadAnchor(anchor.chatKey, anchor.messageId);
     return list;
     // The anchor is read from the body on purpose: it is fixed once per chat.
     // eslint-disable-next-line react-hooks/exhaustive-deps
@@ -188,12 +188,7 @@ export function MessagesList({ body, chat, selected }: ListProps) {
   );
   const scroller = useMemo(() => makeScroller(() => scrollRef.current, () => virtualizerRef.current, indexOfMessage), [indexOfMessage]);
 
-  useEffect(() => {
-    body.scroller = scroller;
-    return () => {
-      if (body.scroller === scroller) body.scroller = null;
-    };
-  }, [body, scroller]);
+  useEffect(() => body.attachScroller(scroller), [body, scroller]);
 
   const rememberAnchor = useCallback(() => {
     const el = scrollRef.current;
@@ -241,11 +236,11 @@ export function MessagesList({ body, chat, selected }: ListProps) {
     if (atEnd && !body.landing && open.inJumpMode && open.hasNewerMessages && !open.loadingMessages) void ctl.loadNewerMessages();
     if (atEnd && !body.landing && !open.inJumpMode && body.quoteBackId !== null) {
       body.setQuoteBack(null, null);
-      body.rebuild();
     }
   }, [ctl, key, body, scroller, rememberAnchor]);
 
-  const scrollDown = useCallback(() => void scrollDownTo(body, chat, scroller), [body, chat, scroller]);
+  const bubbles = useBubbleElements();
+  const scrollDown = useCallback(() => void scrollDownTo(body, bubbles, chat, scroller), [body, bubbles, chat, scroller]);
 
   if (loading && entries.length === 0) {
     return (
@@ -301,7 +296,7 @@ export function MessagesList({ body, chat, selected }: ListProps) {
 
 
 interface RowProps {
-  body: ChatConsoleBodyState;
+  body: ConsoleBodyState;
   chat: ChatSummary;
   row: Row;
   selected: readonly ChatMessage[];
@@ -314,6 +309,7 @@ interface RowProps {
 
 const ThreadRow = memo(function ThreadRow({ body, chat, row, selected, loading, schedules }: RowProps) {
   const parts = useConsoleParts();
+  const bubbles = useBubbleElements();
   const ctl = body.controller;
   switch (row.kind) {
     case 'older':
@@ -338,7 +334,7 @@ const ThreadRow = memo(function ThreadRow({ body, chat, row, selected, loading, 
       );
     case 'message':
       return (
-        <div ref={body.bubbleRef(row.message.id)} data-message-id={row.message.id}>
+        <div ref={bubbles.ref(row.message.id)} data-message-id={row.message.id}>
           <parts.Bubble body={body} chat={chat} message={row.message} selected={selected} startsRun={row.startsRun} />
         </div>
       );
@@ -346,33 +342,32 @@ const ThreadRow = memo(function ThreadRow({ body, chat, row, selected, loading, 
 });
 
 /** Whether a message lies below what the list shows now. */
-export function isBelowView(body: ChatConsoleBodyState, chat: ChatSummary, id: string, scroller: ListScroller): boolean {
+export function isBelowView(bubbles: BubbleElements, chat: ChatSummary, id: string, scroller: ListScroller): boolean {
   let message: ChatMessage | null = null;
   for (const m of chat.messages) if (m.id === id) message = m;
   if (message === null) return false;
   const el = scroller.el;
-  const bubble = body.bubbleElements.get(id);
-  if (el !== null && bubble !== undefined && bubble.isConnected) {
+  const bubble = bubbles.get(id);
+  if (el !== null && bubble !== null) {
     const top = bubble.getBoundingClientRect().top - el.getBoundingClientRect().top;
     return top >= scroller.visibleHeight() - 8;
   }
   let newest: number | null = null;
   for (const m of chat.messages) {
-    if (!body.isBubbleBuilt(m.id)) continue;
+    if (!bubbles.isBuilt(m.id)) continue;
     if (newest === null || m.timestamp > newest) newest = m.timestamp;
   }
   return newest !== null && message.timestamp >= newest;
 }
 
 /** The tap on the scroll-down button or the jump pill: back to the reply that was left, else to the newest messages. */
-async function scrollDownTo(body: ChatConsoleBodyState, chat: ChatSummary, scroller: ListScroller): Promise<void> {
+async function scrollDownTo(body: ConsoleBodyState, bubbles: BubbleElements, chat: ChatSummary, scroller: ListScroller): Promise<void> {
   const ctl = body.controller;
   const key = chat.dedupeKey;
   let target = body.hasQuoteBack(key) ? body.quoteBackId : null;
   body.setQuoteBack(null, null);
-  body.rebuild();
   if (target !== null && chat.messages.some((m) => m.id === target)) {
-    if (isBelowView(body, chat, target, scroller)) {
+    if (isBelowView(bubbles, chat, target, scroller)) {
       await body.scrollToMessage(target);
       return;
     }
@@ -382,9 +377,8 @@ async function scrollDownTo(body: ChatConsoleBodyState, chat: ChatSummary, scrol
     const ok = await ctl.returnToLatest();
     if (!body.shown || ctl.snapshot.selectedChat?.dedupeKey !== key) return;
     if (!ok) {
-      if (target !== null) body.setQuoteBack(target, key);
       body.showNotice('تعذّر تحميل أحدث الرسائل، حاول مرة أخرى');
-      body.rebuild();
+      if (target !== null) body.setQuoteBack(target, key);
       return;
     }
     if (target !== null) {

@@ -7,7 +7,7 @@ import { usePressGestures } from '../../../widgets/chat/bubbles/press_gestures';
 import { PinSegments } from '../../../widgets/chat/thread/pin_segments';
 import { showDialog } from '../../../widgets/dialog';
 import { useObservable } from '../../../widgets/use_observable';
-import type { ChatConsoleBodyState } from './chat_console_body_state';
+import type { ConsoleBodyState } from '../../../state/chat/console_body_state';
 import styles from './thread.module.css';
 
 export function pinnedTitle(count: number, shown: number): string {
@@ -19,7 +19,7 @@ function summaryOf(message: ChatMessage): string {
 }
 
 /** The pinned message's dialog: unpin it, go to it, or close. */
-export async function openPinnedMessageMenu(body: ChatConsoleBodyState, message: ChatMessage): Promise<void> {
+export async function openPinnedMessageMenu(body: ConsoleBodyState, message: ChatMessage): Promise<void> {
   const text = message.body.trim() !== '' ? message.body : summaryOf(message);
   const answer = await showDialog<'unpin' | 'goto'>(
     (close) => (
@@ -57,7 +57,7 @@ export async function openPinnedMessageMenu(body: ChatConsoleBodyState, message:
 }
 
 /** One pinned message at a time; a tap goes to it and shows the next, a long press opens its dialog. */
-export function PinnedBar({ body }: { body: ChatConsoleBodyState }) {
+export function PinnedBar({ body }: { body: ConsoleBodyState }) {
   const pinned = useObservable(body.controller, (c) => c.snapshot.pinnedMessages);
   useObservable(body, (b) => b.pinnedIndex);
   const count = pinned.length;
@@ -66,8 +66,7 @@ export function PinnedBar({ body }: { body: ChatConsoleBodyState }) {
   const gestures = usePressGestures({
     onTap: () => {
       if (message === undefined) return;
-      body.pinnedIndex = (shown + 1) % count;
-      body.rebuild();
+      body.showPinned((shown + 1) % count);
       void body.goToMessage(message.id);
     },
     onLongPress: () => message !== undefined && void openPinnedMessageMenu(body, message),

@@ -2,7 +2,7 @@ import * as RadixDialog from '@radix-ui/react-dialog';
 import { AppLoader } from '../../../widgets/app_loader';
 import { overlays } from '../../../widgets/overlay_host';
 import dialogStyles from '../../../widgets/dialog.module.css';
-import type { SearchProgress } from './thread_navigation';
+import type { SearchProgress } from '../../../state/chat/thread_navigation';
 import styles from './thread.module.css';
 
 /** A modal progress dialog that a tap outside leaves open and the back gesture closes. */

@@ -7,7 +7,7 @@ import { showBottomSheet } from '../../../widgets/bottom_sheet';
 import { Icon } from '../../../widgets/chat/bubbles/icon';
 import { showSendRefusedDialog } from '../../../widgets/chat/composer/send_refused_dialog';
 import { hideSnackBar, showSnackBar } from '../../../widgets/snack_bar';
-import type { ChatConsoleBodyState } from './chat_console_body_state';
+import type { ConsoleBodyState } from '../../../state/chat/console_body_state';
 import styles from './thread.module.css';
 
 function uploadOf(message: ChatMessage): PendingUpload | null {
@@ -15,7 +15,7 @@ function uploadOf(message: ChatMessage): PendingUpload | null {
 }
 
 /** The text of a failed send for the user: who it was for, and the server's reason when there is one. */
-export function sendFailedText(body: ChatConsoleBodyState, chat: ChatSummary, upload: PendingUpload | null): string {
+export function sendFailedText(body: ConsoleBodyState, chat: ChatSummary, upload: PendingUpload | null): string {
   const ctl = body.controller;
   const open = ctl.snapshot.selectedChat?.dedupeKey === chat.dedupeKey;
   let headline = 'تعذر الإرسال';
@@ -30,7 +30,7 @@ export function sendFailedText(body: ChatConsoleBodyState, chat: ChatSummary, up
 }
 
 /** A send failed: a refusal by the closed reply window of the open chat explains itself, any other failure is a red snack bar. */
-export async function onSendFailed(body: ChatConsoleBodyState, chat: ChatSummary, message: ChatMessage): Promise<void> {
+export async function onSendFailed(body: ConsoleBodyState, chat: ChatSummary, message: ChatMessage): Promise<void> {
   if (!body.shown) return;
   const ctl = body.controller;
   const upload = uploadOf(message);
@@ -50,12 +50,12 @@ export async function onSendFailed(body: ChatConsoleBodyState, chat: ChatSummary
 }
 
 /** A tap on a failed bubble: its sheet, while the body is shown. */
-export function offerSendFailed(body: ChatConsoleBodyState, message: ChatMessage): void {
+export function offerSendFailed(body: ConsoleBodyState, message: ChatMessage): void {
   if (body.shown) void openSendFailedSheet(body, message);
 }
 
 /** The sheet of a failed bubble: retry, copy a text, or delete it. */
-export async function openSendFailedSheet(body: ChatConsoleBodyState, message: ChatMessage): Promise<void> {
+export async function openSendFailedSheet(body: ConsoleBodyState, message: ChatMessage): Promise<void> {
   const upload = uploadOf(message);
   if (upload === null) return;
   const ctl = body.controller;

@@ -3,14 +3,14 @@ import { AssistantPrivate } from '../../../assistant/widgets/assistant_private';
 import { Icon } from '../../../widgets/chat/bubbles/icon';
 import { showSnackBar } from '../../../widgets/snack_bar';
 import { useObservable } from '../../../widgets/use_observable';
-import type { ChatConsoleBodyState } from './chat_console_body_state';
+import type { ConsoleBodyState } from '../../../state/chat/console_body_state';
 import { pickDay } from './thread_date_picker';
 import styles from './thread.module.css';
 
 export const NO_MESSAGES_ON_DAY_TEXT = 'لا توجد رسائل في هذا التاريخ';
 
 /** Asks for a day and shows its first message; says so when the day has none. */
-export async function pickThreadDate(body: ChatConsoleBodyState, pick: typeof pickDay = pickDay): Promise<void> {
+export async function pickThreadDate(body: ConsoleBodyState, pick: typeof pickDay = pickDay): Promise<void> {
   const day = await pick({ title: 'الانتقال إلى تاريخ', first: new Date(2015, 0, 1) });
   if (day === null || !body.shown) return;
   const found = await body.controller.jumpToDate(day);
@@ -18,7 +18,7 @@ export async function pickThreadDate(body: ChatConsoleBodyState, pick: typeof pi
 }
 
 /** In place of the thread header while the in-thread search is open. */
-export function ThreadSearchHeader({ body }: { body: ChatConsoleBodyState }) {
+export function ThreadSearchHeader({ body }: { body: ConsoleBodyState }) {
   const ctl = body.controller;
   const query = useObservable(ctl, (c) => c.snapshot.threadSearchQuery);
   const hits = useObservable(ctl, (c) => c.snapshot.threadSearchHits.length);

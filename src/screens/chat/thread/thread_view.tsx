@@ -7,7 +7,7 @@ import { ComposerBar } from '../../../widgets/chat/composer/composer_bar';
 import { DisconnectedAccountBanner } from '../../../widgets/chat/composer/disconnected_account_banner';
 import { openReservationPicker } from '../../../widgets/chat/list/chat_actions';
 import { useObservable } from '../../../widgets/use_observable';
-import type { ChatConsoleBodyState } from './chat_console_body_state';
+import type { ConsoleBodyState } from '../../../state/chat/console_body_state';
 import { useConsoleParts } from './console_parts';
 import { MessagesList } from './messages_list';
 import { PinnedBar } from './pinned_bar';
@@ -20,7 +20,7 @@ import { ThreadSearchTypeChips } from './search_type_chips';
 import styles from './thread.module.css';
 
 export interface ThreadViewProps {
-  body: ChatConsoleBodyState;
+  body: ConsoleBodyState;
   chat: ChatSummary;
   selected: readonly ChatMessage[];
   /** Opens the accounts page; none when the user may not. */

@@ -102,33 +102,52 @@ export interface BubbleHandlers {
  */
 export class MessageActions extends Observable {
   /** In the order they were selected. */
-  selectedMessageIds: readonly string[] = [];
+  private _selectedMessageIds: readonly string[] = [];
   /** The chat that was open when the selection began. */
-  selectionChatKey: string | null = null;
+  private selectionChatKey: string | null = null;
   /** Last known answer of the CRM check. */
-  crmAccess = false;
+  private crmAccess = false;
   /** False once the console screen is gone: late answers are then dropped. */
-  mounted = true;
+  private mounted = true;
 
   constructor(
     readonly console: MessageActionsConsole,
-    public host: MessageActionsHost,
+    private host: MessageActionsHost,
     readonly ui: MessageActionsUi,
   ) {
     super();
+  }
+
+  get selectedMessageIds(): readonly string[] {
+    return this._selectedMessageIds;
+  }
+
+  /** The screen's latest host, given on each build. */
+  setHost(host: MessageActionsHost): void {
+    this.host = host;
+  }
+
+  /** The console body is on screen (again, after a remount). */
+  mount(): void {
+    this.mounted = true;
+  }
+
+  /** The console body is gone: late answers are dropped from now on. */
+  unmount(): void {
+    this.mounted = false;
   }
 
   // Selection.
 
   /** The selected messages of the open chat, in time order; none when the selection is another chat's. */
   selectedMessages(): ChatMessage[] {
-    return selectedMessagesOf(this.selectedMessageIds, this.selectionChatKey, this.console.snapshot.selectedChat);
+    return selectedMessagesOf(this._selectedMessageIds, this.selectionChatKey, this.console.snapshot.selectedChat);
   }
 
   selectMessage(message: ChatMessage): void {
     if (!isPickableMessage(message)) return;
     this.ui.selectionHaptic();
-    this.selectedMessageIds = [message.id];
+    this._selectedMessageIds = [message.id];
     this.selectionChatKey = this.console.snapshot.selectedChat?.dedupeKey ?? null;
     this.notifyListeners();
     this.checkCrmAccess(message);
@@ -137,14 +156,14 @@ export class MessageActions extends Observable {
   toggleMessageSelection(message: ChatMessage): void {
     if (!isPickableMessage(message)) return;
     this.ui.selectionHaptic();
-    this.selectedMessageIds = toggledSelection(this.selectedMessageIds, message.id);
+    this._selectedMessageIds = toggledSelection(this._selectedMessageIds, message.id);
     this.notifyListeners();
     this.checkCrmAccess(message);
   }
 
   clearMessageSelection(): void {
-    if (this.selectedMessageIds.length === 0) return;
-    this.selectedMessageIds = [];
+    if (this._selectedMessageIds.length === 0) return;
+    this._selectedMessageIds = [];
     this.notifyListeners();
   }
 

@@ -144,6 +144,11 @@ export class TemplatePickerState extends Observable {
     if (!this.closed) this.notifyListeners();
   }
 
+  selectTab(index: number): void {
+    this.tab = index;
+    this.changed();
+  }
+
   // ---- Opening and closing ----
 
   open(): void {

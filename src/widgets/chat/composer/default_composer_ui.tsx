@@ -1,7 +1,5 @@
-import { useEffect } from 'react';
-import { Observable } from '../../../state/observable';
+import { useEffect, useState } from 'react';
 import { AppLoader } from '../../app_loader';
-import { useObservable } from '../../use_observable';
 import { showBottomSheet } from '../../bottom_sheet';
 import { overlays } from '../../overlay_host';
 import { showSnackBar } from '../../snack_bar';
@@ -14,18 +12,24 @@ import type { ComposerUi } from '../../../state/chat/composer/composer_ui';
 import { ToolsSheet } from './tools_sheet';
 import styles from './composer_bar.module.css';
 
-/** Ends the loader once the task is over, whether or not the overlay was drawn yet. */
-class BusySignal extends Observable {
-  done = false;
-
-  finish(): void {
-    this.done = true;
-    this.notifyListeners();
-  }
+/** The end of a task behind the loader: `done` once it is over, `over` resolving then. */
+interface BusyTask {
+  readonly done: boolean;
+  readonly over: Promise<void>;
 }
 
-function BusyLoader({ signal, close }: { signal: BusySignal; close: () => void }) {
-  const done = useObservable(signal, (s) => s.done);
+/** Ends the loader once the task is over, whether or not the overlay was drawn yet. */
+function BusyLoader({ task, close }: { task: BusyTask; close: () => void }) {
+  const [done, setDone] = useState(task.done);
+  useEffect(() => {
+    let live = true;
+    void task.over.then(() => {
+      if (live) setDone(true);
+    });
+    return () => {
+      live = false;
+    };
+  }, [task]);
   useEffect(() => {
     if (done) close();
   }, [done, close]);
@@ -38,12 +42,14 @@ function BusyLoader({ signal, close }: { signal: BusySignal; close: () => void }
 
 /** Runs a task behind the app's loader, which back and taps do not close. */
 export async function whileBusy<T>(task: () => Promise<T>): Promise<T> {
-  const signal = new BusySignal();
-  void overlays.show<void>((control) => <BusyLoader signal={signal} close={control.close} />, { dismissible: false, exitMs: 0 });
+  let finish = () => {};
+  const busy = { done: false, over: new Promise<void>((resolve) => (finish = resolve)) };
+  void overlays.show<void>((control) => <BusyLoader task={busy} close={control.close} />, { dismissible: false, exitMs: 0 });
   try {
     return await task();
   } finally {
-    signal.finish();
+    busy.done = true;
+    finish();
   }
 }
 

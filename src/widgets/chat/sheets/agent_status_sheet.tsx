@@ -9,7 +9,7 @@ import { showBottomSheet } from '../../bottom_sheet';
 import { hideSnackBar, showSnackBar } from '../../snack_bar';
 import { useObservable } from '../../use_observable';
 import { Icon } from '../bubbles/icon';
-import { dialerDisabledReason, showDialerSheet } from '../list/sheets/dialer_sheet';
+import { dialerDisabledReason, showDialerSheet } from '../../softphone/dialer_sheet';
 import { SheetFrame, SheetHeader, Switch, sheetStyles as kit, showChoiceDialog } from './sheet_kit';
 import styles from './agent_status_sheet.module.css';
 

@@ -418,7 +418,7 @@ export async function showScheduleMessageSheet(options: ScheduleMessageSheetOpti
     extras: options.extras,
     close: () => closeSheet(),
     snack: (text, o = {}) => showSnackBar(text, o),
-    confirm: (title, message) => showConfirmDialog({ title, message, confirmLabel: 'حذف', cancelLabel: 'إلغاء', danger: true }),
+    confirm: (title, message) => showConfirmDialog({ title, message, confirmLabel: 'حذف', cancelLabel: 'إلغاء', danger: true, private: true }),
     pickTarget: ({ openOnMeta, selectedTemplateId }) =>
       showSendTargetPickerSheet({
         interactiveButtonsActive: options.interactiveButtonsActive,

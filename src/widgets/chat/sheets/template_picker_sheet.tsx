@@ -198,10 +198,7 @@ export function TemplatePickerSheet({ state: given }: { state: TemplatePickerSta
               role="tab"
               aria-selected={i === state.tab}
               className={styles.tab}
-              onClick={() => {
-                state.tab = i;
-                state.changed();
-              }}
+              onClick={() => state.selectTab(i)}
             >
               {PICKER_TAB_TITLES[t]}
             </button>

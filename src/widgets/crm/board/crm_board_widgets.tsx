@@ -25,7 +25,7 @@ export function crmBoardConfirm(
   title: string,
   options: { cancel?: string; danger?: boolean; private?: boolean; closeOn?: AbortSignal } = {},
 ): Promise<boolean> {
-  return showConfirmDialog({ title, message, confirmLabel, cancelLabel: options.cancel ?? 'إلغاء', danger: options.danger ?? false, closeOn: options.closeOn });
+  return showConfirmDialog({ title, message, confirmLabel, cancelLabel: options.cancel ?? 'إلغاء', danger: options.danger ?? false, closeOn: options.closeOn, private: options.private ?? false });
 }
 
 export function crmColumnPick(column: CrmColumn | null | undefined, selected: ReadonlySet<number>): { state: CrmPickState; count: number } {

@@ -54,7 +54,7 @@ export async function crmProfileConfirm(
         </div>
       </div>
     ),
-    { title },
+    { title, private: options.private ?? false },
   );
   return answer === true;
 }

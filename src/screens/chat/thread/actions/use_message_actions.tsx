@@ -18,12 +18,10 @@ export function useMessageActions(
   const ref = useRef<MessageActions | null>(null);
   if (ref.current === null || ref.current.console !== console) ref.current = new MessageActions(console, host, ui);
   const actions = ref.current;
-  actions.host = host;
+  actions.setHost(host);
   useEffect(() => {
-    actions.mounted = true;
-    return () => {
-      actions.mounted = false;
-    };
+    actions.mount();
+    return () => actions.unmount();
   }, [actions]);
   useObservable(actions);
   const noChat = useObservable(console, (c) => c.snapshot.selectedChat === null);

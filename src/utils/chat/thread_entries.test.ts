@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { makeChatMessage } from '../../../models/chat/chat_message.fixtures';
-import type { ChatMessage } from '../../../models/chat/chat_message';
+import { makeChatMessage } from '../../models/chat/chat_message.fixtures';
+import type { ChatMessage } from '../../models/chat/chat_message';
 import { threadEntries, type ThreadEntriesInput, type ThreadEntry, type UnreadAnchor } from './thread_entries';
 
 const noon = Math.floor(new Date(2024, 4, 10, 12, 0).getTime() / 1000);

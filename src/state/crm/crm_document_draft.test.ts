@@ -51,17 +51,17 @@ describe('CrmDocumentDraft', () => {
   it('queues what fits and refuses each file over the count', async () => {
     const { d } = draft({ max_files: 10 }, stored(8));
     await d.add(local('a.pdf', 'b.pdf', 'c.pdf', 'd.pdf', 'e.pdf'));
-    expect([d.count, d.refusals]).toEqual([10, Array(3).fill('لم يُضَف «\u2068c\u2069\u2066.pdf\u2069»: «المستندات» يقبل حتى 10 ملفات.').map((t, i) => t.replace('c', 'cde'[i]))]);
+    expect([d.snapshot.count, d.snapshot.refusals]).toEqual([10, Array(3).fill('لم يُضَف «\u2068c\u2069\u2066.pdf\u2069»: «المستندات» يقبل حتى 10 ملفات.').map((t, i) => t.replace('c', 'cde'[i]))]);
   });
 
   it('uploads three at a time and starts the next as one ends', async () => {
     const { d, uploads } = draft({});
     await d.add(local('a.pdf', 'b.pdf', 'c.pdf', 'd.pdf'));
-    expect([uploads.started.map((s) => s.name), d.uploadingCount]).toEqual([['a.pdf', 'b.pdf', 'c.pdf'], 4]);
+    expect([uploads.started.map((s) => s.name), d.snapshot.uploadingCount]).toEqual([['a.pdf', 'b.pdf', 'c.pdf'], 4]);
     uploads.started[0].finish(31);
     await flush();
     expect(uploads.started.map((s) => s.name)).toEqual(['a.pdf', 'b.pdf', 'c.pdf', 'd.pdf']);
-    expect([d.ids, d.items[0].state, d.items[0].progress]).toEqual([[31], 'pending', 1]);
+    expect([d.snapshot.ids, d.snapshot.items[0].state, d.snapshot.items[0].progress]).toEqual([[31], 'pending', 1]);
   });
 
   it.each([
@@ -70,51 +70,51 @@ describe('CrmDocumentDraft', () => {
   ])('refuses %s by kind', async (name, refusal) => {
     const { d } = draft({ kinds: ['pdf', 'image'] });
     await d.add(local(name));
-    expect([d.items.length, d.refusals]).toEqual([0, [refusal]]);
+    expect([d.snapshot.items.length, d.snapshot.refusals]).toEqual([0, [refusal]]);
   });
 
   it('refuses a file over the size limit with both sizes', async () => {
     const { d } = draft({ max_bytes: 1024 }, [], { fileSize: async () => 2_097_152 });
     await d.add(local('big.pdf'));
-    expect(d.refusals).toEqual(['لم يُضَف «\u2068big\u2069\u2066.pdf\u2069» (2 ميجا): الحد 1 كيلو للملف.']);
+    expect(d.snapshot.refusals).toEqual(['لم يُضَف «\u2068big\u2069\u2066.pdf\u2069» (2 ميجا): الحد 1 كيلو للملف.']);
   });
 
   it('turns a HEIC photo into a JPEG named alike', async () => {
     const { d, uploads } = draft({}, [], { preparePhoto: async () => 'IMG_1.jpg' });
     await d.add([{ path: 'picked/x.HEIC', name: 'عطلة.HEIC' }]);
-    expect([d.items[0].path, d.items[0].name, d.items[0].kind, uploads.started[0].name]).toEqual(['IMG_1.jpg', 'عطلة.jpg', 'image', 'عطلة.jpg']);
+    expect([d.snapshot.items[0].path, d.snapshot.items[0].name, d.snapshot.items[0].kind, uploads.started[0].name]).toEqual(['IMG_1.jpg', 'عطلة.jpg', 'image', 'عطلة.jpg']);
   });
 
   it('aborts an upload removed in flight without a refusal, and discards a removed pending one', async () => {
     const { d, uploads } = draft({});
     await d.add(local('a.pdf', 'b.pdf'));
-    d.remove(d.items[0]);
+    d.remove(d.snapshot.items[0]);
     await flush();
     uploads.started[1].finish(40);
     await flush();
-    d.remove(d.items[0]);
-    expect([uploads.started[0].aborted, d.refusals, uploads.discarded, d.items]).toEqual([true, [], [40], []]);
+    d.remove(d.snapshot.items[0]);
+    expect([uploads.started[0].aborted, d.snapshot.refusals, uploads.discarded, d.snapshot.items]).toEqual([true, [], [40], []]);
   });
 
   it('marks the stored file of a single field removed, and restoring it drops the new one', async () => {
     const { d, uploads } = draft({ multiple: false }, stored(1));
     await d.add(local('new.pdf', 'other.pdf'));
-    expect([d.items.map((i) => [i.name, i.state, i.removed]), uploads.started.length]).toEqual([[['f1.pdf', 'attached', true], ['new.pdf', 'uploading', false]], 1]);
-    d.restore(d.items[0]);
+    expect([d.snapshot.items.map((i) => [i.name, i.state, i.removed]), uploads.started.length]).toEqual([[['f1.pdf', 'attached', true], ['new.pdf', 'uploading', false]], 1]);
+    d.restore(d.snapshot.items[0]);
     await flush();
-    expect([d.items.map((i) => i.name), uploads.started[0].aborted, d.changed]).toEqual([['f1.pdf'], true, false]);
+    expect([d.snapshot.items.map((i) => i.name), uploads.started[0].aborted, d.snapshot.changed]).toEqual([['f1.pdf'], true, false]);
   });
 
   it('refuses a restore beyond the cap unless the field held more when the edit began', async () => {
     const { d } = draft({ max_files: 2 }, stored(2));
-    d.remove(d.items[0]);
+    d.remove(d.snapshot.items[0]);
     await d.add(local('c.pdf'));
-    d.restore(d.items[0]);
-    expect([d.items[0].removed, d.refusals]).toEqual([true, ['«المستندات» يقبل حتى ملفان. أزل ملفاً آخر أولاً.']]);
+    d.restore(d.snapshot.items[0]);
+    expect([d.snapshot.items[0].removed, d.snapshot.refusals]).toEqual([true, ['«المستندات» يقبل حتى ملفان. أزل ملفاً آخر أولاً.']]);
     const over = draft({ max_files: 2 }, stored(3)).d;
-    over.remove(over.items[0]);
-    over.restore(over.items[0]);
-    expect(over.items[0].removed).toBe(false);
+    over.remove(over.snapshot.items[0]);
+    over.restore(over.snapshot.items[0]);
+    expect(over.snapshot.items[0].removed).toBe(false);
   });
 
   it('words upload failures by status and language', async () => {
@@ -124,7 +124,7 @@ describe('CrmDocumentDraft', () => {
     uploads.started[1].fail(new ApiException('الملف مرفوض', { statusCode: 422 }));
     uploads.started[2].fail(new ApiException('x', { statusCode: 413 }));
     await flush();
-    expect(d.refusals).toEqual([
+    expect(d.snapshot.refusals).toEqual([
       'لم يُضَف «\u2068a\u2069\u2066.pdf\u2069»: تعذر رفع الملف. حاول مرة أخرى.',
       'لم يُضَف «\u2068b\u2069\u2066.pdf\u2069»: الملف مرفوض',
       'لم يُضَف «\u2068c\u2069\u2066.pdf\u2069»: الملف أكبر من المسموح برفعه.',

@@ -1,21 +1,21 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { makeUserJson } from '../models/app_user.fixtures';
-import { makeAppJson, makeHomeData, makeRunJson } from '../models/home_data.fixtures';
-import type { HomeData } from '../models/home_data';
-import { FormatError } from '../models/json_read';
-import { UserRunsStore } from '../services/user_runs_store';
-import { ApiException } from '../services/api_exception';
-import { CallcenterFlags } from '../services/callcenter_flags';
-import { DefaultScreenService } from '../services/default_screen_service';
-import type { PushChatTarget } from '../services/push_notification_service';
-import type { RealtimeService } from '../services/realtime_service';
-import { WebCallFlags } from '../state/web_call/web_call_flags';
-import type { SoftphoneController } from '../softphone/softphone_controller';
-import { ValueNotifier } from '../utils/value_notifier';
-import { PageNavigator } from '../widgets/navigator/page_navigator';
+import { makeUserJson } from '../../models/app_user.fixtures';
+import { makeAppJson, makeHomeData, makeRunJson } from '../../models/home_data.fixtures';
+import type { HomeData } from '../../models/home_data';
+import { FormatError } from '../../models/json_read';
+import { UserRunsStore } from '../../services/user_runs_store';
+import { ApiException } from '../../services/api_exception';
+import { CallcenterFlags } from '../../services/callcenter_flags';
+import { DefaultScreenService } from '../../services/default_screen_service';
+import type { PushChatTarget } from '../../services/push_notification_service';
+import type { RealtimeService } from '../../services/realtime_service';
+import { WebCallFlags } from '../web_call/web_call_flags';
+import { ValueNotifier } from '../../utils/value_notifier';
+import { PageNavigator } from '../../widgets/navigator/page_navigator';
+import { HomeNavigation } from '../../screens/home_navigation';
 import { HomeScreenState, LOAD_FAILED_MESSAGE, type HomeScreenUi } from './home_screen_state';
 
-vi.mock('../widgets/snack_bar', () => ({ showSnackBar: vi.fn() }));
+vi.mock('../../widgets/snack_bar', () => ({ showSnackBar: vi.fn() }));
 
 const realtime = {} as RealtimeService;
 
@@ -74,6 +74,12 @@ class Harness {
     stop: vi.fn(() => this.calls.push('tracker stop')),
   };
   battery = vi.fn(async () => {});
+  assistant = {
+    enterScreen: () => 1,
+    leaveScreen: () => {},
+    detach: () => void this.calls.push('assistant detach'),
+  };
+  nav: HomeNavigation | null = null;
   state = new HomeScreenState({
     home: {
       fetchHome: () => {
@@ -85,12 +91,8 @@ class Harness {
     auth: { logout: async () => void this.calls.push('logout') },
     push: { pendingChat: this.pendingChat, pendingTicket: this.pendingTicket },
     activeWebCall: this.webCall(),
-    softphone: this.softphone as unknown as SoftphoneController,
-    assistant: {
-      enterScreen: () => 1,
-      leaveScreen: () => {},
-      detach: () => void this.calls.push('assistant detach'),
-    },
+    softphone: this.softphone,
+    assistant: this.assistant,
     realtime,
     profile: {
       updateDefaultScreen: (value) => {
@@ -98,8 +100,17 @@ class Harness {
         return this.saveAnswer();
       },
     },
-    navigator: this.navigator,
-    loginPage: () => ({ name: '/login', render: () => null }),
+    navigation: (host) =>
+      (this.nav = new HomeNavigation({
+        ...host,
+        navigator: this.navigator,
+        loginPage: () => ({ name: '/login', render: () => null }),
+        pendingChat: this.pendingChat,
+        pendingTicket: this.pendingTicket,
+        assistant: this.assistant,
+        tracker: this.tracker,
+        afterFrame: (run) => void this.frames.push(run),
+      })),
     ui: this.ui,
     tracker: this.tracker,
     defaultScreens: this.defaults,
@@ -125,7 +136,7 @@ class Harness {
 
   async started() {
     this.state.start();
-    await vi.waitFor(() => expect(this.state.loading).toBe(false));
+    await vi.waitFor(() => expect(this.state.snapshot.load.kind).not.toBe('loading'));
   }
 
   runFrames() {
@@ -155,7 +166,7 @@ afterEach(() => {
 describe('loading the home data', () => {
   it('hands the switches to their holders, remembers the runs and reports the home screen', async () => {
     await h.started();
-    expect(h.state.home?.user.name).toBe('سارة');
+    expect(h.state.snapshot.home?.user.name).toBe('سارة');
     expect(h.tracker.configure).toHaveBeenCalledWith(true, 45);
     expect(WebCallFlags.instance.enabled).toBe(true);
     expect(CallcenterFlags.instance.enabled).toBe(true);
@@ -163,35 +174,34 @@ describe('loading the home data', () => {
     expect(UserRunsStore.current?.codes).toEqual(['AgentChat', 'CompanySettings', 'ReportAgents', 'Loose']);
     expect(h.calls).toContain('screen home');
     expect(h.battery).toHaveBeenCalledTimes(1);
-    expect(h.state.error).toBeNull();
+    expect(h.state.snapshot.load).toEqual({ kind: 'ready' });
   });
 
   it('selects the first category, so runs without a category are hidden; without categories every run shows', async () => {
     await h.started();
-    expect(h.state.selectedCategory?.name).toBe('المحادثات');
-    expect(h.state.visibleRuns.map((r) => r.code)).toEqual(['AgentChat']);
+    expect(h.state.snapshot.selectedCategory?.name).toBe('المحادثات');
+    expect(h.state.snapshot.visibleRuns.map((r) => r.code)).toEqual(['AgentChat']);
     h.answer(makeHomeData(homeJson({ category: [] })));
-    h.state.selectedCategory = null;
     await h.state.load();
-    expect(h.state.visibleRuns.map((r) => r.code)).toEqual(['AgentChat', 'CompanySettings', 'ReportAgents', 'Loose']);
+    expect(h.state.snapshot.visibleRuns.map((r) => r.code)).toEqual(['AgentChat', 'CompanySettings', 'ReportAgents', 'Loose']);
   });
 
   it('keeps the selected category across a reload', async () => {
     await h.started();
-    h.state.selectCategory(h.state.home!.category[1]);
+    h.state.selectCategory(h.state.snapshot.home!.category[1]);
     await h.state.load();
-    expect(h.state.selectedCategory?.id).toBe('2');
+    expect(h.state.snapshot.selectedCategory?.id).toBe('2');
   });
 
   it('searches within the selected category ignoring letter case, and clearing the text shows the category again', async () => {
     await h.started();
-    h.state.selectCategory(h.state.home!.category[1]);
+    h.state.selectCategory(h.state.snapshot.home!.category[1]);
     h.state.setSearch('AGENTS');
-    expect(h.state.visibleRuns.map((r) => r.code)).toEqual(['ReportAgents']);
+    expect(h.state.snapshot.visibleRuns.map((r) => r.code)).toEqual(['ReportAgents']);
     h.state.setSearch('محادثات');
-    expect(h.state.visibleRuns).toEqual([]);
+    expect(h.state.snapshot.visibleRuns).toEqual([]);
     h.state.setSearch('');
-    expect(h.state.visibleRuns.map((r) => r.code)).toEqual(['CompanySettings', 'ReportAgents']);
+    expect(h.state.snapshot.visibleRuns.map((r) => r.code)).toEqual(['CompanySettings', 'ReportAgents']);
   });
 
   it.each<[string, Error, string]>([
@@ -201,15 +211,15 @@ describe('loading the home data', () => {
   ])('%s', async (_, failure, message) => {
     h.answer(failure);
     await h.started();
-    expect(h.state.error).toBe(message);
+    expect(h.state.snapshot.load).toEqual({ kind: 'failed', message });
   });
 
   it('keeps the greeting after a failed refresh and shows the error', async () => {
     h.answer(makeHomeData(homeJson()), new ApiException('انقطع الاتصال'));
     await h.started();
     await h.state.load();
-    expect(h.state.error).toBe('انقطع الاتصال');
-    expect(h.state.home?.user.name).toBe('سارة');
+    expect(h.state.snapshot.load).toEqual({ kind: 'failed', message: 'انقطع الاتصال' });
+    expect(h.state.snapshot.home?.user.name).toBe('سارة');
   });
 
   it('keeps nothing when the screen closed while loading', async () => {
@@ -219,8 +229,8 @@ describe('loading the home data', () => {
     h.state.stop();
     answer(makeHomeData(homeJson()));
     await flush();
-    expect(h.state.home).toBeNull();
-    expect(h.state.loading).toBe(false);
+    expect(h.state.snapshot.home).toBeNull();
+    expect(h.state.snapshot.load).toEqual({ kind: 'ready' });
     expect(h.tracker.configure).not.toHaveBeenCalled();
   });
 });
@@ -228,20 +238,20 @@ describe('loading the home data', () => {
 describe('changing the category', () => {
   it('fades the grid in for a new category but not for the one already selected', async () => {
     await h.started();
-    const fades = h.state.fadeRuns;
-    h.state.selectCategory(h.state.home!.category[0]);
-    expect(h.state.fadeRuns).toBe(fades);
-    h.state.selectCategory(h.state.home!.category[1]);
-    expect(h.state.fadeRuns).toBe(fades + 1);
+    const fades = h.state.snapshot.fadeRuns;
+    h.state.selectCategory(h.state.snapshot.home!.category[0]);
+    expect(h.state.snapshot.fadeRuns).toBe(fades);
+    h.state.selectCategory(h.state.snapshot.home!.category[1]);
+    expect(h.state.snapshot.fadeRuns).toBe(fades + 1);
   });
 
   it('steps to the next category on a right fling under right-to-left text, with a tick, and stops at the end', async () => {
     await h.started();
     const fling = { distance: 40, velocity: 300, screenWidth: 400, rtl: true };
     h.state.swipeCategory(fling);
-    expect(h.state.selectedCategory?.id).toBe('2');
+    expect(h.state.snapshot.selectedCategory?.id).toBe('2');
     h.state.swipeCategory(fling);
-    expect(h.state.selectedCategory?.id).toBe('2');
+    expect(h.state.snapshot.selectedCategory?.id).toBe('2');
     expect(h.calls.filter((c) => c === 'tick')).toHaveLength(1);
   });
 });
@@ -254,7 +264,7 @@ describe('a chat notification and the first load', () => {
     expect(h.pendingChat.value).toBeNull();
     expect(h.names).toEqual(['/home', 'chat-console/push']);
     expect(h.defaults.applied).toBe(true);
-    expect(h.state.navigation.openedFromPush).toBe(true);
+    expect(h.nav?.openedFromPush).toBe(true);
   });
 
   it('still opens when the first load fails', async () => {
@@ -262,7 +272,7 @@ describe('a chat notification and the first load', () => {
     h.pendingChat.value = { chatId: '201000', instanceId: '3', supervisor: false };
     await h.started();
     expect(h.pendingChat.value).toBeNull();
-    expect(h.state.navigation.openedFromPush).toBe(true);
+    expect(h.nav?.openedFromPush).toBe(true);
   });
 
   it('opens a notification that comes while the screen is shown', async () => {

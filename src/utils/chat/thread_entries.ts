@@ -1,7 +1,7 @@
-import type { ChatMessage } from '../../../models/chat/chat_message';
-import { tiktokReferralOf } from '../../../utils/chat/channel_cards';
-import { chatDayLabel } from '../../../utils/chat/date_texts';
-import { isGroupChatId } from '../../../utils/chat/group_sender';
+import type { ChatMessage } from '../../models/chat/chat_message';
+import { tiktokReferralOf } from './channel_cards';
+import { chatDayLabel } from './date_texts';
+import { isGroupChatId } from './group_sender';
 
 /** Message types that take a row in the thread; any other type is left out. */
 export const SHOWN_MESSAGE_TYPES: ReadonlySet<string> = new Set([

@@ -3,11 +3,10 @@
  * loaded, page back under a progress dialog when the server cannot place it, then bring its
  * bubble into view and flash it. Every step gives up when the body is gone or another chat opened.
  */
-import type { ChatMessage } from '../../../models/chat/chat_message';
-import type { ChatSummary } from '../../../models/chat/chat_summary';
-import type { ChatConsoleController } from '../../../state/chat/chat_console_controller';
-import type { SnackBarOptions } from '../../../widgets/overlay_options';
-import { SHOWN_MESSAGE_TYPES } from './thread_entries';
+import type { ChatMessage } from '../../models/chat/chat_message';
+import type { ChatSummary } from '../../models/chat/chat_summary';
+import { SHOWN_MESSAGE_TYPES } from '../../utils/chat/thread_entries';
+import type { ChatConsoleController } from './chat_console_controller';
 
 export const WINDOW_FAILED_TEXT = 'تعذّر تحميل الرسالة، حاول مرة أخرى';
 export const UNREACHABLE_TEXT = 'تعذّر الوصول إلى الرسالة، ربما حُذفت';
@@ -59,13 +58,15 @@ export interface ThreadScroller {
 /** What the road to a message uses of the console body. */
 export interface NavigableBody {
   readonly shown: boolean;
-  readonly controller: ChatConsoleController;
+  readonly controller: Pick<ChatConsoleController, 'snapshot' | 'openWindowAround' | 'loadOlderMessages' | 'returnToLatest'>;
   readonly scroller: ThreadScroller | null;
-  /** True while the view lands on a message; the list keeps its bottom meanwhile. */
-  landing: boolean;
+  /** While the view lands on a message the list keeps its bottom. */
+  setLanding(landing: boolean): void;
   isBubbleBuilt(messageId: string): boolean;
   flashHighlight(messageId: string): void;
-  showNotice(text: string, options?: SnackBarOptions): void;
+  showNotice(text: string): void;
+  /** Resolves once the next frame has been drawn. */
+  nextFrame(): Promise<void>;
 }
 
 function sameChatOpen(body: NavigableBody, key: string): boolean {
@@ -74,7 +75,7 @@ function sameChatOpen(body: NavigableBody, key: string): boolean {
 
 /** Waits for the end of the frame (at most 300 ms), then for the list to be attached (at most 25 × 40 ms). */
 export async function waitForThread(body: NavigableBody): Promise<void> {
-  await Promise.race([new Promise<void>((resolve) => requestAnimationFrame(() => resolve())), sleep(300)]);
+  await Promise.race([body.nextFrame(), sleep(300)]);
   for (let i = 0; i < 25 && body.shown && !(body.scroller?.attached ?? false); i++) await sleep(40);
 }
 
@@ -106,11 +107,11 @@ export async function landOnBubble(body: NavigableBody, id: string): Promise<boo
 
 export async function scrollToMessage(body: NavigableBody, id: string): Promise<boolean> {
   if (!body.shown || !(body.scroller?.attached ?? false)) return false;
-  body.landing = true;
+  body.setLanding(true);
   try {
     return await landOnBubble(body, id);
   } finally {
-    body.landing = false;
+    body.setLanding(false);
   }
 }
 

@@ -1,0 +1,214 @@
+import path from 'node:path';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { control, controlRead, launch, outputDir, phoneContext, signIn, watchErrors } from './browser';
+
+// The in-app assistant of the demo administrator against the stand-in's scripted assistant server.
+
+let browser: Browser;
+let context: BrowserContext;
+let page: Page;
+let errors: string[];
+const sends: string[] = [];
+
+type Result = { id: string; ok: boolean; data: Record<string, unknown>; error: string | null };
+type Recorded = { results: { session: string; results: Result[] }[]; messages: { text: string }[] };
+
+const recorded = () => controlRead<Recorded>('/assistant');
+const lastResults = async (): Promise<Result[]> => (await recorded()).results.at(-1)?.results ?? [];
+const shot = (name: string) => page.screenshot({ path: path.join(outputDir, `assistant-${name}.png`) });
+const panel = () => page.getByRole('dialog', { name: 'مساعد تاليفوكس' });
+const pill = () => page.getByTestId('assistant-pill');
+
+/** The panel, opened from the pill or the toolbar button. */
+async function openPanel(): Promise<void> {
+  if (await panel().isVisible()) return;
+  if (await pill().isVisible()) await pill().locator('span').nth(1).click();
+  else await page.getByTestId('assistant-button').click();
+  await panel().waitFor();
+}
+
+/** Sends a message from the panel's composer. */
+async function ask(text: string): Promise<void> {
+  await openPanel();
+  await panel().getByRole('textbox', { name: 'رسالة للمساعد' }).fill(text);
+  await panel().getByRole('button', { name: 'إرسال' }).click();
+}
+
+/** The assistant's reply, in the panel or on the pill. */
+async function reply(text: string): Promise<void> {
+  await page.locator('[data-assistant-id="ai-assistant"]').getByText(text).first().waitFor();
+}
+
+async function home(): Promise<void> {
+  if (await panel().isVisible()) await panel().getByRole('button', { name: 'تصغير المساعد' }).click();
+  // The console has no back arrow of its own: the system back (history) leaves it.
+  for (let i = 0; i < 4 && !(await page.getByTestId('home-screen').isVisible()); i++) {
+    const arrow = page.locator('button[aria-label="رجوع"]:visible').first();
+    if (await arrow.count()) await arrow.click();
+    else await page.goBack();
+  }
+  await page.getByTestId('home-screen').waitFor();
+}
+
+beforeAll(async () => {
+  await control('/reset', {});
+  await control('/assistant', { enabled: true, ceiling: 'auto' });
+  browser = await launch();
+  context = await phoneContext(browser);
+  page = await context.newPage();
+  page.setDefaultTimeout(15_000);
+  errors = watchErrors(page);
+  page.on('request', (r) => {
+    if (r.url().includes('/api/chats/sendMessage')) sends.push(r.url());
+  });
+  await signIn(page);
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await control('/reset', {}).catch(() => undefined);
+});
+
+describe('the assistant', () => {
+  it('1. opens with the welcome and its suggestions; the user picks "ask"', async () => {
+    await page.getByTestId('assistant-button').click();
+    await panel().getByText('أهلاً أحمد، أنا مساعد تاليفوكس').waitFor();
+    await panel().getByRole('button', { name: 'أضيف موظف جديد' }).waitFor();
+    await panel().getByRole('button', { name: 'اسألني قبل التنفيذ' }).click();
+    expect(await panel().getByRole('button', { name: 'اسألني قبل التنفيذ' }).getAttribute('aria-pressed')).toBe('true');
+    await shot('panel-light');
+    // Nothing started yet: minimising closes the assistant.
+    await panel().getByRole('button', { name: 'تصغير المساعد' }).click();
+    await panel().waitFor({ state: 'detached' });
+    expect(await pill().count()).toBe(0);
+    await page.getByRole('button', { name: 'الوضع الداكن' }).click();
+    await page.getByTestId('assistant-button').click();
+    await panel().waitFor();
+    await shot('panel-dark');
+  });
+
+  it('2. "افتح المحادثات" opens the console and reads it without customer content', async () => {
+    await ask('افتح المحادثات');
+    await reply('دي شاشة المحادثات.');
+    expect((await lastResults())[0].data).toMatchObject({ ok: true, screen: 'SupervisorScreen', assistant: false });
+    await page.getByRole('list', { name: 'المحادثات' }).locator('[data-chat-key]').first().waitFor();
+    await ask('اقرا الشاشة');
+    await reply('قريت الشاشة.');
+    const [read] = await lastResults();
+    expect(read.data).toMatchObject({ ok: true, screen: 'SupervisorScreen', private_content: true });
+    expect(read.data.hidden_areas).toBeGreaterThan(0);
+    const firstRow = await page.getByRole('list', { name: 'المحادثات' }).locator('[data-chat-key]').first().innerText();
+    const text = JSON.stringify(read.data);
+    for (const line of firstRow.split('\n').filter((l) => l.trim().length > 3)) expect(text).not.toContain(line.trim());
+    expect(text).not.toMatch(/\d{8,}/);
+  });
+
+  it('3. in an open chat, a tap opens the chat options and reads them; a send waits for a card and is declined', async () => {
+    await page.getByRole('list', { name: 'المحادثات' }).locator('[data-chat-key]').first().click();
+    await page.getByTestId('messages-scroller').waitFor();
+    await page.getByRole('textbox', { name: 'نص الرسالة' }).fill('رسالة تجريبية');
+    await ask('افتح الخيارات');
+    await reply('دي خيارات المحادثة.');
+    const [tap, read] = await lastResults();
+    expect(tap.data).toMatchObject({ ok: true, clicked: 'خيارات المحادثة' });
+    expect(read.data.title).toBe('خيارات المحادثة');
+    expect((read.data.buttons as string[]).length).toBeGreaterThan(3);
+    await page.keyboard.press('Escape');
+    await page.getByRole('menu').waitFor({ state: 'detached' });
+
+    await ask('ابعت الرسالة');
+    const card = page.getByTestId('assistant-confirm');
+    await card.waitFor();
+    expect(await card.innerText()).toContain('أبعت: إرسال؟');
+    await shot('confirm-dark');
+    await card.getByRole('button', { name: 'تعديل' }).click();
+    await reply('تمام، مش هبعت.');
+    expect((await lastResults())[0]).toMatchObject({ ok: false, error: 'declined' });
+    expect(sends).toEqual([]);
+  });
+
+  it('4. a new chat in "guide": a commit click is refused and the button is ringed', async () => {
+    // An empty composer shows the camera in place of the send button.
+    await page.getByRole('textbox', { name: 'نص الرسالة' }).fill('');
+    await openPanel();
+    await panel().getByRole('button', { name: 'محادثة جديدة' }).click();
+    await panel().getByRole('button', { name: 'إيه المحادثات اللي مستنية رد؟' }).waitFor();
+    await panel().getByRole('button', { name: 'أوجّهني فقط' }).click();
+    await ask('اعمل مكالمة');
+    await reply('اضغط الزرار بنفسك.');
+    expect((await lastResults())[0]).toMatchObject({ ok: false, error: 'not_allowed_in_guide_mode' });
+    await page.getByTestId('assistant-spot').waitFor();
+    if (await panel().isVisible()) await panel().getByRole('button', { name: 'تصغير المساعد' }).click();
+    await pill().waitFor();
+    await shot('pill-dark');
+  });
+
+  it('5. on the profile, filling the password is refused; asking the user shows the wait card and records "filled" only', async () => {
+    await home();
+    await page.getByRole('button', { name: 'الملف الشخصي' }).click();
+    await page.getByTestId('profile-screen').waitFor();
+    await ask('غيّر كلمة المرور');
+    // The assistant opens the dialog itself; the modal dialog hides the rest of the page from roles.
+    const dialog = page.getByRole('dialog', { name: 'تغيير كلمة المرور' });
+    await dialog.waitFor();
+    await pill().getByText('اكتب كلمة المرور الجديدة هنا.', { exact: false }).waitFor();
+    await dialog.getByLabel('كلمة المرور الجديدة').fill('my-own-pass-1');
+    await pill().locator('button', { hasText: 'تم' }).click();
+    await reply('تمام، اتكتبت.');
+    const [open, fill, askUser] = await lastResults();
+    expect(open.data).toMatchObject({ ok: true, opened: 'تغيير كلمة المرور' });
+    expect(fill.data).toMatchObject({ ok: false, error: 'secret' });
+    expect(askUser.data).toMatchObject({ ok: true, filled: true, later: false, stopped: false });
+    expect(JSON.stringify(await recorded())).not.toContain('my-own-pass-1');
+    await dialog.getByRole('button', { name: 'إلغاء' }).click();
+    await dialog.waitFor({ state: 'detached' });
+  });
+
+  it('6. on a web-run page the page itself answers read_screen', async () => {
+    await home();
+    await page.getByRole('button', { name: 'الوضع الفاتح' }).click();
+    const adminTab = page.getByRole('tab', { name: 'الإدارة' });
+    if (await adminTab.count()) await adminTab.click();
+    await page.getByRole('button', { name: 'إعدادات الشركة' }).click();
+    const run = page.getByTestId('web-view-run-screen');
+    await run.frameLocator('iframe').getByTestId('run-page-assistant').filter({ hasText: 'المساعد جاهز' }).waitFor();
+    await ask('اقرا الصفحة');
+    await reply('قريت الصفحة.');
+    expect((await lastResults())[0].data).toMatchObject({ ok: true, title: 'صفحة الويب التجريبية', mode: 'guide', name: 'إعدادات الشركة' });
+  });
+
+  it('7. Stop during a slow tool posts "stopped" and offers to go on or start over', async () => {
+    await home();
+    await ask('ابحث');
+    await pill().getByRole('button', { name: 'تم' }).waitFor();
+    await shot('pill-light');
+    await openPanel();
+    await panel().getByRole('button', { name: 'إيقاف' }).click();
+    await panel().getByRole('button', { name: 'كمّل' }).waitFor();
+    await panel().getByRole('button', { name: 'ابدأ من جديد' }).waitFor();
+    await shot('panel-stopped-light');
+    const [wait, read] = await lastResults();
+    expect(wait.data).toMatchObject({ ok: true, stopped: true });
+    expect(read).toMatchObject({ ok: false, error: 'stopped' });
+  });
+
+  it('8. signing out during a turn leaves nothing of it for the next sign-in', async () => {
+    const before = (await recorded()).results.length;
+    await ask('ابحث');
+    await pill().getByRole('button', { name: 'تم' }).waitFor();
+    await page.getByTestId('home-screen').getByRole('button', { name: 'تسجيل الخروج' }).click();
+    await page.getByTestId('login-screen').waitFor();
+    await page.getByPlaceholder('ادخل اسم المستخدم').fill('demo');
+    await page.getByPlaceholder('ادخل كلمة السر').fill('demo1234');
+    await page.getByRole('button', { name: 'تسجيل الدخول' }).click();
+    await page.getByTestId('home-screen').waitFor();
+    const question = page.getByRole('dialog', { name: 'الشاشة الافتراضية' });
+    if (await question.isVisible().catch(() => false)) await question.getByRole('button', { name: 'لاحقاً' }).click();
+    await page.getByTestId('assistant-button').click();
+    await panel().getByText('أهلاً أحمد، أنا مساعد تاليفوكس').waitFor();
+    expect(await panel().getByTestId('assistant-messages').getByText('ابحث').count()).toBe(0);
+    expect((await recorded()).results.length).toBe(before);
+    expect(errors).toEqual([]);
+  });
+});

@@ -1,0 +1,152 @@
+/** Script templates by section with a search and their run sheet, and the recorded executions. */
+import { useEffect, useState } from 'react';
+import { AssistantRisk } from '../assistant/widgets/assistant_risk';
+import type { ScriptExecution } from '../models/script_execution';
+import type { ScriptTemplate } from '../models/script_template';
+import { AutomationScriptsState, filterTemplates, templateSections, type ScriptsTab } from '../state/automation/automation_scripts_state';
+import { AppBar, AppBarIconButton } from '../widgets/app_bar';
+import { useAppServices } from '../widgets/app_services';
+import { AutomationTabs, automationStyles as ui, ChoiceChips, RunStatusChip, Tag } from '../widgets/automation/automation_ui';
+import { SearchField } from '../widgets/kit/search_field';
+import { LoadErrorView } from '../widgets/load_error_view';
+import { useNavigator } from '../widgets/navigator/navigator_view';
+import { PullToRefresh } from '../widgets/pull_to_refresh';
+import { showRunScriptSheet } from '../widgets/run_script_sheet';
+import { ScreenScaffold } from '../widgets/screen_scaffold';
+import { showSnackBar } from '../widgets/snack_bar';
+import { useObservable } from '../widgets/use_observable';
+import ExecutionDetailScreen from './execution_detail_screen';
+import styles from './automation_screens.module.css';
+
+const NO_DATA = 'لا توجد بيانات';
+const TABS = [
+  { key: 'scripts' as ScriptsTab, label: 'Scripts' },
+  { key: 'executions' as ScriptsTab, label: 'Executions' },
+];
+
+function TemplateCard({ template, onRun }: { template: ScriptTemplate; onRun: () => void }) {
+  return (
+    <div className={ui.card} data-testid={`template-${template.id}`}>
+      <div className={ui.cardMain}>
+        <span className={styles.name}>
+          {template.name}
+          {template.active ? null : <span className={styles.inactive}>Inactive</span>}
+        </span>
+        {template.description ? <span className={styles.description}>{template.description}</span> : null}
+        <div className={ui.tags}>
+          <Tag>{template.shell}</Tag>
+          {template.variables.length > 0 ? <Tag>{template.variables.length} vars</Tag> : null}
+        </div>
+      </div>
+      <AssistantRisk risk="destructive">
+        <button type="button" className={`${ui.iconButton} ${styles.runIcon}`} aria-label="Run" title="Run" disabled={!template.active} onClick={onRun}>
+          <i className="fa-solid fa-circle-play" aria-hidden="true" />
+        </button>
+      </AssistantRisk>
+    </div>
+  );
+}
+
+export function ExecutionCard({ execution, onOpen }: { execution: ScriptExecution; onOpen: () => void }) {
+  return (
+    <button type="button" className={ui.card} onClick={onOpen} data-testid={`execution-${execution.id}`}>
+      <RunStatusChip status={execution.status} />
+      <span className={ui.cardMain}>
+        <span className={ui.cardTitle}>{execution.template?.name ?? '-'}</span>
+        <span className={ui.muted}>
+          {execution.server?.name ?? '-'} · {execution.startedAt ?? '-'}
+        </span>
+      </span>
+      <i className="fa-solid fa-chevron-left" aria-hidden="true" />
+    </button>
+  );
+}
+
+function ScriptsTabView({ state }: { state: AutomationScriptsState }) {
+  const s = state.snapshot;
+  const shown = filterTemplates(s.templates, s.section, s.search);
+  return (
+    <PullToRefresh onRefresh={() => state.loadAll()} scroller="[data-scroll='scripts']">
+      <div className={styles.scroll} data-scroll="scripts">
+        <div className={styles.pad}>
+          <SearchField value={s.search} onChange={(v) => state.setSearch(v)} placeholder="Search Scripts" />
+          <ChoiceChips label="Sections" items={templateSections(s.templates).map((x) => ({ key: x, label: x }))} selected={s.section} onSelect={(x) => state.setSection(x)} />
+          {shown.length === 0 ? <p className={ui.empty}>{NO_DATA}</p> : shown.map((t) => <TemplateCard key={t.id} template={t} onRun={() => void state.run(t)} />)}
+        </div>
+      </div>
+    </PullToRefresh>
+  );
+}
+
+function ExecutionsTabView({ state }: { state: AutomationScriptsState }) {
+  const list = state.snapshot.executions;
+  return (
+    <PullToRefresh onRefresh={() => state.refreshExecutions()} scroller="[data-scroll='executions']">
+      <div className={styles.scroll} data-scroll="executions">
+        {list.length === 0 ? (
+          <p className={ui.empty} style={{ paddingBlockStart: 120 }}>
+            {NO_DATA}
+          </p>
+        ) : (
+          <div className={ui.list}>
+            {list.map((e) => (
+              <ExecutionCard key={e.id} execution={e} onOpen={() => void state.openExecution(e.id)} />
+            ))}
+          </div>
+        )}
+      </div>
+    </PullToRefresh>
+  );
+}
+
+export default function AutomationScriptsSetupScreen() {
+  const services = useAppServices();
+  const navigator = useNavigator();
+  const [state] = useState(
+    () =>
+      new AutomationScriptsState({
+        service: services.automation,
+        ui: {
+          runSheet: (template, servers, containers) => showRunScriptSheet({ template, servers, containers, service: services.automation }),
+          openExecution: async (id, onUpdate) => {
+            await navigator.push({ name: '/automation/execution', render: () => <ExecutionDetailScreen executionId={id} onUpdate={onUpdate} /> });
+          },
+          snack: (text, tone) => showSnackBar(text, tone === 'error' ? { error: true } : { tone: 'success' }),
+        },
+      }),
+  );
+  useEffect(() => {
+    void state.loadAll();
+    return () => state.close();
+  }, [state]);
+  useObservable(state);
+  const s = state.snapshot;
+  let body;
+  switch (s.load.kind) {
+    case 'loading':
+      body = null;
+      break;
+    case 'failed':
+      body = <LoadErrorView message={s.load.message} onRetry={() => void state.loadAll()} />;
+      break;
+    case 'ready':
+      body = (
+        <div className={styles.page}>
+          <AutomationTabs tabs={TABS} selected={s.tab} onSelect={(t) => state.setTab(t)} />
+          {s.tab === 'scripts' ? <ScriptsTabView state={state} /> : <ExecutionsTabView state={state} />}
+        </div>
+      );
+      break;
+    default:
+      throw new Error('unknown load state');
+  }
+  return (
+    <ScreenScaffold
+      background="gradient"
+      testId="automation-scripts-screen"
+      appBar={<AppBar title="Scripts Setup" onBack={() => navigator.pop()} actions={<AppBarIconButton icon="fa-solid fa-rotate-right" label="Refresh" title="Refresh" onPress={() => void state.loadAll()} />} />}
+    >
+      {body}
+    </ScreenScaffold>
+  );
+}

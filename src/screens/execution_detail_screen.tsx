@@ -1,0 +1,63 @@
+/** One script execution with its output, followed every 2 seconds while it is queued or running. */
+import { useEffect, useState } from 'react';
+import type { ScriptExecution } from '../models/script_execution';
+import { ExecutionDetailState } from '../state/automation/execution_detail_state';
+import { AppBar, AppBarIconButton } from '../widgets/app_bar';
+import { useAppServices } from '../widgets/app_services';
+import { RunStatusChip, TerminalCard } from '../widgets/automation/automation_ui';
+import { useNavigator } from '../widgets/navigator/navigator_view';
+import { ScreenScaffold } from '../widgets/screen_scaffold';
+import { useObservable } from '../widgets/use_observable';
+import styles from './automation_screens.module.css';
+
+export interface ExecutionDetailScreenProps {
+  executionId: number;
+  onUpdate: (execution: ScriptExecution) => void;
+}
+
+function Content({ execution }: { execution: ScriptExecution }) {
+  const rows: [string, string][] = [
+    ['Template', execution.template?.name ?? '-'],
+    ['Server', execution.server?.name ?? '-'],
+    ['Exit code', execution.exitCode === null ? '-' : String(execution.exitCode)],
+  ];
+  if (execution.errorMessage !== null && execution.errorMessage !== '') rows.push(['Error', execution.errorMessage]);
+  return (
+    <div className={styles.pad}>
+      <div className={styles.statusRow}>
+        <RunStatusChip status={execution.status} large />
+        {execution.isLive ? <span className={styles.live}>Live updating...</span> : null}
+      </div>
+      <div className={styles.rows}>
+        {rows.map(([label, value]) => (
+          <div key={label} style={{ display: 'contents' }}>
+            <span className={styles.rowLabel}>{label}</span>
+            <span className={styles.rowValue}>{value}</span>
+          </div>
+        ))}
+      </div>
+      <TerminalCard title="STDOUT" text={execution.stdout} color="#7aad34" testId="stdout" />
+      <TerminalCard title="STDERR" text={execution.stderr} color="#d9534f" testId="stderr" />
+    </div>
+  );
+}
+
+export default function ExecutionDetailScreen({ executionId, onUpdate }: ExecutionDetailScreenProps) {
+  const services = useAppServices();
+  const navigator = useNavigator();
+  const [state] = useState(() => new ExecutionDetailState({ service: services.automation, executionId, onUpdate }));
+  useEffect(() => {
+    void state.refresh();
+    return () => state.close();
+  }, [state]);
+  const view = useObservable(state, (s) => s.snapshot.view);
+  return (
+    <ScreenScaffold
+      background="gradient"
+      testId="execution-detail-screen"
+      appBar={<AppBar title="Execution Details" onBack={() => navigator.pop()} actions={<AppBarIconButton icon="fa-solid fa-rotate-right" label="Refresh" title="Refresh" onPress={() => void state.refresh()} />} />}
+    >
+      {view.kind === 'failed' ? <p className={styles.centre}>{view.message}</p> : view.kind === 'shown' ? <Content execution={view.execution} /> : null}
+    </ScreenScaffold>
+  );
+}

@@ -1,0 +1,315 @@
+/**
+ * The month of everything planned around the company's chats: scheduled messages, reminders and
+ * dated bookings as count pills per day; a day opens its sheet, from which bookings and chats open.
+ */
+import { useEffect, useState, type CSSProperties } from 'react';
+import type { CalendarBooking } from '../models/reservations/calendar_booking';
+import { ActivityTracker } from '../services/activity_tracker';
+import { SchedulesCalendarController } from '../state/schedules_calendar/schedules_calendar_controller';
+import type { SchedulesCalendarSnapshot } from '../state/schedules_calendar/schedules_calendar_snapshot';
+import { CALENDAR_VIEWS, CalendarView } from '../state/schedules_calendar/schedules_calendar_state';
+import { calendarDayKey, formatArabicMonthYear } from '../utils/chat/date_texts';
+import { reservationChatId } from '../utils/reservation_format';
+import { AppBar, AppBarIconButton } from '../widgets/app_bar';
+import { useAppServices } from '../widgets/app_services';
+import { showBookingFormsSheet } from '../widgets/calendar/booking_forms_sheet';
+import { showCalendarDaySheet } from '../widgets/calendar/calendar_day_sheet';
+import { CALENDAR_AMBER, CALENDAR_BLUE, calendarSummaryLine, sundayMonthCells } from '../widgets/calendar/calendar_texts';
+import styles from '../widgets/calendar/calendar_views.module.css';
+import { DashedOutline } from '../widgets/calendar/dashed_outline';
+import { cx } from '../widgets/kit/class_names';
+import { useNavigator } from '../widgets/navigator/navigator_view';
+import { PullToRefresh } from '../widgets/pull_to_refresh';
+import { ReservationButton, ReservationChip } from '../widgets/reservations/reservation_ui';
+import { ScreenScaffold } from '../widgets/screen_scaffold';
+import switchStyles from '../widgets/switch.module.css';
+import { useObservable } from '../widgets/use_observable';
+import { useShownRef } from '../widgets/use_shown_ref';
+import { useTicker } from '../widgets/use_ticker';
+import { CHAT_CONSOLE_SCREEN, renderSlot } from './run_screen_table';
+import { ReservationDetailLoader } from './reservations/reservation_detail_screen';
+
+export const CALENDAR_CODE = 'MessageSchedulesCalendarRun';
+const WEEKDAYS = ['أحد', 'إثنين', 'ثلاثاء', 'أربعاء', 'خميس', 'جمعة', 'سبت'];
+const MONTHS = ['يناير', 'فبراير', 'مارس', 'أبريل', 'مايو', 'يونيو', 'يوليو', 'أغسطس', 'سبتمبر', 'أكتوبر', 'نوفمبر', 'ديسمبر'];
+const BOOKINGS_GREEN = 'var(--c-success)';
+const BOOKINGS_OUTLINE = 'var(--c-warning)';
+
+export interface MessageSchedulesCalendarScreenProps {
+  /** The signed-in user's id; null before the home payload is loaded. */
+  userId: number | null;
+}
+
+export default function MessageSchedulesCalendarScreen({ userId }: MessageSchedulesCalendarScreenProps) {
+  const services = useAppServices();
+  const [controller] = useState(() => new SchedulesCalendarController(services.chatExtras, userId !== null && userId >= 1 ? String(userId) : null));
+  useEffect(() => {
+    void controller.bootstrap();
+    return () => controller.dispose();
+  }, [controller]);
+  return <CalendarPage controller={controller} />;
+}
+
+function CountPill({ icon, count, color, outline = null, label }: { icon: string; count: number; color: string; outline?: string | null; label: string }) {
+  const pill = (
+    <span className={styles.pill} style={{ '--pill': color } as CSSProperties} aria-label={label}>
+      <i className={icon} aria-hidden="true" />
+      {count}
+    </span>
+  );
+  return outline === null ? pill : (
+    <DashedOutline color={outline} strokeWidth={1} dash={3} gap={2} radius={999}>
+      {pill}
+    </DashedOutline>
+  );
+}
+
+function DayCell({ s, day, today, onTap }: { s: SchedulesCalendarSnapshot; day: Date; today: boolean; onTap: () => void }) {
+  const key = calendarDayKey(day);
+  const sum = s.summaryFor(key);
+  const view = s.state.view;
+  const schedules = view !== CalendarView.reminders && sum.schedules > 0;
+  const reminders = view !== CalendarView.schedules && sum.reminders > 0;
+  return (
+    <button type="button" className={cx(styles.cell, today && styles.cellToday)} onClick={onTap} data-day={key} aria-label={`${day.getDate()} ${MONTHS[day.getMonth()]}`}>
+      <span className={styles.dayNumber}>{day.getDate()}</span>
+      <span className={styles.pills}>
+        {schedules ? <CountPill icon="fa-solid fa-paper-plane" count={sum.schedules} color={CALENDAR_BLUE} label={`${sum.schedules} رسالة مجدولة`} /> : null}
+        {reminders ? (
+          <CountPill icon="fa-solid fa-bell" count={sum.reminders} color={sum.upcomingReminders >= 1 ? CALENDAR_AMBER : 'var(--c-textSecondary)'} label={`${sum.reminders} تذكير`} />
+        ) : null}
+        {sum.bookings > 0 ? (
+          <CountPill
+            icon="fa-solid fa-calendar-check"
+            count={sum.bookings}
+            color={BOOKINGS_GREEN}
+            outline={sum.unconfirmedBookings >= 1 ? BOOKINGS_OUTLINE : null}
+            label={`${sum.bookings} حجز`}
+          />
+        ) : null}
+      </span>
+    </button>
+  );
+}
+
+function MonthGrid({ s, onOpenDay }: { s: SchedulesCalendarSnapshot; onOpenDay: (day: Date) => void }) {
+  const month = s.state.month;
+  const { leading, days } = sundayMonthCells(month);
+  const todayKey = calendarDayKey(new Date());
+  const ratio = s.bookingsShown ? 0.68 : 0.78;
+  return (
+    <div className={styles.grid} style={{ '--cell-ratio': ratio } as CSSProperties} data-testid="calendar-grid">
+      {Array.from({ length: leading }, (_, i) => (
+        <span key={`e${i}`} aria-hidden="true" />
+      ))}
+      {Array.from({ length: days }, (_, i) => {
+        const day = new Date(month.getFullYear(), month.getMonth(), i + 1);
+        return <DayCell key={i} s={s} day={day} today={calendarDayKey(day) === todayKey} onTap={() => onOpenDay(day)} />;
+      })}
+    </div>
+  );
+}
+
+function BookingsTile({ controller, s }: { controller: SchedulesCalendarController; s: SchedulesCalendarSnapshot }) {
+  const on = s.state.showBookings;
+  return (
+    <div className={cx(styles.tile, on && styles.tileOn)} data-testid="calendar-bookings-tile">
+      <div className={styles.tileRow} onClick={() => controller.setShowBookings(!on)}>
+        <span className={styles.tileIcon}>
+          <i className="fa-solid fa-calendar-check" aria-hidden="true" />
+        </span>
+        <span className={styles.grow}>
+          <strong>الحجوزات</strong>
+          <span className={styles.secondary}>{on ? 'تظهر حجوزات النماذج المختارة في الأيام' : 'مخفية — شغّلها لتظهر في الأيام'}</span>
+        </span>
+        <input
+          type="checkbox"
+          role="switch"
+          className={switchStyles.switch}
+          checked={on}
+          aria-label="إظهار الحجوزات"
+          onClick={(e) => e.stopPropagation()}
+          onChange={(e) => controller.setShowBookings(e.target.checked)}
+        />
+      </div>
+      {s.showBookingFormPicker ? (
+        <button type="button" className={styles.formsButton} onClick={() => void showBookingFormsSheet(controller)} data-testid="calendar-forms-button">
+          <span className={styles.formsLabel}>
+            <span className={styles.secondary}>النماذج: </span>
+            {s.bookingFormsLabel}
+          </span>
+          <i className="fa-solid fa-caret-down" aria-hidden="true" />
+        </button>
+      ) : null}
+    </div>
+  );
+}
+
+function ReminderUserFilter({ controller, s }: { controller: SchedulesCalendarController; s: SchedulesCalendarSnapshot }) {
+  const value = s.state.userFilter ?? 'all';
+  const viewerId = s.state.viewer?.id ?? null;
+  const users = s.state.reminderUsers;
+  const known = value === 'all' || users.some((u) => u.id === value);
+  return (
+    <label className={styles.row}>
+      <i className="fa-solid fa-bell" aria-hidden="true" />
+      <span>تذكيرات:</span>
+      <select className={styles.select} value={value} disabled={s.state.loading} onChange={(e) => void controller.setUserFilter(e.target.value)} data-testid="calendar-user-filter">
+        <option value="all">كل المستخدمين</option>
+        {users.map((u) => (
+          <option key={u.id} value={u.id}>
+            {u.is_me ? `${u.name} (أنا)` : u.name}
+          </option>
+        ))}
+        {!known ? <option value={value}>{value === viewerId ? 'تذكيراتي' : `مستخدم #${value}`}</option> : null}
+      </select>
+    </label>
+  );
+}
+
+function Filters({ controller, s }: { controller: SchedulesCalendarController; s: SchedulesCalendarSnapshot }) {
+  const viewer = s.state.viewer;
+  return (
+    <>
+      <div className={styles.chips} role="group" aria-label="العرض">
+        {CALENDAR_VIEWS.map((v) => (
+          <ReservationChip key={v.view} label={v.label} selected={s.state.view === v.view} onTap={() => controller.setView(v.view)} />
+        ))}
+      </div>
+      {s.state.bookingsAllowed === true ? <BookingsTile controller={controller} s={s} /> : null}
+      {s.state.view !== CalendarView.schedules && viewer !== null ? (
+        viewer.is_admin ? (
+          <ReminderUserFilter controller={controller} s={s} />
+        ) : (
+          <div className={styles.note}>
+            <i className="fa-solid fa-user" aria-hidden="true" />
+            <span>تذكيراتك فقط (التي أنشأتها أو المرسلة إليك)</span>
+          </div>
+        )
+      ) : null}
+    </>
+  );
+}
+
+function BookingsMonthNote({ controller, s }: { controller: SchedulesCalendarController; s: SchedulesCalendarSnapshot }) {
+  if (s.state.bookingsError !== null && !s.state.bookingsLoading) {
+    return (
+      <div className={styles.note}>
+        <i className="fa-solid fa-triangle-exclamation" aria-hidden="true" />
+        <span>تعذر تحميل الحجوزات</span>
+        <ReservationButton label="إعادة المحاولة" variant="text" onTap={() => void controller.loadBookings()} />
+      </div>
+    );
+  }
+  if (s.bookingsReady && s.monthBookingCount === 0) {
+    return (
+      <div className={styles.note}>
+        <i className="fa-regular fa-calendar" aria-hidden="true" />
+        <span>{`لا توجد حجوزات في ${MONTHS[s.state.month.getMonth()]} للنماذج المختارة.`}</span>
+      </div>
+    );
+  }
+  return null;
+}
+
+function Legend({ s }: { s: SchedulesCalendarSnapshot }) {
+  return (
+    <div className={styles.legend}>
+      <span>
+        <i className="fa-solid fa-paper-plane" style={{ color: CALENDAR_BLUE }} aria-hidden="true" />
+        رسائل مجدولة
+      </span>
+      <span>
+        <i className="fa-solid fa-bell" style={{ color: CALENDAR_AMBER }} aria-hidden="true" />
+        تذكير قادم
+      </span>
+      <span>
+        <i className="fa-solid fa-bell" aria-hidden="true" />
+        تذكير تم
+      </span>
+      {s.bookingsShown ? (
+        <span>
+          <i className="fa-solid fa-calendar-check" style={{ color: BOOKINGS_GREEN }} aria-hidden="true" />
+          حجوزات (منقّط = بها غير مؤكد)
+        </span>
+      ) : null}
+      <span>اضغط على أي يوم لعرض التفاصيل</span>
+    </div>
+  );
+}
+
+function CalendarPage({ controller }: { controller: SchedulesCalendarController }) {
+  const navigator = useNavigator();
+  const shown = useShownRef();
+  const services = useAppServices();
+  const s = useObservable(controller, (c) => c.snapshot);
+  useTicker(60_000);
+  const { loading, error, bookingsLoading } = s.state;
+  const summary = loading ? '' : calendarSummaryLine(s);
+
+  const openChat = async (chat: string, instance: string, returnTo: string = CALENDAR_CODE) => {
+    const admin = controller.snapshot.state.viewer?.is_admin ?? false;
+    const code = admin ? 'SupervisorScreen' : 'AgentChat';
+    ActivityTracker.instance.setScreen(code);
+    const props = { mode: admin ? ('supervisor' as const) : ('agent' as const), noInstance: false, chat: { chatId: chat, instanceId: instance } };
+    await navigator.push({ name: `/calendar/chat/${code}`, render: () => renderSlot(CHAT_CONSOLE_SCREEN, props) });
+    if (shown.current) ActivityTracker.instance.setScreen(returnTo);
+  };
+  const openBooking = async (booking: CalendarBooking) => {
+    ActivityTracker.instance.setScreen('ReservationsSheetRun');
+    const onOpenChat = (chat: string, instance: string) => {
+      if (chat.trim() !== '') void openChat(reservationChatId(chat), instance, 'ReservationsSheetRun');
+    };
+    await navigator.push({
+      name: `/calendar/booking/${booking.id}`,
+      render: () => <ReservationDetailLoader formId={String(booking.formId)} reservationId={booking.id} onOpenChat={onOpenChat} />,
+    });
+    if (!shown.current) return;
+    ActivityTracker.instance.setScreen(CALENDAR_CODE);
+    void controller.loadBookings();
+  };
+  const openDay = (day: Date) =>
+    void showCalendarDaySheet({ controller, extras: services.chatExtras, day, onOpenBooking: (b) => void openBooking(b), onOpenChat: (c, i) => void openChat(c, i) });
+
+  const actions = <AppBarIconButton icon="fa-solid fa-rotate-right" label="تحديث" title="تحديث" disabled={loading} onPress={() => void controller.refresh()} />;
+  return (
+    <ScreenScaffold appBar={<AppBar title="تقويم الجدولة والتذكيرات" onBack={() => navigator.pop()} actions={actions} />} testId="schedules-calendar-screen" bodyClassName={styles.root}>
+      <div className={styles.progressSlot}>{loading || bookingsLoading ? <div className={styles.progress} role="progressbar" aria-label="جارٍ التحميل" /> : null}</div>
+      <PullToRefresh onRefresh={() => controller.refresh()} scroller="[data-calendar-scroller]">
+        <div className={styles.page} data-calendar-scroller="">
+          <div className={styles.monthHead}>
+            <button type="button" className={styles.iconButton} aria-label="الشهر السابق" title="الشهر السابق" onClick={() => controller.previousMonth()}>
+              <i className="fa-solid fa-chevron-right" aria-hidden="true" />
+            </button>
+            <div className={styles.monthMiddle}>
+              <strong className={styles.title} data-testid="calendar-month-title">
+                {formatArabicMonthYear(s.state.month)}
+              </strong>
+              {summary !== '' ? <span className={styles.secondary} data-testid="calendar-summary">{summary}</span> : null}
+              {!s.isCurrentMonth ? <ReservationButton label="الشهر الحالي" variant="text" onTap={() => controller.goToCurrentMonth()} /> : null}
+            </div>
+            <button type="button" className={styles.iconButton} aria-label="الشهر التالي" title="الشهر التالي" onClick={() => controller.nextMonth()}>
+              <i className="fa-solid fa-chevron-left" aria-hidden="true" />
+            </button>
+          </div>
+          <Filters controller={controller} s={s} />
+          {error !== null ? (
+            <div className={cx(styles.note, styles.error)} role="alert">
+              <i className="fa-solid fa-circle-exclamation" aria-hidden="true" />
+              <span>{error}</span>
+              <ReservationButton label="إعادة المحاولة" variant="text" onTap={() => void controller.refresh()} />
+            </div>
+          ) : null}
+          <div className={styles.weekdays} aria-hidden="true">
+            {WEEKDAYS.map((w) => (
+              <span key={w}>{w}</span>
+            ))}
+          </div>
+          <MonthGrid s={s} onOpenDay={openDay} />
+          {s.bookingsShown ? <BookingsMonthNote controller={controller} s={s} /> : null}
+          <Legend s={s} />
+        </div>
+      </PullToRefresh>
+    </ScreenScaffold>
+  );
+}

@@ -1,0 +1,141 @@
+/**
+ * The scripts screen: templates by section with a search, the recorded executions, the run sheet
+ * and the execution pages opened from here, which hand back every execution they load.
+ */
+import type { AutomationServer } from '../../models/automation_server';
+import type { ContainerItem } from '../../models/container_item';
+import type { ScriptExecution } from '../../models/script_execution';
+import { PUBLIC_SECTION, type ScriptTemplate } from '../../models/script_template';
+import type { AutomationService } from '../../services/automation_service';
+import { SnapshotObservable } from '../snapshot_observable';
+import { automationFailure } from './automation_failure';
+import type { RunScriptResult } from './run_script_state';
+
+export type ScriptsLoad = { readonly kind: 'loading' } | { readonly kind: 'failed'; readonly message: string } | { readonly kind: 'ready' };
+export type ScriptsTab = 'scripts' | 'executions';
+
+export interface ScriptsSnapshot {
+  readonly load: ScriptsLoad;
+  readonly tab: ScriptsTab;
+  readonly templates: readonly ScriptTemplate[];
+  readonly servers: readonly AutomationServer[];
+  readonly containers: readonly ContainerItem[];
+  readonly executions: readonly ScriptExecution[];
+  readonly search: string;
+  readonly section: string;
+}
+
+export interface ScriptsUi {
+  runSheet(template: ScriptTemplate, servers: readonly AutomationServer[], containers: readonly ContainerItem[]): Promise<RunScriptResult | null>;
+  /** Opens the execution's page; resolves when it is left. */
+  openExecution(id: number, onUpdate: (e: ScriptExecution) => void): Promise<void>;
+  snack(text: string, tone: 'error' | 'success'): void;
+}
+
+export interface ScriptsDeps {
+  readonly service: Pick<AutomationService, 'fetchTemplates' | 'fetchServers' | 'fetchContainers' | 'fetchExecutions'>;
+  readonly ui: ScriptsUi;
+}
+
+/** "Public" first, then the templates' own sections by character code. */
+export function templateSections(templates: readonly ScriptTemplate[]): string[] {
+  const named = new Set<string>();
+  for (const t of templates) if (t.section !== null) named.add(t.section);
+  return [PUBLIC_SECTION, ...[...named].sort((a, b) => (a < b ? -1 : a > b ? 1 : 0))];
+}
+
+/** The section's templates whose name, description or variables hold the search, in server order. */
+export function filterTemplates(templates: readonly ScriptTemplate[], section: string, search: string): ScriptTemplate[] {
+  const q = search.trim().toLowerCase();
+  return templates.filter((t) => {
+    if (t.sectionName !== section) return false;
+    if (q === '') return true;
+    return t.name.toLowerCase().includes(q) || (t.description ?? '').toLowerCase().includes(q) || t.variables.join(' ').toLowerCase().includes(q);
+  });
+}
+
+/** The execution put in place of the one with its id, or at the top. */
+export function mergeExecution(list: readonly ScriptExecution[], e: ScriptExecution): ScriptExecution[] {
+  const at = list.findIndex((x) => x.id === e.id);
+  if (at < 0) return [e, ...list];
+  const out = [...list];
+  out[at] = e;
+  return out;
+}
+
+export function containerRunText(succeeded: number, failed: number): string {
+  return failed > 0 ? `نجح ${succeeded} وفشل ${failed}.` : `تم تشغيل السكربت على ${succeeded} container(s).`;
+}
+
+export class AutomationScriptsState extends SnapshotObservable<ScriptsSnapshot> {
+  private closed = false;
+  private loadSeq = 0;
+
+  constructor(private readonly deps: ScriptsDeps) {
+    super({ load: { kind: 'loading' }, tab: 'scripts', templates: [], servers: [], containers: [], executions: [], search: '', section: PUBLIC_SECTION });
+  }
+
+  close(): void {
+    this.closed = true;
+    this.dispose();
+  }
+
+  async loadAll(): Promise<void> {
+    const mine = ++this.loadSeq;
+    this.commit({ load: { kind: 'loading' } });
+    const s = this.deps.service;
+    try {
+      const [templates, servers, containers, executions] = await Promise.all([s.fetchTemplates(), s.fetchServers(), s.fetchContainers(), s.fetchExecutions()]);
+      if (this.closed || mine !== this.loadSeq) return;
+      this.commit({ load: { kind: 'ready' }, templates, servers, containers, executions });
+    } catch (e) {
+      const message = automationFailure(e);
+      if (this.closed || mine !== this.loadSeq) return;
+      this.commit({ load: { kind: 'failed', message } });
+    }
+  }
+
+  /** A failure keeps the list as it is, without a message. */
+  async refreshExecutions(): Promise<void> {
+    try {
+      const executions = await this.deps.service.fetchExecutions();
+      if (!this.closed) this.commit({ executions });
+    } catch (e) {
+      automationFailure(e);
+    }
+  }
+
+  setTab(tab: ScriptsTab): void {
+    if (tab !== this.snapshot.tab) this.commit({ tab });
+  }
+
+  setSearch(search: string): void {
+    this.commit({ search });
+  }
+
+  setSection(section: string): void {
+    this.commit({ section });
+  }
+
+  readonly applyExecutionUpdate = (e: ScriptExecution): void => {
+    if (!this.closed) this.commit({ executions: mergeExecution(this.snapshot.executions, e) });
+  };
+
+  openExecution(id: number): Promise<void> {
+    return this.deps.ui.openExecution(id, this.applyExecutionUpdate);
+  }
+
+  async run(template: ScriptTemplate): Promise<void> {
+    if (!template.active) return;
+    const s = this.snapshot;
+    const result = await this.deps.ui.runSheet(template, s.servers, s.containers);
+    if (result === null || this.closed) return;
+    if (result.executions.length > 0) {
+      await this.refreshExecutions();
+      if (!this.closed) void this.openExecution(result.executions[0].id);
+    } else if (result.succeeded > 0 || result.failed > 0) {
+      await this.refreshExecutions();
+      if (!this.closed) this.deps.ui.snack(containerRunText(result.succeeded, result.failed), result.failed > 0 ? 'error' : 'success');
+    }
+  }
+}

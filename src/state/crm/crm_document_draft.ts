@@ -1,0 +1,327 @@
+/**
+ * One edit of a customer's document field. Picked files upload at once (at most three at a
+ * time) while the user goes on editing, but become the field's value only when its `ids` are
+ * saved; until then the server holds them as unsaved uploads, which an abandoned edit discards.
+ */
+import { crmFileKindOf, type CrmFile, type CrmFileKind } from '../../models/crm/crm_file';
+import type { CrmField, CrmFileSettings } from '../../models/crm/crm_models';
+import { platform } from '../../platform/platform';
+import { ApiCancelledException, ApiException } from '../../services/api_exception';
+import { ChatMediaLimits } from '../../services/chat/chat_media_limits';
+import { preparePhotoForSending } from '../../services/chat/photo_preparation';
+import type { CrmService } from '../../services/crm_service';
+import { displayFileName } from '../../utils/chat/file_name_display';
+import { crmFileSize, crmFilesCount, crmKindsPhrase } from '../../utils/crm_file_kinds';
+import { SnapshotObservable } from '../snapshot_observable';
+
+export type CrmDocItemState = 'attached' | 'waiting' | 'uploading' | 'pending';
+
+/** A file picked on the phone: its local path (temporary folder) and the name it goes under. */
+export interface CrmLocalFile {
+  readonly path: string;
+  readonly name: string;
+}
+
+/** One file of the edit: stored, waiting to upload, uploading, or uploaded and not yet saved. */
+export interface CrmDocItem {
+  /** Stays the item's own through the edit. */
+  readonly key: number;
+  readonly path: string | null;
+  readonly name: string;
+  readonly kind: CrmFileKind;
+  readonly state: CrmDocItemState;
+  readonly file: CrmFile | null;
+  /** 0 to 1 while uploading. */
+  readonly progress: number;
+  /** A stored file the save leaves out (it can be restored until then). */
+  readonly removed: boolean;
+}
+
+interface DraftValues {
+  readonly items: readonly CrmDocItem[];
+  readonly refusals: readonly string[];
+}
+
+export interface CrmDocumentDraftSnapshot extends DraftValues {
+  /** The files the field holds after a save. */
+  readonly count: number;
+  readonly uploadingCount: number;
+  readonly uploading: boolean;
+  readonly changed: boolean;
+  /** The file ids to save: kept files and finished uploads, in order. */
+  readonly ids: readonly number[];
+}
+
+const isBusy = (i: CrmDocItem) => i.state === 'waiting' || i.state === 'uploading';
+
+function draftSnapshot(v: DraftValues): CrmDocumentDraftSnapshot {
+  const uploadingCount = v.items.filter(isBusy).length;
+  return {
+    ...v,
+    count: v.items.filter((i) => !i.removed).length,
+    uploadingCount,
+    uploading: uploadingCount > 0,
+    changed: v.items.some((i) => i.removed || i.state !== 'attached'),
+    ids: v.items.filter((i) => !i.removed && !isBusy(i) && i.file !== null).map((i) => i.file!.id),
+  };
+}
+
+/** A one-shot trigger that aborts an upload. */
+class AbortTrigger {
+  private fired = false;
+  private fire_: () => void = () => {};
+  readonly promise = new Promise<void>((resolve) => (this.fire_ = resolve));
+
+  fire(): void {
+    if (this.fired) return;
+    this.fired = true;
+    this.fire_();
+  }
+}
+
+const MAX_IN_FLIGHT = 3;
+const UPLOAD_FAILED = 'تعذر رفع الملف. حاول مرة أخرى.';
+const ARABIC = /[\u0600-\u06ff]/;
+
+function lastSegment(path: string): string {
+  return path.split(/[/\\]/).pop() ?? path;
+}
+
+function extOf(text: string): string {
+  const last = lastSegment(text);
+  const dot = last.lastIndexOf('.');
+  return dot < 0 ? '' : last.slice(dot + 1).toLowerCase();
+}
+
+/** The refusal line of a failed upload. */
+export function crmUploadRefusal(name: string, text: string): string {
+  const t = text.trim();
+  const reason = t === '' ? 'تعذر رفع الملف.' : t;
+  return reason.startsWith('لم يُضَف') ? reason : `لم يُضَف «${displayFileName(name)}»: ${reason}`;
+}
+
+/** What an upload failure tells the user: too large, the server's Arabic text, or the fixed text. */
+export function crmUploadError(e: ApiException): string {
+  if (e.statusCode === 413) return 'الملف أكبر من المسموح برفعه.';
+  return ARABIC.test(e.message) ? e.message : UPLOAD_FAILED;
+}
+
+async function fileSizeOf(path: string): Promise<number> {
+  try {
+    return (await platform().files.stat('temporary', path))?.size ?? 0;
+  } catch {
+    return 0;
+  }
+}
+
+function prepareHeic(path: string, maxBytes: number): Promise<string> {
+  return preparePhotoForSending(path, new ChatMediaLimits({ maxVideoBytes: maxBytes, maxImageBytes: maxBytes }));
+}
+
+export interface CrmDocumentDraftSteps {
+  fileSize?: (path: string) => Promise<number>;
+  preparePhoto?: (path: string, maxBytes: number) => Promise<string>;
+}
+
+export class CrmDocumentDraft extends SnapshotObservable<DraftValues, CrmDocumentDraftSnapshot> {
+  readonly initialCount: number;
+  private closed = false;
+  private nextKey: number;
+  private readonly aborts = new Map<number, AbortTrigger>();
+  private readonly fileSize: (path: string) => Promise<number>;
+  private readonly preparePhoto: (path: string, maxBytes: number) => Promise<string>;
+
+  constructor(
+    files: readonly CrmFile[],
+    readonly customerId: number,
+    readonly field: CrmField,
+    private readonly service: CrmService,
+    steps: CrmDocumentDraftSteps = {},
+  ) {
+    super(
+      {
+        items: files.map((f, key) => ({ key, path: null, name: f.name, kind: f.kind, state: 'attached', file: f, progress: 0, removed: false })),
+        refusals: [],
+      },
+      draftSnapshot,
+    );
+    this.nextKey = files.length;
+    this.initialCount = files.length;
+    this.fileSize = steps.fileSize ?? fileSizeOf;
+    this.preparePhoto = steps.preparePhoto ?? prepareHeic;
+  }
+
+  get settings(): CrmFileSettings {
+    return this.field.settings;
+  }
+
+  async add(files: readonly CrmLocalFile[]): Promise<void> {
+    if (this.closed || files.length === 0) return;
+    this.commit({ refusals: [] });
+    const s = this.settings;
+    for (const picked of s.multiple ? files : files.slice(0, 1)) {
+      let name = picked.name.trim();
+      if (name === '') name = lastSegment(picked.path);
+      let path = picked.path;
+      const heicExt = extOf(name) === 'heic' || extOf(name) === 'heif' || extOf(path) === 'heic' || extOf(path) === 'heif';
+      if (heicExt) {
+        const prepared = await this.preparePhoto(path, s.maxBytes);
+        if (prepared !== path) {
+          path = prepared;
+          const dot = name.lastIndexOf('.');
+          name = `${dot > 0 ? name.slice(0, dot) : name}.jpg`;
+        }
+      }
+      if (this.closed) return;
+      const label = `«${displayFileName(name)}»`;
+      const kind = crmFileKindOf(name);
+      if (kind === null) {
+        this.addRefusal(`لم يُضَف ${label}: لا يمكن رفع هذا النوع من الملفات.`);
+        continue;
+      }
+      if (!s.takes(kind)) {
+        this.addRefusal(`لم يُضَف ${label}: هذا الحقل يقبل ${crmKindsPhrase(s.kinds)} فقط.`);
+        continue;
+      }
+      const size = await this.fileSize(path);
+      if (this.closed) return;
+      if (size > s.maxBytes) {
+        this.addRefusal(`لم يُضَف ${label} (${crmFileSize(size)}): الحد ${crmFileSize(s.maxBytes)} للملف.`);
+        continue;
+      }
+      if (s.multiple) {
+        if (s.maxFiles - this.snapshot.count < 1) {
+          this.addRefusal(`لم يُضَف ${label}: «${this.field.name}» يقبل حتى ${crmFilesCount(s.maxFiles)}.`);
+          continue;
+        }
+      } else {
+        this.makeRoom();
+      }
+      const item: CrmDocItem = { key: this.nextKey++, path, name, kind, state: 'waiting', file: null, progress: 0, removed: false };
+      this.commit({ items: [...this.snapshot.items, item] });
+    }
+    this.pump();
+  }
+
+  remove(item: CrmDocItem): void {
+    const current = this.find(item.key);
+    if (this.closed || current === null) return;
+    if (current.state === 'attached') this.update(current.key, { removed: true });
+    else this.drop(current);
+    this.pump();
+  }
+
+  restore(item: CrmDocItem): void {
+    const current = this.find(item.key);
+    if (this.closed || current === null || !current.removed) return;
+    const s = this.settings;
+    if (s.multiple) {
+      const cap = Math.max(s.maxFiles, this.initialCount);
+      if (this.snapshot.count >= cap) {
+        this.refuse(`«${this.field.name}» يقبل حتى ${crmFilesCount(s.maxFiles)}. أزل ملفاً آخر أولاً.`);
+        return;
+      }
+    } else {
+      for (const other of this.snapshot.items) if (other.state !== 'attached') this.drop(other);
+    }
+    this.update(current.key, { removed: false });
+  }
+
+  refuse(text: string): void {
+    this.commit({ refusals: [text] });
+  }
+
+  /** Abandons the edit: uploads stop and unsaved ones are discarded; stored files stay. */
+  discard(): void {
+    if (this.closed) return;
+    for (const item of this.snapshot.items) if (item.state !== 'attached') this.drop(item);
+    this.closed = true;
+  }
+
+  /** After a successful save: disposing it then discards nothing. */
+  markSaved(): void {
+    this.closed = true;
+  }
+
+  override dispose(): void {
+    if (!this.closed) this.discard();
+    super.dispose();
+  }
+
+  private find(key: number): CrmDocItem | null {
+    return this.snapshot.items.find((i) => i.key === key) ?? null;
+  }
+
+  private update(key: number, change: Partial<Omit<CrmDocItem, 'key'>>): void {
+    this.commit({ items: this.snapshot.items.map((i) => (i.key === key ? { ...i, ...change } : i)) });
+  }
+
+  private addRefusal(text: string): void {
+    this.commit({ refusals: [...this.snapshot.refusals, text] });
+  }
+
+  /** A single-file field: the stored file is marked removed, any other item gives way. */
+  private makeRoom(): void {
+    for (const item of this.snapshot.items) {
+      if (item.state === 'attached') this.update(item.key, { removed: true });
+      else this.drop(item);
+    }
+  }
+
+  private drop(item: CrmDocItem): void {
+    this.commit({ items: this.snapshot.items.filter((i) => i.key !== item.key) });
+    if (item.state === 'uploading') this.aborts.get(item.key)?.fire();
+    else if (item.state === 'pending' && item.file !== null) void this.service.discardFile(item.file.id);
+  }
+
+  private pump(): void {
+    if (this.closed) return;
+    let inFlight = this.snapshot.items.filter((i) => i.state === 'uploading').length;
+    for (const item of this.snapshot.items) {
+      if (inFlight >= MAX_IN_FLIGHT) break;
+      if (item.state !== 'waiting') continue;
+      inFlight += 1;
+      void this.upload(item);
+    }
+  }
+
+  private async upload(item: CrmDocItem): Promise<void> {
+    const abort = new AbortTrigger();
+    this.aborts.set(item.key, abort);
+    this.update(item.key, { state: 'uploading', progress: 0 });
+    let percent = 0;
+    try {
+      const file = await this.service.uploadFile(
+        this.customerId,
+        this.field.id,
+        item.name,
+        item.path!,
+        (sent, total) => {
+          if (total <= 0) return;
+          const progress = Math.min(1, Math.max(0, sent / total));
+          // Redraws once per whole percent.
+          if (Math.floor(progress * 100) === percent || this.find(item.key) === null) return;
+          percent = Math.floor(progress * 100);
+          this.update(item.key, { progress });
+        },
+        abort.promise,
+      );
+      if (!this.closed && this.find(item.key) !== null) this.update(item.key, { file, state: 'pending', progress: 1 });
+      else void this.service.discardFile(file.id);
+    } catch (e) {
+      const wasHere = this.find(item.key) !== null;
+      this.commit({ items: this.snapshot.items.filter((i) => i.key !== item.key) });
+      if (e instanceof ApiCancelledException) {
+        // Aborted on purpose: nothing to tell.
+      } else if (e instanceof ApiException) {
+        if (wasHere && !this.closed) this.addRefusal(crmUploadRefusal(item.name, crmUploadError(e)));
+      } else {
+        if (wasHere && !this.closed) this.addRefusal(crmUploadRefusal(item.name, UPLOAD_FAILED));
+        console.error('[crm-draft] upload failed', e);
+      }
+    } finally {
+      this.aborts.delete(item.key);
+      this.pump();
+    }
+  }
+}

@@ -1,0 +1,291 @@
+import type { HomeData } from '../../models/home_data';
+import type { Run } from '../../models/run';
+import type { RunCategory } from '../../models/run_category';
+import { UserRunsStore } from '../../services/user_runs_store';
+import { ActivityTracker } from '../../services/activity_tracker';
+import { ApiException, UNEXPECTED_ERROR_MESSAGE } from '../../services/api_exception';
+import { CallcenterFlags } from '../../services/callcenter_flags';
+import { DefaultScreenService } from '../../services/default_screen_service';
+import type { HomeService } from '../../services/home_service';
+import type { ProfileService } from '../../services/profile_service';
+import type { PushNotificationService } from '../../services/push_notification_service';
+import type { RealtimeService } from '../../services/realtime_service';
+import { swipedCategoryIndex } from '../../utils/category_swipe';
+import type { AuthController } from '../auth_controller';
+import { SnapshotObservable } from '../snapshot_observable';
+import type { ActiveWebCall } from '../web_call/active_web_call';
+import { WebCallFlags } from '../web_call/web_call_flags';
+
+export const LOAD_FAILED_MESSAGE = 'تعذر تحميل البيانات';
+
+/** The home data's load: running, done, or failed with the message the screen shows. */
+export type HomeLoad = { readonly kind: 'loading' } | { readonly kind: 'ready' } | { readonly kind: 'failed'; readonly message: string };
+
+interface HomeValues {
+  /** The home data of the last successful load; kept over a failed refresh. */
+  readonly home: HomeData | null;
+  readonly load: HomeLoad;
+  readonly selectedCategory: RunCategory | null;
+  readonly search: string;
+  /** Counts the grid's fade-ins; a new category fades the grid in again. */
+  readonly fadeRuns: number;
+}
+
+export interface HomeSnapshot extends HomeValues {
+  /** The runs the grid shows: of the selected category, matching the search, in order. */
+  readonly visibleRuns: readonly Run[];
+}
+
+/** What the home screen uses of the softphone; `configure` comes with the softphone itself. */
+export interface HomeSoftphone {
+  configure?(enabled: boolean, realtime: RealtimeService, userId: string, userName: string): Promise<void>;
+}
+
+/** What the home screen itself uses of the assistant at sign-out. */
+export interface HomeAssistantSession {
+  detach?(): void;
+}
+
+/** What the screen's navigation reads of the state. */
+export interface HomeNavigationHost {
+  home(): HomeData | null;
+  /** The first load has not ended yet. */
+  firstLoadRunning(): boolean;
+  /** The home screen is still mounted. */
+  isShown(): boolean;
+}
+
+/** Every page the home screen opens: runs, a notification's chat or ticket, the assistant's menu, the login page. */
+export interface HomeNavigationPort {
+  /** A notification's chat was opened in this screen's life. */
+  readonly openedFromPush: boolean;
+  /** `waitForCode` false pushes a native screen at once, before its code has loaded. */
+  openRun(run: Run, options?: { waitForCode?: boolean }): void;
+  openPendingPushChat(): void;
+  openPendingPushTicket(): void;
+  attachAssistant(home: HomeData): void;
+  /** The login page alone on the stack. */
+  resetToLogin(): void;
+}
+
+export interface HomeScreenDeps {
+  home: Pick<HomeService, 'fetchHome'>;
+  auth: Pick<AuthController, 'logout'>;
+  push: Pick<PushNotificationService, 'pendingChat' | 'pendingTicket'>;
+  activeWebCall: Pick<ActiveWebCall, 'hasLiveCall' | 'endCall'>;
+  softphone: HomeSoftphone;
+  assistant: HomeAssistantSession | null;
+  realtime: RealtimeService;
+  profile: Pick<ProfileService, 'updateDefaultScreen'>;
+  /** Builds the screen's navigation over what it reads of this state. */
+  navigation: (host: HomeNavigationHost) => HomeNavigationPort;
+  /** The questions the screen asks; views supply them. */
+  ui: HomeScreenUi;
+  tracker?: Pick<ActivityTracker, 'configure' | 'setScreen' | 'stop'>;
+  defaultScreens?: DefaultScreenService;
+  afterFrame?: (run: () => void) => void;
+  selectionTick?: () => void;
+  batteryPrompt?: (isShown: () => boolean) => Promise<void>;
+}
+
+export interface HomeScreenUi {
+  /** True when the user agrees to end the live call and sign out. */
+  confirmEndCall(): Promise<boolean>;
+  /** The chosen run id as decimal text ("0" for the main menu), or null for "later". */
+  askDefaultScreen(home: HomeData): Promise<string | null>;
+  showError(message: string): void;
+}
+
+const INITIAL: HomeValues = { home: null, load: { kind: 'loading' }, selectedCategory: null, search: '', fadeRuns: 0 };
+
+function visibleRuns(v: HomeValues): Run[] {
+  const category = v.selectedCategory?.id ?? null;
+  const query = v.search.toLowerCase();
+  return (v.home?.runs ?? []).filter(
+    (run) => (category === null || run.categoryId === category) && (query === '' || run.name.toLowerCase().includes(query)),
+  );
+}
+
+/** The category a reload keeps: the same one if the new data still has it, else the first. */
+function keptCategory(selected: RunCategory | null, categories: readonly RunCategory[]): RunCategory | null {
+  return categories.find((c) => c.id === selected?.id) ?? categories[0] ?? null;
+}
+
+/**
+ * The home screen's state: the home data, the category and search that filter the grid,
+ * the load and its error, the default screen and sign-out.
+ */
+export class HomeScreenState extends SnapshotObservable<HomeValues, HomeSnapshot> {
+  private readonly navigation: HomeNavigationPort;
+  private _shown = false;
+  private _firstLoadDone = false;
+  private _asking = false;
+  private readonly tracker: Pick<ActivityTracker, 'configure' | 'setScreen' | 'stop'>;
+  private readonly defaults: DefaultScreenService;
+  private readonly afterFrame: (run: () => void) => void;
+  private readonly openChat = () => this.navigation.openPendingPushChat();
+  private readonly openTicket = () => this.navigation.openPendingPushTicket();
+
+  constructor(private readonly deps: HomeScreenDeps) {
+    super(INITIAL, (v) => ({ ...v, visibleRuns: visibleRuns(v) }));
+    this.tracker = deps.tracker ?? ActivityTracker.instance;
+    this.defaults = deps.defaultScreens ?? DefaultScreenService.instance;
+    this.afterFrame = deps.afterFrame ?? ((run) => setTimeout(run, 0));
+    this.navigation = deps.navigation({
+      home: () => this.snapshot.home,
+      firstLoadRunning: () => !this._firstLoadDone,
+      isShown: () => this._shown,
+    });
+  }
+
+  /** The screen is on: listen to notifications, load, then open what they left. */
+  start(): void {
+    this._shown = true;
+    this.deps.push.pendingChat.addListener(this.openChat);
+    this.deps.push.pendingTicket.addListener(this.openTicket);
+    void this.load();
+    this.navigation.openPendingPushChat();
+    this.navigation.openPendingPushTicket();
+  }
+
+  stop(): void {
+    this._shown = false;
+    this.deps.push.pendingChat.removeListener(this.openChat);
+    this.deps.push.pendingTicket.removeListener(this.openTicket);
+  }
+
+  setSearch(text: string): void {
+    this.commit({ search: text });
+  }
+
+  /** A tapped tile. */
+  openRun(run: Run): void {
+    this.navigation.openRun(run);
+  }
+
+  async load(): Promise<void> {
+    this.commit({ load: { kind: 'loading' } });
+    let load: HomeLoad = { kind: 'ready' };
+    try {
+      const home = await this.deps.home.fetchHome();
+      if (!this._shown) return;
+      this._firstLoadDone = true;
+      this.commit({ home, load, selectedCategory: keptCategory(this.snapshot.selectedCategory, home.category) });
+      this.applyConfig(home);
+      this.navigation.openPendingPushChat();
+      this.navigation.openPendingPushTicket();
+      this.applyDefaultScreen(home);
+    } catch (e) {
+      if (this._shown) load = { kind: 'failed', message: e instanceof ApiException ? e.message : LOAD_FAILED_MESSAGE };
+    } finally {
+      this._firstLoadDone = true;
+      this.commit({ load });
+      // A chat notification still opens its console when the home data could not be loaded.
+      if (this._shown && !this.snapshot.home) {
+        this.navigation.openPendingPushChat();
+        this.navigation.openPendingPushTicket();
+      }
+    }
+  }
+
+  selectCategory(category: RunCategory): void {
+    const s = this.snapshot;
+    if (category.id === s.selectedCategory?.id) return;
+    this.commit({ selectedCategory: category, fadeRuns: s.fadeRuns + 1 });
+  }
+
+  /** The end of a horizontal drag over the screen. */
+  swipeCategory(swipe: { distance: number; velocity: number; screenWidth: number; rtl: boolean }): void {
+    const categories = this.snapshot.home?.category ?? [];
+    const selected = this.snapshot.selectedCategory;
+    const index = swipedCategoryIndex({
+      ...swipe,
+      count: categories.length,
+      selectedIndex: selected ? categories.findIndex((c) => c.id === selected.id) : -1,
+    });
+    if (index === null) return;
+    this.deps.selectionTick?.();
+    this.selectCategory(categories[index]);
+  }
+
+  async logout(): Promise<void> {
+    if (this.deps.activeWebCall.hasLiveCall) {
+      const yes = await this.deps.ui.confirmEndCall();
+      if (!yes || !this._shown) return;
+      await this.deps.activeWebCall.endCall();
+      if (!this._shown) return;
+    }
+    this.tracker.stop();
+    this.deps.assistant?.detach?.();
+    UserRunsStore.forget();
+    await this.deps.auth.logout();
+    if (this._shown) this.navigation.resetToLogin();
+  }
+
+  /** Hands the home data's switches to their holders and starts what they turn on. */
+  private applyConfig(home: HomeData): void {
+    const config = home.config;
+    this.tracker.configure(config.activityTrackingEnabled, config.activityTrackingPingSeconds);
+    WebCallFlags.instance.enabled = config.webCallsEnabled;
+    CallcenterFlags.instance.enabled = config.callcenterEnabled;
+    void this.deps.softphone
+      .configure?.(config.callcenterEnabled, this.deps.realtime, String(home.user.id), home.user.name)
+      .catch((e: unknown) => console.warn(`[home] softphone not configured: ${String(e)}`));
+    UserRunsStore.remember(home);
+    this.navigation.attachAssistant(home);
+    this.tracker.setScreen('home');
+    void (this.deps.batteryPrompt?.(() => this._shown) ?? Promise.resolve()).catch((e: unknown) =>
+      console.warn(`[home] battery prompt failed: ${String(e)}`),
+    );
+  }
+
+  /** After a load: opens the user's default screen once per sign-in, or asks for one. */
+  private applyDefaultScreen(home: HomeData): void {
+    const value = home.user.defaultScreen;
+    if (this.navigation.openedFromPush) {
+      if (value !== null) this.defaults.markApplied();
+      return;
+    }
+    if (value === null) {
+      if (this.defaults.askDismissed) return;
+      this.afterFrame(() => {
+        if (this._shown) void this.askDefaultScreen();
+      });
+      return;
+    }
+    if (this.defaults.applied) return;
+    this.defaults.markApplied();
+    this.openDefaultScreen(home, value);
+  }
+
+  private async askDefaultScreen(): Promise<void> {
+    const home = this.snapshot.home;
+    // One question at a time, even when a reload ends while it is open.
+    if (!home || this._asking) return;
+    this._asking = true;
+    let choice: string | null;
+    try {
+      choice = await this.deps.ui.askDefaultScreen(home);
+    } finally {
+      this._asking = false;
+    }
+    if (choice === null) {
+      this.defaults.markAskDismissed();
+      return;
+    }
+    const parsed = /^[+-]?\d+$/.test(choice.trim()) ? Number(choice.trim()) : 0;
+    try {
+      const saved = await this.deps.profile.updateDefaultScreen(parsed);
+      this.defaults.markApplied();
+      if (this._shown && saved !== null) this.openDefaultScreen(home, saved);
+    } catch (e) {
+      if (this._shown) this.deps.ui.showError(e instanceof ApiException ? e.message : UNEXPECTED_ERROR_MESSAGE);
+    }
+  }
+
+  private openDefaultScreen(home: HomeData, id: number): void {
+    if (id <= 0) return;
+    const run = home.runs.find((r) => r.id === id);
+    if (run) this.navigation.openRun(run, { waitForCode: false });
+  }
+}

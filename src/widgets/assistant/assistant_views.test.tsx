@@ -1,0 +1,108 @@
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { describe, expect, it } from 'vitest';
+import { AssistantClient } from '../../assistant/assistant_client';
+import { AssistantController } from '../../assistant/assistant_controller';
+import type { AssistantScreen } from '../../assistant/assistant_screen';
+import { AssistantSemantics } from '../../assistant/assistant_semantics';
+import type { HttpClient, HttpRequest, HttpResponse } from '../../services/http_client';
+import { AppServicesContext, type AppServices } from '../app_services';
+import { AssistantButton } from './assistant_button';
+import { AssistantHost } from './assistant_host';
+import { modeExplanation, welcomeSuggestions } from './assistant_panel';
+
+const encode = (v: unknown) => new TextEncoder().encode(JSON.stringify(v));
+
+function setup(ceiling = 'ask') {
+  let answers: unknown[] = [];
+  const http: HttpClient = {
+    send: async (r: HttpRequest): Promise<HttpResponse> => {
+      if (r.url.includes('/assistant/')) return { status: 404, contentType: null, body: new Uint8Array() };
+      if (r.url.endsWith('/sessions')) return { status: 200, contentType: 'application/json', body: encode({ session: 's1' }) };
+      return { status: 200, contentType: 'application/json', body: encode(answers.shift() ?? { events: [] }) };
+    },
+    sendMultipart: () => Promise.reject(new Error('unused')),
+  };
+  const ticket = () => Promise.resolve({ token: 't', expires_at: Math.floor(Date.now() / 1000) + 3600, url: 'https://ai.example.com', mode_ceiling: ceiling });
+  const client = new AssistantClient({ post: ticket }, http, () => new Date(), () => 'https://front.example.com');
+  const controller = new AssistantController(client, {
+    semantics: new AssistantSemantics({ frame: () => Promise.resolve() }),
+    clock: { sleep: () => Promise.resolve(), frame: () => Promise.resolve() },
+    store: { get: async () => null, set: async () => undefined },
+  });
+  const menu = [
+    { code: 'UsersAndPremissions', name: 'المستخدمين', category: '' },
+    { code: 'ICRSetup', name: 'الردود', category: '' },
+  ];
+  render(
+    <AppServicesContext.Provider value={{ assistant: controller } as unknown as AppServices}>
+      <AssistantHost>
+        <AssistantButton />
+      </AssistantHost>
+    </AppServicesContext.Provider>,
+  );
+  return {
+    controller,
+    attach: () => act(() => controller.attach(true, menu, async () => 'native', 3, '  منى علي ')),
+    script: (a: unknown[]) => (answers = a),
+  };
+}
+
+describe('the panel', () => {
+  it('greets by first name, locks modes above the ceiling and offers the reachable suggestions', async () => {
+    const { controller, attach } = setup('ask');
+    expect(screen.queryByTestId('assistant-button')).toBeNull();
+    await attach();
+    fireEvent.click(screen.getByTestId('assistant-button'));
+    await screen.findByText('أهلاً منى، أنا مساعد تاليفوكس');
+    await waitFor(() => expect(screen.getByRole('button', { name: 'نفّذ مباشرة' })).toBeDisabled());
+    expect(screen.getByText(modeExplanation('ask', 'ask'))).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'أضيف موظف جديد' })).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'أربط رقم واتساب جديد' })).toBeNull();
+    fireEvent.click(screen.getByRole('button', { name: 'أوجّهني فقط' }));
+    expect(controller.snapshot.mode).toBe('guide');
+    expect(screen.getByTestId('assistant-button').getAttribute('aria-pressed')).toBe('true');
+  });
+
+  it('shows a confirm card that answers the waiting tool; the pill stands in while tools run', async () => {
+    const { controller, attach, script } = setup('auto');
+    await attach();
+    let answer: string | null = null;
+    const adapter: AssistantScreen = {
+      code: 'UsersAndPremissions',
+      run: async (_t, _a, context) => {
+        answer = await context.requestConfirm('حفظ الموظف؟', { rows: [{ label: 'الاسم', value: 'منى' }], destructive: true });
+        return { ok: true };
+      },
+      stop: () => undefined,
+    };
+    act(() => {
+      controller.enterScreen('UsersAndPremissions');
+      controller.registerScreen(adapter);
+    });
+    script([{ turn: 1, events: [{ type: 'ui.call', id: 'a', tool: 'submit_form', args: {} }], awaiting: ['a'] }, { events: [{ type: 'text', text: 'تم الحفظ' }] }]);
+    await act(() => controller.show());
+    fireEvent.change(screen.getByRole('textbox', { name: 'رسالة للمساعد' }), { target: { value: 'احفظ' } });
+    fireEvent.click(screen.getByRole('button', { name: 'إرسال' }));
+    const card = await screen.findByTestId('assistant-confirm');
+    expect(card.textContent).toContain('قبل الحفظ: حفظ الموظف؟');
+    expect(card.textContent).toContain('القيم دي مقروءة من النموذج نفسه');
+    fireEvent.click(screen.getByRole('button', { name: 'تأكيد' }));
+    // The panel gives way to the pill again while the round goes on.
+    await waitFor(() => expect(screen.getByTestId('assistant-pill').textContent).toContain('تم الحفظ'));
+    expect(answer).toBe('confirmed');
+    fireEvent.click(screen.getByRole('button', { name: 'كمّل' }));
+    expect(screen.getByText('اتأكد ✓')).toBeTruthy();
+  });
+});
+
+describe('the welcome suggestions', () => {
+  const menu = ['UsersAndPremissions', 'InstanceSetup', 'ICRSetup', 'ReportRate'].map((code) => ({ code, name: code, category: '' }));
+
+  it('puts the screen\'s own first, cut to four, and leaves out the current screen\'s default', () => {
+    expect(welcomeSuggestions('ICRSetup', [], menu).map((s) => s.needs)).toEqual(['UsersAndPremissions', 'InstanceSetup', 'ReportRate']);
+    expect(welcomeSuggestions('X', ['1', '2', '3', '4', '5', '6'], menu).map((s) => s.text)).toEqual(['1', '2', '3', '4']);
+    expect(welcomeSuggestions('X', ['1'], menu)).toHaveLength(4);
+    expect(modeExplanation('guide', 'guide')).toBe('يملأ ويشاور بس، وإنت اللي بتضغط «حفظ». «اسألني قبل التنفيذ» و«نفّذ مباشرة» مقفولة من إعدادات النظام.');
+    expect(modeExplanation('auto', 'auto')).toBe('بيحفظ من غير ما يسألك، إلا الحذف.');
+  });
+});

@@ -1,0 +1,63 @@
+/** Pieces the automation and CI/CD screens share: the status pill, tabs, tags and terminal panels. */
+import type { ReactNode } from 'react';
+import { runStatusTone } from '../../models/script_execution';
+import styles from './automation_ui.module.css';
+
+export { styles as automationStyles };
+
+/** A run's status word in its colour; `tone` overrides the script runs' rule. */
+export function RunStatusChip({ status, large = false, tone }: { status: string; large?: boolean; tone?: 'success' | 'failed' | 'running' | 'timeout' }) {
+  const t = tone ?? runStatusTone(status);
+  return (
+    <span className={`${styles.status} ${styles[t]} ${large ? styles.large : ''}`} data-tone={t}>
+      {status}
+    </span>
+  );
+}
+
+export interface TabSpec<T extends string> {
+  readonly key: T;
+  readonly label: string;
+}
+
+export function AutomationTabs<T extends string>({ tabs, selected, onSelect }: { tabs: readonly TabSpec<T>[]; selected: T; onSelect: (key: T) => void }) {
+  return (
+    <div className={styles.tabs} role="tablist">
+      {tabs.map((t) => (
+        <button key={t.key} type="button" role="tab" className={styles.tab} aria-selected={t.key === selected} onClick={() => onSelect(t.key)}>
+          {t.label}
+        </button>
+      ))}
+    </div>
+  );
+}
+
+export function Tag({ children }: { children: ReactNode }) {
+  return <span className={styles.tag}>{children}</span>;
+}
+
+/** A dark panel with its title strip and the output, selectable, or "(no output)". */
+export function TerminalCard({ title, text, color, testId }: { title: string; text: string | null; color: string; testId?: string }) {
+  const empty = text === null || text === '';
+  return (
+    <section className={styles.terminal} data-testid={testId}>
+      <div className={styles.terminalHead}>{title}</div>
+      <pre className={`${styles.terminalText} ${empty ? styles.noOutput : ''}`} style={empty ? undefined : { color }}>
+        {empty ? '(no output)' : text}
+      </pre>
+    </section>
+  );
+}
+
+/** A horizontal row of choice chips, selected by key; more than one may share the selected key. */
+export function ChoiceChips({ items, selected, onSelect, label }: { items: readonly { key: string; label: string }[]; selected: string; onSelect: (key: string) => void; label: string }) {
+  return (
+    <div className={styles.chips} role="group" aria-label={label}>
+      {items.map((item, i) => (
+        <button key={`${i}:${item.key}`} type="button" className={styles.choice} aria-pressed={item.key === selected} onClick={() => onSelect(item.key)}>
+          {item.label}
+        </button>
+      ))}
+    </div>
+  );
+}

@@ -1,0 +1,18 @@
+/** Runs a call control and shows its refusal in a snack bar, so no failure goes unseen. */
+import { ApiException } from '../../services/api_exception';
+import { showSnackBar } from '../snack_bar';
+
+export const CALL_ACTION_FAILED = 'تعذّر تنفيذ الأمر على المكالمة';
+
+export function runCallAction(action: () => Promise<unknown>): void {
+  let running: Promise<unknown>;
+  try {
+    running = action();
+  } catch (e) {
+    running = Promise.reject(e);
+  }
+  running.catch((e: unknown) => {
+    const text = e instanceof ApiException && e.message !== '' ? e.message : CALL_ACTION_FAILED;
+    showSnackBar(text, { durationMs: 4000 });
+  });
+}

@@ -1,0 +1,216 @@
+/**
+ * The softphone's dial pad: a number typed, pasted or picked from the recent ones, placed from this
+ * device when registered here, otherwise through the PBX, which rings the agent's phone first.
+ */
+import { useEffect, useRef, useState } from 'react';
+import { platform } from '../../platform/platform';
+import { ApiException } from '../../services/api_exception';
+import { RecentDials } from '../../softphone/recent_dials';
+import type { SoftphoneController } from '../../softphone/softphone_controller';
+import { SoftphoneCall } from '../../softphone/softphone_models';
+import { showBottomSheet } from '../bottom_sheet';
+import { showSnackBar } from '../snack_bar';
+import styles from './dialer_sheet.module.css';
+
+/** Why the pad cannot call now; null when it can. */
+export function dialerDisabledReason(softphone: SoftphoneController): string | null {
+  const s = softphone.snapshot;
+  if (!s.callcenterEnabled) return 'الكول سنتر السحابي غير مفعّل';
+  if (s.enabled && s.me?.extension != null) return s.hasActiveCall ? 'أنت في مكالمة جارية. أنهِها أولاً.' : null;
+  return s.unavailableReason ?? 'السوفت فون غير متاح';
+}
+
+export function dialable(text: string): string {
+  return text.replace(/[^0-9*#+]/g, '');
+}
+
+const KEYS: readonly [string, string][] = [
+  ['1', ''],
+  ['2', 'ABC'],
+  ['3', 'DEF'],
+  ['4', 'GHI'],
+  ['5', 'JKL'],
+  ['6', 'MNO'],
+  ['7', 'PQRS'],
+  ['8', 'TUV'],
+  ['9', 'WXYZ'],
+  ['*', ''],
+  ['0', '+'],
+  ['#', ''],
+];
+
+const LONG_PRESS_MS = 500;
+
+function useLongPress(onTap: () => void, onLong: (() => void) | null) {
+  const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const fired = useRef(false);
+  const clear = () => {
+    if (timer.current !== null) clearTimeout(timer.current);
+    timer.current = null;
+  };
+  return {
+    onPointerDown: () => {
+      fired.current = false;
+      if (onLong === null) return;
+      clear();
+      timer.current = setTimeout(() => {
+        fired.current = true;
+        onLong();
+      }, LONG_PRESS_MS);
+    },
+    onPointerUp: clear,
+    onPointerLeave: clear,
+    onClick: () => {
+      clear();
+      if (!fired.current) onTap();
+      fired.current = false;
+    },
+  };
+}
+
+function Key({ char, letters, enabled, onTap, onLong }: { char: string; letters: string; enabled: boolean; onTap: () => void; onLong: (() => void) | null }) {
+  const press = useLongPress(onTap, onLong);
+  return (
+    <button type="button" className={styles.key} aria-label={char} disabled={!enabled} data-testid={`dialer-key-${char}`} {...press}>
+      <span className={styles.char}>{char}</span>
+      <span className={styles.letters}>{letters}</span>
+    </button>
+  );
+}
+
+export interface DialerProps {
+  dial: (number: string) => Promise<boolean>;
+  reason: string | null;
+  hideNumbers: boolean;
+  extension: string | null;
+  registered: boolean;
+  close: () => void;
+}
+
+export function DialerSheet({ dial, reason, hideNumbers, extension, registered, close }: DialerProps) {
+  const [number, setNumber] = useState('');
+  const [recent, setRecent] = useState<string[]>([]);
+  const [busy, setBusy] = useState(false);
+  const shown = useRef(true);
+  useEffect(() => {
+    shown.current = true;
+    void RecentDials.load().then((list) => {
+      if (shown.current) setRecent(list);
+    });
+    return () => {
+      shown.current = false;
+    };
+  }, []);
+  const disabled = reason !== null;
+  const canCall = !disabled && !busy && dialable(number) !== '';
+  const backspace = useLongPress(
+    () => setNumber((n) => n.slice(0, -1)),
+    () => setNumber(''),
+  );
+
+  const paste = async () => {
+    const text = dialable((await platform().clipboard.readText().catch(() => null)) ?? '');
+    if (text !== '') setNumber(text);
+  };
+
+  const call = async () => {
+    if (!canCall) return;
+    const target = dialable(number);
+    setBusy(true);
+    let direct: boolean;
+    try {
+      direct = await dial(target);
+    } catch (e) {
+      if (shown.current) setBusy(false);
+      showSnackBar(e instanceof ApiException ? e.message : 'تعذّر إجراء المكالمة', { durationMs: 4000 });
+      return;
+    }
+    void RecentDials.add(target).catch(() => undefined);
+    if (!direct) showSnackBar('سيرنّ هاتفك أولاً ثم يُطلب الرقم', { durationMs: 4000 });
+    if (shown.current) close();
+  };
+
+  const pillText = disabled ? 'غير متاح' : registered ? 'جاهز' : 'عبر السنترال';
+  return (
+    <div className={styles.sheet} dir="rtl" data-testid="dialer-sheet">
+      <div className={styles.header}>
+        <button type="button" className={styles.close} title="إغلاق" aria-label="إغلاق" data-testid="dialer-close" onClick={close}>
+          <i className="fa-solid fa-chevron-down" aria-hidden />
+        </button>
+        <div className={styles.title}>اتصال</div>
+        {extension !== null ? <span className={`${styles.pill} ${disabled ? styles.inert : styles.usable}`} data-testid="dialer-pill">{`${pillText} · ${extension}`}</span> : <span />}
+      </div>
+      {disabled ? (
+        <div className={styles.reason} data-testid="dialer-disabled-reason">
+          {reason}
+        </div>
+      ) : (
+        <div className={styles.display}>
+          {number === '' ? (
+            <span className={styles.placeholder}>أدخل رقماً أو تحويلة</span>
+          ) : (
+            <>
+              <span className={styles.number} data-testid="dialer-number">
+                {number}
+              </span>
+              <button type="button" className={styles.backspace} title="حذف" aria-label="حذف" data-testid="dialer-backspace" {...backspace}>
+                <i className="fa-solid fa-delete-left" aria-hidden />
+              </button>
+            </>
+          )}
+        </div>
+      )}
+      <div className={styles.hint}>يُطلب بالصيغة المحلية عبر قاعدة الصادر (01XXXXXXXXX) · التحويلات والطوابير بأرقامها</div>
+      {recent.length > 0 ? (
+        <div className={styles.recent}>
+          الأخيرة:
+          {recent.map((n) => (
+            <button key={n} type="button" className={styles.chip} disabled={disabled} data-testid={`dialer-recent-${n}`} onClick={() => setNumber(n)}>
+              {hideNumbers ? SoftphoneCall.maskDigits(n) : n}
+            </button>
+          ))}
+        </div>
+      ) : null}
+      <div className={styles.pad}>
+        {KEYS.map(([char, letters]) => (
+          <Key
+            key={char}
+            char={char}
+            letters={letters}
+            enabled={!disabled}
+            onTap={() => setNumber((n) => dialable(n + char))}
+            onLong={char === '0' ? () => setNumber((n) => dialable(`${n}+`)) : null}
+          />
+        ))}
+      </div>
+      <div className={styles.actions}>
+        <button type="button" className={styles.paste} title="لصق" aria-label="لصق" disabled={disabled} data-testid="dialer-paste" onClick={() => void paste()}>
+          <i className="fa-regular fa-paste" aria-hidden />
+        </button>
+        <button type="button" className={styles.call} aria-label="اتصال" disabled={!canCall} data-testid="dialer-call" onClick={() => void call()}>
+          <i className="fa-solid fa-phone" aria-hidden />
+        </button>
+        <span />
+      </div>
+      <div className={styles.footer}>{registered ? 'الاتصال يخرج من هذا الجهاز مباشرة وتفتح شاشة المكالمة' : 'يرنّ هاتفك أولاً ثم يُطلب الرقم، وتفتح شاشة المكالمة نفسها'}</div>
+    </div>
+  );
+}
+
+/** Opens the pad over the current page; completes when it closes. */
+export async function showDialerSheet(softphone: SoftphoneController): Promise<void> {
+  const s = softphone.snapshot;
+  await showBottomSheet<void>(
+    (close) => (
+      <DialerSheet
+        dial={(n) => softphone.dial(n)}
+        reason={dialerDisabledReason(softphone)}
+        hideNumbers={s.hideNumbers}
+        extension={s.me?.extension?.code ?? null}
+        registered={s.registration === 'registered'}
+        close={() => close()}
+      />
+    ),
+    { title: 'اتصال' },
+  );
+}

@@ -1,0 +1,211 @@
+/**
+ * The softphone's pages over the whole app: the incoming-call page, the in-call page, the wrap-up
+ * sheet, and the call bar above the app while a call or wrap-up goes on and its page is closed.
+ * At most one softphone page is on the root navigator at a time.
+ */
+import { useEffect, useMemo, type ReactNode } from 'react';
+import type { SoftphoneController } from '../../softphone/softphone_controller';
+import { Observable } from '../../state/observable';
+import { useService } from '../app_services';
+import type { Page, PageNavigator } from '../navigator/page_navigator';
+import { useObservable } from '../use_observable';
+import { InCallScreen } from './in_call_screen';
+import { IncomingCallScreen } from './incoming_call_screen';
+import { SoftphoneCallBar } from './softphone_call_bar';
+// The same frame as the web-call bar's host: a bar, then the pages below it.
+import styles from '../web_call/web_call_bar_host.module.css';
+import { showWrapupSheet } from './wrapup_sheet';
+
+export const INCOMING_ROUTE = '/softphone/incoming';
+export const CALL_ROUTE = '/softphone/call';
+
+type RouteKind = 'incoming' | 'call';
+type OpenChat = (chat: string, instance: string | null) => void;
+
+/** What the host has put on the navigator, and whether the agent left the page for the bar. */
+export class SoftphonePages extends Observable {
+  private route: Page | null = null;
+  private kind: RouteKind | null = null;
+  private minimised = false;
+  private pending = false;
+  private lastCall: { id: string; startedAt: number } | null = null;
+  private wrapupSheet: AbortController | null = null;
+  private readonly listener = () => this.onChange();
+
+  constructor(
+    private readonly softphone: SoftphoneController,
+    private readonly navigator: PageNavigator,
+    private readonly openChatAction: OpenChat,
+  ) {
+    super();
+    softphone.addListener(this.listener);
+    this.onChange();
+  }
+
+  get barShown(): boolean {
+    const state = this.softphone.snapshot.state;
+    const live = state === 'incoming' || state === 'inCall' || state === 'wrapup';
+    return live && !this.routeActive() && (this.minimised || state === 'wrapup');
+  }
+
+  private routeActive(): boolean {
+    return this.route !== null && this.navigator.pages.includes(this.route);
+  }
+
+  /** Several changes in one frame give one reconcile, after the frame. */
+  private onChange(): void {
+    this.notifyListeners();
+    if (this.pending) return;
+    this.pending = true;
+    setTimeout(() => {
+      this.pending = false;
+      if (!this.disposed) this.reconcile();
+    }, 0);
+  }
+
+  reconcile(): void {
+    if (!this.routeActive()) {
+      this.route = null;
+      this.kind = null;
+    }
+    const snap = this.softphone.snapshot;
+    const call = snap.call;
+    if (call !== null) {
+      const same = this.lastCall !== null && this.lastCall.id === call.id && this.lastCall.startedAt === call.startedAt.getTime();
+      if (!same) {
+        this.lastCall = { id: call.id, startedAt: call.startedAt.getTime() };
+        // A new call always comes up full screen.
+        if (snap.state === 'incoming' || snap.state === 'inCall') this.minimised = false;
+      }
+    } else {
+      this.lastCall = null;
+    }
+    switch (snap.state) {
+      case 'off':
+      case 'loading':
+      case 'notReady':
+      case 'registering':
+      case 'ready':
+        this.minimised = false;
+        this.closeWrapupSheet();
+        this.takeRouteOff();
+        break;
+      case 'incoming':
+        this.closeWrapupSheet();
+        if (this.route === null && !this.minimised) this.push('incoming');
+        break;
+      case 'inCall':
+        this.closeWrapupSheet();
+        if (this.kind === 'incoming') this.replaceByCall();
+        else if (this.route === null && !this.minimised) this.push('call');
+        break;
+      case 'wrapup':
+        // An open in-call page stays and shows its wrap-up panel.
+        break;
+      default: {
+        const never: never = snap.state;
+        return never;
+      }
+    }
+    this.notifyListeners();
+  }
+
+  private build(kind: RouteKind): Page {
+    const openChat = (chat: string, instance: string | null) => this.openChat(chat, instance);
+    return kind === 'incoming'
+      ? { name: INCOMING_ROUTE, render: () => <IncomingCallScreen softphone={this.softphone} onOpenChat={openChat} /> }
+      : { name: CALL_ROUTE, render: () => <InCallScreen softphone={this.softphone} onOpenChat={openChat} /> };
+  }
+
+  private own(page: Page, kind: RouteKind, finished: Promise<unknown>): void {
+    this.route = page;
+    this.kind = kind;
+    void finished.then(() => this.routeGone(page));
+  }
+
+  private push(kind: RouteKind): void {
+    const page = this.build(kind);
+    this.own(page, kind, this.navigator.push(page));
+  }
+
+  private replaceByCall(): void {
+    const old = this.route;
+    const page = this.build('call');
+    if (old !== null && this.navigator.current === old) {
+      this.own(page, 'call', this.navigator.replace(page));
+    } else {
+      if (old !== null) this.navigator.remove(old);
+      this.own(page, 'call', this.navigator.push(page));
+    }
+  }
+
+  private takeRouteOff(): void {
+    const route = this.route;
+    if (route === null) return;
+    this.route = null;
+    this.kind = null;
+    this.navigator.remove(route);
+  }
+
+  private routeGone(page: Page): void {
+    if (this.route !== page) return;
+    this.route = null;
+    this.kind = null;
+    const snap = this.softphone.snapshot;
+    if (snap.hasActiveCall || snap.state === 'wrapup') this.minimised = true;
+    this.notifyListeners();
+  }
+
+  /** The bar's open action. */
+  reopen(): void {
+    this.minimised = false;
+    const state = this.softphone.snapshot.state;
+    if (state === 'incoming' && this.route === null) this.push('incoming');
+    else if (state === 'inCall' && this.route === null) this.push('call');
+    else if (state === 'wrapup' && this.wrapupSheet === null) {
+      const closing = new AbortController();
+      this.wrapupSheet = closing;
+      void showWrapupSheet(this.softphone, { closeOn: closing.signal }).finally(() => {
+        if (this.wrapupSheet === closing) this.wrapupSheet = null;
+        this.notifyListeners();
+      });
+    }
+    this.notifyListeners();
+  }
+
+  private closeWrapupSheet(): void {
+    const sheet = this.wrapupSheet;
+    if (sheet === null) return;
+    this.wrapupSheet = null;
+    sheet.abort();
+  }
+
+  /** Opens the customer's chat; the call goes on, shown by the bar. */
+  openChat(chat: string, instance: string | null): void {
+    if (this.routeActive()) {
+      this.minimised = true;
+      this.takeRouteOff();
+    }
+    this.openChatAction(chat, instance);
+    this.notifyListeners();
+  }
+
+  override dispose(): void {
+    this.softphone.removeListener(this.listener);
+    this.closeWrapupSheet();
+    super.dispose();
+  }
+}
+
+export function SoftphoneHost({ children, navigator, onOpenChat }: { children: ReactNode; navigator: PageNavigator; onOpenChat: OpenChat }) {
+  const softphone = useService('softphone');
+  const pages = useMemo(() => new SoftphonePages(softphone, navigator, onOpenChat), [softphone, navigator, onOpenChat]);
+  useEffect(() => () => pages.dispose(), [pages]);
+  const barShown = useObservable(pages, (p) => p.barShown);
+  return (
+    <div className={styles.host}>
+      {barShown ? <SoftphoneCallBar softphone={softphone} onOpen={() => pages.reopen()} /> : null}
+      <div className={styles.page}>{children}</div>
+    </div>
+  );
+}
