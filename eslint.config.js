@@ -51,20 +51,22 @@ export default tseslint.config(
     files: ['**/*.{js,mjs}'],
     languageOptions: { globals: { ...globals.node } },
   },
-  layerRule('platform'),
+  // Device facilities know nothing of the app's looks either.
+  layerRule('platform', ['softphone', 'assistant', 'theme']),
   layerRule('config'),
   layerRule('services'),
   layerRule('state'),
   layerRule('widgets', []),
-  // The softphone and the assistant sit beside state/: they use the layers below, and views show them.
-  ...['softphone', 'assistant'].map((feature) => ({
+  // The softphone and the assistant sit beside state/ and apart from each other: they use the
+  // layers below, and views show them.
+  ...['softphone', 'assistant'].map((feature, i, features) => ({
     files: [`src/${feature}/**/*.{ts,tsx}`],
     ignores: ['src/**/*.test.{ts,tsx}', 'src/**/*.fixtures.ts', 'src/**/test_*.ts'],
     rules: {
       'no-restricted-imports': [
         'error',
         {
-          patterns: ['widgets', 'screens'].map((l) => ({ group: [`**/${l}/*`, `**/${l}`], message: `${feature}/ may not import ${l}/` })),
+          patterns: ['widgets', 'screens', 'theme', features[1 - i]].map((l) => ({ group: [`**/${l}/*`, `**/${l}`], message: `${feature}/ may not import ${l}/` })),
         },
       ],
     },

@@ -178,7 +178,10 @@ export const scheduleTemplateRoutes: RouteDef[] = [
       const extra = ChatExtrasWorld.of(ctx.state);
       const input = Input.body(ctx.body);
       const templateId = input.int('schedule_template_id', 'قالب الجدولة', { min: 1, max: 1e9, fallback: 0 });
-      const messageId = input.int('template_id', 'قالب الرسالة', { min: 1, max: 1e9, fallback: 0 });
+      const rawMessage = (ctx.body as Json | null)?.template_id;
+      // A saved template is named by its number, or by its text id when it has no number.
+      const messageId = typeof rawMessage === 'number' && Number.isInteger(rawMessage) && rawMessage >= 1 ? rawMessage : -1;
+      if (typeof rawMessage !== 'number' && (typeof rawMessage !== 'string' || rawMessage.trim() === '')) input.fail('template_id', 'اختر قالب الرسالة');
       const instance = input.text('instance', 'الرقم');
       const chats = input.textList('chats', 'الأرقام');
       const fromText = input.text('from_date', 'من');
@@ -195,8 +198,8 @@ export const scheduleTemplateRoutes: RouteDef[] = [
       if (toText !== '' && to === null) input.fail('to_date', 'التاريخ غير صالح');
       if (from !== null && to !== null && to < from) input.fail('to_date', 'تاريخ النهاية قبل البداية');
       if (from !== null && to !== null && (to.getTime() - from.getTime()) / 86_400_000 > MAX_DAYS) input.fail('to_date', 'الفترة أطول من سنة');
-      const message = messageId === 0 ? null : extra.template(messageId);
-      if (messageId !== 0 && message === null) input.fail('template_id', 'قالب الرسالة غير موجود');
+      const message = messageId < 1 ? null : extra.template(messageId);
+      if (rawMessage !== undefined && rawMessage !== null && rawMessage !== '' && message === null) input.fail('template_id', 'قالب الرسالة غير موجود');
       const number = world.instance(instance);
       if (instance !== '' && number === null) input.fail('instance', 'الرقم غير موجود');
       else if (number !== null && (!number.ready || number.provider === 'tiktok')) input.fail('instance', 'هذا الرقم لا يرسل قوالب الجدولة');

@@ -2,6 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { CrmAuditFilters } from '../../src/models/crm/crm_audit_models';
 import { CrmFilters } from '../../src/models/crm/crm_board_models';
 import { ApiException } from '../../src/services/api_exception';
+import type { CrmNewCustomerDraft } from '../../src/services/crm_bodies';
 import { CrmAuditService } from '../../src/services/crm_audit_service';
 import { CrmScope } from '../../src/services/crm_scope';
 import { CrmService } from '../../src/services/crm_service';
@@ -53,11 +54,12 @@ describe('the stand-in customers list, new customer, import and audit log', () =
   });
 
   it('refuses a new customer with field errors, then makes it and logs it', async () => {
-    const noName = await refusal(as(agent, (crm) => crm.createCustomer({ name: ' ', instance: INSTANCES.green })));
+    const customer = (o: Partial<CrmNewCustomerDraft>): CrmNewCustomerDraft => ({ name: '', phone: '', instance: null, note: '', boards: [], sections: [], values: new Map(), ...o });
+    const noName = await refusal(as(agent, (crm) => crm.createCustomer(customer({ name: ' ', instance: INSTANCES.green }))));
     expect([noName.statusCode, noName.errors?.name]).toEqual([422, ['اكتب اسم العميل.']]);
-    const stage = await refusal(as(agent, (crm) => crm.createCustomer({ name: 'سلمى', instance: INSTANCES.green, boards: [{ board_id: 1, stage_id: 3, lost_reason: null }] })));
+    const stage = await refusal(as(agent, (crm) => crm.createCustomer(customer({ name: 'سلمى', instance: INSTANCES.green, boards: [{ boardId: 1, stageId: 3, lostReason: null }] }))));
     expect([stage.statusCode, stage.errors?.needs, stage.errors?.field_ids, stage.errors?.board_id]).toEqual([422, 'fields', [FIELD.budget, FIELD.source], 1]);
-    const made = await as(agent, (crm) => crm.createCustomer({ name: 'سلمى', phone: '01007770001', instance: INSTANCES.green }));
+    const made = await as(agent, (crm) => crm.createCustomer(customer({ name: 'سلمى', phone: '01007770001', instance: INSTANCES.green })));
     expect(made.id).toBeGreaterThan(0);
     const check = await as(agent, (crm) => crm.checkPhone('+20 100 777 0001', INSTANCES.green));
     expect([check.phone, check.sameNumber[0]?.customer?.id]).toEqual(['201007770001', made.id]);

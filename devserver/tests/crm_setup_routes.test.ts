@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { ApiException } from '../../src/services/api_exception';
+import type { CrmBoardBodyDraft, CrmStageDraft } from '../../src/services/crm_setup_bodies';
 import { CrmSetupService } from '../../src/services/crm_setup_service';
 import { SessionStore } from '../../src/services/session_store';
 import type { AppSession } from './chat_test_support';
@@ -31,11 +32,29 @@ describe('the setup routes', () => {
     const board = cfg.config.board(1)!;
     const gone = board.stages[1];
     expect(gone.customersCount).toBeGreaterThan(0);
-    const stages = board.stages.filter((s) => s !== gone).map((s) => ({ id: s.id, key: `id:${s.id}`, name: s.name, color: s.color, type: s.type }));
-    const body = (moves: Record<string, unknown>, extra: unknown[] = []) => ({ name: board.name, stages: [...stages, ...extra], stage_moves: moves });
-    expect(await as(admin, (s) => refusal(s.saveBoard(body({ [gone.id]: 'new:1' }), 1)))).toEqual([422, 'المرحلة التي يُنقل إليها العملاء غير موجودة في اللوحة.']);
-    expect(await as(admin, (s) => refusal(s.saveBoard(body({}), 1)))).toEqual([422, 'حدد المرحلة التي ينتقل إليها عملاء المرحلة المحذوفة.']);
-    const saved = await as(admin, (s) => s.saveBoard(body({ [gone.id]: 'new:1' }, [{ id: null, key: 'new:1', name: 'متابعة', color: '#8c64c8', type: 'open', stale_days: 4 }]), 1));
+    const stage = (id: number | null, key: string, name: string, color: string, type: string, staleDays = ''): CrmStageDraft => ({
+      id, key, name, color, type, staleDays, requiredFieldIds: [], customersCount: 0, labelIds: [], initialLabelIds: [], removeLabels: false,
+    });
+    const stages = board.stages.filter((s) => s !== gone).map((s) => stage(s.id, `id:${s.id}`, s.name, s.color, s.type));
+    const draft = (moves: [number, string][], extra: CrmStageDraft[] = []): CrmBoardBodyDraft => ({
+      setupConfig: cfg,
+      name: board.name,
+      instances: board.instances,
+      visibleTo: 'all',
+      moveBy: 'viewers',
+      autoAdd: false,
+      autoAddKey: '',
+      requireFields: false,
+      allowOtherReason: true,
+      reminderTo: '',
+      stages: [...stages, ...extra],
+      reasons: [],
+      access: new Map(),
+      stageMoves: new Map(moves),
+    });
+    expect(await as(admin, (s) => refusal(s.saveBoard(draft([[gone.id, 'new:1']]), 1)))).toEqual([422, 'المرحلة التي يُنقل إليها العملاء غير موجودة في اللوحة.']);
+    expect(await as(admin, (s) => refusal(s.saveBoard(draft([]), 1)))).toEqual([422, 'حدد المرحلة التي ينتقل إليها عملاء المرحلة المحذوفة.']);
+    const saved = await as(admin, (s) => s.saveBoard(draft([[gone.id, 'new:1']], [stage(null, 'new:1', 'متابعة', '#8c64c8', 'open', '4')]), 1));
     const added = saved.config!.config.board(1)!.stages.find((s) => s.name === 'متابعة')!;
     expect([added.color, added.staleDays, added.customersCount]).toEqual(['#8C64C8', 4, gone.customersCount]);
   });

@@ -42,7 +42,7 @@ describe('the screen-code table', () => {
     ['CrmBoardsSetup', 'CrmBoardsSetupScreen', {}],
     ['ReportCrmAudit', 'CrmAuditScreen', { navigation: new CrmNavigation(new Set(['AgentChat', 'CrmBoardRun'])) }],
     ['ICRSetup', 'IcrSetupScreen', { prefill: null }],
-    ['WebhooksSetup', 'WebhooksSetupScreen', { presetSource: null, startNew: false }],
+    ['WebhooksSetup', 'WebhooksSetupScreen', { presetSource: null, startNew: false, icrId: null }],
     ['TraceMessagesSetup', 'TraceMessagesSetupScreen', {}],
   ])('"%s" opens %s with %j', (code, screenName, props) => {
     const target = runScreenTarget(code, ctx());

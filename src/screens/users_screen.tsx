@@ -236,8 +236,8 @@ export default function UsersScreen() {
   );
 
   let body;
-  if (s.loading) body = null;
-  else if (s.loadError !== null) body = <LoadErrorView message={s.loadError} onRetry={() => void model.loadAll()} />;
+  if (s.load.kind === 'loading') body = null;
+  else if (s.load.kind === 'failed') body = <LoadErrorView message={s.load.message} onRetry={() => void model.loadAll()} />;
   else if (usersView) {
     body = (
       <PullToRefresh onRefresh={() => model.loadAll()} scroller="[data-pull-scroller]">
@@ -273,7 +273,7 @@ export default function UsersScreen() {
         </div>
       ) : null}
       {body}
-      {usersView && !s.loading && s.loadError === null ? (
+      {usersView && s.load.kind === 'ready' ? (
         <button type="button" className={styles.fab} onClick={() => void model.openManage(null)} {...assistantKey('users.add')}>
           <i className="fa-solid fa-user-plus" aria-hidden /> إضافة مستخدم
         </button>

@@ -1,7 +1,8 @@
-/** The bodies of CRM writes that are made from records: a card's place, the card layout, a bulk stage move. */
+/** The bodies of CRM writes that are made from records: a card's place, the card layout, a bulk stage move, a new customer. */
 import type { CrmJson } from '../models/crm/crm_json';
-import { crmCardParts, type CrmCardSettings } from '../models/crm/crm_models';
+import { crmCardParts, type CrmCardSettings, type CrmField } from '../models/crm/crm_models';
 import type { CrmPlace } from '../utils/crm_place';
+import { crmIsEmpty, crmPayloadValue, crmStripDirectionMarks } from '../utils/crm_values';
 
 /** At most one of "after_id", "before_id" and "edge". */
 export function crmPlaceBody(place: CrmPlace): Record<string, number | string> {
@@ -23,4 +24,32 @@ export function crmBulkMoveBody(boardId: number, stageId: number, reason: string
   const body: CrmJson = { action: 'move', board_id: boardId, stage_id: stageId };
   if (reason !== null) body.lost_reason = reason;
   return Object.assign(body, crmPlaceBody(place));
+}
+
+/** What the new-customer screen sends: its fields as typed, the values of the fields it shows. */
+export interface CrmNewCustomerDraft {
+  readonly name: string;
+  readonly phone: string;
+  readonly instance: string | null;
+  readonly note: string;
+  readonly boards: readonly { readonly boardId: number; readonly stageId: number; readonly lostReason: string | null }[];
+  readonly sections: readonly { readonly fields: readonly CrmField[] }[];
+  readonly values: ReadonlyMap<number, unknown>;
+}
+
+export function crmNewCustomerBody(form: CrmNewCustomerDraft): CrmJson {
+  const body: CrmJson = { name: form.name.trim() };
+  const phone = crmStripDirectionMarks(form.phone).trim();
+  if (phone !== '') body.phone = phone;
+  body.instance = form.instance;
+  body.boards = form.boards.map((b) => ({ board_id: b.boardId, stage_id: b.stageId, lost_reason: b.lostReason }));
+  const values: CrmJson = {};
+  for (const f of form.sections.flatMap((s) => s.fields)) {
+    const v = crmPayloadValue(f, form.values.get(f.id));
+    if (!crmIsEmpty(v)) values[String(f.id)] = v;
+  }
+  body.values = values;
+  const note = form.note.trim();
+  if (note !== '') body.note = note;
+  return body;
 }

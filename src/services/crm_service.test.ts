@@ -8,7 +8,7 @@ import { ApiException } from './api_exception';
 import { FakeCrmApi } from './crm_service.fixtures';
 import { CrmScope } from './crm_scope';
 import { CrmService } from './crm_service';
-import { crmCardSettingsBody } from './crm_bodies';
+import { crmCardSettingsBody, type CrmNewCustomerDraft } from './crm_bodies';
 
 let api: FakeCrmApi;
 let crm: CrmService;
@@ -214,12 +214,13 @@ describe('writes', () => {
     expect(api.last.body).toEqual({ ids: [1, 2], action: 'move', board_id: 1 });
     api.on('POST /crm/customers/5/start-chat', { success: true, chat: { chat: '' } });
     await expect(crm.startChat(5)).rejects.toThrow('تعذر بدء المحادثة');
+    const customer: CrmNewCustomerDraft = { name: 'x', phone: '', instance: null, note: '', boards: [], sections: [], values: new Map() };
     api.on('POST /crm/customers', { profile: { customer: { id: 9 } } });
-    expect((await crm.createCustomer({ name: 'x' })).id).toBe(9);
+    expect((await crm.createCustomer(customer)).id).toBe(9);
     api.on('POST /crm/customers', { success: false, message: 'الرقم مسجل' });
-    await expect(crm.createCustomer({})).rejects.toThrow('الرقم مسجل');
+    await expect(crm.createCustomer(customer)).rejects.toThrow('الرقم مسجل');
     api.on('POST /crm/customers', {});
-    await expect(crm.createCustomer({})).rejects.toThrow('تعذر إضافة العميل');
+    await expect(crm.createCustomer(customer)).rejects.toThrow('تعذر إضافة العميل');
   });
 
   it('uploads with the content type of the name and reads the stored file', async () => {

@@ -10,7 +10,7 @@ import type { CrmLabelChanges, CrmNote, CrmProfile } from '../models/crm/crm_pro
 import type { CrmPlace } from '../utils/crm_place';
 import type { ApiClient } from './api_client';
 import { ApiException } from './api_exception';
-import { crmCardSettingsBody, crmPlaceBody } from './crm_bodies';
+import { crmCardSettingsBody, crmNewCustomerBody, crmPlaceBody, type CrmNewCustomerDraft } from './crm_bodies';
 import { answerObject, changesOf, chatLabelsOf, labelsOf, notesOf, profileOf, wholeOf } from './crm_answers';
 import { CrmScope } from './crm_scope';
 
@@ -171,8 +171,8 @@ export class CrmWriteService {
     return { message: messageOr(answer, 'تم الفصل'), newCustomerId: wholeOf(answer.new_customer_id), profile: profileOf(raw) };
   }
 
-  async createCustomer(body: CrmJson): Promise<{ id: number; message: string; profile: CrmProfile | null }> {
-    const raw = await this.post('/crm/customers', body);
+  async createCustomer(form: CrmNewCustomerDraft): Promise<{ id: number; message: string; profile: CrmProfile | null }> {
+    const raw = await this.post('/crm/customers', crmNewCustomerBody(form));
     const answer = answerObject(raw);
     const profile = profileOf(raw);
     const id = wholeOf(answer.customer_id) ?? profile?.id ?? 0;

@@ -9,6 +9,7 @@ import { CrmDuplicates, CrmSetupConfig, CrmSetupResult } from '../models/crm/crm
 import type { ApiClient } from './api_client';
 import { ApiException } from './api_exception';
 import { CrmScope } from './crm_scope';
+import { crmBoardBody, crmFieldBody, type CrmBoardBodyDraft, type CrmFieldBodyDraft } from './crm_setup_bodies';
 
 export class CrmSetupService {
   constructor(readonly api: ApiClient) {}
@@ -19,8 +20,8 @@ export class CrmSetupService {
     throw new ApiException('تعذر تحميل الإعدادات');
   }
 
-  saveBoard(body: CrmJson, id: number | null): Promise<CrmSetupResult> {
-    return this._write(id === null ? '/crm/boards' : `/crm/boards/${id}`, body);
+  saveBoard(draft: CrmBoardBodyDraft, id: number | null, options: { applyLabelsNow?: boolean } = {}): Promise<CrmSetupResult> {
+    return this._write(id === null ? '/crm/boards' : `/crm/boards/${id}`, crmBoardBody(draft, options));
   }
 
   deleteBoard(id: number): Promise<CrmSetupResult> {
@@ -31,8 +32,8 @@ export class CrmSetupService {
     return this._write('/crm/boards/reorder', { ids: [...ids] });
   }
 
-  saveField(body: CrmJson, id: number | null): Promise<CrmSetupResult> {
-    return this._write(id === null ? '/crm/fields' : `/crm/fields/${id}`, body);
+  saveField(draft: CrmFieldBodyDraft, id: number | null): Promise<CrmSetupResult> {
+    return this._write(id === null ? '/crm/fields' : `/crm/fields/${id}`, crmFieldBody(draft));
   }
 
   deleteField(id: number): Promise<CrmSetupResult> {

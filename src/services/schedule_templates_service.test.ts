@@ -138,6 +138,10 @@ describe('the templates service', () => {
     expect(Object.keys(h.last.body as object)).toEqual(['schedule_template_id', 'template_id', 'instance', 'chats', 'from_date', 'to_date']);
     await s.apply({ ...request, note: ' متابعة ' });
     expect((h.last.body as { note: string }).note).toBe('متابعة');
+    for (const [id, sent] of [[' 12 ', 12], ['tpl-12', 'tpl-12'], [7, 7]] as const) {
+      await s.apply({ ...request, templateId: id });
+      expect((h.last.body as { template_id: unknown }).template_id).toBe(sent);
+    }
   });
 
   it('a refusal inside a successful answer fails with 422 and its message; a non-map answer is a format failure', async () => {

@@ -12,8 +12,8 @@ const BASE = '/message-schedules/templates';
 
 export interface ScheduleApplyRequest {
   readonly scheduleTemplateId: number;
-  /** The saved message template each scheduled message sends. */
-  readonly templateId: number;
+  /** The saved message template each scheduled message sends: sent as a number when it reads as one, else as its text. */
+  readonly templateId: number | string;
   readonly instance: string;
   /** Normalised phone digits, or whole "@g.us" and "@lid" ids. */
   readonly chats: readonly string[];
@@ -29,6 +29,12 @@ function templateOf(answer: unknown): ScheduleTemplate | null {
 
 function bodyOf(name: string, active: boolean, entries: readonly ScheduleTemplateEntry[]): JsonMap {
   return { name, active, entries: entries.map((e) => scheduleTemplateEntryToJson(e)) };
+}
+
+function templateIdOf(id: number | string): number | string {
+  if (typeof id === 'number') return id;
+  const t = id.trim();
+  return /^\d+$/.test(t) && Number.isSafeInteger(Number(t)) ? Number(t) : t;
 }
 
 export class ScheduleTemplatesService {
@@ -64,7 +70,7 @@ export class ScheduleTemplatesService {
   async apply(request: ScheduleApplyRequest): Promise<ScheduleApplyResult> {
     const body: JsonMap = {
       schedule_template_id: request.scheduleTemplateId,
-      template_id: request.templateId,
+      template_id: templateIdOf(request.templateId),
       instance: request.instance,
       chats: [...request.chats],
       from_date: request.fromDate,

@@ -75,3 +75,29 @@ export interface CrmStageMoveTarget {
   readonly key: string;
   readonly name: string;
 }
+
+const SEARCHABLE = ['text', 'number', 'phone', 'email', 'url'];
+
+export const crmFieldSearchable = (s: { readonly type: string }): boolean => SEARCHABLE.includes(s.type);
+export const crmFieldHasOptions = (s: { readonly type: string }): boolean => s.type === 'select' || s.type === 'multiselect';
+export const crmFieldIsDocument = (s: { readonly type: string }): boolean => s.type === 'document';
+
+/** An edit limit as sent: its digits, 1 to 99. */
+export function crmLimitCount(text: string): number {
+  const digits = text.replace(/[^0-9]/g, '');
+  const n = digits === '' ? 0 : Number(digits);
+  return n < 1 ? 1 : Math.min(n, 99);
+}
+
+/** Stale days as sent: open stages only; null when empty, unreadable or 0. */
+export function crmStaleDaysOf(type: string, text: string): number | null {
+  if (type !== 'open' || text.trim() === '') return null;
+  const digits = text.replace(/[^0-9]/g, '');
+  const n = digits === '' ? 0 : Number(digits);
+  return n === 0 ? null : n;
+}
+
+/** A board seen or moved by chosen staff only lists them. */
+export function crmBoardNeedsUsers(s: { readonly visibleTo: string; readonly moveBy: string }): boolean {
+  return s.visibleTo === 'selected' || s.moveBy === 'selected';
+}

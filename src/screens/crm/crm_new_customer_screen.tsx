@@ -24,7 +24,6 @@ import {
   crmInstanceOption,
   crmMarkOrder,
   crmNewCustomerBoards,
-  crmNewCustomerBody,
   crmNewCustomerSections,
   crmPhoneDigitCount,
   crmReadPhone,
@@ -194,7 +193,7 @@ export function CrmNewCustomerScreen({ service, config, onCreated, onOpenExistin
     setMarks(new Map());
     setBanner(null);
     try {
-      const made = await service.createCustomer(crmNewCustomerBody(form()));
+      const made = await service.createCustomer(form());
       if (!shown.current) return;
       leaving.current = true;
       showTicketSnack(made.message);

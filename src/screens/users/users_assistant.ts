@@ -110,11 +110,21 @@ export class UsersAssistant implements AssistantScreen {
     if (!TOOLS.has(tool)) return refusal('unknown_tool', `No tool "${tool}" on this screen.`);
     if (tool === 'read_screen') return this.readScreen();
     const until = this.now() + READY_WAIT_MS;
-    while (this.screen.shown && this.screen.snapshot.loading && this.now() < until) await this.sleep(STEP_MS);
+    while (this.screen.shown && this.screen.snapshot.load.kind === 'loading' && this.now() < until) await this.sleep(STEP_MS);
     if (!this.screen.shown) return refusal('screen_closed', 'The users screen was closed.');
     const loaded = this.screen.snapshot;
-    if (loaded.loading) return refusal('not_ready', 'The users list is still loading.');
-    if (loaded.loadError !== null) return refusal('load_failed', `The screen could not load: ${loaded.loadError}`);
+    switch (loaded.load.kind) {
+      case 'loading':
+        return refusal('not_ready', 'The users list is still loading.');
+      case 'failed':
+        return refusal('load_failed', `The screen could not load: ${loaded.load.message}`);
+      case 'ready':
+        break;
+      default: {
+        const unexpected: never = loaded.load;
+        throw new Error(`unexpected users load ${String(unexpected)}`);
+      }
+    }
     const form = textArg(args.form);
     switch (tool) {
       case 'find_records':
@@ -196,8 +206,8 @@ export class UsersAssistant implements AssistantScreen {
   private readScreen(): ToolResult {
     const s = this.screen.snapshot;
     const out: ToolResult = { ok: true, screen: USERS_SCREEN_CODE, name: USERS_TITLE };
-    if (s.loading) out.loading = true;
-    if (s.loadError !== null) out.error_shown = s.loadError;
+    if (s.load.kind === 'loading') out.loading = true;
+    if (s.load.kind === 'failed') out.error_shown = s.load.message;
     const tabs: string[] = [];
     if (s.roles !== null) tabs.push(s.view === 1 ? `الأدوار (${s.roles.length})` : `المستخدمون (${s.activeCount})`);
     if (s.showsUsers) tabs.push(s.tab === 0 ? `النشطون (${s.activeCount})` : `المحذوفون (${s.disabledCount})`);

@@ -86,10 +86,10 @@ describe('UsersScreenModel', () => {
   it('shows the unexpected-error text when a load fails otherwise than the server refusing', async () => {
     const { model } = harness((s) => (s.users = new TypeError('bad shape')));
     await model.loadAll();
-    expect([model.snapshot.loading, model.snapshot.loadError]).toEqual([false, 'حدث خطأ غير متوقع']);
+    expect(model.snapshot.load).toEqual({ kind: 'failed', message: 'حدث خطأ غير متوقع' });
     const refused = harness((s) => (s.users = new ApiException('ممنوع', { statusCode: 403 })));
     await refused.model.loadAll();
-    expect(refused.model.snapshot.loadError).toBe('ممنوع');
+    expect(refused.model.snapshot.load).toEqual({ kind: 'failed', message: 'ممنوع' });
   });
 
   it('protects root from an administrator, and lets only root log in as active others', async () => {

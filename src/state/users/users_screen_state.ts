@@ -26,8 +26,6 @@ export interface UsersScreenValues {
 }
 
 export interface UsersScreenSnapshot extends UsersScreenValues {
-  readonly loading: boolean;
-  readonly loadError: string | null;
   readonly activeCount: number;
   readonly disabledCount: number;
   readonly showsUsers: boolean;
@@ -54,20 +52,6 @@ export const USERS_INITIAL: UsersScreenValues = {
   instanceFilter: null,
   tab: 0,
 };
-
-function loadError(load: UsersLoadStatus): string | null {
-  switch (load.kind) {
-    case 'loading':
-    case 'ready':
-      return null;
-    case 'failed':
-      return load.message;
-    default: {
-      const unexpected: never = load;
-      throw new Error(`unexpected users load ${String(unexpected)}`);
-    }
-  }
-}
 
 function visibleUsers(v: UsersScreenValues): ManagedUser[] {
   const needle = v.search.trim().toLowerCase();
@@ -100,8 +84,6 @@ export function usersScreenSnapshot(v: UsersScreenValues): UsersScreenSnapshot {
   const activeCount = v.users.filter((u) => !u.isDeleted).length;
   return {
     ...v,
-    loading: v.load.kind === 'loading',
-    loadError: loadError(v.load),
     activeCount,
     disabledCount: v.users.length - activeCount,
     showsUsers: v.roles === null || v.view === 0,

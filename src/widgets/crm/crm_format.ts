@@ -11,13 +11,11 @@ import { crmBadgeFor, crmFilesCount } from '../../utils/crm_file_kinds';
 import { formatReservationPhone, formatReservationTime, parseIsoDay } from '../../utils/reservation_format';
 
 export { crmBadgeFor, crmFileSize, crmFilesCount, crmKindsLabel, crmKindsPhrase } from '../../utils/crm_file_kinds';
+export { crmIsEmpty, crmPayloadValue } from '../../utils/crm_values';
+import { crmIsEmpty } from '../../utils/crm_values';
 
 /** The value a field editor holds: a text, a list of ids or texts, or a new-option map. */
 export type CrmEditValue = string | readonly string[] | readonly number[] | Readonly<Record<string, unknown>> | null;
-
-function isRecord(v: unknown): v is Record<string, unknown> {
-  return typeof v === 'object' && v !== null && !Array.isArray(v);
-}
 
 /** A number with its whole part grouped by ","; a text that is no number is returned as it is. */
 export function crmFormatNumber(text: string): string {
@@ -92,27 +90,6 @@ export function crmValueColors(field: CrmField, stored: string | null | undefine
     .map((id) => field.option(id))
     .filter((o) => o !== null)
     .map((o) => crmColor(o.color, fallback));
-}
-
-/** The request form of an edited value, as the server takes it in a values map. */
-export function crmPayloadValue(field: Pick<CrmField, 'type'>, edited: unknown): unknown {
-  if (field.type === 'document') {
-    if (!Array.isArray(edited)) return [];
-    return edited
-      .map((e) => (typeof e === 'number' ? e : /^\s*[+-]?\d+\s*$/.test(String(e)) ? Number(String(e).trim()) : 0))
-      .filter((id) => Number.isSafeInteger(id) && id > 0);
-  }
-  if (field.type === 'multiselect') return Array.isArray(edited) ? edited : [];
-  if (isRecord(edited)) return edited;
-  const t = edited === null || edited === undefined ? '' : String(edited).trim();
-  return t === '' ? null : t;
-}
-
-export function crmIsEmpty(edited: unknown): boolean {
-  if (edited === null || edited === undefined) return true;
-  if (Array.isArray(edited)) return edited.length === 0;
-  if (isRecord(edited)) return Object.keys(edited).length === 0;
-  return String(edited).trim() === '';
 }
 
 export function crmStoredIsEmpty(field: Pick<CrmField, 'type'>, stored: string | null | undefined): boolean {

@@ -37,7 +37,9 @@ import { showCrmSwatchSheet } from '../../../widgets/crm/setup/crm_swatch_sheet'
 import { showTicketSnack } from '../../../widgets/tickets/ticket_ui';
 import { useObservable } from '../../../widgets/use_observable';
 import { useShownRef } from '../../../widgets/use_shown_ref';
-import { crmBoardBusy, crmBoardDirty, crmBoardGains, crmBoardNeedsUsers, CrmBoardEditorModel, type CrmStageDraft } from '../../../state/crm/setup/crm_board_editor_model';
+import type { CrmStageDraft } from '../../../services/crm_setup_bodies';
+import { crmBoardNeedsUsers } from '../../../utils/crm_setup_rules';
+import { crmBoardBusy, crmBoardDirty, crmBoardGains, CrmBoardEditorModel } from '../../../state/crm/setup/crm_board_editor_model';
 import { CrmBusyStrip, CrmSetupBar, useCrmBackGuard, useCrmFocusWhen } from './crm_setup_page';
 import styles from './crm_setup_screens.module.css';
 

@@ -40,7 +40,9 @@ import { showTicketSnack, TicketStageColors, useTicketTones } from '../../../wid
 import { useAppColors } from '../../../theme/app_colors_context';
 import { cssColor } from '../../../theme/app_theme';
 import type { CrmNavigation } from '../crm_navigation';
-import { crmFieldAllows, crmFieldBusy, crmFieldDirty, crmFieldHasOptions, crmFieldIsDocument, crmFieldSearchable, crmFieldShowsDuplicates, CrmFieldEditorModel, crmLimitCount, type CrmFieldEditorResult, type CrmOptionDraft } from '../../../state/crm/setup/crm_field_editor_model';
+import type { CrmOptionDraft } from '../../../services/crm_setup_bodies';
+import { crmFieldHasOptions, crmFieldIsDocument, crmFieldSearchable, crmLimitCount } from '../../../utils/crm_setup_rules';
+import { crmFieldAllows, crmFieldBusy, crmFieldDirty, crmFieldShowsDuplicates, CrmFieldEditorModel, type CrmFieldEditorResult } from '../../../state/crm/setup/crm_field_editor_model';
 import { CrmSetupBar, useCrmBackGuard, useCrmFocusWhen } from './crm_setup_page';
 import styles from './crm_setup_screens.module.css';
 

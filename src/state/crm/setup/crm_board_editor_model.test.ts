@@ -2,7 +2,9 @@ import { describe, expect, it, vi } from 'vitest';
 import { CrmSetupConfig, CrmSetupResult } from '../../../models/crm/crm_setup_models';
 import { ApiException } from '../../../services/api_exception';
 import type { CrmSetupService } from '../../../services/crm_setup_service';
-import { crmBoardDirty, crmBoardGains, crmBoardInvalid, crmBoardPayload, CrmBoardEditorModel, crmStaleDaysOf, type CrmBoardEditorUi } from './crm_board_editor_model';
+import { crmBoardBody } from '../../../services/crm_setup_bodies';
+import { crmStaleDaysOf } from '../../../utils/crm_setup_rules';
+import { crmBoardDirty, crmBoardGains, crmBoardInvalid, CrmBoardEditorModel, type CrmBoardEditorUi } from './crm_board_editor_model';
 
 const BOARD = {
   id: 1,
@@ -41,7 +43,7 @@ describe('the board draft', () => {
     const { model } = make();
     expect(crmBoardDirty(model.snapshot)).toBe(false);
     const fresh = new CrmBoardEditorModel(make().setup, CrmSetupConfig.fromJson({}), null, make().ui);
-    expect(crmBoardPayload(fresh.snapshot)).toEqual({
+    expect(crmBoardBody(fresh.snapshot)).toEqual({
       name: '', instances: [], visible_to: 'all', move_by: 'viewers', auto_add: false, auto_add_stage_key: null, require_fields: false,
       allow_other_reason: true, reminder_to: null, stages: [], lost_reasons: [], stage_moves: {},
     });
@@ -60,17 +62,17 @@ describe('the board draft', () => {
   it('checks the name, each stage name, then the auto-add stage, first failure only', () => {
     const { model } = make();
     model.set('name', '  ');
-    expect(crmBoardInvalid(crmBoardPayload(model.snapshot))).toBe('اكتب اسم اللوحة.');
+    expect(crmBoardInvalid(crmBoardBody(model.snapshot))).toBe('اكتب اسم اللوحة.');
     model.set('name', 'x');
     model.addStage();
-    expect(crmBoardInvalid(crmBoardPayload(model.snapshot))).toBe('كل مرحلة تحتاج اسماً.');
+    expect(crmBoardInvalid(crmBoardBody(model.snapshot))).toBe('كل مرحلة تحتاج اسماً.');
     model.editStage(model.snapshot.stages.at(-1)!.key, { name: 'ب' });
     model.set('autoAdd', true);
     model.set('autoAddKey', '');
-    expect(crmBoardInvalid(crmBoardPayload(model.snapshot))).toBe('اختر المرحلة التي تبدأ فيها المحادثات الجديدة.');
+    expect(crmBoardInvalid(crmBoardBody(model.snapshot))).toBe('اختر المرحلة التي تبدأ فيها المحادثات الجديدة.');
     model.set('autoAdd', false);
     model.set('autoAddKey', 'id:10');
-    expect(crmBoardPayload(model.snapshot).auto_add_stage_key).toBeNull();
+    expect(crmBoardBody(model.snapshot).auto_add_stage_key).toBeNull();
   });
 
   it('gives added stages fresh keys and the first unused palette colour', () => {
@@ -84,22 +86,22 @@ describe('the board draft', () => {
 
   it('sends users only when someone is chosen, in id order, without users who have neither flag', () => {
     const { model } = make();
-    expect(crmBoardPayload(model.snapshot).users).toBeUndefined();
+    expect(crmBoardBody(model.snapshot).users).toBeUndefined();
     model.set('moveBy', 'selected');
     model.setAccess(9, { move: true });
     model.setAccess(5, { view: true });
     model.setAccess(5, { view: false });
-    expect(crmBoardPayload(model.snapshot).users).toEqual([
+    expect(crmBoardBody(model.snapshot).users).toEqual([
       { user_id: 3, can_view: true, can_move: false },
       { user_id: 9, can_view: false, can_move: true },
     ]);
   });
 
   it('sends no label keys without a label list, and no remove flag without labels', () => {
-    expect(crmBoardPayload(make({ labels: false }).model.snapshot).stages).toEqual(expect.arrayContaining([expect.not.objectContaining({ label_ids: expect.anything() })]));
+    expect(crmBoardBody(make({ labels: false }).model.snapshot).stages).toEqual(expect.arrayContaining([expect.not.objectContaining({ label_ids: expect.anything() })]));
     const { model } = make();
     model.editStage(model.snapshot.stages[1].key, { removeLabels: true });
-    expect((crmBoardPayload(model.snapshot).stages as { remove_labels: boolean }[])[1].remove_labels).toBe(false);
+    expect((crmBoardBody(model.snapshot).stages as { remove_labels: boolean }[])[1].remove_labels).toBe(false);
   });
 
   it('offers labels now only for stored stages with customers that gained one, and turns the offer off when they are gone', () => {
@@ -119,7 +121,7 @@ describe('removing stages', () => {
     expect(ui.sheets).toEqual([]);
     await model.removeStage(model.snapshot.stages[1]);
     expect(ui.sheets).toEqual([{ customers: 2, name: 'تواصل', targets: ['id:10'] }]);
-    expect(crmBoardPayload(model.snapshot).stage_moves).toEqual({ 11: 10 });
+    expect(crmBoardBody(model.snapshot).stage_moves).toEqual({ 11: 10 });
   });
 
   it('keeps the stage when the sheet is cancelled', async () => {
@@ -135,17 +137,17 @@ describe('removing stages', () => {
     model.editStage(added.key, { name: 'متابعة' });
     ui.moveSheet = vi.fn(async () => added.key);
     await model.removeStage(model.snapshot.stages[1]);
-    expect(crmBoardPayload(model.snapshot).stage_moves).toEqual({ 11: added.key });
+    expect(crmBoardBody(model.snapshot).stage_moves).toEqual({ 11: added.key });
     // The added stage had no customers of its own, but now holds those of "تواصل".
     ui.moveSheet = vi.fn(async (customers: number) => (customers === 2 ? 'id:12' : null));
     await model.removeStage(added);
     expect(ui.moveSheet).toHaveBeenCalledWith(2, 'متابعة', expect.anything());
     expect(model.snapshot.stages.some((x) => x.key === added.key)).toBe(false);
-    expect(crmBoardPayload(model.snapshot).stage_moves).toEqual({ 11: 12 });
+    expect(crmBoardBody(model.snapshot).stage_moves).toEqual({ 11: 12 });
     // A stored target with customers of its own carries both on.
     ui.moveSheet = vi.fn(async () => 'id:10');
     await model.removeStage(model.snapshot.stages.find((s) => s.id === 12)!);
-    expect(crmBoardPayload(model.snapshot).stage_moves).toEqual({ 11: 10 });
+    expect(crmBoardBody(model.snapshot).stage_moves).toEqual({ 11: 10 });
   });
 
   it('clears the auto-add choice with its stage', () => {

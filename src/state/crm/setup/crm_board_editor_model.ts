@@ -10,6 +10,7 @@ import { CrmLabel, type CrmBoard } from '../../../models/crm/crm_models';
 import type { CrmPickOption } from '../../../utils/crm_setup_rules';
 import type { CrmSetupConfig } from '../../../models/crm/crm_setup_models';
 import type { CrmService } from '../../../services/crm_service';
+import { crmBoardBody, type CrmReasonDraft, type CrmStageDraft } from '../../../services/crm_setup_bodies';
 import type { CrmSetupService } from '../../../services/crm_setup_service';
 import { SnapshotObservable } from '../../snapshot_observable';
 import { crmLabelsAppliedText } from '../../../utils/crm_logic';
@@ -19,27 +20,8 @@ import { crmFreeSwatch } from '../../../utils/crm_setup_rules';
 import { crmMoved } from '../../../utils/crm_setup_rules';
 import type { CrmStageMoveTarget } from '../../../utils/crm_setup_rules';
 
-export interface CrmStageDraft {
-  readonly id: number | null;
-  readonly key: string;
-  readonly name: string;
-  readonly color: string;
-  readonly type: string;
-  readonly staleDays: string;
-  readonly requiredFieldIds: readonly number[];
-  readonly customersCount: number;
-  readonly labelIds: readonly number[];
-  readonly initialLabelIds: readonly number[];
-  readonly removeLabels: boolean;
-}
-
 /** What the screen edits of a stage in place. */
 export type CrmStageEdit = Partial<Pick<CrmStageDraft, 'name' | 'color' | 'type' | 'staleDays' | 'requiredFieldIds' | 'removeLabels'>>;
-
-export interface CrmReasonDraft {
-  readonly id: number | null;
-  readonly label: string;
-}
 
 export interface CrmLabelGain {
   readonly customers: number;
@@ -94,61 +76,8 @@ let newStageSeq = 0;
 
 const unnamed = (name: string) => (name.trim() === '' ? 'مرحلة بلا اسم' : name.trim());
 
-/** Stale days as sent: open stages only; null when empty, unreadable or 0. */
-export function crmStaleDaysOf(type: string, text: string): number | null {
-  if (type !== 'open' || text.trim() === '') return null;
-  const digits = text.replace(/[^0-9]/g, '');
-  const n = digits === '' ? 0 : Number(digits);
-  return n === 0 ? null : n;
-}
-
-export function crmBoardNeedsUsers(s: CrmBoardEditorState): boolean {
-  return s.visibleTo === 'selected' || s.moveBy === 'selected';
-}
-
 export function crmBoardBusy(s: CrmBoardEditorState): boolean {
   return s.work.kind !== 'editing';
-}
-
-/** The save body of the draft. */
-export function crmBoardPayload(s: CrmBoardEditorState): CrmJson {
-  const labelsOn = s.setupConfig.labels !== null;
-  const body: CrmJson = {
-    name: s.name.trim(),
-    instances: [...s.instances],
-    visible_to: s.visibleTo,
-    move_by: s.moveBy,
-    auto_add: s.autoAdd,
-    auto_add_stage_key: s.autoAdd && s.autoAddKey !== '' ? s.autoAddKey : null,
-    require_fields: s.requireFields,
-    allow_other_reason: s.allowOtherReason,
-    reminder_to: s.reminderTo === '' ? null : s.reminderTo,
-    stages: s.stages.map((st) => {
-      const o: CrmJson = {
-        id: st.id,
-        key: st.key,
-        name: st.name.trim(),
-        color: st.color,
-        type: st.type,
-        stale_days: crmStaleDaysOf(st.type, st.staleDays),
-        required_field_ids: [...st.requiredFieldIds],
-      };
-      if (labelsOn) {
-        o.label_ids = [...st.labelIds];
-        o.remove_labels = st.labelIds.length === 0 ? false : st.removeLabels;
-      }
-      return o;
-    }),
-    lost_reasons: s.reasons.map((r) => ({ id: r.id, label: r.label })),
-    stage_moves: Object.fromEntries([...s.stageMoves].sort((a, b) => a[0] - b[0]).map(([id, target]) => [String(id), target])),
-  };
-  if (crmBoardNeedsUsers(s)) {
-    body.users = [...s.access]
-      .filter(([, a]) => a.view || a.move)
-      .sort((a, b) => a[0] - b[0])
-      .map(([id, a]) => ({ user_id: id, can_view: a.view, can_move: a.move }));
-  }
-  return body;
 }
 
 export function crmBoardInvalid(p: CrmJson): string | null {
@@ -159,7 +88,7 @@ export function crmBoardInvalid(p: CrmJson): string | null {
 }
 
 export function crmBoardDirty(s: CrmBoardEditorState): boolean {
-  return JSON.stringify(crmBoardPayload(s)) !== s.baseline;
+  return JSON.stringify(crmBoardBody(s)) !== s.baseline;
 }
 
 /** Labels stored stages with customers gain in this edit: applied to them now only if asked. */
@@ -213,7 +142,7 @@ function draftOf(setupConfig: CrmSetupConfig, b: CrmBoard | null): CrmBoardEdito
     focusStage: null,
     baseline: '',
   };
-  return { ...draft, baseline: JSON.stringify(crmBoardPayload(draft)) };
+  return { ...draft, baseline: JSON.stringify(crmBoardBody(draft)) };
 }
 
 export class CrmBoardEditorModel extends SnapshotObservable<CrmBoardEditorState> {
@@ -344,7 +273,7 @@ export class CrmBoardEditorModel extends SnapshotObservable<CrmBoardEditorState>
   async save(): Promise<void> {
     const s = this.snapshot;
     if (crmBoardBusy(s)) return;
-    const body = crmBoardPayload(s);
+    const body = crmBoardBody(s);
     const problem = crmBoardInvalid(body);
     if (problem !== null) {
       this.commit({ error: problem });
@@ -352,9 +281,8 @@ export class CrmBoardEditorModel extends SnapshotObservable<CrmBoardEditorState>
     }
     const applyNow = s.applyNow && crmBoardGains(s).length > 0;
     this.commit({ work: { kind: 'saving' }, error: null });
-    const sent = applyNow ? { ...body, apply_labels_now: true } : body;
     try {
-      const result = await this.setup.saveBoard(sent, s.board?.id ?? null);
+      const result = await this.setup.saveBoard(s, s.board?.id ?? null, { applyLabelsNow: applyNow });
       if (!this.ui.shown()) return;
       if (result.config !== null) {
         this.commit({ setupConfig: result.config });

@@ -3,7 +3,9 @@ import { CrmDuplicates, CrmSetupConfig, CrmSetupResult } from '../../../models/c
 import { ApiException } from '../../../services/api_exception';
 import type { CrmSetupService } from '../../../services/crm_setup_service';
 import { CrmDigitsFormatter } from '../../../widgets/crm/new_customer/crm_new_customer_rules';
-import { crmFieldAllows, crmFieldDirty, crmFieldPayload, crmFieldShowsDuplicates, crmLimitCount, CrmFieldEditorModel, type CrmFieldEditorUi } from './crm_field_editor_model';
+import { crmFieldBody } from '../../../services/crm_setup_bodies';
+import { crmLimitCount } from '../../../utils/crm_setup_rules';
+import { crmFieldAllows, crmFieldDirty, crmFieldShowsDuplicates, CrmFieldEditorModel, type CrmFieldEditorUi } from './crm_field_editor_model';
 
 const CONFIG = CrmSetupConfig.fromJson({
   sections: [
@@ -23,7 +25,7 @@ describe('the field draft', () => {
   it('opens a stored field clean, its odd editors value read as "all" and its kinds in table order', () => {
     expect(crmFieldDirty(make(5).model.snapshot)).toBe(false);
     const doc = make(6).model;
-    expect([crmFieldDirty(doc.snapshot), (crmFieldPayload(doc.snapshot).file_settings as { kinds: string[] }).kinds]).toEqual([false, ['image', 'pdf']]);
+    expect([crmFieldDirty(doc.snapshot), (crmFieldBody(doc.snapshot).file_settings as { kinds: string[] }).kinds]).toEqual([false, ['image', 'pdf']]);
     expect(make(null).model.snapshot.section).toBe(2);
   });
 
@@ -38,12 +40,12 @@ describe('the field draft', () => {
     const { model } = make(null);
     model.setType('select');
     expect(model.snapshot.options.map((o) => o.color)).toEqual(['#7A8794', '#3A86C8']);
-    const before = JSON.stringify(crmFieldPayload(model.snapshot));
+    const before = JSON.stringify(crmFieldBody(model.snapshot));
     model.setOptionLabel(model.snapshot.options[0].uid, ' فضية ');
-    expect(crmFieldPayload(model.snapshot).options).toEqual([{ id: null, label: 'فضية', color: '#7A8794' }]);
+    expect(crmFieldBody(model.snapshot).options).toEqual([{ id: null, label: 'فضية', color: '#7A8794' }]);
     model.setOptionLabel(model.snapshot.options[0].uid, '  ');
     model.addOption(null);
-    expect(JSON.stringify(crmFieldPayload(model.snapshot))).toBe(before);
+    expect(JSON.stringify(crmFieldBody(model.snapshot))).toBe(before);
     for (let i = 0; i < 10; i++) model.addOption(0);
     expect(model.snapshot.options[0].color).toBe('#7A8794');
   });
@@ -54,9 +56,9 @@ describe('the field draft', () => {
     model.set('searchAll', true);
     model.toggleUnique(true);
     model.set('allowNewOptions', true);
-    expect(crmFieldPayload(model.snapshot)).toMatchObject({ search_all: true, is_unique: true, allow_new_options: false });
+    expect(crmFieldBody(model.snapshot)).toMatchObject({ search_all: true, is_unique: true, allow_new_options: false });
     model.setType('money');
-    expect(crmFieldPayload(model.snapshot)).toMatchObject({ search_all: false, is_unique: false });
+    expect(crmFieldBody(model.snapshot)).toMatchObject({ search_all: false, is_unique: false });
   });
 
   it.each([
@@ -72,10 +74,10 @@ describe('the field draft', () => {
     const { model } = make(null);
     model.set('limitBy', 'selected');
     model.set('limitUsers', [3]);
-    expect(crmFieldPayload(model.snapshot)).toMatchObject({ edit_limit: null, edit_limit_by: null, edit_limit_user_ids: [] });
+    expect(crmFieldBody(model.snapshot)).toMatchObject({ edit_limit: null, edit_limit_by: null, edit_limit_user_ids: [] });
     model.set('limitOn', true);
     model.set('limitText', new CrmDigitsFormatter(2).format('٣٤٥'));
-    expect(crmFieldPayload(model.snapshot)).toMatchObject({ edit_limit: 34, edit_limit_by: 'selected', edit_limit_user_ids: [3] });
+    expect(crmFieldBody(model.snapshot)).toMatchObject({ edit_limit: 34, edit_limit_by: 'selected', edit_limit_user_ids: [3] });
   });
 
   it('checks in order and sends nothing while a check fails', async () => {

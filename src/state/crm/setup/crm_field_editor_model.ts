@@ -7,24 +7,17 @@
 import type { CrmJson } from '../../../models/crm/crm_json';
 import type { CrmField } from '../../../models/crm/crm_models';
 import type { CrmDuplicates, CrmSetupConfig, CrmSetupResult } from '../../../models/crm/crm_setup_models';
+import { crmFieldBody, type CrmOptionDraft } from '../../../services/crm_setup_bodies';
 import type { CrmSetupService } from '../../../services/crm_setup_service';
 import { SnapshotObservable } from '../../snapshot_observable';
 import { CRM_FILE_KINDS, type CrmFileKind } from '../../../utils/crm_file_kinds';
-import { crmPlacements, crmTypeAllowed } from '../../../utils/crm_setup_rules';
+import { crmFieldSearchable, crmLimitCount, crmPlacements, crmTypeAllowed } from '../../../utils/crm_setup_rules';
 import { crmSetupFailure, type CrmEditorWork } from './crm_setup_status';
 import { crmFreeSwatch, crmMoved } from '../../../utils/crm_setup_rules';
 
 export interface CrmFieldEditorResult {
   readonly result: CrmSetupResult;
   readonly deleted: boolean;
-}
-
-export interface CrmOptionDraft {
-  /** Stable while the editor is open, so inputs survive moves. */
-  readonly uid: number;
-  readonly id: string | null;
-  readonly label: string;
-  readonly color: string;
 }
 
 /** What the editor asks of its screen. */
@@ -38,14 +31,7 @@ export interface CrmFieldEditorUi {
   shown(): boolean;
 }
 
-const SEARCHABLE = ['text', 'number', 'phone', 'email', 'url'];
 let optionUid = 0;
-
-export function crmLimitCount(text: string): number {
-  const digits = text.replace(/[^0-9]/g, '');
-  const n = digits === '' ? 0 : Number(digits);
-  return n < 1 ? 1 : Math.min(n, 99);
-}
 
 /** The field's own settings the form sets one by one. */
 export interface CrmFieldForm {
@@ -83,37 +69,8 @@ export interface CrmFieldEditorState extends CrmFieldForm {
 }
 
 export const crmFieldBusy = (s: CrmFieldEditorState): boolean => s.work.kind !== 'editing';
-export const crmFieldSearchable = (s: Pick<CrmFieldEditorState, 'type'>): boolean => SEARCHABLE.includes(s.type);
-export const crmFieldHasOptions = (s: Pick<CrmFieldEditorState, 'type'>): boolean => s.type === 'select' || s.type === 'multiselect';
-export const crmFieldIsDocument = (s: Pick<CrmFieldEditorState, 'type'>): boolean => s.type === 'document';
-
-/** The save body of the draft. */
-export function crmFieldPayload(s: CrmFieldEditorState): CrmJson {
-  const limit = s.limitOn;
-  const searchable = crmFieldSearchable(s);
-  const body: CrmJson = {
-    section_id: s.section,
-    name: s.name.trim(),
-    type: s.type,
-    options: crmFieldHasOptions(s) ? s.options.filter((o) => o.label.trim() !== '').map((o) => ({ id: o.id, label: o.label.trim(), color: o.color })) : [],
-    required: s.required,
-    placements: crmPlacements.map((p) => p.key).filter((k) => s.placements.includes(k)),
-    editors: s.editors,
-    board_ids: s.boards === null || s.boards.length === 0 ? null : [...s.boards],
-    allow_new_options: s.type === 'select' ? s.allowNewOptions : false,
-    search_all: searchable ? s.searchAll : false,
-    is_unique: searchable ? s.unique : false,
-    edit_limit: limit ? crmLimitCount(s.limitText) : null,
-    edit_limit_by: limit ? s.limitBy : null,
-    edit_limit_user_ids: limit && s.limitBy === 'selected' ? [...s.limitUsers] : [],
-    editor_user_ids: s.editors === 'selected' ? [...s.editorUsers] : [],
-  };
-  if (crmFieldIsDocument(s)) body.file_settings = { multiple: s.multiple, kinds: CRM_FILE_KINDS.filter((k) => s.kinds.includes(k)) };
-  return body;
-}
-
 export function crmFieldDirty(s: CrmFieldEditorState): boolean {
-  return JSON.stringify(crmFieldPayload(s)) !== s.start;
+  return JSON.stringify(crmFieldBody(s)) !== s.start;
 }
 
 export function crmFieldInvalid(p: CrmJson): string | null {
@@ -171,7 +128,7 @@ function draftOf(config: CrmSetupConfig, f: CrmField | null, sectionId: number |
     focusOption: null,
     start: '',
   };
-  return { ...draft, start: JSON.stringify(crmFieldPayload(draft)) };
+  return { ...draft, start: JSON.stringify(crmFieldBody(draft)) };
 }
 
 export class CrmFieldEditorModel extends SnapshotObservable<CrmFieldEditorState> {
@@ -278,7 +235,7 @@ export class CrmFieldEditorModel extends SnapshotObservable<CrmFieldEditorState>
   async save(): Promise<void> {
     const s = this.snapshot;
     if (crmFieldBusy(s)) return;
-    const body = crmFieldPayload(s);
+    const body = crmFieldBody(s);
     const problem = crmFieldInvalid(body);
     if (problem !== null) {
       this.commit({ error: problem });
@@ -286,7 +243,7 @@ export class CrmFieldEditorModel extends SnapshotObservable<CrmFieldEditorState>
     }
     this.commit({ work: { kind: 'saving' }, error: null });
     try {
-      const result = await this.setup.saveField(body, s.field?.id ?? null);
+      const result = await this.setup.saveField(s, s.field?.id ?? null);
       if (this.ui.shown()) this.ui.close({ result, deleted: false });
     } catch (e) {
       // Saving ends on every failure, the server's or not.

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { CrmConfig } from '../../../models/crm/crm_models';
-import { crmNewCustomerBody, crmPhoneDigitCount, crmReadPhone, crmServerMarks, crmValidateNewCustomer } from './crm_new_customer_rules';
+import { crmNewCustomerBody } from '../../../services/crm_bodies';
+import { crmPhoneDigitCount, crmReadPhone, crmServerMarks, crmValidateNewCustomer } from './crm_new_customer_rules';
 
 const config = CrmConfig.fromJson({
   sections: [{ id: 1, name: 'أساسي', fields: [{ id: 7, name: 'المدينة', type: 'text', edit: true }, { id: 9, name: 'الميزانية', type: 'money', edit: true }] }],

@@ -1,9 +1,9 @@
 /** The new-customer form's rules: phone reading, offered boards and fields, validation, marks and the request. */
 import type { CrmPhoneMatch, CrmPhoneMatchCustomer } from '../../../models/crm/crm_new_customer_models';
-import type { CrmJson } from '../../../models/crm/crm_json';
 import type { CrmBoard, CrmConfig, CrmField, CrmInstanceOption, CrmSection } from '../../../models/crm/crm_models';
 import { crmLtr } from '../../../utils/crm_logic';
 import { crmIsEmpty, crmPayloadValue, crmPhone } from '../crm_format';
+import { crmStripDirectionMarks } from '../../../utils/crm_values';
 import { latinDigits } from '../../../utils/number_readers';
 
 export interface CrmPhoneInput {
@@ -31,11 +31,7 @@ export const CrmNewMark = {
   board: (id: number) => `board:${id}`,
 } as const;
 
-const DIRECTION_MARKS = /[\u200B-\u200F\u202A-\u202E\u2060\u2066-\u2069\uFEFF]/g;
-
-export function crmStripDirectionMarks(text: string): string {
-  return text.replace(DIRECTION_MARKS, '');
-}
+export { crmStripDirectionMarks } from '../../../utils/crm_values';
 
 export const crmLatinDigits = latinDigits;
 
@@ -195,23 +191,6 @@ export function crmServerMarks(message: string, errors: Readonly<Record<string, 
     if (Array.isArray(list) && list.length > 0 && !marks.has(key)) marks.set(key, String(list[0]));
   }
   return marks;
-}
-
-export function crmNewCustomerBody(form: CrmNewCustomerForm): CrmJson {
-  const body: CrmJson = { name: form.name.trim() };
-  const phone = crmStripDirectionMarks(form.phone).trim();
-  if (phone !== '') body.phone = phone;
-  body.instance = form.instance;
-  body.boards = form.boards.map((b) => ({ board_id: b.boardId, stage_id: b.stageId, lost_reason: b.lostReason }));
-  const values: CrmJson = {};
-  for (const f of form.sections.flatMap((s) => s.fields)) {
-    const v = crmPayloadValue(f, form.values.get(f.id));
-    if (!crmIsEmpty(v)) values[String(f.id)] = v;
-  }
-  body.values = values;
-  const note = form.note.trim();
-  if (note !== '') body.note = note;
-  return body;
 }
 
 export function crmPhoneOkText(phone: string): string {

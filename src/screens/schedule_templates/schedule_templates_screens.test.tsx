@@ -1,0 +1,134 @@
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { ChatSystemConfig } from '../../models/chat/chat_system_config';
+import { makeInstanceInfo } from '../../models/chat/instance_info.fixtures';
+import { SendTarget } from '../../models/chat/send_target';
+import { makeMessageTemplate } from '../../models/chat/template_fixtures';
+import { ApiException } from '../../services/api_exception';
+import { AppRoot } from '../../widgets/app_root';
+import { AppServicesContext, type AppServices } from '../../widgets/app_services';
+import { NavigatorView } from '../../widgets/navigator/navigator_view';
+import { PageNavigator } from '../../widgets/navigator/page_navigator';
+import { showSnackBar } from '../../widgets/snack_bar';
+import { closeAllOverlays } from '../../widgets/test_overlays';
+import ScheduleTemplatesScreen from './schedule_templates_screen';
+
+vi.mock('../../widgets/snack_bar', () => ({ showSnackBar: vi.fn(), hideSnackBar: vi.fn(), SnackBarHost: () => null }));
+vi.mock('../../widgets/chat/sheets/template_picker_sheet', () => ({ showSendTargetPickerSheet: vi.fn() }));
+const { showSendTargetPickerSheet } = await import('../../widgets/chat/sheets/template_picker_sheet');
+
+type Json = Record<string, unknown>;
+const entry = (f: Json) => ({ repeat_type: 'daily', time_of_day: '09:00:00', active: true, sort_order: 0, ...f });
+
+/** The templates routes in memory; `refuse` makes the next write of a path fail. */
+class FakeApi {
+  templates: Json[] = [
+    { id: 1, name: 'متابعة أسبوعية', active: true, entries: [entry({ repeat_type: 'weekly', day_of_week: 0, time_of_day: '10:00:00' })] },
+    { id: 2, name: 'قديم', active: false, entries: [entry({})] },
+  ];
+  posts: { path: string; body: Json }[] = [];
+  refuse: string | null = null;
+  async get() {
+    return { success: true, data: this.templates };
+  }
+  async post(path: string, o: { body?: unknown } = {}) {
+    const body = (o.body ?? {}) as Json;
+    this.posts.push({ path, body });
+    if (this.refuse !== null && path.includes(this.refuse)) throw new ApiException('refused', { statusCode: 422 });
+    if (path.endsWith('/store')) {
+      const t = { id: 9, ...body };
+      this.templates = [...this.templates, t];
+      return { success: true, data: t };
+    }
+    if (path.endsWith('/apply')) return { success: true, created: this.posts.filter((p) => p.path.endsWith('/apply')).length === 1 ? 30 : 0, existing: this.posts.filter((p) => p.path.endsWith('/apply')).length === 1 ? 0 : 30 };
+    return { success: true };
+  }
+  async delete() {
+    return { success: true };
+  }
+}
+
+let api: FakeApi;
+beforeEach(() => {
+  api = new FakeApi();
+});
+afterEach(async () => {
+  await closeAllOverlays();
+  vi.mocked(showSnackBar).mockClear();
+});
+
+async function show() {
+  const extras = {
+    api,
+    getSystemConfig: async () => ChatSystemConfig.fromJson({}),
+    getReadyInstances: async () => [makeInstanceInfo({ instance: 'wa', name: 'الفرع' }), makeInstanceInfo({ instance: 'tt', providerType: 'tiktok' })],
+  };
+  const navigator = new PageNavigator({ name: '/templates', render: () => <ScheduleTemplatesScreen calendar={false} userId={7} /> });
+  render(
+    <AppServicesContext.Provider value={{ chatExtras: extras, chat: {}, assistant: null } as unknown as AppServices}>
+      <AppRoot themeMode="light">
+        <NavigatorView navigator={navigator} bindToHistory={false} />
+      </AppRoot>
+    </AppServicesContext.Provider>,
+  );
+  await screen.findByTestId('schedule-templates-list');
+  return navigator;
+}
+
+describe('the schedule templates', () => {
+  it('counts by state and rolls a refused switch back with its snack bar', async () => {
+    await show();
+    expect(screen.getByRole('button', { name: 'الكل 2' })).toBeInTheDocument();
+    expect(screen.getByRole('button', { name: 'موقوفة 1' })).toBeInTheDocument();
+    const old = within(screen.getByTestId('schedule-template-2'));
+    expect(old.getByRole('button', { name: 'تطبيق على أرقام' })).toBeDisabled();
+    api.refuse = '/update/1';
+    const card = within(screen.getByTestId('schedule-template-1'));
+    fireEvent.click(card.getByRole('switch'));
+    await waitFor(() => expect(showSnackBar).toHaveBeenCalledWith('تعذّر تغيير حالة القالب.', { error: true }));
+    expect(card.getByRole('switch')).toBeChecked();
+  });
+
+  it('creates from a preset: an empty name is refused first, then it is stored and the list says so', async () => {
+    await show();
+    fireEvent.click(screen.getByTestId('schedule-templates-new'));
+    const editor = within(await screen.findByTestId('schedule-template-editor'));
+    expect(screen.getByText('قالب جدولة جديد')).toBeInTheDocument();
+    fireEvent.click(editor.getByRole('button', { name: 'أيام العمل 9:00 ص' }));
+    expect(editor.getByRole('button', { name: 'أيام العمل 9:00 ص' })).toBeInTheDocument();
+    fireEvent.click(editor.getByTestId('schedule-editor-save'));
+    expect(showSnackBar).toHaveBeenCalledWith('اكتب اسماً للقالب', { error: true });
+    expect(editor.getByText('اكتب اسماً للقالب')).toBeInTheDocument();
+    fireEvent.change(editor.getByLabelText('اسم القالب'), { target: { value: 'أيام العمل' } });
+    await act(async () => fireEvent.click(editor.getByTestId('schedule-editor-save')));
+    await waitFor(() => expect(showSnackBar).toHaveBeenCalledWith('تم إنشاء القالب', { error: false }));
+    const stored = api.posts.find((p) => p.path.endsWith('/store'))!.body;
+    expect(stored).toMatchObject({ name: 'أيام العمل', active: true });
+    expect((stored.entries as Json[]).map((e) => e.day_of_week)).toEqual([0, 1, 2, 3, 4]);
+  });
+
+  it('applies with a saved template whose id is text sent as that text, then tells what already existed', async () => {
+    vi.mocked(showSendTargetPickerSheet).mockResolvedValue(SendTarget.template(makeMessageTemplate({ id: 'tpl-7', name: 'عرض' })));
+    await show();
+    fireEvent.click(within(screen.getByTestId('schedule-template-1')).getByRole('button', { name: 'تطبيق على أرقام' }));
+    const apply = within(await screen.findByTestId('schedule-apply-screen'));
+    expect(apply.getByTestId('apply-status')).toHaveTextContent('ينقص: قالب الرسالة، الأرقام');
+    fireEvent.click(apply.getByTestId('apply-pick-message'));
+    await apply.findByText('عرض');
+    fireEvent.change(apply.getByTestId('apply-numbers'), { target: { value: '01001234567\n01001234567\n123\n+201001234568' } });
+    expect(apply.getByText('حُذف 1 مكرر')).toBeInTheDocument();
+    expect(apply.getByText('1 غير صالح: 123')).toBeInTheDocument();
+    const submit = apply.getByTestId('apply-submit');
+    expect(submit).toBeEnabled();
+    await act(async () => fireEvent.click(submit));
+    const body = api.posts.find((p) => p.path.endsWith('/apply'))!.body;
+    expect(body).toMatchObject({ schedule_template_id: 1, template_id: 'tpl-7', instance: 'wa', chats: ['201001234567', '201001234568'] });
+    expect(await apply.findByText('تم إنشاء 30 رسالة مجدولة')).toBeInTheDocument();
+    fireEvent.click(apply.getByRole('button', { name: 'تطبيق على أرقام أخرى' }));
+    expect(apply.getByTestId('apply-status')).toHaveTextContent('ينقص: الأرقام');
+    fireEvent.change(apply.getByTestId('apply-numbers'), { target: { value: '01001234567, 01001234568' } });
+    await act(async () => fireEvent.click(apply.getByTestId('apply-submit')));
+    expect(await apply.findByText('لم يُنشأ شيء جديد: كل الإرسالات مجدولة من قبل.')).toBeInTheDocument();
+    expect(apply.getByText('30 كانت مجدولة من قبل، فلم تتكرر.')).toBeInTheDocument();
+  });
+});
