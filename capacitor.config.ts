@@ -7,6 +7,8 @@ const config: CapacitorConfig = {
   android: { allowMixedContent: false },
   plugins: {
     LocalNotifications: { smallIcon: 'ic_stat_tallyvox', iconColor: '#7AAD34' },
+    // Shielded only while a secret is on screen, not the whole app.
+    PrivacyScreen: { enable: false },
   },
 };
 

@@ -17,6 +17,7 @@ import { usersControlRoutes } from './users_control';
 import { webCallsControlRoutes } from './web_calls_control';
 import { pbxControlRoutes } from './pbx_control';
 import { assistantControlRoutes } from './assistant_control';
+import { webhooksControlRoutes } from './webhooks_control';
 
 export const CONTROL_PREFIX = '/__control';
 
@@ -42,6 +43,7 @@ export function controlRoutes(deps: {
     ...webCallsControlRoutes(deps.state),
     ...pbxControlRoutes(deps.state),
     ...assistantControlRoutes(deps.state),
+    ...webhooksControlRoutes(deps),
     {
       method: 'POST',
       path: '/faults',

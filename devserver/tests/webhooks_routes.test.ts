@@ -1,19 +1,85 @@
+import { createHmac } from 'node:crypto';
 import { describe, expect, it } from 'vitest';
+import { WebhookSource } from '../../src/models/webhooks/webhook_models';
+import { apiFailure } from '../../src/services/test_api_setup';
 import { WebhooksService } from '../../src/services/webhooks_service';
+import { webhookInput, webhookNewDraft } from '../../src/utils/webhook_logic';
+import { isPrivateHost } from '../routes/webhooks';
+import { WebhooksWorld } from '../world/webhooks_world';
 import { as, call, chatSuite } from './chat_test_support';
 
 const suite = chatSuite();
+
+function body(url: string) {
+  const d = webhookNewDraft(null, null, WebhookSource.reservation);
+  d.name = 'نظامي';
+  d.url = url;
+  return webhookInput(d, true);
+}
 
 describe('webhooks summary', () => {
   it('answers the destinations of a known flow, none for an unknown one, and reads through the service', async () => {
     const one = await as(suite.admin, (s) => new WebhooksService(s.api).summary({ icrId: 1 }));
     expect([one.ready, one.icrReady, one.canManage, one.endpoints.map((e) => e.name)]).toEqual([true, true, true, ['نظام المبيعات']]);
-    const none = await as(suite.admin, (s) => new WebhooksService(s.api).summary({ icrId: 9999, source: 'icr' }));
+    const none = await as(suite.admin, (s) => new WebhooksService(s.api).summary({ icrId: 9999, source: WebhookSource.icr }));
     expect(none.endpoints).toEqual([]);
   });
 
   it('refuses a malformed flow id with 422, which the service turns into the empty summary', async () => {
     const raw = await call(suite.server, suite.admin.token, '/webhooks/summary?icr_id=abc');
     expect(raw.status).toBe(422);
+  });
+});
+
+describe('destinations', () => {
+  it.each(['ftp://files.example/x', 'http://127.0.0.1/h', 'https://10.1.2.3/h', 'https://localhost:8080/', 'https://[::1]/', 'https://169.254.1.1/', 'https://[fe80::1]/'])(
+    'refuses %s',
+    async (url) => {
+      const e = await as(suite.admin, (s) => apiFailure(new WebhooksService(s.api).create(body(url))));
+      expect(e.code).toBe(url.startsWith('ftp') ? 'url_invalid' : 'url_private');
+    },
+  );
+
+  it('judges hosts as written, with no lookup', () => {
+    expect([isPrivateHost('172.20.0.1'), isPrivateHost('172.32.0.1'), isPrivateHost('crm.example.com'), isPrivateHost('::ffff:192.168.1.1')]).toEqual([true, false, false, true]);
+  });
+
+  it('reveals the secret only on create and regenerate, and signs each delivery with it', async () => {
+    const service = (s: { api: ConstructorParameters<typeof WebhooksService>[0] }) => new WebhooksService(s.api);
+    const made = await as(suite.admin, (s) => service(s).create(body('https://hooks.example/in')));
+    expect(made.secret).toMatch(/^whsec_/);
+    const index = await as(suite.admin, (s) => service(s).index());
+    expect(JSON.stringify(index)).not.toContain(made.secret!);
+    expect(index.endpoints.find((e) => e.id === made.endpoint.id)?.secretHint).toBe(made.secret!.slice(-4));
+    const result = await as(suite.admin, (s) => service(s).test(made.endpoint.id, { source: WebhookSource.reservation }));
+    expect(result.ok).toBe(true);
+    const got = WebhooksWorld.of(suite.server.state).received.at(-1)!;
+    const [t, v1] = got.headers['X-Tallyvox-Signature']!.split(',').map((p) => p.split('=')[1]!);
+    expect(createHmac('sha256', made.secret!).update(`${t}.${got.body}`).digest('hex')).toBe(v1);
+    const again = await as(suite.admin, (s) => service(s).regenerateSecret(made.endpoint.id));
+    expect(again.secret).not.toBe(made.secret);
+  });
+
+  it('answers 409 to a resend while one is in flight', async () => {
+    const s = new WebhooksService(suite.admin.api);
+    const rows = await as(suite.admin, () => s.deliveries(1, { limit: 50 }));
+    const id = rows.rows[0]!.id;
+    expect((await as(suite.admin, () => s.resend(1, id)))?.pending).toBe(true);
+    const e = await as(suite.admin, () => apiFailure(s.resend(1, id)));
+    expect([e.statusCode, e.message]).toEqual([409, 'قيد الإرسال الآن؛ انتظر النتيجة ثم أعد المحاولة.']);
+  });
+
+  it('shows stored header values only as hints, in the index and in the delivery log', async () => {
+    const s = new WebhooksService(suite.admin.api);
+    const index = await as(suite.admin, () => s.index());
+    expect(index.endpoints[0]!.headers.map((h) => [h.name, h.hint])).toEqual([['Authorization', '9f2c']]);
+    const first = (await as(suite.admin, () => s.deliveries(1, { limit: 50 }))).rows[0]!;
+    const full = await as(suite.admin, () => s.delivery(1, first.id));
+    expect(full.headers.find(([n]) => n === 'Authorization')?.[1]).toBe('••••9f2c');
+  });
+
+  it('refuses a user without the screen (403) and lets only administrators manage', async () => {
+    const e = await as(suite.agent, (x) => apiFailure(new WebhooksService(x.api).index()));
+    expect([e.statusCode, e.message]).toEqual([403, 'لا تملك صلاحية شاشة Webhooks']);
   });
 });

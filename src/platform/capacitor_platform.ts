@@ -22,6 +22,7 @@ import { CapacitorGallery } from './gallery/capacitor';
 import { CapacitorDownloads } from './downloads/capacitor';
 import { CapacitorCamera } from './camera/capacitor';
 import { CapacitorSystemUi } from './system_ui/capacitor';
+import { CapacitorPrivacyScreen } from './privacy_screen/capacitor';
 
 /** The native facilities, for the Android app. */
 export function createCapacitorPlatform(): PlatformServices {
@@ -51,5 +52,6 @@ export function createCapacitorPlatform(): PlatformServices {
     webrtc: new BrowserWebRtc(),
     systemUi: new CapacitorSystemUi(),
     // The web view plays call audio itself; its route follows the phone's own call routing.
+    privacyScreen: new CapacitorPrivacyScreen(),
   };
 }

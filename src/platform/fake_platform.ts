@@ -22,6 +22,7 @@ import { FakeGallery } from './gallery/fake';
 import { FakeDownloads } from './downloads/fake';
 import { FakeCamera } from './camera/fake';
 import { FakeSystemUi } from './system_ui/fake';
+import { FakePrivacyScreen } from './privacy_screen/fake';
 
 /** The in-memory facilities, typed so tests reach the helpers that drive them. */
 export interface FakePlatform extends PlatformServices {
@@ -47,6 +48,7 @@ export interface FakePlatform extends PlatformServices {
   camera: FakeCamera;
   systemUi: FakeSystemUi;
   webrtc: FakeWebRtc;
+  privacyScreen: FakePrivacyScreen;
 }
 
 export function createFakePlatform(): FakePlatform {
@@ -74,6 +76,7 @@ export function createFakePlatform(): FakePlatform {
     camera: new FakeCamera(files),
     systemUi: new FakeSystemUi(),
     webrtc: new FakeWebRtc(),
+    privacyScreen: new FakePrivacyScreen(),
   };
 }
 

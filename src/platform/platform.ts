@@ -5,6 +5,9 @@ import type { LocalNotifications } from './local_notifications/local_notificatio
 import type { CameraDevice, FileDownloads, GalleryAlbum, MediaChooser, SystemUi } from './media_devices';
 import type { PushMessaging } from './push/push_messaging';
 import type { WebRtcStack } from './webrtc/webrtc';
+import type { PrivacyScreen } from './privacy_screen/privacy_screen';
+
+export type { PrivacyScreen } from './privacy_screen/privacy_screen';
 
 /** Encrypted key-value storage for secrets (session token, saved servers). */
 export interface SecureStorage {
@@ -146,6 +149,7 @@ export interface PlatformServices {
   systemUi: SystemUi;
   /** Peer connections, the microphone and screen capture of web calls. */
   webrtc: WebRtcStack;
+  privacyScreen: PrivacyScreen;
 }
 
 let current: PlatformServices | null = null;

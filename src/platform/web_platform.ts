@@ -23,6 +23,7 @@ import { WebDownloads } from './downloads/web';
 import { WebCamera } from './camera/web';
 import { WebSystemUi } from './system_ui/web';
 import { WebMediaChannel } from './channels/web_media';
+import { WebPrivacyScreen } from './privacy_screen/web';
 
 /** The browser's own facilities, for the web build. */
 export function createWebPlatform(): PlatformServices {
@@ -53,5 +54,6 @@ export function createWebPlatform(): PlatformServices {
     camera: new WebCamera(files),
     webrtc: new BrowserWebRtc(),
     systemUi: new WebSystemUi(),
+    privacyScreen: new WebPrivacyScreen(),
   };
 }

@@ -42,12 +42,15 @@ export interface MessageSchedulesCalendarScreenProps {
 
 export default function MessageSchedulesCalendarScreen({ userId }: MessageSchedulesCalendarScreenProps) {
   const services = useAppServices();
-  const [controller] = useState(() => new SchedulesCalendarController(services.chatExtras, userId !== null && userId >= 1 ? String(userId) : null));
+  const [controller, setController] = useState<SchedulesCalendarController | null>(null);
+  // Made by the effect, so a page whose effects are run again gets a live controller.
   useEffect(() => {
-    void controller.bootstrap();
-    return () => controller.dispose();
-  }, [controller]);
-  return <CalendarPage controller={controller} />;
+    const c = new SchedulesCalendarController(services.chatExtras, userId !== null && userId >= 1 ? String(userId) : null);
+    setController(c);
+    void c.bootstrap();
+    return () => c.dispose();
+  }, [services, userId]);
+  return controller === null || controller.disposed ? null : <CalendarPage controller={controller} />;
 }
 
 function CountPill({ icon, count, color, outline = null, label }: { icon: string; count: number; color: string; outline?: string | null; label: string }) {

@@ -40,7 +40,7 @@ describe('the screen-code table', () => {
     ['CrmBoardsSetup', 'CrmBoardsSetupScreen', {}],
     ['ReportCrmAudit', 'CrmAuditScreen', { navigation: new CrmNavigation(new Set(['AgentChat', 'CrmBoardRun'])) }],
     ['ICRSetup', 'IcrSetupScreen', { prefill: null }],
-    ['WebhooksSetup', 'WebhooksSetupScreen', { presetSource: null, startNew: false }],
+    ['WebhooksSetup', 'WebhooksSetupScreen', { presetSource: null, startNew: false, icrId: null }],
     ['TraceMessagesSetup', 'TraceMessagesSetupScreen', {}],
   ])('"%s" opens %s with %j', (code, screenName, props) => {
     const target = runScreenTarget(code, ctx());
@@ -62,8 +62,8 @@ describe('the screen-code table', () => {
 
   it('opens the console, users, pipeline board, CRM setup, customers list, audit log, auto-reply, trace-message, support-ticket, reservations, calendar and schedule-template codes natively and every other code as a web page while its screen is not part of the app', () => {
     const consoles = ['AgentChat', 'SupervisorScreen', 'SupervisorScreenNoInstance', 'UsersAndPremissions', 'CrmBoardRun', 'CustomerFieldsSetup', 'CrmBoardsSetup', 'CustomersRun', 'ReportCrmAudit'];
-    const built = [...consoles, 'ICRSetup', 'TraceMessagesSetup', 'SupportTickets', 'ReservationsSheetRun', 'MessageSchedulesCalendarRun', 'ScheduleTemplatesRun'];
-    const automation = ['AutomationScriptsSetup'];
+    const built = [...consoles, 'ICRSetup', 'TraceMessagesSetup', 'SupportTickets', 'ReservationsSheetRun', 'MessageSchedulesCalendarRun', 'ScheduleTemplatesRun', 'WebhooksSetup'];
+    const automation = ['AutomationScriptsSetup', 'CicdSetup'];
     built.push(...automation);
     for (const code of NATIVE_RUN_CODES) {
       const native = built.includes(code);

@@ -9,9 +9,10 @@ import { CRM_BOARDS_SETUP_SCREEN } from './crm/setup/crm_boards_setup_slot';
 import { ICR_SETUP_SCREEN } from './icr/icr_setup_slot';
 import { renderSlot, slot, type ScreenSlot } from './screen_slot';
 import { WEB_VIEW_RUN_SCREEN } from './web_view_run_slot';
+import { WEBHOOKS_SETUP_SCREEN } from './webhooks/webhooks_setup_slot';
 
 // The slots that other screens open live beside their screens, so those screens need not import this table.
-export { CHAT_CONSOLE_SCREEN, CRM_BOARDS_SETUP_SCREEN, ICR_SETUP_SCREEN, WEB_VIEW_RUN_SCREEN, chatConsoleTarget, renderSlot, type ChatConsoleScreenProps, type ScreenSlot };
+export { CHAT_CONSOLE_SCREEN, CRM_BOARDS_SETUP_SCREEN, ICR_SETUP_SCREEN, WEB_VIEW_RUN_SCREEN, WEBHOOKS_SETUP_SCREEN, chatConsoleTarget, renderSlot, type ChatConsoleScreenProps, type ScreenSlot };
 export type { ChatConsoleTarget, ChatToOpen } from './chat/chat_console_target';
 
 /** A screen the user came from: its run code and name. */
@@ -35,7 +36,7 @@ type NoProps = Record<string, never>;
 // Each slot is filled in (`load: () => import(...)`) when its screen joins the app.
 export const AUTOMATION_SCRIPTS_SETUP_SCREEN = slot<NoProps>('AutomationScriptsSetupScreen', () => import('./automation_scripts_setup_screen').then((m) => m.default));
 export const DAILY_TASKS_SCREEN = slot<NoProps>('DailyTasksScreen');
-export const CICD_SETUP_SCREEN = slot<NoProps>('CicdSetupScreen');
+export const CICD_SETUP_SCREEN = slot<NoProps>('CicdSetupScreen', () => import('./cicd_setup_screen').then((m) => m.default));
 export const PAYMENTS_DUE_SCREEN = slot<NoProps>('PaymentsDueScreen');
 export const USERS_SCREEN = slot<NoProps>('UsersScreen', () => import('./users_screen').then((m) => m.default));
 export const MESSAGE_SCHEDULES_CALENDAR_SCREEN = slot<{ userId: number | null }>('MessageSchedulesCalendarScreen', () =>
@@ -57,7 +58,6 @@ export const CRM_FIELDS_SETUP_SCREEN = slot<{ navigation: CrmNavigation }>('CrmF
   import('./crm/setup/crm_fields_setup_screen').then((m) => m.default),
 );
 export const CRM_AUDIT_SCREEN = slot<{ navigation: CrmNavigation }>('CrmAuditScreen', () => import('./crm/crm_audit_screen').then((m) => m.default));
-export const WEBHOOKS_SETUP_SCREEN = slot<{ presetSource: null; startNew: boolean }>('WebhooksSetupScreen');
 export const TRACE_MESSAGES_SETUP_SCREEN = slot<NoProps>('TraceMessagesSetupScreen', () =>
   import('./trace_messages/trace_messages_setup_screen').then((m) => m.default),
 );
@@ -122,7 +122,7 @@ const TABLE: ReadonlyMap<string, Row> = new Map([
   ['CrmBoardsSetup', row(CRM_BOARDS_SETUP_SCREEN, none)],
   ['ReportCrmAudit', row(CRM_AUDIT_SCREEN, crm)],
   ['ICRSetup', row(ICR_SETUP_SCREEN, () => ({ prefill: null }))],
-  ['WebhooksSetup', row(WEBHOOKS_SETUP_SCREEN, () => ({ presetSource: null, startNew: false }))],
+  ['WebhooksSetup', row(WEBHOOKS_SETUP_SCREEN, () => ({ presetSource: null, startNew: false, icrId: null }))],
   ['TraceMessagesSetup', row(TRACE_MESSAGES_SETUP_SCREEN, none)],
 ]);
 

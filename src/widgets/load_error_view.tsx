@@ -7,16 +7,18 @@ export interface LoadErrorViewProps {
   onRetry: () => void;
   /** Where the view sits in its page (it fills a flex column by default). */
   className?: string;
+  /** The retry action's text, where a screen words it otherwise. */
+  retryLabel?: string;
 }
 
 /** A failed load: the error icon, the message and a retry action, centred. */
-export function LoadErrorView({ message, onRetry, className }: LoadErrorViewProps) {
+export function LoadErrorView({ message, onRetry, className, retryLabel = RETRY_LABEL }: LoadErrorViewProps) {
   return (
     <div className={className ? `${styles.root} ${className}` : styles.root} role="alert">
       <i className={`fa-solid fa-circle-exclamation ${styles.icon}`} aria-hidden />
       <p className={styles.message}>{message}</p>
       <button type="button" className={styles.retry} onClick={onRetry}>
-        {RETRY_LABEL}
+        {retryLabel}
       </button>
     </div>
   );

@@ -4,7 +4,10 @@
  */
 import { useCallback, useEffect, useRef, useState } from 'react';
 import type { IcrConfig } from '../../models/icr/icr_models';
-import { UserRunsStore } from '../../services/user_runs_store';
+import { WebhookSource } from '../../models/webhooks/webhook_models';
+import { WebhooksService } from '../../services/webhooks_service';
+import { renderSlot } from '../screen_slot';
+import { WEBHOOKS_SETUP_SCREEN } from '../webhooks/webhooks_setup_slot';
 import { platform } from '../../platform/platform';
 import { ApiException } from '../../services/api_exception';
 import type { IcrContext } from '../../state/icr/icr_context';
@@ -56,23 +59,13 @@ export async function saveIcrView(view: IcrView): Promise<void> {
   }
 }
 
-/** The web front end's page of the webhooks setup, until the app has its own screen. */
-export function webhooksWebPage(navigator: PageNavigator): IcrWebhooksOpener {
+/** The webhooks screen over the flow's client, preset to auto-replies (and to the flow for a new destination). */
+export function webhooksPage(navigator: PageNavigator, ctx: IcrContext): IcrWebhooksOpener {
   return async (startNew, icrId) => {
-    const run = UserRunsStore.current?.run('WebhooksSetup') ?? null;
-    if (run === null) {
-      showTicketSnack('تعذر فتح شاشة Webhooks.', { error: true });
-      return;
-    }
-    const { default: WebViewRunScreen } = await import('../web_view_run_screen');
-    const query: Record<string, string> = { source: 'icr' };
-    if (startNew) {
-      query.new = '1';
-      if (icrId !== null) query.icr_id = String(icrId);
-    }
+    const service = new WebhooksService(ctx.service.api);
     await navigator.push({
-      name: '/run/WebhooksSetup',
-      render: () => <WebViewRunScreen title={run.name === '' ? 'Webhooks' : run.name} path={run.path} runCode={run.code} query={query} />,
+      name: '/webhooks',
+      render: () => renderSlot(WEBHOOKS_SETUP_SCREEN, { service, presetSource: WebhookSource.icr, startNew, icrId: startNew ? icrId : null }),
     });
   };
 }
@@ -309,7 +302,7 @@ export function IcrEditorScreen({ ctx, row, prefill, view, page, onChanged }: Ic
     ) : step === 3 ? (
       <IcrOptionsStep key="icr-step-3" store={store} ctx={ctx} />
     ) : (
-      <IcrReviewStep key="icr-step-4" store={store} ctx={ctx} activate={activate} setActivate={setActivate} onGo={go} openWebhooks={webhooksWebPage(navigator)} />
+      <IcrReviewStep key="icr-step-4" store={store} ctx={ctx} activate={activate} setActivate={setActivate} onGo={go} openWebhooks={webhooksPage(navigator, ctx)} />
     );
   return (
     <div className={styles.page} data-testid="icr-editor" data-step={step}>

@@ -6,6 +6,7 @@ import { useEffect, useMemo, useState } from 'react';
 import { platform } from '../../platform/platform';
 import { ActivityTracker } from '../../services/activity_tracker';
 import { IcrService } from '../../services/icr_service';
+import { WebhookSource } from '../../models/webhooks/webhook_models';
 import { WebhooksService } from '../../services/webhooks_service';
 import { IcrContext } from '../../state/icr/icr_context';
 import { arrangeGroups, type IcrNumberGroup, IcrStatusFilter } from '../../state/icr/icr_list_views';
@@ -40,7 +41,7 @@ import { useObservable } from '../../widgets/use_observable';
 import { PullToRefresh } from '../../widgets/pull_to_refresh';
 import { VirtualList, type ListItem } from '../../widgets/virtual_list';
 import { openIcrBulkTraces } from './icr_bulk_traces_screen';
-import { openIcrEditor, webhooksWebPage } from './icr_editor_screen';
+import { openIcrEditor, webhooksPage } from './icr_editor_screen';
 import { IcrSetupState } from '../../state/icr/icr_setup_state';
 import styles from './icr_setup_screen.module.css';
 
@@ -330,7 +331,7 @@ export default function IcrSetupScreen({ prefill = null }: IcrSetupScreenProps) 
 
   useEffect(() => {
     const ctx = new IcrContext(IcrService.of(chatExtras));
-    const openWebhooks = webhooksWebPage(navigator);
+    const openWebhooks = webhooksPage(navigator, ctx);
     let s: IcrSetupState | null = null;
     const alive = () => s?.alive ?? false;
     s = new IcrSetupState({
@@ -338,7 +339,7 @@ export default function IcrSetupScreen({ prefill = null }: IcrSetupScreenProps) 
       prefill,
       makeSaver: (onFailed) => new IcrOrderSaver(ctx, onFailed),
       preferences: platform().preferences,
-      webhooks: () => new WebhooksService(ctx.service.api).summary({ source: 'icr' }),
+      webhooks: () => new WebhooksService(ctx.service.api).summary({ source: WebhookSource.icr }),
       ui: {
         snack: (text, options) => showIcrSnack(text, options),
         undoSnack: (text, durationMs, onUndo) => {

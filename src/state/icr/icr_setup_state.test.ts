@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { JsonMap } from '../../models/json_read';
-import { WebhooksSummary } from '../../models/webhooks/webhooks_summary';
+import { WebhooksSummary } from '../../models/webhooks/webhook_models';
 import { IcrBulkSaved } from './icr_bulk_traces';
 import { IcrContext } from './icr_context';
 import { arrangeGroups, IcrStatusFilter } from './icr_list_views';

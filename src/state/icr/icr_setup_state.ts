@@ -3,7 +3,7 @@
  * deleting, arranging the send order, the bulk change with its undo, and the prefilled new flow.
  */
 import type { IcrConfig } from '../../models/icr/icr_models';
-import { WebhooksSummary } from '../../models/webhooks/webhooks_summary';
+import { WebhooksSummary } from '../../models/webhooks/webhook_models';
 import { ApiException } from '../../services/api_exception';
 import type { IcrBulkSaved } from './icr_bulk_traces';
 import type { IcrContext } from './icr_context';

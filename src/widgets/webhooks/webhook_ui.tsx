@@ -2,7 +2,9 @@
  * The webhook screens' small kit of chips, notes, field labels and left-to-right text, which the
  * trace-message screens draw with too. Stateless; tones are the ticket palette's keys.
  */
-import type { CSSProperties, ReactNode } from 'react';
+import { useMemo, type CSSProperties, type ReactNode } from 'react';
+import type { WebhookStatus } from '../../models/webhooks/webhook_models';
+import { webhookJsonTokens, type WebhookJsonKind } from '../../utils/webhook_texts';
 import { cssColor } from '../../theme/app_theme';
 import { TicketTones, useTicketTones, type ToneKey } from '../tickets/ticket_ui';
 import styles from './webhook_ui.module.css';
@@ -73,7 +75,7 @@ export function WhNote({ text, tone, icon = null, action = null, outlined = fals
   const style = {
     '--wh-bg': cssColor(pair.bg),
     '--wh-fg': cssColor(pair.fg),
-    '--wh-line': cssColor(tone === 'warn' ? (tones === TicketTones.dark ? 0x6bf0bd6b : 0xffebcb93) : pair.fg),
+    '--wh-line': cssColor(tone === 'warn' ? WhColors.warnLine(tones) : pair.fg),
   } as CSSProperties;
   return (
     <div className={cx(styles.note, outlined && styles.outlined)} style={style} role={tone === 'err' ? 'alert' : undefined}>
@@ -111,5 +113,179 @@ export function WhLtr({ text, className, style, maxLines = null, mono = false }:
     <span dir="ltr" className={cx(styles.ltr, mono && styles.mono, maxLines !== null && styles.clamped, className)} style={{ ...clamp, ...style }}>
       {text}
     </span>
+  );
+}
+
+/** Text and icons on a warn-filled button, and the outline of warn-marked boxes. */
+export const WhColors = {
+  onWarn: (tones: TicketTones): number => (tones === TicketTones.dark ? 0xff1e1606 : 0xffffffff),
+  warnLine: (tones: TicketTones): number => (tones === TicketTones.dark ? 0x6bf0bd6b : 0xffebcb93),
+};
+
+/** The square tile of a destination, coloured by its state. */
+export function WhHookTile({ status, size = 36 }: { status: WebhookStatus; size?: number }) {
+  const tones = useTicketTones();
+  const pair = status === 'on' ? { bg: tones.brandSoft, fg: tones.brandText } : status === 'paused' ? tones.warnTone : { bg: null, fg: null };
+  const style = {
+    inlineSize: size,
+    blockSize: size,
+    borderRadius: size * 0.3,
+    fontSize: size * 0.53,
+    ...(pair.bg !== null ? { '--wh-bg': cssColor(pair.bg), '--wh-fg': cssColor(pair.fg!) } : {}),
+  } as CSSProperties;
+  return (
+    <span className={cx(styles.tile, status === 'off' && styles.tileOff)} style={style} aria-hidden="true">
+      <i className="fa-solid fa-link" />
+    </span>
+  );
+}
+
+export function WhSectionTitle({ title }: { title: string }) {
+  return <h3 className={styles.sectionTitle}>{title}</h3>;
+}
+
+/** A small line under a field; an error one is read out as it changes. */
+export function WhHint({ text, error = false }: { text: string; error?: boolean }) {
+  return (
+    <p className={cx(styles.hint, error && styles.hintError)} role={error ? 'status' : undefined} aria-live={error ? 'polite' : undefined}>
+      {text}
+    </p>
+  );
+}
+
+export function WhRowsCard({ children }: { children: ReactNode }) {
+  return <div className={styles.rowsCard}>{children}</div>;
+}
+
+export interface WhNavRowProps {
+  icon: string;
+  title: string;
+  subtitle: string;
+  onTap: () => void;
+  error?: string | null;
+}
+
+/** A row that opens a sub-sheet; an error takes the subtitle's place. */
+export function WhNavRow({ icon, title, subtitle, onTap, error = null }: WhNavRowProps) {
+  const tones = useTicketTones();
+  const failed = error !== null && error !== '';
+  const style = failed ? ({ '--wh-bg': cssColor(tones.errTone.bg), '--wh-fg': cssColor(tones.errTone.fg) } as CSSProperties) : undefined;
+  return (
+    <button type="button" className={styles.navRow} onClick={onTap}>
+      <span className={cx(styles.navTile, failed && styles.navTileError)} style={style} aria-hidden="true">
+        <i className={icon} />
+      </span>
+      <span className={styles.navText}>
+        <span className={styles.navTitle}>{title}</span>
+        <span className={cx(styles.navSub, failed && styles.navSubError)}>{failed ? error : subtitle}</span>
+      </span>
+      <i className={cx('fa-solid fa-chevron-left', styles.navChevron)} aria-hidden="true" />
+    </button>
+  );
+}
+
+export interface WhCheckRowProps {
+  title: string;
+  code: string;
+  hint: string;
+  checked: boolean;
+  onChanged: (checked: boolean) => void;
+}
+
+/** A tickable row with its machine code under the title; the hint shows on a long press. */
+export function WhCheckRow({ title, code, hint, checked, onChanged }: WhCheckRowProps) {
+  return (
+    <label className={cx(styles.checkRow, checked && styles.checkRowOn)} title={hint !== '' ? hint : undefined}>
+      <input type="checkbox" className={styles.checkBox} checked={checked} onChange={(e) => onChanged(e.target.checked)} aria-description={hint !== '' ? hint : undefined} />
+      <span className={styles.navText}>
+        <span className={styles.navTitle}>{title}</span>
+        <WhLtr text={code} mono maxLines={1} className={styles.checkCode} />
+      </span>
+    </label>
+  );
+}
+
+export function WhPickedChip({ label, detail = null, onRemove }: { label: string; detail?: string | null; onRemove: () => void }) {
+  return (
+    <span className={styles.picked}>
+      <span className={styles.pickedText}>
+        <span className={styles.pickedLabel}>{label}</span>
+        {detail !== null && detail !== '' ? <span className={styles.pickedDetail}> · {detail}</span> : null}
+      </span>
+      <button type="button" className={styles.pickedRemove} aria-label={`إزالة ${label}`} title={`إزالة ${label}`} onClick={onRemove}>
+        <i className="fa-solid fa-xmark" aria-hidden="true" />
+      </button>
+    </span>
+  );
+}
+
+export function WhAddChip({ label, onTap = null }: { label: string; onTap?: (() => void) | null }) {
+  return (
+    <button type="button" className={styles.addChip} disabled={onTap === null} onClick={() => onTap?.()}>
+      + {label}
+    </button>
+  );
+}
+
+/** Monospace text of the webhook screens. */
+export function whMono(options: { size?: number; weight?: number } = {}): CSSProperties {
+  return { fontFamily: 'ui-monospace, "DejaVu Sans Mono", monospace', fontSize: options.size ?? 12, fontWeight: options.weight, lineHeight: 1.45 };
+}
+
+function jsonColour(kind: WebhookJsonKind, tones: TicketTones): string | undefined {
+  if (kind === 'key') return cssColor(tones.infoTone.fg);
+  if (kind === 'string') return cssColor(tones.brandText);
+  if (kind === 'literal') return cssColor(tones.warnTone.fg);
+  return undefined;
+}
+
+/** A read-only, selectable JSON panel coloured by token. */
+export function WhJsonView({ json, maxHeight, label }: { json: string; maxHeight: number; label?: string }) {
+  const tones = useTicketTones();
+  const spans = useMemo(() => webhookJsonTokens(json), [json]);
+  return (
+    <pre className={styles.json} style={{ maxBlockSize: maxHeight }} dir="ltr" aria-label={label} tabIndex={0}>
+      {spans.map((s, i) =>
+        s.kind === null ? (
+          s.text
+        ) : (
+          <span key={i} style={{ color: jsonColour(s.kind, tones) }}>
+            {s.text}
+          </span>
+        ),
+      )}
+    </pre>
+  );
+}
+
+export interface WhButtonProps {
+  label: string;
+  variant: 'filled' | 'outlined' | 'text';
+  onPress: () => void;
+  icon?: string | null;
+  disabled?: boolean;
+  busy?: boolean;
+  danger?: boolean;
+  wide?: boolean;
+  testId?: string;
+}
+
+/** The webhook screens' buttons; busy swaps the icon for a spinner. */
+export function WhButton({ label, variant, onPress, icon = null, disabled = false, busy = false, danger = false, wide = false, testId }: WhButtonProps) {
+  const tones = useTicketTones();
+  const style = { '--wh-acc': cssColor(tones.brandSolid), '--wh-on-acc': cssColor(tones.onBrandSolid), '--wh-acc-text': cssColor(tones.brandText) } as CSSProperties;
+  return (
+    <button
+      type="button"
+      className={cx(styles.button, styles[variant], danger && styles.danger, wide && styles.wide)}
+      style={style}
+      disabled={disabled || busy}
+      aria-busy={busy || undefined}
+      data-testid={testId}
+      onClick={onPress}
+    >
+      {busy ? <span className={styles.spinner} aria-hidden="true" /> : icon !== null ? <i className={icon} aria-hidden="true" /> : null}
+      <span>{label}</span>
+    </button>
   );
 }

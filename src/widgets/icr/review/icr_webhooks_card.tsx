@@ -1,18 +1,19 @@
 /** Which webhook destinations receive the edited flow's events, with a way to the webhooks screen. */
 import { useCallback, useEffect, useState } from 'react';
-import type { WebhookSummaryEndpoint, WebhooksSummary } from '../../../models/webhooks/webhooks_summary';
+import { WebhookSource, type WebhookSummaryEndpoint, type WebhooksSummary } from '../../../models/webhooks/webhook_models';
 import { ActivityTracker } from '../../../services/activity_tracker';
 import { WebhooksService } from '../../../services/webhooks_service';
 import type { IcrContext } from '../../../state/icr/icr_context';
-import { webhookEventLabel, webhookOrderedIcrEvents } from '../../../utils/webhook_logic';
+import { webhookEventLabel, webhookOrderedEvents } from '../../../utils/webhook_logic';
 import { ICR_WORDS, icrCountWord } from '../../../utils/icr/icr_wording';
 import { CrmSetupCard } from '../../crm/setup/crm_setup_ui';
-import { TicketPill, useTicketTones } from '../../tickets/ticket_ui';
+import { useTicketTones, type ToneKey } from '../../tickets/ticket_ui';
+import { WhChip } from '../../webhooks/webhook_ui';
 import { useAlive } from '../editor/icr_editor_kit';
-import { IcrTag, icrToneVars } from '../icr_ui';
+import { icrToneVars } from '../icr_ui';
 import styles from './icr_review.module.css';
 
-const STATUS: Readonly<Record<string, { text: string; tone: string }>> = {
+const STATUS: Readonly<Record<string, { text: string; tone: ToneKey }>> = {
   on: { text: 'فعّال', tone: 'ok' },
   paused: { text: 'متوقف', tone: 'warn' },
   off: { text: 'موقوف', tone: 'neu' },
@@ -24,12 +25,12 @@ function EndpointLine({ endpoint }: { endpoint: WebhookSummaryEndpoint }) {
     <div className={styles.endpoint}>
       <div className={styles.endpointHead}>
         <span className={styles.endpointName}>{endpoint.name !== '' ? endpoint.name : `وجهة #${endpoint.id}`}</span>
-        <TicketPill label={status.text} tone={status.tone} compact />
+        <WhChip pill label={status.text} tone={status.tone} />
       </div>
       <div className={styles.chips}>
-        <TicketPill label={endpoint.scope === 'specific' ? 'ردود محددة' : 'كل الردود'} tone="info" compact />
-        {webhookOrderedIcrEvents(endpoint.events).map((e) => (
-          <IcrTag key={e} text={webhookEventLabel(e)} />
+        <WhChip label={endpoint.scope === 'specific' ? 'ردود محددة' : 'كل الردود'} tone="info" />
+        {webhookOrderedEvents(WebhookSource.icr, endpoint.events).map((e) => (
+          <WhChip key={e} plain label={webhookEventLabel(e)} />
         ))}
       </div>
     </div>

@@ -1,0 +1,166 @@
+import path from 'node:path';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import { control, launch, outputDir, phoneContext, signInAsDemo, standInToken, watchErrors } from './browser';
+
+// The schedules calendar and schedule templates worked as staff would against the stand-in: a
+// month of pills, a day's booking confirmed, a scheduled message moved, a reminder deleted; a
+// template made from a preset, switched, and applied twice over the same period.
+
+let browser: Browser;
+let context: BrowserContext;
+let page: Page;
+let errors: string[];
+
+const two = (n: number) => String(n).padStart(2, '0');
+const dayKey = (d: Date) => `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())}`;
+const inDays = (n: number) => {
+  const d = new Date();
+  return new Date(d.getFullYear(), d.getMonth(), d.getDate() + n);
+};
+const snack = (text: string | RegExp) => page.locator('[data-sonner-toast]').filter({ hasText: text });
+const settled = () => page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
+const shot = async (name: string) => {
+  await settled();
+  await page.screenshot({ path: path.join(outputDir, `schedules-${name}.png`) });
+};
+
+async function api<T>(route: string): Promise<T> {
+  const res = await fetch(`${inject('serverUrl')}/api${route}`, { headers: { Authorization: `Bearer ${await standInToken()}` } });
+  return (await res.json()) as T;
+}
+
+async function home(): Promise<void> {
+  const screen = page.getByTestId('home-screen');
+  for (let i = 0; i < 6 && !(await screen.isVisible()); i++) {
+    await page.goBack();
+    await screen.waitFor({ timeout: 3000 }).catch(() => undefined);
+  }
+  await page.getByRole('tab', { name: 'الإرسال والمواعيد' }).click();
+}
+
+/** The calendar on the month of `day`, then that day's sheet. */
+async function openDay(day: Date): Promise<ReturnType<Page['getByTestId']>> {
+  const now = new Date();
+  const months = (day.getFullYear() - now.getFullYear()) * 12 + day.getMonth() - now.getMonth();
+  for (let i = 0; i < months; i++) await page.getByRole('button', { name: 'الشهر التالي' }).click();
+  await page.locator(`[data-day="${dayKey(day)}"]`).click();
+  const sheet = page.getByTestId('calendar-day-sheet');
+  await sheet.waitFor();
+  return sheet;
+}
+
+async function closeDay(): Promise<void> {
+  await page.getByTestId('calendar-day-sheet').getByRole('button', { name: 'إغلاق' }).click();
+  await page.getByTestId('calendar-day-sheet').waitFor({ state: 'detached' });
+}
+
+beforeAll(async () => {
+  await control('/reset');
+  browser = await launch();
+  context = await phoneContext(browser);
+  page = await context.newPage();
+  page.setDefaultTimeout(15_000);
+  errors = watchErrors(page);
+  await signInAsDemo(page, inject('appUrl'), inject('serverUrl'));
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await control('/reset').catch(() => undefined);
+});
+
+describe('the schedules calendar', () => {
+  it('shows pills per day and moves a month and back', async () => {
+    await home();
+    await page.getByTestId('home-grid').getByRole('button', { name: 'تقويم الرسائل' }).click();
+    const screen = page.getByTestId('schedules-calendar-screen');
+    await screen.getByTestId('calendar-summary').waitFor();
+    const title = await screen.getByTestId('calendar-month-title').textContent();
+    const tomorrow = inDays(1);
+    if (tomorrow.getMonth() === new Date().getMonth()) {
+      await expect.poll(() => page.locator(`[data-day="${dayKey(tomorrow)}"]`).getByLabel(/رسالة مجدولة/).count()).toBe(1);
+    }
+    await shot('calendar-light');
+    await page.getByRole('button', { name: 'الشهر التالي' }).click();
+    await expect.poll(() => screen.getByTestId('calendar-month-title').textContent()).not.toBe(title);
+    await page.getByRole('button', { name: 'الشهر الحالي' }).click();
+    await expect.poll(() => screen.getByTestId('calendar-month-title').textContent()).toBe(title);
+  });
+
+  it('confirms a booking on its day; the stand-in shows it confirmed', async () => {
+    const day = inDays(3);
+    const sheet = await openDay(day);
+    const card = sheet.getByTestId('calendar-booking-2');
+    await card.getByRole('button', { name: 'تأكيد' }).click();
+    await card.getByRole('button', { name: 'تأكيد' }).waitFor({ state: 'detached' });
+    const listing = await api<{ data: { id: number; confirmed: boolean }[] }>(`/reservations/calendar?from=${dayKey(day)}&to=${dayKey(day)}`);
+    expect(listing.data.find((b) => b.id === 2)?.confirmed).toBe(true);
+    await closeDay();
+    const current = page.getByRole('button', { name: 'الشهر الحالي' });
+    if (await current.isVisible()) await current.click();
+  });
+
+  it('moves a scheduled message and deletes a reminder; the stand-in shows both', async () => {
+    const sheet = await openDay(inDays(1));
+    await sheet.getByTestId('calendar-schedule-1').getByRole('button', { name: 'تعديل' }).click();
+    const edit = page.getByTestId('schedule-edit-sheet');
+    await edit.getByLabel('الإرسال قبل الموعد (دقائق)').fill('15');
+    await edit.getByTestId('schedule-edit-save').click();
+    await snack('تم تحديث الرسالة المجدولة').waitFor();
+    const schedules = await api<{ data: { id: number | string; send_ahead_of_time: number }[] }>('/message-schedules');
+    expect(schedules.data.find((s) => String(s.id) === '1')?.send_ahead_of_time).toBe(15);
+    await sheet.getByTestId('calendar-reminder-1').getByRole('button', { name: 'حذف' }).click();
+    await page.getByRole('dialog', { name: 'حذف التذكير' }).getByRole('button', { name: 'حذف' }).click();
+    await sheet.getByTestId('calendar-reminder-1').waitFor({ state: 'detached' });
+    const reminders = await api<{ data: { id: number | string }[] }>('/chat-reminders?mine=1');
+    expect(reminders.data.some((r) => String(r.id) === '1')).toBe(false);
+    await closeDay();
+  });
+});
+
+describe('schedule templates', () => {
+  it('creates one from a preset, previews and saves it, switches it off and on', async () => {
+    await home();
+    await page.getByTestId('home-grid').getByRole('button', { name: 'قوالب الجدولة' }).click();
+    await page.getByTestId('schedule-templates-list').waitFor();
+    await shot('templates-light');
+    await page.getByTestId('schedule-templates-new').click();
+    const editor = page.getByTestId('schedule-template-editor');
+    await editor.getByRole('button', { name: 'أيام العمل 9:00 ص' }).click();
+    await editor.getByLabel('اسم القالب').fill('أيام العمل صباحاً');
+    await expect.poll(() => editor.getByTestId('schedule-preview-count').textContent()).toMatch(/\d/);
+    await shot('editor-light');
+    await editor.getByTestId('schedule-editor-save').click();
+    await snack('تم إنشاء القالب').waitFor();
+    const card = page.getByRole('group', { name: 'أيام العمل صباحاً' });
+    await card.waitFor();
+    const saved = await api<{ data: { id: number; name: string; active: boolean }[] }>('/message-schedules/templates');
+    const made = saved.data.find((t) => t.name === 'أيام العمل صباحاً')!;
+    expect(made.active).toBe(true);
+    await card.getByRole('switch').click();
+    await expect.poll(async () => (await api<{ data: { id: number; active: boolean }[] }>('/message-schedules/templates')).data.find((t) => t.id === made.id)?.active).toBe(false);
+    await card.getByRole('switch').click();
+    await expect.poll(async () => (await api<{ data: { id: number; active: boolean }[] }>('/message-schedules/templates')).data.find((t) => t.id === made.id)?.active).toBe(true);
+  });
+
+  it('applies it over 30 days; a second run creates nothing new', async () => {
+    await page.getByRole('group', { name: 'أيام العمل صباحاً' }).getByRole('button', { name: 'تطبيق على أرقام' }).click();
+    const apply = page.getByTestId('schedule-apply-screen');
+    await apply.getByTestId('apply-pick-message').click();
+    const picker = page.getByRole('dialog', { name: 'اختيار ما سيتم إرساله' });
+    await picker.getByRole('button', { name: /ترحيب/ }).first().click();
+    await apply.getByTestId('apply-number').click();
+    await page.getByTestId('apply-number-sheet').getByRole('radio').first().click();
+    await apply.getByTestId('apply-numbers').fill('01001234567\n01001234567\nabc\n01001234568');
+    await apply.getByText('حُذف 1 مكرر').waitFor();
+    await apply.getByText('1 غير صالح: abc').waitFor();
+    await apply.getByTestId('apply-submit').click();
+    await apply.getByText(/^تم إنشاء/).waitFor();
+    await apply.getByRole('button', { name: 'تطبيق على أرقام أخرى' }).click();
+    await apply.getByTestId('apply-numbers').fill('01001234567\n01001234568');
+    await apply.getByTestId('apply-submit').click();
+    await apply.getByText('لم يُنشأ شيء جديد: كل الإرسالات مجدولة من قبل.').waitFor();
+    expect(errors).toEqual([]);
+  });
+});

@@ -1,0 +1,163 @@
+import { createHmac } from 'node:crypto';
+import path from 'node:path';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import { control, controlRead, launch, outputDir, phoneContext, signInAsDemo, watchErrors } from './browser';
+
+// The webhooks screens of the demo administrator, end to end against the stand-in and its receiver.
+
+let browser: Browser;
+let context: BrowserContext;
+let page: Page;
+let errors: string[];
+let secret = '';
+
+const NAME = 'نظام الحجوزات';
+const shot = (name: string) => page.screenshot({ path: path.join(outputDir, `webhooks-${name}.png`) });
+const snack = (text: string | RegExp) => page.locator('[data-sonner-toast]').filter({ hasText: text }).first();
+const card = () => page.locator('[data-testid^="wh-endpoint-"]').filter({ hasText: NAME });
+
+async function settled(): Promise<void> {
+  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
+}
+
+async function openScreen(): Promise<void> {
+  await page.getByRole('tab', { name: 'الإدارة' }).click();
+  await page.getByTestId('home-grid').getByRole('button', { name: 'الويب هوك' }).click();
+  await page.getByTestId('webhooks-setup-screen').getByText('نظام المبيعات').first().waitFor().catch(async (e) => {
+    await shot('debug');
+    console.log(errors, (await page.locator('body').textContent())?.slice(0, 800));
+    throw e;
+  });
+}
+
+beforeAll(async () => {
+  await control('/reset');
+  browser = await launch();
+  context = await phoneContext(browser);
+  await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: inject('appUrl') });
+  page = await context.newPage();
+  page.setDefaultTimeout(10_000);
+  errors = watchErrors(page);
+  await signInAsDemo(page, inject('appUrl'), inject('serverUrl'));
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await control('/reset').catch(() => undefined);
+});
+
+describe('webhooks', () => {
+  it('lists the destinations natively with their state, events and counts', async () => {
+    await openScreen();
+    const first = page.getByTestId('wh-endpoint-1');
+    await expect.poll(() => first.textContent()).toContain('فعّال');
+    expect(await first.textContent()).toContain('crm.example.com/hooks/tallyvox');
+    expect(await page.getByText(/^1 من 20 وجهة/).count()).toBe(1);
+    await settled();
+    await shot('list-light');
+  });
+
+  it('refuses an ftp address and a private one, then adds a destination and shows its secret once', async () => {
+    await page.getByRole('button', { name: 'إضافة وجهة' }).first().click();
+    await page.getByTestId('webhook-editor-screen').waitFor();
+    await page.getByLabel('الاسم').fill(NAME);
+    await page.locator('#wh-url').fill('ftp://files.example.com/in');
+    await page.getByRole('switch', { name: 'أحداث الحجوزات' }).check();
+    await page.getByTestId('wh-save').click();
+    await snack('العنوان غير صالح').waitFor();
+    await page.locator('#wh-url').fill('https://10.0.0.5/in');
+    await page.getByTestId('wh-save').click();
+    await page.getByText('لا يمكن الإرسال إلى عنوان داخلي أو محلي').first().waitFor();
+    await settled();
+    await shot('editor-light');
+    await page.locator('#wh-url').fill('https://hooks.example.com/tallyvox');
+    await page.getByTestId('wh-save').click();
+    const done = page.getByTestId('wh-secret-done');
+    await done.waitFor();
+    expect(await done.isDisabled()).toBe(true);
+    // The sheet stays until the secret is copied.
+    await page.keyboard.press('Escape');
+    expect(await done.isVisible()).toBe(true);
+    expect(await page.evaluate(() => document.documentElement.dataset.privacyScreen)).toBe('on');
+    secret = (await page.getByTestId('wh-secret').textContent()) ?? '';
+    expect(secret).toMatch(/^whsec_[A-Za-z0-9_-]{20,}$/);
+    await page.getByTestId('wh-secret-copy').click();
+    await expect.poll(() => done.isDisabled()).toBe(false);
+    expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(secret);
+    await done.click();
+    await snack(`أُضيفت الوجهة «${NAME}»`).waitFor();
+    await card().waitFor();
+    await expect.poll(() => page.evaluate(() => document.documentElement.dataset.privacyScreen ?? null)).toBeNull();
+    // The list shows only the hint of the secret.
+    expect(await page.locator('body').textContent()).not.toContain(secret);
+  });
+
+  it('sends a test that the receiver can verify with the secret', async () => {
+    await card().getByRole('button', { name: NAME }).click();
+    await page.getByTestId('webhook-editor-screen').waitFor();
+    await page.getByTestId('wh-preview').click();
+    await page.getByText('"reservation"').first().waitFor();
+    await page.getByTestId('wh-send-test').click();
+    await expect.poll(() => page.getByTestId('wh-test-result').textContent()).toContain('200 OK');
+    const { received } = await controlRead<{ received: { url: string; headers: Record<string, string>; body: string }[] }>('/webhooks/received');
+    const last = received.at(-1)!;
+    expect(last.url).toBe('https://hooks.example.com/tallyvox');
+    const parts = Object.fromEntries(last.headers['X-Tallyvox-Signature']!.split(',').map((p) => p.split('=') as [string, string]));
+    expect(createHmac('sha256', secret).update(`${parts.t}.${last.body}`).digest('hex')).toBe(parts.v1);
+    expect(Math.abs(Date.now() / 1000 - Number(parts.t))).toBeLessThan(300);
+    await page.keyboard.press('Escape');
+    await page.getByTestId('wh-send-test').waitFor({ state: 'detached' });
+    await page.getByRole('button', { name: 'إغلاق' }).click();
+    await page.getByTestId('webhooks-setup-screen').waitFor();
+  });
+
+  it('switches a destination off and on', async () => {
+    const sw = page.getByRole('switch', { name: `تفعيل ${NAME}` });
+    await sw.click();
+    await snack(`أُوقفت «${NAME}»`).waitFor();
+    await expect.poll(() => card().textContent()).toContain('موقوف');
+    await sw.click();
+    await snack(`فُعّلت «${NAME}»`).waitFor();
+    await expect.poll(() => sw.isChecked()).toBe(true);
+  });
+
+  it('shows the deliveries and one delivery, and resends it', async () => {
+    await card().getByRole('button', { name: 'التسليمات' }).click();
+    await page.getByTestId('webhook-deliveries-screen').waitFor();
+    const row = page.locator('[data-testid^="wh-delivery-"]').first();
+    await expect.poll(() => row.textContent()).toContain('اختبار');
+    await row.click();
+    const sheet = page.getByTestId('wh-delivery-sheet');
+    await sheet.getByText('وصل الاختبار').waitFor();
+    await sheet.getByRole('button', { name: 'الطلب والترويسات' }).click();
+    await expect.poll(() => sheet.textContent()).toContain('X-Tallyvox-Signature');
+    await settled();
+    await shot('delivery-light');
+    await page.getByTestId('wh-resend').click();
+    await snack('أُعيد الإرسال الآن؛ تظهر النتيجة هنا بعد ثوانٍ').waitFor();
+    await expect.poll(() => sheet.getByTestId('wh-attempt').count(), { timeout: 15_000 }).toBe(2);
+    await page.keyboard.press('Escape');
+    await sheet.waitFor({ state: 'detached' });
+    await page.getByRole('button', { name: 'رجوع' }).click();
+    await page.getByTestId('webhooks-setup-screen').waitFor();
+  });
+
+  it('looks right in the dark', async () => {
+    await page.getByRole('button', { name: 'رجوع' }).click();
+    await page.getByRole('button', { name: 'الوضع الداكن' }).click();
+    await page.getByRole('button', { name: 'الوضع الفاتح' }).waitFor();
+    await openScreen();
+    await card().waitFor();
+    await settled();
+    await shot('list-dark');
+    await card().getByRole('button', { name: NAME }).click();
+    await page.getByTestId('webhook-editor-screen').waitFor();
+    await settled();
+    await shot('editor-dark');
+    await page.getByRole('button', { name: 'إغلاق' }).click();
+    await page.getByTestId('webhooks-setup-screen').waitFor();
+    // The private address's refusal is the one failed request the page logs.
+    expect(errors.filter((e) => !e.includes('status of 422'))).toEqual([]);
+  });
+});

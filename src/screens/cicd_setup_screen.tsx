@@ -1,0 +1,179 @@
+/** CI/CD for administrators: jobs with search and categories, builds page by page, runs and the job form. */
+import { useEffect, useState } from 'react';
+import { AssistantRisk } from '../assistant/widgets/assistant_risk';
+import type { CicdBuild } from '../models/cicd_build';
+import type { CicdJob } from '../models/cicd_job';
+import { buildTone, categoryTabs, CicdSetupState, filterJobs, stepCountText, type CicdTab } from '../state/automation/cicd_setup_state';
+import { AppBar, AppBarIconButton } from '../widgets/app_bar';
+import { useAppServices } from '../widgets/app_services';
+import { AutomationTabs, automationStyles as ui, ChoiceChips, RunStatusChip, Tag } from '../widgets/automation/automation_ui';
+import { showCicdBuildSheet } from '../widgets/cicd_build_sheet';
+import { showConfirmDialog } from '../widgets/dialog';
+import { SearchField } from '../widgets/kit/search_field';
+import { LoadErrorView } from '../widgets/load_error_view';
+import { useNavigator } from '../widgets/navigator/navigator_view';
+import { PullToRefresh } from '../widgets/pull_to_refresh';
+import { ScreenScaffold } from '../widgets/screen_scaffold';
+import { showSnackBar } from '../widgets/snack_bar';
+import { useObservable } from '../widgets/use_observable';
+import CicdJobFormScreen from './cicd_job_form_screen';
+import styles from './automation_screens.module.css';
+
+function JobCard({ job, state }: { job: CicdJob; state: CicdSetupState }) {
+  const icon = (label: string, glyph: string, color: string, run: () => void, risk: 'safe' | 'destructive') => (
+    <AssistantRisk risk={risk}>
+      <button type="button" className={ui.iconButton} style={{ ['--icon' as string]: color }} aria-label={label} title={label} onClick={run}>
+        <i className={glyph} aria-hidden="true" />
+      </button>
+    </AssistantRisk>
+  );
+  return (
+    <div className={ui.card} data-testid={`job-${job.id}`}>
+      <div className={ui.cardMain}>
+        <span className={styles.name}>
+          {job.name}
+          {job.active ? null : <span className={styles.inactive}>Inactive</span>}
+        </span>
+        {job.category !== null ? <span className={ui.muted}>{job.category.name}</span> : null}
+        <span className={ui.muted}>
+          {job.repository ?? 'No repository'}
+          {job.branch !== null ? ` @ ${job.branch}` : ''}
+        </span>
+        <div className={ui.tags}>
+          <Tag>{stepCountText(job.steps.length)}</Tag>
+          {job.sendWhatsapp ? <Tag>WhatsApp</Tag> : null}
+          {job.scheduleEnabled ? <Tag>Daily {job.scheduleTime ?? ''}</Tag> : null}
+        </div>
+      </div>
+      {icon('Run', 'fa-solid fa-play', 'var(--c-brandGreen)', () => void state.runJob(job), 'destructive')}
+      {icon('Copy', 'fa-regular fa-copy', 'var(--c-brandGreen)', () => void state.openJobForm({ existing: job, copy: true }), 'safe')}
+      {icon('Edit', 'fa-solid fa-pen', '#e9a23b', () => void state.openJobForm({ existing: job }), 'safe')}
+      {icon('Delete', 'fa-regular fa-trash-can', 'var(--c-errorRed)', () => void state.deleteJob(job), 'destructive')}
+    </div>
+  );
+}
+
+function BuildCard({ build, onOpen }: { build: CicdBuild; onOpen: () => void }) {
+  return (
+    <button type="button" className={ui.card} onClick={onOpen} data-testid={`build-${build.id}`}>
+      <RunStatusChip status={build.status} tone={buildTone(build.status)} />
+      <span className={ui.cardMain}>
+        <span className={ui.cardTitle}>{build.job?.name ?? '-'}</span>
+        <span className={ui.muted}>
+          {build.branch ?? '-'} · {build.startedAt ?? '-'}
+        </span>
+      </span>
+      <i className="fa-solid fa-chevron-left" aria-hidden="true" />
+    </button>
+  );
+}
+
+function JobsTab({ state }: { state: CicdSetupState }) {
+  const s = state.snapshot;
+  const shown = filterJobs(s.jobs, s.categoryKey, s.search);
+  return (
+    <PullToRefresh onRefresh={() => state.fetchJobs()} scroller="[data-scroll='jobs']">
+      <div className={styles.scroll} data-scroll="jobs">
+        <div className={styles.pad} style={{ paddingBlockEnd: 96 }}>
+          <SearchField value={s.search} onChange={(v) => state.setSearch(v)} placeholder="Search by name or repository" />
+          <ChoiceChips
+            label="Categories"
+            items={categoryTabs(s.jobs, s.categories).map((t) => ({ key: t.key, label: `${t.label} (${t.count})` }))}
+            selected={s.categoryKey}
+            onSelect={(key) => state.setCategoryKey(key)}
+          />
+          {shown.length === 0 ? <p className={ui.empty}>{s.jobs.length === 0 ? 'No CI/CD jobs yet.' : 'No jobs match your search.'}</p> : shown.map((j) => <JobCard key={j.id} job={j} state={state} />)}
+        </div>
+      </div>
+    </PullToRefresh>
+  );
+}
+
+function BuildsTab({ state }: { state: CicdSetupState }) {
+  const s = state.snapshot;
+  return (
+    <PullToRefresh onRefresh={() => state.fetchBuilds()} scroller="[data-scroll='builds']">
+      <div className={styles.scroll} data-scroll="builds">
+        {s.builds.length === 0 ? (
+          <p className={ui.empty} style={{ paddingBlockStart: 120 }}>
+            No builds yet.
+          </p>
+        ) : (
+          <div className={ui.list} style={{ paddingBlockEnd: 96 }}>
+            {s.builds.map((b) => (
+              <BuildCard key={b.id} build={b} onOpen={() => void state.openBuild(b)} />
+            ))}
+            {s.currentPage < s.lastPage ? (
+              <button type="button" className={styles.loadMore} disabled={s.loadingMore} onClick={() => void state.loadMore()}>
+                Load More
+              </button>
+            ) : null}
+          </div>
+        )}
+      </div>
+    </PullToRefresh>
+  );
+}
+
+export default function CicdSetupScreen() {
+  const services = useAppServices();
+  const navigator = useNavigator();
+  const [state] = useState(
+    () =>
+      new CicdSetupState({
+        cicd: services.cicd,
+        github: services.github,
+        automation: services.automation,
+        ui: {
+          confirmRun: (job) => showConfirmDialog({ title: 'Run build?', message: `Run a build for "${job.name}"?`, confirmLabel: 'Run', cancelLabel: 'Cancel' }),
+          confirmDelete: (job) => showConfirmDialog({ title: 'Delete this job?', message: job.name, confirmLabel: 'Delete', cancelLabel: 'Cancel', danger: true }),
+          jobForm: async (inputs, onCategoryCreated) =>
+            (await navigator.push<boolean>({ name: '/cicd/job', render: () => <CicdJobFormScreen inputs={inputs} onCategoryCreated={onCategoryCreated} /> })) === true,
+          buildSheet: (build) => showCicdBuildSheet(build),
+          error: (text) => showSnackBar(text, { error: true }),
+        },
+      }),
+  );
+  useEffect(() => {
+    void state.loadAll();
+    return () => state.close();
+  }, [state]);
+  useObservable(state);
+  const s = state.snapshot;
+  const tabs: { key: CicdTab; label: string }[] = [
+    { key: 'jobs', label: `Jobs (${s.jobs.length})` },
+    { key: 'builds', label: `Builds (${s.builds.length})` },
+  ];
+  let body;
+  switch (s.load.kind) {
+    case 'loading':
+      body = null;
+      break;
+    case 'failed':
+      body = <LoadErrorView message={s.load.message} onRetry={() => void state.loadAll()} retryLabel="Retry" />;
+      break;
+    case 'ready':
+      body = (
+        <div className={styles.page}>
+          <AutomationTabs tabs={tabs} selected={s.tab} onSelect={(t) => state.setTab(t)} />
+          {s.tab === 'jobs' ? <JobsTab state={state} /> : <BuildsTab state={state} />}
+          <button type="button" className={styles.fab} onClick={() => void state.openJobForm()}>
+            <i className="fa-solid fa-plus" aria-hidden="true" />
+            <span>Add Job</span>
+          </button>
+        </div>
+      );
+      break;
+    default:
+      throw new Error('unknown load state');
+  }
+  return (
+    <ScreenScaffold
+      background="gradient"
+      testId="cicd-setup-screen"
+      appBar={<AppBar title="CI/CD" onBack={() => navigator.pop()} actions={<AppBarIconButton icon="fa-solid fa-rotate-right" label="Refresh" title="Refresh" onPress={() => void state.loadAll()} />} />}
+    >
+      {body}
+    </ScreenScaffold>
+  );
+}

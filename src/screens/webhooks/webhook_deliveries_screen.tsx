@@ -1,0 +1,179 @@
+/** A destination's delivery log: filters, search, more rows, and each delivery's sheet. */
+import { WebhookSource, type WebhookDeliveryRow, type WebhookEndpoint } from '../../models/webhooks/webhook_models';
+import { ActivityTracker } from '../../services/activity_tracker';
+import type { WebhooksService } from '../../services/webhooks_service';
+import { WebhookDeliveriesState, type WebhookDeliveryFilter } from '../../state/webhooks/webhook_deliveries_state';
+import { webhookEventLabel } from '../../utils/webhook_logic';
+import { webhookDeliveriesEmpty, webhookDeliveriesSub, webhookDeliveryChip, webhookDeliveryMeta, webhookLogWhen } from '../../utils/webhook_texts';
+import { AppBar, AppBarIconButton } from '../../widgets/app_bar';
+import { AppLoader } from '../../widgets/app_loader';
+import { CrmSearchBox } from '../../widgets/crm/crm_ui';
+import type { PageNavigator } from '../../widgets/navigator/page_navigator';
+import { useNavigator } from '../../widgets/navigator/navigator_view';
+import { PullToRefresh } from '../../widgets/pull_to_refresh';
+import { ScreenScaffold } from '../../widgets/screen_scaffold';
+import { showTicketSnack, TicketChip, TicketEmptyState } from '../../widgets/tickets/ticket_ui';
+import { useObservable } from '../../widgets/use_observable';
+import { useOwnedController } from '../../widgets/use_owned_controller';
+import { showWebhookDeliverySheet } from '../../widgets/webhooks/webhook_delivery_sheet';
+import { WhButton, WhChip, WhChipsRow, WhLtr } from '../../widgets/webhooks/webhook_ui';
+import { CrmNavigation } from '../crm/crm_navigation';
+import { ReservationDetailLoader } from '../reservations/reservation_detail_screen';
+import styles from './webhook_deliveries_screen.module.css';
+
+export interface WebhookDeliveriesArgs {
+  service: WebhooksService;
+  canManage: boolean;
+  endpoint: WebhookEndpoint;
+  runCodes: readonly string[];
+}
+
+const STATUS_CHIPS: readonly { label: string; value: WebhookDeliveryFilter }[] = [
+  { label: 'الكل', value: 'all' },
+  { label: 'فاشلة', value: 'failed' },
+  { label: 'قيد الإعادة', value: 'retrying' },
+  { label: 'اختبار', value: 'test' },
+];
+
+function RowTile({ row, onTap }: { row: WebhookDeliveryRow; onTap: () => void }) {
+  const chip = webhookDeliveryChip(row);
+  const meta = webhookDeliveryMeta(row);
+  return (
+    <button type="button" className={styles.row} onClick={onTap} data-testid={`wh-delivery-${row.id}`}>
+      <span className={styles.chip}>
+        <WhChip label={chip.text} tone={chip.tone} />
+      </span>
+      <span className={styles.text}>
+        <span className={styles.event}>{webhookEventLabel(row.event)}</span>
+        {meta !== '' ? <span className={styles.meta}>{meta}</span> : null}
+      </span>
+      <WhLtr text={webhookLogWhen(row.createdAt)} maxLines={1} className={styles.when} />
+    </button>
+  );
+}
+
+function DeliveriesScreen({ args }: { args: WebhookDeliveriesArgs }) {
+  const state = useOwnedController(
+    () => {
+      const s = new WebhookDeliveriesState(args.service, args.endpoint, { snack: showTicketSnack });
+      s.start();
+      return s;
+    },
+    (s) => s.close(),
+  );
+  return state === null ? null : <Loaded args={args} state={state} />;
+}
+
+function Loaded({ args, state }: { args: WebhookDeliveriesArgs; state: WebhookDeliveriesState }) {
+  const navigator = useNavigator();
+  useObservable(state);
+  const s = state.snapshot;
+  const codes = new Set(args.runCodes);
+  const hasChat = codes.has('SupervisorScreen') || codes.has('SupervisorScreenNoInstance') || codes.has('AgentChat');
+  const hasReservations = codes.has('ReservationsSheetRun');
+  const crm = new CrmNavigation(codes);
+  const openChat = (chatId: string, instance: string) => void crm.openChat(navigator, chatId, instance, 'WebhooksSetup');
+  const openReservation = async (formId: number, reservationId: number) => {
+    ActivityTracker.instance.setScreen('ReservationsSheetRun');
+    await navigator.push({
+      name: '/webhooks/reservation',
+      render: () => <ReservationDetailLoader formId={String(formId)} reservationId={reservationId} onOpenChat={(chat, instance) => (hasChat && chat.trim() !== '' ? openChat(chat, instance) : undefined)} />,
+    });
+    ActivityTracker.instance.setScreen('WebhooksSetup');
+  };
+  const open = (row: WebhookDeliveryRow) =>
+    void showWebhookDeliverySheet({
+      service: args.service,
+      endpoint: args.endpoint,
+      row,
+      canManage: args.canManage,
+      onResent: () => state.resent(),
+      onOpenChat: hasChat ? openChat : null,
+      onOpenReservation: hasReservations ? (f, r) => void openReservation(f, r) : null,
+    });
+  const name = args.endpoint.displayName;
+  const counts = s.data?.counts ?? null;
+  const twoSources = args.endpoint.sources.length > 1 || s.source !== null;
+  let list;
+  if (s.data === null) {
+    list =
+      s.error === null ? (
+        <div className={styles.centre}>
+          <AppLoader size={80} />
+        </div>
+      ) : (
+        <div className={styles.centre}>
+          <TicketEmptyState icon="fa-solid fa-cloud-bolt" title="تعذر تحميل التسليمات" text={s.error} tone="err" action={<WhButton variant="outlined" icon="fa-solid fa-rotate-right" label="إعادة المحاولة" onPress={() => void state.load()} />} />
+        </div>
+      );
+  } else {
+    list = (
+      <PullToRefresh onRefresh={() => state.load({ quiet: true })} scroller='[data-testid="wh-deliveries"]'>
+        <div className={styles.scroll} data-testid="wh-deliveries">
+          {s.data.rows.length === 0 ? (
+            <div className={styles.empty}>
+              <i className="fa-solid fa-inbox" aria-hidden="true" />
+              <p>{webhookDeliveriesEmpty(s.status, s.query)}</p>
+            </div>
+          ) : (
+            <div className={styles.rows}>
+              {s.data.rows.map((r) => (
+                <RowTile key={`wh-delivery-${r.id}`} row={r} onTap={() => open(r)} />
+              ))}
+              {state.canShowMore ? <WhButton variant="text" label="عرض المزيد" disabled={s.loading} onPress={() => state.more()} /> : null}
+            </div>
+          )}
+        </div>
+      </PullToRefresh>
+    );
+  }
+  return (
+    <ScreenScaffold
+      appBar={
+        <>
+          <AppBar
+            title={
+              <span className={styles.titleBlock}>
+                <span className={styles.title}>التسليمات</span>
+                <span className={styles.subtitle}>{counts === null ? name : webhookDeliveriesSub(name, counts)}</span>
+              </span>
+            }
+            onBack={() => navigator.pop()}
+            actions={<AppBarIconButton icon="fa-solid fa-rotate-right" label="تحديث" title="تحديث" disabled={s.loading} onPress={() => void state.load()} />}
+          />
+          {s.loading && s.data !== null ? <div className={styles.progress} role="progressbar" aria-label="جارٍ التحديث" /> : null}
+        </>
+      }
+      testId="webhook-deliveries-screen"
+      bodyClassName={styles.body}
+    >
+      <WhChipsRow label="الحالة" insets="0 14px">
+        {STATUS_CHIPS.map((c) => (
+          <TicketChip
+            key={c.value}
+            label={c.label}
+            count={c.value === 'all' ? null : (counts?.[c.value] ?? 0)}
+            selected={s.status === c.value}
+            onTap={() => state.setStatus(c.value)}
+          />
+        ))}
+      </WhChipsRow>
+      {twoSources ? (
+        <WhChipsRow label="المصدر" insets="0 14px">
+          <TicketChip label="كل المصادر" selected={s.source === null} onTap={() => state.setSource(null)} compact />
+          {WebhookSource.values.map((src) => (
+            <TicketChip key={src.value} label={src.label} selected={s.source === src} onTap={() => state.setSource(src)} compact />
+          ))}
+        </WhChipsRow>
+      ) : null}
+      <div className={styles.search}>
+        <CrmSearchBox hint="رقم العميل أو اسم الرد أو الحدث…" onChanged={(t) => state.search(t)} />
+      </div>
+      {list}
+    </ScreenScaffold>
+  );
+}
+
+export async function openWebhookDeliveries(navigator: PageNavigator, args: WebhookDeliveriesArgs): Promise<void> {
+  await navigator.push({ name: '/webhooks/deliveries', render: () => <DeliveriesScreen args={args} /> });
+}

@@ -1,0 +1,295 @@
+/**
+ * The CI/CD job form: add, edit or copy a job with its repository, branch, notice, schedule and
+ * steps. A branches answer for a repository no longer chosen is dropped, and an edited job keeps
+ * its stored branch until its repository's branches are known.
+ */
+import type { AutomationServer } from '../../models/automation_server';
+import type { CicdJob } from '../../models/cicd_job';
+import type { CicdJobCategory } from '../../models/cicd_job_category';
+import type { ContainerItem } from '../../models/container_item';
+import type { GithubBranch, GithubRepository } from '../../models/github_repository';
+import type { JsonMap } from '../../models/json_read';
+import type { ScriptTemplate } from '../../models/script_template';
+import type { CicdService } from '../../services/cicd_service';
+import type { GithubService } from '../../services/github_service';
+import { SnapshotObservable } from '../snapshot_observable';
+import { automationFailure } from './automation_failure';
+import { blankStep, stepFromMap, stepPayload, stepProblem, syncVariables, type JobStep, type StepTarget } from './cicd_job_steps';
+
+export const NAME_REQUIRED_TEXT = 'Name is required';
+
+export interface JobFormInputs {
+  readonly categories: readonly CicdJobCategory[];
+  readonly servers: readonly AutomationServer[];
+  readonly containers: readonly ContainerItem[];
+  readonly templates: readonly ScriptTemplate[];
+  readonly repositories: readonly GithubRepository[];
+  readonly existing: CicdJob | null;
+  readonly copy: boolean;
+}
+
+export interface JobFormUi {
+  /** A red snack bar. */
+  error(text: string): void;
+  askCategoryName(): Promise<string | null>;
+  onCategoryCreated(category: CicdJobCategory): void;
+  /** Closes the page after a save. */
+  saved(): void;
+}
+
+export interface JobFormDeps {
+  readonly cicd: Pick<CicdService, 'createJob' | 'updateJob' | 'createCategory'>;
+  readonly github: Pick<GithubService, 'fetchBranches'>;
+  readonly inputs: JobFormInputs;
+  readonly ui: JobFormUi;
+}
+
+/** The branches of the chosen repository: being fetched, known, or not to be had. */
+export type BranchList = { readonly kind: 'none' } | { readonly kind: 'loading' } | { readonly kind: 'known'; readonly branches: readonly GithubBranch[] } | { readonly kind: 'failed' };
+
+export interface JobFormSnapshot {
+  readonly loading: boolean;
+  readonly saving: boolean;
+  readonly name: string;
+  readonly secret: string;
+  readonly chatId: string;
+  readonly categories: readonly CicdJobCategory[];
+  readonly categoryId: number | null;
+  readonly repositoryId: number | null;
+  readonly branch: string | null;
+  readonly branches: BranchList;
+  readonly sendWhatsapp: boolean;
+  readonly scheduleEnabled: boolean;
+  readonly hour: number;
+  readonly minute: number;
+  readonly active: boolean;
+  readonly steps: readonly JobStep[];
+}
+
+/** "HH:MM[:SS]" split at its colons; 09:00 unless both parts are whole numbers. */
+export function scheduleParts(text: string | null): { hour: number; minute: number } {
+  if (text !== null && text.includes(':')) {
+    const parts = text.split(':');
+    const hour = /^\d+$/.test(parts[0]) ? Number(parts[0]) : NaN;
+    const minute = /^\d+$/.test(parts[1] ?? '') ? Number(parts[1]) : NaN;
+    if (Number.isInteger(hour) && Number.isInteger(minute)) return { hour, minute };
+  }
+  return { hour: 9, minute: 0 };
+}
+
+const two = (n: number) => String(n).padStart(2, '0');
+
+export function jobFormTitle(inputs: Pick<JobFormInputs, 'existing' | 'copy'>): string {
+  return inputs.copy ? 'Copy CI/CD Job' : inputs.existing !== null ? 'Edit CI/CD Job' : 'Add CI/CD Job';
+}
+
+export class CicdJobFormState extends SnapshotObservable<JobFormSnapshot> {
+  private closed = false;
+  private branchSeq = 0;
+  readonly isEdit: boolean;
+
+  constructor(private readonly deps: JobFormDeps) {
+    const { existing, copy, templates } = deps.inputs;
+    const time = scheduleParts(existing?.scheduleTime ?? null);
+    const stored = existing !== null && existing.steps.length > 0 ? existing.steps.map(stepFromMap) : [blankStep()];
+    super({
+      loading: true,
+      saving: false,
+      name: existing === null ? '' : copy ? `${existing.name} - Copy` : existing.name,
+      secret: '',
+      chatId: existing?.whatsappChatId ?? '',
+      categories: [...deps.inputs.categories],
+      categoryId: existing?.categoryId ?? null,
+      repositoryId: null,
+      branch: null,
+      branches: { kind: 'none' },
+      sendWhatsapp: existing?.sendWhatsapp ?? true,
+      scheduleEnabled: existing?.scheduleEnabled ?? false,
+      hour: time.hour,
+      minute: time.minute,
+      active: existing?.active ?? true,
+      steps: stored.map((s) => syncVariables(s, templates)),
+    });
+    this.isEdit = existing !== null && !copy;
+  }
+
+  /** Restores the stored repository and fetches its branches. */
+  async start(): Promise<void> {
+    const existing = this.deps.inputs.existing;
+    const repo = existing?.repository ? this.deps.inputs.repositories.find((r) => r.fullName === existing.repository) : undefined;
+    if (existing === null || repo === undefined) {
+      this.commit({ loading: false });
+      return;
+    }
+    // The stored branch stands until the branches say whether it still exists.
+    this.commit({ repositoryId: repo.id, branch: existing.branch, branches: { kind: 'loading' } });
+    const mine = ++this.branchSeq;
+    try {
+      const branches = await this.deps.github.fetchBranches(repo.id);
+      if (this.closed || mine !== this.branchSeq) return;
+      const branch = branches.some((b) => b.name === existing.branch) ? existing.branch : null;
+      this.commit({ branches: { kind: 'known', branches }, branch, loading: false });
+    } catch (e) {
+      automationFailure(e);
+      if (this.closed || mine !== this.branchSeq) return;
+      this.commit({ branches: { kind: 'failed' }, loading: false });
+    }
+  }
+
+  close(): void {
+    this.closed = true;
+    this.dispose();
+  }
+
+  setName(name: string): void {
+    this.commit({ name });
+  }
+
+  setSecret(secret: string): void {
+    this.commit({ secret });
+  }
+
+  setChatId(chatId: string): void {
+    this.commit({ chatId });
+  }
+
+  setCategory(categoryId: number | null): void {
+    this.commit({ categoryId });
+  }
+
+  setBranch(branch: string | null): void {
+    this.commit({ branch });
+  }
+
+  setSendWhatsapp(on: boolean): void {
+    this.commit({ sendWhatsapp: on });
+  }
+
+  setScheduleEnabled(on: boolean): void {
+    this.commit({ scheduleEnabled: on });
+  }
+
+  setTime(hour: number, minute: number): void {
+    this.commit({ hour, minute });
+  }
+
+  setActive(on: boolean): void {
+    this.commit({ active: on });
+  }
+
+  async chooseRepository(id: number | null): Promise<void> {
+    const mine = ++this.branchSeq;
+    this.commit({ repositoryId: id, branch: null, branches: id === null ? { kind: 'none' } : { kind: 'loading' } });
+    if (id === null) return;
+    try {
+      const branches = await this.deps.github.fetchBranches(id);
+      if (this.closed || mine !== this.branchSeq) return;
+      this.commit({ branches: { kind: 'known', branches } });
+    } catch (e) {
+      const message = automationFailure(e);
+      if (this.closed || mine !== this.branchSeq) return;
+      this.commit({ branches: { kind: 'failed' } });
+      this.deps.ui.error(message);
+    }
+  }
+
+  async createCategory(): Promise<void> {
+    const name = (await this.deps.ui.askCategoryName())?.trim() ?? '';
+    if (name === '' || this.closed) return;
+    try {
+      const category = await this.deps.cicd.createCategory(name);
+      this.deps.ui.onCategoryCreated(category);
+      if (this.closed) return;
+      this.commit({ categories: [...this.snapshot.categories, category], categoryId: category.id });
+    } catch (e) {
+      const message = automationFailure(e);
+      if (!this.closed) this.deps.ui.error(message);
+    }
+  }
+
+  // Steps
+
+  addStep(): void {
+    this.commit({ steps: [...this.snapshot.steps, blankStep()] });
+  }
+
+  removeStep(key: number): void {
+    const left = this.snapshot.steps.filter((s) => s.key !== key);
+    this.commit({ steps: left.length === 0 ? [blankStep()] : left });
+  }
+
+  private changeStep(key: number, change: (s: JobStep) => JobStep): void {
+    this.commit({ steps: this.snapshot.steps.map((s) => (s.key === key ? change(s) : s)) });
+  }
+
+  setStepName(key: number, name: string): void {
+    this.changeStep(key, (s) => ({ ...s, name }));
+  }
+
+  /** Choosing a kind empties the other kind's selection, also when it was chosen already. */
+  setStepTarget(key: number, targetType: StepTarget): void {
+    this.changeStep(key, (s) => (targetType === 'servers' ? { ...s, targetType, containerKeys: [] } : { ...s, targetType, serverIds: [] }));
+  }
+
+  setStepScripts(key: number, ids: readonly number[]): void {
+    this.changeStep(key, (s) => syncVariables({ ...s, scriptTemplateIds: [...ids] }, this.deps.inputs.templates));
+  }
+
+  setStepServers(key: number, ids: readonly number[]): void {
+    this.changeStep(key, (s) => ({ ...s, serverIds: [...ids] }));
+  }
+
+  setStepContainers(key: number, keys: readonly string[]): void {
+    this.changeStep(key, (s) => ({ ...s, containerKeys: [...keys] }));
+  }
+
+  setStepVariable(key: number, name: string, value: string): void {
+    this.changeStep(key, (s) => {
+      const variables = new Map(s.variables);
+      variables.set(name, value);
+      return { ...s, variables };
+    });
+  }
+
+  // Save
+
+  payload(): JsonMap {
+    const s = this.snapshot;
+    const repository = s.repositoryId === null ? null : (this.deps.inputs.repositories.find((r) => r.id === s.repositoryId)?.fullName ?? null);
+    const body: JsonMap = { name: s.name.trim(), category_id: s.categoryId, repository, branch: s.branch };
+    const secret = s.secret.trim();
+    if (secret !== '') body.webhook_secret = secret;
+    Object.assign(body, {
+      send_whatsapp: s.sendWhatsapp,
+      schedule_enabled: s.scheduleEnabled,
+      schedule_time: s.scheduleEnabled ? `${two(s.hour)}:${two(s.minute)}` : null,
+      whatsapp_chat_id: s.chatId.trim(),
+      active: s.active,
+      steps: s.steps.map((step, i) => stepPayload(step, i + 1)),
+    });
+    return body;
+  }
+
+  async save(): Promise<void> {
+    const s = this.snapshot;
+    // Until the stored repository is restored a payload would lack it.
+    if (s.saving || s.loading) return;
+    if (s.name.trim() === '') return this.deps.ui.error(NAME_REQUIRED_TEXT);
+    const problem = stepProblem(s.steps);
+    if (problem !== null) return this.deps.ui.error(problem);
+    this.commit({ saving: true });
+    const body = this.payload();
+    const existing = this.deps.inputs.existing;
+    try {
+      if (this.isEdit && existing !== null) await this.deps.cicd.updateJob(existing.id, body);
+      else await this.deps.cicd.createJob(body);
+      if (!this.closed) this.deps.ui.saved();
+    } catch (e) {
+      const message = automationFailure(e);
+      if (!this.closed) this.deps.ui.error(message);
+    } finally {
+      if (!this.closed) this.commit({ saving: false });
+    }
+  }
+}
+

@@ -1,0 +1,281 @@
+/**
+ * The webhook editor's state: one draft edited in place through the state's own methods, the
+ * fingerprint of what was last saved, client and server messages per field, and the save,
+ * delete and secret regeneration with their busy state. Sheets and dialogs come in through the
+ * UI port.
+ */
+import type { WebhookEndpoint, WebhooksIndex } from '../../models/webhooks/webhook_models';
+import { WebhookSource, webhookIds } from '../../models/webhooks/webhook_models';
+import { ApiException } from '../../services/api_exception';
+import type { WebhooksService } from '../../services/webhooks_service';
+import {
+  DEFAULT_ICR_EVENTS,
+  DEFAULT_RESERVATION_EVENTS,
+  validateWebhookDraft,
+  webhookCodeField,
+  webhookDraftFrom,
+  WebhookErrors,
+  webhookInput,
+  webhookNewDraft,
+  webhookSignature,
+  type WebhookDraft,
+  type WebhookField,
+} from '../../utils/webhook_logic';
+import { SnapshotObservable } from '../snapshot_observable';
+import type { WebhookEditorResult } from './webhooks_setup_state';
+
+export interface WebhookConfirm {
+  readonly title: string;
+  readonly body: string;
+  readonly confirm: string;
+  readonly danger: boolean;
+}
+
+export interface WebhookEditorUi {
+  snack(text: string, options?: { error?: boolean }): void;
+  confirm(options: WebhookConfirm): Promise<boolean>;
+  confirmDiscard(): Promise<boolean>;
+  /** The one moment a secret is shown; resolves when the user has confirmed copying it. */
+  showSecret(name: string, secret: string): Promise<void>;
+  pickForms(index: WebhooksIndex, picked: readonly number[]): Promise<number[] | null>;
+  pickIcrs(index: WebhooksIndex, picked: readonly number[]): Promise<number[] | null>;
+  close(result: WebhookEditorResult | null): void;
+}
+
+/** What runs against the server; at most one at a time. */
+export type WebhookEditorWork = { readonly kind: 'idle' } | { readonly kind: 'saving' } | { readonly kind: 'deleting' } | { readonly kind: 'regenerating' };
+
+export interface WebhookEditorSnapshot {
+  /** Grows with every change to the draft, so views redraw. */
+  readonly version: number;
+  readonly work: WebhookEditorWork;
+  readonly showErrors: boolean;
+  readonly serverErrors: ReadonlyMap<WebhookField, string>;
+  readonly endpoint: WebhookEndpoint | null;
+}
+
+export const webhookEditorBusy = (s: WebhookEditorSnapshot): boolean => s.work.kind !== 'idle';
+
+export class WebhookEditorState extends SnapshotObservable<WebhookEditorSnapshot> {
+  private current: WebhookDraft;
+  private baseline: string;
+  private closed = false;
+
+  constructor(
+    private readonly service: Pick<WebhooksService, 'create' | 'update' | 'delete' | 'regenerateSecret'>,
+    readonly index: WebhooksIndex,
+    private readonly ui: WebhookEditorUi,
+    private readonly opened: { endpoint: WebhookEndpoint | null; source: WebhookSource | null; icrId: number | null; formId: number | null },
+  ) {
+    super({ version: 0, work: { kind: 'idle' }, showErrors: false, serverErrors: new Map(), endpoint: null });
+    this.current = opened.endpoint !== null ? webhookDraftFrom(opened.endpoint) : webhookNewDraft(opened.formId, opened.icrId, opened.source);
+    this.baseline = webhookSignature(this.current);
+  }
+
+  /** The draft as it stands; change it only through `edit` and the other methods. */
+  get draft(): WebhookDraft {
+    return this.current;
+  }
+
+  get icrReady(): boolean {
+    return this.index.icrReady;
+  }
+
+  get dirty(): boolean {
+    return webhookSignature(this.current) !== this.baseline;
+  }
+
+  get checks(): WebhookErrors {
+    return this.snapshot.showErrors ? validateWebhookDraft(this.current, this.icrReady) : new WebhookErrors();
+  }
+
+  errorOf(field: WebhookField): string | null {
+    return this.snapshot.serverErrors.get(field) ?? this.checks.of(field);
+  }
+
+  get title(): string {
+    if (this.current.id === null) return 'وجهة جديدة';
+    const name = this.current.name.trim();
+    return name === '' ? 'وجهة' : name;
+  }
+
+  override dispose(): void {
+    this.closed = true;
+    super.dispose();
+  }
+
+  /** Applies a change to the draft and drops the server's message of that field. */
+  edit(change: (draft: WebhookDraft) => void, field: WebhookField | null = null): void {
+    change(this.current);
+    const serverErrors = new Map(this.snapshot.serverErrors);
+    if (field !== null) serverErrors.delete(field);
+    this.commit({ version: this.snapshot.version + 1, serverErrors });
+  }
+
+  toggleEvent(source: WebhookSource, key: string, on: boolean): void {
+    this.edit((d) => {
+      const list = (source === WebhookSource.icr ? d.icrEvents : d.reservationEvents).filter((k) => k !== key);
+      if (on) list.push(key);
+      if (source === WebhookSource.icr) d.icrEvents = list;
+      else d.reservationEvents = list;
+    }, 'events');
+  }
+
+  setGroup(source: WebhookSource, on: boolean): void {
+    this.edit((d) => {
+      if (source === WebhookSource.icr) {
+        d.icrOn = on;
+        if (on && d.icrEvents.length === 0) d.icrEvents = [...DEFAULT_ICR_EVENTS];
+      } else {
+        d.reservationOn = on;
+        if (on && d.reservationEvents.length === 0) d.reservationEvents = [...DEFAULT_RESERVATION_EVENTS];
+      }
+    }, 'events');
+  }
+
+  setScope(source: WebhookSource, value: 'all' | 'specific'): void {
+    const icr = source === WebhookSource.icr;
+    this.edit((d) => {
+      if (icr) d.icrScope = value;
+      else d.formsScope = value;
+    }, icr ? 'icrs' : 'forms');
+    const picked = icr ? this.current.selectedIcrIds : this.current.selectedFormIds;
+    if (value === 'specific' && picked.length === 0) void this.pick(source);
+  }
+
+  async pick(source: WebhookSource): Promise<void> {
+    const icr = source === WebhookSource.icr;
+    const answer = icr ? await this.ui.pickIcrs(this.index, this.current.selectedIcrIds) : await this.ui.pickForms(this.index, this.current.selectedFormIds);
+    if (answer === null || this.closed) return;
+    this.edit(
+      (d) => {
+        if (icr) d.selectedIcrIds = webhookIds(answer);
+        else d.selectedFormIds = webhookIds(answer);
+      },
+      icr ? 'icrs' : 'forms',
+    );
+  }
+
+  unpick(source: WebhookSource, id: number): void {
+    const icr = source === WebhookSource.icr;
+    this.edit(
+      (d) => {
+        if (icr) d.selectedIcrIds = d.selectedIcrIds.filter((x) => x !== id);
+        else d.selectedFormIds = d.selectedFormIds.filter((x) => x !== id);
+      },
+      icr ? 'icrs' : 'forms',
+    );
+  }
+
+  private adopt(endpoint: WebhookEndpoint): void {
+    this.current = webhookDraftFrom(endpoint);
+    this.baseline = webhookSignature(this.current);
+    this.commit({ endpoint, version: this.snapshot.version + 1, showErrors: false, serverErrors: new Map(), work: { kind: 'idle' } });
+  }
+
+  private resultName(): string {
+    return (this.snapshot.endpoint ?? this.opened.endpoint)?.displayName ?? this.current.name.trim();
+  }
+
+  /** Saves the draft; answers null on success and the message shown on failure. */
+  async save(options: { keepOpen?: boolean } = {}): Promise<string | null> {
+    if (webhookEditorBusy(this.snapshot)) return '';
+    this.commit({ showErrors: true, serverErrors: new Map() });
+    const errors = validateWebhookDraft(this.current, this.icrReady);
+    if (!errors.isEmpty) {
+      const message = errors.first ?? errors.headers ?? 'ترويسة غير صالحة أو محجوزة';
+      this.ui.snack(message, { error: true });
+      return message;
+    }
+    const body = webhookInput(this.current, this.icrReady);
+    const id = this.current.id;
+    this.commit({ work: { kind: 'saving' } });
+    try {
+      const result = id === null ? await this.service.create(body) : await this.service.update(id, body);
+      if (this.closed) return null;
+      this.adopt(result.endpoint);
+      const name = result.endpoint.displayName;
+      if (result.secret !== null) {
+        await this.ui.showSecret(name, result.secret);
+        if (this.closed) return null;
+      }
+      if (id === null) this.ui.snack(`أُضيفت الوجهة «${name}»${result.warnings.includes('http') ? ' · العنوان http غير مشفّر' : ''}`);
+      else this.ui.snack(`حُفظت الوجهة «${name}»`);
+      if (options.keepOpen !== true) this.ui.close({ deleted: false, name });
+      return null;
+    } catch (e) {
+      const message = e instanceof Error && e.message !== '' ? e.message : 'تعذر حفظ الوجهة.';
+      if (this.closed) return message;
+      const field = e instanceof ApiException ? webhookCodeField(e.code) : null;
+      const serverErrors = new Map(this.snapshot.serverErrors);
+      if (field !== null) serverErrors.set(field, message);
+      this.commit({ work: { kind: 'idle' }, serverErrors });
+      this.ui.snack(message, { error: true });
+      return message;
+    }
+  }
+
+  /** Before a test: saves only a new or changed destination; answers the message or the id. */
+  async ensureSaved(): Promise<{ error: string | null; id: number | null }> {
+    if (this.current.id !== null && !this.dirty) return { error: null, id: this.current.id };
+    const error = await this.save({ keepOpen: true });
+    return error === null ? { error: null, id: this.current.id } : { error, id: null };
+  }
+
+  /** A new signing secret; busy meanwhile, so no save can carry the old hint back. */
+  async regenerate(): Promise<void> {
+    const id = this.current.id;
+    if (id === null || webhookEditorBusy(this.snapshot)) return;
+    const ok = await this.ui.confirm({
+      title: 'إعادة إنشاء رمز التوقيع؟',
+      body: 'يُنشأ رمز جديد يظهر مرة واحدة، وتُوقَّع به الطلبات القادمة فوراً. حدّثه في النظام المستقبل قبل أن تغلق النافذة، وإلا رُفض توقيع كل طلب بعده.',
+      confirm: 'إعادة إنشاء',
+      danger: false,
+    });
+    if (!ok || this.closed || webhookEditorBusy(this.snapshot)) return;
+    this.commit({ work: { kind: 'regenerating' } });
+    try {
+      const result = await this.service.regenerateSecret(id);
+      if (this.closed) return;
+      this.current.secretHint = result.endpoint.secretHint;
+      this.current.secretCreatedAt = result.endpoint.secretCreatedAt;
+      this.commit({ endpoint: result.endpoint, version: this.snapshot.version + 1 });
+      await this.ui.showSecret(result.endpoint.displayName, result.secret ?? '');
+    } catch (e) {
+      if (!this.closed) this.ui.snack(e instanceof Error && e.message !== '' ? e.message : 'تعذر إنشاء الرمز.', { error: true });
+    } finally {
+      if (!this.closed) this.commit({ work: { kind: 'idle' } });
+    }
+  }
+
+  async delete(): Promise<void> {
+    const id = this.current.id;
+    if (id === null || webhookEditorBusy(this.snapshot)) return;
+    const name = this.resultName();
+    const ok = await this.ui.confirm({
+      title: `حذف «${name}»؟`,
+      body: 'تُحذف الوجهة وسجل تسليماتها. الأحداث القادمة لن تصل إلى هذا العنوان، ولا يتغير شيء في الحجوزات أو الردود الآلية.',
+      confirm: 'حذف',
+      danger: true,
+    });
+    if (!ok || this.closed || webhookEditorBusy(this.snapshot)) return;
+    this.commit({ work: { kind: 'deleting' } });
+    try {
+      await this.service.delete(id);
+      if (!this.closed) this.ui.close({ deleted: true, name });
+    } catch (e) {
+      if (this.closed) return;
+      this.commit({ work: { kind: 'idle' } });
+      this.ui.snack(e instanceof Error && e.message !== '' ? e.message : 'تعذر حذف الوجهة.', { error: true });
+    }
+  }
+
+  /** Leaving by the close button or back: asks first when there are unsaved changes. */
+  async requestClose(): Promise<void> {
+    if (webhookEditorBusy(this.snapshot)) return;
+    if (this.dirty && !(await this.ui.confirmDiscard())) return;
+    if (this.closed) return;
+    const endpoint = this.snapshot.endpoint;
+    this.ui.close(endpoint === null ? null : { deleted: false, name: endpoint.displayName });
+  }
+}

@@ -1,0 +1,234 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { WebhookDeliveries, WebhookEndpoint, WebhookSaveResult, WebhooksIndex, WebhookSource } from '../../models/webhooks/webhook_models';
+import { ApiException } from '../../services/api_exception';
+import { WebhookDeliveriesState } from './webhook_deliveries_state';
+import { WebhookEditorState, type WebhookEditorUi } from './webhook_editor_state';
+import { WebhookPreviewState } from './webhook_preview_state';
+import { WebhooksSetupState, type WebhooksSetupUi } from './webhooks_setup_state';
+
+const ep = (m: Record<string, unknown> = {}) => WebhookEndpoint.fromJson({ id: 1, name: 'CRM', url: 'https://crm.example/h', enabled: true, events: ['reservation.created'], secret_hint: 'old1', ...m });
+const index = (m: Record<string, unknown> = {}) => WebhooksIndex.fromJson({ can_manage: true, endpoints: [{ id: 1, name: 'CRM', enabled: true }], ...m });
+
+function deferred<T>() {
+  let resolve!: (v: T) => void;
+  let reject!: (e: unknown) => void;
+  const promise = new Promise<T>((res, rej) => {
+    resolve = res;
+    reject = rej;
+  });
+  return { promise, resolve, reject };
+}
+
+function setupUi(): WebhooksSetupUi & { snacks: [string, boolean][] } {
+  const snacks: [string, boolean][] = [];
+  return {
+    snacks,
+    openEditor: vi.fn(async () => null),
+    openDeliveries: vi.fn(async () => {}),
+    snack: (text, o) => snacks.push([text, o?.error ?? false]),
+    afterFrame: async () => {},
+  };
+}
+
+describe('setup screen state', () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+
+  it.each<[string, unknown]>([
+    ['a refusal', new ApiException('تعذر تغيير الحالة.')],
+    ['any other failure', new TypeError('boom')],
+  ])('puts the switch back on %s', async (_name, failure) => {
+    const ui = setupUi();
+    const setEnabled = deferred<WebhookEndpoint | null>();
+    const s = new WebhooksSetupState({ index: async () => index(), setEnabled: () => setEnabled.promise, resume: async () => null }, ui, { source: null, startNew: false, icrId: null });
+    s.start();
+    await vi.waitFor(() => expect(s.snapshot.load.kind).toBe('ready'));
+    const shown = () => (s.snapshot.load.kind === 'ready' ? s.snapshot.load.index.endpoints[0]! : null);
+    const toggling = s.toggle(shown()!, false);
+    expect([shown()!.enabled, s.snapshot.busy.has(1)]).toEqual([false, true]);
+    setEnabled.reject(failure);
+    await toggling;
+    expect([shown()!.enabled, s.snapshot.busy.has(1), ui.snacks.at(-1)![1]]).toEqual([true, false, true]);
+    s.close();
+  });
+
+  it('keeps a shown list on a failed reload and drops it on 403', async () => {
+    const ui = setupUi();
+    let answer: () => Promise<WebhooksIndex> = async () => index();
+    const s = new WebhooksSetupState({ index: () => answer(), setEnabled: async () => null, resume: async () => null }, ui, { source: null, startNew: false, icrId: null });
+    s.start();
+    await vi.waitFor(() => expect(s.snapshot.load.kind).toBe('ready'));
+    answer = async () => {
+      throw new ApiException('تعذر تحميل الوجهات.', { statusCode: 500 });
+    };
+    await s.load();
+    expect([s.snapshot.load.kind, ui.snacks.at(-1)]).toEqual(['ready', ['تعذر تحميل الوجهات.', true]]);
+    answer = async () => {
+      throw new ApiException('لا تملك صلاحية شاشة Webhooks', { statusCode: 403 });
+    };
+    await s.load();
+    expect(s.snapshot.load).toMatchObject({ kind: 'failed', code: 'forbidden' });
+    s.close();
+  });
+
+  it('opens the editor for a new destination once, and not at the limit', async () => {
+    const ui = setupUi();
+    const s = new WebhooksSetupState({ index: async () => index(), setEnabled: async () => null, resume: async () => null }, ui, { source: WebhookSource.icr, startNew: true, icrId: 7 });
+    s.start();
+    await vi.waitFor(() => expect(ui.openEditor).toHaveBeenCalledTimes(1));
+    expect(ui.openEditor).toHaveBeenCalledWith(expect.objectContaining({ endpoint: null, source: WebhookSource.icr, icrId: 7 }));
+    await s.load();
+    expect(ui.openEditor).toHaveBeenCalledTimes(1);
+    s.close();
+    const full = setupUi();
+    const t = new WebhooksSetupState({ index: async () => index({ limit: 1 }), setEnabled: async () => null, resume: async () => null }, full, { source: null, startNew: true, icrId: null });
+    t.start();
+    await vi.waitFor(() => expect(t.snapshot.load.kind).toBe('ready'));
+    await Promise.resolve();
+    expect(full.openEditor).not.toHaveBeenCalled();
+    t.close();
+  });
+});
+
+function editorUi(): WebhookEditorUi & { snacks: string[]; closed: unknown[]; secrets: string[] } {
+  const snacks: string[] = [];
+  const closed: unknown[] = [];
+  const secrets: string[] = [];
+  return {
+    snacks,
+    closed,
+    secrets,
+    snack: (t) => snacks.push(t),
+    confirm: async () => true,
+    confirmDiscard: async () => true,
+    showSecret: async (_n, secret) => {
+      secrets.push(secret);
+    },
+    pickForms: async () => null,
+    pickIcrs: async () => null,
+    close: (r) => closed.push(r),
+  };
+}
+
+describe('editor state', () => {
+  it('counts a regeneration as busy, so a save cannot carry the old hint back', async () => {
+    const ui = editorUi();
+    const regen = deferred<WebhookSaveResult>();
+    const update = vi.fn(async () => new WebhookSaveResult(ep(), null, []));
+    const s = new WebhookEditorState({ create: vi.fn(), update, delete: vi.fn(), regenerateSecret: () => regen.promise }, index(), ui, { endpoint: ep(), source: null, icrId: null, formId: null });
+    const running = s.regenerate();
+    await Promise.resolve();
+    expect(s.snapshot.work.kind).toBe('regenerating');
+    expect(await s.save()).toBe('');
+    await s.delete();
+    expect(update).not.toHaveBeenCalled();
+    regen.resolve(new WebhookSaveResult(ep({ secret_hint: 'new2' }), 'whsec_new', []));
+    await running;
+    expect([s.draft.secretHint, ui.secrets, s.snapshot.work.kind]).toEqual(['new2', ['whsec_new'], 'idle']);
+  });
+
+  it('shows the secret of a create before its snack bar, then closes with the name', async () => {
+    const ui = editorUi();
+    const order: string[] = [];
+    ui.showSecret = async () => {
+      order.push('secret');
+    };
+    ui.snack = (t) => order.push(t);
+    const s = new WebhookEditorState(
+      { create: async () => new WebhookSaveResult(ep({ id: 9, name: 'جديد' }), 'whsec_x', ['http']), update: vi.fn(), delete: vi.fn(), regenerateSecret: vi.fn() },
+      index(),
+      ui,
+      { endpoint: null, source: WebhookSource.reservation, icrId: null, formId: null },
+    );
+    s.edit((d) => {
+      d.name = 'جديد';
+      d.url = 'http://crm.example/h';
+    }, 'name');
+    expect(await s.save()).toBeNull();
+    expect(order).toEqual(['secret', 'أُضيفت الوجهة «جديد» · العنوان http غير مشفّر']);
+    expect(ui.closed).toEqual([{ deleted: false, name: 'جديد' }]);
+  });
+
+  it('marks the field of a server code until that field is edited', async () => {
+    const ui = editorUi();
+    const s = new WebhookEditorState(
+      {
+        create: async () => {
+          throw new ApiException('لا يمكن الإرسال إلى عنوان داخلي أو محلي', { statusCode: 422, code: 'url_private' });
+        },
+        update: vi.fn(),
+        delete: vi.fn(),
+        regenerateSecret: vi.fn(),
+      },
+      index(),
+      ui,
+      { endpoint: null, source: WebhookSource.reservation, icrId: null, formId: null },
+    );
+    s.edit((d) => {
+      d.name = 'x';
+      d.url = 'https://10.0.0.1/';
+    });
+    await s.save();
+    expect(s.errorOf('url')).toBe('لا يمكن الإرسال إلى عنوان داخلي أو محلي');
+    s.edit((d) => (d.name = 'y'), 'name');
+    expect(s.errorOf('url')).not.toBeNull();
+    s.edit((d) => (d.url = 'https://crm.example/'), 'url');
+    expect(s.errorOf('url')).toBeNull();
+    expect(s.draft.url).toBe('https://crm.example/');
+  });
+
+  it('asks before leaving with changes, and returns nothing for an unsaved visit', async () => {
+    const ui = editorUi();
+    const ask = vi.fn(async () => false);
+    ui.confirmDiscard = ask;
+    const s = new WebhookEditorState({ create: vi.fn(), update: vi.fn(), delete: vi.fn(), regenerateSecret: vi.fn() }, index(), ui, { endpoint: ep(), source: null, icrId: null, formId: null });
+    await s.requestClose();
+    expect([ask.mock.calls.length, ui.closed]).toEqual([0, [null]]);
+    s.edit((d) => (d.name = 'other'), 'name');
+    await s.requestClose();
+    expect([ask.mock.calls.length, ui.closed.length]).toEqual([1, 1]);
+  });
+});
+
+describe('deliveries and preview', () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+
+  it('pages from 50 to 200 and back to 50 on a new filter', async () => {
+    const rows = (n: number) => WebhookDeliveries.fromJson({ rows: Array.from({ length: n }, (_, i) => ({ id: i + 1 })) });
+    const deliveries = vi.fn(async (_id: number, o: { limit: number }) => rows(o.limit));
+    const s = new WebhookDeliveriesState({ deliveries }, ep(), { snack: () => {} });
+    s.start();
+    await vi.waitFor(() => expect(s.snapshot.data).not.toBeNull());
+    for (const limit of [100, 150, 200]) {
+      expect(s.canShowMore).toBe(true);
+      s.more();
+      await vi.waitFor(() => expect(s.snapshot.data?.rows.length).toBe(limit));
+    }
+    expect(s.canShowMore).toBe(false);
+    s.setStatus('failed');
+    s.setStatus('failed');
+    await vi.waitFor(() => expect(deliveries).toHaveBeenLastCalledWith(1, expect.objectContaining({ limit: 50, status: 'failed' })));
+    expect(deliveries).toHaveBeenCalledTimes(5);
+    s.resent();
+    vi.advanceTimersByTime(4000);
+    expect(deliveries).toHaveBeenCalledTimes(7);
+    s.close();
+  });
+
+  it('sends one preview for quick tab changes and only the abandon event carries the time', async () => {
+    const preview = vi.fn(async () => ({ payload: {}, body: '' }) as never);
+    const d = (await import('../../utils/webhook_logic')).webhookNewDraft(null, null, WebhookSource.icr);
+    d.icrEvents = ['icr.started', 'icr.completed', 'icr.abandoned'];
+    const s = new WebhookPreviewState({ preview, test: vi.fn() }, index(), { draft: () => d, dirty: () => false, ensureSaved: async () => ({ error: null, id: 1 }) });
+    s.start();
+    expect(preview).toHaveBeenCalledTimes(1);
+    s.pickTab('icr.completed');
+    s.pickTab('icr.abandoned');
+    vi.advanceTimersByTime(300);
+    expect(preview).toHaveBeenCalledTimes(2);
+    expect(preview).toHaveBeenLastCalledWith(expect.objectContaining({ event: 'icr.abandoned', abandonAfterMinutes: 1440 }));
+    expect((preview.mock.calls[0] as unknown[])[0]).toMatchObject({ abandonAfterMinutes: null });
+    s.close();
+  });
+});

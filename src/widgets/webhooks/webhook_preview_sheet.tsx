@@ -1,0 +1,148 @@
+/** The payload of each event the draft sends, with sample values, and a signed test send. */
+import { type CSSProperties } from 'react';
+import { WebhookSource, type WebhooksIndex } from '../../models/webhooks/webhook_models';
+import { platform } from '../../platform/platform';
+import type { WebhooksService } from '../../services/webhooks_service';
+import { WebhookPreviewState, type WebhookPreviewHost } from '../../state/webhooks/webhook_preview_state';
+import { cssColor } from '../../theme/app_theme';
+import { webhookEventLabel } from '../../utils/webhook_logic';
+import { webhookPathText, type WebhookTestView } from '../../utils/webhook_texts';
+import { CrmPickRow, CrmSheetFrame, showCrmSheet, useCrmSheetClose } from '../crm/crm_ui';
+import { showTicketSnack, TicketChip, useTicketTones } from '../tickets/ticket_ui';
+import { useObservable } from '../use_observable';
+import { useShownRef } from '../use_shown_ref';
+import { useOwnedController } from '../use_owned_controller';
+import { WhButton, WhChipsRow, WhJsonView, WhLtr, WhNote } from './webhook_ui';
+import styles from './webhook_sheets.module.css';
+
+export function WebhookTestResultView({ view }: { view: WebhookTestView }) {
+  const tones = useTicketTones();
+  const pair = tones.tone(view.tone);
+  const icon = view.tone === 'ok' ? 'fa-regular fa-circle-check' : view.tone === 'warn' ? 'fa-regular fa-clock' : 'fa-solid fa-circle-exclamation';
+  return (
+    <div className={styles.testBox} style={{ '--wh-bg': cssColor(pair.bg), '--wh-fg': cssColor(pair.fg) } as CSSProperties} role="status" aria-live="polite" data-testid="wh-test-result">
+      <i className={icon} aria-hidden="true" />
+      <div className={styles.testText}>
+        {view.codeLine !== '' || view.title !== '' ? (
+          <p className={styles.testHead}>
+            {view.codeLine !== '' ? <WhLtr text={view.codeLine} maxLines={1} /> : null}
+            {view.title !== '' ? <span>{view.codeLine !== '' ? `· ${view.title}` : view.title}</span> : null}
+          </p>
+        ) : null}
+        {view.hint !== '' ? <p className={styles.secondary}>{view.hint}</p> : null}
+        {view.excerpt !== '' ? <WhLtr text={view.excerpt} mono maxLines={2} /> : null}
+      </div>
+    </div>
+  );
+}
+
+function samplesOf(state: WebhookPreviewState): { id: number; name: string }[] {
+  if (state.source === WebhookSource.icr) return state.index.icrs.map((i) => ({ id: i.id, name: i.name !== '' ? i.name : 'رد بدون اسم' }));
+  return state.index.forms.map((f) => ({ id: f.id, name: f.displayName }));
+}
+
+function SamplePicker({ title, choices, current }: { title: string; choices: { id: number; name: string }[]; current: number | null }) {
+  const close = useCrmSheetClose();
+  return (
+    <CrmSheetFrame title={title}>
+      {choices.map((c) => (
+        <CrmPickRow key={c.id} title={c.name} mark="radio" selected={c.id === current} onTap={() => close(c.id)} />
+      ))}
+    </CrmSheetFrame>
+  );
+}
+
+function PreviewSheet({ service, index, host }: { service: WebhooksService; index: WebhooksIndex; host: WebhookPreviewHost }) {
+  const state = useOwnedController(
+    () => {
+      const s = new WebhookPreviewState(service, index, host);
+      s.start();
+      return s;
+    },
+    (s) => s.close(),
+  );
+  return state === null ? null : <PreviewBody state={state} host={host} />;
+}
+
+function PreviewBody({ state, host }: { state: WebhookPreviewState; host: WebhookPreviewHost }) {
+  const shown = useShownRef();
+  useObservable(state);
+  const s = state.snapshot;
+  if (s.event === null) {
+    return (
+      <CrmSheetFrame title="معاينة الحمولة" subtitle="ما يصل إلى نظامك لكل حدث، بقيم تجريبية.">
+        <div className={styles.body}>
+          <WhNote tone="info" text="اختر حدثاً واحداً على الأقل لتظهر معاينته." />
+        </div>
+      </CrmSheetFrame>
+    );
+  }
+  const icr = state.source === WebhookSource.icr;
+  const path = Array.isArray(s.preview?.payload.path)
+    ? webhookPathText((s.preview!.payload.path as unknown[]).map((p) => (p !== null && typeof p === 'object' && typeof (p as { name?: unknown }).name === 'string' ? (p as { name: string }).name : '')))
+    : '';
+  const d = host.draft();
+  const tail =
+    (!icr || s.event === 'icr.completed' ? ' بالحمولة أعلاه إلى العنوان، بالتوقيع والترويسات.' : ` بشكل «وصل لنهاية المسار» وبقيم «${state.sampleName}» إلى العنوان، بالتوقيع والترويسات.`) +
+    (d.id === null ? ' الوجهة الجديدة تُحفظ أولاً.' : host.dirty() ? ' تُحفظ تعديلاتك أولاً.' : '');
+  const pickSample = async () => {
+    const choices = samplesOf(state);
+    if (choices.length === 0) return;
+    const id = await showCrmSheet<number>(() => <SamplePicker title={icr ? 'قيم تجريبية من رد' : 'قيم تجريبية من نموذج'} choices={choices} current={icr ? s.icrId : s.formId} />);
+    if (id !== null && shown.current) state.pickSample(id);
+  };
+  const copy = async () => {
+    const json = state.json;
+    if (json === '') return;
+    await platform().clipboard.writeText(json);
+    if (shown.current) showTicketSnack('نُسخت الحمولة');
+  };
+  return (
+    <CrmSheetFrame title="معاينة الحمولة" subtitle="ما يصل إلى نظامك لكل حدث، بقيم تجريبية.">
+      <div className={styles.body}>
+        <WhChipsRow label="الأحداث">
+          {s.tabs.map((key) => (
+            <TicketChip key={key} label={webhookEventLabel(key)} selected={key === s.event} onTap={() => state.pickTab(key)} compact />
+          ))}
+        </WhChipsRow>
+        <p className={styles.secondary}>
+          بقيم تجريبية من{' '}
+          <button type="button" className={styles.sampleButton} onClick={() => void pickSample()}>
+            {state.sampleName} <i className="fa-solid fa-caret-down" aria-hidden="true" />
+          </button>
+          {path !== '' ? <span className={styles.muted}> · {path}</span> : null}
+        </p>
+        {s.preview === null ? (
+          s.error !== null ? (
+            <WhNote tone="err" text={s.error} />
+          ) : (
+            <div className={styles.placeholder}>
+              <span className={styles.spinnerBig} role="progressbar" aria-label="جارٍ التحميل" />
+            </div>
+          )
+        ) : (
+          <div className={styles.jsonWrap}>
+            <WhJsonView json={state.json} maxHeight={320} label="الحمولة" />
+            <button type="button" className={styles.copyOver} onClick={() => void copy()}>
+              <i className="fa-regular fa-copy" aria-hidden="true" /> نسخ
+            </button>
+            {s.loading ? <div className={styles.progressLine} role="progressbar" aria-label="جارٍ التحديث" /> : null}
+          </div>
+        )}
+        <div className={styles.card}>
+          <p className={styles.cardTitle}>إرسال اختبار</p>
+          <p className={styles.secondary}>
+            يُرسل الحدث <WhLtr text={icr ? 'icr.test' : 'reservation.test'} mono />
+            {tail}
+          </p>
+          <WhButton variant="filled" icon="fa-solid fa-paper-plane" label="إرسال اختبار" busy={s.testing} onPress={() => void state.runTest()} testId="wh-send-test" />
+          {s.test !== null ? <WebhookTestResultView view={s.test} /> : null}
+        </div>
+      </div>
+    </CrmSheetFrame>
+  );
+}
+
+export async function showWebhookPreviewSheet(service: WebhooksService, index: WebhooksIndex, host: WebhookPreviewHost): Promise<void> {
+  await showCrmSheet<void>(() => <PreviewSheet service={service} index={index} host={host} />, { title: 'معاينة الحمولة' });
+}
