@@ -76,8 +76,27 @@ function privateAwareStyle(el: Element): CSSStyleDeclaration {
   return el.closest(ASSISTANT_PRIVATE_SELECTOR) !== null ? NO_BOX : getComputedStyle(el);
 }
 
+/** Only text inside: the name from content is that text, with no style or tree lookups. */
+function textOnly(el: Element): boolean {
+  for (let n = el.firstChild; n !== null; n = n.nextSibling) if (n.nodeType !== Node.TEXT_NODE) return false;
+  return true;
+}
+
+const NAMED_BY_CONTENT = new Set(['button', 'summary', 'h1', 'h2', 'h3', 'h4', 'h5', 'h6']);
+
 /** The accessible name, never taken from private text (a dialog titled by a private heading has none). */
 function accessibleName(el: Element): string {
+  const label = attr(el, 'aria-label');
+  // The common cases answered directly: a stated name, or a button or heading of plain text.
+  if (label !== null && label.trim() !== '' && !el.hasAttribute('aria-labelledby')) return label;
+  if (label === null && !el.hasAttribute('aria-labelledby')) {
+    if (NAMED_BY_CONTENT.has(el.localName) && textOnly(el)) return el.textContent ?? '';
+    // A field whose labels hold only text (and the field itself).
+    const labels = el.localName === 'input' ? (el as HTMLInputElement).labels : null;
+    if (labels && labels.length > 0 && [...labels].every((l) => [...l.children].every((c) => c === el))) {
+      return [...labels].map((l) => l.textContent ?? '').join(' ');
+    }
+  }
   const labelledBy = attr(el, 'aria-labelledby');
   if (labelledBy !== null) {
     for (const id of labelledBy.split(/\s+/)) {
