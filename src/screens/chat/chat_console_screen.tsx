@@ -42,10 +42,10 @@ class ConsoleScreenState {
   readonly controller: ChatConsoleController;
   readonly ownsController: boolean;
   readonly created: boolean;
-  started = false;
+  private started = false;
   /** The page that shows the screen; a stand-in outside a navigator. */
   readonly page: Page;
-  disposeTimer: ReturnType<typeof setTimeout> | null = null;
+  private disposeTimer: ReturnType<typeof setTimeout> | null = null;
 
   constructor(
     readonly mode: ChatConsoleMode,
@@ -68,6 +68,31 @@ class ConsoleScreenState {
       this.ownsController = false;
       this.created = obtained.created;
     }
+  }
+
+  /** The screen is on the page; returns what its leaving does. The first showing loads the console. */
+  show(): () => void {
+    const ctl = this.controller;
+    if (this.disposeTimer !== null) clearTimeout(this.disposeTimer);
+    this.disposeTimer = null;
+    openConsoles.push(this.handle);
+    ctl.attachUi({ newMessageSound: playNewMessageSound });
+    if (!this.started) {
+      this.started = true;
+      if (this.created) void ctl.bootstrap();
+      else void ctl.returnToScreen(this.request);
+    }
+    return () => {
+      const at = openConsoles.indexOf(this.handle);
+      if (at >= 0) openConsoles.splice(at, 1);
+      if (this.ownsController) {
+        // A remount right away keeps the console; a real end disposes it.
+        this.disposeTimer = setTimeout(() => ctl.dispose(), 0);
+      } else if (!openConsoles.some((h) => h.controller === ctl)) {
+        // A console shared with a screen still shown (one pushed over this page) keeps its chat.
+        ctl.leaveScreen();
+      }
+    };
   }
 
   /** The screen's page is still in its navigator's history (not popped or removed). */
@@ -146,28 +171,7 @@ function ChatConsoleScreenView({ mode, noInstance, chat = null, parts = defaultC
   });
   const ctl = state.controller;
 
-  useEffect(() => {
-    if (state.disposeTimer !== null) clearTimeout(state.disposeTimer);
-    state.disposeTimer = null;
-    openConsoles.push(state.handle);
-    ctl.attachUi({ newMessageSound: playNewMessageSound });
-    if (!state.started) {
-      state.started = true;
-      if (state.created) void ctl.bootstrap();
-      else void ctl.returnToScreen(state.request);
-    }
-    return () => {
-      const at = openConsoles.indexOf(state.handle);
-      if (at >= 0) openConsoles.splice(at, 1);
-      if (state.ownsController) {
-        // A remount right away keeps the console; a real end disposes it.
-        state.disposeTimer = setTimeout(() => ctl.dispose(), 0);
-      } else if (!openConsoles.some((h) => h.controller === ctl)) {
-        // A console shared with a screen still shown (one pushed over this page) keeps its chat.
-        ctl.leaveScreen();
-      }
-    };
-  }, [state, ctl]);
+  useEffect(() => state.show(), [state]);
 
   return (
     <ConsolePartsContext.Provider value={parts}>

@@ -332,23 +332,40 @@ export function FixedAssignmentsScreen({ env }: { env: ChatListEnv }) {
         </div>
         {model.busy ? <AppLoader size={20} /> : null}
       </div>
-      {overview === null ? (
+      <OverviewBody model={model} env={env} />
+    </div>
+  );
+}
+
+/** The first load's wait, the empty or failed overview, or the chosen person's chats. */
+function OverviewBody({ model, env }: { model: FixedAssignmentsModel; env: ChatListEnv }) {
+  const status = model.status;
+  switch (status.kind) {
+    case 'loading':
+      return (
         <div className={styles.fill}>
           <AppLoader size={80} />
         </div>
-      ) : overview.data.length === 0 ? (
+      );
+    case 'ready':
+    case 'failed': {
+      if (status.overview.data.length > 0) return <PersonView model={model} env={env} />;
+      const failed = status.kind === 'failed';
+      return (
         <PullToRefresh onRefresh={() => model.loadOverview()}>
           <div role="list" className={styles.emptyList}>
-            <div className={styles.centre} style={{ fontSize: 15, color: model.overviewError !== null ? 'var(--c-danger)' : 'var(--c-iconMuted)' }}>
-              {model.overviewError ?? 'لا توجد محادثات ثابتة بعد.'}
+            <div className={styles.centre} style={{ fontSize: 15, color: failed ? 'var(--c-danger)' : 'var(--c-iconMuted)' }}>
+              {failed ? status.message : 'لا توجد محادثات ثابتة بعد.'}
             </div>
           </div>
         </PullToRefresh>
-      ) : (
-        <PersonView model={model} env={env} />
-      )}
-    </div>
-  );
+      );
+    }
+    default: {
+      const never: never = status;
+      throw new Error(`unknown overview status ${String(never)}`);
+    }
+  }
 }
 
 export function showFixedAssignmentsScreen(env: ChatListEnv): Promise<void> {

@@ -88,26 +88,26 @@ export interface CameraScreenDeps {
 }
 
 export class ChatCameraState extends Observable {
-  controller: CameraController | null = null;
-  cameras: CameraDescription[] | null = null;
-  cameraIndex = 0;
-  audio = true;
-  issue: CameraIssue | null = null;
-  opening = true;
-  flash: CameraFlash = 'off';
-  minZoom = 1;
-  maxZoom = 1;
-  zoom = 1;
-  rec: RecState = 'idle';
-  lockProgress = 0;
-  shutterFlash = false;
-  busy = false;
-  inPreview = false;
-  inGallery = false;
-  heldClip: PickedMedia | null = null;
-  focusMarker: { x: number; y: number } | null = null;
-  selected: string[] = [];
-  recentItems: readonly RecentMedia[] = [];
+  private _controller: CameraController | null = null;
+  private _cameras: CameraDescription[] | null = null;
+  private _cameraIndex = 0;
+  private _audio = true;
+  private _issue: CameraIssue | null = null;
+  private _opening = true;
+  private _flash: CameraFlash = 'off';
+  private _minZoom = 1;
+  private _maxZoom = 1;
+  private _zoom = 1;
+  private _rec: RecState = 'idle';
+  private _lockProgress = 0;
+  private _shutterFlash = false;
+  private _busy = false;
+  private _inPreview = false;
+  private _inGallery = false;
+  private _heldClip: PickedMedia | null = null;
+  private _focusMarker: { readonly x: number; readonly y: number } | null = null;
+  private _selected: string[] = [];
+  private _recentItems: readonly RecentMedia[] = [];
 
   private generation = 0;
   private shown = true;
@@ -125,14 +125,95 @@ export class ChatCameraState extends Observable {
   private focusTimer: ReturnType<typeof setTimeout> | null = null;
   private readonly now: () => number;
   private readonly onRecent = () => {
-    this.recentItems = this.deps.recent.items.value;
+    this._recentItems = this.deps.recent.items.value;
     this.notifyListeners();
   };
 
   constructor(readonly deps: CameraScreenDeps) {
     super();
     this.now = deps.now ?? (() => performance.now());
-    this.recentItems = deps.recent.items.value;
+    this._recentItems = deps.recent.items.value;
+  }
+
+  get controller(): CameraController | null {
+    return this._controller;
+  }
+
+  get cameras(): readonly CameraDescription[] | null {
+    return this._cameras;
+  }
+
+  get cameraIndex(): number {
+    return this._cameraIndex;
+  }
+
+  get audio(): boolean {
+    return this._audio;
+  }
+
+  get issue(): CameraIssue | null {
+    return this._issue;
+  }
+
+  get opening(): boolean {
+    return this._opening;
+  }
+
+  get flash(): CameraFlash {
+    return this._flash;
+  }
+
+  get minZoom(): number {
+    return this._minZoom;
+  }
+
+  get maxZoom(): number {
+    return this._maxZoom;
+  }
+
+  get zoom(): number {
+    return this._zoom;
+  }
+
+  get rec(): RecState {
+    return this._rec;
+  }
+
+  get lockProgress(): number {
+    return this._lockProgress;
+  }
+
+  get shutterFlash(): boolean {
+    return this._shutterFlash;
+  }
+
+  get busy(): boolean {
+    return this._busy;
+  }
+
+  get inPreview(): boolean {
+    return this._inPreview;
+  }
+
+  get inGallery(): boolean {
+    return this._inGallery;
+  }
+
+  get heldClip(): PickedMedia | null {
+    return this._heldClip;
+  }
+
+  get selected(): readonly string[] {
+    return this._selected;
+  }
+
+  get recentItems(): readonly RecentMedia[] {
+    return this._recentItems;
+  }
+
+  /** Where the last tap to focus landed, shown for a moment. */
+  get focusMarker(): { readonly x: number; readonly y: number } | null {
+    return this._focusMarker;
   }
 
   get limits(): ChatMediaLimits {
@@ -140,12 +221,12 @@ export class ChatCameraState extends Observable {
   }
 
   get ready(): CameraController | null {
-    return this.controller?.initialized ? this.controller : null;
+    return this._controller?.initialized ? this._controller : null;
   }
 
   get currentCamera(): CameraDescription | null {
-    const list = this.cameras ?? [];
-    return list[Math.min(Math.max(this.cameraIndex, 0), list.length - 1)] ?? null;
+    const list = this._cameras ?? [];
+    return list[Math.min(Math.max(this._cameraIndex, 0), list.length - 1)] ?? null;
   }
 
   /** Elapsed recording time, ms. */
@@ -158,28 +239,28 @@ export class ChatCameraState extends Observable {
   }
 
   get warning(): boolean {
-    return this.rec !== 'idle' && this.remaining <= WARNING_MS;
+    return this._rec !== 'idle' && this.remaining <= WARNING_MS;
   }
 
   /** What the strip shows: newest first, no videos where the chat takes none. */
   get stripItems(): readonly RecentMedia[] {
-    return this.limits.allowsVideo ? this.recentItems : this.recentItems.filter((i) => !i.isVideo);
+    return this.limits.allowsVideo ? this._recentItems : this._recentItems.filter((i) => !i.isVideo);
   }
 
   get hint(): string {
-    if (this.rec === 'locked' || this.rec === 'stopping') {
+    if (this._rec === 'locked' || this._rec === 'stopping') {
       const s = Math.floor(this.limits.maxVideoLength / 1000);
       const m = Math.floor(s / 60);
       return `يتوقف التسجيل وحده عند ${m}:${String(s % 60).padStart(2, '0')}`;
     }
-    if (this.rec === 'starting' || this.rec === 'holding') return 'اسحب للأعلى للتقريب، أو نحو القفل لتكمل دون إمساك';
-    if (this.selected.length > 0) return 'اضغط على صورة أخرى لإضافتها';
-    if (this.issue !== null) return 'يمكنك إرسال صورة من المعرض';
+    if (this._rec === 'starting' || this._rec === 'holding') return 'اسحب للأعلى للتقريب، أو نحو القفل لتكمل دون إمساك';
+    if (this._selected.length > 0) return 'اضغط على صورة أخرى لإضافتها';
+    if (this._issue !== null) return 'يمكنك إرسال صورة من المعرض';
     return this.limits.allowsVideo ? 'اضغط لالتقاط صورة، واضغط مطولاً للفيديو' : 'اضغط لالتقاط صورة';
   }
 
   get shutterEnabled(): boolean {
-    return (this.ready !== null && !this.busy) || this.rec === 'starting' || this.rec === 'holding' || this.rec === 'locked';
+    return (this.ready !== null && !this._busy) || this._rec === 'starting' || this._rec === 'holding' || this._rec === 'locked';
   }
 
   private isCurrent(g: number): boolean {
@@ -229,8 +310,8 @@ export class ChatCameraState extends Observable {
     if (this.ticker !== null) clearInterval(this.ticker);
     this.ticker = null;
     if (this.focusTimer !== null) clearTimeout(this.focusTimer);
-    const c = this.controller;
-    this.controller = null;
+    const c = this._controller;
+    this._controller = null;
     if (c !== null) void this._close(c);
     void this.deps.orientation.stop().catch(() => undefined);
     void platform()
@@ -253,20 +334,20 @@ export class ChatCameraState extends Observable {
 
   async start(): Promise<void> {
     const g = ++this.generation;
-    this.issue = null;
-    this.opening = true;
+    this._issue = null;
+    this._opening = true;
     this.redraw();
     const p = await this.deps.access.requestCamera();
     if (!this.isCurrent(g)) return;
     if (p !== 'granted') {
-      this.issue = p === 'blocked' ? 'blocked' : 'denied';
-      this.opening = false;
+      this._issue = p === 'blocked' ? 'blocked' : 'denied';
+      this._opening = false;
       this.redraw();
       return;
     }
-    this.audio = await this.deps.access.microphoneForVideo();
+    this._audio = await this.deps.access.microphoneForVideo();
     if (!this.isCurrent(g)) return;
-    if (this.cameras === null) {
+    if (this._cameras === null) {
       let list: CameraDescription[];
       try {
         list = await platform().camera.availableCameras();
@@ -275,34 +356,34 @@ export class ChatCameraState extends Observable {
         list = [];
       }
       if (!this.isCurrent(g)) return;
-      this.cameras = list;
+      this._cameras = list;
       const back = list.findIndex((c) => c.lens === 'back');
-      this.cameraIndex = back < 0 ? 0 : back;
+      this._cameraIndex = back < 0 ? 0 : back;
     }
-    if (this.cameras.length === 0) {
-      this.issue = 'noCamera';
-      this.opening = false;
+    if (this._cameras.length === 0) {
+      this._issue = 'noCamera';
+      this._opening = false;
       this.redraw();
       return;
     }
-    this.cameraIndex = Math.min(Math.max(this.cameraIndex, 0), this.cameras.length - 1);
-    await this.open(this.cameras[this.cameraIndex], g);
+    this._cameraIndex = Math.min(Math.max(this._cameraIndex, 0), this._cameras.length - 1);
+    await this.open(this._cameras[this._cameraIndex], g);
   }
 
   private async open(camera: CameraDescription, g: number): Promise<void> {
-    const c = platform().camera.createController(camera, { audio: this.audio, videoBitsPerSecond: 1_500_000 });
+    const c = platform().camera.createController(camera, { audio: this._audio, videoBitsPerSecond: 1_500_000 });
     try {
       await c.initialize();
     } catch (e) {
       if (!(e instanceof CameraError)) throw e;
       await c.release().catch(() => undefined);
       if (!this.isCurrent(g)) return;
-      if (this.audio && e.code.startsWith('AudioAccess')) {
-        this.audio = false;
+      if (this._audio && e.code.startsWith('AudioAccess')) {
+        this._audio = false;
         return this.open(camera, g);
       }
-      this.issue = issueOfCode(e.code);
-      this.opening = false;
+      this._issue = issueOfCode(e.code);
+      this._opening = false;
       this.redraw();
       return;
     }
@@ -323,35 +404,35 @@ export class ChatCameraState extends Observable {
       await c.release().catch(() => undefined);
       return;
     }
-    this.controller = c;
-    this.minZoom = min;
-    this.maxZoom = Math.max(min, max);
-    this.zoom = min;
-    this.opening = false;
+    this._controller = c;
+    this._minZoom = min;
+    this._maxZoom = Math.max(min, max);
+    this._zoom = min;
+    this._opening = false;
     this.redraw();
   }
 
   async restart(): Promise<void> {
-    const c = this.controller;
-    this.controller = null;
+    const c = this._controller;
+    this._controller = null;
     this.redraw();
     if (c !== null) await c.release().catch(() => undefined);
     if (this.shown) await this.start();
   }
 
   async suspend(): Promise<void> {
-    const c = this.controller;
-    if (c === null || this.rec === 'stopping') return;
+    const c = this._controller;
+    if (c === null || this._rec === 'stopping') return;
     this.generation++;
-    this.controller = null;
+    this._controller = null;
     this.cancelPressTimer();
     this.pointer = null;
-    if (this.rec === 'starting' || this.rec === 'holding' || this.rec === 'locked') {
+    if (this._rec === 'starting' || this._rec === 'holding' || this._rec === 'locked') {
       const clip = await this.finishRecording(c);
-      if (clip !== null) this.heldClip = clip;
+      if (clip !== null) this._heldClip = clip;
     }
     if (this.shown) {
-      this.opening = false;
+      this._opening = false;
       this.redraw();
     }
     await c.release().catch(() => undefined);
@@ -362,25 +443,25 @@ export class ChatCameraState extends Observable {
       void this.suspend();
       return;
     }
-    if (state !== 'resumed' || this.inPreview || this.inGallery) return;
-    if (this.heldClip !== null) {
-      const clip = this.heldClip;
-      this.heldClip = null;
+    if (state !== 'resumed' || this._inPreview || this._inGallery) return;
+    if (this._heldClip !== null) {
+      const clip = this._heldClip;
+      this._heldClip = null;
       void this.openPreview([clip], [clip.path]);
-    } else if (this.controller === null && !this.opening && this.issue !== 'denied') {
+    } else if (this._controller === null && !this._opening && this._issue !== 'denied') {
       void this.start();
     }
   }
 
   /** Back or the close button: leaves only when idle with nothing selected. */
   requestLeave(): void {
-    if (this.rec === 'idle' && this.selected.length === 0) {
+    if (this._rec === 'idle' && this._selected.length === 0) {
       this.deps.close(null);
       return;
     }
-    if (this.rec === 'holding' || this.rec === 'locked') void this.stopRecording(true);
-    else if (this.rec === 'idle' && this.selected.length > 0) {
-      this.selected = [];
+    if (this._rec === 'holding' || this._rec === 'locked') void this.stopRecording(true);
+    else if (this._rec === 'idle' && this._selected.length > 0) {
+      this._selected = [];
       this.redraw();
     }
   }
@@ -389,7 +470,7 @@ export class ChatCameraState extends Observable {
 
   async applyFlash(c: CameraController, recording = false): Promise<void> {
     try {
-      await c.setFlashMode(flashModeOf(this.flash, recording));
+      await c.setFlashMode(flashModeOf(this._flash, recording));
     } catch {
       // Cameras without a light keep theirs off.
     }
@@ -398,24 +479,24 @@ export class ChatCameraState extends Observable {
   async cycleFlash(): Promise<void> {
     const c = this.ready;
     if (c === null) return;
-    this.flash = NEXT_FLASH[this.flash];
+    this._flash = NEXT_FLASH[this._flash];
     this.redraw();
     await this.applyFlash(c);
   }
 
   async flip(): Promise<void> {
-    const list = this.cameras ?? [];
+    const list = this._cameras ?? [];
     const c = this.ready;
-    if (list.length < 2 || c === null || this.busy || this.rec === 'starting' || this.rec === 'stopping') return;
-    const current = list[this.cameraIndex];
+    if (list.length < 2 || c === null || this._busy || this._rec === 'starting' || this._rec === 'stopping') return;
+    const current = list[this._cameraIndex];
     let target = list.findIndex((x) => x.lens !== current.lens);
-    if (target < 0) target = (this.cameraIndex + 1) % list.length;
+    if (target < 0) target = (this._cameraIndex + 1) % list.length;
     this.haptic('selection');
-    if (this.rec === 'holding' || this.rec === 'locked') {
+    if (this._rec === 'holding' || this._rec === 'locked') {
       try {
         await c.setDescription(list[target]);
         if (this.shown) {
-          this.cameraIndex = target;
+          this._cameraIndex = target;
           this.redraw();
         }
       } catch {
@@ -423,10 +504,10 @@ export class ChatCameraState extends Observable {
       }
       return;
     }
-    this.cameraIndex = target;
+    this._cameraIndex = target;
     const g = ++this.generation;
-    this.controller = null;
-    this.opening = true;
+    this._controller = null;
+    this._opening = true;
     this.redraw();
     await c.release().catch(() => undefined);
     if (this.isCurrent(g)) await this.open(list[target], g);
@@ -435,9 +516,9 @@ export class ChatCameraState extends Observable {
   setZoom(level: number): void {
     const c = this.ready;
     if (c === null) return;
-    const z = Math.min(this.maxZoom, Math.max(this.minZoom, level));
-    if (Math.abs(z - this.zoom) < 0.01) return;
-    this.zoom = z;
+    const z = Math.min(this._maxZoom, Math.max(this._minZoom, level));
+    if (Math.abs(z - this._zoom) < 0.01) return;
+    this._zoom = z;
     this.redraw();
     if (this.zoomBusy) this.pendingZoom = z;
     else void this.sendZoom(c, z);
@@ -457,7 +538,7 @@ export class ChatCameraState extends Observable {
   }
 
   pinchStart(): void {
-    this.pinchBaseZoom = this.zoom;
+    this.pinchBaseZoom = this._zoom;
   }
 
   pinchUpdate(scale: number): void {
@@ -466,14 +547,14 @@ export class ChatCameraState extends Observable {
 
   async focus(tap: { x: number; y: number }, view: { width: number; height: number }): Promise<void> {
     const c = this.ready;
-    if (c === null || this.rec === 'starting' || this.rec === 'holding' || this.rec === 'locked') return;
+    if (c === null || this._rec === 'starting' || this._rec === 'holding' || this._rec === 'locked') return;
     const point = previewPoint(c.previewSize, tap, view);
     if (this.focusTimer !== null) clearTimeout(this.focusTimer);
-    this.focusMarker = tap;
+    this._focusMarker = tap;
     this.redraw();
     this.focusTimer = setTimeout(() => {
       this.focusTimer = null;
-      this.focusMarker = null;
+      this._focusMarker = null;
       this.redraw();
     }, FOCUS_MS);
     try {
@@ -503,11 +584,11 @@ export class ChatCameraState extends Observable {
 
   onPressDown(id: number, at: { x: number; y: number }): void {
     if (this.pointer !== null) return;
-    if (this.rec === 'locked') {
+    if (this._rec === 'locked') {
       this.pointer = id;
       return;
     }
-    if (this.rec !== 'idle' || this.ready === null || this.busy) return;
+    if (this._rec !== 'idle' || this.ready === null || this._busy) return;
     this.pointer = id;
     this.pressOrigin = at;
     if (this.limits.allowsVideo) this.pressTimer = setTimeout(() => void this.beginRecording(), LONG_PRESS_MS);
@@ -523,53 +604,53 @@ export class ChatCameraState extends Observable {
       void this.takePhoto();
       return;
     }
-    if (!this.limits.allowsVideo && this.rec === 'idle') {
+    if (!this.limits.allowsVideo && this._rec === 'idle') {
       void this.takePhoto();
       return;
     }
-    if (this.rec === 'starting') this.stopRequested = true;
-    else if (this.rec === 'holding' || this.rec === 'locked') void this.stopRecording();
+    if (this._rec === 'starting') this.stopRequested = true;
+    else if (this._rec === 'holding' || this._rec === 'locked') void this.stopRecording();
   }
 
   onPressCancel(id: number): void {
     if (id !== this.pointer) return;
     this.pointer = null;
     this.cancelPressTimer();
-    if (this.rec === 'holding') {
-      this.rec = 'locked';
+    if (this._rec === 'holding') {
+      this._rec = 'locked';
       this.redraw();
-    } else if (this.rec === 'starting') this.stopRequested = false;
+    } else if (this._rec === 'starting') this.stopRequested = false;
   }
 
   onPressMove(id: number, at: { x: number; y: number }): void {
-    if (id !== this.pointer || this.rec !== 'holding' || this.pressOrigin === null) return;
+    if (id !== this.pointer || this._rec !== 'holding' || this.pressOrigin === null) return;
     const up = Math.min(ZOOM_DRAG_PX, Math.max(0, this.pressOrigin.y - at.y));
-    const top = Math.min(this.maxZoom, Math.max(this.recordZoom, 10));
+    const top = Math.min(this._maxZoom, Math.max(this.recordZoom, 10));
     this.setZoom(this.recordZoom + (up / ZOOM_DRAG_PX) * (top - this.recordZoom));
     const side = (this.deps.rtl ?? true) ? at.x - this.pressOrigin.x : this.pressOrigin.x - at.x;
     if (side >= LOCK_SLIDE_PX) {
       this.haptic('selection');
-      this.rec = 'locked';
-      this.lockProgress = 0;
+      this._rec = 'locked';
+      this._lockProgress = 0;
       this.pointer = null;
       this.redraw();
       return;
     }
     const p = Math.min(1, Math.max(0, side / LOCK_SLIDE_PX));
-    if (Math.abs(p - this.lockProgress) > 0.02) {
-      this.lockProgress = p;
+    if (Math.abs(p - this._lockProgress) > 0.02) {
+      this._lockProgress = p;
       this.redraw();
     }
   }
 
   async takePhoto(): Promise<void> {
     const c = this.ready;
-    if (c === null || this.busy || c.takingPicture) return;
-    this.busy = true;
-    this.shutterFlash = true;
+    if (c === null || this._busy || c.takingPicture) return;
+    this._busy = true;
+    this._shutterFlash = true;
     this.redraw();
     setTimeout(() => {
-      this.shutterFlash = false;
+      this._shutterFlash = false;
       this.redraw();
     }, SHUTTER_FLASH_MS);
     let file: string | null = null;
@@ -580,7 +661,7 @@ export class ChatCameraState extends Observable {
       this.deps.showMessage(TEXTS.photoFailed);
     }
     if (!this.shown) return;
-    this.busy = false;
+    this._busy = false;
     this.redraw();
     if (file !== null) await this.openPreview([{ path: file, isVideo: false, duration: null }], [file]);
   }
@@ -588,17 +669,17 @@ export class ChatCameraState extends Observable {
   async beginRecording(): Promise<void> {
     this.pressTimer = null;
     const c = this.ready;
-    if (c === null || this.rec !== 'idle' || this.busy) return;
-    if (!this.audio) {
+    if (c === null || this._rec !== 'idle' || this._busy) return;
+    if (!this._audio) {
       this.pointer = null;
       await this.askForMicrophone();
       return;
     }
     this.haptic('medium');
-    this.rec = 'starting';
+    this._rec = 'starting';
     this.stopRequested = false;
-    this.recordZoom = this.zoom;
-    this.lockProgress = 0;
+    this.recordZoom = this._zoom;
+    this._lockProgress = 0;
     this.redraw();
     try {
       await this.captureAsHeld(c);
@@ -609,16 +690,16 @@ export class ChatCameraState extends Observable {
       this.recordingStart = null;
       await this.applyFlash(c);
       if (!this.shown) return;
-      this.rec = 'idle';
+      this._rec = 'idle';
       this.pointer = null;
       this.redraw();
       this.deps.showMessage(TEXTS.recordingFailed);
       return;
     }
-    if (!this.shown || this.controller !== c) return;
+    if (!this.shown || this._controller !== c) return;
     this.clockStart = this.now();
     this.ticker = setInterval(() => this.onTick(), TICK_MS);
-    this.rec = this.pointer !== null ? 'holding' : 'locked';
+    this._rec = this.pointer !== null ? 'holding' : 'locked';
     this.redraw();
     if (this.stopRequested) await this.stopRecording();
   }
@@ -630,14 +711,14 @@ export class ChatCameraState extends Observable {
   }
 
   async stopRecording(discard = false): Promise<void> {
-    const c = this.controller;
-    if (c === null || (this.rec !== 'holding' && this.rec !== 'locked')) return;
-    this.rec = 'stopping';
-    this.busy = true;
+    const c = this._controller;
+    if (c === null || (this._rec !== 'holding' && this._rec !== 'locked')) return;
+    this._rec = 'stopping';
+    this._busy = true;
     this.redraw();
     const clip = await this.finishRecording(c, discard);
     if (!this.shown) return;
-    this.busy = false;
+    this._busy = false;
     this.redraw();
     if (clip !== null) await this.openPreview([clip], [clip.path]);
   }
@@ -658,10 +739,10 @@ export class ChatCameraState extends Observable {
       }
     }
     await this.applyFlash(c);
-    if (this.ready === c && Math.abs(this.zoom - this.recordZoom) > 0.01) this.setZoom(this.recordZoom);
+    if (this.ready === c && Math.abs(this._zoom - this.recordZoom) > 0.01) this.setZoom(this.recordZoom);
     if (this.shown) {
-      this.rec = 'idle';
-      this.lockProgress = 0;
+      this._rec = 'idle';
+      this._lockProgress = 0;
       this.redraw();
     }
     if (file === null) return null;
@@ -675,7 +756,7 @@ export class ChatCameraState extends Observable {
     const r = await this.deps.access.requestMicrophone();
     if (!this.shown) return;
     if (r === 'granted') {
-      this.audio = true;
+      this._audio = true;
       this.deps.showMessage(TEXTS.again);
       await this.restart();
       return;
@@ -689,14 +770,14 @@ export class ChatCameraState extends Observable {
   // Recent strip and gallery.
 
   private get locked(): boolean {
-    return this.busy || this.rec === 'starting' || this.rec === 'holding' || this.rec === 'locked';
+    return this._busy || this._rec === 'starting' || this._rec === 'holding' || this._rec === 'locked';
   }
 
   tapRecent(item: RecentMedia): void {
     if (this.locked) return;
-    if (this.selected.length > 0) {
-      if (this.selected.includes(item.id)) this.selected = this.selected.filter((id) => id !== item.id);
-      else if (this.selected.length < MAX_SELECTION) this.selected = [...this.selected, item.id];
+    if (this._selected.length > 0) {
+      if (this._selected.includes(item.id)) this._selected = this._selected.filter((id) => id !== item.id);
+      else if (this._selected.length < MAX_SELECTION) this._selected = [...this._selected, item.id];
       this.redraw();
       return;
     }
@@ -704,20 +785,20 @@ export class ChatCameraState extends Observable {
   }
 
   longPressRecent(item: RecentMedia): void {
-    if (this.locked || this.selected.includes(item.id)) return;
+    if (this.locked || this._selected.includes(item.id)) return;
     this.haptic('selection');
-    this.selected = [...this.selected, item.id];
+    this._selected = [...this._selected, item.id];
     this.redraw();
   }
 
   clearSelection(): void {
-    this.selected = [];
+    this._selected = [];
     this.redraw();
   }
 
   pickedRecent(): PickedMedia[] {
-    const byId = new Map(this.recentItems.map((i) => [i.id, i]));
-    return this.selected.flatMap((id) => {
+    const byId = new Map(this._recentItems.map((i) => [i.id, i]));
+    return this._selected.flatMap((id) => {
       const i = byId.get(id);
       return i === undefined ? [] : [{ path: i.path, isVideo: i.isVideo, duration: i.duration }];
     });
@@ -725,10 +806,10 @@ export class ChatCameraState extends Observable {
 
   async openGallery(): Promise<void> {
     if (this.locked) return;
-    const n = this.selected.length;
+    const n = this._selected.length;
     if (n >= MAX_SELECTION) return;
-    this.busy = true;
-    this.inGallery = true;
+    this._busy = true;
+    this._inGallery = true;
     this.redraw();
     let picks: PickedMedia[] = [];
     try {
@@ -737,11 +818,11 @@ export class ChatCameraState extends Observable {
       this.deps.showMessage(TEXTS.galleryFailed);
     }
     if (!this.shown) return;
-    this.busy = false;
-    this.inGallery = false;
+    this._busy = false;
+    this._inGallery = false;
     this.redraw();
     if (picks.length > 0) await this.openPreview(picks);
-    else if (this.controller === null && !this.opening) await this.start();
+    else if (this._controller === null && !this._opening) await this.start();
   }
 
   // The hand-over.
@@ -749,12 +830,12 @@ export class ChatCameraState extends Observable {
   async openPreview(items: PickedMedia[], temporary: string[] = []): Promise<void> {
     const all = [...this.pickedRecent(), ...items];
     if (all.length === 0) return;
-    const wasDenied = this.issue === 'denied';
-    this.inPreview = true;
+    const wasDenied = this._issue === 'denied';
+    this._inPreview = true;
     await this.suspend();
     if (!this.shown) return;
     const r = await this.deps.preview(all);
-    this.inPreview = false;
+    this._inPreview = false;
     if (!this.shown) return;
     if (r !== null && r.length > 0) {
       this.deps.close(r);

@@ -6,6 +6,7 @@
 import * as account from './console_account';
 import * as ai from './console_ai';
 import * as actions from './console_chat_actions';
+import { bindOperations as bind } from '../bind_operations';
 import type { ConsoleCore } from './console_core';
 import * as filters from './console_filters';
 import * as search from './console_global_search';
@@ -17,27 +18,6 @@ import * as reminders from './console_reminders';
 import * as sendQueue from './console_send_queue';
 import * as thread from './console_thread';
 import * as threadSearch from './console_thread_search';
-
-/** A module function with its first argument (the core or the state) given. */
-type Given<F> = F extends (first: never, ...rest: infer A) => infer R ? (...rest: A) => R : never;
-
-type Bound<M, K extends keyof M> = { readonly [N in K]: Given<M[N]> };
-
-/**
- * The named functions of a module with `first` given. Each call looks the function up in the
- * module when it runs, so the module stays the one place that defines it.
- */
-function bind<T, M extends { readonly [N in K]: (first: T, ...rest: never[]) => unknown }, K extends keyof M & string>(
-  first: T,
-  module: M,
-  names: readonly K[],
-): Bound<M, K> {
-  const out: Partial<Record<K, unknown>> = {};
-  for (const name of names) {
-    out[name] = (...rest: unknown[]) => (module[name] as unknown as (first: T, ...rest: unknown[]) => unknown)(first, ...rest);
-  }
-  return out as Bound<M, K>;
-}
 
 export function consoleOperations(core: ConsoleCore) {
   const state = core.state;

@@ -50,21 +50,31 @@ function messageOf(e: unknown): string | null {
   return e instanceof ApiException && e.message.trim() !== '' ? e.message : null;
 }
 
+/**
+ * Where the overview of people stands. A failed load keeps the overview shown before it (an
+ * empty one at first) beside the reason.
+ */
+export type FixedOverviewStatus =
+  | { readonly kind: 'loading' }
+  | { readonly kind: 'ready'; readonly overview: FixedOverview }
+  | { readonly kind: 'failed'; readonly overview: FixedOverview; readonly message: string };
+
+const LOADING: FixedOverviewStatus = Object.freeze({ kind: 'loading' });
+
 export class FixedAssignmentsModel extends Observable {
-  overview: FixedOverview | null = null;
-  overviewError: string | null = null;
-  chosen: string | null = null;
-  rows: FixedUserChat[] | null = null;
-  detailUser: FixedOverviewPerson | null = null;
-  detailError: string | null = null;
-  detailLoading = false;
-  detailRun = 0;
-  busy = false;
-  query = '';
-  selection: Set<string> = new Set();
-  numberFilter: Set<string> = new Set();
+  private _status: FixedOverviewStatus = LOADING;
+  private _chosen: string | null = null;
+  private _rows: FixedUserChat[] | null = null;
+  private _detailUser: FixedOverviewPerson | null = null;
+  private _detailError: string | null = null;
+  private _detailLoading = false;
+  private _detailRun = 0;
+  private _busy = false;
+  private _query = '';
+  private _selection: ReadonlySet<string> = new Set();
+  private _numberFilter: ReadonlySet<string> = new Set();
   /** False once the screen is gone; late answers check it. */
-  open = true;
+  private _open = true;
 
   constructor(
     readonly ctl: FixedConsole,
@@ -73,29 +83,81 @@ export class FixedAssignmentsModel extends Observable {
     super();
   }
 
+  get status(): FixedOverviewStatus {
+    return this._status;
+  }
+
+  /** The overview shown, or null while the first load runs. */
+  get overview(): FixedOverview | null {
+    return this._status.kind === 'loading' ? null : this._status.overview;
+  }
+
+  get overviewError(): string | null {
+    return this._status.kind === 'failed' ? this._status.message : null;
+  }
+
+  /** The person whose chats show. */
+  get chosen(): string | null {
+    return this._chosen;
+  }
+
+  /** The chosen person's fixed chats; null until they first load. */
+  get rows(): readonly FixedUserChat[] | null {
+    return this._rows;
+  }
+
+  get detailUser(): FixedOverviewPerson | null {
+    return this._detailUser;
+  }
+
+  get detailError(): string | null {
+    return this._detailError;
+  }
+
+  get detailLoading(): boolean {
+    return this._detailLoading;
+  }
+
+  /** A change is being sent. */
+  get busy(): boolean {
+    return this._busy;
+  }
+
+  get query(): string {
+    return this._query;
+  }
+
+  get selection(): ReadonlySet<string> {
+    return this._selection;
+  }
+
+  get numberFilter(): ReadonlySet<string> {
+    return this._numberFilter;
+  }
+
   private changed(): void {
-    if (this.open) this.notifyListeners();
+    if (this._open) this.notifyListeners();
   }
 
   /** The screen shows the manager (again, after a remount). */
   reopen(): void {
-    this.open = true;
+    this._open = true;
   }
 
   close(): void {
-    this.open = false;
+    this._open = false;
   }
 
   // Derived values.
 
   get person(): FixedOverviewPerson | null {
-    const inOverview = this.overview?.data.find((p) => p.id === this.chosen) ?? null;
+    const inOverview = this.overview?.data.find((p) => p.id === this._chosen) ?? null;
     if (inOverview !== null) return inOverview;
-    return this.detailUser !== null && this.detailUser.id === this.chosen ? this.detailUser : null;
+    return this._detailUser !== null && this._detailUser.id === this._chosen ? this._detailUser : null;
   }
 
   get selecting(): boolean {
-    return this.selection.size > 0;
+    return this._selection.size > 0;
   }
 
   get hideNumbers(): boolean {
@@ -103,11 +165,11 @@ export class FixedAssignmentsModel extends Observable {
   }
 
   get selectedRows(): FixedUserChat[] {
-    return (this.rows ?? []).filter((r) => this.selection.has(fixedRowKey(r)));
+    return (this._rows ?? []).filter((r) => this._selection.has(fixedRowKey(r)));
   }
 
   get numberOptions(): FixedNumberOption[] {
-    return fixedNumberOptions(this.rows ?? [], (i) => this.ctl.numberName(i));
+    return fixedNumberOptions(this._rows ?? [], (i) => this.ctl.numberName(i));
   }
 
   get showsNumbersChip(): boolean {
@@ -115,16 +177,16 @@ export class FixedAssignmentsModel extends Observable {
   }
 
   get effectiveNumbers(): ReadonlySet<string> {
-    return this.showsNumbersChip ? this.numberFilter : new Set();
+    return this.showsNumbersChip ? this._numberFilter : new Set();
   }
 
   get visibleRows(): FixedUserChat[] {
-    return visibleFixedRows(this.rows ?? [], { numbers: this.effectiveNumbers, query: this.query, hideNumbers: this.hideNumbers });
+    return visibleFixedRows(this._rows ?? [], { numbers: this.effectiveNumbers, query: this._query, hideNumbers: this.hideNumbers });
   }
 
   get answeringNow(): number {
-    const id = this.chosen;
-    return (this.rows ?? []).filter((r) => r.hasAgent !== null && r.hasAgent === id).length;
+    const id = this._chosen;
+    return (this._rows ?? []).filter((r) => r.hasAgent !== null && r.hasAgent === id).length;
   }
 
   chatName(row: FixedUserChat): string {
@@ -142,76 +204,74 @@ export class FixedAssignmentsModel extends Observable {
     try {
       overview = await this.ctl.fixedOverview();
     } catch (e) {
-      if (!this.open) return;
-      this.overview ??= { totalChats: 0, data: [] };
-      this.overviewError = messageOf(e) ?? FIXED_LOAD_FAILED;
+      if (!this._open) return;
+      this._status = { kind: 'failed', overview: this.overview ?? { totalChats: 0, data: [] }, message: messageOf(e) ?? FIXED_LOAD_FAILED };
       this.changed();
       return;
     }
-    if (!this.open) return;
-    this.overview = overview;
-    this.overviewError = null;
-    if (!overview.data.some((p) => p.id === this.chosen)) {
-      this.chosen = overview.data[0]?.id ?? null;
-      this.rows = null;
-      this.query = '';
-      this.selection = new Set();
-      this.numberFilter = new Set();
+    if (!this._open) return;
+    this._status = { kind: 'ready', overview };
+    if (!overview.data.some((p) => p.id === this._chosen)) {
+      this._chosen = overview.data[0]?.id ?? null;
+      this._rows = null;
+      this._query = '';
+      this._selection = new Set();
+      this._numberFilter = new Set();
     }
     this.changed();
-    if (this.chosen !== null) await this.loadDetail();
+    if (this._chosen !== null) await this.loadDetail();
   }
 
   async loadDetail(): Promise<void> {
-    const id = this.chosen;
+    const id = this._chosen;
     if (id === null) return;
-    const run = ++this.detailRun;
-    this.detailLoading = true;
-    this.detailError = null;
+    const run = ++this._detailRun;
+    this._detailLoading = true;
+    this._detailError = null;
     this.changed();
-    const current = () => this.open && run === this.detailRun;
+    const current = () => this._open && run === this._detailRun;
     try {
       const answer = await this.ctl.fixedByUser(id);
       if (!current()) return;
-      this.rows = [...answer.data];
-      this.detailUser = answer.user;
-      const keys = new Set(this.rows.map(fixedRowKey));
-      this.selection = new Set([...this.selection].filter((k) => keys.has(k)));
-      const numbers = new Set(this.rows.map((r) => r.instance));
-      this.numberFilter = new Set([...this.numberFilter].filter((n) => numbers.has(n)));
+      this._rows = [...answer.data];
+      this._detailUser = answer.user;
+      const keys = new Set(this._rows.map(fixedRowKey));
+      this._selection = new Set([...this._selection].filter((k) => keys.has(k)));
+      const numbers = new Set(this._rows.map((r) => r.instance));
+      this._numberFilter = new Set([...this._numberFilter].filter((n) => numbers.has(n)));
     } catch (e) {
       if (!current()) return;
       // Any failure ends the wait with a text; pulling down tries again.
-      this.rows = [];
-      this.detailError = messageOf(e) ?? FIXED_LOAD_FAILED;
-      this.selection = new Set();
+      this._rows = [];
+      this._detailError = messageOf(e) ?? FIXED_LOAD_FAILED;
+      this._selection = new Set();
     } finally {
       if (current()) {
-        this.detailLoading = false;
+        this._detailLoading = false;
         this.changed();
       }
     }
   }
 
   pickPerson(id: string): void {
-    if (id === this.chosen) return;
-    this.chosen = id;
-    this.rows = null;
-    this.detailUser = null;
-    this.query = '';
-    this.selection = new Set();
-    this.numberFilter = new Set();
+    if (id === this._chosen) return;
+    this._chosen = id;
+    this._rows = null;
+    this._detailUser = null;
+    this._query = '';
+    this._selection = new Set();
+    this._numberFilter = new Set();
     this.changed();
     void this.loadDetail();
   }
 
   setQuery(text: string): void {
-    this.query = text;
+    this._query = text;
     this.changed();
   }
 
   setNumberFilter(numbers: ReadonlySet<string>): void {
-    this.numberFilter = new Set(numbers);
+    this._numberFilter = new Set(numbers);
     this.changed();
   }
 
@@ -219,36 +279,37 @@ export class FixedAssignmentsModel extends Observable {
 
   toggleSelect(row: FixedUserChat): void {
     const key = fixedRowKey(row);
-    if (!this.selection.delete(key)) this.selection.add(key);
-    this.selection = new Set(this.selection);
+    const next = new Set(this._selection);
+    if (!next.delete(key)) next.add(key);
+    this._selection = next;
     this.changed();
   }
 
   selectAll(): void {
-    this.selection = new Set([...this.selection, ...this.visibleRows.map(fixedRowKey)]);
+    this._selection = new Set([...this._selection, ...this.visibleRows.map(fixedRowKey)]);
     this.changed();
   }
 
   leaveSelection(): void {
-    this.selection = new Set();
+    this._selection = new Set();
     this.changed();
   }
 
   get allVisibleSelected(): boolean {
     const visible = this.visibleRows;
-    return visible.length > 0 && visible.every((r) => this.selection.has(fixedRowKey(r)));
+    return visible.length > 0 && visible.every((r) => this._selection.has(fixedRowKey(r)));
   }
 
   private async afterChange(): Promise<void> {
-    if (!this.open) return;
-    this.selection = new Set();
+    if (!this._open) return;
+    this._selection = new Set();
     this.changed();
     await this.loadOverview();
   }
 
   private setBusy(on: boolean): void {
-    if (!this.open) return;
-    this.busy = on;
+    if (!this._open) return;
+    this._busy = on;
     this.changed();
   }
 
@@ -273,7 +334,7 @@ export class FixedAssignmentsModel extends Observable {
   private async transfer(personId: string, body: Parameters<FixedConsole['fixedTransfer']>[1]): Promise<void> {
     await this.busyWrite(async () => {
       const result = await this.ctl.fixedTransfer(personId, body);
-      if (!this.open) return;
+      if (!this._open) return;
       this.ui.skippedToast(result.skipped);
       await this.afterChange();
     });
@@ -294,7 +355,7 @@ export class FixedAssignmentsModel extends Observable {
         try {
           const back = await ctl.saveFixedAssignees(targets, { add: [personId] });
           if (back.added === 0 && back.skipped.length > 0) ui.message(fixedSkippedLine(back.skipped));
-          if (this.open) await this.loadOverview();
+          if (this._open) await this.loadOverview();
         } catch (e) {
           this.showRefusal(e);
         }
@@ -304,23 +365,23 @@ export class FixedAssignmentsModel extends Observable {
 
   async removeOne(row: FixedUserChat): Promise<void> {
     const person = this.person;
-    if (person === null || this.busy) return;
+    if (person === null || this._busy) return;
     const name = this.firstName;
     let unassignRemoved = false;
     if (row.hasAgent !== null && row.hasAgent === person.id) {
       const answer = await this.ui.confirmRemoveHolder(name);
-      if (answer === null || !this.open) return;
+      if (answer === null || !this._open) return;
       unassignRemoved = answer;
     }
     const targets = [{ chat: row.chat, instance: row.instance }];
     await this.busyWrite(async () => {
       const result = await this.ctl.saveFixedAssignees(targets, { remove: [person.id], unassignRemoved });
-      if (!this.open) return;
+      if (!this._open) return;
       if (result.removed === 0) {
         this.ui.skippedToast(result.skipped);
         return;
       }
-      this.rows = (this.rows ?? []).filter((r) => fixedRowKey(r) !== fixedRowKey(row));
+      this._rows = (this._rows ?? []).filter((r) => fixedRowKey(r) !== fixedRowKey(row));
       this.changed();
       this.undoSnack(targets, person.id, name);
       void this.loadOverview();
@@ -330,12 +391,12 @@ export class FixedAssignmentsModel extends Observable {
   async removeFromSelected(): Promise<void> {
     const person = this.person;
     const rows = this.selectedRows;
-    if (person === null || rows.length === 0 || this.busy) return;
+    if (person === null || rows.length === 0 || this._busy) return;
     const name = this.firstName;
     const targets = rows.map((r) => ({ chat: r.chat, instance: r.instance }));
     await this.busyWrite(async () => {
       const result = await this.ctl.saveFixedAssignees(targets, { remove: [person.id] });
-      if (!this.open) return;
+      if (!this._open) return;
       if (result.removed > 0) this.undoSnack(targets, person.id, name);
       else this.ui.skippedToast(result.skipped);
       await this.afterChange();
@@ -344,22 +405,22 @@ export class FixedAssignmentsModel extends Observable {
 
   async removeAll(title: string, body: string): Promise<void> {
     const person = this.person;
-    if (person === null || (this.rows ?? []).length === 0 || this.busy) return;
-    if (!(await this.ui.confirmRemoveAll(title, body)) || !this.open) return;
+    if (person === null || (this._rows ?? []).length === 0 || this._busy) return;
+    if (!(await this.ui.confirmRemoveAll(title, body)) || !this._open) return;
     await this.transfer(person.id, { to: null, chats: null, sharePrivate: false });
   }
 
   async move(selectedOnly: boolean): Promise<void> {
     const person = this.person;
-    const rows = selectedOnly ? this.selectedRows : (this.rows ?? []);
-    if (person === null || rows.length === 0 || this.busy) return;
+    const rows = selectedOnly ? this.selectedRows : (this._rows ?? []);
+    if (person === null || rows.length === 0 || this._busy) return;
     const targets = rows.map((r) => ({ chat: r.chat, instance: r.instance }));
     const candidate = await this.ui.pickMoveTarget(targets.slice(0, MOVE_PICKER_LIMIT), person.id);
-    if (candidate === null || !this.open) return;
+    if (candidate === null || !this._open) return;
     let sharePrivate = false;
     if (this.ctl.snapshot.isAdminUser && candidate.privateShareable > 0) {
       const answer = await this.ui.confirmPrivateShare(candidate.privateShareable);
-      if (answer === null || !this.open) return;
+      if (answer === null || !this._open) return;
       sharePrivate = answer;
     }
     await this.transfer(person.id, { to: candidate.id, chats: selectedOnly ? targets : null, sharePrivate });
@@ -367,9 +428,9 @@ export class FixedAssignmentsModel extends Observable {
 
   async addToSelected(make: (row: FixedUserChat) => ChatSummary): Promise<void> {
     const rows = this.selectedRows;
-    if (rows.length === 0 || this.busy) return;
+    if (rows.length === 0 || this._busy) return;
     const result = await this.ui.openFixedAssign(rows.map((r) => this.summaryOf(r, make)));
-    if (result === null || !this.open) return;
+    if (result === null || !this._open) return;
     this.ui.savedToast(result);
     await this.afterChange();
   }

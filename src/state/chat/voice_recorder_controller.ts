@@ -45,9 +45,9 @@ export interface VoiceRecorderOptions {
 const clamp01 = (v: number) => Math.min(1, Math.max(0, v));
 
 export class VoiceRecorderController extends Observable {
-  stage: VoiceRecorderStage = 'idle';
+  private _stage: VoiceRecorderStage = 'idle';
   /** A pause or resume is running. */
-  busy = false;
+  private _busy = false;
   private pointer: number | null = null;
   private origin = { x: 0, y: 0 };
   private drag = { x: 0, y: 0 };
@@ -71,6 +71,14 @@ export class VoiceRecorderController extends Observable {
     session.addListener(this.onSession);
   }
 
+  get stage(): VoiceRecorderStage {
+    return this._stage;
+  }
+
+  get busy(): boolean {
+    return this._busy;
+  }
+
   get cancelProgress(): number {
     return clamp01((this.drag.x * this.sign) / VOICE_CANCEL_DISTANCE);
   }
@@ -85,18 +93,18 @@ export class VoiceRecorderController extends Observable {
   }
 
   pointerDown(event: VoicePointer, direction: 'rtl' | 'ltr'): void {
-    if (this.stage !== 'idle' || this.pointer !== null || !this.host.canStart()) return;
+    if (this._stage !== 'idle' || this.pointer !== null || !this.host.canStart()) return;
     this.pointer = event.pointerId;
     this.origin = { x: event.x, y: event.y };
     this.drag = { x: 0, y: 0 };
     this.sign = direction === 'rtl' ? 1 : -1;
-    this.stage = 'holding';
+    this._stage = 'holding';
     this.changed();
     void this.begin(++this.run);
   }
 
   pointerMove(event: VoicePointer): void {
-    if (event.pointerId !== this.pointer || this.stage !== 'holding') return;
+    if (event.pointerId !== this.pointer || this._stage !== 'holding') return;
     this.drag = { x: event.x - this.origin.x, y: event.y - this.origin.y };
     if (this.lockProgress >= 1) this.lock();
     else if (this.cancelProgress >= 1) {
@@ -108,55 +116,55 @@ export class VoiceRecorderController extends Observable {
   pointerUp(event: VoicePointer): void {
     if (event.pointerId !== this.pointer) return;
     this.pointer = null;
-    if (this.stage === 'holding') void this.send();
+    if (this._stage === 'holding') void this.send();
   }
 
   pointerCancel(event: VoicePointer): void {
     if (event.pointerId !== this.pointer) return;
     this.pointer = null;
-    if (this.stage !== 'holding') return;
+    if (this._stage !== 'holding') return;
     if (this.session.stage === 'recording') this.lock();
     else this.discard();
   }
 
   /** A tap on the idle button (the accessibility action): a hands-free recording. */
   startLocked(): void {
-    if (this.stage !== 'idle' || !this.host.canStart()) return;
-    this.stage = 'locked';
+    if (this._stage !== 'idle' || !this.host.canStart()) return;
+    this._stage = 'locked';
     this.changed();
     void this.begin(++this.run);
   }
 
   async pause(): Promise<void> {
-    if (this.stage !== 'locked' || this.busy) return;
-    this.busy = true;
+    if (this._stage !== 'locked' || this._busy) return;
+    this._busy = true;
     this.changed();
     try {
       await this.session.pause();
     } finally {
-      this.busy = false;
+      this._busy = false;
     }
-    if (this.stage === 'locked' && this.session.stage === 'paused') this.stage = 'paused';
+    if (this._stage === 'locked' && this.session.stage === 'paused') this._stage = 'paused';
     this.changed();
   }
 
   async resume(): Promise<void> {
-    if (this.stage !== 'paused' || this.busy) return;
-    this.busy = true;
+    if (this._stage !== 'paused' || this._busy) return;
+    this._busy = true;
     this.changed();
     let resumed: boolean;
     try {
       await this.audio.pauseAll();
       resumed = await this.session.resume();
     } finally {
-      this.busy = false;
+      this._busy = false;
     }
-    if (this.stage !== 'paused') {
+    if (this._stage !== 'paused') {
       this.changed();
       return;
     }
     if (resumed) {
-      this.stage = 'locked';
+      this._stage = 'locked';
       this.buzz('medium');
     } else {
       this.host.onError(VOICE_RESUME_ERROR);
@@ -165,7 +173,7 @@ export class VoiceRecorderController extends Observable {
   }
 
   async send(): Promise<void> {
-    if (this.stage === 'idle') return;
+    if (this._stage === 'idle') return;
     this.toIdle();
     let note: VoiceNote | null;
     try {
@@ -187,17 +195,17 @@ export class VoiceRecorderController extends Observable {
   }
 
   discard(): void {
-    if (this.stage === 'idle') return;
+    if (this._stage === 'idle') return;
     this.toIdle();
     void this.session.discard();
   }
 
   /** The app was hidden: a running take is paused and kept, one not yet started is dropped. */
   suspend(): void {
-    if (this.stage !== 'holding' && this.stage !== 'locked') return;
+    if (this._stage !== 'holding' && this._stage !== 'locked') return;
     this.pointer = null;
     if (this.session.stage === 'recording') {
-      this.stage = 'locked';
+      this._stage = 'locked';
       void this.pause();
     } else {
       this.discard();
@@ -214,7 +222,7 @@ export class VoiceRecorderController extends Observable {
   }
 
   private live(run: number): boolean {
-    return run === this.run && this.stage !== 'idle' && !this.closed;
+    return run === this.run && this._stage !== 'idle' && !this.closed;
   }
 
   private async begin(run: number): Promise<void> {
@@ -240,7 +248,7 @@ export class VoiceRecorderController extends Observable {
   }
 
   private lock(): void {
-    this.stage = 'locked';
+    this._stage = 'locked';
     this.drag = { x: 0, y: 0 };
     this.buzz('medium');
     this.changed();
@@ -248,7 +256,7 @@ export class VoiceRecorderController extends Observable {
 
   private toIdle(): void {
     this.run++;
-    this.stage = 'idle';
+    this._stage = 'idle';
     this.pointer = null;
     this.drag = { x: 0, y: 0 };
     this.changed();

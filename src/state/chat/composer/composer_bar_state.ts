@@ -20,6 +20,7 @@ import {
 import { textWithSuggestion } from '../../../utils/chat/composer_tools';
 import { findQuickTemplateTrigger, type QuickTemplateTrigger } from '../../../utils/chat/quick_templates';
 import type { TextValue } from '../../../utils/emoji_text';
+import { bindOperations } from '../../bind_operations';
 import { Observable } from '../../observable';
 import type { ComposerTextHandle } from '../pending_upload';
 import type { VoiceRecorderController } from '../voice_recorder_controller';
@@ -64,7 +65,7 @@ export interface ComposerSnapshot {
   readonly savedKeyboardHeight: number;
 }
 
-export class ComposerBarState extends Observable {
+class ComposerBar extends Observable {
   private readonly fields = new ComposerFields();
   private readonly core: ComposerCore;
   private _textHandle: ComposerTextHandle | null = null;
@@ -87,6 +88,7 @@ export class ComposerBarState extends Observable {
       voice: () => this.voice,
       voiceBackend: () => this.voiceBackend,
     };
+    Object.assign(this, composerOperations(this.core));
   }
 
   /** The bar is still on screen. */
@@ -372,31 +374,24 @@ export class ComposerBarState extends Observable {
       this.core.commit();
     }
   }
-
-  // ---- The neighbouring modules ----
-
-  openTools = (): Promise<void> => media.openTools(this.core);
-  openTemplatePicker = (options: { initialTab?: number } = {}): Promise<void> => media.openTemplatePicker(this.core, options.initialTab ?? 0);
-  pickFromGallery = (): Promise<void> => media.pickFromGallery(this.core);
-  openCamera = (): Promise<void> => media.openCamera(this.core);
-  pickDocuments = (): Promise<void> => media.pickDocuments(this.core);
-  sendPickedFiles = (): void => media.sendPickedFiles(this.core);
-  clearAttachments = (): void => media.clearAttachments(this.core);
-  removeAttachment = (index: number): void => media.removeAttachment(this.core, index);
-  editImage = (index: number): Promise<void> => media.editImage(this.core, index);
-
-  openEmoji = (): void => emoji.openEmoji(this.core);
-  closeEmoji = (): void => emoji.closeEmoji(this.core);
-  openEmojiSearch = (): void => emoji.openEmojiSearch(this.core);
-  closeEmojiSearch = (): void => emoji.closeEmojiSearch(this.core);
-  emojiBackspace = (): void => emoji.emojiBackspace(this.core);
-  pickEmoji = (item: emoji.PickableEmoji, options: { tone?: number } = {}): void => emoji.pickEmoji(this.core, item, options.tone ?? null);
-  retryEmoji = (): void => emoji.retryEmoji(this.core);
-
-  closeQuickTemplates = (): void => {
-    this.fields.quickTrigger = null;
-    this.core.commit();
-  };
-  loadQuickTemplates = (): Promise<void> => quick.loadQuickTemplates(this.core);
-  pickQuickTemplate = (template: MessageTemplate): Promise<void> => quick.pickQuickTemplate(this.core, template);
 }
+
+/** What the bar's media, emoji and quick template modules offer its views, each written once in its module. */
+function composerOperations(core: ComposerCore) {
+  return {
+    ...bindOperations(core, media, [
+      'openTools', 'openTemplatePicker', 'pickFromGallery', 'openCamera', 'pickDocuments', 'sendPickedFiles', 'clearAttachments',
+      'removeAttachment', 'editImage',
+    ]),
+    ...bindOperations(core, emoji, ['openEmoji', 'closeEmoji', 'openEmojiSearch', 'closeEmojiSearch', 'emojiBackspace', 'pickEmoji', 'retryEmoji']),
+    ...bindOperations(core, quick, ['closeQuickTemplates', 'loadQuickTemplates', 'pickQuickTemplate']),
+  };
+}
+
+/**
+ * The composer bar of the open chat: its text, attachments, emoji area, quick templates and voice
+ * note. Its fields are private; views read `snapshot` and call its methods and the operations of
+ * its modules (`composerOperations`), bound onto each bar by the constructor.
+ */
+export type ComposerBarState = ComposerBar & ReturnType<typeof composerOperations>;
+export const ComposerBarState = ComposerBar as unknown as new (deps: ComposerBarDeps) => ComposerBarState;

@@ -94,7 +94,8 @@ export function emojiBackspace(core: ComposerCore): void {
   setText(core, next.text, next.start);
 }
 
-export function pickEmoji(core: ComposerCore, item: PickableEmoji, tone: number | null): void {
+export function pickEmoji(core: ComposerCore, item: PickableEmoji, options: { tone?: number } = {}): void {
+  const tone = options.tone ?? null;
   const next = insertAtSelection(core.state.value, item.shown(tone ?? core.state.emojiTones.get(item.emoji) ?? 0));
   if (tone !== null) {
     const tones = new Map(core.state.emojiTones);

@@ -74,13 +74,13 @@ async function runTool(core: ComposerCore, id: ComposerToolId, chat: ChatSummary
     case 'gallery':
       return pickFromGallery(core);
     case 'templates':
-      return openTemplatePicker(core, TemplateTab.templates);
+      return openTemplatePicker(core, { initialTab: TemplateTab.templates });
     case 'metaTemplate':
-      return openTemplatePicker(core, TemplateTab.meta);
+      return openTemplatePicker(core, { initialTab: TemplateTab.meta });
     case 'survey':
-      return openTemplatePicker(core, TemplateTab.surveys);
+      return openTemplatePicker(core, { initialTab: TemplateTab.surveys });
     case 'icr':
-      return openTemplatePicker(core, TemplateTab.icr);
+      return openTemplatePicker(core, { initialTab: TemplateTab.icr });
     case 'rating':
       return core.deps.ui.openRatingPicker(ctl, chat);
     case 'aiReply':
@@ -97,7 +97,8 @@ async function runTool(core: ComposerCore, id: ComposerToolId, chat: ChatSummary
   }
 }
 
-export async function openTemplatePicker(core: ComposerCore, initialTab: number): Promise<void> {
+export async function openTemplatePicker(core: ComposerCore, options: { initialTab?: number } = {}): Promise<void> {
+  const initialTab = options.initialTab ?? 0;
   closeEmoji(core);
   const ctl = core.state.controller;
   const chat = ctl?.snapshot.selectedChat ?? null;

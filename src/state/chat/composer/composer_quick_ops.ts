@@ -43,6 +43,11 @@ export async function loadQuickTemplates(core: ComposerCore): Promise<void> {
 }
 
 /** The templates changed elsewhere: what is loaded no longer counts. */
+export function closeQuickTemplates(core: ComposerCore): void {
+  core.state.quickTrigger = null;
+  core.commit();
+}
+
 export function dropQuickTemplates(core: ComposerCore): void {
   core.state.quickTemplatesRun += 1;
   core.state.quickTemplates = null;

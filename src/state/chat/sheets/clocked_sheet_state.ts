@@ -15,27 +15,32 @@ export function sheetFailureText(e: unknown): string {
 const TICK_MS = 15_000;
 
 export class ClockedSheetState extends Observable {
-  now: Date;
+  private _now: Date;
   private ticker: ReturnType<typeof setInterval> | null = null;
   private closed = false;
 
   constructor(private readonly readClock: () => Date) {
     super();
-    this.now = readClock();
+    this._now = readClock();
+  }
+
+  /** The clock as last read: by the ticker, or by a pick. */
+  get now(): Date {
+    return this._now;
   }
 
   get shown(): boolean {
     return !this.closed;
   }
 
-  changed(): void {
+  protected changed(): void {
     if (!this.closed) this.notifyListeners();
   }
 
   /** Reads the clock now, as every pick does. */
   protected tick(): Date {
-    this.now = this.readClock();
-    return this.now;
+    this._now = this.readClock();
+    return this._now;
   }
 
   protected startClock(): void {

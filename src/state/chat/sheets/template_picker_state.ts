@@ -80,35 +80,35 @@ export const TEMPLATE_SENT_TEXT = 'تم إرسال القالب';
 export class TemplatePickerState extends Observable {
   readonly tabs: PickerTab[];
   readonly caps: ChannelCaps | null;
-  tab: number;
-  formOpen = false;
-  editingTemplate: MessageTemplate | null = null;
-  sending = false;
-  templates: ListLoad<MessageTemplate> = LOADING;
-  instances: readonly InstanceInfo[];
-  kindFilter = 'all';
-  sortMode = 'custom';
-  arranging = false;
-  savingOrder = false;
+  private _tab: number;
+  private _formOpen = false;
+  private _editingTemplate: MessageTemplate | null = null;
+  private _sending = false;
+  private _templates: ListLoad<MessageTemplate> = LOADING;
+  private _instances: readonly InstanceInfo[];
+  private _kindFilter = 'all';
+  private _sortMode = 'custom';
+  private _arranging = false;
+  private _savingOrder = false;
   private orderSaveTimer: ReturnType<typeof setTimeout> | null = null;
-  query = '';
+  private _query = '';
   /** What the search field shows; the filter follows it 300 ms later. */
-  queryField = '';
+  private _queryField = '';
   private searchDebounce: ReturnType<typeof setTimeout> | null = null;
-  previewTemplateId: string | null = null;
+  private _previewTemplateId: string | null = null;
   readonly playedVoiceKeys = new Set<string>();
-  icrOptions: ListLoad<IcrOption> = LOADING;
-  reservationForms: ListLoad<ReservationForm> = LOADING;
-  ratingForms: ListLoad<RatingOption> = LOADING;
-  surveyForms: ListLoad<SurveyForm> = LOADING;
-  metaAvailable: boolean | null = null;
-  metaInstance: string | null = null;
-  metaInstances: MetaInstance[] = [];
-  metaTemplates: MetaTemplate[] | null = null;
-  metaQuery = '';
-  metaBalance: MetaBalanceStatus | null = null;
-  metaForm: MetaForm | null = null;
-  uploadingDraft: MetaParamDraft | null = null;
+  private _icrOptions: ListLoad<IcrOption> = LOADING;
+  private _reservationForms: ListLoad<ReservationForm> = LOADING;
+  private _ratingForms: ListLoad<RatingOption> = LOADING;
+  private _surveyForms: ListLoad<SurveyForm> = LOADING;
+  private _metaAvailable: boolean | null = null;
+  private _metaInstance: string | null = null;
+  private _metaInstances: MetaInstance[] = [];
+  private _metaTemplates: MetaTemplate[] | null = null;
+  private _metaQuery = '';
+  private _metaBalance: MetaBalanceStatus | null = null;
+  private _metaForm: MetaForm | null = null;
+  private _uploadingDraft: MetaParamDraft | null = null;
   private closed = false;
 
   constructor(
@@ -117,10 +117,110 @@ export class TemplatePickerState extends Observable {
     private readonly player: () => ChatVoicePlayer = () => ChatVoicePlayer.instance,
   ) {
     super();
-    this.instances = params.instances;
+    this._instances = params.instances;
     this.caps = params.channelCaps ?? capsOfBound(this.boundInstance, params.instances, params.chatSummary?.chat ?? null);
     this.tabs = visibleTabs({ templatesOnly: params.templatesOnly, pickMode: params.pickMode, caps: this.caps });
-    this.tab = clampTab(params.initialTab, this.tabs.length);
+    this._tab = clampTab(params.initialTab, this.tabs.length);
+  }
+
+  get tab(): number {
+    return this._tab;
+  }
+
+  get formOpen(): boolean {
+    return this._formOpen;
+  }
+
+  get editingTemplate(): MessageTemplate | null {
+    return this._editingTemplate;
+  }
+
+  get sending(): boolean {
+    return this._sending;
+  }
+
+  get templates(): ListLoad<MessageTemplate> {
+    return this._templates;
+  }
+
+  get instances(): readonly InstanceInfo[] {
+    return this._instances;
+  }
+
+  get kindFilter(): string {
+    return this._kindFilter;
+  }
+
+  get sortMode(): string {
+    return this._sortMode;
+  }
+
+  get arranging(): boolean {
+    return this._arranging;
+  }
+
+  get savingOrder(): boolean {
+    return this._savingOrder;
+  }
+
+  get query(): string {
+    return this._query;
+  }
+
+  get queryField(): string {
+    return this._queryField;
+  }
+
+  get previewTemplateId(): string | null {
+    return this._previewTemplateId;
+  }
+
+  get icrOptions(): ListLoad<IcrOption> {
+    return this._icrOptions;
+  }
+
+  get reservationForms(): ListLoad<ReservationForm> {
+    return this._reservationForms;
+  }
+
+  get ratingForms(): ListLoad<RatingOption> {
+    return this._ratingForms;
+  }
+
+  get surveyForms(): ListLoad<SurveyForm> {
+    return this._surveyForms;
+  }
+
+  get metaAvailable(): boolean | null {
+    return this._metaAvailable;
+  }
+
+  get metaInstance(): string | null {
+    return this._metaInstance;
+  }
+
+  get metaInstances(): readonly MetaInstance[] {
+    return this._metaInstances;
+  }
+
+  get metaTemplates(): readonly MetaTemplate[] | null {
+    return this._metaTemplates;
+  }
+
+  get metaQuery(): string {
+    return this._metaQuery;
+  }
+
+  get metaBalance(): MetaBalanceStatus | null {
+    return this._metaBalance;
+  }
+
+  get metaForm(): MetaForm | null {
+    return this._metaForm;
+  }
+
+  get uploadingDraft(): MetaParamDraft | null {
+    return this._uploadingDraft;
   }
 
   get shown(): boolean {
@@ -137,7 +237,7 @@ export class TemplatePickerState extends Observable {
   }
 
   get metaSendLocked(): boolean {
-    return !this.params.pickMode && this.metaBalance?.blocked === true;
+    return !this.params.pickMode && this._metaBalance?.blocked === true;
   }
 
   changed(): void {
@@ -145,7 +245,7 @@ export class TemplatePickerState extends Observable {
   }
 
   selectTab(index: number): void {
-    this.tab = index;
+    this._tab = index;
     this.changed();
   }
 
@@ -175,15 +275,15 @@ export class TemplatePickerState extends Observable {
   }
 
   private async loadList(field: 'icrOptions' | 'reservationForms' | 'ratingForms' | 'surveyForms', load: () => Promise<unknown[]>): Promise<void> {
-    (this as Record<string, unknown>)[field] = LOADING;
+    (this as Record<string, unknown>)[`_${field}`] = LOADING;
     this.changed();
     try {
       const items = await load();
       if (this.closed) return;
-      (this as Record<string, unknown>)[field] = { items, error: null };
+      (this as Record<string, unknown>)[`_${field}`] = { items, error: null };
     } catch (e) {
       if (this.closed) return;
-      (this as Record<string, unknown>)[field] = { items: null, error: sheetFailureText(e) };
+      (this as Record<string, unknown>)[`_${field}`] = { items: null, error: sheetFailureText(e) };
     }
     this.changed();
   }
@@ -194,12 +294,12 @@ export class TemplatePickerState extends Observable {
     if (this.orderSaveTimer !== null) {
       clearTimeout(this.orderSaveTimer);
       this.orderSaveTimer = null;
-      const ids = (this.templates.items ?? []).map((t) => t.id);
+      const ids = (this._templates.items ?? []).map((t) => t.id);
       this.params.extrasService.reorderTemplates(ids).catch(() => undefined);
     }
     if (this.searchDebounce !== null) clearTimeout(this.searchDebounce);
     this.searchDebounce = null;
-    this.metaForm = null;
+    this._metaForm = null;
     const player = this.player();
     const busy = [...this.playedVoiceKeys].some((k) => {
       const s = player.note(k).state.status;
@@ -214,8 +314,8 @@ export class TemplatePickerState extends Observable {
 
   /** One send at a time, with the overlay; closes on success, says why on a refusal. */
   async runSend(send: () => Promise<unknown>): Promise<void> {
-    if (this.sending) return;
-    this.sending = true;
+    if (this._sending) return;
+    this._sending = true;
     this.changed();
     let done = false;
     try {
@@ -229,7 +329,7 @@ export class TemplatePickerState extends Observable {
       if (e instanceof ApiException && e.code === 'meta_balance_insufficient') void this.loadMetaBalance();
     } finally {
       if (!done && !this.closed) {
-        this.sending = false;
+        this._sending = false;
         this.changed();
       }
     }
@@ -272,16 +372,16 @@ export class TemplatePickerState extends Observable {
     try {
       const items = await this.params.extrasService.getTemplates({ instance: this.boundInstance });
       if (this.closed) return;
-      this.templates = { items, error: null };
+      this._templates = { items, error: null };
     } catch (e) {
       if (this.closed) return;
-      this.templates = { items: null, error: sheetFailureText(e) };
+      this._templates = { items: null, error: sheetFailureText(e) };
     }
     this.changed();
   }
 
   retryTemplates(): void {
-    this.templates = LOADING;
+    this._templates = LOADING;
     this.changed();
     void this.loadTemplates();
   }
@@ -291,13 +391,13 @@ export class TemplatePickerState extends Observable {
       .preferences.get(SORT_KEY)
       .catch(() => null);
     if (this.closed || stored === null || !SORT_KEYS.includes(stored)) return;
-    this.sortMode = stored;
+    this._sortMode = stored;
     this.changed();
   }
 
   setSortMode(mode: string): void {
-    if (mode !== 'custom' && this.arranging) this.toggleArranging();
-    this.sortMode = mode;
+    if (mode !== 'custom' && this._arranging) this.toggleArranging();
+    this._sortMode = mode;
     this.changed();
     platform()
       .preferences.set(SORT_KEY, mode)
@@ -305,32 +405,32 @@ export class TemplatePickerState extends Observable {
   }
 
   setKind(kind: string): void {
-    this.kindFilter = kind;
+    this._kindFilter = kind;
     this.changed();
   }
 
   onSearchChanged(text: string): void {
-    this.queryField = text;
+    this._queryField = text;
     this.changed();
     if (this.searchDebounce !== null) clearTimeout(this.searchDebounce);
     this.searchDebounce = setTimeout(() => {
       this.searchDebounce = null;
       if (this.closed) return;
-      this.query = text;
+      this._query = text;
       this.changed();
     }, SEARCH_MS);
   }
 
   toggleArranging(): void {
-    this.arranging = !this.arranging;
+    this._arranging = !this._arranging;
     this.changed();
-    if (!this.arranging) this.flushOrderSave();
+    if (!this._arranging) this.flushOrderSave();
   }
 
   /** Replaces the whole list after a drop and saves the order 700 ms after the last one. */
   arranged(next: MessageTemplate[]): void {
-    if (this.templates.items === null) return;
-    this.templates = { items: next, error: null };
+    if (this._templates.items === null) return;
+    this._templates = { items: next, error: null };
     this.changed();
     if (this.orderSaveTimer !== null) clearTimeout(this.orderSaveTimer);
     this.orderSaveTimer = setTimeout(() => {
@@ -347,9 +447,9 @@ export class TemplatePickerState extends Observable {
   }
 
   private async saveOrder(): Promise<void> {
-    const items = this.templates.items;
+    const items = this._templates.items;
     if (items === null) return;
-    this.savingOrder = true;
+    this._savingOrder = true;
     this.changed();
     try {
       await this.params.extrasService.reorderTemplates(items.map((t) => t.id));
@@ -361,19 +461,19 @@ export class TemplatePickerState extends Observable {
       }
     } finally {
       if (!this.closed) {
-        this.savingOrder = false;
+        this._savingOrder = false;
         this.changed();
       }
     }
   }
 
   togglePreview(template: MessageTemplate): void {
-    this.previewTemplateId = this.previewTemplateId === template.id ? null : template.id;
+    this._previewTemplateId = this._previewTemplateId === template.id ? null : template.id;
     this.changed();
   }
 
   async pickTemplate(template: MessageTemplate): Promise<void> {
-    if (this.sending) return;
+    if (this._sending) return;
     if (this.params.pickMode) {
       this.select(SendTarget.template(template));
       return;
@@ -405,20 +505,20 @@ export class TemplatePickerState extends Observable {
       return;
     }
     if (this.closed) return;
-    this.templates = { items: (this.templates.items ?? []).filter((t) => t.id !== template.id), error: null };
+    this._templates = { items: (this._templates.items ?? []).filter((t) => t.id !== template.id), error: null };
     this.changed();
     this.host.snack('تم حذف القالب', { durationMs: 4000 });
   }
 
   openForm(template: MessageTemplate | null): void {
-    this.formOpen = true;
-    this.editingTemplate = template;
+    this._formOpen = true;
+    this._editingTemplate = template;
     this.changed();
-    if (this.instances.length === 0) {
+    if (this._instances.length === 0) {
       this.params.chatService.getInstances().then(
         (list) => {
           if (this.closed) return;
-          this.instances = list;
+          this._instances = list;
           this.changed();
         },
         () => undefined,
@@ -427,21 +527,21 @@ export class TemplatePickerState extends Observable {
   }
 
   closeForm(): void {
-    this.formOpen = false;
-    this.editingTemplate = null;
+    this._formOpen = false;
+    this._editingTemplate = null;
     this.changed();
   }
 
   onFormSaved(saved: MessageTemplate | null): void {
     this.closeForm();
-    this.tab = 0;
+    this._tab = 0;
     this.changed();
     if (saved === null) {
       void this.loadTemplates();
       this.host.snack('تم تعديل القالب', { durationMs: 4000 });
       return;
     }
-    this.templates = { items: [...(this.templates.items ?? []), saved], error: null };
+    this._templates = { items: [...(this._templates.items ?? []), saved], error: null };
     this.changed();
     const bound = this.boundInstance;
     if (bound !== null && !saved.availableOn(bound)) {
@@ -461,62 +561,62 @@ export class TemplatePickerState extends Observable {
     } catch (e) {
       if (this.closed) return;
       if (!(e instanceof ApiException)) this.host.snack(sheetFailureText(e), { error: true });
-      this.metaAvailable = false;
+      this._metaAvailable = false;
       this.changed();
       return;
     }
     if (this.closed) return;
     const bound = this.boundInstance;
     if (bound === null) {
-      this.metaInstances = ready;
-      this.metaAvailable = ready.length > 0;
+      this._metaInstances = ready;
+      this._metaAvailable = ready.length > 0;
       this.changed();
       if (ready.length === 1) void this.showMetaTemplatesOf(ready[0].instance);
     } else {
-      this.metaAvailable = ready.some((m) => m.instance === bound);
+      this._metaAvailable = ready.some((m) => m.instance === bound);
       this.changed();
-      if (this.metaAvailable) void this.showMetaTemplatesOf(bound);
+      if (this._metaAvailable) void this.showMetaTemplatesOf(bound);
     }
   }
 
   async loadMetaBalance(): Promise<void> {
     const status = await this.params.extrasService.getMetaBalanceStatus().catch(() => null);
     if (this.closed) return;
-    this.metaBalance = status;
+    this._metaBalance = status;
     this.changed();
   }
 
   async showMetaTemplatesOf(instance: string): Promise<void> {
-    this.metaInstance = instance;
-    this.metaTemplates = null;
-    this.metaForm = null;
+    this._metaInstance = instance;
+    this._metaTemplates = null;
+    this._metaForm = null;
     this.changed();
     try {
       const list = await this.params.extrasService.getMetaTemplates(instance, this.params.forChat);
-      if (this.closed || this.metaInstance !== instance) return;
-      this.metaTemplates = list;
+      if (this.closed || this._metaInstance !== instance) return;
+      this._metaTemplates = list;
     } catch (e) {
-      if (this.closed || this.metaInstance !== instance) return;
+      if (this.closed || this._metaInstance !== instance) return;
       if (!(e instanceof ApiException)) this.host.snack(sheetFailureText(e), { error: true });
-      this.metaTemplates = [];
+      this._metaTemplates = [];
     }
     this.changed();
   }
 
   setMetaQuery(text: string): void {
-    this.metaQuery = text;
+    this._metaQuery = text;
     this.changed();
   }
 
   startMetaTemplate(template: MetaTemplate): Promise<void> | void {
     const chatName = this.params.pickMode ? null : (this.params.chatSummary?.name ?? null);
-    this.metaForm = buildMetaForm(template, chatName);
+    this._metaForm = buildMetaForm(template, chatName);
     this.changed();
-    if (metaFormIsEmpty(this.metaForm)) return this.confirmMetaTemplate(this.metaForm);
+    if (metaFormIsEmpty(this._metaForm)) return this.confirmMetaTemplate(this._metaForm);
   }
 
   cancelMetaForm(): void {
-    this.metaForm = null;
+    this._metaForm = null;
     this.changed();
   }
 
@@ -535,7 +635,7 @@ export class TemplatePickerState extends Observable {
     if (this.params.pickMode) {
       return this.select(
         SendTarget.metaTemplate({
-          instance: this.metaInstance ?? '',
+          instance: this._metaInstance ?? '',
           meta_template_name: t.name,
           meta_template_language: t.language,
           meta_template_body: params.body,
@@ -572,11 +672,11 @@ export class TemplatePickerState extends Observable {
       this.host.snack('تعذر قراءة الملف من الجهاز', { durationMs: 4000 });
       return;
     }
-    this.uploadingDraft = entry;
+    this._uploadingDraft = entry;
     this.changed();
     try {
       const upload = await this.params.extrasService.uploadMetaTemplateMedia(file.name, entry.kind, file.path);
-      if (this.closed || this.metaForm === null || !this.metaForm.header.includes(entry)) return;
+      if (this.closed || this._metaForm === null || !this._metaForm.header.includes(entry)) return;
       entry.mediaPath = upload.media_path;
       entry.fileName = upload.file_name;
       entry.value = upload.url;
@@ -585,7 +685,7 @@ export class TemplatePickerState extends Observable {
       if (!this.closed) this.host.snack(text, { error: true });
     } finally {
       if (!this.closed) {
-        this.uploadingDraft = null;
+        this._uploadingDraft = null;
         this.changed();
       }
     }
