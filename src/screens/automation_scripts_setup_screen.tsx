@@ -1,5 +1,4 @@
 /** Script templates by section with a search and their run sheet, and the recorded executions. */
-import { useEffect, useState } from 'react';
 import { AssistantRisk } from '../assistant/widgets/assistant_risk';
 import type { ScriptExecution } from '../models/script_execution';
 import type { ScriptTemplate } from '../models/script_template';
@@ -15,6 +14,7 @@ import { showRunScriptSheet } from '../widgets/run_script_sheet';
 import { ScreenScaffold } from '../widgets/screen_scaffold';
 import { showSnackBar } from '../widgets/snack_bar';
 import { useObservable } from '../widgets/use_observable';
+import { useOwnedController } from '../widgets/use_owned_controller';
 import ExecutionDetailScreen from './execution_detail_screen';
 import styles from './automation_screens.module.css';
 
@@ -102,9 +102,9 @@ function ExecutionsTabView({ state }: { state: AutomationScriptsState }) {
 export default function AutomationScriptsSetupScreen() {
   const services = useAppServices();
   const navigator = useNavigator();
-  const [state] = useState(
-    () =>
-      new AutomationScriptsState({
+  const state = useOwnedController(
+    () => {
+      const s = new AutomationScriptsState({
         service: services.automation,
         ui: {
           runSheet: (template, servers, containers) => showRunScriptSheet({ template, servers, containers, service: services.automation }),
@@ -113,12 +113,16 @@ export default function AutomationScriptsSetupScreen() {
           },
           snack: (text, tone) => showSnackBar(text, tone === 'error' ? { error: true } : { tone: 'success' }),
         },
-      }),
+      });
+      void s.loadAll();
+      return s;
+    },
+    (s) => s.close(),
   );
-  useEffect(() => {
-    void state.loadAll();
-    return () => state.close();
-  }, [state]);
+  return state === null ? null : <ScriptsScreen state={state} onBack={() => navigator.pop()} />;
+}
+
+function ScriptsScreen({ state, onBack }: { state: AutomationScriptsState; onBack: () => void }) {
   useObservable(state);
   const s = state.snapshot;
   let body;
@@ -144,7 +148,7 @@ export default function AutomationScriptsSetupScreen() {
     <ScreenScaffold
       background="gradient"
       testId="automation-scripts-screen"
-      appBar={<AppBar title="Scripts Setup" onBack={() => navigator.pop()} actions={<AppBarIconButton icon="fa-solid fa-rotate-right" label="Refresh" title="Refresh" onPress={() => void state.loadAll()} />} />}
+      appBar={<AppBar title="Scripts Setup" onBack={onBack} actions={<AppBarIconButton icon="fa-solid fa-rotate-right" label="Refresh" title="Refresh" onPress={() => void state.loadAll()} />} />}
     >
       {body}
     </ScreenScaffold>

@@ -1,5 +1,5 @@
 /** Add, edit or copy a CI/CD job: its repository, branch, notice, daily schedule and build steps. */
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { AssistantRisk } from '../assistant/widgets/assistant_risk';
 import { ApiConfig } from '../config/api_config';
 import type { CicdJobCategory } from '../models/cicd_job_category';
@@ -15,6 +15,7 @@ import { useNavigator } from '../widgets/navigator/navigator_view';
 import { ScreenScaffold } from '../widgets/screen_scaffold';
 import { showSnackBar } from '../widgets/snack_bar';
 import { useObservable } from '../widgets/use_observable';
+import { useOwnedController } from '../widgets/use_owned_controller';
 import switchStyles from '../widgets/switch.module.css';
 import styles from '../widgets/cicd_job_form.module.css';
 
@@ -76,9 +77,9 @@ export interface CicdJobFormScreenProps {
 export default function CicdJobFormScreen({ inputs, onCategoryCreated }: CicdJobFormScreenProps) {
   const services = useAppServices();
   const navigator = useNavigator();
-  const [state] = useState(
-    () =>
-      new CicdJobFormState({
+  const state = useOwnedController(
+    () => {
+      const s = new CicdJobFormState({
         cicd: services.cicd,
         github: services.github,
         inputs,
@@ -88,12 +89,16 @@ export default function CicdJobFormScreen({ inputs, onCategoryCreated }: CicdJob
           onCategoryCreated,
           saved: () => navigator.pop(true),
         },
-      }),
+      });
+      void s.start();
+      return s;
+    },
+    (s) => s.close(),
   );
-  useEffect(() => {
-    void state.start();
-    return () => state.close();
-  }, [state]);
+  return state === null ? null : <JobForm state={state} inputs={inputs} onBack={() => navigator.pop()} />;
+}
+
+function JobForm({ state, inputs, onBack }: { state: CicdJobFormState; inputs: JobFormInputs; onBack: () => void }) {
   useObservable(state);
   const s = state.snapshot;
   const branchNames = s.branches.kind === 'known' ? s.branches.branches.map((b) => b.name) : [];
@@ -105,7 +110,7 @@ export default function CicdJobFormScreen({ inputs, onCategoryCreated }: CicdJob
     if (m !== null) state.setTime(Number(m[1]), Number(m[2]));
   };
   return (
-    <ScreenScaffold background="gradient" testId="cicd-job-form" appBar={<AppBar title={jobFormTitle(inputs)} onBack={() => navigator.pop()} />}>
+    <ScreenScaffold background="gradient" testId="cicd-job-form" appBar={<AppBar title={jobFormTitle(inputs)} onBack={onBack} />}>
       {s.loading ? null : (
         <div className={styles.page}>
           <div className={styles.scroll}>

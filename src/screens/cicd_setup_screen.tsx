@@ -1,5 +1,4 @@
 /** CI/CD for administrators: jobs with search and categories, builds page by page, runs and the job form. */
-import { useEffect, useState } from 'react';
 import { AssistantRisk } from '../assistant/widgets/assistant_risk';
 import type { CicdBuild } from '../models/cicd_build';
 import type { CicdJob } from '../models/cicd_job';
@@ -16,6 +15,7 @@ import { PullToRefresh } from '../widgets/pull_to_refresh';
 import { ScreenScaffold } from '../widgets/screen_scaffold';
 import { showSnackBar } from '../widgets/snack_bar';
 import { useObservable } from '../widgets/use_observable';
+import { useOwnedController } from '../widgets/use_owned_controller';
 import CicdJobFormScreen from './cicd_job_form_screen';
 import styles from './automation_screens.module.css';
 
@@ -118,9 +118,9 @@ function BuildsTab({ state }: { state: CicdSetupState }) {
 export default function CicdSetupScreen() {
   const services = useAppServices();
   const navigator = useNavigator();
-  const [state] = useState(
-    () =>
-      new CicdSetupState({
+  const state = useOwnedController(
+    () => {
+      const s = new CicdSetupState({
         cicd: services.cicd,
         github: services.github,
         automation: services.automation,
@@ -132,12 +132,16 @@ export default function CicdSetupScreen() {
           buildSheet: (build) => showCicdBuildSheet(build),
           error: (text) => showSnackBar(text, { error: true }),
         },
-      }),
+      });
+      void s.loadAll();
+      return s;
+    },
+    (s) => s.close(),
   );
-  useEffect(() => {
-    void state.loadAll();
-    return () => state.close();
-  }, [state]);
+  return state === null ? null : <CicdScreen state={state} onBack={() => navigator.pop()} />;
+}
+
+function CicdScreen({ state, onBack }: { state: CicdSetupState; onBack: () => void }) {
   useObservable(state);
   const s = state.snapshot;
   const tabs: { key: CicdTab; label: string }[] = [
@@ -171,7 +175,7 @@ export default function CicdSetupScreen() {
     <ScreenScaffold
       background="gradient"
       testId="cicd-setup-screen"
-      appBar={<AppBar title="CI/CD" onBack={() => navigator.pop()} actions={<AppBarIconButton icon="fa-solid fa-rotate-right" label="Refresh" title="Refresh" onPress={() => void state.loadAll()} />} />}
+      appBar={<AppBar title="CI/CD" onBack={onBack} actions={<AppBarIconButton icon="fa-solid fa-rotate-right" label="Refresh" title="Refresh" onPress={() => void state.loadAll()} />} />}
     >
       {body}
     </ScreenScaffold>

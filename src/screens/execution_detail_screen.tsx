@@ -1,5 +1,4 @@
 /** One script execution with its output, followed every 2 seconds while it is queued or running. */
-import { useEffect, useState } from 'react';
 import type { ScriptExecution } from '../models/script_execution';
 import { ExecutionDetailState } from '../state/automation/execution_detail_state';
 import { AppBar, AppBarIconButton } from '../widgets/app_bar';
@@ -8,6 +7,7 @@ import { RunStatusChip, TerminalCard } from '../widgets/automation/automation_ui
 import { useNavigator } from '../widgets/navigator/navigator_view';
 import { ScreenScaffold } from '../widgets/screen_scaffold';
 import { useObservable } from '../widgets/use_observable';
+import { useOwnedController } from '../widgets/use_owned_controller';
 import styles from './automation_screens.module.css';
 
 export interface ExecutionDetailScreenProps {
@@ -45,17 +45,24 @@ function Content({ execution }: { execution: ScriptExecution }) {
 export default function ExecutionDetailScreen({ executionId, onUpdate }: ExecutionDetailScreenProps) {
   const services = useAppServices();
   const navigator = useNavigator();
-  const [state] = useState(() => new ExecutionDetailState({ service: services.automation, executionId, onUpdate }));
-  useEffect(() => {
-    void state.refresh();
-    return () => state.close();
-  }, [state]);
+  const state = useOwnedController(
+    () => {
+      const s = new ExecutionDetailState({ service: services.automation, executionId, onUpdate });
+      void s.refresh();
+      return s;
+    },
+    (s) => s.close(),
+  );
+  return state === null ? null : <ExecutionDetail state={state} onBack={() => navigator.pop()} />;
+}
+
+function ExecutionDetail({ state, onBack }: { state: ExecutionDetailState; onBack: () => void }) {
   const view = useObservable(state, (s) => s.snapshot.view);
   return (
     <ScreenScaffold
       background="gradient"
       testId="execution-detail-screen"
-      appBar={<AppBar title="Execution Details" onBack={() => navigator.pop()} actions={<AppBarIconButton icon="fa-solid fa-rotate-right" label="Refresh" title="Refresh" onPress={() => void state.refresh()} />} />}
+      appBar={<AppBar title="Execution Details" onBack={onBack} actions={<AppBarIconButton icon="fa-solid fa-rotate-right" label="Refresh" title="Refresh" onPress={() => void state.refresh()} />} />}
     >
       {view.kind === 'failed' ? <p className={styles.centre}>{view.message}</p> : view.kind === 'shown' ? <Content execution={view.execution} /> : null}
     </ScreenScaffold>

@@ -2,7 +2,7 @@
  * The run-script sheet: pick servers or containers, fill the template's variables while the
  * preview follows, and run. Resolves with what was started, or null when dismissed.
  */
-import { useEffect, useState, type ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import { AssistantRisk } from '../assistant/widgets/assistant_risk';
 import type { AutomationServer } from '../models/automation_server';
 import type { ContainerItem } from '../models/container_item';
@@ -15,6 +15,7 @@ import { KeyboardInset } from './keyboard_inset';
 import { SearchField } from './kit/search_field';
 import { showSnackBar } from './snack_bar';
 import { useObservable } from './use_observable';
+import { useOwnedController } from './use_owned_controller';
 import styles from './run_script_sheet.module.css';
 
 /** Lists longer than this get a search field. */
@@ -86,8 +87,14 @@ function RunScriptSheet({
   service: AutomationService;
   onDone: (result: RunScriptResult) => void;
 }) {
-  const [state] = useState(() => new RunScriptState({ template, service, ui: { snack: (text) => showSnackBar(text), close: onDone } }));
-  useEffect(() => () => state.close(), [state]);
+  const state = useOwnedController(
+    () => new RunScriptState({ template, service, ui: { snack: (text) => showSnackBar(text), close: onDone } }),
+    (s) => s.close(),
+  );
+  return state === null ? null : <RunScriptBody state={state} template={template} servers={servers} containers={containers} />;
+}
+
+function RunScriptBody({ state, template, servers, containers }: { state: RunScriptState; template: ScriptTemplate; servers: readonly AutomationServer[]; containers: readonly ContainerItem[] }) {
   const s = useObservable(state, (x) => x.snapshot);
   return (
     <div className={styles.sheet} data-testid="run-script-sheet">

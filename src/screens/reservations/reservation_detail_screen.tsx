@@ -316,12 +316,20 @@ export interface ReservationDetailLoaderProps {
 /** The detail of a reservation known only by its form and id: loads that form in a controller of its own. */
 export function ReservationDetailLoader({ formId, reservationId, onOpenChat }: ReservationDetailLoaderProps) {
   const services = useAppServices();
-  const navigator = useNavigator();
-  const [controller] = useState(() => new ReservationsController(services.chatExtras));
+  const [controller, setController] = useState<ReservationsController | null>(null);
+  // Made by the effect, so a page whose effects are run again gets a live controller.
   useEffect(() => {
-    void controller.bootstrap({ initialFormId: formId });
-    return () => controller.dispose();
-  }, [controller, formId]);
+    const c = new ReservationsController(services.chatExtras);
+    setController(c);
+    void c.bootstrap({ initialFormId: formId });
+    return () => c.dispose();
+  }, [services, formId]);
+  if (controller === null || controller.disposed) return null;
+  return <LoadedDetail controller={controller} formId={formId} reservationId={reservationId} onOpenChat={onOpenChat} />;
+}
+
+function LoadedDetail({ controller, formId, reservationId, onOpenChat }: ReservationDetailLoaderProps & { controller: ReservationsController }) {
+  const navigator = useNavigator();
   const s = useObservable(controller, (c) => c.snapshot);
   if (s.state.loaded) return <ReservationDetailScreen controller={controller} reservationId={reservationId} onOpenChat={onOpenChat} />;
   const failed = s.state.error !== null && !s.state.loading;

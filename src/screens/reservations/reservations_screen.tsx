@@ -106,12 +106,15 @@ function SectionHeader({ title, count }: { title: string; count: number }) {
 
 export default function ReservationsScreen({ mode, noInstance }: ReservationsScreenProps) {
   const services = useAppServices();
-  const [controller] = useState(() => new ReservationsController(services.chatExtras));
+  const [controller, setController] = useState<ReservationsController | null>(null);
+  // Made by the effect, so a page whose effects are run again gets a live controller.
   useEffect(() => {
-    void controller.bootstrap();
-    return () => controller.dispose();
-  }, [controller]);
-  return <Shown controller={controller} mode={mode} noInstance={noInstance} />;
+    const c = new ReservationsController(services.chatExtras);
+    setController(c);
+    void c.bootstrap();
+    return () => c.dispose();
+  }, [services]);
+  return controller === null || controller.disposed ? null : <Shown controller={controller} mode={mode} noInstance={noInstance} />;
 }
 
 function Shown({ controller, mode, noInstance }: { controller: ReservationsController; mode: ChatConsoleMode; noInstance: boolean }) {

@@ -180,6 +180,11 @@ export function ReservationCard({ record, snapshot, onOpen, onChat, onConfirm, s
         if (e.key === 'Enter' || e.key === ' ') onOpen();
       }}
       {...swipe.handlers}
+      onPointerDown={(e) => {
+        // A swipe's click may never come (the pointer was captured): a new press starts clean.
+        suppressClick.current = false;
+        swipe.handlers.onPointerDown?.(e);
+      }}
       onPointerUp={(e) => {
         if (swipe.moved()) suppressClick.current = true;
         swipe.handlers.onPointerUp?.(e);
