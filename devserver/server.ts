@@ -190,7 +190,9 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
       const failure = faults.takeFailure(path.slice(API_PREFIX.length));
       if (failure) {
         injected.add(res);
-        if (failure.drop) res.destroy();
+        // The route runs and its answer is lost on the way, as a connection cut mid-answer would.
+        if (failure.drop && failure.afterRun) await runRoute(api, path.slice(API_PREFIX.length), req, res, url, (r) => void r.destroy());
+        else if (failure.drop) res.destroy();
         else sendJson(res, failure.status, failure.body);
         return;
       }

@@ -164,3 +164,31 @@ describe('schedule templates', () => {
     expect(errors).toEqual([]);
   });
 });
+
+describe('in Cairo on the day its clocks change', () => {
+  it('lays October 2026 by calendar dates and counts a template over the change by date', async () => {
+    const cairo = await browser.newContext({ viewport: { width: 412, height: 915 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'ar', timezoneId: 'Africa/Cairo' });
+    const p = await cairo.newPage();
+    p.setDefaultTimeout(15_000);
+    await p.clock.install({ time: new Date('2026-10-29T10:00:00+03:00') });
+    await signInAsDemo(p, inject('appUrl'), inject('serverUrl'));
+    await p.getByRole('tab', { name: 'الإرسال والمواعيد' }).click();
+    await p.getByTestId('home-grid').getByRole('button', { name: 'تقويم الرسائل' }).click();
+    await expect.poll(() => p.getByTestId('calendar-month-title').textContent()).toBe('أكتوبر 2026');
+    // 1 October 2026 is a Thursday: four empty cells, then 31 days, each its own date.
+    await expect.poll(() => p.getByTestId('calendar-grid').locator('[data-day]').count()).toBe(31);
+    expect(await p.getByTestId('calendar-grid').locator('> *').count()).toBe(35);
+    expect(await p.locator('[data-day="2026-10-30"]').getAttribute('aria-label')).toBe('30 أكتوبر');
+    await p.screenshot({ path: path.join(outputDir, 'schedules-calendar-cairo.png') });
+    await p.goBack();
+    await p.getByTestId('home-grid').getByRole('button', { name: 'قوالب الجدولة' }).click();
+    await p.getByRole('group', { name: 'صباحاً ومساءً' }).getByRole('button', { name: 'تطبيق على أرقام' }).click();
+    const apply = p.getByTestId('schedule-apply-screen');
+    await apply.getByRole('button', { name: '7 أيام' }).click();
+    // 09:00 and 18:00 on each of 29 October to 4 November: fourteen sends, the last on 4 November.
+    await expect.poll(() => apply.getByTestId('apply-summary').textContent()).toContain('14 رسالة لكل رقم');
+    expect(await apply.getByTestId('apply-to').textContent()).toContain('4 نوفمبر');
+    await cairo.close();
+  });
+});
+

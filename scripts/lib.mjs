@@ -64,6 +64,22 @@ export function findChromium({ install = true } = {}) {
   throw new Error('Chromium was installed but is not on PATH.');
 }
 
+/** Debian's kamailio with its websocket modules (the SIP server of the softphone's end-to-end run), installed when absent. */
+export function findKamailio({ install = true } = {}) {
+  const fromEnv = process.env.KAMAILIO_PATH;
+  if (fromEnv && existsSync(fromEnv)) return fromEnv;
+  const find = () => onPath('kamailio') ?? ['/usr/sbin/kamailio', '/usr/local/sbin/kamailio'].find((p) => existsSync(p)) ?? null;
+  const wsModule = () => ['/usr/lib/x86_64-linux-gnu/kamailio/modules', '/usr/lib/aarch64-linux-gnu/kamailio/modules', '/usr/lib/kamailio/modules'].some((d) => existsSync(path.join(d, 'websocket.so')));
+  const found = find();
+  if (found && wsModule()) return found;
+  if (!install || !onPath('apt-get')) throw new Error('kamailio not found: install kamailio and kamailio-websocket-modules, or set KAMAILIO_PATH.');
+  console.log('Installing kamailio (apt-get install kamailio kamailio-websocket-modules)…');
+  if (!aptInstall(['kamailio', 'kamailio-websocket-modules'])) throw new Error('apt-get install kamailio failed');
+  const installed = find();
+  if (installed) return installed;
+  throw new Error('kamailio was installed but is not found.');
+}
+
 const EMOJI_FONT_PACKAGE = 'fonts-noto-color-emoji';
 
 function hasEmojiFont() {

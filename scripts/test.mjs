@@ -1,11 +1,12 @@
-// npm test: installs what is missing (npm packages, Chromium, its emoji font), then type-check, lint,
+// npm test: installs what is missing (npm packages, Chromium, its emoji font, kamailio), then type-check, lint,
 // unit tests and end-to-end tests; ends with one line "N passed, N failed".
 import { readFileSync, mkdirSync, existsSync } from 'node:fs';
 import path from 'node:path';
-import { ensureEmojiFont, ensureNodeModules, findChromium, root, run } from './lib.mjs';
+import { ensureEmojiFont, ensureNodeModules, findChromium, findKamailio, root, run } from './lib.mjs';
 
 ensureNodeModules();
 process.env.CHROMIUM_PATH = findChromium();
+process.env.KAMAILIO_PATH = findKamailio();
 ensureEmojiFont();
 const out = path.join(root, 'test-results');
 mkdirSync(out, { recursive: true });

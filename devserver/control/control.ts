@@ -18,6 +18,7 @@ import { webCallsControlRoutes } from './web_calls_control';
 import { pbxControlRoutes } from './pbx_control';
 import { assistantControlRoutes } from './assistant_control';
 import { webhooksControlRoutes } from './webhooks_control';
+import { bulkControlRoutes } from './bulk_control';
 
 export const CONTROL_PREFIX = '/__control';
 
@@ -44,6 +45,7 @@ export function controlRoutes(deps: {
     ...pbxControlRoutes(deps.state),
     ...assistantControlRoutes(deps.state),
     ...webhooksControlRoutes(deps),
+    ...bulkControlRoutes(deps),
     {
       method: 'POST',
       path: '/faults',

@@ -10,6 +10,8 @@ export interface FailurePlan {
   path?: string;
   /** The connection is cut without an answer, as a lost network would; `status` is then unused. */
   drop?: boolean;
+  /** With `drop`: the request is carried out first and only its answer is lost. */
+  afterRun?: boolean;
 }
 
 interface PendingFailure {
@@ -18,6 +20,7 @@ interface PendingFailure {
   body?: unknown;
   path?: string;
   drop?: boolean;
+  afterRun?: boolean;
 }
 
 export interface FaultsSnapshot {
@@ -27,7 +30,7 @@ export interface FaultsSnapshot {
   failNext: PendingFailure | null;
 }
 
-export type InjectedFailure = { drop: true } | { drop: false; status: number; body: unknown };
+export type InjectedFailure = { drop: true; afterRun: boolean } | { drop: false; status: number; body: unknown };
 
 export const MAX_DELAY_MS = 120_000;
 
@@ -89,6 +92,7 @@ export class Faults {
             ...(plan.body !== undefined ? { body: plan.body } : {}),
             ...(plan.path !== undefined ? { path: plan.path } : {}),
             ...(plan.drop === true ? { drop: true } : {}),
+            ...(plan.drop === true && plan.afterRun === true ? { afterRun: true } : {}),
           };
   }
 
@@ -99,7 +103,7 @@ export class Faults {
     if (f.path !== undefined && f.path !== path) return null;
     f.remaining -= 1;
     if (f.remaining <= 0) this.failure = null;
-    if (f.drop) return { drop: true };
+    if (f.drop) return { drop: true, afterRun: f.afterRun === true };
     return { drop: false, status: f.status, body: f.body !== undefined ? f.body : { message: this.defaultMessage } };
   }
 
@@ -144,6 +148,8 @@ export class Faults {
       if (typeof resolvedStatus !== 'number' || !Number.isInteger(resolvedStatus) || resolvedStatus < 200 || resolvedStatus > 599) {
         throw new HttpError(422, 'failNext.status must be a whole number from 200 to 599');
       }
+      const afterRun = f.afterRun ?? false;
+      if (typeof afterRun !== 'boolean') throw new HttpError(422, 'failNext.afterRun must be true or false');
       const path = f.path;
       if (path !== undefined && (typeof path !== 'string' || !path.startsWith('/'))) {
         throw new HttpError(422, 'failNext.path must be an API path starting with "/"');
@@ -154,6 +160,7 @@ export class Faults {
         ...(f.body !== undefined ? { body: f.body } : {}),
         ...(path !== undefined ? { path } : {}),
         ...(drop ? { drop } : {}),
+        ...(drop && afterRun ? { afterRun } : {}),
       };
     }
     if (b.dropSockets !== undefined && typeof b.dropSockets !== 'boolean') {

@@ -4,6 +4,7 @@ import { assistantTicketRoutes } from './assistant';
 import { authRoutes } from './auth';
 import { automationRoutes } from './automation';
 import { broadcastingRoutes } from './broadcasting';
+import { bulkRoutes } from './bulk';
 import { chatRoutes } from './chat';
 import { chatExtrasRoutes } from './chat_extras';
 import { chatExtrasSendRoutes } from './chat_extras_sends';
@@ -50,6 +51,7 @@ export const apiRoutes: readonly RouteDef[] = [
   ...usersRoutes,
   ...traceMessageRoutes,
   ...webhooksRoutes,
+  ...bulkRoutes,
   ...ticketRoutes,
   ...webCallRoutes,
   ...automationRoutes,

@@ -55,7 +55,7 @@ describe('the stand-in pipeline board', () => {
   it('refuses per card in a bulk move and refuses writes the user has no right to', async () => {
     const cols = await as(admin, (crm) => crm.boardColumns(1, CrmFilters.empty));
     const ids = cols.columns[0].cards.slice(0, 6).map((c) => c.customer.id);
-    const result = await as(admin, (crm) => crm.bulk(ids, { action: 'move', board_id: 1, stage_id: 3, edge: 'top' }));
+    const result = await as(admin, (crm) => crm.bulk(ids, { kind: 'move', boardId: 1, stageId: 3, lostReason: null, place: CrmPlace.edge('top') }));
     expect(result.done + result.failed.length).toBe(ids.length);
     expect(result.failed.length).toBeGreaterThan(0);
     expect(result.failed[0].needs).toBe('fields');

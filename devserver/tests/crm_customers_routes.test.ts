@@ -69,9 +69,9 @@ describe('the stand-in customers list, new customer, import and audit log', () =
 
   it('moves listed customers in bulk, naming those a stage refuses', async () => {
     await as(admin, (crm) => crm.customers(CrmFilters.empty, 1));
-    const moved = await as(admin, (crm) => crm.bulk([1001, 1002], { action: 'add_to_board', board_id: 2, stage_id: 11 }));
+    const moved = await as(admin, (crm) => crm.bulk([1001, 1002], { kind: 'add_to_board', boardId: 2, stageId: 11, lostReason: null }));
     expect([moved.done, moved.failed.length]).toEqual([2, 0]);
-    const quote = await as(admin, (crm) => crm.bulk([1001], { action: 'add_to_board', board_id: 1, stage_id: 3 }));
+    const quote = await as(admin, (crm) => crm.bulk([1001], { kind: 'add_to_board', boardId: 1, stageId: 3, lostReason: null }));
     expect(quote.failed[0]?.message).toContain('«الميزانية»');
   });
 

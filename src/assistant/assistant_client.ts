@@ -6,6 +6,7 @@
 import { ApiConfig } from '../config/api_config';
 import { ApiException } from '../services/api_exception';
 import type { HttpClient, HttpResponse } from '../services/http_client';
+import { isJsonObject } from './assistant_records';
 
 /** The word that names this app as the assistant server's kind of client. */
 export const ASSISTANT_CLIENT_KIND = 'mobile';
@@ -52,9 +53,6 @@ const TIMEOUT_TEXT = 'المساعد اتأخر في الرد. جرّب تاني
 const NETWORK_TEXT = 'مش قادر أوصل لخادم المساعد. اتأكد من الإنترنت وجرّب تاني.';
 const ARABIC = /[\u0600-\u06FF]/;
 
-function isObject(v: unknown): v is AssistantJson {
-  return typeof v === 'object' && v !== null && !Array.isArray(v);
-}
 
 function textOf(v: unknown): string {
   if (typeof v === 'string') return v;
@@ -111,7 +109,7 @@ function jsonObjectOf(text: string): AssistantJson | null {
   if (text.trim() === '') return null;
   try {
     const value: unknown = JSON.parse(text);
-    return isObject(value) ? { ...value } : null;
+    return isJsonObject(value) ? { ...value } : null;
   } catch {
     return null;
   }
@@ -168,7 +166,7 @@ export class AssistantClient {
       if (e instanceof ApiException) throw new AssistantError('token', e.message, e.statusCode ?? 0);
       throw e;
     }
-    if (!isObject(answer) || answer.token === null || answer.token === undefined) throw new AssistantError('token', TOKEN_FAILED, 0);
+    if (!isJsonObject(answer) || answer.token === null || answer.token === undefined) throw new AssistantError('token', TOKEN_FAILED, 0);
     const url = assistantServerBase(textOf(answer.url));
     if (url === null) throw new AssistantError('token', TOKEN_FAILED, 0);
     const seconds = Number.parseInt(textOf(answer.expires_at), 10);
@@ -237,10 +235,10 @@ export class AssistantClient {
       const response = await this.frontendGet(`/assistant/manifest.${hash}.json`, MANIFEST_TIMEOUT_MS);
       if (response.status !== 200) return new Map();
       const body = JSON.parse(new TextDecoder('utf-8').decode(response.body)) as unknown;
-      const screens = isObject(body) && Array.isArray(body.screens) ? body.screens : [];
+      const screens = isJsonObject(body) && Array.isArray(body.screens) ? body.screens : [];
       const map = new Map<string, readonly string[]>();
       for (const screen of screens) {
-        if (!isObject(screen) || typeof screen.code !== 'string' || !Array.isArray(screen.suggest)) continue;
+        if (!isJsonObject(screen) || typeof screen.code !== 'string' || !Array.isArray(screen.suggest)) continue;
         const texts = screen.suggest.filter((t): t is string => typeof t === 'string').map((t) => t.trim()).filter((t) => t !== '');
         if (texts.length > 0) map.set(screen.code, texts);
       }

@@ -6,7 +6,7 @@
  * nor posted.
  */
 import { ASSISTANT_CLIENT_KIND, AssistantError, type AssistantJson } from './assistant_client';
-import { assistantMessage, type AssistantMessageKind } from './assistant_records';
+import { assistantMessage, isJsonObject, textOf, type AssistantMessageKind } from './assistant_records';
 import type { AssistantCall, AssistantRound } from './assistant_round';
 import { clampMode, currentScreenName, HOME_NAME, isAssistantMode, type AssistantCore } from './assistant_state';
 
@@ -27,15 +27,7 @@ export const ASSISTANT_TOOLS = [
 const MAX_ROUNDS = 15;
 const UNEXPECTED = 'حصلت مشكلة. جرّب تاني.';
 
-function isObject(v: unknown): v is AssistantJson {
-  return typeof v === 'object' && v !== null && !Array.isArray(v);
-}
 
-function textOf(v: unknown): string {
-  if (typeof v === 'string') return v;
-  if (typeof v === 'number' || typeof v === 'boolean') return String(v);
-  return '';
-}
 
 /** The turn ended because its attachment did (sign-out): not a failure to show. */
 class Detached extends Error {}
@@ -129,12 +121,12 @@ export class AssistantLoop {
       const calls: AssistantCall[] = [];
       const events = Array.isArray(answer.events) ? answer.events : [];
       for (const event of events) {
-        if (!isObject(event)) continue;
+        if (!isJsonObject(event)) continue;
         const type = event.type;
         if (type === 'text' || type === 'notice' || type === 'error') {
           core.append(assistantMessage(core.nextId(), type as AssistantMessageKind, { text: textOf(event.text) }));
         } else if (type === 'ui.call') {
-          calls.push({ id: textOf(event.id), tool: textOf(event.tool), args: isObject(event.args) ? event.args : {} });
+          calls.push({ id: textOf(event.id), tool: textOf(event.tool), args: isJsonObject(event.args) ? event.args : {} });
         }
       }
       const awaiting = new Set((Array.isArray(answer.awaiting) ? answer.awaiting : []).map(textOf));

@@ -140,6 +140,11 @@ export function withChips(entries: readonly AssistantMessage[], chips: readonly 
   return [...entries, assistantMessage(nextId(), 'chips', { chips })];
 }
 
+export function isJsonObject(v: unknown): v is Record<string, unknown> {
+  return typeof v === 'object' && v !== null && !Array.isArray(v);
+}
+
+/** A JSON scalar as text; anything else is the empty text. */
 export function textOf(v: unknown): string {
   if (typeof v === 'string') return v;
   if (typeof v === 'number' || typeof v === 'boolean') return String(v);

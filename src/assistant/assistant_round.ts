@@ -3,7 +3,7 @@
  * "open_screen" through the home screen's opener, other tools on the screen's adapter, else on
  * the page's controls. The tools talk to the user through the round's tool context.
  */
-import { assistantMessage, type AssistantRect, type AssistantSpotKind } from './assistant_records';
+import { assistantMessage, textOf, type AssistantRect, type AssistantSpotKind } from './assistant_records';
 import { assistantRedact } from './assistant_risk';
 import type { AssistantScreen, AssistantToolContext, ConfirmAnswer, ConfirmRequest, FillAnswer, SpotOptions, ToolResult } from './assistant_screen';
 import { runSemanticTool, SEMANTIC_TOOLS } from './assistant_semantic_tools';
@@ -31,11 +31,6 @@ const WEB_READY_MS = 20_000;
 const NATIVE_READY_MS = 5_000;
 const POLL_MS = 50;
 
-function textOf(v: unknown): string {
-  if (typeof v === 'string') return v;
-  if (typeof v === 'number' || typeof v === 'boolean') return String(v);
-  return '';
-}
 
 function resultEntry(id: string, data: ToolResult): AssistantResultEntry {
   const ok = data.ok !== false;

@@ -6,7 +6,7 @@
 import { ASSISTANT_CLIENT_KIND } from './assistant_client';
 import { coerceAssistantValue, isAssistantSecretKey, isAssistantSecretLabel } from './assistant_forms';
 import { assistantRedact, assistantRiskOf } from './assistant_risk';
-import type { AssistantRow } from './assistant_records';
+import { textOf, type AssistantRow } from './assistant_records';
 import type { AssistantToolContext, ToolResult } from './assistant_screen';
 import { assistantNodeJson, type AssistantNode, type AssistantNodeType, type AssistantView } from './assistant_semantics';
 import { currentScreenName, HOME_NAME, type AssistantCore } from './assistant_state';
@@ -36,11 +36,6 @@ const PRIVATE_NOTE =
   'Customer content (messages, names, numbers, notes, the message box) is hidden from you; you only see this screen\'s controls. hidden_areas counts the hidden blocks (one per chat row, booking card and so on), so a list can have items you cannot see.';
 const NOT_ON_SCREEN = 'Nothing with that text is on the screen now. Use read_screen.';
 
-function textArg(v: unknown): string {
-  if (typeof v === 'string') return v;
-  if (typeof v === 'number' || typeof v === 'boolean') return String(v);
-  return '';
-}
 
 function readView(core: AssistantCore): AssistantView {
   const started = typeof performance === 'undefined' ? 0 : performance.now();
@@ -67,13 +62,13 @@ export async function runSemanticTool(core: AssistantCore, tool: string, args: R
     case 'read_screen':
       return tools.readScreen(view);
     case 'highlight':
-      return tools.highlight(textArg(args.target), textArg(args.note));
+      return tools.highlight(textOf(args.target), textOf(args.note));
     case 'click':
-      return tools.click(textArg(args.target), textArg(args.note));
+      return tools.click(textOf(args.target), textOf(args.note));
     case 'fill_field':
-      return tools.fillField(textArg(args.field), args.value);
+      return tools.fillField(textOf(args.field), args.value);
     case 'ask_user_to_fill':
-      return tools.askUserToFill(textArg(args.field), textArg(args.note));
+      return tools.askUserToFill(textOf(args.field), textOf(args.note));
     default:
       return { ok: false, error: 'unknown_tool' };
   }

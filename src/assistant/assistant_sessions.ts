@@ -1,6 +1,6 @@
 /** Past conversations: the history list, reopening one, and rating an answer. */
 import { AssistantError, type AssistantJson } from './assistant_client';
-import { assistantMessage, sessionSummaryFromJson, type AssistantChip, type AssistantMessage } from './assistant_records';
+import { assistantMessage, isJsonObject, sessionSummaryFromJson, textOf, type AssistantChip, type AssistantMessage } from './assistant_records';
 import { clampMode, isAssistantMode, type AssistantCore } from './assistant_state';
 
 /** The chip text of a past tool step; "click" and "fill_field" show their own name. */
@@ -16,15 +16,7 @@ const ACTION_LABELS: Readonly<Record<string, string>> = {
   find_records: 'دوّرت في القائمة',
 };
 
-function isObject(v: unknown): v is AssistantJson {
-  return typeof v === 'object' && v !== null && !Array.isArray(v);
-}
 
-function textOf(v: unknown): string {
-  if (typeof v === 'string') return v;
-  if (typeof v === 'number' || typeof v === 'boolean') return String(v);
-  return '';
-}
 
 /** The conversation cleared for a new one; a running turn's flags stay as they are. */
 export const CLEARED_CONVERSATION = {
@@ -56,20 +48,20 @@ export class AssistantSessions {
     if (!core.stillAttached(epoch)) return;
     core.setSpot(null);
     const session = answer.session;
-    const mode = isObject(session) && isAssistantMode(session.mode) ? clampMode(session.mode, core.state.modeCeiling) : core.state.mode;
+    const mode = isJsonObject(session) && isAssistantMode(session.mode) ? clampMode(session.mode, core.state.modeCeiling) : core.state.mode;
     core.commit({ ...CLEARED_CONVERSATION, sessionId: id, mode });
     await core.save();
     if (!core.stillAttached(epoch)) return;
     if (!options.quiet) core.append(assistantMessage(core.nextId(), 'divider'));
     for (const message of Array.isArray(answer.messages) ? answer.messages : []) {
-      if (!isObject(message)) continue;
+      if (!isJsonObject(message)) continue;
       const text = textOf(message.text);
       if (message.role === 'user') {
         core.append(assistantMessage(core.nextId(), 'user', { text }));
         continue;
       }
       if (text !== '') core.append(assistantMessage(core.nextId(), 'text', { text }));
-      const calls = Array.isArray(message.calls) ? message.calls.filter(isObject) : [];
+      const calls = Array.isArray(message.calls) ? message.calls.filter(isJsonObject) : [];
       const chips: AssistantChip[] = calls.map((c) => {
         const tool = textOf(c.tool);
         return { text: ACTION_LABELS[tool] ?? tool, tone: c.status === 'done' ? 'ok' : 'warn' };
@@ -88,7 +80,7 @@ export class AssistantSessions {
     try {
       const answer = await core.client.call('GET', '/sessions');
       if (!core.stillAttached(epoch)) return;
-      const sessions = Array.isArray(answer.sessions) ? answer.sessions.filter(isObject) : [];
+      const sessions = Array.isArray(answer.sessions) ? answer.sessions.filter(isJsonObject) : [];
       core.commit({ history: sessions.map(sessionSummaryFromJson) });
     } catch (e) {
       if (!(e instanceof AssistantError) || !core.stillAttached(epoch)) throw e;

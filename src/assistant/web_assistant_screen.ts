@@ -1,5 +1,5 @@
 import type { PageCall } from '../platform/web_view/page_call';
-import { chipFromJson, rowFromJson, textOf } from './assistant_records';
+import { chipFromJson, isJsonObject, rowFromJson, textOf } from './assistant_records';
 import type { AssistantScreen, AssistantToolContext, ToolResult } from './assistant_screen';
 
 export type DetachReason = 'screen_closed' | 'page_reloaded';
@@ -14,12 +14,9 @@ const DETACH_MESSAGES: Readonly<Record<DetachReason, string>> = {
   page_reloaded: 'The page reloaded.',
 };
 
-function isObject(v: unknown): v is Record<string, unknown> {
-  return typeof v === 'object' && v !== null && !Array.isArray(v);
-}
 
 function objectsOf(v: unknown): Record<string, unknown>[] {
-  return Array.isArray(v) ? v.filter(isObject) : [];
+  return Array.isArray(v) ? v.filter(isJsonObject) : [];
 }
 
 export interface WebAssistantScreenOptions {
@@ -105,14 +102,14 @@ export class WebAssistantScreen implements AssistantScreen {
     } catch {
       return;
     }
-    if (!isObject(message)) return;
+    if (!isJsonObject(message)) return;
     const context = this.context;
     switch (message.type) {
       case 'ready':
         this.onReady();
         return;
       case 'result':
-        if (typeof message.id === 'string') this.complete(message.id, isObject(message.result) ? message.result : BAD_RESULT);
+        if (typeof message.id === 'string') this.complete(message.id, isJsonObject(message.result) ? message.result : BAD_RESULT);
         return;
       case 'ask':
         void this.answerAsk(message);

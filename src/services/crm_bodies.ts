@@ -19,11 +19,38 @@ export function crmCardSettingsBody(settings: CrmCardSettings): CrmJson {
   return { parts, field_ids: [...settings.fieldIds], hide_empty: settings.hideEmpty, show_names: settings.showNames };
 }
 
-/** The action of a bulk move of cards into a stage, at a place, with the reason of a lost stage. */
-export function crmBulkMoveBody(boardId: number, stageId: number, reason: string | null, place: CrmPlace): CrmJson {
-  const body: CrmJson = { action: 'move', board_id: boardId, stage_id: stageId };
-  if (reason !== null) body.lost_reason = reason;
-  return Object.assign(body, crmPlaceBody(place));
+/** One bulk action over chosen customers. */
+export type CrmBulkRequest =
+  /** Into a stage (at a place on the board), with the reason of a lost stage. */
+  | { readonly kind: 'move' | 'add_to_board'; readonly boardId: number; readonly stageId: number; readonly lostReason: string | null; readonly place?: CrmPlace }
+  | { readonly kind: 'remove_from_board'; readonly boardId: number }
+  /** The value as its editor holds it. */
+  | { readonly kind: 'set_field'; readonly field: Pick<CrmField, 'id' | 'type'>; readonly value: unknown }
+  | { readonly kind: 'add_label'; readonly labelId: number | string }
+  | { readonly kind: 'transfer'; readonly agentId: number; readonly sharePrivate: boolean };
+
+/** The action part of a bulk body ("ids" are added by the call). */
+export function crmBulkBody(r: CrmBulkRequest): CrmJson {
+  switch (r.kind) {
+    case 'move':
+    case 'add_to_board': {
+      const body: CrmJson = { action: r.kind, board_id: r.boardId, stage_id: r.stageId };
+      if (r.lostReason !== null) body.lost_reason = r.lostReason;
+      return r.place === undefined ? body : Object.assign(body, crmPlaceBody(r.place));
+    }
+    case 'remove_from_board':
+      return { action: r.kind, board_id: r.boardId };
+    case 'set_field':
+      return { action: r.kind, field_id: r.field.id, value: crmPayloadValue(r.field, r.value) };
+    case 'add_label':
+      return { action: r.kind, label_id: r.labelId };
+    case 'transfer':
+      return r.sharePrivate ? { action: r.kind, agent_id: r.agentId, share_private: 1 } : { action: r.kind, agent_id: r.agentId };
+    default: {
+      const unexpected: never = r;
+      throw new Error(`unexpected bulk action ${String(unexpected)}`);
+    }
+  }
 }
 
 /** What the new-customer screen sends: its fields as typed, the values of the fields it shows. */

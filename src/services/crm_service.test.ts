@@ -210,8 +210,8 @@ describe('writes', () => {
     api.on('POST /crm/notes/7', { notes: [{ id: 1 }, 'x'] });
     expect(await crm.updateNote(7, { pinned: true })).toHaveLength(1);
     expect(api.last.body).toEqual({ pinned: true });
-    await crm.bulk([1, 2], { action: 'move', board_id: 1 });
-    expect(api.last.body).toEqual({ ids: [1, 2], action: 'move', board_id: 1 });
+    await crm.bulk([1, 2], { kind: 'remove_from_board', boardId: 1 });
+    expect(api.last.body).toEqual({ ids: [1, 2], action: 'remove_from_board', board_id: 1 });
     api.on('POST /crm/customers/5/start-chat', { success: true, chat: { chat: '' } });
     await expect(crm.startChat(5)).rejects.toThrow('تعذر بدء المحادثة');
     const customer: CrmNewCustomerDraft = { name: 'x', phone: '', instance: null, note: '', boards: [], sections: [], values: new Map() };

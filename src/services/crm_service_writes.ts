@@ -10,7 +10,7 @@ import type { CrmLabelChanges, CrmNote, CrmProfile } from '../models/crm/crm_pro
 import type { CrmPlace } from '../utils/crm_place';
 import type { ApiClient } from './api_client';
 import { ApiException } from './api_exception';
-import { crmCardSettingsBody, crmNewCustomerBody, crmPlaceBody, type CrmNewCustomerDraft } from './crm_bodies';
+import { crmBulkBody, crmCardSettingsBody, crmNewCustomerBody, crmPlaceBody, type CrmBulkRequest, type CrmNewCustomerDraft } from './crm_bodies';
 import { answerObject, changesOf, chatLabelsOf, labelsOf, notesOf, profileOf, wholeOf } from './crm_answers';
 import { CrmScope } from './crm_scope';
 
@@ -122,8 +122,8 @@ export class CrmWriteService {
     return { profile: profileOf(answer), labels: null, changes: changesOf(answer), removed: true };
   }
 
-  async bulk(ids: readonly number[], action: CrmJson): Promise<CrmBulkResult> {
-    return CrmBulkResult.fromJson(answerObject(await this.post('/crm/customers/bulk', { ids: [...ids], ...action })));
+  async bulk(ids: readonly number[], request: CrmBulkRequest): Promise<CrmBulkResult> {
+    return CrmBulkResult.fromJson(answerObject(await this.post('/crm/customers/bulk', { ids: [...ids], ...crmBulkBody(request) })));
   }
 
   async transferTargets(ids: readonly number[]): Promise<CrmJson> {

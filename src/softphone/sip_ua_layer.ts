@@ -233,6 +233,20 @@ export class SipUaLayer implements SipLayer {
     this.sessions.clear();
   }
 
+  /**
+   * The "sdp" event changes only what the PBX is sent; the connection's own description leads
+   * with the same codecs too, so this side sends in the codec both sides put first.
+   */
+  private preferLocally(pc: RTCPeerConnection | null | undefined): void {
+    if (pc === null || pc === undefined || this.codecs.length === 0) return;
+    const codecs = [...this.codecs];
+    const setLocal = pc.setLocalDescription.bind(pc);
+    pc.setLocalDescription = ((description?: RTCLocalSessionDescriptionInit) => {
+      if (description?.sdp === undefined || description.sdp === '') return setLocal(description);
+      return setLocal({ type: description.type, sdp: preferCodecsInSdp(description.sdp, codecs) });
+    }) as RTCPeerConnection['setLocalDescription'];
+  }
+
   private silence(callId: string): void {
     this.players.get(callId)?.();
     this.players.delete(callId);
@@ -316,9 +330,15 @@ export class SipUaLayer implements SipLayer {
         this.players.set(id, platform().webrtc.playRemoteAudio((t.streams[0] ?? new MediaStream([t.track])) as unknown as MediaStreamLike));
       });
     };
-    session.on('peerconnection', (e: { peerconnection: RTCPeerConnection }) => hear(e.peerconnection));
+    session.on('peerconnection', (e: { peerconnection: RTCPeerConnection }) => {
+      this.preferLocally(e.peerconnection);
+      hear(e.peerconnection);
+    });
     // An outgoing call's connection exists before the session is announced.
-    if (incoming === null) hear(session.connection);
+    if (incoming === null) {
+      this.preferLocally(session.connection);
+      hear(session.connection);
+    }
     if (incoming !== null) this.emitCall(sipCallEvent('incoming', id, { ...identity(), linkedid: SipUaLayer.linkedidOf(incoming) }));
     else this.emitCall(sipCallEvent('outgoing', id, identity()));
   }

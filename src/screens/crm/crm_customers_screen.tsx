@@ -2,6 +2,7 @@
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { lazy, Suspense, useEffect, useRef, useState, type ReactNode } from 'react';
 import { AssistantPrivate } from '../../assistant/widgets/assistant_private';
+import type { CrmBulkRequest } from '../../services/crm_bodies';
 import { CrmService } from '../../services/crm_service';
 import { crmCustomersAllSelected, crmCustomersConfig, CrmCustomersController } from '../../state/crm/crm_customers_controller';
 import { crmListReloading } from '../../state/crm/crm_list_status';
@@ -113,9 +114,9 @@ export function CrmCustomersScreen({ navigation }: { navigation: CrmNavigation }
     c.clearSelection();
     void c.load();
   };
-  const bulk = (open: () => Promise<Record<string, unknown> | null>) => async () => {
-    const body = await open();
-    if (body !== null && shown.current) void c.runBulk(body);
+  const bulk = (open: () => Promise<CrmBulkRequest | null>) => async () => {
+    const action = await open();
+    if (action !== null && shown.current) void c.runBulk(action);
   };
   const actions: CrmBulkAction[] = [];
   if (config !== null) {

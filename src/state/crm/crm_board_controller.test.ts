@@ -205,7 +205,7 @@ describe('board moves', () => {
       (gone) =>
         new Promise((resolve) => {
           closedBy = gone;
-          gone.addEventListener('abort', () => resolve({ body: { action: 'move', stage_id: 2 }, textsOf: () => ({ headline: '', detail: '' }), placeStage: null, placeAt: 0, pruneDone: false, cards: null }));
+          gone.addEventListener('abort', () => resolve({ action: { kind: 'move', boardId: 1, stageId: 2, lostReason: null }, textsOf: () => ({ headline: '', detail: '' }), placeStage: null, placeAt: 0, pruneDone: false, cards: null }));
         }),
     );
     ctl.clearSelection();

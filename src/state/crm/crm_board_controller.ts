@@ -560,7 +560,7 @@ export class CrmBoardController extends Observable implements CrmDragBoard {
       result = await this.tracked(() =>
         this.service.bulk(
           cards.map((c) => c.customer.id),
-          request.body,
+          request.action,
         ),
       );
     } catch (e) {

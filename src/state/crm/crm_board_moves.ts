@@ -7,7 +7,6 @@ import { CrmBoardCard } from '../../models/crm/crm_board_models';
 import type { CrmLabel, CrmStage } from '../../models/crm/crm_models';
 import type { CrmLabelChanges } from '../../models/crm/crm_profile_models';
 import { ApiException } from '../../services/api_exception';
-import { crmBulkMoveBody } from '../../services/crm_bodies';
 import { crmAnchorsAt, crmBulkTexts, crmLabelChangeText, crmMovedToast, crmStageNeeds, crmWithLabelChange } from '../../utils/crm_logic';
 import { CrmPlace } from '../../utils/crm_place';
 import {
@@ -186,7 +185,7 @@ export class CrmBoardMoves {
       if (reason === null || !core.shown) return;
     }
     await core.runBulk({
-      body: crmBulkMoveBody(board.id, stage.id, reason, place),
+      action: { kind: 'move', boardId: board.id, stageId: stage.id, lostReason: reason, place },
       textsOf: (r) => crmBulkTexts(r, `تم نقل ${r.done} إلى «${stage.name}»`, 'لم تُنقل', config, { kept: true }),
       placeStage: stage,
       placeAt: index,

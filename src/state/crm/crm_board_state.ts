@@ -7,6 +7,7 @@ import type { ChatLabel } from '../../models/chat/chat_label';
 import { CrmFilters, type CrmBoardCard, type CrmBulkResult, type CrmFoundRow } from '../../models/crm/crm_board_models';
 import { CrmCardSettings, type CrmBoard, type CrmConfig, type CrmStage } from '../../models/crm/crm_models';
 import type { CrmProfile } from '../../models/crm/crm_profile_models';
+import type { CrmBulkRequest } from '../../services/crm_bodies';
 import type { CrmService, CrmStageMove } from '../../services/crm_service';
 import type { CrmBulkTexts } from '../../utils/crm_logic';
 import type { CrmPlace } from '../../utils/crm_place';
@@ -245,7 +246,7 @@ export function crmBulkFinished(state: CrmBoardState, result: CrmBulkResult, tex
 
 /** One bulk action ready to run. */
 export interface CrmBoardBulkRequest {
-  readonly body: Record<string, unknown>;
+  readonly action: CrmBulkRequest;
   readonly textsOf: (result: CrmBulkResult) => CrmBulkTexts;
   readonly placeStage: CrmStage | null;
   readonly placeAt: number;

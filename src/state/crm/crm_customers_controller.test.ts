@@ -49,7 +49,7 @@ describe('customers list state', () => {
     await c.bootstrap();
     await vi.waitFor(() => expect(c.snapshot.list).toEqual({ kind: 'failed', message: 'حدث خطأ غير متوقع' }));
     c.toggle(1);
-    await c.runBulk({ action: 'add_label', label_id: 1 });
+    await c.runBulk({ kind: 'add_label', labelId: 1 });
     expect([c.snapshot.bulkRunning, snack.mock.calls.at(-1)]).toEqual([false, ['حدث خطأ غير متوقع', true]]);
     await c.exportWith(async () => {
       throw new TypeError('bad');
@@ -62,7 +62,7 @@ describe('customers list state', () => {
     const { c, snack } = controller(api);
     c.toggle(1);
     c.toggle(2);
-    await c.runBulk({ action: 'move', board_id: 1, stage_id: 3 });
+    await c.runBulk({ kind: 'move', boardId: 1, stageId: 3, lostReason: null });
     expect(snack).toHaveBeenCalledWith('نُقل 1: ينقصها «الميزانية»', true);
     expect(api.calls.find((x) => x.path === '/crm/customers/bulk')?.body).toEqual({ ids: [1, 2], action: 'move', board_id: 1, stage_id: 3 });
     expect(c.snapshot.selection).toEqual([1, 2]);

@@ -4,9 +4,9 @@
  */
 import type { ChatLabel } from '../../models/chat/chat_label';
 import { CrmFilters, type CrmCustomerRow, type CrmFoundRow } from '../../models/crm/crm_board_models';
-import type { CrmJson } from '../../models/crm/crm_json';
 import type { CrmConfig } from '../../models/crm/crm_models';
 import { ApiException } from '../../services/api_exception';
+import type { CrmBulkRequest } from '../../services/crm_bodies';
 import type { CrmService } from '../../services/crm_service';
 import { crmBulkLabelsSuffix } from '../../utils/crm_logic';
 import { crmErrorText } from './crm_audit_controller';
@@ -208,13 +208,13 @@ export class CrmCustomersController extends ShownSnapshotObservable<CrmCustomers
     void this.load({ quiet: true });
   }
 
-  async runBulk(body: CrmJson): Promise<void> {
+  async runBulk(action: CrmBulkRequest): Promise<void> {
     const { bulkRunning, selection } = this.snapshot;
     if (bulkRunning || selection.length === 0) return;
     this.commit({ bulkRunning: true });
     let reload = false;
     try {
-      const result = await this.service.bulk(selection, body);
+      const result = await this.service.bulk(selection, action);
       if (!this.live) return;
       const suffix = crmBulkLabelsSuffix(result.labelChanges);
       if (result.failed.length > 0) this.notices.snack(`${result.message}: ${result.failed[0].message}${suffix}`, true);

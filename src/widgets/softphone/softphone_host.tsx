@@ -28,6 +28,7 @@ export class SoftphonePages extends Observable {
   private kind: RouteKind | null = null;
   private minimised = false;
   private pending = false;
+  private attached = false;
   private lastCall: { id: string; startedAt: number } | null = null;
   private wrapupSheet: AbortController | null = null;
   private readonly listener = () => this.onChange();
@@ -38,8 +39,39 @@ export class SoftphonePages extends Observable {
     private readonly openChatAction: OpenChat,
   ) {
     super();
-    softphone.addListener(this.listener);
+  }
+
+  /** Starts following the softphone and the navigator (from an effect: a render may be thrown away). */
+  attach(): () => void {
+    // A host drawn again (a new look, a new root) takes over the page the last one left open.
+    const open = [...this.navigator.pages].reverse().find((p) => p.name === INCOMING_ROUTE || p.name === CALL_ROUTE) ?? null;
+    if (open !== null && this.route === null) {
+      this.route = open;
+      this.kind = open.name === INCOMING_ROUTE ? 'incoming' : 'call';
+    }
+    this.attached = true;
+    this.softphone.addListener(this.listener);
+    this.navigator.addListener(this.navigatorListener);
     this.onChange();
+    return () => this.detach();
+  }
+
+  /** Stops following; attaching again (a remounted effect) picks up where it was. */
+  private detach(): void {
+    this.attached = false;
+    this.softphone.removeListener(this.listener);
+    this.navigator.removeListener(this.navigatorListener);
+    this.closeWrapupSheet();
+  }
+
+  private readonly navigatorListener = () => {
+    const route = this.route;
+    if (route !== null && !this.navigator.pages.includes(route)) this.routeGone(route);
+  };
+
+  /** The name of the page it owns, for tests and diagnosis. */
+  get ownedRoute(): string | null {
+    return this.routeActive() ? (this.route?.name ?? null) : null;
   }
 
   get barShown(): boolean {
@@ -59,7 +91,7 @@ export class SoftphonePages extends Observable {
     this.pending = true;
     setTimeout(() => {
       this.pending = false;
-      if (!this.disposed) this.reconcile();
+      if (this.attached && !this.disposed) this.reconcile();
     }, 0);
   }
 
@@ -117,25 +149,27 @@ export class SoftphonePages extends Observable {
       : { name: CALL_ROUTE, render: () => <InCallScreen softphone={this.softphone} onOpenChat={openChat} /> };
   }
 
-  private own(page: Page, kind: RouteKind, finished: Promise<unknown>): void {
+  /** Owned before the navigator tells of the change; its end is seen by the navigator listener. */
+  private own(page: Page, kind: RouteKind): void {
     this.route = page;
     this.kind = kind;
-    void finished.then(() => this.routeGone(page));
   }
 
   private push(kind: RouteKind): void {
     const page = this.build(kind);
-    this.own(page, kind, this.navigator.push(page));
+    this.own(page, kind);
+    void this.navigator.push(page);
   }
 
   private replaceByCall(): void {
     const old = this.route;
     const page = this.build('call');
+    this.own(page, 'call');
     if (old !== null && this.navigator.current === old) {
-      this.own(page, 'call', this.navigator.replace(page));
+      void this.navigator.replace(page);
     } else {
       if (old !== null) this.navigator.remove(old);
-      this.own(page, 'call', this.navigator.push(page));
+      void this.navigator.push(page);
     }
   }
 
@@ -191,8 +225,7 @@ export class SoftphonePages extends Observable {
   }
 
   override dispose(): void {
-    this.softphone.removeListener(this.listener);
-    this.closeWrapupSheet();
+    this.detach();
     super.dispose();
   }
 }
@@ -200,10 +233,11 @@ export class SoftphonePages extends Observable {
 export function SoftphoneHost({ children, navigator, onOpenChat }: { children: ReactNode; navigator: PageNavigator; onOpenChat: OpenChat }) {
   const softphone = useService('softphone');
   const pages = useMemo(() => new SoftphonePages(softphone, navigator, onOpenChat), [softphone, navigator, onOpenChat]);
-  useEffect(() => () => pages.dispose(), [pages]);
+  useEffect(() => pages.attach(), [pages]);
   const barShown = useObservable(pages, (p) => p.barShown);
+  const owned = useObservable(pages, (p) => p.ownedRoute);
   return (
-    <div className={styles.host}>
+    <div className={styles.host} data-softphone-route={owned ?? ''}>
       {barShown ? <SoftphoneCallBar softphone={softphone} onOpen={() => pages.reopen()} /> : null}
       <div className={styles.page}>{children}</div>
     </div>

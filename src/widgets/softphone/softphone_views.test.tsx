@@ -1,4 +1,5 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { StrictMode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installFakePlatform, type FakePlatform } from '../../platform/fake_platform';
 import { ApiException } from '../../services/api_exception';
@@ -46,14 +47,17 @@ async function hosted(me?: Record<string, unknown>) {
   const nav = new PageNavigator({ name: '/home', render: () => <p>home</p> });
   made.push(nav);
   const opened: string[] = [];
+  // Under strict mode, as the app runs: effects mount, unmount and mount again.
   render(
+    <StrictMode>
     <AppServicesContext.Provider value={{ softphone: f.softphone } as unknown as AppServices}>
       <AppRoot themeMode="light" navigator={nav}>
         <SoftphoneHost navigator={nav} onOpenChat={(chat, instance) => opened.push(`${chat}/${instance}`)}>
           <NavigatorView navigator={nav} bindToHistory={false} />
         </SoftphoneHost>
       </AppRoot>
-    </AppServicesContext.Provider>,
+    </AppServicesContext.Provider>
+    </StrictMode>,
   );
   const settle = () => act(async () => void (await new Promise((r) => setTimeout(r, 5))));
   return { ...f, nav, opened, settle };
@@ -67,6 +71,7 @@ describe('the host and its pages', () => {
     act(() => h.sip.event('progress', 'c1'));
     await h.settle();
     expect(h.nav.pages.map((p) => p.name)).toEqual(['/home', '/softphone/incoming']);
+    expect(document.querySelector('[data-softphone-route]')).toHaveAttribute('data-softphone-route', '/softphone/incoming');
     expect(screen.getByTestId('softphone-incoming-name')).toHaveTextContent('سارة');
     fireEvent.click(screen.getByTestId('softphone-answer'));
     await waitFor(() => expect(h.sip.log).toContain('answer c1'));

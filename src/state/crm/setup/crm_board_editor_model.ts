@@ -10,7 +10,7 @@ import { CrmLabel, type CrmBoard } from '../../../models/crm/crm_models';
 import type { CrmPickOption } from '../../../utils/crm_setup_rules';
 import type { CrmSetupConfig } from '../../../models/crm/crm_setup_models';
 import type { CrmService } from '../../../services/crm_service';
-import { crmBoardBody, type CrmReasonDraft, type CrmStageDraft } from '../../../services/crm_setup_bodies';
+import { crmBoardBody, type CrmBoardBodyDraft, type CrmReasonDraft, type CrmStageDraft } from '../../../services/crm_setup_bodies';
 import type { CrmSetupService } from '../../../services/crm_setup_service';
 import { SnapshotObservable } from '../../snapshot_observable';
 import { crmLabelsAppliedText } from '../../../utils/crm_logic';
@@ -40,29 +40,15 @@ export interface CrmBoardEditorUi {
 }
 
 /** The board's own fields the form sets one by one. */
-export interface CrmBoardForm {
-  readonly name: string;
-  readonly instances: readonly string[];
-  readonly visibleTo: string;
-  readonly moveBy: string;
-  readonly autoAdd: boolean;
-  readonly autoAddKey: string;
-  readonly requireFields: boolean;
-  readonly allowOtherReason: boolean;
-  readonly reminderTo: string;
+export interface CrmBoardForm extends Omit<CrmBoardBodyDraft, 'setupConfig' | 'stages' | 'reasons' | 'access' | 'stageMoves'> {
   readonly applyNow: boolean;
   readonly staffSearch: string;
   readonly newReason: string;
 }
 
-export interface CrmBoardEditorState extends CrmBoardForm {
+export interface CrmBoardEditorState extends CrmBoardForm, Pick<CrmBoardBodyDraft, 'stages' | 'reasons' | 'access' | 'stageMoves'> {
   readonly setupConfig: CrmSetupConfig;
   readonly board: CrmBoard | null;
-  readonly stages: readonly CrmStageDraft[];
-  readonly reasons: readonly CrmReasonDraft[];
-  readonly access: ReadonlyMap<number, { readonly move: boolean; readonly view: boolean }>;
-  /** Removed stored stage id → the stage its customers go to (an id, or an added stage's key). */
-  readonly stageMoves: ReadonlyMap<number, number | string>;
   readonly work: CrmEditorWork;
   readonly error: string | null;
   /** The stage whose name takes the focus at the next draw. */

@@ -7,7 +7,7 @@
 import type { CrmJson } from '../../../models/crm/crm_json';
 import type { CrmField } from '../../../models/crm/crm_models';
 import type { CrmDuplicates, CrmSetupConfig, CrmSetupResult } from '../../../models/crm/crm_setup_models';
-import { crmFieldBody, type CrmOptionDraft } from '../../../services/crm_setup_bodies';
+import { crmFieldBody, type CrmFieldBodyDraft, type CrmOptionDraft } from '../../../services/crm_setup_bodies';
 import type { CrmSetupService } from '../../../services/crm_setup_service';
 import { SnapshotObservable } from '../../snapshot_observable';
 import { CRM_FILE_KINDS, type CrmFileKind } from '../../../utils/crm_file_kinds';
@@ -34,31 +34,12 @@ export interface CrmFieldEditorUi {
 let optionUid = 0;
 
 /** The field's own settings the form sets one by one. */
-export interface CrmFieldForm {
-  readonly section: number | null;
-  readonly name: string;
-  readonly required: boolean;
-  readonly editors: string;
-  readonly editorUsers: readonly number[];
-  readonly boards: readonly number[] | null;
-  readonly allowNewOptions: boolean;
-  readonly searchAll: boolean;
-  readonly limitOn: boolean;
-  readonly limitText: string;
-  readonly limitBy: string;
-  readonly limitUsers: readonly number[];
-  readonly multiple: boolean;
-}
+export type CrmFieldForm = Omit<CrmFieldBodyDraft, 'type' | 'options' | 'placements' | 'unique' | 'kinds'>;
 
-export interface CrmFieldEditorState extends CrmFieldForm {
+export interface CrmFieldEditorState extends CrmFieldBodyDraft {
   readonly config: CrmSetupConfig;
   /** The stored field; null for a new one. */
   readonly field: CrmField | null;
-  readonly type: string;
-  readonly options: readonly CrmOptionDraft[];
-  readonly placements: readonly string[];
-  readonly unique: boolean;
-  readonly kinds: readonly CrmFileKind[];
   readonly work: CrmEditorWork;
   readonly error: string | null;
   readonly duplicates: CrmDuplicates | null;

@@ -7,13 +7,15 @@ import { useState } from 'react';
 import type { ChatLabel } from '../../../models/chat/chat_label';
 import type { CrmBoard, CrmConfig, CrmField, CrmStage } from '../../../models/crm/crm_models';
 import { crmEditableValue } from '../../../models/crm/crm_profile_models';
+import type { CrmBulkRequest } from '../../../services/crm_bodies';
 import type { CrmService } from '../../../services/crm_service';
+import { CrmPlace } from '../../../utils/crm_place';
 import type { CrmBoardBulkRequest } from '../../../state/crm/crm_board_state';
 import { crmStagesText } from '../../../state/crm/crm_board_logic';
 import { crmBulkTexts, crmCustomersText, crmStageHint, type CrmBulkTexts } from '../../../utils/crm_logic';
 import { crmFieldTypeLabel } from '../setup/crm_setup_format';
 import { CrmFieldEditor } from '../crm_field_editor';
-import { crmPayloadValue, type CrmEditValue } from '../crm_format';
+import type { CrmEditValue } from '../crm_format';
 import { showCrmLabelPickSheet } from '../crm_label_pick_sheet';
 import { CrmPickRow, CrmSearchBox, CrmSheetButtons, CrmSheetFrame, CrmSheetGroup, crmFieldTypeIcon, showCrmSheet, useCrmSheetClose } from '../crm_ui';
 import { crmBoardConfirm } from './crm_board_widgets';
@@ -90,11 +92,8 @@ function StagePick(props: { board: CrmBoard; config: CrmConfig; title: string; c
 }
 
 export function crmBulkMoveRequest(config: CrmConfig, board: CrmBoard, pick: StagePickValue): CrmBoardBulkRequest {
-  const body: Record<string, unknown> = { action: 'move', board_id: board.id, stage_id: pick.stage.id };
-  if (pick.reason !== null) body.lost_reason = pick.reason;
-  body.edge = 'top';
   return {
-    body,
+    action: { kind: 'move', boardId: board.id, stageId: pick.stage.id, lostReason: pick.reason, place: CrmPlace.edge('top') },
     textsOf: (r) => crmBulkTexts(r, `تم نقل ${r.done} إلى «${pick.stage.name}»`, 'لم تُنقل', config, { kept: true }),
     placeStage: pick.stage,
     placeAt: 0,
@@ -122,8 +121,8 @@ export async function showCrmBulkMoveSheet(board: CrmBoard, config: CrmConfig, c
 
 const plain = (texts: CrmBulkTexts) => texts;
 
-function request(body: Record<string, unknown>, textsOf: CrmBoardBulkRequest['textsOf'], pruneDone = false): CrmBoardBulkRequest {
-  return { body, textsOf, placeStage: null, placeAt: 0, pruneDone, cards: null };
+function request(action: CrmBulkRequest, textsOf: CrmBoardBulkRequest['textsOf'], pruneDone = false): CrmBoardBulkRequest {
+  return { action, textsOf, placeStage: null, placeAt: 0, pruneDone, cards: null };
 }
 
 function OwnerSheet({ config, count, fields, done }: { config: CrmConfig; count: number; fields: readonly CrmField[]; done: (r: CrmBoardBulkRequest) => void }) {
@@ -136,7 +135,7 @@ function OwnerSheet({ config, count, fields, done }: { config: CrmConfig; count:
     if (chosen === null) return;
     const user = chosen === 0 ? null : (config.users.find((u) => u.id === chosen) ?? null);
     const headline = (n: number) => (user === null ? `تم إفراغ «${field.name}» لـ ${n}` : `تم تعيين ${user.name} في «${field.name}» لـ ${n}`);
-    done(request({ action: 'set_field', field_id: field.id, value: user === null ? null : String(user.id) }, (r) => crmBulkTexts(r, headline(r.done), 'لم يتغيّر', config)));
+    done(request({ kind: 'set_field', field, value: user === null ? null : String(user.id) }, (r) => crmBulkTexts(r, headline(r.done), 'لم يتغيّر', config)));
   };
   return (
     <CrmSheetFrame
@@ -202,7 +201,7 @@ function FieldSheet({ config, count, fields, done }: { config: CrmConfig; count:
     );
   }
   const apply = () =>
-    done(request({ action: 'set_field', field_id: field.id, value: crmPayloadValue(field, value) }, (r) => crmBulkTexts(r, `تم تعديل «${field.name}» لـ ${r.done}`, 'لم يتغيّر', config)));
+    done(request({ kind: 'set_field', field, value }, (r) => crmBulkTexts(r, `تم تعديل «${field.name}» لـ ${r.done}`, 'لم يتغيّر', config)));
   return (
     <CrmSheetFrame
       title={`تعديل حقل لـ ${crmCustomersText(count)}`}
@@ -231,7 +230,7 @@ export async function showCrmBulkLabelSheet(
   const label = await showCrmLabelPickSheet(labels, onMade, onRead, service, `يُضاف إلى محادثات ${crmCustomersText(count)}`);
   if (label === null) return null;
   const id = /^\d+$/.test(String(label.id)) ? Number(label.id) : String(label.id);
-  return request({ action: 'add_label', label_id: id }, (r) =>
+  return request({ kind: 'add_label', labelId: id }, (r) =>
     plain({
       headline: r.done < 1 ? '' : `أُضيف تصنيف «${label.name}» لـ ${r.done}`,
       detail: r.failed.length > 0 ? `لم يُضف لـ ${r.failed.length}: ${r.failed[0].message}` : r.done < 1 ? 'لا توجد محادثات تراها لهؤلاء العملاء' : '',
@@ -267,9 +266,7 @@ function BoardSheet({ boards, config, count, done }: { boards: readonly CrmBoard
       note={`من كان على «${board.name}» يُنقل إلى المرحلة المختارة.`}
       onBack={() => setBoard(null)}
       onPick={(pick) => {
-        const body: Record<string, unknown> = { action: 'add_to_board', board_id: board.id, stage_id: pick.stage.id };
-        if (pick.reason !== null) body.lost_reason = pick.reason;
-        done(request(body, (r) => crmBulkTexts(r, `أُضيف ${r.done} إلى «${board.name}» في «${pick.stage.name}»`, 'لم يُضف', config)));
+        done(request({ kind: 'add_to_board', boardId: board.id, stageId: pick.stage.id, lostReason: pick.reason }, (r) => crmBulkTexts(r, `أُضيف ${r.done} إلى «${board.name}» في «${pick.stage.name}»`, 'لم يُضف', config)));
       }}
     />
   );
@@ -287,7 +284,7 @@ export async function confirmCrmBulkRemove(board: CrmBoard, count: number, close
     { danger: true, closeOn },
   );
   if (!ok) return null;
-  return request({ action: 'remove_from_board', board_id: board.id }, (r) => plain({ headline: r.done < 1 ? '' : `أُزيل ${r.done} من «${board.name}»`, detail: '' }), true);
+  return request({ kind: 'remove_from_board', boardId: board.id }, (r) => plain({ headline: r.done < 1 ? '' : `أُزيل ${r.done} من «${board.name}»`, detail: '' }), true);
 }
 
 function LostReasonSheet({ board, title }: { board: CrmBoard; title: string }) {

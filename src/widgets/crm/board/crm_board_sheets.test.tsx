@@ -43,7 +43,7 @@ describe('transfer sheet', () => {
   it('returns what moved and tells the share failure when sharing fails after the transfer went through', async () => {
     const first = CrmBulkResult.fromJson({ done: 2, moved: 1, private: 1, agent: { name: 'سارة' } });
     const { service, close, notify } = transfer(async (_ids, body) => {
-      if (body.share_private === 1) throw new ApiException('تعذرت المشاركة');
+      if (body.kind === 'transfer' && body.sharePrivate) throw new ApiException('تعذرت المشاركة');
       return first;
     });
     fireEvent.click(await screen.findByRole('radio', { name: /سارة/ }));

@@ -170,7 +170,7 @@ export function TransferSheet({ config, ids, service, close, notify, confirm = c
     setSending(true);
     let first: CrmBulkResult;
     try {
-      first = await service.bulk(ids, { action: 'transfer', agent_id: picked.id });
+      first = await service.bulk(ids, { kind: 'transfer', agentId: picked.id, sharePrivate: false });
     } catch (e) {
       if (shown.current) {
         setSending(false);
@@ -185,7 +185,7 @@ export function TransferSheet({ config, ids, service, close, notify, confirm = c
       if (yes && shown.current) {
         setSending(true);
         try {
-          const second = await service.bulk(ids, { action: 'transfer', agent_id: picked.id, share_private: 1 });
+          const second = await service.bulk(ids, { kind: 'transfer', agentId: picked.id, sharePrivate: true });
           if (shown.current) close(crmMergeTransfer(first, second));
         } catch (e) {
           // The transfer itself went through: the board learns what moved, and the user why sharing did not.

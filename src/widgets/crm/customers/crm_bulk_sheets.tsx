@@ -1,13 +1,13 @@
 /** The customers list's bulk sheets: a stage on a board, one field value, a label. */
 import { useState } from 'react';
 import type { ChatLabel } from '../../../models/chat/chat_label';
-import type { CrmJson } from '../../../models/crm/crm_json';
 import type { CrmBoard, CrmConfig, CrmField, CrmStage } from '../../../models/crm/crm_models';
 import { crmEditableValue } from '../../../models/crm/crm_profile_models';
+import type { CrmBulkRequest } from '../../../services/crm_bodies';
 import type { CrmService } from '../../../services/crm_service';
 import { crmCounted, crmStageHint } from '../../../utils/crm_logic';
 import { CrmFieldEditor } from '../crm_field_editor';
-import { crmPayloadValue, type CrmEditValue } from '../crm_format';
+import type { CrmEditValue } from '../crm_format';
 import { showCrmLabelPickSheet } from '../crm_label_pick_sheet';
 import { CrmPickRow, CrmSheetButtons, CrmSheetFrame, CrmSheetGroup, crmFieldTypeIcon, showCrmSheet, useCrmSheetClose } from '../crm_ui';
 import styles from './crm_bulk_sheets.module.css';
@@ -22,14 +22,14 @@ export function crmBulkEditableFields(config: CrmConfig): CrmField[] {
   return config.fields.filter((f) => f.canEdit && f.type !== 'document');
 }
 
-function StageSheet({ adding, config, count, close }: { adding: boolean; config: CrmConfig; count: number; close: (body?: CrmJson) => void }) {
+function StageSheet({ adding, config, count, close }: { adding: boolean; config: CrmConfig; count: number; close: (action?: CrmBulkRequest) => void }) {
   const boards = crmMovableBoards(config);
   const [board, setBoard] = useState<CrmBoard | null>(boards.length === 1 ? boards[0] : null);
   const [lost, setLost] = useState<CrmStage | null>(null);
   const [reason, setReason] = useState('');
   const [other, setOther] = useState('');
   const [error, setError] = useState<string | null>(null);
-  const action = adding ? 'add_to_board' : 'move';
+  const kind = adding ? 'add_to_board' : 'move';
   const title = adding ? 'إضافة إلى لوحة' : 'نقل إلى مرحلة';
   const subtitle = adding ? null : 'يُنقل منهم من هو على اللوحة فقط.';
   if (board === null) {
@@ -57,7 +57,7 @@ function StageSheet({ adding, config, count, close }: { adding: boolean; config:
   const confirm = () => {
     const text = reason === OTHER ? other.trim() : reason;
     if (text === '') return setError('اختر سبب الخسارة.');
-    close({ action, board_id: board.id, stage_id: lost!.id, lost_reason: text });
+    close({ kind, boardId: board.id, stageId: lost!.id, lostReason: text });
   };
   return (
     <CrmSheetFrame
@@ -86,7 +86,7 @@ function StageSheet({ adding, config, count, close }: { adding: boolean; config:
             if (s.type === 'lost') {
               setLost(s);
               setError(null);
-            } else close({ action, board_id: board.id, stage_id: s.id });
+            } else close({ kind, boardId: board.id, stageId: s.id, lostReason: null });
           }}
         />
       ))}
@@ -106,8 +106,8 @@ function StageSheet({ adding, config, count, close }: { adding: boolean; config:
   );
 }
 
-export function showCrmBulkStageSheet(adding: boolean, config: CrmConfig, count: number): Promise<CrmJson | null> {
-  return showCrmSheet<CrmJson>((close) => <StageSheet adding={adding} config={config} count={count} close={close} />, { title: adding ? 'إضافة إلى لوحة' : 'نقل إلى مرحلة' });
+export function showCrmBulkStageSheet(adding: boolean, config: CrmConfig, count: number): Promise<CrmBulkRequest | null> {
+  return showCrmSheet<CrmBulkRequest>((close) => <StageSheet adding={adding} config={config} count={count} close={close} />, { title: adding ? 'إضافة إلى لوحة' : 'نقل إلى مرحلة' });
 }
 
 function FieldSheet({ config, count }: { config: CrmConfig; count: number }) {
@@ -140,7 +140,7 @@ function FieldSheet({ config, count }: { config: CrmConfig; count: number }) {
       footer={
         <CrmSheetButtons
           primaryLabel={`تطبيق على ${count}`}
-          onPrimary={() => close({ action: 'set_field', field_id: field.id, value: crmPayloadValue(field, value) })}
+          onPrimary={() => close({ kind: 'set_field', field, value })}
           secondaryLabel={fields.length === 1 ? 'إلغاء' : 'حقل آخر'}
           onSecondary={fields.length === 1 ? () => close() : () => setField(null)}
         />
@@ -153,8 +153,8 @@ function FieldSheet({ config, count }: { config: CrmConfig; count: number }) {
   );
 }
 
-export function showCrmBulkFieldSheet(config: CrmConfig, count: number): Promise<CrmJson | null> {
-  return showCrmSheet<CrmJson>(() => <FieldSheet config={config} count={count} />, { title: 'تعديل حقل' });
+export function showCrmBulkFieldSheet(config: CrmConfig, count: number): Promise<CrmBulkRequest | null> {
+  return showCrmSheet<CrmBulkRequest>(() => <FieldSheet config={config} count={count} />, { title: 'تعديل حقل' });
 }
 
 export async function showCrmBulkLabelSheet(
@@ -162,9 +162,9 @@ export async function showCrmBulkLabelSheet(
   onMade: (label: ChatLabel) => void,
   onRead: (labels: readonly ChatLabel[]) => void,
   service: CrmService,
-): Promise<CrmJson | null> {
+): Promise<CrmBulkRequest | null> {
   const label = await showCrmLabelPickSheet(labels, onMade, onRead, service, 'إضافة تصنيف');
   if (label === null) return null;
   const id = /^\d+$/.test(String(label.id)) ? Number(label.id) : label.id;
-  return { action: 'add_label', label_id: id };
+  return { kind: 'add_label', labelId: id };
 }

@@ -1,0 +1,72 @@
+import { describe, expect, it } from 'vitest';
+import { ApiException } from '../../src/services/api_exception';
+import { BulkSendService } from '../../src/services/bulk_send_service';
+import { BulkWorld } from '../world/bulk_world';
+import { as, chatSuite } from './chat_test_support';
+
+const suite = chatSuite();
+
+const phones = (from: number, n: number) => Array.from({ length: n }, (_, i) => `2015550${String(from + i).padStart(5, '0')}`);
+const form = (chats: string[], type = 'meta_template') => ({ instance: '7103845521', chats, type, meta_template_name: 'welcome', meta_template_language: 'ar', message: 'مرحباً' });
+
+async function drained(): Promise<void> {
+  const world = BulkWorld.of(suite.server.state);
+  for (let i = 0; i < 400 && world.logs.some((l) => l.status === 'pending' && l.sendAt === null); i++) await new Promise((r) => setTimeout(r, 10));
+}
+
+function setPace(failAfter: number | null = null) {
+  BulkWorld.of(suite.server.state).setQueue({ paceMs: 5, failAfter });
+}
+
+describe('bulk sends on the stand-in', () => {
+  it('blocks numbers outside the reply window unless a Meta template goes out', async () => {
+    const s = new BulkSendService(suite.admin.api);
+    const r = await as(suite.admin, () => s.send(form(phones(1, 2), 'text')));
+    expect([r.blockedChats, r.blockedNeedMetaTemplate, r.blockedChatIds]).toEqual([2, true, phones(1, 2)]);
+    const again = await as(suite.admin, () => s.send(form(phones(1, 2))));
+    expect([again.successChats, again.blockedChats]).toEqual([2, 0]);
+  });
+
+  it('after an answer lost on the way, the same form again reaches no one twice', async () => {
+    setPace();
+    const s = new BulkSendService(suite.admin.api);
+    const list = phones(100, 6);
+    suite.server.faults.failNext({ count: 1, status: 500, drop: true, afterRun: true, path: '/chats/bulk-send' });
+    await expect(as(suite.admin, () => s.send(form(list)))).rejects.toBeInstanceOf(ApiException);
+    const again = await as(suite.admin, () => s.send(form(list)));
+    expect([again.successChats, again.duplicateChats]).toEqual([0, 6]);
+    await drained();
+    const delivered = BulkWorld.of(suite.server.state).delivered.map((d) => d.phone);
+    expect([...delivered].sort()).toEqual([...list].sort());
+  });
+
+  it('after the queue fails partway, sending again reaches only the numbers not yet served', async () => {
+    setPace(2);
+    const s = new BulkSendService(suite.admin.api);
+    const list = phones(200, 5);
+    const first = await as(suite.admin, () => s.send(form(list)));
+    await drained();
+    const page = await as(suite.admin, () => s.logs({ batchId: first.batchId, instance: null, phone: '', read: null, status: 'all', from: new Date(), to: new Date() }, 1));
+    expect([page.summary.success, page.summary.failed]).toEqual([2, 3]);
+    const again = await as(suite.admin, () => s.send(form(list)));
+    expect([again.successChats, again.duplicateChats]).toEqual([3, 2]);
+    await drained();
+    const delivered = BulkWorld.of(suite.server.state).delivered.map((d) => d.phone);
+    expect([...delivered].sort()).toEqual([...list].sort());
+  });
+
+  it('lists batches, pages the log and exports it whole, and refuses a user without the screen', async () => {
+    setPace();
+    const s = new BulkSendService(suite.admin.api);
+    const sent = await as(suite.admin, () => s.send(form(phones(300, 60))));
+    await drained();
+    const filter = { batchId: sent.batchId, instance: null, phone: '', read: null, status: 'all' as const, from: new Date(), to: new Date() };
+    const page2 = await as(suite.admin, () => s.logs(filter, 2));
+    expect([page2.rows.length, page2.lastPage, page2.total, page2.batch?.total]).toEqual([10, 2, 60, 60]);
+    expect((await as(suite.admin, () => s.exportLogs(filter))).length).toBe(60);
+    expect((await as(suite.admin, () => s.batches('7103845521'))).map((b) => b.batchId)).toContain(sent.batchId);
+    const refused = await as(suite.agent, (x) => new BulkSendService(x.api).send(form(phones(400, 1))).catch((e: unknown) => e));
+    expect(refused).toBeInstanceOf(ApiException);
+    expect((refused as ApiException).statusCode).toBe(403);
+  });
+});
