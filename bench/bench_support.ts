@@ -34,6 +34,24 @@ export async function buildPage(pageDir: string, outDir: string): Promise<void> 
   });
 }
 
+/**
+ * The median times of several ways of doing one thing, taken in turns (one run of each, then the
+ * next round), so a busy moment of the machine weighs on all of them alike. Each is run once first
+ * to warm it.
+ */
+export function interleavedMedians(works: readonly (() => unknown)[], runs: number): number[] {
+  for (const work of works) work();
+  const times: number[][] = works.map(() => []);
+  for (let r = 0; r < runs; r++) {
+    works.forEach((work, i) => {
+      const t0 = performance.now();
+      work();
+      times[i]!.push(performance.now() - t0);
+    });
+  }
+  return times.map((list) => median(list));
+}
+
 export function median(values: readonly number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
   return sorted[Math.floor(sorted.length / 2)];

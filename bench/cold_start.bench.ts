@@ -6,6 +6,7 @@ import { gzipSync } from 'node:zlib';
 import type { Browser, Page } from 'playwright-core';
 import { launch, phoneContext } from '../e2e/browser';
 import { buildPage, median, root, servePreview } from './bench_support';
+import { entryModules } from './entry_modules';
 
 const RUNS = 9;
 /** The first screen: the server setup screen on a fresh device (the splash when a server is saved). */
@@ -84,8 +85,11 @@ try {
   if (early > 0) console.log(`WARNING: in ${early} of ${RUNS} runs something was painted before the first screen was in the page`);
   const kib = (n: number) => (n / 1024).toFixed(1);
   console.log(
-    `JavaScript loaded for the first screen: ${kib(appRuns[0].jsGzip)} KiB gzip (${(appRuns[0].jsGzip / 1000).toFixed(1)} kB) in ${appRuns[0].jsFiles} files; the blank page: ${kib(blankRuns[0].jsGzip)} KiB`,
+    `JavaScript loaded for the first screen: ${kib(appRuns[0].jsGzip)} KiB gzip (${(appRuns[0].jsGzip / 1000).toFixed(1)} kB) in ${appRuns[0].jsFiles} files (goal: under 150 KiB); the blank page: ${kib(blankRuns[0].jsGzip)} KiB`,
   );
+  const modules = await entryModules();
+  console.log(`the entry's ten largest modules of ${modules.length} (minified, each gzipped alone):`);
+  for (const m of modules.slice(0, 10)) console.log(`  ${kib(m.gzip)} KiB gzip (${kib(m.bytes)} KiB)  ${m.id}`);
 } finally {
   await browser.close();
   await app.close();

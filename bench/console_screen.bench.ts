@@ -5,7 +5,8 @@
 // two sizes and the cost of each 1,000 chats more, and the rows kept in the page, which must not
 // grow with the list. Those openings are driven over the bare DevTools pipe: the test driver's
 // network agent copies every body on the page's thread (its own figure is printed beside);
-// (b) a tap on a chat to its first bubbles painted, and back to the list painted; (c) a thread of
+// (b) a tap on a chat to its first bubbles painted, distinct chats the first time and then the same
+// again, apart, and back to the list painted; (c) a thread of
 // 5,000 messages loaded whole and scrolled end to end, counting the frames slower than 16.7 ms.
 import type { Browser, Page } from 'playwright-core';
 import { startDevServer, type DevServer } from '../devserver/server';
@@ -179,29 +180,36 @@ async function tapped(page: Page): Promise<number> {
   return page.evaluate(() => (window as unknown as { __tapPaint: number }).__tapPaint);
 }
 
-/** Opens chats of the list one after another and goes back: tap to first bubbles, back to rows. */
-async function tapAndBack(browser: Browser, appUrl: string, server: DevServer): Promise<{ open: number[]; back: number[] }> {
+/**
+ * Opens distinct chats of the list one after another and goes back each time, then opens the same
+ * chats again: tap to first bubbles for first opens and for reopens apart, back to rows.
+ */
+async function tapAndBack(browser: Browser, appUrl: string, server: DevServer): Promise<{ first: number[]; again: number[]; back: number[] }> {
   const context = await phoneContext(browser);
   const page = await context.newPage();
   page.setDefaultTimeout(60_000);
-  const open: number[] = [];
+  const first: number[] = [];
+  const again: number[] = [];
   const back: number[] = [];
   try {
     await signIn(page, appUrl, server);
     await page.getByTestId('home-grid').getByRole('button', { name: 'شاشة المشرف' }).click();
     await page.locator(LIST_ROWS).first().waitFor();
     await page.waitForTimeout(500);
-    for (let i = 0; i < TAPS; i++) {
-      await armTap(page, '[data-chat-key]', '[data-testid="messages-scroller"] [data-message-id]');
-      await page.locator(LIST_ROWS).nth(i % 6).click();
-      open.push(await tapped(page));
-      await page.waitForTimeout(300);
-      await armTap(page, 'button[aria-label="رجوع"]', LIST_ROWS);
-      await page.getByRole('button', { name: 'رجوع', exact: true }).first().click();
-      back.push(await tapped(page));
-      await page.waitForTimeout(300);
+    const keys = (await page.locator(LIST_ROWS).evaluateAll((rows) => rows.map((r) => r.getAttribute('data-chat-key')!))).slice(0, TAPS);
+    for (const into of [first, again]) {
+      for (const key of keys) {
+        await armTap(page, '[data-chat-key]', '[data-testid="messages-scroller"] [data-message-id]');
+        await page.locator(`${LIST_ROWS}[data-chat-key="${key}"]`).click();
+        into.push(await tapped(page));
+        await page.waitForTimeout(300);
+        await armTap(page, 'button[aria-label="رجوع"]', LIST_ROWS);
+        await page.getByRole('button', { name: 'رجوع', exact: true }).first().click();
+        back.push(await tapped(page));
+        await page.waitForTimeout(300);
+      }
     }
-    return { open, back };
+    return { first, again, back };
   } finally {
     await context.close();
   }
@@ -364,8 +372,9 @@ try {
   await control(server, '/seed-bench', { chats: SIZES[0]!, messages: 40 });
   const taps = await tapAndBack(browser, app.url, server);
   const spread = (v: number[]) => `min ${Math.min(...v).toFixed(0)}, max ${Math.max(...v).toFixed(0)}`;
-  console.log(`tap on a chat to its first bubbles painted: ${median(taps.open).toFixed(0)} ms median of ${TAPS} (${spread(taps.open)})`);
-  console.log(`back from the chat to the list painted: ${median(taps.back).toFixed(0)} ms median of ${TAPS} (${spread(taps.back)})`);
+  console.log(`tap on a chat to its first bubbles painted, ${TAPS} distinct chats opened the first time: ${median(taps.first).toFixed(0)} ms median (${spread(taps.first)})`);
+  console.log(`the same chats opened again: ${median(taps.again).toFixed(0)} ms median (${spread(taps.again)})`);
+  console.log(`back from the chat to the list painted: ${median(taps.back).toFixed(0)} ms median of ${taps.back.length} (${spread(taps.back)})`);
 
   await control(server, '/reset', {});
   const seeded = await control(server, '/seed-bench', { chats: 50, messages: THREAD });

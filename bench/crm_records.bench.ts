@@ -1,5 +1,6 @@
 // Cost of reading a board answer of 5,000 cards into records, per card, beside JSON.parse of the same text.
 import { CrmBoardColumns } from '../src/models/crm/crm_board_models';
+import { interleavedMedians } from './bench_support';
 
 const STAGES = 5;
 const PER_STAGE = 1_000;
@@ -57,27 +58,22 @@ const answer = {
 const text = JSON.stringify(answer);
 const cards = STAGES * PER_STAGE;
 
-function median(run: () => void, times = 9): number {
-  const runs: number[] = [];
-  for (let r = 0; r < times; r++) {
-    const t0 = performance.now();
-    run();
-    runs.push(performance.now() - t0);
-  }
-  runs.sort((a, b) => a - b);
-  return runs[Math.floor(runs.length / 2)];
-}
-
 // Warm both paths first, so neither pays the compiler's first runs.
 for (let i = 0; i < 3; i++) CrmBoardColumns.fromJson(JSON.parse(text) as Record<string, unknown>);
 
 const parsed = JSON.parse(text) as Record<string, unknown>;
-const parseMs = median(() => void JSON.parse(text));
-const readMs = median(() => {
-  const board = CrmBoardColumns.fromJson(parsed);
-  const read = board.columns.reduce((n, c) => n + c.cards.length, 0);
-  if (read !== cards) throw new Error(`read ${read} of ${cards} cards`);
-});
+// The parse and the records are timed in turns, so a busy moment weighs on both alike.
+const [parseMs, readMs] = interleavedMedians(
+  [
+    () => void JSON.parse(text),
+    () => {
+      const board = CrmBoardColumns.fromJson(parsed);
+      const read = board.columns.reduce((n, c) => n + c.cards.length, 0);
+      if (read !== cards) throw new Error(`read ${read} of ${cards} cards`);
+    },
+  ],
+  9,
+);
 const perCard = (ms: number) => ((ms * 1000) / cards).toFixed(2);
 console.log(`board answer: ${cards} cards, ${(text.length / 1024 / 1024).toFixed(1)} MB of JSON text`);
 console.log(`JSON.parse: ${parseMs.toFixed(1)} ms median, ${perCard(parseMs)} µs per card`);

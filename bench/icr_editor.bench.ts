@@ -10,6 +10,7 @@ import { startDevServer } from '../devserver/server';
 import { median, servePreview, standInControl } from './bench_support';
 
 const SIZES = [200, 2_000];
+const PASSES = 5;
 const TEXT = 'زر معدل';
 const STEP_3 = 'الخطوة 3: الخيارات والمراحل';
 const ROWS = '[data-testid="icr-tree"] [data-key]';
@@ -142,22 +143,34 @@ const browser = await launch();
 try {
   await standInControl(server.url, '/reset', {});
   for (const size of SIZES) await standInControl(server.url, '/icr', { bigFlow: { name: `تجربة ${size}`, buttons: size } });
-  for (const size of SIZES) {
-    const context = await phoneContext(browser);
-    const page = await context.newPage();
-    page.setDefaultTimeout(180_000);
-    try {
-      const r = await run(page, app.url, server.url, `تجربة ${size}`);
-      const label = size.toLocaleString('en');
-      const slow = r.frames.filter((f) => f > 16.7).length;
-      // At 60 Hz a frame is 16.7 ms give or take timer noise; one over 25 ms missed a refresh.
-      const missed = r.frames.filter((f) => f > 25).length;
-      console.log(`flow editor, ${label} buttons: buttons step in the tree view, every menu open: ${r.openMs.toFixed(0)} ms to first rows painted; ${r.rowsOpen} row elements in the page (${r.rowsDragging} while dragging at the end)`);
-      console.log(`flow editor, ${label} buttons: drag with edge scroll to the end: ${(r.scrollMs / 1000).toFixed(1)} s, ${slow} of ${r.frames.length} frames slower than 16.7 ms, ${missed} missed a refresh (median frame ${median(r.frames).toFixed(1)} ms, worst ${Math.max(...r.frames).toFixed(1)} ms)`);
-      console.log(`flow editor, ${label} buttons: keystroke in a button's text to redraw ${median(r.keys).toFixed(1)} ms median (worst ${Math.max(...r.keys).toFixed(1)} ms, ${r.keys.length} keystrokes)`);
-    } finally {
-      await context.close();
+  // Each figure is the median of several passes, the two sizes taken in turns.
+  const passes = new Map<number, Awaited<ReturnType<typeof run>>[]>(SIZES.map((size) => [size, []]));
+  for (let pass = 0; pass < PASSES; pass++) {
+    for (const size of SIZES) {
+      const context = await phoneContext(browser);
+      const page = await context.newPage();
+      page.setDefaultTimeout(180_000);
+      try {
+        passes.get(size)!.push(await run(page, app.url, server.url, `تجربة ${size}`));
+      } finally {
+        await context.close();
+      }
     }
+  }
+  for (const size of SIZES) {
+    const runs = passes.get(size)!;
+    const label = size.toLocaleString('en');
+    const mid = (f: (r: (typeof runs)[number]) => number) => median(runs.map(f));
+    // At 60 Hz a frame is 16.7 ms give or take timer noise; one over 25 ms missed a refresh.
+    const slow = mid((r) => r.frames.filter((f) => f > 16.7).length);
+    const missed = mid((r) => r.frames.filter((f) => f > 25).length);
+    const frames = mid((r) => r.frames.length);
+    const keys = runs.flatMap((r) => r.keys);
+    console.log(`flow editor, ${label} buttons, median of ${PASSES} passes: buttons step in the tree view, every menu open: ${mid((r) => r.openMs).toFixed(0)} ms to first rows painted; ${mid((r) => r.rowsOpen)} row elements in the page (${mid((r) => r.rowsDragging)} while dragging at the end)`);
+    console.log(
+      `flow editor, ${label} buttons: drag with edge scroll to the end: ${(mid((r) => r.scrollMs) / 1000).toFixed(1)} s, ${slow} of ${frames} frames slower than 16.7 ms, ${missed} missed a refresh (median frame ${mid((r) => median(r.frames)).toFixed(1)} ms, worst ${mid((r) => Math.max(...r.frames)).toFixed(1)} ms)`,
+    );
+    console.log(`flow editor, ${label} buttons: keystroke in a button's text to redraw ${median(keys).toFixed(1)} ms median of ${keys.length} keystrokes (worst ${Math.max(...keys).toFixed(1)} ms)`);
   }
 } finally {
   await browser.close();

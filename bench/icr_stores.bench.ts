@@ -13,6 +13,7 @@ import { IcrView } from '../src/state/icr/icr_editor_snapshot';
 import { IcrEditorStore } from '../src/state/icr/icr_editor_store';
 import { treeRows } from '../src/state/icr/icr_editor_views';
 import { arrangeGroups, groups as listGroups, IcrStatusFilter, statusCounts } from '../src/state/icr/icr_list_views';
+import { median } from './bench_support';
 
 const NUMBERS = Array.from({ length: 20 }, (_, i) => `n${i}`);
 
@@ -115,13 +116,28 @@ async function listViews(n: number, rounds: number): Promise<number> {
 await perEdit(5, 20);
 await listViews(50, 5);
 
-const small = await perEdit(5, 200);
-const large = await perEdit(50, 60);
-const fmt = (n: number) => n.toFixed(0);
-console.log(`editor, per edit at ${small.buttons} / ${large.buttons} buttons (four levels):`);
-for (const k of ['check', 'signature', 'rows'] as const) {
-  console.log(`  ${k.padEnd(9)} ${fmt(small[k])} / ${fmt(large[k])} µs  (ratio ${(large[k] / small[k]).toFixed(1)})`);
+const PASSES = 5;
+
+// Each figure is the median of several passes, the two sizes taken in turns.
+const smallPasses: Awaited<ReturnType<typeof perEdit>>[] = [];
+const largePasses: Awaited<ReturnType<typeof perEdit>>[] = [];
+for (let i = 0; i < PASSES; i++) {
+  smallPasses.push(await perEdit(5, 200));
+  largePasses.push(await perEdit(50, 60));
 }
-const few = await listViews(50, 40);
-const many = await listViews(500, 8);
-console.log(`flows list views per store change (groups, a search, counts, arrange groups), 50 / 500 flows on 20 numbers: ${few.toFixed(2)} / ${many.toFixed(2)} ms  (ratio ${(many / few).toFixed(1)})`);
+const fmt = (n: number) => n.toFixed(0);
+console.log(`editor, per edit at ${smallPasses[0]!.buttons} / ${largePasses[0]!.buttons} buttons (four levels), median of ${PASSES} passes:`);
+for (const k of ['check', 'signature', 'rows'] as const) {
+  const small = median(smallPasses.map((r) => r[k]));
+  const large = median(largePasses.map((r) => r[k]));
+  console.log(`  ${k.padEnd(9)} ${fmt(small)} / ${fmt(large)} µs  (ratio ${(large / small).toFixed(1)})`);
+}
+const fewPasses: number[] = [];
+const manyPasses: number[] = [];
+for (let i = 0; i < PASSES; i++) {
+  fewPasses.push(await listViews(50, 40));
+  manyPasses.push(await listViews(500, 8));
+}
+const few = median(fewPasses);
+const many = median(manyPasses);
+console.log(`flows list views per store change (groups, a search, counts, arrange groups), 50 / 500 flows on 20 numbers, median of ${PASSES} passes: ${few.toFixed(2)} / ${many.toFixed(2)} ms  (ratio ${(many / few).toFixed(1)})`);

@@ -2,6 +2,7 @@
 import * as XLSX from 'xlsx';
 import { buildXlsx, type XlsxCellValue } from '../src/utils/xlsx/xlsx_writer';
 import { readSpreadsheet } from '../src/utils/xlsx/xlsx_reader';
+import { interleavedMedians } from './bench_support';
 
 const ROWS = 10_000;
 const RUNS = 7;
@@ -31,18 +32,6 @@ const header = ['#', 'الاسم', 'الهاتف', 'واتساب', 'البريد
 const widths = [6, 24, 18, 18, 30, 10, 12, 16, 16, 40, 20, 10];
 const rows = Array.from({ length: ROWS }, (_, i) => row(i));
 
-function median(label: string, work: () => unknown): number {
-  work();
-  const runs: number[] = [];
-  for (let r = 0; r < RUNS; r++) {
-    const t0 = performance.now();
-    work();
-    runs.push(performance.now() - t0);
-  }
-  runs.sort((a, b) => a - b);
-  return runs[Math.floor(runs.length / 2)];
-}
-
 function sheetjsWrite(bookSST: boolean): Uint8Array {
   const ws = XLSX.utils.aoa_to_sheet([header, ...rows]);
   ws['!cols'] = widths.map((wch) => ({ wch }));
@@ -55,14 +44,19 @@ const kib = (n: number) => `${(n / 1024).toFixed(0)} KiB`;
 
 const ours = buildXlsx(widths, header, rows, 'العملاء', { rightToLeft: true });
 const theirs = sheetjsWrite(false);
-const oursWrite = median('buildXlsx', () => buildXlsx(widths, header, rows, 'العملاء', { rightToLeft: true }));
-const theirsWrite = median('SheetJS', () => sheetjsWrite(false));
-console.log(`write ${ROWS} rows × 12 columns: buildXlsx ${oursWrite.toFixed(0)} ms (${kib(ours.length)}), SheetJS compressed ${theirsWrite.toFixed(0)} ms (${kib(theirs.length)}); SheetJS / ours ${(theirsWrite / oursWrite).toFixed(2)} (goal ≥ 1.0)`);
+const [oursWrite, theirsWrite] = interleavedMedians([() => buildXlsx(widths, header, rows, 'العملاء', { rightToLeft: true }), () => sheetjsWrite(false)], RUNS);
+console.log(
+  `write ${ROWS} rows × 12 columns, median of ${RUNS} taken in turns: buildXlsx ${oursWrite.toFixed(0)} ms (${kib(ours.length)}), SheetJS compressed ${theirsWrite.toFixed(0)} ms (${kib(theirs.length)}); SheetJS / ours ${(theirsWrite / oursWrite).toFixed(2)} (goal ≥ 1.0)`,
+);
 
-// A file as other tools write it, with shared strings: each reader on the same bytes.
+// A file as other tools write it, with shared strings: each reader on the same bytes, to rows.
 const shared = sheetjsWrite(true);
 const check = readSpreadsheet(shared);
 if (check.length !== ROWS + 1 || check[1][1] !== names[0]) throw new Error('readSpreadsheet read the SheetJS file wrong');
-const oursRead = median('readSpreadsheet', () => readSpreadsheet(shared));
-const theirsRead = median('SheetJS read', () => XLSX.utils.sheet_to_json(XLSX.read(shared, { type: 'array' }).Sheets['العملاء'], { header: 1 }));
-console.log(`read a SheetJS file with shared strings (${kib(shared.length)}): readSpreadsheet ${oursRead.toFixed(0)} ms, SheetJS ${theirsRead.toFixed(0)} ms; SheetJS / ours ${(theirsRead / oursRead).toFixed(2)}`);
+const sheetjsRows = (options: XLSX.ParsingOptions) => XLSX.utils.sheet_to_json(XLSX.read(shared, { type: 'array', ...options }).Sheets['العملاء'], { header: 1 });
+// SheetJS at its leanest for this job: a dense sheet, no formatted texts, no HTML.
+const LEAN: XLSX.ParsingOptions = { dense: true, cellText: false, cellHTML: false };
+const [oursRead, theirsRead, leanRead] = interleavedMedians([() => readSpreadsheet(shared), () => sheetjsRows({}), () => sheetjsRows(LEAN)], RUNS);
+console.log(
+  `read a SheetJS file with shared strings (${kib(shared.length)}) to rows, median of ${RUNS} taken in turns: readSpreadsheet ${oursRead.toFixed(0)} ms, SheetJS ${theirsRead.toFixed(0)} ms, SheetJS lean (dense, no cellText, no cellHTML) ${leanRead.toFixed(0)} ms; SheetJS / ours ${(theirsRead / oursRead).toFixed(2)}, lean / ours ${(leanRead / oursRead).toFixed(2)} (goal ≥ 1.0)`,
+);

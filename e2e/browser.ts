@@ -1,6 +1,6 @@
 import { existsSync } from 'node:fs';
 import path from 'node:path';
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { chromium, type Browser, type BrowserContext, type Locator, type Page } from 'playwright-core';
 import { inject } from 'vitest';
 
 export function chromiumPath(): string {
@@ -120,4 +120,37 @@ async function controlCall<T>(route: string, init: RequestInit): Promise<T> {
 export async function standInToken(user: { username: string; password: string } = { username: 'demo', password: 'demo1234' }): Promise<string> {
   const res = await fetch(`${inject('serverUrl')}/api/login`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(user) });
   return ((await res.json()) as { token: string }).token;
+}
+
+/**
+ * A finger held on the middle of `target` until `until` shows, then lifted: a long press ends by
+ * what it starts, never by a clock, so it holds on a loaded machine. The browser's own events
+ * for the lift (the click among them) are handled before this returns.
+ */
+export async function touchHold(page: Page, target: Locator, until: Locator): Promise<void> {
+  const box = (await target.boundingBox())!;
+  const touch = await page.context().newCDPSession(page);
+  try {
+    await touch.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: box.x + box.width / 2, y: box.y + box.height / 2 }] });
+    try {
+      await until.waitFor();
+    } finally {
+      await touch.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    }
+  } finally {
+    await touch.detach();
+  }
+  await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))));
+}
+
+/** The mouse held on the middle of `target` until `until` shows, then released. */
+export async function mouseHold(page: Page, target: Locator, until: Locator): Promise<void> {
+  const box = (await target.boundingBox())!;
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await page.mouse.down();
+  try {
+    await until.waitFor();
+  } finally {
+    await page.mouse.up();
+  }
 }

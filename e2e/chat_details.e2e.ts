@@ -4,7 +4,7 @@ import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { SHOWCASE } from '../devserver/seed/demo_chat_data';
 import { makePhotoJpeg } from '../devserver/seed/demo_media';
-import { control, fakeMediaArgs, launch, outputDir, phoneContext, signInAsDemo, watchErrors } from './browser';
+import { control, fakeMediaArgs, launch, mouseHold, outputDir, phoneContext, signInAsDemo, touchHold, watchErrors } from './browser';
 
 // The chat details, the action sheets and the fixed assignments, worked by the demo administrator.
 
@@ -243,8 +243,10 @@ describe('chat details and action sheets', () => {
     const scroller = page.getByTestId('messages-scroller');
     const bubbles = scroller.locator('[data-message-id]').filter({ hasText: /\S/ });
     const texts = bubbles.filter({ hasNot: page.locator('img, audio, video') });
-    await hold(texts.nth(-1), 700);
-    await page.mouse.up();
+    // A touch long press selects the message, and it stays selected when the finger lifts.
+    const checked = scroller.getByRole('checkbox', { name: 'تحديد', checked: true });
+    await touchHold(page, texts.nth(-1), checked.first());
+    expect(await checked.count()).toBe(1);
     await texts.nth(-2).click();
     await page.getByRole('toolbar', { name: 'الرسائل المحددة' }).getByRole('button', { name: 'إعادة توجيه' }).click();
     const forward = sheet();
@@ -342,8 +344,7 @@ describe('chat details and action sheets', () => {
     await sheet().waitFor({ state: 'detached' });
     await closeDetails();
     const texts = page.getByTestId('messages-scroller').locator('[data-message-id]').filter({ hasText: /\S/ }).filter({ hasNot: page.locator('img, audio, video') });
-    await hold(texts.nth(-1), 700);
-    await page.mouse.up();
+    await mouseHold(page, texts.nth(-1), page.getByTestId('messages-scroller').getByRole('checkbox', { name: 'تحديد', checked: true }).first());
     await page.getByRole('toolbar').getByRole('button', { name: 'إعادة توجيه' }).first().click();
     await sheet().getByRole('searchbox', { name: 'بحث بالاسم أو الرقم' }).waitFor();
     await settled();

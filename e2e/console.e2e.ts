@@ -3,7 +3,7 @@ import path from 'node:path';
 import type { Browser, BrowserContext, Locator, Page, Response } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { SHOWCASE } from '../devserver/seed/demo_chat_data';
-import { control, launch, outputDir, phoneContext, signInAsDemo, watchErrors } from './browser';
+import { control, launch, outputDir, phoneContext, signInAsDemo, touchHold, watchErrors } from './browser';
 import { asSeen } from './layout';
 
 // The supervisor console of the demo administrator, worked end to end against the stand-in.
@@ -315,10 +315,12 @@ describe('chat console', () => {
     const privateRow = chatList().getByRole('button', { name: /^الخاصة/ });
     const privateBefore = await privateRow.textContent();
 
-    // A long press starts the selection, a tap adds to it.
-    await a!.click({ delay: 700 });
+    // A touch long press starts the selection with that chat alone, though the folder rows above
+    // leave the list under the finger; a tap adds to it.
     const bar = page.getByRole('toolbar', { name: 'تحديد المحادثات' });
-    await bar.waitFor();
+    await touchHold(page, a!, bar);
+    expect(await bar.getByTestId('selected-count').textContent()).toBe('1');
+    expect([await a!.getAttribute('aria-pressed'), await b!.getAttribute('aria-pressed')]).toEqual(['true', 'false']);
     await b!.click();
     await expect.poll(() => bar.getByTestId('selected-count').textContent()).toBe('2');
     await settled();

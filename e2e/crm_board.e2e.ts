@@ -64,7 +64,8 @@ async function centre(loc: ReturnType<Page['locator']>): Promise<{ x: number; y:
 /** A long press, then the finger moves to `to` in small steps; `holding` runs before the release. */
 async function drag(from: { x: number; y: number }, to: { x: number; y: number }, holding: () => Promise<void> = async () => {}): Promise<void> {
   await touch.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [from] });
-  await page.waitForTimeout(650);
+  // The long press has lifted the card when the copy under the finger shows.
+  await page.getByTestId('crm-drag-follower').waitFor();
   const steps = 14;
   for (let i = 1; i <= steps; i++) {
     const p = { x: from.x + ((to.x - from.x) * i) / steps, y: from.y + ((to.y - from.y) * i) / steps };

@@ -89,18 +89,27 @@ async function openFlow(name: string): Promise<void> {
   await page.getByLabel('اسم الرد').waitFor();
 }
 
-/** A long press on a tree row, then a drag to `fraction` of another row's height, and the release. */
+/** A touch long press on a tree row, then a drag to `fraction` of another row's height, and the lift. */
 async function longPressDrag(from: string, to: string, fraction: number): Promise<void> {
   const a = (await treeRow(from).boundingBox())!;
   const b = (await treeRow(to).boundingBox())!;
-  await page.mouse.move(a.x + a.width / 2, a.y + a.height / 2);
-  await page.mouse.down();
-  await page.waitForTimeout(650);
-  await page.mouse.move(a.x + a.width / 2, a.y + a.height / 2 + 6, { steps: 2 });
-  await page.mouse.move(b.x + b.width / 2, b.y + b.height * fraction, { steps: 10 });
-  await page.waitForTimeout(120);
-  await page.mouse.up();
-  await page.waitForTimeout(200);
+  const touch = await context.newCDPSession(page);
+  const finger = (type: 'touchStart' | 'touchMove', x: number, y: number) => touch.send('Input.dispatchTouchEvent', { type, touchPoints: [{ x, y }] });
+  const start = { x: a.x + a.width / 2, y: a.y + a.height / 2 };
+  const at = { x: b.x + b.width / 2, y: b.y + b.height * fraction };
+  try {
+    await finger('touchStart', start.x, start.y);
+    // The long press has lifted the row when its copy shows.
+    await page.locator('[class*="_dragCard_"]').waitFor();
+    for (let i = 1; i <= 12; i++) await finger('touchMove', start.x + ((at.x - start.x) * i) / 12, start.y + 6 + ((at.y - start.y - 6) * i) / 12);
+    // The dragged copy hangs from the finger: its right edge 24 px past it, its top 28 px above.
+    const near = (card: { x: number; y: number; width: number } | null) => card !== null && Math.abs(card.x + card.width - at.x - 24) < 3 && Math.abs(card.y - at.y + 28) < 3;
+    await expect.poll(async () => near(await page.locator('[class*="_dragCard_"]').boundingBox()), { timeout: 10_000 }).toBe(true);
+  } finally {
+    await touch.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    await touch.detach();
+  }
+  await page.locator('[class*="_dragCard_"]').waitFor({ state: 'detached' });
 }
 
 /** Adds a button to the open stage and gives it a text; the button sheet stays open on it. */

@@ -210,6 +210,7 @@ beforeAll(async () => {
 afterAll(async () => {
   await browser?.close();
   await sip?.dispose();
+  await control('/reset', {}).catch(() => undefined);
 });
 
 it('registers as the agent extension and reports it online', async () => {

@@ -3,7 +3,7 @@ import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { TraceMessagesIndex } from '../src/models/trace_messages/trace_message_models';
 import { sortTraces, TraceSort } from '../src/utils/trace_messages_logic';
-import { control, launch, outputDir, phoneContext, signInAsDemo, standInToken, watchErrors } from './browser';
+import { control, launch, mouseHold, outputDir, phoneContext, signInAsDemo, standInToken, watchErrors } from './browser';
 
 // The trace messages screen of the demo administrator, worked end to end against the stand-in.
 
@@ -42,14 +42,6 @@ async function noSnack(): Promise<void> {
   await page.locator('[data-sonner-toast]').first().waitFor({ state: 'detached', timeout: 8000 });
 }
 
-/** Held down as a finger would, past the long-press time. */
-async function longPress(target: Locator): Promise<void> {
-  const box = (await target.boundingBox())!;
-  await page.mouse.move(box.x + box.width / 2, box.y + 20);
-  await page.mouse.down();
-  await page.waitForTimeout(650);
-  await page.mouse.up();
-}
 
 /** Nothing of the element is cut off at its sides. */
 async function fitsAcross(target: Locator): Promise<boolean> {
@@ -193,8 +185,7 @@ describe('trace messages', () => {
     await settled();
     await shot('sources-dark');
     const first = list().locator('[data-testid^="tm-row-"]').first();
-    await longPress(first);
-    await page.getByRole('heading', { name: 'رسالة واحدة محددة' }).waitFor();
+    await mouseHold(page, first, page.getByRole('heading', { name: 'رسالة واحدة محددة' }));
     expect(await first.getAttribute('aria-pressed')).toBe('true');
     await settled();
     await shot('selection-dark');

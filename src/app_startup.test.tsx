@@ -1,4 +1,4 @@
-import { act, render, screen } from '@testing-library/react';
+import { act, render, screen, waitFor } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { deliverCallPushes, listenForWebCallLinks, openHiddenHostSwitcher, startUp, startupState } from './app_startup';
@@ -6,6 +6,7 @@ import { installFakePlatform, type FakePlatform } from './platform/fake_platform
 import { DeviceService } from './services/device_service';
 import { PbxCallPush, PushNotificationService } from './services/push_notification_service';
 import type { SoftphoneController } from './softphone/softphone_controller';
+import { RecentDials } from './softphone/recent_dials';
 import { ActiveWebCall } from './state/web_call/active_web_call';
 import { WebCallController } from './state/web_call/web_call_controller';
 import { agentPayload, fakeAgentApi, fakeDevice, fakePortal, FakeRealtime } from './state/web_call/test_web_call_fakes';
@@ -42,14 +43,16 @@ describe('start-up', () => {
     expect(screen.queryByTestId('splash-screen')).toBeNull();
   });
 
-  it('clears the consoles and stops the softphone when a start finds no session', async () => {
+  it('clears the consoles, stops the softphone and forgets the recent dials when a start finds no session', async () => {
     const { services } = await startUp();
+    await RecentDials.add('01001234567');
     const clear = vi.spyOn(services.chatConsoles, 'clear');
     const stop = vi.spyOn(services.softphone, 'stop');
     await services.auth.bootstrap();
     expect(services.auth.status).toBe('unauthenticated');
     expect(clear).toHaveBeenCalledTimes(1);
     expect(stop).toHaveBeenCalledTimes(1);
+    await waitFor(async () => expect(await RecentDials.load()).toEqual([]));
   });
 
   it('delivers a call push kept from before anything listened exactly once, then later ones', () => {

@@ -42,7 +42,6 @@ import { SoftphoneDeviceHooks } from './softphone/softphone_device_hooks';
 import { ActiveWebCall } from './state/web_call/active_web_call';
 import { AuthController } from './state/auth_controller';
 import { ChatConsoles } from './state/chat/chat_consoles';
-import { ChatVoicePlayer } from './services/chat/voice_note_player';
 import { LoaderController } from './state/loader_controller';
 import { ThemeController } from './state/theme_controller';
 import type { AppServices } from './widgets/app_services';
@@ -104,8 +103,9 @@ export async function startUp(): Promise<StartupResult> {
     if (auth.status !== 'unauthenticated') return;
     chatConsoles.clear();
     void chatMediaFiles.clear();
-    // Cached voice notes are the signed-out user's: a later account must not be handed them.
-    void ChatVoicePlayer.instance.clear().catch(() => undefined);
+    // Cached voice notes are the signed-out user's: a later account must not be handed them. The
+    // player's code is not part of the first screen, so it loads here if nothing loaded it yet.
+    void import('./services/chat/voice_note_player').then((m) => m.ChatVoicePlayer.instance.clear()).catch(() => undefined);
   });
   // The CRM's cache, saved-profile stream and downloads belong to one user on one server.
   CrmScope.userId = () => auth.user?.id ?? null;

@@ -6,7 +6,7 @@ import { installPlatform } from './platform/install_platform';
 import { TallyvoxApp } from './tallyvox_app';
 
 async function main(): Promise<void> {
-  installPlatform();
+  await installPlatform();
   const { services, configured } = await startUp();
   const host = document.getElementById('root')!;
   createRoot(host).render(

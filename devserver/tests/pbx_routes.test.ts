@@ -1,21 +1,12 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { ApiException } from '../../src/services/api_exception';
 import { SoftphoneApi } from '../../src/softphone/softphone_api';
 import { as, chatSuite } from './chat_test_support';
-import { callApi } from './test_support';
+import { apiFailure, callApi } from './test_support';
 
 const suite = chatSuite();
 const SIP = { wsUrl: 'ws://127.0.0.1:5066', domain: '127.0.0.1', passwords: { '201': 'pw201' } };
 
-async function failure(work: Promise<unknown>): Promise<ApiException> {
-  try {
-    await work;
-  } catch (e) {
-    if (e instanceof ApiException) return e;
-    throw e;
-  }
-  throw new Error('no failure');
-}
+const failure = apiFailure;
 
 beforeEach(async () => {
   await callApi(suite.server, '/__control/callcenter', { body: { enabled: true } });

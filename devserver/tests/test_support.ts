@@ -1,4 +1,5 @@
 import { DEMO_LOGIN, type DevServer } from '../server';
+import { ApiException } from '../../src/services/api_exception';
 
 export interface JsonAnswer {
   status: number;
@@ -29,4 +30,15 @@ export async function loginToken(server: DevServer, credentials: { username: str
 /** The URL the app opens: the saved realtime URL with the protocol query. */
 export function realtimeUrl(server: DevServer): string {
   return `${server.wsUrl}?protocol=7&client=devserver-test&version=1.0.0&flash=false`;
+}
+
+/** The refusal a call through the app's services ends in; fails when it succeeds or fails otherwise. */
+export async function apiFailure(work: Promise<unknown>): Promise<ApiException> {
+  try {
+    await work;
+  } catch (e) {
+    if (e instanceof ApiException) return e;
+    throw e;
+  }
+  throw new Error('no failure');
 }

@@ -1,11 +1,10 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { ApiException } from '../../src/services/api_exception';
 import { WebCallApi } from '../../src/services/web_call/web_call_api';
 import { WebCallPortalApi, WebCallPortalException } from '../../src/services/web_call/web_call_portal_api';
 import { SHOWCASE } from '../seed/demo_chat_data';
 import { as, chatSuite, dataOf, listen } from './chat_test_support';
 import type { RealtimeTestClient } from './realtime_test_client';
-import { callApi } from './test_support';
+import { apiFailure, callApi } from './test_support';
 
 const suite = chatSuite();
 const { chat: TEXT, instance: GREEN } = SHOWCASE.text;
@@ -15,15 +14,7 @@ afterEach(() => {
   for (const c of clients.splice(0)) c.close();
 });
 
-async function failure(work: Promise<unknown>): Promise<ApiException> {
-  try {
-    await work;
-  } catch (e) {
-    if (e instanceof ApiException) return e;
-    throw e;
-  }
-  throw new Error('no failure');
-}
+const failure = apiFailure;
 
 /** The administrator starts a call to the showcase chat; the guest's portal client is on its token. */
 async function started() {

@@ -7,7 +7,7 @@ import { RunOption } from './run_option';
 import { Role, RoleMember, RolePreview } from './role';
 import { BoardAccess, defaultFlags, rightKeys } from './role_permissions';
 import { ApiConfig } from '../config/api_config';
-import { roleBody } from '../services/users_service';
+import { roleBody } from '../services/users_service_calls';
 
 describe('ManagedUser.fromJson', () => {
   it.each([

@@ -1,9 +1,16 @@
 import { Capacitor } from '@capacitor/core';
 import { setPlatform } from './platform';
-import { createCapacitorPlatform } from './capacitor_platform';
 import { createWebPlatform } from './web_platform';
 
-/** Picks the facilities of the device the app runs on; called once at start. */
-export function installPlatform(): void {
-  setPlatform(Capacitor.isNativePlatform() ? createCapacitorPlatform() : createWebPlatform());
+/**
+ * Picks the facilities of the device the app runs on; called once at start. The plugins of the
+ * device build load only there, so the web build's first screen carries none of them.
+ */
+export async function installPlatform(): Promise<void> {
+  if (Capacitor.isNativePlatform()) {
+    const { createCapacitorPlatform } = await import('./capacitor_platform');
+    setPlatform(createCapacitorPlatform());
+  } else {
+    setPlatform(createWebPlatform());
+  }
 }

@@ -14,8 +14,8 @@ export interface ChosenFile {
   copyTo(folder: AppFolder, path: string): Promise<void>;
 }
 
-/** What the picker offers: photos, photos and videos, or any file. */
-export type ChooserKind = 'photos' | 'media' | 'files';
+/** What the picker offers: photos, videos, photos and videos, or any file. */
+export type ChooserKind = 'photos' | 'videos' | 'media' | 'files';
 
 /** What a chooser is asked for; `extensions` narrows a file pick to those (lower case, no dot). */
 export interface ChooseOptions {

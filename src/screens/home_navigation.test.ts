@@ -54,6 +54,9 @@ class Harness {
   consoles: (OpenChatConsole & { mode: string; noInstance: boolean })[] = [];
   frames: (() => void)[] = [];
   attached: Parameters<NonNullable<HomeAssistant['attach']>> | null = null;
+  prefetched: string[] = [];
+  /** What a tap waits for before the screen is pushed; at once unless a test says otherwise. */
+  codeLoads: Promise<void> | null = null;
   assistant: HomeAssistant = {
     enterScreen: (code) => {
       this.visits.push(`enter ${code}`);
@@ -81,6 +84,8 @@ class Harness {
       [...this.consoles].reverse().find((c) => c.mode === mode && c.noInstance === noInstance && this.navigator.pages.includes(c.page)) ??
       null,
     afterFrame: (run) => void this.frames.push(run),
+    prefetch: (read) => void this.prefetched.push(read.query ? `${read.path}?${new URLSearchParams(read.query as Record<string, string>)}` : read.path),
+    awaitCode: () => this.codeLoads,
   });
 
   run(code: string | null): Run {
@@ -159,6 +164,43 @@ describe('opening a run', () => {
     h.navigator.pop();
     await settle();
     expect(h.screens).not.toContain('home');
+  });
+});
+
+describe('a tapped native screen', () => {
+  it('starts its first reads at the tap and is pushed once its code has loaded, later taps waiting with it', async () => {
+    let loaded!: () => void;
+    h.codeLoads = new Promise((done) => (loaded = done));
+    h.nav.openRun(h.run('CrmBoardRun'));
+    expect(h.prefetched).toEqual(['/crm/config']);
+    h.nav.openRun(h.run('CrmBoardRun'));
+    h.nav.openRun(h.run('AgentChat'));
+    expect(h.names).toEqual(['/home']);
+    loaded();
+    await settle();
+    expect(h.screens).toEqual(['CrmBoardRun']);
+    expect(h.names).toHaveLength(2);
+    // The code now there, the next tap pushes at once.
+    h.navigator.pop();
+    h.codeLoads = null;
+    h.nav.openRun(h.run('UsersAndPremissions'));
+    expect(h.prefetched.slice(1)).toEqual(['/roles', '/users?include_deleted=1']);
+    expect(h.names).toHaveLength(2);
+  });
+
+  it('pushes the default screen at start-up at once, its code or not', () => {
+    h.codeLoads = new Promise(() => undefined);
+    h.nav.openRun(h.run('CrmBoardRun'), { waitForCode: false });
+    expect(h.names).toHaveLength(2);
+    expect(h.prefetched).toEqual(['/crm/config']);
+  });
+
+  it('is not pushed when home has gone while its code loaded', async () => {
+    h.codeLoads = Promise.resolve();
+    h.nav.openRun(h.run('CrmBoardRun'));
+    h.shown = false;
+    await settle();
+    expect(h.names).toEqual(['/home']);
   });
 });
 

@@ -1,6 +1,7 @@
 import type { AssistantMenuEntry, AssistantNavigation } from '../assistant/assistant_records';
 import type { ReactNode } from 'react';
 import type { HomeData } from '../models/home_data';
+import type { ApiRead } from '../services/api_client';
 import type { Run } from '../models/run';
 import type { PushChatTarget } from '../services/push_notification_service';
 import type { HomeNavigationHost, HomeNavigationPort } from '../state/home/home_screen_state';
@@ -15,8 +16,10 @@ import {
   screenForRun,
   TICKET_SCREEN,
   WEB_VIEW_RUN_SCREEN,
+  warmRunScreens,
   type ChatConsoleTarget,
   type RunScreenContext,
+  type RunScreenTarget,
   type ScreenRef,
 } from './run_screen_table';
 
@@ -28,6 +31,8 @@ const HOME_SCREEN_CODE = 'home';
 const TICKETS_CODE = 'SupportTickets';
 /** How long a left screen still counts as the one the user came from. */
 const CAME_FROM_MS = 10 * 60 * 1000;
+/** A tapped screen whose code is slower than this opens behind its loader instead. */
+const CODE_WAIT_MS = 1_500;
 
 /** What the home screen uses of the assistant; `attach` and `detach` come with the assistant itself. */
 export interface HomeAssistant {
@@ -53,6 +58,18 @@ export interface HomeNavigationDeps extends HomeNavigationHost {
   now?: () => number;
   findConsole?: ConsoleFinder;
   afterFrame?: (run: () => void) => void;
+  /** Starts one of a screen's first reads ahead of it (the API client's prefetch). */
+  prefetch?: (read: ApiRead) => void;
+  /**
+   * What a tap on a native screen waits for before pushing it: its code, so it draws at once
+   * instead of behind a loader React holds for a moment; null to push at once.
+   */
+  awaitCode?: (target: RunScreenTarget) => Promise<void> | null;
+}
+
+function awaitScreenCode(target: RunScreenTarget): Promise<void> | null {
+  if (target.ready) return null;
+  return Promise.race([target.preload(), new Promise<void>((done) => setTimeout(done, CODE_WAIT_MS))]);
 }
 
 export function isCallRoute(page: Page | null): boolean {
@@ -75,6 +92,8 @@ export class HomeNavigation implements HomeNavigationPort {
   private readonly now: () => number;
   private readonly findConsole: ConsoleFinder;
   private readonly afterFrame: (run: () => void) => void;
+  /** A tapped screen still waiting for its code: further taps wait with it. */
+  private _opening = false;
 
   constructor(private readonly deps: HomeNavigationDeps) {
     this.now = deps.now ?? Date.now;
@@ -98,10 +117,49 @@ export class HomeNavigation implements HomeNavigationPort {
     return { userId: home?.user.id ?? null, runCodes: home?.runCodes ?? [], cameFrom: this.cameFrom() };
   }
 
-  openRun(run: Run): void {
+  /**
+   * Opens a run's screen. A tap waits for a native screen's code (`waitForCode`, the default) so
+   * it draws at once; the default screen at start-up is pushed straight away, over home.
+   */
+  openRun(run: Run, options: { waitForCode?: boolean } = {}): void {
+    if (this._opening) return;
+    const code = run.code;
+    const target = code === null ? null : screenForRun(code, this.screenContext());
+    if (target === null || code === null) {
+      this.openInWebView(run);
+      return;
+    }
+    // The screen's first reads leave now, while its code loads.
+    for (const read of target.reads) this.deps.prefetch?.(read);
+    const waiting = options.waitForCode === false ? null : (this.deps.awaitCode ?? awaitScreenCode)(target);
+    if (waiting === null) {
+      this.pushRun(code, () => target.render(), run.name);
+      return;
+    }
+    this._opening = true;
+    void waiting.then(() => {
+      this._opening = false;
+      if (this.deps.isShown()) this.pushRun(code, () => target.render(), run.name);
+    });
+  }
+
+  /**
+   * Loads the code of every native screen among the user's runs, one after another, so a tap
+   * opens them at once. The view calls it when the screen is idle after its first load.
+   */
+  warmScreens(): Promise<void> {
+    const home = this.deps.home();
+    if (home === null || !this.deps.isShown()) return Promise.resolve();
+    return warmRunScreens(
+      home.runs.map((r) => r.code),
+      this.screenContext(),
+    );
+  }
+
+  /** A finger on a tile: its screen's code starts loading before the tap ends. */
+  prepareRun(run: Run): void {
     const target = run.code === null ? null : screenForRun(run.code, this.screenContext());
-    if (target && run.code !== null) this.pushRun(run.code, () => target.render(), run.name);
-    else this.openInWebView(run);
+    if (target !== null && !target.ready) void target.preload();
   }
 
   /** Opens a run as the server's page; false (and a coming-soon notice) when it has no page. */

@@ -4,6 +4,7 @@ import { resolveRunIcon } from '../models/run_icon_style';
 import { platform } from '../platform/platform';
 import { ActivityTracker } from '../services/activity_tracker';
 import { cssColor } from '../theme/app_theme';
+import { whenIdle } from '../utils/when_idle';
 import { AppBarIconButton } from '../widgets/app_bar';
 import { AssistantButton } from '../widgets/assistant/assistant_button';
 import { useAppServices } from '../widgets/app_services';
@@ -50,10 +51,10 @@ interface Drag {
   samples: { t: number; x: number }[];
 }
 
-function RunTile({ run, onOpen }: { run: Run; onOpen: (run: Run) => void }) {
+function RunTile({ run, onOpen, onPress }: { run: Run; onOpen: (run: Run) => void; onPress: (run: Run) => void }) {
   const icon = resolveRunIcon(run.image);
   return (
-    <button type="button" className={styles.tile} onClick={() => onOpen(run)}>
+    <button type="button" className={styles.tile} onPointerDown={() => onPress(run)} onClick={() => onOpen(run)}>
       <span className={styles.tileIcon} style={{ '--tile-icon': cssColor(icon.color) } as CSSProperties} aria-hidden>
         <i className={icon.className} />
       </span>
@@ -68,32 +69,34 @@ function RunTile({ run, onOpen }: { run: Run; onOpen: (run: Run) => void }) {
 export default function HomeScreen() {
   const services = useAppServices();
   const navigator = useNavigator();
-  const [state] = useState(
-    () =>
-      new HomeScreenState({
-        home: services.home,
-        auth: services.auth,
-        push: services.push,
-        activeWebCall: services.activeWebCall,
-        softphone: services.softphone,
-        assistant: services.assistant ?? null,
-        realtime: services.realtime,
-        profile: services.profile,
-        navigation: (host) =>
-          new HomeNavigation({
-            ...host,
-            navigator,
-            loginPage: () => shellRoutes().login(),
-            pendingChat: services.push.pendingChat,
-            pendingTicket: services.push.pendingTicket,
-            assistant: services.assistant ?? null,
-            tracker: ActivityTracker.instance,
-          }),
-        ui,
-        selectionTick: () => void platform().haptics.impact('selection').catch(() => {}),
-        batteryPrompt: (isShown) => ensureBatteryOptimizationIgnored({ isShown }),
-      }),
-  );
+  const [{ state, navigation }] = useState(() => {
+    let navigation: HomeNavigation | null = null;
+    const state = new HomeScreenState({
+      home: services.home,
+      auth: services.auth,
+      push: services.push,
+      activeWebCall: services.activeWebCall,
+      softphone: services.softphone,
+      assistant: services.assistant ?? null,
+      realtime: services.realtime,
+      profile: services.profile,
+      navigation: (host) =>
+        (navigation = new HomeNavigation({
+          ...host,
+          navigator,
+          loginPage: () => shellRoutes().login(),
+          pendingChat: services.push.pendingChat,
+          pendingTicket: services.push.pendingTicket,
+          assistant: services.assistant ?? null,
+          tracker: ActivityTracker.instance,
+          prefetch: (read) => services.home.api.prefetch(read),
+        })),
+      ui,
+      selectionTick: () => void platform().haptics.impact('selection').catch(() => {}),
+      batteryPrompt: (isShown) => ensureBatteryOptimizationIgnored({ isShown }),
+    });
+    return { state, navigation: navigation! };
+  });
   const s = useObservable(state, (st) => st.snapshot);
   const dark = useObservable(services.theme, (t) => t.mode === 'dark');
   const [pull, setPull] = useState(0);
@@ -107,6 +110,8 @@ export default function HomeScreen() {
 
   const home = s.home;
   const runs = s.visibleRuns;
+  // Once the tiles are drawn and the page is idle, their screens' code loads, so taps open at once.
+  useEffect(() => (home === null ? undefined : whenIdle(() => void navigation.warmScreens())), [home, navigation]);
 
   const onTouchStart = (e: TouchEvent) => {
     const touch = e.touches[0];
@@ -196,7 +201,7 @@ export default function HomeScreen() {
         ) : (
           <div key={s.fadeRuns} className={styles.grid} data-testid="home-grid" data-fade={s.fadeRuns}>
             {runs.map((run, i) => (
-              <RunTile key={`${run.id}-${run.code ?? ''}-${i}`} run={run} onOpen={(r) => state.openRun(r)} />
+              <RunTile key={`${run.id}-${run.code ?? ''}-${i}`} run={run} onPress={(r) => navigation.prepareRun(r)} onOpen={(r) => state.openRun(r)} />
             ))}
           </div>
         )}

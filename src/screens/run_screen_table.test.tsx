@@ -4,7 +4,9 @@ import { CrmNavigation } from './crm/crm_navigation';
 import {
   chatConsoleTarget,
   NATIVE_RUN_CODES,
+  preloadSlot,
   renderSlot,
+  runScreenSlot,
   runScreenTarget,
   screenForRun,
   type RunScreenContext,
@@ -60,11 +62,10 @@ describe('the screen-code table', () => {
     },
   );
 
-  it('opens the console, users, pipeline board, CRM setup, customers list, audit log, auto-reply, trace-message, support-ticket, reservations, calendar and schedule-template codes natively and every other code as a web page while its screen is not part of the app', () => {
-    const consoles = ['AgentChat', 'SupervisorScreen', 'SupervisorScreenNoInstance', 'UsersAndPremissions', 'CrmBoardRun', 'CustomerFieldsSetup', 'CrmBoardsSetup', 'CustomersRun', 'ReportCrmAudit'];
-    const built = [...consoles, 'ICRSetup', 'TraceMessagesSetup', 'SupportTickets', 'ReservationsSheetRun', 'MessageSchedulesCalendarRun', 'ScheduleTemplatesRun', 'WebhooksSetup'];
-    const automation = ['AutomationScriptsSetup', 'CicdSetup'];
-    built.push(...automation);
+  it('opens a code natively exactly when its slot has the screen\'s code, and as a web page otherwise', () => {
+    const built = NATIVE_RUN_CODES.filter((code) => runScreenSlot(code)!.load !== null);
+    expect(built).toContain('CrmBoardRun');
+    expect(built.length).toBeLessThan(NATIVE_RUN_CODES.length);
     for (const code of NATIVE_RUN_CODES) {
       const native = built.includes(code);
       expect(runScreenTarget(code, ctx())?.built, code).toBe(native);
@@ -106,6 +107,36 @@ describe('chatConsoleTarget', () => {
 });
 
 describe('renderSlot', () => {
+  it('draws a screen whose code is loaded at once, without a loading frame, and loads code once', async () => {
+    let loads = 0;
+    const slot: ScreenSlot<{ who: string }> = {
+      screen: 'WarmScreen',
+      load: async () => {
+        loads++;
+        return ({ who }: { who: string }) => <p>أهلاً {who}</p>;
+      },
+    };
+    const target = { ...slot };
+    await Promise.all([preloadSlot(target), preloadSlot(target)]);
+    render(<>{renderSlot(target, { who: 'منى' })}</>);
+    expect(screen.getByText('أهلاً منى')).toBeInTheDocument();
+    expect(loads).toBe(1);
+  });
+
+  it('tries a failed load again on the next use', async () => {
+    let loads = 0;
+    const slot: ScreenSlot<object> = {
+      screen: 'FlakyScreen',
+      load: async () => {
+        if (++loads === 1) throw new Error('offline');
+        return () => <p>وصل</p>;
+      },
+    };
+    await expect(preloadSlot(slot)).rejects.toThrow('offline');
+    await preloadSlot(slot);
+    expect(loads).toBe(2);
+  });
+
   it('loads a screen on first use and shows it with its arguments', async () => {
     let loads = 0;
     const slot: ScreenSlot<{ who: string }> = {

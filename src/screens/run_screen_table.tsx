@@ -1,4 +1,6 @@
 import type { ReactNode } from 'react';
+import type { ApiRead } from '../services/api_client';
+import { UsersService } from '../services/users_service';
 import type { ChatConsoleMode } from '../state/chat/chat_consoles';
 import type { TicketFull } from '../models/tickets/ticket_models';
 import type { NewTicketArgs } from '../state/tickets/new_ticket_controller';
@@ -7,12 +9,12 @@ import { CHAT_CONSOLE_SCREEN } from './chat/chat_console_slot';
 import { chatConsoleTarget, type ChatConsoleScreenProps } from './chat/chat_console_target';
 import { CRM_BOARDS_SETUP_SCREEN } from './crm/setup/crm_boards_setup_slot';
 import { ICR_SETUP_SCREEN } from './icr/icr_setup_slot';
-import { renderSlot, slot, type ScreenSlot } from './screen_slot';
+import { loadedScreen, preloadSlot, renderSlot, slot, type ScreenSlot } from './screen_slot';
 import { WEB_VIEW_RUN_SCREEN } from './web_view_run_slot';
 import { WEBHOOKS_SETUP_SCREEN } from './webhooks/webhooks_setup_slot';
 
 // The slots that other screens open live beside their screens, so those screens need not import this table.
-export { CHAT_CONSOLE_SCREEN, CRM_BOARDS_SETUP_SCREEN, ICR_SETUP_SCREEN, WEB_VIEW_RUN_SCREEN, WEBHOOKS_SETUP_SCREEN, chatConsoleTarget, renderSlot, type ChatConsoleScreenProps, type ScreenSlot };
+export { CHAT_CONSOLE_SCREEN, CRM_BOARDS_SETUP_SCREEN, ICR_SETUP_SCREEN, WEB_VIEW_RUN_SCREEN, WEBHOOKS_SETUP_SCREEN, chatConsoleTarget, preloadSlot, renderSlot, type ChatConsoleScreenProps, type ScreenSlot };
 export type { ChatConsoleTarget, ChatToOpen } from './chat/chat_console_target';
 
 /** A screen the user came from: its run code and name. */
@@ -33,12 +35,17 @@ export interface RunScreenContext {
 
 type NoProps = Record<string, never>;
 
+const CRM_CONFIG: ApiRead = { path: '/crm/config' };
+
 // Each slot is filled in (`load: () => import(...)`) when its screen joins the app.
 export const AUTOMATION_SCRIPTS_SETUP_SCREEN = slot<NoProps>('AutomationScriptsSetupScreen', () => import('./automation_scripts_setup_screen').then((m) => m.default));
 export const DAILY_TASKS_SCREEN = slot<NoProps>('DailyTasksScreen');
 export const CICD_SETUP_SCREEN = slot<NoProps>('CicdSetupScreen', () => import('./cicd_setup_screen').then((m) => m.default));
 export const PAYMENTS_DUE_SCREEN = slot<NoProps>('PaymentsDueScreen');
-export const USERS_SCREEN = slot<NoProps>('UsersScreen', () => import('./users_screen').then((m) => m.default));
+export const USERS_SCREEN = slot<NoProps>('UsersScreen', () => Promise.all([import('./users_screen'), UsersService.preload()]).then(([m]) => m.default), [
+  { path: '/roles' },
+  { path: '/users', query: { include_deleted: '1' } },
+]);
 export const MESSAGE_SCHEDULES_CALENDAR_SCREEN = slot<{ userId: number | null }>('MessageSchedulesCalendarScreen', () =>
   import('./message_schedules_calendar_screen').then((m) => m.default),
 );
@@ -52,14 +59,18 @@ export const RESERVATIONS_SCREEN = slot<{ mode: ChatConsoleMode; noInstance: boo
 export const TICKETS_SCREEN = slot<{ cameFrom: ScreenRef | null }>('TicketsScreen', () => import('./tickets/tickets_screen').then((m) => m.default));
 export const TICKET_SCREEN = slot<{ ticketId: number; ticket?: TicketFull | null }>('TicketScreen', () => import('./tickets/ticket_screen').then((m) => m.default));
 export const NEW_TICKET_SCREEN = slot<NewTicketArgs>('NewTicketScreen', () => import('./tickets/new_ticket_screen').then((m) => m.default));
-export const CRM_CUSTOMERS_SCREEN = slot<{ navigation: CrmNavigation }>('CrmCustomersScreen', () => import('./crm/crm_customers_screen').then((m) => m.default));
-export const CRM_BOARD_SCREEN = slot<{ navigation: CrmNavigation }>('CrmBoardScreen', () => import('./crm/crm_board_screen').then((m) => m.default));
-export const CRM_FIELDS_SETUP_SCREEN = slot<{ navigation: CrmNavigation }>('CrmFieldsSetupScreen', () =>
-  import('./crm/setup/crm_fields_setup_screen').then((m) => m.default),
+export const CRM_CUSTOMERS_SCREEN = slot<{ navigation: CrmNavigation }>('CrmCustomersScreen', () => import('./crm/crm_customers_screen').then((m) => m.default), [CRM_CONFIG]);
+export const CRM_BOARD_SCREEN = slot<{ navigation: CrmNavigation }>('CrmBoardScreen', () => import('./crm/crm_board_screen').then((m) => m.default), [CRM_CONFIG]);
+export const CRM_FIELDS_SETUP_SCREEN = slot<{ navigation: CrmNavigation }>(
+  'CrmFieldsSetupScreen',
+  () => import('./crm/setup/crm_fields_setup_screen').then((m) => m.default),
+  [{ path: '/crm/config', query: { setup: '1' } }],
 );
-export const CRM_AUDIT_SCREEN = slot<{ navigation: CrmNavigation }>('CrmAuditScreen', () => import('./crm/crm_audit_screen').then((m) => m.default));
-export const TRACE_MESSAGES_SETUP_SCREEN = slot<NoProps>('TraceMessagesSetupScreen', () =>
-  import('./trace_messages/trace_messages_setup_screen').then((m) => m.default),
+export const CRM_AUDIT_SCREEN = slot<{ navigation: CrmNavigation }>('CrmAuditScreen', () => import('./crm/crm_audit_screen').then((m) => m.default), [{ path: '/crm/audit/options' }]);
+export const TRACE_MESSAGES_SETUP_SCREEN = slot<NoProps>(
+  'TraceMessagesSetupScreen',
+  () => import('./trace_messages/trace_messages_setup_screen').then((m) => m.default),
+  [{ path: '/trace-messages' }],
 );
 
 /** One row of the table, with its screen's arguments. */
@@ -68,18 +79,40 @@ export interface RunScreenTarget {
   readonly props: object;
   /** False while the screen is not part of the app yet. */
   readonly built: boolean;
+  /** What the screen reads first, to start at the tap. */
+  readonly reads: readonly ApiRead[];
+  /** The screen's code is loaded: it draws at once, with no loading frame. */
+  readonly ready: boolean;
+  /** Loads the screen's code; a failure is left for the screen's own loading to show. */
+  preload(): Promise<void>;
   render(): ReactNode;
 }
 
 interface Row {
+  readonly slot: ScreenSlot<object>;
   target(ctx: RunScreenContext): RunScreenTarget;
 }
 
 function row<P extends object>(s: ScreenSlot<P>, props: (ctx: RunScreenContext) => P): Row {
   return {
+    slot: s as unknown as ScreenSlot<object>,
     target: (ctx) => {
       const p = props(ctx);
-      return { screen: s.screen, props: p, built: s.load !== null, render: () => renderSlot(s, p) };
+      return {
+        screen: s.screen,
+        props: p,
+        built: s.load !== null,
+        reads: s.reads ?? [],
+        get ready() {
+          return loadedScreen(s) !== null;
+        },
+        preload: () =>
+          preloadSlot(s).then(
+            () => undefined,
+            () => undefined,
+          ),
+        render: () => renderSlot(s, p),
+      };
     },
   };
 }
@@ -129,6 +162,11 @@ const TABLE: ReadonlyMap<string, Row> = new Map([
 /** The codes the table knows, in its order. */
 export const NATIVE_RUN_CODES: readonly string[] = [...TABLE.keys()];
 
+/** The slot a code's screen fills; null for a code the table lacks. */
+export function runScreenSlot(code: string): ScreenSlot<object> | null {
+  return TABLE.get(code)?.slot ?? null;
+}
+
 /** The table's row for a code, built or not; null for a code the table lacks. */
 export function runScreenTarget(code: string | null, ctx: RunScreenContext): RunScreenTarget | null {
   if (code === null) return null;
@@ -139,4 +177,15 @@ export function runScreenTarget(code: string | null, ctx: RunScreenContext): Run
 export function screenForRun(code: string | null, ctx: RunScreenContext): RunScreenTarget | null {
   const target = runScreenTarget(code, ctx);
   return target?.built ? target : null;
+}
+
+/**
+ * Loads the code of the native screens of these run codes, one after another, so the user's
+ * tiles open without waiting for it. Resolves when all are loaded or have failed.
+ */
+export async function warmRunScreens(runCodes: readonly (string | null)[], ctx: RunScreenContext): Promise<void> {
+  for (const code of new Set(runCodes)) {
+    const target = screenForRun(code, ctx);
+    if (target !== null && !target.ready) await target.preload();
+  }
 }

@@ -1,4 +1,5 @@
 import { lazy, Suspense, type ComponentType, type LazyExoticComponent, type ReactNode } from 'react';
+import type { ApiRead } from '../services/api_client';
 import { AppLoader } from '../widgets/app_loader';
 
 /**
@@ -9,23 +10,59 @@ import { AppLoader } from '../widgets/app_loader';
 export interface ScreenSlot<P extends object> {
   readonly screen: string;
   readonly load: (() => Promise<ComponentType<P>>) | null;
+  /**
+   * The reads the screen makes first whatever the user's state, sent at the tap so they run while
+   * its code loads (the paths as its services ask for them).
+   */
+  readonly reads?: readonly ApiRead[];
 }
 
 /** A slot; `load` null for a screen not built yet. */
-export const slot = <P extends object>(screen: string, load: ScreenSlot<P>['load'] = null): ScreenSlot<P> => ({ screen, load });
+export const slot = <P extends object>(screen: string, load: ScreenSlot<P>['load'] = null, reads: readonly ApiRead[] = []): ScreenSlot<P> => ({ screen, load, reads });
 
-const lazyScreens = new WeakMap<ScreenSlot<object>, LazyExoticComponent<ComponentType<object>>>();
+interface SlotCode {
+  screen: ComponentType<object> | null;
+  loading: Promise<ComponentType<object>> | null;
+  lazy: LazyExoticComponent<ComponentType<object>> | null;
+}
+
+const codes = new WeakMap<ScreenSlot<object>, SlotCode>();
+
+function codeOf<P extends object>(s: ScreenSlot<P>): SlotCode {
+  const key = s as unknown as ScreenSlot<object>;
+  let code = codes.get(key);
+  if (code === undefined) {
+    code = { screen: null, loading: null, lazy: null };
+    codes.set(key, code);
+  }
+  return code;
+}
+
+/** Loads the slot's screen once; a failed load is tried again by the next call. */
+export function preloadSlot<P extends object>(s: ScreenSlot<P>): Promise<ComponentType<P>> {
+  const code = codeOf(s);
+  if (code.screen !== null) return Promise.resolve(code.screen as ComponentType<P>);
+  const load = s.load;
+  if (!load) return Promise.reject(new Error(`${s.screen} is not part of the app yet`));
+  code.loading ??= (load() as Promise<ComponentType<object>>).then(
+    (screen) => (code.screen = screen),
+    (e: unknown) => {
+      code.loading = null;
+      throw e;
+    },
+  );
+  return code.loading as Promise<ComponentType<P>>;
+}
+
+/** The slot's screen when its code is loaded, else null. */
+export function loadedScreen<P extends object>(s: ScreenSlot<P>): ComponentType<P> | null {
+  return codeOf(s).screen as ComponentType<P> | null;
+}
 
 function lazyOf<P extends object>(s: ScreenSlot<P>): LazyExoticComponent<ComponentType<P>> {
-  const key = s as unknown as ScreenSlot<object>;
-  let screen = lazyScreens.get(key);
-  if (!screen) {
-    const load = s.load;
-    if (!load) throw new Error(`${s.screen} is not part of the app yet`);
-    screen = lazy(async () => ({ default: (await load()) as ComponentType<object> }));
-    lazyScreens.set(key, screen);
-  }
-  return screen as unknown as LazyExoticComponent<ComponentType<P>>;
+  const code = codeOf(s);
+  code.lazy ??= lazy(async () => ({ default: (await preloadSlot(s)) as ComponentType<object> }));
+  return code.lazy as unknown as LazyExoticComponent<ComponentType<P>>;
 }
 
 function ScreenLoading() {
@@ -36,9 +73,12 @@ function ScreenLoading() {
   );
 }
 
-/** The slot's screen with its arguments, loaded on first use. */
+/**
+ * The slot's screen with its arguments. Loaded code draws at once; otherwise it loads on first use
+ * behind a loader (which React holds for a moment before revealing the screen, hence the preloads).
+ */
 export function renderSlot<P extends object>(s: ScreenSlot<P>, props: P): ReactNode {
-  const Screen = lazyOf(s) as unknown as ComponentType<P>;
+  const Screen = loadedScreen(s) ?? (lazyOf(s) as unknown as ComponentType<P>);
   return (
     <Suspense fallback={<ScreenLoading />}>
       <Screen {...props} />

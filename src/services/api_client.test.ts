@@ -3,9 +3,9 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { ApiConfig } from '../config/api_config';
 import { LoaderController } from '../state/loader_controller';
 import { ApiCallRecord } from './api_call_record';
-import { ApiClient } from './api_client';
+import { ApiClient, PREFETCH_KEEP_MS } from './api_client';
 import { ApiCancelledException, ApiException } from './api_exception';
-import { apiHttpClient } from './http_client';
+import { apiHttpClient, type HttpClient, type HttpResponse } from './http_client';
 import { SessionStore } from './session_store';
 import { apiFailure, pointApiAt, serveForSuite } from './test_api_setup';
 import { TestHttpServer } from './test_http_server';
@@ -153,6 +153,60 @@ describe('requests', () => {
     const e = await apiFailure(api.get('/x'));
     expect(e.message).toBe('برجاء التاكد من جودة الانترنت الخاص بك');
     expect(e.statusCode).toBeNull();
+  });
+});
+
+describe('reads started ahead', () => {
+  const sent = (path: string) => server.requests.filter((r) => `${r.method} ${r.path}` === `GET /api${path}`).length;
+
+  it('answers the same GET of the same session from the read started ahead, once, telling observers then', async () => {
+    await SessionStore.instance.setToken('tok-1');
+    server.on('GET /api/crm/config', { body: { data: { v: 1 } }, delayMs: 30 });
+    api.prefetch({ path: '/crm/config', query: { setup: '1' } });
+    expect(records).toEqual([]);
+    expect(await api.get('/crm/config', { query: { setup: '1' } })).toEqual({ data: { v: 1 } });
+    expect(sent('/crm/config')).toBe(1);
+    expect(records).toHaveLength(1);
+    // Taken once: the next call asks again.
+    await api.get('/crm/config', { query: { setup: '1' } });
+    expect(sent('/crm/config')).toBe(2);
+  });
+
+  it.each([
+    ['another query', async () => void (await api.get('/crm/config', { query: { setup: '0' } }))],
+    ['another session', async () => {
+      await SessionStore.instance.setToken('tok-2');
+      await api.get('/crm/config');
+    }],
+  ])('asks anew for %s', async (_label, call) => {
+    await SessionStore.instance.setToken('tok-1');
+    server.on('GET /api/crm/config', { body: {} });
+    api.prefetch({ path: '/crm/config' });
+    await call();
+    expect(sent('/crm/config')).toBe(2);
+  });
+
+  it('asks anew after a read ahead that failed or went stale', async () => {
+    const answers: (() => Promise<HttpResponse>)[] = [
+      () => Promise.reject(new Error('refused')),
+      () => Promise.resolve({ status: 200, contentType: 'application/json', body: new TextEncoder().encode('{"n":1}') } as HttpResponse),
+    ];
+    const urls: string[] = [];
+    const http = {
+      send: (r: { url: string }) => {
+        urls.push(r.url);
+        return answers.shift()!();
+      },
+    } as unknown as HttpClient;
+    const own = new ApiClient(loader, http);
+    own.prefetch({ path: '/x' });
+    expect(await own.get('/x')).toEqual({ n: 1 });
+    expect(urls).toHaveLength(2);
+    const ok = () => Promise.resolve({ status: 200, contentType: 'application/json', body: new TextEncoder().encode('{"n":2}') } as HttpResponse);
+    answers.push(ok, ok);
+    own.prefetch({ path: '/y' }, Date.now() - PREFETCH_KEEP_MS - 1);
+    await own.get('/y');
+    expect(urls).toHaveLength(4);
   });
 });
 

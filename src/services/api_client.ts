@@ -14,6 +14,15 @@ import { uploadContentType, uploadFileName, type UploadFile } from './upload_fil
 import { jsonText } from '../utils/json_text';
 
 export type ApiQuery = Record<string, string | string[]>;
+
+/** A read a screen makes as it opens, started ahead of it (see `ApiClient.prefetch`). */
+export interface ApiRead {
+  readonly path: string;
+  readonly query?: ApiQuery;
+}
+
+/** How long a read started ahead waits for the call that takes it. */
+export const PREFETCH_KEEP_MS = 5_000;
 export type ApiCallObserver = (record: ApiCallRecord) => void;
 
 /** Decoding failed: the answer is not text in its charset, or not JSON. */
@@ -47,6 +56,9 @@ async function readFromAppFiles(path: string): Promise<Uint8Array> {
 }
 
 export class ApiClient {
+  /** Reads started ahead, by URL, until a call takes them or they go stale. */
+  private readonly _ahead = new Map<string, { at: number; token: string | null; response: Promise<HttpResponse> }>();
+
   constructor(
     readonly loader: RequestCounter,
     private readonly http: HttpClient,
@@ -66,6 +78,30 @@ export class ApiClient {
     options: { query?: ApiQuery | null; silent?: boolean; timeout?: number | null } = {},
   ): Promise<unknown> {
     return this._request('GET', path, { query: options.query ?? null, silent: options.silent ?? false, timeoutMs: options.timeout ?? null });
+  }
+
+  /**
+   * Sends a GET now that a screen is about to make, while its code still loads: the same GET from
+   * the same session within a few seconds takes this answer instead of asking again. Nothing is
+   * reported for it unless a call takes it; one that fails is simply asked again.
+   */
+  prefetch(read: ApiRead, now: number = Date.now()): void {
+    for (const [url, entry] of this._ahead) if (now - entry.at > PREFETCH_KEEP_MS) this._ahead.delete(url);
+    const url = this._url(read.path, read.query ?? null);
+    if (this._ahead.has(url)) return;
+    const token = SessionStore.instance.token;
+    const response = this.http.send({ method: 'GET', url, headers: this._headers(), body: undefined, timeoutMs: null });
+    response.catch(() => undefined);
+    this._ahead.set(url, { at: now, token, response });
+  }
+
+  /** The read started ahead for `url`, taken once; null when there is none for this session. */
+  private _takeAhead(url: string): Promise<HttpResponse> | null {
+    const entry = this._ahead.get(url);
+    if (entry === undefined) return null;
+    this._ahead.delete(url);
+    if (Date.now() - entry.at > PREFETCH_KEEP_MS || entry.token !== SessionStore.instance.token) return null;
+    return entry.response;
   }
 
   post(path: string, options: { body?: unknown; silent?: boolean } = {}): Promise<unknown> {
@@ -134,6 +170,24 @@ export class ApiClient {
     return this.readUpload(file.path);
   }
 
+  private _url(path: string, query: ApiQuery | null): string {
+    const url = new URL(ApiConfig.baseUrl + path);
+    if (query && Object.keys(query).length > 0) {
+      const merged = new URLSearchParams(url.search);
+      for (const [k, v] of Object.entries(query)) {
+        merged.delete(k);
+        if (Array.isArray(v)) for (const item of v) merged.append(k, item);
+        else merged.append(k, v);
+      }
+      url.search = merged.toString();
+    }
+    return url.toString();
+  }
+
+  private _headers(): Record<string, string> {
+    return { Accept: 'application/json', 'Content-Type': 'application/json', ...this._authHeader() };
+  }
+
   private _authHeader(): Record<string, string> {
     const token = SessionStore.instance.token;
     return token ? { Authorization: `Bearer ${token}` } : {};
@@ -147,24 +201,12 @@ export class ApiClient {
     const key = `${method}-${path}`;
     if (!options.silent) this.loader.start(key);
     try {
-      const url = new URL(ApiConfig.baseUrl + path);
-      const query = options.query;
-      if (query && Object.keys(query).length > 0) {
-        const merged = new URLSearchParams(url.search);
-        for (const [k, v] of Object.entries(query)) {
-          merged.delete(k);
-          if (Array.isArray(v)) for (const item of v) merged.append(k, item);
-          else merged.append(k, v);
-        }
-        url.search = merged.toString();
-      }
-      const headers: Record<string, string> = {
-        Accept: 'application/json',
-        'Content-Type': 'application/json',
-        ...this._authHeader(),
-      };
+      const url = this._url(path, options.query ?? null);
+      const headers = this._headers();
       const body = method === 'GET' ? undefined : options.body === undefined || options.body === null ? '{}' : jsonText(options.body);
-      const response = await this.http.send({ method, url: url.toString(), headers, body, timeoutMs: options.timeoutMs ?? null });
+      const send = () => this.http.send({ method, url, headers, body, timeoutMs: options.timeoutMs ?? null });
+      const ahead = method === 'GET' ? this._takeAhead(url) : null;
+      const response = ahead === null ? await send() : await ahead.catch(send);
       return this._finish(method, path, response);
     } catch (e) {
       if (e instanceof ApiException) throw e;

@@ -1,6 +1,137 @@
+/**
+ * The company server's planned payments ("/payments-due"). Stateless: every call is one request.
+ * Server refusals arrive as ApiException; a wrong-shaped answer fails with a FormatError.
+ */
+import { requireMap, type JsonMap } from '../models/json_read';
+import { PaymentAccount } from '../models/payment_account';
+import { PaymentAccountBalance } from '../models/payment_account_balance';
+import { PaymentAmountTotals } from '../models/payment_amount_totals';
+import { PaymentConfirmedPage } from '../models/payment_confirmed_page';
+import { PaymentCustomer } from '../models/payment_customer';
+import { PaymentDueFigures } from '../models/payment_due_figures';
+import { dataList, readDecimal, readObjects } from '../models/payment_read';
+import { PaymentTag } from '../models/payment_tag';
+import { PaymentTransaction } from '../models/payment_transaction';
 import type { ApiClient } from './api_client';
 
-/** REST client for payments due. */
+export type PaymentPeriod = 'weekly' | 'monthly' | 'yearly';
+
+/** The confirmed and the not yet confirmed transactions of a period. */
+export interface PaymentTotalsSummary {
+  readonly confirmed: PaymentAmountTotals;
+  readonly pending: PaymentAmountTotals;
+}
+
+/** The period holding the chosen month, and the one after it. */
+export interface PaymentDueSummary {
+  readonly current: PaymentDueFigures;
+  readonly next: PaymentDueFigures;
+}
+
+export interface PaymentBalances {
+  readonly accounts: readonly PaymentAccountBalance[];
+  readonly actualBalance: number;
+}
+
+/** What a transaction save sends; every key goes out, nulls included. */
+export interface PaymentTransactionInput {
+  readonly type: string;
+  readonly amount: number;
+  readonly repeat: string;
+  /** YYYY-MM-DD */
+  readonly startDate: string;
+  readonly description: string | null;
+  readonly accountId: number | null;
+  readonly customerId: number | null;
+  readonly tagIds: readonly number[];
+}
+
+export const CONFIRMED_PAGE_SIZE = 10;
+
+function data(answer: unknown, what: string): JsonMap {
+  return { ...requireMap(requireMap(answer, what).data, `${what} "data"`) };
+}
+
+function transactionBody(input: PaymentTransactionInput): JsonMap {
+  return {
+    type: input.type,
+    amount: input.amount,
+    repeat: input.repeat,
+    start_date: input.startDate,
+    description: input.description === '' ? null : input.description,
+    account_id: input.accountId,
+    customer_id: input.customerId,
+    tag_ids: [...input.tagIds],
+  };
+}
+
 export class PaymentsDueService {
   constructor(readonly api: ApiClient) {}
+
+  async fetchTotals(period: PaymentPeriod, month: string): Promise<PaymentTotalsSummary> {
+    const d = data(await this.api.get('/payments-due/totals', { query: { period, month } }), 'totals');
+    return { confirmed: PaymentAmountTotals.fromJson(d.confirmed), pending: PaymentAmountTotals.fromJson(d.pending) };
+  }
+
+  async fetchSummary(period: PaymentPeriod, month: string): Promise<PaymentDueSummary> {
+    const d = data(await this.api.get('/payments-due/summary', { query: { period, month } }), 'summary');
+    return { current: PaymentDueFigures.fromJson(d.current), next: PaymentDueFigures.fromJson(d.next) };
+  }
+
+  async fetchTransactions(period: PaymentPeriod, month: string): Promise<PaymentTransaction[]> {
+    return dataList(await this.api.get('/payments-due/transactions', { query: { period, month } }), 'transactions').map((t) => PaymentTransaction.fromJson(t));
+  }
+
+  async fetchBalances(): Promise<PaymentBalances> {
+    const d = data(await this.api.get('/payments-due/balances'), 'balances');
+    return { accounts: Object.freeze(readObjects(d.accounts, 'account balance', (a) => PaymentAccountBalance.fromJson(a))), actualBalance: readDecimal(d.actual_balance) };
+  }
+
+  async fetchConfirmed(page: number): Promise<PaymentConfirmedPage> {
+    const answer = await this.api.get('/payments-due/transactions/confirmed', { query: { page: String(page), per_page: String(CONFIRMED_PAGE_SIZE) } });
+    return PaymentConfirmedPage.fromJson(data(answer, 'confirmed'));
+  }
+
+  async fetchTags(): Promise<PaymentTag[]> {
+    return dataList(await this.api.get('/payments-due/tags'), 'tags').map((t) => PaymentTag.fromJson(t));
+  }
+
+  async fetchCustomers(): Promise<PaymentCustomer[]> {
+    return dataList(await this.api.get('/payments-due/customers'), 'customers').map((c) => PaymentCustomer.fromJson(c));
+  }
+
+  async fetchAccounts(): Promise<PaymentAccount[]> {
+    return dataList(await this.api.get('/payments-due/accounts'), 'accounts').map((a) => PaymentAccount.fromJson(a));
+  }
+
+  async createTag(name: string): Promise<PaymentTag> {
+    return PaymentTag.fromJson(data(await this.api.post('/payments-due/tags/store', { body: { name } }), 'tag'));
+  }
+
+  async createCustomer(name: string): Promise<PaymentCustomer> {
+    return PaymentCustomer.fromJson(data(await this.api.post('/payments-due/customers/store', { body: { name } }), 'customer'));
+  }
+
+  async createAccount(name: string): Promise<PaymentAccount> {
+    return PaymentAccount.fromJson(data(await this.api.post('/payments-due/accounts/store', { body: { name } }), 'account'));
+  }
+
+  async createTransaction(input: PaymentTransactionInput): Promise<PaymentTransaction> {
+    const answer = await this.api.post('/payments-due/transactions/store', { body: transactionBody(input) });
+    return PaymentTransaction.fromJson(data(answer, 'transaction'));
+  }
+
+  async updateTransaction(id: number, input: PaymentTransactionInput): Promise<PaymentTransaction> {
+    const answer = await this.api.post(`/payments-due/transactions/update/${id}`, { body: transactionBody(input) });
+    return PaymentTransaction.fromJson(data(answer, 'transaction'));
+  }
+
+  /** Silent: the screen shows its own progress on the card. */
+  async confirmTransaction(id: number): Promise<void> {
+    await this.api.post(`/payments-due/transactions/confirm/${id}`, { silent: true });
+  }
+
+  async deleteTransaction(id: number): Promise<void> {
+    await this.api.delete(`/payments-due/transactions/delete/${id}`);
+  }
 }

@@ -264,7 +264,7 @@ export function setState(core: SoftphoneCore, next: SoftphoneState): void {
   const overLock = next === 'incoming' || next === 'inCall';
   if (overLock !== s.showWhenLocked) {
     s.showWhenLocked = overLock;
-    void core.hooks.setShowWhenLocked(overLock).catch((e: unknown) => console.warn(`softphone: show-when-locked failed (${String(e)})`));
+    void core.hooks.setShowWhenLocked(overLock).catch(quiet('show-when-locked'));
   }
   core.commit();
 }
@@ -279,6 +279,11 @@ export function setIdleState(core: SoftphoneCore): void {
 export function clearTimer(timer: ReturnType<typeof setTimeout> | null): null {
   if (timer !== null) clearTimeout(timer);
   return null;
+}
+
+/** A catch for device and report calls whose failure is only logged. */
+export function quiet(what: string): (e: unknown) => void {
+  return (e) => console.warn(`softphone: ${what} failed (${String(e)})`);
 }
 
 export function errorText(e: unknown): string {

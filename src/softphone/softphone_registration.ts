@@ -14,6 +14,7 @@ import {
   extensionCode,
   hasActiveCall,
   QUEUE_REFRESH_MS,
+  quiet,
   RETRY_MS,
   setState,
   type SoftphoneCore,
@@ -24,10 +25,6 @@ import { softphoneReasonLabel, SoftphoneQueue, type SoftphoneConfig, type Softph
 export const DEVICE_ENABLED_KEY = 'softphone_enabled';
 const DEVICE_OFF_TEXT = 'السوفت فون متوقف على هذا الجهاز';
 const AWAY_REFRESH_MS = 60_000;
-
-function quiet(what: string): (e: unknown) => void {
-  return (e) => console.warn(`softphone: ${what} failed (${String(e)})`);
-}
 
 export function registrationFailureLabel(cause: string | null): string {
   const c = (cause ?? '').toLowerCase();
@@ -49,7 +46,7 @@ export function scheduleRetry(core: SoftphoneCore): void {
 }
 
 function reportSoftphone(core: SoftphoneCore, online: boolean): void {
-  core.api.reportSoftphone(online).catch((e: unknown) => console.warn(`softphone: report ${online ? 'online' : 'offline'} failed (${String(e)})`));
+  core.api.reportSoftphone(online).catch(quiet(`report ${online ? 'online' : 'offline'}`));
 }
 
 export async function stopSip(core: SoftphoneCore, reportOffline: boolean): Promise<void> {

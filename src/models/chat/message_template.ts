@@ -30,8 +30,7 @@ export class TemplateMediaFile {
     return this._hasExtension(VIDEO_ENDINGS);
   }
 
-  /** @internal */
-  _hasExtension(endings: readonly string[]): boolean {
+  private _hasExtension(endings: readonly string[]): boolean {
     const name = (this.fileName === '' ? this.file : this.fileName).toLowerCase();
     return endings.some((e) => name.endsWith(e));
   }

@@ -24,9 +24,11 @@ export class CapacitorMediaChooser implements MediaChooser {
     try {
       const common = { limit: many ? limit : 1, readData: false };
       if (options.kind === 'photos') files = (await FilePicker.pickImages(common)).files;
+      else if (options.kind === 'videos') files = (await FilePicker.pickVideos(common)).files;
       else if (options.kind === 'media') files = (await FilePicker.pickMedia(common)).files;
-      // Android's picker filters by type, not extension: the caller checks the names it gets.
-      else files = (await FilePicker.pickFiles({ limit: 0, readData: false })).files;
+      // Android's picker filters by type, not extension: the caller checks the names it gets. It
+      // takes one file or any number.
+      else files = (await FilePicker.pickFiles({ limit: many ? 0 : 1, readData: false })).files;
     } catch (e) {
       if (isCancel(e)) return [];
       throw e;

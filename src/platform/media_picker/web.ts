@@ -2,7 +2,7 @@ import type { ChooseOptions, ChooserKind, ChosenFile, MediaChooser } from '../me
 import type { AppFiles } from '../platform';
 import { domFileChooser } from './file_input';
 
-const ACCEPT: Record<ChooserKind, string> = { photos: 'image/*', media: 'image/*,video/*', files: '' };
+const ACCEPT: Record<ChooserKind, string> = { photos: 'image/*', videos: 'video/*', media: 'image/*,video/*', files: '' };
 
 /** The browser's file input; the picked files stay Blobs until they are copied in. */
 export class WebMediaChooser implements MediaChooser {

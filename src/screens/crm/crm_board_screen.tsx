@@ -66,6 +66,7 @@ import { showCrmMoveSheet } from '../../widgets/crm/crm_move_sheet';
 import { CrmSearchBox, crmAccentVars } from '../../widgets/crm/crm_ui';
 import { useNavigator } from '../../widgets/navigator/navigator_view';
 import { TicketEmptyState, TicketPill, showTicketSnack, useTicketTones } from '../../widgets/tickets/ticket_ui';
+import { useAfterPaint } from '../../widgets/use_after_paint';
 import { useObservable } from '../../widgets/use_observable';
 import { PullToRefresh } from '../../widgets/pull_to_refresh';
 import type { CrmNavigation } from './crm_navigation';
@@ -348,6 +349,7 @@ export default function CrmBoardScreen({ navigation, service = null, initialBoar
     return new CrmBoardController({ service: crm, ui, initialBoardId });
   });
   const snap = useObservable(ctl, (c) => c.snapshot);
+  const allColumns = useAfterPaint(snap.columnsStatus.kind === 'ready');
 
   const goToPage = useCallback(
     (index: number, then?: () => void) => {
@@ -754,8 +756,10 @@ export default function CrmBoardScreen({ navigation, service = null, initialBoar
             ) : (
               <AssistantPrivate>
                 <div className={styles.lanes} key={`crm-lanes-${board.id}`} ref={(el) => void (registry.lanesScroll = el)} data-testid="crm-lanes">
-                  {board.stages.map((s) => (
+                  {board.stages.map((s, i) => (
                     <div key={s.id} className={styles.page} style={{ inlineSize: pageW }}>
+                      {/* The page in view first; the others once it is painted. */}
+                      {!allColumns && i !== page ? null : (
                       <StageColumn
                         ctl={ctl}
                         snap={snap}
@@ -770,6 +774,7 @@ export default function CrmBoardScreen({ navigation, service = null, initialBoar
                         onCardMenu={(c) => void onCardMenu(c)}
                         onCardTap={onCardTap}
                       />
+                      )}
                     </div>
                   ))}
                 </div>

@@ -7,7 +7,7 @@ import type { ChatMessage } from '../../models/chat/chat_message';
 import { appFileRef, appFileOf } from '../../platform/app_files/app_path';
 import { GalleryRefusal, DownloadFailed } from '../../platform/media_devices';
 import { isChannelFailure, platform } from '../../platform/platform';
-import { chatMediaKind, isDownloadableAudio, type ChatMediaKind } from '../../utils/chat/message_actions';
+import { chatMediaKind, isDownloadableAudio, type ChatMediaKind } from '../../utils/chat/chat_media_kind';
 import { stableHash } from '../../utils/string_hash';
 import { nativePathOf } from './chat_media_native';
 import { ChatMediaUrl } from './chat_media_url';

@@ -38,10 +38,10 @@ export class ChatMediaPicker {
     this.now = options.now ?? Date.now;
   }
 
-  /** Up to `count` photos (and videos unless `imagesOnly`) as stored, with nothing resized. */
-  async pick(count: number, options: { imagesOnly?: boolean } = {}): Promise<PickedMedia[]> {
+  /** Up to `count` photos and videos (only photos with `imagesOnly`, only videos with `videosOnly`) as stored, with nothing resized. */
+  async pick(count: number, options: { imagesOnly?: boolean; videosOnly?: boolean } = {}): Promise<PickedMedia[]> {
     if (count < 1) return [];
-    const kind: ChooserKind = options.imagesOnly ? 'photos' : 'media';
+    const kind: ChooserKind = options.imagesOnly ? 'photos' : options.videosOnly ? 'videos' : 'media';
     const chosen = await this.chooser().choose({ kind, limit: count });
     const stored = await this.storeAll(chosen.slice(0, count));
     return stored.map((f) => ({ path: f.path, isVideo: isVideoPath(f.path), duration: null }));

@@ -7,6 +7,7 @@ import type { ChatSummary } from '../../models/chat/chat_summary';
 import { platform, type Preferences } from '../../platform/platform';
 import { ActivityTracker } from '../../services/activity_tracker';
 import { AppForeground } from '../../services/app_foreground';
+import { ChatAudioManager } from '../../services/chat/chat_audio_manager';
 import type { ChatExtrasService } from '../../services/chat/chat_extras_service';
 import type { ChatService } from '../../services/chat/chat_service';
 import { MutedChats } from '../../services/chat/muted_chats';
@@ -27,6 +28,8 @@ export interface ConsoleServices {
   readonly mutedChats: MutedChats;
   readonly activity: ActivityTracker;
   readonly notifications: ChatNotifications;
+  /** The app's one audio holder: a voice note stops when its chat is left. */
+  readonly audio: Pick<ChatAudioManager, 'pauseAll'>;
   preferences(): Preferences;
 }
 
@@ -105,6 +108,7 @@ export interface ConsoleCoreOptions {
   mutedChats?: MutedChats;
   activity?: ActivityTracker;
   notifications?: ChatNotifications;
+  audio?: Pick<ChatAudioManager, 'pauseAll'>;
   preferences?: () => Preferences;
 }
 
@@ -123,6 +127,7 @@ export function createConsoleCore(options: ConsoleCoreOptions, notify: () => voi
     mutedChats: options.mutedChats ?? MutedChats.instance,
     activity: options.activity ?? ActivityTracker.instance,
     notifications: options.notifications ?? ChatNotifications.instance,
+    audio: options.audio ?? ChatAudioManager.instance,
     preferences: options.preferences ?? platformPreferences,
   };
   return {

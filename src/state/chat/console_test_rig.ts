@@ -2,6 +2,7 @@
 import { afterAll, afterEach, beforeAll, beforeEach, vi } from 'vitest';
 import { ActivityTracker } from '../../services/activity_tracker';
 import { AppForeground } from '../../services/app_foreground';
+import { ChatAudioManager } from '../../services/chat/chat_audio_manager';
 import { ChatCache } from '../../services/chat/chat_cache';
 import { ChatExtrasService } from '../../services/chat/chat_extras_service';
 import { ChatService } from '../../services/chat/chat_service';
@@ -34,6 +35,7 @@ export class ConsoleTestRig {
   muted = new MutedChats();
   activity = new ActivityTracker();
   notifications = new ChatNotifications();
+  audio = new ChatAudioManager();
   chatService!: ChatService;
   extrasService!: ChatExtrasService;
   private made: ChatConsoleController[] = [];
@@ -64,6 +66,7 @@ export class ConsoleTestRig {
     this.muted = new MutedChats();
     this.activity = new ActivityTracker();
     this.notifications = new ChatNotifications();
+    this.audio = new ChatAudioManager();
     this.commits = 0;
     this.onCommit = null;
     this.answer('GET /agent/getAgentData', { body: AGENT });
@@ -109,6 +112,7 @@ export class ConsoleTestRig {
       mutedChats: this.muted,
       activity: this.activity,
       notifications: this.notifications,
+      audio: this.audio,
       ...options,
     };
   }

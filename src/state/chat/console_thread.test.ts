@@ -168,6 +168,22 @@ describe('opening and closing', () => {
     expect([core.state.selectedChat, core.state.unreadAtOpen, core.state.unreadAtOpenKey, core.state.threadSearchOpen, core.state.pinnedMessages]).toEqual([null, 0, null, false, []]);
   });
 
+  it('a playing voice note stops when another chat opens and when the thread closes, not when the same chat opens again', async () => {
+    const { core, chat } = await kit.opened();
+    const stops: string[] = [];
+    const play = (name: string) => rig.audio.takeOver({ name }, () => void stops.push(name));
+    await play('first');
+    await selectChat(core, chat);
+    expect(stops).toEqual([]);
+    const other = ChatSummary.fromJson(chatRow('b@c.us'));
+    core.state.chats.push(other);
+    await selectChat(core, other);
+    expect(stops).toEqual(['first']);
+    await play('second');
+    closeThread(core);
+    expect([stops, rig.audio.holder]).toEqual([['first', 'second'], null]);
+  });
+
   it('a pinned list that answers after another chat opened is dropped', async () => {
     kit.gate.holdPaths.add('/chats/getPinnedMessages');
     rig.answer('GET /chats/getPinnedMessages', { body: { data: [serverMessage('pin-a')] } });

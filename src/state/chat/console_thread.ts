@@ -33,7 +33,10 @@ export interface WindowResult {
 export async function selectChat(core: ConsoleCore, chat: ChatSummary): Promise<void> {
   const state = core.state;
   const key = chat.dedupeKey;
-  if (state.selectedChat?.dedupeKey !== key) resetThreadSearch(state);
+  if (state.selectedChat?.dedupeKey !== key) {
+    void core.service.audio.pauseAll();
+    resetThreadSearch(state);
+  }
   state.selectedChat = chat;
   core.service.activity.setActiveChat(chat.chat, chat.instance);
   core.service.notifications.setOpenChat(chat.instance, chat.chat);
@@ -59,6 +62,7 @@ export async function selectChat(core: ConsoleCore, chat: ChatSummary): Promise<
 
 export function closeThread(core: ConsoleCore): void {
   const state = core.state;
+  void core.service.audio.pauseAll();
   state.selectedChat = null;
   resetThreadSearch(state);
   core.service.activity.clearActiveChat();

@@ -59,7 +59,8 @@ export interface HomeNavigationHost {
 export interface HomeNavigationPort {
   /** A notification's chat was opened in this screen's life. */
   readonly openedFromPush: boolean;
-  openRun(run: Run): void;
+  /** `waitForCode` false pushes a native screen at once, before its code has loaded. */
+  openRun(run: Run, options?: { waitForCode?: boolean }): void;
   openPendingPushChat(): void;
   openPendingPushTicket(): void;
   attachAssistant(home: HomeData): void;
@@ -285,6 +286,6 @@ export class HomeScreenState extends SnapshotObservable<HomeValues, HomeSnapshot
   private openDefaultScreen(home: HomeData, id: number): void {
     if (id <= 0) return;
     const run = home.runs.find((r) => r.id === id);
-    if (run) this.navigation.openRun(run);
+    if (run) this.navigation.openRun(run, { waitForCode: false });
   }
 }

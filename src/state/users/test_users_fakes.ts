@@ -6,7 +6,8 @@ import { type RunOption } from '../../models/run_option';
 import { LoginAsCode, LoginAsLink } from '../../models/login_as_code';
 import { Role, RolePreview } from '../../models/role';
 import type { UserCrmBoard } from '../../models/role_permissions';
-import { roleBody, UsersService, type PermissionSave } from '../../services/users_service';
+import { UsersService, type PermissionSave } from '../../services/users_service';
+import { roleBody } from '../../services/users_service_calls';
 import type { RoleSwitchArgs, RoleSwitchChoice, UsersChoice } from './users_choices';
 import type { UserManageUi } from './user_manage_state';
 

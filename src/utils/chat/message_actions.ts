@@ -3,9 +3,11 @@
  * capabilities and the user's rights. The server still checks every request.
  */
 import { crmMessageFileKind } from '../crm_file_kinds';
+import { chatMediaKind, isDownloadableAudio } from './chat_media_kind';
 import { copyableText, isForwardableMessage, isPickableMessage } from './message_selection';
 
 export { crmMessageFileKind };
+export { chatMediaKind, isDownloadableAudio, type ChatMediaKind } from './chat_media_kind';
 
 export type MessageQuickAction = 'reply' | 'star' | 'pin' | 'forward' | 'delete';
 
@@ -64,21 +66,7 @@ export interface MessageActionContext {
   readonly chatInstance: string;
 }
 
-export type ChatMediaKind = 'image' | 'video';
 export type { CrmFileKind } from '../crm_file_kinds';
-
-/** A photo or video with a download link. */
-export function chatMediaKind(m: Pick<ActionMessage, 'type' | 'media'>): ChatMediaKind | null {
-  if (!m.media.hasData) return null;
-  if (m.type === 'image' || m.type === 'album') return 'image';
-  if (m.type === 'video') return 'video';
-  return null;
-}
-
-/** A voice note or audio file with a download link. */
-export function isDownloadableAudio(m: Pick<ActionMessage, 'type' | 'media'>): boolean {
-  return (m.type === 'ptt' || m.type === 'audio') && m.media.hasData;
-}
 
 function hasAd(m: Pick<ActionMessage, 'ad'>): boolean {
   return m.ad !== null && Object.keys(m.ad).length > 0;

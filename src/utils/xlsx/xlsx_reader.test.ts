@@ -1,12 +1,18 @@
 import fc from 'fast-check';
 import { strToU8, Zip, ZipDeflate, zipSync } from 'fflate';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import * as XLSX from 'xlsx';
 import { SpreadsheetFormatException } from './spreadsheet_format_exception';
 import { buildXlsx, type XlsxCellValue } from './xlsx_writer';
 import type { SpreadsheetLimits } from './spreadsheet_budget';
 import { columnIndex, resolvePart, readSpreadsheet, type SpreadsheetRow, type SpreadsheetValue } from './xlsx_reader';
+import { scanSharedStrings } from './sheet_scan';
 import { ZipArchive } from './zip_archive';
+
+vi.mock('./sheet_scan', async (original) => {
+  const real = await original<typeof import('./sheet_scan')>();
+  return { ...real, scanSharedStrings: vi.fn(real.scanSharedStrings) };
+});
 
 const MAIN = 'http://schemas.openxmlformats.org/spreadsheetml/2006/main';
 const REL = 'http://schemas.openxmlformats.org/officeDocument/2006/relationships';
@@ -83,6 +89,8 @@ describe('readSpreadsheet: rows of a sheet', () => {
     ['negative row numbers are ignored', `<row r="-2">${inline('A1', 'x')}</row><row r="1">${inline('A1', 'a')}</row>`, [['a']]],
     ['lower-case and double letters', `<row r="1"><c r="c1"><v>3</v></c></row><row r="2"><c r="AA2"><v>27</v></c></row>`, [['', '', 3], [...Array(26).fill(''), 27]]],
     ['prefixed elements read by their local names', `<x:row r="1"><x:c r="A1" t="inlineStr"><x:is><x:t>p</x:t></x:is></x:c></x:row>`, [['p']]],
+    ['attributes in single quotes, one holding ">"', `<row r='1' spans=">"><c r='B1' t='inlineStr'><is><t>q</t></is></c></row>`, [['', 'q']]],
+    ['comments and processing instructions between cells', `<row r="1"><!-- <c><v>9</v></c> --><?pi x?>${inline('A1', 'a')}</row>`, [['a']]],
     ['no rows at all', '', []],
     ['only empty rows', `<row r="1"/><row r="2"><c r="A2"/></row>`, []],
   ])('%s', (_, rows, expected) => {
@@ -208,6 +216,29 @@ describe('readSpreadsheet: inflating is bounded', () => {
       }
     }
     expect(refusal(() => readSpreadsheet(bytes))).toBe(CANNOT_OPEN);
+  }, 30_000);
+
+  it('refuses a package whose shared strings and sheet inflate past the cap before reading either', () => {
+    const mb = 'x'.repeat(1024 * 1024);
+    const bytes = streamedZip(
+      {
+        'xl/workbook.xml': workbook(),
+        'xl/sharedStrings.xml': (push) => {
+          push(`<sst xmlns="${MAIN}"><si><t>`);
+          for (let i = 0; i < 60; i++) push(mb);
+          push('</t></si></sst>');
+        },
+        'xl/worksheets/sheet1.xml': (push) => {
+          push(`<worksheet xmlns="${MAIN}"><sheetData><row r="1"><c t="inlineStr"><is><t>`);
+          for (let i = 0; i < 50; i++) push(mb);
+          push('</t></is></c></row></sheetData></worksheet>');
+        },
+      },
+      1,
+    );
+    vi.mocked(scanSharedStrings).mockClear();
+    expect(refusal(() => readSpreadsheet(bytes))).toBe(CANNOT_OPEN);
+    expect(scanSharedStrings).not.toHaveBeenCalled();
   }, 30_000);
 
   it('counts every part it reads against one budget', () => {

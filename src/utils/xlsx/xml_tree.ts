@@ -9,7 +9,6 @@ import { SpreadsheetFormatException } from './spreadsheet_format_exception';
 export type XmlNode = Record<string, unknown>;
 
 const ATTRS = ':@';
-const TEXT = '#text';
 
 const parser = new XMLParser({
   preserveOrder: true,
@@ -65,14 +64,9 @@ export function parseXml(text: string, budget: SpreadsheetBudget): XmlNode[] {
 }
 
 /** The element's local name, "#text" for a text node. */
-export function nodeName(node: XmlNode): string {
+function nodeName(node: XmlNode): string {
   for (const key in node) if (key !== ATTRS) return key;
   return '';
-}
-
-export function childNodes(node: XmlNode): XmlNode[] {
-  const children = node[nodeName(node)];
-  return Array.isArray(children) ? (children as XmlNode[]) : [];
 }
 
 function attributes(node: XmlNode): Record<string, string> {
@@ -82,12 +76,6 @@ function attributes(node: XmlNode): Record<string, string> {
 export function attribute(node: XmlNode, name: string): string | null {
   const value = attributes(node)[name];
   return typeof value === 'string' ? value : null;
-}
-
-/** The first direct child element of that local name. */
-export function firstChild(node: XmlNode, name: string): XmlNode | null {
-  for (const child of childNodes(node)) if (nodeName(child) === name) return child;
-  return null;
 }
 
 /**
@@ -111,13 +99,6 @@ function walk(nodes: XmlNode[], visit: (node: XmlNode, name: string, parentName:
   }
 }
 
-/** Visits every element below `nodes` in document order with its parent's local name ("" at the top). */
-export function walkElements(nodes: XmlNode[], visit: (node: XmlNode, name: string, parentName: string) => void): void {
-  walk(nodes, (node, name, parent) => {
-    if (name !== TEXT) visit(node, name, parent);
-  });
-}
-
 /** Every element of that local name below `nodes`, in document order. */
 export function descendants(nodes: XmlNode[], name: string): XmlNode[] {
   const found: XmlNode[] = [];
@@ -125,16 +106,4 @@ export function descendants(nodes: XmlNode[], name: string): XmlNode[] {
     if (n === name) found.push(node);
   });
   return found;
-}
-
-/** The text and CDATA below the element, joined with nothing between. */
-export function innerText(node: XmlNode): string {
-  const children = childNodes(node);
-  // The common case, one text child, needs no walk.
-  if (children.length === 1 && typeof children[0][TEXT] === 'string') return children[0][TEXT] as string;
-  const pieces: string[] = [];
-  walk(children, (child, name) => {
-    if (name === TEXT) pieces.push(String(child[TEXT]));
-  });
-  return pieces.join('');
 }

@@ -3,6 +3,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { CrmFile } from '../../models/crm/crm_file';
 import { makeCrmField } from '../../models/crm/crm_models.fixtures';
 import { makeCrmProfile } from '../../models/crm/crm_profile_models.fixtures';
+import { installFakePlatform } from '../../platform/fake_platform';
 import type { CrmService } from '../../services/crm_service';
 import { closeAllOverlays, openOverlay } from '../test_overlays';
 import { CrmDocumentDraft } from '../../state/crm/crm_document_draft';
@@ -39,6 +40,19 @@ const withFiles = (fieldJson: Record<string, unknown>, ids: number[]) => {
   });
   return { field, profile };
 };
+
+describe('CrmFileSources', () => {
+  it.each([
+    ['a videos-only field opens the video picker', (s: CrmFileSources) => s.pickMedia({ images: false, videos: true, limit: 3 }), { kind: 'videos', limit: 3 }],
+    ['a photos-only field opens the photo picker', (s: CrmFileSources) => s.pickMedia({ images: true, videos: false, limit: 2 }), { kind: 'photos', limit: 2 }],
+    ['a single-file field asks the document picker for one file', (s: CrmFileSources) => s.pickDocuments({ multiple: false }), { kind: 'files', limit: 1 }],
+  ])('%s', async (_, pick, call) => {
+    const fake = installFakePlatform();
+    fake.mediaChooser.next([]);
+    await pick(new CrmFileSources());
+    expect(fake.mediaChooser.calls).toEqual([call]);
+  });
+});
 
 describe('CrmDocumentEditor', () => {
   it('notes a replacement in a single-file field and dims the stored file when a new one is picked', async () => {

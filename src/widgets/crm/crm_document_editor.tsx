@@ -44,7 +44,7 @@ export class CrmFileSources {
 
   async pickMedia(options: { images: boolean; videos: boolean; limit: number }): Promise<CrmLocalFile[]> {
     if (options.limit < 1 || (!options.images && !options.videos)) return [];
-    const picked = await this.picker().pick(options.limit, { imagesOnly: !options.videos });
+    const picked = await this.picker().pick(options.limit, { imagesOnly: !options.videos, videosOnly: !options.images });
     return picked
       .filter((p) => (options.images ? true : p.isVideo))
       .slice(0, options.limit)
@@ -52,7 +52,7 @@ export class CrmFileSources {
   }
 
   async pickDocuments(options: { multiple: boolean }): Promise<CrmLocalFile[]> {
-    const picked = await this.picker().pickDocuments();
+    const picked = await this.picker().pickDocuments(options.multiple ? {} : { limit: 1 });
     return (options.multiple ? picked : picked.slice(0, 1)).map((p) => ({ path: p.path, name: p.name }));
   }
 }

@@ -118,11 +118,14 @@ describe('the field sheet and the chips', () => {
     const labels = [new ChatLabel('1', 'VIP', null)];
     renderCrm(<CrmFilterChips filters={filters} config={config} labels={labels} onChanged={changed} showBoard />);
     const bar = screen.getByRole('toolbar', { name: 'الفلاتر' });
-    expect(within(bar).getAllByRole('button').map((b) => b.textContent)).toEqual(['المبيعات', 'الأرقام (1)', 'التصنيفات', 'المصدر: إعلان', 'فلتر بحقل', 'مسح الفلاتر']);
-    fireEvent.click(within(bar).getByRole('button', { name: /المصدر: إعلان/ }));
+    expect(within(bar).getAllByRole('button').map((b) => b.textContent || b.getAttribute('aria-label'))).toEqual(['المبيعات', 'الأرقام (1)', 'التصنيفات', 'إزالة الفلتر', 'فلتر بحقل', 'مسح الفلاتر']);
+    // The chip's close mark is its own button; a tap anywhere on the chip removes it too.
+    fireEvent.click(within(bar).getByRole('button', { name: 'إزالة الفلتر' }));
     expect([...(changed.mock.calls[0][0] as CrmFilters).fields.keys()]).toEqual([99]);
+    fireEvent.click(within(bar).getByText('المصدر: إعلان'));
+    expect([...(changed.mock.calls[1][0] as CrmFilters).fields.keys()]).toEqual([99]);
     fireEvent.click(within(bar).getByRole('button', { name: 'مسح الفلاتر' }));
-    const cleared = changed.mock.calls[1][0] as CrmFilters;
+    const cleared = changed.mock.calls[2][0] as CrmFilters;
     expect([cleared.search, cleared.boardId, cleared.instances, cleared.fields.size]).toEqual(['منى', null, [], 0]);
   });
 

@@ -371,12 +371,15 @@ export function showCrmFieldFilterSheet(config: CrmConfig, options: { hint?: str
 // ---------------------------------------------------------------------------------------
 // Chips
 
+/** The whole chip is the tap target; its close mark is the button that names the action. */
 function RemovableChip({ label, onRemove }: { label: string; onRemove: () => void }) {
   return (
-    <button type="button" className={styles.removable} onClick={onRemove}>
+    <span className={styles.removable} onClick={onRemove}>
       <span className={styles.removableLabel}>{label}</span>
-      <i className="fa-solid fa-xmark" role="img" aria-label="إزالة الفلتر" />
-    </button>
+      <button type="button" className={styles.removableClose} aria-label="إزالة الفلتر">
+        <i className="fa-solid fa-xmark" aria-hidden="true" />
+      </button>
+    </span>
   );
 }
 

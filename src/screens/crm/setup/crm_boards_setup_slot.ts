@@ -1,5 +1,7 @@
 import { slot } from '../../screen_slot';
 
-export const CRM_BOARDS_SETUP_SCREEN = slot<{ initialBoardId?: number | null }>('CrmBoardsSetupScreen', () =>
-  import('./crm_boards_setup_screen').then((m) => m.default),
+export const CRM_BOARDS_SETUP_SCREEN = slot<{ initialBoardId?: number | null }>(
+  'CrmBoardsSetupScreen',
+  () => import('./crm_boards_setup_screen').then((m) => m.default),
+  [{ path: '/crm/config', query: { setup: '1' } }],
 );

@@ -196,7 +196,7 @@ export function targetSummaryFromTarget(target: SendTarget): TargetSummary {
     case SendTargetType.template: {
       const t = target.template!;
       const files = t.fileProperties?.files ?? [];
-      const hasImage = files.length > 0 && files[0]._hasExtension(['.jpg', '.jpeg', '.png', '.gif', '.webp', '.bmp']);
+      const hasImage = files.length > 0 && files[0].isImage;
       const text = t.type === 'file' ? t.fileProperties?.caption : t.type === 'voice' ? null : t.isInteractive ? t.interactiveProperties?.body : t.message;
       const preview = nonEmpty(text);
       const media =

@@ -70,12 +70,12 @@ describe('template picker state', () => {
     });
     state.open();
     await flush();
-    expect(state.icrOptions).toEqual({ items: null, error: 'الخادم مشغول' });
-    expect(state.templates.error).toBe('تعذر تحميل القوالب');
+    expect(state.icrOptions).toEqual({ kind: 'failed', message: 'الخادم مشغول' });
+    expect(state.templates).toEqual({ kind: 'failed', message: 'تعذر تحميل القوالب' });
     fail = false;
     state.retry('icrOptions');
     await flush();
-    expect(state.icrOptions.items).toEqual([]);
+    expect(state.icrOptions).toEqual({ kind: 'ready', items: [] });
   });
 
   it('keeps the sheet open with the message on a refused send and reloads the balance on its code', async () => {

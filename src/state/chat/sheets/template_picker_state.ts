@@ -65,12 +65,17 @@ export interface TemplatePickerHost {
 }
 
 /** A list loading, loaded, or refused with the server's message. */
-export interface ListLoad<T> {
-  readonly items: readonly T[] | null;
-  readonly error: string | null;
-}
+export type ListLoad<T> =
+  | { readonly kind: 'loading' }
+  | { readonly kind: 'ready'; readonly items: readonly T[] }
+  | { readonly kind: 'failed'; readonly message: string };
 
-const LOADING = { items: null, error: null } as const;
+const LOADING: ListLoad<never> = Object.freeze({ kind: 'loading' });
+
+/** The loaded items, or null while the list loads or after it failed. */
+export function itemsOf<T>(load: ListLoad<T>): readonly T[] | null {
+  return load.kind === 'ready' ? load.items : null;
+}
 const SORT_KEY = 'templates_sort_mode';
 const SORT_KEYS = ['custom', 'newest', 'oldest', 'name'];
 const ORDER_SAVE_MS = 700;
@@ -280,10 +285,10 @@ export class TemplatePickerState extends Observable {
     try {
       const items = await load();
       if (this.closed) return;
-      (this as Record<string, unknown>)[`_${field}`] = { items, error: null };
+      (this as Record<string, unknown>)[`_${field}`] = { kind: 'ready', items };
     } catch (e) {
       if (this.closed) return;
-      (this as Record<string, unknown>)[`_${field}`] = { items: null, error: sheetFailureText(e) };
+      (this as Record<string, unknown>)[`_${field}`] = { kind: 'failed', message: sheetFailureText(e) };
     }
     this.changed();
   }
@@ -294,7 +299,7 @@ export class TemplatePickerState extends Observable {
     if (this.orderSaveTimer !== null) {
       clearTimeout(this.orderSaveTimer);
       this.orderSaveTimer = null;
-      const ids = (this._templates.items ?? []).map((t) => t.id);
+      const ids = (itemsOf(this._templates) ?? []).map((t) => t.id);
       this.params.extrasService.reorderTemplates(ids).catch(() => undefined);
     }
     if (this.searchDebounce !== null) clearTimeout(this.searchDebounce);
@@ -372,10 +377,10 @@ export class TemplatePickerState extends Observable {
     try {
       const items = await this.params.extrasService.getTemplates({ instance: this.boundInstance });
       if (this.closed) return;
-      this._templates = { items, error: null };
+      this._templates = { kind: 'ready', items };
     } catch (e) {
       if (this.closed) return;
-      this._templates = { items: null, error: sheetFailureText(e) };
+      this._templates = { kind: 'failed', message: sheetFailureText(e) };
     }
     this.changed();
   }
@@ -429,8 +434,8 @@ export class TemplatePickerState extends Observable {
 
   /** Replaces the whole list after a drop and saves the order 700 ms after the last one. */
   arranged(next: MessageTemplate[]): void {
-    if (this._templates.items === null) return;
-    this._templates = { items: next, error: null };
+    if (itemsOf(this._templates) === null) return;
+    this._templates = { kind: 'ready', items: next };
     this.changed();
     if (this.orderSaveTimer !== null) clearTimeout(this.orderSaveTimer);
     this.orderSaveTimer = setTimeout(() => {
@@ -447,7 +452,7 @@ export class TemplatePickerState extends Observable {
   }
 
   private async saveOrder(): Promise<void> {
-    const items = this._templates.items;
+    const items = itemsOf(this._templates);
     if (items === null) return;
     this._savingOrder = true;
     this.changed();
@@ -505,7 +510,7 @@ export class TemplatePickerState extends Observable {
       return;
     }
     if (this.closed) return;
-    this._templates = { items: (this._templates.items ?? []).filter((t) => t.id !== template.id), error: null };
+    this._templates = { kind: 'ready', items: (itemsOf(this._templates) ?? []).filter((t) => t.id !== template.id) };
     this.changed();
     this.host.snack('تم حذف القالب', { durationMs: 4000 });
   }
@@ -541,7 +546,7 @@ export class TemplatePickerState extends Observable {
       this.host.snack('تم تعديل القالب', { durationMs: 4000 });
       return;
     }
-    this._templates = { items: [...(this._templates.items ?? []), saved], error: null };
+    this._templates = { kind: 'ready', items: [...(itemsOf(this._templates) ?? []), saved] };
     this.changed();
     const bound = this.boundInstance;
     if (bound !== null && !saved.availableOn(bound)) {

@@ -13,7 +13,7 @@ import { ListFailed, RowShell, RowText, showStateSheet, Tile } from './sheet_par
 import { TemplateFormView } from './template_form_view';
 import { MetaTab } from './template_meta_tab';
 import { PICKER_TAB_TITLES, PickerTab, visibleIcrOptions } from '../../../state/chat/sheets/template_picker_rules';
-import { TemplatePickerState, type ListLoad, type TemplatePickerHost, type TemplatePickerParams } from '../../../state/chat/sheets/template_picker_state';
+import { itemsOf, TemplatePickerState, type ListLoad, type TemplatePickerHost, type TemplatePickerParams } from '../../../state/chat/sheets/template_picker_state';
 import { SavedTemplatesTab } from './template_saved_tab';
 import styles from './sheet_kit.module.css';
 import type { TemplatePickerOptions } from '../../../state/chat/sheets/template_picker_state';
@@ -37,13 +37,22 @@ interface QuickTabProps<T> {
 }
 
 function QuickTab<T>({ state, load, items, empty, icon, tone, onRetry, row }: QuickTabProps<T>) {
-  if (load.error !== null) return <ListFailed message={load.error} onRetry={onRetry} />;
-  if (load.items === null)
-    return (
-      <div className={styles.center}>
-        <AppLoader size={80} />
-      </div>
-    );
+  switch (load.kind) {
+    case 'failed':
+      return <ListFailed message={load.message} onRetry={onRetry} />;
+    case 'loading':
+      return (
+        <div className={styles.center}>
+          <AppLoader size={80} />
+        </div>
+      );
+    case 'ready':
+      break;
+    default: {
+      const never: never = load;
+      throw new Error(`unknown list state ${String(never)}`);
+    }
+  }
   if (items.length === 0) return <div className={styles.center}>{empty}</div>;
   return (
     <div className={styles.list}>
@@ -81,7 +90,7 @@ function TabPage({ state, tab }: { state: TemplatePickerState; tab: PickerTab })
         <QuickTab
           state={state}
           load={state.icrOptions}
-          items={visibleIcrOptions(state.icrOptions.items, state.boundInstance)}
+          items={visibleIcrOptions(itemsOf(state.icrOptions), state.boundInstance)}
           empty="لا يوجد ICR متاح"
           icon="fa-solid fa-robot"
           tone="green"
@@ -94,7 +103,7 @@ function TabPage({ state, tab }: { state: TemplatePickerState; tab: PickerTab })
         <QuickTab
           state={state}
           load={state.reservationForms}
-          items={state.reservationForms.items ?? []}
+          items={itemsOf(state.reservationForms) ?? []}
           empty="لا توجد نماذج حجز"
           icon="fa-solid fa-calendar-check"
           tone="blue"
@@ -116,7 +125,7 @@ function TabPage({ state, tab }: { state: TemplatePickerState; tab: PickerTab })
         <QuickTab
           state={state}
           load={state.ratingForms}
-          items={state.ratingForms.items ?? []}
+          items={itemsOf(state.ratingForms) ?? []}
           empty="لا توجد نماذج تقييم"
           icon="fa-regular fa-star"
           tone="amber"
@@ -135,7 +144,7 @@ function TabPage({ state, tab }: { state: TemplatePickerState; tab: PickerTab })
         <QuickTab
           state={state}
           load={state.surveyForms}
-          items={state.surveyForms.items ?? []}
+          items={itemsOf(state.surveyForms) ?? []}
           empty="لا توجد استطلاعات"
           icon="fa-solid fa-list-check"
           tone="neutral"

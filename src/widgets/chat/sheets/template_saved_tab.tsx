@@ -8,7 +8,7 @@ import { AppLoader } from '../../app_loader';
 import { ListFailed, RowShell, RowText, Tile } from './sheet_parts';
 import { TemplatePreviewPanel, TemplateVoiceButton } from './template_preview';
 import { applyTemplateReorder, filteredTemplates, kindChips, kindOf, listableTemplates, SORT_MODES } from '../../../state/chat/sheets/template_picker_rules';
-import type { TemplatePickerState } from '../../../state/chat/sheets/template_picker_state';
+import { itemsOf, type TemplatePickerState } from '../../../state/chat/sheets/template_picker_state';
 import styles from './sheet_kit.module.css';
 import local from './template_picker.module.css';
 
@@ -106,11 +106,12 @@ function ArrangeList({ state, visible }: { state: TemplatePickerState; visible: 
   const sensors = useSensors(useSensor(PointerSensor, { activationConstraint: { distance: 4 } }), useSensor(TouchSensor, { activationConstraint: { delay: 250, tolerance: 6 } }));
   const ids = visible.map((t) => `arrange-${t.id}`);
   const onDragEnd = (e: DragEndEvent) => {
-    if (e.over === null || e.active.id === e.over.id || state.templates.items === null) return;
+    const all = itemsOf(state.templates);
+    if (e.over === null || e.active.id === e.over.id || all === null) return;
     const from = ids.indexOf(String(e.active.id));
     const to = ids.indexOf(String(e.over.id));
     if (from < 0 || to < 0) return;
-    state.arranged(applyTemplateReorder(state.templates.items, visible, from, to));
+    state.arranged(applyTemplateReorder(all, visible, from, to));
   };
   return (
     <>
@@ -170,11 +171,12 @@ function TemplateRow({ state, template }: { state: TemplatePickerState; template
 /** The saved templates of the bound number: kinds, search, sort, shared arrangement, preview, send or pick. */
 export function SavedTemplatesTab({ state }: { state: TemplatePickerState }) {
   const f = filterOf(state);
-  const listable = listableTemplates(state.templates.items, f);
-  const visible = filteredTemplates(state.templates.items, f);
+  const listable = listableTemplates(itemsOf(state.templates), f);
+  const visible = filteredTemplates(itemsOf(state.templates), f);
   let body;
-  if (state.templates.error !== null) body = <ListFailed message={state.templates.error} onRetry={() => state.retryTemplates()} />;
-  else if (state.templates.items === null)
+  const load = state.templates;
+  if (load.kind === 'failed') body = <ListFailed message={load.message} onRetry={() => state.retryTemplates()} />;
+  else if (load.kind === 'loading')
     body = (
       <div className={styles.center}>
         <AppLoader size={80} />

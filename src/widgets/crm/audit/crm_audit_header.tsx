@@ -27,9 +27,11 @@ export function CrmAuditTilesStrip({ tiles }: { tiles: readonly CrmAuditTile[] }
 
 export function CrmRemovableChip({ text, onRemove }: { text: string; onRemove: () => void }) {
   return (
-    <button type="button" className={styles.chip} onClick={onRemove} aria-description="إزالة الفلتر">
+    <span className={styles.chip} onClick={onRemove}>
       <span className={styles.chipText}>{text}</span>
-      <i className="fa-solid fa-xmark" aria-hidden="true" />
-    </button>
+      <button type="button" className={styles.chipClose} aria-label="إزالة الفلتر">
+        <i className="fa-solid fa-xmark" aria-hidden="true" />
+      </button>
+    </span>
   );
 }

@@ -74,6 +74,9 @@ const collide: CollisionDetection = (args) => {
   return within.length > 0 ? within : closestCenter(args);
 };
 
+/** The floating card's height, as its style sheet draws it. */
+const FEEDBACK_HEIGHT = 44;
+
 function feedbackWidth(): number {
   return Math.min(window.innerWidth - 64, 280);
 }
@@ -405,7 +408,9 @@ export function IcrTreeView({ store, rootOpen, setRootOpen, openSheet, add, scro
           {store.snapshot.draft.nodes.length === 0 ? <p className={styles.treeEmpty}>لا توجد أزرار بعد — ستُرسل رسالة البداية وحدها.</p> : null}
         </div>
         {createPortal(
-          <DragOverlay modifiers={[hangFromPointer]} dropAnimation={null}>
+          // The overlay takes the card's own size, not the row's: in a right-to-left page a card
+          // narrower than its box would sit at the box's right edge, away from the finger.
+          <DragOverlay modifiers={[hangFromPointer]} dropAnimation={null} style={{ width: feedbackWidth(), height: FEEDBACK_HEIGHT }}>
             {dragging !== null ? <DragFeedback store={store} nodeKey={dragging} /> : null}
           </DragOverlay>,
           document.body,

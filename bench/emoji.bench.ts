@@ -1,9 +1,8 @@
-// Emoji search per keystroke over the whole catalog, the catalog's decode, and merging the
-// WAV parts of a long voice note beside a plain copy of the same bytes.
+// Emoji search per keystroke over the whole catalog, and the catalog's decode. (A figure for
+// merging a voice note's WAV parts measured fresh 19 MB allocations, page faults mostly, and is
+// gone.)
 import { readFileSync } from 'node:fs';
 import { EmojiCatalog } from '../src/services/chat/emoji_catalog';
-import { mergeWavBytes } from '../src/utils/wav_merge';
-import { wavOf } from '../src/utils/wav_test_bytes';
 
 const RUNS = 9;
 
@@ -33,18 +32,3 @@ const queries = ['قلب', 'وجه مبتسم', 'heart', 'thumbs up', 'علم م
 const prefixes = queries.flatMap((q) => Array.from({ length: q.length }, (_, i) => q.slice(0, i + 1)));
 const perKey = median(() => prefixes.forEach((p) => catalog.search(p, preferred))) / prefixes.length;
 console.log(`emoji search: ${(perKey * 1000).toFixed(0)} µs per keystroke over the whole catalog (median of ${prefixes.length} prefixes)`);
-
-// Ten parts of 60 seconds at 16 kHz mono 16-bit: 1.92 MB each.
-const parts = Array.from({ length: 10 }, (_, i) => wavOf(new Uint8Array(16_000 * 2 * 60).fill(i)));
-const total = parts.reduce((n, p) => n + p.length, 0);
-const mergeMs = median(() => mergeWavBytes(parts));
-const copyMs = median(() => {
-  const out = new Uint8Array(total);
-  let at = 0;
-  for (const p of parts) {
-    out.set(p, at);
-    at += p.length;
-  }
-  return out;
-});
-console.log(`WAV merge: ten 60-second parts (${(total / 1e6).toFixed(1)} MB) in ${mergeMs.toFixed(2)} ms; a plain copy of the same bytes ${copyMs.toFixed(2)} ms`);
