@@ -6,13 +6,14 @@ import type { AssistantScreen } from '../../assistant/assistant_screen';
 import { AssistantSemantics } from '../../assistant/assistant_semantics';
 import type { HttpClient, HttpRequest, HttpResponse } from '../../services/http_client';
 import { AppServicesContext, type AppServices } from '../app_services';
+import { PageNavigator } from '../navigator/page_navigator';
 import { AssistantButton } from './assistant_button';
 import { AssistantHost } from './assistant_host';
 import { modeExplanation, welcomeSuggestions } from './assistant_panel';
 
 const encode = (v: unknown) => new TextEncoder().encode(JSON.stringify(v));
 
-function setup(ceiling = 'ask') {
+function setup(ceiling = 'ask', navigator: PageNavigator | null = null) {
   let answers: unknown[] = [];
   const http: HttpClient = {
     send: async (r: HttpRequest): Promise<HttpResponse> => {
@@ -35,7 +36,7 @@ function setup(ceiling = 'ask') {
   ];
   render(
     <AppServicesContext.Provider value={{ assistant: controller } as unknown as AppServices}>
-      <AssistantHost>
+      <AssistantHost navigator={navigator}>
         <AssistantButton />
       </AssistantHost>
     </AppServicesContext.Provider>,
@@ -92,6 +93,31 @@ describe('the panel', () => {
     expect(answer).toBe('confirmed');
     fireEvent.click(screen.getByRole('button', { name: 'كمّل' }));
     expect(screen.getByText('اتأكد ✓')).toBeTruthy();
+  });
+});
+
+describe('the back button', () => {
+  it('closes the panel first: an unstarted one goes, a started one shrinks to the pill', async () => {
+    const navigator = new PageNavigator({ name: '/', render: () => null });
+    const { controller, attach } = setup('ask', navigator);
+    await attach();
+    const back = () => {
+      let taken = false;
+      act(() => {
+        taken = navigator.handleBack();
+      });
+      return taken;
+    };
+    await act(() => controller.show());
+    expect(back()).toBe(true);
+    expect(screen.queryByRole('dialog', { name: 'مساعد تاليفوكس' })).toBeNull();
+    expect(screen.queryByTestId('assistant-pill')).toBeNull();
+    await act(() => controller.show());
+    await act(() => controller.send('أهلاً'));
+    expect(back()).toBe(true);
+    expect(screen.getByTestId('assistant-pill')).toBeTruthy();
+    // With the panel closed, back goes on to the pages.
+    expect(back()).toBe(false);
   });
 });
 
