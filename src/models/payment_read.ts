@@ -3,7 +3,7 @@
  * decimals from the value's text form, nested records only from objects.
  */
 import { readInt, readText } from './automation_read';
-import { FormatError, requireMap, type JsonMap } from './json_read';
+import { requireMap, type JsonMap } from './json_read';
 
 export { readInt, readText };
 
@@ -23,12 +23,4 @@ export function readDecimal(v: unknown): number {
 export function readObjects<T>(v: unknown, what: string, read: (m: JsonMap) => T): T[] {
   if (!Array.isArray(v)) return [];
   return v.map((e) => read(requireMap(e, what)));
-}
-
-/** An answer's "data" list; null or missing is empty, and each element must be an object. */
-export function dataList(answer: unknown, what: string): JsonMap[] {
-  const data = requireMap(answer, what).data;
-  if (data === undefined || data === null) return [];
-  if (!Array.isArray(data)) throw new FormatError(`${what}: "data" is not a list`);
-  return data.map((e) => ({ ...requireMap(e, `${what} item`) }));
 }

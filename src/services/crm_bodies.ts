@@ -80,3 +80,20 @@ export function crmNewCustomerBody(form: CrmNewCustomerDraft): CrmJson {
   if (note !== '') body.note = note;
   return body;
 }
+
+export type CrmMergeChoice = 'keep' | 'merge';
+/** A choice per differing row: "name", "f<field id>", "b<board id>". */
+export type CrmMergeChoices = ReadonlyMap<string, CrmMergeChoice>;
+
+/** The merge request: both ids and the choice of every differing row. */
+export function crmMergeBody(keepId: number, mergeId: number, choices: CrmMergeChoices): CrmJson {
+  const fields: Record<string, CrmMergeChoice> = {};
+  const boards: Record<string, CrmMergeChoice> = {};
+  let name: CrmMergeChoice | null = null;
+  for (const [key, choice] of choices) {
+    if (key === 'name') name = choice;
+    else if (key.startsWith('f')) fields[key.slice(1)] = choice;
+    else if (key.startsWith('b')) boards[key.slice(1)] = choice;
+  }
+  return { keep_id: keepId, merge_id: mergeId, choices: { name, fields, boards } };
+}

@@ -10,7 +10,7 @@ import type { CrmLabelChanges, CrmNote, CrmProfile } from '../models/crm/crm_pro
 import type { CrmPlace } from '../utils/crm_place';
 import type { ApiClient } from './api_client';
 import { ApiException } from './api_exception';
-import { crmBulkBody, crmCardSettingsBody, crmNewCustomerBody, crmPlaceBody, type CrmBulkRequest, type CrmNewCustomerDraft } from './crm_bodies';
+import { crmBulkBody, crmCardSettingsBody, crmMergeBody, crmNewCustomerBody, crmPlaceBody, type CrmBulkRequest, type CrmMergeChoices, type CrmNewCustomerDraft } from './crm_bodies';
 import { answerObject, changesOf, chatLabelsOf, labelsOf, notesOf, profileOf, wholeOf } from './crm_answers';
 import { CrmScope } from './crm_scope';
 
@@ -178,6 +178,12 @@ export class CrmWriteService {
     const id = wholeOf(answer.customer_id) ?? profile?.id ?? 0;
     if (answer.success !== false && id > 0) return { id, message: messageOr(answer, 'تمت إضافة العميل'), profile };
     throw new ApiException(messageOr(answer, 'تعذر إضافة العميل'));
+  }
+
+  /** Merges one customer's file into another's; a refusal throws with the server's text. */
+  async mergeCustomers(keepId: number, mergeId: number, choices: CrmMergeChoices): Promise<void> {
+    const answer = answerObject(await this.post('/crm/customers/merge', crmMergeBody(keepId, mergeId, choices)));
+    if (answer.success === false) throw new ApiException(messageOr(answer, 'تعذر دمج الملفين'));
   }
 
   async importCheck(instance: string, rows: readonly unknown[]): Promise<CrmImportCheck> {

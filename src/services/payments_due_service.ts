@@ -2,14 +2,15 @@
  * The company server's planned payments ("/payments-due"). Stateless: every call is one request.
  * Server refusals arrive as ApiException; a wrong-shaped answer fails with a FormatError.
  */
-import { requireMap, type JsonMap } from '../models/json_read';
+import { answerData as data, answerList as dataList } from '../models/automation_read';
+import type { JsonMap } from '../models/json_read';
 import { PaymentAccount } from '../models/payment_account';
 import { PaymentAccountBalance } from '../models/payment_account_balance';
 import { PaymentAmountTotals } from '../models/payment_amount_totals';
 import { PaymentConfirmedPage } from '../models/payment_confirmed_page';
 import { PaymentCustomer } from '../models/payment_customer';
 import { PaymentDueFigures } from '../models/payment_due_figures';
-import { dataList, readDecimal, readObjects } from '../models/payment_read';
+import { readDecimal, readObjects } from '../models/payment_read';
 import { PaymentTag } from '../models/payment_tag';
 import { PaymentTransaction } from '../models/payment_transaction';
 import type { ApiClient } from './api_client';
@@ -47,10 +48,6 @@ export interface PaymentTransactionInput {
 }
 
 export const CONFIRMED_PAGE_SIZE = 10;
-
-function data(answer: unknown, what: string): JsonMap {
-  return { ...requireMap(requireMap(answer, what).data, `${what} "data"`) };
-}
 
 function transactionBody(input: PaymentTransactionInput): JsonMap {
   return {

@@ -165,7 +165,9 @@ export function SoftphoneStatusSection({ softphone }: { softphone: SoftphoneCont
             </div>
           ) : null}
         </div>
-        <Switch checked={active} disabled={!enabled} label="السوفت فون على هذا الجهاز" onChange={() => void switchTo(!active)} />
+        <span data-testid="softphone-device-switch">
+          <Switch checked={active} disabled={!enabled} label="السوفت فون على هذا الجهاز" onChange={() => void switchTo(!active)} />
+        </span>
       </div>
       <div className={warn ? styles.warning : styles.info} data-testid={warn ? 'softphone-bg-warning' : 'softphone-bg-info'}>
         {warn && readiness !== null ? (

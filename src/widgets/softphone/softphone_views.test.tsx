@@ -14,7 +14,7 @@ import { PageNavigator } from '../navigator/page_navigator';
 import { DialerSheet, dialerDisabledReason } from './dialer_sheet';
 import { avatarInitial, clockText } from './softphone_kit';
 import { SoftphoneHost } from './softphone_host';
-import { queueLine } from './softphone_status_section';
+import { queueLine, SoftphoneStatusSection } from './softphone_status_section';
 import { WrapupPanel } from './wrapup_sheet';
 
 const snacks = vi.hoisted(() => ({ shown: [] as string[] }));
@@ -213,6 +213,31 @@ describe('the dialer', () => {
     expect(dialerDisabledReason(f.softphone)).toBe('أنت في مكالمة جارية. أنهِها أولاً.');
     await f.softphone.configure(false, f.rt, '7', 'Agent');
     expect(dialerDisabledReason(f.softphone)).toBe('الكول سنتر السحابي غير مفعّل');
+  });
+});
+
+describe('the status section', () => {
+  it('shows the registered extension, pauses with a chosen reason and switches the device off', async () => {
+    const f = await phone({ ...meJson(), pause_reasons: [{ id: 4, name: 'غداء' }] });
+    render(<SoftphoneStatusSection softphone={f.softphone} />);
+    expect(screen.getByTestId('softphone-device-status')).toHaveTextContent('متصل · 101');
+    fireEvent.click(screen.getByTestId('queue-pause'));
+    fireEvent.click(await screen.findByTestId('pause-reason-4'));
+    await waitFor(() => expect(f.api.sent).toContain('queue pause غداء'));
+    expect(await screen.findByTestId('queue-pause')).toHaveAttribute('aria-pressed', 'true');
+    fireEvent.click(screen.getByRole('switch', { name: 'السوفت فون على هذا الجهاز' }));
+    await waitFor(() => expect(screen.getByTestId('softphone-device-status')).toHaveTextContent('متوقف · لن تصلك مكالمات هنا'));
+    expect(f.sip.log).toContain('stop');
+  });
+
+  it('a softphone not enabled for the agent shows the reason, a disabled switch and the information box', async () => {
+    const f = await softphoneOverFakes({ register: false, me: { ...meJson(), softphone: { enabled: false, reason: 'not_softphone' } } });
+    made.push(f.softphone);
+    await f.softphone.configure(true, f.rt, '7', 'Agent');
+    render(<SoftphoneStatusSection softphone={f.softphone} />);
+    expect(screen.getByTestId('softphone-device-status')).toHaveTextContent('تحويلتك هاتف مكتبي فقط');
+    expect(screen.getByRole('switch', { name: 'السوفت فون على هذا الجهاز' })).toBeDisabled();
+    expect(await screen.findByTestId('softphone-bg-info')).toBeInTheDocument();
   });
 });
 

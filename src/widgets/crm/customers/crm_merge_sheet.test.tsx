@@ -7,7 +7,8 @@ import { ApiException } from '../../../services/api_exception';
 import { FakeCrmApi } from '../../../services/crm_service.fixtures';
 import { renderCrm } from '../crm_test_kit';
 import { closeAllOverlays, openOverlay } from '../../test_overlays';
-import { CrmMergeSide, crmMergeBody, crmMergeCombined, crmMergeRows, crmMergeSummary, showCrmMergeSheet } from './crm_merge_sheet';
+import { crmMergeBody } from '../../../services/crm_bodies';
+import { CrmMergeSide, crmMergeCombined, crmMergeRows, crmMergeSummary, showCrmMergeSheet } from './crm_merge_sheet';
 
 afterEach(async () => {
   await closeAllOverlays();
@@ -126,8 +127,8 @@ describe('the combined summary and the body', () => {
       ['f12', 'keep'],
       ['b3', 'merge'],
     ] as const);
-    expect(crmMergeBody(keep, merge, choices)).toEqual({ keep_id: 1, merge_id: 6, choices: { name: 'merge', fields: { 12: 'keep' }, boards: { 3: 'merge' } } });
-    expect(JSON.stringify(crmMergeBody(keep, merge, new Map()))).toBe('{"keep_id":1,"merge_id":6,"choices":{"name":null,"fields":{},"boards":{}}}');
+    expect(crmMergeBody(keep.id, merge.id, choices)).toEqual({ keep_id: 1, merge_id: 6, choices: { name: 'merge', fields: { 12: 'keep' }, boards: { 3: 'merge' } } });
+    expect(JSON.stringify(crmMergeBody(keep.id, merge.id, new Map()))).toBe('{"keep_id":1,"merge_id":6,"choices":{"name":null,"fields":{},"boards":{}}}');
   });
 });
 

@@ -92,8 +92,7 @@ export interface CrmMergeRow {
   readonly note: string | null;
 }
 
-export type CrmMergeChoice = 'keep' | 'merge';
-export type CrmMergeChoices = ReadonlyMap<string, CrmMergeChoice>;
+import type { CrmMergeChoice } from '../../../services/crm_bodies';
 
 function isBlank(stored: string | null | undefined): boolean {
   if (stored === null || stored === undefined) return true;
@@ -162,19 +161,6 @@ export function crmMergeCombined(config: CrmConfig, keep: CrmMergeSide, merge: C
     out.push({ label: field.name, value: several ? sum(a, b) : a === 0 ? 'يُنقل من الملف الآخر' : 'يبقى الموجود هنا' });
   }
   return out;
-}
-
-/** The merge request: both ids and the choice of every differing row. */
-export function crmMergeBody(keep: CrmMergeSide, merge: CrmMergeSide, choices: CrmMergeChoices) {
-  const fields: Record<string, CrmMergeChoice> = {};
-  const boards: Record<string, CrmMergeChoice> = {};
-  let name: CrmMergeChoice | null = null;
-  for (const [key, choice] of choices) {
-    if (key === 'name') name = choice;
-    else if (key.startsWith('f')) fields[key.slice(1)] = choice;
-    else if (key.startsWith('b')) boards[key.slice(1)] = choice;
-  }
-  return { keep_id: keep.id, merge_id: merge.id, choices: { name, fields, boards } };
 }
 
 function allKeep(rows: readonly CrmMergeRow[]): Map<string, CrmMergeChoice> {
@@ -269,14 +255,8 @@ function MergeSheet({ config, keepId, mergeId, mergeName, service, swappable, cl
     setBusy(true);
     setMergeError(null);
     try {
-      const answer = await service.post('/crm/customers/merge', crmMergeBody(sides.keep, sides.merge, choices));
+      await service.mergeCustomers(sides.keep.id, sides.merge.id, choices);
       if (!shown.current) return;
-      if (crmIsObject(answer) && answer.success === false) {
-        const message = answer.message;
-        setBusy(false);
-        setMergeError(message === null || message === undefined ? 'تعذر دمج الملفين' : crmTextOf(message));
-        return;
-      }
       close(true);
     } catch (e) {
       if (!(e instanceof ApiException)) throw e;

@@ -1,0 +1,87 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { BulkSendLogPage } from '../../models/bulk_send_log';
+import { BulkReassignResult, type BulkLogFilter } from '../../services/bulk_send_service';
+import { BulkLogExport, BulkReadFilter, BulkSendLogsController, BulkSendStatusFilter, bulkDefaultPeriod } from './bulk_send_logs_controller';
+
+const page = (pending: number, phone = '') => BulkSendLogPage.fromJson({ data: [{ key: phone || 'k' }], summary: { pending } });
+
+function service(over: Partial<Record<string, unknown>> = {}) {
+  return {
+    logs: vi.fn(async (_f: BulkLogFilter, _p: number) => page(0)),
+    exportLogs: vi.fn(async (_f: BulkLogFilter) => []),
+    batches: vi.fn(async () => []),
+    reassign: vi.fn(async () => BulkReassignResult.fromJson({})),
+    labelNames: vi.fn(async () => ['VIP']),
+    crmConfig: vi.fn(async () => null),
+    ...over,
+  };
+}
+
+describe('delivery logs controller', () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+
+  it('starts with the 7 calendar days before today, across a clock change', () => {
+    // Summer time ends in the last week of October in many zones; the days stay whole.
+    const { from, to } = bulkDefaultPeriod(new Date(2026, 10, 1, 15, 30));
+    expect([from.getDate(), from.getMonth(), from.getHours(), to.getDate(), to.getHours()]).toEqual([25, 9, 0, 1, 0]);
+  });
+
+  it('refreshes quietly every 5 seconds while rows are pending and stops when none are', async () => {
+    const s = service();
+    s.logs.mockResolvedValueOnce(page(3)).mockResolvedValueOnce(page(1)).mockRejectedValueOnce(new Error('offline')).mockResolvedValue(page(0));
+    const c = new BulkSendLogsController(s);
+    await c.bootstrap();
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(s.logs).toHaveBeenCalledTimes(2);
+    await vi.advanceTimersByTimeAsync(5000);
+    expect([s.logs.mock.calls.length, c.snapshot.error, c.snapshot.page.summary.pending]).toEqual([3, null, 1]);
+    await vi.advanceTimersByTimeAsync(5000);
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(s.logs).toHaveBeenCalledTimes(4);
+    c.dispose();
+  });
+
+  it('shows only the newest of two searches', async () => {
+    let release!: (p: BulkSendLogPage) => void;
+    const s = service();
+    s.logs.mockImplementationOnce(() => new Promise((r) => (release = r))).mockResolvedValueOnce(page(0, 'second'));
+    const c = new BulkSendLogsController(s);
+    c.search();
+    c.setStatus(BulkSendStatusFilter.failed);
+    await vi.waitFor(() => expect(c.snapshot.page.rows[0]?.key).toBe('second'));
+    release(page(0, 'first'));
+    await Promise.resolve();
+    expect(c.snapshot.page.rows[0]?.key).toBe('second');
+    c.dispose();
+  });
+
+  it('exports and follows up on the phone of the rows on display, not one typed since', async () => {
+    const s = service();
+    const c = new BulkSendLogsController(s);
+    c.setPhone('2010');
+    c.search();
+    await vi.waitFor(() => expect(c.snapshot.shownPhone).toBe('2010'));
+    c.setPhone('2099');
+    await c.exportRows(BulkLogExport.unread);
+    expect(s.exportLogs.mock.calls[0]![0]).toMatchObject({ phone: '2010', read: 'unread' });
+    await c.reassign(null, ['VIP', 'جديد']);
+    expect((s.reassign.mock.calls[0] as unknown[])[0]).toMatchObject({ phone: '2010' });
+    c.dispose();
+  });
+
+  it('loads the follow-up options once and adds only new label names', async () => {
+    const s = service();
+    const c = new BulkSendLogsController(s);
+    await c.loadReassignOptions();
+    await c.loadReassignOptions();
+    expect(s.labelNames).toHaveBeenCalledTimes(1);
+    await c.reassign(null, ['vip', 'جديد']);
+    expect(c.snapshot.options).toMatchObject({ kind: 'ready', labelNames: ['VIP', 'جديد'] });
+    c.setRead(BulkReadFilter.read);
+    expect([c.snapshot.status, c.snapshot.read]).toEqual([BulkSendStatusFilter.success, BulkReadFilter.read]);
+    c.setRead(BulkReadFilter.read);
+    expect(c.snapshot.read).toBeNull();
+    c.dispose();
+  });
+});

@@ -1,0 +1,287 @@
+/**
+ * The delivery log's state: its filters, the page on display, the batches, newest-only loads,
+ * the quiet refresh every 5 seconds while rows are pending, exports and follow-up actions on the
+ * chats of the rows on display.
+ */
+import { BulkSendLogPage, type BulkSendBatch, type BulkSendLogRow } from '../../models/bulk_send_log';
+import type { CrmBoard, CrmConfig } from '../../models/crm/crm_models';
+import { ApiException } from '../../services/api_exception';
+import { BulkSendRefused, type BulkLogFilter, type BulkReadName, type BulkReassignResult, type BulkSendService, type BulkStatusName } from '../../services/bulk_send_service';
+import { bulkCrmBoards, type BulkCrmTarget } from '../../utils/bulk_crm_target';
+import { SnapshotObservable } from '../snapshot_observable';
+
+export class BulkSendStatusFilter {
+  private constructor(
+    readonly name: BulkStatusName,
+    readonly label: string,
+  ) {
+    Object.freeze(this);
+  }
+
+  static readonly all = new BulkSendStatusFilter('all', 'الكل');
+  static readonly success = new BulkSendStatusFilter('success', 'تم الإرسال');
+  static readonly failed = new BulkSendStatusFilter('failed', 'فشل');
+  static readonly blocked = new BulkSendStatusFilter('blocked', 'خارج نافذة الرد');
+  static readonly pending = new BulkSendStatusFilter('pending', 'قيد الانتظار');
+  static readonly values = [BulkSendStatusFilter.all, BulkSendStatusFilter.success, BulkSendStatusFilter.failed, BulkSendStatusFilter.blocked, BulkSendStatusFilter.pending] as const;
+}
+
+export class BulkReadFilter {
+  private constructor(
+    readonly name: BulkReadName,
+    readonly label: string,
+  ) {
+    Object.freeze(this);
+  }
+
+  static readonly read = new BulkReadFilter('read', 'تمت القراءة');
+  static readonly unread = new BulkReadFilter('unread', 'لم تُقرأ');
+  static readonly failed = new BulkReadFilter('failed', 'فشل التسليم');
+  static readonly unknown = new BulkReadFilter('unknown', 'غير معروف');
+  static readonly values = [BulkReadFilter.read, BulkReadFilter.unread, BulkReadFilter.failed, BulkReadFilter.unknown] as const;
+}
+
+export class BulkLogExport {
+  private constructor(
+    readonly name: 'all' | 'read' | 'unread',
+    readonly label: string,
+    readonly fileBase: string,
+  ) {
+    Object.freeze(this);
+  }
+
+  static readonly all = new BulkLogExport('all', 'تصدير Excel', 'bulk_send_log');
+  static readonly read = new BulkLogExport('read', 'تصدير المقروءة', 'bulk_send_read');
+  static readonly unread = new BulkLogExport('unread', 'تصدير غير المقروءة', 'bulk_send_unread');
+  static readonly values = [BulkLogExport.all, BulkLogExport.read, BulkLogExport.unread] as const;
+}
+
+export type BulkLogOptions =
+  | { readonly kind: 'none' }
+  | { readonly kind: 'loading' }
+  | { readonly kind: 'ready'; readonly labelNames: readonly string[]; readonly crmConfig: CrmConfig | null };
+
+export interface BulkSendLogsSnapshot {
+  readonly instance: string | null;
+  readonly batchId: string | null;
+  readonly status: BulkSendStatusFilter;
+  readonly read: BulkReadFilter | null;
+  readonly phone: string;
+  /** The phone search of the rows on display. */
+  readonly shownPhone: string;
+  readonly from: Date;
+  readonly to: Date;
+  readonly batches: readonly BulkSendBatch[];
+  readonly page: BulkSendLogPage;
+  readonly pageNumber: number;
+  readonly loading: boolean;
+  readonly exporting: BulkLogExport | null;
+  readonly error: string | null;
+  readonly expanded: ReadonlySet<string>;
+  readonly options: BulkLogOptions;
+  readonly autoRefresh: boolean;
+}
+
+export const BULK_LOG_FALLBACK = 'تعذر تحميل السجل';
+export const BULK_REFRESH_MS = 5000;
+
+/** Today at midnight and 7 calendar days before it, so a clock change never moves a day. */
+export function bulkDefaultPeriod(now = new Date()): { from: Date; to: Date } {
+  const to = new Date(now.getFullYear(), now.getMonth(), now.getDate());
+  return { from: new Date(to.getFullYear(), to.getMonth(), to.getDate() - 7), to };
+}
+
+const blank = (t: string | null | undefined) => (t === undefined || t === null || t === '' ? null : t);
+
+type Service = Pick<BulkSendService, 'logs' | 'exportLogs' | 'batches' | 'reassign' | 'labelNames' | 'crmConfig'>;
+
+export class BulkSendLogsController extends SnapshotObservable<BulkSendLogsSnapshot> {
+  private run = 0;
+  private timer: ReturnType<typeof setInterval> | null = null;
+
+  constructor(
+    private readonly service: Service,
+    options: { batchId?: string | null; instance?: string | null } = {},
+  ) {
+    const { from, to } = bulkDefaultPeriod();
+    super({
+      instance: blank(options.instance),
+      batchId: blank(options.batchId),
+      status: BulkSendStatusFilter.all,
+      read: null,
+      phone: '',
+      shownPhone: '',
+      from,
+      to,
+      batches: [],
+      page: BulkSendLogPage.empty,
+      pageNumber: 1,
+      loading: false,
+      exporting: null,
+      error: null,
+      expanded: new Set(),
+      options: { kind: 'none' },
+      autoRefresh: true,
+    });
+  }
+
+  override dispose(): void {
+    this.stopTimer();
+    super.dispose();
+  }
+
+  private filter(phone: string, read: BulkReadFilter | null = this.snapshot.read): BulkLogFilter {
+    const s = this.snapshot;
+    return { batchId: s.batchId, instance: s.instance, phone, read: read?.name ?? null, status: s.status.name, from: s.from, to: s.to };
+  }
+
+  async bootstrap(): Promise<void> {
+    void this.loadBatches();
+    await this.load();
+  }
+
+  refresh(): Promise<void> {
+    return this.bootstrap();
+  }
+
+  async load(options: { quiet?: boolean } = {}): Promise<void> {
+    const mine = ++this.run;
+    const quiet = options.quiet === true;
+    if (!quiet) this.commit({ loading: true, error: null });
+    const phone = this.snapshot.phone;
+    try {
+      const page = await this.service.logs(this.filter(phone), this.snapshot.pageNumber);
+      if (mine !== this.run) return;
+      this.commit({ page, shownPhone: phone, error: null, loading: false });
+    } catch (e) {
+      if (mine !== this.run) return;
+      if (quiet) this.commit({ loading: false });
+      else this.commit({ loading: false, error: e instanceof ApiException || e instanceof BulkSendRefused ? e.message : BULK_LOG_FALLBACK });
+    }
+    this.syncAutoRefresh();
+  }
+
+  async loadBatches(): Promise<void> {
+    try {
+      const batches = await this.service.batches(this.snapshot.instance);
+      this.commit({ batches });
+    } catch {
+      // The batch filter keeps what it had.
+    }
+  }
+
+  search(): void {
+    this.commit({ pageNumber: 1, expanded: new Set() });
+    void this.load();
+  }
+
+  setDates(dates: { from?: Date; to?: Date }): void {
+    this.commit({ ...(dates.from !== undefined ? { from: dates.from } : {}), ...(dates.to !== undefined ? { to: dates.to } : {}) });
+    this.search();
+  }
+
+  setPhone(text: string): void {
+    this.commit({ phone: text });
+  }
+
+  setBatch(batchId: string | null): void {
+    const b = blank(batchId);
+    if (b === this.snapshot.batchId) return;
+    this.commit({ batchId: b });
+    this.search();
+  }
+
+  setInstance(instance: string | null): void {
+    const i = blank(instance);
+    if (i === this.snapshot.instance) return;
+    this.commit({ instance: i, batchId: null });
+    void this.loadBatches();
+    this.search();
+  }
+
+  setStatus(status: BulkSendStatusFilter): void {
+    this.commit({ status, read: null });
+    this.search();
+  }
+
+  setRead(read: BulkReadFilter): void {
+    if (read === this.snapshot.read) this.commit({ read: null });
+    else this.commit({ read, status: BulkSendStatusFilter.success });
+    this.search();
+  }
+
+  toggleExpanded(key: string): void {
+    const expanded = new Set(this.snapshot.expanded);
+    if (!expanded.delete(key)) expanded.add(key);
+    this.commit({ expanded });
+  }
+
+  goToPage(n: number): void {
+    const page = Math.min(Math.max(1, n), this.snapshot.page.lastPage);
+    if (page === this.snapshot.pageNumber) return;
+    this.commit({ pageNumber: page, expanded: new Set() });
+    void this.load();
+  }
+
+  setAutoRefresh(on: boolean): void {
+    this.commit({ autoRefresh: on });
+    this.syncAutoRefresh();
+  }
+
+  private stopTimer(): void {
+    if (this.timer !== null) clearInterval(this.timer);
+    this.timer = null;
+  }
+
+  private syncAutoRefresh(): void {
+    const wanted = !this.disposed && this.snapshot.autoRefresh && this.snapshot.page.summary.pending >= 1;
+    if (!wanted) {
+      this.stopTimer();
+      return;
+    }
+    if (this.timer !== null) return;
+    this.timer = setInterval(() => {
+      if (!this.snapshot.loading) void this.load({ quiet: true });
+    }, BULK_REFRESH_MS);
+  }
+
+  /** Every row of the kind, for the rows on display: their phone search, not one typed since. */
+  async exportRows(kind: BulkLogExport): Promise<readonly BulkSendLogRow[]> {
+    this.commit({ exporting: kind });
+    const read = kind === BulkLogExport.unread ? BulkReadFilter.unread : kind === BulkLogExport.read ? BulkReadFilter.read : this.snapshot.read;
+    try {
+      return await this.service.exportLogs(this.filter(this.snapshot.shownPhone, read));
+    } finally {
+      this.commit({ exporting: null });
+    }
+  }
+
+  async loadReassignOptions(): Promise<void> {
+    if (this.snapshot.options.kind !== 'none') return;
+    this.commit({ options: { kind: 'loading' } });
+    const [labelNames, crmConfig] = await Promise.all([this.service.labelNames().catch(() => [] as string[]), this.service.crmConfig().catch(() => null)]);
+    this.commit({ options: { kind: 'ready', labelNames, crmConfig } });
+  }
+
+  get reassignBoards(): CrmBoard[] {
+    const o = this.snapshot.options;
+    return o.kind === 'ready' ? bulkCrmBoards(o.crmConfig, { instance: this.snapshot.instance }) : [];
+  }
+
+  async reassign(target: BulkCrmTarget | null, labels: readonly string[]): Promise<BulkReassignResult> {
+    const result = await this.service.reassign(this.filter(this.snapshot.shownPhone), labels, target);
+    const o = this.snapshot.options;
+    if (labels.length > 0) {
+      const known = o.kind === 'ready' ? [...o.labelNames] : [];
+      const seen = new Set(known.map((n) => n.toLowerCase()));
+      for (const l of labels) {
+        if (seen.has(l.toLowerCase())) continue;
+        seen.add(l.toLowerCase());
+        known.push(l);
+      }
+      this.commit({ options: { kind: 'ready', labelNames: known, crmConfig: o.kind === 'ready' ? o.crmConfig : null } });
+    }
+    void this.load();
+    return result;
+  }
+}
