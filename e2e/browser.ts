@@ -154,3 +154,16 @@ export async function mouseHold(page: Page, target: Locator, until: Locator): Pr
     await page.mouse.up();
   }
 }
+
+/**
+ * Switches the app's look with the home's look button (in the page beneath an open screen), its
+ * colours painted at once (reduced motion skips the 200 ms walk), and waits for the page to show it.
+ */
+export async function setLook(page: Page, dark: boolean): Promise<void> {
+  await page.emulateMedia({ reducedMotion: 'reduce' });
+  const toggle = page.getByRole('button', { name: dark ? 'الوضع الداكن' : 'الوضع الفاتح', includeHidden: true });
+  if ((await toggle.count()) > 0) await toggle.evaluate((b: HTMLElement) => b.click());
+  await page.getByRole('button', { name: dark ? 'الوضع الفاتح' : 'الوضع الداكن', includeHidden: true }).waitFor({ state: 'attached' });
+  await page.waitForFunction((on) => (document.documentElement.style.colorScheme === 'dark') === on, dark);
+  await page.emulateMedia({ reducedMotion: null });
+}

@@ -1,7 +1,7 @@
 import path from 'node:path';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import { control, launch, outputDir, phoneContext, signInAsDemo, standInToken, watchErrors } from './browser';
+import { control, launch, outputDir, phoneContext, setLook, signInAsDemo, standInToken, watchErrors } from './browser';
 
 // The reservations of a form browsed and worked from home as staff would: the day sections, the
 // search, the month view and a day's agenda, a swipe to confirm with its undo, and a record's
@@ -14,9 +14,14 @@ let errors: string[];
 
 const snack = (text: string | RegExp) => page.locator('[data-sonner-toast]').filter({ hasText: text });
 const settled = () => page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
+/** The page as it is, in the light look and then the dark one (the look is light again after). */
 const shot = async (name: string) => {
-  await settled();
-  await page.screenshot({ path: path.join(outputDir, `reservations-screen-${name}.png`) });
+  for (const dark of [false, true]) {
+    if (dark) await setLook(page, true);
+    await settled();
+    await page.screenshot({ path: path.join(outputDir, `reservations-screen-${name}-${dark ? 'dark' : 'light'}.png`) });
+  }
+  await setLook(page, false);
 };
 
 async function record(id: number): Promise<{ confirmed: boolean; status: string; cancel_reason: string | null }> {
@@ -45,14 +50,14 @@ describe('the reservations screen', () => {
     await page.getByTestId('home-grid').getByRole('button', { name: 'الحجوزات' }).click();
     const list = page.getByTestId('reservations-list');
     await list.getByTestId('reservation-card-2').waitFor();
-    await shot('list-light');
+    await shot('list');
     await page.getByRole('button', { name: 'بحث' }).click();
     await page.getByRole('searchbox').fill('هالة');
     await expect.poll(() => list.locator('[data-testid^="reservation-card-"]').count()).toBe(1);
     await page.getByRole('button', { name: 'إغلاق البحث' }).click();
     await page.getByRole('button', { name: 'عرض التقويم' }).click();
     await page.getByTestId('reservations-month-grid').waitFor();
-    await shot('month-light');
+    await shot('month');
     await page.getByRole('button', { name: 'عرض القائمة' }).click();
     await list.getByTestId('reservation-card-2').waitFor();
   });
@@ -80,7 +85,7 @@ describe('the reservations screen', () => {
     await expect.poll(async () => (await record(2)).cancel_reason).toBe('العميلة اعتذرت');
     expect((await record(2)).status).toBe('cancelled');
     await detail.getByTestId('reservation-banner').waitFor();
-    await shot('detail-cancelled-light');
+    await shot('detail-cancelled');
     // The cancellation's own undo restores it.
     await snack('أُلغي الحجز #2').getByRole('button', { name: 'تراجع' }).click();
     await expect.poll(async () => (await record(2)).status).toBe('pending');

@@ -1,7 +1,7 @@
 import path from 'node:path';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import { control, launch, outputDir, phoneContext, signInAsDemo, standInToken, watchErrors } from './browser';
+import { control, launch, outputDir, phoneContext, setLook, signInAsDemo, standInToken, watchErrors } from './browser';
 
 // The schedules calendar and schedule templates worked as staff would against the stand-in: a
 // month of pills, a day's booking confirmed, a scheduled message moved, a reminder deleted; a
@@ -20,9 +20,14 @@ const inDays = (n: number) => {
 };
 const snack = (text: string | RegExp) => page.locator('[data-sonner-toast]').filter({ hasText: text });
 const settled = () => page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
+/** The page as it is, in the light look and then the dark one (the look is light again after). */
 const shot = async (name: string) => {
-  await settled();
-  await page.screenshot({ path: path.join(outputDir, `schedules-${name}.png`) });
+  for (const dark of [false, true]) {
+    if (dark) await setLook(page, true);
+    await settled();
+    await page.screenshot({ path: path.join(outputDir, `schedules-${name}-${dark ? 'dark' : 'light'}.png`) });
+  }
+  await setLook(page, false);
 };
 
 async function api<T>(route: string): Promise<T> {
@@ -81,7 +86,7 @@ describe('the schedules calendar', () => {
     if (tomorrow.getMonth() === new Date().getMonth()) {
       await expect.poll(() => page.locator(`[data-day="${dayKey(tomorrow)}"]`).getByLabel(/رسالة مجدولة/).count()).toBe(1);
     }
-    await shot('calendar-light');
+    await shot('calendar');
     await page.getByRole('button', { name: 'الشهر التالي' }).click();
     await expect.poll(() => screen.getByTestId('calendar-month-title').textContent()).not.toBe(title);
     await page.getByRole('button', { name: 'الشهر الحالي' }).click();
@@ -124,13 +129,13 @@ describe('schedule templates', () => {
     await home();
     await page.getByTestId('home-grid').getByRole('button', { name: 'قوالب الجدولة' }).click();
     await page.getByTestId('schedule-templates-list').waitFor();
-    await shot('templates-light');
+    await shot('templates');
     await page.getByTestId('schedule-templates-new').click();
     const editor = page.getByTestId('schedule-template-editor');
     await editor.getByRole('button', { name: 'أيام العمل 9:00 ص' }).click();
     await editor.getByLabel('اسم القالب').fill('أيام العمل صباحاً');
     await expect.poll(() => editor.getByTestId('schedule-preview-count').textContent()).toMatch(/\d/);
-    await shot('editor-light');
+    await shot('editor');
     await editor.getByTestId('schedule-editor-save').click();
     await snack('تم إنشاء القالب').waitFor();
     const card = page.getByRole('group', { name: 'أيام العمل صباحاً' });
