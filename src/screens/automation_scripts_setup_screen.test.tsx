@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AutomationServer } from '../models/automation_server';
 import { ContainerItem } from '../models/container_item';
@@ -8,12 +8,7 @@ import { ScriptTemplate } from '../models/script_template';
 import { installFakePlatform } from '../platform/fake_platform';
 import { FORMAT_ERROR_MESSAGE } from '../services/api_exception';
 import { checkLeaks } from '../test_leak_check';
-import { AppRoot } from '../widgets/app_root';
-import { AppServicesContext, type AppServices } from '../widgets/app_services';
-import { NavigatorView } from '../widgets/navigator/navigator_view';
-import { PageNavigator } from '../widgets/navigator/page_navigator';
-import { hideSnackBar } from '../widgets/snack_bar';
-import { closeAllOverlays } from '../widgets/test_overlays';
+import { cleanUpAutomationScreen, renderAutomationScreen } from './test_automation_screens';
 import AutomationScriptsSetupScreen from './automation_scripts_setup_screen';
 
 checkLeaks();
@@ -36,7 +31,6 @@ function fakeService() {
   };
 }
 
-let nav: PageNavigator | null = null;
 let service: ReturnType<typeof fakeService>;
 
 beforeEach(() => {
@@ -44,26 +38,9 @@ beforeEach(() => {
   service = fakeService();
 });
 
-afterEach(async () => {
-  await closeAllOverlays();
-  act(() => hideSnackBar());
-  nav?.dispose();
-  nav = null;
-});
+afterEach(() => cleanUpAutomationScreen());
 
-function renderScreen(): PageNavigator {
-  const navigator = new PageNavigator({ name: '/home', render: () => null });
-  void navigator.push({ name: '/automation', render: () => <AutomationScriptsSetupScreen /> });
-  nav = navigator;
-  render(
-    <AppServicesContext.Provider value={{ automation: service } as unknown as AppServices}>
-      <AppRoot themeMode="light" navigator={navigator}>
-        <NavigatorView navigator={navigator} bindToHistory={false} />
-      </AppRoot>
-    </AppServicesContext.Provider>,
-  );
-  return navigator;
-}
+const renderScreen = () => renderAutomationScreen({ automation: service }, '/automation', () => <AutomationScriptsSetupScreen />);
 
 describe('the scripts screen', () => {
   it('lists the Public templates first, with an inactive one that cannot run, and switches sections and tabs', async () => {

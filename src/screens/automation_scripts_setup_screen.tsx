@@ -3,15 +3,12 @@ import { AssistantRisk } from '../assistant/widgets/assistant_risk';
 import type { ScriptExecution } from '../models/script_execution';
 import type { ScriptTemplate } from '../models/script_template';
 import { AutomationScriptsState, filterTemplates, templateSections, type ScriptsTab } from '../state/automation/automation_scripts_state';
-import { AppBar, AppBarIconButton } from '../widgets/app_bar';
 import { useAppServices } from '../widgets/app_services';
-import { AutomationTabs, automationStyles as ui, ChoiceChips, RunStatusChip, Tag } from '../widgets/automation/automation_ui';
+import { AutomationPage, AutomationTabs, automationStyles as ui, ChoiceChips, RunStatusChip, Tag } from '../widgets/automation/automation_ui';
 import { SearchField } from '../widgets/kit/search_field';
-import { LoadErrorView } from '../widgets/load_error_view';
 import { useNavigator } from '../widgets/navigator/navigator_view';
 import { PullToRefresh } from '../widgets/pull_to_refresh';
 import { showRunScriptSheet } from '../widgets/run_script_sheet';
-import { ScreenScaffold } from '../widgets/screen_scaffold';
 import { showSnackBar } from '../widgets/snack_bar';
 import { useObservable } from '../widgets/use_observable';
 import { useOwnedController } from '../widgets/use_owned_controller';
@@ -125,32 +122,14 @@ export default function AutomationScriptsSetupScreen() {
 function ScriptsScreen({ state, onBack }: { state: AutomationScriptsState; onBack: () => void }) {
   useObservable(state);
   const s = state.snapshot;
-  let body;
-  switch (s.load.kind) {
-    case 'loading':
-      body = null;
-      break;
-    case 'failed':
-      body = <LoadErrorView message={s.load.message} onRetry={() => void state.loadAll()} />;
-      break;
-    case 'ready':
-      body = (
-        <div className={styles.page}>
+  return (
+    <AutomationPage title="Scripts Setup" testId="automation-scripts-screen" load={s.load} onBack={onBack} onRefresh={() => void state.loadAll()}>
+      {() => (
+        <>
           <AutomationTabs tabs={TABS} selected={s.tab} onSelect={(t) => state.setTab(t)} />
           {s.tab === 'scripts' ? <ScriptsTabView state={state} /> : <ExecutionsTabView state={state} />}
-        </div>
-      );
-      break;
-    default:
-      throw new Error('unknown load state');
-  }
-  return (
-    <ScreenScaffold
-      background="gradient"
-      testId="automation-scripts-screen"
-      appBar={<AppBar title="Scripts Setup" onBack={onBack} actions={<AppBarIconButton icon="fa-solid fa-rotate-right" label="Refresh" title="Refresh" onPress={() => void state.loadAll()} />} />}
-    >
-      {body}
-    </ScreenScaffold>
+        </>
+      )}
+    </AutomationPage>
   );
 }

@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen, within } from '@testing-library/react';
+import { fireEvent, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AutomationServer } from '../models/automation_server';
 import { CicdBuild, CicdBuildsPage } from '../models/cicd_build';
@@ -8,12 +8,7 @@ import { GithubBranch, GithubRepository } from '../models/github_repository';
 import { ScriptTemplate } from '../models/script_template';
 import { installFakePlatform } from '../platform/fake_platform';
 import { checkLeaks } from '../test_leak_check';
-import { AppRoot } from '../widgets/app_root';
-import { AppServicesContext, type AppServices } from '../widgets/app_services';
-import { NavigatorView } from '../widgets/navigator/navigator_view';
-import { PageNavigator } from '../widgets/navigator/page_navigator';
-import { hideSnackBar } from '../widgets/snack_bar';
-import { closeAllOverlays } from '../widgets/test_overlays';
+import { cleanUpAutomationScreen, renderAutomationScreen } from './test_automation_screens';
 import CicdSetupScreen from './cicd_setup_screen';
 
 checkLeaks();
@@ -42,7 +37,6 @@ function fakes() {
   return { cicd, github, automation };
 }
 
-let nav: PageNavigator | null = null;
 let f: ReturnType<typeof fakes>;
 
 beforeEach(() => {
@@ -50,26 +44,9 @@ beforeEach(() => {
   f = fakes();
 });
 
-afterEach(async () => {
-  await closeAllOverlays();
-  act(() => hideSnackBar());
-  nav?.dispose();
-  nav = null;
-});
+afterEach(() => cleanUpAutomationScreen());
 
-function renderScreen(): PageNavigator {
-  const navigator = new PageNavigator({ name: '/home', render: () => null });
-  void navigator.push({ name: '/cicd', render: () => <CicdSetupScreen /> });
-  nav = navigator;
-  render(
-    <AppServicesContext.Provider value={f as unknown as AppServices}>
-      <AppRoot themeMode="light" navigator={navigator}>
-        <NavigatorView navigator={navigator} bindToHistory={false} />
-      </AppRoot>
-    </AppServicesContext.Provider>,
-  );
-  return navigator;
-}
+const renderScreen = () => renderAutomationScreen(f, '/cicd', () => <CicdSetupScreen />);
 
 describe('the CI/CD screen', () => {
   it('lists jobs with their tags, filters by chip, and pages builds with their detail', async () => {

@@ -3,16 +3,13 @@ import { AssistantRisk } from '../assistant/widgets/assistant_risk';
 import type { CicdBuild } from '../models/cicd_build';
 import type { CicdJob } from '../models/cicd_job';
 import { buildTone, categoryTabs, CicdSetupState, filterJobs, stepCountText, type CicdTab } from '../state/automation/cicd_setup_state';
-import { AppBar, AppBarIconButton } from '../widgets/app_bar';
 import { useAppServices } from '../widgets/app_services';
-import { AutomationTabs, automationStyles as ui, ChoiceChips, RunStatusChip, Tag } from '../widgets/automation/automation_ui';
+import { AutomationPage, AutomationTabs, automationStyles as ui, ChoiceChips, RunStatusChip, Tag } from '../widgets/automation/automation_ui';
 import { showCicdBuildSheet } from '../widgets/cicd_build_sheet';
 import { showConfirmDialog } from '../widgets/dialog';
 import { SearchField } from '../widgets/kit/search_field';
-import { LoadErrorView } from '../widgets/load_error_view';
 import { useNavigator } from '../widgets/navigator/navigator_view';
 import { PullToRefresh } from '../widgets/pull_to_refresh';
-import { ScreenScaffold } from '../widgets/screen_scaffold';
 import { showSnackBar } from '../widgets/snack_bar';
 import { useObservable } from '../widgets/use_observable';
 import { useOwnedController } from '../widgets/use_owned_controller';
@@ -148,36 +145,18 @@ function CicdScreen({ state, onBack }: { state: CicdSetupState; onBack: () => vo
     { key: 'jobs', label: `Jobs (${s.jobs.length})` },
     { key: 'builds', label: `Builds (${s.builds.length})` },
   ];
-  let body;
-  switch (s.load.kind) {
-    case 'loading':
-      body = null;
-      break;
-    case 'failed':
-      body = <LoadErrorView message={s.load.message} onRetry={() => void state.loadAll()} retryLabel="Retry" />;
-      break;
-    case 'ready':
-      body = (
-        <div className={styles.page}>
+  return (
+    <AutomationPage title="CI/CD" testId="cicd-setup-screen" load={s.load} onBack={onBack} onRefresh={() => void state.loadAll()} retryLabel="Retry">
+      {() => (
+        <>
           <AutomationTabs tabs={tabs} selected={s.tab} onSelect={(t) => state.setTab(t)} />
           {s.tab === 'jobs' ? <JobsTab state={state} /> : <BuildsTab state={state} />}
           <button type="button" className={styles.fab} onClick={() => void state.openJobForm()}>
             <i className="fa-solid fa-plus" aria-hidden="true" />
             <span>Add Job</span>
           </button>
-        </div>
-      );
-      break;
-    default:
-      throw new Error('unknown load state');
-  }
-  return (
-    <ScreenScaffold
-      background="gradient"
-      testId="cicd-setup-screen"
-      appBar={<AppBar title="CI/CD" onBack={onBack} actions={<AppBarIconButton icon="fa-solid fa-rotate-right" label="Refresh" title="Refresh" onPress={() => void state.loadAll()} />} />}
-    >
-      {body}
-    </ScreenScaffold>
+        </>
+      )}
+    </AutomationPage>
   );
 }

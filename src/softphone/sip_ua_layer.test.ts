@@ -149,6 +149,24 @@ describe('SipUaLayer', () => {
     expect(registrations).toEqual([{ state: 'connecting', cause: null }]);
   });
 
+  it('a stop while the user agent is still loading leaves nothing started; the next start runs', async () => {
+    let release!: () => void;
+    const loaded = new Promise<void>((r) => (release = r));
+    const slow = new SipUaLayer(async (settings) => {
+      await loaded;
+      const ua = new FakeUserAgent(settings);
+      agents.push(ua);
+      return ua;
+    });
+    const starting = slow.start(ACCOUNT);
+    await slow.stop();
+    release();
+    await starting;
+    expect(agents.map((a) => a.started)).toEqual([0]);
+    await slow.start(ACCOUNT);
+    expect(agents.map((a) => a.started)).toEqual([0, 1]);
+  });
+
   it('turns the user agent’s notifications into registration events; a drop while stopped says nothing', async () => {
     await layer.start(ACCOUNT);
     const ua = agents[0];

@@ -3,7 +3,6 @@
  * and answer, the PBX's linkedid of incoming calls, and the user agent's notifications turned
  * into the softphone's registration and call events.
  */
-import * as JsSIP from 'jssip';
 import { platform } from '../platform/platform';
 import type { MediaStreamLike } from '../platform/webrtc/webrtc';
 import { EventSource, type EventStream } from '../utils/event_source';
@@ -62,9 +61,11 @@ export interface SipUaSettings {
   readonly session_timers: true;
 }
 
-export type SipUserAgentFactory = (settings: SipUaSettings) => SipUserAgentLike;
+export type SipUserAgentFactory = (settings: SipUaSettings) => SipUserAgentLike | Promise<SipUserAgentLike>;
 
-const jssipUserAgent: SipUserAgentFactory = ({ wsUrl, ...settings }) => {
+// JsSIP loads with the first start, so it is no part of the first screen's code.
+const jssipUserAgent: SipUserAgentFactory = async ({ wsUrl, ...settings }) => {
+  const JsSIP = await import('jssip');
   // JsSIP's own logging stays off: its lines carry the SIP traffic, credentials included.
   JsSIP.debug.disable();
   return new JsSIP.UA({ ...settings, sockets: [new JsSIP.WebSocketInterface(wsUrl)] }) as unknown as SipUserAgentLike;
@@ -96,6 +97,8 @@ export class SipUaLayer implements SipLayer {
   private readonly _calls = new EventSource<SipCallEvent>();
   private ua: SipUserAgentLike | null = null;
   private started = false;
+  /** Counts starts and stops, so a start that waited for its user agent past a later one gives way. */
+  private generation = 0;
   private codecs: readonly string[] = [];
   private pcConfig: RTCConfiguration = {};
   private readonly sessions = new Map<string, SipSessionLike>();
@@ -129,7 +132,8 @@ export class SipUaLayer implements SipLayer {
       iceServers: account.iceServers.map((s) => ({ ...s }) as unknown as RTCIceServer),
       iceTransportPolicy: account.relayOnly ? 'relay' : 'all',
     };
-    const ua = this.makeUserAgent({
+    const generation = ++this.generation;
+    const ua = await this.makeUserAgent({
       wsUrl: account.wsUrl,
       uri: sipUriOf(account),
       authorization_user: account.user,
@@ -140,6 +144,7 @@ export class SipUaLayer implements SipLayer {
       register_expires: account.registerExpires,
       session_timers: true,
     });
+    if (generation !== this.generation) return;
     this.dropUserAgent();
     this.ua = ua;
     this.wire(ua);
@@ -149,6 +154,7 @@ export class SipUaLayer implements SipLayer {
   }
 
   async stop(): Promise<void> {
+    this.generation++;
     if (!this.started) return;
     this.started = false;
     const ua = this.ua;

@@ -256,30 +256,46 @@ function PersonView({ model, env }: { model: FixedAssignmentsModel; env: ChatLis
     ));
   }
   const visible = model.visibleRows;
-  if (rows === null || (model.detailLoading && rows.length === 0)) {
-    add('loading', 56, () => (
-      <div className={styles.centre}>
-        <AppLoader size={24} />
-      </div>
-    ));
-  } else if (visible.length === 0) {
-    add('empty', 56, () => (
-      <div className={styles.centre} style={{ color: model.detailError !== null ? 'var(--c-danger)' : 'var(--c-iconMuted)' }}>
-        {model.detailError ?? fixedRowsEmptyText(model.query, model.effectiveNumbers)}
-      </div>
-    ));
-  } else {
-    for (const row of visible) {
-      add(fixedRowKey(row), 76, () => (
-        <ChatRowView
-          model={model}
-          row={row}
-          onOpen={() => {
-            env.navigator?.pop();
-            void env.ctl.openChatByIds(row.chat, row.instance);
-          }}
-        />
+  const detail = model.detail;
+  switch (detail.kind) {
+    case 'loading':
+      add('loading', 56, () => (
+        <div className={styles.centre}>
+          <AppLoader size={24} />
+        </div>
       ));
+      break;
+    case 'failed':
+      add('empty', 56, () => (
+        <div className={styles.centre} style={{ color: 'var(--c-danger)' }}>
+          {detail.message}
+        </div>
+      ));
+      break;
+    case 'ready':
+      if (visible.length === 0) {
+        add('empty', 56, () => (
+          <div className={styles.centre} style={{ color: 'var(--c-iconMuted)' }}>
+            {fixedRowsEmptyText(model.query, model.effectiveNumbers)}
+          </div>
+        ));
+      }
+      for (const row of visible) {
+        add(fixedRowKey(row), 76, () => (
+          <ChatRowView
+            model={model}
+            row={row}
+            onOpen={() => {
+              env.navigator?.pop();
+              void env.ctl.openChatByIds(row.chat, row.instance);
+            }}
+          />
+        ));
+      }
+      break;
+    default: {
+      const never: never = detail;
+      throw new Error(`unknown detail status ${String(never)}`);
     }
   }
   return (

@@ -1,6 +1,9 @@
 import { FormatError } from '../../models/json_read';
 import { ApiException, FORMAT_ERROR_MESSAGE } from '../../services/api_exception';
 
+/** A screen's full load: under way, failed with its message, or done. */
+export type AutomationLoad = { readonly kind: 'loading' } | { readonly kind: 'failed'; readonly message: string } | { readonly kind: 'ready' };
+
 /**
  * The message a failed request shows on the automation screens: the server's for an ApiException,
  * a fixed one for an answer of the wrong shape; anything else is a fault and is thrown on.

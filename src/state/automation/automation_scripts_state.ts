@@ -8,14 +8,13 @@ import type { ScriptExecution } from '../../models/script_execution';
 import { PUBLIC_SECTION, type ScriptTemplate } from '../../models/script_template';
 import type { AutomationService } from '../../services/automation_service';
 import { SnapshotObservable } from '../snapshot_observable';
-import { automationFailure } from './automation_failure';
+import { automationFailure, type AutomationLoad } from './automation_failure';
 import type { RunScriptResult } from './run_script_state';
 
-export type ScriptsLoad = { readonly kind: 'loading' } | { readonly kind: 'failed'; readonly message: string } | { readonly kind: 'ready' };
 export type ScriptsTab = 'scripts' | 'executions';
 
 export interface ScriptsSnapshot {
-  readonly load: ScriptsLoad;
+  readonly load: AutomationLoad;
   readonly tab: ScriptsTab;
   readonly templates: readonly ScriptTemplate[];
   readonly servers: readonly AutomationServer[];

@@ -14,14 +14,13 @@ import type { AutomationService } from '../../services/automation_service';
 import type { CicdService } from '../../services/cicd_service';
 import type { GithubService } from '../../services/github_service';
 import { SnapshotObservable } from '../snapshot_observable';
-import { automationFailure } from './automation_failure';
+import { automationFailure, type AutomationLoad } from './automation_failure';
 import type { JobFormInputs } from './cicd_job_form_state';
 
-export type CicdLoad = { readonly kind: 'loading' } | { readonly kind: 'failed'; readonly message: string } | { readonly kind: 'ready' };
 export type CicdTab = 'jobs' | 'builds';
 
 export interface CicdSnapshot {
-  readonly load: CicdLoad;
+  readonly load: AutomationLoad;
   readonly tab: CicdTab;
   readonly jobs: readonly CicdJob[];
   readonly categories: readonly CicdJobCategory[];

@@ -59,7 +59,13 @@ export type FixedOverviewStatus =
   | { readonly kind: 'ready'; readonly overview: FixedOverview }
   | { readonly kind: 'failed'; readonly overview: FixedOverview; readonly message: string };
 
-const LOADING: FixedOverviewStatus = Object.freeze({ kind: 'loading' });
+const LOADING = Object.freeze({ kind: 'loading' } as const);
+
+/** Where the chosen person's chats stand: the first load (or a reload of none), a failure, or the rows. */
+export type FixedDetailStatus =
+  | { readonly kind: 'loading' }
+  | { readonly kind: 'failed'; readonly message: string }
+  | { readonly kind: 'ready'; readonly rows: readonly FixedUserChat[] };
 
 export class FixedAssignmentsModel extends Observable {
   private _status: FixedOverviewStatus = LOADING;
@@ -104,6 +110,13 @@ export class FixedAssignmentsModel extends Observable {
   /** The chosen person's fixed chats; null until they first load. */
   get rows(): readonly FixedUserChat[] | null {
     return this._rows;
+  }
+
+  get detail(): FixedDetailStatus {
+    const rows = this._rows;
+    if (rows === null || (this._detailLoading && rows.length === 0)) return LOADING;
+    if (this._detailError !== null) return { kind: 'failed', message: this._detailError };
+    return { kind: 'ready', rows };
   }
 
   get detailUser(): FixedOverviewPerson | null {

@@ -1,6 +1,10 @@
 /** Pieces the automation and CI/CD screens share: the status pill, tabs, tags and terminal panels. */
 import type { ReactNode } from 'react';
 import { runStatusTone } from '../../models/script_execution';
+import type { AutomationLoad } from '../../state/automation/automation_failure';
+import { AppBar, AppBarIconButton } from '../app_bar';
+import { LoadErrorView } from '../load_error_view';
+import { ScreenScaffold } from '../screen_scaffold';
 import styles from './automation_ui.module.css';
 
 export { styles as automationStyles };
@@ -33,7 +37,11 @@ export function AutomationTabs<T extends string>({ tabs, selected, onSelect }: {
 }
 
 export function Tag({ children }: { children: ReactNode }) {
-  return <span className={styles.tag}>{children}</span>;
+  return (
+    <span className={styles.tag} dir="auto">
+      {children}
+    </span>
+  );
 }
 
 /** A dark panel with its title strip and the output, selectable, or "(no output)". */
@@ -59,5 +67,44 @@ export function ChoiceChips({ items, selected, onSelect, label }: { items: reado
         </button>
       ))}
     </div>
+  );
+}
+
+/** A page with a refresh action whose body is empty while it loads, the error view when that failed, else the content. */
+export function AutomationPage({
+  title,
+  testId,
+  load,
+  onBack,
+  onRefresh,
+  retryLabel,
+  children,
+}: {
+  title: string;
+  testId: string;
+  load: AutomationLoad;
+  onBack: () => void;
+  onRefresh: () => void;
+  retryLabel?: string;
+  children: () => ReactNode;
+}) {
+  let body: ReactNode;
+  switch (load.kind) {
+    case 'loading':
+      body = null;
+      break;
+    case 'failed':
+      body = <LoadErrorView message={load.message} onRetry={onRefresh} retryLabel={retryLabel} />;
+      break;
+    case 'ready':
+      body = <div className={styles.page}>{children()}</div>;
+      break;
+    default:
+      throw new Error('unknown load state');
+  }
+  return (
+    <ScreenScaffold background="gradient" testId={testId} appBar={<AppBar title={title} onBack={onBack} actions={<AppBarIconButton icon="fa-solid fa-rotate-right" label="Refresh" title="Refresh" onPress={onRefresh} />} />}>
+      {body}
+    </ScreenScaffold>
   );
 }

@@ -3,18 +3,43 @@
  * sheet, and the call bar above the app while a call or wrap-up goes on and its page is closed.
  * At most one softphone page is on the root navigator at a time.
  */
-import { useEffect, useMemo, type ReactNode } from 'react';
+import { lazy, Suspense, useEffect, useMemo, type ComponentType, type ReactNode } from 'react';
 import type { SoftphoneController } from '../../softphone/softphone_controller';
 import { Observable } from '../../state/observable';
 import { useService } from '../app_services';
 import type { Page, PageNavigator } from '../navigator/page_navigator';
 import { useObservable } from '../use_observable';
-import { InCallScreen } from './in_call_screen';
-import { IncomingCallScreen } from './incoming_call_screen';
 import { SoftphoneCallBar } from './softphone_call_bar';
 // The same frame as the web-call bar's host: a bar, then the pages below it.
 import styles from '../web_call/web_call_bar_host.module.css';
-import { showWrapupSheet } from './wrapup_sheet';
+
+type CallPage = ComponentType<{ softphone: SoftphoneController; onOpenChat: (chat: string, instance: string | null) => void }>;
+
+/**
+ * The call pages and the wrap-up sheet are no part of the first screen's code: they load once the
+ * softphone is past "off", so a ringing call draws its page at once, without a loading frame.
+ */
+const callPages: { incoming: CallPage | null; call: CallPage | null; loading: Promise<void> | null } = { incoming: null, call: null, loading: null };
+
+export function loadCallPages(): Promise<void> {
+  callPages.loading ??= Promise.all([import('./incoming_call_screen'), import('./in_call_screen')]).then(
+    ([incoming, call]) => {
+      callPages.incoming = incoming.IncomingCallScreen;
+      callPages.call = call.InCallScreen;
+    },
+    () => {
+      callPages.loading = null;
+    },
+  );
+  return callPages.loading;
+}
+
+const LazyIncoming = lazy(() => loadCallPages().then(() => ({ default: callPages.incoming ?? (() => null) })));
+const LazyCall = lazy(() => loadCallPages().then(() => ({ default: callPages.call ?? (() => null) })));
+
+function showWrapupSheet(softphone: SoftphoneController, options: { closeOn?: AbortSignal }): Promise<void> {
+  return import('./wrapup_sheet').then((m) => m.showWrapupSheet(softphone, options));
+}
 
 export const INCOMING_ROUTE = '/softphone/incoming';
 export const CALL_ROUTE = '/softphone/call';
@@ -101,6 +126,7 @@ export class SoftphonePages extends Observable {
       this.kind = null;
     }
     const snap = this.softphone.snapshot;
+    if (snap.state !== 'off') void loadCallPages();
     const call = snap.call;
     if (call !== null) {
       const same = this.lastCall !== null && this.lastCall.id === call.id && this.lastCall.startedAt === call.startedAt.getTime();
@@ -144,9 +170,17 @@ export class SoftphonePages extends Observable {
 
   private build(kind: RouteKind): Page {
     const openChat = (chat: string, instance: string | null) => this.openChat(chat, instance);
+    const page = (Loaded: CallPage | null, Lazy: CallPage) =>
+      Loaded !== null ? (
+        <Loaded softphone={this.softphone} onOpenChat={openChat} />
+      ) : (
+        <Suspense fallback={null}>
+          <Lazy softphone={this.softphone} onOpenChat={openChat} />
+        </Suspense>
+      );
     return kind === 'incoming'
-      ? { name: INCOMING_ROUTE, render: () => <IncomingCallScreen softphone={this.softphone} onOpenChat={openChat} /> }
-      : { name: CALL_ROUTE, render: () => <InCallScreen softphone={this.softphone} onOpenChat={openChat} /> };
+      ? { name: INCOMING_ROUTE, render: () => page(callPages.incoming, LazyIncoming) }
+      : { name: CALL_ROUTE, render: () => page(callPages.call, LazyCall) };
   }
 
   /** Owned before the navigator tells of the change; its end is seen by the navigator listener. */

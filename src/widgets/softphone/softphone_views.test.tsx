@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { StrictMode } from 'react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installFakePlatform, type FakePlatform } from '../../platform/fake_platform';
 import { ApiException } from '../../services/api_exception';
 import { BackgroundReadiness } from '../../softphone/background_readiness';
@@ -13,7 +13,7 @@ import { NavigatorView } from '../navigator/navigator_view';
 import { PageNavigator } from '../navigator/page_navigator';
 import { DialerSheet, dialerDisabledReason } from './dialer_sheet';
 import { avatarInitial, clockText } from './softphone_kit';
-import { SoftphoneHost } from './softphone_host';
+import { loadCallPages, SoftphoneHost } from './softphone_host';
 import { queueLine, SoftphoneStatusSection } from './softphone_status_section';
 import { WrapupPanel } from './wrapup_sheet';
 
@@ -64,6 +64,9 @@ async function hosted(me?: Record<string, unknown>) {
 }
 
 describe('the host and its pages', () => {
+  // The call pages' code loads once the softphone is past "off", well before a call in the app.
+  beforeAll(() => loadCallPages());
+
   it('rings once, becomes the call page on answer, leaves for the bar and comes back, and closes at the end', async () => {
     const h = await hosted({ ...meJson(), wrapup: { default_seconds: 0 } });
     act(() => h.sip.event('incoming', 'c1', { remote: '01001234567', remoteName: 'سارة' }));
