@@ -45,6 +45,14 @@ describe('schedule templates on the stand-in', () => {
     expect((await apiFailure(apply(once.id, ['201005550111'], '2031-03-01', '2031-03-03'))).message).toContain('No schedule slots');
   });
 
+  it('takes a text template id as that text: an unknown one is refused and nothing is made under template 0', async () => {
+    const extras = ChatExtrasWorld.of(suite.server.state);
+    const before = extras.schedules.length;
+    const failure = await apiFailure(as(suite.admin, () => service().apply({ scheduleTemplateId: 2, templateId: 'tpl-x', instance: INSTANCES.green, chats: ['201005550111'], fromDate: '2031-03-01', toDate: '2031-03-01', note: null })));
+    expect([failure.statusCode, failure.errors?.template_id]).toEqual([422, ['قالب الرسالة غير موجود']]);
+    expect(extras.schedules.length).toBe(before);
+  });
+
   it('lets no reservation reminder be moved by the bulk update', async () => {
     const answer = await call(suite.server, suite.admin.token, '/message-schedules/bulk-update', { ids: ['auto-1'], instance: INSTANCES.green, time_to_send: '2031-01-01 10:00:00', send_ahead_of_time: 0 });
     expect(answer.status).toBe(422);
