@@ -10,6 +10,8 @@ import { chatExtrasRoutes } from './chat_extras';
 import { chatExtrasSendRoutes } from './chat_extras_sends';
 import { chatDetailRoutes } from './chat_details';
 import { crmRoutes } from './crm';
+import { dailyTasksRoutes } from './daily_tasks';
+import { paymentsDueRoutes } from './payments_due';
 import { crmProfileRoutes } from './crm_profile';
 import { crmBoardRoutes } from './crm_board';
 import { reservationRoutes } from './reservations';
@@ -55,6 +57,8 @@ export const apiRoutes: readonly RouteDef[] = [
   ...ticketRoutes,
   ...webCallRoutes,
   ...automationRoutes,
+  ...paymentsDueRoutes,
+  ...dailyTasksRoutes,
   ...assistantTicketRoutes,
 ];
 

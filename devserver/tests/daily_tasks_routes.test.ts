@@ -1,0 +1,80 @@
+import { describe, expect, it } from 'vitest';
+import { DailyTasksService } from '../../src/services/daily_tasks_service';
+import { apiFailure } from '../../src/services/test_api_setup';
+import { DailyTasksWorld } from '../world/daily_tasks_world';
+import { as, chatSuite } from './chat_test_support';
+
+const suite = chatSuite();
+const tasks = () => new DailyTasksService(suite.agent.api);
+const today = () => DailyTasksWorld.of(suite.server.state).currentDay;
+
+describe('daily tasks on the stand-in', () => {
+  it('serves the seeded lists, the routine day, its history and the categories', async () => {
+    const [todays, upcoming, routine, history, categories] = await as(suite.agent, () =>
+      Promise.all([tasks().fetchToday(), tasks().fetchUpcoming(), tasks().fetchRoutine(), tasks().fetchRoutineHistory(), tasks().fetchCategories()]),
+    );
+    expect(todays.map((t) => t.name)).toEqual(['Send the weekly offer', 'Renew the domain']);
+    expect(todays[0].category?.name).toBe('Customers');
+    expect(upcoming.map((t) => [t.type, t.requiresReport])).toEqual([['upcoming', true]]);
+    expect([routine.date, routine.isCurrentDay, routine.dayStatus, routine.tasks.length]).toEqual([today(), true, 'open', 3]);
+    expect(history.map((d) => [d.date, d.status, d.done, d.total])).toEqual([[today(), 'open', 0, 3]]);
+    expect(categories.map((c) => c.name)).toEqual(['Office', 'Customers']);
+  });
+
+  it('creates, edits, moves, reorders and deletes tasks', async () => {
+    const made = await as(suite.agent, () => tasks().createTask({ name: ' Order paper ', categoryId: 1, type: 'today' }));
+    expect([made.name, made.type, made.category?.name, made.ended]).toEqual(['Order paper', 'today', 'Office', false]);
+    const edited = await as(suite.agent, () => tasks().updateTask(made.id, { name: 'Order toner', description: 'Two boxes', requiresReport: true }));
+    expect([edited.name, edited.description, edited.categoryId, edited.requiresReport, edited.type]).toEqual(['Order toner', 'Two boxes', null, true, 'today']);
+    const moved = await as(suite.agent, () => tasks().moveTask(made.id, '2031-05-02', 'upcoming'));
+    expect([moved.type, moved.dueDate, moved.name]).toEqual(['upcoming', '2031-05-02', 'Order toner']);
+    const upcoming = await as(suite.agent, () => tasks().fetchUpcoming());
+    await as(suite.agent, () => tasks().reorder([made.id, ...upcoming.filter((t) => t.id !== made.id).map((t) => t.id)], 'upcoming'));
+    expect((await as(suite.agent, () => tasks().fetchUpcoming()))[0].id).toBe(made.id);
+    const wrongOrder = await apiFailure(as(suite.agent, () => tasks().reorder([made.id], 'upcoming')));
+    expect([wrongOrder.statusCode, wrongOrder.message]).toEqual([422, 'The ordered ids must be the tasks of that list.']);
+    await as(suite.agent, () => tasks().deleteTask(made.id));
+    expect((await as(suite.agent, () => tasks().fetchUpcoming())).some((t) => t.id === made.id)).toBe(false);
+  });
+
+  it('ends a task only with the report it requires, and reopens it', async () => {
+    const missing = await apiFailure(as(suite.agent, () => tasks().toggleEnded(6, null)));
+    expect([missing.statusCode, missing.message]).toEqual([422, 'A report is required to end this task.']);
+    const ended = await as(suite.agent, () => tasks().toggleEnded(6, 'Counted 40 boxes'));
+    expect([ended.ended, ended.report]).toEqual([true, 'Counted 40 boxes']);
+    const reopened = await as(suite.agent, () => tasks().toggleEnded(6, null));
+    expect([reopened.ended, reopened.report]).toEqual([false, null]);
+  });
+
+  it('ends routine tasks per day and closes the day', async () => {
+    const day = today();
+    await as(suite.agent, () => tasks().toggleEnded(1, null));
+    const withReport = await as(suite.agent, () => tasks().toggleEnded(2, 'Called three'));
+    expect([withReport.ended, withReport.report]).toEqual([true, 'Called three']);
+    await as(suite.agent, () => tasks().endDay(day, '2099-01-01'));
+    const [closed, fresh, history] = await as(suite.agent, () => Promise.all([tasks().fetchRoutine({ date: day }), tasks().fetchRoutine(), tasks().fetchRoutineHistory()]));
+    expect([closed.dayStatus, closed.isCurrentDay, closed.tasks.filter((t) => t.ended).length]).toEqual(['closed', false, 2]);
+    expect([fresh.date, fresh.isCurrentDay, fresh.tasks.some((t) => t.ended)]).toEqual(['2099-01-01', true, false]);
+    expect(history.map((d) => [d.date, d.status, d.done, d.total])).toEqual([
+      ['2099-01-01', 'open', 0, 3],
+      [day, 'closed', 2, 3],
+    ]);
+    const twice = await apiFailure(as(suite.agent, () => tasks().endDay(day, '2099-01-02')));
+    expect([twice.statusCode, twice.message]).toEqual([422, 'This day is already closed.']);
+  });
+
+  it('adds and deletes categories; bad input gets the server message', async () => {
+    const made = await as(suite.agent, () => tasks().createCategory('Errands'));
+    expect(made.color).toMatch(/^#/);
+    await as(suite.agent, () => tasks().updateTask(5, { name: 'Renew the domain', categoryId: made.id }));
+    await as(suite.agent, () => tasks().deleteCategory(made.id));
+    expect((await as(suite.agent, () => tasks().fetchToday())).find((t) => t.id === 5)?.categoryId).toBeNull();
+    const noName = await apiFailure(as(suite.agent, () => tasks().createTask({ name: '   ' })));
+    expect([noName.statusCode, noName.message]).toEqual([422, 'The name field is required.']);
+    const noCategoryName = await apiFailure(as(suite.agent, () => tasks().createCategory('')));
+    expect(noCategoryName.message).toBe('The name field is required.');
+    const badDate = await apiFailure(as(suite.agent, () => tasks().fetchRoutine({ date: '2031-02-30' })));
+    expect([badDate.statusCode, badDate.message]).toEqual([422, 'The date must be a date (YYYY-MM-DD).']);
+    expect((await apiFailure(as(suite.agent, () => tasks().deleteTask(9999)))).statusCode).toBe(404);
+  });
+});

@@ -1,0 +1,93 @@
+import { describe, expect, it } from 'vitest';
+import { PaymentsDueService, type PaymentTransactionInput } from '../../src/services/payments_due_service';
+import { apiFailure } from '../../src/services/test_api_setup';
+import { PaymentsDueWorld, dueDates, periodBounds } from '../world/payments_due_world';
+import { as, chatSuite } from './chat_test_support';
+
+const suite = chatSuite();
+const payments = () => new PaymentsDueService(suite.agent.api);
+const entry = (more: Partial<PaymentTransactionInput> = {}): PaymentTransactionInput => ({
+  type: 'incoming',
+  amount: 100,
+  repeat: 'none',
+  startDate: '2031-03-15',
+  description: 'Deposit',
+  accountId: 1,
+  customerId: 2,
+  tagIds: [3],
+  ...more,
+});
+
+describe('repeating payments on the stand-in', () => {
+  it('keeps the start day, or the last day of a month too short for it', () => {
+    expect(dueDates('monthly', '2031-01-31', '2031-01-01', '2031-05-31')).toEqual(['2031-01-31', '2031-02-28', '2031-03-31', '2031-04-30', '2031-05-31']);
+    expect(dueDates('monthly', '2032-01-30', '2032-02-01', '2032-02-29')).toEqual(['2032-02-29']);
+    expect(dueDates('yearly', '2028-02-29', '2028-01-01', '2032-12-31')).toEqual(['2028-02-29', '2029-02-28', '2030-02-28', '2031-02-28', '2032-02-29']);
+    expect(dueDates('weekly', '2031-03-30', '2031-04-01', '2031-04-20')).toEqual(['2031-04-06', '2031-04-13', '2031-04-20']);
+    expect(dueDates('none', '2031-03-15', '2031-04-01', '2031-04-30')).toEqual([]);
+  });
+
+  it('bounds the periods around a month', () => {
+    expect(periodBounds('monthly', '2031-12', 1)).toEqual({ start: '2032-01-01', end: '2032-01-31' });
+    expect(periodBounds('yearly', '2031-06')).toEqual({ start: '2031-01-01', end: '2031-12-31' });
+    expect(periodBounds('weekly', '2031-04')).toEqual({ start: '2031-03-31', end: '2031-04-06' });
+  });
+});
+
+describe('payments due on the stand-in', () => {
+  it('serves the seeded lists, the month with its repeats and the balances', async () => {
+    const month = new Date().toISOString().slice(0, 7);
+    const [tags, customers, accounts, list, balances] = await as(suite.agent, () =>
+      Promise.all([payments().fetchTags(), payments().fetchCustomers(), payments().fetchAccounts(), payments().fetchTransactions('monthly', month), payments().fetchBalances()]),
+    );
+    expect(tags.map((t) => t.name)).toContain('Rent');
+    expect(customers.length).toBeGreaterThan(0);
+    expect(accounts.map((a) => a.name)).toEqual(['Main bank', 'Cash box']);
+    expect(list.filter((t) => t.description === 'Cleaning').length).toBeGreaterThanOrEqual(4);
+    expect(list.find((t) => t.description === 'Office rent')).toMatchObject({ isConfirmed: true, dueDate: `${month}-01`, account: { name: 'Main bank' } });
+    expect(balances.accounts.map((a) => a.actualBalance)).toEqual([9500, 800]);
+    expect(balances.actualBalance).toBe(10300);
+  });
+
+  it('adds a monthly payment, totals it, confirms one month of it and pages the confirmed', async () => {
+    const tag = await as(suite.agent, () => payments().createTag('Bonus'));
+    const made = await as(suite.agent, () => payments().createTransaction(entry({ repeat: 'monthly', startDate: '2031-01-31', amount: 250.5, tagIds: [tag.id] })));
+    expect([made.dueDate, made.repeat, made.tags.map((t) => t.name)]).toEqual(['2031-01-31', 'monthly', ['Bonus']]);
+    const april = await as(suite.agent, () => payments().fetchTransactions('monthly', '2031-04'));
+    const mine = april.filter((t) => t.description === 'Deposit');
+    expect(mine.map((t) => [t.dueDate, t.startDate, t.isConfirmed])).toEqual([['2031-04-30', '2031-01-31', false]]);
+    await as(suite.agent, () => payments().confirmTransaction(mine[0].id));
+    const [totals, summary, page] = await as(suite.agent, () => Promise.all([payments().fetchTotals('monthly', '2031-04'), payments().fetchSummary('monthly', '2031-04'), payments().fetchConfirmed(1)]));
+    expect(totals.confirmed.income).toBe(250.5);
+    expect([summary.current.startDate, summary.current.endDate, summary.next.startDate]).toEqual(['2031-04-01', '2031-04-30', '2031-05-01']);
+    expect(summary.next.dueIncome).toBeGreaterThanOrEqual(250.5);
+    expect(page.data[0]).toMatchObject({ id: mine[0].id, dueDate: '2031-04-30', isConfirmed: true });
+    expect([page.currentPage, page.lastPage]).toEqual([1, 1]);
+    const again = await apiFailure(as(suite.agent, () => payments().confirmTransaction(mine[0].id)));
+    expect([again.statusCode, again.message]).toEqual([422, 'This transaction is already confirmed.']);
+  });
+
+  it('edits and deletes a series through any of its occurrences', async () => {
+    const made = await as(suite.agent, () => payments().createTransaction(entry({ repeat: 'weekly', startDate: '2031-03-03' })));
+    const march = await as(suite.agent, () => payments().fetchTransactions('monthly', '2031-03'));
+    const later = march.filter((t) => t.description === 'Deposit')[2];
+    const edited = await as(suite.agent, () => payments().updateTransaction(later.id, entry({ type: 'outgoing', repeat: 'weekly', startDate: '2031-03-03', description: '' })));
+    expect([edited.id, edited.type, edited.description]).toEqual([made.id, 'outgoing', null]);
+    await as(suite.agent, () => payments().deleteTransaction(later.id));
+    expect(PaymentsDueWorld.of(suite.server.state).series.some((s) => s.id === made.id)).toBe(false);
+    const gone = await apiFailure(as(suite.agent, () => payments().deleteTransaction(made.id)));
+    expect(gone.statusCode).toBe(404);
+  });
+
+  it('refuses bad input with the server message', async () => {
+    const api = suite.agent.api;
+    const notNumber = await apiFailure(as(suite.agent, () => api.post('/payments-due/transactions/store', { body: { type: 'incoming', amount: 'lots', repeat: 'none', start_date: '2031-01-01' } })));
+    expect([notNumber.statusCode, notNumber.message]).toEqual([422, 'The amount must be a number.']);
+    const badDate = await apiFailure(as(suite.agent, () => payments().createTransaction(entry({ startDate: '2031-02-30' }))));
+    expect(badDate.message).toBe('The start date must be a date (YYYY-MM-DD).');
+    const noName = await apiFailure(as(suite.agent, () => payments().createCustomer('  ')));
+    expect([noName.statusCode, noName.message]).toEqual([422, 'The name field is required.']);
+    const badMonth = await apiFailure(as(suite.agent, () => api.get('/payments-due/totals', { query: { period: 'monthly', month: '2031-13' } })));
+    expect([badMonth.statusCode, badMonth.message]).toEqual([422, 'The month must be YYYY-MM.']);
+  });
+});
