@@ -1,0 +1,122 @@
+// The reservations screen of the production build against the stand-in, in Chromium at a phone
+// viewport, with 500 and 5,000 bookings in its form: tap on its home tile to the first cards
+// painted, one search keystroke to the next paint of the list, and the row elements in the page
+// (at the top, and after the search; the list is virtualised, so they must not grow with the form).
+import type { Browser, Page } from 'playwright-core';
+import { startDevServer, type DevServer } from '../devserver/server';
+import { ReservationsWorld, dayKey } from '../devserver/world/reservations_world';
+import { launch, phoneContext, signInAsDemo } from '../e2e/browser';
+import { median, servePreview, type Served } from './bench_support';
+
+const RUNS = 3;
+const NAMES = ['منى عادل', 'هالة سمير', 'ريم السيد', 'سارة محمود', 'أحمد سالم', 'محمد علي', 'Lina Haddad', 'يوسف إبراهيم'];
+const BRANCHES = ['مدينة نصر', 'المعادي', 'الشيخ زايد', 'العبور'];
+
+/** The first form holding `count` bookings: names, branches, dates from 20 days back to 40 ahead, times. */
+function fill(server: DevServer, count: number): void {
+  const reservations = ReservationsWorld.of(server.state);
+  const base = reservations.records.find((r) => r.id === 2)!;
+  const now = new Date();
+  const kept = reservations.records.filter((r) => r.formId !== 1);
+  reservations.records.length = 0;
+  reservations.records.push(...kept);
+  for (let i = 0; i < count; i++) {
+    const values = new Map(base.values);
+    const set = (field: number, value: unknown) => values.set(field, { ...values.get(field)!, value });
+    set(11, `${NAMES[i % NAMES.length]} ${i + 1}`);
+    set(13, BRANCHES[i % BRANCHES.length]);
+    set(15, dayKey(new Date(now.getFullYear(), now.getMonth(), now.getDate() + (i % 60) - 20).getTime()));
+    set(16, `${String(9 + (i % 10)).padStart(2, '0')}:${i % 2 === 0 ? '00' : '30'}`);
+    reservations.records.push({ ...base, id: 1_000 + i, values, confirmed: i % 3 === 0, cancelled: i % 11 === 0 });
+  }
+}
+
+// Notes a start (a tap on the home grid, a typed letter in the search), then the first change of
+// the list after it and two frames later its paint.
+const probe = `
+  window.__mark = null;
+  window.__painted = null;
+  window.__armed = null;
+  const arm = (what) => { window.__mark = performance.now(); window.__painted = null; window.__armed = what; };
+  document.addEventListener('click', (e) => {
+    if (e.target instanceof Element && e.target.closest('[data-testid="home-grid"]')) arm('open');
+  }, true);
+  document.addEventListener('beforeinput', (e) => {
+    if (e.target instanceof HTMLInputElement && e.target.type === 'search') arm('search');
+  }, true);
+  new MutationObserver((records) => {
+    const what = window.__armed;
+    if (what === null) return;
+    const list = document.querySelector('[data-testid="reservations-list"]');
+    if (!list) return;
+    if (what === 'open' && !list.querySelector('[data-testid^="reservation-card-"]')) return;
+    if (what === 'search' && !records.some((r) => r.target instanceof Node && list.contains(r.target))) return;
+    window.__armed = null;
+    requestAnimationFrame(() => requestAnimationFrame(() => { window.__painted = performance.now(); }));
+  }).observe(document, { childList: true, subtree: true, characterData: true, attributes: true });
+`;
+
+type ProbeWindow = Window & { __mark: number | null; __painted: number | null };
+
+async function elapsed(page: Page): Promise<number> {
+  await page.waitForFunction(() => (window as unknown as ProbeWindow).__painted !== null, undefined, { timeout: 60_000 });
+  return page.evaluate(() => {
+    const w = window as unknown as ProbeWindow;
+    return w.__painted! - w.__mark!;
+  });
+}
+
+/** Row elements the virtual list holds in the page. */
+const rowsInPage = (page: Page) => page.getByTestId('reservations-list').locator('[data-testid^="reservation-card-"]').count();
+
+interface Run {
+  open: number;
+  search: number;
+  rowsTop: number;
+  rowsSearch: number;
+}
+
+async function oneRun(browser: Browser, appUrl: string, server: DevServer): Promise<Run> {
+  const context = await phoneContext(browser);
+  const page = await context.newPage();
+  page.setDefaultTimeout(60_000);
+  try {
+    await page.addInitScript(probe);
+    await signInAsDemo(page, appUrl, server.url);
+    await page.getByRole('tab', { name: 'الإرسال والمواعيد' }).click();
+    await page.getByTestId('home-grid').getByRole('button', { name: 'الحجوزات' }).click();
+    const open = await elapsed(page);
+    const rowsTop = await rowsInPage(page);
+    await page.getByRole('button', { name: 'بحث' }).click();
+    const box = page.getByRole('searchbox');
+    await box.focus();
+    await page.keyboard.type('ه');
+    const search = await elapsed(page);
+    const rowsSearch = await rowsInPage(page);
+    return { open, search, rowsTop, rowsSearch };
+  } finally {
+    await context.close();
+  }
+}
+
+const server = await startDevServer({ port: 0, quiet: true });
+let served: Served | null = null;
+let browser: Browser | null = null;
+try {
+  served = await servePreview();
+  browser = await launch();
+  for (const count of [500, 5_000]) {
+    server.state.reset();
+    fill(server, count);
+    const runs: Run[] = [];
+    for (let run = 0; run < RUNS; run++) runs.push(await oneRun(browser, served.url, server));
+    const rows = (pick: (r: Run) => number) => [...new Set(runs.map(pick))].join('/');
+    console.log(
+      `reservations screen with ${count.toLocaleString('en')} bookings: tap to first cards painted ${median(runs.map((r) => r.open)).toFixed(0)} ms; one search keystroke to the next paint ${median(runs.map((r) => r.search)).toFixed(0)} ms (median of ${RUNS}); card elements in the page ${rows((r) => r.rowsTop)} at the top, ${rows((r) => r.rowsSearch)} after the search`,
+    );
+  }
+} finally {
+  await browser?.close();
+  await served?.close();
+  await server.close();
+}
