@@ -204,7 +204,9 @@ describe('the assistant', () => {
     await page.getByRole('button', { name: 'تسجيل الدخول' }).click();
     await page.getByTestId('home-screen').waitFor();
     const question = page.getByRole('dialog', { name: 'الشاشة الافتراضية' });
-    if (await question.isVisible().catch(() => false)) await question.getByRole('button', { name: 'لاحقاً' }).click();
+    // The default-screen question comes a moment after home on each sign-in; answer it before going on.
+    await question.getByRole('button', { name: 'لاحقاً' }).click();
+    await question.waitFor({ state: 'detached' });
     await page.getByTestId('assistant-button').click();
     await panel().getByText('أهلاً أحمد، أنا مساعد تاليفوكس').waitFor();
     expect(await panel().getByTestId('assistant-messages').getByText('ابحث').count()).toBe(0);
