@@ -128,7 +128,7 @@ export async function standInToken(user: { username: string; password: string } 
  * for the lift (the click among them) are handled before this returns.
  */
 export async function touchHold(page: Page, target: Locator, until: Locator): Promise<void> {
-  const box = (await target.boundingBox())!;
+  const box = await stableBox(page, target);
   const touch = await page.context().newCDPSession(page);
   try {
     await touch.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: box.x + box.width / 2, y: box.y + box.height / 2 }] });
@@ -141,6 +141,21 @@ export async function touchHold(page: Page, target: Locator, until: Locator): Pr
     await touch.detach();
   }
   await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))));
+}
+
+/**
+ * The target's box once it stays put for two frames: a list still settling (a thread scrolling to
+ * its newest message, media taking their size) would move the element out from under the finger.
+ */
+async function stableBox(page: Page, target: Locator): Promise<{ x: number; y: number; width: number; height: number }> {
+  let last = await target.boundingBox();
+  for (let i = 0; i < 300; i++) {
+    await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))));
+    const now = await target.boundingBox();
+    if (last !== null && now !== null && last.x === now.x && last.y === now.y && last.width === now.width && last.height === now.height) return now;
+    last = now;
+  }
+  return last!;
 }
 
 /** The mouse held on the middle of `target` until `until` shows, then released. */
