@@ -83,7 +83,17 @@ try {
     const host = document.createElement('section');
     for (let i = 0; host.querySelectorAll('*').length + 5 <= count; i++) {
       const row = document.createElement('div');
-      row.innerHTML = `<h3>بند ${i}</h3><button type="button">فتح ${i}</button><label>ملاحظة ${i}<input value="نص ${i}"></label>`;
+      const heading = document.createElement('h3');
+      heading.textContent = `بند ${i}`;
+      const button = document.createElement('button');
+      button.type = 'button';
+      button.textContent = `فتح ${i}`;
+      const label = document.createElement('label');
+      label.textContent = `ملاحظة ${i}`;
+      const input = document.createElement('input');
+      input.value = `نص ${i}`;
+      label.append(input);
+      row.append(heading, button, label);
       host.append(row);
     }
     // Below the app's own screen, so its header stays where the user taps.
