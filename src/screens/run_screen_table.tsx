@@ -46,7 +46,7 @@ export const DAILY_TASKS_SCREEN = slot<NoProps>('DailyTasksScreen', () => import
   { path: '/system-setup/daily-tasks/upcoming' },
 ]);
 export const CICD_SETUP_SCREEN = slot<NoProps>('CicdSetupScreen', () => import('./cicd_setup_screen').then((m) => m.default));
-export const PAYMENTS_DUE_SCREEN = slot<NoProps>('PaymentsDueScreen');
+export const PAYMENTS_DUE_SCREEN = slot<NoProps>('PaymentsDueScreen', () => import('./payments/payments_due_screen').then((m) => m.default));
 export const USERS_SCREEN = slot<NoProps>('UsersScreen', () => Promise.all([import('./users_screen'), UsersService.preload()]).then(([m]) => m.default), [
   { path: '/roles' },
   { path: '/users', query: { include_deleted: '1' } },
