@@ -42,8 +42,7 @@ import { showSnackBar, hideSnackBar } from '../../widgets/snack_bar';
 import { useObservable } from '../../widgets/use_observable';
 import { useOwnedController } from '../../widgets/use_owned_controller';
 import { crmPickImportFile, type CrmImportFile } from '../crm/crm_import_screen';
-import { renderSlot } from '../screen_slot';
-import { BULK_SEND_LOGS_SCREEN } from './bulk_send_logs_slot';
+import { openBulkSendLogs } from './bulk_send_logs_slot';
 import { openCustomerReportPicker } from './customer_report_picker_screen';
 
 export const BULK_SENDING_WAIT = 'جاري الإرسال، انتظر حتى ينتهي';
@@ -64,10 +63,7 @@ export interface BulkSenderPorts {
 
 export const defaultBulkSenderPorts: BulkSenderPorts = {
   pickFile: crmPickImportFile,
-  openLogs: (navigator, args) => {
-    if (BULK_SEND_LOGS_SCREEN.load === null) return;
-    void navigator.push({ name: '/bulk/logs', render: () => renderSlot(BULK_SEND_LOGS_SCREEN, args) });
-  },
+  openLogs: (navigator, args) => void openBulkSendLogs(navigator, args),
   fetchFromReport: openCustomerReportPicker,
 };
 
