@@ -39,7 +39,6 @@ interface SendForm {
   instance: string;
   instanceName: string;
   phones: string[];
-  hasWindow: boolean;
   type: string;
   message: Json;
   labels: string[];
@@ -72,10 +71,9 @@ function formOf(ctx: RouteContext): SendForm {
   const message: Json = { type, message: b.message ?? null, meta_template_name: b.meta_template_name ?? null, meta_template_language: b.meta_template_language ?? null };
   for (const [key] of TARGET_KEYS) message[key] = b[key] ?? null;
   if (type === 'text' && (typeof b.message !== 'string' || b.message.trim() === '')) refuse('اكتب نص الرسالة', 'message');
-  if (type === 'meta_template' && number.windowHours === null) refuse('قوالب Meta لأرقام Cloud API فقط', 'meta_template_name');
   const given = Array.isArray(b.labels_after_send) ? b.labels_after_send : Array.isArray(b.labels) ? b.labels : [];
   const labels = given.filter((l): l is string => typeof l === 'string' && l.trim() !== '');
-  return { instance, instanceName: number.name, hasWindow: number.windowHours !== null, phones, type, message, labels };
+  return { instance, instanceName: number.name, phones, type, message, labels };
 }
 
 /** "2025-03-05 09:07:00" in the server's local time, or an ISO time. */
@@ -251,7 +249,7 @@ export const bulkRoutes: RouteDef[] = [
           duplicates++;
           continue;
         }
-        const open = !form.hasWindow || form.type === 'meta_template' || inWindow(ctx, form.instance, phone, now);
+        const open = form.type === 'meta_template' || inWindow(ctx, form.instance, phone, now);
         world.add({
           batchId: batch.batchId,
           instance: form.instance,

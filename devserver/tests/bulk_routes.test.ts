@@ -9,7 +9,7 @@ const suite = chatSuite();
 const phones = (from: number, n: number) => Array.from({ length: n }, (_, i) => `2015550${String(from + i).padStart(5, '0')}`);
 const GREEN = '7103845521';
 const CLOUD = '104857392615';
-const form = (chats: string[], type = 'text', instance = GREEN) =>
+const form = (chats: string[], type = 'meta_template', instance = GREEN) =>
   type === 'meta_template' ? { instance, chats, meta_template_name: 'welcome', meta_template_language: 'ar' } : { instance, chats, template_id: 4, labels_after_send: ['VIP'] };
 
 async function drained(): Promise<void> {
