@@ -4,6 +4,7 @@ import { FormatError } from '../../models/json_read';
 import { PaymentAmountTotals } from '../../models/payment_amount_totals';
 import { PaymentConfirmedPage } from '../../models/payment_confirmed_page';
 import { PaymentDueFigures } from '../../models/payment_due_figures';
+import { PaymentTag } from '../../models/payment_tag';
 import { PaymentTransaction } from '../../models/payment_transaction';
 import { installFakePlatform } from '../../platform/fake_platform';
 import { FORMAT_ERROR_MESSAGE } from '../../services/api_exception';
@@ -32,6 +33,11 @@ function fakeService() {
     fetchConfirmed: vi.fn(async () => new PaymentConfirmedPage([tx({ id: 4, type: 'outgoing', amount: 80, is_confirmed: true, confirmed_at: '2025-03-01 09:30:00' })], 1, 1)),
     confirmTransaction: vi.fn(async () => undefined),
     deleteTransaction: vi.fn(async () => undefined),
+    createTransaction: vi.fn(async () => tx({ id: 90 })),
+    updateTransaction: vi.fn(async (id: number) => tx({ id })),
+    createTag: vi.fn(async (name: string) => PaymentTag.fromJson({ id: 12, name })),
+    createAccount: vi.fn(),
+    createCustomer: vi.fn(),
   };
 }
 
@@ -82,6 +88,39 @@ describe('the payments-due screen', () => {
     const sheet = await screen.findByTestId('payment-day-sheet');
     expect(within(sheet).getByRole('heading', { name: `${key}-14` })).toBeInTheDocument();
     expect(within(sheet).getAllByRole('article')).toHaveLength(2);
+  });
+});
+
+describe('the transaction form', () => {
+  it('adds a transaction with a tag made inline and refreshes the screen after the save', async () => {
+    renderScreen();
+    fireEvent.click(await screen.findByRole('button', { name: 'Add Transaction' }));
+    const form = await screen.findByTestId('payment-form-sheet');
+    expect(within(form).getByRole('heading')).toHaveTextContent('Add Transaction');
+    fireEvent.change(within(form).getByLabelText('Amount'), { target: { value: '40' } });
+    fireEvent.click(within(within(form).getByRole('region', { name: 'Tags' })).getByRole('button', { name: 'New' }));
+    const naming = await screen.findByRole('dialog', { name: 'New Tag' });
+    fireEvent.change(within(naming).getByLabelText('Tag name'), { target: { value: ' Fees ' } });
+    fireEvent.click(within(naming).getByRole('button', { name: 'Add' }));
+    await within(form).findByRole('button', { name: 'Fees', pressed: true });
+    expect(service.createTag).toHaveBeenCalledWith('Fees');
+    const reads = service.fetchTransactions.mock.calls.length;
+    fireEvent.click(within(form).getByRole('button', { name: 'Add' }));
+    await waitFor(() => expect(screen.queryByTestId('payment-form-sheet')).toBeNull());
+    expect(service.createTransaction).toHaveBeenCalledWith(expect.objectContaining({ type: 'incoming', amount: 40, repeat: 'none', tagIds: [12], description: null }));
+    await waitFor(() => expect(service.fetchTransactions.mock.calls.length).toBe(reads + 1));
+  });
+
+  it('opens a card for editing with its amount written without a fraction', async () => {
+    renderScreen();
+    fireEvent.click(await screen.findByRole('button', { name: 'Rows' }));
+    fireEvent.click(within(screen.getByTestId('payment-3')).getByRole('button', { name: 'Edit' }));
+    const form = await screen.findByTestId('payment-form-sheet');
+    expect(within(form).getByRole('heading')).toHaveTextContent('Edit Transaction');
+    expect(within(form).getByLabelText('Amount')).toHaveValue('1500');
+    expect(within(form).getByRole('radio', { name: 'Outgoing' })).toHaveAttribute('aria-checked', 'true');
+    fireEvent.click(within(form).getByRole('button', { name: 'Save' }));
+    await waitFor(() => expect(service.updateTransaction).toHaveBeenCalledWith(3, expect.objectContaining({ amount: 1500, type: 'outgoing', startDate: `${key}-14` })));
   });
 });
 

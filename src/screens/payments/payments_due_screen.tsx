@@ -108,7 +108,7 @@ function Controls({ state, s }: { state: PaymentsDueState; s: PaymentsDueSnapsho
   return (
     <div className={styles.controls}>
       <ChoiceChips label="Period" items={PERIODS} selected={s.period} onSelect={(p) => void state.changePeriod(p as PaymentPeriod)} />
-      <div className={styles.controlsRow}>
+      <div className={styles.inline}>
         <ChoiceChips label="View" items={VIEWS} selected={s.view} onSelect={(v) => state.setView(v as PaymentsView)} />
         <div className={styles.monthNav}>
           <button type="button" className={`${ui.iconButton} ${styles.plain}`} aria-label="Previous month" title="Previous month" onClick={() => void state.goPrevMonth()}>

@@ -8,6 +8,7 @@ import { ApiException } from '../../services/api_exception';
 import type { PaymentsDueService } from '../../services/payments_due_service';
 import { automationFailure as failureMessage } from '../automation/automation_failure';
 import { SnapshotObservable } from '../snapshot_observable';
+import { deleteAfterAsking } from './payment_delete';
 
 export type ConfirmedLoad = { readonly kind: 'loading' } | { readonly kind: 'failed'; readonly message: string } | { readonly kind: 'ready' };
 
@@ -94,14 +95,8 @@ export class ConfirmedPaymentsState extends SnapshotObservable<ConfirmedSnapshot
   }
 
   async delete(t: PaymentTransaction): Promise<void> {
-    if (!(await this.deps.ui.askDelete(t)) || this.closed) return;
-    try {
-      await this.deps.service.deleteTransaction(t.id);
-    } catch (e) {
-      const message = failureMessage(e);
-      if (!this.closed) this.deps.ui.snack(message);
-      return;
-    }
-    if (!this.closed) await this.fetch(this.snapshot.page);
+    const d = this.deps;
+    const deleted = await deleteAfterAsking(t, { askDelete: (x) => d.ui.askDelete(x), deleteTransaction: (id) => d.service.deleteTransaction(id), snack: (text) => d.ui.snack(text), closed: () => this.closed });
+    if (deleted) await this.fetch(this.snapshot.page);
   }
 }

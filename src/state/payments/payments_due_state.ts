@@ -14,6 +14,7 @@ import type { PaymentPeriod, PaymentsDueService } from '../../services/payments_
 import { monthKey, monthOf, shiftMonth, type PaymentMonth } from '../../utils/payment_rules';
 import { automationFailure as failureMessage } from '../automation/automation_failure';
 import { SnapshotObservable } from '../snapshot_observable';
+import { deleteAfterAsking, type PaymentDeleteDeps } from './payment_delete';
 
 export type PaymentsView = 'calendar' | 'rows';
 
@@ -214,16 +215,15 @@ export class PaymentsDueState extends SnapshotObservable<PaymentsDueSnapshot> {
   }
 
   async deleteItem(t: PaymentTransaction): Promise<void> {
-    if (!(await this.deps.ui.askDelete(t)) || this.closed) return;
-    try {
-      await this.deps.service.deleteTransaction(t.id);
-    } catch (e) {
-      const message = failureMessage(e);
-      if (!this.closed) this.deps.ui.snack(message);
-      return;
-    }
-    if (!this.closed) await this.refreshAfterChange();
+    if (await deleteAfterAsking(t, this.deleteDeps)) await this.refreshAfterChange();
   }
+
+  private readonly deleteDeps: PaymentDeleteDeps = {
+    askDelete: (t) => this.deps.ui.askDelete(t),
+    deleteTransaction: (id) => this.deps.service.deleteTransaction(id),
+    snack: (text) => this.deps.ui.snack(text),
+    closed: () => this.closed,
+  };
 
   async openTransactionForm(existing: PaymentTransaction | null = null): Promise<void> {
     const s = this.snapshot;

@@ -38,7 +38,7 @@ function ConfirmedRow({ t, state }: { t: PaymentTransaction; state: ConfirmedPay
     <AssistantPrivate>
       <div className={styles.row} data-testid={`confirmed-${t.id}`}>
         <div className={styles.rowMain}>
-          <div className={styles.rowFirst}>
+          <div className={styles.inline}>
             <span className={`${styles.amount} ${t.isIncoming ? styles.in : styles.out}`} dir="ltr">
               {formatMoney(t.amount)}
             </span>
@@ -93,18 +93,18 @@ function ConfirmedBody({ state, onClose }: { state: ConfirmedPaymentsState; onCl
   }
   return (
     <div className={`${styles.sheet} ${styles.tall}`} data-testid="payment-confirmed-sheet">
-      <div className={styles.sheetHead}>
+      <div className={styles.bar}>
         <h2 className={styles.sheetTitle}>Confirmed Transactions</h2>
         <button type="button" className={`${ui.iconButton}`} aria-label="Close" onClick={onClose}>
           <i className="fa-solid fa-xmark" aria-hidden="true" />
         </button>
       </div>
       <div className={styles.sheetBody}>{body}</div>
-      <div className={styles.footer}>
+      <div className={styles.bar}>
         <span className={styles.small}>
           Page {s.page} / {s.lastPage}
         </span>
-        <div className={styles.pager}>
+        <div className={styles.inline}>
           <button type="button" className={styles.pageButton} disabled={!state.canPrev} onClick={() => void state.prev()}>
             Prev
           </button>

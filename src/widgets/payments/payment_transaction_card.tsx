@@ -27,7 +27,7 @@ export function PaymentTransactionCard({ transaction: t, actions }: { transactio
   return (
     <AssistantPrivate>
       <article className={`${styles.card} ${t.isConfirmed ? styles.confirmed : ''}`} data-testid={`payment-${t.id}`}>
-        <div className={styles.cardHead}>
+        <div className={styles.inline}>
           <StartAlignedText className={styles.account} text={t.account?.name ?? 'No Account'} />
           <span className={`${styles.amount} ${t.isIncoming ? styles.in : styles.out}`} dir="ltr">
             {signedAmount(t)}

@@ -1,12 +1,10 @@
 /** Add or edit a planned payment; accounts, customers and tags can be made without leaving it. */
 import type { ReactNode } from 'react';
 import { AssistantRisk } from '../../assistant/widgets/assistant_risk';
-import type { PaymentAccount } from '../../models/payment_account';
-import type { PaymentCustomer } from '../../models/payment_customer';
-import type { PaymentTag } from '../../models/payment_tag';
 import type { PaymentTransaction } from '../../models/payment_transaction';
 import type { PaymentsDueService } from '../../services/payments_due_service';
 import { PaymentFormState, REPEATS } from '../../state/payments/payment_form_state';
+import type { PaymentFormArgs } from '../../state/payments/payments_due_state';
 import { automationStyles as ui, ChoiceChips } from '../automation/automation_ui';
 import { showBottomSheet } from '../bottom_sheet';
 import { askInputValue } from '../chat/sheets/sheet_parts';
@@ -19,14 +17,7 @@ import { useOwnedController } from '../use_owned_controller';
 import { askPaymentName } from './payment_dialogs';
 import styles from './payments.module.css';
 
-export interface PaymentFormSheetOptions {
-  readonly accounts: readonly PaymentAccount[];
-  readonly customers: readonly PaymentCustomer[];
-  readonly existing: PaymentTransaction | null;
-  readonly onAccountCreated: (a: PaymentAccount) => void;
-  readonly onCustomerCreated: (c: PaymentCustomer) => void;
-  readonly onTagCreated: (t: PaymentTag) => void;
-  readonly tags: readonly PaymentTag[];
+export interface PaymentFormSheetOptions extends PaymentFormArgs {
   readonly service: PaymentsDueService;
 }
 
