@@ -182,6 +182,18 @@ describe('reads', () => {
     api.on('GET /web-calls/4', { files: [{ url: '', signed_url: 'https://x/unused' }] });
     expect(await crm.callRecordingUrl(4)).toBeNull();
   });
+
+  it('reads a file for a merge, one already merged, and a chat transcript', async () => {
+    api.on('GET /crm/customers/5', { profile: { customer: { id: '5', name: 'منى' } } });
+    expect(await crm.mergeSide(5)).toMatchObject({ id: 5, name: 'منى' });
+    api.on('GET /crm/customers/5', { merged_into: 7, profile: { customer: { id: 5 } } });
+    expect(await crm.mergeSide(5)).toBe('merged');
+    api.on('GET /crm/customers/5', []);
+    expect(await crm.mergeSide(5)).toBeNull();
+    api.on('GET /chats/getChatMessages', { messages: [{ timestamp: '9', body: 'ب' }, { timestamp: 3, body: 'أ', fromMe: true }] });
+    expect((await crm.transcript('2010@c.us', 'i1')).map((m) => m.text)).toEqual(['أ', 'ب']);
+    expect([api.last.query, api.last.silent]).toEqual([{ contactId: '2010@c.us', instance: 'i1', limit: '60' }, true]);
+  });
 });
 
 describe('writes', () => {
