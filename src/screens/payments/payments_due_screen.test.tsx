@@ -1,5 +1,5 @@
 import { fireEvent, screen, waitFor, within } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FormatError } from '../../models/json_read';
 import { PaymentAmountTotals } from '../../models/payment_amount_totals';
 import { PaymentConfirmedPage } from '../../models/payment_confirmed_page';
@@ -43,6 +43,16 @@ function fakeService() {
 
 let service: ReturnType<typeof fakeService>;
 
+// The rows are virtualised: jsdom lays nothing out, so the scroller and its rows get a size.
+beforeAll(() => {
+  Object.defineProperty(HTMLElement.prototype, 'clientHeight', { configurable: true, get: () => 800 });
+  Object.defineProperty(HTMLElement.prototype, 'offsetHeight', { configurable: true, get: () => 190 });
+});
+afterAll(() => {
+  delete (HTMLElement.prototype as { clientHeight?: number }).clientHeight;
+  delete (HTMLElement.prototype as { offsetHeight?: number }).offsetHeight;
+});
+
 beforeEach(() => {
   installFakePlatform();
   service = fakeService();
@@ -80,6 +90,14 @@ describe('the payments-due screen', () => {
     expect(await screen.findByText(FORMAT_ERROR_MESSAGE)).toBeInTheDocument();
     fireEvent.click(screen.getByRole('button', { name: 'Retry' }));
     await screen.findByTestId('payments-calendar');
+  });
+
+  it('keeps only the rows on screen in the page for a long period', async () => {
+    service.fetchTransactions.mockResolvedValue(Array.from({ length: 400 }, (_, i) => tx({ id: i + 1, due_date: `${key}-01` })));
+    renderScreen();
+    fireEvent.click(await screen.findByRole('button', { name: 'Rows' }));
+    await screen.findByTestId('payment-1');
+    expect(screen.getAllByRole('article').length).toBeLessThan(20);
   });
 
   it('opens a day with payments as a sheet of its cards', async () => {

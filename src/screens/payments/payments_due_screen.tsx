@@ -21,6 +21,7 @@ import { ScreenScaffold } from '../../widgets/screen_scaffold';
 import { showSnackBar } from '../../widgets/snack_bar';
 import { useObservable } from '../../widgets/use_observable';
 import { useOwnedController } from '../../widgets/use_owned_controller';
+import { VirtualRows } from '../../widgets/virtual_rows';
 import screens from '../automation_screens.module.css';
 import styles from '../../widgets/payments/payments.module.css';
 
@@ -126,23 +127,37 @@ function Controls({ state, s }: { state: PaymentsDueState; s: PaymentsDueSnapsho
   );
 }
 
+const ROW_ESTIMATE = 190;
+
 function PaymentsBody({ state, s, actions }: { state: PaymentsDueState; s: PaymentsDueSnapshot; actions: TransactionCardActions }) {
   const rows = s.view === 'rows' ? sortRows(s.transactions) : [];
   return (
-    <PullToRefresh onRefresh={() => state.loadAll()} scroller="[data-scroll='payments']">
-      <div className={screens.scroll} data-scroll="payments">
-        {s.view === 'calendar' ? (
-          <PaymentsCalendar month={s.month} transactions={s.transactions} onOpenDay={(cell) => void showPaymentDaySheet(cell.key, cell.transactions, actions)} />
-        ) : rows.length === 0 ? (
-          <p className={styles.empty}>No transactions</p>
-        ) : (
-          <div className={styles.list} data-testid="payments-rows">
-            {rows.map((t) => (
-              <PaymentTransactionCard key={t.id} transaction={t} actions={actions} />
-            ))}
-          </div>
-        )}
-      </div>
+    <PullToRefresh onRefresh={() => state.loadAll()} scroller="[data-scroll='payments'], [data-testid='payments-rows']">
+      {s.view === 'rows' && rows.length > 0 ? (
+        <VirtualRows
+          rows={rows.map((t) => ({
+            key: String(t.id),
+            estimate: ROW_ESTIMATE,
+            render: () => (
+              <div className={styles.rowGap}>
+                <PaymentTransactionCard transaction={t} actions={actions} />
+              </div>
+            ),
+          }))}
+          label="Transactions"
+          testId="payments-rows"
+          paddingEnd={90}
+          style={{ paddingInline: 'var(--space-8)', paddingBlockStart: 'var(--space-4)' }}
+        />
+      ) : (
+        <div className={screens.scroll} data-scroll="payments">
+          {s.view === 'calendar' ? (
+            <PaymentsCalendar month={s.month} transactions={s.transactions} onOpenDay={(cell) => void showPaymentDaySheet(cell.key, cell.transactions, actions)} />
+          ) : (
+            <p className={styles.empty}>No transactions</p>
+          )}
+        </div>
+      )}
     </PullToRefresh>
   );
 }
