@@ -9,7 +9,6 @@ import type { CrmConfig } from '../models/crm/crm_models';
 import { BulkSendBatch, BulkSendLogPage, bulkInt, type BulkSendLogRow } from '../models/bulk_send_log';
 import type { ApiClient } from './api_client';
 import { ApiException } from './api_exception';
-import { CrmService } from './crm_service';
 
 export const BULK_TEXTS = { send: 'فشل الإرسال', schedule: 'فشل الجدولة', reassign: 'تعذر التطبيق' } as const;
 
@@ -260,6 +259,8 @@ export class BulkSendService {
 
   async crmConfig(): Promise<CrmConfig | null> {
     try {
+      // The CRM's client is the CRM screens' code, not this one's.
+      const { CrmService } = await import('./crm_service');
       return await new CrmService(this.api).config();
     } catch (e) {
       if (e instanceof ApiException) return null;
