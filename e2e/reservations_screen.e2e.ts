@@ -3,9 +3,11 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { control, launch, outputDir, phoneContext, setLook, signInAsDemo, standInToken, watchErrors } from './browser';
 
-// The reservations of a form browsed and worked from home as staff would: the day sections, the
-// search, the month view and a day's agenda, a swipe to confirm with its undo, and a record's
-// detail cancelled with a reason and restored.
+// The reservations of a form browsed and worked from home as staff would: the day sections with
+// today's passed bookings, the search, the filter sheet's preview, the month view and a day's
+// agenda, a swipe to confirm with its undo (and an undo the server refuses), a record's detail
+// cancelled with a reason, restored, edited and saved, a booking added on a day, and a portal
+// link sent again.
 
 let browser: Browser;
 let context: BrowserContext;
@@ -24,9 +26,37 @@ const shot = async (name: string) => {
   await setLook(page, false);
 };
 
-async function record(id: number): Promise<{ confirmed: boolean; status: string; cancel_reason: string | null }> {
-  const res = await fetch(`${inject('serverUrl')}/api/reservations/show/${id}`, { headers: { Authorization: `Bearer ${await standInToken()}` } });
-  return ((await res.json()) as { data: { confirmed: boolean; status: string; cancel_reason: string | null } }).data;
+interface StoredRecord {
+  id: number;
+  confirmed: boolean;
+  status: string;
+  cancel_reason: string | null;
+  custom_field_values: { reservation_custom_field_id: number; value: unknown }[];
+}
+
+async function api<T>(route: string): Promise<T> {
+  const res = await fetch(`${inject('serverUrl')}/api${route}`, { headers: { Authorization: `Bearer ${await standInToken()}` } });
+  return ((await res.json()) as { data: T }).data;
+}
+
+const record = (id: number) => api<StoredRecord>(`/reservations/show/${id}`);
+const valueOf = (r: StoredRecord, field: number) => r.custom_field_values.find((v) => v.reservation_custom_field_id === field)?.value ?? null;
+
+const two = (n: number) => String(n).padStart(2, '0');
+const dayKey = (d: Date) => `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())}`;
+const inDays = (n: number) => {
+  const d = new Date();
+  return new Date(d.getFullYear(), d.getMonth(), d.getDate() + n);
+};
+
+/** Swipes a card from its right edge most of the way across, as a finger would. */
+async function swipe(testId: string): Promise<void> {
+  const box = (await page.getByTestId(testId).boundingBox())!;
+  const y = box.y + box.height / 2;
+  await page.mouse.move(box.x + box.width - 10, y);
+  await page.mouse.down();
+  for (let i = 1; i <= 10; i++) await page.mouse.move(box.x + box.width - 10 - i * (box.width * 0.07), y);
+  await page.mouse.up();
 }
 
 beforeAll(async () => {
@@ -62,14 +92,39 @@ describe('the reservations screen', () => {
     await list.getByTestId('reservation-card-2').waitFor();
   });
 
+  it('opens today’s passed bookings, and filters by a preset: the sheet counts before it applies', async () => {
+    const list = page.getByTestId('reservations-list');
+    // Today's bookings whose time has gone by fold under one button above today's others.
+    const today = dayKey(new Date());
+    const clock = `${two(new Date().getHours())}:${two(new Date().getMinutes())}`;
+    const bookings = await api<StoredRecord[]>('/reservations?form_id=1');
+    const passed = bookings.filter((r) => valueOf(r, 15) === today && String(valueOf(r, 16)) < clock);
+    expect(passed.length).toBeGreaterThan(0);
+    await list.getByTestId('reservations-passed').click();
+    await list.getByTestId(`reservation-card-${passed[0]!.id}`).waitFor();
+    await list.getByTestId('reservations-passed').click();
+    await list.getByTestId(`reservation-card-${passed[0]!.id}`).waitFor({ state: 'detached' });
+    // Tomorrow holds one booking: the sheet says so before anything is applied.
+    await page.getByTestId('reservation-filter-chip').click();
+    const sheet = page.getByTestId('reservation-filter-sheet');
+    await sheet.getByRole('button', { name: 'غدًا', exact: true }).click();
+    await expect.poll(() => sheet.getByTestId('reservation-filter-apply').textContent()).toBe('عرض حجز واحد');
+    await shot('filter');
+    await sheet.getByTestId('reservation-filter-apply').click();
+    await sheet.waitFor({ state: 'detached' });
+    await list.getByTestId('reservation-card-1').waitFor();
+    expect(await list.locator('[data-testid^="reservation-card-"]').count()).toBe(1);
+    await page.getByTestId('reservation-filter-chip').click();
+    await sheet.getByRole('button', { name: 'مسح الكل' }).click();
+    await expect.poll(() => sheet.getByTestId('reservation-filter-apply').textContent()).not.toBe('عرض حجز واحد');
+    await sheet.getByTestId('reservation-filter-apply').click();
+    await sheet.waitFor({ state: 'detached' });
+    await list.getByTestId('reservation-card-2').waitFor();
+    await settled();
+  });
+
   it('confirms a pending card by a swipe; "تراجع" returns it', async () => {
-    const card = page.getByTestId('reservation-card-2');
-    const box = (await card.boundingBox())!;
-    const y = box.y + box.height / 2;
-    await page.mouse.move(box.x + box.width - 10, y);
-    await page.mouse.down();
-    for (let i = 1; i <= 10; i++) await page.mouse.move(box.x + box.width - 10 - i * (box.width * 0.07), y);
-    await page.mouse.up();
+    await swipe('reservation-card-2');
     await snack('تم تأكيد الحجز #2').waitFor();
     await expect.poll(async () => (await record(2)).confirmed).toBe(true);
     await snack('تم تأكيد الحجز #2').getByRole('button', { name: 'تراجع' }).click();
@@ -89,6 +144,75 @@ describe('the reservations screen', () => {
     // The cancellation's own undo restores it.
     await snack('أُلغي الحجز #2').getByRole('button', { name: 'تراجع' }).click();
     await expect.poll(async () => (await record(2)).status).toBe('pending');
-    expect(errors).toEqual([]);
+  });
+
+  it('shows the server’s refusal of an undo, and the booking stays confirmed', async () => {
+    await page.getByTestId('reservation-detail-screen').getByRole('button', { name: 'رجوع' }).click();
+    await page.getByTestId('reservations-list').getByTestId('reservation-card-2').waitFor();
+    await snack('أُلغي الحجز #2').waitFor({ state: 'detached' });
+    await swipe('reservation-card-2');
+    await snack('تم تأكيد الحجز #2').waitFor();
+    await expect.poll(async () => (await record(2)).confirmed).toBe(true);
+    await control('/faults', { failNext: { count: 1, status: 422, path: '/reservations/update/2', body: { message: 'لا يمكن التراجع عن هذا الحجز الآن' } } });
+    await snack('تم تأكيد الحجز #2').getByRole('button', { name: 'تراجع' }).click();
+    await snack('لا يمكن التراجع عن هذا الحجز الآن').waitFor();
+    expect((await record(2)).confirmed).toBe(true);
+  });
+
+  it('edits a reservation on its detail and saves it', async () => {
+    await page.getByTestId('reservation-card-2').click();
+    const detail = page.getByTestId('reservation-detail-screen');
+    await detail.getByTestId('reservation-edit').click();
+    const sheet = page.getByRole('dialog', { name: 'تعديل الحجز' });
+    await sheet.getByTestId('reservation-field-11').fill('هالة سمير حسن');
+    await sheet.getByRole('radio', { name: 'بانتظار التأكيد' }).click();
+    await shot('edit');
+    await sheet.getByTestId('reservation-save').click();
+    await sheet.waitFor({ state: 'detached' });
+    await detail.getByTestId('reservation-detail-field-11').getByText('هالة سمير حسن').waitFor();
+    const saved = await record(2);
+    expect([valueOf(saved, 11), saved.confirmed, valueOf(saved, 13)]).toEqual(['هالة سمير حسن', false, 'المعادي']);
+    await detail.getByRole('button', { name: 'رجوع' }).click();
+    await page.getByTestId('reservations-list').waitFor();
+  });
+
+  it('adds a reservation on a free day of the month view', async () => {
+    const day = inDays(2);
+    await page.getByRole('button', { name: 'عرض التقويم' }).click();
+    await page.getByTestId('reservations-month-grid').waitFor();
+    if (day.getMonth() !== new Date().getMonth()) await page.getByRole('button', { name: 'الشهر التالي' }).click();
+    await page.getByTestId('reservations-month-grid').locator(`[data-day="${dayKey(day)}"]`).click();
+    await page.getByText('لا حجوزات في هذا اليوم').waitFor();
+    await page.getByRole('button', { name: 'حجز في هذا اليوم' }).click();
+    const sheet = page.getByRole('dialog', { name: 'حجز جديد' });
+    await sheet.getByTestId('reservation-field-11').fill('ليلى منصور');
+    await sheet.getByTestId('reservation-form-field-13').getByRole('button', { name: /المعادي/ }).click();
+    await sheet.getByTestId('reservation-form-field-14').getByRole('button', { name: /قاعة 3/ }).click();
+    await sheet.getByTestId('reservation-field-16').getByRole('button').first().click();
+    await shot('new-on-day');
+    await sheet.getByTestId('reservation-save').click();
+    await snack(/^أُضيف الحجز #\d+$/).waitFor();
+    const id = Number((await snack(/^أُضيف الحجز #\d+$/).textContent())!.match(/#(\d+)/)![1]);
+    await page.getByTestId('reservations-agenda').getByText('ليلى منصور').waitFor();
+    const added = await record(id);
+    expect([valueOf(added, 11), valueOf(added, 15), valueOf(added, 14)]).toEqual(['ليلى منصور', dayKey(day), 'قاعة 3']);
+  });
+
+  it('sends an unopened portal link again; the stand-in follows the new one', async () => {
+    await page.getByRole('button', { name: 'المزيد' }).click();
+    await page.getByRole('menuitem', { name: 'روابط الحجز' }).click();
+    const sheet = page.getByTestId('reservation-links-sheet');
+    await sheet.getByRole('button', { name: /^لم يُفتح/ }).click();
+    const row = sheet.getByTestId('reservation-link-2');
+    await snack(/^أُضيف الحجز/).waitFor({ state: 'detached' });
+    await shot('links');
+    const before = (await api<{ links: { id: number; chat: string }[] }>('/reservations/portal-stats?form_id=1')).links;
+    await row.getByRole('button', { name: 'إعادة إرسال الرابط' }).click();
+    await snack('أُرسل رابط الحجز من جديد').waitFor();
+    await row.getByText('أُعيد الإرسال').waitFor();
+    const after = (await api<{ links: { id: number; chat: string; opened_at: string | null }[] }>('/reservations/portal-stats?form_id=1')).links;
+    const chat = before.find((l) => l.id === 2)!.chat;
+    expect(after.filter((l) => l.chat === chat && l.id > 2)).toEqual([expect.objectContaining({ chat, opened_at: null })]);
+    expect(errors.filter((e) => !e.includes('status of 422'))).toEqual([]);
   });
 });

@@ -170,14 +170,52 @@ describe('schedule templates', () => {
   });
 });
 
+/** A delivery booked through the stand-in's API for `day`; its id. */
+async function storeDelivery(name: string, day: string): Promise<number> {
+  const res = await fetch(`${inject('serverUrl')}/api/reservations/store`, {
+    method: 'POST',
+    headers: { Authorization: `Bearer ${await standInToken()}`, 'Content-Type': 'application/json' },
+    body: JSON.stringify({ form_id: '2', custom_fields: [{ field_id: 31, value: name }, { field_id: 32, value: 'مدينة نصر' }, { field_id: 34, value: day }] }),
+  });
+  return ((await res.json()) as { data: { id: number } }).data.id;
+}
+
 describe('in Cairo on the day its clocks change', () => {
-  it('lays October 2026 by calendar dates and counts a template over the change by date', async () => {
+  it('lays October 2026 by calendar dates, filters its tomorrow and week by date, and counts a template over the change by date', async () => {
     const cairo = await browser.newContext({ viewport: { width: 412, height: 915 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'ar', timezoneId: 'Africa/Cairo' });
     const p = await cairo.newPage();
     p.setDefaultTimeout(15_000);
+    // Deliveries on both sides of the week of Saturday 24 to Friday 30 October, and on its ends.
+    const name = 'تجربة أسبوع الساعة';
+    const ids = new Map<string, number>();
+    for (const day of ['2026-10-23', '2026-10-24', '2026-10-30', '2026-10-31']) ids.set(day, await storeDelivery(name, day));
     await p.clock.install({ time: new Date('2026-10-29T10:00:00+03:00') });
     await signInAsDemo(p, inject('appUrl'), inject('serverUrl'));
     await p.getByRole('tab', { name: 'الإرسال والمواعيد' }).click();
+    // The reservations filter: "غدًا" is 30 October, "هذا الأسبوع" runs to Friday 30 October.
+    await p.getByTestId('home-grid').getByRole('button', { name: 'الحجوزات' }).click();
+    await p.getByTestId('reservation-form-title').click();
+    await p.getByTestId('reservation-form-picker').getByRole('radio', { name: /طلب توصيل/ }).click();
+    await p.getByRole('button', { name: 'بحث' }).click();
+    await p.getByRole('searchbox').fill(name);
+    const list = p.getByTestId('reservations-list');
+    const filter = p.getByTestId('reservation-filter-sheet');
+    const choose = async (preset: string, shown: string, days: string[]) => {
+      await p.getByTestId('reservation-filter-chip').click();
+      await filter.getByRole('button', { name: 'مسح الكل' }).click();
+      await filter.getByRole('button', { name: preset, exact: true }).click();
+      await expect.poll(() => filter.getByTestId('reservation-filter-apply').textContent()).toBe(shown);
+      await filter.getByTestId('reservation-filter-apply').click();
+      await filter.waitFor({ state: 'detached' });
+      // Days before today fold under the earlier bookings' button.
+      if (days.some((d) => d < '2026-10-29')) await list.getByTestId('reservations-past').click();
+      for (const day of days) await list.getByTestId(`reservation-card-${ids.get(day)}`).waitFor();
+      expect(await list.locator('[data-testid^="reservation-card-"]').count()).toBe(days.length);
+    };
+    await choose('غدًا', 'عرض حجز واحد', ['2026-10-30']);
+    await choose('هذا الأسبوع', 'عرض حجزين', ['2026-10-24', '2026-10-30']);
+    for (let i = 0; i < 4 && !(await p.getByTestId('home-screen').isVisible()); i++) await p.goBack();
+    await p.getByTestId('home-screen').waitFor();
     await p.getByTestId('home-grid').getByRole('button', { name: 'تقويم الرسائل' }).click();
     await expect.poll(() => p.getByTestId('calendar-month-title').textContent()).toBe('أكتوبر 2026');
     // 1 October 2026 is a Thursday: four empty cells, then 31 days, each its own date.

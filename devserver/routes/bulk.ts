@@ -86,7 +86,8 @@ function rowJson(l: BulkLogRecord): Json {
     type: l.type,
     error: l.error,
     message_id: l.messageId,
-    response: null,
+    // What the sending number's provider answered, as the log keeps it.
+    response: l.messageId !== null ? JSON.stringify({ idMessage: l.messageId }) : l.error !== null ? JSON.stringify({ error: l.error }) : null,
     at: iso(l.at),
     send_at: iso(l.sendAt),
     read_status: l.readStatus,

@@ -9,6 +9,7 @@ import type { ChatWorld, Viewer } from '../world/chat_world';
 import { ChatExtrasWorld, storageUrl, type MetaTemplateRecord, type TemplateRecord } from '../world/chat_extras_world';
 import { HttpError } from '../core/http_error';
 import { IcrWorld } from '../world/icr_world';
+import { ReservationsWorld } from '../world/reservations_world';
 import { parseMultipart } from '../core/multipart';
 import type { RouteContext, RouteDef } from './router';
 import { knownUploadType, UPLOAD_TYPE_REFUSED } from '../core/upload_types';
@@ -124,6 +125,10 @@ export const chatExtrasSendRoutes: RouteDef[] = [
       if (form.reservationMessage === null || form.reservationMessage.trim() === '') refuse('لا توجد رسالة حجز لهذا النموذج', 'form_without_message');
       assertCanSend(world, row);
       const ids = sendInto(ctx, row, viewer, null, [{ type: 'chat', body: `${form.reservationMessage}\n${portalLink('reservation', form.id, row)}` }]);
+      // Each send is a link of its own, followed until the customer completes it.
+      const links = ReservationsWorld.of(ctx.state).links;
+      const id = links.reduce((top, l) => Math.max(top, l.id), 0) + 1;
+      links.push({ id, formId: form.id, chat: row.chat, instance: row.instance, createdAt: Date.now(), openedAt: null, completedAt: null, reservationId: null });
       return { body: { success: true, message: 'تم إرسال رابط الحجز', message_ids: ids } };
     },
   },

@@ -121,12 +121,15 @@ describe('scheduled messages', () => {
 
 describe('chat reminders', () => {
   it('gives each user the upcoming reminders meant for them, with who may edit them', async () => {
-    const mine = await as(suite.admin, (s) => s.extras.getChatReminders({ status: 'upcoming', mine: true }));
+    const mine = await as(suite.admin, (s) => s.extras.getChatReminders({ status: 'upcoming', mine: true, chat: TEXT, instance: GREEN }));
     expect(mine.map((r) => r.note)).toEqual(['الاتصال بالعميل لتأكيد المقاس', 'متابعة الدفع']);
     expect(mine.every((r) => r.isUpcoming && r.can_edit && r.remind_at !== null)).toBe(true);
     const listing = await as(suite.agent, (s) => s.extras.listChatReminders(false));
     expect(listing.viewer).toMatchObject({ id: '2', is_admin: false });
-    expect(listing.data.map((r) => [r.status, r.recipients[0].delivery_error])).toEqual([['failed', 'push: no_devices | whatsapp: no_phone']]);
+    const onDocument = listing.data.filter((r) => r.chat === SHOWCASE.document.chat);
+    expect(onDocument.map((r) => [r.status, r.recipients[0].delivery_error])).toEqual([['failed', 'push: no_devices | whatsapp: no_phone']]);
+    // Another user's reminder never reaches an agent's list.
+    expect(listing.data.every((r) => r.created_by === '2' || r.recipients.some((p) => p.user_id === '2'))).toBe(true);
     const users = await as(suite.agent, (s) => s.extras.getReminderUsers());
     expect(users.find((u) => u.is_me)!.id).toBe('2');
   });

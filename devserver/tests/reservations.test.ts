@@ -93,6 +93,9 @@ describe('saving reservations', () => {
 
   it('lets only those with the right confirm, cancel, bulk-confirm and delete, and keeps counts', async () => {
     const fields = await fieldsOf(suite.admin, '1');
+    const countOf = async () => (await as(suite.admin, (s) => s.extras.getReservationForms())).find((f) => f.id === '1')?.reservationsCount;
+    const before = (await countOf())!;
+    expect(before).toBe((await as(suite.admin, (s) => s.extras.getReservations('1', fields))).length);
     expect((await apiFailure(as(suite.agent, (s) => s.extras.setReservationConfirmed(2, true)))).statusCode).toBe(403);
     expect((await apiFailure(as(suite.agent, (s) => s.extras.deleteReservation(2)))).statusCode).toBe(403);
     const cancelled = await as(suite.admin, (s) => s.extras.setReservationCancelled(2, true, fields, ' ظرف طارئ '));
@@ -101,7 +104,7 @@ describe('saving reservations', () => {
     expect((await as(suite.admin, (s) => s.extras.getReservation(2, fields)))!.confirmed).toBe(true);
     await as(suite.admin, (s) => s.extras.deleteReservation(2));
     expect((await apiFailure(as(suite.admin, (s) => s.extras.getReservation(2, fields)))).statusCode).toBe(404);
-    expect((await as(suite.admin, (s) => s.extras.getReservationForms())).find((f) => f.id === '1')?.reservationsCount).toBe(2);
+    expect(await countOf()).toBe(before - 1);
     expect((await as(suite.agent, (s) => s.extras.getCalendarBookings(['1'], null, null))).allowed).toBe(false);
   });
 });

@@ -8,6 +8,8 @@ import { INSTANCES, SHOWCASE, STAFF, media } from '../seed/demo_chat_data';
 import type { DemoState } from './demo_state';
 import { demoMedia } from '../seed/demo_files';
 import { safeFileName } from '../core/upload_types';
+import { ChatWorld } from './chat_world';
+import { SHOWCASE_SEED_CHATS, seededBookingCount, seedChatsFrom, seedReminders, seedSchedules, type SeedChats } from './months_seed';
 
 export const CHAT_EXTRAS_SLOT = 'chat-extras';
 
@@ -181,25 +183,25 @@ export class ChatExtrasWorld {
   metaBalanceBlocked = false;
   private nextIds = { template: 100, schedule: 500, reminder: 900 };
 
-  constructor(nowMs: number = Date.now()) {
+  constructor(nowMs: number = Date.now(), chats: SeedChats = SHOWCASE_SEED_CHATS) {
     this.storage.set('templates/catalog-autumn.pdf', demoFile('/media/demo/docs/catalog-autumn.pdf', 'catalog-autumn.pdf'));
     this.storage.set('templates/offer-1.jpg', demoFile('/media/demo/photo-5.jpg', 'offer-1.jpg'));
     this.storage.set('templates/offer-2.jpg', demoFile('/media/demo/photo-6.jpg', 'offer-2.jpg'));
     this.storage.set('templates/welcome.ogg', demoFile(media.voice(5).path, 'welcome.ogg'));
     this.templates = seedTemplates();
-    this.schedules = seedSchedules(nowMs);
-    this.reminders = seedReminders(nowMs);
+    this.schedules = [...seedDaySchedules(nowMs), ...seedSchedules(nowMs, 7, chats)];
+    this.reminders = [...seedDayReminders(nowMs), ...seedReminders(nowMs, 5, chats)];
     this.reservationForms = [
-      { id: 1, name: 'حجز موعد قياس', active: true, reservationMessage: 'احجز موعد القياس في الفرع من الرابط:', buttonText: 'احجز الآن', fieldsCount: 15, stepsCount: 3, reservationsCount: 3 },
-      { id: 2, name: 'طلب توصيل', active: true, reservationMessage: 'سجّل عنوان التوصيل من هنا:', buttonText: 'سجّل العنوان', fieldsCount: 7, stepsCount: 1, reservationsCount: 1 },
-      { id: 3, name: 'نموذج داخلي للمخزن', active: true, reservationMessage: null, buttonText: null, fieldsCount: 4, stepsCount: 1, reservationsCount: 0 },
+      { id: 1, name: 'حجز موعد قياس', active: true, reservationMessage: 'احجز موعد القياس في الفرع من الرابط:', buttonText: 'احجز الآن', fieldsCount: 15, stepsCount: 3, reservationsCount: 3 + seededBookingCount(1) },
+      { id: 2, name: 'طلب توصيل', active: true, reservationMessage: 'سجّل عنوان التوصيل من هنا:', buttonText: 'سجّل العنوان', fieldsCount: 7, stepsCount: 1, reservationsCount: 1 + seededBookingCount(2) },
+      { id: 3, name: 'نموذج داخلي للمخزن', active: true, reservationMessage: null, buttonText: null, fieldsCount: 4, stepsCount: 1, reservationsCount: seededBookingCount(3) },
       { id: 4, name: 'حجز ورشة التفصيل (متوقف)', active: false, reservationMessage: 'سجل في الورشة:', buttonText: null, fieldsCount: 1, stepsCount: 1, reservationsCount: 0 },
     ];
     this.metaTemplates = seedMetaTemplates();
   }
 
   static of(state: DemoState): ChatExtrasWorld {
-    return state.slot(CHAT_EXTRAS_SLOT, () => new ChatExtrasWorld());
+    return state.slot(CHAT_EXTRAS_SLOT, () => new ChatExtrasWorld(Date.now(), seedChatsFrom(ChatWorld.of(state).chats)));
   }
 
   newId(kind: keyof ChatExtrasWorld['nextIds']): number {
@@ -297,7 +299,8 @@ function seedTemplates(): TemplateRecord[] {
   ];
 }
 
-function seedSchedules(nowMs: number): ScheduleRecord[] {
+/** The hand-written schedules around today, which the tests steer. */
+function seedDaySchedules(nowMs: number): ScheduleRecord[] {
   const { chat, instance } = SHOWCASE.text;
   const base = { chatid: chat, instance, sendAhead: 0, note: null, messageText: null, target: null, sentAt: null, errorMessage: null, sourceType: 'message_schedule' as const, createdBy: 1 };
   return [
@@ -323,7 +326,8 @@ function seedSchedules(nowMs: number): ScheduleRecord[] {
   ];
 }
 
-function seedReminders(nowMs: number): ReminderRecord[] {
+/** The hand-written reminders around today, which the tests steer. */
+function seedDayReminders(nowMs: number): ReminderRecord[] {
   const { chat, instance } = SHOWCASE.text;
   const one = (userId: number): ReminderRecipientRecord => ({ userId, deliveryStatus: null, deliveredVia: [], deliveryError: null });
   return [

@@ -7,6 +7,7 @@
 import { createHmac, randomBytes } from 'node:crypto';
 import { INSTANCES, SHOWCASE } from '../seed/demo_chat_data';
 import type { DemoState } from './demo_state';
+import { dayAt, seedBookings } from './months_seed';
 
 export const RESERVATIONS_SLOT = 'reservations';
 /** Where reservation files are served, at the server's root. */
@@ -244,7 +245,7 @@ export class ReservationsWorld {
       ...extra,
     });
     this.records = [
-      mk(1, 1, [[10, chat], [19, instance], [11, 'منى عادل'], [13, 'مدينة نصر'], [14, 'قاعة 2', { 'قاعة 2': { price: '180' } }], [15, dayKey(nowMs + day)], [16, '16:00'], [24, 'NADA10']], {
+      mk(1, 1, [[10, chat], [19, instance], [11, 'منى عادل'], [13, 'مدينة نصر'], [14, 'قاعة 2', { 'قاعة 2': { price: '180' } }], [15, dayKey(dayAt(nowMs, 1, 12))], [16, '16:00'], [24, 'NADA10']], {
         confirmed: true,
         chat,
         instance,
@@ -253,8 +254,8 @@ export class ReservationsWorld {
           { fieldId: 15, ruleIndex: 0, direction: 'before', days: 1, hours: 0, minutes: 0, status: 'failed', at: nowMs - 3_600_000, templateId: 3 },
         ],
       }),
-      mk(2, 1, [[11, 'هالة سمير'], [13, 'المعادي'], [14, 'قاعة 3'], [15, dayKey(nowMs + 3 * day)], [16, '12:30']]),
-      mk(3, 1, [[10, SHOWCASE.buttons.chat], [11, 'ريم السيد'], [13, 'الشيخ زايد'], [15, dayKey(nowMs - day)], [16, '18:00']], {
+      mk(2, 1, [[11, 'هالة سمير'], [13, 'المعادي'], [14, 'قاعة 3'], [15, dayKey(dayAt(nowMs, 3, 12))], [16, '12:30']]),
+      mk(3, 1, [[10, SHOWCASE.buttons.chat], [11, 'ريم السيد'], [13, 'الشيخ زايد'], [15, dayKey(dayAt(nowMs, -1, 12))], [16, '18:00']], {
         cancelled: true,
         cancelReason: 'العميلة سافرت',
         cancelledAt: nowMs - day,
@@ -264,7 +265,7 @@ export class ReservationsWorld {
         createdBy: 1,
         createdAt: nowMs - 5 * day,
       }),
-      mk(4, 2, [[30, SHOWCASE.document.chat], [31, 'شركة النور'], [32, 'العبور - المنطقة الصناعية'], [33, '40'], [34, dayKey(nowMs + 2 * day)]], {
+      mk(4, 2, [[30, SHOWCASE.document.chat], [31, 'شركة النور'], [32, 'العبور - المنطقة الصناعية'], [33, '40'], [34, dayKey(dayAt(nowMs, 2, 12))]], {
         confirmed: true,
         chat: SHOWCASE.document.chat,
         instance: SHOWCASE.document.instance,
@@ -276,6 +277,11 @@ export class ReservationsWorld {
       { id: 1, formId: 1, chat, instance, createdAt: nowMs - 2 * day - 3_600_000, openedAt: nowMs - 2 * day - 1_800_000, completedAt: nowMs - 2 * day, reservationId: 1 },
       { id: 2, formId: 1, chat: '201005550102@c.us', instance: INSTANCES.green, createdAt: nowMs - 7_200_000, openedAt: null, completedAt: null, reservationId: null },
     ];
+    // Three months around today; ids below the serial, clear of the ones above.
+    const months = seedBookings(nowMs, 5, 3);
+    this.records.push(...months.records);
+    this.links.push(...months.links);
+    this.serial = Math.max(this.serial, ...this.records.map((r) => r.id));
   }
 
   static of(state: DemoState): ReservationsWorld {

@@ -39,9 +39,14 @@ const CRM_CONFIG: ApiRead = { path: '/crm/config' };
 
 // Each slot is filled in (`load: () => import(...)`) when its screen joins the app.
 export const AUTOMATION_SCRIPTS_SETUP_SCREEN = slot<NoProps>('AutomationScriptsSetupScreen', () => import('./automation_scripts_setup_screen').then((m) => m.default));
-export const DAILY_TASKS_SCREEN = slot<NoProps>('DailyTasksScreen');
+export const DAILY_TASKS_SCREEN = slot<NoProps>('DailyTasksScreen', () => import('./daily_tasks/daily_tasks_screen').then((m) => m.default), [
+  { path: '/system-setup/daily-tasks/categories' },
+  { path: '/system-setup/daily-tasks/routine' },
+  { path: '/system-setup/daily-tasks/today' },
+  { path: '/system-setup/daily-tasks/upcoming' },
+]);
 export const CICD_SETUP_SCREEN = slot<NoProps>('CicdSetupScreen', () => import('./cicd_setup_screen').then((m) => m.default));
-export const PAYMENTS_DUE_SCREEN = slot<NoProps>('PaymentsDueScreen');
+export const PAYMENTS_DUE_SCREEN = slot<NoProps>('PaymentsDueScreen', () => import('./payments/payments_due_screen').then((m) => m.default));
 export const USERS_SCREEN = slot<NoProps>('UsersScreen', () => Promise.all([import('./users_screen'), UsersService.preload()]).then(([m]) => m.default), [
   { path: '/roles' },
   { path: '/users', query: { include_deleted: '1' } },

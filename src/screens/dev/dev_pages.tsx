@@ -1,6 +1,11 @@
-/** Developer pages opened by the address's "dev" query ("?dev=crm-kit", "?dev=icr-editor"); nothing otherwise. */
+/**
+ * Developer pages opened by the address's "dev" query ("?dev=crm-kit", "?dev=icr-editor",
+ * "?dev=bulk-logs&batch=…"); nothing otherwise.
+ */
 import { lazy, Suspense } from 'react';
 import type { Page, PageNavigator } from '../../widgets/navigator/page_navigator';
+import { BULK_SEND_LOGS_PAGE, BULK_SEND_LOGS_SCREEN } from '../bulk/bulk_send_logs_slot';
+import { renderSlot } from '../screen_slot';
 
 const CrmKitPage = lazy(() => import('./crm_kit_page'));
 const IcrEditorPage = lazy(() => import('./icr_editor_page'));
@@ -24,6 +29,10 @@ export function devPageFor(search: string): Page | null {
         </Suspense>
       ),
     };
+  }
+  if (dev === 'bulk-logs') {
+    const batchId = q.get('batch') ?? '';
+    return { name: BULK_SEND_LOGS_PAGE, render: () => renderSlot(BULK_SEND_LOGS_SCREEN, { instances: [], instance: null, batchId: batchId === '' ? null : batchId }) };
   }
   if (dev !== 'crm-kit' && dev !== 'crm-panel') return null;
   const mode = dev === 'crm-kit' ? 'kit' : 'panel';

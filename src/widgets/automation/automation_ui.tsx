@@ -22,6 +22,8 @@ export function RunStatusChip({ status, large = false, tone }: { status: string;
 export interface TabSpec<T extends string> {
   readonly key: T;
   readonly label: string;
+  /** Icon classes shown before the label. */
+  readonly icon?: string;
 }
 
 export function AutomationTabs<T extends string>({ tabs, selected, onSelect }: { tabs: readonly TabSpec<T>[]; selected: T; onSelect: (key: T) => void }) {
@@ -29,7 +31,7 @@ export function AutomationTabs<T extends string>({ tabs, selected, onSelect }: {
     <div className={styles.tabs} role="tablist">
       {tabs.map((t) => (
         <button key={t.key} type="button" role="tab" className={styles.tab} aria-selected={t.key === selected} onClick={() => onSelect(t.key)}>
-          {t.label}
+          {t.icon !== undefined ? <i className={t.icon} aria-hidden="true" /> : null} {t.label}
         </button>
       ))}
     </div>

@@ -19,7 +19,6 @@ import {
   CrmSetupCard,
   CrmSetupChoice,
   CrmSetupError,
-  CrmSetupGrip,
   CrmSetupHint,
   CrmSetupLabel,
   CrmSetupPickField,
@@ -31,7 +30,7 @@ import {
   useCrmSetupVars,
 } from '../../../widgets/crm/setup/crm_setup_ui';
 import kit from '../../../widgets/crm/setup/crm_setup_ui.module.css';
-import { CrmSortableList } from '../../../widgets/crm/setup/crm_setup_sortable';
+import { SortableGrip, SortableList } from '../../../widgets/sortable_list';
 import { showCrmStageMoveSheet } from '../../../widgets/crm/setup/crm_stage_move_sheet';
 import { showCrmSwatchSheet } from '../../../widgets/crm/setup/crm_swatch_sheet';
 import { showTicketSnack } from '../../../widgets/tickets/ticket_ui';
@@ -123,7 +122,7 @@ function StageRow({ model, stage, handle, boardFields, labelOf }: { model: CrmBo
   return (
     <div className={styles.stageRow}>
       <div className={styles.stageLine}>
-        <CrmSetupGrip label={`تحريك مرحلة ${name}`} handle={handle} />
+        <SortableGrip label={`تحريك مرحلة ${name}`} handle={handle} />
         <CrmSwatchButton color={stage.color} label={`لون مرحلة ${name}`} onTap={() => void pickColor()} />
         <input
           className={kit.input}
@@ -345,7 +344,7 @@ export function CrmBoardEditorScreen({ setup, crm, config, board, onConfig, onCl
           {model.snapshot.stages.length === 0 ? (
             <CrmSetupHint text="لا توجد مراحل بعد. أضف مراحل اللوحة بالترتيب، مثل «عميل محتمل» ثم «مهتم» ثم «مشترك»." />
           ) : (
-            <CrmSortableList
+            <SortableList
               className={styles.stageList}
               items={model.snapshot.stages}
               idOf={(s) => s.key}

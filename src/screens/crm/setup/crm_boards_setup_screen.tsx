@@ -10,9 +10,9 @@ import { AppServicesContext } from '../../../widgets/app_services';
 import { crmBoardsText } from '../../../state/crm/crm_board_logic';
 import { crmBoardMeta } from '../../../widgets/crm/setup/crm_setup_format';
 import { crmBoardCustomers } from '../../../utils/crm_setup_rules';
-import { CrmSetupGrip, CrmSetupNote, useCrmSetupVars } from '../../../widgets/crm/setup/crm_setup_ui';
+import { CrmSetupNote, useCrmSetupVars } from '../../../widgets/crm/setup/crm_setup_ui';
 import kit from '../../../widgets/crm/setup/crm_setup_ui.module.css';
-import { CrmSortableList } from '../../../widgets/crm/setup/crm_setup_sortable';
+import { SortableGrip, SortableList } from '../../../widgets/sortable_list';
 import { useNavigator } from '../../../widgets/navigator/navigator_view';
 import { showTicketSnack, TicketEmptyState, TicketStageColors } from '../../../widgets/tickets/ticket_ui';
 import { useObservable } from '../../../widgets/use_observable';
@@ -29,7 +29,7 @@ function BoardCard({ board, handle, onTap }: { board: CrmBoard; handle: React.HT
     <div className={styles.boardCard} role="group" aria-label={board.name} onClick={onTap}>
       <div className={styles.boardHead}>
         <span onClick={(e) => e.stopPropagation()}>
-          <CrmSetupGrip label={`تحريك لوحة ${board.name}`} handle={handle} />
+          <SortableGrip label={`تحريك لوحة ${board.name}`} handle={handle} />
         </span>
         <i className="fa-solid fa-table-columns" aria-hidden="true" />
         <strong className={styles.boardName}>{board.name}</strong>
@@ -100,7 +100,7 @@ export function CrmBoardsSetupScreen({ initialBoardId = null }: { initialBoardId
                 }
               />
             ) : (
-              <CrmSortableList
+              <SortableList
                 className={styles.boardList}
                 items={boards}
                 idOf={(b) => b.id}

@@ -18,7 +18,6 @@ import {
   CrmSetupCard,
   CrmSetupChoice,
   CrmSetupError,
-  CrmSetupGrip,
   CrmSetupHint,
   CrmSetupLabel,
   CrmSetupNote,
@@ -31,7 +30,7 @@ import {
   useCrmSetupVars,
 } from '../../../widgets/crm/setup/crm_setup_ui';
 import kit from '../../../widgets/crm/setup/crm_setup_ui.module.css';
-import { CrmSortableList } from '../../../widgets/crm/setup/crm_setup_sortable';
+import { SortableGrip, SortableList } from '../../../widgets/sortable_list';
 import { showCrmSwatchSheet } from '../../../widgets/crm/setup/crm_swatch_sheet';
 import { useNavigator } from '../../../widgets/navigator/navigator_view';
 import { useObservable } from '../../../widgets/use_observable';
@@ -125,7 +124,7 @@ function OptionRow({ model, option, index, handle }: { model: CrmFieldEditorMode
   const label = option.label.trim();
   return (
     <div className={styles.optionRow}>
-      <CrmSetupGrip label={`تحريك خيار ${label}`} handle={handle} />
+      <SortableGrip label={`تحريك خيار ${label}`} handle={handle} />
       <CrmSwatchButton color={option.color} label={label === '' ? `لون خيار ${index + 1}` : `لون خيار ${label}`} onTap={() => void model.pickColor(option)} />
       <input
         className={kit.input}
@@ -294,7 +293,7 @@ export function CrmFieldEditorScreen({ setup, crm, config, field, sectionId, nav
         {crmFieldHasOptions(model.snapshot) ? (
           <div className={styles.block}>
             <CrmSetupLabel text="الخيارات" />
-            <CrmSortableList
+            <SortableList
               items={model.snapshot.options}
               idOf={(o) => o.uid}
               onMove={(from, to) => model.moveOption(from, to)}

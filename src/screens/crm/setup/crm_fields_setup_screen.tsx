@@ -10,9 +10,9 @@ import { crmFieldTypeIcon } from '../../../widgets/crm/crm_ui';
 import { showCrmSectionSheet } from '../../../widgets/crm/setup/crm_section_sheet';
 import { crmFieldMeta, crmFieldRuleBadges, crmScopeLabel, crmSectionsText, crmUserNames } from '../../../widgets/crm/setup/crm_setup_format';
 import { crmFieldsText } from '../../../utils/crm_setup_rules';
-import { CrmSetupGrip, CrmSetupNote, CrmSetupPill, cx, showCrmSetupConfirm, useCrmSetupVars } from '../../../widgets/crm/setup/crm_setup_ui';
+import { CrmSetupNote, CrmSetupPill, cx, showCrmSetupConfirm, useCrmSetupVars } from '../../../widgets/crm/setup/crm_setup_ui';
 import kit from '../../../widgets/crm/setup/crm_setup_ui.module.css';
-import { CrmSortableList } from '../../../widgets/crm/setup/crm_setup_sortable';
+import { SortableGrip, SortableList } from '../../../widgets/sortable_list';
 import { useNavigator } from '../../../widgets/navigator/navigator_view';
 import switchStyles from '../../../widgets/switch.module.css';
 import { showTicketSnack, TicketChip, TicketEmptyState } from '../../../widgets/tickets/ticket_ui';
@@ -39,7 +39,7 @@ function FieldRow({ model, field, config, handle }: { model: CrmFieldsSetupModel
   return (
     <div className={styles.fieldRow} role="group" aria-label={field.name} onClick={() => void model.openField(field, field.sectionId)}>
       <span onClick={(e) => e.stopPropagation()}>
-        <CrmSetupGrip label={`تحريك حقل ${field.name}`} handle={handle} />
+        <SortableGrip label={`تحريك حقل ${field.name}`} handle={handle} />
       </span>
       <span className={styles.typeIcon}>
         <i className={crmFieldTypeIcon(field.type)} aria-hidden="true" />
@@ -92,7 +92,7 @@ function SectionBlock({ model, section, index, count, config }: { model: CrmFiel
         />
       </div>
       {fields.length > 0 ? (
-        <CrmSortableList
+        <SortableList
           className={styles.rowsCard}
           items={fields}
           idOf={(f) => f.id}

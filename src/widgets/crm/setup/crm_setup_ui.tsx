@@ -3,7 +3,7 @@
  * hints, pills, drag grips, pick fields, colour swatches, and the confirm and discard dialogs.
  * Colours come from the theme variables and the tone palette, so both looks need nothing here.
  */
-import type { CSSProperties, HTMLAttributes, ReactNode } from 'react';
+import type { CSSProperties, ReactNode } from 'react';
 import { useAppColors } from '../../../theme/app_colors_context';
 import { cssColor } from '../../../theme/app_theme';
 import { showDialog } from '../../dialog';
@@ -153,15 +153,6 @@ export function CrmSetupPill({ text, tone, icon = null }: { text: string; tone: 
     <span className={styles.pill} style={useToneVars(tone)}>
       {icon !== null ? <i className={cx(icon, styles.pillIcon)} aria-hidden="true" /> : null}
       <span className={styles.pillText}>{text}</span>
-    </span>
-  );
-}
-
-/** The drag handle; lists spread their drag listeners on it, so dragging starts here only. */
-export function CrmSetupGrip({ label, handle = {} }: { label: string; handle?: HTMLAttributes<HTMLElement> }) {
-  return (
-    <span className={styles.grip} aria-label={label} {...handle} role="button" tabIndex={0}>
-      <i className="fa-solid fa-grip-vertical" aria-hidden="true" />
     </span>
   );
 }

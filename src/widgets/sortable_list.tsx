@@ -1,13 +1,13 @@
 /**
  * A list whose rows are dragged by their grip only: each row gets the handle props to spread on
- * its `CrmSetupGrip`. A drop reports the row's old position and its final one.
+ * its `SortableGrip`. A drop reports the row's old position and its final one.
  */
 import { DndContext, PointerSensor, TouchSensor, closestCenter, useSensor, useSensors, type DragEndEvent } from '@dnd-kit/core';
 import { SortableContext, useSortable, verticalListSortingStrategy } from '@dnd-kit/sortable';
 import type { HTMLAttributes, ReactNode } from 'react';
-import styles from './crm_setup_sortable.module.css';
+import styles from './sortable_list.module.css';
 
-export interface CrmSortableListProps<T> {
+export interface SortableListProps<T> {
   items: readonly T[];
   idOf: (item: T) => string | number;
   onMove: (from: number, to: number) => void;
@@ -26,7 +26,7 @@ function Row({ id, disabled, children }: { id: string | number; disabled: boolea
   );
 }
 
-export function CrmSortableList<T>({ items, idOf, onMove, render, className, disabled = false }: CrmSortableListProps<T>) {
+export function SortableList<T>({ items, idOf, onMove, render, className, disabled = false }: SortableListProps<T>) {
   // The grip is the only place the listeners sit, so a touch there may start at once.
   const sensors = useSensors(useSensor(PointerSensor, { activationConstraint: { distance: 4 } }), useSensor(TouchSensor, { activationConstraint: { delay: 0, tolerance: 4 } }));
   const ids = items.map(idOf);
@@ -51,4 +51,12 @@ export function CrmSortableList<T>({ items, idOf, onMove, render, className, dis
   );
 }
 
-/** The list moved: the item at `from` taken out and put at `to`. */
+
+/** The drag handle; lists spread their drag listeners on it, so dragging starts here only. */
+export function SortableGrip({ label, handle = {} }: { label: string; handle?: HTMLAttributes<HTMLElement> }) {
+  return (
+    <span className={styles.grip} aria-label={label} {...handle} role="button" tabIndex={0}>
+      <i className="fa-solid fa-grip-vertical" aria-hidden="true" />
+    </span>
+  );
+}

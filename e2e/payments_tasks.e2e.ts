@@ -1,0 +1,291 @@
+import path from 'node:path';
+import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import { control, launch, outputDir, phoneContext, setLook, signInAsDemo, standInToken, watchErrors } from './browser';
+
+// The office tools of the demo administrator, worked end to end against the stand-in.
+// Each test starts and ends on the home screen in the light look.
+
+let browser: Browser;
+let context: BrowserContext;
+let page: Page;
+let errors: string[];
+
+const shot = (name: string) => page.screenshot({ path: path.join(outputDir, `office-${name}.png`) });
+const back = () => page.getByRole('button', { name: 'رجوع' }).last().click();
+const pad = (n: number) => String(n).padStart(2, '0');
+
+async function settled(): Promise<void> {
+  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
+}
+
+async function openFromHome(name: string, testId: string): Promise<void> {
+  await page.getByRole('tab', { name: 'التقارير والمالية' }).click();
+  await page.getByTestId('home-grid').getByRole('button', { name }).click();
+  await page.getByTestId(testId).waitFor();
+}
+
+beforeAll(async () => {
+  await control('/reset');
+  browser = await launch();
+  context = await phoneContext(browser);
+  page = await context.newPage();
+  page.setDefaultTimeout(10_000);
+  errors = watchErrors(page);
+  await signInAsDemo(page, inject('appUrl'), inject('serverUrl'));
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await control('/reset').catch(() => undefined);
+});
+
+describe('payments due', () => {
+  it('changes period and month, adds a monthly payment with a new tag, confirms it and finds it confirmed', async () => {
+    const now = new Date();
+    const month = `${now.getFullYear()}-${pad(now.getMonth() + 1)}`;
+    const next = new Date(now.getFullYear(), now.getMonth() + 1, 1);
+    const monthName = (d: Date) => `${d.toLocaleString('en', { month: 'long' })} ${d.getFullYear()}`;
+    // A day every month has, free of the demo's own payments.
+    const day = `${month}-12`;
+    await openFromHome('المستحقات', 'payments-due-screen');
+    const screen = page.getByTestId('payments-due-screen');
+    await screen.getByTestId('payments-calendar').waitFor();
+    await expect.poll(() => screen.getByTestId('payments-month').textContent()).toBe(monthName(now));
+    await settled();
+    await shot('payments-light');
+
+    const strip = screen.getByTestId('payments-strip');
+    await screen.getByRole('button', { name: 'Weekly', exact: true }).click();
+    await strip.getByLabel('Current Weekly').waitFor();
+    await screen.getByRole('button', { name: 'Monthly', exact: true }).click();
+    await strip.getByLabel('Current Monthly').waitFor();
+    await screen.getByRole('button', { name: 'Next month' }).click();
+    await expect.poll(() => screen.getByTestId('payments-month').textContent()).toBe(monthName(next));
+    await screen.getByRole('button', { name: 'Previous month' }).click();
+    await expect.poll(() => screen.getByTestId('payments-month').textContent()).toBe(monthName(now));
+
+    await screen.getByRole('button', { name: 'Add Transaction' }).click();
+    const form = page.getByTestId('payment-form-sheet');
+    await form.waitFor();
+    await form.getByRole('radio', { name: 'Incoming' }).waitFor();
+    await form.getByLabel('Amount').fill('750');
+    await form.getByRole('button', { name: /^Start Date/ }).click();
+    const picker = page.getByRole('dialog', { name: 'Start Date' });
+    await picker.getByLabel('Start Date').fill(day);
+    await picker.getByRole('button', { name: 'تم' }).click();
+    await form.getByRole('button', { name: `Start Date ${day}` }).waitFor();
+    await form.getByRole('group', { name: 'Repeat' }).getByRole('button', { name: 'Monthly' }).click();
+    await form.getByRole('region', { name: 'Account' }).getByRole('radio', { name: 'Main bank' }).click();
+    await form.getByRole('region', { name: 'Tags' }).getByRole('button', { name: 'New' }).click();
+    const naming = page.getByRole('dialog', { name: 'New Tag' });
+    await naming.getByLabel('Tag name').fill('Retainers');
+    await naming.getByRole('button', { name: 'Add' }).click();
+    await form.getByRole('region', { name: 'Tags' }).getByRole('button', { name: 'Retainers', pressed: true }).waitFor();
+    await form.getByLabel('Description (optional)').fill('Website retainer');
+    await settled();
+    await shot('payment-form-light');
+    await form.getByRole('button', { name: 'Add', exact: true }).click();
+    await form.waitFor({ state: 'detached' });
+
+    const cell = screen.getByTestId(`day-${day}`);
+    await expect.poll(() => cell.getAttribute('data-tone')).toBe('pending');
+    expect(await cell.locator('span').last().textContent()).toBe('1');
+    await cell.click();
+    const daySheet = page.getByTestId('payment-day-sheet');
+    const card = daySheet.locator('article', { hasText: 'Website retainer' });
+    expect(await card.textContent()).toContain('+750.00');
+    expect(await card.textContent()).toContain('Retainers');
+    await settled();
+    await shot('payment-day-light');
+    await card.getByRole('button', { name: 'Confirm' }).click();
+    await expect.poll(() => cell.getAttribute('data-tone')).toBe('confirmed');
+    await page.keyboard.press('Escape');
+    await daySheet.waitFor({ state: 'detached' });
+
+    await page.getByRole('button', { name: 'Confirmed Transactions' }).click();
+    const confirmed = page.getByTestId('payment-confirmed-sheet');
+    const row = confirmed.locator('[data-testid^="confirmed-"]', { hasText: 'Website retainer' });
+    await row.waitFor();
+    expect(await row.textContent()).toContain(`Due ${day}`);
+    await settled();
+    await shot('payments-confirmed-light');
+    await confirmed.getByRole('button', { name: 'Close' }).click();
+    await confirmed.waitFor({ state: 'detached' });
+    await screen.getByRole('button', { name: 'Rows' }).click();
+    await screen.getByTestId('payments-rows').waitFor();
+    await settled();
+    await shot('payments-rows-light');
+
+    await setLook(page, true);
+    await settled();
+    await shot('payments-rows-dark');
+    await screen.getByRole('button', { name: 'Calendar' }).click();
+    await screen.getByTestId('payments-calendar').waitFor();
+    await settled();
+    await shot('payments-dark');
+    await screen.getByTestId(`day-${day}`).click();
+    await page.getByTestId('payment-day-sheet').waitFor();
+    await settled();
+    await shot('payment-day-dark');
+    await page.keyboard.press('Escape');
+    await page.getByTestId('payment-day-sheet').waitFor({ state: 'detached' });
+    await page.getByRole('button', { name: 'Confirmed Transactions' }).click();
+    await confirmed.locator('[data-testid^="confirmed-"]').first().waitFor();
+    await settled();
+    await shot('payments-confirmed-dark');
+    await page.keyboard.press('Escape');
+    await confirmed.waitFor({ state: 'detached' });
+    await screen.getByRole('button', { name: 'Add Transaction' }).click();
+    await form.waitFor();
+    await settled();
+    await shot('payment-form-dark');
+    await page.keyboard.press('Escape');
+    await form.waitFor({ state: 'detached' });
+    await back();
+    await page.getByTestId('home-screen').waitFor();
+    await setLook(page, false);
+    expect(errors).toEqual([]);
+  });
+});
+
+/** Drags the grip onto the upper part of the target by small mouse steps. */
+async function drag(grip: Locator, target: Locator): Promise<void> {
+  const from = (await grip.boundingBox())!;
+  const to = (await target.boundingBox())!;
+  await page.mouse.move(from.x + from.width / 2, from.y + from.height / 2);
+  await page.mouse.down();
+  await page.mouse.move(from.x + from.width / 2, from.y + from.height / 2 - 6, { steps: 3 });
+  await page.mouse.move(from.x + from.width / 2, to.y + to.height / 3, { steps: 12 });
+  await page.mouse.up();
+}
+
+/** The day `n` calendar days after a YYYY-MM-DD day. */
+const plusDays = (day: string, n: number) => {
+  const [y, m, d] = day.split('-').map(Number);
+  return new Date(Date.UTC(y, m - 1, d + n)).toISOString().slice(0, 10);
+};
+
+describe('daily tasks', () => {
+  it('adds a task to Today, ticks it with a report, drags it up, moves it to Upcoming; ends the routine day and opens the history', async () => {
+    await openFromHome('المهام اليومية', 'daily-tasks-screen');
+    const screen = page.getByTestId('daily-tasks-screen');
+    const header = screen.getByTestId('routine-header');
+    await header.waitFor();
+    const day = (await header.locator('strong').textContent())!;
+    expect(day).toMatch(/^\d{4}-\d{2}-\d{2}$/);
+    await screen.getByRole('checkbox', { name: 'Check the inbox' }).check();
+    await header.getByText('1/3 done').waitFor();
+    await settled();
+    await shot('tasks-routine-light');
+
+    await screen.getByRole('tab', { name: 'Today' }).click();
+    await screen.getByRole('button', { name: 'Add Today' }).click();
+    const form = page.getByTestId('daily-task-form');
+    await form.getByLabel('Task Name').fill('Order printer paper');
+    await form.getByRole('radio', { name: 'Office' }).click();
+    await form.getByRole('switch').check();
+    await settled();
+    await shot('task-form-light');
+    await form.getByRole('button', { name: 'Add', exact: true }).click();
+    await form.waitFor({ state: 'detached' });
+    const card = screen.locator('[data-testid^="task-"]', { hasText: 'Order printer paper' });
+    await card.getByText('Report required to complete').waitFor();
+
+    await card.getByRole('checkbox').click();
+    const report = page.getByRole('dialog', { name: 'Task Report' });
+    await report.getByLabel('Report').fill('Two boxes ordered');
+    await report.getByRole('button', { name: 'Submit & Complete' }).click();
+    await report.waitFor({ state: 'detached' });
+    // Ended, so hidden until the completed ones are shown.
+    await card.waitFor({ state: 'detached' });
+    await screen.getByRole('button', { name: 'Show completed (1)' }).click();
+    await card.getByText('Two boxes ordered').waitFor();
+    expect(await card.getByRole('checkbox').isChecked()).toBe(true);
+
+    const reordered = page.waitForResponse((r) => r.url().endsWith('/system-setup/daily-tasks/reorder'));
+    await drag(card.getByRole('button', { name: 'Move Order printer paper' }), screen.getByTestId('task-4'));
+    expect((await reordered).status()).toBe(200);
+    const held = (await (await fetch(`${inject('serverUrl')}/api/system-setup/daily-tasks/today`, { headers: { Authorization: `Bearer ${await standInToken()}` } })).json()) as { data: { name: string }[] };
+    expect(held.data.map((t) => t.name)).toEqual(['Order printer paper', 'Send the weekly offer', 'Renew the domain']);
+    await settled();
+    await shot('tasks-today-light');
+
+    const now = new Date();
+    const inThree = plusDays(`${now.getFullYear()}-${pad(now.getMonth() + 1)}-${pad(now.getDate())}`, 3);
+    await card.getByRole('button', { name: 'More' }).click();
+    await page.getByRole('menuitem', { name: 'Move to Upcoming' }).click();
+    const picker = page.getByRole('dialog', { name: 'Optional due date (skip if none)' });
+    await picker.getByLabel('Optional due date (skip if none)').fill(inThree);
+    await picker.getByRole('button', { name: 'تم' }).click();
+    await picker.waitFor({ state: 'detached' });
+    await card.waitFor({ state: 'detached' });
+    await screen.getByRole('tab', { name: 'Upcoming' }).click();
+    await screen.getByRole('button', { name: 'Show completed (1)' }).click();
+    await card.getByText('In 3d').waitFor();
+    await settled();
+    await shot('tasks-upcoming-light');
+
+    await screen.getByRole('tab', { name: 'Routine' }).click();
+    await header.getByRole('button', { name: 'End Day' }).click();
+    const ending = page.getByRole('dialog', { name: 'End Day' });
+    await ending.getByText(`This closes ${day} and logs`).waitFor();
+    await ending.getByRole('button', { name: 'Next Day Starts On' }).click();
+    const next = plusDays(day, 2);
+    const nextPicker = page.getByRole('dialog', { name: 'Next Day Starts On' });
+    await nextPicker.getByLabel('Next Day Starts On').fill(next);
+    await nextPicker.getByRole('button', { name: 'تم' }).click();
+    await ending.getByTestId('end-day-next').getByText(next).waitFor();
+    await settled();
+    await shot('tasks-end-day-light');
+    await ending.getByRole('button', { name: 'End Day', exact: true }).click();
+    await page.getByText('Day ended successfully').waitFor();
+    await header.locator('strong', { hasText: next }).waitFor();
+    await header.getByText('0/3 done').waitFor();
+
+    await header.getByRole('button', { name: 'History' }).click();
+    const history = page.getByTestId('routine-history');
+    await history.getByTestId(`history-${next}`).waitFor();
+    const closed = history.getByTestId(`history-${day}`);
+    expect(await closed.textContent()).toContain('1/3');
+    expect(await closed.textContent()).toContain('closed');
+    await settled();
+    await shot('tasks-history-light');
+    await closed.click();
+    await history.waitFor({ state: 'detached' });
+    await header.getByText('Viewing history (read-only)').waitFor();
+    await header.locator('strong', { hasText: day }).waitFor();
+    expect(await screen.getByRole('checkbox', { name: 'Check the inbox' }).isDisabled()).toBe(true);
+    expect(await header.getByRole('button', { name: 'End Day' }).count()).toBe(0);
+    await settled();
+    await shot('tasks-read-only-light');
+
+    await setLook(page, true);
+    await settled();
+    await shot('tasks-read-only-dark');
+    await header.getByRole('button', { name: 'Back to Today' }).click();
+    await header.getByRole('button', { name: 'End Day' }).waitFor();
+    await settled();
+    await shot('tasks-routine-dark');
+    await header.getByRole('button', { name: 'History' }).click();
+    await history.getByTestId(`history-${day}`).waitFor();
+    await settled();
+    await shot('tasks-history-dark');
+    await page.keyboard.press('Escape');
+    await history.waitFor({ state: 'detached' });
+    await screen.getByRole('tab', { name: 'Upcoming' }).click();
+    await card.waitFor();
+    await settled();
+    await shot('tasks-upcoming-dark');
+    await screen.getByRole('button', { name: 'Add Upcoming' }).click();
+    await form.getByText('No due date').waitFor();
+    await settled();
+    await shot('task-form-dark');
+    await page.keyboard.press('Escape');
+    await form.waitFor({ state: 'detached' });
+    await back();
+    await page.getByTestId('home-screen').waitFor();
+    await setLook(page, false);
+    expect(errors).toEqual([]);
+  });
+});

@@ -1,0 +1,146 @@
+/**
+ * The delivery log of bulk sends: one card per recipient with its send and read state, filtered
+ * by number, batch, phone, period, status and receipt; refreshes itself while rows are pending,
+ * exports the filtered rows as a workbook and applies labels or a CRM stage to their chats.
+ */
+import { useState } from 'react';
+import { ApiException } from '../../services/api_exception';
+import { BulkSendRefused } from '../../services/bulk_send_service';
+import { BulkSendLogsController, type BulkLogExport, type BulkSendLogsSnapshot } from '../../state/bulk/bulk_send_logs_controller';
+import { BULK_LOG_HEADER, BULK_LOG_SHEET, BULK_LOG_WIDTHS, bulkLogFileName, bulkLogSheetRows, bulkRowNumber } from '../../widgets/bulk/bulk_log_texts';
+import { calendarDayKey } from '../../utils/chat/date_texts';
+import { buildXlsxOffThread } from '../../utils/xlsx/xlsx_off_thread';
+import { AppBar, AppBarIconButton } from '../../widgets/app_bar';
+import { useAppServices } from '../../widgets/app_services';
+import { BulkBatchCard, BulkExportButtons, BulkLogFilters, BulkLogRowCard, BulkPagination, BulkReadChips, BulkSummaryChips } from '../../widgets/bulk/bulk_log_views';
+import { askInputValue } from '../../widgets/chat/sheets/sheet_parts';
+import { offerGeneratedFile } from '../../widgets/generated_file';
+import { useNavigator } from '../../widgets/navigator/navigator_view';
+import { PullToRefresh } from '../../widgets/pull_to_refresh';
+import { ScreenScaffold } from '../../widgets/screen_scaffold';
+import { showSnackBar } from '../../widgets/snack_bar';
+import switchStyles from '../../widgets/switch.module.css';
+import { useObservable } from '../../widgets/use_observable';
+import { useOwnedController } from '../../widgets/use_owned_controller';
+import { useShownRef } from '../../widgets/use_shown_ref';
+import type { BulkSendLogsScreenProps } from './bulk_send_logs_slot';
+import styles from './bulk_send_logs_screen.module.css';
+
+export const BULK_EXPORT_FAILED = 'تعذر تصدير السجل';
+export const BULK_EXPORT_EMPTY = 'لا توجد سجلات للتصدير';
+
+const failureText = (e: unknown, fallback: string) => (e instanceof ApiException || e instanceof BulkSendRefused ? e.message : fallback);
+
+export default function BulkSendLogsScreen(props: BulkSendLogsScreenProps) {
+  const services = useAppServices();
+  const controller = useOwnedController(
+    () => {
+      const c = new BulkSendLogsController(services.bulkSend, { batchId: props.batchId, instance: props.instance });
+      void c.bootstrap();
+      return c;
+    },
+    (c) => c.dispose(),
+  );
+  return controller === null ? null : <LogPage controller={controller} props={props} />;
+}
+
+function Rows({ controller, s }: { controller: BulkSendLogsController; s: BulkSendLogsSnapshot }) {
+  if (s.page.rows.length === 0) {
+    return (
+      <div className={styles.empty} data-testid="bulk-log-empty">
+        <i className="fa-solid fa-inbox" aria-hidden="true" />
+        <p>{s.loading ? 'جاري تحميل السجل...' : 'لا توجد سجلات مطابقة'}</p>
+      </div>
+    );
+  }
+  return (
+    <div className={styles.rows}>
+      {s.page.rows.map((r, i) => (
+        <BulkLogRowCard key={r.key} row={r} number={bulkRowNumber(s.page, i)} expanded={s.expanded.has(r.key)} onToggle={() => controller.toggleExpanded(r.key)} />
+      ))}
+    </div>
+  );
+}
+
+function LogPage({ controller, props }: { controller: BulkSendLogsController; props: BulkSendLogsScreenProps }) {
+  const navigator = useNavigator();
+  const shown = useShownRef();
+  const [phone, setPhone] = useState('');
+  useObservable(controller);
+  const s = controller.snapshot;
+  const sum = s.page.summary;
+
+  const pickDate = async (isFrom: boolean) => {
+    const now = new Date();
+    const first = new Date(now.getFullYear() - 3, 0, 1);
+    const value = await askInputValue({ title: isFrom ? 'من' : 'إلى', type: 'date', value: calendarDayKey(isFrom ? s.from : s.to), min: calendarDayKey(first), max: calendarDayKey(now) });
+    if (value === null || !shown.current) return;
+    const m = /^(\d{4})-(\d{2})-(\d{2})$/.exec(value);
+    if (m === null) return;
+    const day = new Date(Number(m[1]), Number(m[2]) - 1, Number(m[3]));
+    controller.setDates(isFrom ? { from: day } : { to: day });
+  };
+
+  const exportKind = async (kind: BulkLogExport) => {
+    let rows;
+    try {
+      rows = await controller.exportRows(kind);
+    } catch (e) {
+      if (shown.current) showSnackBar(failureText(e, BULK_EXPORT_FAILED), { error: true });
+      return;
+    }
+    if (!shown.current) return;
+    if (rows.length === 0) {
+      showSnackBar(BULK_EXPORT_EMPTY, { durationMs: 4000 });
+      return;
+    }
+    try {
+      const bytes = await buildXlsxOffThread(BULK_LOG_WIDTHS, BULK_LOG_HEADER, bulkLogSheetRows(rows), BULK_LOG_SHEET);
+      if (!shown.current) return;
+      await offerGeneratedFile(bytes, bulkLogFileName(kind, new Date()), { isMounted: () => shown.current });
+    } catch {
+      if (shown.current) showSnackBar(BULK_EXPORT_FAILED, { error: true });
+    }
+  };
+
+  return (
+    <ScreenScaffold
+      appBar={
+        <>
+          <AppBar
+            title="سجل الإرسال"
+            onBack={() => navigator.pop()}
+            actions={<AppBarIconButton icon="fa-solid fa-rotate-right" label="تحديث" title="تحديث" disabled={s.loading} onPress={() => void controller.refresh()} />}
+          />
+          <div className={styles.strip}>{s.loading ? <div className={styles.progress} role="progressbar" aria-label="جارٍ التحميل" /> : null}</div>
+        </>
+      }
+      testId="bulk-send-logs-screen"
+    >
+      <PullToRefresh onRefresh={() => controller.refresh()} scroller='[data-testid="bulk-log-scroll"]'>
+        <div className={styles.scroll} data-testid="bulk-log-scroll">
+          <BulkLogFilters controller={controller} s={s} instances={props.instances} phone={phone} onPhone={setPhone} onPickDate={(isFrom) => void pickDate(isFrom)} />
+          {s.page.batch !== null ? <BulkBatchCard batch={s.page.batch} pending={sum.pending >= 1} /> : null}
+          <BulkSummaryChips controller={controller} s={s} />
+          {sum.pending >= 1 ? (
+            <label className={styles.switchRow}>
+              <i className="fa-solid fa-satellite-dish" aria-hidden="true" />
+              <span className={styles.switchText}>تحديث تلقائي أثناء الإرسال</span>
+              <input type="checkbox" role="switch" className={switchStyles.switch} checked={s.autoRefresh} onChange={(e) => controller.setAutoRefresh(e.target.checked)} />
+            </label>
+          ) : null}
+          {sum.success >= 1 || s.read !== null ? <BulkReadChips controller={controller} s={s} /> : null}
+          <BulkExportButtons s={s} onExport={(k) => void exportKind(k)} onReassign={null} />
+          {s.error !== null ? (
+            <p className={styles.error} role="alert">
+              {s.error}
+            </p>
+          ) : null}
+          <Rows controller={controller} s={s} />
+          {s.page.lastPage > 1 ? <BulkPagination controller={controller} s={s} /> : null}
+          {s.page.total > 0 ? <p className={styles.total}>{s.page.total} سجل</p> : null}
+        </div>
+      </PullToRefresh>
+    </ScreenScaffold>
+  );
+}

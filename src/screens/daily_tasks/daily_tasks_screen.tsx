@@ -1,0 +1,117 @@
+/** The team's daily tasks: the routine checklist, today's and the upcoming tasks, in three tabs. */
+import { useRef, type TouchEvent } from 'react';
+import type { DailyTaskList } from '../../models/daily_task';
+import { DailyTasksState } from '../../state/daily_tasks/daily_tasks_state';
+import { DAILY_TASK_LISTS, listLabel } from '../../utils/daily_task_rules';
+import { AppBar, AppBarIconButton } from '../../widgets/app_bar';
+import { useAppServices } from '../../widgets/app_services';
+import { AutomationTabs } from '../../widgets/automation/automation_ui';
+import { askInputValue } from '../../widgets/chat/sheets/sheet_parts';
+import { showDailyTaskCategoriesSheet } from '../../widgets/daily_tasks/daily_task_categories_sheet';
+import { askEndDay, askTaskReport, confirmRemoval } from '../../widgets/daily_tasks/daily_task_dialogs';
+import { showDailyTaskFormSheet } from '../../widgets/daily_tasks/daily_task_form_sheet';
+import { RoutineTab, TaskListTab } from '../../widgets/daily_tasks/daily_task_lists';
+import { showRoutineHistorySheet } from '../../widgets/daily_tasks/daily_routine_history_sheet';
+import { LoadErrorView } from '../../widgets/load_error_view';
+import { useNavigator } from '../../widgets/navigator/navigator_view';
+import { ScreenScaffold } from '../../widgets/screen_scaffold';
+import { showSnackBar } from '../../widgets/snack_bar';
+import { useObservable } from '../../widgets/use_observable';
+import { useOwnedController } from '../../widgets/use_owned_controller';
+import styles from '../../widgets/daily_tasks/daily_tasks.module.css';
+
+const TAB_ICONS: Record<DailyTaskList, string> = { routine: 'fa-solid fa-repeat', today: 'fa-regular fa-sun', upcoming: 'fa-regular fa-calendar-check' };
+const TABS = DAILY_TASK_LISTS.map((l) => ({ key: l.type, label: l.type === 'routine' ? 'Routine' : l.label, icon: TAB_ICONS[l.type] }));
+const SWIPE_PX = 60;
+
+export default function DailyTasksScreen() {
+  const services = useAppServices();
+  const navigator = useNavigator();
+  const service = services.dailyTasks;
+  const state = useOwnedController(
+    () => {
+      const s: DailyTasksState = new DailyTasksState({
+        service,
+        ui: {
+          taskForm: (r) => showDailyTaskFormSheet({ service, ...r }),
+          categoriesSheet: (categories) => showDailyTaskCategoriesSheet({ service, categories }),
+          askReport: askTaskReport,
+          confirmDelete: (task) => confirmRemoval('Delete this task?', task.name),
+          pickDate: (r) => askInputValue({ ...r, type: 'date' }),
+          confirmEndDay: askEndDay,
+          historySheet: () => showRoutineHistorySheet(s),
+          snack: (text, tone) => showSnackBar(text, tone === 'error' ? { error: true } : {}),
+        },
+      });
+      void s.loadAll();
+      return s;
+    },
+    (s) => s.close(),
+  );
+  return state === null ? null : <DailyTasksView state={state} onBack={() => navigator.pop()} />;
+}
+
+function DailyTasksView({ state, onBack }: { state: DailyTasksState; onBack: () => void }) {
+  useObservable(state);
+  const s = state.snapshot;
+  const swipe = useRef<{ x: number; y: number } | null>(null);
+  const now = new Date();
+  const onTouchStart = (e: TouchEvent) => {
+    // A drag from a card's grip is no swipe.
+    const fromGrip = e.target instanceof Element && e.target.closest('[aria-roledescription="sortable"]') !== null;
+    swipe.current = fromGrip || e.touches.length !== 1 ? null : { x: e.touches[0].clientX, y: e.touches[0].clientY };
+  };
+  const onTouchEnd = (e: TouchEvent) => {
+    const start = swipe.current;
+    swipe.current = null;
+    if (start === null) return;
+    const dx = e.changedTouches[0].clientX - start.x;
+    const dy = e.changedTouches[0].clientY - start.y;
+    if (Math.abs(dx) < SWIPE_PX || Math.abs(dx) < 2 * Math.abs(dy)) return;
+    // Right to left: the next tab lies to the left, brought in by a swipe to the right.
+    const at = TABS.findIndex((t) => t.key === s.tab) + (dx > 0 ? 1 : -1);
+    if (at >= 0 && at < TABS.length) state.setTab(TABS[at].key);
+  };
+  let body;
+  switch (s.load.kind) {
+    case 'loading':
+      body = null;
+      break;
+    case 'failed':
+      body = <LoadErrorView message={s.load.message} onRetry={() => void state.loadAll()} retryLabel="Retry" />;
+      break;
+    case 'ready':
+      body = (
+        <div className={styles.page} onTouchStart={onTouchStart} onTouchEnd={onTouchEnd}>
+          <AutomationTabs tabs={TABS} selected={s.tab} onSelect={(t) => state.setTab(t)} />
+          {s.tab === 'routine' ? <RoutineTab state={state} now={now} /> : <TaskListTab state={state} type={s.tab} now={now} />}
+          <button type="button" className={styles.fab} onClick={() => void state.add()}>
+            <i className="fa-solid fa-plus" aria-hidden="true" /> Add {listLabel(s.tab)}
+          </button>
+        </div>
+      );
+      break;
+    default:
+      throw new Error('unknown load state');
+  }
+  return (
+    <ScreenScaffold
+      background="gradient"
+      testId="daily-tasks-screen"
+      appBar={
+        <AppBar
+          title="Daily Tasks"
+          onBack={onBack}
+          actions={
+            <>
+              <AppBarIconButton icon="fa-solid fa-tags" label="Categories" title="Categories" onPress={() => void state.openCategories()} />
+              <AppBarIconButton icon="fa-solid fa-rotate-right" label="Refresh" title="Refresh" onPress={() => void state.loadAll()} />
+            </>
+          }
+        />
+      }
+    >
+      {body}
+    </ScreenScaffold>
+  );
+}

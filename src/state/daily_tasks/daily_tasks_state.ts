@@ -1,0 +1,159 @@
+/**
+ * The daily tasks screen: the routine day, today's and the upcoming lists with their categories,
+ * loaded together; the task actions and the routine's day, end and history live in their modules.
+ */
+import type { DailyTask, DailyTaskList } from '../../models/daily_task';
+import { automationFailure } from '../automation/automation_failure';
+import { SnapshotObservable } from '../snapshot_observable';
+import { applyReorder, deleteTask, moveTask, openCategoriesSheet, openTaskForm, toggleTaskEnded } from './daily_task_actions';
+import { endDay, fetchHistoryForSheet, makeRoutineFetch, openHistory, pickRoutineDate, refreshRoutine } from './daily_routine_actions';
+import { NO_ROUTINE_DAY, routineDayView, type DailyTasksCore, type DailyTasksPort, type DailyTasksSnapshot, type DailyTasksUi } from './daily_tasks_core';
+
+export interface DailyTasksDeps {
+  readonly service: DailyTasksPort;
+  readonly ui: DailyTasksUi;
+  readonly now?: () => Date;
+}
+
+export class DailyTasksState extends SnapshotObservable<DailyTasksSnapshot> {
+  private closed = false;
+  private loadSeq = 0;
+  private readonly listSeq = { today: 0, upcoming: 0 };
+  /** The End Day dialog and the history sheet open once at a time. */
+  private busy = { endDay: false, history: false };
+  private readonly core: DailyTasksCore;
+
+  constructor(deps: DailyTasksDeps) {
+    super({
+      load: { kind: 'loading' },
+      tab: 'routine',
+      categories: [],
+      routine: NO_ROUTINE_DAY,
+      today: [],
+      upcoming: [],
+      showEndedToday: false,
+      showEndedUpcoming: false,
+      history: { kind: 'none' },
+      toggling: new Set(),
+    });
+    const base = {
+      service: deps.service,
+      ui: deps.ui,
+      now: deps.now ?? (() => new Date()),
+      snapshot: () => this.snapshot,
+      commit: (change: Partial<DailyTasksSnapshot>) => this.commit(change),
+      closed: () => this.closed,
+      fail: (e: unknown) => deps.ui.snack(automationFailure(e), 'error'),
+      loadAll: () => this.loadAll(),
+      refreshType: (type: string) => this.refreshType(type),
+    };
+    this.core = { ...base, fetchRoutine: makeRoutineFetch(base) };
+  }
+
+  close(): void {
+    this.closed = true;
+    this.dispose();
+  }
+
+  /** Everything at once; a failure (a refusal or an answer of the wrong shape) shows the error view. */
+  async loadAll(): Promise<void> {
+    const mine = ++this.loadSeq;
+    this.commit({ load: { kind: 'loading' } });
+    const s = this.core.service;
+    try {
+      const [categories, routine, today, upcoming] = await Promise.all([s.fetchCategories(), s.fetchRoutine(), s.fetchToday(), s.fetchUpcoming()]);
+      if (this.closed || mine !== this.loadSeq) return;
+      this.commit({ load: { kind: 'ready' }, categories, routine: routineDayView(routine), today, upcoming });
+    } catch (e) {
+      const message = automationFailure(e);
+      if (this.closed || mine !== this.loadSeq) return;
+      this.commit({ load: { kind: 'failed', message } });
+    }
+  }
+
+  /** One list again, the body kept; a failure is a snack bar. */
+  async refreshType(type: string): Promise<void> {
+    if (type === 'routine') return refreshRoutine(this.core);
+    if (type !== 'today' && type !== 'upcoming') return;
+    const mine = ++this.listSeq[type];
+    try {
+      const tasks = await (type === 'today' ? this.core.service.fetchToday() : this.core.service.fetchUpcoming());
+      if (!this.closed && mine === this.listSeq[type]) this.commit(type === 'today' ? { today: tasks } : { upcoming: tasks });
+    } catch (e) {
+      if (!this.closed) this.core.fail(e);
+    }
+  }
+
+  setTab(tab: DailyTaskList): void {
+    if (tab !== this.snapshot.tab) this.commit({ tab });
+  }
+
+  setShowEnded(type: 'today' | 'upcoming', on: boolean): void {
+    this.commit(type === 'today' ? { showEndedToday: on } : { showEndedUpcoming: on });
+  }
+
+  toggleEnded(task: DailyTask): Promise<void> {
+    return toggleTaskEnded(this.core, task);
+  }
+
+  reorder(type: DailyTaskList, from: number, to: number): void {
+    applyReorder(this.core, type, from, to);
+  }
+
+  move(task: DailyTask, target: DailyTaskList): Promise<void> {
+    return moveTask(this.core, task, target);
+  }
+
+  delete(task: DailyTask): Promise<void> {
+    return deleteTask(this.core, task);
+  }
+
+  /** The add button: a task for the list of the tab selected now. */
+  add(): Promise<void> {
+    return openTaskForm(this.core, this.snapshot.tab, null);
+  }
+
+  edit(task: DailyTask): Promise<void> {
+    const type = task.type === 'routine' || task.type === 'upcoming' ? task.type : 'today';
+    return openTaskForm(this.core, type, task);
+  }
+
+  openCategories(): Promise<void> {
+    return openCategoriesSheet(this.core);
+  }
+
+  refreshRoutine(): Promise<void> {
+    return refreshRoutine(this.core);
+  }
+
+  pickRoutineDate(): Promise<void> {
+    return pickRoutineDate(this.core);
+  }
+
+  backToToday(): Promise<void> {
+    return this.core.fetchRoutine(null);
+  }
+
+  /** Retry in the history sheet. */
+  retryHistory(): Promise<void> {
+    return fetchHistoryForSheet(this.core);
+  }
+
+  openHistory(): Promise<void> {
+    return this.once('history', () => openHistory(this.core));
+  }
+
+  endDay(): Promise<void> {
+    return this.once('endDay', () => endDay(this.core));
+  }
+
+  private async once(key: keyof DailyTasksState['busy'], run: () => Promise<void>): Promise<void> {
+    if (this.busy[key]) return;
+    this.busy = { ...this.busy, [key]: true };
+    try {
+      await run();
+    } finally {
+      this.busy = { ...this.busy, [key]: false };
+    }
+  }
+}

@@ -1,0 +1,56 @@
+/** "Recent Days": the routine's last days with their done counts; a tap shows that day. */
+import type { DailyTasksState } from '../../state/daily_tasks/daily_tasks_state';
+import { showBottomSheet } from '../bottom_sheet';
+import { LoadErrorView } from '../load_error_view';
+import { useObservable } from '../use_observable';
+import styles from './daily_tasks.module.css';
+
+/** The date of the day tapped, or null when the sheet was closed. */
+export function showRoutineHistorySheet(state: DailyTasksState): Promise<string | null> {
+  return showBottomSheet<string>((close) => <HistoryBody state={state} onPick={close} />, { title: 'Recent Days' });
+}
+
+function HistoryBody({ state, onPick }: { state: DailyTasksState; onPick: (date: string) => void }) {
+  const history = useObservable(state, (x) => x.snapshot.history);
+  let body;
+  switch (history.kind) {
+    case 'none':
+    case 'loading':
+      body = <p className={styles.empty}>…</p>;
+      break;
+    case 'failed':
+      body = <LoadErrorView message={history.message} onRetry={() => void state.retryHistory()} retryLabel="Retry" />;
+      break;
+    case 'ready':
+      body =
+        history.days.length === 0 ? (
+          <p className={styles.empty}>No history yet.</p>
+        ) : (
+          history.days.map((d, i) => (
+            <button key={`${d.date}-${i}`} type="button" className={`${styles.row} ${styles.boxButton}`} onClick={() => onPick(d.date)} data-testid={`history-${d.date}`}>
+              <span className={styles.main}>
+                <span className={styles.name}>{d.date}</span>
+                <span className={`${styles.bar} ${styles.thin}`}>
+                  <span style={{ inlineSize: `${d.total > 0 ? Math.min(100, (d.done / d.total) * 100) : 0}%` }} />
+                </span>
+              </span>
+              <span className={styles.summary}>
+                <span className={styles.muted}>
+                  {d.done}/{d.total}
+                </span>
+                <span className={d.status === 'open' ? styles.hint : styles.muted}>{d.status}</span>
+              </span>
+            </button>
+          ))
+        );
+      break;
+    default:
+      throw new Error('unknown history state');
+  }
+  return (
+    <div className={styles.sheet} dir="rtl" data-testid="routine-history">
+      <h2 className={styles.title}>Recent Days</h2>
+      <div className={styles.body}>{body}</div>
+    </div>
+  );
+}

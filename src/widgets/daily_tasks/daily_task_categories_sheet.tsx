@@ -1,0 +1,84 @@
+/** The task categories: the list with a delete on each row, and an add row under it. */
+import { AssistantRisk } from '../../assistant/widgets/assistant_risk';
+import type { DailyTaskCategory } from '../../models/daily_task_category';
+import type { DailyTasksService } from '../../services/daily_tasks_service';
+import { DailyTaskCategoriesState } from '../../state/daily_tasks/daily_task_categories_state';
+import { showBottomSheet } from '../bottom_sheet';
+import { GradientButton } from '../gradient_button';
+import { KeyboardInset } from '../keyboard_inset';
+import { showSnackBar } from '../snack_bar';
+import { useObservable } from '../use_observable';
+import { useOwnedController } from '../use_owned_controller';
+import { categoryTone } from './daily_task_card';
+import { confirmRemoval } from './daily_task_dialogs';
+import styles from './daily_tasks.module.css';
+
+/** The list as the sheet leaves it when closed with its cross; the given list when dismissed otherwise. */
+export async function showDailyTaskCategoriesSheet(options: { service: DailyTasksService; categories: readonly DailyTaskCategory[] }): Promise<readonly DailyTaskCategory[]> {
+  const result = await showBottomSheet<readonly DailyTaskCategory[]>(
+    (close) => (
+      <KeyboardInset>
+        <CategoriesSheet {...options} onClose={close} />
+      </KeyboardInset>
+    ),
+    { title: 'Task Categories' },
+  );
+  return result ?? options.categories;
+}
+
+function CategoriesSheet({ service, categories, onClose }: { service: DailyTasksService; categories: readonly DailyTaskCategory[]; onClose: (list: readonly DailyTaskCategory[]) => void }) {
+  const state = useOwnedController(
+    () =>
+      new DailyTaskCategoriesState({
+        service,
+        categories,
+        ui: {
+          confirmDelete: (c) => confirmRemoval('Delete this category?', `Tasks using "${c.name}" will become uncategorized.`),
+          snackError: (text) => showSnackBar(text, { error: true }),
+        },
+      }),
+    (s) => s.close(),
+  );
+  return state === null ? null : <CategoriesBody state={state} onClose={onClose} />;
+}
+
+function CategoriesBody({ state, onClose }: { state: DailyTaskCategoriesState; onClose: (list: readonly DailyTaskCategory[]) => void }) {
+  const s = useObservable(state, (x) => x.snapshot);
+  return (
+    <div className={styles.sheet} dir="rtl" data-testid="daily-task-categories">
+      <div className={styles.sheetHead}>
+        <h2 className={styles.title}>Task Categories</h2>
+        <button type="button" className={styles.iconButton} aria-label="Close" onClick={() => onClose(state.snapshot.categories)}>
+          <i className="fa-solid fa-xmark" aria-hidden="true" />
+        </button>
+      </div>
+      <div className={styles.body}>
+        {s.categories.length === 0 ? (
+          <p className={styles.empty}>No categories yet.</p>
+        ) : (
+          s.categories.map((c) => (
+            <div key={c.id} className={styles.row} style={categoryTone(c.color)}>
+              <span className={`${styles.dot} ${styles.bigDot}`} aria-hidden="true" />
+              <span className={`${styles.boxText} ${styles.plain}`}>
+                {c.name}
+              </span>
+              <AssistantRisk risk="destructive">
+                <button type="button" className={`${styles.iconButton} ${styles.danger}`} aria-label={`Delete ${c.name}`} onClick={() => void state.remove(c)}>
+                  <i className="fa-regular fa-trash-can" aria-hidden="true" />
+                </button>
+              </AssistantRisk>
+            </div>
+          ))
+        )}
+      </div>
+      <div className={styles.addRow}>
+        <input className={styles.input} placeholder="New category name" aria-label="New category name" value={s.newName} onChange={(e) => state.setNewName(e.target.value)} dir="auto" />
+        <div className={styles.addButton}>
+          <AssistantRisk risk="commit">
+            <GradientButton label="Add" onPress={s.adding ? null : () => void state.add()} />
+          </AssistantRisk>
+        </div>
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,111 @@
+/** Add or edit a planned payment; accounts, customers and tags can be made without leaving it. */
+import type { ReactNode } from 'react';
+import { AssistantRisk } from '../../assistant/widgets/assistant_risk';
+import type { PaymentTransaction } from '../../models/payment_transaction';
+import type { PaymentsDueService } from '../../services/payments_due_service';
+import { PaymentFormState, REPEATS } from '../../state/payments/payment_form_state';
+import type { PaymentFormArgs } from '../../state/payments/payments_due_state';
+import { automationStyles as ui, ChoiceChips } from '../automation/automation_ui';
+import { showBottomSheet } from '../bottom_sheet';
+import { askInputValue } from '../chat/sheets/sheet_parts';
+import { ChipPicker, type ChipOption } from '../chip_picker';
+import { GradientButton } from '../gradient_button';
+import { KeyboardInset } from '../keyboard_inset';
+import { showSnackBar } from '../snack_bar';
+import { useObservable } from '../use_observable';
+import { useOwnedController } from '../use_owned_controller';
+import { askPaymentName } from './payment_dialogs';
+import styles from './payments.module.css';
+
+export interface PaymentFormSheetOptions extends PaymentFormArgs {
+  readonly service: PaymentsDueService;
+}
+
+/** The saved transaction, or null when the sheet was closed without saving. */
+export function showPaymentTransactionFormSheet(options: PaymentFormSheetOptions): Promise<PaymentTransaction | null> {
+  return showBottomSheet<PaymentTransaction>(
+    (close) => (
+      <KeyboardInset>
+        <PaymentFormSheet options={options} onSaved={close} />
+      </KeyboardInset>
+    ),
+    { title: options.existing === null ? 'Add Transaction' : 'Edit Transaction' },
+  );
+}
+
+function PaymentFormSheet({ options, onSaved }: { options: PaymentFormSheetOptions; onSaved: (t: PaymentTransaction) => void }) {
+  const state = useOwnedController(
+    () =>
+      new PaymentFormState({
+        ...options,
+        ui: {
+          promptName: askPaymentName,
+          pickDay: (value, min, max) => askInputValue({ title: 'Start Date', type: 'date', value, min, max }),
+          snack: (text) => showSnackBar(text, { error: true }),
+          close: onSaved,
+        },
+      }),
+    (s) => s.close(),
+  );
+  return state === null ? null : <PaymentFormBody state={state} />;
+}
+
+const chipOptions = (list: readonly { id: number; name: string }[]): ChipOption[] => list.map((x) => ({ id: String(x.id), label: x.name }));
+const idSet = (ids: readonly (number | null)[]) => new Set(ids.filter((x) => x !== null).map(String));
+
+function Picked({ label, children }: { label: string; children: ReactNode }) {
+  return (
+    <section className={styles.field} aria-label={label}>
+      <span className={styles.label}>{label}</span>
+      {children}
+    </section>
+  );
+}
+
+function PaymentFormBody({ state }: { state: PaymentFormState }) {
+  const s = useObservable(state, (x) => x.snapshot);
+  const editing = state.editing;
+  return (
+    <div className={`${styles.sheet} ${styles.formSheet}`} data-testid="payment-form-sheet">
+      <h2 className={styles.sheetTitle}>{editing ? 'Edit Transaction' : 'Add Transaction'}</h2>
+      <div className={styles.form}>
+        <div className={styles.typeRow} role="radiogroup" aria-label="Type">
+          {(['incoming', 'outgoing'] as const).map((type) => (
+            <button key={type} type="button" role="radio" aria-checked={s.type === type} className={`${styles.typeChip} ${type === 'incoming' ? styles.typeIn : styles.typeOut}`} onClick={() => state.setType(type)}>
+              {type === 'incoming' ? 'Incoming' : 'Outgoing'}
+            </button>
+          ))}
+        </div>
+        <label className={styles.field}>
+          <span className={styles.label}>Amount</span>
+          <input className={ui.input} inputMode="decimal" dir="ltr" value={s.amount} onChange={(e) => state.setAmount(e.target.value)} />
+        </label>
+        <span className={styles.label}>Start Date</span>
+        <button type="button" className={styles.dateBox} aria-label={`Start Date ${s.startDate}`} onClick={() => void state.pickStartDate()}>
+          <i className="fa-regular fa-calendar" aria-hidden="true" />
+          <span dir="ltr">{s.startDate}</span>
+        </button>
+        <span className={styles.label}>Repeat</span>
+        <ChoiceChips label="Repeat" items={REPEATS.map((r) => ({ key: r.value, label: r.label }))} selected={s.repeat} onSelect={(r) => state.setRepeat(r)} />
+        <Picked label="Account">
+          <ChipPicker options={chipOptions(s.accounts)} selected={idSet([s.accountId])} onChange={(ids) => state.setAccount(ids)} allowNone searchHint="Search accounts" maxHeight={200} onCreate={() => void state.createAccount()} />
+        </Picked>
+        <Picked label="Customer">
+          <ChipPicker options={chipOptions(s.customers)} selected={idSet([s.customerId])} onChange={(ids) => state.setCustomer(ids)} allowNone searchHint="Search customers" maxHeight={200} onCreate={() => void state.createCustomer()} />
+        </Picked>
+        <Picked label="Tags">
+          <ChipPicker options={chipOptions(s.tags)} selected={idSet(s.tagIds)} onChange={(ids) => state.setTags(ids)} multiple searchHint="Search tags" maxHeight={220} onCreate={() => void state.createTag()} />
+        </Picked>
+        <label className={styles.field}>
+          <span className={styles.label}>Description (optional)</span>
+          <textarea className={`${ui.input} ${styles.textarea}`} rows={3} dir="auto" value={s.description} onChange={(e) => state.setDescription(e.target.value)} />
+        </label>
+      </div>
+      <div className={styles.saveBar}>
+        <AssistantRisk risk="commit">
+          <GradientButton label={editing ? 'Save' : 'Add'} onPress={s.saving ? null : () => void state.save()} />
+        </AssistantRisk>
+      </div>
+    </div>
+  );
+}
