@@ -37,6 +37,8 @@ const TILES: readonly Tile[] = [
   { tab: 'الإدارة', name: 'الدعم الفني', content: '[data-testid="tickets-screen"] [data-testid^="ticket-row-"]' },
   { tab: 'الإدارة', name: 'السكربتات', content: '[data-testid="automation-scripts-screen"] [data-testid^="template-"]' },
   { tab: 'الإدارة', name: 'النشر المستمر', content: '[data-testid="cicd-setup-screen"] [data-testid^="job-"]' },
+  { tab: 'التقارير والمالية', name: 'المستحقات', content: '[data-testid="payments-due-screen"] [data-testid="payments-strip"]' },
+  { tab: 'التقارير والمالية', name: 'المهام اليومية', content: '[data-testid="daily-tasks-screen"] [data-testid^="task-"]' },
 ];
 
 // Notes the tap on a home tile, then the first element the tile's screen draws as content and,
