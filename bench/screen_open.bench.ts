@@ -29,6 +29,7 @@ const TILES: readonly Tile[] = [
   { tab: 'إدارة العملاء', name: 'حقول العملاء', content: '[data-testid="crm-fields-setup"] [role="group"]' },
   { tab: 'إدارة العملاء', name: 'إعداد المراحل', content: '[data-testid="crm-boards-setup"] [role="group"]' },
   { tab: 'إدارة العملاء', name: 'سجل تعديلات العملاء', content: '[data-testid^="audit-"]' },
+  { tab: 'الإرسال والمواعيد', name: 'الإرسال الجماعي', content: '[data-testid="bulk-sender-screen"] [data-testid="bulk-target-section"]' },
   { tab: 'الإرسال والمواعيد', name: 'قوالب الجدولة', content: '[data-testid="schedule-templates-list"] [data-testid^="schedule-template-"]' },
   { tab: 'الإرسال والمواعيد', name: 'تقويم الرسائل', content: '[data-testid="schedules-calendar-screen"] [data-testid="calendar-summary"]' },
   { tab: 'الإرسال والمواعيد', name: 'الحجوزات', content: '[data-testid="reservations-list"] [data-testid^="reservation-card-"]' },
