@@ -80,6 +80,7 @@ export function AutomationPage({
   onBack,
   onRefresh,
   retryLabel,
+  actions = null,
   children,
 }: {
   title: string;
@@ -88,6 +89,8 @@ export function AutomationPage({
   onBack: () => void;
   onRefresh: () => void;
   retryLabel?: string;
+  /** Bar buttons before Refresh. */
+  actions?: ReactNode;
   children: () => ReactNode;
 }) {
   let body: ReactNode;
@@ -105,7 +108,12 @@ export function AutomationPage({
       throw new Error('unknown load state');
   }
   return (
-    <ScreenScaffold background="gradient" testId={testId} appBar={<AppBar title={title} onBack={onBack} actions={<AppBarIconButton icon="fa-solid fa-rotate-right" label="Refresh" title="Refresh" onPress={onRefresh} />} />}>
+    <ScreenScaffold background="gradient" testId={testId} appBar={<AppBar title={title} onBack={onBack} actions={
+            <>
+              {actions}
+              <AppBarIconButton icon="fa-solid fa-rotate-right" label="Refresh" title="Refresh" onPress={onRefresh} />
+            </>
+          } />}>
       {body}
     </ScreenScaffold>
   );
