@@ -80,7 +80,7 @@ export function AutomationPage({
   onBack,
   onRefresh,
   retryLabel,
-  actions = null,
+  actions,
   children,
 }: {
   title: string;
@@ -89,7 +89,7 @@ export function AutomationPage({
   onBack: () => void;
   onRefresh: () => void;
   retryLabel?: string;
-  /** Bar buttons before Refresh. */
+  /** Drawn before the refresh action. */
   actions?: ReactNode;
   children: () => ReactNode;
 }) {
@@ -108,12 +108,18 @@ export function AutomationPage({
       throw new Error('unknown load state');
   }
   return (
-    <ScreenScaffold background="gradient" testId={testId} appBar={<AppBar title={title} onBack={onBack} actions={
+    <ScreenScaffold background="gradient" testId={testId} appBar={
+        <AppBar
+          title={title}
+          onBack={onBack}
+          actions={
             <>
               {actions}
               <AppBarIconButton icon="fa-solid fa-rotate-right" label="Refresh" title="Refresh" onPress={onRefresh} />
             </>
-          } />}>
+          }
+        />
+      }>
       {body}
     </ScreenScaffold>
   );
