@@ -1,7 +1,7 @@
 import path from 'node:path';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import { control, launch, outputDir, phoneContext, setLook, signInAsDemo, watchErrors } from './browser';
+import { control, launch, outputDir, phoneContext, setLook, signInAsDemo, standInToken, watchErrors } from './browser';
 
 // The office tools of the demo administrator, worked end to end against the stand-in.
 // Each test starts and ends on the home screen in the light look.
@@ -128,6 +128,13 @@ describe('payments due', () => {
     await page.getByTestId('payment-day-sheet').waitFor();
     await settled();
     await shot('payment-day-dark');
+    // The form opens over the day's sheet, and back closes only the form.
+    await page.getByTestId('payment-day-sheet').locator('article', { hasText: 'Website retainer' }).getByRole('button', { name: 'Edit' }).click();
+    await form.getByRole('heading', { name: 'Edit Transaction' }).waitFor();
+    expect(await form.getByLabel('Amount').inputValue()).toBe('750');
+    await page.keyboard.press('Escape');
+    await form.waitFor({ state: 'detached' });
+    await page.getByTestId('payment-day-sheet').waitFor();
     await page.keyboard.press('Escape');
     await page.getByTestId('payment-day-sheet').waitFor({ state: 'detached' });
     await page.getByRole('button', { name: 'Confirmed Transactions' }).click();
@@ -140,6 +147,147 @@ describe('payments due', () => {
     await form.waitFor();
     await settled();
     await shot('payment-form-dark');
+    await page.keyboard.press('Escape');
+    await form.waitFor({ state: 'detached' });
+    await back();
+    await page.getByTestId('home-screen').waitFor();
+    await setLook(page, false);
+    expect(errors).toEqual([]);
+  });
+});
+
+/** Drags the grip onto the upper part of the target by small mouse steps. */
+async function drag(grip: Locator, target: Locator): Promise<void> {
+  const from = (await grip.boundingBox())!;
+  const to = (await target.boundingBox())!;
+  await page.mouse.move(from.x + from.width / 2, from.y + from.height / 2);
+  await page.mouse.down();
+  await page.mouse.move(from.x + from.width / 2, from.y + from.height / 2 - 6, { steps: 3 });
+  await page.mouse.move(from.x + from.width / 2, to.y + to.height / 3, { steps: 12 });
+  await page.mouse.up();
+}
+
+/** The day `n` calendar days after a YYYY-MM-DD day. */
+const plusDays = (day: string, n: number) => {
+  const [y, m, d] = day.split('-').map(Number);
+  return new Date(Date.UTC(y, m - 1, d + n)).toISOString().slice(0, 10);
+};
+
+describe('daily tasks', () => {
+  it('adds a task to Today, ticks it with a report, drags it up, moves it to Upcoming; ends the routine day and opens the history', async () => {
+    await openFromHome('المهام اليومية', 'daily-tasks-screen');
+    const screen = page.getByTestId('daily-tasks-screen');
+    const header = screen.getByTestId('routine-header');
+    await header.waitFor();
+    const day = (await header.locator('strong').textContent())!;
+    expect(day).toMatch(/^\d{4}-\d{2}-\d{2}$/);
+    await screen.getByRole('checkbox', { name: 'Check the inbox' }).check();
+    await header.getByText('1/3 done').waitFor();
+    await settled();
+    await shot('tasks-routine-light');
+
+    await screen.getByRole('tab', { name: 'Today' }).click();
+    await screen.getByRole('button', { name: 'Add Today' }).click();
+    const form = page.getByTestId('daily-task-form');
+    await form.getByLabel('Task Name').fill('Order printer paper');
+    await form.getByRole('radio', { name: 'Office' }).click();
+    await form.getByRole('switch').check();
+    await settled();
+    await shot('task-form-light');
+    await form.getByRole('button', { name: 'Add', exact: true }).click();
+    await form.waitFor({ state: 'detached' });
+    const card = screen.locator('[data-testid^="task-"]', { hasText: 'Order printer paper' });
+    await card.getByText('Report required to complete').waitFor();
+
+    await card.getByRole('checkbox').click();
+    const report = page.getByRole('dialog', { name: 'Task Report' });
+    await report.getByLabel('Report').fill('Two boxes ordered');
+    await report.getByRole('button', { name: 'Submit & Complete' }).click();
+    await report.waitFor({ state: 'detached' });
+    // Ended, so hidden until the completed ones are shown.
+    await card.waitFor({ state: 'detached' });
+    await screen.getByRole('button', { name: 'Show completed (1)' }).click();
+    await card.getByText('Two boxes ordered').waitFor();
+    expect(await card.getByRole('checkbox').isChecked()).toBe(true);
+
+    const reordered = page.waitForResponse((r) => r.url().endsWith('/system-setup/daily-tasks/reorder'));
+    await drag(card.getByRole('button', { name: 'Move Order printer paper' }), screen.getByTestId('task-4'));
+    expect((await reordered).status()).toBe(200);
+    const held = (await (await fetch(`${inject('serverUrl')}/api/system-setup/daily-tasks/today`, { headers: { Authorization: `Bearer ${await standInToken()}` } })).json()) as { data: { name: string }[] };
+    expect(held.data.map((t) => t.name)).toEqual(['Order printer paper', 'Send the weekly offer', 'Renew the domain']);
+    await settled();
+    await shot('tasks-today-light');
+
+    const now = new Date();
+    const inThree = plusDays(`${now.getFullYear()}-${pad(now.getMonth() + 1)}-${pad(now.getDate())}`, 3);
+    await card.getByRole('button', { name: 'More' }).click();
+    await page.getByRole('menuitem', { name: 'Move to Upcoming' }).click();
+    const picker = page.getByRole('dialog', { name: 'Optional due date (skip if none)' });
+    await picker.getByLabel('Optional due date (skip if none)').fill(inThree);
+    await picker.getByRole('button', { name: 'تم' }).click();
+    await picker.waitFor({ state: 'detached' });
+    await card.waitFor({ state: 'detached' });
+    await screen.getByRole('tab', { name: 'Upcoming' }).click();
+    await screen.getByRole('button', { name: 'Show completed (1)' }).click();
+    await card.getByText('In 3d').waitFor();
+    await settled();
+    await shot('tasks-upcoming-light');
+
+    await screen.getByRole('tab', { name: 'Routine' }).click();
+    await header.getByRole('button', { name: 'End Day' }).click();
+    const ending = page.getByRole('dialog', { name: 'End Day' });
+    await ending.getByText(`This closes ${day} and logs`).waitFor();
+    await ending.getByRole('button', { name: 'Next Day Starts On' }).click();
+    const next = plusDays(day, 2);
+    const nextPicker = page.getByRole('dialog', { name: 'Next Day Starts On' });
+    await nextPicker.getByLabel('Next Day Starts On').fill(next);
+    await nextPicker.getByRole('button', { name: 'تم' }).click();
+    await ending.getByTestId('end-day-next').getByText(next).waitFor();
+    await settled();
+    await shot('tasks-end-day-light');
+    await ending.getByRole('button', { name: 'End Day', exact: true }).click();
+    await page.getByText('Day ended successfully').waitFor();
+    await header.locator('strong', { hasText: next }).waitFor();
+    await header.getByText('0/3 done').waitFor();
+
+    await header.getByRole('button', { name: 'History' }).click();
+    const history = page.getByTestId('routine-history');
+    await history.getByTestId(`history-${next}`).waitFor();
+    const closed = history.getByTestId(`history-${day}`);
+    expect(await closed.textContent()).toContain('1/3');
+    expect(await closed.textContent()).toContain('closed');
+    await settled();
+    await shot('tasks-history-light');
+    await closed.click();
+    await history.waitFor({ state: 'detached' });
+    await header.getByText('Viewing history (read-only)').waitFor();
+    await header.locator('strong', { hasText: day }).waitFor();
+    expect(await screen.getByRole('checkbox', { name: 'Check the inbox' }).isDisabled()).toBe(true);
+    expect(await header.getByRole('button', { name: 'End Day' }).count()).toBe(0);
+    await settled();
+    await shot('tasks-read-only-light');
+
+    await setLook(page, true);
+    await settled();
+    await shot('tasks-read-only-dark');
+    await header.getByRole('button', { name: 'Back to Today' }).click();
+    await header.getByRole('button', { name: 'End Day' }).waitFor();
+    await settled();
+    await shot('tasks-routine-dark');
+    await header.getByRole('button', { name: 'History' }).click();
+    await history.getByTestId(`history-${day}`).waitFor();
+    await settled();
+    await shot('tasks-history-dark');
+    await page.keyboard.press('Escape');
+    await history.waitFor({ state: 'detached' });
+    await screen.getByRole('tab', { name: 'Upcoming' }).click();
+    await card.waitFor();
+    await settled();
+    await shot('tasks-upcoming-dark');
+    await screen.getByRole('button', { name: 'Add Upcoming' }).click();
+    await form.getByText('No due date').waitFor();
+    await settled();
+    await shot('task-form-dark');
     await page.keyboard.press('Escape');
     await form.waitFor({ state: 'detached' });
     await back();

@@ -10,6 +10,8 @@ import { SHOWCASE } from '../seed/demo_chat_data';
 import type { DevServer } from '../server';
 import { crmAs, crmStandIn } from './crm_test_setup';
 import { callApi } from './test_support';
+import type { CrmFieldEdit } from '../../src/services/crm_bodies';
+import type { CrmFieldType } from '../../src/models/crm/crm_models';
 
 const standIn = crmStandIn();
 let server: DevServer;
@@ -17,6 +19,8 @@ let admin: AppSession;
 let agent: AppSession;
 beforeEach(() => ({ server, admin, agent } = standIn));
 const as = crmAs;
+/** One field's edit, as a sheet hands it to the CRM client. */
+const edit = (id: number, value: unknown, type: CrmFieldType = 'text'): CrmFieldEdit[] => [{ field: { id, type }, value }];
 
 const failure = async (p: Promise<unknown>): Promise<ApiException> => {
   try {
@@ -66,7 +70,7 @@ describe('the stand-in CRM', () => {
   it('moves a customer only with the stage\'s required fields and a lost reason', async () => {
     const needs = await failure(as(agent, (crm) => crm.move(CUSTOMER.mona, 1, 3)));
     expect([needs.statusCode, needs.errors?.needs, needs.errors?.field_ids]).toEqual([422, 'fields', [FIELD.budget]]);
-    const moved = await as(agent, (crm) => crm.move(CUSTOMER.mona, 1, 3, { values: new Map([[FIELD.budget, '15000']]) }));
+    const moved = await as(agent, (crm) => crm.move(CUSTOMER.mona, 1, 3, { values: edit(FIELD.budget, '15000', 'money') }));
     expect([moved.profile?.stages[0].stageId, moved.changes.added.map((l) => l.name), moved.changes.removed.map((l) => l.name)]).toEqual([3, ['متابعة'], ['عميل جديد']]);
     const lost = await failure(as(agent, (crm) => crm.move(CUSTOMER.mona, 1, 5)));
     expect([lost.message, lost.errors?.needs]).toEqual(['اختر سبب الخسارة.', 'lost_reason']);
@@ -88,11 +92,11 @@ describe('the stand-in CRM', () => {
   it('counts writes against an edit limit and locks the field after the last one', async () => {
     const before = await as(agent, (crm) => crm.profile(CUSTOMER.mona));
     expect(before?.fieldLimits.get(FIELD.nationalId)).toMatchObject({ limit: 2, writes: 1, left: 1, last: true, locked: false });
-    const after = await as(agent, (crm) => crm.saveFields(CUSTOMER.mona, new Map([[FIELD.nationalId, '29001011234568']])));
+    const after = await as(agent, (crm) => crm.saveFields(CUSTOMER.mona, edit(FIELD.nationalId, '29001011234568')));
     expect(after?.fieldLimits.get(FIELD.nationalId)).toMatchObject({ left: 0, locked: true });
-    expect((await failure(as(agent, (crm) => crm.saveFields(CUSTOMER.mona, new Map([[FIELD.nationalId, '1']]))))).statusCode).toBe(403);
-    expect((await failure(as(agent, (crm) => crm.saveFields(CUSTOMER.mona, new Map([[FIELD.owner, '1']]))))).statusCode).toBe(403);
-    const bad = await failure(as(agent, (crm) => crm.saveFields(CUSTOMER.mona, new Map([[FIELD.email, 'not an address']]))));
+    expect((await failure(as(agent, (crm) => crm.saveFields(CUSTOMER.mona, edit(FIELD.nationalId, '1'))))).statusCode).toBe(403);
+    expect((await failure(as(agent, (crm) => crm.saveFields(CUSTOMER.mona, edit(FIELD.owner, '1', 'user'))))).statusCode).toBe(403);
+    const bad = await failure(as(agent, (crm) => crm.saveFields(CUSTOMER.mona, edit(FIELD.email, 'not an address', 'email'))));
     expect([bad.statusCode, bad.errors?.field_ids]).toEqual([422, [FIELD.email]]);
   });
 
@@ -107,7 +111,7 @@ describe('the stand-in CRM', () => {
     const world = CrmWorld.of(server.state);
     expect(world.files.get(id)?.saved).toBe(false);
     const ids = [...world.fileIds(world.customer(CUSTOMER.mona)!, FIELD.documents), id];
-    await as(agent, (crm) => crm.saveFields(CUSTOMER.mona, new Map([[FIELD.documents, ids]])));
+    await as(agent, (crm) => crm.saveFields(CUSTOMER.mona, edit(FIELD.documents, ids, 'document')));
     expect(world.files.get(id)?.saved).toBe(true);
     const pending = await upload(agent, 'later.pdf', new Uint8Array([1]));
     await callApi(server, '/__control/crm/age-uploads', { body: {} });

@@ -5,8 +5,10 @@ import { CicdBuild, CicdBuildsPage } from '../models/cicd_build';
 import { CicdJob } from '../models/cicd_job';
 import { CicdJobCategory } from '../models/cicd_job_category';
 import { GithubBranch, GithubRepository } from '../models/github_repository';
+import type { JsonMap } from '../models/json_read';
 import { ScriptTemplate } from '../models/script_template';
 import { installFakePlatform } from '../platform/fake_platform';
+import { cicdJobBody, type CicdJobDraft } from '../services/cicd_job_body';
 import { checkLeaks } from '../test_leak_check';
 import { cleanUpAutomationScreen, renderAutomationScreen } from './test_automation_screens';
 import CicdSetupScreen from './cicd_setup_screen';
@@ -24,8 +26,9 @@ function fakes() {
     fetchBuild: vi.fn(async (id: number) => CicdBuild.fromJson({ id, status: 'success', output: 'Done.', error_message: '' })),
     runBuild: vi.fn(async () => CicdBuild.fromJson({ id: 3 })),
     deleteJob: vi.fn(async () => undefined),
-    createJob: vi.fn(async () => CicdJob.fromJson({ id: 7 })),
-    updateJob: vi.fn(),
+    createJob: vi.fn(async (_body: JsonMap) => CicdJob.fromJson({ id: 7 })),
+    updateJob: vi.fn(async (_id: number, _body: JsonMap) => CicdJob.fromJson({ id: 7 })),
+    saveJob: (id: number | null, draft: CicdJobDraft) => (id === null ? cicd.createJob(cicdJobBody(draft)) : cicd.updateJob(id, cicdJobBody(draft))),
     createCategory: vi.fn(),
   };
   const github = { fetchRepositories: vi.fn(async () => [new GithubRepository(1, 'acme/web')]), fetchBranches: vi.fn(async () => [new GithubBranch('main'), new GithubBranch('dev')]) };

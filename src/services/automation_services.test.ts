@@ -76,6 +76,13 @@ describe('the CI/CD and repository services', () => {
     expect((await cicd.createJob({ name: 'A' })).id).toBe(4);
     h.answer('POST /system-setup/automation/cicd/jobs/update/4', { body: {} });
     await formatFailure(cicd.updateJob(4, { name: 'B' }));
+    // A form's job is stored when new and updated when kept, with the body built here.
+    const draft = { name: ' C ', categoryId: 1, repository: null, branch: null, secret: ' ', sendWhatsapp: true, schedule: { hour: 7, minute: 5 }, chatId: '', active: true, steps: [] };
+    h.answer('POST /system-setup/automation/cicd/jobs/update/4', { body: { data: { id: 4, name: 'C' } } });
+    await cicd.saveJob(4, draft);
+    expect([h.last.path, h.last.body]).toEqual(['/system-setup/automation/cicd/jobs/update/4', { name: 'C', category_id: 1, repository: null, branch: null, send_whatsapp: true, schedule_enabled: true, schedule_time: '07:05', whatsapp_chat_id: '', active: true, steps: [] }]);
+    await cicd.saveJob(null, { ...draft, schedule: null });
+    expect([h.last.path, (h.last.body as { schedule_time: unknown }).schedule_time]).toEqual(['/system-setup/automation/cicd/jobs/store', null]);
     h.answer('POST /system-setup/automation/cicd/builds/run', { body: { data: { id: 9, status: 'queued' } } });
     expect((await cicd.runBuild(4)).id).toBe(9);
     expect(h.last.body).toEqual({ cicd_job_id: 4 });

@@ -8,6 +8,7 @@ import { CicdJob } from '../models/cicd_job';
 import { CicdJobCategory } from '../models/cicd_job_category';
 import type { JsonMap } from '../models/json_read';
 import type { ApiClient } from './api_client';
+import { cicdJobBody, type CicdJobDraft } from './cicd_job_body';
 
 
 export class CicdService {
@@ -23,6 +24,12 @@ export class CicdService {
 
   async updateJob(id: number, payload: JsonMap): Promise<CicdJob> {
     return CicdJob.fromJson(answerData(await this.api.post(`/system-setup/automation/cicd/jobs/update/${id}`, { body: payload }), 'job'));
+  }
+
+  /** Saves the job as its form holds it: a new one without `existingId`, else that job. */
+  saveJob(existingId: number | null, draft: CicdJobDraft): Promise<CicdJob> {
+    const body = cicdJobBody(draft);
+    return existingId === null ? this.createJob(body) : this.updateJob(existingId, body);
   }
 
   async deleteJob(id: number): Promise<void> {

@@ -5,6 +5,19 @@ import type { CrmPlace } from '../utils/crm_place';
 import { crmIsEmpty, crmPayloadValue, crmStripDirectionMarks } from '../utils/crm_values';
 
 /** At most one of "after_id", "before_id" and "edge". */
+/** One field's value as its editor holds it; the writes shape it for the request. */
+export interface CrmFieldEdit {
+  readonly field: Pick<CrmField, 'id' | 'type'>;
+  readonly value: unknown;
+}
+
+/** The "values" map of a write: each edited value in its request form, by field id. */
+export function crmFieldValuesBody(edits: readonly CrmFieldEdit[]): CrmJson {
+  const out: CrmJson = {};
+  for (const e of edits) out[String(e.field.id)] = crmPayloadValue(e.field, e.value);
+  return out;
+}
+
 export function crmPlaceBody(place: CrmPlace): Record<string, number | string> {
   if (place.afterId !== null && place.afterId > 0) return { after_id: place.afterId };
   if (place.beforeId !== null && place.beforeId > 0) return { before_id: place.beforeId };
@@ -25,7 +38,7 @@ export type CrmBulkRequest =
   | { readonly kind: 'move' | 'add_to_board'; readonly boardId: number; readonly stageId: number; readonly lostReason: string | null; readonly place?: CrmPlace }
   | { readonly kind: 'remove_from_board'; readonly boardId: number }
   /** The value as its editor holds it. */
-  | { readonly kind: 'set_field'; readonly field: Pick<CrmField, 'id' | 'type'>; readonly value: unknown }
+  | ({ readonly kind: 'set_field' } & CrmFieldEdit)
   | { readonly kind: 'add_label'; readonly labelId: number | string }
   | { readonly kind: 'transfer'; readonly agentId: number; readonly sharePrivate: boolean };
 

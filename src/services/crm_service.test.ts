@@ -3,6 +3,7 @@ import { ApiConfig } from '../config/api_config';
 import { CrmFilters } from '../models/crm/crm_board_models';
 import { CrmAccessFlags, CrmCardSettings } from '../models/crm/crm_models';
 import type { CrmProfile } from '../models/crm/crm_profile_models';
+import { makeCrmProfile } from '../models/crm/crm_profile_models.fixtures';
 import { CrmPlace } from '../utils/crm_place';
 import { ApiException } from './api_exception';
 import { FakeCrmApi } from './crm_service.fixtures';
@@ -181,6 +182,18 @@ describe('reads', () => {
     api.on('GET /web-calls/4', { files: [{ url: '', signed_url: 'https://x/unused' }] });
     expect(await crm.callRecordingUrl(4)).toBeNull();
   });
+
+  it('reads a file for a merge, one already merged, and a chat transcript', async () => {
+    api.on('GET /crm/customers/5', { profile: { customer: { id: '5', name: 'منى' } } });
+    expect(await crm.mergeSide(5)).toMatchObject({ id: 5, name: 'منى' });
+    api.on('GET /crm/customers/5', { merged_into: 7, profile: { customer: { id: 5 } } });
+    expect(await crm.mergeSide(5)).toBe('merged');
+    api.on('GET /crm/customers/5', []);
+    expect(await crm.mergeSide(5)).toBeNull();
+    api.on('GET /chats/getChatMessages', { messages: [{ timestamp: '9', body: 'ب' }, { timestamp: 3, body: 'أ', fromMe: true }] });
+    expect((await crm.transcript('2010@c.us', 'i1')).map((m) => m.text)).toEqual(['أ', 'ب']);
+    expect([api.last.query, api.last.silent]).toEqual([{ contactId: '2010@c.us', instance: 'i1', limit: '60' }, true]);
+  });
 });
 
 describe('writes', () => {
@@ -197,7 +210,7 @@ describe('writes', () => {
     api.on('POST /crm/customers/5/stage', { profile: PROFILE });
     const m = await crm.move(5, 1, 4);
     expect([api.last.body, m.profile?.id, m.removed, m.labels]).toEqual([{ board_id: 1, stage_id: 4, with_profile: 1 }, 5, false, null]);
-    await crm.move(5, 1, 4, { lostReason: 'السعر', values: new Map([[12, 'x']]), place: CrmPlace.edge('top') });
+    await crm.move(5, 1, 4, { lostReason: 'السعر', values: [{ field: { id: 12, type: 'text' }, value: ' x ' }], place: CrmPlace.edge('top') });
     expect(api.last.body).toEqual({ board_id: 1, stage_id: 4, lost_reason: 'السعر', values: { 12: 'x' }, edge: 'top', with_profile: 1 });
     api.on('POST /crm/customers/5/remove-board', { profile: PROFILE, label_changes: { removed: [{ id: 2, name: 'b' }] } });
     const r = await crm.removeFromBoard(5, 1);
@@ -205,8 +218,18 @@ describe('writes', () => {
   });
 
   it('sends fields, notes and customers', async () => {
-    await crm.saveFields(5, new Map());
+    await crm.saveFields(5, []);
     expect(api.last.body).toEqual({ values: {} });
+    // Values arrive as their editors hold them and leave in their request form.
+    await crm.saveFields(5, [
+      { field: { id: 1, type: 'text' }, value: ' نص ' },
+      { field: { id: 2, type: 'number' }, value: '   ' },
+      { field: { id: 3, type: 'multiselect' }, value: 'x' },
+      { field: { id: 4, type: 'document' }, value: [7, ' 8 ', 'x', -1, 0] },
+    ]);
+    expect(api.last.body).toEqual({ values: { 1: 'نص', 2: null, 3: [], 4: [7, 8] } });
+    await crm.removeFieldFile(makeCrmProfile({ values: { 4: [7, 8, 9] } }), { id: 4, type: 'document' }, 8);
+    expect([api.last.path, api.last.body]).toEqual(['/crm/customers/5/fields', { values: { 4: [7, 9] } }]);
     api.on('POST /crm/notes/7', { notes: [{ id: 1 }, 'x'] });
     expect(await crm.updateNote(7, { pinned: true })).toHaveLength(1);
     expect(api.last.body).toEqual({ pinned: true });

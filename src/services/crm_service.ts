@@ -7,7 +7,9 @@
 import { CrmBoardColumns, CrmCustomerRow, CrmCustomerSummary, CrmFlatCards, CrmFoundRow, type CrmFilters, type CrmQuery } from '../models/crm/crm_board_models';
 import { crmIsObject, crmTextOf, type CrmJson } from '../models/crm/crm_json';
 import { CrmConfig, type CrmAccessFlags } from '../models/crm/crm_models';
+import { CrmMergeSide } from '../models/crm/crm_merge_side';
 import { CrmPhoneCheck } from '../models/crm/crm_new_customer_models';
+import { crmTranscriptFrom, type CrmTranscriptMessage } from '../models/crm/crm_transcript';
 import { CrmNotYours, type CrmActivityItem, type CrmProfile } from '../models/crm/crm_profile_models';
 import type { EventStream } from '../utils/event_source';
 import type { ApiClient } from './api_client';
@@ -162,6 +164,14 @@ export class CrmService extends CrmWriteService {
     return null;
   }
 
+  /** One file as the merge sheet compares it: "merged" when it already went into another file, null when the answer holds none. */
+  async mergeSide(id: number): Promise<CrmMergeSide | 'merged' | null> {
+    const answer = await this.get(`/crm/customers/${id}`);
+    if (!crmIsObject(answer)) return null;
+    if (answer.merged_into !== undefined && answer.merged_into !== null) return 'merged';
+    return crmIsObject(answer.profile) ? CrmMergeSide.fromJson({ ...answer.profile }) : null;
+  }
+
   async profileQuietly(id: number): Promise<CrmProfile | null> {
     try {
       return await this.profile(id);
@@ -205,6 +215,11 @@ export class CrmService extends CrmWriteService {
     const raw = await this.get(`/crm/customers/${id}/export`);
     const answer = answerObject(raw);
     return { activity: itemsOf(answer, 'activity'), profile: profileOf(raw), sessions: itemsOf(answer, 'sessions') };
+  }
+
+  /** The last 60 stored messages of a chat, oldest first, for the read-only transcript. */
+  async transcript(chat: string, instance: string): Promise<CrmTranscriptMessage[]> {
+    return crmTranscriptFrom(await this.get('/chats/getChatMessages', { contactId: chat, instance, limit: '60' }));
   }
 
   async checkPhone(phone: string, instance: string): Promise<CrmPhoneCheck> {

@@ -2,15 +2,26 @@
 import { fileMediaTypeOf } from '../utils/crm_file_kinds';
 import { ChatLabel } from '../models/chat/chat_label';
 import { CrmBulkResult, type CrmQuery } from '../models/crm/crm_board_models';
-import { CrmFile, crmFileExtension } from '../models/crm/crm_file';
+import { CrmFile, crmFileExtension, crmFileIds } from '../models/crm/crm_file';
 import { CrmImportBatch, CrmImportCheck } from '../models/crm/crm_import_models';
 import { crmIsObject, crmTextOf, type CrmJson } from '../models/crm/crm_json';
-import { CrmBoard, type CrmCardSettings, type CrmLabel } from '../models/crm/crm_models';
+import { CrmBoard, type CrmCardSettings, type CrmField, type CrmLabel } from '../models/crm/crm_models';
 import type { CrmLabelChanges, CrmNote, CrmProfile } from '../models/crm/crm_profile_models';
 import type { CrmPlace } from '../utils/crm_place';
 import type { ApiClient } from './api_client';
 import { ApiException } from './api_exception';
-import { crmBulkBody, crmCardSettingsBody, crmMergeBody, crmNewCustomerBody, crmPlaceBody, type CrmBulkRequest, type CrmMergeChoices, type CrmNewCustomerDraft } from './crm_bodies';
+import {
+  crmBulkBody,
+  crmCardSettingsBody,
+  crmFieldValuesBody,
+  crmMergeBody,
+  crmNewCustomerBody,
+  crmPlaceBody,
+  type CrmBulkRequest,
+  type CrmFieldEdit,
+  type CrmMergeChoices,
+  type CrmNewCustomerDraft,
+} from './crm_bodies';
 import { answerObject, changesOf, chatLabelsOf, labelsOf, notesOf, profileOf, wholeOf } from './crm_answers';
 import { CrmScope } from './crm_scope';
 
@@ -38,12 +49,6 @@ export interface CrmCreatedLabel {
   readonly labels: readonly ChatLabel[] | null;
   /** The server's reason when it refused the new label and no such label exists. */
   readonly message: string | null;
-}
-
-function valuesBody(values: ReadonlyMap<number, unknown>): CrmJson {
-  const out: CrmJson = {};
-  for (const [id, v] of values) out[String(id)] = v;
-  return out;
 }
 
 function messageOr(answer: CrmJson, fallback: string): string {
@@ -102,11 +107,11 @@ export class CrmWriteService {
     customerId: number,
     boardId: number,
     stageId: number,
-    options: { lostReason?: string | null; place?: CrmPlace | null; values?: ReadonlyMap<number, unknown> } = {},
+    options: { lostReason?: string | null; place?: CrmPlace | null; values?: readonly CrmFieldEdit[] } = {},
   ): Promise<CrmStageMove> {
     const body: CrmJson = { board_id: boardId, stage_id: stageId };
     if (options.lostReason !== undefined && options.lostReason !== null) body.lost_reason = options.lostReason;
-    if (options.values !== undefined && options.values.size > 0) body.values = valuesBody(options.values);
+    if (options.values !== undefined && options.values.length > 0) body.values = crmFieldValuesBody(options.values);
     Object.assign(body, options.place ? crmPlaceBody(options.place) : {});
     body.with_profile = 1;
     const answer = await this.post(`/crm/customers/${customerId}/stage`, body);
@@ -130,8 +135,15 @@ export class CrmWriteService {
     return answerObject(await this.post('/crm/customers/transfer-targets', { ids: [...ids] }));
   }
 
-  async saveFields(customerId: number, values: ReadonlyMap<number, unknown>): Promise<CrmProfile | null> {
-    return profileOf(await this.post(`/crm/customers/${customerId}/fields`, { values: valuesBody(values) }));
+  /** Saves edited field values, each as its editor holds it. */
+  async saveFields(customerId: number, edits: readonly CrmFieldEdit[]): Promise<CrmProfile | null> {
+    return profileOf(await this.post(`/crm/customers/${customerId}/fields`, { values: crmFieldValuesBody(edits) }));
+  }
+
+  /** Takes one file out of a document field, keeping the field's other files. */
+  async removeFieldFile(profile: CrmProfile, field: Pick<CrmField, 'id' | 'type'>, fileId: number): Promise<CrmProfile | null> {
+    const rest = crmFileIds(profile.storedValue(field.id)).filter((id) => id !== fileId);
+    return this.saveFields(profile.id, [{ field, value: rest }]);
   }
 
   async rename(customerId: number, name: string): Promise<CrmProfile | null> {

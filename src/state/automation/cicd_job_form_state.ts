@@ -8,13 +8,13 @@ import type { CicdJob } from '../../models/cicd_job';
 import type { CicdJobCategory } from '../../models/cicd_job_category';
 import type { ContainerItem } from '../../models/container_item';
 import type { GithubBranch, GithubRepository } from '../../models/github_repository';
-import type { JsonMap } from '../../models/json_read';
 import type { ScriptTemplate } from '../../models/script_template';
+import type { CicdJobDraft } from '../../services/cicd_job_body';
 import type { CicdService } from '../../services/cicd_service';
 import type { GithubService } from '../../services/github_service';
 import { SnapshotObservable } from '../snapshot_observable';
 import { automationFailure } from './automation_failure';
-import { blankStep, stepFromMap, stepPayload, stepProblem, syncVariables, type JobStep, type StepTarget } from './cicd_job_steps';
+import { blankStep, stepFromMap, stepProblem, syncVariables, type JobStep, type StepTarget } from './cicd_job_steps';
 
 export const NAME_REQUIRED_TEXT = 'Name is required';
 
@@ -38,7 +38,7 @@ export interface JobFormUi {
 }
 
 export interface JobFormDeps {
-  readonly cicd: Pick<CicdService, 'createJob' | 'updateJob' | 'createCategory'>;
+  readonly cicd: Pick<CicdService, 'saveJob' | 'createCategory'>;
   readonly github: Pick<GithubService, 'fetchBranches'>;
   readonly inputs: JobFormInputs;
   readonly ui: JobFormUi;
@@ -76,8 +76,6 @@ export function scheduleParts(text: string | null): { hour: number; minute: numb
   }
   return { hour: 9, minute: 0 };
 }
-
-const two = (n: number) => String(n).padStart(2, '0');
 
 export function jobFormTitle(inputs: Pick<JobFormInputs, 'existing' | 'copy'>): string {
   return inputs.copy ? 'Copy CI/CD Job' : inputs.existing !== null ? 'Edit CI/CD Job' : 'Add CI/CD Job';
@@ -253,21 +251,22 @@ export class CicdJobFormState extends SnapshotObservable<JobFormSnapshot> {
 
   // Save
 
-  payload(): JsonMap {
+  /** The job as the form holds it, for the service to save. */
+  draft(): CicdJobDraft {
     const s = this.snapshot;
     const repository = s.repositoryId === null ? null : (this.deps.inputs.repositories.find((r) => r.id === s.repositoryId)?.fullName ?? null);
-    const body: JsonMap = { name: s.name.trim(), category_id: s.categoryId, repository, branch: s.branch };
-    const secret = s.secret.trim();
-    if (secret !== '') body.webhook_secret = secret;
-    Object.assign(body, {
-      send_whatsapp: s.sendWhatsapp,
-      schedule_enabled: s.scheduleEnabled,
-      schedule_time: s.scheduleEnabled ? `${two(s.hour)}:${two(s.minute)}` : null,
-      whatsapp_chat_id: s.chatId.trim(),
+    return {
+      name: s.name,
+      categoryId: s.categoryId,
+      repository,
+      branch: s.branch,
+      secret: s.secret,
+      sendWhatsapp: s.sendWhatsapp,
+      schedule: s.scheduleEnabled ? { hour: s.hour, minute: s.minute } : null,
+      chatId: s.chatId,
       active: s.active,
-      steps: s.steps.map((step, i) => stepPayload(step, i + 1)),
-    });
-    return body;
+      steps: s.steps,
+    };
   }
 
   async save(): Promise<void> {
@@ -278,11 +277,10 @@ export class CicdJobFormState extends SnapshotObservable<JobFormSnapshot> {
     const problem = stepProblem(s.steps);
     if (problem !== null) return this.deps.ui.error(problem);
     this.commit({ saving: true });
-    const body = this.payload();
+    const draft = this.draft();
     const existing = this.deps.inputs.existing;
     try {
-      if (this.isEdit && existing !== null) await this.deps.cicd.updateJob(existing.id, body);
-      else await this.deps.cicd.createJob(body);
+      await this.deps.cicd.saveJob(this.isEdit && existing !== null ? existing.id : null, draft);
       if (!this.closed) this.deps.ui.saved();
     } catch (e) {
       const message = automationFailure(e);

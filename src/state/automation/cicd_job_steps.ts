@@ -1,25 +1,18 @@
 /**
  * The build steps of a CI/CD job: a stored step read back, one variable field per variable the
- * step's scripts declare, and the step's part of the save payload.
+ * step's scripts declare, and the first step that cannot be saved.
  */
 import { decimalTextInt } from '../../utils/number_readers';
 import { containerTargetKey, parseContainerTarget } from '../../models/container_item';
 import { isMap, type JsonMap } from '../../models/json_read';
 import type { ScriptTemplate } from '../../models/script_template';
+import type { CicdStepDraft, CicdStepTarget } from '../../services/cicd_job_body';
 
-export type StepTarget = 'servers' | 'containers';
+export type StepTarget = CicdStepTarget;
 
-export interface JobStep {
+export interface JobStep extends CicdStepDraft {
   /** Keeps its identity for the views while steps are added and removed. */
   readonly key: number;
-  readonly name: string;
-  readonly targetType: StepTarget;
-  /** In the order added. */
-  readonly serverIds: readonly number[];
-  readonly containerKeys: readonly string[];
-  readonly scriptTemplateIds: readonly number[];
-  /** In field order. */
-  readonly variables: ReadonlyMap<string, string>;
 }
 
 export const GITHUB_VARIABLES_NOTE = 'You can also use GitHub variables like {{github_branch}}, {{github_commit_sha}}, {{github_repository}}, {{github_commit_message}}.';
@@ -90,20 +83,6 @@ export function syncVariables(step: JobStep, templates: readonly ScriptTemplate[
   const next = new Map<string, string>();
   for (const name of variableKeysFor(step, templates)) next.set(name, step.variables.get(name) ?? '');
   return { ...step, variables: next };
-}
-
-/** The step's part of the job payload; `order` counts from 1. */
-export function stepPayload(step: JobStep, order: number): JsonMap {
-  const name = step.name.trim();
-  return {
-    name: name === '' ? null : name,
-    target_type: step.targetType,
-    server_ids: [...step.serverIds],
-    container_keys: [...step.containerKeys],
-    script_template_ids: [...step.scriptTemplateIds],
-    variables: Object.fromEntries(step.variables),
-    order,
-  };
 }
 
 /** The first step's problem, by its position from 1, or null. */

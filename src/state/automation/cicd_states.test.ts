@@ -7,7 +7,9 @@ import { FormatError } from '../../models/json_read';
 import { ScriptTemplate } from '../../models/script_template';
 import { ApiException, FORMAT_ERROR_MESSAGE } from '../../services/api_exception';
 import { CicdJobFormState, NAME_REQUIRED_TEXT, scheduleParts, type JobFormInputs } from './cicd_job_form_state';
-import { blankStep, stepFromMap, stepPayload, syncVariables, variableKeysFor } from './cicd_job_steps';
+import type { JsonMap } from '../../models/json_read';
+import { cicdJobBody, cicdStepBody, type CicdJobDraft } from '../../services/cicd_job_body';
+import { blankStep, stepFromMap, syncVariables, variableKeysFor } from './cicd_job_steps';
 import { buildTone, categoryTabs, CicdSetupState, filterJobs, stepCountText, type CicdUi } from './cicd_setup_state';
 
 const templates = [
@@ -59,7 +61,7 @@ describe('job steps', () => {
 
   it('writes a blank name as null, values untrimmed, both target lists and the order', () => {
     const step = { ...blankStep(), name: '   ', serverIds: [3], scriptTemplateIds: [1], variables: new Map([['dir', ' /srv ']]) };
-    expect(stepPayload(step, 2)).toEqual({ name: null, target_type: 'servers', server_ids: [3], container_keys: [], script_template_ids: [1], variables: { dir: ' /srv ' }, order: 2 });
+    expect(cicdStepBody(step, 2)).toEqual({ name: null, target_type: 'servers', server_ids: [3], container_keys: [], script_template_ids: [1], variables: { dir: ' /srv ' }, order: 2 });
   });
 });
 
@@ -80,8 +82,10 @@ describe('the job form', () => {
     const errors: string[] = [];
     const saved: string[] = [];
     const cicd = {
-      createJob: vi.fn(async () => job()),
-      updateJob: vi.fn(async () => job()),
+      createJob: vi.fn(async (_body: JsonMap) => job()),
+      updateJob: vi.fn(async (_id: number, _body: JsonMap) => job()),
+      // The service's own rule: a new job is stored, a kept one updated, both with the built body.
+      saveJob: (id: number | null, draft: CicdJobDraft) => (id === null ? cicd.createJob(cicdJobBody(draft)) : cicd.updateJob(id, cicdJobBody(draft))),
       createCategory: vi.fn(async (name: string) => new CicdJobCategory(9, name)),
     };
     const created: CicdJobCategory[] = [];
@@ -117,14 +121,14 @@ describe('the job form', () => {
   it('edits: no secret key when empty, a trimmed one otherwise, a padded time only while scheduled, the chat id always', async () => {
     const f = form({ existing: job() });
     await f.state.start();
-    expect(f.state.payload()).not.toHaveProperty('webhook_secret');
-    expect(f.state.payload().schedule_time).toBeNull();
+    expect(cicdJobBody(f.state.draft())).not.toHaveProperty('webhook_secret');
+    expect(cicdJobBody(f.state.draft()).schedule_time).toBeNull();
     f.state.setSecret('  s3  ');
     f.state.setScheduleEnabled(true);
     f.state.setTime(7, 5);
     f.state.setSendWhatsapp(false);
     f.state.setChatId(' 123@g.us ');
-    const body = f.state.payload();
+    const body = cicdJobBody(f.state.draft());
     expect(Object.keys(body)).toEqual(['name', 'category_id', 'repository', 'branch', 'webhook_secret', 'send_whatsapp', 'schedule_enabled', 'schedule_time', 'whatsapp_chat_id', 'active', 'steps']);
     expect([body.webhook_secret, body.schedule_time, body.whatsapp_chat_id]).toEqual(['s3', '07:05', '123@g.us']);
     await f.state.save();
@@ -134,7 +138,7 @@ describe('the job form', () => {
   it('opens a job whose repository is unknown with none, and one whose branch is gone with branch none', async () => {
     const unknown = form({ existing: job({ repository: 'acme/gone' }) });
     await unknown.state.start();
-    expect([unknown.state.payload().repository, unknown.state.payload().branch]).toEqual([null, null]);
+    expect([cicdJobBody(unknown.state.draft()).repository, cicdJobBody(unknown.state.draft()).branch]).toEqual([null, null]);
     const gone = form({ existing: job({ branch: 'old' }) });
     await gone.state.start();
     expect(gone.state.snapshot.branch).toBeNull();
@@ -149,7 +153,7 @@ describe('the job form', () => {
     pending.reject(new ApiException('GitHub is down', { statusCode: 502 }));
     await started;
     expect([f.state.snapshot.loading, f.state.snapshot.branch, f.errors]).toEqual([false, 'main', []]);
-    expect(f.state.payload().branch).toBe('main');
+    expect(cicdJobBody(f.state.draft()).branch).toBe('main');
   });
 
   it('drops a branches answer for a repository no longer chosen', async () => {
@@ -195,7 +199,7 @@ describe('the job form', () => {
     const k = f.state.snapshot.steps[0].key;
     f.state.setStepServers(k, [1]);
     f.state.setStepTarget(k, 'containers');
-    expect(stepPayload(f.state.snapshot.steps[0], 1).server_ids).toEqual([]);
+    expect(cicdStepBody(f.state.snapshot.steps[0], 1).server_ids).toEqual([]);
     await f.state.createCategory();
     expect([f.created.map((c) => c.name), f.state.snapshot.categoryId, f.state.snapshot.categories.length]).toEqual([['Web'], 9, 1]);
   });

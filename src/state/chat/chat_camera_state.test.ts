@@ -62,7 +62,7 @@ describe('starting the camera', () => {
   it('opens the back camera with sound and its zoom range', async () => {
     const s = await started();
     expect(s.ready?.camera.id).toBe('back');
-    expect([s.minZoom, s.maxZoom, s.zoom, s.audio, s.opening]).toEqual([1, 8, 1, true, false]);
+    expect([s.minZoom, s.maxZoom, s.zoom, s.audio, s.status.kind]).toEqual([1, 8, 1, true, 'live']);
     expect(fake.systemUi.portraitLocked).toBe(true);
   });
 
@@ -72,7 +72,7 @@ describe('starting the camera', () => {
   ] as const)('shows the %s issue without the permission', async (answer, issue) => {
     fake.camera.cameraAnswer = answer;
     const s = await started();
-    expect([s.issue, s.controller, s.hint]).toEqual([issue, null, 'يمكنك إرسال صورة من المعرض']);
+    expect([s.status, s.ready, s.hint]).toEqual([{ kind: 'failed', issue }, null, 'يمكنك إرسال صورة من المعرض']);
   });
 
   it.each([
@@ -82,7 +82,7 @@ describe('starting the camera', () => {
   ])('reads the init error %s as %s, releasing the controller', async (code, issue) => {
     fake.camera.initErrors = [code];
     const s = await started();
-    expect(s.issue).toBe(issue);
+    expect(s.status).toEqual({ kind: 'failed', issue });
     expect(fake.camera.last?.released).toBe(true);
   });
 
@@ -92,10 +92,10 @@ describe('starting the camera', () => {
     expect([s.audio, (s.ready as unknown as { audio: boolean }).audio]).toEqual([false, false]);
     fake.camera.listError = 'boom';
     const t = await started(camera());
-    expect(t.issue).toBe('noCamera');
+    expect(t.status).toEqual({ kind: 'failed', issue: 'noCamera' });
     fake.camera.listError = null;
     await t.start();
-    expect(t.issue).toBe('noCamera');
+    expect(t.status).toEqual({ kind: 'failed', issue: 'noCamera' });
   });
 
   it('opens on a front camera alone; closing while opening lets the new controller go', async () => {
@@ -111,7 +111,7 @@ describe('starting the camera', () => {
     open();
     await starting;
     expect(fake.camera.last?.released).toBe(true);
-    expect(s.controller).toBeNull();
+    expect(s.status.kind).toBe('closed');
   });
 
   it('asks again after a denied issue only through its button, and starts by itself after blocked when the app resumes', async () => {
@@ -141,6 +141,25 @@ describe('the shutter', () => {
     expect(await fake.files.exists('temporary', path)).toBe(false);
     expect(s.ready).not.toBeNull();
     expect(fake.camera.controllers.length).toBe(2);
+  });
+
+  it('lets the camera go behind the send preview, and a second start lets the open camera go', async () => {
+    const s = await started();
+    const during: unknown[] = [];
+    s.deps.preview = async () => {
+      during.push(s.status.kind, s.task, s.busy);
+      return null;
+    };
+    s.onPressDown(1, { x: 0, y: 0 });
+    s.onPressUp(1);
+    expect([s.task, s.busy]).toEqual(['photo', true]);
+    await flush();
+    await vi.advanceTimersByTimeAsync(200);
+    expect(during).toEqual(['closed', 'preview', false]);
+    expect([s.status.kind, s.task]).toEqual(['live', 'none']);
+    const open = fake.camera.last!;
+    await s.start();
+    expect([open.released, s.status.kind, fake.camera.last === open]).toEqual([true, 'live', false]);
   });
 
   it('records while held, keeps a clip of a second or more with its measured length and closes with the sent items', async () => {

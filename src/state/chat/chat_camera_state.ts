@@ -19,6 +19,19 @@ export type CameraIssue = 'denied' | 'blocked' | 'noCamera' | 'failed';
 export type CameraFlash = 'off' | 'auto' | 'on';
 export type RecState = 'idle' | 'starting' | 'holding' | 'locked' | 'stopping';
 
+/** The camera itself: opening, showing its preview, refused or failed, or let go (paused, behind the send preview, torn down). */
+export type CameraStatus =
+  | { readonly kind: 'opening' }
+  | { readonly kind: 'live'; readonly controller: CameraController }
+  | { readonly kind: 'failed'; readonly issue: CameraIssue }
+  | { readonly kind: 'closed' };
+
+/** What holds the screen for a while: a photo being taken, a clip being saved, the gallery, the send preview. */
+export type CameraTask = 'none' | 'photo' | 'saving' | 'gallery' | 'preview';
+
+const OPENING: CameraStatus = { kind: 'opening' };
+const CLOSED: CameraStatus = { kind: 'closed' };
+
 export const LONG_PRESS_MS = 280;
 export const SHUTTER_FLASH_MS = 140;
 export const TICK_MS = 100;
@@ -88,12 +101,10 @@ export interface CameraScreenDeps {
 }
 
 export class ChatCameraState extends Observable {
-  private _controller: CameraController | null = null;
+  private _status: CameraStatus = OPENING;
   private _cameras: CameraDescription[] | null = null;
   private _cameraIndex = 0;
   private _audio = true;
-  private _issue: CameraIssue | null = null;
-  private _opening = true;
   private _flash: CameraFlash = 'off';
   private _minZoom = 1;
   private _maxZoom = 1;
@@ -101,9 +112,7 @@ export class ChatCameraState extends Observable {
   private _rec: RecState = 'idle';
   private _lockProgress = 0;
   private _shutterFlash = false;
-  private _busy = false;
-  private _inPreview = false;
-  private _inGallery = false;
+  private _task: CameraTask = 'none';
   private _heldClip: PickedMedia | null = null;
   private _focusMarker: { readonly x: number; readonly y: number } | null = null;
   private _selected: string[] = [];
@@ -135,8 +144,12 @@ export class ChatCameraState extends Observable {
     this._recentItems = deps.recent.items.value;
   }
 
-  get controller(): CameraController | null {
-    return this._controller;
+  get status(): CameraStatus {
+    return this._status;
+  }
+
+  get task(): CameraTask {
+    return this._task;
   }
 
   get cameras(): readonly CameraDescription[] | null {
@@ -149,14 +162,6 @@ export class ChatCameraState extends Observable {
 
   get audio(): boolean {
     return this._audio;
-  }
-
-  get issue(): CameraIssue | null {
-    return this._issue;
-  }
-
-  get opening(): boolean {
-    return this._opening;
   }
 
   get flash(): CameraFlash {
@@ -187,16 +192,9 @@ export class ChatCameraState extends Observable {
     return this._shutterFlash;
   }
 
+  /** A photo, a clip being saved or the gallery: the controls wait. */
   get busy(): boolean {
-    return this._busy;
-  }
-
-  get inPreview(): boolean {
-    return this._inPreview;
-  }
-
-  get inGallery(): boolean {
-    return this._inGallery;
+    return this._task === 'photo' || this._task === 'saving' || this._task === 'gallery';
   }
 
   get heldClip(): PickedMedia | null {
@@ -221,7 +219,13 @@ export class ChatCameraState extends Observable {
   }
 
   get ready(): CameraController | null {
-    return this._controller?.initialized ? this._controller : null;
+    const c = this.live;
+    return c?.initialized ? c : null;
+  }
+
+  /** The open controller, whether or not it still answers. */
+  private get live(): CameraController | null {
+    return this._status.kind === 'live' ? this._status.controller : null;
   }
 
   get currentCamera(): CameraDescription | null {
@@ -255,16 +259,20 @@ export class ChatCameraState extends Observable {
     }
     if (this._rec === 'starting' || this._rec === 'holding') return 'اسحب للأعلى للتقريب، أو نحو القفل لتكمل دون إمساك';
     if (this._selected.length > 0) return 'اضغط على صورة أخرى لإضافتها';
-    if (this._issue !== null) return 'يمكنك إرسال صورة من المعرض';
+    if (this._status.kind === 'failed') return 'يمكنك إرسال صورة من المعرض';
     return this.limits.allowsVideo ? 'اضغط لالتقاط صورة، واضغط مطولاً للفيديو' : 'اضغط لالتقاط صورة';
   }
 
   get shutterEnabled(): boolean {
-    return (this.ready !== null && !this._busy) || this._rec === 'starting' || this._rec === 'holding' || this._rec === 'locked';
+    return (this.ready !== null && !this.busy) || this._rec === 'starting' || this._rec === 'holding' || this._rec === 'locked';
   }
 
   private isCurrent(g: number): boolean {
     return this.shown && this.generation === g;
+  }
+
+  private endTask(task: CameraTask): void {
+    if (this._task === task) this._task = 'none';
   }
 
   private redraw(): void {
@@ -310,8 +318,9 @@ export class ChatCameraState extends Observable {
     if (this.ticker !== null) clearInterval(this.ticker);
     this.ticker = null;
     if (this.focusTimer !== null) clearTimeout(this.focusTimer);
-    const c = this._controller;
-    this._controller = null;
+    const c = this.live;
+    // A refusal stays shown; anything else ends with the screen.
+    if (this._status.kind !== 'failed') this._status = CLOSED;
     if (c !== null) void this._close(c);
     void this.deps.orientation.stop().catch(() => undefined);
     void platform()
@@ -334,14 +343,15 @@ export class ChatCameraState extends Observable {
 
   async start(): Promise<void> {
     const g = ++this.generation;
-    this._issue = null;
-    this._opening = true;
+    // A camera still open is let go before the next one opens.
+    const old = this.live;
+    if (old !== null) void old.release().catch(() => undefined);
+    this._status = OPENING;
     this.redraw();
     const p = await this.deps.access.requestCamera();
     if (!this.isCurrent(g)) return;
     if (p !== 'granted') {
-      this._issue = p === 'blocked' ? 'blocked' : 'denied';
-      this._opening = false;
+      this._status = { kind: 'failed', issue: p === 'blocked' ? 'blocked' : 'denied' };
       this.redraw();
       return;
     }
@@ -361,8 +371,7 @@ export class ChatCameraState extends Observable {
       this._cameraIndex = back < 0 ? 0 : back;
     }
     if (this._cameras.length === 0) {
-      this._issue = 'noCamera';
-      this._opening = false;
+      this._status = { kind: 'failed', issue: 'noCamera' };
       this.redraw();
       return;
     }
@@ -382,8 +391,7 @@ export class ChatCameraState extends Observable {
         this._audio = false;
         return this.open(camera, g);
       }
-      this._issue = issueOfCode(e.code);
-      this._opening = false;
+      this._status = { kind: 'failed', issue: issueOfCode(e.code) };
       this.redraw();
       return;
     }
@@ -404,37 +412,33 @@ export class ChatCameraState extends Observable {
       await c.release().catch(() => undefined);
       return;
     }
-    this._controller = c;
+    this._status = { kind: 'live', controller: c };
     this._minZoom = min;
     this._maxZoom = Math.max(min, max);
     this._zoom = min;
-    this._opening = false;
     this.redraw();
   }
 
   async restart(): Promise<void> {
-    const c = this._controller;
-    this._controller = null;
+    const c = this.live;
+    if (c !== null) this._status = CLOSED;
     this.redraw();
     if (c !== null) await c.release().catch(() => undefined);
     if (this.shown) await this.start();
   }
 
   async suspend(): Promise<void> {
-    const c = this._controller;
+    const c = this.live;
     if (c === null || this._rec === 'stopping') return;
     this.generation++;
-    this._controller = null;
+    this._status = CLOSED;
     this.cancelPressTimer();
     this.pointer = null;
     if (this._rec === 'starting' || this._rec === 'holding' || this._rec === 'locked') {
       const clip = await this.finishRecording(c);
       if (clip !== null) this._heldClip = clip;
     }
-    if (this.shown) {
-      this._opening = false;
-      this.redraw();
-    }
+    this.redraw();
     await c.release().catch(() => undefined);
   }
 
@@ -443,12 +447,12 @@ export class ChatCameraState extends Observable {
       void this.suspend();
       return;
     }
-    if (state !== 'resumed' || this._inPreview || this._inGallery) return;
+    if (state !== 'resumed' || this._task === 'preview' || this._task === 'gallery') return;
     if (this._heldClip !== null) {
       const clip = this._heldClip;
       this._heldClip = null;
       void this.openPreview([clip], [clip.path]);
-    } else if (this._controller === null && !this._opening && this._issue !== 'denied') {
+    } else if (this._status.kind === 'closed' || (this._status.kind === 'failed' && this._status.issue !== 'denied')) {
       void this.start();
     }
   }
@@ -487,7 +491,7 @@ export class ChatCameraState extends Observable {
   async flip(): Promise<void> {
     const list = this._cameras ?? [];
     const c = this.ready;
-    if (list.length < 2 || c === null || this._busy || this._rec === 'starting' || this._rec === 'stopping') return;
+    if (list.length < 2 || c === null || this.busy || this._rec === 'starting' || this._rec === 'stopping') return;
     const current = list[this._cameraIndex];
     let target = list.findIndex((x) => x.lens !== current.lens);
     if (target < 0) target = (this._cameraIndex + 1) % list.length;
@@ -506,8 +510,7 @@ export class ChatCameraState extends Observable {
     }
     this._cameraIndex = target;
     const g = ++this.generation;
-    this._controller = null;
-    this._opening = true;
+    this._status = OPENING;
     this.redraw();
     await c.release().catch(() => undefined);
     if (this.isCurrent(g)) await this.open(list[target], g);
@@ -588,7 +591,7 @@ export class ChatCameraState extends Observable {
       this.pointer = id;
       return;
     }
-    if (this._rec !== 'idle' || this.ready === null || this._busy) return;
+    if (this._rec !== 'idle' || this.ready === null || this.busy) return;
     this.pointer = id;
     this.pressOrigin = at;
     if (this.limits.allowsVideo) this.pressTimer = setTimeout(() => void this.beginRecording(), LONG_PRESS_MS);
@@ -645,8 +648,8 @@ export class ChatCameraState extends Observable {
 
   async takePhoto(): Promise<void> {
     const c = this.ready;
-    if (c === null || this._busy || c.takingPicture) return;
-    this._busy = true;
+    if (c === null || this.busy || c.takingPicture) return;
+    this._task = 'photo';
     this._shutterFlash = true;
     this.redraw();
     setTimeout(() => {
@@ -661,7 +664,7 @@ export class ChatCameraState extends Observable {
       this.deps.showMessage(TEXTS.photoFailed);
     }
     if (!this.shown) return;
-    this._busy = false;
+    this.endTask('photo');
     this.redraw();
     if (file !== null) await this.openPreview([{ path: file, isVideo: false, duration: null }], [file]);
   }
@@ -669,7 +672,7 @@ export class ChatCameraState extends Observable {
   async beginRecording(): Promise<void> {
     this.pressTimer = null;
     const c = this.ready;
-    if (c === null || this._rec !== 'idle' || this._busy) return;
+    if (c === null || this._rec !== 'idle' || this.busy) return;
     if (!this._audio) {
       this.pointer = null;
       await this.askForMicrophone();
@@ -696,7 +699,7 @@ export class ChatCameraState extends Observable {
       this.deps.showMessage(TEXTS.recordingFailed);
       return;
     }
-    if (!this.shown || this._controller !== c) return;
+    if (!this.shown || this.live !== c) return;
     this.clockStart = this.now();
     this.ticker = setInterval(() => this.onTick(), TICK_MS);
     this._rec = this.pointer !== null ? 'holding' : 'locked';
@@ -711,14 +714,14 @@ export class ChatCameraState extends Observable {
   }
 
   async stopRecording(discard = false): Promise<void> {
-    const c = this._controller;
+    const c = this.live;
     if (c === null || (this._rec !== 'holding' && this._rec !== 'locked')) return;
     this._rec = 'stopping';
-    this._busy = true;
+    this._task = 'saving';
     this.redraw();
     const clip = await this.finishRecording(c, discard);
     if (!this.shown) return;
-    this._busy = false;
+    this.endTask('saving');
     this.redraw();
     if (clip !== null) await this.openPreview([clip], [clip.path]);
   }
@@ -770,7 +773,7 @@ export class ChatCameraState extends Observable {
   // Recent strip and gallery.
 
   private get locked(): boolean {
-    return this._busy || this._rec === 'starting' || this._rec === 'holding' || this._rec === 'locked';
+    return this.busy || this._rec === 'starting' || this._rec === 'holding' || this._rec === 'locked';
   }
 
   tapRecent(item: RecentMedia): void {
@@ -808,8 +811,7 @@ export class ChatCameraState extends Observable {
     if (this.locked) return;
     const n = this._selected.length;
     if (n >= MAX_SELECTION) return;
-    this._busy = true;
-    this._inGallery = true;
+    this._task = 'gallery';
     this.redraw();
     let picks: PickedMedia[] = [];
     try {
@@ -818,11 +820,10 @@ export class ChatCameraState extends Observable {
       this.deps.showMessage(TEXTS.galleryFailed);
     }
     if (!this.shown) return;
-    this._busy = false;
-    this._inGallery = false;
+    this.endTask('gallery');
     this.redraw();
     if (picks.length > 0) await this.openPreview(picks);
-    else if (this._controller === null && !this._opening) await this.start();
+    else if (this._status.kind === 'closed' || this._status.kind === 'failed') await this.start();
   }
 
   // The hand-over.
@@ -830,12 +831,12 @@ export class ChatCameraState extends Observable {
   async openPreview(items: PickedMedia[], temporary: string[] = []): Promise<void> {
     const all = [...this.pickedRecent(), ...items];
     if (all.length === 0) return;
-    const wasDenied = this._issue === 'denied';
-    this._inPreview = true;
+    const wasDenied = this._status.kind === 'failed' && this._status.issue === 'denied';
+    this._task = 'preview';
     await this.suspend();
     if (!this.shown) return;
     const r = await this.deps.preview(all);
-    this._inPreview = false;
+    this.endTask('preview');
     if (!this.shown) return;
     if (r !== null && r.length > 0) {
       this.deps.close(r);

@@ -111,7 +111,7 @@ describe('the document sheet', () => {
     finish!(CrmFile.fromJson({ id: 77, name: 'a.pdf' }));
     fireEvent.click(await screen.findByRole('button', { name: 'حفظ' }));
     expect((await result)?.name).toBe('بعد الحفظ');
-    expect(svc.saveFields).toHaveBeenCalledWith(5, new Map([[20, [77]]]));
+    expect(svc.saveFields).toHaveBeenCalledWith(5, [{ field, value: [77] }]);
   });
 
   it('discards the unsaved uploads when cancelled', async () => {

@@ -290,7 +290,7 @@ function DocumentSheetBody({
     setSaving(true);
     setError(null);
     try {
-      const saved = await service.saveFields(profile.id, new Map([[field.id, ids]]));
+      const saved = await service.saveFields(profile.id, [{ field, value: ids }]);
       if (!shown.current) return;
       // A save answered without the profile is still a save: read it again.
       draft.markSaved();

@@ -10,7 +10,7 @@ import { ApiException } from '../../services/api_exception';
 import type { CrmService } from '../../services/crm_service';
 import { showCrmDocumentSheet } from './crm_document_editor';
 import { CrmFieldEditor } from './crm_field_editor';
-import { crmCount, crmIsEmpty, crmMoment, crmPayloadValue, type CrmEditValue } from './crm_format';
+import { crmCount, crmIsEmpty, crmMoment, type CrmEditValue } from './crm_format';
 import { CrmSheetButtons, showCrmSheet } from './crm_ui';
 import styles from './crm_field_sheet.module.css';
 
@@ -61,7 +61,7 @@ function FieldSheet({ config, field, profile, service, close }: { config: CrmCon
     setBusy(true);
     setError(null);
     try {
-      const saved = await service.saveFields(profile.id, new Map([[field.id, crmPayloadValue(field, value)]]));
+      const saved = await service.saveFields(profile.id, [{ field, value }]);
       if (!shown.current) return;
       // A save answered without the profile is still a save: read it again.
       const next = saved ?? (await service.profileQuietly(profile.id));

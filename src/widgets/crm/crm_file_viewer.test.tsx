@@ -48,7 +48,7 @@ describe('viewer bookkeeping', () => {
 });
 
 describe('the file viewer', () => {
-  const svc = (over: Partial<Record<keyof CrmService, unknown>> = {}) => ({ saveFields: vi.fn(async () => null), ...over }) as unknown as CrmService;
+  const svc = (over: Partial<Record<keyof CrmService, unknown>> = {}) => ({ removeFieldFile: vi.fn(async () => null), ...over }) as unknown as CrmService;
 
   it('opens on the asked file with its counter and strip, and offers deleting only with the edit right', async () => {
     renderCrm(null);
@@ -72,7 +72,7 @@ describe('the file viewer', () => {
 
   it('deletes a file, reads the profile again when the answer lacks it, and closes when no photo is left', async () => {
     const reread = profileOf([]);
-    const service = svc({ saveFields: vi.fn(async () => null) });
+    const service = svc({ removeFieldFile: vi.fn(async () => null) });
     const changed = vi.fn();
     renderCrm(<SnackBarHost />);
     const closed = openOverlay(() => showCrmFileViewer(field, 1, { profile: profileOf([1, 2], { field_limits: { 20: { last: true, limit: 3 } } }), service, reload: async () => reread, onChanged: changed }));
@@ -81,7 +81,7 @@ describe('the file viewer', () => {
     expect(await screen.findByText(/وهذا آخر تعديل مسموح لك على هذا الحقل\./)).toBeInTheDocument();
     fireEvent.click(screen.getByRole('button', { name: 'حذف نهائياً' }));
     await closed;
-    expect(service.saveFields).toHaveBeenCalledWith(5, new Map([[20, [2]]]));
+    expect(service.removeFieldFile).toHaveBeenCalledWith(expect.objectContaining({ id: 5 }), field, 1);
     expect(changed).toHaveBeenCalledWith(reread);
     expect(await screen.findByText('حُذف الملف.')).toBeInTheDocument();
   });

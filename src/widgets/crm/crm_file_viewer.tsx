@@ -7,7 +7,6 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { TransformComponent, TransformWrapper } from 'react-zoom-pan-pinch';
 import { AssistantPrivate } from '../../assistant/widgets/assistant_private';
 import type { CrmFile } from '../../models/crm/crm_file';
-import { crmFileIds } from '../../models/crm/crm_file';
 import type { CrmField } from '../../models/crm/crm_models';
 import type { CrmProfile } from '../../models/crm/crm_profile_models';
 import { ApiException } from '../../services/api_exception';
@@ -315,8 +314,7 @@ export function CrmFileViewer({ service, profile: given, field, fileId, onChange
     if (!ok || !live.current) return;
     setDeleting(true);
     try {
-      const ids = crmFileIds(profile.storedValue(field.id)).filter((id) => id !== current.id);
-      const saved = await service.saveFields(profile.id, new Map([[field.id, ids]]));
+      const saved = await service.removeFieldFile(profile, field, current.id);
       if (!live.current) return;
       // A save answered without the profile still deleted the file: read it again, else drop it here.
       const next = saved ?? (await reload());

@@ -14,10 +14,11 @@ import { cssColor } from '../../theme/app_theme';
 import { crmLeaveLabelsText, crmRemovesLabelsText, crmStageHint, crmStageRemovesLabels, type CrmPlace } from '../../utils/crm_logic';
 import { useAppColors } from '../../theme/app_colors_context';
 import { useTicketTones } from '../tickets/ticket_ui';
+import { decimalTextInt } from '../../utils/number_readers';
 import { CrmDocumentDraft } from '../../state/crm/crm_document_draft';
 import { CrmDocumentEditor, CrmFileSources } from './crm_document_editor';
 import { CrmFieldEditor } from './crm_field_editor';
-import { crmColor, crmIsEmpty, crmName, crmPayloadValue, type CrmEditValue } from './crm_format';
+import { crmColor, crmIsEmpty, crmName, type CrmEditValue } from './crm_format';
 import { CrmLabelsBand, CrmMark, CrmSheetButtons, crmAccentVars, crmScaleAlpha, showCrmSheet } from './crm_ui';
 import { crmProfileConfirm } from './profile/crm_profile_kit';
 import styles from './crm_move_sheet.module.css';
@@ -165,14 +166,13 @@ function MoveSheet({ service, config, profile, board, currentStageId, initialSta
         return;
       }
     }
-    const payload = new Map<number, unknown>();
-    for (const f of required) payload.set(f.id, f.isDocument ? crmPayloadValue(f, draftFor(f).snapshot.ids) : crmPayloadValue(f, values.get(f.id) ?? null));
+    const edits = required.map((field) => ({ field, value: field.isDocument ? draftFor(field).snapshot.ids : (values.get(field.id) ?? null) }));
     setBusy(true);
     setError(null);
     try {
-      const result = await service.move(profile.id, board.id, selected.id, { lostReason, place, values: payload });
+      const result = await service.move(profile.id, board.id, selected.id, { lostReason, place, values: edits });
       if (!shown.current) return;
-      for (const id of payload.keys()) if (drafts.current.has(id)) savedDrafts.current.add(id);
+      for (const { field } of edits) if (drafts.current.has(field.id)) savedDrafts.current.add(field.id);
       close(result);
     } catch (e) {
       if (!(e instanceof ApiException)) throw e;
@@ -180,7 +180,7 @@ function MoveSheet({ service, config, profile, board, currentStageId, initialSta
       setError(e.message);
       const named = e.errors?.field_ids;
       if (Array.isArray(named)) {
-        const ids = named.map((v) => (/^\s*\d+\s*$/.test(String(v)) ? Number(String(v).trim()) : 0)).filter((id) => id > 0);
+        const ids = named.map(decimalTextInt).filter((id): id is number => id !== null && id > 0);
         setRefused(ids);
         const next = new Map(values);
         prepare(crmMoveRequiredFields(selected, board, config, profile, ids), next);

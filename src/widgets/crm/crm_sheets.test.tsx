@@ -62,7 +62,8 @@ describe('the move sheet', () => {
     fireEvent.change(screen.getByRole('textbox', { name: 'الميزانية' }), { target: { value: ' 15000 ' } });
     fireEvent.click(screen.getByRole('button', { name: 'نقل إلى «عرض سعر»' }));
     expect(await result).toBe(moved);
-    expect(svc.move).toHaveBeenCalledWith(5, 1, 3, { lostReason: null, place: null, values: new Map([[4, '15000']]) });
+    // The sheet hands over what was typed; the service shapes it.
+    expect(svc.move).toHaveBeenCalledWith(5, 1, 3, { lostReason: null, place: null, values: [{ field: config.field(4), value: ' 15000 ' }] });
   });
 
   it('needs a lost reason, also a written one, and brings the fields a refusal names', async () => {
@@ -128,7 +129,7 @@ describe('the field sheet', () => {
     fireEvent.change(screen.getByRole('textbox', { name: 'رقم الهوية' }), { target: { value: '456' } });
     fireEvent.click(screen.getByRole('button', { name: 'حفظ نهائياً' }));
     expect(await result).toBe(saved);
-    expect(svc.saveFields).toHaveBeenCalledWith(5, new Map([[9, '456']]));
+    expect(svc.saveFields).toHaveBeenCalledWith(5, [{ field: config.field(9), value: '456' }]);
   });
 
   it('keeps a required field with a value from being cleared, and shows refusals under the editor', async () => {

@@ -37,16 +37,16 @@ export function DailyTaskCard({ task, now, onToggle, actions = null, handle = nu
         onChange={() => onToggle?.()}
       />
       <div className={styles.main}>
-        <span className={task.ended ? `${styles.name} ${styles.ended}` : styles.name} dir="auto">
+        <span className={task.ended ? `${styles.name} ${styles.ended}` : styles.name}>
           {task.name}
         </span>
         {task.description ? (
-          <span className={styles.description} dir="auto">
+          <span className={styles.description}>
             {task.description}
           </span>
         ) : null}
         {task.report ? (
-          <span className={styles.report} dir="auto">
+          <span className={styles.report}>
             <i className="fa-regular fa-file-lines" aria-hidden="true" /> {task.report}
           </span>
         ) : task.requiresReport ? (

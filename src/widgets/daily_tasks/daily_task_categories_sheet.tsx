@@ -59,7 +59,7 @@ function CategoriesBody({ state, onClose }: { state: DailyTaskCategoriesState; o
           s.categories.map((c) => (
             <div key={c.id} className={styles.row} style={categoryTone(c.color)}>
               <span className={`${styles.dot} ${styles.bigDot}`} aria-hidden="true" />
-              <span className={styles.boxText} dir="auto">
+              <span className={`${styles.boxText} ${styles.plain}`}>
                 {c.name}
               </span>
               <AssistantRisk risk="destructive">

@@ -26,7 +26,7 @@ export async function confirmRemoval(title: string, message: string): Promise<bo
   const answer = await showDialog<boolean>(
     (close) => (
       <div dir="rtl">
-        <p className={styles.dialogText} dir="auto">
+        <p className={styles.dialogText}>
           {message}
         </p>
         <Actions cancel="Cancel" confirm="Delete" danger risk="destructive" onCancel={() => close(false)} onConfirm={() => close(true)} />
@@ -56,7 +56,7 @@ function ReportDialog({ task, onDone }: { task: DailyTask; onDone: (report?: str
   const [text, setText] = useState('');
   return (
     <div dir="rtl">
-      <p className={styles.dialogText} dir="auto">
+      <p className={styles.dialogText}>
         &quot;{task.name}&quot; requires a report before it can be marked as done.
       </p>
       <textarea className={styles.input} rows={4} autoFocus placeholder="What was done, findings, notes..." aria-label="Report" value={text} onChange={(e) => setText(e.target.value)} dir="auto" />

@@ -74,7 +74,7 @@ export function RoutineTab({ state, now }: { state: DailyTasksState; now: Date }
               <span className={styles.bar} role="progressbar" aria-valuemin={0} aria-valuemax={r.tasks.length} aria-valuenow={done}>
                 <span style={{ inlineSize: `${(done / r.tasks.length) * 100}%` }} />
               </span>
-              <span className={styles.muted}>
+              <span className={`${styles.muted} ${styles.plain}`}>
                 {done}/{r.tasks.length} done
               </span>
             </>

@@ -14,6 +14,7 @@ import { Icon } from '../bubbles/icon';
 import { FullScreenFrame, showFullScreenPage, type FullScreenPage } from '../media/full_screen_page';
 import { previewMediaForSending } from '../media/media_send_preview';
 import { useLocalFileUrl } from '../media/use_local_file_url';
+import type { CameraController } from '../../../platform/media_devices';
 import { ChatCameraState, FLASH_TOOLTIPS, type CameraIssue, type RecState } from '../../../state/chat/chat_camera_state';
 import page from '../media/full_screen_page.module.css';
 import styles from './chat_camera_screen.module.css';
@@ -28,9 +29,9 @@ const FLASH_ICONS = { off: 'fa-solid fa-bolt-lightning', auto: 'fa-solid fa-wand
 const RED = '#e5484d';
 const AMBER = '#f5b544';
 
-function Preview({ state }: { state: ChatCameraState }) {
+function Preview({ state, controller }: { state: ChatCameraState; controller: CameraController }) {
   const video = useRef<HTMLVideoElement>(null);
-  const stream = state.controller?.previewStream ?? null;
+  const stream = controller.previewStream;
   const pointers = useRef(new Map<number, { x: number; y: number }>());
   const pinch = useRef<number | null>(null);
   const lastTap = useRef(0);
@@ -296,6 +297,29 @@ function TimePill({ state }: { state: ChatCameraState }) {
   );
 }
 
+/** What fills the screen behind the controls: the preview, a loader, the reason it cannot show. */
+function CameraBody({ state }: { state: ChatCameraState }) {
+  const status = state.status;
+  switch (status.kind) {
+    case 'opening':
+      return (
+        <div className={styles.centre}>
+          <AppLoader size={72} />
+        </div>
+      );
+    case 'closed':
+      return <div className={styles.centre} />;
+    case 'failed':
+      return <IssueView state={state} issue={status.issue} />;
+    case 'live':
+      return <Preview state={state} controller={status.controller} />;
+    default: {
+      const unexpected: never = status;
+      throw new Error(`unexpected camera status ${String(unexpected)}`);
+    }
+  }
+}
+
 export function ChatCameraScreen({ state }: { state: ChatCameraState }) {
   useObservable(state);
   useEffect(() => {
@@ -315,15 +339,7 @@ export function ChatCameraScreen({ state }: { state: ChatCameraState }) {
   const twoCameras = (state.cameras?.length ?? 0) >= 2;
   return (
     <FullScreenFrame label="الكاميرا" className={styles.screen}>
-      {state.controller === null ? (
-        state.issue === null ? (
-          <div className={styles.centre}>{state.opening ? <AppLoader size={72} /> : null}</div>
-        ) : (
-          <IssueView state={state} issue={state.issue} />
-        )
-      ) : (
-        <Preview state={state} />
-      )}
+      <CameraBody state={state} />
       {state.shutterFlash ? <div className={styles.shutterFlash} /> : null}
       {state.focusMarker !== null ? <span className={styles.focusRing} style={{ left: state.focusMarker.x - 36, top: state.focusMarker.y - 36 }} /> : null}
       <div className={styles.topBar}>

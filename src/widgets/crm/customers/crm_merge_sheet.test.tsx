@@ -1,5 +1,4 @@
 import { fireEvent, screen, waitFor, within } from '@testing-library/react';
-import fc from 'fast-check';
 import { afterEach, describe, expect, it } from 'vitest';
 import { makeCrmConfig } from '../../../models/crm/crm_models.fixtures';
 import type { CrmJson } from '../../../models/crm/crm_json';
@@ -8,7 +7,8 @@ import { FakeCrmApi } from '../../../services/crm_service.fixtures';
 import { renderCrm } from '../crm_test_kit';
 import { closeAllOverlays, openOverlay } from '../../test_overlays';
 import { crmMergeBody } from '../../../services/crm_bodies';
-import { CrmMergeSide, crmMergeCombined, crmMergeRows, crmMergeSummary, showCrmMergeSheet } from './crm_merge_sheet';
+import { CrmMergeSide } from '../../../models/crm/crm_merge_side';
+import { crmMergeCombined, crmMergeRows, crmMergeSummary, showCrmMergeSheet } from './crm_merge_sheet';
 
 afterEach(async () => {
   await closeAllOverlays();
@@ -64,20 +64,6 @@ const monaDup = {
 };
 
 describe('a merge side', () => {
-  it('reads ids, counts and labels from numbers or decimal text, and values as text', () => {
-    const s = side(monaDup);
-    expect([s.id, s.name, s.nameSet, s.chats, s.sessions, s.calls, s.notes]).toEqual([6, 'منى خالد', true, 2, 2, 0, 0]);
-    expect(s.labels).toEqual([{ id: 2, name: 'متابعة!' }, { id: 4, name: '' }]);
-    const odd = side({ customer: 'x', values: { 0: 'a', '-3': 'b', x: 'c', 4: ['p', 'q'], 5: null, 6: 7 }, stages: [3, { board_id: '0x10' }], labels: 'x', chats: {} });
-    expect([...odd.values]).toEqual([[4, '["p","q"]'], [5, null], [6, '7']]);
-    expect(odd.stages).toEqual([{ boardId: 0, stageId: 0 }, { boardId: 0, stageId: 0 }]);
-    expect([odd.id, odd.name, odd.nameSet, odd.chats, odd.labels]).toEqual([0, '', false, 0, []]);
-  });
-
-  it('never throws on any JSON', () => {
-    fc.assert(fc.property(fc.jsonValue(), (v) => void side(typeof v === 'object' && v !== null && !Array.isArray(v) ? (v as CrmJson) : { customer: v, values: v, stages: v, labels: v })));
-  });
-
   it('sums up chats, sessions and boards', () => {
     expect(crmMergeSummary(side(mona))).toBe('محادثة واحدة · 4 جلسة · على 2 لوحات');
     expect(crmMergeSummary(side({}))).toBe('0 محادثات · 0 جلسة · ليس على لوحة');

@@ -5,12 +5,13 @@
  */
 import { useEffect, useRef, useState } from 'react';
 import { AssistantPrivate } from '../../../assistant/widgets/assistant_private';
-import { crmStoredValues } from '../../../models/crm/crm_board_models';
 import { crmFileIds } from '../../../models/crm/crm_file';
-import { crmIsObject, crmJsonText, crmList, crmMap, crmTextOf, type CrmJson } from '../../../models/crm/crm_json';
+import { crmJsonText } from '../../../models/crm/crm_json';
+import type { CrmMergeSide } from '../../../models/crm/crm_merge_side';
 import type { CrmConfig, CrmField } from '../../../models/crm/crm_models';
 import { crmEditableValue } from '../../../models/crm/crm_profile_models';
 import { ApiException } from '../../../services/api_exception';
+import type { CrmMergeChoice } from '../../../services/crm_bodies';
 import type { CrmService } from '../../../services/crm_service';
 import { cssColor } from '../../../theme/app_theme';
 import { AppLoader } from '../../app_loader';
@@ -18,70 +19,6 @@ import { useTicketTones } from '../../tickets/ticket_ui';
 import { crmDisplayValue, crmName } from '../crm_format';
 import { CrmCloseButton, CrmInfoNote, CrmMark, CrmSheetButtons, CrmSheetFrame, crmNameText, crmScaleAlpha, showCrmSheet } from '../crm_ui';
 import styles from './crm_merge_sheet.module.css';
-
-const DECIMAL = /^\s*[+-]?\d+\s*$/;
-
-/** An integer as it is, else its text read as a decimal integer; 0 otherwise. */
-function mergeInt(v: unknown): number {
-  if (typeof v === 'number') return Number.isSafeInteger(v) ? v : 0;
-  if (v === null || v === undefined) return 0;
-  const t = crmTextOf(v);
-  if (!DECIMAL.test(t)) return 0;
-  const n = Number(t.trim());
-  return Number.isSafeInteger(n) ? n : 0;
-}
-
-export interface CrmMergeStage {
-  readonly boardId: number;
-  readonly stageId: number;
-}
-
-export interface CrmMergeLabel {
-  readonly id: number;
-  readonly name: string;
-}
-
-/** One customer file as the merge sheet needs it. */
-export class CrmMergeSide {
-  constructor(
-    readonly id: number,
-    readonly name: string,
-    readonly nameSet: boolean,
-    readonly values: ReadonlyMap<number, string | null>,
-    readonly stages: readonly CrmMergeStage[],
-    readonly chats: number,
-    readonly sessions: number,
-    readonly calls: number,
-    readonly notes: number,
-    readonly labels: readonly CrmMergeLabel[],
-  ) {
-    Object.freeze(this);
-  }
-
-  /** Reads the "profile" object of a customer answer. */
-  static fromJson(json: CrmJson): CrmMergeSide {
-    const customer = crmMap(json.customer);
-    const counts = crmMap(json.counts);
-    return new CrmMergeSide(
-      mergeInt(customer.id),
-      customer.name === null || customer.name === undefined ? '' : crmTextOf(customer.name),
-      customer.name_set === true || customer.name_set === 1,
-      crmStoredValues(json.values),
-      crmList(json.stages).map((e) => {
-        const m = crmMap(e);
-        return { boardId: mergeInt(m.board_id), stageId: mergeInt(m.stage_id) };
-      }),
-      crmList(json.chats).length,
-      mergeInt(counts.sessions),
-      mergeInt(counts.calls),
-      mergeInt(counts.notes),
-      crmList(json.labels).map((e) => {
-        const m = crmMap(e);
-        return { id: mergeInt(m.id), name: m.name === null || m.name === undefined ? '' : crmTextOf(m.name) };
-      }),
-    );
-  }
-}
 
 export interface CrmMergeRow {
   /** "name", "f" and a field id, or "b" and a board id. */
@@ -91,8 +28,6 @@ export interface CrmMergeRow {
   readonly mergeText: string;
   readonly note: string | null;
 }
-
-import type { CrmMergeChoice } from '../../../services/crm_bodies';
 
 function isBlank(stored: string | null | undefined): boolean {
   if (stored === null || stored === undefined) return true;
@@ -171,11 +106,9 @@ type Loaded = { error: string; side: null } | { error: null; side: CrmMergeSide 
 
 async function loadSide(service: CrmService, id: number, failure: string): Promise<Loaded> {
   try {
-    const answer = await service.get(`/crm/customers/${id}`);
-    if (crmIsObject(answer)) {
-      if (answer.merged_into !== undefined && answer.merged_into !== null) return { error: 'هذا الملف دُمج بالفعل في ملف آخر.', side: null };
-      if (crmIsObject(answer.profile)) return { error: null, side: CrmMergeSide.fromJson({ ...answer.profile }) };
-    }
+    const side = await service.mergeSide(id);
+    if (side === 'merged') return { error: 'هذا الملف دُمج بالفعل في ملف آخر.', side: null };
+    if (side !== null) return { error: null, side };
   } catch (e) {
     if (!(e instanceof ApiException)) throw e;
   }

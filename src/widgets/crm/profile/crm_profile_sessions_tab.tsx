@@ -6,6 +6,7 @@ import { useEffect, useRef, useState } from 'react';
 import { AssistantPrivate } from '../../../assistant/widgets/assistant_private';
 import { crmTime } from '../../../models/crm/crm_json';
 import type { CrmActivityItem, CrmProfile } from '../../../models/crm/crm_profile_models';
+import type { CrmTranscriptMessage } from '../../../models/crm/crm_transcript';
 import type { CrmService } from '../../../services/crm_service';
 import { useAppColors } from '../../../theme/app_colors_context';
 import { cssColor } from '../../../theme/app_theme';
@@ -18,7 +19,7 @@ import { CrmNoChatYet } from './crm_profile_channels_tab';
 import type { CrmProfileMemory } from './crm_profile_handlers';
 import { CrmProfileCard, CrmProfileChip, CrmProfileLink, CrmProfileRetry, CrmProfileTabScroll, crmFailureText, crmToneStyle, useCrmProfileTone } from './crm_profile_kit';
 import { crmChatsKey, crmInstanceNameOf, crmManualWithoutChats, crmSessionMinutes } from './crm_profile_rules';
-import { crmLoadTranscript, crmTranscriptTime, type CrmTranscriptMessage } from './crm_transcript';
+import { crmTranscriptTime } from './crm_transcript';
 import views from './crm_profile_views.module.css';
 import styles from './crm_profile_sessions_tab.module.css';
 
@@ -197,7 +198,7 @@ function TranscriptSheet({ service, chat, instance, instanceName }: { service: C
   const list = useRef<HTMLDivElement | null>(null);
   useEffect(() => {
     let live = true;
-    crmLoadTranscript(service, chat, instance).then(
+    service.transcript(chat, instance).then(
       (m) => live && setMessages(m),
       (e: unknown) => live && setError(crmFailureText(e, 'transcript')),
     );
