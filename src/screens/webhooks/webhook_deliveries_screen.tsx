@@ -18,7 +18,8 @@ import { useOwnedController } from '../../widgets/use_owned_controller';
 import { showWebhookDeliverySheet } from '../../widgets/webhooks/webhook_delivery_sheet';
 import { WhButton, WhChip, WhChipsRow, WhLtr } from '../../widgets/webhooks/webhook_ui';
 import { CrmNavigation } from '../crm/crm_navigation';
-import { ReservationDetailLoader } from '../reservations/reservation_detail_screen';
+import { RESERVATION_DETAIL_SCREEN } from '../reservations/reservation_detail_slot';
+import { renderSlot } from '../screen_slot';
 import styles from './webhook_deliveries_screen.module.css';
 
 export interface WebhookDeliveriesArgs {
@@ -77,7 +78,7 @@ function Loaded({ args, state }: { args: WebhookDeliveriesArgs; state: WebhookDe
     ActivityTracker.instance.setScreen('ReservationsSheetRun');
     await navigator.push({
       name: '/webhooks/reservation',
-      render: () => <ReservationDetailLoader formId={String(formId)} reservationId={reservationId} onOpenChat={(chat, instance) => (hasChat && chat.trim() !== '' ? openChat(chat, instance) : undefined)} />,
+      render: () => renderSlot(RESERVATION_DETAIL_SCREEN, { formId: String(formId), reservationId, onOpenChat: (chat, instance) => (hasChat && chat.trim() !== '' ? openChat(chat, instance) : undefined) }),
     });
     ActivityTracker.instance.setScreen('WebhooksSetup');
   };
