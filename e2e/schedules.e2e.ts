@@ -160,6 +160,7 @@ describe('schedule templates', () => {
     await apply.getByTestId('apply-numbers').fill('01001234567\n01001234567\nabc\n01001234568');
     await apply.getByText('حُذف 1 مكرر').waitFor();
     await apply.getByText('1 غير صالح: abc').waitFor();
+    await apply.getByRole('button', { name: '30 يوماً' }).click();
     await apply.getByTestId('apply-submit').click();
     await apply.getByText(/^تم إنشاء/).waitFor();
     await apply.getByRole('button', { name: 'تطبيق على أرقام أخرى' }).click();

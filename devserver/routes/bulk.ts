@@ -44,6 +44,20 @@ interface SendForm {
   labels: string[];
 }
 
+const TARGET_KEYS: readonly [string, string][] = [
+  ['template_id', 'template'],
+  ['icr_id', 'icr'],
+  ['reservation_form_id', 'reservation_form'],
+  ['rating_form_id', 'rating_form'],
+];
+
+/** What is sent: a Meta template, a saved item by its id key, or free text. */
+function typeOf(b: Json): string {
+  if (typeof b.meta_template_name === 'string' && b.meta_template_name !== '') return 'meta_template';
+  for (const [key, type] of TARGET_KEYS) if (b[key] !== undefined && b[key] !== null && b[key] !== '') return type;
+  return typeof b.type === 'string' && b.type !== '' ? b.type : 'text';
+}
+
 function formOf(ctx: RouteContext): SendForm {
   const b = body(ctx);
   const instance = typeof b.instance === 'string' ? b.instance : '';
@@ -53,12 +67,24 @@ function formOf(ctx: RouteContext): SendForm {
   if (b.chats.length > MAX_RECIPIENTS) refuse(`الحد ${MAX_RECIPIENTS} رقم في الإرسال الواحد`, 'chats');
   const phones = [...new Set(b.chats.map(phoneOf).filter((p): p is string => p !== null))];
   if (phones.length === 0) refuse('لا توجد أرقام صالحة', 'chats');
-  const type = typeof b.type === 'string' && b.type !== '' ? b.type : 'text';
-  const message: Json = { type, message: b.message ?? null, template_id: b.template_id ?? null, meta_template_name: b.meta_template_name ?? null, meta_template_language: b.meta_template_language ?? null };
+  const type = typeOf(b);
+  const message: Json = { type, message: b.message ?? null, meta_template_name: b.meta_template_name ?? null, meta_template_language: b.meta_template_language ?? null };
+  for (const [key] of TARGET_KEYS) message[key] = b[key] ?? null;
   if (type === 'text' && (typeof b.message !== 'string' || b.message.trim() === '')) refuse('اكتب نص الرسالة', 'message');
-  if (type === 'meta_template' && (typeof b.meta_template_name !== 'string' || b.meta_template_name === '')) refuse('اختر قالب Meta', 'meta_template_name');
-  const labels = Array.isArray(b.labels) ? b.labels.filter((l): l is string => typeof l === 'string' && l.trim() !== '') : [];
+  const given = Array.isArray(b.labels_after_send) ? b.labels_after_send : Array.isArray(b.labels) ? b.labels : [];
+  const labels = given.filter((l): l is string => typeof l === 'string' && l.trim() !== '');
   return { instance, instanceName: number.name, phones, type, message, labels };
+}
+
+/** "2025-03-05 09:07:00" in the server's local time, or an ISO time. */
+function sendTimeOf(b: Json): number {
+  const t = typeof b.time_to_send === 'string' ? b.time_to_send : typeof b.send_at === 'string' ? b.send_at : '';
+  const local = /^(\d{4})-(\d{2})-(\d{2}) (\d{2}):(\d{2}):(\d{2})$/.exec(t);
+  if (local !== null) {
+    const [y, mo, d, h, mi, se] = local.slice(1).map(Number) as [number, number, number, number, number, number];
+    return new Date(y, mo - 1, d, h, mi, se).getTime();
+  }
+  return Date.parse(t);
 }
 
 function inWindow(ctx: RouteContext, instance: string, phone: string, now: number): boolean {
@@ -162,7 +188,49 @@ function batchJson(world: BulkWorld, batchId: string): Json | null {
   };
 }
 
+const REPORT_CAP = 10_000;
+
+/** The report's chats: conversations of a period, by number, label and owner, newest first. */
+function reportChats(ctx: RouteContext): Json[] {
+  const world = ChatWorld.of(ctx.state);
+  const q = ctx.query;
+  const from = dayStart(q.get('from'));
+  const toStart = dayStart(q.get('to'));
+  const to = toStart === null ? null : new Date(toStart).setDate(new Date(toStart).getDate() + 1);
+  const instances = q.getAll('instances[]');
+  const labels = q.getAll('labels[]');
+  const userId = q.get('user_id');
+  const noGroups = q.get('no_groups') === '1';
+  const names = new Map(world.labels.map((l) => [l.id, l.name]));
+  return [...world.chats]
+    .sort((a, b) => b.timestamp - a.timestamp)
+    .filter((c) => {
+      const at = c.timestamp * 1000;
+      if (from !== null && at < from) return false;
+      if (to !== null && at >= to) return false;
+      if (instances.length > 0 && !instances.includes(c.instance)) return false;
+      if (labels.length > 0 && !c.labelIds.some((id) => labels.includes(names.get(id) ?? ''))) return false;
+      if (userId !== null && userId !== '' && c.hasAgent !== userId) return false;
+      if (noGroups && c.chat.endsWith('@g.us')) return false;
+      return true;
+    })
+    .map((c) => ({ chat: c.chat, instance: c.instance, name: c.name, labels_names: c.labelIds.map((id) => names.get(id)).filter((n) => n !== undefined) }));
+}
+
 export const bulkRoutes: RouteDef[] = [
+  {
+    method: 'GET',
+    path: '/labels/report-chats-labels',
+    handler: (ctx) => {
+      sender(ctx);
+      const rows = reportChats(ctx);
+      if (ctx.query.get('all') === '1') return { body: { success: true, chats: rows.slice(0, REPORT_CAP).map((r) => ({ chat: r.chat })), truncated: rows.length > REPORT_CAP } };
+      const perPage = Math.min(200, Math.max(1, Number.parseInt(ctx.query.get('per_page') ?? '50', 10) || 50));
+      const lastPage = Math.max(1, Math.ceil(rows.length / perPage));
+      const page = Math.max(1, Number.parseInt(ctx.query.get('page') ?? '1', 10) || 1);
+      return { body: { success: true, data: rows.slice((page - 1) * perPage, page * perPage), current_page: page, last_page: lastPage, count: rows.length } };
+    },
+  },
   {
     method: 'POST',
     path: '/chats/bulk-send',
@@ -228,8 +296,8 @@ export const bulkRoutes: RouteDef[] = [
       const user = sender(ctx);
       const form = formOf(ctx);
       const b = body(ctx);
-      const sendAt = typeof b.send_at === 'string' ? Date.parse(b.send_at) : NaN;
-      if (Number.isNaN(sendAt) || sendAt <= Date.now()) refuse('اختر وقتاً قادماً للإرسال', 'send_at');
+      const sendAt = sendTimeOf(b);
+      if (Number.isNaN(sendAt) || sendAt <= Date.now()) refuse('اختر وقتاً قادماً للإرسال', 'time_to_send');
       const world = BulkWorld.of(ctx.state);
       const fingerprint = bulkFingerprint(form.instance, { ...form.message, send_at: sendAt });
       const batch = world.newBatch(form.instance, form.instanceName, user.name);

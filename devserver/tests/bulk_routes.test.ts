@@ -7,7 +7,10 @@ import { as, chatSuite } from './chat_test_support';
 const suite = chatSuite();
 
 const phones = (from: number, n: number) => Array.from({ length: n }, (_, i) => `2015550${String(from + i).padStart(5, '0')}`);
-const form = (chats: string[], type = 'meta_template') => ({ instance: '7103845521', chats, type, meta_template_name: 'welcome', meta_template_language: 'ar', message: 'مرحباً' });
+const GREEN = '7103845521';
+const CLOUD = '104857392615';
+const form = (chats: string[], type = 'meta_template', instance = GREEN) =>
+  type === 'meta_template' ? { instance, chats, meta_template_name: 'welcome', meta_template_language: 'ar' } : { instance, chats, template_id: 4, labels_after_send: ['VIP'] };
 
 async function drained(): Promise<void> {
   const world = BulkWorld.of(suite.server.state);
@@ -21,9 +24,9 @@ function setPace(failAfter: number | null = null) {
 describe('bulk sends on the stand-in', () => {
   it('blocks numbers outside the reply window unless a Meta template goes out', async () => {
     const s = new BulkSendService(suite.admin.api);
-    const r = await as(suite.admin, () => s.send(form(phones(1, 2), 'text')));
+    const r = await as(suite.admin, () => s.send(form(phones(1, 2), 'template', CLOUD)));
     expect([r.blockedChats, r.blockedNeedMetaTemplate, r.blockedChatIds]).toEqual([2, true, phones(1, 2)]);
-    const again = await as(suite.admin, () => s.send(form(phones(1, 2))));
+    const again = await as(suite.admin, () => s.send(form(phones(1, 2), 'meta_template', CLOUD)));
     expect([again.successChats, again.blockedChats]).toEqual([2, 0]);
   });
 
@@ -68,5 +71,23 @@ describe('bulk sends on the stand-in', () => {
     const refused = await as(suite.agent, (x) => new BulkSendService(x.api).send(form(phones(400, 1))).catch((e: unknown) => e));
     expect(refused).toBeInstanceOf(ApiException);
     expect((refused as ApiException).statusCode).toBe(403);
+  });
+});
+
+describe('the report of chats on the stand-in', () => {
+  it('pages the period, gives every phone with all=1, and schedules at a local wall time', async () => {
+    const s = new BulkSendService(suite.admin.api);
+    const to = new Date();
+    const q = { from: new Date(to.getFullYear() - 1, 0, 1), to, instances: [], labels: [], userId: null };
+    const page = await as(suite.admin, () => s.customerReport(q, 1));
+    expect(page.rows.length).toBeGreaterThan(0);
+    expect(page.rows.every((r) => !r.isGroup)).toBe(true);
+    const all = await as(suite.admin, () => s.customerReportAll(q));
+    expect([all.phones.length, all.truncated]).toEqual([page.total, false]);
+    expect(all.phones.slice(0, page.rows.length)).toEqual(page.rows.map((r) => r.phone));
+    const later = new Date(Date.now() + 86_400_000);
+    const at = `${later.getFullYear()}-${String(later.getMonth() + 1).padStart(2, '0')}-${String(later.getDate()).padStart(2, '0')} 10:00:00`;
+    const done = await as(suite.admin, () => s.schedule({ ...form(phones(500, 3)), time_to_send: at, send_ahead_of_time: 0, note: null }));
+    expect([done.created, done.existing]).toEqual([3, 0]);
   });
 });

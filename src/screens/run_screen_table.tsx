@@ -54,7 +54,7 @@ export const USERS_SCREEN = slot<NoProps>('UsersScreen', () => Promise.all([impo
 export const MESSAGE_SCHEDULES_CALENDAR_SCREEN = slot<{ userId: number | null }>('MessageSchedulesCalendarScreen', () =>
   import('./message_schedules_calendar_screen').then((m) => m.default),
 );
-export const BULK_SENDER_SCREEN = slot<NoProps>('BulkSenderScreen');
+export const BULK_SENDER_SCREEN = slot<NoProps>('BulkSenderScreen', () => import('./bulk/bulk_sender_screen').then((m) => m.default));
 export const SCHEDULE_TEMPLATES_SCREEN = slot<{ calendar: boolean; userId: number | null }>('ScheduleTemplatesScreen', () =>
   import('./schedule_templates/schedule_templates_screen').then((m) => m.default),
 );

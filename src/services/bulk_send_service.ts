@@ -7,9 +7,9 @@ import { isMap, type JsonMap } from '../models/json_read';
 import { MetaCampaignEstimate } from '../models/chat/meta_campaign_estimate';
 import type { CrmConfig } from '../models/crm/crm_models';
 import { BulkSendBatch, BulkSendLogPage, bulkInt, type BulkSendLogRow } from '../models/bulk_send_log';
-import type { ApiClient } from './api_client';
+import { CustomerReportAll, CustomerReportPage, type CustomerReportQuery } from '../models/customer_report';
+import type { ApiClient, ApiQuery } from './api_client';
 import { ApiException } from './api_exception';
-import { CrmService } from './crm_service';
 
 export const BULK_TEXTS = { send: 'فشل الإرسال', schedule: 'فشل الجدولة', reassign: 'تعذر التطبيق' } as const;
 
@@ -164,6 +164,21 @@ export function bulkLogQuery(f: BulkLogFilter): Record<string, string> {
   return q;
 }
 
+/** The report's query keys, in the server's order; `page` for one page, null for every phone. */
+export function customerReportQuery(q: CustomerReportQuery, page: number | null): ApiQuery {
+  const out: ApiQuery = { from: day(q.from), to: day(q.to) };
+  if (page === null) out.all = '1';
+  else {
+    out.page = String(page);
+    out.per_page = '50';
+  }
+  out.no_groups = '1';
+  if (q.instances.length > 0) out['instances[]'] = [...q.instances];
+  if (q.labels.length > 0) out['labels[]'] = [...q.labels];
+  if ((q.userId ?? '') !== '') out.user_id = q.userId!;
+  return out;
+}
+
 function refusedCheck(answer: JsonMap, fallback: string): void {
   const s = answer.success;
   if (s === false || s === 0 || s === '0') {
@@ -244,6 +259,16 @@ export class BulkSendService {
     return BulkReassignResult.fromJson(answer);
   }
 
+  async customerReport(q: CustomerReportQuery, page: number): Promise<CustomerReportPage> {
+    const answer = await this.api.get('/labels/report-chats-labels', { query: customerReportQuery(q, page), silent: true });
+    return CustomerReportPage.fromJson(obj(answer), page);
+  }
+
+  async customerReportAll(q: CustomerReportQuery): Promise<CustomerReportAll> {
+    const answer = await this.api.get('/labels/report-chats-labels', { query: customerReportQuery(q, null), silent: true });
+    return CustomerReportAll.fromJson(obj(answer));
+  }
+
   async labelNames(): Promise<string[]> {
     try {
       const answer = obj(await this.api.get('/labels', { silent: true }));
@@ -260,6 +285,8 @@ export class BulkSendService {
 
   async crmConfig(): Promise<CrmConfig | null> {
     try {
+      // The CRM's client is the CRM screens' code, not this one's.
+      const { CrmService } = await import('./crm_service');
       return await new CrmService(this.api).config();
     } catch (e) {
       if (e instanceof ApiException) return null;

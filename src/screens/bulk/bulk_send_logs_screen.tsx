@@ -15,6 +15,7 @@ import { useAppServices } from '../../widgets/app_services';
 import { BulkBatchCard, BulkExportButtons, BulkLogFilters, BulkLogRowCard, BulkPagination, BulkReadChips, BulkSummaryChips } from '../../widgets/bulk/bulk_log_views';
 import { askInputValue } from '../../widgets/chat/sheets/sheet_parts';
 import { offerGeneratedFile } from '../../widgets/generated_file';
+import { EmptyState } from '../../widgets/kit/empty_state';
 import { useNavigator } from '../../widgets/navigator/navigator_view';
 import { PullToRefresh } from '../../widgets/pull_to_refresh';
 import { ScreenScaffold } from '../../widgets/screen_scaffold';
@@ -46,12 +47,7 @@ export default function BulkSendLogsScreen(props: BulkSendLogsScreenProps) {
 
 function Rows({ controller, s }: { controller: BulkSendLogsController; s: BulkSendLogsSnapshot }) {
   if (s.page.rows.length === 0) {
-    return (
-      <div className={styles.empty} data-testid="bulk-log-empty">
-        <i className="fa-solid fa-inbox" aria-hidden="true" />
-        <p>{s.loading ? 'جاري تحميل السجل...' : 'لا توجد سجلات مطابقة'}</p>
-      </div>
-    );
+    return <EmptyState icon="fa-solid fa-inbox" title={s.loading ? 'جاري تحميل السجل...' : 'لا توجد سجلات مطابقة'} />;
   }
   return (
     <div className={styles.rows}>

@@ -22,9 +22,20 @@ describe('delivery logs controller', () => {
   afterEach(() => vi.useRealTimers());
 
   it('starts with the 7 calendar days before today, across a clock change', () => {
-    // Summer time ends in the last week of October in many zones; the days stay whole.
-    const { from, to } = bulkDefaultPeriod(new Date(2026, 10, 1, 15, 30));
-    expect([from.getDate(), from.getMonth(), from.getHours(), to.getDate(), to.getHours()]).toEqual([25, 9, 0, 1, 0]);
+    // Summer time ends on 25 October 2026 in Berlin: that week is 169 hours long, yet the days stay whole.
+    const old = process.env.TZ;
+    process.env.TZ = 'Europe/Berlin';
+    try {
+      const { from, to } = bulkDefaultPeriod(new Date(2026, 10, 1, 15, 30));
+      expect([from.getDate(), from.getMonth(), from.getHours(), to.getDate(), to.getHours()]).toEqual([25, 9, 0, 1, 0]);
+      expect(to.getTime() - from.getTime()).toBe(169 * 3_600_000);
+      const c = new BulkSendLogsController(service());
+      expect([c.snapshot.from.getHours(), c.snapshot.to.getHours(), c.snapshot.status, c.snapshot.read, c.snapshot.autoRefresh]).toEqual([0, 0, BulkSendStatusFilter.all, null, true]);
+      c.dispose();
+    } finally {
+      if (old === undefined) delete process.env.TZ;
+      else process.env.TZ = old;
+    }
   });
 
   it('refreshes quietly every 5 seconds while rows are pending and stops when none are', async () => {

@@ -1,0 +1,402 @@
+/**
+ * The bulk sender's form: the sending number, what is sent, now or at a set time, the recipients
+ * (typed, pasted, imported or picked from a report), labels and a CRM stage after sending; which
+ * steps are missing, the request body, the send itself and the import template.
+ */
+import type { InstanceInfo } from '../../models/chat/instance_info';
+import type { MetaCampaignEstimate } from '../../models/chat/meta_campaign_estimate';
+import { SendTargetType, type SendTarget } from '../../models/chat/send_target';
+import type { JsonMap } from '../../models/json_read';
+import type { CrmBoard, CrmConfig, CrmStage } from '../../models/crm/crm_models';
+import type { BulkScheduleResult, BulkSendResult, BulkSendService } from '../../services/bulk_send_service';
+import { bulkSendPayload, type BulkTimeOfDay } from '../../services/bulk_send_payload';
+import type { ChatExtrasService } from '../../services/chat/chat_extras_service';
+import type { ChatService } from '../../services/chat/chat_service';
+import { CrmService } from '../../services/crm_service';
+import { ImportedPhoneRow, mergeImportedRows, parseImportedSheet, parsePhoneNumbersInput } from '../../utils/bulk_phone_numbers';
+import { BulkCrmTarget, bulkCrmBoardFits, bulkCrmBoards, bulkCrmStages } from '../../utils/bulk_crm_target';
+import { metaTemplateVariableFields, type MetaVariableField } from '../../utils/chat/meta_template_parameters';
+import { buildXlsx, type XlsxCellValue } from '../../utils/xlsx/xlsx_writer';
+import { SnapshotObservable } from '../snapshot_observable';
+import {
+  BulkSendMode,
+  bulkBoardOptions,
+  bulkImportTemplate,
+  bulkMissingSteps,
+  clampLabelColumns,
+  keptBulkStage,
+  labelColumnHeaders,
+  mergeBulkNames,
+  visibleRows,
+  windowHoursOf,
+  withImportedLabels,
+} from './bulk_sender_form';
+
+export { BulkSendMode };
+export type { BulkTimeOfDay };
+
+export class BulkSendDone {
+  readonly kind = 'sent' as const;
+  constructor(
+    readonly result: BulkSendResult,
+    readonly instance: string,
+    readonly targetLabel: string,
+    readonly recipientCount: number,
+    readonly labelCount: number,
+    readonly crmTarget: BulkCrmTarget<CrmBoard, CrmStage> | null,
+  ) {
+    Object.freeze(this);
+  }
+}
+
+export class BulkScheduleDone {
+  readonly kind = 'scheduled' as const;
+  constructor(
+    readonly result: BulkScheduleResult,
+    readonly labelCount: number,
+    readonly crmTarget: BulkCrmTarget<CrmBoard, CrmStage> | null,
+  ) {
+    Object.freeze(this);
+  }
+}
+
+export type BulkSubmitOutcome = BulkSendDone | BulkScheduleDone;
+
+export interface BulkImportResult {
+  readonly numbers: number;
+  readonly labels: number;
+}
+
+export const BULK_FORM_INCOMPLETE = 'The bulk form is not complete';
+
+interface BulkSenderState {
+  readonly instances: readonly InstanceInfo[];
+  readonly labelNames: readonly string[];
+  readonly crmBoards: readonly CrmBoard[];
+  readonly interactiveButtonsActive: boolean;
+  readonly loading: boolean;
+  readonly mode: BulkSendMode;
+  readonly instance: string | null;
+  readonly target: SendTarget | null;
+  readonly scheduleDate: Date | null;
+  readonly scheduleTime: BulkTimeOfDay | null;
+  readonly sendAheadMinutes: number;
+  readonly phoneText: string;
+  readonly chats: readonly string[];
+  readonly invalidCount: number;
+  readonly importedRows: readonly ImportedPhoneRow[];
+  readonly labelsAfterSend: readonly string[];
+  readonly crmBoard: CrmBoard | null;
+  readonly crmStage: CrmStage | null;
+  readonly skipChatTimestampUpdate: boolean;
+  readonly splitLabelsIntoColumns: boolean;
+  readonly labelColumnsCount: number;
+  readonly sending: boolean;
+  readonly metaVariableFields: readonly MetaVariableField[];
+}
+
+export type BulkSenderStatus = { readonly kind: 'loading' } | { readonly kind: 'editing' } | { readonly kind: 'sending'; readonly mode: BulkSendMode };
+
+export interface BulkSenderSnapshot extends BulkSenderState {
+  readonly status: BulkSenderStatus;
+  readonly selectedInstance: InstanceInfo | null;
+  readonly windowHours: number;
+  readonly crmBoardOptions: readonly CrmBoard[];
+  readonly visibleImportedRows: readonly ImportedPhoneRow[];
+  readonly missingSteps: readonly string[];
+  readonly canSend: boolean;
+  readonly labelColumnHeaders: readonly string[];
+  readonly metaTemplateCanReopen: boolean;
+  readonly targetNeedsOpenWindow: boolean;
+}
+
+function derive(s: BulkSenderState): BulkSenderSnapshot {
+  const selectedInstance = s.instance === null ? null : (s.instances.find((i) => i.instance === s.instance) ?? null);
+  const missingSteps = bulkMissingSteps({
+    mode: s.mode,
+    instance: s.instance,
+    hasTarget: s.target !== null,
+    hasDate: s.scheduleDate !== null,
+    hasTime: s.scheduleTime !== null,
+    chats: s.chats.length,
+    crmBoard: s.crmBoard !== null,
+    crmStage: s.crmStage !== null,
+  });
+  const status: BulkSenderStatus = s.sending ? { kind: 'sending', mode: s.mode } : s.loading ? { kind: 'loading' } : { kind: 'editing' };
+  return {
+    ...s,
+    status,
+    selectedInstance,
+    windowHours: windowHoursOf(selectedInstance),
+    crmBoardOptions: bulkBoardOptions(s.crmBoards, s.instance),
+    visibleImportedRows: visibleRows(s.importedRows, s.chats),
+    missingSteps,
+    canSend: !s.sending && missingSteps.length === 0,
+    labelColumnHeaders: labelColumnHeaders(s.labelColumnsCount),
+    metaTemplateCanReopen: selectedInstance?.channelCaps.metaTemplates ?? false,
+    targetNeedsOpenWindow: selectedInstance !== null && selectedInstance.channelCaps.windowHours !== null && s.target !== null && s.target.type !== SendTargetType.metaTemplate,
+  };
+}
+
+const EMPTY_FORM = {
+  instance: null,
+  target: null,
+  metaVariableFields: [],
+  scheduleDate: null,
+  scheduleTime: null,
+  sendAheadMinutes: 0,
+  phoneText: '',
+  chats: [],
+  invalidCount: 0,
+  importedRows: [],
+  labelsAfterSend: [],
+  crmBoard: null,
+  crmStage: null,
+} satisfies Partial<BulkSenderState>;
+
+export interface BulkSenderServices {
+  readonly chatExtras: Pick<ChatExtrasService, 'getReadyInstances' | 'getSystemConfig' | 'api'>;
+  readonly chat: Pick<ChatService, 'getLabels'>;
+  readonly bulk: Pick<BulkSendService, 'send' | 'schedule' | 'estimateMeta'>;
+  /** The CRM configuration; by default read over the chat-extras client. */
+  readonly crmConfig?: () => Promise<CrmConfig | null>;
+}
+
+export class BulkSenderController extends SnapshotObservable<BulkSenderState, BulkSenderSnapshot> {
+  // The note is read only when sending, so typing it redraws nothing.
+  private scheduleNote = '';
+
+  constructor(private readonly services: BulkSenderServices) {
+    super(
+      {
+        instances: [],
+        labelNames: [],
+        crmBoards: [],
+        interactiveButtonsActive: true,
+        loading: false,
+        mode: BulkSendMode.now,
+        ...EMPTY_FORM,
+        skipChatTimestampUpdate: false,
+        splitLabelsIntoColumns: false,
+        labelColumnsCount: 3,
+        sending: false,
+      },
+      derive,
+    );
+  }
+
+  get note(): string {
+    return this.scheduleNote;
+  }
+
+  async bootstrap(): Promise<void> {
+    this.commit({ loading: true });
+    const found: { -readonly [K in keyof BulkSenderState]?: BulkSenderState[K] } = {};
+    const crm = this.services.crmConfig ?? (() => new CrmService(this.services.chatExtras.api).config());
+    await Promise.allSettled([
+      this.services.chatExtras.getReadyInstances().then((list) => {
+        found.instances = list.filter((i) => i.channelCaps.bulk);
+      }),
+      this.services.chat.getLabels().then((labels) => {
+        found.labelNames = labels.map((l) => l.name);
+      }),
+      crm().then((config) => {
+        found.crmBoards = bulkCrmBoards(config);
+      }),
+      this.services.chatExtras.getSystemConfig().then((c) => {
+        found.interactiveButtonsActive = c.active_interactive_buttons;
+      }),
+    ]);
+    // Names added while the labels were on their way stay first.
+    const labelNames = found.labelNames === undefined ? this.snapshot.labelNames : mergeBulkNames(this.snapshot.labelNames, found.labelNames);
+    this.commit({ ...found, labelNames, loading: false });
+  }
+
+  // Choices.
+
+  setMode(mode: BulkSendMode): void {
+    if (mode === this.snapshot.mode || this.snapshot.sending) return;
+    this.commit({ mode });
+  }
+
+  setInstance(id: string): void {
+    const s = this.snapshot;
+    if (id === s.instance) return;
+    const change: { -readonly [K in keyof BulkSenderState]?: BulkSenderState[K] } = { instance: id };
+    if (s.target?.meta != null && s.target.meta.instance !== id) Object.assign(change, this.targetChange(null));
+    if (s.crmBoard !== null && !bulkCrmBoardFits(s.crmBoard, id)) Object.assign(change, { crmBoard: null, crmStage: null });
+    this.commit(change);
+  }
+
+  /** The target with its Meta variables; imported per-row values belong to the old target and go. */
+  private targetChange(target: SendTarget | null): Partial<BulkSenderState> {
+    const rows = this.snapshot.importedRows;
+    return {
+      target,
+      metaVariableFields: target?.meta != null ? metaTemplateVariableFields(target.meta) : [],
+      importedRows: rows.some((r) => r.variables.size > 0) ? rows.map((r) => new ImportedPhoneRow(r.phone, r.labels)) : rows,
+    };
+  }
+
+  setTarget(target: SendTarget): void {
+    const change: { -readonly [K in keyof BulkSenderState]?: BulkSenderState[K] } = this.targetChange(target);
+    const s = this.snapshot;
+    const own = target.meta?.instance ?? '';
+    if (own !== '' && (s.instance ?? '') === '' && s.instances.some((i) => i.instance === own)) change.instance = own;
+    this.commit(change);
+  }
+
+  clearTarget(): void {
+    this.commit(this.targetChange(null));
+  }
+
+  setScheduleDate(date: Date): void {
+    this.commit({ scheduleDate: new Date(date.getFullYear(), date.getMonth(), date.getDate()) });
+  }
+
+  setScheduleTime(time: BulkTimeOfDay): void {
+    this.commit({ scheduleTime: { hour: time.hour, minute: time.minute } });
+  }
+
+  setSendAheadMinutes(n: number): void {
+    this.commit({ sendAheadMinutes: Number.isFinite(n) && n > 0 ? Math.trunc(n) : 0 });
+  }
+
+  setScheduleNote(text: string): void {
+    this.scheduleNote = text;
+  }
+
+  setSkipChatTimestampUpdate(on: boolean): void {
+    this.commit({ skipChatTimestampUpdate: on });
+  }
+
+  setSplitLabelsIntoColumns(on: boolean): void {
+    this.commit({ splitLabelsIntoColumns: on });
+  }
+
+  setLabelColumnsCount(n: number): void {
+    this.commit({ labelColumnsCount: clampLabelColumns(n) });
+  }
+
+  // Recipients.
+
+  setPhoneText(text: string): void {
+    const parsed = parsePhoneNumbersInput(text);
+    this.commit({ phoneText: text, chats: parsed.numbers, invalidCount: parsed.invalidCount });
+  }
+
+  addNumbers(numbers: readonly string[]): void {
+    const joined = numbers.filter((n) => n.trim() !== '').join('\n');
+    if (joined === '') return;
+    const current = this.snapshot.phoneText.trim();
+    this.setPhoneText(current === '' ? joined : `${current}\n${joined}`);
+  }
+
+  /** Adds a sheet's recipients, their labels and Meta values; (0, 0) changes nothing. */
+  importSheet(rows: readonly (readonly XlsxCellValue[])[]): BulkImportResult {
+    const s = this.snapshot;
+    const found = parseImportedSheet(rows, s.metaVariableFields.map((f) => f.key));
+    if (found.length === 0) return { numbers: 0, labels: 0 };
+    const chats = [...new Set([...s.chats, ...found.map((r) => r.phone)])];
+    const importedRows = mergeImportedRows([...s.importedRows, ...found]);
+    const labelsAfterSend = withImportedLabels(s.labelsAfterSend, new Set(importedRows.flatMap((r) => r.labels)));
+    this.commit({
+      phoneText: chats.join('\n'),
+      chats,
+      invalidCount: 0,
+      importedRows,
+      labelsAfterSend,
+      labelNames: mergeBulkNames(s.labelNames, labelsAfterSend),
+    });
+    return { numbers: found.length, labels: new Set(found.flatMap((r) => r.labels)).size };
+  }
+
+  // After sending.
+
+  setLabelsAfterSend(labels: readonly string[]): void {
+    this.commit({ labelsAfterSend: [...labels], labelNames: mergeBulkNames(this.snapshot.labelNames, labels) });
+  }
+
+  toggleLabel(name: string): void {
+    const key = name.toLowerCase();
+    const list = this.snapshot.labelsAfterSend;
+    const has = list.some((l) => l.toLowerCase() === key);
+    this.commit({ labelsAfterSend: has ? list.filter((l) => l.toLowerCase() !== key) : [...list, name] });
+  }
+
+  setCrmBoard(board: CrmBoard): void {
+    this.commit({ crmBoard: board, crmStage: keptBulkStage(bulkCrmStages(board), this.snapshot.crmStage) });
+  }
+
+  setCrmStage(stage: CrmStage): void {
+    if (this.snapshot.crmBoard === null) return;
+    this.commit({ crmStage: stage });
+  }
+
+  clearCrmTarget(): void {
+    this.commit({ crmBoard: null, crmStage: null });
+  }
+
+  get crmTarget(): BulkCrmTarget<CrmBoard, CrmStage> | null {
+    const s = this.snapshot;
+    return s.crmBoard !== null && s.crmStage !== null ? new BulkCrmTarget(s.crmBoard, s.crmStage) : null;
+  }
+
+  reset(): void {
+    this.scheduleNote = '';
+    this.commit({ ...EMPTY_FORM });
+  }
+
+  // Sending.
+
+  buildPayload(): JsonMap {
+    const s = this.snapshot;
+    if (s.target === null) throw new Error('No target to send');
+    const schedule =
+      s.mode === BulkSendMode.schedule && s.scheduleDate !== null && s.scheduleTime !== null
+        ? { date: s.scheduleDate, time: s.scheduleTime, sendAheadMinutes: s.sendAheadMinutes, note: this.scheduleNote }
+        : null;
+    if (s.mode === BulkSendMode.schedule && schedule === null) throw new Error('No send time');
+    return bulkSendPayload({
+      schedule,
+      instance: s.instance ?? '',
+      target: s.target,
+      chats: s.chats,
+      labelsAfterSend: s.labelsAfterSend,
+      skipChatTimestampUpdate: s.skipChatTimestampUpdate,
+      crm: this.crmTarget,
+      metaVariableFields: s.metaVariableFields,
+      importedRows: s.visibleImportedRows,
+    });
+  }
+
+  /** Sends or schedules the form; every failure reaches the caller with the form as it was. */
+  async submit(): Promise<BulkSubmitOutcome> {
+    const s = this.snapshot;
+    if (s.sending || s.missingSteps.length > 0) throw new Error(BULK_FORM_INCOMPLETE);
+    const payload = this.buildPayload();
+    const crm = this.crmTarget;
+    const labelCount = s.labelsAfterSend.length;
+    this.commit({ sending: true });
+    try {
+      if (s.mode === BulkSendMode.schedule) return new BulkScheduleDone(await this.services.bulk.schedule(payload), labelCount, crm);
+      const result = await this.services.bulk.send(payload);
+      return new BulkSendDone(result, s.instance ?? '', s.target?.label ?? '', s.chats.length, labelCount, crm);
+    } finally {
+      this.commit({ sending: false });
+    }
+  }
+
+  async estimateMetaCampaign(): Promise<MetaCampaignEstimate | null> {
+    const s = this.snapshot;
+    const meta = s.target?.type === SendTargetType.metaTemplate ? s.target.meta : null;
+    if (meta === null || (s.instance ?? '') === '' || s.chats.length === 0) return null;
+    return this.services.bulk.estimateMeta(s.chats, s.instance!, meta.meta_template_language, meta.meta_template_name);
+  }
+
+  buildImportTemplate(): Uint8Array {
+    const s = this.snapshot;
+    const t = bulkImportTemplate(s.splitLabelsIntoColumns, s.labelColumnsCount, s.metaVariableFields);
+    return buildXlsx(t.widths, t.header, t.rows, 'BulkSenderTemplate');
+  }
+}

@@ -1,0 +1,367 @@
+/**
+ * The recipient picker's state: the report of chats and the CRM customers as two sources, each
+ * with its filters, pages and error, one selection shared by both, and a generation counter so
+ * an answer that a newer search or select-all overtook is dropped.
+ */
+import type { ChatLabel } from '../../models/chat/chat_label';
+import type { ChatUserOption } from '../../models/chat/chat_user_option';
+import type { CustomerReportQuery, CustomerReportRow } from '../../models/customer_report';
+import { CrmFilters, type CrmCustomerRow } from '../../models/crm/crm_board_models';
+import type { CrmConfig } from '../../models/crm/crm_models';
+import { ApiException } from '../../services/api_exception';
+import { BulkSendRefused, type BulkSendService } from '../../services/bulk_send_service';
+import type { CrmService } from '../../services/crm_service';
+import { SnapshotObservable } from '../snapshot_observable';
+
+export type PickerSource = 'chats' | 'crm';
+
+export const PICKER_FAILURE = 'حدث خطأ أثناء جلب البيانات';
+export const PICKER_SELECT_ALL_NOTE = 'جاري تحميل النتائج...';
+export const PICKER_TRUNCATED = 'تم تحديد أول 10,000 فقط';
+
+/** Today at midnight and 30 calendar days before it, so a clock change never moves a day. */
+export function pickerDefaultPeriod(now = new Date()): { from: Date; to: Date } {
+  const to = new Date(now.getFullYear(), now.getMonth(), now.getDate());
+  return { from: new Date(to.getFullYear(), to.getMonth(), to.getDate() - 30), to };
+}
+
+/** The customer's send target: "send_to", else its phone; null when neither is there. */
+export function crmSendTarget(row: CrmCustomerRow): string | null {
+  const t = (row.customer.sendTo ?? row.customer.phone ?? '').trim();
+  return t === '' ? null : t;
+}
+
+export function crmSendKind(row: CrmCustomerRow): string {
+  const c = row.customer;
+  return (c.sendTo ?? '') !== '' && (c.sendKind ?? '') !== '' ? c.sendKind! : 'phone';
+}
+
+export function failureText(e: unknown): string {
+  return e instanceof ApiException || e instanceof BulkSendRefused ? e.message : PICKER_FAILURE;
+}
+
+interface PickerState {
+  readonly source: PickerSource;
+  readonly from: Date;
+  readonly to: Date;
+  readonly instances: readonly string[];
+  readonly labels: readonly string[];
+  readonly userId: string | null;
+  readonly users: readonly ChatUserOption[];
+  readonly lastQuery: CustomerReportQuery | null;
+  readonly rows: readonly CustomerReportRow[];
+  readonly page: number;
+  readonly lastPage: number;
+  readonly total: number;
+  readonly searched: boolean;
+  readonly error: string | null;
+  readonly busy: boolean;
+  readonly selection: readonly string[];
+  readonly selectAllNote: string | null;
+  readonly crmConfig: CrmConfig | null;
+  readonly crmLabels: readonly ChatLabel[];
+  readonly crmBoardId: number | null;
+  readonly crmStages: readonly number[];
+  readonly crmInstances: readonly string[];
+  readonly crmLabelIds: readonly string[];
+  readonly crmSearch: string;
+  readonly crmFilters: CrmFilters;
+  readonly crmRows: readonly CrmCustomerRow[];
+  readonly crmPage: number;
+  readonly crmTotal: number;
+  /** The last page came back empty: no more rows whatever the total says. */
+  readonly crmExhausted: boolean;
+  readonly crmSearched: boolean;
+  readonly crmError: string | null;
+}
+
+export type PickerStatus = { readonly kind: 'idle' } | { readonly kind: 'busy' } | { readonly kind: 'selectingAll'; readonly note: string };
+
+export interface PickerSnapshot extends PickerState {
+  readonly status: PickerStatus;
+  readonly hasMore: boolean;
+  readonly pagePhones: readonly string[];
+  readonly currentTotal: number;
+  readonly currentSearched: boolean;
+  readonly currentHasRows: boolean;
+}
+
+function derive(s: PickerState): PickerSnapshot {
+  const chats = s.source === 'chats';
+  const hasMore = chats ? s.page < s.lastPage : !s.crmExhausted && s.crmRows.length < s.crmTotal;
+  const pagePhones = chats ? s.rows.filter((r) => !r.isGroup).map((r) => r.phone) : s.crmRows.map(crmSendTarget).filter((t): t is string => t !== null);
+  return {
+    ...s,
+    status: s.selectAllNote !== null ? { kind: 'selectingAll', note: s.selectAllNote } : s.busy ? { kind: 'busy' } : { kind: 'idle' },
+    hasMore,
+    pagePhones,
+    currentTotal: chats ? s.total : s.crmTotal,
+    currentSearched: chats ? s.searched : s.crmSearched,
+    currentHasRows: chats ? s.rows.length > 0 : s.crmRows.length > 0,
+  };
+}
+
+export interface PickerServices {
+  readonly report: Pick<BulkSendService, 'customerReport' | 'customerReportAll'>;
+  readonly users: () => Promise<ChatUserOption[]>;
+  readonly crm: Pick<CrmService, 'config' | 'labels' | 'customers' | 'customerPhones'> | null;
+  readonly snack: (text: string) => void;
+}
+
+export class CustomerReportPickerController extends SnapshotObservable<PickerState, PickerSnapshot> {
+  private generation = 0;
+
+  constructor(
+    private readonly services: PickerServices,
+    now = new Date(),
+  ) {
+    const { from, to } = pickerDefaultPeriod(now);
+    super(
+      {
+        source: 'chats',
+        from,
+        to,
+        instances: [],
+        labels: [],
+        userId: null,
+        users: [],
+        lastQuery: null,
+        rows: [],
+        page: 0,
+        lastPage: 0,
+        total: 0,
+        searched: false,
+        error: null,
+        busy: false,
+        selection: [],
+        selectAllNote: null,
+        crmConfig: null,
+        crmLabels: [],
+        crmBoardId: null,
+        crmStages: [],
+        crmInstances: [],
+        crmLabelIds: [],
+        crmSearch: '',
+        crmFilters: CrmFilters.empty,
+        crmRows: [],
+        crmPage: 0,
+        crmTotal: 0,
+        crmExhausted: false,
+        crmSearched: false,
+        crmError: null,
+      },
+      derive,
+    );
+  }
+
+  override dispose(): void {
+    this.generation++;
+    super.dispose();
+  }
+
+  private live(mine: number): boolean {
+    return !this.disposed && mine === this.generation;
+  }
+
+  start(): void {
+    this.services
+      .users()
+      .then((users) => !this.disposed && this.commit({ users }))
+      .catch(() => undefined);
+    void this.loadCrm();
+  }
+
+  private async loadCrm(): Promise<void> {
+    const crm = this.services.crm;
+    if (crm === null) return;
+    try {
+      const config = await crm.config();
+      if (this.disposed || config === null || !config.canView) return;
+      this.commit({ crmConfig: config });
+      const labels = await crm.labels();
+      if (!this.disposed) this.commit({ crmLabels: labels });
+    } catch {
+      // The CRM source stays hidden, or without labels to offer.
+    }
+  }
+
+  get locked(): boolean {
+    return this.snapshot.selectAllNote !== null;
+  }
+
+  setSource(source: PickerSource): void {
+    if (!this.locked && this.snapshot.crmConfig !== null) this.commit({ source });
+  }
+
+  // Chats filters.
+
+  setFrom(day: Date): void {
+    this.commit(this.snapshot.to < day ? { from: day, to: day } : { from: day });
+  }
+
+  setTo(day: Date): void {
+    this.commit(this.snapshot.from > day ? { from: day, to: day } : { to: day });
+  }
+
+  setInstances(ids: readonly string[]): void {
+    this.commit({ instances: [...ids] });
+  }
+
+  setLabels(names: readonly string[]): void {
+    this.commit({ labels: [...names] });
+  }
+
+  setUser(id: string | null): void {
+    this.commit({ userId: id === '' ? null : id });
+  }
+
+  async search(): Promise<void> {
+    const mine = ++this.generation;
+    const s = this.snapshot;
+    const query: CustomerReportQuery = { from: s.from, to: s.to, instances: [...s.instances], labels: [...s.labels], userId: s.userId };
+    this.commit({ searched: true, busy: true, error: null, rows: [], lastQuery: query, selectAllNote: null });
+    try {
+      const page = await this.services.report.customerReport(query, 1);
+      if (this.live(mine)) this.commit({ rows: page.rows, page: page.page, lastPage: page.lastPage, total: page.total });
+    } catch (e) {
+      if (this.live(mine)) this.commit({ error: failureText(e) });
+    }
+    if (this.live(mine)) this.commit({ busy: false });
+  }
+
+  async loadMore(): Promise<void> {
+    const s = this.snapshot;
+    if (s.source === 'crm') return this.crmLoadMore();
+    if (s.busy || s.lastQuery === null || s.page >= s.lastPage || this.locked) return;
+    const mine = this.generation;
+    this.commit({ busy: true });
+    try {
+      const page = await this.services.report.customerReport(s.lastQuery, s.page + 1);
+      if (this.live(mine)) this.commit({ rows: [...this.snapshot.rows, ...page.rows], page: page.page, lastPage: page.lastPage, total: page.total });
+    } catch (e) {
+      if (this.live(mine)) this.services.snack(failureText(e));
+    }
+    if (this.live(mine)) this.commit({ busy: false });
+  }
+
+  // Selection.
+
+  toggle(phone: string): void {
+    const list = this.snapshot.selection;
+    this.commit({ selection: list.includes(phone) ? list.filter((p) => p !== phone) : [...list, phone] });
+  }
+
+  private add(phones: Iterable<string>): void {
+    const list = [...this.snapshot.selection];
+    const seen = new Set(list);
+    for (const p of phones) {
+      if (seen.has(p)) continue;
+      seen.add(p);
+      list.push(p);
+    }
+    this.commit({ selection: list });
+  }
+
+  selectPage(): void {
+    if (!this.locked) this.add(this.snapshot.pagePhones);
+  }
+
+  deselectAll(): void {
+    if (!this.locked) this.commit({ selection: [] });
+  }
+
+  selectAll(): Promise<void> {
+    return this.snapshot.source === 'chats' ? this.selectAllChats() : this.selectAllCrm();
+  }
+
+  private async selectAllChats(): Promise<void> {
+    const query = this.snapshot.lastQuery;
+    if (query === null) return;
+    const mine = ++this.generation;
+    this.commit({ busy: true, selectAllNote: PICKER_SELECT_ALL_NOTE });
+    try {
+      const all = await this.services.report.customerReportAll(query);
+      if (this.live(mine)) {
+        this.add(all.phones);
+        if (all.truncated) this.services.snack(PICKER_TRUNCATED);
+      }
+    } catch (e) {
+      if (this.live(mine)) this.services.snack(failureText(e));
+    }
+    if (this.live(mine)) this.commit({ busy: false, selectAllNote: null });
+  }
+
+  // CRM source.
+
+  setCrmBoard(id: number | null): void {
+    this.commit({ crmBoardId: id, crmStages: [] });
+  }
+
+  setCrmStages(ids: readonly number[]): void {
+    this.commit({ crmStages: [...ids] });
+  }
+
+  setCrmInstances(ids: readonly string[]): void {
+    this.commit({ crmInstances: [...ids] });
+  }
+
+  setCrmLabels(ids: readonly string[]): void {
+    this.commit({ crmLabelIds: [...ids] });
+  }
+
+  setCrmSearch(text: string): void {
+    this.commit({ crmSearch: text });
+  }
+
+  async crmSearchNow(): Promise<void> {
+    const crm = this.services.crm;
+    if (crm === null || this.locked) return;
+    const mine = ++this.generation;
+    const s = this.snapshot;
+    const filters = new CrmFilters(s.crmSearch, s.crmBoardId, s.crmBoardId !== null ? [...s.crmStages] : [], false, [...s.crmInstances], [...s.crmLabelIds]);
+    this.commit({ crmSearched: true, busy: true, crmError: null, crmRows: [], crmFilters: filters, selectAllNote: null, crmExhausted: false });
+    try {
+      const page = await crm.customers(filters, 1);
+      if (this.live(mine)) this.commit({ crmRows: page.rows, crmPage: 1, crmTotal: page.total, crmExhausted: page.rows.length === 0 });
+    } catch (e) {
+      if (this.live(mine)) this.commit({ crmError: failureText(e) });
+    }
+    if (this.live(mine)) this.commit({ busy: false });
+  }
+
+  private async crmLoadMore(): Promise<void> {
+    const crm = this.services.crm;
+    const s = this.snapshot;
+    if (crm === null || s.busy || !s.hasMore || this.locked) return;
+    const mine = this.generation;
+    this.commit({ busy: true });
+    try {
+      const page = await crm.customers(s.crmFilters, s.crmPage + 1);
+      // A server whose total runs ahead of its rows would otherwise be asked for pages forever.
+      if (this.live(mine)) this.commit({ crmRows: [...this.snapshot.crmRows, ...page.rows], crmPage: s.crmPage + 1, crmTotal: page.total, crmExhausted: page.rows.length === 0 });
+    } catch (e) {
+      if (this.live(mine)) this.services.snack(failureText(e));
+    }
+    if (this.live(mine)) this.commit({ busy: false });
+  }
+
+  private async selectAllCrm(): Promise<void> {
+    const crm = this.services.crm;
+    if (crm === null) return;
+    const mine = ++this.generation;
+    this.commit({ busy: true, selectAllNote: PICKER_SELECT_ALL_NOTE });
+    try {
+      const found = await crm.customerPhones(this.snapshot.crmFilters);
+      if (this.live(mine)) {
+        this.add(found.phones);
+        const parts: string[] = [];
+        if (found.withoutPhone > 0) parts.push(`${found.withoutPhone} عميل بدون هاتف واتساب لم يُحدَّدوا`);
+        if (found.truncated) parts.push(PICKER_TRUNCATED);
+        if (parts.length > 0) this.services.snack(parts.join(' · '));
+      }
+    } catch (e) {
+      if (this.live(mine)) this.services.snack(failureText(e));
+    }
+    if (this.live(mine)) this.commit({ busy: false, selectAllNote: null });
+  }
+}
