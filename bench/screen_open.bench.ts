@@ -29,8 +29,17 @@ const TILES: readonly Tile[] = [
   { tab: 'إدارة العملاء', name: 'حقول العملاء', content: '[data-testid="crm-fields-setup"] [role="group"]' },
   { tab: 'إدارة العملاء', name: 'إعداد المراحل', content: '[data-testid="crm-boards-setup"] [role="group"]' },
   { tab: 'إدارة العملاء', name: 'سجل تعديلات العملاء', content: '[data-testid^="audit-"]' },
+  { tab: 'الإرسال والمواعيد', name: 'الإرسال الجماعي', content: '[data-testid="bulk-sender-screen"] [data-testid="bulk-target-section"]' },
+  { tab: 'الإرسال والمواعيد', name: 'قوالب الجدولة', content: '[data-testid="schedule-templates-list"] [data-testid^="schedule-template-"]' },
+  { tab: 'الإرسال والمواعيد', name: 'تقويم الرسائل', content: '[data-testid="schedules-calendar-screen"] [data-testid="calendar-summary"]' },
+  { tab: 'الإرسال والمواعيد', name: 'الحجوزات', content: '[data-testid="reservations-list"] [data-testid^="reservation-card-"]' },
   { tab: 'الإدارة', name: 'المستخدمين والصلاحيات', content: '[data-testid="users-screen"] [role="group"]' },
+  { tab: 'الإدارة', name: 'الويب هوك', content: '[data-testid="webhooks-setup-screen"] [data-testid^="wh-endpoint-"]' },
   { tab: 'الإدارة', name: 'الدعم الفني', content: '[data-testid="tickets-screen"] [data-testid^="ticket-row-"]' },
+  { tab: 'الإدارة', name: 'السكربتات', content: '[data-testid="automation-scripts-screen"] [data-testid^="template-"]' },
+  { tab: 'الإدارة', name: 'النشر المستمر', content: '[data-testid="cicd-setup-screen"] [data-testid^="job-"]' },
+  { tab: 'التقارير والمالية', name: 'المستحقات', content: '[data-testid="payments-due-screen"] [data-testid="payments-strip"]' },
+  { tab: 'التقارير والمالية', name: 'المهام اليومية', content: '[data-testid="daily-tasks-screen"] [data-testid^="task-"]' },
 ];
 
 // Notes the tap on a home tile, then the first element the tile's screen draws as content and,

@@ -128,6 +128,13 @@ describe('payments due', () => {
     await page.getByTestId('payment-day-sheet').waitFor();
     await settled();
     await shot('payment-day-dark');
+    // The form opens over the day's sheet, and back closes only the form.
+    await page.getByTestId('payment-day-sheet').locator('article', { hasText: 'Website retainer' }).getByRole('button', { name: 'Edit' }).click();
+    await form.getByRole('heading', { name: 'Edit Transaction' }).waitFor();
+    expect(await form.getByLabel('Amount').inputValue()).toBe('750');
+    await page.keyboard.press('Escape');
+    await form.waitFor({ state: 'detached' });
+    await page.getByTestId('payment-day-sheet').waitFor();
     await page.keyboard.press('Escape');
     await page.getByTestId('payment-day-sheet').waitFor({ state: 'detached' });
     await page.getByRole('button', { name: 'Confirmed Transactions' }).click();

@@ -7,36 +7,35 @@ import { ActivityTracker } from './services/activity_tracker';
 import { ApiClient } from './services/api_client';
 import { AppForeground } from './services/app_foreground';
 import { AuthService } from './services/auth_service';
-import { AutomationService } from './services/automation_service';
-import { BulkSendService } from './services/bulk_send_service';
+import type { AutomationService } from './services/automation_service';
+import type { BulkSendService } from './services/bulk_send_service';
 import { ChatCache } from './services/chat/chat_cache';
 import { ChatExtrasService } from './services/chat/chat_extras_service';
-import { ChatMediaFiles } from './services/chat/chat_media_files';
+import type { ChatMediaFiles } from './services/chat/chat_media_files';
 import { CrmScope } from './services/crm_scope';
 import { ChatMediaPicker } from './services/chat/chat_media_picker';
 import { ChatService } from './services/chat/chat_service';
 import { MutedChats } from './services/chat/muted_chats';
-import { CicdService } from './services/cicd_service';
-import { DailyTasksService } from './services/daily_tasks_service';
+import type { CicdService } from './services/cicd_service';
+import type { DailyTasksService } from './services/daily_tasks_service';
 import { DeviceService } from './services/device_service';
-import { GithubService } from './services/github_service';
-import { HomeService } from './services/home_service';
+import type { GithubService } from './services/github_service';
+import type { HomeService } from './services/home_service';
 import { HostConfigService } from './services/host_config_service';
 import { apiHttpClient } from './services/http_client';
 import { NotificationSettingsStore } from './services/notifications/notification_settings_store';
-import { PaymentsDueService } from './services/payments_due_service';
-import { ProfileService } from './services/profile_service';
+import type { PaymentsDueService } from './services/payments_due_service';
+import type { ProfileService } from './services/profile_service';
 import { PushNotificationService, type PbxCallPush } from './services/push_notification_service';
 import { RealtimeService } from './services/realtime_service';
-import { UsersService } from './services/users_service';
+import type { UsersService } from './services/users_service';
 import { VolumeKeyComboService } from './services/volume_key_combo_service';
-import { WebCallApi } from './services/web_call/web_call_api';
-import { WebCallCrashReport } from './services/web_call/web_call_crash_report';
+import type { WebCallApi } from './services/web_call/web_call_api';
 import { WebCallForeground } from './services/web_call/web_call_foreground';
 import { WebCallLink } from './services/web_call/web_call_link';
 import { SipUaLayer } from './softphone/sip_ua_layer';
 import { RecentDials } from './softphone/recent_dials';
-import { SoftphoneApi } from './softphone/softphone_api';
+import type { SoftphoneApi } from './softphone/softphone_api';
 import { SoftphoneController } from './softphone/softphone_controller';
 import { SoftphoneDeviceHooks } from './softphone/softphone_device_hooks';
 import { ActiveWebCall } from './state/web_call/active_web_call';
@@ -44,6 +43,8 @@ import { AuthController } from './state/auth_controller';
 import { ChatConsoles } from './state/chat/chat_consoles';
 import { LoaderController } from './state/loader_controller';
 import { ThemeController } from './state/theme_controller';
+import { type CallsOnly, deferredService, LazyModule, lazyFunctions, preloadModules } from './utils/lazy_module';
+import { whenIdle } from './utils/when_idle';
 import type { AppServices } from './widgets/app_services';
 import type { Page, PageNavigator } from './widgets/navigator/page_navigator';
 
@@ -67,28 +68,47 @@ export interface StartupResult {
   configured: boolean;
 }
 
+// The web-call crash report's code is a call's, not the first screen's.
+const crashReport = lazyFunctions(() => import('./services/web_call/web_call_crash_report').then((m) => m.WebCallCrashReport));
+
+/** The code of the services made by `deferred`, loaded by `preloadStartup` or on first use. */
+const deferredModules: LazyModule<unknown>[] = [];
+
+/** A service of REST calls whose code is not the first screen's: it loads on idle or on its first call. */
+function deferred<T extends CallsOnly<T, ApiClient>>(api: ApiClient, load: () => Promise<T>): T {
+  const module = new LazyModule(load);
+  deferredModules.push(module);
+  return deferredService<T, ApiClient>(api, module);
+}
+
+/** Loads the code start-up left for later; the root view calls it once the first screen is idle. */
+export function preloadStartup(): Promise<void> {
+  return preloadModules(deferredModules);
+}
+
 /** Composes every app-wide object in one fixed order; resolves when the root view can run. */
 export async function startUp(): Promise<StartupResult> {
+  deferredModules.length = 0;
   AppForeground.instance.attach();
   const loader = new LoaderController();
   const api = new ApiClient(loader, apiHttpClient());
 
   const authService = new AuthService(api);
-  const home = new HomeService(api);
+  const home = deferred<HomeService>(api, () => import('./services/home_service').then((m) => new m.HomeService(api)));
   const activity = new ActivityService(api);
-  const automation = new AutomationService(api);
-  const dailyTasks = new DailyTasksService(api);
-  const cicd = new CicdService(api);
-  const github = new GithubService(api);
-  const paymentsDue = new PaymentsDueService(api);
-  const profile = new ProfileService(api);
-  const users = new UsersService(api);
+  const automation = deferred<AutomationService>(api, () => import('./services/automation_service').then((m) => new m.AutomationService(api)));
+  const dailyTasks = deferred<DailyTasksService>(api, () => import('./services/daily_tasks_service').then((m) => new m.DailyTasksService(api)));
+  const cicd = deferred<CicdService>(api, () => import('./services/cicd_service').then((m) => new m.CicdService(api)));
+  const github = deferred<GithubService>(api, () => import('./services/github_service').then((m) => new m.GithubService(api)));
+  const paymentsDue = deferred<PaymentsDueService>(api, () => import('./services/payments_due_service').then((m) => new m.PaymentsDueService(api)));
+  const profile = deferred<ProfileService>(api, () => import('./services/profile_service').then((m) => new m.ProfileService(api)));
+  const users = deferred<UsersService>(api, () => import('./services/users_service').then((m) => new m.UsersService(api)));
   const chat = new ChatService(api, ChatCache.instance);
   const chatExtras = new ChatExtrasService(api, ChatCache.instance);
-  const bulkSend = new BulkSendService(api);
-  const webCallApi = new WebCallApi(api);
+  const bulkSend = deferred<BulkSendService>(api, () => import('./services/bulk_send_service').then((m) => new m.BulkSendService(api)));
+  const webCallApi = deferred<WebCallApi>(api, () => import('./services/web_call/web_call_api').then((m) => new m.WebCallApi(api)));
 
-  const chatMediaFiles = new ChatMediaFiles();
+  const chatMediaFiles = deferred<ChatMediaFiles>(api, () => import('./services/chat/chat_media_files').then((m) => new m.ChatMediaFiles()));
 
   const realtime = new RealtimeService(api);
   realtime.bindForeground(AppForeground.instance);
@@ -122,7 +142,7 @@ export async function startUp(): Promise<StartupResult> {
     void activeWebCall.openScreen();
   });
 
-  const softphoneApi = new SoftphoneApi(api);
+  const softphoneApi = deferred<SoftphoneApi>(api, () => import('./softphone/softphone_api').then((m) => new m.SoftphoneApi(api)));
   const sip = new SipUaLayer();
   const hooks = SoftphoneDeviceHooks.device(push.localNotifications);
   const softphone = new SoftphoneController(softphoneApi, hooks, sip);
@@ -156,7 +176,8 @@ export async function startUp(): Promise<StartupResult> {
 
   listenForWebCallLinks(activeWebCall);
   watchNetwork(realtime);
-  void WebCallCrashReport.flush(webCallApi);
+  // A crash of the last call is told to it once the first screen is idle.
+  whenIdle(() => void crashReport.flush(webCallApi));
 
   installErrorHandlers();
 
@@ -271,10 +292,10 @@ export function watchNetwork(realtime: RealtimeService): void {
 function installErrorHandlers(): void {
   if (typeof window === 'undefined') return;
   window.addEventListener('error', (e) => {
-    void WebCallCrashReport.recordAppError(e.error ?? e.message, (e.error as Error | undefined)?.stack ?? null);
+    void crashReport.recordAppError(e.error ?? e.message, (e.error as Error | undefined)?.stack ?? null);
   });
   window.addEventListener('unhandledrejection', (e) => {
     const reason = e.reason as unknown;
-    void WebCallCrashReport.recordAppError(reason, reason instanceof Error ? (reason.stack ?? null) : null);
+    void crashReport.recordAppError(reason, reason instanceof Error ? (reason.stack ?? null) : null);
   });
 }

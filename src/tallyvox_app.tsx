@@ -1,5 +1,5 @@
 import { lazy, Suspense, useCallback, useEffect, useMemo } from 'react';
-import { startupState } from './app_startup';
+import { preloadStartup, startupState } from './app_startup';
 import { openDevPageWhenSettled } from './screens/dev/dev_pages';
 import { serverSetupPage, splashPage } from './screens/shell_pages';
 import { ChatExtrasService } from './services/chat/chat_extras_service';
@@ -13,6 +13,7 @@ import { AppServicesContext, type AppServices } from './widgets/app_services';
 import { NavigatorView } from './widgets/navigator/navigator_view';
 import { PageNavigator } from './widgets/navigator/page_navigator';
 import { PageLoader } from './widgets/page_loader';
+import { SoftphoneController } from './softphone/softphone_controller';
 import { SoftphoneHost } from './widgets/softphone/softphone_host';
 import { useObservable } from './widgets/use_observable';
 import { callNavigatorOf } from './widgets/web_call/call_navigator';
@@ -51,8 +52,8 @@ export function TallyvoxApp({ services, configured }: { services: AppServices; c
     };
   }, [navigator, services]);
   const mode = useObservable(services.theme, (t) => t.mode);
-  // The chat services' code is not the first screen's: it loads once that screen is idle.
-  useEffect(() => whenIdle(() => void Promise.all([ChatService.preload(), ChatExtrasService.preload()])), []);
+  // The chat services' and other deferred code is not the first screen's: it loads once that screen is idle.
+  useEffect(() => whenIdle(() => void Promise.all([ChatService.preload(), ChatExtrasService.preload(), preloadStartup(), SoftphoneController.preload()])), []);
 
   const openChat = useCallback(
     (chatId: string, instanceId: string | null) => {

@@ -7,7 +7,6 @@
 import { platform } from '../platform/platform';
 import { Observable } from '../state/observable';
 import type { AssistantClient } from './assistant_client';
-import { AssistantLoop } from './assistant_loop';
 import {
   answeredMessage,
   withChips,
@@ -17,15 +16,17 @@ import {
   type AssistantQuickReply,
   type AssistantSpot,
 } from './assistant_records';
-import { activeScreenOf, AssistantRound } from './assistant_round';
 import type { AssistantScreen } from './assistant_screen';
-import { AssistantSemantics, nextFrame } from './assistant_semantics';
-import { AssistantSessions, CLEARED_CONVERSATION } from './assistant_sessions';
+import type { AssistantEngine } from './assistant_engine';
+import type { AssistantSemantics } from './assistant_semantics';
 import {
+  activeScreenOf,
   clampMode,
+  CLEARED_CONVERSATION,
   INITIAL_STATE,
   isAssistantMode,
   modeRank,
+  nextFrame,
   snapshotOf,
   type AssistantClock,
   type AssistantCore,
@@ -33,7 +34,7 @@ import {
   type AssistantSnapshot,
   type AssistantState,
 } from './assistant_state';
-import { WebAssistantScreen } from './web_assistant_screen';
+import { LazyModule } from '../utils/lazy_module';
 
 export type { AssistantMode } from './assistant_screen';
 export type { AssistantSnapshot, AssistantTurn } from './assistant_state';
@@ -55,6 +56,9 @@ const realClock: AssistantClock = {
   frame: nextFrame,
 };
 
+// The turn machinery's code (the loop, the screen reader and sessions), loaded apart.
+const engineCode = new LazyModule(() => import('./assistant_engine'));
+
 export function assistantStateKey(userId: number | null): string {
   return `assistant:${userId === null ? 'anon' : userId}`;
 }
@@ -66,8 +70,9 @@ export class AssistantController extends Observable {
   private readonly pendingAnswers = new Map<string, (value: string) => void>();
   private spotTimer: ReturnType<typeof setTimeout> | null = null;
   private readonly core: AssistantCore;
-  private readonly loop: AssistantLoop;
-  private readonly sessions: AssistantSessions;
+  private semantics: AssistantSemantics | null;
+  private engineNow: AssistantEngine | null = null;
+  private readonly debugLog: (line: string) => void;
   private readonly store: NonNullable<AssistantControllerOptions['store']>;
 
   constructor(
@@ -75,19 +80,24 @@ export class AssistantController extends Observable {
     options: AssistantControllerOptions = {},
   ) {
     super();
-    const debugLog = options.debugLog ?? ((line: string) => console.debug(line));
+    this.debugLog = options.debugLog ?? ((line: string) => console.debug(line));
+    this.semantics = options.semantics ?? null;
     this.store = options.store ?? {
       get: (key) => platform().preferences.get(key),
       set: (key, value) => platform().preferences.set(key, value),
     };
     const read = () => this.state;
+    // Read by the turn machinery only, which sets it up as it loads.
+    const semantics = () => this.semantics!;
     this.core = {
       get state() {
         return read();
       },
       commit: (change) => this.commit(change),
       client,
-      semantics: options.semantics ?? new AssistantSemantics(),
+      get semantics() {
+        return semantics();
+      },
       clock: { ...realClock, ...options.clock },
       nextId: () => `m${++this.entrySeq}`,
       append: (entry) => this.commit({ entries: [...this.state.entries, entry] }),
@@ -97,9 +107,22 @@ export class AssistantController extends Observable {
       save: () => this.save(),
       stillAttached: (epoch) => this.state.epoch === epoch,
     };
-    const round = new AssistantRound(this.core, { isWebPage: (s) => s instanceof WebAssistantScreen, debugLog });
-    this.loop = new AssistantLoop(this.core, round, debugLog);
-    this.sessions = new AssistantSessions(this.core);
+  }
+
+  /**
+   * Runs `work` on the turn machinery: at once when it is loaded, else once it is. The controller's
+   * state and views need none of it, so the first screen does not carry it.
+   */
+  private withEngine<R>(work: (engine: AssistantEngine) => R | Promise<R>): Promise<R> {
+    const ready = this.engineNow;
+    if (ready !== null) return Promise.resolve(work(ready));
+    return engineCode.load().then((m) => {
+      if (this.engineNow === null) {
+        this.semantics ??= m.newSemantics();
+        this.engineNow = m.assistantEngine(this.core, this.debugLog);
+      }
+      return work(this.engineNow);
+    });
   }
 
   get snapshot(): AssistantSnapshot {
@@ -133,7 +156,10 @@ export class AssistantController extends Observable {
       const wanted = isAssistantMode(saved.mode) ? saved.mode : 'ask';
       this.commit({ wantedMode: wanted, mode: clampMode(wanted, this.state.modeCeiling), sessionId: typeof saved.session === 'string' ? saved.session : null });
     }
-    if (enabled) void this.warmUp(this.state.epoch);
+    if (enabled) {
+      void this.withEngine(() => undefined).catch(() => undefined);
+      void this.warmUp(this.state.epoch);
+    }
   }
 
   private async warmUp(epoch: number): Promise<void> {
@@ -157,7 +183,7 @@ export class AssistantController extends Observable {
     const { busy, acting, sessionId, userId, mode } = this.state;
     if ((busy || acting) && sessionId !== null) {
       // The cut turn's session waits for results that never come: it is not resumed.
-      this.sessions.close(sessionId);
+      void this.withEngine((e) => e.sessions.close(sessionId)).catch(() => undefined);
       void this.store.set(assistantStateKey(userId), JSON.stringify({ session: null, mode })).catch(() => undefined);
     }
     this.client.forget();
@@ -232,7 +258,7 @@ export class AssistantController extends Observable {
   // ---- Turns and cards ----
 
   send(text: string): Promise<void> {
-    return this.loop.send(text);
+    return this.withEngine((e) => e.loop.send(text));
   }
 
   quick(reply: AssistantQuickReply): void {
@@ -268,19 +294,19 @@ export class AssistantController extends Observable {
     this.resetConversation();
     this.commit({ sessionId: null });
     await this.save();
-    if (old !== null) this.sessions.close(old);
+    if (old !== null) await this.withEngine((e) => e.sessions.close(old));
   }
 
   openSession(id: string, options: { quiet?: boolean } = {}): Promise<void> {
-    return this.sessions.openSession(id, options);
+    return this.withEngine((e) => e.sessions.openSession(id, options));
   }
 
   toggleHistory(): Promise<void> {
-    return this.sessions.toggleHistory();
+    return this.withEngine((e) => e.sessions.toggleHistory());
   }
 
   rate(entry: AssistantMessage, rating: 'up' | 'down'): Promise<void> {
-    return this.sessions.rate(entry.id, rating);
+    return this.withEngine((e) => e.sessions.rate(entry.id, rating));
   }
 
   suggestionsFor(code: string | null): readonly string[] {

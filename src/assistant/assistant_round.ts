@@ -7,7 +7,7 @@ import { assistantMessage, textOf, type AssistantRect, type AssistantSpotKind } 
 import { assistantRedact } from './assistant_risk';
 import type { AssistantScreen, AssistantToolContext, ConfirmAnswer, ConfirmRequest, FillAnswer, SpotOptions, ToolResult } from './assistant_screen';
 import { runSemanticTool, SEMANTIC_TOOLS } from './assistant_semantic_tools';
-import type { AssistantCore } from './assistant_state';
+import { activeScreenOf, type AssistantCore } from './assistant_state';
 
 /** A call as the server sends it in a "ui.call" event. */
 export interface AssistantCall {
@@ -36,13 +36,6 @@ function resultEntry(id: string, data: ToolResult): AssistantResultEntry {
   const ok = data.ok !== false;
   const error = ok ? null : data.error === undefined || data.error === null ? 'failed' : textOf(data.error);
   return { id, ok, data, error };
-}
-
-/** The adapter of the current screen: the newest registered one whose code is the screen's. */
-export function activeScreenOf(core: AssistantCore): AssistantScreen | null {
-  const { registeredScreens, screen } = core.state;
-  for (let i = registeredScreens.length - 1; i >= 0; i--) if (registeredScreens[i].code === screen) return registeredScreens[i];
-  return null;
 }
 
 export interface AssistantRoundDeps {

@@ -15,6 +15,7 @@ import {
   ASSISTANT_PRIVATE_SELECTOR,
   ASSISTANT_RISK_ATTRIBUTE,
 } from './assistant_markers';
+import { nextFrame } from './assistant_state';
 
 export type AssistantNodeType = 'field' | 'toggle' | 'title' | 'header' | 'tab' | 'link' | 'button';
 
@@ -173,14 +174,6 @@ function fieldValue(el: Element): string {
 function checkedOf(el: Element): boolean {
   if (el.localName === 'input') return (el as HTMLInputElement).checked;
   return attr(el, 'aria-checked') === 'true';
-}
-
-/** Waits for the end of the current frame (a timer where no frames are drawn). */
-export function nextFrame(): Promise<void> {
-  return new Promise((resolve) => {
-    if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => setTimeout(resolve, 0));
-    else setTimeout(resolve, 16);
-  });
 }
 
 export interface AssistantSemanticsOptions {

@@ -1,7 +1,7 @@
 /** Past conversations: the history list, reopening one, and rating an answer. */
 import { AssistantError, type AssistantJson } from './assistant_client';
-import { assistantMessage, isJsonObject, sessionSummaryFromJson, textOf, type AssistantChip, type AssistantMessage } from './assistant_records';
-import { clampMode, isAssistantMode, type AssistantCore } from './assistant_state';
+import { assistantMessage, isJsonObject, sessionSummaryFromJson, textOf, type AssistantChip } from './assistant_records';
+import { CLEARED_CONVERSATION, clampMode, isAssistantMode, type AssistantCore } from './assistant_state';
 
 /** The chip text of a past tool step; "click" and "fill_field" show their own name. */
 const ACTION_LABELS: Readonly<Record<string, string>> = {
@@ -18,15 +18,7 @@ const ACTION_LABELS: Readonly<Record<string, string>> = {
 
 
 
-/** The conversation cleared for a new one; a running turn's flags stay as they are. */
-export const CLEARED_CONVERSATION = {
-  entries: [] as readonly AssistantMessage[],
-  stopped: false,
-  taskDone: false,
-  historyOpen: false,
-  minimized: false,
-  statusText: null,
-} as const;
+export { CLEARED_CONVERSATION } from './assistant_state';
 
 export class AssistantSessions {
   constructor(private readonly core: AssistantCore) {}

@@ -203,3 +203,28 @@ export interface AssistantCore {
   /** Whether the attachment a step began in still holds. */
   stillAttached(epoch: number): boolean;
 }
+
+/** The adapter of the current screen: the newest registered one whose code is the screen's. */
+export function activeScreenOf(core: AssistantCore): AssistantScreen | null {
+  const { registeredScreens, screen } = core.state;
+  for (let i = registeredScreens.length - 1; i >= 0; i--) if (registeredScreens[i].code === screen) return registeredScreens[i];
+  return null;
+}
+
+/** Waits for the end of the current frame (a timer where no frames are drawn). */
+export function nextFrame(): Promise<void> {
+  return new Promise((resolve) => {
+    if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => setTimeout(resolve, 0));
+    else setTimeout(resolve, 16);
+  });
+}
+
+/** The conversation cleared for a new one; a running turn's flags stay as they are. */
+export const CLEARED_CONVERSATION = {
+  entries: [] as readonly AssistantMessage[],
+  stopped: false,
+  taskDone: false,
+  historyOpen: false,
+  minimized: false,
+  statusText: null,
+} as const;

@@ -1,5 +1,6 @@
 import { useEffect, useRef, useState, type FormEvent } from 'react';
-import logo from '../assets/logo.png';
+// A file of its own, fetched as the login screen shows: not part of the first screen's code.
+import logo from '../assets/logo.png?no-inline';
 import { ApiException, UNEXPECTED_ERROR_MESSAGE } from '../services/api_exception';
 import { GradientButton } from '../widgets/gradient_button';
 import { useNavigator } from '../widgets/navigator/navigator_view';

@@ -63,6 +63,7 @@ describe('the screen-code table', () => {
   );
 
   it('opens a code natively exactly when its slot has the screen\'s code, and as a web page otherwise', () => {
+    // Which codes are native comes from the slots alone: a screen joins by filling its slot's load.
     const built = NATIVE_RUN_CODES.filter((code) => runScreenSlot(code)!.load !== null);
     expect(built).toContain('CrmBoardRun');
     for (const code of NATIVE_RUN_CODES) {

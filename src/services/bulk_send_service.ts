@@ -10,7 +10,6 @@ import { BulkSendBatch, BulkSendLogPage, bulkInt, type BulkSendLogRow } from '..
 import { CustomerReportAll, CustomerReportPage, type CustomerReportQuery } from '../models/customer_report';
 import type { ApiClient, ApiQuery } from './api_client';
 import { ApiException } from './api_exception';
-import { CrmService } from './crm_service';
 
 export const BULK_TEXTS = { send: 'فشل الإرسال', schedule: 'فشل الجدولة', reassign: 'تعذر التطبيق' } as const;
 
@@ -286,6 +285,8 @@ export class BulkSendService {
 
   async crmConfig(): Promise<CrmConfig | null> {
     try {
+      // The CRM's client is the CRM screens' code, not this one's.
+      const { CrmService } = await import('./crm_service');
       return await new CrmService(this.api).config();
     } catch (e) {
       if (e instanceof ApiException) return null;

@@ -5,11 +5,11 @@
  */
 import { ApiException } from '../services/api_exception';
 import type { SipCallEvent } from './sip_layer';
-import { extensionCode, hasActiveCall, hideNumbers, isEnabled, quiet, setIdleState, setState, wrapupSettings, type SoftphoneCore } from './softphone_core';
+import { extensionCode, hasActiveCall, hideNumbers, isEnabled, quiet, setIdleState, setState, type SoftphoneCore } from './softphone_core';
 import type { IncomingCallData } from './softphone_device_hooks';
 import { applyPendingPush, dropPendingPush, enrichFromEvents } from './softphone_matching';
 import { nationalDialNumber, SoftphoneCall } from './softphone_models';
-import { cancelWrapupTicker, enterWrapup, finishWrapup, leaveWrapupForNewCall } from './softphone_wrapup';
+import { cancelWrapupTicker, enterWrapup, finishWrapup, leaveWrapupForNewCall, wrapupSettings } from './softphone_wrapup';
 
 /** The call's data under the keys of a call push, so both meet on one notification. */
 export function notificationData(core: SoftphoneCore, call: SoftphoneCall): IncomingCallData {

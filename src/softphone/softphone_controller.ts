@@ -8,12 +8,27 @@ import { Observable } from '../state/observable';
 import type { Unsubscribe } from '../utils/event_source';
 import type { SipLayer } from './sip_layer';
 import type { QueueAction, SoftphoneApi } from './softphone_api';
-import * as calls from './softphone_calls';
-import { clearTimer, initialModel, snapshotOf, type SoftphoneCore, type SoftphoneModel, type SoftphoneRealtime, type SoftphoneSnapshot } from './softphone_core';
+import { LazyModule } from '../utils/lazy_module';
+import {
+  clearTimer,
+  initialModel,
+  snapshotOf,
+  wrapupSecondsLeft,
+  type SoftphoneCore,
+  type SoftphoneModel,
+  type SoftphoneRealtime,
+  type SoftphoneSnapshot,
+} from './softphone_core';
 import type { SoftphoneDeviceHooks } from './softphone_device_hooks';
-import * as events from './softphone_pbx_events';
-import * as registration from './softphone_registration';
-import * as wrapup from './softphone_wrapup';
+
+type Modules = typeof import('./softphone_modules');
+
+/**
+ * The modules' code is no part of the first screen's: it loads on idle, or with the first step
+ * that needs it. Before it is there the softphone is off with no call, which is what the
+ * synchronous reads answer.
+ */
+const code = new LazyModule<Modules>(() => import('./softphone_modules'));
 
 export type { SoftphoneSnapshot, SoftphoneState, SoftphoneStatus, QueueState } from './softphone_core';
 
@@ -40,12 +55,33 @@ export class SoftphoneController extends Observable {
       refresh: () => this.refresh(),
     };
     this.subscriptions = [
-      sip.registrations.listen((e) => registration.onRegistration(this.core, e)),
-      sip.calls.listen((e) => calls.onSipCall(this.core, e)),
-      hooks.appResumed.listen((away) => registration.onResumed(this.core, away)),
-      hooks.appHidden.listen(() => registration.onHidden(this.core)),
+      sip.registrations.listen((e) => this.now((m) => m.registration.onRegistration(this.core, e))),
+      sip.calls.listen((e) => this.now((m) => m.calls.onSipCall(this.core, e))),
+      hooks.appResumed.listen((away) => this.now((m) => m.registration.onResumed(this.core, away))),
+      hooks.appHidden.listen(() => this.now((m) => m.registration.onHidden(this.core))),
     ];
     SoftphoneController.current = this;
+  }
+
+  /** Loads the modules ahead of the first call (start-up does, once the first screen is idle). */
+  static preload(): Promise<void> {
+    return code.load().then(
+      () => undefined,
+      () => undefined,
+    );
+  }
+
+  /** Runs `work` on the modules: at once when they are loaded, else once they are. */
+  private run<R>(work: (m: Modules) => Promise<R>): Promise<R> {
+    const loaded = code.module;
+    return loaded !== null ? work(loaded) : code.load().then(work);
+  }
+
+  /** The same for a step that answers nothing; a failed load leaves the softphone as it was. */
+  private now(work: (m: Modules) => void): void {
+    const loaded = code.module;
+    if (loaded !== null) work(loaded);
+    else void code.load().then(work, () => undefined);
   }
 
   get snapshot(): SoftphoneSnapshot {
@@ -60,6 +96,7 @@ export class SoftphoneController extends Observable {
 
   /** The call-centre switch and who is signed in, after each home load. */
   async configure(callcenterEnabled: boolean, realtime: SoftphoneRealtime, userId: string, userName: string): Promise<void> {
+    const { events } = code.module ?? (await code.load());
     const s = this.model;
     if (s.disposed) return;
     const wasOn = s.callcenterEnabled;
@@ -79,18 +116,20 @@ export class SoftphoneController extends Observable {
   }
 
   start(): Promise<void> {
-    return registration.start(this.core);
+    return this.run((m) => m.registration.start(this.core));
   }
 
   /** Signing out: SIP, the call, the PBX data and the user's channel all go. */
-  async stop(): Promise<void> {
-    events.unbindRealtime(this.core, this);
-    await registration.stop(this.core);
+  stop(): Promise<void> {
+    return this.run(async (m) => {
+      m.events.unbindRealtime(this.core, this);
+      await m.registration.stop(this.core);
+    });
   }
 
   /** Quietly re-reads "/pbx/me"; never fails. */
   refresh(): Promise<void> {
-    return registration.refresh(this.core);
+    return this.run((m) => m.registration.refresh(this.core));
   }
 
   get enabled(): boolean {
@@ -102,75 +141,76 @@ export class SoftphoneController extends Observable {
   }
 
   setDeviceEnabled(on: boolean): Promise<void> {
-    return registration.setDeviceEnabled(this.core, on);
+    return this.run((m) => m.registration.setDeviceEnabled(this.core, on));
   }
 
   /** Fails with the server's refusal. */
   setQueueState(action: QueueAction, reason: string | null = null): Promise<void> {
-    return registration.setQueueState(this.core, action, reason);
+    return this.run((m) => m.registration.setQueueState(this.core, action, reason));
   }
 
   /** True when placed from this device; false when the PBX rings the agent's phone first. */
   dial(number: string, options: { chat?: string | null } = {}): Promise<boolean> {
-    return calls.dial(this.core, number, options);
+    return this.run((m) => m.calls.dial(this.core, number, options));
   }
 
   answer(): Promise<void> {
-    return calls.answer(this.core);
+    return this.run((m) => m.calls.answer(this.core));
   }
 
   /** Declines a ringing call, cancels a dial, or hangs up. */
   decline(): Promise<void> {
-    return calls.decline(this.core);
+    return this.run((m) => m.calls.decline(this.core));
   }
 
   sendDtmf(tones: string): Promise<void> {
-    return calls.sendDtmf(this.core, tones);
+    return this.run((m) => m.calls.sendDtmf(this.core, tones));
   }
 
   transfer(target: string): Promise<void> {
-    return calls.transfer(this.core, target);
+    return this.run((m) => m.calls.transfer(this.core, target));
   }
 
   toggleHold(): Promise<void> {
-    return calls.toggleHold(this.core);
+    return this.run((m) => m.calls.toggleHold(this.core));
   }
 
   toggleMute(): Promise<void> {
-    return calls.toggleMute(this.core);
+    return this.run((m) => m.calls.toggleMute(this.core));
   }
 
   toggleSpeaker(): Promise<void> {
-    return calls.toggleSpeaker(this.core);
+    return this.run((m) => m.calls.toggleSpeaker(this.core));
   }
 
   onPbxCallEvent(event: CallEvent): void {
-    events.onPbxCallEvent(this.core, event);
+    this.now((m) => m.events.onPbxCallEvent(this.core, event));
   }
 
   suppressesToast(event: CallEvent): boolean {
-    return events.suppressesToast(this.core, event);
+    const loaded = code.module;
+    return loaded !== null && loaded.events.suppressesToast(this.core, event);
   }
 
   onPushCall(data: Record<string, unknown>, action: string | null): Promise<void> {
-    return events.onPushCall(this.core, data, action);
+    return this.run((m) => m.events.onPushCall(this.core, data, action));
   }
 
   onPushCallEnd(data: Record<string, unknown>): Promise<void> {
-    return events.onPushCallEnd(this.core, data);
+    return this.run((m) => m.events.onPushCallEnd(this.core, data));
   }
 
   /** True when saved, or when there was nothing to save. */
   submitWrapup(outcome: string, note: string): Promise<boolean> {
-    return wrapup.submitWrapup(this.core, outcome, note);
+    return this.run((m) => m.wrapup.submitWrapup(this.core, outcome, note));
   }
 
   skipWrapup(): void {
-    wrapup.skipWrapup(this.core);
+    this.now((m) => m.wrapup.skipWrapup(this.core));
   }
 
   get wrapupSecondsLeft(): number {
-    return wrapup.wrapupSecondsLeft(this.core);
+    return wrapupSecondsLeft(this.core);
   }
 
   override dispose(): void {

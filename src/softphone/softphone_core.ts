@@ -9,7 +9,7 @@ import type { Unsubscribe } from '../utils/event_source';
 import type { SipLayer, SipRegistration } from './sip_layer';
 import type { SoftphoneApi } from './softphone_api';
 import type { SoftphoneDeviceHooks } from './softphone_device_hooks';
-import { DEFAULT_WRAPUP, SoftphoneCall, type SoftphoneMe, type WrapupConfig } from './softphone_models';
+import type { SoftphoneCall, SoftphoneMe } from './softphone_models';
 
 export type SoftphoneState = 'off' | 'loading' | 'notReady' | 'registering' | 'ready' | 'incoming' | 'inCall' | 'wrapup';
 
@@ -127,8 +127,11 @@ export const PUSH_FRESH_MS = 45_000;
 export const KEPT_EVENT_MS = 90_000;
 export const QUEUE_REFRESH_MS = 4_000;
 
-export function wrapupSettings(s: SoftphoneModel): WrapupConfig {
-  return s.me?.wrapup ?? DEFAULT_WRAPUP;
+export function wrapupSecondsLeft(core: Pick<SoftphoneCore, 'state'>, now: number = Date.now()): number {
+  const deadline = core.state.wrapupDeadline;
+  if (deadline === null) return 0;
+  const left = Math.ceil((deadline - now) / 1000);
+  return left > 0 ? left : 0;
 }
 
 export function hasActiveCall(s: SoftphoneModel): boolean {
@@ -187,7 +190,7 @@ export function statusLabelOf(s: SoftphoneModel): string {
 
 /** A frozen copy of a call: views read it, only the controller changes the original. */
 export function frozenCall(call: SoftphoneCall): SoftphoneCall {
-  return Object.freeze(Object.assign(Object.create(SoftphoneCall.prototype) as SoftphoneCall, call));
+  return Object.freeze(Object.assign(Object.create(Object.getPrototypeOf(call) as object) as SoftphoneCall, call));
 }
 
 function statusOf(s: SoftphoneModel, call: SoftphoneCall | null): SoftphoneStatus {

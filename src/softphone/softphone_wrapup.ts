@@ -1,16 +1,15 @@
 /** After-call work: the countdown, parked wrap-ups and saving the outcome on the PBX's call id. */
 import { ApiException } from '../services/api_exception';
 import { truncatingDigitsInt } from '../utils/number_readers';
-import { extensionCode, setIdleState, setState, wrapupSettings, type SoftphoneCore } from './softphone_core';
-import { sameCustomerNumber, type SoftphoneCall } from './softphone_models';
+import { extensionCode, setIdleState, setState, wrapupSecondsLeft, type SoftphoneCore, type SoftphoneModel } from './softphone_core';
+import { DEFAULT_WRAPUP, sameCustomerNumber, type SoftphoneCall, type WrapupConfig } from './softphone_models';
+
+export { wrapupSecondsLeft } from './softphone_core';
 
 const TICK_MS = 1000;
 
-export function wrapupSecondsLeft(core: Pick<SoftphoneCore, 'state'>, now: number = Date.now()): number {
-  const deadline = core.state.wrapupDeadline;
-  if (deadline === null) return 0;
-  const left = Math.ceil((deadline - now) / 1000);
-  return left > 0 ? left : 0;
+export function wrapupSettings(s: SoftphoneModel): WrapupConfig {
+  return s.me?.wrapup ?? DEFAULT_WRAPUP;
 }
 
 function stopTicker(core: SoftphoneCore): void {

@@ -131,7 +131,7 @@ describe('logout', () => {
     seen.length = 0;
     await controller.logout();
     expect(order).toEqual(['unregister', 'forget']);
-    expect(media).toHaveBeenCalledOnce();
+    await vi.waitFor(() => expect(media).toHaveBeenCalledOnce());
     expect(cache).toHaveBeenCalledOnce();
     expect([controller.status, controller.user]).toEqual(['unauthenticated', null]);
     expect(seen).toEqual(['unauthenticated']);

@@ -1,7 +1,6 @@
 import type { AppUser } from '../models/app_user';
 import type { AuthService } from '../services/auth_service';
 import { ChatCache } from '../services/chat/chat_cache';
-import { RecentMediaStore } from '../services/chat/recent_media_store';
 import { DefaultScreenService } from '../services/default_screen_service';
 import type { PushNotificationService } from '../services/push_notification_service';
 import { SessionStore } from '../services/session_store';
@@ -47,7 +46,8 @@ export class AuthController extends Observable {
       console.warn('[auth] device unregistration failed', e);
     }
     await this.auth.logout();
-    void RecentMediaStore.instance.clear();
+    // The store's code is the chat's; it loads here if nothing loaded it yet.
+    void import('../services/chat/recent_media_store').then((m) => m.RecentMediaStore.instance.clear()).catch(() => undefined);
     void ChatCache.instance.clear();
     this.user = null;
     this.status = 'unauthenticated';

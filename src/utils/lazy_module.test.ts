@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { LazyModule, lazyFunctions, preloadModules } from './lazy_module';
+import { deferredService, LazyModule, lazyFunctions, preloadModules } from './lazy_module';
 
 const module = {
   async double(n: number) {
@@ -72,5 +72,25 @@ describe('preloadModules', () => {
     expect(good.module).toBe(module);
     expect(bad.module).toBeNull();
     await expect(lazyFunctions(bad).double(2)).resolves.toBe(4);
+  });
+});
+
+describe('deferredService', () => {
+  class Calls {
+    constructor(readonly api: string) {}
+    async echo(text: string): Promise<string> {
+      return `${this.api}:${text}`;
+    }
+  }
+
+  it('has its client at once, loads on the first call, keeps the instance as `this`, and is no thenable', async () => {
+    const load = vi.fn(() => Promise.resolve(new Calls('api')));
+    const service = deferredService<Calls, string>('api', new LazyModule(load));
+    expect(service.api).toBe('api');
+    expect(load).not.toHaveBeenCalled();
+    // Handed on through a promise, it stays itself rather than being taken for a promise.
+    expect(await Promise.resolve(service)).toBe(service);
+    expect(await Promise.all([service.echo('a'), service.echo('b')])).toEqual(['api:a', 'api:b']);
+    expect(load).toHaveBeenCalledTimes(1);
   });
 });

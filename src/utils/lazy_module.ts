@@ -73,3 +73,23 @@ export function preloadModules(modules: readonly LazyModule<unknown>[]): Promise
     () => undefined,
   );
 }
+
+/** A service of REST calls only: the client it calls through, and methods answering with a promise. */
+export type CallsOnly<T, A> = { readonly [K in keyof T]: K extends 'api' ? A : T[K] extends AsyncFunction ? T[K] : never };
+
+/**
+ * Stands for a service of REST calls whose code loads on its first call (or by `module.load()`),
+ * so the first screen does not carry it: `api` is there at once, any other name is one of its
+ * calls. The type takes only such services: one given a plain member no longer builds here.
+ */
+export function deferredService<T extends CallsOnly<T, A>, A>(api: A, module: LazyModule<T>): T {
+  const calls = lazyFunctions(module) as unknown as Record<string, unknown>;
+  return new Proxy({} as T, {
+    get(_, name) {
+      if (name === 'api') return api;
+      // Not a thenable, and nothing for inspectors that look for well-known names.
+      if (typeof name !== 'string' || name === 'then' || name === 'constructor' || name === 'toJSON') return undefined;
+      return calls[name];
+    },
+  });
+}

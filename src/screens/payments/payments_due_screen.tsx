@@ -4,12 +4,11 @@ import type { PaymentTransaction } from '../../models/payment_transaction';
 import type { PaymentPeriod } from '../../services/payments_due_service';
 import { PaymentsDueState, type PaymentsDueSnapshot, type PaymentsView } from '../../state/payments/payments_due_state';
 import { formatMoney, monthLabel, periodLabel, sortRows } from '../../utils/payment_rules';
-import { AppBar, AppBarIconButton } from '../../widgets/app_bar';
+import { AppBarIconButton } from '../../widgets/app_bar';
 import { StartAlignedText } from '../../widgets/auto_direction';
 import { useAppServices } from '../../widgets/app_services';
-import { automationStyles as ui, ChoiceChips } from '../../widgets/automation/automation_ui';
+import { AutomationPage, automationStyles as ui, ChoiceChips } from '../../widgets/automation/automation_ui';
 import { askInputValue } from '../../widgets/chat/sheets/sheet_parts';
-import { LoadErrorView } from '../../widgets/load_error_view';
 import { useNavigator } from '../../widgets/navigator/navigator_view';
 import { askPaymentDelete } from '../../widgets/payments/payment_dialogs';
 import { showPaymentConfirmedSheet } from '../../widgets/payments/payment_confirmed_sheet';
@@ -17,7 +16,6 @@ import { PaymentTransactionCard, type TransactionCardActions } from '../../widge
 import { showPaymentTransactionFormSheet } from '../../widgets/payments/payment_transaction_form_sheet';
 import { PaymentsCalendar, showPaymentDaySheet } from '../../widgets/payments/payments_calendar';
 import { PullToRefresh } from '../../widgets/pull_to_refresh';
-import { ScreenScaffold } from '../../widgets/screen_scaffold';
 import { showSnackBar } from '../../widgets/snack_bar';
 import { useObservable } from '../../widgets/use_observable';
 import { useOwnedController } from '../../widgets/use_owned_controller';
@@ -171,17 +169,18 @@ function PaymentsScreen({ state, onBack }: { state: PaymentsDueState; onBack: ()
     onDelete: (t) => void state.deleteItem(t),
     confirming: (t) => state.snapshot.confirming.has(t.id),
   };
-  let body;
-  switch (s.load.kind) {
-    case 'loading':
-      body = null;
-      break;
-    case 'failed':
-      body = <LoadErrorView message={s.load.message} onRetry={() => void state.loadAll()} retryLabel="Retry" />;
-      break;
-    case 'ready':
-      body = (
-        <div className={ui.page}>
+  return (
+    <AutomationPage
+      title="Payments Due"
+      testId="payments-due-screen"
+      load={s.load}
+      onBack={onBack}
+      onRefresh={() => void state.loadAll()}
+      retryLabel="Retry"
+      actions={<AppBarIconButton icon="fa-solid fa-list-check" label="Confirmed Transactions" title="Confirmed Transactions" onPress={() => void state.openConfirmed()} />}
+    >
+      {() => (
+        <>
           <StatsStrip s={s} />
           <Controls state={state} s={s} />
           <PaymentsBody state={state} s={s} actions={actions} />
@@ -189,30 +188,8 @@ function PaymentsScreen({ state, onBack }: { state: PaymentsDueState; onBack: ()
             <i className="fa-solid fa-plus" aria-hidden="true" />
             Add Transaction
           </button>
-        </div>
-      );
-      break;
-    default:
-      throw new Error('unknown load state');
-  }
-  return (
-    <ScreenScaffold
-      background="gradient"
-      testId="payments-due-screen"
-      appBar={
-        <AppBar
-          title="Payments Due"
-          onBack={onBack}
-          actions={
-            <>
-              <AppBarIconButton icon="fa-solid fa-list-check" label="Confirmed Transactions" title="Confirmed Transactions" onPress={() => void state.openConfirmed()} />
-              <AppBarIconButton icon="fa-solid fa-rotate-right" label="Refresh" title="Refresh" onPress={() => void state.loadAll()} />
-            </>
-          }
-        />
-      }
-    >
-      {body}
-    </ScreenScaffold>
+        </>
+      )}
+    </AutomationPage>
   );
 }

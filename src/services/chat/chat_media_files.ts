@@ -253,8 +253,8 @@ export class ChatMediaFiles {
   private epoch = 0;
 
   constructor(
-    readonly gallery: MediaGallery = new GalMediaGallery(),
-    readonly downloadsFolder: DownloadsFolder = new NativeDownloadsFolder(),
+    private readonly gallery: MediaGallery = new GalMediaGallery(),
+    private readonly downloadsFolder: DownloadsFolder = new NativeDownloadsFolder(),
     private readonly shareFile: ShareFile = shareThroughSheet,
   ) {}
 

@@ -6,14 +6,12 @@
 import type { PaymentTransaction } from '../../models/payment_transaction';
 import { ApiException } from '../../services/api_exception';
 import type { PaymentsDueService } from '../../services/payments_due_service';
-import { automationFailure as failureMessage } from '../automation/automation_failure';
+import { automationFailure as failureMessage, type AutomationLoad } from '../automation/automation_failure';
 import { SnapshotObservable } from '../snapshot_observable';
 import { deleteAfterAsking } from './payment_delete';
 
-export type ConfirmedLoad = { readonly kind: 'loading' } | { readonly kind: 'failed'; readonly message: string } | { readonly kind: 'ready' };
-
 export interface ConfirmedSnapshot {
-  readonly load: ConfirmedLoad;
+  readonly load: AutomationLoad;
   readonly items: readonly PaymentTransaction[];
   /** As the server reported them. */
   readonly page: number;

@@ -12,16 +12,14 @@ import type { PaymentTag } from '../../models/payment_tag';
 import type { PaymentTransaction } from '../../models/payment_transaction';
 import type { PaymentPeriod, PaymentsDueService } from '../../services/payments_due_service';
 import { monthKey, monthOf, shiftMonth, type PaymentMonth } from '../../utils/payment_rules';
-import { automationFailure as failureMessage } from '../automation/automation_failure';
+import { automationFailure as failureMessage, type AutomationLoad } from '../automation/automation_failure';
 import { SnapshotObservable } from '../snapshot_observable';
 import { deleteAfterAsking, type PaymentDeleteDeps } from './payment_delete';
 
 export type PaymentsView = 'calendar' | 'rows';
 
-export type PaymentsLoad = { readonly kind: 'loading' } | { readonly kind: 'failed'; readonly message: string } | { readonly kind: 'ready' };
-
 export interface PaymentsDueSnapshot {
-  readonly load: PaymentsLoad;
+  readonly load: AutomationLoad;
   readonly transactions: readonly PaymentTransaction[];
   readonly accounts: readonly PaymentAccount[];
   readonly customers: readonly PaymentCustomer[];

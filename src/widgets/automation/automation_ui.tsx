@@ -80,6 +80,7 @@ export function AutomationPage({
   onBack,
   onRefresh,
   retryLabel,
+  actions,
   children,
 }: {
   title: string;
@@ -88,6 +89,8 @@ export function AutomationPage({
   onBack: () => void;
   onRefresh: () => void;
   retryLabel?: string;
+  /** Drawn before the refresh action. */
+  actions?: ReactNode;
   children: () => ReactNode;
 }) {
   let body: ReactNode;
@@ -105,7 +108,18 @@ export function AutomationPage({
       throw new Error('unknown load state');
   }
   return (
-    <ScreenScaffold background="gradient" testId={testId} appBar={<AppBar title={title} onBack={onBack} actions={<AppBarIconButton icon="fa-solid fa-rotate-right" label="Refresh" title="Refresh" onPress={onRefresh} />} />}>
+    <ScreenScaffold background="gradient" testId={testId} appBar={
+        <AppBar
+          title={title}
+          onBack={onBack}
+          actions={
+            <>
+              {actions}
+              <AppBarIconButton icon="fa-solid fa-rotate-right" label="Refresh" title="Refresh" onPress={onRefresh} />
+            </>
+          }
+        />
+      }>
       {body}
     </ScreenScaffold>
   );

@@ -9,23 +9,30 @@ import { Observable } from '../../state/observable';
 import { useService } from '../app_services';
 import type { Page, PageNavigator } from '../navigator/page_navigator';
 import { useObservable } from '../use_observable';
-import { SoftphoneCallBar } from './softphone_call_bar';
 // The same frame as the web-call bar's host: a bar, then the pages below it.
 import styles from '../web_call/web_call_bar_host.module.css';
 
 type CallPage = ComponentType<{ softphone: SoftphoneController; onOpenChat: (chat: string, instance: string | null) => void }>;
+type CallBar = ComponentType<{ softphone: SoftphoneController; onOpen: () => void }>;
 
 /**
- * The call pages and the wrap-up sheet are no part of the first screen's code: they load once the
- * softphone is past "off", so a ringing call draws its page at once, without a loading frame.
+ * The call pages, the call bar and the wrap-up sheet are no part of the first screen's code: they
+ * load once the softphone is past "off", so a ringing call draws its page at once, without a
+ * loading frame.
  */
-const callPages: { incoming: CallPage | null; call: CallPage | null; loading: Promise<void> | null } = { incoming: null, call: null, loading: null };
+const callPages: { incoming: CallPage | null; call: CallPage | null; bar: CallBar | null; loading: Promise<void> | null } = {
+  incoming: null,
+  call: null,
+  bar: null,
+  loading: null,
+};
 
 export function loadCallPages(): Promise<void> {
-  callPages.loading ??= Promise.all([import('./incoming_call_screen'), import('./in_call_screen')]).then(
-    ([incoming, call]) => {
+  callPages.loading ??= Promise.all([import('./incoming_call_screen'), import('./in_call_screen'), import('./softphone_call_bar')]).then(
+    ([incoming, call, bar]) => {
       callPages.incoming = incoming.IncomingCallScreen;
       callPages.call = call.InCallScreen;
+      callPages.bar = bar.SoftphoneCallBar;
     },
     () => {
       callPages.loading = null;
@@ -36,6 +43,18 @@ export function loadCallPages(): Promise<void> {
 
 const LazyIncoming = lazy(() => loadCallPages().then(() => ({ default: callPages.incoming ?? (() => null) })));
 const LazyCall = lazy(() => loadCallPages().then(() => ({ default: callPages.call ?? (() => null) })));
+const LazyBar = lazy<CallBar>(() => loadCallPages().then(() => ({ default: callPages.bar ?? (() => null) })));
+
+function Bar(props: { softphone: SoftphoneController; onOpen: () => void }) {
+  const Loaded = callPages.bar;
+  return Loaded !== null ? (
+    <Loaded {...props} />
+  ) : (
+    <Suspense fallback={null}>
+      <LazyBar {...props} />
+    </Suspense>
+  );
+}
 
 function showWrapupSheet(softphone: SoftphoneController, options: { closeOn?: AbortSignal }): Promise<void> {
   return import('./wrapup_sheet').then((m) => m.showWrapupSheet(softphone, options));
@@ -272,7 +291,7 @@ export function SoftphoneHost({ children, navigator, onOpenChat }: { children: R
   const owned = useObservable(pages, (p) => p.ownedRoute);
   return (
     <div className={styles.host} data-softphone-route={owned ?? ''}>
-      {barShown ? <SoftphoneCallBar softphone={softphone} onOpen={() => pages.reopen()} /> : null}
+      {barShown ? <Bar softphone={softphone} onOpen={() => pages.reopen()} /> : null}
       <div className={styles.page}>{children}</div>
     </div>
   );

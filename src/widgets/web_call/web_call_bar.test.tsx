@@ -39,6 +39,8 @@ async function heldCall() {
       </AppRoot>
     </AppServicesContext.Provider>,
   );
+  // The bar's code loads as the call begins.
+  await screen.findByTestId('web-call-bar');
   return { ctl, realtime, script, nav, active, ...dev };
 }
 
