@@ -5,6 +5,7 @@ import * as XLSX from 'xlsx';
 import { SendTarget } from '../src/models/chat/send_target';
 import { makeMetaTemplateSelection } from '../src/models/chat/template_fixtures';
 import { BulkSenderController } from '../src/state/bulk/bulk_sender_controller';
+import { parseImportedSheet, type ImportedPhoneRow } from '../src/utils/bulk_phone_numbers';
 import { readSpreadsheet } from '../src/utils/xlsx/xlsx_reader';
 import { median } from './bench_support';
 
@@ -57,9 +58,10 @@ const merges: number[] = [];
 let last = controller();
 for (let r = 0; r < RUNS; r++) {
   last = controller();
-  let sheet: ReturnType<typeof readSpreadsheet> = [];
-  reads.push(timed(() => (sheet = readSpreadsheet(file))));
-  merges.push(timed(() => last.importSheet(sheet)));
+  let found: ImportedPhoneRow[] = [];
+  // What the worker does, then what is left for the page.
+  reads.push(timed(() => (found = parseImportedSheet(readSpreadsheet(file), last.variableKeys))));
+  merges.push(timed(() => last.importRows(found)));
 }
 if (last.snapshot.chats.length !== ROWS || last.snapshot.labelsAfterSend.length !== LABELS.length) throw new Error('the import lost recipients or labels');
 
@@ -69,5 +71,5 @@ for (let r = 0; r < RUNS; r++) builds.push(timed(() => (bytes = new TextEncoder(
 
 console.log(`bulk sender, ${ROWS.toLocaleString('en')} recipients, median of ${RUNS}:`);
 console.log(`  one edit of the recipients field (parse ${ROWS.toLocaleString('en')} numbers): ${parse.toFixed(1)} ms`);
-console.log(`  import of a ${ROWS.toLocaleString('en')}-row xlsx with 3 label columns and 3 Meta variables (${(file.length / 1024).toFixed(0)} KiB): read ${median(reads).toFixed(0)} ms, parse and merge ${median(merges).toFixed(0)} ms`);
+console.log(`  import of a ${ROWS.toLocaleString('en')}-row xlsx with 3 label columns and 3 Meta variables (${(file.length / 1024).toFixed(0)} KiB): read and parsed (on the worker) ${median(reads).toFixed(0)} ms, merged into the form (on the page) ${median(merges).toFixed(0)} ms`);
 console.log(`  send body with per-recipient Meta parameters: built and encoded in ${median(builds).toFixed(0)} ms, ${(bytes / 1024 / 1024).toFixed(2)} MiB (${bytes.toLocaleString('en')} bytes)`);

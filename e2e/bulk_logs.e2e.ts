@@ -7,7 +7,7 @@ import { control, launch, outputDir, phoneContext, setLook, signInAsDemo, standI
 
 // The delivery log of a bulk send worked against the stand-in: the batch's pending count falls
 // on its own while the queue works, the filters narrow the rows, a row shows what the provider
-// answered, and the export holds every row of the batch.
+// answered, the export holds every row of the batch, and a label reaches the chats among them.
 
 let browser: Browser;
 let context: BrowserContext;
@@ -16,7 +16,9 @@ let errors: string[];
 let batchId = '';
 
 const GREEN_NUMBER = '7103845521';
-const SENT = Array.from({ length: 12 }, (_, i) => `2010077700${String(i).padStart(2, '0')}`);
+// Two of them have chats with the company already; the rest are new numbers.
+const WITH_CHATS = ['201005550100', '201005550101'];
+const SENT = [...WITH_CHATS, ...Array.from({ length: 10 }, (_, i) => `2010077700${String(i).padStart(2, '0')}`)];
 const OUTSIDE = ['201119990001', '201119990002', '201119990003'];
 
 const logScreen = () => page.getByTestId('bulk-send-logs-screen');
@@ -133,6 +135,23 @@ describe('the delivery log', () => {
     expect(lines[0]).toEqual(['#', 'الرقم', 'الحالة', 'حالة القراءة', 'وقت القراءة', 'التفاصيل', 'معرف الرسالة', 'النوع', 'الحساب', 'الوقت', 'موعد الإرسال', 'الدفعة']);
     expect(lines.slice(1).map((l) => String(l[1])).sort()).toEqual([...SENT].sort());
     expect(lines.slice(1).every((l) => l[2] === 'تم الإرسال' && l[5] === 'تم الإرسال بنجاح' && l[7] === 'قالب Meta' && l[11] === batchId)).toBe(true);
+  });
+
+  it('adds a label to the chats of the rows shown', async () => {
+    await logScreen().getByRole('button', { name: 'تطبيق على النتائج' }).click();
+    const sheet = page.getByTestId('bulk-reassign-sheet');
+    await sheet.waitFor();
+    expect(await page.getByText(`(${SENT.length} صف)`, { exact: false }).isVisible()).toBe(true);
+    await sheet.getByRole('button', { name: 'اختر التصنيفات' }).click();
+    const labels = page.getByTestId('bulk-labels-sheet');
+    await labels.getByPlaceholder('ابحث عن تصنيف أو اكتب اسماً جديداً...').fill('عرض الأسبوع');
+    await labels.getByText('إضافة «عرض الأسبوع» كتصنيف جديد').click();
+    await labels.getByRole('button', { name: 'تم (1)' }).click();
+    await labels.waitFor({ state: 'detached' });
+    await sheet.getByText('عرض الأسبوع').waitFor();
+    await page.getByRole('button', { name: 'تطبيق', exact: true }).click();
+    await sheet.waitFor({ state: 'detached' });
+    await page.locator('[data-sonner-toast]').filter({ hasText: `أُضيفت التصنيفات إلى ${WITH_CHATS.length} محادثة (${SENT.length - WITH_CHATS.length} بدون محادثة بعد)` }).waitFor();
     expect(errors).toEqual([]);
   });
 });

@@ -111,7 +111,7 @@ function JobForm({ state, inputs, onBack }: { state: CicdJobFormState; inputs: J
   };
   return (
     <ScreenScaffold background="gradient" testId="cicd-job-form" appBar={<AppBar title={jobFormTitle(inputs)} onBack={onBack} />}>
-      {s.loading ? null : (
+      {s.phase === 'loading' ? null : (
         <div className={styles.page}>
           <div className={styles.scroll}>
             <div className={styles.form}>
@@ -194,7 +194,7 @@ function JobForm({ state, inputs, onBack }: { state: CicdJobFormState; inputs: J
           </div>
           <div className={styles.bar}>
             <AssistantRisk risk="commit">
-              <GradientButton label={state.isEdit ? 'Save' : 'Add'} onPress={s.saving ? null : () => void state.save()} />
+              <GradientButton label={state.isEdit ? 'Save' : 'Add'} onPress={s.phase === 'saving' ? null : () => void state.save()} />
             </AssistantRisk>
           </div>
         </div>

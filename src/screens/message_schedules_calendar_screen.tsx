@@ -27,7 +27,7 @@ import { useObservable } from '../widgets/use_observable';
 import { useShownRef } from '../widgets/use_shown_ref';
 import { useTicker } from '../widgets/use_ticker';
 import { CHAT_CONSOLE_SCREEN, renderSlot } from './run_screen_table';
-import { ReservationDetailLoader } from './reservations/reservation_detail_screen';
+import { RESERVATION_DETAIL_SCREEN } from './reservations/reservation_detail_slot';
 
 export const CALENDAR_CODE = 'MessageSchedulesCalendarRun';
 const WEEKDAYS = ['أحد', 'إثنين', 'ثلاثاء', 'أربعاء', 'خميس', 'جمعة', 'سبت'];
@@ -265,7 +265,7 @@ function CalendarPage({ controller }: { controller: SchedulesCalendarController 
     };
     await navigator.push({
       name: `/calendar/booking/${booking.id}`,
-      render: () => <ReservationDetailLoader formId={String(booking.formId)} reservationId={booking.id} onOpenChat={onOpenChat} />,
+      render: () => renderSlot(RESERVATION_DETAIL_SCREEN, { formId: String(booking.formId), reservationId: booking.id, onOpenChat }),
     });
     if (!shown.current) return;
     ActivityTracker.instance.setScreen(CALENDAR_CODE);

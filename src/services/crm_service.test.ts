@@ -228,6 +228,8 @@ describe('writes', () => {
       { field: { id: 4, type: 'document' }, value: [7, ' 8 ', 'x', -1, 0] },
     ]);
     expect(api.last.body).toEqual({ values: { 1: 'نص', 2: null, 3: [], 4: [7, 8] } });
+    await crm.rename(5, '  منى خالد ');
+    expect(api.last.body).toEqual({ name: 'منى خالد' });
     await crm.removeFieldFile(makeCrmProfile({ values: { 4: [7, 8, 9] } }), { id: 4, type: 'document' }, 8);
     expect([api.last.path, api.last.body]).toEqual(['/crm/customers/5/fields', { values: { 4: [7, 9] } }]);
     api.on('POST /crm/notes/7', { notes: [{ id: 1 }, 'x'] });

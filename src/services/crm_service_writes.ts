@@ -146,8 +146,9 @@ export class CrmWriteService {
     return this.saveFields(profile.id, [{ field, value: rest }]);
   }
 
+  /** The name as typed; it is sent trimmed. */
   async rename(customerId: number, name: string): Promise<CrmProfile | null> {
-    return profileOf(await this.post(`/crm/customers/${customerId}/name`, { name }));
+    return profileOf(await this.post(`/crm/customers/${customerId}/name`, { name: name.trim() }));
   }
 
   async addNote(customerId: number, body: string, pinned: boolean): Promise<CrmNote[]> {

@@ -4,6 +4,11 @@ import styles from './pull_to_refresh.module.css';
 const TRIGGER_PX = 64;
 const MAX_PULL_PX = 90;
 
+/** A finger on a sortable row's grip drags the row, never the list. */
+function onGrip(target: EventTarget): boolean {
+  return target instanceof Element && target.closest('[aria-roledescription="sortable"]') !== null;
+}
+
 function atTop(root: HTMLElement, selector: string): boolean {
   const scroller = root.querySelector<HTMLElement>(selector);
   return scroller === null || scroller.scrollTop <= 0;
@@ -31,7 +36,7 @@ export function PullToRefresh({
   const [busy, setBusy] = useState(false);
   const startY = useRef<number | null>(null);
   const onTouchStart = (e: TouchEvent<HTMLDivElement>) => {
-    startY.current = !busy && atTop(e.currentTarget, scroller) ? e.touches[0].clientY : null;
+    startY.current = !busy && !onGrip(e.target) && atTop(e.currentTarget, scroller) ? e.touches[0].clientY : null;
   };
   const onTouchMove = (e: TouchEvent<HTMLDivElement>) => {
     if (startY.current !== null) setPull(Math.min(MAX_PULL_PX, Math.max(0, e.touches[0].clientY - startY.current)));

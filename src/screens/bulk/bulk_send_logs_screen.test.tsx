@@ -157,6 +157,23 @@ describe('delivery log screen', () => {
     await waitFor(() => expect(screen.queryByTestId('bulk-log-response')).toBeNull());
   });
 
+  it('offers the follow-up only for a loaded, non-empty result', async () => {
+    const bulk = new FakeBulk();
+    let release!: (p: BulkSendLogPage) => void;
+    show(bulk);
+    const followUp = () => screen.getByRole('button', { name: 'تطبيق على النتائج' }) as HTMLButtonElement;
+    await screen.findByText('لا توجد سجلات مطابقة');
+    expect(followUp().disabled).toBe(true);
+    bulk.logs.mockImplementationOnce(async () => pageOf([row()]));
+    fireEvent.click(screen.getByRole('button', { name: 'تحديث' }));
+    await waitFor(() => expect(followUp().disabled).toBe(false));
+    bulk.logs.mockImplementationOnce(() => new Promise((r) => (release = r)));
+    fireEvent.click(screen.getByRole('button', { name: 'تحديث' }));
+    await waitFor(() => expect(followUp().disabled).toBe(true));
+    await act(async () => release(pageOf([row()])));
+    expect(followUp().disabled).toBe(false);
+  });
+
   it('exports the rows as a workbook named by kind and day, and says why when it cannot', async () => {
     const bulk = new FakeBulk();
     bulk.pages.push(pageOf([row()], { summary: { total: 1, success: 1, receipts: { read: 1 } } }));

@@ -12,6 +12,7 @@ import { calendarDayKey } from '../../utils/chat/date_texts';
 import { buildXlsxOffThread } from '../../utils/xlsx/xlsx_off_thread';
 import { AppBar, AppBarIconButton } from '../../widgets/app_bar';
 import { useAppServices } from '../../widgets/app_services';
+import { showBulkLabelNamesSheet } from '../../widgets/bulk/bulk_label_names_sheet';
 import { BulkBatchCard, BulkExportButtons, BulkLogFilters, BulkLogRowCard, BulkPagination, BulkReadChips, BulkSummaryChips } from '../../widgets/bulk/bulk_log_views';
 import { askInputValue } from '../../widgets/chat/sheets/sheet_parts';
 import { offerGeneratedFile } from '../../widgets/generated_file';
@@ -19,7 +20,8 @@ import { EmptyState } from '../../widgets/kit/empty_state';
 import { useNavigator } from '../../widgets/navigator/navigator_view';
 import { PullToRefresh } from '../../widgets/pull_to_refresh';
 import { ScreenScaffold } from '../../widgets/screen_scaffold';
-import { showSnackBar } from '../../widgets/snack_bar';
+import { showBulkReassignSheet } from '../../widgets/bulk/bulk_reassign_sheet';
+import { hideSnackBar, showSnackBar } from '../../widgets/snack_bar';
 import switchStyles from '../../widgets/switch.module.css';
 import { useObservable } from '../../widgets/use_observable';
 import { useOwnedController } from '../../widgets/use_owned_controller';
@@ -99,6 +101,15 @@ function LogPage({ controller, props }: { controller: BulkSendLogsController; pr
     }
   };
 
+  const reassign = async () => {
+    await controller.loadReassignOptions();
+    if (!shown.current) return;
+    const text = await showBulkReassignSheet(controller, controller.snapshot.page.total, showBulkLabelNamesSheet);
+    if (text === null || text === '' || !shown.current) return;
+    hideSnackBar();
+    showSnackBar(text);
+  };
+
   return (
     <ScreenScaffold
       appBar={
@@ -126,7 +137,7 @@ function LogPage({ controller, props }: { controller: BulkSendLogsController; pr
             </label>
           ) : null}
           {sum.success >= 1 || s.read !== null ? <BulkReadChips controller={controller} s={s} /> : null}
-          <BulkExportButtons s={s} onExport={(k) => void exportKind(k)} onReassign={null} />
+          <BulkExportButtons s={s} onExport={(k) => void exportKind(k)} onReassign={() => void reassign()} />
           {s.error !== null ? (
             <p className={styles.error} role="alert">
               {s.error}

@@ -21,7 +21,8 @@ import {
   bulkSentCounts,
   bulkShortBalanceText,
 } from '../../state/bulk/bulk_sender_texts';
-import { readSpreadsheetOffThread } from '../../utils/xlsx/xlsx_off_thread';
+import { ImportedPhoneRow } from '../../utils/bulk_phone_numbers';
+import { readRecipientsOffThread } from '../../utils/xlsx/xlsx_off_thread';
 import { SpreadsheetFormatException } from '../../utils/xlsx/spreadsheet_format_exception';
 import { AppBar, AppBarIconButton } from '../../widgets/app_bar';
 import { useAppServices, type AppServices } from '../../widgets/app_services';
@@ -207,7 +208,10 @@ function BulkSenderForm({ c, services, ports }: { c: BulkSenderController; servi
     if (!bulkFileAccepted(file.name)) return showBulkMessage('fa-solid fa-triangle-exclamation', 'warn', 'نوع ملف غير مدعوم', 'اختر ملف Excel بصيغة xlsx أو ملف csv');
     let found;
     try {
-      found = c.importSheet(await readSpreadsheetOffThread(file.bytes));
+      // Read and parsed on a worker; what was chosen meanwhile decides the variable columns.
+      const keys = c.variableKeys;
+      const rows = await readRecipientsOffThread(file.bytes, keys);
+      found = c.importRows(keys.join('\n') === c.variableKeys.join('\n') ? rows : rows.map((r) => new ImportedPhoneRow(r.phone, r.labels)));
     } catch (e) {
       if (!shown()) return;
       return showBulkMessage('fa-solid fa-circle-xmark', 'err', 'خطأ', e instanceof SpreadsheetFormatException ? e.message : 'حدث خطأ أثناء قراءة ملف Excel');

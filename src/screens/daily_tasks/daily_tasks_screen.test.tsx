@@ -138,4 +138,27 @@ describe('the daily tasks screen', () => {
     await waitFor(() => expect(screen.queryByTestId('daily-task-form')).toBeNull());
     expect(service.fetchToday).toHaveBeenCalledTimes(2);
   });
+
+  it('manages categories in their sheet; closing with the cross keeps every change and reloads the screen', async () => {
+    renderScreen();
+    await screen.findByTestId('routine-header');
+    fireEvent.click(screen.getByRole('button', { name: 'Categories' }));
+    const sheet = await screen.findByTestId('daily-task-categories');
+    fireEvent.click(within(sheet).getByRole('button', { name: 'Add' }));
+    expect(service.createCategory).not.toHaveBeenCalled();
+    fireEvent.change(within(sheet).getByRole('textbox', { name: 'New category name' }), { target: { value: ' Errands ' } });
+    fireEvent.click(within(sheet).getByRole('button', { name: 'Add' }));
+    expect(await within(sheet).findByText('Errands')).toBeInTheDocument();
+    expect(within(sheet).getByRole('textbox', { name: 'New category name' })).toHaveValue('');
+    fireEvent.click(within(sheet).getByRole('button', { name: 'Delete Customers' }));
+    const ask = await screen.findByRole('dialog', { name: 'Delete this category?' });
+    expect(within(ask).getByText('Tasks using "Customers" will become uncategorized.')).toBeInTheDocument();
+    fireEvent.click(within(ask).getByRole('button', { name: 'Delete' }));
+    await waitFor(() => expect(within(sheet).queryByText('Customers')).toBeNull());
+    expect(service.deleteCategory).toHaveBeenCalledWith(4);
+    fireEvent.click(within(sheet).getByRole('button', { name: 'Close' }));
+    await waitFor(() => expect(service.fetchCategories).toHaveBeenCalledTimes(2));
+    // The reload's answer is the server's list.
+    expect(service.fetchToday).toHaveBeenCalledTimes(2);
+  });
 });

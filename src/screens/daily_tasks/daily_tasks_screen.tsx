@@ -3,18 +3,16 @@ import { useRef, type TouchEvent } from 'react';
 import type { DailyTaskList } from '../../models/daily_task';
 import { DailyTasksState } from '../../state/daily_tasks/daily_tasks_state';
 import { DAILY_TASK_LISTS, listLabel } from '../../utils/daily_task_rules';
-import { AppBar, AppBarIconButton } from '../../widgets/app_bar';
+import { AppBarIconButton } from '../../widgets/app_bar';
 import { useAppServices } from '../../widgets/app_services';
-import { AutomationTabs } from '../../widgets/automation/automation_ui';
+import { AutomationPage, AutomationTabs } from '../../widgets/automation/automation_ui';
 import { askInputValue } from '../../widgets/chat/sheets/sheet_parts';
 import { showDailyTaskCategoriesSheet } from '../../widgets/daily_tasks/daily_task_categories_sheet';
 import { askEndDay, askTaskReport, confirmRemoval } from '../../widgets/daily_tasks/daily_task_dialogs';
 import { showDailyTaskFormSheet } from '../../widgets/daily_tasks/daily_task_form_sheet';
 import { RoutineTab, TaskListTab } from '../../widgets/daily_tasks/daily_task_lists';
 import { showRoutineHistorySheet } from '../../widgets/daily_tasks/daily_routine_history_sheet';
-import { LoadErrorView } from '../../widgets/load_error_view';
 import { useNavigator } from '../../widgets/navigator/navigator_view';
-import { ScreenScaffold } from '../../widgets/screen_scaffold';
 import { showSnackBar } from '../../widgets/snack_bar';
 import { useObservable } from '../../widgets/use_observable';
 import { useOwnedController } from '../../widgets/use_owned_controller';
@@ -72,16 +70,17 @@ function DailyTasksView({ state, onBack }: { state: DailyTasksState; onBack: () 
     const at = TABS.findIndex((t) => t.key === s.tab) + (dx > 0 ? 1 : -1);
     if (at >= 0 && at < TABS.length) state.setTab(TABS[at].key);
   };
-  let body;
-  switch (s.load.kind) {
-    case 'loading':
-      body = null;
-      break;
-    case 'failed':
-      body = <LoadErrorView message={s.load.message} onRetry={() => void state.loadAll()} retryLabel="Retry" />;
-      break;
-    case 'ready':
-      body = (
+  return (
+    <AutomationPage
+      title="Daily Tasks"
+      testId="daily-tasks-screen"
+      load={s.load}
+      onBack={onBack}
+      onRefresh={() => void state.loadAll()}
+      retryLabel="Retry"
+      actions={<AppBarIconButton icon="fa-solid fa-tags" label="Categories" title="Categories" onPress={() => void state.openCategories()} />}
+    >
+      {() => (
         <div className={styles.page} onTouchStart={onTouchStart} onTouchEnd={onTouchEnd}>
           <AutomationTabs tabs={TABS} selected={s.tab} onSelect={(t) => state.setTab(t)} />
           {s.tab === 'routine' ? <RoutineTab state={state} now={now} /> : <TaskListTab state={state} type={s.tab} now={now} />}
@@ -89,29 +88,7 @@ function DailyTasksView({ state, onBack }: { state: DailyTasksState; onBack: () 
             <i className="fa-solid fa-plus" aria-hidden="true" /> Add {listLabel(s.tab)}
           </button>
         </div>
-      );
-      break;
-    default:
-      throw new Error('unknown load state');
-  }
-  return (
-    <ScreenScaffold
-      background="gradient"
-      testId="daily-tasks-screen"
-      appBar={
-        <AppBar
-          title="Daily Tasks"
-          onBack={onBack}
-          actions={
-            <>
-              <AppBarIconButton icon="fa-solid fa-tags" label="Categories" title="Categories" onPress={() => void state.openCategories()} />
-              <AppBarIconButton icon="fa-solid fa-rotate-right" label="Refresh" title="Refresh" onPress={() => void state.loadAll()} />
-            </>
-          }
-        />
-      }
-    >
-      {body}
-    </ScreenScaffold>
+      )}
+    </AutomationPage>
   );
 }

@@ -2,7 +2,7 @@
 import { WebhookSource, type WebhookDeliveryRow, type WebhookEndpoint } from '../../models/webhooks/webhook_models';
 import { ActivityTracker } from '../../services/activity_tracker';
 import type { WebhooksService } from '../../services/webhooks_service';
-import { WebhookDeliveriesState, type WebhookDeliveryFilter } from '../../state/webhooks/webhook_deliveries_state';
+import { WebhookDeliveriesState, webhookDeliveriesData, type WebhookDeliveryFilter } from '../../state/webhooks/webhook_deliveries_state';
 import { webhookEventLabel } from '../../utils/webhook_logic';
 import { webhookDeliveriesEmpty, webhookDeliveriesSub, webhookDeliveryChip, webhookDeliveryMeta, webhookLogWhen } from '../../utils/webhook_texts';
 import { AppBar, AppBarIconButton } from '../../widgets/app_bar';
@@ -18,7 +18,8 @@ import { useOwnedController } from '../../widgets/use_owned_controller';
 import { showWebhookDeliverySheet } from '../../widgets/webhooks/webhook_delivery_sheet';
 import { WhButton, WhChip, WhChipsRow, WhLtr } from '../../widgets/webhooks/webhook_ui';
 import { CrmNavigation } from '../crm/crm_navigation';
-import { ReservationDetailLoader } from '../reservations/reservation_detail_screen';
+import { RESERVATION_DETAIL_SCREEN } from '../reservations/reservation_detail_slot';
+import { renderSlot } from '../screen_slot';
 import styles from './webhook_deliveries_screen.module.css';
 
 export interface WebhookDeliveriesArgs {
@@ -77,7 +78,7 @@ function Loaded({ args, state }: { args: WebhookDeliveriesArgs; state: WebhookDe
     ActivityTracker.instance.setScreen('ReservationsSheetRun');
     await navigator.push({
       name: '/webhooks/reservation',
-      render: () => <ReservationDetailLoader formId={String(formId)} reservationId={reservationId} onOpenChat={(chat, instance) => (hasChat && chat.trim() !== '' ? openChat(chat, instance) : undefined)} />,
+      render: () => renderSlot(RESERVATION_DETAIL_SCREEN, { formId: String(formId), reservationId, onOpenChat: (chat, instance) => (hasChat && chat.trim() !== '' ? openChat(chat, instance) : undefined) }),
     });
     ActivityTracker.instance.setScreen('WebhooksSetup');
   };
@@ -92,40 +93,51 @@ function Loaded({ args, state }: { args: WebhookDeliveriesArgs; state: WebhookDe
       onOpenReservation: hasReservations ? (f, r) => void openReservation(f, r) : null,
     });
   const name = args.endpoint.displayName;
-  const counts = s.data?.counts ?? null;
+  const load = s.load;
+  const counts = webhookDeliveriesData(load)?.counts ?? null;
+  const loading = load.kind === 'loading' || (load.kind === 'ready' && load.refreshing);
   const twoSources = args.endpoint.sources.length > 1 || s.source !== null;
   let list;
-  if (s.data === null) {
-    list =
-      s.error === null ? (
+  switch (load.kind) {
+    case 'loading':
+      list = (
         <div className={styles.centre}>
           <AppLoader size={80} />
         </div>
-      ) : (
+      );
+      break;
+    case 'failed':
+      list = (
         <div className={styles.centre}>
-          <TicketEmptyState icon="fa-solid fa-cloud-bolt" title="تعذر تحميل التسليمات" text={s.error} tone="err" action={<WhButton variant="outlined" icon="fa-solid fa-rotate-right" label="إعادة المحاولة" onPress={() => void state.load()} />} />
+          <TicketEmptyState icon="fa-solid fa-cloud-bolt" title="تعذر تحميل التسليمات" text={load.message} tone="err" action={<WhButton variant="outlined" icon="fa-solid fa-rotate-right" label="إعادة المحاولة" onPress={() => void state.load()} />} />
         </div>
       );
-  } else {
-    list = (
+      break;
+    case 'ready':
+      list = (
       <PullToRefresh onRefresh={() => state.load({ quiet: true })} scroller='[data-testid="wh-deliveries"]'>
         <div className={styles.scroll} data-testid="wh-deliveries">
-          {s.data.rows.length === 0 ? (
+          {load.data.rows.length === 0 ? (
             <div className={styles.empty}>
               <i className="fa-solid fa-inbox" aria-hidden="true" />
               <p>{webhookDeliveriesEmpty(s.status, s.query)}</p>
             </div>
           ) : (
             <div className={styles.rows}>
-              {s.data.rows.map((r) => (
+              {load.data.rows.map((r) => (
                 <RowTile key={`wh-delivery-${r.id}`} row={r} onTap={() => open(r)} />
               ))}
-              {state.canShowMore ? <WhButton variant="text" label="عرض المزيد" disabled={s.loading} onPress={() => state.more()} /> : null}
+              {state.canShowMore ? <WhButton variant="text" label="عرض المزيد" disabled={loading} onPress={() => state.more()} /> : null}
             </div>
           )}
         </div>
       </PullToRefresh>
-    );
+      );
+      break;
+    default: {
+      const unexpected: never = load;
+      throw new Error(`unexpected deliveries load ${String(unexpected)}`);
+    }
   }
   return (
     <ScreenScaffold
@@ -139,9 +151,9 @@ function Loaded({ args, state }: { args: WebhookDeliveriesArgs; state: WebhookDe
               </span>
             }
             onBack={() => navigator.pop()}
-            actions={<AppBarIconButton icon="fa-solid fa-rotate-right" label="تحديث" title="تحديث" disabled={s.loading} onPress={() => void state.load()} />}
+            actions={<AppBarIconButton icon="fa-solid fa-rotate-right" label="تحديث" title="تحديث" disabled={loading} onPress={() => void state.load()} />}
           />
-          {s.loading && s.data !== null ? <div className={styles.progress} role="progressbar" aria-label="جارٍ التحديث" /> : null}
+          {load.kind === 'ready' && load.refreshing ? <div className={styles.progress} role="progressbar" aria-label="جارٍ التحديث" /> : null}
         </>
       }
       testId="webhook-deliveries-screen"

@@ -47,9 +47,11 @@ export interface JobFormDeps {
 /** The branches of the chosen repository: being fetched, known, or not to be had. */
 export type BranchList = { readonly kind: 'none' } | { readonly kind: 'loading' } | { readonly kind: 'known'; readonly branches: readonly GithubBranch[] } | { readonly kind: 'failed' };
 
+/** Restoring the stored repository, open for edits, or saving. */
+export type JobFormPhase = 'loading' | 'editing' | 'saving';
+
 export interface JobFormSnapshot {
-  readonly loading: boolean;
-  readonly saving: boolean;
+  readonly phase: JobFormPhase;
   readonly name: string;
   readonly secret: string;
   readonly chatId: string;
@@ -91,8 +93,7 @@ export class CicdJobFormState extends SnapshotObservable<JobFormSnapshot> {
     const time = scheduleParts(existing?.scheduleTime ?? null);
     const stored = existing !== null && existing.steps.length > 0 ? existing.steps.map(stepFromMap) : [blankStep()];
     super({
-      loading: true,
-      saving: false,
+      phase: 'loading',
       name: existing === null ? '' : copy ? `${existing.name} - Copy` : existing.name,
       secret: '',
       chatId: existing?.whatsappChatId ?? '',
@@ -116,7 +117,7 @@ export class CicdJobFormState extends SnapshotObservable<JobFormSnapshot> {
     const existing = this.deps.inputs.existing;
     const repo = existing?.repository ? this.deps.inputs.repositories.find((r) => r.fullName === existing.repository) : undefined;
     if (existing === null || repo === undefined) {
-      this.commit({ loading: false });
+      this.commit({ phase: 'editing' });
       return;
     }
     // The stored branch stands until the branches say whether it still exists.
@@ -126,11 +127,11 @@ export class CicdJobFormState extends SnapshotObservable<JobFormSnapshot> {
       const branches = await this.deps.github.fetchBranches(repo.id);
       if (this.closed || mine !== this.branchSeq) return;
       const branch = branches.some((b) => b.name === existing.branch) ? existing.branch : null;
-      this.commit({ branches: { kind: 'known', branches }, branch, loading: false });
+      this.commit({ branches: { kind: 'known', branches }, branch, phase: 'editing' });
     } catch (e) {
       automationFailure(e);
       if (this.closed || mine !== this.branchSeq) return;
-      this.commit({ branches: { kind: 'failed' }, loading: false });
+      this.commit({ branches: { kind: 'failed' }, phase: 'editing' });
     }
   }
 
@@ -272,11 +273,11 @@ export class CicdJobFormState extends SnapshotObservable<JobFormSnapshot> {
   async save(): Promise<void> {
     const s = this.snapshot;
     // Until the stored repository is restored a payload would lack it.
-    if (s.saving || s.loading) return;
+    if (s.phase !== 'editing') return;
     if (s.name.trim() === '') return this.deps.ui.error(NAME_REQUIRED_TEXT);
     const problem = stepProblem(s.steps);
     if (problem !== null) return this.deps.ui.error(problem);
-    this.commit({ saving: true });
+    this.commit({ phase: 'saving' });
     const draft = this.draft();
     const existing = this.deps.inputs.existing;
     try {
@@ -286,7 +287,7 @@ export class CicdJobFormState extends SnapshotObservable<JobFormSnapshot> {
       const message = automationFailure(e);
       if (!this.closed) this.deps.ui.error(message);
     } finally {
-      if (!this.closed) this.commit({ saving: false });
+      if (!this.closed) this.commit({ phase: 'editing' });
     }
   }
 }

@@ -292,10 +292,19 @@ export class BulkSenderController extends SnapshotObservable<BulkSenderState, Bu
     this.setPhoneText(current === '' ? joined : `${current}\n${joined}`);
   }
 
+  /** The keys a sheet's Meta variable columns are named by. */
+  get variableKeys(): string[] {
+    return this.snapshot.metaVariableFields.map((f) => f.key);
+  }
+
   /** Adds a sheet's recipients, their labels and Meta values; (0, 0) changes nothing. */
   importSheet(rows: readonly (readonly XlsxCellValue[])[]): BulkImportResult {
+    return this.importRows(parseImportedSheet(rows, this.variableKeys));
+  }
+
+  /** Adds recipients already read from a sheet (on a worker) with the current variable keys. */
+  importRows(found: readonly ImportedPhoneRow[]): BulkImportResult {
     const s = this.snapshot;
-    const found = parseImportedSheet(rows, s.metaVariableFields.map((f) => f.key));
     if (found.length === 0) return { numbers: 0, labels: 0 };
     const chats = [...new Set([...s.chats, ...found.map((r) => r.phone)])];
     const importedRows = mergeImportedRows([...s.importedRows, ...found]);

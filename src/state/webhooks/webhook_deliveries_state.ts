@@ -9,14 +9,23 @@ import { SnapshotObservable } from '../snapshot_observable';
 
 export type WebhookDeliveryFilter = 'all' | 'failed' | 'retrying' | 'test';
 
+/** The log itself: the first load, a load that failed with nothing to show, or rows (being refreshed, maybe). */
+export type WebhookDeliveriesLoad =
+  | { readonly kind: 'loading' }
+  | { readonly kind: 'failed'; readonly message: string }
+  | { readonly kind: 'ready'; readonly data: WebhookDeliveries; readonly refreshing: boolean };
+
 export interface WebhookDeliveriesSnapshot {
   readonly status: WebhookDeliveryFilter;
   readonly source: WebhookSource | null;
   readonly query: string;
   readonly limit: number;
-  readonly data: WebhookDeliveries | null;
-  readonly loading: boolean;
-  readonly error: string | null;
+  readonly load: WebhookDeliveriesLoad;
+}
+
+/** The rows shown, if any. */
+export function webhookDeliveriesData(load: WebhookDeliveriesLoad): WebhookDeliveries | null {
+  return load.kind === 'ready' ? load.data : null;
 }
 
 const PAGE = 50;
@@ -33,7 +42,7 @@ export class WebhookDeliveriesState extends SnapshotObservable<WebhookDeliveries
     readonly endpoint: WebhookEndpoint,
     private readonly ui: { snack(text: string, options?: { error?: boolean }): void },
   ) {
-    super({ status: 'all', source: null, query: '', limit: PAGE, data: null, loading: true, error: null });
+    super({ status: 'all', source: null, query: '', limit: PAGE, load: { kind: 'loading' } });
   }
 
   start(): void {
@@ -49,22 +58,29 @@ export class WebhookDeliveriesState extends SnapshotObservable<WebhookDeliveries
 
   get canShowMore(): boolean {
     const s = this.snapshot;
-    return s.data !== null && s.data.rows.length >= s.limit && s.limit < MAX;
+    const data = webhookDeliveriesData(s.load);
+    return data !== null && data.rows.length >= s.limit && s.limit < MAX;
   }
 
   async load(options: { quiet?: boolean } = {}): Promise<void> {
     const mine = ++this.loadSeq;
-    if (options.quiet !== true) this.commit({ loading: true });
+    const shown = this.snapshot.load;
+    // Rows stay shown while they refresh; a failure stays shown until the next answer.
+    if (options.quiet !== true && shown.kind === 'ready') this.commit({ load: { ...shown, refreshing: true } });
     const s = this.snapshot;
     try {
       const data = await this.service.deliveries(this.endpoint.id, { limit: s.limit, q: s.query, source: s.source, status: s.status });
       if (this.closed || mine !== this.loadSeq) return;
-      this.commit({ data, loading: false, error: null });
+      this.commit({ load: { kind: 'ready', data, refreshing: false } });
     } catch (e) {
       if (!(e instanceof ApiException)) throw e;
       if (this.closed || mine !== this.loadSeq) return;
-      this.commit({ loading: false, error: e.message });
-      if (this.snapshot.data !== null) this.ui.snack(e.message, { error: true });
+      const kept = webhookDeliveriesData(this.snapshot.load);
+      if (kept === null) this.commit({ load: { kind: 'failed', message: e.message } });
+      else {
+        this.commit({ load: { kind: 'ready', data: kept, refreshing: false } });
+        this.ui.snack(e.message, { error: true });
+      }
     }
   }
 

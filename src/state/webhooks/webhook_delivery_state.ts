@@ -5,10 +5,12 @@ import type { WebhooksService } from '../../services/webhooks_service';
 import { SnapshotObservable } from '../snapshot_observable';
 import { WEBHOOK_REPOLL_MS } from './webhook_deliveries_state';
 
+/** The delivery's details: on their way, refused, or read. */
+export type WebhookDeliveryDetails = { readonly kind: 'loading' } | { readonly kind: 'failed'; readonly message: string } | { readonly kind: 'ready'; readonly full: WebhookDeliveryFull };
+
 export interface WebhookDeliverySnapshot {
   readonly row: WebhookDeliveryRow;
-  readonly full: WebhookDeliveryFull | null;
-  readonly error: string | null;
+  readonly details: WebhookDeliveryDetails;
   readonly resending: boolean;
   readonly showRequest: boolean;
 }
@@ -23,7 +25,7 @@ export class WebhookDeliveryState extends SnapshotObservable<WebhookDeliverySnap
     row: WebhookDeliveryRow,
     private readonly ui: { snack(text: string, options?: { error?: boolean }): void; resent(): void },
   ) {
-    super({ row, full: null, error: null, resending: false, showRequest: false });
+    super({ row, details: { kind: 'loading' }, resending: false, showRequest: false });
   }
 
   close(): void {
@@ -34,14 +36,16 @@ export class WebhookDeliveryState extends SnapshotObservable<WebhookDeliverySnap
   }
 
   async load(): Promise<void> {
-    this.commit({ error: null });
+    // Details already read stay shown while they are read again.
+    if (this.snapshot.details.kind === 'failed') this.commit({ details: { kind: 'loading' } });
     try {
       const full = await this.service.delivery(this.endpoint.id, this.snapshot.row.id);
       if (this.closed) return;
-      this.commit({ full, row: full.row });
+      this.commit({ details: { kind: 'ready', full }, row: full.row });
     } catch (e) {
       if (!(e instanceof ApiException)) throw e;
-      if (!this.closed) this.commit({ error: e.message });
+      // A failed reload leaves the details that were read.
+      if (!this.closed && this.snapshot.details.kind !== 'ready') this.commit({ details: { kind: 'failed', message: e.message } });
     }
   }
 

@@ -16,14 +16,18 @@ export interface WebhookPreviewHost {
   ensureSaved(): Promise<{ error: string | null; id: number | null }>;
 }
 
+/** The payload shown: on its way, refused with nothing to show, or read (and being read again, maybe). */
+export type WebhookPreviewLoad =
+  | { readonly kind: 'loading' }
+  | { readonly kind: 'failed'; readonly message: string }
+  | { readonly kind: 'ready'; readonly preview: WebhookPreview; readonly refreshing: boolean };
+
 export interface WebhookPreviewSnapshot {
   readonly tabs: readonly string[];
   readonly event: string | null;
   readonly formId: number | null;
   readonly icrId: number | null;
-  readonly preview: WebhookPreview | null;
-  readonly error: string | null;
-  readonly loading: boolean;
+  readonly payload: WebhookPreviewLoad;
   readonly testing: boolean;
   readonly test: WebhookTestView | null;
 }
@@ -47,9 +51,7 @@ export class WebhookPreviewState extends SnapshotObservable<WebhookPreviewSnapsh
       event: tabs[0] ?? null,
       formId: d.formsScope === 'specific' && d.selectedFormIds.length > 0 ? d.selectedFormIds[0]! : (index.forms[0]?.id ?? null),
       icrId: d.icrScope === 'specific' && d.selectedIcrIds.length > 0 ? d.selectedIcrIds[0]! : (index.icrs[0]?.id ?? null),
-      preview: null,
-      error: null,
-      loading: false,
+      payload: { kind: 'loading' },
       testing: false,
       test: null,
     });
@@ -71,8 +73,9 @@ export class WebhookPreviewState extends SnapshotObservable<WebhookPreviewSnapsh
   }
 
   get json(): string {
-    const p = this.snapshot.preview;
-    if (p === null) return '';
+    const shown = this.snapshot.payload;
+    if (shown.kind !== 'ready') return '';
+    const p = shown.preview;
     return webhookPrettyJson(Object.keys(p.payload).length > 0 ? p.payload : p.body);
   }
 
@@ -103,7 +106,8 @@ export class WebhookPreviewState extends SnapshotObservable<WebhookPreviewSnapsh
     const mine = ++this.seq;
     const d = this.host.draft();
     const icr = WebhookSource.ofEvent(event) === WebhookSource.icr;
-    this.commit({ loading: true, error: null });
+    const shown = this.snapshot.payload;
+    this.commit({ payload: shown.kind === 'ready' ? { ...shown, refreshing: true } : { kind: 'loading' } });
     try {
       const preview = await this.service.preview(
         icr
@@ -116,11 +120,13 @@ export class WebhookPreviewState extends SnapshotObservable<WebhookPreviewSnapsh
           : { event, formId: this.snapshot.formId, payloadOptions: { ...DEFAULT_RESERVATION_OPTIONS, ...d.reservationOptions } },
       );
       if (this.closed || mine !== this.seq) return;
-      this.commit({ preview, loading: false });
+      this.commit({ payload: { kind: 'ready', preview, refreshing: false } });
     } catch (e) {
       if (!(e instanceof ApiException)) throw e;
       if (this.closed || mine !== this.seq) return;
-      this.commit({ loading: false, error: e.message });
+      // A payload already shown stays; the refusal shows only when there is none.
+      const kept = this.snapshot.payload;
+      this.commit({ payload: kept.kind === 'ready' ? { ...kept, refreshing: false } : { kind: 'failed', message: e.message } });
     }
   }
 

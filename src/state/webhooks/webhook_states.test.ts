@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { WebhookDeliveries, WebhookEndpoint, WebhookSaveResult, WebhooksIndex, WebhookSource } from '../../models/webhooks/webhook_models';
+import { WebhookDeliveries, WebhookDeliveryFull, WebhookEndpoint, WebhookSaveResult, WebhooksIndex, WebhookSource } from '../../models/webhooks/webhook_models';
 import { ApiException } from '../../services/api_exception';
-import { WebhookDeliveriesState } from './webhook_deliveries_state';
+import { WebhookDeliveriesState, webhookDeliveriesData } from './webhook_deliveries_state';
+import { WebhookDeliveryState } from './webhook_delivery_state';
 import { WebhookEditorState, type WebhookEditorUi } from './webhook_editor_state';
 import { WebhookPreviewState } from './webhook_preview_state';
 import { WebhooksSetupState, type WebhooksSetupUi } from './webhooks_setup_state';
@@ -199,11 +200,11 @@ describe('deliveries and preview', () => {
     const deliveries = vi.fn(async (_id: number, o: { limit: number }) => rows(o.limit));
     const s = new WebhookDeliveriesState({ deliveries }, ep(), { snack: () => {} });
     s.start();
-    await vi.waitFor(() => expect(s.snapshot.data).not.toBeNull());
+    await vi.waitFor(() => expect(s.snapshot.load.kind).toBe('ready'));
     for (const limit of [100, 150, 200]) {
       expect(s.canShowMore).toBe(true);
       s.more();
-      await vi.waitFor(() => expect(s.snapshot.data?.rows.length).toBe(limit));
+      await vi.waitFor(() => expect(webhookDeliveriesData(s.snapshot.load)?.rows.length).toBe(limit));
     }
     expect(s.canShowMore).toBe(false);
     s.setStatus('failed');
@@ -213,6 +214,61 @@ describe('deliveries and preview', () => {
     s.resent();
     vi.advanceTimersByTime(4000);
     expect(deliveries).toHaveBeenCalledTimes(7);
+    s.close();
+  });
+
+  it('keeps a failure shown while retrying, and rows shown when a reload fails; a delivery keeps its read details', async () => {
+    const flush = async () => {
+      for (let i = 0; i < 10; i++) await Promise.resolve();
+    };
+    const rows = WebhookDeliveries.fromJson({ rows: [{ id: 1 }] });
+    let answer: () => Promise<WebhookDeliveries> = async () => Promise.reject(new ApiException('تعذر الاتصال'));
+    const snacks: string[] = [];
+    const s = new WebhookDeliveriesState({ deliveries: () => answer() }, ep(), { snack: (t) => void snacks.push(t) });
+    s.start();
+    await flush();
+    expect(s.snapshot.load).toEqual({ kind: 'failed', message: 'تعذر الاتصال' });
+    answer = async () => rows;
+    const retry = s.load();
+    expect(s.snapshot.load.kind).toBe('failed');
+    await retry;
+    expect(s.snapshot.load).toEqual({ kind: 'ready', data: rows, refreshing: false });
+    answer = async () => Promise.reject(new ApiException('انتهت المهلة'));
+    const reload = s.load();
+    expect(s.snapshot.load).toMatchObject({ kind: 'ready', refreshing: true });
+    await reload;
+    expect([s.snapshot.load, snacks]).toEqual([{ kind: 'ready', data: rows, refreshing: false }, ['انتهت المهلة']]);
+    s.close();
+
+    const full = WebhookDeliveryFull.fromJson({ id: 1 });
+    let read: () => Promise<WebhookDeliveryFull> = async () => full;
+    const one = new WebhookDeliveryState({ delivery: () => read(), resend: vi.fn() }, ep(), full.row, { snack: () => {}, resent: () => {} });
+    await one.load();
+    read = async () => Promise.reject(new ApiException('لا'));
+    await one.load();
+    expect(one.snapshot.details).toEqual({ kind: 'ready', full });
+    one.close();
+  });
+
+  it('shows a preview refusal only while there is no payload to show', async () => {
+    const shown = { payload: { a: 1 }, body: '' } as never;
+    const preview = vi.fn<() => Promise<never>>().mockRejectedValueOnce(new ApiException('لا توجد بيانات')).mockResolvedValueOnce(shown).mockRejectedValueOnce(new ApiException('انتهت المهلة'));
+    const d = (await import('../../utils/webhook_logic')).webhookNewDraft(null, null, WebhookSource.icr);
+    d.icrEvents = ['icr.started'];
+    const s = new WebhookPreviewState({ preview, test: vi.fn() }, index(), { draft: () => d, dirty: () => false, ensureSaved: async () => ({ error: null, id: 1 }) });
+    const kinds: string[] = [];
+    s.addListener(() => {
+      const kind = s.snapshot.payload.kind + (s.snapshot.payload.kind === 'ready' && s.snapshot.payload.refreshing ? '+' : '');
+      if (kinds.at(-1) !== kind) kinds.push(kind);
+    });
+    for (let i = 0; i < 3; i++) {
+      s.pickSample(1);
+      await vi.waitFor(() => expect(preview).toHaveBeenCalledTimes(i + 1));
+      await Promise.resolve();
+    }
+    await vi.waitFor(() => expect(kinds.at(-1)).toBe('ready'));
+    expect(kinds).toEqual(['loading', 'failed', 'loading', 'ready', 'ready+', 'ready']);
+    expect(s.json).toContain('"a": 1');
     s.close();
   });
 

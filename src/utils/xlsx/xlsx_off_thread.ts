@@ -5,14 +5,24 @@
 import { SpreadsheetFormatException, type SpreadsheetRefusal } from './spreadsheet_format_exception';
 import { readSpreadsheet, type SpreadsheetRow } from './xlsx_reader';
 import { buildXlsx, type XlsxCellValue } from './xlsx_writer';
+import { ImportedPhoneRow, parseImportedSheet } from '../bulk_phone_numbers';
 
 export type XlsxWorkerRequest =
   | { kind: 'write'; widths: number[]; header: XlsxCellValue[]; rows: XlsxCellValue[][]; sheetName: string; rightToLeft: boolean }
-  | { kind: 'read'; bytes: ArrayBuffer };
+  | { kind: 'read'; bytes: ArrayBuffer }
+  | { kind: 'recipients'; bytes: ArrayBuffer; variableNames: string[] };
+
+/** An imported recipient as it crosses from the worker. */
+export interface PlainRecipient {
+  readonly phone: string;
+  readonly labels: string[];
+  readonly variables: [string, string][];
+}
 
 export type XlsxWorkerAnswer =
   | { ok: true; bytes: ArrayBuffer }
   | { ok: true; rows: SpreadsheetRow[] }
+  | { ok: true; recipients: PlainRecipient[] }
   | { ok: false; refusal: SpreadsheetRefusal }
   | { ok: false; error: string };
 
@@ -64,4 +74,21 @@ export async function readSpreadsheetOffThread(bytes: Uint8Array): Promise<Sprea
   if (!answer.ok) throw failure(answer);
   if (!('rows' in answer)) throw new Error('file not read');
   return answer.rows;
+}
+
+export function plainRecipients(rows: readonly ImportedPhoneRow[]): PlainRecipient[] {
+  return rows.map((r) => ({ phone: r.phone, labels: [...r.labels], variables: [...r.variables] }));
+}
+
+/**
+ * A picked file's bulk recipients (read and parsed, merged by phone) on a worker, so a
+ * 10,000-row sheet leaves the page free; the same refusals as `readSpreadsheetOffThread`.
+ */
+export async function readRecipientsOffThread(bytes: Uint8Array, variableNames: readonly string[]): Promise<ImportedPhoneRow[]> {
+  if (typeof Worker !== 'function') return parseImportedSheet(readSpreadsheet(bytes), variableNames);
+  const copy = bytes.slice();
+  const answer = await onWorker({ kind: 'recipients', bytes: copy.buffer, variableNames: [...variableNames] }, [copy.buffer]);
+  if (!answer.ok) throw failure(answer);
+  if (!('recipients' in answer)) throw new Error('file not read');
+  return answer.recipients.map((r) => new ImportedPhoneRow(r.phone, r.labels, new Map(r.variables)));
 }

@@ -1,7 +1,8 @@
 /// <reference lib="webworker" />
 // Writes a workbook or reads a picked file off the UI loop; one message in, one out.
 import { SpreadsheetFormatException } from './spreadsheet_format_exception';
-import type { XlsxWorkerAnswer, XlsxWorkerRequest } from './xlsx_off_thread';
+import { plainRecipients, type XlsxWorkerAnswer, type XlsxWorkerRequest } from './xlsx_off_thread';
+import { parseImportedSheet } from '../bulk_phone_numbers';
 import { readSpreadsheet } from './xlsx_reader';
 import { buildXlsx } from './xlsx_writer';
 
@@ -15,6 +16,10 @@ function answer(request: XlsxWorkerRequest): { answer: XlsxWorkerAnswer; transfe
     }
     case 'read':
       return { answer: { ok: true, rows: readSpreadsheet(new Uint8Array(request.bytes)) }, transfer: [] };
+    case 'recipients': {
+      const found = parseImportedSheet(readSpreadsheet(new Uint8Array(request.bytes)), request.variableNames);
+      return { answer: { ok: true, recipients: plainRecipients(found) }, transfer: [] };
+    }
   }
 }
 

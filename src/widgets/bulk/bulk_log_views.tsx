@@ -257,7 +257,7 @@ function exportable(kind: BulkLogExport, s: BulkSendLogsSnapshot): boolean {
   }
 }
 
-export function BulkExportButtons({ s, onExport, onReassign }: { s: BulkSendLogsSnapshot; onExport: (kind: BulkLogExport) => void; onReassign: (() => void) | null }) {
+export function BulkExportButtons({ s, onExport, onReassign }: { s: BulkSendLogsSnapshot; onExport: (kind: BulkLogExport) => void; onReassign: () => void }) {
   const optionsLoading = s.options.kind === 'loading';
   return (
     <div className={styles.exports}>
@@ -267,12 +267,10 @@ export function BulkExportButtons({ s, onExport, onReassign }: { s: BulkSendLogs
           <span>{k.label}</span>
         </button>
       ))}
-      {onReassign !== null ? (
-        <button type="button" className={styles.tonal} disabled={s.loading || optionsLoading || s.page.total === 0} onClick={onReassign}>
-          {optionsLoading ? <Spinner /> : <i className="fa-solid fa-list-check" aria-hidden="true" />}
-          <span>تطبيق على النتائج</span>
-        </button>
-      ) : null}
+      <button type="button" className={styles.tonal} disabled={s.loading || optionsLoading || s.page.total === 0} onClick={onReassign}>
+        {optionsLoading ? <Spinner /> : <i className="fa-solid fa-list-check" aria-hidden="true" />}
+        <span>تطبيق على النتائج</span>
+      </button>
     </div>
   );
 }

@@ -82,7 +82,8 @@ function DeliveryBody({ args, state }: { args: WebhookDeliverySheetArgs; state: 
   const shown = useShownRef();
   const tones = useTicketTones();
   useObservable(state);
-  const { row, full, error, resending, showRequest } = state.snapshot;
+  const { row, details, resending, showRequest } = state.snapshot;
+  const full = details.kind === 'ready' ? details.full : null;
   const chip = webhookDeliveryChip(row);
   const line = webhookAttemptLine(row);
   const look = STATUS_LOOK[row.status] ?? { tone: 'neu', icon: 'fa-solid fa-circle-exclamation' };
@@ -110,18 +111,16 @@ function DeliveryBody({ args, state }: { args: WebhookDeliverySheetArgs; state: 
             <span>{line}</span>
           </div>
         ) : null}
-        {full === null ? (
-          error === null ? (
-            <div className={styles.placeholderSmall}>
-              <span className={styles.spinnerBig} role="progressbar" aria-label="جارٍ التحميل" />
-            </div>
-          ) : (
-            <WhNote tone="err" text={error} action={<WhButton variant="text" label="إعادة المحاولة" onPress={() => void state.load()} />} />
-          )
+        {details.kind === 'loading' ? (
+          <div className={styles.placeholderSmall}>
+            <span className={styles.spinnerBig} role="progressbar" aria-label="جارٍ التحميل" />
+          </div>
+        ) : details.kind === 'failed' ? (
+          <WhNote tone="err" text={details.message} action={<WhButton variant="text" label="إعادة المحاولة" onPress={() => void state.load()} />} />
         ) : (
           <>
-            {full.attempts.map((a, i) => (
-              <Attempt key={i} attempt={a} note={i === full.attempts.length - 1 ? webhookResponseText(full, timeout) : a.error === 'timeout' ? `(no response within ${timeout} s)` : null} />
+            {details.full.attempts.map((a, i) => (
+              <Attempt key={i} attempt={a} note={i === details.full.attempts.length - 1 ? webhookResponseText(details.full, timeout) : a.error === 'timeout' ? `(no response within ${timeout} s)` : null} />
             ))}
             {args.canManage ? (
               <WhButton
@@ -165,9 +164,9 @@ function DeliveryBody({ args, state }: { args: WebhookDeliverySheetArgs; state: 
             </button>
             {showRequest ? (
               <>
-                <WhJsonView json={webhookRequestText(full, args.canManage, args.endpoint.headers)} maxHeight={300} label="الطلب" />
+                <WhJsonView json={webhookRequestText(details.full, args.canManage, args.endpoint.headers)} maxHeight={300} label="الطلب" />
                 <p className={styles.cardTitle}>الرد</p>
-                <WhJsonView json={webhookResponseText(full, timeout)} maxHeight={160} label="الرد" />
+                <WhJsonView json={webhookResponseText(details.full, timeout)} maxHeight={160} label="الرد" />
                 <WhHint text="«إعادة الإرسال الآن» ترسل نفس الحدث بنفس المعرّف." />
               </>
             ) : null}

@@ -78,8 +78,9 @@ function PreviewBody({ state, host }: { state: WebhookPreviewState; host: Webhoo
     );
   }
   const icr = state.source === WebhookSource.icr;
-  const path = Array.isArray(s.preview?.payload.path)
-    ? webhookPathText((s.preview!.payload.path as unknown[]).map((p) => (p !== null && typeof p === 'object' && typeof (p as { name?: unknown }).name === 'string' ? (p as { name: string }).name : '')))
+  const shownPath = s.payload.kind === 'ready' ? s.payload.preview.payload.path : undefined;
+  const path = Array.isArray(shownPath)
+    ? webhookPathText((shownPath as unknown[]).map((p) => (p !== null && typeof p === 'object' && typeof (p as { name?: unknown }).name === 'string' ? (p as { name: string }).name : '')))
     : '';
   const d = host.draft();
   const tail =
@@ -112,21 +113,19 @@ function PreviewBody({ state, host }: { state: WebhookPreviewState; host: Webhoo
           </button>
           {path !== '' ? <span className={styles.muted}> · {path}</span> : null}
         </p>
-        {s.preview === null ? (
-          s.error !== null ? (
-            <WhNote tone="err" text={s.error} />
-          ) : (
-            <div className={styles.placeholder}>
-              <span className={styles.spinnerBig} role="progressbar" aria-label="جارٍ التحميل" />
-            </div>
-          )
+        {s.payload.kind === 'failed' ? (
+          <WhNote tone="err" text={s.payload.message} />
+        ) : s.payload.kind === 'loading' ? (
+          <div className={styles.placeholder}>
+            <span className={styles.spinnerBig} role="progressbar" aria-label="جارٍ التحميل" />
+          </div>
         ) : (
           <div className={styles.jsonWrap}>
             <WhJsonView json={state.json} maxHeight={320} label="الحمولة" />
             <button type="button" className={styles.copyOver} onClick={() => void copy()}>
               <i className="fa-regular fa-copy" aria-hidden="true" /> نسخ
             </button>
-            {s.loading ? <div className={styles.progressLine} role="progressbar" aria-label="جارٍ التحديث" /> : null}
+            {s.payload.refreshing ? <div className={styles.progressLine} role="progressbar" aria-label="جارٍ التحديث" /> : null}
           </div>
         )}
         <div className={styles.card}>

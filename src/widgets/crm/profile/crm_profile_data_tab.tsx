@@ -143,7 +143,7 @@ function RenameSheet({ profile, service }: { profile: CrmProfile; service: CrmSe
     setBusy(true);
     setError(null);
     try {
-      const next = await service.rename(profile.id, name.trim());
+      const next = await service.rename(profile.id, name);
       if (live.current) close(next ?? undefined);
     } catch (e) {
       if (live.current) setError(crmFailureText(e, 'rename'));
