@@ -90,6 +90,8 @@ describe('the delivery log', () => {
     await logScreen().getByRole('switch').waitFor({ state: 'detached' });
     expect(await chip(/^قيد الانتظار/).textContent()).toBe('قيد الانتظار 0');
     expect(await logScreen().getByText(`${SENT.length} سجل`).isVisible()).toBe(true);
+    await rows().first().getByText('تم الإرسال بنجاح').waitFor();
+    await shot('sent');
   });
 
   it('narrows the rows by batch, status and phone, and shows what a row got back', async () => {
