@@ -16,6 +16,7 @@ import { useObservable } from '../../widgets/use_observable';
 import { PullToRefresh } from '../../widgets/pull_to_refresh';
 import { LOGIN_AS_TEXTS, loginAsExpiryText } from '../../state/login_as/login_as_texts';
 import styles from './login_as_links_screen.module.css';
+import userRow from './login_as_sheet.module.css';
 
 export const LOGIN_AS_LINKS_TITLE = LOGIN_AS_TEXTS.linksTitle;
 
@@ -36,9 +37,9 @@ function LinkCard({ link, busy, onCopy, onEnd }: { link: LoginAsLink; busy: bool
         <span className={styles.avatar} aria-hidden>
           {name === '' ? '?' : firstGrapheme(name)}
         </span>
-        <span className={styles.names}>
-          <b className={styles.name}>{name}</b>
-          <span className={styles.username} dir="ltr">
+        <span className={userRow.userTexts}>
+          <b className={userRow.userName}>{name}</b>
+          <span className={userRow.userLine} dir="ltr">
             @{link.username}
           </span>
         </span>
