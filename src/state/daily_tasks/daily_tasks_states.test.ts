@@ -5,6 +5,7 @@ import { DailyTaskCategory } from '../../models/daily_task_category';
 import { DailyTaskDaySummary } from '../../models/daily_task_day_summary';
 import { FormatError } from '../../models/json_read';
 import { ApiException, FORMAT_ERROR_MESSAGE } from '../../services/api_exception';
+import { deferred } from '../reservations/test_reservation_service';
 import { DailyTaskCategoriesState } from './daily_task_categories_state';
 import { DailyTaskFormState, TASK_NAME_REQUIRED, taskFormTitle } from './daily_task_form_state';
 import type { DailyTasksUi } from './daily_tasks_core';
@@ -13,16 +14,6 @@ import { DailyTasksState } from './daily_tasks_state';
 const task = (json: Record<string, unknown>) => DailyTask.fromJson({ type: 'today', name: `Task ${String(json.id)}`, ...json });
 const NOW = new Date(2026, 2, 14, 10, 0);
 const flush = () => new Promise((r) => setTimeout(r, 0));
-
-function deferred<T>() {
-  let resolve!: (v: T) => void;
-  let reject!: (e: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
 
 function setUp(seed: { today?: DailyTask[]; routine?: Record<string, unknown> } = {}) {
   const today = seed.today ?? [task({ id: 1 }), task({ id: 2, done: true }), task({ id: 3 })];
