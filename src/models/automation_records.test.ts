@@ -8,7 +8,7 @@ import { ContainerItem, parseContainerTarget } from './container_item';
 import { GithubBranch, GithubRepository } from './github_repository';
 import { FormatError } from './json_read';
 import { ExecutionRef, runStatusTone, ScriptExecution } from './script_execution';
-import { ScriptTemplate, scriptPreview } from './script_template';
+import { isSecretVariableName, ScriptTemplate, scriptPreview } from './script_template';
 
 describe('automation records', () => {
   it('a template: shell defaults to bash, a blank section is Public, only true or 1 is active', () => {
@@ -57,6 +57,7 @@ describe('automation records', () => {
     const t = ScriptTemplate.fromJson({ variables: ['a', 'b'], script_body: 'echo {{a}}-{{b}}-{{c}} {{ a }}' });
     expect(scriptPreview(t, new Map([['a', 'x'], ['b', '']]))).toBe('echo x--{{c}} {{ a }}');
     expect(scriptPreview(t, new Map([['a', '{{b}}'], ['b', 'y']]))).toBe('echo y-y-{{c}} {{ a }}');
+    expect(['DB_PASSWORD', 'api_key', 'Token', 'deploy_secret', 'app_dir', 'branch'].map(isSecretVariableName)).toEqual([true, true, true, true, false, false]);
   });
 });
 

@@ -55,3 +55,8 @@ export function scriptPreview(template: ScriptTemplate, values: ReadonlyMap<stri
   }
   return out;
 }
+
+/** A variable whose value should be typed hidden (passwords, secrets, tokens, keys). */
+export function isSecretVariableName(name: string): boolean {
+  return /pass|secret|token|key/i.test(name);
+}

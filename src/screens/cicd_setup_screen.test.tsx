@@ -35,7 +35,7 @@ function fakes() {
   const automation = {
     fetchServers: vi.fn(async () => [AutomationServer.fromJson({ id: 1, name: 'web-1', host: '10.0.0.1', active: true })]),
     fetchContainers: vi.fn(async () => []),
-    fetchTemplates: vi.fn(async () => [ScriptTemplate.fromJson({ id: 1, name: 'Pull', variables: ['dir'], active: true })]),
+    fetchTemplates: vi.fn(async () => [ScriptTemplate.fromJson({ id: 1, name: 'Pull', variables: ['dir', 'deploy_token'], active: true })]),
   };
   return { cicd, github, automation };
 }
@@ -84,11 +84,13 @@ describe('the CI/CD screen', () => {
     fireEvent.change(branch, { target: { value: 'dev' } });
     fireEvent.click(within(form).getByRole('button', { name: 'Pull' }));
     fireEvent.change(within(form).getByLabelText('dir'), { target: { value: '/srv' } });
+    // Secrets are typed hidden: the webhook secret, and a variable whose name says it is one.
+    expect([within(form).getByLabelText('Webhook Secret (optional)'), within(form).getByLabelText('deploy_token'), within(form).getByLabelText('dir')].map((e) => e.getAttribute('type'))).toEqual(['password', 'password', 'text']);
     fireEvent.click(within(form).getByRole('button', { name: 'web-1 (10.0.0.1)' }));
     fireEvent.click(within(form).getByRole('button', { name: 'Add' }));
     await screen.findByTestId('job-1');
     expect(f.cicd.createJob).toHaveBeenCalledWith(
-      expect.objectContaining({ name: 'Site', repository: 'acme/web', branch: 'dev', steps: [{ name: null, target_type: 'servers', server_ids: [1], container_keys: [], script_template_ids: [1], variables: { dir: '/srv' }, order: 1 }] }),
+      expect.objectContaining({ name: 'Site', repository: 'acme/web', branch: 'dev', steps: [{ name: null, target_type: 'servers', server_ids: [1], container_keys: [], script_template_ids: [1], variables: { dir: '/srv', deploy_token: '' }, order: 1 }] }),
     );
     expect(navigator.pages.map((p) => p.name)).toEqual(['/home', '/cicd']);
     expect(f.cicd.fetchJobs).toHaveBeenCalledTimes(2);

@@ -144,4 +144,34 @@ describe('the schedules calendar', () => {
     expect([id, instance, ahead, template, (when as Date).getHours()]).toEqual(['1', 'wa', 5, null, 10]);
     await waitFor(() => expect(showSnackBar).toHaveBeenCalledWith('تم تحديث الرسالة المجدولة', { durationMs: 4000 }));
   });
+
+  it('moves the mark of today within a minute of midnight, and the day sheet keeps its time-left labels current', async () => {
+    vi.useFakeTimers({ toFake: ['Date', 'setInterval', 'clearInterval'] });
+    vi.setSystemTime(new Date(2026, 1, 11, 23, 59, 30));
+    await show();
+    const marked = () => document.querySelector('[aria-current="date"]')?.getAttribute('data-day');
+    expect(marked()).toBe('2026-02-11');
+    act(() => {
+      vi.advanceTimersByTime(59_000);
+    });
+    expect(marked()).toBe('2026-02-11');
+    act(() => {
+      vi.advanceTimersByTime(1_000);
+    });
+    expect(marked()).toBe(DAY);
+    // The reminder is due at 09:00: ten seconds before, the sheet counts down; it says so within 30 seconds after.
+    vi.setSystemTime(new Date(2026, 1, 12, 8, 59, 50));
+    fireEvent.click(cell());
+    const reminder = within(await screen.findByTestId('calendar-reminder-4'));
+    expect(reminder.queryByText('حان الموعد')).toBeNull();
+    act(() => {
+      vi.advanceTimersByTime(29_000);
+    });
+    expect(reminder.queryByText('حان الموعد')).toBeNull();
+    act(() => {
+      vi.advanceTimersByTime(1_000);
+    });
+    expect(reminder.getByText('حان الموعد')).toBeInTheDocument();
+    vi.useRealTimers();
+  });
 });

@@ -74,7 +74,7 @@ function DayCell({ s, day, today, onTap }: { s: SchedulesCalendarSnapshot; day: 
   const schedules = view !== CalendarView.reminders && sum.schedules > 0;
   const reminders = view !== CalendarView.schedules && sum.reminders > 0;
   return (
-    <button type="button" className={cx(styles.cell, today && styles.cellToday)} onClick={onTap} data-day={key} aria-label={`${day.getDate()} ${MONTHS[day.getMonth()]}`}>
+    <button type="button" className={cx(styles.cell, today && styles.cellToday)} onClick={onTap} data-day={key} aria-current={today ? 'date' : undefined} aria-label={`${day.getDate()} ${MONTHS[day.getMonth()]}`}>
       <span className={styles.dayNumber}>{day.getDate()}</span>
       <span className={styles.pills}>
         {schedules ? <CountPill icon="fa-solid fa-paper-plane" count={sum.schedules} color={CALENDAR_BLUE} label={`${sum.schedules} رسالة مجدولة`} /> : null}

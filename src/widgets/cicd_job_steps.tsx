@@ -1,14 +1,13 @@
 /** The step cards of the CI/CD job form: name, target kind, scripts, servers or containers, variables. */
 import type { AutomationServer } from '../models/automation_server';
 import type { ContainerItem } from '../models/container_item';
-import type { ScriptTemplate } from '../models/script_template';
+import { isSecretVariableName, type ScriptTemplate } from '../models/script_template';
 import { GITHUB_VARIABLES_NOTE, type JobStep } from '../state/automation/cicd_job_steps';
 import type { CicdJobFormState } from '../state/automation/cicd_job_form_state';
 import { ChipPicker } from './chip_picker';
 import styles from './cicd_job_form.module.css';
 
 const ints = (ids: Set<string>) => [...ids].map(Number).filter((n) => Number.isSafeInteger(n));
-const looksSecret = (name: string) => /pass|secret|token|key/i.test(name);
 
 export function StepCard({
   state,
@@ -90,7 +89,7 @@ export function StepCard({
           {[...step.variables].map(([name, value]) => (
             <label key={name} className={styles.dialog}>
               <span>{name}</span>
-              <input className={styles.input} type={looksSecret(name) ? 'password' : 'text'} value={value} onChange={(e) => state.setStepVariable(k, name, e.target.value)} dir="ltr" />
+              <input className={styles.input} type={isSecretVariableName(name) ? 'password' : 'text'} value={value} onChange={(e) => state.setStepVariable(k, name, e.target.value)} dir="ltr" />
             </label>
           ))}
           <p className={styles.note}>{GITHUB_VARIABLES_NOTE}</p>

@@ -6,7 +6,7 @@ import { useState, type ReactNode } from 'react';
 import { AssistantRisk } from '../assistant/widgets/assistant_risk';
 import type { AutomationServer } from '../models/automation_server';
 import type { ContainerItem } from '../models/container_item';
-import type { ScriptTemplate } from '../models/script_template';
+import { isSecretVariableName, type ScriptTemplate } from '../models/script_template';
 import type { AutomationService } from '../services/automation_service';
 import { containerSubtitle, runnableServers, RunScriptState, type RunScriptResult } from '../state/automation/run_script_state';
 import { showBottomSheet } from './bottom_sheet';
@@ -136,7 +136,7 @@ function RunScriptBody({ state, template, servers, containers }: { state: RunScr
               <span className={styles.label}>{name}</span>
               <input
                 className={styles.input}
-                type={/pass|secret|token|key/i.test(name) ? 'password' : 'text'}
+                type={isSecretVariableName(name) ? 'password' : 'text'}
                 value={s.values.get(name) ?? ''}
                 onChange={(e) => state.setValue(name, e.target.value)}
                 dir="auto"
