@@ -14,6 +14,7 @@ import {
   ticketStageChips,
   ticketsWaitingBanner,
   TicketsListController,
+  type TicketsListLoad,
   type TicketsScope,
   type TicketsSnapshot,
   type TicketsTab,
@@ -141,8 +142,42 @@ function Bar({ c, s, onBack }: { c: TicketsListController; s: TicketsSnapshot; o
   );
 }
 
+/** What an empty list says: still reading, refused with a retry, or nothing there. */
+function EmptyList({ c, list }: { c: TicketsListController; list: TicketsListLoad }) {
+  switch (list.kind) {
+    case 'loading':
+      return (
+        <div className={styles.centred}>
+          <AppLoader size={64} />
+        </div>
+      );
+    case 'failed':
+      return (
+        <div className={styles.noRows}>
+          <i className="fa-solid fa-cloud-arrow-down" aria-hidden="true" />
+          <p>تعذّر تحميل التذاكر.</p>
+          <button type="button" className={styles.textButton} onClick={() => void c.load()}>
+            إعادة المحاولة
+          </button>
+        </div>
+      );
+    case 'shown':
+    case 'loadingMore':
+      return (
+        <div className={styles.noRows}>
+          <i className="fa-solid fa-inbox" aria-hidden="true" />
+          <p>لا تذاكر هنا.</p>
+        </div>
+      );
+    default: {
+      const unexpected: never = list;
+      throw new Error(`unexpected tickets load ${String(unexpected)}`);
+    }
+  }
+}
+
 function Footer({ s }: { s: TicketsSnapshot }) {
-  if (s.loadingMore) {
+  if (s.list.kind === 'loadingMore') {
     return (
       <div className={styles.footer}>
         <AppLoader size={36} />
@@ -178,22 +213,7 @@ function List({ c, s, meta, handle }: { c: TicketsListController; s: TicketsSnap
       out.push({
         key: 'empty',
         estimate: 200,
-        render: () =>
-          s.loading ? (
-            <div className={styles.centred}>
-              <AppLoader size={64} />
-            </div>
-          ) : (
-            <div className={styles.noRows}>
-              <i className={s.loadError !== null ? 'fa-solid fa-cloud-arrow-down' : 'fa-solid fa-inbox'} aria-hidden="true" />
-              <p>{s.loadError !== null ? 'تعذّر تحميل التذاكر.' : 'لا تذاكر هنا.'}</p>
-              {s.loadError !== null ? (
-                <button type="button" className={styles.textButton} onClick={() => void c.load()}>
-                  إعادة المحاولة
-                </button>
-              ) : null}
-            </div>
-          ),
+        render: () => <EmptyList c={c} list={s.list} />,
       });
     }
     for (const row of s.rows) {
@@ -300,7 +320,7 @@ function Body({ c, s, handle }: { c: TicketsListController; s: TicketsSnapshot; 
           ))}
         </div>
       ) : null}
-      <div className={styles.progressSlot}>{s.loading && s.rows.length > 0 ? <div className={styles.progress} role="progressbar" aria-label="جارٍ التحديث" /> : null}</div>
+      <div className={styles.progressSlot}>{s.list.kind === 'loading' && s.rows.length > 0 ? <div className={styles.progress} role="progressbar" aria-label="جارٍ التحديث" /> : null}</div>
       <List c={c} s={s} meta={meta} handle={handle} />
     </>
   );

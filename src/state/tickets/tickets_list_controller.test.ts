@@ -74,7 +74,7 @@ describe('start and reloads', () => {
     slow.resolve(page([5]));
     await first;
     expect(r.s().rows.map((x) => x.id)).toEqual([9]);
-    expect(r.s().loading).toBe(false);
+    expect(r.s().list.kind).toBe('shown');
   });
 
   it('empties the list and says so after a visible failure, and keeps it after a quiet one', async () => {
@@ -83,7 +83,7 @@ describe('start and reloads', () => {
     await r.c.load({ quiet: true });
     expect(r.s().rows).toHaveLength(2);
     await r.c.load();
-    expect(r.s()).toMatchObject({ rows: [], loadError: 'x' });
+    expect(r.s()).toMatchObject({ rows: [], list: { kind: 'failed', message: 'x' } });
     await r.c.more();
     expect(r.queries.at(-1)?.page).toBe(1);
   });
@@ -94,7 +94,7 @@ describe('start and reloads', () => {
     r.resumed.emit(1000);
     await flush();
     expect(r.queries).toHaveLength(3);
-    expect(r.s().loading).toBe(false);
+    expect(r.s().list.kind).toBe('shown');
   });
 
   it('reloads quietly after a ticket or the new-ticket form closes', async () => {
@@ -184,7 +184,7 @@ describe('paging', () => {
     slow.resolve(page([3, 4], { page: 2, total: 4 }));
     await paging;
     expect(r.s().rows.map((x) => x.id)).toEqual([7, 8]);
-    expect(r.s().loadingMore).toBe(false);
+    expect(r.s().list.kind).toBe('shown');
     r.answer(async () => page([9], { page: 2, total: 4 }));
     await r.c.more();
     expect(r.s().rows.map((x) => x.id)).toEqual([7, 8, 9]);
@@ -203,9 +203,7 @@ describe('views of the list', () => {
     counts: new TicketCounts(),
     page: 1,
     total: 0,
-    loading: false,
-    loadingMore: false,
-    loadError: null,
+    list: { kind: 'shown' },
   };
 
   it('welcomes a company without tickets only without scope or search', () => {
@@ -213,6 +211,7 @@ describe('views of the list', () => {
     expect(ticketsNothingYet({ ...base, scope: 'mine' })).toBe(false);
     expect(ticketsNothingYet({ ...base, query: '12' })).toBe(false);
     expect(ticketsNothingYet({ ...base, counts: new TicketCounts(0, 0, 0, 3) })).toBe(false);
+    expect([{ kind: 'loading' }, { kind: 'failed', message: 'x' }, { kind: 'loadingMore' }].map((list) => ticketsNothingYet({ ...base, list: list as TicketsSnapshot['list'] }))).toEqual([false, false, true]);
   });
 
   it('offers stage chips only with two stages to choose from', () => {

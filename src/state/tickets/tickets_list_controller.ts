@@ -17,6 +17,11 @@ export type TicketsScope = 'all' | 'mine' | 'following';
 
 export type TicketsStatus = { kind: 'booting' } | { kind: 'bootFailed'; error: ApiException } | { kind: 'ready'; meta: TicketMeta };
 
+/** The list's own load: rows as they stand, page 1 being read visibly, the next page being read, or a visible reload that failed. */
+export type TicketsListLoad = { readonly kind: 'shown' } | { readonly kind: 'loading' } | { readonly kind: 'loadingMore' } | { readonly kind: 'failed'; readonly message: string };
+
+const SHOWN: TicketsListLoad = { kind: 'shown' };
+
 export interface TicketsSnapshot {
   readonly status: TicketsStatus;
   readonly tab: TicketsTab;
@@ -29,11 +34,7 @@ export interface TicketsSnapshot {
   readonly counts: TicketCounts | null;
   readonly page: number;
   readonly total: number;
-  /** A visible reload is in flight. */
-  readonly loading: boolean;
-  readonly loadingMore: boolean;
-  /** The message of the last failed visible reload. */
-  readonly loadError: string | null;
+  readonly list: TicketsListLoad;
 }
 
 export interface TicketsListUi {
@@ -57,7 +58,7 @@ const SEARCH_MS = 350;
 
 /** The welcome state: nothing at all in the team's tickets, no filter narrowing it. */
 export function ticketsNothingYet(s: TicketsSnapshot): boolean {
-  return !s.loading && s.loadError === null && (s.counts?.all ?? 0) === 0 && s.rows.length === 0 && s.scope === 'all' && s.query.trim() === '';
+  return s.list.kind !== 'loading' && s.list.kind !== 'failed' && (s.counts?.all ?? 0) === 0 && s.rows.length === 0 && s.scope === 'all' && s.query.trim() === '';
 }
 
 export interface TicketStageChip {
@@ -98,9 +99,7 @@ export class TicketsListController extends Observable {
   private _counts: TicketCounts | null = null;
   private _page = 1;
   private _total = 0;
-  private _loading = false;
-  private _loadingMore = false;
-  private _loadError: string | null = null;
+  private _list: TicketsListLoad = SHOWN;
   private _seq = 0;
   private _searchTimer: unknown = null;
   private _closed = false;
@@ -160,30 +159,30 @@ export class TicketsListController extends Observable {
     const quiet = options.quiet ?? false;
     const seq = ++this._seq;
     if (!quiet) {
-      this._loading = true;
+      this._list = { kind: 'loading' };
       this._commit();
     }
     try {
       const page = await this._fetch(1);
       if (this._closed || seq !== this._seq) return;
       this._apply(page, true);
-      this._loading = false;
+      // A quiet reload leaves a next page that is still being read.
+      if (this._list.kind !== 'loadingMore') this._list = SHOWN;
     } catch (e) {
       if (this._closed || seq !== this._seq) return;
-      this._loading = false;
       if (!quiet) {
-        this._loadError = ticketFailure(e).message;
+        this._list = { kind: 'failed', message: ticketFailure(e).message };
         this._rows = [];
-      }
+      } else if (this._list.kind === 'loading') this._list = SHOWN;
     }
     this._commit();
   }
 
   /** The list scrolled near its end. */
   async more(): Promise<void> {
-    if (this._loading || this._loadingMore || this._rows.length >= this._total || this._loadError !== null) return;
+    if (this._list.kind !== 'shown' || this._rows.length >= this._total) return;
     const seq = this._seq;
-    this._loadingMore = true;
+    this._list = { kind: 'loadingMore' };
     this._commit();
     try {
       const page = await this._fetch(this._page + 1);
@@ -193,7 +192,8 @@ export class TicketsListController extends Observable {
       if (!(e instanceof ApiException)) console.error('[tickets] next page failed', e);
       if (this._closed) return;
     }
-    this._loadingMore = false;
+    // A reload begun meanwhile has the list now.
+    if (this._list.kind === 'loadingMore') this._list = SHOWN;
     this._commit();
   }
 
@@ -269,7 +269,7 @@ export class TicketsListController extends Observable {
     this._page = page.page;
     if (replace || page.data.length > 0) this._total = page.total;
     this._counts = page.counts;
-    this._loadError = null;
+    if (this._list.kind === 'failed') this._list = SHOWN;
   }
 
   private _status(): TicketsStatus {
@@ -290,9 +290,7 @@ export class TicketsListController extends Observable {
       counts: this._counts,
       page: this._page,
       total: this._total,
-      loading: this._loading,
-      loadingMore: this._loadingMore,
-      loadError: this._loadError,
+      list: this._list,
     });
   }
 
