@@ -180,6 +180,9 @@ describe('script automation', () => {
     await page.keyboard.press('Escape');
     await page.getByTestId('run-script-sheet').waitFor({ state: 'detached' });
     await page.getByRole('tab', { name: 'Executions' }).click();
+    await page.locator('[data-testid^="execution-"]').first().waitFor();
+    await settled();
+    await shot('executions-dark');
     await page.locator('[data-testid^="execution-"]').first().click();
     await page.getByTestId('execution-detail-screen').getByTestId('stdout').waitFor();
     await settled();
@@ -196,6 +199,9 @@ describe('script automation', () => {
     await shot('job-form-dark');
     await back();
     await page.getByRole('tab', { name: /^Builds/ }).click();
+    await page.locator('[data-testid^="build-"]').first().waitFor();
+    await settled();
+    await shot('builds-dark');
     await page.locator('[data-testid^="build-"]').first().click();
     await page.getByTestId('build-sheet').waitFor();
     await settled();

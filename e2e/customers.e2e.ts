@@ -34,11 +34,11 @@ async function openTile(name: string, testId: string, p: Page = page): Promise<v
   await p.goto(inject('appUrl'));
   const home = p.getByTestId('home-screen');
   await home.waitFor({ state: 'attached' });
-  // A user with a default screen starts on it, over the home: back leads to the home.
-  if (!(await home.waitFor({ timeout: 3000 }).then(() => true, () => false))) {
-    await p.goBack();
-    await home.waitFor();
-  }
+  // The home draws its tiles with its data, and a default screen goes over it in that same turn:
+  // back from the page on top leads to the home.
+  await p.getByTestId('home-grid').locator('button').first().waitFor({ state: 'attached' });
+  if ((await p.locator('[data-page]:not([inert])').last().getAttribute('data-page')) !== '/home') await p.goBack();
+  await home.waitFor();
   await p.getByRole('tab', { name: 'إدارة العملاء' }).click();
   await p.getByTestId('home-grid').getByRole('button', { name, exact: true }).click();
   await p.getByTestId(testId).waitFor();

@@ -20,7 +20,7 @@ import type { CicdService } from './services/cicd_service';
 import type { DailyTasksService } from './services/daily_tasks_service';
 import { DeviceService } from './services/device_service';
 import type { GithubService } from './services/github_service';
-import type { HomeService } from './services/home_service';
+import { HomeService } from './services/home_service';
 import { HostConfigService } from './services/host_config_service';
 import { apiHttpClient } from './services/http_client';
 import { NotificationSettingsStore } from './services/notifications/notification_settings_store';
@@ -94,7 +94,8 @@ export async function startUp(): Promise<StartupResult> {
   const api = new ApiClient(loader, apiHttpClient());
 
   const authService = new AuthService(api);
-  const home = deferred<HomeService>(api, () => import('./services/home_service').then((m) => new m.HomeService(api)));
+  // Not deferred: a signed-in start goes straight to the home, whose first read should not wait for code.
+  const home = new HomeService(api);
   const activity = new ActivityService(api);
   const automation = deferred<AutomationService>(api, () => import('./services/automation_service').then((m) => new m.AutomationService(api)));
   const dailyTasks = deferred<DailyTasksService>(api, () => import('./services/daily_tasks_service').then((m) => new m.DailyTasksService(api)));
