@@ -145,11 +145,20 @@ describe('script automation', () => {
     await page.getByRole('tab', { name: 'Builds (10)', selected: true }).waitFor();
     const newest = page.locator('[data-testid^="build-"]').first();
     expect(await newest.textContent()).toContain('Staging site');
+    // The builds are drawn as they scroll: "Load More" follows the last one.
+    const builds = page.getByTestId('builds-list');
+    const toEnd = () => builds.evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
+    await toEnd();
     await page.getByRole('button', { name: 'Load More' }).click();
     await page.getByRole('tab', { name: 'Builds (20)' }).waitFor();
+    await toEnd();
     await page.getByRole('button', { name: 'Load More' }).click();
     await page.getByRole('tab', { name: 'Builds (24)' }).waitFor();
+    await toEnd();
+    // At the end, the 24th build is the last row: no "Load More" after it.
+    await expect.poll(() => builds.getByRole('listitem').last().getAttribute('data-index')).toBe('23');
     await expect.poll(() => page.getByRole('button', { name: 'Load More' }).count()).toBe(0);
+    await builds.evaluate((el) => el.scrollTo({ top: 0 }));
     await settled();
     await shot('builds-light');
     await page.getByTestId('build-23').click();

@@ -8,7 +8,7 @@ import { ScriptTemplate } from '../models/script_template';
 import { installFakePlatform } from '../platform/fake_platform';
 import { FORMAT_ERROR_MESSAGE } from '../services/api_exception';
 import { checkLeaks } from '../test_leak_check';
-import { cleanUpAutomationScreen, renderAutomationScreen } from './test_automation_screens';
+import { cleanUpAutomationScreen, renderAutomationScreen, sizeVirtualRows } from './test_automation_screens';
 import AutomationScriptsSetupScreen from './automation_scripts_setup_screen';
 
 checkLeaks();
@@ -39,6 +39,7 @@ beforeEach(() => {
 });
 
 afterEach(() => cleanUpAutomationScreen());
+sizeVirtualRows();
 
 const renderScreen = () => renderAutomationScreen({ automation: service }, '/automation', () => <AutomationScriptsSetupScreen />);
 

@@ -4,7 +4,7 @@ import type { ScriptExecution } from '../models/script_execution';
 import type { ScriptTemplate } from '../models/script_template';
 import { AutomationScriptsState, filterTemplates, templateSections, type ScriptsTab } from '../state/automation/automation_scripts_state';
 import { useAppServices } from '../widgets/app_services';
-import { AutomationPage, AutomationTabs, automationStyles as ui, ChoiceChips, RunStatusChip, Tag } from '../widgets/automation/automation_ui';
+import { AutomationPage, AutomationTabs, automationStyles as ui, ChoiceChips, RunRows, RunStatusChip, Tag } from '../widgets/automation/automation_ui';
 import { SearchField } from '../widgets/kit/search_field';
 import { useNavigator } from '../widgets/navigator/navigator_view';
 import { PullToRefresh } from '../widgets/pull_to_refresh';
@@ -78,20 +78,16 @@ function ScriptsTabView({ state }: { state: AutomationScriptsState }) {
 function ExecutionsTabView({ state }: { state: AutomationScriptsState }) {
   const list = state.snapshot.executions;
   return (
-    <PullToRefresh onRefresh={() => state.refreshExecutions()} scroller="[data-scroll='executions']">
-      <div className={styles.scroll} data-scroll="executions">
-        {list.length === 0 ? (
+    <PullToRefresh onRefresh={() => state.refreshExecutions()} scroller="[data-scroll='executions'], [data-testid='executions-list']">
+      {list.length === 0 ? (
+        <div className={styles.scroll} data-scroll="executions">
           <p className={ui.empty} style={{ paddingBlockStart: 120 }}>
             {NO_DATA}
           </p>
-        ) : (
-          <div className={ui.list}>
-            {list.map((e) => (
-              <ExecutionCard key={e.id} execution={e} onOpen={() => void state.openExecution(e.id)} />
-            ))}
-          </div>
-        )}
-      </div>
+        </div>
+      ) : (
+        <RunRows items={list} label="Executions" testId="executions-list" render={(e) => <ExecutionCard execution={e} onOpen={() => void state.openExecution(e.id)} />} />
+      )}
     </PullToRefresh>
   );
 }

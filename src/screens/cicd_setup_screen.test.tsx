@@ -10,7 +10,7 @@ import { ScriptTemplate } from '../models/script_template';
 import { installFakePlatform } from '../platform/fake_platform';
 import { cicdJobBody, type CicdJobDraft } from '../services/cicd_job_body';
 import { checkLeaks } from '../test_leak_check';
-import { cleanUpAutomationScreen, renderAutomationScreen } from './test_automation_screens';
+import { cleanUpAutomationScreen, renderAutomationScreen, sizeVirtualRows } from './test_automation_screens';
 import CicdSetupScreen from './cicd_setup_screen';
 
 checkLeaks();
@@ -48,6 +48,7 @@ beforeEach(() => {
 });
 
 afterEach(() => cleanUpAutomationScreen());
+sizeVirtualRows();
 
 const renderScreen = () => renderAutomationScreen(f, '/cicd', () => <CicdSetupScreen />);
 

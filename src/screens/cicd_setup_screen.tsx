@@ -4,7 +4,7 @@ import type { CicdBuild } from '../models/cicd_build';
 import type { CicdJob } from '../models/cicd_job';
 import { buildTone, categoryTabs, CicdSetupState, filterJobs, stepCountText, type CicdTab } from '../state/automation/cicd_setup_state';
 import { useAppServices } from '../widgets/app_services';
-import { AutomationPage, AutomationTabs, automationStyles as ui, ChoiceChips, RunStatusChip, Tag } from '../widgets/automation/automation_ui';
+import { AutomationPage, AutomationTabs, automationStyles as ui, ChoiceChips, RunRows, RunStatusChip, Tag } from '../widgets/automation/automation_ui';
 import { showCicdBuildSheet } from '../widgets/cicd_build_sheet';
 import { showConfirmDialog } from '../widgets/dialog';
 import { SearchField } from '../widgets/kit/search_field';
@@ -89,25 +89,29 @@ function JobsTab({ state }: { state: CicdSetupState }) {
 function BuildsTab({ state }: { state: CicdSetupState }) {
   const s = state.snapshot;
   return (
-    <PullToRefresh onRefresh={() => state.fetchBuilds()} scroller="[data-scroll='builds']">
-      <div className={styles.scroll} data-scroll="builds">
-        {s.builds.length === 0 ? (
+    <PullToRefresh onRefresh={() => state.fetchBuilds()} scroller="[data-scroll='builds'], [data-testid='builds-list']">
+      {s.builds.length === 0 ? (
+        <div className={styles.scroll} data-scroll="builds">
           <p className={ui.empty} style={{ paddingBlockStart: 120 }}>
             No builds yet.
           </p>
-        ) : (
-          <div className={ui.list} style={{ paddingBlockEnd: 96 }}>
-            {s.builds.map((b) => (
-              <BuildCard key={b.id} build={b} onOpen={() => void state.openBuild(b)} />
-            ))}
-            {s.currentPage < s.lastPage ? (
+        </div>
+      ) : (
+        <RunRows
+          items={s.builds}
+          label="Builds"
+          testId="builds-list"
+          paddingEnd={96}
+          render={(b) => <BuildCard build={b} onOpen={() => void state.openBuild(b)} />}
+          footer={
+            s.currentPage < s.lastPage ? (
               <button type="button" className={styles.loadMore} disabled={s.loadingMore} onClick={() => void state.loadMore()}>
                 Load More
               </button>
-            ) : null}
-          </div>
-        )}
-      </div>
+            ) : null
+          }
+        />
+      )}
     </PullToRefresh>
   );
 }

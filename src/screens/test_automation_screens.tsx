@@ -1,6 +1,7 @@
 /** Test support for the automation screens: one mounted on its own page over fake services. */
 import { act, render } from '@testing-library/react';
 import type { ReactNode } from 'react';
+import { afterAll, beforeAll } from 'vitest';
 import { AppRoot } from '../widgets/app_root';
 import { AppServicesContext, type AppServices } from '../widgets/app_services';
 import { NavigatorView } from '../widgets/navigator/navigator_view';
@@ -30,4 +31,16 @@ export async function cleanUpAutomationScreen(): Promise<void> {
   act(() => hideSnackBar());
   shown?.dispose();
   shown = null;
+}
+
+/** For a file whose lists are virtualised: jsdom lays nothing out, so the scroller and its rows get a size. */
+export function sizeVirtualRows(): void {
+  beforeAll(() => {
+    Object.defineProperty(HTMLElement.prototype, 'clientHeight', { configurable: true, get: () => 800 });
+    Object.defineProperty(HTMLElement.prototype, 'offsetHeight', { configurable: true, get: () => 76 });
+  });
+  afterAll(() => {
+    delete (HTMLElement.prototype as { clientHeight?: number }).clientHeight;
+    delete (HTMLElement.prototype as { offsetHeight?: number }).offsetHeight;
+  });
 }

@@ -1,13 +1,39 @@
 /** Pieces the automation and CI/CD screens share: the status pill, tabs, tags and terminal panels. */
-import type { ReactNode } from 'react';
+import type { CSSProperties, ReactNode } from 'react';
 import { runStatusTone } from '../../models/script_execution';
 import type { AutomationLoad } from '../../state/automation/automation_failure';
 import { AppBar, AppBarIconButton } from '../app_bar';
 import { LoadErrorView } from '../load_error_view';
 import { ScreenScaffold } from '../screen_scaffold';
+import { VirtualRows } from '../virtual_rows';
 import styles from './automation_ui.module.css';
 
 export { styles as automationStyles };
+
+const ROWS_STYLE: CSSProperties = { paddingInline: 'var(--space-8)', paddingBlockStart: 'var(--space-8)' };
+const ROW_STYLE: CSSProperties = { display: 'flex', flexDirection: 'column', paddingBlockEnd: 'var(--space-5)' };
+const CARD_ESTIMATE = 76;
+
+/** A run list drawn row by row as it scrolls; `footer` (a "Load More") stays after the last row. */
+export function RunRows<T extends { id: number | string }>({
+  items,
+  render,
+  footer = null,
+  label,
+  testId,
+  paddingEnd = 0,
+}: {
+  items: readonly T[];
+  render: (item: T) => ReactNode;
+  footer?: ReactNode;
+  label: string;
+  testId: string;
+  paddingEnd?: number;
+}) {
+  const rows = items.map((item) => ({ key: String(item.id), estimate: CARD_ESTIMATE, render: () => <div style={ROW_STYLE}>{render(item)}</div> }));
+  if (footer !== null) rows.push({ key: ':footer', estimate: 48, render: () => <div style={ROW_STYLE}>{footer}</div> });
+  return <VirtualRows rows={rows} label={label} testId={testId} paddingEnd={paddingEnd} style={ROWS_STYLE} />;
+}
 
 /** A run's status word in its colour; `tone` overrides the script runs' rule. */
 export function RunStatusChip({ status, large = false, tone }: { status: string; large?: boolean; tone?: 'success' | 'failed' | 'running' | 'timeout' }) {
