@@ -77,7 +77,9 @@ try {
   await yes.waitFor();
   const sendStart = await page.evaluate(() => performance.now());
   await yes.click();
-  await page.getByTestId('bulk-result').waitFor();
+  await page.getByTestId('bulk-result').or(page.getByTestId('bulk-message')).waitFor();
+  const answered = await page.getByTestId('bulk-result').or(page.getByTestId('bulk-message')).textContent();
+  if (!(await page.getByTestId('bulk-result').isVisible())) throw new Error(`the send was not taken: ${answered}`);
   const sent = await since(page, sendStart);
   console.log(`bulk sender send to ${ROWS.toLocaleString('en')} recipients with per-recipient Meta values, confirmed to the result dialog (stand-in on this machine): ${sent.ms.toFixed(0)} ms; longest main-thread task ${sent.longest.toFixed(0)} ms`);
   await context.close();

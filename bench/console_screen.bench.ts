@@ -32,7 +32,9 @@ const FRAME_MS = 1000 / 60;
 const control = (server: DevServer, route: string, body: unknown) => standInControl(server.url, route, body);
 
 // Notes the tap on a home tile, then the first chat row in the page and two frames later its paint.
+// The timing buffer is unbounded: start-up and home fetch more files than its 250 entries.
 const probe = `
+  performance.setResourceTimingBufferSize(100000);
   window.__tapAt = null;
   document.addEventListener('click', (e) => {
     if (e.target instanceof Element && e.target.closest('[data-testid="home-grid"]')) window.__tapAt = performance.now();

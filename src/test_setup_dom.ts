@@ -1,6 +1,6 @@
 import '@testing-library/jest-dom/vitest';
 import 'fake-indexeddb/auto';
-import { afterEach } from 'vitest';
+import { afterAll, afterEach, vi } from 'vitest';
 import { cleanup, configure } from '@testing-library/react';
 import { installFakePlatform } from './platform/fake_platform';
 
@@ -20,4 +20,14 @@ window.matchMedia ??= ((query: string) => ({
   removeListener: () => {},
   dispatchEvent: () => false,
 })) as unknown as typeof window.matchMedia;
-afterEach(() => cleanup());
+// A dismissed toast leaves its toaster a 200 ms timer; fired after the file's window is gone it
+// throws in the worker, so a file that showed toasts waits for it.
+let toasted = false;
+afterEach(() => {
+  toasted ||= document.querySelector('[data-sonner-toaster]') !== null;
+  cleanup();
+});
+afterAll(async () => {
+  // Under fake timers the toaster's timer is fake too and never fires.
+  if (toasted && !vi.isFakeTimers()) await new Promise((resolve) => setTimeout(resolve, 300));
+});

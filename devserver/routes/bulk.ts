@@ -13,6 +13,8 @@ type Json = Record<string, unknown>;
 
 const WINDOW_MS = 24 * 3600 * 1000;
 const MAX_RECIPIENTS = 10_000;
+/** 10,000 recipients with their own Meta values come to a few MiB. */
+const MAX_SEND_BYTES = 16 * 1024 * 1024;
 
 function body(ctx: RouteContext): Json {
   const b = ctx.body;
@@ -234,6 +236,7 @@ export const bulkRoutes: RouteDef[] = [
   {
     method: 'POST',
     path: '/chats/bulk-send',
+    maxBodyBytes: MAX_SEND_BYTES,
     handler: (ctx) => {
       const user = sender(ctx);
       const form = formOf(ctx);
@@ -292,6 +295,7 @@ export const bulkRoutes: RouteDef[] = [
   {
     method: 'POST',
     path: '/message-schedules/bulk-store',
+    maxBodyBytes: MAX_SEND_BYTES,
     handler: (ctx) => {
       const user = sender(ctx);
       const form = formOf(ctx);
@@ -304,7 +308,7 @@ export const bulkRoutes: RouteDef[] = [
       let created = 0;
       let existing = 0;
       for (const phone of form.phones) {
-        if (world.logs.some((l) => l.phone === phone && l.fingerprint === fingerprint && l.status === 'pending')) {
+        if (world.queuedFor(phone, fingerprint)) {
           existing++;
           continue;
         }

@@ -132,6 +132,12 @@ describe('chat reminders', () => {
     expect(listing.data.every((r) => r.created_by === '2' || r.recipients.some((p) => p.user_id === '2'))).toBe(true);
     const users = await as(suite.agent, (s) => s.extras.getReminderUsers());
     expect(users.find((u) => u.is_me)!.id).toBe('2');
+    // Asking by another user's id is for managers: the app only hides the choice, the server refuses it.
+    const refused = await apiFailure(as(suite.agent, (s) => s.extras.listChatReminders(false, { userId: '1' })));
+    expect([refused.statusCode, refused.message]).toEqual([403, 'تذكيرات المستخدمين الآخرين متاحة للمديرين فقط']);
+    expect((await as(suite.agent, (s) => s.extras.listChatReminders(false, { userId: '2' }))).data.length).toBeGreaterThan(0);
+    const asked = await as(suite.admin, (s) => s.extras.listChatReminders(false, { userId: '2' }));
+    expect(asked.data.length > 0 && asked.data.every((r) => r.recipients.some((p) => p.user_id === '2'))).toBe(true);
   });
 
   it('stores, moves and deletes a reminder; a past time, no user and another’s reminder are refused', async () => {

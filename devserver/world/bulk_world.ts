@@ -59,6 +59,8 @@ export class BulkWorld {
   /** Every message that left the queue, in order: one entry per recipient served. */
   delivered: { phone: string; fingerprint: string }[] = [];
   private nextId = 1;
+  // Rows by phone, so a send of 10,000 numbers checks each one without walking the whole log.
+  private readonly byPhone = new Map<string, BulkLogRecord[]>();
   private timer: ReturnType<typeof setTimeout> | null = null;
   private sentSinceSwitch = 0;
 
@@ -68,7 +70,12 @@ export class BulkWorld {
 
   /** Queued, or sent within the last hour: the same message is not sent to it again. */
   served(phone: string, fingerprint: string, now = Date.now()): boolean {
-    return this.logs.some((l) => l.phone === phone && l.fingerprint === fingerprint && (l.status === 'pending' || (l.status === 'success' && now - l.at < DUPLICATE_WINDOW_MS)));
+    return (this.byPhone.get(phone) ?? []).some((l) => l.fingerprint === fingerprint && (l.status === 'pending' || (l.status === 'success' && now - l.at < DUPLICATE_WINDOW_MS)));
+  }
+
+  /** Still queued with this message (a schedule made again finds it). */
+  queuedFor(phone: string, fingerprint: string): boolean {
+    return (this.byPhone.get(phone) ?? []).some((l) => l.fingerprint === fingerprint && l.status === 'pending');
   }
 
   newBatch(instance: string, instanceName: string, userName: string): BulkBatchRecord {
@@ -80,6 +87,9 @@ export class BulkWorld {
   add(row: Omit<BulkLogRecord, 'id'>): BulkLogRecord {
     const r = { ...row, id: this.nextId++ };
     this.logs.unshift(r);
+    const own = this.byPhone.get(r.phone);
+    if (own === undefined) this.byPhone.set(r.phone, [r]);
+    else own.push(r);
     return r;
   }
 

@@ -4,13 +4,23 @@ import type { ThemeMode } from '../theme/app_theme';
 import { SNACK_BAR_MS, type SnackBarOptions } from './overlay_options';
 import styles from './snack_bar.module.css';
 
-// Sonner reads its colours from these variables; ours come from the theme.
-const BASE_STYLE = {
-  '--normal-bg': 'var(--c-textPrimary)',
-  '--normal-text': 'var(--c-surface)',
-  '--normal-border': 'transparent',
-  '--border-radius': 'var(--radius-snack, 12px)',
-} as CSSProperties;
+// Sonner reads its colours from these variables; ours come from the theme. The light look
+// keeps the dark bar over its pale pages; the dark look takes its raised surface, not an
+// inverted (light) bar.
+const TOASTER_STYLE: Record<ThemeMode, CSSProperties> = {
+  light: {
+    '--normal-bg': 'var(--c-textPrimary)',
+    '--normal-text': 'var(--c-surface)',
+    '--normal-border': 'transparent',
+    '--border-radius': 'var(--radius-snack, 12px)',
+  } as CSSProperties,
+  dark: {
+    '--normal-bg': 'var(--c-raised)',
+    '--normal-text': 'var(--c-textPrimary)',
+    '--normal-border': 'var(--c-divider)',
+    '--border-radius': 'var(--radius-snack, 12px)',
+  } as CSSProperties,
+};
 
 const ERROR_STYLE = {
   '--normal-bg': 'var(--c-errorRed)',
@@ -65,7 +75,7 @@ export function SnackBarToaster({ mode, aboveSheet = 0 }: { mode: ThemeMode; abo
       mobileOffset={offset}
       visibleToasts={1}
       theme={mode}
-      style={BASE_STYLE}
+      style={TOASTER_STYLE[mode]}
       toastOptions={{ classNames: { toast: styles.toast, actionButton: styles.action } }}
     />
   );

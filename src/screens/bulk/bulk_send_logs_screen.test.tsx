@@ -71,6 +71,19 @@ describe('delivery log screen', () => {
     expect(screen.queryByText(/سجل$/)).toBeNull();
   });
 
+  it("shows a failed refresh's message over the rows it keeps, and clears it with the next load", async () => {
+    const bulk = new FakeBulk();
+    bulk.pages.push(pageOf([row({ phone: '201000000001' })]));
+    show(bulk);
+    await screen.findByText(/^#1/);
+    bulk.logs.mockRejectedValueOnce(new ApiException('انتهت الجلسة'));
+    fireEvent.click(screen.getByRole('button', { name: 'تحديث' }));
+    expect((await screen.findByRole('alert')).textContent).toBe('انتهت الجلسة');
+    expect([screen.getByText(/^#1/), screen.queryByRole('progressbar', { name: 'جارٍ التحميل' })]).toEqual([expect.anything(), null]);
+    fireEvent.click(screen.getByRole('button', { name: 'تحديث' }));
+    await waitFor(() => expect(screen.queryByRole('alert')).toBeNull());
+  });
+
   it('numbers the cards across pages, 50 a page when the answer says 0', async () => {
     const bulk = new FakeBulk();
     bulk.pages.push(pageOf([row(), row()], { pagination: { current_page: 3, last_page: 4, per_page: 50, total: 160 } }));

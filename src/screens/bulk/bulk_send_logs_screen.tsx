@@ -6,7 +6,7 @@
 import { useState } from 'react';
 import { ApiException } from '../../services/api_exception';
 import { BulkSendRefused } from '../../services/bulk_send_service';
-import { BulkSendLogsController, type BulkLogExport, type BulkSendLogsSnapshot } from '../../state/bulk/bulk_send_logs_controller';
+import { BulkSendLogsController, type BulkLogExport, type BulkLogLoad, type BulkSendLogsSnapshot } from '../../state/bulk/bulk_send_logs_controller';
 import { BULK_LOG_HEADER, BULK_LOG_SHEET, BULK_LOG_WIDTHS, bulkLogFileName, bulkLogSheetRows, bulkRowNumber } from '../../widgets/bulk/bulk_log_texts';
 import { calendarDayKey } from '../../utils/chat/date_texts';
 import { buildXlsxOffThread } from '../../utils/xlsx/xlsx_off_thread';
@@ -47,9 +47,25 @@ export default function BulkSendLogsScreen(props: BulkSendLogsScreenProps) {
   return controller === null ? null : <LogPage controller={controller} props={props} />;
 }
 
-function Rows({ controller, s }: { controller: BulkSendLogsController; s: BulkSendLogsSnapshot }) {
+/** What the load shows over the rows kept on display: a progress strip while it runs, its message when it failed. */
+function loadView(load: BulkLogLoad): { busy: boolean; message: string | null } {
+  switch (load.kind) {
+    case 'loading':
+      return { busy: true, message: null };
+    case 'ready':
+      return { busy: false, message: null };
+    case 'failed':
+      return { busy: false, message: load.message };
+    default: {
+      const unexpected: never = load;
+      throw new Error(`unexpected log load ${String(unexpected)}`);
+    }
+  }
+}
+
+function Rows({ controller, s, busy }: { controller: BulkSendLogsController; s: BulkSendLogsSnapshot; busy: boolean }) {
   if (s.page.rows.length === 0) {
-    return <EmptyState icon="fa-solid fa-inbox" title={s.loading ? 'جاري تحميل السجل...' : 'لا توجد سجلات مطابقة'} />;
+    return <EmptyState icon="fa-solid fa-inbox" title={busy ? 'جاري تحميل السجل...' : 'لا توجد سجلات مطابقة'} />;
   }
   return (
     <div className={styles.rows}>
@@ -67,6 +83,7 @@ function LogPage({ controller, props }: { controller: BulkSendLogsController; pr
   useObservable(controller);
   const s = controller.snapshot;
   const sum = s.page.summary;
+  const { busy, message } = loadView(s.load);
 
   const pickDate = async (isFrom: boolean) => {
     const now = new Date();
@@ -117,9 +134,9 @@ function LogPage({ controller, props }: { controller: BulkSendLogsController; pr
           <AppBar
             title="سجل الإرسال"
             onBack={() => navigator.pop()}
-            actions={<AppBarIconButton icon="fa-solid fa-rotate-right" label="تحديث" title="تحديث" disabled={s.loading} onPress={() => void controller.refresh()} />}
+            actions={<AppBarIconButton icon="fa-solid fa-rotate-right" label="تحديث" title="تحديث" disabled={busy} onPress={() => void controller.refresh()} />}
           />
-          <div className={styles.strip}>{s.loading ? <div className={styles.progress} role="progressbar" aria-label="جارٍ التحميل" /> : null}</div>
+          <div className={styles.strip}>{busy ? <div className={styles.progress} role="progressbar" aria-label="جارٍ التحميل" /> : null}</div>
         </>
       }
       testId="bulk-send-logs-screen"
@@ -138,12 +155,12 @@ function LogPage({ controller, props }: { controller: BulkSendLogsController; pr
           ) : null}
           {sum.success >= 1 || s.read !== null ? <BulkReadChips controller={controller} s={s} /> : null}
           <BulkExportButtons s={s} onExport={(k) => void exportKind(k)} onReassign={() => void reassign()} />
-          {s.error !== null ? (
+          {message !== null ? (
             <p className={styles.error} role="alert">
-              {s.error}
+              {message}
             </p>
           ) : null}
-          <Rows controller={controller} s={s} />
+          <Rows controller={controller} s={s} busy={busy} />
           {s.page.lastPage > 1 ? <BulkPagination controller={controller} s={s} /> : null}
           {s.page.total > 0 ? <p className={styles.total}>{s.page.total} سجل</p> : null}
         </div>

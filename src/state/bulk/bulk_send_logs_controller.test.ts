@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { BulkSendLogPage } from '../../models/bulk_send_log';
+import { ApiException } from '../../services/api_exception';
 import { BulkReassignResult, type BulkLogFilter } from '../../services/bulk_send_service';
 import { BulkLogExport, BulkReadFilter, BulkSendLogsController, BulkSendStatusFilter, bulkDefaultPeriod } from './bulk_send_logs_controller';
 
@@ -46,10 +47,30 @@ describe('delivery logs controller', () => {
     await vi.advanceTimersByTimeAsync(5000);
     expect(s.logs).toHaveBeenCalledTimes(2);
     await vi.advanceTimersByTimeAsync(5000);
-    expect([s.logs.mock.calls.length, c.snapshot.error, c.snapshot.page.summary.pending]).toEqual([3, null, 1]);
+    expect([s.logs.mock.calls.length, c.snapshot.load, c.snapshot.page.summary.pending]).toEqual([3, { kind: 'ready' }, 1]);
     await vi.advanceTimersByTimeAsync(5000);
     await vi.advanceTimersByTimeAsync(10_000);
     expect(s.logs).toHaveBeenCalledTimes(4);
+    c.dispose();
+  });
+
+  it('keeps the rows through a failed search, and a failed quiet refresh keeps its message until one succeeds', async () => {
+    const s = service();
+    s.logs
+      .mockResolvedValueOnce(page(2, 'kept'))
+      .mockRejectedValueOnce(new ApiException('انتهت الجلسة'))
+      .mockRejectedValueOnce(new Error('offline'))
+      .mockResolvedValue(page(0, 'fresh'));
+    const c = new BulkSendLogsController(s);
+    await c.load();
+    const search = c.load();
+    expect(c.snapshot.load).toEqual({ kind: 'loading' });
+    await search;
+    expect([c.snapshot.load, c.snapshot.page.rows[0]?.key]).toEqual([{ kind: 'failed', message: 'انتهت الجلسة' }, 'kept']);
+    await vi.advanceTimersByTimeAsync(5000);
+    expect([s.logs.mock.calls.length, c.snapshot.load]).toEqual([3, { kind: 'failed', message: 'انتهت الجلسة' }]);
+    await vi.advanceTimersByTimeAsync(5000);
+    expect([c.snapshot.load, c.snapshot.page.rows[0]?.key]).toEqual([{ kind: 'ready' }, 'fresh']);
     c.dispose();
   });
 

@@ -61,6 +61,12 @@ export type BulkLogOptions =
   | { readonly kind: 'loading' }
   | { readonly kind: 'ready'; readonly labelNames: readonly string[]; readonly crmConfig: CrmConfig | null };
 
+/**
+ * The rows' load. The page on display stays in every kind: a search shows its progress over the
+ * old rows, a failure its message over them. The quiet refresh never shows, so it is no kind.
+ */
+export type BulkLogLoad = { readonly kind: 'loading' } | { readonly kind: 'ready' } | { readonly kind: 'failed'; readonly message: string };
+
 export interface BulkSendLogsSnapshot {
   readonly instance: string | null;
   readonly batchId: string | null;
@@ -74,9 +80,8 @@ export interface BulkSendLogsSnapshot {
   readonly batches: readonly BulkSendBatch[];
   readonly page: BulkSendLogPage;
   readonly pageNumber: number;
-  readonly loading: boolean;
+  readonly load: BulkLogLoad;
   readonly exporting: BulkLogExport | null;
-  readonly error: string | null;
   readonly expanded: ReadonlySet<string>;
   readonly options: BulkLogOptions;
   readonly autoRefresh: boolean;
@@ -116,9 +121,8 @@ export class BulkSendLogsController extends SnapshotObservable<BulkSendLogsSnaps
       batches: [],
       page: BulkSendLogPage.empty,
       pageNumber: 1,
-      loading: false,
+      load: { kind: 'ready' },
       exporting: null,
-      error: null,
       expanded: new Set(),
       options: { kind: 'none' },
       autoRefresh: true,
@@ -147,16 +151,16 @@ export class BulkSendLogsController extends SnapshotObservable<BulkSendLogsSnaps
   async load(options: { quiet?: boolean } = {}): Promise<void> {
     const mine = ++this.run;
     const quiet = options.quiet === true;
-    if (!quiet) this.commit({ loading: true, error: null });
+    if (!quiet) this.commit({ load: { kind: 'loading' } });
     const phone = this.snapshot.phone;
     try {
       const page = await this.service.logs(this.filter(phone), this.snapshot.pageNumber);
       if (mine !== this.run) return;
-      this.commit({ page, shownPhone: phone, error: null, loading: false });
+      this.commit({ page, shownPhone: phone, load: { kind: 'ready' } });
     } catch (e) {
       if (mine !== this.run) return;
-      if (quiet) this.commit({ loading: false });
-      else this.commit({ loading: false, error: e instanceof ApiException || e instanceof BulkSendRefused ? e.message : BULK_LOG_FALLBACK });
+      // A quiet refresh that fails keeps what is shown, its message included.
+      if (!quiet) this.commit({ load: { kind: 'failed', message: e instanceof ApiException || e instanceof BulkSendRefused ? e.message : BULK_LOG_FALLBACK } });
     }
     this.syncAutoRefresh();
   }
@@ -241,7 +245,7 @@ export class BulkSendLogsController extends SnapshotObservable<BulkSendLogsSnaps
     }
     if (this.timer !== null) return;
     this.timer = setInterval(() => {
-      if (!this.snapshot.loading) void this.load({ quiet: true });
+      if (this.snapshot.load.kind !== 'loading') void this.load({ quiet: true });
     }, BULK_REFRESH_MS);
   }
 
