@@ -331,15 +331,31 @@ export function ReservationDetailLoader({ formId, reservationId, onOpenChat }: R
 function LoadedDetail({ controller, formId, reservationId, onOpenChat }: ReservationDetailLoaderProps & { controller: ReservationsController }) {
   const navigator = useNavigator();
   const s = useObservable(controller, (c) => c.snapshot);
-  if (s.state.loaded) return <ReservationDetailScreen controller={controller} reservationId={reservationId} onOpenChat={onOpenChat} />;
-  const failed = s.state.error !== null && !s.state.loading;
+  const status = s.status;
+  let failed: string | null;
+  switch (status.kind) {
+    case 'ready':
+    case 'noForms':
+      return <ReservationDetailScreen controller={controller} reservationId={reservationId} onOpenChat={onOpenChat} />;
+    case 'failed':
+      failed = status.message;
+      break;
+    case 'idle':
+    case 'loading':
+      failed = null;
+      break;
+    default: {
+      const never: never = status;
+      throw new Error(`unknown status ${JSON.stringify(never)}`);
+    }
+  }
   return (
     <ScreenScaffold appBar={<AppBar title={`حجز #${reservationId}`} onBack={() => navigator.pop()} />} testId="reservation-detail-loader">
       <div className={styles.loading}>
-        {failed ? (
+        {failed !== null ? (
           <>
             <strong className={styles.loadFailed}>تعذر تحميل الحجز</strong>
-            <span className={styles.secondary}>{s.state.error}</span>
+            <span className={styles.secondary}>{failed}</span>
             <ReservationButton
               label="إعادة المحاولة"
               variant="filled"

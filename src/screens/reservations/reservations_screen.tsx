@@ -260,7 +260,6 @@ function Shown({ controller, mode, noInstance }: { controller: ReservationsContr
   }
 
   const counts = s.counts;
-  const loaded = s.state.loaded;
   return (
     <ScreenScaffold appBar={<AppBar title={title} onBack={() => navigator.pop()} actions={actions} />} testId="reservations-screen" bodyClassName={styles.body}>
       {forms.length > 0 ? (
@@ -283,9 +282,9 @@ function Shown({ controller, mode, noInstance }: { controller: ReservationsContr
           ) : null}
         </div>
       ) : null}
-      <div className={styles.progressSlot}>{s.state.loading && loaded ? <div className={styles.progress} role="progressbar" aria-label="جارٍ التحديث" /> : null}</div>
+      <div className={styles.progressSlot}>{status.kind === 'ready' && status.refreshing ? <div className={styles.progress} role="progressbar" aria-label="جارٍ التحديث" /> : null}</div>
       {content}
-      {forms.length > 0 && loaded ? (
+      {forms.length > 0 && status.kind === 'ready' ? (
         <button
           type="button"
           className={styles.fab}

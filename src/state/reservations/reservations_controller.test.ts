@@ -66,7 +66,7 @@ describe('ReservationsController loading', () => {
     ctl.setSearch('a');
     ctl.setStatusFilter(ReservationStatusFilter.pending);
     const pending = ctl.selectForm('2');
-    expect(ctl.snapshot.state).toMatchObject({ formId: '2', records: [], loaded: false, search: '', statusFilter: ReservationStatusFilter.all });
+    expect(ctl.snapshot.state).toMatchObject({ formId: '2', records: [], status: { kind: 'loading' }, search: '', statusFilter: ReservationStatusFilter.all });
     expect(ctl.snapshot.status.kind).toBe('loading');
     await pending;
     expect(await prefs.get(LAST_FORM_KEY)).toBe('2');
@@ -85,9 +85,10 @@ describe('ReservationsController loading', () => {
     service.records = () => second.promise;
     const b = ctl.refresh();
     await vi.waitFor(() => expect(service.callsOf('getReservations').length).toBe(3));
+    expect(ctl.snapshot.status).toEqual({ kind: 'ready', refreshing: true, error: null });
     second.resolve([rec(2, {})]);
     await b;
-    expect(ctl.snapshot.state.loading).toBe(false);
+    expect(ctl.snapshot.status).toEqual({ kind: 'ready', refreshing: false, error: null });
     first.resolve([rec(1, {})]);
     await a;
     expect(ctl.snapshot.state.records.map((r) => r.id)).toEqual([2]);

@@ -4,7 +4,14 @@
  */
 import { ApiException, UNEXPECTED_ERROR_MESSAGE } from '../../services/api_exception';
 import { LAST_FORM_KEY, type ReservationsCore } from './reservations_core';
-import { ReservationStatusFilter } from './reservations_state';
+import { ReservationStatusFilter, type ReservationsStatus } from './reservations_state';
+
+/** A load begins: bookings on display stay, under a refresh. */
+const begun = (s: ReservationsStatus): ReservationsStatus => (s.kind === 'ready' ? { kind: 'ready', refreshing: true, error: null } : { kind: 'loading' });
+
+/** A load failed: over the bookings on display as a message, else the whole screen. */
+const failedOver = (s: ReservationsStatus, message: string): ReservationsStatus =>
+  s.kind === 'ready' ? { kind: 'ready', refreshing: false, error: message } : { kind: 'failed', message };
 
 export class ReservationsLoader {
   private seq = 0;
@@ -13,20 +20,20 @@ export class ReservationsLoader {
 
   async bootstrap(initialFormId: string | null): Promise<void> {
     const c = this.core;
-    c.commit({ bootstrapped: true, loading: true, error: null });
+    c.commit({ status: begun(c.state().status) });
     void this.loadInstances();
     let forms;
     try {
       forms = await c.service.getReservationForms();
     } catch (e) {
       // Any failure ends the load with a message the screen can retry from.
-      c.commit({ loading: false, error: e instanceof ApiException ? e.message : UNEXPECTED_ERROR_MESSAGE });
+      c.commit({ status: failedOver(c.state().status, e instanceof ApiException ? e.message : UNEXPECTED_ERROR_MESSAGE) });
       if (!(e instanceof ApiException)) console.error('[reservations] forms load failed', e);
       return;
     }
     if (c.disposed) return;
     if (forms.length === 0) {
-      c.commit({ forms, loading: false, loaded: true });
+      c.commit({ forms, status: { kind: 'noForms' } });
       return;
     }
     const stored = initialFormId ?? (await c.preferences().get(LAST_FORM_KEY).catch(() => null));
@@ -53,7 +60,7 @@ export class ReservationsLoader {
       fields: [],
       records: [],
       links: [],
-      loaded: false,
+      status: { kind: 'loading' },
       picks: new Map(),
       range: null,
       failedOnly: false,
@@ -71,20 +78,20 @@ export class ReservationsLoader {
     if (formId === null) return;
     const mine = ++this.seq;
     const latest = () => !c.disposed && mine === this.seq;
-    c.commit({ loading: true, error: null });
+    c.commit({ status: begun(c.state().status) });
     try {
       const listing = await c.service.getReservationFieldsListing(formId);
       const fields = [...listing.fields].sort((a, b) => a.stageOrder - b.stageOrder || a.sortOrder - b.sortOrder);
       const [records, links] = await Promise.all([c.service.getReservations(formId, fields), c.service.getReservationLinks(formId)]);
       if (!latest()) return;
-      c.commit({ fields, viewer: listing.viewer, records, links, loaded: true, loading: false });
+      c.commit({ fields, viewer: listing.viewer, records, links, status: { kind: 'ready', refreshing: false, error: null } });
     } catch (e) {
       if (!latest()) return;
       if (e instanceof ApiException) {
-        c.commit({ error: e.message, loading: false });
+        c.commit({ status: failedOver(c.state().status, e.message) });
         return;
       }
-      c.commit({ error: UNEXPECTED_ERROR_MESSAGE, loading: false });
+      c.commit({ status: failedOver(c.state().status, UNEXPECTED_ERROR_MESSAGE) });
       throw e;
     }
   }

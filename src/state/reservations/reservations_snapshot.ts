@@ -20,15 +20,10 @@ import {
   type ReservationPicks,
   type ReservationRange,
   type ReservationsState,
+  type ReservationsStatus,
 } from './reservations_state';
 
-/** What a reservations screen is showing. */
-export type ReservationsStatus =
-  | { readonly kind: 'idle' }
-  | { readonly kind: 'loading' }
-  | { readonly kind: 'noForms' }
-  | { readonly kind: 'failed'; readonly message: string }
-  | { readonly kind: 'ready'; readonly refreshing: boolean; readonly error: string | null };
+export type { ReservationsStatus } from './reservations_state';
 
 const two = (n: number) => String(n).padStart(2, '0');
 const clockText = (d: Date) => `${two(d.getHours())}:${two(d.getMinutes())}`;
@@ -49,12 +44,7 @@ export class ReservationsSnapshot {
   }
 
   get status(): ReservationsStatus {
-    const s = this.state;
-    if (!s.bootstrapped) return { kind: 'idle' };
-    if (s.forms.length === 0 && s.loaded) return { kind: 'noForms' };
-    if (s.loaded) return { kind: 'ready', refreshing: s.loading, error: s.error };
-    if (s.loading || s.error === null) return { kind: 'loading' };
-    return { kind: 'failed', message: s.error };
+    return this.state.status;
   }
 
   private memo<T>(key: string, make: () => T): T {

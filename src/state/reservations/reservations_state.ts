@@ -83,6 +83,17 @@ export type ReservationsService = Pick<
   | 'api'
 >;
 
+/**
+ * What a reservations screen is showing. Bookings once shown stay through later loads: a refresh
+ * runs over them and its failure is a message above them, not a failed screen.
+ */
+export type ReservationsStatus =
+  | { readonly kind: 'idle' }
+  | { readonly kind: 'loading' }
+  | { readonly kind: 'noForms' }
+  | { readonly kind: 'failed'; readonly message: string }
+  | { readonly kind: 'ready'; readonly refreshing: boolean; readonly error: string | null };
+
 export interface ReservationsState {
   readonly forms: readonly ReservationForm[];
   readonly formId: string | null;
@@ -93,13 +104,7 @@ export interface ReservationsState {
   readonly instances: readonly InstanceInfo[];
   readonly instanceNames: ReadonlyMap<string, string>;
   readonly templateNames: ReadonlyMap<string, string>;
-  /** A load is in flight. */
-  readonly loading: boolean;
-  /** The selected form's data arrived at least once (or there are no forms). */
-  readonly loaded: boolean;
-  /** The message of the last failed load. */
-  readonly error: string | null;
-  readonly bootstrapped: boolean;
+  readonly status: ReservationsStatus;
   readonly view: ReservationsView;
   readonly statusFilter: ReservationStatusFilter;
   readonly failedOnly: boolean;
@@ -126,10 +131,7 @@ export function initialReservationsState(now: Date): ReservationsState {
     instances: [],
     instanceNames: new Map(),
     templateNames: new Map(),
-    loading: false,
-    loaded: false,
-    error: null,
-    bootstrapped: false,
+    status: { kind: 'idle' },
     view: ReservationsView.list,
     statusFilter: ReservationStatusFilter.all,
     failedOnly: false,
