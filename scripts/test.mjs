@@ -43,11 +43,7 @@ async function suite(name, args, file) {
 
 await check('type-check', 'npx', ['tsc', '--noEmit', '-p', 'tsconfig.json']);
 await check('lint', 'npx', ['eslint', '.', '--max-warnings=0']);
-// The console screen's view tests time scrolling through faked layout; they run alone, after the
-// rest, so a busy machine cannot starve their timers.
-const alone = 'src/screens/chat/chat_console_screen.test.tsx';
-await suite('unit tests', ['--exclude', alone], path.join(out, 'unit.json'));
-await suite('console screen view tests', [alone], path.join(out, 'unit-alone.json'));
+await suite('unit tests', [], path.join(out, 'unit.json'));
 await suite('end-to-end tests', ['--config', 'vitest.e2e.config.ts'], path.join(out, 'e2e.json'));
 
 console.log(`\n${passed} passed, ${failed} failed`);

@@ -1,4 +1,4 @@
-import { useVirtualizer, type Virtualizer } from '@tanstack/react-virtual';
+import { useVirtualizer, type VirtualItem, type Virtualizer } from '@tanstack/react-virtual';
 import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef } from 'react';
 import type { ChatMessage } from '../../../models/chat/chat_message';
 import type { MessageSchedule } from '../../../models/chat/message_schedule';
@@ -55,6 +55,17 @@ function animateScroll(el: HTMLElement, to: number, ms: number): Promise<void> {
   });
 }
 
+/**
+ * Where a row lies now. The virtualizer folds sizes measured in this commit (the rows' refs run
+ * before the list's layout effects) into its cache only when the layout is read, so the cache alone
+ * can lag behind the rows on screen by those measurements.
+ */
+function measured(v: Virtualizer<HTMLDivElement, Element>, index: number): VirtualItem | undefined {
+  if (index < 0) return undefined;
+  v.getTotalSize();
+  return v.measurementsCache[index];
+}
+
 interface ListScroller extends ThreadScroller {
   readonly el: HTMLElement | null;
 }
@@ -100,7 +111,7 @@ function makeScroller(
     async centreBuilt(messageId, ms) {
       const e = el();
       const index = indexOf(messageId);
-      const item = index < 0 ? undefined : virtualizer().measurementsCache[index];
+      const item = measured(virtualizer(), index);
       if (e === null || item === undefined) return false;
       const target = Math.min(maxTop(e), Math.max(0, item.start + item.size / 2 - e.clientHeight / 2));
       await animateScroll(e, target, ms);
@@ -157,6 +168,8 @@ export function MessagesList({ body, chat, selected }: ListProps) {
   const lastTop = useRef(0);
   /** The first message row in view and its distance from the top, to keep it in place when rows arrive above. */
   const anchor = useRef<{ key: string; delta: number } | null>(null);
+  /** The scroll position the list last wrote to put the anchor back; its echo keeps the anchor. */
+  const restoredTop = useRef<number | null>(null);
 
   const virtualizer = useVirtualizer<HTMLDivElement, Element>({
     count: rows.length,
@@ -213,8 +226,16 @@ export function MessagesList({ body, chat, selected }: ListProps) {
     } else if (anchor.current !== null) {
       const { key: anchorKey, delta } = anchor.current;
       const index = rows.findIndex((r) => r.key === anchorKey);
-      const item = index < 0 ? undefined : v.measurementsCache[index];
-      if (item !== undefined && Math.abs(el.scrollTop - (item.start - delta)) > 0.5) el.scrollTop = Math.max(0, item.start - delta);
+      const item = measured(v, index);
+      if (item !== undefined) {
+        if (Math.abs(el.scrollTop - (item.start - delta)) > 0.5) {
+          el.scrollTop = Math.max(0, item.start - delta);
+          restoredTop.current = el.scrollTop;
+        }
+        // The anchor stays: the rows now in view are not built yet, and one picked from their
+        // estimated places would drift as they are measured.
+        return;
+      }
     }
     rememberAnchor();
   }, [rows, rememberAnchor, entries.length, totalSize]);
@@ -230,7 +251,10 @@ export function MessagesList({ body, chat, selected }: ListProps) {
     if (offset <= 2) stick.current = true;
     else if (top < lastTop.current - 0.5) stick.current = false;
     lastTop.current = top;
-    rememberAnchor();
+    if (restoredTop.current === null || Math.abs(top - restoredTop.current) > 0.5) {
+      restoredTop.current = null;
+      rememberAnchor();
+    }
     const atEnd = offset <= NEWEST_END_PX;
     ctl.setThreadAtBottom(atEnd);
     if (atEnd && !body.landing && open.inJumpMode && open.hasNewerMessages && !open.loadingMessages) void ctl.loadNewerMessages();
