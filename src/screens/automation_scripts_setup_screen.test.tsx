@@ -39,7 +39,7 @@ beforeEach(() => {
 });
 
 afterEach(() => cleanUpAutomationScreen());
-sizeVirtualRows();
+sizeVirtualRows(76);
 
 const renderScreen = () => renderAutomationScreen({ automation: service }, '/automation', () => <AutomationScriptsSetupScreen />);
 

@@ -48,7 +48,7 @@ beforeEach(() => {
 });
 
 afterEach(() => cleanUpAutomationScreen());
-sizeVirtualRows();
+sizeVirtualRows(76);
 
 const renderScreen = () => renderAutomationScreen(f, '/cicd', () => <CicdSetupScreen />);
 

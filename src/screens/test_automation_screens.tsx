@@ -34,10 +34,10 @@ export async function cleanUpAutomationScreen(): Promise<void> {
 }
 
 /** For a file whose lists are virtualised: jsdom lays nothing out, so the scroller and its rows get a size. */
-export function sizeVirtualRows(): void {
+export function sizeVirtualRows(rowHeight: number): void {
   beforeAll(() => {
     Object.defineProperty(HTMLElement.prototype, 'clientHeight', { configurable: true, get: () => 800 });
-    Object.defineProperty(HTMLElement.prototype, 'offsetHeight', { configurable: true, get: () => 76 });
+    Object.defineProperty(HTMLElement.prototype, 'offsetHeight', { configurable: true, get: () => rowHeight });
   });
   afterAll(() => {
     delete (HTMLElement.prototype as { clientHeight?: number }).clientHeight;

@@ -1,5 +1,5 @@
 import { fireEvent, screen, waitFor, within } from '@testing-library/react';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FormatError } from '../../models/json_read';
 import { PaymentAmountTotals } from '../../models/payment_amount_totals';
 import { PaymentConfirmedPage } from '../../models/payment_confirmed_page';
@@ -10,7 +10,7 @@ import { installFakePlatform } from '../../platform/fake_platform';
 import { FORMAT_ERROR_MESSAGE } from '../../services/api_exception';
 import { checkLeaks } from '../../test_leak_check';
 import { monthKey, monthOf } from '../../utils/payment_rules';
-import { cleanUpAutomationScreen, renderAutomationScreen } from '../test_automation_screens';
+import { cleanUpAutomationScreen, renderAutomationScreen, sizeVirtualRows } from '../test_automation_screens';
 import PaymentsDueScreen from './payments_due_screen';
 
 checkLeaks();
@@ -43,15 +43,7 @@ function fakeService() {
 
 let service: ReturnType<typeof fakeService>;
 
-// The rows are virtualised: jsdom lays nothing out, so the scroller and its rows get a size.
-beforeAll(() => {
-  Object.defineProperty(HTMLElement.prototype, 'clientHeight', { configurable: true, get: () => 800 });
-  Object.defineProperty(HTMLElement.prototype, 'offsetHeight', { configurable: true, get: () => 190 });
-});
-afterAll(() => {
-  delete (HTMLElement.prototype as { clientHeight?: number }).clientHeight;
-  delete (HTMLElement.prototype as { offsetHeight?: number }).offsetHeight;
-});
+sizeVirtualRows(190);
 
 beforeEach(() => {
   installFakePlatform();
