@@ -73,8 +73,10 @@ describe('first run', () => {
     // A reload restores the session from the device without asking again.
     await page.reload();
     await page.getByTestId('home-screen').waitFor();
-    const later = page.getByRole('button', { name: 'لاحقاً' });
-    if (await later.isVisible().catch(() => false)) await later.click();
+    // A reload forgets the dismissed question, which comes back once the home has loaded.
+    const ask = page.getByRole('dialog', { name: 'الشاشة الافتراضية' });
+    await ask.getByRole('button', { name: 'لاحقاً' }).click();
+    await ask.waitFor({ state: 'detached' });
 
     // The token never sits in plain storage.
     const plain = await page.evaluate(() => JSON.stringify({ ...localStorage }) + document.cookie);
