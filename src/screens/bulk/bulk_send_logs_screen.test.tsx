@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { makeInstanceInfo } from '../../models/chat/instance_info.fixtures';
 import { BulkSendBatch, BulkSendLogPage, type BulkSendLogRow } from '../../models/bulk_send_log';
@@ -91,7 +91,7 @@ describe('delivery log screen', () => {
     await screen.findByText(/^#101/);
     expect(screen.getByText(/^#102/)).toBeTruthy();
     expect([screen.getByText('160 سجل'), screen.getByText('صفحة 3 من 4')]).toHaveLength(2);
-    document.body.innerHTML = '';
+    cleanup();
     bulk.pages.push(pageOf([row()], { pagination: { current_page: 1, last_page: 2, per_page: 0, total: 51 } }));
     bulk.pages.push(pageOf([row()], { pagination: { current_page: 2, last_page: 2, per_page: 0, total: 51 } }));
     show(bulk);
