@@ -1,5 +1,6 @@
 import { defaultRangeExtractor, useVirtualizer, type Range } from '@tanstack/react-virtual';
 import { useCallback, useEffect, useRef, type ReactNode } from 'react';
+import { firstListRect } from './first_list_rect';
 import styles from './virtual_list.module.css';
 
 export interface ListItem {
@@ -55,6 +56,7 @@ export function VirtualList({ items, owner, scrollKey, bottomInset, label, keepF
     paddingEnd: bottomInset,
     initialOffset: () => offsets.get(scrollKey) ?? 0,
     rangeExtractor: keepFirst ? withFirst : defaultRangeExtractor,
+    ...firstListRect(scrollKey),
   });
   if (handle) {
     handle.current = {

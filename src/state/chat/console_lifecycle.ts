@@ -64,6 +64,17 @@ export async function bootstrap(core: ConsoleCore): Promise<void> {
   let normalEnd = false;
   let incomplete = wasIncomplete;
   let failure: string | null = null;
+  // The server's reads leave first, so they run while the device's settings and cache are read.
+  const page = core.service.chat.getAllChats();
+  const reads = Promise.all([
+    core.service.chat.getAgentData(),
+    core.service.chat.getLabels(),
+    core.service.chat.getInstances({ silent: true }),
+    core.service.extras.getSystemConfig(),
+  ]);
+  // Observed below; keep an early failure from counting as unhandled.
+  page.catch(() => undefined);
+  reads.catch(() => undefined);
   try {
     const prefs = core.service.preferences();
     state.notificationsMuted = (await readBool(prefs, NOTIFICATIONS_MUTED_KEY)) ?? false;
@@ -82,15 +93,7 @@ export async function bootstrap(core: ConsoleCore): Promise<void> {
 
     try {
       state.bootstrapping = true;
-      const page = core.service.chat.getAllChats();
-      // Observed below; keep an early failure from counting as unhandled.
-      page.catch(() => undefined);
-      const [session, labels, instances, config] = await Promise.all([
-        core.service.chat.getAgentData(),
-        core.service.chat.getLabels(),
-        core.service.chat.getInstances({ silent: true }),
-        core.service.extras.getSystemConfig(),
-      ]);
+      const [session, labels, instances, config] = await reads;
       if (state.disposed) return;
       applyConsole(core, config, instances, labels, session);
       await storeBool(prefs, NOTIFICATIONS_MUTED_KEY, state.notificationsMuted);
