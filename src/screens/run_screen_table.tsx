@@ -111,7 +111,9 @@ function row<P extends object>(s: ScreenSlot<P>, props: (ctx: RunScreenContext) 
         screen: s.screen,
         props: p,
         built: s.load !== null,
-        reads: reads ? reads(ctx) : (s.reads ?? []),
+        get reads() {
+          return reads ? reads(ctx) : (s.reads ?? []);
+        },
         get ready() {
           return loadedScreen(s) !== null;
         },
