@@ -46,6 +46,19 @@ describe('bootstrap', () => {
     expect(ids(core)).toEqual(['a@c.us']);
   });
 
+  it('never draws the kept list when the server answers before the device has read it', async () => {
+    await writeCache([chatRow('cached@c.us')]);
+    const core = rig.core();
+    const service = core.service.chat;
+    const readCache = service.readCachedConsole.bind(service);
+    vi.spyOn(service, 'readCachedConsole').mockImplementation(() => new Promise((done) => setTimeout(() => done(readCache()), 300)));
+    const drawn: string[][] = [];
+    rig.onCommit = () => drawn.push(ids(core));
+    await bootstrap(core);
+    expect(drawn.flat()).not.toContain('cached@c.us');
+    expect([ids(core), core.state.status]).toEqual([['a@c.us'], { kind: 'ready', incomplete: false }]);
+  });
+
   it('shows the cached list at once, keeps realtime live on it, then replaces it with the server page', async () => {
     await writeCache([chatRow('cached@c.us'), chatRow('both@c.us')]);
     rig.answer('GET /chats/getAllChats', { body: [chatRow('both@c.us', { timestamp: 300 }), chatRow('new@c.us')], delayMs: 150 });
