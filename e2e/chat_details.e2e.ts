@@ -174,7 +174,7 @@ describe('chat details and action sheets', () => {
     await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
     await page.mouse.down();
     await comments.getByText('اسحب للإلغاء').waitFor();
-    // Only the post is refused: a background request (the activity ping) must not take the fault.
+    // Only the post of the comment fails: any other request in the meantime (an activity ping) is answered.
     await control('/faults', { failNext: { count: 1, status: 422, path: '/chats/comments', body: { message: 'تعذر حفظ التعليق الآن' } } });
     // Past the shortest note that is kept.
     await recordedFor(comments, 2);
