@@ -294,7 +294,7 @@ export function ScheduleTemplateCard({ template: t, now, busy, onEdit, onToggle,
   return (
     <div className={styles.card} onClick={onEdit} data-testid={`schedule-template-${t.id}`} role="group" aria-label={t.displayName}>
       <div className={parts.row}>
-        <strong className={cx(parts.grow, styles.clamp)}>{t.displayName}</strong>
+        <strong className={styles.name}>{t.displayName}</strong>
         {!t.active ? <SchedulePill text="موقوف" tone="neu" /> : null}
         <input
           type="checkbox"
