@@ -280,7 +280,7 @@ function CalendarPage({ controller }: { controller: SchedulesCalendarController 
     <ScreenScaffold appBar={<AppBar title="تقويم الجدولة والتذكيرات" onBack={() => navigator.pop()} actions={actions} />} testId="schedules-calendar-screen" bodyClassName={styles.root}>
       <div className={styles.progressSlot}>{loading || bookingsLoading ? <div className={styles.progress} role="progressbar" aria-label="جارٍ التحميل" /> : null}</div>
       <PullToRefresh onRefresh={() => controller.refresh()} scroller="[data-calendar-scroller]">
-        <div className={styles.page} data-calendar-scroller="">
+        <div className={parts.page} data-calendar-scroller="">
           <div className={styles.monthHead}>
             <button type="button" className={parts.iconButton} aria-label="الشهر السابق" title="الشهر السابق" onClick={() => controller.previousMonth()}>
               <i className="fa-solid fa-chevron-right" aria-hidden="true" />
