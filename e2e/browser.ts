@@ -49,7 +49,11 @@ export async function phoneContext(browser: Browser): Promise<BrowserContext> {
   });
 }
 
-/** From the first screen to home: adds the stand-in as the server, signs in, leaves the default-screen question. */
+/**
+ * From the first screen to home: adds the stand-in as the server, signs in, leaves the default-screen
+ * question. A user whose default screen is one of the runs is taken there instead, which the caller
+ * waits for.
+ */
 export async function signIn(page: Page, user: { username: string; password: string } = { username: 'demo', password: 'demo1234' }): Promise<void> {
   await page.goto(inject('appUrl'));
   await page.getByTestId('server-address').fill(inject('serverUrl'));
@@ -57,13 +61,30 @@ export async function signIn(page: Page, user: { username: string; password: str
   await page.getByTestId('login-screen').waitFor();
   await page.getByPlaceholder('ادخل اسم المستخدم').fill(user.username);
   await page.getByPlaceholder('ادخل كلمة السر').fill(user.password);
-  await page.getByRole('button', { name: 'تسجيل الدخول' }).click();
-  await page.getByTestId('home-screen').waitFor();
+  const screen = await homeLoaded(page, () => page.getByRole('button', { name: 'تسجيل الدخول' }).click());
+  if (screen === null || screen === 0) await page.getByTestId('home-screen').waitFor();
+}
+
+/**
+ * Does what brings the home up (a sign-in, a reload, a visit) and waits for its first load. A user
+ * without a default screen is then asked for one, a frame after that load, once per start of the
+ * app until answered: the question is put off ("لاحقاً") once it shows, so no later step finds the
+ * page covered by it. A user with a default screen is not asked. Gives that default screen (0 for
+ * the main menu, null for none).
+ */
+export async function homeLoaded(page: Page, bringUp: () => Promise<unknown>): Promise<number | null> {
+  const load = page.waitForResponse((r) => r.request().method() === 'GET' && new URL(r.url()).pathname === '/api/home', { timeout: 30_000 });
+  await bringUp();
+  const answer = await load;
+  await page.getByTestId('home-screen').waitFor({ state: 'attached' });
+  const body = (await answer.json().catch(() => null)) as { user?: { default_screen?: unknown } } | null;
+  const screen = body?.user?.default_screen;
+  if (!answer.ok() || body?.user === undefined) return null;
+  if (typeof screen === 'number') return screen;
   const ask = page.getByRole('dialog', { name: 'الشاشة الافتراضية' });
-  if (await ask.isVisible().catch(() => false)) {
-    await ask.getByRole('button', { name: 'لاحقاً' }).click();
-    await ask.waitFor({ state: 'detached' });
-  }
+  await ask.getByRole('button', { name: 'لاحقاً' }).click();
+  await ask.waitFor({ state: 'detached' });
+  return null;
 }
 
 /** Collects console errors and uncaught page errors. */
@@ -84,11 +105,7 @@ export async function signInAsDemo(page: Page, appUrl: string, serverUrl: string
   await page.getByTestId('login-screen').waitFor();
   await page.getByPlaceholder('ادخل اسم المستخدم').fill('demo');
   await page.getByPlaceholder('ادخل كلمة السر').fill('demo1234');
-  await page.getByRole('button', { name: 'تسجيل الدخول' }).click();
-  await page.getByTestId('home-screen').waitFor();
-  const ask = page.getByRole('dialog', { name: 'الشاشة الافتراضية' });
-  await ask.getByRole('button', { name: 'لاحقاً' }).click();
-  await ask.waitFor({ state: 'detached' });
+  await homeLoaded(page, () => page.getByRole('button', { name: 'تسجيل الدخول' }).click());
 }
 
 /**

@@ -43,9 +43,18 @@ async function atList(): Promise<void> {
   await chatList().waitFor();
 }
 
-/** A tap on the chat's row, found by its number when the list has not drawn it. */
+/**
+ * A tap on the chat's row where the list shows it, else on the row its number finds. A row drawn
+ * only around the screen is not tapped: scrolling to it would move the list that later steps read.
+ */
 async function showRow(c: ChatRef): Promise<void> {
-  if ((await rowOf(c).count()) > 0) {
+  const inView = await chatList().evaluate((list, key) => {
+    const row = [...list.querySelectorAll('[data-chat-key]')].find((r) => r.getAttribute('data-chat-key') === key);
+    if (row === undefined) return false;
+    const [view, box] = [list.getBoundingClientRect(), row.getBoundingClientRect()];
+    return box.top >= view.top && box.bottom <= view.bottom;
+  }, keyOf(c));
+  if (inView) {
     await rowOf(c).click();
   } else {
     await page.getByPlaceholder('بحث بالاسم أو الرقم').fill(c.chat.split('@')[0]!);

@@ -4,7 +4,7 @@ import { unzipSync, strFromU8 } from 'fflate';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { SHOWCASE } from '../devserver/seed/demo_chat_data';
-import { control, launch, outputDir, phoneContext, signInAsDemo, watchErrors } from './browser';
+import { control, homeLoaded, launch, outputDir, phoneContext, signInAsDemo, watchErrors } from './browser';
 
 // One customer's whole file, opened from a chat's details in the supervisor console: a pinned
 // note, the export read back, every tab light and dark, then the chat and back.
@@ -38,16 +38,9 @@ async function openProfileFromDetails(): Promise<void> {
 }
 
 async function darkMode(on: boolean): Promise<void> {
-  await page.goto(inject('appUrl'));
-  await page.getByTestId('home-screen').waitFor();
+  await homeLoaded(page, () => page.goto(inject('appUrl')));
   await page.getByRole('button', { name: on ? 'الوضع الداكن' : 'الوضع الفاتح', includeHidden: true }).evaluate((b: HTMLElement) => b.click());
   await page.waitForFunction((dark) => (document.documentElement.style.colorScheme === 'dark') === dark, on);
-  const ask = page.getByRole('dialog', { name: 'الشاشة الافتراضية' });
-  await ask.waitFor({ timeout: 3000 }).catch(() => undefined);
-  if (await ask.isVisible()) {
-    await ask.getByRole('button', { name: 'لاحقاً' }).click();
-    await ask.waitFor({ state: 'detached' });
-  }
 }
 
 /** Every tab of the file, saved under the look's name. */

@@ -1,7 +1,7 @@
 import path from 'node:path';
 import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import { control, launch, outputDir, phoneContext, signIn, watchErrors } from './browser';
+import { control, homeLoaded, launch, outputDir, phoneContext, signIn, watchErrors } from './browser';
 
 // The CRM setup screens of the demo administrator, worked end to end against the stand-in.
 
@@ -58,17 +58,12 @@ async function drag(grip: Locator, target: Locator): Promise<void> {
   await page.mouse.up();
 }
 
+/** The app started afresh on its home, in the light or the dark look. */
 async function darkMode(on: boolean): Promise<void> {
-  await page.goto(inject('appUrl'));
-  await page.getByTestId('home-screen').waitFor({ state: 'attached' });
+  await homeLoaded(page, () => page.goto(inject('appUrl')));
   const toggle = page.getByRole('button', { name: on ? 'الوضع الداكن' : 'الوضع الفاتح', includeHidden: true });
   if ((await toggle.count()) > 0) await toggle.evaluate((b: HTMLElement) => b.click());
   await page.waitForFunction((dark) => (document.documentElement.style.colorScheme === 'dark') === dark, on);
-  const ask = page.getByRole('dialog', { name: 'الشاشة الافتراضية' });
-  if (await ask.isVisible().catch(() => false)) {
-    await ask.getByRole('button', { name: 'لاحقاً' }).click();
-    await ask.waitFor({ state: 'detached' });
-  }
 }
 
 beforeAll(async () => {

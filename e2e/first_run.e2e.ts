@@ -1,7 +1,7 @@
 import path from 'node:path';
 import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import { launch, outputDir, phoneContext, watchErrors } from './browser';
+import { homeLoaded, launch, outputDir, phoneContext, watchErrors } from './browser';
 
 let browser: Browser;
 
@@ -65,18 +65,13 @@ describe('first run', () => {
     await page.getByText('اسم المستخدم أو كلمة السر غير صحيحة').waitFor();
 
     await page.getByPlaceholder('ادخل كلمة السر').fill('demo1234');
-    await page.getByRole('button', { name: 'تسجيل الدخول' }).click();
-    await page.getByTestId('home-screen').waitFor();
+    await homeLoaded(page, () => page.getByRole('button', { name: 'تسجيل الدخول' }).click());
     await page.screenshot({ path: path.join(outputDir, 'first-run-home.png') });
     expect(token).not.toBe('');
 
-    // A reload restores the session from the device without asking again.
-    await page.reload();
-    await page.getByTestId('home-screen').waitFor();
-    // A reload forgets the dismissed question, which comes back once the home has loaded.
-    const ask = page.getByRole('dialog', { name: 'الشاشة الافتراضية' });
-    await ask.getByRole('button', { name: 'لاحقاً' }).click();
-    await ask.waitFor({ state: 'detached' });
+    // A reload restores the session from the device without asking for the credentials again; the
+    // put-off question comes back once the home has loaded.
+    await homeLoaded(page, () => page.reload());
 
     // The token never sits in plain storage.
     const plain = await page.evaluate(() => JSON.stringify({ ...localStorage }) + document.cookie);

@@ -35,9 +35,13 @@ function freePort(): Promise<number> {
 /** Builds the app, starts the stand-in server and serves the build; tests read the addresses. */
 export default async function setup(project: TestProject): Promise<() => Promise<void>> {
   mkdirSync(path.join(root, 'test-results', 'e2e'), { recursive: true });
-  // A build of its own, so a parallel build elsewhere cannot swap files under the test.
+  // A build of its own, so a parallel build elsewhere cannot swap files under the test; being its own,
+  // it need not wait on the lock another build of this project holds.
   const outDir = path.join(root, 'test-results', `e2e-dist-${process.pid}`);
-  const build = spawnSync('npx', ['vite', 'build', '--logLevel', 'warn', '--outDir', outDir, '--emptyOutDir'], { cwd: root, stdio: 'inherit' });
+  const build = spawnSync('npx', ['vite', 'build', '--logLevel', 'warn', '--bypass-lock', '--outDir', outDir, '--emptyOutDir'], {
+    cwd: root,
+    stdio: 'inherit',
+  });
   if (build.status !== 0) throw new Error('vite build failed');
   const apiPort = await freePort();
   const appPort = await freePort();

@@ -1,7 +1,7 @@
 import path from 'node:path';
 import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import { control, launch, outputDir, phoneContext, signInAsDemo, standInToken, watchErrors } from './browser';
+import { control, homeLoaded, launch, outputDir, phoneContext, signInAsDemo, standInToken, watchErrors } from './browser';
 
 // The flows list of the demo administrator, worked end to end against the stand-in.
 
@@ -35,11 +35,8 @@ async function settled(): Promise<void> {
 
 /** The app started again, at home, the default-screen question answered "later". */
 async function restart(): Promise<void> {
-  await page.goto(inject('appUrl'));
+  await homeLoaded(page, () => page.goto(inject('appUrl')));
   await page.getByTestId('home-screen').waitFor();
-  const ask = page.getByRole('dialog', { name: 'الشاشة الافتراضية' });
-  await ask.getByRole('button', { name: 'لاحقاً' }).click({ timeout: 3000 }).catch(() => {});
-  await ask.waitFor({ state: 'detached' });
 }
 
 async function openList(): Promise<void> {

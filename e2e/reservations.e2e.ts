@@ -311,9 +311,9 @@ describe('reservations from a chat', () => {
     const agent = await agentContext.newPage();
     agent.setDefaultTimeout(15_000);
     try {
-      await signIn(agent, { username: 'agent', password: 'demo1234' }).catch(async () => agent.getByTestId('home-screen').waitFor({ state: 'attached' }));
-      const list = agent.getByRole('searchbox', { name: 'بحث' });
-      if (!(await list.isVisible().catch(() => false))) await agent.getByTestId('home-grid').getByRole('button', { name: 'محادثات العملاء' }).click();
+      // The agent's default screen, the chat console, opens by itself once the home has loaded.
+      await signIn(agent, { username: 'agent', password: 'demo1234' });
+      await agent.getByRole('searchbox', { name: 'بحث' }).waitFor();
       await openChat(agent, SHOWCASE.text);
       await openReservations(agent);
       await agent.getByTestId('reservation-form-row-1').waitFor();

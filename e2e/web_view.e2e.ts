@@ -1,7 +1,7 @@
 import path from 'node:path';
-import type { Browser } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import { launch, outputDir, phoneContext, watchErrors } from './browser';
+import { homeLoaded, launch, outputDir, phoneContext, watchErrors } from './browser';
 
 const USERNAME = process.env.DEMO_USERNAME ?? 'demo';
 const PASSWORD = process.env.DEMO_PASSWORD ?? 'demo1234';
@@ -32,15 +32,21 @@ afterAll(async () => {
   if (token) await api('/profile/default-screen', { default_screen: null }, token);
 });
 
-async function signIn(page: import('playwright-core').Page): Promise<void> {
+async function signIn(page: Page): Promise<void> {
   await page.goto(inject('appUrl'));
   await page.getByTestId('server-address').fill(inject('serverUrl'));
   await page.getByRole('button', { name: 'متابعة' }).click();
   await page.getByTestId('login-screen').waitFor();
   await page.getByPlaceholder('ادخل اسم المستخدم').fill(USERNAME);
   await page.getByPlaceholder('ادخل كلمة السر').fill(PASSWORD);
-  await page.getByRole('button', { name: 'تسجيل الدخول' }).click();
-  await page.getByTestId('home-screen').waitFor();
+  await homeLoaded(page, () => page.getByRole('button', { name: 'تسجيل الدخول' }).click());
+  // The tiles and their category tabs are drawn from that load.
+  await page.getByTestId('home-grid').waitFor();
+}
+
+/** What is moving on the page (a sheet rising, a screen sliding in) has come to rest. */
+async function atRest(page: Page): Promise<void> {
+  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
 }
 
 describe('web view run screen', () => {
@@ -75,7 +81,7 @@ describe('web view run screen', () => {
     const sheet = page.getByRole('dialog', { name: 'تم تنزيل الملف' });
     await sheet.waitFor();
     await sheet.getByText('report-CompanySettings.csv').waitFor();
-    await page.waitForTimeout(400);
+    await atRest(page);
     await page.screenshot({ path: path.join(outputDir, 'web-view-download.png') });
     // The click left the focus in the page's frame.
     await sheet.press('Escape');
@@ -86,7 +92,20 @@ describe('web view run screen', () => {
       const message = JSON.stringify({ filename: 'forged.csv', base64: btoa('x') });
       window.postMessage({ tvox: 1, channel: 'AppDownload', message }, '*');
     });
-    await page.waitForTimeout(500);
+    // Messages arrive in order: once one sent after it has arrived, the forged one was handled,
+    // and two frames later anything it opened would be drawn.
+    await page.evaluate(
+      () =>
+        new Promise<void>((done) => {
+          const probe = (e: MessageEvent) => {
+            if (e.data !== 'probe') return;
+            window.removeEventListener('message', probe);
+            requestAnimationFrame(() => requestAnimationFrame(() => done()));
+          };
+          window.addEventListener('message', probe);
+          window.postMessage('probe', '*');
+        }),
+    );
     expect(await page.getByRole('dialog', { name: 'تم تنزيل الملف' }).count()).toBe(0);
 
     await run.getByRole('button', { name: 'رجوع' }).click();
@@ -118,7 +137,7 @@ describe('web view run screen', () => {
     await profile.getByRole('button', { name: /^الإشعارات/ }).click();
     const settings = page.getByTestId('notification-settings-screen');
     await settings.getByRole('switch', { name: 'إشعارات المحادثات' }).waitFor();
-    await page.waitForTimeout(400);
+    await atRest(page);
     await page.screenshot({ path: path.join(outputDir, 'notification-settings.png') });
     expect(errors.filter((e) => !e.includes('422'))).toEqual([]);
     await context.close();

@@ -72,6 +72,9 @@ export class DemoState {
     this.devices = [];
     this.activityAnswer = { tracking: true };
     this.tokens.clear();
+    // What an area still has running (a send queue, a delayed resend) ends with it, so no work of
+    // the company before the reset goes on beside the fresh one.
+    for (const area of this.slots.values()) if (isStoppable(area)) area.stop();
     this.slots.clear();
   }
 
@@ -116,6 +119,10 @@ export class DemoState {
     }
     return hash;
   }
+}
+
+function isStoppable(area: unknown): area is { stop(): void } {
+  return typeof area === 'object' && area !== null && typeof (area as { stop?: unknown }).stop === 'function';
 }
 
 /** The user as the API describes it (login and home answers). */

@@ -1,4 +1,4 @@
-import { defaultRangeExtractor, useVirtualizer, type Range } from '@tanstack/react-virtual';
+import { defaultRangeExtractor, useVirtualizer, type Range, type VirtualItem } from '@tanstack/react-virtual';
 import { useCallback, useEffect, useRef, type ReactNode } from 'react';
 import styles from './virtual_list.module.css';
 
@@ -9,13 +9,19 @@ export interface ListItem {
   readonly estimate?: number;
 }
 
-// Scroll positions outlive the pane (the thread replaces it while a chat is open).
-const savedOffsets = new WeakMap<object, Map<string, number>>();
+// Scroll positions outlive the pane (the thread replaces it while a chat is open), and so do the
+// rows' measured heights: a list drawn again from guessed heights would put other rows at the kept
+// offset, and shift further each time it comes back.
+interface Kept {
+  offset: number;
+  measured: VirtualItem[];
+}
+const kept = new WeakMap<object, Map<string, Kept>>();
 
-function offsetsOf(owner: object): Map<string, number> {
-  let offsets = savedOffsets.get(owner);
-  if (offsets === undefined) savedOffsets.set(owner, (offsets = new Map()));
-  return offsets;
+function keptOf(owner: object): Map<string, Kept> {
+  let lists = kept.get(owner);
+  if (lists === undefined) kept.set(owner, (lists = new Map()));
+  return lists;
 }
 
 /** What a screen may ask of its list from outside. */
@@ -42,7 +48,7 @@ const withFirst = (range: Range) => [0, ...defaultRangeExtractor(range).filter((
 /** A scrolling list that keeps only the items on screen (and a few around them) in the page. */
 export function VirtualList({ items, owner, scrollKey, bottomInset, label, keepFirst = false, handle }: VirtualListProps) {
   const scrollRef = useRef<HTMLDivElement>(null);
-  const offsets = offsetsOf(owner);
+  const lists = keptOf(owner);
   // The virtualizer lays out every item again when these change: they change with the items only.
   const estimateSize = useCallback((i: number) => items[i]?.estimate ?? 76, [items]);
   const getItemKey = useCallback((i: number) => items[i]?.key ?? i, [items]);
@@ -53,7 +59,8 @@ export function VirtualList({ items, owner, scrollKey, bottomInset, label, keepF
     getItemKey,
     overscan: 6,
     paddingEnd: bottomInset,
-    initialOffset: () => offsets.get(scrollKey) ?? 0,
+    initialOffset: () => lists.get(scrollKey)?.offset ?? 0,
+    initialMeasurementsCache: lists.get(scrollKey)?.measured ?? [],
     rangeExtractor: keepFirst ? withFirst : defaultRangeExtractor,
   });
   if (handle) {
@@ -67,10 +74,13 @@ export function VirtualList({ items, owner, scrollKey, bottomInset, label, keepF
   useEffect(() => {
     const el = scrollRef.current;
     if (el === null) return;
-    const remember = () => offsets.set(scrollKey, el.scrollTop);
+    const remember = () => lists.set(scrollKey, { offset: el.scrollTop, measured: lists.get(scrollKey)?.measured ?? [] });
     el.addEventListener('scroll', remember, { passive: true });
-    return () => el.removeEventListener('scroll', remember);
-  }, [offsets, scrollKey]);
+    return () => {
+      el.removeEventListener('scroll', remember);
+      lists.set(scrollKey, { offset: lists.get(scrollKey)?.offset ?? 0, measured: virtualizer.takeSnapshot() });
+    };
+  }, [lists, scrollKey, virtualizer]);
   return (
     <div ref={scrollRef} className={styles.scroller} role="list" aria-label={label} data-testid={scrollKey}>
       <div style={{ blockSize: virtualizer.getTotalSize(), position: 'relative' }}>

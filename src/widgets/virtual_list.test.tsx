@@ -1,0 +1,78 @@
+import { act, render } from '@testing-library/react';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { VirtualList, type ListItem } from './virtual_list';
+
+// jsdom lays nothing out: the scroller is 800 high, every row 92 (more than the 76 it is guessed
+// at), and scrollTop keeps what is written to it.
+const ROW = 92;
+const tops = new WeakMap<Element, number>();
+
+beforeAll(() => {
+  Object.defineProperty(HTMLElement.prototype, 'clientHeight', { configurable: true, get: () => 800 });
+  Object.defineProperty(HTMLElement.prototype, 'offsetHeight', { configurable: true, get: () => ROW });
+  Object.defineProperty(Element.prototype, 'scrollTop', {
+    configurable: true,
+    get(this: Element) {
+      return tops.get(this) ?? 0;
+    },
+    set(this: Element, v: number) {
+      tops.set(this, v);
+    },
+  });
+  // Each row reports its size once it is observed, as the browser does.
+  globalThis.ResizeObserver = class {
+    constructor(private readonly report: ResizeObserverCallback) {}
+    observe(target: Element): void {
+      queueMicrotask(() => this.report([{ target, borderBoxSize: [{ blockSize: ROW, inlineSize: 412 }] } as unknown as ResizeObserverEntry], this));
+    }
+    unobserve(): void {}
+    disconnect(): void {}
+  };
+  Element.prototype.scrollTo = function (this: Element, options?: ScrollToOptions | number) {
+    if (typeof options === 'object' && options.top !== undefined) this.scrollTop = options.top;
+    this.dispatchEvent(new Event('scroll'));
+  } as Element['scrollTo'];
+});
+
+afterAll(() => {
+  delete (HTMLElement.prototype as { clientHeight?: number }).clientHeight;
+  delete (HTMLElement.prototype as { offsetHeight?: number }).offsetHeight;
+  delete (Element.prototype as { scrollTop?: number }).scrollTop;
+  delete (globalThis as { ResizeObserver?: unknown }).ResizeObserver;
+});
+
+const items: ListItem[] = Array.from({ length: 200 }, (_, i) => ({ key: `row-${i}`, render: () => <span>row {i}</span> }));
+
+/** Where each drawn row sits, by its key's text. */
+function layout(container: HTMLElement): Map<string, string> {
+  const rows = [...container.querySelectorAll<HTMLElement>('[role="listitem"]')];
+  return new Map(rows.map((r) => [r.textContent ?? '', r.style.transform]));
+}
+
+describe('VirtualList', () => {
+  it('comes back where it was left, rows in the same places, however often it is shown again', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    const owner = {};
+    const first = render(<VirtualList items={items} owner={owner} scrollKey="list" bottomInset={0} label="القائمة" />);
+    const scroller = first.getByRole('list');
+    // Scrolled down by hand, a screen at a time, so the rows passed on the way are measured.
+    for (let top = 400; top <= 3000; top += 400) await act(async () => scroller.scrollTo({ top }));
+    await act(async () => scroller.scrollTo({ top: 3000 }));
+    // The scroll ends, and the rows it passed take their measured heights.
+    await act(async () => vi.advanceTimersByTime(1000));
+    const at = scroller.scrollTop;
+    const before = layout(first.container);
+    expect(before.has('row 32')).toBe(true);
+    first.unmount();
+
+    // A thread replaces the list and goes again, a few times over.
+    for (let i = 0; i < 3; i++) {
+      const again = render(<VirtualList items={items} owner={owner} scrollKey="list" bottomInset={0} label="القائمة" />);
+      await act(async () => {});
+      expect(again.getByRole('list').scrollTop).toBe(at);
+      expect(layout(again.container)).toEqual(before);
+      again.unmount();
+    }
+    vi.useRealTimers();
+  });
+});
