@@ -3,7 +3,7 @@ import path from 'node:path';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import * as XLSX from 'xlsx';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import { control, launch, outputDir, phoneContext, setLook, signInAsDemo, standInToken, watchErrors } from './browser';
+import { control, homeLoaded, launch, outputDir, phoneContext, setLook, signInAsDemo, standInToken, watchErrors } from './browser';
 
 // The delivery log of a bulk send worked against the stand-in: the batch's pending count falls
 // on its own while the queue works, the filters narrow the rows, a row shows what the provider
@@ -73,10 +73,9 @@ afterAll(async () => {
 
 describe('the delivery log', () => {
   it('opens on the batch and its pending count falls by itself until none is left', async () => {
-    await page.goto(`${inject('appUrl')}?dev=bulk-logs&batch=${batchId}`);
+    // The home loads beneath the page and asks for a default screen; "later" before going on.
+    await homeLoaded(page, () => page.goto(`${inject('appUrl')}?dev=bulk-logs&batch=${batchId}`));
     await logScreen().waitFor();
-    const ask = page.getByRole('dialog', { name: 'الشاشة الافتراضية' });
-    if (await ask.isVisible().catch(() => false)) await ask.getByRole('button', { name: 'لاحقاً' }).click();
     await logScreen().getByTestId('bulk-log-batch-card').getByText(/^دفعة بتاريخ /).waitFor();
     expect(await logScreen().getByTestId('bulk-log-from').count()).toBe(0);
     await rows().first().waitFor();

@@ -30,6 +30,9 @@ const MAX_NAME_CHARS = 80;
 // Column names a text lists, and how much of each: a header line can be megabytes.
 const LISTED_COLUMNS = 6;
 const COLUMN_CHARS = 40;
+// Longer than any column name: such a header (a hostile file's, of megabytes) is left as it is,
+// an unknown column, rather than folded pass after pass on the UI loop.
+const FOLDED_HEADER_CHARS = 1000;
 
 export function crmImportKey(text: string): string {
   return text
@@ -126,7 +129,7 @@ function keyOf(header: string, folded: string): CrmImportColumn | null {
 export function crmImportSheet(rows: readonly SpreadsheetRow[], fieldKeys: ReadonlySet<string>): CrmImportSheet {
   if (rows.length === 0) return CrmImportSheet.problemOnly(EMPTY_SHEET);
   const headers = rows[0].map((v) => cellText(v).trim());
-  const folded = headers.map(crmImportKey);
+  const folded = headers.map((h) => (h.length > FOLDED_HEADER_CHARS ? h : crmImportKey(h)));
   const keys = headers.map((h, i) => keyOf(h, folded[i]));
   const ignored = headers.filter((_, i) => keys[i] === 'field' && !fieldKeys.has(folded[i]));
   const source: CrmImportSourceRow[] = [];
