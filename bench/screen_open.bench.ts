@@ -115,6 +115,9 @@ async function oneRun(browser: Browser, appUrl: string, serverUrl: string, runs:
   try {
     await page.addInitScript(probe);
     await signInAsDemo(page, appUrl, serverUrl);
+    // The driver sets up its own script in the page on its first wait there (15-25 ms of the
+    // page's thread); done now, it stays out of the first tile's timing.
+    await page.waitForFunction(() => true);
     await idle(page);
     for (const tile of TILES) {
       const r = runs.get(tile.name)!;

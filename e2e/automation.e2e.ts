@@ -10,6 +10,7 @@ let context: BrowserContext;
 let page: Page;
 let errors: string[];
 const detailLoads: string[] = [];
+let detailAnswers = 0;
 
 const shot = (name: string) => page.screenshot({ path: path.join(outputDir, `automation-${name}.png`) });
 const back = () => page.getByRole('button', { name: 'رجوع' }).last().click();
@@ -40,6 +41,11 @@ beforeAll(async () => {
   page.on('request', (r: Request) => {
     if (r.url().includes('/executions/show/')) detailLoads.push(r.url());
   });
+  const answered = (r: Request) => {
+    if (r.url().includes('/executions/show/')) detailAnswers++;
+  };
+  page.on('requestfinished', answered);
+  page.on('requestfailed', answered);
   await signInAsDemo(page, inject('appUrl'), inject('serverUrl'));
 });
 
@@ -78,9 +84,11 @@ describe('script automation', () => {
     expect(await detail.getByTestId('stdout').textContent()).toContain('Done.');
     await settled();
     await shot('execution-light');
-    // Past two more poll periods no further request goes out.
+    // The finished run stops the poll: its timer is gone and no load is left under way.
+    await detail.locator('[data-polling="false"]').waitFor();
+    await expect.poll(() => detailAnswers).toBe(detailLoads.length);
     const loads = detailLoads.length;
-    await page.waitForTimeout(4500);
+    await settled();
     expect(detailLoads.length).toBe(loads);
     await back();
     await page.getByRole('tab', { name: 'Executions' }).click();

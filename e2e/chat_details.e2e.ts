@@ -1,10 +1,11 @@
 import { writeFileSync } from 'node:fs';
 import path from 'node:path';
-import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { SHOWCASE } from '../devserver/seed/demo_chat_data';
 import { makePhotoJpeg } from '../devserver/seed/demo_media';
 import { control, fakeMediaArgs, launch, mouseHold, outputDir, phoneContext, signInAsDemo, touchHold, watchErrors } from './browser';
+import { backUntil, recordedFor } from './waits';
 
 // The chat details, the action sheets and the fixed assignments, worked by the demo administrator.
 
@@ -65,20 +66,8 @@ async function noSidewaysOverflow(): Promise<void> {
   expect(await page.evaluate(() => document.documentElement.scrollWidth <= document.documentElement.clientWidth + 1)).toBe(true);
 }
 
-/** Holds the pointer on an element for a while. */
-async function hold(target: Locator, ms: number): Promise<void> {
-  const box = (await target.boundingBox())!;
-  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-  await page.mouse.down();
-  await page.waitForTimeout(ms);
-}
-
 async function goHome(): Promise<void> {
-  for (let i = 0; i < 6 && !(await page.getByTestId('home-screen').isVisible()); i++) {
-    await page.goBack();
-    await page.waitForTimeout(300);
-  }
-  await page.getByTestId('home-screen').waitFor();
+  await backUntil(page, page.getByTestId('home-screen'));
 }
 
 async function openConsole(tile: 'شاشة المشرف' | 'محادثات العملاء'): Promise<void> {
@@ -181,9 +170,14 @@ describe('chat details and action sheets', () => {
     await comments.scrollIntoViewIfNeeded();
     // The first post of the voice note is refused: the note waits for the next post.
     const mic = comments.getByRole('button', { name: 'رسالة صوتية', exact: true });
-    await hold(mic, 300);
-    await control('/faults', { failNext: { count: 1, status: 422, body: { message: 'تعذر حفظ التعليق الآن' } } });
-    await page.waitForTimeout(1400);
+    const box = (await mic.boundingBox())!;
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    await page.mouse.down();
+    await comments.getByText('اسحب للإلغاء').waitFor();
+    // Only the post of the comment fails: any other request in the meantime (an activity ping) is answered.
+    await control('/faults', { failNext: { count: 1, status: 422, path: '/chats/comments', body: { message: 'تعذر حفظ التعليق الآن' } } });
+    // Past the shortest note that is kept.
+    await recordedFor(comments, 2);
     await page.mouse.up();
     await snack('تعذر حفظ التعليق الآن').waitFor();
     await comments.getByText('رسالة صوتية').waitFor();

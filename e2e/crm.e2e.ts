@@ -159,7 +159,7 @@ describe('the customer panel of a chat', () => {
     await page.mouse.dblclick(box.x + box.width / 2, box.y + box.height / 2);
     await until(zoomed).toBe('hidden');
     // The zoom ignores double taps while it animates.
-    await page.waitForTimeout(500);
+    await until(() => pager.locator('[data-zooming]').count()).toBe(0);
     await page.mouse.dblclick(box.x + box.width / 2, box.y + box.height / 2);
     await until(zoomed).toBe('auto');
 

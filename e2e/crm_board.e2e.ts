@@ -61,25 +61,30 @@ async function centre(loc: ReturnType<Page['locator']>): Promise<{ x: number; y:
   return { x: b.x + b.width / 2, y: b.y + Math.min(b.height / 2, 30) };
 }
 
-/** A long press, then the finger moves to `to` in small steps; `holding` runs before the release. */
-async function drag(from: { x: number; y: number }, to: { x: number; y: number }, holding: () => Promise<void> = async () => {}): Promise<void> {
+/**
+ * A long press, then the finger moves to `to` in small steps and stays there until `shown` has
+ * seen the page take that place (a tab marked as the drop target, the drop line in its gap), then
+ * lifts: a lift sent before the board has taken the last move would drop where the finger was.
+ */
+async function drag(from: { x: number; y: number }, to: { x: number; y: number }, shown: () => Promise<void>): Promise<void> {
   await touch.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [from] });
-  // The long press has lifted the card when the copy under the finger shows.
-  await page.getByTestId('crm-drag-follower').waitFor();
   const steps = 14;
-  for (let i = 1; i <= steps; i++) {
-    const p = { x: from.x + ((to.x - from.x) * i) / steps, y: from.y + ((to.y - from.y) * i) / steps };
-    await touch.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [p] });
-    await page.waitForTimeout(20);
-  }
-  await page.waitForTimeout(120);
   // The finger always lifts, so a failed check cannot leave a touch down for the next drag.
   try {
-    await holding();
+    // The long press has lifted the card when the copy under the finger shows.
+    await page.getByTestId('crm-drag-follower').waitFor();
+    for (let i = 1; i <= steps; i++) {
+      const p = { x: from.x + ((to.x - from.x) * i) / steps, y: from.y + ((to.y - from.y) * i) / steps };
+      await touch.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [p] });
+    }
+    await shown();
   } finally {
     await touch.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
   }
 }
+
+/** The stage tab the dragged card would drop on now. */
+const dropTab = (name: string) => tab(name).and(page.locator('[data-drop-target]'));
 
 /** Card previews show a chat's marks as the chat list does: gone, never as raw underscores or stars. */
 async function previewsWithoutMarks(): Promise<void> {
@@ -132,6 +137,7 @@ describe('the pipeline board by finger', () => {
     const [id] = await order(1);
     const name = (await card(id).locator('span').first().textContent())!.trim();
     await drag(await centre(card(id)), await centre(tab('تواصل')), async () => {
+      await dropTab('تواصل').waitFor();
       const banner = page.getByRole('status').filter({ hasText: 'أفلت لنقل' });
       await until(() => banner.textContent()).toContain('«تواصل»');
       expect(await banner.textContent()).toContain(name.slice(0, 4));
@@ -152,7 +158,11 @@ describe('the pipeline board by finger', () => {
     // Just above the middle of the third card: the gap between the second and the third.
     const gapY = boxC.y + 20;
     await drag(await centre(card(a)), { x: boxB.x + boxB.width / 2, y: gapY }, async () => {
-      await page.getByTestId('crm-drop-line').waitFor();
+      // The line stands just above the third card.
+      await until(async () => {
+        const [line, third] = [await page.getByTestId('crm-drop-line').boundingBox(), await card(c).boundingBox()];
+        return line !== null && third !== null && line.y + line.height <= third.y + 1 && line.y >= third.y - 16;
+      }).toBe(true);
     });
     await until(async () => (await idsIn(1)).slice(0, 3)).toEqual([b, a, c]);
     await page.getByRole('button', { name: 'خيارات اللوحة' }).click();
@@ -168,7 +178,7 @@ describe('the pipeline board by finger', () => {
     await tab('تواصل').click();
     await until(async () => (await idsIn(2))[0]).toBe(id);
     await tab('عرض سعر').scrollIntoViewIfNeeded();
-    await drag(await centre(card(id)), await centre(tab('عرض سعر')));
+    await drag(await centre(card(id)), await centre(tab('عرض سعر')), () => dropTab('عرض سعر').waitFor());
     const move = page.getByRole('dialog', { name: /^نقل «/ });
     await move.waitFor();
     expect((await order(2))[0]).toBe(id);
@@ -182,14 +192,15 @@ describe('the pipeline board by finger', () => {
     expect((await values(id))['4']).toBe('15000');
     await tab('عميل محتمل').scrollIntoViewIfNeeded();
     await tab('عميل محتمل').click();
-    await page.waitForTimeout(600);
+    await until(() => tab('عميل محتمل').getAttribute('aria-pressed')).toBe('true');
+    await still();
   });
 
   it('5. a move the server refuses puts the card back and shows the server\'s message', async () => {
     const [id] = await order(1);
     await control('/faults', { failNext: { count: 1, status: 422, path: `/crm/customers/${id}/stage`, body: { message: 'المرحلة مقفلة الآن' } } });
     await tab('تواصل').scrollIntoViewIfNeeded();
-    await drag(await centre(card(id)), await centre(tab('تواصل')));
+    await drag(await centre(card(id)), await centre(tab('تواصل')), () => dropTab('تواصل').waitFor());
     await snack('المرحلة مقفلة الآن').waitFor();
     await until(async () => (await idsIn(1))[0]).toBe(id);
     expect((await order(1))[0]).toBe(id);
@@ -225,8 +236,8 @@ describe('the pipeline board by finger', () => {
         Object.defineProperty(document, 'visibilityState', { value: s, configurable: true });
         document.dispatchEvent(new Event('visibilitychange'));
       }, state);
+    // The app takes each change as its event fires: nothing to wait for between the two.
     await visibility('hidden');
-    await page.waitForTimeout(200);
     await visibility('visible');
     await until(() => card(id).textContent()).toContain('اسم جديد من الخادم');
   });
@@ -246,6 +257,7 @@ describe('the pipeline board by finger', () => {
     await shot('columns-dark');
     const [id] = await order(1);
     await drag(await centre(card(id)), { x: 200, y: 140 }, async () => {
+      await page.locator('[data-drop-target]').waitFor();
       await shot('drag-dark');
     });
     await page.getByRole('button', { name: 'خيارات اللوحة' }).click();

@@ -3,7 +3,7 @@ import path from 'node:path';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import * as XLSX from 'xlsx';
-import { control, launch, outputDir, phoneContext, signIn, watchErrors } from './browser';
+import { control, launch, mouseHold, outputDir, phoneContext, signIn, watchErrors } from './browser';
 
 // The customers list, the new-customer form, merge, export, import and the audit log, worked as the
 // demo administrator would on a phone; then the demo agent, whose server refuses the audit log.
@@ -150,12 +150,7 @@ describe('the customers list and what it leads to', () => {
     const rows = page.locator('[data-testid^="customer-"]');
     await rows.first().waitFor();
     const first = rows.nth(1);
-    const box = await first.boundingBox();
-    await page.mouse.move(box!.x + box!.width / 2, box!.y + box!.height / 2);
-    await page.mouse.down();
-    await page.waitForTimeout(700);
-    await page.mouse.up();
-    await page.getByText('1 محدد').waitFor();
+    await mouseHold(page, first, page.getByText('1 محدد'));
     await rows.nth(2).click();
     await page.getByText('2 محدد').waitFor();
     await page.getByRole('button', { name: 'المزيد' }).click();

@@ -3,6 +3,7 @@ import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { APP_SEEDS, CATEGORY_SEEDS } from '../devserver/seed/demo_data';
 import { launch, outputDir, phoneContext, watchErrors } from './browser';
+import { lookPainted } from './waits';
 
 let browser: Browser;
 
@@ -96,7 +97,7 @@ describe('home', () => {
     await page.getByRole('button', { name: 'الوضع الداكن' }).click();
     await page.getByRole('button', { name: 'الوضع الفاتح' }).waitFor();
     // The colour set walks to the dark one over 200 ms.
-    await page.waitForTimeout(250);
+    await lookPainted(page, true);
     await settled(page);
     const dark = await homeColours(page);
     await page.screenshot({ path: path.join(outputDir, 'home-dark.png') });

@@ -1,7 +1,7 @@
 import path from 'node:path';
 import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import { control, expectStandInFailure, launch, outputDir, phoneContext, signInAsDemo, watchErrors } from './browser';
+import { control, expectStandInFailure, launch, outputDir, phoneContext, signInAsDemo, standInToken, watchErrors } from './browser';
 
 // A supervisor builds an auto-reply flow from nothing in the flow editor, against the stand-in.
 
@@ -67,20 +67,19 @@ async function scrollStepToEnd(): Promise<void> {
   });
 }
 
-/** The home screen may still ask for a default screen. */
-async function skipDefaultScreen(): Promise<void> {
-  const ask = page.getByRole('dialog', { name: 'الشاشة الافتراضية' });
-  await page.waitForTimeout(700);
-  if (await ask.isVisible().catch(() => false)) {
-    await ask.getByRole('button', { name: 'لاحقاً' }).click();
-    await ask.waitFor({ state: 'detached' });
-  }
+/** The demo administrator's default screen on the stand-in: 0 opens the home and asks nothing. */
+async function defaultScreen(value: 0 | null): Promise<void> {
+  const res = await fetch(`${inject('serverUrl')}/api/profile/default-screen`, {
+    method: 'POST',
+    headers: { Authorization: `Bearer ${await standInToken()}`, 'Content-Type': 'application/json' },
+    body: JSON.stringify({ default_screen: value }),
+  });
+  if (!res.ok) throw new Error(`default screen answered ${res.status}`);
 }
 
 async function openDevPage(): Promise<void> {
   await page.goto(`${inject('appUrl')}/?dev=icr-editor`);
   await page.getByTestId('icr-dev-page').waitFor();
-  await skipDefaultScreen();
 }
 
 async function openFlow(name: string): Promise<void> {
@@ -133,12 +132,16 @@ beforeAll(async () => {
   page = await context.newPage();
   errors = watchErrors(page);
   await signInAsDemo(page, inject('appUrl'), inject('serverUrl'));
+  // Every start here opens the home with no default-screen question over the pages on top.
+  await defaultScreen(0);
   await openDevPage();
 });
 
 afterAll(async () => {
   await context?.close();
   await browser?.close();
+  // Later files find the account as it was.
+  await defaultScreen(null);
 });
 
 describe('the flow editor, as a supervisor works it', () => {
@@ -368,7 +371,6 @@ describe('the flow editor, as a supervisor works it', () => {
   it('shows the steps, the button sheet and the preview in the dark look', async () => {
     await page.goto(inject('appUrl'));
     await page.getByTestId('home-screen').waitFor();
-    await skipDefaultScreen();
     await page.getByRole('button', { name: 'الوضع الداكن' }).click();
     await page.getByRole('button', { name: 'الوضع الفاتح' }).waitFor();
     await openDevPage();

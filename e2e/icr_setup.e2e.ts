@@ -59,17 +59,21 @@ async function closeEditor(): Promise<void> {
   await page.getByTestId('icr-editor').waitFor({ state: 'detached' });
 }
 
-/** Drags from the middle of one element to the middle of another, in small steps. */
+/**
+ * Drags from the middle of one row's grip over another row, in small steps, and drops once that
+ * row has stepped aside for it (the list shows where the drop lands).
+ */
 async function drag(from: Locator, to: Locator): Promise<void> {
   const a = (await from.boundingBox())!;
   const b = (await to.boundingBox())!;
   await page.mouse.move(a.x + a.width / 2, a.y + a.height / 2);
   await page.mouse.down();
-  for (let i = 1; i <= 12; i++) {
-    await page.mouse.move(a.x + a.width / 2, a.y + a.height / 2 + ((b.y - a.y - 10) * i) / 12);
-    await page.waitForTimeout(16);
+  try {
+    for (let i = 1; i <= 12; i++) await page.mouse.move(a.x + a.width / 2, a.y + a.height / 2 + ((b.y - a.y - 10) * i) / 12);
+    await expect.poll(() => to.evaluate((el: HTMLElement) => el.style.transform)).toMatch(/^translate3d\(0px, [1-9]/);
+  } finally {
+    await page.mouse.up();
   }
-  await page.mouse.up();
 }
 
 beforeAll(async () => {

@@ -3,7 +3,7 @@ import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, inject, it } from 'vitest';
 import { SHOWCASE } from '../devserver/seed/demo_chat_data';
 import { makePhotoJpeg } from '../devserver/seed/demo_media';
-import { control, expectStandInFailure, fakeMediaArgs, launch, outputDir, phoneContext, signInAsDemo, watchErrors } from './browser';
+import { control, expectStandInFailure, fakeMediaArgs, launch, mouseHold, outputDir, phoneContext, signInAsDemo, watchErrors } from './browser';
 import { boxOf, clockIn, glyphsOf, readsAsArabicClock, readsLeftToRight, type Box } from './layout';
 
 // Photos and video in a Meta chat, worked as an agent would, with Chromium's made-up camera.
@@ -100,15 +100,6 @@ async function mediaOf(p: Page, caption: string, name: 'صورة' | 'فيديو'
   return media;
 }
 
-/** A finger held on the element for `ms`. */
-async function hold(p: Page, selector: ReturnType<Page['getByTestId']>, ms: number): Promise<void> {
-  const box = (await selector.boundingBox())!;
-  await p.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-  await p.mouse.down();
-  await p.waitForTimeout(ms);
-  await p.mouse.up();
-}
-
 /** A sideways touch swipe over the element, right to left. */
 async function swipe(p: Page, target: ReturnType<Page['getByTestId']>): Promise<void> {
   const box = (await target.boundingBox())!;
@@ -121,17 +112,22 @@ async function swipe(p: Page, target: ReturnType<Page['getByTestId']>): Promise<
   await cdp.detach();
 }
 
-/** A finger pressed on the element's middle, moved down by `dy` in `steps` moves `stepMs` apart; lifted unless `keep`. */
+/**
+ * A finger pressed on the element's middle, moved down by `dy` in `steps` moves `stepMs` apart; lifted
+ * unless `keep`. The viewer reads the drag's speed from the events' times, so the moves carry their
+ * own times, `stepMs` apart and already past, and the speed is the same however busy the machine is.
+ */
 async function dragDown(p: Page, target: ReturnType<Page['getByTestId']>, dy: number, options: { steps?: number; stepMs?: number; keep?: boolean } = {}) {
   const box = (await target.boundingBox())!;
   const x = box.x + box.width / 2;
   const y = box.y + box.height / 2;
   const steps = options.steps ?? 10;
+  const stepS = (options.stepMs ?? 30) / 1000;
+  const from = Date.now() / 1000 - steps * stepS;
   const cdp = await p.context().newCDPSession(p);
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }], timestamp: from });
   for (let i = 1; i <= steps; i++) {
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: y + (dy * i) / steps }] });
-    await p.waitForTimeout(options.stepMs ?? 30);
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: y + (dy * i) / steps }], timestamp: from + i * stepS });
   }
   const lift = async () => {
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
@@ -270,7 +266,8 @@ describe('chat photos and video', () => {
     const camera = page.getByRole('dialog', { name: 'الكاميرا' });
     const shutter = camera.getByTestId('chat-camera-shutter');
     await until(() => shutter.isEnabled()).toBe(true);
-    await hold(page, shutter, 2800);
+    // Held until the recording clock shows two seconds.
+    await mouseHold(page, shutter, camera.getByText('0:02', { exact: true }));
     const preview = page.getByRole('dialog', { name: 'معاينة الإرسال' });
     const facts = preview.locator('bdi').filter({ hasText: /^0:0[2-3] · / });
     await facts.waitFor();
@@ -309,7 +306,7 @@ describe('chat photos and video', () => {
     // Every item sent so far (the photo, the clip, the two picked photos), laid out before the press.
     await until(() => tiles.count()).toBe(4);
     await settled(page);
-    await hold(page, tiles.nth(0) as ReturnType<Page['getByTestId']>, 700);
+    await mouseHold(page, tiles.nth(0), tiles.nth(0).and(camera.getByRole('button', { pressed: true })));
     await tiles.nth(1).click();
     await camera.getByText('2 مختارة · إلغاء').waitFor();
     await settled(page);
@@ -340,9 +337,11 @@ describe('chat photos and video', () => {
     await swipe(page, viewer.getByTestId('viewer-pager'));
     await until(() => when.textContent()).not.toBe(firstPlace);
     await settled(page);
+    const secondPlace = await when.textContent();
     // Back to the photo with the lost copy: it shows from its second link.
     await swipe(page, viewer.getByTestId('viewer-pager'));
-    await page.waitForTimeout(400);
+    await until(() => when.textContent()).not.toBe(secondPlace);
+    await settled(page);
     await viewer.getByRole('button', { name: 'رجوع' }).click();
     await viewer.waitFor({ state: 'detached' });
     await (await pictureOf(page, 'الكرتونة من برة')).click();
@@ -404,12 +403,12 @@ describe('chat photos and video', () => {
       const normal = await animationsAt(page, 0.05);
       await (await mediaOf(page, caption, 'صورة')).click();
       await viewer.waitFor();
-      await page.waitForTimeout(1500);
-      const midway = await flightMarks(page);
+      // In the air: the slowed flight runs for seconds once its marks are up.
+      await until(() => flightMarks(page)).toMatchObject(
+        way === 'transition' ? { flight: true, named: 1, transition: true, copies: 0, hidden: 1 } : { flight: false, named: 0, transition: false, copies: 1, hidden: 2 },
+      );
       await shot(page, `flight-in-${way}`);
-      if (way === 'transition') expect(midway).toMatchObject({ flight: true, named: 1, transition: true, copies: 0, hidden: 1 });
-      else {
-        expect(midway).toMatchObject({ flight: false, named: 0, transition: false, copies: 1, hidden: 2 });
+      if (way === 'overlay') {
         // Half way, the copy is between the bubble and the screen it fills.
         const copy = (await page.locator('[data-hero-copy]').boundingBox())!;
         expect(copy.width).toBeGreaterThan(start.width - 1);
@@ -424,9 +423,8 @@ describe('chat photos and video', () => {
 
       const slow = await animationsAt(page, 0.05);
       await viewer.getByRole('button', { name: 'رجوع' }).click();
-      await page.waitForTimeout(1200);
+      await until(() => flightMarks(page)).toMatchObject(way === 'transition' ? { flight: true, named: 1, transition: true } : { copies: 1 });
       await shot(page, `flight-out-${way}`);
-      expect(await flightMarks(page)).toMatchObject(way === 'transition' ? { flight: true, named: 1, transition: true } : { copies: 1 });
       await slow();
       await viewer.waitFor({ state: 'detached' });
       await settled(page);
@@ -470,12 +468,11 @@ describe('chat photos and video', () => {
     });
     const before = await clock();
     const lift = await dragDown(page, pageOf, 90, { steps: 9, stepMs: 40, keep: true });
-    expect(await offset()).toBeCloseTo(90, 0);
-    expect(await viewer.getByRole('button', { name: 'رجوع' }).evaluate((b) => getComputedStyle(b.parentElement!).opacity)).toBe('0');
-    await page.waitForTimeout(300);
-    const during = await clock();
-    expect(during.playing).toBe(true);
-    expect(during.t).toBeGreaterThan(before.t);
+    await until(() => offset()).toBeCloseTo(90, 0);
+    await until(() => viewer.getByRole('button', { name: 'رجوع' }).evaluate((b) => getComputedStyle(b.parentElement!).opacity)).toBe('0');
+    // The video plays on under the finger.
+    await until(async () => (await clock()).t).toBeGreaterThan(before.t);
+    expect((await clock()).playing).toBe(true);
     await shot(page, 'viewer-video-dragged');
     await lift();
     await until(() => offset()).toBe(0);

@@ -3,6 +3,7 @@ import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { SHOWCASE } from '../devserver/seed/demo_chat_data';
 import { control, controlRead, launch, outputDir, phoneContext, signIn, signInAsDemo, standInToken, watchErrors } from './browser';
+import { backUntil } from './waits';
 
 // A chat's reservations worked as staff would, against the stand-in: the forms of "حجز", a link
 // sent, a form filled by hand step by step with files, the server's clock and its refusals.
@@ -99,11 +100,7 @@ async function attach(trigger: ReturnType<Page['getByTestId']>, files: { name: s
 
 /** Switches the look from the home screen, which the page goes back to. */
 async function darkMode(on: boolean): Promise<void> {
-  for (let i = 0; i < 6 && !(await page.getByTestId('home-grid').isVisible()); i++) {
-    await page.goBack();
-    await page.waitForTimeout(300);
-  }
-  await page.getByTestId('home-grid').waitFor();
+  await backUntil(page, page.getByTestId('home-grid'));
   const toggle = page.getByRole('button', { name: on ? 'الوضع الداكن' : 'الوضع الفاتح', includeHidden: true });
   if ((await toggle.count()) > 0) await toggle.evaluate((b: HTMLElement) => b.click());
   await page.waitForFunction((dark) => (document.documentElement.style.colorScheme === 'dark') === dark, on);

@@ -2,6 +2,7 @@ import path from 'node:path';
 import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { control, launch, outputDir, phoneContext, signIn, watchErrors } from './browser';
+import { backUntil, still } from './waits';
 
 // Roles and login-as, worked end to end by the company's root account against the stand-in.
 
@@ -48,10 +49,7 @@ async function openUsers(): Promise<void> {
 }
 
 async function toHome(): Promise<void> {
-  while (!(await page.getByTestId('home-screen').isVisible())) {
-    await page.getByRole('button', { name: 'رجوع' }).first().click();
-    await page.waitForTimeout(200);
-  }
+  await backUntil(page, page.getByTestId('home-screen'), () => page.getByRole('button', { name: 'رجوع' }).first().click());
 }
 
 /** Opens the agent's login-as sheet from the users list. */
@@ -164,7 +162,7 @@ describe('login-as', () => {
     // The page running as the agent got nothing of root's session.
     await frame.getByTestId('login-as-app-session').filter({ hasText: 'لا جلسة من التطبيق' }).waitFor();
     await page.getByRole('heading', { name: 'بحساب سارة محمود', level: 1 }).waitFor();
-    await page.waitForTimeout(300);
+    await still(page);
     await shot('web-view-light');
     expect((await openLinks()).find((l) => l.user.username === 'agent')?.sessions).toBe(1);
 
@@ -250,7 +248,7 @@ describe('login-as', () => {
     const copied = await page.evaluate(() => navigator.clipboard.readText());
     expect(copied).toMatch(new RegExp(`^${inject('serverUrl')}/login-as#code=[A-Za-z0-9%_.!~*'()-]+$`));
     expect(await s.getByRole('status', { name: 'رابط الدخول' }).textContent()).toBe(copied);
-    await page.waitForTimeout(300);
+    await still(page);
     await shot('private-link-light');
     await s.getByRole('button', { name: 'تم' }).click();
     await s.waitFor({ state: 'detached' });
@@ -301,7 +299,7 @@ describe('login-as', () => {
     await s.getByRole('button', { name: 'فتح داخل التطبيق' }).click();
     const view = page.getByTestId('login-as-web-view');
     await view.frameLocator('iframe').getByTestId('login-as-who').filter({ hasText: 'سارة محمود' }).waitFor();
-    await page.waitForTimeout(300);
+    await still(page);
     await shot('web-view-dark');
     await view.getByRole('button', { name: 'إغلاق' }).click();
     await snack('انتهت جلسة الدخول بحساب سارة محمود').waitFor();

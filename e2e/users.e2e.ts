@@ -2,6 +2,7 @@ import path from 'node:path';
 import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { control, launch, outputDir, phoneContext, signIn, watchErrors } from './browser';
+import { lookPainted } from './waits';
 
 // The users and permissions screen of the demo administrator, worked end to end against the stand-in.
 
@@ -175,7 +176,7 @@ describe('users and permissions', () => {
     await page.getByRole('button', { name: 'الوضع الداكن' }).click();
     await page.getByRole('button', { name: 'الوضع الفاتح' }).waitFor();
     await openUsers();
-    await page.waitForTimeout(250);
+    await lookPainted(page, true);
     await settled();
     await shot('list-dark');
     await card('سارة محمود').getByRole('button', { name: 'إدارة' }).click();

@@ -4,6 +4,7 @@ import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { SHOWCASE } from '../devserver/seed/demo_chat_data';
 import { control, fakeMediaArgs, launch, outputDir, phoneContext, signIn, watchErrors } from './browser';
 import { boxOf, settled } from './layout';
+import { painted, recordedFor, recorderSeconds } from './waits';
 
 // An agent records and plays voice notes, types emoji, sends saved and Meta templates, keeps a voice
 // template, schedules the draft and sets a reminder, against the stand-in with a fake microphone.
@@ -19,7 +20,7 @@ const sheet = (name: string) => page.getByRole('dialog', { name });
 /** After every animation has ended, so sheets are shown where they stay. */
 async function shot(name: string): Promise<void> {
   await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity));
-  await page.waitForTimeout(150);
+  await painted(page);
   await page.screenshot({ path: path.join(outputDir, `voice-${name}.png`) });
 }
 
@@ -117,7 +118,7 @@ describe('voice notes, emoji and the template, schedule and reminder sheets', ()
     await page.mouse.move(c.x, c.y);
     await page.mouse.down();
     await page.getByText('اسحب للإلغاء').waitFor();
-    await page.waitForTimeout(2000);
+    await recordedFor(page, 2);
     await shot('recorder-holding-light');
     await page.mouse.up();
     await expect.poll(async () => (await serverVoices(SHOWCASE.text)).length, { timeout: 15_000 }).toBe(1);
@@ -127,7 +128,7 @@ describe('voice notes, emoji and the template, schedule and reminder sheets', ()
   it('2. slides up to lock, pauses, listens, resumes and sends', async () => {
     await lockRecording();
     await page.getByRole('button', { name: 'إيقاف مؤقت' }).waitFor();
-    await page.waitForTimeout(1200);
+    await recordedFor(page, 1);
     await shot('recorder-locked-light');
     await page.getByRole('button', { name: 'إيقاف مؤقت' }).click();
     const listen = page.getByRole('button', { name: 'استماع' });
@@ -137,7 +138,8 @@ describe('voice notes, emoji and the template, schedule and reminder sheets', ()
     await page.getByRole('button', { name: 'إيقاف الاستماع' }).waitFor();
     await page.getByRole('button', { name: 'متابعة التسجيل' }).click();
     await page.getByRole('button', { name: 'إيقاف مؤقت' }).waitFor();
-    await page.waitForTimeout(600);
+    // A second more recorded after the pause.
+    await recordedFor(page, (await recorderSeconds(page)) + 1);
     await page.getByRole('button', { name: 'إرسال الرسالة الصوتية' }).click();
     await expect.poll(async () => (await serverVoices(SHOWCASE.text)).length, { timeout: 15_000 }).toBe(2);
     expect(wavFormat((await serverVoices(SHOWCASE.text))[1]).rate).toBe(16_000);
@@ -290,7 +292,7 @@ describe('voice notes, emoji and the template, schedule and reminder sheets', ()
     await shot('emoji-panel-dark');
     await page.getByRole('button', { name: 'لوحة المفاتيح' }).click();
     await lockRecording();
-    await page.waitForTimeout(1000);
+    await recordedFor(page, 1);
     await shot('recorder-locked-dark');
     await page.getByRole('button', { name: 'إيقاف مؤقت' }).click();
     await page.getByRole('button', { name: 'استماع' }).waitFor();

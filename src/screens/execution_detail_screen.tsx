@@ -15,7 +15,7 @@ export interface ExecutionDetailScreenProps {
   onUpdate: (execution: ScriptExecution) => void;
 }
 
-function Content({ execution }: { execution: ScriptExecution }) {
+function Content({ execution, polling }: { execution: ScriptExecution; polling: boolean }) {
   const rows: [string, string][] = [
     ['Template', execution.template?.name ?? '-'],
     ['Server', execution.server?.name ?? '-'],
@@ -24,7 +24,7 @@ function Content({ execution }: { execution: ScriptExecution }) {
   if (execution.errorMessage !== null && execution.errorMessage !== '') rows.push(['Error', execution.errorMessage]);
   return (
     <div className={styles.pad}>
-      <div className={styles.statusRow}>
+      <div className={styles.statusRow} data-polling={polling}>
         <RunStatusChip status={execution.status} large />
         {execution.isLive ? <span className={styles.live}>Live updating...</span> : null}
       </div>
@@ -58,13 +58,14 @@ export default function ExecutionDetailScreen({ executionId, onUpdate }: Executi
 
 function ExecutionDetail({ state, onBack }: { state: ExecutionDetailState; onBack: () => void }) {
   const view = useObservable(state, (s) => s.snapshot.view);
+  const polling = useObservable(state, (s) => s.snapshot.polling);
   return (
     <ScreenScaffold
       background="gradient"
       testId="execution-detail-screen"
       appBar={<AppBar title="Execution Details" onBack={onBack} actions={<AppBarIconButton icon="fa-solid fa-rotate-right" label="Refresh" title="Refresh" onPress={() => void state.refresh()} />} />}
     >
-      {view.kind === 'failed' ? <p className={styles.centre}>{view.message}</p> : view.kind === 'shown' ? <Content execution={view.execution} /> : null}
+      {view.kind === 'failed' ? <p className={styles.centre}>{view.message}</p> : view.kind === 'shown' ? <Content execution={view.execution} polling={polling} /> : null}
     </ScreenScaffold>
   );
 }

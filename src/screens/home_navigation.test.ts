@@ -55,6 +55,8 @@ class Harness {
   frames: (() => void)[] = [];
   attached: Parameters<NonNullable<HomeAssistant['attach']>> | null = null;
   prefetched: string[] = [];
+  /** Consoles kept from an earlier opening, as "mode|noInstance". */
+  kept = new Set<string>();
   /** What a tap waits for before the screen is pushed; at once unless a test says otherwise. */
   codeLoads: Promise<void> | null = null;
   assistant: HomeAssistant = {
@@ -86,6 +88,7 @@ class Harness {
     afterFrame: (run) => void this.frames.push(run),
     prefetch: (read) => void this.prefetched.push(read.query ? `${read.path}?${new URLSearchParams(read.query as Record<string, string>)}` : read.path),
     awaitCode: () => this.codeLoads,
+    consoleKept: (noInstance, mode) => this.kept.has(`${mode}|${noInstance}`),
   });
 
   run(code: string | null): Run {
@@ -186,6 +189,22 @@ describe('a tapped native screen', () => {
     h.nav.openRun(h.run('UsersAndPremissions'));
     expect(h.prefetched.slice(1)).toEqual(['/roles', '/users?include_deleted=1']);
     expect(h.names).toHaveLength(2);
+  });
+
+  it('starts a new console\'s first reads at the tap, and none for a console kept from before', () => {
+    const firstReads = [
+      '/chats/getAllChats?include_all=1&include_all_instances=1',
+      '/agent/getAgentData',
+      '/labels',
+      '/instance/getAllWithInfo',
+      '/system-config',
+    ];
+    h.nav.openRun(h.run('AgentChat'));
+    expect(h.prefetched).toEqual(firstReads);
+    h.navigator.pop();
+    h.kept.add('agent|false');
+    h.nav.openRun(h.run('AgentChat'));
+    expect(h.prefetched).toEqual(firstReads);
   });
 
   it('pushes the default screen at start-up at once, its code or not', () => {

@@ -4,6 +4,7 @@ import type { HomeData } from '../models/home_data';
 import type { ApiRead } from '../services/api_client';
 import type { Run } from '../models/run';
 import type { PushChatTarget } from '../services/push_notification_service';
+import type { ChatConsoleMode } from '../state/chat/chat_consoles';
 import type { HomeNavigationHost, HomeNavigationPort } from '../state/home/home_screen_state';
 import type { ValueNotifier } from '../utils/value_notifier';
 import type { Page, PageNavigator } from '../widgets/navigator/page_navigator';
@@ -60,6 +61,8 @@ export interface HomeNavigationDeps extends HomeNavigationHost {
   afterFrame?: (run: () => void) => void;
   /** Starts one of a screen's first reads ahead of it (the API client's prefetch). */
   prefetch?: (read: ApiRead) => void;
+  /** A chat console of this kind is kept from an earlier opening. */
+  consoleKept?: (noInstance: boolean, mode: ChatConsoleMode) => boolean;
   /**
    * What a tap on a native screen waits for before pushing it: its code, so it draws at once
    * instead of behind a loader React holds for a moment; null to push at once.
@@ -114,7 +117,7 @@ export class HomeNavigation implements HomeNavigationPort {
 
   screenContext(): RunScreenContext {
     const home = this.deps.home();
-    return { userId: home?.user.id ?? null, runCodes: home?.runCodes ?? [], cameFrom: this.cameFrom() };
+    return { userId: home?.user.id ?? null, runCodes: home?.runCodes ?? [], cameFrom: this.cameFrom(), consoleKept: this.deps.consoleKept };
   }
 
   /**

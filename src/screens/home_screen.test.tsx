@@ -17,6 +17,7 @@ import { overlays } from '../widgets/overlay_host';
 import { hideSnackBar } from '../widgets/snack_bar';
 import { useObservable } from '../widgets/use_observable';
 import HomeScreen from './home_screen';
+import { ChatConsoles } from '../state/chat/chat_consoles';
 
 vi.mock('./shell_routes', () => ({ shellRoutes: () => ({ login: () => ({ name: '/login', render: () => 'login page' }) }) }));
 vi.mock('./web_view_run_screen', () => ({
@@ -77,6 +78,7 @@ function renderHome(...homes: (HomeData | Error)[]) {
     assistant: { enterScreen: () => 1, leaveScreen: () => {} },
     realtime: {},
     profile: { updateDefaultScreen: async (v: number | null) => v },
+    chatConsoles: new ChatConsoles(),
   } as unknown as AppServices;
   nav = new PageNavigator({ name: '/home', render: () => <HomeScreen /> });
   render(<Root services={services} />);

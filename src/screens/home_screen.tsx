@@ -90,6 +90,7 @@ export default function HomeScreen() {
           assistant: services.assistant ?? null,
           tracker: ActivityTracker.instance,
           prefetch: (read) => services.home.api.prefetch(read),
+          consoleKept: (noInstance, mode) => services.chatConsoles.has(noInstance, mode),
         })),
       ui,
       selectionTick: () => void platform().haptics.impact('selection').catch(() => {}),

@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
 import type { ApiRead } from '../services/api_client';
+import { CONSOLE_FIRST_READS } from '../services/chat/console_reads';
 import { UsersService } from '../services/users_service';
 import type { ChatConsoleMode } from '../state/chat/chat_consoles';
 import type { TicketFull } from '../models/tickets/ticket_models';
@@ -31,6 +32,8 @@ export interface RunScreenContext {
   readonly runCodes: readonly string[];
   /** The run screen left at most ten minutes ago. */
   readonly cameFrom: ScreenRef | null;
+  /** A console of this kind is kept from an earlier opening: it comes back without its first reads. */
+  readonly consoleKept?: (noInstance: boolean, mode: ChatConsoleMode) => boolean;
 }
 
 type NoProps = Record<string, never>;
@@ -98,7 +101,8 @@ interface Row {
   target(ctx: RunScreenContext): RunScreenTarget;
 }
 
-function row<P extends object>(s: ScreenSlot<P>, props: (ctx: RunScreenContext) => P): Row {
+/** `reads` in place of the slot's, for a screen whose first reads depend on the user's state. */
+function row<P extends object>(s: ScreenSlot<P>, props: (ctx: RunScreenContext) => P, reads?: (ctx: RunScreenContext) => readonly ApiRead[]): Row {
   return {
     slot: s as unknown as ScreenSlot<object>,
     target: (ctx) => {
@@ -107,7 +111,9 @@ function row<P extends object>(s: ScreenSlot<P>, props: (ctx: RunScreenContext) 
         screen: s.screen,
         props: p,
         built: s.load !== null,
-        reads: s.reads ?? [],
+        get reads() {
+          return reads ? reads(ctx) : (s.reads ?? []);
+        },
         get ready() {
           return loadedScreen(s) !== null;
         },
@@ -125,6 +131,9 @@ function row<P extends object>(s: ScreenSlot<P>, props: (ctx: RunScreenContext) 
 const none = (): NoProps => ({});
 const crm = (ctx: RunScreenContext) => ({ navigation: new CrmNavigation(new Set(ctx.runCodes)) });
 const consoleArgs = (mode: ChatConsoleMode, noInstance: boolean) => (): ChatConsoleScreenProps => ({ mode, noInstance, chat: null });
+// A new console's first load; a kept one only catches up when it comes back.
+const consoleReads = (mode: ChatConsoleMode, noInstance: boolean) => (ctx: RunScreenContext) =>
+  ctx.consoleKept?.(noInstance, mode) === true ? [] : CONSOLE_FIRST_READS;
 
 /** Run codes, compared exactly, and the native screen each opens. */
 const TABLE: ReadonlyMap<string, Row> = new Map([
@@ -133,9 +142,9 @@ const TABLE: ReadonlyMap<string, Row> = new Map([
   ['CicdSetup', row(CICD_SETUP_SCREEN, none)],
   ['PaymentsDue', row(PAYMENTS_DUE_SCREEN, none)],
   ['UsersAndPremissions', row(USERS_SCREEN, none)],
-  ['AgentChat', row(CHAT_CONSOLE_SCREEN, consoleArgs('agent', false))],
-  ['SupervisorScreen', row(CHAT_CONSOLE_SCREEN, consoleArgs('supervisor', false))],
-  ['SupervisorScreenNoInstance', row(CHAT_CONSOLE_SCREEN, consoleArgs('supervisor', true))],
+  ['AgentChat', row(CHAT_CONSOLE_SCREEN, consoleArgs('agent', false), consoleReads('agent', false))],
+  ['SupervisorScreen', row(CHAT_CONSOLE_SCREEN, consoleArgs('supervisor', false), consoleReads('supervisor', false))],
+  ['SupervisorScreenNoInstance', row(CHAT_CONSOLE_SCREEN, consoleArgs('supervisor', true), consoleReads('supervisor', true))],
   ['MessageSchedulesCalendarRun', row(MESSAGE_SCHEDULES_CALENDAR_SCREEN, (ctx) => ({ userId: ctx.userId }))],
   ['BulkSenderScreen', row(BULK_SENDER_SCREEN, none)],
   ['BulkSchedual', row(BULK_SENDER_SCREEN, none)],

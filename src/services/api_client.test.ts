@@ -208,6 +208,16 @@ describe('reads started ahead', () => {
     await own.get('/y');
     expect(urls).toHaveLength(4);
   });
+
+  it('keeps the time limit of the read it starts ahead', async () => {
+    await SessionStore.instance.setToken('tok-1');
+    server.on('GET /api/slow-ahead', { body: {}, delayMs: 400 });
+    api.prefetch({ path: '/slow-ahead', timeout: 40 });
+    const e = await apiFailure(api.get('/slow-ahead', { timeout: 40 }));
+    expect(e.message).toBe('برجاء التاكد من جودة الانترنت الخاص بك');
+    // The read ahead gave up, so the call asked again under its own limit.
+    expect(sent('/slow-ahead')).toBe(2);
+  });
 });
 
 describe('observers', () => {

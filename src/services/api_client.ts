@@ -19,6 +19,8 @@ export type ApiQuery = Record<string, string | string[]>;
 export interface ApiRead {
   readonly path: string;
   readonly query?: ApiQuery;
+  /** The call's own time limit, which the read started ahead keeps. */
+  readonly timeout?: number;
 }
 
 /** How long a read started ahead waits for the call that takes it. */
@@ -90,7 +92,7 @@ export class ApiClient {
     const url = this._url(read.path, read.query ?? null);
     if (this._ahead.has(url)) return;
     const token = SessionStore.instance.token;
-    const response = this.http.send({ method: 'GET', url, headers: this._headers(), body: undefined, timeoutMs: null });
+    const response = this.http.send({ method: 'GET', url, headers: this._headers(), body: undefined, timeoutMs: read.timeout ?? null });
     response.catch(() => undefined);
     this._ahead.set(url, { at: now, token, response });
   }

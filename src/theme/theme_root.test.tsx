@@ -54,11 +54,13 @@ describe('ThemeRoot', () => {
     const halfway = scaffoldOf(root);
     expect(halfway).not.toBe(cssColor(LIGHT_COLORS.scaffold));
     expect(halfway).not.toBe(cssColor(DARK_COLORS.scaffold));
+    expect(root).toHaveAttribute('data-theme-changing');
     act(() => {
       vi.advanceTimersByTime(200);
     });
     expect(scaffoldOf(root)).toBe(buildDarkTheme().cssVariables['--c-scaffold']);
     expect(scaffoldOf(document.documentElement)).toBe(cssColor(DARK_COLORS.scaffold));
+    expect(root).not.toHaveAttribute('data-theme-changing');
   });
 
   it('gives <html> back its own direction when it goes', () => {

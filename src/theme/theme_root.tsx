@@ -30,7 +30,8 @@ function prefersReducedMotion(win: Window | null): boolean {
 /**
  * The right-to-left Arabic root of the app. It paints the variables of the mode on its own
  * element and on <html> (so that body, portals and scrollbars follow), and walks the colour
- * set from the old look to the new one over 200 ms when the mode changes.
+ * set from the old look to the new one over 200 ms when the mode changes; the root carries
+ * `data-theme-changing` while it walks, so a reader can tell the final colours from a frame between.
  */
 export function ThemeRoot({ mode, children }: ThemeRootProps) {
   const theme = useMemo(() => buildTheme(mode), [mode]);
@@ -80,9 +81,14 @@ export function ThemeRoot({ mode, children }: ThemeRootProps) {
       const t = Math.min(1, (now - start) / THEME_CHANGE_MS);
       paint(t >= 1 ? to : from.lerp(to, t));
       if (t < 1) frame = win.requestAnimationFrame(step);
+      else delete el.dataset.themeChanging;
     };
+    el.dataset.themeChanging = 'true';
     frame = win.requestAnimationFrame(step);
-    return () => win.cancelAnimationFrame(frame);
+    return () => {
+      win.cancelAnimationFrame(frame);
+      delete el.dataset.themeChanging;
+    };
   }, [theme]);
 
   return (

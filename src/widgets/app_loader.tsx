@@ -4,6 +4,9 @@ import styles from './app_loader.module.css';
 
 type LottiePlayer = { destroy(): void };
 
+/** How long the ring turns before the animated player replaces it. */
+const ANIMATION_AFTER_MS = 400;
+
 /** The looping loading animation at a given size (14 to 96 for inline use, 220 full screen). */
 export function AppLoader({ size }: { size: number }) {
   const box = useRef<HTMLDivElement>(null);
@@ -13,23 +16,27 @@ export function AppLoader({ size }: { size: number }) {
     let player: LottiePlayer | null = null;
     let cancelled = false;
     // The player is loaded on first use so it stays out of the start-up bundle; the ring
-    // drawn in CSS looks the same until it is there.
-    import('lottie-web/build/player/lottie_light')
-      .then((mod) => {
-        if (cancelled || !box.current) return;
-        const lottie = (mod as unknown as { default: { loadAnimation(o: object): LottiePlayer } }).default;
-        player = lottie.loadAnimation({
-          container: box.current,
-          renderer: 'svg',
-          loop: true,
-          autoplay: true,
-          animationData,
-        });
-        setAnimated(true);
-      })
-      .catch(() => {});
+    // drawn in CSS looks the same until it is there. A wait that ends soon (a screen's first
+    // load) keeps the ring, and the player's set-up stays off the screen's way.
+    const start = setTimeout(() => {
+      import('lottie-web/build/player/lottie_light')
+        .then((mod) => {
+          if (cancelled || !box.current) return;
+          const lottie = (mod as unknown as { default: { loadAnimation(o: object): LottiePlayer } }).default;
+          player = lottie.loadAnimation({
+            container: box.current,
+            renderer: 'svg',
+            loop: true,
+            autoplay: true,
+            animationData,
+          });
+          setAnimated(true);
+        })
+        .catch(() => {});
+    }, ANIMATION_AFTER_MS);
     return () => {
       cancelled = true;
+      clearTimeout(start);
       player?.destroy();
     };
   }, []);

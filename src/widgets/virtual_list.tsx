@@ -1,5 +1,6 @@
 import { defaultRangeExtractor, useVirtualizer, type Range, type VirtualItem } from '@tanstack/react-virtual';
 import { useCallback, useEffect, useRef, type ReactNode } from 'react';
+import { firstListRect } from './first_list_rect';
 import styles from './virtual_list.module.css';
 
 export interface ListItem {
@@ -62,6 +63,7 @@ export function VirtualList({ items, owner, scrollKey, bottomInset, label, keepF
     initialOffset: () => lists.get(scrollKey)?.offset ?? 0,
     initialMeasurementsCache: lists.get(scrollKey)?.measured ?? [],
     rangeExtractor: keepFirst ? withFirst : defaultRangeExtractor,
+    ...firstListRect(scrollKey),
   });
   if (handle) {
     handle.current = {

@@ -1,5 +1,6 @@
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { useEffect, useRef, type CSSProperties, type ReactNode } from 'react';
+import { firstListRect } from './first_list_rect';
 
 export interface VirtualRow {
   readonly key: string;
@@ -32,6 +33,7 @@ export function VirtualRows({ rows, label, style, testId, paddingEnd = 0, resetK
     getItemKey: (i) => rows[i]?.key ?? i,
     overscan: 6,
     paddingEnd,
+    ...firstListRect(testId ?? label),
   });
   useEffect(() => {
     if (scrollRef.current !== null) scrollRef.current.scrollTop = 0;

@@ -16,6 +16,7 @@ import { asText, isMap, type JsonMap } from '../../models/json_read';
 import type { ApiClient, ApiQuery } from '../api_client';
 import { ApiException } from '../api_exception';
 import type { ChatCache } from './chat_cache';
+import { SYSTEM_CONFIG_PATH } from './console_reads';
 import {
   READ_TIMEOUT_MS,
   idValue,
@@ -39,7 +40,7 @@ const present = <T>(v: T | null | undefined): v is T => v !== null && v !== unde
 // Settings, users, numbers and extensions.
 
 export async function getSystemConfig(api: ApiClient, cache: ChatCache): Promise<ChatSystemConfig> {
-  const answer = await api.get('/system-config', { silent: true, timeout: READ_TIMEOUT_MS });
+  const answer = await api.get(SYSTEM_CONFIG_PATH, { silent: true, timeout: READ_TIMEOUT_MS });
   void cache.write(CONFIG_KEY, answer);
   return ChatSystemConfig.fromJson(requireObject(answer, 'system-config'));
 }

@@ -11,6 +11,7 @@ import { asText, isMap } from '../../models/json_read';
 import type { ApiClient, ApiQuery } from '../api_client';
 import { ApiException } from '../api_exception';
 import { ChatCache } from './chat_cache';
+import { AGENT_DATA_PATH, ALL_CHATS_PATH, INSTANCES_PATH, LABELS_PATH, allChatsQuery } from './console_reads';
 import { READ_TIMEOUT_MS, asApiFailure, listMember, requireList, requireObject, textsOf } from './chat_rest_support';
 
 /** What a console can show from the cache before the network answers. */
@@ -59,12 +60,12 @@ export async function getAllChats(
   options: { instances?: readonly string[]; offset?: number | null; since?: string | null },
 ): Promise<ChatSummary[]> {
   const instances = options.instances ?? [];
-  const query: ApiQuery = { include_all: '1', include_all_instances: '1' };
+  const query: ApiQuery = allChatsQuery();
   const hasOffset = options.offset !== undefined && options.offset !== null;
   if (hasOffset) query.offset = String(options.offset);
   if (instances.length > 0) query['instances[]'] = [...instances];
   if (given(options.since)) query.since = options.since;
-  const raw = await api.get('/chats/getAllChats', { query, silent: true, timeout: READ_TIMEOUT_MS });
+  const raw = await api.get(ALL_CHATS_PATH, { query, silent: true, timeout: READ_TIMEOUT_MS });
   const sinceGiven = options.since !== undefined && options.since !== null;
   if (!hasOffset && instances.length === 0 && !sinceGiven) {
     performance.mark(LIST_PARSED_MARK);
@@ -97,20 +98,20 @@ export async function getFixedChats(api: ApiClient, scope: string, since: string
 }
 
 export async function getInstances(api: ApiClient, cache: ChatCache, silent: boolean): Promise<InstanceInfo[]> {
-  const raw = await api.get('/instance/getAllWithInfo', { silent, timeout: READ_TIMEOUT_MS });
+  const raw = await api.get(INSTANCES_PATH, { silent, timeout: READ_TIMEOUT_MS });
   void cache.write('instances', raw);
   return readInstances(raw);
 }
 
 export async function getLabels(api: ApiClient, cache: ChatCache): Promise<ChatLabel[]> {
-  const raw = await api.get('/labels', { silent: true, timeout: READ_TIMEOUT_MS });
+  const raw = await api.get(LABELS_PATH, { silent: true, timeout: READ_TIMEOUT_MS });
   requireObject(raw, 'labels');
   void cache.write('labels', raw);
   return readLabels(raw);
 }
 
 export async function getAgentData(api: ApiClient, cache: ChatCache): Promise<AgentSession> {
-  const raw = await api.get('/agent/getAgentData', { silent: true, timeout: READ_TIMEOUT_MS });
+  const raw = await api.get(AGENT_DATA_PATH, { silent: true, timeout: READ_TIMEOUT_MS });
   void cache.write('agent', raw);
   return readAgent(raw);
 }

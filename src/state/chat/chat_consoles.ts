@@ -32,6 +32,12 @@ export class ChatConsoles extends Observable {
     return this.table.size;
   }
 
+  /** A live console of this kind is kept. */
+  has(noInstance: boolean, mode: ChatConsoleMode): boolean {
+    const existing = this.table.get(ChatConsoles.keyFor(noInstance, mode));
+    return existing !== undefined && !existing.disposed;
+  }
+
   obtain(create: () => ChatConsoleController, noInstance: boolean, mode: ChatConsoleMode): ObtainedConsole {
     const key = ChatConsoles.keyFor(noInstance, mode);
     const existing = this.table.get(key);

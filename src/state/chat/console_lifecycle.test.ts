@@ -27,6 +27,38 @@ async function writeCache(chats: unknown[]): Promise<void> {
 }
 
 describe('bootstrap', () => {
+  it('sends every first read to the server before it reads the device\'s settings and cache', async () => {
+    await writeCache([chatRow('cached@c.us')]);
+    const order: string[] = [];
+    const core = rig.core();
+    const service = core.service.chat;
+    for (const name of ['getAllChats', 'getAgentData', 'getLabels', 'getInstances'] as const) {
+      const real = service[name].bind(service) as (...a: never[]) => Promise<unknown>;
+      vi.spyOn(service, name).mockImplementation(((...a: never[]) => (order.push(name), real(...a))) as never);
+    }
+    const readCache = service.readCachedConsole.bind(service);
+    vi.spyOn(service, 'readCachedConsole').mockImplementation(() => (order.push('cache'), readCache()));
+    const prefs = core.service.preferences();
+    const get = prefs.get.bind(prefs);
+    vi.spyOn(prefs, 'get').mockImplementation((key) => (order.push('settings'), get(key)));
+    await bootstrap(core);
+    expect(order.slice(0, 6)).toEqual(['getAllChats', 'getAgentData', 'getLabels', 'getInstances', 'settings', 'cache']);
+    expect(ids(core)).toEqual(['a@c.us']);
+  });
+
+  it('never draws the kept list when the server answers before the device has read it', async () => {
+    await writeCache([chatRow('cached@c.us')]);
+    const core = rig.core();
+    const service = core.service.chat;
+    const readCache = service.readCachedConsole.bind(service);
+    vi.spyOn(service, 'readCachedConsole').mockImplementation(() => new Promise((done) => setTimeout(() => done(readCache()), 300)));
+    const drawn: string[][] = [];
+    rig.onCommit = () => drawn.push(ids(core));
+    await bootstrap(core);
+    expect(drawn.flat()).not.toContain('cached@c.us');
+    expect([ids(core), core.state.status]).toEqual([['a@c.us'], { kind: 'ready', incomplete: false }]);
+  });
+
   it('shows the cached list at once, keeps realtime live on it, then replaces it with the server page', async () => {
     await writeCache([chatRow('cached@c.us'), chatRow('both@c.us')]);
     rig.answer('GET /chats/getAllChats', { body: [chatRow('both@c.us', { timestamp: 300 }), chatRow('new@c.us')], delayMs: 150 });

@@ -64,12 +64,30 @@ export async function bootstrap(core: ConsoleCore): Promise<void> {
   let normalEnd = false;
   let incomplete = wasIncomplete;
   let failure: string | null = null;
+  // The server's reads leave first, so they run while the device's settings and cache are read.
+  const page = core.service.chat.getAllChats();
+  const reads = Promise.all([
+    core.service.chat.getAgentData(),
+    core.service.chat.getLabels(),
+    core.service.chat.getInstances({ silent: true }),
+    core.service.extras.getSystemConfig(),
+  ]);
+  // Observed below; keep an early failure from counting as unhandled.
+  page.catch(() => undefined);
+  reads.catch(() => undefined);
+  // Settles once the server has answered them all; never when one fails, so the cache then shows.
+  const answered = new Promise<null>((resolve) => {
+    Promise.all([page, reads]).then(
+      () => resolve(null),
+      () => undefined,
+    );
+  });
   try {
     const prefs = core.service.preferences();
     state.notificationsMuted = (await readBool(prefs, NOTIFICATIONS_MUTED_KEY)) ?? false;
     if (state.session === null && state.chats.length === 0) {
       try {
-        cacheShown = await showCachedConsole(core, prefs);
+        cacheShown = await showCachedConsole(core, prefs, answered);
       } catch {
         cacheShown = false;
       }
@@ -82,15 +100,7 @@ export async function bootstrap(core: ConsoleCore): Promise<void> {
 
     try {
       state.bootstrapping = true;
-      const page = core.service.chat.getAllChats();
-      // Observed below; keep an early failure from counting as unhandled.
-      page.catch(() => undefined);
-      const [session, labels, instances, config] = await Promise.all([
-        core.service.chat.getAgentData(),
-        core.service.chat.getLabels(),
-        core.service.chat.getInstances({ silent: true }),
-        core.service.extras.getSystemConfig(),
-      ]);
+      const [session, labels, instances, config] = await reads;
       if (state.disposed) return;
       applyConsole(core, config, instances, labels, session);
       await storeBool(prefs, NOTIFICATIONS_MUTED_KEY, state.notificationsMuted);
@@ -143,10 +153,16 @@ export async function bootstrap(core: ConsoleCore): Promise<void> {
   if (normalEnd) await Promise.all(openings);
 }
 
-/** Shows the console the device kept from last time while the server's load runs. */
-export async function showCachedConsole(core: ConsoleCore, prefs: Preferences): Promise<boolean> {
+/**
+ * Shows the console the device kept from last time while the server's load runs. When the server
+ * answers first (`served`), the kept one is not drawn at all: it would be replaced at once.
+ */
+export async function showCachedConsole(core: ConsoleCore, prefs: Preferences, served: Promise<null>): Promise<boolean> {
   const state = core.state;
-  const [cached, config] = await Promise.all([core.service.chat.readCachedConsole(), core.service.extras.readCachedSystemConfig()]);
+  const reading = Promise.all([core.service.chat.readCachedConsole(), core.service.extras.readCachedSystemConfig()]);
+  const kept = await Promise.race([reading, served]);
+  if (kept === null) return false;
+  const [cached, config] = kept;
   if (cached === null || config === null || state.disposed || state.session !== null) return false;
   applyConsole(core, config, cached.instances, cached.labels, cached.agent);
   state.chats = [...cached.chats];

@@ -60,6 +60,8 @@ function PhotoPage({ file, onTap, onZoom, onFailed }: { file: CrmFile; onTap: ()
   const zoomedRef = useRef(false);
   const taps = useRef<{ at: number; timer: ReturnType<typeof setTimeout> | null }>({ at: 0, timer: null });
   const [failed, setFailed] = useState(false);
+  // A zoom takes no double tap until it has run its course.
+  const [zooming, setZooming] = useState(false);
   useEffect(
     () => () => {
       if (taps.current.timer !== null) clearTimeout(taps.current.timer);
@@ -70,6 +72,7 @@ function PhotoPage({ file, onTap, onZoom, onFailed }: { file: CrmFile; onTap: ()
     <div
       className={styles.photo}
       data-key={`crm-viewer-photo-${file.id}`}
+      data-zooming={zooming || undefined}
       onClick={() => {
         // A single tap toggles the bars; a second within the double-tap time zooms instead.
         const now = Date.now();
@@ -93,6 +96,8 @@ function PhotoPage({ file, onTap, onZoom, onFailed }: { file: CrmFile; onTap: ()
         doubleClick={{ mode: 'toggle', step: 1.5, animationTime: 220 }}
         panning={{ disabled: !zoomedRef.current, velocityDisabled: true }}
         wheel={{ step: 0.2 }}
+        onZoomStart={() => setZooming(true)}
+        onZoomStop={() => setZooming(false)}
         onTransform={(_ref, state) => {
           const z = state.scale > 1.01;
           if (z !== zoomedRef.current) {

@@ -8,6 +8,7 @@ import { cssColor } from '../../theme/app_theme';
 import {
   TraceFilters,
   traceAiUsageWord,
+  traceFmt,
   traceIcrUsageWord,
   TraceKindFilter,
   traceKindWord,
@@ -128,7 +129,7 @@ export function TraceTileCard({ tile, count, active, onTap }: TraceTileCardProps
         <span className={styles.tileLabel}>{tile.label}</span>
       </span>
       <span className={styles.tileCount} data-tone={countColor !== null ? 'set' : undefined}>
-        {count.toLocaleString('en')}
+        {traceFmt(count)}
       </span>
       {tile.hint !== null ? <span className={styles.tileHint}>{tile.hint}</span> : null}
     </button>

@@ -20,6 +20,7 @@ import { openLoadMoreChats } from './load_more_chats';
 import { showFixedAssignmentsScreen } from '../fixed_assignments_screen';
 import { AvailabilityPill, OnlineDot } from './list_chips';
 import styles from './chat_list_pane.module.css';
+import switchStyles from '../../../widgets/switch.module.css';
 
 function CallButton({ softphone }: { softphone: SoftphoneController }) {
   useObservable(softphone);
@@ -96,7 +97,7 @@ function listMenuEntries(env: ChatListEnv): (ListMenuEntry | typeof MENU_DIVIDER
       icon: 'fa-solid fa-check-double',
       label: 'تعليم المحادثات كمقروءة',
       subtitle: 'عند فتحها من هذه الشاشة',
-      trailing: <span role="switch" aria-checked={on} aria-label="تعليم المحادثات كمقروءة" className={`${styles.switch} ${on ? styles.switchOn : ''}`} />,
+      trailing: <span role="switch" aria-checked={on} aria-label="تعليم المحادثات كمقروءة" className={`${switchStyles.switch} ${on ? switchStyles.on : ''}`} />,
       onSelect: () => ctl.setSupervisorMarksRead(!on),
     });
     if (ctl.snapshot.fixedFeatureOn) {

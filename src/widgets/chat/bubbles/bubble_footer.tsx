@@ -28,11 +28,11 @@ export function BubbleFooter({ message, overlay = false }: BubbleFooterProps) {
   return (
     <div className={`${styles.footer} ${tone}`} data-testid="bubble-footer">
       {edited ? <span>معدلة</span> : null}
-      {message.isStarred ? <Icon name="fa-solid fa-star" size={12} className={styles.footerStar} /> : null}
-      {message.isPinned ? <Icon name="fa-solid fa-thumbtack" size={11} className={styles.footerPin} /> : null}
+      {message.isStarred ? <Icon name="fa-solid fa-star" size={12} /> : null}
+      {message.isPinned ? <Icon name="fa-solid fa-thumbtack" size={11} /> : null}
       {answeredBy !== '' ? (
         <span className={styles.footerAnswered}>
-          <Icon name="fa-solid fa-user" size={11} className={styles.footerPerson} />
+          <Icon name="fa-solid fa-user" size={11} />
           <span className={styles.footerAnsweredName}>{answeredBy}</span>
         </span>
       ) : null}

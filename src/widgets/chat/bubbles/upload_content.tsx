@@ -25,6 +25,7 @@ import { uploadProgressText, uploadSizeText, useUploadChanges, type BubbleUpload
 import { Icon } from './icon';
 import { RetryPill } from './retry_pill';
 import { useSettleWatch } from './use_settle_watch';
+import media from '../media/media.module.css';
 import styles from './upload_content.module.css';
 
 export interface UploadActions {
@@ -166,13 +167,13 @@ function UploadFile({ upload, onCancel, onRetry }: UploadActions & { upload: Bub
     progress: upload.progress,
   });
   return (
-    <div className={styles.file} dir="rtl" data-testid="upload-file">
+    <div className={`${media.fileCard} ${media.fileCardOwn}`} dir="rtl" data-testid="upload-file">
       <FileTypeTile extension={extension} />
-      <span className={styles.fileLines}>
-        <span className={styles.fileName} dir={textDirectionOf(name, 'ltr')}>
+      <span className={media.fileLines}>
+        <span className={media.fileName} dir={textDirectionOf(name, 'ltr')}>
           {name}
         </span>
-        <span className={styles.fileMeta} dir="rtl">
+        <span className={`${media.fileMeta} ${media.metaOwn}`} dir="rtl">
           {meta}
         </span>
       </span>
@@ -183,15 +184,15 @@ function UploadFile({ upload, onCancel, onRetry }: UploadActions & { upload: Bub
 
 function UploadVoice({ upload, onCancel, onRetry }: UploadActions & { upload: BubbleUpload }) {
   return (
-    <div className={styles.voice} dir="ltr" data-testid="upload-voice">
-      <div className={styles.voiceRow}>
+    <div className={media.audio} dir="ltr" data-testid="upload-voice">
+      <div className={media.audioRow}>
         <UploadRing upload={upload} overMedia={false} onCancel={onCancel} onRetry={onRetry} />
-        <span className={styles.voiceWave}>
+        <span className={media.waveBox}>
           <VoiceWaveform bars={UPLOAD_VOICE_BARS} progress={0} width={162} height={30} showKnob={false} />
         </span>
         <VoiceSpeedSlot active={false} icon="fa-solid fa-microphone" />
       </div>
-      {upload.duration !== null ? <div className={styles.voiceTime}>{formatMediaClock(upload.duration)}</div> : null}
+      {upload.duration !== null ? <div className={`${media.audioTime} ${media.metaOwn}`}>{formatMediaClock(upload.duration)}</div> : null}
     </div>
   );
 }

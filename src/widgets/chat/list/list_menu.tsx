@@ -53,7 +53,7 @@ export function ListMenu({ tooltip, icon = 'fa-solid fa-ellipsis-vertical', entr
                   {typeof entry.icon === 'string' ? <Icon name={entry.icon} size={21} /> : entry.icon}
                 </span>
                 <span className={styles.texts}>
-                  <span className={styles.label}>{entry.label}</span>
+                  <span>{entry.label}</span>
                   {entry.subtitle ? <span className={styles.subtitle}>{entry.subtitle}</span> : null}
                 </span>
                 {entry.trailing ?? null}

@@ -40,6 +40,7 @@ import { chatMediaHeroTag } from './image_content';
 import { Zoomable } from './zoomable_image';
 import page from './full_screen_page.module.css';
 import styles from './chat_media_viewer.module.css';
+import pagerStyles from './pager.module.css';
 
 export type MediaViewerOutcome = { readonly kind: 'sent' } | { readonly kind: 'showInChat'; readonly messageId: string };
 
@@ -552,7 +553,7 @@ export function ChatMediaViewer({
         }}
       >
         {items.map((m, i) => (
-          <div key={m.id} className={styles.page} data-current={i === index || undefined}>
+          <div key={m.id} className={pagerStyles.page} data-current={i === index || undefined}>
             {pageFor(m, i)}
           </div>
         ))}

@@ -18,6 +18,7 @@ import { VideoThumbnail } from './video_thumbnail';
 import { Zoomable } from './zoomable_image';
 import page from './full_screen_page.module.css';
 import styles from './media_send_preview.module.css';
+import pagerStyles from './pager.module.css';
 
 export const MAX_SEND_ITEMS = 30;
 const GALLERY_FAILED_TEXT = 'تعذر فتح معرض الصور';
@@ -316,7 +317,7 @@ export function MediaSendPreview({ media: initial, recipient, limits, picker, pa
       </div>
       <div ref={pager} className={styles.pager} data-testid="send-preview-pager" onScroll={onScroll}>
         {media.map((m, i) => (
-          <div key={`${m.path}#${i}`} className={styles.pagerPage}>
+          <div key={`${m.path}#${i}`} className={pagerStyles.page}>
             {m.isVideo ? <VideoPage path={m.path} active={i === current} /> : <PhotoPage path={m.path} />}
           </div>
         ))}

@@ -115,6 +115,7 @@ export function CrmStageTab({ stage, count, current, canDrop, hovered, onTap, ta
       aria-pressed={current}
       aria-label={`${stage.name}، ${crmCustomersText(count)}`}
       data-stage={stage.id}
+      data-drop-target={hovered || undefined}
       onClick={onTap}
     >
       <CrmDot color={stage.color} size={8} />
