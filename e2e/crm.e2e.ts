@@ -4,7 +4,7 @@ import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { makePhotoJpeg } from '../devserver/seed/demo_media';
 import { FIELD } from '../devserver/seed/crm_seed';
 import { SHOWCASE } from '../devserver/seed/demo_chat_data';
-import { control, launch, outputDir, phoneContext, signIn, watchErrors } from './browser';
+import { control, launch, mouseHold, outputDir, phoneContext, signIn, watchErrors } from './browser';
 
 // The customer panel of a chat, its sheets and the file viewer, worked as the demo agent would;
 // then the CRM views that have no screen yet, and the merge of two files as the administrator.
@@ -197,8 +197,9 @@ describe('the customer panel of a chat', () => {
     });
     const bubble = scroller.locator('[data-message-id]').filter({ has: page.getByRole('button', { name: 'صورة' }) }).last();
     await bubble.scrollIntoViewIfNeeded();
-    await bubble.click({ delay: 700 });
-    await page.getByRole('toolbar', { name: 'الرسالة المحددة' }).getByRole('button', { name: 'المزيد' }).click();
+    const selected = page.getByRole('toolbar', { name: 'الرسالة المحددة' });
+    await mouseHold(page, bubble, selected);
+    await selected.getByRole('button', { name: 'المزيد' }).click();
     await page.getByRole('menuitem', { name: 'حفظ في ملف العميل' }).click();
     const save = sheet('حفظ في ملف العميل');
     await save.getByRole('radio').first().waitFor();

@@ -112,7 +112,8 @@ describe('the schedule templates', () => {
     await show();
     fireEvent.click(within(screen.getByTestId('schedule-template-1')).getByRole('button', { name: 'تطبيق على أرقام' }));
     const apply = within(await screen.findByTestId('schedule-apply-screen'));
-    expect(apply.getByTestId('apply-status')).toHaveTextContent('ينقص: قالب الرسالة، الأرقام');
+    // The sending numbers load after the screen opens; until then the number is missing too.
+    await waitFor(() => expect(apply.getByTestId('apply-status')).toHaveTextContent('ينقص: قالب الرسالة، الأرقام'));
     fireEvent.click(apply.getByTestId('apply-pick-message'));
     await apply.findByText('عرض');
     fireEvent.change(apply.getByTestId('apply-numbers'), { target: { value: '01001234567\n01001234567\n123\n+201001234568' } });
