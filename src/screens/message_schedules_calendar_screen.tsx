@@ -16,6 +16,7 @@ import { showBookingFormsSheet } from '../widgets/calendar/booking_forms_sheet';
 import { showCalendarDaySheet } from '../widgets/calendar/calendar_day_sheet';
 import { CALENDAR_AMBER, CALENDAR_BLUE, calendarSummaryLine, sundayMonthCells } from '../widgets/calendar/calendar_texts';
 import styles from '../widgets/calendar/calendar_views.module.css';
+import parts from '../widgets/calendar/schedule_parts.module.css';
 import { DashedOutline } from '../widgets/calendar/dashed_outline';
 import { cx } from '../widgets/kit/class_names';
 import { useNavigator } from '../widgets/navigator/navigator_view';
@@ -101,7 +102,7 @@ function MonthGrid({ s, onOpenDay }: { s: SchedulesCalendarSnapshot; onOpenDay: 
   const todayKey = calendarDayKey(new Date());
   const ratio = s.bookingsShown ? 0.68 : 0.78;
   return (
-    <div className={styles.grid} style={{ '--cell-ratio': ratio } as CSSProperties} data-testid="calendar-grid">
+    <div className={parts.days} style={{ '--cell-ratio': ratio } as CSSProperties} data-testid="calendar-grid">
       {Array.from({ length: leading }, (_, i) => (
         <span key={`e${i}`} aria-hidden="true" />
       ))}
@@ -121,7 +122,7 @@ function BookingsTile({ controller, s }: { controller: SchedulesCalendarControll
         <span className={styles.tileIcon}>
           <i className="fa-solid fa-calendar-check" aria-hidden="true" />
         </span>
-        <span className={styles.grow}>
+        <span className={parts.grow}>
           <strong>الحجوزات</strong>
           <span className={styles.secondary}>{on ? 'تظهر حجوزات النماذج المختارة في الأيام' : 'مخفية — شغّلها لتظهر في الأيام'}</span>
         </span>
@@ -154,7 +155,7 @@ function ReminderUserFilter({ controller, s }: { controller: SchedulesCalendarCo
   const users = s.state.reminderUsers;
   const known = value === 'all' || users.some((u) => u.id === value);
   return (
-    <label className={styles.row}>
+    <label className={parts.row}>
       <i className="fa-solid fa-bell" aria-hidden="true" />
       <span>تذكيرات:</span>
       <select className={styles.select} value={value} disabled={s.state.loading} onChange={(e) => void controller.setUserFilter(e.target.value)} data-testid="calendar-user-filter">
@@ -279,9 +280,9 @@ function CalendarPage({ controller }: { controller: SchedulesCalendarController 
     <ScreenScaffold appBar={<AppBar title="تقويم الجدولة والتذكيرات" onBack={() => navigator.pop()} actions={actions} />} testId="schedules-calendar-screen" bodyClassName={styles.root}>
       <div className={styles.progressSlot}>{loading || bookingsLoading ? <div className={styles.progress} role="progressbar" aria-label="جارٍ التحميل" /> : null}</div>
       <PullToRefresh onRefresh={() => controller.refresh()} scroller="[data-calendar-scroller]">
-        <div className={styles.page} data-calendar-scroller="">
+        <div className={parts.page} data-calendar-scroller="">
           <div className={styles.monthHead}>
-            <button type="button" className={styles.iconButton} aria-label="الشهر السابق" title="الشهر السابق" onClick={() => controller.previousMonth()}>
+            <button type="button" className={parts.iconButton} aria-label="الشهر السابق" title="الشهر السابق" onClick={() => controller.previousMonth()}>
               <i className="fa-solid fa-chevron-right" aria-hidden="true" />
             </button>
             <div className={styles.monthMiddle}>
@@ -291,7 +292,7 @@ function CalendarPage({ controller }: { controller: SchedulesCalendarController 
               {summary !== '' ? <span className={styles.secondary} data-testid="calendar-summary">{summary}</span> : null}
               {!s.isCurrentMonth ? <ReservationButton label="الشهر الحالي" variant="text" onTap={() => controller.goToCurrentMonth()} /> : null}
             </div>
-            <button type="button" className={styles.iconButton} aria-label="الشهر التالي" title="الشهر التالي" onClick={() => controller.nextMonth()}>
+            <button type="button" className={parts.iconButton} aria-label="الشهر التالي" title="الشهر التالي" onClick={() => controller.nextMonth()}>
               <i className="fa-solid fa-chevron-left" aria-hidden="true" />
             </button>
           </div>

@@ -15,6 +15,7 @@ import { RoleSheetFrame, roleUi } from '../users/role_ui';
 import { LoginAsSheetState, type LoginAsSheetDeps } from '../../state/login_as/login_as_sheet_state';
 import { LOGIN_AS_METHODS, LOGIN_AS_TEXTS, LOGIN_AS_OFFERED_DURATIONS, loginAsDurationPhrase, type LoginAsMethod } from '../../state/login_as/login_as_texts';
 import { LoginAsWebViewScreen } from './login_as_webview_screen';
+import usersShared from '../../widgets/users/users.module.css';
 import styles from './login_as_sheet.module.css';
 
 /** Opens a URL in the device's browser; false when it did not or could not. */
@@ -215,7 +216,7 @@ function LinkView({ state, code }: { state: LoginAsSheetState; code: LoginAsCode
               <i className="fa-regular fa-clock" aria-hidden /> صالح لمدة {loginAsDurationLabel(code.duration)}
             </span>
           ) : (
-            <span className={`${styles.pill} ${styles.amberPill}`}>
+            <span className={`${styles.pill} ${usersShared.amber}`}>
               <i className="fa-solid fa-infinity" aria-hidden /> رابط دائم
             </span>
           )}

@@ -38,6 +38,8 @@ import { ReservationDetailScreen, RESERVATION_DETAIL_PAGE } from './reservation_
 import { reservationFlowsUi } from './reservation_flows_ui';
 import { ReservationsMonthView } from './reservations_month_view';
 import styles from './reservations_screen.module.css';
+import layout from '../../widgets/kit/layout.module.css';
+import listScreen from '../../widgets/kit/list_screen.module.css';
 
 export const RESERVATIONS_CODE = 'ReservationsSheetRun';
 const SEARCH_HINT = 'ابحث بالاسم أو الرقم أو أي حقل';
@@ -161,7 +163,7 @@ function Shown({ controller, mode, noInstance }: { controller: ReservationsContr
 
   const title = searching ? (
     <input
-      className={styles.search}
+      className={listScreen.barSearch}
       type="search"
       autoFocus
       enterKeyHint="search"
@@ -212,7 +214,7 @@ function Shown({ controller, mode, noInstance }: { controller: ReservationsContr
     case 'idle':
     case 'loading':
       content = (
-        <div className={styles.centred}>
+        <div className={listScreen.centred}>
           <AppLoader size={80} />
         </div>
       );
@@ -261,7 +263,7 @@ function Shown({ controller, mode, noInstance }: { controller: ReservationsContr
 
   const counts = s.counts;
   return (
-    <ScreenScaffold appBar={<AppBar title={title} onBack={() => navigator.pop()} actions={actions} />} testId="reservations-screen" bodyClassName={styles.body}>
+    <ScreenScaffold appBar={<AppBar title={title} onBack={() => navigator.pop()} actions={actions} />} testId="reservations-screen" bodyClassName={layout.screenBody}>
       {forms.length > 0 ? (
         <div className={styles.chipsRow} role="group" aria-label="حالة الحجوزات">
           <ReservationChip label="فلترة" icon="fa-solid fa-filter" badge={s.filterCount} selected={false} onTap={() => void showReservationFilterSheet(controller)} testId="reservation-filter-chip" />

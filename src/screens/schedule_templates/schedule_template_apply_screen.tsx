@@ -33,6 +33,7 @@ import { useNavigator } from '../../widgets/navigator/navigator_view';
 import { ReservationButton, ReservationChip } from '../../widgets/reservations/reservation_ui';
 import { ScheduleBox, ScheduleDateField, SchedulePill, ScheduleRuleLine, ScheduleSectionTitle, pickScheduleDay } from '../../widgets/schedule_templates/schedule_template_views';
 import styles from '../../widgets/schedule_templates/schedule_template_views.module.css';
+import parts from '../../widgets/calendar/schedule_parts.module.css';
 import { ScreenScaffold } from '../../widgets/screen_scaffold';
 import { TicketBanner, useTicketTones } from '../../widgets/tickets/ticket_ui';
 import { cssColor } from '../../theme/app_theme';
@@ -70,9 +71,9 @@ function InstanceLabel({ info }: { info: InstanceInfo }) {
   const name = info.name?.trim() || info.instance;
   const phone = info.phone?.trim() || info.instance;
   return (
-    <span className={styles.grow}>
+    <span className={parts.grow}>
       <span className={styles.ellipsis}>{name}</span>
-      <span className={styles.muted} dir="ltr">
+      <span className={parts.muted} dir="ltr">
         {phone}
       </span>
     </span>
@@ -224,7 +225,7 @@ export function ScheduleTemplateApplyScreen({ template, service, canOpenCalendar
             <i className={result.created > 0 ? 'fa-solid fa-check' : 'fa-solid fa-info'} aria-hidden="true" />
           </span>
           <strong>{resultHeadline(result.created)}</strong>
-          {result.existing > 0 ? <span className={styles.muted}>{`${result.existing} كانت مجدولة من قبل، فلم تتكرر.`}</span> : null}
+          {result.existing > 0 ? <span className={parts.muted}>{`${result.existing} كانت مجدولة من قبل، فلم تتكرر.`}</span> : null}
           {canOpenCalendar ? (
             <ReservationButton
               label="عرض في التقويم"
@@ -264,11 +265,11 @@ export function ScheduleTemplateApplyScreen({ template, service, canOpenCalendar
             <ReservationButton label="اختيار قالب الرسالة" icon="fa-regular fa-file-lines" wide onTap={() => void pickMessage()} testId="apply-pick-message" />
           ) : (
             <ScheduleBox>
-              <div className={styles.row}>
+              <div className={parts.row}>
                 <i className={KIND_ICONS[message.type] ?? 'fa-regular fa-comment'} aria-hidden="true" />
-                <span className={styles.grow}>
+                <span className={parts.grow}>
                   <strong className={styles.ellipsis}>{message.displayName}</strong>
-                  <span className={cx(styles.muted, styles.ellipsis)}>{messageSubtitle(message)}</span>
+                  <span className={cx(parts.muted, styles.ellipsis)}>{messageSubtitle(message)}</span>
                 </span>
                 <ReservationButton label="تغيير" variant="text" onTap={() => void pickMessage()} />
               </div>
@@ -280,12 +281,12 @@ export function ScheduleTemplateApplyScreen({ template, service, canOpenCalendar
           {ready === null ? (
             <div className={styles.progressLine} role="progressbar" aria-label="جارٍ تحميل الأرقام" />
           ) : ready.length === 0 ? (
-            <span className={styles.muted}>لا يوجد رقم جاهز للإرسال.</span>
+            <span className={parts.muted}>لا يوجد رقم جاهز للإرسال.</span>
           ) : (
             <button type="button" className={styles.dateBox} style={{ inlineSize: '100%' }} onClick={() => void chooseInstance()} data-testid="apply-number">
               <span className={styles.dateButton}>
                 <i className="fa-solid fa-mobile-screen" aria-hidden="true" />
-                {info !== null ? <InstanceLabel info={info} /> : <span className={styles.grow}>اختر الرقم</span>}
+                {info !== null ? <InstanceLabel info={info} /> : <span className={parts.grow}>اختر الرقم</span>}
                 <i className="fa-solid fa-caret-down" aria-hidden="true" />
               </span>
             </button>
@@ -336,7 +337,7 @@ export function ScheduleTemplateApplyScreen({ template, service, canOpenCalendar
           <label className={styles.field}>
             <span className={styles.caption}>ملاحظة</span>
             <textarea className={styles.textarea} rows={2} maxLength={2000} value={note} onChange={(e) => setNote(e.target.value)} />
-            <span className={styles.muted}>{`${note.length}/2000`}</span>
+            <span className={parts.muted}>{`${note.length}/2000`}</span>
           </label>
         ) : (
           <ReservationButton label="إضافة ملاحظة" variant="text" icon="fa-solid fa-plus" onTap={() => setNoteShown(true)} />
@@ -353,15 +354,15 @@ export function ScheduleTemplateApplyScreen({ template, service, canOpenCalendar
                 </span>
                 <span>{perNumberLine(slots.length, recipients.valid.length)}</span>
                 <span>
-                  <span className={styles.muted}>أول إرسال: </span>
+                  <span className={parts.muted}>أول إرسال: </span>
                   <strong>{formatScheduleWhen(slots[0]!.time, now)}</strong>
                 </span>
                 <span>
-                  <span className={styles.muted}>آخر إرسال: </span>
+                  <span className={parts.muted}>آخر إرسال: </span>
                   <strong>{formatScheduleWhen(slots.at(-1)!.time, now)}</strong>
                 </span>
                 {slots.slice(0, 5).map((s) => (
-                  <span key={s.time.getTime()} className={styles.row}>
+                  <span key={s.time.getTime()} className={parts.row}>
                     <span className={styles.dot} style={{ color: s.time.getTime() <= now.getTime() ? 'var(--c-warning)' : 'var(--c-textHint)' }} aria-hidden="true" />
                     {formatScheduleWhen(s.time, now)}
                   </span>
@@ -393,11 +394,11 @@ export function ScheduleTemplateApplyScreen({ template, service, canOpenCalendar
         </ScheduleBox>
       </div>
       <div className={styles.bar}>
-        <span className={styles.grow} data-testid="apply-status">
+        <span className={parts.grow} data-testid="apply-status">
           {isReady ? <strong>{applyStatusText(missing, rangeBad, slots.length, recipients.valid.length)}</strong> : applyStatusText(missing, rangeBad, slots.length, recipients.valid.length)}
         </span>
         <ReservationButton label={submitting ? '' : applyButtonText(isReady, total)} variant="filled" disabled={!isReady || submitting} onTap={() => void submit()} testId="apply-submit">
-          {submitting ? <span className={styles.spinner} role="progressbar" aria-label="جارٍ الإنشاء" /> : null}
+          {submitting ? <span className={parts.spinner} role="progressbar" aria-label="جارٍ الإنشاء" /> : null}
         </ReservationButton>
       </div>
     </ScreenScaffold>

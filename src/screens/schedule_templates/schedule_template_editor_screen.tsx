@@ -18,6 +18,7 @@ import { overlays } from '../../widgets/overlay_host';
 import { ReservationButton, ReservationChip } from '../../widgets/reservations/reservation_ui';
 import { ScheduleBox, SchedulePill, ScheduleRuleCard, ScheduleSectionTitle } from '../../widgets/schedule_templates/schedule_template_views';
 import styles from '../../widgets/schedule_templates/schedule_template_views.module.css';
+import parts from '../../widgets/calendar/schedule_parts.module.css';
 import { ScreenScaffold } from '../../widgets/screen_scaffold';
 import { hideSnackBar, showSnackBar } from '../../widgets/snack_bar';
 import switchStyles from '../../widgets/switch.module.css';
@@ -47,16 +48,16 @@ function Preview({ rules, now }: { rules: readonly ScheduleRule[]; now: Date }) 
   const { upcoming, total } = editorPreview(rules, now);
   return (
     <ScheduleBox>
-      <strong className={styles.row}>
+      <strong className={parts.row}>
         <i className="fa-regular fa-clock" aria-hidden="true" />
         أقرب الإرسالات
       </strong>
       {total === 0 ? (
-        <span className={styles.muted}>لا إرسال خلال 30 يوماً.</span>
+        <span className={parts.muted}>لا إرسال خلال 30 يوماً.</span>
       ) : (
         <>
           {upcoming.map((s) => (
-            <span key={s.time.getTime()} className={styles.row}>
+            <span key={s.time.getTime()} className={parts.row}>
               <span className={styles.dot} aria-hidden="true" />
               <span className={styles.ellipsis}>{formatScheduleWhen(s.time, now)}</span>
             </span>
@@ -137,7 +138,7 @@ export function ScheduleTemplateEditorScreen({ template, copyOf, service, page }
     }
   };
 
-  const action = saving ? <span className={styles.spinner} role="progressbar" aria-label="جارٍ الحفظ" /> : <ReservationButton label="حفظ" variant="text" onTap={() => void save()} testId="schedule-editor-save" />;
+  const action = saving ? <span className={parts.spinner} role="progressbar" aria-label="جارٍ الحفظ" /> : <ReservationButton label="حفظ" variant="text" onTap={() => void save()} testId="schedule-editor-save" />;
   return (
     <ScreenScaffold appBar={<AppBar title={isNew ? 'قالب جدولة جديد' : 'تعديل القالب'} onBack={() => void requestLeave()} actions={action} />} testId="schedule-template-editor" bodyClassName={styles.body}>
       <div className={styles.page}>
@@ -145,7 +146,7 @@ export function ScheduleTemplateEditorScreen({ template, copyOf, service, page }
         <label className={styles.field}>
           <span className={styles.caption}>اسم القالب</span>
           <input
-            className={styles.input}
+            className={parts.input}
             value={name}
             aria-label="اسم القالب"
             maxLength={255}
@@ -159,8 +160,8 @@ export function ScheduleTemplateEditorScreen({ template, copyOf, service, page }
           />
           {showErrors && name.trim() === '' ? <span className={styles.error}>اكتب اسماً للقالب</span> : null}
         </label>
-        <label className={styles.row}>
-          <span className={styles.grow}>مفعّل</span>
+        <label className={parts.row}>
+          <span className={parts.grow}>مفعّل</span>
           <input type="checkbox" role="switch" className={switchStyles.switch} checked={active} onChange={(e) => setActive(e.target.checked)} aria-label="مفعّل" />
         </label>
         {!active ? <TicketBanner tone="info" icon="fa-solid fa-circle-info" title="القالب موقوف: لا يمكن تطبيقه حتى تفعّله." compact /> : null}

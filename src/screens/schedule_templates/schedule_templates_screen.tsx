@@ -15,6 +15,7 @@ import { PullToRefresh } from '../../widgets/pull_to_refresh';
 import { ReservationButton } from '../../widgets/reservations/reservation_ui';
 import { ScheduleBox, ScheduleTemplateCard } from '../../widgets/schedule_templates/schedule_template_views';
 import styles from '../../widgets/schedule_templates/schedule_template_views.module.css';
+import parts from '../../widgets/calendar/schedule_parts.module.css';
 import { ScreenScaffold } from '../../widgets/screen_scaffold';
 import { hideSnackBar, showSnackBar } from '../../widgets/snack_bar';
 import { TicketChip, TicketEmptyState } from '../../widgets/tickets/ticket_ui';
@@ -46,7 +47,7 @@ function FirstUse({ onCreate }: { onCreate: () => void }) {
       <TicketEmptyState tone="acc" icon="fa-solid fa-repeat" title="لا قوالب جدولة بعد" text={INTRO} />
       <ScheduleBox>
         {steps.map((s, i) => (
-          <span key={s.text} className={styles.row}>
+          <span key={s.text} className={parts.row}>
             <span className={styles.step}>{i + 1}</span>
             <i className={s.icon} aria-hidden="true" />
             {s.text}
@@ -144,7 +145,7 @@ export default function ScheduleTemplatesScreen({ calendar, userId }: ScheduleTe
   const has = templates !== null && templates.length > 0;
   const title = searching ? (
     <input
-      className={styles.input}
+      className={parts.input}
       style={{ border: 'none', background: 'none' }}
       type="search"
       autoFocus
@@ -218,7 +219,7 @@ export default function ScheduleTemplatesScreen({ calendar, userId }: ScheduleTe
         {loading ? <div className={styles.progressLine} role="progressbar" aria-label="جارٍ التحديث" /> : null}
         <PullToRefresh onRefresh={() => load(true)} scroller="[data-templates-scroller]">
           <div className={styles.page} data-templates-scroller="" data-testid="schedule-templates-list">
-            <p className={styles.muted}>{INTRO}</p>
+            <p className={parts.muted}>{INTRO}</p>
             {visible.length === 0 ? (
               <div className={styles.centred}>
                 <i className="fa-solid fa-magnifying-glass-minus" aria-hidden="true" />

@@ -35,6 +35,8 @@ import { VirtualList, type ListItem, type VirtualListHandle } from '../../widget
 import { NEW_TICKET_SCREEN, renderSlot, TICKET_SCREEN, type ScreenRef } from '../run_screen_table';
 import { TICKET_PAGE } from './ticket_screen';
 import styles from './tickets_screen.module.css';
+import layout from '../../widgets/kit/layout.module.css';
+import listScreen from '../../widgets/kit/list_screen.module.css';
 
 const TITLE = 'تذاكر الدعم';
 const SEARCH_HINT = 'رقم التذكرة أو كلمة من عنوانها';
@@ -106,7 +108,7 @@ function Bar({ c, s, onBack }: { c: TicketsListController; s: TicketsSnapshot; o
         onBack={onBack}
         title={
           <input
-            className={styles.search}
+            className={listScreen.barSearch}
             type="search"
             enterKeyHint="search"
             autoFocus
@@ -147,7 +149,7 @@ function EmptyList({ c, list }: { c: TicketsListController; list: TicketsListLoa
   switch (list.kind) {
     case 'loading':
       return (
-        <div className={styles.centred}>
+        <div className={listScreen.centred}>
           <AppLoader size={64} />
         </div>
       );
@@ -255,7 +257,7 @@ function Body({ c, s, handle }: { c: TicketsListController; s: TicketsSnapshot; 
   switch (status.kind) {
     case 'booting':
       return (
-        <div className={styles.centred}>
+        <div className={listScreen.centred}>
           <AppLoader size={80} />
         </div>
       );
@@ -359,7 +361,7 @@ export default function TicketsScreen({ cameFrom }: { cameFrom: ScreenRef | null
   if (controller === null) {
     return (
       <ScreenScaffold appBar={<AppBar title={TITLE} onBack={() => navigator.pop()} />} testId="tickets-screen">
-        <div className={styles.centred}>
+        <div className={listScreen.centred}>
           <AppLoader size={80} />
         </div>
       </ScreenScaffold>
@@ -372,7 +374,7 @@ function Shown({ c, handle, onBack }: { c: TicketsListController; handle: { curr
   const s = useObservable(c, (x) => x.snapshot);
   const fab = s.status.kind === 'ready' && !ticketsNothingYet(s);
   return (
-    <ScreenScaffold appBar={<Bar c={c} s={s} onBack={onBack} />} testId="tickets-screen" bodyClassName={styles.body}>
+    <ScreenScaffold appBar={<Bar c={c} s={s} onBack={onBack} />} testId="tickets-screen" bodyClassName={layout.screenBody}>
       <Body c={c} s={s} handle={handle} />
       {fab ? (
         <button type="button" className={styles.fab} onClick={() => void c.newTicket()}>

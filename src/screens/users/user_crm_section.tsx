@@ -62,7 +62,7 @@ function TriOrSwitch({ state, right, roleMode, found }: { state: UserManageState
 function ScopeOption({ selected, exception, title, subtitle, onTap, scope }: { selected: boolean; exception: boolean; title: string; subtitle: string; onTap: () => void; scope: CrmScope }) {
   const look = exception ? `${shared.box} ${shared.exception}` : selected ? shared.chosen : shared.box;
   return (
-    <button type="button" role="radio" aria-checked={selected} className={`${styles.scopeOption} ${look}`} onClick={onTap} data-key={`user.crm_scope.${scope}`}>
+    <button type="button" role="radio" aria-checked={selected} className={`${shared.optionRow} ${look}`} onClick={onTap} data-key={`user.crm_scope.${scope}`}>
       <span className={selected ? `${shared.radio} ${shared.on}` : shared.radio} aria-hidden />
       <span className={shared.texts}>
         <span className={styles.scopeTitle}>{title}</span>

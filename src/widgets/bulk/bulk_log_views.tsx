@@ -11,6 +11,7 @@ import { BulkLogExport, BulkReadFilter, BulkSendStatusFilter, type BulkSendLogsC
 import { bulkBatchItems, bulkInstanceItems, bulkLogDay, bulkRowResult, formatLogTime } from './bulk_log_texts';
 import { cx } from '../kit/class_names';
 import styles from './bulk_log_views.module.css';
+import spinner from '../kit/spinner.module.css';
 
 const GREY = '#828282';
 const GREEN = '#7aad34';
@@ -72,7 +73,7 @@ export function bulkReadCount(r: BulkReceiptCounts, f: BulkReadFilter): number {
 }
 
 function Spinner() {
-  return <span className={styles.spinner} role="progressbar" aria-label="جارٍ التحميل" />;
+  return <span className={spinner.spinner} role="progressbar" aria-label="جارٍ التحميل" />;
 }
 
 function Picker({ label, value, items, onPick, testId }: { label: string; value: string; items: readonly { value: string; text: string }[]; onPick: (v: string) => void; testId: string }) {

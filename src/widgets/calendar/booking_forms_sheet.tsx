@@ -5,6 +5,7 @@ import { cx } from '../kit/class_names';
 import { ReservationButton } from '../reservations/reservation_ui';
 import { useObservable } from '../use_observable';
 import styles from './calendar_views.module.css';
+import parts from './schedule_parts.module.css';
 
 function BookingFormsSheet({ controller, close }: { controller: SchedulesCalendarController; close: () => void }) {
   const s = useObservable(controller, (c) => c.snapshot);
@@ -12,7 +13,7 @@ function BookingFormsSheet({ controller, close }: { controller: SchedulesCalenda
   return (
     <div className={cx(styles.sheet, styles.root)} data-testid="booking-forms-sheet">
       <div className={styles.spread}>
-        <span className={styles.grow}>
+        <span className={parts.grow}>
           <strong>النماذج</strong>
           <span className={styles.secondary}>تظهر في التقويم حجوزات النماذج المختارة فقط</span>
         </span>
@@ -20,9 +21,9 @@ function BookingFormsSheet({ controller, close }: { controller: SchedulesCalenda
       </div>
       <button type="button" role="checkbox" aria-checked={picked.size === 0} className={cx(styles.formRow, picked.size === 0 && styles.formRowOn)} onClick={() => controller.clearBookingForms()}>
         <i className={picked.size === 0 ? 'fa-solid fa-square-check' : 'fa-regular fa-square'} aria-hidden="true" />
-        <span className={styles.grow}>كل النماذج</span>
+        <span className={parts.grow}>كل النماذج</span>
       </button>
-      <hr className={styles.divider} />
+      <hr className={parts.divider} />
       {s.state.bookingForms.map((f) => {
         const on = f.hasDateField && picked.has(f.id);
         return (
@@ -36,7 +37,7 @@ function BookingFormsSheet({ controller, close }: { controller: SchedulesCalenda
             onClick={() => controller.toggleBookingForm(f.id)}
           >
             <i className={on ? 'fa-solid fa-square-check' : 'fa-regular fa-square'} aria-hidden="true" />
-            <span className={styles.grow}>{f.name}</span>
+            <span className={parts.grow}>{f.name}</span>
             <span className={styles.formCount}>{!f.hasDateField ? 'بلا حقل تاريخ' : f.count !== null ? `${f.count} هذا الشهر` : ''}</span>
           </button>
         );

@@ -27,6 +27,7 @@ import { useShownRef } from '../use_shown_ref';
 import { useTicker } from '../use_ticker';
 import { CALENDAR_AMBER, CALENDAR_GREEN, CALENDAR_RED, bookingClock, recipientTooltip, reminderStatusChip } from './calendar_texts';
 import styles from './calendar_views.module.css';
+import parts from './schedule_parts.module.css';
 import { DashedOutline } from './dashed_outline';
 import { showScheduleEditSheet } from './schedule_edit_sheet';
 
@@ -92,18 +93,18 @@ function BookingDayCard(props: {
           </>
         )}
       </span>
-      <span className={styles.grow}>
-        <span className={styles.row}>
+      <span className={parts.grow}>
+        <span className={parts.row}>
           <strong>{b.displayTitle}</strong>
           <StatusChip text={b.confirmed ? 'مؤكد' : 'غير مؤكد'} color={fg} />
         </span>
-        {b.subtitle !== '' ? <span className={styles.muted}>{b.subtitle}</span> : null}
-        {meta !== '' ? <span className={styles.muted}>{meta}</span> : null}
+        {b.subtitle !== '' ? <span className={parts.muted}>{b.subtitle}</span> : null}
+        {meta !== '' ? <span className={parts.muted}>{meta}</span> : null}
         {error !== null ? <span className={styles.error}>{error}</span> : null}
         <span className={styles.actions}>
           {onConfirm !== null ? (
             <ReservationButton label="تأكيد" variant="filled" icon={busy ? null : 'fa-solid fa-check'} disabled={busy} onTap={onConfirm} testId="calendar-booking-confirm">
-              {busy ? <span className={styles.spinner} role="progressbar" aria-label="جارٍ التأكيد" /> : null}
+              {busy ? <span className={parts.spinner} role="progressbar" aria-label="جارٍ التأكيد" /> : null}
             </ReservationButton>
           ) : null}
           {onChat !== null ? <ReservationButton label="المحادثة" icon="fa-regular fa-comment" onTap={onChat} /> : null}
@@ -141,7 +142,7 @@ function ReminderDayCard(props: {
   return (
     <DayCard dimmed={fired} testId={`calendar-reminder-${r.id}`}>
       <span className={styles.spread}>
-        <span className={styles.row}>
+        <span className={parts.row}>
           <i className="fa-solid fa-bell" aria-hidden="true" />
           <strong>{r.remind_at === null ? '—' : formatReminderClock(r.remind_at)}</strong>
           {upcoming && r.remind_at !== null ? (
@@ -151,8 +152,8 @@ function ReminderDayCard(props: {
         <StatusChip text={chip.text} color={chip.color} />
       </span>
       <strong>{label}</strong>
-      {r.instance_name !== null ? <span className={styles.muted}>{r.instance_name}</span> : null}
-      {r.note !== null ? <span className={styles.muted}>{r.note}</span> : null}
+      {r.instance_name !== null ? <span className={parts.muted}>{r.instance_name}</span> : null}
+      {r.note !== null ? <span className={parts.muted}>{r.note}</span> : null}
       {r.recipients.length > 0 ? (
         <span className={styles.recipients}>
           {r.recipients.map((p) => (
@@ -168,15 +169,15 @@ function ReminderDayCard(props: {
         </span>
       ) : null}
       <span className={styles.actions}>
-        {showCreator ? <span className={styles.muted}>{`بواسطة ${r.creator_name}`}</span> : null}
+        {showCreator ? <span className={parts.muted}>{`بواسطة ${r.creator_name}`}</span> : null}
         <ReservationButton label="فتح المحادثة" variant="text" icon="fa-regular fa-comment" onTap={onChat} />
         {onEdit !== null ? (
-          <button type="button" className={styles.iconButton} onClick={onEdit} aria-label={fired ? 'إعادة التفعيل بموعد جديد' : 'تعديل'} title={fired ? 'إعادة التفعيل بموعد جديد' : 'تعديل'}>
+          <button type="button" className={parts.iconButton} onClick={onEdit} aria-label={fired ? 'إعادة التفعيل بموعد جديد' : 'تعديل'} title={fired ? 'إعادة التفعيل بموعد جديد' : 'تعديل'}>
             <i className={fired ? 'fa-solid fa-rotate-left' : 'fa-solid fa-pen'} aria-hidden="true" />
           </button>
         ) : null}
         {onDelete !== null ? (
-          <button type="button" className={styles.iconButton} onClick={onDelete} aria-label="حذف" title="حذف" style={{ color: CALENDAR_RED }}>
+          <button type="button" className={parts.iconButton} onClick={onDelete} aria-label="حذف" title="حذف" style={{ color: CALENDAR_RED }}>
             <i className="fa-solid fa-trash" aria-hidden="true" />
           </button>
         ) : null}
@@ -193,21 +194,21 @@ function ScheduleDayCard(props: { schedule: MessageSchedule; label: string; targ
   return (
     <DayCard dimmed={s.isSent} testId={`calendar-schedule-${s.id}`}>
       <span className={styles.spread}>
-        <span className={styles.row}>
+        <span className={parts.row}>
           <i className="fa-solid fa-paper-plane" aria-hidden="true" />
           <strong>{at === null ? '—' : formatReminderClock(at)}</strong>
-          {s.send_ahead_of_time > 0 ? <span className={styles.muted}>{`يُرسل قبل ${s.send_ahead_of_time} دقيقة`}</span> : null}
+          {s.send_ahead_of_time > 0 ? <span className={parts.muted}>{`يُرسل قبل ${s.send_ahead_of_time} دقيقة`}</span> : null}
         </span>
         <StatusChip text={chip.text} color={chip.color} />
       </span>
       <strong>{label}</strong>
-      <span className={styles.muted}>{`${target} • ${numberName}`}</span>
-      {s.note !== null && s.note.trim() !== '' ? <span className={styles.muted}>{s.note}</span> : null}
+      <span className={parts.muted}>{`${target} • ${numberName}`}</span>
+      {s.note !== null && s.note.trim() !== '' ? <span className={parts.muted}>{s.note}</span> : null}
       {failed ? <span className={styles.error}>{s.error_message}</span> : null}
       <span className={styles.actions}>
         {onChat !== null ? <ReservationButton label="فتح المحادثة" variant="text" icon="fa-regular fa-comment" onTap={onChat} /> : null}
         {onEdit !== null ? (
-          <button type="button" className={styles.iconButton} onClick={onEdit} aria-label="تعديل" title="تعديل" data-testid="calendar-schedule-edit">
+          <button type="button" className={parts.iconButton} onClick={onEdit} aria-label="تعديل" title="تعديل" data-testid="calendar-schedule-edit">
             <i className="fa-solid fa-pen" aria-hidden="true" />
           </button>
         ) : null}
@@ -217,7 +218,7 @@ function ScheduleDayCard(props: { schedule: MessageSchedule; label: string; targ
 }
 
 function EmptyNote({ text }: { text: string }) {
-  return <p className={styles.muted}>{text}</p>;
+  return <p className={parts.muted}>{text}</p>;
 }
 
 function CalendarDaySheet({ options, close }: { options: CalendarDaySheetOptions; close: () => void }) {
@@ -277,9 +278,9 @@ function CalendarDaySheet({ options, close }: { options: CalendarDaySheetOptions
     <div className={cx(styles.sheet, styles.root)} data-testid="calendar-day-sheet">
       <div className={styles.sheetHead}>
         <i className="fa-solid fa-calendar-day" style={{ color: CALENDAR_GREEN }} aria-hidden="true" />
-        <strong className={styles.grow}>{formatArabicDate(day)}</strong>
-        {st.loading || st.bookingsLoading ? <span className={styles.spinner} role="progressbar" aria-label="جارٍ التحميل" /> : null}
-        <button type="button" className={styles.iconButton} onClick={close} aria-label="إغلاق" title="إغلاق">
+        <strong className={parts.grow}>{formatArabicDate(day)}</strong>
+        {st.loading || st.bookingsLoading ? <span className={parts.spinner} role="progressbar" aria-label="جارٍ التحميل" /> : null}
+        <button type="button" className={parts.iconButton} onClick={close} aria-label="إغلاق" title="إغلاق">
           <i className="fa-solid fa-xmark" aria-hidden="true" />
         </button>
       </div>

@@ -17,6 +17,7 @@ import { useObservable } from '../use_observable';
 import { useShownRef } from '../use_shown_ref';
 import { aheadMinutesOf, scheduleEditNumbers } from './calendar_texts';
 import styles from './calendar_views.module.css';
+import parts from './schedule_parts.module.css';
 
 const pad = (n: number) => String(n).padStart(2, '0');
 
@@ -76,14 +77,14 @@ function ScheduleEditSheet({ controller, schedule, close }: { controller: Schedu
 
   return (
     <div className={cx(styles.sheet, styles.root)} data-testid="schedule-edit-sheet">
-      <div className={styles.grow}>
+      <div className={parts.grow}>
         <strong>تعديل الرسالة المجدولة</strong>
-        <span className={styles.muted}>{s.chatLabel(normalizeScheduleChatId(schedule.chatid))}</span>
+        <span className={parts.muted}>{s.chatLabel(normalizeScheduleChatId(schedule.chatid))}</span>
       </div>
       {schedule.template_id !== null ? (
         <label className={styles.field}>
           القالب
-          <select className={styles.input} value={templateId ?? ''} disabled={saving} onChange={(e) => setTemplateId(e.target.value)}>
+          <select className={parts.input} value={templateId ?? ''} disabled={saving} onChange={(e) => setTemplateId(e.target.value)}>
             {templates.map((t) => (
               <option key={t.id} value={t.id}>
                 {t.name.trim() === '' ? 'قالب بدون اسم' : t.name}
@@ -95,22 +96,22 @@ function ScheduleEditSheet({ controller, schedule, close }: { controller: Schedu
       ) : null}
       <label className={styles.field}>
         رقم الواتساب
-        <select className={styles.input} value={instance} disabled={saving} onChange={(e) => e.target.value !== '' && setInstance(e.target.value)} data-testid="schedule-edit-number">
+        <select className={parts.input} value={instance} disabled={saving} onChange={(e) => e.target.value !== '' && setInstance(e.target.value)} data-testid="schedule-edit-number">
           {numbers.map((id) => (
             <option key={id} value={id}>{`${s.instanceName(id)} - ${id}`}</option>
           ))}
         </select>
       </label>
-      <div className={styles.row}>
+      <div className={parts.row}>
         <ReservationButton label={formatArabicDate(time)} icon="fa-regular fa-calendar" disabled={saving} onTap={() => void pickDate()} testId="schedule-edit-date" />
         <ReservationButton label={formatReminderClock(time)} icon="fa-regular fa-clock" disabled={saving} onTap={() => void pickTime()} testId="schedule-edit-time" />
       </div>
       <label className={styles.field}>
         الإرسال قبل الموعد (دقائق)
-        <input className={styles.input} inputMode="numeric" value={ahead} disabled={saving} onChange={(e) => setAhead(e.target.value)} dir="ltr" />
+        <input className={parts.input} inputMode="numeric" value={ahead} disabled={saving} onChange={(e) => setAhead(e.target.value)} dir="ltr" />
       </label>
       <ReservationButton label={saving ? '' : 'حفظ'} variant="filled" wide disabled={saving} onTap={() => void save()} testId="schedule-edit-save">
-        {saving ? <span className={styles.spinner} role="progressbar" aria-label="جارٍ الحفظ" /> : null}
+        {saving ? <span className={parts.spinner} role="progressbar" aria-label="جارٍ الحفظ" /> : null}
       </ReservationButton>
     </div>
   );

@@ -5,6 +5,7 @@
  */
 import type { ReactNode } from 'react';
 import { OptionBadge } from './reservation_value_views';
+import switchStyles from '../switch.module.css';
 import styles from './portal_views.module.css';
 
 export { styles as portalStyles };
@@ -138,21 +139,13 @@ export function PortalLockedChip({ label, testId }: { label: string; testId?: st
 
 export function PortalSwitchRow({ label, value, onChanged, error = false, testId }: { label: string; value: boolean; onChanged: (on: boolean) => void; error?: boolean; testId?: string }) {
   return (
-    <button
-      type="button"
-      role="switch"
-      aria-checked={value}
-      aria-label={label}
-      className={cx(styles.switchRow, value ? cx(styles.picked, styles.switchOn) : error && styles.error)}
-      onClick={() => onChanged(!value)}
-      data-testid={testId}
-    >
+    <label className={cx(styles.switchRow, value ? cx(styles.picked, styles.switchOn) : error && styles.error)}>
       <span className={styles.switchText}>
         <span className={styles.switchLabel}>{label}</span>
         <span className={styles.switchHint}>اضغط للتبديل</span>
       </span>
-      <span className={styles.switchTrack} aria-hidden="true" />
-    </button>
+      <input type="checkbox" role="switch" className={switchStyles.switch} aria-label={label} checked={value} onChange={(e) => onChanged(e.target.checked)} data-testid={testId} />
+    </label>
   );
 }
 

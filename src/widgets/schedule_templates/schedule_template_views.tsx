@@ -15,6 +15,7 @@ import { ReservationButton, ReservationChip } from '../reservations/reservation_
 import switchStyles from '../switch.module.css';
 import { useTicketTones } from '../tickets/ticket_ui';
 import styles from './schedule_template_views.module.css';
+import parts from '../calendar/schedule_parts.module.css';
 
 export const REPEAT_ICONS: Readonly<Record<ScheduleRepeat, string>> = {
   once: 'fa-regular fa-calendar',
@@ -70,7 +71,7 @@ export function ScheduleDateField({ label, value, onTap, placeholder, onClear = 
       <div className={cx(styles.dateBox, error && styles.errorBorder)}>
         <button type="button" className={styles.dateButton} onClick={onTap} aria-label={label} data-testid={testId}>
           <i className="fa-regular fa-calendar" aria-hidden="true" />
-          <span className={cx(styles.ellipsis, value === null && styles.muted)}>{value === null ? placeholder : format(value)}</span>
+          <span className={cx(styles.ellipsis, value === null && parts.muted)}>{value === null ? placeholder : format(value)}</span>
         </button>
         {value !== null && onClear !== null ? (
           <button type="button" className={styles.clear} onClick={onClear} aria-label="مسح" title="مسح">
@@ -147,10 +148,10 @@ export function ScheduleRuleCard({ index, rule, now, onChanged, onRemove, showEr
   const suggestions = STANDARD_TIMES.filter((t) => !rule.times.includes(t)).slice(0, 4);
   return (
     <div className={cx(styles.card, error !== null && styles.errorBorder)} data-testid={`schedule-rule-${index}`}>
-      <div className={styles.row}>
+      <div className={parts.row}>
         <i className={REPEAT_ICONS[rule.repeat]} aria-hidden="true" />
-        <strong className={styles.grow}>{`الموعد ${index + 1}`}</strong>
-        <span className={styles.muted}>{rule.active ? 'مفعّل' : 'موقوف'}</span>
+        <strong className={parts.grow}>{`الموعد ${index + 1}`}</strong>
+        <span className={parts.muted}>{rule.active ? 'مفعّل' : 'موقوف'}</span>
         <input
           type="checkbox"
           role="switch"
@@ -159,7 +160,7 @@ export function ScheduleRuleCard({ index, rule, now, onChanged, onRemove, showEr
           aria-label={`تفعيل الموعد ${index + 1}`}
           onChange={(e) => onChanged(rule.with({ active: e.target.checked }))}
         />
-        <button type="button" className={styles.iconButton} onClick={onRemove} aria-label="حذف الموعد" title="حذف الموعد">
+        <button type="button" className={parts.iconButton} onClick={onRemove} aria-label="حذف الموعد" title="حذف الموعد">
           <i className="fa-solid fa-trash" aria-hidden="true" />
         </button>
       </div>
@@ -188,7 +189,7 @@ export function ScheduleRuleCard({ index, rule, now, onChanged, onRemove, showEr
               <DayToggle key={d} label={scheduleShortDayName(d)} selected={rule.weekdays.has(d)} onTap={() => onChanged(rule.with({ weekdays: toggleIn(rule.weekdays, d) }))} />
             ))}
           </div>
-          <div className={styles.row}>
+          <div className={parts.row}>
             <ReservationButton label="أيام العمل" variant="text" onTap={() => onChanged(rule.with({ weekdays: new Set([0, 1, 2, 3, 4]) }))} />
             <ReservationButton label="كل الأيام" variant="text" onTap={() => onChanged(rule.with({ weekdays: new Set([0, 1, 2, 3, 4, 5, 6]) }))} />
           </div>
@@ -248,7 +249,7 @@ export function ScheduleRuleCard({ index, rule, now, onChanged, onRemove, showEr
                 onTap={() => void pick('إلى', end ?? start, (d) => rule.with({ endDate: d }))}
               />
             </div>
-            <span className={styles.muted}>فارغ = بلا حد</span>
+            <span className={parts.muted}>فارغ = بلا حد</span>
           </>
         )
       ) : null}
@@ -265,9 +266,9 @@ export function ScheduleRuleLine({ rule, now, withRange = false }: { rule: Sched
   return (
     <div className={styles.ruleLine}>
       <i className={REPEAT_ICONS[rule.repeat]} aria-hidden="true" />
-      <span className={styles.grow}>
+      <span className={parts.grow}>
         <span>{times === '' ? scheduleRuleDaysText(rule, now) : `${scheduleRuleDaysText(rule, now)} · ${times}`}</span>
-        {range !== null ? <span className={styles.muted}>{range}</span> : null}
+        {range !== null ? <span className={parts.muted}>{range}</span> : null}
       </span>
       {withRange && !rule.active ? <SchedulePill text="موقوف" tone="neu" compact /> : null}
     </div>
@@ -292,8 +293,8 @@ export function ScheduleTemplateCard({ template: t, now, busy, onEdit, onToggle,
   const stop = (e: { stopPropagation: () => void }) => e.stopPropagation();
   return (
     <div className={styles.card} onClick={onEdit} data-testid={`schedule-template-${t.id}`} role="group" aria-label={t.displayName}>
-      <div className={styles.row}>
-        <strong className={cx(styles.grow, styles.clamp)}>{t.displayName}</strong>
+      <div className={parts.row}>
+        <strong className={styles.name}>{t.displayName}</strong>
         {!t.active ? <SchedulePill text="موقوف" tone="neu" /> : null}
         <input
           type="checkbox"
@@ -314,26 +315,26 @@ export function ScheduleTemplateCard({ template: t, now, busy, onEdit, onToggle,
         {rules.slice(0, 3).map((r) => (
           <ScheduleRuleLine key={r.key} rule={r} now={now} withRange />
         ))}
-        {rules.length > 3 ? <span className={styles.muted}>{scheduleMoreText(rules.length - 3)}</span> : null}
+        {rules.length > 3 ? <span className={parts.muted}>{scheduleMoreText(rules.length - 3)}</span> : null}
         {t.active && next !== null ? (
-          <span className={cx(styles.row, styles.ellipsis)}>
+          <span className={cx(parts.row, styles.ellipsis)}>
             <i className="fa-regular fa-clock" aria-hidden="true" />
             {`القادم: ${formatScheduleWhen(next, now)}`}
           </span>
         ) : null}
       </div>
-      <hr className={styles.divider} />
-      <div className={styles.row} onClick={stop}>
-        <span className={styles.grow} title={t.active ? '' : 'فعّل القالب أولاً'}>
+      <hr className={parts.divider} />
+      <div className={parts.row} onClick={stop}>
+        <span className={parts.grow} title={t.active ? '' : 'فعّل القالب أولاً'}>
           <ReservationButton label="تطبيق على أرقام" variant="tonal" icon="fa-solid fa-paper-plane" disabled={!t.active} onTap={onApply} />
         </span>
-        <button type="button" className={styles.iconButton} onClick={onEdit} aria-label="تعديل" title="تعديل">
+        <button type="button" className={parts.iconButton} onClick={onEdit} aria-label="تعديل" title="تعديل">
           <i className="fa-solid fa-pen" aria-hidden="true" />
         </button>
-        <button type="button" className={styles.iconButton} onClick={onCopy} aria-label="نسخة" title="نسخة">
+        <button type="button" className={parts.iconButton} onClick={onCopy} aria-label="نسخة" title="نسخة">
           <i className="fa-regular fa-copy" aria-hidden="true" />
         </button>
-        <button type="button" className={cx(styles.iconButton, styles.danger)} onClick={onDelete} aria-label="حذف" title="حذف">
+        <button type="button" className={styles.deleteButton} onClick={onDelete} aria-label="حذف" title="حذف">
           <i className="fa-solid fa-trash" aria-hidden="true" />
         </button>
       </div>

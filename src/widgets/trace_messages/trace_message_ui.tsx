@@ -17,6 +17,7 @@ import {
 import { useTicketTones, type ToneKey } from '../tickets/ticket_ui';
 import { WhChip } from '../webhooks/webhook_ui';
 import styles from './trace_message_ui.module.css';
+import spinner from '../kit/spinner.module.css';
 
 function cx(...names: (string | false | null | undefined)[]): string {
   return names.filter(Boolean).join(' ');
@@ -210,7 +211,7 @@ export function TraceButton({ label, icon = null, variant, onPress, disabled = f
       aria-label={busy ? label : undefined}
       onClick={onPress}
     >
-      {busy ? <span className={styles.spinner} aria-hidden="true" /> : icon !== null ? <i className={icon} aria-hidden="true" /> : null}
+      {busy ? <span className={spinner.spinner} aria-hidden="true" /> : icon !== null ? <i className={icon} aria-hidden="true" /> : null}
       {busy && variant !== 'text' ? null : <span>{label}</span>}
     </button>
   );

@@ -60,7 +60,7 @@ export interface UserEffectivePanelProps {
   onDetach: () => void;
 }
 
-const SIGN_LOOKS = { '-': ['fa-solid fa-minus', styles.signMinus], '=': ['fa-solid fa-right-left', styles.signSwap], '+': ['fa-solid fa-plus', styles.signPlus] } as const;
+const SIGN_LOOKS = { '-': ['fa-solid fa-minus', shared.red], '=': ['fa-solid fa-right-left', shared.amber], '+': ['fa-solid fa-plus', shared.green] } as const;
 
 function SignMark({ sign }: { sign: OverrideEntry['sign'] }) {
   const [icon, look] = SIGN_LOOKS[sign] ?? SIGN_LOOKS['+'];

@@ -5,6 +5,7 @@ import kit from '../../../widgets/crm/setup/crm_setup_ui.module.css';
 import { useNavigator } from '../../../widgets/navigator/navigator_view';
 import { TicketEmptyState } from '../../../widgets/tickets/ticket_ui';
 import { useShownRef } from '../../../widgets/use_shown_ref';
+import appBarStyles from '../../../widgets/app_bar.module.css';
 import styles from './crm_setup_screens.module.css';
 import type { CrmSetupLoad } from '../../../state/crm/setup/crm_setup_status';
 
@@ -57,7 +58,7 @@ export function CrmSetupBar({ title, subtitle = null, lead, children }: CrmSetup
   const button = lead ?? { icon: 'fa-solid fa-arrow-right', label: 'رجوع', onPress: () => navigator.pop() };
   return (
     <header className={styles.bar}>
-      <button type="button" className={styles.barIcon} aria-label={button.label} title={button.label} onClick={button.onPress}>
+      <button type="button" className={appBarStyles.iconButton} aria-label={button.label} title={button.label} onClick={button.onPress}>
         <i className={button.icon} aria-hidden="true" />
       </button>
       <div className={styles.barTitles}>

@@ -9,6 +9,7 @@ import { IcrLabelsField } from './icr_labels_field';
 import { IcrNumbersField } from './icr_numbers_field';
 import { IcrScheduleCard } from './icr_schedule_card';
 import { IcrTraceTriggers } from './icr_trace_triggers';
+import ui from '../icr_ui.module.css';
 import styles from './icr_basics.module.css';
 
 export function IcrBasicsStep({ store, ctx }: { store: IcrEditorStore; ctx: IcrContext }) {
@@ -20,7 +21,7 @@ export function IcrBasicsStep({ store, ctx }: { store: IcrEditorStore; ctx: IcrC
       <div className={styles.field}>
         <CrmSetupLabel text="اسم الرد" required />
         <input
-          className={error !== null ? `${styles.input} ${styles.inputError}` : styles.input}
+          className={error !== null ? `${styles.input} ${ui.fieldError}` : styles.input}
           aria-label="اسم الرد"
           enterKeyHint="done"
           maxLength={100}

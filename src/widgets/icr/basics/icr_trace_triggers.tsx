@@ -11,6 +11,7 @@ import { useTicketTones } from '../../tickets/ticket_ui';
 import { cx, IcrFieldHint, IcrSegmented, IcrUserText } from '../editor/icr_editor_kit';
 import { IcrTag } from '../icr_ui';
 import { showIcrTracesSheet } from '../traces/icr_traces_sheet';
+import ui from '../icr_ui.module.css';
 import styles from './icr_basics.module.css';
 import { showIcrWriteTraceSheet } from './icr_write_trace_sheet';
 
@@ -29,7 +30,7 @@ function TraceRowView({ row, store }: { row: IcrTraceRow; store: IcrEditorStore 
         </div>
         <button
           type="button"
-          className={styles.traceRemove}
+          className={ui.removeButton}
           title={`إزالة «${row.shortText}» من رسائل التتبع`}
           aria-label={`إزالة «${row.shortText}» من رسائل التتبع`}
           onClick={() => store.removeTrace(row.traceId)}

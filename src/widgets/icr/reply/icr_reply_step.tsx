@@ -10,6 +10,7 @@ import { IcrProviderNoteLine } from '../basics/icr_numbers_field';
 import { cx, IcrChoiceCard, icrFieldWrapStyle, IcrFieldHint, IcrLengthCounter, icrNodePillText, IcrToneTile, IcrUserText, useAlive } from '../editor/icr_editor_kit';
 import { IcrActionPill, useIcrActionTone } from '../icr_ui';
 import { IcrTargetCard } from '../targets/icr_target_card';
+import ui from '../icr_ui.module.css';
 import styles from './icr_reply.module.css';
 import { welcomeTikTokWarning } from '../../../state/icr/icr_editor_review';
 import { stageRows } from '../../../state/icr/icr_editor_views';
@@ -112,7 +113,7 @@ function StagesBody({ store, ctx, openSheet }: IcrReplyStepProps) {
       <CrmSetupCard>
         <CrmSetupLabel text="رسالة البداية" required />
         <textarea
-          className={cx(styles.welcome, welcomeError !== null && styles.welcomeError)}
+          className={cx(styles.welcome, welcomeError !== null && ui.fieldError)}
           placeholder="مثال: أهلاً بك! كيف نقدر نساعدك اليوم؟"
           aria-label="رسالة البداية"
           rows={3}

@@ -8,6 +8,7 @@ import { useTicketTones } from '../../tickets/ticket_ui';
 import { cx, IcrToneTile } from '../editor/icr_editor_kit';
 import { useIcrActionTone } from '../icr_ui';
 import { icrIconNamed, IcrLink, useIcrSelBg } from '../options/icr_options_ui';
+import ui from '../icr_ui.module.css';
 import styles from './icr_targets.module.css';
 
 export interface IcrTargetCardProps {
@@ -57,7 +58,7 @@ function ChosenCard(props: { ctx: IcrContext; action: IcrAction; targetId: numbe
       </div>
       <IcrLink text="تغيير" onTap={onPick} />
       {onClear !== null ? (
-        <button type="button" className={styles.clear} title="إزالة الاختيار" aria-label="إزالة الاختيار" onClick={onClear}>
+        <button type="button" className={ui.removeButton} title="إزالة الاختيار" aria-label="إزالة الاختيار" onClick={onClear}>
           <i className="fa-solid fa-xmark" aria-hidden="true" />
         </button>
       ) : null}
