@@ -60,7 +60,7 @@ function PhotoPage({ file, onTap, onZoom, onFailed }: { file: CrmFile; onTap: ()
   const zoomedRef = useRef(false);
   const taps = useRef<{ at: number; timer: ReturnType<typeof setTimeout> | null }>({ at: 0, timer: null });
   const [failed, setFailed] = useState(false);
-  // A zoom takes no double tap until it has run its course.
+  // Shown as `data-zooming` while a zoom runs, so a reader can tell its end from a frame between.
   const [zooming, setZooming] = useState(false);
   useEffect(
     () => () => {
