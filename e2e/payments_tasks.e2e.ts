@@ -73,7 +73,7 @@ describe('payments due', () => {
     await form.getByRole('button', { name: /^Start Date/ }).click();
     const picker = page.getByRole('dialog', { name: 'Start Date' });
     await picker.getByLabel('Start Date').fill(day);
-    await picker.getByRole('button', { name: 'تم' }).click();
+    await picker.getByRole('button', { name: 'Done' }).click();
     await form.getByRole('button', { name: `Start Date ${day}` }).waitFor();
     await form.getByRole('group', { name: 'Repeat' }).getByRole('button', { name: 'Monthly' }).click();
     await form.getByRole('region', { name: 'Account' }).getByRole('radio', { name: 'Main bank' }).click();
@@ -224,7 +224,7 @@ describe('daily tasks', () => {
     await page.getByRole('menuitem', { name: 'Move to Upcoming' }).click();
     const picker = page.getByRole('dialog', { name: 'Optional due date (skip if none)' });
     await picker.getByLabel('Optional due date (skip if none)').fill(inThree);
-    await picker.getByRole('button', { name: 'تم' }).click();
+    await picker.getByRole('button', { name: 'Done' }).click();
     await picker.waitFor({ state: 'detached' });
     await card.waitFor({ state: 'detached' });
     await screen.getByRole('tab', { name: 'Upcoming' }).click();
@@ -241,7 +241,7 @@ describe('daily tasks', () => {
     const next = plusDays(day, 2);
     const nextPicker = page.getByRole('dialog', { name: 'Next Day Starts On' });
     await nextPicker.getByLabel('Next Day Starts On').fill(next);
-    await nextPicker.getByRole('button', { name: 'تم' }).click();
+    await nextPicker.getByRole('button', { name: 'Done' }).click();
     await ending.getByTestId('end-day-next').getByText(next).waitFor();
     await settled();
     await shot('tasks-end-day-light');

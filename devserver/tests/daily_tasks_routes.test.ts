@@ -97,15 +97,16 @@ describe('daily tasks on the stand-in', () => {
   });
 
   const badDays = ['2026-13-01', '2026-99-99', '2026-01-40', '2026-00-10'];
-  it.each([
-    ...badDays.map((d) => ['POST', '/system-setup/daily-tasks/store', { name: 'X', type: 'upcoming', due_date: d }, 'due_date'] as const),
-    ...badDays.map((d) => ['POST', '/system-setup/daily-tasks/update/5', { type: 'upcoming', due_date: d }, 'due_date'] as const),
-    ...badDays.map((d) => ['POST', '/system-setup/daily-tasks/routine/end-day', { date: d, next_date: '2099-01-01' }, 'date'] as const),
-    ...badDays.map((d) => ['POST', '/system-setup/daily-tasks/routine/end-day', { date: '2031-01-01', next_date: d }, 'next_date'] as const),
-    ...badDays.map((d) => ['GET', `/system-setup/daily-tasks/routine?date=${d}`, undefined, 'date'] as const),
-    ['POST', '/system-setup/daily-tasks/store', { name: 'X', description: 'x'.repeat(1001) }, 'description'],
-    ['POST', '/system-setup/daily-tasks/toggle-ended/6', { report: 'x'.repeat(1001) }, 'report'],
-  ])('%s %s %j: 422 naming %s', async (_method, path, body, field) => {
+  const badInput: [string, unknown, string][] = [
+    ...badDays.map((d): [string, unknown, string] => ['/system-setup/daily-tasks/store', { name: 'X', type: 'upcoming', due_date: d }, 'due_date']),
+    ...badDays.map((d): [string, unknown, string] => ['/system-setup/daily-tasks/update/5', { type: 'upcoming', due_date: d }, 'due_date']),
+    ...badDays.map((d): [string, unknown, string] => ['/system-setup/daily-tasks/routine/end-day', { date: d, next_date: '2099-01-01' }, 'date']),
+    ...badDays.map((d): [string, unknown, string] => ['/system-setup/daily-tasks/routine/end-day', { date: '2031-01-01', next_date: d }, 'next_date']),
+    ...badDays.map((d): [string, unknown, string] => [`/system-setup/daily-tasks/routine?date=${d}`, undefined, 'date']),
+    ['/system-setup/daily-tasks/store', { name: 'X', description: 'x'.repeat(1001) }, 'description'],
+    ['/system-setup/daily-tasks/toggle-ended/6', { report: 'x'.repeat(1001) }, 'report'],
+  ];
+  it.each(badInput)('%s %j: 422 naming %s', async (path, body, field) => {
     const answer = await call(suite.server, suite.agent.token, path, body);
     expect([answer.status, Object.keys((answer.json as { errors: object }).errors)]).toEqual([422, [field]]);
   });

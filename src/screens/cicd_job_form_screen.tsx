@@ -105,7 +105,7 @@ function JobForm({ state, inputs, onBack }: { state: CicdJobFormState; inputs: J
   // A stored branch stays on offer while the branches are not known.
   if (s.branch !== null && !branchNames.includes(s.branch)) branchNames.unshift(s.branch);
   const pickTime = async () => {
-    const picked = await askInputValue({ title: 'Daily Time', type: 'time', value: `${two(s.hour)}:${two(s.minute)}` });
+    const picked = await askInputValue({ title: 'Daily Time', type: 'time', value: `${two(s.hour)}:${two(s.minute)}`, language: 'en' });
     const m = picked === null ? null : /^(\d{1,2}):(\d{2})/.exec(picked);
     if (m !== null) state.setTime(Number(m[1]), Number(m[2]));
   };

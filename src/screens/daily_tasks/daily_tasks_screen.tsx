@@ -35,7 +35,7 @@ export default function DailyTasksScreen() {
           categoriesSheet: (categories) => showDailyTaskCategoriesSheet({ service, categories }),
           askReport: askTaskReport,
           confirmDelete: (task) => confirmRemoval('Delete this task?', task.name),
-          pickDate: (r) => askInputValue({ ...r, type: 'date' }),
+          pickDate: (r) => askInputValue({ ...r, type: 'date', language: 'en' }),
           confirmEndDay: askEndDay,
           historySheet: () => showRoutineHistorySheet(s),
           snack: (text, tone) => showSnackBar(text, tone === 'error' ? { error: true } : {}),

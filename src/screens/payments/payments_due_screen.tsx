@@ -41,7 +41,7 @@ export default function PaymentsDueScreen() {
           openForm: (args) => showPaymentTransactionFormSheet({ ...args, service }),
           openConfirmed: (onEdit) => showPaymentConfirmedSheet({ onEdit, service }),
           askDelete: askPaymentDelete,
-          pickDay: (value, min, max) => askInputValue({ title: 'Pick any day in the target month', type: 'date', value, min, max }),
+          pickDay: (value, min, max) => askInputValue({ title: 'Pick any day in the target month', type: 'date', value, min, max, language: 'en' }),
           snack: (text) => showSnackBar(text, { error: true }),
         },
       });

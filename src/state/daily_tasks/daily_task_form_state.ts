@@ -109,7 +109,10 @@ export class DailyTaskFormState extends SnapshotObservable<DailyTaskFormSnapshot
       min: formatDay(addCalendarDays(now, -365)),
       max: formatDay(addCalendarDays(now, 1095)),
     });
-    if (date !== null && !this.closed) this.commit({ dueDate: date });
+    if (date === null || this.closed) return;
+    // A box emptied in the picker clears the date; it is never sent as "".
+    const day = parseDay(date);
+    this.commit({ dueDate: day === null ? null : formatDay(day) });
   }
 
   /** The opener hears of the new category even when the sheet closed meanwhile. */

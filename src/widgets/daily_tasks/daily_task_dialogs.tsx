@@ -81,7 +81,7 @@ export function askTaskReport(task: DailyTask): Promise<string | null> {
 function EndDayDialog({ date, initial, min, max, onDone }: { date: string; initial: string; min: string; max: string; onDone: (next?: string) => void }) {
   const [next, setNext] = useState(initial);
   const pick = async () => {
-    const chosen = await askInputValue({ title: 'Next Day Starts On', type: 'date', value: next, min, max });
+    const chosen = await askInputValue({ title: 'Next Day Starts On', type: 'date', value: next, min, max, language: 'en' });
     if (chosen !== null && chosen !== '') setNext(chosen);
   };
   return (

@@ -48,7 +48,7 @@ function DailyTaskFormSheet({ options, onSaved }: { options: DailyTaskFormOption
         onCategoryCreated: options.onCategoryCreated,
         ui: {
           askCategoryName,
-          pickDate: (r) => askInputValue({ ...r, type: 'date' }),
+          pickDate: (r) => askInputValue({ ...r, type: 'date', language: 'en' }),
           snackError: (text) => showSnackBar(text, { error: true }),
           close: onSaved,
         },

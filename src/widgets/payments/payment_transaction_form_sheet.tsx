@@ -40,7 +40,7 @@ function PaymentFormSheet({ options, onSaved }: { options: PaymentFormSheetOptio
         ...options,
         ui: {
           promptName: askPaymentName,
-          pickDay: (value, min, max) => askInputValue({ title: 'Start Date', type: 'date', value, min, max }),
+          pickDay: (value, min, max) => askInputValue({ title: 'Start Date', type: 'date', value, min, max, language: 'en' }),
           snack: (text) => showSnackBar(text, { error: true }),
           close: onSaved,
         },
