@@ -8,6 +8,9 @@ import { automationFailure } from '../automation/automation_failure';
 import { SnapshotObservable } from '../snapshot_observable';
 
 export const TASK_NAME_REQUIRED = 'Task name is required';
+/** What the server keeps of a name and of a description or report. */
+export const TASK_NAME_MAX = 255;
+export const TASK_TEXT_MAX = 1000;
 
 export interface DailyTaskFormSnapshot {
   readonly name: string;
