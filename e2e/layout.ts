@@ -106,3 +106,19 @@ export function clockIn(text: string): string | undefined {
 export function settled(page: Page): Promise<unknown> {
   return page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
 }
+
+/**
+ * The control takes a tap anywhere in the 40 px square about its centre, whatever its drawn size:
+ * the element hit there is the control, a part of it, or the label that holds it.
+ */
+export async function takesTapsAround(target: Locator, label: string): Promise<void> {
+  const missed = await target.evaluate((el) => {
+    const r = el.getBoundingClientRect();
+    const [x, y] = [(r.left + r.right) / 2, (r.top + r.bottom) / 2];
+    const reach = 19.5;
+    const points = [-reach, 0, reach].flatMap((dx) => [-reach, 0, reach].map((dy) => [x + dx, y + dy] as const));
+    const takes = (hit: Element | null) => hit !== null && (el.contains(hit) || (hit instanceof HTMLLabelElement && hit.control === el));
+    return points.filter(([px, py]) => !takes(document.elementFromPoint(px, py))).map(([px, py]) => `${Math.round(px)},${Math.round(py)}`);
+  });
+  expect(missed, `${label} takes taps over 40 px`).toEqual([]);
+}
