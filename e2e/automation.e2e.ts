@@ -2,7 +2,7 @@ import path from 'node:path';
 import type { Browser, BrowserContext, Locator, Page, Request } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { control, launch, outputDir, phoneContext, signInAsDemo, watchErrors } from './browser';
-import { boxOf, inkOf, readsLeftToRight, takesTapsAround } from './layout';
+import { boxOf, glyphsOf, inkOf, readsLeftToRight, takesTapsAround } from './layout';
 
 // Script automation and CI/CD of the demo administrator, worked end to end against the stand-in.
 
@@ -34,9 +34,11 @@ async function openFromHome(name: string, testId: string): Promise<void> {
 
 /** "Inactive" stands apart from the record's name, on its line and to its left (the layout's end). */
 async function inactiveApart(card: Locator, name: string): Promise<void> {
-  const [named, word] = await Promise.all([inkOf(card.getByText(name, { exact: true })), boxOf(card.getByText('Inactive', { exact: true }))]);
-  expect(named.left - word.right, `"Inactive" apart from "${name}"`).toBeGreaterThanOrEqual(4);
-  expect(word.bottom > named.top && word.top < named.bottom, `"Inactive" on the line of "${name}"`).toBe(true);
+  const [named, word] = await Promise.all([glyphsOf(card, name), glyphsOf(card, 'Inactive')]);
+  const nameLeft = Math.min(...named.map((g) => g.left));
+  const wordRight = Math.max(...word.map((g) => g.right));
+  expect(nameLeft - wordRight, `"Inactive" apart from "${name}", on its left`).toBeGreaterThanOrEqual(4);
+  expect(word[0]!.bottom > named[0]!.top && word[0]!.top < named[0]!.bottom, `"Inactive" on the line of "${name}"`).toBe(true);
 }
 
 beforeAll(async () => {
