@@ -150,6 +150,30 @@ describe('editor state', () => {
     expect(ui.closed).toEqual([{ deleted: false, name: 'جديد' }]);
   });
 
+  it.each([
+    ['a create with its secret', null, 'whsec_x', [], [['secret'], ['أُضيفت الوجهة «جديد»', false]]],
+    ['a create answered without a secret', null, null, ['http'], [['أُضيفت الوجهة «جديد» · العنوان http غير مشفّر، لكن تعذّر عرض رمز التوقيع. أنشئ رمزاً جديداً من «الأمان» قبل أن تصل الطلبات.', true]]],
+    ['an update, which carries none', 9, null, [], [['حُفظت الوجهة «جديد»', false]]],
+  ])('tells after %s what became of the secret', async (_what, id, secret, warnings, said) => {
+    const ui = editorUi();
+    const order: unknown[][] = [];
+    ui.showSecret = async () => void order.push(['secret']);
+    ui.snack = (t, o) => void order.push([t, o?.error ?? false]);
+    const saved = async () => new WebhookSaveResult(ep({ id: 9, name: 'جديد' }), secret, warnings);
+    const s = new WebhookEditorState({ create: saved, update: saved, delete: vi.fn(), regenerateSecret: vi.fn() }, index(), ui, {
+      endpoint: id === null ? null : ep({ id, name: 'جديد' }),
+      source: WebhookSource.reservation,
+      icrId: null,
+      formId: null,
+    });
+    s.edit((d) => {
+      d.name = 'جديد';
+      d.url = 'https://crm.example/h';
+    }, 'name');
+    expect(await s.save()).toBeNull();
+    expect(order).toEqual(said);
+  });
+
   it('marks the field of a server code until that field is edited', async () => {
     const ui = editorUi();
     const s = new WebhookEditorState(
