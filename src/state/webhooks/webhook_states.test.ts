@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { WebhookDeliveries, WebhookDeliveryFull, WebhookEndpoint, WebhookSaveResult, WebhooksIndex, WebhookSource } from '../../models/webhooks/webhook_models';
 import { ApiException } from '../../services/api_exception';
-import { WebhookDeliveriesState, webhookDeliveriesData } from './webhook_deliveries_state';
+import { WebhookDeliveriesState, webhookDeliveriesData, webhookDeliveriesLoading } from './webhook_deliveries_state';
 import { WebhookDeliveryState } from './webhook_delivery_state';
 import { WebhookEditorState, type WebhookEditorUi } from './webhook_editor_state';
 import { WebhookPreviewState } from './webhook_preview_state';
@@ -251,15 +251,19 @@ describe('deliveries and preview', () => {
     const s = new WebhookDeliveriesState({ deliveries: () => answer() }, ep(), { snack: (t) => void snacks.push(t) });
     s.start();
     await flush();
-    expect(s.snapshot.load).toEqual({ kind: 'failed', message: 'تعذر الاتصال' });
+    expect(s.snapshot.load).toEqual({ kind: 'failed', message: 'تعذر الاتصال', retrying: false });
+    expect(webhookDeliveriesLoading(s.snapshot.load)).toBe(false);
     answer = async () => rows;
     const retry = s.load();
     expect(s.snapshot.load.kind).toBe('failed');
+    // The retry is a visible load too: the refresh button waits for it.
+    expect(webhookDeliveriesLoading(s.snapshot.load)).toBe(true);
     await retry;
     expect(s.snapshot.load).toEqual({ kind: 'ready', data: rows, refreshing: false });
     answer = async () => Promise.reject(new ApiException('انتهت المهلة'));
     const reload = s.load();
     expect(s.snapshot.load).toMatchObject({ kind: 'ready', refreshing: true });
+    expect(webhookDeliveriesLoading(s.snapshot.load)).toBe(true);
     await reload;
     expect([s.snapshot.load, snacks]).toEqual([{ kind: 'ready', data: rows, refreshing: false }, ['انتهت المهلة']]);
     s.close();
