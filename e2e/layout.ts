@@ -134,17 +134,3 @@ export function linesShown(target: Locator): Promise<{ lines: number; scrolls: b
     return { lines: Math.round((content / line) * 10) / 10, scrolls: el.scrollHeight > el.clientHeight + 1 };
   });
 }
-
-/** The drawn height of an element and the height of the band through its middle where a tap lands on it. */
-export function tapHeight(target: Locator): Promise<{ drawn: number; taps: number }> {
-  return target.evaluate((el) => {
-    const r = el.getBoundingClientRect();
-    const x = r.left + r.width / 2;
-    let taps = 0;
-    for (let y = r.top - 20; y <= r.bottom + 20; y += 0.5) {
-      const hit = document.elementFromPoint(x, y);
-      if (hit !== null && el.contains(hit)) taps += 0.5;
-    }
-    return { drawn: r.height, taps };
-  });
-}

@@ -2,7 +2,7 @@ import path from 'node:path';
 import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { control, launch, outputDir, phoneContext, setLook, signInAsDemo, standInToken, watchErrors } from './browser';
-import { linesShown, tapHeight } from './layout';
+import { boxOf, linesShown, takesTapsOver40 } from './layout';
 
 // The reservations of a form browsed and worked from home as staff would: the day sections with
 // today's passed bookings, the search, the filter sheet's preview, the month view and a day's
@@ -96,7 +96,10 @@ describe('the reservations screen', () => {
   it('its chips, drawn 34 px tall, take a tap 40 px tall or more, on the screen and in the filter sheet', async () => {
     const takesTaps = async (chip: Locator) => {
       await chip.scrollIntoViewIfNeeded();
-      await expect.poll(() => tapHeight(chip), { message: (await chip.textContent()) ?? '' }).toMatchObject({ drawn: 34, taps: expect.toSatisfy((t: number) => t >= 40) });
+      const drawn = await boxOf(chip.locator(':scope > span'));
+      expect(Math.round(drawn.bottom - drawn.top)).toBe(34);
+      // While the sheet still slides in, taps may land on its frame: wait for them to land on the chip.
+      await expect.poll(() => takesTapsOver40(chip).then(() => true, () => false)).toBe(true);
     };
     const group = page.getByRole('group', { name: 'حالة الحجوزات' });
     for (const chip of [page.getByTestId('reservation-filter-chip'), group.getByRole('button', { name: /^الكل \d+$/ }), group.getByRole('button', { name: /^ملغي \d+$/ })]) await takesTaps(chip);
