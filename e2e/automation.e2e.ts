@@ -2,7 +2,7 @@ import path from 'node:path';
 import type { Browser, BrowserContext, Locator, Page, Request } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { control, launch, outputDir, phoneContext, signInAsDemo, watchErrors } from './browser';
-import { boxOf, glyphsOf, inkOf, readsLeftToRight, takesTapsAround } from './layout';
+import { boxOf, glyphsOf, inkOf, readsLeftToRight, takesTapsOver40 } from './layout';
 
 // Script automation and CI/CD of the demo administrator, worked end to end against the stand-in.
 
@@ -70,7 +70,7 @@ describe('script automation', () => {
     await page.getByTestId('template-2').waitFor();
     await settled();
     await shot('scripts-light');
-    for (const name of ['Public', 'Deploy', 'ops']) await takesTapsAround(page.getByRole('button', { name, exact: true }), `the "${name}" section chip`);
+    for (const name of ['Public', 'Deploy', 'ops']) await takesTapsOver40(page.getByRole('button', { name, exact: true }), `the "${name}" section chip`);
     await inactiveApart(page.locator('[data-testid^="template-"]', { hasText: 'Old backup' }), 'Old backup');
     await page.getByRole('button', { name: 'Deploy', exact: true }).click();
     await page.getByRole('searchbox', { name: 'Search Scripts' }).fill('app_dir');
@@ -130,7 +130,7 @@ describe('script automation', () => {
     await page.getByTestId('job-1').waitFor();
     await settled();
     await shot('cicd-jobs-light');
-    for (const name of ['All (3)', 'Web (1)', 'Backend (1)']) await takesTapsAround(page.getByRole('button', { name, exact: true }), `the "${name}" chip`);
+    for (const name of ['All (3)', 'Web (1)', 'Backend (1)']) await takesTapsOver40(page.getByRole('button', { name, exact: true }), `the "${name}" chip`);
     // A job's name keeps the card's width; its tags share one line, its actions at that line's end.
     for (const job of await page.locator('[data-testid^="job-"]').all()) {
       const [card, name, actions] = await Promise.all([boxOf(job), inkOf(job.locator('bdi')), boxOf(job.getByRole('button', { name: 'Run' }))]);

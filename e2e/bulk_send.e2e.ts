@@ -3,7 +3,7 @@ import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
 import * as XLSX from 'xlsx';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { control, controlRead, launch, outputDir, phoneContext, setLook, signInAsDemo, watchErrors } from './browser';
-import { takesTapsAround } from './layout';
+import { takesTapsOver40 } from './layout';
 
 // The bulk sender worked as a supervisor would at the phone size against the stand-in: recipients
 // typed, imported and picked from the report, a send whose out-of-window numbers go out again
@@ -36,8 +36,14 @@ async function delivered(): Promise<string[]> {
   return (await controlRead<{ delivered: { phone: string }[] }>('/bulk/delivered')).delivered.map((d) => d.phone);
 }
 
-async function pickNumber(): Promise<void> {
-  await screenEl().getByRole('button', { name: 'رقم واتساب' }).click();
+async function pickNumber(atEdge = false): Promise<void> {
+  if (atEdge) {
+    // The whole tile takes the tap, its padding and border too, not only its inner button.
+    const tile = (await screenEl().getByTestId('bulk-number').boundingBox())!;
+    await page.mouse.click(tile.x + 3, tile.y + 3);
+  } else {
+    await screenEl().getByRole('button', { name: 'رقم واتساب' }).click();
+  }
   await page.getByTestId('bulk-number-sheet').getByRole('option', { name: new RegExp(CLOUD_NAME) }).click();
   await page.getByTestId('bulk-number-sheet').waitFor({ state: 'detached' });
 }
@@ -110,14 +116,14 @@ describe('the bulk sender', () => {
     await page.getByTestId('home-grid').getByRole('button', { name: 'الإرسال الجماعي' }).click();
     await screenEl().waitFor();
     await screenEl().getByText('أكمل: رقم واتساب، ما سيتم إرساله، أرقام العملاء').waitFor();
-    await pickNumber();
+    await pickNumber(true);
     await pickSaved();
     await numbersField().fill('01012345670\nليس رقماً\n201012345671');
     await screenEl().getByText('تم تجاهل 1 غير صالح').waitFor();
     await screenEl().getByText('عدد الأرقام: 2').waitFor();
     const pickLabels = screenEl().getByTestId('bulk-after-section').getByRole('button', { name: 'اختر التصنيفات' });
     await pickLabels.scrollIntoViewIfNeeded();
-    await takesTapsAround(pickLabels, '"اختر التصنيفات"');
+    await takesTapsOver40(pickLabels, '"اختر التصنيفات"');
 
     const chooser = page.waitForEvent('filechooser');
     await screenEl().getByRole('button', { name: 'رفع ملف' }).click();

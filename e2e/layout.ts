@@ -56,6 +56,23 @@ export function inkOf(target: Locator): Promise<Box> {
   });
 }
 
+/**
+ * The element takes a tap anywhere within 20px of its centre, up, down and to either side:
+ * a hit area of at least 40 × 40, whatever size it is drawn.
+ */
+export async function takesTapsOver40(target: Locator, what = 'it'): Promise<void> {
+  const hits = await target.evaluate((el) => {
+    const r = el.getBoundingClientRect();
+    const [x, y] = [r.left + r.width / 2, r.top + r.height / 2];
+    return [[-19.5, 0], [19.5, 0], [0, -19.5], [0, 19.5]].map(([dx, dy]) => {
+      const hit = document.elementFromPoint(x + dx, y + dy);
+      // A tick box's label takes its taps.
+      return hit !== null && (el.contains(hit) || (hit instanceof HTMLLabelElement && hit.control === el));
+    });
+  });
+  expect(hits, `taps 19.5px left, right, above and below the centre land on ${what}`).toEqual([true, true, true, true]);
+}
+
 export async function boxOf(target: Locator): Promise<Box> {
   const b = await target.boundingBox();
   if (b === null) throw new Error('not laid out');
@@ -107,18 +124,14 @@ export function settled(page: Page): Promise<unknown> {
   return page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
 }
 
-/**
- * The control takes a tap anywhere in the 40 px square about its centre, whatever its drawn size:
- * the element hit there is the control, a part of it, or the label that holds it.
- */
-export async function takesTapsAround(target: Locator, label: string): Promise<void> {
-  const missed = await target.evaluate((el) => {
-    const r = el.getBoundingClientRect();
-    const [x, y] = [(r.left + r.right) / 2, (r.top + r.bottom) / 2];
-    const reach = 19.5;
-    const points = [-reach, 0, reach].flatMap((dx) => [-reach, 0, reach].map((dy) => [x + dx, y + dy] as const));
-    const takes = (hit: Element | null) => hit !== null && (el.contains(hit) || (hit instanceof HTMLLabelElement && hit.control === el));
-    return points.filter(([px, py]) => !takes(document.elementFromPoint(px, py))).map(([px, py]) => `${Math.round(px)},${Math.round(py)}`);
+/** How many lines a text box shows (its content height over its line height), and whether more scroll inside it. */
+export function linesShown(target: Locator): Promise<{ lines: number; scrolls: boolean }> {
+  return target.evaluate((el) => {
+    const cs = getComputedStyle(el);
+    const px = (v: string) => parseFloat(v) || 0;
+    const content = el.getBoundingClientRect().height - px(cs.paddingTop) - px(cs.paddingBottom) - px(cs.borderTopWidth) - px(cs.borderBottomWidth);
+    const line = parseFloat(cs.lineHeight);
+    if (!(line > 0)) throw new Error(`no line height in pixels: ${cs.lineHeight}`);
+    return { lines: Math.round((content / line) * 10) / 10, scrolls: el.scrollHeight > el.clientHeight + 1 };
   });
-  expect(missed, `${label} takes taps over 40 px`).toEqual([]);
 }

@@ -2,7 +2,7 @@ import path from 'node:path';
 import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { control, launch, outputDir, phoneContext, setLook, signInAsDemo, standInToken, watchErrors } from './browser';
-import { boxOf, readsLeftToRight, takesTapsAround } from './layout';
+import { boxOf, readsLeftToRight, takesTapsOver40 } from './layout';
 
 // The office tools of the demo administrator, worked end to end against the stand-in.
 // Each test starts and ends on the home screen in the light look.
@@ -46,8 +46,8 @@ afterAll(async () => {
  * each figures card shows its title and its three lines whole.
  */
 async function checkPaymentsLayout(screen: Locator, look: string): Promise<void> {
-  for (const name of ['Weekly', 'Monthly', 'Yearly', 'Calendar', 'Rows']) await takesTapsAround(screen.getByRole('button', { name, exact: true }), `${name} (${look})`);
-  await takesTapsAround(screen.getByTestId('payments-month'), `the month label (${look})`);
+  for (const name of ['Weekly', 'Monthly', 'Yearly', 'Calendar', 'Rows']) await takesTapsOver40(screen.getByRole('button', { name, exact: true }), `${name} (${look})`);
+  await takesTapsOver40(screen.getByTestId('payments-month'), `the month label (${look})`);
   const strip = screen.getByTestId('payments-strip');
   for (const title of ['Current Monthly', 'Next Monthly', 'Confirmed', 'Not Confirmed']) {
     const card = strip.getByLabel(title, { exact: true });
@@ -229,8 +229,8 @@ describe('daily tasks', () => {
     await header.getByText('1/3 done').waitFor();
     await settled();
     await shot('tasks-routine-light');
-    for (const name of ['Check the inbox', 'Close the cash box', 'Call back missed customers']) await takesTapsAround(screen.getByRole('checkbox', { name }), `the tick box of "${name}"`);
-    for (const name of ['View date', 'History', 'End Day']) await takesTapsAround(header.getByRole('button', { name }), `"${name}"`);
+    for (const name of ['Check the inbox', 'Close the cash box', 'Call back missed customers']) await takesTapsOver40(screen.getByRole('checkbox', { name }), `the tick box of "${name}"`);
+    for (const name of ['View date', 'History', 'End Day']) await takesTapsOver40(header.getByRole('button', { name }), `"${name}"`);
 
     await screen.getByRole('tab', { name: 'Today' }).click();
     await screen.getByRole('button', { name: 'Add Today' }).click();
@@ -241,7 +241,7 @@ describe('daily tasks', () => {
     const nameBox = form.locator('label', { hasText: 'Task Name' });
     const [box, caption, input] = await Promise.all([boxOf(nameBox), boxOf(nameBox.getByText('Task Name')), boxOf(form.getByLabel('Task Name'))]);
     expect([caption.top >= box.top, caption.bottom <= input.top + 0.5, input.bottom <= box.bottom, caption.right <= box.right], 'the label stays inside the filled box, above its text').toEqual([true, true, true, true]);
-    for (const name of ['None', 'Office', 'Customers']) await takesTapsAround(form.getByRole('radio', { name }), `the "${name}" category chip`);
+    for (const name of ['None', 'Office', 'Customers']) await takesTapsOver40(form.getByRole('radio', { name }), `the "${name}" category chip`);
     await form.getByRole('radio', { name: 'Office' }).click();
     await form.getByRole('switch').check();
     await settled();
@@ -264,7 +264,7 @@ describe('daily tasks', () => {
     await report.waitFor({ state: 'detached' });
     // Ended, so hidden until the completed ones are shown.
     await card.waitFor({ state: 'detached' });
-    await takesTapsAround(screen.getByRole('button', { name: 'Show completed (1)' }), '"Show completed"');
+    await takesTapsOver40(screen.getByRole('button', { name: 'Show completed (1)' }), '"Show completed"');
     await screen.getByRole('button', { name: 'Show completed (1)' }).click();
     await card.getByText('Two boxes ordered').waitFor();
     expect(await card.getByRole('checkbox').isChecked()).toBe(true);
