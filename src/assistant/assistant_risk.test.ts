@@ -30,6 +30,61 @@ describe('the risk of a control', () => {
     expect(assistantRiskOf(node(label), false)).toBe(risk);
   });
 
+  // The labels of the buttons that save, send, delete or change something on the server, as the
+  // screens draw them, and whether their screen shows customer content. A button whose risk its
+  // screen states with a marker instead (the ticket composer, a failed message's resend, quick
+  // templates that send at once, the queue states) is tested where it is drawn.
+  it.each([
+    ['حفظ', false, 'commit'],
+    ['حفظ التغييرات', false, 'commit'],
+    ['إضافة وجهة', false, 'commit'],
+    ['إضافة قالب', false, 'commit'],
+    ['تأكيد', false, 'commit'],
+    ['نعم، أغلقها', true, 'commit'],
+    ['استئناف', false, 'commit'],
+    ['استعادة الحجز', true, 'commit'],
+    ['استعادة الحجز', false, 'commit'],
+    ['تطبيق على أرقام', false, 'commit'],
+    ['تطبيق على النتائج', false, 'commit'],
+    ['نقل إلى…', false, 'commit'],
+    ['نقل الكل إلى…', false, 'commit'],
+    ['تحويل', true, 'commit'],
+    ['إسناد', true, 'commit'],
+    ['جدولة رسالة', true, 'commit'],
+    ['تشغيل', false, 'commit'],
+    ['إعادة إنشاء', false, 'commit'],
+    ['رفع ملف', false, 'commit'],
+    ['Add Transaction', false, 'commit'],
+    ['Confirm', false, 'commit'],
+    ['Save', false, 'commit'],
+    ['Run', false, 'commit'],
+    ['إرسال', true, 'send'],
+    ['إرسال الرد', true, 'send'],
+    ['إرسال اختبار', false, 'send'],
+    ['معاينة الحمولة وإرسال اختبار', false, 'send'],
+    ['إعادة إرسال الرابط', true, 'send'],
+    ['تعديل وإرسال', true, 'send'],
+    ['إرسال ونقل', true, 'send'],
+    ['طلب تقييم', true, 'send'],
+    ['حذف الوجهة', false, 'destructive'],
+    ['حذف الرسالة', true, 'destructive'],
+    ['إزالته من الكل', false, 'destructive'],
+    ['إزالة من المكالمة', false, 'destructive'],
+    ['نعم، ألغِ الحجز', true, 'destructive'],
+    ['نعم، ألغِ الحجز', false, 'destructive'],
+    ['إلغاء الإسناد', true, 'destructive'],
+    ['إنهاء المحادثة', true, 'destructive'],
+    ['إيقاف الرد الآلي', true, 'destructive'],
+    ['تسجيل الخروج', false, 'destructive'],
+    ['Delete', false, 'destructive'],
+  ])('the screens\' %s (customer content: %s) is %s', (label, privateContent, risk) => {
+    expect(assistantRiskOf(node(label), privateContent)).toBe(risk);
+  });
+
+  it.each(['إعدادات التطبيق', 'الانتقال إلى تاريخ', 'فتح المحادثة', 'إلغاء', 'تصدير Excel', 'عرض المزيد'])('leaves the harmless %s safe', (label) => {
+    expect(assistantRiskOf(node(label), false)).toBe('safe');
+  });
+
   it('follows the screen, the control type and the stated marker', () => {
     expect(assistantRiskOf(node('تحديث', { fromTooltip: true }), false)).toBe('safe');
     expect(assistantRiskOf(node('تحديث'), false)).toBe('commit');

@@ -24,11 +24,12 @@ export interface AssistantRiskInput {
 
 const SAFE_EXACT = /^(الغاء|اغلاق|رجوع|close|cancel|back)$/;
 const SAFE_CLEARING = /^مسح (الاختيار|الفلتر|البحث|التحديد)/;
-const DESTRUCTIVE = /(حذف|مسح|ازاله|delete|remove|تعطيل|ايقاف|انهاء|تسجيل الخروج|logout|دمج|تصفير|ارشفه|حظر|الغاء الاسناد|الغاء الحجز|الغاء الطلب)/;
+// "ازال" takes its forms with a pronoun too ("ازالته من الكل"), "الغ الحجز" the imperative.
+const DESTRUCTIVE = /(حذف|مسح|ازال|delete|remove|تعطيل|ايقاف|انهاء|خروج|logout|دمج|تصفير|ارشفه|حظر|الغاء الاسناد|الغ(اء)? الحجز|الغاء الطلب)/;
 const SEND = /(ارسال|ابعت|بعت|send|طلب تقييم|رد ai الان|رد الذكاء الاصطناعي الان|رساله صوتيه)/;
-// English verbs are whole words, so "address" is not "add".
+// English verbs, and Arabic ones that begin other words ("التطبيق", "تنقل"), are whole words.
 const COMMIT =
-  /(حفظ|اضافه|اضف|تاكيد|نشر|تفعيل|تشغيل|تنفيذ|ربط|استيراد|رفع|جدوله|انشاء|تحويل|تعيين|اسناد|تثبيت|save|submit|confirm|create|apply|\b(run|execute|add|move|end day|deploy)\b)/;
+  /(حفظ|اضافه|اضف|تاكيد|نشر|تفعيل|تشغيل|تنفيذ|ربط|استيراد|رفع|جدوله|انشاء|تحويل|تعيين|اسناد|تثبيت|استئناف|استعاده|(^| )(تطبيق|نقل)|save|submit|confirm|create|apply|\b(run|execute|add|move|end day|deploy)\b)/;
 const UPDATE = /(تحديث|update)/;
 const CHAT_SAFE =
   /(معلومات|خيارات|المزيد|القوالب|الايموجي|ارفاق|ادوات|^الكل$|غير مقروءه|محادثاتي|الارقام|التصنيفات|المؤرشفه|الخاصه|رجوع|اغلاق|تحديث المحادثه|تحميل|بحث|تحديد|تجاهل|تذكير|محادثه جديده|عرض|فتح|الموظفين)/;
