@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { ChatConsoleController } from '../../state/chat/chat_console_controller';
-import { chatRow, ConsoleTestRig } from '../../state/chat/console_test_rig';
+import { AGENT, chatRow, ConsoleTestRig } from '../../state/chat/console_test_rig';
 import { NavigatorContext } from '../../widgets/navigator/navigator_view';
 import { PageNavigator } from '../../widgets/navigator/page_navigator';
 import { OverlayHost, overlays } from '../../widgets/overlay_host';
@@ -236,6 +236,28 @@ describe('the console screen', () => {
     fireEvent.click(bar);
     expect(await screen.findByText('رسالة مثبتة 2 من 3')).toBeInTheDocument();
     await waitFor(() => expect(rowOf('m60')).not.toBeNull(), { timeout: 2000 });
+  });
+});
+
+describe('the privacy strip', () => {
+  const toAli = { is_private: true, private_scope: 'selected', private_users: [{ id: 3, name: 'علي' }] };
+  it.each<[string, (ctl: ChatConsoleController) => Promise<unknown>]>([
+    [
+      'a saved change of who sees the chat',
+      (ctl) => {
+        rig.answer('POST /chats/setPrivacy', { body: { data: [chatRow(CHAT, { name: 'منى', ...toAli })] } });
+        return ctl.setPrivacy([ctl.snapshot.selectedChat!], true, { scope: 'selected', userIds: ['3'] });
+      },
+    ],
+    ['a realtime change of the chat', async () => rig.realtime.emit('agents', 'chat', { message: { id: CHAT, chat: CHAT, instance: 'i1', ...toAli } })],
+  ])('follows %s', async (_, change) => {
+    const ctl = await openConsole({
+      'GET /agent/getAgentData': { ...AGENT, user: { ...AGENT.user, admin: true } },
+      'GET /chats/getAllChats': [chatRow(CHAT, { name: 'منى', is_private: true, private_scope: 'admins' })],
+    });
+    expect(screen.getByRole('note', { name: 'محادثة خاصة · يراها المديرون فقط' })).toBeInTheDocument();
+    await act(() => change(ctl));
+    expect(await screen.findByRole('note', { name: 'محادثة خاصة · يراها المديرون وعلي' })).toBeInTheDocument();
   });
 });
 
