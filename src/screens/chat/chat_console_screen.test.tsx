@@ -233,6 +233,7 @@ describe('the console screen', () => {
     expect(await screen.findByText('رسالة مثبتة 1 من 3')).toBeInTheDocument();
     const bar = document.querySelector<HTMLElement>('[data-part="pinned-bar"]')!;
     expect(within(bar).getByText('text-60')).toBeInTheDocument();
+    expect(within(bar).getByRole('button', { name: 'خيارات الرسالة المثبتة' }).querySelector('[data-icon]')?.getAttribute('data-icon')).toBe('pin');
     fireEvent.click(bar);
     expect(await screen.findByText('رسالة مثبتة 2 من 3')).toBeInTheDocument();
     await waitFor(() => expect(rowOf('m60')).not.toBeNull(), { timeout: 2000 });
