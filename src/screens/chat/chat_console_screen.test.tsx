@@ -102,7 +102,7 @@ function TinyList({ body }: ChatListPartProps) {
 
 const parts: ChatConsoleParts = { ...defaultConsoleParts, ChatList: TinyList };
 
-async function openConsole(answers: Record<string, unknown> = {}): Promise<ChatConsoleController> {
+async function openConsole(answers: Record<string, unknown> = {}, mode: 'agent' | 'supervisor' = 'agent'): Promise<ChatConsoleController> {
   rig.answer('GET /chats/getAllChats', { body: [chatRow(CHAT, { name: 'منى' })] });
   rig.answer('GET /chats/getChatMessages', (call) => ({
     body: call.query.some(([k]) => k === 'offset') ? range(30, 49) : range(50, 99),
@@ -112,11 +112,11 @@ async function openConsole(answers: Record<string, unknown> = {}): Promise<ChatC
   render(
     <>
       <ChatConsoleScreen
-        mode="agent"
+        mode={mode}
         noInstance={false}
         parts={parts}
         makeController={() => {
-          ctl = rig.controller();
+          ctl = rig.controller({ mode });
           return ctl;
         }}
       />
@@ -259,6 +259,31 @@ describe('the privacy strip', () => {
     expect(screen.getByRole('note', { name: 'محادثة خاصة · يراها المديرون فقط' })).toBeInTheDocument();
     await act(() => change(ctl));
     expect(await screen.findByRole('note', { name: 'محادثة خاصة · يراها المديرون وعلي' })).toBeInTheDocument();
+  });
+});
+
+describe('strips of the open chat', () => {
+  const as = (user: Record<string, unknown>) => ({ 'GET /agent/getAgentData': { ...AGENT, user: { ...AGENT.user, ...user } } });
+
+  it.each([
+    ['an administrator of an agent console reads it', 'agent', { admin: true }, 'محادثة خاصة · يراها المديرون فقط', false],
+    ['an agent reads who shared it', 'agent', {}, 'محادثة خاصة · مشاركة معك من علي', false],
+    ['an administrator of a supervisor console changes it', 'supervisor', { admin: true }, 'محادثة خاصة · يراها المديرون فقط. تعديل من يرى المحادثة', true],
+  ] as const)('the privacy strip: %s', async (_, mode, user, label, editable) => {
+    await openConsole({ ...as(user), 'GET /chats/getAllChats': [chatRow(CHAT, { name: 'منى', is_private: true, private_scope: 'admins', private_shared_by: 'علي' })] }, mode);
+    const strip = screen.getByLabelText(label);
+    expect(strip.tagName).toBe(editable ? 'BUTTON' : 'DIV');
+    fireEvent.click(strip);
+    expect(screen.queryByRole('dialog', { name: 'من يرى المحادثة' }) !== null).toBe(editable);
+  });
+
+  it.each([
+    ['the root user of a supervisor console', 'supervisor', 'root', true],
+    ['another administrator of a supervisor console', 'supervisor', 'sara', false],
+    ['the root user of an agent console', 'agent', 'root', false],
+  ] as const)('the send-as row shows for %s: %s', async (_, mode, username, shown) => {
+    await openConsole({ ...as({ username, admin: true }), 'GET /users': { users: [{ id: 3, name: 'علي' }] } }, mode);
+    expect(screen.queryByRole('combobox', { name: 'الإرسال كـ' }) !== null).toBe(shown);
   });
 });
 
