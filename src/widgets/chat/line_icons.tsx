@@ -3,7 +3,7 @@ import { memo } from 'react';
 /** Marks the icon font does not carry in the look the screens ask for. */
 export type LineIconName = 'dialPad' | 'bellPen' | 'pin' | 'videoCamera';
 
-const STROKED = { fill: 'none', stroke: 'currentColor', strokeWidth: 1.8, strokeLinecap: 'round', strokeLinejoin: 'round' } as const;
+const STROKED = { fill: 'none', stroke: 'currentColor', strokeWidth: 2, strokeLinecap: 'round', strokeLinejoin: 'round' } as const;
 
 function shapes(name: LineIconName) {
   switch (name) {

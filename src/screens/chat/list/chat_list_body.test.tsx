@@ -161,6 +161,10 @@ describe('the list header and its chips', () => {
     expect(screen.queryByRole('tooltip')).toBeNull();
     fireEvent.contextMenu(chip);
     expect(await screen.findByRole('tooltip')).toHaveTextContent('في أرقام أخرى: محادثة غير مقروءة');
+    // The lifted finger focuses the chip; the tooltip stays to be read.
+    act(() => chip.focus());
+    fireEvent.pointerUp(window);
+    expect(screen.getByRole('tooltip')).toBeInTheDocument();
   });
 
   it.each([

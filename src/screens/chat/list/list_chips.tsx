@@ -45,7 +45,7 @@ export interface DropdownChipProps {
   tooltip?: string | null;
 }
 
-/** How long a tooltip shown by a long press stays. */
+/** How long a tooltip shown by a long press stays after the finger lifts. */
 export const CHIP_TOOLTIP_MS = 1500;
 
 export function DropdownChip({ icon, label, active, onTap, dot = false, tooltip = null }: DropdownChipProps) {
@@ -53,8 +53,18 @@ export function DropdownChip({ icon, label, active, onTap, dot = false, tooltip 
   const press = usePressGestures({ onTap, onLongPress: tooltip ? () => setTipShown(true) : null });
   useEffect(() => {
     if (!tipShown) return;
-    const t = setTimeout(() => setTipShown(false), CHIP_TOOLTIP_MS);
-    return () => clearTimeout(t);
+    let t = setTimeout(() => setTipShown(false), CHIP_TOOLTIP_MS);
+    const lifted = () => {
+      clearTimeout(t);
+      t = setTimeout(() => setTipShown(false), CHIP_TOOLTIP_MS);
+    };
+    window.addEventListener('pointerup', lifted);
+    window.addEventListener('pointercancel', lifted);
+    return () => {
+      clearTimeout(t);
+      window.removeEventListener('pointerup', lifted);
+      window.removeEventListener('pointercancel', lifted);
+    };
   }, [tipShown]);
   return (
     <Popover.Root open={tipShown && tooltip !== null} onOpenChange={setTipShown}>
@@ -74,7 +84,7 @@ export function DropdownChip({ icon, label, active, onTap, dot = false, tooltip 
         </button>
       </Popover.Anchor>
       <Popover.Portal>
-        <Popover.Content className={styles.chipTooltip} role="tooltip" side="bottom" sideOffset={6} onOpenAutoFocus={(e) => e.preventDefault()}>
+        <Popover.Content className={styles.chipTooltip} role="tooltip" side="bottom" sideOffset={6} onOpenAutoFocus={(e) => e.preventDefault()} onFocusOutside={(e) => e.preventDefault()}>
           {tooltip}
         </Popover.Content>
       </Popover.Portal>
