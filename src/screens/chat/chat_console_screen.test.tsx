@@ -1,6 +1,9 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { StrictMode } from 'react';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { ChatConsoleController } from '../../state/chat/chat_console_controller';
+import { ChatConsoles } from '../../state/chat/chat_consoles';
+import { AppServicesContext, type AppServices } from '../../widgets/app_services';
 import { AGENT, chatRow, ConsoleTestRig } from '../../state/chat/console_test_rig';
 import { NavigatorContext } from '../../widgets/navigator/navigator_view';
 import { PageNavigator } from '../../widgets/navigator/page_navigator';
@@ -166,6 +169,34 @@ describe('the console screen', () => {
     expect(liveConsoles.find?.(false, 'agent')).toBe(second);
     nav.pop();
     expect(ChatConsoleScreen.openConsole(false, 'agent')).toBe(first);
+  });
+
+  it('opens its chat in a console it shares though React shows it twice, and leaves it once its page goes', async () => {
+    rig.answer('GET /chats/getAllChats', { body: [chatRow(CHAT, { name: 'منى' })] });
+    rig.answer('GET /chats/getChatMessages', { body: range(50, 99) });
+    // The console a first screen made and left, as the calendar opens a second chat in it.
+    const consoles = new ChatConsoles();
+    const ctl = consoles.obtain(() => rig.controller(), false, 'agent').controller;
+    await ctl.bootstrap();
+    const nav = new PageNavigator({ name: '/calendar', render: () => null });
+    void nav.push({ name: '/calendar/chat', render: () => null });
+    const view = render(
+      <StrictMode>
+        <AppServicesContext.Provider value={{ chatConsoles: consoles } as unknown as AppServices}>
+          <NavigatorContext.Provider value={nav}>
+            <ChatConsoleScreen mode="agent" noInstance={false} parts={parts} chat={{ chatId: CHAT, instanceId: 'i1' }} />
+          </NavigatorContext.Provider>
+        </AppServicesContext.Provider>
+      </StrictMode>,
+    );
+    await waitFor(() => expect(rowOf('m99')).not.toBeNull());
+    await act(() => new Promise((done) => setTimeout(done, 20)));
+    expect(ctl.snapshot.selectedChat?.chat).toBe(CHAT);
+    act(() => void nav.pop());
+    view.unmount();
+    await waitFor(() => expect(ctl.snapshot.selectedChat).toBeNull());
+    consoles.dispose();
+    nav.dispose();
   });
 
   it('opens a chat in its thread, newest at the bottom, and comes back to the list', async () => {
