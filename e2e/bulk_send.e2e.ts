@@ -35,8 +35,14 @@ async function delivered(): Promise<string[]> {
   return (await controlRead<{ delivered: { phone: string }[] }>('/bulk/delivered')).delivered.map((d) => d.phone);
 }
 
-async function pickNumber(): Promise<void> {
-  await screenEl().getByRole('button', { name: 'رقم واتساب' }).click();
+async function pickNumber(atEdge = false): Promise<void> {
+  if (atEdge) {
+    // The whole tile takes the tap, its padding and border too, not only its inner button.
+    const tile = (await screenEl().getByTestId('bulk-number').boundingBox())!;
+    await page.mouse.click(tile.x + 3, tile.y + 3);
+  } else {
+    await screenEl().getByRole('button', { name: 'رقم واتساب' }).click();
+  }
   await page.getByTestId('bulk-number-sheet').getByRole('option', { name: new RegExp(CLOUD_NAME) }).click();
   await page.getByTestId('bulk-number-sheet').waitFor({ state: 'detached' });
 }
@@ -109,7 +115,7 @@ describe('the bulk sender', () => {
     await page.getByTestId('home-grid').getByRole('button', { name: 'الإرسال الجماعي' }).click();
     await screenEl().waitFor();
     await screenEl().getByText('أكمل: رقم واتساب، ما سيتم إرساله، أرقام العملاء').waitFor();
-    await pickNumber();
+    await pickNumber(true);
     await pickSaved();
     await numbersField().fill('01012345670\nليس رقماً\n201012345671');
     await screenEl().getByText('تم تجاهل 1 غير صالح').waitFor();

@@ -201,6 +201,13 @@ describe('support tickets', () => {
       { name: 'extra.png', mimeType: 'image/png', buffer: noisePng(5, 120, 90) },
     ]);
     await until(async () => (await tiles(p).evaluateAll((els) => els.map((e) => e.getAttribute('data-state')))).join()).toBe('done,done');
+    // Drawn 24px across, the remove mark takes taps over the 40px of its tile's corner (inside the rounding).
+    const corner = (await tiles(p).nth(1).boundingBox())!;
+    const hits = await p.evaluate(
+      (t) => [t.x + 6, t.x + 38].flatMap((x) => [t.y + 6, t.y + 38].map((y) => document.elementFromPoint(x, y)?.closest('button')?.getAttribute('aria-label') ?? null)),
+      corner,
+    );
+    expect(hits).toEqual(['إزالة extra.png', 'إزالة extra.png', 'إزالة extra.png', 'إزالة extra.png']);
     await p.getByRole('button', { name: 'إزالة extra.png' }).click();
     await until(() => tiles(p).count()).toBe(1);
     await until(async () => (await uploadStats()).discarded.length).toBe(before + 1);
@@ -262,6 +269,12 @@ describe('support tickets', () => {
     await p.getByLabel('اكتب ردّ فريق الدعم…').fill('أصلحنا الربط مع مزوّد الخدمة. جرّبوا الآن.');
     await p.getByRole('button', { name: 'إرسال ونقل' }).click();
     await p.getByText('أصلحنا الربط مع مزوّد الخدمة. جرّبوا الآن.').waitFor();
+    // The stage pill and the priority chip are drawn 22px tall and take taps 40px tall.
+    const header = p.getByTestId('ticket-screen');
+    for (const control of [header.getByRole('button', { name: /الأهمية/ }), header.getByRole('button', { name: /^تم الحل/ })]) {
+      const [hit, drawn] = await control.evaluate((b) => [b.getBoundingClientRect().height, b.firstElementChild!.getBoundingClientRect().height]);
+      expect([hit! >= 40, Math.round(drawn!)]).toEqual([true, 22]);
+    }
     await p.getByRole('button', { name: /الأهمية/ }).click();
     await p.getByRole('dialog', { name: 'الأهمية' }).getByRole('radio', { name: /عاجلة/ }).click();
     await until(() => p.getByRole('button', { name: /الأهمية/ }).textContent()).toContain('عاجلة');

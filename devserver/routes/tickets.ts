@@ -7,7 +7,8 @@
  */
 import { HttpError } from '../core/http_error';
 import { parseMultipart } from '../core/multipart';
-import { knownUploadType, safeFileName } from '../core/upload_types';
+import { judgeUpload, MARKUP_REFUSED } from '../core/file_kinds';
+import { safeFileName } from '../core/upload_types';
 import type { DemoUser } from '../world/demo_state';
 import { TICKET_MAX_MB, TICKET_SETTINGS, TICKET_STAGES } from '../seed/ticket_seed';
 import { ticketStageKnown, TicketsWorld, TICKETS_PAGE_SIZE, type TicketCan, type TicketEntry, type TicketRecord } from '../world/tickets_world';
@@ -24,6 +25,7 @@ export const TICKET_MESSAGES = {
   tooLarge: `الملف أكبر من ${TICKET_MAX_MB} ميجا.`,
   notMedia: 'الصور والفيديو فقط.',
   noFile: 'اختر ملفًا.',
+  emptyFile: 'الملف فارغ.',
   badFiles: 'بعض الملفات المرفقة لم تعد موجودة. أرفقها مرة أخرى.',
   tooManyFiles: `الحد ${TICKET_SETTINGS.uploads.max_files} ملفات في الرسالة الواحدة.`,
   shortTitle: 'اكتب عنوانًا قصيرًا يصف المشكلة أو الطلب.',
@@ -196,14 +198,18 @@ export const ticketRoutes: readonly RouteDef[] = [
       const form = parseMultipart(ctx.rawBody, ctx.req.headers['content-type']);
       const part = form.files.find((f) => f.field === 'file');
       if (part === undefined) refuse(TICKET_MESSAGES.noFile, 'file');
-      const type = knownUploadType(part.contentType, part.fileName);
-      if (type === null || (type.kind !== 'image' && type.kind !== 'video')) refuse(TICKET_MESSAGES.notMedia, 'file');
+      if (part.bytes.length === 0) refuse(TICKET_MESSAGES.emptyFile, 'file');
       if (part.bytes.length > TICKET_MAX_MB * 1_048_576) refuse(TICKET_MESSAGES.tooLarge, 'file');
-      const video = type.kind === 'video';
+      // Typed by its bytes, not its name: a page named "photo.jpg" is no photo.
+      const name = safeFileName(part.fileName);
+      const type = judgeUpload(part.bytes, name);
+      if (type === 'markup') refuse(MARKUP_REFUSED, 'file');
+      const video = type !== 'unknown' && type.kind === 'video';
+      if (type === 'unknown' || (!video && !type.mime.startsWith('image/'))) refuse(TICKET_MESSAGES.notMedia, 'file');
       const file = call.world.addFile({
         kind: video ? 'video' : 'image',
         mime: type.mime,
-        name: safeFileName(part.fileName),
+        name,
         bytes: part.bytes,
         width: null,
         height: null,

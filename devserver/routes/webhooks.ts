@@ -1,11 +1,11 @@
 /**
  * The outgoing-webhooks API: destinations (checked as the server checks them, private and local
- * hosts refused as written, with no lookup), secrets revealed only when made, switches, the
+ * hosts refused by the parsed address, with no lookup), secrets revealed only when made, switches, the
  * delivery log with resends (409 while one is in flight), signed test sends to the in-process
  * receiver and payload previews. Managing needs the administrator flag; seeing, the screen.
  */
-import { isIP } from 'node:net';
 import { HttpError } from '../core/http_error';
+import { isPrivateHost } from '../core/private_hosts';
 import { ChatExtrasWorld } from '../world/chat_extras_world';
 import { ChatWorld } from '../world/chat_world';
 import type { DemoUser } from '../world/demo_state';
@@ -88,24 +88,6 @@ function ids(v: unknown): number[] {
 function int(v: unknown, fallback: number): number {
   const n = typeof v === 'number' ? v : typeof v === 'string' && v.trim() !== '' ? Number(v) : NaN;
   return Number.isInteger(n) ? n : fallback;
-}
-
-/** Private, loopback and link-local hosts, judged from the address as written. */
-export function isPrivateHost(host: string): boolean {
-  const h = host.replace(/^\[|\]$/g, '').toLowerCase();
-  if (h === 'localhost' || h.endsWith('.localhost') || h.endsWith('.local') || h.endsWith('.internal')) return true;
-  const kind = isIP(h);
-  if (kind === 4) {
-    const [a, b] = h.split('.').map(Number) as [number, number];
-    return a === 0 || a === 10 || a === 127 || (a === 169 && b === 254) || (a === 172 && b >= 16 && b <= 31) || (a === 192 && b === 168) || (a === 100 && b >= 64 && b <= 127);
-  }
-  if (kind === 6) {
-    if (h === '::1' || h === '::') return true;
-    if (/^f[cd]/.test(h) || /^fe[89ab]/.test(h)) return true;
-    const mapped = /^::ffff:(\d+\.\d+\.\d+\.\d+)$/.exec(h);
-    return mapped !== null && isPrivateHost(mapped[1]!);
-  }
-  return false;
 }
 
 function checkedUrl(raw: unknown): { url: string; http: boolean } {

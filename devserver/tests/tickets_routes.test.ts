@@ -3,6 +3,7 @@ import { platform } from '../../src/platform/platform';
 import { apiFailure } from '../../src/services/test_api_setup';
 import { TicketMetaCache, TicketsService } from '../../src/services/tickets_service';
 import { makePhotoJpeg } from '../seed/demo_media';
+import { MARKUP_REFUSED } from '../core/file_kinds';
 import { TICKET_MAX_MB } from '../seed/ticket_seed';
 import { TicketsWorld } from '../world/tickets_world';
 import { as as asSession, call, chatSuite, type AppSession } from './chat_test_support';
@@ -126,6 +127,30 @@ describe('files', () => {
     expect([large.statusCode, large.message]).toEqual([422, `الملف أكبر من ${TICKET_MAX_MB} ميجا.`]);
     expect(world().maxUploadsAtOnce).toBe(1);
     expect(world().uploadsSeen).toBe(3);
+  });
+
+  const text = (s: string) => new TextEncoder().encode(s);
+  it.each([
+    ['a page named as a photo', 'shot.jpg', text('<!doctype html><html><body>hi</body></html>'), MARKUP_REFUSED],
+    ['a drawing named as a photo', 'logo.jpg', text('<svg xmlns="http://www.w3.org/2000/svg"/>'), MARKUP_REFUSED],
+    ['a page sent as a PNG', 'screen.png', text('\uFEFF  <html><script>alert(1)</script></html>'), MARKUP_REFUSED],
+    ['an empty file', 'empty.png', new Uint8Array(0), 'الملف فارغ.'],
+    ['a PDF named as a photo', 'scan.jpg', text('%PDF-1.4 x'), 'الصور والفيديو فقط.'],
+    ['bytes of no known type', 'noise.png', new Uint8Array([1, 2, 3, 4, 5, 6, 7, 8]), 'الصور والفيديو فقط.'],
+  ])('refuses %s, whatever its name says', async (_what, name, bytes, message) => {
+    const before = world().files.size;
+    const refused = await apiFailure(as(suite.agent, async (s) => s.upload(await localFile(name, bytes), name)));
+    expect([refused.statusCode, refused.message]).toEqual([422, message]);
+    expect(world().files.size).toBe(before);
+  });
+
+  it.each([
+    ['a JPEG named as a PNG', 'shot.png', () => makePhotoJpeg(4, 40, 30), 'image', 'image/jpeg'],
+    ['an MP4 with an odd name', 'clip.bin', () => text('\u0000\u0000\u0000\u0018ftypmp42 and more'), 'video', 'video/mp4'],
+    ['a QuickTime movie', 'clip.mov', () => text('\u0000\u0000\u0000\u0014ftypqt  rest'), 'video', 'video/quicktime'],
+  ])('keeps %s as what its bytes are', async (_what, name, bytes, kind, mime) => {
+    const kept = await as(suite.agent, async (s) => s.upload(await localFile(name, bytes()), name));
+    expect([kept.kind, kept.mime]).toEqual([kind, mime]);
   });
 
   it('sends uploads with a new ticket, serves them at signed links, and discards an unsent one', async () => {

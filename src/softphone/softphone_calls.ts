@@ -5,7 +5,7 @@
  */
 import { ApiException } from '../services/api_exception';
 import type { SipCallEvent } from './sip_layer';
-import { extensionCode, hasActiveCall, hideNumbers, isEnabled, quiet, setIdleState, setState, type SoftphoneCore } from './softphone_core';
+import { extensionCode, hasActiveCall, hideNumbers, isEnabled, quiet, setIdleState, setState, tell, type SoftphoneCore } from './softphone_core';
 import type { IncomingCallData } from './softphone_device_hooks';
 import { applyPendingPush, dropPendingPush, enrichFromEvents } from './softphone_matching';
 import { nationalDialNumber, SoftphoneCall } from './softphone_models';
@@ -40,6 +40,53 @@ export function stopRinging(core: SoftphoneCore): void {
 
 function cancelNotice(core: SoftphoneCore, call: SoftphoneCall): void {
   void core.hooks.cancelIncoming(notificationData(core, call)).catch(quiet('cancel notification'));
+}
+
+type Refusal = 'busy' | 'notFound' | 'refused' | 'unavailable' | 'incomplete' | 'network' | 'microphone' | 'other';
+
+/**
+ * What a SIP refusal means, from the user agent's cause words and the status it carries
+ * ("Busy (486)"); none for a call this side cancelled.
+ */
+export function refusalOf(cause: string | null): Refusal | null {
+  const text = (cause ?? '').toLowerCase();
+  const code = Number(/\((\d{3})\)/.exec(text)?.[1] ?? 0);
+  if (text.includes('canceled') || text.includes('cancelled') || code === 487) return null;
+  if (text.includes('busy') || code === 486 || code === 600) return 'busy';
+  if (text.includes('not found') || code === 404 || code === 604) return 'notFound';
+  if (text.includes('rejected') || text.includes('decline') || text.includes('forbidden') || code === 403 || code === 603) return 'refused';
+  if (text.includes('unavailable') || text.includes('no answer') || text.includes('timeout') || [408, 410, 430, 480].includes(code)) return 'unavailable';
+  if (text.includes('address incomplete') || code === 484) return 'incomplete';
+  if (text.includes('user denied media')) return 'microphone';
+  if (text.includes('connection error')) return 'network';
+  return 'other';
+}
+
+const CALL_REFUSALS: Readonly<Record<Refusal, string>> = {
+  busy: 'الرقم مشغول',
+  notFound: 'الرقم أو التحويلة غير موجودة',
+  refused: 'رفض الطرف الآخر المكالمة',
+  unavailable: 'الطرف الآخر غير متاح الآن',
+  incomplete: 'الرقم غير مكتمل',
+  network: 'انقطع الاتصال بالسنترال',
+  microphone: 'يلزم إذن الميكروفون لإجراء المكالمة',
+  other: 'رفض السنترال المكالمة',
+};
+
+const TRANSFER_REFUSALS: Readonly<Record<Refusal, string>> = {
+  busy: 'التحويلة مشغولة',
+  notFound: 'التحويلة أو الطابور غير موجود',
+  refused: 'رُفض التحويل',
+  unavailable: 'التحويلة غير متاحة الآن',
+  incomplete: 'الرقم غير مكتمل',
+  network: 'انقطع الاتصال بالسنترال',
+  microphone: 'لم يقبل السنترال التحويل',
+  other: 'لم يقبل السنترال التحويل',
+};
+
+/** A number inside an Arabic sentence, kept left to right. */
+function isolated(number: string): string {
+  return `\u2066${number}\u2069`;
 }
 
 function refuse(message: string): never {
@@ -106,7 +153,7 @@ export function onSipCall(core: SoftphoneCore, e: SipCallEvent): void {
       return;
     case 'ended':
     case 'failed':
-      if (call !== null && call.id === e.callId) endCall(core, call, e.kind === 'failed');
+      if (call !== null && call.id === e.callId) endCall(core, call, e.kind === 'failed', e.cause);
       return;
     case 'held':
     case 'unheld':
@@ -117,6 +164,13 @@ export function onSipCall(core: SoftphoneCore, e: SipCallEvent): void {
     case 'unmuted':
       if (call !== null) call.muted = e.kind === 'muted';
       core.commit();
+      return;
+    case 'referFailed':
+      // The transfer did not happen: the call stays as it was, and the agent hears why.
+      if (call !== null && call.id === e.callId && call.endedAt === null) {
+        const target = s.transferTarget ?? '';
+        tell(core, `تعذّر تحويل المكالمة إلى ${isolated(target)}: ${TRANSFER_REFUSALS[refusalOf(e.cause) ?? 'other']}. المكالمة مستمرة.`);
+      }
       return;
     default: {
       const never: never = e.kind;
@@ -196,9 +250,10 @@ export async function decline(core: SoftphoneCore): Promise<void> {
   }
 }
 
-export function endCall(core: SoftphoneCore, call: SoftphoneCall, failed = false): void {
+export function endCall(core: SoftphoneCore, call: SoftphoneCall, failed = false, cause: string | null = null): void {
   const s = core.state;
   call.endedAt = new Date();
+  s.transferTarget = null;
   stopRinging(core);
   void core.hooks.foregroundLive(false).catch(quiet('foreground'));
   cancelNotice(core, call);
@@ -216,6 +271,9 @@ export function endCall(core: SoftphoneCore, call: SoftphoneCall, failed = false
   s.call = null;
   if (s.pendingWrapups.length > 0) enterWrapup(core, s.pendingWrapups.shift()!);
   else setIdleState(core);
+  // A dial the PBX or the far side turned away would otherwise just vanish.
+  const refusal = failed && !call.incoming && call.answeredAt === null ? refusalOf(cause) : null;
+  if (refusal !== null) tell(core, `لم تكتمل المكالمة إلى ${isolated(call.displayNumber(hideNumbers(s)))}: ${CALL_REFUSALS[refusal]}`);
 }
 
 /** Hangs up and forgets the call without a wrap-up (stop, the device switch); the state is the caller's. */
@@ -247,7 +305,9 @@ export async function sendDtmf(core: SoftphoneCore, tones: string): Promise<void
 export async function transfer(core: SoftphoneCore, target: string): Promise<void> {
   const call = liveCall(core);
   const to = target.trim();
-  if (call !== null && to !== '') await core.sip.refer(call.id, to);
+  if (call === null || to === '') return;
+  core.state.transferTarget = to;
+  await core.sip.refer(call.id, to);
 }
 
 export async function toggleHold(core: SoftphoneCore): Promise<void> {

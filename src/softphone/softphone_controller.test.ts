@@ -232,6 +232,62 @@ describe('calls', () => {
     expect(sip.log).toContain('refer c1 102');
   });
 
+  it.each([
+    ['Rejected (603)', 'رُفض التحويل'],
+    ['Busy Here (486)', 'التحويلة مشغولة'],
+    ['Not Found (404)', 'التحويلة أو الطابور غير موجود'],
+    ['Request Timeout', 'التحويلة غير متاحة الآن'],
+    [null, 'لم يقبل السنترال التحويل'],
+  ])('a transfer refused with %j says so once and leaves the call as it was', async (cause, why) => {
+    await registered();
+    sip.event('incoming', 'c1', { remote: '0100' });
+    sip.event('confirmed', 'c1');
+    await ctl.transfer(' 302 ');
+    const before = ctl.snapshot;
+    sip.event('referFailed', 'c1', { cause });
+    const after = ctl.snapshot;
+    expect(after.notice).toEqual({ seq: 1, text: `تعذّر تحويل المكالمة إلى \u2066302\u2069: ${why}. المكالمة مستمرة.` });
+    expect([after.state, after.call?.id, after.call?.endedAt, after.hasActiveCall]).toEqual([before.state, 'c1', null, true]);
+    expect(sip.log.filter((l) => l.startsWith('hangup'))).toEqual([]);
+    // A refusal of a call that is no longer the current one tells nothing.
+    sip.event('referFailed', 'c0', { cause });
+    expect(ctl.snapshot.notice?.seq).toBe(1);
+  });
+
+  it.each([
+    ['Not Found (404)', 'الرقم أو التحويلة غير موجودة'],
+    ['Busy (486)', 'الرقم مشغول'],
+    ['Busy', 'الرقم مشغول'],
+    ['Rejected (603)', 'رفض الطرف الآخر المكالمة'],
+    ['Unavailable (480)', 'الطرف الآخر غير متاح الآن'],
+    ['Address Incomplete (484)', 'الرقم غير مكتمل'],
+    ['SIP Failure Code (500)', 'رفض السنترال المكالمة'],
+  ])('a dial the PBX refuses (%s) ends at once and says why', async (cause, why) => {
+    await registered();
+    await ctl.dial('999');
+    sip.event('outgoing', 'o1', { remote: '999' });
+    sip.event('progress', 'o1');
+    sip.event('failed', 'o1', { cause });
+    expect([ctl.snapshot.state, ctl.snapshot.call]).toEqual(['ready', null]);
+    expect(ctl.snapshot.notice?.text).toBe(`لم تكتمل المكالمة إلى \u2066999\u2069: ${why}`);
+  });
+
+  it.each([
+    ['a dial the agent cancelled', false, 'failed', 'Canceled'],
+    ['an incoming call the caller gave up', true, 'failed', 'Canceled'],
+    ['an incoming call refused elsewhere', true, 'failed', 'Rejected (603)'],
+    ['a dial that ended normally', false, 'ended', 'Terminated'],
+  ] as const)('%s tells nothing', async (_, incoming, kind, cause) => {
+    await registered();
+    if (incoming) sip.event('incoming', 'c1', { remote: '0100' });
+    else {
+      await ctl.dial('0100');
+      sip.event('outgoing', 'c1', { remote: '0100' });
+    }
+    sip.event(kind, 'c1', { cause });
+    expect(ctl.snapshot.notice).toBeNull();
+  });
+
   it('answers a call whose push carried the answer action, without ringing', async () => {
     await registered();
     await ctl.onPushCall({ type: 'pbx_call', call_id: '44', caller: '01001234567', customer_name: 'منى' }, 'pbx_answer');
@@ -289,6 +345,35 @@ describe('PBX events and the wrap-up', () => {
     expect(saved).toBe(id !== null);
     if (id === null) expect(ctl.snapshot.wrapupError).toBe('لم يصل رقم المكالمة من السنترال بعد؛ أعد المحاولة خلال لحظات');
     else expect(api.wrapup).toHaveBeenCalledWith(id, '', 'بيع');
+  });
+
+  it('keeps the wrap-up form with its call: the same outcome and note for every view, empty for the next call', async () => {
+    await registered();
+    sip.event('incoming', 'c1', { remote: '0100' });
+    ctl.setWrapupDraft({ outcome: 'بيع', note: 'قبل المكالمة' });
+    expect(ctl.snapshot.wrapupDraft).toEqual({ outcome: null, note: '' });
+    sip.event('confirmed', 'c1');
+    sip.event('ended', 'c1');
+    ctl.setWrapupDraft({ outcome: 'بيع', note: 'يتصل غداً' });
+    expect(ctl.snapshot.wrapupDraft).toEqual({ outcome: 'بيع', note: 'يتصل غداً' });
+    ctl.skipWrapup();
+    sip.event('incoming', 'c2', { remote: '0111' });
+    sip.event('confirmed', 'c2');
+    sip.event('ended', 'c2');
+    expect(ctl.snapshot.wrapupDraft).toEqual({ outcome: null, note: '' });
+  });
+
+  it('a parked required wrap-up comes back with what was typed in it', async () => {
+    api.meBody = meJson({ wrapup: { default_seconds: 5, required: true } });
+    await registered();
+    sip.event('incoming', 'c1', { remote: '0100' });
+    sip.event('confirmed', 'c1');
+    sip.event('ended', 'c1');
+    ctl.setWrapupDraft({ outcome: 'متابعة لاحقاً', note: 'أرسل العرض' });
+    sip.event('incoming', 'c2', { remote: '0111' });
+    expect(ctl.snapshot.wrapupDraft).toEqual({ outcome: null, note: '' });
+    sip.event('ended', 'c2');
+    expect([ctl.snapshot.call?.id, ctl.snapshot.wrapupDraft]).toEqual(['c1', { outcome: 'متابعة لاحقاً', note: 'أرسل العرض' }]);
   });
 
   it('a required wrap-up stays at 0, blocks a dial and is parked by a new call', async () => {

@@ -18,6 +18,7 @@ import {
   type SoftphoneModel,
   type SoftphoneRealtime,
   type SoftphoneSnapshot,
+  type WrapupDraft,
 } from './softphone_core';
 import type { SoftphoneDeviceHooks } from './softphone_device_hooks';
 
@@ -30,7 +31,7 @@ type Modules = typeof import('./softphone_modules');
  */
 const code = new LazyModule<Modules>(() => import('./softphone_modules'));
 
-export type { SoftphoneSnapshot, SoftphoneState, SoftphoneStatus, QueueState } from './softphone_core';
+export type { SoftphoneNotice, SoftphoneSnapshot, SoftphoneState, SoftphoneStatus, QueueState, WrapupDraft } from './softphone_core';
 
 export class SoftphoneController extends Observable {
   /** The app's one softphone, for the places that have no other road to it. */
@@ -207,6 +208,11 @@ export class SoftphoneController extends Observable {
 
   skipWrapup(): void {
     this.now((m) => m.wrapup.skipWrapup(this.core));
+  }
+
+  /** What the wrap-up form holds so far; kept with the call until its wrap-up ends. */
+  setWrapupDraft(draft: WrapupDraft): void {
+    this.now((m) => m.wrapup.setWrapupDraft(this.core, draft));
   }
 
   get wrapupSecondsLeft(): number {

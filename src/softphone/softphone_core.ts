@@ -28,6 +28,20 @@ export type SoftphoneStatus =
 
 export type SoftphoneRealtime = Pick<RealtimeService, 'subscribePrivate' | 'unsubscribe' | 'on'>;
 
+/** Something about a call the agent should hear of once (a refused dial or transfer); `seq` tells a new one from the last. */
+export interface SoftphoneNotice {
+  readonly seq: number;
+  readonly text: string;
+}
+
+/** The wrap-up form as typed so far, kept with its call so every view of the wrap-up shows the same. */
+export interface WrapupDraft {
+  readonly outcome: string | null;
+  readonly note: string;
+}
+
+export const EMPTY_WRAPUP_DRAFT: WrapupDraft = Object.freeze({ outcome: null, note: '' });
+
 export interface PendingPush {
   readonly data: Record<string, unknown>;
   readonly action: string | null;
@@ -48,6 +62,8 @@ export interface SoftphoneModel {
   queueBusy: boolean;
   callcenterEnabled: boolean;
   deviceEnabled: boolean;
+  notice: SoftphoneNotice | null;
+  wrapupDrafts: WeakMap<SoftphoneCall, WrapupDraft>;
 
   running: boolean;
   micDenied: boolean;
@@ -64,6 +80,8 @@ export interface SoftphoneModel {
   retryTimer: ReturnType<typeof setTimeout> | null;
   queueRefreshTimer: ReturnType<typeof setTimeout> | null;
   dropNextOutgoing: boolean;
+  /** Where the last blind transfer of the current call went, for its refusal's text. */
+  transferTarget: string | null;
   ringing: boolean;
   realtime: { client: SoftphoneRealtime; channel: string; off: Unsubscribe } | null;
   /** PBX "incoming"/"outgoing" events that matched no call yet, by key, oldest first. */
@@ -86,6 +104,8 @@ export function initialModel(): SoftphoneModel {
     queueBusy: false,
     callcenterEnabled: false,
     deviceEnabled: true,
+    notice: null,
+    wrapupDrafts: new WeakMap(),
     running: false,
     micDenied: false,
     registerInFlight: false,
@@ -100,6 +120,7 @@ export function initialModel(): SoftphoneModel {
     retryTimer: null,
     queueRefreshTimer: null,
     dropNextOutgoing: false,
+    transferTarget: null,
     ringing: false,
     realtime: null,
     recentEvents: new Map(),
@@ -225,6 +246,8 @@ export interface SoftphoneSnapshot {
   /** The call being handled: ringing, live, or being wrapped up. */
   readonly call: SoftphoneCall | null;
   readonly wrapupError: string | null;
+  /** What the wrap-up form of `call` holds so far. */
+  readonly wrapupDraft: WrapupDraft;
   readonly pendingWrapups: readonly SoftphoneCall[];
   readonly wrapupDeadline: number | null;
   readonly queueBusy: boolean;
@@ -235,6 +258,7 @@ export interface SoftphoneSnapshot {
   readonly statusLabel: string;
   readonly queueState: QueueState;
   readonly hideNumbers: boolean;
+  readonly notice: SoftphoneNotice | null;
 }
 
 export function snapshotOf(s: SoftphoneModel): SoftphoneSnapshot {
@@ -247,6 +271,7 @@ export function snapshotOf(s: SoftphoneModel): SoftphoneSnapshot {
     unavailableReason: s.unavailableReason,
     call,
     wrapupError: s.wrapupError,
+    wrapupDraft: (s.call !== null ? s.wrapupDrafts.get(s.call) : undefined) ?? EMPTY_WRAPUP_DRAFT,
     pendingWrapups: Object.freeze(s.pendingWrapups.map(frozenCall)),
     wrapupDeadline: s.wrapupDeadline,
     queueBusy: s.queueBusy,
@@ -257,7 +282,15 @@ export function snapshotOf(s: SoftphoneModel): SoftphoneSnapshot {
     statusLabel: statusLabelOf(s),
     queueState: queueStateOf(s.me),
     hideNumbers: hideNumbers(s),
+    notice: s.notice,
   });
+}
+
+/** Tells the agent something about a call, once. */
+export function tell(core: SoftphoneCore, text: string): void {
+  const s = core.state;
+  s.notice = { seq: (s.notice?.seq ?? 0) + 1, text };
+  core.commit();
 }
 
 /** Sets the state; shows the app over the lock screen exactly while a call rings or is live. */

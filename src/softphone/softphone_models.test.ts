@@ -204,6 +204,13 @@ describe('nationalDialNumber', () => {
     ['+20 100 123 4567', null, '201001234567'],
     ['abc', '20', ''],
     ['2012345', '20', '2012345'],
+    // The country code is taken off only with at least seven digits after it.
+    ['+20 1234567', '20', '01234567'],
+    ['+20 123456', '20', '0020123456'],
+    ['201234567', '20', '01234567'],
+    ['20123456', '20', '20123456'],
+    ['+966 5123456', '966', '05123456'],
+    ['+966 512345', '966', '00966512345'],
   ])('dials %j with the country %j as %j', (number, country, dialled) => {
     expect(nationalDialNumber(number, country)).toBe(dialled);
   });
@@ -216,6 +223,11 @@ describe('sameCustomerNumber', () => {
     ['0123456', '123456', false],
     ['', '', false],
     ['01001234567', '01001234568', false],
+    // The last nine digits decide: a tenth from the end may differ, the ninth may not.
+    ['5123456789', '6123456789', true],
+    ['1123456789', '1223456789', false],
+    ['00201001234567', '+20 100 123 4567', true],
+    ['1234567', '01234567', false],
   ])('%j and %j → %s', (a, b, same) => {
     expect(sameCustomerNumber(a, b)).toBe(same);
   });

@@ -1,7 +1,7 @@
 /** After-call work: the countdown, parked wrap-ups and saving the outcome on the PBX's call id. */
 import { ApiException } from '../services/api_exception';
 import { truncatingDigitsInt } from '../utils/number_readers';
-import { extensionCode, setIdleState, setState, wrapupSecondsLeft, type SoftphoneCore, type SoftphoneModel } from './softphone_core';
+import { extensionCode, setIdleState, setState, wrapupSecondsLeft, type SoftphoneCore, type SoftphoneModel, type WrapupDraft } from './softphone_core';
 import { DEFAULT_WRAPUP, sameCustomerNumber, type SoftphoneCall, type WrapupConfig } from './softphone_models';
 
 export { wrapupSecondsLeft } from './softphone_core';
@@ -67,6 +67,14 @@ export function leaveWrapupForNewCall(core: SoftphoneCore): void {
 export function cancelWrapupTicker(core: SoftphoneCore): void {
   stopTicker(core);
   core.state.wrapupDeadline = null;
+}
+
+/** Keeps what the agent typed with the call being wrapped up, whichever view shows the form. */
+export function setWrapupDraft(core: SoftphoneCore, draft: WrapupDraft): void {
+  const s = core.state;
+  if (s.state !== 'wrapup' || s.call === null) return;
+  s.wrapupDrafts.set(s.call, { outcome: draft.outcome, note: draft.note });
+  core.commit();
 }
 
 export function skipWrapup(core: SoftphoneCore): void {

@@ -98,9 +98,11 @@ function PriorityChip({ priority, onTap }: { priority: string; onTap: (() => voi
   const tone = priority === 'urgent' ? 'err' : priority === 'high' ? 'warn' : 'neu';
   const pair = useTicketTones().tone(tone);
   return (
-    <button type="button" className={styles.priority} style={{ backgroundColor: cssColor(pair.bg), color: cssColor(pair.fg) }} disabled={onTap === null} onClick={() => onTap?.()} aria-label={`الأهمية: ${ticketPriorityInfo(priority).label}`}>
-      <span>{ticketPriorityInfo(priority).label}</span>
-      <i className="fa-solid fa-caret-down" aria-hidden="true" />
+    <button type="button" className={styles.priorityTap} disabled={onTap === null} onClick={() => onTap?.()} aria-label={`الأهمية: ${ticketPriorityInfo(priority).label}`}>
+      <span className={styles.priority} style={{ backgroundColor: cssColor(pair.bg), color: cssColor(pair.fg) }}>
+        <span>{ticketPriorityInfo(priority).label}</span>
+        <i className="fa-solid fa-caret-down" aria-hidden="true" />
+      </span>
     </button>
   );
 }

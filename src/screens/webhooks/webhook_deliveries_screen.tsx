@@ -2,7 +2,7 @@
 import { WebhookSource, type WebhookDeliveryRow, type WebhookEndpoint } from '../../models/webhooks/webhook_models';
 import { ActivityTracker } from '../../services/activity_tracker';
 import type { WebhooksService } from '../../services/webhooks_service';
-import { WebhookDeliveriesState, webhookDeliveriesData, type WebhookDeliveryFilter } from '../../state/webhooks/webhook_deliveries_state';
+import { WebhookDeliveriesState, webhookDeliveriesData, webhookDeliveriesLoading, type WebhookDeliveryFilter } from '../../state/webhooks/webhook_deliveries_state';
 import { webhookEventLabel } from '../../utils/webhook_logic';
 import { webhookDeliveriesEmpty, webhookDeliveriesSub, webhookDeliveryChip, webhookDeliveryMeta, webhookLogWhen } from '../../utils/webhook_texts';
 import { AppBar, AppBarIconButton } from '../../widgets/app_bar';
@@ -95,7 +95,7 @@ function Loaded({ args, state }: { args: WebhookDeliveriesArgs; state: WebhookDe
   const name = args.endpoint.displayName;
   const load = s.load;
   const counts = webhookDeliveriesData(load)?.counts ?? null;
-  const loading = load.kind === 'loading' || (load.kind === 'ready' && load.refreshing);
+  const loading = webhookDeliveriesLoading(load);
   const twoSources = args.endpoint.sources.length > 1 || s.source !== null;
   let list;
   switch (load.kind) {
@@ -109,7 +109,7 @@ function Loaded({ args, state }: { args: WebhookDeliveriesArgs; state: WebhookDe
     case 'failed':
       list = (
         <div className={styles.centre}>
-          <TicketEmptyState icon="fa-solid fa-cloud-bolt" title="تعذر تحميل التسليمات" text={load.message} tone="err" action={<WhButton variant="outlined" icon="fa-solid fa-rotate-right" label="إعادة المحاولة" onPress={() => void state.load()} />} />
+          <TicketEmptyState icon="fa-solid fa-cloud-bolt" title="تعذر تحميل التسليمات" text={load.message} tone="err" action={<WhButton variant="outlined" icon="fa-solid fa-rotate-right" label="إعادة المحاولة" busy={load.retrying} onPress={() => void state.load()} />} />
         </div>
       );
       break;

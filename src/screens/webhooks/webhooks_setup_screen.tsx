@@ -51,12 +51,16 @@ function EndpointCard({ endpoint, state, canManage }: { endpoint: WebhookEndpoin
   const sources = WebhookSource.values.filter((s) => endpoint.has(s));
   const warnFill = { '--wh-warn': cssColor(tones.warnTone.fg), '--wh-on-warn': cssColor(WhColors.onWarn(tones)) } as CSSProperties;
   return (
+    // The whole card takes the tap (its pause note and footer too); its own controls keep theirs.
     <article
       className={autoPaused ? `${styles.card} ${styles.cardWarn}` : styles.card}
       style={autoPaused ? ({ '--wh-line': cssColor(WhColors.warnLine(tones)) } as CSSProperties) : undefined}
       data-testid={`wh-endpoint-${endpoint.id}`}
+      onClick={(e) => {
+        if (!(e.target instanceof Element) || e.target.closest('button, input, a') === null) state.tap(endpoint);
+      }}
     >
-      <div className={styles.cardTap} role="button" tabIndex={0} aria-label={endpoint.displayName} onClick={() => state.tap(endpoint)} onKeyDown={(e) => (e.key === 'Enter' ? state.tap(endpoint) : undefined)}>
+      <div className={styles.cardTap} role="button" tabIndex={0} aria-label={endpoint.displayName} onKeyDown={(e) => (e.key === 'Enter' ? state.tap(endpoint) : undefined)}>
         <div className={styles.top}>
           <WhHookTile status={webhookTileStatus(endpoint)} />
           <div className={styles.names}>

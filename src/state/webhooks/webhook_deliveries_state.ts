@@ -9,10 +9,10 @@ import { SnapshotObservable } from '../snapshot_observable';
 
 export type WebhookDeliveryFilter = 'all' | 'failed' | 'retrying' | 'test';
 
-/** The log itself: the first load, a load that failed with nothing to show, or rows (being refreshed, maybe). */
+/** The log itself: the first load, a load that failed with nothing to show (being retried, maybe), or rows (being refreshed, maybe). */
 export type WebhookDeliveriesLoad =
   | { readonly kind: 'loading' }
-  | { readonly kind: 'failed'; readonly message: string }
+  | { readonly kind: 'failed'; readonly message: string; readonly retrying: boolean }
   | { readonly kind: 'ready'; readonly data: WebhookDeliveries; readonly refreshing: boolean };
 
 export interface WebhookDeliveriesSnapshot {
@@ -21,6 +21,11 @@ export interface WebhookDeliveriesSnapshot {
   readonly query: string;
   readonly limit: number;
   readonly load: WebhookDeliveriesLoad;
+}
+
+/** A visible load runs: the first one, a retry over the failure, or a refresh over the rows. */
+export function webhookDeliveriesLoading(load: WebhookDeliveriesLoad): boolean {
+  return load.kind === 'loading' || (load.kind === 'failed' ? load.retrying : load.refreshing);
 }
 
 /** The rows shown, if any. */
@@ -67,6 +72,7 @@ export class WebhookDeliveriesState extends SnapshotObservable<WebhookDeliveries
     const shown = this.snapshot.load;
     // Rows stay shown while they refresh; a failure stays shown until the next answer.
     if (options.quiet !== true && shown.kind === 'ready') this.commit({ load: { ...shown, refreshing: true } });
+    if (options.quiet !== true && shown.kind === 'failed') this.commit({ load: { ...shown, retrying: true } });
     const s = this.snapshot;
     try {
       const data = await this.service.deliveries(this.endpoint.id, { limit: s.limit, q: s.query, source: s.source, status: s.status });
@@ -76,7 +82,7 @@ export class WebhookDeliveriesState extends SnapshotObservable<WebhookDeliveries
       if (!(e instanceof ApiException)) throw e;
       if (this.closed || mine !== this.loadSeq) return;
       const kept = webhookDeliveriesData(this.snapshot.load);
-      if (kept === null) this.commit({ load: { kind: 'failed', message: e.message } });
+      if (kept === null) this.commit({ load: { kind: 'failed', message: e.message, retrying: false } });
       else {
         this.commit({ load: { kind: 'ready', data: kept, refreshing: false } });
         this.ui.snack(e.message, { error: true });

@@ -199,7 +199,10 @@ export class WebhookEditorState extends SnapshotObservable<WebhookEditorSnapshot
         await this.ui.showSecret(name, result.secret);
         if (this.closed) return null;
       }
-      if (id === null) this.ui.snack(`أُضيفت الوجهة «${name}»${result.warnings.includes('http') ? ' · العنوان http غير مشفّر' : ''}`);
+      const added = `أُضيفت الوجهة «${name}»${result.warnings.includes('http') ? ' · العنوان http غير مشفّر' : ''}`;
+      // A create is the one answer that must carry the secret; without it no request can be verified.
+      if (id === null && result.secret === null) this.ui.snack(`${added}، لكن تعذّر عرض رمز التوقيع. أنشئ رمزاً جديداً من «الأمان» قبل أن تصل الطلبات.`, { error: true });
+      else if (id === null) this.ui.snack(added);
       else this.ui.snack(`حُفظت الوجهة «${name}»`);
       if (options.keepOpen !== true) this.ui.close({ deleted: false, name });
       return null;

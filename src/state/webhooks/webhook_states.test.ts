@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { WebhookDeliveries, WebhookDeliveryFull, WebhookEndpoint, WebhookSaveResult, WebhooksIndex, WebhookSource } from '../../models/webhooks/webhook_models';
 import { ApiException } from '../../services/api_exception';
-import { WebhookDeliveriesState, webhookDeliveriesData } from './webhook_deliveries_state';
+import { WebhookDeliveriesState, webhookDeliveriesData, webhookDeliveriesLoading } from './webhook_deliveries_state';
 import { WebhookDeliveryState } from './webhook_delivery_state';
 import { WebhookEditorState, type WebhookEditorUi } from './webhook_editor_state';
 import { WebhookPreviewState } from './webhook_preview_state';
@@ -150,6 +150,30 @@ describe('editor state', () => {
     expect(ui.closed).toEqual([{ deleted: false, name: 'جديد' }]);
   });
 
+  it.each([
+    ['a create with its secret', null, 'whsec_x', [], [['secret'], ['أُضيفت الوجهة «جديد»', false]]],
+    ['a create answered without a secret', null, null, ['http'], [['أُضيفت الوجهة «جديد» · العنوان http غير مشفّر، لكن تعذّر عرض رمز التوقيع. أنشئ رمزاً جديداً من «الأمان» قبل أن تصل الطلبات.', true]]],
+    ['an update, which carries none', 9, null, [], [['حُفظت الوجهة «جديد»', false]]],
+  ])('tells after %s what became of the secret', async (_what, id, secret, warnings, said) => {
+    const ui = editorUi();
+    const order: unknown[][] = [];
+    ui.showSecret = async () => void order.push(['secret']);
+    ui.snack = (t, o) => void order.push([t, o?.error ?? false]);
+    const saved = async () => new WebhookSaveResult(ep({ id: 9, name: 'جديد' }), secret, warnings);
+    const s = new WebhookEditorState({ create: saved, update: saved, delete: vi.fn(), regenerateSecret: vi.fn() }, index(), ui, {
+      endpoint: id === null ? null : ep({ id, name: 'جديد' }),
+      source: WebhookSource.reservation,
+      icrId: null,
+      formId: null,
+    });
+    s.edit((d) => {
+      d.name = 'جديد';
+      d.url = 'https://crm.example/h';
+    }, 'name');
+    expect(await s.save()).toBeNull();
+    expect(order).toEqual(said);
+  });
+
   it('marks the field of a server code until that field is edited', async () => {
     const ui = editorUi();
     const s = new WebhookEditorState(
@@ -227,15 +251,19 @@ describe('deliveries and preview', () => {
     const s = new WebhookDeliveriesState({ deliveries: () => answer() }, ep(), { snack: (t) => void snacks.push(t) });
     s.start();
     await flush();
-    expect(s.snapshot.load).toEqual({ kind: 'failed', message: 'تعذر الاتصال' });
+    expect(s.snapshot.load).toEqual({ kind: 'failed', message: 'تعذر الاتصال', retrying: false });
+    expect(webhookDeliveriesLoading(s.snapshot.load)).toBe(false);
     answer = async () => rows;
     const retry = s.load();
     expect(s.snapshot.load.kind).toBe('failed');
+    // The retry is a visible load too: the refresh button waits for it.
+    expect(webhookDeliveriesLoading(s.snapshot.load)).toBe(true);
     await retry;
     expect(s.snapshot.load).toEqual({ kind: 'ready', data: rows, refreshing: false });
     answer = async () => Promise.reject(new ApiException('انتهت المهلة'));
     const reload = s.load();
     expect(s.snapshot.load).toMatchObject({ kind: 'ready', refreshing: true });
+    expect(webhookDeliveriesLoading(s.snapshot.load)).toBe(true);
     await reload;
     expect([s.snapshot.load, snacks]).toEqual([{ kind: 'ready', data: rows, refreshing: false }, ['انتهت المهلة']]);
     s.close();

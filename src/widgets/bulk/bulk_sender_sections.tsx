@@ -104,8 +104,9 @@ export interface ChoiceTileProps {
 export function ChoiceTile({ icon, title, placeholder, value, second = null, onTap, onClear = null, enabled, testId }: ChoiceTileProps) {
   const chosen = value !== null && value !== '';
   return (
-    <div className={cx(surface.tile, styles.choice)} data-chosen={chosen} data-testid={testId}>
-      <button type="button" className={cx(buttons.bare, styles.choice)} style={{ padding: 0 }} disabled={!enabled} onClick={onTap} aria-label={title}>
+    // The tile's button fills it edge to edge, so a tap anywhere on the tile but its clear mark picks.
+    <div className={cx(surface.tile, styles.choiceTile)} data-chosen={chosen} data-testid={testId}>
+      <button type="button" className={cx(buttons.bare, styles.choice, styles.choiceMain)} disabled={!enabled} onClick={onTap} aria-label={title}>
         <span className={styles.badge}>{icon}</span>
         <span className={styles.texts}>
           <span className={kitType.mutedNote}>{title}</span>
@@ -115,7 +116,7 @@ export function ChoiceTile({ icon, title, placeholder, value, second = null, onT
         {!(chosen && onClear !== null) ? <i className="fa-solid fa-chevron-left" aria-hidden="true" /> : null}
       </button>
       {chosen && onClear !== null ? (
-        <button type="button" className={buttons.bare} disabled={!enabled} onClick={onClear} aria-label="إلغاء الاختيار" title="إلغاء الاختيار">
+        <button type="button" className={cx(buttons.tapArea, styles.choiceClear)} disabled={!enabled} onClick={onClear} aria-label="إلغاء الاختيار" title="إلغاء الاختيار">
           <i className="fa-solid fa-xmark" aria-hidden="true" />
         </button>
       ) : null}

@@ -8,6 +8,7 @@ import type { SoftphoneController } from '../../softphone/softphone_controller';
 import { Observable } from '../../state/observable';
 import { useService } from '../app_services';
 import type { Page, PageNavigator } from '../navigator/page_navigator';
+import { showSnackBar } from '../snack_bar';
 import { useObservable } from '../use_observable';
 // The same frame as the web-call bar's host: a bar, then the pages below it.
 import styles from '../web_call/web_call_bar_host.module.css';
@@ -75,6 +76,8 @@ export class SoftphonePages extends Observable {
   private attached = false;
   private lastCall: { id: string; startedAt: number } | null = null;
   private wrapupSheet: AbortController | null = null;
+  /** The softphone's last notice already shown; an older one is never shown again. */
+  private noticeSeen = 0;
   private readonly listener = () => this.onChange();
 
   constructor(
@@ -94,6 +97,7 @@ export class SoftphonePages extends Observable {
       this.kind = open.name === INCOMING_ROUTE ? 'incoming' : 'call';
     }
     this.attached = true;
+    this.noticeSeen = this.softphone.snapshot.notice?.seq ?? 0;
     this.softphone.addListener(this.listener);
     this.navigator.addListener(this.navigatorListener);
     this.onChange();
@@ -130,6 +134,11 @@ export class SoftphonePages extends Observable {
 
   /** Several changes in one frame give one reconcile, after the frame. */
   private onChange(): void {
+    const notice = this.softphone.snapshot.notice;
+    if (notice !== null && notice.seq > this.noticeSeen) {
+      this.noticeSeen = notice.seq;
+      showSnackBar(notice.text, { durationMs: 6000 });
+    }
     this.notifyListeners();
     if (this.pending) return;
     this.pending = true;

@@ -154,9 +154,10 @@ export function TicketStagePill({ name, color, compact = false, onTap = null }: 
     </>
   );
   const className = _cx(styles.stagePill, compact && styles.compact, onTap && styles.tappable);
+  // A tappable pill keeps its drawn size inside a 40px tap area.
   return onTap ? (
-    <button type="button" className={className} style={style} onClick={onTap}>
-      {content}
+    <button type="button" className={styles.stageTap} style={{ ...style, '--tap-drawn': compact ? '22px' : '28px' } as CSSProperties} onClick={onTap}>
+      <span className={className}>{content}</span>
     </button>
   ) : (
     <span className={className} style={style}>

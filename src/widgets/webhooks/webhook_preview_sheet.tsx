@@ -64,6 +64,9 @@ function PreviewSheet({ service, index, host }: { service: WebhooksService; inde
   return state === null ? null : <PreviewBody state={state} host={host} />;
 }
 
+/** The panel's top strip left free for the copy button: its 6px inset, 28px and 6px below it. */
+const COPY_STRIP = 40;
+
 function PreviewBody({ state, host }: { state: WebhookPreviewState; host: WebhookPreviewHost }) {
   const shown = useShownRef();
   useObservable(state);
@@ -121,8 +124,8 @@ function PreviewBody({ state, host }: { state: WebhookPreviewState; host: Webhoo
           </div>
         ) : (
           <div className={styles.jsonWrap}>
-            <WhJsonView json={state.json} maxHeight={320} label="الحمولة" />
-            <button type="button" className={styles.copyOver} onClick={() => void copy()}>
+            <WhJsonView json={state.json} maxHeight={320} label="الحمولة" topInset={COPY_STRIP} />
+            <button type="button" className={styles.copyOver} onClick={() => void copy()} data-testid="wh-copy-payload">
               <i className="fa-regular fa-copy" aria-hidden="true" /> نسخ
             </button>
             {s.payload.refreshing ? <div className={styles.progressLine} role="progressbar" aria-label="جارٍ التحديث" /> : null}

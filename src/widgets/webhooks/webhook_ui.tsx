@@ -239,17 +239,22 @@ function jsonColour(kind: WebhookJsonKind, tones: TicketTones): string | undefin
   return undefined;
 }
 
-/** A read-only, selectable JSON panel coloured by token. */
-export function WhJsonView({ json, maxHeight, label }: { json: string; maxHeight: number; label?: string }) {
+/**
+ * A read-only, selectable JSON panel coloured by token. Every key and string is isolated in its
+ * own direction, so an Arabic key and its Arabic value never merge into one right-to-left run that
+ * swaps them, and a date's parts keep their order. `topInset` keeps the first lines clear of a
+ * button laid over the panel's top corner.
+ */
+export function WhJsonView({ json, maxHeight, label, topInset = 0 }: { json: string; maxHeight: number; label?: string; topInset?: number }) {
   const tones = useTicketTones();
   const spans = useMemo(() => webhookJsonTokens(json), [json]);
   return (
-    <pre className={styles.json} style={{ maxBlockSize: maxHeight }} dir="ltr" aria-label={label} tabIndex={0}>
+    <pre className={styles.json} style={{ maxBlockSize: maxHeight, paddingBlockStart: topInset > 0 ? topInset : undefined }} dir="ltr" aria-label={label} tabIndex={0}>
       {spans.map((s, i) =>
         s.kind === null ? (
           s.text
         ) : (
-          <span key={i} style={{ color: jsonColour(s.kind, tones) }}>
+          <span key={i} dir={s.kind === 'literal' ? undefined : 'auto'} style={{ color: jsonColour(s.kind, tones) }}>
             {s.text}
           </span>
         ),
