@@ -1,7 +1,8 @@
 import path from 'node:path';
-import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { control, launch, outputDir, phoneContext, setLook, signInAsDemo, standInToken, watchErrors } from './browser';
+import { linesShown, takesTapsOver40 } from './layout';
 
 // The schedules calendar and schedule templates worked as staff would against the stand-in: a
 // month of pills, a day's booking confirmed, a scheduled message moved, a reminder deleted; a
@@ -29,24 +30,6 @@ const shot = async (name: string) => {
   }
   await setLook(page, false);
 };
-
-/** Whether a tap `dx`, `dy` px from the centre of `target` lands on it (or on what it holds). */
-async function takesTapAt(target: Locator, dx: number, dy: number): Promise<boolean> {
-  return target.evaluate((el, [x, y]) => {
-    const r = el.getBoundingClientRect();
-    const hit = document.elementFromPoint(r.left + r.width / 2 + x!, r.top + r.height / 2 + y!);
-    return hit !== null && (hit === el || el.contains(hit));
-  }, [dx, dy]);
-}
-
-/** A text box's height in its own lines, borders and padding left out. */
-async function linesOf(box: Locator): Promise<number> {
-  return box.evaluate((el) => {
-    const cs = getComputedStyle(el);
-    const inner = el.getBoundingClientRect().height - parseFloat(cs.paddingTop) - parseFloat(cs.paddingBottom) - parseFloat(cs.borderTopWidth) - parseFloat(cs.borderBottomWidth);
-    return Math.round((inner / parseFloat(cs.lineHeight)) * 10) / 10;
-  });
-}
 
 async function api<T>(route: string): Promise<T> {
   const res = await fetch(`${inject('serverUrl')}/api${route}`, { headers: { Authorization: `Bearer ${await standInToken()}` } });
@@ -178,9 +161,8 @@ describe('schedule templates', () => {
     expect(banner!.y + banner!.height).toBeGreaterThanOrEqual(line!.y + line!.height);
     await shot('editor-stopped');
     await editor.getByRole('switch', { name: 'مفعّل' }).click();
-    // A time chip's remove mark is drawn 28px and takes taps 19px from its centre.
-    const remove = editor.getByTestId('schedule-rule-0').getByRole('button', { name: 'إزالة' }).first();
-    for (const [dx, dy] of [[19, 0], [-19, 0], [0, 19], [0, -19]]) expect(await takesTapAt(remove, dx!, dy!)).toBe(true);
+    // A time chip's remove mark is drawn 28px and takes taps over 40.
+    await takesTapsOver40(editor.getByTestId('schedule-rule-0').getByRole('button', { name: 'إزالة' }).first());
     await editor.getByLabel('اسم القالب').fill('أيام العمل صباحاً');
     await expect.poll(() => editor.getByTestId('schedule-preview-count').textContent()).toMatch(/\d/);
     await shot('editor');
@@ -207,17 +189,16 @@ describe('schedule templates', () => {
     await page.getByTestId('apply-number-sheet').getByRole('radio').first().click();
     // The numbers box: 4 lines with its hint read right to left, growing to 8, then scrolling.
     const numbers = apply.getByTestId('apply-numbers');
-    expect([await linesOf(numbers), await numbers.evaluate((el) => getComputedStyle(el).direction)]).toEqual([4, 'rtl']);
+    expect([await linesShown(numbers), await numbers.evaluate((el) => getComputedStyle(el).direction)]).toEqual([{ lines: 4, scrolls: false }, 'rtl']);
     await numbers.fill(Array.from({ length: 6 }, (_, i) => `0100123456${i}`).join('\n'));
-    expect([await linesOf(numbers), await numbers.evaluate((el) => getComputedStyle(el).direction)]).toEqual([6, 'ltr']);
+    expect([await linesShown(numbers), await numbers.evaluate((el) => getComputedStyle(el).direction)]).toEqual([{ lines: 6, scrolls: false }, 'ltr']);
     await numbers.fill(Array.from({ length: 12 }, (_, i) => `010012345${String(i).padStart(2, '0')}`).join('\n'));
-    expect(await linesOf(numbers)).toBe(8);
-    expect(await numbers.evaluate((el) => el.scrollHeight > el.clientHeight)).toBe(true);
+    expect(await linesShown(numbers)).toEqual({ lines: 8, scrolls: true });
     await apply.getByRole('button', { name: 'إضافة ملاحظة' }).click();
     const note = apply.getByRole('textbox', { name: 'ملاحظة' });
-    expect(await linesOf(note)).toBe(2);
+    expect(await linesShown(note)).toEqual({ lines: 2, scrolls: false });
     await note.fill('سطر\nسطر\nسطر\nسطر\nسطر\nسطر');
-    expect(await linesOf(note)).toBe(4);
+    expect(await linesShown(note)).toEqual({ lines: 4, scrolls: true });
     await note.fill('');
     await shot('apply');
     await apply.getByTestId('apply-numbers').fill('01001234567\n01001234567\nabc\n01001234568');
