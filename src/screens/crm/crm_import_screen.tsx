@@ -18,7 +18,7 @@ import { crmImportCount, crmImportFileSummary, crmImportIgnoredText, crmImportRe
 import { AppBar } from '../../widgets/app_bar';
 import { crmPhone } from '../../widgets/crm/crm_format';
 import { CrmSpinner } from '../../widgets/crm/crm_ui';
-import { crmInstanceLabel, crmInstanceName, crmInstanceOption } from '../../widgets/crm/new_customer/crm_new_customer_rules';
+import { crmInstanceLabel, crmInstanceName, crmInstanceOption } from '../../utils/crm_new_customer_rules';
 import { showCrmNumberSheet } from '../../widgets/crm/new_customer/crm_new_customer_sheets';
 import { CrmFormLabel, CrmPickerBox } from '../../widgets/crm/new_customer/crm_new_customer_views';
 import { CrmProfileCard, CrmProfileHint, crmProfileConfirm, crmProfileNameText } from '../../widgets/crm/profile/crm_profile_kit';
