@@ -122,3 +122,15 @@ export function clockIn(text: string): string | undefined {
 export function settled(page: Page): Promise<unknown> {
   return page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
 }
+
+/** How many lines a text box shows (its content height over its line height), and whether more scroll inside it. */
+export function linesShown(target: Locator): Promise<{ lines: number; scrolls: boolean }> {
+  return target.evaluate((el) => {
+    const cs = getComputedStyle(el);
+    const px = (v: string) => parseFloat(v) || 0;
+    const content = el.getBoundingClientRect().height - px(cs.paddingTop) - px(cs.paddingBottom) - px(cs.borderTopWidth) - px(cs.borderBottomWidth);
+    const line = parseFloat(cs.lineHeight);
+    if (!(line > 0)) throw new Error(`no line height in pixels: ${cs.lineHeight}`);
+    return { lines: Math.round((content / line) * 10) / 10, scrolls: el.scrollHeight > el.clientHeight + 1 };
+  });
+}

@@ -4,6 +4,7 @@
  * ring while the app is closed.
  */
 import { useState, type CSSProperties } from 'react';
+import { AssistantRisk } from '../../assistant/widgets/assistant_risk';
 import type { QueueAction } from '../../softphone/softphone_api';
 import type { SoftphoneController } from '../../softphone/softphone_controller';
 import type { SoftphoneQueue } from '../../softphone/softphone_models';
@@ -33,18 +34,21 @@ export function queueLine(queues: readonly SoftphoneQueue[]): string {
 }
 
 function StateButton({ label, color, selected, enabled, testId, onTap }: { label: string; color: string; selected: boolean; enabled: boolean; testId: string; onTap: () => void }) {
+  // A change of the agent's queue state, not a tab of the screen.
   return (
-    <button
-      type="button"
-      className={`${styles.state} ${selected ? styles.selected : ''}`}
-      style={{ '--tone': color } as CSSProperties}
-      aria-pressed={selected}
-      disabled={!enabled}
-      data-testid={testId}
-      onClick={enabled ? onTap : undefined}
-    >
-      {label}
-    </button>
+    <AssistantRisk risk="commit">
+      <button
+        type="button"
+        className={`${styles.state} ${selected ? styles.selected : ''}`}
+        style={{ '--tone': color } as CSSProperties}
+        aria-pressed={selected}
+        disabled={!enabled}
+        data-testid={testId}
+        onClick={enabled ? onTap : undefined}
+      >
+        {label}
+      </button>
+    </AssistantRisk>
   );
 }
 
