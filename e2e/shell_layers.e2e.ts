@@ -63,6 +63,25 @@ async function colourAt(x: number, y: number): Promise<number[]> {
 
 const brightness = (rgb: number[]) => rgb.reduce((a, b) => a + b, 0);
 
+/** Where the ink of an empty field's hint lies along its middle, as shares of its width from the left. */
+async function hintInk(field: Locator): Promise<{ from: number; to: number }> {
+  const box = await boxOf(field);
+  const png = await page.screenshot({ clip: { x: box.left, y: (box.top + box.bottom) / 2, width: box.right - box.left, height: 1 } });
+  return page.evaluate(async (data) => {
+    const image = new Image();
+    image.src = `data:image/png;base64,${data}`;
+    await image.decode();
+    const canvas = new OffscreenCanvas(image.width, 1);
+    const ctx = canvas.getContext('2d')!;
+    ctx.drawImage(image, 0, 0);
+    const px = ctx.getImageData(0, 0, image.width, 1).data;
+    const at = (i: number) => px[i * 4]! + px[i * 4 + 1]! + px[i * 4 + 2]!;
+    const ground = [...Array(image.width).keys()].map(at).sort((a, b) => a - b)[Math.floor(image.width / 2)]!;
+    const ink = [...Array(image.width).keys()].filter((i) => Math.abs(at(i) - ground) > 90);
+    return { from: ink[0]! / image.width, to: ink[ink.length - 1]! / image.width };
+  }, png.toString('base64'));
+}
+
 /** The whole box of `target` is on the screen. */
 async function wholeOnScreen(target: Locator): Promise<void> {
   const box = await boxOf(target);
@@ -427,5 +446,27 @@ describe('snack bars over a screen\'s bar of actions', () => {
     await snackAboveBar(snack(/رقم إلى القائمة$/), page.getByTestId('bulk-submit-bar'));
     await shots('snack-over-bulk-bar');
     expect(errors).toEqual([]);
+  });
+});
+
+describe('hints of empty fields', () => {
+  it('an Arabic hint of an empty dir="auto" search starts at the right, in both looks', async () => {
+    await home();
+    await page.getByTestId('home-grid').getByRole('button', { name: 'شاشة المشرف' }).click();
+    await page.getByRole('searchbox', { name: 'بحث' }).fill(SHOWCASE.text.chat.split('@')[0]!);
+    await page.getByRole('list', { name: 'نتائج البحث' }).locator(`[data-chat-key="${SHOWCASE.text.chat}|${SHOWCASE.text.instance}"]`).click();
+    await page.getByTestId('messages-scroller').waitFor();
+    await page.getByRole('button', { name: 'القوالب' }).click();
+    const search = page.getByRole('searchbox', { name: 'ابحث في القوالب' });
+    await search.waitFor();
+    await settled(page);
+    for (const dark of [false, true]) {
+      if (dark) await setLook(page, true);
+      const ink = await hintInk(search);
+      expect(ink.from, 'the hint keeps to the right half').toBeGreaterThan(0.5);
+      expect(ink.to).toBeGreaterThan(0.85);
+    }
+    await shots('template-search-hint');
+    await page.goBack();
   });
 });
