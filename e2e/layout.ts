@@ -60,16 +60,17 @@ export function inkOf(target: Locator): Promise<Box> {
  * The element takes a tap anywhere within 20px of its centre, up, down and to either side:
  * a hit area of at least 40 × 40, whatever size it is drawn.
  */
-export async function takesTapsOver40(target: Locator): Promise<void> {
+export async function takesTapsOver40(target: Locator, what = 'it'): Promise<void> {
   const hits = await target.evaluate((el) => {
     const r = el.getBoundingClientRect();
     const [x, y] = [r.left + r.width / 2, r.top + r.height / 2];
     return [[-19.5, 0], [19.5, 0], [0, -19.5], [0, 19.5]].map(([dx, dy]) => {
       const hit = document.elementFromPoint(x + dx, y + dy);
-      return hit !== null && el.contains(hit);
+      // A tick box's label takes its taps.
+      return hit !== null && (el.contains(hit) || (hit instanceof HTMLLabelElement && hit.control === el));
     });
   });
-  expect(hits, 'taps 19.5px left, right, above and below the centre land on it').toEqual([true, true, true, true]);
+  expect(hits, `taps 19.5px left, right, above and below the centre land on ${what}`).toEqual([true, true, true, true]);
 }
 
 export async function boxOf(target: Locator): Promise<Box> {

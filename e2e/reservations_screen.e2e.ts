@@ -2,7 +2,7 @@ import path from 'node:path';
 import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { control, launch, outputDir, phoneContext, setLook, signInAsDemo, standInToken, watchErrors } from './browser';
-import { boxOf, linesShown, takesTapsOver40 } from './layout';
+import { boxOf, clockIn, linesShown, readsAsArabicClock, takesTapsOver40 } from './layout';
 
 // The reservations of a form browsed and worked from home as staff would: the day sections with
 // today's passed bookings, the search, the filter sheet's preview, the month view and a day's
@@ -88,6 +88,9 @@ describe('the reservations screen', () => {
     await page.getByRole('button', { name: 'إغلاق البحث' }).click();
     await page.getByRole('button', { name: 'عرض التقويم' }).click();
     await page.getByTestId('reservations-month-grid').waitFor();
+    // Today's agenda: each time reads as the rest of the app's times, "ص" or "م" left of the digits.
+    const time = page.getByTestId('reservations-agenda').locator('[data-testid^="reservation-agenda-"]').first().locator('span').first();
+    await readsAsArabicClock(time, clockIn((await time.textContent()) ?? '')!);
     await shot('month');
     await page.getByRole('button', { name: 'عرض القائمة' }).click();
     await list.getByTestId('reservation-card-2').waitFor();

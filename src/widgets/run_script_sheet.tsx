@@ -13,10 +13,10 @@ import { showBottomSheet } from './bottom_sheet';
 import { GradientButton } from './gradient_button';
 import { KeyboardInset } from './keyboard_inset';
 import { SearchField } from './kit/search_field';
-import { showSnackBar } from './snack_bar';
 import { useObservable } from './use_observable';
 import { useOwnedController } from './use_owned_controller';
 import styles from './run_script_sheet.module.css';
+import { showToolSnack } from './automation/automation_ui';
 
 /** Lists longer than this get a search field. */
 const SEARCH_FROM = 7;
@@ -88,7 +88,7 @@ function RunScriptSheet({
   onDone: (result: RunScriptResult) => void;
 }) {
   const state = useOwnedController(
-    () => new RunScriptState({ template, service, ui: { snack: (text) => showSnackBar(text), close: onDone } }),
+    () => new RunScriptState({ template, service, ui: { snack: (text) => showToolSnack(text), close: onDone } }),
     (s) => s.close(),
   );
   return state === null ? null : <RunScriptBody state={state} template={template} servers={servers} containers={containers} />;

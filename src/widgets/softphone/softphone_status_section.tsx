@@ -4,6 +4,7 @@
  * ring while the app is closed.
  */
 import { useCallback, useEffect, useRef, useState, type CSSProperties } from 'react';
+import { AssistantRisk } from '../../assistant/widgets/assistant_risk';
 import { ApiException } from '../../services/api_exception';
 import { AppForeground } from '../../services/app_foreground';
 import { BackgroundReadiness, type BackgroundReadinessState } from '../../softphone/background_readiness';
@@ -34,18 +35,21 @@ export function queueLine(queues: readonly SoftphoneQueue[]): string {
 }
 
 function StateButton({ label, color, selected, enabled, testId, onTap }: { label: string; color: string; selected: boolean; enabled: boolean; testId: string; onTap: () => void }) {
+  // A change of the agent's queue state, not a tab of the screen.
   return (
-    <button
-      type="button"
-      className={`${styles.state} ${selected ? styles.selected : ''}`}
-      style={{ '--tone': color } as CSSProperties}
-      aria-pressed={selected}
-      disabled={!enabled}
-      data-testid={testId}
-      onClick={enabled ? onTap : undefined}
-    >
-      {label}
-    </button>
+    <AssistantRisk risk="commit">
+      <button
+        type="button"
+        className={`${styles.state} ${selected ? styles.selected : ''}`}
+        style={{ '--tone': color } as CSSProperties}
+        aria-pressed={selected}
+        disabled={!enabled}
+        data-testid={testId}
+        onClick={enabled ? onTap : undefined}
+      >
+        {label}
+      </button>
+    </AssistantRisk>
   );
 }
 
