@@ -5,8 +5,9 @@ import { ApiConfig } from '../config/api_config';
 import type { CicdJobCategory } from '../models/cicd_job_category';
 import { CicdJobFormState, jobFormTitle, type JobFormInputs } from '../state/automation/cicd_job_form_state';
 import { AppBar } from '../widgets/app_bar';
-import { StartAlignedText } from '../widgets/auto_direction';
 import { useAppServices } from '../widgets/app_services';
+import { StartAlignedText } from '../widgets/auto_direction';
+import { showToolSnack } from '../widgets/automation/automation_ui';
 import { askInputValue } from '../widgets/chat/sheets/sheet_parts';
 import { StepCard } from '../widgets/cicd_job_steps';
 import { ChipPicker } from '../widgets/chip_picker';
@@ -18,7 +19,6 @@ import { useObservable } from '../widgets/use_observable';
 import { useOwnedController } from '../widgets/use_owned_controller';
 import switchStyles from '../widgets/switch.module.css';
 import styles from '../widgets/cicd_job_form.module.css';
-import { showToolSnack } from '../widgets/automation/automation_ui';
 
 export const WEBHOOK_PATH = '/api/webhook/github/cicd';
 const NONE = '';

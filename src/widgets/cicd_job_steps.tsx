@@ -4,8 +4,8 @@ import type { ContainerItem } from '../models/container_item';
 import { isSecretVariableName, type ScriptTemplate } from '../models/script_template';
 import { GITHUB_VARIABLES_NOTE, type JobStep } from '../state/automation/cicd_job_steps';
 import type { CicdJobFormState } from '../state/automation/cicd_job_form_state';
-import { ChipPicker } from './chip_picker';
 import { StartAlignedText } from './auto_direction';
+import { ChipPicker } from './chip_picker';
 import styles from './cicd_job_form.module.css';
 
 const ints = (ids: Set<string>) => [...ids].map(Number).filter((n) => Number.isSafeInteger(n));

@@ -9,6 +9,7 @@ import type { ContainerItem } from '../models/container_item';
 import { isSecretVariableName, type ScriptTemplate } from '../models/script_template';
 import type { AutomationService } from '../services/automation_service';
 import { containerSubtitle, runnableServers, RunScriptState, type RunScriptResult } from '../state/automation/run_script_state';
+import { showToolSnack } from './automation/automation_ui';
 import { showBottomSheet } from './bottom_sheet';
 import { GradientButton } from './gradient_button';
 import { KeyboardInset } from './keyboard_inset';
@@ -16,7 +17,6 @@ import { SearchField } from './kit/search_field';
 import { useObservable } from './use_observable';
 import { useOwnedController } from './use_owned_controller';
 import styles from './run_script_sheet.module.css';
-import { showToolSnack } from './automation/automation_ui';
 
 /** Lists longer than this get a search field. */
 const SEARCH_FROM = 7;

@@ -4,6 +4,7 @@ import type { DailyTaskCategory } from '../../models/daily_task_category';
 import type { DailyTasksService } from '../../services/daily_tasks_service';
 import { DailyTaskCategoriesState } from '../../state/daily_tasks/daily_task_categories_state';
 import { TASK_NAME_MAX } from '../../state/daily_tasks/daily_task_form_state';
+import { showToolSnack } from '../automation/automation_ui';
 import { showBottomSheet } from '../bottom_sheet';
 import { GradientButton } from '../gradient_button';
 import { KeyboardInset } from '../keyboard_inset';
@@ -12,7 +13,6 @@ import { useOwnedController } from '../use_owned_controller';
 import { categoryTone } from './daily_task_card';
 import { confirmRemoval } from './daily_task_dialogs';
 import styles from './daily_tasks.module.css';
-import { showToolSnack } from '../automation/automation_ui';
 
 /** The list as the sheet leaves it when closed with its cross; the given list when dismissed otherwise. */
 export async function showDailyTaskCategoriesSheet(options: { service: DailyTasksService; categories: readonly DailyTaskCategory[] }): Promise<readonly DailyTaskCategory[]> {

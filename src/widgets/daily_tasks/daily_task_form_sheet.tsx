@@ -4,6 +4,7 @@ import type { DailyTask } from '../../models/daily_task';
 import type { DailyTaskCategory } from '../../models/daily_task_category';
 import type { DailyTasksService } from '../../services/daily_tasks_service';
 import { DailyTaskFormState, TASK_NAME_MAX, TASK_TEXT_MAX } from '../../state/daily_tasks/daily_task_form_state';
+import { showToolSnack } from '../automation/automation_ui';
 import { showBottomSheet } from '../bottom_sheet';
 import { askInputValue } from '../chat/sheets/sheet_parts';
 import { GradientButton } from '../gradient_button';
@@ -14,7 +15,6 @@ import { categoryTone } from './daily_task_card';
 import { askCategoryName } from './daily_task_dialogs';
 import switchStyles from '../switch.module.css';
 import styles from './daily_tasks.module.css';
-import { showToolSnack } from '../automation/automation_ui';
 
 export interface DailyTaskFormOptions {
   service: DailyTasksService;
