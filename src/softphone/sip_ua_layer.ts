@@ -115,8 +115,8 @@ export class SipUaLayer implements SipLayer {
   private readonly _calls = new EventSource<SipCallEvent>();
   private ua: SipUserAgentLike | null = null;
   private started = false;
-  /** Counts starts and stops, so a start that waited for its user agent past a later one gives way. */
-  private generation = 0;
+  /** The start waiting for its user agent; a later start or a stop makes it give way. */
+  private starting: AbortController | null = null;
   private codecs: readonly string[] = [];
   private pcConfig: RTCConfiguration = {};
   private readonly sessions = new Map<string, SipSessionLike>();
@@ -150,7 +150,9 @@ export class SipUaLayer implements SipLayer {
       iceServers: account.iceServers.map((s) => ({ ...s }) as unknown as RTCIceServer),
       iceTransportPolicy: account.relayOnly ? 'relay' : 'all',
     };
-    const generation = ++this.generation;
+    this.starting?.abort();
+    const starting = new AbortController();
+    this.starting = starting;
     const ua = await this.makeUserAgent({
       wsUrl: account.wsUrl,
       uri: sipUriOf(account),
@@ -162,7 +164,8 @@ export class SipUaLayer implements SipLayer {
       register_expires: account.registerExpires,
       session_timers: true,
     });
-    if (generation !== this.generation) return;
+    if (starting.signal.aborted) return;
+    this.starting = null;
     this.dropUserAgent();
     this.ua = ua;
     this.wire(ua);
@@ -172,7 +175,8 @@ export class SipUaLayer implements SipLayer {
   }
 
   async stop(): Promise<void> {
-    this.generation++;
+    this.starting?.abort();
+    this.starting = null;
     if (!this.started) return;
     this.started = false;
     const ua = this.ua;

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { CallEvent } from '../models/chat/call_event';
 import { ApiException } from '../services/api_exception';
+import { PbxCallPush } from '../services/push_notification_service';
 import { FakeSipLayer } from './fake_sip_layer';
 import type { SoftphoneApi } from './softphone_api';
 import { SoftphoneController } from './softphone_controller';
@@ -290,7 +291,7 @@ describe('calls', () => {
 
   it('answers a call whose push carried the answer action, without ringing', async () => {
     await registered();
-    await ctl.onPushCall({ type: 'pbx_call', call_id: '44', caller: '01001234567', customer_name: 'منى' }, 'pbx_answer');
+    await ctl.onPushCall(new PbxCallPush({ type: 'pbx_call', call_id: '44', caller: '01001234567', customer_name: 'منى' }, 'pbx_answer'));
     sip.event('incoming', 'c1', { remote: '201001234567' });
     await flush();
     expect(sip.log).toContain('answer c1');
@@ -315,6 +316,36 @@ describe('PBX events and the wrap-up', () => {
     expect(api.wrapup).toHaveBeenCalledWith(91, '  ملاحظة ', 'بيع');
     expect(api.myCalls).not.toHaveBeenCalled();
     expect(ctl.snapshot.state).toBe('ready');
+  });
+
+  it('a wrap-up save on its way shows as saving, takes no second save, and a refusal keeps the form', async () => {
+    await registered();
+    sip.event('incoming', 'c1', { remote: '0100' });
+    sip.event('confirmed', 'c1');
+    ctl.onPbxCallEvent(pbx('call.answered', { id: 91, caller: '0100' }));
+    sip.event('ended', 'c1');
+    let refuse!: (e: unknown) => void;
+    api.wrapup.mockImplementationOnce(() => new Promise((_, reject) => (refuse = reject)));
+    const first = ctl.submitWrapup('بيع', '');
+    expect(ctl.snapshot.wrapupSaving).toBe(true);
+    expect(await ctl.submitWrapup('بيع', '')).toBe(false);
+    expect(api.wrapup).toHaveBeenCalledTimes(1);
+    refuse(new ApiException('مرفوض'));
+    expect(await first).toBe(false);
+    expect([ctl.snapshot.wrapupSaving, ctl.snapshot.wrapupError, ctl.snapshot.state]).toEqual([false, 'مرفوض', 'wrapup']);
+    expect(await ctl.submitWrapup('بيع', '')).toBe(true);
+    expect(ctl.snapshot.state).toBe('ready');
+  });
+
+  it('keeps one call through its copies: events fill it, the snapshot never changes an earlier one', async () => {
+    await registered();
+    sip.event('incoming', 'c1', { remote: '01001234567' });
+    const ringing = ctl.snapshot.call;
+    ctl.onPbxCallEvent(pbx('call.ringing', { id: 7, caller: '01001234567', customer_name: 'سارة' }));
+    sip.event('confirmed', 'c1');
+    const live = ctl.snapshot.call;
+    expect([ringing?.customerName, ringing?.answeredAt, Object.isFrozen(ringing)]).toEqual([null, null, true]);
+    expect([live?.customerName, live?.callId, live?.key]).toEqual(['سارة', 7, ringing?.key]);
   });
 
   it('ignores events of another extension', async () => {

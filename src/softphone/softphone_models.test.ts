@@ -169,10 +169,9 @@ describe('SoftphoneCall', () => {
     expect(call.sipDisplayName(false)).toBeNull();
     expect(call.displayName(false)).toBe('201001234567');
     expect(call.displayName(true)).toBe('2010•••567');
-    call.customerNumber = '2010••••67';
-    expect(call.displayName(true)).toBe('2010••••67');
-    call.customerName = ' سارة ';
-    expect(call.displayName(true)).toBe('سارة');
+    const numbered = call.with({ customerNumber: '2010••••67' });
+    expect(numbered.displayName(true)).toBe('2010••••67');
+    expect(numbered.with({ customerName: ' سارة ' }).displayName(true)).toBe('سارة');
 
     const named = new SoftphoneCall(true, '0100', 'b', { remoteName: 'Ali 0100 555 1234' });
     expect(named.sipDisplayName(false)).toBe('Ali 0100 555 1234');
@@ -184,10 +183,9 @@ describe('SoftphoneCall', () => {
     const call = new SoftphoneCall(false, '0100', 'pending');
     expect(call.pendingOutgoing).toBe(true);
     expect(call.talkDuration()).toBe(0);
-    call.answeredAt = new Date(1000);
-    expect(call.talkDuration(6000)).toBe(5000);
-    call.endedAt = new Date(4000);
-    expect(call.talkDuration(60_000)).toBe(3000);
+    const answered = call.with({ answeredAt: new Date(1000) });
+    expect(answered.talkDuration(6000)).toBe(5000);
+    expect(answered.with({ endedAt: new Date(4000) }).talkDuration(60_000)).toBe(3000);
   });
 });
 

@@ -3,6 +3,7 @@ import { StrictMode } from 'react';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installFakePlatform, type FakePlatform } from '../../platform/fake_platform';
 import { ApiException } from '../../services/api_exception';
+import { PbxCallPush } from '../../services/push_notification_service';
 import { BackgroundReadiness } from '../../softphone/background_readiness';
 import { RECENT_DIALS_KEY, RecentDials } from '../../softphone/recent_dials';
 import { SoftphoneQueue } from '../../softphone/softphone_models';
@@ -97,7 +98,7 @@ describe('the host and its pages', () => {
 
   it('opening the chat first closes the incoming page and keeps the call in the bar', async () => {
     const h = await hosted();
-    await h.softphone.onPushCall({ caller: '01001234567', chat: '55', chat_instance: '2010', customer_name: 'منى' }, null);
+    await h.softphone.onPushCall(new PbxCallPush({ caller: '01001234567', chat: '55', chat_instance: '2010', customer_name: 'منى' }));
     act(() => h.sip.event('incoming', 'c1', { remote: '01001234567' }));
     await h.settle();
     fireEvent.click(screen.getByTestId('softphone-open-chat-first'));

@@ -1,5 +1,4 @@
 /** After-call work: the outcome, a note, and save or skip, in its sheet or inside the in-call page. */
-import { useState } from 'react';
 import type { SoftphoneController } from '../../softphone/softphone_controller';
 import { DEFAULT_WRAPUP } from '../../softphone/softphone_models';
 import { showBottomSheet } from '../bottom_sheet';
@@ -16,7 +15,7 @@ export function WrapupPanel({ softphone, onDone }: { softphone: SoftphoneControl
   // The form is the call's, kept by the softphone: minimised and reopened it shows the same, and a
   // new call starts empty.
   const { outcome, note } = snap.wrapupDraft;
-  const [saving, setSaving] = useState(false);
+  const saving = snap.wrapupSaving;
   const left = softphone.wrapupSecondsLeft;
   const name = call?.displayName(snap.hideNumbers) ?? '';
   const talk = call === null ? 0 : Math.floor(call.talkDuration() / 1000);
@@ -25,10 +24,7 @@ export function WrapupPanel({ softphone, onDone }: { softphone: SoftphoneControl
 
   const save = async () => {
     if (outcome === null || saving) return;
-    setSaving(true);
-    const saved = await softphone.submitWrapup(outcome, note);
-    setSaving(false);
-    if (saved) onDone?.();
+    if (await softphone.submitWrapup(outcome, note)) onDone?.();
   };
   const skip = () => {
     softphone.skipWrapup();
