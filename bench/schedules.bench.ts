@@ -2,9 +2,9 @@
 // stand-in, in Chromium at a phone viewport, each beside its floor measured in the same run and
 // taken in turns: the calendar holding 3,000 scheduled messages, 1,000 reminders and 500 bookings
 // in this month and the next (tap on its home tile to the grid painted with every kind of pill,
-// and a month move to the next month's grid painted) against a minimal React calendar drawing the
-// same answers; the apply screen with 10,000 pasted numbers (one more keystroke to the next
-// paint, with the invalid line under the field updated in it) against a plain React textarea.
+// and month moves to the other month's grid painted) against a minimal React calendar drawing the
+// same answers; the apply screen with 10,000 pasted numbers (a keystroke to the next paint, with
+// the invalid line under the field updated in it) against a plain React textarea.
 import path from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { SHOWCASE } from '../devserver/seed/demo_chat_data';
@@ -14,7 +14,7 @@ import { ReservationsWorld, dayKey } from '../devserver/world/reservations_world
 import { launch, phoneContext, signInAsDemo } from '../e2e/browser';
 import { buildPage, median, root, servePreview, type Served } from './bench_support';
 
-const RUNS = 5;
+const RUNS = 7;
 
 /** This month and the next, each filled: schedules, reminders and dated bookings spread over its days. */
 function fill(server: DevServer): void {
@@ -38,7 +38,7 @@ function fill(server: DevServer): void {
   }
 }
 
-// Notes a start (a tap on the home grid or the next-month button, a typed letter) and the paint
+// Notes a start (a tap on the home grid or a month button, a typed letter) and the paint
 // two frames after what it waits for: the grid of the month it asked for holding all three kinds
 // of pill, or the typed letter handled (the page's own input handlers run before the window's).
 const probe = `
@@ -57,9 +57,10 @@ const probe = `
     if (e.target.closest('[data-testid="home-grid"]')) {
       const now = new Date();
       arm('grid', now.getFullYear() + '-' + two(now.getMonth() + 1));
-    } else if (e.target.closest('[aria-label="الشهر التالي"]')) {
+    } else if (e.target.closest('[aria-label="الشهر التالي"], [aria-label="الشهر السابق"]')) {
+      const step = e.target.closest('[aria-label="الشهر التالي"]') ? 1 : -1;
       const [y, m] = document.querySelector('[data-testid="calendar-grid"] [data-day]').dataset.day.split('-').map(Number);
-      const next = new Date(y, m, 1);
+      const next = new Date(y, m - 1 + step, 1);
       arm('grid', next.getFullYear() + '-' + two(next.getMonth() + 1));
     }
   }, true);
@@ -94,17 +95,29 @@ async function elapsed(page: Page): Promise<{ ms: number; seen: string | null }>
 
 interface Run {
   open: number;
-  month: number;
-  key: number;
+  months: number[];
+  keys: number[];
+}
+
+/** Three month moves: to the next month, back, and on again (both months are full). */
+async function monthMoves(page: Page): Promise<number[]> {
+  const out: number[] = [];
+  for (const name of ['الشهر التالي', 'الشهر السابق', 'الشهر التالي']) {
+    await page.waitForTimeout(300);
+    await page.getByRole('button', { name }).click();
+    out.push((await elapsed(page)).ms);
+  }
+  return out;
 }
 
 const numbers = Array.from({ length: 10_000 }, (_, i) => `0100${String(1_000_000 + i).slice(1)}`).join('\n');
 
 /**
- * Pastes the numbers at once, as a paste does (the value set and one input event), then types a
- * line "5" at the end; on the apply screen the measured paint must show it counted as invalid.
+ * Pastes the numbers at once, as a paste does (the value set and one input event), then types
+ * three lines of one digit at the end, each timed; on the apply screen the measured paint must
+ * show the first of them counted as invalid.
  */
-async function typeAfterPaste(page: Page, counted: boolean): Promise<number> {
+async function typeAfterPaste(page: Page, counted: boolean): Promise<number[]> {
   const box = page.getByTestId('apply-numbers');
   await box.evaluate((el, text) => {
     const area = el as HTMLTextAreaElement;
@@ -114,12 +127,16 @@ async function typeAfterPaste(page: Page, counted: boolean): Promise<number> {
   await page.waitForTimeout(300);
   await box.focus();
   await page.keyboard.press('Control+End');
-  await page.keyboard.press('Enter');
-  await page.waitForTimeout(300);
-  await page.keyboard.type('5');
-  const { ms, seen } = await elapsed(page);
-  if (counted && !(seen ?? '').includes('غير صالح: 5')) throw new Error('the keystroke was painted before the numbers were counted again');
-  return ms;
+  const out: number[] = [];
+  for (const digit of ['5', '6', '7']) {
+    await page.keyboard.press('Enter');
+    await page.waitForTimeout(300);
+    await page.keyboard.type(digit);
+    const { ms, seen } = await elapsed(page);
+    if (counted && !(seen ?? '').includes('غير صالح: 5')) throw new Error('the keystroke was painted before the numbers were counted again');
+    out.push(ms);
+  }
+  return out;
 }
 
 async function appRun(browser: Browser, appUrl: string, server: DevServer): Promise<Run> {
@@ -132,13 +149,12 @@ async function appRun(browser: Browser, appUrl: string, server: DevServer): Prom
     await page.getByRole('tab', { name: 'الإرسال والمواعيد' }).click();
     await page.getByTestId('home-grid').getByRole('button', { name: 'تقويم الرسائل' }).click();
     const open = (await elapsed(page)).ms;
-    await page.getByRole('button', { name: 'الشهر التالي' }).click();
-    const month = (await elapsed(page)).ms;
+    const months = await monthMoves(page);
     await page.goBack();
     await page.getByTestId('home-grid').getByRole('button', { name: 'قوالب الجدولة' }).click();
     await page.getByRole('group', { name: 'صباحاً ومساءً' }).getByRole('button', { name: 'تطبيق على أرقام' }).click();
-    const key = await typeAfterPaste(page, true);
-    return { open, month, key };
+    const keys = await typeAfterPaste(page, true);
+    return { open, months, keys };
   } finally {
     await context.close();
   }
@@ -153,12 +169,11 @@ async function floorRun(browser: Browser, floorUrl: string): Promise<Run> {
     await page.goto(floorUrl);
     await page.getByRole('button', { name: 'تقويم الرسائل' }).click();
     const open = (await elapsed(page)).ms;
-    await page.getByRole('button', { name: 'الشهر التالي' }).click();
-    const month = (await elapsed(page)).ms;
+    const months = await monthMoves(page);
     await page.reload();
     await page.getByRole('button', { name: 'الأرقام' }).click();
-    const key = await typeAfterPaste(page, false);
-    return { open, month, key };
+    const keys = await typeAfterPaste(page, false);
+    return { open, months, keys };
   } finally {
     await context.close();
   }
@@ -188,16 +203,16 @@ try {
     floors.push(await floorRun(browser, floorUrl));
     apps.push(await appRun(browser, served.url, server));
   }
-  const line = (what: string, of: (r: Run) => number, goal: number) => {
-    const app = median(apps.map(of));
-    const floor = median(floors.map(of));
+  const line = (what: string, of: (r: Run) => number[], goal: number) => {
+    const app = median(apps.flatMap(of));
+    const floor = median(floors.flatMap(of));
     const ratio = app / floor;
     console.log(`${what}: ${app.toFixed(0)} ms against ${floor.toFixed(0)} ms, ${ratio.toFixed(2)}× (goal ${goal}× or less)${ratio <= goal ? '' : ' — over the goal'}`);
   };
-  console.log(`medians of ${RUNS}, app and floor taken in turns`);
-  line('schedules calendar with 3,000 schedules, 1,000 reminders and 500 bookings, tap to grid painted, against a minimal React calendar of the same answers', (r) => r.open, 1.3);
-  line('schedules calendar, next month to its grid painted, against the minimal calendar', (r) => r.month, 1.15);
-  line('template apply screen with 10,000 pasted numbers, one keystroke to the next paint, against a plain React textarea', (r) => r.key, 1.3);
+  console.log(`medians of ${RUNS} rounds, app and floor taken in turns (3 month moves and 3 keystrokes a round)`);
+  line('schedules calendar with 3,000 schedules, 1,000 reminders and 500 bookings, tap to grid painted, against a minimal React calendar of the same answers', (r) => [r.open], 1.3);
+  line('schedules calendar, a month move to its grid painted, against the minimal calendar', (r) => r.months, 1.15);
+  line('template apply screen with 10,000 pasted numbers, one keystroke to the next paint, against a plain React textarea', (r) => r.keys, 1.3);
 } finally {
   await browser?.close();
   await served?.close();
