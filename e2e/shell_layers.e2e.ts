@@ -194,6 +194,15 @@ async function home(tab = 'المحادثات'): Promise<void> {
   await page.getByRole('tab', { name: tab }).click();
 }
 
+/** From home to the showcase chat's thread, through the supervisor console's search. */
+async function openShowcaseChat(): Promise<void> {
+  await home();
+  await page.getByTestId('home-grid').getByRole('button', { name: 'شاشة المشرف' }).click();
+  await page.getByRole('searchbox', { name: 'بحث' }).fill(SHOWCASE.text.chat.split('@')[0]!);
+  await page.getByRole('list', { name: 'نتائج البحث' }).locator(`[data-chat-key="${SHOWCASE.text.chat}|${SHOWCASE.text.instance}"]`).click();
+  await page.getByTestId('messages-scroller').waitFor();
+}
+
 async function openCalendarDay(day: Date): Promise<void> {
   await home('الإرسال والمواعيد');
   await page.getByTestId('home-grid').getByRole('button', { name: 'تقويم الرسائل' }).click();
@@ -295,11 +304,7 @@ describe('pages opened from a sheet', () => {
 
 describe('pages under a call bar', () => {
   it('the thread and the chat list fit under the web-call bar: nothing scrolls past the screen', async () => {
-    await home();
-    await page.getByTestId('home-grid').getByRole('button', { name: 'شاشة المشرف' }).click();
-    await page.getByRole('searchbox', { name: 'بحث' }).fill(SHOWCASE.text.chat.split('@')[0]!);
-    await page.getByRole('list', { name: 'نتائج البحث' }).locator(`[data-chat-key="${SHOWCASE.text.chat}|${SHOWCASE.text.instance}"]`).click();
-    await page.getByTestId('messages-scroller').waitFor();
+    await openShowcaseChat();
     await page.getByRole('button', { name: 'خيارات المحادثة' }).first().click();
     await page.getByRole('menuitem', { name: 'مكالمة صوتية عبر الويب' }).click();
     await page.getByTestId('web-call-screen').waitFor();
@@ -393,11 +398,7 @@ describe('pages under a call bar', () => {
 
 describe('sheet heights', () => {
   it('the manual reservation sheet is 92 % of the screen and its step button stays inside it', async () => {
-    await home();
-    await page.getByTestId('home-grid').getByRole('button', { name: 'شاشة المشرف' }).click();
-    await page.getByRole('searchbox', { name: 'بحث' }).fill(SHOWCASE.text.chat.split('@')[0]!);
-    await page.getByRole('list', { name: 'نتائج البحث' }).locator(`[data-chat-key="${SHOWCASE.text.chat}|${SHOWCASE.text.instance}"]`).click();
-    await page.getByTestId('messages-scroller').waitFor();
+    await openShowcaseChat();
     await page.getByRole('button', { name: 'إرفاق وأدوات' }).click();
     await page.getByRole('button', { name: 'حجز', exact: true }).click();
     await page.getByTestId('reservation-fill-1').click();
@@ -529,11 +530,7 @@ describe('snack bars over a screen\'s bar of actions', () => {
 
 describe('hints of empty fields', () => {
   it('an Arabic hint of an empty dir="auto" search starts at the right, in both looks', async () => {
-    await home();
-    await page.getByTestId('home-grid').getByRole('button', { name: 'شاشة المشرف' }).click();
-    await page.getByRole('searchbox', { name: 'بحث' }).fill(SHOWCASE.text.chat.split('@')[0]!);
-    await page.getByRole('list', { name: 'نتائج البحث' }).locator(`[data-chat-key="${SHOWCASE.text.chat}|${SHOWCASE.text.instance}"]`).click();
-    await page.getByTestId('messages-scroller').waitFor();
+    await openShowcaseChat();
     await page.getByRole('button', { name: 'القوالب' }).click();
     const search = page.getByRole('searchbox', { name: 'ابحث في القوالب' });
     await search.waitFor();
