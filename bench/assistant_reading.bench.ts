@@ -1,7 +1,9 @@
 // One screen reading of the in-app assistant, in the production build against the stand-in's scripted
 // assistant, in Chromium at a phone viewport: (a) the chat console with an open thread of 5,000
 // messages, all of them loaded; (b) a page of 3,000 elements. The time is the page's own measure
-// of the reading (the walk over the page and its portals), median of several readings.
+// of the reading (the walk over the page and its portals), median of several readings, against a
+// bare walk of the same page taken in turns with them: every element visited once, those not
+// shown skipped with what they hold, and each one's role read (goal: the reading within 3×).
 import type { Page } from 'playwright-core';
 import { startDevServer } from '../devserver/server';
 import { launch, phoneContext, signInAsDemo } from '../e2e/browser';
@@ -15,10 +17,31 @@ const RUNS = 7;
 const readings = (page: Page) =>
   page.evaluate((name) => performance.getEntriesByName(name).map((e) => e.duration), ASSISTANT_READ_MEASURE);
 
-/** Asks the scripted assistant to read the screen `runs` times; the page's measures of those readings. */
-async function readScreen(page: Page, runs: number): Promise<number[]> {
+/** The floor of any reading: one visit of each shown element, in the page, timed by the page. */
+const bareWalk = (page: Page) =>
+  page.evaluate(() => {
+    // No inner functions: the page gets this function's text as it stands. The styles are brought
+    // up to date first, so the walk is timed alone.
+    void getComputedStyle(document.body).display;
+    const started = performance.now();
+    let roles = 0;
+    const stack: Element[] = [...document.body.children].reverse();
+    for (let el = stack.pop(); el !== undefined; el = stack.pop()) {
+      if (!el.checkVisibility({ visibilityProperty: true }) && getComputedStyle(el).display !== 'contents') continue;
+      if (el.getAttribute('role') !== null) roles++;
+      for (let child = el.lastElementChild; child !== null; child = child.previousElementSibling) stack.push(child);
+    }
+    return { ms: performance.now() - started, roles };
+  });
+
+/**
+ * Asks the scripted assistant to read the screen `runs` times, with a bare walk after each turn;
+ * the page's measures of those readings and the walks' times.
+ */
+async function readScreen(page: Page, runs: number): Promise<{ reads: number[]; walks: number[] }> {
   const before = (await readings(page)).length;
   const panel = page.getByRole('dialog', { name: 'مساعد تاليفوكس' });
+  const walks: number[] = [];
   for (let i = 1; i <= runs; i++) {
     if (!(await panel.isVisible())) {
       const pill = page.getByTestId('assistant-pill');
@@ -30,8 +53,9 @@ async function readScreen(page: Page, runs: number): Promise<number[]> {
     await page.waitForFunction(([name, n]) => performance.getEntriesByName(name as string).length >= (n as number), [ASSISTANT_READ_MEASURE, before + i] as const);
     // The turn is over once the pill offers to go on again.
     await page.getByTestId('assistant-pill').getByRole('button', { name: 'كمّل' }).waitFor();
+    walks.push((await bareWalk(page)).ms);
   }
-  return (await readings(page)).slice(before);
+  return { reads: (await readings(page)).slice(before), walks };
 }
 
 const server = await startDevServer({ port: 0, quiet: true });
@@ -104,8 +128,10 @@ try {
   const pageMs = await readScreen(page, RUNS);
 
   const show = (v: number[]) => `${median(v).toFixed(1)} ms median of ${v.length} (min ${Math.min(...v).toFixed(1)}, max ${Math.max(...v).toFixed(1)})`;
-  console.log(`assistant screen reading, console with an open thread of ${THREAD.toLocaleString('en')} messages (${consoleElements.toLocaleString('en')} elements in the page): ${show(consoleMs)}`);
-  console.log(`assistant screen reading, page of ${pageElements.toLocaleString('en')} elements: ${show(pageMs)}`);
+  const against = ({ reads, walks }: { reads: number[]; walks: number[] }) =>
+    `${show(reads)}, bare walk ${median(walks).toFixed(2)} ms: ${(median(reads) / median(walks)).toFixed(1)}× the bare walk`;
+  console.log(`assistant screen reading, console with an open thread of ${THREAD.toLocaleString('en')} messages (${consoleElements.toLocaleString('en')} elements in the page): ${against(consoleMs)}`);
+  console.log(`assistant screen reading, page of ${pageElements.toLocaleString('en')} elements: ${against(pageMs)} (goal: 3× or less)`);
 } finally {
   await browser.close();
   await app.close();

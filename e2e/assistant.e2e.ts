@@ -1,5 +1,5 @@
 import path from 'node:path';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { control, controlRead, launch, outputDir, phoneContext, signIn, watchErrors } from './browser';
 
@@ -38,6 +38,47 @@ async function ask(text: string): Promise<void> {
 /** The assistant's reply, in the panel or on the pill. */
 async function reply(text: string): Promise<void> {
   await page.locator('[data-assistant-id="ai-assistant"]').getByText(text).first().waitFor();
+}
+
+type Box = { x: number; y: number; width: number; height: number };
+const apart = (a: Box, b: Box) => a.x + a.width <= b.x || b.x + b.width <= a.x || a.y + a.height <= b.y || b.y + b.height <= a.y;
+
+/**
+ * The field the assistant rings for the user stays theirs: under its centre is the field itself,
+ * neither the pill nor the spot's note lies over it, and a tap there focuses it.
+ */
+async function expectRingedFieldFree(field: Locator): Promise<Box> {
+  await page.getByTestId('assistant-spot').waitFor();
+  const centre = async () => {
+    const b = (await field.boundingBox())!;
+    return { x: b.x + b.width / 2, y: b.y + b.height / 2 };
+  };
+  const ownCentre = async () =>
+    field.evaluate((el, at) => {
+      const hit = document.elementFromPoint(at.x, at.y);
+      return hit !== null && (hit === el || el.contains(hit));
+    }, await centre());
+  await expect.poll(ownCentre).toBe(true);
+  const box = (await field.boundingBox())!;
+  for (const cover of [pill(), page.getByTestId('assistant-spot-note')]) {
+    const over = await cover.boundingBox();
+    if (over !== null) expect(apart(over, box)).toBe(true);
+  }
+  const { x, y } = await centre();
+  await page.touchscreen.tap(x, y);
+  await expect.poll(() => field.evaluate((el) => document.activeElement === el)).toBe(true);
+  return box;
+}
+
+/** The past chats, each with its day in the app's Western digits; closed again after the picture. */
+async function showHistory(look: string): Promise<void> {
+  const button = panel().getByRole('button', { name: 'المحادثات السابقة' });
+  await button.click();
+  const day = panel().getByText(/^\d{1,2}\/\d{1,2}\/\d{4}$/).first();
+  await day.waitFor();
+  expect(await panel().getByText(/[٠-٩]/).count()).toBe(0);
+  await shot(`history-${look}`);
+  await button.click();
 }
 
 async function home(): Promise<void> {
@@ -132,6 +173,7 @@ describe('the assistant', () => {
     // An empty composer shows the camera in place of the send button.
     await page.getByRole('textbox', { name: 'نص الرسالة' }).fill('');
     await openPanel();
+    await showHistory('dark');
     await panel().getByRole('button', { name: 'محادثة جديدة' }).click();
     await panel().getByRole('button', { name: 'إيه المحادثات اللي مستنية رد؟' }).waitFor();
     await panel().getByRole('button', { name: 'أوجّهني فقط' }).click();
@@ -153,6 +195,11 @@ describe('the assistant', () => {
     const dialog = page.getByRole('dialog', { name: 'تغيير كلمة المرور' });
     await dialog.waitFor();
     await pill().getByText('اكتب كلمة المرور الجديدة هنا.', { exact: false }).waitFor();
+    await expectRingedFieldFree(dialog.getByLabel('كلمة المرور الجديدة'));
+    // The note hides none of the dialog's fields and labels either.
+    const note = (await page.getByTestId('assistant-spot-note').boundingBox())!;
+    for (const part of await dialog.locator('label, input').all()) expect(apart(note, (await part.boundingBox())!)).toBe(true);
+    await shot('password-wait-dark');
     await dialog.getByLabel('كلمة المرور الجديدة').fill('my-own-pass-1');
     await pill().locator('button', { hasText: 'تم' }).click();
     await reply('تمام، اتكتبت.');
@@ -182,12 +229,15 @@ describe('the assistant', () => {
     await home();
     await ask('ابحث');
     await pill().getByRole('button', { name: 'تم' }).waitFor();
+    // Home's search field is at the top, where the pill stands: the pill gives way.
+    await expectRingedFieldFree(page.getByTestId('home-screen').getByLabel('بحث', { exact: true }));
     await shot('pill-light');
     await openPanel();
     await panel().getByRole('button', { name: 'إيقاف' }).click();
     await panel().getByRole('button', { name: 'كمّل' }).waitFor();
     await panel().getByRole('button', { name: 'ابدأ من جديد' }).waitFor();
     await shot('panel-stopped-light');
+    await showHistory('light');
     const [wait, read] = await lastResults();
     expect(wait.data).toMatchObject({ ok: true, stopped: true });
     expect(read).toMatchObject({ ok: false, error: 'stopped' });

@@ -1,7 +1,8 @@
 import path from 'node:path';
-import type { Browser, BrowserContext, Page, Request } from 'playwright-core';
+import type { Browser, BrowserContext, Locator, Page, Request } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { control, launch, outputDir, phoneContext, signInAsDemo, watchErrors } from './browser';
+import { boxOf, glyphsOf, inkOf, readsLeftToRight, takesTapsOver40 } from './layout';
 
 // Script automation and CI/CD of the demo administrator, worked end to end against the stand-in.
 
@@ -29,6 +30,15 @@ async function openFromHome(name: string, testId: string): Promise<void> {
   await page.getByRole('tab', { name: 'الإدارة' }).click();
   await page.getByTestId('home-grid').getByRole('button', { name }).click();
   await page.getByTestId(testId).waitFor();
+}
+
+/** "Inactive" stands apart from the record's name, on its line and to its left (the layout's end). */
+async function inactiveApart(card: Locator, name: string): Promise<void> {
+  const [named, word] = await Promise.all([glyphsOf(card, name), glyphsOf(card, 'Inactive')]);
+  const nameLeft = Math.min(...named.map((g) => g.left));
+  const wordRight = Math.max(...word.map((g) => g.right));
+  expect(nameLeft - wordRight, `"Inactive" apart from "${name}", on its left`).toBeGreaterThanOrEqual(4);
+  expect(word[0]!.bottom > named[0]!.top && word[0]!.top < named[0]!.bottom, `"Inactive" on the line of "${name}"`).toBe(true);
 }
 
 beforeAll(async () => {
@@ -60,6 +70,8 @@ describe('script automation', () => {
     await page.getByTestId('template-2').waitFor();
     await settled();
     await shot('scripts-light');
+    for (const name of ['Public', 'Deploy', 'ops']) await takesTapsOver40(page.getByRole('button', { name, exact: true }), `the "${name}" section chip`);
+    await inactiveApart(page.locator('[data-testid^="template-"]', { hasText: 'Old backup' }), 'Old backup');
     await page.getByRole('button', { name: 'Deploy', exact: true }).click();
     await page.getByRole('searchbox', { name: 'Search Scripts' }).fill('app_dir');
     await page.getByTestId('template-1').waitFor();
@@ -118,6 +130,17 @@ describe('script automation', () => {
     await page.getByTestId('job-1').waitFor();
     await settled();
     await shot('cicd-jobs-light');
+    for (const name of ['All (3)', 'Web (1)', 'Backend (1)']) await takesTapsOver40(page.getByRole('button', { name, exact: true }), `the "${name}" chip`);
+    // A job's name keeps the card's width; its tags share one line, its actions at that line's end.
+    for (const job of await page.locator('[data-testid^="job-"]').all()) {
+      const [card, name, actions] = await Promise.all([boxOf(job), inkOf(job.locator('bdi')), boxOf(job.getByRole('button', { name: 'Run' }))]);
+      expect(name.bottom - name.top, 'the name on one line').toBeLessThan(30);
+      expect(actions.top, 'the actions under the name').toBeGreaterThanOrEqual(name.bottom);
+      expect(card.right - name.right, 'the name at the card start').toBeLessThan(32);
+      const tops = await job.locator('[dir="auto"]').evaluateAll((tags) => tags.map((t) => Math.round(t.getBoundingClientRect().top)));
+      expect(new Set(tops).size, 'the tags on one line').toBe(1);
+    }
+    await inactiveApart(page.locator('[data-testid^="job-"]', { hasText: 'Docs site' }), 'Docs site');
     await page.getByRole('button', { name: 'Add Job' }).click();
     const form = page.getByTestId('cicd-job-form');
     await form.waitFor();
@@ -136,6 +159,9 @@ describe('script automation', () => {
     await two.getByRole('button', { name: 'Clear cache' }).click();
     await two.getByLabel('cache_dir', { exact: true }).fill('/tmp/cache');
     await two.getByRole('button', { name: 'api (web-1)' }).click();
+    // English notes keep their full stops at their ends.
+    await readsLeftToRight(form.getByText('will trigger matching active jobs'), 'jobs.');
+    await readsLeftToRight(two.getByText('You can also use GitHub variables'), 'message}}.');
     await settled();
     await shot('job-form-light');
     await form.getByRole('button', { name: 'Add', exact: true }).click();

@@ -3,6 +3,7 @@ import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
 import * as XLSX from 'xlsx';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { control, controlRead, launch, outputDir, phoneContext, setLook, signInAsDemo, watchErrors } from './browser';
+import { takesTapsOver40 } from './layout';
 
 // The bulk sender worked as a supervisor would at the phone size against the stand-in: recipients
 // typed, imported and picked from the report, a send whose out-of-window numbers go out again
@@ -120,6 +121,9 @@ describe('the bulk sender', () => {
     await numbersField().fill('01012345670\nليس رقماً\n201012345671');
     await screenEl().getByText('تم تجاهل 1 غير صالح').waitFor();
     await screenEl().getByText('عدد الأرقام: 2').waitFor();
+    const pickLabels = screenEl().getByTestId('bulk-after-section').getByRole('button', { name: 'اختر التصنيفات' });
+    await pickLabels.scrollIntoViewIfNeeded();
+    await takesTapsOver40(pickLabels, '"اختر التصنيفات"');
 
     const chooser = page.waitForEvent('filechooser');
     await screenEl().getByRole('button', { name: 'رفع ملف' }).click();

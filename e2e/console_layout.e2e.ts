@@ -187,7 +187,7 @@ describe.each(['light', 'dark'] as const)('the console laid out in the %s look',
     }
   });
 
-  it('search field: no border, fill or focus ring of its own, and no browser clear button', async () => {
+  it('search field: no border, fill or focus ring of its own, no browser clear button, and a clear button a finger can take', async () => {
     const field = page.getByPlaceholder('بحث بالاسم أو الرقم');
     await field.fill('Sara');
     await field.focus();
@@ -197,7 +197,11 @@ describe.each(['light', 'dark'] as const)('the console laid out in the %s look',
       return { border: s.borderTopWidth, shadow: s.boxShadow, outline: s.outlineStyle, fill: s.backgroundColor, cancel: cancel.appearance };
     });
     expect(look).toEqual({ border: '0px', shadow: 'none', outline: 'none', fill: 'rgba(0, 0, 0, 0)', cancel: 'none' });
-    await page.getByRole('button', { name: 'مسح البحث' }).click();
+    // The cross is small; the button around it takes a finger.
+    const clear = page.getByRole('button', { name: 'مسح البحث' });
+    const box = await boxOf(clear);
+    expect([box.right - box.left, box.bottom - box.top].every((side) => side >= 40), `clear button ${JSON.stringify(box)}`).toBe(true);
+    await clear.click();
   });
 
   it('thread: own bubbles on the right and incoming on the left, with their tails, gaps and reactions', async () => {

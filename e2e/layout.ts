@@ -56,6 +56,23 @@ export function inkOf(target: Locator): Promise<Box> {
   });
 }
 
+/**
+ * The element takes a tap anywhere within 20px of its centre, up, down and to either side:
+ * a hit area of at least 40 × 40, whatever size it is drawn.
+ */
+export async function takesTapsOver40(target: Locator, what = 'it'): Promise<void> {
+  const hits = await target.evaluate((el) => {
+    const r = el.getBoundingClientRect();
+    const [x, y] = [r.left + r.width / 2, r.top + r.height / 2];
+    return [[-19.5, 0], [19.5, 0], [0, -19.5], [0, 19.5]].map(([dx, dy]) => {
+      const hit = document.elementFromPoint(x + dx, y + dy);
+      // A tick box's label takes its taps.
+      return hit !== null && (el.contains(hit) || (hit instanceof HTMLLabelElement && hit.control === el));
+    });
+  });
+  expect(hits, `taps 19.5px left, right, above and below the centre land on ${what}`).toEqual([true, true, true, true]);
+}
+
 export async function boxOf(target: Locator): Promise<Box> {
   const b = await target.boundingBox();
   if (b === null) throw new Error('not laid out');
@@ -105,4 +122,16 @@ export function clockIn(text: string): string | undefined {
 /** Waits until nothing on the page is animating (a sheet sliding in, a toast rising). */
 export function settled(page: Page): Promise<unknown> {
   return page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
+}
+
+/** How many lines a text box shows (its content height over its line height), and whether more scroll inside it. */
+export function linesShown(target: Locator): Promise<{ lines: number; scrolls: boolean }> {
+  return target.evaluate((el) => {
+    const cs = getComputedStyle(el);
+    const px = (v: string) => parseFloat(v) || 0;
+    const content = el.getBoundingClientRect().height - px(cs.paddingTop) - px(cs.paddingBottom) - px(cs.borderTopWidth) - px(cs.borderBottomWidth);
+    const line = parseFloat(cs.lineHeight);
+    if (!(line > 0)) throw new Error(`no line height in pixels: ${cs.lineHeight}`);
+    return { lines: Math.round((content / line) * 10) / 10, scrolls: el.scrollHeight > el.clientHeight + 1 };
+  });
 }

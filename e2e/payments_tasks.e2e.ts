@@ -2,6 +2,7 @@ import path from 'node:path';
 import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { control, launch, outputDir, phoneContext, setLook, signInAsDemo, standInToken, watchErrors } from './browser';
+import { boxOf, readsLeftToRight, takesTapsOver40 } from './layout';
 
 // The office tools of the demo administrator, worked end to end against the stand-in.
 // Each test starts and ends on the home screen in the light look.
@@ -40,6 +41,31 @@ afterAll(async () => {
   await control('/reset').catch(() => undefined);
 });
 
+/**
+ * The payments screen as laid out in the look shown: its small controls take taps over 40 px, and
+ * each figures card shows its title and its three lines whole.
+ */
+async function checkPaymentsLayout(screen: Locator, look: string): Promise<void> {
+  for (const name of ['Weekly', 'Monthly', 'Yearly', 'Calendar', 'Rows']) await takesTapsOver40(screen.getByRole('button', { name, exact: true }), `${name} (${look})`);
+  await takesTapsOver40(screen.getByTestId('payments-month'), `the month label (${look})`);
+  const strip = screen.getByTestId('payments-strip');
+  for (const title of ['Current Monthly', 'Next Monthly', 'Confirmed', 'Not Confirmed']) {
+    const card = strip.getByLabel(title, { exact: true });
+    await card.scrollIntoViewIfNeeded();
+    const whole = await card.evaluate((el) => {
+      const c = el.getBoundingClientRect();
+      return [...el.children].map((k) => {
+        const b = k.getBoundingClientRect();
+        return k.scrollHeight <= k.clientHeight + 0.5 && b.top >= c.top && b.bottom <= c.bottom - 0.5;
+      });
+    });
+    expect(whole, `"${title}" (${look}): its title and lines are not cut`).toEqual([true, true, true, true]);
+  }
+  await settled();
+  await shot(`payments-figures-${look}`);
+  await strip.evaluate((el) => el.scrollTo({ left: 0 }));
+}
+
 describe('payments due', () => {
   it('changes period and month, adds a monthly payment with a new tag, confirms it and finds it confirmed', async () => {
     const now = new Date();
@@ -54,6 +80,7 @@ describe('payments due', () => {
     await expect.poll(() => screen.getByTestId('payments-month').textContent()).toBe(monthName(now));
     await settled();
     await shot('payments-light');
+    await checkPaymentsLayout(screen, 'light');
 
     const strip = screen.getByTestId('payments-strip');
     await screen.getByRole('button', { name: 'Weekly', exact: true }).click();
@@ -73,7 +100,7 @@ describe('payments due', () => {
     await form.getByRole('button', { name: /^Start Date/ }).click();
     const picker = page.getByRole('dialog', { name: 'Start Date' });
     await picker.getByLabel('Start Date').fill(day);
-    await picker.getByRole('button', { name: 'تم' }).click();
+    await picker.getByRole('button', { name: 'Done' }).click();
     await form.getByRole('button', { name: `Start Date ${day}` }).waitFor();
     await form.getByRole('group', { name: 'Repeat' }).getByRole('button', { name: 'Monthly' }).click();
     await form.getByRole('region', { name: 'Account' }).getByRole('radio', { name: 'Main bank' }).click();
@@ -124,6 +151,7 @@ describe('payments due', () => {
     await screen.getByTestId('payments-calendar').waitFor();
     await settled();
     await shot('payments-dark');
+    await checkPaymentsLayout(screen, 'dark');
     await screen.getByTestId(`day-${day}`).click();
     await page.getByTestId('payment-day-sheet').waitFor();
     await settled();
@@ -156,6 +184,22 @@ describe('payments due', () => {
   });
 });
 
+/** The contrast ratio of an element's text colour to its card's (opaque) background. */
+function contrastOnCard(target: Locator): Promise<number> {
+  return target.evaluate((el) => {
+    const rgb = (css: string) => (css.match(/[\d.]+/g) ?? []).map(Number);
+    let card: Element | null = el.parentElement;
+    while (card !== null && rgb(getComputedStyle(card).backgroundColor)[3] === 0) card = card.parentElement;
+    const [fg, bg] = [rgb(getComputedStyle(el).color), rgb(getComputedStyle(card!).backgroundColor)];
+    const lum = (c: number[]) => {
+      const [r, g, b] = c.slice(0, 3).map((v) => v / 255).map((v) => (v <= 0.03928 ? v / 12.92 : ((v + 0.055) / 1.055) ** 2.4));
+      return 0.2126 * r + 0.7152 * g + 0.0722 * b;
+    };
+    const [a, b] = [lum(fg), lum(bg)].sort((x, y) => y - x);
+    return (a + 0.05) / (b + 0.05);
+  });
+}
+
 /** Drags the grip onto the upper part of the target by small mouse steps. */
 async function drag(grip: Locator, target: Locator): Promise<void> {
   const from = (await grip.boundingBox())!;
@@ -185,11 +229,19 @@ describe('daily tasks', () => {
     await header.getByText('1/3 done').waitFor();
     await settled();
     await shot('tasks-routine-light');
+    for (const name of ['Check the inbox', 'Close the cash box', 'Call back missed customers']) await takesTapsOver40(screen.getByRole('checkbox', { name }), `the tick box of "${name}"`);
+    for (const name of ['View date', 'History', 'End Day']) await takesTapsOver40(header.getByRole('button', { name }), `"${name}"`);
 
     await screen.getByRole('tab', { name: 'Today' }).click();
     await screen.getByRole('button', { name: 'Add Today' }).click();
     const form = page.getByTestId('daily-task-form');
     await form.getByLabel('Task Name').fill('Order printer paper');
+    // A filled box keeps its label, inside the box and above the text.
+    await settled();
+    const nameBox = form.locator('label', { hasText: 'Task Name' });
+    const [box, caption, input] = await Promise.all([boxOf(nameBox), boxOf(nameBox.getByText('Task Name')), boxOf(form.getByLabel('Task Name'))]);
+    expect([caption.top >= box.top, caption.bottom <= input.top + 0.5, input.bottom <= box.bottom, caption.right <= box.right], 'the label stays inside the filled box, above its text').toEqual([true, true, true, true]);
+    for (const name of ['None', 'Office', 'Customers']) await takesTapsOver40(form.getByRole('radio', { name }), `the "${name}" category chip`);
     await form.getByRole('radio', { name: 'Office' }).click();
     await form.getByRole('switch').check();
     await settled();
@@ -201,11 +253,18 @@ describe('daily tasks', () => {
 
     await card.getByRole('checkbox').click();
     const report = page.getByRole('dialog', { name: 'Task Report' });
+    // The report box spans the dialog's text, under it.
+    await settled();
+    const [said, field] = await Promise.all([boxOf(report.getByText('requires a report before')), boxOf(report.getByLabel('Report'))]);
+    expect([field.left <= said.left + 1, field.right >= said.right - 1, field.top >= said.bottom], 'the report box takes the whole width, below its text').toEqual([true, true, true]);
     await report.getByLabel('Report').fill('Two boxes ordered');
+    await settled();
+    await shot('task-report-light');
     await report.getByRole('button', { name: 'Submit & Complete' }).click();
     await report.waitFor({ state: 'detached' });
     // Ended, so hidden until the completed ones are shown.
     await card.waitFor({ state: 'detached' });
+    await takesTapsOver40(screen.getByRole('button', { name: 'Show completed (1)' }), '"Show completed"');
     await screen.getByRole('button', { name: 'Show completed (1)' }).click();
     await card.getByText('Two boxes ordered').waitFor();
     expect(await card.getByRole('checkbox').isChecked()).toBe(true);
@@ -224,7 +283,7 @@ describe('daily tasks', () => {
     await page.getByRole('menuitem', { name: 'Move to Upcoming' }).click();
     const picker = page.getByRole('dialog', { name: 'Optional due date (skip if none)' });
     await picker.getByLabel('Optional due date (skip if none)').fill(inThree);
-    await picker.getByRole('button', { name: 'تم' }).click();
+    await picker.getByRole('button', { name: 'Done' }).click();
     await picker.waitFor({ state: 'detached' });
     await card.waitFor({ state: 'detached' });
     await screen.getByRole('tab', { name: 'Upcoming' }).click();
@@ -241,7 +300,7 @@ describe('daily tasks', () => {
     const next = plusDays(day, 2);
     const nextPicker = page.getByRole('dialog', { name: 'Next Day Starts On' });
     await nextPicker.getByLabel('Next Day Starts On').fill(next);
-    await nextPicker.getByRole('button', { name: 'تم' }).click();
+    await nextPicker.getByRole('button', { name: 'Done' }).click();
     await ending.getByTestId('end-day-next').getByText(next).waitFor();
     await settled();
     await shot('tasks-end-day-light');
@@ -264,6 +323,8 @@ describe('daily tasks', () => {
     await header.locator('strong', { hasText: day }).waitFor();
     expect(await screen.getByRole('checkbox', { name: 'Check the inbox' }).isDisabled()).toBe(true);
     expect(await header.getByRole('button', { name: 'End Day' }).count()).toBe(0);
+    // The closed day's badge reads on the light card.
+    expect(await contrastOnCard(header.getByText('closed', { exact: true })), 'the closed badge against its card').toBeGreaterThanOrEqual(4.5);
     await settled();
     await shot('tasks-read-only-light');
 
@@ -296,13 +357,40 @@ describe('daily tasks', () => {
     await shot('tasks-upcoming-dark');
     await screen.getByRole('button', { name: 'Add Upcoming' }).click();
     await form.getByText('No due date').waitFor();
+    // A date picked, then the picker's box emptied: no date again.
+    const dueDay = plusDays(day, 5);
+    for (const value of [dueDay, '']) {
+      await form.getByRole('button', { name: 'Due Date', exact: true }).click();
+      const duePicker = page.getByRole('dialog', { name: 'Due Date' });
+      await duePicker.getByLabel('Due Date').fill(value);
+      await duePicker.getByRole('button', { name: 'Done' }).click();
+      await duePicker.waitFor({ state: 'detached' });
+      await form.getByText(value === '' ? 'No due date' : value).waitFor();
+    }
     await settled();
     await shot('task-form-dark');
     await page.keyboard.press('Escape');
     await form.waitFor({ state: 'detached' });
+
+    // A server's English refusal keeps its own order in the right-to-left snack bar.
+    await screen.getByRole('button', { name: 'Categories' }).click();
+    const categories = page.getByTestId('daily-task-categories');
+    await categories.getByLabel('New category name').fill('Errands');
+    const refusal = 'The name may not be longer than 255 characters.';
+    await control('/faults', { failNext: { count: 1, status: 422, path: '/system-setup/daily-tasks/categories/store', body: { message: refusal } } });
+    await categories.getByRole('button', { name: 'Add', exact: true }).click();
+    const snack = page.locator('[data-sonner-toast]', { hasText: refusal });
+    await snack.waitFor();
+    await readsLeftToRight(snack, 'characters.');
+    await readsLeftToRight(snack, 'The name');
+    await settled();
+    await shot('tasks-snack-dark');
+    await page.keyboard.press('Escape');
+    await categories.waitFor({ state: 'detached' });
     await back();
     await page.getByTestId('home-screen').waitFor();
     await setLook(page, false);
-    expect(errors).toEqual([]);
+    // The category refusal asked for above is the one failed request.
+    expect(errors).toEqual(['Failed to load resource: the server responded with a status of 422 (Unprocessable Entity)']);
   });
 });

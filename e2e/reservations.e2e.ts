@@ -3,6 +3,7 @@ import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { SHOWCASE } from '../devserver/seed/demo_chat_data';
 import { control, controlRead, launch, outputDir, phoneContext, signIn, signInAsDemo, standInToken, watchErrors } from './browser';
+import { linesShown } from './layout';
 import { backUntil } from './waits';
 
 // A chat's reservations worked as staff would, against the stand-in: the forms of "حجز", a link
@@ -264,7 +265,12 @@ describe('reservations from a chat', () => {
     await fillByHand(2, title);
     const form = sheet(title);
     await form.getByTestId('staff-field-31').fill('شركة الندى');
-    await form.getByTestId('staff-field-32').fill('العبور، المنطقة الصناعية');
+    // The address grows from three lines to six, then scrolls.
+    const address = form.getByTestId('staff-field-32');
+    await expect.poll(() => linesShown(address)).toEqual({ lines: 3, scrolls: false });
+    await address.fill(Array.from({ length: 10 }, (_, i) => `سطر ${i + 1}`).join('\n'));
+    await expect.poll(() => linesShown(address)).toEqual({ lines: 6, scrolls: true });
+    await address.fill('العبور، المنطقة الصناعية');
     const receipt = { name: 'receipt.jpg', mimeType: 'image/jpeg', buffer: await rotatedPhoto() };
     await attach(form.getByTestId('staff-file-zone-35'), [receipt]);
     await expect.poll(() => fileRow('receipt.jpg').getAttribute('data-state'), { timeout: 30_000 }).toBe('uploaded');

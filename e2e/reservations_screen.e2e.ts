@@ -1,7 +1,8 @@
 import path from 'node:path';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { control, launch, outputDir, phoneContext, setLook, signInAsDemo, standInToken, watchErrors } from './browser';
+import { boxOf, clockIn, linesShown, readsAsArabicClock, takesTapsOver40 } from './layout';
 
 // The reservations of a form browsed and worked from home as staff would: the day sections with
 // today's passed bookings, the search, the filter sheet's preview, the month view and a day's
@@ -87,9 +88,29 @@ describe('the reservations screen', () => {
     await page.getByRole('button', { name: 'إغلاق البحث' }).click();
     await page.getByRole('button', { name: 'عرض التقويم' }).click();
     await page.getByTestId('reservations-month-grid').waitFor();
+    // Today's agenda: each time reads as the rest of the app's times, "ص" or "م" left of the digits.
+    const time = page.getByTestId('reservations-agenda').locator('[data-testid^="reservation-agenda-"]').first().locator('span').first();
+    await readsAsArabicClock(time, clockIn((await time.textContent()) ?? '')!);
     await shot('month');
     await page.getByRole('button', { name: 'عرض القائمة' }).click();
     await list.getByTestId('reservation-card-2').waitFor();
+  });
+
+  it('its chips, drawn 34 px tall, take a tap 40 px tall or more, on the screen and in the filter sheet', async () => {
+    const takesTaps = async (chip: Locator) => {
+      await chip.scrollIntoViewIfNeeded();
+      const drawn = await boxOf(chip.locator(':scope > span'));
+      expect(Math.round(drawn.bottom - drawn.top)).toBe(34);
+      // While the sheet still slides in, taps may land on its frame: wait for them to land on the chip.
+      await expect.poll(() => takesTapsOver40(chip).then(() => true, () => false)).toBe(true);
+    };
+    const group = page.getByRole('group', { name: 'حالة الحجوزات' });
+    for (const chip of [page.getByTestId('reservation-filter-chip'), group.getByRole('button', { name: /^الكل \d+$/ }), group.getByRole('button', { name: /^ملغي \d+$/ })]) await takesTaps(chip);
+    await page.getByTestId('reservation-filter-chip').click();
+    const sheet = page.getByTestId('reservation-filter-sheet');
+    for (const chip of [sheet.getByRole('button', { name: 'اليوم', exact: true }), sheet.getByRole('button', { name: 'مخصص…' }), sheet.getByRole('button', { name: 'المعادي', exact: true })]) await takesTaps(chip);
+    await sheet.getByRole('button', { name: 'إلغاء' }).click();
+    await sheet.waitFor({ state: 'detached' });
   });
 
   it('opens today’s passed bookings, and filters by a preset: the sheet counts before it applies', async () => {
@@ -135,7 +156,12 @@ describe('the reservations screen', () => {
     await page.getByTestId('reservation-card-2').click();
     const detail = page.getByTestId('reservation-detail-screen');
     await detail.getByTestId('reservation-cancel').click();
-    await page.getByTestId('reservation-cancel-reason-2').fill('العميلة اعتذرت');
+    // The reason starts on one line and grows to three, then scrolls.
+    const reason = page.getByTestId('reservation-cancel-reason-2');
+    await expect.poll(() => linesShown(reason)).toEqual({ lines: 1, scrolls: false });
+    await reason.fill('سطر\n'.repeat(5));
+    await expect.poll(() => linesShown(reason)).toEqual({ lines: 3, scrolls: true });
+    await reason.fill('العميلة اعتذرت');
     await page.getByRole('button', { name: 'نعم، ألغِ الحجز' }).click();
     await expect.poll(async () => (await record(2)).cancel_reason).toBe('العميلة اعتذرت');
     expect((await record(2)).status).toBe('cancelled');
@@ -157,6 +183,33 @@ describe('the reservations screen', () => {
     await snack('تم تأكيد الحجز #2').getByRole('button', { name: 'تراجع' }).click();
     await snack('لا يمكن التراجع عن هذا الحجز الآن').waitFor();
     expect((await record(2)).confirmed).toBe(true);
+  });
+
+  it('grows the sheet’s text boxes with their text: a name to two lines, an address from three to six, then they scroll', async () => {
+    await page.getByTestId('reservation-card-2').click();
+    const detail = page.getByTestId('reservation-detail-screen');
+    await detail.getByTestId('reservation-edit').click();
+    const sheet = page.getByRole('dialog', { name: 'تعديل الحجز' });
+    const name = sheet.getByTestId('reservation-field-11');
+    await expect.poll(() => linesShown(name)).toEqual({ lines: 1, scrolls: false });
+    await name.fill('هالة سمير حسن '.repeat(12));
+    await expect.poll(() => linesShown(name)).toEqual({ lines: 2, scrolls: true });
+    // A name takes no line break.
+    await name.press('Enter');
+    expect(await name.inputValue()).not.toContain('\n');
+    // The delivery address shows once the delivery is switched on.
+    await sheet.getByTestId('reservation-toggle-20').click();
+    const address = sheet.getByTestId('reservation-field-21');
+    await expect.poll(() => linesShown(address)).toEqual({ lines: 3, scrolls: false });
+    await address.fill(Array.from({ length: 4 }, (_, i) => `سطر ${i + 1}`).join('\n'));
+    await expect.poll(() => linesShown(address)).toEqual({ lines: 4, scrolls: false });
+    await address.fill(Array.from({ length: 10 }, (_, i) => `سطر ${i + 1}`).join('\n'));
+    await expect.poll(() => linesShown(address)).toEqual({ lines: 6, scrolls: true });
+    await shot('edit-grown');
+    await sheet.getByRole('button', { name: 'إلغاء' }).click();
+    await sheet.waitFor({ state: 'detached' });
+    await detail.getByRole('button', { name: 'رجوع' }).click();
+    await page.getByTestId('reservations-list').getByTestId('reservation-card-2').waitFor();
   });
 
   it('edits a reservation on its detail and saves it', async () => {

@@ -2,6 +2,7 @@ import path from 'node:path';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { control, launch, outputDir, phoneContext, setLook, signInAsDemo, standInToken, watchErrors } from './browser';
+import { linesShown, takesTapsOver40 } from './layout';
 
 // The schedules calendar and schedule templates worked as staff would against the stand-in: a
 // month of pills, a day's booking confirmed, a scheduled message moved, a reminder deleted; a
@@ -87,6 +88,23 @@ describe('the schedules calendar', () => {
       await expect.poll(() => page.locator(`[data-day="${dayKey(tomorrow)}"]`).getByLabel(/رسالة مجدولة/).count()).toBe(1);
     }
     await shot('calendar');
+    // A bookings pill with an unconfirmed booking: its dashed outline runs half its 1px stroke
+    // inside the pill's own edges, so the stroke stays inside the pill.
+    const outlined = screen.getByTestId('calendar-grid').locator('[data-dashed-outline]').first();
+    await outlined.waitFor();
+    const fit = await outlined.evaluate((svg) => {
+      const pill = svg.parentElement!.getBoundingClientRect();
+      const rect = svg.querySelector('rect')!.getBoundingClientRect();
+      return [rect.left - pill.left, pill.right - rect.right, rect.top - pill.top, pill.bottom - rect.bottom].map((d) => Math.round(d * 10) / 10);
+    });
+    expect(fit).toEqual([0.5, 0.5, 0.5, 0.5]);
+    // The forms sheet: every row takes taps over 40px at least.
+    await screen.getByTestId('calendar-forms-button').click();
+    const forms = page.getByTestId('booking-forms-sheet');
+    for (const row of await forms.getByRole('checkbox').all()) expect((await row.boundingBox())!.height).toBeGreaterThanOrEqual(40);
+    await shot('forms');
+    await forms.getByRole('button', { name: 'تم' }).click();
+    await forms.waitFor({ state: 'detached' });
     await page.getByRole('button', { name: 'الشهر التالي' }).click();
     await expect.poll(() => screen.getByTestId('calendar-month-title').textContent()).not.toBe(title);
     await page.getByRole('button', { name: 'الشهر الحالي' }).click();
@@ -110,7 +128,8 @@ describe('the schedules calendar', () => {
     const sheet = await openDay(inDays(1));
     await sheet.getByTestId('calendar-schedule-1').getByRole('button', { name: 'تعديل' }).click();
     const edit = page.getByTestId('schedule-edit-sheet');
-    await edit.getByLabel('الإرسال قبل الموعد (دقائق)').fill('15');
+    // An Arabic keyboard types the minutes in Arabic-Indic digits.
+    await edit.getByLabel('الإرسال قبل الموعد (دقائق)').fill('١٥');
     await edit.getByTestId('schedule-edit-save').click();
     await snack('تم تحديث الرسالة المجدولة').waitFor();
     const schedules = await api<{ data: { id: number | string; send_ahead_of_time: number }[] }>('/message-schedules');
@@ -130,9 +149,20 @@ describe('schedule templates', () => {
     await page.getByTestId('home-grid').getByRole('button', { name: 'قوالب الجدولة' }).click();
     await page.getByTestId('schedule-templates-list').waitFor();
     await shot('templates');
+    expect((await page.getByTestId('schedule-templates-new').boundingBox())!.height).toBeGreaterThanOrEqual(40);
     await page.getByTestId('schedule-templates-new').click();
     const editor = page.getByTestId('schedule-template-editor');
     await editor.getByRole('button', { name: 'أيام العمل 9:00 ص' }).click();
+    // A stopped template says so in a banner as tall as its text.
+    await editor.getByRole('switch', { name: 'مفعّل' }).click();
+    const stopped = editor.getByText('القالب موقوف: لا يمكن تطبيقه حتى تفعّله.');
+    const [line, banner] = await Promise.all([stopped.boundingBox(), stopped.locator('xpath=ancestor::div[1]/..').boundingBox()]);
+    expect(banner!.height).toBeGreaterThan(line!.height);
+    expect(banner!.y + banner!.height).toBeGreaterThanOrEqual(line!.y + line!.height);
+    await shot('editor-stopped');
+    await editor.getByRole('switch', { name: 'مفعّل' }).click();
+    // A time chip's remove mark is drawn 28px and takes taps over 40.
+    await takesTapsOver40(editor.getByTestId('schedule-rule-0').getByRole('button', { name: 'إزالة' }).first());
     await editor.getByLabel('اسم القالب').fill('أيام العمل صباحاً');
     await expect.poll(() => editor.getByTestId('schedule-preview-count').textContent()).toMatch(/\d/);
     await shot('editor');
@@ -157,6 +187,20 @@ describe('schedule templates', () => {
     await picker.getByRole('button', { name: /ترحيب/ }).first().click();
     await apply.getByTestId('apply-number').click();
     await page.getByTestId('apply-number-sheet').getByRole('radio').first().click();
+    // The numbers box: 4 lines with its hint read right to left, growing to 8, then scrolling.
+    const numbers = apply.getByTestId('apply-numbers');
+    expect([await linesShown(numbers), await numbers.evaluate((el) => getComputedStyle(el).direction)]).toEqual([{ lines: 4, scrolls: false }, 'rtl']);
+    await numbers.fill(Array.from({ length: 6 }, (_, i) => `0100123456${i}`).join('\n'));
+    expect([await linesShown(numbers), await numbers.evaluate((el) => getComputedStyle(el).direction)]).toEqual([{ lines: 6, scrolls: false }, 'ltr']);
+    await numbers.fill(Array.from({ length: 12 }, (_, i) => `010012345${String(i).padStart(2, '0')}`).join('\n'));
+    expect(await linesShown(numbers)).toEqual({ lines: 8, scrolls: true });
+    await apply.getByRole('button', { name: 'إضافة ملاحظة' }).click();
+    const note = apply.getByRole('textbox', { name: 'ملاحظة' });
+    expect(await linesShown(note)).toEqual({ lines: 2, scrolls: false });
+    await note.fill('سطر\nسطر\nسطر\nسطر\nسطر\nسطر');
+    expect(await linesShown(note)).toEqual({ lines: 4, scrolls: true });
+    await note.fill('');
+    await shot('apply');
     await apply.getByTestId('apply-numbers').fill('01001234567\n01001234567\nabc\n01001234568');
     await apply.getByText('حُذف 1 مكرر').waitFor();
     await apply.getByText('1 غير صالح: abc').waitFor();

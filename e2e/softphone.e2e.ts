@@ -6,6 +6,7 @@ import { build } from 'esbuild';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, expect, inject, it } from 'vitest';
 import { control, controlRead, fakeMediaArgs, launch, outputDir, phoneContext, watchErrors } from './browser';
+import { boxOf, settled, takesTapsOver40 } from './layout';
 import { SipServer } from './sip_server';
 
 const PASSWORDS: Record<string, string> = { '201': 'pw201', '301': 'pw301', '302': 'pw302' };
@@ -134,7 +135,7 @@ async function farBoot(wsUrl: string): Promise<void> {
   await far.addScriptTag({ content: readFileSync(bundle, 'utf8') });
   await far.evaluate(
     async ({ ws, passwords }) => {
-      type Session = { connection: RTCPeerConnection; on: (e: string, f: (d: never) => void) => void; terminate: () => void; answer: (o: object) => void; isEstablished: () => boolean };
+      type Session = { connection: RTCPeerConnection; on: (e: string, f: (d: never) => void) => void; terminate: (o?: object) => void; answer: (o: object) => void; isEstablished: () => boolean };
       const J = (window as unknown as { JsSIP: any }).JsSIP; // eslint-disable-line @typescript-eslint/no-explicit-any
       J.debug.disable();
       const state = { session: null as Session | null, second: null as Session | null, refers: [] as string[], holds: [] as string[], secondEnded: '' , invites: 0 };
@@ -145,6 +146,11 @@ async function farBoot(wsUrl: string): Promise<void> {
         ua.on('newRTCSession', (e: { originator: string; session: Session }) => {
           const s = e.session;
           if (user === '302') {
+            // Extension 302 is busy for whoever calls it.
+            if (e.originator === 'remote') {
+              s.terminate({ status_code: 486, reason_phrase: 'Busy Here' });
+              return;
+            }
             state.second = s;
             s.on('failed', (d: { cause: string }) => (state.secondEnded = `failed:${d.cause}`));
             s.on('ended', () => (state.secondEnded = 'ended'));
@@ -191,7 +197,7 @@ beforeAll(async () => {
   sip = await SipServer.start(PASSWORDS);
   await control('/reset', {});
   await control('/callcenter', { enabled: true });
-  await control('/pbx', { mode: 'ready', sip: { wsUrl: sip.wsUrl, domain: '127.0.0.1', passwords: { '201': PASSWORDS['201'] } }, clearRequests: true, wrapupSeconds: 30 });
+  await control('/pbx', { mode: 'ready', sip: { wsUrl: sip.wsUrl, domain: '127.0.0.1', passwords: { '201': PASSWORDS['201'] } }, clearRequests: true, wrapupSeconds: 90 });
   browser = await launch({ args: [...fakeMediaArgs(), '--autoplay-policy=no-user-gesture-required'] });
   appContext = await phoneContext(browser);
   await appContext.grantPermissions(['microphone']);
@@ -267,24 +273,77 @@ it('holds, mutes, sends keypad tones and transfers', async () => {
   await app.getByTestId('dtmf-1').waitFor({ state: 'detached' });
   await shots('in-call');
   await app.getByTestId('softphone-transfer').click();
+  await app.getByTestId('transfer-queue-500').waitFor();
+  await settled(app);
+  await takesTapsOver40(app.getByTestId('transfer-queue-500'));
+  await shots('transfer-sheet');
   await app.getByTestId('transfer-target').fill('302');
   await app.getByTestId('transfer-confirm').click();
   await expect.poll(() => farState<string[]>('refers'), { timeout: 10_000 }).toEqual([expect.stringContaining('sip:302@')]);
+  // The far party refuses: the agent hears so, and the call goes on as it was.
+  await app.getByText('رُفض التحويل. المكالمة مستمرة.', { exact: false }).waitFor({ timeout: 10_000 });
+  expect(await app.getByTestId('softphone-call-title').textContent()).toBe('مكالمة جارية');
+  await shots('transfer-refused');
+  const heard = (await audioOf(app, 'app')).received;
+  await expect.poll(async () => (await audioOf(app, 'app')).received, { timeout: 10_000 }).toBeGreaterThan(heard);
 });
 
-it('the far party hangs up: the wrap-up counts down and the outcome reaches the event call id', async () => {
+it('the far party hangs up: the wrap-up counts down, keeps what was typed across views, and the outcome reaches the event call id', async () => {
   await far.evaluate(() => (window as unknown as { far: { session: { terminate: () => void } } }).far.session.terminate());
   await expect.poll(() => app.getByTestId('softphone-call-title').textContent(), { timeout: 10_000 }).toBe('انتهت المكالمة');
   const panel = app.getByTestId('wrapup-panel');
   await panel.waitFor();
-  await expect.poll(() => panel.textContent()).toMatch(/0:[12]\d/);
-  await shots('wrapup');
+  await expect.poll(() => panel.textContent()).toMatch(/1:[0-2]\d/);
+  await settled(app);
   // The page is open: no call bar above it.
   expect(await app.getByTestId('softphone-bar').count()).toBe(0);
+  await takesTapsOver40(app.getByTestId('wrapup-outcome-بيع'));
   await app.getByTestId('wrapup-outcome-بيع').click();
+  await app.getByTestId('wrapup-note').fill('يريد عرض السعر غداً');
+  // The note's box spans the card under its label.
+  const [note, card, label] = await Promise.all([boxOf(app.getByTestId('wrapup-note')), boxOf(panel), boxOf(panel.getByText('ملاحظة (اختياري)'))]);
+  expect(note.right - note.left).toBeGreaterThan(card.right - card.left - 2);
+  expect(note.top).toBeGreaterThanOrEqual(label.bottom - 1);
+  await shots('wrapup');
+  // Minimised and reopened from the bar, the wrap-up is the same one.
+  await app.getByTestId('softphone-minimise').click();
+  await app.getByTestId('softphone-bar').waitFor();
+  await app.getByTestId('softphone-bar-open').click();
+  await expect.poll(() => app.getByTestId('wrapup-note').inputValue()).toBe('يريد عرض السعر غداً');
+  await settled(app);
+  expect(await app.getByTestId('wrapup-outcome-بيع').getAttribute('aria-checked')).toBe('true');
+  await shots('wrapup-sheet');
   await app.getByTestId('wrapup-save').click();
-  await expect.poll(async () => (await pbxRequests(`/pbx/calls/${PBX_CALL_ID}/wrapup`)).map((r) => r.body.outcome), { timeout: 10_000 }).toEqual(['بيع']);
-  await app.getByTestId('softphone-call').waitFor({ state: 'detached' });
+  await expect.poll(async () => (await pbxRequests(`/pbx/calls/${PBX_CALL_ID}/wrapup`)).map((r) => [r.body.outcome, r.body.note]), { timeout: 10_000 }).toEqual([['بيع', 'يريد عرض السعر غداً']]);
+  await app.getByTestId('softphone-bar').waitFor({ state: 'detached' });
+});
+
+it('a dial the PBX turns away says why: an unknown extension, a busy one', async () => {
+  for (const [keys, why] of [
+    ['999', 'الرقم أو التحويلة غير موجودة'],
+    ['302', 'الرقم مشغول'],
+  ] as const) {
+    await app.locator('[data-key="chat-header-dial"]').click();
+    await app.getByTestId('dialer-sheet').waitFor();
+    for (const k of keys) await app.getByTestId(`dialer-key-${k}`).click();
+    await app.getByTestId('dialer-call').click();
+    // The agent may not see numbers: the dialled one is masked in the notice too.
+    const notice = app.getByText(`لم تكتمل المكالمة إلى \u2066•••\u2069: ${why}`);
+    await notice.waitFor({ timeout: 10_000 });
+    await app.getByTestId('softphone-call').waitFor({ state: 'detached' });
+    if (keys === '302') await shots('dial-refused');
+    await notice.waitFor({ state: 'detached', timeout: 10_000 });
+  }
+  // The refused numbers were dialled: the pad offers them again, each chip a full tap target.
+  await app.locator('[data-key="chat-header-dial"]').click();
+  await app.getByTestId('dialer-recent-302').waitFor();
+  await settled(app);
+  await takesTapsOver40(app.getByTestId('dialer-recent-302'));
+  await shots('dialer-recent');
+  await app.getByTestId('dialer-recent-999').click();
+  expect(await app.getByTestId('dialer-number').textContent()).toBe('999');
+  await app.keyboard.press('Escape');
+  await app.getByTestId('dialer-sheet').waitFor({ state: 'detached' });
 });
 
 it('dials the far party, refuses a second call during it, and goes through the PBX when unregistered', async () => {

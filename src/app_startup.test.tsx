@@ -27,8 +27,8 @@ afterEach(() => {
 function fakeSoftphone() {
   const calls: string[] = [];
   const softphone = {
-    onPushCall: async (data: Record<string, unknown>, action: string | null) => void calls.push(`call ${String(data.id)} ${action}`),
-    onPushCallEnd: (data: Record<string, unknown>) => void calls.push(`end ${String(data.id)}`),
+    onPushCall: async (push: PbxCallPush) => void calls.push(`call ${String(push.data.id)} ${push.actionId}`),
+    onPushCallEnd: (push: PbxCallPush) => void calls.push(`end ${String(push.data.id)}`),
   } as unknown as SoftphoneController;
   return { softphone, calls };
 }

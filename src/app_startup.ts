@@ -214,8 +214,8 @@ export async function startUp(): Promise<StartupResult> {
 /** Call pushes reach the softphone, including one kept from before anything listened. */
 export function deliverCallPushes(push: PushNotificationService, softphone: SoftphoneController): void {
   const deliver = (p: PbxCallPush) => {
-    if (p.isEnd) void softphone.onPushCallEnd(p.data);
-    else void softphone.onPushCall(p.data, p.actionId);
+    if (p.isEnd) void softphone.onPushCallEnd(p);
+    else void softphone.onPushCall(p);
   };
   push.pbxCallPushes.listen(deliver);
   const takePending = () => {

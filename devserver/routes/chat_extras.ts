@@ -35,6 +35,7 @@ export const EXTRAS_MESSAGES = {
   noScheduleRight: 'لا تملك صلاحية جدولة الرسائل',
   notYourSchedule: 'لا يمكنك تعديل رسالة جدولها مستخدم آخر',
   notYourTemplate: 'لا يمكنك تعديل قالب أنشأه مستخدم آخر',
+  noTemplateRight: 'لا تملك صلاحية إنشاء القوالب',
   notYourReminder: 'لا يمكنك تعديل هذا التذكير',
   pastTime: 'وقت الإرسال يجب أن يكون في المستقبل',
   pastReminder: 'وقت التذكير يجب أن يكون في المستقبل',
@@ -121,6 +122,11 @@ function templateFieldsOf(input: Input, world: ChatWorld, source: (k: string) =>
   return { name, type, text, interactive, instances };
 }
 
+/** Saving a template, new or edited, needs the right to make templates. */
+function needTemplateRight(ctx: RouteContext, world: ChatWorld): void {
+  if (!world.rightsOf(ctx.requireUser()).makeTemplates) forbid(EXTRAS_MESSAGES.noTemplateRight, 'no_template_right');
+}
+
 function mayChangeTemplate(viewer: Viewer, t: TemplateRecord): void {
   if (!isManager(viewer) && t.createdBy !== viewer.id) forbid(EXTRAS_MESSAGES.notYourTemplate, 'not_template_owner');
 }
@@ -183,6 +189,7 @@ const templateRoutes: RouteDef[] = [
     maxBodyBytes: MAX_UPLOAD_BYTES,
     handler: (ctx) => {
       const { world, extra, viewer } = extras(ctx);
+      needTemplateRight(ctx, world);
       const { input, source, files } = parsedTemplateWrite(ctx);
       const fields = templateFieldsOf(input, world, source);
       let stored: TemplateFileRef[] = [];
@@ -206,6 +213,7 @@ const templateRoutes: RouteDef[] = [
     maxBodyBytes: MAX_UPLOAD_BYTES,
     handler: (ctx) => {
       const { world, extra, viewer } = extras(ctx);
+      needTemplateRight(ctx, world);
       const { input, source, files } = parsedTemplateWrite(ctx);
       const id = input.text('id', 'القالب');
       const fields = templateFieldsOf(input, world, source);

@@ -1,12 +1,12 @@
 /**
- * Daily tasks for any signed-in user: the routine checklist per day with its history, today's and
- * the upcoming lists, categories, and the writes (store, edit or move, toggle ended, reorder, end
- * the day, delete). Bad input gets 422 with the server's message.
+ * Daily tasks for an account given their screen (403 for anyone else): the routine checklist per
+ * day with its history, today's and the upcoming lists, categories, and the writes (store, edit or
+ * move, toggle ended, reorder, end the day, delete). Bad input gets 422 with the server's message.
  */
 import { HttpError } from '../core/http_error';
-import { CATEGORY_COLORS, DailyTasksWorld, TASK_LISTS, type RoutineDayRecord, type TaskList, type TaskRecord } from '../world/daily_tasks_world';
-import { Input, idParam } from './chat_input';
-import { NAME_REQUIRED, bodyFields, isDay, nameField } from './form_checks';
+import { CATEGORY_COLORS, DAILY_TASKS_RUN_ID, DailyTasksWorld, TASK_LISTS, type RoutineDayRecord, type TaskList, type TaskRecord } from '../world/daily_tasks_world';
+import { Input, forbid, idParam } from './chat_input';
+import { NAME_REQUIRED, bodyFields, boundedText, isDay, nameField } from './form_checks';
 import type { RouteContext, RouteDef } from './router';
 
 type Json = Record<string, unknown>;
@@ -21,12 +21,14 @@ export const DAILY_TASKS_MESSAGES = {
   categoryInvalid: 'The selected category is invalid.',
   orderInvalid: 'The ordered ids must be the tasks of that list.',
   dayClosed: 'This day is already closed.',
+  noScreen: 'You do not have access to the Daily Tasks screen.',
 } as const;
 
 const HISTORY_MAX = 60;
 
 function world(ctx: RouteContext): DailyTasksWorld {
-  ctx.requireUser();
+  const user = ctx.requireUser();
+  if (user.runIds !== null && !user.runIds.includes(DAILY_TASKS_RUN_ID)) forbid(DAILY_TASKS_MESSAGES.noScreen, 'no_daily_tasks_screen');
   return DailyTasksWorld.of(ctx.state);
 }
 
@@ -77,13 +79,13 @@ function dueDateOf(input: Input, raw: Json): string | null {
 /** The editable fields; 422 with the first message. */
 function fieldsOf(w: DailyTasksWorld, input: Input, raw: Json) {
   const name = nameField(input);
-  const description = (input.optionalText('description', 'description') ?? '').trim();
+  const description = boundedText(input, 'description');
   const rawCategory = raw.category_id;
   const categoryId = rawCategory === undefined || rawCategory === null || rawCategory === '' ? null : Number(rawCategory);
   if (categoryId !== null && !w.categories.some((c) => c.id === categoryId)) input.fail('category_id', DAILY_TASKS_MESSAGES.categoryInvalid);
   const dueDate = dueDateOf(input, raw);
   const requiresReport = input.optionalBool('requires_report', 'requires report') ?? false;
-  return { name, description: description === '' ? null : description, categoryId, dueDate, requiresReport };
+  return { name, description, categoryId, dueDate, requiresReport };
 }
 
 const BASE = '/system-setup/daily-tasks';
@@ -166,7 +168,7 @@ export const dailyTasksRoutes: RouteDef[] = [
       const w = world(ctx);
       const task = taskOr404(w, ctx);
       const { input } = bodyFields(ctx);
-      const report = (input.optionalText('report', 'report') ?? '').trim();
+      const report = boundedText(input, 'report') ?? '';
       input.done();
       const day = task.type === 'routine' ? w.day(w.currentDay) : null;
       const ended = day !== null ? day.ended.has(task.id) : task.ended;

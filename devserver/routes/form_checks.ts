@@ -4,6 +4,8 @@ import type { RouteContext } from './router';
 
 export const MAX_NAME = 255;
 export const NAME_REQUIRED = 'The name field is required.';
+/** The forms' description and report boxes hold no more than this. */
+export const MAX_TEXT = 1000;
 
 /** The body as a map (anything else reads as {}) and its checker. */
 export function bodyFields(ctx: RouteContext): { raw: Record<string, unknown>; input: Input } {
@@ -19,7 +21,16 @@ export function nameField(input: Input): string {
   return name;
 }
 
-/** A real calendar day written YYYY-MM-DD. */
+/** The trimmed optional text of `key`, null when empty; one past `MAX_TEXT` characters is the field's error. */
+export function boundedText(input: Input, key: string): string | null {
+  const text = (input.optionalText(key, key) ?? '').trim();
+  if (text.length > MAX_TEXT) input.fail(key, `The ${key} may not be longer than ${MAX_TEXT} characters.`);
+  return text === '' ? null : text;
+}
+
+/** A real calendar day written YYYY-MM-DD (month 13 or day 40 is none). */
 export function isDay(v: unknown): v is string {
-  return typeof v === 'string' && /^\d{4}-\d{2}-\d{2}$/.test(v) && new Date(`${v}T00:00:00Z`).toISOString().startsWith(v);
+  if (typeof v !== 'string' || !/^\d{4}-\d{2}-\d{2}$/.test(v)) return false;
+  const d = new Date(`${v}T00:00:00Z`);
+  return !Number.isNaN(d.getTime()) && d.toISOString().startsWith(v);
 }

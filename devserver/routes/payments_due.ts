@@ -1,12 +1,13 @@
 /**
- * Planned payments for any signed-in user: totals, due figures and the transactions of a period
- * (repeating ones expanded here), balances, confirmed pages, the named lists and the writes.
- * Bad input gets 422 with the server's message.
+ * Planned payments for an account given their screen (403 for anyone else): totals, due figures
+ * and the transactions of a period (repeating ones expanded here), balances, confirmed pages, the
+ * named lists and the writes. Bad input gets 422 with the server's message; amounts and texts are
+ * bounded as the server's columns are.
  */
 import { HttpError } from '../core/http_error';
-import { PaymentsDueWorld, REPEATS, periodBounds, type NamedRecord, type Occurrence, type Repeat, type SeriesRecord } from '../world/payments_due_world';
-import { Input, idParam } from './chat_input';
-import { NAME_REQUIRED, bodyFields, isDay, nameField } from './form_checks';
+import { PAYMENTS_DUE_RUN_ID, PaymentsDueWorld, REPEATS, periodBounds, type NamedRecord, type Occurrence, type Repeat, type SeriesRecord } from '../world/payments_due_world';
+import { Input, forbid, idParam } from './chat_input';
+import { NAME_REQUIRED, bodyFields, boundedText, isDay, nameField } from './form_checks';
 import type { RouteContext, RouteDef } from './router';
 
 type Json = Record<string, unknown>;
@@ -16,6 +17,7 @@ export const PAYMENTS_MESSAGES = {
   nameRequired: NAME_REQUIRED,
   amountNumber: 'The amount must be a number.',
   amountPositive: 'The amount must be greater than 0.',
+  amountTooLarge: 'The amount may not be greater than 999999999999.99.',
   typeInvalid: 'The type must be incoming or outgoing.',
   repeatInvalid: 'The repeat must be none, weekly, monthly or yearly.',
   dateInvalid: 'The start date must be a date (YYYY-MM-DD).',
@@ -25,11 +27,13 @@ export const PAYMENTS_MESSAGES = {
   customerInvalid: 'The selected customer is invalid.',
   tagInvalid: 'The selected tags are invalid.',
   alreadyConfirmed: 'This transaction is already confirmed.',
+  noScreen: 'You do not have access to the Payments Due screen.',
 } as const;
 
 
 function world(ctx: RouteContext): PaymentsDueWorld {
-  ctx.requireUser();
+  const user = ctx.requireUser();
+  if (user.runIds !== null && !user.runIds.includes(PAYMENTS_DUE_RUN_ID)) forbid(PAYMENTS_MESSAGES.noScreen, 'no_payments_screen');
   return PaymentsDueWorld.of(ctx.state);
 }
 
@@ -43,6 +47,9 @@ function periodOf(ctx: RouteContext): { period: string; month: string } {
 }
 
 const money = (n: number): string => n.toFixed(2);
+
+/** Twelve whole digits and two decimals, as the server's amount column holds. */
+export const MAX_AMOUNT = 999_999_999_999.99;
 
 function named(list: readonly NamedRecord[], id: number | null): Json | null {
   const r = id === null ? undefined : list.find((x) => x.id === id);
@@ -109,10 +116,11 @@ function seriesOf(w: PaymentsDueWorld, ctx: RouteContext, id: number): SeriesRec
   const amount = typeof rawAmount === 'number' ? rawAmount : typeof rawAmount === 'string' && rawAmount.trim() !== '' ? Number(rawAmount) : NaN;
   if (!Number.isFinite(amount)) input.fail('amount', PAYMENTS_MESSAGES.amountNumber);
   else if (amount <= 0) input.fail('amount', PAYMENTS_MESSAGES.amountPositive);
+  else if (amount > MAX_AMOUNT) input.fail('amount', PAYMENTS_MESSAGES.amountTooLarge);
   const repeat = raw.repeat ?? 'none';
   if (!REPEATS.includes(repeat as Repeat)) input.fail('repeat', PAYMENTS_MESSAGES.repeatInvalid);
   if (!isDay(raw.start_date)) input.fail('start_date', PAYMENTS_MESSAGES.dateInvalid);
-  const description = input.optionalText('description', 'description');
+  const description = boundedText(input, 'description');
   const accountId = optionalId(input, raw, 'account_id', w.accounts, PAYMENTS_MESSAGES.accountInvalid);
   const customerId = optionalId(input, raw, 'customer_id', w.customers, PAYMENTS_MESSAGES.customerInvalid);
   const tagIds: number[] = [];
@@ -128,7 +136,7 @@ function seriesOf(w: PaymentsDueWorld, ctx: RouteContext, id: number): SeriesRec
     amount,
     repeat: repeat as Repeat,
     startDate: raw.start_date as string,
-    description: description === null || description.trim() === '' ? null : description.trim(),
+    description,
     accountId,
     customerId,
     tagIds,

@@ -47,8 +47,9 @@ function over(): never {
   throw new HttpError(410, MESSAGES.over, { extra: { code: 'call_over' } });
 }
 
+/** The call channel is public to whoever holds the link: it carries the guest's view of the call. */
 function broadcastState(ctx: RouteContext, world: WebCallsWorld, call: WebCallRecord): void {
-  ctx.realtime.trigger(`web-call.${call.token}`, 'web-call.state', { call: world.callJson(call) });
+  ctx.realtime.trigger(`web-call.${call.token}`, 'web-call.state', { call: world.guestCallJson(call) });
 }
 
 /** The realtime socket and API of this server as its own socket names them (behind a proxy too). */
@@ -264,7 +265,7 @@ const bodyKey = (ctx: RouteContext) => (ctx.body as Json | null)?.participant_ke
 
 function portalInfo(ctx: RouteContext, world: WebCallsWorld, call: WebCallRecord): Json {
   const agent = ctx.state.users.find((u) => u.id === call.agentId);
-  const record = world.callJson(call);
+  const record = world.guestCallJson(call);
   return {
     success: true,
     call: record,
@@ -359,7 +360,7 @@ const portalRoutes: RouteDef[] = [
       const guest = guestOf(call, ctx.query.get('participant_key'));
       const after = afterOf(ctx);
       const signals = framesFor(call, guest.id, after);
-      const record = world.callJson(call);
+      const record = world.guestCallJson(call);
       return {
         body: {
           success: true,

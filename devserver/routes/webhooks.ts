@@ -43,6 +43,7 @@ const TEXTS: Readonly<Record<string, string>> = {
 const RESERVATION_EVENTS = ['reservation.created', 'reservation.updated', 'reservation.confirmed', 'reservation.unconfirmed', 'reservation.cancelled', 'reservation.restored', 'reservation.deleted'];
 const ICR_EVENTS = ['icr.started', 'icr.option_selected', 'icr.completed', 'icr.abandoned'];
 const POLICIES = ['none', 'short', 'standard', 'long'];
+const HEADER_VALUE_MAX = 2048;
 
 function refuse(code: string, status = 422): never {
   throw new HttpError(status, TEXTS[code] ?? code, { extra: { success: false, code } });
@@ -104,6 +105,15 @@ function checkedUrl(raw: unknown): { url: string; http: boolean } {
   return { url, http: parsed.protocol === 'http:' };
 }
 
+/** A control character a header line cannot carry: C0 (a tab aside), DEL or C1. */
+function hasControl(value: string): boolean {
+  for (let i = 0; i < value.length; i++) {
+    const c = value.charCodeAt(i);
+    if ((c < 0x20 && c !== 0x09) || (c >= 0x7f && c <= 0x9f)) return true;
+  }
+  return false;
+}
+
 function checkedHeaders(raw: unknown, old: readonly WebhookHeaderRecord[]): WebhookHeaderRecord[] {
   if (raw === undefined) return old.map((h) => ({ ...h }));
   if (!Array.isArray(raw) || raw.length > 5) refuse('headers_invalid');
@@ -121,7 +131,7 @@ function checkedHeaders(raw: unknown, old: readonly WebhookHeaderRecord[]): Webh
       value = kept.value;
     } else {
       value = typeof m.value === 'string' ? m.value : '';
-      if (value.trim() === '' || /[\r\n]/.test(value)) refuse('headers_invalid');
+      if (value.trim() === '' || value.length > HEADER_VALUE_MAX || hasControl(value)) refuse('headers_invalid');
     }
     out.push({ name, value });
   }

@@ -7,6 +7,9 @@ import { as, call, chatSuite } from './chat_test_support';
 import { INSTANCES, SHOWCASE } from '../seed/demo_chat_data';
 import { makePhotoJpeg } from '../seed/demo_media';
 import { sendTargetFields } from '../../src/services/chat/send_target_fields';
+import { defaultFlags } from '../../src/models/role_permissions';
+import { UsersService } from '../../src/services/users_service';
+import { UsersWorld } from '../world/users_world';
 
 const suite = chatSuite();
 
@@ -60,6 +63,28 @@ describe('saved templates', () => {
     expect((await as(suite.admin, (s) => s.extras.getTemplates())).slice(0, 2).map((t) => t.id)).toEqual(['2', '1']);
     await as(suite.admin, (s) => s.extras.deleteTemplate(file.id));
     expect((await as(suite.admin, (s) => s.extras.getTemplates())).some((t) => t.id === file.id)).toBe(false);
+  });
+
+  it('saves templates only for an account saved with the right to make them', async () => {
+    const agent = suite.server.state.users.find((u) => u.username === 'agent')!;
+    const saveRight = (on: boolean) => {
+      const access = UsersWorld.of(suite.server.state).accessOf(agent);
+      return as(suite.admin, (s) =>
+        new UsersService(s.api).savePermissions({ userId: agent.id, runIds: access.runIds, instanceIds: access.instances, flags: { ...defaultFlags(), allow_make_templates: on }, crmScope: 'own', boards: null, role: null }),
+      );
+    };
+    const own = await as(suite.agent, (s) => s.extras.createTemplate([], 'خاص', 'text', { message: 'أهلاً' }));
+    await saveRight(false);
+    for (const save of [
+      () => as(suite.agent, (s) => s.extras.createTemplate([], 'جديد', 'text', { message: 'أهلاً' })),
+      () => as(suite.agent, (s) => s.extras.editTemplate(own.id, [], 'خاص', 'text', { message: 'مرحباً' })),
+    ]) {
+      const e = await apiFailure(save());
+      expect([e.statusCode, e.message]).toEqual([403, 'لا تملك صلاحية إنشاء القوالب']);
+    }
+    expect((await as(suite.admin, (s) => s.extras.getTemplates())).find((t) => t.id === own.id)!.message).toBe('أهلاً');
+    await saveRight(true);
+    expect(await as(suite.agent, (s) => s.extras.createTemplate([], 'جديد', 'text', { message: 'أهلاً' }))).toMatchObject({ name: 'جديد' });
   });
 
   it.each([

@@ -1,8 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { DailyTasksService } from '../../src/services/daily_tasks_service';
 import { apiFailure } from '../../src/services/test_api_setup';
-import { DailyTasksWorld } from '../world/daily_tasks_world';
-import { as, chatSuite } from './chat_test_support';
+import { DAILY_TASKS_RUN_ID, DailyTasksWorld } from '../world/daily_tasks_world';
+import { as, call, chatSuite } from './chat_test_support';
+import { callApi } from './test_support';
 
 const suite = chatSuite();
 const tasks = () => new DailyTasksService(suite.agent.api);
@@ -76,5 +77,44 @@ describe('daily tasks on the stand-in', () => {
     const badDate = await apiFailure(as(suite.agent, () => tasks().fetchRoutine({ date: '2031-02-30' })));
     expect([badDate.statusCode, badDate.message]).toEqual([422, 'The date must be a date (YYYY-MM-DD).']);
     expect((await apiFailure(as(suite.agent, () => tasks().deleteTask(9999)))).statusCode).toBe(404);
+  });
+
+  it.each([
+    ['GET', '/system-setup/daily-tasks/today'],
+    ['GET', '/system-setup/daily-tasks/routine'],
+    ['GET', '/system-setup/daily-tasks/categories'],
+    ['POST', '/system-setup/daily-tasks/store'],
+    ['POST', '/system-setup/daily-tasks/toggle-ended/4'],
+    ['POST', '/system-setup/daily-tasks/routine/end-day'],
+    ['DELETE', '/system-setup/daily-tasks/delete/4'],
+  ])('refuses %s %s to an account without the screen (403)', async (method, path) => {
+    const agent = suite.server.state.users.find((u) => u.username === 'agent')!;
+    const send = () => callApi(suite.server, `/api${path}`, { token: suite.agent.token, method, body: method === 'GET' ? undefined : {} });
+    expect((await send()).status).not.toBe(403);
+    agent.runIds = agent.runIds!.filter((id) => id !== DAILY_TASKS_RUN_ID);
+    const refused = await send();
+    expect([refused.status, (refused.json as { message: string }).message]).toEqual([403, 'You do not have access to the Daily Tasks screen.']);
+  });
+
+  const badDays = ['2026-13-01', '2026-99-99', '2026-01-40', '2026-00-10'];
+  const badInput: [string, unknown, string][] = [
+    ...badDays.map((d): [string, unknown, string] => ['/system-setup/daily-tasks/store', { name: 'X', type: 'upcoming', due_date: d }, 'due_date']),
+    ...badDays.map((d): [string, unknown, string] => ['/system-setup/daily-tasks/update/5', { type: 'upcoming', due_date: d }, 'due_date']),
+    ...badDays.map((d): [string, unknown, string] => ['/system-setup/daily-tasks/routine/end-day', { date: d, next_date: '2099-01-01' }, 'date']),
+    ...badDays.map((d): [string, unknown, string] => ['/system-setup/daily-tasks/routine/end-day', { date: '2031-01-01', next_date: d }, 'next_date']),
+    ...badDays.map((d): [string, unknown, string] => [`/system-setup/daily-tasks/routine?date=${d}`, undefined, 'date']),
+    ['/system-setup/daily-tasks/store', { name: 'X', description: 'x'.repeat(1001) }, 'description'],
+    ['/system-setup/daily-tasks/toggle-ended/6', { report: 'x'.repeat(1001) }, 'report'],
+  ];
+  it.each(badInput)('%s %j: 422 naming %s', async (path, body, field) => {
+    const answer = await call(suite.server, suite.agent.token, path, body);
+    expect([answer.status, Object.keys((answer.json as { errors: object }).errors)]).toEqual([422, [field]]);
+  });
+
+  it('keeps a description and a report of 1000 characters', async () => {
+    const long = 'x'.repeat(1000);
+    const made = await as(suite.agent, () => tasks().createTask({ name: 'Long', description: long, type: 'today' }));
+    expect(made.description).toBe(long);
+    expect((await as(suite.agent, () => tasks().toggleEnded(6, long))).report).toBe(long);
   });
 });

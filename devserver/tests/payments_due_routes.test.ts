@@ -1,11 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import { PaymentsDueService, type PaymentTransactionInput } from '../../src/services/payments_due_service';
 import { apiFailure } from '../../src/services/test_api_setup';
-import { PaymentsDueWorld, dueDates, periodBounds } from '../world/payments_due_world';
-import { as, chatSuite } from './chat_test_support';
+import { PAYMENTS_DUE_RUN_ID, PaymentsDueWorld, dueDates, periodBounds } from '../world/payments_due_world';
+import { as, call, chatSuite } from './chat_test_support';
+import { callApi } from './test_support';
 
 const suite = chatSuite();
-const payments = () => new PaymentsDueService(suite.agent.api);
+const payments = () => new PaymentsDueService(suite.admin.api);
 const entry = (more: Partial<PaymentTransactionInput> = {}): PaymentTransactionInput => ({
   type: 'incoming',
   amount: 100,
@@ -37,7 +38,7 @@ describe('repeating payments on the stand-in', () => {
 describe('payments due on the stand-in', () => {
   it('serves the seeded lists, the month with its repeats and the balances', async () => {
     const month = new Date().toISOString().slice(0, 7);
-    const [tags, customers, accounts, list, balances] = await as(suite.agent, () =>
+    const [tags, customers, accounts, list, balances] = await as(suite.admin, () =>
       Promise.all([payments().fetchTags(), payments().fetchCustomers(), payments().fetchAccounts(), payments().fetchTransactions('monthly', month), payments().fetchBalances()]),
     );
     expect(tags.map((t) => t.name)).toContain('Rent');
@@ -50,44 +51,80 @@ describe('payments due on the stand-in', () => {
   });
 
   it('adds a monthly payment, totals it, confirms one month of it and pages the confirmed', async () => {
-    const tag = await as(suite.agent, () => payments().createTag('Bonus'));
-    const made = await as(suite.agent, () => payments().createTransaction(entry({ repeat: 'monthly', startDate: '2031-01-31', amount: 250.5, tagIds: [tag.id] })));
+    const tag = await as(suite.admin, () => payments().createTag('Bonus'));
+    const made = await as(suite.admin, () => payments().createTransaction(entry({ repeat: 'monthly', startDate: '2031-01-31', amount: 250.5, tagIds: [tag.id] })));
     expect([made.dueDate, made.repeat, made.tags.map((t) => t.name)]).toEqual(['2031-01-31', 'monthly', ['Bonus']]);
-    const april = await as(suite.agent, () => payments().fetchTransactions('monthly', '2031-04'));
+    const april = await as(suite.admin, () => payments().fetchTransactions('monthly', '2031-04'));
     const mine = april.filter((t) => t.description === 'Deposit');
     expect(mine.map((t) => [t.dueDate, t.startDate, t.isConfirmed])).toEqual([['2031-04-30', '2031-01-31', false]]);
-    await as(suite.agent, () => payments().confirmTransaction(mine[0].id));
-    const [totals, summary, page] = await as(suite.agent, () => Promise.all([payments().fetchTotals('monthly', '2031-04'), payments().fetchSummary('monthly', '2031-04'), payments().fetchConfirmed(1)]));
+    await as(suite.admin, () => payments().confirmTransaction(mine[0].id));
+    const [totals, summary, page] = await as(suite.admin, () => Promise.all([payments().fetchTotals('monthly', '2031-04'), payments().fetchSummary('monthly', '2031-04'), payments().fetchConfirmed(1)]));
     expect(totals.confirmed.income).toBe(250.5);
     expect([summary.current.startDate, summary.current.endDate, summary.next.startDate]).toEqual(['2031-04-01', '2031-04-30', '2031-05-01']);
     expect(summary.next.dueIncome).toBeGreaterThanOrEqual(250.5);
     expect(page.data[0]).toMatchObject({ id: mine[0].id, dueDate: '2031-04-30', isConfirmed: true });
     expect([page.currentPage, page.lastPage]).toEqual([1, 1]);
-    const again = await apiFailure(as(suite.agent, () => payments().confirmTransaction(mine[0].id)));
+    const again = await apiFailure(as(suite.admin, () => payments().confirmTransaction(mine[0].id)));
     expect([again.statusCode, again.message]).toEqual([422, 'This transaction is already confirmed.']);
   });
 
   it('edits and deletes a series through any of its occurrences', async () => {
-    const made = await as(suite.agent, () => payments().createTransaction(entry({ repeat: 'weekly', startDate: '2031-03-03' })));
-    const march = await as(suite.agent, () => payments().fetchTransactions('monthly', '2031-03'));
+    const made = await as(suite.admin, () => payments().createTransaction(entry({ repeat: 'weekly', startDate: '2031-03-03' })));
+    const march = await as(suite.admin, () => payments().fetchTransactions('monthly', '2031-03'));
     const later = march.filter((t) => t.description === 'Deposit')[2];
-    const edited = await as(suite.agent, () => payments().updateTransaction(later.id, entry({ type: 'outgoing', repeat: 'weekly', startDate: '2031-03-03', description: '' })));
+    const edited = await as(suite.admin, () => payments().updateTransaction(later.id, entry({ type: 'outgoing', repeat: 'weekly', startDate: '2031-03-03', description: '' })));
     expect([edited.id, edited.type, edited.description]).toEqual([made.id, 'outgoing', null]);
-    await as(suite.agent, () => payments().deleteTransaction(later.id));
+    await as(suite.admin, () => payments().deleteTransaction(later.id));
     expect(PaymentsDueWorld.of(suite.server.state).series.some((s) => s.id === made.id)).toBe(false);
-    const gone = await apiFailure(as(suite.agent, () => payments().deleteTransaction(made.id)));
+    const gone = await apiFailure(as(suite.admin, () => payments().deleteTransaction(made.id)));
     expect(gone.statusCode).toBe(404);
   });
 
   it('refuses bad input with the server message', async () => {
-    const api = suite.agent.api;
-    const notNumber = await apiFailure(as(suite.agent, () => api.post('/payments-due/transactions/store', { body: { type: 'incoming', amount: 'lots', repeat: 'none', start_date: '2031-01-01' } })));
+    const api = suite.admin.api;
+    const notNumber = await apiFailure(as(suite.admin, () => api.post('/payments-due/transactions/store', { body: { type: 'incoming', amount: 'lots', repeat: 'none', start_date: '2031-01-01' } })));
     expect([notNumber.statusCode, notNumber.message]).toEqual([422, 'The amount must be a number.']);
-    const badDate = await apiFailure(as(suite.agent, () => payments().createTransaction(entry({ startDate: '2031-02-30' }))));
+    const badDate = await apiFailure(as(suite.admin, () => payments().createTransaction(entry({ startDate: '2031-02-30' }))));
     expect(badDate.message).toBe('The start date must be a date (YYYY-MM-DD).');
-    const noName = await apiFailure(as(suite.agent, () => payments().createCustomer('  ')));
+    const noName = await apiFailure(as(suite.admin, () => payments().createCustomer('  ')));
     expect([noName.statusCode, noName.message]).toEqual([422, 'The name field is required.']);
-    const badMonth = await apiFailure(as(suite.agent, () => api.get('/payments-due/totals', { query: { period: 'monthly', month: '2031-13' } })));
+    const badMonth = await apiFailure(as(suite.admin, () => api.get('/payments-due/totals', { query: { period: 'monthly', month: '2031-13' } })));
     expect([badMonth.statusCode, badMonth.message]).toEqual([422, 'The month must be YYYY-MM.']);
+  });
+
+  it.each([
+    ['GET', '/payments-due/totals?period=monthly&month=2031-04'],
+    ['GET', '/payments-due/balances'],
+    ['GET', '/payments-due/transactions/confirmed'],
+    ['POST', '/payments-due/accounts/store'],
+    ['POST', '/payments-due/transactions/store'],
+    ['POST', '/payments-due/transactions/confirm/1'],
+    ['DELETE', '/payments-due/transactions/delete/1'],
+  ])('refuses %s %s to an account without the screen, and serves it once the screen is given', async (method, path) => {
+    const agent = suite.server.state.users.find((u) => u.username === 'agent')!;
+    const send = (token: string) => callApi(suite.server, `/api${path}`, { token, method, body: method === 'GET' ? undefined : {} });
+    const refused = await send(suite.agent.token);
+    expect([refused.status, (refused.json as { message: string }).message]).toEqual([403, 'You do not have access to the Payments Due screen.']);
+    agent.runIds = [...(agent.runIds ?? []), PAYMENTS_DUE_RUN_ID];
+    expect((await send(suite.agent.token)).status).not.toBe(403);
+    expect((await send(suite.admin.token)).status).not.toBe(403);
+  });
+
+  it.each([
+    ['a thirteenth month', { start_date: '2026-13-01' }, 'start_date'],
+    ['month and day out of range', { start_date: '2026-99-99' }, 'start_date'],
+    ['day 40', { start_date: '2026-01-40' }, 'start_date'],
+    ['30 February', { start_date: '2026-02-30' }, 'start_date'],
+    ['an amount past the largest double', { amount: 1.7976931348623157e308 }, 'amount'],
+    ['an amount past twelve digits', { amount: 1_000_000_000_000 }, 'amount'],
+    ['a description past 1000 characters', { description: 'x'.repeat(1001) }, 'description'],
+  ])('refuses a transaction with %s by its field (422), on store and on update', async (_what, change, field) => {
+    const good = { type: 'incoming', amount: 10, repeat: 'none', start_date: '2031-01-01', description: null, account_id: null, customer_id: null, tag_ids: [] };
+    for (const path of ['/payments-due/transactions/store', '/payments-due/transactions/update/1']) {
+      const answer = await call(suite.server, suite.admin.token, path, { ...good, ...change });
+      expect([answer.status, Object.keys((answer.json as { errors: object }).errors)]).toEqual([422, [field]]);
+    }
+    const edge = await call(suite.server, suite.admin.token, '/payments-due/transactions/store', { ...good, amount: 999_999_999_999.99, description: 'x'.repeat(1000) });
+    expect(edge.status).toBe(201);
   });
 });

@@ -40,7 +40,7 @@ describe('the PBX routes', () => {
     expect(log.requests.map((r) => r.path)).toEqual(['/pbx/me/softphone', '/pbx/calls/originate', '/pbx/me/queue', '/pbx/calls/77/wrapup']);
     expect(log.requests[0].body).toMatchObject({ state: 'online', platform: 'app' });
     expect(log.requests[3].body).toEqual({ outcome: 'بيع', note: 'ملاحظة' });
-    expect((await as(suite.agent, () => api.myCalls()))[0].wrapup_outcome).toBe('بيع');
+    expect((await as(suite.agent, () => api.myCalls()))[0].wrapupOutcome).toBe('بيع');
   });
 
   it('refuses a queue action without an extension, and everything while the call centre is off', async () => {

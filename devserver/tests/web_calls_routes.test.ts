@@ -77,6 +77,26 @@ describe('the guest portal', () => {
     expect((forAgent.signals as { kind: string }[]).map((f) => f.kind)).toEqual(['answer']);
   });
 
+  it('tells whoever holds the link only the call\'s state and who is in it: no chat, number or phone', async () => {
+    const { payload, portal, token } = await started();
+    const agentView = payload.call as Record<string, unknown>;
+    expect(agentView).toMatchObject({ chat: TEXT, instance: GREEN, chat_name: 'عميل العرض', phone: expect.any(String) });
+    const listener = await listen(suite.server, [`web-call.${token}`]);
+    clients.push(listener);
+    const shown = await portal.show();
+    const state = dataOf(await listener.nextEvent('web-call.state'));
+    const joined = await portal.accept('سارة');
+    const key = joined.participant_key as string;
+    const answers = [shown, state, joined, await portal.signals(0, key), await portal.heartbeat(key)];
+    const secrets = [TEXT, GREEN, 'عميل العرض', String(agentView.phone)];
+    for (const answer of answers) {
+      const text = JSON.stringify(answer);
+      for (const secret of secrets) expect(text).not.toContain(secret);
+    }
+    expect(shown.call).toEqual({ id: agentView.id, status: 'opened', is_terminal: false, duration_seconds: null, participants: [expect.objectContaining({ role: 'agent' })] });
+    expect(Object.keys((state as { call: object }).call).sort()).toEqual(['duration_seconds', 'id', 'is_terminal', 'participants', 'status']);
+  });
+
   it('refuses a wrong participant key with 403 and unknown frames with 422', async () => {
     const { portal } = await started();
     const joined = await portal.accept(null);

@@ -139,3 +139,21 @@ describe('destinations', () => {
     expect([e.statusCode, e.message]).toEqual([403, 'لا تملك صلاحية شاشة Webhooks']);
   });
 });
+
+describe('extra headers', () => {
+  it.each([
+    ['a NUL', 'a\u0000b', 422],
+    ['a bell', 'ring\u0007', 422],
+    ['an escape', '\u001b[31m', 422],
+    ['a line break', 'a\nX-Evil: 1', 422],
+    ['a DEL', 'x\u007f', 422],
+    ['a C1 control', 'x\u0085y', 422],
+    ['2,049 characters', 'k'.repeat(2049), 422],
+    ['a tab inside', 'Bearer\tabc', 200],
+    ['2,048 characters', 'k'.repeat(2048), 200],
+  ])('refuses or takes a header value with %s as a header line would', async (_what, value, status) => {
+    const answer = await call(suite.server, suite.admin.token, '/webhooks', { ...body('https://hooks.example/in'), headers: [{ name: 'X-Key', value }] });
+    expect(answer.status).toBe(status);
+    if (status === 422) expect((answer.json as { code: string }).code).toBe('headers_invalid');
+  });
+});

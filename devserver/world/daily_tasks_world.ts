@@ -5,6 +5,8 @@
 import type { DemoState } from './demo_state';
 
 export const DAILY_TASKS_SLOT = 'daily-tasks';
+/** The "DailyTasks" screen: only an account given it reads or writes the tasks. */
+export const DAILY_TASKS_RUN_ID = 21;
 
 export type TaskList = 'routine' | 'today' | 'upcoming';
 export const TASK_LISTS: readonly TaskList[] = ['routine', 'today', 'upcoming'];

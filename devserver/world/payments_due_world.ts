@@ -8,6 +8,8 @@
 import type { DemoState } from './demo_state';
 
 export const PAYMENTS_SLOT = 'payments-due';
+/** The "PaymentsDue" screen: only an account given it reads or writes payments. */
+export const PAYMENTS_DUE_RUN_ID = 20;
 
 export type Repeat = 'none' | 'weekly' | 'monthly' | 'yearly';
 export const REPEATS: readonly Repeat[] = ['none', 'weekly', 'monthly', 'yearly'];

@@ -17,6 +17,8 @@ export interface StaffRights {
   readonly supervisor: boolean;
   readonly chat: AgentRights;
   readonly crm: CrmAccessRecord;
+  /** May save quick templates ("allow_make_templates"). */
+  readonly makeTemplates: boolean;
   /** The numbers saved for the account; every number for administrators. */
   readonly instances: readonly string[] | 'all';
 }
@@ -43,7 +45,7 @@ const ALL_CHAT: AgentRights = {
 
 /** The rights of a saved access record; `admin` decides alone for administrators and root. */
 export function rightsOfRecord(admin: boolean, record: AccessRecord): StaffRights {
-  if (admin) return { admin: true, supervisor: true, chat: { ...ALL_CHAT }, crm: { ...ADMIN_ACCESS }, instances: 'all' };
+  if (admin) return { admin: true, supervisor: true, chat: { ...ALL_CHAT }, crm: { ...ADMIN_ACCESS }, makeTemplates: true, instances: 'all' };
   const on = (key: string) => record.flags[key] === true;
   const supervisor = record.runIds.includes(SUPERVISOR_RUN);
   const chat: AgentRights = {
@@ -81,7 +83,7 @@ export function rightsOfRecord(admin: boolean, record: AccessRecord): StaffRight
     create: on('allow_crm_create'),
     new_chat: on('allow_new_chat'),
   };
-  return { admin: false, supervisor, chat, crm, instances: [...record.instances] };
+  return { admin: false, supervisor, chat, crm, makeTemplates: on('allow_make_templates'), instances: [...record.instances] };
 }
 
 export function isAdminAccount(user: Pick<DemoUser, 'admin' | 'username'>): boolean {

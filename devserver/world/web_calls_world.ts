@@ -147,17 +147,28 @@ export class WebCallsWorld {
     return false;
   }
 
+  /** The call as its agent sees it: with the chat, the customer's name and number, and how the link went. */
   callJson(call: WebCallRecord): Json {
-    const duration = call.connectedAt !== null && call.endedAt !== null ? Math.round((call.endedAt - call.connectedAt) / 100) / 10 : null;
     return {
-      id: call.id,
-      status: call.status,
-      is_terminal: WebCallsWorld.isTerminal(call),
+      ...this.guestCallJson(call),
       chat: call.chat,
       instance: call.instance,
       chat_name: call.chatName,
       phone: call.phone,
       link_delivery: call.linkDelivery,
+    };
+  }
+
+  /**
+   * The call as anyone holding its link sees it (the guest portal and the public call channel):
+   * its state and who is in it, never the chat, the number or the customer's phone.
+   */
+  guestCallJson(call: WebCallRecord): Json {
+    const duration = call.connectedAt !== null && call.endedAt !== null ? Math.round((call.endedAt - call.connectedAt) / 100) / 10 : null;
+    return {
+      id: call.id,
+      status: call.status,
+      is_terminal: WebCallsWorld.isTerminal(call),
       duration_seconds: duration,
       participants: call.participants.map((p) => ({ id: p.id, role: p.role, name: p.name, status: p.status })),
     };

@@ -66,17 +66,23 @@ export function isAssistantSecretKey(key: string): boolean {
   return SECRET_KEY.test(key) || SECRET_END.test(key);
 }
 
-// Arabic names of passwords and secrets, in the normalized form (ة as ه).
-const SECRET_WORDS = /(^| )(كلمه (المرور|السر|مرور|سر)|الرقم السري|الرمز السري|(ال)?سري(ه)?)( |$)/;
+// English names of secrets the key rule does not know, in the label written as a key.
+const SECRET_LABEL_KEY = /(^|_)(private_?key|ssh_?key|authorization|passphrase|pwd)($|_)/;
+// Arabic names of passwords, tokens, codes and keys, in the normalized form (ة as ه, أ as ا).
+const SECRET_WORDS = /(^| )(كلمه (المرور|السر|مرور|سر)|الرقم السري|الرمز السري|(ال)?سري(ه)?|(ال)?توكن|(رمز|كود) (ال)?تحقق|(ال)?مفتاح (ال)?(api|ssh|خاص|سري))( |$)/;
+// Every rule above needs one of these in the label as written (vowel marks may split a word).
+const MAY_BE_SECRET = /[\u064B-\u0652\u0640]|pass|pwd|secret|token|key|pin|otp|auth|سر|مرور|توكن|تحقق|مفتاح/i;
 
 /**
- * A field whose shown name says it holds a secret ("Webhook Secret", "DB_PASSWORD", "كلمة المرور"):
- * the key rule over the label written as a key, and the Arabic words for password and secret.
+ * A field whose shown name says it holds a secret ("Webhook Secret", "DB_PASSWORD", "SSH key",
+ * "كلمة المرور", "رمز التحقق"): the key rule and a few more names over the label written as a key,
+ * and the Arabic words for passwords, tokens, codes and keys.
  */
 export function isAssistantSecretLabel(label: string): boolean {
+  if (!MAY_BE_SECRET.test(label)) return false;
   const normalized = assistantNormalize(label);
   const asKey = normalized.replace(/[^a-z0-9]+/g, '_').replace(/^_+|_+$/g, '');
-  return (asKey !== '' && isAssistantSecretKey(asKey)) || SECRET_WORDS.test(normalized);
+  return (asKey !== '' && (isAssistantSecretKey(asKey) || SECRET_LABEL_KEY.test(asKey))) || SECRET_WORDS.test(normalized);
 }
 
 const TRUE_WORDS = new Set(['true', '1', 'yes', 'نعم', 'ايوه', 'on']);

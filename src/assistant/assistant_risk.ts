@@ -3,7 +3,6 @@
  * assistant presses it: chat ids and long numbers masked, and each control safe, commit, send or
  * destructive.
  */
-import { latinDigits } from '../utils/number_readers';
 import { assistantNormalize } from './assistant_forms';
 
 export type AssistantRisk = 'safe' | 'commit' | 'send' | 'destructive';
@@ -25,11 +24,12 @@ export interface AssistantRiskInput {
 
 const SAFE_EXACT = /^(الغاء|اغلاق|رجوع|close|cancel|back)$/;
 const SAFE_CLEARING = /^مسح (الاختيار|الفلتر|البحث|التحديد)/;
-const DESTRUCTIVE = /(حذف|مسح|ازاله|delete|remove|تعطيل|ايقاف|انهاء|تسجيل الخروج|logout|دمج|تصفير|ارشفه|حظر|الغاء الاسناد|الغاء الحجز|الغاء الطلب)/;
+// "ازال" takes its forms with a pronoun too ("ازالته من الكل"), "الغ الحجز" the imperative.
+const DESTRUCTIVE = /(حذف|مسح|ازال|delete|remove|تعطيل|ايقاف|انهاء|خروج|logout|دمج|تصفير|ارشفه|حظر|الغاء الاسناد|الغ(اء)? الحجز|الغاء الطلب)/;
 const SEND = /(ارسال|ابعت|بعت|send|طلب تقييم|رد ai الان|رد الذكاء الاصطناعي الان|رساله صوتيه)/;
-// English verbs are whole words, so "address" is not "add".
+// English verbs, and Arabic ones that begin other words ("التطبيق", "تنقل"), are whole words.
 const COMMIT =
-  /(حفظ|اضافه|اضف|تاكيد|نشر|تفعيل|تشغيل|تنفيذ|ربط|استيراد|رفع|جدوله|انشاء|تحويل|تعيين|اسناد|تثبيت|save|submit|confirm|create|apply|\b(run|execute|add|move|end day|deploy)\b)/;
+  /(حفظ|اضافه|اضف|تاكيد|نشر|تفعيل|تشغيل|تنفيذ|ربط|استيراد|رفع|جدوله|انشاء|تحويل|تعيين|اسناد|تثبيت|استئناف|استعاده|(^| )(تطبيق|نقل)|save|submit|confirm|create|apply|\b(run|execute|add|move|end day|deploy)\b)/;
 const UPDATE = /(تحديث|update)/;
 const CHAT_SAFE =
   /(معلومات|خيارات|المزيد|القوالب|الايموجي|ارفاق|ادوات|^الكل$|غير مقروءه|محادثاتي|الارقام|التصنيفات|المؤرشفه|الخاصه|رجوع|اغلاق|تحديث المحادثه|تحميل|بحث|تحديد|تجاهل|تذكير|محادثه جديده|عرض|فتح|الموظفين)/;
@@ -54,25 +54,86 @@ export function assistantRiskOf(node: AssistantRiskInput, privateContent: boolea
 }
 
 const CHAT_ID = /[\w.+-]*@(c|g|s)\.us\b|[\w.+-]*@(lid|messenger|instagram|tiktok)\b/gi;
-const NUMBER = /\+?\d[\d\s-]{6,}\d/g;
-const DATE = /^\d{4}-\d{1,2}-\d{1,2}$/;
+// In the folded text: digits in ASCII, runs of them split by blanks, hyphens, dots or slashes.
+const NUMBER = /\+?\d[\d\s./-]{6,}\d/g;
+const DATE = /(?<!\d)(?:(\d{4})([-/.])(\d{1,2})\2(\d{1,2})|(\d{1,2})([-/.])(\d{1,2})\6(\d{4}))(?!\d)/g;
+const DECIMAL = /^\d+\.\d{1,2}$/;
+const MIN_DIGITS = 8;
+
+/** The value of a digit of the sets people paste numbers in (-1 for any other character). */
+function digitValue(code: number): number {
+  if (code >= 0x30 && code <= 0x39) return code - 0x30;
+  if (code >= 0x660 && code <= 0x669) return code - 0x660;
+  if (code >= 0x6f0 && code <= 0x6f9) return code - 0x6f0;
+  if (code >= 0xff10 && code <= 0xff19) return code - 0xff10;
+  // Mathematical bold, double-struck, sans-serif, sans-serif bold and monospace digits.
+  if (code >= 0x1d7ce && code <= 0x1d7ff) return (code - 0x1d7ce) % 10;
+  return -1;
+}
+
+/** Zero-width and direction marks: invisible, so they may split a number without ending it. */
+function isFormatMark(code: number): boolean {
+  return (
+    code === 0xad ||
+    code === 0x61c ||
+    code === 0x180e ||
+    (code >= 0x200b && code <= 0x200f) ||
+    (code >= 0x202a && code <= 0x202e) ||
+    (code >= 0x2060 && code <= 0x206f) ||
+    code === 0xfeff
+  );
+}
+
+function isDate(day: number, month: number): boolean {
+  return month >= 1 && month <= 12 && day >= 1 && day <= 31;
+}
 
 /**
- * Masks chat ids and numbers of 8 digits or more (phones), in any of the digit sets; dates written
- * year-month-day stay.
+ * Masks chat ids and numbers of 8 digits or more (phones), written in any of the digit sets, split
+ * by blanks, hyphens, dots, slashes or invisible marks; dates (year-month-day or day-month-year)
+ * and decimal amounts stay.
  */
 export function assistantRedact(text: string): string {
-  const masked = text.replace(CHAT_ID, '[…]');
-  // Digits are folded one for one, so a match in the folded text is at the same place in the original.
-  const folded = latinDigits(masked);
+  const masked = text.includes('@') ? text.replace(CHAT_ID, '[…]') : text;
+  let digits = 0;
+  for (let i = 0; i < masked.length && digits < MIN_DIGITS; i++) {
+    const code = masked.codePointAt(i)!;
+    if (digitValue(code) >= 0) digits++;
+    if (code > 0xffff) i++;
+  }
+  if (digits < MIN_DIGITS) return masked;
+
+  // One character per kept code point, digits as ASCII, marks left out; where each came from.
+  let folded = '';
+  const from: number[] = [];
+  const to: number[] = [];
+  for (let i = 0; i < masked.length; ) {
+    const code = masked.codePointAt(i)!;
+    const width = code > 0xffff ? 2 : 1;
+    if (!isFormatMark(code)) {
+      const value = digitValue(code);
+      folded += value >= 0 ? String(value) : masked.slice(i, i + width);
+      from.push(i);
+      to.push(i + width);
+      // An astral character that is no digit keeps its two units in the folded text.
+      if (value < 0 && width === 2) {
+        from.push(i);
+        to.push(i + width);
+      }
+    }
+    i += width;
+  }
+  const guarded = folded.replace(DATE, (found, _y, _s1, ym, yd, dd, _s2, dm) =>
+    (ym !== undefined ? isDate(Number(yd), Number(ym)) : isDate(Number(dd), Number(dm))) ? found.replace(/\d/g, '_') : found,
+  );
   let out = '';
   let at = 0;
-  for (const match of folded.matchAll(NUMBER)) {
+  for (const match of guarded.matchAll(NUMBER)) {
     const found = match[0];
-    const start = match.index;
-    if (DATE.test(found.trim()) || found.replace(/\D/g, '').length < 8) continue;
+    if (DECIMAL.test(found) || found.replace(/\D/g, '').length < MIN_DIGITS) continue;
+    const start = from[match.index];
     out += `${masked.slice(at, start)}[رقم]`;
-    at = start + found.length;
+    at = to[match.index + found.length - 1];
   }
   return out + masked.slice(at);
 }

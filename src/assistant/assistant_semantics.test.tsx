@@ -1,4 +1,5 @@
 import { render } from '@testing-library/react';
+import { computeAccessibleName } from 'dom-accessibility-api';
 import { useState } from 'react';
 import { describe, expect, it, vi } from 'vitest';
 import { AssistantSemantics, assistantNodeJson } from './assistant_semantics';
@@ -103,6 +104,40 @@ describe('reading the screen', () => {
     expect(assistantNodeJson(by('إشعارات'))).toEqual({ label: 'إشعارات', type: 'toggle', checked: true });
     expect(assistantNodeJson(by('الكل'))).toEqual({ label: 'الكل', type: 'tab', selected: true });
     expect(assistantNodeJson(by('حفظ'))).toEqual({ label: 'حفظ', disabled: true });
+  });
+
+  it('names each field as the browser\'s own label lookup does: enclosing, by id, both, and never by a label of another field', () => {
+    const { container } = render(
+      <form>
+        <label>
+          الاسم <input />
+        </label>
+        <label htmlFor="phone">الهاتف</label>
+        <input id="phone" />
+        <label htmlFor="mail">البريد</label>
+        <label>
+          الإلكتروني <input id="mail" />
+        </label>
+        <label>
+          أول <input /> <input placeholder="ثاني" />
+        </label>
+        <label htmlFor="later">
+          ملاحظة <input placeholder="بلا عنوان" />
+        </label>
+        <input id="later" />
+        <label htmlFor="twice">مكرر</label>
+        <input id="twice" placeholder="الأول" />
+        <input id="twice" placeholder="الثاني" />
+        <input type="hidden" />
+      </form>,
+    );
+    const fields = semantics()
+      .read()
+      .nodes.filter((n) => n.type === 'field')
+      .map((n) => n.label);
+    const browser = [...container.querySelectorAll('input:not([type=hidden])')].map((el) => computeAccessibleName(el).trim() || el.getAttribute('placeholder'));
+    expect(fields).toEqual(browser);
+    expect(fields).toEqual(['الاسم', 'الهاتف', 'البريد الإلكتروني', 'أول', 'ثاني', 'بلا عنوان', 'ملاحظة', 'مكرر', 'الثاني']);
   });
 
   it('cuts long labels to 60 characters and masks numbers written in any digits', () => {

@@ -56,8 +56,12 @@ export function assistantNodeJson(node: AssistantNode): Record<string, unknown> 
 }
 
 /** Redacted, white space folded, cut to the limit with an ellipsis. */
+// White space that folding changes: a run, any blank but a plain space, or one at either end.
+const UNFOLDED = /\s\s|[^\S ]|^ | $/;
+
 export function assistantClean(text: string, limit = 60): string {
-  const folded = assistantRedact(text).replace(/\s+/g, ' ').trim();
+  const redacted = assistantRedact(text);
+  const folded = UNFOLDED.test(redacted) ? redacted.replace(/\s+/g, ' ').trim() : redacted;
   return folded.length > limit ? `${folded.slice(0, limit - 1)}…` : folded;
 }
 
@@ -84,18 +88,61 @@ function textOnly(el: Element): boolean {
 }
 
 const NAMED_BY_CONTENT = new Set(['button', 'summary', 'h1', 'h2', 'h3', 'h4', 'h5', 'h6']);
+const LABELABLE = 'button, input:not([type="hidden" i]), meter, output, progress, select, textarea';
+
+/** The `label[for]` elements of one reading, by the id they name: looked up once, not per field. */
+type LabelsFor = () => ReadonlyMap<string, readonly Element[]>;
+
+function labelsForIn(root: Element | null): LabelsFor {
+  let map: Map<string, Element[]> | null = null;
+  return () => {
+    if (map === null) {
+      map = new Map();
+      for (const label of root?.ownerDocument.querySelectorAll('label[for]') ?? []) {
+        const id = label.getAttribute('for') ?? '';
+        const list = map.get(id);
+        if (list) list.push(label);
+        else map.set(id, [label]);
+      }
+    }
+    return map;
+  };
+}
+
+/**
+ * A field's labels, in page order: the enclosing labels it is the first control of, and those that
+ * name its id. What `HTMLInputElement.labels` gives, found from the field's own ancestors instead of
+ * a walk over the whole document for every field.
+ */
+function labelsOf(el: Element, labelsFor: LabelsFor): Element[] {
+  const out: Element[] = [];
+  for (let at = el.parentElement; at !== null; at = at.parentElement) {
+    if (at.localName === 'label' && !at.hasAttribute('for') && at.querySelector(LABELABLE) === el) out.push(at);
+  }
+  if (el.id !== '' && el.ownerDocument.getElementById(el.id) === el) {
+    for (const label of labelsFor().get(el.id) ?? []) if (!out.includes(label)) out.push(label);
+  }
+  if (out.length > 1) out.sort((a, b) => (a.compareDocumentPosition(b) & Node.DOCUMENT_POSITION_FOLLOWING ? -1 : 1));
+  return out;
+}
+
+/** Whether the label's only element is the field (the rest is text). */
+function onlyHolds(label: Element, field: Element): boolean {
+  for (let c = label.firstElementChild; c !== null; c = c.nextElementSibling) if (c !== field) return false;
+  return true;
+}
 
 /** The accessible name, never taken from private text (a dialog titled by a private heading has none). */
-function accessibleName(el: Element): string {
+function accessibleName(el: Element, tag: string, labelsFor: LabelsFor): string {
   const label = attr(el, 'aria-label');
   // The common cases answered directly: a stated name, or a button or heading of plain text.
   if (label !== null && label.trim() !== '' && !el.hasAttribute('aria-labelledby')) return label;
   if (label === null && !el.hasAttribute('aria-labelledby')) {
-    if (NAMED_BY_CONTENT.has(el.localName) && textOnly(el)) return el.textContent ?? '';
+    if (NAMED_BY_CONTENT.has(tag) && textOnly(el)) return el.textContent ?? '';
     // A field whose labels hold only text (and the field itself).
-    const labels = el.localName === 'input' ? (el as HTMLInputElement).labels : null;
-    if (labels && labels.length > 0 && [...labels].every((l) => [...l.children].every((c) => c === el))) {
-      return [...labels].map((l) => l.textContent ?? '').join(' ');
+    const labels = tag === 'input' ? labelsOf(el, labelsFor) : null;
+    if (labels && labels.length > 0 && labels.every((l) => onlyHolds(l, el))) {
+      return labels.map((l) => l.textContent ?? '').join(' ');
     }
   }
   const labelledBy = attr(el, 'aria-labelledby');
@@ -120,13 +167,15 @@ function isDisabled(el: Element): boolean {
   return 'disabled' in el && (el as HTMLButtonElement).disabled === true;
 }
 
+const SHOWN = { visibilityProperty: true } as const;
+const CAN_CHECK_VISIBILITY = typeof Element !== 'undefined' && typeof Element.prototype.checkVisibility === 'function';
+
 /** Left out with all it holds: hidden, aria-hidden, inert, or laid out as nothing. */
-function isHidden(el: Element): boolean {
-  if ((el as HTMLElement).hidden || attr(el, 'aria-hidden') === 'true' || el.hasAttribute('inert')) return true;
-  // Markers have no box of their own; they are transparent, not hidden.
-  if ((el as HTMLElement).style?.display === 'contents') return false;
-  if (typeof (el as HTMLElement).checkVisibility === 'function') {
-    if ((el as HTMLElement).checkVisibility({ visibilityProperty: true })) return false;
+function isHidden(el: Element, attributed = el.hasAttributes()): boolean {
+  if (attributed && ((el as HTMLElement).hidden || attr(el, 'aria-hidden') === 'true' || el.hasAttribute('inert'))) return true;
+  if (CAN_CHECK_VISIBILITY) {
+    if (el.checkVisibility(SHOWN)) return false;
+    // Markers have no box of their own; they are transparent, not hidden.
     return getComputedStyle(el).display !== 'contents';
   }
   const style = getComputedStyle(el);
@@ -138,9 +187,46 @@ interface Classified {
   role: string;
 }
 
-function classify(el: Element): Classified | null {
-  const tag = el.localName;
-  const role = (getRole(el) ?? '').split(' ')[0];
+/** Tags whose own role can make them a control; any other element is one only by a stated role. */
+const ROLE_TAGS = new Set(['a', 'area', 'button', 'dialog', 'h1', 'h2', 'h3', 'h4', 'h5', 'h6', 'input', 'option', 'select', 'summary', 'textarea']);
+
+/** The role a control's tag gives it when it states none (as the accessibility tree has it). */
+function implicitRole(el: Element, tag: string): string {
+  switch (tag) {
+    case 'button':
+    case 'summary':
+      return 'button';
+    case 'a':
+    case 'area':
+      return el.hasAttribute('href') ? 'link' : '';
+    case 'textarea':
+      return 'textbox';
+    case 'select':
+      return el.hasAttribute('multiple') || (el as HTMLSelectElement).size > 1 ? 'listbox' : 'combobox';
+    case 'option':
+    case 'dialog':
+      return tag;
+    case 'h1':
+    case 'h2':
+    case 'h3':
+    case 'h4':
+    case 'h5':
+    case 'h6':
+      return 'heading';
+    case 'input':
+      return (getRole(el) ?? '').split(' ')[0];
+    default:
+      return '';
+  }
+}
+
+function roleOf(el: Element, tag: string): string {
+  if (!el.hasAttribute('role')) return implicitRole(el, tag);
+  return (getRole(el) ?? '').split(' ')[0];
+}
+
+function classify(el: Element, tag: string): Classified | null {
+  const role = roleOf(el, tag);
   if (tag === 'input') {
     const type = ((el as HTMLInputElement).type ?? '').toLowerCase();
     if (type === 'checkbox' || type === 'radio') return { type: 'toggle', role };
@@ -148,10 +234,10 @@ function classify(el: Element): Classified | null {
     if (TEXT_INPUTS.has(type)) return { type: 'field', role: role || 'textbox' };
     return null;
   }
-  if (tag === 'textarea' || tag === 'select' || FIELD_ROLES.has(role) || (el as HTMLElement).isContentEditable) {
-    if ((el as HTMLElement).isContentEditable && el.parentElement?.isContentEditable) return null;
-    return { type: 'field', role: role || 'textbox' };
-  }
+  // Only an editing host (it carries the attribute) is a field; what it holds is its text.
+  const editing = el.hasAttribute('contenteditable') && (el as HTMLElement).isContentEditable && !el.parentElement?.isContentEditable;
+  if (tag === 'textarea' || tag === 'select' || FIELD_ROLES.has(role) || editing) return { type: 'field', role: role || 'textbox' };
+  if (role === '') return tag === 'summary' ? { type: 'button', role } : null;
   if (TOGGLE_ROLES.has(role)) return { type: 'toggle', role };
   if (TITLE_ROLES.has(role) || tag === 'h1' || (role === 'heading' && attr(el, 'aria-level') === '1')) return { type: 'title', role };
   if (role === 'heading') return { type: 'header', role };
@@ -183,7 +269,7 @@ export interface AssistantSemanticsOptions {
 }
 
 export class AssistantSemantics {
-  private readonly ids = new WeakMap<Element, number>();
+  private readonly ids = new WeakMap<Element, { readonly id: number; readonly ref: WeakRef<Element> }>();
   private readonly elements = new Map<number, WeakRef<Element>>();
   private lastId = 0;
   private readonly root: () => Element | null;
@@ -203,16 +289,20 @@ export class AssistantSemantics {
     for (const [id, ref] of this.elements) if (!ref.deref()?.isConnected) this.elements.delete(id);
 
     const visit = (el: Element, inherited: string | null): void => {
-      if (SKIPPED_TAGS.has(el.localName)) return;
-      const marker = attr(el, ASSISTANT_ID_ATTRIBUTE);
+      const tag = el.localName;
+      if (SKIPPED_TAGS.has(tag)) return;
+      // Most elements carry no attribute at all: no marker, no stated risk.
+      const attributed = el.hasAttributes();
+      const marker = attributed ? attr(el, ASSISTANT_ID_ATTRIBUTE) : null;
       if (marker === ASSISTANT_LAYER_ID) return;
       if (marker === ASSISTANT_PRIVATE_ID) {
         if (!isHidden(el)) hiddenAreas++;
         return;
       }
-      if (isHidden(el)) return;
-      const risk = attr(el, ASSISTANT_RISK_ATTRIBUTE) ?? inherited;
-      const control = this.control(el, risk);
+      if (isHidden(el, attributed)) return;
+      const risk = (attributed ? attr(el, ASSISTANT_RISK_ATTRIBUTE) : null) ?? inherited;
+      // Without a stated role or any other attribute, only a control's own tag makes it one.
+      const control = attributed || ROLE_TAGS.has(tag) ? this.control(el, tag, risk, labelsFor) : null;
       if (control !== null) {
         if (control.node.type === 'title') title ??= control.node.label;
         else nodes.push(control.node);
@@ -223,14 +313,15 @@ export class AssistantSemantics {
     };
 
     const root = this.root();
+    const labelsFor = labelsForIn(root);
     if (root !== null) for (let child = root.firstElementChild; child !== null; child = child.nextElementSibling) visit(child, null);
     return { nodes, title, hiddenAreas };
   }
 
-  private control(el: Element, risk: string | null): { node: AssistantNode; role: string } | null {
-    const kind = classify(el);
+  private control(el: Element, tag: string, risk: string | null, labelsFor: LabelsFor): { node: AssistantNode; role: string } | null {
+    const kind = classify(el, tag);
     if (kind === null) return null;
-    const given = assistantClean(accessibleName(el));
+    const given = assistantClean(accessibleName(el, tag, labelsFor));
     let label = given;
     if (label === '') label = assistantClean(attr(el, 'title') ?? '');
     if (label === '') label = assistantClean(attr(el, 'placeholder') ?? attr(el, 'aria-placeholder') ?? '');
@@ -254,13 +345,14 @@ export class AssistantSemantics {
   }
 
   private idOf(el: Element): number {
-    let id = this.ids.get(el);
-    if (id === undefined) {
-      id = ++this.lastId;
-      this.ids.set(el, id);
+    let known = this.ids.get(el);
+    if (known === undefined) {
+      known = { id: ++this.lastId, ref: new WeakRef(el) };
+      this.ids.set(el, known);
     }
-    this.elements.set(id, new WeakRef(el));
-    return id;
+    // Back in the page after it was dropped from the live ones.
+    if (!this.elements.has(known.id)) this.elements.set(known.id, known.ref);
+    return known.id;
   }
 
   /** The live element of a node, while it is still in the page and shown. */

@@ -22,6 +22,11 @@ export interface ChooseOptions {
   readonly kind: ChooserKind;
   readonly limit: number;
   readonly extensions?: readonly string[];
+  /**
+   * Hands back the files picked past `limit` too, where the picker cannot stop the user at it,
+   * so that the caller can say what it left out instead of losing them unseen.
+   */
+  readonly keepPastLimit?: boolean;
 }
 
 export interface MediaChooser {

@@ -4,12 +4,12 @@ import type { ScriptExecution } from '../models/script_execution';
 import type { ScriptTemplate } from '../models/script_template';
 import { AutomationScriptsState, filterTemplates, templateSections, type ScriptsTab } from '../state/automation/automation_scripts_state';
 import { useAppServices } from '../widgets/app_services';
-import { AutomationPage, AutomationTabs, automationStyles as ui, ChoiceChips, RunRows, RunStatusChip, Tag } from '../widgets/automation/automation_ui';
+import { StartAlignedText } from '../widgets/auto_direction';
+import { AutomationPage, AutomationTabs, automationStyles as ui, CardName, ChoiceChips, RunRows, RunStatusChip, showToolSnack, Tag } from '../widgets/automation/automation_ui';
 import { SearchField } from '../widgets/kit/search_field';
 import { useNavigator } from '../widgets/navigator/navigator_view';
 import { PullToRefresh } from '../widgets/pull_to_refresh';
 import { showRunScriptSheet } from '../widgets/run_script_sheet';
-import { showSnackBar } from '../widgets/snack_bar';
 import { useObservable } from '../widgets/use_observable';
 import { useOwnedController } from '../widgets/use_owned_controller';
 import ExecutionDetailScreen from './execution_detail_screen';
@@ -25,11 +25,8 @@ function TemplateCard({ template, onRun }: { template: ScriptTemplate; onRun: ()
   return (
     <div className={ui.card} data-testid={`template-${template.id}`}>
       <div className={ui.cardMain}>
-        <span className={styles.name}>
-          {template.name}
-          {template.active ? null : <span className={styles.inactive}>Inactive</span>}
-        </span>
-        {template.description ? <span className={styles.description}>{template.description}</span> : null}
+        <CardName name={template.name} active={template.active} />
+        {template.description ? <StartAlignedText className={styles.description} text={template.description} /> : null}
         <div className={ui.tags}>
           <Tag>{template.shell}</Tag>
           {template.variables.length > 0 ? <Tag>{template.variables.length} vars</Tag> : null}
@@ -104,7 +101,7 @@ export default function AutomationScriptsSetupScreen() {
           openExecution: async (id, onUpdate) => {
             await navigator.push({ name: '/automation/execution', render: () => <ExecutionDetailScreen executionId={id} onUpdate={onUpdate} /> });
           },
-          snack: (text, tone) => showSnackBar(text, tone === 'error' ? { error: true } : { tone: 'success' }),
+          snack: (text, tone) => showToolSnack(text, tone === 'error' ? { error: true } : { tone: 'success' }),
         },
       });
       void s.loadAll();

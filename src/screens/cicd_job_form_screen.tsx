@@ -6,6 +6,8 @@ import type { CicdJobCategory } from '../models/cicd_job_category';
 import { CicdJobFormState, jobFormTitle, type JobFormInputs } from '../state/automation/cicd_job_form_state';
 import { AppBar } from '../widgets/app_bar';
 import { useAppServices } from '../widgets/app_services';
+import { StartAlignedText } from '../widgets/auto_direction';
+import { showToolSnack } from '../widgets/automation/automation_ui';
 import { askInputValue } from '../widgets/chat/sheets/sheet_parts';
 import { StepCard } from '../widgets/cicd_job_steps';
 import { ChipPicker } from '../widgets/chip_picker';
@@ -13,7 +15,6 @@ import { showDialog } from '../widgets/dialog';
 import { GradientButton } from '../widgets/gradient_button';
 import { useNavigator } from '../widgets/navigator/navigator_view';
 import { ScreenScaffold } from '../widgets/screen_scaffold';
-import { showSnackBar } from '../widgets/snack_bar';
 import { useObservable } from '../widgets/use_observable';
 import { useOwnedController } from '../widgets/use_owned_controller';
 import switchStyles from '../widgets/switch.module.css';
@@ -84,7 +85,7 @@ export default function CicdJobFormScreen({ inputs, onCategoryCreated }: CicdJob
         github: services.github,
         inputs,
         ui: {
-          error: (text) => showSnackBar(text, { error: true }),
+          error: (text) => showToolSnack(text, { error: true }),
           askCategoryName,
           onCategoryCreated,
           saved: () => navigator.pop(true),
@@ -105,7 +106,7 @@ function JobForm({ state, inputs, onBack }: { state: CicdJobFormState; inputs: J
   // A stored branch stays on offer while the branches are not known.
   if (s.branch !== null && !branchNames.includes(s.branch)) branchNames.unshift(s.branch);
   const pickTime = async () => {
-    const picked = await askInputValue({ title: 'Daily Time', type: 'time', value: `${two(s.hour)}:${two(s.minute)}` });
+    const picked = await askInputValue({ title: 'Daily Time', type: 'time', value: `${two(s.hour)}:${two(s.minute)}`, language: 'en' });
     const m = picked === null ? null : /^(\d{1,2}):(\d{2})/.exec(picked);
     if (m !== null) state.setTime(Number(m[1]), Number(m[2]));
   };
@@ -179,7 +180,7 @@ function JobForm({ state, inputs, onBack }: { state: CicdJobFormState; inputs: J
               <div className={styles.webhook}>
                 <strong>GitHub Webhook URL</strong>
                 <span className={styles.url}>{webhookUrl()}</span>
-                <span className={styles.note}>GitHub push events for the same repository and branch will trigger matching active jobs.</span>
+                <StartAlignedText className={styles.note} text="GitHub push events for the same repository and branch will trigger matching active jobs." />
               </div>
               <div className={styles.stepsHead}>
                 <strong>Build Steps</strong>

@@ -4,48 +4,46 @@ import type { CicdBuild } from '../models/cicd_build';
 import type { CicdJob } from '../models/cicd_job';
 import { buildTone, categoryTabs, CicdSetupState, filterJobs, stepCountText, type CicdTab } from '../state/automation/cicd_setup_state';
 import { useAppServices } from '../widgets/app_services';
-import { AutomationPage, AutomationTabs, automationStyles as ui, ChoiceChips, RunRows, RunStatusChip, Tag } from '../widgets/automation/automation_ui';
+import { StartAlignedText } from '../widgets/auto_direction';
+import { AutomationPage, AutomationTabs, automationStyles as ui, CardName, ChoiceChips, RunRows, RunStatusChip, showToolSnack, Tag } from '../widgets/automation/automation_ui';
 import { showCicdBuildSheet } from '../widgets/cicd_build_sheet';
 import { showConfirmDialog } from '../widgets/dialog';
 import { SearchField } from '../widgets/kit/search_field';
 import { useNavigator } from '../widgets/navigator/navigator_view';
 import { PullToRefresh } from '../widgets/pull_to_refresh';
-import { showSnackBar } from '../widgets/snack_bar';
 import { useObservable } from '../widgets/use_observable';
 import { useOwnedController } from '../widgets/use_owned_controller';
 import CicdJobFormScreen from './cicd_job_form_screen';
 import styles from './automation_screens.module.css';
 
 function JobCard({ job, state }: { job: CicdJob; state: CicdSetupState }) {
-  const icon = (label: string, glyph: string, color: string, run: () => void, risk: 'safe' | 'destructive') => (
+  const icon = (label: string, glyph: string, tone: string, run: () => void, risk: 'safe' | 'destructive') => (
     <AssistantRisk risk={risk}>
-      <button type="button" className={ui.iconButton} style={{ ['--icon' as string]: color }} aria-label={label} title={label} onClick={run}>
+      <button type="button" className={`${ui.iconButton} ${tone}`} aria-label={label} title={label} onClick={run}>
         <i className={glyph} aria-hidden="true" />
       </button>
     </AssistantRisk>
   );
+  const repository = `${job.repository ?? 'No repository'}${job.branch !== null ? ` @ ${job.branch}` : ''}`;
   return (
-    <div className={ui.card} data-testid={`job-${job.id}`}>
-      <div className={ui.cardMain}>
-        <span className={styles.name}>
-          {job.name}
-          {job.active ? null : <span className={styles.inactive}>Inactive</span>}
-        </span>
-        {job.category !== null ? <span className={ui.muted}>{job.category.name}</span> : null}
-        <span className={ui.muted}>
-          {job.repository ?? 'No repository'}
-          {job.branch !== null ? ` @ ${job.branch}` : ''}
-        </span>
+    <div className={`${ui.card} ${styles.jobCard}`} data-testid={`job-${job.id}`}>
+      <CardName name={job.name} active={job.active} />
+      {job.category !== null ? <StartAlignedText className={ui.muted} text={job.category.name} /> : null}
+      <StartAlignedText className={ui.muted} text={repository} />
+      {/* The tags, and at that row's end the job's four actions, so the name keeps the card's width. */}
+      <div className={styles.jobFoot}>
         <div className={ui.tags}>
           <Tag>{stepCountText(job.steps.length)}</Tag>
           {job.sendWhatsapp ? <Tag>WhatsApp</Tag> : null}
           {job.scheduleEnabled ? <Tag>Daily {job.scheduleTime ?? ''}</Tag> : null}
         </div>
+        <div className={styles.jobActions}>
+          {icon('Run', 'fa-solid fa-play', ui.green, () => void state.runJob(job), 'destructive')}
+          {icon('Copy', 'fa-regular fa-copy', ui.green, () => void state.openJobForm({ existing: job, copy: true }), 'safe')}
+          {icon('Edit', 'fa-solid fa-pen', ui.amber, () => void state.openJobForm({ existing: job }), 'safe')}
+          {icon('Delete', 'fa-regular fa-trash-can', ui.red, () => void state.deleteJob(job), 'destructive')}
+        </div>
       </div>
-      {icon('Run', 'fa-solid fa-play', 'var(--c-brandGreen)', () => void state.runJob(job), 'destructive')}
-      {icon('Copy', 'fa-regular fa-copy', 'var(--c-brandGreen)', () => void state.openJobForm({ existing: job, copy: true }), 'safe')}
-      {icon('Edit', 'fa-solid fa-pen', '#e9a23b', () => void state.openJobForm({ existing: job }), 'safe')}
-      {icon('Delete', 'fa-regular fa-trash-can', 'var(--c-errorRed)', () => void state.deleteJob(job), 'destructive')}
     </div>
   );
 }
@@ -79,7 +77,7 @@ function JobsTab({ state }: { state: CicdSetupState }) {
             selected={s.categoryKey}
             onSelect={(key) => state.setCategoryKey(key)}
           />
-          {shown.length === 0 ? <p className={ui.empty}>{s.jobs.length === 0 ? 'No CI/CD jobs yet.' : 'No jobs match your search.'}</p> : shown.map((j) => <JobCard key={j.id} job={j} state={state} />)}
+          {shown.length === 0 ? <p className={ui.empty} dir="auto">{s.jobs.length === 0 ? 'No CI/CD jobs yet.' : 'No jobs match your search.'}</p> : shown.map((j) => <JobCard key={j.id} job={j} state={state} />)}
         </div>
       </div>
     </PullToRefresh>
@@ -92,7 +90,7 @@ function BuildsTab({ state }: { state: CicdSetupState }) {
     <PullToRefresh onRefresh={() => state.fetchBuilds()} scroller="[data-scroll='builds'], [data-testid='builds-list']">
       {s.builds.length === 0 ? (
         <div className={styles.scroll} data-scroll="builds">
-          <p className={ui.empty} style={{ paddingBlockStart: 120 }}>
+          <p className={ui.empty} style={{ paddingBlockStart: 120 }} dir="auto">
             No builds yet.
           </p>
         </div>
@@ -131,7 +129,7 @@ export default function CicdSetupScreen() {
           jobForm: async (inputs, onCategoryCreated) =>
             (await navigator.push<boolean>({ name: '/cicd/job', render: () => <CicdJobFormScreen inputs={inputs} onCategoryCreated={onCategoryCreated} /> })) === true,
           buildSheet: (build) => showCicdBuildSheet(build),
-          error: (text) => showSnackBar(text, { error: true }),
+          error: (text) => showToolSnack(text, { error: true }),
         },
       });
       void s.loadAll();

@@ -26,7 +26,7 @@ function Content({ execution, polling }: { execution: ScriptExecution; polling: 
     <div className={styles.pad}>
       <div className={styles.statusRow} data-polling={polling}>
         <RunStatusChip status={execution.status} large />
-        {execution.isLive ? <span className={styles.live}>Live updating...</span> : null}
+        {execution.isLive ? <span className={styles.live} dir="auto">Live updating...</span> : null}
       </div>
       <div className={styles.rows}>
         {rows.map(([label, value]) => (

@@ -2,7 +2,7 @@
  * The month of everything planned around the company's chats: scheduled messages, reminders and
  * dated bookings as count pills per day; a day opens its sheet, from which bookings and chats open.
  */
-import { useEffect, useState, type CSSProperties } from 'react';
+import { memo, useEffect, useState, type CSSProperties, type MouseEvent } from 'react';
 import type { CalendarBooking } from '../models/reservations/calendar_booking';
 import { ActivityTracker } from '../services/activity_tracker';
 import { SchedulesCalendarController } from '../state/schedules_calendar/schedules_calendar_controller';
@@ -68,47 +68,68 @@ function CountPill({ icon, count, color, outline = null, label }: { icon: string
   );
 }
 
-function DayCell({ s, day, today, onTap }: { s: SchedulesCalendarSnapshot; day: Date; today: boolean; onTap: () => void }) {
-  const key = calendarDayKey(day);
-  const sum = s.summaryFor(key);
-  const view = s.state.view;
-  const schedules = view !== CalendarView.reminders && sum.schedules > 0;
-  const reminders = view !== CalendarView.schedules && sum.reminders > 0;
+interface DayCellProps {
+  dayKey: string;
+  date: number;
+  monthName: string;
+  today: boolean;
+  /** Counts shown on the day: 0 hides a pill (its kind hidden by the view, or none that day). */
+  schedules: number;
+  reminders: number;
+  upcomingReminders: number;
+  bookings: number;
+  unconfirmedBookings: number;
+}
+
+/** One day; drawn again only when its own counts or marks change. */
+const DayCell = memo(function DayCell({ dayKey, date, monthName, today, schedules, reminders, upcomingReminders, bookings, unconfirmedBookings }: DayCellProps) {
   return (
-    <button type="button" className={cx(styles.cell, today && styles.cellToday)} onClick={onTap} data-day={key} aria-current={today ? 'date' : undefined} aria-label={`${day.getDate()} ${MONTHS[day.getMonth()]}`}>
-      <span className={styles.dayNumber}>{day.getDate()}</span>
+    <button type="button" className={cx(styles.cell, today && styles.cellToday)} data-day={dayKey} aria-current={today ? 'date' : undefined} aria-label={`${date} ${monthName}`}>
+      <span className={styles.dayNumber}>{date}</span>
       <span className={styles.pills}>
-        {schedules ? <CountPill icon="fa-solid fa-paper-plane" count={sum.schedules} color={CALENDAR_BLUE} label={`${sum.schedules} رسالة مجدولة`} /> : null}
-        {reminders ? (
-          <CountPill icon="fa-solid fa-bell" count={sum.reminders} color={sum.upcomingReminders >= 1 ? CALENDAR_AMBER : 'var(--c-textSecondary)'} label={`${sum.reminders} تذكير`} />
-        ) : null}
-        {sum.bookings > 0 ? (
-          <CountPill
-            icon="fa-solid fa-calendar-check"
-            count={sum.bookings}
-            color={BOOKINGS_GREEN}
-            outline={sum.unconfirmedBookings >= 1 ? BOOKINGS_OUTLINE : null}
-            label={`${sum.bookings} حجز`}
-          />
+        {schedules > 0 ? <CountPill icon="fa-solid fa-paper-plane" count={schedules} color={CALENDAR_BLUE} label={`${schedules} رسالة مجدولة`} /> : null}
+        {reminders > 0 ? <CountPill icon="fa-solid fa-bell" count={reminders} color={upcomingReminders >= 1 ? CALENDAR_AMBER : 'var(--c-textSecondary)'} label={`${reminders} تذكير`} /> : null}
+        {bookings > 0 ? (
+          <CountPill icon="fa-solid fa-calendar-check" count={bookings} color={BOOKINGS_GREEN} outline={unconfirmedBookings >= 1 ? BOOKINGS_OUTLINE : null} label={`${bookings} حجز`} />
         ) : null}
       </span>
     </button>
   );
-}
+});
 
 function MonthGrid({ s, onOpenDay }: { s: SchedulesCalendarSnapshot; onOpenDay: (day: Date) => void }) {
   const month = s.state.month;
   const { leading, days } = sundayMonthCells(month);
   const todayKey = calendarDayKey(new Date());
   const ratio = s.bookingsShown ? 0.68 : 0.78;
+  const view = s.state.view;
+  // One handler for the whole grid: the cells stay free of callbacks, so they can skip redraws.
+  const onClick = (e: MouseEvent) => {
+    const key = (e.target as Element).closest('[data-day]')?.getAttribute('data-day');
+    if (key != null) onOpenDay(new Date(month.getFullYear(), month.getMonth(), Number(key.slice(8))));
+  };
   return (
-    <div className={parts.days} style={{ '--cell-ratio': ratio } as CSSProperties} data-testid="calendar-grid">
+    <div className={parts.days} style={{ '--cell-ratio': ratio } as CSSProperties} data-testid="calendar-grid" onClick={onClick}>
       {Array.from({ length: leading }, (_, i) => (
         <span key={`e${i}`} aria-hidden="true" />
       ))}
       {Array.from({ length: days }, (_, i) => {
-        const day = new Date(month.getFullYear(), month.getMonth(), i + 1);
-        return <DayCell key={i} s={s} day={day} today={calendarDayKey(day) === todayKey} onTap={() => onOpenDay(day)} />;
+        const key = calendarDayKey(new Date(month.getFullYear(), month.getMonth(), i + 1));
+        const sum = s.summaryFor(key);
+        return (
+          <DayCell
+            key={i}
+            dayKey={key}
+            date={i + 1}
+            monthName={MONTHS[month.getMonth()]!}
+            today={key === todayKey}
+            schedules={view !== CalendarView.reminders ? sum.schedules : 0}
+            reminders={view !== CalendarView.schedules ? sum.reminders : 0}
+            upcomingReminders={sum.upcomingReminders}
+            bookings={sum.bookings}
+            unconfirmedBookings={sum.unconfirmedBookings}
+          />
+        );
       })}
     </div>
   );

@@ -404,3 +404,16 @@ describe('readers of push data', () => {
     );
   });
 });
+
+describe('reading a call push', () => {
+  it.each([
+    [{ type: 'pbx_call', call_id: ' 44 ', caller: ' 0100 ', customer_name: 'منى', queue: 600, chat: '55', chat_instance: '2010', linkedid: 'L1' }, [false, 'call-44', 44, 'L1', '0100', 'منى', '600', '55', '2010']],
+    [{ type: 'pbx_call_end', caller: '+20 100' }, [true, 'caller-20100', null, '', '+20 100', '', '', '', '']],
+    [{ type: 'pbx_call', call_id: 'x1' }, [false, 'call-x1', null, '', '', '', '', '', '']],
+    [{ type: 'pbx_call' }, [false, 'call-unknown', null, '', '', '', '', '', '']],
+  ])('reads %j', (data, read) => {
+    const p = new PbxCallPush(data, 'pbx_answer');
+    expect([p.isEnd, p.key, p.callId, p.linkedid, p.caller, p.customerName, p.queue, p.chat, p.chatInstance]).toEqual(read);
+    expect([p.actionId, p.data]).toEqual(['pbx_answer', data]);
+  });
+});

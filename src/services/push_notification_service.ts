@@ -1,6 +1,6 @@
 import { ApiConfig } from '../config/api_config';
 import { isMap } from '../models/json_read';
-import { finiteNumber } from '../utils/number_readers';
+import { finiteNumber, truncatingDigitsInt } from '../utils/number_readers';
 import type {
   AndroidNotificationDetails,
   LocalNotifications,
@@ -56,20 +56,56 @@ export function pushTicketId(data: PushData): number | null {
   return id !== null && Number.isSafeInteger(id) && id > 0 ? id : null;
 }
 
-/** One call push: its data map whole and the notification action pressed, if any. */
+/** A call push's value as the softphone matches it: trimmed text, missing counts as empty. */
+function callText(data: PushData, key: string): string {
+  const v = data[key];
+  return v === undefined || v === null ? '' : String(v).trim();
+}
+
+/** Names one call, so the show and the cancel of its notification meet on one id. */
+export function pbxCallKey(data: PushData): string {
+  const callId = textOf(data, 'call_id').trim();
+  if (callId !== '') return `call-${callId}`;
+  const digits = textOf(data, 'caller').replace(/[^0-9]/g, '');
+  if (digits !== '') return `caller-${digits}`;
+  return 'call-unknown';
+}
+
+/**
+ * One call push, read: what the softphone matches a SIP call by and fills it with, and the
+ * notification action pressed, if any. `data` is the push as it came, for the call's notification.
+ */
 export class PbxCallPush {
+  readonly isEnd: boolean;
+  /** Names the push's call for its notification (`pbxCallKey`). */
+  readonly key: string;
+  readonly callId: number | null;
+  readonly linkedid: string;
+  readonly caller: string;
+  readonly customerName: string;
+  readonly queue: string;
+  readonly chat: string;
+  readonly chatInstance: string;
+
   constructor(
     readonly data: PushData,
     readonly actionId: string | null = null,
-  ) {}
+  ) {
+    this.isEnd = textOf(data, 'type') === 'pbx_call_end';
+    this.key = pbxCallKey(data);
+    this.callId = truncatingDigitsInt(callText(data, 'call_id'));
+    this.linkedid = callText(data, 'linkedid');
+    this.caller = callText(data, 'caller');
+    this.customerName = callText(data, 'customer_name');
+    this.queue = callText(data, 'queue');
+    this.chat = callText(data, 'chat');
+    this.chatInstance = callText(data, 'chat_instance');
+    Object.freeze(this);
+  }
 
   static isCallPush(data: PushData): boolean {
     const type = textOf(data, 'type');
     return type === 'pbx_call' || type === 'pbx_call_end';
-  }
-
-  get isEnd(): boolean {
-    return textOf(this.data, 'type') === 'pbx_call_end';
   }
 }
 

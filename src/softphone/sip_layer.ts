@@ -2,8 +2,8 @@
  * What the softphone controller sees of SIP: one registration, calls by their SIP id, and two
  * event streams in the softphone's own small vocabulary.
  */
-import { WebCallLink } from '../services/web_call/web_call_link';
 import type { EventStream } from '../utils/event_source';
+import { isLocalNetworkHost } from '../utils/hosts';
 import type { IceServer } from './softphone_models';
 
 /** The account a registration uses. It holds the password: never log or store it. */
@@ -31,7 +31,8 @@ export interface SipRegistrationEvent {
   readonly cause: string | null;
 }
 
-export type SipCallEventKind = 'incoming' | 'outgoing' | 'progress' | 'accepted' | 'confirmed' | 'ended' | 'failed' | 'held' | 'unheld' | 'muted' | 'unmuted';
+/** `referFailed`: the far side or the PBX refused a blind transfer; the call goes on as it was. */
+export type SipCallEventKind = 'incoming' | 'outgoing' | 'progress' | 'accepted' | 'confirmed' | 'ended' | 'failed' | 'held' | 'unheld' | 'muted' | 'unmuted' | 'referFailed';
 
 export interface SipCallEvent {
   readonly kind: SipCallEventKind;
@@ -66,9 +67,9 @@ export class SipAccountRefused extends Error {
 }
 
 /**
- * The PBX's websocket: wss everywhere, plain ws only on a development host (this machine, a
- * private address, a name without dots or under a development suffix), so the SIP password and
- * the calls never cross a public network in the clear.
+ * The PBX's websocket: wss everywhere, plain ws only on this machine or a private network
+ * (loopback, a private or link-local address, a name without dots or under a development
+ * suffix), so the SIP password and the calls never cross a public network in the clear.
  */
 export function checkSipSocketUrl(raw: string): string {
   let url: URL;
@@ -77,7 +78,7 @@ export function checkSipSocketUrl(raw: string): string {
   } catch {
     throw new SipAccountRefused('عنوان السنترال غير صالح');
   }
-  if (url.protocol === 'wss:' || (url.protocol === 'ws:' && WebCallLink.isDevHost(url.hostname))) return raw.trim();
+  if (url.protocol === 'wss:' || (url.protocol === 'ws:' && isLocalNetworkHost(url.hostname))) return raw.trim();
   if (url.protocol === 'ws:') throw new SipAccountRefused('اتصال السنترال غير مشفّر (ws://)؛ يلزم عنوان wss://');
   throw new SipAccountRefused('عنوان السنترال غير صالح');
 }
@@ -95,6 +96,6 @@ export interface SipLayer {
   mute(callId: string, on: boolean): Promise<void>;
   setSpeaker(on: boolean): Promise<void>;
   sendDtmf(callId: string, tones: string): Promise<void>;
-  /** Blind transfer (REFER). */
+  /** Blind transfer (REFER); a refusal arrives later as a `referFailed` event of the call. */
   refer(callId: string, target: string): Promise<void>;
 }

@@ -54,8 +54,11 @@ class FakeSession extends Emitter implements SipSessionLike {
   sendDTMF(tones: string, o: object) {
     this.calls.push(['dtmf', [tones, o]]);
   }
-  refer(target: string) {
-    this.calls.push(['refer', target]);
+  /** What `refer` answers: false when the call is in no state to transfer. */
+  referAnswer: unknown = {};
+  refer(target: string, options?: object) {
+    this.calls.push(['refer', [target, options]]);
+    return this.referAnswer;
   }
 }
 
@@ -276,10 +279,37 @@ describe('SipUaLayer', () => {
     await layer.hangup('nobody');
     await layer.answer('nobody');
     expect(s.calls.map((c) => c[0])).toEqual(['answer', 'hold', 'unhold', 'mute', 'unmute', 'dtmf', 'refer', 'terminate']);
+    expect(s.calls[6][1]).toMatchObject(['104', { eventHandlers: {} }]);
     expect(s.calls[5][1]).toEqual(['12#', { transportType: 'RFC2833' }]);
     expect(warn).toHaveBeenCalledWith('softphone: hangup failed (Error: gone)');
     await layer.setSpeaker(true);
     expect(fakes.webrtc.routes).toEqual([true]);
     warn.mockRestore();
+  });
+
+  it('reports a transfer the far side or the PBX refuses as an event of the call, and one that cannot start as a failure', async () => {
+    await layer.start(ACCOUNT);
+    const s = new FakeSession('in-6', 'incoming');
+    agents[0].emit('newRTCSession', { originator: 'remote', session: s, request: { getHeader: () => undefined } });
+    await settle();
+    events.length = 0;
+    await layer.refer('in-6', '302');
+    const handlers = (s.calls[0][1] as [string, { eventHandlers: Record<string, (e: unknown) => void> }])[1].eventHandlers;
+    handlers.failed({ status_line: { status_code: 603, reason_phrase: 'Decline' } });
+    handlers.requestFailed({ cause: 'Rejected', response: { status_code: 403 } });
+    handlers.requestFailed({ cause: 'Request Timeout', response: null });
+    await settle();
+    expect(events.map((e) => [e.kind, e.callId, e.cause])).toEqual([
+      ['referFailed', 'in-6', 'Decline (603)'],
+      ['referFailed', 'in-6', 'Rejected (403)'],
+      ['referFailed', 'in-6', 'Request Timeout'],
+    ]);
+    s.referAnswer = false;
+    await expect(layer.refer('in-6', '302')).rejects.toThrow();
+    // After the call ended its late refusals say nothing.
+    s.emit('ended', { cause: 'Terminated' });
+    handlers.failed({ status_line: { status_code: 486, reason_phrase: 'Busy Here' } });
+    await settle();
+    expect(events.map((e) => e.kind)).toEqual(['referFailed', 'referFailed', 'referFailed', 'ended']);
   });
 });

@@ -32,7 +32,8 @@ export interface SipSessionLike {
   mute(options: object): void;
   unmute(options: object): void;
   sendDTMF(tones: string, options: object): void;
-  refer(target: string, options?: object): void;
+  /** False when the call is in no state to transfer. */
+  refer(target: string, options?: object): unknown;
   on(event: string, listener: (e: never) => void): unknown;
 }
 
@@ -80,12 +81,29 @@ interface EndLike {
   message?: { status_code?: unknown } | null;
 }
 
+/** A REFER's refusal: its own answer, or the final status the far side reported by NOTIFY. */
+interface ReferRefusalLike {
+  cause?: unknown;
+  response?: { status_code?: unknown } | null;
+  status_line?: { status_code?: unknown; reason_phrase?: unknown } | null;
+}
+
+function causeText(cause: unknown, status: unknown): string | null {
+  const words = cause === undefined || cause === null ? '' : String(cause);
+  const code = typeof status === 'number' ? status : typeof status === 'string' && /^\d{3}$/.test(status) ? Number(status) : null;
+  const text = code !== null ? `${words} (${code})`.trim() : words;
+  return text === '' ? null : text;
+}
+
 function causeOf(e: EndLike | null | undefined): string | null {
   if (e === null || e === undefined) return null;
-  const cause = e.cause === undefined || e.cause === null ? '' : String(e.cause);
-  const status = e.message?.status_code;
-  const text = typeof status === 'number' ? `${cause} (${status})`.trim() : cause;
-  return text === '' ? null : text;
+  return causeText(e.cause, e.message?.status_code);
+}
+
+function referCauseOf(e: ReferRefusalLike | null | undefined): string | null {
+  if (e === null || e === undefined) return null;
+  if (e.status_line) return causeText(e.status_line.reason_phrase, e.status_line.status_code);
+  return causeText(e.cause, e.response?.status_code);
 }
 
 function warn(what: string, e: unknown): void {
@@ -97,8 +115,8 @@ export class SipUaLayer implements SipLayer {
   private readonly _calls = new EventSource<SipCallEvent>();
   private ua: SipUserAgentLike | null = null;
   private started = false;
-  /** Counts starts and stops, so a start that waited for its user agent past a later one gives way. */
-  private generation = 0;
+  /** The start waiting for its user agent; a later start or a stop makes it give way. */
+  private starting: AbortController | null = null;
   private codecs: readonly string[] = [];
   private pcConfig: RTCConfiguration = {};
   private readonly sessions = new Map<string, SipSessionLike>();
@@ -132,7 +150,9 @@ export class SipUaLayer implements SipLayer {
       iceServers: account.iceServers.map((s) => ({ ...s }) as unknown as RTCIceServer),
       iceTransportPolicy: account.relayOnly ? 'relay' : 'all',
     };
-    const generation = ++this.generation;
+    this.starting?.abort();
+    const starting = new AbortController();
+    this.starting = starting;
     const ua = await this.makeUserAgent({
       wsUrl: account.wsUrl,
       uri: sipUriOf(account),
@@ -144,7 +164,8 @@ export class SipUaLayer implements SipLayer {
       register_expires: account.registerExpires,
       session_timers: true,
     });
-    if (generation !== this.generation) return;
+    if (starting.signal.aborted) return;
+    this.starting = null;
     this.dropUserAgent();
     this.ua = ua;
     this.wire(ua);
@@ -154,7 +175,8 @@ export class SipUaLayer implements SipLayer {
   }
 
   async stop(): Promise<void> {
-    this.generation++;
+    this.starting?.abort();
+    this.starting = null;
     if (!this.started) return;
     this.started = false;
     const ua = this.ua;
@@ -223,7 +245,14 @@ export class SipUaLayer implements SipLayer {
   }
 
   async refer(callId: string, target: string): Promise<void> {
-    this.sessions.get(callId)?.refer(target);
+    const session = this.sessions.get(callId);
+    if (session === undefined) return;
+    const refused = (e: ReferRefusalLike) => {
+      if (this.sessions.get(callId) === session) this.emitCall(sipCallEvent('referFailed', callId, { cause: referCauseOf(e) }));
+    };
+    // Refused at once (the REFER's own answer) or later (the final status the far side reports).
+    const sent = session.refer(target, { eventHandlers: { requestFailed: refused, failed: refused } });
+    if (sent === false) throw new Error('the call cannot be transferred now');
   }
 
   /** Voice only, with the account's ICE servers and policy. */

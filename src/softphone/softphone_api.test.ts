@@ -16,9 +16,14 @@ describe('SoftphoneApi', () => {
     expect([me.extension, me.softphone, me.wrapup.defaultSeconds]).toEqual([null, null, 30]);
   });
 
-  it('keeps only the object rows of the latest calls, and asks for five', async () => {
-    const { api, fake } = apiWith({ 'GET /pbx/me/calls': { calls: [{ id: 1 }, 2, 'x', { id: '3' }] } });
-    expect(await api.myCalls()).toEqual([{ id: 1 }, { id: '3' }]);
+  it('reads only the object rows of the latest calls, and asks for five', async () => {
+    const row = { id: '3', linkedid: 77, direction: 'inbound', caller: '0100', extension_code: 101, wrapup_outcome: null };
+    const { api, fake } = apiWith({ 'GET /pbx/me/calls': { calls: [{ id: 1, direction: 5 }, 2, 'x', row] } });
+    const rows = await api.myCalls();
+    expect(rows.map((r) => [r.id, r.linkedid, r.direction, r.caller, r.callee, r.extensionCode, r.wrapupOutcome])).toEqual([
+      [1, '', null, '', '', '', ''],
+      [3, '77', 'inbound', '0100', '', '101', ''],
+    ]);
     expect(fake.calls[0]).toMatchObject({ query: { limit: '5' }, silent: true });
   });
 

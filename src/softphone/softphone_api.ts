@@ -1,7 +1,7 @@
 /** The softphone's client of the PBX endpoints: one method per endpoint, every call silent. */
 import { asList, isMap, type JsonMap } from '../models/json_read';
 import type { ApiClient } from '../services/api_client';
-import { SoftphoneMe } from './softphone_models';
+import { PbxCallRow, SoftphoneMe } from './softphone_models';
 
 /** What the app announces itself as, to the server and on SIP. */
 export const SOFTPHONE_USER_AGENT = 'Tallyvox-App sip_ua';
@@ -39,9 +39,9 @@ export class SoftphoneApi {
   }
 
   /** The agent's latest calls, in the server's order. */
-  async myCalls(): Promise<JsonMap[]> {
+  async myCalls(): Promise<PbxCallRow[]> {
     const body = await this.api.get('/pbx/me/calls', { query: { limit: '5' }, silent: true });
-    return isMap(body) ? asList(body.calls).filter(isMap) : [];
+    return isMap(body) ? asList(body.calls).filter(isMap).map(PbxCallRow.fromJson) : [];
   }
 
   async wrapup(callId: number, note: string, outcome: string): Promise<void> {

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { CallEvent } from '../models/chat/call_event';
 import { ApiException } from '../services/api_exception';
+import { PbxCallPush } from '../services/push_notification_service';
 import { FakeSipLayer } from './fake_sip_layer';
 import type { SoftphoneApi } from './softphone_api';
 import { SoftphoneController } from './softphone_controller';
@@ -232,9 +233,65 @@ describe('calls', () => {
     expect(sip.log).toContain('refer c1 102');
   });
 
+  it.each([
+    ['Rejected (603)', 'رُفض التحويل'],
+    ['Busy Here (486)', 'التحويلة مشغولة'],
+    ['Not Found (404)', 'التحويلة أو الطابور غير موجود'],
+    ['Request Timeout', 'التحويلة غير متاحة الآن'],
+    [null, 'لم يقبل السنترال التحويل'],
+  ])('a transfer refused with %j says so once and leaves the call as it was', async (cause, why) => {
+    await registered();
+    sip.event('incoming', 'c1', { remote: '0100' });
+    sip.event('confirmed', 'c1');
+    await ctl.transfer(' 302 ');
+    const before = ctl.snapshot;
+    sip.event('referFailed', 'c1', { cause });
+    const after = ctl.snapshot;
+    expect(after.notice).toEqual({ seq: 1, text: `تعذّر تحويل المكالمة إلى \u2066302\u2069: ${why}. المكالمة مستمرة.` });
+    expect([after.state, after.call?.id, after.call?.endedAt, after.hasActiveCall]).toEqual([before.state, 'c1', null, true]);
+    expect(sip.log.filter((l) => l.startsWith('hangup'))).toEqual([]);
+    // A refusal of a call that is no longer the current one tells nothing.
+    sip.event('referFailed', 'c0', { cause });
+    expect(ctl.snapshot.notice?.seq).toBe(1);
+  });
+
+  it.each([
+    ['Not Found (404)', 'الرقم أو التحويلة غير موجودة'],
+    ['Busy (486)', 'الرقم مشغول'],
+    ['Busy', 'الرقم مشغول'],
+    ['Rejected (603)', 'رفض الطرف الآخر المكالمة'],
+    ['Unavailable (480)', 'الطرف الآخر غير متاح الآن'],
+    ['Address Incomplete (484)', 'الرقم غير مكتمل'],
+    ['SIP Failure Code (500)', 'رفض السنترال المكالمة'],
+  ])('a dial the PBX refuses (%s) ends at once and says why', async (cause, why) => {
+    await registered();
+    await ctl.dial('999');
+    sip.event('outgoing', 'o1', { remote: '999' });
+    sip.event('progress', 'o1');
+    sip.event('failed', 'o1', { cause });
+    expect([ctl.snapshot.state, ctl.snapshot.call]).toEqual(['ready', null]);
+    expect(ctl.snapshot.notice?.text).toBe(`لم تكتمل المكالمة إلى \u2066999\u2069: ${why}`);
+  });
+
+  it.each([
+    ['a dial the agent cancelled', false, 'failed', 'Canceled'],
+    ['an incoming call the caller gave up', true, 'failed', 'Canceled'],
+    ['an incoming call refused elsewhere', true, 'failed', 'Rejected (603)'],
+    ['a dial that ended normally', false, 'ended', 'Terminated'],
+  ] as const)('%s tells nothing', async (_, incoming, kind, cause) => {
+    await registered();
+    if (incoming) sip.event('incoming', 'c1', { remote: '0100' });
+    else {
+      await ctl.dial('0100');
+      sip.event('outgoing', 'c1', { remote: '0100' });
+    }
+    sip.event(kind, 'c1', { cause });
+    expect(ctl.snapshot.notice).toBeNull();
+  });
+
   it('answers a call whose push carried the answer action, without ringing', async () => {
     await registered();
-    await ctl.onPushCall({ type: 'pbx_call', call_id: '44', caller: '01001234567', customer_name: 'منى' }, 'pbx_answer');
+    await ctl.onPushCall(new PbxCallPush({ type: 'pbx_call', call_id: '44', caller: '01001234567', customer_name: 'منى' }, 'pbx_answer'));
     sip.event('incoming', 'c1', { remote: '201001234567' });
     await flush();
     expect(sip.log).toContain('answer c1');
@@ -259,6 +316,36 @@ describe('PBX events and the wrap-up', () => {
     expect(api.wrapup).toHaveBeenCalledWith(91, '  ملاحظة ', 'بيع');
     expect(api.myCalls).not.toHaveBeenCalled();
     expect(ctl.snapshot.state).toBe('ready');
+  });
+
+  it('a wrap-up save on its way shows as saving, takes no second save, and a refusal keeps the form', async () => {
+    await registered();
+    sip.event('incoming', 'c1', { remote: '0100' });
+    sip.event('confirmed', 'c1');
+    ctl.onPbxCallEvent(pbx('call.answered', { id: 91, caller: '0100' }));
+    sip.event('ended', 'c1');
+    let refuse!: (e: unknown) => void;
+    api.wrapup.mockImplementationOnce(() => new Promise((_, reject) => (refuse = reject)));
+    const first = ctl.submitWrapup('بيع', '');
+    expect(ctl.snapshot.wrapupSaving).toBe(true);
+    expect(await ctl.submitWrapup('بيع', '')).toBe(false);
+    expect(api.wrapup).toHaveBeenCalledTimes(1);
+    refuse(new ApiException('مرفوض'));
+    expect(await first).toBe(false);
+    expect([ctl.snapshot.wrapupSaving, ctl.snapshot.wrapupError, ctl.snapshot.state]).toEqual([false, 'مرفوض', 'wrapup']);
+    expect(await ctl.submitWrapup('بيع', '')).toBe(true);
+    expect(ctl.snapshot.state).toBe('ready');
+  });
+
+  it('keeps one call through its copies: events fill it, the snapshot never changes an earlier one', async () => {
+    await registered();
+    sip.event('incoming', 'c1', { remote: '01001234567' });
+    const ringing = ctl.snapshot.call;
+    ctl.onPbxCallEvent(pbx('call.ringing', { id: 7, caller: '01001234567', customer_name: 'سارة' }));
+    sip.event('confirmed', 'c1');
+    const live = ctl.snapshot.call;
+    expect([ringing?.customerName, ringing?.answeredAt, Object.isFrozen(ringing)]).toEqual([null, null, true]);
+    expect([live?.customerName, live?.callId, live?.key]).toEqual(['سارة', 7, ringing?.key]);
   });
 
   it('ignores events of another extension', async () => {
@@ -289,6 +376,35 @@ describe('PBX events and the wrap-up', () => {
     expect(saved).toBe(id !== null);
     if (id === null) expect(ctl.snapshot.wrapupError).toBe('لم يصل رقم المكالمة من السنترال بعد؛ أعد المحاولة خلال لحظات');
     else expect(api.wrapup).toHaveBeenCalledWith(id, '', 'بيع');
+  });
+
+  it('keeps the wrap-up form with its call: the same outcome and note for every view, empty for the next call', async () => {
+    await registered();
+    sip.event('incoming', 'c1', { remote: '0100' });
+    ctl.setWrapupDraft({ outcome: 'بيع', note: 'قبل المكالمة' });
+    expect(ctl.snapshot.wrapupDraft).toEqual({ outcome: null, note: '' });
+    sip.event('confirmed', 'c1');
+    sip.event('ended', 'c1');
+    ctl.setWrapupDraft({ outcome: 'بيع', note: 'يتصل غداً' });
+    expect(ctl.snapshot.wrapupDraft).toEqual({ outcome: 'بيع', note: 'يتصل غداً' });
+    ctl.skipWrapup();
+    sip.event('incoming', 'c2', { remote: '0111' });
+    sip.event('confirmed', 'c2');
+    sip.event('ended', 'c2');
+    expect(ctl.snapshot.wrapupDraft).toEqual({ outcome: null, note: '' });
+  });
+
+  it('a parked required wrap-up comes back with what was typed in it', async () => {
+    api.meBody = meJson({ wrapup: { default_seconds: 5, required: true } });
+    await registered();
+    sip.event('incoming', 'c1', { remote: '0100' });
+    sip.event('confirmed', 'c1');
+    sip.event('ended', 'c1');
+    ctl.setWrapupDraft({ outcome: 'متابعة لاحقاً', note: 'أرسل العرض' });
+    sip.event('incoming', 'c2', { remote: '0111' });
+    expect(ctl.snapshot.wrapupDraft).toEqual({ outcome: null, note: '' });
+    sip.event('ended', 'c2');
+    expect([ctl.snapshot.call?.id, ctl.snapshot.wrapupDraft]).toEqual(['c1', { outcome: 'متابعة لاحقاً', note: 'أرسل العرض' }]);
   });
 
   it('a required wrap-up stays at 0, blocks a dial and is parked by a new call', async () => {

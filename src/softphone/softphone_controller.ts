@@ -1,23 +1,27 @@
 /**
  * The phone as the agent's PBX extension. Combines the PBX REST calls, the SIP layer, the
- * server's "pbx.call" events and call pushes, and the device hooks. Its state is private to it
- * and its modules (registration, calls, PBX events, wrap-up); views read `snapshot`.
+ * server's "pbx.call" events and call pushes, and the device hooks. Its state changes only
+ * through its modules' commits (registration, calls, PBX events, wrap-up); views read `snapshot`.
  */
 import type { CallEvent } from '../models/chat/call_event';
-import { Observable } from '../state/observable';
+import type { PbxCallPush } from '../services/push_notification_service';
+import { Store } from '../state/store';
 import type { Unsubscribe } from '../utils/event_source';
 import type { SipLayer } from './sip_layer';
 import type { QueueAction, SoftphoneApi } from './softphone_api';
 import { LazyModule } from '../utils/lazy_module';
 import {
   clearTimer,
-  initialModel,
+  initialRuntime,
+  SOFTPHONE_INITIAL,
   snapshotOf,
   wrapupSecondsLeft,
   type SoftphoneCore,
-  type SoftphoneModel,
+  type SoftphoneFields,
   type SoftphoneRealtime,
+  type SoftphoneRuntime,
   type SoftphoneSnapshot,
+  type WrapupDraft,
 } from './softphone_core';
 import type { SoftphoneDeviceHooks } from './softphone_device_hooks';
 
@@ -30,24 +34,28 @@ type Modules = typeof import('./softphone_modules');
  */
 const code = new LazyModule<Modules>(() => import('./softphone_modules'));
 
-export type { SoftphoneSnapshot, SoftphoneState, SoftphoneStatus, QueueState } from './softphone_core';
+export type { SoftphoneNotice, SoftphoneSnapshot, SoftphoneState, SoftphoneStatus, QueueState, WrapupDraft } from './softphone_core';
 
-export class SoftphoneController extends Observable {
+export class SoftphoneController extends Store<SoftphoneFields, SoftphoneSnapshot> {
   /** The app's one softphone, for the places that have no other road to it. */
   static current: SoftphoneController | null = null;
 
-  private readonly model: SoftphoneModel = initialModel();
-  private snap: SoftphoneSnapshot;
+  private readonly runtime: SoftphoneRuntime = initialRuntime();
   private readonly core: SoftphoneCore;
   private readonly subscriptions: Unsubscribe[];
 
   constructor(api: SoftphoneApi, hooks: SoftphoneDeviceHooks, sip: SipLayer) {
-    super();
-    this.snap = snapshotOf(this.model);
-    const model = this.model;
+    super(SOFTPHONE_INITIAL, snapshotOf);
+    const self = () => this;
     this.core = {
-      state: model,
-      commit: () => this.commit(),
+      get snapshot() {
+        return self().snapshot;
+      },
+      commit: (change) => this.commit(change),
+      get closed() {
+        return self().closed;
+      },
+      runtime: this.runtime,
       api,
       sip,
       hooks,
@@ -84,34 +92,22 @@ export class SoftphoneController extends Observable {
     else void code.load().then(work, () => undefined);
   }
 
-  get snapshot(): SoftphoneSnapshot {
-    return this.snap;
-  }
-
-  private commit(): void {
-    if (this.model.disposed) return;
-    this.snap = snapshotOf(this.model);
-    this.notifyListeners();
-  }
-
   /** The call-centre switch and who is signed in, after each home load. */
   async configure(callcenterEnabled: boolean, realtime: SoftphoneRealtime, userId: string, userName: string): Promise<void> {
     const { events } = code.module ?? (await code.load());
-    const s = this.model;
-    if (s.disposed) return;
+    if (this.closed) return;
+    const r = this.runtime;
+    const s = this.snapshot;
     const wasOn = s.callcenterEnabled;
-    const otherUser = userId !== s.userId;
-    s.callcenterEnabled = callcenterEnabled;
-    s.userId = userId;
-    s.userName = userName;
+    const otherUser = userId !== r.userId;
+    r.userId = userId;
+    r.userName = userName;
+    this.commit({ callcenterEnabled });
     events.bindRealtime(this.core, this, realtime, userId);
     if (callcenterEnabled) {
       if (!wasOn || otherUser || s.me === null) await this.start();
-      else this.commit();
     } else if (wasOn || s.state !== 'off') {
       await this.stop();
-    } else {
-      this.commit();
     }
   }
 
@@ -122,7 +118,7 @@ export class SoftphoneController extends Observable {
   /** Signing out: SIP, the call, the PBX data and the user's channel all go. */
   stop(): Promise<void> {
     return this.run(async (m) => {
-      m.events.unbindRealtime(this.core, this);
+      m.events.unbindRealtime(this.core);
       await m.registration.stop(this.core);
     });
   }
@@ -133,11 +129,11 @@ export class SoftphoneController extends Observable {
   }
 
   get enabled(): boolean {
-    return this.snap.enabled;
+    return this.snapshot.enabled;
   }
 
   get hasActiveCall(): boolean {
-    return this.snap.hasActiveCall;
+    return this.snapshot.hasActiveCall;
   }
 
   setDeviceEnabled(on: boolean): Promise<void> {
@@ -192,12 +188,13 @@ export class SoftphoneController extends Observable {
     return loaded !== null && loaded.events.suppressesToast(this.core, event);
   }
 
-  onPushCall(data: Record<string, unknown>, action: string | null): Promise<void> {
-    return this.run((m) => m.events.onPushCall(this.core, data, action));
+  /** A call push, with the notification action pressed on it, if any. */
+  onPushCall(push: PbxCallPush): Promise<void> {
+    return this.run((m) => m.events.onPushCall(this.core, push));
   }
 
-  onPushCallEnd(data: Record<string, unknown>): Promise<void> {
-    return this.run((m) => m.events.onPushCallEnd(this.core, data));
+  onPushCallEnd(push: PbxCallPush): Promise<void> {
+    return this.run((m) => m.events.onPushCallEnd(this.core, push));
   }
 
   /** True when saved, or when there was nothing to save. */
@@ -209,14 +206,19 @@ export class SoftphoneController extends Observable {
     this.now((m) => m.wrapup.skipWrapup(this.core));
   }
 
+  /** What the wrap-up form holds so far; kept with the call until its wrap-up ends. */
+  setWrapupDraft(draft: WrapupDraft): void {
+    this.now((m) => m.wrapup.setWrapupDraft(this.core, draft));
+  }
+
   get wrapupSecondsLeft(): number {
     return wrapupSecondsLeft(this.core);
   }
 
   override dispose(): void {
-    const s = this.model;
-    if (s.disposed) return;
-    s.disposed = true;
+    if (this.closed) return;
+    const s = this.runtime;
+    super.dispose();
     s.retryTimer = clearTimer(s.retryTimer);
     s.queueRefreshTimer = clearTimer(s.queueRefreshTimer);
     s.pushExpiryTimer = clearTimer(s.pushExpiryTimer);
@@ -233,6 +235,5 @@ export class SoftphoneController extends Observable {
       void this.core.hooks.setShowWhenLocked(false).catch(() => undefined);
     }
     if (SoftphoneController.current === this) SoftphoneController.current = null;
-    super.dispose();
   }
 }

@@ -1,10 +1,12 @@
 /**
- * The softphone controller's one state object, the snapshot views read, and the narrow core
- * its modules share. Only the controller's modules touch the state, and every change ends in
- * `commit`, which publishes a new snapshot.
+ * The softphone controller's state record, the snapshot views read, and the narrow core its
+ * modules share. The state changes only through `commit`; what the controller holds besides it
+ * (timers, the realtime binding, the registered account's key, kept events and pushes) is in its
+ * runtime, which no view sees.
  */
 import type { CallEvent } from '../models/chat/call_event';
-import type { RealtimeService } from '../services/realtime_service';
+import type { PbxCallPush } from '../services/push_notification_service';
+import type { PbxCallRealtime } from '../services/realtime/pbx_call_events';
 import type { Unsubscribe } from '../utils/event_source';
 import type { SipLayer, SipRegistration } from './sip_layer';
 import type { SoftphoneApi } from './softphone_api';
@@ -26,29 +28,68 @@ export type SoftphoneStatus =
   | { readonly kind: 'inCall'; readonly call: SoftphoneCall | null }
   | { readonly kind: 'wrapup'; readonly call: SoftphoneCall | null; readonly deadline: number | null };
 
-export type SoftphoneRealtime = Pick<RealtimeService, 'subscribePrivate' | 'unsubscribe' | 'on'>;
+export type SoftphoneRealtime = PbxCallRealtime;
+
+/** Something about a call the agent should hear of once (a refused dial or transfer); `seq` tells a new one from the last. */
+export interface SoftphoneNotice {
+  readonly seq: number;
+  readonly text: string;
+}
+
+/** The wrap-up form as typed so far, kept with its call so every view of the wrap-up shows the same. */
+export interface WrapupDraft {
+  readonly outcome: string | null;
+  readonly note: string;
+}
+
+export const EMPTY_WRAPUP_DRAFT: WrapupDraft = Object.freeze({ outcome: null, note: '' });
 
 export interface PendingPush {
-  readonly data: Record<string, unknown>;
-  readonly action: string | null;
+  readonly push: PbxCallPush;
   readonly at: number;
 }
 
-/** The controller's state; private to the controller and its modules. */
-export interface SoftphoneModel {
-  state: SoftphoneState;
-  registration: SipRegistration;
-  me: SoftphoneMe | null;
-  unavailableReason: string | null;
-  call: SoftphoneCall | null;
-  wrapupError: string | null;
-  pendingWrapups: SoftphoneCall[];
+/** The controller's state: what the snapshot publishes, changed only by `commit`. */
+export interface SoftphoneFields {
+  readonly state: SoftphoneState;
+  readonly registration: SipRegistration;
+  readonly me: SoftphoneMe | null;
+  readonly unavailableReason: string | null;
+  /** The call being handled: ringing, live, or being wrapped up. */
+  readonly call: SoftphoneCall | null;
+  readonly wrapupError: string | null;
+  /** A wrap-up outcome is on its way to the PBX. */
+  readonly wrapupSaving: boolean;
+  /** What the wrap-up form of `call` holds so far. */
+  readonly wrapupDraft: WrapupDraft;
+  readonly pendingWrapups: readonly SoftphoneCall[];
   /** Epoch milliseconds. */
-  wrapupDeadline: number | null;
-  queueBusy: boolean;
-  callcenterEnabled: boolean;
-  deviceEnabled: boolean;
+  readonly wrapupDeadline: number | null;
+  readonly queueBusy: boolean;
+  readonly callcenterEnabled: boolean;
+  readonly deviceEnabled: boolean;
+  readonly notice: SoftphoneNotice | null;
+}
 
+export const SOFTPHONE_INITIAL: SoftphoneFields = Object.freeze({
+  state: 'off',
+  registration: 'none',
+  me: null,
+  unavailableReason: null,
+  call: null,
+  wrapupError: null,
+  wrapupSaving: false,
+  wrapupDraft: EMPTY_WRAPUP_DRAFT,
+  pendingWrapups: [],
+  wrapupDeadline: null,
+  queueBusy: false,
+  callcenterEnabled: false,
+  deviceEnabled: true,
+  notice: null,
+});
+
+/** What the controller keeps besides its state, for itself and its modules; never published. */
+export interface SoftphoneRuntime {
   running: boolean;
   micDenied: boolean;
   registerInFlight: boolean;
@@ -56,7 +97,6 @@ export interface SoftphoneModel {
   registeredKey: string | null;
   reregisterPending: boolean;
   showWhenLocked: boolean;
-  disposed: boolean;
   prefsLoaded: boolean;
   startFuture: Promise<void> | null;
   userId: string | null;
@@ -64,35 +104,27 @@ export interface SoftphoneModel {
   retryTimer: ReturnType<typeof setTimeout> | null;
   queueRefreshTimer: ReturnType<typeof setTimeout> | null;
   dropNextOutgoing: boolean;
+  /** Where the last blind transfer of the current call went, for its refusal's text. */
+  transferTarget: string | null;
   ringing: boolean;
-  realtime: { client: SoftphoneRealtime; channel: string; off: Unsubscribe } | null;
+  realtime: { client: SoftphoneRealtime; userId: string; off: Unsubscribe } | null;
   /** PBX "incoming"/"outgoing" events that matched no call yet, by key, oldest first. */
   recentEvents: Map<string, CallEvent>;
   pendingPush: PendingPush | null;
   pushExpiryTimer: ReturnType<typeof setTimeout> | null;
   wrapupTicker: ReturnType<typeof setInterval> | null;
+  /** The forms of wrap-ups parked behind a newer call, by call key, until they come back. */
+  parkedDrafts: Map<number, WrapupDraft>;
 }
 
-export function initialModel(): SoftphoneModel {
+export function initialRuntime(): SoftphoneRuntime {
   return {
-    state: 'off',
-    registration: 'none',
-    me: null,
-    unavailableReason: null,
-    call: null,
-    wrapupError: null,
-    pendingWrapups: [],
-    wrapupDeadline: null,
-    queueBusy: false,
-    callcenterEnabled: false,
-    deviceEnabled: true,
     running: false,
     micDenied: false,
     registerInFlight: false,
     registeredKey: null,
     reregisterPending: false,
     showWhenLocked: false,
-    disposed: false,
     prefsLoaded: false,
     startFuture: null,
     userId: null,
@@ -100,20 +132,25 @@ export function initialModel(): SoftphoneModel {
     retryTimer: null,
     queueRefreshTimer: null,
     dropNextOutgoing: false,
+    transferTarget: null,
     ringing: false,
     realtime: null,
     recentEvents: new Map(),
     pendingPush: null,
     pushExpiryTimer: null,
     wrapupTicker: null,
+    parkedDrafts: new Map(),
   };
 }
 
 /** What a module of the controller may use. */
 export interface SoftphoneCore {
-  readonly state: SoftphoneModel;
-  /** Publishes a new snapshot and tells the listeners (nothing once disposed). */
-  commit(): void;
+  readonly snapshot: SoftphoneSnapshot;
+  /** Publishes the change and tells the listeners. */
+  commit(change: Partial<SoftphoneFields>): void;
+  /** The controller was disposed: late answers and events change nothing. */
+  readonly closed: boolean;
+  readonly runtime: SoftphoneRuntime;
   readonly api: SoftphoneApi;
   readonly sip: SipLayer;
   readonly hooks: SoftphoneDeviceHooks;
@@ -127,26 +164,26 @@ export const PUSH_FRESH_MS = 45_000;
 export const KEPT_EVENT_MS = 90_000;
 export const QUEUE_REFRESH_MS = 4_000;
 
-export function wrapupSecondsLeft(core: Pick<SoftphoneCore, 'state'>, now: number = Date.now()): number {
-  const deadline = core.state.wrapupDeadline;
+export function wrapupSecondsLeft(core: Pick<SoftphoneCore, 'snapshot'>, now: number = Date.now()): number {
+  const deadline = core.snapshot.wrapupDeadline;
   if (deadline === null) return 0;
   const left = Math.ceil((deadline - now) / 1000);
   return left > 0 ? left : 0;
 }
 
-export function hasActiveCall(s: SoftphoneModel): boolean {
+export function hasActiveCall(s: SoftphoneFields): boolean {
   return s.call !== null && s.call.endedAt === null && (s.state === 'incoming' || s.state === 'inCall');
 }
 
-export function isEnabled(s: SoftphoneModel): boolean {
+export function isEnabled(s: SoftphoneFields): boolean {
   return s.callcenterEnabled && (s.me?.softphone?.enabled ?? false);
 }
 
-export function extensionCode(s: SoftphoneModel): string {
+export function extensionCode(s: SoftphoneFields): string {
   return s.me?.extension?.code ?? '';
 }
 
-export function hideNumbers(s: SoftphoneModel): boolean {
+export function hideNumbers(s: SoftphoneFields): boolean {
   return s.me?.hideNumbers ?? false;
 }
 
@@ -158,7 +195,7 @@ export function queueStateOf(me: SoftphoneMe | null): QueueState {
   return 'available';
 }
 
-export function statusLabelOf(s: SoftphoneModel): string {
+export function statusLabelOf(s: SoftphoneFields): string {
   switch (s.state) {
     case 'off':
       return 'السوفت فون متوقف';
@@ -188,12 +225,7 @@ export function statusLabelOf(s: SoftphoneModel): string {
   }
 }
 
-/** A frozen copy of a call: views read it, only the controller changes the original. */
-export function frozenCall(call: SoftphoneCall): SoftphoneCall {
-  return Object.freeze(Object.assign(Object.create(Object.getPrototypeOf(call) as object) as SoftphoneCall, call));
-}
-
-function statusOf(s: SoftphoneModel, call: SoftphoneCall | null): SoftphoneStatus {
+function statusOf(s: SoftphoneFields): SoftphoneStatus {
   switch (s.state) {
     case 'off':
     case 'loading':
@@ -205,9 +237,9 @@ function statusOf(s: SoftphoneModel, call: SoftphoneCall | null): SoftphoneStatu
       return { kind: 'ready', extension: extensionCode(s) };
     case 'incoming':
     case 'inCall':
-      return { kind: s.state, call };
+      return { kind: s.state, call: s.call };
     case 'wrapup':
-      return { kind: 'wrapup', call, deadline: s.wrapupDeadline };
+      return { kind: 'wrapup', call: s.call, deadline: s.wrapupDeadline };
     default: {
       const never: never = s.state;
       return never;
@@ -216,20 +248,8 @@ function statusOf(s: SoftphoneModel, call: SoftphoneCall | null): SoftphoneStatu
 }
 
 /** Everything a view or another feature reads of the softphone, as it was at the last change. */
-export interface SoftphoneSnapshot {
+export interface SoftphoneSnapshot extends SoftphoneFields {
   readonly status: SoftphoneStatus;
-  readonly state: SoftphoneState;
-  readonly registration: SipRegistration;
-  readonly me: SoftphoneMe | null;
-  readonly unavailableReason: string | null;
-  /** The call being handled: ringing, live, or being wrapped up. */
-  readonly call: SoftphoneCall | null;
-  readonly wrapupError: string | null;
-  readonly pendingWrapups: readonly SoftphoneCall[];
-  readonly wrapupDeadline: number | null;
-  readonly queueBusy: boolean;
-  readonly callcenterEnabled: boolean;
-  readonly deviceEnabled: boolean;
   readonly enabled: boolean;
   readonly hasActiveCall: boolean;
   readonly statusLabel: string;
@@ -237,46 +257,52 @@ export interface SoftphoneSnapshot {
   readonly hideNumbers: boolean;
 }
 
-export function snapshotOf(s: SoftphoneModel): SoftphoneSnapshot {
-  const call = s.call === null ? null : frozenCall(s.call);
-  return Object.freeze({
-    status: statusOf(s, call),
-    state: s.state,
-    registration: s.registration,
-    me: s.me,
-    unavailableReason: s.unavailableReason,
-    call,
-    wrapupError: s.wrapupError,
-    pendingWrapups: Object.freeze(s.pendingWrapups.map(frozenCall)),
-    wrapupDeadline: s.wrapupDeadline,
-    queueBusy: s.queueBusy,
-    callcenterEnabled: s.callcenterEnabled,
-    deviceEnabled: s.deviceEnabled,
+export function snapshotOf(s: SoftphoneFields): SoftphoneSnapshot {
+  return {
+    ...s,
+    status: statusOf(s),
     enabled: isEnabled(s),
     hasActiveCall: hasActiveCall(s),
     statusLabel: statusLabelOf(s),
     queueState: queueStateOf(s.me),
     hideNumbers: hideNumbers(s),
-  });
+  };
 }
 
-/** Sets the state; shows the app over the lock screen exactly while a call rings or is live. */
-export function setState(core: SoftphoneCore, next: SoftphoneState): void {
-  const s = core.state;
-  s.state = next;
+/** Tells the agent something about a call, once. */
+export function tell(core: SoftphoneCore, text: string): void {
+  core.commit({ notice: { seq: (core.snapshot.notice?.seq ?? 0) + 1, text } });
+}
+
+/** Sets the state with the rest of the change; shows the app over the lock screen exactly while a call rings or is live. */
+export function setState(core: SoftphoneCore, next: SoftphoneState, change: Partial<SoftphoneFields> = {}): void {
+  const r = core.runtime;
   const overLock = next === 'incoming' || next === 'inCall';
-  if (overLock !== s.showWhenLocked) {
-    s.showWhenLocked = overLock;
+  if (overLock !== r.showWhenLocked) {
+    r.showWhenLocked = overLock;
     void core.hooks.setShowWhenLocked(overLock).catch(quiet('show-when-locked'));
   }
-  core.commit();
+  core.commit({ ...change, state: next });
 }
 
 /** Ready when registered, registering while wanted, else off; a waiting account change is read now. */
-export function setIdleState(core: SoftphoneCore): void {
-  const s = core.state;
-  setState(core, s.registration === 'registered' ? 'ready' : s.running ? 'registering' : 'off');
-  if (s.reregisterPending) void core.refresh();
+export function setIdleState(core: SoftphoneCore, change: Partial<SoftphoneFields> = {}): void {
+  const r = core.runtime;
+  const registration = change.registration ?? core.snapshot.registration;
+  setState(core, registration === 'registered' ? 'ready' : r.running ? 'registering' : 'off', change);
+  if (r.reregisterPending) void core.refresh();
+}
+
+/** Replaces the call with its changed copy wherever it is: the current call or a parked wrap-up. */
+export function updateCall(core: SoftphoneCore, call: SoftphoneCall, change: Partial<SoftphoneFields> = {}): void {
+  const s = core.snapshot;
+  if (call.isSame(s.call)) {
+    core.commit({ ...change, call });
+    return;
+  }
+  const parked = s.pendingWrapups.findIndex((c) => c.isSame(call));
+  if (parked >= 0) core.commit({ ...change, pendingWrapups: s.pendingWrapups.map((c, i) => (i === parked ? call : c)) });
+  else if (Object.keys(change).length > 0) core.commit(change);
 }
 
 export function clearTimer(timer: ReturnType<typeof setTimeout> | null): null {

@@ -4,9 +4,9 @@
  * fills the call.
  */
 import type { CallEvent } from '../models/chat/call_event';
-import { truncatingDigitsInt } from '../utils/number_readers';
-import { clearTimer, KEPT_EVENT_MS, PUSH_FRESH_MS, type SoftphoneCore, type SoftphoneModel } from './softphone_core';
-import { sameCustomerNumber, type SoftphoneCall } from './softphone_models';
+import type { PbxCallPush } from '../services/push_notification_service';
+import { clearTimer, KEPT_EVENT_MS, PUSH_FRESH_MS, type SoftphoneRuntime } from './softphone_core';
+import { sameCustomerNumber, type SoftphoneCall, type SoftphoneCallChange } from './softphone_models';
 
 const NEAR_MS = 20_000;
 
@@ -34,17 +34,20 @@ export function eventMatches(call: SoftphoneCall, event: CallEvent): boolean {
   return false;
 }
 
-export function applyEvent(call: SoftphoneCall, event: CallEvent): void {
-  if (call.callId === null && event.callId !== null) call.callId = event.callId;
-  if (call.linkedid === null && (event.linkedid ?? '') !== '') call.linkedid = event.linkedid;
+/** The call with what the event adds to it. */
+export function applyEvent(call: SoftphoneCall, event: CallEvent): SoftphoneCall {
+  const change: { -readonly [K in keyof SoftphoneCallChange]: SoftphoneCallChange[K] } = {};
+  if (call.callId === null && event.callId !== null) change.callId = event.callId;
+  if (call.linkedid === null && (event.linkedid ?? '') !== '') change.linkedid = event.linkedid;
   const name = (event.customerName ?? '').trim();
-  if (name !== '') call.customerName = name;
-  if ((event.chat ?? '') !== '') call.chat = event.chat;
-  if ((event.chatInstance ?? '') !== '') call.chatInstance = event.chatInstance;
-  if ((event.queue ?? '') !== '') call.queue = event.queue;
+  if (name !== '') change.customerName = name;
+  if ((event.chat ?? '') !== '') change.chat = event.chat;
+  if ((event.chatInstance ?? '') !== '') change.chatInstance = event.chatInstance;
+  if ((event.queue ?? '') !== '') change.queue = event.queue;
   const number = event.customerNumber ?? '';
-  if (number !== '') call.customerNumber = number;
-  if (call.waitSeconds === null && event.waitSeconds !== null) call.waitSeconds = event.waitSeconds;
+  if (number !== '') change.customerNumber = number;
+  if (call.waitSeconds === null && event.waitSeconds !== null) change.waitSeconds = event.waitSeconds;
+  return call.with(change);
 }
 
 function eventKey(event: CallEvent): string {
@@ -54,11 +57,11 @@ function eventKey(event: CallEvent): string {
   return `${event.kind}|id-${id}`;
 }
 
-export function pruneEvents(s: SoftphoneModel, now: number = Date.now()): void {
+export function pruneEvents(s: SoftphoneRuntime, now: number = Date.now()): void {
   for (const [key, e] of s.recentEvents) if (now - e.receivedAt.getTime() > KEPT_EVENT_MS) s.recentEvents.delete(key);
 }
 
-export function keepEvent(s: SoftphoneModel, event: CallEvent): void {
+export function keepEvent(s: SoftphoneRuntime, event: CallEvent): void {
   pruneEvents(s);
   // A later event of the same key replaces the earlier one and takes its place.
   s.recentEvents.delete(eventKey(event));
@@ -66,7 +69,7 @@ export function keepEvent(s: SoftphoneModel, event: CallEvent): void {
 }
 
 /** Drops kept events of the call that just ended or was missed. */
-export function forgetEventsOf(s: SoftphoneModel, event: CallEvent): void {
+export function forgetEventsOf(s: SoftphoneRuntime, event: CallEvent): void {
   const digits = event.numberDigits;
   const linkedid = event.linkedid ?? '';
   for (const [key, kept] of s.recentEvents) {
@@ -78,8 +81,8 @@ export function forgetEventsOf(s: SoftphoneModel, event: CallEvent): void {
   }
 }
 
-/** Fills a new SIP call from a kept event: by linkedid, else by number, else the newest recent one. */
-export function enrichFromEvents(s: SoftphoneModel, call: SoftphoneCall): void {
+/** A new SIP call filled from a kept event: by linkedid, else by number, else the newest recent one. */
+export function enrichFromEvents(s: SoftphoneRuntime, call: SoftphoneCall): SoftphoneCall {
   pruneEvents(s);
   const kind = call.incoming ? 'incoming' : 'outgoing';
   const entries = [...s.recentEvents];
@@ -94,65 +97,57 @@ export function enrichFromEvents(s: SoftphoneModel, call: SoftphoneCall): void {
       found = recent.sort(([, a], [, b]) => b.receivedAt.getTime() - a.receivedAt.getTime())[0];
     }
   }
-  if (found === undefined) return;
-  applyEvent(call, found[1]);
+  if (found === undefined) return call;
   s.recentEvents.delete(found[0]);
+  return applyEvent(call, found[1]);
 }
 
 // The pending call push.
 
-function pushText(data: Record<string, unknown>, key: string): string {
-  const v = data[key];
-  return v === undefined || v === null ? '' : String(v).trim();
-}
-
-export function setPendingPush(s: SoftphoneModel, data: Record<string, unknown>, action: string | null): void {
-  const push = { data, action, at: Date.now() };
-  s.pendingPush = push;
+export function setPendingPush(s: SoftphoneRuntime, push: PbxCallPush): void {
+  const pending = { push, at: Date.now() };
+  s.pendingPush = pending;
   s.pushExpiryTimer = clearTimer(s.pushExpiryTimer);
   s.pushExpiryTimer = setTimeout(() => {
-    if (s.pendingPush === push) s.pendingPush = null;
+    if (s.pendingPush === pending) s.pendingPush = null;
     s.pushExpiryTimer = null;
   }, PUSH_FRESH_MS);
 }
 
-export function dropPendingPush(s: SoftphoneModel): void {
+export function dropPendingPush(s: SoftphoneRuntime): void {
   s.pendingPush = null;
   s.pushExpiryTimer = clearTimer(s.pushExpiryTimer);
 }
 
-export function pendingPushFresh(s: SoftphoneModel): boolean {
+export function pendingPushFresh(s: SoftphoneRuntime): boolean {
   return s.pendingPush !== null && Date.now() - s.pendingPush.at < PUSH_FRESH_MS;
 }
 
-/** Fills the call from the pending push when it belongs to it; true when it does. */
-export function applyPendingPush(core: Pick<SoftphoneCore, 'state'>, call: SoftphoneCall): boolean {
-  const s = core.state;
-  const push = s.pendingPush;
-  if (push === null) return false;
+/** The call filled from the pending push when it belongs to it; null when it does not. */
+export function applyPendingPush(s: SoftphoneRuntime, call: SoftphoneCall): SoftphoneCall | null {
+  const pending = s.pendingPush;
+  if (pending === null) return null;
   if (!pendingPushFresh(s)) {
     dropPendingPush(s);
-    return false;
+    return null;
   }
-  const data = push.data;
-  const callId = truncatingDigitsInt(pushText(data, 'call_id'));
-  const linkedid = pushText(data, 'linkedid');
-  const caller = pushText(data, 'caller');
+  const { callId, linkedid, caller } = pending.push;
   if (callId !== null && call.callId !== null) {
-    if (callId !== call.callId) return false;
+    if (callId !== call.callId) return null;
   } else if (linkedid !== '' && (call.linkedid ?? '') !== '') {
-    if (linkedid !== call.linkedid) return false;
+    if (linkedid !== call.linkedid) return null;
   } else {
     const usable = !caller.includes('•') && /[0-9]/.test(caller);
-    if (!usable || !sameCustomerNumber(caller, call.number)) return false;
+    if (!usable || !sameCustomerNumber(caller, call.number)) return null;
   }
-  call.callId ??= callId;
-  if (call.linkedid === null && linkedid !== '') call.linkedid = linkedid;
-  const fill = (key: string, current: string | null) => (current === null && pushText(data, key) !== '' ? pushText(data, key) : current);
-  call.customerName = fill('customer_name', call.customerName);
-  call.queue = fill('queue', call.queue);
-  call.chat = fill('chat', call.chat);
-  call.chatInstance = fill('chat_instance', call.chatInstance);
-  if (call.customerNumber === null && caller !== '') call.customerNumber = caller;
-  return true;
+  const fill = (value: string, current: string | null) => (current === null && value !== '' ? value : current);
+  return call.with({
+    callId: call.callId ?? callId,
+    linkedid: call.linkedid === null && linkedid !== '' ? linkedid : call.linkedid,
+    customerName: fill(pending.push.customerName, call.customerName),
+    queue: fill(pending.push.queue, call.queue),
+    chat: fill(pending.push.chat, call.chat),
+    chatInstance: fill(pending.push.chatInstance, call.chatInstance),
+    customerNumber: call.customerNumber === null && caller !== '' ? caller : call.customerNumber,
+  });
 }

@@ -169,10 +169,9 @@ describe('SoftphoneCall', () => {
     expect(call.sipDisplayName(false)).toBeNull();
     expect(call.displayName(false)).toBe('201001234567');
     expect(call.displayName(true)).toBe('2010•••567');
-    call.customerNumber = '2010••••67';
-    expect(call.displayName(true)).toBe('2010••••67');
-    call.customerName = ' سارة ';
-    expect(call.displayName(true)).toBe('سارة');
+    const numbered = call.with({ customerNumber: '2010••••67' });
+    expect(numbered.displayName(true)).toBe('2010••••67');
+    expect(numbered.with({ customerName: ' سارة ' }).displayName(true)).toBe('سارة');
 
     const named = new SoftphoneCall(true, '0100', 'b', { remoteName: 'Ali 0100 555 1234' });
     expect(named.sipDisplayName(false)).toBe('Ali 0100 555 1234');
@@ -184,10 +183,9 @@ describe('SoftphoneCall', () => {
     const call = new SoftphoneCall(false, '0100', 'pending');
     expect(call.pendingOutgoing).toBe(true);
     expect(call.talkDuration()).toBe(0);
-    call.answeredAt = new Date(1000);
-    expect(call.talkDuration(6000)).toBe(5000);
-    call.endedAt = new Date(4000);
-    expect(call.talkDuration(60_000)).toBe(3000);
+    const answered = call.with({ answeredAt: new Date(1000) });
+    expect(answered.talkDuration(6000)).toBe(5000);
+    expect(answered.with({ endedAt: new Date(4000) }).talkDuration(60_000)).toBe(3000);
   });
 });
 
@@ -204,6 +202,13 @@ describe('nationalDialNumber', () => {
     ['+20 100 123 4567', null, '201001234567'],
     ['abc', '20', ''],
     ['2012345', '20', '2012345'],
+    // The country code is taken off only with at least seven digits after it.
+    ['+20 1234567', '20', '01234567'],
+    ['+20 123456', '20', '0020123456'],
+    ['201234567', '20', '01234567'],
+    ['20123456', '20', '20123456'],
+    ['+966 5123456', '966', '05123456'],
+    ['+966 512345', '966', '00966512345'],
   ])('dials %j with the country %j as %j', (number, country, dialled) => {
     expect(nationalDialNumber(number, country)).toBe(dialled);
   });
@@ -216,6 +221,11 @@ describe('sameCustomerNumber', () => {
     ['0123456', '123456', false],
     ['', '', false],
     ['01001234567', '01001234568', false],
+    // The last nine digits decide: a tenth from the end may differ, the ninth may not.
+    ['5123456789', '6123456789', true],
+    ['1123456789', '1223456789', false],
+    ['00201001234567', '+20 100 123 4567', true],
+    ['1234567', '01234567', false],
   ])('%j and %j → %s', (a, b, same) => {
     expect(sameCustomerNumber(a, b)).toBe(same);
   });

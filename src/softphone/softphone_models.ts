@@ -284,37 +284,104 @@ export class SoftphoneMe {
   }
 }
 
+/** One of the agent's latest calls from GET "/pbx/me/calls", as the wrap-up looks up a call's id. */
+export class PbxCallRow {
+  constructor(
+    readonly id: number | null,
+    readonly linkedid: string,
+    /** "inbound" or "outbound"; null for anything else. */
+    readonly direction: string | null,
+    readonly caller: string,
+    readonly callee: string,
+    readonly extensionCode: string,
+    readonly wrapupOutcome: string,
+  ) {}
+
+  static fromJson(m: JsonMap): PbxCallRow {
+    const plain = (v: unknown) => (v === undefined || v === null ? '' : String(v));
+    return new PbxCallRow(
+      truncatingDigitsInt(m.id),
+      plain(m.linkedid),
+      typeof m.direction === 'string' ? m.direction : null,
+      plain(m.caller),
+      plain(m.callee),
+      plain(m.extension_code),
+      plain(m.wrapup_outcome),
+    );
+  }
+}
+
 // The call being handled.
 
 const MASK = '•';
 const MASKABLE_RUN = /\+?[0-9][0-9\s\-().]{2,}[0-9]/g;
 
-/** The one call the softphone handles; the controller alone builds and changes it. */
+/** What a copy of a call may change; the rest stays with the call from its start. */
+export interface SoftphoneCallChange {
+  readonly id?: string;
+  readonly answeredAt?: Date | null;
+  readonly endedAt?: Date | null;
+  readonly muted?: boolean;
+  readonly held?: boolean;
+  readonly speaker?: boolean;
+  readonly linkedid?: string | null;
+  readonly callId?: number | null;
+  readonly customerName?: string | null;
+  readonly chat?: string | null;
+  readonly chatInstance?: string | null;
+  readonly queue?: string | null;
+  readonly customerNumber?: string | null;
+  readonly waitSeconds?: number | null;
+}
+
+let nextCallKey = 1;
+
+/**
+ * The one call the softphone handles, as an immutable record: the controller replaces it with a
+ * changed copy (`with`), and every copy of one call keeps its `key`.
+ */
 export class SoftphoneCall {
-  readonly startedAt = new Date();
-  answeredAt: Date | null = null;
-  endedAt: Date | null = null;
-  muted = false;
-  held = false;
-  speaker = false;
-  linkedid: string | null;
+  /** Which call this is on this device: the same for every copy of it. */
+  readonly key: number;
+  readonly startedAt: Date;
+  readonly answeredAt: Date | null = null;
+  readonly endedAt: Date | null = null;
+  readonly muted: boolean = false;
+  readonly held: boolean = false;
+  readonly speaker: boolean = false;
+  readonly linkedid: string | null;
   readonly remoteName: string | null;
-  callId: number | null = null;
-  customerName: string | null = null;
-  chat: string | null = null;
-  chatInstance: string | null = null;
-  queue: string | null = null;
-  customerNumber: string | null = null;
-  waitSeconds: number | null = null;
+  readonly callId: number | null = null;
+  readonly customerName: string | null = null;
+  readonly chat: string | null = null;
+  readonly chatInstance: string | null = null;
+  readonly queue: string | null = null;
+  readonly customerNumber: string | null = null;
+  readonly waitSeconds: number | null = null;
 
   constructor(
     readonly incoming: boolean,
-    public number: string,
-    public id: string,
-    options: { linkedid?: string | null; remoteName?: string | null } = {},
+    readonly number: string,
+    readonly id: string,
+    options: { linkedid?: string | null; remoteName?: string | null; chat?: string | null } = {},
   ) {
+    this.key = nextCallKey++;
+    this.startedAt = new Date();
     this.linkedid = options.linkedid ?? null;
     this.remoteName = options.remoteName ?? null;
+    this.chat = options.chat ?? null;
+    Object.freeze(this);
+  }
+
+  /** A copy with the change; the same call (`key`, start) with new values. */
+  with(change: SoftphoneCallChange): SoftphoneCall {
+    const copy = Object.create(SoftphoneCall.prototype) as SoftphoneCall;
+    return Object.freeze(Object.assign(copy, this, change));
+  }
+
+  /** Whether both are copies of one call. */
+  isSame(other: SoftphoneCall | null): boolean {
+    return other !== null && other.key === this.key;
   }
 
   get numberDigits(): string {

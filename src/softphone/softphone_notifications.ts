@@ -1,4 +1,5 @@
 import type { LocalNotifications, NotificationChannel } from '../platform/local_notifications/local_notifications';
+import { pbxCallKey } from '../services/push_notification_service';
 import { stableHash } from '../utils/string_hash';
 
 /** The notifications the softphone posts and clears; taps come in elsewhere. */
@@ -37,13 +38,7 @@ export class SoftphoneNotifications {
   private constructor() {}
 
   /** Names one call, so the show and the cancel of that call meet on one id. */
-  static callKey(data: Record<string, unknown>): string {
-    const callId = textOf(data, 'call_id').trim();
-    if (callId !== '') return `call-${callId}`;
-    const digits = textOf(data, 'caller').replace(/[^0-9]/g, '');
-    if (digits !== '') return `caller-${digits}`;
-    return 'call-unknown';
-  }
+  static readonly callKey = pbxCallKey;
 
   static idFor(key: string): number {
     return (stableHash(key) & 0xfffff) | ID_BLOCK;

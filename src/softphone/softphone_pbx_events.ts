@@ -2,48 +2,35 @@
  * The PBX's realtime "pbx.call" events on the user's private channel and the call pushes: which
  * call they belong to, what they add to it, and the push's answer or decline.
  */
-import { CallEvent } from '../models/chat/call_event';
-import { isMap } from '../models/json_read';
-import { truncatingDigitsInt } from '../utils/number_readers';
+import type { CallEvent } from '../models/chat/call_event';
+import type { PbxCallPush } from '../services/push_notification_service';
+import { listenPbxCalls } from '../services/realtime/pbx_call_events';
 import { answer, decline } from './softphone_calls';
-import { extensionCode, type SoftphoneCore, type SoftphoneRealtime } from './softphone_core';
+import { extensionCode, updateCall, type SoftphoneCore, type SoftphoneRealtime } from './softphone_core';
 import { applyEvent, applyPendingPush, dropPendingPush, eventMatches, forgetEventsOf, keepEvent, setPendingPush } from './softphone_matching';
-import { SoftphoneNotifications } from './softphone_notifications';
 
 /**
  * Binds "pbx.call" on this user's private channel. The softphone holds the channel itself, so a
  * console closing does not take it away; a rebind lets go of the previous user's channel.
  */
 export function bindRealtime(core: SoftphoneCore, holder: object, client: SoftphoneRealtime, userId: string): void {
-  const s = core.state;
-  const channel = `App.Models.User.${userId}`;
-  if (s.realtime !== null && s.realtime.client === client && s.realtime.channel === channel) return;
-  unbindRealtime(core, holder);
-  client.subscribePrivate(channel, holder);
-  const off = client.on(channel, 'pbx.call', (data) => {
-    if (!isMap(data)) return;
-    let event: CallEvent;
-    try {
-      event = CallEvent.fromPbx(data);
-    } catch {
-      return;
-    }
-    onPbxCallEvent(core, event);
-  });
-  s.realtime = { client, channel, off };
+  const bound = core.runtime.realtime;
+  if (bound !== null && bound.client === client && bound.userId === userId) return;
+  unbindRealtime(core);
+  const off = listenPbxCalls(client, userId, holder, (event) => onPbxCallEvent(core, event));
+  core.runtime.realtime = { client, userId, off };
 }
 
-export function unbindRealtime(core: SoftphoneCore, holder: object): void {
-  const binding = core.state.realtime;
+export function unbindRealtime(core: SoftphoneCore): void {
+  const binding = core.runtime.realtime;
   if (binding === null) return;
-  core.state.realtime = null;
+  core.runtime.realtime = null;
   binding.off();
-  binding.client.unsubscribe(binding.channel, holder);
 }
 
 export function onPbxCallEvent(core: SoftphoneCore, event: CallEvent): void {
-  const s = core.state;
-  if (s.disposed) return;
+  if (core.closed) return;
+  const s = core.snapshot;
   const ext = extensionCode(s);
   const eventExt = event.extensionCode ?? '';
   if (ext !== '' && eventExt !== '' && eventExt !== ext) return;
@@ -52,76 +39,71 @@ export function onPbxCallEvent(core: SoftphoneCore, event: CallEvent): void {
   switch (event.kind) {
     case 'incoming':
     case 'outgoing':
-      if (live !== null && eventMatches(live, event)) applyEvent(live, event);
-      else keepEvent(s, event);
-      break;
+      if (live !== null && eventMatches(live, event)) updateCall(core, applyEvent(live, event));
+      else {
+        keepEvent(core.runtime, event);
+        core.commit({});
+      }
+      return;
     case 'answered':
       if (live === null || !eventMatches(live, event)) return;
-      applyEvent(live, event);
-      break;
+      updateCall(core, applyEvent(live, event));
+      return;
     case 'ended':
     case 'missed':
-      forgetEventsOf(s, event);
+      forgetEventsOf(core.runtime, event);
       if (call === null) return;
       // Such events never end the SIP call: they only complete its data (the id the wrap-up needs).
-      if (call.callId === event.callId || (call.callId === null && eventMatches(call, event))) applyEvent(call, event);
-      else return;
-      break;
+      if (call.callId === event.callId || (call.callId === null && eventMatches(call, event))) updateCall(core, applyEvent(call, event));
+      return;
     default:
       return;
   }
-  core.commit();
 }
 
 /** Whether the chat console should stay quiet about this event: it is the softphone's own call. */
 export function suppressesToast(core: SoftphoneCore, event: CallEvent): boolean {
-  const s = core.state;
+  const s = core.snapshot;
   const call = s.call;
   if (call === null || call.endedAt !== null || (s.state !== 'incoming' && s.state !== 'inCall')) return false;
   if (event.kind !== 'incoming' && event.kind !== 'answered' && event.kind !== 'outgoing') return false;
   return eventMatches(call, event);
 }
 
-export async function onPushCall(core: SoftphoneCore, data: Record<string, unknown>, action: string | null): Promise<void> {
-  const s = core.state;
-  if (s.disposed) return;
-  setPendingPush(s, data, action);
+export async function onPushCall(core: SoftphoneCore, push: PbxCallPush): Promise<void> {
+  if (core.closed) return;
+  const r = core.runtime;
+  setPendingPush(r, push);
+  const s = core.snapshot;
   const call = s.call;
   if (call !== null && call.endedAt === null) {
-    if (applyPendingPush(core, call)) {
-      dropPendingPush(s);
-      if (action === 'pbx_answer' && s.state === 'incoming') await answer(core);
-      else if (action === 'pbx_decline' && s.state === 'incoming') await decline(core);
+    const filled = applyPendingPush(r, call);
+    if (filled !== null) {
+      dropPendingPush(r);
+      updateCall(core, filled);
+      if (push.actionId === 'pbx_answer' && s.state === 'incoming') await answer(core);
+      else if (push.actionId === 'pbx_decline' && s.state === 'incoming') await decline(core);
     }
-    core.commit();
+    core.commit({});
     return;
   }
   // The push wakes the registration, so the INVITE the PBX sends can arrive.
   if (s.callcenterEnabled && s.registration !== 'registered') await core.start();
 }
 
-function text(data: Record<string, unknown>, key: string): string {
-  const v = data[key];
-  return v === undefined || v === null ? '' : String(v).trim();
-}
-
-export async function onPushCallEnd(core: SoftphoneCore, data: Record<string, unknown>): Promise<void> {
-  const s = core.state;
-  if (s.disposed) return;
-  await core.hooks.cancelIncoming(data);
-  const pending = s.pendingPush;
-  const linkedid = text(data, 'linkedid');
+export async function onPushCallEnd(core: SoftphoneCore, push: PbxCallPush): Promise<void> {
+  if (core.closed) return;
+  await core.hooks.cancelIncoming(push.data);
+  const r = core.runtime;
+  const pending = r.pendingPush;
+  const linkedid = push.linkedid;
   if (pending !== null) {
-    const sameKey = SoftphoneNotifications.callKey(pending.data) === SoftphoneNotifications.callKey(data);
-    if (sameKey || (linkedid !== '' && linkedid === text(pending.data, 'linkedid'))) dropPendingPush(s);
+    if (pending.push.key === push.key || (linkedid !== '' && linkedid === pending.push.linkedid)) dropPendingPush(r);
   }
-  const call = s.call;
-  const callId = truncatingDigitsInt(text(data, 'call_id'));
+  const call = core.snapshot.call;
+  const callId = push.callId;
   if (call === null || callId === null || call.callId === callId || call.callId !== null) return;
   const sameLinkedid = linkedid !== '' && call.linkedid === linkedid;
   const justEnded = call.incoming && call.endedAt !== null && Date.now() - call.endedAt.getTime() < 60_000 && call.linkedid === null && linkedid === '';
-  if (sameLinkedid || justEnded) {
-    call.callId = callId;
-    core.commit();
-  }
+  if (sameLinkedid || justEnded) updateCall(core, call.with({ callId }));
 }

@@ -18,6 +18,7 @@ import {
   RETRY_MS,
   setState,
   type SoftphoneCore,
+  type SoftphoneFields,
 } from './softphone_core';
 import { dropPendingPush } from './softphone_matching';
 import { softphoneReasonLabel, SoftphoneQueue, type SoftphoneConfig, type SoftphoneMe } from './softphone_models';
@@ -36,12 +37,12 @@ export function registrationFailureLabel(cause: string | null): string {
 }
 
 export function scheduleRetry(core: SoftphoneCore): void {
-  const s = core.state;
-  if (s.disposed || !s.running || s.micDenied) return;
-  s.retryTimer = clearTimer(s.retryTimer);
-  s.retryTimer = setTimeout(() => {
-    s.retryTimer = null;
-    if (s.running && s.registration !== 'registered' && !hasActiveCall(s)) void core.start();
+  const r = core.runtime;
+  if (core.closed || !r.running || r.micDenied) return;
+  r.retryTimer = clearTimer(r.retryTimer);
+  r.retryTimer = setTimeout(() => {
+    r.retryTimer = null;
+    if (r.running && core.snapshot.registration !== 'registered' && !hasActiveCall(core.snapshot)) void core.start();
   }, RETRY_MS);
 }
 
@@ -49,63 +50,65 @@ function reportSoftphone(core: SoftphoneCore, online: boolean): void {
   core.api.reportSoftphone(online).catch(quiet(`report ${online ? 'online' : 'offline'}`));
 }
 
-export async function stopSip(core: SoftphoneCore, reportOffline: boolean): Promise<void> {
-  const s = core.state;
-  const wasRegistered = s.registration === 'registered';
+/** Stops SIP; the registration it leaves is the caller's to commit with its next state. */
+export async function stopSip(core: SoftphoneCore, reportOffline: boolean): Promise<Partial<SoftphoneFields>> {
+  const r = core.runtime;
+  const wasRegistered = core.snapshot.registration === 'registered';
   try {
     await core.sip.stop();
   } catch {
     // Stopping is best effort: the registration lapses on the PBX by itself.
   }
-  s.registration = 'unregistered';
-  s.registerInFlight = false;
-  s.registeredKey = null;
+  r.registerInFlight = false;
+  r.registeredKey = null;
   if (wasRegistered || reportOffline) {
     reportSoftphone(core, false);
     void core.hooks.foregroundStop().catch(quiet('foreground'));
   }
+  return { registration: 'unregistered' };
 }
 
 async function loadPrefs(core: SoftphoneCore): Promise<void> {
-  const s = core.state;
-  if (s.prefsLoaded) return;
-  s.prefsLoaded = true;
+  const r = core.runtime;
+  if (r.prefsLoaded) return;
+  r.prefsLoaded = true;
+  let deviceEnabled: boolean;
   try {
-    s.deviceEnabled = (await platform().preferences.get(DEVICE_ENABLED_KEY)) !== 'false';
+    deviceEnabled = (await platform().preferences.get(DEVICE_ENABLED_KEY)) !== 'false';
   } catch {
-    s.deviceEnabled = true;
+    deviceEnabled = true;
   }
+  if (deviceEnabled !== core.snapshot.deviceEnabled) core.commit({ deviceEnabled });
 }
 
 /** One start at a time; concurrent callers share it. */
 export function start(core: SoftphoneCore): Promise<void> {
-  const s = core.state;
-  if (s.startFuture !== null) return s.startFuture;
+  const r = core.runtime;
+  if (r.startFuture !== null) return r.startFuture;
   const run = runStart(core).finally(() => {
-    if (s.startFuture === run) s.startFuture = null;
+    if (r.startFuture === run) r.startFuture = null;
   });
-  s.startFuture = run;
+  r.startFuture = run;
   return run;
 }
 
 async function runStart(core: SoftphoneCore): Promise<void> {
-  const s = core.state;
-  if (s.disposed || !s.callcenterEnabled) return;
+  if (core.closed || !core.snapshot.callcenterEnabled) return;
   await loadPrefs(core);
-  s.running = true;
-  if (s.state === 'off' || s.state === 'notReady') setState(core, 'loading');
+  core.runtime.running = true;
+  const state = core.snapshot.state;
+  if (state === 'off' || state === 'notReady') setState(core, 'loading');
   let me: SoftphoneMe;
   try {
     me = await core.api.me();
   } catch (e) {
-    if (s.disposed) return;
-    s.unavailableReason = e instanceof ApiException ? e.message : 'تعذر الوصول إلى الخادم';
-    setState(core, 'notReady');
+    if (core.closed) return;
+    setState(core, 'notReady', { unavailableReason: e instanceof ApiException ? e.message : 'تعذر الوصول إلى الخادم' });
     scheduleRetry(core);
     return;
   }
-  if (s.disposed) return;
-  s.me = me;
+  if (core.closed) return;
+  core.commit({ me });
   await applyMe(core);
 }
 
@@ -114,58 +117,59 @@ function notSetUpReason(me: SoftphoneMe): string {
 }
 
 export async function applyMe(core: SoftphoneCore): Promise<void> {
-  const s = core.state;
-  const me = s.me;
+  const r = core.runtime;
+  const me = core.snapshot.me;
   if (me === null) return;
   const config = me.softphone;
   if (config === null || !config.enabled) {
-    s.unavailableReason = config === null ? notSetUpReason(me) : (config.reasonText ?? ((config.reason ?? '') !== '' ? softphoneReasonLabel(config.reason) : notSetUpReason(me)));
-    await stopSip(core, false);
-    setState(core, s.callcenterEnabled ? 'notReady' : 'off');
+    const unavailableReason = config === null ? notSetUpReason(me) : (config.reasonText ?? ((config.reason ?? '') !== '' ? softphoneReasonLabel(config.reason) : notSetUpReason(me)));
+    const stopped = await stopSip(core, false);
+    setState(core, core.snapshot.callcenterEnabled ? 'notReady' : 'off', { ...stopped, unavailableReason });
     return;
   }
-  if (!s.deviceEnabled) {
-    s.unavailableReason = DEVICE_OFF_TEXT;
-    await stopSip(core, false);
-    setState(core, 'off');
+  if (!core.snapshot.deviceEnabled) {
+    const stopped = await stopSip(core, false);
+    setState(core, 'off', { ...stopped, unavailableReason: DEVICE_OFF_TEXT });
     return;
   }
   if (!config.ready) {
-    s.unavailableReason = config.reasonLabel;
-    await stopSip(core, false);
-    setState(core, 'notReady');
+    const stopped = await stopSip(core, false);
+    setState(core, 'notReady', { ...stopped, unavailableReason: config.reasonLabel });
     scheduleRetry(core);
     return;
   }
-  s.unavailableReason = null;
+  const s = core.snapshot;
   const busy = hasActiveCall(s) || s.state === 'wrapup';
   const key = config.accountKey;
-  if (s.registration !== 'registered' || key !== s.registeredKey) {
+  if (s.registration !== 'registered' || key !== r.registeredKey) {
     if (s.registration === 'registered' && busy) {
       // The new account waits for the end of the call or the wrap-up.
-      s.reregisterPending = true;
-      core.commit();
+      r.reregisterPending = true;
+      core.commit({ unavailableReason: null });
       return;
     }
-    if (s.registerInFlight && key === s.registeredKey) return;
-    if (s.registration === 'registered' || s.registerInFlight) await stopSip(core, false);
+    if (r.registerInFlight && key === r.registeredKey) {
+      if (s.unavailableReason !== null) core.commit({ unavailableReason: null });
+      return;
+    }
+    if (s.registration === 'registered' || r.registerInFlight) core.commit({ unavailableReason: null, ...(await stopSip(core, false)) });
     await register(core, config, key);
     return;
   }
-  s.reregisterPending = false;
-  if (busy) core.commit();
-  else setState(core, 'ready');
+  r.reregisterPending = false;
+  if (busy) core.commit({ unavailableReason: null });
+  else setState(core, 'ready', { unavailableReason: null });
 }
 
 function accountOf(core: SoftphoneCore, config: SoftphoneConfig): SipAccount {
-  const s = core.state;
+  const me = core.snapshot.me;
   if (config.wsUrl === null || config.wsUrl.trim() === '') throw new SipAccountRefused('لا عنوان للسنترال');
   return {
     wsUrl: checkSipSocketUrl(config.wsUrl),
-    user: config.sipUser ?? s.me?.extension?.code ?? '',
+    user: config.sipUser ?? me?.extension?.code ?? '',
     password: config.sipPassword ?? '',
     domain: config.sipDomain,
-    displayName: config.displayName ?? s.me?.extension?.displayName ?? s.userName,
+    displayName: config.displayName ?? me?.extension?.displayName ?? core.runtime.userName,
     userAgent: SOFTPHONE_USER_AGENT,
     iceServers: config.iceServers,
     relayOnly: config.iceTransportPolicy === 'relay',
@@ -175,9 +179,9 @@ function accountOf(core: SoftphoneCore, config: SoftphoneConfig): SipAccount {
 }
 
 async function register(core: SoftphoneCore, config: SoftphoneConfig, key: string): Promise<void> {
-  const s = core.state;
-  s.registeredKey = key;
-  s.reregisterPending = false;
+  const r = core.runtime;
+  r.registeredKey = key;
+  r.reregisterPending = false;
   let granted: boolean;
   try {
     granted = await core.hooks.microphonePermission();
@@ -185,62 +189,62 @@ async function register(core: SoftphoneCore, config: SoftphoneConfig, key: strin
     console.warn(`softphone: microphone permission check failed (${String(e)})`);
     granted = false;
   }
-  if (s.disposed) return;
+  if (core.closed) return;
   if (!granted) {
-    s.micDenied = true;
-    s.unavailableReason = 'يلزم إذن الميكروفون لاستقبال المكالمات على هذا الجهاز';
-    setState(core, 'notReady');
+    r.micDenied = true;
+    setState(core, 'notReady', { unavailableReason: 'يلزم إذن الميكروفون لاستقبال المكالمات على هذا الجهاز' });
     return;
   }
-  s.micDenied = false;
+  r.micDenied = false;
   void core.hooks.prepareIncoming().catch(quiet('incoming-call set-up'));
-  s.registerInFlight = true;
-  setState(core, 'registering');
+  r.registerInFlight = true;
+  setState(core, 'registering', { unavailableReason: null });
   try {
     await core.sip.start(accountOf(core, config));
   } catch (e) {
-    s.registerInFlight = false;
-    s.unavailableReason = `تعذر الاتصال بالسنترال: ${errorText(e)}`;
-    setState(core, 'notReady');
+    r.registerInFlight = false;
+    setState(core, 'notReady', { unavailableReason: `تعذر الاتصال بالسنترال: ${errorText(e)}` });
     scheduleRetry(core);
   }
 }
 
 export function onRegistration(core: SoftphoneCore, e: SipRegistrationEvent): void {
-  const s = core.state;
-  if (s.disposed) return;
-  s.registration = e.state;
+  if (core.closed) return;
+  const r = core.runtime;
+  const s = core.snapshot;
+  const registration = e.state;
   const calm = !hasActiveCall(s) && s.state !== 'wrapup';
   switch (e.state) {
     case 'none':
+      if (registration !== s.registration) core.commit({ registration });
       return;
     case 'connecting':
-      if (calm) setState(core, 'registering');
-      else core.commit();
+      if (calm) setState(core, 'registering', { registration });
+      else core.commit({ registration });
       return;
     case 'registered':
-      s.registerInFlight = false;
-      s.retryTimer = clearTimer(s.retryTimer);
-      s.unavailableReason = null;
-      if (calm) setState(core, 'ready');
+      r.registerInFlight = false;
+      r.retryTimer = clearTimer(r.retryTimer);
+      if (calm) setState(core, 'ready', { registration, unavailableReason: null });
+      else core.commit({ registration, unavailableReason: null });
       reportSoftphone(core, true);
-      void core.hooks.foregroundConnected(extensionCode(s)).catch(quiet('foreground'));
-      core.commit();
+      void core.hooks.foregroundConnected(extensionCode(core.snapshot)).catch(quiet('foreground'));
       return;
     case 'unregistered':
-      s.registerInFlight = false;
-      if (s.running && s.deviceEnabled && s.callcenterEnabled && !hasActiveCall(s)) {
-        setState(core, 'registering');
+      r.registerInFlight = false;
+      if (r.running && s.deviceEnabled && s.callcenterEnabled && !hasActiveCall(s)) {
+        setState(core, 'registering', { registration });
         scheduleRetry(core);
-      } else core.commit();
+      } else core.commit({ registration });
       return;
-    case 'failed':
-      s.registerInFlight = false;
-      s.unavailableReason = registrationFailureLabel(e.cause);
-      if (!hasActiveCall(s)) setState(core, 'notReady');
-      else core.commit();
-      if (s.running) scheduleRetry(core);
+    case 'failed': {
+      r.registerInFlight = false;
+      const unavailableReason = registrationFailureLabel(e.cause);
+      if (!hasActiveCall(s)) setState(core, 'notReady', { registration, unavailableReason });
+      else core.commit({ registration, unavailableReason });
+      if (r.running) scheduleRetry(core);
       return;
+    }
     default: {
       const never: never = e.state;
       return never;
@@ -250,95 +254,84 @@ export function onRegistration(core: SoftphoneCore, e: SipRegistrationEvent): vo
 
 /** Quietly re-reads "/pbx/me"; during a call or wrap-up a changed account only waits. */
 export async function refresh(core: SoftphoneCore): Promise<void> {
-  const s = core.state;
-  if (s.disposed || !s.callcenterEnabled) return;
+  if (core.closed || !core.snapshot.callcenterEnabled) return;
   let me: SoftphoneMe;
   try {
     me = await core.api.me();
   } catch {
     return;
   }
-  if (s.disposed) return;
-  s.me = me;
+  if (core.closed) return;
+  const s = core.snapshot;
   if (hasActiveCall(s) || s.state === 'wrapup') {
     const key = me.softphone?.accountKey ?? null;
-    if (s.registration === 'registered' && key !== null && key !== s.registeredKey) s.reregisterPending = true;
-    core.commit();
+    if (s.registration === 'registered' && key !== null && key !== core.runtime.registeredKey) core.runtime.reregisterPending = true;
+    core.commit({ me });
     return;
   }
+  core.commit({ me });
   await applyMe(core);
 }
 
 export async function stop(core: SoftphoneCore): Promise<void> {
-  const s = core.state;
-  s.running = false;
-  s.retryTimer = clearTimer(s.retryTimer);
-  s.queueRefreshTimer = clearTimer(s.queueRefreshTimer);
-  dropPendingPush(s);
-  s.pendingWrapups = [];
-  s.wrapupError = null;
-  await stopSip(core, false);
-  clearCall(core);
-  s.me = null;
-  s.unavailableReason = null;
-  setState(core, 'off');
+  const r = core.runtime;
+  r.running = false;
+  r.retryTimer = clearTimer(r.retryTimer);
+  r.queueRefreshTimer = clearTimer(r.queueRefreshTimer);
+  r.parkedDrafts.clear();
+  dropPendingPush(r);
+  const stopped = await stopSip(core, false);
+  setState(core, 'off', { ...stopped, ...clearCall(core), pendingWrapups: [], wrapupError: null, me: null, unavailableReason: null });
 }
 
 export async function setDeviceEnabled(core: SoftphoneCore, on: boolean): Promise<void> {
-  const s = core.state;
-  s.deviceEnabled = on;
-  s.prefsLoaded = true;
+  const r = core.runtime;
+  r.prefsLoaded = true;
+  core.commit({ deviceEnabled: on });
   try {
     await platform().preferences.set(DEVICE_ENABLED_KEY, on ? 'true' : 'false');
   } catch {
     // The switch still holds for this run.
   }
-  if (!s.callcenterEnabled) {
-    core.commit();
-    return;
-  }
+  if (!core.snapshot.callcenterEnabled) return;
   if (on) {
-    s.running = true;
-    if (s.me === null) await start(core);
+    r.running = true;
+    if (core.snapshot.me === null) await start(core);
     else await applyMe(core);
     return;
   }
-  await stopSip(core, false);
-  clearCall(core);
-  s.unavailableReason = DEVICE_OFF_TEXT;
-  setState(core, 'off');
+  const stopped = await stopSip(core, false);
+  setState(core, 'off', { ...stopped, ...clearCall(core), unavailableReason: DEVICE_OFF_TEXT });
 }
 
 /** Shows the action at once; the server's own view replaces it 4 seconds later. */
 export async function setQueueState(core: SoftphoneCore, action: QueueAction, reason: string | null): Promise<void> {
-  const s = core.state;
-  s.queueBusy = true;
-  core.commit();
+  const r = core.runtime;
+  core.commit({ queueBusy: true });
   try {
     await core.api.queueAction(action, reason);
   } catch (e) {
-    s.queueBusy = false;
-    core.commit();
+    core.commit({ queueBusy: false });
     throw e;
   }
-  const me = s.me;
+  const me = core.snapshot.me;
+  let shown = me;
   if (me !== null) {
     const paused = action === 'pause' || action === 'logout';
-    const r = action === 'logout' ? 'logout' : action === 'pause' ? reason : null;
-    s.me = me.withQueues(me.queues.map((q) => new SoftphoneQueue(q.number, q.name, q.member, paused, r)));
+    const why = action === 'logout' ? 'logout' : action === 'pause' ? reason : null;
+    shown = me.withQueues(me.queues.map((q) => new SoftphoneQueue(q.number, q.name, q.member, paused, why)));
   }
-  s.queueRefreshTimer = clearTimer(s.queueRefreshTimer);
-  s.queueRefreshTimer = setTimeout(() => {
-    s.queueRefreshTimer = null;
+  r.queueRefreshTimer = clearTimer(r.queueRefreshTimer);
+  r.queueRefreshTimer = setTimeout(() => {
+    r.queueRefreshTimer = null;
     void core.refresh();
   }, QUEUE_REFRESH_MS);
-  s.queueBusy = false;
-  core.commit();
+  core.commit({ me: shown, queueBusy: false });
 }
 
 export function onHidden(core: SoftphoneCore): void {
-  const s = core.state;
-  if (s.disposed) return;
+  if (core.closed) return;
+  const s = core.snapshot;
   if (s.call !== null && s.state === 'incoming') {
     stopRinging(core);
     void core.hooks.showIncoming(notificationData(core, s.call)).catch(quiet('incoming notification'));
@@ -346,8 +339,8 @@ export function onHidden(core: SoftphoneCore): void {
 }
 
 export function onResumed(core: SoftphoneCore, awayMs: number): void {
-  const s = core.state;
-  if (s.disposed || !s.running) return;
+  if (core.closed || !core.runtime.running) return;
+  const s = core.snapshot;
   if (s.state === 'incoming' && s.call !== null) {
     void core.hooks.cancelIncoming(notificationData(core, s.call)).catch(quiet('cancel notification'));
     startRinging(core);

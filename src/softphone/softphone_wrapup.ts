@@ -1,117 +1,145 @@
 /** After-call work: the countdown, parked wrap-ups and saving the outcome on the PBX's call id. */
 import { ApiException } from '../services/api_exception';
-import { truncatingDigitsInt } from '../utils/number_readers';
-import { extensionCode, setIdleState, setState, wrapupSecondsLeft, type SoftphoneCore, type SoftphoneModel } from './softphone_core';
-import { DEFAULT_WRAPUP, sameCustomerNumber, type SoftphoneCall, type WrapupConfig } from './softphone_models';
+import {
+  EMPTY_WRAPUP_DRAFT,
+  extensionCode,
+  setIdleState,
+  setState,
+  updateCall,
+  wrapupSecondsLeft,
+  type SoftphoneCore,
+  type SoftphoneFields,
+  type WrapupDraft,
+} from './softphone_core';
+import { DEFAULT_WRAPUP, sameCustomerNumber, type PbxCallRow, type SoftphoneCall, type WrapupConfig } from './softphone_models';
 
 export { wrapupSecondsLeft } from './softphone_core';
 
 const TICK_MS = 1000;
 
-export function wrapupSettings(s: SoftphoneModel): WrapupConfig {
+export function wrapupSettings(s: Pick<SoftphoneFields, 'me'>): WrapupConfig {
   return s.me?.wrapup ?? DEFAULT_WRAPUP;
 }
 
 function stopTicker(core: SoftphoneCore): void {
-  const s = core.state;
-  if (s.wrapupTicker !== null) clearInterval(s.wrapupTicker);
-  s.wrapupTicker = null;
+  const r = core.runtime;
+  if (r.wrapupTicker !== null) clearInterval(r.wrapupTicker);
+  r.wrapupTicker = null;
 }
 
-export function enterWrapup(core: SoftphoneCore, call: SoftphoneCall): void {
-  const s = core.state;
-  s.call = call;
-  s.wrapupError = null;
-  const settings = wrapupSettings(s);
-  s.wrapupDeadline = settings.defaultSeconds > 0 ? Date.now() + settings.defaultSeconds * 1000 : null;
+/** The call's wrap-up, with the rest of the change; a parked one comes back with its form. */
+export function enterWrapup(core: SoftphoneCore, call: SoftphoneCall, change: Partial<SoftphoneFields> = {}): void {
+  const r = core.runtime;
+  const settings = wrapupSettings(core.snapshot);
+  const wrapupDraft = r.parkedDrafts.get(call.key) ?? EMPTY_WRAPUP_DRAFT;
+  r.parkedDrafts.delete(call.key);
   stopTicker(core);
-  s.wrapupTicker = setInterval(() => {
-    if (s.disposed) return;
-    if (wrapupSecondsLeft(core) < 1 && !wrapupSettings(s).required) finishWrapup(core);
-    else core.commit();
+  r.wrapupTicker = setInterval(() => {
+    if (core.closed) return;
+    if (wrapupSecondsLeft(core) < 1 && !wrapupSettings(core.snapshot).required) finishWrapup(core);
+    else core.commit({});
   }, TICK_MS);
-  setState(core, 'wrapup');
+  setState(core, 'wrapup', {
+    ...change,
+    call,
+    wrapupError: null,
+    wrapupDraft,
+    wrapupDeadline: settings.defaultSeconds > 0 ? Date.now() + settings.defaultSeconds * 1000 : null,
+  });
 }
 
 export function finishWrapup(core: SoftphoneCore): void {
-  const s = core.state;
+  const s = core.snapshot;
   stopTicker(core);
-  s.wrapupDeadline = null;
-  s.wrapupError = null;
-  s.call = null;
-  if (s.pendingWrapups.length > 0 && s.state === 'wrapup') {
-    enterWrapup(core, s.pendingWrapups.shift()!);
+  const change: Partial<SoftphoneFields> = { wrapupDeadline: null, wrapupError: null, wrapupDraft: EMPTY_WRAPUP_DRAFT, call: null };
+  const [parked, ...rest] = s.pendingWrapups;
+  if (parked !== undefined && s.state === 'wrapup') {
+    enterWrapup(core, parked, { ...change, pendingWrapups: rest });
   } else if (s.state === 'wrapup' || s.state === 'inCall') {
-    setIdleState(core);
+    setIdleState(core, change);
   } else {
-    core.commit();
+    core.commit(change);
   }
 }
 
-/** Before a new call: an optional wrap-up ends, a required one waits for the new call to end. */
-export function leaveWrapupForNewCall(core: SoftphoneCore): void {
-  const s = core.state;
-  if (s.state !== 'wrapup') return;
+/**
+ * Before a new call: an optional wrap-up ends, a required one waits for the new call to end. The
+ * parking is the answer, for the caller to commit with the new call.
+ */
+export function leaveWrapupForNewCall(core: SoftphoneCore): Partial<SoftphoneFields> {
+  const s = core.snapshot;
+  if (s.state !== 'wrapup') return {};
   if (!wrapupSettings(s).required || s.call === null) {
     finishWrapup(core);
-    return;
+    return {};
   }
   stopTicker(core);
-  s.wrapupDeadline = null;
-  s.wrapupError = null;
-  s.pendingWrapups.push(s.call);
-  s.call = null;
+  core.runtime.parkedDrafts.set(s.call.key, s.wrapupDraft);
+  return { wrapupDeadline: null, wrapupError: null, wrapupDraft: EMPTY_WRAPUP_DRAFT, pendingWrapups: [...s.pendingWrapups, s.call], call: null };
 }
 
 /** Stops the countdown without leaving the state (stop and the device switch clear the rest). */
 export function cancelWrapupTicker(core: SoftphoneCore): void {
   stopTicker(core);
-  core.state.wrapupDeadline = null;
+}
+
+/** Keeps what the agent typed with the call being wrapped up, whichever view shows the form. */
+export function setWrapupDraft(core: SoftphoneCore, draft: WrapupDraft): void {
+  const s = core.snapshot;
+  if (s.state !== 'wrapup' || s.call === null) return;
+  core.commit({ wrapupDraft: { outcome: draft.outcome, note: draft.note } });
 }
 
 export function skipWrapup(core: SoftphoneCore): void {
-  if (!wrapupSettings(core.state).required) finishWrapup(core);
+  if (!wrapupSettings(core.snapshot).required) finishWrapup(core);
 }
 
 /** True when saved, or when there was nothing to save. */
 export async function submitWrapup(core: SoftphoneCore, outcome: string, note: string): Promise<boolean> {
-  const s = core.state;
-  const call = s.call;
-  if (call === null) {
+  const first = core.snapshot.call;
+  if (first === null) {
     finishWrapup(core);
     return true;
   }
+  if (core.snapshot.wrapupSaving) return false;
+  // Whether the call is still the one on screen: a newer call may have taken it meanwhile.
+  const current = () => first.isSame(core.snapshot.call);
   const fail = (text: string) => {
-    s.wrapupError = text;
-    core.commit();
+    if (current()) core.commit({ wrapupError: text, wrapupSaving: false });
+    else core.commit({ wrapupSaving: false });
     return false;
   };
   if (outcome.trim() === '') return fail('اختر نتيجة المكالمة أولاً');
-  const id = call.callId ?? (await resolveCallId(core, call));
+  core.commit({ wrapupSaving: true });
+  const id = first.callId ?? (await resolveCallId(core, first));
   if (id === null) return fail('لم يصل رقم المكالمة من السنترال بعد؛ أعد المحاولة خلال لحظات');
-  call.callId = id;
+  const known = callOf(core, first);
+  if (known !== null && known.callId !== id) updateCall(core, known.with({ callId: id }));
   try {
     await core.api.wrapup(id, note, outcome);
   } catch (e) {
     // A save that ends after a newer call took the screen belongs to the call it started with.
-    if (s.call !== call) return false;
+    if (!current()) {
+      core.commit({ wrapupSaving: false });
+      return false;
+    }
     return fail(e instanceof ApiException ? e.message : 'تعذر حفظ نتيجة المكالمة؛ تحقق من الاتصال وأعد المحاولة');
   }
-  if (s.call === call) finishWrapup(core);
+  core.commit({ wrapupSaving: false });
+  if (current()) finishWrapup(core);
   else {
-    const parked = s.pendingWrapups.indexOf(call);
-    if (parked >= 0) s.pendingWrapups.splice(parked, 1);
-    core.commit();
+    core.runtime.parkedDrafts.delete(first.key);
+    const parked = core.snapshot.pendingWrapups;
+    if (parked.some((c) => c.isSame(first))) core.commit({ pendingWrapups: parked.filter((c) => !c.isSame(first)) });
   }
   return true;
 }
 
-function idOf(row: Record<string, unknown>): number | null {
-  return truncatingDigitsInt(row.id);
-}
-
-function textOf(v: unknown): string {
-  return v === undefined || v === null ? '' : String(v);
+/** The call as it stands now: the current one or a parked wrap-up; null once it is gone. */
+function callOf(core: SoftphoneCore, call: SoftphoneCall): SoftphoneCall | null {
+  const s = core.snapshot;
+  if (call.isSame(s.call)) return s.call;
+  return s.pendingWrapups.find((c) => c.isSame(call)) ?? null;
 }
 
 /**
@@ -120,7 +148,7 @@ function textOf(v: unknown): string {
  * A guess among several such rows would save the outcome on another call, so it takes none.
  */
 export async function resolveCallId(core: SoftphoneCore, call: SoftphoneCall): Promise<number | null> {
-  let rows: Record<string, unknown>[];
+  let rows: readonly PbxCallRow[];
   try {
     rows = await core.api.myCalls();
   } catch {
@@ -128,20 +156,17 @@ export async function resolveCallId(core: SoftphoneCore, call: SoftphoneCall): P
   }
   const linkedid = call.linkedid ?? '';
   if (linkedid !== '') {
-    const row = rows.find((r) => textOf(r.linkedid) === linkedid);
-    if (row !== undefined) return idOf(row);
+    const row = rows.find((r) => r.linkedid === linkedid);
+    if (row !== undefined) return row.id;
   }
   const direction = call.incoming ? 'inbound' : 'outbound';
   const sameWay = rows.filter((r) => r.direction === direction);
   const byNumber = sameWay.find((r) => {
-    const n = textOf(call.incoming ? r.caller : r.callee);
+    const n = call.incoming ? r.caller : r.callee;
     return n !== '' && !n.includes('•') && sameCustomerNumber(n, call.number);
   });
-  if (byNumber !== undefined) return idOf(byNumber);
-  const ext = extensionCode(core.state);
-  const open = sameWay.filter((r) => {
-    const rowExt = textOf(r.extension_code);
-    return (ext === '' || rowExt === '' || rowExt === ext) && textOf(r.wrapup_outcome) === '';
-  });
-  return open.length === 1 ? idOf(open[0]) : null;
+  if (byNumber !== undefined) return byNumber.id;
+  const ext = extensionCode(core.snapshot);
+  const open = sameWay.filter((r) => (ext === '' || r.extensionCode === '' || r.extensionCode === ext) && r.wrapupOutcome === '');
+  return open.length === 1 ? open[0].id : null;
 }

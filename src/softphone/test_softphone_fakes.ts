@@ -6,7 +6,7 @@ import type { SoftphoneApi } from './softphone_api';
 import { SoftphoneController } from './softphone_controller';
 import type { SoftphoneRealtime } from './softphone_core';
 import type { SoftphoneDeviceHooks } from './softphone_device_hooks';
-import { SoftphoneMe } from './softphone_models';
+import { PbxCallRow, SoftphoneMe } from './softphone_models';
 
 export function meJson(over: Record<string, unknown> = {}, softphone: Record<string, unknown> = {}): Record<string, unknown> {
   return {
@@ -37,7 +37,7 @@ export class FakeApi {
   queueAction = vi.fn(async (action: string, reason: string | null) => {
     this.sent.push(`queue ${action} ${reason}`);
   });
-  myCalls = vi.fn(async () => this.calls);
+  myCalls = vi.fn(async () => this.calls.map(PbxCallRow.fromJson));
   wrapup = vi.fn(async (id: number, note: string, outcome: string) => {
     this.sent.push(`wrapup ${id} ${outcome} ${note}`);
   });

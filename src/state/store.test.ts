@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { Load } from './load';
+import { ShownStore } from './shown_store';
 import { STALE, Store } from './store';
 
 interface Counted {
@@ -94,5 +95,25 @@ describe('Load', () => {
     expect(Load.valueOf(Load.failed('x'))).toBeNull();
     expect(Load.valueOf(Load.loading)).toBeNull();
     expect(Load.failed('تعذر التحميل')).toEqual({ status: 'failed', message: 'تعذر التحميل' });
+  });
+});
+
+describe('ShownStore', () => {
+  class Screen extends ShownStore<{ n: number }> {
+    constructor() {
+      super({ n: 0 });
+    }
+    run<T>(call: () => Promise<T>): Promise<T | typeof STALE> {
+      return this.latest('list', call);
+    }
+  }
+
+  it('drops answers that arrive while its screen is not shown', async () => {
+    const s = new Screen();
+    s.attach();
+    expect(await s.run(() => Promise.resolve(1))).toBe(1);
+    const late = s.run(() => Promise.resolve(2));
+    s.detach();
+    expect(await late).toBe(STALE);
   });
 });

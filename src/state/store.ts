@@ -41,6 +41,11 @@ export class Store<S extends object, V extends S = S> extends Observable {
     return this.current;
   }
 
+  /** Whether answers still count: a screen's store that is off screen may drop them too. */
+  protected get takesAnswers(): boolean {
+    return !this.disposed;
+  }
+
   /** Whether a commit tells the listeners; a screen's state that is off screen changes quietly. */
   protected get tells(): boolean {
     return true;
@@ -54,12 +59,12 @@ export class Store<S extends object, V extends S = S> extends Observable {
 
   /**
    * Runs `call` as the newest of its key. Its answer, or its failure, comes back only while no newer
-   * call of the key started and the store is open; otherwise it is `STALE`, and the caller returns.
+   * call of the key started and the store takes answers; otherwise it is `STALE`, and the caller returns.
    */
   protected async latest<T>(key: string, call: () => Promise<T>, options: LatestOptions = {}): Promise<T | Stale> {
     const ticket = options.joins ? (this.tickets.get(key) ?? 0) : (this.tickets.get(key) ?? 0) + 1;
     this.tickets.set(key, ticket);
-    const still = (): boolean => !this.disposed && this.tickets.get(key) === ticket;
+    const still = (): boolean => this.takesAnswers && this.tickets.get(key) === ticket;
     try {
       const answer = await call();
       return still() ? answer : STALE;

@@ -97,6 +97,7 @@ describe('themes', () => {
     expect(vars['--c-brandGreen']).toBe('rgba(122, 173, 52, 1)');
     expect(vars['--c-deepGreen']).toBe('rgba(95, 143, 36, 1)');
     expect(vars['--c-errorRed']).toBe('rgba(217, 83, 79, 1)');
+    expect([vars['--c-statusAmber'], vars['--c-statusGrey']]).toEqual(['rgba(233, 162, 59, 1)', 'rgba(130, 130, 130, 1)']);
     expect(vars['--radius-sheet']).toBe('18px');
     expect(vars['--radius-dialog']).toBe('16px');
   });

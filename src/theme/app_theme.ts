@@ -9,6 +9,9 @@ export type ThemeMode = 'light' | 'dark';
 export const BRAND_GREEN: Argb = 0xff7aad34;
 export const DEEP_GREEN: Argb = 0xff5f8f24;
 export const ERROR_RED: Argb = 0xffd9534f;
+/** The office and automation tools' running, pending and open amber, and their grey for no value. */
+export const STATUS_AMBER: Argb = 0xffe9a23b;
+export const STATUS_GREY: Argb = 0xff828282;
 const WHITE: Argb = 0xffffffff;
 /** The dark ink on the brand green: counts and badges. */
 const ON_BRAND: Argb = 0xff16210a;
@@ -433,6 +436,8 @@ export function colorVariables(colors: AppColorsExt): Record<string, string> {
   vars['--c-brandGreen'] = cssColor(BRAND_GREEN);
   vars['--c-deepGreen'] = cssColor(DEEP_GREEN);
   vars['--c-errorRed'] = cssColor(ERROR_RED);
+  vars['--c-statusAmber'] = cssColor(STATUS_AMBER);
+  vars['--c-statusGrey'] = cssColor(STATUS_GREY);
   vars['--c-onPrimary'] = cssColor(WHITE);
   vars['--c-onBrand'] = cssColor(ON_BRAND);
   vars['--c-scrim'] = cssColor(SCRIM);

@@ -1,9 +1,11 @@
+import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import type { ScheduleTemplateEntry } from '../models/schedule_template';
 import { calendarDayKey } from './chat/date_texts';
 import {
   kSchedulePresets,
   parseScheduleRecipients,
+  scheduleRecipientsReader,
   scheduleEntriesFromRules,
   scheduleNameError,
   scheduleNextSend,
@@ -146,6 +148,23 @@ describe('pasted recipients', () => {
     ['abc\nabc\n٠١٠٠١٢٣٤٥٦٧', [], 0, ['abc', 'abc', '٠١٠٠١٢٣٤٥٦٧']],
   ])('%j', (text, valid, duplicates, invalid) => {
     expect(parseScheduleRecipients(text)).toEqual({ valid, duplicates, invalid });
+  });
+
+  it('read again on every edit, gives what a fresh reading gives, and the same list while the valid ones stay', () => {
+    const piece = fc.oneof(fc.constantFrom('01001234567', '201001234567', '123', 'x@lid', '5@g.us', '\u200E0111 234 5678', ' '), fc.string({ maxLength: 6 }));
+    const text = fc.array(fc.tuple(piece, fc.constantFrom('\n', ',', '،', ';', '\t')), { maxLength: 12 }).map((parts) => parts.map(([p, sep]) => p + sep).join(''));
+    fc.assert(
+      fc.property(fc.array(text, { minLength: 1, maxLength: 6 }), (edits) => {
+        const read = scheduleRecipientsReader();
+        for (const t of edits) expect(read(t)).toEqual(parseScheduleRecipients(t));
+      }),
+    );
+    const read = scheduleRecipientsReader();
+    const first = read('01001234567\n01001234568');
+    const typed = read('01001234567\n01001234568\n5');
+    expect(typed.valid).toBe(first.valid);
+    expect(typed.invalid).toEqual(['5']);
+    expect(read('01001234567').valid).toEqual(['201001234567']);
   });
 });
 

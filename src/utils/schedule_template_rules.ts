@@ -310,20 +310,27 @@ const SPLITTER = /[\n,،;\t]+/;
 const INVISIBLE = /[\u200B-\u200F\u202A-\u202E\u2060-\u2069\uFEFF]/g;
 const CHAT_ID = /^([^@\s]+)@(c\.us|g\.us|lid)$/;
 
-/** Pasted recipients: phone digits (Egyptian mobiles as "20…"), or whole group and linked ids. */
-export function parseScheduleRecipients(text: string): ScheduleRecipients {
+interface ReadPiece {
+  /** The piece cleaned of invisible marks and spaces; empty pieces are skipped. */
+  readonly piece: string;
+  readonly recipient: string | null;
+}
+
+function readPiece(raw: string): ReadPiece {
+  const piece = raw.replace(INVISIBLE, '').trim();
+  if (piece === '' || !piece.includes('@')) return { piece, recipient: piece === '' ? null : normalizeEgyptianPhoneDigits(piece) };
+  const m = CHAT_ID.exec(piece.toLowerCase());
+  return { piece, recipient: m === null ? null : m[2] === 'c.us' ? normalizeEgyptianPhoneDigits(m[1]!) : piece.toLowerCase() };
+}
+
+function collectRecipients(text: string, read: (raw: string) => ReadPiece): ScheduleRecipients {
   const valid: string[] = [];
   const known = new Set<string>();
   const invalid: string[] = [];
   let duplicates = 0;
   for (const raw of text.split(SPLITTER)) {
-    const piece = raw.replace(INVISIBLE, '').trim();
+    const { piece, recipient } = read(raw);
     if (piece === '') continue;
-    let recipient: string | null;
-    if (piece.includes('@')) {
-      const m = CHAT_ID.exec(piece.toLowerCase());
-      recipient = m === null ? null : m[2] === 'c.us' ? normalizeEgyptianPhoneDigits(m[1]!) : piece.toLowerCase();
-    } else recipient = normalizeEgyptianPhoneDigits(piece);
     if (recipient === null) invalid.push(piece);
     else if (known.has(recipient)) duplicates += 1;
     else {
@@ -332,6 +339,38 @@ export function parseScheduleRecipients(text: string): ScheduleRecipients {
     }
   }
   return { valid, duplicates, invalid };
+}
+
+/** Pasted recipients: phone digits (Egyptian mobiles as "20…"), or whole group and linked ids. */
+export function parseScheduleRecipients(text: string): ScheduleRecipients {
+  return collectRecipients(text, readPiece);
+}
+
+/** Pieces kept by a reader before it starts afresh: far more than a field is ever given. */
+const READER_PIECES = 100_000;
+
+/**
+ * `parseScheduleRecipients` for a field read again on every keystroke: each distinct piece is
+ * read once, and the valid list stays the same array while the keystrokes leave it unchanged.
+ */
+export function scheduleRecipientsReader(): (text: string) => ScheduleRecipients {
+  const pieces = new Map<string, ReadPiece>();
+  let last: readonly string[] = [];
+  const read = (raw: string) => {
+    let found = pieces.get(raw);
+    if (found === undefined) {
+      if (pieces.size >= READER_PIECES) pieces.clear();
+      found = readPiece(raw);
+      pieces.set(raw, found);
+    }
+    return found;
+  };
+  return (text) => {
+    const next = collectRecipients(text, read);
+    if (next.valid.length === last.length && next.valid.every((v, i) => v === last[i])) return { ...next, valid: last };
+    last = next.valid;
+    return next;
+  };
 }
 
 /** The rule's first problem, or null. */

@@ -1,6 +1,6 @@
 import { useRef, type ReactNode } from 'react';
 import { Drawer } from 'vaul';
-import { overlays, type OverlayControl } from './overlay_host';
+import { overlays, useOverlayBox, type OverlayControl } from './overlay_host';
 import { useSheetInset } from './sheet_insets';
 import styles from './bottom_sheet.module.css';
 
@@ -28,10 +28,19 @@ interface SheetFrameProps {
   children: ReactNode;
 }
 
+/** Under a page pushed over it, nothing outside closes the sheet. */
+function keepAll(event: Event): void {
+  event.preventDefault();
+}
+
 function SheetFrame({ control, options, children }: SheetFrameProps) {
   const dismissible = options.dismissible ?? true;
   const content = useRef<HTMLDivElement>(null);
-  useSheetInset(content, control.open);
+  const box = useOverlayBox();
+  const { covered } = control;
+  useSheetInset(content, control.open && !covered);
+  // Keyed parts: the scrim (and with it the scroll lock over the page) leaves while covered,
+  // and the sheet's own content must not be taken for a new one when it does.
   return (
     <Drawer.Root
       open={control.open}
@@ -41,9 +50,16 @@ function SheetFrame({ control, options, children }: SheetFrameProps) {
       dismissible={dismissible}
       repositionInputs={false}
     >
-      <Drawer.Portal>
-        <Drawer.Overlay className={styles.scrim} onClick={dismissible ? undefined : options.onDismissAttempt} />
-        <Drawer.Content ref={content} className={styles.sheet} aria-describedby={undefined} onInteractOutside={keepUnderPage}>
+      <Drawer.Portal container={box}>
+        {covered ? null : <Drawer.Overlay key="scrim" className={styles.scrim} onClick={dismissible ? undefined : options.onDismissAttempt} />}
+        <Drawer.Content
+          key="sheet"
+          ref={content}
+          className={styles.sheet}
+          aria-describedby={undefined}
+          onInteractOutside={covered ? keepAll : keepUnderPage}
+          onEscapeKeyDown={covered ? keepAll : undefined}
+        >
           <div className={styles.handle} aria-hidden="true" />
           <Drawer.Title className={styles.hidden}>{options.title ?? ''}</Drawer.Title>
           <div className={styles.body}>{children}</div>
@@ -72,6 +88,7 @@ export function showBottomSheet<T>(
     {
       dismissible: options.dismissible,
       exitMs: 500,
+      modal: true,
       shouldClose: options.shouldClose,
       onBack: options.dismissible === false ? (options.onDismissAttempt ?? null) : null,
       closeOn: options.closeOn,

@@ -4,6 +4,7 @@ import type { ContainerItem } from '../models/container_item';
 import { isSecretVariableName, type ScriptTemplate } from '../models/script_template';
 import { GITHUB_VARIABLES_NOTE, type JobStep } from '../state/automation/cicd_job_steps';
 import type { CicdJobFormState } from '../state/automation/cicd_job_form_state';
+import { StartAlignedText } from './auto_direction';
 import { ChipPicker } from './chip_picker';
 import styles from './cicd_job_form.module.css';
 
@@ -92,7 +93,7 @@ export function StepCard({
               <input className={styles.input} type={isSecretVariableName(name) ? 'password' : 'text'} value={value} onChange={(e) => state.setStepVariable(k, name, e.target.value)} dir="ltr" />
             </label>
           ))}
-          <p className={styles.note}>{GITHUB_VARIABLES_NOTE}</p>
+          <StartAlignedText className={styles.note} text={GITHUB_VARIABLES_NOTE} />
         </>
       ) : null}
     </section>

@@ -32,7 +32,7 @@ export function showDialog<T>(
       </DialogFrame>
     ),
     render,
-    { dismissible: options.dismissible, exitMs: 150, closeOn: options.closeOn },
+    { dismissible: options.dismissible, exitMs: 150, closeOn: options.closeOn, modal: true },
   );
 }
 

@@ -1,7 +1,7 @@
 import * as RadixDialog from '@radix-ui/react-dialog';
 import type { ReactNode } from 'react';
 import type { DialogOptions } from './overlay_options';
-import type { OverlayControl } from './overlay_host';
+import { useOverlayBox, type OverlayControl } from './overlay_host';
 import styles from './dialog.module.css';
 import { onAssistantLayer } from '../assistant/assistant_markers';
 import { AssistantPrivate } from '../assistant/widgets/assistant_private';
@@ -14,12 +14,15 @@ export interface DialogFrameProps {
 
 export function DialogFrame({ control, options, children }: DialogFrameProps) {
   const dismissible = options.dismissible ?? true;
+  const box = useOverlayBox();
+  // Under a page pushed over it, the dialog waits: nothing outside closes it.
+  const { covered } = control;
   const keep = (e: Event) => {
-    if (!dismissible) e.preventDefault();
+    if (!dismissible || covered) e.preventDefault();
   };
   // A touch on the assistant's panel or pill answers the assistant, not this dialog.
   const keepOutside = (e: Event) => {
-    if (!dismissible || onAssistantLayer(e)) e.preventDefault();
+    if (!dismissible || covered || onAssistantLayer(e)) e.preventDefault();
   };
   const title = (
     <RadixDialog.Title className={options.title ? styles.title : styles.hidden}>
@@ -33,9 +36,10 @@ export function DialogFrame({ control, options, children }: DialogFrameProps) {
         if (!open) control.close(null);
       }}
     >
-      <RadixDialog.Portal>
-        <RadixDialog.Overlay className={styles.scrim} />
+      <RadixDialog.Portal container={box}>
+        {covered ? null : <RadixDialog.Overlay key="scrim" className={styles.scrim} />}
         <RadixDialog.Content
+          key="dialog"
           className={styles.dialog}
           aria-describedby={undefined}
           onEscapeKeyDown={keep}

@@ -1,11 +1,19 @@
-import { Fragment, useEffect, type ReactNode } from 'react';
+import { createContext, useContext, useEffect, useLayoutEffect, useRef, type ReactNode } from 'react';
+import { createPortal } from 'react-dom';
 import { Observable } from '../state/observable';
+import type { Unsubscribe } from '../utils/event_source';
 import { useObservable } from './use_observable';
 import type { PageNavigator } from './navigator/page_navigator';
+import { overlayBox, overlayLayer } from './overlay_layers';
 
 /** What an overlay's view gets: whether it is still open, and how it closes. */
 export interface OverlayControl<T> {
   readonly open: boolean;
+  /**
+   * A page was pushed over the page that opened it: it stays open underneath, takes no tap or
+   * back press, and gives up its hold on the screen (scroll lock, outside taps) until that page goes.
+   */
+  readonly covered: boolean;
   /** Closes with `result` (null when left out); later calls do nothing. */
   close(result?: T | null): void;
 }
@@ -21,11 +29,16 @@ export interface OverlayOptions {
   onBack?: (() => void) | null;
   /** Closes it with null once aborted: what it was opened for is gone (a selection emptied). */
   closeOn?: AbortSignal;
+  /** A sheet or dialog: the page under it takes no tap and is hidden from assistive technology. */
+  modal?: boolean;
 }
 
 interface OverlayEntry {
   readonly id: number;
   open: boolean;
+  /** The key of the page that was on top when it opened (null before a navigator is followed). */
+  owner: string | null;
+  readonly modal: boolean;
   readonly dismissible: boolean;
   readonly shouldClose: (() => boolean) | null;
   readonly onBack: (() => void) | null;
@@ -37,13 +50,54 @@ interface OverlayEntry {
 export class OverlayStore extends Observable {
   private _entries: OverlayEntry[] = [];
   private _seq = 0;
+  private _navigator: PageNavigator | null = null;
 
   get entries(): readonly OverlayEntry[] {
     return this._entries;
   }
 
+  /** An open overlay over the top page (those under a page pushed since do not count). */
   get hasOpen(): boolean {
-    return this._entries.some((e) => e.open);
+    return this._entries.some((e) => e.open && !this.isCovered(e));
+  }
+
+  /** The pages that have an open sheet or dialog over them, as a key per line. */
+  get openOwners(): string {
+    return [...new Set(this._entries.filter((e) => e.open && e.modal && e.owner !== null).map((e) => e.owner))].join('\n');
+  }
+
+  /** Whether a page has been pushed over the page that opened it. */
+  isCovered(entry: OverlayEntry): boolean {
+    const top = this._topKey();
+    return entry.owner !== null && top !== null && entry.owner !== top;
+  }
+
+  /**
+   * Ties each overlay to the page on top when it opened: a page pushed later stands above it.
+   * An overlay whose page leaves the stack is taken over by the new top page.
+   */
+  follow(navigator: PageNavigator): Unsubscribe {
+    this._navigator = navigator;
+    const onChange = () => {
+      this._adoptOrphans();
+      this.notifyListeners();
+    };
+    navigator.addListener(onChange);
+    onChange();
+    return () => {
+      navigator.removeListener(onChange);
+      if (this._navigator === navigator) this._navigator = null;
+    };
+  }
+
+  private _topKey(): string | null {
+    return this._navigator?.entries.at(-1)?.key ?? null;
+  }
+
+  private _adoptOrphans(): void {
+    const keys = new Set(this._navigator?.entries.map((e) => e.key));
+    const top = this._topKey();
+    for (const e of this._entries) if (e.owner === null || !keys.has(e.owner)) e.owner = top;
   }
 
   /** Shows an overlay; resolves when it closes, with its result or null. */
@@ -54,6 +108,8 @@ export class OverlayStore extends Observable {
       const entry: OverlayEntry = {
         id,
         open: true,
+        owner: this._topKey(),
+        modal: options.modal ?? false,
         dismissible: options.dismissible ?? true,
         shouldClose: options.shouldClose ?? null,
         onBack: options.onBack ?? null,
@@ -90,9 +146,9 @@ export class OverlayStore extends Observable {
     }, options);
   }
 
-  /** A back press: closes the newest open overlay; false when none is open. */
+  /** A back press: closes the newest open overlay over the top page; false when there is none. */
   handleBack(): boolean {
-    const top = [...this._entries].reverse().find((e) => e.open);
+    const top = [...this._entries].reverse().find((e) => e.open && !this.isCovered(e));
     if (!top) return false;
     if (top.onBack !== null) top.onBack();
     else if (top.dismissible && (top.shouldClose?.() ?? true)) top.close(null);
@@ -121,15 +177,60 @@ export interface OverlayHostProps {
   store?: OverlayStore;
 }
 
-/** Mounted once at the root: draws every open sheet and dialog. */
+/** The box an overlay is drawn in; its sheet or dialog portals there (null: the document's body). */
+const OverlayBoxContext = createContext<HTMLElement | null>(null);
+
+export function useOverlayBox(): HTMLElement | null {
+  return useContext(OverlayBoxContext);
+}
+
+/**
+ * Mounted once at the root: draws every open sheet and dialog, each in its own box in the layer
+ * of the page that opened it (in the document's body while no navigator view shows that page).
+ */
 export function OverlayHost({ navigator, store = overlays }: OverlayHostProps) {
   useObservable(store);
   useEffect(() => navigator?.addBackHandler(() => store.handleBack(), { layer: 'overlay' }), [navigator, store]);
+  useLayoutEffect(() => (navigator ? store.follow(navigator) : undefined), [navigator, store]);
+  const boxes = useRef(new Map<number, HTMLDivElement>()).current;
+  const parentOf = (owner: string | null): HTMLElement => {
+    const layer = navigator && owner !== null ? overlayLayer(navigator, owner) : null;
+    return layer?.isConnected ? layer : document.body;
+  };
+  // A box goes where its page's layer is now (a layer shown only in this commit, a page that left).
+  useLayoutEffect(() => {
+    const live = new Set(store.entries.map((e) => e.id));
+    for (const [id, box] of boxes) {
+      if (live.has(id)) continue;
+      box.remove();
+      boxes.delete(id);
+    }
+    for (const e of store.entries) {
+      const box = boxes.get(e.id);
+      const parent = parentOf(e.owner);
+      if (box !== undefined && box.parentNode !== parent) parent.appendChild(box);
+    }
+  });
+  // Taken out with the host; a development remount puts them back through the effect above.
+  useEffect(
+    () => () => {
+      for (const box of boxes.values()) box.remove();
+    },
+    [boxes],
+  );
   return (
     <>
-      {store.entries.map((e) => (
-        <Fragment key={e.id}>{e.render({ open: e.open, close: e.close })}</Fragment>
-      ))}
+      {store.entries.map((e) => {
+        let box = boxes.get(e.id);
+        if (box === undefined) {
+          // In place before the overlay mounts, so it measures itself where it is drawn.
+          box = overlayBox();
+          parentOf(e.owner).appendChild(box);
+          boxes.set(e.id, box);
+        }
+        const control = { open: e.open, covered: store.isCovered(e), close: e.close };
+        return createPortal(<OverlayBoxContext.Provider value={box}>{e.render(control)}</OverlayBoxContext.Provider>, box, String(e.id));
+      })}
     </>
   );
 }

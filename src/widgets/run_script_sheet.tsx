@@ -9,11 +9,11 @@ import type { ContainerItem } from '../models/container_item';
 import { isSecretVariableName, type ScriptTemplate } from '../models/script_template';
 import type { AutomationService } from '../services/automation_service';
 import { containerSubtitle, runnableServers, RunScriptState, type RunScriptResult } from '../state/automation/run_script_state';
+import { showToolSnack } from './automation/automation_ui';
 import { showBottomSheet } from './bottom_sheet';
 import { GradientButton } from './gradient_button';
 import { KeyboardInset } from './keyboard_inset';
 import { SearchField } from './kit/search_field';
-import { showSnackBar } from './snack_bar';
 import { useObservable } from './use_observable';
 import { useOwnedController } from './use_owned_controller';
 import styles from './run_script_sheet.module.css';
@@ -88,7 +88,7 @@ function RunScriptSheet({
   onDone: (result: RunScriptResult) => void;
 }) {
   const state = useOwnedController(
-    () => new RunScriptState({ template, service, ui: { snack: (text) => showSnackBar(text), close: onDone } }),
+    () => new RunScriptState({ template, service, ui: { snack: (text) => showToolSnack(text), close: onDone } }),
     (s) => s.close(),
   );
   return state === null ? null : <RunScriptBody state={state} template={template} servers={servers} containers={containers} />;

@@ -211,12 +211,16 @@ describe('ChatSummary.applyRowUpdate', () => {
     expect(r.privateUsers).toEqual([]);
   });
 
-  it('keeps the sharer unless the update names one, carried or not', () => {
+  it.each([
+    ['a carried null keeps it', { private_shared_by: null }, 'هند'],
+    ['no key keeps it', {}, 'هند'],
+    ['a name replaces it', { private_shared_by: 'منى' }, 'منى'],
+    ['a public chat clears it', { is_private: false }, null],
+    ['a public chat naming a sharer takes the name after clearing', { is_private: false, private_shared_by: 'منى' }, 'منى'],
+  ])('the sharer: %s', (_, extra, sharer) => {
     const r = base();
-    r.applyRowUpdate(row({ private_shared_by: null }));
-    expect(r.privateSharedBy).toBe('هند');
-    r.applyRowUpdate(row({ private_shared_by: 'منى' }));
-    expect(r.privateSharedBy).toBe('منى');
+    r.applyRowUpdate(row(extra));
+    expect(r.privateSharedBy).toBe(sharer);
   });
 
   it.each([

@@ -70,6 +70,8 @@ export class MessageSchedule {
   readonly preview!: string | null;
   readonly template_type!: string | null;
   readonly user_name!: string | null;
+  /** The send time read once: the calendar sorts and groups thousands by it. */
+  #sendMs: number | null | undefined;
 
   constructor(d: MessageScheduleFields) {
     Object.assign(this, d);
@@ -121,9 +123,16 @@ export class MessageSchedule {
     return this.source_type === 'reservation_auto' || this.id.startsWith('auto-');
   }
 
-  /** The send time as a local instant; null when the text does not parse. */
+  /** The send time as a local instant (a new one each read); null when the text does not parse. */
   get timeToSendAt(): Date | null {
-    return isoDateTimeOf(this.time_to_send);
+    const ms = this.timeToSendMs;
+    return ms === null ? null : new Date(ms);
+  }
+
+  /** The send time in milliseconds since the epoch; null when the text does not parse. */
+  get timeToSendMs(): number | null {
+    if (this.#sendMs === undefined) this.#sendMs = isoDateTimeOf(this.time_to_send)?.getTime() ?? null;
+    return this.#sendMs;
   }
 
   get isText(): boolean {

@@ -33,7 +33,7 @@ export class CapacitorMediaChooser implements MediaChooser {
       if (isCancel(e)) return [];
       throw e;
     }
-    return files.slice(0, limit || files.length).flatMap((f) => {
+    return files.slice(0, options.keepPastLimit === true ? files.length : limit || files.length).flatMap((f) => {
       const from = f.path;
       if (from === undefined) return [];
       return [

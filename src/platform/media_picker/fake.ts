@@ -18,7 +18,7 @@ export class FakeMediaChooser implements MediaChooser {
     this.calls.push({ ...options });
     const answer = this.answers.shift() ?? [];
     if (answer instanceof Error) throw answer;
-    return answer.slice(0, options.limit).map((f) => ({
+    return (options.keepPastLimit === true ? answer : answer.slice(0, options.limit)).map((f) => ({
       name: f.name,
       type: '',
       copyTo: (folder, path) => this.files.writeBytes(folder, path, f.bytes),

@@ -1,5 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { platform } from '../platform';
 import { domFileChooser } from './file_input';
+import { WebMediaChooser } from './web';
 
 afterEach(() => vi.restoreAllMocks());
 
@@ -39,5 +41,19 @@ describe('domFileChooser', () => {
     } finally {
       vi.useRealTimers();
     }
+  });
+});
+
+describe('WebMediaChooser', () => {
+  it.each<[boolean, number]>([
+    [false, 2],
+    [true, 3],
+  ])('three files picked for a limit of two, keeping those past it: %s, give %i', async (keepPastLimit, count) => {
+    onClick((input) => {
+      Object.defineProperty(input, 'files', { value: ['a', 'b', 'c'].map((n) => new File(['x'], `${n}.pdf`)) });
+      input.dispatchEvent(new Event('change'));
+    });
+    const chosen = await new WebMediaChooser(platform().files).choose({ kind: 'files', limit: 2, keepPastLimit });
+    expect(chosen.map((f) => f.name)).toEqual(['a.pdf', 'b.pdf', 'c.pdf'].slice(0, count));
   });
 });

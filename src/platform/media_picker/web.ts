@@ -11,7 +11,7 @@ export class WebMediaChooser implements MediaChooser {
   async choose(options: ChooseOptions): Promise<ChosenFile[]> {
     const accept = options.kind === 'files' && options.extensions !== undefined ? options.extensions.map((e) => `.${e}`).join(',') : ACCEPT[options.kind];
     const picked = await domFileChooser({ accept, multiple: options.limit > 1 });
-    return picked.slice(0, Math.max(0, options.limit)).map((file) => ({
+    return (options.keepPastLimit === true ? picked : picked.slice(0, Math.max(0, options.limit))).map((file) => ({
       name: file.name,
       type: file.type,
       copyTo: (folder, path) => this.files.writeBlob(folder, path, file),

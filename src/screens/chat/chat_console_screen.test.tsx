@@ -1,7 +1,10 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { StrictMode } from 'react';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { ChatConsoleController } from '../../state/chat/chat_console_controller';
-import { chatRow, ConsoleTestRig } from '../../state/chat/console_test_rig';
+import { ChatConsoles } from '../../state/chat/chat_consoles';
+import { AppServicesContext, type AppServices } from '../../widgets/app_services';
+import { AGENT, chatRow, ConsoleTestRig } from '../../state/chat/console_test_rig';
 import { NavigatorContext } from '../../widgets/navigator/navigator_view';
 import { PageNavigator } from '../../widgets/navigator/page_navigator';
 import { OverlayHost, overlays } from '../../widgets/overlay_host';
@@ -102,7 +105,7 @@ function TinyList({ body }: ChatListPartProps) {
 
 const parts: ChatConsoleParts = { ...defaultConsoleParts, ChatList: TinyList };
 
-async function openConsole(answers: Record<string, unknown> = {}): Promise<ChatConsoleController> {
+async function openConsole(answers: Record<string, unknown> = {}, mode: 'agent' | 'supervisor' = 'agent'): Promise<ChatConsoleController> {
   rig.answer('GET /chats/getAllChats', { body: [chatRow(CHAT, { name: 'منى' })] });
   rig.answer('GET /chats/getChatMessages', (call) => ({
     body: call.query.some(([k]) => k === 'offset') ? range(30, 49) : range(50, 99),
@@ -112,11 +115,11 @@ async function openConsole(answers: Record<string, unknown> = {}): Promise<ChatC
   render(
     <>
       <ChatConsoleScreen
-        mode="agent"
+        mode={mode}
         noInstance={false}
         parts={parts}
         makeController={() => {
-          ctl = rig.controller();
+          ctl = rig.controller({ mode });
           return ctl;
         }}
       />
@@ -166,6 +169,34 @@ describe('the console screen', () => {
     expect(liveConsoles.find?.(false, 'agent')).toBe(second);
     nav.pop();
     expect(ChatConsoleScreen.openConsole(false, 'agent')).toBe(first);
+  });
+
+  it('opens its chat in a console it shares though React shows it twice, and leaves it once its page goes', async () => {
+    rig.answer('GET /chats/getAllChats', { body: [chatRow(CHAT, { name: 'منى' })] });
+    rig.answer('GET /chats/getChatMessages', { body: range(50, 99) });
+    // The console a first screen made and left, as the calendar opens a second chat in it.
+    const consoles = new ChatConsoles();
+    const ctl = consoles.obtain(() => rig.controller(), false, 'agent').controller;
+    await ctl.bootstrap();
+    const nav = new PageNavigator({ name: '/calendar', render: () => null });
+    void nav.push({ name: '/calendar/chat', render: () => null });
+    const view = render(
+      <StrictMode>
+        <AppServicesContext.Provider value={{ chatConsoles: consoles } as unknown as AppServices}>
+          <NavigatorContext.Provider value={nav}>
+            <ChatConsoleScreen mode="agent" noInstance={false} parts={parts} chat={{ chatId: CHAT, instanceId: 'i1' }} />
+          </NavigatorContext.Provider>
+        </AppServicesContext.Provider>
+      </StrictMode>,
+    );
+    await waitFor(() => expect(rowOf('m99')).not.toBeNull());
+    await act(() => new Promise((done) => setTimeout(done, 20)));
+    expect(ctl.snapshot.selectedChat?.chat).toBe(CHAT);
+    act(() => void nav.pop());
+    view.unmount();
+    await waitFor(() => expect(ctl.snapshot.selectedChat).toBeNull());
+    consoles.dispose();
+    nav.dispose();
   });
 
   it('opens a chat in its thread, newest at the bottom, and comes back to the list', async () => {
@@ -233,9 +264,57 @@ describe('the console screen', () => {
     expect(await screen.findByText('رسالة مثبتة 1 من 3')).toBeInTheDocument();
     const bar = document.querySelector<HTMLElement>('[data-part="pinned-bar"]')!;
     expect(within(bar).getByText('text-60')).toBeInTheDocument();
+    expect(within(bar).getByRole('button', { name: 'خيارات الرسالة المثبتة' }).querySelector('[data-icon]')?.getAttribute('data-icon')).toBe('pin');
     fireEvent.click(bar);
     expect(await screen.findByText('رسالة مثبتة 2 من 3')).toBeInTheDocument();
     await waitFor(() => expect(rowOf('m60')).not.toBeNull(), { timeout: 2000 });
+  });
+});
+
+describe('the privacy strip', () => {
+  const toAli = { is_private: true, private_scope: 'selected', private_users: [{ id: 3, name: 'علي' }] };
+  it.each<[string, (ctl: ChatConsoleController) => Promise<unknown>]>([
+    [
+      'a saved change of who sees the chat',
+      (ctl) => {
+        rig.answer('POST /chats/setPrivacy', { body: { data: [chatRow(CHAT, { name: 'منى', ...toAli })] } });
+        return ctl.setPrivacy([ctl.snapshot.selectedChat!], true, { scope: 'selected', userIds: ['3'] });
+      },
+    ],
+    ['a realtime change of the chat', async () => rig.realtime.emit('agents', 'chat', { message: { id: CHAT, chat: CHAT, instance: 'i1', ...toAli } })],
+  ])('follows %s', async (_, change) => {
+    const ctl = await openConsole({
+      'GET /agent/getAgentData': { ...AGENT, user: { ...AGENT.user, admin: true } },
+      'GET /chats/getAllChats': [chatRow(CHAT, { name: 'منى', is_private: true, private_scope: 'admins' })],
+    });
+    expect(screen.getByRole('note', { name: 'محادثة خاصة · يراها المديرون فقط' })).toBeInTheDocument();
+    await act(() => change(ctl));
+    expect(await screen.findByRole('note', { name: 'محادثة خاصة · يراها المديرون وعلي' })).toBeInTheDocument();
+  });
+});
+
+describe('strips of the open chat', () => {
+  const as = (user: Record<string, unknown>) => ({ 'GET /agent/getAgentData': { ...AGENT, user: { ...AGENT.user, ...user } } });
+
+  it.each([
+    ['an administrator of an agent console reads it', 'agent', { admin: true }, 'محادثة خاصة · يراها المديرون فقط', false],
+    ['an agent reads who shared it', 'agent', {}, 'محادثة خاصة · مشاركة معك من علي', false],
+    ['an administrator of a supervisor console changes it', 'supervisor', { admin: true }, 'محادثة خاصة · يراها المديرون فقط. تعديل من يرى المحادثة', true],
+  ] as const)('the privacy strip: %s', async (_, mode, user, label, editable) => {
+    await openConsole({ ...as(user), 'GET /chats/getAllChats': [chatRow(CHAT, { name: 'منى', is_private: true, private_scope: 'admins', private_shared_by: 'علي' })] }, mode);
+    const strip = screen.getByLabelText(label);
+    expect(strip.tagName).toBe(editable ? 'BUTTON' : 'DIV');
+    fireEvent.click(strip);
+    expect(screen.queryByRole('dialog', { name: 'من يرى المحادثة' }) !== null).toBe(editable);
+  });
+
+  it.each([
+    ['the root user of a supervisor console', 'supervisor', 'root', true],
+    ['another administrator of a supervisor console', 'supervisor', 'sara', false],
+    ['the root user of an agent console', 'agent', 'root', false],
+  ] as const)('the send-as row shows for %s: %s', async (_, mode, username, shown) => {
+    await openConsole({ ...as({ username, admin: true }), 'GET /users': { users: [{ id: 3, name: 'علي' }] } }, mode);
+    expect(screen.queryByRole('combobox', { name: 'الإرسال كـ' }) !== null).toBe(shown);
   });
 });
 

@@ -46,6 +46,7 @@ class ConsoleScreenState {
   /** The page that shows the screen; a stand-in outside a navigator. */
   readonly page: Page;
   private disposeTimer: ReturnType<typeof setTimeout> | null = null;
+  private leaveTimer: ReturnType<typeof setTimeout> | null = null;
 
   constructor(
     readonly mode: ChatConsoleMode,
@@ -74,7 +75,9 @@ class ConsoleScreenState {
   show(): () => void {
     const ctl = this.controller;
     if (this.disposeTimer !== null) clearTimeout(this.disposeTimer);
+    if (this.leaveTimer !== null) clearTimeout(this.leaveTimer);
     this.disposeTimer = null;
+    this.leaveTimer = null;
     openConsoles.push(this.handle);
     ctl.attachUi({ newMessageSound: playNewMessageSound });
     if (!this.started) {
@@ -88,10 +91,16 @@ class ConsoleScreenState {
       if (this.ownsController) {
         // A remount right away keeps the console; a real end disposes it.
         this.disposeTimer = setTimeout(() => ctl.dispose(), 0);
-      } else if (!openConsoles.some((h) => h.controller === ctl)) {
-        // A console shared with a screen still shown (one pushed over this page) keeps its chat.
-        ctl.leaveScreen();
+        return;
       }
+      // React takes a screen off and puts it back while its page stays (its development run on
+      // every mount, a part that suspends): only a screen whose page has gone leaves the chat.
+      this.leaveTimer = setTimeout(() => {
+        this.leaveTimer = null;
+        if (this.navigator !== null && this.routeActive) return;
+        // A console shared with a screen still shown (one pushed over this page) keeps its chat.
+        if (!openConsoles.some((h) => h.controller === ctl)) ctl.leaveScreen();
+      }, 0);
     };
   }
 

@@ -140,6 +140,53 @@ describe('chat details', () => {
     expect(screen.queryByText('القاهرة')).toBeNull();
   });
 
+  it.each([
+    ['a named chat: the name, then its number and handle to copy', { name: 'منى', contact_handle: '@mona' }, {}, 'منى', [['201001234567', 'تم نسخ الرقم'], ['@mona', 'تم نسخ المعرّف']]],
+    ['a chat without a name: its number as the title, not copied again', { name: '' }, {}, '201001234567', []],
+    ['a chat without a name or a number to show', { name: '' }, { hide_numbers: true }, 'محادثة', []],
+    ['a named Instagram chat: its handle to copy', { id: '17841400@instagram', chat: '17841400@instagram', name: 'Shop', contact_handle: '@shop' }, {}, 'Shop', [['@shop', 'تم نسخ المعرّف']]],
+  ])('identity: %s', async (_, row, user, title, copies) => {
+    rig.answer('GET /chats/comments', { body: { data: [] } });
+    await open(row, user);
+    expect(screen.getByTestId('chat-info-name').textContent).toBe(title);
+    for (const text of ['201001234567', '@mona', '@shop']) {
+      const copy = copies.find(([t]) => t === text);
+      const button = screen.queryByRole('button', { name: text });
+      expect(button !== null, text).toBe(copy !== undefined);
+      if (copy === undefined || button === null) continue;
+      fireEvent.click(button);
+      expect(await screen.findByText(`${copy[1]} \u2066${text}\u2069`)).toBeInTheDocument();
+    }
+  });
+
+  it('refreshes from its header only the chat open in the thread, with a loader while it runs', async () => {
+    rig.answer('GET /chats/comments', { body: { data: [] } });
+    const { ctl } = await open({ name: 'منى' });
+    expect(screen.queryByRole('button', { name: 'تحديث المحادثة' })).toBeNull();
+    await act(() => ctl.selectChat(ctl.snapshot.chats[0]!));
+    rig.answer('GET /chats/getChatMessages', { body: [], delayMs: 200 });
+    const loads = rig.calls('GET /chats/getChatMessages').length;
+    fireEvent.click(screen.getByRole('button', { name: 'تحديث المحادثة' }));
+    expect(await screen.findByRole('progressbar', { name: 'جاري التحديث' })).toBeInTheDocument();
+    expect(await screen.findByRole('button', { name: 'تحديث المحادثة' })).toBeInTheDocument();
+    expect(rig.calls('GET /chats/getChatMessages').length).toBeGreaterThan(loads);
+  });
+
+  const shared = { is_private: true, private_scope: 'selected', private_users: [{ id: 9, name: 'هند' }], private_shared_by: 'علي', has_agent: 9 };
+  it.each([
+    ['an agent reads who shared the chat', shared, {}, 'agent', ['محادثة خاصة · مشاركة معك من علي']],
+    ['an administrator reads who sees it and who holds it', shared, { admin: true }, 'agent', ['يراها المديرون وشخص واحد', 'هند', 'مسندة الآن']],
+    ['an administrator of a supervisor console also changes it', shared, { admin: true }, 'supervisor', ['يراها المديرون وشخص واحد', 'هند', 'مسندة الآن', 'تعديل من يرى المحادثة', 'إلغاء الخصوصية']],
+    ['an administrator of a supervisor console makes a public chat private', {}, { admin: true }, 'supervisor', ['جعل المحادثة خاصة']],
+    ['an agent sees nothing of a public chat', {}, {}, 'agent', null],
+  ] as const)('privacy: %s', async (_, row, user, mode, texts) => {
+    rig.answer('GET /chats/comments', { body: { data: [] } });
+    await open(row, user, mode);
+    const section = screen.queryByRole('region', { name: 'الخصوصية' });
+    const all = ['محادثة خاصة · مشاركة معك من علي', 'يراها المديرون وشخص واحد', 'هند', 'مسندة الآن', 'تعديل من يرى المحادثة', 'إلغاء الخصوصية', 'جعل المحادثة خاصة'];
+    expect(section === null ? null : all.filter((t) => within(section).queryByText(t) !== null)).toEqual(texts);
+  });
+
   it('shows what the user may do: no end row without a holder, settings by right', async () => {
     rig.answer('GET /chats/comments', { body: { data: [] } });
     await open({ has_agent: null }, { allow_pin_chat: false, allow_schedule_message: false, allow_archive_chat: false });

@@ -4,6 +4,7 @@
  */
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { AssistantPrivate } from '../../assistant/widgets/assistant_private';
+import { AssistantRisk } from '../../assistant/widgets/assistant_risk';
 import type { CrmImportCheck, CrmImportCheckRow } from '../../models/crm/crm_import_models';
 import type { CrmJson } from '../../models/crm/crm_json';
 import type { CrmConfig } from '../../models/crm/crm_models';
@@ -416,9 +417,11 @@ export function CrmImportScreen({ service, config, onOpenCustomer, onClose, pick
       {r.error !== null ? (
         <>
           <Band tone="err" text={r.error} />
-          <button type="button" className={styles.filled} onClick={() => void runBatches()}>
-            متابعة
-          </button>
+          <AssistantRisk risk="commit">
+            <button type="button" className={styles.filled} onClick={() => void runBatches()}>
+              متابعة
+            </button>
+          </AssistantRisk>
         </>
       ) : null}
       {r.stopAsked ? (

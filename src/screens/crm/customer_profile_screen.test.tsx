@@ -1,11 +1,12 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react';
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installFakePlatform } from '../../platform/fake_platform';
 import { ApiException } from '../../services/api_exception';
 import { FakeCrmApi } from '../../services/crm_service.fixtures';
 import { CrmScope } from '../../services/crm_scope';
 import { SnackBarHost } from '../../widgets/snack_bar';
 import { renderCrm } from '../../widgets/crm/crm_test_kit';
+import { closeAllOverlays } from '../../widgets/test_overlays';
 import { CustomerProfileScreen } from './customer_profile_screen';
 
 const CONFIG = {
@@ -42,6 +43,8 @@ function show(tab: string | null = null) {
   );
   return onClose;
 }
+
+afterEach(async () => closeAllOverlays());
 
 beforeEach(() => {
   installFakePlatform();
@@ -106,6 +109,113 @@ describe('CustomerProfileScreen', () => {
     fireEvent.click(await screen.findByRole('menuitem', { name: 'تصدير بيانات العميل' }));
     await screen.findByText('تعذر تصدير البيانات');
     await waitFor(() => expect(document.querySelector('[class*="progress"]')?.className).toMatch(/progressIdle/));
+  });
+
+  it('a slow refresh never wins over one started after it', async () => {
+    const chats = [
+      { rowid: 1, chat: '2010@c.us', instance: 'i1', name: 'أ' },
+      { rowid: 2, chat: '2011@c.us', instance: 'i1', name: 'ب' },
+    ];
+    const named = (name: string) => profile({ merge: true }, { customer: { id: 7, name, chats_count: 2 }, chats });
+    let answerFirst!: (v: unknown) => void;
+    api
+      .on('GET /crm/customers/5', named('منى خالد'))
+      .on('GET /crm/customers/7', () => new Promise((r) => (answerFirst = r)), named('الأحدث'))
+      .on('POST /crm/customers/7/split', { message: 'تم الفصل' });
+    show();
+    fireEvent.click(await screen.findByRole('tab', { name: /القنوات والدمج/ }));
+    fireEvent.click(screen.getByRole('button', { name: 'تحديث' }));
+    fireEvent.click((await screen.findAllByRole('button', { name: 'فصل' }))[0]);
+    fireEvent.click(within(await screen.findByRole('dialog', { name: 'فصل المحادثة في ملف مستقل؟' })).getByRole('button', { name: 'فصل' }));
+    const header = await screen.findByRole('region', { name: 'رأس ملف العميل' });
+    await waitFor(() => expect(within(header).getByText('الأحدث')).toBeInTheDocument());
+    await waitFor(() => expect(answerFirst).toBeTypeOf('function'));
+    await act(async () => answerFirst(named('القديم')));
+    expect([within(header).queryByText('الأحدث') !== null, within(header).queryByText('القديم')]).toEqual([true, null]);
+  });
+
+  it('a refresh that finds no file keeps the shown one and says so', async () => {
+    api.on('GET /crm/customers/5', profile()).on('GET /crm/customers/7', { profile: null });
+    show();
+    await screen.findByRole('tab', { name: 'النشاط' });
+    fireEvent.click(screen.getByRole('button', { name: 'تحديث' }));
+    expect(await screen.findByText('ملف العميل غير موجود أو ليست لديك صلاحية عليه.')).toBeInTheDocument();
+    expect(screen.getByRole('tab', { name: 'النشاط' })).toBeInTheDocument();
+  });
+
+  it('the refresh button takes no tap while the file loads', async () => {
+    let answer!: (v: unknown) => void;
+    api.on('GET /crm/customers/5', profile()).on('GET /crm/customers/7', () => new Promise((r) => (answer = r)), profile());
+    show();
+    await screen.findByRole('tab', { name: 'النشاط' });
+    const refresh = screen.getByRole('button', { name: 'تحديث' });
+    fireEvent.click(refresh);
+    expect(refresh).toBeDisabled();
+    await waitFor(() => expect(answer).toBeTypeOf('function'));
+    await act(async () => answer(profile()));
+    expect(refresh).toBeEnabled();
+  });
+
+  it.each([
+    ['one usable board opens its move sheet at once', [1, 3], 'إضافة «منى خالد» إلى المبيعات'],
+    ['two usable boards are offered to choose from', [1, 2], 'إضافة إلى لوحة'],
+  ])('adding to a board: %s', async (_, boards, title) => {
+    api.on('GET /crm/config', {
+      data: {
+        ...CONFIG.data,
+        boards: [...CONFIG.data.boards, { id: 2, name: 'الدعم', can_move: true, stages: [{ id: 5, name: 'مفتوح' }] }, { id: 3, name: 'فارغة', can_move: true, stages: [] }],
+      },
+    });
+    api.on('GET /crm/customers/5', profile({}, { stages: [], boards_available: boards }));
+    show();
+    fireEvent.click(await screen.findByRole('button', { name: 'إضافة إلى لوحة' }));
+    expect(await screen.findByRole('heading', { name: title })).toBeInTheDocument();
+  });
+
+  it.each([
+    ['44 minutes', 1, 'https://files.test/old.jpg', 44],
+    ['46 minutes', 2, 'https://files.test/new.jpg', 46],
+  ])('a file opened %s after the load: the file read %i times, the photo from %s', async (_, loads, url, minutes) => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    try {
+      vi.setSystemTime(new Date(2025, 0, 1, 9, 0));
+      const docs = { sections: [{ id: 1, name: 'البيانات', fields: [{ id: 20, section_id: 1, name: 'الصور', type: 'document', can_edit: true }] }] };
+      api.on('GET /crm/config', { data: { ...CONFIG.data, ...docs } });
+      const withFile = (link: string) => profile({}, { applicable_field_ids: [20], values: { 20: '[1]' }, files: [{ id: 1, name: 'a.jpg', url: link }] });
+      api.on('GET /crm/customers/5', withFile('https://files.test/old.jpg')).on('GET /crm/customers/7', withFile('https://files.test/new.jpg'));
+      show('data');
+      const tile = await screen.findByRole('button', { name: 'a.jpg' });
+      vi.setSystemTime(new Date(2025, 0, 1, 9, minutes));
+      fireEvent.click(tile);
+      const viewer = await screen.findByRole('dialog', { name: 'الصور' });
+      await waitFor(() => expect([...viewer.querySelectorAll('img')].map((i) => i.getAttribute('src'))).toContain(url));
+      expect(api.calls.filter((c) => c.path === '/crm/customers/5' || c.path === '/crm/customers/7')).toHaveLength(loads);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it.each([
+    ['closes the file when its answer comes', true, [[null]]],
+    ['closes nothing when the file was left meanwhile', false, []],
+  ])('a deletion %s', async (_, stays, closes) => {
+    let answer!: (v: unknown) => void;
+    api.on('GET /crm/customers/5', profile({ delete: true })).on('POST /crm/customers/7/delete', () => new Promise((r) => (answer = r)));
+    const onClose = vi.fn();
+    const view = renderCrm(
+      <>
+        <SnackBarHost />
+        <CustomerProfileScreen customerId={5} service={api.service()} onClose={onClose} />
+      </>,
+    );
+    fireEvent.pointerDown(await screen.findByRole('button', { name: 'خيارات العميل' }), { button: 0, ctrlKey: false });
+    fireEvent.click(await screen.findByRole('menuitem', { name: 'حذف بيانات العميل' }));
+    fireEvent.click(within(await screen.findByRole('dialog')).getByRole('button', { name: 'حذف البيانات' }));
+    await waitFor(() => expect(answer).toBeTypeOf('function'));
+    if (!stays) view.rerender(<SnackBarHost />);
+    await act(async () => answer({ message: 'تم الحذف' }));
+    expect(await screen.findByText('تم الحذف')).toBeInTheDocument();
+    expect(onClose.mock.calls).toEqual(closes);
   });
 
   it('opening a chat closes the screen with it', async () => {

@@ -296,7 +296,8 @@ export function CustomerProfileScreen({ customerId, service, tab = null, onClose
     try {
       const message = await service.deleteCustomer(p.id);
       showTicketSnack(message);
-      onClose(null);
+      // Closing pops the top page: once this file is gone, that page is another one.
+      if (live.current) onClose(null);
     } catch (e) {
       if (live.current) showTicketSnack(crmFailureText(e, 'delete'), { error: true });
     }
@@ -428,9 +429,7 @@ export function CustomerProfileScreen({ customerId, service, tab = null, onClose
           onBack={() => onClose(null)}
           actions={
             <>
-              <span className={styles.action} data-disabled={loading}>
-                <AppBarIconButton icon="fa-solid fa-rotate-right" label="تحديث" title="تحديث" onPress={() => !loading && void load()} />
-              </span>
+              <AppBarIconButton icon="fa-solid fa-rotate-right" label="تحديث" title="تحديث" disabled={loading} onPress={() => void load()} />
               {showMenu ? <ListMenu tooltip="خيارات العميل" entries={menu} buttonClassName={styles.menuButton} /> : null}
             </>
           }

@@ -5,7 +5,7 @@ import { DailyTasksState } from '../../state/daily_tasks/daily_tasks_state';
 import { DAILY_TASK_LISTS, listLabel } from '../../utils/daily_task_rules';
 import { AppBarIconButton } from '../../widgets/app_bar';
 import { useAppServices } from '../../widgets/app_services';
-import { AutomationPage, AutomationTabs } from '../../widgets/automation/automation_ui';
+import { AutomationPage, AutomationTabs, showToolSnack } from '../../widgets/automation/automation_ui';
 import { askInputValue } from '../../widgets/chat/sheets/sheet_parts';
 import { showDailyTaskCategoriesSheet } from '../../widgets/daily_tasks/daily_task_categories_sheet';
 import { askEndDay, askTaskReport, confirmRemoval } from '../../widgets/daily_tasks/daily_task_dialogs';
@@ -13,7 +13,6 @@ import { showDailyTaskFormSheet } from '../../widgets/daily_tasks/daily_task_for
 import { RoutineTab, TaskListTab } from '../../widgets/daily_tasks/daily_task_lists';
 import { showRoutineHistorySheet } from '../../widgets/daily_tasks/daily_routine_history_sheet';
 import { useNavigator } from '../../widgets/navigator/navigator_view';
-import { showSnackBar } from '../../widgets/snack_bar';
 import { useObservable } from '../../widgets/use_observable';
 import { useOwnedController } from '../../widgets/use_owned_controller';
 import styles from '../../widgets/daily_tasks/daily_tasks.module.css';
@@ -35,10 +34,10 @@ export default function DailyTasksScreen() {
           categoriesSheet: (categories) => showDailyTaskCategoriesSheet({ service, categories }),
           askReport: askTaskReport,
           confirmDelete: (task) => confirmRemoval('Delete this task?', task.name),
-          pickDate: (r) => askInputValue({ ...r, type: 'date' }),
+          pickDate: (r) => askInputValue({ ...r, type: 'date', language: 'en' }),
           confirmEndDay: askEndDay,
           historySheet: () => showRoutineHistorySheet(s),
-          snack: (text, tone) => showSnackBar(text, tone === 'error' ? { error: true } : {}),
+          snack: (text, tone) => showToolSnack(text, tone === 'error' ? { error: true } : {}),
         },
       });
       void s.loadAll();

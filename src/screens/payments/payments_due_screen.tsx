@@ -7,7 +7,7 @@ import { formatMoney, monthLabel, periodLabel, sortRows } from '../../utils/paym
 import { AppBarIconButton } from '../../widgets/app_bar';
 import { StartAlignedText } from '../../widgets/auto_direction';
 import { useAppServices } from '../../widgets/app_services';
-import { AutomationPage, automationStyles as ui, ChoiceChips } from '../../widgets/automation/automation_ui';
+import { AutomationPage, automationStyles as ui, ChoiceChips, showToolSnack } from '../../widgets/automation/automation_ui';
 import { askInputValue } from '../../widgets/chat/sheets/sheet_parts';
 import { useNavigator } from '../../widgets/navigator/navigator_view';
 import { askPaymentDelete } from '../../widgets/payments/payment_dialogs';
@@ -16,7 +16,6 @@ import { PaymentTransactionCard, type TransactionCardActions } from '../../widge
 import { showPaymentTransactionFormSheet } from '../../widgets/payments/payment_transaction_form_sheet';
 import { PaymentsCalendar, showPaymentDaySheet } from '../../widgets/payments/payments_calendar';
 import { PullToRefresh } from '../../widgets/pull_to_refresh';
-import { showSnackBar } from '../../widgets/snack_bar';
 import { useObservable } from '../../widgets/use_observable';
 import { useOwnedController } from '../../widgets/use_owned_controller';
 import { VirtualRows } from '../../widgets/virtual_rows';
@@ -41,8 +40,8 @@ export default function PaymentsDueScreen() {
           openForm: (args) => showPaymentTransactionFormSheet({ ...args, service }),
           openConfirmed: (onEdit) => showPaymentConfirmedSheet({ onEdit, service }),
           askDelete: askPaymentDelete,
-          pickDay: (value, min, max) => askInputValue({ title: 'Pick any day in the target month', type: 'date', value, min, max }),
-          snack: (text) => showSnackBar(text, { error: true }),
+          pickDay: (value, min, max) => askInputValue({ title: 'Pick any day in the target month', type: 'date', value, min, max, language: 'en' }),
+          snack: (text) => showToolSnack(text, { error: true }),
         },
       });
       void s.loadAll();

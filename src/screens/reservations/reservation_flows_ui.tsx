@@ -17,7 +17,7 @@ function CancelDialog({ id, close }: { id: number; close: (reason?: string) => v
         <span>سبب الإلغاء (اختياري)</span>
         <textarea
           className={styles.reason}
-          rows={3}
+          rows={1}
           maxLength={REASON_MAX}
           enterKeyHint="done"
           value={reason}

@@ -2,7 +2,7 @@
  * Applies one schedule template: a saved message, the number it goes from, pasted recipients and
  * a period; previews the slots and the count, and asks the server to create them in one call.
  */
-import { useEffect, useMemo, useState, type CSSProperties } from 'react';
+import { memo, useEffect, useMemo, useState, type CSSProperties } from 'react';
 import type { InstanceInfo } from '../../models/chat/instance_info';
 import type { MessageTemplate } from '../../models/chat/message_template';
 import type { ScheduleApplyResult, ScheduleTemplate } from '../../models/schedule_template';
@@ -22,7 +22,7 @@ import {
 } from '../../state/schedule_templates/schedule_apply_form';
 import { calendarDayKey } from '../../utils/chat/date_texts';
 import { ArCount, arCount, scheduleShortDate } from '../../utils/schedule_rule_texts';
-import { NO_OCCURRENCES, parseScheduleRecipients, scheduleOccurrences, scheduleRulesFromEntries } from '../../utils/schedule_template_rules';
+import { NO_OCCURRENCES, scheduleOccurrences, scheduleRecipientsReader, scheduleRulesFromEntries, type ScheduleRecipients } from '../../utils/schedule_template_rules';
 import { formatScheduleWhen } from '../../utils/schedule_time_texts';
 import { AppBar } from '../../widgets/app_bar';
 import { useAppServices } from '../../widgets/app_services';
@@ -98,6 +98,47 @@ async function pickInstance(numbers: readonly InstanceInfo[], chosen: string | n
   );
 }
 
+const NO_RECIPIENTS: ScheduleRecipients = { valid: [], duplicates: 0, invalid: [] };
+
+/**
+ * The pasted recipients and what they count to. The text lives here, so a keystroke draws the
+ * field and its counts; the screen hears only the valid list, the same array while a keystroke
+ * leaves it as it was. It starts empty each time it is shown.
+ */
+const NumbersField = memo(function NumbersField({ onValid }: { onValid: (valid: readonly string[]) => void }) {
+  const [read] = useState(scheduleRecipientsReader);
+  const [text, setText] = useState('');
+  const [recipients, setRecipients] = useState(NO_RECIPIENTS);
+  return (
+    <section className={styles.field}>
+      <ScheduleSectionTitle title="إلى" step={3} />
+      <textarea
+        className={cx(styles.textarea, styles.numbers)}
+        dir="ltr"
+        placeholder="رقم في كل سطر، أو افصل بينها بفاصلة"
+        aria-label="الأرقام"
+        value={text}
+        onChange={(e) => {
+          const next = read(e.target.value);
+          setText(e.target.value);
+          setRecipients(next);
+          onValid(next.valid);
+        }}
+        data-testid="apply-numbers"
+      />
+      {text.trim() !== '' ? (
+        <>
+          <div className={styles.chips}>
+            <SchedulePill text={arCount(recipients.valid.length, ArCount.numbers)} tone={recipients.valid.length > 0 ? 'ok' : 'neu'} />
+            {recipients.duplicates > 0 ? <SchedulePill text={`حُذف ${recipients.duplicates} مكرر`} tone="neu" /> : null}
+          </div>
+          {recipients.invalid.length > 0 ? <span className={styles.error}>{invalidLine(recipients.invalid)}</span> : null}
+        </>
+      ) : null}
+    </section>
+  );
+});
+
 export function ScheduleTemplateApplyScreen({ template, service, canOpenCalendar, viewerId }: ScheduleTemplateApplyScreenProps) {
   const services = useAppServices();
   const navigator = useNavigator();
@@ -107,7 +148,7 @@ export function ScheduleTemplateApplyScreen({ template, service, canOpenCalendar
     const n = new Date();
     return new Date(n.getFullYear(), n.getMonth(), n.getDate());
   });
-  const [numbersText, setNumbersText] = useState('');
+  const [valid, setValid] = useState<readonly string[]>([]);
   const [note, setNote] = useState('');
   const [noteShown, setNoteShown] = useState(false);
   const [ready, setReady] = useState<readonly InstanceInfo[] | null>(null);
@@ -137,12 +178,11 @@ export function ScheduleTemplateApplyScreen({ template, service, canOpenCalendar
   }, [services, shown]);
 
   const now = new Date();
-  const recipients = useMemo(() => parseScheduleRecipients(numbersText), [numbersText]);
   const rangeBad = to.getTime() < from.getTime();
   const occurrences = useMemo(() => (rangeBad ? NO_OCCURRENCES : scheduleOccurrences(template.entries, from, to)), [rangeBad, template, from, to]);
   const slots = occurrences.slots;
-  const missing = applyMissing(message !== null, instance !== null, recipients.valid.length);
-  const total = slots.length * recipients.valid.length;
+  const missing = applyMissing(message !== null, instance !== null, valid.length);
+  const total = slots.length * valid.length;
   const isReady = missing.length === 0 && !rangeBad && slots.length > 0;
   const info = ready?.find((i) => i.instance === instance) ?? null;
   const length = dayDiff(from, to) + 1;
@@ -190,8 +230,7 @@ export function ScheduleTemplateApplyScreen({ template, service, canOpenCalendar
     setError(null);
   };
   const submit = async () => {
-    const parsed = parseScheduleRecipients(numbersText);
-    if (submitting || message === null || instance === null || parsed.valid.length === 0 || rangeBad || slots.length === 0) return;
+    if (submitting || message === null || instance === null || valid.length === 0 || rangeBad || slots.length === 0) return;
     setSubmitting(true);
     setError(null);
     try {
@@ -200,7 +239,7 @@ export function ScheduleTemplateApplyScreen({ template, service, canOpenCalendar
         // A saved template without a number id goes as its text, as every other send does.
         templateId: message.id,
         instance,
-        chats: parsed.valid,
+        chats: [...valid],
         fromDate: calendarDayKey(from),
         toDate: calendarDayKey(to),
         note: noteShown ? note : null,
@@ -239,7 +278,7 @@ export function ScheduleTemplateApplyScreen({ template, service, canOpenCalendar
             icon="fa-solid fa-rotate-left"
             onTap={() => {
               setResult(null);
-              setNumbersText('');
+              setValid([]);
             }}
           />
           <ReservationButton label="تم" variant="text" onTap={() => navigator.pop()} />
@@ -298,28 +337,7 @@ export function ScheduleTemplateApplyScreen({ template, service, canOpenCalendar
             <TicketBanner tone="warn" icon="fa-solid fa-triangle-exclamation" title="هذا القالب غير متاح على هذا الرقم." compact />
           ) : null}
         </section>
-        <section className={styles.field}>
-          <ScheduleSectionTitle title="إلى" step={3} />
-          <textarea
-            className={styles.textarea}
-            rows={4}
-            dir="ltr"
-            placeholder="رقم في كل سطر، أو افصل بينها بفاصلة"
-            aria-label="الأرقام"
-            value={numbersText}
-            onChange={(e) => setNumbersText(e.target.value)}
-            data-testid="apply-numbers"
-          />
-          {numbersText.trim() !== '' ? (
-            <>
-              <div className={styles.chips}>
-                <SchedulePill text={arCount(recipients.valid.length, ArCount.numbers)} tone={recipients.valid.length > 0 ? 'ok' : 'neu'} />
-                {recipients.duplicates > 0 ? <SchedulePill text={`حُذف ${recipients.duplicates} مكرر`} tone="neu" /> : null}
-              </div>
-              {recipients.invalid.length > 0 ? <span className={styles.error}>{invalidLine(recipients.invalid)}</span> : null}
-            </>
-          ) : null}
-        </section>
+        <NumbersField onValid={setValid} />
         <section className={styles.field}>
           <ScheduleSectionTitle title="الفترة" step={4} />
           <div className={styles.pair}>
@@ -336,7 +354,7 @@ export function ScheduleTemplateApplyScreen({ template, service, canOpenCalendar
         {noteShown ? (
           <label className={styles.field}>
             <span className={styles.caption}>ملاحظة</span>
-            <textarea className={styles.textarea} rows={2} maxLength={2000} value={note} onChange={(e) => setNote(e.target.value)} />
+            <textarea className={cx(styles.textarea, styles.note)} maxLength={2000} value={note} onChange={(e) => setNote(e.target.value)} />
             <span className={parts.muted}>{`${note.length}/2000`}</span>
           </label>
         ) : (
@@ -352,7 +370,7 @@ export function ScheduleTemplateApplyScreen({ template, service, canOpenCalendar
                 <span>
                   <span className={styles.total}>{total}</span> {totalWord(total)}
                 </span>
-                <span>{perNumberLine(slots.length, recipients.valid.length)}</span>
+                <span>{perNumberLine(slots.length, valid.length)}</span>
                 <span>
                   <span className={parts.muted}>أول إرسال: </span>
                   <strong>{formatScheduleWhen(slots[0]!.time, now)}</strong>
@@ -395,7 +413,7 @@ export function ScheduleTemplateApplyScreen({ template, service, canOpenCalendar
       </div>
       <div className={styles.bar}>
         <span className={parts.grow} data-testid="apply-status">
-          {isReady ? <strong>{applyStatusText(missing, rangeBad, slots.length, recipients.valid.length)}</strong> : applyStatusText(missing, rangeBad, slots.length, recipients.valid.length)}
+          {isReady ? <strong>{applyStatusText(missing, rangeBad, slots.length, valid.length)}</strong> : applyStatusText(missing, rangeBad, slots.length, valid.length)}
         </span>
         <ReservationButton label={submitting ? '' : applyButtonText(isReady, total)} variant="filled" disabled={!isReady || submitting} onTap={() => void submit()} testId="apply-submit">
           {submitting ? <span className={parts.spinner} role="progressbar" aria-label="جارٍ الإنشاء" /> : null}

@@ -132,4 +132,39 @@ describe('the schedule templates', () => {
     expect(await apply.findByText('لم يُنشأ شيء جديد: كل الإرسالات مجدولة من قبل.')).toBeInTheDocument();
     expect(apply.getByText('30 كانت مجدولة من قبل، فلم تتكرر.')).toBeInTheDocument();
   });
+
+  it('counts past sends once per send, warns of a large count only past 1,000, and marks the length chip the range has', async () => {
+    const two = (n: number) => String(n).padStart(2, '0');
+    const day = (offset: number) => {
+      const d = new Date();
+      const at = new Date(d.getFullYear(), d.getMonth(), d.getDate() + offset);
+      return `${at.getFullYear()}-${two(at.getMonth() + 1)}-${two(at.getDate())}`;
+    };
+    // Every midnight (today's has gone by) and one midday on each of the next ten days.
+    const entries = [entry({ time_of_day: '00:00' }), ...Array.from({ length: 10 }, (_, i) => entry({ repeat_type: 'once', time_of_day: '12:00', start_date: day(i + 1), sort_order: i + 1 }))];
+    api.templates = [{ id: 5, name: 'منتصف الليل', active: true, entries }];
+    vi.mocked(showSendTargetPickerSheet).mockResolvedValue(SendTarget.template(makeMessageTemplate({ id: '3', name: 'عرض' })));
+    await show();
+    fireEvent.click(within(screen.getByTestId('schedule-template-5')).getByRole('button', { name: 'تطبيق على أرقام' }));
+    const apply = within(await screen.findByTestId('schedule-apply-screen'));
+    const numbers = (n: number) => Array.from({ length: n }, (_, i) => `2010${String(10_000_000 + i).slice(1)}`).join('\n');
+    const chips = () => ['7 أيام', '30 يوماً', '90 يوماً'].filter((name) => apply.getByRole('button', { name }).getAttribute('aria-pressed') === 'true');
+    const large = () => apply.queryByText('عدد كبير: راجع الأرقام والفترة قبل الإنشاء.');
+    expect(chips()).toEqual(['30 يوماً']);
+    // 30 days: 30 midnights and 10 middays, 40 sends for each of 25 numbers.
+    fireEvent.change(apply.getByTestId('apply-numbers'), { target: { value: numbers(25) } });
+    expect(within(apply.getByTestId('apply-summary')).getByText('1000')).toBeInTheDocument();
+    expect(large()).toBeNull();
+    expect(apply.getByText('1 من الإرسالات وقتها فات اليوم، وتُرسل فور الإنشاء.')).toBeInTheDocument();
+    // 7 days: 7 midnights and 6 middays, 13 sends for each of 77 numbers.
+    fireEvent.click(apply.getByRole('button', { name: '7 أيام' }));
+    fireEvent.change(apply.getByTestId('apply-numbers'), { target: { value: numbers(77) } });
+    expect(within(apply.getByTestId('apply-summary')).getByText('1001')).toBeInTheDocument();
+    expect(large()).toBeInTheDocument();
+    expect(chips()).toEqual(['7 أيام']);
+    // From tomorrow to the same last day: six days, which no chip is; nothing has gone by.
+    fireEvent.click(apply.getByRole('button', { name: 'ابدأ من الغد' }));
+    expect(chips()).toEqual([]);
+    expect(apply.queryByText(/وقتها فات اليوم/)).toBeNull();
+  });
 });

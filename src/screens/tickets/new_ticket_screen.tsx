@@ -4,6 +4,7 @@
  * with it. A sent ticket takes the form's place.
  */
 import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { AssistantRisk } from '../../assistant/widgets/assistant_risk';
 import type { TicketFull } from '../../models/tickets/ticket_models';
 import { platform } from '../../platform/platform';
 import { TicketsService } from '../../services/tickets_service';
@@ -74,7 +75,7 @@ function SimilarRow({ c, entry }: { c: NewTicketController; entry: SimilarEntry 
         ) : null}
         <span className={styles.similarActions}>
           <TicketButton variant="text" label="فتحها" onTap={() => c.openSimilar(t.id)} />
-          {c.offersMeToo(entry) && !entry.joined ? <TicketButton label="أواجه هذا أيضًا" icon="fa-solid fa-user-plus" busy={entry.busy} disabled={entry.busy} onTap={() => void c.meToo(t.id)} /> : null}
+          {c.offersMeToo(entry) && !entry.joined ? <AssistantRisk risk="commit"><TicketButton label="أواجه هذا أيضًا" icon="fa-solid fa-user-plus" busy={entry.busy} disabled={entry.busy} onTap={() => void c.meToo(t.id)} /></AssistantRisk> : null}
         </span>
       </div>
     </div>

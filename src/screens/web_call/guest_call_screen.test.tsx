@@ -101,11 +101,29 @@ describe('GuestCallScreen', () => {
     await screen.findByTestId('web-call-screen');
   });
 
-  it('joins a call under way without a decline button', async () => {
-    info.status = 'connected';
+  it.each([
+    ['ringing', 'قبول المكالمة', true],
+    ['opened', 'قبول المكالمة', true],
+    ['accepted', 'الانضمام إلى المكالمة', false],
+    ['connected', 'الانضمام إلى المكالمة', false],
+  ])('a call %s offers "%s", and a decline button only before it is under way', async (status, accept, decline) => {
+    info.status = status;
     show();
-    expect(await screen.findByRole('button', { name: 'الانضمام إلى المكالمة' })).toBeInTheDocument();
-    expect(screen.queryByRole('button', { name: 'رفض' })).toBeNull();
+    expect(await screen.findByRole('button', { name: accept })).toBeInTheDocument();
+    expect(screen.queryByRole('button', { name: 'رفض' }) !== null).toBe(decline);
+  });
+
+  it.each([
+    [{ recording_enabled: true, recording_notice: 'تُسجَّل المكالمة لأغراض الجودة' }, true],
+    [{ recording_enabled: false, recording_notice: 'تُسجَّل المكالمة لأغراض الجودة' }, false],
+    [{ recording_enabled: 'true', recording_notice: 'تُسجَّل المكالمة لأغراض الجودة' }, false],
+    [{ recording_notice: 'تُسجَّل المكالمة لأغراض الجودة' }, false],
+    [{ recording_enabled: true }, false],
+  ])('with %j the recording notice shows: %s', async (recording, shown) => {
+    Object.assign(info, recording);
+    show();
+    await screen.findByRole('button', { name: 'قبول المكالمة' });
+    expect(screen.queryByText('تُسجَّل المكالمة لأغراض الجودة') !== null).toBe(shown);
   });
 
   it('refuses to join while another call is live on the device, leaving that call alone', async () => {

@@ -4,7 +4,9 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installFakePlatform } from '../../platform/fake_platform';
 import { FakeStream, FakeTrack } from '../../platform/webrtc/fake';
 import { ActiveWebCall } from '../../state/web_call/active_web_call';
+import { Observable } from '../../state/observable';
 import { WebCallController } from '../../state/web_call/web_call_controller';
+import { WEB_CALL_INITIAL, webCallSnapshot, type WebCallRole, type WebCallState } from '../../state/web_call/web_call_state';
 import { agentPayload, fakeAgentApi, fakeDevice, fakePortal, FakeRealtime } from '../../state/web_call/test_web_call_fakes';
 import { AppRoot } from '../../widgets/app_root';
 import { AppServicesContext, type AppServices } from '../../widgets/app_services';
@@ -57,6 +59,15 @@ function show(ctl: WebCallController, options: { held?: boolean } = {}) {
   return { nav, active };
 }
 
+/** A call that only shows a state: for views no road of the controller leads to. */
+function shownCall(role: WebCallRole, change: Partial<WebCallState>): WebCallController {
+  const shown = new (class extends Observable {
+    readonly snapshot = webCallSnapshot(role, { ...WEB_CALL_INITIAL, ...change }, false);
+  })();
+  made.push(shown);
+  return shown as unknown as WebCallController;
+}
+
 function share(call: Awaited<ReturnType<typeof connected>>, peer = 0) {
   const track = new FakeTrack('video');
   act(() => call.stack.connections[peer].remoteTrack(track, [new FakeStream([track])]));
@@ -79,6 +90,17 @@ describe('WebCallScreen while ringing', () => {
     expect(within(box).getByText('تم إرسال الرابط للعميل عبر واتساب')).toBeInTheDocument();
     expect(within(box).getByText('https://h.example/portal/call/tok1')).toBeInTheDocument();
     expect(screen.getByText('لم ينضم أحد بعد. يمكن لأكثر من شخص فتح نفس الرابط والانضمام.')).toBeInTheDocument();
+  });
+
+  it.each([
+    ['failed', 'تعذر إرسال الرابط – شاركه بنفسك'],
+    ['manual', 'رابط يدوي – شاركه مع العميل'],
+    ['queued', 'جارٍ إرسال الرابط…'],
+    [undefined, 'جارٍ إرسال الرابط…'],
+  ])('a link that went %j is told as "%s"', async (delivery, line) => {
+    const { ctl } = await agentCall(agentPayload({}, { link_delivery: delivery }));
+    show(ctl);
+    expect(within(screen.getByTestId('web-call-link-box')).getByText(line)).toBeInTheDocument();
   });
 
   it('minimises on back when the holder keeps the call', async () => {
@@ -125,6 +147,19 @@ describe('WebCallScreen while connected', () => {
     expect(screen.getByRole('button', { name: 'إنهاء' })).toBeInTheDocument();
   });
 
+  it.each([
+    [['connected'], 'متصل'],
+    [['failed'], 'إعادة اتصال…'],
+    [['disconnected'], 'إعادة اتصال…'],
+    [['failed', 'failed'], 'انقطع'],
+    [['connected', 'closed'], 'جارٍ الاتصال…'],
+  ])('a peer whose connection went %j reads "%s"', async (states, label) => {
+    const call = await connected();
+    show(call.ctl);
+    for (const state of states) act(() => call.stack.connections[0].setConnectionState(state));
+    expect(within(screen.getByRole('region', { name: 'المشاركون' })).getByRole('listitem')).toHaveTextContent(`سارة علي${label}`);
+  });
+
   it('counts and lists only the joined participants', async () => {
     const call = await connected();
     show(call.ctl);
@@ -157,6 +192,12 @@ describe('WebCallScreen while connected', () => {
     });
     await waitFor(() => expect(nav.current?.name).toBe('/web-call/share/9'));
     expect(nav.pages.map((p) => p.name)).toEqual(['/home', '/web-call/call', '/web-call/share/9']);
+    // The second share was seen with the first: closing the viewer opens none for it later.
+    act(() => void nav.pop());
+    await waitFor(() => expect(nav.current?.name).toBe('/web-call/call'));
+    act(() => call.ctl.toggleMute());
+    await act(async () => void (await new Promise((r) => setTimeout(r, 20))));
+    expect(nav.pages.map((p) => p.name)).toEqual(['/home', '/web-call/call']);
   });
 });
 
@@ -189,6 +230,16 @@ describe('WebCallScreen after the call', () => {
     show(ctl);
     expect(screen.getByRole('heading', { name: 'تمت إزالتك من المكالمة' })).toBeInTheDocument();
     expect(screen.queryByRole('button', { name: 'الانضمام مجدداً' })).toBeNull();
+  });
+
+  it.each([
+    [{ phase: 'ended', endStatus: 'ended', durationSeconds: 42 } as const, 'انتهت المكالمة', 'مدة المكالمة: 00:42'],
+    [{ phase: 'left', durationSeconds: 42 } as const, 'غادرت المكالمة', null],
+    [{ phase: 'left', removed: true, durationSeconds: 42 } as const, 'تمت إزالتك من المكالمة', null],
+  ])('the view after %j reads "%s" with the duration %j', (change, headline, duration) => {
+    show(shownCall('guest', change));
+    expect(screen.getByRole('heading', { name: headline })).toBeInTheDocument();
+    expect(screen.queryByText(/مدة المكالمة/)?.textContent ?? null).toBe(duration);
   });
 
   it('shows no duration line for an ended call without one', async () => {

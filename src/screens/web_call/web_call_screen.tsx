@@ -156,23 +156,20 @@ function useCallClock(s: WebCallSnapshot): string {
   return clock;
 }
 
-/** Opens the viewer for a share that starts while the screen shows; not for those running before. */
-function useAutoViewer(s: WebCallSnapshot, openViewer: (id: number) => void): void {
+/**
+ * Opens the viewer for a share that starts while the screen shows; not for those running before.
+ * Every new share is marked seen as it appears, so one that came with another, or while a viewer
+ * was open, never opens a viewer later.
+ */
+function useAutoViewer(s: WebCallSnapshot, viewerOpen: () => boolean, openViewer: (id: number) => void): void {
   const seen = useRef<Set<number> | null>(null);
   seen.current ??= new Set(s.remoteVideoPeers);
   useEffect(() => {
     const known = seen.current!;
-    let open: number | null = null;
-    for (const id of s.remoteVideoPeers) {
-      const fresh = !known.has(id);
-      known.add(id);
-      if (fresh && open === null && isLivePhase(s.phase)) {
-        open = id;
-        break;
-      }
-    }
+    const fresh = s.remoteVideoPeers.filter((id) => !known.has(id));
+    for (const id of fresh) known.add(id);
     for (const id of [...known]) if (!s.remoteVideoPeers.includes(id)) known.delete(id);
-    if (open !== null) openViewer(open);
+    if (fresh.length > 0 && !viewerOpen() && isLivePhase(s.phase)) openViewer(fresh[0]);
   });
 }
 
@@ -199,7 +196,7 @@ export function WebCallScreen({ controller }: { controller: WebCallController })
       viewerOpen.current = false;
     });
   };
-  useAutoViewer(s, openViewer);
+  useAutoViewer(s, () => viewerOpen.current, openViewer);
 
   const askToEnd = async () => {
     if (await confirmEndWebCall(controller)) close();

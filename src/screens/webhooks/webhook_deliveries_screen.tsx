@@ -1,4 +1,5 @@
 /** A destination's delivery log: filters, search, more rows, and each delivery's sheet. */
+import { AssistantPrivate } from '../../assistant/widgets/assistant_private';
 import { WebhookSource, type WebhookDeliveryRow, type WebhookEndpoint } from '../../models/webhooks/webhook_models';
 import { ActivityTracker } from '../../services/activity_tracker';
 import type { WebhooksService } from '../../services/webhooks_service';
@@ -125,7 +126,9 @@ function Loaded({ args, state }: { args: WebhookDeliveriesArgs; state: WebhookDe
           ) : (
             <div className={styles.rows}>
               {load.data.rows.map((r) => (
-                <RowTile key={`wh-delivery-${r.id}`} row={r} onTap={() => open(r)} />
+                <AssistantPrivate key={`wh-delivery-${r.id}`}>
+                  <RowTile row={r} onTap={() => open(r)} />
+                </AssistantPrivate>
               ))}
               {state.canShowMore ? <WhButton variant="text" label="عرض المزيد" disabled={loading} onPress={() => state.more()} /> : null}
             </div>

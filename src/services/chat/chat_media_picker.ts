@@ -38,19 +38,26 @@ export class ChatMediaPicker {
     this.now = options.now ?? Date.now;
   }
 
-  /** Up to `count` photos and videos (only photos with `imagesOnly`, only videos with `videosOnly`) as stored, with nothing resized. */
-  async pick(count: number, options: { imagesOnly?: boolean; videosOnly?: boolean } = {}): Promise<PickedMedia[]> {
+  /**
+   * Up to `count` photos and videos (only photos with `imagesOnly`, only videos with `videosOnly`)
+   * as stored, with nothing resized; with `keepPastLimit`, also those picked past `count` where the
+   * picker could not stop at it.
+   */
+  async pick(count: number, options: { imagesOnly?: boolean; videosOnly?: boolean; keepPastLimit?: boolean } = {}): Promise<PickedMedia[]> {
     if (count < 1) return [];
     const kind: ChooserKind = options.imagesOnly ? 'photos' : options.videosOnly ? 'videos' : 'media';
-    const chosen = await this.chooser().choose({ kind, limit: count });
-    const stored = await this.storeAll(chosen.slice(0, count));
+    const keep = options.keepPastLimit === true;
+    const chosen = await this.chooser().choose({ kind, limit: count, ...(keep ? { keepPastLimit: true } : {}) });
+    const stored = await this.storeAll(keep ? chosen : chosen.slice(0, count));
     return stored.map((f) => ({ path: f.path, isVideo: isVideoPath(f.path), duration: null }));
   }
 
-  /** Files from the system document picker: any, or those of the extensions given. */
-  async pickDocuments(options: { limit?: number; extensions?: readonly string[] } = {}): Promise<PickedFile[]> {
+  /** Files from the system document picker: any, or those of the extensions given; `keepPastLimit` as for `pick`. */
+  async pickDocuments(options: { limit?: number; extensions?: readonly string[]; keepPastLimit?: boolean } = {}): Promise<PickedFile[]> {
     const limit = options.limit ?? 100;
-    return this.storeAll((await this.chooser().choose({ kind: 'files', limit, extensions: options.extensions })).slice(0, limit));
+    const keep = options.keepPastLimit === true;
+    const chosen = await this.chooser().choose({ kind: 'files', limit, extensions: options.extensions, ...(keep ? { keepPastLimit: true } : {}) });
+    return this.storeAll(keep ? chosen : chosen.slice(0, limit));
   }
 
   private async storeAll(chosen: readonly ChosenFile[]): Promise<PickedFile[]> {

@@ -1,9 +1,11 @@
+import { normalHost } from '../../utils/hosts';
+
 const TOKEN = /^[A-Za-z0-9]+$/;
 const LOOPBACK = new Set(['localhost', '127.0.0.1', '::1', '0.0.0.0']);
 const IPV4 = /^\d{1,3}(\.\d{1,3}){3}$/;
 const DEV_SUFFIX = /\.(local|test|localhost|internal|lan)$/;
 
-/** A host as the rules compare it: lower case, without IPv6 brackets or a ":port". */
+/** A host as the rules compare it: lower case, without IPv6 brackets, a ":port" or a final dot. */
 function bareHost(host: string): string {
   let h = host.trim().toLowerCase();
   if (h.startsWith('[')) {
@@ -12,7 +14,7 @@ function bareHost(host: string): string {
   }
   // One colon is a port; more is an IPv6 address without brackets.
   if (h.indexOf(':') === h.lastIndexOf(':')) h = h.replace(/:\d*$/, '');
-  return h;
+  return normalHost(h);
 }
 
 function parseUrl(raw: string | URL): URL | null {

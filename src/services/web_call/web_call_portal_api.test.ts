@@ -62,6 +62,11 @@ describe('WebCallPortalApi redirects', () => {
     ['https to http', 'https://api.h.example/api', 'http://evil.example/api/portal/web-call/tok/leave'],
     ['https to another scheme', 'https://api.h.example/api', 'ftp://api.h.example/api/x'],
     ['http to http on a public base', 'http://api.h.example/api', 'http://other.example/api/x'],
+    ['the API host to another https host', 'https://api.h.example/api', 'https://evil.example/api/portal/web-call/tok/leave'],
+    ['the API host to a longer name ending in it', 'https://api.h.example/api', 'https://api.h.example.evil.example/api/portal/web-call/tok/leave'],
+    ['a public base to this machine with a final dot', 'https://api.h.example/api', 'https://localhost./api/portal/web-call/tok/leave'],
+    ['a public base to a private address', 'https://api.h.example/api', 'https://192.168.1.5/api/portal/web-call/tok/leave'],
+    ['a development base to a public host', 'http://127.0.0.1:8787/api', 'https://evil.example/api/portal/web-call/tok/leave'],
   ])('refuses a redirect from %s, keeping the participant key at home', async (_, base, location) => {
     const { http, sent } = scripted({ status: 307, location });
     const api = new WebCallPortalApi(base, 'tok', http);
@@ -79,12 +84,17 @@ describe('WebCallPortalApi redirects', () => {
     expect(failure).toMatchObject({ statusCode: 302, message: 'تعذر تنفيذ الطلب' });
   });
 
-  it('follows plain http on a development base', async () => {
-    const { http, sent } = scripted({ status: 302, location: 'http://127.0.0.1:8787/api/portal/web-call/tok' });
-    const api = new WebCallPortalApi('http://api.call.localhost:5173/api', 'tok', http);
+  it.each([
+    ['plain http between development hosts', 'http://api.call.localhost:5173/api', 'http://127.0.0.1:8787/api/portal/web-call/tok', 'http://127.0.0.1:8787/api'],
+    ['the same host written in capitals with a final dot', 'https://api.h.example/api', 'https://API.H.example./api/portal/web-call/tok', 'https://api.h.example./api'],
+    ['the same host on another port', 'https://api.h.example/api', 'https://api.h.example:8443/api/portal/web-call/tok', 'https://api.h.example:8443/api'],
+    ['the same host elsewhere on it, the base kept', 'https://api.h.example/api', '/moved/portal/web-call/tok', 'https://api.h.example/api'],
+  ])('follows %s', async (_, base, location, moved) => {
+    const { http, sent } = scripted({ status: 302, location });
+    const api = new WebCallPortalApi(base, 'tok', http);
     await api.show();
-    expect(sent[1].url).toBe('http://127.0.0.1:8787/api/portal/web-call/tok');
-    expect(api.apiBase).toBe('http://127.0.0.1:8787/api');
+    expect(sent[1].url).toBe(new URL(location, `${base}/portal/web-call/tok`).toString());
+    expect(api.apiBase).toBe(moved);
   });
 });
 
@@ -131,6 +141,9 @@ describe('WebCallPortalApi.useApiBase', () => {
     ['an http URL of the same host', 'https://api.h.example/api', 'http://api.h.example/api', 'https://api.h.example/api'],
     ['an http URL of another public host', 'https://api.h.example/api', 'http://api.other.example:8080/v2/', 'https://api.other.example/v2'],
     ['localhost', 'https://api.h.example/api', 'http://localhost:8787/api', 'https://api.h.example/api'],
+    ['localhost with a final dot', 'https://api.h.example/api', 'http://localhost.:8787/api', 'https://api.h.example/api'],
+    ['a development name with a final dot', 'https://api.h.example/api', 'https://box.lan./api', 'https://api.h.example/api'],
+    ['an http URL of the same host with a final dot', 'https://api.h.example/api', 'http://API.h.example./api', 'https://api.h.example/api'],
     ['an https private address', 'https://api.h.example/api', 'https://192.168.1.5/api', 'https://api.h.example/api'],
     ['an http ".lan" host', 'https://api.h.example/api', 'http://box.lan/api', 'https://api.h.example/api'],
     ['a one-label host', 'https://api.h.example/api', 'http://devbox:8000/api', 'https://api.h.example/api'],

@@ -5,6 +5,7 @@
 import { asText, isMap, type JsonMap } from '../../models/json_read';
 import { ApiException } from '../api_exception';
 import { FetchPortalHttp, type PortalHttp, type PortalRequest, type PortalResponse } from './portal_http';
+import { sameHost } from '../../utils/hosts';
 import { WebCallLink } from './web_call_link';
 
 export const PORTAL_NETWORK_ERROR = 'تعذر الاتصال بالخادم، تحقق من اتصال الانترنت';
@@ -47,10 +48,15 @@ function jsonOrEmpty(body: string): string {
   }
 }
 
-/** Whether a redirect may be followed: it keeps https or moves to it; plain http stays only on a development base. */
+/**
+ * Whether a redirect may be followed: it keeps https or moves to it (plain http stays only on a
+ * development base), and it stays on the same host (between development hosts it may move), so
+ * no answer moves the guest's calls and key to a host of its choosing.
+ */
 function mayFollow(from: URL, to: URL): boolean {
-  if (to.protocol === 'https:') return true;
-  return to.protocol === 'http:' && from.protocol === 'http:' && WebCallLink.isDevHost(from.hostname);
+  const dev = WebCallLink.isDevHost(from.hostname);
+  const scheme = to.protocol === 'https:' || (to.protocol === 'http:' && from.protocol === 'http:' && dev);
+  return scheme && (sameHost(from.hostname, to.hostname) || (dev && WebCallLink.isDevHost(to.hostname)));
 }
 
 export class WebCallPortalApi {
@@ -116,7 +122,7 @@ export class WebCallPortalApi {
       if (nextDev && !WebCallLink.isDevHost(current.hostname)) return;
       const downgrade = current.protocol === 'https:' && next.protocol === 'http:';
       if (downgrade) {
-        if (next.hostname === current.hostname) return;
+        if (sameHost(next.hostname, current.hostname)) return;
         if (!nextDev) {
           next.protocol = 'https:';
           next.port = '';

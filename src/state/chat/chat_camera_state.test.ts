@@ -305,6 +305,30 @@ describe('the recent strip', () => {
     expect(s.selected).toEqual(['a', 'b']);
   });
 
+  it('a long press selects an item once, with a click; taps stop adding at 30 and a full selection asks the gallery for nothing', async () => {
+    const recent = new RecentMediaStore();
+    recent.items.value = Array.from({ length: 31 }, (_, i) => item(`m${i}`));
+    const s = await started(camera(ChatMediaLimits.defaultChat, recent));
+    const [first, ...rest] = recent.items.value;
+    s.longPressRecent(first);
+    s.longPressRecent(first);
+    expect([s.selected, fake.haptics.pulses]).toEqual([['m0'], ['selection']]);
+    for (const i of rest) s.tapRecent(i);
+    expect([s.selected.length, s.selected.includes('m30')]).toEqual([30, false]);
+    await s.openGallery();
+    expect(fake.mediaChooser.calls).toEqual([]);
+  });
+
+  it('a long press while a recording is held selects nothing', async () => {
+    const recent = new RecentMediaStore();
+    recent.items.value = [item('a')];
+    const s = await started(camera(ChatMediaLimits.defaultChat, recent));
+    s.onPressDown(1, { x: 0, y: 0 });
+    await vi.advanceTimersByTimeAsync(280);
+    s.longPressRecent(recent.items.value[0]);
+    expect(s.selected).toEqual([]);
+  });
+
   it('clears the selection on the first back and closes on the second; hides videos on a chat without video', async () => {
     const recent = new RecentMediaStore();
     recent.items.value = [item('a'), item('v', true)];

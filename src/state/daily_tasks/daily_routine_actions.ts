@@ -27,8 +27,9 @@ export function refreshRoutine(core: DailyTasksCore): Promise<void> {
 export async function pickRoutineDate(core: DailyTasksCore): Promise<void> {
   const now = core.now();
   const shown = parseDay(core.snapshot().routine.date) ?? now;
-  const date = await core.ui.pickDate({ title: 'View date', value: formatDay(shown), min: formatDay(addCalendarDays(now, -365)), max: formatDay(now) });
-  if (date !== null && !core.closed()) await core.fetchRoutine(date);
+  const picked = parseDay(await core.ui.pickDate({ title: 'View date', value: formatDay(shown), min: formatDay(addCalendarDays(now, -365)), max: formatDay(now) }));
+  // An emptied picker names no day: nothing changes, as when it is dismissed.
+  if (picked !== null && !core.closed()) await core.fetchRoutine(formatDay(picked));
 }
 
 /** Reads the recent days for the sheet; a failure shows in the sheet with its retry. */

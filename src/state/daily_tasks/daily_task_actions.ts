@@ -2,7 +2,7 @@
 import type { DailyTask, DailyTaskList } from '../../models/daily_task';
 import type { DailyTaskCategory } from '../../models/daily_task_category';
 import { addCalendarDays } from '../../utils/reservation_format';
-import { formatDay, reorderedTasks, shownTasks } from '../../utils/daily_task_rules';
+import { formatDay, parseDay, reorderedTasks, shownTasks } from '../../utils/daily_task_rules';
 import { listOf, withList, type DailyTasksCore, type DailyTasksSnapshot } from './daily_tasks_core';
 
 /** The rows a list shows, in the order shown: the routine always lists its ended tasks. */
@@ -79,13 +79,16 @@ export async function moveTask(core: DailyTasksCore, task: DailyTask, target: Da
   let dueDate: string | null = null;
   if (target === 'upcoming') {
     const now = core.now();
-    dueDate = await core.ui.pickDate({
+    const picked = await core.ui.pickDate({
       title: 'Optional due date (skip if none)',
       value: formatDay(now),
       min: formatDay(addCalendarDays(now, -365)),
       max: formatDay(addCalendarDays(now, 1095)),
     });
     if (core.closed()) return;
+    // Dismissed or emptied: the task moves without a due date.
+    const day = parseDay(picked);
+    dueDate = day === null ? null : formatDay(day);
   }
   try {
     await core.service.moveTask(task.id, dueDate, target);

@@ -8,6 +8,9 @@ import { automationFailure } from '../automation/automation_failure';
 import { SnapshotObservable } from '../snapshot_observable';
 
 export const TASK_NAME_REQUIRED = 'Task name is required';
+/** What the server keeps of a name and of a description or report. */
+export const TASK_NAME_MAX = 255;
+export const TASK_TEXT_MAX = 1000;
 
 export interface DailyTaskFormSnapshot {
   readonly name: string;
@@ -109,7 +112,10 @@ export class DailyTaskFormState extends SnapshotObservable<DailyTaskFormSnapshot
       min: formatDay(addCalendarDays(now, -365)),
       max: formatDay(addCalendarDays(now, 1095)),
     });
-    if (date !== null && !this.closed) this.commit({ dueDate: date });
+    if (date === null || this.closed) return;
+    // A box emptied in the picker clears the date; it is never sent as "".
+    const day = parseDay(date);
+    this.commit({ dueDate: day === null ? null : formatDay(day) });
   }
 
   /** The opener hears of the new category even when the sheet closed meanwhile. */

@@ -172,6 +172,45 @@ describe('the daily tasks screen state', () => {
     t.state.close();
   });
 
+  it('takes an emptied picker as no date: the move goes without a due date, and no day is viewed', async () => {
+    const t = await loaded();
+    t.ui.pickDate.mockResolvedValue('');
+    t.service.fetchRoutine.mockClear();
+    await t.state.pickRoutineDate();
+    expect(t.service.fetchRoutine).not.toHaveBeenCalled();
+    await t.state.move(t.state.snapshot.today[0], 'upcoming');
+    expect(t.service.moveTask).toHaveBeenCalledWith(1, null, 'upcoming');
+    t.state.close();
+  });
+
+  it('keeps a category made in the form whose sheet closed before the server answered', async () => {
+    const t = await loaded();
+    const made = deferred<DailyTaskCategory>();
+    let form: DailyTaskFormState | null = null;
+    let creating: Promise<void> = Promise.resolve();
+    t.ui.taskForm.mockImplementationOnce(async (r) => {
+      form = new DailyTaskFormState({
+        service: { createTask: vi.fn(), updateTask: vi.fn(), createCategory: () => made.promise },
+        ui: { askCategoryName: async () => 'Errands', pickDate: async () => null, snackError: vi.fn(), close: vi.fn() },
+        type: r.type,
+        existing: r.existing,
+        categories: r.categories,
+        onCategoryCreated: r.onCategoryCreated,
+      });
+      creating = form.createCategory();
+      await flush();
+      // Dragged away while the new category is being stored.
+      form.close();
+      return null;
+    });
+    await t.state.add();
+    made.resolve(DailyTaskCategory.fromJson({ id: 7, name: 'Errands' }));
+    await creating;
+    expect(t.state.snapshot.categories.map((c) => c.name)).toEqual(['Office', 'Errands']);
+    expect(form!.snapshot.categories.map((c) => c.name)).toEqual(['Office']);
+    t.state.close();
+  });
+
   it('on an earlier routine day ticks and drags do nothing, and refresh keeps that day', async () => {
     const t = await loaded({ routine: { date: '2026-03-10', is_current_day: false, day_status: 'closed' } });
     await t.state.toggleEnded(t.state.snapshot.routine.tasks[0]);
@@ -281,6 +320,13 @@ describe('the task form', () => {
     await f.state.save();
     expect(f.service.createTask).toHaveBeenLastCalledWith(expect.objectContaining({ type: 'upcoming', dueDate: '2026-04-01' }));
     f.state.clearDueDate();
+    await f.state.save();
+    expect(f.service.createTask).toHaveBeenLastCalledWith(expect.objectContaining({ dueDate: null }));
+    await f.state.pickDueDate();
+    // The picker's box emptied and "Done": no date, never "".
+    f.ui.pickDate.mockResolvedValueOnce('');
+    await f.state.pickDueDate();
+    expect(f.state.snapshot.dueDate).toBeNull();
     await f.state.save();
     expect(f.service.createTask).toHaveBeenLastCalledWith(expect.objectContaining({ dueDate: null }));
     f.state.close();

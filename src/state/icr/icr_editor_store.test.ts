@@ -362,6 +362,31 @@ describe('review', () => {
     expect(checklistCountText(checklist(e.snapshot))).toBe('4 جاهزة');
   });
 
+  it.each<[string, [number, boolean][], string]>([
+    ['its only trigger', [[1, true]], ' (يحتوي على)'],
+    ['every trigger', [[1, true], [3, true]], '، كلها «يحتوي على»'],
+    ['one of three', [[1, true], [2, false], [3, false]], '، واحدة منها «يحتوي على»'],
+    ['three of four', [[1, true], [3, true], [4, true], [2, false]], '، 3 منها «يحتوي على»'],
+    ['no trigger', [[1, false]], ''],
+  ])('says when "contains" matches %s', async (_, picks, note) => {
+    const { ctx, s, e } = await ready();
+    s.tracesList.push(textTrace(4, 'الموقع'));
+    await ctx.load();
+    for (const [id, contains] of picks) e.selectTrace(id, contains);
+    expect(containsNote(e.snapshot)).toBe(note);
+  });
+
+  it.each([
+    ['with a trigger', true, true],
+    ['without triggers', false, false],
+  ])('lists the working hours %s: %s', async (_, trigger, listed) => {
+    const { e } = await ready();
+    e.setHoursMode(IcrHoursMode.outside);
+    if (trigger) e.selectTrace(1, false);
+    const clock = checklist(e.snapshot).find((i) => i.icon === 'clock');
+    expect(clock?.text.startsWith('يبدأ تلقائياً خارج هذه المواعيد فقط: ') ?? false).toBe(listed);
+  });
+
   it('tells the send order among the flows that share a trace', async () => {
     const flows = [flowJson(1), flowJson(2), flowJson(3), flowJson(4, { active: null }), flowJson(5, { instances: [CLOUD] }), flowJson(6)];
     const { ctx } = await context(flows);

@@ -13,6 +13,9 @@ import { automationFailure as failureMessage } from '../automation/automation_fa
 import { SnapshotObservable } from '../snapshot_observable';
 
 export const AMOUNT_REQUIRED = 'A valid amount is required';
+/** What the server keeps of a name and of a description. */
+export const PAYMENT_NAME_MAX = 255;
+export const PAYMENT_TEXT_MAX = 1000;
 export const REPEATS = [
   { value: 'none', label: 'None' },
   { value: 'weekly', label: 'Weekly' },

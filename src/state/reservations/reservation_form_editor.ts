@@ -17,6 +17,7 @@ import { Observable } from '../../utils/observable';
 import type { ReservationFilePreparer } from './reservation_file_draft';
 import type { ReservationsController } from './reservations_controller';
 import { ReservationSheetDraft } from './reservation_sheet_draft';
+import { SAVE_FAILED } from './staff_reservation_form';
 
 export const COMPLETE_FIRST = 'أكمل الحقول المطلوبة أولًا.';
 export const REQUIRED = 'هذا الحقل مطلوب';
@@ -190,7 +191,8 @@ export class ReservationFormEditor extends Observable {
   private async refused(e: ApiException): Promise<void> {
     const fieldId = refusedFieldId(e.errors);
     if (e.code === null || !FIELD_REFUSAL_CODES.has(e.code) || fieldId === null || e.message.trim() === '') {
-      this.commit({ banner: e.message });
+      // A refusal without words still says, in Arabic, that nothing was saved.
+      this.commit({ banner: e.message.trim() !== '' ? e.message : SAVE_FAILED });
       return;
     }
     if (this.orderedFields().some((f) => f.id === fieldId)) this.draft.setError(fieldId, e.message);

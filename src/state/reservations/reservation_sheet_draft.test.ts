@@ -116,4 +116,15 @@ describe('the sheets’ shared draft', () => {
       }
     });
   });
+
+  it.each<[string, string, string, ReservationField]>([
+    ['the WhatsApp number', '٢٠١٠١٢٣٤٥٦٧', '20101234567', makeField({ id: 1, type: 'chatid' })],
+    ['the WhatsApp number', '۲۰۱۰ ۱۲۳', '2010 123', makeField({ id: 1, type: 'text', static_key: 'chatid' })],
+    ['a number', '٤٥.5', '45.5', makeField({ id: 2, type: 'number' })],
+    ['a text', 'غرفة ٤', 'غرفة ٤', makeField({ id: 3, type: 'text' })],
+  ])('%s typed as %j is kept as %j', (_, typed, kept, field) => {
+    const d = draftOf([field], () => new Date());
+    d.setText(field, typed);
+    expect(d.snapshot.values.get(field.id)).toBe(kept);
+  });
 });

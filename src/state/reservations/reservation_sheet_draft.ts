@@ -15,6 +15,7 @@ import { pruneEdits } from '../../utils/reservation_options';
 import { addCalendarDays, normalizeReservationTime, reservationTimeSlots, startOfLocalDay } from '../../utils/reservation_format';
 import type { ReservationLock } from '../../utils/reservation_rights';
 import { isToggleOn } from '../../utils/reservation_visibility';
+import { latinDigits } from '../../utils/number_readers';
 import { Observable } from '../../utils/observable';
 import { ReservationFileDraft, type ReservationFilePreparer } from './reservation_file_draft';
 
@@ -249,9 +250,12 @@ export class ReservationSheetDraft extends Observable {
     this.commit();
   }
 
-  /** A keystroke: the text is kept and the field's error goes, with no other consequence. */
+  /**
+   * A keystroke: the text is kept and the field's error goes, with no other consequence. A phone
+   * or number typed on an Arabic keyboard is kept in the digits the server reads.
+   */
   setText(field: ReservationField, text: string): void {
-    this.values.set(field.id, text);
+    this.values.set(field.id, field.isChat || field.type === 'number' ? latinDigits(text) : text);
     this.errors.delete(field.id);
     this.commit();
   }

@@ -156,6 +156,43 @@ describe('the manual reservation sheet', () => {
     expect(service.callsOf('submitManualReservation')[0].args[1]).toEqual([{ field_id: 8, value: [44] }]);
   });
 
+  it('"السابق" waits for uploads too, then goes back', async () => {
+    const { ctl, service } = staff({ fields: [makeField({ id: 1, stage: 'أ', stage_order: 1 }), makeField({ id: 8, type: 'file', stage: 'ب', stage_order: 2 })] });
+    const upload = deferred<CrmFile>();
+    service.upload = () => upload.promise;
+    await ctl.load();
+    ctl.next();
+    draftOf(ctl).drafts.get('8')!.add([{ path: 'p/a.jpg', name: 'a.jpg', size: 1, mime: null }]);
+    await vi.waitFor(() => expect(service.callsOf('uploadReservationFile').length).toBe(1));
+    ctl.prev();
+    expect([ctl.snapshot.stepIndex, ctl.snapshot.waitUploads]).toEqual([1, true]);
+    upload.resolve(CrmFile.fromJson({ id: 44, name: 'a.jpg' }));
+    await vi.waitFor(() => expect(ctl.snapshot.waitUploads).toBe(false));
+    ctl.prev();
+    expect(ctl.snapshot.stepIndex).toBe(0);
+  });
+
+  it.each<[string, boolean, string, string, string | null, number]>([
+    // A passed time tied to today's date already stops the step, so nothing is sent and no banner shows.
+    ['tied to today', true, '2025-06-10', '08:00', null, 0],
+    // Its own date decides, though the form's other date is today.
+    ['tied to tomorrow', true, '2025-06-11', '08:00', null, 1],
+    ['not tied, today picked', false, '2025-06-10', '08:00', PAST_TIME_TODAY, 0],
+    ['not tied, tomorrow picked', false, '2025-06-11', '08:00', null, 1],
+    ['not tied, later today', false, '2025-06-10', '15:00', null, 1],
+  ])('a free time %s (tied: %s) on %s at %s: banner %j, %i sent', async (_, tied, day, time, banner, sent) => {
+    const date = makeField({ id: 20, type: 'date' });
+    const other = makeField({ id: 22, type: 'date' });
+    const clock = makeField({ id: 21, type: 'time', time_input_mode: 'full', time_date_field_id: tied ? 20 : null });
+    const { ctl, service } = staff({ fields: [date, other, clock] });
+    await ctl.load();
+    draftOf(ctl).set(date, day);
+    if (tied) draftOf(ctl).set(other, '2025-06-10');
+    draftOf(ctl).set(clock, time);
+    await ctl.save();
+    expect([ctl.snapshot.banner, service.callsOf('submitManualReservation').length]).toEqual([banner, sent]);
+  });
+
   it('submits hidden fields blank and locked ones not at all; success closes with its message and keeps the uploads', async () => {
     const { ctl, service, ui } = staff();
     await ctl.load();
@@ -265,5 +302,83 @@ describe('the create and edit sheet', () => {
     await saving;
     vi.restoreAllMocks();
     expect([ed.snapshot.banner, ed.canClose, ed.draft.snapshot.values.get('1')]).toEqual([UNEXPECTED_ERROR_MESSAGE, true, 'منى']);
+  });
+});
+
+describe('what both sheets share', () => {
+  /** A one-step manual form of `fields`, loaded, with the upload answered at once. */
+  async function manual(fields: ReservationField[]) {
+    const s = staff({ fields });
+    await s.ctl.load();
+    return { ...s, draft: draftOf(s.ctl), save: () => s.ctl.save(), banner: () => s.ctl.snapshot.banner, sent: () => s.service.callsOf('submitManualReservation').at(-1)?.args[1] };
+  }
+
+  /** The create and edit sheet of `fields`, for a new booking or the stored one of `record` JSON. */
+  async function sheet(fields: ReservationField[], record: Record<string, unknown> | null = null) {
+    const service = new FakeReservationService();
+    service.forms = [makeForm()];
+    service.listing = new ReservationFieldsListing(fields, null, []);
+    const reservations = new ReservationsController(service, { preferences: () => new FakePreferences() });
+    owned.push(reservations);
+    await reservations.bootstrap();
+    const ui = new Ui();
+    const ed = new ReservationFormEditor({ reservations, ui, record: record === null ? null : makeRecord(fields, {}, record), prepare: async (f) => f });
+    owned.push(ed);
+    return { service, ui, ed, draft: ed.draft, save: () => ed.save(), banner: () => ed.snapshot.banner, sent: () => service.callsOf('saveReservation').at(-1)?.args[1] };
+  }
+
+  const name = makeField({ id: 1, name: 'الاسم' });
+  const both = [
+    ['the manual sheet', (fields: ReservationField[]) => manual(fields)],
+    ['the create and edit sheet', (fields: ReservationField[]) => sheet(fields)],
+  ] as const;
+
+  it.each(
+    both.flatMap(([label, open]) =>
+      [
+        ['a field code, its key and a message', 'field_forbidden', { 'custom_fields.1.value': ['x'] }, 'مرفوض هنا', true],
+        ['a blank message', 'field_forbidden', { 'custom_fields.1': ['x'] }, '  ', false],
+        ['a code that names no field rule', 'duplicate', { 'custom_fields.1': ['x'] }, 'مرفوض هنا', false],
+        ['no field key', 'files_required', { custom_fields: ['x'] }, 'مرفوض هنا', false],
+      ].map(([why, code, errors, message, atField]) => [label, why, open, code, errors, message, atField] as const),
+    ),
+  )('%s puts a refusal with %s at its field or in the banner', async (label, _, open, code, errors, message, atField) => {
+    const s = await open([name]);
+    s.draft.setText(name, 'منى');
+    s.service.submit = s.service.saved = new ApiException(message as string, { statusCode: 422, code: code as string, errors: errors as Record<string, unknown> });
+    await s.save();
+    expect(s.draft.snapshot.errors.get('1')).toBe(atField ? message : undefined);
+    expect(s.banner()).toBe(atField ? null : (message as string).trim() !== '' ? message : SAVE_FAILED);
+    expect(s.ui.snacks).toEqual(atField ? [message] : []);
+    // The manual sheet brings a refused field of the step shown into view.
+    if (label === 'the manual sheet') expect(s.ui.scrolled.includes('1')).toBe(atField);
+    expect(s.draft.snapshot.values.get('1')).toBe('منى');
+  });
+
+  it.each(both)('%s sends a file field hidden by its toggle with no files, though it holds one', async (_, open) => {
+    const toggle = makeField({ id: 6, name: 'توصيل', type: 'toggle' });
+    const photo = makeField({ id: 8, name: 'صورة', type: 'file', visible_when: { field_id: 6, on: true } });
+    const s = await open([toggle, photo]);
+    s.draft.set(toggle, '1');
+    s.draft.drafts.get('8')!.add([{ path: 'p/a.jpg', name: 'a.jpg', size: 1, mime: null }]);
+    await vi.waitFor(() => expect(s.draft.drafts.get('8')!.snapshot.ids.length).toBe(1));
+    s.draft.set(toggle, '0');
+    await s.save();
+    const entries = s.sent() as { field_id: unknown; value: unknown }[];
+    expect(entries.find((e) => String(e.field_id) === '8')?.value).toEqual([]);
+  });
+
+  it.each<[string, Record<string, unknown>, boolean, number, string | null]>([
+    ['three at least, two held', { multiple: true, min_files: 3, max_files: 5 }, true, 2, 'أرفق 3 ملفات على الأقل.'],
+    ['three at least, three held', { multiple: true, min_files: 3, max_files: 5 }, true, 3, null],
+    ['two at least, one held', { multiple: true, min_files: 2 }, true, 1, 'أرفق ملفين على الأقل.'],
+    ['a minimum of none still asks for one', { multiple: true, min_files: 0 }, true, 0, 'أرفق ملفًا واحدًا على الأقل.'],
+    ['a single file with a minimum of three', { multiple: false, min_files: 3 }, true, 1, null],
+    ['not required', { multiple: true, min_files: 3 }, false, 0, null],
+  ])('a file field, %s, is checked against its minimum', async (_, settings, required, held, error) => {
+    const field = makeField({ id: 8, name: 'صور', type: 'file', is_required: required, file_settings: settings });
+    const files = Array.from({ length: held }, (__, i) => ({ id: 40 + i, name: `f${i}.jpg` }));
+    const { ed, draft } = await sheet([field], { id: 3, custom_field_values: [{ reservation_custom_field_id: 8, value: files.map((f) => f.id), files }] });
+    expect([draft.isMissing(field), ed.validate(), draft.snapshot.errors.get('8') ?? null]).toEqual([error !== null, error === null, error]);
   });
 });

@@ -312,4 +312,39 @@ describe('ReservationsController changes', () => {
     await Promise.all([ctl.ensureTemplateNames(), ctl.ensureTemplateNames()]);
     expect([service.callsOf('getTemplates').length, ctl.snapshot.state.templateNames.get('3')]).toEqual([1, 'تذكير']);
   });
+
+  it.each<[string, number, boolean]>([
+    ['one in the list, in its place', 2, true],
+    ['one the list does not hold', 9, false],
+  ])('a reloaded record replaces %s and is never added', async (_, id, held) => {
+    const { ctl, service } = setUp({ records: [rec(1, { 1: 'أ' }), rec(2, { 1: 'ب' }), rec(3, { 1: 'ج' })] });
+    await ctl.bootstrap();
+    service.record = rec(id, { 1: 'جديد' });
+    expect((await ctl.reloadRecord(id))?.text('1')).toBe('جديد');
+    expect(ctl.snapshot.state.records.map((r) => `${r.id}:${r.text('1')}`)).toEqual(['1:أ', held ? '2:جديد' : '2:ب', '3:ج']);
+  });
+
+  it.each<[string, string, string, number | null]>([
+    ['the same chat and number', 'c', 'i', 5],
+    ['the same chat on another number', 'c', 'j', null],
+    ['another chat on the same number', 'd', 'i', null],
+  ])('a later link to %s is the newer one', async (_, chat, instance, newer) => {
+    const { ctl, service } = setUp();
+    service.links = [ReservationPortalLink.fromJson({ id: 4, chat: 'c', instance: 'i' }), ReservationPortalLink.fromJson({ id: 5, chat, instance })];
+    await ctl.bootstrap();
+    expect(ctl.snapshot.newerLinkFor(ctl.snapshot.state.links[0])?.id ?? null).toBe(newer);
+  });
+
+  it('a resent link reloads the links; a refused send reloads nothing', async () => {
+    const { ctl, service } = setUp();
+    const old = ReservationPortalLink.fromJson({ id: 4, chat: 'c', instance: 'i' });
+    service.links = [old];
+    await ctl.bootstrap();
+    service.links = [old, ReservationPortalLink.fromJson({ id: 6, chat: 'c', instance: 'i' })];
+    await ctl.resendLink(old);
+    expect([service.callsOf('getReservationLinks').length, ctl.snapshot.newerLinkFor(old)?.id]).toEqual([2, 6]);
+    service.sendLink = new ApiException('مرفوض');
+    await expect(ctl.resendLink(old)).rejects.toThrow('مرفوض');
+    expect(service.callsOf('getReservationLinks').length).toBe(2);
+  });
 });

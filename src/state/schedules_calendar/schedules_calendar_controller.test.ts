@@ -93,6 +93,8 @@ describe('month loads', () => {
     await c.bootstrap();
     expect(s.callsOf('schedules')[0]!.args).toEqual(['2024-02-01 00:00:00', '2024-02-29 23:59:59']);
     expect(s.callsOf('bookings')[0]!.args).toEqual([[], '2024-02-01', '2024-02-29']);
+    // The month's large answers are asked first; the small lookups wait behind them on the server.
+    expect(s.calls.slice(0, 4).map((x) => x.name)).toEqual(['schedules', 'reminders', 'templates', 'instances']);
   });
 
   it('moves across the year end both ways', () => {
@@ -228,8 +230,12 @@ describe('bookings', () => {
     s.bookings = async () => listing({ allowed: true, forms: [{ id: 3, has_date_field: true }, { id: 9 }] });
     prefs.entries.set(calendarBookingsPrefsKey('7'), JSON.stringify({ show: true, formIds: [3, 9] }));
     const c = controller(s, '7', { prefs });
+    let changes = 0;
+    c.addListener(() => changes++);
     await c.loadBookings();
     expect([[...c.snapshot.state.pickedBookingForms], s.callsOf('bookings').length]).toEqual([[3], 1]);
+    // The stored choice, the busy mark, then the answer with the forgotten form, all in one change.
+    expect(changes).toBe(3);
     expect(prefs.entries.get(calendarBookingsPrefsKey('7'))).toBe('{"show":true,"formIds":[3]}');
     const prefs2 = new FakePreferences();
     prefs2.entries.set(calendarBookingsPrefsKey('7'), JSON.stringify({ show: true, formIds: [9] }));
@@ -291,6 +297,7 @@ describe.each(['Africa/Cairo', 'America/New_York'])('days and counts in %s', (tz
         schedule({ id: '2', time_to_send: '2026-10-29 23:30:00' }),
         schedule({ id: '3', time_to_send: '2026-10-29 08:00:00', sent_at: '2026-10-29 08:00:00' }),
         schedule({ id: '4', time_to_send: 'soon', status: 'failed' }),
+        schedule({ id: '5', time_to_send: '2026-10-29T08:00:00' }),
       ];
       const at = (y: number, m: number, d: number, h: number) => new Date(y, m, d, h).toISOString();
       s.reminders = async () =>
@@ -300,12 +307,13 @@ describe.each(['Africa/Cairo', 'America/New_York'])('days and counts in %s', (tz
       await c.bootstrap();
       const snap = c.snapshot;
       expect(s.callsOf('schedules')[0]!.args).toEqual(['2026-10-01 00:00:00', '2026-10-31 23:59:59']);
-      expect(snap.schedulesOn('2026-10-29').map((x) => x.id)).toEqual(['3', '2']);
+      // The same moment keeps the answer's order.
+      expect(snap.schedulesOn('2026-10-29').map((x) => x.id)).toEqual(['3', '5', '2']);
       expect(snap.remindersOn('2026-10-29').map((x) => x.id)).toEqual(['9']);
       expect(snap.remindersOn('2026-10-30').map((x) => x.id)).toEqual(['8']);
       expect(snap.bookingsOnDay('2026-10-29').map((x) => x.id)).toEqual([4, 5]);
-      expect(snap.summaryFor('2026-10-29')).toEqual({ schedules: 2, reminders: 1, upcomingReminders: 1, bookings: 2, unconfirmedBookings: 1 });
-      expect([snap.pendingScheduleCount, snap.upcomingReminderCount, snap.monthBookingCount, snap.bookingsReady]).toEqual([2, 1, 2, true]);
+      expect(snap.summaryFor('2026-10-29')).toEqual({ schedules: 3, reminders: 1, upcomingReminders: 1, bookings: 2, unconfirmedBookings: 1 });
+      expect([snap.pendingScheduleCount, snap.upcomingReminderCount, snap.monthBookingCount, snap.bookingsReady]).toEqual([3, 1, 2, true]);
       // One map per list: a snapshot that shares the lists reads the same maps.
       c.setView(CalendarView.reminders);
       expect(c.snapshot.schedulesByDay).toBe(snap.schedulesByDay);

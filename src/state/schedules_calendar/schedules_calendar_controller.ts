@@ -68,9 +68,11 @@ export class SchedulesCalendarController extends Observable {
   // Life.
 
   async bootstrap(): Promise<void> {
-    void this.loader.loadLookups();
+    // The month's answers are the large ones the grid waits for: they are asked before the lookups.
+    const month = this.loader.loadMonth();
     let bookings = this.loader.hasPrefsKey ? this.loader.loadBookings() : null;
-    await this.loader.loadMonth();
+    void this.loader.loadLookups();
+    await month;
     bookings ??= this.loader.loadBookings();
     const users = this._state.viewer?.is_admin === true ? this.loader.loadReminderUsers() : null;
     await Promise.all([bookings, users]);

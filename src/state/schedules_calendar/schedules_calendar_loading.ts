@@ -92,37 +92,31 @@ export class SchedulesCalendarLoader {
     const month = s.month;
     c.commit({ bookingsLoading: wanted, bookingsError: null });
     try {
-      const picked = [...s.pickedBookingForms].sort((a, b) => a - b);
+      const asked = [...s.pickedBookingForms].sort((a, b) => a - b);
       const listing = wanted
-        ? await c.service.getCalendarBookings(picked, month, new Date(month.getFullYear(), month.getMonth() + 1, 0))
+        ? await c.service.getCalendarBookings(asked, month, new Date(month.getFullYear(), month.getMonth() + 1, 0))
         : await c.service.getCalendarBookings([], null, null);
       if (c.disposed || mine !== this.bookingsSeq) return;
+      // Picked forms that lost their date field are forgotten; the answer lands in one change.
+      const picked = c.state().pickedBookingForms;
+      const pickable = new Set(listing.forms.filter((f) => f.hasDateField).map((f) => f.id));
+      const kept = new Set([...picked].filter((id) => pickable.has(id)));
+      const dropped = kept.size !== picked.size;
       c.commit({
         bookingsAllowed: listing.allowed,
         bookingForms: listing.forms,
         ...(wanted ? { bookings: listing.bookings, bookingsMonth: month } : {}),
+        ...(dropped ? { pickedBookingForms: kept } : {}),
+        bookingsLoading: false,
       });
-      const emptied = this.dropUnpickableForms();
-      c.commit({ bookingsLoading: false });
+      if (dropped) void this.storeChoice();
       const now = c.state();
-      if (emptied && now.bookingsAllowed === true && now.showBookings) await this.loadBookings();
+      if (dropped && kept.size === 0 && now.bookingsAllowed === true && now.showBookings) await this.loadBookings();
     } catch (e) {
       if (c.disposed || mine !== this.bookingsSeq) return;
       if (!(e instanceof ApiException)) console.error('[calendar] bookings load failed', e);
       c.commit({ bookingsError: messageOf(e, BOOKINGS_LOAD_FAILED), bookingsLoading: false });
     }
-  }
-
-  /** Forgets picked forms that lost their date field; true when that left no form picked. */
-  private dropUnpickableForms(): boolean {
-    const c = this.core;
-    const { bookingForms, pickedBookingForms } = c.state();
-    const pickable = new Set(bookingForms.filter((f) => f.hasDateField).map((f) => f.id));
-    const kept = new Set([...pickedBookingForms].filter((id) => pickable.has(id)));
-    if (kept.size === pickedBookingForms.size) return false;
-    c.commit({ pickedBookingForms: kept });
-    void this.storeChoice();
-    return kept.size === 0;
   }
 
   /** Reads the stored choice once per controller, as soon as there is a key to read it by. */

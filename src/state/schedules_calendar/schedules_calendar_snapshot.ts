@@ -21,11 +21,10 @@ export type CalendarMonthStatus =
 
 const EMPTY: readonly never[] = Object.freeze([]);
 
-function groupBy<T>(items: readonly T[], keyOf: (item: T) => string | null, compare: (a: T, b: T) => number): Map<string, T[]> {
+function groupBy<T>(items: readonly T[], keyOf: (item: T) => string, compare: (a: T, b: T) => number): Map<string, T[]> {
   const out = new Map<string, T[]>();
   for (const item of items) {
     const key = keyOf(item);
-    if (key === null) continue;
     const list = out.get(key);
     if (list === undefined) out.set(key, [item]);
     else list.push(item);
@@ -34,11 +33,50 @@ function groupBy<T>(items: readonly T[], keyOf: (item: T) => string | null, comp
   return out;
 }
 
+/**
+ * Items under the local day of their moment, each day earliest first; an item without a moment
+ * is on no day. Each moment is read once: the whole list is sorted by it (stably, so equal
+ * moments keep the answer's order) and then cut into days.
+ */
+function groupByMoment<T>(items: readonly T[], msOf: (item: T) => number | null): Map<string, T[]> {
+  const timed: { item: T; ms: number }[] = [];
+  for (const item of items) {
+    const ms = msOf(item);
+    if (ms !== null) timed.push({ item, ms });
+  }
+  timed.sort((a, b) => a.ms - b.ms);
+  const out = new Map<string, T[]>();
+  let list: T[] = [];
+  let dayEnd = -Infinity;
+  for (const { item, ms } of timed) {
+    if (ms >= dayEnd) {
+      const at = new Date(ms);
+      dayEnd = new Date(at.getFullYear(), at.getMonth(), at.getDate() + 1).getTime();
+      const key = calendarDayKey(at);
+      list = out.get(key) ?? [];
+      out.set(key, list);
+    }
+    list.push(item);
+  }
+  return out;
+}
+
 const schedulesCache = new WeakMap<readonly MessageSchedule[], Map<string, MessageSchedule[]>>();
 const remindersCache = new WeakMap<readonly ChatReminder[], Map<string, ChatReminder[]>>();
 const bookingsCache = new WeakMap<readonly CalendarBooking[], WeakMap<ReadonlySet<number>, Map<string, CalendarBooking[]>>>();
+const pendingCounts = new WeakMap<readonly MessageSchedule[], number>();
+const upcomingCounts = new WeakMap<readonly ChatReminder[], number>();
 
-const timeOf = (s: MessageSchedule) => s.timeToSendAt?.getTime() ?? 0;
+/** A count over a list, made once per list: every redraw of the header reads it. */
+function countOnce<T extends object>(cache: WeakMap<readonly T[], number>, list: readonly T[], test: (item: T) => boolean): number {
+  let n = cache.get(list);
+  if (n === undefined) {
+    n = 0;
+    for (const item of list) if (test(item)) n++;
+    cache.set(list, n);
+  }
+  return n;
+}
 
 /** A chat id from a schedule's "chatid": an id with "@" as it is, else its digits + "@c.us". */
 export function normalizeScheduleChatId(text: string): string {
@@ -73,7 +111,7 @@ export class SchedulesCalendarSnapshot {
     const list = this.state.schedules;
     let map = schedulesCache.get(list);
     if (map === undefined) {
-      map = groupBy(list, (s) => (s.timeToSendAt === null ? null : calendarDayKey(s.timeToSendAt)), (a, b) => timeOf(a) - timeOf(b));
+      map = groupByMoment(list, (s) => s.timeToSendMs);
       schedulesCache.set(list, map);
     }
     return map;
@@ -83,7 +121,7 @@ export class SchedulesCalendarSnapshot {
     const list = this.state.reminders;
     let map = remindersCache.get(list);
     if (map === undefined) {
-      map = groupBy(list, (r) => (r.remind_at === null ? null : calendarDayKey(r.remind_at)), (a, b) => (a.remind_at?.getTime() ?? 0) - (b.remind_at?.getTime() ?? 0));
+      map = groupByMoment(list, (r) => r.remind_at?.getTime() ?? null);
       remindersCache.set(list, map);
     }
     return map;
@@ -140,11 +178,11 @@ export class SchedulesCalendarSnapshot {
 
   /** Not sent, failed ones included; a schedule with an unreadable time still counts. */
   get pendingScheduleCount(): number {
-    return this.state.schedules.filter((s) => !s.isSent).length;
+    return countOnce(pendingCounts, this.state.schedules, (s) => !s.isSent);
   }
 
   get upcomingReminderCount(): number {
-    return this.state.reminders.filter((r) => r.isUpcoming).length;
+    return countOnce(upcomingCounts, this.state.reminders, (r) => r.isUpcoming);
   }
 
   get monthBookingCount(): number {

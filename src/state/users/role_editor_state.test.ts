@@ -148,12 +148,16 @@ describe('the role editor', () => {
     expect([service.roleWrites.map((w) => w.call), ui.closed[0]]).toEqual([['delete 2'], { deleted: true, applied: 0, role: null }]);
   });
 
-  it('shows the boards as none when they cannot be loaded', async () => {
-    service.boards = new ApiException('no', { statusCode: 500 });
+  it.each([
+    ['as none when they cannot be loaded', () => (service.boards = new ApiException('no', { statusCode: 500 })), true, []],
+    ['not at all once the editor is closed', () => undefined, false, null],
+  ])('takes the boards %s', async (_, arrange, open, boards) => {
+    arrange();
     const state = editor(null);
+    if (!open) state.detach();
     await Promise.resolve();
     await Promise.resolve();
-    expect(state.snapshot.boards).toEqual([]);
+    expect(state.snapshot.boards).toEqual(boards);
   });
 });
 

@@ -71,6 +71,11 @@ export function formatReminderWhen(instant: Date): string {
   return `${weekdayOf(instant)} ${instant.getDate()} ${monthName(instant.getMonth() + 1)}، ${formatReminderClock(instant)}`;
 }
 
+/** "5/3/2026": the local day, day first, in the Western digits the app writes. */
+export function formatShortDate(instant: Date): string {
+  return `${instant.getDate()}/${instant.getMonth() + 1}/${instant.getFullYear()}`;
+}
+
 /** "مارس 2026" from a local calendar date. */
 export function formatArabicMonthYear(date: Date): string {
   return `${monthName(date.getMonth() + 1)} ${date.getFullYear()}`;
@@ -188,7 +193,7 @@ export function formatChatListTime(epochSeconds: number, options: { now?: Date }
   if (days < 1) return formatReminderClock(instant);
   if (days === 1) return 'أمس';
   if (days <= 6) return weekdayOf(instant);
-  return `${instant.getDate()}/${instant.getMonth() + 1}/${instant.getFullYear()}`;
+  return formatShortDate(instant);
 }
 
 /** The clock under a bubble; empty without a time. */

@@ -38,21 +38,24 @@ describe('repeat interval texts', () => {
 });
 
 describe('working hours of a draft', () => {
-  it('presets a working week for outside hours, all days for inside, and keeps set hours', () => {
-    const d = draft({ workDays: [] });
-    icrSetHoursMode(d, IcrHoursMode.outside);
-    expect([d.workDays, d.workStart, d.workEnd]).toEqual([[6, 7, 1, 2, 3, 4], '09:00', '17:00']);
-    const kept = draft({ workDays: [1, 2] });
-    icrSetHoursMode(kept, IcrHoursMode.outside);
-    expect([kept.workDays, kept.workStart]).toEqual([[1, 2], '']);
-    const inside = draft({ workDays: [] });
-    icrSetHoursMode(inside, IcrHoursMode.inside);
-    expect([inside.workDays, inside.workStart]).toEqual([[6, 7, 1, 2, 3, 4, 5], '']);
+  const ALL = [6, 7, 1, 2, 3, 4, 5];
+  it.each<[string, IcrHoursMode, number[], string, [number[], string, string]]>([
+    ['outside without days presets a working week', IcrHoursMode.outside, [], '', [[6, 7, 1, 2, 3, 4], '09:00', '17:00']],
+    ['outside with all seven days presets a working week', IcrHoursMode.outside, ALL, '', [[6, 7, 1, 2, 3, 4], '09:00', '17:00']],
+    ['outside with some days keeps them', IcrHoursMode.outside, [1, 2], '', [[1, 2], '', '']],
+    ['outside with a time keeps the hours', IcrHoursMode.outside, ALL, '10:00', [ALL, '10:00', '']],
+    ['inside without days takes all seven', IcrHoursMode.inside, [], '', [ALL, '', '']],
+  ])('switching hours: %s', (_, mode, workDays, workStart, hours) => {
+    const d = draft({ workDays, workStart });
+    icrSetHoursMode(d, mode);
+    expect([d.workDays, d.workStart, d.workEnd]).toEqual(hours);
   });
 
-  it('toggles days into their Saturday-first place and ignores days without a name', () => {
+  it('toggles days into their Saturday-first place; a day without a name changes nothing', () => {
+    const odd = draft({ workDays: [7, 6, 9] });
+    icrToggleWorkDay(odd, 8);
+    expect(odd.workDays).toEqual([7, 6, 9]);
     const d = draft({ workDays: [6, 7] });
-    icrToggleWorkDay(d, 8);
     icrToggleWorkDay(d, 5);
     expect(d.workDays).toEqual([6, 7, 5]);
     icrToggleWorkDay(d, 6);

@@ -48,10 +48,13 @@ function isSpace(c: number): boolean {
   return c === 0x20 || c === 0x0a || c === 0x09 || c === 0x0d;
 }
 
-/** What the scan tells its reader: tags by local name, with their attribute span, and decoded text. */
+/**
+ * What the scan tells its reader: tags by local name with the local name of their parent element
+ * ("" at the top), the open tag's attribute span, and decoded text.
+ */
 interface TagReader {
-  open(name: string, text: string, attrsFrom: number, attrsTo: number, empty: boolean): void;
-  close(name: string): void;
+  open(name: string, parent: string, text: string, attrsFrom: number, attrsTo: number, empty: boolean): void;
+  close(name: string, parent: string): void;
   text(piece: string): void;
 }
 
@@ -64,6 +67,9 @@ function localName(text: string, from: number, to: number): string {
 /** Walks a part's tags and text in order. Unclosed markup ends the part, as the budget check allows. */
 function scan(text: string, reader: TagReader): void {
   const length = text.length;
+  // The open elements' local names, innermost at `depth`, above "" for the top.
+  const open: string[] = [''];
+  let depth = 0;
   let at = 0;
   while (at < length) {
     const lt = text.indexOf('<', at);
@@ -113,10 +119,14 @@ function scan(text: string, reader: TagReader): void {
     }
     if (end >= length) return;
     const name = localName(text, nameFrom, nameTo);
-    if (closing) reader.close(name);
-    else {
+    if (closing) {
+      // End tags are not matched to their start: a damaged part reads as whatever it says.
+      if (depth > 0) depth--;
+      reader.close(name, open[depth]);
+    } else {
       const empty = text.charCodeAt(end - 1) === SLASH;
-      reader.open(name, text, nameTo, empty ? end - 1 : end, empty);
+      reader.open(name, open[depth], text, nameTo, empty ? end - 1 : end, empty);
+      if (!empty) open[++depth] = name;
     }
     at = end + 1;
   }
@@ -161,36 +171,38 @@ export function columnIndex(ref: string, current: number): number {
   return i === 0 ? current : n - 1;
 }
 
+/** A `t` adds its text to a string item only directly under the item or one of its runs. */
+function holdsItemText(parent: string): boolean {
+  return parent === 'si' || parent === 'is' || parent === 'r';
+}
+
 /**
- * The items of a shared-strings part: runs of rich text join up, phonetic readings (t under rPh)
- * are left out.
+ * The items of a shared-strings part: runs of rich text join up; phonetic readings (t under rPh)
+ * and any other t left out.
  */
 export function scanSharedStrings(text: string, budget: SpreadsheetBudget): string[] {
   const items: string[] = [];
   let inItem = false;
   let inText = false;
-  let phonetic = 0;
   let item = '';
   scan(text, {
-    open(name, _text, _from, _to, empty) {
+    open(name, parent, _text, _from, _to, empty) {
       if (name === 'si') {
         budget.spendStrings(1);
         if (empty) items.push('');
         else {
           inItem = true;
+          inText = false;
           item = '';
-          phonetic = 0;
         }
-      } else if (inItem && name === 'rPh') {
-        if (!empty) phonetic++;
-      } else if (inItem && name === 't' && phonetic === 0) {
+      } else if (inItem && name === 't' && !inText && holdsItemText(parent)) {
         inText = !empty;
       }
     },
-    close(name) {
-      if (name === 't') inText = false;
-      else if (name === 'rPh') phonetic = Math.max(0, phonetic - 1);
-      else if (name === 'si' && inItem) {
+    close(name, parent) {
+      if (name === 't') {
+        if (holdsItemText(parent)) inText = false;
+      } else if (name === 'si' && inItem) {
         items.push(item);
         inItem = false;
         inText = false;
@@ -210,7 +222,7 @@ export function scanSheetRows(text: string, strings: readonly string[], budget: 
   let highest = -1;
   let row: SpreadsheetRow | null = null;
   let column = 0;
-  // The open cell: its type, its value's text (null without a v) and its inline string.
+  // The open cell: its type, its first v's text (null without one) and its first inline string.
   let inCell = false;
   let type = 'n';
   let value: string | null = null;
@@ -218,7 +230,6 @@ export function scanSheetRows(text: string, strings: readonly string[], budget: 
   let inValue = false;
   let inInline = false;
   let inText = false;
-  let phonetic = 0;
 
   const endCell = () => {
     inCell = false;
@@ -248,7 +259,7 @@ export function scanSheetRows(text: string, strings: readonly string[], budget: 
   };
 
   scan(text, {
-    open(name, t, from, to, empty) {
+    open(name, parent, t, from, to, empty) {
       switch (name) {
         case 'row': {
           if (row !== null) endRow();
@@ -261,7 +272,8 @@ export function scanSheetRows(text: string, strings: readonly string[], budget: 
           return;
         }
         case 'c': {
-          if (row === null || inCell) return;
+          // A row's cells are its own children; a c in its extensions is no cell.
+          if (row === null || inCell || parent !== 'row') return;
           const ref = attribute(t, from, to, 'r');
           if (ref !== null) column = columnIndex(ref, column);
           if (column >= MAX_COLUMNS) refuse();
@@ -273,48 +285,43 @@ export function scanSheetRows(text: string, strings: readonly string[], budget: 
           return;
         }
         case 'v':
-          if (inCell && !inInline) {
-            value ??= '';
+          if (inCell && parent === 'c' && value === null) {
+            value = '';
             inValue = !empty;
           }
           return;
         case 'is':
-          if (inCell) {
-            inline ??= '';
+          if (inCell && parent === 'c' && inline === null) {
+            inline = '';
             inInline = !empty;
-            phonetic = 0;
           }
           return;
-        case 'rPh':
-          if (inInline && !empty) phonetic++;
-          return;
         case 't':
-          if (inInline && phonetic === 0) inText = !empty;
+          if (inInline && !inText && holdsItemText(parent)) inText = !empty;
           return;
         default:
           return;
       }
     },
-    close(name) {
+    close(name, parent) {
       switch (name) {
         case 'row':
           if (row !== null) endRow();
           return;
         case 'c':
-          if (inCell) endCell();
+          if (inCell && parent === 'row') endCell();
           return;
         case 'v':
-          inValue = false;
+          if (parent === 'c') inValue = false;
           return;
         case 'is':
-          inInline = false;
-          inText = false;
-          return;
-        case 'rPh':
-          phonetic = Math.max(0, phonetic - 1);
+          if (parent === 'c') {
+            inInline = false;
+            inText = false;
+          }
           return;
         case 't':
-          inText = false;
+          if (holdsItemText(parent)) inText = false;
           return;
         default:
           return;

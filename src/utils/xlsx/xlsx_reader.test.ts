@@ -93,6 +93,8 @@ describe('readSpreadsheet: rows of a sheet', () => {
     ['comments and processing instructions between cells', `<row r="1"><!-- <c><v>9</v></c> --><?pi x?>${inline('A1', 'a')}</row>`, [['a']]],
     ['no rows at all', '', []],
     ['only empty rows', `<row r="1"/><row r="2"><c r="A2"/></row>`, []],
+    ['a c in the row\'s extensions is no cell', `<row r="1">${inline('A1', 'a')}<extLst><ext uri="x"><c r="B1"><v>9</v></c></ext></extLst>${inline('C1', 'c')}</row>`, [['a', '', 'c']]],
+    ['a c inside a cell is no cell', `<row r="1"><c r="A1" t="str"><v>a</v><extLst><c r="B1"><v>9</v></c></extLst></c></row>`, [['a']]],
   ])('%s', (_, rows, expected) => {
     expect(readSpreadsheet(xlsxOf(rows))).toEqual(expected);
   });
@@ -119,14 +121,21 @@ describe('readSpreadsheet: rows of a sheet', () => {
     ['a value with entities and character references', '<c t="str"><v>a &amp; b&#10;&#x0645;</v></c>', 'a & b\nم'],
     ['a value in CDATA', '<c t="str"><v><![CDATA[<x>]]></v></c>', '<x>'],
     ['a cell without a value', '<c r="A1" s="3"/><c><v>1</v></c>', ''],
+    ['the first of two values', '<c><v>1</v><v>2</v></c>', 1],
+    ['the first of two values, an empty one', '<c t="str"><v/><v>x</v></c>', ''],
+    ['a v below the cell\'s children is no value', '<c><extLst><v>5</v></extLst><v>7</v></c>', 7],
+    ['the first of two inline strings', '<c t="inlineStr"><is><t>a</t></is><is><t>b</t></is></c>', 'a'],
+    ['an inline string\'s texts under other parents', '<c t="inlineStr"><is><t>a</t><rPh><t>x</t></rPh><r><t>b</t></r><x><t>y</t></x></is></c>', 'ab'],
   ])('cell: %s', (_, cell, value) => {
     const row = readSpreadsheet(xlsxOf(`<row r="1">${cell}<c t="str"><v>end</v></c></row>`, strings))[0];
     expect(row[0]).toEqual(value);
   });
 
-  it('joins the runs of a rich shared string and leaves its phonetic reading out', () => {
-    const sst = '<si><r><t>Tok</t></r><r><rPr><i/></rPr><t xml:space="preserve">yo </t></r><rPh sb="0" eb="1"><t>トウ</t></rPh><phoneticPr fontId="1"/></si>';
-    expect(readSpreadsheet(xlsxOf('<row r="1"><c t="s"><v>0</v></c></row>', sst))).toEqual([['Tokyo ']]);
+  it.each([
+    ['joins the runs of a rich shared string and leaves its phonetic reading out', '<si><r><t>Tok</t></r><r><rPr><i/></rPr><t xml:space="preserve">yo </t></r><rPh sb="0" eb="1"><t>トウ</t></rPh><phoneticPr fontId="1"/></si>', 'Tokyo '],
+    ['takes a t only under the item or a run', '<si><t>a</t><x><t>b</t></x><r><t>c</t><y><t>d</t></y></r></si>', 'ac'],
+  ])('shared string: %s', (_, sst, value) => {
+    expect(readSpreadsheet(xlsxOf('<row r="1"><c t="s"><v>0</v></c></row>', sst))).toEqual([[value]]);
   });
 });
 

@@ -1,4 +1,4 @@
-import { lazy, Suspense, useContext, useEffect, useRef, useState, type ReactNode } from 'react';
+import { lazy, Suspense, useContext, useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode, type Ref, type RefObject } from 'react';
 import type { AssistantController } from '../../assistant/assistant_controller';
 import { ASSISTANT_ID_ATTRIBUTE, ASSISTANT_LAYER_ID } from '../../assistant/assistant_markers';
 import type { AssistantRect, AssistantSpot } from '../../assistant/assistant_records';
@@ -6,9 +6,11 @@ import { keyedView } from '../../assistant/widgets/assistant_keys';
 import { AppServicesContext } from '../app_services';
 import buttons from '../kit/button.module.css';
 import { cx } from '../kit/class_names';
+import { useKeyboardInset } from '../keyboard_inset';
 import type { PageNavigator } from '../navigator/page_navigator';
 import { useObservable } from '../use_observable';
 import styles from './assistant_host.module.css';
+import { pillSideFor, spotNoteTop, type PillSide, type ScreenBox } from './assistant_spot_place';
 import { AssistantStopButton } from './assistant_stop_button';
 
 const AssistantPanel = lazy(() => import('./assistant_panel').then((m) => ({ default: m.AssistantPanel })));
@@ -27,9 +29,44 @@ function rectNow(spot: AssistantSpot): AssistantRect | null {
   return { left: box.left, top: box.top, width: box.width, height: box.height };
 }
 
-/** Rings the spot's target on every frame it moves, with its note beside it; touches pass through. */
-export function AssistantSpotLayer({ spot }: { spot: AssistantSpot }) {
+const CONTROL = 'input, textarea, select, button, label, a[href], [role="button"], [role="tab"], [role="link"], [role="textbox"], [role="checkbox"], [role="switch"], [role="option"], [role="menuitem"]';
+
+/** Whether a box on screen lies over a control of the page (the assistant's own layer lets touches through, so it is not met). */
+function coversControl(box: ScreenBox): boolean {
+  if (typeof document.elementFromPoint !== 'function') return false;
+  for (const y of [0.2, 0.5, 0.8]) {
+    for (const x of [0.1, 0.5, 0.9]) {
+      const el = document.elementFromPoint(box.left + (box.right - box.left) * x, box.top + (box.bottom - box.top) * y);
+      if (el?.closest(CONTROL) && el.closest(`[${ASSISTANT_ID_ATTRIBUTE}="${ASSISTANT_LAYER_ID}"]`) === null) return true;
+    }
+  }
+  return false;
+}
+
+function boxOf(el: Element): ScreenBox {
+  const r = el.getBoundingClientRect();
+  return { top: r.top, bottom: r.bottom, left: r.left, right: r.right };
+}
+
+/**
+ * Rings the spot's target on every frame it moves, with its note beside it where it covers neither
+ * the target nor the pill nor, when it can, another control; touches pass through.
+ */
+export function AssistantSpotLayer({
+  spot,
+  pill,
+  pillSide = null,
+  onRect,
+}: {
+  spot: AssistantSpot;
+  pill?: RefObject<HTMLElement | null>;
+  /** Where the pill stands, or null while it is not shown. */
+  pillSide?: PillSide | null;
+  onRect?: (rect: AssistantRect | null) => void;
+}) {
   const [rect, setRect] = useState<AssistantRect | null>(null);
+  const [noteTop, setNoteTop] = useState<number | null>(null);
+  const noteRef = useRef<HTMLDivElement>(null);
   useEffect(() => {
     let last: AssistantRect | null = null;
     let frame = 0;
@@ -38,21 +75,41 @@ export function AssistantSpotLayer({ spot }: { spot: AssistantSpot }) {
       if (!sameRect(now, last)) {
         last = now;
         setRect(now);
+        onRect?.(now);
       }
       frame = requestAnimationFrame(tick);
     };
     tick();
-    return () => cancelAnimationFrame(frame);
-  }, [spot]);
+    return () => {
+      cancelAnimationFrame(frame);
+      onRect?.(null);
+    };
+  }, [spot, onRect]);
+  // Once drawn: the note's height is known only now.
+  useLayoutEffect(() => {
+    const note = noteRef.current;
+    if (rect === null || note === null) return;
+    const box = boxOf(note);
+    const pillEl = pill?.current ?? null;
+    const top = spotNoteTop(rect, {
+      left: box.left,
+      right: box.right,
+      height: box.bottom - box.top,
+      screenHeight: window.innerHeight,
+      pill: pillEl === null ? null : boxOf(pillEl),
+      covers: coversControl,
+    });
+    if (noteTop === null || Math.abs(top - noteTop) > 0.5) setNoteTop(top);
+  }, [rect, pill, pillSide, spot.note, noteTop]);
   if (rect === null) return null;
   const height = window.innerHeight;
   const below = rect.top + rect.height + 12;
-  const noteTop = height > below + 80 ? below : Math.min(Math.max(rect.top - 82, 8), height);
+  const firstTop = height > below + 80 ? below : Math.min(Math.max(rect.top - 82, 8), height);
   return (
     <div className={styles.spotLayer} data-testid="assistant-spot">
       <div className={styles.ring} style={{ left: rect.left - 4, top: rect.top - 4, width: rect.width + 8, height: rect.height + 8 }} />
       {spot.note !== '' ? (
-        <div className={styles.spotNote} style={{ top: noteTop }}>
+        <div ref={noteRef} className={styles.spotNote} style={{ top: noteTop ?? firstTop }} data-testid="assistant-spot-note">
           <i className={spot.kind === 'wait' ? 'fa-solid fa-lock' : SPARKLE} aria-hidden />
           <span>{spot.note}</span>
         </div>
@@ -61,8 +118,31 @@ export function AssistantSpotLayer({ spot }: { spot: AssistantSpot }) {
   );
 }
 
+/** Below the top the pill stands on when it moves down: the bottom edge, above the keyboard. */
+const PILL_BOTTOM = 10;
+
+/** The pill's side: at the top, or at the bottom while the ringed target lies under its top place. */
+function usePillSide(pill: RefObject<HTMLElement | null>, shown: boolean, target: AssistantRect | null, keyboard: number): PillSide {
+  const [side, setSide] = useState<PillSide>('top');
+  const topEdge = useRef<number | null>(null);
+  useLayoutEffect(() => {
+    const el = pill.current;
+    if (el === null) return;
+    const here = boxOf(el);
+    const height = here.bottom - here.top;
+    if (side === 'top') topEdge.current = here.top;
+    const top = topEdge.current ?? here.top;
+    const low = window.innerHeight - PILL_BOTTOM - keyboard;
+    const atTop = { ...here, top, bottom: top + height };
+    const atBottom = side === 'bottom' ? here : { ...here, top: low - height, bottom: low };
+    const next = pillSideFor(target, atTop, atBottom);
+    if (next !== side) setSide(next);
+  }, [pill, shown, target, keyboard, side]);
+  return side;
+}
+
 /** The one-line status card while the panel is minimised or the assistant acts with it closed. */
-export function AssistantPill({ controller }: { controller: AssistantController }) {
+export function AssistantPill({ controller, side = 'top', keyboard = 0, ref }: { controller: AssistantController; side?: PillSide; keyboard?: number; ref?: Ref<HTMLDivElement> }) {
   const snap = useObservable(controller, (c) => c.snapshot);
   const { pendingCard, turn } = snap;
   const acting = turn.kind === 'acting';
@@ -96,7 +176,15 @@ export function AssistantPill({ controller }: { controller: AssistantController 
     );
   }
   return (
-    <div className={styles.pill} data-testid="assistant-pill" role="status" onClick={() => controller.expand()}>
+    <div
+      ref={ref}
+      className={cx(styles.pill, side === 'bottom' && styles.pillBottom)}
+      style={side === 'bottom' ? { insetBlockEnd: `calc(${PILL_BOTTOM}px + env(safe-area-inset-bottom) + ${keyboard}px)` } : undefined}
+      data-testid="assistant-pill"
+      data-side={side}
+      role="status"
+      onClick={() => controller.expand()}
+    >
       <span className={styles.pillBadge}>
         <i className={SPARKLE} aria-hidden />
       </span>
@@ -132,19 +220,30 @@ function Layers({ controller, navigator }: { controller: AssistantController; na
       { layer: 'overlay' },
     );
   }, [panelShown, navigator]);
+  const pillRef = useRef<HTMLDivElement>(null);
+  const [spotRect, setSpotRect] = useState<AssistantRect | null>(null);
+  const keyboard = useKeyboardInset();
+  const pillSide = usePillSide(pillRef, snap.pillShown, snap.spot === null ? null : spotRect, keyboard);
+  // The ring's moves redraw these layers; the panel has nothing to draw again for them.
+  const panel = useMemo(
+    () => (
+      <Suspense fallback={null}>
+        <AssistantPanel controller={controller} />
+      </Suspense>
+    ),
+    [controller],
+  );
   if (!snap.enabled && snap.spot === null) return null;
   return (
     <div className={styles.layer} {...{ [ASSISTANT_ID_ATTRIBUTE]: ASSISTANT_LAYER_ID }}>
-      {snap.spot !== null ? <AssistantSpotLayer spot={snap.spot} /> : null}
+      {snap.spot !== null ? <AssistantSpotLayer spot={snap.spot} pill={pillRef} pillSide={snap.pillShown ? pillSide : null} onRect={setSpotRect} /> : null}
       {panelShown ? (
         <>
           <div className={styles.backdrop} onClick={() => controller.minimize()} aria-hidden />
-          <Suspense fallback={null}>
-            <AssistantPanel controller={controller} />
-          </Suspense>
+          {panel}
         </>
       ) : null}
-      {snap.pillShown ? <AssistantPill controller={controller} /> : null}
+      {snap.pillShown ? <AssistantPill ref={pillRef} controller={controller} side={pillSide} keyboard={keyboard} /> : null}
     </div>
   );
 }

@@ -5,6 +5,7 @@ import { ASSISTANT_MODES, modeRank } from '../../assistant/assistant_state';
 import buttons from '../kit/button.module.css';
 import { cx } from '../kit/class_names';
 import { useKeyboardInset } from '../keyboard_inset';
+import { formatShortDate } from '../../utils/chat/date_texts';
 import { useObservable } from '../use_observable';
 import { AssistantMessageView, SPARKLE_ICON } from './assistant_message_view';
 import styles from './assistant_panel.module.css';
@@ -89,7 +90,7 @@ function History({ controller }: { controller: AssistantController }) {
             <li key={s.id}>
               <button type="button" className={cx(buttons.bare, styles.historyItem, s.id === sessionId && styles.historySelected)} onClick={() => void controller.openSession(s.id)}>
                 <span className={styles.historyTitle}>{s.title === '' ? 'محادثة' : s.title}</span>
-                {s.lastActivity ? <span className={styles.muted}>{s.lastActivity.toLocaleDateString('ar-EG')}</span> : null}
+                {s.lastActivity ? <span className={styles.muted}>{formatShortDate(s.lastActivity)}</span> : null}
               </button>
             </li>
           ))}

@@ -13,12 +13,12 @@ import { modeExplanation, welcomeSuggestions } from './assistant_panel';
 
 const encode = (v: unknown) => new TextEncoder().encode(JSON.stringify(v));
 
-function setup(ceiling = 'ask', navigator: PageNavigator | null = null) {
+function setup(ceiling = 'ask', navigator: PageNavigator | null = null, history: unknown[] = []) {
   let answers: unknown[] = [];
   const http: HttpClient = {
     send: async (r: HttpRequest): Promise<HttpResponse> => {
       if (r.url.includes('/assistant/')) return { status: 404, contentType: null, body: new Uint8Array() };
-      if (r.url.endsWith('/sessions')) return { status: 200, contentType: 'application/json', body: encode({ session: 's1' }) };
+      if (r.url.endsWith('/sessions')) return { status: 200, contentType: 'application/json', body: encode(r.method === 'GET' ? { sessions: history } : { session: 's1' }) };
       return { status: 200, contentType: 'application/json', body: encode(answers.shift() ?? { events: [] }) };
     },
     sendMultipart: () => Promise.reject(new Error('unused')),
@@ -93,6 +93,66 @@ describe('the panel', () => {
     expect(answer).toBe('confirmed');
     fireEvent.click(screen.getByRole('button', { name: 'كمّل' }));
     expect(screen.getByText('اتأكد ✓')).toBeTruthy();
+  });
+});
+
+describe('the pill', () => {
+  it('says what the running tool does, with its detail after " — ", and keeps its close button off while tools run', async () => {
+    const { controller, attach, script } = setup('auto');
+    await attach();
+    let finish!: () => void;
+    let step!: (detail: string) => void;
+    const adapter: AssistantScreen = {
+      code: 'UsersAndPremissions',
+      run: (_t, _a, context) =>
+        new Promise((resolve) => {
+          step = (detail) => context.setWorking('المساعد بيملأ', detail);
+          finish = () => resolve({ ok: true });
+        }),
+      stop: () => undefined,
+    };
+    act(() => {
+      controller.enterScreen('UsersAndPremissions');
+      controller.registerScreen(adapter);
+    });
+    script([{ turn: 1, events: [{ type: 'ui.call', id: 'a', tool: 'fill_form', args: {} }], awaiting: ['a'] }, { events: [{ type: 'text', text: 'خلصت' }] }]);
+    await act(() => controller.show());
+    let sending!: Promise<void>;
+    act(() => {
+      sending = controller.send('املأ');
+    });
+    const pill = await screen.findByTestId('assistant-pill');
+    await waitFor(() => expect(step).toBeDefined());
+    act(() => step('بيكتب الآن: الاسم'));
+    expect(pill.textContent).toContain('المساعد بيملأ — بيكتب الآن: الاسم');
+    expect(screen.getByRole('button', { name: 'إغلاق' })).toBeDisabled();
+    act(() => step(''));
+    expect(pill.textContent).toContain('المساعد بيملأ');
+    expect(pill.textContent).not.toContain('—');
+    await act(async () => {
+      finish();
+      await sending;
+    });
+    expect(screen.getByTestId('assistant-pill').textContent).toContain('خلصت');
+    expect(screen.getByRole('button', { name: 'إغلاق' })).toBeEnabled();
+  });
+});
+
+describe('the history', () => {
+  it('lists past chats by title, "محادثة" when it has none, with their day in the app\'s digits', async () => {
+    const { controller, attach } = setup('ask', null, [
+      { id: 'a', title: 'موظف جديد', last_activity_at: '2026-03-05T10:00:00' },
+      { id: 'b', title: '', created_at: '2025-12-31T23:00:00' },
+      { id: 'c', title: 'بلا وقت' },
+    ]);
+    await attach();
+    await act(() => controller.show());
+    fireEvent.click(await screen.findByRole('button', { name: 'المحادثات السابقة' }));
+    const row = (title: string) => screen.getByText(title, { exact: true }).closest('button')!.textContent;
+    await screen.findByText('موظف جديد', { exact: true });
+    expect(row('موظف جديد')).toBe('موظف جديد5/3/2026');
+    expect(row('محادثة')).toBe('محادثة31/12/2025');
+    expect(row('بلا وقت')).toBe('بلا وقت');
   });
 });
 

@@ -4,7 +4,9 @@ import { runStatusTone } from '../../models/script_execution';
 import type { AutomationLoad } from '../../state/automation/automation_failure';
 import { AppBar, AppBarIconButton } from '../app_bar';
 import { LoadErrorView } from '../load_error_view';
+import type { SnackBarOptions } from '../overlay_options';
 import { ScreenScaffold } from '../screen_scaffold';
+import { showSnackBar } from '../snack_bar';
 import { VirtualRows } from '../virtual_rows';
 import styles from './automation_ui.module.css';
 
@@ -61,6 +63,24 @@ export function AutomationTabs<T extends string>({ tabs, selected, onSelect }: {
         </button>
       ))}
     </div>
+  );
+}
+
+/**
+ * A snack bar of these tools: the text, English from the server or Arabic of ours, keeps its own
+ * order inside the right-to-left bar (a full stop stays at an English sentence's end).
+ */
+export function showToolSnack(text: string, options: SnackBarOptions = {}): void {
+  showSnackBar(text, { ...options, content: <span dir="auto">{text}</span> });
+}
+
+/** A card's name, then "Inactive" apart from it when the record is switched off. */
+export function CardName({ name, active }: { name: string; active: boolean }) {
+  return (
+    <span className={styles.nameLine}>
+      <bdi className={styles.name}>{name}</bdi>
+      {active ? null : <span className={styles.inactive}>Inactive</span>}
+    </span>
   );
 }
 

@@ -450,7 +450,7 @@ export function AfterSendSection({ s, c, onPickLabels, onPickBoard, onPickStage 
             ) : null}
           </span>
         ))}
-        <button type="button" className={cx(chips.chip, chips.outline, styles.tag)} disabled={s.sending} onClick={onPickLabels}>
+        <button type="button" className={cx(chips.chip, chips.outline, buttons.hitArea, styles.tag)} disabled={s.sending} onClick={onPickLabels}>
           <i className="fa-solid fa-plus" aria-hidden="true" />
           {s.labelsAfterSend.length === 0 ? 'اختر التصنيفات' : 'تعديل'}
         </button>

@@ -29,7 +29,9 @@ describe('the calendar texts', () => {
     ['abc', null],
     ['-3', null],
     ['1.5', null],
-    ['١٥', null],
+    ['١٥', 15],
+    [' ۵ ', 5],
+    ['١-', null],
   ])('reads the minutes ahead %j as %j', (text, expected) => {
     expect(aheadMinutesOf(text)).toBe(expected);
   });

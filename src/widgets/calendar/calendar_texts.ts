@@ -4,6 +4,7 @@ import { reminderDeliveryErrorText } from '../../models/chat/chat_reminder';
 import type { InstanceInfo } from '../../models/chat/instance_info';
 import type { SchedulesCalendarSnapshot } from '../../state/schedules_calendar/schedules_calendar_snapshot';
 import { CalendarView } from '../../state/schedules_calendar/schedules_calendar_state';
+import { latinDigits } from '../../utils/number_readers';
 
 export const CALENDAR_BLUE = '#4a90c2';
 export const CALENDAR_AMBER = '#e9a23b';
@@ -58,9 +59,12 @@ export function recipientTooltip(r: ChatReminderRecipient): string {
   return 'بانتظار موعد التذكير';
 }
 
-/** The send-ahead minutes as written: a whole number of at least 0, spaces around allowed. */
+/**
+ * The send-ahead minutes as written: a whole number of at least 0, spaces around allowed, in
+ * Western or Arabic-Indic digits (an Arabic keyboard types the latter).
+ */
 export function aheadMinutesOf(text: string): number | null {
-  const t = text.trim();
+  const t = latinDigits(text.trim());
   if (!/^\d+$/.test(t)) return null;
   const n = Number(t);
   return Number.isSafeInteger(n) ? n : null;

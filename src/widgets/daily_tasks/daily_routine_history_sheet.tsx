@@ -24,7 +24,7 @@ function HistoryBody({ state, onPick }: { state: DailyTasksState; onPick: (date:
     case 'ready':
       body =
         history.days.length === 0 ? (
-          <p className={styles.empty}>No history yet.</p>
+          <p className={styles.empty} dir="auto">No history yet.</p>
         ) : (
           history.days.map((d, i) => (
             <button key={`${d.date}-${i}`} type="button" className={`${styles.row} ${styles.boxButton}`} onClick={() => onPick(d.date)} data-testid={`history-${d.date}`}>

@@ -28,14 +28,9 @@ export function DailyTaskCard({ task, now, onToggle, actions = null, handle = nu
   return (
     <div className={styles.card} data-testid={`task-${task.id}`}>
       {handle !== null ? <SortableGrip label={`Move ${task.name}`} handle={handle} /> : null}
-      <input
-        type="checkbox"
-        className={styles.tick}
-        checked={task.ended}
-        disabled={onToggle === null}
-        aria-label={task.name}
-        onChange={() => onToggle?.()}
-      />
+      <label className={styles.tickArea}>
+        <input type="checkbox" className={styles.tick} checked={task.ended} disabled={onToggle === null} aria-label={task.name} onChange={() => onToggle?.()} />
+      </label>
       <div className={styles.main}>
         <span className={task.ended ? `${styles.name} ${styles.ended}` : styles.name}>
           {task.name}

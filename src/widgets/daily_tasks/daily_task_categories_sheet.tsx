@@ -3,10 +3,11 @@ import { AssistantRisk } from '../../assistant/widgets/assistant_risk';
 import type { DailyTaskCategory } from '../../models/daily_task_category';
 import type { DailyTasksService } from '../../services/daily_tasks_service';
 import { DailyTaskCategoriesState } from '../../state/daily_tasks/daily_task_categories_state';
+import { TASK_NAME_MAX } from '../../state/daily_tasks/daily_task_form_state';
+import { showToolSnack } from '../automation/automation_ui';
 import { showBottomSheet } from '../bottom_sheet';
 import { GradientButton } from '../gradient_button';
 import { KeyboardInset } from '../keyboard_inset';
-import { showSnackBar } from '../snack_bar';
 import { useObservable } from '../use_observable';
 import { useOwnedController } from '../use_owned_controller';
 import { categoryTone } from './daily_task_card';
@@ -34,7 +35,7 @@ function CategoriesSheet({ service, categories, onClose }: { service: DailyTasks
         categories,
         ui: {
           confirmDelete: (c) => confirmRemoval('Delete this category?', `Tasks using "${c.name}" will become uncategorized.`),
-          snackError: (text) => showSnackBar(text, { error: true }),
+          snackError: (text) => showToolSnack(text, { error: true }),
         },
       }),
     (s) => s.close(),
@@ -54,7 +55,7 @@ function CategoriesBody({ state, onClose }: { state: DailyTaskCategoriesState; o
       </div>
       <div className={styles.body}>
         {s.categories.length === 0 ? (
-          <p className={styles.empty}>No categories yet.</p>
+          <p className={styles.empty} dir="auto">No categories yet.</p>
         ) : (
           s.categories.map((c) => (
             <div key={c.id} className={styles.row} style={categoryTone(c.color)}>
@@ -72,7 +73,7 @@ function CategoriesBody({ state, onClose }: { state: DailyTaskCategoriesState; o
         )}
       </div>
       <div className={styles.addRow}>
-        <input className={styles.input} placeholder="New category name" aria-label="New category name" value={s.newName} onChange={(e) => state.setNewName(e.target.value)} dir="auto" />
+        <input className={styles.input} placeholder="New category name" aria-label="New category name" maxLength={TASK_NAME_MAX} value={s.newName} onChange={(e) => state.setNewName(e.target.value)} dir="auto" />
         <div className={styles.addButton}>
           <AssistantRisk risk="commit">
             <GradientButton label="Add" onPress={s.adding ? null : () => void state.add()} />

@@ -2,6 +2,7 @@
 import { useState } from 'react';
 import { AssistantRisk } from '../../assistant/widgets/assistant_risk';
 import type { DailyTask } from '../../models/daily_task';
+import { TASK_NAME_MAX, TASK_TEXT_MAX } from '../../state/daily_tasks/daily_task_form_state';
 import { askInputValue } from '../chat/sheets/sheet_parts';
 import { showDialog } from '../dialog';
 import styles from './daily_tasks.module.css';
@@ -25,7 +26,7 @@ function Actions({ cancel, confirm, onCancel, onConfirm, danger = false, risk }:
 export async function confirmRemoval(title: string, message: string): Promise<boolean> {
   const answer = await showDialog<boolean>(
     (close) => (
-      <div dir="rtl">
+      <div dir="rtl" className={styles.dialogBody}>
         <p className={styles.dialogText}>
           {message}
         </p>
@@ -40,8 +41,8 @@ export async function confirmRemoval(title: string, message: string): Promise<bo
 function NameDialog({ placeholder, onDone }: { placeholder: string; onDone: (name?: string) => void }) {
   const [name, setName] = useState('');
   return (
-    <div dir="rtl">
-      <input className={styles.input} autoFocus placeholder={placeholder} aria-label={placeholder} value={name} onChange={(e) => setName(e.target.value)} dir="auto" />
+    <div dir="rtl" className={styles.dialogBody}>
+      <input className={styles.input} autoFocus placeholder={placeholder} aria-label={placeholder} maxLength={TASK_NAME_MAX} value={name} onChange={(e) => setName(e.target.value)} dir="auto" />
       <Actions cancel="Cancel" confirm="Add" risk="commit" onCancel={() => onDone()} onConfirm={() => onDone(name.trim())} />
     </div>
   );
@@ -55,11 +56,11 @@ export function askCategoryName(): Promise<string | null> {
 function ReportDialog({ task, onDone }: { task: DailyTask; onDone: (report?: string) => void }) {
   const [text, setText] = useState('');
   return (
-    <div dir="rtl">
+    <div dir="rtl" className={styles.dialogBody}>
       <p className={styles.dialogText}>
         &quot;{task.name}&quot; requires a report before it can be marked as done.
       </p>
-      <textarea className={styles.input} rows={4} autoFocus placeholder="What was done, findings, notes..." aria-label="Report" value={text} onChange={(e) => setText(e.target.value)} dir="auto" />
+      <textarea className={styles.input} rows={4} autoFocus placeholder="What was done, findings, notes..." aria-label="Report" maxLength={TASK_TEXT_MAX} value={text} onChange={(e) => setText(e.target.value)} dir="auto" />
       <Actions
         cancel="Cancel"
         confirm="Submit & Complete"
@@ -81,11 +82,11 @@ export function askTaskReport(task: DailyTask): Promise<string | null> {
 function EndDayDialog({ date, initial, min, max, onDone }: { date: string; initial: string; min: string; max: string; onDone: (next?: string) => void }) {
   const [next, setNext] = useState(initial);
   const pick = async () => {
-    const chosen = await askInputValue({ title: 'Next Day Starts On', type: 'date', value: next, min, max });
+    const chosen = await askInputValue({ title: 'Next Day Starts On', type: 'date', value: next, min, max, language: 'en' });
     if (chosen !== null && chosen !== '') setNext(chosen);
   };
   return (
-    <div dir="rtl">
+    <div dir="rtl" className={styles.dialogBody}>
       <p className={styles.dialogText}>
         This closes {date} and logs the completion state of all routine tasks. Every routine task automatically reactivates for the new day.
       </p>

@@ -3,12 +3,12 @@ import { AssistantRisk } from '../../assistant/widgets/assistant_risk';
 import type { DailyTask } from '../../models/daily_task';
 import type { DailyTaskCategory } from '../../models/daily_task_category';
 import type { DailyTasksService } from '../../services/daily_tasks_service';
-import { DailyTaskFormState } from '../../state/daily_tasks/daily_task_form_state';
+import { DailyTaskFormState, TASK_NAME_MAX, TASK_TEXT_MAX } from '../../state/daily_tasks/daily_task_form_state';
+import { showToolSnack } from '../automation/automation_ui';
 import { showBottomSheet } from '../bottom_sheet';
 import { askInputValue } from '../chat/sheets/sheet_parts';
 import { GradientButton } from '../gradient_button';
 import { KeyboardInset } from '../keyboard_inset';
-import { showSnackBar } from '../snack_bar';
 import { useObservable } from '../use_observable';
 import { useOwnedController } from '../use_owned_controller';
 import { categoryTone } from './daily_task_card';
@@ -48,8 +48,8 @@ function DailyTaskFormSheet({ options, onSaved }: { options: DailyTaskFormOption
         onCategoryCreated: options.onCategoryCreated,
         ui: {
           askCategoryName,
-          pickDate: (r) => askInputValue({ ...r, type: 'date' }),
-          snackError: (text) => showSnackBar(text, { error: true }),
+          pickDate: (r) => askInputValue({ ...r, type: 'date', language: 'en' }),
+          snackError: (text) => showToolSnack(text, { error: true }),
           close: onSaved,
         },
       }),
@@ -64,8 +64,14 @@ function FormBody({ state }: { state: DailyTaskFormState }) {
     <div className={styles.sheet} dir="rtl" data-testid="daily-task-form">
       <h2 className={styles.title}>{state.title}</h2>
       <div className={styles.body}>
-        <input className={styles.input} placeholder="Task Name" aria-label="Task Name" value={s.name} onChange={(e) => state.setName(e.target.value)} dir="auto" />
-        <textarea className={styles.input} rows={3} placeholder="Description (optional)" aria-label="Description (optional)" value={s.description} onChange={(e) => state.setDescription(e.target.value)} dir="auto" />
+        <label className={styles.field}>
+          <span className={styles.fieldLabel}>Task Name</span>
+          <input className={styles.fieldInput} maxLength={TASK_NAME_MAX} value={s.name} onChange={(e) => state.setName(e.target.value)} dir="auto" />
+        </label>
+        <label className={styles.field}>
+          <span className={styles.fieldLabel}>Description (optional)</span>
+          <textarea className={styles.fieldInput} rows={3} maxLength={TASK_TEXT_MAX} value={s.description} onChange={(e) => state.setDescription(e.target.value)} dir="auto" />
+        </label>
         <span className={styles.label}>Category</span>
         <div className={styles.chips} role="radiogroup" aria-label="Category">
           <button type="button" role="radio" aria-checked={s.categoryId === null} className={styles.choice} onClick={() => state.setCategory(null)}>

@@ -19,7 +19,7 @@ const EMPTY_TEXT: Record<DailyTaskList, string> = {
 function TaskRows({ state, type, editable, now }: { state: DailyTasksState; type: DailyTaskList; editable: boolean; now: Date }) {
   const s = state.snapshot;
   const shown = shownList(s, type);
-  if (shown.length === 0) return <p className={styles.empty}>{EMPTY_TEXT[type]}</p>;
+  if (shown.length === 0) return <p className={styles.empty} dir="auto">{EMPTY_TEXT[type]}</p>;
   const card = (task: DailyTask, handle: Parameters<typeof DailyTaskCard>[0]['handle']) => (
     <DailyTaskCard
       task={task}

@@ -1,5 +1,7 @@
-import { createContext, memo, useContext, useEffect, useState, type ReactNode } from 'react';
+import { createContext, Fragment, memo, useCallback, useContext, useEffect, useState, type ReactNode } from 'react';
 import { platform } from '../../platform/platform';
+import { overlays } from '../overlay_host';
+import { dropOverlayLayers, overlayLayer } from '../overlay_layers';
 import { useObservable } from '../use_observable';
 import { bindHistory } from './history_binding';
 import type { Page, PageNavigator } from './page_navigator';
@@ -20,15 +22,34 @@ export interface NavigatorViewProps {
   bindToHistory?: boolean;
 }
 
+/** True inside the page on top of the stack; false in the pages under it. */
+export const PageActiveContext = createContext(true);
+
 // Rendered once per entry; the page's own state then lives in its subtree.
 const PageBody = memo(function PageBody({ page }: { page: Page }): ReactNode {
   return page.render();
 });
 
+/** The place of a page's overlay layer, right after the page. */
+function LayerSlot({ layer, className, inert }: { layer: HTMLElement; className: string; inert: boolean }) {
+  const attach = useCallback(
+    (slot: HTMLDivElement | null) => {
+      if (slot !== null && layer.parentNode !== slot) slot.appendChild(layer);
+    },
+    [layer],
+  );
+  return <div ref={attach} className={className} inert={inert} />;
+}
+
 /** Draws the page stack: the top page, and below it only what a see-through page reveals. */
 export function NavigatorView({ navigator, bindToHistory = true }: NavigatorViewProps) {
   useObservable(navigator);
   const entries = navigator.entries;
+  // A page under its own open sheet or dialog is out of reach, as their modality means.
+  const owners = useObservable(overlays, (o) => o.openOwners);
+  const underOverlay = new Set(owners === '' ? [] : owners.split('\n'));
+
+  useEffect(() => dropOverlayLayers(navigator, new Set(navigator.entries.map((e) => e.key))));
 
   useEffect(() => {
     if (!bindToHistory) return;
@@ -62,16 +83,16 @@ export function NavigatorView({ navigator, bindToHistory = true }: NavigatorView
           if (entry.page.isOpaque === false) classes.push(styles.transparent);
           if (entering) classes.push(styles.entering);
           if (covered) classes.push(styles.covered);
+          const blocked = underOverlay.has(entry.key);
           return (
-            <div
-              key={entry.key}
-              className={classes.join(' ')}
-              inert={!isTop}
-              aria-hidden={covered || undefined}
-              data-page={entry.page.name}
-            >
-              <PageBody page={entry.page} />
-            </div>
+            <Fragment key={entry.key}>
+              <div className={classes.join(' ')} inert={!isTop || blocked} aria-hidden={covered || blocked || undefined} data-page={entry.page.name}>
+                <PageActiveContext.Provider value={isTop}>
+                  <PageBody page={entry.page} />
+                </PageActiveContext.Provider>
+              </div>
+              <LayerSlot layer={overlayLayer(navigator, entry.key)} className={covered ? `${styles.layer} ${styles.covered}` : styles.layer} inert={!isTop} />
+            </Fragment>
           );
         })}
       </div>

@@ -7,10 +7,9 @@ import { ConfirmedPaymentsState } from '../../state/payments/confirmed_payments_
 import { formatMoney } from '../../utils/payment_rules';
 import { AppLoader } from '../app_loader';
 import { StartAlignedText } from '../auto_direction';
-import { automationStyles as ui } from '../automation/automation_ui';
+import { automationStyles as ui, showToolSnack } from '../automation/automation_ui';
 import { showBottomSheet } from '../bottom_sheet';
 import { LoadErrorView } from '../load_error_view';
-import { showSnackBar } from '../snack_bar';
 import { useObservable } from '../use_observable';
 import { useOwnedController } from '../use_owned_controller';
 import { askPaymentDelete } from './payment_dialogs';
@@ -24,7 +23,7 @@ export async function showPaymentConfirmedSheet(options: { onEdit: (t: PaymentTr
 function ConfirmedSheet({ onEdit, service, onClose }: { onEdit: (t: PaymentTransaction) => void; service: PaymentsDueService; onClose: () => void }) {
   const state = useOwnedController(
     () => {
-      const s = new ConfirmedPaymentsState({ service, onEdit, ui: { askDelete: askPaymentDelete, snack: (text) => showSnackBar(text, { error: true }), close: onClose } });
+      const s = new ConfirmedPaymentsState({ service, onEdit, ui: { askDelete: askPaymentDelete, snack: (text) => showToolSnack(text, { error: true }), close: onClose } });
       void s.fetch(1);
       return s;
     },

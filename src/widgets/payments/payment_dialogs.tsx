@@ -1,6 +1,7 @@
 /** The payments tool's questions: deleting a transaction, and a name for a new account, customer or tag. */
 import { useState } from 'react';
 import type { PaymentTransaction } from '../../models/payment_transaction';
+import { PAYMENT_NAME_MAX } from '../../state/payments/payment_form_state';
 import { deleteSubject } from '../../utils/payment_rules';
 import { automationStyles as ui } from '../automation/automation_ui';
 import { showConfirmDialog, showDialog } from '../dialog';
@@ -27,7 +28,7 @@ function NameDialog({ hint, onDone }: { hint: string; onDone: (name?: string) =>
         onDone(name.trim());
       }}
     >
-      <input className={ui.input} autoFocus placeholder={hint} aria-label={hint} value={name} onChange={(e) => setName(e.target.value)} />
+      <input className={ui.input} autoFocus placeholder={hint} aria-label={hint} maxLength={PAYMENT_NAME_MAX} value={name} onChange={(e) => setName(e.target.value)} />
       <div className={styles.dialogActions}>
         <button type="button" className={ui.textButton} onClick={() => onDone()}>
           Cancel

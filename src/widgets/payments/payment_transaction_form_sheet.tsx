@@ -3,15 +3,14 @@ import type { ReactNode } from 'react';
 import { AssistantRisk } from '../../assistant/widgets/assistant_risk';
 import type { PaymentTransaction } from '../../models/payment_transaction';
 import type { PaymentsDueService } from '../../services/payments_due_service';
-import { PaymentFormState, REPEATS } from '../../state/payments/payment_form_state';
+import { PAYMENT_TEXT_MAX, PaymentFormState, REPEATS } from '../../state/payments/payment_form_state';
 import type { PaymentFormArgs } from '../../state/payments/payments_due_state';
-import { automationStyles as ui, ChoiceChips } from '../automation/automation_ui';
+import { automationStyles as ui, ChoiceChips, showToolSnack } from '../automation/automation_ui';
 import { showBottomSheet } from '../bottom_sheet';
 import { askInputValue } from '../chat/sheets/sheet_parts';
 import { ChipPicker, type ChipOption } from '../chip_picker';
 import { GradientButton } from '../gradient_button';
 import { KeyboardInset } from '../keyboard_inset';
-import { showSnackBar } from '../snack_bar';
 import { useObservable } from '../use_observable';
 import { useOwnedController } from '../use_owned_controller';
 import { askPaymentName } from './payment_dialogs';
@@ -40,8 +39,8 @@ function PaymentFormSheet({ options, onSaved }: { options: PaymentFormSheetOptio
         ...options,
         ui: {
           promptName: askPaymentName,
-          pickDay: (value, min, max) => askInputValue({ title: 'Start Date', type: 'date', value, min, max }),
-          snack: (text) => showSnackBar(text, { error: true }),
+          pickDay: (value, min, max) => askInputValue({ title: 'Start Date', type: 'date', value, min, max, language: 'en' }),
+          snack: (text) => showToolSnack(text, { error: true }),
           close: onSaved,
         },
       }),
@@ -98,7 +97,7 @@ function PaymentFormBody({ state }: { state: PaymentFormState }) {
         </Picked>
         <label className={styles.field}>
           <span className={styles.label}>Description (optional)</span>
-          <textarea className={`${ui.input} ${styles.textarea}`} rows={3} dir="auto" value={s.description} onChange={(e) => state.setDescription(e.target.value)} />
+          <textarea className={`${ui.input} ${styles.textarea}`} rows={3} dir="auto" maxLength={PAYMENT_TEXT_MAX} value={s.description} onChange={(e) => state.setDescription(e.target.value)} />
         </label>
       </div>
       <div className={styles.saveBar}>

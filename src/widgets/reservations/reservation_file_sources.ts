@@ -38,14 +38,15 @@ const mediaPicker = () => (picker ??= new ChatMediaPicker());
 
 export const standardReservationFileSources: ReservationFileSources = {
   async pickStorage(rules, limit) {
-    const files = await mediaPicker().pickDocuments({ limit: rules.multiple && limit > 1 ? limit : 1, extensions: allowedExtensionsOf(rules) });
+    // The field takes what fits and says how many it took, so nothing picked is cut unseen here.
+    const files = await mediaPicker().pickDocuments({ limit: rules.multiple && limit > 1 ? limit : 1, extensions: allowedExtensionsOf(rules), keepPastLimit: rules.multiple });
     return files.map((f) => localOf(f.path, f.name));
   },
   async pickGallery(rules, limit) {
     const images = rules.takes('image');
     const videos = rules.takes('video');
     if (limit < 1 || (!images && !videos)) return [];
-    const picked = await mediaPicker().pick(limit, { imagesOnly: !videos });
+    const picked = await mediaPicker().pick(limit, { imagesOnly: !videos, keepPastLimit: rules.multiple });
     const kept = picked.filter((m) => (m.isVideo ? videos : images));
     return capped(kept.map((m) => localOf(m.path)), rules);
   },

@@ -2,6 +2,7 @@
  * "فلترة وعرض": status, a date range on the form's date field, option filters and the order, on
  * working copies whose count shows at every change; applied in one call, or left unchanged.
  */
+import { useState } from 'react';
 import { ReservationFilterDraft, reservationFilterApplyText } from '../../state/reservations/reservation_filter_draft';
 import type { ReservationsController } from '../../state/reservations/reservations_controller';
 import { ReservationSort, ReservationStatusFilter } from '../../state/reservations/reservations_state';
@@ -25,37 +26,38 @@ const SORT_OPTIONS = [
   { value: ReservationSort.newest, label: 'الأحدث إضافة' },
 ] as const;
 
+type DayRange = { from: Date; to: Date };
+
+/** The two ends as typed; "تم" is offered only once both are days inside the bounds. */
+function RangeDialog({ initial, min, max, close }: { initial: DayRange | null; min: string; max: string; close: (range?: DayRange) => void }) {
+  const [from, setFrom] = useState(initial === null ? '' : calendarDayKey(initial.from));
+  const [to, setTo] = useState(initial === null ? '' : calendarDayKey(initial.to));
+  const dayOf = (text: string) => (text >= min && text <= max ? parseIsoDay(text) : null);
+  const a = dayOf(from);
+  const b = dayOf(to);
+  return (
+    <div className={styles.rangeDialog}>
+      <label className={styles.rangeField}>
+        <span>من</span>
+        <input className={styles.rangeInput} type="date" dir="ltr" min={min} max={max} value={from} aria-label="من" onChange={(e) => setFrom(e.target.value)} />
+      </label>
+      <label className={styles.rangeField}>
+        <span>إلى</span>
+        <input className={styles.rangeInput} type="date" dir="ltr" min={min} max={max} value={to} aria-label="إلى" onChange={(e) => setTo(e.target.value)} />
+      </label>
+      <div className={styles.dialogButtons}>
+        <ReservationButton label="إلغاء" variant="text" onTap={() => close()} />
+        <ReservationButton label="تم" variant="filled" disabled={a === null || b === null} onTap={() => (a !== null && b !== null ? close({ from: a, to: b }) : undefined)} />
+      </div>
+    </div>
+  );
+}
+
 /** Two dates between 1 January three years back and three years on; null when cancelled. */
-async function askDateRange(initial: { from: Date; to: Date } | null, now: Date): Promise<{ from: Date; to: Date } | null> {
+function askDateRange(initial: DayRange | null, now: Date): Promise<DayRange | null> {
   const min = `${now.getFullYear() - 3}-01-01`;
   const max = `${now.getFullYear() + 3}-01-01`;
-  const today = calendarDayKey(now);
-  let from = initial === null ? today : calendarDayKey(initial.from);
-  let to = initial === null ? today : calendarDayKey(initial.to);
-  const ok = await showDialog<boolean>(
-    (close) => (
-      <div className={styles.rangeDialog}>
-        <label className={styles.rangeField}>
-          <span>من</span>
-          <input className={styles.rangeInput} type="date" dir="ltr" min={min} max={max} defaultValue={from} aria-label="من" onChange={(e) => (from = e.target.value)} />
-        </label>
-        <label className={styles.rangeField}>
-          <span>إلى</span>
-          <input className={styles.rangeInput} type="date" dir="ltr" min={min} max={max} defaultValue={to} aria-label="إلى" onChange={(e) => (to = e.target.value)} />
-        </label>
-        <div className={styles.dialogButtons}>
-          <ReservationButton label="إلغاء" variant="text" onTap={() => close(false)} />
-          <ReservationButton label="تم" variant="filled" onTap={() => close(true)} />
-        </div>
-      </div>
-    ),
-    { title: 'اختر الفترة' },
-  );
-  const a = parseIsoDay(from);
-  const b = parseIsoDay(to);
-  if (ok !== true || a === null || b === null) return null;
-  const inBounds = (d: Date) => calendarDayKey(d) >= min && calendarDayKey(d) <= max;
-  return inBounds(a) && inBounds(b) ? { from: a, to: b } : null;
+  return showDialog<DayRange>((close) => <RangeDialog initial={initial} min={min} max={max} close={close} />, { title: 'اختر الفترة' });
 }
 
 function FilterSheet({ draft, controller, close, now }: { draft: ReservationFilterDraft; controller: ReservationsController; close: () => void; now: Date }) {

@@ -369,27 +369,31 @@ function ToggleInput({ field, editor }: FieldProps) {
   );
 }
 
+/** A text box: a textarea grows from 3 to 6 lines; any other wraps onto a second line but takes no line break. */
 function TextInput({ field, editor }: FieldProps) {
   const d = editor.draft;
   const error = d.snapshot.errors.get(field.id);
   const chat = field.isChat;
-  const common = {
-    className: cx(styles.text, error !== undefined && styles.textError),
-    defaultValue: asText(d.snapshot.values.get(field.id)),
-    'aria-label': field.label,
-    'data-testid': `reservation-field-${field.id}`,
-    placeholder: chat ? '201001234567' : undefined,
+  const multiline = field.type === 'textarea';
+  const change = (box: HTMLTextAreaElement) => {
+    // A line break pasted into a one-line field becomes a space: the field holds one line of text.
+    if (!multiline && /[\r\n]/.test(box.value)) box.value = box.value.replace(/\r?\n|\r/g, ' ');
+    d.setText(field, box.value);
   };
-  const change = (text: string) => d.setText(field, text);
-  return field.type === 'textarea' ? (
-    <textarea {...common} rows={3} style={{ maxBlockSize: '9.5em' }} onChange={(e) => change(e.target.value)} />
-  ) : (
-    <input
-      {...common}
+  return (
+    <textarea
+      className={cx(styles.text, styles.grows, multiline ? styles.threeToSixLines : styles.oneToTwoLines, error !== undefined && styles.textError)}
+      defaultValue={asText(d.snapshot.values.get(field.id))}
+      aria-label={field.label}
+      data-testid={`reservation-field-${field.id}`}
+      placeholder={chat ? '201001234567' : undefined}
+      rows={multiline ? 3 : 1}
       inputMode={chat ? 'tel' : field.type === 'number' ? 'decimal' : undefined}
+      enterKeyHint={multiline ? undefined : 'done'}
       dir={chat || field.type === 'number' ? 'ltr' : undefined}
       style={chat ? { textAlign: 'right' } : undefined}
-      onChange={(e) => change(e.target.value)}
+      onKeyDown={(e) => (!multiline && e.key === 'Enter' ? e.preventDefault() : undefined)}
+      onChange={(e) => change(e.currentTarget)}
     />
   );
 }

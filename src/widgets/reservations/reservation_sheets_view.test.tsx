@@ -17,6 +17,10 @@ import { renderCrm } from '../crm/crm_test_kit';
 import { showSnackBar } from '../snack_bar';
 import { closeAllOverlays, openOverlay } from '../test_overlays';
 import { showOptionPickerSheet } from './option_picker_sheet';
+import { calendarDayKey } from '../../utils/chat/date_texts';
+import { addCalendarDays, startOfLocalDay } from '../../utils/reservation_format';
+import type { ReservationField } from '../../models/reservations/reservation_field';
+import { makeInstance } from '../../state/reservations/test_reservation_service';
 import { showReservationFormSheet } from './reservation_form_sheet';
 import { showStaffReservationFormSheet } from './staff_reservation_form_sheet';
 
@@ -211,6 +215,142 @@ describe('the create and edit sheet on a fake server', () => {
     fireEvent.click(screen.getByText('حفظ التغييرات'));
     await waitFor(() => expect(screen.getByText('غير مسموح')).toBeTruthy());
     expect((screen.getByTestId('reservation-field-1') as HTMLInputElement).value).toBe('هالة');
+  });
+});
+
+describe('the create and edit sheet’s inputs', () => {
+  /** The sheet of `fields` for a new booking, or for the stored `values` of booking 7. */
+  async function open(fields: ReservationField[], values: Record<string, unknown> | null = null, options: { instances?: string[] } = {}) {
+    const service = new FakeReservationService();
+    service.forms = [makeForm()];
+    service.listing = new ReservationFieldsListing(fields, null, []);
+    service.instances = (options.instances ?? []).map((i) => makeInstance(i, `رقم ${i}`));
+    const reservations = new ReservationsController(service, { preferences: () => new FakePreferences() });
+    await reservations.bootstrap();
+    await waitFor(() => expect(reservations.snapshot.state.instances.length).toBe(options.instances?.length ?? 0));
+    const record = values === null ? null : makeRecord(fields, values, { id: 7 });
+    renderCrm(null);
+    const result = openOverlay(() => showReservationFormSheet(reservations, { record }));
+    await screen.findByTestId('reservation-save');
+    /** Saves and gives the value sent for field `id`. */
+    const sent = async (id: string) => {
+      fireEvent.click(screen.getByTestId('reservation-save'));
+      await result;
+      return (service.callsOf('saveReservation')[0].args[1] as { field_id: string; value: unknown }[]).find((e) => e.field_id === id)?.value;
+    };
+    return { service, sent };
+  }
+
+  const slots = makeField({ id: 3, name: 'الموعد', type: 'time', time_input_mode: 'half_hour', time_acl_from: '09:00', time_acl_to: '17:00' });
+
+  it.each<[string | null, number, boolean]>([
+    [null, 8, true],
+    // 12:30 is the eighth slot: still among the first eight.
+    ['12:30', 8, true],
+    ['13:00', 17, false],
+  ])('a stored time of %s shows %i of 17 slots', async (stored, shown, more) => {
+    await open([slots], stored === null ? null : { 3: stored });
+    const grid = within(screen.getByTestId('reservation-field-3'));
+    expect(grid.getAllByRole('button').length).toBe(shown);
+    expect(screen.queryByText('كل المواعيد (17)') !== null).toBe(more);
+    if (stored !== null) expect(grid.getByRole('button', { pressed: true })).toBeTruthy();
+  });
+
+  it.each<[string, ReservationField, string[]]>([
+    ['a user field', makeField({ id: 2, name: 'الموظف', type: 'user_select', user_options: [{ value: '1', label: 'منى' }] }), []],
+    ['a number field', makeField({ id: 2, type: 'instance_id' }), ['i1']],
+  ])('%s lists a stored value it no longer offers, and "—" clears it', async (_, field, instances) => {
+    const { sent } = await open([field], { 2: 'x9' }, { instances });
+    const select = screen.getByTestId('reservation-field-2') as HTMLSelectElement;
+    expect([select.value, [...select.options].map((o) => o.textContent)]).toEqual(['x9', ['—', instances.length > 0 ? 'رقم i1' : 'منى', 'x9']]);
+    fireEvent.change(select, { target: { value: '' } });
+    expect(await sent('2')).toBeNull();
+  });
+
+  const branch = makeField({ id: 1, name: 'الفرع', type: 'select', options: ['شمال', 'جنوب'] });
+  it.each<[string, boolean, unknown, unknown]>([
+    ['a single choice', false, 'أ', null],
+    ['a multiple choice', true, ['أ', 'ج'], ['ج']],
+  ])('%s the branch no longer offers stays as a chip until tapped', async (_, multi, stored, after) => {
+    const hall = makeField({ id: 2, name: 'القاعة', type: 'select', is_multi_select: multi, options: ['أ', 'ب', 'ج'], parent_field_id: 1, option_links: { by_parent: { شمال: ['أ', 'ب'], جنوب: ['ج'] } } });
+    const { sent } = await open([branch, hall], { 1: 'جنوب', 2: stored });
+    fireEvent.click(screen.getByRole('button', { name: 'أ · غير موجود في القائمة الآن' }));
+    expect(screen.queryByText('أ · غير موجود في القائمة الآن')).toBeNull();
+    expect(await sent('2')).toEqual(after);
+  });
+
+  it.each<[string, number]>([
+    ['اليوم', 0],
+    ['غدًا', 1],
+    ['بعد غد', 2],
+  ])('the quick day "%s" is today plus %i', async (chip, days) => {
+    const day = makeField({ id: 2, name: 'اليوم', type: 'date', date_quick_pick_enabled: true });
+    const { sent } = await open([day]);
+    fireEvent.click(screen.getByRole('button', { name: chip }));
+    expect(screen.getByRole('button', { name: chip }).getAttribute('aria-pressed')).toBe('true');
+    expect(screen.getByRole('button', { name: 'تاريخ آخر…' }).getAttribute('aria-pressed')).toBe('false');
+    expect(await sent('2')).toBe(calendarDayKey(addCalendarDays(startOfLocalDay(new Date()), days)));
+  });
+
+  it('picking keeps the chosen values that are not the viewer’s own', async () => {
+    const rooms = makeField({ id: 5, name: 'الغرف', type: 'select', is_multi_select: true, display_mode: 'cards', options: ['أ', 'ب', 'ج'], show_on_portal: false, options_per_user: true, my_options: ['أ', 'ب'] });
+    const { sent } = await open([rooms], { 5: ['ج', 'أ'] });
+    expect(screen.getByTestId('reservation-foreign-5-ج')).toBeTruthy();
+    fireEvent.click(screen.getByTestId('reservation-grid-tile-5-ب'));
+    expect(await sent('5')).toEqual(['ج', 'أ', 'ب']);
+  });
+});
+
+describe('the manual sheet’s inputs', () => {
+  /** The manual sheet of `fields` with the server's clock at `serverTime`; resolves once it is drawn. */
+  async function open(fields: ReservationField[], serverTime: Date | null = null) {
+    const service = new FakeReservationService();
+    service.manualForm = new ManualReservationForm(makeForm(), fields, serverTime, null);
+    renderCrm(null);
+    const done = openOverlay(() => showStaffReservationFormSheet({ service: service as unknown as ChatExtrasService, target: { chat: 'c@c.us', instance: 'i1', name: '' }, form: makeForm(), hideNumbers: false, numberName: '' }));
+    await screen.findByTestId('staff-submit');
+    const sent = async (id: number) => {
+      fireEvent.click(screen.getByTestId('staff-submit'));
+      await done;
+      return (service.callsOf('submitManualReservation')[0].args[1] as { field_id: number; value: unknown }[]).find((e) => e.field_id === id)?.value;
+    };
+    return { sent };
+  }
+
+  it.each<[string, boolean, string]>([
+    ['not required', false, 'false'],
+    ['required', true, 'true'],
+  ])('the chosen slot of a %s field tapped again: pressed %s', async (_, required, pressedAfter) => {
+    await open([makeField({ id: 4, type: 'time', time_input_mode: 'hour_only', time_acl_from: '09:00', time_acl_to: '12:00', is_required: required })]);
+    const slot = () => screen.getByTestId('staff-slot-4-10:00');
+    fireEvent.click(slot());
+    expect(slot().getAttribute('aria-pressed')).toBe('true');
+    fireEvent.click(slot());
+    expect(slot().getAttribute('aria-pressed')).toBe(pressedAfter);
+  });
+
+  it('of two users with the same name the first is stored, whichever row is tapped', async () => {
+    const staffField = makeField({ id: 2, name: 'الموظف', type: 'user_select', user_options: [{ value: '7', label: 'منى' }, { value: '9', label: 'منى' }] });
+    const { sent } = await open([staffField]);
+    fireEvent.click(screen.getByTestId('staff-field-2'));
+    const rows = await screen.findAllByTestId('option-picker-row-منى');
+    fireEvent.click(rows.at(-1)!);
+    await waitFor(() => expect(screen.getByTestId('staff-field-2').textContent).toContain('منى'));
+    expect(await sent(2)).toBe('7');
+  });
+
+  it('a free time earlier than the server’s now today is refused under the field at once', async () => {
+    const server = new Date();
+    server.setHours(12, 25, 0, 0);
+    const date = makeField({ id: 3, name: 'اليوم', type: 'date', date_quick_pick_enabled: true });
+    const clock = makeField({ id: 5, name: 'الساعة', type: 'time', time_input_mode: 'full', time_date_field_id: 3 });
+    await open([date, clock], server);
+    expect(screen.queryByText('هذا الوقت قد مضى، اختر وقتًا لاحقًا.')).toBeNull();
+    fireEvent.click(screen.getByTestId('staff-field-5'));
+    fireEvent.change(await screen.findByLabelText('الساعة', { selector: 'input' }), { target: { value: '08:00' } });
+    fireEvent.click(screen.getByRole('button', { name: 'تم' }));
+    expect(await screen.findByText('هذا الوقت قد مضى، اختر وقتًا لاحقًا.')).toBeTruthy();
+    expect(screen.queryByText('أكمل الحقول المحددة باللون الأحمر للمتابعة.')).toBeNull();
   });
 });
 

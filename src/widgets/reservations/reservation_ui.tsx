@@ -17,11 +17,13 @@ export interface ReservationChipProps {
 
 export function ReservationChip({ label, selected, onTap, dot = null, icon = null, badge = null, testId }: ReservationChipProps) {
   return (
-    <button type="button" className={cx(styles.chip, selected && styles.selected)} aria-pressed={selected} onClick={onTap} data-testid={testId}>
-      {dot !== null ? <span className={styles.dot} style={{ '--dot': dot } as CSSProperties} aria-hidden="true" /> : null}
-      {icon !== null ? <i className={icon} aria-hidden="true" /> : null}
-      <span>{label}</span>
-      {badge !== null && badge > 0 ? <span className={styles.badge}>{badge}</span> : null}
+    <button type="button" className={styles.tap} aria-pressed={selected} onClick={onTap} data-testid={testId}>
+      <span className={cx(styles.chip, selected && styles.selected)}>
+        {dot !== null ? <span className={styles.dot} style={{ '--dot': dot } as CSSProperties} aria-hidden="true" /> : null}
+        {icon !== null ? <i className={icon} aria-hidden="true" /> : null}
+        <span>{label}</span>
+        {badge !== null && badge > 0 ? <span className={styles.badge}>{badge}</span> : null}
+      </span>
     </button>
   );
 }

@@ -11,6 +11,12 @@ import { openReservationFile } from './open_reservation_file';
 import { OptionEditPanel, PortalOptionGrid } from './portal_option_grid';
 import { PortalRoot, PortalStepBar, PortalTriggerBox } from './portal_views';
 import { ReservationEditedValue, ReservationTogglePill } from './reservation_value_views';
+import { platform } from '../../platform/platform';
+import type { FakeMediaChooser } from '../../platform/media_picker/fake';
+import { ReservationFileDraft } from '../../state/reservations/reservation_file_draft';
+import { FakeReservationService } from '../../state/reservations/test_reservation_service';
+import { ReservationFileField } from './reservation_file_field';
+import { standardReservationFileSources } from './reservation_file_sources';
 
 vi.mock('../crm/crm_file_actions', () => ({ crmDownloadFile: vi.fn(async () => undefined), crmLaunchFile: vi.fn(async () => undefined) }));
 
@@ -113,5 +119,22 @@ describe('opening a stored file', () => {
     expect(vi.mocked(crmDownloadFile).mock.calls[0][0]).toMatchObject({ name: 'report.docx', downloadUrl: `${signed}2` });
     for (const log of logs) expect(JSON.stringify(log.mock.calls)).not.toContain('signature=');
     for (const log of logs) log.mockRestore();
+  });
+});
+
+describe('attaching to a file field', () => {
+  it.each([
+    ['the files', 'reservation-attach-storage', ['a.pdf', 'b.pdf', 'c.pdf', 'd.pdf', 'e.pdf']],
+    ['the gallery', 'reservation-attach-gallery', ['a.jpg', 'b.jpg', 'c.jpg', 'd.jpg', 'e.jpg']],
+  ])('five picked from %s into a field of three keep the first three and say so', async (_, source, names) => {
+    const field = makeField({ id: 4, name: 'المرفقات', type: 'file', file_settings: { multiple: true, max_files: 3, shrink_images: false } });
+    const draft = new ReservationFileDraft(field, new FakeReservationService(), { prepare: async (f) => f });
+    (platform().mediaChooser as FakeMediaChooser).next(names.map((name) => ({ name })));
+    renderCrm(<ReservationFileField draft={draft} required={false} onOpen={() => undefined} hasError={false} enabled sources={standardReservationFileSources} keyPrefix="f" />);
+    fireEvent.click(screen.getByTestId('f-zone-4'));
+    fireEvent.click(await screen.findByTestId(source));
+    expect(await screen.findByText('أُضيف 3 ملفات فقط: الحد 3 ملفات.')).toBeTruthy();
+    expect(draft.snapshot.items.map((i) => i.local?.name)).toEqual(names.slice(0, 3));
+    draft.dispose();
   });
 });

@@ -163,7 +163,7 @@ function TextInput({ field, draft, error }: StaffFieldBlockProps & { error: bool
     defaultValue: asText(draft.snapshot.values.get(field.id)),
   };
   if (field.type === 'textarea') {
-    return <textarea {...common} rows={3} className={portalInputClass({ error, multiline: true })} style={{ maxBlockSize: '9.5em' }} onChange={(e) => draft.setText(field, e.target.value)} />;
+    return <textarea {...common} rows={3} className={portalInputClass({ error, multiline: true })} onChange={(e) => draft.setText(field, e.target.value)} />;
   }
   const number = field.type === 'number';
   return (

@@ -2,14 +2,14 @@
  * The softphone's dial pad: a number typed, pasted or picked from the recent ones, placed from this
  * device when registered here, otherwise through the PBX, which rings the agent's phone first.
  */
-import { useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import { platform } from '../../platform/platform';
-import { ApiException } from '../../services/api_exception';
-import { RecentDials } from '../../softphone/recent_dials';
+import { DialerStore } from '../../softphone/dialer_store';
 import type { SoftphoneController } from '../../softphone/softphone_controller';
 import { SoftphoneCall } from '../../softphone/softphone_models';
 import { showBottomSheet } from '../bottom_sheet';
 import { showSnackBar } from '../snack_bar';
+import { useStore } from '../use_store';
 import styles from './dialer_sheet.module.css';
 
 /** Why the pad cannot call now; null when it can. */
@@ -89,20 +89,10 @@ export interface DialerProps {
 
 export function DialerSheet({ dial, reason, hideNumbers, extension, registered, close }: DialerProps) {
   const [number, setNumber] = useState('');
-  const [recent, setRecent] = useState<string[]>([]);
-  const [busy, setBusy] = useState(false);
-  const shown = useRef(true);
-  useEffect(() => {
-    shown.current = true;
-    void RecentDials.load().then((list) => {
-      if (shown.current) setRecent(list);
-    });
-    return () => {
-      shown.current = false;
-    };
-  }, []);
+  const store = useStore(() => new DialerStore(dial, { tell: (text) => showSnackBar(text, { durationMs: 4000 }), close }));
+  const { recent, dialing } = store.snapshot;
   const disabled = reason !== null;
-  const canCall = !disabled && !busy && dialable(number) !== '';
+  const canCall = !disabled && !dialing && dialable(number) !== '';
   const backspace = useLongPress(
     () => setNumber((n) => n.slice(0, -1)),
     () => setNumber(''),
@@ -113,21 +103,8 @@ export function DialerSheet({ dial, reason, hideNumbers, extension, registered, 
     if (text !== '') setNumber(text);
   };
 
-  const call = async () => {
-    if (!canCall) return;
-    const target = dialable(number);
-    setBusy(true);
-    let direct: boolean;
-    try {
-      direct = await dial(target);
-    } catch (e) {
-      if (shown.current) setBusy(false);
-      showSnackBar(e instanceof ApiException ? e.message : 'تعذّر إجراء المكالمة', { durationMs: 4000 });
-      return;
-    }
-    void RecentDials.add(target).catch(() => undefined);
-    if (!direct) showSnackBar('سيرنّ هاتفك أولاً ثم يُطلب الرقم', { durationMs: 4000 });
-    if (shown.current) close();
+  const call = () => {
+    if (canCall) void store.dial(dialable(number));
   };
 
   const pillText = disabled ? 'غير متاح' : registered ? 'جاهز' : 'عبر السنترال';
@@ -187,7 +164,7 @@ export function DialerSheet({ dial, reason, hideNumbers, extension, registered, 
         <button type="button" className={styles.paste} title="لصق" aria-label="لصق" disabled={disabled} data-testid="dialer-paste" onClick={() => void paste()}>
           <i className="fa-regular fa-paste" aria-hidden />
         </button>
-        <button type="button" className={styles.call} aria-label="اتصال" disabled={!canCall} data-testid="dialer-call" onClick={() => void call()}>
+        <button type="button" className={styles.call} aria-label="اتصال" disabled={!canCall} data-testid="dialer-call" onClick={call}>
           <i className="fa-solid fa-phone" aria-hidden />
         </button>
         <span />

@@ -62,9 +62,9 @@ function TransferSheet({ choices, close }: { choices: readonly [string, string][
         <input className={styles.field} type="tel" inputMode="tel" placeholder="103" data-testid="transfer-target" value={target} onChange={(e) => setTarget(e.target.value)} />
       </label>
       {choices.length > 0 ? (
-        <div className={styles.chips}>
+        <div className={styles.queueChips}>
           {choices.map(([number, label]) => (
-            <button key={number} type="button" className={styles.chip} onClick={() => close(number)}>
+            <button key={number} type="button" className={styles.queueChip} data-testid={`transfer-queue-${number}`} onClick={() => close(number)}>
               {label}
             </button>
           ))}

@@ -5,9 +5,10 @@
  */
 import { lazy, Suspense, useEffect, useMemo, type ComponentType, type ReactNode } from 'react';
 import type { SoftphoneController } from '../../softphone/softphone_controller';
-import { Observable } from '../../state/observable';
+import { Store } from '../../state/store';
 import { useService } from '../app_services';
 import type { Page, PageNavigator } from '../navigator/page_navigator';
+import { showSnackBar } from '../snack_bar';
 import { useObservable } from '../use_observable';
 // The same frame as the web-call bar's host: a bar, then the pages below it.
 import styles from '../web_call/web_call_bar_host.module.css';
@@ -66,8 +67,15 @@ export const CALL_ROUTE = '/softphone/call';
 type RouteKind = 'incoming' | 'call';
 type OpenChat = (chat: string, instance: string | null) => void;
 
+interface SoftphonePagesFields {
+  /** The call bar shows: a call or wrap-up goes on and its page is closed. */
+  readonly barShown: boolean;
+  /** The name of the page it owns, for tests and diagnosis. */
+  readonly ownedRoute: string | null;
+}
+
 /** What the host has put on the navigator, and whether the agent left the page for the bar. */
-export class SoftphonePages extends Observable {
+export class SoftphonePages extends Store<SoftphonePagesFields> {
   private route: Page | null = null;
   private kind: RouteKind | null = null;
   private minimised = false;
@@ -75,6 +83,8 @@ export class SoftphonePages extends Observable {
   private attached = false;
   private lastCall: { id: string; startedAt: number } | null = null;
   private wrapupSheet: AbortController | null = null;
+  /** The softphone's last notice already shown; an older one is never shown again. */
+  private noticeSeen = 0;
   private readonly listener = () => this.onChange();
 
   constructor(
@@ -82,7 +92,7 @@ export class SoftphonePages extends Observable {
     private readonly navigator: PageNavigator,
     private readonly openChatAction: OpenChat,
   ) {
-    super();
+    super({ barShown: false, ownedRoute: null });
   }
 
   /** Starts following the softphone and the navigator (from an effect: a render may be thrown away). */
@@ -94,6 +104,7 @@ export class SoftphonePages extends Observable {
       this.kind = open.name === INCOMING_ROUTE ? 'incoming' : 'call';
     }
     this.attached = true;
+    this.noticeSeen = this.softphone.snapshot.notice?.seq ?? 0;
     this.softphone.addListener(this.listener);
     this.navigator.addListener(this.navigatorListener);
     this.onChange();
@@ -111,17 +122,17 @@ export class SoftphonePages extends Observable {
   private readonly navigatorListener = () => {
     const route = this.route;
     if (route !== null && !this.navigator.pages.includes(route)) this.routeGone(route);
+    else this.publish();
   };
 
-  /** The name of the page it owns, for tests and diagnosis. */
-  get ownedRoute(): string | null {
-    return this.routeActive() ? (this.route?.name ?? null) : null;
-  }
-
-  get barShown(): boolean {
+  /** Publishes what the host draws from the softphone, the navigator and the pages it owns. */
+  private publish(): void {
     const state = this.softphone.snapshot.state;
     const live = state === 'incoming' || state === 'inCall' || state === 'wrapup';
-    return live && !this.routeActive() && (this.minimised || state === 'wrapup');
+    const active = this.routeActive();
+    const barShown = live && !active && (this.minimised || state === 'wrapup');
+    const ownedRoute = active ? (this.route?.name ?? null) : null;
+    if (barShown !== this.snapshot.barShown || ownedRoute !== this.snapshot.ownedRoute) this.commit({ barShown, ownedRoute });
   }
 
   private routeActive(): boolean {
@@ -130,12 +141,17 @@ export class SoftphonePages extends Observable {
 
   /** Several changes in one frame give one reconcile, after the frame. */
   private onChange(): void {
-    this.notifyListeners();
+    const notice = this.softphone.snapshot.notice;
+    if (notice !== null && notice.seq > this.noticeSeen) {
+      this.noticeSeen = notice.seq;
+      showSnackBar(notice.text, { durationMs: 6000 });
+    }
+    this.publish();
     if (this.pending) return;
     this.pending = true;
     setTimeout(() => {
       this.pending = false;
-      if (this.attached && !this.disposed) this.reconcile();
+      if (this.attached && !this.closed) this.reconcile();
     }, 0);
   }
 
@@ -184,7 +200,7 @@ export class SoftphonePages extends Observable {
         return never;
       }
     }
-    this.notifyListeners();
+    this.publish();
   }
 
   private build(kind: RouteKind): Page {
@@ -240,7 +256,7 @@ export class SoftphonePages extends Observable {
     this.kind = null;
     const snap = this.softphone.snapshot;
     if (snap.hasActiveCall || snap.state === 'wrapup') this.minimised = true;
-    this.notifyListeners();
+    this.publish();
   }
 
   /** The bar's open action. */
@@ -254,10 +270,10 @@ export class SoftphonePages extends Observable {
       this.wrapupSheet = closing;
       void showWrapupSheet(this.softphone, { closeOn: closing.signal }).finally(() => {
         if (this.wrapupSheet === closing) this.wrapupSheet = null;
-        this.notifyListeners();
+        this.publish();
       });
     }
-    this.notifyListeners();
+    this.publish();
   }
 
   private closeWrapupSheet(): void {
@@ -274,7 +290,7 @@ export class SoftphonePages extends Observable {
       this.takeRouteOff();
     }
     this.openChatAction(chat, instance);
-    this.notifyListeners();
+    this.publish();
   }
 
   override dispose(): void {
@@ -287,8 +303,7 @@ export function SoftphoneHost({ children, navigator, onOpenChat }: { children: R
   const softphone = useService('softphone');
   const pages = useMemo(() => new SoftphonePages(softphone, navigator, onOpenChat), [softphone, navigator, onOpenChat]);
   useEffect(() => pages.attach(), [pages]);
-  const barShown = useObservable(pages, (p) => p.barShown);
-  const owned = useObservable(pages, (p) => p.ownedRoute);
+  const { barShown, ownedRoute: owned } = useObservable(pages, (p) => p.snapshot);
   return (
     <div className={styles.host} data-softphone-route={owned ?? ''}>
       {barShown ? <Bar softphone={softphone} onOpen={() => pages.reopen()} /> : null}

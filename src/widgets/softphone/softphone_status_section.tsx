@@ -3,17 +3,17 @@
  * the switch for the softphone on this device with its status, and what the phone still needs to
  * ring while the app is closed.
  */
-import { useCallback, useEffect, useRef, useState, type CSSProperties } from 'react';
-import { ApiException } from '../../services/api_exception';
-import { AppForeground } from '../../services/app_foreground';
-import { BackgroundReadiness, type BackgroundReadinessState } from '../../softphone/background_readiness';
+import { useState, type CSSProperties } from 'react';
+import { AssistantRisk } from '../../assistant/widgets/assistant_risk';
 import type { QueueAction } from '../../softphone/softphone_api';
 import type { SoftphoneController } from '../../softphone/softphone_controller';
 import type { SoftphoneQueue } from '../../softphone/softphone_models';
+import { SoftphoneStatusStore, type SoftphoneStatusUi } from '../../softphone/softphone_status_store';
 import { Switch } from '../chat/sheets/sheet_kit';
 import { ensureBatteryOptimizationIgnored } from '../notifications/battery_optimization_prompt';
 import { showSnackBar } from '../snack_bar';
 import { useObservable } from '../use_observable';
+import { useStore } from '../use_store';
 import styles from './softphone_status_section.module.css';
 
 const AVAILABLE = '#7aad34';
@@ -34,45 +34,34 @@ export function queueLine(queues: readonly SoftphoneQueue[]): string {
 }
 
 function StateButton({ label, color, selected, enabled, testId, onTap }: { label: string; color: string; selected: boolean; enabled: boolean; testId: string; onTap: () => void }) {
+  // A change of the agent's queue state, not a tab of the screen.
   return (
-    <button
-      type="button"
-      className={`${styles.state} ${selected ? styles.selected : ''}`}
-      style={{ '--tone': color } as CSSProperties}
-      aria-pressed={selected}
-      disabled={!enabled}
-      data-testid={testId}
-      onClick={enabled ? onTap : undefined}
-    >
-      {label}
-    </button>
+    <AssistantRisk risk="commit">
+      <button
+        type="button"
+        className={`${styles.state} ${selected ? styles.selected : ''}`}
+        style={{ '--tone': color } as CSSProperties}
+        aria-pressed={selected}
+        disabled={!enabled}
+        data-testid={testId}
+        onClick={enabled ? onTap : undefined}
+      >
+        {label}
+      </button>
+    </AssistantRisk>
   );
 }
 
+const STATUS_UI: SoftphoneStatusUi = {
+  tell: (text) => showSnackBar(text, { durationMs: 4000 }),
+  askBatteryExemption: (stillShown) => ensureBatteryOptimizationIgnored({ force: true, message: BATTERY_MESSAGE, isShown: stillShown }),
+};
+
 export function SoftphoneStatusSection({ softphone }: { softphone: SoftphoneController }) {
   const snap = useObservable(softphone, (c) => c.snapshot);
+  const store = useStore(() => new SoftphoneStatusStore(softphone, STATUS_UI));
+  const { readiness } = store.snapshot;
   const [showReasons, setShowReasons] = useState(false);
-  const [readiness, setReadiness] = useState<BackgroundReadinessState | null>(null);
-  const shown = useRef(true);
-
-  const loadReadiness = useCallback(async () => {
-    try {
-      const r = await BackgroundReadiness.check();
-      if (shown.current) setReadiness(r);
-    } catch {
-      // The old value stays.
-    }
-  }, []);
-
-  useEffect(() => {
-    shown.current = true;
-    void loadReadiness();
-    const off = AppForeground.instance.onResumed.listen(() => void loadReadiness());
-    return () => {
-      shown.current = false;
-      off();
-    };
-  }, [loadReadiness]);
 
   const me = snap.me;
   const queues = me?.queues ?? [];
@@ -80,29 +69,9 @@ export function SoftphoneStatusSection({ softphone }: { softphone: SoftphoneCont
   const busy = snap.queueBusy;
   const queueState = snap.queueState;
 
-  const queueAction = async (action: QueueAction, reason: string | null = null) => {
+  const queueAction = (action: QueueAction, reason: string | null = null) => {
     setShowReasons(false);
-    try {
-      await softphone.setQueueState(action, reason);
-    } catch (e) {
-      showSnackBar(e instanceof ApiException ? e.message : 'تعذر تغيير حالة الطابور', { durationMs: 4000 });
-    }
-  };
-
-  const batteryFix = async () => {
-    await ensureBatteryOptimizationIgnored({ force: true, message: BATTERY_MESSAGE, isShown: () => shown.current });
-    await loadReadiness();
-  };
-  const notificationsFix = async () => {
-    await BackgroundReadiness.requestNotifications();
-    await loadReadiness();
-  };
-
-  const switchTo = async (on: boolean) => {
-    void softphone.setDeviceEnabled(on);
-    if (!on) return;
-    const r = readiness ?? (await BackgroundReadiness.check().catch(() => null));
-    if (r !== null && !r.batteryExempt && shown.current) await batteryFix();
+    void store.queueAction(action, reason);
   };
 
   const enabled = snap.enabled;
@@ -120,16 +89,16 @@ export function SoftphoneStatusSection({ softphone }: { softphone: SoftphoneCont
       ) : (
         <>
           <div className={styles.buttons}>
-            <StateButton label="متاح" color={AVAILABLE} selected={queueState === 'available'} enabled={!busy} testId="queue-available" onTap={() => void queueAction('unpause')} />
+            <StateButton label="متاح" color={AVAILABLE} selected={queueState === 'available'} enabled={!busy} testId="queue-available" onTap={() => queueAction('unpause')} />
             <StateButton
               label="استراحة"
               color={PAUSE}
               selected={queueState === 'paused'}
               enabled={!busy}
               testId="queue-pause"
-              onTap={() => (reasons.length === 0 ? void queueAction('pause') : setShowReasons((v) => !v))}
+              onTap={() => (reasons.length === 0 ? queueAction('pause') : setShowReasons((v) => !v))}
             />
-            <StateButton label="خروج" color={LOGOUT} selected={queueState === 'logout'} enabled={!busy} testId="queue-logout" onTap={() => void queueAction('logout')} />
+            <StateButton label="خروج" color={LOGOUT} selected={queueState === 'logout'} enabled={!busy} testId="queue-logout" onTap={() => queueAction('logout')} />
           </div>
           {reasons.length > 0 && (showReasons || queueState === 'paused') ? (
             <div className={styles.buttons}>
@@ -142,7 +111,7 @@ export function SoftphoneStatusSection({ softphone }: { softphone: SoftphoneCont
                   selected={queueState === 'paused' && me?.pauseReason === r.name}
                   enabled={!busy}
                   testId={`pause-reason-${r.id}`}
-                  onTap={() => void queueAction('pause', r.name)}
+                  onTap={() => queueAction('pause', r.name)}
                 />
               ))}
             </div>
@@ -166,7 +135,7 @@ export function SoftphoneStatusSection({ softphone }: { softphone: SoftphoneCont
           ) : null}
         </div>
         <span data-testid="softphone-device-switch">
-          <Switch checked={active} disabled={!enabled} label="السوفت فون على هذا الجهاز" onChange={() => void switchTo(!active)} />
+          <Switch checked={active} disabled={!enabled} label="السوفت فون على هذا الجهاز" onChange={() => void store.switchDevice(!active)} />
         </span>
       </div>
       <div className={warn ? styles.warning : styles.info} data-testid={warn ? 'softphone-bg-warning' : 'softphone-bg-info'}>
@@ -176,7 +145,7 @@ export function SoftphoneStatusSection({ softphone }: { softphone: SoftphoneCont
             {!readiness.batteryExempt ? (
               <div className={styles.fix}>
                 <span>استثناء التطبيق من توفير الطاقة</span>
-                <button type="button" className={styles.fixButton} data-testid="softphone-bg-battery" onClick={() => void batteryFix()}>
+                <button type="button" className={styles.fixButton} data-testid="softphone-bg-battery" onClick={() => void store.fixBattery()}>
                   استثناء الآن
                 </button>
               </div>
@@ -184,7 +153,7 @@ export function SoftphoneStatusSection({ softphone }: { softphone: SoftphoneCont
             {!readiness.notificationsGranted ? (
               <div className={styles.fix}>
                 <span>إذن الإشعارات (إشعار الاتصال والمكالمة الواردة)</span>
-                <button type="button" className={styles.fixButton} data-testid="softphone-bg-notifications" onClick={() => void notificationsFix()}>
+                <button type="button" className={styles.fixButton} data-testid="softphone-bg-notifications" onClick={() => void store.fixNotifications()}>
                   السماح
                 </button>
               </div>
@@ -198,7 +167,7 @@ export function SoftphoneStatusSection({ softphone }: { softphone: SoftphoneCont
         {active && readiness?.oemHint != null ? (
           <>
             <span>{readiness.oemHint}</span>
-            <button type="button" className={styles.settings} data-testid="softphone-bg-settings" onClick={() => void BackgroundReadiness.openSettings()}>
+            <button type="button" className={styles.settings} data-testid="softphone-bg-settings" onClick={() => void store.openSettings()}>
               إعدادات التطبيق
             </button>
           </>

@@ -3,6 +3,7 @@ import { StrictMode } from 'react';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installFakePlatform, type FakePlatform } from '../../platform/fake_platform';
 import { ApiException } from '../../services/api_exception';
+import { PbxCallPush } from '../../services/push_notification_service';
 import { BackgroundReadiness } from '../../softphone/background_readiness';
 import { RECENT_DIALS_KEY, RecentDials } from '../../softphone/recent_dials';
 import { SoftphoneQueue } from '../../softphone/softphone_models';
@@ -97,7 +98,7 @@ describe('the host and its pages', () => {
 
   it('opening the chat first closes the incoming page and keeps the call in the bar', async () => {
     const h = await hosted();
-    await h.softphone.onPushCall({ caller: '01001234567', chat: '55', chat_instance: '2010', customer_name: 'منى' }, null);
+    await h.softphone.onPushCall(new PbxCallPush({ caller: '01001234567', chat: '55', chat_instance: '2010', customer_name: 'منى' }));
     act(() => h.sip.event('incoming', 'c1', { remote: '01001234567' }));
     await h.settle();
     fireEvent.click(screen.getByTestId('softphone-open-chat-first'));
@@ -124,6 +125,53 @@ describe('the host and its pages', () => {
       fireEvent.click(screen.getByTestId('transfer-confirm'));
     }
     await waitFor(() => expect(snacks.shown).toEqual(['تعذّر تنفيذ الأمر على المكالمة']));
+  });
+
+  it('a transfer the far side refuses says so once, and the call page stays as it was', async () => {
+    const h = await hosted();
+    act(() => h.sip.event('incoming', 'c1', { remote: '0100' }));
+    act(() => h.sip.event('confirmed', 'c1'));
+    await h.settle();
+    fireEvent.click(screen.getByTestId('softphone-transfer'));
+    fireEvent.change(await screen.findByTestId('transfer-target'), { target: { value: '302' } });
+    fireEvent.click(screen.getByTestId('transfer-confirm'));
+    await waitFor(() => expect(snacks.shown).toEqual(['جارٍ تحويل المكالمة إلى 302']));
+    act(() => h.sip.event('referFailed', 'c1', { cause: 'Decline (603)' }));
+    act(() => h.sip.event('muted', 'c1'));
+    await h.settle();
+    expect(snacks.shown).toEqual(['جارٍ تحويل المكالمة إلى 302', 'تعذّر تحويل المكالمة إلى \u2066302\u2069: رُفض التحويل. المكالمة مستمرة.']);
+    expect(screen.getByTestId('softphone-call-title')).toHaveTextContent('مكالمة جارية');
+    expect(h.nav.current?.name).toBe('/softphone/call');
+  });
+
+  it('a dial the PBX refuses closes its page and says why', async () => {
+    const h = await hosted();
+    await act(async () => void (await h.softphone.dial('999')));
+    act(() => h.sip.event('outgoing', 'o1', { remote: '999' }));
+    await h.settle();
+    expect(h.nav.current?.name).toBe('/softphone/call');
+    act(() => h.sip.event('failed', 'o1', { cause: 'Not Found (404)' }));
+    await h.settle();
+    expect(h.nav.pages.map((p) => p.name)).toEqual(['/home']);
+    expect(snacks.shown).toEqual(['لم تكتمل المكالمة إلى \u2066999\u2069: الرقم أو التحويلة غير موجودة']);
+  });
+
+  it('the wrap-up typed on the call page is the one the bar reopens', async () => {
+    const h = await hosted();
+    act(() => h.sip.event('incoming', 'c1', { remote: '0100' }));
+    act(() => h.sip.event('confirmed', 'c1'));
+    await h.settle();
+    act(() => h.sip.event('ended', 'c1'));
+    await h.settle();
+    fireEvent.click(screen.getByTestId('wrapup-outcome-بيع'));
+    fireEvent.change(screen.getByTestId('wrapup-note'), { target: { value: 'يتصل غداً' } });
+    act(() => void h.nav.pop());
+    await h.settle();
+    expect(screen.queryByTestId('wrapup-panel')).toBeNull();
+    fireEvent.click(screen.getByTestId('softphone-bar-open'));
+    const note = await screen.findByTestId('wrapup-note');
+    expect(note).toHaveValue('يتصل غداً');
+    expect(screen.getByTestId('wrapup-outcome-بيع')).toHaveAttribute('aria-checked', 'true');
   });
 
   it('sends keypad tones in the order pressed, and a transfer says where it goes', async () => {

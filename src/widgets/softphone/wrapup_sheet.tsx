@@ -1,7 +1,6 @@
 /** After-call work: the outcome, a note, and save or skip, in its sheet or inside the in-call page. */
-import { useState } from 'react';
 import type { SoftphoneController } from '../../softphone/softphone_controller';
-import { DEFAULT_WRAPUP, type SoftphoneCall } from '../../softphone/softphone_models';
+import { DEFAULT_WRAPUP } from '../../softphone/softphone_models';
 import { showBottomSheet } from '../bottom_sheet';
 import { useObservable } from '../use_observable';
 import { clockText, LtrText, SoftphonePill } from './softphone_kit';
@@ -13,16 +12,10 @@ export function WrapupPanel({ softphone, onDone }: { softphone: SoftphoneControl
   const snap = useObservable(softphone, (c) => c.snapshot);
   const settings = snap.me?.wrapup ?? DEFAULT_WRAPUP;
   const call = snap.call;
-  const [drawnFor, setDrawnFor] = useState<SoftphoneCall | null>(call);
-  const [outcome, setOutcome] = useState<string | null>(null);
-  const [note, setNote] = useState('');
-  const [saving, setSaving] = useState(false);
-  // A new call starts with an empty form (the snapshot's call is a new copy on every change).
-  if (call?.id !== drawnFor?.id || call?.startedAt.getTime() !== drawnFor?.startedAt.getTime()) {
-    setDrawnFor(call);
-    setOutcome(null);
-    setNote('');
-  }
+  // The form is the call's, kept by the softphone: minimised and reopened it shows the same, and a
+  // new call starts empty.
+  const { outcome, note } = snap.wrapupDraft;
+  const saving = snap.wrapupSaving;
   const left = softphone.wrapupSecondsLeft;
   const name = call?.displayName(snap.hideNumbers) ?? '';
   const talk = call === null ? 0 : Math.floor(call.talkDuration() / 1000);
@@ -31,10 +24,7 @@ export function WrapupPanel({ softphone, onDone }: { softphone: SoftphoneControl
 
   const save = async () => {
     if (outcome === null || saving) return;
-    setSaving(true);
-    const saved = await softphone.submitWrapup(outcome, note);
-    setSaving(false);
-    if (saved) onDone?.();
+    if (await softphone.submitWrapup(outcome, note)) onDone?.();
   };
   const skip = () => {
     softphone.skipWrapup();
@@ -57,13 +47,13 @@ export function WrapupPanel({ softphone, onDone }: { softphone: SoftphoneControl
       <div className={styles.heading}>النتيجة</div>
       <div className={styles.outcomes} role="radiogroup" aria-label="النتيجة">
         {settings.outcomes.map((o) => (
-          <button key={o} type="button" role="radio" aria-checked={o === outcome} className={o === outcome ? styles.chosen : styles.outcome} data-testid={`wrapup-outcome-${o}`} onClick={() => setOutcome(o)}>
+          <button key={o} type="button" role="radio" aria-checked={o === outcome} className={o === outcome ? styles.chosen : styles.outcome} data-testid={`wrapup-outcome-${o}`} onClick={() => softphone.setWrapupDraft({ outcome: o, note })}>
             {o}
           </button>
         ))}
       </div>
-      <label className={styles.subtitle}>
-        ملاحظة (اختياري)
+      <label className={styles.noteField}>
+        <span className={styles.noteLabel}>ملاحظة (اختياري)</span>
         <textarea
           className={styles.note}
           rows={2}
@@ -71,7 +61,7 @@ export function WrapupPanel({ softphone, onDone }: { softphone: SoftphoneControl
           placeholder="ما الذي طلبه العميل، وما المتابعة المطلوبة"
           data-testid="wrapup-note"
           value={note}
-          onChange={(e) => setNote(e.target.value)}
+          onChange={(e) => softphone.setWrapupDraft({ outcome, note: e.target.value })}
         />
       </label>
       <span className={styles.counter}>{`${note.length}/500`}</span>

@@ -4,6 +4,7 @@
  * nothing: the screen gives it the text, the queue, the words and the actions.
  */
 import { forwardRef, type CSSProperties } from 'react';
+import { AssistantRisk } from '../../assistant/widgets/assistant_risk';
 import type { TicketStage } from '../../models/tickets/ticket_models';
 import type { TicketUploads } from '../../state/tickets/ticket_uploads';
 import { cssColor } from '../../theme/app_theme';
@@ -124,16 +125,18 @@ export const TicketComposer = forwardRef<HTMLTextAreaElement, TicketComposerProp
           disabled={p.sending}
           onChange={(e) => p.onText(e.target.value)}
         />
-        {p.sendLabel !== null ? (
-          <button type="button" className={styles.labelled} disabled={!canSend} onClick={send}>
-            {p.sending ? <CrmSpinner small /> : <i className={p.sendIcon} aria-hidden="true" />}
-            <span>{p.sendLabel}</span>
-          </button>
-        ) : (
-          <button type="button" className={canSend ? `${styles.send} ${styles.ready}` : styles.send} aria-label="إرسال" title="إرسال" aria-disabled={!canSend} onClick={send}>
-            {p.sending ? <CrmSpinner small /> : <i className={p.sendIcon} aria-hidden="true" />}
-          </button>
-        )}
+        <AssistantRisk risk="send">
+          {p.sendLabel !== null ? (
+            <button type="button" className={styles.labelled} disabled={!canSend} onClick={send}>
+              {p.sending ? <CrmSpinner small /> : <i className={p.sendIcon} aria-hidden="true" />}
+              <span>{p.sendLabel}</span>
+            </button>
+          ) : (
+            <button type="button" className={canSend ? `${styles.send} ${styles.ready}` : styles.send} aria-label="إرسال" title="إرسال" aria-disabled={!canSend} onClick={send}>
+              {p.sending ? <CrmSpinner small /> : <i className={p.sendIcon} aria-hidden="true" />}
+            </button>
+          )}
+        </AssistantRisk>
       </div>
       {snapshot.busyCount > 0 ? <p className={styles.uploading}>{ticketUploadingLine(snapshot.busyCount)}</p> : null}
     </div>

@@ -1,6 +1,8 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { describe, expect, it, vi } from 'vitest';
+import { assistantRiskOf } from '../../assistant/assistant_risk';
+import { AssistantSemantics } from '../../assistant/assistant_semantics';
 import { TicketAttachment, TicketMessage, TicketPerson, TicketStage } from '../../models/tickets/ticket_models';
 import { ApiException, NETWORK_ERROR_MESSAGE } from '../../services/api_exception';
 import type { TicketUploadOptions } from '../../services/tickets_service';
@@ -120,6 +122,19 @@ describe('the composer', () => {
     const reopen = composer(uploads, { reopening: true, sendLabel: 'إعادة الفتح' });
     expect(screen.getByRole('button', { name: 'إعادة الفتح' })).toBeDisabled();
     reopen.view.unmount();
+  });
+
+  it.each([
+    ['إعادة الفتح', 'إعادة الفتح'],
+    ['إرسال ونقل', 'إرسال ونقل'],
+    [null, 'إرسال'],
+  ])('gives the assistant its send button (%s) as a send, whatever its label', (sendLabel, name) => {
+    const { uploads } = queue();
+    composer(uploads, { text: 'نص', reopening: sendLabel === 'إعادة الفتح', sendLabel });
+    const node = new AssistantSemantics({ frame: () => Promise.resolve() }).find(name, { kinds: new Set(['button']) })!;
+    // The ticket's thread is private content, where the chat words alone would call "فتح" safe.
+    expect(assistantRiskOf(node, true)).toBe('send');
+    expect(assistantRiskOf(node, false)).toBe('send');
   });
 
   it('shows the first name and the move only with a send-as name, and disables attach when full', async () => {

@@ -248,6 +248,15 @@ describe('the edit sheet', () => {
     expect(s.service.updateSource).toHaveBeenCalledWith(3, '', '');
   });
 
+  it('shows a duplicate refusal of an ad as it stands, without offering to merge', async () => {
+    const updateSource = vi.fn().mockRejectedValue(new ApiException('يوجد إعلان بهذا الرقم.', { statusCode: 422, code: 'duplicate' }));
+    const s = await openSheet(index.trace(3)!, fakeService({ updateSource }));
+    fireEvent.change(s.field, { target: { value: 'إعلان الشتاء' } });
+    fireEvent.click(s.save());
+    expect(await screen.findByRole('alert')).toHaveTextContent('يوجد إعلان بهذا الرقم.');
+    expect([screen.queryByRole('dialog', { name: 'يوجد رسالة تتبع بهذا النص' }), updateSource.mock.calls.length]).toEqual([null, 1]);
+  });
+
   it('opens the ad in another app', async () => {
     await openSheet(index.trace(3)!);
     fireEvent.click(screen.getByRole('button', { name: 'فتح الإعلان' }));

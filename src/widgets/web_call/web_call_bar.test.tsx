@@ -92,4 +92,16 @@ describe('WebCallBar', () => {
     act(() => track.onmute?.());
     await waitFor(() => expect(nav.current?.name).toBe('/home'));
   });
+
+  it('draws its end button white on red, and while this device shares (a red bar) red on white', async () => {
+    const { ctl, realtime, stack } = await heldCall();
+    realtime.emit('web-call.tok1', 'web-call.state', { call: { id: 5, status: 'accepted', participants: [{ id: 1, role: 'agent' }, { id: 9, role: 'guest', name: 'سارة علي' }] } });
+    await waitFor(() => expect(stack.connections).toHaveLength(1));
+    act(() => stack.connections[0].setConnectionState('connected'));
+    const circle = () => screen.getByRole('button', { name: 'إنهاء المكالمة' }).firstElementChild as HTMLElement;
+    expect([circle().style.background, circle().style.color]).toEqual(['var(--c-errorRed)', 'rgb(255, 255, 255)']);
+    await act(async () => ctl.startShare());
+    expect(screen.getByTestId('web-call-bar')).toHaveAttribute('data-mode', 'sharing');
+    expect([circle().style.background, circle().style.color]).toEqual(['rgb(255, 255, 255)', 'rgb(179, 38, 30)']);
+  });
 });

@@ -14,7 +14,16 @@ describe('webCallBarContent', () => {
   it('rings with the name and the link line, no mute, and "إلغاء المكالمة"', () => {
     const c = content({ phase: 'ringing' });
     expect([c.mode, c.subtitle, c.showMute, c.showEnd, c.endLabel]).toEqual(['waiting', 'سارة علي · تعذر إرسال الرابط', false, true, 'إلغاء المكالمة']);
-    expect(content({ phase: 'ringing', call: { link_delivery: 'sent' } }).subtitle).toBe('تم إرسال الرابط');
+  });
+
+  it.each([
+    ['sent', 'تم إرسال الرابط'],
+    ['failed', 'تعذر إرسال الرابط'],
+    ['manual', 'رابط يدوي'],
+    ['queued', 'جارٍ إرسال الرابط…'],
+    [undefined, 'جارٍ إرسال الرابط…'],
+  ])('a ringing call whose link went %j says "%s"', (delivery, line) => {
+    expect(content({ phase: 'ringing', call: { link_delivery: delivery } }).subtitle).toBe(line);
   });
 
   it.each([

@@ -1,12 +1,15 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { CallcenterFlags } from '../../../services/callcenter_flags';
+import type { SoftphoneController } from '../../../softphone/softphone_controller';
+import { softphoneOverFakes } from '../../../softphone/test_softphone_fakes';
 import type { ChatConsoleController } from '../../../state/chat/chat_console_controller';
 import { AGENT, chatRow, ConsoleTestRig } from '../../../state/chat/console_test_rig';
 import { OverlayHost, overlays } from '../../../widgets/overlay_host';
 import { SnackBarHost } from '../../../widgets/snack_bar';
 import { ChatListBody } from './chat_list_body';
 import { showChatActionsSheet } from './chat_actions_sheet';
-import { confirmForceOffline } from './chat_list_header';
+import { confirmForceOffline, openAgentFilterSheet } from './chat_list_header';
 import { bulkAssign } from './chat_selection_bar';
 
 const rig = new ConsoleTestRig();
@@ -49,6 +52,7 @@ async function mount(
   answers: Record<string, unknown> = {},
   agent: Record<string, unknown> = {},
   mode: 'agent' | 'supervisor' = 'agent',
+  softphone: SoftphoneController | null = null,
 ): Promise<ChatConsoleController> {
   rig.answer('GET /agent/getAgentData', { body: { ...AGENT, ...agent, user: { ...AGENT.user, ...((agent.user as object) ?? {}) } } });
   for (const [key, body] of Object.entries(answers)) rig.answer(key, { body });
@@ -58,7 +62,7 @@ async function mount(
   ctl.setShowMineOnly(false);
   render(
     <>
-      <ChatListBody controller={ctl} navigator={null} softphone={null} />
+      <ChatListBody controller={ctl} navigator={null} softphone={softphone} />
       <OverlayHost />
       <SnackBarHost />
     </>,
@@ -116,6 +120,90 @@ describe('filter chips', () => {
     expect(row('منى')).toBeDefined();
     fireEvent.click(screen.getByRole('button', { name: 'الكل' }));
     await waitFor(() => expect(rows()).toHaveLength(2));
+  });
+});
+
+describe('the list header and its chips', () => {
+  it.each([
+    ['switches "محادثاتي فقط" with allow_all_chats', true, [false, true, false]],
+    ['leaves "محادثاتي فقط" on without it', false, [true, true, true]],
+  ])('a tap %s', async (_, allowAll, states) => {
+    const ctl = await mount({}, { user: { allow_all_chats: allowAll } });
+    const seen = [ctl.snapshot.showMineOnly];
+    for (let i = 0; i < 2; i++) {
+      fireEvent.click(screen.getByRole('button', { name: 'محادثاتي فقط' }));
+      seen.push(ctl.snapshot.showMineOnly);
+    }
+    expect(seen).toEqual(states);
+  });
+
+  it.each([
+    ['no filter', null, 'كل الموظفين'],
+    ['an online agent', '9', 'علي'],
+    ['an agent no longer online', '5', 'موظف'],
+  ])('the agent chip names %s', async (_, agentId, label) => {
+    const ctl = await mount({}, { user: { admin: true }, online_agents: [{ user_id: 9, name: 'علي' }] }, 'supervisor');
+    act(() => ctl.setAgentFilter(agentId));
+    expect(within(screen.getByRole('toolbar', { name: 'تصفية المحادثات' })).getAllByRole('button')[0].textContent).toBe(label);
+  });
+
+  it('the unread chip carries no count when nothing is unread', async () => {
+    await mount({ 'GET /chats/getAllChats': [chatRow('a@c.us', { name: 'منى', unreadCount: 0 })] });
+    expect(screen.getByRole('button', { name: 'غير مقروءة' }).textContent).toBe('غير مقروءة');
+  });
+
+  it('the numbers chip tells on a long press of the unread chats its filter hides', async () => {
+    const ctl = await mount({
+      'GET /chats/getAllChats': [chatRow('a@c.us', { name: 'منى' }), chatRow('b@c.us', { name: 'خالد', instance: 'i2', unreadCount: 3 })],
+    });
+    act(() => ctl.toggleNumberFilter('i1'));
+    const chip = screen.getByTitle('في أرقام أخرى: محادثة غير مقروءة');
+    expect(screen.queryByRole('tooltip')).toBeNull();
+    fireEvent.contextMenu(chip);
+    expect(await screen.findByRole('tooltip')).toHaveTextContent('في أرقام أخرى: محادثة غير مقروءة');
+    // The lifted finger focuses the chip; the tooltip stays to be read.
+    act(() => chip.focus());
+    fireEvent.pointerUp(window);
+    expect(screen.getByRole('tooltip')).toBeInTheDocument();
+  });
+
+  it.each([
+    ['outside the private folder', false, true],
+    ['in the private folder', true, false],
+  ])('a running search shows its loader %s: %s', async (_, privateFolder, shown) => {
+    rig.answer('GET /chats/search', { body: { chats: [], messages: [] }, delayMs: 300 });
+    const ctl = await mount({ 'GET /chats/getAllChats': [chatRow('a@c.us', { name: 'منى', is_private: privateFolder })] }, { user: { admin: true } });
+    if (privateFolder) act(() => ctl.setShowPrivate(true));
+    const field = screen.getByRole('searchbox', { name: 'بحث' });
+    fireEvent.change(field, { target: { value: 'منى' } });
+    fireEvent.keyDown(field, { key: 'Enter' });
+    await waitFor(() => expect(ctl.snapshot.searchLoading).toBe(true));
+    expect(screen.queryByRole('progressbar', { name: 'جارٍ البحث' }) !== null).toBe(shown);
+    await waitFor(() => expect(ctl.snapshot.searchLoading).toBe(false));
+  });
+
+  it.each([
+    ['"تعطيل" forces the agent offline', 'تعطيل', 1, []],
+    ['"إلغاء" leaves the agent online', 'إلغاء', 0, ['9']],
+  ])('a long press on an agent of the agent sheet asks first: %s', async (_, answer, requests, online) => {
+    const ctl = await mount({}, { user: { admin: true }, online_agents: [{ user_id: 9, name: 'علي' }] }, 'supervisor');
+    rig.answer('POST /agent/admin-set-offline', { body: { success: true } });
+    act(() => ctl.setAgentFilter('9'));
+    const run = openAgentFilterSheet(ctl);
+    fireEvent.contextMenu(await screen.findByRole('option', { name: 'علي' }));
+    expect(await screen.findByText('هل تريد تعطيل علي وإخراجه من قائمة المتاحين؟')).toBeInTheDocument();
+    fireEvent.click(screen.getByRole('button', { name: answer }));
+    await run;
+    expect(rig.calls('POST /agent/admin-set-offline')).toHaveLength(requests);
+    expect([ctl.snapshot.session?.onlineAgents.map((a) => a.userId), ctl.snapshot.agentFilterUserId]).toEqual([online, requests === 1 ? null : '9']);
+  });
+
+  it('a tap on an agent of the agent sheet filters the list by that agent', async () => {
+    const ctl = await mount({}, { user: { admin: true }, online_agents: [{ user_id: 9, name: 'علي' }] }, 'supervisor');
+    const run = openAgentFilterSheet(ctl);
+    fireEvent.click(await screen.findByRole('option', { name: 'علي' }));
+    await run;
+    expect(ctl.snapshot.agentFilterUserId).toBe('9');
   });
 });
 
@@ -221,6 +309,21 @@ describe('list menu', () => {
     await mount({}, {}, mode);
     const menu = await openMenu();
     expect(within(menu).getAllByRole('menuitem').map((i) => i.querySelector('span > span')?.textContent)).toEqual(labels);
+  });
+
+  it('marks the call button with a dial pad and the notification settings with a bell and a pen', async () => {
+    const { softphone } = await softphoneOverFakes();
+    CallcenterFlags.instance.enabled = true;
+    try {
+      await mount({}, {}, 'agent', softphone);
+      const call = screen.getByRole('button', { name: 'اتصال بالرقم' });
+      expect([call.querySelector('[data-icon]')?.getAttribute('data-icon'), call.style.color]).toEqual(['dialPad', 'var(--c-accent)']);
+      const entry = within(await openMenu()).getByRole('menuitem', { name: 'إعدادات الإشعارات' });
+      expect(entry.querySelector('[data-icon]')?.getAttribute('data-icon')).toBe('bellPen');
+    } finally {
+      CallcenterFlags.instance.enabled = false;
+      softphone.dispose();
+    }
   });
 
   it('"تحديد المحادثات" turns bulk selection on with nothing selected', async () => {

@@ -6,6 +6,7 @@ import { AppColorsContext } from '../../../theme/app_colors_context';
 import { DARK_COLORS } from '../../../theme/app_theme';
 import { showBottomSheet } from '../../../widgets/bottom_sheet';
 import { Icon } from '../../../widgets/chat/bubbles/icon';
+import { LineIcon } from '../../../widgets/chat/line_icons';
 import { ListMenu, MENU_DIVIDER, type ListMenuEntry } from '../../../widgets/chat/list/list_menu';
 import { runReported } from '../../../widgets/chat/list/show_failure';
 import { showAgentStatusSheet } from '../../../widgets/chat/sheets/agent_status_sheet';
@@ -36,7 +37,7 @@ function CallButton({ softphone }: { softphone: SoftphoneController }) {
       style={{ color: ready ? 'var(--c-accent)' : 'var(--c-textSecondary)' }}
       onClick={() => void showDialerSheet(softphone)}
     >
-      <Icon name="fa-solid fa-phone" size={20} />
+      <LineIcon name="dialPad" size={20} />
     </button>
   );
 }
@@ -106,7 +107,7 @@ function listMenuEntries(env: ChatListEnv): (ListMenuEntry | typeof MENU_DIVIDER
   }
   entries.push(MENU_DIVIDER, {
     key: 'notificationSettings',
-    icon: 'fa-regular fa-bell',
+    icon: <LineIcon name="bellPen" size={21} />,
     label: 'إعدادات الإشعارات',
     onSelect: () =>
       void env.navigator?.push({

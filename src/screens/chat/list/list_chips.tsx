@@ -1,4 +1,5 @@
-import type { ReactNode } from 'react';
+import * as Popover from '@radix-ui/react-popover';
+import { useEffect, useState, type ReactNode } from 'react';
 import { Icon } from '../../../widgets/chat/bubbles/icon';
 import { usePressGestures } from '../../../widgets/chat/bubbles/press_gestures';
 import styles from './chat_list_pane.module.css';
@@ -44,22 +45,50 @@ export interface DropdownChipProps {
   tooltip?: string | null;
 }
 
+/** How long a tooltip shown by a long press stays after the finger lifts. */
+export const CHIP_TOOLTIP_MS = 1500;
+
 export function DropdownChip({ icon, label, active, onTap, dot = false, tooltip = null }: DropdownChipProps) {
-  const press = usePressGestures({ onTap, onLongPress: tooltip ? () => {} : null });
+  const [tipShown, setTipShown] = useState(false);
+  const press = usePressGestures({ onTap, onLongPress: tooltip ? () => setTipShown(true) : null });
+  useEffect(() => {
+    if (!tipShown) return;
+    let t = setTimeout(() => setTipShown(false), CHIP_TOOLTIP_MS);
+    const lifted = () => {
+      clearTimeout(t);
+      t = setTimeout(() => setTipShown(false), CHIP_TOOLTIP_MS);
+    };
+    window.addEventListener('pointerup', lifted);
+    window.addEventListener('pointercancel', lifted);
+    return () => {
+      clearTimeout(t);
+      window.removeEventListener('pointerup', lifted);
+      window.removeEventListener('pointercancel', lifted);
+    };
+  }, [tipShown]);
   return (
-    <button
-      type="button"
-      className={`${styles.dropChip} ${active ? styles.dropChipOn : ''}`}
-      aria-pressed={active}
-      title={tooltip ?? undefined}
-      aria-description={tooltip ?? undefined}
-      {...press}
-    >
-      <Icon name={icon} size={16} className={styles.dropIcon} />
-      <span className={styles.dropLabel}>{label}</span>
-      <Icon name="fa-solid fa-caret-down" size={18} className={styles.dropIcon} />
-      {dot ? <span className={styles.dot} data-testid="chip-dot" /> : null}
-    </button>
+    <Popover.Root open={tipShown && tooltip !== null} onOpenChange={setTipShown}>
+      <Popover.Anchor asChild>
+        <button
+          type="button"
+          className={`${styles.dropChip} ${active ? styles.dropChipOn : ''}`}
+          aria-pressed={active}
+          title={tooltip ?? undefined}
+          aria-description={tooltip ?? undefined}
+          {...press}
+        >
+          <Icon name={icon} size={16} className={styles.dropIcon} />
+          <span className={styles.dropLabel}>{label}</span>
+          <Icon name="fa-solid fa-caret-down" size={18} className={styles.dropIcon} />
+          {dot ? <span className={styles.dot} data-testid="chip-dot" /> : null}
+        </button>
+      </Popover.Anchor>
+      <Popover.Portal>
+        <Popover.Content className={styles.chipTooltip} role="tooltip" side="bottom" sideOffset={6} onOpenAutoFocus={(e) => e.preventDefault()} onFocusOutside={(e) => e.preventDefault()}>
+          {tooltip}
+        </Popover.Content>
+      </Popover.Portal>
+    </Popover.Root>
   );
 }
 

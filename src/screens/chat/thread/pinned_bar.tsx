@@ -2,7 +2,7 @@ import type { ChatMessage } from '../../../models/chat/chat_message';
 import { AssistantPrivate } from '../../../assistant/widgets/assistant_private';
 import { quoteSummaryOfMessage } from '../../../utils/chat/quote_summary';
 import { textDirectionOf } from '../../../utils/text_direction';
-import { Icon } from '../../../widgets/chat/bubbles/icon';
+import { LineIcon } from '../../../widgets/chat/line_icons';
 import { usePressGestures } from '../../../widgets/chat/bubbles/press_gestures';
 import { PinSegments } from '../../../widgets/chat/thread/pin_segments';
 import { showDialog } from '../../../widgets/dialog';
@@ -96,7 +96,7 @@ export function PinnedBar({ body }: { body: ConsoleBodyState }) {
           void openPinnedMessageMenu(body, message);
         }}
       >
-        <Icon name="fa-solid fa-thumbtack" size={18} />
+        <LineIcon name="pin" size={18} />
       </button>
     </div>
   );

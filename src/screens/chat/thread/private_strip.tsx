@@ -1,15 +1,18 @@
 import type { ChatSummary } from '../../../models/chat/chat_summary';
 import { privateStripText } from '../../../utils/chat/chat_privacy';
 import { PrivateChatIcon } from '../../../widgets/chat/list/private_chat_icon';
+import type { ChatConsoleController } from '../../../state/chat/chat_console_controller';
 import type { ConsoleBodyState } from '../../../state/chat/console_body_state';
+import { useObservable } from '../../../widgets/use_observable';
 import { canEditPrivacy, openPrivacy } from './privacy_actions';
 import styles from './thread.module.css';
 
 /** Under the header of a private chat: who may see it; administrators of a supervisor console change it from here. */
 export function PrivateStrip({ body, chat }: { body: ConsoleBodyState; chat: ChatSummary }) {
   const ctl = body.controller;
-  const editable = canEditPrivacy(ctl);
-  const text = privateStripText(chat, ctl.snapshot.isAdminUser);
+  // Saves and realtime events change the row in place: the text is read again on every change.
+  const text = useObservable(ctl, (c) => privateStripText(openRowOf(c, chat), c.snapshot.isAdminUser));
+  const editable = useObservable(ctl, canEditPrivacy);
   const label = editable ? `${text}. تعديل من يرى المحادثة` : text;
   const content = (
     <>
@@ -19,7 +22,7 @@ export function PrivateStrip({ body, chat }: { body: ConsoleBodyState; chat: Cha
     </>
   );
   return editable ? (
-    <button type="button" className={`${styles.privateStrip} ${styles.privateStripEditable}`} aria-label={label} onClick={() => void openPrivacy(body, [chat])}>
+    <button type="button" className={`${styles.privateStrip} ${styles.privateStripEditable}`} aria-label={label} onClick={() => void openPrivacy(body, [openRowOf(ctl, chat)])}>
       {content}
     </button>
   ) : (
@@ -27,4 +30,10 @@ export function PrivateStrip({ body, chat }: { body: ConsoleBodyState; chat: Cha
       {content}
     </div>
   );
+}
+
+/** The console's open row of the chat, which may have replaced the one the thread was drawn with. */
+function openRowOf(ctl: ChatConsoleController, chat: ChatSummary): ChatSummary {
+  const open = ctl.snapshot.selectedChat;
+  return open !== null && open.dedupeKey === chat.dedupeKey ? open : chat;
 }

@@ -1,3 +1,4 @@
+import { AssistantRisk } from '../../../assistant/widgets/assistant_risk';
 import type { ChatMessage } from '../../../models/chat/chat_message';
 import type { ChatSummary } from '../../../models/chat/chat_summary';
 import { platform } from '../../../platform/platform';
@@ -72,10 +73,12 @@ export async function openSendFailedSheet(body: ConsoleBodyState, message: ChatM
             <span className={styles.failedSubtitle}>{reason === '' ? 'حدث خطأ أثناء الإرسال' : reason}</span>
           </span>
         </div>
-        <button type="button" className={styles.sheetRow} onClick={() => close('retry')}>
-          <Icon name="fa-solid fa-rotate-right" size={18} />
-          إعادة المحاولة
-        </button>
+        <AssistantRisk risk="send">
+          <button type="button" className={styles.sheetRow} onClick={() => close('retry')}>
+            <Icon name="fa-solid fa-rotate-right" size={18} />
+            إعادة المحاولة
+          </button>
+        </AssistantRisk>
         {upload.kind === 'text' ? (
           <button type="button" className={styles.sheetRow} onClick={() => close('copy')}>
             <Icon name="fa-regular fa-copy" size={18} />

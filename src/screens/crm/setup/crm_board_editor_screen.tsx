@@ -202,6 +202,9 @@ export function CrmBoardEditorScreen({ setup, crm, config, board, onConfig, onCl
         close: onClose,
         changed: onConfig,
         shown: () => shown.current,
+        releaseFocus: () => {
+          if (document.activeElement instanceof HTMLElement) document.activeElement.blur();
+        },
       }, crm),
   );
   useObservable(model, (m) => m.snapshot);

@@ -18,7 +18,7 @@ const BOARD = {
 };
 const data = (extra: Record<string, unknown> = {}) => ({ boards: [BOARD], labels: [{ id: 1, name: 'جديد' }, { id: 2, name: 'VIP' }], ...extra });
 
-function make(options: { answers?: (string | null)[]; save?: () => Promise<CrmSetupResult>; labels?: boolean } = {}) {
+function make(options: { answers?: (string | null)[]; save?: () => Promise<CrmSetupResult>; labels?: boolean; confirm?: boolean; board?: typeof BOARD } = {}) {
   const answers = [...(options.answers ?? [])];
   const ui: CrmBoardEditorUi & { sheets: { customers: number; name: string; targets: string[] }[] } = {
     sheets: [],
@@ -26,14 +26,16 @@ function make(options: { answers?: (string | null)[]; save?: () => Promise<CrmSe
       ui.sheets.push({ customers, name, targets: targets.map((t) => t.key) });
       return answers.shift() ?? null;
     },
-    confirm: async () => true,
+    confirm: vi.fn(async () => options.confirm ?? true),
     snack: vi.fn(),
     close: vi.fn(),
     changed: vi.fn(),
     shown: () => true,
+    releaseFocus: vi.fn(),
   };
   const setup = { saveBoard: vi.fn(options.save ?? (async () => CrmSetupResult.fromJson({ success: true }))), deleteBoard: vi.fn() } as unknown as CrmSetupService;
-  const cfg = CrmSetupConfig.fromJson(options.labels === false ? { boards: [BOARD] } : data());
+  const boards = [options.board ?? BOARD];
+  const cfg = CrmSetupConfig.fromJson(options.labels === false ? { boards } : data({ boards }));
   const model = new CrmBoardEditorModel(setup, cfg, cfg.config.board(1), ui);
   return { model, ui, setup };
 }
@@ -114,6 +116,22 @@ describe('the board draft', () => {
   });
 });
 
+describe('lost reasons', () => {
+  it.each([
+    ['a new label is added', ' خسارة السعر ', ['lost', 'خسارة السعر']],
+    ['a listed label is not added twice', ' lost', ['lost']],
+    ['a label differing in case is another label', 'Lost', ['lost', 'Lost']],
+    ['blanks add nothing', '   ', ['lost']],
+  ])('%s', (_, typed, labels) => {
+    const { model } = make();
+    model.set('newReason', 'lost');
+    model.addReason();
+    model.set('newReason', typed);
+    model.addReason();
+    expect([model.snapshot.reasons.map((r) => r.label), model.snapshot.newReason]).toEqual([labels, typed.trim() === '' ? typed : '']);
+  });
+});
+
 describe('removing stages', () => {
   it('drops an empty stage at once and asks where the customers of a full one go', async () => {
     const { model, ui } = make({ answers: ['id:10'] });
@@ -172,6 +190,48 @@ describe('saving', () => {
     expect([crmBoardDirty(model.snapshot), model.snapshot.work.kind === 'saving', model.snapshot.error]).toEqual([false, false, null]);
     expect(ui.changed).toHaveBeenCalledOnce();
     expect(ui.snack).toHaveBeenCalledWith('تم');
+  });
+
+  it.each([
+    ['the flag on and a stage gaining a label', true, [1, 2], true],
+    ['the flag off', false, [1, 2], false],
+    ['the flag on but no stage gaining a label', true, [1], false],
+  ])('asks to apply labels now with %s: %s', async (_, on, labels, sent) => {
+    const { model, setup } = make();
+    model.setLabels(model.snapshot.stages[0], labels);
+    model.set('applyNow', on);
+    await model.save();
+    expect(setup.saveBoard).toHaveBeenCalledWith(expect.anything(), 1, { applyLabelsNow: sent });
+  });
+
+  it.each([
+    ['a save', (m: CrmBoardEditorModel) => void m.save()],
+    ['a cancel', (m: CrmBoardEditorModel) => m.cancel()],
+  ])('%s of a stored board takes the focus off the field typed in', (_, act) => {
+    const { model, ui } = make();
+    model.set('name', 'البيع');
+    act(model);
+    expect(ui.releaseFocus).toHaveBeenCalledOnce();
+  });
+
+  it.each([
+    ['a clean draft closes without a question', false, true, 0, 1],
+    ['a changed draft asks, and closes on "متابعة بدون حفظ"', true, true, 1, 1],
+    ['a changed draft stays on "رجوع"', true, false, 1, 0],
+  ])('leaving: %s', async (_, change, yes, questions, closes) => {
+    const { model, ui } = make({ confirm: yes });
+    if (change) model.set('name', 'البيع');
+    await model.leave();
+    expect([vi.mocked(ui.confirm).mock.calls.length, vi.mocked(ui.close).mock.calls.length]).toEqual([questions, closes]);
+  });
+
+  it.each([
+    ['with customers names how many leave it', BOARD, '6 عميل على هذه اللوحة سيُزالون منها (بياناتهم تبقى). لا يمكن التراجع.'],
+    ['without customers only warns', { ...BOARD, stages: BOARD.stages.map((st) => ({ ...st, customers_count: 0 })) }, 'لا يمكن التراجع عن الحذف.'],
+  ])('deleting a board %s', async (_, board, body) => {
+    const { model, ui } = make({ board, confirm: false });
+    await model.delete();
+    expect(ui.confirm).toHaveBeenCalledWith(expect.objectContaining({ title: 'حذف لوحة «المبيعات»؟', body }));
   });
 
   it.each([

@@ -37,6 +37,8 @@ export interface CrmBoardEditorUi {
   /** The opener adopts a changed configuration. */
   changed(config: CrmSetupConfig): void;
   shown(): boolean;
+  /** Takes the focus off the field being typed in, so the keyboard goes down. */
+  releaseFocus(): void;
 }
 
 /** The board's own fields the form sets one by one. */
@@ -259,6 +261,7 @@ export class CrmBoardEditorModel extends SnapshotObservable<CrmBoardEditorState>
   async save(): Promise<void> {
     const s = this.snapshot;
     if (crmBoardBusy(s)) return;
+    this.ui.releaseFocus();
     const body = crmBoardBody(s);
     const problem = crmBoardInvalid(body);
     if (problem !== null) {
@@ -330,7 +333,10 @@ export class CrmBoardEditorModel extends SnapshotObservable<CrmBoardEditorState>
   cancel(): void {
     if (crmBoardBusy(this.snapshot)) return;
     if (this.snapshot.board === null) this.ui.close();
-    else this.reset();
+    else {
+      this.ui.releaseFocus();
+      this.reset();
+    }
   }
 
   async leave(): Promise<void> {

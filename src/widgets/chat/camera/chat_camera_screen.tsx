@@ -11,6 +11,7 @@ import { AppLoader } from '../../app_loader';
 import { useObservable } from '../../use_observable';
 import { hideSnackBar, showSnackBar } from '../../snack_bar';
 import { Icon } from '../bubbles/icon';
+import { LineIcon } from '../line_icons';
 import { FullScreenFrame, showFullScreenPage, type FullScreenPage } from '../media/full_screen_page';
 import { previewMediaForSending } from '../media/media_send_preview';
 import { useLocalFileUrl } from '../media/use_local_file_url';
@@ -205,7 +206,7 @@ function RecentTile({ item, number, selecting, onTap, onLongPress }: { item: Rec
       {picture !== null && !broken ? (
         <img className={styles.tileImage} src={picture} alt="" width={70} height={70} draggable={false} onError={() => setBroken(true)} />
       ) : item.isVideo && item.thumbPath === null ? (
-        <Icon name="fa-solid fa-video" size={20} className={styles.tileVideoIcon} />
+        <LineIcon name="videoCamera" size={22} className={styles.tileVideoIcon} />
       ) : null}
       {item.isVideo ? (
         <span className={styles.tileVideo} dir="ltr">

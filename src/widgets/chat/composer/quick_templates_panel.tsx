@@ -1,6 +1,7 @@
 import type { ChannelCaps } from '../../../models/chat/channel_caps';
 import type { ChatSummary } from '../../../models/chat/chat_summary';
 import type { MessageTemplate } from '../../../models/chat/message_template';
+import { AssistantRisk } from '../../../assistant/widgets/assistant_risk';
 import { useObservable } from '../../use_observable';
 import { isInsertableQuickTemplate, quickTemplateMatches, quickTemplatePreview } from '../../../utils/chat/quick_templates';
 import { textDirectionOf } from '../../../utils/text_direction';
@@ -66,33 +67,34 @@ export function QuickTemplatesPanel({ state, chat, caps, interactiveAllowed }: Q
             const preview = quickTemplatePreview(t);
             const inert = !insertable && state.snapshot.quickTemplateSending;
             return (
-              <button
-                key={t.id}
-                type="button"
-                className={styles.quickRow}
-                aria-disabled={inert}
-                onPointerDown={(e) => e.preventDefault()}
-                onClick={() => {
-                  if (!inert) void state.pickQuickTemplate(t);
-                }}
-              >
-                <i className={`${TYPE_ICONS[t.type] ?? 'fa-regular fa-comment'} ${styles.quickIcon}`} aria-hidden="true" />
-                <span className={styles.quickText}>
-                  <span className={styles.quickName}>{t.name.trim() === '' ? 'قالب بدون اسم' : t.name}</span>
-                  <span className={styles.quickKind}>{kindLine(t)}</span>
-                  {preview !== '' && (
-                    <span className={styles.quickPreview} dir={textDirectionOf(preview, 'rtl')}>
-                      {preview}
+              <AssistantRisk key={t.id} risk={insertable ? 'safe' : 'send'}>
+                <button
+                  type="button"
+                  className={styles.quickRow}
+                  aria-disabled={inert}
+                  onPointerDown={(e) => e.preventDefault()}
+                  onClick={() => {
+                    if (!inert) void state.pickQuickTemplate(t);
+                  }}
+                >
+                  <i className={`${TYPE_ICONS[t.type] ?? 'fa-regular fa-comment'} ${styles.quickIcon}`} aria-hidden="true" />
+                  <span className={styles.quickText}>
+                    <span className={styles.quickName}>{t.name.trim() === '' ? 'قالب بدون اسم' : t.name}</span>
+                    <span className={styles.quickKind}>{kindLine(t)}</span>
+                    {preview !== '' && (
+                      <span className={styles.quickPreview} dir={textDirectionOf(preview, 'rtl')}>
+                        {preview}
+                      </span>
+                    )}
+                  </span>
+                  {!insertable && (
+                    <span className={styles.quickSend} title="يُرسل مباشرة">
+                      <i className="fa-solid fa-paper-plane" aria-hidden="true" />
+                      يُرسل
                     </span>
                   )}
-                </span>
-                {!insertable && (
-                  <span className={styles.quickSend} title="يُرسل مباشرة">
-                    <i className="fa-solid fa-paper-plane" aria-hidden="true" />
-                    يُرسل
-                  </span>
-                )}
-              </button>
+                </button>
+              </AssistantRisk>
             );
           })
         ) : (

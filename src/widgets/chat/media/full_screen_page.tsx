@@ -1,5 +1,4 @@
 import { createContext, useContext, useEffect, type ReactNode } from 'react';
-import { createPortal } from 'react-dom';
 import { overlays } from '../../overlay_host';
 import styles from './full_screen_page.module.css';
 
@@ -10,9 +9,8 @@ export interface FullScreenPage<T> {
   onBack(handler: (() => void) | null): void;
 }
 
-/** Set for a page opened from a sheet: it stands above the sheet (41), still under dialogs (50). */
+/** Set for a page opened from a sheet, whose modality leaves the body without taps. */
 const OverSheet = createContext(false);
-const OVER_SHEET_Z = 45;
 
 /**
  * Shows a page over everything (the console, its bars and nested navigation); sheets and
@@ -50,10 +48,11 @@ export function FullScreenFrame({ label, className, children }: { label: string;
       document.body.style.overflow = overflow;
     };
   }, []);
-  const frame = (
+  // Each overlay is stacked in its own box, so the page stands above the sheet it was opened from.
+  return (
     <div
       className={className ? `${styles.page} ${className}` : styles.page}
-      style={overSheet ? { zIndex: OVER_SHEET_Z, pointerEvents: 'auto' } : undefined}
+      style={overSheet ? { pointerEvents: 'auto' } : undefined}
       data-over-sheet={overSheet ? 'true' : undefined}
       role="dialog"
       aria-modal="true"
@@ -63,6 +62,4 @@ export function FullScreenFrame({ label, className, children }: { label: string;
       {children}
     </div>
   );
-  // Sheets are drawn at the document's top level: a page above one must be drawn there too.
-  return overSheet ? createPortal(frame, document.body) : frame;
 }

@@ -76,8 +76,14 @@ export function ListFailed({ message, onRetry }: { message: string; onRetry: () 
   );
 }
 
-/** The platform's date or time picker: a dialog around the input; the chosen value, or null when cancelled. */
-export async function askInputValue(options: { title: string; type: 'date' | 'time'; value: string; min?: string; max?: string }): Promise<string | null> {
+const PICKER_ACTIONS = { ar: { cancel: 'إلغاء', done: 'تم' }, en: { cancel: 'Cancel', done: 'Done' } } as const;
+
+/**
+ * The platform's date or time picker: a dialog around the input; the chosen value, or null when
+ * cancelled. Its buttons speak the calling screen's language (Arabic unless told).
+ */
+export async function askInputValue(options: { title: string; type: 'date' | 'time'; value: string; min?: string; max?: string; language?: 'ar' | 'en' }): Promise<string | null> {
+  const actions = PICKER_ACTIONS[options.language ?? 'ar'];
   let value = options.value;
   const ok = await showDialog<boolean>(
     (close) => (
@@ -94,10 +100,10 @@ export async function askInputValue(options: { title: string; type: 'date' | 'ti
         />
         <div className={styles.buttonRow}>
           <button type="button" className={styles.secondary} onClick={() => close(false)}>
-            إلغاء
+            {actions.cancel}
           </button>
           <button type="button" className={styles.primary} onClick={() => close(true)}>
-            تم
+            {actions.done}
           </button>
         </div>
       </div>

@@ -1,0 +1,45 @@
+/** A screen's controller: answers that arrive while its screen is not shown are dropped. */
+import { Store } from './store';
+
+export class ShownStore<S extends object, V extends S = S> extends Store<S, V> {
+  private shown = false;
+
+  /** The screen is shown; a remount attaches again. */
+  attach(): void {
+    this.shown = true;
+  }
+
+  detach(): void {
+    this.shown = false;
+  }
+
+  protected get live(): boolean {
+    return this.shown && !this.disposed;
+  }
+
+  protected override get takesAnswers(): boolean {
+    return this.live;
+  }
+}
+
+/** A sheet's controller: on screen from the start; while its sheet is off screen, late answers change it without redrawing. */
+export class SheetStore<S extends object, V extends S = S> extends Store<S, V> {
+  private onScreen = true;
+
+  /** The sheet is on screen. */
+  attach(): void {
+    this.onScreen = true;
+  }
+
+  detach(): void {
+    this.onScreen = false;
+  }
+
+  protected get shown(): boolean {
+    return this.onScreen;
+  }
+
+  protected override get tells(): boolean {
+    return this.onScreen;
+  }
+}
