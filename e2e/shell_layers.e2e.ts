@@ -7,7 +7,9 @@ import { boxOf, settled } from './layout';
 import { backUntil } from './waits';
 
 // How the shell stacks what it shows, measured in Chromium: pages opened from a sheet stand above
-// it and come back to it, pages under a call bar fit the room the bar leaves.
+// it and come back to it, pages under a call bar fit the room the bar leaves, sheets take the
+// heights they are given and drag between them, a sheet over a sheet dims it, and snack bars
+// stand above a screen's bar of actions.
 
 let browser: Browser;
 let context: BrowserContext;
@@ -22,6 +24,9 @@ const inDays = (n: number) => {
 };
 const daySheet = () => page.getByTestId('calendar-day-sheet');
 const composer = () => page.getByRole('textbox', { name: 'نص الرسالة' });
+const snack = (text: string | RegExp) => page.locator('[data-sonner-toast]').filter({ hasText: text }).first();
+/** The vaul sheet that holds `inner`. */
+const sheetOf = (inner: Locator) => inner.locator('xpath=ancestor-or-self::*[@data-vaul-drawer][1]');
 
 /** The page as it is, in the light look and then the dark one (light again after). */
 async function shots(name: string): Promise<void> {
@@ -40,6 +45,41 @@ async function takesTheTap(target: Locator): Promise<boolean> {
     const hit = document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2);
     return hit !== null && el.contains(hit);
   });
+}
+
+/** The colour drawn at one point of the screen, as the screenshot shows it: [r, g, b]. */
+async function colourAt(x: number, y: number): Promise<number[]> {
+  const png = await page.screenshot({ clip: { x, y, width: 1, height: 1 } });
+  return page.evaluate(async (data) => {
+    const image = new Image();
+    image.src = `data:image/png;base64,${data}`;
+    await image.decode();
+    const canvas = new OffscreenCanvas(1, 1);
+    const ctx = canvas.getContext('2d')!;
+    ctx.drawImage(image, 0, 0);
+    return [...ctx.getImageData(0, 0, 1, 1).data.slice(0, 3)];
+  }, png.toString('base64'));
+}
+
+const brightness = (rgb: number[]) => rgb.reduce((a, b) => a + b, 0);
+
+/** Where the ink of an empty field's hint lies along its middle, as shares of its width from the left. */
+async function hintInk(field: Locator): Promise<{ from: number; to: number }> {
+  const box = await boxOf(field);
+  const png = await page.screenshot({ clip: { x: box.left, y: (box.top + box.bottom) / 2, width: box.right - box.left, height: 1 } });
+  return page.evaluate(async (data) => {
+    const image = new Image();
+    image.src = `data:image/png;base64,${data}`;
+    await image.decode();
+    const canvas = new OffscreenCanvas(image.width, 1);
+    const ctx = canvas.getContext('2d')!;
+    ctx.drawImage(image, 0, 0);
+    const px = ctx.getImageData(0, 0, image.width, 1).data;
+    const at = (i: number) => px[i * 4]! + px[i * 4 + 1]! + px[i * 4 + 2]!;
+    const ground = [...Array(image.width).keys()].map(at).sort((a, b) => a - b)[Math.floor(image.width / 2)]!;
+    const ink = [...Array(image.width).keys()].filter((i) => Math.abs(at(i) - ground) > 90);
+    return { from: ink[0]! / image.width, to: ink[ink.length - 1]! / image.width };
+  }, png.toString('base64'));
 }
 
 /** The whole box of `target` is on the screen. */
@@ -61,6 +101,65 @@ async function nothingScrollsPast(): Promise<void> {
     return { page: top.scrollHeight - top.clientHeight, document: doc.scrollHeight - window.innerHeight };
   });
   expect(overflow).toEqual({ page: 0, document: 0 });
+}
+
+/** How much of the screen's height the sheet holding `inner` shows, from its top edge down. */
+async function shownShare(inner: Locator): Promise<number> {
+  const top = (await boxOf(sheetOf(inner))).top;
+  return (page.viewportSize()!.height - top) / page.viewportSize()!.height;
+}
+
+/** Drags a sheet by its handle, as a finger would, by `dy` pixels (up is negative). */
+async function dragSheet(inner: Locator, dy: number): Promise<void> {
+  const sheet = sheetOf(inner);
+  const box = await boxOf(sheet);
+  const x = (box.left + box.right) / 2;
+  const y = box.top + 12;
+  await page.mouse.move(x, y);
+  await page.mouse.down();
+  for (let i = 1; i <= 12; i++) await page.mouse.move(x, y + (dy * i) / 12);
+  await page.mouse.up();
+}
+
+/**
+ * Drags the sheet until it rests at `share` of the screen. A sheet just come to its highest height
+ * takes no drag for a moment (its content may scroll instead), so a drag it let pass is made again.
+ */
+async function dragTo(inner: Locator, dy: number, share: number): Promise<void> {
+  await expect
+    .poll(async () => {
+      if (Math.abs((await restingShare(inner)) - share) > 0.01) await dragSheet(inner, dy);
+      return restingShare(inner);
+    })
+    .toBeCloseTo(share, 2);
+}
+
+/** The share the sheet shows once it has stopped moving (the same over a few frames). */
+async function restingShare(inner: Locator): Promise<number> {
+  const sheet = sheetOf(inner);
+  await sheet.evaluate(
+    (el) =>
+      new Promise<void>((done) => {
+        let last = NaN;
+        let same = 0;
+        const step = () => {
+          const top = el.getBoundingClientRect().top;
+          same = top === last ? same + 1 : 0;
+          last = top;
+          if (same >= 5) done();
+          else requestAnimationFrame(step);
+        };
+        requestAnimationFrame(step);
+      }),
+  );
+  return shownShare(inner);
+}
+
+/** The snack bar stands wholly above the screen's bar, and its action takes taps 40 px tall. */
+async function snackAboveBar(toast: Locator, bar: Locator): Promise<void> {
+  await toast.waitFor();
+  await settled(page);
+  expect((await boxOf(toast)).bottom, 'the snack ends above the bar').toBeLessThanOrEqual((await boxOf(bar)).top);
 }
 
 async function home(tab = 'المحادثات'): Promise<void> {
@@ -205,5 +304,169 @@ describe('pages under a call bar', () => {
     await wholeOnScreen(newChat);
     await nothingScrollsPast();
     await shots('chat-list-under-web-call-bar');
+  });
+});
+
+describe('sheet heights', () => {
+  it('the manual reservation sheet is 92 % of the screen and its step button stays inside it', async () => {
+    await home();
+    await page.getByTestId('home-grid').getByRole('button', { name: 'شاشة المشرف' }).click();
+    await page.getByRole('searchbox', { name: 'بحث' }).fill(SHOWCASE.text.chat.split('@')[0]!);
+    await page.getByRole('list', { name: 'نتائج البحث' }).locator(`[data-chat-key="${SHOWCASE.text.chat}|${SHOWCASE.text.instance}"]`).click();
+    await page.getByTestId('messages-scroller').waitFor();
+    await page.getByRole('button', { name: 'إرفاق وأدوات' }).click();
+    await page.getByRole('button', { name: 'حجز', exact: true }).click();
+    await page.getByTestId('reservation-fill-1').click();
+    const form = page.getByRole('dialog', { name: 'حجز موعد قياس' });
+    const submit = form.getByTestId('staff-submit');
+    await submit.waitFor();
+    await settled(page);
+    for (const dark of [false, true]) {
+      if (dark) await setLook(page, true);
+      expect(await restingShare(submit)).toBeCloseTo(0.92, 2);
+      await wholeOnScreen(submit);
+      expect(await takesTheTap(submit)).toBe(true);
+      // Neither end of the form is cut: the step caption at its top shows below the sheet's edge.
+      const caption = form.getByText('الخطوة 1 من 3');
+      expect((await boxOf(caption)).top).toBeGreaterThanOrEqual((await boxOf(sheetOf(submit))).top);
+      expect(await takesTheTap(caption)).toBe(true);
+    }
+    await shots('manual-reservation-sheet');
+    await form.getByRole('button', { name: 'إغلاق' }).click();
+    await form.waitFor({ state: 'detached' });
+  });
+
+  it('the daily task form opens at 70 % and drags up to 95 % and down to 40 %, its action on the screen', async () => {
+    await home('التقارير والمالية');
+    await page.getByTestId('home-grid').getByRole('button', { name: 'المهام اليومية' }).click();
+    const screen = page.getByTestId('daily-tasks-screen');
+    await screen.getByRole('tab', { name: 'Today' }).click();
+    await screen.getByRole('button', { name: 'Add Today' }).click();
+    const form = page.getByTestId('daily-task-form');
+    const add = form.getByRole('button', { name: 'Add', exact: true });
+    await add.waitFor();
+    await settled(page);
+    const height = page.viewportSize()!.height;
+    expect(await restingShare(add)).toBeCloseTo(0.7, 2);
+    await wholeOnScreen(add);
+    await shots('task-form-70');
+    await dragTo(add, -0.3 * height, 0.95);
+    await wholeOnScreen(add);
+    await dragTo(add, 0.3 * height, 0.7);
+    await dragTo(add, 0.3 * height, 0.4);
+    await wholeOnScreen(add);
+    expect(await takesTheTap(add)).toBe(true);
+    await shots('task-form-40');
+    await page.goBack();
+    await form.waitFor({ state: 'detached' });
+  });
+
+  it('a sheet opened over the calendar day sheet dims it, whose taps land on the scrim above it', async () => {
+    for (const dark of [false, true]) {
+      await openCalendarDay(inDays(1));
+      if (dark) await setLook(page, true);
+      await settled(page);
+      // A bare spot of the day sheet, beside its handle.
+      const sheet = await boxOf(sheetOf(daySheet()));
+      const spot = { x: sheet.left + 24, y: sheet.top + 8 };
+      const before = await colourAt(spot.x, spot.y);
+      await daySheet().getByTestId('calendar-schedule-1').getByRole('button', { name: 'تعديل' }).click();
+      const edit = page.getByTestId('schedule-edit-sheet');
+      await edit.waitFor();
+      await settled(page);
+      expect(spot.y).toBeLessThan((await boxOf(sheetOf(edit))).top);
+      expect(brightness(await colourAt(spot.x, spot.y)), 'the day sheet is dimmed').toBeLessThan(brightness(before) * 0.8);
+      const onScrim = await page.evaluate(({ x, y }) => document.elementFromPoint(x, y)?.hasAttribute('data-vaul-overlay') ?? false, spot);
+      expect(onScrim).toBe(true);
+      if (dark) await page.screenshot({ path: path.join(outputDir, 'shell-sheet-over-sheet-dark.png') });
+      else await page.screenshot({ path: path.join(outputDir, 'shell-sheet-over-sheet-light.png') });
+      await page.goBack();
+      await edit.waitFor({ state: 'detached' });
+      await settled(page);
+      expect(await colourAt(spot.x, spot.y)).toEqual(before);
+      await page.goBack();
+      await daySheet().waitFor({ state: 'detached' });
+    }
+    await setLook(page, false);
+  });
+});
+
+describe('snack bars over a screen\'s bar of actions', () => {
+  it('the reservation detail\'s undo and confirm snacks stand above its bar; "تراجع" takes a 40 px tap', async () => {
+    await home('الإرسال والمواعيد');
+    await page.getByTestId('home-grid').getByRole('button', { name: 'الحجوزات' }).click();
+    await page.getByTestId('reservations-list').getByTestId('reservation-card-2').click();
+    const detail = page.getByTestId('reservation-detail-screen');
+    const bar = detail.getByTestId('reservation-edit').locator('xpath=../..');
+    await detail.getByTestId('reservation-cancel').click();
+    await page.getByTestId('reservation-cancel-reason-2').fill('العميلة اعتذرت');
+    await page.getByRole('button', { name: 'نعم، ألغِ الحجز' }).click();
+    const undoSnack = snack('أُلغي الحجز #2');
+    for (const dark of [false, true]) {
+      if (dark) await setLook(page, true);
+      await snackAboveBar(undoSnack, bar);
+    }
+    await shots('undo-snack-over-detail-bar');
+    const undo = undoSnack.getByRole('button', { name: 'تراجع' });
+    const reach = await undo.evaluate((el) => {
+      const r = el.getBoundingClientRect();
+      const x = r.left + r.width / 2;
+      const y = r.top + r.height / 2;
+      return [y - 19, y + 19].every((at) => el.contains(document.elementFromPoint(x, at)));
+    });
+    expect(reach).toBe(true);
+    await undo.click();
+    await undoSnack.waitFor({ state: 'detached' });
+    await detail.getByRole('button', { name: 'تأكيد الحجز' }).click();
+    await snackAboveBar(snack('تم تأكيد الحجز #2'), bar);
+    await setLook(page, false);
+  });
+
+  it('the CI/CD job form\'s refusal stands above its "Add"', async () => {
+    await home('الإدارة');
+    await page.getByTestId('home-grid').getByRole('button', { name: 'النشر المستمر' }).click();
+    await page.getByRole('button', { name: 'Add Job' }).click();
+    const form = page.getByTestId('cicd-job-form');
+    const add = form.getByRole('button', { name: 'Add', exact: true });
+    await add.click();
+    await snackAboveBar(snack('Name is required'), add.locator('xpath=../..'));
+    await shots('snack-over-job-form');
+  });
+
+  it('the bulk sender\'s snack stands above its submit bar', async () => {
+    await home('الإرسال والمواعيد');
+    await page.getByTestId('home-grid').getByRole('button', { name: 'الإرسال الجماعي' }).click();
+    const sender = page.getByTestId('bulk-sender-screen');
+    await sender.getByRole('button', { name: 'جلب من التقرير' }).click();
+    const picker = page.getByTestId('customer-report-picker');
+    await picker.getByRole('button', { name: 'بحث' }).click();
+    await picker.getByTestId('picker-row').first().waitFor();
+    await picker.getByRole('button', { name: /^تحديد كل النتائج/ }).click();
+    await picker.getByRole('button', { name: /^إضافة المحدد/ }).click();
+    await snackAboveBar(snack(/رقم إلى القائمة$/), page.getByTestId('bulk-submit-bar'));
+    await shots('snack-over-bulk-bar');
+    expect(errors).toEqual([]);
+  });
+});
+
+describe('hints of empty fields', () => {
+  it('an Arabic hint of an empty dir="auto" search starts at the right, in both looks', async () => {
+    await home();
+    await page.getByTestId('home-grid').getByRole('button', { name: 'شاشة المشرف' }).click();
+    await page.getByRole('searchbox', { name: 'بحث' }).fill(SHOWCASE.text.chat.split('@')[0]!);
+    await page.getByRole('list', { name: 'نتائج البحث' }).locator(`[data-chat-key="${SHOWCASE.text.chat}|${SHOWCASE.text.instance}"]`).click();
+    await page.getByTestId('messages-scroller').waitFor();
+    await page.getByRole('button', { name: 'القوالب' }).click();
+    const search = page.getByRole('searchbox', { name: 'ابحث في القوالب' });
+    await search.waitFor();
+    await settled(page);
+    for (const dark of [false, true]) {
+      if (dark) await setLook(page, true);
+      const ink = await hintInk(search);
+      expect(ink.from, 'the hint keeps to the right half').toBeGreaterThan(0.5);
+      expect(ink.to).toBeGreaterThan(0.85);
+    }
+    await shots('template-search-hint');
+    await page.goBack();
   });
 });

@@ -63,6 +63,14 @@ function turn(events: unknown[], awaiting: string[] = [], turnId = 'T') {
 
 const kinds = (c: AssistantController) => c.snapshot.messages.map((m) => m.kind);
 
+/** Attached, on the Users screen that the adapter serves, with the server answering each post in turn. */
+async function onUsers(env: ReturnType<typeof setup>, adapter: AssistantScreen, answers: ReturnType<typeof turn>[]): Promise<void> {
+  env.server.handler = (path) => (path === '/sessions' ? { body: { session: 's1' } } : answers.shift()!);
+  await env.attach();
+  env.controller.enterScreen('Users');
+  env.controller.registerScreen(adapter);
+}
+
 describe('attaching and modes', () => {
   it('starts a new user at "ask", under the key of that user', async () => {
     const { controller, attach, store } = setup();
@@ -155,17 +163,15 @@ describe('a turn', () => {
   });
 
   it('sends a masked, cut text for a tool that throws', async () => {
-    const { controller, attach, server } = setup();
+    const env = setup();
+    const { controller, server } = env;
     const adapter: AssistantScreen = {
       code: 'Users',
       run: () => Promise.reject(new Error(`boom for 201001234567@c.us at +20 100 123 4567 ${'x'.repeat(400)}`)),
       stop: () => undefined,
     };
     const answers = [turn([{ type: 'ui.call', id: 'a', tool: 'open_form', args: {} }], ['a']), turn([])];
-    server.handler = (path) => (path === '/sessions' ? { body: { session: 's1' } } : answers.shift()!);
-    await attach();
-    controller.enterScreen('Users');
-    controller.registerScreen(adapter);
+    await onUsers(env, adapter, answers);
     await controller.send('اعمل');
     const data = (server.posted('/results')[0].body!.results as { data: { message: string } }[])[0].data;
     expect(data.message.startsWith('boom for […] at [رقم] ')).toBe(true);
@@ -173,7 +179,8 @@ describe('a turn', () => {
   });
 
   it('stops: the remaining calls are "stopped", the cards answered, and the quick replies follow', async () => {
-    const { controller, attach, server } = setup();
+    const env = setup();
+    const { controller, server } = env;
     const adapter: AssistantScreen = {
       code: 'Users',
       run: async (_tool, _args, context) => ({ ok: true, answer: await context.requestConfirm('تأكيد؟') }),
@@ -189,10 +196,7 @@ describe('a turn', () => {
       ),
       turn([{ type: 'text', text: 'وقفت' }, { type: 'ui.call', id: 'c', tool: 'submit_form', args: {} }], ['c']),
     ];
-    server.handler = (path) => (path === '/sessions' ? { body: { session: 's1' } } : answers.shift()!);
-    await attach();
-    controller.enterScreen('Users');
-    controller.registerScreen(adapter);
+    await onUsers(env, adapter, answers);
     const sending = controller.send('احفظ');
     await flush(40);
     expect(controller.snapshot.pendingCard?.kind).toBe('confirm');
@@ -282,7 +286,8 @@ describe('screens, the mode and past chats', () => {
   });
 
   it('keeps the rows a card was answered with, while the form they were read from goes on changing', async () => {
-    const { controller, attach, server } = setup();
+    const env = setup();
+    const { controller } = env;
     let name = 'منى';
     const adapter: AssistantScreen = {
       code: 'Users',
@@ -290,10 +295,7 @@ describe('screens, the mode and past chats', () => {
       stop: () => undefined,
     };
     const answers = [turn([{ type: 'ui.call', id: 'a', tool: 'submit_form', args: {} }], ['a']), turn([])];
-    server.handler = (path) => (path === '/sessions' ? { body: { session: 's1' } } : answers.shift()!);
-    await attach();
-    controller.enterScreen('Users');
-    controller.registerScreen(adapter);
+    await onUsers(env, adapter, answers);
     const sending = controller.send('احفظ');
     await flush(40);
     const card = () => controller.snapshot.messages.find((m) => m.kind === 'confirm')!;

@@ -61,8 +61,10 @@ export const BULK_SENDER_SCREEN = slot<NoProps>('BulkSenderScreen', () => import
 export const SCHEDULE_TEMPLATES_SCREEN = slot<{ calendar: boolean; userId: number | null }>('ScheduleTemplatesScreen', () =>
   import('./schedule_templates/schedule_templates_screen').then((m) => m.default),
 );
-export const RESERVATIONS_SCREEN = slot<{ mode: ChatConsoleMode; noInstance: boolean }>('ReservationsScreen', () =>
-  import('./reservations/reservations_screen').then((m) => m.default),
+export const RESERVATIONS_SCREEN = slot<{ mode: ChatConsoleMode; noInstance: boolean }>(
+  'ReservationsScreen',
+  () => import('./reservations/reservations_screen').then((m) => m.default),
+  [{ path: '/reservations/forms' }, { path: '/instance/getAllWithInfo' }],
 );
 export const TICKETS_SCREEN = slot<{ cameFrom: ScreenRef | null }>('TicketsScreen', () => import('./tickets/tickets_screen').then((m) => m.default));
 export const TICKET_SCREEN = slot<{ ticketId: number; ticket?: TicketFull | null }>('TicketScreen', () => import('./tickets/ticket_screen').then((m) => m.default));

@@ -40,9 +40,11 @@ export async function getReservationLinks(api: ApiClient, formId: string): Promi
   return Array.isArray(links) ? links.filter(isMap).map((l) => ReservationPortalLink.fromJson(l)) : [];
 }
 
-export async function getReservations(api: ApiClient, formId: string, fields: Fields): Promise<ReservationRecord[]> {
+/** The form's bookings; `fields` may still be on their way, so the request need not wait for them. */
+export async function getReservations(api: ApiClient, formId: string, fields: Fields | PromiseLike<Fields>): Promise<ReservationRecord[]> {
   const answer = await api.get('/reservations', { query: { form_id: formId }, silent: true });
-  return mapItems(Array.isArray(answer) ? answer : isMap(answer) ? answer.data : null).map((r) => readRecord(r, fields));
+  const readAgainst = await fields;
+  return mapItems(Array.isArray(answer) ? answer : isMap(answer) ? answer.data : null).map((r) => readRecord(r, readAgainst));
 }
 
 export async function getReservation(api: ApiClient, recordId: number, fields: Fields): Promise<ReservationRecord | null> {

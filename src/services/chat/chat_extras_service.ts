@@ -272,7 +272,8 @@ export class ChatExtrasService {
     return reservations.getReservationLinks(this.api, formId);
   }
 
-  getReservations(formId: string, fields: readonly ReservationField[]): Promise<ReservationRecord[]> {
+  /** The bookings of a form, read against `fields`, which may still be loading. */
+  getReservations(formId: string, fields: readonly ReservationField[] | PromiseLike<readonly ReservationField[]>): Promise<ReservationRecord[]> {
     return reservations.getReservations(this.api, formId, fields);
   }
 
