@@ -90,7 +90,7 @@ function rowOf(state: ConsoleState, ref: ChatRef): ChatSummary | null {
 function replaceAt(row: ChatSummary, index: number, message: ChatMessage): void {
   const next = row.messages.slice();
   next[index] = message;
-  row.messages = next;
+  row.change({ messages: next });
 }
 
 function indexById(messages: readonly ChatMessage[], id: string): number {
@@ -123,11 +123,11 @@ export function onMessage(core: ConsoleCore, event: IncomingMessage): void {
 
   placeServerCopy(state, row, message);
 
-  if (message.type === 'chat' && message.body !== '') row.lastMessage = message.body;
+  if (message.type === 'chat' && message.body !== '') row.change({ lastMessage: message.body });
   const open = isOpen(state, row);
   if (!message.fromMe) {
     if (message.timestamp > row.timestamp) {
-      row.timestamp = message.timestamp;
+      row.change({ timestamp: message.timestamp });
       rowChanged(state, row);
     }
     if (!open && !state.notificationsMuted && !core.service.mutedChats.isMuted(row.instance, row.chat)) core.ui.newMessageSound();
@@ -239,7 +239,7 @@ export function onChatsImported(core: ConsoleCore, event: ChatsImported): void {
     if (!state.chats.some((c) => c.instance === instance && crossFixed(state, c))) return;
   }
   for (const row of state.chats) {
-    if (row.instance === instance && reload.has(row.chat)) row.messagesLoaded = false;
+    if (row.instance === instance && reload.has(row.chat)) row.change({ threadStatus: 'none' });
   }
   const open = state.selectedChat;
   if (open !== null && open.instance === instance && reload.has(open.chat)) {
@@ -256,9 +256,9 @@ export function onAiSuggestion(core: ConsoleCore, event: AiSuggestionChanged): v
   const row = rowOf(core.state, event);
   if (row === null) return;
   if (event.kind === 'created') {
-    row.aiSuggestion = event.suggestion;
+    row.change({ aiSuggestion: event.suggestion });
   } else if (row.aiSuggestion !== null && row.aiSuggestion.id === event.id) {
-    row.aiSuggestion = null;
+    row.change({ aiSuggestion: null });
   }
   core.commit();
 }

@@ -113,7 +113,7 @@ function makeBubble(
 function addUploadMessage(core: ConsoleCore, chat: ChatSummary, upload: PendingUpload, quoted: ChatMessage | null): ChatMessage {
   const state = core.state;
   const bubble = makeBubble(core, chat, upload, '', quoted);
-  chat.messages = [...chat.messages, bubble];
+  chat.change({ messages: [...chat.messages, bubble] });
   state.pendingUploads.add(upload);
   return bubble;
 }
@@ -128,9 +128,9 @@ function enqueueUpload(state: ConsoleState, chat: ChatSummary, bubble: ChatMessa
 export function noteWindowRefusal(chat: ChatSummary, e: ApiException): void {
   if (e.code !== REPLY_WINDOW_CLOSED_CODE || chat.canSendFreeText === null) return;
   const now = new Date();
-  if (chat.freeTextUntil !== null && chat.freeTextUntil.getTime() > now.getTime()) chat.freeTextBlocked = true;
-  chat.canSendFreeText = false;
-  if (chat.freeTextUntil === null || chat.freeTextUntil.getTime() > now.getTime()) chat.freeTextUntil = now;
+  if (chat.freeTextUntil !== null && chat.freeTextUntil.getTime() > now.getTime()) chat.change({ freeTextBlocked: true });
+  chat.change({ canSendFreeText: false });
+  if (chat.freeTextUntil === null || chat.freeTextUntil.getTime() > now.getTime()) chat.change({ freeTextUntil: now });
 }
 
 // Sending a text.
@@ -148,7 +148,7 @@ export async function sendText(core: ConsoleCore, text: string, options: { quote
   const quoted = given ?? state.replyTo;
   const upload = new PendingUpload('text', { caption: text, quotedId: quoted?.id ?? null, initialState: 'sending' });
   const bubble = makeBubble(core, chat, upload, text, quoted);
-  chat.messages = [...chat.messages, bubble];
+  chat.change({ messages: [...chat.messages, bubble] });
   state.pendingUploads.add(upload);
   if (given === null) state.replyTo = null;
   core.commit();
