@@ -11,7 +11,7 @@ import {
 import { HttpAbortedError, type HttpClient, type HttpResponse, type MultipartPart } from './http_client';
 import { SessionStore } from './session_store';
 import { uploadContentType, uploadFileName, type UploadFile } from './upload_file';
-import { jsonText } from '../utils/json_text';
+import { JsonBytes, jsonText } from '../utils/json_text';
 
 export type ApiQuery = Record<string, string | string[]>;
 
@@ -213,8 +213,9 @@ export class ApiClient {
     try {
       const url = this._url(path, options.query ?? null);
       const headers = this._headers();
-      const body = method === 'GET' ? undefined : options.body === undefined || options.body === null ? '{}' : jsonText(options.body);
-      const send = () => this.http.send({ method, url, headers, body, timeoutMs: options.timeoutMs ?? null });
+      const encoded = options.body instanceof JsonBytes ? options.body.bytes : undefined;
+      const body = method === 'GET' || encoded !== undefined ? undefined : options.body === undefined || options.body === null ? '{}' : jsonText(options.body);
+      const send = () => this.http.send({ method, url, headers, body, ...(encoded !== undefined ? { bytes: encoded } : {}), timeoutMs: options.timeoutMs ?? null });
       const ahead = method === 'GET' ? this._takeAhead(url) : null;
       const response = ahead === null ? await send() : await ahead.catch(send);
       return this._finish(method, path, response);
