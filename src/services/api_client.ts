@@ -15,12 +15,20 @@ import { JsonBytes, jsonText } from '../utils/json_text';
 
 export type ApiQuery = Record<string, string | string[]>;
 
-/** A read a screen makes as it opens, started ahead of it (see `ApiClient.prefetch`). */
+/**
+ * A read as its service defines it. A screen's slot names the same definitions as its first reads,
+ * started ahead of it (see `ApiClient.prefetch`), so the screen's call takes that answer.
+ */
 export interface ApiRead {
   readonly path: string;
   readonly query?: ApiQuery;
   /** The call's own time limit, which the read started ahead keeps. */
   readonly timeout?: number;
+}
+
+/** Sends a read as its definition gives it. */
+export function sendRead(api: Pick<ApiClient, 'get'>, read: ApiRead, options: { silent?: boolean } = {}): Promise<unknown> {
+  return api.get(read.path, { query: read.query ?? null, silent: options.silent ?? false, timeout: read.timeout ?? null });
 }
 
 /** How long a read started ahead waits for the call that takes it. */
