@@ -70,13 +70,15 @@ function makeConsole(size: number): { core: ConsoleCore; realtime: FakeConsoleRe
     user: { id: 9, username: 'bench', allow_all_chats: true },
   });
   state.chats = Array.from({ length: size }, (_, i) => row(i));
-  for (const c of state.chats) c.messagesLoaded = true;
+  for (const c of state.chats) c.change({ threadStatus: 'loaded' });
   const open = state.chats[Math.floor(size / 2)]!;
-  open.messages = Array.from(
-    { length: THREAD },
-    (_, i) =>
-      new ChatMessage({ id: `m-${i}`, chat: open.chat, instance: open.instance, body: `message ${i}`, timestamp: BASE_TS + i, fromMe: i % 2 === 0 }),
-  );
+  open.change({
+    messages: Array.from(
+      { length: THREAD },
+      (_, i) =>
+        new ChatMessage({ id: `m-${i}`, chat: open.chat, instance: open.instance, body: `message ${i}`, timestamp: BASE_TS + i, fromMe: i % 2 === 0 }),
+    ),
+  });
   state.selectedChat = open;
   state.atBottom = false;
   subscribeRealtime(core, () => undefined);

@@ -4,10 +4,11 @@
 // with the flow), a long-press drag from the first row to the bottom edge until the list has
 // scrolled to its end (frames slower than 16.7 ms), and each keystroke in a button's text to its
 // redraw.
+import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { launch, phoneContext, signInAsDemo } from '../e2e/browser';
 import { startDevServer } from '../devserver/server';
-import { median, servePreview, standInControl } from './bench_support';
+import { median, root, servePreview, standInControl } from './bench_support';
 
 const SIZES = [200, 2_000];
 const PASSES = 5;
@@ -138,7 +139,8 @@ async function run(page: Page, appUrl: string, serverUrl: string, name: string) 
 }
 
 const server = await startDevServer({ port: 0, quiet: true });
-const app = await servePreview();
+// The editor is reached through its developer page, which only the test build has.
+const app = await servePreview(path.join(root, 'dist-e2e'));
 const browser = await launch();
 try {
   await standInControl(server.url, '/reset', {});

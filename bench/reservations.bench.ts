@@ -1,6 +1,7 @@
 // The reservations controller at 500 and 5,000 bookings of 20 fields, in Node: reading the list's
-// answer (JSON text to records), and one search keystroke to the list, the day sections and the
-// counts redrawn from the new snapshot.
+// answer (JSON text to records), and a search keystroke to the list, the day sections and the
+// counts redrawn from the new snapshot: the first one (on a fresh controller, once its idle work
+// after the load is done) and the later ones, apart.
 import { ReservationField } from '../src/models/reservations/reservation_field';
 import { ReservationFieldsListing } from '../src/models/reservations/reservation_fields_listing';
 import { ReservationForm } from '../src/models/reservations/reservation_form';
@@ -68,7 +69,10 @@ function answer(count: number, fields: ReservationField[]): string {
   return JSON.stringify({ success: true, data });
 }
 
-async function measure(count: number): Promise<{ readUs: number; searchMs: number; visible: number }> {
+/** Lets the controller's idle work run: in Node it runs on timers, a slice at a time. */
+const idle = () => new Promise((resolve) => setTimeout(resolve, 50));
+
+async function measure(count: number): Promise<{ readUs: number; firstMs: number; laterMs: number; visible: number }> {
   const fields = mapItems(fieldsJson()).map((f) => ReservationField.fromJson(f));
   const text = answer(count, fields);
   const reads: number[] = [];
@@ -79,36 +83,49 @@ async function measure(count: number): Promise<{ readUs: number; searchMs: numbe
     records = mapItems((parsed as { data: unknown }).data).map((m) => ReservationRecord.fromJson(m, fields));
     reads.push(((performance.now() - t) * 1000) / count);
   }
-  const service = {
-    getReservationForms: async () => [ReservationForm.fromJson({ id: 1, name: 'حجز', active: true })],
-    getReservationFieldsListing: async () => new ReservationFieldsListing(fields, null, []),
-    getReservations: async () => records,
-    getReservationLinks: async () => [],
-    getAllInstances: async () => [],
-  } as unknown as ReservationsService;
-  const ctl = new ReservationsController(service, { preferences: () => new FakePreferences() });
-  await ctl.bootstrap();
-  const searches: number[] = [];
-  let visible = 0;
-  const queries = ['م', 'من', 'منى', 'منى 1', 'هالة', 'المعادي', 'ل', 'سارة 4'];
-  for (let r = 0; r < RUNS * 2; r++) {
-    const q = queries[r % queries.length];
+  const letter = 'م';
+  const keystroke = (ctl: ReservationsController, q: string) => {
     const t = performance.now();
     ctl.setSearch(q);
     const s = ctl.snapshot;
-    visible = s.visibleRecords.length;
+    const visible = s.visibleRecords.length;
     void s.upcomingSections.length;
     void s.pastSections.length;
     void s.counts.all;
-    searches.push(performance.now() - t);
+    return { ms: performance.now() - t, visible };
+  };
+  const firsts: number[] = [];
+  const later: number[] = [];
+  let visible = 0;
+  for (let r = 0; r < RUNS; r++) {
+    // Fresh records each run, as a fresh load reads them: nothing is built for them yet.
+    const loaded = records.map((m) => m.copyWith({}));
+    const service = {
+      getReservationForms: async () => [ReservationForm.fromJson({ id: 1, name: 'حجز', active: true })],
+      getReservationFieldsListing: async () => new ReservationFieldsListing(fields, null, []),
+      getReservations: async () => loaded,
+      getReservationLinks: async () => [],
+      getAllInstances: async () => [],
+    } as unknown as ReservationsService;
+    const ctl = new ReservationsController(service, { preferences: () => new FakePreferences() });
+    await ctl.bootstrap();
+    for (let i = 0; i < 20; i++) await idle();
+    firsts.push(keystroke(ctl, letter).ms);
+    // The same letter again after clearing it: the same search minus what only the first one does.
+    for (let k = 0; k < 8; k++) {
+      keystroke(ctl, '');
+      const step = keystroke(ctl, letter);
+      later.push(step.ms);
+      visible = step.visible;
+    }
+    ctl.dispose();
   }
-  ctl.dispose();
-  return { readUs: median(reads), searchMs: median(searches.slice(2)), visible };
+  return { readUs: median(reads), firstMs: median(firsts), laterMs: median(later), visible };
 }
 
 for (const count of [500, 5000]) {
   const m = await measure(count);
   console.log(
-    `${count} reservations of 20 fields: reading the answer ${m.readUs.toFixed(1)} µs per reservation (JSON text to records, median of ${RUNS}); one search keystroke to the list, day sections and counts ${m.searchMs.toFixed(1)} ms (median; ${m.visible} shown after the last)`,
+    `${count} reservations of 20 fields: reading the answer ${m.readUs.toFixed(1)} µs per reservation (JSON text to records, median of ${RUNS}); a search keystroke to the list, day sections and counts: the first ${m.firstMs.toFixed(1)} ms, later ones ${m.laterMs.toFixed(1)} ms, the first ${(m.firstMs / m.laterMs).toFixed(2)}× the later (medians of ${RUNS} fresh loads; ${m.visible} shown after the last)`,
   );
 }

@@ -1,7 +1,9 @@
 // The reservations screen of the production build against the stand-in, in Chromium at a phone
 // viewport, with 500 and 5,000 bookings in its form: tap on its home tile to the first cards
-// painted, one search keystroke to the next paint of the list, and the row elements in the page
-// (at the top, and after the search; the list is virtualised, so they must not grow with the form).
+// painted, when its reads left after the tap, the first search keystroke (once the page has gone
+// idle after the list) and the later ones to the next paint of the list, and the row elements in
+// the page (at the top, and after the search; the list is virtualised, so they must not grow with
+// the form).
 import type { Browser, Page } from 'playwright-core';
 import { startDevServer, type DevServer } from '../devserver/server';
 import { ReservationsWorld, dayKey } from '../devserver/world/reservations_world';
@@ -37,7 +39,9 @@ const probe = `
   window.__mark = null;
   window.__painted = null;
   window.__armed = null;
-  const arm = (what) => { window.__mark = performance.now(); window.__painted = null; window.__armed = what; };
+  window.__opened = null;
+  performance.setResourceTimingBufferSize(5000);
+  const arm = (what) => { window.__mark = performance.now(); window.__painted = null; window.__armed = what; if (what === 'open') window.__opened = window.__mark; };
   document.addEventListener('click', (e) => {
     if (e.target instanceof Element && e.target.closest('[data-testid="home-grid"]')) arm('open');
   }, true);
@@ -69,9 +73,36 @@ async function elapsed(page: Page): Promise<number> {
 /** Row elements the virtual list holds in the page. */
 const rowsInPage = (page: Page) => page.getByTestId('reservations-list').locator('[data-testid^="reservation-card-"]').count();
 
+// Scripts run in the page as text, so the bundler's helpers around named functions stay out of them.
+
+/** Resolves once the page has had three idle periods in a row with nothing else in them (or after 10 s). */
+const quiet = (page: Page) =>
+  page.evaluate(`new Promise((resolve) => {
+    const until = performance.now() + 10000;
+    let calm = 0;
+    const check = (d) => {
+      calm = d.timeRemaining() > 45 ? calm + 1 : 0;
+      if (calm >= 3 || performance.now() > until) resolve();
+      else requestIdleCallback(check);
+    };
+    requestIdleCallback(check);
+  })`);
+
+/** When the screen's reads left after the tap, in ms: the forms, the form's fields and its bookings. */
+const readsAfterTap = (page: Page) =>
+  page.evaluate(`(() => {
+    const at = (part) => {
+      const entry = performance.getEntriesByType('resource').find((e) => e.startTime >= window.__opened && new URL(e.name).pathname.endsWith(part));
+      return entry === undefined ? NaN : entry.startTime - window.__opened;
+    };
+    return { forms: at('/reservations/forms'), fields: at('/reservations/custom-fields'), bookings: at('/reservations') };
+  })()`) as Promise<Run['reads']>;
+
 interface Run {
   open: number;
-  search: number;
+  reads: { forms: number; fields: number; bookings: number };
+  first: number;
+  later: number[];
   rowsTop: number;
   rowsSearch: number;
 }
@@ -86,14 +117,30 @@ async function oneRun(browser: Browser, appUrl: string, server: DevServer): Prom
     await page.getByRole('tab', { name: 'الإرسال والمواعيد' }).click();
     await page.getByTestId('home-grid').getByRole('button', { name: 'الحجوزات' }).click();
     const open = await elapsed(page);
+    const reads = await readsAfterTap(page);
     const rowsTop = await rowsInPage(page);
+    // Someone reads the list before searching it: the page is idle by the first letter.
+    await quiet(page);
     await page.getByRole('button', { name: 'بحث' }).click();
     const box = page.getByRole('searchbox');
     await box.focus();
+    await quiet(page);
     await page.keyboard.type('ه');
-    const search = await elapsed(page);
+    const first = await elapsed(page);
+    // Other letters, each typed into a cleared box: each finds bookings not drawn before, as the first
+    // did, so what the first letter costs beyond them is what only a first search does.
+    const later: number[] = [];
+    // Letters found in some bookings only (not in every day's label or time), so each changes the list.
+    for (const letter of ['ز', 'l', 'ش']) {
+      await quiet(page);
+      await page.keyboard.press('Backspace');
+      await elapsed(page);
+      await quiet(page);
+      await page.keyboard.type(letter);
+      later.push(await elapsed(page));
+    }
     const rowsSearch = await rowsInPage(page);
-    return { open, search, rowsTop, rowsSearch };
+    return { open, reads, first, later, rowsTop, rowsSearch };
   } finally {
     await context.close();
   }
@@ -111,8 +158,11 @@ try {
     const runs: Run[] = [];
     for (let run = 0; run < RUNS; run++) runs.push(await oneRun(browser, served.url, server));
     const rows = (pick: (r: Run) => number) => [...new Set(runs.map(pick))].join('/');
+    const ms = (pick: (r: Run) => number) => median(runs.map(pick)).toFixed(0);
+    const first = median(runs.map((r) => r.first));
+    const later = median(runs.flatMap((r) => r.later));
     console.log(
-      `reservations screen with ${count.toLocaleString('en')} bookings: tap to first cards painted ${median(runs.map((r) => r.open)).toFixed(0)} ms; one search keystroke to the next paint ${median(runs.map((r) => r.search)).toFixed(0)} ms (median of ${RUNS}); card elements in the page ${rows((r) => r.rowsTop)} at the top, ${rows((r) => r.rowsSearch)} after the search`,
+      `reservations screen with ${count.toLocaleString('en')} bookings: tap to first cards painted ${ms((r) => r.open)} ms, its reads leaving after the tap: forms +${ms((r) => r.reads.forms)} ms, fields +${ms((r) => r.reads.fields)} ms, bookings +${ms((r) => r.reads.bookings)} ms; search keystroke to the next paint: the first ${first.toFixed(0)} ms, later ones ${later.toFixed(0)} ms, the first ${(first / later).toFixed(2)}× the later (goal: 1.5× or less; medians of ${RUNS} runs); card elements in the page ${rows((r) => r.rowsTop)} at the top, ${rows((r) => r.rowsSearch)} after the search`,
     );
   }
 } finally {

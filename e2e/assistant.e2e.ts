@@ -70,6 +70,17 @@ async function expectRingedFieldFree(field: Locator): Promise<Box> {
   return box;
 }
 
+/** The past chats, each with its day in the app's Western digits; closed again after the picture. */
+async function showHistory(look: string): Promise<void> {
+  const button = panel().getByRole('button', { name: 'المحادثات السابقة' });
+  await button.click();
+  const day = panel().getByText(/^\d{1,2}\/\d{1,2}\/\d{4}$/).first();
+  await day.waitFor();
+  expect(await panel().getByText(/[٠-٩]/).count()).toBe(0);
+  await shot(`history-${look}`);
+  await button.click();
+}
+
 async function home(): Promise<void> {
   if (await panel().isVisible()) await panel().getByRole('button', { name: 'تصغير المساعد' }).click();
   // The console has no back arrow of its own: the system back (history) leaves it.
@@ -162,6 +173,7 @@ describe('the assistant', () => {
     // An empty composer shows the camera in place of the send button.
     await page.getByRole('textbox', { name: 'نص الرسالة' }).fill('');
     await openPanel();
+    await showHistory('dark');
     await panel().getByRole('button', { name: 'محادثة جديدة' }).click();
     await panel().getByRole('button', { name: 'إيه المحادثات اللي مستنية رد؟' }).waitFor();
     await panel().getByRole('button', { name: 'أوجّهني فقط' }).click();
@@ -225,6 +237,7 @@ describe('the assistant', () => {
     await panel().getByRole('button', { name: 'كمّل' }).waitFor();
     await panel().getByRole('button', { name: 'ابدأ من جديد' }).waitFor();
     await shot('panel-stopped-light');
+    await showHistory('light');
     const [wait, read] = await lastResults();
     expect(wait.data).toMatchObject({ ok: true, stopped: true });
     expect(read).toMatchObject({ ok: false, error: 'stopped' });

@@ -36,9 +36,10 @@ function freePort(): Promise<number> {
 export default async function setup(project: TestProject): Promise<() => Promise<void>> {
   mkdirSync(path.join(root, 'test-results', 'e2e'), { recursive: true });
   // A build of its own, so a parallel build elsewhere cannot swap files under the test; being its own,
-  // it need not wait on the lock another build of this project holds.
+  // it need not wait on the lock another build of this project holds. The "e2e" mode is the product
+  // build with the developer pages and the web platform's push handle the tests open.
   const outDir = path.join(root, 'test-results', `e2e-dist-${process.pid}`);
-  const build = spawnSync('npx', ['vite', 'build', '--logLevel', 'warn', '--bypass-lock', '--outDir', outDir, '--emptyOutDir'], {
+  const build = spawnSync('npx', ['vite', 'build', '--mode', 'e2e', '--logLevel', 'warn', '--bypass-lock', '--outDir', outDir, '--emptyOutDir'], {
     cwd: root,
     stdio: 'inherit',
   });

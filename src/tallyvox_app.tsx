@@ -1,6 +1,5 @@
 import { lazy, Suspense, useCallback, useEffect, useMemo } from 'react';
 import { preloadStartup, startupState } from './app_startup';
-import { openDevPageWhenSettled } from './screens/dev/dev_pages';
 import { serverSetupPage, splashPage } from './screens/shell_pages';
 import { ChatExtrasService } from './services/chat/chat_extras_service';
 import { ChatService } from './services/chat/chat_service';
@@ -41,8 +40,20 @@ export function TallyvoxApp({ services, configured }: { services: AppServices; c
     nav.addObserver(services.activeWebCall.navigatorObserver);
     return nav;
   }, [configured, services]);
-  // A developer page named by the address opens once the start-up pages have settled.
-  useEffect(() => openDevPageWhenSettled(navigator, window.location.search), [navigator]);
+  // A developer page named by the address opens once the start-up pages have settled. Development
+  // and test builds ("vite build --mode e2e") only: the product build carries none of their code.
+  useEffect(() => {
+    if (!(import.meta.env.DEV || import.meta.env.MODE === 'e2e')) return;
+    let stop = () => {};
+    let left = false;
+    void import('./screens/dev/dev_pages').then((m) => {
+      if (!left) stop = m.openDevPageWhenSettled(navigator, window.location.search);
+    });
+    return () => {
+      left = true;
+      stop();
+    };
+  }, [navigator]);
   // Set from the navigator that is on screen (a render may be thrown away).
   useEffect(() => {
     startupState.rootNavigator = navigator;

@@ -50,7 +50,7 @@ describe('a message sent through the API', () => {
     await SessionStore.instance.setToken(agent.token);
     const answer = await agent.chat.sendMessage(TEXT, GREEN, 'أهلاً، الطلب في الطريق 🚚');
     const message = messageOf(await nextChatEvent(client, 'agents', 'message', TEXT));
-    expect(message).toMatchObject({ id: answer!.message_id, body: 'أهلاً، الطلب في الطريق 🚚', fromMe: true, chat: TEXT, instance: GREEN });
+    expect(message).toMatchObject({ id: answer.messageIds[0], body: 'أهلاً، الطلب في الطريق 🚚', fromMe: true, chat: TEXT, instance: GREEN });
     const row = rowOf(await nextChatEvent(client, 'agents', 'chat', TEXT));
     expect(row).toMatchObject({ chat: TEXT, instance: GREEN, lastMessage: 'أهلاً، الطلب في الطريق 🚚', timestamp: message.timestamp });
     expect(row.sourceKeys!.has('labels')).toBe(true);
@@ -103,7 +103,7 @@ describe('message actions', () => {
   it('announces pins as message.meta, deletions as revoke and hidden messages as messages.removed', async () => {
     const client = await open(['agents']);
     await SessionStore.instance.setToken(admin.token);
-    const { message_id } = (await admin.chat.sendMessage(TEXT, GREEN, 'تجربة'))!;
+    const [message_id] = (await admin.chat.sendMessage(TEXT, GREEN, 'تجربة')).messageIds;
     const id = String(message_id);
     await admin.chat.setMessagePin(TEXT, GREEN, true, id, 'always', 0);
     expect((dataOf(await nextChatEvent(client, 'agents', 'message.meta', TEXT)) as { message: unknown }).message).toMatchObject({
@@ -120,7 +120,7 @@ describe('message actions', () => {
   it('sends an edit as a message carrying its latest edit', async () => {
     const client = await open(['agents']);
     await SessionStore.instance.setToken(admin.token);
-    const { message_id } = (await admin.chat.sendMessage(TEXT, GREEN, 'السعر 500'))!;
+    const [message_id] = (await admin.chat.sendMessage(TEXT, GREEN, 'السعر 500')).messageIds;
     await nextChatEvent(client, 'agents', 'message', TEXT);
     client.frames.length = 0;
     await admin.chat.editMessage(TEXT, String(message_id), GREEN, 'السعر 550');
@@ -204,7 +204,7 @@ describe('live demo traffic', () => {
 
   it('marks what staff sent as read by the customer', async () => {
     await SessionStore.instance.setToken(admin.token);
-    const { message_id } = (await admin.chat.sendMessage(TEXT, GREEN, 'وصلت؟'))!;
+    const [message_id] = (await admin.chat.sendMessage(TEXT, GREEN, 'وصلت؟')).messageIds;
     const client = await open(['agents']);
     const sent = world(server).message(world(server).chat(TEXT, GREEN)!, String(message_id))!;
     sent.timestamp -= 10;

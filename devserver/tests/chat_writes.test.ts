@@ -53,7 +53,7 @@ describe('sending', () => {
   it('shows a sent text in the next thread read and on the row, and gives its id', async () => {
     const answer = await as(agent, (s) => s.chat.sendMessage(TEXT, GREEN, 'تم *تأكيد* الطلب ✅'));
     const last = await newest(admin);
-    expect(answer).toMatchObject({ success: true, message_id: last.id });
+    expect(answer).toMatchObject({ success: true, messageIds: [last.id] });
     expect(last).toMatchObject({ body: 'تم *تأكيد* الطلب ✅', fromMe: true, type: 'chat', senderName: 'سارة محمود' });
     expect(await row()).toMatchObject({ lastMessage: 'تم *تأكيد* الطلب ✅', timestamp: last.timestamp });
   });
@@ -102,8 +102,8 @@ describe('sending', () => {
     ];
     const answer = await as(admin, (s) => s.chat.sendFiles(null, null, TEXT, files, GREEN, null, null));
     expect(answer).toMatchObject({ sent: 1, failed: 3 });
-    const refused = (answer.files as { sent: boolean; response?: { error: { message: string } } }[]).filter((f) => !f.sent);
-    expect(refused.map((f) => f.response!.error.message)).toEqual(['نوع الملف غير مدعوم', 'نوع الملف غير مدعوم', 'نوع الملف غير مدعوم']);
+    const refused = answer.files.filter((f) => !f.sent);
+    expect(refused.map((f) => f.refusal)).toEqual(['نوع الملف غير مدعوم', 'نوع الملف غير مدعوم', 'نوع الملف غير مدعوم']);
     const res = await fetch(ChatMediaUrl.primary((await newest(admin)).media)!);
     expect(res.headers.get('content-type')).toBe('image/png');
     expect(res.headers.get('x-content-type-options')).toBe('nosniff');
@@ -119,7 +119,7 @@ describe('sending', () => {
     ];
     const answer = await as(admin, (s) => s.chat.sendFiles(null, null, chat, files, instance, null, null));
     expect(answer).toMatchObject({ success: true, sent: 1, failed: 1 });
-    expect((answer.files as { response?: { error: { message: string } } }[])[0].response!.error.message).toMatch(/[\u0600-\u06FF]/);
+    expect(answer.files[0].refusal).toMatch(/[\u0600-\u06FF]/);
   });
 
   it('sends a voice note as a ptt message', async () => {
@@ -127,7 +127,7 @@ describe('sending', () => {
       s.chat.sendVoice(null, TEXT, GREEN, null, null, { path: 'rec/voice-1.wav', data: new Uint8Array([1, 2, 3]) }),
     );
     const last = await newest(admin);
-    expect(answer.message_id).toBe(last.id);
+    expect(answer.messageIds[0]).toBe(last.id);
     expect(last.type).toBe('ptt');
   });
 
@@ -186,7 +186,7 @@ describe('message actions', () => {
   });
 
   it('deletes an own message for everyone', async () => {
-    const { message_id } = (await as(admin, (s) => s.chat.sendMessage(TEXT, GREEN, 'غلط')))!;
+    const [message_id] = (await as(admin, (s) => s.chat.sendMessage(TEXT, GREEN, 'غلط'))).messageIds;
     await as(admin, (s) => s.chat.deleteMessage(TEXT, GREEN, String(message_id)));
     const gone = await newest(admin);
     expect(gone).toMatchObject({ id: message_id, type: 'revoked', body: '' });

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { HttpClient, HttpRequest, HttpResponse } from '../services/http_client';
 import { AssistantClient } from './assistant_client';
 import { AssistantController, assistantStateKey } from './assistant_controller';
+import { currentRows } from './assistant_records';
 import type { AssistantScreen } from './assistant_screen';
 import { AssistantSemantics } from './assistant_semantics';
 
@@ -61,6 +62,14 @@ function turn(events: unknown[], awaiting: string[] = [], turnId = 'T') {
 }
 
 const kinds = (c: AssistantController) => c.snapshot.messages.map((m) => m.kind);
+
+/** Attached, on the Users screen that the adapter serves, with the server answering each post in turn. */
+async function onUsers(env: ReturnType<typeof setup>, adapter: AssistantScreen, answers: ReturnType<typeof turn>[]): Promise<void> {
+  env.server.handler = (path) => (path === '/sessions' ? { body: { session: 's1' } } : answers.shift()!);
+  await env.attach();
+  env.controller.enterScreen('Users');
+  env.controller.registerScreen(adapter);
+}
 
 describe('attaching and modes', () => {
   it('starts a new user at "ask", under the key of that user', async () => {
@@ -154,17 +163,15 @@ describe('a turn', () => {
   });
 
   it('sends a masked, cut text for a tool that throws', async () => {
-    const { controller, attach, server } = setup();
+    const env = setup();
+    const { controller, server } = env;
     const adapter: AssistantScreen = {
       code: 'Users',
       run: () => Promise.reject(new Error(`boom for 201001234567@c.us at +20 100 123 4567 ${'x'.repeat(400)}`)),
       stop: () => undefined,
     };
     const answers = [turn([{ type: 'ui.call', id: 'a', tool: 'open_form', args: {} }], ['a']), turn([])];
-    server.handler = (path) => (path === '/sessions' ? { body: { session: 's1' } } : answers.shift()!);
-    await attach();
-    controller.enterScreen('Users');
-    controller.registerScreen(adapter);
+    await onUsers(env, adapter, answers);
     await controller.send('اعمل');
     const data = (server.posted('/results')[0].body!.results as { data: { message: string } }[])[0].data;
     expect(data.message.startsWith('boom for […] at [رقم] ')).toBe(true);
@@ -172,7 +179,8 @@ describe('a turn', () => {
   });
 
   it('stops: the remaining calls are "stopped", the cards answered, and the quick replies follow', async () => {
-    const { controller, attach, server } = setup();
+    const env = setup();
+    const { controller, server } = env;
     const adapter: AssistantScreen = {
       code: 'Users',
       run: async (_tool, _args, context) => ({ ok: true, answer: await context.requestConfirm('تأكيد؟') }),
@@ -188,10 +196,7 @@ describe('a turn', () => {
       ),
       turn([{ type: 'text', text: 'وقفت' }, { type: 'ui.call', id: 'c', tool: 'submit_form', args: {} }], ['c']),
     ];
-    server.handler = (path) => (path === '/sessions' ? { body: { session: 's1' } } : answers.shift()!);
-    await attach();
-    controller.enterScreen('Users');
-    controller.registerScreen(adapter);
+    await onUsers(env, adapter, answers);
     const sending = controller.send('احفظ');
     await flush(40);
     expect(controller.snapshot.pendingCard?.kind).toBe('confirm');
@@ -227,5 +232,79 @@ describe('a turn', () => {
     expect(server.posted('/results')).toHaveLength(0);
     expect(controller.snapshot.messages).toEqual([]);
     expect(controller.snapshot.turn.kind).toBe('idle');
+  });
+});
+
+describe('screens, the mode and past chats', () => {
+  it('clears the screen only for the visit that is leaving', () => {
+    const { controller } = setup();
+    const first = controller.enterScreen('A');
+    const second = controller.enterScreen('B');
+    controller.leaveScreen(first);
+    expect(controller.snapshot.screen).toBe('B');
+    controller.leaveScreen(second);
+    expect(controller.snapshot.screen).toBeNull();
+  });
+
+  it('takes a mode before the first message only, even a lower one after it', async () => {
+    const { controller, attach, server } = setup({ ceiling: 'auto' });
+    server.handler = (path) => (path === '/sessions' ? { body: { session: 's1' } } : turn([]));
+    await attach();
+    await flush();
+    controller.setMode('auto');
+    expect(controller.snapshot.mode).toBe('auto');
+    await controller.send('مرحبا');
+    controller.setMode('guide');
+    expect(controller.snapshot.mode).toBe('auto');
+  });
+
+  const past = {
+    session: { mode: 'guide' },
+    messages: [
+      { role: 'user', text: 'افتح' },
+      { role: 'assistant', text: 'تمام', calls: [{ tool: 'click', status: 'failed' }, { tool: 'open_screen', status: 'done' }] },
+      { role: 'assistant', calls: [{ tool: 'fill_field', status: 'done' }] },
+    ],
+  };
+
+  it('brings a saved chat back without a divider when shown, and with one when opened from the history', async () => {
+    const { controller, attach, server } = setup({ saved: { 'assistant:7': '{"session":"s9","mode":"ask"}' } });
+    server.handler = (path) => (path === '/sessions/s9' ? { body: past } : path === '/sessions' ? { body: { sessions: [{ id: 's9', title: 'قديمة' }] } } : { body: {} });
+    await attach();
+    await flush();
+    await controller.show();
+    expect(kinds(controller)).toEqual(['user', 'text', 'chips']);
+    const chips = controller.snapshot.messages[2].chips!.map((c) => [c.text, c.tone]);
+    expect(chips).toEqual([
+      ['click', 'warn'],
+      ['فتحت شاشة', 'ok'],
+      ['fill_field', 'ok'],
+    ]);
+    expect(controller.snapshot.mode).toBe('guide');
+    await controller.openSession('s9');
+    expect(kinds(controller)).toEqual(['divider', 'user', 'text', 'chips']);
+  });
+
+  it('keeps the rows a card was answered with, while the form they were read from goes on changing', async () => {
+    const env = setup();
+    const { controller } = env;
+    let name = 'منى';
+    const adapter: AssistantScreen = {
+      code: 'Users',
+      run: async (_tool, _args, context) => ({ ok: true, answer: await context.requestConfirm('حفظ؟', { liveRows: () => [{ label: 'الاسم', value: name }] }) }),
+      stop: () => undefined,
+    };
+    const answers = [turn([{ type: 'ui.call', id: 'a', tool: 'submit_form', args: {} }], ['a']), turn([])];
+    await onUsers(env, adapter, answers);
+    const sending = controller.send('احفظ');
+    await flush(40);
+    const card = () => controller.snapshot.messages.find((m) => m.kind === 'confirm')!;
+    name = 'منى علي';
+    expect(currentRows(card()).map((r) => r.value)).toEqual(['منى علي']);
+    controller.answer(card().id, 'edit');
+    name = 'سارة';
+    await sending;
+    expect(currentRows(card()).map((r) => r.value)).toEqual(['منى علي']);
+    expect(card().state).toBe('edit');
   });
 });

@@ -56,8 +56,12 @@ export function assistantNodeJson(node: AssistantNode): Record<string, unknown> 
 }
 
 /** Redacted, white space folded, cut to the limit with an ellipsis. */
+// White space that folding changes: a run, any blank but a plain space, or one at either end.
+const UNFOLDED = /\s\s|[^\S ]|^ | $/;
+
 export function assistantClean(text: string, limit = 60): string {
-  const folded = assistantRedact(text).replace(/\s+/g, ' ').trim();
+  const redacted = assistantRedact(text);
+  const folded = UNFOLDED.test(redacted) ? redacted.replace(/\s+/g, ' ').trim() : redacted;
   return folded.length > limit ? `${folded.slice(0, limit - 1)}…` : folded;
 }
 
@@ -167,8 +171,8 @@ const SHOWN = { visibilityProperty: true } as const;
 const CAN_CHECK_VISIBILITY = typeof Element !== 'undefined' && typeof Element.prototype.checkVisibility === 'function';
 
 /** Left out with all it holds: hidden, aria-hidden, inert, or laid out as nothing. */
-function isHidden(el: Element): boolean {
-  if (el.hasAttributes() && ((el as HTMLElement).hidden || attr(el, 'aria-hidden') === 'true' || el.hasAttribute('inert'))) return true;
+function isHidden(el: Element, attributed = el.hasAttributes()): boolean {
+  if (attributed && ((el as HTMLElement).hidden || attr(el, 'aria-hidden') === 'true' || el.hasAttribute('inert'))) return true;
   if (CAN_CHECK_VISIBILITY) {
     if (el.checkVisibility(SHOWN)) return false;
     // Markers have no box of their own; they are transparent, not hidden.
@@ -295,7 +299,7 @@ export class AssistantSemantics {
         if (!isHidden(el)) hiddenAreas++;
         return;
       }
-      if (isHidden(el)) return;
+      if (isHidden(el, attributed)) return;
       const risk = (attributed ? attr(el, ASSISTANT_RISK_ATTRIBUTE) : null) ?? inherited;
       // Without a stated role or any other attribute, only a control's own tag makes it one.
       const control = attributed || ROLE_TAGS.has(tag) ? this.control(el, tag, risk, labelsFor) : null;

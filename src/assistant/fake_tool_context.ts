@@ -5,6 +5,7 @@ export interface RecordedConfirm {
   title: string;
   rows: readonly AssistantRow[];
   destructive: boolean;
+  confirmLabel: string | null;
   /** The live rows as the card drew them when it was asked. */
   liveRows?: readonly AssistantRow[];
 }
@@ -58,7 +59,7 @@ export class FakeToolContext implements AssistantToolContext {
   }
 
   async requestConfirm(title: string, request: ConfirmRequest = {}): Promise<ConfirmAnswer> {
-    const recorded: RecordedConfirm = { title, rows: request.rows ?? [], destructive: request.destructive ?? false };
+    const recorded: RecordedConfirm = { title, rows: request.rows ?? [], destructive: request.destructive ?? false, confirmLabel: request.confirmLabel ?? null };
     if (request.liveRows) recorded.liveRows = request.liveRows() ?? undefined;
     this.confirms.push(recorded);
     await this.onCard?.();

@@ -92,7 +92,7 @@ describe('WebAssistantScreen', () => {
     send({ type: 'ask', askId: 'k1', kind: 'confirm', title: 'حذف؟', rows: [{ k: 'a', v: 'v', tone: 'warn', dir: 'ltr' }, 'x'], destructive: true });
     send({ type: 'ask', askId: 'k2', kind: 'text', label: 'الاسم', note: 'n', secret: 'yes' });
     await flush();
-    expect(context.confirms).toEqual([{ title: 'حذف؟', rows: [{ label: 'a', value: 'v', muted: false, warn: true, ltr: true }], destructive: true }]);
+    expect(context.confirms).toEqual([{ title: 'حذف؟', rows: [{ label: 'a', value: 'v', muted: false, warn: true, ltr: true }], destructive: true, confirmLabel: null }]);
     expect(context.fills).toEqual([{ label: 'الاسم', note: 'n', secret: false }]);
     expect(calls.slice(1)).toEqual([
       { kind: 'answer', askId: 'k1', answer: 'confirmed' },

@@ -29,8 +29,9 @@ import { WebPrivacyScreen } from './privacy_screen/web';
 export function createWebPlatform(): PlatformServices {
   const files = new WebAppFiles();
   const pushMessaging = new WebPushMessaging();
-  // No push service reaches the browser: tests hand pushes in through `deliver` and `open`.
-  (globalThis as { tallyvoxWebPush?: WebPushMessaging }).tallyvoxWebPush = pushMessaging;
+  // No push service reaches the browser: tests hand pushes in through `deliver` and `open`. Only
+  // development and test builds ("vite build --mode e2e") have the handle; the product has none.
+  if (import.meta.env.DEV || import.meta.env.MODE === 'e2e') (globalThis as { tallyvoxWebPush?: WebPushMessaging }).tallyvoxWebPush = pushMessaging;
   return {
     secureStorage: new WebSecureStorage(),
     preferences: new WebPreferences(),

@@ -1,7 +1,7 @@
-import { useRef, type ReactNode } from 'react';
+import { useState, useRef, type CSSProperties, type ReactNode } from 'react';
 import { Drawer } from 'vaul';
 import { overlays, useOverlayBox, type OverlayControl } from './overlay_host';
-import { useSheetInset } from './sheet_insets';
+import { useSheetInset } from './bottom_insets';
 import styles from './bottom_sheet.module.css';
 
 export interface BottomSheetOptions {
@@ -15,6 +15,18 @@ export interface BottomSheetOptions {
   onDismissAttempt?: () => void;
   /** Closes the sheet with null once aborted, as what it acts on is gone. */
   closeOn?: AbortSignal;
+  /**
+   * Its height as a share of the screen's (0.85: the content fills it), or the share it opens at
+   * and the range it is dragged within; without it the sheet takes its content's height.
+   */
+  height?: number | SheetDrag;
+}
+
+/** A sheet dragged between heights, each a share of the screen's: it snaps to `min`, `open` or `max`. */
+export interface SheetDrag {
+  open: number;
+  min: number;
+  max: number;
 }
 
 /** A tap or focus on a page opened from the sheet (a file viewer) is no reason to close the sheet. */
@@ -33,12 +45,34 @@ function keepAll(event: Event): void {
   event.preventDefault();
 }
 
+/** The heights a dragged sheet snaps to, lowest first. */
+function snapsOf(drag: SheetDrag): number[] {
+  return [...new Set([drag.min, drag.open, drag.max])].sort((a, b) => a - b);
+}
+
 function SheetFrame({ control, options, children }: SheetFrameProps) {
   const dismissible = options.dismissible ?? true;
   const content = useRef<HTMLDivElement>(null);
   const box = useOverlayBox();
   const { covered } = control;
-  useSheetInset(content, control.open && !covered);
+  const { height } = options;
+  const drag = typeof height === 'object' ? height : null;
+  const [snaps] = useState(() => (drag === null ? null : snapsOf(drag)));
+  const [snap, setSnap] = useState<number | string | null>(drag?.open ?? null);
+  useSheetInset(content, control.open && !covered, typeof snap === 'number' ? snap : null);
+  // A dragged sheet is a screen tall and slid down to its height: vaul snaps it between them,
+  // and its frame is as tall as what shows, so the content's end stays on the screen.
+  const snapping =
+    snaps === null ? {} : { snapPoints: snaps, activeSnapPoint: snap, setActiveSnapPoint: setSnap, fadeFromIndex: 0, snapToSequentialPoint: true };
+  const sized = typeof height === 'number' ? ({ '--sheet-height': `${height * 100}dvh` } as CSSProperties) : undefined;
+  const sheetClass = snaps !== null ? `${styles.sheet} ${styles.dragged}` : sized !== undefined ? `${styles.sheet} ${styles.sized}` : styles.sheet;
+  const parts = (
+    <>
+      <div className={styles.handle} aria-hidden="true" />
+      <Drawer.Title className={styles.hidden}>{options.title ?? ''}</Drawer.Title>
+      <div className={styles.body}>{children}</div>
+    </>
+  );
   // Keyed parts: the scrim (and with it the scroll lock over the page) leaves while covered,
   // and the sheet's own content must not be taken for a new one when it does.
   return (
@@ -49,20 +83,20 @@ function SheetFrame({ control, options, children }: SheetFrameProps) {
       }}
       dismissible={dismissible}
       repositionInputs={false}
+      {...snapping}
     >
       <Drawer.Portal container={box}>
         {covered ? null : <Drawer.Overlay key="scrim" className={styles.scrim} onClick={dismissible ? undefined : options.onDismissAttempt} />}
         <Drawer.Content
           key="sheet"
           ref={content}
-          className={styles.sheet}
+          className={sheetClass}
+          style={sized}
           aria-describedby={undefined}
           onInteractOutside={covered ? keepAll : keepUnderPage}
           onEscapeKeyDown={covered ? keepAll : undefined}
         >
-          <div className={styles.handle} aria-hidden="true" />
-          <Drawer.Title className={styles.hidden}>{options.title ?? ''}</Drawer.Title>
-          <div className={styles.body}>{children}</div>
+          {snaps !== null ? <div className={styles.frame}>{parts}</div> : parts}
         </Drawer.Content>
       </Drawer.Portal>
     </Drawer.Root>

@@ -4,7 +4,7 @@ import { showBottomSheet } from './bottom_sheet';
 import styles from './cicd_build_sheet.module.css';
 
 export async function showCicdBuildSheet(build: CicdBuild): Promise<void> {
-  await showBottomSheet<void>(() => <CicdBuildSheet build={build} />, { title: 'Build Details' });
+  await showBottomSheet<void>(() => <CicdBuildSheet build={build} />, { title: 'Build Details', height: { open: 0.75, min: 0.4, max: 0.95 } });
 }
 
 function CicdBuildSheet({ build }: { build: CicdBuild }) {

@@ -33,7 +33,7 @@ export function showRunScriptSheet(options: {
         <RunScriptSheet {...options} onDone={close} />
       </KeyboardInset>
     ),
-    { title: `Run: ${options.template.name}` },
+    { title: `Run: ${options.template.name}`, height: { open: 0.88, min: 0.5, max: 0.95 } },
   );
 }
 

@@ -1,7 +1,7 @@
 import type { ThemeMode } from '../theme/app_theme';
 import { snackBarKit } from './overlay_kit';
 import type { SnackBarOptions } from './overlay_options';
-import { sheetInsets } from './sheet_insets';
+import { bottomInsets } from './bottom_insets';
 import { useObservable } from './use_observable';
 
 export { UNDO_LABEL } from '../utils/action_texts';
@@ -30,6 +30,6 @@ export interface SnackBarHostProps {
 /** Mounted once at the root: where snack bars appear, once their kit is loaded. */
 export function SnackBarHost({ mode = 'light' }: SnackBarHostProps) {
   const kit = useObservable(snackBarKit, (k) => k.module);
-  const aboveSheet = useObservable(sheetInsets, (s) => s.bottom);
+  const aboveSheet = useObservable(bottomInsets, (s) => s.bottom);
   return kit === null ? null : <kit.SnackBarToaster mode={mode} aboveSheet={aboveSheet} />;
 }

@@ -65,7 +65,7 @@ export function dismissToasts(): void {
 
 /** Where snack bars appear, right to left; a toast shown before it mounted appears when it does. */
 export function SnackBarToaster({ mode, aboveSheet = 0 }: { mode: ThemeMode; aboveSheet?: number }) {
-  // Over an open sheet, snack bars stand above its top edge, clear of its action row.
+  // Over an open sheet or a screen's bar of actions, snack bars stand above its top edge.
   const offset = { bottom: aboveSheet > 0 ? aboveSheet + 8 : 16 };
   return (
     <Toaster

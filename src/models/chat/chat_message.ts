@@ -32,6 +32,13 @@ export class ChatReaction {
   }
 }
 
+/** Who a reaction is from: its sender, else me or the other side. */
+export function reactionSenderKey(sender: string | null | undefined, fromMe: boolean): string {
+  const t = sender?.trim() ?? '';
+  if (t !== '') return t;
+  return fromMe ? 'me' : 'other';
+}
+
 export class TikTokPost {
   constructor(
     readonly url: string,

@@ -243,9 +243,39 @@ describe('ChatSummary.applyRowUpdate', () => {
 
   it('a row built directly carries every field, but never changes identity or thread state', () => {
     const r = base();
-    r.messagesLoaded = true;
+    r.change({ threadStatus: 'loaded' });
     r.applyRowUpdate(makeChatSummary({ id: 'other', name: 'جديد' }));
     expect([r.id, r.name, r.note, r.messagesLoaded]).toEqual(['c1', 'جديد', null, true]);
+  });
+});
+
+describe('ChatSummary changed in place', () => {
+  it.each([
+    ['a merge of a row', (r: ChatSummary) => r.applyRowUpdate(makeChatSummary({ id: 'c1', name: 'x' }))],
+    ['a change of a field', (r: ChatSummary) => r.change({ unreadCount: 4 })],
+    ['a change of its thread', (r: ChatSummary) => r.change({ loadingMessages: true })],
+  ])('moves its revision on %s', (_, step) => {
+    const r = makeChatSummary({ id: 'c1' });
+    const before = r.revision;
+    step(r);
+    step(r);
+    expect(r.revision).toBe(before + 2);
+  });
+
+  it('tells the thread read, not read and failed apart', () => {
+    const r = makeChatSummary();
+    const seen = (['loaded', 'failed', 'none'] as const).map((threadStatus) => {
+      r.change({ threadStatus });
+      return [r.messagesLoaded, r.messagesLoadFailed];
+    });
+    expect(seen).toEqual([[true, false], [false, true], [false, false]]);
+  });
+
+  it('a changed list of fixed assignees is known from then on', () => {
+    const r = makeChatSummary();
+    expect(r.fixedAssigneesKnown).toBe(false);
+    r.change({ fixedAssignees: [] });
+    expect(r.fixedAssigneesKnown).toBe(true);
   });
 });
 

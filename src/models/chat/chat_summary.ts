@@ -172,6 +172,34 @@ function readPrivateUsers(v: unknown): readonly PrivateChatUser[] {
   return v.filter(isMap).map(PrivateChatUser.fromJson);
 }
 
+/** Whether a row's thread was read: not yet, read, or its first page could not be read. */
+export type ThreadStatus = 'none' | 'loaded' | 'failed';
+
+type Writable<T> = { -readonly [K in keyof T]: T[K] };
+
+/** The fields of a row that change in place; only the console holding the row changes them. */
+export type ChatRowChange = Partial<
+  Pick<
+    Writable<ChatSummary>,
+    | Merged
+    | 'isPrivate'
+    | 'privateScope'
+    | 'privateUsers'
+    | 'privateByName'
+    | 'privateSharedBy'
+    | 'privateAt'
+    | 'fixedAssignees'
+    | 'labels'
+    | 'messages'
+    | 'threadStatus'
+    | 'loadingMessages'
+    | 'messageOffset'
+    | 'hasMoreMessages'
+    | 'inJumpMode'
+    | 'hasNewerMessages'
+  >
+>;
+
 export class ChatSummary {
   readonly id: string;
   /** The customer's chat id; a WhatsApp person's ends in "@c.us". */
@@ -180,56 +208,58 @@ export class ChatSummary {
   readonly instance: string;
   /** Identifies one chat of one connected number; built once, as both parts are fixed. */
   readonly dedupeKey: string;
-  name: string;
-  avatar: string | null;
-  instancePhone: string | null;
-  instanceName: string | null;
+  readonly name: string;
+  readonly avatar: string | null;
+  readonly instancePhone: string | null;
+  readonly instanceName: string | null;
   /** The assigned agent; null for none. */
-  hasAgent: string | null;
+  readonly hasAgent: string | null;
   /** Time of the last message, in seconds. */
-  timestamp: number;
-  unreadCount: number;
-  lastMessage: string | null;
-  isPinned: boolean;
-  isArchived: boolean;
-  isBlocked: boolean;
-  aiDisabled: boolean;
-  aiDisabledUntil: Date | null;
-  aiSuggestion: AiSuggestion | null;
-  lastIncomingAt: Date | null;
+  readonly timestamp: number;
+  readonly unreadCount: number;
+  readonly lastMessage: string | null;
+  readonly isPinned: boolean;
+  readonly isArchived: boolean;
+  readonly isBlocked: boolean;
+  readonly aiDisabled: boolean;
+  readonly aiDisabledUntil: Date | null;
+  readonly aiSuggestion: AiSuggestion | null;
+  readonly lastIncomingAt: Date | null;
   /** Present when the server sent reply-window data. */
-  canSendFreeText: boolean | null;
+  readonly canSendFreeText: boolean | null;
   /** End of the free-text reply window. */
-  freeTextUntil: Date | null;
-  freeTextChannel: string | null;
-  freeTextHours: number | null;
+  readonly freeTextUntil: Date | null;
+  readonly freeTextChannel: string | null;
+  readonly freeTextHours: number | null;
   /** The channel's message cap is reached. */
-  freeTextBlocked: boolean;
-  contactHandle: string | null;
-  isFollower: boolean | null;
-  lastReferral: JsonMap | null;
-  note: string | null;
-  updatedAt: string | null;
-  isPrivate: boolean;
-  privateScope: string | null;
-  privateUsers: readonly PrivateChatUser[];
-  privateByName: string | null;
-  privateSharedBy: string | null;
-  privateAt: Date | null;
-  fixedAssignees: readonly FixedAssignee[];
-  fixedAssigneesKnown: boolean;
-  labels: readonly ChatLabel[];
+  readonly freeTextBlocked: boolean;
+  readonly contactHandle: string | null;
+  readonly isFollower: boolean | null;
+  readonly lastReferral: JsonMap | null;
+  readonly note: string | null;
+  readonly updatedAt: string | null;
+  readonly isPrivate: boolean;
+  readonly privateScope: string | null;
+  readonly privateUsers: readonly PrivateChatUser[];
+  readonly privateByName: string | null;
+  readonly privateSharedBy: string | null;
+  readonly privateAt: Date | null;
+  readonly fixedAssignees: readonly FixedAssignee[];
+  readonly fixedAssigneesKnown: boolean;
+  readonly labels: readonly ChatLabel[];
 
   // Working state of the open thread, kept here by the console.
-  messages: ChatMessage[] = [];
-  messagesLoaded = false;
-  loadingMessages = false;
-  /** The first page could not be loaded: the thread shows the failure, not an empty chat. */
-  messagesLoadFailed = false;
-  messageOffset = 0;
-  hasMoreMessages = true;
-  inJumpMode = false;
-  hasNewerMessages = false;
+  readonly messages: readonly ChatMessage[] = [];
+  /** Whether the thread was read: not yet (or read again when opened), read, or its first page failed. */
+  readonly threadStatus: ThreadStatus = 'none';
+  /** A page of the thread is on its way; what was read stays shown meanwhile. */
+  readonly loadingMessages: boolean = false;
+  readonly messageOffset: number = 0;
+  readonly hasMoreMessages: boolean = true;
+  readonly inJumpMode: boolean = false;
+  readonly hasNewerMessages: boolean = false;
+
+  private _revision = 0;
 
   /** Keys present in the JSON row; null for rows built directly (they carry every key). */
   readonly sourceKeys: { has(key: string): boolean } | null;
@@ -326,37 +356,63 @@ export class ChatSummary {
    * (a row built directly carries every key), so a carried null clears it.
    */
   applyRowUpdate(update: ChatSummary): void {
+    const w = this as Writable<ChatSummary>;
     const keys = update.sourceKeys;
     const carries = (key: string): boolean => keys === null || keys.has(key);
     for (const [key, field] of PLAIN_KEYS) {
       if (carries(key)) this._take(update, field);
     }
     if (carries('is_private')) {
-      this.isPrivate = update.isPrivate;
+      w.isPrivate = update.isPrivate;
       if (!update.isPrivate) {
-        this.privateScope = null;
-        this.privateByName = null;
-        this.privateSharedBy = null;
-        this.privateAt = null;
-        this.privateUsers = [];
+        w.privateScope = null;
+        w.privateByName = null;
+        w.privateSharedBy = null;
+        w.privateAt = null;
+        w.privateUsers = [];
       }
     }
-    if (carries('private_scope')) this.privateScope = update.privateScope;
-    if (carries('private_users')) this.privateUsers = update.privateUsers;
-    if (carries('private_by_name')) this.privateByName = update.privateByName;
+    if (carries('private_scope')) w.privateScope = update.privateScope;
+    if (carries('private_users')) w.privateUsers = update.privateUsers;
+    if (carries('private_by_name')) w.privateByName = update.privateByName;
     // Partial privacy events omit the sharer; only a known sharer replaces it.
-    if (update.privateSharedBy !== null) this.privateSharedBy = update.privateSharedBy;
-    if (carries('private_at')) this.privateAt = update.privateAt;
+    if (update.privateSharedBy !== null) w.privateSharedBy = update.privateSharedBy;
+    if (carries('private_at')) w.privateAt = update.privateAt;
     if (update.fixedAssigneesKnown) {
-      this.fixedAssignees = update.fixedAssignees;
-      this.fixedAssigneesKnown = true;
+      w.fixedAssignees = update.fixedAssignees;
+      w.fixedAssigneesKnown = true;
     }
     // Many events send an empty label list without meaning "no labels".
-    if (update.labels.length > 0) this.labels = update.labels;
+    if (update.labels.length > 0) w.labels = update.labels;
+    this._revision++;
+  }
+
+  /**
+   * Changes the row in place: every holder of the row sees it, and its revision moves, so a view
+   * that draws the row redraws. Known fixed assignees stay known.
+   */
+  change(fields: ChatRowChange): void {
+    Object.assign(this, fields);
+    if (fields.fixedAssignees !== undefined) (this as Writable<ChatSummary>).fixedAssigneesKnown = true;
+    this._revision++;
+  }
+
+  /** Moves with every change of the row; a view of the row redraws by it. */
+  get revision(): number {
+    return this._revision;
+  }
+
+  get messagesLoaded(): boolean {
+    return this.threadStatus === 'loaded';
+  }
+
+  /** The first page could not be loaded: the thread shows the failure, not an empty chat. */
+  get messagesLoadFailed(): boolean {
+    return this.threadStatus === 'failed';
   }
 
   private _take<K extends Merged>(update: ChatSummary, field: K): void {
-    (this as Pick<ChatSummary, K>)[field] = update[field];
+    (this as Writable<Pick<ChatSummary, K>>)[field] = update[field];
   }
 
   /** Hours of the reply window: the server's count, else 48 on TikTok and 24 elsewhere. */

@@ -30,6 +30,7 @@ import { ReservationButton } from '../../widgets/reservations/reservation_ui';
 import { ReservationEditedValue, ReservationHiddenValue, ReservationTogglePill } from '../../widgets/reservations/reservation_value_views';
 import { ScreenScaffold } from '../../widgets/screen_scaffold';
 import { useObservable } from '../../widgets/use_observable';
+import { useBottomBar } from '../../widgets/bottom_insets';
 import { useShownRef } from '../../widgets/use_shown_ref';
 import { reservationFlowsUi } from './reservation_flows_ui';
 import styles from './reservation_detail_screen.module.css';
@@ -185,6 +186,7 @@ export interface ReservationDetailScreenProps {
 export function ReservationDetailScreen({ controller, reservationId, onOpenChat }: ReservationDetailScreenProps) {
   const navigator = useNavigator();
   const shown = useShownRef();
+  const bottomBar = useBottomBar();
   const s = useObservable(controller, (c) => c.snapshot);
   const flows = useMemo(() => new ReservationFlows(controller, reservationFlowsUi(() => shown.current, () => navigator.pop())), [controller, navigator, shown]);
   const record = s.recordById(reservationId);
@@ -297,7 +299,7 @@ export function ReservationDetailScreen({ controller, reservationId, onOpenChat 
           ) : null}
         </div>
       </AssistantPrivate>
-      <div className={styles.bottomBar}>
+      <div className={styles.bottomBar} ref={bottomBar}>
         <span className={styles.editSlot}>
           <ReservationButton label="تعديل" wide onTap={edit} testId="reservation-edit" />
         </span>

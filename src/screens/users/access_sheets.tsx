@@ -13,6 +13,8 @@ import { showUsersSnack } from './users_snack';
 import styles from './access_sheets.module.css';
 
 const SEARCH = 'بحث...';
+/** Both sheets open at 80 % of the screen and are dragged between 50 % and 95 %. */
+const ACCESS_SHEET_DRAG = { open: 0.8, min: 0.5, max: 0.95 };
 
 function accountLabel(u: { name: string; username: string }): string {
   return u.name !== '' ? `${u.name} (${u.username})` : u.username;
@@ -216,7 +218,7 @@ export function showBulkCopySheet(users: readonly ManagedUser[], service: UsersS
         <BulkCopySheet users={users} service={service} close={close} />
       </KeyboardInset>
     ),
-    { title: 'نسخ الصلاحيات من مستخدم' },
+    { title: 'نسخ الصلاحيات من مستخدم', height: ACCESS_SHEET_DRAG },
   );
 }
 
@@ -228,6 +230,6 @@ export function showGroupAccessSheet(instances: readonly InstanceInfo[], service
         <GroupAccessSheet instances={instances} service={service} close={close} />
       </KeyboardInset>
     ),
-    { title: 'تحديث وصول الـ Instances (مجمع)' },
+    { title: 'تحديث وصول الـ Instances (مجمع)', height: ACCESS_SHEET_DRAG },
   );
 }

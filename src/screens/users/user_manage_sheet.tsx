@@ -141,5 +141,8 @@ function Holder({ args, service, close }: { args: UserManageArgs; service: Users
 
 /** Opens the user editor; true when a save went through and closed it, null when dismissed. */
 export function showUserManageSheet(args: UserManageArgs, service: UsersService): Promise<boolean | null> {
-  return showBottomSheet<boolean>((close) => <Holder args={args} service={service} close={close} />, { title: args.user === null ? 'إضافة مستخدم جديد' : 'تعديل المستخدم والصلاحيات' });
+  return showBottomSheet<boolean>((close) => <Holder args={args} service={service} close={close} />, {
+    title: args.user === null ? 'إضافة مستخدم جديد' : 'تعديل المستخدم والصلاحيات',
+    height: { open: 0.9, min: 0.5, max: 0.95 },
+  });
 }

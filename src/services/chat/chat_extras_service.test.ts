@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { FormatError } from '../../models/json_read';
 import { ReservationField } from '../../models/reservations/reservation_field';
 import { calendarDayKey, formatWallTime } from '../../utils/chat/date_texts';
@@ -461,6 +461,12 @@ describe('answers', () => {
     expect(await extras.getReservationLinks('1')).toEqual([]);
     h.answer('GET /reservations', { body: { data: [{ id: 7, custom_field_values: [{ reservation_custom_field_id: 'f1', value: 'سارة' }, { reservation_custom_field_id: 'other', value: 1 }] }, 'x'] } });
     expect((await extras.getReservations('1', fields)).map((r) => [...r.values])).toEqual([[['f1', 'سارة']]]);
+    // The request leaves while the fields are still on their way; the records are read against them.
+    let fieldsCome!: (f: typeof fields) => void;
+    const later = extras.getReservations('1', new Promise<typeof fields>((r) => (fieldsCome = r)));
+    await vi.waitFor(() => expect(h.calls.filter((c) => c.path === '/reservations')).toHaveLength(2));
+    fieldsCome(fields);
+    expect((await later).map((r) => [...r.values])).toEqual([[['f1', 'سارة']]]);
     h.answer('GET /reservations/show/7', { body: { data: null } });
     expect(await extras.getReservation(7, fields)).toBeNull();
     h.answer('POST /reservations/store', { body: { success: true } });

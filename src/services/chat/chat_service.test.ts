@@ -258,10 +258,10 @@ describe('uploads', () => {
     await uploadFile('pick/a.jpg', 'A');
     await uploadFile('pick/b.pdf', 'B');
     await uploadFile('pick/c.mp4', 'C');
-    h.answer('POST /chats/sendFilev2', { body: { ids: ['m1'] } });
+    h.answer('POST /chats/sendFilev2', { body: { success: true, sent: 3, failed: 0, files: [{ sent: true, message_id: 'm1' }] } });
     const progress: number[] = [];
     const result = await service.sendFiles(null, '  look  ', 'c@c.us', ['pick/a.jpg', 'pick/b.pdf', 'pick/c.mp4'], 'i1', 'q1', (s) => progress.push(s));
-    expect(result).toEqual({ ids: ['m1'] });
+    expect([result.messageIds, result.sent, result.refused]).toEqual([['m1'], 3, false]);
     const parts = h.last.parts!;
     expect(parts.filter((p) => p.filename === null).map((p) => [p.name, p.text])).toEqual([
       ['chat', 'c@c.us'],
@@ -284,10 +284,10 @@ describe('uploads', () => {
     expect(h.last.parts!.map((p) => p.name)).toEqual(['chat', 'instance', 'file[]']);
   });
 
-  it('sendVoice names the part after the last path segment as audio/wav; a non-object answer gives {}', async () => {
+  it('sendVoice names the part after the last path segment as audio/wav; a non-object answer names no message', async () => {
     await uploadFile('rec/2024/05/note-1.wav', 'RIFF');
     h.answer('POST /chats/sendVoice', { body: '"ok"', contentType: 'application/json' });
-    expect(await service.sendVoice(null, 'c@c.us', 'i1', null, null, 'rec/2024/05/note-1.wav')).toEqual({});
+    expect((await service.sendVoice(null, 'c@c.us', 'i1', null, null, 'rec/2024/05/note-1.wav')).messageIds).toEqual([]);
     const voice = h.last.parts!.find((p) => p.name === 'voice')!;
     expect([voice.filename, voice.contentType, voice.text]).toEqual(['note-1.wav', 'audio/wav', 'RIFF']);
     expect(h.last.parts!.map((p) => p.name)).toEqual(['chat', 'instance', 'voice']);
@@ -424,11 +424,11 @@ describe('answers', () => {
     expect(await service.restoreMessages('c', 'i1', ['m1'])).toEqual([]);
   });
 
-  it('sendMessage gives a copy of an object answer and null otherwise', async () => {
-    h.answer('POST /chats/sendMessage', { body: { id: 'm1' } });
-    expect(await service.sendMessage('c', 'i1', 'x')).toEqual({ id: 'm1' });
+  it('sendMessage reads the message id of an object answer and none otherwise', async () => {
+    h.answer('POST /chats/sendMessage', { body: { message_id: 'm1' } });
+    expect((await service.sendMessage('c', 'i1', 'x')).messageIds).toEqual(['m1']);
     h.answer('POST /chats/sendMessage', { body: [1] });
-    expect(await service.sendMessage('c', 'i1', 'x')).toBeNull();
+    expect((await service.sendMessage('c', 'i1', 'x')).messageIds).toEqual([]);
   });
 
   it('addMessageTrace reads the traces with the ad flag', async () => {

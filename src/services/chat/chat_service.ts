@@ -11,7 +11,7 @@ import type { MessageSearchPage } from '../../models/chat/message_search_page';
 import type { MessagesWindow } from '../../models/chat/messages_window';
 import type { PbxCall, PbxRecordingLink } from '../../models/chat/pbx_call';
 import type { MessageTraceResult } from '../../models/chat/trace_message';
-import type { JsonMap } from '../../models/json_read';
+import type { FilesSendAnswer, SendAnswer } from '../../models/chat/send_answer';
 import type { ApiClient } from '../api_client';
 import type { ChatCache } from './chat_cache';
 import { LazyModule, lazyFunctions, preloadModules } from '../../utils/lazy_module';
@@ -152,7 +152,7 @@ export class ChatService {
     text: string | null,
     quotedMessageId: string | null = null,
     sendAsUserId: string | null = null,
-  ): Promise<JsonMap | null> {
+  ): Promise<SendAnswer> {
     return sending.sendMessage(this.api, chat, instance, text, quotedMessageId, sendAsUserId);
   }
 
@@ -164,7 +164,7 @@ export class ChatService {
     instance: string,
     quotedMessageId: string | null,
     onProgress: ProgressCallback | null,
-  ): Promise<JsonMap> {
+  ): Promise<FilesSendAnswer> {
     return sending.sendFiles(this.api, abortTrigger, caption, chat, files, instance, quotedMessageId, onProgress);
   }
 
@@ -175,7 +175,7 @@ export class ChatService {
     quotedMessageId: string | null,
     onProgress: ProgressCallback | null,
     file: UploadSource,
-  ): Promise<JsonMap> {
+  ): Promise<SendAnswer> {
     return sending.sendVoice(this.api, abortTrigger, chat, instance, quotedMessageId, onProgress, file);
   }
 

@@ -1,10 +1,10 @@
 /** The sending and message-action calls of `ChatService`. */
 import type { ChatMessage } from '../../models/chat/chat_message';
+import { FilesSendAnswer, SendAnswer } from '../../models/chat/send_answer';
 import { MessageTraceResult } from '../../models/chat/trace_message';
 import { asText, isMap, type JsonMap } from '../../models/json_read';
 import type { ApiClient } from '../api_client';
 import {
-  copyObject,
   lastSegment,
   pathOf,
   requireObject,
@@ -23,11 +23,11 @@ export async function sendMessage(
   text: string | null,
   quotedMessageId: string | null,
   sendAsUserId: string | null,
-): Promise<JsonMap | null> {
+): Promise<SendAnswer> {
   const body: JsonMap = { chat, instance, message: text ?? null };
   if (present(quotedMessageId)) body.message_id = quotedMessageId;
   if (present(sendAsUserId)) body.send_as_user_id = sendAsUserId;
-  return copyObject(await api.post('/chats/sendMessage', { body, silent: true }));
+  return SendAnswer.fromJson(await api.post('/chats/sendMessage', { body, silent: true }));
 }
 
 export async function sendFiles(
@@ -39,7 +39,7 @@ export async function sendFiles(
   instance: string,
   quotedMessageId: string | null,
   onProgress: ProgressCallback | null,
-): Promise<JsonMap> {
+): Promise<FilesSendAnswer> {
   const fields: Record<string, string> = { chat, instance };
   if (present(quotedMessageId)) fields.message_id = quotedMessageId;
   const trimmed = caption?.trim() ?? '';
@@ -49,7 +49,7 @@ export async function sendFiles(
     files.map((f) => uploadOf('file[]', f)),
     { fields, onProgress, abortTrigger, silent: true },
   );
-  return { ...requireObject(answer, 'sendFilev2') };
+  return FilesSendAnswer.fromJson(requireObject(answer, 'sendFilev2'));
 }
 
 export async function sendVoice(
@@ -60,12 +60,12 @@ export async function sendVoice(
   quotedMessageId: string | null,
   onProgress: ProgressCallback | null,
   file: UploadSource,
-): Promise<JsonMap> {
+): Promise<SendAnswer> {
   const fields: Record<string, string> = { chat, instance };
   if (present(quotedMessageId)) fields.message_id = quotedMessageId;
   const part = uploadOf('voice', file, { filename: lastSegment(pathOf(file)), contentType: 'audio/wav' });
   const answer = await api.postMultipart('/chats/sendVoice', [part], { fields, onProgress, abortTrigger, silent: true });
-  return copyObject(answer) ?? {};
+  return SendAnswer.fromJson(answer);
 }
 
 export function sendTyping(api: ApiClient, chat: string, instance: string, state: string | null, typingTimeMs: number): Promise<unknown> {

@@ -44,8 +44,7 @@ describe('ChatListOrder', () => {
               arrival.splice(arrival.indexOf(row), 1);
               order.remove(row);
             } else {
-              row.timestamp = o.ts;
-              row.isPinned = o.pinned;
+              row.change({ timestamp: o.ts, isPinned: o.pinned });
               order.touch(row);
             }
           }

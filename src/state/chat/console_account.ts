@@ -56,7 +56,7 @@ export async function loadChatLabels(core: ConsoleCore, chat: ChatSummary): Prom
   try {
     const names = await core.service.chat.getChatLabelNames(chat.chat, chat.instance);
     if (core.state.disposed) return;
-    chat.labels = labelsNamed(core, names);
+    chat.change({ labels: labelsNamed(core, names) });
     core.commit();
   } catch {
     // The chat shows without labels until the next load.
@@ -71,7 +71,7 @@ export async function reloadChatLabels(core: ConsoleCore, chat: ChatSummary): Pr
     const known = new Set(core.state.labels.map((l) => l.name));
     if (names.some((n) => !known.has(n))) await refreshLabels(core);
     if (core.state.disposed) return;
-    chat.labels = labelsNamed(core, names);
+    chat.change({ labels: labelsNamed(core, names) });
     core.commit();
   } catch {
     // Labels stay as they were.

@@ -29,7 +29,7 @@ export async function acceptAiSuggestion(core: ConsoleCore, chat: ChatSummary): 
   } finally {
     // Even a failed acceptance takes the banner away: the server may have sent it anyway.
     if (!state.disposed) {
-      chat.aiSuggestion = null;
+      chat.change({ aiSuggestion: null });
       state.aiSuggestionBusy = false;
       core.commit();
     }
@@ -48,7 +48,7 @@ export async function dismissAiSuggestion(core: ConsoleCore, chat: ChatSummary):
     // The suggestion goes away on this device either way.
   }
   if (state.disposed) return;
-  chat.aiSuggestion = null;
+  chat.change({ aiSuggestion: null });
   state.aiSuggestionBusy = false;
   core.commit();
 }
@@ -61,7 +61,7 @@ export function consumeAiSuggestionForEdit(core: ConsoleCore, chat: ChatSummary)
   const state = core.state;
   const suggestion = chat.aiSuggestion;
   if (suggestion === null) return null;
-  chat.aiSuggestion = null;
+  chat.change({ aiSuggestion: null });
   core.commit();
   const chatId = chat.chat;
   const instance = chat.instance;

@@ -24,7 +24,7 @@ export const PRIVATE_TARGET_NO_ACCESS = 'private_target_no_access';
 
 function released(core: ConsoleCore, chat: ChatSummary): void {
   const state = core.state;
-  chat.hasAgent = null;
+  chat.change({ hasAgent: null });
   if (isOpen(state, chat) && !staysOpenAfterRelease(state, chat)) closeThread(core);
   core.commit();
 }
@@ -48,20 +48,20 @@ export async function transferChat(core: ConsoleCore, chat: ChatSummary, agentId
     if (!(await askShare())) return;
     await core.service.chat.chatForward(agentId, chat.chat, chat.instance, { sharePrivate: true });
   }
-  chat.hasAgent = agentId;
+  chat.change({ hasAgent: agentId });
   core.commit();
 }
 
 export async function unassignChat(core: ConsoleCore, chat: ChatSummary): Promise<void> {
   await core.service.chat.chatUnassign(chat.chat, chat.instance);
-  chat.hasAgent = null;
+  chat.change({ hasAgent: null });
   core.commit();
 }
 
 export async function toggleArchiveChat(core: ConsoleCore, chat: ChatSummary): Promise<void> {
   const next = !chat.isArchived;
   await core.service.chat.toggleArchiveChat(chat.chat, chat.instance, next);
-  chat.isArchived = next;
+  chat.change({ isArchived: next });
   core.commit();
 }
 
@@ -69,7 +69,7 @@ export async function togglePinChat(core: ConsoleCore, chat: ChatSummary, option
   const state = core.state;
   const next = !chat.isPinned;
   await core.service.chat.togglePinChat(chat.chat, chat.instance, next, options.pinDuration ?? 'always');
-  chat.isPinned = next;
+  chat.change({ isPinned: next });
   rowChanged(state, chat);
   core.commit();
 }
@@ -77,7 +77,7 @@ export async function togglePinChat(core: ConsoleCore, chat: ChatSummary, option
 export async function toggleBlockChat(core: ConsoleCore, chat: ChatSummary, clearChat: boolean): Promise<void> {
   const next = !chat.isBlocked;
   await core.service.chat.toggleBlockChat(chat.chat, clearChat, chat.instance, next);
-  chat.isBlocked = next;
+  chat.change({ isBlocked: next });
   core.commit();
 }
 
@@ -96,15 +96,13 @@ export async function toggleAiForChat(core: ConsoleCore, chat: ChatSummary, opti
     aiDisabled: disable,
     aiDisablePeriod: disable ? (period ?? 'today') : null,
   });
-  chat.aiDisabled = disable;
-  chat.aiDisabledUntil = disable ? AiDisablePeriod.expiryFor(period) : null;
+  chat.change({ aiDisabled: disable, aiDisabledUntil: disable ? AiDisablePeriod.expiryFor(period) : null });
   core.commit();
 }
 
 export async function saveChatMeta(core: ConsoleCore, chat: ChatSummary, name: string, note: string): Promise<void> {
   await core.service.chat.updateChatMeta(chat.chat, chat.instance, { name, note });
-  chat.name = name;
-  chat.note = note;
+  chat.change({ name, note });
   core.commit();
 }
 
@@ -149,7 +147,7 @@ export async function saveLabels(core: ConsoleCore, chat: ChatSummary, labels: r
   await core.service.chat.assignLabels(chat.chat, chat.instance, names);
   await refreshLabels(core);
   const wanted = new Set(names);
-  chat.labels = state.labels.filter((l) => wanted.has(l.name));
+  chat.change({ labels: state.labels.filter((l) => wanted.has(l.name)) });
   core.commit();
 }
 

@@ -106,7 +106,7 @@ function dropClaim(state: ConsoleState, chat: ChatSummary, upload: PendingUpload
 }
 
 export function removeUpload(state: ConsoleState, chat: ChatSummary, bubble: ChatMessage): void {
-  chat.messages = chat.messages.filter((m) => m.id !== bubble.id);
+  chat.change({ messages: chat.messages.filter((m) => m.id !== bubble.id) });
   const queue = state.uploadQueues.get(keyOf(chat));
   if (queue !== undefined) {
     const rest = queue.filter((m) => m.id !== bubble.id);
@@ -142,7 +142,7 @@ function restoreBubble(core: ConsoleCore, claim: TextClaim): void {
   const state = core.state;
   const { chat, bubble, upload } = claim;
   upload.serverCopyId = null;
-  if (!chat.messages.some((m) => m.id === bubble.id)) chat.messages = insertByTime(chat.messages, bubble);
+  if (!chat.messages.some((m) => m.id === bubble.id)) chat.change({ messages: insertByTime(chat.messages, bubble) });
   state.pendingUploads.add(upload);
   if (upload.state === 'sending') {
     const started = upload.startedAt?.getTime() ?? Date.now();
@@ -156,7 +156,7 @@ function rematchServerCopy(state: ConsoleState, chat: ChatSummary, serverId: str
   if (copy === undefined) return;
   const bubble = bubbleForCopy(state, chat, copy);
   if (bubble === null) return;
-  chat.messages = chat.messages.filter((m) => m.id !== bubble.id);
+  chat.change({ messages: chat.messages.filter((m) => m.id !== bubble.id) });
   settleBubble(state, chat, bubble, serverId);
 }
 
@@ -289,14 +289,14 @@ export function placeServerCopy(state: ConsoleState, chat: ChatSummary, message:
     if (bubble !== null) at = list.indexOf(bubble);
   }
   if (at < 0) {
-    chat.messages = [...list, message];
+    chat.change({ messages: [...list, message] });
     noteEcho(state, chat, message);
     return;
   }
   const replaced = list[at]!;
   const next = list.slice();
   next[at] = message;
-  chat.messages = next;
+  chat.change({ messages: next });
   const placed = pendingOf(replaced) !== null;
   if (placed) settleBubble(state, chat, replaced, message.id);
   noteEcho(state, chat, message, { placed });
@@ -306,7 +306,7 @@ export function placeServerCopy(state: ConsoleState, chat: ChatSummary, message:
 export function settleByReloadedCopy(state: ConsoleState, chat: ChatSummary, message: ChatMessage): boolean {
   const bubble = bubbleForCopy(state, chat, message);
   if (bubble === null) return false;
-  chat.messages = chat.messages.filter((m) => m.id !== bubble.id);
+  chat.change({ messages: chat.messages.filter((m) => m.id !== bubble.id) });
   settleBubble(state, chat, bubble, message.id);
   return true;
 }

@@ -94,8 +94,7 @@ describe('merging', () => {
     const core = await ready([chatRow('a@c.us'), chatRow('b@c.us'), chatRow('z@c.us')]);
     const [a, b, z] = core.state.chats as [ChatSummary, ChatSummary, ChatSummary];
     for (const row of [a, b, z]) {
-      row.messages = [makeChatMessage({ id: `${row.chat}-1`, chat: row.chat, instance: 'i1', timestamp: 100 })];
-      row.messagesLoaded = true;
+      row.change({ messages: [makeChatMessage({ id: `${row.chat}-1`, chat: row.chat, instance: 'i1', timestamp: 100 })], threadStatus: 'loaded' });
     }
     await selectChat(core, a);
     const loads = rig.calls('GET /chats/getChatMessages').length;

@@ -27,7 +27,7 @@ export function mergeSyncedRows(core: ConsoleCore, rows: readonly ChatSummary[])
     applyUpdate(state, known, row);
     if (!movedOn) continue;
     if (isOpen(state, known)) void refreshThread(core, known).catch(() => undefined);
-    else known.messagesLoaded = false;
+    else known.change({ threadStatus: 'none' });
   }
   keepOpenChatRead(core);
   core.commit();

@@ -38,13 +38,15 @@ describe('provider and capabilities', () => {
 describe('isEuChat', () => {
   it('looks at the newest customer message only, ignoring own messages and pending bubbles', () => {
     const chat = makeChatSummary();
-    chat.messages = [
-      makeChatMessage({ id: '1', timestamp: 10, notice: 'eu' }),
-      makeChatMessage({ id: '2', timestamp: 20, fromMe: true }),
-      makeChatMessage({ id: '3', timestamp: 30, pendingUpload: {} }),
-    ];
+    chat.change({
+      messages: [
+        makeChatMessage({ id: '1', timestamp: 10, notice: 'eu' }),
+        makeChatMessage({ id: '2', timestamp: 20, fromMe: true }),
+        makeChatMessage({ id: '3', timestamp: 30, pendingUpload: {} }),
+      ],
+    });
     expect(isEuChat(chat)).toBe(true);
-    chat.messages = [...chat.messages, makeChatMessage({ id: '4', timestamp: 10 })];
+    chat.change({ messages: [...chat.messages, makeChatMessage({ id: '4', timestamp: 10 })] });
     expect(isEuChat(chat)).toBe(false);
   });
 });

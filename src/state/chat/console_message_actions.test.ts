@@ -30,7 +30,7 @@ const posted = (path: string) => rig.calls(`POST ${path}`).map((c) => c.body as 
 describe('reactions', () => {
   it('replace my earlier reaction and an empty one withdraws it, after the server agreed', async () => {
     const { core, get } = await thread();
-    core.state.selectedChat!.messages = core.state.selectedChat!.messages.map((m) => (m.id === 'm1' ? m.copyWith({ reactions: [new ChatReaction('cust', '👍')] }) : m));
+    core.state.selectedChat!.change({ messages: core.state.selectedChat!.messages.map((m) => (m.id === 'm1' ? m.copyWith({ reactions: [new ChatReaction('cust', '👍')] }) : m)) });
     await react(core, get('m1'), '❤️');
     await react(core, get('m1'), '😂');
     expect(get('m1').reactions.map((r) => [r.sender, r.emoji])).toEqual([['cust', '👍'], ['me', '😂']]);
@@ -133,7 +133,7 @@ describe('delete, remove and restore', () => {
     rig.answer('POST /chats/removeMessages', { body: {} });
     rig.answer('POST /chats/restoreMessages', { body: {} });
     const { core, chat, get } = await thread();
-    chat.messages = chat.messages.map((m) => (m.id === 'm6' ? m.copyWith({ isPinned: true }) : m));
+    chat.change({ messages: chat.messages.map((m) => (m.id === 'm6' ? m.copyWith({ isPinned: true }) : m)) });
     core.state.pinnedMessages = [get('m6')];
     const offset = chat.messageOffset;
     await removeMessages(core, [get('m6'), get('m2')]);

@@ -182,8 +182,8 @@ export function dropMessages(core: ConsoleCore, chat: ChatSummary, ids: readonly
     state.removedMessages.set(key, stash);
   }
   for (const m of hit) stash.set(m.id, m);
-  chat.messages = chat.messages.filter((m) => !gone.has(m.id));
-  chat.messageOffset = Math.max(0, chat.messageOffset - hit.length);
+  chat.change({ messages: chat.messages.filter((m) => !gone.has(m.id)) });
+  chat.change({ messageOffset: Math.max(0, chat.messageOffset - hit.length) });
   if (state.selectedChat?.dedupeKey === key) state.pinnedMessages = state.pinnedMessages.filter((m) => !gone.has(m.id));
   core.commit();
   return hit.length;
@@ -208,8 +208,8 @@ export function putBackMessages(core: ConsoleCore, chat: ChatSummary, ids: reado
   if (back.length === 0) return 0;
   let thread: readonly ChatMessage[] = chat.messages;
   for (const m of back) thread = insertByTime(thread, m);
-  chat.messages = [...thread];
-  chat.messageOffset += back.length;
+  chat.change({ messages: [...thread] });
+  chat.change({ messageOffset: chat.messageOffset + back.length });
   if (back.some((m) => m.isPinned) && state.selectedChat?.dedupeKey === key) void loadPinnedMessages(core, chat);
   core.commit();
   return back.length;

@@ -1,6 +1,5 @@
 /** Pure rules over a thread's messages: order, merging a fetched page, reactions, send answers. */
-import { ChatReaction, type ChatMessage } from '../../models/chat/chat_message';
-import { asText } from '../../models/json_read';
+import { ChatReaction, reactionSenderKey, type ChatMessage } from '../../models/chat/chat_message';
 
 /** Bubbles made on this device and sends still behind a bubble survive every reload. */
 export function isLocalOrPending(m: ChatMessage): boolean {
@@ -48,13 +47,6 @@ export function mergeFetchedMessages(
   return { merged: byTime(result), removed };
 }
 
-/** Who a reaction is from: its sender, else me or the other side. */
-export function reactionSenderKey(sender: string | null | undefined, fromMe: boolean): string {
-  const t = sender?.trim() ?? '';
-  if (t !== '') return t;
-  return fromMe ? 'me' : 'other';
-}
-
 /** Reaction messages become reactions on their targets and leave the thread. */
 export function applyFetchedReactions(list: readonly ChatMessage[]): ChatMessage[] {
   if (!list.some((m) => m.type === 'reactionMessage')) return [...list];
@@ -72,10 +64,4 @@ export function applyFetchedReactions(list: readonly ChatMessage[]): ChatMessage
     ordinary[at] = ordinary[at]!.copyWith({ reactions: emoji === '' ? kept : [...kept, new ChatReaction(sender, emoji)] });
   }
   return ordinary;
-}
-
-/** The "message_id" of a send answer as a list of ids. */
-export function messageIds(value: unknown): string[] {
-  const t = asText(value)?.trim() ?? '';
-  return t === '' ? [] : [t];
 }

@@ -70,7 +70,7 @@ describe('"message"', () => {
     let timerFired = false;
     upload.answerTimer = setTimeout(() => (timerFired = true), 50);
     core.state.pendingUploads.add(upload);
-    b.messages = [makeChatMessage({ id: 'temp-1', chat: 'b@c.us', instance: 'i1', body: 'hi there', isLocal: true, pendingUpload: upload })];
+    b.change({ messages: [makeChatMessage({ id: 'temp-1', chat: 'b@c.us', instance: 'i1', body: 'hi there', isLocal: true, pendingUpload: upload })] });
     rig.realtime.emit('agents', 'message', msg({ id: 'srv-1', fromMe: true, body: 'hi there', timestamp: 5000 }));
     expect(b.messages.map((m) => m.id)).toEqual(['srv-1']);
     expect([core.state.pendingUploads.size, sounds.length, scrolls.length, core.state.newBelowCount, b.timestamp]).toEqual([0, 0, 0, 0, 200]);
@@ -82,7 +82,7 @@ describe('"message"', () => {
   it('an edit replaces only body and latestEdit and never appends', async () => {
     const { core } = await ready();
     const b = row(core, 'b@c.us');
-    b.messages = [makeChatMessage({ id: 'm1', chat: 'b@c.us', instance: 'i1', body: 'old', isStarred: true })];
+    b.change({ messages: [makeChatMessage({ id: 'm1', chat: 'b@c.us', instance: 'i1', body: 'old', isStarred: true })] });
     rig.realtime.emit('agents', 'message', msg({ id: 'm1', body: 'new', latestEdit: { at: 1 }, type: 'image' }));
     rig.realtime.emit('agents', 'message', msg({ id: 'other', body: 'x', latestEdit: { at: 2 } }));
     expect(b.messages.map((m) => [m.id, m.body, m.type, m.isStarred, m.latestEdit])).toEqual([['m1', 'new', 'chat', true, { at: 1 }]]);
@@ -91,7 +91,7 @@ describe('"message"', () => {
   it('a reaction from the same sender replaces the earlier one; an empty body takes it back', async () => {
     const { core } = await ready();
     const b = row(core, 'b@c.us');
-    b.messages = [makeChatMessage({ id: 'm1', serial: 's1', chat: 'b@c.us', instance: 'i1' })];
+    b.change({ messages: [makeChatMessage({ id: 'm1', serial: 's1', chat: 'b@c.us', instance: 'i1' })] });
     const react = (body: string, sender: string) =>
       rig.realtime.emit('agents', 'message', msg({ type: 'reactionMessage', quoted: 's1', body, sender }));
     react('👍', 'u1');
@@ -116,10 +116,12 @@ describe('message changes', () => {
   it('"revoke" turns the message into a revoked one and "message.meta" changes only the keys it carries', async () => {
     const { core } = await ready();
     const b = row(core, 'b@c.us');
-    b.messages = [
-      makeChatMessage({ id: 'm1', chat: 'b@c.us', instance: 'i1', body: 'secret' }),
-      makeChatMessage({ id: 'm2', chat: 'b@c.us', instance: 'i1', viewed: true }),
-    ];
+    b.change({
+      messages: [
+        makeChatMessage({ id: 'm1', chat: 'b@c.us', instance: 'i1', body: 'secret' }),
+        makeChatMessage({ id: 'm2', chat: 'b@c.us', instance: 'i1', viewed: true }),
+      ],
+    });
     rig.realtime.emit('agents', 'revoke', { message: { chat: 'b@c.us', instance: 'i1', id: 'm1' } });
     rig.realtime.emit('agents', 'message.meta', { message: { chat: 'b@c.us', instance: 'i1', serial: 'm2', is_starred: true } });
     expect(b.messages.map((m) => [m.type, m.body, m.isStarred, m.viewed])).toEqual([
@@ -131,7 +133,7 @@ describe('message changes', () => {
   it('"messages.removed" drops the ids and "messages.restored" puts them back', async () => {
     const { core } = await ready();
     const b = row(core, 'b@c.us');
-    b.messages = ['m1', 'm2', 'm3'].map((id, i) => makeChatMessage({ id, chat: 'b@c.us', instance: 'i1', timestamp: i }));
+    b.change({ messages: ['m1', 'm2', 'm3'].map((id, i) => makeChatMessage({ id, chat: 'b@c.us', instance: 'i1', timestamp: i })) });
     rig.realtime.emit('agents', 'messages.removed', { message: { chat: 'b@c.us', instance: 'i1', ids: ['m2', 3] } });
     expect(b.messages.map((m) => m.id)).toEqual(['m1', 'm3']);
     rig.realtime.emit('agents', 'messages.restored', { message: { chat: 'b@c.us', instance: 'i1', ids: ['m2'] } });
@@ -189,7 +191,7 @@ describe('other events', () => {
   it('three "chats.imported" within 2 seconds cause one refresh 2.5 seconds after the third', async () => {
     const { core } = await ready();
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
-    row(core, 'b@c.us').messagesLoaded = true;
+    row(core, 'b@c.us').change({ threadStatus: 'loaded' });
     const before = rig.calls('GET /chats/getAllChats').length;
     const imported = () => rig.realtime.emit('agents', 'chats.imported', { message: { instance: 'i1', reload_chats: ['b@c.us'] } });
     imported();

@@ -3,11 +3,23 @@
  * AI suggestions, online agents, number states and chat access; and the resync after a reconnect.
  * One event touches one row: nothing here walks or re-sorts the whole list.
  */
-import { truncatingInt } from '../../utils/number_readers';
-import { ChatMessage, ChatReaction, MEDIA_MESSAGE_TYPES } from '../../models/chat/chat_message';
-import { AiSuggestion, ChatSummary } from '../../models/chat/chat_summary';
-import { OnlineAgent } from '../../models/chat/online_agent';
-import { asText, isMap, type JsonMap } from '../../models/json_read';
+import { ChatReaction, MEDIA_MESSAGE_TYPES, type ChatMessage } from '../../models/chat/chat_message';
+import type { ChatSummary } from '../../models/chat/chat_summary';
+import type { OnlineAgent } from '../../models/chat/online_agent';
+import {
+  onChatEvent,
+  type AiSuggestionChanged,
+  type ChatAccessChanged,
+  type ChatEventMap,
+  type ChatEventName,
+  type ChatRef,
+  type ChatsImported,
+  type IncomingMessage,
+  type MessageMetaChanged,
+  type MessageRevoked,
+  type MessagesMoved,
+  type ReactionArrived,
+} from '../../services/chat/chat_events';
 import { ChatMediaUrl } from '../../services/chat/chat_media_url';
 import type { RealtimeStatus } from '../../services/realtime_service';
 import { chatIdentLabel, chatNameOf } from '../../utils/chat/chat_id';
@@ -17,7 +29,6 @@ import { placeServerCopy } from './console_echoes';
 import { crossFixed, isOpen, privateChannelOf, withOnlineAgents } from './console_lookups';
 import { refreshChats } from './console_list';
 import { dropMessages, putBackMessages } from './console_message_actions';
-import { reactionSenderKey } from './console_messages';
 import { findChat, insertAtTop, keepOpenChatRead, mergeChatRows, removeRows, rowChanged } from './console_rows';
 import type { ConsoleState } from './console_state';
 import { closeThread, loadMessages, loadPinnedMessages, refetchSingleMessage } from './console_thread';
@@ -27,22 +38,18 @@ export const ACCESS_ADDED_PREFIX = 'محادثة خاصة جديدة مشارك�
 const UNNAMED_CHAT = 'محادثة';
 const IMPORT_SETTLE_MS = 2500;
 
-type Handler = (core: ConsoleCore, data: unknown) => void;
+type Bind = <E extends ChatEventName>(channel: string, event: E, handler: (core: ConsoleCore, record: ChatEventMap[E]) => void) => void;
 
-const SHARED_EVENTS: ReadonlyArray<readonly [string, Handler]> = [
-  ['revoke', (c, d) => onRevoke(c, d)],
-  ['message', (c, d) => onMessage(c, d)],
-  ['message.meta', (c, d) => onMessageMeta(c, d)],
-  ['messages.removed', (c, d) => onMessagesRemoved(c, d)],
-  ['messages.restored', (c, d) => onMessagesRestored(c, d)],
-  ['chat', (c, d) => onChatUpdated(c, d)],
-  ['ai.suggestion', (c, d) => onAiSuggestion(c, d)],
-];
-
-const AGENTS_ONLY: ReadonlyArray<readonly [string, Handler]> = [
-  ['chats.imported', (c, d) => onChatsImported(c, d)],
-  ['online', (c, d) => onOnline(c, d)],
-];
+/** The events both the agents channel and the user's own channel carry. */
+function bindShared(bind: Bind, channel: string): void {
+  bind(channel, 'revoke', onRevoke);
+  bind(channel, 'message', onMessage);
+  bind(channel, 'message.meta', onMessageMeta);
+  bind(channel, 'messages.removed', onMessagesRemoved);
+  bind(channel, 'messages.restored', onMessagesRestored);
+  bind(channel, 'chat', onChatUpdated);
+  bind(channel, 'ai.suggestion', onAiSuggestion);
+}
 
 /**
  * Binds the console's channels once. `resync` runs when the agents channel is subscribed again
@@ -60,40 +67,30 @@ export function subscribeRealtime(core: ConsoleCore, resync: () => void): void {
   // The console holds its channels itself, so its close leaves other holders' (the softphone's) alone.
   rt.subscribe('agents', state);
   rt.subscribe('instances', state);
-  const bind = (channel: string, event: string, handler: Handler): void => {
-    state.realtimeSubs.push(rt.on(channel, event, (data) => handler(core, data)));
+  const bind: Bind = (channel, event, handler) => {
+    state.realtimeSubs.push(onChatEvent(rt, channel, event, (record) => handler(core, record)));
   };
-  for (const [event, handler] of [...SHARED_EVENTS, ...AGENTS_ONLY]) bind('agents', event, handler);
-  bind('instances', 'state', (c, d) => onInstanceState(c, d));
+  bindShared(bind, 'agents');
+  bind('agents', 'chats.imported', onChatsImported);
+  bind('agents', 'online', onOnline);
+  bind('instances', 'state', onInstanceState);
   const own = privateChannelOf(state.session);
   if (own !== null) {
-    for (const [event, handler] of SHARED_EVENTS) bind(own, event, handler);
-    bind(own, 'chat.access', (c, d) => onChatAccess(c, d));
+    bindShared(bind, own);
+    bind(own, 'chat.access', onChatAccess);
     rt.subscribePrivate(own, state);
   }
 }
 
-function messageOf(data: unknown): JsonMap | null {
-  if (!isMap(data)) return null;
-  const m = data.message;
-  return isMap(m) ? m : null;
-}
-
-function text(v: unknown): string {
-  return asText(v) ?? '';
-}
-
-function rowOf(state: ConsoleState, m: JsonMap): ChatSummary | null {
-  const chat = asText(m.chat);
-  const instance = asText(m.instance);
-  if (chat === null || instance === null) return null;
-  return findChat(state, chat, instance);
+function rowOf(state: ConsoleState, ref: ChatRef): ChatSummary | null {
+  if (ref.chat === null || ref.instance === null) return null;
+  return findChat(state, ref.chat, ref.instance);
 }
 
 function replaceAt(row: ChatSummary, index: number, message: ChatMessage): void {
   const next = row.messages.slice();
   next[index] = message;
-  row.messages = next;
+  row.change({ messages: next });
 }
 
 function indexById(messages: readonly ChatMessage[], id: string): number {
@@ -105,32 +102,13 @@ function carriesEdit(v: unknown): boolean {
   return v !== null && v !== undefined && v !== false && v !== '';
 }
 
-function readMessage(m: JsonMap): ChatMessage | null {
-  try {
-    return ChatMessage.fromJson(m);
-  } catch {
-    return null;
-  }
-}
-
-function readRow(m: JsonMap): ChatSummary | null {
-  try {
-    return ChatSummary.fromJson(m);
-  } catch {
-    return null;
-  }
-}
-
-export function onMessage(core: ConsoleCore, data: unknown): void {
+export function onMessage(core: ConsoleCore, event: IncomingMessage): void {
   const state = core.state;
-  const m = messageOf(data);
-  if (m === null) return;
-  if (asText(m.type) === 'reactionMessage') {
-    applyIncomingReaction(core, m);
+  if (event.kind === 'reaction') {
+    applyIncomingReaction(core, event);
     return;
   }
-  const message = readMessage(m);
-  if (message === null) return;
+  const message = event.message;
   const row = findChat(state, message.chat, message.instance);
   if (row === null) return;
 
@@ -145,11 +123,11 @@ export function onMessage(core: ConsoleCore, data: unknown): void {
 
   placeServerCopy(state, row, message);
 
-  if (message.type === 'chat' && message.body !== '') row.lastMessage = message.body;
+  if (message.type === 'chat' && message.body !== '') row.change({ lastMessage: message.body });
   const open = isOpen(state, row);
   if (!message.fromMe) {
     if (message.timestamp > row.timestamp) {
-      row.timestamp = message.timestamp;
+      row.change({ timestamp: message.timestamp });
       rowChanged(state, row);
     }
     if (!open && !state.notificationsMuted && !core.service.mutedChats.isMuted(row.instance, row.chat)) core.ui.newMessageSound();
@@ -164,111 +142,73 @@ export function onMessage(core: ConsoleCore, data: unknown): void {
   core.commit();
 }
 
-export function applyIncomingReaction(core: ConsoleCore, m: JsonMap): void {
+export function applyIncomingReaction(core: ConsoleCore, event: ReactionArrived): void {
   const state = core.state;
-  const row = rowOf(state, m);
+  const row = rowOf(state, event);
   if (row === null) return;
-  const target = text(m.quoted).trim();
-  if (target === '') return;
   let at = -1;
   for (let i = row.messages.length - 1; i >= 0; i--) {
     const msg = row.messages[i]!;
-    if (msg.id === target || msg.serial === target) {
+    if (msg.id === event.target || msg.serial === event.target) {
       at = i;
       break;
     }
   }
   if (at < 0) return;
-  const emoji = text(m.body).trim();
-  const sender = reactionSenderKey(asText(m.sender), m.fromMe === true);
   const msg = row.messages[at]!;
-  const reactions = msg.reactions.filter((r) => r.sender !== sender);
-  if (emoji !== '') reactions.push(new ChatReaction(sender, emoji));
+  const reactions = msg.reactions.filter((r) => r.sender !== event.sender);
+  if (event.emoji !== '') reactions.push(new ChatReaction(event.sender, event.emoji));
   replaceAt(row, at, msg.copyWith({ reactions }));
   core.commit();
 }
 
-export function onRevoke(core: ConsoleCore, data: unknown): void {
+export function onRevoke(core: ConsoleCore, event: MessageRevoked): void {
   const state = core.state;
-  const m = messageOf(data);
-  if (m === null) return;
-  const row = rowOf(state, m);
+  const row = rowOf(state, event);
   if (row === null) return;
-  const at = indexById(row.messages, text(m.id));
+  const at = indexById(row.messages, event.id);
   if (at < 0) return;
   replaceAt(row, at, row.messages[at]!.copyWith({ type: 'revoked', body: '' }));
   core.commit();
 }
 
-function flagOrNull(m: JsonMap, key: string): boolean | null {
-  if (!(key in m) || m[key] === null || m[key] === undefined) return null;
-  const v = m[key];
-  if (typeof v === 'boolean') return v;
-  const t = text(v).trim().toLowerCase();
-  return t === '1' || t === 'true';
-}
-
-export function onMessageMeta(core: ConsoleCore, data: unknown): void {
+export function onMessageMeta(core: ConsoleCore, event: MessageMetaChanged): void {
   const state = core.state;
-  const m = messageOf(data);
-  if (m === null) return;
-  const row = rowOf(state, m);
+  const row = rowOf(state, event);
   if (row === null) return;
-  const id = asText(m.id) ?? asText(m.serial) ?? asText(m.message_id) ?? '';
-  const at = indexById(row.messages, id);
+  const at = indexById(row.messages, event.id);
   if (at < 0) return;
   replaceAt(
     row,
     at,
-    row.messages[at]!.copyWith({
-      isStarred: flagOrNull(m, 'is_starred'),
-      isPinned: flagOrNull(m, 'is_pinned'),
-      viewed: flagOrNull(m, 'viewed'),
-      pinnedUntil: asText(m.pinned_until),
-    }),
+    row.messages[at]!.copyWith({ isStarred: event.isStarred, isPinned: event.isPinned, viewed: event.viewed, pinnedUntil: event.pinnedUntil }),
   );
   if (isOpen(state, row)) void loadPinnedMessages(core, row).catch(() => undefined);
   core.commit();
 }
 
-export function chatOfEvent(state: ConsoleState, m: JsonMap): ChatSummary | null {
+export function chatOfEvent(state: ConsoleState, ref: ChatRef): ChatSummary | null {
   const open = state.selectedChat;
-  if (open !== null && open.chat === asText(m.chat) && open.instance === asText(m.instance)) return open;
-  return rowOf(state, m);
+  if (open !== null && open.chat === ref.chat && open.instance === ref.instance) return open;
+  return rowOf(state, ref);
 }
 
-export function eventIds(m: JsonMap): string[] {
-  const ids = m.ids;
-  if (!Array.isArray(ids)) return [];
-  return ids.map((v) => text(v)).filter((v) => v !== '');
-}
-
-export function onMessagesRemoved(core: ConsoleCore, data: unknown): void {
-  const state = core.state;
-  const m = messageOf(data);
-  if (m === null) return;
-  const row = chatOfEvent(state, m);
+export function onMessagesRemoved(core: ConsoleCore, event: MessagesMoved): void {
+  const row = chatOfEvent(core.state, event);
   if (row === null) return;
-  dropMessages(core, row, eventIds(m));
+  dropMessages(core, row, event.ids);
   core.commit();
 }
 
-export function onMessagesRestored(core: ConsoleCore, data: unknown): void {
-  const state = core.state;
-  const m = messageOf(data);
-  if (m === null) return;
-  const row = chatOfEvent(state, m);
+export function onMessagesRestored(core: ConsoleCore, event: MessagesMoved): void {
+  const row = chatOfEvent(core.state, event);
   if (row === null) return;
-  putBackMessages(core, row, eventIds(m));
+  putBackMessages(core, row, event.ids);
   core.commit();
 }
 
-export function onChatUpdated(core: ConsoleCore, data: unknown): void {
+export function onChatUpdated(core: ConsoleCore, row: ChatSummary): void {
   const state = core.state;
-  const m = messageOf(data);
-  if (m === null) return;
-  const row = readRow(m);
-  if (row === null || row.chat === '' || row.instance === '') return;
   const session = state.session;
   const known = findChat(state, row.chat, row.instance);
   if (session !== null && !(session.user.admin && session.user.allowAssignedChatWithoutInstance)) {
@@ -291,19 +231,15 @@ export function onChatUpdated(core: ConsoleCore, data: unknown): void {
   core.commit();
 }
 
-export function onChatsImported(core: ConsoleCore, data: unknown): void {
+export function onChatsImported(core: ConsoleCore, event: ChatsImported): void {
   const state = core.state;
-  const m = messageOf(data);
-  if (m === null) return;
-  const instance = text(m.instance);
-  if (instance === '') return;
+  const { instance, reloadChats: reload } = event;
   const session = state.session;
   if (session !== null && !session.instances.includes(instance)) {
     if (!state.chats.some((c) => c.instance === instance && crossFixed(state, c))) return;
   }
-  const reload = new Set(Array.isArray(m.reload_chats) ? m.reload_chats.map((v) => text(v)) : []);
   for (const row of state.chats) {
-    if (row.instance === instance && reload.has(row.chat)) row.messagesLoaded = false;
+    if (row.instance === instance && reload.has(row.chat)) row.change({ threadStatus: 'none' });
   }
   const open = state.selectedChat;
   if (open !== null && open.instance === instance && reload.has(open.chat)) {
@@ -316,56 +252,33 @@ export function onChatsImported(core: ConsoleCore, data: unknown): void {
   }, IMPORT_SETTLE_MS);
 }
 
-export function onAiSuggestion(core: ConsoleCore, data: unknown): void {
-  const state = core.state;
-  if (!isMap(data)) return;
-  const s = data.suggestion;
-  if (!isMap(s)) return;
-  const row = rowOf(state, s);
+export function onAiSuggestion(core: ConsoleCore, event: AiSuggestionChanged): void {
+  const row = rowOf(core.state, event);
   if (row === null) return;
-  if (asText(data.action) === 'created') {
-    try {
-      row.aiSuggestion = AiSuggestion.fromJson(s);
-    } catch {
-      return;
-    }
-  } else if (row.aiSuggestion !== null && row.aiSuggestion.id === truncatingInt(s.id)) {
-    row.aiSuggestion = null;
+  if (event.kind === 'created') {
+    row.change({ aiSuggestion: event.suggestion });
+  } else if (row.aiSuggestion !== null && row.aiSuggestion.id === event.id) {
+    row.change({ aiSuggestion: null });
   }
   core.commit();
 }
 
-export function onOnline(core: ConsoleCore, data: unknown): void {
+export function onOnline(core: ConsoleCore, agents: readonly OnlineAgent[]): void {
   const state = core.state;
   const session = state.session;
-  const list = Array.isArray(data) ? data : isMap(data) && Array.isArray(data.message) ? data.message : null;
-  if (session === null || list === null) return;
-  const agents: OnlineAgent[] = [];
-  for (const entry of list) {
-    try {
-      agents.push(OnlineAgent.fromJson(entry));
-    } catch {
-      // An unreadable entry is no agent.
-    }
-  }
+  if (session === null) return;
   state.session = withOnlineAgents(session, agents);
   core.commit();
 }
 
-export function onInstanceState(core: ConsoleCore, data: unknown): void {
-  if (messageOf(data) === null) return;
+export function onInstanceState(core: ConsoleCore): void {
   void refreshInstances(core).catch(() => undefined);
 }
 
-export function onChatAccess(core: ConsoleCore, data: unknown): void {
+export function onChatAccess(core: ConsoleCore, event: ChatAccessChanged): void {
   const state = core.state;
-  const m = messageOf(data);
-  if (m === null) return;
-  const chat = text(m.chat);
-  const instance = text(m.instance);
-  if (chat === '' || instance === '') return;
-  const access = asText(m.access);
-  if (access === 'removed') {
+  if (event.kind === 'removed') {
+    const { chat, instance } = event;
     const open = state.selectedChat;
     const wasOpen = open !== null && open.chat === chat && open.instance === instance;
     const same = (r: ChatSummary): boolean => r.chat === chat && r.instance === instance;
@@ -380,17 +293,14 @@ export function onChatAccess(core: ConsoleCore, data: unknown): void {
     core.commit();
     return;
   }
-  if (access === 'added' && isMap(m.chat_data)) {
-    const row = readRow(m.chat_data);
-    if (row === null) return;
-    mergeChatRows(state, [row]);
-    core.commit();
-    const shown = findChat(state, row.chat, row.instance) ?? row;
-    const hide = state.session?.user.hideNumbers ?? false;
-    let name = chatNameOf(shown.name, shown.chat, hide);
-    if (name === '') name = chatIdentLabel(shown.chat, shown.contactHandle, hide) ?? UNNAMED_CHAT;
-    core.ui.privacyNotice(ACCESS_ADDED_PREFIX + name, { open: shown });
-  }
+  const row = event.row;
+  mergeChatRows(state, [row]);
+  core.commit();
+  const shown = findChat(state, row.chat, row.instance) ?? row;
+  const hide = state.session?.user.hideNumbers ?? false;
+  let name = chatNameOf(shown.name, shown.chat, hide);
+  if (name === '') name = chatIdentLabel(shown.chat, shown.contactHandle, hide) ?? UNNAMED_CHAT;
+  core.ui.privacyNotice(ACCESS_ADDED_PREFIX + name, { open: shown });
 }
 
 export function onSocketStatus(core: ConsoleCore, status: RealtimeStatus): void {

@@ -118,10 +118,10 @@ export function markRead(core: ConsoleCore, chat: ChatSummary): void {
     due = n > 0;
   } else {
     due = Math.max(n, row.unreadCount) > 0;
-    row.unreadCount = 0;
+    row.change({ unreadCount: 0 });
   }
   if (!due) return;
-  chat.unreadCount = 0;
+  chat.change({ unreadCount: 0 });
   sendRead(core, chat.chat, chat.instance);
 }
 

@@ -2,6 +2,7 @@ import fc from 'fast-check';
 import { afterAll, afterEach, beforeAll, expect, it, vi } from 'vitest';
 import type { ChatSummary } from '../../models/chat/chat_summary';
 import type { ConsoleCore } from './console_core';
+import { readChatEvent } from '../../services/chat/chat_events';
 import { onMessage } from './console_realtime';
 import { sendText } from './console_send_queue';
 import { pendingOf } from './pending_upload';
@@ -122,7 +123,7 @@ class World {
   echo(pick: number): void {
     if (this.echoes.length === 0) return;
     const [i] = this.echoes.splice(pick % this.echoes.length, 1);
-    onMessage(this.core, { message: this.accepted.get(i!) });
+    onMessage(this.core, readChatEvent('message', { message: this.accepted.get(i!) })!);
   }
 
   /** Echoes sent while the socket was down are lost; the console reloads the open thread. */

@@ -6,6 +6,7 @@ import { platform } from '../../platform/platform';
 import { NETWORK_ERROR_MESSAGE } from '../../services/api_exception';
 import { HttpAbortedError, type MultipartRequest } from '../../services/http_client';
 import type { ConsoleCore } from './console_core';
+import { readChatEvent } from '../../services/chat/chat_events';
 import { onMessage } from './console_realtime';
 import { FILE_REFUSED_TEXT, cancelSend, discardSend, notifyTyping, retrySend, sendFiles, sendTemplate, sendText, sendVoice, settleSend } from './console_send_queue';
 import { NO_ANSWER_TEXT } from './console_echoes';
@@ -37,7 +38,7 @@ const bodies = (chat: ChatSummary) => chat.messages.map((m) => m.body);
 
 /** A message of mine arriving by realtime. */
 function echo(core: ConsoleCore, fields: Record<string, unknown>): void {
-  onMessage(core, { message: serverMessage(String(fields.id), { fromMe: true, ...fields }) });
+  onMessage(core, readChatEvent('message', { message: serverMessage(String(fields.id), { fromMe: true, ...fields }) })!);
 }
 
 /** Texts answered with "srv-1", "srv-2", … in the order the server sees them. */

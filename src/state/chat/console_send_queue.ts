@@ -6,7 +6,7 @@ import { ChatMedia } from '../../models/chat/chat_media';
 import { ChatMessage } from '../../models/chat/chat_message';
 import type { ChatSummary } from '../../models/chat/chat_summary';
 import type { MessageTemplate } from '../../models/chat/message_template';
-import { isMap, asText, type JsonMap } from '../../models/json_read';
+import type { JsonMap } from '../../models/json_read';
 import { appFileOf } from '../../platform/app_files/app_path';
 import { platform } from '../../platform/platform';
 import { ApiCancelledException, ApiException, NETWORK_ERROR_MESSAGE } from '../../services/api_exception';
@@ -23,7 +23,6 @@ import {
   undoRefusedClaim,
 } from './console_echoes';
 import { isOpen } from './console_lookups';
-import { messageIds } from './console_messages';
 import { findChat } from './console_rows';
 import type { ConsoleState } from './console_state';
 import { exitJumpMode, refreshThread } from './console_thread';
@@ -114,7 +113,7 @@ function makeBubble(
 function addUploadMessage(core: ConsoleCore, chat: ChatSummary, upload: PendingUpload, quoted: ChatMessage | null): ChatMessage {
   const state = core.state;
   const bubble = makeBubble(core, chat, upload, '', quoted);
-  chat.messages = [...chat.messages, bubble];
+  chat.change({ messages: [...chat.messages, bubble] });
   state.pendingUploads.add(upload);
   return bubble;
 }
@@ -129,21 +128,9 @@ function enqueueUpload(state: ConsoleState, chat: ChatSummary, bubble: ChatMessa
 export function noteWindowRefusal(chat: ChatSummary, e: ApiException): void {
   if (e.code !== REPLY_WINDOW_CLOSED_CODE || chat.canSendFreeText === null) return;
   const now = new Date();
-  if (chat.freeTextUntil !== null && chat.freeTextUntil.getTime() > now.getTime()) chat.freeTextBlocked = true;
-  chat.canSendFreeText = false;
-  if (chat.freeTextUntil === null || chat.freeTextUntil.getTime() > now.getTime()) chat.freeTextUntil = now;
-}
-
-export function providerRefusal(fileResult: JsonMap | null): string | null {
-  const response = fileResult?.response;
-  if (!isMap(response)) return null;
-  let text: unknown = response.message;
-  if (text === undefined || text === null) {
-    const error = response.error;
-    text = isMap(error) ? error.message : error;
-  }
-  const t = asText(text)?.trim() ?? '';
-  return t === '' ? null : t;
+  if (chat.freeTextUntil !== null && chat.freeTextUntil.getTime() > now.getTime()) chat.change({ freeTextBlocked: true });
+  chat.change({ canSendFreeText: false });
+  if (chat.freeTextUntil === null || chat.freeTextUntil.getTime() > now.getTime()) chat.change({ freeTextUntil: now });
 }
 
 // Sending a text.
@@ -161,7 +148,7 @@ export async function sendText(core: ConsoleCore, text: string, options: { quote
   const quoted = given ?? state.replyTo;
   const upload = new PendingUpload('text', { caption: text, quotedId: quoted?.id ?? null, initialState: 'sending' });
   const bubble = makeBubble(core, chat, upload, text, quoted);
-  chat.messages = [...chat.messages, bubble];
+  chat.change({ messages: [...chat.messages, bubble] });
   state.pendingUploads.add(upload);
   if (given === null) state.replyTo = null;
   core.commit();
@@ -177,7 +164,7 @@ async function sendTextAttempt(core: ConsoleCore, chat: ChatSummary, bubble: Cha
   try {
     const answer = await core.service.chat.sendMessage(chat.chat, chat.instance, bubble.body, upload.quotedId, state.sendAsUserId);
     if (state.disposed) return;
-    markUploadSent(core, chat, bubble, messageIds(answer?.message_id));
+    markUploadSent(core, chat, bubble, answer.messageIds);
   } catch (e) {
     if (!(e instanceof ApiException)) throw e;
     clearAnswerTimer(upload);
@@ -281,16 +268,11 @@ async function postUpload(
   const path = upload.path ?? '';
   if (upload.kind === 'voice') {
     const answer = await core.service.chat.sendVoice(trigger.future, chat.chat, chat.instance, upload.quotedId, onProgress, path);
-    return messageIds(answer.message_id);
+    return [...answer.messageIds];
   }
   const answer = await core.service.chat.sendFiles(trigger.future, upload.caption, chat.chat, [path], chat.instance, upload.quotedId, onProgress);
-  const files = answer.files;
-  const first: unknown = Array.isArray(files) && files.length > 0 ? files[0] : null;
-  const result = isMap(first) ? { ...first } : null;
-  if (answer.sent === 0 && typeof answer.failed === 'number' && answer.failed > 0) {
-    throw new ApiException(providerRefusal(result) ?? FILE_REFUSED_TEXT);
-  }
-  return messageIds(result?.message_id);
+  if (answer.refused) throw new ApiException(answer.files[0]?.refusal ?? FILE_REFUSED_TEXT);
+  return [...answer.messageIds];
 }
 
 async function uploadOne(core: ConsoleCore, chat: ChatSummary, bubble: ChatMessage): Promise<void> {

@@ -205,9 +205,9 @@ describe('read marks', () => {
     kit.gate.holdPaths.add('/chats/markAsReaded');
     const { core, chat } = await kit.opened({ unreadCount: 2 });
     await until(() => kit.gate.held.length === 1);
-    chat.unreadCount = 1;
+    chat.change({ unreadCount: 1 });
     markRead(core, chat);
-    chat.unreadCount = 3;
+    chat.change({ unreadCount: 3 });
     markRead(core, chat);
     kit.gate.held[0]!.deliver();
     await until(() => kit.gate.held.length === 2);
@@ -249,7 +249,7 @@ describe('jump windows', () => {
     rig.answer('GET /chats/getChatMessages', { body: [serverMessage('latest', { timestamp: 900 })] });
     const { core, chat } = await kit.opened();
     const bubble = msg('temp-1', 901, { isLocal: true, pendingUpload: new PendingUpload('text') });
-    chat.messages = [...chat.messages, bubble];
+    chat.change({ messages: [...chat.messages, bubble] });
     around({ messages: [serverMessage('w1', { timestamp: 10 }), serverMessage('w2', { timestamp: 20 })], target_id: 'w1', has_older: true, has_newer: true });
     expect(await openWindowAround(core, chat, 'w1')).toEqual({ failed: false, olderPagesMayHoldIt: false, targetId: 'w1' });
     expect([ids(chat.messages), chat.inJumpMode, chat.hasNewerMessages, chat.messageOffset]).toEqual([['w1', 'w2', 'temp-1'], true, true, 0]);
@@ -297,7 +297,7 @@ describe('media refresh', () => {
   it('asks the server once per message, however often the bubble asks', async () => {
     const { core, chat } = await kit.opened();
     const stale = msg('img', 10, { type: 'image', chat: CHAT, instance: INSTANCE });
-    chat.messages = [stale];
+    chat.change({ messages: [stale] });
     rig.answer('GET /chats/fetchSingleMessage', { body: serverMessage('img', { type: 'image', media: { data: 'https://cdn.example/x.jpg' } }) });
     await refreshMessageMedia(core, stale);
     await refreshMessageMedia(core, stale);

@@ -121,31 +121,37 @@ export async function loadMessages(
   const offset = options.offset ?? null;
   const quiet = options.quiet ?? false;
   if (!quiet) {
-    chat.loadingMessages = true;
+    chat.change({ loadingMessages: true });
     core.commit();
   }
   try {
     const page = await core.service.chat.getChatMessages(chat.chat, chat.instance, offset);
     if (state.disposed) return;
-    chat.hasMoreMessages = page.length >= PAGE_SIZE;
+    const hasMoreMessages = page.length >= PAGE_SIZE;
     if (offset === null) {
       const { merged, removed } = mergeFetchedMessages(chat.messages, page);
-      chat.messages = applyFetchedReactions(merged);
-      chat.messageOffset = Math.max(chat.messageOffset - removed.size, page.length);
+      chat.change({
+        messages: applyFetchedReactions(merged),
+        messageOffset: Math.max(chat.messageOffset - removed.size, page.length),
+        hasMoreMessages,
+        threadStatus: 'loaded',
+      });
       if (removed.size > 0 && isOpen(state, chat)) state.pinnedMessages = state.pinnedMessages.filter((m) => !removed.has(m.id));
     } else {
       const held = new Set(chat.messages.map((m) => m.id));
-      chat.messages = applyFetchedReactions([...page.filter((m) => !held.has(m.id)), ...chat.messages]);
-      chat.messageOffset = offset + page.length;
+      chat.change({
+        messages: applyFetchedReactions([...page.filter((m) => !held.has(m.id)), ...chat.messages]),
+        messageOffset: offset + page.length,
+        hasMoreMessages,
+        threadStatus: 'loaded',
+      });
     }
-    chat.messagesLoaded = true;
-    chat.messagesLoadFailed = false;
     void refreshUnreachableMedia(core, chat).catch(() => undefined);
   } catch (e) {
     if (!(e instanceof ApiException)) throw e;
-    if (!chat.messagesLoaded) chat.messagesLoadFailed = true;
+    if (!chat.messagesLoaded) chat.change({ threadStatus: 'failed' });
   } finally {
-    if (!quiet) chat.loadingMessages = false;
+    if (!quiet) chat.change({ loadingMessages: false });
     core.commit();
   }
 }
@@ -159,10 +165,7 @@ export async function showCachedThread(core: ConsoleCore, chat: ChatSummary): Pr
     cached = null;
   }
   if (cached === null || cached.length === 0 || state.disposed || chat.messagesLoaded) return false;
-  chat.messages = applyFetchedReactions(mergeFetchedMessages(chat.messages, cached).merged);
-  chat.messageOffset = cached.length;
-  chat.hasMoreMessages = cached.length >= PAGE_SIZE;
-  chat.messagesLoaded = true;
+  chat.change({ messages: applyFetchedReactions(mergeFetchedMessages(chat.messages, cached).merged), messageOffset: cached.length, hasMoreMessages: cached.length >= PAGE_SIZE, threadStatus: 'loaded' });
   core.commit();
   void refreshThread(core, chat).catch(() => undefined);
   return true;
@@ -220,7 +223,7 @@ export function replaceMessage(core: ConsoleCore, chat: ChatSummary, message: Ch
   if (at >= 0) {
     const next = chat.messages.slice();
     next[at] = message;
-    chat.messages = next;
+    chat.change({ messages: next });
   }
   core.commit();
 }
@@ -267,7 +270,7 @@ export async function openWindowAround(
   options: { date?: string | null } = {},
 ): Promise<WindowResult> {
   const state = core.state;
-  chat.loadingMessages = true;
+  chat.change({ loadingMessages: true });
   core.commit();
   let missingCode: string | null = null;
   try {
@@ -287,19 +290,14 @@ export async function openWindowAround(
     }
     if (state.disposed || !isOpen(state, chat)) return { failed: false, olderPagesMayHoldIt: false, targetId: null };
     // Sends still on their way stay visible at the end of the window.
-    chat.messages = applyFetchedReactions([...window.messages, ...chat.messages.filter(isLocalOrPending)]);
-    chat.messagesLoaded = true;
-    chat.inJumpMode = true;
-    chat.hasMoreMessages = window.hasOlder;
-    chat.hasNewerMessages = window.hasNewer;
-    chat.messageOffset = 0;
+    chat.change({ messages: applyFetchedReactions([...window.messages, ...chat.messages.filter(isLocalOrPending)]), threadStatus: 'loaded', inJumpMode: true, hasMoreMessages: window.hasOlder, hasNewerMessages: window.hasNewer, messageOffset: 0 });
     void refreshUnreachableMedia(core, chat).catch(() => undefined);
     return { failed: false, olderPagesMayHoldIt: false, targetId: window.targetId };
   } catch (e) {
     if (e instanceof ApiException) return { failed: true, olderPagesMayHoldIt: false, targetId: null };
     throw e;
   } finally {
-    chat.loadingMessages = false;
+    chat.change({ loadingMessages: false });
     core.commit();
   }
 }
@@ -344,20 +342,13 @@ export async function exitJumpMode(core: ConsoleCore, chat: ChatSummary): Promis
   const window = chat.messages.filter((m) => !isLocalOrPending(m));
   const hadOlder = chat.hasMoreMessages;
   const hadNewer = chat.hasNewerMessages;
-  chat.inJumpMode = false;
-  chat.hasNewerMessages = false;
-  chat.messages = chat.messages.filter(isLocalOrPending);
-  chat.messageOffset = 0;
-  chat.messagesLoaded = false;
+  chat.change({ inJumpMode: false, hasNewerMessages: false });
+  chat.change({ messages: chat.messages.filter(isLocalOrPending), messageOffset: 0, threadStatus: 'none' });
   try {
     await loadMessages(core, chat);
   } finally {
     if (!chat.messagesLoaded) {
-      chat.messages = [...window, ...chat.messages.filter(isLocalOrPending)];
-      chat.inJumpMode = true;
-      chat.hasMoreMessages = hadOlder;
-      chat.hasNewerMessages = hadNewer;
-      chat.messagesLoaded = true;
+      chat.change({ messages: [...window, ...chat.messages.filter(isLocalOrPending)], inJumpMode: true, hasMoreMessages: hadOlder, hasNewerMessages: hadNewer, threadStatus: 'loaded' });
       core.commit();
     }
   }
@@ -369,7 +360,7 @@ async function loadWindow(core: ConsoleCore, chat: ChatSummary, older: boolean):
   const server = byTime(chat.messages.filter((m) => !m.isLocal));
   const anchor = older ? server[0] : server[server.length - 1];
   if (anchor === undefined) return;
-  chat.loadingMessages = true;
+  chat.change({ loadingMessages: true });
   core.commit();
   try {
     const window = await core.service.chat.getMessagesAround(chat.chat, chat.instance, anchor.id, {
@@ -380,18 +371,16 @@ async function loadWindow(core: ConsoleCore, chat: ChatSummary, older: boolean):
       const held = new Set(chat.messages.map((m) => m.id));
       const fresh = window.messages.filter((m) => !held.has(m.id));
       if (older) {
-        chat.messages = applyFetchedReactions([...fresh, ...chat.messages]);
-        chat.hasMoreMessages = window.hasOlder;
+        chat.change({ messages: applyFetchedReactions([...fresh, ...chat.messages]), hasMoreMessages: window.hasOlder });
       } else {
         const local = chat.messages.filter(isLocalOrPending);
-        chat.messages = applyFetchedReactions([...chat.messages.filter((m) => !isLocalOrPending(m)), ...fresh, ...local]);
-        chat.hasNewerMessages = window.hasNewer;
+        chat.change({ messages: applyFetchedReactions([...chat.messages.filter((m) => !isLocalOrPending(m)), ...fresh, ...local]), hasNewerMessages: window.hasNewer });
       }
     }
   } catch (e) {
     if (!(e instanceof ApiException)) throw e;
   } finally {
-    chat.loadingMessages = false;
+    chat.change({ loadingMessages: false });
     core.commit();
   }
   if (!older && !state.disposed && chat.inJumpMode && !chat.hasNewerMessages) await exitJumpMode(core, chat);

@@ -60,6 +60,30 @@ describe('ReservationsController loading', () => {
     expect([ctl.snapshot.state.formId, ctl.snapshot.status.kind, await prefs.get(LAST_FORM_KEY)]).toEqual([opened, 'ready', '7']);
   });
 
+  it.each<[string, string | null, string[], string]>([
+    ['the form opened last time', '2', ['2'], '2'],
+    ['a stored form that is gone', '7', ['7', '1'], '1'],
+    ['no stored form', null, ['1'], '1'],
+  ])('%s: its reads leave beside the forms’, the bookings before the fields have come', async (_, stored, asked, opened) => {
+    const prefs = new FakePreferences();
+    if (stored !== null) await prefs.set(LAST_FORM_KEY, stored);
+    const { ctl, service } = setUp({ prefs });
+    const forms = deferred<ReturnType<typeof makeForm>[]>();
+    const listing = deferred<ReservationFieldsListing>();
+    service.forms = () => forms.promise;
+    service.listing = () => listing.promise;
+    const boot = ctl.bootstrap();
+    await vi.waitFor(() => expect(service.callsOf('getReservationForms').length).toBe(1));
+    await new Promise((r) => setTimeout(r, 0));
+    const early = stored === null ? [] : [stored];
+    for (const read of ['getReservationFieldsListing', 'getReservations', 'getReservationLinks']) expect(service.callsOf(read).map((c) => c.args[0])).toEqual(early);
+    forms.resolve([makeForm({ id: 1 }), makeForm({ id: 2 })]);
+    await vi.waitFor(() => expect(service.callsOf('getReservations').map((c) => c.args[0])).toEqual(asked));
+    listing.resolve(new ReservationFieldsListing(fields, null, []));
+    await boot;
+    expect([ctl.snapshot.state.formId, ctl.snapshot.status.kind, service.callsOf('getReservationFieldsListing').length]).toEqual([opened, 'ready', asked.length]);
+  });
+
   it('switching forms clears the old data and filters at once and remembers the form; the same form does nothing', async () => {
     const { ctl, service, prefs } = setUp({ records: [rec(1, { 1: 'a' })] });
     await ctl.bootstrap();
@@ -191,6 +215,22 @@ describe('ReservationsController views', () => {
       ctl.setSearch(query);
       expect(ctl.snapshot.visibleRecords.map((r) => r.id)).toEqual(ids);
     }
+  });
+
+  it('builds the bookings’ search texts in idle time once they load, so the first letter typed builds none', async () => {
+    const plain = [makeField({ id: 1, name: 'الاسم' }), makeField({ id: 4, type: 'select', options: ['أ', 'ب'] })];
+    const service = new FakeReservationService();
+    service.forms = [makeForm({ id: 1 })];
+    service.listing = new ReservationFieldsListing(plain, null, []);
+    service.records = ['منى', 'هالة', 'منار'].map((name, i) => makeRecord(plain, { 1: name, 4: 'أ' }, { id: i + 1 }));
+    const ctl = new ReservationsController(service, { now: () => NOW, preferences: () => new FakePreferences() });
+    controllers.push(ctl);
+    await ctl.bootstrap();
+    await new Promise((r) => setTimeout(r, 20));
+    const read = vi.spyOn(ReservationRecord.prototype, 'text');
+    ctl.setSearch('من');
+    expect([ctl.snapshot.visibleRecords.map((r) => r.id), read.mock.calls.length]).toEqual([[1, 3], 0]);
+    read.mockRestore();
   });
 
   it('a range filters nothing out on a form without a date field', async () => {

@@ -8,6 +8,7 @@ import type { ReservationRecord } from '../../models/reservations/reservation_re
 import { platform, type Preferences } from '../../platform/platform';
 import { addCalendarDays, startOfLocalDay } from '../../utils/reservation_format';
 import { Observable } from '../../utils/observable';
+import { whenIdle } from '../../utils/when_idle';
 import { ReservationsActions, type ReservationSaveRequest } from './reservations_actions';
 import type { ReservationsCore } from './reservations_core';
 import { ReservationsLoader } from './reservations_loading';
@@ -28,6 +29,9 @@ export interface ReservationsControllerOptions {
   preferences?: () => Preferences;
 }
 
+/** How long one idle slice of building search texts may run, so a tap or a key never waits long behind it. */
+const WARM_SLICE_MS = 8;
+
 export class ReservationsController extends Observable {
   readonly service: ReservationsService;
   private _state: ReservationsState;
@@ -35,6 +39,8 @@ export class ReservationsController extends Observable {
   private readonly clock: () => Date;
   private readonly loader: ReservationsLoader;
   private readonly actions: ReservationsActions;
+  /** Cancels the idle work that builds the bookings' search texts. */
+  private cancelWarm: (() => void) | null = null;
 
   constructor(service: ReservationsService, options: ReservationsControllerOptions = {}) {
     super();
@@ -65,7 +71,29 @@ export class ReservationsController extends Observable {
     if (this.disposed) return;
     this._state = { ...this._state, ...changes };
     this._snapshot = new ReservationsSnapshot(this._state, this.clock);
+    if (changes.records !== undefined || changes.fields !== undefined || changes.instanceNames !== undefined) this.warmSearch();
     this.notifyListeners();
+  }
+
+  /**
+   * Builds every booking's search text in idle time once the bookings, their fields or the
+   * numbers' names change, a slice at a time, so the first letter typed does not build them all.
+   */
+  private warmSearch(): void {
+    this.cancelWarm?.();
+    let next = 0;
+    const slice = () => {
+      const snapshot = this._snapshot;
+      next = snapshot.warmSearch(next, performance.now() + WARM_SLICE_MS);
+      this.cancelWarm = next < snapshot.state.records.length ? whenIdle(slice) : null;
+    };
+    this.cancelWarm = this._state.records.length > 0 ? whenIdle(slice) : null;
+  }
+
+  override dispose(): void {
+    this.cancelWarm?.();
+    this.cancelWarm = null;
+    super.dispose();
   }
 
   // Loading.

@@ -1,10 +1,16 @@
 /**
  * Loading a reservations screen: the forms, the connected numbers, then the chosen form's fields,
- * bookings and portal links. Only the latest load may store what it got.
+ * bookings and portal links. Nothing waits for an answer it does not need: a form's three reads
+ * leave together (its bookings are read against its fields once both have come), and the form
+ * opened last time is asked for beside the forms. Only the latest load may store what it got.
  */
+import type { ReservationField } from '../../models/reservations/reservation_field';
+import type { ReservationFieldsListing } from '../../models/reservations/reservation_fields_listing';
+import type { ReservationPortalLink } from '../../models/reservations/reservation_portal_link';
+import type { ReservationRecord } from '../../models/reservations/reservation_record';
 import { ApiException, UNEXPECTED_ERROR_MESSAGE } from '../../services/api_exception';
 import { LAST_FORM_KEY, type ReservationsCore } from './reservations_core';
-import { ReservationStatusFilter, type ReservationsStatus } from './reservations_state';
+import { ReservationStatusFilter, type ReservationsService, type ReservationsStatus } from './reservations_state';
 
 /** A load begins: bookings on display stay, under a refresh. */
 const begun = (s: ReservationsStatus): ReservationsStatus => (s.kind === 'ready' ? { kind: 'ready', refreshing: true, error: null } : { kind: 'loading' });
@@ -13,8 +19,30 @@ const begun = (s: ReservationsStatus): ReservationsStatus => (s.kind === 'ready'
 const failedOver = (s: ReservationsStatus, message: string): ReservationsStatus =>
   s.kind === 'ready' ? { kind: 'ready', refreshing: false, error: message } : { kind: 'failed', message };
 
+/** One form's reads, in flight. */
+interface FormReads {
+  readonly formId: string;
+  readonly listing: Promise<ReservationFieldsListing>;
+  /** The listing's fields by step, then position. */
+  readonly fields: Promise<ReservationField[]>;
+  readonly records: Promise<ReservationRecord[]>;
+  readonly links: Promise<ReservationPortalLink[]>;
+}
+
+function readForm(service: ReservationsService, formId: string): FormReads {
+  const listing = service.getReservationFieldsListing(formId);
+  const fields = listing.then((l) => [...l.fields].sort((a, b) => a.stageOrder - b.stageOrder || a.sortOrder - b.sortOrder));
+  const records = service.getReservations(formId, fields);
+  const links = service.getReservationLinks(formId);
+  // A read left unawaited once another failed, or once its form was not opened, fails quietly.
+  for (const read of [listing, fields, records, links]) read.catch(() => undefined);
+  return { formId, listing, fields, records, links };
+}
+
 export class ReservationsLoader {
   private seq = 0;
+  /** The reads of the form most likely opened, sent beside the forms' own. */
+  private ahead: FormReads | null = null;
 
   constructor(private readonly core: ReservationsCore) {}
 
@@ -22,10 +50,15 @@ export class ReservationsLoader {
     const c = this.core;
     c.commit({ status: begun(c.state().status) });
     void this.loadInstances();
+    const asked = c.service.getReservationForms();
+    asked.catch(() => undefined);
+    const likely = initialFormId ?? (await c.preferences().get(LAST_FORM_KEY).catch(() => null));
+    this.ahead = likely !== null && !c.disposed ? readForm(c.service, likely) : null;
     let forms;
     try {
-      forms = await c.service.getReservationForms();
+      forms = await asked;
     } catch (e) {
+      this.ahead = null;
       // Any failure ends the load with a message the screen can retry from.
       c.commit({ status: failedOver(c.state().status, e instanceof ApiException ? e.message : UNEXPECTED_ERROR_MESSAGE) });
       if (!(e instanceof ApiException)) console.error('[reservations] forms load failed', e);
@@ -33,11 +66,11 @@ export class ReservationsLoader {
     }
     if (c.disposed) return;
     if (forms.length === 0) {
+      this.ahead = null;
       c.commit({ forms, status: { kind: 'noForms' } });
       return;
     }
-    const stored = initialFormId ?? (await c.preferences().get(LAST_FORM_KEY).catch(() => null));
-    const formId = forms.some((f) => f.id === stored) ? stored! : forms[0].id;
+    const formId = forms.some((f) => f.id === likely) ? likely! : forms[0].id;
     c.commit({ forms, formId });
     await this.refresh();
   }
@@ -79,10 +112,11 @@ export class ReservationsLoader {
     const mine = ++this.seq;
     const latest = () => !c.disposed && mine === this.seq;
     c.commit({ status: begun(c.state().status) });
+    const ahead = this.ahead;
+    this.ahead = null;
+    const reads = ahead?.formId === formId ? ahead : readForm(c.service, formId);
     try {
-      const listing = await c.service.getReservationFieldsListing(formId);
-      const fields = [...listing.fields].sort((a, b) => a.stageOrder - b.stageOrder || a.sortOrder - b.sortOrder);
-      const [records, links] = await Promise.all([c.service.getReservations(formId, fields), c.service.getReservationLinks(formId)]);
+      const [listing, fields, records, links] = await Promise.all([reads.listing, reads.fields, reads.records, reads.links]);
       if (!latest()) return;
       c.commit({ fields, viewer: listing.viewer, records, links, status: { kind: 'ready', refreshing: false, error: null } });
     } catch (e) {

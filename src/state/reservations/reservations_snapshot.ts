@@ -191,6 +191,18 @@ export class ReservationsSnapshot {
     return out;
   }
 
+  /**
+   * Builds the search texts of the bookings from index `from` on until `deadline` (a
+   * `performance.now()` time) passes, so the first search finds them made; the index to go on from.
+   */
+  warmSearch(from: number, deadline: number): number {
+    const records = this.state.records;
+    const now = this.clock();
+    let next = from;
+    while (next < records.length && performance.now() < deadline) this.searchText(records[next++], now);
+    return next;
+  }
+
   private filtered(picks: ReservationPicks, range: ReservationRange | null): ReservationRecord[] {
     const s = this.state;
     const now = this.clock();

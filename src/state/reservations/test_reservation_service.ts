@@ -71,7 +71,7 @@ export class FakeReservationService {
 
   getReservationForms = () => (this.note('getReservationForms'), answerOf(this.forms));
   getReservationFieldsListing = (formId: string) => (this.note('getReservationFieldsListing', formId), answerOf(this.listing));
-  getReservations = (formId: string, fields: readonly ReservationField[]) => (this.note('getReservations', formId, fields), answerOf(this.records));
+  getReservations = (formId: string, fields: readonly ReservationField[] | PromiseLike<readonly ReservationField[]>) => (this.note('getReservations', formId, fields), answerOf(this.records));
   getReservationLinks = (formId: string) => (this.note('getReservationLinks', formId), answerOf(this.links));
   getReservation = (id: number, fields: readonly ReservationField[]) => (this.note('getReservation', id, fields), answerOf(this.record));
   getAllInstances = () => (this.note('getAllInstances'), answerOf(this.instances));

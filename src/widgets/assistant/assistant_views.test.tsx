@@ -44,6 +44,12 @@ function setup(ceiling = 'ask', navigator: PageNavigator | null = null, history:
   return {
     controller,
     attach: () => act(() => controller.attach(true, menu, async () => 'native', 3, '  منى علي ')),
+    /** The users screen open, served by the adapter. */
+    enter: (adapter: AssistantScreen) =>
+      act(() => {
+        controller.enterScreen('UsersAndPremissions');
+        controller.registerScreen(adapter);
+      }),
     script: (a: unknown[]) => (answers = a),
   };
 }
@@ -65,7 +71,7 @@ describe('the panel', () => {
   });
 
   it('shows a confirm card that answers the waiting tool; the pill stands in while tools run', async () => {
-    const { controller, attach, script } = setup('auto');
+    const { controller, attach, script, enter } = setup('auto');
     await attach();
     let answer: string | null = null;
     const adapter: AssistantScreen = {
@@ -76,10 +82,7 @@ describe('the panel', () => {
       },
       stop: () => undefined,
     };
-    act(() => {
-      controller.enterScreen('UsersAndPremissions');
-      controller.registerScreen(adapter);
-    });
+    enter(adapter);
     script([{ turn: 1, events: [{ type: 'ui.call', id: 'a', tool: 'submit_form', args: {} }], awaiting: ['a'] }, { events: [{ type: 'text', text: 'تم الحفظ' }] }]);
     await act(() => controller.show());
     fireEvent.change(screen.getByRole('textbox', { name: 'رسالة للمساعد' }), { target: { value: 'احفظ' } });
@@ -98,7 +101,7 @@ describe('the panel', () => {
 
 describe('the pill', () => {
   it('says what the running tool does, with its detail after " — ", and keeps its close button off while tools run', async () => {
-    const { controller, attach, script } = setup('auto');
+    const { controller, attach, script, enter } = setup('auto');
     await attach();
     let finish!: () => void;
     let step!: (detail: string) => void;
@@ -111,10 +114,7 @@ describe('the pill', () => {
         }),
       stop: () => undefined,
     };
-    act(() => {
-      controller.enterScreen('UsersAndPremissions');
-      controller.registerScreen(adapter);
-    });
+    enter(adapter);
     script([{ turn: 1, events: [{ type: 'ui.call', id: 'a', tool: 'fill_form', args: {} }], awaiting: ['a'] }, { events: [{ type: 'text', text: 'خلصت' }] }]);
     await act(() => controller.show());
     let sending!: Promise<void>;

@@ -351,5 +351,5 @@ function CalendarDaySheet({ options, close }: { options: CalendarDaySheetOptions
 
 /** Opens the day's sheet over the calendar; completes when it closes. */
 export async function showCalendarDaySheet(options: CalendarDaySheetOptions): Promise<void> {
-  await showBottomSheet<void>((close) => <CalendarDaySheet options={options} close={() => close()} />, { title: formatArabicDate(options.day) });
+  await showBottomSheet<void>((close) => <CalendarDaySheet options={options} close={() => close()} />, { title: formatArabicDate(options.day), height: 0.85 });
 }

@@ -8,7 +8,7 @@ import { useAppColors } from '../../theme/app_colors_context';
 import { cssColor, type AppColorsExt } from '../../theme/app_theme';
 import { crmInitial, type CrmStageTime } from '../../utils/crm_logic';
 import { firstStrongDirection } from '../../utils/text_direction';
-import { showBottomSheet } from '../bottom_sheet';
+import { showBottomSheet, type BottomSheetOptions } from '../bottom_sheet';
 import { KeyboardInset } from '../keyboard_inset';
 import { TicketPill, TicketStageColors, TicketTones, useTicketTones } from '../tickets/ticket_ui';
 import { crmColor, crmIsPhoneLike, crmName } from './crm_format';
@@ -56,8 +56,11 @@ export function CrmSheetRoot({ close, children }: { close: SheetClose; children:
  * Opens a CRM bottom sheet; resolves with what the sheet closes with, or null when the user
  * dismisses it (drag, tap outside, back).
  */
-export function showCrmSheet<T>(build: (close: (result?: T) => void) => ReactNode, options: { title?: string; closeOn?: AbortSignal } = {}): Promise<T | null> {
-  return showBottomSheet<T>((close) => <CrmSheetRoot close={close as SheetClose}>{build(close)}</CrmSheetRoot>, { title: options.title, closeOn: options.closeOn });
+export function showCrmSheet<T>(
+  build: (close: (result?: T) => void) => ReactNode,
+  options: Pick<BottomSheetOptions, 'title' | 'closeOn' | 'height'> = {},
+): Promise<T | null> {
+  return showBottomSheet<T>((close) => <CrmSheetRoot close={close as SheetClose}>{build(close)}</CrmSheetRoot>, { title: options.title, closeOn: options.closeOn, height: options.height });
 }
 
 export interface CrmSheetFrameProps {

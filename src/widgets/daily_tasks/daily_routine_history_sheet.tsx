@@ -7,7 +7,7 @@ import styles from './daily_tasks.module.css';
 
 /** The date of the day tapped, or null when the sheet was closed. */
 export function showRoutineHistorySheet(state: DailyTasksState): Promise<string | null> {
-  return showBottomSheet<string>((close) => <HistoryBody state={state} onPick={close} />, { title: 'Recent Days' });
+  return showBottomSheet<string>((close) => <HistoryBody state={state} onPick={close} />, { title: 'Recent Days', height: { open: 0.6, min: 0.35, max: 0.9 } });
 }
 
 function HistoryBody({ state, onPick }: { state: DailyTasksState; onPick: (date: string) => void }) {

@@ -22,7 +22,7 @@ export async function showDailyTaskCategoriesSheet(options: { service: DailyTask
         <CategoriesSheet {...options} onClose={close} />
       </KeyboardInset>
     ),
-    { title: 'Task Categories' },
+    { title: 'Task Categories', height: { open: 0.6, min: 0.35, max: 0.9 } },
   );
   return result ?? options.categories;
 }

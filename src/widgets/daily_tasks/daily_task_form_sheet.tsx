@@ -33,7 +33,7 @@ export function showDailyTaskFormSheet(options: DailyTaskFormOptions): Promise<D
         <DailyTaskFormSheet options={options} onSaved={close} />
       </KeyboardInset>
     ),
-    { title: options.existing ? 'Edit Task' : 'Add Task' },
+    { title: options.existing ? 'Edit Task' : 'Add Task', height: { open: 0.7, min: 0.4, max: 0.95 } },
   );
 }
 

@@ -17,7 +17,7 @@ import styles from './payments.module.css';
 
 /** Resolves once the sheet has closed. */
 export async function showPaymentConfirmedSheet(options: { onEdit: (t: PaymentTransaction) => void; service: PaymentsDueService }): Promise<void> {
-  await showBottomSheet<never>((close) => <ConfirmedSheet {...options} onClose={() => close()} />, { title: 'Confirmed Transactions' });
+  await showBottomSheet<never>((close) => <ConfirmedSheet {...options} onClose={() => close()} />, { title: 'Confirmed Transactions', height: { open: 0.75, min: 0.4, max: 0.95 } });
 }
 
 function ConfirmedSheet({ onEdit, service, onClose }: { onEdit: (t: PaymentTransaction) => void; service: PaymentsDueService; onClose: () => void }) {

@@ -28,7 +28,7 @@ export function showPaymentTransactionFormSheet(options: PaymentFormSheetOptions
         <PaymentFormSheet options={options} onSaved={close} />
       </KeyboardInset>
     ),
-    { title: options.existing === null ? 'Add Transaction' : 'Edit Transaction' },
+    { title: options.existing === null ? 'Add Transaction' : 'Edit Transaction', height: { open: 0.85, min: 0.5, max: 0.95 } },
   );
 }
 

@@ -64,6 +64,6 @@ export function showPaymentDaySheet(title: string, transactions: readonly Paymen
         </div>
       </div>
     ),
-    { title },
+    { title, height: { open: 0.6, min: 0.3, max: 0.9 } },
   ).then(() => null);
 }

@@ -120,7 +120,7 @@ function OptionPickerSheet({ field, options, selected, title, close }: OptionPic
 
 /** The chosen values, or null when the sheet is closed otherwise. */
 export function showOptionPickerSheet(props: OptionPickerProps): Promise<string[] | null> {
-  return showBottomSheet<string[]>((close) => <OptionPickerSheet {...props} close={close} />, { title: props.title ?? props.field.label });
+  return showBottomSheet<string[]>((close) => <OptionPickerSheet {...props} close={close} />, { title: props.title ?? props.field.label, height: 0.8 });
 }
 
 /** The create and edit sheet's control of a select field that opens the picker. */

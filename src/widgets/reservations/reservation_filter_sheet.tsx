@@ -137,7 +137,7 @@ export async function showReservationFilterSheet(controller: ReservationsControl
   const clock = options.now ?? (() => new Date());
   const draft = new ReservationFilterDraft(controller, clock);
   try {
-    await showBottomSheet<void>((close) => <FilterSheet draft={draft} controller={controller} close={() => close()} now={clock()} />, { title: 'فلترة وعرض' });
+    await showBottomSheet<void>((close) => <FilterSheet draft={draft} controller={controller} close={() => close()} now={clock()} />, { title: 'فلترة وعرض', height: 0.88 });
   } finally {
     draft.dispose();
   }

@@ -540,7 +540,7 @@ export async function showReservationFormSheet(
         closeWith = close;
         return <ReservationFormSheetView editor={editor} reservations={reservations} sources={options.sources ?? standardReservationFileSources} close={() => editor.canClose && close()} />;
       },
-      { title: editor.isNew ? 'حجز جديد' : 'تعديل الحجز', shouldClose: () => editor.canClose },
+      { title: editor.isNew ? 'حجز جديد' : 'تعديل الحجز', shouldClose: () => editor.canClose, height: 0.9 },
     );
   } finally {
     editor.dispose();

@@ -178,5 +178,5 @@ function LinksSheet({ controller, flows, close, onOpenChat, onOpenRecord }: Link
 }
 
 export async function showReservationLinksSheet(options: Omit<LinksSheetProps, 'close'>): Promise<void> {
-  await showBottomSheet<void>((close) => <LinksSheet {...options} close={() => close()} />, { title: 'روابط الحجز' });
+  await showBottomSheet<void>((close) => <LinksSheet {...options} close={() => close()} />, { title: 'روابط الحجز', height: 0.85 });
 }

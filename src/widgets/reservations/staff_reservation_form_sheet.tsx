@@ -163,7 +163,7 @@ export async function showStaffReservationFormSheet(options: StaffReservationShe
         closeSheet = () => close();
         return <StaffReservationFormSheet ctl={ctl} close={() => ctl.canClose && close()} body={body} sources={options.sources ?? standardReservationFileSources} service={options.service} />;
       },
-      { title: options.form.name, shouldClose: () => ctl.canClose },
+      { title: options.form.name, shouldClose: () => ctl.canClose, height: 0.92 },
     );
   } finally {
     ctl.dispose();

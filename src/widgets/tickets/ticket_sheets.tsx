@@ -100,5 +100,5 @@ function Details({ ticket, meta }: { ticket: TicketFull; meta: TicketMeta }) {
 }
 
 export function showTicketDetailsSheet(ticket: TicketFull, meta: TicketMeta): Promise<void | null> {
-  return showCrmSheet<void>(() => <Details ticket={ticket} meta={meta} />, { title: 'التفاصيل' });
+  return showCrmSheet<void>(() => <Details ticket={ticket} meta={meta} />, { title: 'التفاصيل', height: { open: 0.7, min: 0.7, max: 0.92 } });
 }

@@ -10,7 +10,7 @@ import { PrivateChatIcon } from '../../../widgets/chat/list/private_chat_icon';
 import { showVirtualChatSheet } from '../../../widgets/chat/sheets/chat_quick_dialogs';
 import { NavigatorContext } from '../../../widgets/navigator/navigator_view';
 import type { PageNavigator } from '../../../widgets/navigator/page_navigator';
-import { useObservable } from '../../../widgets/use_observable';
+import { sameFields, useObservable } from '../../../widgets/use_observable';
 import { ChatFilterChips, ChatListSearchChips } from './chat_filter_chips';
 import { ChatListEnvContext, useChatListEnv, type ChatListEnv, type ChatListHooks } from './chat_list_env';
 import { ChatListHeader } from './chat_list_header';
@@ -127,7 +127,7 @@ function showsNewChat(ctl: ChatConsoleController): boolean {
 }
 
 interface ListState {
-  readonly flags: string;
+  readonly flags: readonly unknown[];
   readonly rows: readonly ChatSummary[];
   readonly key: number;
   /** Built on first use for this key. */
@@ -145,10 +145,10 @@ function listSignature(ctl: ChatConsoleController): number {
   const view = ctl.snapshot;
   const main = !ctl.snapshot.showArchived && !ctl.snapshot.showPrivate;
   const leading = main && !ctl.snapshot.bulkMode ? [view.showPrivateRow, view.privateChatsCount, view.privateUnreadCount, view.archivedChatsCount] : [];
-  const flags = JSON.stringify([ctl.snapshot.showArchived, ctl.snapshot.showPrivate, ctl.snapshot.bulkMode, ctl.snapshot.showLoadMoreChats, showsNewChat(ctl), leading]);
+  const flags = [ctl.snapshot.showArchived, ctl.snapshot.showPrivate, ctl.snapshot.bulkMode, ctl.snapshot.showLoadMoreChats, showsNewChat(ctl), ...leading];
   const rows = view.visible;
   const last = listStates.get(ctl);
-  if (last !== undefined && last.flags === flags && sameRows(last.rows, rows)) return last.key;
+  if (last !== undefined && sameItems(last.flags, flags) && sameItems(last.rows, rows)) return last.key;
   const key = (last?.key ?? 0) + 1;
   listStates.set(ctl, { flags, rows, key, items: null });
   return key;
@@ -161,7 +161,7 @@ function listItemsOf(ctl: ChatConsoleController): ListItem[] {
   return (state.items ??= listItems(ctl));
 }
 
-function sameRows(a: readonly ChatSummary[], b: readonly ChatSummary[]): boolean {
+function sameItems<T>(a: readonly T[], b: readonly T[]): boolean {
   if (a === b) return true;
   if (a.length !== b.length) return false;
   for (let i = 0; i < a.length; i++) if (a[i] !== b[i]) return false;
@@ -206,7 +206,11 @@ function ChatListPane() {
   const hasFixedNote = useObservable(ctl, (c) => c.snapshot.fixedAgentNote !== null);
   const fixedFailed = useObservable(ctl, (c) => c.snapshot.fixedLoadFailed);
   const newChat = useObservable(ctl, showsNewChat);
-  useObservable(ctl, (c) => `${c.snapshot.privateChatsCount}|${c.snapshot.privateUnreadCount}|${c.snapshot.isAdminUser}`);
+  useObservable(
+    ctl,
+    (c) => ({ count: c.snapshot.privateChatsCount, unread: c.snapshot.privateUnreadCount, admin: c.snapshot.isAdminUser }),
+    sameFields,
+  );
   const main = !archived && !privateFolder;
   const topBar = bulk ? <ChatSelectionBar /> : archived ? <ArchivedBar ctl={ctl} /> : privateFolder ? <PrivateBar ctl={ctl} /> : <ChatListHeader />;
   return (

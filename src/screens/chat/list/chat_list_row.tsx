@@ -7,7 +7,7 @@ import { privateAudienceShort } from '../../../utils/chat/chat_privacy';
 import { formatReminderShort } from '../../../utils/chat/date_texts';
 import { AssistantPrivate } from '../../../widgets/chat/bubbles/assistant_private';
 import { ChatListTile, type ChatListTileProps } from '../../../widgets/chat/list/chat_list_tile';
-import { useObservable } from '../../../widgets/use_observable';
+import { sameFields, useObservable } from '../../../widgets/use_observable';
 import { useChatListEnv } from './chat_list_env';
 
 type RowInputs = Omit<ChatListTileProps, 'chat' | 'onOpen' | 'onLongPress' | 'onToggleSelect'>;
@@ -42,23 +42,13 @@ export function chatRowInputs(ctl: ChatConsoleController, chat: ChatSummary, pri
   };
 }
 
-/** What of the row itself the tile draws; rows are updated in place, so this tells a change. */
-function chatFingerprint(c: ChatSummary): unknown[] {
-  return [
-    c.name, c.avatar, c.contactHandle, c.instanceName, c.hasAgent, c.timestamp, c.unreadCount, c.lastMessage,
-    c.isPinned, c.isBlocked, c.canSendFreeText, c.canSendFreeText === null ? null : c.metaFreeTextOpen,
-    c.freeTextChannel, c.freeTextBlocked, c.labels.map((l) => [l.id, l.name, l.color]),
-  ];
-}
-
-function rowSignature(ctl: ChatConsoleController, chat: ChatSummary, privateFolder: boolean): string {
-  return JSON.stringify([chatFingerprint(chat), chatRowInputs(ctl, chat, privateFolder)]);
-}
-
-/** One chat row; it re-renders only when what it shows of its chat or the console changes. */
+/** One chat row; it redraws when its chat changes (the row's revision) or what the console decides of it does. */
 export const ChatListRow = memo(function ChatListRow({ chat, privateFolder }: { chat: ChatSummary; privateFolder: boolean }) {
   const { ctl } = useChatListEnv();
-  useObservable(ctl, (c) => rowSignature(c, chat, privateFolder));
+  useObservable(ctl, () => chat.revision);
+  // The reply window closes with time, without a change of the row.
+  useObservable(ctl, () => chat.freeTextClosed);
+  const inputs = useObservable(ctl, (c) => chatRowInputs(c, chat, privateFolder), sameFields);
   const onOpen = useCallback(() => void ctl.selectChat(chat), [ctl, chat]);
   const onToggleSelect = useCallback(() => ctl.toggleBulkChatSelection(chat), [ctl, chat]);
   const onLongPress = useCallback(() => {
@@ -68,7 +58,7 @@ export const ChatListRow = memo(function ChatListRow({ chat, privateFolder }: { 
   }, [ctl, chat]);
   return (
     <AssistantPrivate>
-      <ChatListTile chat={chat} {...chatRowInputs(ctl, chat, privateFolder)} onOpen={onOpen} onLongPress={onLongPress} onToggleSelect={onToggleSelect} />
+      <ChatListTile chat={chat} {...inputs} onOpen={onOpen} onLongPress={onLongPress} onToggleSelect={onToggleSelect} />
     </AssistantPrivate>
   );
 });

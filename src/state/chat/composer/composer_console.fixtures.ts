@@ -162,7 +162,7 @@ export class FakeComposerConsole extends Observable implements ComposerConsole {
     try {
       return await this.acceptImpl();
     } finally {
-      chat.aiSuggestion = null;
+      chat.change({ aiSuggestion: null });
       this.snapshot.aiSuggestionBusy = false;
       this.notifyListeners();
     }
@@ -170,14 +170,14 @@ export class FakeComposerConsole extends Observable implements ComposerConsole {
 
   async dismissAiSuggestion(chat: ChatSummary): Promise<void> {
     this.dismissed++;
-    chat.aiSuggestion = null;
+    chat.change({ aiSuggestion: null });
     this.notifyListeners();
   }
 
   consumeAiSuggestionForEdit(chat: ChatSummary): string | null {
     const s = chat.aiSuggestion;
     if (s === null) return null;
-    chat.aiSuggestion = null;
+    chat.change({ aiSuggestion: null });
     this.notifyListeners();
     return s.suggestion;
   }

@@ -15,7 +15,7 @@ import { chatMediaItems, dragCloses, videoControlsClock } from './chat_media_ite
 import { showChatMediaViewer, type MediaViewerConsole } from './chat_media_viewer';
 
 class FakeConsole extends Observable implements MediaViewerConsole {
-  snapshot: { selectedChat: (ChatSummary & { messages: ChatMessage[] }) | null; session: null; chats: ChatSummary[]; instances: [] };
+  snapshot: { selectedChat: ChatSummary | null; session: null; chats: ChatSummary[]; instances: [] };
   sent: { text: string; quote: string | null }[] = [];
   files: { paths: readonly string[]; options: unknown }[] = [];
   locked = false;
@@ -55,7 +55,7 @@ beforeEach(() => {
   fake = installFakePlatform();
   Element.prototype.scrollTo = vi.fn();
   const chat = makeChatSummary({ name: 'سارة' });
-  chat.messages = [pic('p3', 30), pic('v1', 20, 'video'), pic('p1', 10), pic('p2', 25), makeChatMessage({ id: 't', body: 'نص' }), pic('local', 40, 'image', true)];
+  chat.change({ messages: [pic('p3', 30), pic('v1', 20, 'video'), pic('p1', 10), pic('p2', 25), makeChatMessage({ id: 't', body: 'نص' }), pic('local', 40, 'image', true)] });
   ctl = new FakeConsole(chat);
   render(<OverlayHost />);
 });

@@ -231,6 +231,7 @@ export async function showForwardMessageSheet(console: ForwardConsole, messages:
   if (forwardable.length === 0) return false;
   const sent = await showBottomSheet<boolean>((close) => <ForwardMessageSheet console={console} messages={forwardable} close={close} />, {
     title: forwardTitle(forwardable.length),
+    height: 0.85,
   });
   if (sent !== true) return false;
   hideSnackBar();

@@ -38,7 +38,7 @@ function Thread({ console: c, ui }: { console: MessageActionsConsole; ui: Messag
 
 function setUp(messages: ChatMessage[], overrides: Partial<MessageActionsConsole> = {}) {
   const chat = makeChatSummary();
-  chat.messages = messages;
+  chat.change({ messages });
   const console = makeStandInConsole(chat, overrides);
   const ui = makeRecordingUi();
   render(<Thread console={console} ui={ui} />);

@@ -1,0 +1,44 @@
+// The product build (`npm run build`, "vite build") carries no developer pages and no test handle:
+// builds it into a folder of its own and looks through what it emits. Development and test builds
+// ("vite build --mode e2e", which the end-to-end run uses) keep them. `--mode <mode>` builds that
+// mode instead, to see the check find them.
+import { mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { run } from './lib.mjs';
+
+// Texts of the developer pages (their routes) and of the web platform's push handle that survive minifying.
+const MARKERS = ['tallyvoxWebPush', '/dev/icr-editor'];
+// Chunks named after the developer pages' modules.
+const CHUNKS = /^(dev_pages|crm_kit_page|icr_editor_page|bubble_gallery)[-.]/;
+
+const at = process.argv.indexOf('--mode');
+const mode = at >= 0 ? ['--mode', process.argv[at + 1]] : [];
+const outDir = mkdtempSync(path.join(os.tmpdir(), 'tallyvox-product-build-'));
+
+function files(dir) {
+  return readdirSync(dir).flatMap((name) => {
+    const full = path.join(dir, name);
+    return statSync(full).isDirectory() ? files(full) : [full];
+  });
+}
+
+try {
+  const code = await run('npx', ['vite', 'build', ...mode, '--logLevel', 'warn', '--bypass-lock', '--outDir', outDir, '--emptyOutDir']);
+  if (code !== 0) process.exit(code);
+  const found = [];
+  for (const file of files(outDir)) {
+    const name = path.relative(outDir, file);
+    if (CHUNKS.test(path.basename(file))) found.push(`${name}: a developer page's chunk`);
+    if (!/\.(js|html|css)$/.test(file)) continue;
+    const text = readFileSync(file, 'utf8');
+    for (const marker of MARKERS) if (text.includes(marker)) found.push(`${name}: "${marker}"`);
+  }
+  if (found.length > 0) {
+    console.log(`The product build carries development parts:\n  ${found.join('\n  ')}`);
+    process.exit(1);
+  }
+  console.log('The product build carries no developer page and no test handle.');
+} finally {
+  rmSync(outDir, { recursive: true, force: true });
+}
