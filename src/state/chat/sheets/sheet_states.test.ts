@@ -139,13 +139,15 @@ describe('schedule sheet state', () => {
     const row = makeMessageSchedule({ id: '9', status: 'pending', time_to_send: '2026-05-13 10:00:00', target_type: 'text', message_text: 'x' });
     let slow!: (rows: MessageSchedule[]) => void;
     let calls = 0;
-    const { state } = scheduleRig(() => (++calls === 1 ? new Promise((r) => (slow = r)) : Promise.resolve([])));
-    state.open();
-    state.schedules = [row];
-    await state.delete(row, '');
+    const { state, host, params } = scheduleRig(() => (++calls === 1 ? new Promise((r) => (slow = r)) : Promise.resolve([])));
+    const given = new ScheduleSheetState({ ...params, schedules: [row] }, host);
+    given.open();
+    await given.delete(row, '');
     slow([row]);
     await flush();
-    expect(state.schedules).toEqual([]);
+    expect(given.snapshot.schedules).toEqual([]);
+    given.close();
+    state.close();
   });
 
   it('schedules the draft, closes and offers an undo that deletes it and puts the text back', async () => {
@@ -153,7 +155,7 @@ describe('schedule sheet state', () => {
     const { state, host, params } = scheduleRig(async () => [], { storeMessageSchedule: store });
     state.open();
     await flush();
-    expect(state.view).toBe('list');
+    expect(state.snapshot.view).toBe('list');
     state.openNewForm();
     await state.save();
     expect(store.mock.calls[0]).toEqual(['2010@c.us', 'n1', 'مرحبا', null, null, new Date(2026, 4, 13, 10, 0)]);
@@ -187,9 +189,9 @@ describe('a failure no refusal explains', () => {
     const state = new ScheduleSheetState(params, host);
     state.open();
     await flush();
-    expect([state.loadFailed, state.schedules, state.view]).toEqual([true, [], 'form']);
+    expect([state.snapshot.loadFailed, state.snapshot.schedules, state.snapshot.view]).toEqual([true, [], 'form']);
     await expect(state.save()).resolves.toBeUndefined();
-    expect(state.saving).toBe(false);
+    expect(state.snapshot.saving).toBe(false);
     await expect(state.delete(makeMessageSchedule({ id: '5' }), '')).resolves.toBeUndefined();
     await expect(undoSchedule(host.extras, '5', host, vi.fn(), null)).resolves.toBeUndefined();
     expect(host.snack.mock.calls.map(([text]) => text)).toEqual([UNEXPECTED, UNEXPECTED, UNEXPECTED, UNEXPECTED]);
@@ -203,10 +205,10 @@ describe('a failure no refusal explains', () => {
     const state = new ReminderSheetState({ chat: makeChatSummary({}), userId: '4', hideNumbers: false, onChanged: vi.fn(), focusReminderId: null, clock: () => new Date() }, host);
     state.open();
     await flush();
-    expect([state.users, state.reminders]).toEqual([[], []]);
+    expect([state.snapshot.users, state.snapshot.reminders]).toEqual([[], []]);
     state.setRecipients(new Set(['4']));
     await expect(state.save()).resolves.toBeUndefined();
-    expect(state.saving).toBe(false);
+    expect(state.snapshot.saving).toBe(false);
     await expect(state.delete(makeChatReminder({ id: 'r1' }))).resolves.toBeUndefined();
     expect(host.snack.mock.calls.map(([text]) => text)).toEqual([UNEXPECTED, UNEXPECTED, UNEXPECTED]);
     state.close();
@@ -232,12 +234,12 @@ describe('reminder sheet state', () => {
     );
     state.open();
     await flush();
-    expect([...state.recipientIds]).toEqual(['3']);
-    expect(state.moment).toEqual(new Date(2026, 4, 12, 15, 17));
-    expect(state.canSave).toBe(true);
+    expect([...state.snapshot.recipientIds]).toEqual(['3']);
+    expect(state.snapshot.moment).toEqual(new Date(2026, 4, 12, 15, 17));
+    expect(state.snapshot.canSave).toBe(true);
     await state.pickDate(ReminderDatePick.tomorrow);
-    expect(state.relativePick).toBeNull();
-    expect(state.moment).toEqual(new Date(2026, 4, 13, 10, 0));
+    expect(state.snapshot.relativePick).toBeNull();
+    expect(state.snapshot.moment).toEqual(new Date(2026, 4, 13, 10, 0));
     state.close();
   });
 });
