@@ -70,12 +70,12 @@ describe('template picker state', () => {
     });
     state.open();
     await flush();
-    expect(state.icrOptions).toEqual({ kind: 'failed', message: 'الخادم مشغول' });
-    expect(state.templates).toEqual({ kind: 'failed', message: 'تعذر تحميل القوالب' });
+    expect(state.snapshot.icrOptions).toEqual({ status: 'failed', message: 'الخادم مشغول' });
+    expect(state.snapshot.saved.templates).toEqual({ status: 'failed', message: 'تعذر تحميل القوالب' });
     fail = false;
     state.retry('icrOptions');
     await flush();
-    expect(state.icrOptions).toEqual({ kind: 'ready', items: [] });
+    expect(state.snapshot.icrOptions).toEqual({ status: 'ready', value: [] });
   });
 
   it('keeps the sheet open with the message on a refused send and reloads the balance on its code', async () => {
@@ -86,12 +86,12 @@ describe('template picker state', () => {
     });
     state.open();
     await flush();
-    await state.confirmMetaTemplate({ template: makeMetaTemplate({ components: [] }), header: [], body: [], buttons: [] });
+    await state.meta.start(makeMetaTemplate({ components: [] }));
     expect(host.close).not.toHaveBeenCalled();
     expect(host.snack).toHaveBeenCalledWith('رصيد غير كاف', { error: true });
     expect(balance).toHaveBeenCalledTimes(2);
-    expect(state.sending).toBe(false);
-    expect(state.metaSendLocked).toBe(true);
+    expect(state.snapshot.sending).toBe(false);
+    expect(state.snapshot.metaSendLocked).toBe(true);
   });
 
   it('sends a pending order at once when the sheet closes within 700 ms of a drop', async () => {
@@ -99,18 +99,49 @@ describe('template picker state', () => {
     const { state, service } = pickerRig({ getTemplates: async () => templates });
     state.open();
     await flush();
-    state.arranged([templates[1], templates[0]]);
-    state.arranged([templates[0], templates[1]]);
-    state.arranged([templates[1], templates[0]]);
+    state.saved.arranged([templates[1], templates[0]]);
+    state.saved.arranged([templates[0], templates[1]]);
+    state.saved.arranged([templates[1], templates[0]]);
     await vi.advanceTimersByTimeAsync(200);
     state.close();
     expect(service.reorderTemplates).toHaveBeenCalledTimes(1);
     expect(service.reorderTemplates).toHaveBeenCalledWith(['2', '1']);
   });
 
+  it('sends the values typed into a Meta form and a header file uploaded for it; an upload the form outlived fills nothing', async () => {
+    let answer!: (u: { media_path: string; file_name: string; url: string }) => void;
+    const send = vi.fn(async (_: unknown) => undefined);
+    const { state, host } = pickerRig({
+      uploadMetaTemplateMedia: vi.fn(() => new Promise((r) => (answer = r))),
+      sendMetaTemplate: send,
+    });
+    host.files.pick.mockResolvedValue([{ name: 'a.png', path: 'tmp/a.png' }] as never);
+    const template = makeMetaTemplate({ components: [{ type: 'HEADER', format: 'IMAGE' }, { type: 'BODY', text: 'مرحبا {{1}} {{2}}' }] });
+    void state.meta.start(template);
+    void state.meta.pickMedia(0);
+    await flush();
+    expect(state.snapshot.meta.uploading).toBe(0);
+    state.meta.cancel();
+    void state.meta.start(template);
+    answer({ media_path: 'm/old.png', file_name: 'old.png', url: 'https://x.test/old.png' });
+    await flush();
+    expect([state.snapshot.meta.uploading, state.snapshot.meta.form?.header[0].mediaPath]).toEqual([null, null]);
+    void state.meta.pickMedia(0);
+    await flush();
+    answer({ media_path: 'm/a.png', file_name: 'a.png', url: 'https://x.test/a.png' });
+    await flush();
+    state.meta.setValue('body', 1, ' ب ');
+    await state.meta.confirm();
+    expect(send.mock.calls[0][0]).toMatchObject({
+      headerParameters: [{ type: 'image', value: 'https://x.test/a.png', media_path: 'm/a.png', filename: 'a.png' }],
+      bodyParameters: [{ type: 'text', value: 'علي' }, { type: 'text', value: 'ب' }],
+    });
+    expect(host.close).toHaveBeenCalledWith(null);
+  });
+
   it('refuses a saved template while the reply window is closed', async () => {
     const { state, host } = pickerRig({}, { chatSummary: makeChatSummary({ canSendFreeText: false, freeTextUntil: new Date(2026, 4, 11) }) });
-    await state.pickTemplate(makeMessageTemplate());
+    await state.saved.pick(makeMessageTemplate());
     expect(host.close).not.toHaveBeenCalled();
     expect(host.snack.mock.calls[0][1]).toEqual({ error: true });
   });
@@ -217,8 +248,8 @@ describe('a failure no refusal explains', () => {
   it('ends a template send, reorder and delete with the text, the sheet kept', async () => {
     const { state, host } = pickerRig({ deleteTemplate: boom });
     await state.runSend(boom);
-    expect(state.sending).toBe(false);
-    await expect(state.deleteTemplate(makeMessageTemplate({ id: 't1' }))).resolves.toBeUndefined();
+    expect(state.snapshot.sending).toBe(false);
+    await expect(state.saved.delete(makeMessageTemplate({ id: 't1' }))).resolves.toBeUndefined();
     expect(host.snack.mock.calls.map(([text]) => text)).toEqual([UNEXPECTED, UNEXPECTED]);
     expect(host.close).not.toHaveBeenCalled();
   });
