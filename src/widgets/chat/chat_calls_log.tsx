@@ -2,7 +2,7 @@
 import { useEffect } from 'react';
 import type { PbxCall } from '../../models/chat/pbx_call';
 import { Load } from '../../state/load';
-import { ChatCallsLogStore, type ChatCallsService } from '../../state/pbx_calls/chat_calls_log_store';
+import { ChatCallsLogStore, type ChatCallsService } from '../../state/pbx/chat_calls_log_store';
 import { callClock, callDetailsLine, callDirectionWord, callWhen } from '../../utils/chat/calls_log_rules';
 import { Icon } from './bubbles/icon';
 import { NotePlayButton, singleNoteRef, useNoteState } from './media/note_controls';

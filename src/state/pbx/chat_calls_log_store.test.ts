@@ -3,18 +3,10 @@ import { PbxCall, type PbxRecordingLink } from '../../models/chat/pbx_call';
 import { ApiException } from '../../services/api_exception';
 import { checkLeaks } from '../../test_leak_check';
 import { CALLS_LOAD_FAILED, ChatCallsLogStore, RECORDING_LOAD_FAILED, RECORDING_MISSING } from './chat_calls_log_store';
+import { deferred } from '../../test_deferred';
 
 checkLeaks();
 
-function deferred<T>() {
-  let resolve!: (v: T) => void;
-  let reject!: (e: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
 
 const call = (id: number) => PbxCall.fromJson({ id, direction: 'inbound', status: 'ended', recording: { available: true } });
 const LINK = { url: 'https://h/rec.mp3', mime: 'audio/mpeg' } as PbxRecordingLink;
