@@ -40,7 +40,7 @@ describe('the quick-template form', () => {
   });
 
   it('keeps the form and says the server’s refusal; an edit sends the reply buttons typed', async () => {
-    const edit = vi.fn(async () => Promise.reject(new ApiException('الاسم مستخدم')));
+    const edit = vi.fn(async (..._: unknown[]) => Promise.reject(new ApiException('الاسم مستخدم')));
     const ui = { snack: vi.fn(), files: { pick: vi.fn(async () => []) }, microphone: vi.fn(async () => true), saved: vi.fn() };
     const template = makeMessageTemplate({ id: 4, type: 'SendInteractiveButtonsReply', message: { properties: { body: 'اختر', buttons: [] } } });
     const form = new TemplateFormState({ editTemplate: edit } as unknown as ChatExtrasService, template, ui);
