@@ -43,14 +43,18 @@ function workbook(): Buffer {
 
 const field = (page: Page) => page.getByTestId('bulk-sender-screen').getByRole('textbox', { name: 'أرقام العملاء' });
 
-/** A page holding only a textarea drawn as the app's numbers field is (size, font, padding, border). */
+/** A page holding only a textarea drawn as the app's numbers field is (size, font, padding, border), in the app's language. */
 async function bareTextarea(context: BrowserContext, app: Page): Promise<Page> {
   const look = await field(app).evaluate((t) => {
     const s = getComputedStyle(t);
-    return ['width', 'height', 'font-family', 'font-size', 'line-height', 'padding', 'border', 'box-sizing', 'letter-spacing'].map((p) => `${p}:${s.getPropertyValue(p)}`).join(';');
+    const props = ['width', 'height', 'font-family', 'font-size', 'font-weight', 'line-height', 'padding', 'border', 'box-sizing', 'letter-spacing'];
+    return { style: Object.fromEntries(props.map((p) => [p, s.getPropertyValue(p)])), lang: document.documentElement.lang };
   });
   const page = await context.newPage();
-  await page.setContent(`<!doctype html><html dir="rtl"><body style="margin:0;padding:16px"><textarea dir="ltr" rows="5" style="${look}"></textarea></body></html>`);
+  await page.setContent(`<!doctype html><html dir="rtl" lang="${look.lang}"><body style="margin:0;padding:16px"><textarea dir="ltr" rows="5"></textarea></body></html>`);
+  await page.locator('textarea').evaluate((t, style) => {
+    for (const [p, v] of Object.entries(style)) t.style.setProperty(p, v);
+  }, look.style);
   return page;
 }
 
