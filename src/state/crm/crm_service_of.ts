@@ -11,3 +11,8 @@ export function crmServiceOf(holder: { readonly api: ApiClient }): CrmService {
 export function crmSetupServiceOf(crm: CrmService): CrmSetupService {
   return new CrmSetupService(crm.api);
 }
+
+/** The CRM service where the app has one (views without the chat extras draw no CRM). */
+export function crmServiceOrNull(holder: { readonly api: ApiClient } | null | undefined): CrmService | null {
+  return CrmService.of(holder);
+}
