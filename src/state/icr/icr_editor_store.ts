@@ -19,7 +19,7 @@ import { jsonText } from '../../utils/json_text';
 import { Store } from '../store';
 import type { IcrContext } from './icr_context';
 import type { IcrContextSnapshot } from './icr_context_snapshot';
-import { IcrEditorSnapshot, IcrView, type IcrDraftChange, type IcrEditorCore, type IcrEditorRecord, type IcrEditorState } from './icr_editor_snapshot';
+import { IcrEditorSnapshot, IcrView, type IcrDraftChange, type IcrEditorCore, type IcrEditorRecord } from './icr_editor_snapshot';
 import { existingTextTrace } from './icr_trace_ops';
 import { IcrEditorTree } from './icr_editor_tree';
 
