@@ -6,7 +6,7 @@ import { STAND_IN_SEEDS, type StandInSeed } from './stand_in_seeds';
 const server = await startDevServer({ port: 0, quiet: true });
 const seed = process.argv[2] as StandInSeed | undefined;
 if (seed !== undefined) STAND_IN_SEEDS[seed](server.state);
-process.stdout.write(`${JSON.stringify({ url: server.url })}\n`);
+process.stdout.write(`${JSON.stringify({ url: server.url, wsUrl: server.wsUrl })}\n`);
 process.stdin.resume();
 process.stdin.on('end', () => {
   void server.close().finally(() => process.exit(0));
