@@ -10,7 +10,7 @@
 // thread, so both pay for that copy.
 import type { BrowserContext, Page } from 'playwright-core';
 import * as XLSX from 'xlsx';
-import { startDevServer } from '../devserver/server';
+import { startStandIn } from './stand_in';
 import { launch, phoneContext, signInAsDemo } from '../e2e/browser';
 import { median, servePreview, standInControl } from './bench_support';
 import { MainThreadTrace } from './main_thread_trace';
@@ -74,7 +74,7 @@ const inTask = (page: Page, script: string) => page.evaluate(`new Promise((r) =>
 
 const ratio = (ours: number, floor: number) => `${(ours / floor).toFixed(2)}×`;
 
-const server = await startDevServer({ port: 0, quiet: true });
+const server = await startStandIn();
 const app = await servePreview();
 const browser = await launch();
 try {

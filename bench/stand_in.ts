@@ -15,9 +15,9 @@ export interface StandIn {
   close(): Promise<void>;
 }
 
-/** Starts the stand-in with the named demo data added; it ends with `close()` or with this process. */
-export async function startStandIn(seed?: StandInSeed): Promise<StandIn> {
-  const child = spawn(process.execPath, ['--import', 'tsx', path.join(root, 'bench', 'stand_in_main.ts'), ...(seed === undefined ? [] : [seed])], {
+/** Starts the stand-in with the named demo data added (`arg` such as a count); it ends with `close()` or with this process. */
+export async function startStandIn(seed?: StandInSeed, arg?: string): Promise<StandIn> {
+  const child = spawn(process.execPath, ['--import', 'tsx', path.join(root, 'bench', 'stand_in_main.ts'), ...(seed === undefined ? [] : [seed, arg ?? ''])], {
     cwd: root,
     stdio: ['pipe', 'pipe', 'inherit'],
   });
