@@ -5,10 +5,11 @@
  * earlier attachment (the user signed out meanwhile) ends where it stands: nothing more is shown
  * nor posted.
  */
-import { ASSISTANT_CLIENT_KIND, AssistantError, type AssistantJson } from './assistant_client';
-import { assistantMessage, isJsonObject, textOf, type AssistantMessageKind } from './assistant_records';
+import { ASSISTANT_CLIENT_KIND, AssistantError } from './assistant_client';
+import { assistantMessage } from './assistant_records';
 import type { AssistantCall, AssistantRound } from './assistant_round';
-import { clampMode, currentScreenName, HOME_NAME, isAssistantMode, type AssistantCore } from './assistant_state';
+import { clampMode, currentScreenName, HOME_NAME, type AssistantCore } from './assistant_state';
+import type { AssistantTurnAnswer } from './assistant_wire';
 
 export const ASSISTANT_TOOLS = [
   'open_screen',
@@ -42,22 +43,22 @@ export class AssistantLoop {
   async send(raw: string): Promise<void> {
     const core = this.core;
     const text = raw.trim();
-    if (text === '' || core.state.busy || core.state.acting) return;
-    const epoch = core.state.epoch;
+    if (text === '' || core.snapshot.busy || core.snapshot.acting) return;
+    const attachment = core.attachment;
     const attached = () => {
-      if (!core.stillAttached(epoch)) throw new Detached();
+      if (attachment.aborted) throw new Detached();
     };
     core.commit({
       historyOpen: false,
       stopped: false,
       taskDone: false,
-      entries: core.state.entries.filter((e) => e.kind !== 'quick'),
+      entries: core.snapshot.entries.filter((e) => e.kind !== 'quick'),
     });
     core.append(assistantMessage(core.nextId(), 'user', { text }));
     core.commit({ busy: true, statusText: 'بيفكر…' });
     try {
       await this.ensureSession(attached);
-      let answer: AssistantJson;
+      let answer: AssistantTurnAnswer;
       try {
         answer = await this.postMessage(text);
       } catch (e) {
@@ -71,7 +72,7 @@ export class AssistantLoop {
       attached();
       await this.process(answer, attached);
     } catch (e) {
-      if (e instanceof Detached || !core.stillAttached(epoch)) return;
+      if (e instanceof Detached || attachment.aborted) return;
       if (e instanceof AssistantError) {
         core.append(assistantMessage(core.nextId(), 'error', { text: e.message }));
       } else {
@@ -79,74 +80,62 @@ export class AssistantLoop {
         this.debugLog(`assistant: ${String(e)}`);
       }
     } finally {
-      if (core.stillAttached(epoch)) core.commit({ busy: false, statusText: null, working: null });
+      if (!attachment.aborted) core.commit({ busy: false, statusText: null, working: null });
     }
   }
 
   private async ensureSession(attached: () => void): Promise<void> {
     const core = this.core;
-    if (core.state.sessionId !== null) return;
+    if (core.snapshot.sessionId !== null) return;
     const manifest = await core.client.manifestHash();
     attached();
-    const s = core.state;
-    const answer = await core.client.call('POST', '/sessions', {
-      body: {
-        client: ASSISTANT_CLIENT_KIND,
-        manifest,
-        screen: s.screen,
-        mode: s.mode,
-        screens: s.menu.map((e) => ({ code: e.code, name: e.name, category: e.category })),
-        capabilities: { tools: [...ASSISTANT_TOOLS] },
-      },
+    const s = core.snapshot;
+    const answer = await core.client.startSession({
+      client: ASSISTANT_CLIENT_KIND,
+      manifest,
+      screen: s.screen,
+      mode: s.mode,
+      screens: s.menu.map((e) => ({ code: e.code, name: e.name, category: e.category })),
+      capabilities: { tools: [...ASSISTANT_TOOLS] },
     });
     attached();
-    const mode = isAssistantMode(answer.mode) ? answer.mode : core.state.mode;
-    const ceiling = isAssistantMode(answer.mode_ceiling) ? answer.mode_ceiling : core.state.modeCeiling;
+    const mode = answer.mode ?? core.snapshot.mode;
+    const ceiling = answer.ceiling ?? core.snapshot.modeCeiling;
     // The server's mode is taken, but never above the ceiling in force.
-    core.commit({ sessionId: textOf(answer.session), modeCeiling: ceiling, mode: clampMode(mode, ceiling) });
+    core.commit({ sessionId: answer.session, modeCeiling: ceiling, mode: clampMode(mode, ceiling) });
     void core.save();
   }
 
-  private postMessage(text: string): Promise<AssistantJson> {
-    const s = this.core.state;
-    return this.core.client.call('POST', `/sessions/${encodeURIComponent(s.sessionId ?? '')}/messages`, {
-      body: { text, context: { screen: s.screen, form: null, view: { name: currentScreenName(s) ?? HOME_NAME } } },
-    });
+  private postMessage(text: string): Promise<AssistantTurnAnswer> {
+    const s = this.core.snapshot;
+    return this.core.client.sendMessage(s.sessionId ?? '', { text, context: { screen: s.screen, form: null, view: { name: currentScreenName(s) ?? HOME_NAME } } });
   }
 
-  private async process(first: AssistantJson, attached: () => void): Promise<void> {
+  private async process(first: AssistantTurnAnswer, attached: () => void): Promise<void> {
     const core = this.core;
     let answer = first;
     for (let round = 0; round < MAX_ROUNDS; round++) {
       const calls: AssistantCall[] = [];
-      const events = Array.isArray(answer.events) ? answer.events : [];
-      for (const event of events) {
-        if (!isJsonObject(event)) continue;
-        const type = event.type;
-        if (type === 'text' || type === 'notice' || type === 'error') {
-          core.append(assistantMessage(core.nextId(), type as AssistantMessageKind, { text: textOf(event.text) }));
-        } else if (type === 'ui.call') {
-          calls.push({ id: textOf(event.id), tool: textOf(event.tool), args: isJsonObject(event.args) ? event.args : {} });
-        }
+      for (const event of answer.events) {
+        if (event.kind === 'call') calls.push(event.call);
+        else core.append(assistantMessage(core.nextId(), event.kind, { text: event.text }));
       }
-      const awaiting = new Set((Array.isArray(answer.awaiting) ? answer.awaiting : []).map(textOf));
+      const awaiting = answer.awaiting;
       const toRun = calls.filter((c) => awaiting.has(c.id));
-      if (toRun.length === 0 || core.state.stopped) break;
+      if (toRun.length === 0 || core.snapshot.stopped) break;
       core.commit({ statusText: null });
       const results = await this.round.runCalls(toRun);
       attached();
-      if (core.state.stopRequested) {
+      if (core.snapshot.stopRequested) {
         core.commit({ stopped: true });
         core.pushChips([{ text: 'اتوقف بطلبك', tone: 'warn' }]);
       }
       core.commit({ statusText: 'بيكمّل…' });
-      answer = await core.client.call('POST', `/sessions/${encodeURIComponent(core.state.sessionId ?? '')}/results`, {
-        body: { turn: answer.turn ?? null, results },
-      });
+      answer = await core.client.postResults(core.snapshot.sessionId ?? '', { turn: answer.turn, results });
       attached();
     }
     core.commit({ statusText: null });
-    if (core.state.stopped) {
+    if (core.snapshot.stopped) {
       core.append(
         assistantMessage(core.nextId(), 'quick', {
           items: [
@@ -155,7 +144,7 @@ export class AssistantLoop {
           ],
         }),
       );
-    } else if (core.state.taskDone) {
+    } else if (core.snapshot.taskDone) {
       core.append(assistantMessage(core.nextId(), 'feedback'));
     }
   }
