@@ -239,7 +239,6 @@ export class BulkSenderController extends Store<BulkSenderState, BulkSenderSnaps
         found.interactiveButtonsActive = c.active_interactive_buttons;
       }),
     ]);
-    if (this.closed) return;
     // Names added while the labels were on their way stay first.
     const labelNames = found.labelNames === undefined ? this.snapshot.labelNames : mergeBulkNames(this.snapshot.labelNames, found.labelNames);
     this.commit({ ...found, labelNames, loading: false });
