@@ -145,6 +145,11 @@ export class IcrContext extends Store<IcrContextState, IcrContextSnapshot> {
     return result;
   }
 
+  /** One flow whole, with its buttons, for the editor. */
+  tree(id: number): Promise<IcrConfig> {
+    return this.service.tree(id);
+  }
+
   /** Where a flow is still used, before it is deleted. */
   usage(id: number): Promise<string[]> {
     return this.service.usage(id);
