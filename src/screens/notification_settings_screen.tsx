@@ -280,7 +280,7 @@ export default function NotificationSettingsScreen({ chatNotificationsEnabled }:
         console.warn('[notification-settings] bell not remembered', e);
       }
       // Every open chat list shows the same bell.
-      for (const chatConsole of services.chatConsoles?.all ?? []) chatConsole.showNotificationsMuted(muted);
+      for (const chatConsole of services.chatConsoles?.all ?? []) chatConsole.account.showNotificationsMuted(muted);
     } catch (e) {
       if (!(e instanceof ApiException)) throw e;
       if (shown.current) {

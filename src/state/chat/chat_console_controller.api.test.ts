@@ -292,16 +292,16 @@ describe('a console session in Node', () => {
     });
     const ctl = rig.controller();
     await ctl.bootstrap();
-    expect(ctl.snapshot.visible.map((c) => c.chat)).toEqual(['a@c.us']);
-    ctl.setShowMineOnly(false);
-    expect([ctl.snapshot.allChatsChipSelected, ctl.snapshot.visible.map((c) => c.chat)]).toEqual([true, ['a@c.us', 'b@c.us']]);
+    expect(ctl.snapshot.list.visible.map((c) => c.chat)).toEqual(['a@c.us']);
+    ctl.filters.setShowMineOnly(false);
+    expect([ctl.snapshot.filters.allChatsChipSelected, ctl.snapshot.list.visible.map((c) => c.chat)]).toEqual([true, ['a@c.us', 'b@c.us']]);
 
-    const a = ctl.snapshot.chats.find((c) => c.chat === 'a@c.us')!;
-    await ctl.selectChat(a);
-    expect([ctl.snapshot.selectedChat, a.messagesLoaded]).toEqual([a, true]);
+    const a = ctl.snapshot.list.chats.find((c) => c.chat === 'a@c.us')!;
+    await ctl.thread.selectChat(a);
+    expect([ctl.snapshot.thread.selectedChat, a.messagesLoaded]).toEqual([a, true]);
 
     rig.answer('POST /chats/sendMessage', { body: { success: true, message_id: 'srv-1' } });
-    await ctl.sendText('  أهلًا بك  ');
+    await ctl.queue.sendText('  أهلًا بك  ');
     const bubble = a.messages.at(-1)!;
     expect([bubble.isLocal, bubble.body]).toEqual([true, '  أهلًا بك  ']);
     await vi.waitFor(() => expect(pendingOf(bubble)?.state).toBe('sent'));
@@ -313,9 +313,9 @@ describe('a console session in Node', () => {
     expect(a.messages.map((m) => [m.id, m.isLocal])).toEqual([['srv-1', false]]);
     expect(pendingOf(bubble)!.answerTimer).toBeNull();
 
-    ctl.setReadFilter('unread');
-    expect(ctl.snapshot.visible.map((c) => c.chat)).toEqual(['b@c.us']);
-    ctl.setReadFilter('all');
+    ctl.filters.setReadFilter('unread');
+    expect(ctl.snapshot.list.visible.map((c) => c.chat)).toEqual(['b@c.us']);
+    ctl.filters.setReadFilter('all');
 
     rig.answer('GET /chats/search', {
       body: {
@@ -323,16 +323,16 @@ describe('a console session in Node', () => {
         messages: [{ message_id: 'srv-1', chat: 'a@c.us', instance: 'i1', snippet: 'أهلًا هدى' }],
       },
     });
-    ctl.setSearchQuery('هدى');
-    expect([ctl.snapshot.isSearchMode, ctl.snapshot.visible.map((c) => c.chat)]).toEqual([true, ['b@c.us']]);
-    await ctl.setSearchIncludeMessages(true);
+    ctl.search.setSearchQuery('هدى');
+    expect([ctl.snapshot.search.isSearchMode, ctl.snapshot.list.visible.map((c) => c.chat)]).toEqual([true, ['b@c.us']]);
+    await ctl.search.setSearchIncludeMessages(true);
     expect(rig.calls('GET /chats/search')).toHaveLength(1);
     const found = ctl.snapshot;
     expect([found.searchHits.map((h) => h.messageId), found.searchExtraChats.map((c) => c.chat), found.searchEmpty]).toEqual([['srv-1'], ['c@c.us'], false]);
 
     const jumps: string[] = [];
     ctl.attachUi({ jumpToMessage: (id) => void jumps.push(id) });
-    await ctl.openSearchHit(found.searchHits[0]!);
-    expect([ctl.snapshot.selectedChat, jumps]).toEqual([a, ['srv-1']]);
+    await ctl.search.openSearchHit(found.searchHits[0]!);
+    expect([ctl.snapshot.thread.selectedChat, jumps]).toEqual([a, ['srv-1']]);
   });
 });

@@ -13,10 +13,10 @@ import { ChatService } from '../../services/chat/chat_service';
 import { MutedChats } from '../../services/chat/muted_chats';
 import type { ChatHarness, SentCall } from '../../services/chat/test_chat_harness';
 import { ChatNotifications } from '../../services/chat_notifications';
-import { RealtimeService } from '../../services/realtime_service';
 import type { TestAnswer } from '../../services/test_http_server';
-import { createConsoleCore, type ConsoleCore } from './console_core';
-import { readyStatus, type ChatConsoleMode } from './console_state';
+import { ChatConsoleController } from './chat_console_controller';
+import type { ChatConsoleMode } from './console_state';
+import { FakeConsoleRealtime } from './fake_console_realtime';
 
 export interface ConsoleSetup {
   mode?: ChatConsoleMode;
@@ -29,33 +29,31 @@ export interface ConsoleSetup {
 }
 
 /**
- * A console core with its account data set directly, as a finished first load leaves it, for
- * tests of the modules; `notify` hears each commit.
+ * A console started from its account data, as a finished first load leaves it, for tests of its
+ * parts; `notify` hears each change it tells its views of. The caller disposes it.
  */
-export function makeConsoleCore(h: ChatHarness, setup: ConsoleSetup = {}, notify: () => void = () => {}): ConsoleCore {
+export function makeConsole(h: ChatHarness, setup: ConsoleSetup = {}, notify: () => void = () => {}): ChatConsoleController {
   const cache = ChatCache.instance;
-  const core = createConsoleCore(
-    {
-      mode: setup.mode ?? 'agent',
-      noInstance: setup.noInstance ?? false,
-      chatService: new ChatService(h.api, cache),
-      extrasService: new ChatExtrasService(h.api, cache),
-      realtime: new RealtimeService(h.api),
-      foreground: new AppForeground(),
-      mutedChats: new MutedChats(),
-      activity: new ActivityTracker(),
-      notifications: new ChatNotifications(),
+  const ctl = new ChatConsoleController({
+    mode: setup.mode ?? 'agent',
+    noInstance: setup.noInstance ?? false,
+    chatService: new ChatService(h.api, cache),
+    extrasService: new ChatExtrasService(h.api, cache),
+    realtime: new FakeConsoleRealtime(),
+    foreground: new AppForeground(),
+    mutedChats: new MutedChats(),
+    activity: new ActivityTracker(),
+    notifications: new ChatNotifications(),
+    seed: {
+      session: setup.session === undefined ? makeAgentSession() : setup.session,
+      config: setup.config ?? null,
+      instances: setup.instances ?? [],
+      labels: setup.labels ?? [],
+      chats: setup.chats ?? [],
     },
-    notify,
-  );
-  const state = core.state;
-  state.session = setup.session === undefined ? makeAgentSession() : setup.session;
-  state.systemConfig = setup.config ?? null;
-  state.instances = setup.instances ?? [];
-  state.labels = setup.labels ?? [];
-  state.chats = setup.chats ?? [];
-  state.status = readyStatus(false);
-  return core;
+  });
+  ctl.addListener(notify);
+  return ctl;
 }
 
 /** An answer the test releases when it wants, to put answers out of order. */

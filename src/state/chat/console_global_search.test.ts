@@ -26,7 +26,7 @@ afterAll(() => h.stop());
 beforeEach(() => h.resetSignedIn());
 afterEach(() => {
   vi.useRealTimers();
-  endConsole(core);
+  ctl.dispose();
   heard = () => {};
 });
 
@@ -61,8 +61,8 @@ function answerSearches(...answers: (TestAnswer | HeldAnswer)[]): void {
 }
 
 async function searchNow(text: string): Promise<void> {
-  s.setSearchQuery(core, text);
-  await s.runMessageSearch(core);
+  ctl.search.setSearchQuery(text);
+  await ctl.search.runMessageSearch();
 }
 
 describe('debounced search', () => {
@@ -70,15 +70,15 @@ describe('debounced search', () => {
     consoleWith();
     answerSearches(page({ too_short: false }));
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
-    s.setSearchQuery(core, 'م');
+    ctl.search.setSearchQuery('م');
     await vi.advanceTimersByTimeAsync(300);
-    s.setSearchQuery(core, 'ع');
+    ctl.search.setSearchQuery('ع');
     await vi.advanceTimersByTimeAsync(399);
     expect(searches()).toHaveLength(0);
     expect(s.searchTooShort(core.state)).toBe(true);
     await vi.advanceTimersByTimeAsync(1);
     vi.useRealTimers();
-    await until(() => !core.state.searchLoading && core.state.searchPage !== null);
+    await until(() => !ctl.snapshot.search.searchStatus === 'searching' && ctl.snapshot.search.searchPage !== null);
     expect(searches()).toHaveLength(1);
     expect(param(searches()[0], 'search')).toEqual(['ع']);
     expect(s.searchTooShort(core.state)).toBe(false);
@@ -88,7 +88,7 @@ describe('debounced search', () => {
     consoleWith();
     await searchNow('أحمد');
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
-    s.toggleSearchNumber(core, 'i2');
+    ctl.search.toggleSearchNumber('i2');
     await vi.advanceTimersByTimeAsync(249);
     expect(searches()).toHaveLength(1);
     await vi.advanceTimersByTimeAsync(1);
@@ -100,8 +100,8 @@ describe('debounced search', () => {
   it('leaving the search box neither runs nor cancels the waiting search', async () => {
     consoleWith();
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
-    s.setSearchQuery(core, 'أحمد');
-    s.commitGlobalSearch(core);
+    ctl.search.setSearchQuery('أحمد');
+    ctl.search.commitGlobalSearch();
     expect(searches()).toHaveLength(0);
     await vi.advanceTimersByTimeAsync(400);
     vi.useRealTimers();
@@ -111,26 +111,26 @@ describe('debounced search', () => {
   it('a query of only blanks, marks and direction controls sends nothing and clears the result', async () => {
     consoleWith();
     await searchNow('أحمد');
-    expect(core.state.searchPage).not.toBeNull();
+    expect(ctl.snapshot.search.searchPage).not.toBeNull();
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
-    s.setSearchQuery(core, ' \u064E\u200F ');
+    ctl.search.setSearchQuery(' \u064E\u200F ');
     await vi.advanceTimersByTimeAsync(1000);
-    expect([searches().length, core.state.searchPage, core.state.searchDebounce]).toEqual([1, null, null]);
+    expect([searches().length, ctl.snapshot.search.searchPage, core.state.searchDebounce]).toEqual([1, null, null]);
   });
 
   it('clearing the query turns message search off and the type back to "all"', () => {
     consoleWith();
     Object.assign(core.state, { searchIncludeMessages: true, searchType: 'image' });
-    s.setSearchQuery(core, '  ');
-    expect([core.state.searchIncludeMessages, core.state.searchType]).toEqual([false, 'all']);
+    ctl.search.setSearchQuery('  ');
+    expect([ctl.snapshot.search.searchIncludeMessages, ctl.snapshot.search.searchType]).toEqual([false, 'all']);
   });
 
   it('a user without numbers sends no request at all', async () => {
     consoleWith({ myNumbers: [] });
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
-    s.setSearchQuery(core, 'أحمد');
+    ctl.search.setSearchQuery('أحمد');
     await vi.advanceTimersByTimeAsync(1000);
-    await s.runMessageSearch(core);
+    await ctl.search.runMessageSearch();
     expect([searches().length, s.searchNoNumbers(core.state)]).toEqual([0, true]);
   });
 });
@@ -139,8 +139,8 @@ describe('requests and pages', () => {
   it('sends the trimmed text as typed, the picked numbers, mine-only, and the message kind when searching messages', async () => {
     consoleWith({ mode: 'agent', rights: { allowAllChats: false } });
     core.state.searchNumbers = new Set(['i2']);
-    core.state.searchIncludeMessages = true;
-    core.state.searchType = 'image';
+    ctl.snapshot.search.searchIncludeMessages = true;
+    ctl.snapshot.search.searchType = 'image';
     await searchNow('  أحمـد ');
     const call = searches()[0];
     expect(param(call, 'search')).toEqual(['أحمـد']);
@@ -151,25 +151,25 @@ describe('requests and pages', () => {
 
   it('pages hits by cursor and chats by offset, each merged into the shown page', async () => {
     consoleWith();
-    core.state.searchIncludeMessages = true;
+    ctl.snapshot.search.searchIncludeMessages = true;
     answerSearches(
       page({ chats: [rowJson('a@c.us')], messages: [hitJson('m1')], next_cursor: 'c2', next_chats_offset: 30 }),
       page({ messages: [hitJson('m2')], next_cursor: null }),
       page({ chats: [rowJson('a@c.us'), rowJson('b@c.us'), rowJson('b@c.us')], next_chats_offset: null }),
     );
     await searchNow('نص');
-    await s.loadMoreSearchHits(core);
+    await ctl.search.loadMoreSearchHits();
     expect(param(searches()[1], 'cursor')).toEqual(['c2']);
     expect(s.searchHits(core.state).map((x) => x.messageId)).toEqual(['m1', 'm2']);
     expect(s.searchNextCursor(core.state)).toBeNull();
-    await s.loadMoreSearchHits(core);
+    await ctl.search.loadMoreSearchHits();
     expect(searches()).toHaveLength(2);
-    await s.loadMoreSearchChats(core);
+    await ctl.search.loadMoreSearchChats();
     const chatsCall = searches()[2];
     expect([param(chatsCall, 'chats_offset'), param(chatsCall, 'messages'), param(chatsCall, 'cursor')]).toEqual([['30'], ['0'], []]);
-    expect(core.state.searchPage?.chats.map((c) => c.id)).toEqual(['a@c.us', 'b@c.us']);
-    expect(core.state.searchPage?.nextChatsOffset).toBeNull();
-    expect([core.state.loadingMoreSearchChats, core.state.searchLoadingMore]).toEqual([false, false]);
+    expect(ctl.snapshot.search.searchPage?.chats.map((c) => c.id)).toEqual(['a@c.us', 'b@c.us']);
+    expect(ctl.snapshot.search.searchPage?.nextChatsOffset).toBeNull();
+    expect([ctl.snapshot.search.searchStatus === 'moreChats', ctl.snapshot.search.searchStatus === 'moreHits']).toEqual([false, false]);
   });
 
   it('a server error marks the search failed and keeps the previous result', async () => {
@@ -177,7 +177,7 @@ describe('requests and pages', () => {
     answerSearches(page({ chats: [rowJson('a@c.us')] }), { status: 500, body: { message: 'خطأ' } });
     await searchNow('نص');
     await searchNow('نص آخر');
-    expect([core.state.searchFailed, core.state.searchLoading, core.state.searchPage?.chats.length]).toEqual([true, false, 1]);
+    expect([ctl.snapshot.search.searchStatus === 'failed', ctl.snapshot.search.searchStatus === 'searching', ctl.snapshot.search.searchPage?.chats.length]).toEqual([true, false, 1]);
     expect(s.searchEmpty(core.state)).toBe(false);
   });
 
@@ -185,8 +185,8 @@ describe('requests and pages', () => {
     consoleWith();
     answerSearches(page({ next_chats_offset: 30 }), { status: 500, body: {} });
     await searchNow('نص');
-    await expect(s.loadMoreSearchChats(core)).resolves.toBeUndefined();
-    expect([core.state.loadingMoreSearchChats, core.state.searchFailed, core.state.searchPage?.nextChatsOffset]).toEqual([false, false, 30]);
+    await expect(ctl.search.loadMoreSearchChats()).resolves.toBeUndefined();
+    expect([ctl.snapshot.search.searchStatus === 'moreChats', ctl.snapshot.search.searchStatus === 'failed', ctl.snapshot.search.searchPage?.nextChatsOffset]).toEqual([false, false, 30]);
   });
 });
 
@@ -195,13 +195,13 @@ describe('stale answers', () => {
     consoleWith();
     const older = heldAnswer();
     answerSearches(older, page({ chats: [rowJson('new@c.us')] }));
-    s.setSearchQuery(core, 'قديم');
-    const first = s.runMessageSearch(core);
+    ctl.search.setSearchQuery('قديم');
+    const first = ctl.search.runMessageSearch();
     await until(() => searches().length === 1);
     await searchNow('جديد');
     older.release(page({ chats: [rowJson('old@c.us')] }));
     await first;
-    expect(core.state.searchPage?.chats.map((c) => c.id)).toEqual(['new@c.us']);
+    expect(ctl.snapshot.search.searchPage?.chats.map((c) => c.id)).toEqual(['new@c.us']);
     expect(core.state.searchedQuery).toBe('جديد');
   });
 
@@ -209,43 +209,43 @@ describe('stale answers', () => {
     consoleWith();
     const held = heldAnswer();
     answerSearches(held);
-    s.setSearchQuery(core, 'نص');
-    const running = s.runMessageSearch(core);
+    ctl.search.setSearchQuery('نص');
+    const running = ctl.search.runMessageSearch();
     await until(() => searches().length === 1);
-    s.setSearchQuery(core, '');
+    ctl.search.setSearchQuery('');
     held.release(page({ chats: [rowJson('a@c.us')] }));
     await running;
-    expect([core.state.searchPage, core.state.searchLoading]).toEqual([null, false]);
+    expect([ctl.snapshot.search.searchPage, ctl.snapshot.search.searchStatus === 'searching']).toEqual([null, false]);
   });
 
   it('a page of chats dropped because a page of hits started clears its loading flag', async () => {
     consoleWith();
-    core.state.searchIncludeMessages = true;
+    ctl.snapshot.search.searchIncludeMessages = true;
     const chatsPage = heldAnswer();
     answerSearches(page({ next_cursor: 'c2', next_chats_offset: 30 }), chatsPage, page({ messages: [hitJson('m2')] }));
     await searchNow('نص');
-    const loadingChats = s.loadMoreSearchChats(core);
+    const loadingChats = ctl.search.loadMoreSearchChats();
     await until(() => searches().length === 2);
-    await s.loadMoreSearchHits(core);
+    await ctl.search.loadMoreSearchHits();
     chatsPage.release(page({ chats: [rowJson('late@c.us')] }));
     await loadingChats;
-    expect(core.state.loadingMoreSearchChats).toBe(false);
-    expect(core.state.searchPage?.chats.map((c) => c.id)).toEqual([]);
+    expect(ctl.snapshot.search.searchStatus === 'moreChats').toBe(false);
+    expect(ctl.snapshot.search.searchPage?.chats.map((c) => c.id)).toEqual([]);
     expect(s.searchHits(core.state).map((x) => x.messageId)).toEqual(['m2']);
   });
 
   it('a failed page of chats dropped by a newer run clears its loading flag too', async () => {
     consoleWith();
-    core.state.searchIncludeMessages = true;
+    ctl.snapshot.search.searchIncludeMessages = true;
     const chatsPage = heldAnswer();
     answerSearches(page({ next_cursor: 'c2', next_chats_offset: 30 }), chatsPage, page({}));
     await searchNow('نص');
-    const loadingChats = s.loadMoreSearchChats(core);
+    const loadingChats = ctl.search.loadMoreSearchChats();
     await until(() => searches().length === 2);
-    await s.loadMoreSearchHits(core);
+    await ctl.search.loadMoreSearchHits();
     chatsPage.release({ status: 500, body: {} });
     await loadingChats;
-    expect([core.state.loadingMoreSearchChats, core.state.searchFailed]).toEqual([false, false]);
+    expect([ctl.snapshot.search.searchStatus === 'moreChats', ctl.snapshot.search.searchStatus === 'failed']).toEqual([false, false]);
   });
 
   it('a dropped page of chats leaves a newer page of chats loading', async () => {
@@ -254,30 +254,30 @@ describe('stale answers', () => {
     const fresh = heldAnswer();
     answerSearches(page({ next_chats_offset: 30 }), stale, page({ next_chats_offset: 30 }), fresh);
     await searchNow('نص');
-    const staleLoad = s.loadMoreSearchChats(core);
+    const staleLoad = ctl.search.loadMoreSearchChats();
     await until(() => searches().length === 2);
     await searchNow('نص ثاني');
-    const freshLoad = s.loadMoreSearchChats(core);
+    const freshLoad = ctl.search.loadMoreSearchChats();
     await until(() => searches().length === 4);
     stale.release(page({ chats: [rowJson('stale@c.us')] }));
     await staleLoad;
-    expect(core.state.loadingMoreSearchChats).toBe(true);
+    expect(ctl.snapshot.search.searchStatus === 'moreChats').toBe(true);
     fresh.release(page({ chats: [rowJson('fresh@c.us')] }));
     await freshLoad;
-    expect([core.state.loadingMoreSearchChats, core.state.searchPage?.chats.map((c) => c.id)]).toEqual([false, ['fresh@c.us']]);
+    expect([ctl.snapshot.search.searchStatus === 'moreChats', ctl.snapshot.search.searchPage?.chats.map((c) => c.id)]).toEqual([false, ['fresh@c.us']]);
   });
 });
 
 describe('message search switch', () => {
   it('turning it off keeps the chats and drops hits and cursor without a request; on searches at once', async () => {
     consoleWith();
-    core.state.searchIncludeMessages = true;
+    ctl.snapshot.search.searchIncludeMessages = true;
     answerSearches(page({ chats: [rowJson('a@c.us')], messages: [hitJson('m1')], next_cursor: 'c2', messages_searched: true }), page({}));
     await searchNow('نص');
-    await s.setSearchIncludeMessages(core, false);
-    expect([searches().length, core.state.searchPage?.chats.length, core.state.searchPage?.messages.length, core.state.searchPage?.nextCursor]).toEqual([1, 1, 0, null]);
+    await ctl.search.setSearchIncludeMessages(false);
+    expect([searches().length, ctl.snapshot.search.searchPage?.chats.length, ctl.snapshot.search.searchPage?.messages.length, ctl.snapshot.search.searchPage?.nextCursor]).toEqual([1, 1, 0, null]);
     expect(s.offerMessageSearch(core.state)).toBe(true);
-    await s.setSearchIncludeMessages(core, true);
+    await ctl.search.setSearchIncludeMessages(true);
     expect(param(searches()[1], 'messages')).toEqual(['1']);
   });
 
@@ -286,22 +286,22 @@ describe('message search switch', () => {
     ['history_enabled', { history_enabled: false }],
   ])('a page with %s false switches message search off until a later page allows it', async (_key, flags) => {
     consoleWith();
-    core.state.searchIncludeMessages = true;
+    ctl.snapshot.search.searchIncludeMessages = true;
     answerSearches(page({ messages: [hitJson('m1')], ...flags }), page({}));
     await searchNow('نص');
-    expect([core.state.searchIncludeMessages, s.canSearchMessages(core.state), core.state.searchPage?.messages.length]).toEqual([false, false, 0]);
-    await s.setSearchIncludeMessages(core, true);
-    expect(core.state.searchIncludeMessages).toBe(false);
+    expect([ctl.snapshot.search.searchIncludeMessages, s.canSearchMessages(core.state), ctl.snapshot.search.searchPage?.messages.length]).toEqual([false, false, 0]);
+    await ctl.search.setSearchIncludeMessages(true);
+    expect(ctl.snapshot.search.searchIncludeMessages).toBe(false);
     await searchNow('نص آخر');
     expect(s.canSearchMessages(core.state)).toBe(true);
   });
 
   it('a change of kind searches again at once; the same kind does nothing', async () => {
     consoleWith();
-    core.state.searchIncludeMessages = true;
+    ctl.snapshot.search.searchIncludeMessages = true;
     await searchNow('نص');
-    await s.setSearchType(core, 'all');
-    await s.setSearchType(core, 'video');
+    await ctl.search.setSearchType('all');
+    await ctl.search.setSearchType('video');
     expect(searches().map((c) => param(c, 'types[]'))).toEqual([[], ['video']]);
   });
 
@@ -320,12 +320,12 @@ describe('search numbers', () => {
     consoleWith({ myNumbers: ['i1', 'i2', 'i3'] });
     let notified = 0;
     heard = () => notified++;
-    s.toggleSearchNumber(core, 'elsewhere');
-    s.clearSearchNumbers(core);
+    ctl.search.toggleSearchNumber('elsewhere');
+    ctl.search.clearSearchNumbers();
     expect([notified, s.searchNumbersChipLabel(core.state)]).toEqual([0, 'كل أرقامك']);
-    s.toggleSearchNumber(core, 'i2');
+    ctl.search.toggleSearchNumber('i2');
     expect(s.searchNumbersChipLabel(core.state)).toBe('الدعم');
-    s.toggleSearchNumber(core, 'i3');
+    ctl.search.toggleSearchNumber('i3');
     expect(s.searchNumbersChipLabel(core.state)).toBe('رقمان');
     s.setSearchNumbers(core, new Set(['i3', 'i2']));
     expect(notified).toBe(2);
@@ -336,7 +336,7 @@ describe('search numbers', () => {
     ['a console without numbers', { noInstance: true }],
   ])('with %s picks are ignored', (_case, setup) => {
     consoleWith(setup);
-    s.toggleSearchNumber(core, 'i1');
+    ctl.search.toggleSearchNumber('i1');
     expect([f.showSearchNumbersChip(core.state), f.activeSearchInstances(core.state).size, s.searchNumbersChipLabel(core.state)]).toEqual([false, 0, 'كل أرقامك']);
   });
 
@@ -356,7 +356,7 @@ describe('what the list shows', () => {
     ['123', false],
   ])('before an answer %j is too short: %s', (q, expected) => {
     consoleWith();
-    core.state.searchQuery = q;
+    ctl.snapshot.search.searchQuery = q;
     expect(s.searchTooShort(core.state)).toBe(expected);
   });
 
@@ -364,33 +364,33 @@ describe('what the list shows', () => {
     consoleWith();
     await searchNow('أحمد');
     expect(s.searchEmpty(core.state)).toBe(true);
-    core.state.searchQuery = 'أحمد علي';
+    ctl.snapshot.search.searchQuery = 'أحمد علي';
     expect(s.searchEmpty(core.state)).toBe(false);
   });
 
   it('extra chats bring matching rows the list hides and the server\'s chats, without repeats, pinned first', async () => {
     consoleWith();
-    core.state.chats = [row('shown@c.us', { name: 'أحمد' }), row('arch@c.us', { name: 'احمد', isArchived: true, timestamp: 5 }), row('other@c.us', { name: 'منى' })];
+    ctl.snapshot.list.chats = [row('shown@c.us', { name: 'أحمد' }), row('arch@c.us', { name: 'احمد', isArchived: true, timestamp: 5 }), row('other@c.us', { name: 'منى' })];
     answerSearches(page({ chats: [rowJson('shown@c.us'), rowJson('server@c.us', { is_pinned: 1, timestamp: 1 }), rowJson('far@c.us', { instance: 'i3' })] }));
     await searchNow('أحمد');
     expect(f.isSearchMode(core.state)).toBe(true);
     expect(s.searchExtraChats(core.state).map((c) => c.id)).toEqual(['server@c.us', 'arch@c.us']);
-    core.state.showArchived = true;
+    ctl.snapshot.filters.showArchived = true;
     expect([f.isSearchMode(core.state), s.searchExtraChats(core.state)]).toEqual([false, []]);
   });
 
   it('a handle is part of the searched name, except for users who hide numbers', () => {
     consoleWith();
-    core.state.chats = [row('a@instagram', { contactHandle: '@shop.eg', isArchived: true })];
-    core.state.searchQuery = 'shop.eg';
+    ctl.snapshot.list.chats = [row('a@instagram', { contactHandle: '@shop.eg', isArchived: true })];
+    ctl.snapshot.search.searchQuery = 'shop.eg';
     expect(s.searchExtraChats(core.state).map((c) => c.id)).toEqual(['a@instagram']);
-    core.state.session = makeAgentSession({ id: ME, user: makeAgentUser({ id: ME, hideNumbers: true }), instances: ['i1'] });
+    ctl.snapshot.account.session = makeAgentSession({ id: ME, user: makeAgentUser({ id: ME, hideNumbers: true }), instances: ['i1'] });
     expect(s.searchExtraChats(core.state)).toEqual([]);
   });
 
   it('hits outside the search scope are left out', async () => {
     consoleWith({ mode: 'agent', rights: { allowAllChats: false } });
-    core.state.searchIncludeMessages = true;
+    ctl.snapshot.search.searchIncludeMessages = true;
     answerSearches(
       page({
         messages: [
@@ -421,7 +421,7 @@ describe('what the list shows', () => {
 
   it('nothing is in scope without a session', () => {
     consoleWith();
-    core.state.session = null;
+    ctl.snapshot.account.session = null;
     expect(f.searchMayShow(core.state, row('a'))).toBe(false);
   });
 });
@@ -430,39 +430,39 @@ describe('opening a hit', () => {
   it('puts a chat that is not loaded at the top, opens it and jumps to the message', async () => {
     consoleWith();
     h.answer('GET /chats/getChatMessages', { body: [] });
-    core.state.chats = [row('loaded@c.us')];
+    ctl.snapshot.list.chats = [row('loaded@c.us')];
     const jumps: string[] = [];
-    core.ui.attach({
+    ctl.attachUi({
       jumpToMessage: (id) => {
         jumps.push(id);
       },
     });
-    await s.openSearchHit(core, makeMessageSearchHit({ messageId: 'm9', chat: 'new@c.us', instance: 'i2' }));
-    expect(core.state.chats.map((c) => c.chat)).toEqual(['new@c.us', 'loaded@c.us']);
-    expect([core.state.selectedChat?.chat, core.state.selectedChat?.instance, jumps]).toEqual(['new@c.us', 'i2', ['m9']]);
+    await ctl.search.openSearchHit(makeMessageSearchHit({ messageId: 'm9', chat: 'new@c.us', instance: 'i2' }));
+    expect(ctl.snapshot.list.chats.map((c) => c.chat)).toEqual(['new@c.us', 'loaded@c.us']);
+    expect([ctl.snapshot.thread.selectedChat?.chat, ctl.snapshot.thread.selectedChat?.instance, jumps]).toEqual(['new@c.us', 'i2', ['m9']]);
   });
 
   it('opens the loaded row of a hit\'s chat', async () => {
     consoleWith();
     h.answer('GET /chats/getChatMessages', { body: [] });
     const loaded = row('a@c.us');
-    core.state.chats = [loaded];
-    await s.openSearchHit(core, makeMessageSearchHit({ chat: 'a@c.us', instance: 'i1', chatRow: row('a@c.us') }));
-    expect([core.state.selectedChat, core.state.chats.length]).toEqual([loaded, 1]);
+    ctl.snapshot.list.chats = [loaded];
+    await ctl.search.openSearchHit(makeMessageSearchHit({ chat: 'a@c.us', instance: 'i1', chatRow: row('a@c.us') }));
+    expect([ctl.snapshot.thread.selectedChat, ctl.snapshot.list.chats.length]).toEqual([loaded, 1]);
   });
 
   it('a hit without a chat row finds its chat by id and number', () => {
     consoleWith();
     const loaded = row('a@c.us');
-    core.state.chats = [loaded];
+    ctl.snapshot.list.chats = [loaded];
     expect(s.hitChat(core.state, makeMessageSearchHit({ chat: 'a@c.us', instance: 'i1' }))).toBe(loaded);
     expect(s.hitChat(core.state, makeMessageSearchHit({ chat: 'z@c.us', instance: 'i1' })).dedupeKey).toBe('z@c.us|i1');
   });
 
   it('searchExtraChats reads the page as the server merged it', () => {
     consoleWith();
-    core.state.searchQuery = 'x';
-    core.state.searchPage = makeMessageSearchPage({ chats: [row('s1'), row('s1')] });
+    ctl.snapshot.search.searchQuery = 'x';
+    ctl.snapshot.search.searchPage = makeMessageSearchPage({ chats: [row('s1'), row('s1')] });
     expect(s.searchExtraChats(core.state).map((c) => c.id)).toEqual(['s1']);
   });
 });

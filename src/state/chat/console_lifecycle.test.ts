@@ -41,7 +41,7 @@ describe('bootstrap', () => {
     const prefs = core.service.preferences();
     const get = prefs.get.bind(prefs);
     vi.spyOn(prefs, 'get').mockImplementation((key) => (order.push('settings'), get(key)));
-    await bootstrap(core);
+    await ctl.bootstrap();
     expect(order.slice(0, 6)).toEqual(['getAllChats', 'getAgentData', 'getLabels', 'getInstances', 'settings', 'cache']);
     expect(ids(core)).toEqual(['a@c.us']);
   });
@@ -54,16 +54,16 @@ describe('bootstrap', () => {
     vi.spyOn(service, 'readCachedConsole').mockImplementation(() => new Promise((done) => setTimeout(() => done(readCache()), 300)));
     const drawn: string[][] = [];
     rig.onCommit = () => drawn.push(ids(core));
-    await bootstrap(core);
+    await ctl.bootstrap();
     expect(drawn.flat()).not.toContain('cached@c.us');
-    expect([ids(core), core.state.status]).toEqual([['a@c.us'], { kind: 'ready', incomplete: false }]);
+    expect([ids(core), ctl.snapshot.list.status]).toEqual([['a@c.us'], { kind: 'ready', incomplete: false }]);
   });
 
   it('shows the cached list at once, keeps realtime live on it, then replaces it with the server page', async () => {
     await writeCache([chatRow('cached@c.us'), chatRow('both@c.us')]);
     rig.answer('GET /chats/getAllChats', { body: [chatRow('both@c.us', { timestamp: 300 }), chatRow('new@c.us')], delayMs: 150 });
     const core = rig.core();
-    const done = bootstrap(core);
+    const done = ctl.bootstrap();
     await vi.waitFor(() => expect(core.state.loading).toBe(false));
     expect([ids(core), core.state.bootstrapping, core.state.realtimeWired]).toEqual([['cached@c.us', 'both@c.us'], true, true]);
 
@@ -73,15 +73,15 @@ describe('bootstrap', () => {
     await done;
     expect(ids(core)).toEqual(['both@c.us', 'new@c.us']);
     expect(findChat(core.state, 'both@c.us', 'i1')?.timestamp).toBe(300);
-    expect([core.state.bootstrapping, core.state.status]).toEqual([false, { kind: 'ready', incomplete: false }]);
+    expect([core.state.bootstrapping, ctl.snapshot.list.status]).toEqual([false, { kind: 'ready', incomplete: false }]);
   });
 
   it('without a cache it shows the loader until the server answers', async () => {
     const core = rig.core();
     const states: boolean[] = [];
     rig.onCommit = () => states.push(core.state.loading);
-    await bootstrap(core);
-    expect([states[0], core.state.loading, ids(core), core.state.session?.id]).toEqual([true, false, ['a@c.us'], '7']);
+    await ctl.bootstrap();
+    expect([states[0], core.state.loading, ids(core), ctl.snapshot.account.session?.id]).toEqual([true, false, ['a@c.us'], '7']);
   });
 
   it.each([
@@ -90,25 +90,25 @@ describe('bootstrap', () => {
   ])('a failed first load with nothing to show shows %s', async (_, answer, text) => {
     rig.answer('GET /agent/getAgentData', answer);
     const core = rig.core();
-    await bootstrap(core);
-    expect([core.state.status, core.state.loading]).toEqual([{ kind: 'failed', message: text }, false]);
+    await ctl.bootstrap();
+    expect([ctl.snapshot.list.status, core.state.loading]).toEqual([{ kind: 'failed', message: text }, false]);
   });
 
   it('a failure after the cache was shown keeps the cached list silently and retries on return', async () => {
     await writeCache([chatRow('cached@c.us')]);
     rig.answer('GET /chats/getAllChats', { status: 500, body: { message: 'down' } });
     const core = rig.core();
-    await bootstrap(core);
-    expect([ids(core), core.state.status]).toEqual([['cached@c.us'], { kind: 'ready', incomplete: true }]);
+    await ctl.bootstrap();
+    expect([ids(core), ctl.snapshot.list.status]).toEqual([['cached@c.us'], { kind: 'ready', incomplete: true }]);
 
     rig.answer('GET /chats/getAllChats', { body: [chatRow('fresh@c.us')] });
-    await returnToScreen(core, null);
-    expect([ids(core), core.state.status]).toEqual([['fresh@c.us'], { kind: 'ready', incomplete: false }]);
+    await ctl.returnToScreen(null);
+    expect([ids(core), ctl.snapshot.list.status]).toEqual([['fresh@c.us'], { kind: 'ready', incomplete: false }]);
   });
 
   it('a return to a console that never started loading loads it, once', async () => {
     const core = rig.core();
-    await Promise.all([returnToScreen(core, null), returnToScreen(core, null)]);
+    await Promise.all([ctl.returnToScreen(null), ctl.returnToScreen(null)]);
     expect([core.state.loading, ids(core), rig.h.calls.filter((c) => c.path === '/chats/getAllChats').length]).toEqual([false, ['a@c.us'], 1]);
   });
 
@@ -120,15 +120,15 @@ describe('bootstrap', () => {
     rig.answer('GET /agent/getAgentData', { body: { ...AGENT, user: { ...AGENT.user, ...user } } });
     rig.answer('GET /system-config', { body: config });
     const core = rig.core({ mode });
-    await bootstrap(core);
-    expect(core.state.showMineOnly).toBe(mine);
+    await ctl.bootstrap();
+    expect(ctl.snapshot.filters.showMineOnly).toBe(mine);
   });
 
   it('trims a stored number filter to the numbers the user still has and stores it back', async () => {
     const key = 'chat_number_filter_agent_7';
     await platform().preferences.set(key, JSON.stringify(['gone', 'i2']));
     const core = rig.core();
-    await bootstrap(core);
+    await ctl.bootstrap();
     expect([...core.state.numberFilter]).toEqual(['i2']);
     expect(await platform().preferences.get(key)).toBe(JSON.stringify(['i2']));
 
@@ -142,9 +142,9 @@ describe('bootstrap', () => {
     rig.answer('GET /chats/getAllChats', { body: [chatRow('a@c.us'), chatRow('b@c.us')] });
     rig.answer('GET /chats/getSingleChat', { body: { success: false } });
     const core = rig.core({ openRequest: { chat: 'b@c.us', instance: 'i1' } });
-    await bootstrap(core);
-    expect([core.state.selectedChat?.chat, core.state.openRequest]).toEqual(['b@c.us', null]);
-    expect(core.state.selectedChat).toBe(findChat(core.state, 'b@c.us', 'i1'));
+    await ctl.bootstrap();
+    expect([ctl.snapshot.thread.selectedChat?.chat, core.state.openRequest]).toEqual(['b@c.us', null]);
+    expect(ctl.snapshot.thread.selectedChat).toBe(findChat(core.state, 'b@c.us', 'i1'));
   });
 });
 
@@ -152,11 +152,11 @@ describe('sync', () => {
   it('asks for the chats changed since the newest updated_at seen and merges them', async () => {
     rig.answer('GET /chats/getAllChats', { body: [chatRow('a@c.us', { updated_at: '2024-05-01T10:00:00Z' }), chatRow('b@c.us', { updated_at: '2024-05-01T09:00:00Z' })] });
     const core = rig.core();
-    await bootstrap(core);
+    await ctl.bootstrap();
     expect(core.state.listCursor).toBe('2024-05-01T10:00:00Z');
 
     rig.answer('GET /chats/getAllChats', { body: [chatRow('b@c.us', { lastMessage: 'x', updated_at: '2024-05-01T11:00:00Z' }), chatRow('c@c.us')] });
-    await syncNow(core);
+    await ctl.list.syncNow();
     const sync = rig.calls('GET /chats/getAllChats').at(-1)!;
     expect(sync.query).toContainEqual(['since', '2024-05-01T10:00:00Z']);
     expect([ids(core), findChat(core.state, 'b@c.us', 'i1')?.lastMessage, core.state.listCursor]).toEqual([['a@c.us', 'b@c.us', 'c@c.us'], 'x', '2024-05-01T11:00:00Z']);
@@ -165,31 +165,31 @@ describe('sync', () => {
   it('a failed sync keeps the cursor so the next one asks again', async () => {
     rig.answer('GET /chats/getAllChats', { body: [chatRow('a@c.us', { updated_at: '2024-05-01T10:00:00Z' })] });
     const core = rig.core();
-    await bootstrap(core);
+    await ctl.bootstrap();
     rig.answer('GET /chats/getAllChats', { status: 500, body: { message: 'x' } });
-    await syncNow(core);
-    expect([core.state.listCursor, core.state.syncing]).toEqual(['2024-05-01T10:00:00Z', false]);
+    await ctl.list.syncNow();
+    expect([core.state.listCursor, ctl.snapshot.list.syncing]).toEqual(['2024-05-01T10:00:00Z', false]);
   });
 
   it('two syncs asked for during a running one cause exactly one more', async () => {
     const core = rig.core();
-    await bootstrap(core);
+    await ctl.bootstrap();
     const before = rig.calls('GET /chats/getAllChats').length;
     rig.answer('GET /chats/getAllChats', { body: [], delayMs: 60 });
-    const first = syncNow(core);
-    void syncNow(core);
-    void syncNow(core);
+    const first = ctl.list.syncNow();
+    void ctl.list.syncNow();
+    void ctl.list.syncNow();
     await first;
-    await vi.waitFor(() => expect(core.state.syncing).toBe(false));
+    await vi.waitFor(() => expect(ctl.snapshot.list.syncing).toBe(false));
     expect(rig.calls('GET /chats/getAllChats').length - before).toBe(2);
   });
 
   it('after a reconnect exactly one sync runs when "agents" is confirmed', async () => {
     const core = rig.core();
-    await bootstrap(core);
+    await ctl.bootstrap();
     rig.realtime.setStatus('connected');
     rig.realtime.confirm('agents');
-    await vi.waitFor(() => expect(core.state.syncing).toBe(false));
+    await vi.waitFor(() => expect(ctl.snapshot.list.syncing).toBe(false));
     const before = rig.calls('GET /chats/getAllChats').length;
 
     rig.realtime.setStatus('disconnected');
@@ -198,7 +198,7 @@ describe('sync', () => {
     rig.realtime.confirm('agents');
     rig.realtime.confirm('agents');
     await vi.waitFor(() => expect(rig.calls('GET /chats/getAllChats').length).toBe(before + 1));
-    await vi.waitFor(() => expect(core.state.syncing).toBe(false));
+    await vi.waitFor(() => expect(ctl.snapshot.list.syncing).toBe(false));
     expect(rig.calls('GET /chats/getAllChats').length).toBe(before + 1);
   });
 });
@@ -207,7 +207,7 @@ describe('reminder ticker', () => {
   it('reloads reminders every fifth minute after a bootstrap and restarts the count on the next', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] });
     const core = rig.core();
-    await bootstrap(core);
+    await ctl.bootstrap();
     const reminders = () => rig.calls('GET /chat-reminders').length;
     await vi.waitFor(() => expect(reminders()).toBe(1));
     await vi.advanceTimersByTimeAsync(4 * 60_000);
@@ -215,7 +215,7 @@ describe('reminder ticker', () => {
     await vi.advanceTimersByTimeAsync(60_000);
     await vi.waitFor(() => expect(reminders()).toBe(2));
 
-    await bootstrap(core);
+    await ctl.bootstrap();
     await vi.waitFor(() => expect(reminders()).toBe(3));
     await vi.advanceTimersByTimeAsync(4 * 60_000);
     expect([reminders(), core.state.reminderTicks]).toEqual([3, 4]);
@@ -225,17 +225,17 @@ describe('reminder ticker', () => {
 describe('the end', () => {
   it('stops timers and realtime bindings, lets the open chat go and drops late answers', async () => {
     const core = rig.core();
-    await bootstrap(core);
+    await ctl.bootstrap();
     rig.realtime.emit('agents', 'chats.imported', { message: { instance: 'i1', reload_chats: [] } });
     expect([core.state.importedTimer !== null, core.state.reminderTicker !== null, rig.realtime.listening]).toEqual([true, true, true]);
-    await selectChat(core, core.state.chats[0]!);
+    await ctl.thread.selectChat(ctl.snapshot.list.chats[0]!);
     expect(rig.activity.activeChat).toBe('a@c.us');
 
     rig.answer('GET /chats/getAllChats', { body: [chatRow('late@c.us')], delayMs: 80 });
-    const sync = syncNow(core);
+    const sync = ctl.list.syncNow();
     let notified = 0;
     rig.onCommit = () => notified++;
-    endConsole(core);
+    ctl.dispose();
     await sync;
 
     expect([core.state.disposed, core.state.importedTimer, core.state.reminderTicker, rig.realtime.listening]).toEqual([true, null, null, false]);

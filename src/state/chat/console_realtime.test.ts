@@ -22,13 +22,13 @@ async function ready(rows = [chatRow('a@c.us', { timestamp: 300 }), chatRow('b@c
   const core = rig.core();
   const sounds: number[] = [];
   const scrolls: number[] = [];
-  core.ui.attach({ newMessageSound: () => sounds.push(1), scrollToBottom: () => scrolls.push(1) });
-  await bootstrap(core);
+  ctl.attachUi({ newMessageSound: () => sounds.push(1), scrollToBottom: () => scrolls.push(1) });
+  await ctl.bootstrap();
   return { core, sounds, scrolls };
 }
 
 const row = (core: ConsoleCore, chat: string) => findChat(core.state, chat, 'i1')!;
-const sorted = (core: ConsoleCore) => core.state.sortedChats.map((c) => c.chat);
+const sorted = (core: ConsoleCore) => ctl.snapshot.list.sortedChats.map((c) => c.chat);
 
 describe('"message"', () => {
   it('a customer message in another chat moves that row to the top, keeps arrival order and sounds', async () => {
@@ -42,7 +42,7 @@ describe('"message"', () => {
   });
 
   it.each([
-    ['notifications are off for the user', (core: ConsoleCore) => (core.state.notificationsMuted = true)],
+    ['notifications are off for the user', (core: ConsoleCore) => (ctl.snapshot.account.notificationsMuted = true)],
     ['the chat is muted on this device', () => void rig.muted.setMuted('i1', 'b@c.us', true)],
   ])('no sound when %s', async (_, mute) => {
     const { core, sounds } = await ready();
@@ -56,16 +56,16 @@ describe('"message"', () => {
     [false, 0, 1],
   ])('in the open chat with atBottom %s it scrolls %i times and counts %i below', async (atBottom, scrollsWanted, below) => {
     const { core, sounds, scrolls } = await ready();
-    await selectChat(core, row(core, 'b@c.us'));
-    core.state.atBottom = atBottom;
+    await ctl.thread.selectChat(row(core, 'b@c.us'));
+    ctl.snapshot.thread.atBottom = atBottom;
     rig.realtime.emit('agents', 'message', msg({}));
-    expect([scrolls.length, core.state.newBelowCount, sounds.length]).toEqual([scrollsWanted, below, 0]);
+    expect([scrolls.length, ctl.snapshot.thread.newBelowCount, sounds.length]).toEqual([scrollsWanted, below, 0]);
   });
 
   it('an own echo replaces its temporary bubble, retires its send, and neither sounds nor moves the row', async () => {
     const { core, sounds, scrolls } = await ready();
     const b = row(core, 'b@c.us');
-    await selectChat(core, b);
+    await ctl.thread.selectChat(b);
     const upload = new PendingUpload('text', { caption: 'hi there', initialState: 'sending' });
     let timerFired = false;
     upload.answerTimer = setTimeout(() => (timerFired = true), 50);
@@ -73,7 +73,7 @@ describe('"message"', () => {
     b.change({ messages: [makeChatMessage({ id: 'temp-1', chat: 'b@c.us', instance: 'i1', body: 'hi there', isLocal: true, pendingUpload: upload })] });
     rig.realtime.emit('agents', 'message', msg({ id: 'srv-1', fromMe: true, body: 'hi there', timestamp: 5000 }));
     expect(b.messages.map((m) => m.id)).toEqual(['srv-1']);
-    expect([core.state.pendingUploads.size, sounds.length, scrolls.length, core.state.newBelowCount, b.timestamp]).toEqual([0, 0, 0, 0, 200]);
+    expect([core.state.pendingUploads.size, sounds.length, scrolls.length, ctl.snapshot.thread.newBelowCount, b.timestamp]).toEqual([0, 0, 0, 0, 200]);
     expect(core.state.echoIds.get(b.dedupeKey)?.has('srv-1')).toBe(true);
     await new Promise((r) => setTimeout(r, 70));
     expect(timerFired).toBe(false);
@@ -167,18 +167,18 @@ describe('"chat.access"', () => {
   it('removed for the open chat drops the row and its selection, closes the thread and tells the user', async () => {
     const { core } = await ready();
     const notices: [string, unknown][] = [];
-    core.ui.attach({ privacyNotice: (text, options) => notices.push([text, options?.open ?? null]) });
-    await selectChat(core, row(core, 'b@c.us'));
-    beginBulkSelection(core, row(core, 'b@c.us'));
+    ctl.attachUi({ privacyNotice: (text, options) => notices.push([text, options?.open ?? null]) });
+    await ctl.thread.selectChat(row(core, 'b@c.us'));
+    ctl.bulk.beginBulkSelection(row(core, 'b@c.us'));
     rig.realtime.emit('App.Models.User.7', 'chat.access', { message: { chat: 'b@c.us', instance: 'i1', access: 'removed' } });
-    expect([ids(core), core.state.bulkSelection.size, core.state.selectedChat, notices]).toEqual([['a@c.us', 'c@c.us'], 0, null, [['لم تعد هذه المحادثة متاحة لك', null]]]);
+    expect([ids(core), ctl.snapshot.bulk.bulkSelection.size, ctl.snapshot.thread.selectedChat, notices]).toEqual([['a@c.us', 'c@c.us'], 0, null, [['لم تعد هذه المحادثة متاحة لك', null]]]);
     expect(sorted(core)).toEqual(['a@c.us', 'c@c.us']);
   });
 
   it('added merges the row and offers to open it under its shown name', async () => {
     const { core } = await ready();
     const notices: [string, unknown][] = [];
-    core.ui.attach({ privacyNotice: (text, options) => notices.push([text, options?.open ?? null]) });
+    ctl.attachUi({ privacyNotice: (text, options) => notices.push([text, options?.open ?? null]) });
     rig.realtime.emit('App.Models.User.7', 'chat.access', {
       message: { chat: 'p@c.us', instance: 'i1', access: 'added', chat_data: chatRow('201234567@c.us', { name: '' }) },
     });
@@ -209,7 +209,7 @@ describe('other events', () => {
   it('"online" replaces the online agents and "ai.suggestion" sets and clears the row suggestion', async () => {
     const { core } = await ready();
     rig.realtime.emit('agents', 'online', [{ user_id: 3, name: 'Omar' }]);
-    expect(core.state.session?.onlineAgents.map((a) => a.name)).toEqual(['Omar']);
+    expect(ctl.snapshot.account.session?.onlineAgents.map((a) => a.name)).toEqual(['Omar']);
     const suggestion = { id: 5, chat: 'b@c.us', instance: 'i1', suggestion: 'رد' };
     rig.realtime.emit('agents', 'ai.suggestion', { action: 'created', suggestion });
     expect(row(core, 'b@c.us').aiSuggestion?.suggestion).toBe('رد');

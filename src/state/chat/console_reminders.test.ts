@@ -17,7 +17,7 @@ beforeEach(async () => {
   await h.resetSignedIn();
   core = makeConsoleCore(h, { session: makeAgentSession({ user: makeAgentUser({ allowScheduleMessage: true }) }) });
 });
-afterEach(() => endConsole(core));
+afterEach(() => ctl.dispose());
 
 const chatA = makeChatSummary({ id: 'a@c.us', chat: 'a@c.us', instance: 'i1' });
 const chatB = makeChatSummary({ id: 'b@c.us', chat: 'b@c.us', instance: 'i1' });
@@ -36,7 +36,7 @@ describe('my reminders', () => {
         ],
       },
     });
-    await rem.loadReminders(core);
+    await ctl.reminders.loadReminders();
     expect(h.last.query).toEqual([['status', 'upcoming'], ['mine', '1']]);
     expect([...core.state.remindersByChat.keys()]).toEqual(['i1|a@c.us', 'i1|b@c.us']);
     expect(core.state.remindersByChat.get('i1|a@c.us')?.map((r) => r.id)).toEqual(['early', 'late', 'unknown']);
@@ -50,18 +50,18 @@ describe('my reminders', () => {
 
   it('a failed load keeps the reminders shown', async () => {
     h.answer('GET /chat-reminders', { body: { data: [reminder('r', 'a@c.us', '2030-01-01T08:00:00Z')] } });
-    await rem.loadReminders(core);
+    await ctl.reminders.loadReminders();
     h.answer('GET /chat-reminders', { status: 500, body: {} });
-    await expect(rem.loadReminders(core)).resolves.toBeUndefined();
+    await expect(ctl.reminders.loadReminders()).resolves.toBeUndefined();
     expect(rem.reminderCountFor(core.state, chatA)).toBe(1);
   });
 
   it('an answer arriving after disposal is dropped', async () => {
     const held = heldAnswer();
     h.answer('GET /chat-reminders', held.route);
-    const loading = rem.loadReminders(core);
+    const loading = ctl.reminders.loadReminders();
     await until(() => h.calls.length === 1);
-    endConsole(core);
+    ctl.dispose();
     held.release({ body: { data: [reminder('r', 'a@c.us', '2030-01-01T08:00:00Z')] } });
     await loading;
     expect(core.state.remindersByChat.size).toBe(0);
@@ -70,9 +70,9 @@ describe('my reminders', () => {
 
 describe('schedules of the open chat', () => {
   it('loads the open chat\'s schedules', async () => {
-    core.state.selectedChat = chatA;
+    ctl.snapshot.thread.selectedChat = chatA;
     h.answer('GET /message-schedules', { body: { data: [{ id: '1', chatid: 'a@c.us', instance: 'i1' }] } });
-    await rem.loadChatSchedules(core);
+    await ctl.reminders.loadChatSchedules();
     expect(h.last.query).toEqual([['chatid', 'a@c.us'], ['instance', 'i1']]);
     expect(rem.schedulesFor(core.state, chatA).map((s) => s.id)).toEqual(['1']);
     expect([rem.loadedSchedulesFor(core.state, chatB), rem.schedulesFor(core.state, chatB)]).toEqual([null, []]);
@@ -83,9 +83,9 @@ describe('schedules of the open chat', () => {
     ['the given chat is not the open one', chatA, chatB, true],
     ['the user may not schedule messages', chatA, null, false],
   ])('nothing is asked when %s', async (_case, open, given, mayPlan) => {
-    core.state.session = makeAgentSession({ user: makeAgentUser({ allowScheduleMessage: mayPlan }) });
-    core.state.selectedChat = open;
-    await rem.loadChatSchedules(core, given);
+    ctl.snapshot.account.session = makeAgentSession({ user: makeAgentUser({ allowScheduleMessage: mayPlan }) });
+    ctl.snapshot.thread.selectedChat = open;
+    await ctl.reminders.loadChatSchedules(given);
     expect(h.calls).toHaveLength(0);
     expect(rem.schedulesFor(core.state, chatA)).toEqual([]);
   });
@@ -93,11 +93,11 @@ describe('schedules of the open chat', () => {
   it('opening chat B while A\'s schedules load shows none of A\'s in B', async () => {
     const held = heldAnswer();
     h.answer('GET /message-schedules', held.route);
-    core.state.selectedChat = chatA;
-    const loadingA = rem.loadChatSchedules(core);
+    ctl.snapshot.thread.selectedChat = chatA;
+    const loadingA = ctl.reminders.loadChatSchedules();
     await until(() => h.calls.length === 1);
     rem.forgetChatSchedules(core.state);
-    core.state.selectedChat = chatB;
+    ctl.snapshot.thread.selectedChat = chatB;
     held.release({ body: { data: [{ id: 'a1', chatid: 'a@c.us', instance: 'i1' }] } });
     await loadingA;
     expect(core.state.chatSchedulesKey).toBeNull();
@@ -106,21 +106,21 @@ describe('schedules of the open chat', () => {
 
   it('only the newest of two loads for the same chat is kept', async () => {
     const first = heldAnswer();
-    core.state.selectedChat = chatA;
+    ctl.snapshot.thread.selectedChat = chatA;
     h.answer('GET /message-schedules', first.route);
-    const older = rem.loadChatSchedules(core);
+    const older = ctl.reminders.loadChatSchedules();
     await until(() => h.calls.length === 1);
     h.answer('GET /message-schedules', { body: { data: [{ id: 'new', chatid: 'a@c.us', instance: 'i1' }] } });
-    await rem.loadChatSchedules(core);
+    await ctl.reminders.loadChatSchedules();
     first.release({ body: { data: [{ id: 'old', chatid: 'a@c.us', instance: 'i1' }] } });
     await older;
     expect(rem.schedulesFor(core.state, chatA).map((s) => s.id)).toEqual(['new']);
   });
 
   it('a failed load changes nothing', async () => {
-    core.state.selectedChat = chatA;
+    ctl.snapshot.thread.selectedChat = chatA;
     h.answer('GET /message-schedules', { status: 500, body: {} });
-    await expect(rem.loadChatSchedules(core)).resolves.toBeUndefined();
+    await expect(ctl.reminders.loadChatSchedules()).resolves.toBeUndefined();
     expect(core.state.chatSchedulesKey).toBeNull();
   });
 

@@ -28,7 +28,7 @@ interface Opened {
 async function open(rowFields: Record<string, unknown> = {}): Promise<Opened> {
   const { core, chat } = await kit.opened(rowFields);
   const failures: string[] = [];
-  core.ui.attach({ sendFailed: (_c, m) => failures.push(m.id) });
+  ctl.attachUi({ sendFailed: (_c, m) => failures.push(m.id) });
   return { core, chat, failures };
 }
 
@@ -49,7 +49,7 @@ function acceptTexts(): void {
 
 async function sendHeld(core: ConsoleCore, text: string): Promise<void> {
   const before = kit.gate.held.length;
-  await sendText(core, text);
+  await ctl.queue.sendText(text);
   await until(() => kit.gate.held.length > before, 'the send request');
   await kit.gate.held[before]!.arrived;
 }
@@ -139,7 +139,7 @@ describe('a text send', () => {
     const [bubble] = bubbles(chat);
     expect([pendingOf(bubble)!.state, pendingOf(bubble)!.error, failures]).toEqual(['failed', 'الرقم غير صالح', [bubble!.id]]);
 
-    retrySend(core, bubble!);
+    ctl.queue.retrySend(bubble!);
     expect(states(chat)).toEqual(['sending']);
     await until(() => kit.gate.held.length === 2);
     await kit.gate.held[1]!.arrived;
@@ -190,22 +190,22 @@ describe('a text send', () => {
     acceptTexts();
     const { core, chat } = await open();
     const reply = makeChatMessage({ id: 'q1', body: 'سؤال' });
-    core.state.replyTo = reply;
-    await sendText(core, '   ');
-    expect([chat.messages.length, core.state.replyTo]).toEqual([0, reply]);
+    ctl.snapshot.thread.replyTo = reply;
+    await ctl.queue.sendText('   ');
+    expect([chat.messages.length, ctl.snapshot.thread.replyTo]).toEqual([0, reply]);
     await sendHeld(core, 'a');
-    expect(core.state.replyTo).toBeNull();
+    expect(ctl.snapshot.thread.replyTo).toBeNull();
     expect(bubbles(chat)[0]!.quotedData).toMatchObject({ body: 'سؤال', type: 'chat', fromMe: false });
-    core.state.replyTo = reply;
-    await sendText(core, 'b', { quote: makeChatMessage({ id: 'q2' }) });
-    expect([core.state.replyTo, bubbles(chat)[1]!.quoted]).toEqual([reply, 'q2']);
+    ctl.snapshot.thread.replyTo = reply;
+    await ctl.queue.sendText('b', { quote: makeChatMessage({ id: 'q2' }) });
+    expect([ctl.snapshot.thread.replyTo, bubbles(chat)[1]!.quoted]).toEqual([reply, 'q2']);
   });
 
   it('bubbles made in the same microsecond still get different ids', async () => {
     acceptTexts();
     const { core, chat } = await open();
-    await sendText(core, 'a');
-    await sendText(core, 'b');
+    await ctl.queue.sendText('a');
+    await ctl.queue.sendText('b');
     const [a, b] = bubbles(chat);
     expect(a!.id).toMatch(/^temp-\d+-0$/);
     expect(b!.id).toMatch(/^temp-\d+-1$/);
@@ -217,7 +217,7 @@ describe('a text send', () => {
     await sendHeld(core, 'hello');
     await deliver(0);
     rig.answer('GET /chats/getChatMessages', { body: [serverMessage('srv-1', { body: 'hello', fromMe: true, timestamp: Date.now() / 1000 })] });
-    settleSend(core, bubbles(chat)[0]!);
+    ctl.queue.settleSend(bubbles(chat)[0]!);
     await until(() => bubbles(chat).length === 0, 'the quiet reload');
     expect([chat.messages.map((m) => m.id), core.state.pendingUploads.size]).toEqual([['srv-1'], 0]);
   });
@@ -247,7 +247,7 @@ describe('a file or voice upload', () => {
     await file('photo.jpg', 300_000);
     const { core, chat } = await open();
     const sentPaths: string[] = [];
-    await sendFiles(core, ['photo.jpg'], { caption: '  صورة  ', onSent: (p) => sentPaths.push(p) });
+    await ctl.queue.sendFiles(['photo.jpg'], { caption: '  صورة  ', onSent: (p) => sentPaths.push(p) });
     const up = pendingOf(bubbles(chat)[0])!;
     const seen: string[] = [];
     up.addListener(() => seen.push(`${up.state}:${Math.floor(up.progress * 100)}`));
@@ -278,7 +278,7 @@ describe('a file or voice upload', () => {
     };
     await file('x.pdf');
     const { core, chat } = await open();
-    await sendFiles(core, ['x.pdf']);
+    await ctl.queue.sendFiles(['x.pdf']);
     const up = pendingOf(bubbles(chat)[0])!;
     await until(() => up.state === 'sending' && rig.calls('POST /chats/sendFilev2').length === 1);
     echo(core, { id: 'f-9', type: 'document', body: '' });
@@ -296,7 +296,7 @@ describe('a file or voice upload', () => {
     rig.answer('POST /chats/sendFilev2', { body: { sent: 0, failed: 1, files } });
     await file('doc.pdf');
     const { core, chat, failures } = await open();
-    await sendFiles(core, ['doc.pdf']);
+    await ctl.queue.sendFiles(['doc.pdf']);
     const up = pendingOf(bubbles(chat)[0])!;
     await until(() => up.state === 'failed');
     expect([up.kind, up.error, up.errorCode, failures.length]).toEqual(['document', expected, null, 1]);
@@ -319,7 +319,7 @@ describe('a file or voice upload', () => {
     await file('a.mp4');
     await file('b.png');
     const { core, chat, failures } = await open();
-    await sendFiles(core, ['a.mp4', 'b.png']);
+    await ctl.queue.sendFiles(['a.mp4', 'b.png']);
     const [a, b] = bubbles(chat).map((m) => pendingOf(m)!);
     await until(() => a!.state === 'uploading');
     await advance(50_000 + 59_000);
@@ -328,7 +328,7 @@ describe('a file or voice upload', () => {
     expect([a!.state, a!.error, a!.canCancel, failures.length]).toEqual(['failed', NETWORK_ERROR_MESSAGE, false, 1]);
     await until(() => b!.state === 'sent', 'the next file');
 
-    retrySend(core, bubbles(chat)[0]!);
+    ctl.queue.retrySend(bubbles(chat)[0]!);
     await until(() => a!.state === 'sent', 'the retried file');
     expect([a!.messageIds, b!.messageIds, attempt]).toEqual([['f-2'], ['f-1'], 3]);
   });
@@ -340,11 +340,11 @@ describe('a file or voice upload', () => {
     stallingUploads((sent) => sent(fraction * 100_000));
     await file('v.mov');
     const { core, chat } = await open();
-    await sendFiles(core, ['v.mov']);
+    await ctl.queue.sendFiles(['v.mov']);
     const up = pendingOf(bubbles(chat)[0])!;
     await until(() => up.progress > 0);
     expect(up.canCancel).toBe(cancels);
-    cancelSend(core, bubbles(chat)[0]!);
+    ctl.queue.cancelSend(bubbles(chat)[0]!);
     await flush(10);
     expect(bubbles(chat).length).toBe(cancels ? 0 : 1);
     expect(core.state.pendingUploads.has(up)).toBe(!cancels);
@@ -357,19 +357,19 @@ describe('a file or voice upload', () => {
     const { core, chat } = await open();
     const exists = (p: string) => platform().files.exists('temporary', p);
     stallingUploads(() => undefined);
-    await sendVoice(core, 'note.wav', 4_000);
-    await sendVoice(core, 'queued.wav', 1_000);
+    await ctl.queue.sendVoice('note.wav', 4_000);
+    await ctl.queue.sendVoice('queued.wav', 1_000);
     const [first, second] = bubbles(chat);
     expect([pendingOf(first)!.duration, pendingOf(first)!.deleteWhenDone, pendingOf(second)!.state]).toEqual([4_000, true, 'waiting']);
-    cancelSend(core, second!);
+    ctl.queue.cancelSend(second!);
     await flush(5);
     expect(await exists('queued.wav')).toBe(false);
 
     kit.gate.multipart = null;
-    cancelSend(core, first!);
+    ctl.queue.cancelSend(first!);
     await until(() => bubbles(chat).length === 0);
     await file('note.wav', 2_000);
-    await sendVoice(core, 'note.wav', 4_000);
+    await ctl.queue.sendVoice('note.wav', 4_000);
     await until(() => pendingOf(bubbles(chat)[0])?.state === 'sent');
     await flush(5);
     expect(await exists('note.wav')).toBe(false);
@@ -380,11 +380,11 @@ describe('a file or voice upload', () => {
     rig.answer('POST /chats/sendVoice', { status: 500, body: { message: 'خطأ' } });
     await file('note.wav');
     const { core, chat } = await open();
-    await sendVoice(core, 'note.wav', 1_000);
+    await ctl.queue.sendVoice('note.wav', 1_000);
     await until(() => pendingOf(bubbles(chat)[0])?.state === 'failed');
     await flush(5);
     expect(await platform().files.exists('temporary', 'note.wav')).toBe(true);
-    discardSend(core, bubbles(chat)[0]!);
+    ctl.queue.discardSend(bubbles(chat)[0]!);
     await flush(5);
     expect(await platform().files.exists('temporary', 'note.wav')).toBe(false);
   });
@@ -395,8 +395,8 @@ describe('a template send', () => {
 
   it('posts a direct send and is settled by the next message of mine after it was sent', async () => {
     const { core, chat } = await open();
-    await sendTemplate(core, template);
-    await sendTemplate(core, template);
+    await ctl.queue.sendTemplate(template);
+    await ctl.queue.sendTemplate(template);
     expect(rig.calls('POST /chats/direct-send')[0]!.body).toEqual({ instance: INSTANCE, phone: 'a', chat: CHAT, template_id: 't1' });
     expect(states(chat)).toEqual(['sent', 'sent']);
     echo(core, { id: 'srv-t1', body: 'أهلا' });
@@ -408,11 +408,11 @@ describe('a template send', () => {
   it('a refusal fails the bubble and reaches the caller without the hook; retry sends anew', async () => {
     rig.answer('POST /chats/direct-send', { status: 422, body: { message: 'القالب غير متاح' } });
     const { core, chat, failures } = await open();
-    await expect(sendTemplate(core, template)).rejects.toMatchObject({ message: 'القالب غير متاح' });
+    await expect(ctl.queue.sendTemplate(template)).rejects.toMatchObject({ message: 'القالب غير متاح' });
     const [bubble] = bubbles(chat);
     expect([states(chat), failures]).toEqual([['failed'], []]);
     rig.answer('POST /chats/direct-send', { body: { success: true } });
-    retrySend(core, bubble!);
+    ctl.queue.retrySend(bubble!);
     await until(() => states(chat)[0] === 'sent');
     expect([bubbles(chat).length, bubbles(chat)[0]!.id === bubble!.id]).toEqual([1, false]);
   });
@@ -422,7 +422,7 @@ describe('the typing signal', () => {
   it('goes out at most once per one to two seconds while typing steadily', async () => {
     const { core } = await open();
     for (let t = 0; t < 6_000; t += 100) {
-      notifyTyping(core);
+      ctl.queue.notifyTyping();
       await advance(100);
     }
     await flush(5);

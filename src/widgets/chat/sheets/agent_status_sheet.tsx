@@ -61,7 +61,7 @@ function AgentStatusSheet({ ctl, softphone }: { ctl: ChatConsoleController; soft
     open.current = true;
     void (async () => {
       try {
-        await ctl.loadExtensionCodes();
+        await ctl.account.loadExtensionCodes();
       } catch (e) {
         if (!(e instanceof ApiException)) throw e;
         if (open.current) setLoadError(e.message);
@@ -78,10 +78,10 @@ function AgentStatusSheet({ ctl, softphone }: { ctl: ChatConsoleController; soft
     if (code === '' || claiming) return;
     setClaiming(true);
     try {
-      let result = await ctl.claimExtension(code);
+      let result = await ctl.account.claimExtension(code);
       if (!result.success && result.requires_confirmation) {
         if (!(await confirmReplace(result.current_user_name))) return;
-        result = await ctl.claimExtension(code, { force: true });
+        result = await ctl.account.claimExtension(code, { force: true });
       }
       if (result.success) {
         if (softphone !== null && !softphone.disposed) await softphone.start();
@@ -96,9 +96,9 @@ function AgentStatusSheet({ ctl, softphone }: { ctl: ChatConsoleController; soft
     }
   };
 
-  const online = ctl.snapshot.agentOnline;
-  const codes = ctl.snapshot.extensionCodes.filter((c) => c.code !== null && c.code !== '');
-  const current = ctl.snapshot.claimedExtension ?? ctl.snapshot.session?.defaultExtensionCode ?? null;
+  const online = ctl.snapshot.account.agentOnline;
+  const codes = ctl.snapshot.account.extensionCodes.filter((c) => c.code !== null && c.code !== '');
+  const current = ctl.snapshot.account.claimedExtension ?? ctl.snapshot.account.session?.defaultExtensionCode ?? null;
   const value = current !== null && codes.some((c) => c.code === current) ? current : '';
   return (
     <SheetFrame label="حالتك" header={<SheetHeader title="حالتك" small />}>
@@ -112,7 +112,7 @@ function AgentStatusSheet({ ctl, softphone }: { ctl: ChatConsoleController; soft
           checked={online}
           onChange={() => {
             // The switch shows the old state until the server accepts; a refusal says why.
-            ctl.toggleAgentChannel().catch((e: unknown) => {
+            ctl.account.toggleAgentChannel().catch((e: unknown) => {
               if (!(e instanceof ApiException)) throw e;
               showError(e.message);
             });

@@ -37,8 +37,12 @@ export const FORWARD_ROW_HEIGHT = 64;
 
 /** What the forward sheet reads of the console and calls on it. */
 export interface ForwardConsole extends Observable {
-  readonly snapshot: Pick<ConsoleSnapshot, 'chats' | 'selectedChat' | 'instances' | 'session'>;
-  forwardMessagesTo(messages: readonly ChatMessage[], targets: readonly ChatSummary[]): Promise<ForwardFailure[]>;
+  readonly snapshot: {
+    readonly list: Pick<ConsoleSnapshot['list'], 'chats'>;
+    readonly thread: Pick<ConsoleSnapshot['thread'], 'selectedChat'>;
+    readonly account: Pick<ConsoleSnapshot['account'], 'instances' | 'session'>;
+  };
+  readonly messages: { forwardMessagesTo(messages: readonly ChatMessage[], targets: readonly ChatSummary[]): Promise<ForwardFailure[]> };
 }
 
 const TYPE_ICONS: Readonly<Record<string, string>> = {
@@ -135,27 +139,27 @@ export function ForwardMessageSheet({ console: c, messages, close }: SheetProps)
   const open = useShownRef();
 
   const snap = c.snapshot;
-  const hide = snap.session?.user.hideNumbers ?? false;
-  const from = snap.selectedChat;
+  const hide = snap.account.session?.user.hideNumbers ?? false;
+  const from = snap.thread.selectedChat;
   // Names are worked out once per change of the console, not at every keystroke.
   const index = useMemo(() => {
     void version; // rows change in place; the console's version says when
-    return forwardIndex(forwardCandidates(snap.chats, from), hide);
-  }, [version, snap.chats, from, hide]);
+    return forwardIndex(forwardCandidates(snap.list.chats, from), hide);
+  }, [version, snap.list.chats, from, hide]);
   const candidates = index.map((e) => e.chat);
   const shown = searchForwardIndex(index, query);
   const targets = forwardTargets(picked, candidates);
-  const number = forwardNumberLabel(from, snap.instances);
+  const number = forwardNumberLabel(from, snap.account.instances);
   const pickedKeys = new Set(picked);
 
   const toggle = (key: string) => setPicked((old) => (old.includes(key) ? old.filter((k) => k !== key) : [...old, key]));
   const send = async () => {
     const now = c.snapshot;
-    const to = forwardTargets(picked, forwardCandidates(now.chats, now.selectedChat));
+    const to = forwardTargets(picked, forwardCandidates(now.list.chats, now.thread.selectedChat));
     if (to.length === 0 || sending) return;
     setSending(true);
     setError(null);
-    const failures = await c.forwardMessagesTo(messages, to);
+    const failures = await c.messages.forwardMessagesTo(messages, to);
     if (!open.current) return;
     if (failures.length === 0) {
       close(true);
