@@ -5,7 +5,7 @@ import * as XLSX from 'xlsx';
 import { SendTarget } from '../src/models/chat/send_target';
 import { makeMetaTemplateSelection } from '../src/models/chat/template_fixtures';
 import { BulkSenderController } from '../src/state/bulk/bulk_sender_controller';
-import { parseImportedSheet, type ImportedPhoneRow } from '../src/utils/bulk_phone_numbers';
+import { parseImportedSheet, parsePhoneNumbersInput, type ImportedPhoneRow } from '../src/utils/bulk_phone_numbers';
 import { readSpreadsheet } from '../src/utils/xlsx/xlsx_reader';
 import { median } from './bench_support';
 
@@ -40,12 +40,14 @@ function timed(work: () => void): number {
   return performance.now() - t0;
 }
 
-// One edit: the field already holds 10,000 numbers and one more digit is typed at its end.
+// One edit: the field already holds 10,000 numbers and one more number is typed at its end. The key
+// itself only stores the text; the count (all 10,000 parsed again) follows once typing pauses.
 const typed = Array.from({ length: ROWS }, (_, i) => phone(i)).join('\n');
 const edit = controller();
-edit.setPhoneText(typed);
-const parse = median(Array.from({ length: RUNS }, (_, i) => timed(() => edit.setPhoneText(`${typed}\n0101234567${i}`))));
-if (edit.snapshot.chats.length !== ROWS + 1) throw new Error('the field did not parse every number');
+const key = median(Array.from({ length: RUNS }, (_, i) => timed(() => edit.setPhoneText(`${typed}\n0101234567${i}`))));
+const parse = median(Array.from({ length: RUNS }, (_, i) => timed(() => parsePhoneNumbersInput(`${typed}\n0101234567${i}`))));
+edit.dispose();
+if (parsePhoneNumbersInput(`${typed}\n01012345670`).numbers.length !== ROWS + 1) throw new Error('the field did not parse every number');
 
 // The workbook as another tool writes it: phone, three label columns, the three variables.
 const header = ['phone', 'label_1', 'label_2', 'label_3', 'body_1', 'body_2', 'body_3'];
@@ -70,6 +72,6 @@ let bytes = 0;
 for (let r = 0; r < RUNS; r++) builds.push(timed(() => (bytes = new TextEncoder().encode(JSON.stringify(last.buildPayload())).length)));
 
 console.log(`bulk sender, ${ROWS.toLocaleString('en')} recipients, median of ${RUNS}:`);
-console.log(`  one edit of the recipients field (parse ${ROWS.toLocaleString('en')} numbers): ${parse.toFixed(1)} ms`);
+console.log(`  one key in the recipients field: ${key.toFixed(2)} ms; the count that follows the pause (${ROWS.toLocaleString('en')} numbers parsed again, in slices of 8 ms): ${parse.toFixed(1)} ms`);
 console.log(`  import of a ${ROWS.toLocaleString('en')}-row xlsx with 3 label columns and 3 Meta variables (${(file.length / 1024).toFixed(0)} KiB): read and parsed (on the worker) ${median(reads).toFixed(0)} ms, merged into the form (on the page) ${median(merges).toFixed(0)} ms`);
 console.log(`  send body with per-recipient Meta parameters: built and encoded in ${median(builds).toFixed(0)} ms, ${(bytes / 1024 / 1024).toFixed(2)} MiB (${bytes.toLocaleString('en')} bytes)`);

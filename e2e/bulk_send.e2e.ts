@@ -247,4 +247,26 @@ describe('the bulk sender', () => {
     // The cut answer is the one failure the page may log.
     expect(errors.filter((e) => !e.includes('ERR_EMPTY_RESPONSE'))).toEqual([]);
   });
+
+  it('says the limit as soon as a paste passes it, and sends nothing until the list is within it', async () => {
+    const before = await delivered();
+    await pickNumber();
+    await pickSaved();
+    // As a paste lands: the whole text and one input event.
+    await numbersField().evaluate((t: HTMLTextAreaElement, text: string) => {
+      Object.getOwnPropertyDescriptor(HTMLTextAreaElement.prototype, 'value')!.set!.call(t, text);
+      t.dispatchEvent(new Event('input', { bubbles: true }));
+    }, fresh(300, 10_001).join('\n'));
+    const said = 'الحد 10000 رقم في الإرسال الواحد، والقائمة فيها 10001 رقم';
+    await screenEl().getByTestId('bulk-submit-bar').getByText(said).waitFor();
+    await screenEl().getByTestId('bulk-recipients-section').getByText(said).waitFor();
+    expect(await submit().isDisabled()).toBe(true);
+    await submit().click({ force: true });
+    expect(await page.getByTestId('bulk-confirm').count()).toBe(0);
+    await shot('limit');
+    await screenEl().getByRole('button', { name: 'إعادة تعيين' }).click();
+    await page.getByRole('dialog', { name: 'إعادة تعيين' }).getByRole('button', { name: 'إعادة تعيين' }).click();
+    await screenEl().getByText('أكمل: رقم واتساب، ما سيتم إرساله، أرقام العملاء').waitFor();
+    expect(await delivered()).toEqual(before);
+  });
 });

@@ -1,9 +1,12 @@
+import { readFileSync } from 'node:fs';
 import path from 'node:path';
+import { build } from 'esbuild';
 import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { SHOWCASE } from '../devserver/seed/demo_chat_data';
-import { control, fakeMediaArgs, launch, outputDir, phoneContext, setLook, signInAsDemo, watchErrors } from './browser';
-import { boxOf, settled } from './layout';
+import { control, controlRead, fakeMediaArgs, launch, outputDir, phoneContext, setLook, signIn, signInAsDemo, watchErrors } from './browser';
+import { SipServer } from './sip_server';
+import { boxOf, settled, takesTapsOver40 } from './layout';
 import { backUntil } from './waits';
 
 // How the shell stacks what it shows, measured in Chromium: pages opened from a sheet stand above
@@ -36,6 +39,30 @@ async function shots(name: string): Promise<void> {
     await page.screenshot({ path: path.join(outputDir, `shell-${name}-${dark ? 'dark' : 'light'}.png`) });
   }
   await setLook(page, false);
+}
+
+/** A far party's page of this machine's origin (for the microphone) whose JsSIP agent calls extension 201. */
+async function callFrom(far: Page, wsUrl: string, user: string, password: string): Promise<void> {
+  const bundle = path.join(outputDir, 'jssip-caller.js');
+  await build({ entryPoints: [path.resolve(import.meta.dirname, '../node_modules/jssip/lib/JsSIP.js')], bundle: true, format: 'iife', globalName: 'JsSIP', platform: 'browser', outfile: bundle, logLevel: 'warning' });
+  await far.goto(`${inject('serverUrl')}/api/ping`);
+  await far.addScriptTag({ content: readFileSync(bundle, 'utf8') });
+  await far.evaluate(
+    ({ ws, user, password }) =>
+      new Promise<void>((resolve, reject) => {
+        // eslint-disable-next-line @typescript-eslint/no-explicit-any
+        const J = (window as unknown as { JsSIP: any }).JsSIP;
+        J.debug.disable();
+        const ua = new J.UA({ sockets: [new J.WebSocketInterface(ws)], uri: `sip:${user}@127.0.0.1`, password, register: true, session_timers: false });
+        ua.on('registered', () => {
+          ua.call('sip:201@127.0.0.1', { mediaConstraints: { audio: true, video: false }, pcConfig: { iceServers: [] } });
+          resolve();
+        });
+        ua.on('registrationFailed', (d: { cause: string }) => reject(new Error(d.cause)));
+        ua.start();
+      }),
+    { ws: wsUrl, user, password },
+  );
 }
 
 /** What a tap at the middle of `target` lands on belongs to it. */
@@ -167,6 +194,15 @@ async function home(tab = 'المحادثات'): Promise<void> {
   await page.getByRole('tab', { name: tab }).click();
 }
 
+/** From home to the showcase chat's thread, through the supervisor console's search. */
+async function openShowcaseChat(): Promise<void> {
+  await home();
+  await page.getByTestId('home-grid').getByRole('button', { name: 'شاشة المشرف' }).click();
+  await page.getByRole('searchbox', { name: 'بحث' }).fill(SHOWCASE.text.chat.split('@')[0]!);
+  await page.getByRole('list', { name: 'نتائج البحث' }).locator(`[data-chat-key="${SHOWCASE.text.chat}|${SHOWCASE.text.instance}"]`).click();
+  await page.getByTestId('messages-scroller').waitFor();
+}
+
 async function openCalendarDay(day: Date): Promise<void> {
   await home('الإرسال والمواعيد');
   await page.getByTestId('home-grid').getByRole('button', { name: 'تقويم الرسائل' }).click();
@@ -268,11 +304,7 @@ describe('pages opened from a sheet', () => {
 
 describe('pages under a call bar', () => {
   it('the thread and the chat list fit under the web-call bar: nothing scrolls past the screen', async () => {
-    await home();
-    await page.getByTestId('home-grid').getByRole('button', { name: 'شاشة المشرف' }).click();
-    await page.getByRole('searchbox', { name: 'بحث' }).fill(SHOWCASE.text.chat.split('@')[0]!);
-    await page.getByRole('list', { name: 'نتائج البحث' }).locator(`[data-chat-key="${SHOWCASE.text.chat}|${SHOWCASE.text.instance}"]`).click();
-    await page.getByTestId('messages-scroller').waitFor();
+    await openShowcaseChat();
     await page.getByRole('button', { name: 'خيارات المحادثة' }).first().click();
     await page.getByRole('menuitem', { name: 'مكالمة صوتية عبر الويب' }).click();
     await page.getByTestId('web-call-screen').waitFor();
@@ -305,15 +337,68 @@ describe('pages under a call bar', () => {
     await nothingScrollsPast();
     await shots('chat-list-under-web-call-bar');
   });
+
+  it('the thread and the chat list fit under the softphone\'s call bar too', async () => {
+    const sip = await SipServer.start({ '201': 'pw201', '301': 'pw301' });
+    const agentContext = await phoneContext(browser);
+    const farContext = await browser.newContext();
+    try {
+      await control('/callcenter', { enabled: true });
+      await control('/pbx', { mode: 'ready', sip: { wsUrl: sip.wsUrl, domain: '127.0.0.1', passwords: { '201': 'pw201' } }, clearRequests: true });
+      await agentContext.grantPermissions(['microphone']);
+      await farContext.grantPermissions(['microphone']);
+      await farContext.route('**/favicon.ico', (r) => r.fulfill({ status: 204, body: '' }));
+      const agent = await agentContext.newPage();
+      agent.setDefaultTimeout(15_000);
+      await signIn(agent, { username: 'agent', password: 'demo1234' }).catch(() => undefined);
+      const tile = agent.getByTestId('home-grid').getByRole('button', { name: 'محادثات العملاء' });
+      if (await tile.isVisible().catch(() => false)) await tile.click();
+      await agent.getByRole('list', { name: 'المحادثات' }).waitFor();
+      await expect
+        .poll(async () => (await controlRead<{ requests: { path: string; body: { state?: string } }[] }>('/pbx')).requests.some((r) => r.path === '/pbx/me/softphone' && r.body.state === 'online'), { timeout: 30_000 })
+        .toBe(true);
+      await callFrom(await farContext.newPage(), sip.wsUrl, '301', 'pw301');
+      await agent.getByTestId('softphone-answer').click();
+      await agent.getByTestId('softphone-call').waitFor();
+      await agent.getByTestId('softphone-minimise').click();
+      const bar = agent.getByTestId('softphone-bar');
+      await bar.waitFor();
+      await settled(agent);
+      const fits = async (target: Locator) => {
+        const box = await boxOf(target);
+        expect([box.top >= 0, box.bottom <= agent.viewportSize()!.height]).toEqual([true, true]);
+        const overflow = await agent.evaluate(() => {
+          const pages = document.querySelectorAll<HTMLElement>('[data-page]');
+          const top = pages[pages.length - 1]!;
+          return top.scrollHeight - top.clientHeight + document.scrollingElement!.scrollHeight - window.innerHeight;
+        });
+        expect(overflow).toBe(0);
+        expect((await boxOf(bar)).top).toBe(0);
+      };
+      await fits(agent.getByRole('button', { name: 'محادثة جديدة' }));
+      await agent.getByRole('list', { name: 'المحادثات' }).locator('[data-chat-key]').first().click();
+      const field = agent.getByRole('textbox', { name: 'نص الرسالة' });
+      await field.waitFor();
+      await settled(agent);
+      for (const dark of [false, true]) {
+        if (dark) await setLook(agent, true);
+        await settled(agent);
+        await fits(field);
+        await fits(agent.getByRole('button', { name: 'إرفاق وأدوات' }));
+        await agent.screenshot({ path: path.join(outputDir, `shell-thread-under-softphone-bar-${dark ? 'dark' : 'light'}.png`) });
+      }
+    } finally {
+      await agentContext.close();
+      await farContext.close();
+      await sip.dispose();
+      await control('/callcenter', { enabled: false });
+    }
+  });
 });
 
 describe('sheet heights', () => {
   it('the manual reservation sheet is 92 % of the screen and its step button stays inside it', async () => {
-    await home();
-    await page.getByTestId('home-grid').getByRole('button', { name: 'شاشة المشرف' }).click();
-    await page.getByRole('searchbox', { name: 'بحث' }).fill(SHOWCASE.text.chat.split('@')[0]!);
-    await page.getByRole('list', { name: 'نتائج البحث' }).locator(`[data-chat-key="${SHOWCASE.text.chat}|${SHOWCASE.text.instance}"]`).click();
-    await page.getByTestId('messages-scroller').waitFor();
+    await openShowcaseChat();
     await page.getByRole('button', { name: 'إرفاق وأدوات' }).click();
     await page.getByRole('button', { name: 'حجز', exact: true }).click();
     await page.getByTestId('reservation-fill-1').click();
@@ -408,13 +493,7 @@ describe('snack bars over a screen\'s bar of actions', () => {
     }
     await shots('undo-snack-over-detail-bar');
     const undo = undoSnack.getByRole('button', { name: 'تراجع' });
-    const reach = await undo.evaluate((el) => {
-      const r = el.getBoundingClientRect();
-      const x = r.left + r.width / 2;
-      const y = r.top + r.height / 2;
-      return [y - 19, y + 19].every((at) => el.contains(document.elementFromPoint(x, at)));
-    });
-    expect(reach).toBe(true);
+    await takesTapsOver40(undo, '"تراجع"');
     await undo.click();
     await undoSnack.waitFor({ state: 'detached' });
     await detail.getByRole('button', { name: 'تأكيد الحجز' }).click();
@@ -451,11 +530,7 @@ describe('snack bars over a screen\'s bar of actions', () => {
 
 describe('hints of empty fields', () => {
   it('an Arabic hint of an empty dir="auto" search starts at the right, in both looks', async () => {
-    await home();
-    await page.getByTestId('home-grid').getByRole('button', { name: 'شاشة المشرف' }).click();
-    await page.getByRole('searchbox', { name: 'بحث' }).fill(SHOWCASE.text.chat.split('@')[0]!);
-    await page.getByRole('list', { name: 'نتائج البحث' }).locator(`[data-chat-key="${SHOWCASE.text.chat}|${SHOWCASE.text.instance}"]`).click();
-    await page.getByTestId('messages-scroller').waitFor();
+    await openShowcaseChat();
     await page.getByRole('button', { name: 'القوالب' }).click();
     const search = page.getByRole('searchbox', { name: 'ابحث في القوالب' });
     await search.waitFor();

@@ -4,6 +4,7 @@ import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { makePng } from '../devserver/seed/demo_media';
 import { makeDemoClip } from '../devserver/seed/demo_video';
 import { control, controlRead, launch, outputDir, phoneContext, watchErrors } from './browser';
+import { takesTapsOver40 } from './layout';
 
 // Support tickets worked end to end against the stand-in: the agent follows and opens tickets with
 // photos and videos; the administrator, on the support side, answers, moves and closes them.
@@ -202,6 +203,8 @@ describe('support tickets', () => {
     ]);
     await until(async () => (await tiles(p).evaluateAll((els) => els.map((e) => e.getAttribute('data-state')))).join()).toBe('done,done');
     // Drawn 24px across, the remove mark takes taps over the 40px of its tile's corner (inside the rounding).
+    await p.locator('[data-vaul-overlay]').waitFor({ state: 'detached' });
+    await settled(p);
     const corner = (await tiles(p).nth(1).boundingBox())!;
     const hits = await p.evaluate(
       (t) => [t.x + 6, t.x + 38].flatMap((x) => [t.y + 6, t.y + 38].map((y) => document.elementFromPoint(x, y)?.closest('button')?.getAttribute('aria-label') ?? null)),
@@ -271,9 +274,12 @@ describe('support tickets', () => {
     await p.getByText('أصلحنا الربط مع مزوّد الخدمة. جرّبوا الآن.').waitFor();
     // The stage pill and the priority chip are drawn 22px tall and take taps 40px tall.
     const header = p.getByTestId('ticket-screen');
-    for (const control of [header.getByRole('button', { name: /الأهمية/ }), header.getByRole('button', { name: /^تم الحل/ })]) {
-      const [hit, drawn] = await control.evaluate((b) => [b.getBoundingClientRect().height, b.firstElementChild!.getBoundingClientRect().height]);
-      expect([hit! >= 40, Math.round(drawn!)]).toEqual([true, 22]);
+    for (const [control, what] of [
+      [header.getByRole('button', { name: /الأهمية/ }), 'the priority chip'],
+      [header.getByRole('button', { name: /^تم الحل/ }), 'the stage pill'],
+    ] as const) {
+      await takesTapsOver40(control, what);
+      expect(Math.round(await control.evaluate((b) => b.firstElementChild!.getBoundingClientRect().height))).toBe(22);
     }
     await p.getByRole('button', { name: /الأهمية/ }).click();
     await p.getByRole('dialog', { name: 'الأهمية' }).getByRole('radio', { name: /عاجلة/ }).click();

@@ -3,6 +3,7 @@ import path from 'node:path';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { control, controlRead, launch, outputDir, phoneContext, signInAsDemo, watchErrors } from './browser';
+import { glyphsOf, takesTapsOver40, type Glyph } from './layout';
 
 // The webhooks screens of the demo administrator, end to end against the stand-in and its receiver.
 
@@ -17,39 +18,9 @@ const shot = (name: string) => page.screenshot({ path: path.join(outputDir, `web
 const snack = (text: string | RegExp) => page.locator('[data-sonner-toast]').filter({ hasText: text }).first();
 const card = () => page.locator('[data-testid^="wh-endpoint-"]').filter({ hasText: NAME });
 
-type Box = { left: number; right: number; top: number; bottom: number };
 const payload = () => page.locator('pre[aria-label="الحمولة"]');
-
-/** The rectangles of parts [from, to) of the first occurrence of `line` in the payload panel, from its glyph ranges. */
-async function glyphBoxes(line: string, parts: [number, number][]): Promise<Box[]> {
-  return payload().evaluate(
-    (pre, { line, parts }) => {
-      const nodes: { node: Text; start: number }[] = [];
-      let all = '';
-      const walk = document.createTreeWalker(pre, NodeFilter.SHOW_TEXT);
-      for (let n = walk.nextNode(); n !== null; n = walk.nextNode()) {
-        nodes.push({ node: n as Text, start: all.length });
-        all += (n as Text).data;
-      }
-      const base = all.indexOf(line);
-      if (base < 0) throw new Error(`no ${line} in the panel`);
-      const point = (i: number): [Text, number] => {
-        let hit = nodes[0]!;
-        for (const x of nodes) if (x.start <= i && i - x.start < x.node.data.length) hit = x;
-        return [hit.node, i - hit.start];
-      };
-      return parts.map(([from, to]) => {
-        const r = document.createRange();
-        r.setStart(...point(base + from));
-        const [endNode, endAt] = point(base + to - 1);
-        r.setEnd(endNode, endAt + 1);
-        const b = r.getBoundingClientRect();
-        return { left: b.left, right: b.right, top: b.top, bottom: b.bottom };
-      });
-    },
-    { line, parts },
-  );
-}
+/** The box a run of glyphs takes. */
+const spanOf = (g: Glyph[]) => ({ left: Math.min(...g.map((x) => x.left)), right: Math.max(...g.map((x) => x.right)), top: Math.min(...g.map((x) => x.top)) });
 
 async function settled(): Promise<void> {
   await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
@@ -134,14 +105,16 @@ describe('webhooks', () => {
     await page.getByText('"reservation"').first().waitFor();
     await settled();
     // Each Arabic key stays left of its colon and its value, and a date keeps its parts in order.
-    const [key, colon, value, firstWord, lastWord] = await glyphBoxes('"الاسم": "أحمد علي"', [[0, 7], [7, 8], [9, 19], [10, 14], [15, 18]]);
-    expect(key!.right).toBeLessThanOrEqual(colon!.left + 1);
-    expect(colon!.right).toBeLessThanOrEqual(value!.left + 1);
-    expect(Math.abs(key!.top - value!.top)).toBeLessThan(2);
-    expect(firstWord!.left).toBeGreaterThan(lastWord!.left);
-    const [dateKey, year, month, day] = await glyphBoxes('"التاريخ": "2026-07-01"', [[0, 9], [12, 16], [17, 19], [20, 22]]);
-    expect(dateKey!.right).toBeLessThan(year!.left);
-    expect([year!.right <= month!.left + 1, month!.right <= day!.left + 1]).toEqual([true, true]);
+    const name = await glyphsOf(payload(), '"الاسم": "أحمد علي"');
+    const [key, colon, value, firstWord, lastWord] = [spanOf(name.slice(0, 7)), name[7]!, spanOf(name.slice(8)), spanOf(name.slice(9, 13)), spanOf(name.slice(13, 16))];
+    expect(key.right).toBeLessThanOrEqual(colon.left + 1);
+    expect(colon.right).toBeLessThanOrEqual(value.left + 1);
+    expect(Math.abs(key.top - value.top)).toBeLessThan(2);
+    expect(firstWord.left).toBeGreaterThan(lastWord.left);
+    const date = await glyphsOf(payload(), '"التاريخ": "2026-07-01"');
+    const [dateKey, year, month, day] = [spanOf(date.slice(0, 9)), spanOf(date.slice(11, 15)), spanOf(date.slice(16, 18)), spanOf(date.slice(19, 21))];
+    expect(dateKey.right).toBeLessThan(year.left);
+    expect([year.right <= month.left + 1, month.right <= day.left + 1]).toEqual([true, true]);
     // "نسخ" sits in the panel's top start corner (the right, in this sheet), over no glyph of the payload.
     const panel = (await payload().boundingBox())!;
     const copy = (await page.getByTestId('wh-copy-payload').boundingBox())!;
@@ -153,9 +126,7 @@ describe('webhooks', () => {
       return [...r.getClientRects()].filter((g) => g.width > 0 && g.left < c.x + c.width && g.right > c.x && g.top < c.y + c.height && g.bottom > c.y).length;
     }, copy);
     expect(overlapping).toBe(0);
-    // Drawn 28px tall, it takes a tap 4px above and below its edge.
-    const hits = await page.evaluate((c) => [c.y - 4, c.y + c.height + 4].map((y) => document.elementFromPoint(c.x + c.width / 2, y)?.closest('[data-testid="wh-copy-payload"]') !== null), copy);
-    expect(hits).toEqual([true, true]);
+    await takesTapsOver40(page.getByTestId('wh-copy-payload'), '"نسخ"');
     await shot('preview-light');
     await page.getByTestId('wh-send-test').click();
     await expect.poll(() => page.getByTestId('wh-test-result').textContent()).toContain('200 OK');

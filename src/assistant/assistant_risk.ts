@@ -3,6 +3,7 @@
  * assistant presses it: chat ids and long numbers masked, and each control safe, commit, send or
  * destructive.
  */
+import { digitValue } from '../utils/number_readers';
 import { assistantNormalize } from './assistant_forms';
 
 export type AssistantRisk = 'safe' | 'commit' | 'send' | 'destructive';
@@ -61,10 +62,9 @@ const DECIMAL = /^\d+\.\d{1,2}$/;
 const MIN_DIGITS = 8;
 
 /** The value of a digit of the sets people paste numbers in (-1 for any other character). */
-function digitValue(code: number): number {
-  if (code >= 0x30 && code <= 0x39) return code - 0x30;
-  if (code >= 0x660 && code <= 0x669) return code - 0x660;
-  if (code >= 0x6f0 && code <= 0x6f9) return code - 0x6f0;
+function pastedDigit(code: number): number {
+  const digit = digitValue(code);
+  if (digit !== null) return digit;
   if (code >= 0xff10 && code <= 0xff19) return code - 0xff10;
   // Mathematical bold, double-struck, sans-serif, sans-serif bold and monospace digits.
   if (code >= 0x1d7ce && code <= 0x1d7ff) return (code - 0x1d7ce) % 10;
@@ -98,7 +98,7 @@ export function assistantRedact(text: string): string {
   let digits = 0;
   for (let i = 0; i < masked.length && digits < MIN_DIGITS; i++) {
     const code = masked.codePointAt(i)!;
-    if (digitValue(code) >= 0) digits++;
+    if (pastedDigit(code) >= 0) digits++;
     if (code > 0xffff) i++;
   }
   if (digits < MIN_DIGITS) return masked;
@@ -111,7 +111,7 @@ export function assistantRedact(text: string): string {
     const code = masked.codePointAt(i)!;
     const width = code > 0xffff ? 2 : 1;
     if (!isFormatMark(code)) {
-      const value = digitValue(code);
+      const value = pastedDigit(code);
       folded += value >= 0 ? String(value) : masked.slice(i, i + width);
       from.push(i);
       to.push(i + width);

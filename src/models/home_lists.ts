@@ -12,11 +12,3 @@ export function objectList(v: unknown, what: string): JsonMap[] {
     return item;
   });
 }
-
-/** The value's text form as a decimal whole number; 0 when it is none. */
-export function wholeNumberOr0(v: unknown): number {
-  const t = typeof v === 'string' ? v.trim() : typeof v === 'number' && Number.isSafeInteger(v) ? String(v) : null;
-  if (t === null || !/^[+-]?\d+$/.test(t)) return 0;
-  const n = Number(t);
-  return Number.isSafeInteger(n) ? n : 0;
-}

@@ -1,5 +1,5 @@
 import { asText, requireMap } from './json_read';
-import { wholeNumberOr0 } from './home_lists';
+import { decimalTextInt } from '../utils/number_readers';
 
 /** One screen the user may open, as the home payload lists it. */
 export class Run {
@@ -18,7 +18,7 @@ export class Run {
   static fromJson(json: unknown): Run {
     const m = requireMap(json, 'run');
     return new Run(
-      wholeNumberOr0(m.id),
+      decimalTextInt(m.id) ?? 0,
       asText(m.code),
       asText(m.name) ?? '',
       asText(m.app_id),

@@ -1,6 +1,7 @@
 import { asText, requireMap } from './json_read';
 import { AppModule } from './app_module';
-import { objectList, wholeNumberOr0 } from './home_lists';
+import { decimalTextInt } from '../utils/number_readers';
+import { objectList } from './home_lists';
 
 /** One app of the platform; its code is the app's segment of web paths. */
 export class SystemApp {
@@ -14,7 +15,7 @@ export class SystemApp {
   static fromJson(json: unknown): SystemApp {
     const m = requireMap(json, 'app');
     return new SystemApp(
-      wholeNumberOr0(m.id),
+      decimalTextInt(m.id) ?? 0,
       asText(m.name) ?? '',
       asText(m.code) ?? '',
       objectList(m.modules, 'app.modules').map((x) => AppModule.fromJson(x)),

@@ -1,6 +1,11 @@
 import type { ReactNode } from 'react';
 import type { ApiRead } from '../services/api_client';
+import { ALL_INSTANCES_READ, RESERVATION_FORMS_READ } from '../services/chat/chat_extras_reads';
 import { CONSOLE_FIRST_READS } from '../services/chat/console_reads';
+import { CRM_AUDIT_OPTIONS_READ, CRM_CONFIG_READ, CRM_SETUP_CONFIG_READ } from '../services/crm_reads';
+import { DAILY_TASKS_FIRST_READS } from '../services/daily_tasks_reads';
+import { TRACE_MESSAGES_READ } from '../services/trace_messages_reads';
+import { ROLES_READ, USERS_READ } from '../services/users_reads';
 import { UsersService } from '../services/users_service';
 import type { ChatConsoleMode } from '../state/chat/chat_consoles';
 import type { TicketFull } from '../models/tickets/ticket_models';
@@ -38,22 +43,12 @@ export interface RunScreenContext {
 
 type NoProps = Record<string, never>;
 
-const CRM_CONFIG: ApiRead = { path: '/crm/config' };
-
 // Each slot is filled in (`load: () => import(...)`) when its screen joins the app.
 export const AUTOMATION_SCRIPTS_SETUP_SCREEN = slot<NoProps>('AutomationScriptsSetupScreen', () => import('./automation_scripts_setup_screen').then((m) => m.default));
-export const DAILY_TASKS_SCREEN = slot<NoProps>('DailyTasksScreen', () => import('./daily_tasks/daily_tasks_screen').then((m) => m.default), [
-  { path: '/system-setup/daily-tasks/categories' },
-  { path: '/system-setup/daily-tasks/routine' },
-  { path: '/system-setup/daily-tasks/today' },
-  { path: '/system-setup/daily-tasks/upcoming' },
-]);
+export const DAILY_TASKS_SCREEN = slot<NoProps>('DailyTasksScreen', () => import('./daily_tasks/daily_tasks_screen').then((m) => m.default), DAILY_TASKS_FIRST_READS);
 export const CICD_SETUP_SCREEN = slot<NoProps>('CicdSetupScreen', () => import('./cicd_setup_screen').then((m) => m.default));
 export const PAYMENTS_DUE_SCREEN = slot<NoProps>('PaymentsDueScreen', () => import('./payments/payments_due_screen').then((m) => m.default));
-export const USERS_SCREEN = slot<NoProps>('UsersScreen', () => Promise.all([import('./users_screen'), UsersService.preload()]).then(([m]) => m.default), [
-  { path: '/roles' },
-  { path: '/users', query: { include_deleted: '1' } },
-]);
+export const USERS_SCREEN = slot<NoProps>('UsersScreen', () => Promise.all([import('./users_screen'), UsersService.preload()]).then(([m]) => m.default), [ROLES_READ, USERS_READ]);
 export const MESSAGE_SCHEDULES_CALENDAR_SCREEN = slot<{ userId: number | null }>('MessageSchedulesCalendarScreen', () =>
   import('./message_schedules_calendar_screen').then((m) => m.default),
 );
@@ -64,23 +59,23 @@ export const SCHEDULE_TEMPLATES_SCREEN = slot<{ calendar: boolean; userId: numbe
 export const RESERVATIONS_SCREEN = slot<{ mode: ChatConsoleMode; noInstance: boolean }>(
   'ReservationsScreen',
   () => import('./reservations/reservations_screen').then((m) => m.default),
-  [{ path: '/reservations/forms' }, { path: '/instance/getAllWithInfo' }],
+  [RESERVATION_FORMS_READ, ALL_INSTANCES_READ],
 );
 export const TICKETS_SCREEN = slot<{ cameFrom: ScreenRef | null }>('TicketsScreen', () => import('./tickets/tickets_screen').then((m) => m.default));
 export const TICKET_SCREEN = slot<{ ticketId: number; ticket?: TicketFull | null }>('TicketScreen', () => import('./tickets/ticket_screen').then((m) => m.default));
 export const NEW_TICKET_SCREEN = slot<NewTicketArgs>('NewTicketScreen', () => import('./tickets/new_ticket_screen').then((m) => m.default));
-export const CRM_CUSTOMERS_SCREEN = slot<{ navigation: CrmNavigation }>('CrmCustomersScreen', () => import('./crm/crm_customers_screen').then((m) => m.default), [CRM_CONFIG]);
-export const CRM_BOARD_SCREEN = slot<{ navigation: CrmNavigation }>('CrmBoardScreen', () => import('./crm/crm_board_screen').then((m) => m.default), [CRM_CONFIG]);
+export const CRM_CUSTOMERS_SCREEN = slot<{ navigation: CrmNavigation }>('CrmCustomersScreen', () => import('./crm/crm_customers_screen').then((m) => m.default), [CRM_CONFIG_READ]);
+export const CRM_BOARD_SCREEN = slot<{ navigation: CrmNavigation }>('CrmBoardScreen', () => import('./crm/crm_board_screen').then((m) => m.default), [CRM_CONFIG_READ]);
 export const CRM_FIELDS_SETUP_SCREEN = slot<{ navigation: CrmNavigation }>(
   'CrmFieldsSetupScreen',
   () => import('./crm/setup/crm_fields_setup_screen').then((m) => m.default),
-  [{ path: '/crm/config', query: { setup: '1' } }],
+  [CRM_SETUP_CONFIG_READ],
 );
-export const CRM_AUDIT_SCREEN = slot<{ navigation: CrmNavigation }>('CrmAuditScreen', () => import('./crm/crm_audit_screen').then((m) => m.default), [{ path: '/crm/audit/options' }]);
+export const CRM_AUDIT_SCREEN = slot<{ navigation: CrmNavigation }>('CrmAuditScreen', () => import('./crm/crm_audit_screen').then((m) => m.default), [CRM_AUDIT_OPTIONS_READ]);
 export const TRACE_MESSAGES_SETUP_SCREEN = slot<NoProps>(
   'TraceMessagesSetupScreen',
   () => import('./trace_messages/trace_messages_setup_screen').then((m) => m.default),
-  [{ path: '/trace-messages' }],
+  [TRACE_MESSAGES_READ],
 );
 
 /** One row of the table, with its screen's arguments. */

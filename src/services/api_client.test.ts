@@ -9,6 +9,7 @@ import { apiHttpClient, type HttpClient, type HttpResponse } from './http_client
 import { SessionStore } from './session_store';
 import { apiFailure, pointApiAt, serveForSuite } from './test_api_setup';
 import { TestHttpServer } from './test_http_server';
+import { JsonBytes } from '../utils/json_text';
 
 const server = new TestHttpServer();
 let loader: LoaderController;
@@ -128,6 +129,14 @@ describe('requests', () => {
     expect(server.last('POST /api/a')!.body.toString()).toBe('{}');
     expect(server.last('DELETE /api/b')!.json()).toEqual({ id: 3 });
     expect(server.last('POST /api/a')!.headers.authorization).toBeUndefined();
+  });
+
+  it('sends a body already encoded as it is, with the JSON headers', async () => {
+    server.on('POST /api/bulk', { body: { ok: true } });
+    const text = '{"chats":["201012345678"],"body":"أهلاً"}';
+    expect(await api.post('/bulk', { body: new JsonBytes(new TextEncoder().encode(text)) })).toEqual({ ok: true });
+    const req = server.last('POST /api/bulk')!;
+    expect([req.body.toString('utf8'), req.headers['content-type']]).toEqual([text, 'application/json']);
   });
 
   it('counts non-silent calls in the loader by method and path and releases the key on failure', async () => {

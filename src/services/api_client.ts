@@ -11,16 +11,24 @@ import {
 import { HttpAbortedError, type HttpClient, type HttpResponse, type MultipartPart } from './http_client';
 import { SessionStore } from './session_store';
 import { uploadContentType, uploadFileName, type UploadFile } from './upload_file';
-import { jsonText } from '../utils/json_text';
+import { JsonBytes, jsonText } from '../utils/json_text';
 
 export type ApiQuery = Record<string, string | string[]>;
 
-/** A read a screen makes as it opens, started ahead of it (see `ApiClient.prefetch`). */
+/**
+ * A read as its service defines it. A screen's slot names the same definitions as its first reads,
+ * started ahead of it (see `ApiClient.prefetch`), so the screen's call takes that answer.
+ */
 export interface ApiRead {
   readonly path: string;
   readonly query?: ApiQuery;
   /** The call's own time limit, which the read started ahead keeps. */
   readonly timeout?: number;
+}
+
+/** Sends a read as its definition gives it. */
+export function sendRead(api: Pick<ApiClient, 'get'>, read: ApiRead, options: { silent?: boolean } = {}): Promise<unknown> {
+  return api.get(read.path, { query: read.query ?? null, silent: options.silent ?? false, timeout: read.timeout ?? null });
 }
 
 /** How long a read started ahead waits for the call that takes it. */
@@ -205,8 +213,9 @@ export class ApiClient {
     try {
       const url = this._url(path, options.query ?? null);
       const headers = this._headers();
-      const body = method === 'GET' ? undefined : options.body === undefined || options.body === null ? '{}' : jsonText(options.body);
-      const send = () => this.http.send({ method, url, headers, body, timeoutMs: options.timeoutMs ?? null });
+      const encoded = options.body instanceof JsonBytes ? options.body.bytes : undefined;
+      const body = method === 'GET' || encoded !== undefined ? undefined : options.body === undefined || options.body === null ? '{}' : jsonText(options.body);
+      const send = () => this.http.send({ method, url, headers, body, ...(encoded !== undefined ? { bytes: encoded } : {}), timeoutMs: options.timeoutMs ?? null });
       const ahead = method === 'GET' ? this._takeAhead(url) : null;
       const response = ahead === null ? await send() : await ahead.catch(send);
       return this._finish(method, path, response);

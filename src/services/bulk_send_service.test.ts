@@ -65,6 +65,19 @@ describe('bulk send service', () => {
     expect(h.last.query).toContainEqual(['export', '1']);
   });
 
+  it.each([
+    ['a number', 'inst-1', [['instance', 'inst-1'], ['limit', '50']]],
+    ['every number', null, [['limit', '50']]],
+    ['an empty number', '', [['limit', '50']]],
+  ])('asks for 50 batches of %s and reads only the objects of "data"', async (_what, instance, query) => {
+    h.answer('GET /bulk-send-logs/batches', { body: { data: [{ batch_id: 'b1', total: '3' }, 'x', null, { batch_id: 'b2' }] } });
+    expect((await s.batches(instance)).map((b) => [b.batchId, b.total])).toEqual([
+      ['b1', 3],
+      ['b2', 0],
+    ]);
+    expect(h.last.query).toEqual(query);
+  });
+
   it('gives empty lists and none where the follow-up reads fail', async () => {
     h.answer('GET /labels', { body: { labels: [{ name: ' VIP ' }, 'x', { name: '  ' }, { name: 'جديد' }] } });
     expect(await s.labelNames()).toEqual(['VIP', 'جديد']);

@@ -10,6 +10,7 @@ import { BulkSendBatch, BulkSendLogPage, bulkInt, type BulkSendLogRow } from '..
 import { CustomerReportAll, CustomerReportPage, type CustomerReportQuery } from '../models/customer_report';
 import type { ApiClient, ApiQuery } from './api_client';
 import { ApiException } from './api_exception';
+import type { JsonBytes } from '../utils/json_text';
 
 export const BULK_TEXTS = { send: 'فشل الإرسال', schedule: 'فشل الجدولة', reassign: 'تعذر التطبيق' } as const;
 
@@ -206,13 +207,14 @@ export function bulkReassignText(r: BulkReassignResult, labelsRequested: boolean
 export class BulkSendService {
   constructor(readonly api: ApiClient) {}
 
-  async send(payload: JsonMap): Promise<BulkSendResult> {
+  /** `payload` is the body the controller built (`bulkSendBody`), as a map or already encoded. */
+  async send(payload: JsonMap | JsonBytes): Promise<BulkSendResult> {
     const answer = obj(await this.api.post('/chats/bulk-send', { body: payload }));
     refusedCheck(answer, BULK_TEXTS.send);
     return new BulkSendResult(answer);
   }
 
-  async schedule(payload: JsonMap): Promise<BulkScheduleResult> {
+  async schedule(payload: JsonMap | JsonBytes): Promise<BulkScheduleResult> {
     const answer = obj(await this.api.post('/message-schedules/bulk-store', { body: payload }));
     refusedCheck(answer, BULK_TEXTS.schedule);
     return BulkScheduleResult.fromJson(answer);

@@ -7,8 +7,9 @@ import {
   type CrmAuditFilters,
   type CrmAuditPage,
 } from '../models/crm/crm_audit_models';
-import type { ApiClient } from './api_client';
+import { sendRead, type ApiClient } from './api_client';
 import { answerObject } from './crm_answers';
+import { CRM_AUDIT_OPTIONS_READ } from './crm_reads';
 
 export type CrmAuditTab = 'all' | 'customers' | 'setup' | 'views';
 
@@ -20,7 +21,7 @@ export class CrmAuditService {
   }
 
   async options(): Promise<CrmAuditOptions> {
-    return CrmAuditOptions.fromJson(answerObject(await this.api.get('/crm/audit/options', { silent: true })));
+    return CrmAuditOptions.fromJson(answerObject(await sendRead(this.api, CRM_AUDIT_OPTIONS_READ, { silent: true })));
   }
 
   async export(filters: CrmAuditFilters, tab: CrmAuditTab): Promise<{ rows: CrmAuditExportRow[]; truncated: boolean }> {

@@ -12,9 +12,10 @@ import { CrmPhoneCheck } from '../models/crm/crm_new_customer_models';
 import { crmTranscriptFrom, type CrmTranscriptMessage } from '../models/crm/crm_transcript';
 import { CrmNotYours, type CrmActivityItem, type CrmProfile } from '../models/crm/crm_profile_models';
 import type { EventStream } from '../utils/event_source';
-import type { ApiClient } from './api_client';
+import { sendRead, type ApiClient } from './api_client';
 import { ApiException } from './api_exception';
 import { answerObject, itemsOf, objectsOf, profileOf, wholeOf } from './crm_answers';
+import { CRM_CONFIG_READ } from './crm_reads';
 import { CrmScope } from './crm_scope';
 import { CrmWriteService } from './crm_service_writes';
 
@@ -54,7 +55,7 @@ export class CrmService extends CrmWriteService {
     const cached = CrmScope.cachedConfig();
     const fresh = cached.at !== null && CrmScope.now() - cached.at < CONFIG_TTL_MS;
     if (!options.force && cached.config !== null && fresh) return cached.config;
-    const answer = await this.get('/crm/config');
+    const answer = await sendRead(this.api, CRM_CONFIG_READ, { silent: true });
     if (crmIsObject(answer) && crmIsObject(answer.data)) {
       CrmScope.storeConfig(CrmConfig.fromJson({ ...answer.data }), CrmScope.now());
     }

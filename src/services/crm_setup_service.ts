@@ -6,8 +6,9 @@
 import { crmIsObject, crmTextOf, type CrmJson } from '../models/crm/crm_json';
 import type { CrmField } from '../models/crm/crm_models';
 import { CrmDuplicates, CrmSetupConfig, CrmSetupResult } from '../models/crm/crm_setup_models';
-import type { ApiClient } from './api_client';
+import { sendRead, type ApiClient } from './api_client';
 import { ApiException } from './api_exception';
+import { CRM_SETUP_CONFIG_READ } from './crm_reads';
 import { CrmScope } from './crm_scope';
 import { crmBoardBody, crmFieldBody, type CrmBoardBodyDraft, type CrmFieldBodyDraft } from './crm_setup_bodies';
 
@@ -15,7 +16,7 @@ export class CrmSetupService {
   constructor(readonly api: ApiClient) {}
 
   async load(): Promise<CrmSetupConfig> {
-    const answer = await this.api.get('/crm/config', { query: { setup: '1' }, silent: true });
+    const answer = await sendRead(this.api, CRM_SETUP_CONFIG_READ, { silent: true });
     if (crmIsObject(answer) && crmIsObject(answer.data)) return CrmSetupConfig.fromJson({ ...answer.data });
     throw new ApiException('تعذر تحميل الإعدادات');
   }

@@ -8,9 +8,9 @@ import { DailyTask, type DailyTaskList } from '../models/daily_task';
 import { DailyTaskCategory } from '../models/daily_task_category';
 import { DailyTaskDaySummary } from '../models/daily_task_day_summary';
 import type { JsonMap } from '../models/json_read';
-import type { ApiClient } from './api_client';
+import { sendRead, type ApiClient } from './api_client';
+import { DAILY_TASKS_BASE as BASE, DAILY_TASKS_READS as READS } from './daily_tasks_reads';
 
-const BASE = '/system-setup/daily-tasks';
 export const ROUTINE_HISTORY_DAYS = 14;
 
 /** The editable fields of a task; absent values go out as null. */
@@ -37,17 +37,17 @@ export class DailyTasksService {
   constructor(readonly api: ApiClient) {}
 
   async fetchToday(): Promise<DailyTask[]> {
-    return answerList(await this.api.get(`${BASE}/today`), 'today').map((t) => DailyTask.fromJson(t));
+    return answerList(await sendRead(this.api, READS.today), 'today').map((t) => DailyTask.fromJson(t));
   }
 
   async fetchUpcoming(): Promise<DailyTask[]> {
-    return answerList(await this.api.get(`${BASE}/upcoming`), 'upcoming').map((t) => DailyTask.fromJson(t));
+    return answerList(await sendRead(this.api, READS.upcoming), 'upcoming').map((t) => DailyTask.fromJson(t));
   }
 
   /** Without a date, the current routine day. */
   async fetchRoutine(options: { date?: string | null } = {}): Promise<DailyRoutineDay> {
-    const query = options.date != null ? { date: options.date } : null;
-    return DailyRoutineDay.fromJson(answerData(await this.api.get(`${BASE}/routine`, { query }), 'routine'));
+    const answer = options.date != null ? await this.api.get(READS.routine.path, { query: { date: options.date } }) : await sendRead(this.api, READS.routine);
+    return DailyRoutineDay.fromJson(answerData(answer, 'routine'));
   }
 
   async fetchRoutineHistory(): Promise<DailyTaskDaySummary[]> {
@@ -56,7 +56,7 @@ export class DailyTasksService {
   }
 
   async fetchCategories(): Promise<DailyTaskCategory[]> {
-    return answerList(await this.api.get(`${BASE}/categories`), 'categories').map((c) => DailyTaskCategory.fromJson(c));
+    return answerList(await sendRead(this.api, READS.categories), 'categories').map((c) => DailyTaskCategory.fromJson(c));
   }
 
   async createTask(options: DailyTaskFields & { type?: DailyTaskList | null } = {}): Promise<DailyTask> {

@@ -4,6 +4,8 @@ export interface HttpRequest {
   url: string;
   headers: Record<string, string>;
   body?: string;
+  /** A body already encoded as UTF-8 JSON text, sent in place of `body`. */
+  bytes?: Uint8Array<ArrayBuffer>;
   /** Limits the wait for the whole answer. */
   timeoutMs?: number | null;
 }
@@ -95,7 +97,7 @@ export class FetchHttpClient implements HttpClient {
       const res = await fetch(request.url, {
         method: request.method,
         headers: request.headers,
-        body: request.method === 'GET' ? undefined : request.body,
+        body: request.method === 'GET' ? undefined : (request.bytes ?? request.body),
         signal: controller.signal,
         credentials: 'omit',
       });

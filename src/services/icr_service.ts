@@ -19,9 +19,11 @@ import {
 } from '../models/icr/icr_results';
 import { isMap, type JsonMap } from '../models/json_read';
 import { IcrBulkMode, IcrMatchType, icrText } from '../utils/icr/icr_logic';
-import type { ApiClient } from './api_client';
+import { sendRead, type ApiClient } from './api_client';
 import { ApiCancelledException, ApiException } from './api_exception';
 import type { ChatExtrasService } from './chat/chat_extras_service';
+import { RESERVATION_FORMS_READ } from './chat/chat_extras_reads';
+import { ICR_FLOWS_READ, ICR_INSTANCES_READ } from './icr_reads';
 
 export { IcrMatchType };
 
@@ -167,7 +169,7 @@ export class IcrService {
 
   list(): Promise<IcrConfig[]> {
     return call(ICR_TEXTS.list, async () => {
-      const list = listOrData(await this.api.get('/ICR/get', { query: { with_tree: '1' }, silent: true }));
+      const list = listOrData(await sendRead(this.api, ICR_FLOWS_READ, { silent: true }));
       if (list === null) throw new ApiException(ICR_TEXTS.list);
       return list.filter(isMap).map((m) => IcrConfig.fromJson(m));
     });
@@ -340,13 +342,13 @@ export class IcrService {
 
   reservationForms(): Promise<IcrFormRef[]> {
     return call(ICR_TEXTS.reservationForms, async () =>
-      (listOrData(await this.api.get('/reservations/forms', { silent: true })) ?? []).filter(isMap).map((m) => IcrFormRef.reservation(m)),
+      (listOrData(await sendRead(this.api, RESERVATION_FORMS_READ, { silent: true })) ?? []).filter(isMap).map((m) => IcrFormRef.reservation(m)),
     );
   }
 
   instances(): Promise<InstanceInfo[]> {
     return call(ICR_TEXTS.instances, async () =>
-      (listOrData(await this.api.get('/instance/getWithInfo', { query: { include_not_ready: '1' }, silent: true })) ?? [])
+      (listOrData(await sendRead(this.api, ICR_INSTANCES_READ, { silent: true })) ?? [])
         .filter(isMap)
         .map((m) => InstanceInfo.fromJson(m)),
     );

@@ -5,8 +5,9 @@
 import { truncatingDigitsInt } from '../utils/number_readers';
 import { TraceDeleteResult, TraceMessageRow, TraceMessagesIndex, traceMap, traceText } from '../models/trace_messages/trace_message_models';
 import { traceFlag } from '../utils/trace_message_values';
-import type { ApiClient } from './api_client';
+import { sendRead, type ApiClient } from './api_client';
 import { ApiCancelledException, ApiException, NETWORK_ERROR_MESSAGE } from './api_exception';
+import { TRACE_MESSAGES_READ } from './trace_messages_reads';
 
 export const TRACE_TEXTS = {
   list: 'تعذر تحميل رسائل التتبع. حاول مرة أخرى.',
@@ -75,7 +76,7 @@ export class TraceMessagesService {
 
   list(): Promise<TraceMessagesIndex> {
     return this._call(TRACE_TEXTS.list, async () => {
-      const answer = this._ok(await this.api.get('/trace-messages', { silent: true }), TRACE_TEXTS.list);
+      const answer = this._ok(await sendRead(this.api, TRACE_MESSAGES_READ, { silent: true }), TRACE_TEXTS.list);
       return TraceMessagesIndex.fromJson(answer);
     });
   }

@@ -11,9 +11,10 @@ import { DefaultAccess, GroupAccessUser, ManagedUser } from '../models/managed_u
 import { RunOption } from '../models/run_option';
 import { Role, RolePreview } from '../models/role';
 import { rightKeys, UserCrmBoard } from '../models/role_permissions';
-import type { ApiClient } from './api_client';
+import { sendRead, type ApiClient } from './api_client';
 import { ApiException, FORMAT_ERROR_MESSAGE } from './api_exception';
 import { USERS_MESSAGES, type PermissionSave } from './users_service';
+import { ROLES_READ, USERS_READ } from './users_reads';
 
 /** A refusal that means the server has no such feature, as opposed to a failure. */
 function isAbsent(e: unknown): boolean {
@@ -39,7 +40,7 @@ function listAt(answer: unknown, key: string): unknown[] {
 }
 
 export async function fetchUsers(api: ApiClient): Promise<ManagedUser[]> {
-  const answer = await api.get('/users', { query: { include_deleted: '1' } });
+  const answer = await sendRead(api, USERS_READ);
   return shaped(() => listAt(answer, 'users').map((u) => ManagedUser.fromJson(u)));
 }
 
@@ -47,7 +48,7 @@ export async function fetchUsers(api: ApiClient): Promise<ManagedUser[]> {
 export async function fetchRoles(api: ApiClient): Promise<Role[] | null> {
   let answer: unknown;
   try {
-    answer = await api.get('/roles', { silent: true });
+    answer = await sendRead(api, ROLES_READ, { silent: true });
   } catch (e) {
     if (isAbsent(e)) return null;
     throw e;

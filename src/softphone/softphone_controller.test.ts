@@ -421,6 +421,7 @@ describe('PBX events and the wrap-up', () => {
     expect(ctl.snapshot.wrapupError).toBe('اختر نتيجة المكالمة أولاً');
     sip.event('incoming', 'c2', { remote: '0111' });
     expect(ctl.snapshot.pendingWrapups.map((c) => c.id)).toEqual(['c1']);
+    expect(Object.isFrozen(ctl.snapshot.pendingWrapups)).toBe(true);
     sip.event('ended', 'c2');
     expect(ctl.snapshot.state).toBe('wrapup');
     expect(ctl.snapshot.call?.id).toBe('c1');

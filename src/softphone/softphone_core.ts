@@ -260,6 +260,8 @@ export interface SoftphoneSnapshot extends SoftphoneFields {
 export function snapshotOf(s: SoftphoneFields): SoftphoneSnapshot {
   return {
     ...s,
+    // The modules hand each change a new list; it is frozen as it is published.
+    pendingWrapups: Object.freeze(s.pendingWrapups),
     status: statusOf(s),
     enabled: isEnabled(s),
     hasActiveCall: hasActiveCall(s),

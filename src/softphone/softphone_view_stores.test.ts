@@ -4,20 +4,12 @@ import { EventSource } from '../utils/event_source';
 import type { BackgroundReadinessState } from './background_readiness';
 import { DIAL_FAILED, DialerStore, RINGS_PHONE_FIRST } from './dialer_store';
 import { QUEUE_ACTION_FAILED, SoftphoneStatusStore } from './softphone_status_store';
+import { deferred } from '../test_deferred';
 
 const flush = async () => {
   for (let i = 0; i < 6; i++) await Promise.resolve();
 };
 
-function deferred<T>() {
-  let resolve!: (v: T) => void;
-  let reject!: (e: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
 
 function dialerOver(dial: (n: string) => Promise<boolean>) {
   const told: string[] = [];

@@ -12,6 +12,7 @@ import {
   normalizeImportedPhone,
   parseImportedSheet,
   parsePhoneNumbersInput,
+  PhoneNumbersParse,
 } from './bulk_phone_numbers';
 
 describe('canonical recipient ids', () => {
@@ -72,6 +73,33 @@ describe('the text box', () => {
     expect(parsePhoneNumbersInput('0100 123 4567, 0111 234 5678')).toEqual({ numbers: ['201001234567', '201112345678'], invalidCount: 0 });
     expect(parsePhoneNumbersInput('01001234567\n\n201001234567\nabc\n')).toEqual({ numbers: ['201001234567'], invalidCount: 1 });
     expect(parsePhoneNumbersInput('')).toEqual({ numbers: [], invalidCount: 0 });
+  });
+
+  it('reads a text a slice at a time to the same recipients, however the slices fall', () => {
+    const piece = fc.oneof(
+      fc.integer({ min: 0, max: 9_999_999 }).map((n) => `0100${String(n).padStart(7, '0')}`),
+      fc.constantFrom('201112345678', ' 0100 123 4567 ', 'abc', '', '٠١٠٠١٢٣٤٥٦٧', '120363-1@g.us', ' '),
+    );
+    const separator = fc.constantFrom('\n', ',', '،', '\n\n', ', ');
+    fc.assert(
+      fc.property(fc.array(fc.tuple(piece, separator).map(([p, sep]) => p + sep), { minLength: 300, maxLength: 1500 }), fc.array(fc.boolean(), { minLength: 1, maxLength: 8 }), (parts, stops) => {
+        const text = parts.join('');
+        // The pieces between runs of separators, as the field is specified.
+        const want = { numbers: [] as string[], invalidCount: 0 };
+        for (const p of text.split(/[\n,،]+/)) {
+          if (p.trim() === '') continue;
+          const id = normalizeImportedPhone(p);
+          if (id === null) want.invalidCount++;
+          else if (!want.numbers.includes(id)) want.numbers.push(id);
+        }
+        const parse = new PhoneNumbersParse(text);
+        let asked = 0;
+        let steps = 0;
+        while (!parse.step(() => stops[asked++ % stops.length]!)) steps++;
+        expect([parse.result, parse.done]).toEqual([want, true]);
+        expect(steps).toBeLessThanOrEqual(text.length);
+      }),
+    );
   });
 });
 

@@ -93,21 +93,54 @@ export function normalizeImportedPhone(value: XlsxCellValue): string | null {
   return normalizeEgyptianPhoneDigits(person);
 }
 
+/**
+ * The text box's recipients a slice at a time, for a field too long to parse between two keys:
+ * `step` reads pieces until `more` answers false (asked every few hundred pieces) and says whether
+ * the whole text is read; `result` is then what `parsePhoneNumbersInput` gives.
+ */
+export class PhoneNumbersParse {
+  private at = 0;
+  private readonly numbers: string[] = [];
+  private readonly seen = new Set<string>();
+  private invalidCount = 0;
+  private readonly splitter = new RegExp(INPUT_SPLITTER.source, 'g');
+
+  constructor(private readonly text: string) {}
+
+  get done(): boolean {
+    return this.at > this.text.length;
+  }
+
+  step(more: () => boolean = () => true): boolean {
+    const text = this.text;
+    for (let n = 1; !this.done; n++) {
+      this.splitter.lastIndex = this.at;
+      const m = this.splitter.exec(text);
+      const piece = text.slice(this.at, m === null ? text.length : m.index);
+      this.at = m === null ? text.length + 1 : m.index + m[0].length;
+      if (piece.trim() !== '') {
+        const id = normalizeImportedPhone(piece);
+        if (id === null) this.invalidCount += 1;
+        else if (!this.seen.has(id)) {
+          this.seen.add(id);
+          this.numbers.push(id);
+        }
+      }
+      if (n % 256 === 0 && !more()) break;
+    }
+    return this.done;
+  }
+
+  get result(): ParsedPhoneNumbers {
+    return { numbers: this.numbers, invalidCount: this.invalidCount };
+  }
+}
+
 /** The text box's recipients: one per line or comma; spaces stay inside a number. */
 export function parsePhoneNumbersInput(text: string): ParsedPhoneNumbers {
-  const numbers: string[] = [];
-  const seen = new Set<string>();
-  let invalidCount = 0;
-  for (const piece of text.split(INPUT_SPLITTER)) {
-    if (piece.trim() === '') continue;
-    const id = normalizeImportedPhone(piece);
-    if (id === null) invalidCount += 1;
-    else if (!seen.has(id)) {
-      seen.add(id);
-      numbers.push(id);
-    }
-  }
-  return { numbers, invalidCount };
+  const parse = new PhoneNumbersParse(text);
+  parse.step();
+  return parse.result;
 }
 
 /** The ids of one cell, repeats kept; a "+" with its country code stays with the digits after it. */

@@ -1,5 +1,6 @@
 /** The request form of edited CRM values, and the text rules the customer writes share. */
 import type { CrmField } from '../models/crm/crm_models';
+import { formatReservationPhone } from './reservation_format';
 
 function isRecord(v: unknown): v is Record<string, unknown> {
   return typeof v === 'object' && v !== null && !Array.isArray(v);
@@ -30,4 +31,9 @@ const DIRECTION_MARKS = /[\u200B-\u200F\u202A-\u202E\u2060\u2066-\u2069\uFEFF]/g
 
 export function crmStripDirectionMarks(text: string): string {
   return text.replace(DIRECTION_MARKS, '');
+}
+
+/** A phone's digits as the app shows a phone. */
+export function crmPhone(phone: string): string {
+  return formatReservationPhone(`${phone}@c.us`);
 }

@@ -73,3 +73,8 @@ export function jsonTextIterative(value: unknown): string {
   }
   return out;
 }
+
+/** A request body already written as UTF-8 JSON text (on a worker, say); sent as it is. */
+export class JsonBytes {
+  constructor(readonly bytes: Uint8Array<ArrayBuffer>) {}
+}

@@ -1,5 +1,6 @@
+import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import { decimalOrHexText, decimalTextInt, exactIntOrHexText, truncatedOrDecimalText, truncatingDigitsInt, truncatingInt, wholeOnlyInt } from './number_readers';
+import { decimalOrHexText, decimalTextInt, digitValue, exactIntOrHexText, latinDigits, truncatedOrDecimalText, truncatingDigitsInt, truncatingInt, wholeOnlyInt } from './number_readers';
 
 const rules = { truncatingInt, truncatingDigitsInt, decimalTextInt, exactIntOrHexText, wholeOnlyInt };
 type Rule = keyof typeof rules;
@@ -80,5 +81,42 @@ describe('number readers', () => {
     [null, null],
   ])('cuts the number %s, or reads its decimal text, as %s', (value, n) => {
     expect(truncatedOrDecimalText(value)).toBe(n);
+  });
+});
+
+describe('the digit fold', () => {
+  it.each<[string, number | null]>([
+    ['0', 0],
+    ['9', 9],
+    ['\u0660', 0],
+    ['\u0667', 7],
+    ['\u0669', 9],
+    ['\u06F0', 0],
+    ['\u06F4', 4],
+    ['\u06F9', 9],
+    ['\u066B', null],
+    ['\u065F', null],
+    ['\u06EF', null],
+    ['\u06FA', null],
+    ['\uFF17', null],
+    ['a', null],
+    ['/', null],
+    [':', null],
+  ])('reads %j as the digit %j', (ch, value) => {
+    expect(digitValue(ch.codePointAt(0)!)).toBe(value);
+  });
+
+  it('writes Arabic-Indic and Persian digits as ASCII ones in place, and nothing else', () => {
+    expect(latinDigits('رقم \u0661\u0662\u0663-\u06F4\u06F5 و 67 \uFF18')).toBe('رقم 123-45 و 67 \uFF18');
+    fc.assert(
+      fc.property(fc.string({ unit: 'grapheme' }), (text) => {
+        const folded = latinDigits(text);
+        expect(folded.length).toBe(text.length);
+        for (let i = 0; i < text.length; i++) {
+          const value = digitValue(text.charCodeAt(i));
+          expect(folded[i]).toBe(value === null ? text[i] : String(value));
+        }
+      }),
+    );
   });
 });

@@ -117,7 +117,20 @@ export function wholeOnlyInt(v: unknown): number | null {
   return DIGITS.test(text) || REAL.test(text) ? wholeOrNull(Number(text)) : null;
 }
 
+/**
+ * The value of a decimal digit as people type it: ASCII, Arabic-Indic or Persian; null for any other
+ * code point. Every reading of a text's digits goes through this one fold.
+ */
+export function digitValue(cp: number): number | null {
+  if (cp >= 0x30 && cp <= 0x39) return cp - 0x30;
+  if (cp >= 0x0660 && cp <= 0x0669) return cp - 0x0660;
+  if (cp >= 0x06f0 && cp <= 0x06f9) return cp - 0x06f0;
+  return null;
+}
+
+const OTHER_DIGIT = /[\u0660-\u0669\u06F0-\u06F9]/g;
+
 /** Arabic-Indic and Persian digits written as ASCII ones, one for one, so positions in the text stay. */
 export function latinDigits(text: string): string {
-  return text.replace(/[\u0660-\u0669\u06F0-\u06F9]/g, (d) => String((d.codePointAt(0)! & 0xf) % 10));
+  return text.replace(OTHER_DIGIT, (d) => String(digitValue(d.charCodeAt(0))));
 }

@@ -22,6 +22,7 @@ import {
   ticketStageSteps,
   ticketsText,
   ticketTypeInfo,
+  ticketUploadingNote,
   ticketWhenText,
 } from './ticket_format';
 
@@ -49,6 +50,15 @@ describe('counts', () => {
     [0, '0 ملفًا'],
   ])('counts %d files as %s', (n, text) => {
     expect(ticketFilesText(n)).toBe(text);
+  });
+
+  it.each([
+    [1, 'جارٍ رفع ملف… يُرسل بعد اكتماله.'],
+    [2, 'جارٍ رفع ملفين… يُرسلان بعد اكتمالهما.'],
+    [3, 'جارٍ رفع 3 ملفات… تُرسل بعد اكتمالها.'],
+    [10, 'جارٍ رفع 10 ملفات… تُرسل بعد اكتمالها.'],
+  ])('says %d files uploading on the new-ticket form as "%s"', (n, text) => {
+    expect(ticketUploadingNote(n)).toBe(text);
   });
 
   it('agrees the other counts in number and case', () => {

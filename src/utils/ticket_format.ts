@@ -55,6 +55,13 @@ export function ticketFilesText(n: number): string {
   return counted(n, 'ملف واحد', 'ملفان', 'ملفات', 'ملفًا');
 }
 
+/** The new-ticket form's note while files upload: "جارٍ رفع ملف… يُرسل بعد اكتماله." and its kin. */
+export function ticketUploadingNote(n: number): string {
+  if (n === 1) return 'جارٍ رفع ملف… يُرسل بعد اكتماله.';
+  if (n === 2) return 'جارٍ رفع ملفين… يُرسلان بعد اكتمالهما.';
+  return `جارٍ رفع ${n} ملفات… تُرسل بعد اكتمالها.`;
+}
+
 export function ticketDaysGen(n: number): string {
   return counted(n, 'يوم واحد', 'يومين', 'أيام', 'يومًا');
 }

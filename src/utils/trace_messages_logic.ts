@@ -5,6 +5,7 @@
  */
 import type { TraceMessageRow, TraceMessagesIndex, TraceOwner } from '../models/trace_messages/trace_message_models';
 import { isTraceMark, normalizeTraceText, TRACE_TEXT_INVISIBLE, traceHasVisibleText } from './icr/icr_traces';
+import { digitValue } from './number_readers';
 import { traceText } from './trace_message_values';
 
 /** What these rules read of the list answer. */
@@ -168,8 +169,8 @@ function folded(cp: number): number {
   if (cp === 0x0621 || cp === 0x0623 || cp === 0x0625 || cp === 0x0624 || cp === 0x0626) return 0x0627;
   if (cp === 0x0629) return 0x062a;
   if (cp === 0x0649 || cp === 0x06cc) return 0x064a;
-  if (cp >= 0x0660 && cp <= 0x0669) return 0x30 + cp - 0x0660;
-  if (cp >= 0x06f0 && cp <= 0x06f9) return 0x30 + cp - 0x06f0;
+  const digit = digitValue(cp);
+  if (digit !== null) return 0x30 + digit;
   return cp;
 }
 

@@ -5,6 +5,7 @@
 import type { WebhookEndpoint } from '../models/webhooks/webhook_models';
 import { webhookIds, WebhookSource } from './webhook_values';
 import type { JsonMap } from '../models/json_read';
+import { latinDigits } from './number_readers';
 
 export interface WebhookEventInfo {
   readonly key: string;
@@ -297,13 +298,6 @@ export function webhookHoursText(minutes: number): string {
     .toFixed(2)
     .replace(/0+$/, '')
     .replace(/\.$/, '');
-}
-
-function latinDigits(text: string): string {
-  return text.replace(/[\u0660-\u0669\u06f0-\u06f9]/g, (d) => {
-    const c = d.charCodeAt(0);
-    return String(c >= 0x06f0 ? c - 0x06f0 : c - 0x0660);
-  });
 }
 
 /** The hours typed in the abandon field: 1 to 168, Arabic-Indic digits read as Latin ones. */

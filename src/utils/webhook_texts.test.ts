@@ -4,9 +4,11 @@ import { webhookNewDraft } from './webhook_logic';
 import {
   webhookAgo,
   webhookAttemptLine,
+  webhookAttemptNotes,
   webhookAttemptTone,
   webhookChatOf,
   webhookDeliveryChip,
+  webhookDeliveryLink,
   webhookDeliverySub,
   webhookHost,
   webhookHttpLine,
@@ -106,6 +108,31 @@ describe('delivery texts', () => {
     expect(webhookChatOf(full({ reservation: { chat: { id: 'c1', instance: 'i1' } } }))).toEqual({ chatId: 'c1', instance: 'i1' });
     expect(webhookChatOf(full({ chat: { id: 'null', instance: 'i1' } }))).toBeNull();
     expect(webhookChatOf(full({ chat: { id: 'c1' } }))).toBeNull();
+  });
+
+  it.each([
+    ['an auto-reply delivery with a chat', { source: 'icr', form_id: 1, reservation_id: 2 }, { chat: { id: 'c1', instance: 'i1' } }, true, { kind: 'chat', chatId: 'c1', instance: 'i1' }],
+    ['the chat id of the row with the payload\'s number', { source: 'icr', chat_id: ' c9 ' }, { chat: { instance: 'i1' } }, true, { kind: 'chat', chatId: 'c9', instance: 'i1' }],
+    ['an auto-reply delivery for one who may not open chats', { source: 'icr', form_id: 1, reservation_id: 2 }, { chat: { id: 'c1', instance: 'i1' } }, false, { kind: 'reservation', formId: 1, reservationId: 2 }],
+    ['an auto-reply delivery without a chat', { source: 'icr' }, { chat: { id: 'c1' } }, true, null],
+    ['a reservation delivery with a chat', { event: 'reservation.created', form_id: 3, reservation_id: 4 }, { reservation: { chat: { id: 'c1', instance: 'i1' } } }, true, { kind: 'reservation', formId: 3, reservationId: 4 }],
+    ['a reservation delivery without a form', { event: 'reservation.created', reservation_id: 4 }, {}, true, null],
+    ['a test delivery', { event: 'icr.test', source: 'icr', form_id: 1, reservation_id: 2 }, { chat: { id: 'c1', instance: 'i1' } }, true, null],
+  ])('links %s', (_what, delivery, payload, mayChat, link) => {
+    const full = WebhookDeliveryFull.fromJson({ id: 1, ...delivery, request: { body: JSON.stringify(payload) } });
+    expect(webhookDeliveryLink(full, { chat: mayChat, reservation: true })).toEqual(link);
+    expect(webhookDeliveryLink(full, { chat: mayChat, reservation: false })).toEqual(link?.kind === 'chat' ? link : null);
+  });
+
+  it('notes a time-out under each earlier attempt that timed out and the answer under the last', () => {
+    const full = WebhookDeliveryFull.fromJson({
+      status: 'success',
+      response_excerpt: '{"ok":true}',
+      attempts_log: [{ n: 1, error: 'timeout' }, { n: 2, status: 503 }, { n: 3, error: 'connection refused' }, { n: 4, error: 'timeout' }, { n: 5, status: 200 }],
+    });
+    expect(webhookAttemptNotes(full, 10)).toEqual(['(no response within 10 s)', null, null, '(no response within 10 s)', '{"ok":true}']);
+    const lastTimedOut = WebhookDeliveryFull.fromJson({ status: 'exhausted', error: 'timeout', attempts_log: [{ n: 1, status: 500 }, { n: 2, error: 'timeout' }] });
+    expect(webhookAttemptNotes(lastTimedOut, 15)).toEqual([null, '(no response within 15 s)']);
   });
 
   it('writes the request with headers only when asked, and the response notes', () => {

@@ -355,6 +355,27 @@ export function webhookChatOf(full: WebhookDeliveryFull): { chatId: string; inst
   return id !== '' && id !== 'null' && instance !== '' ? { chatId: id, instance } : null;
 }
 
+/**
+ * The one link a delivery's sheet offers: its chat, for an auto-reply delivery whose payload names
+ * one; else its reservation, when it has a form and a reservation id; never for a test. Each only
+ * where the user may open it.
+ */
+export type WebhookDeliveryLink = { readonly kind: 'chat'; readonly chatId: string; readonly instance: string } | { readonly kind: 'reservation'; readonly formId: number; readonly reservationId: number };
+
+export function webhookDeliveryLink(full: WebhookDeliveryFull, may: { readonly chat: boolean; readonly reservation: boolean }): WebhookDeliveryLink | null {
+  const row = full.row;
+  if (row.isTest) return null;
+  const chat = may.chat && row.source.value === 'icr' ? webhookChatOf(full) : null;
+  if (chat !== null) return { kind: 'chat', ...chat };
+  return may.reservation && row.formId !== null && row.reservationId !== null ? { kind: 'reservation', formId: row.formId, reservationId: row.reservationId } : null;
+}
+
+/** The note under each logged attempt: the answer under the last, a time-out note under an earlier one that timed out. */
+export function webhookAttemptNotes(full: WebhookDeliveryFull, timeoutSeconds: number): (string | null)[] {
+  const last = full.attempts.length - 1;
+  return full.attempts.map((a, i) => (i === last ? webhookResponseText(full, timeoutSeconds) : a.error === 'timeout' ? `(no response within ${timeoutSeconds} s)` : null));
+}
+
 export function webhookPrettyJson(value: unknown): string {
   try {
     const v: unknown = typeof value === 'string' ? JSON.parse(value) : value;

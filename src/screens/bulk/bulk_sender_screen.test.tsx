@@ -94,6 +94,26 @@ describe('the bulk sender screen', () => {
     expect((screen.getByTestId('bulk-submit') as HTMLButtonElement).disabled).toBe(false);
   });
 
+  it('says the limit where the count is and over the send button as soon as the recipients pass it, and keeps the confirm closed', async () => {
+    const send1 = vi.fn();
+    show({ send: send1 });
+    await fill();
+    const field = screen.getByRole('textbox', { name: 'أرقام العملاء' });
+    const typed = (n: number) => Array.from({ length: n }, (_, i) => `2012${String(i).padStart(8, '0')}`).join('\n');
+    fireEvent.change(field, { target: { value: typed(10_001) } });
+    const said = 'الحد 10000 رقم في الإرسال الواحد، والقائمة فيها 10001 رقم';
+    await waitFor(() => expect(screen.getAllByText(said)).toHaveLength(2));
+    expect(within(screen.getByTestId('bulk-submit-bar')).getByText(said)).toBeTruthy();
+    expect((screen.getByTestId('bulk-submit') as HTMLButtonElement).disabled).toBe(true);
+    fireEvent.click(screen.getByTestId('bulk-submit'));
+    expect(screen.queryByTestId('bulk-confirm')).toBeNull();
+    fireEvent.change(field, { target: { value: typed(10_000) } });
+    await screen.findByText('عدد الأرقام: 10000');
+    expect(screen.queryByText(said)).toBeNull();
+    expect((screen.getByTestId('bulk-submit') as HTMLButtonElement).disabled).toBe(false);
+    expect(send1).not.toHaveBeenCalled();
+  });
+
   it('shows a failed schedule as "فشل الجدولة" and a done one as "تمت جدولة"', async () => {
     const schedule = vi.fn().mockRejectedValueOnce(new ApiException('انتهت المهلة')).mockResolvedValueOnce(BulkScheduleResult.fromJson({ created: 2, existing: 0 }));
     show({ schedule });

@@ -50,6 +50,14 @@ export const BULK_SENDING_WAIT = 'جاري الإرسال، انتظر حتى ي
 /** What a failed request says when it carries no message of its own. */
 export const BULK_UNKNOWN_FAILURE = 'تعذر إكمال الطلب، حاول مرة أخرى';
 
+/** Resolves once the next frame has been drawn. */
+function afterPaint(): Promise<void> {
+  return new Promise((resolve) => {
+    if (typeof requestAnimationFrame !== 'function') setTimeout(resolve, 0);
+    else requestAnimationFrame(() => setTimeout(resolve, 0));
+  });
+}
+
 function snack(text: string, tone: 'success' | 'warn' | null = null): void {
   hideSnackBar();
   showSnackBar(text, { tone });
@@ -91,7 +99,6 @@ function BulkSenderForm({ c, services, ports }: { c: BulkSenderController; servi
   const navigator = useNavigator();
   const s = useObservable(c).snapshot;
   const shownRef = useRef(true);
-  const [numbers, setNumbers] = useState(s.phoneText);
   const [note, setNote] = useState('');
   const [ahead, setAhead] = useState('0');
   const shown = () => shownRef.current && !c.disposed;
@@ -102,10 +109,6 @@ function BulkSenderForm({ c, services, ports }: { c: BulkSenderController; servi
       shownRef.current = false;
     };
   }, []);
-  // The numbers field follows the controller's text; typing leaves it (and the cursor) alone.
-  useEffect(() => {
-    setNumbers((text) => (text === s.phoneText ? text : s.phoneText));
-  }, [s.phoneText]);
   useEffect(
     () =>
       navigator.addBackHandler(
@@ -216,6 +219,8 @@ function BulkSenderForm({ c, services, ports }: { c: BulkSenderController; servi
       if (!shown()) return;
       return showBulkMessage('fa-solid fa-circle-xmark', 'err', 'خطأ', e instanceof SpreadsheetFormatException ? e.message : 'حدث خطأ أثناء قراءة ملف Excel');
     }
+    // The snack bar measures itself; after the frame that lays out the new field it costs nothing.
+    await afterPaint();
     if (!shown()) return;
     if (found.numbers !== 0) snack(bulkImportedSnack(found.numbers, found.labels), 'success');
     else await showBulkMessage('fa-solid fa-triangle-exclamation', 'warn', 'تنبيه', 'لم يتم العثور على أرقام صالحة داخل الملف');
@@ -296,7 +301,7 @@ function BulkSenderForm({ c, services, ports }: { c: BulkSenderController; servi
           <ModeSwitch s={s} c={c} />
           <TargetSection s={s} c={c} onPickNumber={() => void pickNumber()} onPickTarget={() => void pickTarget()} />
           {s.mode === BulkSendMode.schedule ? <ScheduleSection s={s} c={c} onPickDate={() => void pickDate()} onPickTime={() => void pickTime()} ahead={ahead} onAhead={setAhead} note={note} onNote={setNote} /> : null}
-          <RecipientsSection s={s} c={c} text={numbers} onText={setNumbers} onImport={() => void importFile()} onFetch={() => void fetchFromReport()} onTemplate={() => void downloadTemplate()} />
+          <RecipientsSection s={s} c={c} onImport={() => void importFile()} onFetch={() => void fetchFromReport()} onTemplate={() => void downloadTemplate()} />
           <AfterSendSection s={s} c={c} onPickLabels={() => void pickLabels()} onPickBoard={() => void pickBoard()} onPickStage={() => void pickStage()} />
         </div>
         <SubmitBar s={s} onReset={() => void confirmReset()} onSubmit={() => void submit()} />

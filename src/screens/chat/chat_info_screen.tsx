@@ -1,8 +1,9 @@
 /** One chat in full: who the customer is, its settings, assignees, privacy, calls, sessions and internal comments. */
-import { useCallback, useContext, useMemo, useState, useSyncExternalStore } from 'react';
+import { useCallback, useContext, useMemo, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { AssistantPrivate } from '../../assistant/widgets/assistant_private';
 import type { ChatSummary } from '../../models/chat/chat_summary';
 import { CallcenterFlags } from '../../services/callcenter_flags';
+import type { ActiveWebCall } from '../../state/web_call/active_web_call';
 import { ChatMediaPicker } from '../../services/chat/chat_media_picker';
 import { showsChannelSection, noPhoneSubtitle } from '../../utils/chat/chat_info_rules';
 import { chatIdentLabel, chatNameOf, chatSideHandle, isPhoneChatId } from '../../utils/chat/chat_id';
@@ -21,7 +22,6 @@ import {
   canWebCallChat,
   openChatReminderSheet,
   startWebCall,
-  webCallStarting,
 } from '../../widgets/chat/list/chat_actions';
 import { ChannelMark } from '../../widgets/chat/list/channel_mark';
 import { openChatCamera } from '../../widgets/chat/media/open_chat_camera';
@@ -50,12 +50,16 @@ import styles from './info/chat_info_screen.module.css';
 import { useShownRef } from '../../widgets/use_shown_ref';
 import { agentWebCallStart } from '../web_call/agent_web_call';
 
-function useWebCallStarting(): boolean {
-  const subscribe = useCallback((on: () => void) => {
-    webCallStarting.addListener(on);
-    return () => webCallStarting.removeListener(on);
-  }, []);
-  return useSyncExternalStore(subscribe, () => webCallStarting.value);
+/** Whether the holder is starting an agent's call; false without one. */
+function useWebCallStarting(active: ActiveWebCall<ReactNode> | null): boolean {
+  const subscribe = useCallback(
+    (on: () => void) => {
+      active?.addListener(on);
+      return () => active?.removeListener(on);
+    },
+    [active],
+  );
+  return useSyncExternalStore(subscribe, () => active?.snapshot.starting ?? false);
 }
 
 function CopyLine({ text, handle }: { text: string; handle: boolean }) {
@@ -72,7 +76,7 @@ function CopyLine({ text, handle }: { text: string; handle: boolean }) {
 function Identity({ env, chat }: { env: ChatListEnv; chat: ChatSummary }) {
   const { ctl } = env;
   const services = useContext(AppServicesContext);
-  const starting = useWebCallStarting();
+  const starting = useWebCallStarting(services?.activeWebCall ?? null);
   const hide = ctl.snapshot.account.session?.user.hideNumbers ?? false;
   const caps = ctl.snapshot.account.capsOf(chat);
   const channel = caps.channel;

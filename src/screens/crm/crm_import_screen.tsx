@@ -2,52 +2,35 @@
  * Customers from a spreadsheet in three steps: the file and its owning number, the server's review of
  * every row, then batches of 100 with progress, stop and resume. Closes with true once any were added.
  */
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useRef, type ReactNode } from 'react';
 import { AssistantPrivate } from '../../assistant/widgets/assistant_private';
 import { AssistantRisk } from '../../assistant/widgets/assistant_risk';
-import type { CrmImportCheck, CrmImportCheckRow } from '../../models/crm/crm_import_models';
+import type { CrmImportCheckRow } from '../../models/crm/crm_import_models';
 import type { CrmJson } from '../../models/crm/crm_json';
 import type { CrmConfig } from '../../models/crm/crm_models';
 import { platform } from '../../platform/platform';
-import { ApiException } from '../../services/api_exception';
 import type { CrmService } from '../../services/crm_service';
 import { cssColor } from '../../theme/app_theme';
 import { crmLtr } from '../../utils/crm_logic';
-import {
-  CRM_IMPORT_BATCH,
-  CrmImportOutcome,
-  CrmImportSheet,
-  crmImportAccepts,
-  crmImportCount,
-  crmImportFields,
-  crmImportFileSummary,
-  crmImportIgnoredText,
-  crmImportRead,
-  crmImportResultLines,
-  crmImportResultTitle,
-  crmImportReviewBand,
-  crmImportSkippedFile,
-  crmImportSkippedName,
-  crmImportTemplate,
-} from '../../utils/crm_import';
+import { CrmImportStore, type CrmImportFile } from '../../state/crm/crm_import_store';
+import { Load } from '../../state/load';
+import { crmImportCount, crmImportFileSummary, crmImportIgnoredText, crmImportResultLines, crmImportResultTitle, crmImportReviewBand } from '../../utils/crm_import';
 import { AppBar } from '../../widgets/app_bar';
 import { crmPhone } from '../../widgets/crm/crm_format';
 import { CrmSpinner } from '../../widgets/crm/crm_ui';
-import { crmInstanceLabel, crmInstanceName, crmInstanceOption } from '../../widgets/crm/new_customer/crm_new_customer_rules';
+import { crmInstanceLabel, crmInstanceName, crmInstanceOption } from '../../utils/crm_new_customer_rules';
 import { showCrmNumberSheet } from '../../widgets/crm/new_customer/crm_new_customer_sheets';
 import { CrmFormLabel, CrmPickerBox } from '../../widgets/crm/new_customer/crm_new_customer_views';
-import { CrmProfileCard, CrmProfileHint, crmFailureText, crmProfileConfirm, crmProfileNameText } from '../../widgets/crm/profile/crm_profile_kit';
+import { CrmProfileCard, CrmProfileHint, crmProfileConfirm, crmProfileNameText } from '../../widgets/crm/profile/crm_profile_kit';
 import { offerGeneratedFile } from '../../widgets/generated_file';
 import { useNavigator } from '../../widgets/navigator/navigator_view';
 import { ScreenScaffold } from '../../widgets/screen_scaffold';
+import { useStore } from '../../widgets/use_store';
 import { TicketChip, TicketPill, TicketStagePill, useTicketTones } from '../../widgets/tickets/ticket_ui';
 import type { ToneKey } from '../../widgets/tickets/ticket_tones';
 import styles from './crm_import_screen.module.css';
 
-export interface CrmImportFile {
-  readonly name: string;
-  readonly bytes: Uint8Array;
-}
+export type { CrmImportFile } from '../../state/crm/crm_import_store';
 
 /** The system picker: one file of any type, its name and bytes; null when cancelled. */
 export async function crmPickImportFile(): Promise<CrmImportFile | null> {
@@ -68,8 +51,8 @@ export interface CrmImportScreenProps {
   pick?: () => Promise<CrmImportFile | null>;
 }
 
-type Filter = 'all' | 'new' | 'duplicate' | 'error';
 const GREY = '#7A8794';
+const NO_BODIES: ReadonlyMap<number, CrmJson> = new Map();
 
 function Band({ tone, text }: { tone: ToneKey; text: string }) {
   const pair = useTicketTones().tone(tone);
@@ -102,178 +85,30 @@ export function CrmImportScreen({ service, config, onOpenCustomer, onClose, pick
   const navigator = useNavigator();
   const tones = useTicketTones();
   const numbers = config.phoneInstances;
-  const [fieldKeys] = useState(() => new Set(crmImportFields(config).keys()));
-  const [step, setStep] = useState(0);
-  const [instance, setInstance] = useState<string | null>(numbers.length === 1 ? numbers[0].instance : null);
-  const [fileName, setFileName] = useState<string | null>(null);
-  const [sheet, setSheet] = useState<CrmImportSheet | null>(null);
-  const [templateBusy, setTemplateBusy] = useState(false);
-  const [checking, setChecking] = useState(false);
-  // A picked file is read on a worker; the screen stays live meanwhile.
-  const [reading, setReading] = useState(false);
-  const [fileError, setFileError] = useState<string | null>(null);
-  const [check, setCheck] = useState<CrmImportCheck | null>(null);
-  const [bodies, setBodies] = useState<ReadonlyMap<number, CrmJson>>(new Map());
-  const [filter, setFilter] = useState<Filter>('all');
-  const [, redraw] = useState(0);
-  const run = useRef({ batches: [] as CrmJson[][], index: 0, sent: 0, total: 0, running: false, stopAsked: false, finished: false, stopped: false, error: null as string | null, anySent: false, outcome: new CrmImportOutcome() });
-  const shown = useRef(true);
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
-  const r = run.current;
-  const refresh = () => redraw((n) => n + 1);
-  // Any batch sent may have added customers, even when its answer never arrived.
-  const closeResult = () => r.outcome.added >= 1 || r.anySent;
-  const close = () => onClose(closeResult());
-
-  const pickFile = async () => {
-    let file: CrmImportFile | null;
-    try {
-      file = await pick();
-    } catch (e) {
-      console.warn('[crm-import] pick failed', e);
-      file = null;
-    }
-    if (file === null || !shown.current) return;
-    let read = CrmImportSheet.unreadable;
-    if (crmImportAccepts(file.name)) {
-      setReading(true);
-      try {
-        read = await crmImportRead(file.bytes, fieldKeys);
-      } finally {
-        if (shown.current) setReading(false);
-      }
-      if (!shown.current) return;
-    }
-    setFileName(file.name);
-    setSheet(read);
-    setCheck(null);
-    setFileError(null);
-  };
-  const clearFile = () => {
-    setFileName(null);
-    setSheet(null);
-    setCheck(null);
-    setFileError(null);
-  };
-  const pickInstance = async () => {
-    const picked = await showCrmNumberSheet(config, instance);
-    if (picked !== null && picked !== instance && shown.current) {
-      setInstance(picked);
-      setFileError(null);
-    }
-  };
-  const downloadTemplate = async () => {
-    if (templateBusy) return;
-    setTemplateBusy(true);
-    const names = await service.labels().then(
-      (labels) => labels.map((l) => l.name),
-      () => [] as string[],
-    );
-    if (!shown.current) return;
-    try {
-      const bytes = crmImportTemplate(config, instance, names);
-      setTemplateBusy(false);
-      await offerGeneratedFile(bytes, 'قالب-العملاء.xlsx', { isMounted: () => shown.current });
-    } finally {
-      if (shown.current) setTemplateBusy(false);
-    }
-  };
-  const canCheck = instance !== null && sheet !== null && sheet.problem === null && !checking && !reading;
-  const runCheck = async () => {
-    if (!canCheck || sheet === null || instance === null) return;
-    const made = new Map(sheet.rows.map((row) => [row.row, sheet.body(row)]));
-    setChecking(true);
-    setFileError(null);
-    try {
-      const answer = await service.importCheck(instance, [...made.values()]);
-      if (!shown.current) return;
-      setCheck(answer);
-      setBodies(made);
-      setFilter('all');
-      setStep(1);
-    } catch (e) {
-      if (shown.current) setFileError(crmFailureText(e, 'import check'));
-    } finally {
-      if (shown.current) setChecking(false);
-    }
-  };
-
-  const finish = (stopped: boolean) => {
-    r.outcome.notSent(r.batches.slice(r.index).flat());
-    r.running = false;
-    r.error = null;
-    r.finished = true;
-    r.stopped = stopped;
-    refresh();
-  };
-  const runBatches = async () => {
-    if (instance === null || r.running) return;
-    r.running = true;
-    r.error = null;
-    refresh();
-    try {
-      while (r.index < r.batches.length && !r.stopAsked) {
-        const batch = r.batches[r.index];
-        r.anySent = true;
-        const answer = await service.importRows(fileName ?? '', instance, batch);
-        if (!shown.current) return;
-        r.outcome.addBatch(answer);
-        r.sent += batch.length;
-        r.index++;
-        refresh();
-      }
-    } catch (e) {
-      if (!shown.current) return;
-      r.running = false;
-      r.error = e instanceof ApiException ? e.message : crmFailureText(e, 'import batch');
-      refresh();
-      return;
-    } finally {
-      // The loop mark goes off on every path, so "متابعة" can always resend.
-      if (shown.current && r.error !== null) r.running = false;
-    }
-    if (shown.current) finish(r.index < r.batches.length);
-  };
-  const startImport = () => {
-    if (check === null || check.newCount < 1) return;
-    const rows = check.rows.filter((row) => row.status === 'new').flatMap((row) => (bodies.has(row.row) ? [bodies.get(row.row)!] : []));
-    const outcome = new CrmImportOutcome();
-    outcome.seed(check);
-    const batches: CrmJson[][] = [];
-    for (let i = 0; i < rows.length; i += CRM_IMPORT_BATCH) batches.push(rows.slice(i, i + CRM_IMPORT_BATCH));
-    // The same record the loop and the views read, filled anew.
-    Object.assign(run.current, { batches, index: 0, sent: 0, total: rows.length, running: false, stopAsked: false, finished: false, stopped: false, error: null, anySent: false, outcome });
-    setStep(2);
-    void Promise.resolve().then(runBatches);
-  };
-  const stop = () => {
-    if (r.finished) return;
-    if (r.running) {
-      r.stopAsked = true;
-      refresh();
-    } else finish(true);
-  };
-  const saveSkipped = async () => {
-    if (sheet === null || r.outcome.skipped.size === 0) return;
-    await offerGeneratedFile(crmImportSkippedFile(sheet, r.outcome.skipped), crmImportSkippedName(fileName ?? ''), { isMounted: () => shown.current });
-  };
-  const onBack = async () => {
-    if (step === 1) return setStep(0);
-    if (step === 2 && !r.finished) {
-      const leave = await crmProfileConfirm('إيقاف والخروج', 'يتوقف بعد الدفعة الحالية، ويبقى من أُضيف.', 'إيقاف الاستيراد؟', { cancel: 'متابعة الاستيراد', danger: true });
-      if (!leave) return;
-      r.stopAsked = true;
-    }
-    close();
-  };
-  const backRef = useRef(onBack);
-  backRef.current = onBack;
-  useEffect(() => navigator.addBackHandler(() => (void backRef.current(), true)), [navigator]);
+  const closeRef = useRef(onClose);
+  closeRef.current = onClose;
+  const store = useStore(
+    () =>
+      new CrmImportStore({
+        service,
+        config,
+        ui: {
+          pickFile: pick,
+          pickNumber: (current) => showCrmNumberSheet(config, current),
+          offerFile: (bytes, name, options) => offerGeneratedFile(bytes, name, options),
+          confirmLeave: () => crmProfileConfirm('إيقاف والخروج', 'يتوقف بعد الدفعة الحالية، ويبقى من أُضيف.', 'إيقاف الاستيراد؟', { cancel: 'متابعة الاستيراد', danger: true }),
+          close: (added) => closeRef.current(added),
+        },
+      }),
+  );
+  const s = store.snapshot;
+  const { step, instance, file, reading, templateBusy, checking, canCheck, fileError, filter, run: r } = s;
+  const sheet = file?.sheet ?? null;
+  const fileName = file?.name ?? null;
+  const review = Load.valueOf(s.review);
+  const check = review?.check ?? null;
+  const bodies = review?.bodies ?? NO_BODIES;
+  useEffect(() => navigator.addBackHandler(() => (void store.back(), true)), [navigator, store]);
 
   const option = crmInstanceOption(config, instance);
   const number = crmInstanceName(config, instance);
@@ -283,7 +118,7 @@ export function CrmImportScreen({ service, config, onOpenCustomer, onClose, pick
     <>
       <CrmProfileCard>
         <CrmFormLabel text="الرقم التابع له" required />
-        <CrmPickerBox label="الرقم التابع له" testId="crm.import.instance" onTap={numbers.length >= 2 && !checking ? () => void pickInstance() : null}>
+        <CrmPickerBox label="الرقم التابع له" testId="crm.import.instance" onTap={numbers.length >= 2 && !checking ? () => void store.pickInstance() : null}>
           {option !== null ? crmInstanceLabel(option) : <span className={styles.muted}>اختر الرقم التابع له</span>}
         </CrmPickerBox>
         <CrmProfileHint text="كل العملاء في الملف يُضافون على هذا الرقم." />
@@ -298,7 +133,7 @@ export function CrmImportScreen({ service, config, onOpenCustomer, onClose, pick
             <CrmProfileHint text="الاسم، رقم الهاتف، اللوحة، المرحلة، التصنيفات، وحقولك. ورقة «القوائم» فيها الأسماء الصحيحة." />
           </div>
         </div>
-        <button type="button" className={styles.outlined} data-testid="crm.import.template" disabled={templateBusy} onClick={() => void downloadTemplate()}>
+        <button type="button" className={styles.outlined} data-testid="crm.import.template" disabled={templateBusy} onClick={() => void store.downloadTemplate()}>
           {templateBusy ? <CrmSpinner small /> : <i className="fa-solid fa-download" aria-hidden="true" />} تحميل القالب
         </button>
       </CrmProfileCard>
@@ -306,7 +141,7 @@ export function CrmImportScreen({ service, config, onOpenCustomer, onClose, pick
         {sheet === null ? (
           <div className={styles.pickBox}>
             <i className="fa-solid fa-cloud-arrow-up" aria-hidden="true" />
-            <button type="button" className={styles.filled} data-testid="crm.import.pick" disabled={checking || reading} onClick={() => void pickFile()}>
+            <button type="button" className={styles.filled} data-testid="crm.import.pick" disabled={checking || reading} onClick={() => void store.pickFile()}>
               {reading ? <CrmSpinner small /> : null} {reading ? 'جارٍ قراءة الملف…' : 'اختيار ملف'}
             </button>
             <CrmProfileHint text="xlsx أو xls أو csv · الورقة الأولى · حتى 2,000 صف" center />
@@ -319,13 +154,13 @@ export function CrmImportScreen({ service, config, onOpenCustomer, onClose, pick
                 <bdi className={styles.fileName}>{fileName}</bdi>
                 {sheet.problem === null || sheet.problem.overLimit ? <CrmProfileHint text={crmImportFileSummary(sheet)} /> : null}
               </div>
-              <button type="button" className={styles.icon} title="إزالة الملف" aria-label="إزالة الملف" disabled={checking} onClick={clearFile}>
+              <button type="button" className={styles.icon} title="إزالة الملف" aria-label="إزالة الملف" disabled={checking} onClick={() => store.clearFile()}>
                 <i className="fa-solid fa-xmark" aria-hidden="true" />
               </button>
             </div>
             {sheet.ignored.length > 0 ? <CrmProfileHint text={crmImportIgnoredText(sheet.ignored)} /> : null}
             {sheet.problem !== null ? <Band tone={sheet.problem.overLimit ? 'warn' : 'err'} text={sheet.problem.message} /> : null}
-            <button type="button" className={styles.link} disabled={checking || reading} onClick={() => void pickFile()}>
+            <button type="button" className={styles.link} disabled={checking || reading} onClick={() => void store.pickFile()}>
               {reading ? 'جارٍ قراءة الملف…' : 'اختيار ملف آخر'}
             </button>
           </>
@@ -400,7 +235,7 @@ export function CrmImportScreen({ service, config, onOpenCustomer, onClose, pick
               ['error', 'أخطاء', check.errors],
             ] as const
           ).map(([key, label, n]) => (
-            <TicketChip key={key} label={label} count={n} selected={filter === key} onTap={() => setFilter(key)} />
+            <TicketChip key={key} label={label} count={n} selected={filter === key} onTap={() => store.setFilter(key)} />
           ))}
         </div>
         {crmImportReviewBand(check) !== '' ? <Band tone="info" text={crmImportReviewBand(check)} /> : null}
@@ -408,17 +243,19 @@ export function CrmImportScreen({ service, config, onOpenCustomer, onClose, pick
       </>
     );
 
-  const importStep = !r.finished ? (
+  const phase = r?.phase ?? null;
+  const importStep =
+    r === null || phase === null ? null : phase.kind !== 'finished' ? (
     <CrmProfileCard title="جارٍ إضافة العملاء" trailing={<bdi dir="ltr">{`${crmImportCount(r.sent)} / ${crmImportCount(r.total)}`}</bdi>}>
       <div className={styles.bar} data-testid="crm.import.progress" role="progressbar" aria-valuemin={0} aria-valuemax={r.total} aria-valuenow={r.sent}>
         <span style={{ inlineSize: `${r.total === 0 ? 0 : (100 * r.sent) / r.total}%` }} />
       </div>
       <CrmProfileHint text="يُضاف 100 عميل في كل مرة. أبقِ النافذة مفتوحة حتى ينتهي." />
-      {r.error !== null ? (
+      {phase.kind === 'failed' ? (
         <>
-          <Band tone="err" text={r.error} />
+          <Band tone="err" text={phase.message} />
           <AssistantRisk risk="commit">
-            <button type="button" className={styles.filled} onClick={() => void runBatches()}>
+            <button type="button" className={styles.filled} onClick={() => store.resume()}>
               متابعة
             </button>
           </AssistantRisk>
@@ -429,7 +266,7 @@ export function CrmImportScreen({ service, config, onOpenCustomer, onClose, pick
           يتوقف بعد الدفعة الحالية…
         </button>
       ) : (
-        <button type="button" className={styles.outlined} data-testid="crm.import.stop" onClick={stop}>
+        <button type="button" className={styles.outlined} data-testid="crm.import.stop" onClick={() => store.stop()}>
           إيقاف
         </button>
       )}
@@ -437,11 +274,11 @@ export function CrmImportScreen({ service, config, onOpenCustomer, onClose, pick
   ) : (
     <CrmProfileCard>
       <div className={styles.tileRow}>
-        <span className={styles.iconTile} style={{ backgroundColor: cssColor((r.stopped ? tones.warnTone : tones.okTone).bg), color: cssColor((r.stopped ? tones.warnTone : tones.okTone).fg) }}>
-          <i className={r.stopped ? 'fa-solid fa-pause' : 'fa-solid fa-check'} aria-hidden="true" />
+        <span className={styles.iconTile} style={{ backgroundColor: cssColor((phase.stopped ? tones.warnTone : tones.okTone).bg), color: cssColor((phase.stopped ? tones.warnTone : tones.okTone).fg) }}>
+          <i className={phase.stopped ? 'fa-solid fa-pause' : 'fa-solid fa-check'} aria-hidden="true" />
         </span>
         <strong className={styles.grow} data-testid="crm.import.result">
-          {crmImportResultTitle(r.outcome, r.stopped)}
+          {crmImportResultTitle(r.outcome, phase.stopped)}
         </strong>
       </div>
       {crmImportResultLines(r.outcome).map((line) => (
@@ -450,7 +287,7 @@ export function CrmImportScreen({ service, config, onOpenCustomer, onClose, pick
         </p>
       ))}
       {r.outcome.skipped.size > 0 ? (
-        <button type="button" className={styles.outlined} data-testid="crm.import.skipped" onClick={() => void saveSkipped()}>
+        <button type="button" className={styles.outlined} data-testid="crm.import.skipped" onClick={() => void store.saveSkipped()}>
           <i className="fa-solid fa-download" aria-hidden="true" /> {`حفظ المتخطّى (${crmImportCount(r.outcome.skipped.size)})`}
         </button>
       ) : null}
@@ -460,7 +297,7 @@ export function CrmImportScreen({ service, config, onOpenCustomer, onClose, pick
   let footer: ReactNode = null;
   if (step === 0) {
     footer = (
-      <button type="button" className={styles.primary} data-testid="crm.import.continue" disabled={!canCheck} onClick={() => void runCheck()}>
+      <button type="button" className={styles.primary} data-testid="crm.import.continue" disabled={!canCheck} onClick={() => void store.check()}>
         {checking ? <CrmSpinner small /> : null} متابعة
       </button>
     );
@@ -468,14 +305,14 @@ export function CrmImportScreen({ service, config, onOpenCustomer, onClose, pick
     footer = (
       <>
         {check.newCount === 0 ? <p className={styles.muted}>لا يوجد ما يُضاف.</p> : null}
-        <button type="button" className={styles.primary} data-testid="crm.import.start" disabled={check.newCount < 1} onClick={startImport}>
+        <button type="button" className={styles.primary} data-testid="crm.import.start" disabled={check.newCount < 1} onClick={() => store.startImport()}>
           <i className="fa-solid fa-upload" aria-hidden="true" /> {`استيراد ${crmImportCount(check.newCount)} عميل`}
         </button>
       </>
     );
-  } else if (step === 2 && r.finished) {
+  } else if (step === 2 && s.finished) {
     footer = (
-      <button type="button" className={styles.primary} data-testid="crm.import.done" onClick={close}>
+      <button type="button" className={styles.primary} data-testid="crm.import.done" onClick={() => store.close()}>
         تم
       </button>
     );
@@ -495,14 +332,14 @@ export function CrmImportScreen({ service, config, onOpenCustomer, onClose, pick
     </span>
   );
   const lead = (
-    <button type="button" className={styles.icon} title={step === 1 ? 'رجوع' : 'إغلاق'} aria-label={step === 1 ? 'رجوع' : 'إغلاق'} onClick={() => void onBack()}>
+    <button type="button" className={styles.icon} title={step === 1 ? 'رجوع' : 'إغلاق'} aria-label={step === 1 ? 'رجوع' : 'إغلاق'} onClick={() => void store.back()}>
       <i className={step === 1 ? 'fa-solid fa-arrow-right' : 'fa-solid fa-xmark'} aria-hidden="true" />
     </button>
   );
   return (
     <div dir="rtl" className={styles.root}>
       <ScreenScaffold appBar={<AppBar title={title} actions={lead} className={styles.appBar} />} testId="crm-import-screen" bodyClassName={styles.body}>
-        <Steps step={step} finished={r.finished} />
+        <Steps step={step} finished={s.finished} />
         <AssistantPrivate>
           <div className={styles.content}>{step === 0 ? fileStep : step === 1 ? reviewStep : importStep}</div>
         </AssistantPrivate>

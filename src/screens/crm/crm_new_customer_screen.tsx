@@ -2,17 +2,16 @@
  * A new customer file: name, a phone checked live against existing files, the owning number,
  * boards with a starting stage, the fields that apply and a note for the team.
  */
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useRef, type ReactNode } from 'react';
 import { AssistantPrivate } from '../../assistant/widgets/assistant_private';
 import type { CrmConfig, CrmField } from '../../models/crm/crm_models';
-import type { CrmPhoneCheck } from '../../models/crm/crm_new_customer_models';
 import { crmEditableValue } from '../../models/crm/crm_profile_models';
-import { ApiException } from '../../services/api_exception';
 import type { CrmService } from '../../services/crm_service';
+import { CrmNewCustomerStore } from '../../state/crm/crm_new_customer_store';
 import { AppBar } from '../../widgets/app_bar';
 import { useAutoDirection } from '../../widgets/auto_direction';
 import { CrmFieldEditor } from '../../widgets/crm/crm_field_editor';
-import { crmDisplayValue, crmIsEmpty, type CrmEditValue } from '../../widgets/crm/crm_format';
+import { crmDisplayValue, type CrmEditValue } from '../../widgets/crm/crm_format';
 import { CrmSpinner } from '../../widgets/crm/crm_ui';
 import { crmMovableBoards } from '../../widgets/crm/customers/crm_bulk_sheets';
 import {
@@ -24,21 +23,13 @@ import {
   crmInstanceOption,
   crmMarkOrder,
   crmNewCustomerBoards,
-  crmNewCustomerSections,
-  crmPhoneDigitCount,
-  crmReadPhone,
-  crmServerMarks,
-  crmStageRequiredFields,
-  crmStripDirectionMarks,
-  crmValidateNewCustomer,
-  type CrmNewBoard,
-  type CrmNewCustomerForm,
-} from '../../widgets/crm/new_customer/crm_new_customer_rules';
+} from '../../utils/crm_new_customer_rules';
 import { showCrmNewBoardSheet, showCrmNewFieldSheet, showCrmNewStageSheet, showCrmNumberSheet } from '../../widgets/crm/new_customer/crm_new_customer_sheets';
 import { CrmFormError, CrmFormErrorBand, CrmFormLabel, CrmNewBoardRow, CrmPhoneCheckView, CrmPickerBox } from '../../widgets/crm/new_customer/crm_new_customer_views';
-import { CrmProfileCard, CrmProfileHint, CrmProfileLink, CrmProfilePill, crmFailureText, crmProfileConfirm } from '../../widgets/crm/profile/crm_profile_kit';
+import { CrmProfileCard, CrmProfileHint, CrmProfileLink, CrmProfilePill, crmProfileConfirm } from '../../widgets/crm/profile/crm_profile_kit';
 import { useNavigator } from '../../widgets/navigator/navigator_view';
 import { ScreenScaffold } from '../../widgets/screen_scaffold';
+import { useStore } from '../../widgets/use_store';
 import { showTicketSnack } from '../../widgets/tickets/ticket_ui';
 import styles from './crm_new_customer_screen.module.css';
 
@@ -52,195 +43,44 @@ export interface CrmNewCustomerScreenProps {
   onClose: () => void;
 }
 
-const CHECK_DELAY_MS = 600;
-
 export function CrmNewCustomerScreen({ service, config, onCreated, onOpenExisting, onClose }: CrmNewCustomerScreenProps) {
   const navigator = useNavigator();
   const numbers = config.phoneInstances;
-  const [name, setName] = useState('');
-  const [phone, setPhone] = useState('');
-  const [note, setNote] = useState('');
-  const [instance, setInstance] = useState<string | null>(numbers.length === 1 ? numbers[0].instance : null);
-  const [boards, setBoards] = useState<readonly CrmNewBoard[]>([]);
-  const [values, setValues] = useState<ReadonlyMap<number, unknown>>(new Map());
-  const [marks, setMarks] = useState<ReadonlyMap<string, string>>(new Map());
-  const [banner, setBanner] = useState<string | null>(null);
-  const [saving, setSaving] = useState(false);
-  const [checking, setChecking] = useState(false);
-  const [check, setCheck] = useState<CrmPhoneCheck | null>(null);
-  const [phoneInvalid, setPhoneInvalid] = useState(false);
-  const leaving = useRef(false);
-  const shown = useRef(true);
-  const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
-  const counter = useRef(0);
   const places = useRef(new Map<string, HTMLElement | null>());
+  const props = useRef({ onCreated, onOpenExisting, onClose });
+  props.current = { onCreated, onOpenExisting, onClose };
+  const store = useStore(
+    () =>
+      new CrmNewCustomerStore(service, config, {
+        snack: (text) => showTicketSnack(text),
+        created: (id) => props.current.onCreated(id),
+        openExisting: (id) => props.current.onOpenExisting(id),
+        close: () => props.current.onClose(),
+        confirmDiscard: () => crmProfileConfirm('تجاهل', 'لم تُحفظ بيانات هذا العميل بعد.', 'تجاهل البيانات؟', { cancel: 'متابعة الإدخال', danger: true }),
+        pickNumber: (current) => showCrmNumberSheet(config, current),
+        pickBoard: (chosen, instance) => showCrmNewBoardSheet(chosen, config, instance),
+        pickStage: (board, initial) => showCrmNewStageSheet(board, config, { initial }),
+        pickValue: (field, value) => showCrmNewFieldSheet(config, field, value as CrmEditValue),
+        reveal: (found) =>
+          requestAnimationFrame(() => {
+            const s = store.snapshot;
+            const first = crmMarkOrder(s.boards, s.sections).find((k) => found.has(k)) ?? [...found.keys()][0];
+            if (first !== undefined) places.current.get(first)?.scrollIntoView({ block: 'center', behavior: 'smooth' });
+          }),
+      }),
+  );
+  const snap = store.snapshot;
+  const { name, phone, note, instance, boards, values, marks, banner, saving, phoneInvalid, chosenIds, sections, stageRequired } = snap;
+  const check = snap.phoneCheck;
+  const checking = snap.checking;
   const nameDir = useAutoDirection(name);
   const noteDir = useAutoDirection(note);
 
-  const chosenIds = boards.map((b) => b.boardId);
-  const sections = crmNewCustomerSections(config, chosenIds);
-  const stageRequired = crmStageRequiredFields(config, boards);
-  const typedBesidesPhone = name.trim() !== '' || note.trim() !== '' || boards.length > 0 || [...values.values()].some((v) => !crmIsEmpty(v));
-  const dirty = typedBesidesPhone || phone.trim() !== '';
-  const form = (): CrmNewCustomerForm => ({ boards, instance, name, note, phone, sections, values });
-
-  const unmark = (...keys: string[]) =>
-    setMarks((m) => {
-      if (!keys.some((k) => m.has(k))) return m;
-      const next = new Map(m);
-      for (const k of keys) next.delete(k);
-      return next;
-    });
-
-  const runCheck = async (text: string, number: string | null) => {
-    if (timer.current !== null) clearTimeout(timer.current);
-    timer.current = null;
-    const clean = crmStripDirectionMarks(text).trim();
-    const read = crmReadPhone(clean);
-    const mine = ++counter.current;
-    if (!read.valid || read.digits === null || number === null) {
-      setChecking(false);
-      setCheck(null);
-      setPhoneInvalid(!read.valid);
-      return;
-    }
-    setChecking(true);
-    setCheck(null);
-    setPhoneInvalid(false);
-    try {
-      const answer = await service.checkPhone(clean, number);
-      if (!shown.current || mine !== counter.current) return;
-      setCheck(answer);
-      setPhoneInvalid(!answer.valid);
-    } catch (e) {
-      if (!(e instanceof ApiException)) console.error('[crm-new] phone check failed', e);
-    } finally {
-      if (shown.current && mine === counter.current) setChecking(false);
-    }
-  };
-
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-      if (timer.current !== null) clearTimeout(timer.current);
-    };
-  }, []);
-
-  const onPhone = (raw: string) => {
-    const text = crmStripDirectionMarks(raw);
-    setPhone(text);
-    if (timer.current !== null) clearTimeout(timer.current);
-    timer.current = null;
-    unmark('phone');
-    counter.current++;
-    setChecking(false);
-    setCheck(null);
-    setPhoneInvalid(false);
-    if (crmPhoneDigitCount(text) >= 8) timer.current = setTimeout(() => void runCheck(text, instance), CHECK_DELAY_MS);
-  };
-
-  const pickNumber = async () => {
-    const picked = await showCrmNumberSheet(config, instance);
-    if (picked === null || picked === instance || !shown.current) return;
-    setInstance(picked);
-    unmark('instance', 'phone', ...boards.map((b) => CrmNewMark.board(b.boardId)));
-    counter.current++;
-    setChecking(false);
-    setCheck(null);
-    if (crmPhoneDigitCount(phone) >= 8) void runCheck(phone, picked);
-  };
-
-  const addBoard = async () => {
-    const board = await showCrmNewBoardSheet(chosenIds, config, instance);
-    if (board === null || !shown.current) return;
-    const entry = await showCrmNewStageSheet(board, config);
-    if (entry === null || !shown.current) return;
-    setBoards((list) => [...list, entry]);
-    unmark('boards');
-  };
-
-  const changeStage = async (entry: CrmNewBoard) => {
-    const board = config.board(entry.boardId);
-    if (board === null) return;
-    const next = await showCrmNewStageSheet(board, config, { initial: entry });
-    if (next === null || !shown.current) return;
-    setBoards((list) => list.map((b) => (b.boardId === entry.boardId ? next : b)));
-    unmark(CrmNewMark.board(entry.boardId));
-  };
-
-  const setValue = (id: number, v: unknown) => {
-    setValues((m) => new Map(m).set(id, v));
-    unmark(CrmNewMark.field(id));
-  };
-
-  const reveal = (found: ReadonlyMap<string, string>) => {
-    const first = crmMarkOrder(boards, sections).find((k) => found.has(k)) ?? [...found.keys()][0];
-    if (first !== undefined) places.current.get(first)?.scrollIntoView({ block: 'center', behavior: 'smooth' });
-  };
-
-  const save = async () => {
-    if (saving || check?.blocked) return;
+  const save = () => {
     (document.activeElement as HTMLElement | null)?.blur?.();
-    const found = crmValidateNewCustomer(form(), config);
-    if (found.size > 0) {
-      setMarks(found);
-      setBanner('راجع الحقول المعلّمة ثم أعد المحاولة.');
-      requestAnimationFrame(() => reveal(found));
-      return;
-    }
-    setSaving(true);
-    setMarks(new Map());
-    setBanner(null);
-    try {
-      const made = await service.createCustomer(form());
-      if (!shown.current) return;
-      leaving.current = true;
-      showTicketSnack(made.message);
-      onCreated(made.id);
-    } catch (e) {
-      if (!shown.current) return;
-      setSaving(false);
-      const message = crmFailureText(e, 'create customer');
-      const errors = e instanceof ApiException ? e.errors : null;
-      const server = crmServerMarks(message, errors, config);
-      setMarks(server);
-      setBanner(message);
-      if (errors?.duplicate === true) void runCheck(phone, instance);
-      requestAnimationFrame(() => reveal(server));
-    }
+    void store.save();
   };
-
-  const openExisting = async (id: number) => {
-    if (typedBesidesPhone && !(await confirmDiscard())) return;
-    if (!shown.current) return;
-    leaving.current = true;
-    onOpenExisting(id);
-  };
-
-  const confirmDiscard = () => crmProfileConfirm('تجاهل', 'لم تُحفظ بيانات هذا العميل بعد.', 'تجاهل البيانات؟', { cancel: 'متابعة الإدخال', danger: true });
-
-  const leave = async () => {
-    if (leaving.current || !dirty) return onClose();
-    if (saving) return;
-    if (await confirmDiscard()) {
-      leaving.current = true;
-      onClose();
-    }
-  };
-  const leaveRef = useRef(leave);
-  leaveRef.current = leave;
-  const guard = useRef({ dirty, saving });
-  guard.current = { dirty, saving };
-  useEffect(
-    () =>
-      navigator.addBackHandler(() => {
-        if (leaving.current || !guard.current.dirty) return false;
-        void leaveRef.current();
-        return true;
-      }),
-    [navigator],
-  );
+  useEffect(() => navigator.addBackHandler(() => store.back()), [navigator, store]);
 
   const place = (key: string) => (el: HTMLElement | null) => {
     places.current.set(key, el);
@@ -258,7 +98,7 @@ export function CrmNewCustomerScreen({ service, config, onCreated, onOpenExistin
     if (f.type === 'select' || f.type === 'user') {
       const text = v !== null && typeof v === 'object' && !Array.isArray(v) ? String((v as Record<string, unknown>).new ?? '') : crmDisplayValue(f, typeof v === 'string' ? v : null, config);
       return (
-        <CrmPickerBox testId={`crm.new.pick.${f.id}`} error={error} onTap={saving ? null : () => void showCrmNewFieldSheet(config, f, v ?? null).then((r) => r !== null && shown.current && setValue(f.id, r.value))}>
+        <CrmPickerBox testId={`crm.new.pick.${f.id}`} error={error} onTap={saving ? null : () => void store.pickValue(f)}>
           {text === '' ? <span className={styles.muted}>اختر</span> : text}
         </CrmPickerBox>
       );
@@ -271,14 +111,14 @@ export function CrmNewCustomerScreen({ service, config, onCreated, onOpenExistin
             const o = f.option(id);
             return o === null ? [] : [<CrmProfilePill key={id} text={o.label} tone="neu" />];
           })}
-          <CrmProfileLink text="اختيار" icon="fa-solid fa-plus" onTap={saving ? null : () => void showCrmNewFieldSheet(config, f, v ?? null).then((r) => r !== null && shown.current && setValue(f.id, r.value))} />
+          <CrmProfileLink text="اختيار" icon="fa-solid fa-plus" onTap={saving ? null : () => void store.pickValue(f)} />
           {error !== null ? <CrmFormError text={error} /> : null}
         </div>
       );
     }
     return (
       <div data-testid={`crm.new.field.${f.id}`}>
-        <CrmFieldEditor field={f} config={config} value={v ?? crmEditableValue(f, null)} onChanged={(nv) => setValue(f.id, nv)} error={error} />
+        <CrmFieldEditor field={f} config={config} value={v ?? crmEditableValue(f, null)} onChanged={(nv) => store.setValue(f.id, nv)} error={error} />
       </div>
     );
   };
@@ -295,7 +135,7 @@ export function CrmNewCustomerScreen({ service, config, onCreated, onOpenExistin
   return (
     <div dir="rtl" className={styles.root}>
       <ScreenScaffold
-        appBar={<AppBar title={title} actions={<button type="button" className={styles.close} title="إغلاق" aria-label="إغلاق" onClick={() => void leave()}><i className="fa-solid fa-xmark" aria-hidden="true" /></button>} />}
+        appBar={<AppBar title={title} actions={<button type="button" className={styles.close} title="إغلاق" aria-label="إغلاق" onClick={() => void store.leave()}><i className="fa-solid fa-xmark" aria-hidden="true" /></button>} />}
         testId="crm-new-customer-screen"
         bodyClassName={styles.body}
       >
@@ -312,7 +152,7 @@ export function CrmNewCustomerScreen({ service, config, onCreated, onOpenExistin
                   maxLength={255}
                   enterKeyHint="next"
                   value={name}
-                  onChange={(e) => (setName(e.target.value), unmark('name'))}
+                  onChange={(e) => store.setName(e.target.value)}
                 />
                 {marks.has('name') ? <CrmFormError text={marks.get('name')!} /> : null}
               </label>
@@ -325,14 +165,14 @@ export function CrmNewCustomerScreen({ service, config, onCreated, onOpenExistin
                   inputMode="tel"
                   placeholder="+20 100 000 0000"
                   value={phone}
-                  onChange={(e) => onPhone(e.target.value)}
+                  onChange={(e) => store.setPhone(e.target.value)}
                 />
                 {phoneError !== null ? <CrmFormError text={phoneError} /> : null}
-                <CrmPhoneCheckView checking={checking} check={check} chosenName={number} onOpen={(id) => void openExisting(id)} />
+                <CrmPhoneCheckView checking={checking} check={check} chosenName={number} onOpen={(id) => void store.openExisting(id)} />
               </label>
               <div className={styles.field} ref={place('instance')}>
                 <CrmFormLabel text="الرقم التابع له" required />
-                <CrmPickerBox label="الرقم التابع له" testId="crm.new.instance" error={marks.get('instance') ?? null} onTap={numbers.length >= 2 && !saving ? () => void pickNumber() : null}>
+                <CrmPickerBox label="الرقم التابع له" testId="crm.new.instance" error={marks.get('instance') ?? null} onTap={numbers.length >= 2 && !saving ? () => void store.pickNumber() : null}>
                   {option !== null ? crmInstanceLabel(option) : <span className={styles.muted}>اختر الرقم التابع له</span>}
                 </CrmPickerBox>
                 <CrmProfileHint text="يرى الملف من يرى عملاء هذا الرقم." />
@@ -352,15 +192,15 @@ export function CrmNewCustomerScreen({ service, config, onCreated, onOpenExistin
                           board={board}
                           entry={entry}
                           error={error}
-                          onStage={() => void changeStage(entry)}
-                          onRemove={() => (setBoards((list) => list.filter((b) => b.boardId !== board.id)), unmark(CrmNewMark.board(board.id)))}
+                          onStage={() => void store.changeStage(entry)}
+                          onRemove={() => store.removeBoard(board.id)}
                         />
                       </div>
                     );
                   })}
                   {marks.has('boards') ? <CrmFormError text={marks.get('boards')!} /> : null}
                   {crmNewCustomerBoards(config, chosenIds).length > 0 ? (
-                    <CrmProfileLink text={boards.length === 0 ? 'إضافة إلى لوحة' : 'إضافة إلى لوحة أخرى'} icon="fa-solid fa-plus" onTap={saving ? null : () => void addBoard()} />
+                    <CrmProfileLink text={boards.length === 0 ? 'إضافة إلى لوحة' : 'إضافة إلى لوحة أخرى'} icon="fa-solid fa-plus" onTap={saving ? null : () => void store.addBoard()} />
                   ) : null}
                   {withFields.map((b) => (
                     <CrmProfileHint key={b.id} text={`حقول «${b.name}» ظهرت أدناه لأنه أضيف إلى لوحتها.`} />
@@ -395,7 +235,7 @@ export function CrmNewCustomerScreen({ service, config, onCreated, onOpenExistin
                   maxLength={4000}
                   placeholder="تظهر في «ملاحظات الفريق»"
                   value={note}
-                  onChange={(e) => (setNote(e.target.value), unmark('note'))}
+                  onChange={(e) => store.setNote(e.target.value)}
                 />
                 {marks.has('note') ? <CrmFormError text={marks.get('note')!} /> : null}
               </label>
@@ -403,7 +243,7 @@ export function CrmNewCustomerScreen({ service, config, onCreated, onOpenExistin
           </div>
         </AssistantPrivate>
         <div className={styles.footer}>
-          <button type="button" className={styles.save} data-testid="crm.new.save" disabled={saving || (check?.blocked ?? false)} onClick={() => void save()}>
+          <button type="button" className={styles.save} data-testid="crm.new.save" disabled={saving || snap.blocked} onClick={save}>
             {saving ? <CrmSpinner small /> : <><i className="fa-solid fa-check" aria-hidden="true" /> إضافة العميل</>}
           </button>
         </div>

@@ -1,17 +1,15 @@
 /**
  * One customer's whole file: the header, a pinned row of tabs with counts and the tab bodies.
- * The screen owns the one profile all tabs show and carries out what changes the whole file.
+ * The screen draws its store's file and hands its tabs the store's callbacks and memory.
  * Opening one of the customer's chats closes it with that chat, so the opener shows it.
  */
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useEffect, useMemo, useRef, useState } from 'react';
 import { AssistantPrivate } from '../../assistant/widgets/assistant_private';
-import type { CrmFile } from '../../models/crm/crm_file';
-import type { CrmBoard, CrmConfig, CrmField } from '../../models/crm/crm_models';
-import type { CrmChatRef, CrmNote, CrmProfile } from '../../models/crm/crm_profile_models';
+import type { CrmBoard, CrmConfig } from '../../models/crm/crm_models';
+import type { CrmChatRef, CrmProfile } from '../../models/crm/crm_profile_models';
 import { platform } from '../../platform/platform';
-import { ApiException } from '../../services/api_exception';
 import type { CrmService } from '../../services/crm_service';
-import { crmLabelChangeText } from '../../utils/crm_logic';
+import { CrmProfileStore } from '../../state/crm/profile/crm_profile_store';
 import { AppBar, AppBarIconButton } from '../../widgets/app_bar';
 import { AppLoader } from '../../widgets/app_loader';
 import { ListMenu, MENU_DIVIDER, type ListMenuEntry } from '../../widgets/chat/list/list_menu';
@@ -26,14 +24,15 @@ import { CrmProfileActivityTab } from '../../widgets/crm/profile/crm_profile_act
 import { CrmProfileCallsTab } from '../../widgets/crm/profile/crm_profile_calls_tab';
 import { CrmProfileChannelsTab } from '../../widgets/crm/profile/crm_profile_channels_tab';
 import { CrmProfileDataTab } from '../../widgets/crm/profile/crm_profile_data_tab';
-import { exportCrmProfile } from '../../widgets/crm/profile/crm_profile_export';
-import { CrmProfileMemory, type CrmProfileHandlers } from '../../widgets/crm/profile/crm_profile_handlers';
+import { offerCrmProfileExport } from '../../widgets/crm/profile/crm_profile_export';
+import type { CrmProfileHandlers } from '../../widgets/crm/profile/crm_profile_handlers';
 import { crmAddableBoards, CrmProfileHeader } from '../../widgets/crm/profile/crm_profile_header';
-import { CrmProfileCard, CrmProfileHint, CrmProfileTabScroll, crmFailureText, crmProfileConfirm } from '../../widgets/crm/profile/crm_profile_kit';
+import { CrmProfileCard, CrmProfileHint, CrmProfileTabScroll, crmProfileConfirm } from '../../widgets/crm/profile/crm_profile_kit';
 import { crmProfileTabIndex, crmProfileTabs, type CrmProfileTab } from '../../widgets/crm/profile/crm_profile_rules';
 import { CrmProfileSessionsTab } from '../../widgets/crm/profile/crm_profile_sessions_tab';
 import type { CrmTimelineHandle } from '../../widgets/crm/profile/crm_profile_timeline';
 import { ScreenScaffold } from '../../widgets/screen_scaffold';
+import { useStore } from '../../widgets/use_store';
 import { showTicketSnack, useTicketTones } from '../../widgets/tickets/ticket_ui';
 import styles from './customer_profile_screen.module.css';
 
@@ -45,262 +44,94 @@ export interface CustomerProfileScreenProps {
   onClose: (chat: CrmChatRef | null) => void;
 }
 
-const NOT_FOUND = 'ملف العميل غير موجود أو ليست لديك صلاحية عليه.';
-/** File links in a profile expire; past this age the screen stops trusting them. */
-const LINKS_TRUSTED_MS = 2_700_000;
-
 function stagesText(n: number): string {
   if (n === 1) return 'مرحلة واحدة';
   if (n === 2) return 'مرحلتان';
   return `${n} مراحل`;
 }
 
+/** The board to add the file to: the only usable one at once, else the user's pick. */
+async function pickBoardFor(config: CrmConfig, profile: CrmProfile): Promise<CrmBoard | null> {
+  const boards = crmAddableBoards(config, profile);
+  if (boards.length <= 1) return boards[0] ?? null;
+  return showCrmSheet<CrmBoard>((close) => (
+    <CrmSheetFrame title="إضافة إلى لوحة">
+      {boards.map((b) => (
+        <CrmPickRow key={b.id} title={b.name} subtitle={stagesText(b.stages.length)} mark="none" icon="fa-solid fa-table-columns" onTap={() => close(b)} />
+      ))}
+    </CrmSheetFrame>
+  ));
+}
+
 export function CustomerProfileScreen({ customerId, service, tab = null, onClose }: CustomerProfileScreenProps) {
-  const [config, setConfig] = useState<CrmConfig | null>(null);
-  const [profile, setProfileState] = useState<CrmProfile | null>(null);
-  const [loading, setLoading] = useState(true);
-  const [error, setError] = useState<string | null>(null);
-  const [revision, setRevision] = useState(0);
-  const [loadCounter, setLoadCounter] = useState(0);
-  const [exporting, setExporting] = useState(false);
-  const [tabIndex, setTabIndex] = useState<number | null>(null);
   const [raised, setRaised] = useState(false);
   const tones = useTicketTones();
-
-  const live = useRef(true);
-  const seq = useRef(0);
-  const profileRef = useRef<CrmProfile | null>(null);
-  const configRef = useRef<CrmConfig | null>(null);
-  const loadedAt = useRef<number | null>(null);
-  const tabsFound = useRef<boolean | null>(null);
-  const exportingRef = useRef(false);
-  const memory = useMemo(() => new CrmProfileMemory(), []);
+  const closeRef = useRef(onClose);
+  closeRef.current = onClose;
+  const store = useStore(
+    () =>
+      new CrmProfileStore({
+        service,
+        customerId,
+        ui: {
+          snack: showTicketSnack,
+          close: (chat) => closeRef.current(chat),
+          firstTab: (p) => crmProfileTabIndex(crmProfileTabs(p), tab ?? (p.found ? 'data' : 'activity')),
+          confirmDelete: (p) =>
+            crmProfileConfirm(
+              'حذف البيانات',
+              'تُحذف الحقول والمراحل والملاحظات وسجل التغييرات لهذا العميل. المحادثات والرسائل لا تتأثر. لا يمكن التراجع.',
+              `حذف بيانات «${crmName(p.name)}»؟`,
+              { danger: true, private: true },
+            ),
+          moveSheet: (board, config, currentStageId, p) => showCrmMoveSheet(board, config, currentStageId, p, service),
+          pickBoard: pickBoardFor,
+          fieldSheet: (config, field, p) => showCrmFieldSheet(config, field, p, service),
+          openFile: (field, file, options) => openCrmFile(field, file, { ...options, service }),
+          downloadFile: (file, options) => crmDownloadFile(file, options),
+          offerExport: (config, answer, options) => offerCrmProfileExport(config, answer, options),
+        },
+      }),
+  );
+  const snap = store.snapshot;
+  const { config, profile, revision, loads: loadCounter, loading, exporting } = snap;
+  const tabIndex = snap.tab;
+  const error = snap.file.status === 'failed' ? snap.file.message : null;
   const timeline = useRef<CrmTimelineHandle | null>(null);
   const body = useRef<HTMLDivElement | null>(null);
   const headerBox = useRef<HTMLDivElement | null>(null);
   const scrollByTab = useRef(new Map<string, number>());
 
   useEffect(() => {
-    live.current = true;
-    return () => {
-      live.current = false;
-    };
-  }, []);
-
-  const currentId = () => profileRef.current?.id ?? customerId;
-
-  const apply = useCallback(
-    (p: CrmProfile) => {
-      profileRef.current = p;
-      loadedAt.current = Date.now();
-      setProfileState(p);
-      setRevision((r) => r + 1);
-      // Same kind of file: the tabs and the chosen tab stay.
-      if (tabsFound.current === p.found) return;
-      tabsFound.current = p.found;
-      setTabIndex(crmProfileTabIndex(crmProfileTabs(p), tab ?? (p.found ? 'data' : 'activity')));
-    },
-    [tab],
-  );
-
-  const fetchAll = useCallback(async () => {
-    const mine = ++seq.current;
-    const stale = () => mine !== seq.current || !live.current;
-    try {
-      const cfg = await service.config();
-      const p = await service.profile(currentId());
-      if (stale()) return;
-      const shownBefore = profileRef.current !== null;
-      configRef.current = cfg;
-      setConfig(cfg);
-      setLoading(false);
-      if (p !== null) apply(p);
-      else if (!shownBefore) setError(NOT_FOUND);
-      else showTicketSnack(NOT_FOUND, { error: true });
-    } catch (e) {
-      if (stale()) return;
-      // Whatever failed, the loader stops.
-      setLoading(false);
-      const text = crmFailureText(e, 'profile load');
-      if (profileRef.current === null) setError(text);
-      else showTicketSnack(text, { error: true });
-    }
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [service, apply]);
-
-  useEffect(() => {
-    void fetchAll();
-  }, [fetchAll]);
-
-  const load = useCallback(async () => {
-    setLoading(true);
-    setError(null);
-    setLoadCounter((n) => n + 1);
-    await fetchAll();
-  }, [fetchAll]);
-
-  const setProfile = useCallback((p: CrmProfile) => {
-    if (live.current) apply(p);
-  }, [apply]);
-
-  const setNotes = useCallback((notes: readonly CrmNote[]) => {
-    const p = profileRef.current;
-    if (p === null || !live.current) return;
-    profileRef.current = p.withNotes(notes);
-    setProfileState(profileRef.current);
-    setRevision((r) => r + 1);
-  }, []);
-
-  const reloadProfile = useCallback(async (): Promise<CrmProfile | null> => {
-    try {
-      const p = await service.profile(currentId());
-      if (p !== null && live.current) {
-        profileRef.current = p;
-        loadedAt.current = Date.now();
-        setProfileState(p);
-      }
-      return p;
-    } catch (e) {
-      if (e instanceof ApiException) return null;
-      throw e;
-    }
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [service]);
-
-  const linksStale = () => loadedAt.current === null || Date.now() - loadedAt.current > LINKS_TRUSTED_MS;
-
-  const fresh = async (field: CrmField, file: CrmFile): Promise<{ file: CrmFile; profile: CrmProfile } | null> => {
-    let p = profileRef.current;
-    if (p === null) return null;
-    if (linksStale()) p = (await reloadProfile()) ?? profileRef.current ?? p;
-    return { file: p.filesOf(field).find((f) => f.id === file.id) ?? file, profile: p };
-  };
-
-  const openChat = useCallback((chat: string, instance: string) => {
-    if (chat !== '') onClose({ chat, instance });
-  }, [onClose]);
-
-  const startChat = useCallback(async () => {
-    const p = profileRef.current;
-    if (p === null || !p.canStartChat) return;
-    try {
-      const pair = await service.startChat(p.id);
-      if (live.current) openChat(pair.chat, pair.instance);
-    } catch (e) {
-      if (live.current) showTicketSnack(crmFailureText(e, 'start chat'), { error: true });
-    }
-  }, [service, openChat]);
-
-  const move = async (board: CrmBoard, currentStageId: number | null) => {
-    const p = profileRef.current;
-    const cfg = configRef.current;
-    if (p === null || cfg === null) return;
-    const done = await showCrmMoveSheet(board, cfg, currentStageId, p, service);
-    if (done === null || !live.current) return;
-    if (done.profile !== null) setProfile(done.profile);
-    const text = crmLabelChangeText(done.changes);
-    if (text !== '') showTicketSnack(text);
-  };
-
-  const addToBoard = async () => {
-    const p = profileRef.current;
-    const cfg = configRef.current;
-    if (p === null || cfg === null) return;
-    const boards = crmAddableBoards(cfg, p);
-    if (boards.length === 0) return;
-    const board =
-      boards.length === 1
-        ? boards[0]
-        : await showCrmSheet<CrmBoard>((close) => (
-            <CrmSheetFrame title="إضافة إلى لوحة">
-              {boards.map((b) => (
-                <CrmPickRow key={b.id} title={b.name} subtitle={stagesText(b.stages.length)} mark="none" icon="fa-solid fa-table-columns" onTap={() => close(b)} />
-              ))}
-            </CrmSheetFrame>
-          ));
-    if (board !== null && live.current) await move(board, null);
-  };
-
-  const copyPhone = async () => {
-    const phone = profileRef.current?.phone ?? null;
-    if (phone === null) return;
-    await platform().clipboard.writeText(phone).catch(() => undefined);
-    showTicketSnack('تم نسخ الرقم');
-  };
-
-  const showTab = useCallback((key: string) => {
-    const p = profileRef.current;
-    if (p === null) return;
-    const tabs = crmProfileTabs(p);
-    const i = tabs.findIndex((t) => t.key === key);
-    if (i >= 0) setTabIndex(i);
-  }, []);
+    void store.load();
+  }, [store]);
 
   const handlers = useMemo<CrmProfileHandlers>(
     () => ({
-      setProfile,
-      setNotes,
-      openChat,
-      showTab,
-      editField: (field) => {
-        const p = profileRef.current;
-        const cfg = configRef.current;
-        if (p === null || cfg === null) return;
-        void showCrmFieldSheet(cfg, field, p, service).then((next) => next !== null && setProfile(next));
+      setProfile: (p) => store.apply(p),
+      setNotes: (notes) => store.setNotes(notes),
+      openChat: (chat, instance) => store.openChat(chat, instance),
+      showTab: (key) => {
+        const p = store.snapshot.profile;
+        const i = p === null ? -1 : crmProfileTabs(p).findIndex((t) => t.key === key);
+        if (i >= 0) store.chooseTab(i);
       },
-      openFile: (field, file) => {
-        void fresh(field, file).then((got) => {
-          if (got === null || !live.current) return;
-          return openCrmFile(field, got.file, { onChanged: setProfile, reload: reloadProfile, profile: got.profile, service });
-        });
-      },
-      downloadFile: (field, file) => {
-        void fresh(field, file).then((got) => (got === null ? undefined : crmDownloadFile(got.file, { onExpired: () => void reloadProfile() })));
-      },
-      onFilesExpired: () => {
-        if (linksStale()) void reloadProfile();
-      },
-      reload: load,
-      startChat,
+      editField: (field) => void store.editField(field),
+      openFile: (field, file) => void store.openFile(field, file),
+      downloadFile: (field, file) => void store.downloadFile(field, file),
+      onFilesExpired: () => store.filesExpired(),
+      reload: () => store.refresh(),
+      startChat: () => store.startChat(),
     }),
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-    [setProfile, setNotes, openChat, showTab, service, reloadProfile, load, startChat],
+    [store],
   );
+  const { openChat, startChat, showTab, setNotes } = handlers;
 
-  const exportFile = async () => {
-    const p = profileRef.current;
-    const cfg = configRef.current;
-    if (p === null || cfg === null || exportingRef.current) return;
-    exportingRef.current = true;
-    setExporting(true);
-    try {
-      await exportCrmProfile(cfg, p, service, () => live.current);
-    } catch (e) {
-      if (live.current) showTicketSnack(crmFailureText(e, 'export'), { error: true });
-    } finally {
-      exportingRef.current = false;
-      if (live.current) setExporting(false);
-    }
-  };
-
-  const remove = async () => {
-    const p = profileRef.current;
-    if (p === null) return;
-    const ok = await crmProfileConfirm(
-      'حذف البيانات',
-      'تُحذف الحقول والمراحل والملاحظات وسجل التغييرات لهذا العميل. المحادثات والرسائل لا تتأثر. لا يمكن التراجع.',
-      `حذف بيانات «${crmName(p.name)}»؟`,
-      { danger: true, private: true },
-    );
-    if (!ok || !live.current) return;
-    try {
-      const message = await service.deleteCustomer(p.id);
-      showTicketSnack(message);
-      // Closing pops the top page: once this file is gone, that page is another one.
-      if (live.current) onClose(null);
-    } catch (e) {
-      if (live.current) showTicketSnack(crmFailureText(e, 'delete'), { error: true });
-    }
+  const copyPhone = async () => {
+    const phone = store.snapshot.profile?.phone ?? null;
+    if (phone === null) return;
+    await platform().clipboard.writeText(phone).catch(() => undefined);
+    showTicketSnack('تم نسخ الرقم');
   };
 
   const tabs: CrmProfileTab[] = profile === null ? [] : crmProfileTabs(profile);
@@ -310,7 +141,7 @@ export function CustomerProfileScreen({ customerId, service, tab = null, onClose
     const el = body.current;
     const head = headerBox.current?.offsetHeight ?? 0;
     if (el !== null && tabs[index] !== undefined) scrollByTab.current.set(tabs[index].key, el.scrollTop);
-    setTabIndex(i);
+    store.chooseTab(i);
     if (el !== null && el.scrollTop > head) {
       requestAnimationFrame(() => {
         el.scrollTop = Math.max(head, scrollByTab.current.get(tabs[i].key) ?? head);
@@ -326,15 +157,15 @@ export function CustomerProfileScreen({ customerId, service, tab = null, onClose
   };
 
   const menu = (): (ListMenuEntry | typeof MENU_DIVIDER)[] => {
-    const p = profileRef.current;
+    const p = store.snapshot.profile;
     if (p === null) return [];
     const out: (ListMenuEntry | typeof MENU_DIVIDER)[] = [];
     if (p.canMerge) out.push({ key: 'merge', icon: 'fa-solid fa-code-merge', label: 'دمج مع ملف آخر', onSelect: () => showTab('channels') });
     if (p.canExport) {
-      out.push({ key: 'export', icon: 'fa-solid fa-download', label: exporting ? 'جاري التصدير…' : 'تصدير بيانات العميل', enabled: !exporting, onSelect: () => void exportFile() });
+      out.push({ key: 'export', icon: 'fa-solid fa-download', label: exporting ? 'جاري التصدير…' : 'تصدير بيانات العميل', enabled: !exporting, onSelect: () => void store.export() });
     }
     if (p.canDelete && (p.canMerge || p.canExport)) out.push(MENU_DIVIDER);
-    if (p.canDelete) out.push({ key: 'delete', icon: 'fa-regular fa-trash-can', label: 'حذف بيانات العميل', color: 'var(--c-danger)', onSelect: () => void remove() });
+    if (p.canDelete) out.push({ key: 'delete', icon: 'fa-regular fa-trash-can', label: 'حذف بيانات العميل', color: 'var(--c-danger)', onSelect: () => void store.remove() });
     return out;
   };
 
@@ -349,19 +180,20 @@ export function CustomerProfileScreen({ customerId, service, tab = null, onClose
             config={config}
             profile={profile}
             handlers={handlers}
-            memory={memory}
+            memory={store.memory}
             revision={revision}
             timeline={timeline}
+            startingChat={snap.startingChat}
           />
         );
       case 'data':
         return <CrmProfileDataTab service={service} config={config} profile={profile} handlers={handlers} />;
       case 'conversations':
-        return <CrmProfileSessionsTab key={`conversations-${loadCounter}`} service={service} profile={profile} memory={memory} openChat={openChat} startChat={startChat} />;
+        return <CrmProfileSessionsTab key={`conversations-${loadCounter}`} service={service} profile={profile} memory={store.memory} openChat={openChat} startChat={startChat} startingChat={snap.startingChat} />;
       case 'calls':
-        return <CrmProfileCallsTab key={`calls-${loadCounter}`} service={service} profile={profile} memory={memory} />;
+        return <CrmProfileCallsTab key={`calls-${loadCounter}`} service={service} profile={profile} memory={store.memory} />;
       case 'channels':
-        return <CrmProfileChannelsTab key={`channels-${loadCounter}`} service={service} config={config} profile={profile} memory={memory} handlers={handlers} />;
+        return <CrmProfileChannelsTab key={`channels-${loadCounter}`} service={service} config={config} profile={profile} memory={store.memory} handlers={handlers} startingChat={snap.startingChat} />;
       case 'notes':
         return (
           <CrmProfileTabScroll tabKey="notes">
@@ -385,9 +217,10 @@ export function CustomerProfileScreen({ customerId, service, tab = null, onClose
             profile={profile}
             onOpenChat={openChat}
             onCopyPhone={() => void copyPhone()}
-            onMove={(b, s) => void move(b, s)}
-            onAddToBoard={() => void addToBoard()}
+            onMove={(b, s) => void store.move(b, s)}
+            onAddToBoard={() => void store.addToBoard()}
             onStartChat={startChat}
+            startingChat={snap.startingChat}
           />
         </div>
         <div className={raised ? `${styles.tabs} ${styles.raised}` : styles.tabs} role="tablist" aria-label="أقسام ملف العميل">
@@ -413,7 +246,7 @@ export function CustomerProfileScreen({ customerId, service, tab = null, onClose
     content = (
       <div className={styles.center}>
         <p className={styles.message}>{error ?? 'تعذر فتح ملف العميل'}</p>
-        <button type="button" className={styles.retry} onClick={() => void load()}>
+        <button type="button" className={styles.retry} onClick={() => void store.refresh()}>
           إعادة المحاولة
         </button>
       </div>
@@ -429,7 +262,7 @@ export function CustomerProfileScreen({ customerId, service, tab = null, onClose
           onBack={() => onClose(null)}
           actions={
             <>
-              <AppBarIconButton icon="fa-solid fa-rotate-right" label="تحديث" title="تحديث" disabled={loading} onPress={() => void load()} />
+              <AppBarIconButton icon="fa-solid fa-rotate-right" label="تحديث" title="تحديث" disabled={loading} onPress={() => void store.refresh()} />
               {showMenu ? <ListMenu tooltip="خيارات العميل" entries={menu} buttonClassName={styles.menuButton} /> : null}
             </>
           }

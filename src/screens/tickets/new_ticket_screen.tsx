@@ -10,7 +10,7 @@ import { platform } from '../../platform/platform';
 import { TicketsService } from '../../services/tickets_service';
 import { NewTicketController, type NewTicketArgs, type NewTicketSnapshot, type SimilarEntry, type TicketDevice } from '../../state/tickets/new_ticket_controller';
 import { cssColor } from '../../theme/app_theme';
-import { bdi, TICKET_PRIORITIES, TICKET_TYPES, ticketAgoText, ticketFilesText, ticketNo, ticketPriorityInfo, ticketRecordingText, ticketTypeInfo } from '../../utils/ticket_format';
+import { bdi, TICKET_PRIORITIES, TICKET_TYPES, ticketAgoText, ticketFilesText, ticketNo, ticketPriorityInfo, ticketRecordingText, ticketTypeInfo, ticketUploadingNote } from '../../utils/ticket_format';
 import { AppBar, AppBarIconButton } from '../../widgets/app_bar';
 import { useAppServices } from '../../widgets/app_services';
 import { CrmSpinner } from '../../widgets/crm/crm_ui';
@@ -47,12 +47,6 @@ function Label({ text, note = null }: { text: string; note?: string | null }) {
       {note !== null ? <span className={styles.labelNote}> {note}</span> : null}
     </p>
   );
-}
-
-function busyNote(n: number): string {
-  if (n === 1) return 'جارٍ رفع ملف… يُرسل بعد اكتماله.';
-  if (n === 2) return 'جارٍ رفع ملفين… يُرسلان بعد اكتمالهما.';
-  return `جارٍ رفع ${n} ملفات… تُرسل بعد اكتمالها.`;
 }
 
 function SimilarRow({ c, entry }: { c: NewTicketController; entry: SimilarEntry }) {
@@ -165,7 +159,7 @@ function Form({ c, s }: { c: NewTicketController; s: NewTicketSnapshot }) {
       <TicketUploadStrip uploads={c.uploads} tileWidth={92} wrap onAdd={sending ? null : () => void c.attach()} />
       <TicketUploadErrors uploads={c.uploads} />
       <p className={styles.hint}>{limits}</p>
-      {uploads.busy ? <p className={styles.hint}>{busyNote(uploads.busyCount)}</p> : null}
+      {uploads.busy ? <p className={styles.hint}>{ticketUploadingNote(uploads.busyCount)}</p> : null}
       {option('private') ? (
         <>
           <Label text="من يراها" />

@@ -3,11 +3,9 @@
  * AI agents each one starts; filter, search and sort them, add, edit, merge, copy and delete them,
  * and go on to the flows, the trace report and the AI agents.
  */
-import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useMemo, useRef, type ReactNode } from 'react';
 import type { TraceMessageRow } from '../../models/trace_messages/trace_message_models';
 import { platform } from '../../platform/platform';
-import { ActivityTracker } from '../../services/activity_tracker';
-import { TraceMessagesService } from '../../services/trace_messages_service';
 import { IcrPrefill } from '../../state/icr/icr_editor_store';
 import {
   traceKindCounts,
@@ -32,6 +30,7 @@ import { TraceBullseyeTile, TraceButton, TraceStateView, TraceTilesGrid } from '
 import { showTraceUsageSheet } from '../../widgets/trace_messages/trace_usage_sheet';
 import { WhChipsRow, WhNote } from '../../widgets/webhooks/webhook_ui';
 import { useObservable } from '../../widgets/use_observable';
+import { useStore } from '../../widgets/use_store';
 import { ICR_SETUP_SCREEN } from '../icr/icr_setup_slot';
 import { renderSlot } from '../screen_slot';
 import { WEB_VIEW_RUN_SCREEN } from '../web_view_run_slot';
@@ -329,48 +328,33 @@ function Body({ state, revealRef }: { state: TraceMessagesSetupState | null; rev
 export default function TraceMessagesSetupScreen() {
   const services = useAppServices();
   const navigator = useNavigator();
-  const [state, setState] = useState<TraceMessagesSetupState | null>(null);
   const revealRef = useRef<(id: number) => void>(() => {});
+  const state = useStore(() =>
+    TraceMessagesSetupState.of(services, {
+      confirmDelete: (confirm) => showTraceDeleteDialog(confirm),
+      editSheet: (index, row, service) => showTraceEditSheet(index, row, service),
+      usageSheet: (index, row) => showTraceUsageSheet(index, row),
+      snack: (text, options) => showTicketSnack(text, options),
+      writeClipboard: (text) => platform().clipboard.writeText(text),
+      openPage: async (page) => {
+        await navigator.push(pageOf(page));
+      },
+      reveal: (id) => revealRef.current(id),
+    }),
+  );
 
   useEffect(() => {
-    const service = TraceMessagesService.of(services);
-    const s = new TraceMessagesSetupState({
-      service,
-      tracker: ActivityTracker.instance,
-      ui: {
-        confirmDelete: (confirm) => showTraceDeleteDialog(confirm),
-        editSheet: (index, row) => showTraceEditSheet(index, row, service),
-        usageSheet: (index, row) => showTraceUsageSheet(index, row),
-        snack: (text, options) => showTicketSnack(text, options),
-        writeClipboard: (text) => platform().clipboard.writeText(text),
-        openPage: async (page) => {
-          await navigator.push(pageOf(page));
-        },
-        reveal: (id) => revealRef.current(id),
-      },
-    });
-    setState(s);
-    s.start();
+    state.start();
     const mine = navigator.current;
     // Back with a selection empties it and stays; sheets and pages above come first.
-    const stopBack = navigator.addBackHandler(() => {
-      if (navigator.current !== mine || overlays.hasOpen || s.snapshot.selected.size === 0) return false;
-      s.clearSelection();
+    return navigator.addBackHandler(() => {
+      if (navigator.current !== mine || overlays.hasOpen || state.snapshot.selected.size === 0) return false;
+      state.clearSelection();
       return true;
     });
-    return () => {
-      stopBack();
-      s.close();
-    };
-  }, [services, navigator]);
+  }, [state, navigator]);
 
-  return state === null ? (
-    <ScreenScaffold appBar={<AppBar title={TRACE_SCREEN_TITLE} onBack={() => navigator.pop()} />} testId="trace-messages-screen">
-      <TraceSkeleton />
-    </ScreenScaffold>
-  ) : (
-    <LoadedScreen state={state} revealRef={revealRef} onBack={() => navigator.pop()} />
-  );
+  return <LoadedScreen state={state} revealRef={revealRef} onBack={() => navigator.pop()} />;
 }
 
 function LoadedScreen({ state, revealRef, onBack }: { state: TraceMessagesSetupState; revealRef: { current: (id: number) => void }; onBack: () => void }) {

@@ -3,12 +3,10 @@
  * name, accept and decline, then the call itself. On accepting, the call goes to the app-wide
  * holder, so it outlives this page and comes back from the web-call bar.
  */
-import { useContext, useEffect, useRef, useState } from 'react';
-import { asText } from '../../models/json_read';
-import { platform } from '../../platform/platform';
+import { useContext } from 'react';
 import type { WebCallLink } from '../../services/web_call/web_call_link';
-import { WebCallPortalApi } from '../../services/web_call/web_call_portal_api';
-import { WebCallController } from '../../state/web_call/web_call_controller';
+import { GuestCallStore } from '../../state/web_call/guest_call_store';
+import type { WebCallController } from '../../state/web_call/web_call_controller';
 import { guestCallRoute } from '../../state/web_call/web_call_routes';
 import type { WebCallSnapshot } from '../../state/web_call/web_call_state';
 import { AppBar } from '../../widgets/app_bar';
@@ -17,10 +15,11 @@ import { AppServicesContext } from '../../widgets/app_services';
 import { ScreenScaffold } from '../../widgets/screen_scaffold';
 import { showSnackBar } from '../../widgets/snack_bar';
 import { useObservable } from '../../widgets/use_observable';
+import { useStore } from '../../widgets/use_store';
 import { WebCallScreen } from './web_call_screen';
 import styles from './guest_call_screen.module.css';
 
-export const GUEST_NAME_KEY = 'web_call_guest_name';
+export { GUEST_NAME_KEY } from '../../state/web_call/guest_call_store';
 const NAME_LIMIT = 100;
 
 export interface GuestCallScreenProps {
@@ -45,18 +44,18 @@ function Message({ icon, text, action }: { icon: string; text: string; action?: 
 
 function AcceptCard({ s, name, setName, accept, decline }: { s: WebCallSnapshot; name: string; setName: (v: string) => void; accept: () => void; decline: () => void }) {
   const info = s.guestInfo;
-  const agent = (asText(info.agent_name) ?? '').trim();
+  const agent = (info.agentName ?? '').trim();
   const underway = info.status === 'accepted' || info.status === 'connected';
-  const notice = asText(info.recording_notice);
+  const notice = info.recordingNotice;
   return (
     <div className={styles.card} data-testid="guest-call-card">
       <span className={styles.badge}>
         <i className="fa-solid fa-headset" aria-hidden />
       </span>
-      <p className={styles.company}>{asText(info.company_name) ?? ''}</p>
+      <p className={styles.company}>{info.companyName ?? ''}</p>
       <h2 className={styles.headline}>{agent !== '' ? `${agent} يدعوك إلى مكالمة صوتية` : 'مكالمة صوتية'}</h2>
       {s.others.length > 0 ? <p className={styles.inCall}>في المكالمة الآن: {s.others.map((p) => p.name).join('، ')}</p> : null}
-      {info.recording_enabled === true && notice !== null ? (
+      {info.recordingEnabled && notice !== null ? (
         <p className={styles.recording}>
           <span className={styles.recordingDot} aria-hidden />
           {notice}
@@ -86,44 +85,10 @@ function AcceptCard({ s, name, setName, accept, decline }: { s: WebCallSnapshot;
   );
 }
 
-function GuestCall({ link, controller, adopted }: { link: WebCallLink; controller: WebCallController; adopted: { held: boolean } }) {
+function GuestCall({ store }: { store: GuestCallStore }) {
+  const controller = store.controller;
   const s = useObservable(controller, (c) => c.snapshot);
-  const services = useContext(AppServicesContext);
-  const [name, setName] = useState('');
-  const typed = useRef(false);
-
-  useEffect(() => {
-    let shown = true;
-    void platform()
-      .preferences.get(GUEST_NAME_KEY)
-      .then((saved) => {
-        // What the guest has begun to type is never replaced.
-        if (shown && saved !== null && saved !== '' && !typed.current) setName(saved);
-      })
-      .catch(() => undefined);
-    return () => {
-      shown = false;
-    };
-  }, []);
-
-  const accept = async () => {
-    const holder = services?.activeWebCall ?? null;
-    if (holder !== null && holder.controller !== controller) {
-      if (holder.hasLiveCall) {
-        showSnackBar('أنت في مكالمة أخرى الآن. أنهِها أولاً ثم انضم إلى هذه.', { durationMs: 4000 });
-        return;
-      }
-      holder.adopt(controller, GuestCallScreen.routeName(link.token), () => <GuestCallScreen link={link} controller={controller} />);
-      adopted.held = true;
-    }
-    const trimmed = name.trim();
-    await platform().preferences.set(GUEST_NAME_KEY, trimmed).catch(() => undefined);
-    await controller.acceptGuest(trimmed === '' ? null : trimmed);
-  };
-  const decline = () => {
-    const trimmed = name.trim();
-    void controller.declineGuest(trimmed === '' ? null : trimmed);
-  };
+  const { name } = store.snapshot;
 
   switch (s.status.kind) {
     case 'ringing':
@@ -144,18 +109,7 @@ function GuestCall({ link, controller, adopted }: { link: WebCallLink; controlle
   }
   let body;
   if (s.phase === 'ready') {
-    body = (
-      <AcceptCard
-        s={s}
-        name={name}
-        setName={(v) => {
-          typed.current = true;
-          setName(v);
-        }}
-        accept={() => void accept()}
-        decline={decline}
-      />
-    );
+    body = <AcceptCard s={s} name={name} setName={(v) => store.setName(v)} accept={() => void store.accept()} decline={() => void store.decline()} />;
   } else if (s.phase === 'unsupported') {
     body = <Message icon="fa-solid fa-microphone-slash" text={s.error ?? 'لم يتم السماح باستخدام الميكروفون'} action={{ label: 'أعد المحاولة', onPress: () => controller.rejoinAsGuest() }} />;
   } else if (s.error !== null) {
@@ -176,31 +130,19 @@ function GuestCall({ link, controller, adopted }: { link: WebCallLink; controlle
 
 /** The guest's side of a web call opened from a call link. */
 export default function GuestCallScreen({ link, controller: given = null }: GuestCallScreenProps) {
-  const [controller, setController] = useState<WebCallController | null>(given);
-  // Whether the holder owns the controller: then this page never disposes it.
-  const [adopted] = useState(() => ({ held: given !== null }));
-
-  useEffect(() => {
-    if (given !== null) return;
-    const c = WebCallController.guest(new WebCallPortalApi(link.conventionalApiBase, link.token));
-    setController(c);
-    void c.loadGuest().catch((e: unknown) => console.warn('[web-call] guest call did not load', e));
-    return () => {
-      // A call handed to the holder goes on when this page closes.
-      if (!adopted.held && !c.disposed) c.dispose();
-    };
-  }, [given, link, adopted]);
-
-  if (controller === null) {
-    return (
-      <ScreenScaffold appBar={<AppBar title="مكالمة صوتية" className={styles.appBar} />} testId="guest-call-screen" bodyClassName={styles.body}>
-        <div className={styles.loader}>
-          <AppLoader size={80} />
-        </div>
-      </ScreenScaffold>
+  const services = useContext(AppServicesContext);
+  const store = useStore(() => {
+    const holder = services?.activeWebCall ?? null;
+    return new GuestCallStore(
+      link,
+      {
+        tell: (text) => showSnackBar(text, { durationMs: 4000 }),
+        adopt: (controller) => holder?.adopt(controller, GuestCallScreen.routeName(link.token), () => <GuestCallScreen link={link} controller={controller} />),
+      },
+      { given, holder },
     );
-  }
-  return <GuestCall link={link} controller={controller} adopted={adopted} />;
+  });
+  return <GuestCall store={store} />;
 }
 
 GuestCallScreen.routeName = guestCallRoute;

@@ -6,7 +6,6 @@
  */
 import { useContext, useEffect, useRef, useState } from 'react';
 import { channelOfChatId } from '../../models/chat/channel_caps';
-import { asText } from '../../models/json_read';
 import { platform } from '../../platform/platform';
 import type { WebCallController } from '../../state/web_call/web_call_controller';
 import { isLivePhase, participantName, type WebCallSnapshot } from '../../state/web_call/web_call_state';
@@ -50,8 +49,8 @@ async function invite(url: string | null): Promise<void> {
 }
 
 function LinkBox({ s }: { s: WebCallSnapshot }) {
-  const delivery = asText(s.call.link_delivery);
-  const channel = CHANNEL_NAMES[channelOfChatId(asText(s.call.chat) ?? '')] ?? 'واتساب';
+  const delivery = s.call.linkDelivery;
+  const channel = CHANNEL_NAMES[channelOfChatId(s.call.chat ?? '')] ?? 'واتساب';
   const line =
     delivery === 'sent'
       ? `تم إرسال الرابط للعميل عبر ${channel}`
@@ -215,7 +214,7 @@ export function WebCallScreen({ controller }: { controller: WebCallController })
     });
   }, [navigator]);
 
-  const title = agent ? 'مكالمة صوتية' : (asText(s.guestInfo.company_name) ?? 'مكالمة صوتية');
+  const title = agent ? 'مكالمة صوتية' : (s.guestInfo.companyName ?? 'مكالمة صوتية');
   const appBar = (
     <AppBar
       title={title}

@@ -8,6 +8,7 @@ import type { WebhooksService } from '../../services/webhooks_service';
 import { WebhookEditorState, webhookEditorBusy } from '../../state/webhooks/webhook_editor_state';
 import type { WebhookEditorRequest, WebhookEditorResult } from '../../state/webhooks/webhooks_setup_state';
 import { ICR_WORDS, icrCountWord } from '../../utils/icr/icr_wording';
+import { latinDigits } from '../../utils/number_readers';
 import { webhookCatalogue, webhookIsHttp, webhookOrderedEvents } from '../../utils/webhook_logic';
 import { webhookDeliverySub, webhookEventsCounter, webhookPayloadSummary, webhookSecuritySub } from '../../utils/webhook_texts';
 import { AppBar, AppBarIconButton } from '../../widgets/app_bar';
@@ -106,7 +107,7 @@ function Group({ state, source }: { state: WebhookEditorState; source: WebhookSo
                       aria-label="ساعات المهلة"
                       value={d.abandonHours}
                       onChange={(ev) => {
-                        const digits = ev.target.value.replace(/[\u0660-\u0669]/g, (c) => String(c.charCodeAt(0) - 0x0660)).replace(/[\u06f0-\u06f9]/g, (c) => String(c.charCodeAt(0) - 0x06f0)).replace(/\D/g, '').slice(0, 3);
+                        const digits = latinDigits(ev.target.value).replace(/\D/g, '').slice(0, 3);
                         state.edit((x) => (x.abandonHours = digits), 'abandon');
                       }}
                     />

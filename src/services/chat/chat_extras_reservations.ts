@@ -10,9 +10,10 @@ import { ReservationPortalLink } from '../../models/reservations/reservation_por
 import { ReservationRecord } from '../../models/reservations/reservation_record';
 import { mapItems } from '../../models/reservations/reservation_json';
 import { calendarDayKey } from '../../utils/chat/date_texts';
-import type { ApiClient, ApiQuery } from '../api_client';
+import { sendRead, type ApiClient, type ApiQuery } from '../api_client';
 import { ApiException } from '../api_exception';
 import type { ReservationFieldEntry } from '../reservations/reservation_payload';
+import { RESERVATION_FORMS_READ } from './chat_extras_reads';
 import { requireObject, seg, uploadOf, type ProgressCallback, type UploadSource } from './chat_rest_support';
 
 const UPLOAD_FAILED = 'تعذّر الرفع.';
@@ -29,7 +30,7 @@ function recordOrNull(answer: unknown, fields: Fields): ReservationRecord | null
 }
 
 export async function getReservationForms(api: ApiClient): Promise<ReservationForm[]> {
-  const answer = await api.get('/reservations/forms', { silent: true });
+  const answer = await sendRead(api, RESERVATION_FORMS_READ, { silent: true });
   return mapItems(Array.isArray(answer) ? answer : isMap(answer) ? answer.data : null).map((f) => ReservationForm.fromJson(f));
 }
 

@@ -26,6 +26,7 @@ import type { ReservationFieldEntry } from '../reservations/reservation_payload'
 import type { ReservationRecord } from '../../models/reservations/reservation_record';
 import type { ApiClient } from '../api_client';
 import type { ChatCache } from './chat_cache';
+import { ALL_INSTANCES_READ, READY_INSTANCES_READ } from './chat_extras_reads';
 import type { ProgressCallback, UploadSource } from './chat_rest_support';
 import { LazyModule, lazyFunctions, preloadModules } from '../../utils/lazy_module';
 import type { ReminderQuery } from './chat_extras_schedules';
@@ -76,12 +77,12 @@ export class ChatExtrasService {
 
   /** Every connected number. */
   getAllInstances(): Promise<InstanceInfo[]> {
-    return templates.getInstancesAt(this.api, '/instance/getAllWithInfo');
+    return templates.getInstancesAt(this.api, ALL_INSTANCES_READ);
   }
 
   /** The numbers ready to send. */
   getReadyInstances(): Promise<InstanceInfo[]> {
-    return templates.getInstancesAt(this.api, '/instance/getWithInfo');
+    return templates.getInstancesAt(this.api, READY_INSTANCES_READ);
   }
 
   getExtensionCodes(): Promise<ExtensionCode[]> {

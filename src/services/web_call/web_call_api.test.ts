@@ -42,10 +42,10 @@ describe('WebCallApi', () => {
     answer('POST /api/web-calls/5/end', { call: { status: 'ended' } });
     answer('POST /api/web-calls/5/participants/9/remove', {});
 
-    expect(await api.start('c@c.us', 'منى', 'i1')).toEqual({ call: { id: 5 } });
-    expect(await api.signals(5, 12)).toEqual({ signals: [], after: 12 });
+    expect((await api.start('c@c.us', 'منى', 'i1')).call).toEqual({ id: 5 });
+    expect(await api.signals(5, 12)).toMatchObject({ signals: [], after: 12, call: null });
     await api.signal(5, 'ice', { candidates: [] }, 9);
-    expect(await api.event(5, 'quality', { rtt_ms: 3 })).toEqual({ ok: true });
+    await api.event(5, 'quality', { rtt_ms: 3 });
     expect(await api.heartbeat(5)).toBeNull();
     await api.end(5, 'hangup');
     await api.removeParticipant(5, 9);
@@ -60,7 +60,7 @@ describe('WebCallApi', () => {
   });
 
   it.each([
-    ['a list of calls', { data: [{ id: 1, user_id: 2 }, 'junk', { id: 3 }] }, [{ id: 1, user_id: 2 }, { id: 3 }]],
+    ['a list of calls', { data: [{ id: 1, user_id: 2 }, 'junk', { id: 3 }] }, [{ id: 1, userId: 2 }, { id: 3, userId: null }]],
     ['"data" that is not a list', { data: 'x' }, []],
     ['an answer that is not an object', [1, 2], []],
   ])('reads the open calls from %s', async (_, body, calls) => {

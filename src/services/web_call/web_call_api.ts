@@ -4,6 +4,14 @@
  * heartbeats, and remove a guest. Every request is silent.
  */
 import { isMap, type JsonMap } from '../../models/json_read';
+import {
+  readActiveRow,
+  readAgentAnswer,
+  readAnswer,
+  type WebCallActiveRow,
+  type WebCallAgentAnswer,
+  type WebCallAnswer,
+} from '../../models/web_call/web_call_records';
 import type { ApiClient } from '../api_client';
 import { ApiException, FORMAT_ERROR_MESSAGE } from '../api_exception';
 
@@ -12,8 +20,8 @@ function objectOrFail(answer: unknown): JsonMap {
   return answer;
 }
 
-function objectOrNull(answer: unknown): JsonMap | null {
-  return isMap(answer) ? answer : null;
+function answerOrNull(answer: unknown): WebCallAnswer | null {
+  return isMap(answer) ? readAnswer(answer) : null;
 }
 
 const callPath = (callId: number) => `/web-calls/${callId}`;
@@ -22,20 +30,20 @@ export class WebCallApi {
   constructor(readonly api: ApiClient) {}
 
   /** Starts a call to the chat's customer and sends the link; 409 means the agent has an open call. */
-  async start(chat: string, chatName: string | null, instance: string): Promise<JsonMap> {
+  async start(chat: string, chatName: string | null, instance: string): Promise<WebCallAgentAnswer> {
     const body = { chat, instance, chat_name: chatName, send: true };
-    return objectOrFail(await this.api.post('/web-calls/start', { body, silent: true }));
+    return readAgentAnswer(objectOrFail(await this.api.post('/web-calls/start', { body, silent: true })));
   }
 
   /** The open calls the server lists; entries that are not objects are skipped. */
-  async active(): Promise<JsonMap[]> {
+  async active(): Promise<WebCallActiveRow[]> {
     const answer = await this.api.get('/web-calls/active', { silent: true });
     const data = isMap(answer) ? answer.data : null;
-    return Array.isArray(data) ? data.filter(isMap) : [];
+    return Array.isArray(data) ? data.filter(isMap).map(readActiveRow) : [];
   }
 
-  async show(callId: number): Promise<JsonMap> {
-    return objectOrFail(await this.api.get(callPath(callId), { silent: true }));
+  async show(callId: number): Promise<WebCallAgentAnswer> {
+    return readAgentAnswer(objectOrFail(await this.api.get(callPath(callId), { silent: true })));
   }
 
   async signal(callId: number, kind: string, payload: JsonMap, to: number): Promise<unknown> {
@@ -43,24 +51,24 @@ export class WebCallApi {
   }
 
   /** Frames after the cursor, with the call record. */
-  async signals(callId: number, after: number): Promise<JsonMap> {
-    return objectOrFail(await this.api.get(`${callPath(callId)}/signals`, { query: { after: String(after) }, silent: true }));
+  async signals(callId: number, after: number): Promise<WebCallAnswer> {
+    return readAnswer(objectOrFail(await this.api.get(`${callPath(callId)}/signals`, { query: { after: String(after) }, silent: true })));
   }
 
-  async end(callId: number, reason: string): Promise<JsonMap | null> {
-    return objectOrNull(await this.api.post(`${callPath(callId)}/end`, { body: { reason }, silent: true }));
+  async end(callId: number, reason: string): Promise<WebCallAnswer | null> {
+    return answerOrNull(await this.api.post(`${callPath(callId)}/end`, { body: { reason }, silent: true }));
   }
 
-  /** A diagnostic event such as "ice_connected" or "client_crash". */
-  async event(callId: number, type: string, payload: JsonMap): Promise<JsonMap | null> {
-    return objectOrNull(await this.api.post(`${callPath(callId)}/event`, { body: { type, payload }, silent: true }));
+  /** A diagnostic event such as "ice_connected" or "client_crash"; its answer says nothing the app uses. */
+  async event(callId: number, type: string, payload: JsonMap): Promise<void> {
+    await this.api.post(`${callPath(callId)}/event`, { body: { type, payload }, silent: true });
   }
 
-  async heartbeat(callId: number): Promise<JsonMap | null> {
-    return objectOrNull(await this.api.post(`${callPath(callId)}/heartbeat`, { body: {}, silent: true }));
+  async heartbeat(callId: number): Promise<WebCallAnswer | null> {
+    return answerOrNull(await this.api.post(`${callPath(callId)}/heartbeat`, { body: {}, silent: true }));
   }
 
-  async removeParticipant(callId: number, participantId: number): Promise<JsonMap | null> {
-    return objectOrNull(await this.api.post(`${callPath(callId)}/participants/${participantId}/remove`, { body: {}, silent: true }));
+  async removeParticipant(callId: number, participantId: number): Promise<WebCallAnswer | null> {
+    return answerOrNull(await this.api.post(`${callPath(callId)}/participants/${participantId}/remove`, { body: {}, silent: true }));
   }
 }

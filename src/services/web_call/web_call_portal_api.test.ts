@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { ApiException } from '../api_exception';
 import type { PortalHttp, PortalRequest, PortalResponse } from './portal_http';
+import { EMPTY_GUEST_INFO } from '../../models/web_call/web_call_records';
 import { PORTAL_NETWORK_ERROR, WebCallPortalApi, WebCallPortalException } from './web_call_portal_api';
 
 /** Answers each request from the list in turn and records what was sent. */
@@ -40,9 +41,9 @@ describe('WebCallPortalApi requests', () => {
 
 describe('WebCallPortalApi redirects', () => {
   it('repeats a redirected request on https and moves its base there', async () => {
-    const { http, sent } = scripted({ status: 301, location: 'https://api.h.example/api/portal/web-call/tok/accept' }, { status: 200, body: '{"ok":1}' });
+    const { http, sent } = scripted({ status: 301, location: 'https://api.h.example/api/portal/web-call/tok/accept' }, { status: 200, body: '{"participant_id":9}' });
     const api = new WebCallPortalApi('http://api.h.example/api', 'tok', http);
-    expect(await api.accept('سارة')).toEqual({ ok: 1 });
+    expect((await api.accept('سارة')).participantId).toBe(9);
     expect(sent.map((r) => [r.method, r.url, r.body])).toEqual([
       ['POST', 'http://api.h.example/api/portal/web-call/tok/accept', '{"name":"سارة"}'],
       ['POST', 'https://api.h.example/api/portal/web-call/tok/accept', '{"name":"سارة"}'],
@@ -126,7 +127,7 @@ describe('WebCallPortalApi answers', () => {
 
   it('takes a JSON answer that is not an object as an empty one', async () => {
     const { http } = scripted({ status: 200, body: '[1,2]' });
-    expect(await new WebCallPortalApi('https://api.h.example/api', 'tok', http).show()).toEqual({});
+    expect(await new WebCallPortalApi('https://api.h.example/api', 'tok', http).show()).toEqual(EMPTY_GUEST_INFO);
   });
 });
 

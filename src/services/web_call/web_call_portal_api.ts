@@ -3,6 +3,7 @@
  * without an account. The guest is known by the participant key the portal gives on accepting.
  */
 import { asText, isMap, type JsonMap } from '../../models/json_read';
+import { readAnswer, readGuestInfo, type WebCallAnswer, type WebCallGuestInfo } from '../../models/web_call/web_call_records';
 import { ApiException } from '../api_exception';
 import { FetchPortalHttp, type PortalHttp, type PortalRequest, type PortalResponse } from './portal_http';
 import { sameHost } from '../../utils/hosts';
@@ -75,36 +76,37 @@ export class WebCallPortalApi {
     return this.base;
   }
 
-  show(): Promise<JsonMap> {
-    return this.portalGet('');
+  async show(): Promise<WebCallGuestInfo> {
+    return readGuestInfo(await this.portalGet(''));
   }
 
-  accept(name: string | null): Promise<JsonMap> {
-    return this.portalPost('/accept', { name });
+  async accept(name: string | null): Promise<WebCallGuestInfo> {
+    return readGuestInfo(await this.portalPost('/accept', { name }));
   }
 
-  decline(name: string | null): Promise<JsonMap> {
-    return this.portalPost('/decline', { name });
+  async decline(name: string | null): Promise<WebCallGuestInfo> {
+    return readGuestInfo(await this.portalPost('/decline', { name }));
   }
 
-  leave(participantKey: string, reason: string): Promise<JsonMap> {
-    return this.portalPost('/leave', { participant_key: participantKey, reason });
+  async leave(participantKey: string, reason: string): Promise<void> {
+    await this.portalPost('/leave', { participant_key: participantKey, reason });
   }
 
-  signal(kind: string, participantKey: string, payload: JsonMap, to: number): Promise<JsonMap> {
-    return this.portalPost('/signal', { participant_key: participantKey, to, kind, payload });
+  async signal(kind: string, participantKey: string, payload: JsonMap, to: number): Promise<void> {
+    await this.portalPost('/signal', { participant_key: participantKey, to, kind, payload });
   }
 
-  signals(after: number, participantKey: string): Promise<JsonMap> {
-    return this.portalGet(`/signals?participant_key=${encodeURIComponent(participantKey)}&after=${after}`);
+  async signals(after: number, participantKey: string): Promise<WebCallAnswer> {
+    return readAnswer(await this.portalGet(`/signals?participant_key=${encodeURIComponent(participantKey)}&after=${after}`));
   }
 
-  event(participantKey: string | null, payload: JsonMap, type: string): Promise<JsonMap> {
-    return this.portalPost('/event', { participant_key: participantKey, type, payload });
+  /** A diagnostic event; its answer says nothing the app uses. */
+  async event(participantKey: string | null, payload: JsonMap, type: string): Promise<void> {
+    await this.portalPost('/event', { participant_key: participantKey, type, payload });
   }
 
-  heartbeat(participantKey: string): Promise<JsonMap> {
-    return this.portalPost('/heartbeat', { participant_key: participantKey });
+  async heartbeat(participantKey: string): Promise<WebCallAnswer> {
+    return readAnswer(await this.portalPost('/heartbeat', { participant_key: participantKey }));
   }
 
   /**

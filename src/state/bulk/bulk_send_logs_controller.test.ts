@@ -54,6 +54,30 @@ describe('delivery logs controller', () => {
     c.dispose();
   });
 
+  it('stops the 5-second refresh with the switch, starts it again only over pending rows, and skips a tick while a visible load runs', async () => {
+    const s = service();
+    s.logs.mockResolvedValue(page(2));
+    const c = new BulkSendLogsController(s);
+    await c.bootstrap();
+    c.setAutoRefresh(false);
+    await vi.advanceTimersByTimeAsync(15_000);
+    expect(s.logs).toHaveBeenCalledTimes(1);
+    c.setAutoRefresh(true);
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(s.logs).toHaveBeenCalledTimes(2);
+    let release!: (p: BulkSendLogPage) => void;
+    s.logs.mockImplementationOnce(() => new Promise((r) => (release = r)));
+    const visible = c.load();
+    await vi.advanceTimersByTimeAsync(15_000);
+    expect([s.logs.mock.calls.length, c.snapshot.load]).toEqual([3, { kind: 'loading' }]);
+    release(page(0));
+    await visible;
+    c.setAutoRefresh(true);
+    await vi.advanceTimersByTimeAsync(15_000);
+    expect(s.logs).toHaveBeenCalledTimes(3);
+    c.dispose();
+  });
+
   it('keeps the rows through a failed search, and a failed quiet refresh keeps its message until one succeeds', async () => {
     const s = service();
     s.logs

@@ -9,16 +9,18 @@ import { SendTargetType, type SendTarget } from '../../models/chat/send_target';
 import type { JsonMap } from '../../models/json_read';
 import type { CrmBoard, CrmConfig, CrmStage } from '../../models/crm/crm_models';
 import type { BulkScheduleResult, BulkSendResult, BulkSendService } from '../../services/bulk_send_service';
-import { bulkSendPayload, type BulkTimeOfDay } from '../../services/bulk_send_payload';
+import { bulkSendBody } from '../../services/bulk_send_body';
+import { bulkSendPayload, type BulkSendForm, type BulkTimeOfDay } from '../../services/bulk_send_payload';
 import type { ChatExtrasService } from '../../services/chat/chat_extras_service';
 import type { ChatService } from '../../services/chat/chat_service';
 import { CrmService } from '../../services/crm_service';
-import { ImportedPhoneRow, mergeImportedRows, parseImportedSheet, parsePhoneNumbersInput } from '../../utils/bulk_phone_numbers';
+import { ImportedPhoneRow, mergeImportedRows, parseImportedSheet, parsePhoneNumbersInput, PhoneNumbersParse } from '../../utils/bulk_phone_numbers';
 import { BulkCrmTarget, bulkCrmBoardFits, bulkCrmBoards, bulkCrmStages } from '../../utils/bulk_crm_target';
 import { metaTemplateVariableFields, type MetaVariableField } from '../../utils/chat/meta_template_parameters';
 import { buildXlsx, type XlsxCellValue } from '../../utils/xlsx/xlsx_writer';
 import { SnapshotObservable } from '../snapshot_observable';
 import {
+  BULK_MAX_RECIPIENTS,
   BulkSendMode,
   bulkBoardOptions,
   bulkImportTemplate,
@@ -32,7 +34,7 @@ import {
   withImportedLabels,
 } from './bulk_sender_form';
 
-export { BulkSendMode };
+export { BULK_MAX_RECIPIENTS, BulkSendMode };
 export type { BulkTimeOfDay };
 
 export class BulkSendDone {
@@ -84,6 +86,8 @@ interface BulkSenderState {
   readonly phoneText: string;
   readonly chats: readonly string[];
   readonly invalidCount: number;
+  /** A long text is still being read; `chats` and `invalidCount` are those of the text before it. */
+  readonly counting: boolean;
   readonly importedRows: readonly ImportedPhoneRow[];
   readonly labelsAfterSend: readonly string[];
   readonly crmBoard: CrmBoard | null;
@@ -104,13 +108,24 @@ export interface BulkSenderSnapshot extends BulkSenderState {
   readonly crmBoardOptions: readonly CrmBoard[];
   readonly visibleImportedRows: readonly ImportedPhoneRow[];
   readonly missingSteps: readonly string[];
+  /** More recipients than one send carries. */
+  readonly overLimit: boolean;
   readonly canSend: boolean;
   readonly labelColumnHeaders: readonly string[];
   readonly metaTemplateCanReopen: boolean;
   readonly targetNeedsOpenWindow: boolean;
 }
 
-function derive(s: BulkSenderState): BulkSenderSnapshot {
+/** The snapshot's builder, keeping the visible imported rows while the rows and recipients stay the same lists. */
+function deriver(): (s: BulkSenderState) => BulkSenderSnapshot {
+  let seen: { rows: readonly ImportedPhoneRow[]; chats: readonly string[]; visible: readonly ImportedPhoneRow[] } | null = null;
+  return (s) => {
+    if (seen === null || seen.rows !== s.importedRows || seen.chats !== s.chats) seen = { rows: s.importedRows, chats: s.chats, visible: visibleRows(s.importedRows, s.chats) };
+    return derive(s, seen.visible);
+  };
+}
+
+function derive(s: BulkSenderState, visibleImportedRows: readonly ImportedPhoneRow[]): BulkSenderSnapshot {
   const selectedInstance = s.instance === null ? null : (s.instances.find((i) => i.instance === s.instance) ?? null);
   const missingSteps = bulkMissingSteps({
     mode: s.mode,
@@ -129,9 +144,10 @@ function derive(s: BulkSenderState): BulkSenderSnapshot {
     selectedInstance,
     windowHours: windowHoursOf(selectedInstance),
     crmBoardOptions: bulkBoardOptions(s.crmBoards, s.instance),
-    visibleImportedRows: visibleRows(s.importedRows, s.chats),
+    visibleImportedRows,
     missingSteps,
-    canSend: !s.sending && missingSteps.length === 0,
+    overLimit: s.chats.length > BULK_MAX_RECIPIENTS,
+    canSend: !s.sending && !s.counting && missingSteps.length === 0 && s.chats.length <= BULK_MAX_RECIPIENTS,
     labelColumnHeaders: labelColumnHeaders(s.labelColumnsCount),
     metaTemplateCanReopen: selectedInstance?.channelCaps.metaTemplates ?? false,
     targetNeedsOpenWindow: selectedInstance !== null && selectedInstance.channelCaps.windowHours !== null && s.target !== null && s.target.type !== SendTargetType.metaTemplate,
@@ -148,6 +164,7 @@ const EMPTY_FORM = {
   phoneText: '',
   chats: [],
   invalidCount: 0,
+  counting: false,
   importedRows: [],
   labelsAfterSend: [],
   crmBoard: null,
@@ -162,9 +179,18 @@ export interface BulkSenderServices {
   readonly crmConfig?: () => Promise<CrmConfig | null>;
 }
 
+/** Texts up to this long (some three thousand numbers) are read between two keys. */
+const BULK_PARSE_AT_ONCE = 40_000;
+/** A longer one is read once typing has paused this long, */
+const BULK_PARSE_PAUSE_MS = 150;
+/** in slices of about this much work. */
+const BULK_PARSE_SLICE_MS = 8;
+
 export class BulkSenderController extends SnapshotObservable<BulkSenderState, BulkSenderSnapshot> {
   // The note is read only when sending, so typing it redraws nothing.
   private scheduleNote = '';
+  private counted: PhoneNumbersParse | null = null;
+  private countTimer: ReturnType<typeof setTimeout> | null = null;
 
   constructor(private readonly services: BulkSenderServices) {
     super(
@@ -181,12 +207,17 @@ export class BulkSenderController extends SnapshotObservable<BulkSenderState, Bu
         labelColumnsCount: 3,
         sending: false,
       },
-      derive,
+      deriver(),
     );
   }
 
   get note(): string {
     return this.scheduleNote;
+  }
+
+  override dispose(): void {
+    this.stopCounting();
+    super.dispose();
   }
 
   async bootstrap(): Promise<void> {
@@ -280,9 +311,45 @@ export class BulkSenderController extends SnapshotObservable<BulkSenderState, Bu
 
   // Recipients.
 
+  /**
+   * A short text is read at once; a long one (a paste of many thousands) once typing pauses, in
+   * slices between which the page stays free, so no key waits for the count.
+   */
   setPhoneText(text: string): void {
-    const parsed = parsePhoneNumbersInput(text);
-    this.commit({ phoneText: text, chats: parsed.numbers, invalidCount: parsed.invalidCount });
+    this.stopCounting();
+    if (text.length <= BULK_PARSE_AT_ONCE) {
+      const parsed = parsePhoneNumbersInput(text);
+      this.commit({ phoneText: text, chats: parsed.numbers, invalidCount: parsed.invalidCount, counting: false });
+      return;
+    }
+    const parse = new PhoneNumbersParse(text);
+    this.counted = parse;
+    this.commit({ phoneText: text, counting: true });
+    const slice = () => {
+      const until = performance.now() + BULK_PARSE_SLICE_MS;
+      if (parse.step(() => performance.now() < until)) this.countedAll(parse);
+      else this.countTimer = setTimeout(slice, 0);
+    };
+    this.countTimer = setTimeout(slice, BULK_PARSE_PAUSE_MS);
+  }
+
+  private countedAll(parse: PhoneNumbersParse): void {
+    this.stopCounting();
+    this.commit({ chats: parse.result.numbers, invalidCount: parse.result.invalidCount, counting: false });
+  }
+
+  private stopCounting(): void {
+    if (this.countTimer !== null) clearTimeout(this.countTimer);
+    this.countTimer = null;
+    this.counted = null;
+  }
+
+  /** Finishes a count still running, for what reads the recipients now. */
+  private finishCount(): void {
+    const parse = this.counted;
+    if (parse === null) return;
+    parse.step();
+    this.countedAll(parse);
   }
 
   addNumbers(numbers: readonly string[]): void {
@@ -304,8 +371,9 @@ export class BulkSenderController extends SnapshotObservable<BulkSenderState, Bu
 
   /** Adds recipients already read from a sheet (on a worker) with the current variable keys. */
   importRows(found: readonly ImportedPhoneRow[]): BulkImportResult {
-    const s = this.snapshot;
     if (found.length === 0) return { numbers: 0, labels: 0 };
+    this.finishCount();
+    const s = this.snapshot;
     const chats = [...new Set([...s.chats, ...found.map((r) => r.phone)])];
     const importedRows = mergeImportedRows([...s.importedRows, ...found]);
     const labelsAfterSend = withImportedLabels(s.labelsAfterSend, new Set(importedRows.flatMap((r) => r.labels)));
@@ -352,6 +420,7 @@ export class BulkSenderController extends SnapshotObservable<BulkSenderState, Bu
   }
 
   reset(): void {
+    this.stopCounting();
     this.scheduleNote = '';
     this.commit({ ...EMPTY_FORM });
   }
@@ -359,6 +428,10 @@ export class BulkSenderController extends SnapshotObservable<BulkSenderState, Bu
   // Sending.
 
   buildPayload(): JsonMap {
+    return bulkSendPayload(this.sendForm());
+  }
+
+  private sendForm(): BulkSendForm {
     const s = this.snapshot;
     if (s.target === null) throw new Error('No target to send');
     const schedule =
@@ -366,7 +439,7 @@ export class BulkSenderController extends SnapshotObservable<BulkSenderState, Bu
         ? { date: s.scheduleDate, time: s.scheduleTime, sendAheadMinutes: s.sendAheadMinutes, note: this.scheduleNote }
         : null;
     if (s.mode === BulkSendMode.schedule && schedule === null) throw new Error('No send time');
-    return bulkSendPayload({
+    return {
       schedule,
       instance: s.instance ?? '',
       target: s.target,
@@ -376,18 +449,20 @@ export class BulkSenderController extends SnapshotObservable<BulkSenderState, Bu
       crm: this.crmTarget,
       metaVariableFields: s.metaVariableFields,
       importedRows: s.visibleImportedRows,
-    });
+    };
   }
 
   /** Sends or schedules the form; every failure reaches the caller with the form as it was. */
   async submit(): Promise<BulkSubmitOutcome> {
     const s = this.snapshot;
-    if (s.sending || s.missingSteps.length > 0) throw new Error(BULK_FORM_INCOMPLETE);
-    const payload = this.buildPayload();
+    if (!s.canSend) throw new Error(BULK_FORM_INCOMPLETE);
+    const form = this.sendForm();
     const crm = this.crmTarget;
     const labelCount = s.labelsAfterSend.length;
     this.commit({ sending: true });
     try {
+      // Built and encoded on a worker: with per-recipient values it is megabytes of JSON.
+      const payload = await bulkSendBody(form);
       if (s.mode === BulkSendMode.schedule) return new BulkScheduleDone(await this.services.bulk.schedule(payload), labelCount, crm);
       const result = await this.services.bulk.send(payload);
       return new BulkSendDone(result, s.instance ?? '', s.target?.label ?? '', s.chats.length, labelCount, crm);

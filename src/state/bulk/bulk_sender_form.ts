@@ -80,7 +80,11 @@ export function keptBulkStage(eligible: readonly CrmStage[], current: CrmStage |
   return eligible.length === 1 ? eligible[0]! : null;
 }
 
+/** The most recipients one send carries; the server refuses more. */
+export const BULK_MAX_RECIPIENTS = 10_000;
+
 export function visibleRows(rows: readonly ImportedPhoneRow[], chats: readonly string[]): ImportedPhoneRow[] {
+  if (rows.length === 0) return [];
   const wanted = new Set(chats);
   return rows.filter((r) => wanted.has(r.phone));
 }

@@ -25,6 +25,11 @@ export function bulkQuestion(schedule: boolean, targetLabel: string, count: numb
   return schedule ? `هل تريد جدولة ${targetLabel} لـ ${count} رقم؟` : `هل تريد إرسال ${targetLabel} إلى ${count} رقم؟`;
 }
 
+/** Said as soon as the recipients pass the server's limit; the send waits until they are within it. */
+export function bulkLimitText(limit: number, count: number): string {
+  return `الحد ${limit} رقم في الإرسال الواحد، والقائمة فيها ${count} رقم`;
+}
+
 export function bulkShortBalanceText(e: MetaCampaignEstimate): string {
   const head = `تحتاج الحملة تقريباً ${e.required} والرصيد المتاح ${e.available}. `;
   return head + (e.max_recipients < 1 ? 'اشحن الرصيد ثم أعد المحاولة.' : `اشحن الرصيد، أو قلّل عدد الأرقام إلى ${e.max_recipients} رقماً أو أقل.`);

@@ -41,6 +41,9 @@ function setUp() {
       return d.promise;
     }),
     delete: vi.fn(async (_ids: readonly number[], _force: boolean) => TraceDeleteResult.fromJson({ deleted: [] })),
+    create: vi.fn(),
+    updateText: vi.fn(),
+    updateSource: vi.fn(),
   };
   const snacks: [string, boolean][] = [];
   const pages: TracePage[] = [];
@@ -341,7 +344,7 @@ describe('actions of a card', () => {
   it('changes nothing after the screen has closed', async () => {
     const t = setUp();
     t.state.start();
-    t.state.close();
+    t.state.dispose();
     await t.answer();
     expect(t.state.snapshot.index).toBeNull();
   });

@@ -3,10 +3,13 @@
  * edit sheet's results with the highlight of the saved trace, and the pages opened from here.
  */
 import type { TraceMessageRow, TraceMessagesIndex } from '../../models/trace_messages/trace_message_models';
+import type { ApiClient } from '../../services/api_client';
+import { ActivityTracker } from '../../services/activity_tracker';
 import { ApiException } from '../../services/api_exception';
-import type { TraceMessagesService } from '../../services/trace_messages_service';
+import { TraceMessagesService } from '../../services/trace_messages_service';
 import { filterTraces, TraceFilters, traceDeleteConfirm, traceDeletedMessage, type TraceDeleteConfirm } from '../../utils/trace_messages_logic';
-import { SnapshotObservable } from '../snapshot_observable';
+import { STALE, Store } from '../store';
+import type { TraceEditService } from './trace_edit_store';
 
 /** The card menu's actions. */
 export type TraceCardAction = 'edit' | 'copy' | 'report' | 'newIcr' | 'delete';
@@ -43,7 +46,8 @@ export type TracePage = { kind: 'icrs'; traceId: number | null } | { kind: 'repo
 /** The sheets, dialogs, snack bars and pages the state asks the view for. */
 export interface TraceSetupUi {
   confirmDelete(confirm: TraceDeleteConfirm): Promise<boolean>;
-  editSheet(index: TraceMessagesIndex, row: TraceMessageRow | null): Promise<TraceSheetResult | null>;
+  /** The edit sheet over the screen's service. */
+  editSheet(index: TraceMessagesIndex, row: TraceMessageRow | null, service: TraceEditService): Promise<TraceSheetResult | null>;
   usageSheet(index: TraceMessagesIndex, row: TraceMessageRow): Promise<TraceUsageExit | null>;
   snack(text: string, options?: { error?: boolean }): void;
   writeClipboard(text: string): Promise<void>;
@@ -54,9 +58,9 @@ export interface TraceSetupUi {
 }
 
 export interface TraceSetupDeps {
-  service: Pick<TraceMessagesService, 'list' | 'delete'>;
+  service: Pick<TraceMessagesService, 'list' | 'delete'> & TraceEditService;
   ui: TraceSetupUi;
-  tracker: { setScreen(code: string, options?: { routePath?: string | null }): void };
+  tracker?: { setScreen(code: string, options?: { routePath?: string | null }): void };
   setTimer?: (run: () => void, ms: number) => unknown;
   clearTimer?: (timer: unknown) => void;
 }
@@ -100,21 +104,22 @@ function pruned(s: Pick<TraceSetupState, 'index' | 'filters' | 'selected'>): Rea
   return kept.length !== s.selected.size ? new Set(kept) : s.selected;
 }
 
-export class TraceMessagesSetupState extends SnapshotObservable<TraceSetupState> {
-  private loadSeq = 0;
+export class TraceMessagesSetupState extends Store<TraceSetupState> {
   private flashTimer: unknown = null;
-  private isClosed = false;
   private readonly setTimer: (run: () => void, ms: number) => unknown;
   private readonly clearTimer: (timer: unknown) => void;
+  private readonly tracker: NonNullable<TraceSetupDeps['tracker']>;
 
   constructor(private readonly deps: TraceSetupDeps) {
     super({ index: null, load: { kind: 'running', pull: false }, failure: null, filters: TraceFilters.initial, selected: new Set(), deleting: false, flashId: null });
     this.setTimer = deps.setTimer ?? ((run, ms) => setTimeout(run, ms));
     this.clearTimer = deps.clearTimer ?? ((t) => clearTimeout(t as ReturnType<typeof setTimeout>));
+    this.tracker = deps.tracker ?? ActivityTracker.instance;
   }
 
-  get closed(): boolean {
-    return this.isClosed;
+  /** The screen's store over the app's one client. */
+  static of(services: { readonly chatExtras: { readonly api: ApiClient } }, ui: TraceSetupUi): TraceMessagesSetupState {
+    return new TraceMessagesSetupState({ service: TraceMessagesService.of(services), ui });
   }
 
   /** The first load; the state already says a load runs. */
@@ -122,27 +127,24 @@ export class TraceMessagesSetupState extends SnapshotObservable<TraceSetupState>
     void this.load();
   }
 
-  close(): void {
-    this.isClosed = true;
+  override dispose(): void {
     if (this.flashTimer !== null) this.clearTimer(this.flashTimer);
     this.flashTimer = null;
-    this.dispose();
+    super.dispose();
   }
 
   async load(options: { pull?: boolean } = {}): Promise<void> {
     const pull = options.pull ?? false;
-    const mine = ++this.loadSeq;
     const s = this.snapshot;
     const upToDate = s.load.kind === 'running' && s.load.pull === pull && !(s.index === null && s.failure !== null);
     if (!upToDate) this.commit({ load: { kind: 'running', pull }, ...(s.index === null ? { failure: null } : {}) });
     try {
-      const index = await this.deps.service.list();
-      if (this.isClosed || mine !== this.loadSeq) return;
+      const index = await this.latest('load', () => this.deps.service.list());
+      if (index === STALE) return;
       const next = { ...this.snapshot, index };
       this.commit({ index, load: { kind: 'idle' }, failure: null, selected: pruned(next) });
     } catch (e) {
       if (!(e instanceof ApiException)) throw e;
-      if (this.isClosed || mine !== this.loadSeq) return;
       this.commit({
         load: { kind: 'idle' },
         failure: { message: e.message, status: e.statusCode },
@@ -218,17 +220,17 @@ export class TraceMessagesSetupState extends SnapshotObservable<TraceSetupState>
     if (index === null || this.snapshot.deleting || ids.length === 0) return;
     const confirm = traceDeleteConfirm(index, ids);
     const yes = await this.deps.ui.confirmDelete(confirm);
-    if (!yes || this.isClosed || this.snapshot.deleting) return;
+    if (!yes || this.closed || this.snapshot.deleting) return;
     this.commit({ deleting: true });
     try {
       const result = await this.deps.service.delete(ids, confirm.force);
-      if (this.isClosed) return;
+      if (this.closed) return;
       this.commit({ deleting: false, selected: new Set([...this.snapshot.selected].filter((id) => !result.deleted.includes(id))) });
       this.deps.ui.snack(traceDeletedMessage(result.deleted.length > 0 ? result.deleted.length : ids.length));
       await this.load();
     } catch (e) {
       if (!(e instanceof ApiException)) throw e;
-      if (this.isClosed) return;
+      if (this.closed) return;
       this.commit({ deleting: false });
       if (e.statusCode === 409 && e.code === 'in_use') {
         this.deps.ui.snack(USAGE_CHANGED_TEXT);
@@ -243,12 +245,12 @@ export class TraceMessagesSetupState extends SnapshotObservable<TraceSetupState>
   async openSheet(row: TraceMessageRow | null = null): Promise<void> {
     const index = this.snapshot.index;
     if (index === null) return;
-    const result = await this.deps.ui.editSheet(index, row);
-    if (result === null || this.isClosed) return;
+    const result = await this.deps.ui.editSheet(index, row, this.deps.service);
+    if (result === null || this.closed) return;
     const text = OUTCOME_TEXTS[result.outcome];
     if (text !== null) this.deps.ui.snack(text);
     await this.load();
-    if (!this.isClosed) this.flash(result.trace.id);
+    if (!this.closed) this.flash(result.trace.id);
   }
 
   /** Highlights the row for a while and brings it into view, clearing the filters that hide it. */
@@ -260,7 +262,7 @@ export class TraceMessagesSetupState extends SnapshotObservable<TraceSetupState>
     this.commit({ flashId: id });
     this.flashTimer = this.setTimer(() => {
       this.flashTimer = null;
-      if (!this.isClosed) this.commit({ flashId: null });
+      if (!this.closed) this.commit({ flashId: null });
     }, FLASH_MS);
     this.deps.ui.reveal(id);
   }
@@ -268,9 +270,9 @@ export class TraceMessagesSetupState extends SnapshotObservable<TraceSetupState>
   async copy(row: TraceMessageRow): Promise<void> {
     try {
       await this.deps.ui.writeClipboard(row.text ?? row.description ?? row.label);
-      if (!this.isClosed) this.deps.ui.snack(COPIED_TEXT);
+      if (!this.closed) this.deps.ui.snack(COPIED_TEXT);
     } catch {
-      if (!this.isClosed) this.deps.ui.snack(COPY_FAILED_TEXT, { error: true });
+      if (!this.closed) this.deps.ui.snack(COPY_FAILED_TEXT, { error: true });
     }
   }
 
@@ -278,20 +280,20 @@ export class TraceMessagesSetupState extends SnapshotObservable<TraceSetupState>
     const index = this.snapshot.index;
     if (index === null) return;
     const exit = await this.deps.ui.usageSheet(index, row);
-    if (this.isClosed || exit === null) return;
+    if (this.closed || exit === null) return;
     await this.open(exit === 'icrs' ? { kind: 'icrs', traceId: null } : { kind: 'agents' });
   }
 
   /** Reports the page's code while it is open, this screen's after, and reloads. */
   async open(page: TracePage): Promise<void> {
     const { code, routePath } = pageCode(page);
-    this.deps.tracker.setScreen(code, { routePath });
+    this.tracker.setScreen(code, { routePath });
     try {
       await this.deps.ui.openPage(page);
     } finally {
-      this.deps.tracker.setScreen(TRACE_SCREEN_CODE);
+      this.tracker.setScreen(TRACE_SCREEN_CODE);
     }
-    if (!this.isClosed) await this.load();
+    if (!this.closed) await this.load();
   }
 }
 

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { ActiveWebCall, type CallPage } from './active_web_call';
+import { ActiveWebCall, CALL_ALREADY_LIVE, type CallPage } from './active_web_call';
 import { WebCallController } from './web_call_controller';
 import { agentPayload, fakeAgentApi, fakeDevice, FakeRealtime } from './test_web_call_fakes';
 
@@ -137,5 +137,62 @@ describe('ActiveWebCall', () => {
     expect(ctl.snapshot.phase).toBe('ended');
     expect(active.hasLiveCall).toBe(false);
     active.dispose();
+  });
+
+  describe('starting an agent\'s call from a chat', () => {
+    function starter(answer: () => unknown) {
+      const { api, script } = fakeAgentApi();
+      script.answer('start', answer);
+      const made: WebCallController[] = [];
+      const told: string[] = [];
+      const failed: unknown[] = [];
+      const start = (chat = 'c@c.us') =>
+        ({
+          chat,
+          instance: 'i',
+          chatName: 'سارة',
+          hideNumbers: false,
+          makeCall: () => {
+            const c = WebCallController.agent(api, 2, new FakeRealtime(), fakeDevice().device);
+            made.push(c);
+            return c;
+          },
+          screen: () => 'screen',
+        }) as const;
+      const ui = { tell: (t: string) => void told.push(t), failed: (e: unknown) => void failed.push(e) };
+      return { start, ui, made, told, failed, script };
+    }
+
+    it('starts one call at a time, adopts it and opens its screen', async () => {
+      const { active, nav } = holder();
+      const s = starter(() => agentPayload());
+      const first = active.startAgentCall(s.start(), s.ui);
+      expect(active.snapshot.starting).toBe(true);
+      await active.startAgentCall(s.start(), s.ui);
+      await first;
+      expect([s.made.length, active.snapshot.starting, active.controller === s.made[0], active.routeName, nav.pages.map((p) => p.name)]).toEqual([1, false, true, '/web-call/call', ['/web-call/call']]);
+      expect(s.script.of('start')).toEqual([['c@c.us', 'سارة', 'i']]);
+      active.dispose();
+    });
+
+    it('a refused start disposes its call and reports the refusal', async () => {
+      const { active } = holder();
+      const refusal = new Error('refused');
+      const s = starter(() => Promise.reject(refusal));
+      await active.startAgentCall(s.start(), s.ui);
+      expect([s.failed, s.made[0].disposed, active.controller, active.snapshot.starting]).toEqual([[refusal], true, null, false]);
+    });
+
+    it('with a call live it opens that one, telling so unless it is the same chat\'s', async () => {
+      const { active, nav } = holder();
+      const s = starter(() => agentPayload({}, { instance: 'i' }));
+      await active.startAgentCall(s.start('201001234567@c.us'), s.ui);
+      nav.pop();
+      await active.startAgentCall(s.start('201001234567@c.us'), s.ui);
+      nav.pop();
+      await active.startAgentCall(s.start('other@c.us'), s.ui);
+      expect([s.made.length, s.told, nav.pages.map((p) => p.name)]).toEqual([1, [CALL_ALREADY_LIVE], ['/web-call/call']]);
+      active.dispose();
+    });
   });
 });

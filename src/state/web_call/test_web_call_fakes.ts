@@ -1,5 +1,6 @@
 /** Fakes of a web call's surroundings: the agent API, the portal, the realtime client, the device. */
-import type { JsonMap } from '../../models/json_read';
+import { isMap, type JsonMap } from '../../models/json_read';
+import { readActiveRow, readAgentAnswer, readAnswer, readGuestInfo } from '../../models/web_call/web_call_records';
 import { FakeWebRtc } from '../../platform/webrtc/fake';
 import { ApiException } from '../../services/api_exception';
 import { CallForegroundService } from '../../services/web_call/call_foreground_service';
@@ -46,24 +47,35 @@ export class Scripted {
   }
 }
 
+/** Scripted answers are the server's JSON; the fakes read them as the real clients do. */
+const asMap = (v: unknown): JsonMap => (isMap(v) ? v : {});
+const orNull = (v: unknown) => (isMap(v) ? readAnswer(v) : null);
+
 export function fakeAgentApi(script = new Scripted()): { api: WebCallApi; script: Scripted } {
-  const m = (name: string) => (...args: unknown[]) => script.call(name, args);
+  const m =
+    (name: string, read: (answer: unknown) => unknown = (a) => a) =>
+    (...args: unknown[]) =>
+      script.call(name, args).then(read);
   const api = {
-    start: m('start'),
-    active: m('active'),
-    show: m('show'),
+    start: m('start', (a) => readAgentAnswer(asMap(a))),
+    active: m('active', (a) => (Array.isArray(a) ? a.filter(isMap).map(readActiveRow) : [])),
+    show: m('show', (a) => readAgentAnswer(asMap(a))),
     signal: m('signal'),
-    signals: m('signals'),
-    end: m('end'),
+    signals: m('signals', (a) => readAnswer(asMap(a))),
+    end: m('end', orNull),
     event: m('event'),
-    heartbeat: m('heartbeat'),
-    removeParticipant: m('removeParticipant'),
+    heartbeat: m('heartbeat', orNull),
+    removeParticipant: m('removeParticipant', orNull),
   } as unknown as WebCallApi;
   return { api, script };
 }
 
 export function fakePortal(token = 'tok', script = new Scripted()): { portal: WebCallPortalApi; script: Scripted; bases: string[] } {
-  const m = (name: string) => (...args: unknown[]) => script.call(name, args);
+  const m =
+    (name: string, read: (answer: unknown) => unknown = (a) => a) =>
+    (...args: unknown[]) =>
+      script.call(name, args).then(read);
+  const info = (a: unknown) => readGuestInfo(asMap(a));
   const bases: string[] = [];
   let base = 'https://api.h.example/api';
   const portal = {
@@ -75,14 +87,14 @@ export function fakePortal(token = 'tok', script = new Scripted()): { portal: We
       bases.push(b);
       base = b;
     },
-    show: m('show'),
-    accept: m('accept'),
-    decline: m('decline'),
+    show: m('show', info),
+    accept: m('accept', info),
+    decline: m('decline', info),
     leave: m('leave'),
     signal: m('signal'),
-    signals: m('signals'),
+    signals: m('signals', (a) => readAnswer(asMap(a))),
     event: m('event'),
-    heartbeat: m('heartbeat'),
+    heartbeat: m('heartbeat', (a) => readAnswer(asMap(a))),
   } as unknown as WebCallPortalApi;
   return { portal, script, bases };
 }

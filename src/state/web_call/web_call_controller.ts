@@ -4,7 +4,13 @@
  * the transport (channel, polling, heartbeat, outgoing frames) and the peers and media are
  * modules on narrow cores. Views read `snapshot`.
  */
-import { asText, isMap, type JsonMap } from '../../models/json_read';
+import {
+  callAccepted,
+  type WebCallAgentAnswer,
+  type WebCallCall,
+  type WebCallCallUpdate,
+  type WebCallGuestInfo,
+} from '../../models/web_call/web_call_records';
 import { platform } from '../../platform/platform';
 import type { WebRtcStack } from '../../platform/webrtc/webrtc';
 import { ApiClient } from '../../services/api_client';
@@ -17,11 +23,10 @@ import { WebCallCrashReport } from '../../services/web_call/web_call_crash_repor
 import { WebCallLink } from '../../services/web_call/web_call_link';
 import { WebCallPortalException, type WebCallPortalApi } from '../../services/web_call/web_call_portal_api';
 import { WebCallSession } from '../../services/web_call/web_call_session';
-import { truncatingInt } from '../../utils/number_readers';
 import { LoaderController } from '../loader_controller';
-import { Observable } from '../observable';
+import { Store } from '../store';
 import { CALL_LEASE, WebCallMedia } from './web_call_media';
-import { participantsOf, WEB_CALL_INITIAL, webCallSnapshot, type WebCallRole, type WebCallSnapshot, type WebCallState } from './web_call_state';
+import { WEB_CALL_INITIAL, webCallSnapshot, type WebCallRole, type WebCallSnapshot, type WebCallState } from './web_call_state';
 import { WebCallTransport, type PollReason, type WebCallRealtime } from './web_call_transport';
 
 export const MIC_REFUSED = 'لم يتم السماح باستخدام الميكروفون. اسمح به من إعدادات التطبيق ثم أعد المحاولة.';
@@ -51,19 +56,7 @@ export function deviceForWebCall(): WebCallDevice {
   };
 }
 
-function mapOr(v: unknown): JsonMap {
-  return isMap(v) ? v : {};
-}
-
-function iceList(v: unknown): JsonMap[] {
-  return Array.isArray(v) ? v.filter(isMap) : [];
-}
-
-const accepted = (call: JsonMap) => call.status === 'accepted' || call.status === 'connected';
-
-export class WebCallController extends Observable {
-  private state: WebCallState = WEB_CALL_INITIAL;
-  private snap: WebCallSnapshot;
+export class WebCallController extends Store<WebCallState, WebCallSnapshot> {
   private session: WebCallSession | null = null;
   private realtime: WebCallRealtime | null;
   private readonly transport: WebCallTransport;
@@ -78,19 +71,18 @@ export class WebCallController extends Observable {
     private readonly ownsRealtime: boolean,
     private readonly device: WebCallDevice,
   ) {
-    super();
+    super(WEB_CALL_INITIAL, (s) => webCallSnapshot(role, s, device.stack.canCaptureScreen));
     this.realtime = realtime;
-    this.snap = webCallSnapshot(role, this.state, device.stack.canCaptureScreen);
     const self = () => this;
     this.transport = new WebCallTransport({
       role,
       api,
       portal,
-      get state() {
-        return self().state;
+      get snapshot() {
+        return self().snapshot;
       },
-      get disposed() {
-        return self().disposed;
+      get closed() {
+        return self().closed;
       },
       get realtime() {
         return self().realtime;
@@ -111,14 +103,11 @@ export class WebCallController extends Observable {
       api,
       stack: device.stack,
       foreground: device.foreground,
-      get state() {
-        return self().state;
+      get snapshot() {
+        return self().snapshot;
       },
       get session() {
         return self().session;
-      },
-      get canShare() {
-        return self().snap.canShare;
       },
       get socketHealthy() {
         return self().transport.socketHealthy;
@@ -147,24 +136,14 @@ export class WebCallController extends Observable {
     return new WebCallController('guest', null, portal, null, null, true, device);
   }
 
-  get snapshot(): WebCallSnapshot {
-    return this.snap;
-  }
-
   /** A guest call's link token; null for an agent's call. */
   get linkToken(): string | null {
     return this.portal?.token ?? null;
   }
 
   /** The merged call record. */
-  get call(): JsonMap {
+  get call(): WebCallCall {
     return this.state.call;
-  }
-
-  private commit(change: Partial<WebCallState>): void {
-    this.state = { ...this.state, ...change };
-    this.snap = webCallSnapshot(this.role, this.state, this.device.stack.canCaptureScreen);
-    this.notifyListeners();
   }
 
   // ---- Joining: the agent ----
@@ -188,40 +167,42 @@ export class WebCallController extends Observable {
   }
 
   /** The agent's own open call (after a 409), or null. */
-  private async findOpenCall(): Promise<JsonMap | null> {
+  private async findOpenCall(): Promise<WebCallAgentAnswer | null> {
     try {
       const calls = await this.api!.active();
-      const mine = this.userId === null ? calls[0] : calls.find((c) => truncatingInt(c.user_id) === this.userId);
-      const id = truncatingInt(mine?.id);
+      const mine = this.userId === null ? calls[0] : calls.find((c) => c.userId === this.userId);
+      const id = mine?.id ?? null;
       return id === null ? null : await this.api!.show(id);
     } catch {
       return null;
     }
   }
 
-  private applyAgentPayload(payload: JsonMap): void {
-    if (typeof payload.hide_numbers === 'boolean') this.commit({ hideNumbers: payload.hide_numbers });
-    if (isMap(payload.call)) this.applyCall(payload.call);
-    this.commit({ token: asText(payload.token), customerUrl: asText(payload.customer_url), iceServers: iceList(payload.ice_servers) });
-    this.applyIce(payload);
-    this.commit({ settings: mapOr(payload.settings) });
-    const self = truncatingInt(payload.self_participant_id);
-    if (self !== null) this.commit({ selfId: self });
-    if (typeof payload.signal_cursor === 'number') this.transport.setCursor(payload.signal_cursor);
-    const id = truncatingInt(this.state.call.id);
+  private applyAgentPayload(payload: WebCallAgentAnswer): void {
+    if (payload.hideNumbers !== null) this.commit({ hideNumbers: payload.hideNumbers });
+    if (payload.call !== null) this.applyCall(payload.call);
+    this.commit({
+      token: payload.token,
+      customerUrl: payload.customerUrl,
+      iceServers: payload.iceServers,
+      ...this.iceOf(payload),
+      settings: payload.settings,
+      ...(payload.selfParticipantId !== null ? { selfId: payload.selfParticipantId } : {}),
+    });
+    if (payload.signalCursor !== null) this.transport.setCursor(payload.signalCursor);
+    const id = this.state.call.id;
     if (id !== null) this.commit({ callId: id });
   }
 
-  private applyIce(map: JsonMap): void {
-    if ('ice_transport_policy' in map) this.commit({ icePolicy: map.ice_transport_policy === 'relay' ? 'relay' : 'all' });
-    if (typeof map.turn_configured === 'boolean') this.commit({ turnConfigured: map.turn_configured });
+  private iceOf(answer: Pick<WebCallAgentAnswer, 'icePolicy' | 'turnConfigured'>): Partial<WebCallState> {
+    return { ...(answer.icePolicy !== null ? { icePolicy: answer.icePolicy } : {}), ...(answer.turnConfigured !== null ? { turnConfigured: answer.turnConfigured } : {}) };
   }
 
-  /** Merges a call record; its participants replace the list, and an agent finds itself in it. */
-  private applyCall(map: JsonMap): void {
-    const participants = participantsOf(map.participants);
-    this.commit({ call: { ...this.state.call, ...map }, ...(participants !== null ? { participants } : {}) });
-    if (participants !== null && this.role === 'agent' && this.state.selfId === null) {
+  /** Merges a call update; its participants replace the list, and an agent finds itself in it. */
+  private applyCall(update: WebCallCallUpdate): void {
+    const { participants, ...fields } = update;
+    this.commit({ call: { ...this.state.call, ...fields }, ...(participants !== undefined ? { participants } : {}) });
+    if (participants !== undefined && this.role === 'agent' && this.state.selfId === null) {
       const agents = participants.filter((p) => p.role === 'agent');
       if (agents.length > 0) this.commit({ selfId: agents[agents.length - 1].id });
     }
@@ -234,7 +215,7 @@ export class WebCallController extends Observable {
     this.transport.startPoller();
     const { token, callId } = this.state;
     if (token !== null) void this.device.crashReport.remember('agent', token, { callId });
-    if (accepted(this.state.call)) await this.connect();
+    if (callAccepted(this.state.call)) await this.connect();
   }
 
   // ---- Joining: the guest ----
@@ -258,22 +239,17 @@ export class WebCallController extends Observable {
     }
   }
 
-  private applyGuestInfo(info: JsonMap): void {
+  private applyGuestInfo(info: WebCallGuestInfo): void {
     this.commit({ guestInfo: info });
-    if (isMap(info.call)) this.applyCall(info.call);
-    const participants = participantsOf(info.participants);
-    if (participants !== null) this.commit({ participants });
-    if ('ice_servers' in info) this.commit({ iceServers: iceList(info.ice_servers) });
-    this.applyIce(info);
-    const client = info.client;
-    if (isMap(client) && client.api_url !== undefined && client.api_url !== null) this.portal!.useApiBase(asText(client.api_url) ?? '');
+    if (info.call !== null) this.applyCall(info.call);
+    if (info.participants !== null) this.commit({ participants: info.participants });
+    this.commit({ ...(info.iceServers !== null ? { iceServers: info.iceServers } : {}), ...this.iceOf(info) });
+    if (info.apiUrl !== null) this.portal!.useApiBase(info.apiUrl);
   }
 
   private ensureGuestRealtime(): void {
     if (this.realtime !== null) return;
-    const client = this.state.guestInfo.client;
-    const raw = isMap(client) ? asText(client.ws_url) : null;
-    const realtime = this.device.guestRealtime(this.normalizedWsUrl(raw));
+    const realtime = this.device.guestRealtime(this.normalizedWsUrl(this.state.guestInfo.wsUrl));
     this.realtime = realtime;
     realtime.connect();
   }
@@ -296,10 +272,10 @@ export class WebCallController extends Observable {
     try {
       const answer = await portal.accept(name);
       this.applyGuestInfo(answer);
-      const selfId = truncatingInt(answer.participant_id);
+      const selfId = answer.participantId;
       if (selfId === null) throw new ApiException('تعذر الانضمام إلى المكالمة');
-      this.commit({ selfId, participantKey: asText(answer.participant_key), removed: false, joining: false });
-      if (typeof answer.signal_cursor === 'number') this.transport.setCursor(answer.signal_cursor);
+      this.commit({ selfId, participantKey: answer.participantKey, removed: false, joining: false });
+      if (answer.signalCursor !== null) this.transport.setCursor(answer.signalCursor);
     } catch (e) {
       if (e instanceof WebCallPortalException && e.callOver) {
         this.commit({ joining: false, endStatus: e.status ?? 'ended', phase: 'ended' });
@@ -432,17 +408,13 @@ export class WebCallController extends Observable {
     const { callId, phase } = this.state;
     if (this.api === null || callId === null || phase === 'ended' || phase === 'idle') return;
     if (phase === 'connected') await this.media.quality();
-    let answer: JsonMap | null = null;
+    let ended: WebCallCallUpdate | null = null;
     try {
-      answer = await this.api.end(callId, options.reason ?? 'hangup');
+      ended = (await this.api.end(callId, options.reason ?? 'hangup'))?.call ?? null;
     } catch {
       // The call ends here all the same.
     }
-    if (isMap(answer?.call)) {
-      this.finishLocally(answer.call);
-      return;
-    }
-    this.finishLocally({ ...this.state.call, status: this.state.phase === 'connected' ? 'ended' : 'cancelled', is_terminal: true });
+    this.finishLocally(ended ?? { ...this.state.call, status: this.state.phase === 'connected' ? 'ended' : 'cancelled', isTerminal: true });
   }
 
   /** The guest leaves; the screen changes before the server hears of it. */
@@ -463,12 +435,12 @@ export class WebCallController extends Observable {
     this.commit({ removed: true, phase: 'left' });
   }
 
-  private finishLocally(call: JsonMap): void {
+  private finishLocally(call: WebCallCallUpdate): void {
     if (this.state.phase === 'ended') return;
     this.applyCall(call);
     const { connectedAt } = this.state;
-    const durationSeconds = truncatingInt(call.duration_seconds) ?? (connectedAt !== null ? Math.floor((Date.now() - connectedAt) / 1000) : null);
-    this.commit({ endStatus: asText(call.status), durationSeconds });
+    const durationSeconds = call.durationSeconds ?? (connectedAt !== null ? Math.floor((Date.now() - connectedAt) / 1000) : null);
+    this.commit({ endStatus: call.status ?? null, durationSeconds });
     void this.teardown();
     this.commit({ phase: 'ended' });
   }
@@ -499,7 +471,7 @@ export class WebCallController extends Observable {
 
   /** Listeners are dropped first: the teardown it starts tells nobody. */
   override dispose(): void {
-    if (this.disposed) return;
+    if (this.closed) return;
     super.dispose();
     void this.teardown();
     if (this.ownsRealtime) this.realtime?.dispose();

@@ -3,13 +3,14 @@
  * means for the call, the received screen shares, quality reports, mute, the audio route and
  * this device's screen share with its foreground lease.
  */
-import { isMap, type JsonMap } from '../../models/json_read';
+import type { JsonMap } from '../../models/json_read';
+import type { WebCallCallUpdate } from '../../models/web_call/web_call_records';
 import type { MediaStreamLike, WebRtcStack } from '../../platform/webrtc/webrtc';
 import { ApiException } from '../../services/api_exception';
 import type { CallForegroundService } from '../../services/web_call/call_foreground_service';
 import type { WebCallApi } from '../../services/web_call/web_call_api';
 import { WebCallSession } from '../../services/web_call/web_call_session';
-import { participantName, type WebCallRole, type WebCallState } from './web_call_state';
+import { participantName, type WebCallRole, type WebCallSnapshot, type WebCallState } from './web_call_state';
 import type { PollReason } from './web_call_transport';
 
 /** The plain call lease and the one held while this device shares its screen. */
@@ -24,15 +25,13 @@ const REPORT_WAIT_MS = 500;
 
 export interface MediaCore {
   readonly role: WebCallRole;
-  readonly state: WebCallState;
+  readonly snapshot: WebCallSnapshot;
   readonly session: WebCallSession | null;
   readonly api: WebCallApi | null;
   readonly stack: WebRtcStack;
   readonly foreground: CallForegroundService;
-  /** `canShare` of the snapshot: connected, allowed and possible on this device. */
-  readonly canShare: boolean;
   commit(change: Partial<WebCallState>): void;
-  applyCall(call: JsonMap): void;
+  applyCall(call: WebCallCallUpdate): void;
   postEvent(type: string, payload?: JsonMap): void;
   pollOnce(reason: PollReason): Promise<void>;
   readonly socketHealthy: boolean;
@@ -62,7 +61,7 @@ export class WebCallMedia {
 
   /** The other joined participants, in list order. */
   private othersIds(): number[] {
-    const s = this.core.state;
+    const s = this.core.snapshot;
     return s.participants.filter((p) => p.joined && p.id !== s.selfId).map((p) => p.id);
   }
 
@@ -72,7 +71,7 @@ export class WebCallMedia {
     const others = this.othersIds();
     for (const id of others) {
       if (session.hasPeer(id)) continue;
-      this.core.commit({ peerStates: withEntry(this.core.state.peerStates, id, 'connecting') });
+      this.core.commit({ peerStates: withEntry(this.core.snapshot.peerStates, id, 'connecting') });
       await session.addPeer(id);
     }
     for (const id of session.peerIds) if (!others.includes(id)) await this.dropPeer(id);
@@ -81,27 +80,27 @@ export class WebCallMedia {
 
   async dropPeer(id: number): Promise<void> {
     await this.core.session?.removePeer(id);
-    this.core.commit({ peerStates: withoutEntry(this.core.state.peerStates, id) });
+    this.core.commit({ peerStates: withoutEntry(this.core.snapshot.peerStates, id) });
     this.disposeRenderer(id);
   }
 
   onPeerState(id: number, state: string): void {
-    const s = this.core.state;
+    const s = this.core.snapshot;
     const previous = s.peerStates.get(id);
     this.core.commit({ peerStates: withEntry(s.peerStates, id, state) });
     switch (state) {
       case 'connected': {
-        const stalled = new Set(this.core.state.stalledPeers);
+        const stalled = new Set(this.core.snapshot.stalledPeers);
         stalled.delete(id);
         this.core.commit({ stalledPeers: stalled, ...(stalled.size === 0 ? { connectionHint: null } : {}) });
-        if (this.core.state.phase === 'connected') {
+        if (this.core.snapshot.phase === 'connected') {
           if (previous === 'reconnecting' || previous === 'disconnected' || previous === 'failed') this.core.postEvent('reconnected', { participant_id: id });
           return;
         }
         this.core.commit({ phase: 'connected', connectedAt: Date.now() });
         void this.reportConnected();
         this.startStats();
-        if (this.core.role === 'agent' && this.core.state.settings.recording_enabled === true) {
+        if (this.core.role === 'agent' && this.core.snapshot.settings.recordingEnabled) {
           this.core.postEvent('recording_unsupported', { platform: 'android-app' });
         }
         return;
@@ -109,10 +108,10 @@ export class WebCallMedia {
       case 'failed': {
         const diagnostics = this.core.session?.diagnostics() ?? {};
         this.core.postEvent('ice_disconnected', { state: 'failed', participant_id: id, ...diagnostics });
-        const stalled = new Set(this.core.state.stalledPeers).add(id);
+        const stalled = new Set(this.core.snapshot.stalledPeers).add(id);
         const wasUp = previous === 'connected' || previous === 'reconnecting' || previous === 'disconnected';
         const hint = wasUp
-          ? `انقطع الاتصال مع ${participantName(this.core.state, id)} ولم يمكن استعادته (تغيّرت الشبكة أو انقطع الإنترنت).`
+          ? `انقطع الاتصال مع ${participantName(this.core.snapshot, id)} ولم يمكن استعادته (تغيّرت الشبكة أو انقطع الإنترنت).`
           : WebCallSession.explain(diagnostics, this.core.socketHealthy);
         this.core.commit({ stalledPeers: stalled, connectionHint: hint });
         return;
@@ -128,7 +127,7 @@ export class WebCallMedia {
 
   onPeerStalled(id: number, reason: 'retry' | 'timeout', details: JsonMap): void {
     const session = this.core.session;
-    if (session === null || this.core.state.peerStates.get(id) === 'connected') return;
+    if (session === null || this.core.snapshot.peerStates.get(id) === 'connected') return;
     if (reason === 'retry') {
       void this.core.pollOnce('nudge');
       this.core.postEvent('ice_restart', { participant_id: id, auto: true, ...details });
@@ -137,7 +136,7 @@ export class WebCallMedia {
     const diagnostics = session.diagnostics();
     const hint = WebCallSession.explain(diagnostics, this.core.socketHealthy);
     this.core.postEvent('connect_timeout', { participant_id: id, ws: this.core.socketState, polling: this.core.pollCount >= 1, hint, ...diagnostics });
-    this.core.commit({ stalledPeers: new Set(this.core.state.stalledPeers).add(id), connectionHint: hint });
+    this.core.commit({ stalledPeers: new Set(this.core.snapshot.stalledPeers).add(id), connectionHint: hint });
   }
 
   async retryConnection(): Promise<void> {
@@ -157,13 +156,13 @@ export class WebCallMedia {
   }
 
   private attachRenderer(id: number, stream: MediaStreamLike): void {
-    const s = this.core.state;
+    const s = this.core.snapshot;
     const peers = s.remoteVideoPeers.includes(id) ? s.remoteVideoPeers : [...s.remoteVideoPeers, id];
     this.core.commit({ renderers: withEntry(s.renderers, id, stream), remoteVideoPeers: peers });
   }
 
   disposeRenderer(id: number): void {
-    const s = this.core.state;
+    const s = this.core.snapshot;
     if (!s.renderers.has(id) && !s.remoteVideoPeers.includes(id)) return;
     this.core.commit({ renderers: withoutEntry(s.renderers, id), remoteVideoPeers: s.remoteVideoPeers.filter((p) => p !== id) });
   }
@@ -189,7 +188,7 @@ export class WebCallMedia {
             relay_protocol: sample.relayProtocol,
             relay: sample.relay,
           };
-    this.core.postEvent('ice_connected', { policy: this.core.state.icePolicy, ...path });
+    this.core.postEvent('ice_connected', { policy: this.core.snapshot.icePolicy, ...path });
   }
 
   private startStats(): void {
@@ -199,7 +198,7 @@ export class WebCallMedia {
 
   /** One "quality" event now, when there is a sample. */
   async quality(): Promise<void> {
-    if (this.core.state.phase !== 'connected') return;
+    if (this.core.snapshot.phase !== 'connected') return;
     const sample = (await this.core.session?.stats()) ?? null;
     if (sample !== null) this.core.postEvent('quality', sample.toJson());
   }
@@ -214,14 +213,14 @@ export class WebCallMedia {
   toggleMute(): void {
     const session = this.core.session;
     if (session === null) return;
-    const muted = !this.core.state.muted;
+    const muted = !this.core.snapshot.muted;
     session.setMuted(muted);
     this.core.commit({ muted });
     this.core.postEvent(muted ? 'mute' : 'unmute');
   }
 
   async toggleSpeaker(): Promise<void> {
-    const on = !this.core.state.speakerOn;
+    const on = !this.core.snapshot.speakerOn;
     this.core.commit({ speakerOn: on });
     try {
       await this.core.stack.setSpeakerphone(on);
@@ -234,9 +233,9 @@ export class WebCallMedia {
 
   async startShare(): Promise<void> {
     const session = this.core.session;
-    const s = this.core.state;
+    const s = this.core.snapshot;
     if (session === null || s.phase !== 'connected' || s.sharing) return;
-    if (!this.core.canShare) {
+    if (!this.core.snapshot.canShare) {
       this.core.commit({ error: SHARE_FORBIDDEN });
       return;
     }
@@ -276,19 +275,19 @@ export class WebCallMedia {
 
   /** Also the session's report of a capture that ended by itself. */
   onShareEnded(): void {
-    if (!this.core.state.sharing) return;
+    if (!this.core.snapshot.sharing) return;
     this.core.commit({ sharing: false });
     this.core.postEvent('share_stopped');
-    if (this.core.state.phase === 'connected') void this.core.foreground.acquire('web_call', CALL_LEASE.title, CALL_LEASE.text).catch(() => undefined);
+    if (this.core.snapshot.phase === 'connected') void this.core.foreground.acquire('web_call', CALL_LEASE.title, CALL_LEASE.text).catch(() => undefined);
   }
 
   async removeParticipant(id: number): Promise<void> {
     const { api } = this.core;
-    const callId = this.core.state.callId;
+    const callId = this.core.snapshot.callId;
     if (api === null || callId === null) return;
     try {
       const answer = await api.removeParticipant(callId, id);
-      if (isMap(answer?.call)) this.core.applyCall(answer.call);
+      if (answer !== null && answer.call !== null) this.core.applyCall(answer.call);
       await this.dropPeer(id);
     } catch (e) {
       if (!(e instanceof ApiException)) throw e;

@@ -2,10 +2,20 @@
  * One web call's state as one immutable record, the snapshot views read (the record, its status
  * and the texts that follow from it), and the participant record. No I/O here.
  */
-import { asText, FormatError, isMap, type JsonMap } from '../../models/json_read';
+import type { JsonMap } from '../../models/json_read';
+import {
+  DEFAULT_WEB_CALL_SETTINGS,
+  EMPTY_GUEST_INFO,
+  EMPTY_WEB_CALL,
+  type WebCallCall,
+  type WebCallGuestInfo,
+  type WebCallParticipantInfo,
+  type WebCallSettings,
+} from '../../models/web_call/web_call_records';
 import type { MediaStreamLike } from '../../platform/webrtc/webrtc';
-import { truncatingInt } from '../../utils/number_readers';
 import { visibleChatName } from '../../utils/chat/visible_names';
+
+export { WebCallParticipantInfo } from '../../models/web_call/web_call_records';
 
 export type WebCallRole = 'agent' | 'guest';
 
@@ -16,41 +26,14 @@ export function isLivePhase(phase: WebCallPhase): boolean {
   return phase === 'ringing' || phase === 'connecting' || phase === 'connected';
 }
 
-/** One participant of the call as the server reports it. */
-export class WebCallParticipantInfo {
-  constructor(
-    readonly id: number,
-    readonly role: string,
-    readonly name: string,
-    readonly status: string,
-  ) {}
-
-  /** An entry without a numeric id fails the update that carries it. */
-  static fromJson(json: JsonMap): WebCallParticipantInfo {
-    const id = truncatingInt(json.id);
-    if (id === null) throw new FormatError('participant without an id');
-    const text = (v: unknown, fallback: string) => (v === undefined || v === null ? fallback : (asText(v) ?? JSON.stringify(v)));
-    return new WebCallParticipantInfo(id, text(json.role, 'guest'), text(json.name, 'مشارك'), text(json.status, 'joined'));
-  }
-
-  get joined(): boolean {
-    return this.status === 'joined';
-  }
-}
-
-export function participantsOf(list: unknown): WebCallParticipantInfo[] | null {
-  if (!Array.isArray(list)) return null;
-  return list.filter(isMap).map((m) => WebCallParticipantInfo.fromJson(m));
-}
-
 export interface WebCallState {
   readonly phase: WebCallPhase;
   readonly hideNumbers: boolean;
   readonly chatName: string | null;
-  /** The server's call record, merged key by key from every update; no key is ever removed. */
-  readonly call: JsonMap;
+  /** The server's call record, merged from every update: each changes only the values it carries. */
+  readonly call: WebCallCall;
   /** Guest side: the last portal information. */
-  readonly guestInfo: JsonMap;
+  readonly guestInfo: WebCallGuestInfo;
   readonly participants: readonly WebCallParticipantInfo[];
   /** Connection state per peer: "connecting", "connected", "reconnecting", "disconnected", "failed", "closed". */
   readonly peerStates: ReadonlyMap<number, string>;
@@ -73,7 +56,7 @@ export interface WebCallState {
   readonly iceServers: readonly JsonMap[];
   readonly icePolicy: 'all' | 'relay';
   readonly turnConfigured: boolean | null;
-  readonly settings: JsonMap;
+  readonly settings: WebCallSettings;
   readonly connectionHint: string | null;
   readonly stalledPeers: ReadonlySet<number>;
   readonly token: string | null;
@@ -85,8 +68,8 @@ export const WEB_CALL_INITIAL: WebCallState = Object.freeze<WebCallState>({
   phase: 'idle',
   hideNumbers: false,
   chatName: null,
-  call: {},
-  guestInfo: {},
+  call: EMPTY_WEB_CALL,
+  guestInfo: EMPTY_GUEST_INFO,
   participants: [],
   peerStates: new Map<number, string>(),
   remoteVideoPeers: [],
@@ -105,7 +88,7 @@ export const WEB_CALL_INITIAL: WebCallState = Object.freeze<WebCallState>({
   iceServers: [],
   icePolicy: 'all',
   turnConfigured: null,
-  settings: {},
+  settings: DEFAULT_WEB_CALL_SETTINGS,
   connectionHint: null,
   stalledPeers: new Set<number>(),
   token: null,
@@ -180,7 +163,7 @@ function statusOf(s: WebCallState): WebCallStatus {
   }
 }
 
-const trimmedText = (v: unknown): string => (asText(v) ?? '').trim();
+const trimmedText = (v: string | null): string => (v ?? '').trim();
 
 /** The participant's name, or "مشارك" when it is not in the list. */
 export function participantName(s: Pick<WebCallState, 'participants'>, id: number): string {
@@ -189,19 +172,18 @@ export function participantName(s: Pick<WebCallState, 'participants'>, id: numbe
 
 function counterpartName(role: WebCallRole, s: WebCallState): string {
   if (role === 'guest') {
-    const agent = trimmedText(s.guestInfo.agent_name);
-    return agent !== '' ? agent : trimmedText(s.guestInfo.company_name);
+    const agent = trimmedText(s.guestInfo.agentName);
+    return agent !== '' ? agent : trimmedText(s.guestInfo.companyName);
   }
-  const fromCall = trimmedText(s.call.chat_name);
+  const fromCall = trimmedText(s.call.chatName);
   const name = fromCall !== '' ? fromCall : (s.chatName ?? '');
   const shown = visibleChatName(name, s.hideNumbers);
   if (shown !== '') return shown;
   return s.hideNumbers ? '' : trimmedText(s.call.phone);
 }
 
-function statusText(status: unknown): string | null {
-  const key = asText(status);
-  return key === null ? null : (STATUS_TEXTS[key] ?? null);
+function statusText(status: string | null): string | null {
+  return status !== null && Object.hasOwn(STATUS_TEXTS, status) ? STATUS_TEXTS[status] : null;
 }
 
 function statusLabel(s: WebCallState): string {
@@ -218,7 +200,7 @@ function statusLabel(s: WebCallState): string {
 }
 
 function shareAllowed(role: WebCallRole, s: WebCallState): boolean {
-  return role === 'agent' ? s.settings.allow_agent_screen_share !== false : s.guestInfo.allow_customer_screen_share !== false;
+  return role === 'agent' ? s.settings.allowScreenShare : s.guestInfo.allowScreenShare;
 }
 
 export function webCallSnapshot(role: WebCallRole, s: WebCallState, screenCapture: boolean): WebCallSnapshot {

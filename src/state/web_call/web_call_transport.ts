@@ -4,38 +4,30 @@
  * down, and while an agent rings or a peer is unsettled), a heartbeat every 15 s, and one chain
  * of outgoing frames that leave one request at a time. Diagnostic events go out from here too.
  */
-import { asText, isMap, type JsonMap } from '../../models/json_read';
+import type { JsonMap } from '../../models/json_read';
+import { callAccepted, type WebCallAnswer, type WebCallCallUpdate, type WebCallSignal } from '../../models/web_call/web_call_records';
 import type { WebCallApi } from '../../services/web_call/web_call_api';
+import { listenWebCall, webCallChannel, type WebCallRealtime } from '../../services/web_call/web_call_events';
 import type { WebCallPortalApi } from '../../services/web_call/web_call_portal_api';
 import type { WebCallSession } from '../../services/web_call/web_call_session';
 import type { Unsubscribe } from '../../utils/event_source';
-import { truncatingInt } from '../../utils/number_readers';
-import { participantsOf, type WebCallRole, type WebCallState } from './web_call_state';
+import type { WebCallRole, WebCallSnapshot, WebCallState } from './web_call_state';
 
-/** What a call uses of a realtime client. */
-export interface WebCallRealtime {
-  readonly status: string;
-  connect(): void;
-  subscribe(name: string): void;
-  unsubscribe(name: string): void;
-  on(channel: string, event: string, callback: (data: unknown) => void): Unsubscribe;
-  isSubscribed(name: string): boolean;
-  dispose(): void;
-}
+export type { WebCallRealtime } from '../../services/web_call/web_call_events';
 
 export interface TransportCore {
   readonly role: WebCallRole;
-  readonly state: WebCallState;
-  readonly disposed: boolean;
+  readonly snapshot: WebCallSnapshot;
+  readonly closed: boolean;
   readonly api: WebCallApi | null;
   readonly portal: WebCallPortalApi | null;
   readonly realtime: WebCallRealtime | null;
   readonly session: WebCallSession | null;
   commit(change: Partial<WebCallState>): void;
-  applyCall(call: JsonMap): void;
+  applyCall(call: WebCallCallUpdate): void;
   connect(): Promise<void>;
   syncPeers(): Promise<void>;
-  finishLocally(call: JsonMap): void;
+  finishLocally(call: WebCallCallUpdate): void;
   onRemoved(): Promise<void>;
   log(line: string): void;
 }
@@ -47,11 +39,9 @@ const POLL_MS = 3000;
 const SOCKET_POLL_MS = 1500;
 const HEARTBEAT_MS = 15_000;
 
-const accepted = (call: JsonMap) => call.status === 'accepted' || call.status === 'connected';
-
 export class WebCallTransport {
   private subscriptions: Unsubscribe[] = [];
-  private pending: JsonMap[] = [];
+  private pending: WebCallSignal[] = [];
   private sendChain: Promise<void> = Promise.resolve();
   private pollTimer: ReturnType<typeof setTimeout> | null = null;
   private polling = false;
@@ -81,8 +71,8 @@ export class WebCallTransport {
   /** The call channel is subscribed and confirmed on a connected socket. */
   get socketHealthy(): boolean {
     const { realtime } = this.core;
-    const token = this.core.state.token;
-    return realtime !== null && token !== null && realtime.isSubscribed(`web-call.${token}`);
+    const token = this.core.snapshot.token;
+    return realtime !== null && token !== null && realtime.isSubscribed(webCallChannel(token));
   }
 
   get socketState(): string {
@@ -92,42 +82,34 @@ export class WebCallTransport {
   // ---- The call channel ----
 
   bind(): void {
-    const { realtime, state, portal } = this.core;
-    const token = state.token ?? asText(state.guestInfo.token) ?? portal?.token ?? null;
+    const { realtime, snapshot: s, portal } = this.core;
+    const token = s.token ?? s.guestInfo.token ?? portal?.token ?? null;
     if (realtime === null || token === null) return;
-    if (state.token !== token) this.core.commit({ token });
-    const channel = `web-call.${token}`;
-    realtime.subscribe(channel);
-    this.subscriptions.push(realtime.on(channel, 'web-call.state', (data) => this.guard(() => this.onStateEvent(data))));
-    this.subscriptions.push(realtime.on(channel, 'web-call.signal', (data) => this.guard(() => this.onSignalEvent(data))));
+    if (s.token !== token) this.core.commit({ token });
+    this.subscriptions.push(
+      listenWebCall(realtime, token, {
+        state: (update) => this.onStateEvent(update),
+        signal: (frame) => this.onSignalEvent(frame),
+        failed: (e) => this.core.log(`[web-call] realtime event failed: ${String(e)}`),
+      }),
+    );
   }
 
   unbind(): void {
     for (const off of this.subscriptions.splice(0)) off();
-    const { realtime, state } = this.core;
-    if (realtime !== null && state.token !== null) realtime.unsubscribe(`web-call.${state.token}`);
+    const { realtime, snapshot } = this.core;
+    if (realtime !== null && snapshot.token !== null) realtime.unsubscribe(webCallChannel(snapshot.token));
   }
 
-  /** A malformed event must not reach the realtime client's own dispatch. */
-  private guard(run: () => void): void {
-    try {
-      run();
-    } catch (e) {
-      this.core.log(`[web-call] realtime event failed: ${String(e)}`);
-    }
-  }
-
-  private onStateEvent(data: unknown): void {
-    if (!isMap(data) || !isMap(data.call)) return;
-    const call = data.call;
-    const { callId } = this.core.state;
-    if (callId !== null && call.id !== undefined && call.id !== null && truncatingInt(call.id) !== callId) return;
+  private onStateEvent(call: WebCallCallUpdate): void {
+    const { callId } = this.core.snapshot;
+    if (callId !== null && call.id !== undefined && call.id !== null && call.id !== callId) return;
     this.core.applyCall(call);
-    if (call.is_terminal === true) {
+    if (call.isTerminal === true) {
       this.core.finishLocally(call);
       return;
     }
-    const s = this.core.state;
+    const s = this.core.snapshot;
     if (this.core.role === 'guest' && s.selfId !== null) {
       const me = [...s.participants].reverse().find((p) => p.id === s.selfId);
       if (me?.status === 'removed' && (s.phase === 'connecting' || s.phase === 'connected')) {
@@ -135,28 +117,26 @@ export class WebCallTransport {
         return;
       }
     }
-    if (this.core.role === 'agent' && s.phase === 'ringing' && accepted(s.call)) void this.core.connect();
+    if (this.core.role === 'agent' && s.phase === 'ringing' && callAccepted(s.call)) void this.core.connect();
     else if (s.phase === 'connecting' || s.phase === 'connected') void this.core.syncPeers();
   }
 
-  private onSignalEvent(data: unknown): void {
-    const selfId = this.core.state.selfId;
-    if (!isMap(data) || selfId === null || truncatingInt(data.to) !== selfId) return;
-    void this.feed({ id: data.id, from: data.from, to: data.to, kind: data.kind, payload: data.payload });
+  private onSignalEvent(frame: WebCallSignal): void {
+    const selfId = this.core.snapshot.selfId;
+    if (selfId === null || frame.to !== selfId) return;
+    void this.feed(frame);
   }
 
   /** Hands a frame to the session, or keeps it (at most 200) until the session starts. */
-  async feed(frame: JsonMap): Promise<void> {
+  async feed(frame: WebCallSignal): Promise<void> {
     const session = this.core.session;
     if (session === null) {
       this.pending.push(frame);
       while (this.pending.length > PENDING_LIMIT) this.pending.shift();
       return;
     }
-    const from = truncatingInt(frame.from);
-    if (from === null) return;
-    const payload = isMap(frame.payload) ? frame.payload : {};
-    await session.handleSignal(from, asText(frame.kind) ?? '', payload, truncatingInt(frame.id));
+    if (frame.from === null) return;
+    await session.handleSignal(frame.from, frame.kind, frame.payload, frame.id);
   }
 
   /** Feeds the frames that came before the session, oldest first. */
@@ -176,14 +156,14 @@ export class WebCallTransport {
   }
 
   private async sendOne(to: number, kind: string, payload: JsonMap): Promise<void> {
-    const { api, portal, state } = this.core;
+    const { api, portal, snapshot: s } = this.core;
     try {
       if (this.core.role === 'agent') {
-        if (api === null || state.callId === null) throw new Error('no call id');
-        await api.signal(state.callId, kind, payload, to);
+        if (api === null || s.callId === null) throw new Error('no call id');
+        await api.signal(s.callId, kind, payload, to);
       } else {
         if (portal === null) throw new Error('no portal');
-        await portal.signal(kind, state.participantKey ?? '', payload, to);
+        await portal.signal(kind, s.participantKey ?? '', payload, to);
       }
     } catch (e) {
       this.core.log(`[web-call] signal ${kind} failed: ${String(e)}`);
@@ -212,7 +192,7 @@ export class WebCallTransport {
   }
 
   private reason(): PollReason | null {
-    const s = this.core.state;
+    const s = this.core.snapshot;
     if (s.phase !== 'ringing' && s.phase !== 'connecting' && s.phase !== 'connected') return null;
     if (!this.socketHealthy) return 'socket';
     if (this.core.role === 'agent' && s.phase === 'ringing') return 'ringing';
@@ -221,11 +201,11 @@ export class WebCallTransport {
   }
 
   private async tick(): Promise<void> {
-    if (!this.polling || this.core.disposed) return;
+    if (!this.polling || this.core.closed) return;
     this.pollTimer = null;
     const reason = this.reason();
     if (reason !== null) await this.pollOnce(reason);
-    if (!this.polling || this.core.disposed) return;
+    if (!this.polling || this.core.closed) return;
     this.pollTimer = setTimeout(() => void this.tick(), reason === 'socket' ? SOCKET_POLL_MS : POLL_MS);
   }
 
@@ -239,8 +219,8 @@ export class WebCallTransport {
         this.postEvent('signalling_fallback', { ws: this.socketState });
       }
       const { api, portal, role } = this.core;
-      const s = this.core.state;
-      let answer: JsonMap;
+      const s = this.core.snapshot;
+      let answer: WebCallAnswer;
       if (role === 'agent') {
         if (api === null || s.callId === null) return;
         answer = await api.signals(s.callId, this.cursor);
@@ -249,14 +229,12 @@ export class WebCallTransport {
         answer = await portal.signals(this.cursor, s.participantKey);
       }
       this.polls += 1;
-      if (Array.isArray(answer.signals)) {
-        const selfId = this.core.state.selfId;
-        for (const entry of answer.signals) {
-          if (isMap(entry) && selfId !== null && truncatingInt(entry.to) === selfId) await this.feed(entry);
-        }
-        if (answer.signals.length > 0) this.core.log(`[web-call poll] delivered ${answer.signals.length} frame(s)`);
+      const selfId = this.core.snapshot.selfId;
+      for (const frame of answer.signals) {
+        if (selfId !== null && frame.to === selfId) await this.feed(frame);
       }
-      const after = typeof answer.after === 'number' ? answer.after : null;
+      if (answer.signals.length > 0) this.core.log(`[web-call poll] delivered ${answer.signals.length} frame(s)`);
+      const after = answer.after;
       if (after !== null && after > this.cursor) this.cursor = after;
       if (role === 'agent') await this.applyAgentAnswer(answer);
       else await this.applyGuestAnswer(answer, true);
@@ -268,34 +246,34 @@ export class WebCallTransport {
   }
 
   /** The call record of a poll or heartbeat answer, on the agent's side. */
-  private async applyAgentAnswer(answer: JsonMap | null): Promise<void> {
-    const call = answer?.call;
-    if (!isMap(call)) return;
-    if (call.is_terminal === true) {
+  private async applyAgentAnswer(answer: WebCallAnswer | null): Promise<void> {
+    const call = answer?.call ?? null;
+    if (call === null) return;
+    if (call.isTerminal === true) {
       this.core.finishLocally(call);
       return;
     }
     this.core.applyCall(call);
-    if (this.core.state.phase === 'ringing' && accepted(this.core.state.call)) await this.core.connect();
+    if (this.core.snapshot.phase === 'ringing' && callAccepted(this.core.snapshot.call)) await this.core.connect();
     await this.core.syncPeers();
   }
 
   /** The guest's poll or heartbeat answer: over, removed, or the participants now. */
-  private async applyGuestAnswer(answer: JsonMap, withParticipants: boolean): Promise<void> {
-    if (answer.is_terminal === true) {
-      const endStatus = asText(answer.status);
+  private async applyGuestAnswer(answer: WebCallAnswer, withParticipants: boolean): Promise<void> {
+    if (answer.isTerminal) {
+      const endStatus = answer.status;
       this.core.commit({ endStatus });
-      this.core.finishLocally({ ...this.core.state.call, status: endStatus, is_terminal: true });
+      this.core.finishLocally({ ...this.core.snapshot.call, status: endStatus, isTerminal: true });
       return;
     }
-    if (answer.in_call === false) {
+    if (answer.inCall === false) {
       await this.core.onRemoved();
       return;
     }
     if (!withParticipants) return;
-    const participants = participantsOf(answer.participants);
+    const participants = answer.participants;
     if (participants !== null) this.core.commit({ participants });
-    const phase = this.core.state.phase;
+    const phase = this.core.snapshot.phase;
     if (phase === 'connecting' || phase === 'connected') await this.core.syncPeers();
   }
 
@@ -312,7 +290,7 @@ export class WebCallTransport {
   }
 
   private async beat(): Promise<void> {
-    const s = this.core.state;
+    const s = this.core.snapshot;
     if (s.phase !== 'ringing' && s.phase !== 'connecting' && s.phase !== 'connected') return;
     const { api, portal } = this.core;
     try {
@@ -333,7 +311,7 @@ export class WebCallTransport {
   /** Posted without waiting; every failure is ignored. */
   postEvent(type: string, payload: JsonMap = {}): void {
     const { api, portal, role } = this.core;
-    const s = this.core.state;
+    const s = this.core.snapshot;
     let sent: Promise<unknown> | null = null;
     if (role === 'agent') {
       if (api !== null && s.callId !== null) sent = api.event(s.callId, type, payload);

@@ -53,6 +53,42 @@ describe('setup screen state', () => {
     s.close();
   });
 
+  it.each<[string, 'setEnabled' | 'resume', (s: WebhooksSetupState, e: WebhookEndpoint) => Promise<void>]>([
+    ['the switch', 'setEnabled', (s, e) => s.toggle(e, false)],
+    ['resume', 'resume', (s, e) => s.resume(e)],
+  ])('ignores a second press of %s while the first runs', async (_what, call, press) => {
+    const ui = setupUi();
+    const answer = deferred<WebhookEndpoint | null>();
+    const service = { index: async () => index(), setEnabled: vi.fn(() => answer.promise), resume: vi.fn(() => answer.promise) };
+    const s = new WebhooksSetupState(service, ui, { source: null, startNew: false, icrId: null });
+    s.start();
+    await vi.waitFor(() => expect(s.snapshot.load.kind).toBe('ready'));
+    const first = press(s, ep());
+    const second = press(s, ep());
+    expect([service[call].mock.calls.length, s.snapshot.busy.has(1)]).toEqual([1, true]);
+    answer.resolve(ep());
+    await Promise.all([first, second]);
+    expect(s.snapshot.busy.has(1)).toBe(false);
+    s.close();
+  });
+
+  it.each([
+    ['with the destination', () => ep({ status: 'on' }), 1],
+    ['without one', () => null, 2],
+  ])('says a resume answered %s worked, and reloads the list only when it came without one', async (_what, answer, loads) => {
+    const ui = setupUi();
+    const list = vi.fn(async () => index({ endpoints: [{ id: 1, name: 'CRM', enabled: true, status: 'paused', paused_at: '2026-01-01 10:00:00' }] }));
+    const s = new WebhooksSetupState({ index: list, setEnabled: async () => null, resume: async () => answer() }, ui, { source: null, startNew: false, icrId: null });
+    s.start();
+    await vi.waitFor(() => expect(s.snapshot.load.kind).toBe('ready'));
+    await s.resume(ep({ status: 'paused', paused_at: '2026-01-01 10:00:00' }));
+    await vi.waitFor(() => expect(list).toHaveBeenCalledTimes(loads));
+    expect(ui.snacks.at(-1)).toEqual(['استُؤنفت «CRM»، وتُعاد التسليمات المنتظرة الآن', false]);
+    await Promise.resolve();
+    expect(list).toHaveBeenCalledTimes(loads);
+    s.close();
+  });
+
   it('keeps a shown list on a failed reload and drops it on 403', async () => {
     const ui = setupUi();
     let answer: () => Promise<WebhooksIndex> = async () => index();
@@ -238,6 +274,44 @@ describe('deliveries and preview', () => {
     s.resent();
     vi.advanceTimersByTime(4000);
     expect(deliveries).toHaveBeenCalledTimes(7);
+    s.close();
+  });
+
+  it.each<[string, (s: WebhookDeliveriesState) => void]>([
+    ['status filter', (s) => s.setStatus('retrying')],
+    ['source filter', (s) => s.setSource(WebhookSource.icr)],
+    ['search', (s) => s.search('أحمد')],
+  ])('asks for 50 again on a new %s after "عرض المزيد", and not at all for the same one again', async (_what, change) => {
+    const rows = (n: number) => WebhookDeliveries.fromJson({ rows: Array.from({ length: n }, (_, i) => ({ id: i + 1 })) });
+    const deliveries = vi.fn(async (_id: number, o: { limit: number }) => rows(o.limit));
+    const s = new WebhookDeliveriesState({ deliveries }, ep(), { snack: () => {} });
+    s.start();
+    await vi.waitFor(() => expect(s.snapshot.load.kind).toBe('ready'));
+    s.more();
+    await vi.waitFor(() => expect(webhookDeliveriesData(s.snapshot.load)?.rows.length).toBe(100));
+    change(s);
+    await vi.waitFor(() => expect(deliveries).toHaveBeenCalledTimes(3));
+    expect([deliveries.mock.calls[2]![1].limit, s.snapshot.limit]).toEqual([50, 50]);
+    change(s);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(deliveries).toHaveBeenCalledTimes(3);
+    s.close();
+  });
+
+  it('reloads at once after each resend and once more 4 seconds after the last one', async () => {
+    const deliveries = vi.fn(async () => WebhookDeliveries.fromJson({ rows: [{ id: 1 }] }));
+    const s = new WebhookDeliveriesState({ deliveries }, ep(), { snack: () => {} });
+    s.start();
+    await vi.waitFor(() => expect(s.snapshot.load.kind).toBe('ready'));
+    s.resent();
+    await vi.advanceTimersByTimeAsync(3000);
+    s.resent();
+    await vi.advanceTimersByTimeAsync(3000);
+    expect(deliveries).toHaveBeenCalledTimes(3);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(deliveries).toHaveBeenCalledTimes(4);
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(deliveries).toHaveBeenCalledTimes(4);
     s.close();
   });
 

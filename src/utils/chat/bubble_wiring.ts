@@ -1,4 +1,5 @@
 /** Rules behind what the console does with a bubble's gestures: reactions, quotes, stories and phone numbers. */
+import { digitValue } from '../number_readers';
 
 export const QUICK_REACTIONS: readonly string[] = Object.freeze(['👍', '❤️', '😂', '😮', '😢', '🙏']);
 
@@ -36,15 +37,9 @@ export function loadedMessageOf<M extends { readonly id: string; readonly serial
   return messages.find((m) => !m.isLocal && (m.id === id || m.serial === id)) ?? null;
 }
 
-const ARABIC_INDIC_ZERO = 0x0660;
-const EXTENDED_INDIC_ZERO = 0x06f0;
-
 function asciiDigit(ch: string): string | null {
-  const cp = ch.codePointAt(0)!;
-  if (cp >= 0x30 && cp <= 0x39) return ch;
-  if (cp >= ARABIC_INDIC_ZERO && cp <= ARABIC_INDIC_ZERO + 9) return String(cp - ARABIC_INDIC_ZERO);
-  if (cp >= EXTENDED_INDIC_ZERO && cp <= EXTENDED_INDIC_ZERO + 9) return String(cp - EXTENDED_INDIC_ZERO);
-  return null;
+  const digit = digitValue(ch.codePointAt(0)!);
+  return digit === null ? null : String(digit);
 }
 
 /**

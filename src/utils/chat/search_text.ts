@@ -3,6 +3,7 @@
  * of a chat-list query into its text and phone-number forms, whether a chat matches it, and the
  * cutting of a snippet into plain and highlighted runs. Positions count code points.
  */
+import { digitValue } from '../number_readers';
 
 /** The normal form and, per piece written, the code-point position of the input that made it. */
 export interface NormalizedText {
@@ -47,12 +48,14 @@ const FOLD: ReadonlyMap<string, string> = (() => {
   for (const c of ['\u0649', '\u06CC', '\u0626']) m.set(c, '\u064A');
   m.set('\u0624', '\u0648');
   m.set('\u06A9', '\u0643');
-  for (let d = 0; d < 10; d++) {
-    m.set(String.fromCharCode(0x0660 + d), String(d));
-    m.set(String.fromCharCode(0x06f0 + d), String(d));
-  }
   return m;
 })();
+
+/** Digits of every script as ASCII ones, anything else in lower case. */
+function foldedChar(ch: string): string {
+  const digit = digitValue(ch.codePointAt(0)!);
+  return digit === null ? ch.toLowerCase() : String(digit);
+}
 
 export function normalizeWithMap(input: string): NormalizedText {
   let text = '';
@@ -62,7 +65,7 @@ export function normalizeWithMap(input: string): NormalizedText {
   for (const ch of input) {
     const at = pos++;
     if (DROP.test(ch)) continue;
-    const out = FOLD.get(ch) ?? ch.toLowerCase();
+    const out = FOLD.get(ch) ?? foldedChar(ch);
     if (SPACE.test(out)) {
       if (pendingSpace === null) pendingSpace = at;
       continue;

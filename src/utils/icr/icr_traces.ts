@@ -1,5 +1,5 @@
 /** Text rules shared by the trace-message and flow features: normal form, send order and phrases. */
-import { wholeOnlyInt } from '../number_readers';
+import { digitValue, wholeOnlyInt } from '../number_readers';
 import type { IcrOption } from '../../models/icr/icr_option';
 
 /** Arabic marks, tatweel, zero-width characters and direction marks: dropped when traces are compared. */
@@ -19,8 +19,8 @@ export function isTraceMark(cp: number): boolean {
 function foldCodePoint(cp: number): string | null {
   if (isTraceMark(cp)) return null;
   if (cp === 0x0085) return ' ';
-  if (cp >= 0x0660 && cp <= 0x0669) return String(cp - 0x0660);
-  if (cp >= 0x06f0 && cp <= 0x06f9) return String(cp - 0x06f0);
+  const digit = digitValue(cp);
+  if (digit !== null) return String(digit);
   if (cp === 0x0622 || cp === 0x0623 || cp === 0x0625 || cp === 0x0671) return '\u0627';
   if (cp === 0x0629) return '\u0647';
   if (cp === 0x0649) return '\u064a';

@@ -71,6 +71,22 @@ describe('merging events', () => {
     expect(lines[0]).toMatchObject({ icon: 'checkCircle', text: 'أُكّد الحل وأُغلقت التذكرة', stage: { name: 'مغلقة' }, tail: 'والتقييم', pill: { text: '4 من 5', tone: 'ok' }, actor: 'Sara' });
   });
 
+  it('joins only one confirmation to a team closing: a second one gets a line of its own', () => {
+    const lines = events(ticketThreadItems([event('stage', 0, { to: 'done', by: 'team' }, 'Sara'), event('confirmed', 60, { rating: '4' }, 'Sara'), event('confirmed', 90, { rating: '5' }, 'Mona')], META));
+    expect(lines.map((l) => [l.text, l.pill?.text, l.actor])).toEqual([
+      ['أُكّد الحل وأُغلقت التذكرة', '4 من 5', 'Sara'],
+      ['أُكّد الحل وأُغلقت التذكرة', '5 من 5', 'Mona'],
+    ]);
+  });
+
+  it.each([
+    ['the support team', 'support', 'جعل فريق الدعم أهميتها', ''],
+    ['someone of the team', 'team', 'تغيّرت أهميتها إلى', 'Sara'],
+  ])('names who set the priority on a line of its own: %s', (_who, author, text, actor) => {
+    const [line] = events(ticketThreadItems([event('priority', 0, { to: 'high' }, 'Sara', author)], META));
+    expect(line).toMatchObject({ icon: 'flag', text, pill: { text: 'مهمة', tone: 'warn' }, actor });
+  });
+
   it('lends a confirmation the stage of a move that follows it', () => {
     const lines = events(ticketThreadItems([event('confirmed', 0, {}, 'Sara'), event('stage', 5, { to: 'done', by: 'auto' })], META));
     expect(lines).toHaveLength(1);
@@ -94,6 +110,18 @@ describe('automatic moves', () => {
     expect(events(late)[0].text).toBe('عادت إلى فريق الدعم بعد ردّكم');
     const afterSupport = ticketThreadItems([message(0, { author: 'support' }), event('stage', 30, { from: 'wait', to: 'new', by: 'auto' })], META);
     expect(events(afterSupport)[0].text).toBe('عادت إلى فريق الدعم بعد ردّكم');
+  });
+
+  it.each([
+    [119, true],
+    [120, false],
+    [-119, true],
+    [-120, false],
+  ])('counts a reporter\'s answer %i seconds from an automatic move as its cause: %s', (gap, named) => {
+    const move = event('stage', 1000 + gap, { from: 'wait', to: 'new', by: 'auto' });
+    const reply = message(1000, { user: 'R' });
+    // The thread keeps the server's order, whichever time each entry carries.
+    expect(events(ticketThreadItems([reply, move], META))[0].text).toBe(named ? `عادت إلى فريق الدعم بعد ردّ ${bdi('R')}` : 'عادت إلى فريق الدعم بعد ردّكم');
   });
 
   it('tells an automatic closing with the days of the rules, or without them when there is no meta', () => {

@@ -1,13 +1,13 @@
 /** The bulk sender's form, one section at a time, over the screen's controller. */
 import type { CSSProperties, ReactNode } from 'react';
-import { useState } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { AssistantPrivate } from '../../assistant/widgets/assistant_private';
 import type { InstanceInfo } from '../../models/chat/instance_info';
 import type { MetaCampaignEstimate } from '../../models/chat/meta_campaign_estimate';
 import { SendTargetType, type SendTarget } from '../../models/chat/send_target';
-import { BulkSendMode, type BulkSenderController, type BulkSenderSnapshot } from '../../state/bulk/bulk_sender_controller';
+import { BULK_MAX_RECIPIENTS, BulkSendMode, type BulkSenderController, type BulkSenderSnapshot } from '../../state/bulk/bulk_sender_controller';
 import type { ImportedPhoneRow } from '../../utils/bulk_phone_numbers';
-import { bulkCostFootnote, bulkSubmitLabel } from '../../state/bulk/bulk_sender_texts';
+import { bulkCostFootnote, bulkLimitText, bulkSubmitLabel } from '../../state/bulk/bulk_sender_texts';
 import { formatArabicDate, formatReminderClock } from '../../utils/chat/date_texts';
 import { showBottomSheet } from '../bottom_sheet';
 import { channelBadgeColor } from '../chat/list/channel_mark';
@@ -307,14 +307,12 @@ export function ImportedPreview({ rows, variables }: { rows: readonly ImportedPh
 export interface RecipientsSectionProps {
   s: BulkSenderSnapshot;
   c: BulkSenderController;
-  text: string;
-  onText: (text: string) => void;
   onImport: () => void;
   onFetch: () => void;
   onTemplate: () => void;
 }
 
-export function RecipientsSection({ s, c, text, onText, onImport, onFetch, onTemplate }: RecipientsSectionProps) {
+export function RecipientsSection({ s, c, onImport, onFetch, onTemplate }: RecipientsSectionProps) {
   const headers = s.labelColumnHeaders;
   const off = s.sending;
   return (
@@ -354,28 +352,78 @@ export function RecipientsSection({ s, c, text, onText, onImport, onFetch, onTem
         />
       ) : null}
       <AssistantPrivate>
-        <textarea
-          className={cx(fields.box, fields.input, styles.numbers)}
-          aria-label="أرقام العملاء"
-          rows={5}
-          dir="ltr"
-          disabled={off}
-          value={text}
-          placeholder={'أدخل أرقام العملاء مفصولة بفواصل أو أسطر جديدة\nمثال:\n201xxxxxxxxx\n011xxxxxxxx، 012xxxxxxxx'}
-          onChange={(e) => {
-            onText(e.target.value);
-            c.setPhoneText(e.target.value);
-          }}
-        />
+        <NumbersField off={off} text={s.phoneText} onText={(t) => c.setPhoneText(t)} />
       </AssistantPrivate>
-      {s.chats.length > 0 || s.invalidCount > 0 ? (
+      {s.counting ? (
+        <div className={styles.wrap}>
+          <CountPill text="جارٍ عدّ الأرقام…" color={BULK_BLUE} />
+        </div>
+      ) : s.chats.length > 0 || s.invalidCount > 0 ? (
         <div className={styles.wrap}>
           <CountPill text={`عدد الأرقام: ${s.chats.length}`} color={BULK_BLUE} />
           {s.invalidCount > 0 ? <CountPill text={`تم تجاهل ${s.invalidCount} غير صالح`} color={BULK_AMBER} /> : null}
         </div>
       ) : null}
+      {s.overLimit && !s.counting ? <LimitLine count={s.chats.length} /> : null}
       {s.visibleImportedRows.length > 0 ? <ImportedPreview rows={s.visibleImportedRows} variables={s.metaVariableFields.length > 0} /> : null}
     </Section>
+  );
+}
+
+/** The limit as soon as the recipients pass it, where the count is and above the send button. */
+function LimitLine({ count }: { count: number }) {
+  return (
+    <p className={cx(kitType.mutedNote, styles.limit)} role="alert">
+      {bulkLimitText(BULK_MAX_RECIPIENTS, count)}
+    </p>
+  );
+}
+
+/**
+ * The recipients field, following the controller's text: typing leaves it (and the cursor) alone,
+ * a text set by the form (an import, a reset) replaces it with the cursor at its end. It holds its
+ * own value rather than being redrawn from a prop, so a key costs no copy of ten thousand lines.
+ * Any change to its style costs the page tens of milliseconds at that size, so a send does not
+ * disable it: a veil draws it off and takes its taps, and edits are refused while the veil is up.
+ * It keeps its own pointer events, so a dialog's pointer lock on the page leaves its style alone.
+ */
+function NumbersField({ off, text, onText }: { off: boolean; text: string; onText: (text: string) => void }) {
+  const field = useRef<HTMLTextAreaElement>(null);
+  const shown = useRef<string | null>(null);
+  const blocked = useRef(off);
+  blocked.current = off;
+  useLayoutEffect(() => {
+    const el = field.current;
+    if (el === null || shown.current === text) return;
+    el.value = text;
+    shown.current = text;
+  }, [text]);
+  // Only while a send runs: any listener of this event costs every key a second layout of the field.
+  useEffect(() => {
+    const el = field.current;
+    if (el === null || !off) return;
+    const refuse = (e: Event) => e.preventDefault();
+    el.addEventListener('beforeinput', refuse);
+    return () => el.removeEventListener('beforeinput', refuse);
+  }, [off]);
+  return (
+    <div className={styles.numbersBox}>
+      <textarea
+        ref={field}
+        className={cx(fields.box, fields.input, styles.numbers)}
+        aria-label="أرقام العملاء"
+        aria-disabled={off || undefined}
+        rows={5}
+        dir="ltr"
+        placeholder={'أدخل أرقام العملاء مفصولة بفواصل أو أسطر جديدة\nمثال:\n201xxxxxxxxx\n011xxxxxxxx، 012xxxxxxxx'}
+        onChange={(e) => {
+          if (blocked.current) return;
+          shown.current = e.target.value;
+          onText(e.target.value);
+        }}
+      />
+      <div className={styles.numbersVeil} data-on={off} aria-hidden="true" />
+    </div>
   );
 }
 
@@ -443,6 +491,7 @@ export function SubmitBar({ s, onReset, onSubmit }: { s: BulkSenderSnapshot; onR
   return (
     <div className={styles.bar} ref={bottomBar} data-testid="bulk-submit-bar">
       {s.missingSteps.length > 0 && !s.sending ? <p className={kitType.mutedNote} style={{ textAlign: 'center' }}>{`أكمل: ${s.missingSteps.join('، ')}`}</p> : null}
+      {s.overLimit && !s.counting && !s.sending ? <LimitLine count={s.chats.length} /> : null}
       <div className={styles.wrap} style={{ flexWrap: 'nowrap' }}>
         <button type="button" className={buttons.outlined} disabled={s.sending} onClick={onReset}>
           <i className="fa-solid fa-rotate" aria-hidden="true" />

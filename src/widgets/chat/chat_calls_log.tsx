@@ -1,29 +1,22 @@
 /** The PBX calls with a chat's customer, newest first as the server lists them, with recordings played in place. */
-import { useCallback, useEffect, useState } from 'react';
-import type { PbxCall, PbxRecordingLink } from '../../models/chat/pbx_call';
-import { ApiException } from '../../services/api_exception';
-import type { ChatService } from '../../services/chat/chat_service';
+import { useEffect } from 'react';
+import type { PbxCall } from '../../models/chat/pbx_call';
+import { Load } from '../../state/load';
+import { ChatCallsLogStore, type ChatCallsService } from '../../state/pbx/chat_calls_log_store';
 import { callClock, callDetailsLine, callDirectionWord, callWhen } from '../../utils/chat/calls_log_rules';
 import { Icon } from './bubbles/icon';
 import { NotePlayButton, singleNoteRef, useNoteState } from './media/note_controls';
 import { useVoicePlayer } from './media/voice_player_context';
 import { LogHeader } from './log_header';
 import styles from './chat_calls_log.module.css';
-import { useShownRef } from '../use_shown_ref';
-
-export const CALLS_LOAD_FAILED = 'تعذر تحميل المكالمات';
-export const RECORDING_LOAD_FAILED = 'تعذر تحميل التسجيل';
+import { useStore } from '../use_store';
 
 export interface ChatCallsLogProps {
-  chatService: Pick<ChatService, 'getPbxCallsForChat' | 'getPbxRecording'>;
+  chatService: ChatCallsService;
   chat: string;
   instance: string;
   /** How many calls to ask for; the request always asks for 20. */
   limit?: number;
-}
-
-function failureText(e: unknown, fallback: string): string {
-  return e instanceof ApiException && e.message.trim() !== '' ? e.message : fallback;
 }
 
 function RecordingPlayer({ callId, url, mime, seconds }: { callId: number; url: string; mime: string | null; seconds: number | null }) {
@@ -52,26 +45,11 @@ function RecordingPlayer({ callId, url, mime, seconds }: { callId: number; url: 
   );
 }
 
-function CallRow({ call, chatService }: { call: PbxCall; chatService: ChatCallsLogProps['chatService'] }) {
-  const [link, setLink] = useState<PbxRecordingLink | null>(null);
-  const [loading, setLoading] = useState(false);
-  const [error, setError] = useState<string | null>(null);
-  const shown = useShownRef();
-  const fetchRecording = async () => {
-    if (loading) return;
-    setLoading(true);
-    setError(null);
-    try {
-      const found = await chatService.getPbxRecording(call.id);
-      if (!shown.current) return;
-      setLink(found);
-      if (found === null) setError('التسجيل غير متاح');
-    } catch (e) {
-      if (shown.current) setError(failureText(e, RECORDING_LOAD_FAILED));
-    } finally {
-      if (shown.current) setLoading(false);
-    }
-  };
+function CallRow({ call, store }: { call: PbxCall; store: ChatCallsLogStore }) {
+  const recording = store.snapshot.recordings.get(call.id) ?? null;
+  const link = recording?.status === 'ready' ? recording.value : null;
+  const loading = recording?.status === 'loading';
+  const error = recording?.status === 'failed' ? recording.message : null;
   const color = call.isLive ? '#4a90c2' : call.missed ? '#d9534f' : '#7aad34';
   const icon = call.direction === 'outbound' ? 'fa-solid fa-arrow-up-right-from-square' : call.missed ? 'fa-solid fa-phone-slash' : 'fa-solid fa-arrow-down';
   const details = callDetailsLine(call);
@@ -92,7 +70,7 @@ function CallRow({ call, chatService }: { call: PbxCall; chatService: ChatCallsL
           {call.wrapupNote !== null && call.wrapupNote.trim() !== '' ? <div className={styles.note}>{call.wrapupNote}</div> : null}
         </div>
         {call.recordingAvailable && link === null ? (
-          <button type="button" className={styles.play} aria-label="تشغيل التسجيل" title="تشغيل التسجيل" disabled={loading} onClick={() => void fetchRecording()}>
+          <button type="button" className={styles.play} aria-label="تشغيل التسجيل" title="تشغيل التسجيل" disabled={loading} onClick={() => void store.fetchRecording(call.id)}>
             {loading ? <span className={styles.spinner} aria-hidden="true" /> : <Icon name="fa-regular fa-circle-play" size={24} />}
           </button>
         ) : null}
@@ -105,43 +83,33 @@ function CallRow({ call, chatService }: { call: PbxCall; chatService: ChatCallsL
   );
 }
 
-export function ChatCallsLog({ chatService, chat, instance }: ChatCallsLogProps) {
-  const [calls, setCalls] = useState<readonly PbxCall[] | null>(null);
-  const [error, setError] = useState<string | null>(null);
-  const [run, setRun] = useState(0);
-  const load = useCallback(() => {
-    setCalls(null);
-    setError(null);
-    setRun((r) => r + 1);
-  }, []);
-  useEffect(() => {
-    let live = true;
-    chatService.getPbxCallsForChat(chat, instance).then(
-      (list) => live && setCalls(list),
-      (e: unknown) => live && setError(failureText(e, CALLS_LOAD_FAILED)),
-    );
-    return () => {
-      live = false;
-    };
-  }, [chatService, chat, instance, run]);
+function CallsLog({ chatService, chat, instance }: ChatCallsLogProps) {
+  const store = useStore(() => new ChatCallsLogStore(chatService, chat, instance));
+  const { calls } = store.snapshot;
+  const list = Load.valueOf(calls);
   return (
     <section className={styles.log} aria-label="المكالمات">
-      <LogHeader title="المكالمات" count={calls === null ? null : calls.length} onRefresh={load} />
-      {error !== null ? (
-        <div className={styles.error}>{error}</div>
-      ) : calls === null ? (
+      <LogHeader title="المكالمات" count={list === null ? null : list.length} onRefresh={() => void store.reload()} />
+      {calls.status === 'failed' ? (
+        <div className={styles.error}>{calls.message}</div>
+      ) : list === null ? (
         <div className={styles.loading}>
           <span className={styles.spinner} role="progressbar" aria-label="جاري التحميل" />
         </div>
-      ) : calls.length === 0 ? (
+      ) : list.length === 0 ? (
         <div className={styles.empty}>لا توجد مكالمات مسجّلة لهذا العميل</div>
       ) : (
         <div role="list">
-          {calls.map((c) => (
-            <CallRow key={`${run}:${c.id}`} call={c} chatService={chatService} />
+          {list.map((c) => (
+            <CallRow key={c.id} call={c} store={store} />
           ))}
         </div>
       )}
     </section>
   );
+}
+
+/** The log of one chat: another chat draws a log of its own. */
+export function ChatCallsLog(props: ChatCallsLogProps) {
+  return <CallsLog key={`${props.chat}|${props.instance}`} {...props} />;
 }

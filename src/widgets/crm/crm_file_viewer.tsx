@@ -3,16 +3,16 @@
  * play videos, download, open in another app and, where allowed, delete. `openCrmFile` picks
  * the handling of any stored file by its kind.
  */
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { TransformComponent, TransformWrapper } from 'react-zoom-pan-pinch';
 import { AssistantPrivate } from '../../assistant/widgets/assistant_private';
 import type { CrmFile } from '../../models/crm/crm_file';
 import type { CrmField } from '../../models/crm/crm_models';
 import type { CrmProfile } from '../../models/crm/crm_profile_models';
-import { ApiException } from '../../services/api_exception';
 import type { CrmFileDownloads } from '../../services/crm_file_downloads';
 import { CrmFileUrl } from '../../services/crm_file_downloads';
 import type { CrmService } from '../../services/crm_service';
+import { CrmFileViewerStore, type CrmViewerPlayer } from '../../state/crm/crm_file_viewer_store';
 import { displayFileName, fileNameDirection } from '../../utils/chat/file_name_display';
 import { ChatMediaImage } from '../chat/media/chat_media_image';
 import { VideoControls } from '../chat/media/chat_media_viewer';
@@ -20,6 +20,7 @@ import { FullScreenFrame, showFullScreenPage, type FullScreenPage } from '../cha
 import { ListMenu } from '../chat/list/list_menu';
 import { showConfirmDialog } from '../dialog';
 import { hideSnackBar, showSnackBar } from '../snack_bar';
+import { useStore } from '../use_store';
 import { CrmFileThumb } from './crm_document_value';
 import { crmDownloadFile, crmLaunchFile } from './crm_file_actions';
 import { crmCanEditField, crmDay, crmFileSize, crmName } from './crm_format';
@@ -28,26 +29,7 @@ import styles from './crm_file_viewer.module.css';
 
 const DELETE_RED = '#D9534F';
 
-/** The photos and videos of the field, in the field's order. */
-export function crmViewerMedia(profile: CrmProfile, field: CrmField): CrmFile[] {
-  return profile.filesOf(field).filter((f) => f.isImage || f.isVideo);
-}
-
-/** The page to stand on after the files changed: the kept file's, else the old one, else the last. */
-export function crmViewerIndex(items: readonly CrmFile[], oldIndex: number, keepId: number | null): number {
-  if (keepId !== null) {
-    const at = items.findIndex((f) => f.id === keepId);
-    if (at >= 0) return at;
-  }
-  return Math.max(0, Math.min(oldIndex, items.length - 1));
-}
-
-/** The videos that keep their players: the current page and its two neighbours. */
-export function crmViewerKeptIds(items: readonly CrmFile[], index: number): Set<number> {
-  const out = new Set<number>();
-  for (const i of [index - 1, index, index + 1]) if (i >= 0 && i < items.length) out.add(items[i].id);
-  return out;
-}
+export { crmViewerIndex, crmViewerKeptIds, crmViewerMedia } from '../../state/crm/crm_file_viewer_store';
 
 /** Scrolls the pager to a page (right to left, so the first page is at the right). */
 function showPage(pager: HTMLElement | null, index: number, smooth: boolean): void {
@@ -131,13 +113,7 @@ function PhotoPage({ file, onTap, onZoom, onFailed }: { file: CrmFile; onTap: ()
   );
 }
 
-interface Player {
-  sources: readonly string[];
-  link: number;
-  failed: boolean;
-}
-
-function VideoPage({ file, player, current, onTap, onElement, onError }: { file: CrmFile; player: Player | null; current: boolean; onTap: () => void; onElement: (v: HTMLVideoElement | null) => void; onError: () => void }) {
+function VideoPage({ file, player, current, onTap, onElement, onError }: { file: CrmFile; player: CrmViewerPlayer | null; current: boolean; onTap: () => void; onElement: (v: HTMLVideoElement | null) => void; onError: () => void }) {
   const [ready, setReady] = useState(false);
   const [playing, setPlaying] = useState(false);
   const video = useRef<HTMLVideoElement | null>(null);
@@ -207,77 +183,33 @@ export interface CrmFileViewerProps {
 }
 
 export function CrmFileViewer({ service, profile: given, field, fileId, onChanged = null, reload, downloads = null, page: host }: CrmFileViewerProps) {
-  const [profile, setProfile] = useState(given);
-  const [items, setItems] = useState(() => crmViewerMedia(given, field));
-  const [index, setIndex] = useState(() => Math.max(0, items.findIndex((f) => f.id === fileId)));
   const [chrome, setChrome] = useState(true);
-  const [zoomed, setZoomed] = useState(false);
-  const [deleting, setDeleting] = useState(false);
-  const [players, setPlayers] = useState<ReadonlyMap<number, Player>>(new Map());
   const elements = useRef(new Map<number, HTMLVideoElement>());
   const pager = useRef<HTMLDivElement | null>(null);
-  const reloaded = useRef(false);
-  const live = useRef(true);
-  const current = items[index] ?? null;
-  useEffect(() => {
-    live.current = true;
-    return () => {
-      live.current = false;
-    };
-  }, []);
-
-  // A video gets a player when it becomes current; players further than one page away go.
-  useEffect(() => {
-    const kept = crmViewerKeptIds(items, index);
-    setPlayers((old) => {
-      const next = new Map([...old].filter(([id]) => kept.has(id)));
-      if (current !== null && current.isVideo && !next.has(current.id)) next.set(current.id, { sources: CrmFileUrl.sources(current.url), link: 0, failed: false });
-      return next;
-    });
-  }, [items, index, current]);
-
-  const apply = useCallback(
-    (p: CrmProfile, keepId: number | null) => {
-      const next = crmViewerMedia(p, field);
-      if (next.length === 0) {
-        host.close();
-        return;
-      }
-      setProfile(p);
-      setItems(next);
-      setZoomed(false);
-      setIndex((old) => {
-        const at = crmViewerIndex(next, old, keepId);
-        const el = pager.current;
-        if (el !== null) requestAnimationFrame(() => showPage(el, at, false));
-        return at;
-      });
-    },
-    [field, host],
+  const store = useStore(
+    () =>
+      new CrmFileViewerStore(service, field, given, fileId, {
+        snack: (text, error) => {
+          hideSnackBar();
+          showSnackBar(text, { error });
+        },
+        confirmDelete: (file, last) =>
+          showConfirmDialog({
+            title: 'حذف الملف؟',
+            message: `سيُحذف «${displayFileName(file.name)}» من «${field.name}» نهائياً، ولا يمكن استرجاعه.${last ? ' وهذا آخر تعديل مسموح لك على هذا الحقل.' : ''}`,
+            confirmLabel: last ? 'حذف نهائياً' : 'حذف',
+            danger: true,
+          }),
+        reload,
+        changed: (p) => onChanged?.(p),
+        showPage: (at) => {
+          const el = pager.current;
+          if (el !== null) requestAnimationFrame(() => showPage(el, at, false));
+        },
+        close: () => host.close(),
+      }),
   );
-
-  const reloadOnce = useCallback(async () => {
-    if (reloaded.current) return;
-    reloaded.current = true;
-    const fresh = await reload();
-    if (fresh === null || !live.current) return;
-    setPlayers((old) => new Map([...old].filter(([, pl]) => !pl.failed)));
-    apply(fresh, current?.id ?? null);
-  }, [reload, apply, current]);
-
-  const onPlayerError = (id: number) => {
-    setPlayers((old) => {
-      const pl = old.get(id);
-      if (pl === undefined) return old;
-      const next = new Map(old);
-      if (pl.link + 1 < pl.sources.length) next.set(id, { ...pl, link: pl.link + 1 });
-      else {
-        next.set(id, { ...pl, failed: true });
-        void reloadOnce();
-      }
-      return next;
-    });
-  };
+  const { profile, items, index, zoomed, deleting, players, current } = store.snapshot;
 
   const goTo = (i: number) => {
     if (i === index) return;
@@ -290,8 +222,7 @@ export function CrmFileViewer({ service, profile: given, field, fileId, onChange
     const i = Math.round(Math.abs(el.scrollLeft) / el.clientWidth);
     if (i !== index && i >= 0 && i < items.length) {
       if (current !== null) elements.current.get(current.id)?.pause();
-      setIndex(i);
-      setZoomed(false);
+      store.setIndex(i);
     }
   };
 
@@ -300,53 +231,6 @@ export function CrmFileViewer({ service, profile: given, field, fileId, onChange
     showPage(pager.current, index, false);
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
-
-  const snack = (text: string, error = false) => {
-    if (!live.current) return;
-    hideSnackBar();
-    showSnackBar(text, { error });
-  };
-
-  const remove = async () => {
-    if (current === null || deleting) return;
-    const last = profile.fieldLimits.get(field.id)?.last ?? false;
-    const ok = await showConfirmDialog({
-      title: 'حذف الملف؟',
-      message: `سيُحذف «${displayFileName(current.name)}» من «${field.name}» نهائياً، ولا يمكن استرجاعه.${last ? ' وهذا آخر تعديل مسموح لك على هذا الحقل.' : ''}`,
-      confirmLabel: last ? 'حذف نهائياً' : 'حذف',
-      danger: true,
-    });
-    if (!ok || !live.current) return;
-    setDeleting(true);
-    try {
-      const saved = await service.removeFieldFile(profile, field, current.id);
-      if (!live.current) return;
-      // A save answered without the profile still deleted the file: read it again, else drop it here.
-      const next = saved ?? (await reload());
-      if (!live.current) return;
-      if (next !== null) onChanged?.(next);
-      snack('حُذف الملف.');
-      setPlayers((old) => {
-        const m = new Map(old);
-        m.delete(current.id);
-        return m;
-      });
-      if (next !== null) apply(next, null);
-      else {
-        const rest = items.filter((f) => f.id !== current.id);
-        if (rest.length === 0) host.close();
-        else {
-          setItems(rest);
-          setIndex((old) => crmViewerIndex(rest, old, null));
-        }
-      }
-    } catch (e) {
-      if (!(e instanceof ApiException)) throw e;
-      snack(e.message, true);
-    } finally {
-      if (live.current) setDeleting(false);
-    }
-  };
 
   if (current === null) {
     return (
@@ -375,10 +259,10 @@ export function CrmFileViewer({ service, profile: given, field, fileId, onChange
                   if (el === null) elements.current.delete(f.id);
                   else elements.current.set(f.id, el);
                 }}
-                onError={() => onPlayerError(f.id)}
+                onError={() => store.playerFailed(f.id)}
               />
             ) : (
-              <PhotoPage key={`crm-viewer-photo-${f.id}`} file={f} onTap={() => setChrome((c) => !c)} onZoom={(z) => setZoomed(z)} onFailed={() => void reloadOnce()} />
+              <PhotoPage key={`crm-viewer-photo-${f.id}`} file={f} onTap={() => setChrome((c) => !c)} onZoom={(z) => store.setZoomed(z)} onFailed={() => void store.reloadOnce()} />
             )}
           </div>
         ))}
@@ -403,7 +287,7 @@ export function CrmFileViewer({ service, profile: given, field, fileId, onChange
             ) : null}
           </span>
         </div>
-        <button type="button" className={page.iconButton} title="تنزيل" aria-label="تنزيل" onClick={() => void crmDownloadFile(current, { downloads: downloads ?? undefined, onExpired: () => void reloadOnce() })}>
+        <button type="button" className={page.iconButton} title="تنزيل" aria-label="تنزيل" onClick={() => void crmDownloadFile(current, { downloads: downloads ?? undefined, onExpired: () => void store.reloadOnce() })}>
           <i className="fa-solid fa-download" aria-hidden="true" />
         </button>
         {deleting ? (
@@ -424,7 +308,7 @@ export function CrmFileViewer({ service, profile: given, field, fileId, onChange
                   void crmLaunchFile(current);
                 },
               },
-              ...(crmCanEditField(profile, field) ? [{ key: 'delete', icon: 'fa-regular fa-trash-can', label: 'حذف', color: DELETE_RED, onSelect: () => void remove() }] : []),
+              ...(crmCanEditField(profile, field) ? [{ key: 'delete', icon: 'fa-regular fa-trash-can', label: 'حذف', color: DELETE_RED, onSelect: () => void store.remove() }] : []),
             ]}
           />
         )}

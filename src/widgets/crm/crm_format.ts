@@ -11,7 +11,7 @@ import { crmBadgeFor, crmFilesCount } from '../../utils/crm_file_kinds';
 import { formatReservationPhone, formatReservationTime, parseIsoDay } from '../../utils/reservation_format';
 
 export { crmBadgeFor, crmFileSize, crmFilesCount, crmKindsLabel, crmKindsPhrase } from '../../utils/crm_file_kinds';
-export { crmIsEmpty, crmPayloadValue } from '../../utils/crm_values';
+export { crmIsEmpty, crmPayloadValue, crmPhone } from '../../utils/crm_values';
 import { crmIsEmpty } from '../../utils/crm_values';
 
 /** The value a field editor holds: a text, a list of ids or texts, or a new-option map. */
@@ -166,6 +166,3 @@ export function crmIsPhoneLike(name: string): boolean {
   return PHONE_LIKE.test(name);
 }
 
-export function crmPhone(phone: string): string {
-  return formatReservationPhone(`${phone}@c.us`);
-}

@@ -243,17 +243,19 @@ describe('the create and edit sheet’s inputs', () => {
 
   const slots = makeField({ id: 3, name: 'الموعد', type: 'time', time_input_mode: 'half_hour', time_acl_from: '09:00', time_acl_to: '17:00' });
 
-  it.each<[string | null, number, boolean]>([
-    [null, 8, true],
+  it.each<[string | null, number, boolean, string | null]>([
+    [null, 8, true, null],
     // 12:30 is the eighth slot: still among the first eight.
-    ['12:30', 8, true],
-    ['13:00', 17, false],
-  ])('a stored time of %s shows %i of 17 slots', async (stored, shown, more) => {
+    ['12:30', 8, true, '12:30 م'],
+    ['13:00', 17, false, '1:00 م'],
+  ])('a stored time of %s shows %i of 17 slots, and stays chosen when tapped again', async (stored, shown, more, chosen) => {
     await open([slots], stored === null ? null : { 3: stored });
     const grid = within(screen.getByTestId('reservation-field-3'));
     expect(grid.getAllByRole('button').length).toBe(shown);
     expect(screen.queryByText('كل المواعيد (17)') !== null).toBe(more);
-    if (stored !== null) expect(grid.getByRole('button', { pressed: true })).toBeTruthy();
+    if (chosen === null) return;
+    fireEvent.click(grid.getByRole('button', { pressed: true }));
+    expect(grid.getByRole('button', { pressed: true }).textContent).toBe(chosen);
   });
 
   it.each<[string, ReservationField, string[]]>([

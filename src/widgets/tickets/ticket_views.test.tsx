@@ -152,6 +152,37 @@ describe('the composer', () => {
     expect(screen.getByRole('button', { name: 'إرفاق صور أو فيديو' })).toBeDisabled();
   });
 
+  it('sends a finished file with no text, but not a failed one alone, and not when reopening', async () => {
+    const { uploads, pending } = queue();
+    await act(() => uploads.add([{ path: 'p/a.jpg', isVideo: false, duration: null }, { path: 'p/b.jpg', isVideo: false, duration: null }]));
+    await act(async () => pending[1]!.reject(new ApiException('مرفوض', { statusCode: 422 })));
+    const failedOnly = composer(uploads);
+    await act(async () => pending[0]!.reject(new ApiException('مرفوض', { statusCode: 422 })));
+    fireEvent.click(screen.getByRole('button', { name: 'إرسال' }));
+    expect(failedOnly.onSend).not.toHaveBeenCalled();
+    failedOnly.view.unmount();
+    await act(() => uploads.add([{ path: 'p/c.jpg', isVideo: false, duration: null }]));
+    await act(async () => pending[2]!.resolve(7));
+    const fileOnly = composer(uploads);
+    fireEvent.click(screen.getByRole('button', { name: 'إرسال' }));
+    expect(fileOnly.onSend).toHaveBeenCalledTimes(1);
+    fileOnly.view.unmount();
+    composer(uploads, { reopening: true, sendLabel: 'إعادة الفتح' });
+    expect(screen.getByRole('button', { name: 'إعادة الفتح' })).toBeDisabled();
+  });
+
+  it.each([
+    [1, 'جارٍ رفع ملف…'],
+    [2, 'جارٍ رفع ملفين…'],
+    [3, 'جارٍ رفع 3 ملفات…'],
+    [10, 'جارٍ رفع 10 ملفات…'],
+  ])('says %i files being uploaded as "%s"', async (n, line) => {
+    const { uploads } = queue(10);
+    await act(() => uploads.add(Array.from({ length: n }, (_, i) => ({ path: `p/${i}.jpg`, isVideo: false, duration: null }))));
+    composer(uploads);
+    expect(screen.getByText(line)).toBeInTheDocument();
+  });
+
   it('counts the files being uploaded in words', async () => {
     const { uploads } = queue(5);
     await act(() => uploads.add([1, 2, 3].map((i) => ({ path: `p/${i}.jpg`, isVideo: false, duration: null }))));

@@ -6,24 +6,10 @@ import { useEffect, useRef, useState, type CSSProperties } from 'react';
 import type { TraceMessageRow, TraceMessagesIndex } from '../../models/trace_messages/trace_message_models';
 import { bytesToBase64 } from '../../platform/base64';
 import { platform } from '../../platform/platform';
-import { ApiException } from '../../services/api_exception';
-import type { TraceMessagesService } from '../../services/trace_messages_service';
 import { cssColor } from '../../theme/app_theme';
 import { isOpenableExternalUrl } from '../../utils/external_url';
 import { firstStrongDirection } from '../../utils/text_direction';
-import {
-  traceAdUri,
-  traceCharCount,
-  traceCounterText,
-  traceKindWord,
-  traceOwnerLines,
-  tracePlatform,
-  traceSourceChanged,
-  traceSourceProblem,
-  traceTextChanged,
-  traceTextProblem,
-  TRACE_MAX_CHARS,
-} from '../../utils/trace_messages_logic';
+import { traceAdUri, traceCounterText, traceKindWord, traceOwnerLines, tracePlatform } from '../../utils/trace_messages_logic';
 import { showBottomSheet } from '../bottom_sheet';
 import { CrmSheetButtons, CrmSheetFrame, CrmSheetRoot } from '../crm/crm_ui';
 import { showCrmDiscardConfirm } from '../crm/setup/crm_setup_ui';
@@ -32,7 +18,9 @@ import { useTicketTones } from '../tickets/ticket_ui';
 import { WhChip, WhFieldLabel, WhNote } from '../webhooks/webhook_ui';
 import { traceKindIcon, TraceButton } from './trace_message_ui';
 import styles from './trace_message_edit_sheet.module.css';
-import type { TraceSheetOutcome, TraceSheetResult } from '../../state/trace_messages/trace_messages_setup_state';
+import type { TraceSheetResult } from '../../state/trace_messages/trace_messages_setup_state';
+import { TraceEditStore, type TraceEditService } from '../../state/trace_messages/trace_edit_store';
+import { useStore } from '../use_store';
 
 
 // ---------------------------------------------------------------------------------------
@@ -86,7 +74,7 @@ export function TraceThumb({ row, size }: { row: TraceMessageRow; size: number }
 interface SheetProps {
   index: TraceMessagesIndex;
   row: TraceMessageRow | null;
-  service: TraceMessagesService;
+  service: TraceEditService;
   close: (result?: TraceSheetResult) => void;
   /** Where the frame's tap outside and back land. */
   requests: { dismiss: () => void };
@@ -106,101 +94,29 @@ function ErrorLine({ text }: { text: string }) {
 }
 
 function TraceEditSheet({ index, row, service, close, requests }: SheetProps) {
-  const [text, setText] = useState(row?.text ?? '');
-  const [description, setDescription] = useState(row?.description ?? '');
-  const [busy, setBusy] = useState(false);
-  const [tried, setTried] = useState(false);
-  const [serverError, setServerError] = useState<string | null>(null);
   const focus = useRef<HTMLTextAreaElement>(null);
-  const closed = useRef(false);
-  const busyRef = useRef(false);
-
+  const store = useStore(
+    () =>
+      new TraceEditStore(service, row, {
+        confirmDiscard: () => showCrmDiscardConfirm(),
+        confirmMerge: () =>
+          showIcrConfirm('دمج', 'يوجد رسالة تتبع بهذا النص', {
+            body: 'دمج الرسالتين؟ تنتقل الردود الآلية ووكلاء الذكاء الاصطناعي إلى الرسالة الموجودة، وتُحذف هذه.',
+            cancel: 'تعديل النص',
+            danger: false,
+          }),
+        focus: () => focus.current?.focus(),
+        close,
+      }),
+  );
+  const { text, description, saving, dirty, over, shownError } = store.snapshot;
   const isSource = row !== null && row.kind === 'source';
-  const dirty = row === null ? text.trim() !== '' : isSource ? traceSourceChanged(row, text, description) : traceTextChanged(row, text);
-  const over = traceCharCount(text) > TRACE_MAX_CHARS;
-  const problem = isSource ? traceSourceProblem(text, description) : traceTextProblem(text, row);
-  const shownError = serverError ?? (!tried && !over ? null : problem);
 
   useEffect(() => {
-    closed.current = false;
     focus.current?.focus();
-    return () => {
-      closed.current = true;
-    };
   }, []);
 
-  const finish = (result?: TraceSheetResult) => {
-    if (closed.current) return;
-    closed.current = true;
-    close(result);
-  };
-
-  const onClose = async () => {
-    if (busyRef.current) return;
-    if (dirty && !(await showCrmDiscardConfirm())) return;
-    finish();
-  };
-
-  requests.dismiss = () => {
-    if (busyRef.current) return;
-    if (!dirty) finish();
-    else void onClose();
-  };
-
-  const setBusyBoth = (on: boolean) => {
-    busyRef.current = on;
-    if (!closed.current) setBusy(on);
-  };
-
-  const send = async (merge = false): Promise<TraceSheetResult> => {
-    setBusyBoth(true);
-    try {
-      const typed = text.trim();
-      if (row === null) {
-        const made = await service.create(typed);
-        return { outcome: made.existing ? 'existing' : 'added', trace: made.trace };
-      }
-      const updated = isSource ? await service.updateSource(row.id, description.trim(), typed) : await service.updateText(row.id, typed, { merge });
-      const outcome: TraceSheetOutcome = updated.mergedInto !== null ? 'merged' : updated.changed ? 'saved' : 'unchanged';
-      return { outcome, trace: updated.trace };
-    } finally {
-      setBusyBoth(false);
-    }
-  };
-
-  const save = async () => {
-    if (busyRef.current || !dirty) return;
-    setTried(true);
-    if (problem !== null) return;
-    try {
-      let result: TraceSheetResult;
-      try {
-        result = await send();
-      } catch (e) {
-        if (!(e instanceof ApiException) || e.code !== 'duplicate' || row === null || isSource || closed.current) throw e;
-        const merge = await showIcrConfirm('دمج', 'يوجد رسالة تتبع بهذا النص', {
-          body: 'دمج الرسالتين؟ تنتقل الردود الآلية ووكلاء الذكاء الاصطناعي إلى الرسالة الموجودة، وتُحذف هذه.',
-          cancel: 'تعديل النص',
-          danger: false,
-        });
-        if (closed.current) return;
-        if (!merge) {
-          focus.current?.focus();
-          return;
-        }
-        result = await send(true);
-      }
-      finish(result);
-    } catch (e) {
-      if (!(e instanceof ApiException)) throw e;
-      if (!closed.current) setServerError(e.message);
-    }
-  };
-
-  const changed = (set: (v: string) => void) => (value: string) => {
-    set(value);
-    setServerError(null);
-  };
+  requests.dismiss = () => store.dismiss();
 
   const field = (options: {
     value: string;
@@ -248,15 +164,15 @@ function TraceEditSheet({ index, row, service, close, requests }: SheetProps) {
         </div>
       </div>
       <WhFieldLabel text="النص الظاهر" htmlFor="trace-edit-text" />
-      {field({ value: text, onChange: changed(setText), id: 'trace-edit-text', lines: [2, 5], focused: true })}
+      {field({ value: text, onChange: (v) => store.setText(v), id: 'trace-edit-text', lines: [2, 5], focused: true })}
       <WhFieldLabel text="الوصف" htmlFor="trace-edit-description" />
-      {field({ value: description, onChange: changed(setDescription), id: 'trace-edit-description', lines: [3, 6] })}
+      {field({ value: description, onChange: (v) => store.setDescription(v), id: 'trace-edit-description', lines: [3, 6] })}
       <WhNote tone="info" text="يُطابق الإعلان برقمه دائمًا، فتعديل النص والوصف يغيّر ما يظهر في الشاشات فقط." />
     </>
   ) : (
     <>
       <WhFieldLabel text="نص الرسالة" htmlFor="trace-edit-text" />
-      {field({ value: text, onChange: changed(setText), id: 'trace-edit-text', lines: [4, 8], focused: true, hint: 'مثال: أريد معرفة الأسعار' })}
+      {field({ value: text, onChange: (v) => store.setText(v), id: 'trace-edit-text', lines: [4, 8], focused: true, hint: 'مثال: أريد معرفة الأسعار' })}
       <div className={styles.counterLine}>
         <span dir="ltr" className={over ? `${styles.counter} ${styles.counterOver}` : styles.counter} data-testid="trace-edit-counter">
           {traceCounterText(text)}
@@ -274,11 +190,11 @@ function TraceEditSheet({ index, row, service, close, requests }: SheetProps) {
         ? 'ما يظهر لهذا الإعلان في الشاشات.'
         : 'النص الذي تبدأ به الردود الآلية ووكلاء الذكاء الاصطناعي.';
   return (
-    <CrmSheetRoot close={(r) => finish(r as TraceSheetResult | undefined)}>
+    <CrmSheetRoot close={(r) => store.finish(r as TraceSheetResult | undefined)}>
       <CrmSheetFrame
         title={row === null ? 'رسالة تتبع جديدة' : 'تعديل رسالة التتبع'}
         subtitle={subtitle}
-        footer={<CrmSheetButtons primaryLabel="حفظ" onPrimary={dirty ? () => void save() : null} secondaryLabel="إلغاء" onSecondary={() => void onClose()} busy={busy} />}
+        footer={<CrmSheetButtons primaryLabel="حفظ" onPrimary={dirty ? () => void store.save() : null} secondaryLabel="إلغاء" onSecondary={() => void store.cancel()} busy={saving} />}
       >
         <div className={styles.body} data-testid="trace-edit-sheet">
           {body}
@@ -293,7 +209,7 @@ function TraceEditSheet({ index, row, service, close, requests }: SheetProps) {
  * Opens the sheet for a new trace (no row) or to edit one; resolves with what was saved, or null
  * when it was closed without saving.
  */
-export function showTraceEditSheet(index: TraceMessagesIndex, row: TraceMessageRow | null, service: TraceMessagesService): Promise<TraceSheetResult | null> {
+export function showTraceEditSheet(index: TraceMessagesIndex, row: TraceMessageRow | null, service: TraceEditService): Promise<TraceSheetResult | null> {
   const requests = { dismiss: () => {} };
   return showBottomSheet<TraceSheetResult>((close) => <TraceEditSheet index={index} row={row} service={service} close={close} requests={requests} />, {
     title: row === null ? 'رسالة تتبع جديدة' : 'تعديل رسالة التتبع',

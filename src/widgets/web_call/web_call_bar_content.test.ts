@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { EMPTY_WEB_CALL, readGuestInfo } from '../../models/web_call/web_call_records';
 import { WEB_CALL_INITIAL, WebCallParticipantInfo, webCallSnapshot, type WebCallState } from '../../state/web_call/web_call_state';
 import { firstName, webCallBarContent } from './web_call_bar_content';
 
@@ -6,7 +7,7 @@ const NOW = 1_000_000_000;
 const people = (...names: string[]) => [new WebCallParticipantInfo(1, 'agent', 'أنا', 'joined'), ...names.map((n, i) => new WebCallParticipantInfo(i + 9, 'guest', n, 'joined'))];
 
 function content(change: Partial<WebCallState>, role: 'agent' | 'guest' = 'agent') {
-  const state: WebCallState = { ...WEB_CALL_INITIAL, selfId: 1, call: { chat_name: 'سارة علي', link_delivery: 'failed' }, ...change };
+  const state: WebCallState = { ...WEB_CALL_INITIAL, selfId: 1, call: { ...EMPTY_WEB_CALL, chatName: 'سارة علي', linkDelivery: 'failed' }, ...change };
   return webCallBarContent(webCallSnapshot(role, state, true), NOW);
 }
 
@@ -23,7 +24,7 @@ describe('webCallBarContent', () => {
     ['queued', 'جارٍ إرسال الرابط…'],
     [undefined, 'جارٍ إرسال الرابط…'],
   ])('a ringing call whose link went %j says "%s"', (delivery, line) => {
-    expect(content({ phase: 'ringing', call: { link_delivery: delivery } }).subtitle).toBe(line);
+    expect(content({ phase: 'ringing', call: { ...EMPTY_WEB_CALL, linkDelivery: delivery ?? null } }).subtitle).toBe(line);
   });
 
   it.each([
@@ -57,7 +58,7 @@ describe('webCallBarContent', () => {
   });
 
   it('names the guest\'s end button "مغادرة المكالمة"', () => {
-    expect(content({ phase: 'connecting', guestInfo: { agent_name: 'منى' } }, 'guest')).toMatchObject({ mode: 'connecting', subtitle: 'منى', endLabel: 'مغادرة المكالمة', showMute: true });
+    expect(content({ phase: 'connecting', guestInfo: readGuestInfo({ agent_name: 'منى' }) }, 'guest')).toMatchObject({ mode: 'connecting', subtitle: 'منى', endLabel: 'مغادرة المكالمة', showMute: true });
   });
 
   it('takes the first word of a name', () => {

@@ -36,7 +36,7 @@ export function firstName(name: string): string {
   return t.split(/\s+/)[0];
 }
 
-function linkDelivery(value: unknown): string {
+function linkDelivery(value: string | null): string {
   switch (value) {
     case 'sent':
       return 'تم إرسال الرابط';
@@ -63,7 +63,7 @@ export function webCallBarContent(s: WebCallSnapshot, now: number): WebCallBarCo
         tone: BAR_TONES.amber,
         icon: 'clock',
         title: 'في انتظار انضمام العميل',
-        subtitle: [name, linkDelivery(s.call.link_delivery)].filter((p) => p !== '').join(' · '),
+        subtitle: [name, linkDelivery(s.call.linkDelivery)].filter((p) => p !== '').join(' · '),
         clock: null,
         pillLabel: null,
         pillHint: null,

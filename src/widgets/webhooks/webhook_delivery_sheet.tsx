@@ -8,11 +8,12 @@ import { cssColor } from '../../theme/app_theme';
 import { webhookEventLabel } from '../../utils/webhook_logic';
 import {
   webhookAttemptLine,
+  webhookAttemptNotes,
   webhookAttemptTexts,
   webhookAttemptTone,
-  webhookChatOf,
   webhookDeliveryChip,
   webhookDeliveryContext,
+  webhookDeliveryLink,
   webhookPrettyJson,
   webhookRequestText,
   webhookResponseText,
@@ -89,8 +90,7 @@ function DeliveryBody({ args, state }: { args: WebhookDeliverySheetArgs; state: 
   const look = STATUS_LOOK[row.status] ?? { tone: 'neu', icon: 'fa-solid fa-circle-exclamation' };
   const pair = tones.tone(look.tone);
   const timeout = args.endpoint.timeoutSeconds;
-  const chat = full !== null && args.onOpenChat !== null && row.source.value === 'icr' && !row.isTest ? webhookChatOf(full) : null;
-  const reservation = chat === null && args.onOpenReservation !== null && row.reservationId !== null && row.formId !== null && !row.isTest;
+  const link = full === null ? null : webhookDeliveryLink(full, { chat: args.onOpenChat !== null, reservation: args.onOpenReservation !== null });
   const copy = async () => {
     if (full === null || full.body === '') return;
     await platform().clipboard.writeText(webhookPrettyJson(full.body));
@@ -119,8 +119,8 @@ function DeliveryBody({ args, state }: { args: WebhookDeliverySheetArgs; state: 
           <WhNote tone="err" text={details.message} action={<WhButton variant="text" label="إعادة المحاولة" onPress={() => void state.load()} />} />
         ) : (
           <>
-            {details.full.attempts.map((a, i) => (
-              <Attempt key={i} attempt={a} note={i === details.full.attempts.length - 1 ? webhookResponseText(details.full, timeout) : a.error === 'timeout' ? `(no response within ${timeout} s)` : null} />
+            {webhookAttemptNotes(details.full, timeout).map((note, i) => (
+              <Attempt key={i} attempt={details.full.attempts[i]!} note={note} />
             ))}
             {args.canManage ? (
               <WhButton
@@ -136,24 +136,24 @@ function DeliveryBody({ args, state }: { args: WebhookDeliverySheetArgs; state: 
             ) : null}
             <div className={styles.buttonsRow}>
               <WhButton variant="outlined" icon="fa-regular fa-copy" label="نسخ الحمولة" onPress={() => void copy()} />
-              {chat !== null ? (
+              {link?.kind === 'chat' ? (
                 <WhButton
                   variant="outlined"
                   icon="fa-regular fa-comment"
                   label="فتح المحادثة"
                   onPress={() => {
                     close();
-                    args.onOpenChat?.(chat.chatId, chat.instance);
+                    args.onOpenChat?.(link.chatId, link.instance);
                   }}
                 />
-              ) : reservation ? (
+              ) : link?.kind === 'reservation' ? (
                 <WhButton
                   variant="outlined"
                   icon="fa-regular fa-calendar"
                   label="فتح الحجز"
                   onPress={() => {
                     close();
-                    args.onOpenReservation?.(row.formId!, row.reservationId!);
+                    args.onOpenReservation?.(link.formId, link.reservationId);
                   }}
                 />
               ) : null}

@@ -29,7 +29,7 @@ export function threadChatActions({ controller: ctl, env, services }: ThreadChat
     callNumberOf: (chat, hide) => (ctl.snapshot.account.capsOf(chat).phoneCalls ? shared.callablePhoneNumber(chat, hide) : null),
     callPhoneNumber: (number) => shared.callPhoneNumber(number),
     canWebCallChat: (chat) => shared.canWebCallChat(chat),
-    webCallStarting: () => shared.webCallStarting.value,
+    webCallStarting: () => services?.activeWebCall.snapshot.starting ?? false,
     startWebCall: (chat) => (services === null ? Promise.resolve() : shared.startWebCall(chat, agentWebCallStart(services, ctl.snapshot.account.session?.user.hideNumbers ?? false))),
     openScheduleMessageSheet: (chat, options) => shared.openScheduleMessageSheet(ctl, chat, options),
     openChatReminderSheet: (chat) => shared.openChatReminderSheet(ctl, chat),

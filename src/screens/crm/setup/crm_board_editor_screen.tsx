@@ -11,7 +11,7 @@ import { AppLoader } from '../../../widgets/app_loader';
 import { ListMenu } from '../../../widgets/chat/list/list_menu';
 import { showCrmCardSetupSheet } from '../../../widgets/crm/board/crm_card_setup_sheet';
 import { CrmDot, CrmSearchBox } from '../../../widgets/crm/crm_ui';
-import { CrmDigitsFormatter } from '../../../widgets/crm/new_customer/crm_new_customer_rules';
+import { CrmDigitsFormatter } from '../../../utils/crm_new_customer_rules';
 import { showCrmMultiPickSheet, showCrmSinglePickSheet } from '../../../widgets/crm/setup/crm_pick_sheets';
 import type { CrmPickOption } from '../../../utils/crm_setup_rules';
 import { crmBoardSummary, crmCardFields, crmHiddenCardParts, crmReminderLabel } from '../../../widgets/crm/setup/crm_setup_format';

@@ -1,7 +1,8 @@
+import { CRM_SETUP_CONFIG_READ } from '../../../services/crm_reads';
 import { slot } from '../../screen_slot';
 
 export const CRM_BOARDS_SETUP_SCREEN = slot<{ initialBoardId?: number | null }>(
   'CrmBoardsSetupScreen',
   () => import('./crm_boards_setup_screen').then((m) => m.default),
-  [{ path: '/crm/config', query: { setup: '1' } }],
+  [CRM_SETUP_CONFIG_READ],
 );

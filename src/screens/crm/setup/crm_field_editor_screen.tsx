@@ -8,7 +8,7 @@ import { CRM_FIELD_TYPES } from '../../../models/crm/crm_models';
 import type { CrmFileKind } from '../../../utils/crm_file_kinds';
 import { AppLoader } from '../../../widgets/app_loader';
 import { crmFieldTypeIcon } from '../../../widgets/crm/crm_ui';
-import { CrmDigitsFormatter } from '../../../widgets/crm/new_customer/crm_new_customer_rules';
+import { CrmDigitsFormatter } from '../../../utils/crm_new_customer_rules';
 import { showCrmDuplicatesSheet } from '../../../widgets/crm/setup/crm_duplicates_sheet';
 import { showCrmMultiPickSheet, showCrmSinglePickSheet } from '../../../widgets/crm/setup/crm_pick_sheets';
 import type { CrmPickOption } from '../../../utils/crm_setup_rules';

@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { CrmDuplicates, CrmSetupConfig, CrmSetupResult } from '../../../models/crm/crm_setup_models';
 import { ApiException } from '../../../services/api_exception';
 import type { CrmSetupService } from '../../../services/crm_setup_service';
-import { CrmDigitsFormatter } from '../../../widgets/crm/new_customer/crm_new_customer_rules';
+import { CrmDigitsFormatter } from '../../../utils/crm_new_customer_rules';
 import { crmFieldBody } from '../../../services/crm_setup_bodies';
 import { crmLimitCount } from '../../../utils/crm_setup_rules';
 import { crmFieldAllows, crmFieldDirty, crmFieldShowsDuplicates, CrmFieldEditorModel, type CrmFieldEditorUi } from './crm_field_editor_model';

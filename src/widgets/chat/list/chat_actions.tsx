@@ -13,11 +13,9 @@ import { WebCallFlags } from '../../../state/web_call/web_call_flags';
 import type { SoftphoneController } from '../../../softphone/softphone_controller';
 import type { ActiveWebCall } from '../../../state/web_call/active_web_call';
 import type { WebCallController } from '../../../state/web_call/web_call_controller';
-import { AGENT_CALL_ROUTE } from '../../../state/web_call/web_call_routes';
 import type { ChatConsoleController } from '../../../state/chat/chat_console_controller';
 import { callablePhoneNumber as phoneOf, dialDigits } from '../../../utils/chat/chat_action_rules';
 import { chatNameOf, isPhoneChatId } from '../../../utils/chat/chat_id';
-import { ValueNotifier } from '../../../utils/value_notifier';
 import { showConfirmDialog } from '../../dialog';
 import { showSnackBar } from '../../snack_bar';
 import { showChatReminderSheet } from '../sheets/chat_reminder_sheet';
@@ -81,9 +79,6 @@ export async function callCustomer(chat: ChatSummary, number: string | null, sof
 
 // Web calls.
 
-/** True while a web call is being started from a chat. */
-export const webCallStarting = new ValueNotifier(false);
-
 export function canWebCallChat(chat: ChatSummary): boolean {
   return WebCallFlags.instance.enabled && !chat.chat.trim().endsWith('@g.us');
 }
@@ -101,30 +96,12 @@ export interface WebCallStart {
  * Starts a web call to the chat's customer and opens its screen; while a call is live it opens
  * that one instead (after a notice unless it is this chat's own call).
  */
-export async function startWebCall(chat: ChatSummary, options: WebCallStart): Promise<void> {
-  const active = options.activeWebCall;
-  const held = active.controller;
-  if (held !== null && active.hasLiveCall) {
-    const same = held.role === 'agent' && held.call.chat === chat.chat && held.call.instance === chat.instance;
-    if (!same) showSnackBar('أنت في مكالمة جارية. أنهِها أولاً لبدء مكالمة جديدة.');
-    void active.openScreen();
-    return;
-  }
-  if (webCallStarting.value) return;
-  webCallStarting.value = true;
-  const call = options.makeCall();
-  try {
-    const name = chatNameOf(chat.name, chat.chat, options.hideNumbers);
-    await call.startFromChat(chat.chat, name === '' ? null : name, options.hideNumbers, chat.instance);
-  } catch (e) {
-    call.dispose();
-    showFailure(e, 'تعذر بدء المكالمة');
-    return;
-  } finally {
-    webCallStarting.value = false;
-  }
-  active.adopt(call, AGENT_CALL_ROUTE, () => options.screen(call));
-  void active.openScreen();
+export function startWebCall(chat: ChatSummary, options: WebCallStart): Promise<void> {
+  const name = chatNameOf(chat.name, chat.chat, options.hideNumbers);
+  return options.activeWebCall.startAgentCall(
+    { chat: chat.chat, instance: chat.instance, chatName: name === '' ? null : name, hideNumbers: options.hideNumbers, makeCall: options.makeCall, screen: options.screen },
+    { tell: (text) => showSnackBar(text), failed: (e) => showFailure(e, 'تعذر بدء المكالمة') },
+  );
 }
 
 // End, AI, pin, mute, unassign, archive.

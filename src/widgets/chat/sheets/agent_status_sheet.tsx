@@ -1,19 +1,18 @@
 /** The signed-in user's own availability: receiving chats, the PBX extension, and the softphone. */
-import { useEffect, useRef, useState } from 'react';
 import { ApiException } from '../../../services/api_exception';
 import { CallcenterFlags } from '../../../services/callcenter_flags';
 import type { SoftphoneController } from '../../../softphone/softphone_controller';
 import { SoftphoneStatusSection } from '../../softphone/softphone_status_section';
 import type { ChatConsoleController } from '../../../state/chat/chat_console_controller';
+import { AgentExtensionStore, type AgentExtensionUi } from '../../../state/pbx/agent_extension_store';
 import { showBottomSheet } from '../../bottom_sheet';
 import { hideSnackBar, showSnackBar } from '../../snack_bar';
 import { useObservable } from '../../use_observable';
+import { useStore } from '../../use_store';
 import { Icon } from '../bubbles/icon';
 import { dialerDisabledReason, showDialerSheet } from '../../softphone/dialer_sheet';
 import { SheetFrame, SheetHeader, Switch, sheetStyles as kit, showChoiceDialog } from './sheet_kit';
 import styles from './agent_status_sheet.module.css';
-
-export const EXTENSION_NOT_SAVED = 'لم يتم حفظ التحويلة';
 
 function showError(text: string): void {
   hideSnackBar();
@@ -50,51 +49,12 @@ function DialEntry({ softphone }: { softphone: SoftphoneController }) {
   );
 }
 
+const EXTENSION_UI: AgentExtensionUi = { confirmReplace, error: showError };
+
 function AgentStatusSheet({ ctl, softphone }: { ctl: ChatConsoleController; softphone: SoftphoneController | null }) {
   useObservable(ctl);
-  const [loading, setLoading] = useState(true);
-  const [claiming, setClaiming] = useState(false);
-  const [loadError, setLoadError] = useState<string | null>(null);
-  const open = useRef(true);
-
-  useEffect(() => {
-    open.current = true;
-    void (async () => {
-      try {
-        await ctl.account.loadExtensionCodes();
-      } catch (e) {
-        if (!(e instanceof ApiException)) throw e;
-        if (open.current) setLoadError(e.message);
-      }
-      if (open.current) setLoading(false);
-      if (softphone !== null && !softphone.disposed) await softphone.refresh();
-    })();
-    return () => {
-      open.current = false;
-    };
-  }, [ctl, softphone]);
-
-  const pick = async (code: string) => {
-    if (code === '' || claiming) return;
-    setClaiming(true);
-    try {
-      let result = await ctl.account.claimExtension(code);
-      if (!result.success && result.requires_confirmation) {
-        if (!(await confirmReplace(result.current_user_name))) return;
-        result = await ctl.account.claimExtension(code, { force: true });
-      }
-      if (result.success) {
-        if (softphone !== null && !softphone.disposed) await softphone.start();
-      } else if (!result.requires_confirmation) {
-        showError(result.message ?? EXTENSION_NOT_SAVED);
-      }
-    } catch (e) {
-      if (!(e instanceof ApiException)) throw e;
-      showError(e.message);
-    } finally {
-      if (open.current) setClaiming(false);
-    }
-  };
+  const store = useStore(() => new AgentExtensionStore(ctl.account, softphone, EXTENSION_UI));
+  const { extensions, claiming } = store.snapshot;
 
   const online = ctl.snapshot.account.agentOnline;
   const codes = ctl.snapshot.account.extensionCodes.filter((c) => c.code !== null && c.code !== '');
@@ -121,10 +81,10 @@ function AgentStatusSheet({ ctl, softphone }: { ctl: ChatConsoleController; soft
       </label>
       <div className={kit.divider} />
       <div className={styles.heading}>التحويلة (Extension)</div>
-      {loading ? (
+      {extensions.status === 'loading' || extensions.status === 'idle' ? (
         <div className={kit.progressLine} role="progressbar" aria-label="جاري التحميل" />
-      ) : loadError !== null ? (
-        <div className={`${kit.error} ${kit.pad}`}>{loadError}</div>
+      ) : extensions.status === 'failed' ? (
+        <div className={`${kit.error} ${kit.pad}`}>{extensions.message}</div>
       ) : codes.length > 0 ? (
         <div className={kit.pad}>
           <select
@@ -133,7 +93,7 @@ function AgentStatusSheet({ ctl, softphone }: { ctl: ChatConsoleController; soft
             aria-label="التحويلة"
             disabled={claiming}
             value={value}
-            onChange={(e) => void pick(e.target.value)}
+            onChange={(e) => void store.claim(e.target.value)}
           >
             <option value="" disabled>
               اختر التحويلة
@@ -150,7 +110,7 @@ function AgentStatusSheet({ ctl, softphone }: { ctl: ChatConsoleController; soft
       )}
       <p className={styles.note}>تصلك هنا إشعارات مكالمات هذه التحويلة. تحويلة واحدة لكل مستخدم؛ اختيار تحويلة يستخدمها زميل يطلب تأكيد الاستبدال.</p>
       {claiming ? <div className={kit.progressLine} role="progressbar" aria-label="جاري حفظ التحويلة" /> : null}
-      {CallcenterFlags.instance.enabled && softphone !== null && !softphone.disposed ? (
+      {CallcenterFlags.instance.enabled && softphone !== null && !softphone.closed ? (
         <>
           <SoftphoneStatusSection softphone={softphone} />
           <div className={kit.pad} style={{ paddingBlockEnd: 12 }}>

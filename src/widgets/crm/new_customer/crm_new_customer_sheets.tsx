@@ -6,7 +6,7 @@ import { crmCounted, crmLtr, crmStageHint } from '../../../utils/crm_logic';
 import { CrmFieldEditor } from '../crm_field_editor';
 import { crmPhone, type CrmEditValue } from '../crm_format';
 import { CrmPickRow, CrmSheetFrame, showCrmSheet, useCrmSheetClose } from '../crm_ui';
-import { crmInstanceName, crmNewCustomerBoards, type CrmNewBoard } from './crm_new_customer_rules';
+import { crmInstanceName, crmNewCustomerBoards, type CrmNewBoard } from '../../../utils/crm_new_customer_rules';
 import styles from './crm_new_customer_views.module.css';
 
 const OTHER = '__other__';

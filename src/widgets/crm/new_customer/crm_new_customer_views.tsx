@@ -6,7 +6,7 @@ import { cssColor } from '../../../theme/app_theme';
 import { TicketStagePill, useTicketTones } from '../../tickets/ticket_ui';
 import { CrmFoundBand } from '../crm_found_band';
 import { CrmAvatar, CrmSpinner, crmNameText } from '../crm_ui';
-import { crmPhoneBandText, crmPhoneMatchSub, crmPhoneOkText, type CrmNewBoard } from './crm_new_customer_rules';
+import { crmPhoneBandText, crmPhoneMatchSub, crmPhoneOkText, type CrmNewBoard } from '../../../utils/crm_new_customer_rules';
 import styles from './crm_new_customer_views.module.css';
 
 export function CrmFormLabel({ text, required = false, side = null }: { text: string; required?: boolean; side?: string | null }) {

@@ -3,10 +3,9 @@
  * them, and per note pin, edit and delete. The panel keeps no list: every change answers the
  * whole list, which goes to the host, and the host passes it back.
  */
-import { useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import { AssistantPrivate } from '../../../assistant/widgets/assistant_private';
 import type { CrmChat, CrmNote } from '../../../models/crm/crm_profile_models';
-import { ApiException } from '../../../services/api_exception';
 import type { CrmService } from '../../../services/crm_service';
 import { useAppColors } from '../../../theme/app_colors_context';
 import { cssColor } from '../../../theme/app_theme';
@@ -16,10 +15,11 @@ import { ListMenu, MENU_DIVIDER, type ListMenuEntry } from '../../chat/list/list
 import { showTicketSnack, useTicketTones } from '../../tickets/ticket_ui';
 import { crmMoment } from '../crm_format';
 import { CrmSheetButtons, CrmSheetFrame, CrmSpinner, crmScaleAlpha, showCrmSheet, useCrmSheetClose as useSheetClose } from '../crm_ui';
-import { CrmProfileLink, crmFailureText, crmProfileConfirm } from './crm_profile_kit';
+import { CRM_NOTE_MAX as MAX_NOTE, CrmNotesStore } from '../../../state/crm/profile/crm_notes_store';
+import { CrmNoteEditStore } from '../../../state/crm/profile/crm_note_edit_store';
+import { useStore } from '../../use_store';
+import { CrmProfileLink, crmProfileConfirm } from './crm_profile_kit';
 import styles from './crm_notes_panel.module.css';
-
-const MAX_NOTE = 4000;
 
 export interface CrmNotesPanelProps {
   service: CrmService;
@@ -49,60 +49,24 @@ function instanceNameOf(note: CrmNote, chats: readonly CrmChat[]): string {
   return chats.find((c) => c.chat === note.chat!.chat && c.instance === note.chat!.instance)?.instanceName ?? '';
 }
 
-function useLive() {
-  const live = useRef(true);
-  useEffect(() => {
-    live.current = true;
-    return () => {
-      live.current = false;
-    };
-  }, []);
-  return live;
-}
-
 export function CrmNotesPanel({ service, customerId, notes, chats, limit, hint, readOnly, onChanged, onShowAll = null }: CrmNotesPanelProps) {
-  const [text, setText] = useState('');
-  const [pin, setPin] = useState(false);
-  const [saving, setSaving] = useState(false);
-  const live = useLive();
-
-  /** Runs one request; the saving flag, when set, is cleared on every path. */
-  const send = async (work: () => Promise<CrmNote[]>, where: string, busy = false): Promise<boolean> => {
-    if (busy) setSaving(true);
-    try {
-      const next = await work();
-      if (live.current) onChanged(next);
-      return true;
-    } catch (e) {
-      if (live.current) showTicketSnack(crmFailureText(e, where), { error: true });
-      return false;
-    } finally {
-      if (busy && live.current) setSaving(false);
-    }
-  };
-
-  const add = async () => {
-    const body = text.trim();
-    if (body === '' || saving) return;
-    if ((await send(() => service.addNote(customerId, body, pin), 'add note', true)) && live.current) {
-      setText('');
-      setPin(false);
-    }
-  };
-
-  const edit = async (note: CrmNote, id: number) => {
-    const next = await showCrmSheet<CrmNote[]>(() => (
-      <AssistantPrivate>
-        <NoteEditSheet service={service} noteId={id} body={note.body} />
-      </AssistantPrivate>
-    ));
-    if (next !== null && live.current) onChanged(next);
-  };
-
-  const remove = async (id: number) => {
-    if (!(await crmProfileConfirm('حذف', 'لا يمكن التراجع.', 'حذف الملاحظة؟', { danger: true }))) return;
-    if (live.current) await send(() => service.deleteNote(id), 'delete note');
-  };
+  const changed = useRef(onChanged);
+  changed.current = onChanged;
+  const store = useStore(
+    () =>
+      new CrmNotesStore(service, customerId, {
+        changed: (next) => changed.current(next),
+        snack: showTicketSnack,
+        confirmDelete: () => crmProfileConfirm('حذف', 'لا يمكن التراجع.', 'حذف الملاحظة؟', { danger: true }),
+        edit: (noteId, body) =>
+          showCrmSheet<CrmNote[]>(() => (
+            <AssistantPrivate>
+              <NoteEditSheet service={service} noteId={noteId} body={body} />
+            </AssistantPrivate>
+          )),
+      }),
+  );
+  const { text, pin, saving } = store.snapshot;
 
   const shown = limit > 0 ? notes.slice(0, limit) : notes;
   return (
@@ -118,14 +82,14 @@ export function CrmNotesPanel({ service, customerId, notes, chats, limit, hint, 
             aria-label="ملاحظة جديدة"
             value={text}
             disabled={saving}
-            onChange={(e) => setText(e.target.value.slice(0, MAX_NOTE))}
+            onChange={(e) => store.setText(e.target.value)}
           />
           <div className={styles.composeRow}>
             <label className={styles.pinChoice}>
-              <input type="checkbox" checked={pin} disabled={saving} onChange={(e) => setPin(e.target.checked)} />
+              <input type="checkbox" checked={pin} disabled={saving} onChange={(e) => store.setPin(e.target.checked)} />
               تثبيت
             </label>
-            <button type="button" className={styles.save} disabled={saving || text.trim() === ''} onClick={() => void add()}>
+            <button type="button" className={styles.save} disabled={saving || text.trim() === ''} onClick={() => void store.add()}>
               {saving ? <CrmSpinner small /> : 'حفظ الملاحظة'}
             </button>
           </div>
@@ -140,9 +104,9 @@ export function CrmNotesPanel({ service, customerId, notes, chats, limit, hint, 
               key={n.id}
               note={n}
               instanceName={instanceNameOf(n, chats)}
-              onPin={acts ? () => void send(() => service.updateNote(id, { pinned: !n.pinned }), 'pin note') : null}
-              onEdit={acts ? () => void edit(n, id) : null}
-              onDelete={acts ? () => void remove(id) : null}
+              onPin={acts ? () => void store.togglePin(n, id) : null}
+              onEdit={acts ? () => void store.edit(n, id) : null}
+              onDelete={acts ? () => void store.remove(id) : null}
             />
           );
         })}
@@ -192,23 +156,15 @@ export function CrmNoteItem({ note, instanceName, onPin = null, onEdit = null, o
 
 function NoteEditSheet({ service, noteId, body }: { service: CrmService; noteId: number; body: string }) {
   const [text, setText] = useState(body);
-  const [saving, setSaving] = useState(false);
-  const [error, setError] = useState<string | null>(null);
+  const store = useStore(() => new CrmNoteEditStore(service, noteId));
+  const { save: saved } = store.snapshot;
+  const saving = saved.status === 'loading';
+  const error = saved.status === 'failed' ? saved.message : null;
   const close = useSheetClose();
-  const live = useLive();
   const save = async () => {
-    const t = text.trim();
-    if (t === '' || saving) return;
-    setSaving(true);
-    setError(null);
-    try {
-      const next = await service.updateNote(noteId, { body: t });
-      if (live.current) close(next);
-    } catch (e) {
-      if (live.current) setError(e instanceof ApiException ? e.message : crmFailureText(e, 'edit note'));
-    } finally {
-      if (live.current) setSaving(false);
-    }
+    if (text.trim() === '') return;
+    const done = await store.save(text);
+    if (done.status === 'ready') close(done.value);
   };
   return (
     <CrmSheetFrame

@@ -13,7 +13,8 @@ import { crmMoment } from '../crm_format';
 import { CrmAvatar, CrmChannelIcons } from '../crm_ui';
 import { crmProfileFieldRow } from './crm_profile_data_tab';
 import { CrmNoChatYet } from './crm_profile_channels_tab';
-import type { CrmProfileHandlers, CrmProfileMemory } from './crm_profile_handlers';
+import type { CrmProfileMemory } from '../../../state/crm/profile/crm_profile_memory';
+import type { CrmProfileHandlers } from './crm_profile_handlers';
 import { CrmAiChip, CrmProfileCard, CrmProfileHint, CrmProfileLink, CrmProfileTabScroll, crmProfileNameText, crmToneStyle, useCrmProfileTone } from './crm_profile_kit';
 import { crmChatTitle, crmManualWithoutChats, crmSummarySessionsText } from './crm_profile_rules';
 import { CrmNotesPanel } from './crm_notes_panel';
@@ -29,9 +30,11 @@ export interface CrmProfileActivityTabProps {
   memory: CrmProfileMemory;
   revision: number;
   timeline: MutableRefObject<CrmTimelineHandle | null>;
+  /** A chat is being started for the file. */
+  startingChat?: boolean;
 }
 
-export function CrmProfileActivityTab({ service, config, profile, handlers, memory, revision, timeline }: CrmProfileActivityTabProps) {
+export function CrmProfileActivityTab({ service, config, profile, handlers, memory, revision, timeline, startingChat = false }: CrmProfileActivityTabProps) {
   const info = useCrmProfileTone('info');
   const keyFields = config.fieldsFor('column', profile.applicableFieldIds);
   const showAllNotes = () => {
@@ -108,7 +111,7 @@ export function CrmProfileActivityTab({ service, config, profile, handlers, memo
           </div>
         </CrmProfileCard>
       ) : null}
-      <CrmProfileTimeline service={service} customerId={profile.id} revision={revision} openChat={handlers.openChat} memory={memory} handle={timeline} />
+      <CrmProfileTimeline key={profile.id} service={service} customerId={profile.id} revision={revision} openChat={handlers.openChat} memory={memory} handle={timeline} />
       {profile.chats.length > 0 ? (
         <CrmProfileCard title="المحادثات" trailing={<CrmProfileLink text="إدارة" onTap={() => handlers.showTab('channels')} />}>
           <div className={views.list}>
@@ -126,7 +129,7 @@ export function CrmProfileActivityTab({ service, config, profile, handlers, memo
         </CrmProfileCard>
       ) : crmManualWithoutChats(profile) && !profile.found ? (
         <CrmProfileCard title="المحادثات">
-          <CrmNoChatYet profile={profile} onStartChat={handlers.startChat} />
+          <CrmNoChatYet profile={profile} onStartChat={handlers.startChat} starting={startingChat} />
         </CrmProfileCard>
       ) : null}
     </CrmProfileTabScroll>

@@ -2,10 +2,9 @@
  * The "calls" tab: the customer's web calls, and a recording played in place through the app's
  * one voice player, so it never plays over a voice note.
  */
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useRef } from 'react';
 import { crmTextOf } from '../../../models/crm/crm_json';
 import type { CrmActivityItem, CrmProfile } from '../../../models/crm/crm_profile_models';
-import { ApiException } from '../../../services/api_exception';
 import { ChatVoicePlayer, type VoiceNoteRef } from '../../../services/chat/voice_note_player';
 import type { CrmService } from '../../../services/crm_service';
 import { cssColor } from '../../../theme/app_theme';
@@ -14,8 +13,12 @@ import { useTicketTones } from '../../tickets/ticket_ui';
 import { useObservable } from '../../use_observable';
 import { crmMoment } from '../crm_format';
 import { CrmSpinner } from '../crm_ui';
-import type { CrmProfileMemory } from './crm_profile_handlers';
-import { CrmProfileCard, CrmProfileHint, CrmProfileRetry, CrmProfileTabScroll, crmFailureText, crmToneStyle, useCrmProfileTone } from './crm_profile_kit';
+import { CrmCallsStore } from '../../../state/crm/profile/crm_calls_store';
+import type { CrmProfileMemory } from '../../../state/crm/profile/crm_profile_memory';
+import { CrmRecordingStore } from '../../../state/crm/profile/crm_recording_store';
+import { Load } from '../../../state/load';
+import { useStore } from '../../use_store';
+import { CrmProfileCard, CrmProfileHint, CrmProfileRetry, CrmProfileTabScroll, crmToneStyle, useCrmProfileTone } from './crm_profile_kit';
 import { crmChatsKey, crmDurationLabel, crmInstanceNameOf } from './crm_profile_rules';
 import views from './crm_profile_views.module.css';
 import styles from './crm_profile_calls_tab.module.css';
@@ -53,56 +56,29 @@ export function crmCallLine(call: CrmActivityItem, profile: CrmProfile): string 
 
 export const crmCallHasRecording = (call: CrmActivityItem) => call.data.has_recording === true || call.data.has_recording === 1;
 
-const isCalls = (v: unknown): v is CrmActivityItem[] => Array.isArray(v);
-
 export interface CrmProfileCallsTabProps {
   service: CrmService;
   profile: CrmProfile;
   memory: CrmProfileMemory;
 }
 
-export function CrmProfileCallsTab({ service, profile, memory }: CrmProfileCallsTabProps) {
-  const key = `calls-${profile.id}-${crmChatsKey(profile)}`;
-  const [calls, setCalls] = useState<CrmActivityItem[] | null>(() => memory.read(key, isCalls));
-  const [error, setError] = useState<string | null>(null);
-  const live = useRef(true);
-  const shownList = useRef(calls !== null);
+export function CrmProfileCallsTab(props: CrmProfileCallsTabProps) {
+  // Another customer or other chats: another list.
+  const key = `calls-${props.profile.id}-${crmChatsKey(props.profile)}`;
+  return <CallsList key={key} memoryKey={key} {...props} />;
+}
+
+function CallsList({ service, profile, memory, memoryKey }: CrmProfileCallsTabProps & { memoryKey: string }) {
+  const store = useStore(() => new CrmCallsStore(service, profile.id, memoryKey, memory));
+  const loaded = store.snapshot.calls;
   useEffect(() => {
-    live.current = true;
-    return () => {
-      live.current = false;
-    };
-  }, []);
-  const load = async () => {
-    try {
-      const list = await service.calls(profile.id);
-      if (!live.current) return;
-      shownList.current = true;
-      setCalls(list);
-      setError(null);
-      memory.write(key, list);
-    } catch (e) {
-      const text = crmFailureText(e, 'calls');
-      if (live.current && !shownList.current) setError(text);
-    }
-  };
-  useEffect(() => {
-    void load();
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [key]);
+    void store.load();
+  }, [store]);
   const info = useCrmProfileTone('info');
+  const calls = Load.valueOf(loaded);
   let body;
-  if (error !== null) {
-    body = (
-      <CrmProfileRetry
-        text={error}
-        onRetry={() => {
-          setError(null);
-          void load();
-        }}
-      />
-    );
-  } else if (calls === null) body = <div className={views.centerCol}><AppLoader size={40} /></div>;
+  if (loaded.status === 'failed') body = <CrmProfileRetry text={loaded.message} onRetry={() => void store.retry()} />;
+  else if (calls === null) body = <div className={views.centerCol}><AppLoader size={40} /></div>;
   else if (calls.length === 0) {
     body = (
       <div className={views.centerCol}>
@@ -123,35 +99,13 @@ export function CrmProfileCallsTab({ service, profile, memory }: CrmProfileCalls
 }
 
 export function CrmCallTile({ service, call, profile }: { service: CrmService; call: CrmActivityItem; profile: CrmProfile }) {
-  const [url, setUrl] = useState<string | null>(null);
-  const [fetching, setFetching] = useState(false);
-  const [error, setError] = useState<string | null>(null);
-  const live = useRef(true);
-  useEffect(() => {
-    live.current = true;
-    return () => {
-      live.current = false;
-    };
-  }, []);
   const callId = wholeOf(call.data.call_id) ?? 0;
+  const store = useStore(() => new CrmRecordingStore(service, callId));
+  const recording = store.snapshot.url;
+  const url = Load.valueOf(recording);
+  const fetching = recording.status === 'loading';
+  const error = recording.status === 'failed' ? recording.message : null;
   const info = useCrmProfileTone('info');
-  const fetchRecording = async () => {
-    if (fetching || callId <= 0) return;
-    setFetching(true);
-    setError(null);
-    let address: string | null = null;
-    try {
-      address = await service.callRecordingUrl(callId);
-    } catch (e) {
-      if (!(e instanceof ApiException)) console.error('[crm-profile] recording', e);
-    } finally {
-      if (live.current) {
-        setFetching(false);
-        setUrl(address);
-        if (address === null) setError('لا يمكنك تشغيل هذا التسجيل.');
-      }
-    }
-  };
   return (
     <article className={styles.tile} aria-label={crmCallTitle(call)}>
       <div className={styles.top}>
@@ -167,7 +121,7 @@ export function CrmCallTile({ service, call, profile }: { service: CrmService; c
       </div>
       {crmCallHasRecording(call) ? (
         url === null ? (
-          <button type="button" className={views.outlined} disabled={fetching} onClick={() => void fetchRecording()}>
+          <button type="button" className={views.outlined} disabled={fetching} onClick={() => void store.fetch()}>
             {fetching ? <CrmSpinner small /> : <i className="fa-solid fa-play" aria-hidden="true" />}
             تشغيل التسجيل
           </button>

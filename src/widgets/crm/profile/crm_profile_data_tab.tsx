@@ -2,7 +2,7 @@
  * The "data" tab: every custom field that applies to the customer, by section, then the system
  * values the app shows but never edits; the name alone changes, through its own sheet.
  */
-import { Fragment, useEffect, useRef, useState } from 'react';
+import { Fragment, useState } from 'react';
 import { AssistantPrivate } from '../../../assistant/widgets/assistant_private';
 import type { CrmConfig, CrmField } from '../../../models/crm/crm_models';
 import type { CrmProfile } from '../../../models/crm/crm_profile_models';
@@ -11,7 +11,9 @@ import { crmCanEditField, crmLimitNote, crmLockReason, crmName } from '../crm_fo
 import { CrmLtrText, CrmSheetButtons, CrmSheetFrame, crmNameText, showCrmSheet, useCrmSheetClose } from '../crm_ui';
 import { CrmValueRow } from '../crm_value_row';
 import type { CrmProfileHandlers } from './crm_profile_handlers';
-import { CrmProfileCard, CrmProfileHint, CrmProfilePill, CrmProfileTabScroll, crmFailureText } from './crm_profile_kit';
+import { CrmRenameStore } from '../../../state/crm/profile/crm_rename_store';
+import { useStore } from '../../use_store';
+import { CrmProfileCard, CrmProfileHint, CrmProfilePill, CrmProfileTabScroll } from './crm_profile_kit';
 import { crmChannelsLine, crmFirstContact, crmHandleOfProfile, crmIdLine, crmIsTikTok, crmPrimaryChatName, crmScopeLabel } from './crm_profile_rules';
 import views from './crm_profile_views.module.css';
 import styles from './crm_profile_data_tab.module.css';
@@ -125,32 +127,15 @@ export function showCrmRenameSheet(profile: CrmProfile, service: CrmService): Pr
 
 function RenameSheet({ profile, service }: { profile: CrmProfile; service: CrmService }) {
   const [name, setName] = useState(profile.nameSet ? profile.name : '');
-  const [busy, setBusy] = useState(false);
-  const [error, setError] = useState<string | null>(null);
-  const busyRef = useRef(false);
-  const live = useRef(true);
+  const store = useStore(() => new CrmRenameStore(service, profile.id));
+  const saved = store.snapshot.save;
+  const busy = saved.status === 'loading';
+  const error = saved.status === 'failed' ? saved.message : null;
   const close = useCrmSheetClose();
-  useEffect(() => {
-    live.current = true;
-    return () => {
-      live.current = false;
-    };
-  }, []);
   const primary = crmPrimaryChatName(profile);
   const save = async () => {
-    if (busyRef.current) return;
-    busyRef.current = true;
-    setBusy(true);
-    setError(null);
-    try {
-      const next = await service.rename(profile.id, name);
-      if (live.current) close(next ?? undefined);
-    } catch (e) {
-      if (live.current) setError(crmFailureText(e, 'rename'));
-    } finally {
-      busyRef.current = false;
-      if (live.current) setBusy(false);
-    }
+    const done = await store.rename(name);
+    if (done.status === 'ready') close(done.value ?? undefined);
   };
   return (
     <CrmSheetFrame title="تعديل الاسم" bodyInsets="0 16px" footer={<CrmSheetButtons primaryLabel="حفظ" onPrimary={() => void save()} secondaryLabel="إلغاء" busy={busy} />}>

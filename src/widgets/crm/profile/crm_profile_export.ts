@@ -6,13 +6,11 @@ import { crmFileIds } from '../../../models/crm/crm_file';
 import { crmTime } from '../../../models/crm/crm_json';
 import type { CrmConfig, CrmField } from '../../../models/crm/crm_models';
 import type { CrmActivityItem, CrmChat, CrmProfile } from '../../../models/crm/crm_profile_models';
-import { ApiException } from '../../../services/api_exception';
-import type { CrmService } from '../../../services/crm_service';
+import type { CrmProfileExport } from '../../../state/crm/profile/crm_profile_store';
 import { calendarDayKey } from '../../../utils/chat/date_texts';
 import { crmChannelWord } from '../../../utils/crm_logic';
 import { buildXlsxBook, type XlsxSheet } from '../../../utils/xlsx/xlsx_writer';
 import { offerGeneratedFile } from '../../generated_file';
-import { showTicketSnack } from '../../tickets/ticket_ui';
 import { crmDisplayValue, crmFilesCount, crmMoment } from '../crm_format';
 import { crmHandleOfProfile, crmIsTikTok } from './crm_profile_rules';
 
@@ -82,21 +80,8 @@ export function crmProfileExportFileName(customerId: number, moment: Date): stri
   return `customer-${customerId}-${calendarDayKey(moment)}.xlsx`;
 }
 
-/** Asks the server for the file, writes the workbook and offers it; failures end in a snack bar. */
-export async function exportCrmProfile(config: CrmConfig, profile: CrmProfile, service: CrmService, isShown: () => boolean = () => true): Promise<void> {
-  let answer: Awaited<ReturnType<CrmService['exportOne']>>;
-  try {
-    answer = await service.exportOne(profile.id);
-  } catch (e) {
-    if (!(e instanceof ApiException)) throw e;
-    if (isShown()) showTicketSnack('تعذر تصدير البيانات', { error: true });
-    return;
-  }
-  if (!isShown()) return;
-  if (answer.profile === null) {
-    showTicketSnack('تعذر تصدير البيانات', { error: true });
-    return;
-  }
+/** Writes the server's export of one file as a workbook and offers it. */
+export async function offerCrmProfileExport(config: CrmConfig, answer: CrmProfileExport, options: { isMounted: () => boolean }): Promise<void> {
   const bytes = buildXlsxBook(crmProfileExportSheets(config, answer.profile, answer.activity, answer.sessions));
-  await offerGeneratedFile(bytes, crmProfileExportFileName(answer.profile.id, new Date()), { isMounted: isShown });
+  await offerGeneratedFile(bytes, crmProfileExportFileName(answer.profile.id, new Date()), options);
 }

@@ -21,7 +21,9 @@ export interface CrmProfileHeaderProps {
   onCopyPhone: () => void;
   onMove: (board: CrmBoard, currentStageId: number | null) => void;
   onAddToBoard: () => void;
-  onStartChat: () => Promise<void>;
+  onStartChat: () => unknown;
+  /** A chat is being started for the file. */
+  startingChat?: boolean;
 }
 
 /** Boards the customer can still be put on: known, with at least one stage, in the answer's order. */
@@ -42,7 +44,7 @@ async function copyHandle(handle: string): Promise<void> {
   showTicketSnack(`تم نسخ المعرّف ${handle}`);
 }
 
-export function CrmProfileHeader({ config, profile, onOpenChat, onCopyPhone, onMove, onAddToBoard, onStartChat }: CrmProfileHeaderProps) {
+export function CrmProfileHeader({ config, profile, onOpenChat, onCopyPhone, onMove, onAddToBoard, onStartChat, startingChat = false }: CrmProfileHeaderProps) {
   const found = profile.found;
   const manualNoChats = crmManualWithoutChats(profile);
   const headerFields = config
@@ -132,7 +134,7 @@ export function CrmProfileHeader({ config, profile, onOpenChat, onCopyPhone, onM
           فتح المحادثة
         </button>
       ) : !found && manualNoChats && profile.canStartChat ? (
-        <CrmStartChatButton onStart={onStartChat} fullWidth />
+        <CrmStartChatButton onStart={onStartChat} busy={startingChat} fullWidth />
       ) : null}
       {placements.map(({ placement, board }) => (
         <StageRow

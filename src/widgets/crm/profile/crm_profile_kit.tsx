@@ -4,7 +4,6 @@
  */
 import type { CSSProperties, ReactNode } from 'react';
 import { AssistantPrivate } from '../../../assistant/widgets/assistant_private';
-import { ApiException } from '../../../services/api_exception';
 import { useAppColors } from '../../../theme/app_colors_context';
 import { cssColor, type AppColorsExt } from '../../../theme/app_theme';
 import { firstStrongDirection } from '../../../utils/text_direction';
@@ -184,11 +183,4 @@ export function CrmProfileRetry({ text, onRetry, error = true }: { text: string;
   );
 }
 
-export const CRM_UNEXPECTED_ERROR = 'حدث خطأ غير متوقع';
-
-/** The text a failure shows: the server's message, or the unexpected-error text (logged). */
-export function crmFailureText(e: unknown, where: string): string {
-  if (e instanceof ApiException) return e.message;
-  console.error(`[crm-profile] ${where}`, e);
-  return CRM_UNEXPECTED_ERROR;
-}
+export { CRM_UNEXPECTED_ERROR, crmFailureText } from '../../../state/crm/crm_failure_text';

@@ -6,7 +6,6 @@ import { useEffect, useRef, useState } from 'react';
 import { AssistantPrivate } from '../../../assistant/widgets/assistant_private';
 import { crmTime } from '../../../models/crm/crm_json';
 import type { CrmActivityItem, CrmProfile } from '../../../models/crm/crm_profile_models';
-import type { CrmTranscriptMessage } from '../../../models/crm/crm_transcript';
 import type { CrmService } from '../../../services/crm_service';
 import { useAppColors } from '../../../theme/app_colors_context';
 import { cssColor } from '../../../theme/app_theme';
@@ -16,105 +15,61 @@ import { showTicketSnack, TicketPill, useTicketTones } from '../../tickets/ticke
 import { crmMoment } from '../crm_format';
 import { CrmSearchBox, CrmSpinner, showCrmSheet } from '../crm_ui';
 import { CrmNoChatYet } from './crm_profile_channels_tab';
-import type { CrmProfileMemory } from './crm_profile_handlers';
-import { CrmProfileCard, CrmProfileChip, CrmProfileLink, CrmProfileRetry, CrmProfileTabScroll, crmFailureText, crmToneStyle, useCrmProfileTone } from './crm_profile_kit';
+import type { CrmProfileMemory } from '../../../state/crm/profile/crm_profile_memory';
+import { CrmSessionsStore } from '../../../state/crm/profile/crm_sessions_store';
+import { CrmTranscriptStore } from '../../../state/crm/profile/crm_transcript_store';
+import { Load } from '../../../state/load';
+import { useStore } from '../../use_store';
+import { CrmProfileCard, CrmProfileChip, CrmProfileLink, CrmProfileRetry, CrmProfileTabScroll, crmToneStyle, useCrmProfileTone } from './crm_profile_kit';
 import { crmChatsKey, crmInstanceNameOf, crmManualWithoutChats, crmSessionMinutes } from './crm_profile_rules';
 import { crmTranscriptTime } from './crm_transcript';
 import views from './crm_profile_views.module.css';
 import styles from './crm_profile_sessions_tab.module.css';
 
-class SessionsData {
-  constructor(
-    readonly items: readonly CrmActivityItem[],
-    readonly next: string | null,
-  ) {}
-}
-
-const isData = (v: unknown): v is SessionsData => v instanceof SessionsData;
 const keyOf = (chat: string, instance: string) => `${chat}|${instance}`;
+const NO_SESSIONS: readonly CrmActivityItem[] = [];
 
 export interface CrmProfileSessionsTabProps {
   service: CrmService;
   profile: CrmProfile;
   memory: CrmProfileMemory;
   openChat: (chat: string, instance: string) => void;
-  startChat: () => Promise<void>;
+  startChat: () => unknown;
+  /** A chat is being started for the file. */
+  startingChat?: boolean;
 }
 
-export function CrmProfileSessionsTab({ service, profile, memory, openChat, startChat }: CrmProfileSessionsTabProps) {
-  const noChats = crmManualWithoutChats(profile);
-  const key = `sessions-${profile.id}-${crmChatsKey(profile)}`;
-  const cached = noChats ? null : memory.read(key, isData);
-  const [items, setItems] = useState<readonly CrmActivityItem[]>(cached?.items ?? []);
-  const [next, setNext] = useState<string | null>(cached?.next ?? null);
-  const [loading, setLoading] = useState(!noChats);
-  const [loaded, setLoaded] = useState(noChats || cached !== null);
-  const [error, setError] = useState<string | null>(null);
-  const [filter, setFilter] = useState('');
-  const request = useRef(0);
-  const live = useRef(true);
-  const state = useRef({ items, next, loaded });
-  state.current = { items, next, loaded };
-  useEffect(() => {
-    live.current = true;
-    return () => {
-      live.current = false;
-    };
-  }, []);
-
-  const fetchPage = async (more: boolean) => {
-    const mine = ++request.current;
-    setLoading(true);
-    try {
-      const page = await service.sessionsPage(profile.id, more ? state.current.next : null);
-      if (mine !== request.current || !live.current) return;
-      const list = more ? [...state.current.items, ...page.items] : page.items;
-      setItems(list);
-      setNext(page.next);
-      setLoaded(true);
-      setError(null);
-      memory.write(key, new SessionsData(list, page.next));
-    } catch (e) {
-      if (mine !== request.current || !live.current) return;
-      const text = crmFailureText(e, 'sessions');
-      if (state.current.loaded) showTicketSnack(text, { error: true });
-      else setError(text);
-    } finally {
-      if (mine === request.current && live.current) setLoading(false);
-    }
-  };
-
-  useEffect(() => {
-    if (noChats) return;
-    setFilter('');
-    void fetchPage(false);
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [key]);
-
-  if (noChats && !profile.found) {
+export function CrmProfileSessionsTab(props: CrmProfileSessionsTabProps) {
+  const { profile } = props;
+  if (crmManualWithoutChats(profile) && !profile.found) {
     return (
       <CrmProfileTabScroll tabKey="conversations">
         <CrmProfileCard title="الجلسات">
-          <CrmNoChatYet profile={profile} onStartChat={startChat} />
+          <CrmNoChatYet profile={profile} onStartChat={props.startChat} starting={props.startingChat} />
         </CrmProfileCard>
       </CrmProfileTabScroll>
     );
   }
+  // Another customer or other chats: another list.
+  const key = `sessions-${profile.id}-${crmChatsKey(profile)}`;
+  return <SessionsList key={key} memoryKey={key} {...props} />;
+}
+
+function SessionsList({ service, profile, memory, openChat, memoryKey }: CrmProfileSessionsTabProps & { memoryKey: string }) {
+  const noChats = crmManualWithoutChats(profile);
+  const store = useStore(() => new CrmSessionsStore({ service, customerId: profile.id, key: memoryKey, memory, notices: { snack: showTicketSnack } }));
+  const { list, fetching, filter } = store.snapshot;
+  const loaded = Load.valueOf(list);
+  const items = loaded?.items ?? NO_SESSIONS;
+  const next = loaded?.next ?? null;
+  useEffect(() => {
+    if (!noChats) void store.open();
+  }, [store, noChats]);
 
   const shown = filter === '' ? items : items.filter((s) => keyOf(s.nested('chat', 'chat') ?? '', s.nested('chat', 'instance') ?? '') === filter);
   let body;
-  if (loading && items.length === 0 && !loaded) body = <div className={views.centerCol}><AppLoader size={40} /></div>;
-  else if (error !== null) {
-    body = (
-      <CrmProfileRetry
-        text={error}
-        onRetry={() => {
-          setError(null);
-          void fetchPage(false);
-        }}
-      />
-    );
-  } else if (shown.length === 0) body = <p className={styles.muted}>لا توجد جلسات مسجّلة بعد.</p>;
+  if (list.status === 'loading' || (list.status === 'idle' && !noChats)) body = <div className={views.centerCol}><AppLoader size={40} /></div>;
+  else if (list.status === 'failed') body = <CrmProfileRetry text={list.message} onRetry={() => void store.retry()} />; else if (shown.length === 0) body = <p className={styles.muted}>لا توجد جلسات مسجّلة بعد.</p>;
   else {
     body = shown.map((s, i) => {
       const chat = s.nested('chat', 'chat');
@@ -137,16 +92,16 @@ export function CrmProfileSessionsTab({ service, profile, memory, openChat, star
       <CrmProfileCard title="الجلسات">
         {profile.chats.length >= 2 ? (
           <div className={views.chips}>
-            <CrmProfileChip label="كل المحادثات" selected={filter === ''} onTap={() => setFilter('')} />
+            <CrmProfileChip label="كل المحادثات" selected={filter === ''} onTap={() => store.setFilter('')} />
             {profile.chats.map((c) => (
-              <CrmProfileChip key={c.rowid} label={c.instanceName} selected={filter === keyOf(c.chat, c.instance)} onTap={() => setFilter(keyOf(c.chat, c.instance))} />
+              <CrmProfileChip key={c.rowid} label={c.instanceName} selected={filter === keyOf(c.chat, c.instance)} onTap={() => store.setFilter(keyOf(c.chat, c.instance))} />
             ))}
           </div>
         ) : null}
         <div className={views.list}>{body}</div>
-        {next !== null && error === null ? (
-          <button type="button" className={views.outlined} disabled={loading} onClick={() => void fetchPage(true)}>
-            {loading ? <CrmSpinner small /> : 'عرض الأقدم'}
+        {next !== null && list.status !== 'failed' ? (
+          <button type="button" className={views.outlined} disabled={fetching} onClick={() => void store.older()}>
+            {fetching ? <CrmSpinner small /> : 'عرض الأقدم'}
           </button>
         ) : null}
       </CrmProfileCard>
@@ -191,21 +146,16 @@ export function showCrmTranscriptSheet(chat: string, instance: string, instanceN
 }
 
 function TranscriptSheet({ service, chat, instance, instanceName }: { service: CrmService; chat: string; instance: string; instanceName: string }) {
-  const [messages, setMessages] = useState<CrmTranscriptMessage[] | null>(null);
-  const [error, setError] = useState<string | null>(null);
+  const store = useStore(() => new CrmTranscriptStore(service, chat, instance));
+  const loaded = store.snapshot.messages;
+  const messages = Load.valueOf(loaded);
+  const error = loaded.status === 'failed' ? loaded.message : null;
   const [query, setQuery] = useState('');
   const colors = useAppColors();
   const list = useRef<HTMLDivElement | null>(null);
   useEffect(() => {
-    let live = true;
-    service.transcript(chat, instance).then(
-      (m) => live && setMessages(m),
-      (e: unknown) => live && setError(crmFailureText(e, 'transcript')),
-    );
-    return () => {
-      live = false;
-    };
-  }, [service, chat, instance]);
+    void store.load();
+  }, [store]);
   const q = query.trim().toLowerCase();
   const shown = messages === null ? [] : q === '' ? messages : messages.filter((m) => m.text.toLowerCase().includes(q));
   useEffect(() => {

@@ -1,38 +1,31 @@
 /**
- * The "سجل النشاط" card: family chips, the items grouped by day and older pages by cursor. Its
- * last state lives in the screen's memory, so coming back shows it at once while a fresh first
- * page loads; only the newest request's answer is applied.
+ * The "سجل النشاط" card: family chips, the items grouped by day and older pages by cursor, as
+ * its store has them; every new profile reads the first page again.
  */
-import { useEffect, useImperativeHandle, useRef, useState, type Ref } from 'react';
+import { useEffect, useImperativeHandle, useRef, type Ref } from 'react';
 import type { CrmActivityItem } from '../../../models/crm/crm_profile_models';
-import { ApiException } from '../../../services/api_exception';
 import type { CrmService } from '../../../services/crm_service';
 import { formatReminderClock } from '../../../utils/chat/date_texts';
 import { textDirectionOf } from '../../../utils/text_direction';
 import { AppLoader } from '../../app_loader';
 import { crmToneStyle, CrmAiChip, CrmProfileCard, CrmProfileChip, CrmProfileLink, CrmProfileRetry, crmProfileTone, useCrmProfileTone } from './crm_profile_kit';
-import type { CrmProfileMemory } from './crm_profile_handlers';
+import type { CrmProfileMemory } from '../../../state/crm/profile/crm_profile_memory';
+import { CrmTimelineStore } from '../../../state/crm/profile/crm_timeline_store';
+import { Load } from '../../../state/load';
+import { useStore } from '../../use_store';
 import { crmActivityChips, crmActivityFiles, crmActivityGroups, crmActivityIcon, crmActivityLabelChanges, crmActivitySub, crmActivityTitle } from './crm_timeline_rules';
 import { useAppColors } from '../../../theme/app_colors_context';
 import { CrmSpinner } from '../crm_ui';
 import views from './crm_profile_views.module.css';
 import styles from './crm_profile_timeline.module.css';
 
+const NO_ITEMS: readonly CrmActivityItem[] = [];
+const NO_COUNTS: ReadonlyMap<string, number> = new Map();
+
 export interface CrmTimelineHandle {
   setType(type: string): void;
   readonly element: HTMLElement | null;
 }
-
-class TimelineData {
-  constructor(
-    readonly type: string,
-    readonly items: readonly CrmActivityItem[],
-    readonly next: string | null,
-    readonly counts: ReadonlyMap<string, number>,
-  ) {}
-}
-
-const isData = (v: unknown): v is TimelineData => v instanceof TimelineData;
 
 export interface CrmProfileTimelineProps {
   service: CrmService;
@@ -44,73 +37,24 @@ export interface CrmProfileTimelineProps {
 }
 
 export function CrmProfileTimeline({ service, customerId, revision, openChat, memory, handle }: CrmProfileTimelineProps) {
-  const key = `timeline-${customerId}`;
-  const cached = memory.read(key, isData);
-  const [type, setTypeState] = useState(cached?.type ?? '');
-  const [items, setItems] = useState<readonly CrmActivityItem[]>(cached?.items ?? []);
-  const [next, setNext] = useState<string | null>(cached?.next ?? null);
-  const [counts, setCounts] = useState<ReadonlyMap<string, number>>(cached?.counts ?? new Map());
-  const [loading, setLoading] = useState(false);
-  const [loaded, setLoaded] = useState(cached !== null);
-  const [failed, setFailed] = useState(false);
-  const request = useRef(0);
-  const live = useRef(true);
+  const store = useStore(() => new CrmTimelineStore(service, customerId, memory));
   const box = useRef<HTMLDivElement | null>(null);
-  const state = useRef({ type, items, next, counts, loaded });
-  state.current = { type, items, next, counts, loaded };
+  const { type, list, fetching } = store.snapshot;
+  const shown = Load.valueOf(list);
+  const items = shown?.items ?? NO_ITEMS;
+  const next = shown?.next ?? null;
+  const counts = shown?.counts ?? NO_COUNTS;
 
   useEffect(() => {
-    live.current = true;
-    return () => {
-      live.current = false;
-    };
-  }, []);
+    void store.refresh();
+  }, [store, revision]);
 
-  const fetchPage = async (older: boolean, forType: string) => {
-    const mine = ++request.current;
-    setLoading(true);
-    const s = state.current;
-    try {
-      const page = await service.activityPage(customerId, older ? s.next : null, forType);
-      if (mine !== request.current || !live.current) return;
-      const nextItems = older ? [...state.current.items, ...page.items] : page.items;
-      const nextCounts = !older && forType === '' && page.counts.size > 0 ? page.counts : state.current.counts;
-      setItems(nextItems);
-      setNext(page.next);
-      setCounts(nextCounts);
-      setFailed(false);
-      setLoaded(true);
-      memory.write(key, new TimelineData(forType, nextItems, page.next, nextCounts));
-    } catch (e) {
-      if (mine !== request.current || !live.current) return;
-      if (!(e instanceof ApiException)) console.error('[crm-profile] timeline', e);
-      if (!state.current.loaded) setFailed(true);
-    } finally {
-      // Busy ends on every path of the newest request.
-      if (mine === request.current && live.current) setLoading(false);
-    }
-  };
-
-  useEffect(() => {
-    void fetchPage(false, state.current.type);
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [customerId, revision]);
-
-  const setType = (t: string) => {
-    if (t === state.current.type && state.current.loaded) return;
-    setTypeState(t);
-    state.current = { ...state.current, type: t };
-    void fetchPage(false, t);
-  };
-
-  useImperativeHandle(handle, () => ({ setType, get element() { return box.current; } }));
+  useImperativeHandle(handle, () => ({ setType: (t: string) => store.setType(t), get element() { return box.current; } }));
 
   const chips = crmActivityChips(counts, type);
   let body;
-  if (loading && items.length === 0 && !failed) body = <div className={views.centerCol}><AppLoader size={40} /></div>;
-  else if (failed) {
-    body = <CrmProfileRetry text="تعذر تحميل سجل النشاط" error={false} onRetry={() => void fetchPage(false, type)} />;
-  } else if (items.length === 0) body = <p className={`${styles.muted} ${styles.center}`}>{`لا يوجد نشاط${type !== '' ? ' من هذا النوع' : ''} بعد.`}</p>;
+  if (list.status === 'failed') body = <CrmProfileRetry text={list.message} error={false} onRetry={() => void store.refresh()} />;
+  else if (list.status !== 'ready' || (fetching && items.length === 0)) body = <div className={views.centerCol}><AppLoader size={40} /></div>; else if (items.length === 0) body = <p className={`${styles.muted} ${styles.center}`}>{`لا يوجد نشاط${type !== '' ? ' من هذا النوع' : ''} بعد.`}</p>;
   else {
     body = (
       <>
@@ -126,8 +70,8 @@ export function CrmProfileTimeline({ service, customerId, revision, openChat, me
           </div>
         ))}
         {next !== null ? (
-          <button type="button" className={views.outlined} disabled={loading} onClick={() => void fetchPage(true, type)}>
-            {loading ? <CrmSpinner small /> : 'عرض الأقدم'}
+          <button type="button" className={views.outlined} disabled={fetching} onClick={() => void store.older()}>
+            {fetching ? <CrmSpinner small /> : 'عرض الأقدم'}
           </button>
         ) : null}
       </>
@@ -138,10 +82,10 @@ export function CrmProfileTimeline({ service, customerId, revision, openChat, me
       <CrmProfileCard title="سجل النشاط">
         <div className={views.chips}>
           {chips.map((c) => (
-            <CrmProfileChip key={c.key} label={c.label} count={c.count} selected={c.key === type} onTap={() => setType(c.key)} />
+            <CrmProfileChip key={c.key} label={c.label} count={c.count} selected={c.key === type} onTap={() => store.setType(c.key)} />
           ))}
         </div>
-        {loading && items.length > 0 ? <div className={views.bar} role="progressbar" aria-label="جارٍ التحديث" /> : null}
+        {fetching && items.length > 0 ? <div className={views.bar} role="progressbar" aria-label="جارٍ التحديث" /> : null}
         {body}
       </CrmProfileCard>
     </div>

@@ -1,10 +1,9 @@
 /** The new-customer form's rules: phone reading, offered boards and fields, validation, marks and the request. */
-import type { CrmPhoneMatch, CrmPhoneMatchCustomer } from '../../../models/crm/crm_new_customer_models';
-import type { CrmBoard, CrmConfig, CrmField, CrmInstanceOption, CrmSection } from '../../../models/crm/crm_models';
-import { crmLtr } from '../../../utils/crm_logic';
-import { crmIsEmpty, crmPayloadValue, crmPhone } from '../crm_format';
-import { crmStripDirectionMarks } from '../../../utils/crm_values';
-import { latinDigits } from '../../../utils/number_readers';
+import type { CrmPhoneMatch, CrmPhoneMatchCustomer } from '../models/crm/crm_new_customer_models';
+import type { CrmBoard, CrmConfig, CrmField, CrmInstanceOption, CrmSection } from '../models/crm/crm_models';
+import { crmLtr } from './crm_logic';
+import { crmIsEmpty, crmPayloadValue, crmPhone, crmStripDirectionMarks } from './crm_values';
+import { latinDigits } from './number_readers';
 
 export interface CrmPhoneInput {
   readonly digits: string | null;
@@ -31,7 +30,7 @@ export const CrmNewMark = {
   board: (id: number) => `board:${id}`,
 } as const;
 
-export { crmStripDirectionMarks } from '../../../utils/crm_values';
+export { crmStripDirectionMarks } from './crm_values';
 
 export const crmLatinDigits = latinDigits;
 

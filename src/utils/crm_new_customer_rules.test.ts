@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { CrmConfig } from '../../../models/crm/crm_models';
-import { crmNewCustomerBody } from '../../../services/crm_bodies';
+import { CrmConfig } from '../models/crm/crm_models';
+import { crmNewCustomerBody } from '../services/crm_bodies';
 import { crmPhoneDigitCount, crmReadPhone, crmServerMarks, crmValidateNewCustomer } from './crm_new_customer_rules';
 
 const config = CrmConfig.fromJson({

@@ -1,0 +1,60 @@
+// The page's main-thread tasks between two marks, read from a Chromium trace: every task counts,
+// the frame's own style, layout and paint included, which the long-task observer leaves out.
+import type { CDPSession, Page } from 'playwright-core';
+
+interface TraceEvent {
+  name: string;
+  ph: string;
+  pid: number;
+  tid: number;
+  ts: number;
+  dur?: number;
+  args?: { name?: string };
+}
+
+export class MainThreadTrace {
+  private readonly events: TraceEvent[] = [];
+
+  private constructor(
+    private readonly page: Page,
+    private readonly cdp: CDPSession,
+  ) {
+    cdp.on('Tracing.dataCollected', (d) => this.events.push(...(d.value as unknown as TraceEvent[])));
+  }
+
+  /** Starts tracing the page's tasks and its marks ("performance.mark"). */
+  static async start(page: Page): Promise<MainThreadTrace> {
+    const cdp = await page.context().newCDPSession(page);
+    const trace = new MainThreadTrace(page, cdp);
+    await cdp.send('Tracing.start', { categories: 'toplevel,blink.user_timing,__metadata', transferMode: 'ReportEvents' });
+    return trace;
+  }
+
+  async mark(name: string): Promise<void> {
+    await this.page.evaluate((n) => void performance.mark(n), name);
+  }
+
+  /** Ends the trace; the longest main-thread task that began between the two marks, in ms. */
+  async stop(from: string, to: string): Promise<number> {
+    const done = new Promise<void>((resolve) => this.cdp.once('Tracing.tracingComplete', () => resolve()));
+    await this.cdp.send('Tracing.end');
+    await done;
+    await this.cdp.detach();
+    return this.longest(from, to);
+  }
+
+  private longest(from: string, to: string): number {
+    const at = (name: string) => {
+      const e = this.events.find((x) => x.name === name && x.ts !== undefined);
+      if (e === undefined) throw new Error(`no mark ${name} in the trace`);
+      return e;
+    };
+    const start = at(from);
+    const end = at(to);
+    // The renderer main thread of the page that made the marks.
+    const main = this.events.find((e) => e.ph === 'M' && e.name === 'thread_name' && e.pid === start.pid && e.args?.name === 'CrRendererMain');
+    const tid = main?.tid ?? start.tid;
+    const tasks = this.events.filter((e) => e.ph === 'X' && e.pid === start.pid && e.tid === tid && (e.name === 'ThreadControllerImpl::RunTask' || e.name === 'RunTask'));
+    return Math.max(0, ...tasks.filter((t) => t.ts >= start.ts && t.ts <= end.ts).map((t) => (t.dur ?? 0) / 1000));
+  }
+}

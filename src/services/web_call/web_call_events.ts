@@ -1,0 +1,55 @@
+/** A call's realtime channel "web-call.<token>": its state and signal events, read into records before the call sees them. */
+import { readSignalEvent, readStateEvent, type WebCallCallUpdate, type WebCallSignal } from '../../models/web_call/web_call_records';
+import type { Unsubscribe } from '../../utils/event_source';
+
+/** What a call uses of a realtime client. */
+export interface WebCallRealtime {
+  readonly status: string;
+  connect(): void;
+  subscribe(name: string): void;
+  unsubscribe(name: string): void;
+  on(channel: string, event: string, callback: (data: unknown) => void): Unsubscribe;
+  isSubscribed(name: string): boolean;
+  dispose(): void;
+}
+
+export function webCallChannel(token: string): string {
+  return `web-call.${token}`;
+}
+
+export interface WebCallEvents {
+  state(update: WebCallCallUpdate): void;
+  signal(frame: WebCallSignal): void;
+  /** An event that could not be read or handled; it must not reach the realtime client's own dispatch. */
+  failed(error: unknown): void;
+}
+
+/** Subscribes the call's channel and hands on its readable events; the answer lets go of the events. */
+export function listenWebCall(realtime: WebCallRealtime, token: string, events: WebCallEvents): Unsubscribe {
+  const channel = webCallChannel(token);
+  realtime.subscribe(channel);
+  const guard = (run: () => void) => {
+    try {
+      run();
+    } catch (e) {
+      events.failed(e);
+    }
+  };
+  const offs = [
+    realtime.on(channel, 'web-call.state', (data) =>
+      guard(() => {
+        const update = readStateEvent(data);
+        if (update !== null) events.state(update);
+      }),
+    ),
+    realtime.on(channel, 'web-call.signal', (data) =>
+      guard(() => {
+        const frame = readSignalEvent(data);
+        if (frame !== null) events.signal(frame);
+      }),
+    ),
+  ];
+  return () => {
+    for (const off of offs) off();
+  };
+}

@@ -1,0 +1,170 @@
+/**
+ * The pager over one document field's photos and videos: the page shown, a video's player and
+ * its fallback addresses, one reload of the file links when one fails, and deleting a file.
+ */
+import type { CrmFile } from '../../models/crm/crm_file';
+import type { CrmField } from '../../models/crm/crm_models';
+import type { CrmProfile } from '../../models/crm/crm_profile_models';
+import { ApiException } from '../../services/api_exception';
+import { CrmFileUrl } from '../../services/crm_file_downloads';
+import type { CrmService } from '../../services/crm_service';
+import { STALE, Store } from '../store';
+
+/** The photos and videos of the field, in the field's order. */
+export function crmViewerMedia(profile: CrmProfile, field: CrmField): CrmFile[] {
+  return profile.filesOf(field).filter((f) => f.isImage || f.isVideo);
+}
+
+/** The page to stand on after the files changed: the kept file's, else the old one, else the last. */
+export function crmViewerIndex(items: readonly CrmFile[], oldIndex: number, keepId: number | null): number {
+  if (keepId !== null) {
+    const at = items.findIndex((f) => f.id === keepId);
+    if (at >= 0) return at;
+  }
+  return Math.max(0, Math.min(oldIndex, items.length - 1));
+}
+
+/** The videos that keep their players: the current page and its two neighbours. */
+export function crmViewerKeptIds(items: readonly CrmFile[], index: number): Set<number> {
+  const out = new Set<number>();
+  for (const i of [index - 1, index, index + 1]) if (i >= 0 && i < items.length) out.add(items[i].id);
+  return out;
+}
+
+/** A video's addresses, the one playing, and whether all of them failed. */
+export interface CrmViewerPlayer {
+  readonly sources: readonly string[];
+  readonly link: number;
+  readonly failed: boolean;
+}
+
+export interface CrmFileViewerUi {
+  snack(text: string, error: boolean): void;
+  confirmDelete(file: CrmFile, last: boolean): Promise<boolean>;
+  /** The profile read again by the screen that opened the viewer. */
+  reload(): Promise<CrmProfile | null>;
+  /** The screen's file changed (a file was deleted). */
+  changed(profile: CrmProfile): void;
+  /** The page to scroll to once the files changed under the pager. */
+  showPage(index: number): void;
+  close(): void;
+}
+
+export interface CrmFileViewerState {
+  readonly profile: CrmProfile;
+  readonly items: readonly CrmFile[];
+  readonly index: number;
+  readonly zoomed: boolean;
+  readonly deleting: boolean;
+  readonly players: ReadonlyMap<number, CrmViewerPlayer>;
+  /** The file links were read again once; a second failure does not read them again. */
+  readonly reloaded: boolean;
+}
+
+export interface CrmFileViewerSnapshot extends CrmFileViewerState {
+  readonly current: CrmFile | null;
+}
+
+/** A video gets a player when it becomes current; players further than one page away go. */
+function withPlayers(items: readonly CrmFile[], index: number, players: ReadonlyMap<number, CrmViewerPlayer>): ReadonlyMap<number, CrmViewerPlayer> {
+  const kept = crmViewerKeptIds(items, index);
+  const next = new Map([...players].filter(([id]) => kept.has(id)));
+  const current = items[index] ?? null;
+  if (current !== null && current.isVideo && !next.has(current.id)) next.set(current.id, { sources: CrmFileUrl.sources(current.url), link: 0, failed: false });
+  return next;
+}
+
+export class CrmFileViewerStore extends Store<CrmFileViewerState, CrmFileViewerSnapshot> {
+  constructor(
+    private readonly service: CrmService,
+    private readonly field: CrmField,
+    profile: CrmProfile,
+    fileId: number,
+    private readonly ui: CrmFileViewerUi,
+  ) {
+    const items = crmViewerMedia(profile, field);
+    const index = Math.max(0, items.findIndex((f) => f.id === fileId));
+    super({ profile, items, index, zoomed: false, deleting: false, players: withPlayers(items, index, new Map()), reloaded: false }, (s) => ({ ...s, current: s.items[s.index] ?? null }));
+  }
+
+  /** The pager stopped on a page. */
+  setIndex(index: number): void {
+    const { items } = this.state;
+    if (index === this.state.index || index < 0 || index >= items.length) return;
+    this.commit({ index, zoomed: false, players: withPlayers(items, index, this.state.players) });
+  }
+
+  setZoomed(zoomed: boolean): void {
+    if (zoomed !== this.state.zoomed) this.commit({ zoomed });
+  }
+
+  private apply(profile: CrmProfile, keepId: number | null): void {
+    const items = crmViewerMedia(profile, this.field);
+    if (items.length === 0) {
+      this.ui.close();
+      return;
+    }
+    const index = crmViewerIndex(items, this.state.index, keepId);
+    this.commit({ profile, items, index, zoomed: false, players: withPlayers(items, index, this.state.players) });
+    this.ui.showPage(index);
+  }
+
+  /** A link failed: the profile is read again, once, and the viewer stays on its file. */
+  async reloadOnce(): Promise<void> {
+    if (this.state.reloaded) return;
+    this.commit({ reloaded: true });
+    const fresh = await this.latest('reload', () => this.ui.reload());
+    if (fresh === STALE || fresh === null) return;
+    const keep = this.snapshot.current?.id ?? null;
+    this.commit({ players: new Map([...this.state.players].filter(([, p]) => !p.failed)) });
+    this.apply(fresh, keep);
+  }
+
+  /** The video's address failed: the next one, else the links are read again. */
+  playerFailed(id: number): void {
+    const player = this.state.players.get(id);
+    if (player === undefined) return;
+    const players = new Map(this.state.players);
+    if (player.link + 1 < player.sources.length) {
+      this.commit({ players: players.set(id, { ...player, link: player.link + 1 }) });
+      return;
+    }
+    this.commit({ players: players.set(id, { ...player, failed: true }) });
+    void this.reloadOnce();
+  }
+
+  async remove(): Promise<void> {
+    const current = this.snapshot.current;
+    const { profile, deleting } = this.state;
+    if (current === null || deleting) return;
+    const last = profile.fieldLimits.get(this.field.id)?.last ?? false;
+    if (!(await this.ui.confirmDelete(current, last)) || this.closed) return;
+    this.commit({ deleting: true });
+    try {
+      const saved = await this.latest('delete', () => this.service.removeFieldFile(profile, this.field, current.id));
+      if (saved === STALE) return;
+      // A save answered without the profile still deleted the file: read it again, else drop it here.
+      const next = saved ?? (await this.latest('delete', () => this.ui.reload(), { joins: true }));
+      if (next === STALE) return;
+      if (next !== null) this.ui.changed(next);
+      this.ui.snack('حُذف الملف.', false);
+      const players = new Map(this.state.players);
+      players.delete(current.id);
+      this.commit({ players });
+      if (next !== null) this.apply(next, null);
+      else {
+        const rest = this.state.items.filter((f) => f.id !== current.id);
+        if (rest.length === 0) this.ui.close();
+        else {
+          const index = crmViewerIndex(rest, this.state.index, null);
+          this.commit({ items: rest, index, players: withPlayers(rest, index, this.state.players) });
+        }
+      }
+    } catch (e) {
+      if (!(e instanceof ApiException)) throw e;
+      this.ui.snack(e.message, true);
+    } finally {
+      this.commit({ deleting: false });
+    }
+  }
+}

@@ -1,0 +1,280 @@
+/**
+ * The new-customer form: name, a phone checked against existing files while it is typed (after
+ * a pause), the owning number, boards with a starting stage, the fields that apply and a note;
+ * the marks of what needs fixing, and the save. Sheets and the page stack come through the port.
+ */
+import type { CrmBoard, CrmConfig, CrmField } from '../../models/crm/crm_models';
+import type { CrmPhoneCheck } from '../../models/crm/crm_new_customer_models';
+import { ApiException } from '../../services/api_exception';
+import type { CrmService } from '../../services/crm_service';
+import {
+  CrmNewMark,
+  crmNewCustomerSections,
+  crmPhoneDigitCount,
+  crmReadPhone,
+  crmServerMarks,
+  crmStageRequiredFields,
+  crmStripDirectionMarks,
+  crmValidateNewCustomer,
+  type CrmMarks,
+  type CrmNewBoard,
+  type CrmNewCustomerForm,
+  type CrmNewSection,
+} from '../../utils/crm_new_customer_rules';
+import { crmIsEmpty } from '../../utils/crm_values';
+import { Load } from '../load';
+import { STALE, Store } from '../store';
+import { crmFailureText } from './crm_failure_text';
+
+export const CRM_PHONE_CHECK_DELAY_MS = 600;
+export const CRM_NEW_REVIEW = 'راجع الحقول المعلّمة ثم أعد المحاولة.';
+
+export interface CrmNewCustomerUi {
+  snack(text: string): void;
+  /** The server made the customer. */
+  created(customerId: number): void;
+  /** The typed phone is an existing customer's, whom the user chose to open instead. */
+  openExisting(customerId: number): void;
+  close(): void;
+  confirmDiscard(): Promise<boolean>;
+  pickNumber(current: string | null): Promise<string | null>;
+  pickBoard(chosen: readonly number[], instance: string | null): Promise<CrmBoard | null>;
+  pickStage(board: CrmBoard, initial: CrmNewBoard | null): Promise<CrmNewBoard | null>;
+  /** A choice field's sheet; null when cancelled. */
+  pickValue(field: CrmField, value: unknown): Promise<{ value: unknown } | null>;
+  /** Brings the first marked place into view. */
+  reveal(marks: CrmMarks): void;
+}
+
+export interface CrmNewCustomerState {
+  readonly name: string;
+  readonly phone: string;
+  readonly note: string;
+  readonly instance: string | null;
+  readonly boards: readonly CrmNewBoard[];
+  readonly values: ReadonlyMap<number, unknown>;
+  readonly marks: CrmMarks;
+  readonly banner: string | null;
+  readonly saving: boolean;
+  /** The live check of the phone typed: none, on its way, or the server's answer. */
+  readonly check: Load<CrmPhoneCheck>;
+  readonly phoneInvalid: boolean;
+  /** The form is leaving (made, or given up): back no longer asks. */
+  readonly leaving: boolean;
+}
+
+export interface CrmNewCustomerSnapshot extends CrmNewCustomerState {
+  readonly chosenIds: readonly number[];
+  readonly sections: readonly CrmNewSection[];
+  readonly stageRequired: ReadonlyMap<number, string>;
+  /** Something besides the phone was typed or chosen: leaving for another file asks first. */
+  readonly typedBesidesPhone: boolean;
+  readonly dirty: boolean;
+  readonly phoneCheck: CrmPhoneCheck | null;
+  readonly checking: boolean;
+  readonly blocked: boolean;
+}
+
+function derive(config: CrmConfig): (s: CrmNewCustomerState) => CrmNewCustomerSnapshot {
+  return (s) => {
+    const chosenIds = s.boards.map((b) => b.boardId);
+    const typedBesidesPhone = s.name.trim() !== '' || s.note.trim() !== '' || s.boards.length > 0 || [...s.values.values()].some((v) => !crmIsEmpty(v));
+    const phoneCheck = Load.valueOf(s.check);
+    return {
+      ...s,
+      chosenIds,
+      sections: crmNewCustomerSections(config, chosenIds),
+      stageRequired: crmStageRequiredFields(config, s.boards),
+      typedBesidesPhone,
+      dirty: typedBesidesPhone || s.phone.trim() !== '',
+      phoneCheck,
+      checking: s.check.status === 'loading',
+      blocked: phoneCheck?.blocked ?? false,
+    };
+  };
+}
+
+const NO_MARKS: CrmMarks = new Map();
+
+export class CrmNewCustomerStore extends Store<CrmNewCustomerState, CrmNewCustomerSnapshot> {
+  private timer: ReturnType<typeof setTimeout> | null = null;
+
+  constructor(
+    private readonly service: CrmService,
+    private readonly config: CrmConfig,
+    private readonly ui: CrmNewCustomerUi,
+  ) {
+    const numbers = config.phoneInstances;
+    super(
+      {
+        name: '',
+        phone: '',
+        note: '',
+        instance: numbers.length === 1 ? numbers[0].instance : null,
+        boards: [],
+        values: new Map(),
+        marks: NO_MARKS,
+        banner: null,
+        saving: false,
+        check: Load.idle,
+        phoneInvalid: false,
+        leaving: false,
+      },
+      derive(config),
+    );
+  }
+
+  override dispose(): void {
+    this.stopTimer();
+    super.dispose();
+  }
+
+  private stopTimer(): void {
+    if (this.timer !== null) clearTimeout(this.timer);
+    this.timer = null;
+  }
+
+  private unmarked(...keys: string[]): Pick<CrmNewCustomerState, 'marks'> | Record<string, never> {
+    const marks = this.state.marks;
+    if (!keys.some((k) => marks.has(k))) return {};
+    const next = new Map(marks);
+    for (const k of keys) next.delete(k);
+    return { marks: next };
+  }
+
+  private get form(): CrmNewCustomerForm {
+    const s = this.snapshot;
+    return { boards: s.boards, instance: s.instance, name: s.name, note: s.note, phone: s.phone, sections: s.sections, values: s.values };
+  }
+
+  setName(name: string): void {
+    this.commit({ name, ...this.unmarked('name') });
+  }
+
+  setNote(note: string): void {
+    this.commit({ note, ...this.unmarked('note') });
+  }
+
+  /** A typed phone drops the check of the one before, and is checked after a pause once it has 8 digits. */
+  setPhone(raw: string): void {
+    const phone = crmStripDirectionMarks(raw);
+    this.stopTimer();
+    this.overtake('check');
+    this.commit({ phone, check: Load.idle, phoneInvalid: false, ...this.unmarked('phone') });
+    const instance = this.state.instance;
+    if (crmPhoneDigitCount(phone) >= 8) this.timer = setTimeout(() => void this.checkPhone(phone, instance), CRM_PHONE_CHECK_DELAY_MS);
+  }
+
+  /** Asks the server about the phone on the number; only the newest check counts. */
+  private async checkPhone(text: string, number: string | null): Promise<void> {
+    this.stopTimer();
+    const clean = crmStripDirectionMarks(text).trim();
+    const read = crmReadPhone(clean);
+    if (!read.valid || read.digits === null || number === null) {
+      this.overtake('check');
+      this.commit({ check: Load.idle, phoneInvalid: !read.valid });
+      return;
+    }
+    this.commit({ check: Load.loading, phoneInvalid: false });
+    try {
+      const answer = await this.latest('check', () => this.service.checkPhone(clean, number));
+      if (answer !== STALE) this.commit({ check: Load.ready(answer), phoneInvalid: !answer.valid });
+    } catch (e) {
+      if (!(e instanceof ApiException)) console.error('[crm-new] phone check failed', e);
+      this.commit({ check: Load.idle });
+    }
+  }
+
+  async pickNumber(): Promise<void> {
+    const picked = await this.ui.pickNumber(this.state.instance);
+    if (picked === null || picked === this.state.instance || this.closed) return;
+    const boards = this.state.boards;
+    this.overtake('check');
+    this.commit({ instance: picked, check: Load.idle, ...this.unmarked('instance', 'phone', ...boards.map((b) => CrmNewMark.board(b.boardId))) });
+    if (crmPhoneDigitCount(this.state.phone) >= 8) void this.checkPhone(this.state.phone, picked);
+  }
+
+  async addBoard(): Promise<void> {
+    const board = await this.ui.pickBoard(this.snapshot.chosenIds, this.state.instance);
+    if (board === null || this.closed) return;
+    const entry = await this.ui.pickStage(board, null);
+    if (entry === null || this.closed) return;
+    this.commit({ boards: [...this.state.boards, entry], ...this.unmarked('boards') });
+  }
+
+  async changeStage(entry: CrmNewBoard): Promise<void> {
+    const board = this.config.board(entry.boardId);
+    if (board === null) return;
+    const next = await this.ui.pickStage(board, entry);
+    if (next === null || this.closed) return;
+    this.commit({ boards: this.state.boards.map((b) => (b.boardId === entry.boardId ? next : b)), ...this.unmarked(CrmNewMark.board(entry.boardId)) });
+  }
+
+  removeBoard(boardId: number): void {
+    this.commit({ boards: this.state.boards.filter((b) => b.boardId !== boardId), ...this.unmarked(CrmNewMark.board(boardId)) });
+  }
+
+  setValue(fieldId: number, value: unknown): void {
+    this.commit({ values: new Map(this.state.values).set(fieldId, value), ...this.unmarked(CrmNewMark.field(fieldId)) });
+  }
+
+  async pickValue(field: CrmField): Promise<void> {
+    const picked = await this.ui.pickValue(field, this.state.values.get(field.id) ?? null);
+    if (picked !== null && !this.closed) this.setValue(field.id, picked.value);
+  }
+
+  async save(): Promise<void> {
+    if (this.state.saving || this.snapshot.blocked) return;
+    const form = this.form;
+    const found = crmValidateNewCustomer(form, this.config);
+    if (found.size > 0) {
+      this.commit({ marks: found, banner: CRM_NEW_REVIEW });
+      this.ui.reveal(found);
+      return;
+    }
+    this.commit({ saving: true, marks: NO_MARKS, banner: null });
+    let made: { id: number; message: string } | typeof STALE;
+    try {
+      made = await this.latest('save', () => this.service.createCustomer(form));
+    } catch (e) {
+      const message = crmFailureText(e, 'create customer');
+      const errors = e instanceof ApiException ? e.errors : null;
+      const server = crmServerMarks(message, errors, this.config);
+      this.commit({ saving: false, marks: server, banner: message });
+      if (errors?.duplicate === true) void this.checkPhone(this.state.phone, this.state.instance);
+      this.ui.reveal(server);
+      return;
+    }
+    if (made === STALE) return;
+    this.commit({ leaving: true });
+    this.ui.snack(made.message);
+    this.ui.created(made.id);
+  }
+
+  async openExisting(customerId: number): Promise<void> {
+    if (this.snapshot.typedBesidesPhone && !(await this.ui.confirmDiscard())) return;
+    if (this.closed) return;
+    this.commit({ leaving: true });
+    this.ui.openExisting(customerId);
+  }
+
+  /** The close button and the system back: a form with anything typed asks first; none while saving. */
+  async leave(): Promise<void> {
+    if (this.state.leaving || !this.snapshot.dirty) {
+      this.ui.close();
+      return;
+    }
+    if (this.state.saving) return;
+    if (await this.ui.confirmDiscard()) {
+      this.commit({ leaving: true });
+      this.ui.close();
+    }
+  }
+
+  /** Whether the system back stays on the form (it asks, or waits for the save). */
+  back(): boolean {
+    if (this.state.leaving || !this.snapshot.dirty) return false;
+    void this.leave();
+    return true;
+  }
+}

@@ -1,0 +1,37 @@
+/**
+ * One save of a CRM sheet: running (the sheet's buttons wait), refused with the message shown in
+ * the sheet, or done with the server's answer, which the sheet closes with.
+ */
+import { Load } from '../load';
+import { STALE, Store } from '../store';
+import { crmFailureText } from './crm_failure_text';
+
+export interface CrmSaveState<T> {
+  readonly save: Load<T>;
+}
+
+export class CrmSaveStore<T> extends Store<CrmSaveState<T>> {
+  constructor() {
+    super({ save: Load.idle });
+  }
+
+  get busy(): boolean {
+    return this.snapshot.save.status === 'loading';
+  }
+
+  /** How the save ended: ready with the answer to close with; failed (its message shows), or idle when another runs or the sheet is gone. */
+  protected async saving(call: () => Promise<T>, where: string): Promise<Load<T>> {
+    if (this.busy) return Load.idle;
+    this.commit({ save: Load.loading });
+    let answer: T | typeof STALE;
+    try {
+      answer = await this.latest('save', call);
+    } catch (e) {
+      this.commit({ save: Load.failed(crmFailureText(e, where)) });
+      return this.state.save;
+    }
+    if (answer === STALE) return Load.idle;
+    this.commit({ save: Load.ready(answer) });
+    return this.state.save;
+  }
+}

@@ -1,0 +1,46 @@
+/** The customer's web calls, kept in the screen's memory; a failed refresh keeps a list shown. */
+import type { CrmActivityItem } from '../../../models/crm/crm_profile_models';
+import type { CrmService } from '../../../services/crm_service';
+import { Load } from '../../load';
+import { STALE, Store } from '../../store';
+import { crmFailureText } from '../crm_failure_text';
+import type { CrmProfileMemory } from './crm_profile_memory';
+
+const isCalls = (v: unknown): v is CrmActivityItem[] => Array.isArray(v);
+
+export interface CrmCallsState {
+  readonly calls: Load<readonly CrmActivityItem[]>;
+}
+
+export class CrmCallsStore extends Store<CrmCallsState> {
+  constructor(
+    private readonly service: CrmService,
+    private readonly customerId: number,
+    /** The memory's key: the customer and its chats. */
+    private readonly key: string,
+    private readonly memory: CrmProfileMemory,
+  ) {
+    const cached = memory.read(key, isCalls);
+    super({ calls: cached === null ? Load.idle : Load.ready(cached) });
+  }
+
+  async load(): Promise<void> {
+    if (this.state.calls.status === 'idle') this.commit({ calls: Load.loading });
+    let calls: CrmActivityItem[] | typeof STALE;
+    try {
+      calls = await this.latest('calls', () => this.service.calls(this.customerId));
+    } catch (e) {
+      const text = crmFailureText(e, 'calls');
+      if (this.state.calls.status !== 'ready') this.commit({ calls: Load.failed(text) });
+      return;
+    }
+    if (calls === STALE) return;
+    this.memory.write(this.key, calls);
+    this.commit({ calls: Load.ready(calls) });
+  }
+
+  retry(): Promise<void> {
+    this.commit({ calls: Load.loading });
+    return this.load();
+  }
+}

@@ -1,0 +1,120 @@
+/**
+ * The channels tab's work: files the server suggests merging (kept in the screen's memory), a
+ * search for other files, splitting a chat off into a file of its own, and merging one in.
+ */
+import type { CrmCustomerSummary } from '../../../models/crm/crm_board_models';
+import type { CrmChat, CrmProfile } from '../../../models/crm/crm_profile_models';
+import { ApiException } from '../../../services/api_exception';
+import type { CrmService } from '../../../services/crm_service';
+import { Load } from '../../load';
+import { STALE, Store } from '../../store';
+import { crmFailureText } from '../crm_failure_text';
+import type { CrmProfileMemory } from './crm_profile_memory';
+import type { CrmProfileNotices } from './crm_sessions_store';
+
+export interface CrmMergeCandidate {
+  readonly customer: CrmCustomerSummary;
+  readonly reason: string;
+}
+
+const isCandidates = (v: unknown): v is CrmMergeCandidate[] => Array.isArray(v);
+
+/** The screen around the tab: its question, the merge sheet, and the file they change. */
+export interface CrmChannelsUi extends CrmProfileNotices {
+  confirmSplit(chat: CrmChat): Promise<boolean>;
+  /** The merge sheet; whether the two files became one. */
+  merge(customer: CrmCustomerSummary): Promise<boolean>;
+  setProfile(profile: CrmProfile): void;
+  reload(): Promise<void>;
+}
+
+export interface CrmChannelsState {
+  /** Null while the suggestions load (or without the right to merge). */
+  readonly candidates: readonly CrmMergeCandidate[] | null;
+  readonly query: string;
+  readonly results: Load<readonly CrmCustomerSummary[]>;
+  readonly splitting: boolean;
+}
+
+export interface CrmChannelsOptions {
+  service: CrmService;
+  profile: CrmProfile;
+  /** The memory's key: the customer and its chats. */
+  key: string;
+  memory: CrmProfileMemory;
+  ui: CrmChannelsUi;
+}
+
+export class CrmChannelsStore extends Store<CrmChannelsState> {
+  constructor(private readonly options: CrmChannelsOptions) {
+    super({
+      candidates: options.profile.canMerge ? options.memory.read(options.key, isCandidates) : null,
+      query: '',
+      results: Load.idle,
+      splitting: false,
+    });
+  }
+
+  private get customerId(): number {
+    return this.options.profile.id;
+  }
+
+  async loadCandidates(): Promise<void> {
+    if (!this.options.profile.canMerge) return;
+    let list: CrmMergeCandidate[] | typeof STALE;
+    try {
+      list = await this.latest('candidates', () => this.options.service.mergeCandidates(this.customerId));
+    } catch (e) {
+      if (!(e instanceof ApiException)) console.error('[crm-profile] candidates', e);
+      this.commit({ candidates: this.state.candidates ?? [] });
+      return;
+    }
+    if (list === STALE) return;
+    this.options.memory.write(this.options.key, list);
+    this.commit({ candidates: list });
+  }
+
+  /** Two characters or more search; fewer clear the results. The newest search wins. */
+  async search(text: string): Promise<void> {
+    const q = text.trim();
+    this.commit({ query: q });
+    if (q.length < 2) {
+      this.overtake('search');
+      this.commit({ results: Load.idle });
+      return;
+    }
+    this.commit({ results: Load.loading });
+    let rows: readonly CrmCustomerSummary[] | typeof STALE;
+    try {
+      rows = await this.latest('search', () => this.options.service.searchCustomers(q, this.customerId));
+    } catch (e) {
+      if (!(e instanceof ApiException)) console.error('[crm-profile] search', e);
+      rows = [];
+    }
+    if (rows !== STALE) this.commit({ results: Load.ready(rows) });
+  }
+
+  async merge(customer: CrmCustomerSummary): Promise<void> {
+    const ui = this.options.ui;
+    if (!(await ui.merge(customer)) || this.closed) return;
+    ui.snack('تم دمج الملفين');
+    await ui.reload();
+  }
+
+  async split(chat: CrmChat): Promise<void> {
+    const ui = this.options.ui;
+    if (!(await ui.confirmSplit(chat)) || this.closed) return;
+    this.commit({ splitting: true });
+    try {
+      const answer = await this.latest('split', () => this.options.service.split(this.customerId, chat.rowid));
+      if (answer === STALE) return;
+      ui.snack(answer.message);
+      if (answer.profile !== null) ui.setProfile(answer.profile);
+      else await ui.reload();
+    } catch (e) {
+      ui.snack(crmFailureText(e, 'split'), { error: true });
+    } finally {
+      this.commit({ splitting: false });
+    }
+  }
+}

@@ -1,0 +1,19 @@
+import type { CrmNote } from '../../../models/crm/crm_profile_models';
+import type { CrmService } from '../../../services/crm_service';
+import type { Load } from '../../load';
+import { CrmSaveStore } from '../crm_save_store';
+
+/** The edit sheet of one note's text. */
+export class CrmNoteEditStore extends CrmSaveStore<CrmNote[]> {
+  constructor(
+    private readonly service: CrmService,
+    private readonly noteId: number,
+  ) {
+    super();
+  }
+
+  save(text: string): Promise<Load<CrmNote[]>> {
+    const body = text.trim();
+    return this.saving(() => this.service.updateNote(this.noteId, { body }), 'edit note');
+  }
+}

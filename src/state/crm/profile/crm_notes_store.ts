@@ -1,0 +1,79 @@
+/**
+ * The team notes' work: the composer with its pin choice, and pin, edit and delete of one note.
+ * Every change answers the whole list, which goes to the host; the store keeps no list.
+ */
+import type { CrmNote } from '../../../models/crm/crm_profile_models';
+import type { CrmService } from '../../../services/crm_service';
+import { Store } from '../../store';
+import { crmFailureText } from '../crm_failure_text';
+import type { CrmProfileNotices } from './crm_sessions_store';
+
+export const CRM_NOTE_MAX = 4000;
+
+export interface CrmNotesUi extends CrmProfileNotices {
+  /** The list as the server now has it. */
+  changed(notes: CrmNote[]): void;
+  confirmDelete(): Promise<boolean>;
+  /** The edit sheet; the list after its save, or null. */
+  edit(noteId: number, body: string): Promise<CrmNote[] | null>;
+}
+
+export interface CrmNotesState {
+  readonly text: string;
+  readonly pin: boolean;
+  /** A new note is being saved; the composer waits. */
+  readonly saving: boolean;
+}
+
+export class CrmNotesStore extends Store<CrmNotesState> {
+  constructor(
+    private readonly service: CrmService,
+    private readonly customerId: number,
+    private readonly ui: CrmNotesUi,
+  ) {
+    super({ text: '', pin: false, saving: false });
+  }
+
+  setText(text: string): void {
+    this.commit({ text: text.slice(0, CRM_NOTE_MAX) });
+  }
+
+  setPin(pin: boolean): void {
+    this.commit({ pin });
+  }
+
+  /** One request; whether it went through. Answers after the panel left change nothing. */
+  private async send(work: () => Promise<CrmNote[]>, where: string): Promise<boolean> {
+    try {
+      const next = await work();
+      if (!this.closed) this.ui.changed(next);
+      return true;
+    } catch (e) {
+      if (!this.closed) this.ui.snack(crmFailureText(e, where), { error: true });
+      return false;
+    }
+  }
+
+  async add(): Promise<void> {
+    const { text, pin, saving } = this.state;
+    const body = text.trim();
+    if (body === '' || saving) return;
+    this.commit({ saving: true });
+    const sent = await this.send(() => this.service.addNote(this.customerId, body, pin), 'add note');
+    this.commit({ saving: false, ...(sent ? { text: '', pin: false } : {}) });
+  }
+
+  togglePin(note: CrmNote, noteId: number): Promise<boolean> {
+    return this.send(() => this.service.updateNote(noteId, { pinned: !note.pinned }), 'pin note');
+  }
+
+  async edit(note: CrmNote, noteId: number): Promise<void> {
+    const next = await this.ui.edit(noteId, note.body);
+    if (next !== null && !this.closed) this.ui.changed(next);
+  }
+
+  async remove(noteId: number): Promise<void> {
+    if (!(await this.ui.confirmDelete()) || this.closed) return;
+    await this.send(() => this.service.deleteNote(noteId), 'delete note');
+  }
+}

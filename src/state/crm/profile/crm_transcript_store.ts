@@ -1,0 +1,30 @@
+/** The read-only transcript of one chat's stored messages, and a search over the ones read. */
+import type { CrmTranscriptMessage } from '../../../models/crm/crm_transcript';
+import type { CrmService } from '../../../services/crm_service';
+import { Load } from '../../load';
+import { STALE, Store } from '../../store';
+import { crmFailureText } from '../crm_failure_text';
+
+export interface CrmTranscriptState {
+  readonly messages: Load<readonly CrmTranscriptMessage[]>;
+}
+
+export class CrmTranscriptStore extends Store<CrmTranscriptState> {
+  constructor(
+    private readonly service: CrmService,
+    private readonly chat: string,
+    private readonly instance: string,
+  ) {
+    super({ messages: Load.idle });
+  }
+
+  async load(): Promise<void> {
+    this.commit({ messages: Load.loading });
+    try {
+      const messages = await this.latest('messages', () => this.service.transcript(this.chat, this.instance));
+      if (messages !== STALE) this.commit({ messages: Load.ready(messages) });
+    } catch (e) {
+      this.commit({ messages: Load.failed(crmFailureText(e, 'transcript')) });
+    }
+  }
+}

@@ -1,0 +1,74 @@
+import { describe, expect, it, vi } from 'vitest';
+import { ExtensionClaimResult } from '../../models/chat/extension_claim_result';
+import { ApiException } from '../../services/api_exception';
+import { deferred } from '../../test_deferred';
+import { AgentExtensionStore, EXTENSION_NOT_SAVED, EXTENSIONS_LOAD_FAILED } from './agent_extension_store';
+
+const flush = () => new Promise((r) => setTimeout(r, 0));
+const claimed = (json: Record<string, unknown>) => ExtensionClaimResult.fromJson(json);
+const CONFLICT = claimed({ success: 0, requires_confirmation: true, conflict: { current_user_name: 'علي' } });
+
+function over(options: { load?: () => Promise<unknown>; claims?: ExtensionClaimResult[]; replace?: boolean; phoneClosed?: boolean } = {}) {
+  const claims = [...(options.claims ?? [])];
+  const console_ = {
+    loadExtensionCodes: vi.fn(options.load ?? (async () => [])),
+    claimExtension: vi.fn(async () => claims.shift()!),
+  };
+  const phone = { closed: options.phoneClosed ?? false, refresh: vi.fn(async () => undefined), start: vi.fn(async () => undefined) };
+  const asked: (string | null)[] = [];
+  const errors: string[] = [];
+  const ui = {
+    confirmReplace: async (holder: string | null) => (asked.push(holder), options.replace ?? false),
+    error: (text: string) => void errors.push(text),
+  };
+  const store = new AgentExtensionStore(console_ as never, phone, ui);
+  return { store, console_, phone, asked, errors };
+}
+
+describe('AgentExtensionStore', () => {
+  it('reads the extensions, then re-reads the softphone', async () => {
+    const s = over();
+    expect(s.store.snapshot.extensions.status).toBe('loading');
+    await flush();
+    expect([s.store.snapshot.extensions.status, s.phone.refresh.mock.calls.length]).toEqual(['ready', 1]);
+  });
+
+  it.each([
+    [new ApiException('ممنوع'), 'ممنوع'],
+    [new TypeError('x'), EXTENSIONS_LOAD_FAILED],
+  ])('a list refused with %s fails with its text', async (failure, text) => {
+    const s = over({ load: async () => Promise.reject(failure) });
+    await flush();
+    expect([s.store.snapshot.extensions, s.phone.refresh.mock.calls.length]).toEqual([{ status: 'failed', message: text }, 0]);
+  });
+
+  it('asks before taking a colleague\'s extension: declined it claims nothing more, replaced it starts the softphone', async () => {
+    const declined = over({ claims: [CONFLICT] });
+    await declined.store.claim('102');
+    expect([declined.asked, declined.console_.claimExtension.mock.calls, declined.phone.start.mock.calls.length]).toEqual([['علي'], [['102']], 0]);
+    const replaced = over({ claims: [CONFLICT, claimed({ success: 1 })], replace: true });
+    await replaced.store.claim('102');
+    expect([replaced.console_.claimExtension.mock.calls, replaced.phone.start.mock.calls.length, replaced.store.snapshot.claiming]).toEqual([[['102'], ['102', { force: true }]], 1, false]);
+  });
+
+  it.each([
+    [[claimed({ success: 0, message: 'مشغولة' })], 'مشغولة'],
+    [[claimed({ success: 0 })], EXTENSION_NOT_SAVED],
+  ])('a claim refused in its answer says why (%#)', async (claims, text) => {
+    const s = over({ claims });
+    await s.store.claim('101');
+    expect(s.errors).toEqual([text]);
+  });
+
+  it('claims one at a time, and leaves a softphone that is gone alone', async () => {
+    const answer = deferred<ExtensionClaimResult>();
+    const s = over({ phoneClosed: true });
+    s.console_.claimExtension.mockImplementationOnce(() => answer.promise);
+    const first = s.store.claim('101');
+    await s.store.claim('102');
+    expect([s.store.snapshot.claiming, s.console_.claimExtension.mock.calls.length]).toEqual([true, 1]);
+    answer.resolve(claimed({ success: 1 }));
+    await first;
+    expect([s.store.snapshot.claiming, s.phone.start.mock.calls.length]).toEqual([false, 0]);
+  });
+});

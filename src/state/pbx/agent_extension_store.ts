@@ -1,0 +1,78 @@
+/**
+ * The agent status sheet's PBX extension: the extension list read when the sheet opens, and
+ * claiming one, which asks before taking a colleague's and starts the softphone on the new one.
+ */
+import type { ExtensionClaimResult } from '../../models/chat/extension_claim_result';
+import { ApiException } from '../../services/api_exception';
+import type { ChatConsoleController } from '../chat/chat_console_controller';
+import { Load } from '../load';
+import { Store } from '../store';
+
+export const EXTENSION_NOT_SAVED = 'لم يتم حفظ التحويلة';
+export const EXTENSIONS_LOAD_FAILED = 'تعذر تحميل التحويلات';
+
+/** The softphone as the sheet uses it: re-read after the list, started on a new extension. */
+export interface AgentPhone {
+  readonly closed: boolean;
+  refresh(): Promise<void>;
+  start(): Promise<void>;
+}
+
+/** What the status sheet does for its store. */
+export interface AgentExtensionUi {
+  /** Whether to take the extension from the colleague who holds it. */
+  confirmReplace(holder: string | null): Promise<boolean>;
+  error(text: string): void;
+}
+
+export interface AgentExtensionFields {
+  /** The console keeps the list itself; this is how reading it went. */
+  readonly extensions: Load<true>;
+  /** A claim is on its way. */
+  readonly claiming: boolean;
+}
+
+export class AgentExtensionStore extends Store<AgentExtensionFields> {
+  constructor(
+    private readonly console: Pick<ChatConsoleController['account'], 'loadExtensionCodes' | 'claimExtension'>,
+    private readonly phone: AgentPhone | null,
+    private readonly ui: AgentExtensionUi,
+  ) {
+    super({ extensions: Load.loading, claiming: false });
+    void this.load();
+  }
+
+  private async load(): Promise<void> {
+    try {
+      await this.console.loadExtensionCodes();
+      this.commit({ extensions: Load.ready(true) });
+    } catch (e) {
+      this.commit({ extensions: Load.failed(e instanceof ApiException ? e.message : EXTENSIONS_LOAD_FAILED) });
+      return;
+    }
+    if (this.phone !== null && !this.phone.closed) await this.phone.refresh();
+  }
+
+  /** Claims the extension; one claim at a time. */
+  async claim(code: string): Promise<void> {
+    if (code === '' || this.snapshot.claiming) return;
+    this.commit({ claiming: true });
+    try {
+      let result: ExtensionClaimResult = await this.console.claimExtension(code);
+      if (!result.success && result.requires_confirmation) {
+        if (!(await this.ui.confirmReplace(result.current_user_name))) return;
+        result = await this.console.claimExtension(code, { force: true });
+      }
+      if (result.success) {
+        if (this.phone !== null && !this.phone.closed) await this.phone.start();
+      } else if (!result.requires_confirmation) {
+        this.ui.error(result.message ?? EXTENSION_NOT_SAVED);
+      }
+    } catch (e) {
+      if (!(e instanceof ApiException)) throw e;
+      this.ui.error(e.message);
+    } finally {
+      this.commit({ claiming: false });
+    }
+  }
+}

@@ -1,0 +1,144 @@
+/**
+ * The edit sheet's form: a new trace text, a text trace's new text (offering to merge it into the
+ * trace that already has that text) or what an ad source shows; its checks and the one save.
+ */
+import type { TraceMessageRow } from '../../models/trace_messages/trace_message_models';
+import { ApiException } from '../../services/api_exception';
+import type { TraceMessagesService } from '../../services/trace_messages_service';
+import { traceCharCount, traceSourceChanged, traceSourceProblem, traceTextChanged, traceTextProblem, TRACE_MAX_CHARS } from '../../utils/trace_messages_logic';
+import { Store } from '../store';
+import type { TraceSheetOutcome, TraceSheetResult } from './trace_messages_setup_state';
+
+export type TraceEditService = Pick<TraceMessagesService, 'create' | 'updateText' | 'updateSource'>;
+
+/** What the sheet does for its store. */
+export interface TraceEditUi {
+  confirmDiscard(): Promise<boolean>;
+  /** Whether to merge into the trace that has the typed text already. */
+  confirmMerge(): Promise<boolean>;
+  /** Back to the text field, to change what was typed. */
+  focus(): void;
+  /** Closes the sheet, with what was saved. */
+  close(result?: TraceSheetResult): void;
+}
+
+export interface TraceEditState {
+  readonly text: string;
+  readonly description: string;
+  readonly saving: boolean;
+  /** A save was asked for: the field's problem shows from then on. */
+  readonly tried: boolean;
+  readonly serverError: string | null;
+  /** The sheet has closed or is closing: nothing more happens. */
+  readonly done: boolean;
+}
+
+export interface TraceEditSnapshot extends TraceEditState {
+  readonly isSource: boolean;
+  readonly dirty: boolean;
+  readonly over: boolean;
+  readonly problem: string | null;
+  /** The error under the field: the server's, else the field's once a save was tried or the text is too long. */
+  readonly shownError: string | null;
+}
+
+function derive(row: TraceMessageRow | null): (s: TraceEditState) => TraceEditSnapshot {
+  const isSource = row !== null && row.kind === 'source';
+  return (s) => {
+    const over = traceCharCount(s.text) > TRACE_MAX_CHARS;
+    const problem = isSource ? traceSourceProblem(s.text, s.description) : traceTextProblem(s.text, row);
+    return {
+      ...s,
+      isSource,
+      dirty: row === null ? s.text.trim() !== '' : isSource ? traceSourceChanged(row, s.text, s.description) : traceTextChanged(row, s.text),
+      over,
+      problem,
+      shownError: s.serverError ?? (!s.tried && !over ? null : problem),
+    };
+  };
+}
+
+export class TraceEditStore extends Store<TraceEditState, TraceEditSnapshot> {
+  constructor(
+    private readonly service: TraceEditService,
+    private readonly row: TraceMessageRow | null,
+    private readonly ui: TraceEditUi,
+  ) {
+    super({ text: row?.text ?? '', description: row?.description ?? '', saving: false, tried: false, serverError: null, done: false }, derive(row));
+  }
+
+  private get gone(): boolean {
+    return this.closed || this.state.done;
+  }
+
+  setText(text: string): void {
+    this.commit({ text, serverError: null });
+  }
+
+  setDescription(description: string): void {
+    this.commit({ description, serverError: null });
+  }
+
+  /** Closes the sheet once, with what was saved. */
+  finish(result?: TraceSheetResult): void {
+    if (this.gone) return;
+    this.commit({ done: true });
+    this.ui.close(result);
+  }
+
+  /** Cancel: asks first when something was typed. */
+  async cancel(): Promise<void> {
+    if (this.state.saving) return;
+    if (this.snapshot.dirty && !(await this.ui.confirmDiscard())) return;
+    this.finish();
+  }
+
+  /** A tap outside or back: closes at once when nothing was typed. */
+  dismiss(): void {
+    if (this.state.saving) return;
+    if (!this.snapshot.dirty) this.finish();
+    else void this.cancel();
+  }
+
+  async save(): Promise<void> {
+    if (this.state.saving || !this.snapshot.dirty) return;
+    this.commit({ tried: true });
+    if (this.snapshot.problem !== null) return;
+    try {
+      let result: TraceSheetResult;
+      try {
+        result = await this.send(false);
+      } catch (e) {
+        if (!(e instanceof ApiException) || e.code !== 'duplicate' || this.row === null || this.snapshot.isSource || this.gone) throw e;
+        const merge = await this.ui.confirmMerge();
+        if (this.gone) return;
+        if (!merge) {
+          this.ui.focus();
+          return;
+        }
+        result = await this.send(true);
+      }
+      this.finish(result);
+    } catch (e) {
+      if (!(e instanceof ApiException)) throw e;
+      if (!this.gone) this.commit({ serverError: e.message });
+    }
+  }
+
+  private async send(merge: boolean): Promise<TraceSheetResult> {
+    this.commit({ saving: true });
+    try {
+      const { row } = this;
+      const typed = this.state.text.trim();
+      if (row === null) {
+        const made = await this.service.create(typed);
+        return { outcome: made.existing ? 'existing' : 'added', trace: made.trace };
+      }
+      const updated = this.snapshot.isSource ? await this.service.updateSource(row.id, this.state.description.trim(), typed) : await this.service.updateText(row.id, typed, { merge });
+      const outcome: TraceSheetOutcome = updated.mergedInto !== null ? 'merged' : updated.changed ? 'saved' : 'unchanged';
+      return { outcome, trace: updated.trace };
+    } finally {
+      this.commit({ saving: false });
+    }
+  }
+}

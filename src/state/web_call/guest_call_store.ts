@@ -1,0 +1,104 @@
+/**
+ * The page of a person who opened a call link: their own name (the last one used on this device
+ * until they type), the call's controller, accepting (which hands the call to the app-wide
+ * holder, so it outlives the page) and declining. A call the holder did not take goes with the page.
+ */
+import { platform } from '../../platform/platform';
+import type { WebCallLink } from '../../services/web_call/web_call_link';
+import { WebCallPortalApi } from '../../services/web_call/web_call_portal_api';
+import { STALE, Store } from '../store';
+import type { ActiveWebCall } from './active_web_call';
+import { WebCallController } from './web_call_controller';
+
+export const GUEST_NAME_KEY = 'web_call_guest_name';
+export const OTHER_CALL_LIVE = 'أنت في مكالمة أخرى الآن. أنهِها أولاً ثم انضم إلى هذه.';
+
+/** What the guest's page does for its store. */
+export interface GuestCallUi {
+  tell(text: string): void;
+  /** Hands the call to the app-wide holder with this page as its screen. */
+  adopt(controller: WebCallController): void;
+}
+
+export interface GuestCallFields {
+  readonly name: string;
+}
+
+export interface GuestCallOptions {
+  /** The call the holder keeps, when it reopens its screen; else the page makes its own. */
+  readonly given?: WebCallController | null;
+  readonly holder?: Pick<ActiveWebCall, 'controller' | 'hasLiveCall'> | null;
+  readonly makeCall?: (link: WebCallLink) => WebCallController;
+}
+
+function guestCall(link: WebCallLink): WebCallController {
+  return WebCallController.guest(new WebCallPortalApi(link.conventionalApiBase, link.token));
+}
+
+export class GuestCallStore extends Store<GuestCallFields> {
+  readonly controller: WebCallController;
+  /** The holder owns the call: this page never disposes it. */
+  private held: boolean;
+  private typed = false;
+
+  constructor(
+    link: WebCallLink,
+    private readonly ui: GuestCallUi,
+    private readonly options: GuestCallOptions = {},
+  ) {
+    super({ name: '' });
+    const given = options.given ?? null;
+    this.held = given !== null;
+    this.controller = given ?? (options.makeCall ?? guestCall)(link);
+    if (given === null) void this.controller.loadGuest().catch((e: unknown) => console.warn('[web-call] guest call did not load', e));
+    void this.loadName();
+  }
+
+  private async loadName(): Promise<void> {
+    let saved: string | null | typeof STALE;
+    try {
+      saved = await this.latest('name', () => platform().preferences.get(GUEST_NAME_KEY));
+    } catch {
+      return;
+    }
+    // What the guest has begun to type is never replaced.
+    if (saved !== STALE && saved !== null && saved !== '' && !this.typed) this.commit({ name: saved });
+  }
+
+  setName(name: string): void {
+    this.typed = true;
+    this.commit({ name });
+  }
+
+  private trimmedName(): string | null {
+    const trimmed = this.snapshot.name.trim();
+    return trimmed === '' ? null : trimmed;
+  }
+
+  async accept(): Promise<void> {
+    const holder = this.options.holder ?? null;
+    if (holder !== null && holder.controller !== this.controller) {
+      if (holder.hasLiveCall) {
+        this.ui.tell(OTHER_CALL_LIVE);
+        return;
+      }
+      this.ui.adopt(this.controller);
+      this.held = true;
+    }
+    const name = this.trimmedName();
+    await platform()
+      .preferences.set(GUEST_NAME_KEY, name ?? '')
+      .catch(() => undefined);
+    await this.controller.acceptGuest(name);
+  }
+
+  decline(): Promise<void> {
+    return this.controller.declineGuest(this.trimmedName());
+  }
+
+  override dispose(): void {
+    // A call handed to the holder goes on when this page closes.
+    if (!this.held && !this.controller.closed) this.controller.dispose();
+    super.dispose();
+  }
+}

@@ -1,0 +1,48 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { PageNavigator, type Page } from './navigator/page_navigator';
+import { OverlayStore } from './overlay_host';
+import { checkLeaks } from '../test_leak_check';
+
+checkLeaks();
+
+const page = (name: string): Page => ({ name, render: () => null });
+
+describe('overlays and the pages pushed over them', () => {
+  const made: { dispose(): void }[] = [];
+  afterEach(() => {
+    for (const m of made.splice(0)) m.dispose();
+  });
+
+  function setUp() {
+    const nav = new PageNavigator(page('/calendar'));
+    const store = new OverlayStore();
+    made.push(nav, store);
+    const stop = store.follow(nav);
+    made.push({ dispose: stop });
+    nav.addBackHandler(() => store.handleBack(), { layer: 'overlay' });
+    const closed: unknown[] = [];
+    const open = () => void store.show(() => null, { modal: true, exitMs: 0 }).then((r) => closed.push(r));
+    return { nav, store, closed, open };
+  }
+
+  it('a page pushed over an open sheet takes the back press; the next one closes the sheet', async () => {
+    const { nav, store, closed, open } = setUp();
+    open();
+    void nav.push(page('/chat'));
+    expect([store.hasOpen, store.isCovered(store.entries[0]!), store.openOwners]).toEqual([false, true, nav.entries[0]!.key]);
+    nav.handleBack();
+    expect(nav.pages.map((p) => p.name)).toEqual(['/calendar']);
+    expect([store.entries[0]!.open, store.isCovered(store.entries[0]!), store.hasOpen]).toEqual([true, false, true]);
+    nav.handleBack();
+    await expect.poll(() => store.entries.length).toBe(0);
+    expect(closed).toEqual([null]);
+  });
+
+  it('a sheet whose page leaves the stack belongs to the page then on top', () => {
+    const { nav, store, open } = setUp();
+    void nav.push(page('/detail'));
+    open();
+    nav.pop();
+    expect([store.entries[0]!.owner, store.isCovered(store.entries[0]!), store.hasOpen]).toEqual([nav.entries[0]!.key, false, true]);
+  });
+});
