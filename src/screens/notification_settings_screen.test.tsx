@@ -20,6 +20,10 @@ import NotificationSettingsScreen, { CHAT_NOTIFICATIONS_MUTED_KEY } from './noti
 /** Shows the bell as the console does: a change notifies, the same value does not. */
 class FakeConsole extends Observable {
   notificationsMuted = false;
+  /** The console's account part is where the bell is shown. */
+  get account(): this {
+    return this;
+  }
   showNotificationsMuted(muted: boolean): void {
     if (this.notificationsMuted === muted) return;
     this.notificationsMuted = muted;

@@ -65,6 +65,16 @@ export class ConsoleEchoes {
     this.pending.add(upload);
   }
 
+  /** The sends not settled yet: each stands for a bubble still in some thread. */
+  get unsettled(): ReadonlySet<PendingUpload> {
+    return this.pending;
+  }
+
+  /** How many chats have uploads waiting their turn. */
+  get queuedChats(): number {
+    return this.uploadQueues.size;
+  }
+
   tracks(upload: PendingUpload): boolean {
     return this.pending.has(upload);
   }

@@ -10,14 +10,14 @@ import { makeInstanceInfo } from '../../models/chat/instance_info.fixtures';
 import { OnlineAgent } from '../../models/chat/online_agent';
 import { platform } from '../../platform/platform';
 import { ChatHarness } from '../../services/chat/test_chat_harness';
-import type { ConsoleCore } from './console_core';
+import type { ChatConsoleController } from './chat_console_controller';
 import { endConsole } from './console_lifecycle';
 import { ConsoleSnapshot } from './console_snapshot';
 import { makeConsoleCore, type ConsoleSetup } from './console_features.fixtures';
 import * as f from './console_filters';
 
 const h = new ChatHarness();
-let core: ConsoleCore;
+let ctl: ChatConsoleController;
 let notified = 0;
 
 beforeAll(() => h.start());
@@ -32,14 +32,14 @@ function row(id: string, overrides: Partial<ChatSummaryFields> = {}) {
   return makeChatSummary({ id, chat: id, instance: 'i1', name: `name ${id}`, timestamp: 100, ...overrides });
 }
 
-function consoleWith(setup: ConsoleSetup & { rights?: Partial<AgentUserFields>; myNumbers?: string[] } = {}): ConsoleCore {
+function consoleWith(setup: ConsoleSetup & { rights?: Partial<AgentUserFields>; myNumbers?: string[] } = {}): ChatConsoleController {
   const session =
     setup.session === undefined
       ? makeAgentSession({ id: ME, user: makeAgentUser({ id: ME, ...setup.rights }), instances: setup.myNumbers ?? ['i1', 'i2'] })
       : setup.session;
   notified = 0;
-  core = makeConsoleCore(h, { instances: numbers, config: makeChatSystemConfig(), ...setup, session }, () => notified++);
-  return core;
+  ctl = makeConsoleCore(h, { instances: numbers, config: makeChatSystemConfig(), ...setup, session }, () => notified++);
+  return ctl;
 }
 
 const ids = (rows: { id: string }[]) => rows.map((r) => r.id);
@@ -48,63 +48,63 @@ describe('the list pipeline', () => {
   it('lists a row loaded twice once, pinned rows first, then the newest', () => {
     consoleWith({ mode: 'supervisor' });
     ctl.snapshot.list.chats = [row('old', { timestamp: 1 }), row('new', { timestamp: 9 }), row('pin', { isPinned: true, timestamp: 0 }), row('old', { timestamp: 50 })];
-    expect(ids(f.filteredChats(core.state))).toEqual(['pin', 'new', 'old']);
-    expect(f.filteredChats(core.state)[2].timestamp).toBe(1);
+    expect(ids(f.filteredChats(ctl.state))).toEqual(['pin', 'new', 'old']);
+    expect(f.filteredChats(ctl.state)[2].timestamp).toBe(1);
   });
 
   it('keeps group chats out of every list and count without the groups right', () => {
     consoleWith({ mode: 'supervisor' });
     ctl.snapshot.list.chats = [row('g@g.us', { unreadCount: 1 }), row('g2@g.us', { isArchived: true }), row('g3@g.us', { isPrivate: true })];
-    expect([f.filteredChats(core.state), f.archivedChats(core.state), f.privateChats(core.state)]).toEqual([[], [], []]);
-    expect(f.numberFilterUnread(core.state).size).toBe(0);
+    expect([f.filteredChats(ctl.state), f.archivedChats(ctl.state), f.privateChats(ctl.state)]).toEqual([[], [], []]);
+    expect(f.numberFilterUnread(ctl.state).size).toBe(0);
   });
 
   it('a group chat passes mine-only with the groups right even when nobody holds it', () => {
     consoleWith({ rights: { allowGroups: true } });
     ctl.snapshot.list.chats = [row('g@g.us'), row('other@c.us', { hasAgent: '9' }), row('mine@c.us', { hasAgent: ME })];
-    expect(ids(f.filteredChats(core.state))).toEqual(['g@g.us', 'mine@c.us']);
+    expect(ids(f.filteredChats(ctl.state))).toEqual(['g@g.us', 'mine@c.us']);
   });
 
   it('mine-only takes my chats and chats fixed to me', () => {
     consoleWith();
     ctl.snapshot.list.chats = [row('held', { hasAgent: ME }), row('fixed', { fixedAssignees: [makeFixedAssignee({ id: ME })] }), row('lapsed', { fixedAssignees: [makeFixedAssignee({ id: ME, active: false })] }), row('free')];
-    expect(ids(f.filteredChats(core.state)).sort()).toEqual(['fixed', 'held']);
+    expect(ids(f.filteredChats(ctl.state)).sort()).toEqual(['fixed', 'held']);
   });
 
   it('in an agent console the private folder skips mine-only and the fixed chip', () => {
     consoleWith();
     ctl.snapshot.filters.fixedOnly = true;
     ctl.snapshot.list.chats = [row('p', { isPrivate: true, hasAgent: '9' })];
-    expect(ids(f.privateChats(core.state))).toEqual(['p']);
+    expect(ids(f.privateChats(ctl.state))).toEqual(['p']);
   });
 
   it('keeps rows on numbers I do not work only when they are fixed to me and I may see such chats', () => {
     consoleWith({ mode: 'supervisor', rights: { allowAssignedChatWithoutInstance: true } });
     ctl.snapshot.list.chats = [row('far', { instance: 'i3' }), row('farFixed', { instance: 'i3', fixedAssignees: [makeFixedAssignee({ id: ME })] })];
-    expect(ids(f.filteredChats(core.state))).toEqual(['farFixed']);
+    expect(ids(f.filteredChats(ctl.state))).toEqual(['farFixed']);
   });
 
   it('the number filter narrows the list to the picked numbers', () => {
     consoleWith({ mode: 'supervisor' });
     ctl.snapshot.list.chats = [row('a'), row('b', { instance: 'i2' })];
-    core.state.numberFilter = new Set(['i2']);
-    expect(ids(f.filteredChats(core.state))).toEqual(['b']);
+    ctl.state.numberFilter = new Set(['i2']);
+    expect(ids(f.filteredChats(ctl.state))).toEqual(['b']);
   });
 
   it('the agent filter keeps the agent\'s chats and the chats fixed to the agent', () => {
     consoleWith({ mode: 'supervisor' });
     ctl.snapshot.list.chats = [row('held', { hasAgent: '9' }), row('fixed', { fixedAssignees: [makeFixedAssignee({ id: '9' })] }), row('other', { hasAgent: '8' })];
     ctl.filters.setAgentFilter('9');
-    expect(ids(f.filteredChats(core.state)).sort()).toEqual(['fixed', 'held']);
+    expect(ids(f.filteredChats(ctl.state)).sort()).toEqual(['fixed', 'held']);
   });
 
   it('a supervisor\'s fixed chip shows chats fixed to the filtered agent, else any active fixed chat', () => {
     consoleWith({ mode: 'supervisor' });
     ctl.snapshot.list.chats = [row('to9', { fixedAssignees: [makeFixedAssignee({ id: '9' })] }), row('to8', { fixedAssignees: [makeFixedAssignee({ id: '8' })] }), row('lapsed', { fixedAssignees: [makeFixedAssignee({ id: '9', active: false })] })];
     ctl.filters.setFixedOnly(true);
-    expect(ids(f.filteredChats(core.state)).sort()).toEqual(['to8', 'to9']);
+    expect(ids(f.filteredChats(ctl.state)).sort()).toEqual(['to8', 'to9']);
     ctl.filters.setAgentFilter('9');
-    expect(ids(f.filteredChats(core.state))).toEqual(['to9']);
+    expect(ids(f.filteredChats(ctl.state))).toEqual(['to9']);
   });
 
   it('the search query narrows the archived view too, without the search scope', () => {
@@ -112,21 +112,21 @@ describe('the list pipeline', () => {
     ctl.snapshot.list.chats = [row('a', { name: 'أحمد', isArchived: true, instance: 'i3' }), row('b', { name: 'منى', isArchived: true })];
     ctl.snapshot.search.searchQuery = 'احمد';
     ctl.snapshot.filters.showArchived = true;
-    expect(ids(f.visibleChats(core.state))).toEqual(['a']);
+    expect(ids(f.visibleChats(ctl.state))).toEqual(['a']);
   });
 
   it('in search mode the main list keeps only rows inside the search scope', () => {
     consoleWith({ mode: 'supervisor', rights: { admin: true, allowAssignedChatWithoutInstance: true } });
     ctl.snapshot.list.chats = [row('mine', { name: 'أحمد' }), row('far', { name: 'أحمد', instance: 'i3' })];
     ctl.snapshot.search.searchQuery = 'أحمد';
-    expect(ids(f.filteredChats(core.state))).toEqual(['mine']);
+    expect(ids(f.filteredChats(ctl.state))).toEqual(['mine']);
   });
 
   it('the unread filter keeps rows with unread messages', () => {
     consoleWith({ mode: 'supervisor' });
     ctl.snapshot.list.chats = [row('a', { unreadCount: 2 }), row('b')];
     ctl.filters.setReadFilter('unread');
-    expect(ids(f.filteredChats(core.state))).toEqual(['a']);
+    expect(ids(f.filteredChats(ctl.state))).toEqual(['a']);
   });
 
   it.each([
@@ -138,15 +138,15 @@ describe('the list pipeline', () => {
     ctl.snapshot.list.chats = [row('both', { labels: [l('1'), l('2')] }), row('one+extra', { labels: [l('1'), l('2'), l('3')] }), row('one', { labels: [l('1')] })];
     ctl.filters.toggleLabelFilter('1');
     ctl.filters.toggleLabelFilter('2');
-    expect(ids(f.filteredChats(core.state)).sort()).toEqual([...expected].sort());
+    expect(ids(f.filteredChats(ctl.state)).sort()).toEqual([...expected].sort());
   });
 
   it('each folder shows its own rows; an archived private chat is in the archive', () => {
     consoleWith({ mode: 'supervisor' });
     ctl.snapshot.list.chats = [row('main'), row('arch', { isArchived: true }), row('priv', { isPrivate: true }), row('both', { isArchived: true, isPrivate: true })];
-    expect(ids(f.filteredChats(core.state))).toEqual(['main']);
-    expect(ids(f.privateChats(core.state))).toEqual(['priv']);
-    expect(ids(f.archivedChats(core.state))).toEqual(['arch', 'both']);
+    expect(ids(f.filteredChats(ctl.state))).toEqual(['main']);
+    expect(ids(f.privateChats(ctl.state))).toEqual(['priv']);
+    expect(ids(f.archivedChats(ctl.state))).toEqual(['arch', 'both']);
   });
 });
 
@@ -162,18 +162,18 @@ describe('filter state', () => {
     consoleWith({ rights: { allowAllChats: true }, config: makeChatSystemConfig({ queueOff: true }) });
     ctl.snapshot.filters.showMineOnly = false;
     ctl.filters.setShowMineOnly(true);
-    expect([ctl.snapshot.filters.showMineOnly, f.showMineOnlyChip(core.state), notified]).toEqual([false, false, 0]);
+    expect([ctl.snapshot.filters.showMineOnly, f.showMineOnlyChip(ctl.state), notified]).toEqual([false, false, 0]);
   });
 
   it('clearing goes back to all chats but keeps numbers, agent, folders and search', () => {
     consoleWith({ rights: { allowAllChats: true } });
-    Object.assign(core.state, { readFilter: 'unread', fixedOnly: true, agentFilterUserId: '9', showArchived: true, searchQuery: 'x' });
+    Object.assign(ctl.state, { readFilter: 'unread', fixedOnly: true, agentFilterUserId: '9', showArchived: true, searchQuery: 'x' });
     ctl.snapshot.filters.labelFilter = new Set(['1']);
-    core.state.numberFilter = new Set(['i1']);
+    ctl.state.numberFilter = new Set(['i1']);
     ctl.filters.clearListFilters();
     expect([ctl.snapshot.filters.readFilter, ctl.snapshot.filters.labelFilter.size, ctl.snapshot.filters.fixedOnly, ctl.snapshot.filters.showMineOnly]).toEqual(['all', 0, false, false]);
-    expect([ctl.snapshot.filters.agentFilterUserId, ctl.snapshot.filters.showArchived, ctl.snapshot.search.searchQuery, [...core.state.numberFilter]]).toEqual(['9', true, 'x', ['i1']]);
-    expect(f.allChatsChipSelected(core.state)).toBe(true);
+    expect([ctl.snapshot.filters.agentFilterUserId, ctl.snapshot.filters.showArchived, ctl.snapshot.search.searchQuery, [...ctl.state.numberFilter]]).toEqual(['9', true, 'x', ['i1']]);
+    expect(f.allChatsChipSelected(ctl.state)).toBe(true);
   });
 
   it('the two folders exclude each other', () => {
@@ -211,9 +211,9 @@ describe('filter state', () => {
 
   it('toggling drops picks that are no longer number options', () => {
     consoleWith({ mode: 'supervisor' });
-    core.state.numberFilter = new Set(['gone', 'i1']);
+    ctl.state.numberFilter = new Set(['gone', 'i1']);
     ctl.filters.toggleNumberFilter('i2');
-    expect([...core.state.numberFilter]).toEqual(['i1', 'i2']);
+    expect([...ctl.state.numberFilter]).toEqual(['i1', 'i2']);
   });
 });
 
@@ -225,46 +225,46 @@ describe('chips', () => {
     ['supervisor', {}, false, false, true],
   ] as const)('%s console with %j, queue off %s: mine-only chip %s, all-chats chip %s', (mode, rights, off, mineChip, allChip) => {
     consoleWith({ mode, rights, config: makeChatSystemConfig({ queueOff: off }) });
-    expect([f.showMineOnlyChip(core.state), f.showAllChatsChip(core.state)]).toEqual([mineChip, allChip]);
+    expect([f.showMineOnlyChip(ctl.state), f.showAllChatsChip(ctl.state)]).toEqual([mineChip, allChip]);
   });
 
   it('"all chats" is selected in a supervisor console whatever mine-only holds', () => {
     consoleWith({ mode: 'supervisor' });
     ctl.snapshot.filters.showMineOnly = true;
-    expect(f.allChatsChipSelected(core.state)).toBe(true);
+    expect(f.allChatsChipSelected(ctl.state)).toBe(true);
     ctl.filters.setReadFilter('unread');
-    expect(f.allChatsChipSelected(core.state)).toBe(false);
+    expect(f.allChatsChipSelected(ctl.state)).toBe(false);
   });
 
   it('the fixed chip shows only where sticky assignment is in use and applies to this console', () => {
     consoleWith();
     ctl.snapshot.list.chats = [row('a')];
-    expect(f.showFixedChip(core.state)).toBe(false);
+    expect(f.showFixedChip(ctl.state)).toBe(false);
     ctl.snapshot.list.chats = [row('a', { fixedAssignees: [makeFixedAssignee({ id: '9' })] })];
-    expect(f.showFixedChip(core.state)).toBe(false);
+    expect(f.showFixedChip(ctl.state)).toBe(false);
     ctl.snapshot.list.chats = [row('a', { fixedAssignees: [makeFixedAssignee({ id: ME })], isArchived: true })];
-    expect(f.showFixedChip(core.state)).toBe(false);
+    expect(f.showFixedChip(ctl.state)).toBe(false);
     ctl.snapshot.list.chats = [row('a', { fixedAssignees: [makeFixedAssignee({ id: ME })] })];
-    expect(f.showFixedChip(core.state)).toBe(true);
+    expect(f.showFixedChip(ctl.state)).toBe(true);
   });
 
   it('a label filter names a label that is not loaded by its id', () => {
     consoleWith({ labels: [new ChatLabel('1', 'VIP')] });
-    expect([f.showLabelFilter(core.state), f.labelFilterChipLabel(core.state)]).toEqual([true, 'كل التصنيفات']);
+    expect([f.showLabelFilter(ctl.state), f.labelFilterChipLabel(ctl.state)]).toEqual([true, 'كل التصنيفات']);
     ctl.filters.toggleLabelFilter('1');
-    expect(f.labelFilterChipLabel(core.state)).toBe('VIP');
+    expect(f.labelFilterChipLabel(ctl.state)).toBe('VIP');
     ctl.snapshot.filters.labelFilter = new Set(['42']);
-    expect(f.labelFilterChipLabel(core.state)).toBe('42');
+    expect(f.labelFilterChipLabel(ctl.state)).toBe('42');
     ctl.filters.toggleLabelFilter('1');
-    expect(f.labelFilterChipLabel(core.state)).toBe('تصنيفان');
+    expect(f.labelFilterChipLabel(ctl.state)).toBe('تصنيفان');
   });
 
   it('the number chip names one number, counts several and preselects a single one for new chats', () => {
     consoleWith({ mode: 'supervisor' });
-    core.state.numberFilter = new Set(['i2']);
-    expect([f.numberFilterChipLabel(core.state), f.numberFilterNewChatInstance(core.state)]).toEqual(['الدعم', 'i2']);
-    core.state.numberFilter = new Set(['i2', 'i1']);
-    expect([f.numberFilterChipLabel(core.state), f.numberFilterNewChatInstance(core.state)]).toEqual(['رقمان', null]);
+    ctl.state.numberFilter = new Set(['i2']);
+    expect([f.numberFilterChipLabel(ctl.state), f.numberFilterNewChatInstance(ctl.state)]).toEqual(['الدعم', 'i2']);
+    ctl.state.numberFilter = new Set(['i2', 'i1']);
+    expect([f.numberFilterChipLabel(ctl.state), f.numberFilterNewChatInstance(ctl.state)]).toEqual(['رقمان', null]);
   });
 
   it.each([
@@ -273,10 +273,10 @@ describe('chips', () => {
   ])('%s has no number filter: a stored pick filters nothing', (_case, setup) => {
     consoleWith({ mode: 'supervisor', ...setup });
     ctl.snapshot.list.chats = [row('a'), row('b', { instance: 'i2' })];
-    core.state.numberFilter = new Set(['i1']);
-    expect(f.showNumberFilter(core.state)).toBe(false);
-    expect(f.numberFilterChipLabel(core.state)).toBe('كل الأرقام');
-    expect(f.activeNumberFilters(core.state).size).toBe(0);
+    ctl.state.numberFilter = new Set(['i1']);
+    expect(f.showNumberFilter(ctl.state)).toBe(false);
+    expect(f.numberFilterChipLabel(ctl.state)).toBe('كل الأرقام');
+    expect(f.activeNumberFilters(ctl.state).size).toBe(0);
   });
 });
 
@@ -291,29 +291,29 @@ describe('counts', () => {
       row('a2', { isArchived: true, isPrivate: true, instance: 'i2' }),
     ];
     ctl.snapshot.filters.readFilter = 'unread';
-    expect([f.privateChatsCount(core.state), f.privateUnreadCount(core.state), f.archivedChatsCount(core.state)]).toEqual([3, 1, 2]);
-    core.state.numberFilter = new Set(['i2']);
-    expect([f.privateChatsCount(core.state), f.privateUnreadCount(core.state), f.archivedChatsCount(core.state)]).toEqual([1, 0, 1]);
+    expect([f.privateChatsCount(ctl.state), f.privateUnreadCount(ctl.state), f.archivedChatsCount(ctl.state)]).toEqual([3, 1, 2]);
+    ctl.state.numberFilter = new Set(['i2']);
+    expect([f.privateChatsCount(ctl.state), f.privateUnreadCount(ctl.state), f.archivedChatsCount(ctl.state)]).toEqual([1, 0, 1]);
   });
 
   it('private search matches compare plain lower-cased text, without letter folding', () => {
     consoleWith();
     ctl.snapshot.list.chats = [row('201001234567@c.us', { isPrivate: true, name: 'Ahmed أحمد' }), row('x@c.us', { isPrivate: true, name: 'منى' })];
-    expect(f.privateSearchMatches(core.state)).toBeNull();
-    expect(f.showPrivateRow(core.state)).toBe(true);
+    expect(f.privateSearchMatches(ctl.state)).toBeNull();
+    expect(f.showPrivateRow(ctl.state)).toBe(true);
     ctl.snapshot.search.searchQuery = ' AHMED ';
-    expect(f.privateSearchMatches(core.state)).toBe(1);
+    expect(f.privateSearchMatches(ctl.state)).toBe(1);
     ctl.snapshot.search.searchQuery = 'احمد';
-    expect([f.privateSearchMatches(core.state), f.showPrivateRow(core.state)]).toEqual([0, false]);
+    expect([f.privateSearchMatches(ctl.state), f.showPrivateRow(ctl.state)]).toEqual([0, false]);
     ctl.snapshot.search.searchQuery = '1234';
-    expect(f.privateSearchMatches(core.state)).toBe(1);
+    expect(f.privateSearchMatches(ctl.state)).toBe(1);
   });
 
   it('with numbers hidden a private chat is not found by its number', () => {
     consoleWith({ rights: { hideNumbers: true } });
     ctl.snapshot.list.chats = [row('201001234567@c.us', { isPrivate: true, name: 'عميل' })];
     ctl.snapshot.search.searchQuery = '1234';
-    expect(f.privateSearchMatches(core.state)).toBe(0);
+    expect(f.privateSearchMatches(ctl.state)).toBe(0);
   });
 
   it('unread per number counts private rows and the hidden count sums the numbers the filter hides', () => {
@@ -327,10 +327,10 @@ describe('counts', () => {
     ];
     ctl.snapshot.filters.readFilter = 'unread';
     ctl.snapshot.search.searchQuery = 'zzz';
-    expect([...f.numberFilterUnread(core.state)]).toEqual([['i1', 1], ['i2', 2]]);
-    expect(f.numberFilterHiddenUnread(core.state)).toBe(0);
-    core.state.numberFilter = new Set(['i1']);
-    expect(f.numberFilterHiddenUnread(core.state)).toBe(2);
+    expect([...f.numberFilterUnread(ctl.state)]).toEqual([['i1', 1], ['i2', 2]]);
+    expect(f.numberFilterHiddenUnread(ctl.state)).toBe(0);
+    ctl.state.numberFilter = new Set(['i1']);
+    expect(f.numberFilterHiddenUnread(ctl.state)).toBe(2);
   });
 
   it('the fixed-agent note counts the agent\'s fixed chats and those the agent holds now', () => {
@@ -344,10 +344,10 @@ describe('counts', () => {
       row('g@g.us', { fixedAssignees: to9 }),
       row('other', { fixedAssignees: [makeFixedAssignee({ id: '8' })] }),
     ];
-    expect(f.fixedAgentNote(core.state)).toBeNull();
+    expect(f.fixedAgentNote(ctl.state)).toBeNull();
     ctl.filters.setFixedOnly(true);
     ctl.filters.setAgentFilter('9');
-    expect(f.fixedAgentNote(core.state)).toEqual({ fixed: 3, handling: 1, firstName: 'كريم' });
+    expect(f.fixedAgentNote(ctl.state)).toEqual({ fixed: 3, handling: 1, firstName: 'كريم' });
   });
 
   it('the agent\'s first name comes from the online agents first, then from fixed entries, else "الموظف"', () => {
@@ -355,13 +355,13 @@ describe('counts', () => {
       mode: 'supervisor',
       session: makeAgentSession({ id: ME, onlineAgents: [new OnlineAgent('9', ' '), new OnlineAgent('9', '  سامي   علي ')] }),
     });
-    expect(f.fixedFirstNameOf(core.state, '9')).toBe('سامي');
+    expect(f.fixedFirstNameOf(ctl.state, '9')).toBe('سامي');
     ctl.snapshot.list.chats = [row('a', { fixedAssignees: [makeFixedAssignee({ id: '8', name: 'هدى  أحمد', active: false })] })];
-    expect(f.fixedFirstNameOf(core.state, '8')).toBe('هدى');
-    expect(f.fixedFirstNameOf(core.state, '5')).toBe('');
+    expect(f.fixedFirstNameOf(ctl.state, '8')).toBe('هدى');
+    expect(f.fixedFirstNameOf(ctl.state, '5')).toBe('');
     ctl.filters.setFixedOnly(true);
     ctl.filters.setAgentFilter('5');
-    expect(f.fixedAgentNote(core.state)?.firstName).toBe('الموظف');
+    expect(f.fixedAgentNote(ctl.state)?.firstName).toBe('الموظف');
   });
 });
 
@@ -369,13 +369,13 @@ describe('the list as views read it', () => {
   it('is computed once per snapshot, and the next snapshot follows the change', () => {
     consoleWith({ mode: 'supervisor' });
     ctl.snapshot.list.chats = [row('a', { unreadCount: 2 }), row('b', { isArchived: true }), row('c', { isPrivate: true, unreadCount: 1 })];
-    const view = new ConsoleSnapshot(core, 1);
-    expect(ids([...view.visible])).toEqual(ids(f.visibleChats(core.state)));
+    const view = new ConsoleSnapshot(ctl, 1);
+    expect(ids([...view.visible])).toEqual(ids(f.visibleChats(ctl.state)));
     expect(view.visible).toBe(view.visible);
     expect([view.filteredUnread, view.privateChatsCount, view.privateUnreadCount, view.archivedChatsCount]).toEqual([1, 1, 1, 1]);
 
     ctl.filters.setShowArchived(true);
-    const next = new ConsoleSnapshot(core, 2);
+    const next = new ConsoleSnapshot(ctl, 2);
     expect([view.showArchived, next.showArchived]).toEqual([false, true]);
     expect(ids([...next.visible])).toEqual(['b']);
     expect(next.filteredUnread).toBe(1);

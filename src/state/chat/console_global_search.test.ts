@@ -10,14 +10,14 @@ import { makeMessageSearchHit } from '../../models/chat/message_search_hit.fixtu
 import { makeMessageSearchPage } from '../../models/chat/message_search_page.fixtures';
 import { ChatHarness, type SentCall } from '../../services/chat/test_chat_harness';
 import type { TestAnswer } from '../../services/test_http_server';
-import type { ConsoleCore } from './console_core';
+import type { ChatConsoleController } from './chat_console_controller';
 import { endConsole } from './console_lifecycle';
 import { heldAnswer, makeConsoleCore, until, type ConsoleSetup, type HeldAnswer } from './console_features.fixtures';
 import * as f from './console_filters';
 import * as s from './console_global_search';
 
 const h = new ChatHarness();
-let core: ConsoleCore;
+let ctl: ChatConsoleController;
 /** Hears each commit of the console under test. */
 let heard: () => void = () => {};
 
@@ -33,14 +33,14 @@ afterEach(() => {
 const ME = '7';
 const numbers = [makeInstanceInfo({ instance: 'i1', name: 'المبيعات' }), makeInstanceInfo({ instance: 'i2', name: 'الدعم' }), makeInstanceInfo({ instance: 'i3', name: 'الفرع' })];
 
-function consoleWith(setup: ConsoleSetup & { rights?: Partial<AgentUserFields>; myNumbers?: string[] } = {}): ConsoleCore {
+function consoleWith(setup: ConsoleSetup & { rights?: Partial<AgentUserFields>; myNumbers?: string[] } = {}): ChatConsoleController {
   const session = makeAgentSession({
     id: ME,
     user: makeAgentUser({ id: ME, allowGlobalChatSearch: true, allowAllChats: true, ...setup.rights }),
     instances: setup.myNumbers ?? ['i1', 'i2'],
   });
-  core = makeConsoleCore(h, { mode: 'supervisor', instances: numbers, config: makeChatSystemConfig({ save_chat_history: true }), session, ...setup }, () => heard());
-  return core;
+  ctl = makeConsoleCore(h, { mode: 'supervisor', instances: numbers, config: makeChatSystemConfig({ save_chat_history: true }), session, ...setup }, () => heard());
+  return ctl;
 }
 
 const row = (id: string, overrides: Partial<ChatSummaryFields> = {}) =>
@@ -75,13 +75,13 @@ describe('debounced search', () => {
     ctl.search.setSearchQuery('ع');
     await vi.advanceTimersByTimeAsync(399);
     expect(searches()).toHaveLength(0);
-    expect(s.searchTooShort(core.state)).toBe(true);
+    expect(s.searchTooShort(ctl.state)).toBe(true);
     await vi.advanceTimersByTimeAsync(1);
     vi.useRealTimers();
     await until(() => !ctl.snapshot.search.searchStatus === 'searching' && ctl.snapshot.search.searchPage !== null);
     expect(searches()).toHaveLength(1);
     expect(param(searches()[0], 'search')).toEqual(['ع']);
-    expect(s.searchTooShort(core.state)).toBe(false);
+    expect(s.searchTooShort(ctl.state)).toBe(false);
   });
 
   it('a change of the search numbers searches again after 250 ms', async () => {
@@ -115,12 +115,12 @@ describe('debounced search', () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     ctl.search.setSearchQuery(' \u064E\u200F ');
     await vi.advanceTimersByTimeAsync(1000);
-    expect([searches().length, ctl.snapshot.search.searchPage, core.state.searchDebounce]).toEqual([1, null, null]);
+    expect([searches().length, ctl.snapshot.search.searchPage, ctl.state.searchDebounce]).toEqual([1, null, null]);
   });
 
   it('clearing the query turns message search off and the type back to "all"', () => {
     consoleWith();
-    Object.assign(core.state, { searchIncludeMessages: true, searchType: 'image' });
+    Object.assign(ctl.state, { searchIncludeMessages: true, searchType: 'image' });
     ctl.search.setSearchQuery('  ');
     expect([ctl.snapshot.search.searchIncludeMessages, ctl.snapshot.search.searchType]).toEqual([false, 'all']);
   });
@@ -131,14 +131,14 @@ describe('debounced search', () => {
     ctl.search.setSearchQuery('أحمد');
     await vi.advanceTimersByTimeAsync(1000);
     await ctl.search.runMessageSearch();
-    expect([searches().length, s.searchNoNumbers(core.state)]).toEqual([0, true]);
+    expect([searches().length, s.searchNoNumbers(ctl.state)]).toEqual([0, true]);
   });
 });
 
 describe('requests and pages', () => {
   it('sends the trimmed text as typed, the picked numbers, mine-only, and the message kind when searching messages', async () => {
     consoleWith({ mode: 'agent', rights: { allowAllChats: false } });
-    core.state.searchNumbers = new Set(['i2']);
+    ctl.state.searchNumbers = new Set(['i2']);
     ctl.snapshot.search.searchIncludeMessages = true;
     ctl.snapshot.search.searchType = 'image';
     await searchNow('  أحمـد ');
@@ -146,7 +146,7 @@ describe('requests and pages', () => {
     expect(param(call, 'search')).toEqual(['أحمـد']);
     expect(param(call, 'instances[]')).toEqual(['i2']);
     expect([param(call, 'mine_only'), param(call, 'messages'), param(call, 'types[]')]).toEqual([['1'], ['1'], ['image']]);
-    expect(core.state.searchedQuery).toBe('احمد');
+    expect(ctl.state.searchedQuery).toBe('احمد');
   });
 
   it('pages hits by cursor and chats by offset, each merged into the shown page', async () => {
@@ -160,8 +160,8 @@ describe('requests and pages', () => {
     await searchNow('نص');
     await ctl.search.loadMoreSearchHits();
     expect(param(searches()[1], 'cursor')).toEqual(['c2']);
-    expect(s.searchHits(core.state).map((x) => x.messageId)).toEqual(['m1', 'm2']);
-    expect(s.searchNextCursor(core.state)).toBeNull();
+    expect(s.searchHits(ctl.state).map((x) => x.messageId)).toEqual(['m1', 'm2']);
+    expect(s.searchNextCursor(ctl.state)).toBeNull();
     await ctl.search.loadMoreSearchHits();
     expect(searches()).toHaveLength(2);
     await ctl.search.loadMoreSearchChats();
@@ -178,7 +178,7 @@ describe('requests and pages', () => {
     await searchNow('نص');
     await searchNow('نص آخر');
     expect([ctl.snapshot.search.searchStatus === 'failed', ctl.snapshot.search.searchStatus === 'searching', ctl.snapshot.search.searchPage?.chats.length]).toEqual([true, false, 1]);
-    expect(s.searchEmpty(core.state)).toBe(false);
+    expect(s.searchEmpty(ctl.state)).toBe(false);
   });
 
   it('a server error on a page of chats is swallowed', async () => {
@@ -202,7 +202,7 @@ describe('stale answers', () => {
     older.release(page({ chats: [rowJson('old@c.us')] }));
     await first;
     expect(ctl.snapshot.search.searchPage?.chats.map((c) => c.id)).toEqual(['new@c.us']);
-    expect(core.state.searchedQuery).toBe('جديد');
+    expect(ctl.state.searchedQuery).toBe('جديد');
   });
 
   it('clearing the query drops the answer in flight', async () => {
@@ -231,7 +231,7 @@ describe('stale answers', () => {
     await loadingChats;
     expect(ctl.snapshot.search.searchStatus === 'moreChats').toBe(false);
     expect(ctl.snapshot.search.searchPage?.chats.map((c) => c.id)).toEqual([]);
-    expect(s.searchHits(core.state).map((x) => x.messageId)).toEqual(['m2']);
+    expect(s.searchHits(ctl.state).map((x) => x.messageId)).toEqual(['m2']);
   });
 
   it('a failed page of chats dropped by a newer run clears its loading flag too', async () => {
@@ -276,7 +276,7 @@ describe('message search switch', () => {
     await searchNow('نص');
     await ctl.search.setSearchIncludeMessages(false);
     expect([searches().length, ctl.snapshot.search.searchPage?.chats.length, ctl.snapshot.search.searchPage?.messages.length, ctl.snapshot.search.searchPage?.nextCursor]).toEqual([1, 1, 0, null]);
-    expect(s.offerMessageSearch(core.state)).toBe(true);
+    expect(s.offerMessageSearch(ctl.state)).toBe(true);
     await ctl.search.setSearchIncludeMessages(true);
     expect(param(searches()[1], 'messages')).toEqual(['1']);
   });
@@ -289,11 +289,11 @@ describe('message search switch', () => {
     ctl.snapshot.search.searchIncludeMessages = true;
     answerSearches(page({ messages: [hitJson('m1')], ...flags }), page({}));
     await searchNow('نص');
-    expect([ctl.snapshot.search.searchIncludeMessages, s.canSearchMessages(core.state), ctl.snapshot.search.searchPage?.messages.length]).toEqual([false, false, 0]);
+    expect([ctl.snapshot.search.searchIncludeMessages, s.canSearchMessages(ctl.state), ctl.snapshot.search.searchPage?.messages.length]).toEqual([false, false, 0]);
     await ctl.search.setSearchIncludeMessages(true);
     expect(ctl.snapshot.search.searchIncludeMessages).toBe(false);
     await searchNow('نص آخر');
-    expect(s.canSearchMessages(core.state)).toBe(true);
+    expect(s.canSearchMessages(ctl.state)).toBe(true);
   });
 
   it('a change of kind searches again at once; the same kind does nothing', async () => {
@@ -311,7 +311,7 @@ describe('message search switch', () => {
     ['there is no account configuration', { config: null }],
   ])('message search is not possible when %s', (_case, setup) => {
     consoleWith(setup as ConsoleSetup);
-    expect(s.canSearchMessages(core.state)).toBe(false);
+    expect(s.canSearchMessages(ctl.state)).toBe(false);
   });
 });
 
@@ -322,12 +322,12 @@ describe('search numbers', () => {
     heard = () => notified++;
     ctl.search.toggleSearchNumber('elsewhere');
     ctl.search.clearSearchNumbers();
-    expect([notified, s.searchNumbersChipLabel(core.state)]).toEqual([0, 'كل أرقامك']);
+    expect([notified, s.searchNumbersChipLabel(ctl.state)]).toEqual([0, 'كل أرقامك']);
     ctl.search.toggleSearchNumber('i2');
-    expect(s.searchNumbersChipLabel(core.state)).toBe('الدعم');
+    expect(s.searchNumbersChipLabel(ctl.state)).toBe('الدعم');
     ctl.search.toggleSearchNumber('i3');
-    expect(s.searchNumbersChipLabel(core.state)).toBe('رقمان');
-    s.setSearchNumbers(core, new Set(['i3', 'i2']));
+    expect(s.searchNumbersChipLabel(ctl.state)).toBe('رقمان');
+    s.setSearchNumbers(ctl, new Set(['i3', 'i2']));
     expect(notified).toBe(2);
   });
 
@@ -337,12 +337,12 @@ describe('search numbers', () => {
   ])('with %s picks are ignored', (_case, setup) => {
     consoleWith(setup);
     ctl.search.toggleSearchNumber('i1');
-    expect([f.showSearchNumbersChip(core.state), f.activeSearchInstances(core.state).size, s.searchNumbersChipLabel(core.state)]).toEqual([false, 0, 'كل أرقامك']);
+    expect([f.showSearchNumbersChip(ctl.state), f.activeSearchInstances(ctl.state).size, s.searchNumbersChipLabel(ctl.state)]).toEqual([false, 0, 'كل أرقامك']);
   });
 
   it('administrators get only their own numbers as options', () => {
     consoleWith({ rights: { admin: true, allowAssignedChatWithoutInstance: true } });
-    expect(f.searchNumberOptions(core.state).map((i) => i.instance)).toEqual(['i1', 'i2']);
+    expect(f.searchNumberOptions(ctl.state).map((i) => i.instance)).toEqual(['i1', 'i2']);
   });
 });
 
@@ -357,15 +357,15 @@ describe('what the list shows', () => {
   ])('before an answer %j is too short: %s', (q, expected) => {
     consoleWith();
     ctl.snapshot.search.searchQuery = q;
-    expect(s.searchTooShort(core.state)).toBe(expected);
+    expect(s.searchTooShort(ctl.state)).toBe(expected);
   });
 
   it('is not announced empty while the shown result belongs to an older query', async () => {
     consoleWith();
     await searchNow('أحمد');
-    expect(s.searchEmpty(core.state)).toBe(true);
+    expect(s.searchEmpty(ctl.state)).toBe(true);
     ctl.snapshot.search.searchQuery = 'أحمد علي';
-    expect(s.searchEmpty(core.state)).toBe(false);
+    expect(s.searchEmpty(ctl.state)).toBe(false);
   });
 
   it('extra chats bring matching rows the list hides and the server\'s chats, without repeats, pinned first', async () => {
@@ -373,19 +373,19 @@ describe('what the list shows', () => {
     ctl.snapshot.list.chats = [row('shown@c.us', { name: 'أحمد' }), row('arch@c.us', { name: 'احمد', isArchived: true, timestamp: 5 }), row('other@c.us', { name: 'منى' })];
     answerSearches(page({ chats: [rowJson('shown@c.us'), rowJson('server@c.us', { is_pinned: 1, timestamp: 1 }), rowJson('far@c.us', { instance: 'i3' })] }));
     await searchNow('أحمد');
-    expect(f.isSearchMode(core.state)).toBe(true);
-    expect(s.searchExtraChats(core.state).map((c) => c.id)).toEqual(['server@c.us', 'arch@c.us']);
+    expect(f.isSearchMode(ctl.state)).toBe(true);
+    expect(s.searchExtraChats(ctl.state).map((c) => c.id)).toEqual(['server@c.us', 'arch@c.us']);
     ctl.snapshot.filters.showArchived = true;
-    expect([f.isSearchMode(core.state), s.searchExtraChats(core.state)]).toEqual([false, []]);
+    expect([f.isSearchMode(ctl.state), s.searchExtraChats(ctl.state)]).toEqual([false, []]);
   });
 
   it('a handle is part of the searched name, except for users who hide numbers', () => {
     consoleWith();
     ctl.snapshot.list.chats = [row('a@instagram', { contactHandle: '@shop.eg', isArchived: true })];
     ctl.snapshot.search.searchQuery = 'shop.eg';
-    expect(s.searchExtraChats(core.state).map((c) => c.id)).toEqual(['a@instagram']);
+    expect(s.searchExtraChats(ctl.state).map((c) => c.id)).toEqual(['a@instagram']);
     ctl.snapshot.account.session = makeAgentSession({ id: ME, user: makeAgentUser({ id: ME, hideNumbers: true }), instances: ['i1'] });
-    expect(s.searchExtraChats(core.state)).toEqual([]);
+    expect(s.searchExtraChats(ctl.state)).toEqual([]);
   });
 
   it('hits outside the search scope are left out', async () => {
@@ -402,7 +402,7 @@ describe('what the list shows', () => {
       }),
     );
     await searchNow('نص');
-    expect(s.searchHits(core.state).map((x) => x.messageId)).toEqual(['mine', 'private']);
+    expect(s.searchHits(ctl.state).map((x) => x.messageId)).toEqual(['mine', 'private']);
   });
 
   it.each([
@@ -416,13 +416,13 @@ describe('what the list shows', () => {
     ['a chat on another number held by an admin', row('x', { instance: 'i3', hasAgent: ME }), { admin: true, allowAssignedChatWithoutInstance: true }, true],
   ])('search scope: %s is shown: %s', (_case, r, rights, expected) => {
     consoleWith({ rights });
-    expect(f.searchMayShow(core.state, r)).toBe(expected);
+    expect(f.searchMayShow(ctl.state, r)).toBe(expected);
   });
 
   it('nothing is in scope without a session', () => {
     consoleWith();
     ctl.snapshot.account.session = null;
-    expect(f.searchMayShow(core.state, row('a'))).toBe(false);
+    expect(f.searchMayShow(ctl.state, row('a'))).toBe(false);
   });
 });
 
@@ -455,14 +455,14 @@ describe('opening a hit', () => {
     consoleWith();
     const loaded = row('a@c.us');
     ctl.snapshot.list.chats = [loaded];
-    expect(s.hitChat(core.state, makeMessageSearchHit({ chat: 'a@c.us', instance: 'i1' }))).toBe(loaded);
-    expect(s.hitChat(core.state, makeMessageSearchHit({ chat: 'z@c.us', instance: 'i1' })).dedupeKey).toBe('z@c.us|i1');
+    expect(s.hitChat(ctl.state, makeMessageSearchHit({ chat: 'a@c.us', instance: 'i1' }))).toBe(loaded);
+    expect(s.hitChat(ctl.state, makeMessageSearchHit({ chat: 'z@c.us', instance: 'i1' })).dedupeKey).toBe('z@c.us|i1');
   });
 
   it('searchExtraChats reads the page as the server merged it', () => {
     consoleWith();
     ctl.snapshot.search.searchQuery = 'x';
     ctl.snapshot.search.searchPage = makeMessageSearchPage({ chats: [row('s1'), row('s1')] });
-    expect(s.searchExtraChats(core.state).map((c) => c.id)).toEqual(['s1']);
+    expect(s.searchExtraChats(ctl.state).map((c) => c.id)).toEqual(['s1']);
   });
 });

@@ -30,58 +30,58 @@ describe('bootstrap', () => {
   it('sends every first read to the server before it reads the device\'s settings and cache', async () => {
     await writeCache([chatRow('cached@c.us')]);
     const order: string[] = [];
-    const core = rig.core();
-    const service = core.service.chat;
+    const ctl = rig.controller();
+    const service = ctl.service.chat;
     for (const name of ['getAllChats', 'getAgentData', 'getLabels', 'getInstances'] as const) {
       const real = service[name].bind(service) as (...a: never[]) => Promise<unknown>;
       vi.spyOn(service, name).mockImplementation(((...a: never[]) => (order.push(name), real(...a))) as never);
     }
     const readCache = service.readCachedConsole.bind(service);
     vi.spyOn(service, 'readCachedConsole').mockImplementation(() => (order.push('cache'), readCache()));
-    const prefs = core.service.preferences();
+    const prefs = ctl.service.preferences();
     const get = prefs.get.bind(prefs);
     vi.spyOn(prefs, 'get').mockImplementation((key) => (order.push('settings'), get(key)));
     await ctl.bootstrap();
     expect(order.slice(0, 6)).toEqual(['getAllChats', 'getAgentData', 'getLabels', 'getInstances', 'settings', 'cache']);
-    expect(ids(core)).toEqual(['a@c.us']);
+    expect(ids(ctl)).toEqual(['a@c.us']);
   });
 
   it('never draws the kept list when the server answers before the device has read it', async () => {
     await writeCache([chatRow('cached@c.us')]);
-    const core = rig.core();
-    const service = core.service.chat;
+    const ctl = rig.controller();
+    const service = ctl.service.chat;
     const readCache = service.readCachedConsole.bind(service);
     vi.spyOn(service, 'readCachedConsole').mockImplementation(() => new Promise((done) => setTimeout(() => done(readCache()), 300)));
     const drawn: string[][] = [];
-    rig.onCommit = () => drawn.push(ids(core));
+    rig.onCommit = () => drawn.push(ids(ctl));
     await ctl.bootstrap();
     expect(drawn.flat()).not.toContain('cached@c.us');
-    expect([ids(core), ctl.snapshot.list.status]).toEqual([['a@c.us'], { kind: 'ready', incomplete: false }]);
+    expect([ids(ctl), ctl.snapshot.list.status]).toEqual([['a@c.us'], { kind: 'ready', incomplete: false }]);
   });
 
   it('shows the cached list at once, keeps realtime live on it, then replaces it with the server page', async () => {
     await writeCache([chatRow('cached@c.us'), chatRow('both@c.us')]);
     rig.answer('GET /chats/getAllChats', { body: [chatRow('both@c.us', { timestamp: 300 }), chatRow('new@c.us')], delayMs: 150 });
-    const core = rig.core();
+    const ctl = rig.controller();
     const done = ctl.bootstrap();
-    await vi.waitFor(() => expect(core.state.loading).toBe(false));
-    expect([ids(core), core.state.bootstrapping, core.state.realtimeWired]).toEqual([['cached@c.us', 'both@c.us'], true, true]);
+    await vi.waitFor(() => expect(ctl.state.loading).toBe(false));
+    expect([ids(ctl), ctl.state.bootstrapping, ctl.state.realtimeWired]).toEqual([['cached@c.us', 'both@c.us'], true, true]);
 
     rig.realtime.emit('agents', 'chat', { message: chatRow('both@c.us', { lastMessage: 'live' }) });
-    expect(findChat(core.state, 'both@c.us', 'i1')?.lastMessage).toBe('live');
+    expect(ConsoleTestRig.find(ctl, 'both@c.us', 'i1')?.lastMessage).toBe('live');
 
     await done;
-    expect(ids(core)).toEqual(['both@c.us', 'new@c.us']);
-    expect(findChat(core.state, 'both@c.us', 'i1')?.timestamp).toBe(300);
-    expect([core.state.bootstrapping, ctl.snapshot.list.status]).toEqual([false, { kind: 'ready', incomplete: false }]);
+    expect(ids(ctl)).toEqual(['both@c.us', 'new@c.us']);
+    expect(ConsoleTestRig.find(ctl, 'both@c.us', 'i1')?.timestamp).toBe(300);
+    expect([ctl.state.bootstrapping, ctl.snapshot.list.status]).toEqual([false, { kind: 'ready', incomplete: false }]);
   });
 
   it('without a cache it shows the loader until the server answers', async () => {
-    const core = rig.core();
+    const ctl = rig.controller();
     const states: boolean[] = [];
-    rig.onCommit = () => states.push(core.state.loading);
+    rig.onCommit = () => states.push(ctl.state.loading);
     await ctl.bootstrap();
-    expect([states[0], core.state.loading, ids(core), ctl.snapshot.account.session?.id]).toEqual([true, false, ['a@c.us'], '7']);
+    expect([states[0], ctl.state.loading, ids(ctl), ctl.snapshot.account.session?.id]).toEqual([true, false, ['a@c.us'], '7']);
   });
 
   it.each([
@@ -89,27 +89,27 @@ describe('bootstrap', () => {
     ['the fixed text for a malformed record', { body: ['not an agent'] }, 'تعذر تحميل بيانات المحادثات'],
   ])('a failed first load with nothing to show shows %s', async (_, answer, text) => {
     rig.answer('GET /agent/getAgentData', answer);
-    const core = rig.core();
+    const ctl = rig.controller();
     await ctl.bootstrap();
-    expect([ctl.snapshot.list.status, core.state.loading]).toEqual([{ kind: 'failed', message: text }, false]);
+    expect([ctl.snapshot.list.status, ctl.state.loading]).toEqual([{ kind: 'failed', message: text }, false]);
   });
 
   it('a failure after the cache was shown keeps the cached list silently and retries on return', async () => {
     await writeCache([chatRow('cached@c.us')]);
     rig.answer('GET /chats/getAllChats', { status: 500, body: { message: 'down' } });
-    const core = rig.core();
+    const ctl = rig.controller();
     await ctl.bootstrap();
-    expect([ids(core), ctl.snapshot.list.status]).toEqual([['cached@c.us'], { kind: 'ready', incomplete: true }]);
+    expect([ids(ctl), ctl.snapshot.list.status]).toEqual([['cached@c.us'], { kind: 'ready', incomplete: true }]);
 
     rig.answer('GET /chats/getAllChats', { body: [chatRow('fresh@c.us')] });
     await ctl.returnToScreen(null);
-    expect([ids(core), ctl.snapshot.list.status]).toEqual([['fresh@c.us'], { kind: 'ready', incomplete: false }]);
+    expect([ids(ctl), ctl.snapshot.list.status]).toEqual([['fresh@c.us'], { kind: 'ready', incomplete: false }]);
   });
 
   it('a return to a console that never started loading loads it, once', async () => {
-    const core = rig.core();
+    const ctl = rig.controller();
     await Promise.all([ctl.returnToScreen(null), ctl.returnToScreen(null)]);
-    expect([core.state.loading, ids(core), rig.h.calls.filter((c) => c.path === '/chats/getAllChats').length]).toEqual([false, ['a@c.us'], 1]);
+    expect([ctl.state.loading, ids(ctl), rig.h.calls.filter((c) => c.path === '/chats/getAllChats').length]).toEqual([false, ['a@c.us'], 1]);
   });
 
   it.each([
@@ -119,7 +119,7 @@ describe('bootstrap', () => {
   ] as const)('showMineOnly for an %s', async (_, mode, user, config, mine) => {
     rig.answer('GET /agent/getAgentData', { body: { ...AGENT, user: { ...AGENT.user, ...user } } });
     rig.answer('GET /system-config', { body: config });
-    const core = rig.core({ mode });
+    const ctl = rig.controller({ mode });
     await ctl.bootstrap();
     expect(ctl.snapshot.filters.showMineOnly).toBe(mine);
   });
@@ -127,52 +127,52 @@ describe('bootstrap', () => {
   it('trims a stored number filter to the numbers the user still has and stores it back', async () => {
     const key = 'chat_number_filter_agent_7';
     await platform().preferences.set(key, JSON.stringify(['gone', 'i2']));
-    const core = rig.core();
+    const ctl = rig.controller();
     await ctl.bootstrap();
-    expect([...core.state.numberFilter]).toEqual(['i2']);
+    expect([...ctl.state.numberFilter]).toEqual(['i2']);
     expect(await platform().preferences.get(key)).toBe(JSON.stringify(['i2']));
 
     await platform().preferences.set(key, JSON.stringify(['gone']));
-    const other = rig.core();
-    await bootstrap(other);
+    const other = rig.controller();
+    await other.bootstrap();
     expect([other.state.numberFilter.size, await platform().preferences.get(key)]).toEqual([0, null]);
   });
 
   it('opens a requested chat once the console has data', async () => {
     rig.answer('GET /chats/getAllChats', { body: [chatRow('a@c.us'), chatRow('b@c.us')] });
     rig.answer('GET /chats/getSingleChat', { body: { success: false } });
-    const core = rig.core({ openRequest: { chat: 'b@c.us', instance: 'i1' } });
+    const ctl = rig.controller({ openRequest: { chat: 'b@c.us', instance: 'i1' } });
     await ctl.bootstrap();
-    expect([ctl.snapshot.thread.selectedChat?.chat, core.state.openRequest]).toEqual(['b@c.us', null]);
-    expect(ctl.snapshot.thread.selectedChat).toBe(findChat(core.state, 'b@c.us', 'i1'));
+    expect([ctl.snapshot.thread.selectedChat?.chat, ctl.state.openRequest]).toEqual(['b@c.us', null]);
+    expect(ctl.snapshot.thread.selectedChat).toBe(ConsoleTestRig.find(ctl, 'b@c.us', 'i1'));
   });
 });
 
 describe('sync', () => {
   it('asks for the chats changed since the newest updated_at seen and merges them', async () => {
     rig.answer('GET /chats/getAllChats', { body: [chatRow('a@c.us', { updated_at: '2024-05-01T10:00:00Z' }), chatRow('b@c.us', { updated_at: '2024-05-01T09:00:00Z' })] });
-    const core = rig.core();
+    const ctl = rig.controller();
     await ctl.bootstrap();
-    expect(core.state.listCursor).toBe('2024-05-01T10:00:00Z');
+    expect(ctl.state.listCursor).toBe('2024-05-01T10:00:00Z');
 
     rig.answer('GET /chats/getAllChats', { body: [chatRow('b@c.us', { lastMessage: 'x', updated_at: '2024-05-01T11:00:00Z' }), chatRow('c@c.us')] });
     await ctl.list.syncNow();
     const sync = rig.calls('GET /chats/getAllChats').at(-1)!;
     expect(sync.query).toContainEqual(['since', '2024-05-01T10:00:00Z']);
-    expect([ids(core), findChat(core.state, 'b@c.us', 'i1')?.lastMessage, core.state.listCursor]).toEqual([['a@c.us', 'b@c.us', 'c@c.us'], 'x', '2024-05-01T11:00:00Z']);
+    expect([ids(ctl), ConsoleTestRig.find(ctl, 'b@c.us', 'i1')?.lastMessage, ctl.state.listCursor]).toEqual([['a@c.us', 'b@c.us', 'c@c.us'], 'x', '2024-05-01T11:00:00Z']);
   });
 
   it('a failed sync keeps the cursor so the next one asks again', async () => {
     rig.answer('GET /chats/getAllChats', { body: [chatRow('a@c.us', { updated_at: '2024-05-01T10:00:00Z' })] });
-    const core = rig.core();
+    const ctl = rig.controller();
     await ctl.bootstrap();
     rig.answer('GET /chats/getAllChats', { status: 500, body: { message: 'x' } });
     await ctl.list.syncNow();
-    expect([core.state.listCursor, ctl.snapshot.list.syncing]).toEqual(['2024-05-01T10:00:00Z', false]);
+    expect([ctl.state.listCursor, ctl.snapshot.list.syncing]).toEqual(['2024-05-01T10:00:00Z', false]);
   });
 
   it('two syncs asked for during a running one cause exactly one more', async () => {
-    const core = rig.core();
+    const ctl = rig.controller();
     await ctl.bootstrap();
     const before = rig.calls('GET /chats/getAllChats').length;
     rig.answer('GET /chats/getAllChats', { body: [], delayMs: 60 });
@@ -185,7 +185,7 @@ describe('sync', () => {
   });
 
   it('after a reconnect exactly one sync runs when "agents" is confirmed', async () => {
-    const core = rig.core();
+    const ctl = rig.controller();
     await ctl.bootstrap();
     rig.realtime.setStatus('connected');
     rig.realtime.confirm('agents');
@@ -206,7 +206,7 @@ describe('sync', () => {
 describe('reminder ticker', () => {
   it('reloads reminders every fifth minute after a bootstrap and restarts the count on the next', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] });
-    const core = rig.core();
+    const ctl = rig.controller();
     await ctl.bootstrap();
     const reminders = () => rig.calls('GET /chat-reminders').length;
     await vi.waitFor(() => expect(reminders()).toBe(1));
@@ -218,16 +218,16 @@ describe('reminder ticker', () => {
     await ctl.bootstrap();
     await vi.waitFor(() => expect(reminders()).toBe(3));
     await vi.advanceTimersByTimeAsync(4 * 60_000);
-    expect([reminders(), core.state.reminderTicks]).toEqual([3, 4]);
+    expect([reminders(), ctl.state.reminderTicks]).toEqual([3, 4]);
   });
 });
 
 describe('the end', () => {
   it('stops timers and realtime bindings, lets the open chat go and drops late answers', async () => {
-    const core = rig.core();
+    const ctl = rig.controller();
     await ctl.bootstrap();
     rig.realtime.emit('agents', 'chats.imported', { message: { instance: 'i1', reload_chats: [] } });
-    expect([core.state.importedTimer !== null, core.state.reminderTicker !== null, rig.realtime.listening]).toEqual([true, true, true]);
+    expect([ctl.state.importedTimer !== null, ctl.state.reminderTicker !== null, rig.realtime.listening]).toEqual([true, true, true]);
     await ctl.thread.selectChat(ctl.snapshot.list.chats[0]!);
     expect(rig.activity.activeChat).toBe('a@c.us');
 
@@ -238,8 +238,8 @@ describe('the end', () => {
     ctl.dispose();
     await sync;
 
-    expect([core.state.disposed, core.state.importedTimer, core.state.reminderTicker, rig.realtime.listening]).toEqual([true, null, null, false]);
+    expect([ctl.state.disposed, ctl.state.importedTimer, ctl.state.reminderTicker, rig.realtime.listening]).toEqual([true, null, null, false]);
     expect(rig.realtime.unsubscribed).toEqual(['agents', 'instances', 'App.Models.User.7']);
-    expect([rig.activity.activeChat, ids(core), notified]).toEqual([null, ['a@c.us'], 0]);
+    expect([rig.activity.activeChat, ids(ctl), notified]).toEqual([null, ['a@c.us'], 0]);
   });
 });

@@ -3,19 +3,19 @@ import { makeAgentSession, makeAgentUser } from '../../models/chat/agent_session
 import { makeChatSummary } from '../../models/chat/chat_summary.fixtures';
 import { MessageSchedule } from '../../models/chat/message_schedule';
 import { ChatHarness } from '../../services/chat/test_chat_harness';
-import type { ConsoleCore } from './console_core';
+import type { ChatConsoleController } from './chat_console_controller';
 import { endConsole } from './console_lifecycle';
 import { heldAnswer, makeConsoleCore, until } from './console_features.fixtures';
 import * as rem from './console_reminders';
 
 const h = new ChatHarness();
-let core: ConsoleCore;
+let ctl: ChatConsoleController;
 
 beforeAll(() => h.start());
 afterAll(() => h.stop());
 beforeEach(async () => {
   await h.resetSignedIn();
-  core = makeConsoleCore(h, { session: makeAgentSession({ user: makeAgentUser({ allowScheduleMessage: true }) }) });
+  ctl = makeConsoleCore(h, { session: makeAgentSession({ user: makeAgentUser({ allowScheduleMessage: true }) }) });
 });
 afterEach(() => ctl.dispose());
 
@@ -38,14 +38,14 @@ describe('my reminders', () => {
     });
     await ctl.reminders.loadReminders();
     expect(h.last.query).toEqual([['status', 'upcoming'], ['mine', '1']]);
-    expect([...core.state.remindersByChat.keys()]).toEqual(['i1|a@c.us', 'i1|b@c.us']);
-    expect(core.state.remindersByChat.get('i1|a@c.us')?.map((r) => r.id)).toEqual(['early', 'late', 'unknown']);
-    expect([rem.reminderCountFor(core.state, chatA), rem.reminderCountFor(core.state, chatB)]).toEqual([3, 1]);
-    expect(rem.nextReminderFor(core.state, chatA)?.id).toBe('early');
+    expect([...ctl.state.remindersByChat.keys()]).toEqual(['i1|a@c.us', 'i1|b@c.us']);
+    expect(ctl.state.remindersByChat.get('i1|a@c.us')?.map((r) => r.id)).toEqual(['early', 'late', 'unknown']);
+    expect([rem.reminderCountFor(ctl.state, chatA), rem.reminderCountFor(ctl.state, chatB)]).toEqual([3, 1]);
+    expect(rem.nextReminderFor(ctl.state, chatA)?.id).toBe('early');
   });
 
   it('a chat without reminders counts 0 and has no next one', () => {
-    expect([rem.reminderCountFor(core.state, chatA), rem.nextReminderFor(core.state, chatA)]).toEqual([0, null]);
+    expect([rem.reminderCountFor(ctl.state, chatA), rem.nextReminderFor(ctl.state, chatA)]).toEqual([0, null]);
   });
 
   it('a failed load keeps the reminders shown', async () => {
@@ -53,7 +53,7 @@ describe('my reminders', () => {
     await ctl.reminders.loadReminders();
     h.answer('GET /chat-reminders', { status: 500, body: {} });
     await expect(ctl.reminders.loadReminders()).resolves.toBeUndefined();
-    expect(rem.reminderCountFor(core.state, chatA)).toBe(1);
+    expect(rem.reminderCountFor(ctl.state, chatA)).toBe(1);
   });
 
   it('an answer arriving after disposal is dropped', async () => {
@@ -64,7 +64,7 @@ describe('my reminders', () => {
     ctl.dispose();
     held.release({ body: { data: [reminder('r', 'a@c.us', '2030-01-01T08:00:00Z')] } });
     await loading;
-    expect(core.state.remindersByChat.size).toBe(0);
+    expect(ctl.state.remindersByChat.size).toBe(0);
   });
 });
 
@@ -74,8 +74,8 @@ describe('schedules of the open chat', () => {
     h.answer('GET /message-schedules', { body: { data: [{ id: '1', chatid: 'a@c.us', instance: 'i1' }] } });
     await ctl.reminders.loadChatSchedules();
     expect(h.last.query).toEqual([['chatid', 'a@c.us'], ['instance', 'i1']]);
-    expect(rem.schedulesFor(core.state, chatA).map((s) => s.id)).toEqual(['1']);
-    expect([rem.loadedSchedulesFor(core.state, chatB), rem.schedulesFor(core.state, chatB)]).toEqual([null, []]);
+    expect(rem.schedulesFor(ctl.state, chatA).map((s) => s.id)).toEqual(['1']);
+    expect([rem.loadedSchedulesFor(ctl.state, chatB), rem.schedulesFor(ctl.state, chatB)]).toEqual([null, []]);
   });
 
   it.each([
@@ -87,7 +87,7 @@ describe('schedules of the open chat', () => {
     ctl.snapshot.thread.selectedChat = open;
     await ctl.reminders.loadChatSchedules(given);
     expect(h.calls).toHaveLength(0);
-    expect(rem.schedulesFor(core.state, chatA)).toEqual([]);
+    expect(rem.schedulesFor(ctl.state, chatA)).toEqual([]);
   });
 
   it('opening chat B while A\'s schedules load shows none of A\'s in B', async () => {
@@ -96,12 +96,12 @@ describe('schedules of the open chat', () => {
     ctl.snapshot.thread.selectedChat = chatA;
     const loadingA = ctl.reminders.loadChatSchedules();
     await until(() => h.calls.length === 1);
-    rem.forgetChatSchedules(core.state);
+    rem.forgetChatSchedules(ctl.state);
     ctl.snapshot.thread.selectedChat = chatB;
     held.release({ body: { data: [{ id: 'a1', chatid: 'a@c.us', instance: 'i1' }] } });
     await loadingA;
-    expect(core.state.chatSchedulesKey).toBeNull();
-    expect([rem.schedulesFor(core.state, chatA), rem.schedulesFor(core.state, chatB)]).toEqual([[], []]);
+    expect(ctl.state.chatSchedulesKey).toBeNull();
+    expect([rem.schedulesFor(ctl.state, chatA), rem.schedulesFor(ctl.state, chatB)]).toEqual([[], []]);
   });
 
   it('only the newest of two loads for the same chat is kept', async () => {
@@ -114,14 +114,14 @@ describe('schedules of the open chat', () => {
     await ctl.reminders.loadChatSchedules();
     first.release({ body: { data: [{ id: 'old', chatid: 'a@c.us', instance: 'i1' }] } });
     await older;
-    expect(rem.schedulesFor(core.state, chatA).map((s) => s.id)).toEqual(['new']);
+    expect(rem.schedulesFor(ctl.state, chatA).map((s) => s.id)).toEqual(['new']);
   });
 
   it('a failed load changes nothing', async () => {
     ctl.snapshot.thread.selectedChat = chatA;
     h.answer('GET /message-schedules', { status: 500, body: {} });
     await expect(ctl.reminders.loadChatSchedules()).resolves.toBeUndefined();
-    expect(core.state.chatSchedulesKey).toBeNull();
+    expect(ctl.state.chatSchedulesKey).toBeNull();
   });
 
   const now = new Date(2030, 0, 1, 12, 0).getTime();
@@ -133,7 +133,7 @@ describe('schedules of the open chat', () => {
     ['an overdue sent message', { time_to_send: '2030-01-01 11:00:00', status: 'sent' }, false],
     ['an unreadable time', { time_to_send: 'later' }, false],
   ])('%s makes a reload due: %s', (_case, fields, expected) => {
-    core.state.chatSchedules = [schedule(fields)];
-    expect(rem.openChatScheduleDue(core.state, now)).toBe(expected);
+    ctl.state.chatSchedules = [schedule(fields)];
+    expect(rem.openChatScheduleDue(ctl.state, now)).toBe(expected);
   });
 });

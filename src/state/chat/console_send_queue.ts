@@ -98,7 +98,7 @@ export interface QueueNeighbours {
   readonly thread: Pick<ConsoleThread, 'exitJumpMode' | 'refreshThread' | 'takeReplyTo'>;
   readonly echoes: Pick<
     ConsoleEchoes,
-    'track' | 'tracks' | 'queueOf' | 'enqueue' | 'awaitAnswer' | 'clearAnswerTimer' | 'clearStall' | 'markUploadSent' | 'removeUpload' | 'undoRefusedClaim'
+    'track' | 'tracks' | 'unsettled' | 'queuedChats' | 'queueOf' | 'enqueue' | 'awaitAnswer' | 'clearAnswerTimer' | 'clearStall' | 'markUploadSent' | 'removeUpload' | 'undoRefusedClaim'
   >;
   readonly ai: Pick<ConsoleAi, 'reportEditedAiSuggestion'>;
 }
@@ -115,6 +115,11 @@ export class ConsoleSendQueue {
     private readonly core: SliceCore<'queue'>,
     private readonly near: QueueNeighbours,
   ) {}
+
+  /** The sends not settled yet, and how many chats have uploads waiting: what a send leaves until it ends. */
+  get pending(): { readonly sends: ReadonlySet<PendingUpload>; readonly queuedChats: number } {
+    return { sends: this.near.echoes.unsettled, queuedChats: this.near.echoes.queuedChats };
+  }
 
   private get open(): ChatSummary | null {
     return this.core.snapshot.thread.selectedChat;
@@ -489,5 +494,5 @@ export class ConsoleSendQueue {
 /** What the composer and the bubbles may ask of the send queue. */
 export type QueueOperations = Pick<
   ConsoleSendQueue,
-  'sendText' | 'sendFiles' | 'sendVoice' | 'sendTemplate' | 'retrySend' | 'cancelSend' | 'discardSend' | 'settleSend' | 'setSendAsUserId' | 'notifyTyping'
+  'sendText' | 'sendFiles' | 'sendVoice' | 'sendTemplate' | 'retrySend' | 'cancelSend' | 'discardSend' | 'settleSend' | 'setSendAsUserId' | 'notifyTyping' | 'pending'
 >;

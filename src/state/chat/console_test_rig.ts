@@ -11,6 +11,7 @@ import { ChatHarness, type SentCall } from '../../services/chat/test_chat_harnes
 import { ChatNotifications } from '../../services/chat_notifications';
 import { SessionStore } from '../../services/session_store';
 import type { TestAnswer } from '../../services/test_http_server';
+import type { ChatSummary } from '../../models/chat/chat_summary';
 import { ChatConsoleController, type ChatConsoleControllerOptions } from './chat_console_controller';
 import { FakeConsoleRealtime } from './fake_console_realtime';
 
@@ -116,6 +117,18 @@ export class ConsoleTestRig {
   /** The chat ids of the list, in arrival order. */
   static ids(ctl: ChatConsoleController): string[] {
     return ctl.snapshot.list.chats.map((c) => c.chat);
+  }
+
+  /** The loaded row of the chat, or null. */
+  static find(ctl: ChatConsoleController, chat: string, instance = 'i1'): ChatSummary | null {
+    return ctl.snapshot.list.chats.find((c) => c.chat === chat && c.instance === instance) ?? null;
+  }
+
+  /** Counts the controller's notifications from now on. */
+  static counting(ctl: ChatConsoleController): { readonly count: number } {
+    const counter = { count: 0 };
+    ctl.addListener(() => counter.count++);
+    return counter;
   }
 }
 

@@ -98,7 +98,7 @@ describe('paging', () => {
       const offset = call.query.find(([k]) => k === 'offset')?.[1];
       return { body: offset === undefined ? page(50, 50) : [...page(49, 1), serverMessage('m50', { timestamp: 1050 })] };
     });
-    const { core, chat } = await kit.opened();
+    const { ctl, chat } = await kit.opened();
     await ctl.thread.loadOlderMessages();
     expect([chat.messages.length, chat.messageOffset, chat.hasMoreMessages]).toEqual([99, 100, true]);
     expect(ids(chat.messages).slice(0, 2)).toEqual(['m1', 'm2']);
@@ -109,7 +109,7 @@ describe('paging', () => {
     await rig.chatService.getChatMessages(CHAT, INSTANCE);
     await flush(5);
     rig.answer('GET /chats/getChatMessages', { body: [serverMessage('cached', { timestamp: 10 }), serverMessage('fresh', { timestamp: 20 })] });
-    const core = kit.core();
+    const ctl = kit.controller();
     const chat = ChatSummary.fromJson(chatRow(CHAT));
     ctl.snapshot.list.chats = [chat];
     const loading: boolean[] = [];
@@ -121,14 +121,14 @@ describe('paging', () => {
   });
 
   it('a quiet refresh scrolls to new customer messages at the bottom, else counts them', async () => {
-    const { core, chat } = await kit.opened();
+    const { ctl, chat } = await kit.opened();
     let scrolls = 0;
     ctl.attachUi({ scrollToBottom: () => scrolls++ });
     rig.answer('GET /chats/getChatMessages', { body: [serverMessage('c1', { timestamp: 10 })] });
-    await refreshThread(core, chat);
+    await refreshThread(ctl, chat);
     ctl.snapshot.thread.atBottom = false;
     rig.answer('GET /chats/getChatMessages', { body: [serverMessage('c1', { timestamp: 10 }), serverMessage('c2', { timestamp: 20 }), serverMessage('c3', { timestamp: 30 })] });
-    await refreshThread(core, chat);
+    await refreshThread(ctl, chat);
     expect([scrolls, ctl.snapshot.thread.newBelowCount]).toEqual([1, 2]);
   });
 });
@@ -140,7 +140,7 @@ describe('a first page that cannot be read', () => {
     ['an HTML page with 200', { body: '<!doctype html><p>login</p>', contentType: 'text/html' }],
   ])('after %s marks the thread failed instead of empty, and a retry that loads clears it', async (_, answer) => {
     rig.answer('GET /chats/getChatMessages', answer);
-    const { core, chat } = await kit.opened();
+    const { ctl, chat } = await kit.opened();
     expect([chat.messagesLoaded, chat.messagesLoadFailed, chat.loadingMessages, chat.messages]).toEqual([false, true, false, []]);
     rig.answer('GET /chats/getChatMessages', { body: [serverMessage('m1')] });
     await ctl.thread.refreshSelectedChat();
@@ -149,7 +149,7 @@ describe('a first page that cannot be read', () => {
 
   it('a failed reload keeps a thread already shown and does not call it failed', async () => {
     rig.answer('GET /chats/getChatMessages', { body: [serverMessage('m1')] });
-    const { core, chat } = await kit.opened();
+    const { ctl, chat } = await kit.opened();
     rig.answer('GET /chats/getChatMessages', { body: { data: 'not a list' } });
     await ctl.thread.refreshSelectedChat();
     expect([chat.messagesLoadFailed, ids(chat.messages)]).toEqual([false, ['m1']]);
@@ -158,7 +158,7 @@ describe('a first page that cannot be read', () => {
 
 describe('opening and closing', () => {
   it('opening the chat already open keeps its search and unread divider; closing resets them', async () => {
-    const { core, chat } = await kit.opened({ unreadCount: 4 });
+    const { ctl, chat } = await kit.opened({ unreadCount: 4 });
     expect([ctl.snapshot.thread.unreadAtOpen, chat.unreadCount]).toEqual([4, 0]);
     ctl.snapshot.threadSearch.threadSearchOpen = true;
     ctl.snapshot.threadSearch.threadSearchQuery = 'x';
@@ -169,7 +169,7 @@ describe('opening and closing', () => {
   });
 
   it('a playing voice note stops when another chat opens and when the thread closes, not when the same chat opens again', async () => {
-    const { core, chat } = await kit.opened();
+    const { ctl, chat } = await kit.opened();
     const stops: string[] = [];
     const play = (name: string) => rig.audio.takeOver({ name }, () => void stops.push(name));
     await play('first');
@@ -187,7 +187,7 @@ describe('opening and closing', () => {
   it('a pinned list that answers after another chat opened is dropped', async () => {
     kit.gate.holdPaths.add('/chats/getPinnedMessages');
     rig.answer('GET /chats/getPinnedMessages', { body: { data: [serverMessage('pin-a')] } });
-    const { core } = await kit.opened();
+    const { ctl } = await kit.opened();
     const other = ChatSummary.fromJson(chatRow('b@c.us'));
     ctl.snapshot.list.chats.push(other);
     await until(() => kit.gate.held.length === 1);
@@ -203,28 +203,28 @@ describe('opening and closing', () => {
 describe('read marks', () => {
   it('two marks for one chat while the first is in flight send exactly one more after it', async () => {
     kit.gate.holdPaths.add('/chats/markAsReaded');
-    const { core, chat } = await kit.opened({ unreadCount: 2 });
+    const { ctl, chat } = await kit.opened({ unreadCount: 2 });
     await until(() => kit.gate.held.length === 1);
     chat.change({ unreadCount: 1 });
-    markRead(core, chat);
+    markRead(ctl, chat);
     chat.change({ unreadCount: 3 });
-    markRead(core, chat);
+    markRead(ctl, chat);
     kit.gate.held[0]!.deliver();
     await until(() => kit.gate.held.length === 2);
     kit.gate.held[1]!.deliver();
     await flush(10);
-    expect([kit.gate.held.length, core.state.readRequests.size]).toEqual([2, 0]);
+    expect([kit.gate.held.length, ctl.state.readRequests.size]).toEqual([2, 0]);
     expect(kit.gate.held[0]!.body).toEqual({ chat: CHAT, instance: INSTANCE });
   });
 
   it('a supervisor console marks nothing read until the setting is on, then marks the open chat at once and stores it', async () => {
-    const { core, chat } = await kit.opened({ unreadCount: 3 }, { mode: 'supervisor' });
+    const { ctl, chat } = await kit.opened({ unreadCount: 3 }, { mode: 'supervisor' });
     ctl.snapshot.account.session = makeAgentSession({ id: '42' });
     expect([chat.unreadCount, rig.calls('POST /chats/markAsReaded').length]).toEqual([3, 0]);
     ctl.thread.setSupervisorMarksRead(true);
     await until(() => rig.calls('POST /chats/markAsReaded').length === 1);
     expect(chat.unreadCount).toBe(0);
-    expect(await core.service.preferences().get('chat_supervisor_marks_read:42')).toBe('true');
+    expect(await ctl.service.preferences().get('chat_supervisor_marks_read:42')).toBe('true');
   });
 });
 
@@ -239,7 +239,7 @@ describe('jump windows', () => {
     ['no code and no message id', null, 'greenapi', null, false],
   ])('a missing target with %s tells whether older pages may hold it', async (_name, code, provider, messageId, older) => {
     around(code === null ? { message: 'not found' } : { message: 'not found', code }, 404);
-    const { core, chat } = await kit.opened();
+    const { ctl, chat } = await kit.opened();
     ctl.snapshot.account.instances = [makeInstanceInfo({ instance: INSTANCE, providerType: provider as ProviderType })];
     const result = await ctl.thread.openWindowAround(chat, messageId, { date: messageId === null ? '2024-01-02' : null });
     expect(result).toEqual({ failed: false, olderPagesMayHoldIt: older, targetId: null });
@@ -247,7 +247,7 @@ describe('jump windows', () => {
 
   it('a window replaces the thread but keeps a send in flight, and the newest end returns to paging', async () => {
     rig.answer('GET /chats/getChatMessages', { body: [serverMessage('latest', { timestamp: 900 })] });
-    const { core, chat } = await kit.opened();
+    const { ctl, chat } = await kit.opened();
     const bubble = msg('temp-1', 901, { isLocal: true, pendingUpload: new PendingUpload('text') });
     chat.change({ messages: [...chat.messages, bubble] });
     around({ messages: [serverMessage('w1', { timestamp: 10 }), serverMessage('w2', { timestamp: 20 })], target_id: 'w1', has_older: true, has_newer: true });
@@ -262,7 +262,7 @@ describe('jump windows', () => {
   });
 
   it('a failed return to the newest page keeps the window', async () => {
-    const { core, chat } = await kit.opened();
+    const { ctl, chat } = await kit.opened();
     around({ messages: [serverMessage('w1', { timestamp: 10 })], target_id: 'w1', has_older: false, has_newer: true });
     await ctl.thread.openWindowAround(chat, 'w1');
     rig.answer('GET /chats/getChatMessages', { status: 500, body: { message: 'down' } });
@@ -272,7 +272,7 @@ describe('jump windows', () => {
 
   it('a server error opening a window is reported as failed and leaves the thread', async () => {
     rig.answer('GET /chats/getChatMessages', { body: [serverMessage('latest')] });
-    const { core, chat } = await kit.opened();
+    const { ctl, chat } = await kit.opened();
     around({ message: 'boom' }, 500);
     expect(await ctl.thread.openWindowAround(chat, 'x')).toEqual({ failed: true, olderPagesMayHoldIt: false, targetId: null });
     expect([ids(chat.messages), chat.loadingMessages]).toEqual([['latest'], false]);
@@ -280,7 +280,7 @@ describe('jump windows', () => {
 
   it('jumping to 5 March 2024 asks for that day and brings its target into view', async () => {
     around({ messages: [serverMessage('d1')], target_id: 'd1' });
-    const { core } = await kit.opened();
+    const { ctl } = await kit.opened();
     const jumps: string[] = [];
     ctl.attachUi({
       jumpToMessage: (id) => {
@@ -295,7 +295,7 @@ describe('jump windows', () => {
 
 describe('media refresh', () => {
   it('asks the server once per message, however often the bubble asks', async () => {
-    const { core, chat } = await kit.opened();
+    const { ctl, chat } = await kit.opened();
     const stale = msg('img', 10, { type: 'image', chat: CHAT, instance: INSTANCE });
     chat.change({ messages: [stale] });
     rig.answer('GET /chats/fetchSingleMessage', { body: serverMessage('img', { type: 'image', media: { data: 'https://cdn.example/x.jpg' } }) });

@@ -61,6 +61,11 @@ export class ConsoleThread {
     private readonly near: ThreadNeighbours,
   ) {}
 
+  /** A quiet reload of some thread is on its way. */
+  get reloading(): boolean {
+    return this.refreshing.size > 0;
+  }
+
   private get thread(): ThreadState {
     return this.core.snapshot.thread;
   }
@@ -472,4 +477,5 @@ export type ThreadOperations = Pick<
   | 'setThreadAtBottom'
   | 'clearNewBelow'
   | 'setReplyTo'
+  | 'reloading'
 >;
