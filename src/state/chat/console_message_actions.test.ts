@@ -4,8 +4,7 @@ import { ChatSummary } from '../../models/chat/chat_summary';
 import { makeInstanceInfo } from '../../models/chat/instance_info.fixtures';
 import { ChannelCaps } from '../../models/chat/channel_caps';
 import { TraceRole } from '../../utils/icr/trace_role';
-import type { ChatConsoleController } from './chat_console_controller';
-import { canForwardIn, deleteMessages, forwardMessagesTo, react, removeMessages, restoreRemovedMessages, setStarred, toggleStar, togglePinMessage, traceMessage } from './console_message_actions';
+import type { ChatConsoleController, ConsoleSeed } from './chat_console_controller';
 import { chatRow } from './console_test_rig';
 import { GatedConsole, INSTANCE, flush, serverMessage, until, setUpGatedSuite } from './console_thread.fixtures';
 import { checkLeaks } from '../../test_leak_check';
@@ -19,9 +18,9 @@ setUpGatedSuite(kit);
 
 const THREAD = ['m1', 'm2', 'm3', 'm4', 'm5', 'm6', 'm7'].map((id, i) => serverMessage(id, { timestamp: 100 + i * 10 }));
 
-async function thread(): Promise<{ ctl: ChatConsoleController; chat: ChatSummary; get: (id: string) => ChatMessage }> {
+async function thread(seed: Partial<ConsoleSeed> = {}): Promise<{ ctl: ChatConsoleController; chat: ChatSummary; get: (id: string) => ChatMessage }> {
   rig.answer('GET /chats/getChatMessages', { body: THREAD });
-  const { ctl, chat } = await kit.opened();
+  const { ctl, chat } = await kit.opened({}, { seed: { session: null, ...seed } });
   return { ctl, chat, get: (id) => chat.messages.find((m) => m.id === id)! };
 }
 
@@ -56,7 +55,7 @@ describe('pin and star', () => {
     rig.answer(`POST ${path}`, { status: 403, body: { message: 'لا تملك الصلاحية' } });
     const { ctl, get } = await thread();
     const changes: boolean[] = [];
-    kit.rig.onCommit = () => changes.push(get('m2')[field]);
+    ctl.addListener(() => changes.push(get('m2')[field]));
     const done = toggle(ctl, get('m2'));
     expect(get('m2')[field]).toBe(true);
     await until(() => kit.gate.held.length === 1);
@@ -132,9 +131,10 @@ describe('delete, remove and restore', () => {
   it('restoring removed messages puts them back in time order, once, and reloads pins for a pinned one', async () => {
     rig.answer('POST /chats/removeMessages', { body: {} });
     rig.answer('POST /chats/restoreMessages', { body: {} });
+    rig.answer('GET /chats/getPinnedMessages', { body: { data: [serverMessage('m6', { is_pinned: true })] } });
     const { ctl, chat, get } = await thread();
     chat.change({ messages: chat.messages.map((m) => (m.id === 'm6' ? m.copyWith({ isPinned: true }) : m)) });
-    ctl.snapshot.thread.pinnedMessages = [get('m6')];
+    await until(() => ctl.snapshot.thread.pinnedMessages.length === 1, 'the pinned list');
     const offset = chat.messageOffset;
     await ctl.messages.removeMessages([get('m6'), get('m2')]);
     expect([ctl.snapshot.thread.pinnedMessages, chat.messageOffset]).toEqual([[], offset - 2]);
@@ -178,10 +178,9 @@ describe('forwarding and tracing', () => {
     ['a channel that forwards', {}, true, true],
     ['a channel that does not', {}, false, false],
   ])('forwarding in %s is allowed: %s', async (_name, fields, forward, allowed) => {
-    const { ctl } = await thread();
-    ctl.snapshot.account.instances = [makeInstanceInfo({ instance: INSTANCE, channelCaps: ChannelCaps.fromJson({ forward }, 'greenapi') })];
-    expect(canForwardIn(ctl.state, ChatSummary.fromJson(chatRow('x@c.us', fields)))).toBe(allowed);
-    expect(canForwardIn(ctl.state, null)).toBe(false);
+    const { ctl } = await thread({ instances: [makeInstanceInfo({ instance: INSTANCE, channelCaps: ChannelCaps.fromJson({ forward }, 'greenapi') })] });
+    expect(ctl.snapshot.account.canForwardIn(ChatSummary.fromJson(chatRow('x@c.us', fields)))).toBe(allowed);
+    expect(ctl.snapshot.account.canForwardIn(null)).toBe(false);
   });
 
   it.each([

@@ -143,13 +143,14 @@ export class GatedConsole {
     return this.rig.controller(options);
   }
 
-  /** A console with one chat in its list and no account, that chat opened. */
+  /** A console with one chat in its list (before the seed's other rows) and no account unless seeded, that chat opened. */
   async opened(
     rowFields: Record<string, unknown> = {},
     options: Partial<ChatConsoleControllerOptions> = {},
   ): Promise<{ ctl: ChatConsoleController; chat: ChatSummary }> {
     const chat = ChatSummary.fromJson(chatRow(CHAT, rowFields));
-    const ctl = this.controller({ seed: { session: null, chats: [chat] }, ...options });
+    const seed = options.seed;
+    const ctl = this.controller({ ...options, seed: { session: null, ...seed, chats: [chat, ...(seed?.chats ?? [])] } });
     await ctl.thread.selectChat(chat);
     await flush();
     return { ctl, chat };

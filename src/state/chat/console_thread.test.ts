@@ -5,23 +5,11 @@ import { makeChatMessage } from '../../models/chat/chat_message.fixtures';
 import { ChatSummary } from '../../models/chat/chat_summary';
 import type { ProviderType } from '../../models/chat/channel_caps';
 import { makeInstanceInfo } from '../../models/chat/instance_info.fixtures';
+import { platform } from '../../platform/platform';
+import type { ChatConsoleController } from './chat_console_controller';
 import { PendingUpload } from './pending_upload';
 import { chatRow } from './console_test_rig';
-import {
-  closeThread,
-  jumpToDate,
-  loadNewerMessages,
-  loadOlderMessages,
-  openWindowAround,
-  refreshMessageMedia,
-  refreshSelectedChat,
-  refreshThread,
-  returnToLatest,
-  selectChat,
-  setSupervisorMarksRead,
-} from './console_thread';
 import { applyFetchedReactions, mergeFetchedMessages } from './console_messages';
-import { markRead } from './console_rows';
 import { CHAT, GatedConsole, INSTANCE, flush, serverMessage, until, setUpGatedSuite } from './console_thread.fixtures';
 
 const kit = new GatedConsole();
@@ -109,11 +97,10 @@ describe('paging', () => {
     await rig.chatService.getChatMessages(CHAT, INSTANCE);
     await flush(5);
     rig.answer('GET /chats/getChatMessages', { body: [serverMessage('cached', { timestamp: 10 }), serverMessage('fresh', { timestamp: 20 })] });
-    const ctl = kit.controller();
     const chat = ChatSummary.fromJson(chatRow(CHAT));
-    ctl.snapshot.list.chats = [chat];
+    const ctl = kit.controller({ seed: { session: null, chats: [chat] } });
     const loading: boolean[] = [];
-    kit.rig.onCommit = () => loading.push(chat.loadingMessages);
+    ctl.addListener(() => loading.push(chat.loadingMessages));
     await ctl.thread.selectChat(chat);
     expect(ids(chat.messages)).toEqual(['cached']);
     await until(() => chat.messages.length === 2, 'the quiet refresh');
@@ -121,17 +108,24 @@ describe('paging', () => {
   });
 
   it('a quiet refresh scrolls to new customer messages at the bottom, else counts them', async () => {
-    const { ctl, chat } = await kit.opened();
+    const { ctl } = await kit.opened({}, { seed: { session: makeAgentSession() } });
     let scrolls = 0;
     ctl.attachUi({ scrollToBottom: () => scrolls++ });
     rig.answer('GET /chats/getChatMessages', { body: [serverMessage('c1', { timestamp: 10 })] });
-    await refreshThread(ctl, chat);
-    ctl.snapshot.thread.atBottom = false;
+    await movedOn(ctl, 10);
+    ctl.thread.setThreadAtBottom(false);
     rig.answer('GET /chats/getChatMessages', { body: [serverMessage('c1', { timestamp: 10 }), serverMessage('c2', { timestamp: 20 }), serverMessage('c3', { timestamp: 30 })] });
-    await refreshThread(ctl, chat);
+    await movedOn(ctl, 30);
     expect([scrolls, ctl.snapshot.thread.newBelowCount]).toEqual([1, 2]);
   });
 });
+
+/** A sync finds the open chat moved on to `timestamp`: the console reloads its thread quietly. */
+async function movedOn(ctl: ChatConsoleController, timestamp: number): Promise<void> {
+  rig.answer('GET /chats/getAllChats', { body: [chatRow(CHAT, { timestamp })] });
+  await ctl.list.syncNow();
+  await until(() => !ctl.thread.reloading, 'the quiet refresh');
+}
 
 describe('a first page that cannot be read', () => {
   it.each<[string, { status?: number; body: unknown; contentType?: string }]>([
@@ -160,8 +154,8 @@ describe('opening and closing', () => {
   it('opening the chat already open keeps its search and unread divider; closing resets them', async () => {
     const { ctl, chat } = await kit.opened({ unreadCount: 4 });
     expect([ctl.snapshot.thread.unreadAtOpen, chat.unreadCount]).toEqual([4, 0]);
-    ctl.snapshot.threadSearch.threadSearchOpen = true;
-    ctl.snapshot.threadSearch.threadSearchQuery = 'x';
+    ctl.threadSearch.openThreadSearch();
+    ctl.threadSearch.setThreadSearchQuery('x');
     await ctl.thread.selectChat(chat);
     expect([ctl.snapshot.thread.unreadAtOpen, ctl.snapshot.threadSearch.threadSearchOpen, ctl.snapshot.threadSearch.threadSearchQuery]).toEqual([4, true, 'x']);
     ctl.thread.closeThread();
@@ -169,14 +163,13 @@ describe('opening and closing', () => {
   });
 
   it('a playing voice note stops when another chat opens and when the thread closes, not when the same chat opens again', async () => {
-    const { ctl, chat } = await kit.opened();
+    const other = ChatSummary.fromJson(chatRow('b@c.us'));
+    const { ctl, chat } = await kit.opened({}, { seed: { session: null, chats: [other] } });
     const stops: string[] = [];
     const play = (name: string) => rig.audio.takeOver({ name }, () => void stops.push(name));
     await play('first');
     await ctl.thread.selectChat(chat);
     expect(stops).toEqual([]);
-    const other = ChatSummary.fromJson(chatRow('b@c.us'));
-    ctl.snapshot.list.chats.push(other);
     await ctl.thread.selectChat(other);
     expect(stops).toEqual(['first']);
     await play('second');
@@ -187,9 +180,8 @@ describe('opening and closing', () => {
   it('a pinned list that answers after another chat opened is dropped', async () => {
     kit.gate.holdPaths.add('/chats/getPinnedMessages');
     rig.answer('GET /chats/getPinnedMessages', { body: { data: [serverMessage('pin-a')] } });
-    const { ctl } = await kit.opened();
     const other = ChatSummary.fromJson(chatRow('b@c.us'));
-    ctl.snapshot.list.chats.push(other);
+    const { ctl } = await kit.opened({}, { seed: { session: null, chats: [other] } });
     await until(() => kit.gate.held.length === 1);
     await ctl.thread.selectChat(other);
     kit.gate.held[0]!.deliver();
@@ -206,25 +198,28 @@ describe('read marks', () => {
     const { ctl, chat } = await kit.opened({ unreadCount: 2 });
     await until(() => kit.gate.held.length === 1);
     chat.change({ unreadCount: 1 });
-    markRead(ctl, chat);
+    await ctl.thread.selectChat(chat);
     chat.change({ unreadCount: 3 });
-    markRead(ctl, chat);
+    await ctl.thread.selectChat(chat);
     kit.gate.held[0]!.deliver();
     await until(() => kit.gate.held.length === 2);
     kit.gate.held[1]!.deliver();
     await flush(10);
-    expect([kit.gate.held.length, ctl.state.readRequests.size]).toEqual([2, 0]);
+    expect(kit.gate.held.length).toBe(2);
     expect(kit.gate.held[0]!.body).toEqual({ chat: CHAT, instance: INSTANCE });
+    // Nothing of the finished marks stays behind: the next one goes out at once.
+    chat.change({ unreadCount: 1 });
+    await ctl.thread.selectChat(chat);
+    await until(() => kit.gate.held.length === 3);
   });
 
   it('a supervisor console marks nothing read until the setting is on, then marks the open chat at once and stores it', async () => {
-    const { ctl, chat } = await kit.opened({ unreadCount: 3 }, { mode: 'supervisor' });
-    ctl.snapshot.account.session = makeAgentSession({ id: '42' });
+    const { ctl, chat } = await kit.opened({ unreadCount: 3 }, { mode: 'supervisor', seed: { session: makeAgentSession({ id: '42' }) } });
     expect([chat.unreadCount, rig.calls('POST /chats/markAsReaded').length]).toEqual([3, 0]);
     ctl.thread.setSupervisorMarksRead(true);
     await until(() => rig.calls('POST /chats/markAsReaded').length === 1);
     expect(chat.unreadCount).toBe(0);
-    expect(await ctl.service.preferences().get('chat_supervisor_marks_read:42')).toBe('true');
+    expect(await platform().preferences.get('chat_supervisor_marks_read:42')).toBe('true');
   });
 });
 
@@ -239,8 +234,8 @@ describe('jump windows', () => {
     ['no code and no message id', null, 'greenapi', null, false],
   ])('a missing target with %s tells whether older pages may hold it', async (_name, code, provider, messageId, older) => {
     around(code === null ? { message: 'not found' } : { message: 'not found', code }, 404);
-    const { ctl, chat } = await kit.opened();
-    ctl.snapshot.account.instances = [makeInstanceInfo({ instance: INSTANCE, providerType: provider as ProviderType })];
+    const instances = [makeInstanceInfo({ instance: INSTANCE, providerType: provider as ProviderType })];
+    const { ctl, chat } = await kit.opened({}, { seed: { session: null, instances } });
     const result = await ctl.thread.openWindowAround(chat, messageId, { date: messageId === null ? '2024-01-02' : null });
     expect(result).toEqual({ failed: false, olderPagesMayHoldIt: older, targetId: null });
   });
