@@ -2,11 +2,9 @@ import { describe, expect, it, vi } from 'vitest';
 import { makeChatMessage } from '../../models/chat/chat_message.fixtures';
 import { ChatSummary } from '../../models/chat/chat_summary';
 import type { ChatConsoleController } from './chat_console_controller';
-import { bootstrap } from './console_lifecycle';
-import { addOrSelectChat, loadFixedChats, loadMoreChats, mergeSyncedRows, openWhenReady, replaceListWith, selectAllLoadMoreInstances, toggleLoadMoreInstance } from './console_list';
-import { loadMoreInstanceOptions } from './console_lookups';
-import { advanceListCursor, findChat } from './console_rows';
-import { selectChat } from './console_thread';
+import type { SliceCore } from './console_core';
+import { ConsoleRows } from './console_rows';
+import { initialConsoleState, type ConsoleState } from './console_state';
 import { AGENT, chatRow, ConsoleTestRig, setUpRigSuite } from './console_test_rig';
 import { checkLeaks } from '../../test_leak_check';
 
@@ -52,13 +50,13 @@ describe('load more', () => {
     const ctl = await ready([chatRow('a@c.us')]);
     await vi.waitFor(() => expect(ctl.snapshot.list.fixedLoadFailed).toBe('عرض كل المحادثات المثبتة على الموظفين متاح للمشرفين فقط'));
     rig.answer('GET /chats/fixedChats', { body: [] });
-    await loadFixedChats(ctl, null);
-    expect(ctl.snapshot.list.fixedLoadFailed).toBeNull();
+    await ctl.list.refreshChats();
+    await vi.waitFor(() => expect(ctl.snapshot.list.fixedLoadFailed).toBeNull());
   });
 
   it('with the number filter active pages only those numbers and counts only their rows', async () => {
     const ctl = await ready([chatRow('a@c.us'), chatRow('b@c.us', { instance: 'i2' }), chatRow('c@c.us', { instance: 'i2' })]);
-    ctl.state.numberFilter = new Set(['i2']);
+    ctl.filters.toggleNumberFilter('i2');
     rig.answer('GET /chats/getAllChats', { body: [] });
     await ctl.list.loadMoreChats();
     expect([query('offset'), query('instances[]')]).toEqual([['2'], ['i2']]);
@@ -82,7 +80,7 @@ describe('load more', () => {
   ])('the numbers picker of %s', async (_, user, numbers) => {
     rig.answer('GET /agent/getAgentData', { body: { ...AGENT, instances: [{ instance: 'i2' }], user: { ...AGENT.user, ...user } } });
     const ctl = await ready([]);
-    expect(loadMoreInstanceOptions(ctl.state).map((i) => i.instance)).toEqual(numbers);
+    expect(ctl.snapshot.list.loadMoreInstanceOptions.map((i) => i.instance)).toEqual(numbers);
     ctl.list.selectAllLoadMoreInstances();
     ctl.list.toggleLoadMoreInstance('i2');
     expect([...ctl.snapshot.list.loadMoreInstances]).toEqual(numbers.filter((n) => n !== 'i2'));
@@ -98,7 +96,8 @@ describe('merging', () => {
     }
     await ctl.thread.selectChat(a);
     const loads = rig.calls('GET /chats/getChatMessages').length;
-    mergeSyncedRows(ctl, [ChatSummary.fromJson(chatRow('a@c.us', { timestamp: 200 })), ChatSummary.fromJson(chatRow('b@c.us', { timestamp: 200 })), ChatSummary.fromJson(chatRow('z@c.us', { timestamp: 0 }))]);
+    rig.answer('GET /chats/getAllChats', { body: [chatRow('a@c.us', { timestamp: 200 }), chatRow('b@c.us', { timestamp: 200 }), chatRow('z@c.us', { timestamp: 0 })] });
+    await ctl.list.syncNow();
     await vi.waitFor(() => expect(rig.calls('GET /chats/getChatMessages').length).toBe(loads + 1));
     expect([b.messagesLoaded, z.messagesLoaded]).toEqual([false, true]);
   });
@@ -106,7 +105,8 @@ describe('merging', () => {
   it('the first page over a cached list keeps the open chat even when the page lacks it', async () => {
     const ctl = await ready([chatRow('a@c.us'), chatRow('b@c.us')]);
     await ctl.thread.selectChat(ctl.snapshot.list.chats[1]!);
-    replaceListWith(ctl, [ChatSummary.fromJson(chatRow('c@c.us'))]);
+    rig.answer('GET /chats/getAllChats', { body: [chatRow('c@c.us')] });
+    await ctl.bootstrap();
     expect(ids(ctl)).toEqual(['b@c.us', 'c@c.us']);
     expect(ctl.snapshot.list.sortedChats.length).toBe(2);
   });
@@ -132,8 +132,8 @@ describe('opening from outside', () => {
     rig.answer('GET /chats/getAllChats', { body: [chatRow('a@c.us')] });
     const ctl = rig.controller();
     const opening = ctl.list.openWhenReady('far@c.us', 'i1');
-    expect(ctl.state.openRequest).toEqual({ chat: 'far@c.us', instance: 'i1' });
     await opening;
+    expect(ctl.snapshot.thread.selectedChat).toBeNull();
     await ctl.bootstrap();
     expect([ctl.snapshot.thread.selectedChat?.chat, ids(ctl)]).toEqual(['far@c.us', ['far@c.us', 'a@c.us']]);
   });
@@ -154,8 +154,15 @@ describe('the sync cursor', () => {
     ['skipping an unreadable time that sorts last as text', ['2024-05-01T10:00:00Z', '2024-13-01T10:00:00Z', null, 'soon'], '2024-05-01T10:00:00Z'],
     ['the first of two equal instants', ['2024-05-01T10:00:00Z', '2024-05-01T13:00:00+03:00'], '2024-05-01T10:00:00Z'],
   ])('is %s', (_, times, cursor) => {
-    const ctl = rig.controller();
-    advanceListCursor(ctl.state, times.map((t, i) => ChatSummary.fromJson(chatRow(`${i}@c.us`, { updated_at: t }))));
-    expect(ctl.state.listCursor).toBe(cursor);
+    let state: ConsoleState = initialConsoleState('agent', false);
+    const core = {
+      get snapshot() {
+        return state;
+      },
+      commit: (change: Partial<ConsoleState['rows']>) => (state = { ...state, rows: { ...state.rows, ...change } }),
+    } as unknown as SliceCore<'rows'>;
+    const rows = new ConsoleRows(core);
+    rows.advanceCursor(times.map((t, i) => ChatSummary.fromJson(chatRow(`${i}@c.us`, { updated_at: t }))));
+    expect(rows.cursor).toBe(cursor);
   });
 });
