@@ -3,29 +3,6 @@ import { platform } from '../../platform/platform';
 import { ApiException } from '../../services/api_exception';
 import { AiDisablePeriod } from './ai_disable_period';
 import type { ChatConsoleController } from './chat_console_controller';
-import {
-  beginBulkSelection,
-  bulkAssign,
-  bulkUnassign,
-  endChat,
-  forceAgentOffline,
-  saveLabels,
-  selectAllForBulk,
-  setPrivacy,
-  toggleAgentChannel,
-  toggleAiForChat,
-  toggleArchiveChat,
-  toggleBlockChat,
-  toggleBulkChatSelection,
-  toggleMute,
-  togglePinChat,
-  transferChat,
-  unassignChat,
-} from './console_chat_actions';
-import { bootstrap } from './console_lifecycle';
-import { holderName, isUserOnline } from './console_lookups';
-import { findChat } from './console_rows';
-import { selectChat } from './console_thread';
 import { AGENT, chatRow, ConsoleTestRig, setUpRigSuite } from './console_test_rig';
 
 const rig = new ConsoleTestRig();
@@ -194,14 +171,14 @@ describe('agent and notifications', () => {
     rig.answer('GET /agent/getAgentData', { body: { ...AGENT, online_agents: [{ user_id: 3, name: 'Omar' }, { user_id: 4, name: 'Lina' }] } });
     const ctl = rig.controller({ mode: 'supervisor' });
     await ctl.bootstrap();
-    ctl.snapshot.filters.agentFilterUserId = '3';
+    ctl.filters.setAgentFilter('3');
     await ctl.account.forceAgentOffline('3');
-    expect([ctl.snapshot.account.session?.onlineAgents.map((a) => a.userId), ctl.snapshot.filters.agentFilterUserId, isUserOnline(ctl.state, '4')]).toEqual([['4'], null, true]);
+    expect([ctl.snapshot.account.session?.onlineAgents.map((a) => a.userId), ctl.snapshot.filters.agentFilterUserId, ctl.snapshot.account.isUserOnline('4')]).toEqual([['4'], null, true]);
   });
 
   it('holderName prefers the online agent, then the fixed assignee', async () => {
     const ctl = await ready({ agent: { online_agents: [{ user_id: 3, name: ' Omar ' }] }, rows: [chatRow('a@c.us', { has_agent: 3 }), chatRow('b@c.us', { has_agent: 5, fixed_assignees: [{ id: 5, name: 'Nour', active: false }] }), chatRow('c@c.us')] });
-    expect(['a@c.us', 'b@c.us', 'c@c.us'].map((id) => holderName(ctl.state, chat(ctl, id)))).toEqual(['Omar', 'Nour', null]);
+    expect(['a@c.us', 'b@c.us', 'c@c.us'].map((id) => ctl.snapshot.account.holderName(chat(ctl, id)))).toEqual(['Omar', 'Nour', null]);
   });
 });
 
