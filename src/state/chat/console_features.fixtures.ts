@@ -15,7 +15,9 @@ import type { ChatHarness, SentCall } from '../../services/chat/test_chat_harnes
 import { ChatNotifications } from '../../services/chat_notifications';
 import type { TestAnswer } from '../../services/test_http_server';
 import { ChatConsoleController } from './chat_console_controller';
-import type { ChatConsoleMode } from './console_state';
+import { Store } from '../store';
+import { ConsoleUiSlot, type ConsoleServices, type SliceCore } from './console_core';
+import { initialConsoleState, type ChatConsoleMode, type ConsoleState, type SliceName } from './console_state';
 import { FakeConsoleRealtime } from './fake_console_realtime';
 
 export interface ConsoleSetup {
@@ -76,5 +78,43 @@ export async function until(condition: () => boolean, timeoutMs = 2000): Promise
   while (!condition()) {
     if (Date.now() > end) throw new Error('condition not met in time');
     await new Promise((r) => setTimeout(r, 5));
+  }
+}
+
+/**
+ * A console's state hosting one part under test: the test sets the other slices as the scene
+ * needs, and the part commits its own slice through the core the host hands it.
+ */
+export class PartHost extends Store<ConsoleState> {
+  readonly service: ConsoleServices;
+  private readonly ui = new ConsoleUiSlot();
+
+  constructor(h: ChatHarness, mode: ChatConsoleMode = 'agent') {
+    super(initialConsoleState(mode, false));
+    const cache = ChatCache.instance;
+    // The parts tested this way talk to the server only.
+    this.service = { chat: new ChatService(h.api, cache), extras: new ChatExtrasService(h.api, cache) } as unknown as ConsoleServices;
+  }
+
+  set<K extends SliceName>(name: K, change: Partial<ConsoleState[K]>): void {
+    this.commit({ [name]: Object.freeze({ ...this.state[name], ...change }) } as unknown as Partial<ConsoleState>);
+  }
+
+  core<K extends SliceName>(name: K): SliceCore<K> {
+    const host = this;
+    return {
+      get snapshot() {
+        return host.snapshot;
+      },
+      commit: (change = {}) => host.set(name, change),
+      batch: (work) => work(),
+      latest: (key, call, options) => host.latest(`${name}:${key}`, call, options),
+      overtake: (key) => host.overtake(`${name}:${key}`),
+      get closed() {
+        return host.closed;
+      },
+      service: this.service,
+      ui: this.ui,
+    };
   }
 }
