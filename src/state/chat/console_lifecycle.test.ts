@@ -1,10 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { platform } from '../../platform/platform';
 import { ChatCache } from '../../services/chat/chat_cache';
-import { bootstrap, endConsole, returnToScreen } from './console_lifecycle';
-import { syncNow } from './console_list';
-import { findChat } from './console_rows';
-import { selectChat } from './console_thread';
 import { AGENT, chatRow, ConsoleTestRig, setUpRigSuite } from './console_test_rig';
 import { checkLeaks } from '../../test_leak_check';
 
@@ -31,14 +27,14 @@ describe('bootstrap', () => {
     await writeCache([chatRow('cached@c.us')]);
     const order: string[] = [];
     const ctl = rig.controller();
-    const service = ctl.service.chat;
+    const service = ctl.chatService;
     for (const name of ['getAllChats', 'getAgentData', 'getLabels', 'getInstances'] as const) {
       const real = service[name].bind(service) as (...a: never[]) => Promise<unknown>;
       vi.spyOn(service, name).mockImplementation(((...a: never[]) => (order.push(name), real(...a))) as never);
     }
     const readCache = service.readCachedConsole.bind(service);
     vi.spyOn(service, 'readCachedConsole').mockImplementation(() => (order.push('cache'), readCache()));
-    const prefs = ctl.service.preferences();
+    const prefs = platform().preferences;
     const get = prefs.get.bind(prefs);
     vi.spyOn(prefs, 'get').mockImplementation((key) => (order.push('settings'), get(key)));
     await ctl.bootstrap();
@@ -49,11 +45,11 @@ describe('bootstrap', () => {
   it('never draws the kept list when the server answers before the device has read it', async () => {
     await writeCache([chatRow('cached@c.us')]);
     const ctl = rig.controller();
-    const service = ctl.service.chat;
+    const service = ctl.chatService;
     const readCache = service.readCachedConsole.bind(service);
     vi.spyOn(service, 'readCachedConsole').mockImplementation(() => new Promise((done) => setTimeout(() => done(readCache()), 300)));
     const drawn: string[][] = [];
-    rig.onCommit = () => drawn.push(ids(ctl));
+    ctl.addListener(() => drawn.push(ids(ctl)));
     await ctl.bootstrap();
     expect(drawn.flat()).not.toContain('cached@c.us');
     expect([ids(ctl), ctl.snapshot.list.status]).toEqual([['a@c.us'], { kind: 'ready', incomplete: false }]);
@@ -63,9 +59,10 @@ describe('bootstrap', () => {
     await writeCache([chatRow('cached@c.us'), chatRow('both@c.us')]);
     rig.answer('GET /chats/getAllChats', { body: [chatRow('both@c.us', { timestamp: 300 }), chatRow('new@c.us')], delayMs: 150 });
     const ctl = rig.controller();
-    const done = ctl.bootstrap();
-    await vi.waitFor(() => expect(ctl.state.loading).toBe(false));
-    expect([ids(ctl), ctl.state.bootstrapping, ctl.state.realtimeWired]).toEqual([['cached@c.us', 'both@c.us'], true, true]);
+    let finished = false;
+    const done = ctl.bootstrap().then(() => (finished = true));
+    await vi.waitFor(() => expect(ctl.snapshot.list.status.kind).toBe('ready'));
+    expect([ids(ctl), finished, rig.realtime.listening]).toEqual([['cached@c.us', 'both@c.us'], false, true]);
 
     rig.realtime.emit('agents', 'chat', { message: chatRow('both@c.us', { lastMessage: 'live' }) });
     expect(ConsoleTestRig.find(ctl, 'both@c.us', 'i1')?.lastMessage).toBe('live');
@@ -73,15 +70,15 @@ describe('bootstrap', () => {
     await done;
     expect(ids(ctl)).toEqual(['both@c.us', 'new@c.us']);
     expect(ConsoleTestRig.find(ctl, 'both@c.us', 'i1')?.timestamp).toBe(300);
-    expect([ctl.state.bootstrapping, ctl.snapshot.list.status]).toEqual([false, { kind: 'ready', incomplete: false }]);
+    expect([finished, ctl.snapshot.list.status]).toEqual([true, { kind: 'ready', incomplete: false }]);
   });
 
   it('without a cache it shows the loader until the server answers', async () => {
     const ctl = rig.controller();
     const states: boolean[] = [];
-    rig.onCommit = () => states.push(ctl.state.loading);
+    ctl.addListener(() => states.push(ctl.snapshot.list.status.kind === 'loading'));
     await ctl.bootstrap();
-    expect([states[0], ctl.state.loading, ids(ctl), ctl.snapshot.account.session?.id]).toEqual([true, false, ['a@c.us'], '7']);
+    expect([states[0], ctl.snapshot.list.status.kind === 'loading', ids(ctl), ctl.snapshot.account.session?.id]).toEqual([true, false, ['a@c.us'], '7']);
   });
 
   it.each([
@@ -91,7 +88,7 @@ describe('bootstrap', () => {
     rig.answer('GET /agent/getAgentData', answer);
     const ctl = rig.controller();
     await ctl.bootstrap();
-    expect([ctl.snapshot.list.status, ctl.state.loading]).toEqual([{ kind: 'failed', message: text }, false]);
+    expect(ctl.snapshot.list.status).toEqual({ kind: 'failed', message: text });
   });
 
   it('a failure after the cache was shown keeps the cached list silently and retries on return', async () => {
@@ -109,7 +106,7 @@ describe('bootstrap', () => {
   it('a return to a console that never started loading loads it, once', async () => {
     const ctl = rig.controller();
     await Promise.all([ctl.returnToScreen(null), ctl.returnToScreen(null)]);
-    expect([ctl.state.loading, ids(ctl), rig.h.calls.filter((c) => c.path === '/chats/getAllChats').length]).toEqual([false, ['a@c.us'], 1]);
+    expect([ctl.snapshot.list.status.kind, ids(ctl), rig.h.calls.filter((c) => c.path === '/chats/getAllChats').length]).toEqual(['ready', ['a@c.us'], 1]);
   });
 
   it.each([
@@ -129,13 +126,13 @@ describe('bootstrap', () => {
     await platform().preferences.set(key, JSON.stringify(['gone', 'i2']));
     const ctl = rig.controller();
     await ctl.bootstrap();
-    expect([...ctl.state.numberFilter]).toEqual(['i2']);
+    expect([...ctl.snapshot.filters.numberFilter]).toEqual(['i2']);
     expect(await platform().preferences.get(key)).toBe(JSON.stringify(['i2']));
 
     await platform().preferences.set(key, JSON.stringify(['gone']));
     const other = rig.controller();
     await other.bootstrap();
-    expect([other.state.numberFilter.size, await platform().preferences.get(key)]).toEqual([0, null]);
+    expect([other.snapshot.filters.numberFilter.size, await platform().preferences.get(key)]).toEqual([0, null]);
   });
 
   it('opens a requested chat once the console has data', async () => {
@@ -143,23 +140,31 @@ describe('bootstrap', () => {
     rig.answer('GET /chats/getSingleChat', { body: { success: false } });
     const ctl = rig.controller({ openRequest: { chat: 'b@c.us', instance: 'i1' } });
     await ctl.bootstrap();
-    expect([ctl.snapshot.thread.selectedChat?.chat, ctl.state.openRequest]).toEqual(['b@c.us', null]);
+    expect(ctl.snapshot.thread.selectedChat?.chat).toBe('b@c.us');
     expect(ctl.snapshot.thread.selectedChat).toBe(ConsoleTestRig.find(ctl, 'b@c.us', 'i1'));
+    // The request was taken: coming back does not open the chat again.
+    ctl.thread.closeThread();
+    await ctl.returnToScreen(null);
+    expect(ctl.snapshot.thread.selectedChat).toBeNull();
   });
 });
+
+const since = () => rig.calls('GET /chats/getAllChats').at(-1)!.query.filter(([k]) => k === 'since').map(([, v]) => v);
 
 describe('sync', () => {
   it('asks for the chats changed since the newest updated_at seen and merges them', async () => {
     rig.answer('GET /chats/getAllChats', { body: [chatRow('a@c.us', { updated_at: '2024-05-01T10:00:00Z' }), chatRow('b@c.us', { updated_at: '2024-05-01T09:00:00Z' })] });
     const ctl = rig.controller();
     await ctl.bootstrap();
-    expect(ctl.state.listCursor).toBe('2024-05-01T10:00:00Z');
 
     rig.answer('GET /chats/getAllChats', { body: [chatRow('b@c.us', { lastMessage: 'x', updated_at: '2024-05-01T11:00:00Z' }), chatRow('c@c.us')] });
     await ctl.list.syncNow();
     const sync = rig.calls('GET /chats/getAllChats').at(-1)!;
     expect(sync.query).toContainEqual(['since', '2024-05-01T10:00:00Z']);
-    expect([ids(ctl), ConsoleTestRig.find(ctl, 'b@c.us', 'i1')?.lastMessage, ctl.state.listCursor]).toEqual([['a@c.us', 'b@c.us', 'c@c.us'], 'x', '2024-05-01T11:00:00Z']);
+    expect([ids(ctl), ConsoleTestRig.find(ctl, 'b@c.us', 'i1')?.lastMessage]).toEqual([['a@c.us', 'b@c.us', 'c@c.us'], 'x']);
+    rig.answer('GET /chats/getAllChats', { body: [] });
+    await ctl.list.syncNow();
+    expect(since()).toEqual(['2024-05-01T11:00:00Z']);
   });
 
   it('a failed sync keeps the cursor so the next one asks again', async () => {
@@ -168,7 +173,10 @@ describe('sync', () => {
     await ctl.bootstrap();
     rig.answer('GET /chats/getAllChats', { status: 500, body: { message: 'x' } });
     await ctl.list.syncNow();
-    expect([ctl.state.listCursor, ctl.snapshot.list.syncing]).toEqual(['2024-05-01T10:00:00Z', false]);
+    expect(ctl.snapshot.list.syncing).toBe(false);
+    rig.answer('GET /chats/getAllChats', { body: [] });
+    await ctl.list.syncNow();
+    expect(since()).toEqual(['2024-05-01T10:00:00Z']);
   });
 
   it('two syncs asked for during a running one cause exactly one more', async () => {
@@ -218,28 +226,34 @@ describe('reminder ticker', () => {
     await ctl.bootstrap();
     await vi.waitFor(() => expect(reminders()).toBe(3));
     await vi.advanceTimersByTimeAsync(4 * 60_000);
-    expect([reminders(), ctl.state.reminderTicks]).toEqual([3, 4]);
+    expect(reminders()).toBe(3);
+    await vi.advanceTimersByTimeAsync(60_000);
+    await vi.waitFor(() => expect(reminders()).toBe(4));
   });
 });
 
 describe('the end', () => {
   it('stops timers and realtime bindings, lets the open chat go and drops late answers', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'], shouldAdvanceTime: true });
     const ctl = rig.controller();
     await ctl.bootstrap();
     rig.realtime.emit('agents', 'chats.imported', { message: { instance: 'i1', reload_chats: [] } });
-    expect([ctl.state.importedTimer !== null, ctl.state.reminderTicker !== null, rig.realtime.listening]).toEqual([true, true, true]);
+    expect(rig.realtime.listening).toBe(true);
     await ctl.thread.selectChat(ctl.snapshot.list.chats[0]!);
     expect(rig.activity.activeChat).toBe('a@c.us');
 
     rig.answer('GET /chats/getAllChats', { body: [chatRow('late@c.us')], delayMs: 80 });
     const sync = ctl.list.syncNow();
-    let notified = 0;
-    rig.onCommit = () => notified++;
+    const notified = ConsoleTestRig.counting(ctl);
     ctl.dispose();
     await sync;
+    // Neither the import's refresh nor the reminders' minute comes after the end.
+    const lists = rig.calls('GET /chats/getAllChats').length;
+    const reminderLoads = rig.calls('GET /chat-reminders').length;
+    await vi.advanceTimersByTimeAsync(5 * 60_000);
 
-    expect([ctl.state.disposed, ctl.state.importedTimer, ctl.state.reminderTicker, rig.realtime.listening]).toEqual([true, null, null, false]);
+    expect([ctl.closed, rig.calls('GET /chats/getAllChats').length - lists, rig.calls('GET /chat-reminders').length - reminderLoads, rig.realtime.listening]).toEqual([true, 0, 0, false]);
     expect(rig.realtime.unsubscribed).toEqual(['agents', 'instances', 'App.Models.User.7']);
-    expect([rig.activity.activeChat, ids(ctl), notified]).toEqual([null, ['a@c.us'], 0]);
+    expect([rig.activity.activeChat, ids(ctl), notified.count]).toEqual([null, ['a@c.us'], 0]);
   });
 });
