@@ -1,5 +1,5 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { AgentUserFields } from '../../models/chat/agent_session';
+import type { AgentSession, AgentUserFields } from '../../models/chat/agent_session';
 import { makeAgentSession, makeAgentUser } from '../../models/chat/agent_session.fixtures';
 import type { ChatSummaryFields } from '../../models/chat/chat_summary';
 import { makeChatSummary } from '../../models/chat/chat_summary.fixtures';
@@ -7,14 +7,12 @@ import { makeChatSystemConfig } from '../../models/chat/chat_system_config.fixtu
 import { makeFixedAssignee } from '../../models/chat/fixed_fixtures';
 import { makeInstanceInfo } from '../../models/chat/instance_info.fixtures';
 import { makeMessageSearchHit } from '../../models/chat/message_search_hit.fixtures';
-import { makeMessageSearchPage } from '../../models/chat/message_search_page.fixtures';
 import { ChatHarness, type SentCall } from '../../services/chat/test_chat_harness';
 import type { TestAnswer } from '../../services/test_http_server';
 import type { ChatConsoleController } from './chat_console_controller';
-import { endConsole } from './console_lifecycle';
-import { heldAnswer, makeConsoleCore, until, type ConsoleSetup, type HeldAnswer } from './console_features.fixtures';
+import { heldAnswer, makeConsole, until, type ConsoleSetup, type HeldAnswer } from './console_features.fixtures';
 import * as f from './console_filters';
-import * as s from './console_global_search';
+import { initialConsoleState, type ConsoleState } from './console_state';
 
 const h = new ChatHarness();
 let ctl: ChatConsoleController;
@@ -39,8 +37,18 @@ function consoleWith(setup: ConsoleSetup & { rights?: Partial<AgentUserFields>; 
     user: makeAgentUser({ id: ME, allowGlobalChatSearch: true, allowAllChats: true, ...setup.rights }),
     instances: setup.myNumbers ?? ['i1', 'i2'],
   });
-  ctl = makeConsoleCore(h, { mode: 'supervisor', instances: numbers, config: makeChatSystemConfig({ save_chat_history: true }), session, ...setup }, () => heard());
+  ctl = makeConsole(h, { mode: 'supervisor', instances: numbers, config: makeChatSystemConfig({ save_chat_history: true }), session, ...setup }, () => heard());
   return ctl;
+}
+
+/** A console's state with the session `consoleWith` would give, for the pure rules. */
+function stateOf(setup: { rights?: Partial<AgentUserFields>; session?: AgentSession | null } = {}): ConsoleState {
+  const base = initialConsoleState('supervisor', false);
+  const session =
+    setup.session !== undefined
+      ? setup.session
+      : makeAgentSession({ id: ME, user: makeAgentUser({ id: ME, allowGlobalChatSearch: true, allowAllChats: true, ...setup.rights }), instances: ['i1', 'i2'] });
+  return { ...base, account: { ...base.account, session, instances: numbers, systemConfig: makeChatSystemConfig({ save_chat_history: true }) } };
 }
 
 const row = (id: string, overrides: Partial<ChatSummaryFields> = {}) =>
@@ -75,13 +83,13 @@ describe('debounced search', () => {
     ctl.search.setSearchQuery('ع');
     await vi.advanceTimersByTimeAsync(399);
     expect(searches()).toHaveLength(0);
-    expect(s.searchTooShort(ctl.state)).toBe(true);
+    expect(ctl.snapshot.search.searchTooShort).toBe(true);
     await vi.advanceTimersByTimeAsync(1);
     vi.useRealTimers();
-    await until(() => !ctl.snapshot.search.searchStatus === 'searching' && ctl.snapshot.search.searchPage !== null);
+    await until(() => ctl.snapshot.search.searchStatus !== 'searching' && ctl.snapshot.search.searchPage !== null);
     expect(searches()).toHaveLength(1);
     expect(param(searches()[0], 'search')).toEqual(['ع']);
-    expect(s.searchTooShort(ctl.state)).toBe(false);
+    expect(ctl.snapshot.search.searchTooShort).toBe(false);
   });
 
   it('a change of the search numbers searches again after 250 ms', async () => {
@@ -115,12 +123,13 @@ describe('debounced search', () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     ctl.search.setSearchQuery(' \u064E\u200F ');
     await vi.advanceTimersByTimeAsync(1000);
-    expect([searches().length, ctl.snapshot.search.searchPage, ctl.state.searchDebounce]).toEqual([1, null, null]);
+    expect([searches().length, ctl.snapshot.search.searchPage]).toEqual([1, null]);
   });
 
   it('clearing the query turns message search off and the type back to "all"', () => {
     consoleWith();
-    Object.assign(ctl.state, { searchIncludeMessages: true, searchType: 'image' });
+    void ctl.search.setSearchIncludeMessages(true);
+    void ctl.search.setSearchType('image');
     ctl.search.setSearchQuery('  ');
     expect([ctl.snapshot.search.searchIncludeMessages, ctl.snapshot.search.searchType]).toEqual([false, 'all']);
   });
@@ -131,27 +140,27 @@ describe('debounced search', () => {
     ctl.search.setSearchQuery('أحمد');
     await vi.advanceTimersByTimeAsync(1000);
     await ctl.search.runMessageSearch();
-    expect([searches().length, s.searchNoNumbers(ctl.state)]).toEqual([0, true]);
+    expect([searches().length, ctl.snapshot.search.searchNoNumbers]).toEqual([0, true]);
   });
 });
 
 describe('requests and pages', () => {
   it('sends the trimmed text as typed, the picked numbers, mine-only, and the message kind when searching messages', async () => {
     consoleWith({ mode: 'agent', rights: { allowAllChats: false } });
-    ctl.state.searchNumbers = new Set(['i2']);
-    ctl.snapshot.search.searchIncludeMessages = true;
-    ctl.snapshot.search.searchType = 'image';
+    ctl.search.toggleSearchNumber('i2');
+    await ctl.search.setSearchIncludeMessages(true);
+    await ctl.search.setSearchType('image');
     await searchNow('  أحمـد ');
     const call = searches()[0];
     expect(param(call, 'search')).toEqual(['أحمـد']);
     expect(param(call, 'instances[]')).toEqual(['i2']);
     expect([param(call, 'mine_only'), param(call, 'messages'), param(call, 'types[]')]).toEqual([['1'], ['1'], ['image']]);
-    expect(ctl.state.searchedQuery).toBe('احمد');
+    expect(ctl.snapshot.search.searchedQuery).toBe('احمد');
   });
 
   it('pages hits by cursor and chats by offset, each merged into the shown page', async () => {
     consoleWith();
-    ctl.snapshot.search.searchIncludeMessages = true;
+    await ctl.search.setSearchIncludeMessages(true);
     answerSearches(
       page({ chats: [rowJson('a@c.us')], messages: [hitJson('m1')], next_cursor: 'c2', next_chats_offset: 30 }),
       page({ messages: [hitJson('m2')], next_cursor: null }),
@@ -160,8 +169,8 @@ describe('requests and pages', () => {
     await searchNow('نص');
     await ctl.search.loadMoreSearchHits();
     expect(param(searches()[1], 'cursor')).toEqual(['c2']);
-    expect(s.searchHits(ctl.state).map((x) => x.messageId)).toEqual(['m1', 'm2']);
-    expect(s.searchNextCursor(ctl.state)).toBeNull();
+    expect(ctl.snapshot.search.searchHits.map((x) => x.messageId)).toEqual(['m1', 'm2']);
+    expect(ctl.snapshot.search.searchNextCursor).toBeNull();
     await ctl.search.loadMoreSearchHits();
     expect(searches()).toHaveLength(2);
     await ctl.search.loadMoreSearchChats();
@@ -178,7 +187,7 @@ describe('requests and pages', () => {
     await searchNow('نص');
     await searchNow('نص آخر');
     expect([ctl.snapshot.search.searchStatus === 'failed', ctl.snapshot.search.searchStatus === 'searching', ctl.snapshot.search.searchPage?.chats.length]).toEqual([true, false, 1]);
-    expect(s.searchEmpty(ctl.state)).toBe(false);
+    expect(ctl.snapshot.search.searchEmpty).toBe(false);
   });
 
   it('a server error on a page of chats is swallowed', async () => {
@@ -202,7 +211,7 @@ describe('stale answers', () => {
     older.release(page({ chats: [rowJson('old@c.us')] }));
     await first;
     expect(ctl.snapshot.search.searchPage?.chats.map((c) => c.id)).toEqual(['new@c.us']);
-    expect(ctl.state.searchedQuery).toBe('جديد');
+    expect(ctl.snapshot.search.searchedQuery).toBe('جديد');
   });
 
   it('clearing the query drops the answer in flight', async () => {
@@ -220,7 +229,7 @@ describe('stale answers', () => {
 
   it('a page of chats dropped because a page of hits started clears its loading flag', async () => {
     consoleWith();
-    ctl.snapshot.search.searchIncludeMessages = true;
+    await ctl.search.setSearchIncludeMessages(true);
     const chatsPage = heldAnswer();
     answerSearches(page({ next_cursor: 'c2', next_chats_offset: 30 }), chatsPage, page({ messages: [hitJson('m2')] }));
     await searchNow('نص');
@@ -231,12 +240,12 @@ describe('stale answers', () => {
     await loadingChats;
     expect(ctl.snapshot.search.searchStatus === 'moreChats').toBe(false);
     expect(ctl.snapshot.search.searchPage?.chats.map((c) => c.id)).toEqual([]);
-    expect(s.searchHits(ctl.state).map((x) => x.messageId)).toEqual(['m2']);
+    expect(ctl.snapshot.search.searchHits.map((x) => x.messageId)).toEqual(['m2']);
   });
 
   it('a failed page of chats dropped by a newer run clears its loading flag too', async () => {
     consoleWith();
-    ctl.snapshot.search.searchIncludeMessages = true;
+    await ctl.search.setSearchIncludeMessages(true);
     const chatsPage = heldAnswer();
     answerSearches(page({ next_cursor: 'c2', next_chats_offset: 30 }), chatsPage, page({}));
     await searchNow('نص');
@@ -271,12 +280,12 @@ describe('stale answers', () => {
 describe('message search switch', () => {
   it('turning it off keeps the chats and drops hits and cursor without a request; on searches at once', async () => {
     consoleWith();
-    ctl.snapshot.search.searchIncludeMessages = true;
+    await ctl.search.setSearchIncludeMessages(true);
     answerSearches(page({ chats: [rowJson('a@c.us')], messages: [hitJson('m1')], next_cursor: 'c2', messages_searched: true }), page({}));
     await searchNow('نص');
     await ctl.search.setSearchIncludeMessages(false);
     expect([searches().length, ctl.snapshot.search.searchPage?.chats.length, ctl.snapshot.search.searchPage?.messages.length, ctl.snapshot.search.searchPage?.nextCursor]).toEqual([1, 1, 0, null]);
-    expect(s.offerMessageSearch(ctl.state)).toBe(true);
+    expect(ctl.snapshot.search.offerMessageSearch).toBe(true);
     await ctl.search.setSearchIncludeMessages(true);
     expect(param(searches()[1], 'messages')).toEqual(['1']);
   });
@@ -286,19 +295,19 @@ describe('message search switch', () => {
     ['history_enabled', { history_enabled: false }],
   ])('a page with %s false switches message search off until a later page allows it', async (_key, flags) => {
     consoleWith();
-    ctl.snapshot.search.searchIncludeMessages = true;
+    await ctl.search.setSearchIncludeMessages(true);
     answerSearches(page({ messages: [hitJson('m1')], ...flags }), page({}));
     await searchNow('نص');
-    expect([ctl.snapshot.search.searchIncludeMessages, s.canSearchMessages(ctl.state), ctl.snapshot.search.searchPage?.messages.length]).toEqual([false, false, 0]);
+    expect([ctl.snapshot.search.searchIncludeMessages, ctl.snapshot.search.canSearchMessages, ctl.snapshot.search.searchPage?.messages.length]).toEqual([false, false, 0]);
     await ctl.search.setSearchIncludeMessages(true);
     expect(ctl.snapshot.search.searchIncludeMessages).toBe(false);
     await searchNow('نص آخر');
-    expect(s.canSearchMessages(ctl.state)).toBe(true);
+    expect(ctl.snapshot.search.canSearchMessages).toBe(true);
   });
 
   it('a change of kind searches again at once; the same kind does nothing', async () => {
     consoleWith();
-    ctl.snapshot.search.searchIncludeMessages = true;
+    await ctl.search.setSearchIncludeMessages(true);
     await searchNow('نص');
     await ctl.search.setSearchType('all');
     await ctl.search.setSearchType('video');
@@ -311,7 +320,7 @@ describe('message search switch', () => {
     ['there is no account configuration', { config: null }],
   ])('message search is not possible when %s', (_case, setup) => {
     consoleWith(setup as ConsoleSetup);
-    expect(s.canSearchMessages(ctl.state)).toBe(false);
+    expect(ctl.snapshot.search.canSearchMessages).toBe(false);
   });
 });
 
@@ -322,12 +331,12 @@ describe('search numbers', () => {
     heard = () => notified++;
     ctl.search.toggleSearchNumber('elsewhere');
     ctl.search.clearSearchNumbers();
-    expect([notified, s.searchNumbersChipLabel(ctl.state)]).toEqual([0, 'كل أرقامك']);
+    expect([notified, ctl.snapshot.search.searchNumbersChipLabel]).toEqual([0, 'كل أرقامك']);
     ctl.search.toggleSearchNumber('i2');
-    expect(s.searchNumbersChipLabel(ctl.state)).toBe('الدعم');
+    expect(ctl.snapshot.search.searchNumbersChipLabel).toBe('الدعم');
     ctl.search.toggleSearchNumber('i3');
-    expect(s.searchNumbersChipLabel(ctl.state)).toBe('رقمان');
-    s.setSearchNumbers(ctl, new Set(['i3', 'i2']));
+    expect(ctl.snapshot.search.searchNumbersChipLabel).toBe('رقمان');
+    ctl.search.toggleSearchNumber('elsewhere');
     expect(notified).toBe(2);
   });
 
@@ -337,12 +346,12 @@ describe('search numbers', () => {
   ])('with %s picks are ignored', (_case, setup) => {
     consoleWith(setup);
     ctl.search.toggleSearchNumber('i1');
-    expect([f.showSearchNumbersChip(ctl.state), f.activeSearchInstances(ctl.state).size, s.searchNumbersChipLabel(ctl.state)]).toEqual([false, 0, 'كل أرقامك']);
+    expect([ctl.snapshot.search.showSearchNumbersChip, ctl.snapshot.search.activeSearchInstances.size, ctl.snapshot.search.searchNumbersChipLabel]).toEqual([false, 0, 'كل أرقامك']);
   });
 
   it('administrators get only their own numbers as options', () => {
     consoleWith({ rights: { admin: true, allowAssignedChatWithoutInstance: true } });
-    expect(f.searchNumberOptions(ctl.state).map((i) => i.instance)).toEqual(['i1', 'i2']);
+    expect(ctl.snapshot.search.searchNumberOptions.map((i) => i.instance)).toEqual(['i1', 'i2']);
   });
 });
 
@@ -356,41 +365,42 @@ describe('what the list shows', () => {
     ['123', false],
   ])('before an answer %j is too short: %s', (q, expected) => {
     consoleWith();
-    ctl.snapshot.search.searchQuery = q;
-    expect(s.searchTooShort(ctl.state)).toBe(expected);
+    ctl.search.setSearchQuery(q);
+    expect(ctl.snapshot.search.searchTooShort).toBe(expected);
   });
 
   it('is not announced empty while the shown result belongs to an older query', async () => {
     consoleWith();
     await searchNow('أحمد');
-    expect(s.searchEmpty(ctl.state)).toBe(true);
-    ctl.snapshot.search.searchQuery = 'أحمد علي';
-    expect(s.searchEmpty(ctl.state)).toBe(false);
+    expect(ctl.snapshot.search.searchEmpty).toBe(true);
+    ctl.search.setSearchQuery('أحمد علي');
+    expect(ctl.snapshot.search.searchEmpty).toBe(false);
   });
 
   it('extra chats bring matching rows the list hides and the server\'s chats, without repeats, pinned first', async () => {
-    consoleWith();
-    ctl.snapshot.list.chats = [row('shown@c.us', { name: 'أحمد' }), row('arch@c.us', { name: 'احمد', isArchived: true, timestamp: 5 }), row('other@c.us', { name: 'منى' })];
+    consoleWith({ chats: [row('shown@c.us', { name: 'أحمد' }), row('arch@c.us', { name: 'احمد', isArchived: true, timestamp: 5 }), row('other@c.us', { name: 'منى' })] });
     answerSearches(page({ chats: [rowJson('shown@c.us'), rowJson('server@c.us', { is_pinned: 1, timestamp: 1 }), rowJson('far@c.us', { instance: 'i3' })] }));
     await searchNow('أحمد');
-    expect(f.isSearchMode(ctl.state)).toBe(true);
-    expect(s.searchExtraChats(ctl.state).map((c) => c.id)).toEqual(['server@c.us', 'arch@c.us']);
-    ctl.snapshot.filters.showArchived = true;
-    expect([f.isSearchMode(ctl.state), s.searchExtraChats(ctl.state)]).toEqual([false, []]);
+    expect(ctl.snapshot.search.isSearchMode).toBe(true);
+    expect(ctl.snapshot.search.searchExtraChats.map((c) => c.id)).toEqual(['server@c.us', 'arch@c.us']);
+    ctl.filters.setShowArchived(true);
+    expect([ctl.snapshot.search.isSearchMode, ctl.snapshot.search.searchExtraChats]).toEqual([false, []]);
   });
 
   it('a handle is part of the searched name, except for users who hide numbers', () => {
-    consoleWith();
-    ctl.snapshot.list.chats = [row('a@instagram', { contactHandle: '@shop.eg', isArchived: true })];
-    ctl.snapshot.search.searchQuery = 'shop.eg';
-    expect(s.searchExtraChats(ctl.state).map((c) => c.id)).toEqual(['a@instagram']);
-    ctl.snapshot.account.session = makeAgentSession({ id: ME, user: makeAgentUser({ id: ME, hideNumbers: true }), instances: ['i1'] });
-    expect(s.searchExtraChats(ctl.state)).toEqual([]);
+    const chats = () => [row('a@instagram', { contactHandle: '@shop.eg', isArchived: true })];
+    consoleWith({ chats: chats() });
+    ctl.search.setSearchQuery('shop.eg');
+    expect(ctl.snapshot.search.searchExtraChats.map((c) => c.id)).toEqual(['a@instagram']);
+    ctl.dispose();
+    consoleWith({ chats: chats(), session: makeAgentSession({ id: ME, user: makeAgentUser({ id: ME, hideNumbers: true }), instances: ['i1'] }) });
+    ctl.search.setSearchQuery('shop.eg');
+    expect(ctl.snapshot.search.searchExtraChats).toEqual([]);
   });
 
   it('hits outside the search scope are left out', async () => {
     consoleWith({ mode: 'agent', rights: { allowAllChats: false } });
-    ctl.snapshot.search.searchIncludeMessages = true;
+    await ctl.search.setSearchIncludeMessages(true);
     answerSearches(
       page({
         messages: [
@@ -402,7 +412,7 @@ describe('what the list shows', () => {
       }),
     );
     await searchNow('نص');
-    expect(s.searchHits(ctl.state).map((x) => x.messageId)).toEqual(['mine', 'private']);
+    expect(ctl.snapshot.search.searchHits.map((x) => x.messageId)).toEqual(['mine', 'private']);
   });
 
   it.each([
@@ -415,22 +425,18 @@ describe('what the list shows', () => {
     ['a chat on another number that I hold, not being an admin', row('x', { instance: 'i3', hasAgent: ME }), { allowAssignedChatWithoutInstance: true }, false],
     ['a chat on another number held by an admin', row('x', { instance: 'i3', hasAgent: ME }), { admin: true, allowAssignedChatWithoutInstance: true }, true],
   ])('search scope: %s is shown: %s', (_case, r, rights, expected) => {
-    consoleWith({ rights });
-    expect(f.searchMayShow(ctl.state, r)).toBe(expected);
+    expect(f.searchMayShow(stateOf({ rights }), r)).toBe(expected);
   });
 
   it('nothing is in scope without a session', () => {
-    consoleWith();
-    ctl.snapshot.account.session = null;
-    expect(f.searchMayShow(ctl.state, row('a'))).toBe(false);
+    expect(f.searchMayShow(stateOf({ session: null }), row('a'))).toBe(false);
   });
 });
 
 describe('opening a hit', () => {
   it('puts a chat that is not loaded at the top, opens it and jumps to the message', async () => {
-    consoleWith();
+    consoleWith({ chats: [row('loaded@c.us')] });
     h.answer('GET /chats/getChatMessages', { body: [] });
-    ctl.snapshot.list.chats = [row('loaded@c.us')];
     const jumps: string[] = [];
     ctl.attachUi({
       jumpToMessage: (id) => {
@@ -443,26 +449,27 @@ describe('opening a hit', () => {
   });
 
   it('opens the loaded row of a hit\'s chat', async () => {
-    consoleWith();
-    h.answer('GET /chats/getChatMessages', { body: [] });
     const loaded = row('a@c.us');
-    ctl.snapshot.list.chats = [loaded];
+    consoleWith({ chats: [loaded] });
+    h.answer('GET /chats/getChatMessages', { body: [] });
     await ctl.search.openSearchHit(makeMessageSearchHit({ chat: 'a@c.us', instance: 'i1', chatRow: row('a@c.us') }));
     expect([ctl.snapshot.thread.selectedChat, ctl.snapshot.list.chats.length]).toEqual([loaded, 1]);
   });
 
-  it('a hit without a chat row finds its chat by id and number', () => {
-    consoleWith();
+  it('a hit without a chat row finds its chat by id and number', async () => {
     const loaded = row('a@c.us');
-    ctl.snapshot.list.chats = [loaded];
-    expect(s.hitChat(ctl.state, makeMessageSearchHit({ chat: 'a@c.us', instance: 'i1' }))).toBe(loaded);
-    expect(s.hitChat(ctl.state, makeMessageSearchHit({ chat: 'z@c.us', instance: 'i1' })).dedupeKey).toBe('z@c.us|i1');
+    consoleWith({ chats: [loaded] });
+    h.answer('GET /chats/getChatMessages', { body: [] });
+    await ctl.search.openSearchHit(makeMessageSearchHit({ chat: 'a@c.us', instance: 'i1' }));
+    expect(ctl.snapshot.thread.selectedChat).toBe(loaded);
+    await ctl.search.openSearchHit(makeMessageSearchHit({ chat: 'z@c.us', instance: 'i1' }));
+    expect(ctl.snapshot.thread.selectedChat?.dedupeKey).toBe('z@c.us|i1');
   });
 
-  it('searchExtraChats reads the page as the server merged it', () => {
+  it('searchExtraChats reads the page as the server merged it', async () => {
     consoleWith();
-    ctl.snapshot.search.searchQuery = 'x';
-    ctl.snapshot.search.searchPage = makeMessageSearchPage({ chats: [row('s1'), row('s1')] });
-    expect(s.searchExtraChats(ctl.state).map((c) => c.id)).toEqual(['s1']);
+    answerSearches(page({ chats: [rowJson('s1'), rowJson('s1')] }));
+    await searchNow('x');
+    expect(ctl.snapshot.search.searchExtraChats.map((c) => c.id)).toEqual(['s1']);
   });
 });
