@@ -5,6 +5,7 @@ import type { ChatLabel } from '../../models/chat/chat_label';
 import type { ChatSummary } from '../../models/chat/chat_summary';
 import type { ChatSystemConfig } from '../../models/chat/chat_system_config';
 import type { InstanceInfo } from '../../models/chat/instance_info';
+import { platform } from '../../platform/platform';
 import { ActivityTracker } from '../../services/activity_tracker';
 import { AppForeground } from '../../services/app_foreground';
 import { ChatCache } from '../../services/chat/chat_cache';
@@ -89,11 +90,15 @@ export class PartHost extends Store<ConsoleState> {
   readonly service: ConsoleServices;
   private readonly ui = new ConsoleUiSlot();
 
-  constructor(h: ChatHarness, mode: ChatConsoleMode = 'agent') {
-    super(initialConsoleState(mode, false));
+  constructor(h: ChatHarness, mode: ChatConsoleMode = 'agent', noInstance = false) {
+    super(initialConsoleState(mode, noInstance));
     const cache = ChatCache.instance;
-    // The parts tested this way talk to the server only.
-    this.service = { chat: new ChatService(h.api, cache), extras: new ChatExtrasService(h.api, cache) } as unknown as ConsoleServices;
+    // The parts tested this way talk to the server and keep settings on the device only.
+    this.service = {
+      chat: new ChatService(h.api, cache),
+      extras: new ChatExtrasService(h.api, cache),
+      preferences: () => platform().preferences,
+    } as unknown as ConsoleServices;
   }
 
   set<K extends SliceName>(name: K, change: Partial<ConsoleState[K]>): void {
