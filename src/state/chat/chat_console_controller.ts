@@ -212,10 +212,11 @@ export class ChatConsoleController extends Store<ConsoleState, ConsoleSnapshot> 
   }
 
   private partCore(): PartCore {
-    const store = this;
+    const state = () => this.state;
+    const closed = () => this.closed;
     return {
       get snapshot() {
-        return store.state;
+        return state();
       },
       commit: () => {
         if (this.batching > 0) this.untold = true;
@@ -225,7 +226,7 @@ export class ChatConsoleController extends Store<ConsoleState, ConsoleSnapshot> 
       latest: <T>(key: string, call: () => Promise<T>, options?: LatestOptions) => this.latest(key, call, options),
       overtake: (key) => this.overtake(key),
       get closed() {
-        return store.closed;
+        return closed();
       },
       service: this.services,
       ui: this.ui,

@@ -106,17 +106,18 @@ export class PartHost extends Store<ConsoleState> {
   }
 
   core<K extends SliceName>(name: K): SliceCore<K> {
-    const host = this;
+    const state = () => this.snapshot;
+    const closed = () => this.closed;
     return {
       get snapshot() {
-        return host.snapshot;
+        return state();
       },
-      commit: (change = {}) => host.set(name, change),
+      commit: (change = {}) => this.set(name, change),
       batch: (work) => work(),
-      latest: (key, call, options) => host.latest(`${name}:${key}`, call, options),
-      overtake: (key) => host.overtake(`${name}:${key}`),
+      latest: (key, call, options) => this.latest(`${name}:${key}`, call, options),
+      overtake: (key) => this.overtake(`${name}:${key}`),
       get closed() {
-        return host.closed;
+        return closed();
       },
       service: this.service,
       ui: this.ui,

@@ -51,7 +51,7 @@ class Memo {
   }
 }
 
-/** A slice as views read it: the slice's own fields and what views derive from them. */
+/** What views derive from a slice; the snapshot puts the slice's own fields on it. */
 abstract class SliceView {
   constructor(
     protected readonly s: ConsoleState,
@@ -59,15 +59,10 @@ abstract class SliceView {
   ) {}
 }
 
-export interface AccountView extends AccountState {}
+export type AccountView = AccountReads & AccountState;
 
 /** The signed-in agent, the numbers and their channels, and what they allow. */
-export class AccountView extends SliceView implements lookups.NumbersHolder {
-  constructor(s: ConsoleState, memo: Memo) {
-    super(s, memo);
-    Object.assign(this, s.account);
-  }
-
+export class AccountReads extends SliceView {
   get isAdminUser(): boolean {
     return lookups.isAdminUser(this.s);
   }
@@ -133,17 +128,16 @@ export class AccountView extends SliceView implements lookups.NumbersHolder {
   }
 }
 
-export interface ListView extends RowsState, ListState {}
+export type ListView = ListReads & RowsState & ListState;
 
 /** The loaded rows, the list's load, and the rows the list shows. */
-export class ListView extends SliceView {
+export class ListReads extends SliceView {
   constructor(
     s: ConsoleState,
     memo: Memo,
     private readonly realtime: Pick<ConsoleRealtime, 'status' | 'reconnectPending'>,
   ) {
     super(s, memo);
-    Object.assign(this, s.rows, s.list);
   }
 
   /** The rows the list shows, in order. */
@@ -197,15 +191,10 @@ export class ListView extends SliceView {
   }
 }
 
-export interface FiltersView extends FilterState {}
+export type FiltersView = FiltersReads & FilterState;
 
 /** The list's filters and folders with their chips. */
-export class FiltersView extends SliceView {
-  constructor(s: ConsoleState, memo: Memo) {
-    super(s, memo);
-    Object.assign(this, s.filters);
-  }
-
+export class FiltersReads extends SliceView {
   get showArchived(): boolean {
     return this.s.filters.folder === 'archived';
   }
@@ -268,16 +257,15 @@ export class FiltersView extends SliceView {
   }
 }
 
-export interface BulkView extends BulkState {}
+export type BulkView = BulkReads & BulkState;
 
-export class BulkView extends SliceView {
+export class BulkReads extends SliceView {
   constructor(
     s: ConsoleState,
     memo: Memo,
     private readonly list: ListView,
   ) {
     super(s, memo);
-    Object.assign(this, s.bulk);
   }
 
   /** The chats picked in bulk mode, in the list's order. */
@@ -286,17 +274,16 @@ export class BulkView extends SliceView {
   }
 }
 
-export interface SearchView extends SearchState {}
+export type SearchView = SearchReads & SearchState;
 
 /** The list's search and what the list shows of it. */
-export class SearchView extends SliceView {
+export class SearchReads extends SliceView {
   constructor(
     s: ConsoleState,
     memo: Memo,
     private readonly list: ListView,
   ) {
     super(s, memo);
-    Object.assign(this, s.search);
   }
 
   get isSearchMode(): boolean {
@@ -356,43 +343,28 @@ export class SearchView extends SliceView {
   }
 }
 
-export interface ThreadView extends ThreadState {}
+export type ThreadView = ThreadReads & ThreadState;
 
 /** The open chat and what surrounds its thread. */
-export class ThreadView extends SliceView {
-  constructor(s: ConsoleState, memo: Memo) {
-    super(s, memo);
-    Object.assign(this, s.thread);
-  }
-
+export class ThreadReads extends SliceView {
   /** Opening a chat marks it read: always in an agent console, by the supervisor's choice in theirs. */
   get marksChatsRead(): boolean {
     return lookups.marksChatsRead(this.s);
   }
 }
 
-export interface ThreadSearchView extends ThreadSearchState {}
+export type ThreadSearchView = ThreadSearchReads & ThreadSearchState;
 
-export class ThreadSearchView extends SliceView {
-  constructor(s: ConsoleState, memo: Memo) {
-    super(s, memo);
-    Object.assign(this, s.threadSearch);
-  }
-
+export class ThreadSearchReads extends SliceView {
   /** The message id of the current hit. */
   get threadCurrentHitId(): string | null {
     return this.s.threadSearch.threadSearchHits[this.s.threadSearch.threadSearchIndex]?.messageId ?? null;
   }
 }
 
-export interface RemindersView extends RemindersState {}
+export type RemindersView = RemindersReads & RemindersState;
 
-export class RemindersView extends SliceView {
-  constructor(s: ConsoleState, memo: Memo) {
-    super(s, memo);
-    Object.assign(this, s.reminders);
-  }
-
+export class RemindersReads extends SliceView {
   reminderCountFor(chat: ChatSummary): number {
     return reminders.reminderCountFor(this.s, chat);
   }
@@ -434,7 +406,7 @@ export class ConsoleSnapshot {
   }
 
   get account(): AccountView {
-    return this.view('account', () => new AccountView(this.state, this.memo));
+    return this.view('account', () => Object.assign(new AccountReads(this.state, this.memo), this.state.account));
   }
 
   get rows(): RowsState {
@@ -442,31 +414,31 @@ export class ConsoleSnapshot {
   }
 
   get list(): ListView {
-    return this.view('list', () => new ListView(this.state, this.memo, this.realtime));
+    return this.view('list', () => Object.assign(new ListReads(this.state, this.memo, this.realtime), this.state.rows, this.state.list));
   }
 
   get filters(): FiltersView {
-    return this.view('filters', () => new FiltersView(this.state, this.memo));
+    return this.view('filters', () => Object.assign(new FiltersReads(this.state, this.memo), this.state.filters));
   }
 
   get bulk(): BulkView {
-    return this.view('bulk', () => new BulkView(this.state, this.memo, this.list));
+    return this.view('bulk', () => Object.assign(new BulkReads(this.state, this.memo, this.list), this.state.bulk));
   }
 
   get search(): SearchView {
-    return this.view('search', () => new SearchView(this.state, this.memo, this.list));
+    return this.view('search', () => Object.assign(new SearchReads(this.state, this.memo, this.list), this.state.search));
   }
 
   get thread(): ThreadView {
-    return this.view('thread', () => new ThreadView(this.state, this.memo));
+    return this.view('thread', () => Object.assign(new ThreadReads(this.state, this.memo), this.state.thread));
   }
 
   get threadSearch(): ThreadSearchView {
-    return this.view('threadSearch', () => new ThreadSearchView(this.state, this.memo));
+    return this.view('threadSearch', () => Object.assign(new ThreadSearchReads(this.state, this.memo), this.state.threadSearch));
   }
 
   get reminders(): RemindersView {
-    return this.view('reminders', () => new RemindersView(this.state, this.memo));
+    return this.view('reminders', () => Object.assign(new RemindersReads(this.state, this.memo), this.state.reminders));
   }
 
   get queue(): QueueState {
