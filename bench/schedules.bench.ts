@@ -7,36 +7,11 @@
 // the invalid line under the field updated in it) against a plain React textarea.
 import path from 'node:path';
 import type { Browser, Page } from 'playwright-core';
-import { SHOWCASE } from '../devserver/seed/demo_chat_data';
-import { startDevServer, type DevServer } from '../devserver/server';
-import { ChatExtrasWorld, wallTime } from '../devserver/world/chat_extras_world';
-import { ReservationsWorld, dayKey } from '../devserver/world/reservations_world';
 import { launch, phoneContext, signInAsDemo } from '../e2e/browser';
 import { buildPage, median, root, servePreview, type Served } from './bench_support';
+import { startStandIn, type StandIn } from './stand_in';
 
 const RUNS = 7;
-
-/** This month and the next, each filled: schedules, reminders and dated bookings spread over its days. */
-function fill(server: DevServer): void {
-  const extras = ChatExtrasWorld.of(server.state);
-  const reservations = ReservationsWorld.of(server.state);
-  const baseSchedule = extras.schedules[0]!;
-  const baseReminder = extras.reminders[0]!;
-  const base = reservations.records.find((r) => r.id === 2)!;
-  const now = new Date();
-  let id = 10_000;
-  for (const offset of [0, 1]) {
-    const days = new Date(now.getFullYear(), now.getMonth() + offset + 1, 0).getDate();
-    const when = (i: number, hour: number) => new Date(now.getFullYear(), now.getMonth() + offset, 1 + (i % days), hour, i % 60).getTime();
-    for (let i = 0; i < 3_000; i++) extras.schedules.push({ ...baseSchedule, id: ++id, timeToSend: wallTime(when(i, 8 + (i % 12))), status: i % 5 === 0 ? 'sent' : 'pending' });
-    for (let i = 0; i < 1_000; i++) extras.reminders.push({ ...baseReminder, id: ++id, remindAt: when(i, 9 + (i % 10)), status: i % 3 === 0 ? 'sent' : 'pending', chat: SHOWCASE.text.chat });
-    for (let i = 0; i < 500; i++) {
-      const values = new Map(base.values);
-      values.set(15, { ...values.get(15)!, value: dayKey(when(i, 12)) });
-      reservations.records.push({ ...base, id: ++id, values, confirmed: i % 2 === 0 });
-    }
-  }
-}
 
 // Notes a start (a tap on the home grid or a month button, a typed letter) and the paint
 // two frames after what it waits for: the grid of the month it asked for holding all three kinds
@@ -139,7 +114,7 @@ async function typeAfterPaste(page: Page, counted: boolean): Promise<number[]> {
   return out;
 }
 
-async function appRun(browser: Browser, appUrl: string, server: DevServer): Promise<Run> {
+async function appRun(browser: Browser, appUrl: string, server: StandIn): Promise<Run> {
   const context = await phoneContext(browser);
   const page = await context.newPage();
   page.setDefaultTimeout(60_000);
@@ -181,7 +156,7 @@ async function floorRun(browser: Browser, floorUrl: string): Promise<Run> {
 
 const floorOut = path.join(root, 'bench-results', 'schedules-floor-dist');
 await buildPage(path.join(root, 'bench', 'schedules_floor'), floorOut);
-const server = await startDevServer({ port: 0, quiet: true });
+const server = await startStandIn('calendar-months');
 let served: Served | null = null;
 let floorServed: Served | null = null;
 let browser: Browser | null = null;
@@ -189,8 +164,6 @@ try {
   served = await servePreview();
   floorServed = await servePreview(floorOut);
   browser = await launch();
-  server.state.reset();
-  fill(server);
   const login = await fetch(`${server.url}/api/login`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ username: 'demo', password: 'demo1234' }) });
   const { token } = (await login.json()) as { token: string };
   const floorUrl = `${floorServed.url}?server=${encodeURIComponent(server.url)}&token=${encodeURIComponent(token)}`;

@@ -175,7 +175,11 @@ describe('script automation', () => {
   it('runs the job, pages the builds, opens a build and deletes the job', async () => {
     const card = page.locator('[data-testid^="job-"]', { hasText: 'Staging site' });
     await card.getByRole('button', { name: 'Run' }).click();
-    await page.getByRole('dialog', { name: 'Run build?' }).getByRole('button', { name: 'Run' }).click();
+    const confirm = page.getByRole('dialog', { name: 'Run build?' });
+    // English keeps its own order inside the right-to-left dialog: the mark ends the question.
+    await readsLeftToRight(confirm.getByRole('heading'), 'Run build?');
+    await readsLeftToRight(confirm.getByText('Run a build for'), 'Staging site"?');
+    await confirm.getByRole('button', { name: 'Run' }).click();
     await page.getByRole('tab', { name: 'Builds (10)', selected: true }).waitFor();
     const newest = page.locator('[data-testid^="build-"]').first();
     expect(await newest.textContent()).toContain('Staging site');

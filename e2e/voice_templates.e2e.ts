@@ -188,6 +188,8 @@ describe('voice notes, emoji and the template, schedule and reminder sheets', ()
     await shot('picker-light');
     await picker.getByRole('button', { name: /ترحيب/ }).first().click();
     await expect.poll(async () => (await serverBodies(SHOWCASE.text)).some((b) => b.startsWith('أهلاً بك في متجر الندى'))).toBe(true);
+    // A send closes the picker; until it has gone, its search field stands beside the chat list's.
+    await picker.waitFor({ state: 'detached' });
 
     await openChat(SHOWCASE.template);
     await page.getByRole('button', { name: 'القوالب', exact: true }).click();

@@ -46,19 +46,42 @@ export function listFrom(v: unknown, ...keys: string[]): unknown[] {
 
 /** snake_case → camelCase ("last_message" → "lastMessage"). */
 export function camelOf(key: string): string {
-  return key.replace(/_([a-z0-9])/g, (_, c: string) => c.toUpperCase());
+  return key.indexOf('_') < 0 ? key : key.replace(/_([a-z0-9])/g, (_, c: string) => c.toUpperCase());
+}
+
+/**
+ * The camelCase forms of the keys the readers name. Those keys are written in the code, so the
+ * table stays small; it is still emptied past a bound in case a reader is handed keys from outside.
+ */
+const camelForms = new Map<string, string>();
+const CAMEL_FORMS_MAX = 4_096;
+
+function cachedCamelOf(key: string): string {
+  let c = camelForms.get(key);
+  if (c === undefined) {
+    if (camelForms.size >= CAMEL_FORMS_MAX) camelForms.clear();
+    c = camelOf(key);
+    camelForms.set(key, c);
+  }
+  return c;
+}
+
+/** The value under one key or, when that is absent or null, under its camelCase form. */
+function pickOne(m: JsonMap, k: string): unknown {
+  const v = m[k];
+  if (v !== undefined && v !== null) return v;
+  const c = cachedCamelOf(k);
+  if (c === k) return undefined;
+  const cv = m[c];
+  return cv !== undefined && cv !== null ? cv : undefined;
 }
 
 /** The first present (not undefined, not null) value among the keys and their camelCase forms. */
 export function pick(m: JsonMap, ...keys: string[]): unknown {
+  if (keys.length === 1) return pickOne(m, keys[0]!);
   for (const k of keys) {
-    const v = m[k];
-    if (v !== undefined && v !== null) return v;
-    const c = camelOf(k);
-    if (c !== k) {
-      const cv = m[c];
-      if (cv !== undefined && cv !== null) return cv;
-    }
+    const v = pickOne(m, k);
+    if (v !== undefined) return v;
   }
   return undefined;
 }

@@ -1,56 +1,35 @@
-import { useEffect, useRef, useState, type FormEvent } from 'react';
+import { useRef, useState, type FormEvent } from 'react';
 // A file of its own, fetched as the login screen shows: not part of the first screen's code.
 import logo from '../assets/logo.png?no-inline';
-import { ApiException, UNEXPECTED_ERROR_MESSAGE } from '../services/api_exception';
+import { LoginStore } from '../state/shell/login_store';
 import { GradientButton } from '../widgets/gradient_button';
 import { useNavigator } from '../widgets/navigator/navigator_view';
 import { showSnackBar } from '../widgets/snack_bar';
 import { useService } from '../widgets/app_services';
+import { useStore } from '../widgets/use_store';
 import { shellRoutes } from './shell_routes';
 import styles from './login_screen.module.css';
-
-const REQUIRED = 'هذا الحقل مطلوب';
 
 /** Asks for the user name and password of the active server. */
 export function LoginScreen() {
   const auth = useService('auth');
   const navigator = useNavigator();
+  const store = useStore(
+    () =>
+      new LoginStore(auth, {
+        openHome: () => void navigator.replace(shellRoutes().home()),
+        tellError: (text) => showSnackBar(text, { error: true }),
+      }),
+  );
+  const { errors, running } = store.snapshot;
   const [username, setUsername] = useState('');
   const [password, setPassword] = useState('');
   const [showPassword, setShowPassword] = useState(false);
-  const [errors, setErrors] = useState<{ username?: string; password?: string }>({});
-  const [running, setRunning] = useState(false);
-  const runningRef = useRef(false);
   const passwordField = useRef<HTMLInputElement>(null);
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
 
-  async function signIn(e?: FormEvent) {
+  function signIn(e?: FormEvent) {
     e?.preventDefault();
-    // A double tap must send one request.
-    if (runningRef.current) return;
-    const next = {
-      username: username.trim() === '' ? REQUIRED : undefined,
-      password: password.trim() === '' ? REQUIRED : undefined,
-    };
-    setErrors(next);
-    if (next.username || next.password) return;
-    runningRef.current = true;
-    setRunning(true);
-    try {
-      await auth.login(username.trim(), password);
-      if (mounted.current) void navigator.replace(shellRoutes().home());
-    } catch (err) {
-      showSnackBar(err instanceof ApiException ? err.message : UNEXPECTED_ERROR_MESSAGE, { error: true });
-    } finally {
-      runningRef.current = false;
-      if (mounted.current) setRunning(false);
-    }
+    void store.signIn(username, password);
   }
 
   return (
@@ -97,7 +76,7 @@ export function LoginScreen() {
             onKeyDown={(e) => {
               if (e.key !== 'Enter') return;
               e.preventDefault();
-              void signIn();
+              signIn();
             }}
             aria-invalid={!!errors.password}
           />
@@ -119,7 +98,7 @@ export function LoginScreen() {
         >
           هل نسيت كلمة السر؟
         </button>
-        <GradientButton label="تسجيل الدخول" onPress={running ? null : () => void signIn()} />
+        <GradientButton label="تسجيل الدخول" onPress={running ? null : () => signIn()} />
         <div className={styles.product}>Tallyvox</div>
       </form>
     </div>

@@ -15,7 +15,8 @@ import { NavigatorView } from '../widgets/navigator/navigator_view';
 import { PageNavigator } from '../widgets/navigator/page_navigator';
 import { overlays } from '../widgets/overlay_host';
 import { hideSnackBar } from '../widgets/snack_bar';
-import NotificationSettingsScreen, { CHAT_NOTIFICATIONS_MUTED_KEY } from './notification_settings_screen';
+import { NOTIFICATIONS_MUTED_KEY as CHAT_NOTIFICATIONS_MUTED_KEY } from '../state/chat/console_prefs';
+import NotificationSettingsScreen from './notification_settings_screen';
 
 /** Shows the bell as the console does: a change notifies, the same value does not. */
 class FakeConsole extends Observable {

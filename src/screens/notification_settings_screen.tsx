@@ -1,13 +1,12 @@
-import { useContext, useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
-import { platform } from '../platform/platform';
-import { ApiException } from '../services/api_exception';
-import type { KindSettings } from '../services/notifications/kind_settings';
+import { useContext, useEffect, type CSSProperties, type ReactNode } from 'react';
 import { NotificationKind } from '../services/notifications/notification_kind';
-import { NotificationSettingsPlatform } from '../services/notifications/notification_settings_platform';
-import { NotificationSettingsStore } from '../services/notifications/notification_settings_store';
-import type { NotificationStatus } from '../services/notifications/notification_status';
-import { NotificationTone } from '../services/notifications/notification_tone';
-import { NotificationVibration } from '../services/notifications/notification_vibration';
+import {
+  NotificationSettingsState,
+  shownPopup,
+  shownTone,
+  shownVibration,
+  type NotificationSettingsServices,
+} from '../state/notifications/notification_settings_state';
 import { AppBar } from '../widgets/app_bar';
 import { AppServicesContext } from '../widgets/app_services';
 import { showConfirmDialog } from '../widgets/dialog';
@@ -16,20 +15,12 @@ import { showNotificationToneSheet } from '../widgets/notifications/notification
 import { showVibrationDialog } from '../widgets/notifications/vibration_dialog';
 import { ScreenScaffold } from '../widgets/screen_scaffold';
 import { showSnackBar } from '../widgets/snack_bar';
-import { useObservable } from '../widgets/use_observable';
+import { useStore } from '../widgets/use_store';
 import styles from './notification_settings_screen.module.css';
 
 export const NOTIFICATION_SETTINGS_TITLE = 'الإشعارات';
-export const CHAT_NOTIFICATIONS_MUTED_KEY = 'chat_notifications_muted';
 const FROM_PHONE = ' · من إعدادات الهاتف';
 const RESET_TITLE = 'استعادة الإعدادات الافتراضية';
-
-const TEST_PHRASES: ReadonlyMap<NotificationKind, string> = new Map([
-  [NotificationKind.messages, 'للرسائل'],
-  [NotificationKind.reminders, 'للتذكيرات'],
-  [NotificationKind.internal, 'للدردشة الداخلية'],
-  [NotificationKind.other, 'للتنبيهات الأخرى'],
-]);
 
 const KIND_LOOKS: ReadonlyMap<NotificationKind, { icon: string; tint: string }> = new Map([
   [NotificationKind.messages, { icon: 'fa-solid fa-comment', tint: 'color-mix(in srgb, var(--c-brandGreen) 14%, transparent)' }],
@@ -37,33 +28,6 @@ const KIND_LOOKS: ReadonlyMap<NotificationKind, { icon: string; tint: string }> 
   [NotificationKind.internal, { icon: 'fa-solid fa-comments', tint: 'color-mix(in srgb, var(--c-warning) 14%, transparent)' }],
   [NotificationKind.other, { icon: 'fa-solid fa-align-right', tint: 'var(--c-mutedFill)' }],
 ]);
-
-/** The tone a kind really uses: the phone's, where its own settings changed it. */
-export function shownTone(store: NotificationSettingsStore, status: NotificationStatus | null, kind: NotificationKind): NotificationTone {
-  const phone = status?.of(kind);
-  return phone?.soundChanged && phone.tone ? phone.tone : store.of(kind).tone;
-}
-
-/** Null when the phone reports a vibration of its own that the app has no name for. */
-export function shownVibration(
-  store: NotificationSettingsStore,
-  status: NotificationStatus | null,
-  kind: NotificationKind,
-): NotificationVibration | null {
-  const phone = status?.of(kind);
-  return phone?.vibrationChanged ? phone.vibration : store.of(kind).vibration;
-}
-
-export function shownPopup(store: NotificationSettingsStore, status: NotificationStatus | null, kind: NotificationKind): boolean {
-  const phone = status?.of(kind);
-  return phone?.popupChanged && phone.popup !== null ? phone.popup : store.of(kind).popup;
-}
-
-export function changedOnPhone(status: NotificationStatus | null, kind: NotificationKind): boolean {
-  if (status === null) return false;
-  const phone = status.of(kind);
-  return phone.soundChanged || phone.vibrationChanged || phone.popupChanged;
-}
 
 function Section({ children, padding = 8 }: { children: ReactNode; padding?: number }) {
   return (
@@ -158,11 +122,6 @@ function AppBlockedBanner({ onEnable }: { onEnable: () => void }) {
   );
 }
 
-function snack(message: string): void {
-  // showSnackBar takes down the one on screen first.
-  showSnackBar(message);
-}
-
 export interface NotificationSettingsScreenProps {
   /** The chat bell's starting value; null hides the bell. */
   chatNotificationsEnabled: boolean | null;
@@ -172,136 +131,29 @@ export interface NotificationSettingsScreenProps {
 export default function NotificationSettingsScreen({ chatNotificationsEnabled }: NotificationSettingsScreenProps) {
   const services = useContext(AppServicesContext);
   const navigator = useNavigator();
-  const [store] = useState(() => NotificationSettingsStore.instance);
-  useObservable(store);
-  const [status, setStatusState] = useState<NotificationStatus | null>(null);
-  const [bell, setBellState] = useState<boolean | null>(chatNotificationsEnabled);
-  const [bellBusy, setBellBusy] = useState(false);
-  const shown = useRef(true);
-  const statusRef = useRef<NotificationStatus | null>(null);
-  const bellRef = useRef<boolean | null>(chatNotificationsEnabled);
-
-  const setStatus = (value: NotificationStatus | null) => {
-    statusRef.current = value;
-    setStatusState(value);
-  };
-  const setBell = (value: boolean | null) => {
-    bellRef.current = value;
-    setBellState(value);
-  };
-
-  const dropMissingTones = async (current: NotificationStatus) => {
-    const missing = NotificationKind.values.filter((k) => current.of(k).toneMissing && store.of(k).tone.type === 'device');
-    if (missing.length === 0) return;
-    for (const kind of missing) await store.update(kind, store.of(kind).copyWith({ tone: NotificationTone.phoneDefault() }));
-    if (!shown.current) return;
-    snack('النغمة المختارة لم تعد على الهاتف، فعادت إلى صوت الهاتف الافتراضي');
-    const again = await NotificationSettingsPlatform.status();
-    if (shown.current && again !== null) setStatus(again);
-  };
-
-  const refreshStatus = async () => {
-    const previousEnabled = statusRef.current?.enabled ?? null;
-    const answer = await NotificationSettingsPlatform.status();
-    if (!shown.current) return;
-    setStatus(answer);
-    if (answer === null) return;
-    // Notifications were just allowed: the device registers for push again.
-    if (previousEnabled === false && answer.enabled) {
-      void services?.push.registerDevice().catch((e: unknown) => console.warn('[notification-settings] registration failed', e));
-    }
-    await dropMissingTones(answer);
-  };
-  const refreshRef = useRef(refreshStatus);
-  refreshRef.current = refreshStatus;
-
-  useEffect(() => {
-    shown.current = true;
-    const stop = platform().lifecycle.states.listen((state) => {
-      if (state === 'resumed') void refreshRef.current();
-    });
-    void refreshRef.current();
-    return () => {
-      shown.current = false;
-      stop();
+  const store = useStore(() => {
+    const reached: NotificationSettingsServices | null = services && {
+      push: services.push,
+      chat: services.chat,
+      consoles: () => (services.chatConsoles?.all ?? []).map((c) => c.account),
     };
-  }, []);
-
-  const update = async (kind: NotificationKind, settings: KindSettings) => {
-    await store.update(kind, settings, { force: changedOnPhone(statusRef.current, kind) });
-    await refreshStatus();
-  };
-
-  const pickTone = async (kind: NotificationKind) => {
-    const tone = await showNotificationToneSheet(
-      shownTone(store, statusRef.current, kind),
-      kind,
-      statusRef.current?.phoneDefaultTitle ?? null,
-    );
-    if (tone !== null && shown.current) await update(kind, store.of(kind).copyWith({ tone }));
-  };
-
-  const pickVibration = async (kind: NotificationKind) => {
-    const current = shownVibration(store, statusRef.current, kind) ?? NotificationVibration.systemDefault;
-    const vibration = await showVibrationDialog(current, kind);
-    if (vibration !== null && shown.current) await update(kind, store.of(kind).copyWith({ vibration }));
-  };
-
-  const test = async (kind: NotificationKind) => {
-    const posted = await NotificationSettingsPlatform.postTest(kind);
-    if (!shown.current) return;
-    snack(posted ? `أُرسل إشعار تجريبي ${TEST_PHRASES.get(kind) ?? ''}` : 'الإشعارات متوقفة على هذا الهاتف');
-  };
-
-  const reset = async () => {
-    const yes = await showConfirmDialog({
-      title: 'استعادة الإعدادات الافتراضية؟',
-      message: 'ترجع النغمات والاهتزاز والإشعار المنبثق لكل الأنواع كما كانت عند تثبيت التطبيق.',
-      confirmLabel: 'استعادة',
-      cancelLabel: 'إلغاء',
+    return new NotificationSettingsState(chatNotificationsEnabled, reached, {
+      pickTone: (current, kind, phoneDefaultTitle) => showNotificationToneSheet(current, kind, phoneDefaultTitle),
+      pickVibration: (current, kind) => showVibrationDialog(current, kind),
+      confirmReset: () =>
+        showConfirmDialog({
+          title: 'استعادة الإعدادات الافتراضية؟',
+          message: 'ترجع النغمات والاهتزاز والإشعار المنبثق لكل الأنواع كما كانت عند تثبيت التطبيق.',
+          confirmLabel: 'استعادة',
+          cancelLabel: 'إلغاء',
+        }),
+      // showSnackBar takes down the one on screen first.
+      tell: (text) => showSnackBar(text),
     });
-    if (!yes || !shown.current) return;
-    await store.resetDefaults();
-    await refreshStatus();
-    if (shown.current) snack('رجعت إعدادات الإشعارات الافتراضية');
-  };
+  });
+  const { status, bell, bellBusy, kinds, conversationTones } = store.snapshot;
 
-  const changeBell = async (value: boolean) => {
-    if (!services) return;
-    const previous = bellRef.current;
-    setBell(value);
-    setBellBusy(true);
-    try {
-      await services.chat.setNotificationsEnabled(value);
-      const muted = !value;
-      try {
-        await platform().preferences.set(CHAT_NOTIFICATIONS_MUTED_KEY, muted ? 'true' : 'false');
-      } catch (e) {
-        console.warn('[notification-settings] bell not remembered', e);
-      }
-      // Every open chat list shows the same bell.
-      for (const chatConsole of services.chatConsoles?.all ?? []) chatConsole.account.showNotificationsMuted(muted);
-    } catch (e) {
-      if (!(e instanceof ApiException)) throw e;
-      if (shown.current) {
-        setBell(previous);
-        snack(e.message);
-      }
-    } finally {
-      if (shown.current) setBellBusy(false);
-    }
-  };
-
-  const enableNotifications = async () => {
-    let granted = false;
-    try {
-      granted = await platform().pushMessaging.requestPermission();
-    } catch (e) {
-      console.warn('[notification-settings] permission not asked', e);
-    }
-    if (!granted) await NotificationSettingsPlatform.openSettings();
-    await refreshStatus();
-  };
+  useEffect(() => store.open(), [store]);
 
   const kindSection = (kind: NotificationKind, dimmed: boolean) => {
     const phone = status?.of(kind) ?? null;
@@ -309,8 +161,8 @@ export default function NotificationSettingsScreen({ chatNotificationsEnabled }:
     const usable = !blocked && !dimmed;
     const look = KIND_LOOKS.get(kind)!;
     const mark = (changed: boolean | undefined) => (changed ? FROM_PHONE : '');
-    const vibration = shownVibration(store, status, kind);
-    const popup = shownPopup(store, status, kind);
+    const vibration = shownVibration(kinds, status, kind);
+    const popup = shownPopup(kinds, status, kind);
     return (
       <Section key={kind.key}>
         <div className={styles.kindHead} data-kind={kind.key}>
@@ -326,7 +178,7 @@ export default function NotificationSettingsScreen({ chatNotificationsEnabled }:
             className={styles.testButton}
             aria-label={`تجربة ${kind.label}`}
             disabled={!usable}
-            onClick={() => void test(kind)}
+            onClick={() => void store.test(kind)}
           >
             <i className="fa-solid fa-paper-plane" aria-hidden /> تجربة
           </button>
@@ -338,28 +190,28 @@ export default function NotificationSettingsScreen({ chatNotificationsEnabled }:
             tint="color-mix(in srgb, var(--c-warning) 17%, transparent)"
             text={`${kind.label} متوقفة من إعدادات الهاتف`}
             action="تشغيل"
-            onAction={() => void NotificationSettingsPlatform.openSettings({ kind })}
+            onAction={() => void store.openPhoneSettings({ kind })}
           />
         ) : null}
         <div className={usable ? styles.kindRows : `${styles.kindRows} ${styles.unusable}`} inert={!usable} data-usable={usable}>
           <ValueRow
             title="نغمة الإشعار"
-            value={shownTone(store, status, kind).label + mark(phone?.soundChanged)}
+            value={shownTone(kinds, status, kind).label + mark(phone?.soundChanged)}
             disabled={!usable}
-            onPress={() => void pickTone(kind)}
+            onPress={() => void store.pickTone(kind)}
           />
           <ValueRow
             title="الاهتزاز"
             value={(vibration?.label ?? 'مخصص') + mark(phone?.vibrationChanged)}
             disabled={!usable}
-            onPress={() => void pickVibration(kind)}
+            onPress={() => void store.pickVibration(kind)}
           />
           <SwitchRow
             title="إشعار منبثق"
             subtitle={(popup ? 'يظهر أعلى الشاشة لثوانٍ' : 'في شريط الإشعارات فقط') + mark(phone?.popupChanged)}
             value={popup}
             indented
-            onChange={usable ? (v) => void update(kind, store.of(kind).copyWith({ popup: v })) : null}
+            onChange={usable ? (v) => void store.setPopup(kind, v) : null}
           />
         </div>
       </Section>
@@ -369,7 +221,7 @@ export default function NotificationSettingsScreen({ chatNotificationsEnabled }:
   const bellOff = bell === false;
   let banner: ReactNode = null;
   if (status !== null && !status.enabled) {
-    banner = <AppBlockedBanner onEnable={() => void enableNotifications()} />;
+    banner = <AppBlockedBanner onEnable={() => void store.enableNotifications()} />;
   } else if (status?.dnd === true) {
     banner = (
       <Strip
@@ -378,7 +230,7 @@ export default function NotificationSettingsScreen({ chatNotificationsEnabled }:
         tint="color-mix(in srgb, var(--c-info) 14%, transparent)"
         text="«عدم الإزعاج» مفعّل على الهاتف: تظهر الإشعارات بلا صوت ولا اهتزاز."
         action="الإعدادات"
-        onAction={() => void NotificationSettingsPlatform.openSettings({ doNotDisturb: true })}
+        onAction={() => void store.openPhoneSettings({ doNotDisturb: true })}
       />
     );
   }
@@ -398,7 +250,7 @@ export default function NotificationSettingsScreen({ chatNotificationsEnabled }:
             subtitle={bell ? 'على كل أجهزتك · نفس الجرس أعلى قائمة المحادثات' : 'متوقفة على كل أجهزتك'}
             subtitleColor={bell ? undefined : 'var(--c-warning)'}
             value={bell}
-            onChange={bellBusy ? null : (v) => void changeBell(v)}
+            onChange={bellBusy ? null : (v) => void store.changeBell(v)}
           />
         ) : null}
         {bellOff ? (
@@ -411,7 +263,7 @@ export default function NotificationSettingsScreen({ chatNotificationsEnabled }:
           icon="fa-solid fa-volume-high"
           title="أصوات المحادثة"
           subtitle="صوت قصير لكل رسالة جديدة والتطبيق مفتوح"
-          value={store.conversationTones}
+          value={conversationTones}
           onChange={(v) => void store.setConversationTones(v)}
         />
       </Section>
@@ -424,13 +276,13 @@ export default function NotificationSettingsScreen({ chatNotificationsEnabled }:
           title="إعدادات الهاتف للإشعارات"
           subtitle="شاشة القفل، شارة الأيقونة، وضع عدم الإزعاج"
           trailing="fa-solid fa-arrow-up-right-from-square"
-          onPress={() => void NotificationSettingsPlatform.openSettings()}
+          onPress={() => void store.openPhoneSettings()}
         />
         <NavRow
           icon="fa-solid fa-rotate-left"
           title={RESET_TITLE}
           subtitle="نغمة تاليفوكس واهتزاز الهاتف، والإشعار المنبثق"
-          onPress={() => void reset()}
+          onPress={() => void store.reset()}
         />
       </Section>
       <p className={styles.footnote}>

@@ -14,7 +14,8 @@ import { NavigatorView } from '../widgets/navigator/navigator_view';
 import { PageNavigator } from '../widgets/navigator/page_navigator';
 import { overlays } from '../widgets/overlay_host';
 import { hideSnackBar } from '../widgets/snack_bar';
-import ProfileScreen, { formatProfileDate, fromSelectValue, reminderNotes, toSelectValue } from './profile_screen';
+import { fromSelectValue, toSelectValue } from '../state/profile/profile_store';
+import ProfileScreen, { formatProfileDate, reminderNotes } from './profile_screen';
 import { checkLeaks } from '../test_leak_check';
 
 checkLeaks();

@@ -1,11 +1,8 @@
-import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { ReminderChannel } from '../models/chat/reminder_channel';
 import type { ReminderDelivery } from '../models/chat/reminder_delivery';
-import type { ProfileData } from '../models/profile_data';
-import { decimalTextInt } from '../utils/number_readers';
-import { ApiException, UNEXPECTED_ERROR_MESSAGE } from '../services/api_exception';
-import { DefaultScreenService } from '../services/default_screen_service';
 import type { ProfileService } from '../services/profile_service';
+import { PasswordChangeStore, ProfileStore } from '../state/profile/profile_store';
 import { AppBar } from '../widgets/app_bar';
 import { AppLoader } from '../widgets/app_loader';
 import { useService } from '../widgets/app_services';
@@ -14,23 +11,15 @@ import { LoadErrorView } from '../widgets/load_error_view';
 import { useNavigator } from '../widgets/navigator/navigator_view';
 import { ScreenScaffold } from '../widgets/screen_scaffold';
 import { showSnackBar } from '../widgets/snack_bar';
+import { useStore } from '../widgets/use_store';
 import NotificationSettingsScreen from './notification_settings_screen';
 import styles from './profile_screen.module.css';
 
 export const PROFILE_TITLE = 'الملف الشخصي';
 export const PASSWORD_TITLE = 'تغيير كلمة المرور';
-export const PASSWORDS_DIFFER_TEXT = 'كلمتا المرور غير متطابقتين';
+export { PASSWORDS_DIFFER_TEXT } from '../state/profile/profile_store';
 const ASK = 'ask';
 const PULL_TO_REFRESH_PX = 72;
-
-/** The drop-down's value of a saved default screen. */
-export function toSelectValue(value: number | null): string {
-  return value === null ? ASK : String(value);
-}
-
-export function fromSelectValue(value: string): number | null {
-  return value === ASK ? null : decimalTextInt(value);
-}
 
 /**
  * An ISO date-time as year/month/day, for example 2024/03/05; the day is the one written, or the
@@ -126,37 +115,13 @@ interface PasswordDialogProps {
 }
 
 function ChangePasswordDialog({ userId, profiles, close }: PasswordDialogProps) {
+  const store = useStore(() => new PasswordChangeStore(profiles, userId, { close }));
+  const { save } = store.snapshot;
   const [current, setCurrent] = useState('');
   const [password, setPassword] = useState('');
   const [confirmation, setConfirmation] = useState('');
-  const [busy, setBusy] = useState(false);
-  const [error, setError] = useState<string | null>(null);
-  const shown = useRef(true);
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
-
-  const submit = async () => {
-    // Compared as typed: a stray space is a different password.
-    if (password !== confirmation) {
-      setError(PASSWORDS_DIFFER_TEXT);
-      return;
-    }
-    setBusy(true);
-    setError(null);
-    try {
-      await profiles.changePassword(current, password, confirmation, userId);
-      if (shown.current) close(true);
-    } catch (e) {
-      if (!(e instanceof ApiException)) throw e;
-      if (shown.current) setError(e.message);
-    } finally {
-      if (shown.current) setBusy(false);
-    }
-  };
+  const busy = save.status === 'loading';
+  const error = save.status === 'failed' ? save.message : null;
 
   const field = (label: string, value: string, set: (v: string) => void, autoComplete: string) => (
     <label className={styles.field}>
@@ -187,7 +152,7 @@ function ChangePasswordDialog({ userId, profiles, close }: PasswordDialogProps) 
         <button type="button" className={styles.textButton} onClick={() => close()}>
           إلغاء
         </button>
-        <SaveButton busy={busy} disabled={false} onPress={() => void submit()} />
+        <SaveButton busy={busy} disabled={false} onPress={() => void store.submit(current, password, confirmation)} />
       </div>
     </div>
   );
@@ -197,87 +162,23 @@ function ChangePasswordDialog({ userId, profiles, close }: PasswordDialogProps) 
 export default function ProfileScreen() {
   const profiles = useService('profile');
   const navigator = useNavigator();
-  const shown = useRef(true);
-  const [profile, setProfile] = useState<ProfileData | null>(null);
-  const [loadError, setLoadError] = useState<string | null>(null);
-  const [screenChoice, setScreenChoice] = useState(ASK);
-  const [savingScreen, setSavingScreen] = useState(false);
-  const [channelChoice, setChannelChoice] = useState<ReminderChannel>(ReminderChannel.push);
-  const [delivery, setDelivery] = useState<ReminderDelivery | null>(null);
-  const [savingChannel, setSavingChannel] = useState(false);
+  const store = useStore(
+    () =>
+      new ProfileStore(profiles, {
+        tell: (text) => showSnackBar(text),
+        askPasswordChange: (userId) =>
+          showDialog<boolean>((close) => <ChangePasswordDialog userId={userId} profiles={profiles} close={close} />, { title: PASSWORD_TITLE }),
+      }),
+  );
+  const { profile: load, screenChoice, channelChoice, delivery, savingScreen, savingChannel } = store.snapshot;
+  const profile = load.status === 'ready' ? load.value : null;
   const [pull, setPull] = useState(0);
   const pullStart = useRef<number | null>(null);
   const scroller = useRef<HTMLDivElement>(null);
 
-  const load = useCallback(async () => {
-    setLoadError(null);
-    try {
-      const loaded = await profiles.getProfile();
-      if (!shown.current) return;
-      setProfile(loaded);
-      setScreenChoice(toSelectValue(loaded.defaultScreen));
-      setDelivery(loaded.reminderDelivery);
-      setChannelChoice(loaded.reminderDelivery?.channel ?? ReminderChannel.push);
-    } catch (e) {
-      if (e instanceof ApiException) {
-        if (shown.current) setLoadError(e.message);
-        return;
-      }
-      // An answer that is no profile: say so here, and let the app's handler have it.
-      if (shown.current) setLoadError(UNEXPECTED_ERROR_MESSAGE);
-      throw e;
-    }
-  }, [profiles]);
-
   useEffect(() => {
-    shown.current = true;
-    void load();
-    return () => {
-      shown.current = false;
-    };
-  }, [load]);
-
-  const saveDefaultScreen = async () => {
-    setSavingScreen(true);
-    try {
-      const saved = await profiles.updateDefaultScreen(fromSelectValue(screenChoice));
-      DefaultScreenService.instance.reset();
-      if (shown.current) {
-        setScreenChoice(toSelectValue(saved));
-        showSnackBar('تم حفظ الشاشة الافتراضية بنجاح');
-      }
-    } catch (e) {
-      if (!(e instanceof ApiException)) throw e;
-      if (shown.current) showSnackBar(e.message);
-    } finally {
-      if (shown.current) setSavingScreen(false);
-    }
-  };
-
-  const saveReminderChannel = async () => {
-    setSavingChannel(true);
-    try {
-      const saved = await profiles.updateReminderChannel(channelChoice);
-      if (shown.current) {
-        if (saved !== null) setDelivery(saved);
-        showSnackBar('تم حفظ طريقة استلام الإشعارات');
-      }
-    } catch (e) {
-      if (!(e instanceof ApiException)) throw e;
-      if (shown.current) showSnackBar(e.message);
-    } finally {
-      if (shown.current) setSavingChannel(false);
-    }
-  };
-
-  const openPasswordDialog = async () => {
-    if (profile === null) return;
-    const changed = await showDialog<boolean>(
-      (close) => <ChangePasswordDialog userId={profile.user.id} profiles={profiles} close={close} />,
-      { title: PASSWORD_TITLE },
-    );
-    if (changed === true && shown.current) showSnackBar('تم تحديث كلمة المرور بنجاح');
-  };
+    void store.load();
+  }, [store]);
 
   const openNotificationSettings = () => {
     const enabled = profile?.user.notificationsEnabled ?? null;
@@ -288,8 +189,8 @@ export default function ProfileScreen() {
   };
 
   let body: ReactNode;
-  if (loadError !== null) {
-    body = <LoadErrorView message={loadError} onRetry={() => void load()} />;
+  if (load.status === 'failed') {
+    body = <LoadErrorView message={load.message} onRetry={() => void store.load()} />;
   } else if (profile === null) {
     body = (
       <div className={styles.center}>
@@ -314,7 +215,7 @@ export default function ProfileScreen() {
           const pulled = pull;
           pullStart.current = null;
           setPull(0);
-          if (pulled >= PULL_TO_REFRESH_PX) void load();
+          if (pulled >= PULL_TO_REFRESH_PX) void store.load();
         }}
       >
         {pull > 0 ? (
@@ -338,7 +239,7 @@ export default function ProfileScreen() {
             className={styles.select}
             aria-label="الشاشة الافتراضية عند فتح التطبيق"
             value={screenChoice}
-            onChange={(e) => setScreenChoice(e.target.value === '' ? ASK : e.target.value)}
+            onChange={(e) => store.chooseScreen(e.target.value)}
           >
             <option value={ASK}>السؤال في كل مرة</option>
             <option value="0">القائمة الرئيسية</option>
@@ -353,7 +254,7 @@ export default function ProfileScreen() {
               </option>
             )}
           </select>
-          <SaveButton busy={savingScreen} disabled={false} onPress={() => void saveDefaultScreen()} />
+          <SaveButton busy={savingScreen} disabled={false} onPress={() => void store.saveDefaultScreen()} />
         </Card>
 
         {delivery !== null ? (
@@ -366,7 +267,7 @@ export default function ProfileScreen() {
                     name="reminder-channel"
                     value={channel.value}
                     checked={channel === channelChoice}
-                    onChange={() => setChannelChoice(channel)}
+                    onChange={() => store.chooseChannel(channel)}
                   />
                   <span className={styles.radioTexts}>
                     <span className={styles.radioTitle}>{channel.label}</span>
@@ -387,7 +288,7 @@ export default function ProfileScreen() {
             <SaveButton
               busy={savingChannel}
               disabled={channelChoice === serverChannel}
-              onPress={() => void saveReminderChannel()}
+              onPress={() => void store.saveReminderChannel()}
             />
           </Card>
         ) : null}
@@ -401,7 +302,7 @@ export default function ProfileScreen() {
           />
         </Card>
         <Card>
-          <LinkRow icon="fa-solid fa-lock" title={PASSWORD_TITLE} onPress={() => void openPasswordDialog()} />
+          <LinkRow icon="fa-solid fa-lock" title={PASSWORD_TITLE} onPress={() => void store.changePassword()} />
         </Card>
       </div>
     );

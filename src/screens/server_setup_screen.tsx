@@ -1,8 +1,6 @@
-import { useEffect, useRef, useState, type FormEvent } from 'react';
+import { useState, type FormEvent } from 'react';
 import type { SavedHost } from '../models/saved_host';
-import { ApiException, UNEXPECTED_ERROR_MESSAGE } from '../services/api_exception';
-import { HostConfigService } from '../services/host_config_service';
-import { probeServer } from '../services/server_probe';
+import { ServerSetupStore } from '../state/shell/server_setup_store';
 import { AppBar } from '../widgets/app_bar';
 import { showConfirmDialog } from '../widgets/dialog';
 import { GlassCard } from '../widgets/glass_card';
@@ -10,6 +8,7 @@ import { GradientButton } from '../widgets/gradient_button';
 import { useNavigator } from '../widgets/navigator/navigator_view';
 import { ScreenScaffold } from '../widgets/screen_scaffold';
 import { showSnackBar } from '../widgets/snack_bar';
+import { useStore } from '../widgets/use_store';
 import { shellRoutes } from './shell_routes';
 import styles from './server_setup_screen.module.css';
 
@@ -24,65 +23,23 @@ export const CONTINUE_LABEL = 'متابعة';
  */
 export function ServerSetupScreen({ isInitial }: { isInitial: boolean }) {
   const navigator = useNavigator();
-  const config = HostConfigService.instance;
-  const [, setRevision] = useState(0);
-  const [busy, setBusy] = useState(false);
-  const busyRef = useRef(false);
+  const store = useStore(
+    () =>
+      new ServerSetupStore({
+        confirmRemove: (entry) =>
+          showConfirmDialog({
+            title: 'حذف الخادم',
+            message: `حذف "${entry.label}" من القائمة؟`,
+            confirmLabel: 'حذف',
+            cancelLabel: 'إلغاء',
+            danger: true,
+          }),
+        restart: async () => void (await navigator.resetTo(shellRoutes().splash())),
+        tellError: (text) => showSnackBar(text, { error: true }),
+      }),
+  );
+  const { saved, activeId, switching: busy } = store.snapshot;
   const [adding, setAdding] = useState(false);
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-
-  const saved = config.savedHosts;
-  const activeId = config.activeEntryId;
-
-  // The new server's session is restored (or asked for) from the splash, with nothing beneath.
-  async function restartOnNewHost() {
-    if (mounted.current) await navigator.resetTo(shellRoutes().splash());
-  }
-
-  async function switchTo(entry: SavedHost) {
-    if (busyRef.current) return;
-    busyRef.current = true;
-    setBusy(true);
-    try {
-      await config.switchTo(entry.entryId);
-    } catch (e) {
-      console.error('[servers] switch failed', e);
-      busyRef.current = false;
-      if (mounted.current) setBusy(false);
-      showSnackBar(UNEXPECTED_ERROR_MESSAGE, { error: true });
-      return;
-    }
-    void restartOnNewHost();
-  }
-
-  async function remove(entry: SavedHost) {
-    const yes = await showConfirmDialog({
-      title: 'حذف الخادم',
-      message: `حذف "${entry.label}" من القائمة؟`,
-      confirmLabel: 'حذف',
-      cancelLabel: 'إلغاء',
-      danger: true,
-    });
-    if (!yes) return;
-    try {
-      await config.remove(entry.entryId);
-    } catch (e) {
-      console.error('[servers] remove failed', e);
-      showSnackBar(UNEXPECTED_ERROR_MESSAGE, { error: true });
-    }
-    if (mounted.current) setRevision((r) => r + 1);
-  }
-
-  async function added(entry: SavedHost) {
-    await config.addAndActivate(entry);
-    await restartOnNewHost();
-  }
 
   return (
     <ScreenScaffold
@@ -101,15 +58,15 @@ export function ServerSetupScreen({ isInitial }: { isInitial: boolean }) {
                   entry={entry}
                   active={entry.entryId === activeId}
                   busy={busy}
-                  onSelect={() => void switchTo(entry)}
-                  onRemove={() => void remove(entry)}
+                  onSelect={() => void store.switchTo(entry)}
+                  onRemove={() => void store.remove(entry)}
                 />
               ))}
             </ul>
           </GlassCard>
         )}
         {saved.length === 0 || adding ? (
-          <AddServerForm disabled={busy} onAdded={added} />
+          <AddServerForm store={store} />
         ) : (
           <button type="button" className={styles.addButton} disabled={busy} onClick={() => setAdding(true)}>
             <i className="fa-solid fa-plus" aria-hidden /> {ADD_HOST_LABEL}
@@ -164,38 +121,19 @@ function HostTile({ entry, active, busy, onSelect, onRemove }: HostTileProps) {
   );
 }
 
-/** Takes a server address, checks it answers as the platform, and hands on the new entry. */
-function AddServerForm({ disabled, onAdded }: { disabled: boolean; onAdded: (entry: SavedHost) => Promise<void> }) {
+/** Takes a server address; the store checks it answers as the platform before saving it. */
+function AddServerForm({ store }: { store: ServerSetupStore }) {
   const [address, setAddress] = useState('');
-  const [error, setError] = useState<string | null>(null);
-  const [probing, setProbing] = useState(false);
-  const probingRef = useRef(false);
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const { adding, switching } = store.snapshot;
+  const probing = adding.status === 'loading';
+  const error = adding.status === 'failed' ? adding.message : null;
 
-  async function save(e?: FormEvent) {
+  function save(e?: FormEvent) {
     e?.preventDefault();
-    if (probingRef.current || disabled || address.trim() === '') return;
-    probingRef.current = true;
-    setError(null);
-    setProbing(true);
-    try {
-      await onAdded(await probeServer(address));
-    } catch (err) {
-      if (!(err instanceof ApiException)) console.error('[servers] add failed', err);
-      if (mounted.current) setError(err instanceof ApiException ? err.message : UNEXPECTED_ERROR_MESSAGE);
-    } finally {
-      probingRef.current = false;
-      if (mounted.current) setProbing(false);
-    }
+    void store.add(address);
   }
 
-  const canSave = !probing && !disabled && address.trim() !== '';
+  const canSave = !probing && !switching && address.trim() !== '';
   return (
     <GlassCard>
       <form className={styles.form} onSubmit={save} noValidate>

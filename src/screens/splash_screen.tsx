@@ -1,6 +1,8 @@
 import { useEffect } from 'react';
+import { SplashStore } from '../state/shell/splash_store';
 import { useNavigator } from '../widgets/navigator/navigator_view';
 import { useService } from '../widgets/app_services';
+import { useStore } from '../widgets/use_store';
 import { shellRoutes } from './shell_routes';
 import styles from './splash_screen.module.css';
 
@@ -10,26 +12,22 @@ const SPLASH_NAME = '/splash';
 export function SplashScreen() {
   const auth = useService('auth');
   const navigator = useNavigator();
-
-  useEffect(() => {
-    let shown = true;
-    const frame = requestAnimationFrame(() => {
-      void auth
-        .bootstrap()
-        .catch((e: unknown) => console.error('[splash] session restore failed', e))
-        .then(() => {
-          if (!shown) return;
-          const next = auth.status === 'authenticated' ? shellRoutes().home() : shellRoutes().login();
+  const store = useStore(
+    () =>
+      new SplashStore(auth, {
+        open: (to) => {
+          const next = to === 'home' ? shellRoutes().home() : shellRoutes().login();
           // The hidden server switcher may lie above the splash: it stays open.
           if (navigator.current?.name === SPLASH_NAME) void navigator.replace(next);
           else void navigator.replaceWhere((p) => p.name === SPLASH_NAME, next);
-        });
-    });
-    return () => {
-      shown = false;
-      cancelAnimationFrame(frame);
-    };
-  }, [auth, navigator]);
+        },
+      }),
+  );
+
+  useEffect(() => {
+    const frame = requestAnimationFrame(() => void store.restore());
+    return () => cancelAnimationFrame(frame);
+  }, [store]);
 
   return <div className={styles.splash} data-testid="splash-screen" />;
 }

@@ -203,14 +203,14 @@ export default function UsersScreen() {
   });
   const s = useObservable(model, (m) => m.snapshot);
   useEffect(() => {
-    model.open();
+    model.attach();
     const registry = screenRegistryOf(services.assistant);
     const adapter = new UsersAssistant(model);
     registry?.registerScreen(adapter);
     void model.loadAll();
     return () => {
       registry?.unregisterScreen(adapter);
-      model.close();
+      model.detach();
     };
   }, [model, services.assistant]);
 

@@ -4,38 +4,47 @@ import { ChatCache } from '../services/chat/chat_cache';
 import { DefaultScreenService } from '../services/default_screen_service';
 import type { PushNotificationService } from '../services/push_notification_service';
 import { SessionStore } from '../services/session_store';
-import { Observable } from './observable';
+import { Store } from './store';
 
 export type AuthStatus = 'unknown' | 'authenticated' | 'unauthenticated';
 
-/** The session: who is signed in. */
-export class AuthController extends Observable {
-  status: AuthStatus = 'unknown';
-  user: AppUser | null = null;
+interface AuthState {
+  readonly status: AuthStatus;
+  /** Known after a sign-in in this run; a restored session has none. */
+  readonly user: AppUser | null;
+}
 
+/** The session: who is signed in. */
+export class AuthController extends Store<AuthState> {
   constructor(
     readonly auth: AuthService,
     readonly push: PushNotificationService,
   ) {
-    super();
+    super({ status: 'unknown', user: null });
+  }
+
+  get status(): AuthStatus {
+    return this.snapshot.status;
+  }
+
+  get user(): AppUser | null {
+    return this.snapshot.user;
   }
 
   /** Restores a stored session without calling the server. */
   async bootstrap(): Promise<void> {
     await SessionStore.instance.load();
-    this.status = SessionStore.instance.token ? 'authenticated' : 'unauthenticated';
-    this.notifyListeners();
-    if (this.status === 'authenticated') await this._startPush();
+    this.commit({ status: SessionStore.instance.token ? 'authenticated' : 'unauthenticated' });
+    if (this.state.status === 'authenticated') await this.startPush();
   }
 
   /** A failure reaches the caller and leaves `status` and `user` as they were. */
   async login(username: string, password: string): Promise<void> {
     await ChatCache.instance.clear();
-    this.user = await this.auth.login(username, password);
-    this.status = 'authenticated';
+    const user = await this.auth.login(username, password);
     DefaultScreenService.instance.reset();
-    this.notifyListeners();
-    await this._startPush();
+    this.commit({ status: 'authenticated', user });
+    await this.startPush();
   }
 
   async logout(): Promise<void> {
@@ -49,13 +58,11 @@ export class AuthController extends Observable {
     // The store's code is the chat's; it loads here if nothing loaded it yet.
     void import('../services/chat/recent_media_store').then((m) => m.RecentMediaStore.instance.clear()).catch(() => undefined);
     void ChatCache.instance.clear();
-    this.user = null;
-    this.status = 'unauthenticated';
     DefaultScreenService.instance.reset();
-    this.notifyListeners();
+    this.commit({ status: 'unauthenticated', user: null });
   }
 
-  private async _startPush(): Promise<void> {
+  private async startPush(): Promise<void> {
     try {
       await this.push.init();
       void this.push.registerDevice().catch((e: unknown) => console.warn('[auth] device registration failed', e));

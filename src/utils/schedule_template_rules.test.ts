@@ -166,6 +166,26 @@ describe('pasted recipients', () => {
     expect(typed.invalid).toEqual(['5']);
     expect(read('01001234567').valid).toEqual(['201001234567']);
   });
+
+  it('typed and deleted at the end a key at a time, gives what a fresh reading gives', () => {
+    const key = fc.oneof(
+      fc.constantFrom('\n', ',', '،', ';', '\t', ' ', '@', '\u200E', 'x', 'c.us', '01001234567', '\n01001234567', '\n5@g.us'),
+      fc.integer({ min: 0, max: 9 }).map(String),
+    );
+    const step = fc.oneof(key, fc.constant(null));
+    const start = fc.array(fc.constantFrom('01001234567', '201001234568', '5@g.us', 'x', ''), { maxLength: 5 }).map((p) => p.join('\n'));
+    fc.assert(
+      fc.property(start, fc.array(step, { maxLength: 40 }), (first, steps) => {
+        const read = scheduleRecipientsReader();
+        let text = first;
+        expect(read(text)).toEqual(parseScheduleRecipients(text));
+        for (const s of steps) {
+          text = s === null ? text.slice(0, -1) : text + s;
+          expect(read(text)).toEqual(parseScheduleRecipients(text));
+        }
+      }),
+    );
+  });
 });
 
 describe('checks and presets', () => {

@@ -306,7 +306,8 @@ export function scheduleNextSend(occurrences: ScheduleOccurrences, now: Date): D
   return occurrences.slots.find((s) => s.time.getTime() > now.getTime())?.time ?? null;
 }
 
-const SPLITTER = /[\n,،;\t]+/;
+const SEPARATORS = '\n,،;\t';
+const SPLITTER = new RegExp(`[${SEPARATORS}]+`);
 const INVISIBLE = /[\u200B-\u200F\u202A-\u202E\u2060-\u2069\uFEFF]/g;
 const CHAT_ID = /^([^@\s]+)@(c\.us|g\.us|lid)$/;
 
@@ -323,27 +324,52 @@ function readPiece(raw: string): ReadPiece {
   return { piece, recipient: m === null ? null : m[2] === 'c.us' ? normalizeEgyptianPhoneDigits(m[1]!) : piece.toLowerCase() };
 }
 
-function collectRecipients(text: string, read: (raw: string) => ReadPiece): ScheduleRecipients {
-  const valid: string[] = [];
-  const known = new Set<string>();
-  const invalid: string[] = [];
-  let duplicates = 0;
+/** A running count of recipients; `counted` is the text it holds. */
+interface RecipientCount {
+  counted: string;
+  readonly valid: string[];
+  readonly known: Set<string>;
+  readonly invalid: string[];
+  duplicates: number;
+}
+
+const emptyCount = (): RecipientCount => ({ counted: '', valid: [], known: new Set(), invalid: [], duplicates: 0 });
+
+function countInto(count: RecipientCount, text: string, read: (raw: string) => ReadPiece): void {
   for (const raw of text.split(SPLITTER)) {
     const { piece, recipient } = read(raw);
     if (piece === '') continue;
-    if (recipient === null) invalid.push(piece);
-    else if (known.has(recipient)) duplicates += 1;
+    if (recipient === null) count.invalid.push(piece);
+    else if (count.known.has(recipient)) count.duplicates += 1;
     else {
-      known.add(recipient);
-      valid.push(recipient);
+      count.known.add(recipient);
+      count.valid.push(recipient);
     }
   }
-  return { valid, duplicates, invalid };
+}
+
+/** The count with one more piece (the text after the last separator), the count itself untouched. */
+function countTail(count: RecipientCount, tail: string, read: (raw: string) => ReadPiece): ScheduleRecipients {
+  const { piece, recipient } = read(tail);
+  const whole = { valid: [...count.valid], duplicates: count.duplicates, invalid: [...count.invalid] };
+  if (piece === '') return whole;
+  if (recipient === null) whole.invalid.push(piece);
+  else if (count.known.has(recipient)) whole.duplicates += 1;
+  else whole.valid.push(recipient);
+  return whole;
+}
+
+/** Where the text's last piece begins: just after its last separator (0 without one). */
+function afterLastSeparator(text: string): number {
+  for (let i = text.length - 1; i >= 0; i--) if (SEPARATORS.includes(text[i]!)) return i + 1;
+  return 0;
 }
 
 /** Pasted recipients: phone digits (Egyptian mobiles as "20…"), or whole group and linked ids. */
 export function parseScheduleRecipients(text: string): ScheduleRecipients {
-  return collectRecipients(text, readPiece);
+  const count = emptyCount();
+  countInto(count, text, readPiece);
+  return { valid: count.valid, duplicates: count.duplicates, invalid: count.invalid };
 }
 
 /** Pieces kept by a reader before it starts afresh: far more than a field is ever given. */
@@ -351,11 +377,14 @@ const READER_PIECES = 100_000;
 
 /**
  * `parseScheduleRecipients` for a field read again on every keystroke: each distinct piece is
- * read once, and the valid list stays the same array while the keystrokes leave it unchanged.
+ * read once; the complete pieces before the text's last separator are counted once and kept, so
+ * typing at the end reads only the last piece; and the valid list stays the same array while the
+ * keystrokes leave it unchanged.
  */
 export function scheduleRecipientsReader(): (text: string) => ScheduleRecipients {
   const pieces = new Map<string, ReadPiece>();
   let last: readonly string[] = [];
+  let base = emptyCount();
   const read = (raw: string) => {
     let found = pieces.get(raw);
     if (found === undefined) {
@@ -366,7 +395,14 @@ export function scheduleRecipientsReader(): (text: string) => ScheduleRecipients
     return found;
   };
   return (text) => {
-    const next = collectRecipients(text, read);
+    // An edit before the kept part starts the count afresh.
+    if (!text.startsWith(base.counted)) base = emptyCount();
+    const cut = afterLastSeparator(text);
+    if (cut > base.counted.length) {
+      countInto(base, text.slice(base.counted.length, cut), read);
+      base.counted = text.slice(0, cut);
+    }
+    const next = countTail(base, text.slice(cut), read);
     if (next.valid.length === last.length && next.valid.every((v, i) => v === last[i])) return { ...next, valid: last };
     last = next.valid;
     return next;

@@ -182,3 +182,8 @@ export function isolateBidiControls(text: string): string {
     return LRI + c + PDF + PDI;
   });
 }
+
+/** A line in its own direction (English keeps "Run build?" in order), still at the layout's start edge. */
+export function ownDirection(text: string): { dir: TextDirection; style: { textAlign: 'left' | 'right' } } {
+  return { dir: textDirectionOf(text, 'rtl'), style: { textAlign: layoutStartAlign(APP_DIRECTION) } };
+}

@@ -6,6 +6,7 @@ import type { DialogOptions } from './overlay_options';
 import { useLazyModule } from './use_lazy_module';
 import styles from './dialog.module.css';
 import { AssistantPrivate } from '../assistant/widgets/assistant_private';
+import { ownDirection } from '../utils/text_direction';
 
 
 export const CONFIRM_LABEL = 'تأكيد';
@@ -62,7 +63,11 @@ export async function showConfirmDialog({
   private: isPrivate = false,
 }: ConfirmDialogOptions): Promise<boolean> {
   const confirmClass = filled !== null ? `${styles.action} ${styles.filled} ${styles[filled]}` : danger ? `${styles.action} ${styles.danger}` : styles.action;
-  const text = (m: string) => <p className={styles.message}>{m}</p>;
+  const text = (m: string) => (
+    <p className={styles.message} {...ownDirection(m)}>
+      {m}
+    </p>
+  );
   const answer = await showDialog<boolean>(
     (close) => (
       <>

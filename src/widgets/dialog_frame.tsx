@@ -5,6 +5,7 @@ import { useOverlayBox, type OverlayControl } from './overlay_host';
 import styles from './dialog.module.css';
 import { onAssistantLayer } from '../assistant/assistant_markers';
 import { AssistantPrivate } from '../assistant/widgets/assistant_private';
+import { ownDirection } from '../utils/text_direction';
 
 export interface DialogFrameProps {
   control: OverlayControl<unknown>;
@@ -25,7 +26,7 @@ export function DialogFrame({ control, options, children }: DialogFrameProps) {
     if (!dismissible || covered || onAssistantLayer(e)) e.preventDefault();
   };
   const title = (
-    <RadixDialog.Title className={options.title ? styles.title : styles.hidden}>
+    <RadixDialog.Title className={options.title ? styles.title : styles.hidden} {...ownDirection(options.title ?? '')}>
       {options.title ?? ''}
     </RadixDialog.Title>
   );

@@ -45,4 +45,17 @@ describe('overlays and the pages pushed over them', () => {
     nav.pop();
     expect([store.entries[0]!.owner, store.isCovered(store.entries[0]!), store.hasOpen]).toEqual([nav.entries[0]!.key, false, true]);
   });
+
+  it('a sheet still closing when its page leaves goes with the page, not over the next one', async () => {
+    const { nav, store } = setUp();
+    void nav.push(page('/thread'));
+    const closing = store.show(() => null, { modal: true, exitMs: 0 });
+    const kept = store.show(() => null, { modal: true, exitMs: 0 });
+    store.entries[0]!.close(null);
+    nav.pop();
+    expect(store.entries.map((e) => [e.open, e.owner])).toEqual([[true, nav.entries[0]!.key]]);
+    store.closeAll();
+    await Promise.all([closing, kept]);
+    await expect.poll(() => store.entries.length).toBe(0);
+  });
 });

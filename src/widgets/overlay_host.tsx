@@ -97,6 +97,9 @@ export class OverlayStore extends Observable {
   private _adoptOrphans(): void {
     const keys = new Set(this._navigator?.entries.map((e) => e.key));
     const top = this._topKey();
+    // One already closing goes with its page: adopted, it would linger over the page now on top.
+    const gone = this._entries.filter((e) => !e.open && e.owner !== null && !keys.has(e.owner));
+    if (gone.length > 0) this._entries = this._entries.filter((e) => !gone.includes(e));
     for (const e of this._entries) if (e.owner === null || !keys.has(e.owner)) e.owner = top;
   }
 
@@ -209,6 +212,11 @@ export function OverlayHost({ navigator, store = overlays }: OverlayHostProps) {
       const box = boxes.get(e.id);
       const parent = parentOf(e.owner);
       if (box !== undefined && box.parentNode !== parent) parent.appendChild(box);
+      // A closing overlay is on its way out: nothing in it is reachable meanwhile.
+      if (box !== undefined && !e.open) {
+        box.inert = true;
+        box.setAttribute('aria-hidden', 'true');
+      }
     }
   });
   // Taken out with the host; a development remount puts them back through the effect above.

@@ -1,6 +1,6 @@
 /** Scheduled messages and the labels the sheets and the calendar show for them. */
 import { decimalTextInt } from '../../utils/number_readers';
-import { asMap, asText, isMap, pick, requireMap } from '../json_read';
+import { asMap, asText, isMap, pick, requireMap, type JsonMap } from '../json_read';
 import { isoDateTimeOf, nonBlankText } from './record_rules';
 
 type MessageScheduleFields = Pick<
@@ -29,17 +29,9 @@ type MessageScheduleFields = Pick<
   | 'user_name'
 >;
 
-const OPTIONAL_TEXTS = [
-  'template_name',
-  'meta_template_name',
-  'error_message',
-  'message_text',
-  'target_type',
-  'target_name',
-  'preview',
-  'template_type',
-  'user_name',
-] as const;
+// Readers of one field, made once rather than per record: thousands of records are read at a time.
+const textAt = (m: JsonMap, key: string): string | null => asText(pick(m, key));
+const optionalAt = (m: JsonMap, key: string): string | null => nonBlankText(pick(m, key));
 
 export class MessageSchedule {
   /** Ids beginning "auto-" belong to schedules the reservations feature created. */
@@ -79,26 +71,29 @@ export class MessageSchedule {
 
   static fromJson(json: unknown): MessageSchedule {
     const m = requireMap(json, 'MessageSchedule');
-    const text = (key: string): string | null => asText(pick(m, key));
-    const optional = Object.fromEntries(OPTIONAL_TEXTS.map((k) => [k, nonBlankText(pick(m, k))])) as Record<
-      (typeof OPTIONAL_TEXTS)[number],
-      string | null
-    >;
     return new MessageSchedule({
-      id: text('id') ?? 'null',
-      template_id: text('template_id'),
-      icr_id: text('icr_id'),
-      reservation_form_id: text('reservation_form_id'),
-      rating_form_id: text('rating_form_id'),
+      id: textAt(m, 'id') ?? 'null',
+      template_id: textAt(m, 'template_id'),
+      icr_id: textAt(m, 'icr_id'),
+      reservation_form_id: textAt(m, 'reservation_form_id'),
+      rating_form_id: textAt(m, 'rating_form_id'),
       send_ahead_of_time: decimalTextInt(pick(m, 'send_ahead_of_time')) ?? 0,
-      instance: text('instance') ?? '',
-      time_to_send: text('time_to_send') ?? '',
-      chatid: text('chatid') ?? '',
+      instance: textAt(m, 'instance') ?? '',
+      time_to_send: textAt(m, 'time_to_send') ?? '',
+      chatid: textAt(m, 'chatid') ?? '',
       note: nonBlankText(pick(m, 'note')),
-      status: text('status') ?? 'pending',
+      status: textAt(m, 'status') ?? 'pending',
       sent_at: nonBlankText(pick(m, 'sent_at')),
-      source_type: text('source_type') ?? 'message_schedule',
-      ...optional,
+      source_type: textAt(m, 'source_type') ?? 'message_schedule',
+      template_name: optionalAt(m, 'template_name'),
+      meta_template_name: optionalAt(m, 'meta_template_name'),
+      error_message: optionalAt(m, 'error_message'),
+      message_text: optionalAt(m, 'message_text'),
+      target_type: optionalAt(m, 'target_type'),
+      target_name: optionalAt(m, 'target_name'),
+      preview: optionalAt(m, 'preview'),
+      template_type: optionalAt(m, 'template_type'),
+      user_name: optionalAt(m, 'user_name'),
     });
   }
 

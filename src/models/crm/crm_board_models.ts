@@ -5,14 +5,14 @@
  */
 import { decimalOrHexText, exactIntOrHexText } from '../../utils/number_readers';
 import { crmFilesFromJson, crmFilesOfValue, type CrmFile } from './crm_file';
-import { crmBlank, crmBool, crmIds, crmInt, crmIsObject, crmJsonText, crmList, crmMap, crmRecords, crmShownPhone, crmStr, crmTextOf, crmTime, type CrmJson } from './crm_json';
+import { crmBlank, crmBool, crmFields, crmIds, crmInt, crmIsObject, crmJsonText, crmList, crmMap, crmRecords, crmShownPhone, crmStr, crmTextOf, crmTime, type CrmJson } from './crm_json';
 import { CrmCardSettings, crmLabelsFromJson, type CrmField, type CrmLabel } from './crm_models';
 import { CrmLabelChanges, crmHandleFrom, type CrmChatRef } from './crm_profile_models';
 
 /** Stored values of a card, row or merge side: ids below 1 dropped, lists and objects as their JSON text. */
 export function crmStoredValues(value: unknown): Map<number, string | null> {
   const out = new Map<number, string | null>();
-  for (const [key, v] of Object.entries(crmMap(value))) {
+  for (const [key, v] of Object.entries(crmFields(value))) {
     const id = decimalOrHexText(key) ?? 0;
     if (id < 1) continue;
     if (v === null || v === undefined) out.set(id, null);
@@ -71,7 +71,7 @@ export class CrmCustomerSummary {
   }
 
   static fromJson(json: CrmJson): CrmCustomerSummary {
-    const lastChat = crmMap(json.last_chat);
+    const lastChat = crmFields(json.last_chat);
     const phone = crmShownPhone(json);
     return new CrmCustomerSummary({
       id: crmInt(json.id),
@@ -82,12 +82,12 @@ export class CrmCustomerSummary {
       channel: whatsappDefault(json.channel),
       channels: crmRecords(json.channels, CrmChannelRef.fromJson),
       chatsCount: crmInt(json.chats_count),
-      primaryInstanceName: crmBlank(crmMap(json.primary).instance_name),
+      primaryInstanceName: crmBlank(crmFields(json.primary).instance_name),
       lastAt: exactIntOrHexText(json.last_at),
       lastMessage: crmBlank(json.last_message),
       lastChat: crmStr(lastChat.chat) === '' ? null : { chat: crmStr(lastChat.chat), instance: crmStr(lastChat.instance) },
       waitingSince: crmTime(json.waiting_since),
-      agentName: crmBlank(crmMap(json.agent).name),
+      agentName: crmBlank(crmFields(json.agent).name),
       createdAt: crmTime(json.created_at),
       manual: crmBool(json.manual),
       instanceName: crmBlank(json.instance_name),
@@ -125,7 +125,7 @@ export class CrmBoardCard {
   }
 
   static fromJson(json: CrmJson): CrmBoardCard {
-    const reminder = crmMap(json.next_reminder);
+    const reminder = crmFields(json.next_reminder);
     return new CrmBoardCard({
       customer: CrmCustomerSummary.fromJson(json),
       stageId: crmInt(json.stage_id),
@@ -252,7 +252,7 @@ export class CrmCustomerRow {
 
   static fromJson(json: CrmJson): CrmCustomerRow {
     const stages = new Map<number, CrmRowStage>();
-    for (const [key, v] of Object.entries(crmMap(json.stages))) stages.set(decimalOrHexText(key) ?? 0, CrmRowStage.fromJson(crmMap(v)));
+    for (const [key, v] of Object.entries(crmFields(json.stages))) stages.set(decimalOrHexText(key) ?? 0, CrmRowStage.fromJson(crmFields(v)));
     stages.delete(0);
     return new CrmCustomerRow(CrmCustomerSummary.fromJson(json), crmStoredValues(json.values), crmFilesFromJson(json.files), stages);
   }

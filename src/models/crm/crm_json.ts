@@ -63,6 +63,13 @@ export function crmMap(v: unknown): CrmJson {
   return crmIsObject(v) ? { ...v } : {};
 }
 
+const NO_FIELDS: CrmJson = Object.freeze({});
+
+/** An object to read fields of, itself (not a copy), or an empty one; never kept or changed. */
+export function crmFields(v: unknown): Readonly<CrmJson> {
+  return crmIsObject(v) ? v : NO_FIELDS;
+}
+
 export function crmList(v: unknown): unknown[] {
   return Array.isArray(v) ? v : [];
 }

@@ -22,10 +22,11 @@ import { useCallback, useEffect, useMemo, useRef, useState, type CSSProperties, 
 import { AssistantPrivate } from '../../assistant/widgets/assistant_private';
 import type { CrmBoardCard, CrmColumn } from '../../models/crm/crm_board_models';
 import type { CrmBoard, CrmConfig, CrmField, CrmStage } from '../../models/crm/crm_models';
-import { CrmService } from '../../services/crm_service';
+import type { CrmService } from '../../services/crm_service';
+import { crmServiceOf } from '../../state/crm/crm_service_of';
 import { CrmBoardController } from '../../state/crm/crm_board_controller';
 import { CrmBoardDragger, crmDragTakes, type CrmDragHost, type CrmDragSnapshot, type CrmRect } from '../../state/crm/crm_board_drag';
-import { crmBoardsText, crmBoardWithCard, crmPickState, crmPreviewCard } from '../../state/crm/crm_board_logic';
+import { crmBoardsText, crmPickState } from '../../state/crm/crm_board_logic';
 import type { CrmBoardSnapshot, CrmBoardUi, CrmCardsStatus } from '../../state/crm/crm_board_state';
 import { crmColumnMeta, crmCustomerCount, crmSearchIsOneWord } from '../../utils/crm_logic';
 import { cssColor } from '../../theme/app_theme';
@@ -337,16 +338,29 @@ export default function CrmBoardScreen({ navigation, service = null, initialBoar
   const pageWRef = useRef(pageW);
   pageWRef.current = pageW;
 
-  const [crm] = useState(() => service ?? CrmService.of(extras)!);
+  const [crm] = useState(() => service ?? crmServiceOf(extras));
   const [ctl] = useState(() => {
+    let made: CrmBoardController | null = null;
     const ui: CrmBoardUi = {
       snack: (text, o = {}) => showTicketSnack(text, { error: o.error ?? false }),
       isTop: () => navigator.current === myPage.current,
       moveSheet: (board, config, current, profile, o) => showCrmMoveSheet(board, config, current, profile, crm, o),
       lostReason: (board, title) => showCrmLostReasonSheet(board, title),
       confirm: (title, message, label, o = {}) => crmBoardConfirm(label, message, title, o),
+      openProfile: (id) => navigation.openProfile(navigator, id, 'CrmBoardRun', crm, { isShown: () => made !== null && !made.closed }),
+      openChat: (chat, instance) => navigation.openChat(navigator, chat, instance, 'CrmBoardRun'),
+      openBoardsSetup: (boardId) => navigation.openBoardsSetup(navigator, boardId),
+      cardMenu: (board, card, config, manual, canShift) => showCrmCardMenuSheet(board, canShift, card, config, manual),
+      cardSetup: (board, config, sample) => showCrmCardSetupSheet(board, config, crm, { sample, snack: (t) => showTicketSnack(t) }),
+      boardSwitcher: (boards, currentId) => showCrmBoardSwitcher(boards, currentId),
+      transfer: (config, ids) => showCrmTransferSheet(config, ids, crm, (t) => showTicketSnack(t, { error: true })),
+      boardSwitched: () => {
+        registry.lanesScroll?.scrollTo({ left: 0 });
+        registry.strip?.scrollTo({ left: 0 });
+      },
     };
-    return new CrmBoardController({ service: crm, ui, initialBoardId });
+    made = new CrmBoardController({ service: crm, ui, initialBoardId });
+    return made;
   });
   const snap = useObservable(ctl, (c) => c.snapshot);
   const allColumns = useAfterPaint(snap.columnsStatus.kind === 'ready');
@@ -361,9 +375,7 @@ export default function CrmBoardScreen({ navigation, service = null, initialBoar
       const lanes = registry.lanesScroll;
       if (lanes) {
         lanes.scrollTo({ left: -i * pageWRef.current, behavior: 'smooth' });
-        setTimeout(() => {
-          if (ctl.shown) then?.();
-        }, 260);
+        setTimeout(() => then?.(), 260);
       } else then?.();
     },
     [ctl, registry],
@@ -418,73 +430,14 @@ export default function CrmBoardScreen({ navigation, service = null, initialBoar
     };
   }, [ctl, dragger, navigator]);
 
-  const openProfile = useCallback(
-    async (id: number) => {
-      await navigation.openProfile(navigator, id, 'CrmBoardRun', crm, { isShown: () => ctl.shown });
-      if (ctl.shown) void ctl.load({ quiet: true });
-    },
-    [crm, ctl, navigation, navigator],
-  );
-  const openChat = async (card: CrmBoardCard) => {
-    const chat = card.customer.lastChat;
-    if (chat === null) return;
-    await navigation.openChat(navigator, chat.chat, chat.instance, 'CrmBoardRun');
-    if (ctl.shown) void ctl.load({ quiet: true });
-  };
-  const openBoardsSetup = () => {
-    void navigation.openBoardsSetup(navigator, snap.board?.id ?? null).then(() => {
-      if (ctl.shown) void ctl.reloadConfig();
-    });
-  };
-  const openCardSetup = () => {
-    const config = snap.config;
-    const board = snap.board;
-    if (config === null || board === null) return;
-    void ctl
-      .withSheet(() =>
-        showCrmCardSetupSheet(crmBoardWithCard(board, snap.cardOpts), config, crm, {
-          sample: crmPreviewCard(board, snap.columns, snap.flat),
-          snack: (t) => showTicketSnack(t),
-        }),
-      )
-      .then((settings) => {
-        if (settings !== null && ctl.shown) ctl.setCardSettings(settings);
-      });
-  };
+  const openBoardsSetup = () => void ctl.openBoardsSetup();
+  const openCardSetup = () => void ctl.openCardSetup();
   const onCardTap = (card: CrmBoardCard) => {
     if (snap.canSelect && snap.selectionOn) ctl.toggleCard(card);
-    else void openProfile(card.customer.id);
+    else void ctl.openProfile(card.customer.id);
   };
-  const onCardMenu = async (card: CrmBoardCard) => {
-    const config = snap.config;
-    const board = snap.board;
-    if (config === null || board === null || dragger.snapshot.drag !== null) return;
-    const choice = await ctl.withSheet(() => showCrmCardMenuSheet(board, (s) => ctl.moves.canShift(card, s), card, config, snap.manual));
-    if (choice === null || !ctl.shown) return;
-    switch (choice.kind) {
-      case 'shift':
-        return ctl.moves.shift(card, choice.shift!);
-      case 'move':
-        return ctl.moves.attempt(card, choice.stage!);
-      case 'profile':
-        return openProfile(card.customer.id);
-      case 'chat':
-        return openChat(card);
-      case 'remove':
-        return ctl.moves.remove(card);
-      default:
-        return undefined;
-    }
-  };
-  const openSwitcher = async () => {
-    const { config, board } = ctl.snapshot;
-    if (config === null || board === null) return;
-    const id = await ctl.withSheet(() => showCrmBoardSwitcher(config.boards, board.id));
-    if (id !== null && ctl.shown && ctl.selectBoard(id)) {
-      registry.lanesScroll?.scrollTo({ left: 0 });
-      registry.strip?.scrollTo({ left: 0 });
-    }
-  };
+  const onCardMenu = (card: CrmBoardCard) => void ctl.openCardMenu(card);
+  const openSwitcher = () => void ctl.openSwitcher();
 
   // Drag and drop: a long press lifts a card; positions come from the finger, hit tests from our rules.
   const sensors = useSensors(
@@ -589,7 +542,7 @@ export default function CrmBoardScreen({ navigation, service = null, initialBoar
       <AppBar
         onBack={onBack}
         title={
-          <button type="button" className={styles.titleButton} aria-label={`اللوحة: ${board.name}. تبديل اللوحة`} onClick={() => void openSwitcher()}>
+          <button type="button" className={styles.titleButton} aria-label={`اللوحة: ${board.name}. تبديل اللوحة`} onClick={openSwitcher}>
             <span className={styles.titleLine}>
               <span className={styles.titleName}>{board.name}</span>
               <i className="fa-solid fa-chevron-down" style={{ fontSize: 12 }} aria-hidden="true" />
@@ -644,13 +597,7 @@ export default function CrmBoardScreen({ navigation, service = null, initialBoar
         title: 'تحويل المحادثات',
         shortTitle: 'تحويل',
         icon: 'fa-solid fa-right-left',
-        onTap: () =>
-          void (async () => {
-            const ids = snap.selectedCards.map((c) => c.customer.id);
-            if (ids.length === 0) return;
-            const result = await ctl.withSheet(() => showCrmTransferSheet(config, ids, crm, (t) => showTicketSnack(t, { error: true })));
-            if (result !== null && ctl.shown) ctl.finishTransfer(result);
-          })(),
+        onTap: () => void ctl.transfer(),
       });
     if (editable.length > 0) out.push({ title: 'تعديل حقل', shortTitle: 'حقل', icon: 'fa-solid fa-pen', onTap: () => void ctl.pickBulk((gone) => showCrmBulkFieldSheet(config, n, editable, gone)) });
     if (config.access.canLabel)
@@ -725,7 +672,7 @@ export default function CrmBoardScreen({ navigation, service = null, initialBoar
         {showFound ? (
           <AssistantPrivate>
             <div className={styles.found}>
-              <CrmFoundBand rows={snap.found} search={search} searchAll={config.access.searchAll} onBoard onOpen={(id) => void openProfile(id)} />
+              <CrmFoundBand rows={snap.found} search={search} searchAll={config.access.searchAll} onBoard onOpen={(id) => void ctl.openProfile(id)} />
             </div>
           </AssistantPrivate>
         ) : null}
@@ -771,7 +718,7 @@ export default function CrmBoardScreen({ navigation, service = null, initialBoar
                         column={snap.columns.get(s.id) ?? null}
                         paint={paint}
                         width={pageW - 12}
-                        onCardMenu={(c) => void onCardMenu(c)}
+                        onCardMenu={onCardMenu}
                         onCardTap={onCardTap}
                       />
                       )}

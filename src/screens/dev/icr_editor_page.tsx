@@ -3,7 +3,6 @@
  * exists. Opened by "?dev=icr-editor"; not linked from the app.
  */
 import { useEffect, useState } from 'react';
-import { IcrService } from '../../services/icr_service';
 import { IcrContext } from '../../state/icr/icr_context';
 import { AppBar } from '../../widgets/app_bar';
 import { useAppServices } from '../../widgets/app_services';
@@ -20,7 +19,7 @@ export default function IcrEditorPage() {
   // Made in the effect, so a mount run twice (as in strict mode) never keeps a disposed one.
   const [ctx, setCtx] = useState<IcrContext | null>(null);
   useEffect(() => {
-    const c = new IcrContext(IcrService.of(chatExtras));
+    const c = IcrContext.of(chatExtras);
     setCtx(c);
     void c.load();
     return () => c.dispose();

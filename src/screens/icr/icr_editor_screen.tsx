@@ -5,7 +5,6 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import type { IcrConfig } from '../../models/icr/icr_models';
 import { WebhookSource } from '../../models/webhooks/webhook_models';
-import { WebhooksService } from '../../services/webhooks_service';
 import { renderSlot } from '../screen_slot';
 import { WEBHOOKS_SETUP_SCREEN } from '../webhooks/webhooks_setup_slot';
 import { platform } from '../../platform/platform';
@@ -62,7 +61,7 @@ export async function saveIcrView(view: IcrView): Promise<void> {
 /** The webhooks screen over the flow's client, preset to auto-replies (and to the flow for a new destination). */
 export function webhooksPage(navigator: PageNavigator, ctx: IcrContext): IcrWebhooksOpener {
   return async (startNew, icrId) => {
-    const service = new WebhooksService(ctx.service.api);
+    const service = ctx.webhooks;
     await navigator.push({
       name: '/webhooks',
       render: () => renderSlot(WEBHOOKS_SETUP_SCREEN, { service, presetSource: WebhookSource.icr, startNew, icrId: startNew ? icrId : null }),

@@ -5,9 +5,7 @@
 import { useEffect, useMemo, useState } from 'react';
 import { platform } from '../../platform/platform';
 import { ActivityTracker } from '../../services/activity_tracker';
-import { IcrService } from '../../services/icr_service';
 import { WebhookSource } from '../../models/webhooks/webhook_models';
-import { WebhooksService } from '../../services/webhooks_service';
 import { IcrContext } from '../../state/icr/icr_context';
 import { arrangeGroups, type IcrNumberGroup, IcrStatusFilter } from '../../state/icr/icr_list_views';
 import type { IcrPrefill } from '../../state/icr/icr_editor_store';
@@ -330,16 +328,16 @@ export default function IcrSetupScreen({ prefill = null }: IcrSetupScreenProps) 
   const [state, setState] = useState<IcrSetupState | null>(null);
 
   useEffect(() => {
-    const ctx = new IcrContext(IcrService.of(chatExtras));
+    const ctx = IcrContext.of(chatExtras);
     const openWebhooks = webhooksPage(navigator, ctx);
     let s: IcrSetupState | null = null;
-    const alive = () => s?.alive ?? false;
+    const alive = () => s !== null && !s.closed;
     s = new IcrSetupState({
       ctx,
       prefill,
       makeSaver: (onFailed) => new IcrOrderSaver(ctx, onFailed),
       preferences: platform().preferences,
-      webhooks: () => new WebhooksService(ctx.service.api).summary({ source: WebhookSource.icr }),
+      webhooks: () => ctx.webhooks.summary({ source: WebhookSource.icr }),
       ui: {
         snack: (text, options) => showIcrSnack(text, options),
         undoSnack: (text, durationMs, onUndo) => {
@@ -371,7 +369,7 @@ export default function IcrSetupScreen({ prefill = null }: IcrSetupScreenProps) 
     void s.start();
     return () => {
       stopBack();
-      s.close();
+      s.dispose();
     };
     // The prefill is read once, when the screen opens.
     // eslint-disable-next-line react-hooks/exhaustive-deps

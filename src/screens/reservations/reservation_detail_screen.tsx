@@ -3,7 +3,7 @@
  * reminders made for it and its portal link; confirm, cancel with a reason, restore, edit and
  * delete. `ReservationDetailLoader` makes its own controller for callers that know only the ids.
  */
-import { useEffect, useMemo, useState, type CSSProperties } from 'react';
+import { useEffect, type CSSProperties } from 'react';
 import { AssistantPrivate } from '../../assistant/widgets/assistant_private';
 import type { ReservationField } from '../../models/reservations/reservation_field';
 import type { ReservationAutoSchedule, ReservationRecord } from '../../models/reservations/reservation_record';
@@ -22,7 +22,7 @@ import { useAppServices } from '../../widgets/app_services';
 import { ListMenu } from '../../widgets/chat/list/list_menu';
 import { cx } from '../../widgets/kit/class_names';
 import { useNavigator } from '../../widgets/navigator/navigator_view';
-import { openReservationFile } from '../../widgets/reservations/open_reservation_file';
+import { reservationFileUi } from '../../widgets/reservations/open_reservation_file';
 import { ReservationFileStrip } from '../../widgets/reservations/reservation_file_field';
 import { showReservationFormSheet } from '../../widgets/reservations/reservation_form_sheet';
 import { ReservationTones } from '../../widgets/reservations/reservation_tones';
@@ -30,9 +30,9 @@ import { ReservationButton } from '../../widgets/reservations/reservation_ui';
 import { ReservationEditedValue, ReservationHiddenValue, ReservationTogglePill } from '../../widgets/reservations/reservation_value_views';
 import { ScreenScaffold } from '../../widgets/screen_scaffold';
 import { useObservable } from '../../widgets/use_observable';
+import { useStore } from '../../widgets/use_store';
 import { useBottomBar } from '../../widgets/bottom_insets';
-import { useShownRef } from '../../widgets/use_shown_ref';
-import { reservationFlowsUi } from './reservation_flows_ui';
+import { bodyKey, reservationFlowsUi } from './reservation_flows_ui';
 import styles from './reservation_detail_screen.module.css';
 
 export const RESERVATION_DETAIL_PAGE = '/reservations/detail';
@@ -107,7 +107,7 @@ function FieldRow({ field, record, s, controller }: { field: ReservationField; r
           <div data-testid={`reservation-detail-files-${field.id}`}>
             <ReservationFileStrip
               files={files}
-              onOpen={(file) => void openReservationFile({ field, file, files, service: controller.service, title: `حجز #${record.id}` })}
+              onOpen={(file) => void controller.openFile({ field, file, files, title: `حجز #${record.id}` }, reservationFileUi)}
             />
           </div>
         ) : null}
@@ -185,10 +185,9 @@ export interface ReservationDetailScreenProps {
 
 export function ReservationDetailScreen({ controller, reservationId, onOpenChat }: ReservationDetailScreenProps) {
   const navigator = useNavigator();
-  const shown = useShownRef();
   const bottomBar = useBottomBar();
   const s = useObservable(controller, (c) => c.snapshot);
-  const flows = useMemo(() => new ReservationFlows(controller, reservationFlowsUi(() => shown.current, () => navigator.pop())), [controller, navigator, shown]);
+  const flows = useStore(() => new ReservationFlows(controller, reservationFlowsUi({ closeDetail: () => navigator.pop() })));
   const record = s.recordById(reservationId);
   const wantsNames = record?.autoSchedules.some((a) => a.templateId !== null) ?? false;
   useEffect(() => {
@@ -207,7 +206,7 @@ export function ReservationDetailScreen({ controller, reservationId, onOpenChat 
   const { title } = s.headline(record);
   const chat = s.chatOf(record);
   const instance = s.instanceOf(record);
-  const busy = s.state.busyIds.has(record.id);
+  const busy = s.busyIds.has(record.id);
   const form = s.activeForm;
   const phone = s.phoneOf(chat);
   const edit = () => void showReservationFormSheet(controller, { record });
@@ -269,7 +268,7 @@ export function ReservationDetailScreen({ controller, reservationId, onOpenChat 
           ) : null}
           <Card>
             <CardTitle text="بيانات الحجز" />
-            {s.state.fields
+            {s.fields
               .filter((f) => !f.isChat && !f.isInstance)
               .map((f) => (
                 <FieldRow key={f.id} field={f} record={record} s={s} controller={controller} />
@@ -318,16 +317,11 @@ export interface ReservationDetailLoaderProps {
 /** The detail of a reservation known only by its form and id: loads that form in a controller of its own. */
 export function ReservationDetailLoader({ formId, reservationId, onOpenChat }: ReservationDetailLoaderProps) {
   const services = useAppServices();
-  const [controller, setController] = useState<ReservationsController | null>(null);
-  // Made by the effect, so a page whose effects are run again gets a live controller.
+  const controller = useStore(() => new ReservationsController(services.chatExtras));
   useEffect(() => {
-    const c = new ReservationsController(services.chatExtras);
-    setController(c);
-    void c.bootstrap({ initialFormId: formId });
-    return () => c.dispose();
-  }, [services, formId]);
-  if (controller === null || controller.disposed) return null;
-  return <LoadedDetail controller={controller} formId={formId} reservationId={reservationId} onOpenChat={onOpenChat} />;
+    void controller.bootstrap({ initialFormId: formId });
+  }, [controller, formId]);
+  return <LoadedDetail key={bodyKey(controller)} controller={controller} formId={formId} reservationId={reservationId} onOpenChat={onOpenChat} />;
 }
 
 function LoadedDetail({ controller, formId, reservationId, onOpenChat }: ReservationDetailLoaderProps & { controller: ReservationsController }) {
@@ -361,7 +355,7 @@ function LoadedDetail({ controller, formId, reservationId, onOpenChat }: Reserva
             <ReservationButton
               label="إعادة المحاولة"
               variant="filled"
-              onTap={() => void (s.state.forms.length === 0 ? controller.bootstrap({ initialFormId: formId }) : controller.refresh())}
+              onTap={() => void (s.forms.length === 0 ? controller.bootstrap({ initialFormId: formId }) : controller.refresh())}
             />
           </>
         ) : (

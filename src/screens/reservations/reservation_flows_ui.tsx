@@ -1,6 +1,7 @@
-/** The reservations screens' side of the flows: snack bars, the cancel-reason and delete dialogs. */
+/** The reservations screens' side of the flows: snack bars, the cancel-reason and delete dialogs, and each screen's own parts. */
 import { useState } from 'react';
 import type { ReservationFlowsUi, ReservationSnack } from '../../state/reservations/reservation_flows';
+import type { ReservationsController } from '../../state/reservations/reservations_controller';
 import { showConfirmDialog, showDialog } from '../../widgets/dialog';
 import { ReservationButton } from '../../widgets/reservations/reservation_ui';
 import { hideSnackBar, showSnackBar } from '../../widgets/snack_bar';
@@ -34,8 +35,21 @@ function CancelDialog({ id, close }: { id: number; close: (reason?: string) => v
   );
 }
 
-/** A UI port over the app's overlays; `isShown` and `closeDetail` come from the screen. */
-export function reservationFlowsUi(isShown: () => boolean, closeDetail: () => void = () => undefined): ReservationFlowsUi {
+const bodies = new WeakMap<ReservationsController, number>();
+let bodiesMade = 0;
+
+/** One key per controller: one made again (React's trial remount in development) gets a body, and flows, of its own. */
+export function bodyKey(controller: ReservationsController): number {
+  let key = bodies.get(controller);
+  if (key === undefined) bodies.set(controller, (key = ++bodiesMade));
+  return key;
+}
+
+/** What a screen adds to the overlays: its pages and its own state; each part it leaves out does nothing. */
+export type ReservationScreenUi = Partial<Pick<ReservationFlowsUi, 'closeDetail' | 'openChat' | 'returned' | 'addReservation' | 'pickForm' | 'formPicked'>>;
+
+/** A UI port over the app's overlays and the screen's own parts. */
+export function reservationFlowsUi(screen: ReservationScreenUi = {}): ReservationFlowsUi {
   return {
     snack: (text: string, options: ReservationSnack = {}) =>
       showSnackBar(text, {
@@ -47,7 +61,12 @@ export function reservationFlowsUi(isShown: () => boolean, closeDetail: () => vo
     askCancelReason: async (id) => (await showDialog<string>((close) => <CancelDialog id={id} close={close} />, { title: `إلغاء الحجز #${id}؟` })) ?? null,
     confirmDelete: (id) =>
       showConfirmDialog({ title: `حذف الحجز #${id}؟`, message: 'ستُحذف معه رسائل التذكير المجدولة. لا يمكن التراجع عن الحذف.', confirmLabel: 'نعم، احذف', cancelLabel: 'إلغاء', filled: 'red' }),
-    closeDetail,
-    isShown,
+    closeDetail: () => undefined,
+    openChat: async () => undefined,
+    returned: () => undefined,
+    addReservation: async () => null,
+    pickForm: async () => null,
+    formPicked: () => undefined,
+    ...screen,
   };
 }

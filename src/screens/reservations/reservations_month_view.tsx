@@ -57,7 +57,7 @@ export function ReservationsMonthView({ controller, s, onOpenRecord, onOpenChat,
   }
   const now = new Date();
   const today = startOfLocalDay(now).getTime();
-  const { month, selectedDay } = s.state;
+  const { month, selectedDay } = s;
   const byDay = s.byDay;
   const dayRecords = [...(byDay.get(calendarDayKey(selectedDay)) ?? [])].sort((a, b) => ((s.timeOf(a) ?? LATE) < (s.timeOf(b) ?? LATE) ? -1 : (s.timeOf(a) ?? LATE) > (s.timeOf(b) ?? LATE) ? 1 : 0));
   const pending = dayRecords.filter((r) => r.status === ReservationStatus.pending).length;

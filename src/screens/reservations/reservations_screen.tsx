@@ -12,7 +12,7 @@ import { ReservationFlows } from '../../state/reservations/reservation_flows';
 import { ReservationsController } from '../../state/reservations/reservations_controller';
 import type { ReservationsSnapshot } from '../../state/reservations/reservations_snapshot';
 import { ReservationSort, ReservationStatusFilter, ReservationsView, type ReservationDaySection } from '../../state/reservations/reservations_state';
-import { relativeDayTag, reservationChatId, reservationCountLabel, reservationDayLabel } from '../../utils/reservation_format';
+import { relativeDayTag, reservationCountLabel, reservationDayLabel } from '../../utils/reservation_format';
 import { AppBar, AppBarIconButton } from '../../widgets/app_bar';
 import { AppLoader } from '../../widgets/app_loader';
 import { useAppServices } from '../../widgets/app_services';
@@ -28,14 +28,13 @@ import { showReservationFormSheet } from '../../widgets/reservations/reservation
 import { showReservationLinksSheet } from '../../widgets/reservations/reservation_links_sheet';
 import { ReservationButton, ReservationChip } from '../../widgets/reservations/reservation_ui';
 import { ScreenScaffold } from '../../widgets/screen_scaffold';
-import { showSnackBar } from '../../widgets/snack_bar';
 import { useObservable } from '../../widgets/use_observable';
-import { useShownRef } from '../../widgets/use_shown_ref';
+import { useStore } from '../../widgets/use_store';
 import { useTicker } from '../../widgets/use_ticker';
 import { VirtualRows, type VirtualRow } from '../../widgets/virtual_rows';
 import { CHAT_CONSOLE_SCREEN, renderSlot } from '../run_screen_table';
 import { ReservationDetailScreen, RESERVATION_DETAIL_PAGE } from './reservation_detail_screen';
-import { reservationFlowsUi } from './reservation_flows_ui';
+import { bodyKey, reservationFlowsUi } from './reservation_flows_ui';
 import { ReservationsMonthView } from './reservations_month_view';
 import styles from './reservations_screen.module.css';
 import layout from '../../widgets/kit/layout.module.css';
@@ -108,58 +107,58 @@ function SectionHeader({ title, count }: { title: string; count: number }) {
 
 export default function ReservationsScreen({ mode, noInstance }: ReservationsScreenProps) {
   const services = useAppServices();
-  const [controller, setController] = useState<ReservationsController | null>(null);
-  // Made by the effect, so a page whose effects are run again gets a live controller.
+  const controller = useStore(() => new ReservationsController(services.chatExtras));
   useEffect(() => {
-    const c = new ReservationsController(services.chatExtras);
-    setController(c);
-    void c.bootstrap();
-    return () => c.dispose();
-  }, [services]);
-  return controller === null || controller.disposed ? null : <Shown controller={controller} mode={mode} noInstance={noInstance} />;
+    void controller.bootstrap();
+  }, [controller]);
+  return <Shown key={bodyKey(controller)} controller={controller} mode={mode} noInstance={noInstance} />;
 }
 
 function Shown({ controller, mode, noInstance }: { controller: ReservationsController; mode: ChatConsoleMode; noInstance: boolean }) {
   const navigator = useNavigator();
-  const shown = useShownRef();
   const s = useObservable(controller, (c) => c.snapshot);
   useTicker(60_000);
   const [searching, setSearching] = useState(false);
   const [passedOpen, setPassedOpen] = useState(false);
   const [pastOpen, setPastOpen] = useState(false);
-  const flows = useMemo(() => new ReservationFlows(controller, reservationFlowsUi(() => shown.current)), [controller, shown]);
-  const forms = s.state.forms;
-  const active = s.activeForm;
-
-  const openChat = async (chatText: string, instance: string) => {
-    if (chatText.trim() === '') return;
-    ActivityTracker.instance.setScreen(consoleCode(mode, noInstance));
-    const props = { mode, noInstance, chat: { chatId: reservationChatId(chatText), instanceId: instance } };
-    await navigator.push({ name: `/reservations/chat/${consoleCode(mode, noInstance)}`, render: () => renderSlot(CHAT_CONSOLE_SCREEN, props) });
-    if (shown.current) ActivityTracker.instance.setScreen(RESERVATIONS_CODE);
-  };
-  const openRecord = (record: ReservationRecord) =>
-    void navigator.push({
-      name: RESERVATION_DETAIL_PAGE,
-      render: () => <ReservationDetailScreen controller={controller} reservationId={record.id} onOpenChat={(c, i) => void openChat(c, i)} />,
-    });
-  const openLinks = () => void showReservationLinksSheet({ controller, flows, onOpenChat: (c, i) => void openChat(c, i), onOpenRecord: openRecord });
-  const newReservation = async (day: Date | null) => {
-    const saved = await showReservationFormSheet(controller, { day });
-    if (saved !== null && shown.current) showSnackBar(`أُضيف الحجز #${saved.id}`);
-  };
   const leaveSearch = () => {
     setSearching(false);
     controller.setSearch('');
   };
-  const choose = async () => {
-    const id = await pickForm(forms, s.state.formId);
-    if (id === null || !shown.current) return;
-    setPassedOpen(false);
-    setPastOpen(false);
-    leaveSearch();
-    await controller.selectForm(id);
-  };
+  const flows = useStore(
+    () =>
+      new ReservationFlows(
+        controller,
+        reservationFlowsUi({
+          openChat: async (chatId, instanceId) => {
+            ActivityTracker.instance.setScreen(consoleCode(mode, noInstance));
+            const props = { mode, noInstance, chat: { chatId, instanceId } };
+            await navigator.push({ name: `/reservations/chat/${consoleCode(mode, noInstance)}`, render: () => renderSlot(CHAT_CONSOLE_SCREEN, props) });
+          },
+          returned: () => ActivityTracker.instance.setScreen(RESERVATIONS_CODE),
+          addReservation: (day) => showReservationFormSheet(controller, { day }),
+          pickForm,
+          formPicked: () => {
+            setPassedOpen(false);
+            setPastOpen(false);
+            setSearching(false);
+            controller.setSearch('');
+          },
+        }),
+      ),
+  );
+  const forms = s.forms;
+  const active = s.activeForm;
+
+  const openChat = (chatText: string, instance: string) => void flows.openChat(chatText, instance);
+  const openRecord = (record: ReservationRecord) =>
+    void navigator.push({
+      name: RESERVATION_DETAIL_PAGE,
+      render: () => <ReservationDetailScreen controller={controller} reservationId={record.id} onOpenChat={openChat} />,
+    });
+  const openLinks = () => void showReservationLinksSheet({ controller, flows, onOpenChat: openChat, onOpenRecord: openRecord });
+  const newReservation = (day: Date | null) => void flows.add(day);
+  const choose = () => void flows.chooseForm();
 
   const title = searching ? (
     <input
@@ -169,7 +168,7 @@ function Shown({ controller, mode, noInstance }: { controller: ReservationsContr
       enterKeyHint="search"
       placeholder={SEARCH_HINT}
       aria-label={SEARCH_HINT}
-      value={s.state.search}
+      value={s.search}
       onChange={(e) => controller.setSearch(e.target.value)}
     />
   ) : (
@@ -177,7 +176,7 @@ function Shown({ controller, mode, noInstance }: { controller: ReservationsContr
       <span>الحجوزات</span>
       {active !== null ? (
         forms.length > 1 ? (
-          <button type="button" className={styles.formTitle} onClick={() => void choose()} data-testid="reservation-form-title">
+          <button type="button" className={styles.formTitle} onClick={choose} data-testid="reservation-form-title">
             {active.name}
             <i className="fa-solid fa-caret-down" aria-hidden="true" />
           </button>
@@ -192,7 +191,7 @@ function Shown({ controller, mode, noInstance }: { controller: ReservationsContr
   ) : forms.length > 0 ? (
     <>
       <AppBarIconButton icon="fa-solid fa-magnifying-glass" label="بحث" title="بحث" onPress={() => setSearching(true)} />
-      {s.state.view === ReservationsView.list ? (
+      {s.view === ReservationsView.list ? (
         <AppBarIconButton icon="fa-regular fa-calendar" label="عرض التقويم" title="عرض التقويم" onPress={() => controller.setView(ReservationsView.calendar)} />
       ) : (
         <AppBarIconButton icon="fa-solid fa-list" label="عرض القائمة" title="عرض القائمة" onPress={() => controller.setView(ReservationsView.list)} />
@@ -201,7 +200,7 @@ function Shown({ controller, mode, noInstance }: { controller: ReservationsContr
         tooltip="المزيد"
         entries={() => [
           { key: 'links', icon: 'fa-solid fa-link', label: 'روابط الحجز', onSelect: openLinks },
-          ...(forms.length > 1 ? [{ key: 'form', icon: 'fa-regular fa-rectangle-list', label: 'تغيير النموذج', onSelect: () => void choose() }] : []),
+          ...(forms.length > 1 ? [{ key: 'form', icon: 'fa-regular fa-rectangle-list', label: 'تغيير النموذج', onSelect: choose }] : []),
           { key: 'refresh', icon: 'fa-solid fa-rotate-right', label: 'تحديث', onSelect: () => void controller.refresh() },
         ]}
       />
@@ -234,8 +233,8 @@ function Shown({ controller, mode, noInstance }: { controller: ReservationsContr
       break;
     case 'ready':
       content =
-        s.state.view === ReservationsView.calendar ? (
-          <ReservationsMonthView controller={controller} s={s} onOpenRecord={openRecord} onOpenChat={(c, i) => void openChat(c, i)} onAddOnDay={(d) => void newReservation(d)} />
+        s.view === ReservationsView.calendar ? (
+          <ReservationsMonthView controller={controller} s={s} onOpenRecord={openRecord} onOpenChat={openChat} onAddOnDay={newReservation} />
         ) : (
           <ReservationList
             controller={controller}
@@ -250,7 +249,7 @@ function Shown({ controller, mode, noInstance }: { controller: ReservationsContr
             }}
             onLinks={openLinks}
             onOpenRecord={openRecord}
-            onOpenChat={(c, i) => void openChat(c, i)}
+            onOpenChat={openChat}
             onConfirm={(r) => flows.confirmFromCard(r)}
           />
         );
@@ -272,7 +271,7 @@ function Shown({ controller, mode, noInstance }: { controller: ReservationsContr
               key={c.filter}
               label={`${c.label} ${counts[c.count]}`}
               dot={c.dot}
-              selected={s.state.statusFilter === c.filter && !s.state.failedOnly}
+              selected={s.statusFilter === c.filter && !s.failedOnly}
               onTap={() => {
                 controller.setFailedOnly(false);
                 controller.setStatusFilter(c.filter);
@@ -280,7 +279,7 @@ function Shown({ controller, mode, noInstance }: { controller: ReservationsContr
             />
           ))}
           {counts.failed > 0 ? (
-            <ReservationChip label={`تذكير فشل ${counts.failed}`} dot="var(--c-danger)" selected={s.state.failedOnly} onTap={() => controller.setFailedOnly(!s.state.failedOnly)} />
+            <ReservationChip label={`تذكير فشل ${counts.failed}`} dot="var(--c-danger)" selected={s.failedOnly} onTap={() => controller.setFailedOnly(!s.failedOnly)} />
           ) : null}
         </div>
       ) : null}
@@ -290,7 +289,7 @@ function Shown({ controller, mode, noInstance }: { controller: ReservationsContr
         <button
           type="button"
           className={styles.fab}
-          onClick={() => void newReservation(s.state.view === ReservationsView.calendar ? s.state.selectedDay : null)}
+          onClick={() => newReservation(s.view === ReservationsView.calendar ? s.selectedDay : null)}
           data-testid="reservation-new"
         >
           <i className="fa-solid fa-plus" aria-hidden="true" />
@@ -349,7 +348,7 @@ function ReservationList(props: ListProps) {
         key: 'empty',
         estimate: 280,
         render: () =>
-          s.state.records.length === 0 ? (
+          s.records.length === 0 ? (
             <EmptyState icon="fa-solid fa-calendar-check" title="لا توجد حجوزات في هذا النموذج بعد" hint="تصل الحجوزات من رابط الحجز المرسل للعملاء، أو أضفها بنفسك." />
           ) : (
             <EmptyState
@@ -362,7 +361,7 @@ function ReservationList(props: ListProps) {
       });
       return out;
     }
-    if (s.state.sort === ReservationSort.newest) {
+    if (s.sort === ReservationSort.newest) {
       for (const r of visible) card(r, true);
       return out;
     }

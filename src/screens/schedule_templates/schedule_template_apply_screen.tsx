@@ -115,7 +115,9 @@ const NumbersField = memo(function NumbersField({ onValid }: { onValid: (valid: 
       <textarea
         className={cx(styles.textarea, styles.numbers)}
         dir="ltr"
-        placeholder="رقم في كل سطر، أو افصل بينها بفاصلة"
+        // The hint only while the field is empty: Chromium restyles a shown-or-hidden hint at
+        // every keystroke, and over thousands of lines that is most of the keystroke's styling.
+        placeholder={text === '' ? 'رقم في كل سطر، أو افصل بينها بفاصلة' : undefined}
         aria-label="الأرقام"
         value={text}
         onChange={(e) => {

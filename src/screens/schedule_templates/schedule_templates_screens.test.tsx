@@ -116,7 +116,11 @@ describe('the schedule templates', () => {
     await waitFor(() => expect(apply.getByTestId('apply-status')).toHaveTextContent('ينقص: قالب الرسالة، الأرقام'));
     fireEvent.click(apply.getByTestId('apply-pick-message'));
     await apply.findByText('عرض');
+    // The hint shows while the field is empty, and only then.
+    const hint = 'رقم في كل سطر، أو افصل بينها بفاصلة';
+    expect(apply.getByTestId('apply-numbers')).toHaveAttribute('placeholder', hint);
     fireEvent.change(apply.getByTestId('apply-numbers'), { target: { value: '01001234567\n01001234567\n123\n+201001234568' } });
+    expect(apply.getByTestId('apply-numbers')).not.toHaveAttribute('placeholder');
     expect(apply.getByText('حُذف 1 مكرر')).toBeInTheDocument();
     expect(apply.getByText('1 غير صالح: 123')).toBeInTheDocument();
     const submit = apply.getByTestId('apply-submit');
@@ -127,6 +131,7 @@ describe('the schedule templates', () => {
     expect(await apply.findByText('تم إنشاء 30 رسالة مجدولة')).toBeInTheDocument();
     fireEvent.click(apply.getByRole('button', { name: 'تطبيق على أرقام أخرى' }));
     expect(apply.getByTestId('apply-status')).toHaveTextContent('ينقص: الأرقام');
+    expect(apply.getByTestId('apply-numbers')).toHaveAttribute('placeholder', hint);
     fireEvent.change(apply.getByTestId('apply-numbers'), { target: { value: '01001234567, 01001234568' } });
     await act(async () => fireEvent.click(apply.getByTestId('apply-submit')));
     expect(await apply.findByText('لم يُنشأ شيء جديد: كل الإرسالات مجدولة من قبل.')).toBeInTheDocument();

@@ -92,8 +92,8 @@ function UserTab({ state, passwordRef }: { state: UserManageState; passwordRef: 
 function UserManageSheet({ state, passwordRef }: { state: UserManageState; passwordRef: RefObject<HTMLInputElement | null> }) {
   const s = useObservable(state, (st) => st.snapshot);
   useEffect(() => {
-    state.open();
-    return () => state.close();
+    state.attach();
+    return () => state.detach();
   }, [state]);
   const creating = s.target === null;
   return (

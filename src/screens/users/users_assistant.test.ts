@@ -37,7 +37,7 @@ const USER_TAB = ['name', 'username', 'phone', 'password', 'admin'];
 function onScreen(key: string): boolean {
   const editor = model.controller.editor;
   if (!key.startsWith('user-sheet-')) return true;
-  if (editor === null || !editor.shown) return false;
+  if (editor === null || !editor.onScreen) return false;
   const field = key.slice('user-sheet-'.length);
   if (field === 'save' || field.startsWith('tab.')) return true;
   return USER_TAB.includes(field) ? editor.snapshot.tab === 0 : editor.snapshot.tab === 1;
@@ -49,11 +49,11 @@ function screenUi(): UsersScreenUi {
       new Promise((resolve) => {
         editorUi = new FakeManageUi();
         editorUi.close = (saved) => {
-          state.close();
+          state.detach();
           resolve(saved);
         };
         const state = new UserManageState(args, service, editorUi);
-        state.open();
+        state.attach();
       }),
     openBulkCopy: async () => null,
     openGroupAccess: async () => null,
@@ -82,7 +82,7 @@ async function openScreen(login: { username: string; password: string } = DEMO_L
   if (!roles) await fetch(`${server.url}/__control/users`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: '{"roles":false}' });
   clock = { now: 0 };
   model = new UsersScreenModel(service, screenUi(), new UserSheetController(async () => {}, sleep));
-  model.open();
+  model.attach();
   adapter = new UsersAssistant(model, { sleep, now: () => clock.now, isOnScreen: onScreen });
 }
 

@@ -110,8 +110,8 @@ export class UsersAssistant implements AssistantScreen {
     if (!TOOLS.has(tool)) return refusal('unknown_tool', `No tool "${tool}" on this screen.`);
     if (tool === 'read_screen') return this.readScreen();
     const until = this.now() + READY_WAIT_MS;
-    while (this.screen.shown && this.screen.snapshot.load.kind === 'loading' && this.now() < until) await this.sleep(STEP_MS);
-    if (!this.screen.shown) return refusal('screen_closed', 'The users screen was closed.');
+    while (this.screen.onScreen && this.screen.snapshot.load.kind === 'loading' && this.now() < until) await this.sleep(STEP_MS);
+    if (!this.screen.onScreen) return refusal('screen_closed', 'The users screen was closed.');
     const loaded = this.screen.snapshot;
     switch (loaded.load.kind) {
       case 'loading':

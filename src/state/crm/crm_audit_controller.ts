@@ -1,11 +1,12 @@
 /**
  * The audit screen's state: options first, then pages of entries for the current filters and tab.
- * First-page answers carry a generation stamp; only the newest one is used.
+ * Only the newest first page is used, and a next page dies with it.
  */
 import { CRM_AUDIT_NO_TILES, CrmAuditFilters, type CrmAuditOptions, type CrmAuditRow, type CrmAuditTiles } from '../../models/crm/crm_audit_models';
 import { ApiException } from '../../services/api_exception';
 import type { CrmAuditService, CrmAuditTab } from '../../services/crm_audit_service';
-import { ShownSnapshotObservable } from '../shown_observable';
+import { ShownStore } from '../shown_store';
+import { STALE } from '../store';
 import { crmListLoading, crmListReloading, type CrmListStatus } from './crm_list_status';
 
 export const CRM_AUDIT_TABS: readonly { key: CrmAuditTab; label: string }[] = [
@@ -56,9 +57,7 @@ export function crmAuditTotal(s: CrmAuditState): number {
   return s.tabCounts.get(s.tab) ?? s.entries.length;
 }
 
-export class CrmAuditController extends ShownSnapshotObservable<CrmAuditState> {
-  private generation = 0;
-
+export class CrmAuditController extends ShownStore<CrmAuditState> {
   constructor(
     private readonly service: CrmAuditService,
     private readonly notices: CrmAuditNotices,
@@ -87,12 +86,11 @@ export class CrmAuditController extends ShownSnapshotObservable<CrmAuditState> {
   async loadOptions(): Promise<void> {
     this.commit({ options: { kind: 'loading' } });
     try {
-      const options = await this.service.options();
-      if (!this.live) return;
+      const options = await this.latest('options', () => this.service.options());
+      if (options === STALE) return;
       this.commit({ options: { kind: 'ready', options } });
       void this.run();
     } catch (e) {
-      if (!this.live) return;
       const message = crmErrorText(e);
       this.commit({ options: e instanceof ApiException && e.statusCode === 403 ? { kind: 'denied' } : { kind: 'failed', message } });
     }
@@ -100,14 +98,13 @@ export class CrmAuditController extends ShownSnapshotObservable<CrmAuditState> {
 
   /** The first page; quiet keeps the entries and the open card while it loads. */
   async run(options: { quiet?: boolean } = {}): Promise<void> {
-    const stamp = ++this.generation;
     const key = this.keyOf();
     this.commit(options.quiet ? { loadingMore: false } : { loadingMore: false, list: crmListLoading(this.snapshot.entries.length > 0), expanded: null });
     let change: Partial<CrmAuditState> = {};
     try {
       const { filters, tab } = this.snapshot;
-      const page = await this.service.page(filters, tab, 0);
-      if (!this.live || stamp !== this.generation) return;
+      const page = await this.latest('page', () => this.service.page(filters, tab, 0));
+      if (page === STALE) return;
       const expanded = this.snapshot.expanded;
       change = {
         entries: page.rows,
@@ -118,33 +115,28 @@ export class CrmAuditController extends ShownSnapshotObservable<CrmAuditState> {
         expanded: expanded !== null && !page.rows.some((r) => r.id === expanded) ? null : expanded,
       };
     } catch (e) {
-      if (!this.live || stamp !== this.generation) return;
       const message = crmErrorText(e);
       if (this.snapshot.entries.length > 0 && this.snapshot.loadedKey === key) this.notices.error('تعذر تحميل السجل');
       else change = { entries: [], hasMore: false, loadedKey: key, list: { kind: 'failed', message } };
-    } finally {
-      // Settled on every path of the newest request, whatever it threw.
-      if (this.live && stamp === this.generation) this.commit({ list: { kind: 'ready', reloading: false }, ...change });
     }
+    this.commit({ list: { kind: 'ready', reloading: false }, ...change });
   }
 
   async more(): Promise<void> {
     const s = this.snapshot;
     if (crmListReloading(s.list) || s.list.kind === 'loading' || s.loadingMore || !s.hasMore || s.loadedKey === null) return;
-    const stamp = this.generation;
     this.commit({ loadingMore: true });
     let change: Partial<CrmAuditState> = {};
     try {
-      const page = await this.service.page(s.filters, s.tab, s.entries.length);
-      if (!this.live || stamp !== this.generation) return;
+      const page = await this.latest('page', () => this.service.page(s.filters, s.tab, s.entries.length), { joins: true });
+      if (page === STALE) return;
       const entries = this.snapshot.entries;
       const shown = new Set(entries.map((e) => e.id));
       change = { entries: [...entries, ...page.rows.filter((r) => !shown.has(r.id))], hasMore: page.hasMore && page.rows.length > 0 };
     } catch (e) {
       if (!(e instanceof ApiException)) console.error('[crm-audit] next page failed', e);
-    } finally {
-      if (this.live && stamp === this.generation) this.commit({ loadingMore: false, ...change });
     }
+    this.commit({ loadingMore: false, ...change });
   }
 
   setTab(tab: CrmAuditTab): void {

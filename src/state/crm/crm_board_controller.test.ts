@@ -51,6 +51,14 @@ function setup(over: Partial<Record<keyof CrmService, unknown>> = {}) {
     moveSheet: vi.fn(async () => null),
     lostReason: vi.fn(async () => 'السعر'),
     confirm: vi.fn(async () => true),
+    openProfile: vi.fn(async () => {}),
+    openChat: vi.fn(async () => {}),
+    openBoardsSetup: vi.fn(async () => {}),
+    cardMenu: vi.fn(async () => null),
+    cardSetup: vi.fn(async () => null),
+    boardSwitcher: vi.fn(async () => null),
+    transfer: vi.fn(async () => null),
+    boardSwitched: vi.fn(),
   };
   const prefs = new FakePreferences();
   const foreground = new AppForeground();
@@ -121,6 +129,48 @@ describe('board loading', () => {
     await settle();
     expect(calls()).toBe(before + 1);
     ctl.dispose();
+  });
+});
+
+describe('board pages and sheets', () => {
+  it.each([
+    ['profile', (ui: CrmBoardUi) => ui.openProfile],
+    ['chat', (ui: CrmBoardUi) => ui.openChat],
+  ] as const)('the card menu\'s %s leaves the board, which reloads quietly once back', async (kind, page) => {
+    const { ctl, ui, service } = setup();
+    await ctl.bootstrap();
+    await settle();
+    const withChat = CrmBoardColumns.fromJson({ columns: [{ stage_id: 1, cards: [{ ...card(11, 1), last_chat: { chat: 'c', instance: 'i' } }] }] }).columns[0].cards[0];
+    vi.mocked(ui.cardMenu).mockResolvedValueOnce({ kind });
+    const before = vi.mocked(service.boardColumns).mock.calls.length;
+    await ctl.openCardMenu(withChat);
+    await settle();
+    expect([vi.mocked(page(ui)).mock.calls.length, vi.mocked(service.boardColumns).mock.calls.length]).toEqual([1, before + 1]);
+  });
+
+  it('reloads nothing once the board is gone when a page it opened closes', async () => {
+    const { ctl, ui, service } = setup();
+    await ctl.bootstrap();
+    await settle();
+    let back!: () => void;
+    vi.mocked(ui.openProfile).mockReturnValueOnce(new Promise<void>((r) => (back = r)));
+    const opened = ctl.openProfile(11);
+    const before = vi.mocked(service.boardColumns).mock.calls.length;
+    ctl.dispose();
+    back();
+    await opened;
+    expect(vi.mocked(service.boardColumns).mock.calls.length).toBe(before);
+  });
+
+  it('a board picked in the switcher is shown from its first page', async () => {
+    const { ctl, ui } = setup();
+    await ctl.bootstrap();
+    await settle();
+    vi.mocked(ui.boardSwitcher).mockResolvedValueOnce(1).mockResolvedValueOnce(2);
+    await ctl.openSwitcher();
+    expect(ui.boardSwitched).not.toHaveBeenCalled();
+    await ctl.openSwitcher();
+    expect([ctl.snapshot.boardId, vi.mocked(ui.boardSwitched).mock.calls.length]).toEqual([2, 1]);
   });
 });
 

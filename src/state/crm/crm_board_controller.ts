@@ -12,10 +12,10 @@ import { ApiException, UNEXPECTED_ERROR_MESSAGE } from '../../services/api_excep
 import { AppForeground } from '../../services/app_foreground';
 import type { CrmService } from '../../services/crm_service';
 import { crmBulkWithLabels, crmTransferTexts, type CrmBulkTexts } from '../../utils/crm_logic';
-import { Observable } from '../../utils/observable';
 import type { CrmDragBoard } from './crm_board_drag';
-import { crmBoardLast, crmBoardOrders, crmPlaceGroup, crmToggleMany, crmWithColumn, type CrmBoardOrder } from './crm_board_logic';
+import { crmBoardLast, crmBoardOrders, crmBoardWithCard, crmPlaceGroup, crmPreviewCard, crmToggleMany, crmWithColumn, type CrmBoardOrder } from './crm_board_logic';
 import { CrmBoardMoves } from './crm_board_moves';
+import { STALE, Store } from '../store';
 import {
   BOARD_LOAD_FAILED,
   BULK_FAILED,
@@ -57,7 +57,7 @@ function retried(status: CrmCardsStatus): CrmCardsStatus {
   return status.kind === 'failed' ? { kind: 'loading' } : status;
 }
 
-export class CrmBoardController extends Observable implements CrmDragBoard {
+export class CrmBoardController extends Store<CrmBoardState, CrmBoardSnapshot> implements CrmDragBoard {
   private readonly service: CrmService;
   private readonly ui: CrmBoardUi;
   private readonly initialBoardId: number | null;
@@ -67,12 +67,7 @@ export class CrmBoardController extends Observable implements CrmDragBoard {
   /** The card moves, reorders and removals of the board and its card menu. */
   readonly moves: CrmBoardMoves;
 
-  private state: CrmBoardState;
-  private snap: CrmBoardSnapshot;
   private prefs: Preferences | null = null;
-  private loadSeq = 0;
-  private flatSeq = 0;
-  private lookupSeq = 0;
   /** Requests in flight and sheets open: a quiet reload waits for both to be none. */
   private busy = 0;
   private sheets = 0;
@@ -86,15 +81,14 @@ export class CrmBoardController extends Observable implements CrmDragBoard {
   private readonly hiddenSub: () => void;
 
   constructor(options: CrmBoardOptions) {
-    super();
+    const clock = options.now ?? (() => new Date());
+    super(crmBoardInitial(clock()), crmBoardSnapshot);
     this.service = options.service;
     this.ui = options.ui;
     this.initialBoardId = options.initialBoardId ?? null;
-    this.clock = options.now ?? (() => new Date());
+    this.clock = clock;
     this.prefsOf = options.preferences ?? (() => platform().preferences);
     this.foreground = options.foreground ?? AppForeground.instance;
-    this.state = crmBoardInitial(this.clock());
-    this.snap = crmBoardSnapshot(this.state);
     this.resumed = this.foreground.isForeground;
     this.resumeSub = this.foreground.onResumed.listen(() => {
       this.resumed = true;
@@ -107,14 +101,14 @@ export class CrmBoardController extends Observable implements CrmDragBoard {
   }
 
   private makeCore(): CrmBoardCore {
-    const read = () => this.snap;
-    const shown = () => this.shown;
+    const read = () => this.snapshot;
+    const closed = () => this.closed;
     return {
-      get state() {
+      get snapshot() {
         return read();
       },
-      get shown() {
-        return shown();
+      get closed() {
+        return closed();
       },
       commit: (change) => this.commit(change),
       service: this.service,
@@ -127,14 +121,6 @@ export class CrmBoardController extends Observable implements CrmDragBoard {
       showOrderNote: (stageId) => this.showOrderNote(stageId),
       unexpected: (e) => this.unexpected(e),
     };
-  }
-
-  get snapshot(): CrmBoardSnapshot {
-    return this.snap;
-  }
-
-  get shown(): boolean {
-    return !this.disposed;
   }
 
   start(): void {
@@ -151,32 +137,30 @@ export class CrmBoardController extends Observable implements CrmDragBoard {
     super.dispose();
   }
 
-  private commit(change: Partial<CrmBoardState>): void {
-    this.state = { ...this.state, ...change };
-    this.snap = crmBoardSnapshot(this.state);
+  protected override commit(change: Partial<CrmBoardState>): void {
+    super.commit(change);
     if (this.bulkSheet !== null && this.state.selected.length === 0) this.bulkSheet.abort();
-    if (this.shown) this.notifyListeners();
   }
 
   /** A failure that is not the server's answer: shown, never left to hang the screen. */
   private unexpected(e: unknown): void {
     console.error('[crm-board]', e);
-    if (this.shown) this.ui.snack(UNEXPECTED_ERROR_MESSAGE, { error: true });
+    if (!this.closed) this.ui.snack(UNEXPECTED_ERROR_MESSAGE, { error: true });
   }
 
   // Bootstrap and loads.
 
   async bootstrap(): Promise<void> {
     this.commit({ status: { kind: 'booting' } });
-    let config: CrmConfig | null;
+    let config: CrmConfig | null | typeof STALE;
     try {
-      config = await this.service.config({ force: true });
+      config = await this.latest('boot', () => this.service.config({ force: true }));
     } catch (e) {
-      if (!this.shown) return;
       if (!(e instanceof ApiException)) console.error('[crm-board]', e);
       this.commit({ status: { kind: 'failed', message: e instanceof ApiException ? e.message : UNEXPECTED_ERROR_MESSAGE } });
       return;
     }
+    if (config === STALE) return;
     const prefs = this.prefsOf();
     const read = async (key: string) => {
       try {
@@ -186,7 +170,7 @@ export class CrmBoardController extends Observable implements CrmDragBoard {
       }
     };
     const [view, order, last] = await Promise.all([read(PREF_VIEW), read(PREF_ORDER), read(PREF_LAST)]);
-    if (!this.shown) return;
+    if (this.closed) return;
     this.prefs = prefs;
     if (config === null) {
       this.commit({ status: { kind: 'failed', message: BOARD_LOAD_FAILED } });
@@ -198,7 +182,7 @@ export class CrmBoardController extends Observable implements CrmDragBoard {
       orders: crmBoardOrders(order),
       boardId: crmPickBoard(config, [this.initialBoardId, crmBoardLast(last)]),
     });
-    if (config.canView && this.snap.board !== null) {
+    if (config.canView && this.snapshot.board !== null) {
       void this.load();
       void this.loadLabels();
     }
@@ -218,15 +202,14 @@ export class CrmBoardController extends Observable implements CrmDragBoard {
   }
 
   async load(options: { quiet?: boolean } = {}): Promise<void> {
-    const { board, view, filters, needsFollowUp, order } = this.snap;
+    const { board, view, filters, needsFollowUp, order } = this.snapshot;
     if (board === null || board.stages.length === 0) return;
     if (view === 'list') return this.loadFlat({ quiet: options.quiet });
-    const seq = ++this.loadSeq;
     if (!options.quiet) this.commit({ columnsStatus: crmCardsLoading(this.state.columnsStatus) });
     this.busy++;
     try {
-      const answer = await this.service.boardColumns(board.id, filters, { needsFollowUp, order });
-      if (!this.shown || seq !== this.loadSeq) return;
+      const answer = await this.latest('columns', () => this.service.boardColumns(board.id, filters, { needsFollowUp, order }));
+      if (answer === STALE) return;
       const next: CrmBoardState = {
         ...this.state,
         columns: new Map(answer.columns.map((c) => [c.stageId, c])),
@@ -239,7 +222,6 @@ export class CrmBoardController extends Observable implements CrmDragBoard {
       };
       this.commit({ ...next, selected: crmPrunedSelection(next) });
     } catch (e) {
-      if (!this.shown || seq !== this.loadSeq) return;
       this.commit({ columnsStatus: this.failedLoad(this.state.columnsStatus, e, options.quiet ?? false) });
     } finally {
       this.busy--;
@@ -247,18 +229,18 @@ export class CrmBoardController extends Observable implements CrmDragBoard {
   }
 
   private async loadFlat(options: { more?: boolean; quiet?: boolean } = {}): Promise<void> {
-    const { board, filters, needsFollowUp, order } = this.snap;
+    const { board, filters, needsFollowUp, order } = this.snapshot;
     if (board === null) return;
     const more = options.more ?? false;
     const s = this.state;
     if (more && (s.flatStatus.kind !== 'ready' || s.flatStatus.reloading || s.flatLoadingMore || s.flat.length >= s.flatTotal)) return;
-    const seq = more ? this.flatSeq : ++this.flatSeq;
     if (more) this.commit({ flatLoadingMore: true });
     else if (!options.quiet) this.commit({ flatStatus: crmCardsLoading(s.flatStatus) });
     this.busy++;
     try {
-      const answer = await this.service.boardFlat(board.id, filters, needsFollowUp, more ? this.state.flat.length : 0, order);
-      if (!this.shown || seq !== this.flatSeq) return;
+      // A next page belongs to its list: a new first load drops it.
+      const answer = await this.latest('flat', () => this.service.boardFlat(board.id, filters, needsFollowUp, more ? this.state.flat.length : 0, order), { joins: more });
+      if (answer === STALE) return;
       let flat = answer.cards;
       if (more) {
         const held = new Set(this.state.flat.map((c) => c.customer.id));
@@ -278,7 +260,6 @@ export class CrmBoardController extends Observable implements CrmDragBoard {
       };
       this.commit(more ? next : { ...next, selected: crmPrunedSelection(next) });
     } catch (e) {
-      if (!this.shown || seq !== this.flatSeq) return;
       this.commit({ flatStatus: this.failedLoad(this.state.flatStatus, e, options.quiet ?? false), flatLoadingMore: false });
     } finally {
       this.busy--;
@@ -291,7 +272,7 @@ export class CrmBoardController extends Observable implements CrmDragBoard {
   }
 
   async loadMore(stage: CrmStage): Promise<void> {
-    const { board, filters, needsFollowUp, order } = this.snap;
+    const { board, filters, needsFollowUp, order } = this.snapshot;
     const column = this.state.columns.get(stage.id);
     if (board === null || column === undefined || column.loadingMore) return;
     this.commit({ columns: crmWithColumn(this.state.columns, stage.id, (c) => c.with({ loadingMore: true })) });
@@ -301,7 +282,7 @@ export class CrmBoardController extends Observable implements CrmDragBoard {
       this.commit({ columns: crmWithColumn(this.state.columns, stage.id, (c) => (c.loadingMore ? change(c).with({ loadingMore: false }) : c)) });
     try {
       const answer = await this.service.boardColumns(board.id, filters, { needsFollowUp, order, stageId: stage.id, offset: column.cards.length });
-      if (!this.shown) return;
+      if (this.closed) return;
       const page = answer.columns.find((c) => c.stageId === stage.id);
       settle((c) => {
         if (page === undefined) return c;
@@ -309,7 +290,7 @@ export class CrmBoardController extends Observable implements CrmDragBoard {
         return c.with({ cards: [...c.cards, ...page.cards.filter((x) => !held.has(x.customer.id))], hasMore: page.hasMore });
       });
     } catch (e) {
-      if (!this.shown) return;
+      if (this.closed) return;
       settle((c) => c);
       this.ui.snack(this.failText(e), { error: true });
     } finally {
@@ -319,9 +300,9 @@ export class CrmBoardController extends Observable implements CrmDragBoard {
 
   /** Whether a quiet reload may replace what the user sees now. */
   private get mayReload(): boolean {
-    const s = this.snap;
+    const s = this.snapshot;
     return (
-      this.shown &&
+      !this.closed &&
       this.resumed &&
       this.busy === 0 &&
       !s.dragging &&
@@ -339,23 +320,23 @@ export class CrmBoardController extends Observable implements CrmDragBoard {
   }
 
   private async lookup(): Promise<void> {
-    const config = this.snap.config;
+    const config = this.snapshot.config;
     if (config === null) return;
-    const seq = ++this.lookupSeq;
-    let rows: CrmFoundRow[];
+    const search = this.state.filters.search;
+    let rows: CrmFoundRow[] | typeof STALE;
     try {
-      rows = await this.service.lookup(config.access, this.state.filters.search);
+      rows = await this.latest('lookup', () => this.service.lookup(config.access, search));
     } catch (e) {
       this.unexpected(e);
       return;
     }
-    if (this.shown && seq === this.lookupSeq) this.commit({ found: rows });
+    if (rows !== STALE) this.commit({ found: rows });
   }
 
   private async loadLabels(): Promise<void> {
     try {
-      const labels = await this.service.labels();
-      if (this.shown) this.commit({ labels });
+      const labels = await this.latest('labels', () => this.service.labels());
+      if (labels !== STALE) this.commit({ labels });
     } catch (e) {
       this.unexpected(e);
     }
@@ -382,11 +363,11 @@ export class CrmBoardController extends Observable implements CrmDragBoard {
   }
 
   setOrder(order: CrmBoardOrder): void {
-    const board = this.snap.board;
+    const board = this.snapshot.board;
     if (board === null) return;
     this.clearNoteTimer();
     this.commit({ orderNoteStage: null });
-    if (order === this.snap.order) return;
+    if (order === this.snapshot.order) return;
     const orders = new Map(this.state.orders).set(String(board.id), order);
     this.commit({ orders });
     this.store(PREF_ORDER, JSON.stringify(Object.fromEntries(orders)));
@@ -399,7 +380,7 @@ export class CrmBoardController extends Observable implements CrmDragBoard {
     this.commit({ orderNoteStage: stageId });
     this.noteTimer = setTimeout(() => {
       this.noteTimer = null;
-      if (this.shown) this.commit({ orderNoteStage: null });
+      this.commit({ orderNoteStage: null });
     }, ORDER_NOTE_MS);
   }
 
@@ -421,7 +402,7 @@ export class CrmBoardController extends Observable implements CrmDragBoard {
       this.commit({ searching: true });
       return;
     }
-    this.lookupSeq++;
+    this.overtake('lookup');
     this.commit({ searching: false, found: [] });
     if (this.state.filters.search !== '') this.setFilters(this.state.filters.copyWith({ search: '' }));
   }
@@ -440,7 +421,7 @@ export class CrmBoardController extends Observable implements CrmDragBoard {
 
   /** Returns whether the page pager must jump back to the first stage. */
   selectBoard(id: number): boolean {
-    if (id === this.state.boardId && this.snap.board?.id === id) return false;
+    if (id === this.state.boardId && this.snapshot.board?.id === id) return false;
     this.commit(crmBoardSwitched(this.state, id));
     this.store(PREF_LAST, String(id));
     void this.load();
@@ -449,15 +430,15 @@ export class CrmBoardController extends Observable implements CrmDragBoard {
 
   /** After the boards setup: the configuration read again, and the board kept when it still exists. */
   async reloadConfig(): Promise<void> {
-    let config: CrmConfig | null = null;
+    let config: CrmConfig | null | typeof STALE = null;
     try {
-      config = await this.service.config({ force: true });
+      config = await this.latest('config', () => this.service.config({ force: true }));
     } catch (e) {
       if (!(e instanceof ApiException)) this.unexpected(e);
     }
-    if (!this.shown) return;
+    if (config === STALE) return;
     if (config !== null) {
-      const before = this.snap.board?.id ?? null;
+      const before = this.snapshot.board?.id ?? null;
       const next = crmPickBoard(config, [this.state.boardId]);
       const stages = config.board(next)?.stages.length ?? 0;
       this.commit({ status: { kind: 'ready', config }, page: Math.min(this.state.page, Math.max(0, stages - 1)) });
@@ -490,7 +471,7 @@ export class CrmBoardController extends Observable implements CrmDragBoard {
   }
 
   toggleCard(card: CrmBoardCard): void {
-    if (!this.snap.canSelect) return;
+    if (!this.snapshot.canSelect) return;
     const id = card.customer.id;
     const selected = this.state.selected;
     this.commit({ selecting: true, bulkNote: null, selected: selected.includes(id) ? selected.filter((x) => x !== id) : [...selected, id] });
@@ -547,12 +528,12 @@ export class CrmBoardController extends Observable implements CrmDragBoard {
     } finally {
       if (this.bulkSheet === gone) this.bulkSheet = null;
     }
-    if (request !== null && this.shown && !gone.signal.aborted) await this.runBulk(request);
+    if (request !== null && !this.closed && !gone.signal.aborted) await this.runBulk(request);
   }
 
   private async runBulk(request: CrmBoardBulkRequest): Promise<void> {
-    const cards = request.cards ?? this.snap.selectedCards;
-    if (cards.length === 0 || this.state.bulkRunning || this.snap.board === null) return;
+    const cards = request.cards ?? this.snapshot.selectedCards;
+    if (cards.length === 0 || this.state.bulkRunning || this.snapshot.board === null) return;
     const columns = request.placeStage === null ? this.state.columns : crmPlaceGroup(this.state.columns, cards, request.placeStage.id, request.placeAt, this.clock()).columns;
     this.commit({ columns, bulkRunning: true });
     let result: CrmBulkResult;
@@ -564,14 +545,14 @@ export class CrmBoardController extends Observable implements CrmDragBoard {
         ),
       );
     } catch (e) {
-      if (!this.shown) return;
+      if (this.closed) return;
       if (e instanceof ApiException) this.ui.snack(e.message === '' ? BULK_FAILED : e.message, { error: true });
       else this.unexpected(e);
       this.commit({ bulkRunning: false });
       void this.load({ quiet: true });
       return;
     }
-    if (!this.shown) return;
+    if (this.closed) return;
     this.finishBulk(result, crmBulkWithLabels(request.textsOf(result), result.labelChanges), request.pruneDone, { bulkRunning: false });
   }
 
@@ -583,18 +564,78 @@ export class CrmBoardController extends Observable implements CrmDragBoard {
     void this.load({ quiet: true });
   }
 
-  /** The transfer sheet's result, worded like a bulk action's. */
-  finishTransfer(result: CrmBulkResult): void {
-    this.finishBulk(result, crmTransferTexts(result), false);
+  /** The transfer sheet of the selection; its result worded like a bulk action's. */
+  async transfer(): Promise<void> {
+    const config = this.snapshot.config;
+    const ids = this.snapshot.selectedCards.map((c) => c.customer.id);
+    if (config === null || ids.length === 0) return;
+    const result = await this.withSheet(() => this.ui.transfer(config, ids));
+    if (result !== null && !this.closed) this.finishBulk(result, crmTransferTexts(result), false);
+  }
+
+  // Leaving for other pages and the board's own sheets.
+
+  async openProfile(customerId: number): Promise<void> {
+    await this.ui.openProfile(customerId);
+    if (!this.closed) void this.load({ quiet: true });
+  }
+
+  async openChat(card: CrmBoardCard): Promise<void> {
+    const chat = card.customer.lastChat;
+    if (chat === null) return;
+    await this.ui.openChat(chat.chat, chat.instance);
+    if (!this.closed) void this.load({ quiet: true });
+  }
+
+  async openBoardsSetup(): Promise<void> {
+    await this.ui.openBoardsSetup(this.snapshot.board?.id ?? null);
+    if (!this.closed) void this.reloadConfig();
+  }
+
+  async openCardSetup(): Promise<void> {
+    const { config, board, cardOpts, columns, flat } = this.snapshot;
+    if (config === null || board === null) return;
+    const settings = await this.withSheet(() => this.ui.cardSetup(crmBoardWithCard(board, cardOpts), config, crmPreviewCard(board, columns, flat)));
+    if (settings !== null && !this.closed) this.setCardSettings(settings);
+  }
+
+  async openCardMenu(card: CrmBoardCard): Promise<void> {
+    const { config, board, manual } = this.snapshot;
+    if (config === null || board === null || this.state.dragging) return;
+    const choice = await this.withSheet(() => this.ui.cardMenu(board, card, config, manual, (s) => this.moves.canShift(card, s)));
+    if (choice === null || this.closed) return;
+    switch (choice.kind) {
+      case 'shift':
+        return this.moves.shift(card, choice.shift!);
+      case 'move':
+        return this.moves.attempt(card, choice.stage!);
+      case 'profile':
+        return this.openProfile(card.customer.id);
+      case 'chat':
+        return this.openChat(card);
+      case 'remove':
+        return this.moves.remove(card);
+      default: {
+        const unexpected: never = choice.kind;
+        throw new Error(`unexpected card menu choice ${String(unexpected)}`);
+      }
+    }
+  }
+
+  async openSwitcher(): Promise<void> {
+    const { config, board } = this.snapshot;
+    if (config === null || board === null) return;
+    const id = await this.withSheet(() => this.ui.boardSwitcher(config.boards, board.id));
+    if (id !== null && !this.closed && this.selectBoard(id)) this.ui.boardSwitched();
   }
 
   /** The label sheet read the labels afresh. */
   labelsRead(labels: readonly ChatLabel[]): void {
-    if (this.shown) this.commit({ labels });
+    this.commit({ labels });
   }
 
   labelMade(label: ChatLabel): void {
-    if (!this.shown || this.state.labels.some((l) => l.id === label.id)) return;
+    if (this.state.labels.some((l) => l.id === label.id)) return;
     this.commit({ labels: [...this.state.labels, label] });
   }
 }

@@ -6,7 +6,7 @@
  */
 import type { CrmBoardCard } from '../../models/crm/crm_board_models';
 import type { CrmBoard } from '../../models/crm/crm_models';
-import { Observable } from '../../utils/observable';
+import { Store } from '../store';
 import { crmDropText } from './crm_board_logic';
 import type { CrmBoardDrop } from './crm_board_moves';
 import { crmCardById, crmIdsOf, type CrmBoardSnapshot } from './crm_board_state';
@@ -40,7 +40,8 @@ export interface CrmDragHost {
 /** What a drag may read and do on the board. */
 export interface CrmDragBoard {
   readonly snapshot: CrmBoardSnapshot;
-  readonly shown: boolean;
+  /** The board's screen is gone: a drag in flight does nothing more. */
+  readonly closed: boolean;
   setDragging(dragging: boolean): void;
   hideOrderNote(): void;
 }
@@ -80,8 +81,7 @@ export function crmDragTakes(drag: CrmBoardDragRecord, stageId: number): boolean
 
 const NO_DRAG: CrmDragSnapshot = Object.freeze({ drag: null, edge: 0 });
 
-export class CrmBoardDragger extends Observable {
-  private snap: CrmDragSnapshot = NO_DRAG;
+export class CrmBoardDragger extends Store<CrmDragSnapshot> {
   /** The finger's last point, and whether it moved or the platform cancelled: not shown. */
   private position: CrmPoint = { x: 0, y: 0 };
   private moved = false;
@@ -96,28 +96,19 @@ export class CrmBoardDragger extends Observable {
     private readonly host: CrmDragHost,
     private readonly onDrop: (drop: CrmBoardDrop) => void,
   ) {
-    super();
-  }
-
-  get snapshot(): CrmDragSnapshot {
-    return this.snap;
+    super(NO_DRAG);
   }
 
   override dispose(): void {
     this.stopTimers();
-    this.snap = NO_DRAG;
+    this.commit(NO_DRAG);
     super.dispose();
-  }
-
-  private commit(change: Partial<CrmDragSnapshot>): void {
-    this.snap = Object.freeze({ ...this.snap, ...change });
-    this.notifyListeners();
   }
 
   /** A long press lifted this card. */
   start(card: CrmBoardCard): void {
     const b = this.board.snapshot;
-    if (this.snap.drag !== null || b.bulkRunning) return;
+    if (this.state.drag !== null || b.bulkRunning) return;
     const group = b.selected.includes(card.customer.id) && b.selectedCards.length >= 2 ? b.selectedCards : null;
     this.board.hideOrderNote();
     this.position = { x: 0, y: 0 };
@@ -148,10 +139,10 @@ export class CrmBoardDragger extends Observable {
   }
 
   move(p: CrmPoint): void {
-    const drag = this.snap.drag;
+    const drag = this.state.drag;
     const b = this.board.snapshot;
     const board = b.board;
-    if (drag === null || board === null || !this.board.shown) return;
+    if (drag === null || board === null || this.board.closed) return;
     this.position = p;
     this.moved = true;
     let tab: number | null = null;
@@ -183,14 +174,14 @@ export class CrmBoardDragger extends Observable {
     }
     this.armEdge(edge);
     this.armScroll(scroll !== 0 ? column : null, scroll);
-    const now = this.snap.drag;
+    const now = this.state.drag;
     if (now !== null && (tab !== now.tabStage || column !== now.columnStage || gap !== now.gap)) {
       this.commit({ drag: { ...now, tabStage: tab, columnStage: column, gap } });
     }
   }
 
   cancel(): void {
-    if (this.snap.drag !== null) this.cancelled = true;
+    if (this.state.drag !== null) this.cancelled = true;
   }
 
   private armScroll(stageId: number | null, dir: number): void {
@@ -201,7 +192,7 @@ export class CrmBoardDragger extends Observable {
     this.scrollTimer = null;
     if (dir === 0 || stageId === null) return;
     this.scrollTimer = setInterval(() => {
-      if (this.snap.drag === null || !this.board.shown || this.scrollStage === null) {
+      if (this.state.drag === null || this.board.closed || this.scrollStage === null) {
         this.stopScroll();
         return;
       }
@@ -217,7 +208,7 @@ export class CrmBoardDragger extends Observable {
   }
 
   private armEdge(dir: number): void {
-    if (dir === this.snap.edge) return;
+    if (dir === this.state.edge) return;
     if (this.edgeTimer !== null) clearTimeout(this.edgeTimer);
     this.edgeTimer = null;
     this.commit({ edge: dir });
@@ -227,12 +218,12 @@ export class CrmBoardDragger extends Observable {
   private flipAtEdge(): void {
     this.edgeTimer = null;
     const board = this.board.snapshot.board;
-    const edge = this.snap.edge;
-    if (this.snap.drag === null || board === null || edge === 0 || !this.board.shown) return;
+    const edge = this.state.edge;
+    if (this.state.drag === null || board === null || edge === 0 || this.board.closed) return;
     const target = this.board.snapshot.page + edge;
     if (target < 0 || target >= board.stages.length) return;
     this.host.goToPage(target, () => {
-      if (this.snap.drag !== null) this.move(this.position);
+      if (this.state.drag !== null) this.move(this.position);
     });
     this.edgeTimer = setTimeout(() => this.flipAtEdge(), FLIP_AGAIN_MS);
   }
@@ -245,10 +236,10 @@ export class CrmBoardDragger extends Observable {
 
   /** The drag ended or the platform cancelled it; whichever comes first acts. */
   end(card: CrmBoardCard): void {
-    const drag = this.snap.drag;
+    const drag = this.state.drag;
     if (drag === null || drag.card.customer.id !== card.customer.id) return;
     this.stopTimers();
-    if (!this.board.shown) return;
+    if (this.board.closed) return;
     this.commit({ drag: null, edge: 0 });
     this.board.setDragging(false);
     const b = this.board.snapshot;
@@ -260,7 +251,7 @@ export class CrmBoardDragger extends Observable {
 
   /** Whether the drop line shows before the card at `index` of a stage's column. */
   lineAt(stageId: number, index: number): boolean {
-    const drag = this.snap.drag;
+    const drag = this.state.drag;
     const b = this.board.snapshot;
     if (!b.manual || drag === null || drag.tabStage !== null || drag.columnStage !== stageId || drag.gap !== index) return false;
     if (drag.group !== null || drag.card.stageId !== stageId) return true;
@@ -270,7 +261,7 @@ export class CrmBoardDragger extends Observable {
 
   /** The banner's line while dragging. */
   text(board: CrmBoard): string {
-    const drag = this.snap.drag;
+    const drag = this.state.drag;
     if (drag === null) return '';
     const manual = this.board.snapshot.manual;
     const n = drag.group?.length ?? 1;
@@ -285,7 +276,7 @@ export class CrmBoardDragger extends Observable {
   }
 
   isDragged(customerId: number): boolean {
-    const drag = this.snap.drag;
+    const drag = this.state.drag;
     return drag !== null && crmDragCards(drag).some((c) => c.customer.id === customerId);
   }
 }

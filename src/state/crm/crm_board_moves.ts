@@ -38,7 +38,7 @@ export class CrmBoardMoves {
   constructor(private readonly core: CrmBoardCore) {}
 
   async drop(drop: CrmBoardDrop): Promise<void> {
-    const { board, manual } = this.core.state;
+    const { board, manual } = this.core.snapshot;
     if (board === null) return;
     const tab = drop.tabStage === null ? null : board.stage(drop.tabStage);
     if (tab !== null) {
@@ -54,7 +54,7 @@ export class CrmBoardMoves {
       return;
     }
     if (manual && drop.gap !== null) {
-      const place = crmAnchorsAt(crmIdsOf(this.core.state, column.id), drop.gap, new Set([drop.card.customer.id]));
+      const place = crmAnchorsAt(crmIdsOf(this.core.snapshot, column.id), drop.gap, new Set([drop.card.customer.id]));
       return this.attempt(drop.card, column, { index: drop.gap, place });
     }
     return this.attempt(drop.card, column);
@@ -63,25 +63,25 @@ export class CrmBoardMoves {
   /** Moves one card to a stage: placed at once, put back exactly when the server refuses. */
   async attempt(card: CrmBoardCard, stage: CrmStage, options: { index?: number; place?: CrmPlace | null } = {}): Promise<void> {
     const core = this.core;
-    const board = core.state.board;
+    const board = core.snapshot.board;
     if (board === null) return;
     const index = options.index ?? 0;
     const place = options.place ?? null;
     if (crmStageNeeds(board, stage, card.values).lostReason) return this.openMoveFlow(card, stage, index, place);
-    const back = Math.max(0, crmIdsOf(core.state, card.stageId).indexOf(card.customer.id));
-    const { columns, placed } = crmPlaceCard(core.state.columns, card, stage.id, index, core.now());
+    const back = Math.max(0, crmIdsOf(core.snapshot, card.stageId).indexOf(card.customer.id));
+    const { columns, placed } = crmPlaceCard(core.snapshot.columns, card, stage.id, index, core.now());
     core.commit({ columns });
-    const restore = () => core.commit({ columns: crmRestoreCard(core.state.columns, placed, card, back, core.now()) });
+    const restore = () => core.commit({ columns: crmRestoreCard(core.snapshot.columns, placed, card, back, core.now()) });
     let result;
     try {
       result = await core.tracked(() => core.service.moveCard(card.customer.id, board.id, stage.id, place));
     } catch (e) {
-      if (!core.shown) return;
+      if (core.closed) return;
       restore();
       core.unexpected(e);
       return;
     }
-    if (!core.shown) return;
+    if (core.closed) return;
     if (result.ok) {
       this.showMoved(placed, stage.name, result.labels, result.changes);
       return;
@@ -98,7 +98,7 @@ export class CrmBoardMoves {
     const core = this.core;
     if (labels !== null) {
       const id = card.customer.id;
-      core.commit({ columns: crmWithColumn(core.state.columns, card.stageId, (col) => col.with({ cards: col.cards.map((c) => (c.customer.id === id ? new CrmBoardCard({ ...c, labels }) : c)) })) });
+      core.commit({ columns: crmWithColumn(core.snapshot.columns, card.stageId, (col) => col.with({ cards: col.cards.map((c) => (c.customer.id === id ? new CrmBoardCard({ ...c, labels }) : c)) })) });
     }
     const text = crmMovedToast(crmNameInText(card.customer.name), stageName, changes);
     if (text !== '') core.ui.snack(text);
@@ -106,23 +106,23 @@ export class CrmBoardMoves {
 
   private async openMoveFlow(card: CrmBoardCard, stage: CrmStage, index: number, place: CrmPlace | null): Promise<void> {
     const core = this.core;
-    const { config, board } = core.state;
+    const { config, board } = core.snapshot;
     if (config === null || board === null) return;
     const moved = await core.withSheet(async () => {
       const profile = await core.service.profileQuietly(card.customer.id);
-      if (!core.shown) return null;
+      if (core.closed) return null;
       if (profile === null) {
         core.ui.snack(MOVE_REFUSED, { error: true });
         return null;
       }
       return core.ui.moveSheet(board, config, card.stageId, profile, { initialStageId: stage.id, place });
     });
-    if (moved === null || !core.shown) return;
+    if (moved === null || core.closed) return;
     const placement = moved.profile?.stages.find((p) => p.boardId === board.id) ?? null;
-    const current = crmCardById(core.state, card.customer.id) ?? card;
+    const current = crmCardById(core.snapshot, card.customer.id) ?? card;
     let placed = current;
     if (placement !== null) {
-      const at = crmPlaceCard(core.state.columns, current, placement.stageId, placement.stageId === stage.id ? index : 0, core.now());
+      const at = crmPlaceCard(core.snapshot.columns, current, placement.stageId, placement.stageId === stage.id ? index : 0, core.now());
       placed = at.placed;
       core.commit({ columns: at.columns });
     }
@@ -139,18 +139,18 @@ export class CrmBoardMoves {
   /** Shows a column in its new order, sends it, and puts the old order back on failure. */
   private async sendReorder(stageId: number, card: CrmBoardCard, next: readonly CrmBoardCard[], place: CrmPlace): Promise<boolean> {
     const core = this.core;
-    const board = core.state.board;
-    const column = core.state.columns.get(stageId);
+    const board = core.snapshot.board;
+    const column = core.snapshot.columns.get(stageId);
     if (board === null || column === undefined) return false;
     const old = column.cards;
-    core.commit({ columns: crmWithColumn(core.state.columns, stageId, (c) => c.with({ cards: next })) });
+    core.commit({ columns: crmWithColumn(core.snapshot.columns, stageId, (c) => c.with({ cards: next })) });
     try {
       await core.tracked(() => core.service.reorder(card.customer.id, board.id, place));
       return true;
     } catch (e) {
-      if (!core.shown) return false;
+      if (core.closed) return false;
       // Only the order this sent is put back; a load that landed meanwhile stands.
-      core.commit({ columns: crmWithColumn(core.state.columns, stageId, (c) => (c.cards === next ? c.with({ cards: old }) : c)) });
+      core.commit({ columns: crmWithColumn(core.snapshot.columns, stageId, (c) => (c.cards === next ? c.with({ cards: old }) : c)) });
       if (e instanceof ApiException) core.ui.snack(e.message === '' ? REORDER_FAILED : e.message, { error: true });
       else core.unexpected(e);
       return false;
@@ -158,18 +158,18 @@ export class CrmBoardMoves {
   }
 
   private async reorderTo(card: CrmBoardCard, stage: CrmStage, gap: number): Promise<void> {
-    const column = this.core.state.columns.get(stage.id);
-    if (this.core.state.board === null || column === undefined) return;
+    const column = this.core.snapshot.columns.get(stage.id);
+    if (this.core.snapshot.board === null || column === undefined) return;
     const from = column.cards.findIndex((c) => c.customer.id === card.customer.id);
     const next = crmReorderedAt(column.cards, from, gap);
     if (next === null) return;
-    const place = crmAnchorsAt(crmIdsOf(this.core.state, stage.id), gap, new Set([card.customer.id]));
+    const place = crmAnchorsAt(crmIdsOf(this.core.snapshot, stage.id), gap, new Set([card.customer.id]));
     await this.sendReorder(stage.id, card, next, place);
   }
 
   private async dropGroup(cards: readonly CrmBoardCard[], stage: CrmStage, gap: number | null): Promise<void> {
     const core = this.core;
-    const { config, board, manual } = core.state;
+    const { config, board, manual } = core.snapshot;
     if (config === null || board === null) return;
     if (!manual && cards.every((c) => c.stageId === stage.id)) {
       core.showOrderNote(stage.id);
@@ -178,11 +178,11 @@ export class CrmBoardMoves {
     const ids = new Set(cards.map((c) => c.customer.id));
     const withGap = manual && gap !== null;
     const index = withGap ? gap : 0;
-    const place = withGap ? crmAnchorsAt(crmIdsOf(core.state, stage.id), gap, ids) : CrmPlace.edge('top');
+    const place = withGap ? crmAnchorsAt(crmIdsOf(core.snapshot, stage.id), gap, ids) : CrmPlace.edge('top');
     let reason: string | null = null;
     if (stage.type === 'lost') {
       reason = await core.withSheet(() => core.ui.lostReason(board, `نقل ${cards.length} إلى «${stage.name}»`));
-      if (reason === null || !core.shown) return;
+      if (reason === null || core.closed) return;
     }
     await core.runBulk({
       action: { kind: 'move', boardId: board.id, stageId: stage.id, lostReason: reason, place },
@@ -196,7 +196,7 @@ export class CrmBoardMoves {
 
   /** Whether the card menu offers this shift for the card. */
   canShift(card: CrmBoardCard, shift: CrmShift): boolean {
-    const { board, manual, hasFilters, columns } = this.core.state;
+    const { board, manual, hasFilters, columns } = this.core.snapshot;
     const column = columns.get(card.stageId);
     if (!manual || board === null || !board.canMove || column === undefined) return false;
     const i = column.cards.findIndex((c) => c.customer.id === card.customer.id);
@@ -219,35 +219,35 @@ export class CrmBoardMoves {
   }
 
   async shift(card: CrmBoardCard, shift: CrmShift): Promise<void> {
-    const column = this.core.state.columns.get(card.stageId);
-    if (this.core.state.board === null || column === undefined || !this.canShift(card, shift)) return;
+    const column = this.core.snapshot.columns.get(card.stageId);
+    if (this.core.snapshot.board === null || column === undefined || !this.canShift(card, shift)) return;
     const i = column.cards.findIndex((c) => c.customer.id === card.customer.id);
     const { place, index } = crmShiftMove(column.cards, i, shift);
     const ok = await this.sendReorder(card.stageId, card, crmMoveTo(column.cards, i, index), place);
-    if (ok && shift === 'bottom' && column.hasMore && this.core.shown) this.core.reloadQuietly();
+    if (ok && shift === 'bottom' && column.hasMore && !this.core.closed) this.core.reloadQuietly();
   }
 
   /** Takes the card off the board after a confirmation; its customer stays. */
   async remove(card: CrmBoardCard): Promise<void> {
     const core = this.core;
-    const board = core.state.board;
+    const board = core.snapshot.board;
     if (board === null) return;
     const ok = await core.withSheet(() =>
       core.ui.confirm(`إزالة «${crmNameInText(card.customer.name)}» من لوحة «${board.name}»؟`, 'تبقى بياناته وسجله كما هي.', 'إزالة', { danger: true, private: true }),
     );
-    if (!ok || !core.shown) return;
+    if (!ok || core.closed) return;
     let answer;
     try {
       answer = await core.tracked(() => core.service.removeFromBoard(card.customer.id, board.id));
     } catch (e) {
-      if (!core.shown) return;
+      if (core.closed) return;
       if (e instanceof ApiException) core.ui.snack(e.message === '' ? BULK_FAILED : e.message, { error: true });
       else core.unexpected(e);
       return;
     }
-    if (!core.shown) return;
+    if (core.closed) return;
     const id = card.customer.id;
-    const s = core.state;
+    const s = core.snapshot;
     core.commit({
       columns: crmRemoveCard(s.columns, card),
       flat: s.flat.filter((c) => c.customer.id !== id),

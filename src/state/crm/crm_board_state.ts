@@ -11,7 +11,7 @@ import type { CrmBulkRequest } from '../../services/crm_bodies';
 import type { CrmService, CrmStageMove } from '../../services/crm_service';
 import type { CrmBulkTexts } from '../../utils/crm_logic';
 import type { CrmPlace } from '../../utils/crm_place';
-import type { CrmBoardOrder, CrmColumns } from './crm_board_logic';
+import type { CrmBoardOrder, CrmColumns, CrmShift } from './crm_board_logic';
 
 export const BOARD_LOAD_FAILED = 'تعذر تحميل اللوحة';
 export const BULK_FAILED = 'تعذر تنفيذ الإجراء';
@@ -254,6 +254,15 @@ export interface CrmBoardBulkRequest {
   readonly cards: readonly CrmBoardCard[] | null;
 }
 
+export type CrmCardMenuKind = 'shift' | 'move' | 'profile' | 'chat' | 'remove';
+
+/** What the card menu closes with. */
+export interface CrmCardMenuChoice {
+  readonly kind: CrmCardMenuKind;
+  readonly shift?: CrmShift;
+  readonly stage?: CrmStage;
+}
+
 /** What the board needs of the screen around it: messages, sheets it opens mid-operation, the page stack. */
 export interface CrmBoardUi {
   snack(text: string, options?: { error?: boolean }): void;
@@ -262,17 +271,27 @@ export interface CrmBoardUi {
   moveSheet(board: CrmBoard, config: CrmConfig, currentStageId: number, profile: CrmProfile, options: { initialStageId: number; place: CrmPlace | null }): Promise<CrmStageMove | null>;
   lostReason(board: CrmBoard, title: string): Promise<string | null>;
   confirm(title: string, message: string, confirmLabel: string, options?: { danger?: boolean; private?: boolean }): Promise<boolean>;
+  /** The customer's file, and a chat picked in it; done once the user is back on the board. */
+  openProfile(customerId: number): Promise<void>;
+  openChat(chat: string, instance: string): Promise<void>;
+  openBoardsSetup(boardId: number | null): Promise<void>;
+  cardMenu(board: CrmBoard, card: CrmBoardCard, config: CrmConfig, manual: boolean, canShift: (shift: CrmShift) => boolean): Promise<CrmCardMenuChoice | null>;
+  cardSetup(board: CrmBoard, config: CrmConfig, sample: CrmBoardCard | null): Promise<CrmCardSettings | null>;
+  boardSwitcher(boards: readonly CrmBoard[], currentId: number): Promise<number | null>;
+  transfer(config: CrmConfig, customerIds: readonly number[]): Promise<CrmBulkResult | null>;
+  /** Another board is shown: its pages and tabs start at their first. */
+  boardSwitched(): void;
 }
 
 /** What the board's modules may read and do; the controller hands it over, never itself. */
 export interface CrmBoardCore {
   /** The current snapshot (read again after every await). */
-  readonly state: CrmBoardSnapshot;
+  readonly snapshot: CrmBoardSnapshot;
   commit(change: Partial<CrmBoardState>): void;
   readonly service: CrmService;
   readonly ui: CrmBoardUi;
-  /** The screen is still there; answers that arrive after it left are dropped. */
-  readonly shown: boolean;
+  /** The screen is gone; answers that arrive after it left are dropped. */
+  readonly closed: boolean;
   now(): Date;
   /** Counts a write as in flight, so no quiet reload replaces what it placed. */
   tracked<T>(request: () => Promise<T>): Promise<T>;

@@ -29,6 +29,23 @@ describe('customers list state', () => {
     expect(api.calls.filter((x) => x.path === '/crm/customers').map((x) => [x.query?.page, x.query?.per_page])).toEqual([['1', '50'], ['2', '50'], ['3', '50']]);
   });
 
+  it('drops a next page once a newer first page started, and answers after the screen left', async () => {
+    let answer!: (v: unknown) => void;
+    const api = new FakeCrmApi().on('GET /crm/customers', { rows: rows([1]), total: 9 }, () => new Promise((r) => (answer = r)), { rows: rows([5]), total: 1 }, { rows: rows([7]), total: 1 });
+    const { c } = controller(api);
+    await c.load();
+    const more = c.more();
+    await vi.waitFor(() => expect(answer).toBeTypeOf('function'));
+    await c.load();
+    answer({ rows: rows([2]), total: 9 });
+    await more;
+    expect([c.snapshot.rows.map((r) => r.customer.id), c.snapshot.loadingMore]).toEqual([[5], false]);
+    const late = c.load();
+    c.detach();
+    await late;
+    expect(c.snapshot.rows.map((r) => r.customer.id)).toEqual([5]);
+  });
+
   it('keeps rows on a failed refresh of the same filter, empties them for a new one', async () => {
     const api = new FakeCrmApi().on('GET /crm/customers', { rows: rows([1]), total: 1 }, new ApiException('down'), new ApiException('بحث فاشل'));
     const { c, snack } = controller(api);

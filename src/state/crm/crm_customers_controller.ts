@@ -1,6 +1,7 @@
 /**
  * The customers list's state: configuration, pages of 50 for the current filter, the found-elsewhere
- * lookup, the selection and the bulk and export marks. The newest first-page load wins.
+ * lookup, the selection and the bulk and export marks. The newest first-page load wins, and a
+ * next page dies with it.
  */
 import type { ChatLabel } from '../../models/chat/chat_label';
 import { CrmFilters, type CrmCustomerRow, type CrmFoundRow } from '../../models/crm/crm_board_models';
@@ -10,7 +11,8 @@ import type { CrmBulkRequest } from '../../services/crm_bodies';
 import type { CrmService } from '../../services/crm_service';
 import { crmBulkLabelsSuffix } from '../../utils/crm_logic';
 import { crmErrorText } from './crm_audit_controller';
-import { ShownSnapshotObservable } from '../shown_observable';
+import { ShownStore } from '../shown_store';
+import { STALE } from '../store';
 import { crmListLoading, type CrmListStatus } from './crm_list_status';
 
 export interface CrmCustomersNotices {
@@ -54,10 +56,7 @@ export function crmCustomersAllSelected(s: CrmCustomersState): boolean {
   return s.rows.length > 0 && s.rows.every((r) => s.selection.includes(r.customer.id));
 }
 
-export class CrmCustomersController extends ShownSnapshotObservable<CrmCustomersState> {
-  private loadStamp = 0;
-  private lookupStamp = 0;
-
+export class CrmCustomersController extends ShownStore<CrmCustomersState> {
   constructor(
     private readonly service: CrmService,
     private readonly notices: CrmCustomersNotices,
@@ -87,13 +86,13 @@ export class CrmCustomersController extends ShownSnapshotObservable<CrmCustomers
     let boot: CrmCustomersBoot;
     let hidden: readonly string[] | null = null;
     try {
-      const config = await this.service.config({ force: true });
-      hidden = await this.store.loadHidden();
-      boot = config === null ? { kind: 'failed', message: 'تحقق من الاتصال وحاول مرة أخرى.' } : { kind: 'ready', config };
+      const read = await this.latest('boot', async () => ({ config: await this.service.config({ force: true }), hidden: await this.store.loadHidden() }));
+      if (read === STALE) return;
+      hidden = read.hidden;
+      boot = read.config === null ? { kind: 'failed', message: 'تحقق من الاتصال وحاول مرة أخرى.' } : { kind: 'ready', config: read.config };
     } catch (e) {
       boot = { kind: 'failed', message: crmErrorText(e) };
     }
-    if (!this.live) return;
     this.commit(hidden === null ? { boot } : { boot, hidden });
     if (boot.kind === 'ready' && boot.config.canView) {
       void this.load();
@@ -101,51 +100,49 @@ export class CrmCustomersController extends ShownSnapshotObservable<CrmCustomers
     }
   }
 
+  /** The first page for the filter; the newest load wins, and its page takes the place of what was shown. */
   async load(options: { quiet?: boolean } = {}): Promise<void> {
-    const stamp = ++this.loadStamp;
     const filter = this.snapshot.filter;
     this.commit(options.quiet ? { loadingMore: false } : { loadingMore: false, list: crmListLoading(this.snapshot.rows.length > 0) });
-    let change: Partial<CrmCustomersState> = {};
+    let change: Partial<CrmCustomersState>;
     try {
-      const answer = await this.service.customers(filter, 1);
-      if (!this.live || stamp !== this.loadStamp) return;
+      const answer = await this.latest('list', () => this.service.customers(filter, 1));
+      if (answer === STALE) return;
       change = { rows: answer.rows, total: answer.total, page: 1, shownFilter: filter };
     } catch (e) {
-      if (!this.live || stamp !== this.loadStamp) return;
+      change = {};
       if (this.snapshot.rows.length > 0 && this.snapshot.shownFilter?.equals(filter)) {
         this.notices.snack(e instanceof ApiException ? 'تعذر تحميل العملاء' : crmErrorText(e), true);
       } else {
         change = { rows: [], shownFilter: filter, list: { kind: 'failed', message: crmErrorText(e) } };
       }
-    } finally {
-      if (this.live && stamp === this.loadStamp) this.commit({ list: { kind: 'ready', reloading: false }, ...change });
     }
+    this.commit({ list: { kind: 'ready', reloading: false }, ...change });
   }
 
   async more(): Promise<void> {
     const s = this.snapshot;
     if (s.list.kind !== 'ready' || s.list.reloading || s.loadingMore || s.shownFilter === null || s.rows.length >= s.total) return;
-    const stamp = this.loadStamp;
     this.commit({ loadingMore: true });
     let change: Partial<CrmCustomersState> = {};
     try {
-      const answer = await this.service.customers(s.filter, s.page + 1);
-      if (!this.live || stamp !== this.loadStamp) return;
+      // A next page belongs to its list: a new first page drops it.
+      const answer = await this.latest('list', () => this.service.customers(s.filter, s.page + 1), { joins: true });
+      if (answer === STALE) return;
       const rows = this.snapshot.rows;
       const known = new Set(rows.map((r) => r.customer.id));
       const next = [...rows, ...answer.rows.filter((r) => !known.has(r.customer.id))];
       change = { rows: next, page: this.snapshot.page + 1, total: answer.rows.length > 0 ? answer.total : next.length };
     } catch (e) {
       if (!(e instanceof ApiException)) console.error('[crm-customers] next page failed', e);
-    } finally {
-      if (this.live && stamp === this.loadStamp) this.commit({ loadingMore: false, ...change });
     }
+    this.commit({ loadingMore: false, ...change });
   }
 
   private async loadLabels(): Promise<void> {
     try {
-      const labels = await this.service.labels();
-      if (this.live) this.setLabels(labels);
+      const labels = await this.latest('labels', () => this.service.labels());
+      if (labels !== STALE) this.setLabels(labels);
     } catch {
       // The chips and the label sheet do without.
     }
@@ -162,12 +159,11 @@ export class CrmCustomersController extends ShownSnapshotObservable<CrmCustomers
   }
 
   private async lookup(): Promise<void> {
-    const stamp = ++this.lookupStamp;
     const config = crmCustomersConfig(this.snapshot);
     if (config === null) return;
-    const found = await this.service.lookup(config.access, this.snapshot.filter.search).catch((): CrmFoundRow[] => []);
-    if (!this.live || stamp !== this.lookupStamp) return;
-    this.commit({ found });
+    const search = this.snapshot.filter.search;
+    const found = await this.latest('lookup', () => this.service.lookup(config.access, search).catch((): CrmFoundRow[] => []));
+    if (found !== STALE) this.commit({ found });
   }
 
   setFilters(filter: CrmFilters): void {
@@ -214,18 +210,18 @@ export class CrmCustomersController extends ShownSnapshotObservable<CrmCustomers
     this.commit({ bulkRunning: true });
     let reload = false;
     try {
-      const result = await this.service.bulk(selection, action);
-      if (!this.live) return;
+      const result = await this.latest('bulk', () => this.service.bulk(selection, action));
+      if (result === STALE) return;
       const suffix = crmBulkLabelsSuffix(result.labelChanges);
       if (result.failed.length > 0) this.notices.snack(`${result.message}: ${result.failed[0].message}${suffix}`, true);
       else this.notices.snack(`${result.message === '' ? 'تم التحديث' : result.message}${suffix}`, false);
       reload = true;
     } catch (e) {
-      if (this.live) this.notices.snack(crmErrorText(e), true);
+      this.notices.snack(crmErrorText(e), true);
     } finally {
-      if (this.live) this.commit({ bulkRunning: false });
+      this.commit({ bulkRunning: false });
     }
-    if (reload && this.live) void this.load();
+    if (reload) void this.load();
   }
 
   /** Runs `work` as the one export; the mark goes off on every path. */

@@ -12,7 +12,7 @@ import { preparePhotoForSending } from '../../services/chat/photo_preparation';
 import type { CrmService } from '../../services/crm_service';
 import { displayFileName } from '../../utils/chat/file_name_display';
 import { crmFileSize, crmFilesCount, crmKindsPhrase } from '../../utils/crm_file_kinds';
-import { SnapshotObservable } from '../snapshot_observable';
+import { Store } from '../store';
 
 export type CrmDocItemState = 'attached' | 'waiting' | 'uploading' | 'pending';
 
@@ -40,6 +40,8 @@ export interface CrmDocItem {
 interface DraftValues {
   readonly items: readonly CrmDocItem[];
   readonly refusals: readonly string[];
+  /** Saved or given up: the edit takes no more files and discards nothing more. */
+  readonly ended: boolean;
 }
 
 export interface CrmDocumentDraftSnapshot extends DraftValues {
@@ -123,9 +125,8 @@ export interface CrmDocumentDraftSteps {
   preparePhoto?: (path: string, maxBytes: number) => Promise<string>;
 }
 
-export class CrmDocumentDraft extends SnapshotObservable<DraftValues, CrmDocumentDraftSnapshot> {
+export class CrmDocumentDraft extends Store<DraftValues, CrmDocumentDraftSnapshot> {
   readonly initialCount: number;
-  private closed = false;
   private nextKey: number;
   private readonly aborts = new Map<number, AbortTrigger>();
   private readonly fileSize: (path: string) => Promise<number>;
@@ -142,6 +143,7 @@ export class CrmDocumentDraft extends SnapshotObservable<DraftValues, CrmDocumen
       {
         items: files.map((f, key) => ({ key, path: null, name: f.name, kind: f.kind, state: 'attached', file: f, progress: 0, removed: false })),
         refusals: [],
+        ended: false,
       },
       draftSnapshot,
     );
@@ -156,7 +158,7 @@ export class CrmDocumentDraft extends SnapshotObservable<DraftValues, CrmDocumen
   }
 
   async add(files: readonly CrmLocalFile[]): Promise<void> {
-    if (this.closed || files.length === 0) return;
+    if (this.ended || files.length === 0) return;
     this.commit({ refusals: [] });
     const s = this.settings;
     for (const picked of s.multiple ? files : files.slice(0, 1)) {
@@ -172,7 +174,7 @@ export class CrmDocumentDraft extends SnapshotObservable<DraftValues, CrmDocumen
           name = `${dot > 0 ? name.slice(0, dot) : name}.jpg`;
         }
       }
-      if (this.closed) return;
+      if (this.ended) return;
       const label = `«${displayFileName(name)}»`;
       const kind = crmFileKindOf(name);
       if (kind === null) {
@@ -184,7 +186,7 @@ export class CrmDocumentDraft extends SnapshotObservable<DraftValues, CrmDocumen
         continue;
       }
       const size = await this.fileSize(path);
-      if (this.closed) return;
+      if (this.ended) return;
       if (size > s.maxBytes) {
         this.addRefusal(`لم يُضَف ${label} (${crmFileSize(size)}): الحد ${crmFileSize(s.maxBytes)} للملف.`);
         continue;
@@ -205,7 +207,7 @@ export class CrmDocumentDraft extends SnapshotObservable<DraftValues, CrmDocumen
 
   remove(item: CrmDocItem): void {
     const current = this.find(item.key);
-    if (this.closed || current === null) return;
+    if (this.ended || current === null) return;
     if (current.state === 'attached') this.update(current.key, { removed: true });
     else this.drop(current);
     this.pump();
@@ -213,7 +215,7 @@ export class CrmDocumentDraft extends SnapshotObservable<DraftValues, CrmDocumen
 
   restore(item: CrmDocItem): void {
     const current = this.find(item.key);
-    if (this.closed || current === null || !current.removed) return;
+    if (this.ended || current === null || !current.removed) return;
     const s = this.settings;
     if (s.multiple) {
       const cap = Math.max(s.maxFiles, this.initialCount);
@@ -233,19 +235,23 @@ export class CrmDocumentDraft extends SnapshotObservable<DraftValues, CrmDocumen
 
   /** Abandons the edit: uploads stop and unsaved ones are discarded; stored files stay. */
   discard(): void {
-    if (this.closed) return;
+    if (this.ended) return;
     for (const item of this.snapshot.items) if (item.state !== 'attached') this.drop(item);
-    this.closed = true;
+    this.commit({ ended: true });
   }
 
   /** After a successful save: disposing it then discards nothing. */
   markSaved(): void {
-    this.closed = true;
+    this.commit({ ended: true });
   }
 
   override dispose(): void {
-    if (!this.closed) this.discard();
+    this.discard();
     super.dispose();
+  }
+
+  private get ended(): boolean {
+    return this.state.ended;
   }
 
   private find(key: number): CrmDocItem | null {
@@ -275,7 +281,7 @@ export class CrmDocumentDraft extends SnapshotObservable<DraftValues, CrmDocumen
   }
 
   private pump(): void {
-    if (this.closed) return;
+    if (this.ended) return;
     let inFlight = this.snapshot.items.filter((i) => i.state === 'uploading').length;
     for (const item of this.snapshot.items) {
       if (inFlight >= MAX_IN_FLIGHT) break;
@@ -306,7 +312,7 @@ export class CrmDocumentDraft extends SnapshotObservable<DraftValues, CrmDocumen
         },
         abort.promise,
       );
-      if (!this.closed && this.find(item.key) !== null) this.update(item.key, { file, state: 'pending', progress: 1 });
+      if (!this.ended && this.find(item.key) !== null) this.update(item.key, { file, state: 'pending', progress: 1 });
       else void this.service.discardFile(file.id);
     } catch (e) {
       const wasHere = this.find(item.key) !== null;
@@ -314,9 +320,9 @@ export class CrmDocumentDraft extends SnapshotObservable<DraftValues, CrmDocumen
       if (e instanceof ApiCancelledException) {
         // Aborted on purpose: nothing to tell.
       } else if (e instanceof ApiException) {
-        if (wasHere && !this.closed) this.addRefusal(crmUploadRefusal(item.name, crmUploadError(e)));
+        if (wasHere && !this.ended) this.addRefusal(crmUploadRefusal(item.name, crmUploadError(e)));
       } else {
-        if (wasHere && !this.closed) this.addRefusal(crmUploadRefusal(item.name, UPLOAD_FAILED));
+        if (wasHere && !this.ended) this.addRefusal(crmUploadRefusal(item.name, UPLOAD_FAILED));
         console.error('[crm-draft] upload failed', e);
       }
     } finally {

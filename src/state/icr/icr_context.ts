@@ -9,61 +9,56 @@ import type { TraceMessage } from '../../models/chat/trace_message';
 import type { IcrConfig } from '../../models/icr/icr_models';
 import type { IcrBulkResult, IcrDeleteResult, IcrLookup, IcrOrderEntry, IcrPreviousLinks, IcrTraceSummary } from '../../models/icr/icr_results';
 import { ApiException } from '../../services/api_exception';
-import { ICR_TEXTS, type IcrService } from '../../services/icr_service';
+import type { ChatExtrasService } from '../../services/chat/chat_extras_service';
+import { ICR_TEXTS, IcrService } from '../../services/icr_service';
+import { WebhooksService } from '../../services/webhooks_service';
 import type { IcrBulkMode } from '../../utils/icr/icr_logic';
 import { icrInSendOrder, icrSendOrders } from '../../utils/icr/icr_send_order';
 import { IcrTexts } from '../../utils/icr/icr_texts';
-import { Observable } from '../observable';
+import { STALE, Store } from '../store';
 import { ICR_CONTEXT_EMPTY, IcrContextSnapshot, type IcrContextState } from './icr_context_snapshot';
 import { numberViews } from './icr_list_views';
 
-export class IcrContext extends Observable {
-  private state: IcrContextState = ICR_CONTEXT_EMPTY;
-  private snap = new IcrContextSnapshot(ICR_CONTEXT_EMPTY);
+export class IcrContext extends Store<IcrContextState, IcrContextSnapshot> {
   private zonesLoad: Promise<void> | null = null;
-  private generation = 0;
+  /** The webhooks of the same client: the summaries the screens show and the webhooks screen they open. */
+  readonly webhooks: WebhooksService;
 
   constructor(readonly service: IcrService) {
-    super();
+    super(ICR_CONTEXT_EMPTY, (s) => new IcrContextSnapshot(s));
+    this.webhooks = new WebhooksService(service.api);
   }
 
-  get snapshot(): IcrContextSnapshot {
-    return this.snap;
-  }
-
-  private commit(change: Partial<IcrContextState>): void {
-    this.state = { ...this.state, ...change };
-    this.snap = new IcrContextSnapshot(this.state);
-    this.notifyListeners();
+  /** The store over the app's one client, which the chat extras service holds. */
+  static of(extras: ChatExtrasService): IcrContext {
+    return new IcrContext(IcrService.of(extras));
   }
 
   /** The flows and the lookups side by side; the newest load wins. Never fails for a refused request. */
   async load(): Promise<void> {
-    const mine = ++this.generation;
     this.commit({ status: { kind: 'loading' } });
-    let change: Partial<IcrContextState> = {};
+    let answer: [unknown, Awaited<ReturnType<IcrService['reference']>>] | typeof STALE;
     try {
-      const [list, ref] = await Promise.all([
-        this.service.list().catch((e: unknown) => e),
-        this.service.reference(),
-      ]);
-      if (mine !== this.generation) return;
-      change = {
-        ...(Array.isArray(list)
-          ? { icrs: list as IcrConfig[], status: { kind: 'ready' } }
-          : { status: { kind: 'failed', message: list instanceof ApiException ? list.message : ICR_TEXTS.list } }),
-        instances: ref.instances,
-        traces: ref.traces,
-        templates: ref.templates,
-        reservationForms: ref.reservationForms,
-        ratingForms: ref.ratingForms,
-        labels: ref.labels,
-        buttonsDisabled: ref.buttonsDisabled,
-        lookupErrors: new Map(ref.failures),
-      };
-    } finally {
-      if (mine === this.generation) this.commit({ status: { kind: 'ready' }, ...change });
+      answer = await this.latest('load', () => Promise.all([this.service.list().catch((e: unknown) => e), this.service.reference()]));
+    } catch (e) {
+      this.commit({ status: { kind: 'ready' } });
+      throw e;
     }
+    if (answer === STALE) return;
+    const [list, ref] = answer;
+    this.commit({
+      ...(Array.isArray(list)
+        ? { icrs: list as IcrConfig[], status: { kind: 'ready' } }
+        : { status: { kind: 'failed', message: list instanceof ApiException ? list.message : ICR_TEXTS.list } }),
+      instances: ref.instances,
+      traces: ref.traces,
+      templates: ref.templates,
+      reservationForms: ref.reservationForms,
+      ratingForms: ref.ratingForms,
+      labels: ref.labels,
+      buttonsDisabled: ref.buttonsDisabled,
+      lookupErrors: new Map(ref.failures),
+    });
   }
 
   async reloadIcrs(): Promise<boolean> {
@@ -134,7 +129,7 @@ export class IcrContext extends Observable {
       this.commit({ togglingId: null });
       throw e;
     }
-    const current = this.snap.icrOf(config.id);
+    const current = this.snapshot.icrOf(config.id);
     this.commit({ togglingId: null, ...(current === null ? {} : { icrs: this.withIcr(current.withActive(active)) }) });
     return true;
   }
@@ -175,7 +170,7 @@ export class IcrContext extends Observable {
 
   /** Moves a flow inside one number's order and applies it; null when the move is not possible. */
   arrangeMove(number: string, movedId: number, from: number, to: number): { announcement: string; ids: number[] } | null {
-    const group = numberViews(this.snap).find((g) => g.number === number);
+    const group = numberViews(this.snapshot).find((g) => g.number === number);
     if (group === undefined || from === to) return null;
     const n = group.rows.length;
     if (from < 0 || from >= n || to < 0 || to >= n) return null;
@@ -183,7 +178,7 @@ export class IcrContext extends Observable {
     ids.splice(from, 1);
     ids.splice(to, 0, movedId);
     this.applyOrder(ids, movedId);
-    return { announcement: IcrTexts.moved(this.snap.icrOf(movedId)?.displayName ?? '', to + 1, ids.length), ids };
+    return { announcement: IcrTexts.moved(this.snapshot.icrOf(movedId)?.displayName ?? '', to + 1, ids.length), ids };
   }
 
   applyOrder(ids: readonly number[], movedId: number): void {

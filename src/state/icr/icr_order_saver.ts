@@ -6,7 +6,7 @@ import type { IcrOrderEntry } from '../../models/icr/icr_results';
 import { ApiException } from '../../services/api_exception';
 import { ICR_TEXTS } from '../../services/icr_service';
 import type { IcrContext } from './icr_context';
-import { SnapshotObservable } from '../snapshot_observable';
+import { Store } from '../store';
 
 export type IcrSaveState = 'idle' | 'saving' | 'saved';
 
@@ -25,11 +25,16 @@ const WINDOW_TIMERS: IcrOrderTimers = {
   clearTimeout: (h) => clearTimeout(h as ReturnType<typeof setTimeout>),
 };
 
-export class IcrOrderSaver extends SnapshotObservable<{ readonly save: IcrSaveState }> {
+interface IcrOrderSaverState {
+  readonly save: IcrSaveState;
+  /** Moves not sent yet, oldest first. */
+  readonly pending: readonly QueuedOrder[];
+  readonly flushing: boolean;
+}
+
+export class IcrOrderSaver extends Store<IcrOrderSaverState> {
   static readonly debounceMs = 600;
-  private pending: QueuedOrder[] = [];
   private timer: unknown = null;
-  private flushing = false;
 
   constructor(
     private readonly ctx: IcrContext,
@@ -37,11 +42,11 @@ export class IcrOrderSaver extends SnapshotObservable<{ readonly save: IcrSaveSt
     private readonly onFailed: (text: string) => void,
     private readonly timers: IcrOrderTimers = WINDOW_TIMERS,
   ) {
-    super({ save: 'idle' });
+    super({ save: 'idle', pending: [], flushing: false });
   }
 
   get hasPending(): boolean {
-    return this.pending.length > 0 || this.flushing;
+    return this.state.pending.length > 0 || this.state.flushing;
   }
 
   /** A new arrange session starts without the last one's mark. */
@@ -50,8 +55,7 @@ export class IcrOrderSaver extends SnapshotObservable<{ readonly save: IcrSaveSt
   }
 
   queue(ids: readonly number[], movedId: number): void {
-    this.pending.push({ ids: [...ids], movedId });
-    this.commit({ save: 'saving' });
+    this.commit({ save: 'saving', pending: [...this.state.pending, { ids: [...ids], movedId }] });
     this.cancelTimer();
     this.timer = this.timers.setTimeout(() => {
       this.timer = null;
@@ -67,13 +71,14 @@ export class IcrOrderSaver extends SnapshotObservable<{ readonly save: IcrSaveSt
   /** Sends what is queued; moves queued while it runs go out in the same flush. */
   async flush(): Promise<void> {
     this.cancelTimer();
-    if (this.flushing) return;
-    this.flushing = true;
+    if (this.state.flushing) return;
+    this.commit({ flushing: true });
     let answer: IcrOrderEntry[] = [];
     let failure: string | null = null;
     try {
-      while (this.pending.length > 0) {
-        const next = this.pending.shift()!;
+      while (this.state.pending.length > 0) {
+        const [next, ...rest] = this.state.pending;
+        this.commit({ pending: rest });
         try {
           answer = await this.ctx.service.reorder(next.ids, next.movedId);
         } catch (e) {
@@ -83,15 +88,14 @@ export class IcrOrderSaver extends SnapshotObservable<{ readonly save: IcrSaveSt
         }
       }
     } finally {
-      this.flushing = false;
+      this.commit({ flushing: false });
     }
     if (failure === null) {
       if (answer.length > 0) this.ctx.adoptOrder(answer);
       this.commit({ save: 'saved' });
       return;
     }
-    this.pending = [];
-    this.commit({ save: 'idle' });
+    this.commit({ save: 'idle', pending: [] });
     this.onFailed(failure);
     await this.ctx.reloadIcrs();
   }
@@ -99,7 +103,7 @@ export class IcrOrderSaver extends SnapshotObservable<{ readonly save: IcrSaveSt
   /** The moves made just before leaving are still sent. */
   override dispose(): void {
     this.cancelTimer();
-    if (this.pending.length > 0) void this.flush();
+    if (this.state.pending.length > 0) void this.flush();
     super.dispose();
   }
 }

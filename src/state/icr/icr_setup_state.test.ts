@@ -143,6 +143,17 @@ describe('the flows list state', () => {
     expect(s.count('restoreTraces')).toBe(1);
   });
 
+  it('leaving ends the saver and the shared store, and a row sheet answered after it does nothing', async () => {
+    let answer: (a: 'delete') => void = () => {};
+    const { state, ctx, s } = await started(flows(), { ui: { rowSheet: () => new Promise((r) => (answer = r)) } });
+    const group = state.groups[0]!;
+    const menu = state.rowMenu(group, group.rows[0]!);
+    state.dispose();
+    answer('delete');
+    await menu;
+    expect([state.closed, state.saver.closed, ctx.closed, s.count('usage')]).toEqual([true, true, true, 0]);
+  });
+
   it('moves within a number, queues the order and announces it; back ends arrange mode first', async () => {
     const { state, s } = await started(flows());
     state.startArranging();

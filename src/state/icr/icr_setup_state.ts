@@ -10,7 +10,7 @@ import type { IcrContext } from './icr_context';
 import { groups, type IcrListRow, type IcrNumberGroup, type IcrNumberOption, IcrStatusFilter, instanceFilterOptions, statusCounts } from './icr_list_views';
 import { IcrEditorStore, type IcrPrefill } from './icr_editor_store';
 import type { IcrOrderSaver, IcrSaveState } from './icr_order_saver';
-import { SnapshotObservable } from '../snapshot_observable';
+import { Store } from '../store';
 import { IcrTexts } from '../../utils/icr/icr_texts';
 import { ICR_WORDS, icrCountWord } from '../../utils/icr/icr_wording';
 
@@ -86,6 +86,8 @@ export interface IcrSetupViewState {
   readonly prefillHandled: boolean;
   readonly lastSaveState: IcrSaveState;
   readonly webhooks: WebhooksSummary;
+  /** A filter was chosen here, so the stored ones that arrive later are not applied over it. */
+  readonly filtersTouched: boolean;
 }
 
 const INITIAL: IcrSetupViewState = {
@@ -100,15 +102,14 @@ const INITIAL: IcrSetupViewState = {
   prefillHandled: false,
   lastSaveState: 'idle',
   webhooks: WebhooksSummary.empty,
+  filtersTouched: false,
 };
 
 export type IcrMenuEntry = 'arrange' | 'webhooks' | 'bulk' | 'delivery' | 'divider' | 'refresh';
 
-export class IcrSetupState extends SnapshotObservable<IcrSetupViewState> {
+export class IcrSetupState extends Store<IcrSetupViewState> {
   readonly ctx: IcrContext;
   readonly saver: IcrOrderSaver;
-  filtersTouched = false;
-  private shown = true;
   private readonly stopSaver: () => void;
 
   constructor(private readonly deps: IcrSetupDeps) {
@@ -124,14 +125,10 @@ export class IcrSetupState extends SnapshotObservable<IcrSetupViewState> {
     return this.deps.ui;
   }
 
-  get alive(): boolean {
-    return this.shown;
-  }
-
   async start(): Promise<void> {
     void this.loadWebhooks();
     await Promise.all([this.readFilters(), this.ctx.load()]);
-    if (!this.shown) return;
+    if (this.closed) return;
     this.commit({ started: true, ...(this.ctx.snapshot.error === null ? { loadedOnce: true } : {}) });
     await this.openPrefill();
   }
@@ -139,7 +136,7 @@ export class IcrSetupState extends SnapshotObservable<IcrSetupViewState> {
   async readFilters(): Promise<void> {
     try {
       const text = await this.deps.preferences.get(ICR_FILTERS_PREFERENCE);
-      if (text === null || this.filtersTouched || !this.shown) return;
+      if (text === null || this.snapshot.filtersTouched || this.closed) return;
       const json: unknown = JSON.parse(text);
       if (json === null || typeof json !== 'object' || Array.isArray(json)) return;
       const map = json as Record<string, unknown>;
@@ -152,21 +149,21 @@ export class IcrSetupState extends SnapshotObservable<IcrSetupViewState> {
   }
 
   private saveFilters(): void {
-    this.filtersTouched = true;
+    this.commit({ filtersTouched: true });
     const text = JSON.stringify({ instance: this.snapshot.instanceFilter, status: this.snapshot.statusFilter.key });
     this.deps.preferences.set(ICR_FILTERS_PREFERENCE, text).catch(() => {});
   }
 
   async loadWebhooks(): Promise<void> {
     const summary = await this.deps.webhooks().catch(() => WebhooksSummary.empty);
-    if (!this.shown) return;
+    if (this.closed) return;
     this.commit({ webhooks: summary });
   }
 
   async refresh(): Promise<void> {
     void this.loadWebhooks();
     await this.ctx.load();
-    if (!this.shown) return;
+    if (this.closed) return;
     if (this.ctx.snapshot.error === null) this.commit({ loadedOnce: true });
     else if (this.ctx.snapshot.icrs.length > 0) this.ui.snack(this.ctx.snapshot.error, { error: true });
   }
@@ -201,14 +198,14 @@ export class IcrSetupState extends SnapshotObservable<IcrSetupViewState> {
     return [...new Set(this.ctx.snapshot.lookupErrors.values())];
   }
 
-  private current(config: IcrConfig): IcrConfig {
+  private listed(config: IcrConfig): IcrConfig {
     return this.ctx.snapshot.icrOf(config.id) ?? config;
   }
 
   async openEditor(options: { row?: IcrConfig | null; prefill?: IcrPrefill | null } = {}): Promise<void> {
-    const row = options.row ? this.current(options.row) : null;
+    const row = options.row ? this.listed(options.row) : null;
     const saved = await this.ui.openEditor({ row, prefill: options.prefill ?? null });
-    if (saved && this.shown) await Promise.all([this.ctx.reloadIcrs(), this.ctx.reloadTraces()]);
+    if (saved && !this.closed) await Promise.all([this.ctx.reloadIcrs(), this.ctx.reloadTraces()]);
   }
 
   async openPrefill(): Promise<void> {
@@ -218,30 +215,30 @@ export class IcrSetupState extends SnapshotObservable<IcrSetupViewState> {
     const resolved = IcrEditorStore.resolvePrefill(this.ctx, prefill);
     if (resolved === null || resolved.isEmpty) return;
     await this.ui.afterFrame();
-    if (this.shown) await this.openEditor({ prefill: resolved });
+    if (!this.closed) await this.openEditor({ prefill: resolved });
   }
 
   async toggle(config: IcrConfig, value: boolean): Promise<void> {
     try {
-      await this.ctx.setActive(this.current(config), value);
+      await this.ctx.setActive(this.listed(config), value);
     } catch (e) {
       if (!(e instanceof ApiException)) throw e;
-      if (this.shown) this.ui.snack(e.message, { error: true });
+      if (!this.closed) this.ui.snack(e.message, { error: true });
     }
   }
 
   async rowMenu(group: IcrNumberGroup, row: IcrListRow): Promise<void> {
-    const flow = this.current(row.view.config);
+    const flow = this.listed(row.view.config);
     const action = await this.ui.rowSheet(group.name, row);
-    if (!this.shown || action === null) return;
+    if (this.closed || action === null) return;
     if (action === 'edit') await this.openEditor({ row: flow });
-    else if (action === 'toggle') await this.toggle(flow, !this.current(flow).active);
+    else if (action === 'toggle') await this.toggle(flow, !this.listed(flow).active);
     else await this.delete(flow);
   }
 
   async delete(config: IcrConfig): Promise<void> {
     if (this.ctx.snapshot.deletingId !== null) return;
-    const flow = this.current(config);
+    const flow = this.listed(config);
     const name = flow.displayName;
     this.ctx.setDeleting(flow.id);
     try {
@@ -250,24 +247,24 @@ export class IcrSetupState extends SnapshotObservable<IcrSetupViewState> {
         usage = await this.ctx.service.usage(flow.id);
       } catch (e) {
         if (!(e instanceof ApiException)) throw e;
-        if (this.shown) this.ui.snack(e.message, { error: true });
+        if (!this.closed) this.ui.snack(e.message, { error: true });
         return;
       }
-      if (!this.shown) return;
+      if (this.closed) return;
       if (usage.length > 0) {
         await this.inUse(flow, name, usage);
         return;
       }
       const ok = await this.ui.confirm(IcrTexts.deleteIcrText(name, flow.active), 'حذف', 'حذف الرد الآلي؟');
-      if (!ok || !this.shown) return;
+      if (!ok || this.closed) return;
       const result = await this.ctx.deleteIcr(flow.id);
-      if (!this.shown) return;
+      if (this.closed) return;
       if (result.deleted) this.ui.snack(IcrTexts.deleted(name), { durationMs: 3000 });
       else if (result.usage.length > 0) await this.inUse(flow, name, result.usage);
       else this.ui.snack(result.message === '' ? 'تعذر حذف الرد.' : result.message, { error: true, durationMs: 6000 });
     } catch (e) {
       if (!(e instanceof ApiException)) throw e;
-      if (this.shown) this.ui.snack(e.message === '' ? 'تعذر حذف الرد.' : e.message, { error: true, durationMs: 6000 });
+      if (!this.closed) this.ui.snack(e.message === '' ? 'تعذر حذف الرد.' : e.message, { error: true, durationMs: 6000 });
     } finally {
       this.ctx.setDeleting(null);
     }
@@ -275,12 +272,12 @@ export class IcrSetupState extends SnapshotObservable<IcrSetupViewState> {
 
   private async inUse(flow: IcrConfig, name: string, usage: readonly string[]): Promise<void> {
     const stop = await this.ui.inUse(flow.active, name, usage);
-    if (stop && this.shown) await this.toggle(flow, false);
+    if (stop && !this.closed) await this.toggle(flow, false);
   }
 
   async pickStatus(): Promise<void> {
     const f = await this.ui.statusSheet(statusCounts(this.ctx.snapshot), this.snapshot.statusFilter);
-    if (f !== null && this.shown) this.setStatus(f);
+    if (f !== null && !this.closed) this.setStatus(f);
   }
 
   setStatus(f: IcrStatusFilter): void {
@@ -290,7 +287,7 @@ export class IcrSetupState extends SnapshotObservable<IcrSetupViewState> {
 
   async pickNumber(): Promise<void> {
     const answer = await this.ui.numberSheet(instanceFilterOptions(this.ctx.snapshot), this.snapshot.instanceFilter);
-    if (answer !== null && this.shown) this.setInstance(answer.instance);
+    if (answer !== null && !this.closed) this.setInstance(answer.instance);
   }
 
   setInstance(instance: string | null): void {
@@ -325,7 +322,7 @@ export class IcrSetupState extends SnapshotObservable<IcrSetupViewState> {
 
   async openBulk(): Promise<void> {
     const saved = await this.ui.openBulk();
-    if (saved === null || !this.shown) return;
+    if (saved === null || this.closed) return;
     void this.ctx.reloadTraces();
     if (saved.changed > 0) {
       this.ui.undoSnack(IcrTexts.bulkDone(saved.changed), ICR_BULK_SNACK_MS, () => void this.undoBulk(saved));
@@ -338,18 +335,18 @@ export class IcrSetupState extends SnapshotObservable<IcrSetupViewState> {
     if (saved.previous.length === 0) return;
     try {
       await this.ctx.restoreTraces(saved.previous);
-      if (!this.shown) return;
+      if (this.closed) return;
       this.ui.snack('تم التراجع', { durationMs: 3000 });
       void this.ctx.reloadTraces();
     } catch (e) {
       if (!(e instanceof ApiException)) throw e;
-      if (this.shown) this.ui.snack(e.message, { error: true, durationMs: 6000 });
+      if (!this.closed) this.ui.snack(e.message, { error: true, durationMs: 6000 });
     }
   }
 
   async openWebhooks(): Promise<void> {
     await this.ui.openWebhooks();
-    if (this.shown) await this.loadWebhooks();
+    if (!this.closed) await this.loadWebhooks();
   }
 
   startArranging(): void {
@@ -373,14 +370,14 @@ export class IcrSetupState extends SnapshotObservable<IcrSetupViewState> {
 
   private saverChanged(): void {
     const state = this.saver.snapshot.save;
-    if (state === 'saved' && this.snapshot.lastSaveState === 'saving' && this.snapshot.arranging && this.shown) {
+    if (state === 'saved' && this.snapshot.lastSaveState === 'saving' && this.snapshot.arranging && !this.closed) {
       this.ui.snack('حُفظ الترتيب', { durationMs: 2000, icon: 'fa-solid fa-check' });
     }
     this.commit({ lastSaveState: state });
   }
 
   private orderFailed(text: string): void {
-    if (this.shown) this.ui.snack(text, { error: true, durationMs: 6000 });
+    if (!this.closed) this.ui.snack(text, { error: true, durationMs: 6000 });
   }
 
   /** A back press: true when it ended arrange or search mode instead of leaving. */
@@ -396,11 +393,12 @@ export class IcrSetupState extends SnapshotObservable<IcrSetupViewState> {
     return false;
   }
 
-  close(): void {
-    this.shown = false;
+  /** Leaving the list ends its saver (which still sends the last moves) and the visit's shared store. */
+  override dispose(): void {
+    if (this.closed) return;
+    super.dispose();
     this.stopSaver();
     this.saver.dispose();
     this.ctx.dispose();
-    this.dispose();
   }
 }

@@ -1,4 +1,5 @@
 /** The app's side of the login-as page's channel: how a leave asks the page to end its session. */
+import { Store } from '../store';
 
 export const LOGIN_AS_CHANNEL = 'TallyvoxLoginAs';
 /** The page's session object, which ends the login-as session. */
@@ -25,24 +26,33 @@ export interface LoginAsBridgeOptions {
   timeoutMs?: number;
 }
 
-/** One login-as page: at most one leave, and exactly one close. */
-export class LoginAsBridge {
-  private pending: ((ended: boolean) => void) | null = null;
-  private _finished = false;
+export interface LoginAsBridgeState {
+  /** A leave waits for the page's answer. */
+  readonly leaving: boolean;
+  /** The page closed, or the screen went away: nothing more closes it. */
+  readonly finished: boolean;
+}
 
-  constructor(private readonly options: LoginAsBridgeOptions) {}
+/** One login-as page: at most one leave, and exactly one close. */
+export class LoginAsBridge extends Store<LoginAsBridgeState> {
+  /** Settles the leave waiting for the page's answer. */
+  private pending: ((ended: boolean) => void) | null = null;
+
+  constructor(private readonly options: LoginAsBridgeOptions) {
+    super({ leaving: false, finished: false });
+  }
 
   get leaving(): boolean {
-    return this.pending !== null && !this._finished;
+    return this.snapshot.leaving && !this.snapshot.finished;
   }
 
   get finished(): boolean {
-    return this._finished;
+    return this.snapshot.finished;
   }
 
   /** Asks the page to end the session and waits for its answer, at most the timeout. */
   async leave(): Promise<void> {
-    if (this._finished || this.pending !== null) return;
+    if (this.finished || this.pending !== null) return;
     let settle!: (ended: boolean) => void;
     const answer = new Promise<boolean>((resolve) => {
       let done = false;
@@ -53,6 +63,7 @@ export class LoginAsBridge {
       };
     });
     this.pending = settle;
+    this.commit({ leaving: true });
     const timer = setTimeout(() => settle(false), this.options.timeoutMs ?? LOGIN_AS_LEAVE_MS);
     try {
       await this.options.runLeave();
@@ -82,15 +93,15 @@ export class LoginAsBridge {
 
   /** The screen went away by other means: nothing more may close it. */
   abandon(): boolean {
-    if (this._finished) return false;
-    this._finished = true;
+    if (this.finished) return false;
+    this.commit({ finished: true });
     this.pending?.(false);
     return true;
   }
 
   private finish(ended: boolean): void {
-    if (this._finished) return;
-    this._finished = true;
+    if (this.finished) return;
+    this.commit({ finished: true });
     this.options.onClose(ended);
   }
 }

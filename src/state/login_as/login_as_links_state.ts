@@ -2,7 +2,8 @@
 import type { LoginAsLink } from '../../models/login_as_code';
 import { ApiException } from '../../services/api_exception';
 import type { UsersService } from '../../services/users_service';
-import { SnapshotObservable } from '../snapshot_observable';
+import { ShownStore } from '../shown_store';
+import { STALE } from '../store';
 
 export function endLinkMessage(sessions: number): string {
   return sessions < 1 ? 'سيتوقف الرابط عن العمل. لا توجد جلسات مفتوحة منه الآن.' : `سيتوقف الرابط عن العمل، وتنتهي ${sessions} جلسة مفتوحة منه الآن.`;
@@ -29,8 +30,7 @@ export interface LoginAsLinksViewState {
   readonly busyIds: ReadonlySet<number>;
 }
 
-export class LoginAsLinksState extends SnapshotObservable<LoginAsLinksViewState> {
-  private shown = true;
+export class LoginAsLinksState extends ShownStore<LoginAsLinksViewState> {
   private loading = false;
 
   constructor(
@@ -38,18 +38,12 @@ export class LoginAsLinksState extends SnapshotObservable<LoginAsLinksViewState>
     private readonly ui: LinksUi,
   ) {
     super({ list: { kind: 'loading' }, busyIds: new Set() });
-  }
-
-  attach(): void {
-    this.shown = true;
-  }
-
-  detach(): void {
-    this.shown = false;
+    // Made for a screen on its way: it takes answers until that screen detaches it.
+    this.attach();
   }
 
   protected override get tells(): boolean {
-    return this.shown;
+    return this.live;
   }
 
   async load(silent = false): Promise<void> {
@@ -58,11 +52,11 @@ export class LoginAsLinksState extends SnapshotObservable<LoginAsLinksViewState>
     // A retry of a failed first load shows the loader again.
     if (!silent && this.snapshot.list.kind === 'failed') this.commit({ list: { kind: 'loading' } });
     try {
-      const links = await this.service.listLoginAsLinks();
-      if (this.shown) this.commit({ list: { kind: 'ready', links } });
+      const links = await this.latest('links', () => this.service.listLoginAsLinks());
+      if (links !== STALE) this.commit({ list: { kind: 'ready', links } });
     } catch (e) {
       if (!(e instanceof ApiException)) throw e;
-      if (this.shown && this.snapshot.list.kind !== 'ready') this.commit({ list: { kind: 'failed', message: e.message } });
+      if (this.snapshot.list.kind !== 'ready') this.commit({ list: { kind: 'failed', message: e.message } });
     } finally {
       this.loading = false;
     }
@@ -75,7 +69,7 @@ export class LoginAsLinksState extends SnapshotObservable<LoginAsLinksViewState>
       await work();
     } catch (e) {
       if (!(e instanceof ApiException)) throw e;
-      if (this.shown) this.ui.toast(e.message, false);
+      if (this.live) this.ui.toast(e.message, false);
       void this.load(true);
     } finally {
       const busyIds = new Set(this.snapshot.busyIds);
@@ -88,7 +82,7 @@ export class LoginAsLinksState extends SnapshotObservable<LoginAsLinksViewState>
     if (!(await this.ui.confirm(endLinkMessage(link.sessions)))) return;
     await this.busy(link, async () => {
       const n = await this.service.endLoginAsLink(link.id);
-      if (this.shown) this.ui.toast(linkEndedText(n), true);
+      if (this.live) this.ui.toast(linkEndedText(n), true);
       await this.load(true);
     });
   }
@@ -99,10 +93,10 @@ export class LoginAsLinksState extends SnapshotObservable<LoginAsLinksViewState>
       try {
         await this.ui.writeClipboard(url);
       } catch {
-        if (this.shown) await this.ui.showLink(url);
+        if (this.live) await this.ui.showLink(url);
         return;
       }
-      if (this.shown) this.ui.toast(`تم نسخ رابط الدخول بحساب ${link.displayName}`, true);
+      if (this.live) this.ui.toast(`تم نسخ رابط الدخول بحساب ${link.displayName}`, true);
     });
   }
 }

@@ -5,7 +5,7 @@
  * ends the link itself, so the other user's session is not left open.
  */
 import type { WebViewFacility, WebViewFileChooserParams, WebViewSession } from '../../platform/web_view/web_view';
-import { SnapshotObservable } from '../snapshot_observable';
+import { Store } from '../store';
 import { DOWNLOAD_CHANNEL, WEB_VIEW_DOWNLOAD_SCRIPT } from '../../platform/web_view/page_download';
 import { loadFailedText, webViewLinkDecision } from '../../utils/web_view_pages';
 import { LOGIN_AS_CHANNEL, LOGIN_AS_LEAVE_SCRIPT, LoginAsBridge } from './login_as_bridge';
@@ -38,7 +38,7 @@ export interface LoginAsPageView {
   readonly leaving: boolean;
 }
 
-export class LoginAsPage extends SnapshotObservable<LoginAsPageView> {
+export class LoginAsPage extends Store<LoginAsPageView> {
   private readonly bridge: LoginAsBridge;
   private readonly origin: string;
   private session: WebViewSession | null = null;
@@ -49,14 +49,14 @@ export class LoginAsPage extends SnapshotObservable<LoginAsPageView> {
     this.origin = new URL(options.frontendBaseUrl).origin;
     this.bridge = new LoginAsBridge({
       runLeave: () => this.runLeave(),
-      onClose: (ended) => void this.closed(ended),
+      onClose: (ended) => void this.finish(ended),
       timeoutMs: options.timeoutMs,
     });
   }
 
   /** Shows the page in `container` and loads it once the shared site data is gone. */
   attach(container: HTMLElement, title: string): void {
-    if (this.disposed || this.session !== null) return;
+    if (this.closed || this.session !== null) return;
     this.shownIn = { container, title };
     const facility = this.options.facility;
     const session = facility.create({
@@ -97,10 +97,10 @@ export class LoginAsPage extends SnapshotObservable<LoginAsPageView> {
   private async start(session: WebViewSession): Promise<void> {
     try {
       await this.options.facility.clearSiteData(this.origin);
-      if (this.disposed || this.bridge.finished) return;
+      if (this.closed || this.bridge.finished) return;
       await session.load(this.options.url);
     } catch (e) {
-      if (this.disposed) return;
+      if (this.closed) return;
       this.commit({ status: { kind: 'failed', message: loadFailedText(e instanceof Error ? e.message : String(e)) } });
     }
   }
@@ -165,14 +165,15 @@ export class LoginAsPage extends SnapshotObservable<LoginAsPageView> {
 
   /** The screen left the stack; a page still open is left as a leave without "ended". */
   override dispose(): void {
-    if (this.disposed) return;
+    if (this.closed) return;
     const abandoned = this.bridge.abandon();
+    this.bridge.dispose();
     super.dispose();
     this.detach();
     if (abandoned) void this.cleanUp(false);
   }
 
-  private async closed(ended: boolean): Promise<void> {
+  private async finish(ended: boolean): Promise<void> {
     await this.cleanUp(ended, () => this.options.onClose(ended));
   }
 

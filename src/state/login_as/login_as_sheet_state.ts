@@ -8,7 +8,7 @@ import type { ManagedUser } from '../../models/managed_user';
 import { ApiException, UNEXPECTED_ERROR_MESSAGE } from '../../services/api_exception';
 import type { UsersService } from '../../services/users_service';
 import { shownNameOf } from '../../utils/person_names';
-import { SheetSnapshotObservable } from '../shown_observable';
+import { SheetStore } from '../shown_store';
 import { LOGIN_AS_TEXTS, loginAsFirstName, type LoginAsMethod } from './login_as_texts';
 
 export const COPIED_MS = 2000;
@@ -66,7 +66,7 @@ export function loginAsSheetSnapshot(v: LoginAsSheetValues): LoginAsSheetSnapsho
   }
 }
 
-export class LoginAsSheetState extends SheetSnapshotObservable<LoginAsSheetValues, LoginAsSheetSnapshot> {
+export class LoginAsSheetState extends SheetStore<LoginAsSheetValues, LoginAsSheetSnapshot> {
   private copyTimer: ReturnType<typeof setTimeout> | null = null;
 
   constructor(

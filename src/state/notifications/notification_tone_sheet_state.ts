@@ -1,9 +1,10 @@
 /** The notification tone sheet's state while it is open: the choice, the phone's tone, the preview. */
 import { NotificationSettingsPlatform } from '../../services/notifications/notification_settings_platform';
 import { NotificationTone } from '../../services/notifications/notification_tone';
-import { SnapshotObservable } from '../snapshot_observable';
+import { STALE, Store } from '../store';
 
 export const PREVIEW_POLL_MS = 300;
+const PREVIEW = 'preview';
 const NO_TONE_LIST = 'لا توجد قائمة نغمات على هذا الهاتف';
 
 function unusableNote(title: string | null): string {
@@ -20,12 +21,9 @@ export interface ToneSheetView {
   readonly note: string | null;
 }
 
-/** What the tone sheet holds while it is open. */
-export class ToneSheetState extends SnapshotObservable<ToneSheetView> {
-  private isOpen = true;
+/** What the tone sheet holds while it is open; disposed when it closes. */
+export class ToneSheetState extends Store<ToneSheetView> {
   private poll: ReturnType<typeof setInterval> | null = null;
-  /** Tells a poll answer that arrives after its poll was replaced to go away. */
-  private pollSeq = 0;
 
   constructor(current: NotificationTone) {
     super({ selected: current, phoneTone: current.type === 'device' ? current : null, previewing: null, busy: false, note: null });
@@ -45,14 +43,14 @@ export class ToneSheetState extends SnapshotObservable<ToneSheetView> {
 
   async preview(tone: NotificationTone): Promise<void> {
     this.cancelPoll();
-    const seq = this.pollSeq;
-    const started = await NotificationSettingsPlatform.previewTone(tone);
-    if (!this.isOpen || seq !== this.pollSeq) return;
+    const started = await this.latest(PREVIEW, () => NotificationSettingsPlatform.previewTone(tone));
+    if (started === STALE) return;
     this.commit({ previewing: started ? tone : null });
     if (!started) return;
     this.poll = setInterval(() => {
-      void NotificationSettingsPlatform.isPreviewPlaying().then((playing) => {
-        if (playing || !this.isOpen || seq !== this.pollSeq) return;
+      // A newer preview, or a stop, drops the answer of a poll on its way.
+      void this.latest(PREVIEW, () => NotificationSettingsPlatform.isPreviewPlaying()).then((playing) => {
+        if (playing === STALE || playing) return;
         this.cancelPoll();
         this.commit({ previewing: null });
       });
@@ -72,7 +70,7 @@ export class ToneSheetState extends SnapshotObservable<ToneSheetView> {
     let note: string | null = null;
     try {
       const picked = await NotificationSettingsPlatform.pickTone(this.snapshot.phoneTone?.uri ?? null);
-      if (!this.isOpen || !picked) return;
+      if (this.closed || !picked) return;
       if (!picked.usable) {
         note = unusableNote(picked.title);
         return;
@@ -84,18 +82,19 @@ export class ToneSheetState extends SnapshotObservable<ToneSheetView> {
       // The phone has no picker, or it failed: either way there is no list to choose from.
       note = NO_TONE_LIST;
     } finally {
-      if (this.isOpen) this.commit({ busy: false, note });
+      if (!this.closed) this.commit({ busy: false, note });
     }
   }
 
-  close(): void {
-    this.isOpen = false;
+  /** The sheet closed: the preview stops with it. */
+  override dispose(): void {
     this.cancelPoll();
     void NotificationSettingsPlatform.stopPreview();
+    super.dispose();
   }
 
   private cancelPoll(): void {
-    this.pollSeq++;
+    this.overtake(PREVIEW);
     if (this.poll !== null) clearInterval(this.poll);
     this.poll = null;
   }

@@ -153,6 +153,31 @@ describe('ReservationFileDraft', () => {
     expect([saved.uploads.discarded, saved.uploads.started.length]).toEqual([[], 1]);
   });
 
+  it('attaches through the view: the source chosen, then room for what fits; a source that fails says so, a draft gone takes nothing', async () => {
+    const { draft } = setUp({ multiple: true, max_files: 3 }, [CrmFile.fromJson({ id: 7, name: 'old.pdf' })]);
+    const limits: number[] = [];
+    const picker = (source: string | null, pick: () => Promise<readonly ReservationLocalFile[]>) => ({
+      choose: async () => source,
+      pick: async (_: string, limit: number) => {
+        limits.push(limit);
+        return pick();
+      },
+      failedText: (s: string) => `لا ${s}`,
+      fromStorage: (s: string) => s === 'storage',
+    });
+    await draft.attach(picker(null, async () => [local('x.pdf')]));
+    await draft.attach(picker('camera', () => Promise.reject(new Error('denied'))));
+    expect([draft.snapshot.count, draft.snapshot.notice, limits]).toEqual([1, 'لا camera', [2]]);
+    await draft.attach(picker('storage', async () => [local('a.pdf')]));
+    expect([draft.snapshot.count, draft.snapshot.notice]).toEqual([2, '']);
+    let chosen!: (s: string) => void;
+    const late = draft.attach({ ...picker(null, async () => [local('b.pdf')]), choose: () => new Promise<string | null>((resolve) => (chosen = resolve)) });
+    draft.dispose();
+    chosen('storage');
+    await late;
+    expect([draft.snapshot.items.map((i) => i.file?.name ?? i.local?.name), limits]).toEqual([['old.pdf'], [2, 2]]);
+  });
+
   it('a file too large after preparing is refused in its row', async () => {
     const uploads = new Uploads();
     const draft = new ReservationFileDraft(files({ max_bytes: 2 * 1_048_576 }), uploads, { prepare: async (f) => ({ ...f, size: 3 * 1_048_576 }) });

@@ -14,7 +14,7 @@ import {
 } from '../../services/reservations/reservation_uploads';
 import { isHeicPath } from '../../utils/media_files';
 import { fileRowError, fileRules, kindOfFile, tookOnlyText, type ReservationFileRules, type ReservationLocalFile } from '../../utils/reservation_files';
-import { Observable } from '../../utils/observable';
+import { Store } from '../store';
 
 export enum ReservationFileState {
   attached = 'attached',
@@ -49,12 +49,27 @@ export function itemKind(item: ReservationFileItem): string {
 
 const MAX_RUNNING = 2;
 
+/** How the field's view picks files: a source chosen first, then the files from it. */
+export interface ReservationFilePicker<Source> {
+  /** The source chosen, or null when the choice was left. */
+  choose(): Promise<Source | null>;
+  pick(source: Source, limit: number): Promise<readonly ReservationLocalFile[]>;
+  /** The line under the field when the source could not be opened. */
+  failedText(source: Source): string;
+  /** Files from the document picker are checked as stored files. */
+  fromStorage(source: Source): boolean;
+}
+
 export type ReservationFilePreparer = (file: ReservationLocalFile, rules: ReservationFileRules, options: { fromStorage: boolean }) => Promise<ReservationLocalFile>;
 
-export interface ReservationFileDraftSnapshot {
+export interface ReservationFileDraftState {
   readonly items: readonly ReservationFileItem[];
   readonly notice: string;
-  readonly closed: boolean;
+  /** Saved or discarded: the draft takes no more changes. */
+  readonly settled: boolean;
+}
+
+export interface ReservationFileDraftSnapshot extends ReservationFileDraftState {
   /** Items that are not rejected. */
   readonly count: number;
   readonly room: number;
@@ -65,58 +80,52 @@ export interface ReservationFileDraftSnapshot {
   readonly uploading: boolean;
 }
 
-export class ReservationFileDraft extends Observable {
+function draftSnapshot(rules: ReservationFileRules, s: ReservationFileDraftState): ReservationFileDraftSnapshot {
+  const kept = s.items.filter((i) => (i.state === ReservationFileState.attached || i.state === ReservationFileState.uploaded) && i.file !== null);
+  const count = s.items.filter((i) => i.state !== ReservationFileState.rejected).length;
+  return {
+    ...s,
+    count,
+    room: rules.maxFiles - count,
+    files: kept.map((i) => i.file!),
+    ids: kept.map((i) => i.file!.id),
+    uploading: s.items.some((i) => i.state === ReservationFileState.waiting || i.state === ReservationFileState.uploading),
+  };
+}
+
+export class ReservationFileDraft extends Store<ReservationFileDraftState, ReservationFileDraftSnapshot> {
   readonly field: ReservationField;
   readonly rules: ReservationFileRules;
   private readonly service: ReservationUploadService;
   private readonly prepare: ReservationFilePreparer;
-  private items: ReservationFileItem[];
-  private notice = '';
-  private closed = false;
-  private snap: ReservationFileDraftSnapshot;
   private keys = 0;
   /** Abort triggers of running uploads, by item key. */
   private readonly aborts = new Map<number, () => void>();
   private readonly percents = new Map<number, number>();
 
   constructor(field: ReservationField, service: ReservationUploadService, options: { attached?: readonly CrmFile[]; prepare?: ReservationFilePreparer } = {}) {
-    super();
+    const rules = fileRules(field);
+    const attached = options.attached ?? [];
+    super(
+      { items: attached.map((file, key) => ({ key, file, local: null, state: ReservationFileState.attached, message: '', progress: 0, ready: true })), notice: '', settled: false },
+      (s) => draftSnapshot(rules, s),
+    );
+    this.keys = attached.length;
     this.field = field;
     this.service = service;
-    this.rules = fileRules(field);
+    this.rules = rules;
     this.prepare = options.prepare ?? prepareReservationFile;
-    this.items = (options.attached ?? []).map((file) => ({ key: this.keys++, file, local: null, state: ReservationFileState.attached, message: '', progress: 0, ready: true }));
-    this.snap = this.snapshotOf();
   }
 
-  get snapshot(): ReservationFileDraftSnapshot {
-    return this.snap;
+  private get items(): readonly ReservationFileItem[] {
+    return this.state.items;
   }
 
-  private snapshotOf(): ReservationFileDraftSnapshot {
-    const kept = this.items.filter((i) => (i.state === ReservationFileState.attached || i.state === ReservationFileState.uploaded) && i.file !== null);
-    const count = this.items.filter((i) => i.state !== ReservationFileState.rejected).length;
-    return Object.freeze({
-      items: this.items,
-      notice: this.notice,
-      closed: this.closed,
-      count,
-      room: this.rules.maxFiles - count,
-      files: kept.map((i) => i.file!),
-      ids: kept.map((i) => i.file!.id),
-      uploading: this.items.some((i) => i.state === ReservationFileState.waiting || i.state === ReservationFileState.uploading),
-    });
-  }
-
-  private commit(): void {
-    this.snap = this.snapshotOf();
-    this.notifyListeners();
-  }
-
+  /** The items with one changed; false when it is gone. */
   private update(key: number, change: Partial<ReservationFileItem>): boolean {
     const at = this.items.findIndex((i) => i.key === key);
     if (at < 0) return false;
-    this.items = this.items.map((i, n) => (n === at ? { ...i, ...change } : i));
+    this.commit({ items: this.items.map((i, n) => (n === at ? { ...i, ...change } : i)) });
     return true;
   }
 
@@ -126,33 +135,51 @@ export class ReservationFileDraft extends Observable {
 
   /** Picked files: one replaces a single-file field's file; a multi-file field takes what fits. */
   add(files: readonly ReservationLocalFile[], options: { fromStorage?: boolean } = {}): void {
-    if (this.closed || files.length === 0) return;
+    if (this.state.settled || files.length === 0) return;
     const fromStorage = options.fromStorage ?? false;
-    this.notice = '';
     if (!this.rules.multiple) {
-      for (const item of [...this.items]) this.drop(item);
+      for (const item of this.items) this.drop(item);
+      this.commit({ notice: '' });
       this.start(files[0], fromStorage);
-      this.commit();
       return;
     }
-    let taken = 0;
+    const items = [...this.items];
+    const started: { key: number; file: ReservationLocalFile }[] = [];
+    let room = this.snapshot.room;
     let skipped = 0;
     for (const file of files) {
       const kind = this.rules.takes('image') && (isHeicPath(file.name) || isHeicPath(file.path)) ? 'image' : kindOfFile(file.name, file.mime);
       if (kind === null || kind === 'blocked' || !this.rules.takes(kind)) {
-        this.items = [...this.items, { key: this.keys++, file: null, local: file, state: ReservationFileState.rejected, message: fileRowError(file, this.rules), progress: 0, ready: false }];
-      } else if (this.snapshotOf().room > 0) {
-        this.start(file, fromStorage);
-        taken += 1;
+        items.push({ key: this.keys++, file: null, local: file, state: ReservationFileState.rejected, message: fileRowError(file, this.rules), progress: 0, ready: false });
+      } else if (room > 0) {
+        const key = this.keys++;
+        items.push(waiting(key, file));
+        started.push({ key, file });
+        room -= 1;
       } else skipped += 1;
     }
-    if (skipped > 0) this.notice = tookOnlyText(taken, this.rules);
-    this.commit();
+    this.commit({ items, notice: skipped > 0 ? tookOnlyText(started.length, this.rules) : '' });
+    for (const { key, file } of started) void this.prepareItem(key, file, fromStorage);
+  }
+
+  /** Picks files through the view and adds them; a source that cannot be opened says so under the field. */
+  async attach<Source>(picker: ReservationFilePicker<Source>): Promise<void> {
+    const source = await picker.choose();
+    if (source === null || this.closed) return;
+    const limit = this.rules.multiple ? Math.max(1, this.rules.maxFiles - this.snapshot.count) : 1;
+    let picked;
+    try {
+      picked = await picker.pick(source, limit);
+    } catch {
+      this.say(picker.failedText(source));
+      return;
+    }
+    this.add(picked, { fromStorage: picker.fromStorage(source) });
   }
 
   private start(file: ReservationLocalFile, fromStorage: boolean): void {
     const key = this.keys++;
-    this.items = [...this.items, { key, file: null, local: file, state: ReservationFileState.waiting, message: '', progress: 0, ready: false }];
+    this.commit({ items: [...this.items, waiting(key, file)] });
     void this.prepareItem(key, file, fromStorage);
   }
 
@@ -163,17 +190,16 @@ export class ReservationFileDraft extends Observable {
     } catch {
       prepared = picked;
     }
-    if (this.closed || !this.has(key)) return;
+    if (this.state.settled || !this.has(key)) return;
     const error = fileRowError(prepared, this.rules);
     this.update(key, error === '' ? { local: prepared, ready: true } : { local: prepared, state: ReservationFileState.rejected, message: error });
-    this.commit();
     this.pump();
   }
 
   private pump(): void {
-    if (this.closed) return;
+    if (this.state.settled) return;
     let running = this.items.filter((i) => i.state === ReservationFileState.uploading).length;
-    for (const item of [...this.items]) {
+    for (const item of this.items) {
       if (running >= MAX_RUNNING) break;
       if (item.state !== ReservationFileState.waiting || !item.ready) continue;
       running += 1;
@@ -187,29 +213,27 @@ export class ReservationFileDraft extends Observable {
     this.aborts.set(item.key, fire);
     this.percents.set(item.key, 0);
     this.update(item.key, { state: ReservationFileState.uploading, progress: 0 });
-    this.commit();
     const fieldId = /^\d+$/.test(this.field.id.trim()) ? Number(this.field.id.trim()) : 0;
     const onProgress = (sent: number, total: number) => {
-      if (total <= 0 || this.closed || this.disposed) return;
+      if (total <= 0 || this.state.settled || this.closed) return;
       const progress = Math.min(1, Math.max(0, sent / total));
       const percent = Math.floor(progress * 100);
       if (percent === this.percents.get(item.key)) return;
       this.percents.set(item.key, percent);
-      if (this.update(item.key, { progress })) this.commit();
+      this.update(item.key, { progress });
     };
     const outcome = await uploadReservationFile(this.service, abort, fieldId, item.local!, onProgress);
     this.aborts.delete(item.key);
     this.percents.delete(item.key);
-    if (this.closed || !this.has(item.key)) {
+    if (this.state.settled || !this.has(item.key)) {
       // Stored after its row went: release it, so no orphan stays on the server.
       if (outcome.ok && outcome.file !== null) discardReservationFile(this.service, outcome.file.id);
       return;
     }
-    if (outcome.cancelled) this.items = this.items.filter((i) => i.key !== item.key);
+    if (outcome.cancelled) this.commit({ items: this.items.filter((i) => i.key !== item.key) });
     else if (outcome.ok) this.update(item.key, { file: outcome.file, state: ReservationFileState.uploaded, progress: 1 });
     else if (outcome.rejected) this.update(item.key, { state: ReservationFileState.rejected, message: outcome.message });
     else this.update(item.key, { state: ReservationFileState.failed, message: UPLOAD_FAILED });
-    this.commit();
     this.pump();
   }
 
@@ -217,51 +241,50 @@ export class ReservationFileDraft extends Observable {
   private drop(item: ReservationFileItem): void {
     const current = this.items.find((i) => i.key === item.key);
     if (current === undefined) return;
-    this.items = this.items.filter((i) => i.key !== item.key);
+    this.commit({ items: this.items.filter((i) => i.key !== item.key) });
     if (current.state === ReservationFileState.uploading) this.aborts.get(current.key)?.();
     else if (current.state === ReservationFileState.uploaded && current.file !== null) discardReservationFile(this.service, current.file.id);
   }
 
   retry(item: ReservationFileItem): void {
     const current = this.items.find((i) => i.key === item.key);
-    if (this.closed || current?.state !== ReservationFileState.failed) return;
+    if (this.state.settled || current?.state !== ReservationFileState.failed) return;
     this.update(item.key, { state: ReservationFileState.waiting, message: '', progress: 0 });
-    this.commit();
     this.pump();
   }
 
   remove(item: ReservationFileItem): void {
-    if (this.closed || !this.has(item.key)) return;
+    if (this.state.settled || !this.has(item.key)) return;
     this.drop(item);
-    this.notice = '';
-    this.commit();
+    this.commit({ notice: '' });
     this.pump();
   }
 
   /** A picker's failure, shown under the field. */
   say(text: string): void {
-    this.notice = text;
-    this.commit();
+    this.commit({ notice: text });
   }
 
   /** After a successful save: the uploads belong to the booking now. */
   markSaved(): void {
-    if (this.closed) return;
-    this.closed = true;
-    this.commit();
+    if (this.state.settled) return;
+    this.commit({ settled: true });
   }
 
-  /** Drops every upload of this sheet and closes the draft. */
+  /** Drops every upload of this sheet and settles the draft. */
   discard(): void {
-    if (this.closed) return;
-    for (const item of [...this.items]) if (item.state !== ReservationFileState.attached) this.drop(item);
-    this.closed = true;
-    this.commit();
+    if (this.state.settled) return;
+    for (const item of this.items) if (item.state !== ReservationFileState.attached) this.drop(item);
+    this.commit({ settled: true });
   }
 
   override dispose(): void {
-    // Marked first, so the discard tells no listener.
+    // Disposed first, so the discard tells no listener.
     super.dispose();
     this.discard();
   }
+}
+
+function waiting(key: number, file: ReservationLocalFile): ReservationFileItem {
+  return { key, file: null, local: file, state: ReservationFileState.waiting, message: '', progress: 0, ready: false };
 }

@@ -89,8 +89,8 @@ describe('the filter sheet\'s working copies', () => {
     expect(reservationFilterApplyText(draft.snapshot.count)).toBe('لا نتائج');
     draft.setSort(ReservationSort.newest);
     draft.apply();
-    expect(ctl.snapshot.state).toMatchObject({ statusFilter: ReservationStatusFilter.pending, range: { from: '2026-10-24', to: '2026-10-30' }, sort: ReservationSort.newest });
-    expect([ctl.snapshot.state.picks.size, ctl.snapshot.filterCount]).toEqual([0, 2]);
+    expect(ctl.snapshot).toMatchObject({ statusFilter: ReservationStatusFilter.pending, range: { from: '2026-10-24', to: '2026-10-30' }, sort: ReservationSort.newest });
+    expect([ctl.snapshot.picks.size, ctl.snapshot.filterCount]).toEqual([0, 2]);
     draft.dispose();
   });
 
@@ -106,5 +106,23 @@ describe('the filter sheet\'s working copies', () => {
     expect(draft.snapshot.range).toBeNull();
     expect([1, 2, 3, 11].map(reservationFilterApplyText)).toEqual(['عرض حجز واحد', 'عرض حجزين', 'عرض 3 حجوزات', 'عرض 11 حجزًا']);
     draft.dispose();
+  });
+
+  it('a custom range is taken from its dialog in order, and dropped when the sheet went before the answer', async () => {
+    const ctl = await setUp();
+    const draft = new ReservationFilterDraft(ctl, () => now);
+    const asked: unknown[] = [];
+    await draft.chooseRange(async (days) => {
+      asked.push(days);
+      return { from: new Date(2026, 9, 30), to: new Date(2026, 9, 24) };
+    });
+    await draft.chooseRange(async () => null);
+    expect([asked, draft.snapshot.range]).toEqual([[null], { from: '2026-10-24', to: '2026-10-30' }]);
+    const late = draft.chooseRange(async () => {
+      draft.dispose();
+      return { from: new Date(2026, 9, 29), to: new Date(2026, 9, 29) };
+    });
+    await late;
+    expect(draft.snapshot.range).toEqual({ from: '2026-10-24', to: '2026-10-30' });
   });
 });

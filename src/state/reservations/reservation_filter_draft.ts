@@ -6,7 +6,7 @@
  */
 import { calendarDayKey } from '../../utils/chat/date_texts';
 import { addCalendarDays, parseIsoDay, reservationCountLabel, startOfLocalDay, weekStartSaturday } from '../../utils/reservation_format';
-import { Observable } from '../observable';
+import { Store } from '../store';
 import type { ReservationsController } from './reservations_controller';
 import { ReservationSort, ReservationStatusFilter, type ReservationPicks, type ReservationRange } from './reservations_state';
 
@@ -39,11 +39,15 @@ export function reservationFilterApplyText(n: number): string {
   return `عرض ${reservationCountLabel(n)}`;
 }
 
-export interface ReservationFilterDraftSnapshot {
+/** The working copies. */
+export interface ReservationFilterDraftState {
   readonly status: ReservationStatusFilter;
   readonly picks: ReservationPicks;
   readonly range: ReservationRange | null;
   readonly sort: ReservationSort;
+}
+
+export interface ReservationFilterDraftSnapshot extends ReservationFilterDraftState {
   readonly presets: readonly ReservationDatePreset[];
   /** The preset the range is, or null. */
   readonly preset: ReservationDatePreset | null;
@@ -51,102 +55,76 @@ export interface ReservationFilterDraftSnapshot {
   readonly count: number;
 }
 
-export class ReservationFilterDraft extends Observable {
-  private _status: ReservationStatusFilter;
-  private _picks: Map<string, Set<string>>;
-  private _range: ReservationRange | null;
-  private _sort: ReservationSort;
-  private _snapshot: ReservationFilterDraftSnapshot;
-
+export class ReservationFilterDraft extends Store<ReservationFilterDraftState, ReservationFilterDraftSnapshot> {
   constructor(
     private readonly reservations: ReservationsController,
-    private readonly clock: () => Date = () => new Date(),
+    clock: () => Date = () => new Date(),
   ) {
-    super();
-    const s = reservations.snapshot.state;
-    this._status = s.statusFilter;
-    this._picks = new Map([...s.picks].map(([k, v]) => [k, new Set(v)]));
-    this._range = s.range;
-    this._sort = s.sort;
-    this._snapshot = this.make();
-  }
-
-  get snapshot(): ReservationFilterDraftSnapshot {
-    return this._snapshot;
-  }
-
-  private make(): ReservationFilterDraftSnapshot {
-    const presets = reservationDatePresets(this.clock());
-    const range = this._range;
-    const picks: ReservationPicks = new Map([...this._picks].map(([k, v]) => [k, new Set(v)]));
-    return Object.freeze({
-      status: this._status,
-      picks,
-      range,
-      sort: this._sort,
-      presets,
-      preset: range === null ? null : (presets.find((p) => p.from === range.from && p.to === range.to) ?? null),
-      count: this.reservations.snapshot.countWith(picks, range, this._status),
+    const s = reservations.snapshot;
+    super({ status: s.statusFilter, picks: s.picks, range: s.range, sort: s.sort }, (draft) => {
+      const presets = reservationDatePresets(clock());
+      const range = draft.range;
+      return {
+        ...draft,
+        presets,
+        preset: range === null ? null : (presets.find((p) => p.from === range.from && p.to === range.to) ?? null),
+        count: reservations.snapshot.countWith(draft.picks, range, draft.status),
+      };
     });
   }
 
-  private commit(): void {
-    this._snapshot = this.make();
-    this.notifyListeners();
-  }
-
   setStatus(status: ReservationStatusFilter): void {
-    this._status = status;
-    this.commit();
+    this.commit({ status });
   }
 
   setSort(sort: ReservationSort): void {
-    this._sort = sort;
-    this.commit();
+    this.commit({ sort });
   }
 
   /** A preset chip: choosing sets its range, choosing it again clears the range. */
   togglePreset(preset: ReservationDatePreset): void {
-    const r = this._range;
-    this._range = r !== null && r.from === preset.from && r.to === preset.to ? null : { from: preset.from, to: preset.to };
-    this.commit();
+    const r = this.state.range;
+    this.commit({ range: r !== null && r.from === preset.from && r.to === preset.to ? null : { from: preset.from, to: preset.to } });
   }
 
   /** A picked custom range; a later start than end is put in order. */
   setRange(from: Date, to: Date): void {
     const [a, b] = from.getTime() <= to.getTime() ? [from, to] : [to, from];
-    this._range = { from: calendarDayKey(a), to: calendarDayKey(b) };
-    this.commit();
+    this.commit({ range: { from: calendarDayKey(a), to: calendarDayKey(b) } });
   }
 
   /** The range's ends as days, for the picker; null unless both read as days. */
   get rangeDays(): { from: Date; to: Date } | null {
-    const r = this._range;
+    const r = this.state.range;
     if (r === null) return null;
     const from = parseIsoDay(r.from);
     const to = parseIsoDay(r.to);
     return from === null || to === null ? null : { from, to };
   }
 
+  /** A custom range asked for through the sheet's dialog; an answer after the sheet went is dropped. */
+  async chooseRange(ask: (days: { from: Date; to: Date } | null) => Promise<{ from: Date; to: Date } | null>): Promise<void> {
+    const picked = await ask(this.rangeDays);
+    if (picked !== null && !this.closed) this.setRange(picked.from, picked.to);
+  }
+
   toggleOption(fieldId: string, value: string): void {
-    const set = this._picks.get(fieldId) ?? new Set<string>();
+    const picks = new Map(this.state.picks);
+    const set = new Set(picks.get(fieldId));
     if (set.has(value)) set.delete(value);
     else set.add(value);
-    if (set.size === 0) this._picks.delete(fieldId);
-    else this._picks.set(fieldId, set);
-    this.commit();
+    if (set.size === 0) picks.delete(fieldId);
+    else picks.set(fieldId, set);
+    this.commit({ picks });
   }
 
   /** Resets the copies only; nothing is applied before "apply". */
   clearAll(): void {
-    this._status = ReservationStatusFilter.all;
-    this._picks = new Map();
-    this._range = null;
-    this._sort = ReservationSort.date;
-    this.commit();
+    this.commit({ status: ReservationStatusFilter.all, picks: new Map(), range: null, sort: ReservationSort.date });
   }
 
   apply(): void {
-    this.reservations.applyFilters({ picks: this._snapshot.picks, range: this._range, sort: this._sort, status: this._status });
+    const { picks, range, sort, status } = this.state;
+    this.reservations.applyFilters({ picks, range, sort, status });
   }
 }

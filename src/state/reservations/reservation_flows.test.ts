@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { makeField, makeForm, makeRecord } from '../../models/reservations/reservation.fixtures';
 import { ReservationFieldsListing } from '../../models/reservations/reservation_fields_listing';
 import { ReservationPortalLink } from '../../models/reservations/reservation_portal_link';
+import type { ReservationRecord } from '../../models/reservations/reservation_record';
 import { ReservationUser } from '../../models/reservations/reservation_user';
 import { FakePreferences } from '../../platform/preferences/fake';
 import { ApiException } from '../../services/api_exception';
@@ -13,9 +14,9 @@ import { FakeReservationService } from './test_reservation_service';
 checkLeaks();
 
 const fields = [makeField({ id: 1, name: 'الاسم' }), makeField({ id: 5, type: 'chatid' })];
-const controllers: ReservationsController[] = [];
+const owned: { dispose(): void }[] = [];
 afterEach(() => {
-  for (const c of controllers.splice(0)) c.dispose();
+  for (const c of owned.splice(0)) c.dispose();
 });
 
 class FakeUi implements ReservationFlowsUi {
@@ -24,7 +25,6 @@ class FakeUi implements ReservationFlowsUi {
   reason: string | null = '';
   deleteAnswer = true;
   closed = 0;
-  shown = true;
   snack(text: string, options: ReservationSnack = {}) {
     this.snacks.push({ text, options });
   }
@@ -36,8 +36,21 @@ class FakeUi implements ReservationFlowsUi {
   closeDetail() {
     this.closed += 1;
   }
-  isShown() {
-    return this.shown;
+  chats: string[] = [];
+  back = 0;
+  added: ReservationRecord | null = null;
+  picked: string | null = null;
+  folded = 0;
+  openChat = async (chat: string, instance: string) => {
+    this.chats.push(`${chat} ${instance}`);
+  };
+  returned() {
+    this.back += 1;
+  }
+  addReservation = async () => this.added;
+  pickForm = async () => this.picked;
+  formPicked() {
+    this.folded += 1;
   }
   get texts() {
     return this.snacks.map((s) => s.text);
@@ -53,10 +66,11 @@ async function setUp(viewer: ReservationUser | null = null) {
   service.listing = new ReservationFieldsListing(fields, viewer, []);
   service.records = [makeRecord(fields, { 5: '201001234567@c.us' }, { id: 4 }), makeRecord(fields, { 1: 'منى' }, { id: 5, status: 'cancelled' })];
   const ctl = new ReservationsController(service, { preferences: () => new FakePreferences() });
-  controllers.push(ctl);
   await ctl.bootstrap();
   const ui = new FakeUi();
-  return { service, ctl, ui, flows: new ReservationFlows(ctl, ui) };
+  const flows = new ReservationFlows(ctl, ui);
+  owned.push(flows, ctl);
+  return { service, ctl, ui, flows };
 }
 
 const settle = () => new Promise((r) => setTimeout(r, 0));
@@ -137,7 +151,7 @@ describe('the detail screen', () => {
 
   it('nothing is shown once the screen has gone', async () => {
     const { ctl, ui, flows, service } = await setUp();
-    ui.shown = false;
+    flows.dispose();
     service.confirm = new ApiException('x');
     await flows.setConfirmed(ctl.snapshot.recordById(4)!, true);
     await flows.confirmFromCard(ctl.snapshot.recordById(4)!);
@@ -147,10 +161,51 @@ describe('the detail screen', () => {
   it('resends a link and says so, or shows the refusal', async () => {
     const { ui, flows, service } = await setUp();
     const link = ReservationPortalLink.fromJson({ id: 3, chat: 'c@c.us', instance: 'i1' });
-    expect(await flows.resendLink(link)).toBe(true);
+    const sending = flows.resendLink(link);
+    expect(flows.snapshot.resending).toBe(3);
+    expect(await sending).toBe(true);
     service.sendLink = new ApiException('الرقم غير متصل');
     expect(await flows.resendLink(link)).toBe(false);
-    expect(ui.texts).toEqual(['أُرسل رابط الحجز من جديد', 'الرقم غير متصل']);
+    expect([ui.texts, flows.snapshot.resending]).toEqual([['أُرسل رابط الحجز من جديد', 'الرقم غير متصل'], null]);
+  });
+
+  it('a new booking is told once stored; a sheet left or a screen gone says nothing', async () => {
+    const { ctl, ui, flows } = await setUp();
+    await flows.add(null);
+    ui.added = ctl.snapshot.recordById(4);
+    await flows.add(new Date());
+    flows.dispose();
+    await flows.add(null);
+    expect(ui.texts).toEqual(['أُضيف الحجز #4']);
+  });
+
+  it('another form folds the screen and loads; a picker left, or answered after the screen went, changes nothing', async () => {
+    const { ctl, ui, flows, service } = await setUp();
+    service.forms = [makeForm({ id: 1 }), makeForm({ id: 2 })];
+    await ctl.bootstrap();
+    await flows.chooseForm();
+    expect([ui.folded, ctl.snapshot.formId]).toEqual([0, '1']);
+    ui.picked = '2';
+    await flows.chooseForm();
+    expect([ui.folded, ctl.snapshot.formId, ctl.snapshot.status.kind]).toEqual([1, '2', 'ready']);
+    ui.picked = '1';
+    let answer!: (id: string) => void;
+    ui.pickForm = () => new Promise<string | null>((resolve) => (answer = resolve));
+    const late = flows.chooseForm();
+    flows.dispose();
+    answer('1');
+    await late;
+    expect([ui.folded, ctl.snapshot.formId]).toEqual([1, '2']);
+  });
+
+  it('a booking’s chat opens by its chat id; back from it the screen is the user’s again unless it went meanwhile', async () => {
+    const { ui, flows } = await setUp();
+    await flows.openChat('  ', 'i1');
+    await flows.openChat('201001234567', 'i1');
+    expect([ui.chats, ui.back]).toEqual([['201001234567@c.us i1'], 1]);
+    ui.openChat = async () => flows.dispose();
+    await flows.openChat('201001234567@c.us', 'i1');
+    expect(ui.back).toBe(1);
   });
 });
 

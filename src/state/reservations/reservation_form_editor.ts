@@ -13,7 +13,7 @@ import { normalizeReservationTime, reservationTimeHint } from '../../utils/reser
 import { toValueList } from '../../utils/reservation_links';
 import { editsTooLong } from '../../utils/reservation_options';
 import { clearHidden, hiddenFields, isToggleOn, mustBeOnHint, visibleFields } from '../../utils/reservation_visibility';
-import { Observable } from '../../utils/observable';
+import { Store } from '../store';
 import type { ReservationFilePreparer } from './reservation_file_draft';
 import type { ReservationsController } from './reservations_controller';
 import { ReservationSheetDraft } from './reservation_sheet_draft';
@@ -30,7 +30,7 @@ export interface ReservationFormUi {
   closeSaved(record: ReservationRecord): void;
 }
 
-export interface ReservationFormSnapshot {
+export interface ReservationFormState {
   readonly record: ReservationRecord | null;
   readonly confirmed: boolean;
   readonly banner: string | null;
@@ -38,13 +38,12 @@ export interface ReservationFormSnapshot {
   readonly waitUploads: boolean;
 }
 
-export class ReservationFormEditor extends Observable {
+export class ReservationFormEditor extends Store<ReservationFormState> {
   readonly draft: ReservationSheetDraft;
   readonly isNew: boolean;
   private readonly reservations: ReservationsController;
   private readonly ui: ReservationFormUi;
   private readonly original: ReadonlyMap<string, unknown>;
-  private snap: ReservationFormSnapshot;
   private readonly offDraft: () => void;
 
   constructor(options: {
@@ -55,18 +54,17 @@ export class ReservationFormEditor extends Observable {
     now?: () => Date;
     prepare?: ReservationFilePreparer;
   }) {
-    super();
+    const record = options.record ?? null;
+    super({ record, confirmed: record?.confirmed ?? false, banner: null, saving: false, waitUploads: false });
     this.reservations = options.reservations;
     this.ui = options.ui;
-    const record = options.record ?? null;
     this.isNew = record === null;
     const s = options.reservations.snapshot;
-    this.snap = { record, confirmed: record?.confirmed ?? false, banner: null, saving: false, waitUploads: false };
     this.draft = new ReservationSheetDraft({
-      fields: s.state.fields,
+      fields: s.fields,
       isNew: this.isNew,
       stored: record?.values,
-      rowOf: (id) => this.snap.record?.rowOf(id) ?? null,
+      rowOf: (id) => this.state.record?.rowOf(id) ?? null,
       attachedOf: (id) => record?.filesOf(id) ?? [],
       edits: record?.edits,
       service: options.reservations.service,
@@ -79,25 +77,15 @@ export class ReservationFormEditor extends Observable {
       const date = s.dateField;
       if (options.day && date !== null) this.draft.set(date, calendarDayKey(options.day));
       const number = s.instanceField;
-      if (number !== null && s.state.instances.length === 1) this.draft.set(number, s.state.instances[0].instance);
+      if (number !== null && s.instances.length === 1) this.draft.set(number, s.instances[0].instance);
       this.draft.pickOnly();
     }
     const onChange = () => {
-      if (this.snap.waitUploads && !this.draft.snapshot.uploading) this.commit({ waitUploads: false });
+      if (this.state.waitUploads && !this.draft.snapshot.uploading) this.commit({ waitUploads: false });
       else this.commit({});
     };
     this.draft.addListener(onChange);
     this.offDraft = () => this.draft.removeListener(onChange);
-  }
-
-  get snapshot(): ReservationFormSnapshot {
-    return this.snap;
-  }
-
-  private commit(changes: Partial<ReservationFormSnapshot>): void {
-    if (this.disposed) return;
-    this.snap = { ...this.snap, ...changes };
-    this.notifyListeners();
   }
 
   /** The chat and number fields first, then the visible fields in order. */
@@ -113,7 +101,7 @@ export class ReservationFormEditor extends Observable {
   }
 
   get canClose(): boolean {
-    return !this.snap.saving;
+    return !this.state.saving;
   }
 
   /** The local checks; the messages go under their fields. */
@@ -148,7 +136,7 @@ export class ReservationFormEditor extends Observable {
   }
 
   async save(): Promise<void> {
-    if (this.snap.saving) return;
+    if (this.state.saving) return;
     this.commit({ banner: null });
     const d = this.draft;
     if (d.snapshot.uploading) {
@@ -160,7 +148,7 @@ export class ReservationFormEditor extends Observable {
       return;
     }
     this.commit({ saving: true });
-    const record = this.snap.record;
+    const record = this.state.record;
     const hidden = new Set(hiddenFields(d.fields, d.snapshot.values).map((f) => f.id));
     const values = clearHidden(d.fields, d.snapshot.values).values;
     for (const [id, draft] of d.drafts) values.set(id, hidden.has(id) ? [] : [...draft.snapshot.ids]);
@@ -171,13 +159,13 @@ export class ReservationFormEditor extends Observable {
       values.set(f.id, record?.values.get(f.id) ?? null);
     }
     try {
-      const saved = await this.reservations.save({ confirmed: this.snap.confirmed, edits: d.snapshot.edits, id: record?.id ?? null, locked, values });
+      const saved = await this.reservations.save({ confirmed: this.state.confirmed, edits: d.snapshot.edits, id: record?.id ?? null, locked, values });
       d.markSaved();
-      if (this.disposed) return;
+      if (this.closed) return;
       this.commit({ saving: false });
       this.ui.closeSaved(saved);
     } catch (e) {
-      if (this.disposed) return;
+      if (this.closed) return;
       this.commit({ saving: false });
       if (e instanceof ApiException) await this.refused(e);
       else {
@@ -198,10 +186,10 @@ export class ReservationFormEditor extends Observable {
     if (this.orderedFields().some((f) => f.id === fieldId)) this.draft.setError(fieldId, e.message);
     else this.commit({ banner: e.message });
     this.ui.snack(e.message);
-    const record = this.snap.record;
+    const record = this.state.record;
     if (e.code === 'edit_limit_reached' && record !== null) {
       const fresh = await this.reservations.reloadRecord(record.id);
-      if (fresh !== null && !this.disposed) this.commit({ record: fresh });
+      if (fresh !== null && !this.closed) this.commit({ record: fresh });
     }
   }
 

@@ -35,6 +35,21 @@ const free = makeField({ id: 6, type: 'time', time_input_mode: 'full', time_date
 const unlinked = makeField({ id: 7, type: 'time', time_input_mode: 'full' });
 
 describe('the sheets’ shared draft', () => {
+  it('takes a question’s answer while open; one left, or answered after the sheet went, changes nothing', async () => {
+    const d = draftOf([branch, room], () => new Date(2025, 5, 10, 12));
+    await d.ask(async () => 'S', (v) => d.set(branch, v));
+    await d.ask(async () => null, (v: string) => d.set(branch, v));
+    expect(d.snapshot.values.get('1')).toBe('S');
+    await d.ask(
+      async () => {
+        d.dispose();
+        return 'N';
+      },
+      (v) => d.set(branch, v),
+    );
+    expect(d.snapshot.values.get('1')).toBe('S');
+  });
+
   it('a parent change clears children no longer offered, marks them, drops their edits and picks the only option left', () => {
     const d = draftOf([branch, room, bed], () => new Date(2025, 5, 10, 12));
     d.set(branch, 'N');

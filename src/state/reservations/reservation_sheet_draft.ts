@@ -16,7 +16,7 @@ import { addCalendarDays, normalizeReservationTime, reservationTimeSlots, startO
 import type { ReservationLock } from '../../utils/reservation_rights';
 import { isToggleOn } from '../../utils/reservation_visibility';
 import { latinDigits } from '../../utils/number_readers';
-import { Observable } from '../../utils/observable';
+import { Store } from '../store';
 import { ReservationFileDraft, type ReservationFilePreparer } from './reservation_file_draft';
 
 export type DayChoice = 'today' | 'tomorrow' | 'other';
@@ -40,7 +40,7 @@ export interface ReservationSheetDraftOptions {
   readonly prepare?: ReservationFilePreparer;
 }
 
-export interface ReservationSheetDraftSnapshot {
+export interface ReservationSheetDraftState {
   readonly values: ReadonlyMap<string, unknown>;
   readonly edits: ReadonlyMap<string, ReservationOptionEdits>;
   /** The line under a field: a refusal of the server or a failed check; cleared when it changes. */
@@ -51,6 +51,9 @@ export interface ReservationSheetDraftSnapshot {
   readonly dayChoice: ReadonlyMap<string, DayChoice>;
   /** Slotted time fields whose every slot is shown. */
   readonly allSlots: ReadonlySet<string>;
+}
+
+export interface ReservationSheetDraftSnapshot extends ReservationSheetDraftState {
   /** Some file field waits for an upload. */
   readonly uploading: boolean;
 }
@@ -58,71 +61,44 @@ export interface ReservationSheetDraftSnapshot {
 const emptyOf = (field: ReservationField): unknown => (field.isMultiSelectList ? [] : '');
 const two = (n: number) => String(n).padStart(2, '0');
 
-export class ReservationSheetDraft extends Observable {
+export class ReservationSheetDraft extends Store<ReservationSheetDraftState, ReservationSheetDraftSnapshot> {
   readonly fields: readonly ReservationField[];
   readonly isNew: boolean;
   readonly drafts: ReadonlyMap<string, ReservationFileDraft>;
   private readonly clock: () => Date;
   private readonly rowOf: (fieldId: string) => ReservationValueRow | null;
   private readonly dropsPassed: boolean;
-  private values = new Map<string, unknown>();
-  private edits = new Map<string, ReservationOptionEdits>();
-  private errors = new Map<string, string>();
-  private changed = new Set<string>();
-  private autoPicked = new Map<string, unknown>();
-  private dayChoice = new Map<string, DayChoice>();
-  private allSlots = new Set<string>();
-  private snap: ReservationSheetDraftSnapshot;
   private readonly offDrafts: (() => void)[] = [];
 
   constructor(options: ReservationSheetDraftOptions) {
-    super();
+    const values = new Map<string, unknown>();
+    for (const f of options.fields) {
+      const stored = options.stored?.get(f.id);
+      values.set(f.id, stored !== undefined ? stored : emptyOf(f));
+    }
+    const edits = new Map<string, ReservationOptionEdits>();
+    for (const [id, e] of options.edits ?? []) {
+      if (options.fields.some((f) => f.id === id)) edits.set(id, pruneEdits(e, [...e.keys()]));
+    }
+    const drafts = new Map<string, ReservationFileDraft>();
+    for (const f of options.fields) {
+      if (f.type === 'file') drafts.set(f.id, new ReservationFileDraft(f, options.service, { attached: options.attachedOf?.(f.id) ?? [], prepare: options.prepare }));
+    }
+    super({ values, edits, errors: new Map(), changed: new Set(), autoPicked: new Map(), dayChoice: new Map(), allSlots: new Set() }, (s) => ({
+      ...s,
+      uploading: [...drafts.values()].some((d) => d.snapshot.uploading),
+    }));
     this.fields = options.fields;
     this.isNew = options.isNew;
     this.clock = options.clock;
     this.rowOf = options.rowOf ?? (() => null);
     this.dropsPassed = options.dropPassedTimes ?? false;
-    for (const f of this.fields) {
-      const stored = options.stored?.get(f.id);
-      this.values.set(f.id, stored !== undefined ? stored : emptyOf(f));
-    }
-    for (const [id, e] of options.edits ?? []) {
-      const field = this.fields.find((f) => f.id === id);
-      if (field !== undefined) this.edits.set(id, pruneEdits(e, [...e.keys()]));
-    }
-    const drafts = new Map<string, ReservationFileDraft>();
-    for (const f of this.fields) {
-      if (f.type !== 'file') continue;
-      const draft = new ReservationFileDraft(f, options.service, { attached: options.attachedOf?.(f.id) ?? [], prepare: options.prepare });
-      const onChange = () => this.commit();
+    for (const draft of drafts.values()) {
+      const onChange = () => this.commit({});
       draft.addListener(onChange);
       this.offDrafts.push(() => draft.removeListener(onChange));
-      drafts.set(f.id, draft);
     }
     this.drafts = drafts;
-    this.snap = this.snapshotOf();
-  }
-
-  get snapshot(): ReservationSheetDraftSnapshot {
-    return this.snap;
-  }
-
-  private snapshotOf(): ReservationSheetDraftSnapshot {
-    return Object.freeze({
-      values: new Map(this.values),
-      edits: new Map(this.edits),
-      errors: new Map(this.errors),
-      changed: new Set(this.changed),
-      autoPicked: new Map(this.autoPicked),
-      dayChoice: new Map(this.dayChoice),
-      allSlots: new Set(this.allSlots),
-      uploading: [...this.drafts.values()].some((d) => d.snapshot.uploading),
-    });
-  }
-
-  private commit(): void {
-    this.snap = this.snapshotOf();
-    this.notifyListeners();
   }
 
   // The clock.
@@ -156,12 +132,12 @@ export class ReservationSheetDraft extends Observable {
     return this.fields.find((f) => f.type === 'date' && f.id === field.timeDateFieldId) ?? null;
   }
 
-  isLinkedDateToday(field: ReservationField, values: ReadonlyMap<string, unknown> = this.values): boolean {
+  isLinkedDateToday(field: ReservationField, values: ReadonlyMap<string, unknown> = this.state.values): boolean {
     const date = this.linkedDateField(field);
     return date !== null && String(values.get(date.id) ?? '').trim() === this.today();
   }
 
-  hasTimePassed(field: ReservationField, value: unknown, values: ReadonlyMap<string, unknown> = this.values): boolean {
+  hasTimePassed(field: ReservationField, value: unknown, values: ReadonlyMap<string, unknown> = this.state.values): boolean {
     const t = normalizeReservationTime(String(value ?? ''));
     return t !== null && this.isLinkedDateToday(field, values) && t < this.nowTime();
   }
@@ -201,7 +177,7 @@ export class ReservationSheetDraft extends Observable {
       return draft.snapshot.ids.length < need;
     }
     if (!required) return false;
-    const value = this.values.get(field.id);
+    const value = this.state.values.get(field.id);
     if (field.type === 'toggle') return !isToggleOn(value);
     if (Array.isArray(value)) return value.length === 0;
     return String(value ?? '').trim() === '';
@@ -211,11 +187,13 @@ export class ReservationSheetDraft extends Observable {
 
   /** Starting values of a new booking: toggles at their default; the manual sheet also presets days and times. */
   presetNew(options: { quickDays: boolean; fullTimes: boolean }): void {
+    const values = new Map(this.state.values);
+    const dayChoice = new Map(this.state.dayChoice);
     for (const f of this.fields) {
-      if (f.type === 'toggle') this.values.set(f.id, f.toggle.default ? '1' : '0');
+      if (f.type === 'toggle') values.set(f.id, f.toggle.default ? '1' : '0');
       if (options.quickDays && f.type === 'date' && f.dateQuickPickEnabled) {
-        this.values.set(f.id, this.today());
-        this.dayChoice.set(f.id, 'today');
+        values.set(f.id, this.today());
+        dayChoice.set(f.id, 'today');
       }
     }
     if (options.fullTimes) {
@@ -224,30 +202,35 @@ export class ReservationSheetDraft extends Observable {
       for (const f of this.fields) {
         if (f.type !== 'time' || f.timeInputMode !== 'full') continue;
         // An hour from now past midnight would lie in today's past.
-        this.values.set(f.id, this.isLinkedDateToday(f) && time < this.nowTime() ? '' : time);
+        values.set(f.id, this.isLinkedDateToday(f, values) && time < this.nowTime() ? '' : time);
       }
     }
-    this.commit();
+    this.commit({ values, dayChoice });
   }
 
   /** Sets a value with its consequences: children pruned, only options picked, passed times dropped. */
   set(field: ReservationField, value: unknown): void {
-    this.values.set(field.id, value);
-    this.changed.delete(field.id);
-    this.errors.delete(field.id);
-    if (field.type === 'select') this.edits.set(field.id, pruneEdits(this.edits.get(field.id), toValueList(value)));
-    const change = applyParentChange(this.fields, this.values, field.id);
+    const values = new Map(this.state.values);
+    const changed = new Set(this.state.changed);
+    const errors = new Map(this.state.errors);
+    const edits = new Map(this.state.edits);
+    const autoPicked = new Map(this.state.autoPicked);
+    values.set(field.id, value);
+    changed.delete(field.id);
+    errors.delete(field.id);
+    if (field.type === 'select') edits.set(field.id, pruneEdits(edits.get(field.id), toValueList(value)));
+    const change = applyParentChange(this.fields, values, field.id);
     for (const child of change.cleared) {
       const next = change.values.get(child.id);
-      this.values.set(child.id, next === undefined || next === null ? emptyOf(child) : next);
-      this.changed.add(child.id);
-      this.edits.delete(child.id);
-      this.errors.delete(child.id);
+      values.set(child.id, next === undefined || next === null ? emptyOf(child) : next);
+      changed.add(child.id);
+      edits.delete(child.id);
+      errors.delete(child.id);
     }
     const below = this.linkedBelow(field);
-    if (below.length > 0) this.pickOnly(below);
-    if (field.type === 'date' && this.dropsPassed) this.dropPassedTimes();
-    this.commit();
+    if (below.length > 0) this.takeOnly(values, autoPicked, below);
+    if (field.type === 'date' && this.dropsPassed) this.dropPassedTimes(values);
+    this.commit({ values, changed, errors, edits, autoPicked });
   }
 
   /**
@@ -255,29 +238,34 @@ export class ReservationSheetDraft extends Observable {
    * or number typed on an Arabic keyboard is kept in the digits the server reads.
    */
   setText(field: ReservationField, text: string): void {
-    this.values.set(field.id, field.isChat || field.type === 'number' ? latinDigits(text) : text);
-    this.errors.delete(field.id);
-    this.commit();
+    const values = new Map(this.state.values).set(field.id, field.isChat || field.type === 'number' ? latinDigits(text) : text);
+    const errors = new Map(this.state.errors);
+    errors.delete(field.id);
+    this.commit({ values, errors });
   }
 
   setEdit(field: ReservationField, option: string, key: string, text: string): void {
-    const options = new Map(this.edits.get(field.id) ?? []);
+    const options = new Map(this.state.edits.get(field.id) ?? []);
     const attrs = new Map(options.get(option) ?? []);
     attrs.set(key, text);
     options.set(option, attrs);
-    this.edits.set(field.id, options);
-    if (this.errors.get(field.id) === '120 حرفًا كحد أقصى') this.errors.delete(field.id);
-    this.commit();
+    const errors = new Map(this.state.errors);
+    if (errors.get(field.id) === '120 حرفًا كحد أقصى') errors.delete(field.id);
+    this.commit({ edits: new Map(this.state.edits).set(field.id, options), errors });
   }
 
   setDayChoice(field: ReservationField, choice: DayChoice): void {
-    this.dayChoice.set(field.id, choice);
-    this.commit();
+    this.commit({ dayChoice: new Map(this.state.dayChoice).set(field.id, choice) });
   }
 
   showAllSlots(field: ReservationField): void {
-    this.allSlots.add(field.id);
-    this.commit();
+    this.commit({ allSlots: new Set(this.state.allSlots).add(field.id) });
+  }
+
+  /** A question of the sheet (a day, a time, a choice); its answer is taken only while the draft is open. */
+  async ask<T>(question: () => Promise<T | null>, take: (answer: T) => void): Promise<void> {
+    const answer = await question();
+    if (answer !== null && !this.closed) take(answer);
   }
 
   /** The fields whose parent chain leads to `field`, in the order found. */
@@ -298,29 +286,33 @@ export class ReservationSheetDraft extends Observable {
 
   /** A new booking's fields (or only those given) that leave the viewer one option take it. */
   pickOnly(only: readonly ReservationField[] | null = null): void {
-    for (const [id, value] of autoPicks(this.fields, this.values, this.isNew, only)) {
-      this.values.set(id, value);
-      this.autoPicked.set(id, value);
+    const values = new Map(this.state.values);
+    const autoPicked = new Map(this.state.autoPicked);
+    this.takeOnly(values, autoPicked, only);
+    this.commit({ values, autoPicked });
+  }
+
+  private takeOnly(values: Map<string, unknown>, autoPicked: Map<string, unknown>, only: readonly ReservationField[] | null): void {
+    for (const [id, value] of autoPicks(this.fields, values, this.isNew, only)) {
+      values.set(id, value);
+      autoPicked.set(id, value);
     }
-    this.commit();
   }
 
   /** Slotted times of today that have passed are cleared; free times stay and show their error. */
-  dropPassedTimes(): void {
+  private dropPassedTimes(values: Map<string, unknown>): void {
     for (const f of this.fields) {
       if (f.type !== 'time' || f.timeInputMode === 'full') continue;
-      if (this.hasTimePassed(f, this.values.get(f.id))) this.values.set(f.id, '');
+      if (this.hasTimePassed(f, values.get(f.id), values)) values.set(f.id, '');
     }
   }
 
   setError(fieldId: string, text: string): void {
-    this.errors.set(fieldId, text);
-    this.commit();
+    this.commit({ errors: new Map(this.state.errors).set(fieldId, text) });
   }
 
   replaceErrors(errors: ReadonlyMap<string, string>): void {
-    this.errors = new Map(errors);
-    this.commit();
+    this.commit({ errors: new Map(errors) });
   }
 
   /** After a save: the uploads belong to the booking. */

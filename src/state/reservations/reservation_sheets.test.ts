@@ -7,6 +7,7 @@ import { ManualReservationForm } from '../../models/reservations/manual_reservat
 import type { ReservationRecord } from '../../models/reservations/reservation_record';
 import { FakePreferences } from '../../platform/preferences/fake';
 import { ApiException, UNEXPECTED_ERROR_MESSAGE } from '../../services/api_exception';
+import { Load } from '../load';
 import { COMPLETE_FIRST, ReservationFormEditor, REQUIRED } from './reservation_form_editor';
 import { ReservationsController } from './reservations_controller';
 import { groupStages, LOAD_FAILED, NO_MANUAL_RIGHT, PAST_TIME_TODAY, SAVE_FAILED, SAVED, StaffReservationFormController } from './staff_reservation_form';
@@ -62,9 +63,9 @@ function staff(options: { serverSkewMin?: number; fields?: ReservationField[] } 
 }
 
 const draftOf = (ctl: StaffReservationFormController) => {
-  const s = ctl.snapshot.status;
-  if (s.kind !== 'ready') throw new Error(`not ready: ${s.kind}`);
-  return s.draft;
+  const s = ctl.snapshot.draft;
+  if (s.status !== 'ready') throw new Error(`not ready: ${s.status}`);
+  return s.value;
 };
 const field = (id: number) => [...stepOne, ...stepTwo].find((f) => f.id === String(id))!;
 
@@ -86,7 +87,29 @@ describe('the manual reservation sheet', () => {
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
     await ctl.load();
     vi.restoreAllMocks();
-    expect(ctl.snapshot.status).toEqual({ kind: 'failed', message });
+    expect(ctl.snapshot.draft).toEqual(Load.failed(message));
+  });
+
+  it('a load a retry overtook, or answered after the sheet closed, makes no draft', async () => {
+    const { ctl, service } = staff();
+    const answer = service.manualForm as ManualReservationForm;
+    const late = deferred<ManualReservationForm>();
+    service.manualForm = () => late.promise;
+    const first = ctl.load();
+    service.manualForm = answer;
+    await ctl.load();
+    const shown = draftOf(ctl);
+    late.resolve(new ManualReservationForm(makeForm({ name: 'قديم' }), stepOne, null, null));
+    await first;
+    expect([draftOf(ctl), ctl.snapshot.title]).toEqual([shown, 'حجز الخادم']);
+    const closed = staff();
+    const gate = deferred<ManualReservationForm>();
+    closed.service.manualForm = () => gate.promise;
+    const loading = closed.ctl.load();
+    closed.ctl.dispose();
+    gate.resolve(answer);
+    await loading;
+    expect(closed.ctl.snapshot.draft).toEqual(Load.loading);
   });
 
   it('loads without system fields, in steps, with the customer line and the server’s title', async () => {
@@ -255,7 +278,7 @@ describe('the create and edit sheet', () => {
     const reservations = new ReservationsController(service, { preferences: () => new FakePreferences() });
     owned.push(reservations);
     await reservations.bootstrap();
-    await vi.waitFor(() => expect(reservations.snapshot.state.instances.length).toBe(options.instances?.length ?? 1));
+    await vi.waitFor(() => expect(reservations.snapshot.instances.length).toBe(options.instances?.length ?? 1));
     const ui = new Ui();
     const ed = new ReservationFormEditor({ reservations, ui, record, day: new Date(2025, 5, 12), prepare: async (f) => f });
     owned.push(ed);

@@ -29,13 +29,13 @@ export class ReservationsActions {
   constructor(private readonly core: ReservationsCore) {}
 
   private replace(id: number, make: (r: ReservationRecord) => ReservationRecord): void {
-    const records = this.core.state().records;
+    const records = this.core.snapshot.records;
     if (!records.some((r) => r.id === id)) return;
     this.core.commit({ records: records.map((r) => (r.id === id ? make(r) : r)) });
   }
 
   private busy(id: number, on: boolean): void {
-    const ids = new Set(this.core.state().busyIds);
+    const ids = new Set(this.core.snapshot.busyIds);
     if (on) ids.add(id);
     else ids.delete(id);
     this.core.commit({ busyIds: ids });
@@ -43,10 +43,10 @@ export class ReservationsActions {
 
   async setConfirmed(record: ReservationRecord, confirmed: boolean): Promise<void> {
     const c = this.core;
-    if (c.state().busyIds.has(record.id)) return;
-    const current = c.state().records.find((r) => r.id === record.id);
+    if (c.snapshot.busyIds.has(record.id)) return;
+    const current = c.snapshot.records.find((r) => r.id === record.id);
     if (current === undefined || current.confirmed === confirmed) return;
-    c.commit({ records: c.state().records.map((r) => (r.id === record.id ? r.copyWith({ confirmed }) : r)), busyIds: new Set(c.state().busyIds).add(record.id) });
+    c.commit({ records: c.snapshot.records.map((r) => (r.id === record.id ? r.copyWith({ confirmed }) : r)), busyIds: new Set(c.snapshot.busyIds).add(record.id) });
     try {
       await c.service.setReservationConfirmed(record.id, confirmed);
     } catch (e) {
@@ -60,12 +60,12 @@ export class ReservationsActions {
 
   async setCancelled(record: ReservationRecord, cancelled: boolean, options: { reason?: string | null } = {}): Promise<void> {
     const c = this.core;
-    if (c.state().busyIds.has(record.id)) return;
-    const previous = c.state().records.find((r) => r.id === record.id);
+    if (c.snapshot.busyIds.has(record.id)) return;
+    const previous = c.snapshot.records.find((r) => r.id === record.id);
     if (previous === undefined || previous.cancelled === cancelled) return;
     const reason = (options.reason ?? '').trim();
     const optimistic = previous.copyWith({ cancelled, cancelledAt: c.now(), ...(reason !== '' ? { cancelReason: reason } : {}) });
-    c.commit({ records: c.state().records.map((r) => (r.id === record.id ? optimistic : r)), busyIds: new Set(c.state().busyIds).add(record.id) });
+    c.commit({ records: c.snapshot.records.map((r) => (r.id === record.id ? optimistic : r)), busyIds: new Set(c.snapshot.busyIds).add(record.id) });
     const rollBack = () =>
       this.replace(record.id, (r) =>
         r.copyWith({
@@ -77,7 +77,7 @@ export class ReservationsActions {
         }),
       );
     try {
-      const answer = await c.service.setReservationCancelled(record.id, cancelled, c.state().fields, reason === '' ? null : reason);
+      const answer = await c.service.setReservationCancelled(record.id, cancelled, c.snapshot.fields, reason === '' ? null : reason);
       if (answer !== null && answer.cancelled !== cancelled) throw new ApiException(CANCEL_UNSUPPORTED);
       if (answer !== null) this.replace(record.id, () => answer);
     } catch (e) {
@@ -90,11 +90,11 @@ export class ReservationsActions {
 
   async save(request: ReservationSaveRequest): Promise<ReservationRecord> {
     const c = this.core;
-    const { formId, fields } = c.state();
+    const { formId, fields } = c.snapshot;
     if (formId === null) throw new ApiException(NO_FORM);
     const entries = saveEntries(fields, request.values, request.edits, request.locked, request.id === null);
     const saved = await c.service.saveReservation(request.confirmed, entries, fields, formId, request.id);
-    const records = c.state().records;
+    const records = c.snapshot.records;
     if (records.some((r) => r.id === saved.id)) c.commit({ records: records.map((r) => (r.id === saved.id ? saved : r)) });
     else {
       c.commit({ records: [saved, ...records] });
@@ -105,14 +105,14 @@ export class ReservationsActions {
 
   async delete(record: ReservationRecord): Promise<void> {
     await this.core.service.deleteReservation(record.id);
-    this.core.commit({ records: this.core.state().records.filter((r) => r.id !== record.id) });
+    this.core.commit({ records: this.core.snapshot.records.filter((r) => r.id !== record.id) });
     this.bumpCount(-1);
   }
 
   async reloadRecord(id: number): Promise<ReservationRecord | null> {
     let fresh: ReservationRecord | null;
     try {
-      fresh = await this.core.service.getReservation(id, this.core.state().fields);
+      fresh = await this.core.service.getReservation(id, this.core.snapshot.fields);
     } catch (e) {
       if (e instanceof ApiException) return null;
       throw e;
@@ -123,7 +123,7 @@ export class ReservationsActions {
 
   async resendLink(link: ReservationPortalLink): Promise<void> {
     const c = this.core;
-    const formId = c.state().formId;
+    const formId = c.snapshot.formId;
     if (formId === null) return;
     await c.service.sendReservationLink(link.chat, formId, link.instance, { silent: true });
     try {
@@ -148,7 +148,7 @@ export class ReservationsActions {
   /** Keeps the form list's count in step with a booking just added (1) or removed (-1). */
   private bumpCount(delta: number): void {
     const c = this.core;
-    const { forms, formId, records } = c.state();
+    const { forms, formId, records } = c.snapshot;
     const form = forms.find((f) => f.id === formId);
     if (delta === 0 || form === undefined) return;
     const base = form.reservationsCount ?? records.length - delta;

@@ -57,7 +57,7 @@ describe('ReservationsController loading', () => {
     await prefs.set(LAST_FORM_KEY, '7');
     const { ctl } = setUp({ prefs });
     await ctl.bootstrap({ initialFormId: initial });
-    expect([ctl.snapshot.state.formId, ctl.snapshot.status.kind, await prefs.get(LAST_FORM_KEY)]).toEqual([opened, 'ready', '7']);
+    expect([ctl.snapshot.formId, ctl.snapshot.status.kind, await prefs.get(LAST_FORM_KEY)]).toEqual([opened, 'ready', '7']);
   });
 
   it.each<[string, string | null, string[], string]>([
@@ -81,7 +81,7 @@ describe('ReservationsController loading', () => {
     await vi.waitFor(() => expect(service.callsOf('getReservations').map((c) => c.args[0])).toEqual(asked));
     listing.resolve(new ReservationFieldsListing(fields, null, []));
     await boot;
-    expect([ctl.snapshot.state.formId, ctl.snapshot.status.kind, service.callsOf('getReservationFieldsListing').length]).toEqual([opened, 'ready', asked.length]);
+    expect([ctl.snapshot.formId, ctl.snapshot.status.kind, service.callsOf('getReservationFieldsListing').length]).toEqual([opened, 'ready', asked.length]);
   });
 
   it('switching forms clears the old data and filters at once and remembers the form; the same form does nothing', async () => {
@@ -90,7 +90,7 @@ describe('ReservationsController loading', () => {
     ctl.setSearch('a');
     ctl.setStatusFilter(ReservationStatusFilter.pending);
     const pending = ctl.selectForm('2');
-    expect(ctl.snapshot.state).toMatchObject({ formId: '2', records: [], status: { kind: 'loading' }, search: '', statusFilter: ReservationStatusFilter.all });
+    expect(ctl.snapshot).toMatchObject({ formId: '2', records: [], status: { kind: 'loading' }, search: '', statusFilter: ReservationStatusFilter.all });
     expect(ctl.snapshot.status.kind).toBe('loading');
     await pending;
     expect(await prefs.get(LAST_FORM_KEY)).toBe('2');
@@ -115,7 +115,7 @@ describe('ReservationsController loading', () => {
     expect(ctl.snapshot.status).toEqual({ kind: 'ready', refreshing: false, error: null });
     first.resolve([rec(1, {})]);
     await a;
-    expect(ctl.snapshot.state.records.map((r) => r.id)).toEqual([2]);
+    expect(ctl.snapshot.records.map((r) => r.id)).toEqual([2]);
   });
 
   it('a failed load keeps the data and shows the message; any failure of the forms clears loading with an Arabic message', async () => {
@@ -124,7 +124,7 @@ describe('ReservationsController loading', () => {
     service.records = new ApiException('الخادم مشغول');
     await ctl.refresh();
     expect(ctl.snapshot.status).toEqual({ kind: 'ready', refreshing: false, error: 'الخادم مشغول' });
-    expect(ctl.snapshot.state.records.length).toBe(1);
+    expect(ctl.snapshot.records.length).toBe(1);
     const broken = setUp();
     broken.service.forms = new TypeError('boom');
     const log = vi.spyOn(console, 'error').mockImplementation(() => undefined);
@@ -144,7 +144,7 @@ describe('ReservationsController loading', () => {
       [],
     );
     await ctl.bootstrap();
-    expect(ctl.snapshot.state.fields.map((f) => f.id)).toEqual(['3', '2', '1']);
+    expect(ctl.snapshot.fields.map((f) => f.id)).toEqual(['3', '2', '1']);
   });
 
   it('numbers load beside the forms; their failure only leaves ids', async () => {
@@ -165,7 +165,38 @@ describe('ReservationsController loading', () => {
     ctl.dispose();
     gate.resolve([rec(1, {})]);
     await boot;
-    expect([ctl.version, ctl.snapshot.state.records]).toEqual([seen, []]);
+    expect([ctl.version, ctl.snapshot.records]).toEqual([seen, []]);
+  });
+
+  it('of two loads of the forms answered in reverse, the later one opens its form', async () => {
+    const { ctl, service } = setUp();
+    const first = deferred<ReturnType<typeof makeForm>[]>();
+    service.forms = () => first.promise;
+    const stale = ctl.bootstrap();
+    await vi.waitFor(() => expect(service.callsOf('getReservationForms').length).toBe(1));
+    service.forms = [makeForm({ id: 2 })];
+    await ctl.bootstrap();
+    first.resolve([makeForm({ id: 1 })]);
+    await stale;
+    expect([ctl.snapshot.forms.map((f) => f.id), ctl.snapshot.formId, service.callsOf('getReservations').map((c) => c.args[0])]).toEqual([['2'], '2', ['2']]);
+  });
+
+  it('a booking put back after dispose leaves no idle work behind', async () => {
+    const { ctl, service } = setUp({ records: [rec(1, {})] });
+    await ctl.bootstrap();
+    await new Promise((r) => setTimeout(r, 10));
+    const gate = deferred<unknown>();
+    service.confirm = () => gate.promise;
+    const confirming = ctl.setConfirmed(ctl.snapshot.records[0], true);
+    vi.useFakeTimers();
+    try {
+      ctl.dispose();
+      gate.reject(new ApiException('ممنوع'));
+      await expect(confirming).rejects.toThrow('ممنوع');
+      expect(vi.getTimerCount()).toBe(0);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });
 
@@ -255,13 +286,13 @@ describe('ReservationsController views', () => {
   it('the calendar moves by month and keeps the shown month for days in it', async () => {
     const { ctl } = setUp();
     ctl.selectDay(new Date(2025, 0, 15, 18));
-    expect([ctl.snapshot.state.month.getMonth(), ctl.snapshot.state.selectedDay.getHours()]).toEqual([0, 0]);
+    expect([ctl.snapshot.month.getMonth(), ctl.snapshot.selectedDay.getHours()]).toEqual([0, 0]);
     ctl.shiftMonth(-1);
-    expect([ctl.snapshot.state.month.getFullYear(), ctl.snapshot.state.month.getMonth()]).toEqual([2024, 11]);
+    expect([ctl.snapshot.month.getFullYear(), ctl.snapshot.month.getMonth()]).toEqual([2024, 11]);
     ctl.selectDay(new Date(2024, 11, 3));
-    expect(ctl.snapshot.state.month.getMonth()).toBe(11);
+    expect(ctl.snapshot.month.getMonth()).toBe(11);
     ctl.goToday();
-    expect([ctl.snapshot.state.month.getMonth(), ctl.snapshot.state.selectedDay.getDate()]).toEqual([5, 10]);
+    expect([ctl.snapshot.month.getMonth(), ctl.snapshot.selectedDay.getDate()]).toEqual([5, 10]);
   });
 });
 
@@ -270,17 +301,17 @@ describe('ReservationsController changes', () => {
     const { ctl, service } = setUp({ records: [rec(1, {})] });
     await ctl.bootstrap();
     const seen: boolean[] = [];
-    ctl.addListener(() => seen.push(ctl.snapshot.state.records[0].confirmed));
+    ctl.addListener(() => seen.push(ctl.snapshot.records[0].confirmed));
     for (const failure of [new ApiException('ممنوع'), new TypeError('lost')]) {
       seen.length = 0;
       service.confirm = failure;
-      await expect(ctl.setConfirmed(ctl.snapshot.state.records[0], true)).rejects.toBe(failure);
-      expect([seen[0], ctl.snapshot.state.records[0].confirmed, ctl.snapshot.state.busyIds.size]).toEqual([true, false, 0]);
+      await expect(ctl.setConfirmed(ctl.snapshot.records[0], true)).rejects.toBe(failure);
+      expect([seen[0], ctl.snapshot.records[0].confirmed, ctl.snapshot.busyIds.size]).toEqual([true, false, 0]);
     }
     service.confirm = {};
-    await ctl.setConfirmed(ctl.snapshot.state.records[0], true);
+    await ctl.setConfirmed(ctl.snapshot.records[0], true);
     const calls = service.callsOf('setReservationConfirmed').length;
-    await ctl.setConfirmed(ctl.snapshot.state.records[0], true);
+    await ctl.setConfirmed(ctl.snapshot.records[0], true);
     expect(service.callsOf('setReservationConfirmed').length).toBe(calls);
   });
 
@@ -289,21 +320,21 @@ describe('ReservationsController changes', () => {
     await ctl.bootstrap();
     const gate = deferred<ReservationRecord | null>();
     service.cancel = () => gate.promise;
-    const pending = ctl.setCancelled(ctl.snapshot.state.records[0], true, { reason: '  ' });
-    expect(ctl.snapshot.state.records[0]).toMatchObject({ cancelled: true, cancelReason: null, cancelledAt: NOW });
-    await ctl.setCancelled(ctl.snapshot.state.records[0], false);
+    const pending = ctl.setCancelled(ctl.snapshot.records[0], true, { reason: '  ' });
+    expect(ctl.snapshot.records[0]).toMatchObject({ cancelled: true, cancelReason: null, cancelledAt: NOW });
+    await ctl.setCancelled(ctl.snapshot.records[0], false);
     gate.resolve(null);
     await pending;
     expect(service.callsOf('setReservationCancelled').map((c) => c.args)).toEqual([[1, true, null]]);
     service.cancel = () => Promise.resolve(rec(2, {}, { status: 'cancelled' }));
-    await expect(ctl.setCancelled(ctl.snapshot.state.records[1], false)).rejects.toThrow(CANCEL_UNSUPPORTED);
-    expect(ctl.snapshot.state.records[1]).toMatchObject({ cancelled: true, cancelReason: 'x' });
+    await expect(ctl.setCancelled(ctl.snapshot.records[1], false)).rejects.toThrow(CANCEL_UNSUPPORTED);
+    expect(ctl.snapshot.records[1]).toMatchObject({ cancelled: true, cancelReason: 'x' });
     service.cancel = new RangeError('lost');
-    await expect(ctl.setCancelled(ctl.snapshot.state.records[1], false)).rejects.toThrow('lost');
-    expect(ctl.snapshot.state.records[1]).toMatchObject({ cancelled: true, cancelReason: 'x' });
+    await expect(ctl.setCancelled(ctl.snapshot.records[1], false)).rejects.toThrow('lost');
+    expect(ctl.snapshot.records[1]).toMatchObject({ cancelled: true, cancelReason: 'x' });
     service.cancel = null;
-    await ctl.setCancelled(ctl.snapshot.state.records[1], false);
-    expect(ctl.snapshot.state.records[1]).toMatchObject({ cancelled: false, cancelReason: null, cancelledAt: null });
+    await ctl.setCancelled(ctl.snapshot.records[1], false);
+    expect(ctl.snapshot.records[1]).toMatchObject({ cancelled: false, cancelReason: null, cancelledAt: null });
     expect(service.callsOf('setReservationCancelled').at(-1)!.args).toEqual([2, false, null]);
   });
 
@@ -317,13 +348,13 @@ describe('ReservationsController changes', () => {
     expect(entries.find((e) => e.field_id === '4')).toBeUndefined();
     expect(Object.fromEntries(entries.map((e) => [e.field_id, e.value]))).toMatchObject({ 1: null, 6: ['x'], 7: [3, 4], 2: null });
     expect(entries.find((e) => e.field_id === '6')!.edits).toEqual({ x: { p: '9' } });
-    expect([ctl.snapshot.state.records.map((r) => r.id), ctl.snapshot.activeForm?.reservationsCount]).toEqual([[900, 1], 3]);
+    expect([ctl.snapshot.records.map((r) => r.id), ctl.snapshot.activeForm?.reservationsCount]).toEqual([[900, 1], 3]);
     await ctl.save({ confirmed: true, edits: new Map(), id: 1, locked: new Set(['6']), values: new Map([['6', ['y']]]) });
     const again = service.callsOf('saveReservation')[1].args[1] as { field_id: string; value: unknown; edits?: unknown }[];
     expect(again.find((e) => e.field_id === '6')).toEqual({ field_id: '6', value: ['y'] });
     expect(ctl.snapshot.activeForm?.reservationsCount).toBe(3);
-    await ctl.delete(ctl.snapshot.state.records[0]);
-    expect([ctl.snapshot.state.records.map((r) => r.id), ctl.snapshot.activeForm?.reservationsCount]).toEqual([[1], 2]);
+    await ctl.delete(ctl.snapshot.records[0]);
+    expect([ctl.snapshot.records.map((r) => r.id), ctl.snapshot.activeForm?.reservationsCount]).toEqual([[1], 2]);
   });
 
   it('a form without a count takes it from the list; saving with no form fails before sending', async () => {
@@ -343,14 +374,14 @@ describe('ReservationsController changes', () => {
     expect((await ctl.reloadRecord(1))?.text('1')).toBe('جديد');
     service.record = new ApiException('x');
     expect(await ctl.reloadRecord(1)).toBeNull();
-    expect(ctl.snapshot.state.records[0].text('1')).toBe('جديد');
+    expect(ctl.snapshot.records[0].text('1')).toBe('جديد');
     const s = ctl.snapshot;
-    expect([s.linkFor(s.state.records[0])?.id, s.newerLinkFor(s.state.links[0])?.id, s.newerLinkFor(s.state.links[1])]).toEqual([2, 3, null]);
-    await ctl.resendLink(s.state.links[0]);
+    expect([s.linkFor(s.records[0])?.id, s.newerLinkFor(s.links[0])?.id, s.newerLinkFor(s.links[1])]).toEqual([2, 3, null]);
+    await ctl.resendLink(s.links[0]);
     expect(service.callsOf('sendReservationLink')[0].args).toEqual(['c', '1', 'i', true]);
     service.templates = [{ id: 3, name: 'تذكير' }];
     await Promise.all([ctl.ensureTemplateNames(), ctl.ensureTemplateNames()]);
-    expect([service.callsOf('getTemplates').length, ctl.snapshot.state.templateNames.get('3')]).toEqual([1, 'تذكير']);
+    expect([service.callsOf('getTemplates').length, ctl.snapshot.templateNames.get('3')]).toEqual([1, 'تذكير']);
   });
 
   it.each<[string, number, boolean]>([
@@ -361,7 +392,7 @@ describe('ReservationsController changes', () => {
     await ctl.bootstrap();
     service.record = rec(id, { 1: 'جديد' });
     expect((await ctl.reloadRecord(id))?.text('1')).toBe('جديد');
-    expect(ctl.snapshot.state.records.map((r) => `${r.id}:${r.text('1')}`)).toEqual(['1:أ', held ? '2:جديد' : '2:ب', '3:ج']);
+    expect(ctl.snapshot.records.map((r) => `${r.id}:${r.text('1')}`)).toEqual(['1:أ', held ? '2:جديد' : '2:ب', '3:ج']);
   });
 
   it.each<[string, string, string, number | null]>([
@@ -372,7 +403,7 @@ describe('ReservationsController changes', () => {
     const { ctl, service } = setUp();
     service.links = [ReservationPortalLink.fromJson({ id: 4, chat: 'c', instance: 'i' }), ReservationPortalLink.fromJson({ id: 5, chat, instance })];
     await ctl.bootstrap();
-    expect(ctl.snapshot.newerLinkFor(ctl.snapshot.state.links[0])?.id ?? null).toBe(newer);
+    expect(ctl.snapshot.newerLinkFor(ctl.snapshot.links[0])?.id ?? null).toBe(newer);
   });
 
   it('a resent link reloads the links; a refused send reloads nothing', async () => {

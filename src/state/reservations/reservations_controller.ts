@@ -1,14 +1,15 @@
 /**
  * The reservations of one form for the reservations screens and the calendar: loading, filters,
  * the calendar's month and day, and the operations that change bookings. Views read `snapshot`
- * and call the methods; the state itself is private.
+ * and call the methods.
  */
 import type { ReservationPortalLink } from '../../models/reservations/reservation_portal_link';
 import type { ReservationRecord } from '../../models/reservations/reservation_record';
 import { platform, type Preferences } from '../../platform/platform';
 import { addCalendarDays, startOfLocalDay } from '../../utils/reservation_format';
-import { Observable } from '../../utils/observable';
 import { whenIdle } from '../../utils/when_idle';
+import { Store } from '../store';
+import { openReservationFile, type ReservationFileRequest, type ReservationFileUi } from './reservation_file_opening';
 import { ReservationsActions, type ReservationSaveRequest } from './reservations_actions';
 import type { ReservationsCore } from './reservations_core';
 import { ReservationsLoader } from './reservations_loading';
@@ -32,10 +33,8 @@ export interface ReservationsControllerOptions {
 /** How long one idle slice of building search texts may run, so a tap or a key never waits long behind it. */
 const WARM_SLICE_MS = 8;
 
-export class ReservationsController extends Observable {
+export class ReservationsController extends Store<ReservationsState, ReservationsSnapshot> {
   readonly service: ReservationsService;
-  private _state: ReservationsState;
-  private _snapshot: ReservationsSnapshot;
   private readonly clock: () => Date;
   private readonly loader: ReservationsLoader;
   private readonly actions: ReservationsActions;
@@ -43,36 +42,36 @@ export class ReservationsController extends Observable {
   private cancelWarm: (() => void) | null = null;
 
   constructor(service: ReservationsService, options: ReservationsControllerOptions = {}) {
-    super();
+    const clock = options.now ?? (() => new Date());
+    super(initialReservationsState(clock()), (state) => new ReservationsSnapshot(state, clock));
     this.service = service;
-    this.clock = options.now ?? (() => new Date());
-    this._state = initialReservationsState(this.clock());
-    this._snapshot = new ReservationsSnapshot(this._state, this.clock);
-    const isDisposed = () => this.disposed;
+    this.clock = clock;
+    const self = () => this;
     const core: ReservationsCore = {
       service,
-      state: () => this._state,
-      commit: (changes) => this.commit(changes),
-      get disposed() {
-        return isDisposed();
+      get snapshot() {
+        return self().snapshot;
       },
-      now: this.clock,
+      commit: (changes) => this.commit(changes),
+      latest: (key, call, latestOptions) => this.latest(key, call, latestOptions),
+      get closed() {
+        return self().closed;
+      },
+      now: clock,
       preferences: options.preferences ?? (() => platform().preferences),
     };
     this.loader = new ReservationsLoader(core);
     this.actions = new ReservationsActions(core);
   }
 
-  get snapshot(): ReservationsSnapshot {
-    return this._snapshot;
+  /** The snapshot's fields are read-only already; its class keeps its private memos. */
+  override get snapshot(): ReservationsSnapshot {
+    return super.snapshot as ReservationsSnapshot;
   }
 
-  private commit(changes: Partial<ReservationsState>): void {
-    if (this.disposed) return;
-    this._state = { ...this._state, ...changes };
-    this._snapshot = new ReservationsSnapshot(this._state, this.clock);
+  protected override commit(changes: Partial<ReservationsState>): void {
+    super.commit(changes);
     if (changes.records !== undefined || changes.fields !== undefined || changes.instanceNames !== undefined) this.warmSearch();
-    this.notifyListeners();
   }
 
   /**
@@ -81,13 +80,15 @@ export class ReservationsController extends Observable {
    */
   private warmSearch(): void {
     this.cancelWarm?.();
+    this.cancelWarm = null;
+    if (this.closed || this.state.records.length === 0) return;
     let next = 0;
     const slice = () => {
-      const snapshot = this._snapshot;
+      const snapshot = this.snapshot;
       next = snapshot.warmSearch(next, performance.now() + WARM_SLICE_MS);
-      this.cancelWarm = next < snapshot.state.records.length ? whenIdle(slice) : null;
+      this.cancelWarm = next < snapshot.records.length ? whenIdle(slice) : null;
     };
-    this.cancelWarm = this._state.records.length > 0 ? whenIdle(slice) : null;
+    this.cancelWarm = whenIdle(slice);
   }
 
   override dispose(): void {
@@ -141,13 +142,13 @@ export class ReservationsController extends Observable {
 
   selectDay(date: Date): void {
     const day = startOfLocalDay(date);
-    const month = this._state.month;
+    const month = this.state.month;
     const moved = day.getMonth() !== month.getMonth() || day.getFullYear() !== month.getFullYear();
     this.commit({ selectedDay: day, ...(moved ? { month: addCalendarDays(day, 1 - day.getDate()) } : {}) });
   }
 
   shiftMonth(n: number): void {
-    const m = this._state.month;
+    const m = this.state.month;
     this.commit({ month: new Date(m.getFullYear(), m.getMonth() + n, 1) });
   }
 
@@ -183,5 +184,10 @@ export class ReservationsController extends Observable {
 
   ensureTemplateNames(): Promise<void> {
     return this.actions.ensureTemplateNames();
+  }
+
+  /** A stored file of a booking, opened through the views. */
+  openFile(request: ReservationFileRequest, ui: ReservationFileUi): Promise<void> {
+    return openReservationFile(this.service, request, ui);
   }
 }

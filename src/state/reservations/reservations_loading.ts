@@ -2,13 +2,14 @@
  * Loading a reservations screen: the forms, the connected numbers, then the chosen form's fields,
  * bookings and portal links. Nothing waits for an answer it does not need: a form's three reads
  * leave together (its bookings are read against its fields once both have come), and the form
- * opened last time is asked for beside the forms. Only the latest load may store what it got.
+ * opened last time is asked for beside the forms. Only the latest load of each kind may store what it got.
  */
 import type { ReservationField } from '../../models/reservations/reservation_field';
 import type { ReservationFieldsListing } from '../../models/reservations/reservation_fields_listing';
 import type { ReservationPortalLink } from '../../models/reservations/reservation_portal_link';
 import type { ReservationRecord } from '../../models/reservations/reservation_record';
 import { ApiException, UNEXPECTED_ERROR_MESSAGE } from '../../services/api_exception';
+import { STALE } from '../store';
 import { LAST_FORM_KEY, type ReservationsCore } from './reservations_core';
 import { ReservationStatusFilter, type ReservationsService, type ReservationsStatus } from './reservations_state';
 
@@ -40,7 +41,6 @@ function readForm(service: ReservationsService, formId: string): FormReads {
 }
 
 export class ReservationsLoader {
-  private seq = 0;
   /** The reads of the form most likely opened, sent beside the forms' own. */
   private ahead: FormReads | null = null;
 
@@ -48,23 +48,23 @@ export class ReservationsLoader {
 
   async bootstrap(initialFormId: string | null): Promise<void> {
     const c = this.core;
-    c.commit({ status: begun(c.state().status) });
+    c.commit({ status: begun(c.snapshot.status) });
     void this.loadInstances();
     const asked = c.service.getReservationForms();
     asked.catch(() => undefined);
     const likely = initialFormId ?? (await c.preferences().get(LAST_FORM_KEY).catch(() => null));
-    this.ahead = likely !== null && !c.disposed ? readForm(c.service, likely) : null;
+    this.ahead = likely !== null && !c.closed ? readForm(c.service, likely) : null;
     let forms;
     try {
-      forms = await asked;
+      forms = await c.latest('forms', () => asked);
     } catch (e) {
       this.ahead = null;
       // Any failure ends the load with a message the screen can retry from.
-      c.commit({ status: failedOver(c.state().status, e instanceof ApiException ? e.message : UNEXPECTED_ERROR_MESSAGE) });
+      c.commit({ status: failedOver(c.snapshot.status, e instanceof ApiException ? e.message : UNEXPECTED_ERROR_MESSAGE) });
       if (!(e instanceof ApiException)) console.error('[reservations] forms load failed', e);
       return;
     }
-    if (c.disposed) return;
+    if (forms === STALE) return;
     if (forms.length === 0) {
       this.ahead = null;
       c.commit({ forms, status: { kind: 'noForms' } });
@@ -76,18 +76,21 @@ export class ReservationsLoader {
   }
 
   private async loadInstances(): Promise<void> {
+    const c = this.core;
+    let instances;
     try {
-      const instances = await this.core.service.getAllInstances();
-      this.core.commit({ instances, instanceNames: new Map(instances.map((i) => [i.instance, i.name ?? i.instance])) });
+      instances = await c.latest('instances', () => c.service.getAllInstances());
     } catch (e) {
       // Numbers then show as their ids.
       if (!(e instanceof ApiException)) console.error('[reservations] numbers load failed', e);
+      return;
     }
+    if (instances !== STALE) c.commit({ instances, instanceNames: new Map(instances.map((i) => [i.instance, i.name ?? i.instance])) });
   }
 
   async selectForm(id: string): Promise<void> {
     const c = this.core;
-    if (id === c.state().formId) return;
+    if (id === c.snapshot.formId) return;
     c.commit({
       formId: id,
       fields: [],
@@ -107,26 +110,25 @@ export class ReservationsLoader {
   /** Reloads the selected form, keeping its filters, calendar and view. */
   async refresh(): Promise<void> {
     const c = this.core;
-    const formId = c.state().formId;
+    const formId = c.snapshot.formId;
     if (formId === null) return;
-    const mine = ++this.seq;
-    const latest = () => !c.disposed && mine === this.seq;
-    c.commit({ status: begun(c.state().status) });
+    c.commit({ status: begun(c.snapshot.status) });
     const ahead = this.ahead;
     this.ahead = null;
     const reads = ahead?.formId === formId ? ahead : readForm(c.service, formId);
+    let read;
     try {
-      const [listing, fields, records, links] = await Promise.all([reads.listing, reads.fields, reads.records, reads.links]);
-      if (!latest()) return;
-      c.commit({ fields, viewer: listing.viewer, records, links, status: { kind: 'ready', refreshing: false, error: null } });
+      read = await c.latest('form', () => Promise.all([reads.listing, reads.fields, reads.records, reads.links]));
     } catch (e) {
-      if (!latest()) return;
       if (e instanceof ApiException) {
-        c.commit({ status: failedOver(c.state().status, e.message) });
+        c.commit({ status: failedOver(c.snapshot.status, e.message) });
         return;
       }
-      c.commit({ status: failedOver(c.state().status, UNEXPECTED_ERROR_MESSAGE) });
+      c.commit({ status: failedOver(c.snapshot.status, UNEXPECTED_ERROR_MESSAGE) });
       throw e;
     }
+    if (read === STALE) return;
+    const [listing, fields, records, links] = read;
+    c.commit({ fields, viewer: listing.viewer, records, links, status: { kind: 'ready', refreshing: false, error: null } });
   }
 }

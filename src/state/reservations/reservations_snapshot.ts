@@ -1,12 +1,15 @@
 /**
- * One published state of a reservations controller with the views derived from it: field roles,
- * filtered and sorted bookings, day sections, the calendar's days, counts and the link funnel.
- * Each is worked out once per snapshot (sections once per minute), never written back.
+ * One published state of a reservations controller, its fields on the snapshot itself, with the
+ * views derived from it: field roles, filtered and sorted bookings, day sections, the calendar's
+ * days, counts and the link funnel. Each is worked out once per snapshot, when first read
+ * (sections once per minute), never written back.
  */
+import type { InstanceInfo } from '../../models/chat/instance_info';
 import type { ReservationField, ReservationOption } from '../../models/reservations/reservation_field';
 import type { ReservationForm } from '../../models/reservations/reservation_form';
 import type { ReservationPortalLink } from '../../models/reservations/reservation_portal_link';
 import { ReservationStatus, type ReservationAutoSchedule, type ReservationRecord } from '../../models/reservations/reservation_record';
+import type { ReservationUser } from '../../models/reservations/reservation_user';
 import { calendarDayKey } from '../../utils/chat/date_texts';
 import { formatReservationPhone, normalizeReservationTime, parseIsoDay, reservationDisplayValue, startOfLocalDay } from '../../utils/reservation_format';
 import { hiddenCellTitle, isVisible, toggleOptions } from '../../utils/reservation_visibility';
@@ -21,6 +24,7 @@ import {
   type ReservationRange,
   type ReservationsState,
   type ReservationsStatus,
+  type ReservationsView,
 } from './reservations_state';
 
 export type { ReservationsStatus } from './reservations_state';
@@ -33,29 +37,44 @@ const SEPARATOR = ' \u0001 ';
 /** Search texts by record, kept while the fields, number names and day stay the same. */
 const searchTexts = new WeakMap<ReservationRecord, { fields: object; names: object; day: string; text: string }>();
 
-export class ReservationsSnapshot {
-  private _memo = new Map<string, unknown>();
+export class ReservationsSnapshot implements ReservationsState {
+  declare readonly forms: readonly ReservationForm[];
+  declare readonly formId: string | null;
+  declare readonly fields: readonly ReservationField[];
+  declare readonly viewer: ReservationUser | null;
+  declare readonly records: readonly ReservationRecord[];
+  declare readonly links: readonly ReservationPortalLink[];
+  declare readonly instances: readonly InstanceInfo[];
+  declare readonly instanceNames: ReadonlyMap<string, string>;
+  declare readonly templateNames: ReadonlyMap<string, string>;
+  declare readonly status: ReservationsStatus;
+  declare readonly view: ReservationsView;
+  declare readonly statusFilter: ReservationStatusFilter;
+  declare readonly failedOnly: boolean;
+  declare readonly search: string;
+  declare readonly sort: ReservationSort;
+  declare readonly picks: ReservationPicks;
+  declare readonly range: ReservationRange | null;
+  declare readonly month: Date;
+  declare readonly selectedDay: Date;
+  declare readonly busyIds: ReadonlySet<number>;
+  private readonly memos = new Map<string, unknown>();
+  private readonly clock: () => Date;
 
-  constructor(
-    readonly state: ReservationsState,
-    private readonly clock: () => Date,
-  ) {
-    Object.freeze(this.state);
-  }
-
-  get status(): ReservationsStatus {
-    return this.state.status;
+  constructor(state: ReservationsState, clock: () => Date) {
+    Object.assign(this, state);
+    this.clock = clock;
   }
 
   private memo<T>(key: string, make: () => T): T {
-    if (!this._memo.has(key)) this._memo.set(key, make());
-    return this._memo.get(key) as T;
+    if (!this.memos.has(key)) this.memos.set(key, make());
+    return this.memos.get(key) as T;
   }
 
   // Field roles.
 
   get activeForm(): ReservationForm | null {
-    return this.state.forms.find((f) => f.id === this.state.formId) ?? null;
+    return this.forms.find((f) => f.id === this.formId) ?? null;
   }
 
   private settingText(key: string): string {
@@ -65,7 +84,7 @@ export class ReservationsSnapshot {
 
   get dateField(): ReservationField | null {
     return this.memo('dateField', () => {
-      const dates = this.state.fields.filter((f) => f.type === 'date');
+      const dates = this.fields.filter((f) => f.type === 'date');
       const id = this.settingText('dateFieldId');
       return dates.find((f) => f.id === id) ?? dates[0] ?? null;
     });
@@ -75,17 +94,17 @@ export class ReservationsSnapshot {
     return this.memo('timeField', () => {
       const id = this.settingText('timeFieldId');
       if (id === '0') return null;
-      const times = this.state.fields.filter((f) => f.type === 'time');
+      const times = this.fields.filter((f) => f.type === 'time');
       return times.find((f) => f.id === id) ?? times[0] ?? null;
     });
   }
 
   get chatField(): ReservationField | null {
-    return this.state.fields.find((f) => f.isChat) ?? null;
+    return this.fields.find((f) => f.isChat) ?? null;
   }
 
   get instanceField(): ReservationField | null {
-    return this.state.fields.find((f) => f.isInstance) ?? null;
+    return this.fields.find((f) => f.isInstance) ?? null;
   }
 
   dateOf(record: ReservationRecord): Date | null {
@@ -109,20 +128,20 @@ export class ReservationsSnapshot {
   }
 
   instanceName(id: string): string {
-    return this.state.instanceNames.get(id) ?? id;
+    return this.instanceNames.get(id) ?? id;
   }
 
   isHidden(field: ReservationField, record: ReservationRecord): boolean {
-    return !isVisible(field, this.state.fields, record.values);
+    return !isVisible(field, this.fields, record.values);
   }
 
   hiddenTitle(field: ReservationField, record: ReservationRecord): string {
-    return hiddenCellTitle(field, this.state.fields, record.values);
+    return hiddenCellTitle(field, this.fields, record.values);
   }
 
   /** The signed-in user may not see customers' numbers. */
   get hideNumbers(): boolean {
-    return this.state.viewer?.hideNumbers ?? false;
+    return this.viewer?.hideNumbers ?? false;
   }
 
   /** A chat id's phone as shown; empty for a user who may not see numbers. */
@@ -140,10 +159,10 @@ export class ReservationsSnapshot {
     return this.memo('cardFields', () => {
       const chips = this.activeForm?.runSheetSettings.chipDisplayFieldIds;
       if (Array.isArray(chips) && chips.length > 0) {
-        const picked = chips.map((c) => this.state.fields.find((f) => f.id === String(c))).filter((f): f is ReservationField => f !== undefined);
+        const picked = chips.map((c) => this.fields.find((f) => f.id === String(c))).filter((f): f is ReservationField => f !== undefined);
         if (picked.length > 0) return picked;
       }
-      return this.state.fields.filter((f) => !f.isSystem && !f.isChat && !f.isInstance && f.type !== 'date' && f.type !== 'time').slice(0, 2);
+      return this.fields.filter((f) => !f.isSystem && !f.isChat && !f.isInstance && f.type !== 'date' && f.type !== 'time').slice(0, 2);
     });
   }
 
@@ -157,14 +176,14 @@ export class ReservationsSnapshot {
     if (field.type === 'toggle') return toggleOptions(field);
     if (field.type === 'select') return field.options.map((o) => ({ value: o, label: o }));
     if (field.type === 'user_select') return field.userOptions;
-    if (field.isInstance) return this.state.instances.map((i) => ({ value: i.instance, label: this.instanceName(i.instance) }));
+    if (field.isInstance) return this.instances.map((i) => ({ value: i.instance, label: this.instanceName(i.instance) }));
     return [];
   }
 
   get pickFields(): readonly ReservationField[] {
     return this.memo('pickFields', () =>
-      this.state.fields.filter(
-        (f) => f.type === 'select' || f.type === 'toggle' || (f.type === 'user_select' && f.userOptions.length > 0) || (f.isInstance && this.state.instances.length > 0),
+      this.fields.filter(
+        (f) => f.type === 'select' || f.type === 'toggle' || (f.type === 'user_select' && f.userOptions.length > 0) || (f.isInstance && this.instances.length > 0),
       ),
     );
   }
@@ -173,11 +192,11 @@ export class ReservationsSnapshot {
 
   private searchText(record: ReservationRecord, now: Date): string {
     const day = calendarDayKey(now);
-    const { fields, instanceNames: names } = this.state;
+    const { fields, instanceNames: names } = this;
     const hit = searchTexts.get(record);
     if (hit !== undefined && hit.fields === fields && hit.names === names && hit.day === day) return hit.text;
     const parts: string[] = [String(record.id)];
-    for (const f of this.state.fields) {
+    for (const f of this.fields) {
       if (f.type === 'file') {
         for (const file of record.filesOf(f.id)) parts.push(file.name);
         continue;
@@ -196,7 +215,7 @@ export class ReservationsSnapshot {
    * `performance.now()` time) passes, so the first search finds them made; the index to go on from.
    */
   warmSearch(from: number, deadline: number): number {
-    const records = this.state.records;
+    const records = this.records;
     const now = this.clock();
     let next = from;
     while (next < records.length && performance.now() < deadline) this.searchText(records[next++], now);
@@ -204,12 +223,12 @@ export class ReservationsSnapshot {
   }
 
   private filtered(picks: ReservationPicks, range: ReservationRange | null): ReservationRecord[] {
-    const s = this.state;
+    const { failedOnly, records } = this;
     const now = this.clock();
-    const query = s.search.trim().toLowerCase();
+    const query = this.search.trim().toLowerCase();
     const date = this.dateField;
-    return s.records.filter((r) => {
-      if (s.failedOnly && r.failedReminders === 0) return false;
+    return records.filter((r) => {
+      if (failedOnly && r.failedReminders === 0) return false;
       if (query !== '' && !this.searchText(r, now).includes(query)) return false;
       for (const [fieldId, set] of picks) {
         if (set.size === 0) continue;
@@ -241,14 +260,14 @@ export class ReservationsSnapshot {
   }
 
   get baseRecords(): readonly ReservationRecord[] {
-    return this.memo('base', () => this.filtered(this.state.picks, this.state.range));
+    return this.memo('base', () => this.filtered(this.picks, this.range));
   }
 
   get visibleRecords(): readonly ReservationRecord[] {
     return this.memo('visible', () => {
-      const s = this.state;
-      const list = this.baseRecords.filter((r) => ReservationsSnapshot.hasStatus(r, s.statusFilter));
-      if (s.sort === ReservationSort.newest) return list.sort((a, b) => b.id - a.id);
+      const { statusFilter, sort } = this;
+      const list = this.baseRecords.filter((r) => ReservationsSnapshot.hasStatus(r, statusFilter));
+      if (sort === ReservationSort.newest) return list.sort((a, b) => b.id - a.id);
       const date = this.dateField;
       const keyed = list.map((r) => ({ r, day: date === null ? '' : r.text(date.id), time: this.timeOf(r) ?? LATE }));
       keyed.sort((a, b) => (a.day < b.day ? -1 : a.day > b.day ? 1 : a.time < b.time ? -1 : a.time > b.time ? 1 : a.r.id - b.r.id));
@@ -261,8 +280,7 @@ export class ReservationsSnapshot {
   }
 
   get filterCount(): number {
-    const s = this.state;
-    return s.picks.size + (s.range !== null ? 1 : 0) + (s.sort !== ReservationSort.date ? 1 : 0);
+    return this.picks.size + (this.range !== null ? 1 : 0) + (this.sort !== ReservationSort.date ? 1 : 0);
   }
 
   countWith(picks: ReservationPicks, range: ReservationRange | null, status: ReservationStatusFilter): number {
@@ -279,7 +297,7 @@ export class ReservationsSnapshot {
         cancelled,
         confirmed,
         pending: base.length - cancelled - confirmed,
-        failed: this.state.records.filter((r) => r.failedReminders > 0).length,
+        failed: this.records.filter((r) => r.failedReminders > 0).length,
       };
     });
   }
@@ -339,7 +357,7 @@ export class ReservationsSnapshot {
 
   get funnel(): ReservationFunnel {
     return this.memo('funnel', () => {
-      const links = this.state.links;
+      const links = this.links;
       const completed = links.filter((l) => l.completedAt !== null).length;
       const opened = links.filter((l) => l.completedAt !== null || l.openedAt !== null).length;
       return { completed, opened, total: links.length, unopened: links.length - opened, unfinished: opened - completed };
@@ -348,14 +366,14 @@ export class ReservationsSnapshot {
 
   /** What a reminder sends: its template, flow or form by name, else by id; empty when none. */
   reminderTarget(schedule: ReservationAutoSchedule): string {
-    const rules = this.state.fields.find((f) => f.id === schedule.sourceDateFieldId)?.autoScheduleRules ?? [];
+    const rules = this.fields.find((f) => f.id === schedule.sourceDateFieldId)?.autoScheduleRules ?? [];
     const entry = schedule.ruleIndex >= 0 && schedule.ruleIndex < rules.length ? rules[schedule.ruleIndex]! : {};
     const named = (key: string) => {
       const v = entry[key];
       return v === undefined || v === null ? '' : String(v);
     };
     if (schedule.templateId !== null) {
-      const name = this.state.templateNames.get(schedule.templateId) ?? named('template_name');
+      const name = this.templateNames.get(schedule.templateId) ?? named('template_name');
       return `قالب: ${name !== '' ? name : `#${schedule.templateId}`}`;
     }
     if (schedule.icrId !== null) {
@@ -363,7 +381,7 @@ export class ReservationsSnapshot {
       return `رد تفاعلي: ${name !== '' ? name : `#${schedule.icrId}`}`;
     }
     if (schedule.reservationFormId !== null) {
-      const name = this.state.forms.find((f) => f.id === schedule.reservationFormId)?.name ?? named('reservation_form_name');
+      const name = this.forms.find((f) => f.id === schedule.reservationFormId)?.name ?? named('reservation_form_name');
       return `نموذج حجز: ${name !== '' ? name : `#${schedule.reservationFormId}`}`;
     }
     return '';
@@ -372,17 +390,17 @@ export class ReservationsSnapshot {
   // Lookups.
 
   recordById(id: number): ReservationRecord | null {
-    return this.state.records.find((r) => r.id === id) ?? null;
+    return this.records.find((r) => r.id === id) ?? null;
   }
 
   /** The newest link that led to this reservation. */
   linkFor(record: ReservationRecord): ReservationPortalLink | null {
-    return this.state.links.filter((l) => l.reservationId === record.id).reduce<ReservationPortalLink | null>((best, l) => (best === null || l.id > best.id ? l : best), null);
+    return this.links.filter((l) => l.reservationId === record.id).reduce<ReservationPortalLink | null>((best, l) => (best === null || l.id > best.id ? l : best), null);
   }
 
   /** A newer link sent to the same chat and number; null when `link` is the newest. */
   newerLinkFor(link: ReservationPortalLink): ReservationPortalLink | null {
-    const newest = this.state.links
+    const newest = this.links
       .filter((l) => l.chat === link.chat && l.instance === link.instance)
       .reduce<ReservationPortalLink | null>((best, l) => (best === null || l.id > best.id ? l : best), null);
     return newest !== null && newest.id !== link.id ? newest : null;

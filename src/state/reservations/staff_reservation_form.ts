@@ -14,8 +14,10 @@ import { normalizeReservationTime, reservationChatLine } from '../../utils/reser
 import { editsTooLong } from '../../utils/reservation_options';
 import { toValueList } from '../../utils/reservation_links';
 import { clearHidden, hiddenFields, isVisible, visibleFields } from '../../utils/reservation_visibility';
-import { Observable } from '../../utils/observable';
+import { Load } from '../load';
+import { STALE, Store } from '../store';
 import type { ReservationFilePreparer } from './reservation_file_draft';
+import { openReservationFile, type ReservationFileRequest, type ReservationFileService, type ReservationFileUi } from './reservation_file_opening';
 import { ReservationSheetDraft } from './reservation_sheet_draft';
 
 export const NO_MANUAL_RIGHT = 'ليس لديك صلاحية تعبئة الحجز يدويًا';
@@ -25,10 +27,7 @@ export const SAVED = 'تم حفظ الحجز';
 export const PAST_TIME_TODAY = 'لا يمكن حفظ الحجز: الوقت المختار لتاريخ اليوم في الماضي.';
 export const TIME_PASSED = 'هذا الوقت قد مضى، اختر وقتًا لاحقًا.';
 
-export type StaffReservationService = Pick<
-  ChatExtrasService,
-  'getManualReservationForm' | 'submitManualReservation' | 'uploadReservationFile' | 'discardReservationFile' | 'reservationFileLink'
->;
+export type StaffReservationService = Pick<ChatExtrasService, 'getManualReservationForm' | 'submitManualReservation'> & ReservationFileService;
 
 /** What the sheet's view does for the form. */
 export interface StaffReservationUi {
@@ -47,13 +46,9 @@ export interface StaffStage {
   readonly fields: readonly ReservationField[];
 }
 
-export type StaffFormStatus =
-  | { readonly kind: 'loading' }
-  | { readonly kind: 'failed'; readonly message: string }
-  | { readonly kind: 'ready'; readonly draft: ReservationSheetDraft };
-
-export interface StaffFormSnapshot {
-  readonly status: StaffFormStatus;
+export interface StaffFormState {
+  /** The form's fields, read into the draft the sheet edits. */
+  readonly draft: Load<ReservationSheetDraft>;
   readonly title: string;
   readonly customerLine: string;
   readonly steps: readonly StaffStage[];
@@ -93,7 +88,7 @@ export function groupStages(fields: readonly ReservationField[]): StaffStage[] {
     }));
 }
 
-export class StaffReservationFormController extends Observable {
+export class StaffReservationFormController extends Store<StaffFormState> {
   private readonly service: StaffReservationService;
   private readonly ui: StaffReservationUi;
   private readonly form: ReservationForm;
@@ -103,7 +98,6 @@ export class StaffReservationFormController extends Observable {
   private offset = 0;
   private draft: ReservationSheetDraft | null = null;
   private offDraft: (() => void) | null = null;
-  private snap: StaffFormSnapshot;
 
   constructor(options: {
     service: StaffReservationService;
@@ -115,17 +109,10 @@ export class StaffReservationFormController extends Observable {
     now?: () => number;
     prepare?: ReservationFilePreparer;
   }) {
-    super();
-    this.service = options.service;
-    this.ui = options.ui;
-    this.form = options.form;
-    this.target = options.target;
-    this.deviceNow = options.now ?? Date.now;
-    this.prepare = options.prepare;
     const line = reservationChatLine(options.target.name, options.target.chat, options.hideNumbers);
     const via = options.numberName.trim() === '' ? '' : ` · عبر «${options.numberName.trim()}»`;
-    this.snap = {
-      status: { kind: 'loading' },
+    super({
+      draft: Load.loading,
       title: options.form.name,
       customerLine: `${line === 'العميل' ? 'للعميل' : `للعميل ${line}`}${via}`,
       steps: [],
@@ -136,17 +123,13 @@ export class StaffReservationFormController extends Observable {
       banner: null,
       saving: false,
       waitUploads: false,
-    };
-  }
-
-  get snapshot(): StaffFormSnapshot {
-    return this.snap;
-  }
-
-  private commit(changes: Partial<StaffFormSnapshot>): void {
-    if (this.disposed) return;
-    this.snap = { ...this.snap, ...changes };
-    this.notifyListeners();
+    });
+    this.service = options.service;
+    this.ui = options.ui;
+    this.form = options.form;
+    this.target = options.target;
+    this.deviceNow = options.now ?? Date.now;
+    this.prepare = options.prepare;
   }
 
   /** The server's "now". */
@@ -155,31 +138,30 @@ export class StaffReservationFormController extends Observable {
   }
 
   private get ready(): ReservationSheetDraft | null {
-    return this.snap.status.kind === 'ready' ? this.snap.status.draft : null;
+    return Load.valueOf(this.state.draft);
   }
 
   // Loading.
 
   async load(): Promise<void> {
-    this.commit({ status: { kind: 'loading' } });
+    this.commit({ draft: Load.loading });
+    let answer;
     try {
-      const answer = await this.service.getManualReservationForm(this.form.id);
-      if (this.disposed) return;
-      this.offset = answer.serverTime === null ? 0 : answer.serverTime.getTime() - this.deviceNow();
-      const fields = answer.fields.filter((f) => !f.isSystem);
-      this.replaceDraft(
-        new ReservationSheetDraft({ fields, isNew: true, service: this.service, clock: () => this.now(), dropPassedTimes: true, prepare: this.prepare }),
-      );
-      const draft = this.draft!;
-      draft.presetNew({ quickDays: true, fullTimes: true });
-      const name = answer.form?.name.trim() ?? '';
-      this.commit({ status: { kind: 'ready', draft }, title: name !== '' ? answer.form!.name : this.form.name, viewer: answer.viewer, steps: groupStages(fields), stepIndex: 0 });
-      draft.pickOnly();
+      answer = await this.latest('form', () => this.service.getManualReservationForm(this.form.id));
     } catch (e) {
-      if (this.disposed) return;
-      this.commit({ status: { kind: 'failed', message: e instanceof ApiException && e.statusCode === 403 ? NO_MANUAL_RIGHT : LOAD_FAILED } });
+      this.commit({ draft: Load.failed(e instanceof ApiException && e.statusCode === 403 ? NO_MANUAL_RIGHT : LOAD_FAILED) });
       if (!(e instanceof ApiException)) console.error('[reservations] manual form load failed', e);
+      return;
     }
+    if (answer === STALE) return;
+    this.offset = answer.serverTime === null ? 0 : answer.serverTime.getTime() - this.deviceNow();
+    const fields = answer.fields.filter((f) => !f.isSystem);
+    const draft = new ReservationSheetDraft({ fields, isNew: true, service: this.service, clock: () => this.now(), dropPassedTimes: true, prepare: this.prepare });
+    this.replaceDraft(draft);
+    draft.presetNew({ quickDays: true, fullTimes: true });
+    const name = answer.form?.name.trim() ?? '';
+    this.commit({ draft: Load.ready(draft), title: name !== '' ? answer.form!.name : this.form.name, viewer: answer.viewer, steps: groupStages(fields), stepIndex: 0 });
+    draft.pickOnly();
   }
 
   private replaceDraft(next: ReservationSheetDraft): void {
@@ -187,7 +169,7 @@ export class StaffReservationFormController extends Observable {
     this.draft?.dispose();
     this.draft = next;
     const onChange = () => {
-      if (this.snap.waitUploads && !next.snapshot.uploading) this.commit({ waitUploads: false });
+      if (this.state.waitUploads && !next.snapshot.uploading) this.commit({ waitUploads: false });
       else this.commit({});
     };
     next.addListener(onChange);
@@ -197,11 +179,11 @@ export class StaffReservationFormController extends Observable {
   // Steps.
 
   get stage(): StaffStage | null {
-    return this.snap.steps[this.snap.stepIndex] ?? null;
+    return this.state.steps[this.state.stepIndex] ?? null;
   }
 
   get isLastStep(): boolean {
-    return this.snap.stepIndex >= this.snap.steps.length - 1;
+    return this.state.stepIndex >= this.state.steps.length - 1;
   }
 
   /** The visible fields of the current step. */
@@ -239,33 +221,32 @@ export class StaffReservationFormController extends Observable {
   }
 
   private checkStage(): boolean {
-    this.snap = { ...this.snap, banner: null };
     if (this.canProceed()) {
-      this.commit({ showErrors: false });
+      this.commit({ banner: null, showErrors: false });
       return true;
     }
-    this.commit({ showErrors: true });
+    this.commit({ banner: null, showErrors: true });
     const first = this.stageFields().find((f) => this.blocks(f));
     if (first !== undefined) this.ui.scrollToField(first.id);
     return false;
   }
 
   next(): void {
-    if (this.ready === null || this.snap.saving || this.holdForUploads()) return;
+    if (this.ready === null || this.state.saving || this.holdForUploads()) return;
     if (!this.checkStage() || this.isLastStep) return;
-    this.commit({ slide: 1, stepIndex: this.snap.stepIndex + 1 });
+    this.commit({ slide: 1, stepIndex: this.state.stepIndex + 1 });
     this.ui.scrollToTop();
   }
 
   prev(): void {
-    if (this.snap.stepIndex === 0 || this.snap.saving || this.holdForUploads()) return;
-    this.commit({ slide: -1, showErrors: false, banner: null, stepIndex: this.snap.stepIndex - 1 });
+    if (this.state.stepIndex === 0 || this.state.saving || this.holdForUploads()) return;
+    this.commit({ slide: -1, showErrors: false, banner: null, stepIndex: this.state.stepIndex - 1 });
     this.ui.scrollToTop();
   }
 
   /** Whether the sheet may close now: never while its save runs, so uploads it sends stay. */
   get canClose(): boolean {
-    return !this.snap.saving;
+    return !this.state.saving;
   }
 
   // Submitting.
@@ -285,7 +266,7 @@ export class StaffReservationFormController extends Observable {
 
   async save(): Promise<void> {
     const draft = this.ready;
-    if (draft === null || this.snap.saving || this.holdForUploads() || !this.checkStage()) return;
+    if (draft === null || this.state.saving || this.holdForUploads() || !this.checkStage()) return;
     if (this.pastTimeToday(draft)) {
       this.commit({ banner: PAST_TIME_TODAY });
       this.ui.scrollToTop();
@@ -301,11 +282,11 @@ export class StaffReservationFormController extends Observable {
       const entries = manualEntries(draft.fields, clean, draft.snapshot.edits, locked, files);
       await this.service.submitManualReservation(this.target.chat, entries, this.form.id, this.target.instance);
       draft.markSaved();
-      if (this.disposed) return;
+      if (this.closed) return;
       this.commit({ saving: false });
       this.ui.closeSaved(SAVED);
     } catch (e) {
-      if (this.disposed) return;
+      if (this.closed) return;
       this.commit({ saving: false });
       if (e instanceof ApiException) this.refused(e);
       else {
@@ -328,6 +309,11 @@ export class StaffReservationFormController extends Observable {
     }
     this.commit({ banner: e.statusCode === 403 ? NO_MANUAL_RIGHT : message !== '' ? e.message : SAVE_FAILED });
     this.ui.scrollToTop();
+  }
+
+  /** A file just uploaded to one of the form's fields, opened through the views. */
+  openFile(request: ReservationFileRequest, ui: ReservationFileUi): Promise<void> {
+    return openReservationFile(this.service, request, ui);
   }
 
   /** Stops listening and releases the uploads of an unsaved form. */

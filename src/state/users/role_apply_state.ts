@@ -2,7 +2,7 @@
 import type { Role, RolePreview } from '../../models/role';
 import { ApiException } from '../../services/api_exception';
 import type { UsersService } from '../../services/users_service';
-import { SheetSnapshotObservable } from '../shown_observable';
+import { SheetStore } from '../shown_store';
 import type { RoleApplyResult } from './role_editor_state';
 import { roleFieldError } from './role_rules';
 
@@ -69,7 +69,7 @@ export function roleApplySnapshot(view: RoleApplyView): RoleApplySnapshot {
   };
 }
 
-export class RoleApplyState extends SheetSnapshotObservable<RoleApplyView, RoleApplySnapshot> {
+export class RoleApplyState extends SheetStore<RoleApplyView, RoleApplySnapshot> {
   /** The role as a save in this sheet returned it. */
   private savedRole: Role | null = null;
 

@@ -8,7 +8,7 @@ import { DEFAULT_ROLE_COLOR, Role, type RoleMember, type RolePreview } from '../
 import { defaultFlags, PermissionNames, type CrmScope, type UserCrmBoard } from '../../models/role_permissions';
 import { ApiException } from '../../services/api_exception';
 import type { UsersService } from '../../services/users_service';
-import { SheetSnapshotObservable } from '../shown_observable';
+import { SheetStore } from '../shown_store';
 import { RoleCrmDraft } from './role_crm_draft';
 import { roleEditorChanges, roleFieldError, roleSaveLabel, RoleSnapshot, type RoleEditorChanges, type RoleEditorTab } from './role_rules';
 
@@ -125,7 +125,7 @@ export function roleEditorSnapshot(v: RoleEditorValues): RoleEditorSnapshot {
   };
 }
 
-export class RoleEditorState extends SheetSnapshotObservable<RoleEditorValues, RoleEditorSnapshot> implements RoleCrmEdits {
+export class RoleEditorState extends SheetStore<RoleEditorValues, RoleEditorSnapshot> implements RoleCrmEdits {
   constructor(
     private readonly args: RoleEditorArgs,
     private readonly service: UsersService,

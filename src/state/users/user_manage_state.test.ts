@@ -40,7 +40,7 @@ async function editor(args: Partial<UserManageArgs> = {}, setup: (service: FakeU
     service,
     ui,
   );
-  state.open();
+  state.attach();
   await state.loadBoards();
   return { state, service, ui };
 }

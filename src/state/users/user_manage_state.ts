@@ -13,7 +13,8 @@ import { BoardAccess, crmRightKeys, crmSearchKeys, diffIsEmpty, diffPermissions,
 import { actualFromUser, effectivePermissions, overridesFromDiff } from '../../models/role_grants';
 import { ApiException, UNEXPECTED_ERROR_MESSAGE } from '../../services/api_exception';
 import type { UsersService } from '../../services/users_service';
-import { SnapshotObservable } from '../snapshot_observable';
+import { ShownStore } from '../shown_store';
+import { STALE } from '../store';
 import { toggledBoardAccess, withFoundRight } from './role_crm_draft';
 import type { RoleSwitchArgs, RoleSwitchChoice, UsersChoice } from './users_choices';
 import {
@@ -76,10 +77,7 @@ export interface UserManageUi {
 
 export const NO_CATEGORY = 'بدون تصنيف';
 
-export class UserManageState extends SnapshotObservable<UserManageValues, UserManageSnapshot> {
-  private isOpen = false;
-  private boardsRequest = 0;
-
+export class UserManageState extends ShownStore<UserManageValues, UserManageSnapshot> {
   constructor(
     private readonly args: UserManageArgs,
     private readonly service: UsersService,
@@ -89,25 +87,25 @@ export class UserManageState extends SnapshotObservable<UserManageValues, UserMa
   }
 
   /** The sheet is on screen (the assistant may reach it); late answers are dropped once it is not. */
-  get shown(): boolean {
-    return this.isOpen;
+  get onScreen(): boolean {
+    return this.live;
   }
 
   protected override get tells(): boolean {
-    return this.isOpen;
+    return this.live;
   }
 
   /** The sheet is on screen: the assistant may reach it, and its board list loads. */
-  open(): void {
-    if (this.isOpen) return;
-    this.isOpen = true;
+  override attach(): void {
+    if (this.live) return;
+    super.attach();
     this.args.controller.attach(this);
     void this.loadBoards();
   }
 
   /** The view is gone; late answers touch nothing. */
-  close(): void {
-    this.isOpen = false;
+  override detach(): void {
+    super.detach();
     this.args.controller.detach(this);
   }
 
@@ -151,11 +149,10 @@ export class UserManageState extends SnapshotObservable<UserManageValues, UserMa
   }
 
   async loadBoards(): Promise<void> {
-    const request = ++this.boardsRequest;
     this.commit({ boards: { kind: 'loading' } });
     // No list after a failure: the boards block offers a retry and no boards are saved.
-    const list = await this.service.fetchUserCrmBoards(this.args.user?.id ?? 0).catch((): null => null);
-    if (!this.isOpen || request !== this.boardsRequest) return;
+    const list = await this.latest('boards', () => this.service.fetchUserCrmBoards(this.args.user?.id ?? 0).catch((): null => null));
+    if (list === STALE) return;
     const user = this.args.user;
     this.commitEffective({
       boards: list === null ? { kind: 'failed' } : { kind: 'ready' },
@@ -184,7 +181,7 @@ export class UserManageState extends SnapshotObservable<UserManageValues, UserMa
     ];
     const selected = s.role !== null ? String(s.roleId) : 'custom';
     const id = await this.ui.chooseRole(choices, selected, 'الدور');
-    if (id === null || !this.isOpen) return;
+    if (id === null || !this.live) return;
     await this.onRolePicked(id);
   }
 
@@ -203,7 +200,7 @@ export class UserManageState extends SnapshotObservable<UserManageValues, UserMa
       return;
     }
     const choice = await this.ui.switchRole({ diff, firstName: s.firstName, currentRole: s.role, newRole: role });
-    if (choice === null || !this.isOpen) return;
+    if (choice === null || !this.live) return;
     this.assignRole(role, choice === 'keep' ? overridesFromDiff(role, current) : RoleOverrides.EMPTY);
   }
 
@@ -213,7 +210,7 @@ export class UserManageState extends SnapshotObservable<UserManageValues, UserMa
 
   async openRoleEditor(which: { prefill?: Role | null; role?: Role | null }): Promise<void> {
     const result = await this.ui.openRoleEditor({ instances: this.args.instances, prefill: which.prefill ?? null, role: which.role ?? null, runs: this.args.runs });
-    if (result === null || result === undefined || !this.isOpen) return;
+    if (result === null || result === undefined || !this.live) return;
     this.args.onRolesChanged();
     let roles: Role[] | null;
     try {
@@ -221,7 +218,7 @@ export class UserManageState extends SnapshotObservable<UserManageValues, UserMa
     } catch {
       return;
     }
-    if (roles === null || !this.isOpen) return;
+    if (roles === null || !this.live) return;
     this.commitEffective({ roleList: roles });
   }
 
@@ -341,12 +338,12 @@ export class UserManageState extends SnapshotObservable<UserManageValues, UserMa
   // ---- the assistant's bridge
 
   showField(key: string): void {
-    if (!this.isOpen) return;
+    if (!this.live) return;
     this.commit(tabsOfField(key, [...crmRightKeys, ...crmSearchKeys]));
   }
 
   setIds(key: string, ids: readonly unknown[]): void {
-    if (!this.isOpen) return;
+    if (!this.live) return;
     const s = this.snapshot;
     if (key === 'run_ids') {
       const wanted = new Set(ids.map((id) => Number.parseInt(String(id), 10)).filter((n) => Number.isSafeInteger(n) && n > 0));
@@ -360,7 +357,7 @@ export class UserManageState extends SnapshotObservable<UserManageValues, UserMa
   }
 
   setFlag(key: string, value: boolean): void {
-    if (!this.isOpen) return;
+    if (!this.live) return;
     if (key === 'admin') {
       this.setAdmin(value);
       return;
@@ -419,10 +416,10 @@ export class UserManageState extends SnapshotObservable<UserManageValues, UserMa
       const outcome: UserSaveOutcome =
         e instanceof ApiException ? { ok: false, message: e.message, status: e.statusCode, errors: e.errors } : { ok: false, message: UNEXPECTED_ERROR_MESSAGE };
       this.commit({ saving: false });
-      if (this.isOpen) this.ui.error(outcome.message!);
+      if (this.live) this.ui.error(outcome.message!);
       return outcome;
     }
-    if (this.isOpen) this.ui.close(true);
+    if (this.live) this.ui.close(true);
     return { ok: true };
   }
 }

@@ -19,7 +19,7 @@ function link() {
       new FakeUsersService(),
       new FakeManageUi(),
     );
-    state.open();
+    state.attach();
     return state;
   };
   return { controller, pauses, open };
@@ -66,7 +66,7 @@ describe('UserSheetController', () => {
     const state = open();
     let typed = 0;
     await controller.typeText('name', 'abcdef', () => {
-      if (++typed === 3) state.close();
+      if (++typed === 3) state.detach();
       return false;
     });
     expect(state.snapshot.name).toBe('ab');
@@ -82,9 +82,9 @@ describe('UserSheetController', () => {
     expect([...first.snapshot.written]).toEqual(['name']);
     const second = open(makeManagedUser({ id: 12 }));
     expect(controller.written.size).toBe(0);
-    first.close();
+    first.detach();
     expect(controller.editingId).toBe(12);
-    second.close();
+    second.detach();
     expect([controller.isOpen, controller.isCreate, controller.editingId]).toEqual([false, false, null]);
   });
 });

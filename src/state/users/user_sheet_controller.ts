@@ -2,6 +2,7 @@
  * The link between the users screen, its assistant adapter and the user editor open at the moment:
  * the assistant reads, fills and saves the editor through it, at a pace a person can follow.
  */
+import { Store } from '../store';
 import { userFlag, userText, type TextKey } from './user_manage_draft';
 import type { UserManageState, UserSaveOutcome } from './user_manage_state';
 
@@ -31,17 +32,26 @@ export function userSheetKey(key: string): string {
 
 const NONE_WRITTEN: ReadonlySet<string> = new Set();
 
-export class UserSheetController {
-  private current: UserManageState | null = null;
+export interface UserSheetLink {
+  /** The editor last attached, on screen or not. */
+  readonly current: UserManageState | null;
+}
 
+export class UserSheetController extends Store<UserSheetLink> {
   constructor(
     private readonly frame: () => Promise<void> = nextFrame,
     private readonly sleep: (ms: number) => Promise<void> = realSleep,
-  ) {}
+  ) {
+    super({ current: null });
+  }
+
+  private get attached(): UserManageState | null {
+    return this.snapshot.current;
+  }
 
   /** The editor on screen, if any. */
   get editor(): UserManageState | null {
-    return this.current !== null && this.current.shown ? this.current : null;
+    return this.attached !== null && this.attached.onScreen ? this.attached : null;
   }
 
   get isOpen(): boolean {
@@ -58,7 +68,7 @@ export class UserSheetController {
 
   /** The fields the assistant wrote in the current editor. */
   get written(): ReadonlySet<string> {
-    return this.current?.snapshot.written ?? NONE_WRITTEN;
+    return this.attached?.snapshot.written ?? NONE_WRITTEN;
   }
 
   markWritten(key: string): void {
@@ -72,19 +82,19 @@ export class UserSheetController {
   }
 
   ids(key: string): (number | string)[] {
-    const s = this.current?.snapshot;
+    const s = this.attached?.snapshot;
     if (s === undefined) return [];
     return key === 'run_ids' ? [...s.runIds] : [...s.instanceIds];
   }
 
   flag(key: string): boolean {
-    const s = this.current?.snapshot;
+    const s = this.attached?.snapshot;
     if (s === undefined) return false;
     return key === 'admin' ? s.admin : userFlag(s, key);
   }
 
   text(key: string): string {
-    const s = this.current?.snapshot;
+    const s = this.attached?.snapshot;
     return s === undefined ? '' : (userText(s, key) ?? '');
   }
 
@@ -95,19 +105,19 @@ export class UserSheetController {
 
   /** Ticks the ids in one by one. */
   async setIds(key: string, ids: readonly unknown[], aborted: () => boolean): Promise<void> {
-    this.current?.setIds(key, []);
+    this.attached?.setIds(key, []);
     const ticked: unknown[] = [];
     for (const id of ids) {
       if (aborted() || !this.isOpen) return;
       ticked.push(id);
-      this.current!.setIds(key, ticked);
+      this.attached!.setIds(key, ticked);
       await this.sleep(TICK_MS);
     }
   }
 
   /** Types the text into the field character by character, replacing what it held. */
   async typeText(key: string, text: string, aborted: () => boolean): Promise<void> {
-    const e = this.current;
+    const e = this.attached;
     if (e === null || userText(e.snapshot, key) === null) return;
     const field = key as TextKey;
     if (text.length === 0) {
@@ -117,13 +127,13 @@ export class UserSheetController {
     const delay = typingDelay(text.length);
     for (let i = 1; i <= text.length; i++) {
       if (aborted() || !this.isOpen) return;
-      this.current!.setText(field, text.slice(0, i));
+      this.attached!.setText(field, text.slice(0, i));
       await this.sleep(delay);
     }
   }
 
   focus(key: string): void {
-    this.current?.focusField(key);
+    this.attached?.focusField(key);
   }
 
   save(): Promise<UserSaveOutcome> {
@@ -133,10 +143,10 @@ export class UserSheetController {
   }
 
   attach(editor: UserManageState): void {
-    this.current = editor;
+    this.commit({ current: editor });
   }
 
   detach(editor: UserManageState): void {
-    if (this.current === editor) this.current = null;
+    if (this.attached === editor) this.commit({ current: null });
   }
 }

@@ -8,7 +8,8 @@ import { membersLabel } from '../../models/permission_texts';
 import type { UserCrmBoard } from '../../models/role_permissions';
 import { ApiException, UNEXPECTED_ERROR_MESSAGE } from '../../services/api_exception';
 import { NO_ROLE, type UsersService } from '../../services/users_service';
-import { SnapshotObservable } from '../snapshot_observable';
+import { ShownStore } from '../shown_store';
+import { STALE } from '../store';
 import { shownNameOf } from '../../utils/person_names';
 import type { UsersChoice } from './users_choices';
 import type { UserManageArgs } from './user_manage_state';
@@ -49,11 +50,9 @@ function messageOf(e: unknown): string {
   return e instanceof ApiException ? e.message : UNEXPECTED_ERROR_MESSAGE;
 }
 
-export class UsersScreenModel extends SnapshotObservable<UsersScreenValues, UsersScreenSnapshot> {
+export class UsersScreenModel extends ShownStore<UsersScreenValues, UsersScreenSnapshot> {
   /** The assistant's way into the user editor open at the moment. */
   readonly controller: UserSheetController;
-  private isOpen = true;
-  private loadNumber = 0;
 
   constructor(
     private readonly service: UsersService,
@@ -62,24 +61,17 @@ export class UsersScreenModel extends SnapshotObservable<UsersScreenValues, User
   ) {
     super(USERS_INITIAL, usersScreenSnapshot);
     this.controller = controller;
+    // Made for a screen on its way: it takes answers until that screen detaches it.
+    this.attach();
   }
 
-  /** The screen is on; the assistant waits on it only while it is. */
-  get shown(): boolean {
-    return this.isOpen;
+  /** The screen is on; the assistant waits on it only while it is. Late answers touch nothing once it is not. */
+  get onScreen(): boolean {
+    return this.live;
   }
 
   protected override get tells(): boolean {
-    return this.isOpen;
-  }
-
-  open(): void {
-    this.isOpen = true;
-  }
-
-  /** The view is gone; late answers touch nothing. */
-  close(): void {
-    this.isOpen = false;
+    return this.live;
   }
 
   setSearch(text: string): void {
@@ -107,22 +99,23 @@ export class UsersScreenModel extends SnapshotObservable<UsersScreenValues, User
 
   /** Everything at once; a later load wins over an earlier one still running. */
   async loadAll(): Promise<void> {
-    const mine = ++this.loadNumber;
     this.commit({ load: { kind: 'loading' }, rolesBusy: true });
-    const roles = this.service.fetchRoles().catch(() => null);
     let change: Partial<UsersScreenValues>;
     try {
-      const [users, runs, instances, currentUser] = await Promise.all([
-        this.service.fetchUsers(),
-        this.service.fetchRuns(),
-        this.service.fetchInstances(),
-        this.service.fetchCurrentUser(),
-      ]);
-      const loadedRoles = await roles;
-      if (!this.isOpen || mine !== this.loadNumber) return;
-      change = { users, runs, instances, currentUser, ...withUsersRoles(this.snapshot, loadedRoles), load: { kind: 'ready' } };
+      const all = await this.latest('all', async () => {
+        const roles = this.service.fetchRoles().catch(() => null);
+        const [users, runs, instances, currentUser] = await Promise.all([
+          this.service.fetchUsers(),
+          this.service.fetchRuns(),
+          this.service.fetchInstances(),
+          this.service.fetchCurrentUser(),
+        ]);
+        return { users, runs, instances, currentUser, roles: await roles };
+      });
+      if (all === STALE) return;
+      const { roles, ...lists } = all;
+      change = { ...lists, ...withUsersRoles(this.snapshot, roles), load: { kind: 'ready' } };
     } catch (e) {
-      if (!this.isOpen || mine !== this.loadNumber) return;
       change = { load: { kind: 'failed', message: messageOf(e) } };
     }
     this.commit({ ...change, rolesBusy: false });
@@ -130,9 +123,8 @@ export class UsersScreenModel extends SnapshotObservable<UsersScreenValues, User
 
   async refreshUsers(): Promise<void> {
     try {
-      const users = await this.service.fetchUsers();
-      if (!this.isOpen) return;
-      this.commit({ users });
+      const users = await this.latest('users', () => this.service.fetchUsers());
+      if (users !== STALE) this.commit({ users });
     } catch {
       // A partial reload keeps what the screen shows.
     }
@@ -142,8 +134,8 @@ export class UsersScreenModel extends SnapshotObservable<UsersScreenValues, User
     this.commit({ rolesBusy: true });
     let change: Partial<UsersScreenValues> = {};
     try {
-      const roles = await this.service.fetchRoles();
-      if (this.isOpen) change = withUsersRoles(this.snapshot, roles);
+      const roles = await this.latest('roles', () => this.service.fetchRoles());
+      if (roles !== STALE) change = withUsersRoles(this.snapshot, roles);
     } catch {
       // The roles stay as they were.
     }
@@ -163,13 +155,13 @@ export class UsersScreenModel extends SnapshotObservable<UsersScreenValues, User
       ...s.roles.map((r) => ({ id: String(r.id), label: r.name, subtitle: membersLabel(r.membersCount), color: r.color })),
     ];
     const picked = await this.ui.chooseRoleFilter(choices, s.roleFilter ?? 'all');
-    if (picked === null || !this.isOpen) return;
+    if (picked === null || !this.live) return;
     this.setRoleFilter(picked === 'all' ? null : picked);
   }
 
   async pickInstanceFilter(): Promise<void> {
     const picked = await this.ui.chooseInstanceFilter(this.snapshot.instanceFilter);
-    if (picked === null || !this.isOpen) return;
+    if (picked === null || !this.live) return;
     this.setInstanceFilter(picked.length === 0 ? null : picked[0]);
   }
 
@@ -186,7 +178,7 @@ export class UsersScreenModel extends SnapshotObservable<UsersScreenValues, User
       } catch {
         defaultAccess = DefaultAccess.fallback;
       }
-      if (!this.isOpen) return;
+      if (!this.live) return;
     }
     let rolesChanged = false;
     let created = false;
@@ -206,7 +198,7 @@ export class UsersScreenModel extends SnapshotObservable<UsersScreenValues, User
       runs: now.runs,
       user,
     });
-    if (!this.isOpen) return;
+    if (!this.live) return;
     if (saved === true) {
       this.ui.success(SCREEN_MESSAGES.saved);
       await this.reloadUsersAndRoles();
@@ -217,14 +209,14 @@ export class UsersScreenModel extends SnapshotObservable<UsersScreenValues, User
 
   async openBulkCopy(): Promise<void> {
     const n = await this.ui.openBulkCopy(this.snapshot.users);
-    if (n === null || !this.isOpen) return;
+    if (n === null || !this.live) return;
     this.ui.success(`تم نسخ الصلاحيات إلى ${n} مستخدم`);
     await this.reloadUsersAndRoles();
   }
 
   async openGroupAccess(): Promise<void> {
     const saved = await this.ui.openGroupAccess(this.snapshot.instances);
-    if (saved !== true || !this.isOpen) return;
+    if (saved !== true || !this.live) return;
     this.ui.success(SCREEN_MESSAGES.groupSaved);
     await this.reloadUsersAndRoles();
   }
@@ -234,12 +226,12 @@ export class UsersScreenModel extends SnapshotObservable<UsersScreenValues, User
     try {
       await this.service.toggleActive(user.id);
     } catch (e) {
-      if (this.isOpen) this.ui.error(messageOf(e));
+      if (this.live) this.ui.error(messageOf(e));
       // The switch the view moved goes back to what the card says.
       this.commit({});
       return;
     }
-    if (!this.isOpen) return;
+    if (!this.live) return;
     this.ui.success(user.isDeleted ? SCREEN_MESSAGES.restored : SCREEN_MESSAGES.disabled);
     await this.refreshUsers();
   }
@@ -248,7 +240,7 @@ export class UsersScreenModel extends SnapshotObservable<UsersScreenValues, User
   async openResetPassword(user: ManagedUser): Promise<void> {
     if (isRootProtected(this.snapshot, user)) return;
     const typed = await this.ui.askNewPassword(user.username);
-    if (typed === null || !this.isOpen) return;
+    if (typed === null || !this.live) return;
     if (typed.password.length < 4) {
       this.ui.error(SCREEN_MESSAGES.passwordShort);
       return;
@@ -259,9 +251,9 @@ export class UsersScreenModel extends SnapshotObservable<UsersScreenValues, User
     }
     try {
       await this.service.resetPassword(user.id, typed.password);
-      if (this.isOpen) this.ui.success(SCREEN_MESSAGES.passwordReset);
+      if (this.live) this.ui.success(SCREEN_MESSAGES.passwordReset);
     } catch (e) {
-      if (this.isOpen) this.ui.error(messageOf(e));
+      if (this.live) this.ui.error(messageOf(e));
     }
   }
 
@@ -270,7 +262,7 @@ export class UsersScreenModel extends SnapshotObservable<UsersScreenValues, User
     if (user.roleId === null) return;
     const name = shownNameOf(user);
     const yes = await this.ui.confirm('فصل', 'يصير «مخصص» بصلاحياته الحالية كما هي، ولا يتبع الدور بعد الآن.', `فصل ${name} عن الدور؟`);
-    if (!yes || !this.isOpen) return;
+    if (!yes || !this.live) return;
     // Unread boards are left out of the save rather than sent empty.
     const boards: UserCrmBoard[] | null = await this.service.fetchUserCrmBoards(user.id, false).catch((): null => null);
     await this.roleWrite(
@@ -293,10 +285,10 @@ export class UsersScreenModel extends SnapshotObservable<UsersScreenValues, User
     try {
       await write();
     } catch (e) {
-      if (this.isOpen) this.ui.error(messageOf(e));
+      if (this.live) this.ui.error(messageOf(e));
       return;
     }
-    if (!this.isOpen) return;
+    if (!this.live) return;
     this.ui.success(success);
     await this.reloadUsersAndRoles();
   }
@@ -304,7 +296,7 @@ export class UsersScreenModel extends SnapshotObservable<UsersScreenValues, User
   async syncWithRole(user: ManagedUser): Promise<void> {
     if (user.roleId === null) return;
     const yes = await this.ui.confirm('مزامنة', 'تُكتب صلاحيات الدور الحالية مع استثناءاته في صلاحيات المستخدم.', `مزامنة ${shownNameOf(user)} مع دور «${user.role?.name ?? ''}»؟`);
-    if (!yes || !this.isOpen) return;
+    if (!yes || !this.live) return;
     const roleId = user.roleId;
     await this.roleWrite(() => this.service.applyRole(roleId, [user.id]), SCREEN_MESSAGES.synced);
   }

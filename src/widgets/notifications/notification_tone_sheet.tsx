@@ -113,6 +113,6 @@ export async function showNotificationToneSheet(
       { title: kind.toneTitle },
     );
   } finally {
-    state.close();
+    state.dispose();
   }
 }

@@ -164,24 +164,18 @@ export interface ReservationFileFieldProps {
 export function ReservationFileField({ draft, required, onOpen, hasError, enabled, sources, keyPrefix }: ReservationFileFieldProps) {
   const s = useObservable(draft, (d) => d.snapshot);
   const rules = draft.rules;
-  const attach = async () => {
-    const source = await showReservationAttachSheet({ count: draft.snapshot.count, field: draft.field, rules });
-    if (source === null || draft.disposed) return;
-    const limit = rules.multiple ? Math.max(1, rules.maxFiles - draft.snapshot.count) : 1;
-    let picked;
-    try {
-      picked =
+  const attach = () =>
+    draft.attach({
+      choose: () => showReservationAttachSheet({ count: draft.snapshot.count, field: draft.field, rules }),
+      pick: (source, limit) =>
         source === ReservationFileSource.camera
-          ? await sources.takePhoto(rules, limit)
+          ? sources.takePhoto(rules, limit)
           : source === ReservationFileSource.gallery
-            ? await sources.pickGallery(rules, limit)
-            : await sources.pickStorage(rules, limit);
-    } catch {
-      draft.say(FAILED_PICK[source]);
-      return;
-    }
-    draft.add(picked, { fromStorage: source === ReservationFileSource.storage });
-  };
+            ? sources.pickGallery(rules, limit)
+            : sources.pickStorage(rules, limit),
+      failedText: (source) => FAILED_PICK[source],
+      fromStorage: (source) => source === ReservationFileSource.storage,
+    });
   const onAttach = enabled ? () => void attach() : undefined;
   const id = draft.field.id;
   return (

@@ -65,7 +65,7 @@ describe('the filter sheet', () => {
     // Both ends are days of the range: the bookings of the 28th and the 30th.
     expect(sheet.getByTestId('reservation-filter-apply').textContent).toBe('عرض حجزين');
     fireEvent.click(sheet.getByTestId('reservation-filter-apply'));
-    expect(ctl.snapshot.state.range).toEqual({ from: '2026-10-28', to: '2026-10-30' });
+    expect(ctl.snapshot.range).toEqual({ from: '2026-10-28', to: '2026-10-30' });
   });
 
   it('"مسح الكل" puts every choice back to its start, the order to date too, and applies nothing until asked', async () => {
@@ -75,10 +75,10 @@ describe('the filter sheet', () => {
     fireEvent.click(sheet.getByRole('button', { name: 'مسح الكل' }));
     expect(sheet.queryAllByRole('button', { pressed: true })).toEqual([]);
     expect(['الكل', 'حسب الموعد'].map((n) => sheet.getByRole('radio', { name: n }).getAttribute('aria-checked'))).toEqual(['true', 'true']);
-    expect(ctl.snapshot.state).toMatchObject({ sort: ReservationSort.newest, range: { from: '2026-10-24', to: '2026-10-30' } });
+    expect(ctl.snapshot).toMatchObject({ sort: ReservationSort.newest, range: { from: '2026-10-24', to: '2026-10-30' } });
     expect(sheet.getByTestId('reservation-filter-apply').textContent).toBe('عرض 4 حجوزات');
     fireEvent.click(sheet.getByTestId('reservation-filter-apply'));
     await closed;
-    expect(ctl.snapshot.state).toMatchObject({ sort: ReservationSort.date, range: null, statusFilter: ReservationStatusFilter.all });
+    expect(ctl.snapshot).toMatchObject({ sort: ReservationSort.date, range: null, statusFilter: ReservationStatusFilter.all });
   });
 });

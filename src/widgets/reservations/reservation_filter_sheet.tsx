@@ -90,11 +90,7 @@ function FilterSheet({ draft, controller, close, now }: { draft: ReservationFilt
                 label={customLabel}
                 icon="fa-solid fa-calendar-days"
                 selected={d.range !== null && d.preset === null}
-                onTap={() =>
-                  void askDateRange(draft.rangeDays, now).then((r) => {
-                    if (r !== null && !draft.disposed) draft.setRange(r.from, r.to);
-                  })
-                }
+                onTap={() => void draft.chooseRange((days) => askDateRange(days, now))}
               />
             </div>
           </section>

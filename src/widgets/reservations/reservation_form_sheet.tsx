@@ -22,7 +22,7 @@ import { askInputValue } from '../chat/sheets/sheet_parts';
 import { KeyboardInset } from '../keyboard_inset';
 import { hideSnackBar, showSnackBar } from '../snack_bar';
 import { useObservable } from '../use_observable';
-import { openReservationFile } from './open_reservation_file';
+import { reservationFileUi } from './open_reservation_file';
 import { OptionPickerField } from './option_picker_sheet';
 import { OptionEditPanel, PortalOptionGrid } from './portal_option_grid';
 import { PortalBanner, PortalHintLine, PortalLockedBox, PortalLockedChip, PortalRoot, PortalStaffPill, PortalViewOnlyPill } from './portal_views';
@@ -64,7 +64,7 @@ function RightsLines({ field, lock, editor, reservations }: { field: Reservation
   const value = s.values.get(field.id);
   const foreign = field.type === 'select' ? foreignLabels(field, value) : [];
   const limit = limitHint(lock, { isNew: editor.isNew });
-  const note = adminNote(field, editor.snapshot.record?.rowOf(field.id) ?? null, reservations.snapshot.state.viewer);
+  const note = adminNote(field, editor.snapshot.record?.rowOf(field.id) ?? null, reservations.snapshot.viewer);
   return (
     <>
       {foreign.length > 0 ? <PortalHintLine text={outsideManyText(foreign)} icon="fa-solid fa-lock" tone="warn" /> : null}
@@ -88,7 +88,7 @@ function ErrorLine({ text }: { text: string | undefined }) {
 function openFile(p: FieldProps, file: CrmFile, files: readonly CrmFile[]) {
   const record = p.editor.snapshot.record;
   const title = record !== null ? `حجز #${record.id}` : (p.reservations.snapshot.activeForm?.name ?? '');
-  void openReservationFile({ field: p.field, file, files, service: p.reservations.service, title });
+  void p.reservations.openFile({ field: p.field, file, files, title }, reservationFileUi);
 }
 
 function LockedField(p: FieldProps & { lock: ReservationLock }) {
@@ -257,7 +257,7 @@ function SelectInput(p: FieldProps) {
   );
 }
 
-async function pickDay(field: ReservationField, d: ReservationSheetDraft): Promise<void> {
+function pickDay(field: ReservationField, d: ReservationSheetDraft): Promise<void> {
   const today = d.now();
   const current = parseIsoDay(asText(d.snapshot.values.get(field.id)));
   const firstDay = field.minDateToday ? (current !== null && current < startOfLocalDay(today) ? calendarDayKey(current) : calendarDayKey(today)) : `${today.getFullYear() - 2}-01-01`;
@@ -265,8 +265,12 @@ async function pickDay(field: ReservationField, d: ReservationSheetDraft): Promi
   const start = current !== null ? calendarDayKey(current) : calendarDayKey(today);
   // A stored day outside the range opens on the nearest day that can be picked.
   const opening = start < firstDay ? firstDay : start > lastDay ? lastDay : start;
-  const picked = await askInputValue({ title: field.label, type: 'date', value: opening, min: firstDay, max: lastDay });
-  if (picked !== null && parseIsoDay(picked) !== null && picked >= firstDay && picked <= lastDay && !d.disposed) d.set(field, picked);
+  return d.ask(
+    () => askInputValue({ title: field.label, type: 'date', value: opening, min: firstDay, max: lastDay }),
+    (picked) => {
+      if (parseIsoDay(picked) !== null && picked >= firstDay && picked <= lastDay) d.set(field, picked);
+    },
+  );
 }
 
 function DateInput({ field, editor }: FieldProps) {
@@ -303,11 +307,14 @@ function TimeInput({ field, editor }: FieldProps) {
   const current = normalizeReservationTime(asText(d.snapshot.values.get(field.id)));
   const slots = reservationTimeSlots(field);
   if (slots.length === 0) {
-    const pick = async () => {
-      const picked = await askInputValue({ title: field.label, type: 'time', value: current ?? '12:00' });
-      const t = picked === null ? null : normalizeReservationTime(picked);
-      if (t !== null && !d.disposed) d.set(field, t);
-    };
+    const pick = () =>
+      d.ask(
+        () => askInputValue({ title: field.label, type: 'time', value: current ?? '12:00' }),
+        (picked) => {
+          const t = normalizeReservationTime(picked);
+          if (t !== null) d.set(field, t);
+        },
+      );
     return (
       <div className={styles.row}>
         <button type="button" className={cx(styles.choice, current !== null && styles.choiceOn)} onClick={() => void pick()} data-testid={`reservation-field-${field.id}`}>
@@ -412,7 +419,7 @@ function FieldBlock(p: FieldProps) {
       </>
     );
   }
-  const numbers = reservations.snapshot.state.instances;
+  const numbers = reservations.snapshot.instances;
   let input;
   if (field.type === 'file') {
     const draft = d.drafts.get(field.id)!;

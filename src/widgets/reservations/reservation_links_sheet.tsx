@@ -85,19 +85,11 @@ function LinkRow({ link, s, resending, onResend, onChat, onRecord }: { link: Res
 function LinksSheet({ controller, flows, close, onOpenChat, onOpenRecord }: LinksSheetProps) {
   const s = useObservable(controller, (c) => c.snapshot);
   const [chosen, setChosen] = useState<LinkSection | null>(null);
-  const [resending, setResending] = useState<number | null>(null);
+  const resending = useObservable(flows, (f) => f.snapshot.resending);
   const funnel = s.funnel;
   const section = chosen ?? defaultLinkSection(funnel);
-  const links = [...s.state.links].sort((a, b) => b.id - a.id).filter((l) => section === 'all' || linkState(l) === section);
+  const links = [...s.links].sort((a, b) => b.id - a.id).filter((l) => section === 'all' || linkState(l) === section);
   const form = s.activeForm;
-  const resend = async (link: ReservationPortalLink) => {
-    setResending(link.id);
-    try {
-      await flows.resendLink(link);
-    } finally {
-      setResending((id) => (id === link.id ? null : id));
-    }
-  };
   const parts = [
     { count: funnel.completed, color: '#7aad34' },
     { count: funnel.unfinished, color: '#e9a23b' },
@@ -159,7 +151,7 @@ function LinksSheet({ controller, flows, close, onOpenChat, onOpenRecord }: Link
                 link={l}
                 s={s}
                 resending={resending === l.id}
-                onResend={() => void resend(l)}
+                onResend={() => void flows.resendLink(l)}
                 onChat={() => {
                   close();
                   onOpenChat(l.chat, l.instance);

@@ -205,7 +205,7 @@ describe('the create and edit sheet on a fake server', () => {
 
   it('an edit shows its id, its status switch, and a refused field’s message under it', async () => {
     const { service, reservations } = await controller();
-    const record = makeRecord(reservations.snapshot.state.fields, { 1: 'هالة', 3: '16:30' }, { id: 7, confirmed: true });
+    const record = makeRecord(reservations.snapshot.fields, { 1: 'هالة', 3: '16:30' }, { id: 7, confirmed: true });
     service.saved = new ApiException('غير مسموح', { statusCode: 422, code: 'field_forbidden', errors: { 'custom_fields.1': ['x'] } });
     renderCrm(null);
     void openOverlay(() => showReservationFormSheet(reservations, { record }));
@@ -227,7 +227,7 @@ describe('the create and edit sheet’s inputs', () => {
     service.instances = (options.instances ?? []).map((i) => makeInstance(i, `رقم ${i}`));
     const reservations = new ReservationsController(service, { preferences: () => new FakePreferences() });
     await reservations.bootstrap();
-    await waitFor(() => expect(reservations.snapshot.state.instances.length).toBe(options.instances?.length ?? 0));
+    await waitFor(() => expect(reservations.snapshot.instances.length).toBe(options.instances?.length ?? 0));
     const record = values === null ? null : makeRecord(fields, values, { id: 7 });
     renderCrm(null);
     const result = openOverlay(() => showReservationFormSheet(reservations, { record }));

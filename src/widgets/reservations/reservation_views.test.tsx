@@ -7,7 +7,8 @@ import type { ReservationOptionEdits } from '../../models/reservations/reservati
 import { crmDownloadFile } from '../crm/crm_file_actions';
 import { renderCrm } from '../crm/crm_test_kit';
 import { closeAllOverlays } from '../test_overlays';
-import { openReservationFile } from './open_reservation_file';
+import { openReservationFile } from '../../state/reservations/reservation_file_opening';
+import { reservationFileUi } from './open_reservation_file';
 import { OptionEditPanel, PortalOptionGrid } from './portal_option_grid';
 import { PortalRoot, PortalStepBar, PortalTriggerBox } from './portal_views';
 import { ReservationEditedValue, ReservationTogglePill } from './reservation_value_views';
@@ -114,7 +115,7 @@ describe('opening a stored file', () => {
     const fresh = CrmFile.fromJson({ id: 3, name: '../../evil\\report.docx', kind: 'office', url: `${signed}2`, download_url: `${signed}2` });
     const logs = [vi.spyOn(console, 'log'), vi.spyOn(console, 'error'), vi.spyOn(console, 'warn')];
     const service = { api: null as never, reservationFileLink: vi.fn(async () => fresh), uploadReservationFile: vi.fn(), discardReservationFile: vi.fn() };
-    await openReservationFile({ field: makeField({ type: 'file' }), file, files: [file], service, title: 'حجز #1' });
+    await openReservationFile(service, { field: makeField({ type: 'file' }), file, files: [file], title: 'حجز #1' }, reservationFileUi);
     expect(service.reservationFileLink).toHaveBeenCalledWith(3);
     expect(vi.mocked(crmDownloadFile).mock.calls[0][0]).toMatchObject({ name: 'report.docx', downloadUrl: `${signed}2` });
     for (const log of logs) expect(JSON.stringify(log.mock.calls)).not.toContain('signature=');

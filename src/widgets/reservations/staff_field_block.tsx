@@ -201,14 +201,18 @@ function FileInput({ field, draft, error, saving, sources, onOpenFile }: StaffFi
   );
 }
 
-async function pickDay(field: ReservationField, draft: ReservationSheetDraft): Promise<void> {
+function pickDay(field: ReservationField, draft: ReservationSheetDraft): Promise<void> {
   const today = draft.now();
   const first = field.minDateToday ? calendarDayKey(today) : `${today.getFullYear() - 2}-01-01`;
   const last = `${today.getFullYear() + 3}-01-01`;
   const current = parseIsoDay(asText(draft.snapshot.values.get(field.id)));
-  const picked = await askInputValue({ title: field.name, type: 'date', value: current !== null ? calendarDayKey(current) : calendarDayKey(today), min: first, max: last });
-  // Only days inside the offered range are taken, whatever the picker let through.
-  if (picked !== null && parseIsoDay(picked) !== null && picked >= first && picked <= last && !draft.disposed) draft.set(field, picked);
+  return draft.ask(
+    () => askInputValue({ title: field.name, type: 'date', value: current !== null ? calendarDayKey(current) : calendarDayKey(today), min: first, max: last }),
+    (picked) => {
+      // Only days inside the offered range are taken, whatever the picker let through.
+      if (parseIsoDay(picked) !== null && picked >= first && picked <= last) draft.set(field, picked);
+    },
+  );
 }
 
 function DateInput({ field, draft, error }: StaffFieldBlockProps & { error: boolean }) {
@@ -252,12 +256,16 @@ function DateInput({ field, draft, error }: StaffFieldBlockProps & { error: bool
 function TimeInput({ field, draft, showErrors }: StaffFieldBlockProps & { error: boolean }) {
   const current = normalizeReservationTime(asText(draft.snapshot.values.get(field.id)));
   if (field.timeInputMode === 'full') {
-    const pick = async () => {
+    const pick = () => {
       const n = draft.now();
       const start = current ?? `${String(n.getHours()).padStart(2, '0')}:${String(n.getMinutes()).padStart(2, '0')}`;
-      const picked = await askInputValue({ title: field.name, type: 'time', value: start });
-      const t = picked === null ? null : normalizeReservationTime(picked);
-      if (t !== null && !draft.disposed) draft.set(field, t);
+      return draft.ask(
+        () => askInputValue({ title: field.name, type: 'time', value: start }),
+        (picked) => {
+          const t = normalizeReservationTime(picked);
+          if (t !== null) draft.set(field, t);
+        },
+      );
     };
     return (
       <PortalTriggerBox
@@ -326,10 +334,7 @@ function SelectInput({ field, draft, error }: StaffFieldBlockProps & { error: bo
     );
   } else if (wantsPicker(field, offered.length)) {
     const badge = selected.length === 1 ? badgeOf(field, selected[0]) : '';
-    const open = async () => {
-      const picked = await showOptionPickerSheet({ field, options: offered, selected });
-      if (picked !== null && !draft.disposed) pick(picked);
-    };
+    const open = () => draft.ask(() => showOptionPickerSheet({ field, options: offered, selected }), pick);
     control = (
       <PortalTriggerBox
         text={selected.length > 0 ? selected.join('، ') : multi ? 'اختر' : 'اختر من القائمة'}
@@ -386,12 +391,14 @@ function SelectInput({ field, draft, error }: StaffFieldBlockProps & { error: bo
 
 function UserSelectInput({ field, draft, error }: StaffFieldBlockProps & { error: boolean }) {
   const current = field.userOptions.find((o) => o.value === asText(draft.snapshot.values.get(field.id))) ?? null;
-  const open = async () => {
-    const picked = await showOptionPickerSheet({ field, options: field.userOptions.map((o) => o.label), selected: current === null ? [] : [current.label], title: field.name });
-    if (picked === null || draft.disposed) return;
-    const chosen = field.userOptions.find((o) => o.label === picked[0]);
-    draft.set(field, chosen?.value ?? '');
-  };
+  const open = () =>
+    draft.ask(
+      () => showOptionPickerSheet({ field, options: field.userOptions.map((o) => o.label), selected: current === null ? [] : [current.label], title: field.name }),
+      (picked) => {
+        const chosen = field.userOptions.find((o) => o.label === picked[0]);
+        draft.set(field, chosen?.value ?? '');
+      },
+    );
   return (
     <PortalTriggerBox
       text={current?.label ?? 'اختر'}

@@ -4,30 +4,29 @@
  */
 import { useEffect } from 'react';
 import type { ReservationForm } from '../../models/reservations/reservation_form';
+import { Load } from '../../state/load';
 import { StaffReservationFormController, type StaffReservationService, type StaffReservationTarget } from '../../state/reservations/staff_reservation_form';
 import { AppLoader } from '../app_loader';
 import { showBottomSheet } from '../bottom_sheet';
 import { KeyboardInset } from '../keyboard_inset';
 import { hideSnackBar, showSnackBar } from '../snack_bar';
 import { useObservable } from '../use_observable';
-import { openReservationFile } from './open_reservation_file';
+import { reservationFileUi } from './open_reservation_file';
 import { PortalBanner, PortalHeaderTile, PortalRoot, PortalStepBar } from './portal_views';
 import { standardReservationFileSources, type ReservationFileSources } from './reservation_file_sources';
 import { StaffFieldBlock } from './staff_field_block';
 import styles from './reservation_sheets.module.css';
 
-type SheetService = StaffReservationService & Parameters<typeof openReservationFile>[0]['service'];
-
 /** Runs after the next paint, when the blocks drawn by a state change are in the page. */
 const afterPaint = (run: () => void) => requestAnimationFrame(() => requestAnimationFrame(run));
 
-function StaffReservationFormSheet({ ctl, close, body, sources, service }: { ctl: StaffReservationFormController; close: () => void; body: React.RefObject<HTMLDivElement | null>; sources: ReservationFileSources; service: SheetService }) {
+function StaffReservationFormSheet({ ctl, close, body, sources }: { ctl: StaffReservationFormController; close: () => void; body: React.RefObject<HTMLDivElement | null>; sources: ReservationFileSources }) {
   // The form re-publishes on every change of its draft, so one subscription follows both.
   const s = useObservable(ctl, (c) => c.snapshot);
   useEffect(() => {
     void ctl.load();
   }, [ctl]);
-  const draft = s.status.kind === 'ready' ? s.status.draft : null;
+  const draft = Load.valueOf(s.draft);
   const stage = ctl.stage;
   const last = ctl.isLastStep;
   return (
@@ -51,14 +50,14 @@ function StaffReservationFormSheet({ ctl, close, body, sources, service }: { ctl
         ) : null}
         <div className={styles.divider} />
         <div className={styles.body} ref={body}>
-          {s.status.kind === 'loading' ? (
+          {s.draft.status === 'loading' || s.draft.status === 'idle' ? (
             <div className={styles.center}>
               <AppLoader size={64} />
             </div>
-          ) : s.status.kind === 'failed' ? (
+          ) : s.draft.status === 'failed' ? (
             <div className={styles.center} role="alert">
               <i className={`fa-regular fa-calendar-xmark ${styles.centerIcon}`} aria-hidden="true" />
-              <span>{s.status.message}</span>
+              <span>{s.draft.message}</span>
               <button type="button" className={styles.retry} onClick={() => void ctl.load()}>
                 إعادة المحاولة
               </button>
@@ -76,9 +75,7 @@ function StaffReservationFormSheet({ ctl, close, body, sources, service }: { ctl
                   showErrors={s.showErrors}
                   saving={s.saving}
                   sources={sources}
-                  onOpenFile={(field, file) =>
-                    void openReservationFile({ field, file, files: draft!.drafts.get(field.id)?.snapshot.files ?? [], service, title: s.title })
-                  }
+                  onOpenFile={(field, file) => void ctl.openFile({ field, file, files: draft!.drafts.get(field.id)?.snapshot.files ?? [], title: s.title }, reservationFileUi)}
                 />
               ))}
               {ctl.showLockedBanner() ? <PortalBanner tone="info" text="يمكنك حفظ الحجز؛ الحقول المقفلة يكملها من يعدّلها." testId="staff-locked-banner" /> : null}
@@ -121,7 +118,7 @@ function StaffReservationFormSheet({ ctl, close, body, sources, service }: { ctl
 }
 
 export interface StaffReservationSheetOptions {
-  service: SheetService;
+  service: StaffReservationService;
   target: StaffReservationTarget;
   form: ReservationForm;
   hideNumbers: boolean;
@@ -161,7 +158,7 @@ export async function showStaffReservationFormSheet(options: StaffReservationShe
     await showBottomSheet<void>(
       (close) => {
         closeSheet = () => close();
-        return <StaffReservationFormSheet ctl={ctl} close={() => ctl.canClose && close()} body={body} sources={options.sources ?? standardReservationFileSources} service={options.service} />;
+        return <StaffReservationFormSheet ctl={ctl} close={() => ctl.canClose && close()} body={body} sources={options.sources ?? standardReservationFileSources} />;
       },
       { title: options.form.name, shouldClose: () => ctl.canClose, height: 0.92 },
     );

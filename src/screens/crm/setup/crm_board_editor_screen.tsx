@@ -1,5 +1,4 @@
 /** The full-screen editor of one pipeline board, over the draft of its model. */
-import { useState } from 'react';
 import type { CrmBoard, CrmField, CrmLabel } from '../../../models/crm/crm_models';
 import type { CrmSetupConfig } from '../../../models/crm/crm_setup_models';
 import type { CrmService } from '../../../services/crm_service';
@@ -8,6 +7,7 @@ import { crmBoardWithCard } from '../../../state/crm/crm_board_logic';
 import { crmApplyLabelsNowText, crmInLabelOrder } from '../../../utils/crm_logic';
 import { formatReservationPhone } from '../../../utils/reservation_format';
 import { AppLoader } from '../../../widgets/app_loader';
+import { useStore } from '../../../widgets/use_store';
 import { ListMenu } from '../../../widgets/chat/list/list_menu';
 import { showCrmCardSetupSheet } from '../../../widgets/crm/board/crm_card_setup_sheet';
 import { CrmDot, CrmSearchBox } from '../../../widgets/crm/crm_ui';
@@ -34,8 +34,6 @@ import { SortableGrip, SortableList } from '../../../widgets/sortable_list';
 import { showCrmStageMoveSheet } from '../../../widgets/crm/setup/crm_stage_move_sheet';
 import { showCrmSwatchSheet } from '../../../widgets/crm/setup/crm_swatch_sheet';
 import { showTicketSnack } from '../../../widgets/tickets/ticket_ui';
-import { useObservable } from '../../../widgets/use_observable';
-import { useShownRef } from '../../../widgets/use_shown_ref';
 import type { CrmStageDraft } from '../../../services/crm_setup_bodies';
 import { crmBoardNeedsUsers } from '../../../utils/crm_setup_rules';
 import { crmBoardBusy, crmBoardDirty, crmBoardGains, CrmBoardEditorModel } from '../../../state/crm/setup/crm_board_editor_model';
@@ -81,7 +79,6 @@ function AddChip({ text, label, onTap }: { text: string; label: string; onTap: (
 }
 
 function StageRow({ model, stage, handle, boardFields, labelOf }: { model: CrmBoardEditorModel; stage: CrmStageDraft; handle: React.HTMLAttributes<HTMLElement>; boardFields: CrmField[]; labelOf: (id: number) => CrmLabel | null }) {
-  const shown = useShownRef();
   const nameRef = useCrmFocusWhen(() => {
     if (model.snapshot.focusStage !== stage.key) return false;
     model.focused();
@@ -91,7 +88,7 @@ function StageRow({ model, stage, handle, boardFields, labelOf }: { model: CrmBo
   const type = typeOf(stage.type);
   const pickColor = async () => {
     const c = await showCrmSwatchSheet(stage.color, 'لون المرحلة');
-    if (c !== null && shown.current) model.editStage(stage.key, { color: c });
+    if (c !== null) model.editStage(stage.key, { color: c });
   };
   const pickFields = async () => {
     const picked = await showCrmMultiPickSheet(
@@ -99,7 +96,7 @@ function StageRow({ model, stage, handle, boardFields, labelOf }: { model: CrmBo
       stage.requiredFieldIds,
       `حقول مطلوبة قبل دخول «${name}»`,
     );
-    if (picked !== null && shown.current) model.editStage(stage.key, { requiredFieldIds: picked });
+    if (picked !== null) model.editStage(stage.key, { requiredFieldIds: picked });
   };
   const pickLabels = async () => {
     const labels = model.snapshot.setupConfig.labels ?? [];
@@ -117,7 +114,7 @@ function StageRow({ model, stage, handle, boardFields, labelOf }: { model: CrmBo
         createError: 'تعذر إضافة التصنيف.',
       },
     );
-    if (picked !== null && shown.current) model.setLabels(stage, crmInLabelOrder(picked, model.snapshot.setupConfig.labels ?? []));
+    if (picked !== null) model.setLabels(stage, crmInLabelOrder(picked, model.snapshot.setupConfig.labels ?? []));
   };
   return (
     <div className={styles.stageRow}>
@@ -192,8 +189,7 @@ function StageRow({ model, stage, handle, boardFields, labelOf }: { model: CrmBo
 }
 
 export function CrmBoardEditorScreen({ setup, crm, config, board, onConfig, onClose }: CrmBoardEditorScreenProps) {
-  const shown = useShownRef();
-  const [model] = useState(
+  const model = useStore(
     () =>
       new CrmBoardEditorModel(setup, config, board, {
         moveSheet: (customers, name, targets) => showCrmStageMoveSheet(customers, name, targets),
@@ -201,13 +197,11 @@ export function CrmBoardEditorScreen({ setup, crm, config, board, onConfig, onCl
         snack: (message, error = false) => showTicketSnack(message, { error }),
         close: onClose,
         changed: onConfig,
-        shown: () => shown.current,
         releaseFocus: () => {
           if (document.activeElement instanceof HTMLElement) document.activeElement.blur();
         },
       }, crm),
   );
-  useObservable(model, (m) => m.snapshot);
   useCrmBackGuard(
     () => crmBoardBusy(model.snapshot) || crmBoardDirty(model.snapshot),
     () => void model.leave(),
@@ -228,7 +222,7 @@ export function CrmBoardEditorScreen({ setup, crm, config, board, onConfig, onCl
       'الأرقام والصفحات',
       { searchHint: 'ابحث عن رقم أو صفحة…' },
     );
-    if (picked !== null && shown.current) model.set('instances', picked);
+    if (picked !== null) model.set('instances', picked);
   };
   const pickAutoStage = async () => {
     const open = model.snapshot.stages.filter((s) => s.type === 'open');
@@ -237,18 +231,18 @@ export function CrmBoardEditorScreen({ setup, crm, config, board, onConfig, onCl
       model.snapshot.autoAddKey,
       'المرحلة الأولى للمحادثات الجديدة',
     );
-    if (picked !== null && shown.current) model.set('autoAddKey', picked);
+    if (picked !== null) model.set('autoAddKey', picked);
   };
   const pickReminder = async () => {
     const values = ['', 'agent', 'supervisors', ...cfg.fields.filter((f) => f.type === 'user').map((f) => `field:${f.id}`)];
     const options: CrmPickOption<string>[] = values.map((v) => ({ value: v, label: crmReminderLabel(v, cfg) }));
     const picked = await showCrmSinglePickSheet(options, model.snapshot.reminderTo, 'تذكير البطاقات المتأخرة يُرسل إلى');
-    if (picked !== null && shown.current) model.set('reminderTo', picked);
+    if (picked !== null) model.set('reminderTo', picked);
   };
   const customizeCard = async () => {
     if (stored === null) return;
     const settings = await showCrmCardSetupSheet(stored, cfg, crm, { snack: (text) => showTicketSnack(text) });
-    if (settings === null || !shown.current) return;
+    if (settings === null) return;
     model.adoptCard(crmBoardWithCard(stored, settings));
   };
 

@@ -1,12 +1,12 @@
 /** The CRM's pipeline boards: their order, their stages at a glance, and the board editor. */
 import { useContext, useEffect, useState } from 'react';
 import type { CrmBoard } from '../../../models/crm/crm_models';
-import { CrmService } from '../../../services/crm_service';
-import { CrmSetupService } from '../../../services/crm_setup_service';
+import { crmServiceOf, crmSetupServiceOf } from '../../../state/crm/crm_service_of';
 import { useAppColors } from '../../../theme/app_colors_context';
 import { cssColor } from '../../../theme/app_theme';
 import { crmCustomerCount } from '../../../utils/crm_logic';
 import { AppServicesContext } from '../../../widgets/app_services';
+import { useStore } from '../../../widgets/use_store';
 import { crmBoardsText } from '../../../state/crm/crm_board_logic';
 import { crmBoardMeta } from '../../../widgets/crm/setup/crm_setup_format';
 import { crmBoardCustomers } from '../../../utils/crm_setup_rules';
@@ -15,8 +15,6 @@ import kit from '../../../widgets/crm/setup/crm_setup_ui.module.css';
 import { SortableGrip, SortableList } from '../../../widgets/sortable_list';
 import { useNavigator } from '../../../widgets/navigator/navigator_view';
 import { showTicketSnack, TicketEmptyState, TicketStageColors } from '../../../widgets/tickets/ticket_ui';
-import { useObservable } from '../../../widgets/use_observable';
-import { useShownRef } from '../../../widgets/use_shown_ref';
 import { PullToRefresh } from '../../../widgets/pull_to_refresh';
 import { CrmBoardEditorScreen } from './crm_board_editor_screen';
 import { crmBoardsShown, CrmBoardsSetupModel } from '../../../state/crm/setup/crm_boards_setup_model';
@@ -51,10 +49,9 @@ function BoardCard({ board, handle, onTap }: { board: CrmBoard; handle: React.HT
 export function CrmBoardsSetupScreen({ initialBoardId = null }: { initialBoardId?: number | null }) {
   const services = useContext(AppServicesContext);
   const navigator = useNavigator();
-  const shown = useShownRef();
-  const [crm] = useState(() => CrmService.of(services?.chatExtras)!);
-  const [model] = useState(() => {
-    const setup = new CrmSetupService(crm.api);
+  const [crm] = useState(() => crmServiceOf(services!.chatExtras));
+  const model = useStore(() => {
+    const setup = crmSetupServiceOf(crm);
     let made: CrmBoardsSetupModel | null = null;
     made = new CrmBoardsSetupModel(setup, initialBoardId, {
       snack: (message, error = false) => showTicketSnack(message, { error }),
@@ -64,11 +61,10 @@ export function CrmBoardsSetupScreen({ initialBoardId = null }: { initialBoardId
           render: () => <CrmBoardEditorScreen setup={setup} crm={crm} config={config} board={board} onConfig={(c) => made!.apply(c)} onClose={() => navigator.pop()} />,
         });
       },
-      shown: () => shown.current,
     });
     return made;
   });
-  const snap = useObservable(model, (m) => m.snapshot);
+  const snap = model.snapshot;
   useEffect(() => {
     void model.load();
   }, [model]);

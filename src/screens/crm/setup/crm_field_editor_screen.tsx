@@ -1,5 +1,4 @@
 /** The full-screen editor of one custom field of the customer file. */
-import { useState } from 'react';
 import type { CrmField } from '../../../models/crm/crm_models';
 import type { CrmSetupConfig } from '../../../models/crm/crm_setup_models';
 import type { CrmService } from '../../../services/crm_service';
@@ -7,6 +6,7 @@ import type { CrmSetupService } from '../../../services/crm_setup_service';
 import { CRM_FIELD_TYPES } from '../../../models/crm/crm_models';
 import type { CrmFileKind } from '../../../utils/crm_file_kinds';
 import { AppLoader } from '../../../widgets/app_loader';
+import { useStore } from '../../../widgets/use_store';
 import { crmFieldTypeIcon } from '../../../widgets/crm/crm_ui';
 import { CrmDigitsFormatter } from '../../../utils/crm_new_customer_rules';
 import { showCrmDuplicatesSheet } from '../../../widgets/crm/setup/crm_duplicates_sheet';
@@ -33,8 +33,6 @@ import kit from '../../../widgets/crm/setup/crm_setup_ui.module.css';
 import { SortableGrip, SortableList } from '../../../widgets/sortable_list';
 import { showCrmSwatchSheet } from '../../../widgets/crm/setup/crm_swatch_sheet';
 import { useNavigator } from '../../../widgets/navigator/navigator_view';
-import { useObservable } from '../../../widgets/use_observable';
-import { useShownRef } from '../../../widgets/use_shown_ref';
 import { showTicketSnack, TicketStageColors, useTicketTones } from '../../../widgets/tickets/ticket_ui';
 import { useAppColors } from '../../../theme/app_colors_context';
 import { cssColor } from '../../../theme/app_theme';
@@ -150,9 +148,8 @@ function OptionRow({ model, option, index, handle }: { model: CrmFieldEditorMode
 }
 
 export function CrmFieldEditorScreen({ setup, crm, config, field, sectionId, navigation, returnCode, onClose }: CrmFieldEditorScreenProps) {
-  const shown = useShownRef();
   const navigator = useNavigator();
-  const [model] = useState(
+  const model = useStore(
     () =>
       new CrmFieldEditorModel(setup, config, field, sectionId, {
         confirm: (title, body) => showCrmSetupConfirm({ title, body, confirm: 'حذف' }),
@@ -160,10 +157,8 @@ export function CrmFieldEditorScreen({ setup, crm, config, field, sectionId, nav
         pickColor: (current) => showCrmSwatchSheet(current, 'لون الخيار'),
         close: (result) => onClose(result),
         error: (message) => showTicketSnack(message, { error: true }),
-        shown: () => shown.current,
       }),
   );
-  useObservable(model, (m) => m.snapshot);
   useCrmBackGuard(
     () => crmFieldBusy(model.snapshot) || crmFieldDirty(model.snapshot),
     () => void model.leave(),
@@ -182,13 +177,13 @@ export function CrmFieldEditorScreen({ setup, crm, config, field, sectionId, nav
       model.snapshot.section,
       'القسم',
     );
-    if (picked !== null && shown.current) model.set('section', picked);
+    if (picked !== null) model.set('section', picked);
   };
   const pickUsers = async (which: 'editors' | 'limit') => {
     const current = which === 'editors' ? model.snapshot.editorUsers : model.snapshot.limitUsers;
     const title = which === 'editors' ? 'اختر الموظفين' : 'من يعدّله بعد الحد';
     const picked = await showCrmMultiPickSheet(userOptions, current, title, { searchHint: 'ابحث عن موظف…' });
-    if (picked === null || !shown.current) return;
+    if (picked === null) return;
     model.set(which === 'editors' ? 'editorUsers' : 'limitUsers', picked);
   };
   const pickBoards = async () => {
@@ -197,7 +192,7 @@ export function CrmFieldEditorScreen({ setup, crm, config, field, sectionId, nav
       model.snapshot.boards ?? [],
       'اختر اللوحات',
     );
-    if (picked !== null && shown.current) model.set('boards', picked);
+    if (picked !== null) model.set('boards', picked);
   };
   const openDuplicates = () => {
     const d = model.snapshot.duplicates;

@@ -2,9 +2,9 @@
 import { useContext, useEffect, useState } from 'react';
 import type { CrmField, CrmSection } from '../../../models/crm/crm_models';
 import type { CrmSetupConfig } from '../../../models/crm/crm_setup_models';
-import { CrmService } from '../../../services/crm_service';
-import { CrmSetupService } from '../../../services/crm_setup_service';
+import { crmServiceOf, crmSetupServiceOf } from '../../../state/crm/crm_service_of';
 import { AppServicesContext } from '../../../widgets/app_services';
+import { useStore } from '../../../widgets/use_store';
 import { ListMenu, MENU_DIVIDER } from '../../../widgets/chat/list/list_menu';
 import { crmFieldTypeIcon } from '../../../widgets/crm/crm_ui';
 import { showCrmSectionSheet } from '../../../widgets/crm/setup/crm_section_sheet';
@@ -16,8 +16,6 @@ import { SortableGrip, SortableList } from '../../../widgets/sortable_list';
 import { useNavigator } from '../../../widgets/navigator/navigator_view';
 import switchStyles from '../../../widgets/switch.module.css';
 import { showTicketSnack, TicketChip, TicketEmptyState } from '../../../widgets/tickets/ticket_ui';
-import { useObservable } from '../../../widgets/use_observable';
-import { useShownRef } from '../../../widgets/use_shown_ref';
 import { PullToRefresh } from '../../../widgets/pull_to_refresh';
 import type { CrmNavigation } from '../crm_navigation';
 import { CrmFieldEditorScreen } from './crm_field_editor_screen';
@@ -114,10 +112,9 @@ function SectionBlock({ model, section, index, count, config }: { model: CrmFiel
 export function CrmFieldsSetupScreen({ navigation }: { navigation: CrmNavigation }) {
   const services = useContext(AppServicesContext);
   const navigator = useNavigator();
-  const shown = useShownRef();
-  const [crm] = useState(() => CrmService.of(services?.chatExtras));
-  const [model] = useState(() => {
-    const setup = new CrmSetupService(crm!.api);
+  const [crm] = useState(() => crmServiceOf(services!.chatExtras));
+  const model = useStore(() => {
+    const setup = crmSetupServiceOf(crm);
     return new CrmFieldsSetupModel(setup, {
       snack: (message, error = false) => showTicketSnack(message, { error }),
       confirm: (title, body) => showCrmSetupConfirm({ title, body, confirm: 'حذف' }),
@@ -128,7 +125,7 @@ export function CrmFieldsSetupScreen({ navigation }: { navigation: CrmNavigation
           render: () => (
             <CrmFieldEditorScreen
               setup={setup}
-              crm={crm!}
+              crm={crm}
               config={config}
               field={field}
               sectionId={sectionId}
@@ -138,15 +135,13 @@ export function CrmFieldsSetupScreen({ navigation }: { navigation: CrmNavigation
             />
           ),
         }),
-      shown: () => shown.current,
     });
   });
-  useObservable(model);
   useEffect(() => {
     void model.load();
   }, [model]);
   const vars = useCrmSetupVars();
-  const snap = useObservable(model, (m) => m.snapshot);
+  const snap = model.snapshot;
   const config = crmSetupConfigOf(snap.load);
   const sections = config?.config.sections ?? [];
   const shownSections = snap.tab === null ? sections : sections.filter((s) => s.id === snap.tab);

@@ -4,7 +4,6 @@ import { AppLoader } from '../../../widgets/app_loader';
 import kit from '../../../widgets/crm/setup/crm_setup_ui.module.css';
 import { useNavigator } from '../../../widgets/navigator/navigator_view';
 import { TicketEmptyState } from '../../../widgets/tickets/ticket_ui';
-import { useShownRef } from '../../../widgets/use_shown_ref';
 import appBarStyles from '../../../widgets/app_bar.module.css';
 import styles from './crm_setup_screens.module.css';
 import type { CrmSetupLoad } from '../../../state/crm/setup/crm_setup_status';
@@ -29,13 +28,11 @@ export function useCrmBackGuard(held: () => boolean, onHeld: () => void): void {
 
 /** Focuses the input after the frame that draws it, when `wanted` says this row asked for it. */
 export function useCrmFocusWhen(wanted: () => boolean): RefObject<HTMLInputElement | null> {
-  const shown = useShownRef();
   const input = useRef<HTMLInputElement>(null);
   useEffect(() => {
     if (!wanted()) return;
-    requestAnimationFrame(() => {
-      if (shown.current) input.current?.focus();
-    });
+    // A row gone by then has no input left to focus.
+    requestAnimationFrame(() => input.current?.focus());
   });
   return input;
 }

@@ -1,6 +1,6 @@
 /** A sheet's state with a clock of its own, refreshed every 15 seconds while the sheet is shown. */
 import { ApiException, UNEXPECTED_ERROR_MESSAGE } from '../../../services/api_exception';
-import { Observable } from '../../observable';
+import { Store } from '../../store';
 
 /**
  * What a sheet says of a failed call: the server's message, or "حدث خطأ غير متوقع" for anything
@@ -14,46 +14,34 @@ export function sheetFailureText(e: unknown): string {
 
 const TICK_MS = 15_000;
 
-export class ClockedSheetState extends Observable {
-  private _now: Date;
+/** The clock as last read: by the ticker, or by a pick. */
+export interface ClockedSheet {
+  readonly now: Date;
+}
+
+export class ClockedSheetState<S extends ClockedSheet, V extends S = S> extends Store<S, V> {
   private ticker: ReturnType<typeof setInterval> | null = null;
-  private closed = false;
 
-  constructor(private readonly readClock: () => Date) {
-    super();
-    this._now = readClock();
+  constructor(
+    private readonly readClock: () => Date,
+    initial: (now: Date) => S,
+    derive?: (state: Readonly<S>) => V,
+  ) {
+    super(initial(readClock()), derive);
   }
 
-  /** The clock as last read: by the ticker, or by a pick. */
-  get now(): Date {
-    return this._now;
-  }
-
-  get shown(): boolean {
-    return !this.closed;
-  }
-
-  protected changed(): void {
-    if (!this.closed) this.notifyListeners();
-  }
-
-  /** Reads the clock now, as every pick does. */
-  protected tick(): Date {
-    this._now = this.readClock();
-    return this._now;
+  /** Reads the clock now, as every pick does; the caller commits it with its change. */
+  protected readNow(): Date {
+    return this.readClock();
   }
 
   protected startClock(): void {
-    this.ticker = setInterval(() => {
-      this.tick();
-      this.changed();
-    }, TICK_MS);
+    this.ticker = setInterval(() => this.commit({ now: this.readClock() } as Partial<S>), TICK_MS);
   }
 
   close(): void {
     if (this.ticker !== null) clearInterval(this.ticker);
     this.ticker = null;
-    this.closed = true;
     this.dispose();
   }
 }

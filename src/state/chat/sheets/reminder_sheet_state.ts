@@ -2,7 +2,7 @@
 import type { ChatReminder } from '../../../models/chat/chat_reminder';
 import type { ChatSummary } from '../../../models/chat/chat_summary';
 import type { ReminderUserOption } from '../../../models/chat/reminder_user_option';
-import { ClockedSheetState, sheetFailureText } from './clocked_sheet_state';
+import { ClockedSheetState, sheetFailureText, type ClockedSheet } from './clocked_sheet_state';
 import type { ChatExtrasService } from '../../../services/chat/chat_extras_service';
 import {
   reminderDateForPick,
@@ -48,220 +48,225 @@ export function defaultRecipientId(users: readonly ReminderUserOption[], userId:
   return userId !== null && users.some((u) => u.id === userId) ? userId : null;
 }
 
-export class ReminderSheetState extends ClockedSheetState {
-  users: ReminderUserOption[] | null = null;
-  reminders: ChatReminder[] | null = null;
-  recipientIds = new Set<string>();
-  note = '';
-  datePick: ReminderDatePick = ReminderDatePick.today;
-  customDate: Date | null = null;
-  relativePick: ReminderRelativePick | null = null;
-  relativeAt: Date | null = null;
-  slotAt: Date | null = null;
-  editingId: string | null = null;
-  editingFired = false;
-  saving = false;
+/** What the sheet holds: the lists, the form and the clock. */
+export interface ReminderSheetRecord extends ClockedSheet {
+  /** Null until the first load answers. */
+  readonly users: readonly ReminderUserOption[] | null;
+  readonly reminders: readonly ChatReminder[] | null;
+  readonly recipientIds: ReadonlySet<string>;
+  readonly note: string;
+  readonly datePick: ReminderDatePick;
+  readonly customDate: Date | null;
+  readonly relativePick: ReminderRelativePick | null;
+  readonly relativeAt: Date | null;
+  readonly slotAt: Date | null;
+  readonly editingId: string | null;
+  readonly editingFired: boolean;
+  readonly saving: boolean;
+}
 
+export interface ReminderSheetSnapshot extends ReminderSheetRecord {
+  readonly moment: Date | null;
+  readonly momentValid: boolean;
+  readonly selectedDate: Date;
+  readonly slotOptions: readonly Date[];
+  readonly canSave: boolean;
+  readonly defaultRecipient: ReminderUserOption | null;
+}
+
+type Moment = Pick<ReminderSheetRecord, 'datePick' | 'customDate' | 'relativePick' | 'relativeAt' | 'slotAt'>;
+
+/** A moment this long after now, with the day chip that holds it. */
+function relativeMoment(pick: ReminderRelativePick, now: Date, customDate: Date | null): Moment {
+  const relativeAt = reminderRelativeInstant(pick.durationMs, now);
+  const datePick = reminderPickForDate(relativeAt, now);
+  return { relativeAt, relativePick: pick, slotAt: null, datePick, customDate: datePick === ReminderDatePick.custom ? dayOnly(relativeAt) : customDate };
+}
+
+function selectedDateOf(s: Pick<ReminderSheetRecord, 'datePick' | 'customDate' | 'now'>): Date {
+  return reminderDateForPick(s.datePick, s.now, { custom: s.customDate });
+}
+
+/** A new day keeps the time of day when that day still has it; else its first slot, or 10:00 on a later day. */
+function slotForDate(s: Moment & ClockedSheet): Pick<ReminderSheetRecord, 'relativePick' | 'relativeAt' | 'slotAt'> {
+  const day = selectedDateOf(s);
+  const slots = reminderHalfHourSlots(day, s.now);
+  const from = s.relativePick === null ? s.slotAt : s.relativeAt;
+  const moved = from === null ? null : atTime(day, from);
+  if (moved !== null && slots.some((x) => x.getTime() === moved.getTime())) return { relativePick: null, relativeAt: null, slotAt: moved };
+  const sameDay = day.getTime() === dayOnly(s.now).getTime();
+  const ten = slots.find((x) => x.getHours() === 10 && x.getMinutes() === 0);
+  return { relativePick: null, relativeAt: null, slotAt: sameDay ? (slots[0] ?? null) : (ten ?? slots[0] ?? null) };
+}
+
+function reminderSnapshot(userId: string | null): (s: Readonly<ReminderSheetRecord>) => ReminderSheetSnapshot {
+  return (s) => {
+    const moment = s.relativePick !== null ? s.relativeAt : s.slotAt;
+    const momentValid = moment !== null && moment.getTime() > s.now.getTime();
+    const selectedDate = selectedDateOf(s);
+    const slots = reminderHalfHourSlots(selectedDate, s.now);
+    const slotAt = s.slotAt;
+    const slotOptions = s.relativePick === null && slotAt !== null && !slots.some((x) => x.getTime() === slotAt.getTime()) ? [slotAt, ...slots] : slots;
+    const id = defaultRecipientId(s.users ?? [], userId);
+    return {
+      ...s,
+      moment,
+      momentValid,
+      selectedDate,
+      slotOptions,
+      canSave: !s.saving && s.users !== null && s.reminders !== null && s.recipientIds.size > 0 && momentValid,
+      defaultRecipient: (s.users ?? []).find((u) => u.id === id) ?? null,
+    };
+  };
+}
+
+export class ReminderSheetState extends ClockedSheetState<ReminderSheetRecord, ReminderSheetSnapshot> {
   constructor(
     readonly params: ReminderSheetParams,
     readonly host: ReminderSheetHost,
   ) {
-    super(params.clock);
-  }
-
-  get moment(): Date | null {
-    return this.relativePick !== null ? this.relativeAt : this.slotAt;
-  }
-
-  get momentValid(): boolean {
-    const m = this.moment;
-    return m !== null && m.getTime() > this.now.getTime();
-  }
-
-  get selectedDate(): Date {
-    return reminderDateForPick(this.datePick, this.now, { custom: this.customDate });
-  }
-
-  get slotOptions(): Date[] {
-    const slots = reminderHalfHourSlots(this.selectedDate, this.now);
-    if (this.relativePick === null && this.slotAt !== null && !slots.some((s) => s.getTime() === this.slotAt!.getTime())) return [this.slotAt, ...slots];
-    return slots;
-  }
-
-  get canSave(): boolean {
-    return !this.saving && this.users !== null && this.reminders !== null && this.recipientIds.size > 0 && this.momentValid;
-  }
-
-  get defaultRecipient(): ReminderUserOption | null {
-    const id = defaultRecipientId(this.users ?? [], this.params.userId);
-    return (this.users ?? []).find((u) => u.id === id) ?? null;
+    super(
+      params.clock,
+      (now) => ({
+        now,
+        users: null,
+        reminders: null,
+        recipientIds: new Set(),
+        note: '',
+        datePick: ReminderDatePick.today,
+        customDate: null,
+        relativePick: null,
+        relativeAt: null,
+        slotAt: null,
+        editingId: null,
+        editingFired: false,
+        saving: false,
+      }),
+      reminderSnapshot(params.userId),
+    );
   }
 
   open(): void {
-    this.applyRelative(ReminderRelativePick.plus60);
+    this.pickRelative(ReminderRelativePick.plus60);
     this.startClock();
     void this.load();
   }
-
 
   async load(): Promise<void> {
     const ex = this.host.extras;
     const chat = this.params.chat;
     try {
-      const [users, reminders] = await Promise.all([ex.getReminderUsers(), ex.getChatReminders({ chat: chat.chat, instance: chat.instance })]);
-      if (!this.shown) return;
-      this.users = users;
-      this.reminders = orderedReminders(reminders);
-      if (this.editingId === null && this.recipientIds.size === 0) {
+      const [users, list] = await Promise.all([ex.getReminderUsers(), ex.getChatReminders({ chat: chat.chat, instance: chat.instance })]);
+      if (this.closed) return;
+      const reminders = orderedReminders(list);
+      let recipientIds = this.state.recipientIds;
+      if (this.state.editingId === null && recipientIds.size === 0) {
         const id = defaultRecipientId(users, this.params.userId);
-        if (id !== null) this.recipientIds = new Set([id]);
+        if (id !== null) recipientIds = new Set([id]);
       }
-      const focus = this.params.focusReminderId === null ? undefined : this.reminders.find((r) => r.id === this.params.focusReminderId);
+      this.commit({ users, reminders, recipientIds });
+      const focus = this.params.focusReminderId === null ? undefined : reminders.find((r) => r.id === this.params.focusReminderId);
       if (focus !== undefined && focus.can_edit && focus.status !== 'processing') this.startEdit(focus);
     } catch (e) {
       const text = sheetFailureText(e);
-      if (!this.shown) return;
-      this.users ??= [];
-      this.reminders ??= [];
+      if (this.closed) return;
+      this.commit({ users: this.state.users ?? [], reminders: this.state.reminders ?? [] });
       this.host.snack(text);
     }
-    this.changed();
   }
 
   private async reloadReminders(): Promise<void> {
     const chat = this.params.chat;
     try {
       const list = await this.host.extras.getChatReminders({ chat: chat.chat, instance: chat.instance });
-      if (!this.shown) return;
-      this.reminders = orderedReminders(list);
-      this.changed();
+      if (this.closed) return;
+      this.commit({ reminders: orderedReminders(list) });
     } catch {
       // The list keeps the rows it had.
     }
   }
 
-  setRecipients(ids: Set<string>): void {
-    this.recipientIds = ids;
-    this.changed();
+  setRecipients(ids: ReadonlySet<string>): void {
+    this.commit({ recipientIds: ids });
   }
 
   setNote(note: string): void {
-    this.note = note;
-    this.changed();
-  }
-
-  private applyRelative(pick: ReminderRelativePick): void {
-    this.tick();
-    this.relativeAt = reminderRelativeInstant(pick.durationMs, this.now);
-    this.relativePick = pick;
-    this.slotAt = null;
-    this.datePick = reminderPickForDate(this.relativeAt, this.now);
-    if (this.datePick === ReminderDatePick.custom) this.customDate = dayOnly(this.relativeAt);
+    this.commit({ note });
   }
 
   pickRelative(pick: ReminderRelativePick): void {
-    this.applyRelative(pick);
-    this.changed();
+    const now = this.readNow();
+    this.commit({ now, ...relativeMoment(pick, now, this.state.customDate) });
   }
 
   async pickDate(pick: ReminderDatePick): Promise<void> {
+    let customDate = this.state.customDate;
     if (pick === ReminderDatePick.custom) {
       const today = dayOnly(this.params.clock());
       const chosen = await this.host.pickDate({
         first: today,
         last: new Date(today.getFullYear() + 1, today.getMonth(), today.getDate()),
-        initial: this.customDate ?? new Date(today.getFullYear(), today.getMonth(), today.getDate() + 3),
+        initial: customDate ?? new Date(today.getFullYear(), today.getMonth(), today.getDate() + 3),
       });
-      if (chosen === null || !this.shown) return;
-      this.customDate = dayOnly(chosen);
+      if (chosen === null || this.closed) return;
+      customDate = dayOnly(chosen);
     }
-    this.tick();
-    this.datePick = pick;
-    this.ensureSlotForDate();
-    this.changed();
-  }
-
-  private ensureSlotForDate(): void {
-    const day = this.selectedDate;
-    const slots = reminderHalfHourSlots(day, this.now);
-    let moved: Date | null;
-    if (this.relativePick === null) {
-      moved = this.slotAt === null ? null : atTime(day, this.slotAt);
-    } else {
-      moved = this.relativeAt === null ? null : atTime(day, this.relativeAt);
-      this.relativePick = null;
-      this.relativeAt = null;
-    }
-    if (moved !== null && slots.some((s) => s.getTime() === moved!.getTime())) {
-      this.slotAt = moved;
-      return;
-    }
-    const sameDay = day.getTime() === dayOnly(this.now).getTime();
-    const ten = slots.find((s) => s.getHours() === 10 && s.getMinutes() === 0);
-    this.slotAt = sameDay ? (slots[0] ?? null) : (ten ?? slots[0] ?? null);
+    const next = { ...this.state, now: this.readNow(), datePick: pick, customDate };
+    this.commit({ ...next, ...slotForDate(next) });
   }
 
   pickSlot(at: Date): void {
-    this.tick();
-    this.relativePick = null;
-    this.relativeAt = null;
-    this.slotAt = at;
-    this.changed();
+    this.commit({ now: this.readNow(), relativePick: null, relativeAt: null, slotAt: at });
   }
 
   startEdit(r: ChatReminder): void {
-    this.editingId = r.id;
-    this.editingFired = r.hasFired;
-    this.recipientIds = new Set(r.recipients.map((x) => x.user_id));
-    this.note = r.note ?? '';
+    const edit = { editingId: r.id, editingFired: r.hasFired, recipientIds: new Set(r.recipients.map((x) => x.user_id)), note: r.note ?? '' };
     const now = this.params.clock();
     const at = r.remind_at;
     if (!r.hasFired && at !== null && at.getTime() > now.getTime()) {
-      this.relativePick = null;
-      this.relativeAt = null;
-      this.datePick = reminderPickForDate(at, now);
-      this.customDate = this.datePick === ReminderDatePick.custom ? dayOnly(at) : null;
-      const s = new Date(at);
-      s.setSeconds(0, 0);
-      this.slotAt = s;
+      const datePick = reminderPickForDate(at, now);
+      const slotAt = new Date(at);
+      slotAt.setSeconds(0, 0);
+      this.commit({ ...edit, relativePick: null, relativeAt: null, datePick, customDate: datePick === ReminderDatePick.custom ? dayOnly(at) : null, slotAt });
     } else {
-      this.applyRelative(ReminderRelativePick.plus60);
+      const fresh = this.readNow();
+      this.commit({ ...edit, now: fresh, ...relativeMoment(ReminderRelativePick.plus60, fresh, this.state.customDate) });
     }
-    this.changed();
   }
 
   resetForm(): void {
-    this.editingId = null;
-    this.editingFired = false;
-    this.note = '';
-    const id = defaultRecipientId(this.users ?? [], this.params.userId);
-    this.recipientIds = id === null ? new Set() : new Set([id]);
-    this.customDate = null;
-    this.applyRelative(ReminderRelativePick.plus60);
-    this.changed();
+    const id = defaultRecipientId(this.state.users ?? [], this.params.userId);
+    const now = this.readNow();
+    this.commit({
+      editingId: null,
+      editingFired: false,
+      note: '',
+      recipientIds: id === null ? new Set() : new Set([id]),
+      now,
+      ...relativeMoment(ReminderRelativePick.plus60, now, null),
+    });
   }
 
   async save(): Promise<void> {
-    if (!this.canSave) return;
-    const moment = this.moment!;
-    this.saving = true;
-    this.changed();
-    const note = this.note.trim();
-    const ids = [...this.recipientIds];
+    const { canSave, moment, editingId } = this.snapshot;
+    if (!canSave || moment === null) return;
+    this.commit({ saving: true });
+    const note = this.state.note.trim();
+    const ids = [...this.state.recipientIds];
     const ex = this.host.extras;
     const chat = this.params.chat;
     try {
-      if (this.editingId === null) {
+      if (editingId === null) {
         await ex.storeChatReminder(chat.chat, chat.name, chat.instance, note, moment, ids);
         this.params.onChanged();
-        if (this.shown) {
+        if (!this.closed) {
           this.host.close();
           this.host.snack(`تم حفظ التذكير — ${reminderRemainingLabel(moment, this.params.clock())}`);
         }
       } else {
-        await ex.updateChatReminder(this.editingId, note, moment, ids);
+        await ex.updateChatReminder(editingId, note, moment, ids);
         this.params.onChanged();
-        if (this.shown) {
+        if (!this.closed) {
           this.host.snack('تم تحديث التذكير');
           this.resetForm();
           await this.reloadReminders();
@@ -269,27 +274,24 @@ export class ReminderSheetState extends ClockedSheetState {
       }
     } catch (e) {
       const text = sheetFailureText(e);
-      if (this.shown) this.host.snack(text);
+      if (!this.closed) this.host.snack(text);
     } finally {
-      if (this.shown) {
-        this.saving = false;
-        this.changed();
-      }
+      if (!this.closed) this.commit({ saving: false });
     }
   }
 
   async delete(r: ChatReminder): Promise<void> {
-    if (!(await this.host.confirmDelete()) || !this.shown) return;
+    if (!(await this.host.confirmDelete()) || this.closed) return;
     try {
       await this.host.extras.deleteChatReminder(r.id);
     } catch (e) {
       const text = sheetFailureText(e);
-      if (this.shown) this.host.snack(text);
+      if (!this.closed) this.host.snack(text);
       return;
     }
     this.params.onChanged();
-    if (!this.shown) return;
-    if (this.editingId === r.id) this.resetForm();
+    if (this.closed) return;
+    if (this.state.editingId === r.id) this.resetForm();
     await this.reloadReminders();
   }
 }

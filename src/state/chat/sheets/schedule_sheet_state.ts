@@ -8,7 +8,8 @@ import type { MessageSchedule } from '../../../models/chat/message_schedule';
 import type { SendTarget } from '../../../models/chat/send_target';
 import { sendTargetFields } from '../../../services/chat/send_target_fields';
 import { ApiException } from '../../../services/api_exception';
-import { ClockedSheetState, sheetFailureText } from './clocked_sheet_state';
+import { STALE } from '../../store';
+import { ClockedSheetState, sheetFailureText, type ClockedSheet } from './clocked_sheet_state';
 import type { ChatExtrasService } from '../../../services/chat/chat_extras_service';
 import { reminderRemainingLabel, ReminderDatePick } from '../../../utils/chat/date_texts';
 import { formatScheduleWhen, ScheduleQuickPick } from '../../../utils/schedule_time_texts';
@@ -68,84 +69,102 @@ export async function undoSchedule(extras: ChatExtrasService, id: string, host: 
   host.snack('تم إلغاء الجدولة', { durationMs: 4000 });
 }
 
-export class ScheduleSheetState extends ClockedSheetState {
-  schedules: MessageSchedule[] | null = null;
-  loadFailed = false;
-  awaitingFirstLoad = false;
-  view: ScheduleView = 'form';
-  formFromList = false;
-  showSent = false;
-  editing: MessageSchedule | null = null;
-  kind: 'text' | 'template' = 'text';
-  text = '';
-  note = '';
-  noteOpen = false;
-  target: SendTarget | null = null;
-  rowTarget: TargetSummary | null = null;
-  time: ScheduleTime = NEW_SCHEDULE_TIME;
-  saving = false;
-  private loadRun = 0;
+/** What the sheet holds: the chat's schedules, which of list and form shows, the form and the clock. */
+export interface ScheduleSheetRecord extends ClockedSheet {
+  /** Null until the list is there. */
+  readonly schedules: readonly MessageSchedule[] | null;
+  readonly loadFailed: boolean;
+  /** Neither list nor form shows until the first answer tells which. */
+  readonly awaitingFirstLoad: boolean;
+  readonly view: ScheduleView;
+  readonly formFromList: boolean;
+  readonly showSent: boolean;
+  readonly editing: MessageSchedule | null;
+  readonly kind: 'text' | 'template';
+  readonly text: string;
+  readonly note: string;
+  readonly noteOpen: boolean;
+  readonly target: SendTarget | null;
+  readonly rowTarget: TargetSummary | null;
+  readonly time: ScheduleTime;
+  readonly saving: boolean;
+}
 
+export interface ScheduleSheetSnapshot extends ScheduleSheetRecord {
+  readonly sendAt: Date;
+  readonly timeValid: boolean;
+  readonly hasList: boolean;
+  readonly hasMessage: boolean;
+  readonly canSave: boolean;
+  readonly targetSummary: TargetSummary | null;
+  readonly metaWarning: string | null;
+}
+
+type FormFields = Pick<ScheduleSheetRecord, 'editing' | 'kind' | 'text' | 'note' | 'noteOpen' | 'target' | 'rowTarget' | 'time' | 'now'>;
+
+function scheduleSnapshot(chat: ChatSummary): (s: Readonly<ScheduleSheetRecord>) => ScheduleSheetSnapshot {
+  return (s) => {
+    const at = sendAt(s.time, s.now);
+    const text = s.text.trim();
+    const textOk = text.length >= 1 && text.length <= MAX_SCHEDULE_TEXT;
+    const hasMessage = s.kind === 'text' ? textOk : s.target !== null || s.rowTarget !== null;
+    const targetSummary = s.target !== null ? targetSummaryFromTarget(s.target) : s.rowTarget;
+    const sendsMeta = s.kind === 'template' && targetSummary?.isMeta === true;
+    return {
+      ...s,
+      sendAt: at,
+      timeValid: timeValid(s.time, s.now),
+      hasList: s.schedules !== null && s.schedules.length > 0,
+      hasMessage,
+      canSave: !s.saving && hasMessage && at.getTime() > s.now.getTime(),
+      targetSummary,
+      metaWarning: metaWindowWarning(chat, s.now, at, sendsMeta),
+    };
+  };
+}
+
+export class ScheduleSheetState extends ClockedSheetState<ScheduleSheetRecord, ScheduleSheetSnapshot> {
   constructor(
     readonly params: ScheduleSheetParams,
     readonly host: ScheduleSheetHost,
   ) {
-    super(params.clock);
-  }
-
-  get sendAt(): Date {
-    return sendAt(this.time, this.now);
-  }
-
-  get timeValid(): boolean {
-    return timeValid(this.time, this.now);
-  }
-
-  get hasList(): boolean {
-    return this.schedules !== null && this.schedules.length > 0;
-  }
-
-  get textOk(): boolean {
-    const t = this.text.trim();
-    return t.length >= 1 && t.length <= MAX_SCHEDULE_TEXT;
-  }
-
-  get hasMessage(): boolean {
-    return this.kind === 'text' ? this.textOk : this.target !== null || this.rowTarget !== null;
-  }
-
-  get canSave(): boolean {
-    return !this.saving && this.hasMessage && this.sendAt.getTime() > this.now.getTime();
-  }
-
-  get targetSummary(): TargetSummary | null {
-    return this.target !== null ? targetSummaryFromTarget(this.target) : this.rowTarget;
-  }
-
-  get metaWarning(): string | null {
-    const sendsMeta = this.kind === 'template' && this.targetSummary?.isMeta === true;
-    return metaWindowWarning(this.params.chat, this.now, this.sendAt, sendsMeta);
+    super(
+      params.clock,
+      (now) => ({
+        now,
+        schedules: null,
+        loadFailed: false,
+        awaitingFirstLoad: false,
+        view: 'form',
+        formFromList: false,
+        showSent: false,
+        editing: null,
+        kind: 'text',
+        text: '',
+        note: '',
+        noteOpen: false,
+        target: null,
+        rowTarget: null,
+        time: NEW_SCHEDULE_TIME,
+        saving: false,
+      }),
+      scheduleSnapshot(params.chat),
+    );
   }
 
   open(): void {
-    this.resetForm();
     const given = this.params.schedules;
-    if (given !== null) {
-      this.schedules = [...given];
-      this.view = this.params.showList || given.length > 0 ? 'list' : 'form';
-    } else if (this.params.showList) {
-      this.view = 'list';
-    } else {
-      this.awaitingFirstLoad = true;
-    }
+    const form = this.emptyForm();
+    if (given !== null) this.commit({ ...form, schedules: [...given], view: this.params.showList || given.length > 0 ? 'list' : 'form' });
+    else if (this.params.showList) this.commit({ ...form, view: 'list' });
+    else this.commit({ ...form, awaitingFirstLoad: true });
     this.startClock();
     void this.load();
   }
 
-
   /** Back: from a form opened from the list, to the list; otherwise the sheet may close. */
   back(): boolean {
-    if (this.view === 'form' && this.formFromList) {
+    if (this.state.view === 'form' && this.state.formFromList) {
       this.backToList();
       return false;
     }
@@ -156,153 +175,114 @@ export class ScheduleSheetState extends ClockedSheetState {
 
   /** Only the newest load's answer counts: a slow one from before a delete must not bring its row back. */
   async load(): Promise<void> {
-    const run = ++this.loadRun;
+    let rows: MessageSchedule[] | typeof STALE;
     try {
-      const rows = await this.host.extras.getChatSchedules(this.params.chat.chat, this.params.chat.instance);
-      if (!this.shown || run !== this.loadRun) return;
-      this.schedules = rows;
-      this.loadFailed = false;
-      if (this.awaitingFirstLoad) {
-        this.awaitingFirstLoad = false;
-        this.view = rows.length === 0 ? 'form' : 'list';
-      }
+      rows = await this.latest('load', () => this.host.extras.getChatSchedules(this.params.chat.chat, this.params.chat.instance));
     } catch (e) {
       const text = sheetFailureText(e);
-      if (!this.shown || run !== this.loadRun) return;
       // The server's refusal shows as the list's failed state; anything else is said as well.
       if (!(e instanceof ApiException)) this.host.snack(text, { error: true });
-      if (this.schedules === null) {
-        this.loadFailed = true;
-        this.schedules = [];
-      }
-      if (this.awaitingFirstLoad) {
-        this.awaitingFirstLoad = false;
-        this.view = this.params.showList ? 'list' : 'form';
-      }
+      const failed = this.state.schedules === null ? { loadFailed: true, schedules: [] } : {};
+      const first = this.state.awaitingFirstLoad ? { awaitingFirstLoad: false, view: this.params.showList ? ('list' as const) : ('form' as const) } : {};
+      this.commit({ ...failed, ...first });
+      return;
     }
-    this.changed();
+    if (rows === STALE) return;
+    const first = this.state.awaitingFirstLoad ? { awaitingFirstLoad: false, view: rows.length === 0 ? ('form' as const) : ('list' as const) } : {};
+    this.commit({ schedules: rows, loadFailed: false, ...first });
   }
 
   retryLoad(): void {
-    this.schedules = null;
-    this.loadFailed = false;
-    this.changed();
+    this.commit({ schedules: null, loadFailed: false });
     void this.load();
   }
 
   toggleSent(): void {
-    this.showSent = !this.showSent;
-    this.changed();
+    this.commit({ showSent: !this.state.showSent });
   }
 
   openNewForm(): void {
-    this.resetForm();
-    this.view = 'form';
-    this.formFromList = true;
-    this.changed();
+    this.commit({ ...this.emptyForm(), view: 'form', formFromList: true });
   }
 
   backToList(): void {
-    this.resetForm();
-    this.view = 'list';
-    this.formFromList = false;
-    this.changed();
+    this.commit({ ...this.emptyForm(), view: 'list', formFromList: false });
   }
 
   startEdit(row: MessageSchedule, fresh = false): void {
-    this.resetForm();
-    this.editing = row;
-    this.view = 'form';
-    this.formFromList = true;
-    if (row.isText) {
-      this.kind = 'text';
-      this.text = row.message_text ?? row.preview ?? '';
-    } else {
-      this.kind = 'template';
-      this.text = '';
-      this.rowTarget = targetSummaryFromRow(row);
-    }
-    this.note = row.note ?? '';
-    this.noteOpen = row.note !== null;
+    const form = this.emptyForm();
     const at = row.timeToSendAt;
-    this.time = !fresh && at !== null && at.getTime() > this.now.getTime() ? timeFrom(this.time, at, this.now) : setQuick(this.time, ScheduleQuickPick.plus1h, this.now);
-    this.changed();
+    const now = form.now;
+    this.commit({
+      ...form,
+      editing: row,
+      view: 'form',
+      formFromList: true,
+      ...(row.isText ? { kind: 'text', text: row.message_text ?? row.preview ?? '' } : { kind: 'template', text: '', rowTarget: targetSummaryFromRow(row) }),
+      note: row.note ?? '',
+      noteOpen: row.note !== null,
+      time: !fresh && at !== null && at.getTime() > now.getTime() ? timeFrom(form.time, at, now) : setQuick(form.time, ScheduleQuickPick.plus1h, now),
+    });
   }
 
   async delete(row: MessageSchedule, confirmText: string): Promise<void> {
-    if (!(await this.host.confirm('حذف الرسالة المجدولة؟', confirmText)) || !this.shown) return;
+    if (!(await this.host.confirm('حذف الرسالة المجدولة؟', confirmText)) || this.closed) return;
     try {
       await this.host.extras.deleteMessageSchedule(row.id);
     } catch (e) {
       const text = sheetFailureText(e);
-      if (this.shown) this.host.snack(text, { error: true });
+      if (!this.closed) this.host.snack(text, { error: true });
       return;
     }
     this.params.onChanged();
-    if (!this.shown) return;
-    this.schedules = (this.schedules ?? []).filter((r) => r.id !== row.id);
-    if (this.editing?.id === row.id || this.view === 'list') {
-      this.resetForm();
-      this.formFromList = false;
-      this.view = this.schedules.length > 0 ? 'list' : 'form';
+    if (this.closed) return;
+    const schedules = (this.state.schedules ?? []).filter((r) => r.id !== row.id);
+    if (this.state.editing?.id === row.id || this.state.view === 'list') {
+      this.commit({ ...this.emptyForm(), schedules, formFromList: false, view: schedules.length > 0 ? 'list' : 'form' });
+    } else {
+      this.commit({ schedules });
     }
-    this.changed();
     await this.load();
   }
 
   // ---- The form ----
 
-  resetForm(): void {
-    this.editing = null;
-    this.kind = 'text';
-    this.text = this.params.draftText;
-    this.note = '';
-    this.noteOpen = false;
-    this.target = null;
-    this.rowTarget = null;
-    this.tick();
-    this.time = NEW_SCHEDULE_TIME;
+  /** A new form: the composer's draft as its text, sent an hour from now. */
+  private emptyForm(): FormFields {
+    return { editing: null, kind: 'text', text: this.params.draftText, note: '', noteOpen: false, target: null, rowTarget: null, now: this.readNow(), time: NEW_SCHEDULE_TIME };
   }
 
   setKind(kind: 'text' | 'template'): void {
-    this.kind = kind;
-    this.changed();
+    this.commit({ kind });
   }
 
   setText(text: string): void {
-    this.text = text;
-    this.changed();
+    this.commit({ text });
   }
 
   setNote(note: string): void {
-    this.note = note;
-    this.changed();
+    this.commit({ note });
   }
 
   openNote(): void {
-    this.noteOpen = true;
-    this.changed();
+    this.commit({ noteOpen: true });
   }
 
   async chooseTarget(openOnMeta = false): Promise<void> {
-    const selected = this.target?.template?.id ?? null;
+    const selected = this.state.target?.template?.id ?? null;
     const chosen = await this.host.pickTarget({ openOnMeta, selectedTemplateId: selected });
-    if (chosen === null || !this.shown) return;
-    this.kind = 'template';
-    this.target = chosen;
-    this.changed();
+    if (chosen === null || this.closed) return;
+    this.commit({ kind: 'template', target: chosen });
   }
 
   useMetaTemplate(): Promise<void> {
-    this.kind = 'template';
-    this.changed();
+    this.commit({ kind: 'template' });
     return this.chooseTarget(true);
   }
 
   private retime(step: (t: ScheduleTime, now: Date) => ScheduleTime): void {
-    this.tick();
-    this.time = step(this.time, this.now);
-    this.changed();
+    const now = this.readNow();
+    this.commit({ now, time: step(this.state.time, now) });
   }
 
   pickDay(pick: ReminderDatePick, custom: Date | null = null): void {
@@ -317,7 +297,9 @@ export class ScheduleSheetState extends ClockedSheetState {
     this.retime((t, now) => setQuick(t, pick, now));
   }
 
+  /** An exact time from the picker; none once the sheet closed. */
   pickExact(hour: number, minute: number): void {
+    if (this.closed) return;
     this.retime((t, now) => pickExact(t, hour, minute, now));
   }
 
@@ -326,29 +308,25 @@ export class ScheduleSheetState extends ClockedSheetState {
   }
 
   showPeriod(period: ScheduleTime['period']): void {
-    this.time = { ...this.time, period };
-    this.changed();
+    this.commit({ time: { ...this.state.time, period } });
   }
 
   async save(): Promise<void> {
-    this.tick();
-    if (!this.canSave) {
-      this.changed();
-      return;
-    }
-    const at = this.sendAt;
-    const note = this.note.trim();
-    const text = this.kind === 'text' ? this.text.trim() : null;
-    const fields = this.kind === 'template' && this.target !== null ? sendTargetFields(this.target) : null;
-    this.saving = true;
-    this.changed();
+    this.commit({ now: this.readNow() });
+    const { canSave, sendAt: at, kind, editing } = this.snapshot;
+    if (!canSave) return;
+    const note = this.state.note.trim();
+    const text = kind === 'text' ? this.state.text.trim() : null;
+    const target = this.state.target;
+    const fields = kind === 'template' && target !== null ? sendTargetFields(target) : null;
+    this.commit({ saving: true });
     const extras = this.host.extras;
     const p = this.params;
     try {
-      if (this.editing !== null) {
-        await extras.editMessageSchedule(this.editing.id, text, note, fields, at);
+      if (editing !== null) {
+        await extras.editMessageSchedule(editing.id, text, note, fields, at);
         p.onChanged();
-        if (!this.shown) return;
+        if (this.closed) return;
         this.host.snack('تم حفظ التعديل');
         this.backToList();
         await this.load();
@@ -356,10 +334,10 @@ export class ScheduleSheetState extends ClockedSheetState {
       }
       const saved = await extras.storeMessageSchedule(p.chat.chat, p.chat.instance, text, note === '' ? null : note, fields, at);
       p.onChanged();
-      if (!this.shown) return;
+      if (this.closed) return;
       const draft = p.draftText.trim();
       const draftUsed = text !== null && draft !== '' && text === draft;
-      if (!saved.alreadyExists && draftUsed) p.onDraftUsed(text!);
+      if (!saved.alreadyExists && draftUsed) p.onDraftUsed(text);
       this.host.close();
       if (saved.alreadyExists) {
         this.host.snack('هذه الرسالة مجدولة بالفعل', { durationMs: 4000 });
@@ -375,18 +353,14 @@ export class ScheduleSheetState extends ClockedSheetState {
             ? undefined
             : {
                 label: 'تراجع',
-                onPress: () =>
-                  void undoSchedule(extras, id, this.host, p.onChanged, draftUsed ? () => p.onDraftRestore(text!) : null),
+                onPress: () => void undoSchedule(extras, id, this.host, p.onChanged, draftUsed ? () => p.onDraftRestore(text) : null),
               },
       });
     } catch (e) {
       const text = sheetFailureText(e);
-      if (this.shown) this.host.snack(text, { error: true });
+      if (!this.closed) this.host.snack(text, { error: true });
     } finally {
-      if (this.shown) {
-        this.saving = false;
-        this.changed();
-      }
+      if (!this.closed) this.commit({ saving: false });
     }
   }
 }

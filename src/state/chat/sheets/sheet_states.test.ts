@@ -70,12 +70,12 @@ describe('template picker state', () => {
     });
     state.open();
     await flush();
-    expect(state.icrOptions).toEqual({ kind: 'failed', message: 'الخادم مشغول' });
-    expect(state.templates).toEqual({ kind: 'failed', message: 'تعذر تحميل القوالب' });
+    expect(state.snapshot.icrOptions).toEqual({ status: 'failed', message: 'الخادم مشغول' });
+    expect(state.snapshot.saved.templates).toEqual({ status: 'failed', message: 'تعذر تحميل القوالب' });
     fail = false;
     state.retry('icrOptions');
     await flush();
-    expect(state.icrOptions).toEqual({ kind: 'ready', items: [] });
+    expect(state.snapshot.icrOptions).toEqual({ status: 'ready', value: [] });
   });
 
   it('keeps the sheet open with the message on a refused send and reloads the balance on its code', async () => {
@@ -86,12 +86,12 @@ describe('template picker state', () => {
     });
     state.open();
     await flush();
-    await state.confirmMetaTemplate({ template: makeMetaTemplate({ components: [] }), header: [], body: [], buttons: [] });
+    await state.meta.start(makeMetaTemplate({ components: [] }));
     expect(host.close).not.toHaveBeenCalled();
     expect(host.snack).toHaveBeenCalledWith('رصيد غير كاف', { error: true });
     expect(balance).toHaveBeenCalledTimes(2);
-    expect(state.sending).toBe(false);
-    expect(state.metaSendLocked).toBe(true);
+    expect(state.snapshot.sending).toBe(false);
+    expect(state.snapshot.metaSendLocked).toBe(true);
   });
 
   it('sends a pending order at once when the sheet closes within 700 ms of a drop', async () => {
@@ -99,18 +99,49 @@ describe('template picker state', () => {
     const { state, service } = pickerRig({ getTemplates: async () => templates });
     state.open();
     await flush();
-    state.arranged([templates[1], templates[0]]);
-    state.arranged([templates[0], templates[1]]);
-    state.arranged([templates[1], templates[0]]);
+    state.saved.arranged([templates[1], templates[0]]);
+    state.saved.arranged([templates[0], templates[1]]);
+    state.saved.arranged([templates[1], templates[0]]);
     await vi.advanceTimersByTimeAsync(200);
     state.close();
     expect(service.reorderTemplates).toHaveBeenCalledTimes(1);
     expect(service.reorderTemplates).toHaveBeenCalledWith(['2', '1']);
   });
 
+  it('sends the values typed into a Meta form and a header file uploaded for it; an upload the form outlived fills nothing', async () => {
+    let answer!: (u: { media_path: string; file_name: string; url: string }) => void;
+    const send = vi.fn(async (_: unknown) => undefined);
+    const { state, host } = pickerRig({
+      uploadMetaTemplateMedia: vi.fn(() => new Promise((r) => (answer = r))),
+      sendMetaTemplate: send,
+    });
+    host.files.pick.mockResolvedValue([{ name: 'a.png', path: 'tmp/a.png' }] as never);
+    const template = makeMetaTemplate({ components: [{ type: 'HEADER', format: 'IMAGE' }, { type: 'BODY', text: 'مرحبا {{1}} {{2}}' }] });
+    void state.meta.start(template);
+    void state.meta.pickMedia(0);
+    await flush();
+    expect(state.snapshot.meta.uploading).toBe(0);
+    state.meta.cancel();
+    void state.meta.start(template);
+    answer({ media_path: 'm/old.png', file_name: 'old.png', url: 'https://x.test/old.png' });
+    await flush();
+    expect([state.snapshot.meta.uploading, state.snapshot.meta.form?.header[0].mediaPath]).toEqual([null, null]);
+    void state.meta.pickMedia(0);
+    await flush();
+    answer({ media_path: 'm/a.png', file_name: 'a.png', url: 'https://x.test/a.png' });
+    await flush();
+    state.meta.setValue('body', 1, ' ب ');
+    await state.meta.confirm();
+    expect(send.mock.calls[0][0]).toMatchObject({
+      headerParameters: [{ type: 'image', value: 'https://x.test/a.png', media_path: 'm/a.png', filename: 'a.png' }],
+      bodyParameters: [{ type: 'text', value: 'علي' }, { type: 'text', value: 'ب' }],
+    });
+    expect(host.close).toHaveBeenCalledWith(null);
+  });
+
   it('refuses a saved template while the reply window is closed', async () => {
     const { state, host } = pickerRig({}, { chatSummary: makeChatSummary({ canSendFreeText: false, freeTextUntil: new Date(2026, 4, 11) }) });
-    await state.pickTemplate(makeMessageTemplate());
+    await state.saved.pick(makeMessageTemplate());
     expect(host.close).not.toHaveBeenCalled();
     expect(host.snack.mock.calls[0][1]).toEqual({ error: true });
   });
@@ -139,13 +170,15 @@ describe('schedule sheet state', () => {
     const row = makeMessageSchedule({ id: '9', status: 'pending', time_to_send: '2026-05-13 10:00:00', target_type: 'text', message_text: 'x' });
     let slow!: (rows: MessageSchedule[]) => void;
     let calls = 0;
-    const { state } = scheduleRig(() => (++calls === 1 ? new Promise((r) => (slow = r)) : Promise.resolve([])));
-    state.open();
-    state.schedules = [row];
-    await state.delete(row, '');
+    const { state, host, params } = scheduleRig(() => (++calls === 1 ? new Promise((r) => (slow = r)) : Promise.resolve([])));
+    const given = new ScheduleSheetState({ ...params, schedules: [row] }, host);
+    given.open();
+    await given.delete(row, '');
     slow([row]);
     await flush();
-    expect(state.schedules).toEqual([]);
+    expect(given.snapshot.schedules).toEqual([]);
+    given.close();
+    state.close();
   });
 
   it('schedules the draft, closes and offers an undo that deletes it and puts the text back', async () => {
@@ -153,7 +186,7 @@ describe('schedule sheet state', () => {
     const { state, host, params } = scheduleRig(async () => [], { storeMessageSchedule: store });
     state.open();
     await flush();
-    expect(state.view).toBe('list');
+    expect(state.snapshot.view).toBe('list');
     state.openNewForm();
     await state.save();
     expect(store.mock.calls[0]).toEqual(['2010@c.us', 'n1', 'مرحبا', null, null, new Date(2026, 4, 13, 10, 0)]);
@@ -187,9 +220,9 @@ describe('a failure no refusal explains', () => {
     const state = new ScheduleSheetState(params, host);
     state.open();
     await flush();
-    expect([state.loadFailed, state.schedules, state.view]).toEqual([true, [], 'form']);
+    expect([state.snapshot.loadFailed, state.snapshot.schedules, state.snapshot.view]).toEqual([true, [], 'form']);
     await expect(state.save()).resolves.toBeUndefined();
-    expect(state.saving).toBe(false);
+    expect(state.snapshot.saving).toBe(false);
     await expect(state.delete(makeMessageSchedule({ id: '5' }), '')).resolves.toBeUndefined();
     await expect(undoSchedule(host.extras, '5', host, vi.fn(), null)).resolves.toBeUndefined();
     expect(host.snack.mock.calls.map(([text]) => text)).toEqual([UNEXPECTED, UNEXPECTED, UNEXPECTED, UNEXPECTED]);
@@ -203,10 +236,10 @@ describe('a failure no refusal explains', () => {
     const state = new ReminderSheetState({ chat: makeChatSummary({}), userId: '4', hideNumbers: false, onChanged: vi.fn(), focusReminderId: null, clock: () => new Date() }, host);
     state.open();
     await flush();
-    expect([state.users, state.reminders]).toEqual([[], []]);
+    expect([state.snapshot.users, state.snapshot.reminders]).toEqual([[], []]);
     state.setRecipients(new Set(['4']));
     await expect(state.save()).resolves.toBeUndefined();
-    expect(state.saving).toBe(false);
+    expect(state.snapshot.saving).toBe(false);
     await expect(state.delete(makeChatReminder({ id: 'r1' }))).resolves.toBeUndefined();
     expect(host.snack.mock.calls.map(([text]) => text)).toEqual([UNEXPECTED, UNEXPECTED, UNEXPECTED]);
     state.close();
@@ -215,8 +248,8 @@ describe('a failure no refusal explains', () => {
   it('ends a template send, reorder and delete with the text, the sheet kept', async () => {
     const { state, host } = pickerRig({ deleteTemplate: boom });
     await state.runSend(boom);
-    expect(state.sending).toBe(false);
-    await expect(state.deleteTemplate(makeMessageTemplate({ id: 't1' }))).resolves.toBeUndefined();
+    expect(state.snapshot.sending).toBe(false);
+    await expect(state.saved.delete(makeMessageTemplate({ id: 't1' }))).resolves.toBeUndefined();
     expect(host.snack.mock.calls.map(([text]) => text)).toEqual([UNEXPECTED, UNEXPECTED]);
     expect(host.close).not.toHaveBeenCalled();
   });
@@ -232,12 +265,12 @@ describe('reminder sheet state', () => {
     );
     state.open();
     await flush();
-    expect([...state.recipientIds]).toEqual(['3']);
-    expect(state.moment).toEqual(new Date(2026, 4, 12, 15, 17));
-    expect(state.canSave).toBe(true);
+    expect([...state.snapshot.recipientIds]).toEqual(['3']);
+    expect(state.snapshot.moment).toEqual(new Date(2026, 4, 12, 15, 17));
+    expect(state.snapshot.canSave).toBe(true);
     await state.pickDate(ReminderDatePick.tomorrow);
-    expect(state.relativePick).toBeNull();
-    expect(state.moment).toEqual(new Date(2026, 4, 13, 10, 0));
+    expect(state.snapshot.relativePick).toBeNull();
+    expect(state.snapshot.moment).toEqual(new Date(2026, 4, 13, 10, 0));
     state.close();
   });
 });

@@ -18,6 +18,8 @@ import {
   sortTemplates,
   visibleIcrOptions,
   visibleTabs,
+  withMetaMedia,
+  withMetaValue,
 } from './template_picker_rules';
 
 const base = { bound: 'n1', caps: null, interactiveButtonsActive: true, kind: 'all', query: '', sortMode: 'custom' };
@@ -132,15 +134,13 @@ describe('the Meta form', () => {
   });
 
   it('keeps empty placeholders in the preview and refuses a blank value', () => {
-    const form = buildMetaForm(template, 'علي');
-    expect(renderMetaBody(form)).toBe('مرحبا {{10}} و {{2}} ثم علي و علي');
-    expect(metaParameters(form)).toBeNull();
-    form.header[0].value = 'https://x.test/a.png';
-    form.header[0].mediaPath = 'meta/a.png';
-    form.header[0].fileName = 'a.png';
-    form.body[1].value = ' ب ';
-    form.body[2].value = 'ج';
-    form.buttons.forEach((b) => (b.value = 'v'));
+    const built = buildMetaForm(template, 'علي');
+    expect(renderMetaBody(built)).toBe('مرحبا {{10}} و {{2}} ثم علي و علي');
+    expect(metaParameters(built)).toBeNull();
+    let form = withMetaMedia(built, 0, { value: 'https://x.test/a.png', mediaPath: 'meta/a.png', fileName: 'a.png' });
+    form = withMetaValue(withMetaValue(form, 'body', 1, ' ب '), 'body', 2, 'ج');
+    form = form.buttons.reduce((f, _, i) => withMetaValue(f, 'buttons', i, 'v'), form);
+    expect(built.body[1].value).toBe('');
     const p = metaParameters(form)!;
     expect(p.header).toEqual([{ type: 'image', value: 'https://x.test/a.png', media_path: 'meta/a.png', filename: 'a.png' }]);
     expect(p.bodyParameters[1]).toEqual({ type: 'text', value: 'ب', parameter_name: '2' });

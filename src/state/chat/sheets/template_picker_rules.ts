@@ -151,23 +151,38 @@ export interface MetaParamDraft {
   readonly label: string;
   readonly kind: 'text' | 'image' | 'video' | 'document';
   readonly parameterName: string | null;
-  value: string;
-  mediaPath: string | null;
-  fileName: string | null;
+  readonly value: string;
+  readonly mediaPath: string | null;
+  readonly fileName: string | null;
 }
 
 export interface MetaButtonDraft {
   readonly label: string;
   readonly subType: 'url' | 'copy_code';
   readonly index: number;
-  value: string;
+  readonly value: string;
 }
 
 export interface MetaForm {
   readonly template: MetaTemplate;
-  readonly header: MetaParamDraft[];
-  readonly body: MetaParamDraft[];
-  readonly buttons: MetaButtonDraft[];
+  readonly header: readonly MetaParamDraft[];
+  readonly body: readonly MetaParamDraft[];
+  readonly buttons: readonly MetaButtonDraft[];
+}
+
+/** The parts of a form whose values are typed. */
+export type MetaFormPart = 'header' | 'body' | 'buttons';
+
+/** The form with one value typed. */
+export function withMetaValue(form: MetaForm, part: MetaFormPart, index: number, value: string): MetaForm {
+  if (part === 'buttons') return { ...form, buttons: form.buttons.map((b, i) => (i === index ? { ...b, value } : b)) };
+  return { ...form, [part]: form[part].map((d, i) => (i === index ? { ...d, value } : d)) };
+}
+
+/** The form with a header's file attached (its address as the value), or taken off. */
+export function withMetaMedia(form: MetaForm, index: number, media: { mediaPath: string; fileName: string; value: string } | null): MetaForm {
+  const next = media ?? { mediaPath: null, fileName: null, value: '' };
+  return { ...form, header: form.header.map((d, i) => (i === index ? { ...d, ...next } : d)) };
 }
 
 const upper = (v: unknown) => (typeof v === 'string' ? v : v === undefined || v === null ? '' : String(v)).toUpperCase();
@@ -205,12 +220,13 @@ export function buildMetaForm(template: MetaTemplate, chatName: string | null): 
       });
     }
   }
+  const form = { template, header, body, buttons };
+  // The chat's name fills the first variable: the body's, else the header's text.
   const name = chatName?.trim() ?? '';
-  if (name !== '') {
-    const target = body[0] ?? header.find((h) => h.kind === 'text');
-    if (target !== undefined) target.value = name;
-  }
-  return { template, header, body, buttons };
+  if (name === '') return form;
+  if (body.length > 0) return withMetaValue(form, 'body', 0, name);
+  const at = header.findIndex((h) => h.kind === 'text');
+  return at < 0 ? form : withMetaValue(form, 'header', at, name);
 }
 
 export function metaFormIsEmpty(form: MetaForm): boolean {

@@ -30,7 +30,6 @@ function make(options: { answers?: (string | null)[]; save?: () => Promise<CrmSe
     snack: vi.fn(),
     close: vi.fn(),
     changed: vi.fn(),
-    shown: () => true,
     releaseFocus: vi.fn(),
   };
   const setup = { saveBoard: vi.fn(options.save ?? (async () => CrmSetupResult.fromJson({ success: true }))), deleteBoard: vi.fn() } as unknown as CrmSetupService;

@@ -12,7 +12,7 @@ import type { CrmSetupConfig } from '../../../models/crm/crm_setup_models';
 import type { CrmService } from '../../../services/crm_service';
 import { crmBoardBody, type CrmBoardBodyDraft, type CrmReasonDraft, type CrmStageDraft } from '../../../services/crm_setup_bodies';
 import type { CrmSetupService } from '../../../services/crm_setup_service';
-import { SnapshotObservable } from '../../snapshot_observable';
+import { Store } from '../../store';
 import { crmLabelsAppliedText } from '../../../utils/crm_logic';
 import { crmBoardCustomers } from '../../../utils/crm_setup_rules';
 import { crmSetupFailure, type CrmEditorWork } from './crm_setup_status';
@@ -36,7 +36,6 @@ export interface CrmBoardEditorUi {
   close(): void;
   /** The opener adopts a changed configuration. */
   changed(config: CrmSetupConfig): void;
-  shown(): boolean;
   /** Takes the focus off the field being typed in, so the keyboard goes down. */
   releaseFocus(): void;
 }
@@ -60,7 +59,7 @@ export interface CrmBoardEditorState extends CrmBoardForm, Pick<CrmBoardBodyDraf
 }
 
 // One counter for the whole run, so no two added stages share a key.
-let newStageSeq = 0;
+let newStageKeys = 0;
 
 const unnamed = (name: string) => (name.trim() === '' ? 'مرحلة بلا اسم' : name.trim());
 
@@ -133,7 +132,7 @@ function draftOf(setupConfig: CrmSetupConfig, b: CrmBoard | null): CrmBoardEdito
   return { ...draft, baseline: JSON.stringify(crmBoardBody(draft)) };
 }
 
-export class CrmBoardEditorModel extends SnapshotObservable<CrmBoardEditorState> {
+export class CrmBoardEditorModel extends Store<CrmBoardEditorState> {
   constructor(
     private readonly setup: CrmSetupService,
     config: CrmSetupConfig,
@@ -165,7 +164,7 @@ export class CrmBoardEditorModel extends SnapshotObservable<CrmBoardEditorState>
   }
 
   addStage(): void {
-    const key = `new:${++newStageSeq}`;
+    const key = `new:${++newStageKeys}`;
     const stages = this.snapshot.stages;
     const stage: CrmStageDraft = {
       id: null,
@@ -199,7 +198,7 @@ export class CrmBoardEditorModel extends SnapshotObservable<CrmBoardEditorState>
   /** Asks where the customers go; null when the user cancels. */
   private async askTarget(customers: number, stage: CrmStageDraft, exclude: CrmStageDraft): Promise<CrmStageDraft | null> {
     const key = await this.ui.moveSheet(customers, stage.name.trim(), this.targetsBesides(exclude));
-    if (key === null || !this.ui.shown()) return null;
+    if (key === null || this.closed) return null;
     return this.snapshot.stages.find((s) => s.key === key && s.key !== exclude.key) ?? null;
   }
 
@@ -272,7 +271,7 @@ export class CrmBoardEditorModel extends SnapshotObservable<CrmBoardEditorState>
     this.commit({ work: { kind: 'saving' }, error: null });
     try {
       const result = await this.setup.saveBoard(s, s.board?.id ?? null, { applyLabelsNow: applyNow });
-      if (!this.ui.shown()) return;
+      if (this.closed) return;
       if (result.config !== null) {
         this.commit({ setupConfig: result.config });
         this.ui.changed(result.config);
@@ -284,7 +283,7 @@ export class CrmBoardEditorModel extends SnapshotObservable<CrmBoardEditorState>
       this.ui.snack(applied !== '' ? applied : (result.message ?? 'تم حفظ اللوحة'));
     } catch (e) {
       // Saving ends on every failure, the server's or not.
-      if (!this.ui.shown()) return;
+      if (this.closed) return;
       this.commit({ work: { kind: 'editing' }, error: crmSetupFailure(e) });
     }
   }
@@ -294,16 +293,16 @@ export class CrmBoardEditorModel extends SnapshotObservable<CrmBoardEditorState>
     if (b === null || crmBoardBusy(this.snapshot)) return;
     const n = crmBoardCustomers(b);
     const body = n < 1 ? 'لا يمكن التراجع عن الحذف.' : `${n} عميل على هذه اللوحة سيُزالون منها (بياناتهم تبقى). لا يمكن التراجع.`;
-    if (!(await this.ui.confirm({ title: `حذف لوحة «${b.name}»؟`, body, confirm: 'حذف' })) || !this.ui.shown()) return;
+    if (!(await this.ui.confirm({ title: `حذف لوحة «${b.name}»؟`, body, confirm: 'حذف' })) || this.closed) return;
     this.commit({ work: { kind: 'deleting' } });
     try {
       const result = await this.setup.deleteBoard(b.id);
-      if (!this.ui.shown()) return;
+      if (this.closed) return;
       if (result.config !== null) this.ui.changed(result.config);
       this.ui.snack('تم حذف اللوحة');
       this.ui.close();
     } catch (e) {
-      if (!this.ui.shown()) return;
+      if (this.closed) return;
       this.commit({ work: { kind: 'editing' } });
       this.ui.snack(crmSetupFailure(e), true);
     }
@@ -314,7 +313,7 @@ export class CrmBoardEditorModel extends SnapshotObservable<CrmBoardEditorState>
     if (this.crm === null) return null;
     const made = await this.crm.createLabel(name);
     const id = made.label === null ? 0 : Number(made.label.id);
-    if (made.label === null || !Number.isInteger(id) || id <= 0 || !this.ui.shown()) return null;
+    if (made.label === null || !Number.isInteger(id) || id <= 0 || this.closed) return null;
     const color = (made.label.color ?? '').trim() === '' ? '#6B7280' : made.label.color!.trim();
     const label = new CrmLabel(id, made.label.name, color);
     const setupConfig = this.snapshot.setupConfig.withLabel(label);
@@ -346,6 +345,6 @@ export class CrmBoardEditorModel extends SnapshotObservable<CrmBoardEditorState>
       return;
     }
     const yes = await this.ui.confirm({ title: 'تغييرات غير محفوظة', body: 'ستضيع التغييرات على اللوحة الحالية.', confirm: 'متابعة بدون حفظ', cancel: 'رجوع', danger: false });
-    if (yes && this.ui.shown()) this.ui.close();
+    if (yes && !this.closed) this.ui.close();
   }
 }

@@ -7,7 +7,7 @@ import { crmBoardsShown, CrmBoardsSetupModel, type CrmBoardsSetupUi } from './cr
 const cfg = (ids: number[], manage = true) => CrmSetupConfig.fromJson({ can_manage_boards: manage, boards: ids.map((id) => ({ id, name: `لوحة ${id}` })) });
 
 function make(service: Partial<Record<keyof CrmSetupService, unknown>>, initial: number | null = null) {
-  const ui: CrmBoardsSetupUi = { snack: vi.fn(), openEditor: vi.fn(async () => undefined), shown: () => true };
+  const ui: CrmBoardsSetupUi = { snack: vi.fn(), openEditor: vi.fn(async () => undefined) };
   return { model: new CrmBoardsSetupModel(service as unknown as CrmSetupService, initial, ui), ui };
 }
 
@@ -48,5 +48,16 @@ describe('the boards list', () => {
     answer(cfg([1]));
     await loading;
     expect(crmBoardsShown(model.snapshot).map((b) => b.id)).toEqual([7]);
+  });
+
+  it('takes no answer and opens no editor once the screen is gone', async () => {
+    let answer!: (c: CrmSetupConfig) => void;
+    const { model, ui } = make({ load: vi.fn(() => new Promise<CrmSetupConfig>((r) => (answer = r))) }, 2);
+    const loading = model.load();
+    model.dispose();
+    answer(cfg([1, 2]));
+    await loading;
+    await new Promise((r) => setTimeout(r, 5));
+    expect([model.snapshot.load.kind, vi.mocked(ui.openEditor).mock.calls.length]).toEqual(['loading', 0]);
   });
 });

@@ -1,19 +1,18 @@
 /**
  * The boards list's state: the setup configuration, a board order shown before the server
- * confirms it, and the board whose editor opens once after the first load. Loads are numbered
+ * confirms it, and the board whose editor opens once after the first load. The newest load wins,
  * and an answer handed back by the editor counts as the newest.
  */
 import type { CrmBoard } from '../../../models/crm/crm_models';
 import type { CrmSetupConfig } from '../../../models/crm/crm_setup_models';
 import type { CrmSetupService } from '../../../services/crm_setup_service';
 import { crmMoved } from '../../../utils/crm_setup_rules';
-import { SnapshotObservable } from '../../snapshot_observable';
+import { STALE, Store } from '../../store';
 import { crmSetupConfigOf, crmSetupLoaded, crmSetupFailure, crmSetupLoadFailed, crmSetupReloading, type CrmSetupLoad } from './crm_setup_status';
 
 export interface CrmBoardsSetupUi {
   snack(message: string, error?: boolean): void;
   openEditor(config: CrmSetupConfig, board: CrmBoard | null): Promise<void>;
-  shown(): boolean;
 }
 
 export interface CrmBoardsSetupState {
@@ -31,8 +30,7 @@ export function crmBoardsShown(state: CrmBoardsSetupState): CrmBoard[] {
   return state.pendingOrder.map((id) => all.find((b) => b.id === id)).filter((b): b is CrmBoard => b !== undefined);
 }
 
-export class CrmBoardsSetupModel extends SnapshotObservable<CrmBoardsSetupState> {
-  private loadSeq = 0;
+export class CrmBoardsSetupModel extends Store<CrmBoardsSetupState> {
   private openedInitial = false;
 
   constructor(
@@ -43,20 +41,14 @@ export class CrmBoardsSetupModel extends SnapshotObservable<CrmBoardsSetupState>
     super({ load: { kind: 'loading' }, saving: false, pendingOrder: null });
   }
 
-  protected override get tells(): boolean {
-    return this.ui.shown();
-  }
-
   async load(): Promise<void> {
-    const seq = ++this.loadSeq;
     this.commit({ load: crmSetupReloading(this.snapshot.load) });
     try {
-      const config = await this.setup.load();
-      if (!this.ui.shown() || seq !== this.loadSeq) return;
+      const config = await this.latest('load', () => this.setup.load());
+      if (config === STALE) return;
       this.commit({ load: crmSetupLoaded(config, config.config.canManageBoards), pendingOrder: null });
       if (config.config.canManageBoards) this.openInitial(config);
     } catch (e) {
-      if (!this.ui.shown() || seq !== this.loadSeq) return;
       this.commit({ load: crmSetupLoadFailed(this.snapshot.load, e, (m, error) => this.ui.snack(m, error)) });
     }
   }
@@ -72,18 +64,18 @@ export class CrmBoardsSetupModel extends SnapshotObservable<CrmBoardsSetupState>
     const board = config.config.board(this.initialBoardId);
     if (board === null) return;
     setTimeout(() => {
-      if (this.ui.shown()) void this.openEditor(board);
+      if (!this.closed) void this.openEditor(board);
     }, 0);
   }
 
   /** The editor's answer: the configuration it saved, or null to read it again. */
   apply(config: CrmSetupConfig | null): void {
-    if (!this.ui.shown()) return;
+    if (this.closed) return;
     if (config === null) {
       void this.load();
       return;
     }
-    this.loadSeq++;
+    this.overtake('load');
     this.commit({ load: { kind: 'ready', config, reloading: false }, pendingOrder: null });
   }
 
@@ -99,11 +91,11 @@ export class CrmBoardsSetupModel extends SnapshotObservable<CrmBoardsSetupState>
     this.commit({ pendingOrder: ids, saving: true });
     try {
       const result = await this.setup.reorderBoards(ids);
-      if (!this.ui.shown()) return;
+      if (this.closed) return;
       this.commit({ saving: false });
       this.apply(result.config);
     } catch (e) {
-      if (!this.ui.shown()) return;
+      if (this.closed) return;
       this.commit({ saving: false, pendingOrder: null });
       this.ui.snack(crmSetupFailure(e), true);
       void this.load();

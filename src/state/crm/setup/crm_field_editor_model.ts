@@ -9,7 +9,7 @@ import type { CrmField } from '../../../models/crm/crm_models';
 import type { CrmDuplicates, CrmSetupConfig, CrmSetupResult } from '../../../models/crm/crm_setup_models';
 import { crmFieldBody, type CrmFieldBodyDraft, type CrmOptionDraft } from '../../../services/crm_setup_bodies';
 import type { CrmSetupService } from '../../../services/crm_setup_service';
-import { SnapshotObservable } from '../../snapshot_observable';
+import { Store } from '../../store';
 import { CRM_FILE_KINDS, type CrmFileKind } from '../../../utils/crm_file_kinds';
 import { crmFieldSearchable, crmLimitCount, crmPlacements, crmTypeAllowed } from '../../../utils/crm_setup_rules';
 import { crmSetupFailure, type CrmEditorWork } from './crm_setup_status';
@@ -27,8 +27,6 @@ export interface CrmFieldEditorUi {
   pickColor(current: string): Promise<string | null>;
   close(result: CrmFieldEditorResult | null): void;
   error(message: string): void;
-  /** False once the screen is gone. */
-  shown(): boolean;
 }
 
 let optionUid = 0;
@@ -112,7 +110,7 @@ function draftOf(config: CrmSetupConfig, f: CrmField | null, sectionId: number |
   return { ...draft, start: JSON.stringify(crmFieldBody(draft)) };
 }
 
-export class CrmFieldEditorModel extends SnapshotObservable<CrmFieldEditorState> {
+export class CrmFieldEditorModel extends Store<CrmFieldEditorState> {
   private duplicatesAsked = false;
 
   constructor(
@@ -171,7 +169,7 @@ export class CrmFieldEditorModel extends SnapshotObservable<CrmFieldEditorState>
 
   async pickColor(option: CrmOptionDraft): Promise<void> {
     const color = await this.ui.pickColor(option.color);
-    if (color === null || !this.ui.shown()) return;
+    if (color === null || this.closed) return;
     this.commit({ options: this.snapshot.options.map((o) => (o.uid === option.uid ? { ...o, color } : o)) });
   }
 
@@ -209,7 +207,7 @@ export class CrmFieldEditorModel extends SnapshotObservable<CrmFieldEditorState>
     if (field === null || this.duplicatesAsked) return;
     this.duplicatesAsked = true;
     const found = await this.setup.duplicates(field.id).catch(() => null);
-    if (found === null || !this.ui.shown()) return;
+    if (found === null || this.closed) return;
     this.commit({ duplicates: found });
   }
 
@@ -225,10 +223,10 @@ export class CrmFieldEditorModel extends SnapshotObservable<CrmFieldEditorState>
     this.commit({ work: { kind: 'saving' }, error: null });
     try {
       const result = await this.setup.saveField(s, s.field?.id ?? null);
-      if (this.ui.shown()) this.ui.close({ result, deleted: false });
+      if (!this.closed) this.ui.close({ result, deleted: false });
     } catch (e) {
       // Saving ends on every failure, the server's or not.
-      if (!this.ui.shown()) return;
+      if (this.closed) return;
       this.commit({ work: { kind: 'editing' }, error: crmSetupFailure(e) });
     }
   }
@@ -238,13 +236,13 @@ export class CrmFieldEditorModel extends SnapshotObservable<CrmFieldEditorState>
     if (f === null || crmFieldBusy(this.snapshot)) return;
     const n = f.valuesCount ?? 0;
     const body = `لا يمكن التراجع عن الحذف.${n >= 1 ? ` له قيمة عند ${n} عميل، وستُحذف هذه القيم.` : ''}`;
-    if (!(await this.ui.confirm(`حذف حقل «${f.name}»؟`, body)) || !this.ui.shown()) return;
+    if (!(await this.ui.confirm(`حذف حقل «${f.name}»؟`, body)) || this.closed) return;
     this.commit({ work: { kind: 'deleting' } });
     try {
       const result = await this.setup.deleteField(f.id);
-      if (this.ui.shown()) this.ui.close({ result, deleted: true });
+      if (!this.closed) this.ui.close({ result, deleted: true });
     } catch (e) {
-      if (!this.ui.shown()) return;
+      if (this.closed) return;
       this.commit({ work: { kind: 'editing' } });
       this.ui.error(crmSetupFailure(e));
     }
@@ -257,6 +255,6 @@ export class CrmFieldEditorModel extends SnapshotObservable<CrmFieldEditorState>
       this.ui.close(null);
       return;
     }
-    if ((await this.ui.discard()) && this.ui.shown()) this.ui.close(null);
+    if ((await this.ui.discard()) && !this.closed) this.ui.close(null);
   }
 }

@@ -20,7 +20,7 @@ function deferred<T>() {
 }
 
 function make(service: Partial<Record<keyof CrmSetupService, unknown>>) {
-  const ui: CrmFieldsSetupUi = { snack: vi.fn(), confirm: vi.fn(async () => true), openSection: vi.fn(), openField: vi.fn(), shown: () => true };
+  const ui: CrmFieldsSetupUi = { snack: vi.fn(), confirm: vi.fn(async () => true), openSection: vi.fn(), openField: vi.fn() };
   return { model: new CrmFieldsSetupModel(service as unknown as CrmSetupService, ui), ui };
 }
 

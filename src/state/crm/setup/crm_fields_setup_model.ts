@@ -9,7 +9,7 @@ import type { CrmSetupConfig, CrmSetupResult } from '../../../models/crm/crm_set
 import type { CrmSetupService } from '../../../services/crm_setup_service';
 import { crmFieldsText } from '../../../utils/crm_setup_rules';
 import { crmSetupConfigOf, crmSetupLoaded, crmSetupFailure, crmSetupLoadFailed, crmSetupReloading, type CrmSetupLoad } from './crm_setup_status';
-import { SnapshotObservable } from '../../snapshot_observable';
+import { STALE, Store } from '../../store';
 import { crmMoved } from '../../../utils/crm_setup_rules';
 import type { CrmFieldEditorResult } from './crm_field_editor_model';
 
@@ -24,7 +24,6 @@ export interface CrmFieldsSetupUi {
   confirm(title: string, body: string): Promise<boolean>;
   openSection(config: CrmSetupConfig, section: CrmSection | null): Promise<CrmSectionSheetResult | null>;
   openField(config: CrmSetupConfig, field: CrmField | null, sectionId: number | null): Promise<CrmFieldEditorResult | null>;
-  shown(): boolean;
 }
 
 const messageOf = (e: unknown) => (crmSetupFailure(e));
@@ -48,8 +47,7 @@ export function crmFieldsShown(state: CrmFieldsSetupState, section: CrmSection):
   return order.map((id) => section.fields.find((f) => f.id === id)).filter((f): f is CrmField => f !== undefined);
 }
 
-export class CrmFieldsSetupModel extends SnapshotObservable<CrmFieldsSetupState> {
-  private generation = 0;
+export class CrmFieldsSetupModel extends Store<CrmFieldsSetupState> {
   private writeSeq = 0;
   private appliedSeq = 0;
   private inFlight = 0;
@@ -62,27 +60,21 @@ export class CrmFieldsSetupModel extends SnapshotObservable<CrmFieldsSetupState>
     super({ load: { kind: 'loading' }, tab: null, toggling: new Set(), savingCount: 0, pending: new Map() });
   }
 
-  protected override get tells(): boolean {
-    return this.ui.shown();
-  }
-
   private get config(): CrmSetupConfig | null {
     return crmSetupConfigOf(this.snapshot.load);
   }
 
   async load(): Promise<void> {
-    const gen = ++this.generation;
     this.commit({ load: crmSetupReloading(this.snapshot.load) });
     try {
-      const config = await this.setup.load();
-      if (!this.ui.shown() || gen !== this.generation) return;
+      const config = await this.latest('load', () => this.setup.load());
+      if (config === STALE) return;
       this.commit({
         load: crmSetupLoaded(config, config.config.canManageFields),
         pending: new Map(),
         tab: this.tabIn(config),
       });
     } catch (e) {
-      if (!this.ui.shown() || gen !== this.generation) return;
       this.commit({ load: crmSetupLoadFailed(this.snapshot.load, e, (m, error) => this.ui.snack(m, error)) });
     }
   }
@@ -93,12 +85,12 @@ export class CrmFieldsSetupModel extends SnapshotObservable<CrmFieldsSetupState>
   }
 
   apply(config: CrmSetupConfig | null): void {
-    if (!this.ui.shown()) return;
+    if (this.closed) return;
     if (config === null) {
       void this.load();
       return;
     }
-    this.generation++;
+    this.overtake('load');
     this.commit({ load: { kind: 'ready', config, reloading: false }, pending: new Map(), tab: this.tabIn(config) });
   }
 
@@ -131,12 +123,12 @@ export class CrmFieldsSetupModel extends SnapshotObservable<CrmFieldsSetupState>
     try {
       result = await op();
     } catch (e) {
-      if (this.ui.shown()) (options.failed ?? ((m: string) => this.ui.snack(m, true)))(messageOf(e));
+      if (!this.closed) (options.failed ?? ((m: string) => this.ui.snack(m, true)))(messageOf(e));
     } finally {
       this.inFlight--;
       if (options.saving) this.commit({ savingCount: this.snapshot.savingCount - 1 });
     }
-    if (!this.ui.shown()) return null;
+    if (this.closed) return null;
     if (result !== null) {
       if (seq < this.appliedSeq) this.droppedAnswer = true;
       else {
@@ -193,7 +185,7 @@ export class CrmFieldsSetupModel extends SnapshotObservable<CrmFieldsSetupState>
     if (this.config === null) return;
     const n = section.fields.length;
     const body = n === 0 ? 'القسم فارغ.' : `سيُحذف معه ${crmFieldsText(n)} وكل قيمها في ملفات العملاء.`;
-    if (!(await this.ui.confirm(`حذف قسم «${section.name}»؟`, body)) || !this.ui.shown()) return;
+    if (!(await this.ui.confirm(`حذف قسم «${section.name}»؟`, body)) || this.closed) return;
     const result = await this.send(() => this.setup.deleteSection(section.id), { saving: true });
     if (result === null) return;
     if (this.snapshot.tab === section.id) this.commit({ tab: null });
@@ -204,7 +196,7 @@ export class CrmFieldsSetupModel extends SnapshotObservable<CrmFieldsSetupState>
     const config = this.config;
     if (config === null) return;
     const answer = await this.ui.openSection(config, section);
-    if (answer === null || !this.ui.shown()) return;
+    if (answer === null || this.closed) return;
     if (answer.delete && section !== null) {
       await this.deleteSection(section);
       return;
@@ -224,7 +216,7 @@ export class CrmFieldsSetupModel extends SnapshotObservable<CrmFieldsSetupState>
       return;
     }
     const answer = await this.ui.openField(config, field, sectionId ?? this.snapshot.tab);
-    if (answer === null || !this.ui.shown()) return;
+    if (answer === null || this.closed) return;
     this.applyFresh(answer.result);
     this.ui.snack(answer.deleted ? 'تم حذف الحقل' : (answer.result.message ?? 'تم الحفظ'));
   }

@@ -96,8 +96,9 @@ export function chatTitleOf(chat: ChatSummary, hideNumbers: boolean): string {
 
 /** The chat's reminders and the form that sets, edits or re-activates one for chosen users. */
 export function ChatReminderSheet({ state: given }: { state: ReminderSheetState }) {
-  const state = useObservable(given);
-  const p = state.params;
+  const store = useObservable(given);
+  const state = store.snapshot;
+  const p = store.params;
   const loaded = state.users !== null && state.reminders !== null;
   const editing = state.editingId !== null;
   const moment = state.moment;
@@ -139,8 +140,8 @@ export function ChatReminderSheet({ state: given }: { state: ReminderSheetState 
                   now={state.now}
                   viewer={p.userId}
                   editing={r.id === state.editingId}
-                  onEdit={r.can_edit && r.status !== 'processing' ? () => state.startEdit(r) : undefined}
-                  onDelete={r.can_edit ? () => void state.delete(r) : undefined}
+                  onEdit={r.can_edit && r.status !== 'processing' ? () => store.startEdit(r) : undefined}
+                  onDelete={r.can_edit ? () => void store.delete(r) : undefined}
                 />
               ))}
               <hr className={local.divider} />
@@ -152,7 +153,7 @@ export function ChatReminderSheet({ state: given }: { state: ReminderSheetState 
               {editing ? (state.editingFired ? 'إعادة تفعيل التذكير بموعد جديد' : 'تعديل التذكير') : 'تذكير جديد'}
             </span>
             {editing && (
-              <button type="button" className={styles.textButton} onClick={() => state.resetForm()}>
+              <button type="button" className={styles.textButton} onClick={() => store.resetForm()}>
                 إلغاء التعديل
               </button>
             )}
@@ -161,7 +162,7 @@ export function ChatReminderSheet({ state: given }: { state: ReminderSheetState 
           <ChipPicker
             options={(state.users ?? []).map((u) => ({ id: u.id, label: `${u.name}${u.is_me ? ' (أنا)' : ''}${!u.can_push && !u.can_whatsapp ? ' ⚠' : ''}` }))}
             selected={state.recipientIds}
-            onChange={(ids) => state.setRecipients(ids)}
+            onChange={(ids) => store.setRecipients(ids)}
             multiple
             searchHint="ابحث عن مستخدم..."
             emptyText="لا يوجد مستخدمون"
@@ -171,7 +172,7 @@ export function ChatReminderSheet({ state: given }: { state: ReminderSheetState 
           <label className={styles.fieldLabel}>
             ملاحظة
             <AssistantPrivate>
-              <textarea className={styles.field} rows={2} maxLength={2000} placeholder="مثال: الاتصال بالعميل لتأكيد الطلب" dir="auto" value={state.note} onChange={(e) => state.setNote(e.target.value)} />
+              <textarea className={styles.field} rows={2} maxLength={2000} placeholder="مثال: الاتصال بالعميل لتأكيد الطلب" dir="auto" value={state.note} onChange={(e) => store.setNote(e.target.value)} />
             </AssistantPrivate>
           </label>
           <span className={styles.sectionLabel}>اليوم</span>
@@ -182,7 +183,7 @@ export function ChatReminderSheet({ state: given }: { state: ReminderSheetState 
                   ? `${state.customDate.getDate()}/${state.customDate.getMonth() + 1}/${state.customDate.getFullYear()}`
                   : d.label;
               return (
-                <button key={d.name} type="button" className={styles.chip} aria-pressed={state.datePick === d} onClick={() => void state.pickDate(d)}>
+                <button key={d.name} type="button" className={styles.chip} aria-pressed={state.datePick === d} onClick={() => void store.pickDate(d)}>
                   {label}
                 </button>
               );
@@ -191,7 +192,7 @@ export function ChatReminderSheet({ state: given }: { state: ReminderSheetState 
           <span className={styles.sectionLabel}>الوقت</span>
           <div className={local.chips}>
             {[ReminderRelativePick.plus30, ReminderRelativePick.plus60].map((r) => (
-              <button key={r.name} type="button" className={styles.chip} aria-pressed={state.relativePick === r} onClick={() => state.pickRelative(r)}>
+              <button key={r.name} type="button" className={styles.chip} aria-pressed={state.relativePick === r} onClick={() => store.pickRelative(r)}>
                 <i className="fa-solid fa-bolt" aria-hidden="true" /> {r.label}
               </button>
             ))}
@@ -204,7 +205,7 @@ export function ChatReminderSheet({ state: given }: { state: ReminderSheetState 
             value={slotValue}
             onChange={(e) => {
               const at = slots.find((s) => String(s.getTime()) === e.target.value);
-              if (at !== undefined) state.pickSlot(at);
+              if (at !== undefined) store.pickSlot(at);
             }}
           >
             <option value="">{slots.length === 0 ? 'لا توجد أوقات متبقية في هذا اليوم' : 'أو اختر وقتاً (كل 30 دقيقة)'}</option>
@@ -230,7 +231,7 @@ export function ChatReminderSheet({ state: given }: { state: ReminderSheetState 
         </div>
       )}
       <div className={styles.footer}>
-        <button type="button" className={styles.primary} disabled={!state.canSave} onClick={() => void state.save()}>
+        <button type="button" className={styles.primary} disabled={!state.canSave} onClick={() => void store.save()}>
           {state.saving ? <span className={styles.spinner} /> : <i className="fa-regular fa-bell" aria-hidden="true" />}
           {editing ? 'حفظ التعديل' : 'حفظ التذكير'}
         </button>

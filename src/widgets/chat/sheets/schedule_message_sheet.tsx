@@ -129,10 +129,11 @@ function ScheduleCard({ row, now, onEdit, onDelete, onReschedule }: { row: Messa
   );
 }
 
-function ListView({ state, subtitle }: { state: ScheduleSheetState; subtitle: string }) {
+function ListView({ store, subtitle }: { store: ScheduleSheetState; subtitle: string }) {
+  const state = store.snapshot;
   const rows = state.schedules;
   const groups = scheduleGroups(rows ?? []);
-  const remove = (row: MessageSchedule) => void state.delete(row, deleteConfirmText(row, state.now));
+  const remove = (row: MessageSchedule) => void store.delete(row, deleteConfirmText(row, state.now));
   const empty = groups.failed.length + groups.upcoming.length + groups.sent.length === 0;
   return (
     <>
@@ -147,7 +148,7 @@ function ListView({ state, subtitle }: { state: ScheduleSheetState; subtitle: st
             {state.loadFailed ? (
               <>
                 <span>تعذر تحميل الرسائل المجدولة</span>
-                <button type="button" className={styles.textButton} onClick={() => state.retryLoad()}>
+                <button type="button" className={styles.textButton} onClick={() => store.retryLoad()}>
                   إعادة المحاولة
                 </button>
               </>
@@ -159,7 +160,7 @@ function ListView({ state, subtitle }: { state: ScheduleSheetState; subtitle: st
           <div className={local.rows}>
             {groups.failed.length > 0 && <span className={local.heading} style={{ color: '#d9534f' }}>{`لم تُرسل (${groups.failed.length})`}</span>}
             {groups.failed.map((r) => (
-              <ScheduleCard key={r.id} row={r} now={state.now} {...(r.isReservationAuto ? {} : { onReschedule: () => state.startEdit(r, true), onDelete: () => remove(r) })} />
+              <ScheduleCard key={r.id} row={r} now={state.now} {...(r.isReservationAuto ? {} : { onReschedule: () => store.startEdit(r, true), onDelete: () => remove(r) })} />
             ))}
             {groups.upcoming.length > 0 && <span className={`${local.heading} ${styles.muted}`}>{`القادمة (${groups.upcoming.length})`}</span>}
             {groups.upcoming.map((r) => (
@@ -167,11 +168,11 @@ function ListView({ state, subtitle }: { state: ScheduleSheetState; subtitle: st
                 key={r.id}
                 row={r}
                 now={state.now}
-                {...(r.isReservationAuto || r.status === 'processing' ? {} : { onEdit: () => state.startEdit(r), onDelete: () => remove(r) })}
+                {...(r.isReservationAuto || r.status === 'processing' ? {} : { onEdit: () => store.startEdit(r), onDelete: () => remove(r) })}
               />
             ))}
             {groups.sent.length > 0 && (
-              <button type="button" className={local.sentToggle} aria-expanded={state.showSent} onClick={() => state.toggleSent()}>
+              <button type="button" className={local.sentToggle} aria-expanded={state.showSent} onClick={() => store.toggleSent()}>
                 <i className="fa-solid fa-check-double" aria-hidden="true" />
                 <span style={{ flex: 1, textAlign: 'start' }}>{`تم إرسالها (${groups.sent.length})`}</span>
                 <i className={state.showSent ? 'fa-solid fa-chevron-up' : 'fa-solid fa-chevron-down'} aria-hidden="true" />
@@ -182,7 +183,7 @@ function ListView({ state, subtitle }: { state: ScheduleSheetState; subtitle: st
         )}
       </div>
       <div className={styles.footer}>
-        <button type="button" className={styles.primary} onClick={() => state.openNewForm()}>
+        <button type="button" className={styles.primary} onClick={() => store.openNewForm()}>
           <i className="fa-solid fa-plus" aria-hidden="true" /> جدولة رسالة جديدة
         </button>
       </div>
@@ -228,7 +229,8 @@ async function askTime(initial: Date): Promise<{ hour: number; minute: number } 
   return m === null ? null : { hour: Number(m[1]), minute: Number(m[2]) };
 }
 
-function FormView({ state, subtitle }: { state: ScheduleSheetState; subtitle: string }) {
+function FormView({ store, subtitle }: { store: ScheduleSheetState; subtitle: string }) {
+  const state = store.snapshot;
   const editing = state.editing;
   const oldAt = editing?.timeToSendAt ?? null;
   const summary = state.targetSummary;
@@ -241,7 +243,7 @@ function FormView({ state, subtitle }: { state: ScheduleSheetState; subtitle: st
         title={editing !== null ? 'تعديل الرسالة المجدولة' : 'جدولة رسالة'}
         subtitle={editing !== null && oldAt !== null ? `كانت: ${formatScheduleWhen(oldAt, state.now)}` : subtitle}
         icon={state.hasList ? undefined : 'fa-solid fa-clock-rotate-left'}
-        onBack={state.hasList ? () => state.backToList() : undefined}
+        onBack={state.hasList ? () => store.backToList() : undefined}
       />
       <div className={styles.page}>
         <div className={local.messageHead}>
@@ -254,7 +256,7 @@ function FormView({ state, subtitle }: { state: ScheduleSheetState; subtitle: st
                 { value: 'template', label: 'قالب', icon: 'fa-regular fa-file-lines' },
               ]}
               selected={state.kind}
-              onChange={(k) => state.setKind(k)}
+              onChange={(k) => store.setKind(k)}
             />
           </div>
         </div>
@@ -269,7 +271,7 @@ function FormView({ state, subtitle }: { state: ScheduleSheetState; subtitle: st
                 placeholder="اكتب الرسالة التي ستُرسل للعميل…"
                 dir={textDirectionOf(state.text, 'rtl')}
                 value={state.text}
-                onChange={(e) => state.setText(e.target.value)}
+                onChange={(e) => store.setText(e.target.value)}
               />
             </AssistantPrivate>
             <div className={local.counterRow}>
@@ -280,7 +282,7 @@ function FormView({ state, subtitle }: { state: ScheduleSheetState; subtitle: st
         ) : summary === null ? (
           <>
             <DashedOutline color="var(--c-accent)" strokeWidth={1.5} radius={14} dash={4} gap={3}>
-              <button type="button" className={local.pickCard} onClick={() => void state.chooseTarget()}>
+              <button type="button" className={local.pickCard} onClick={() => void store.chooseTarget()}>
                 <span className={styles.tile} style={{ backgroundColor: 'var(--c-accentTint)', color: 'var(--c-accent)' }}>
                   <i className="fa-solid fa-plus" aria-hidden="true" />
                 </span>
@@ -294,13 +296,13 @@ function FormView({ state, subtitle }: { state: ScheduleSheetState; subtitle: st
             <span className={local.info}>اختر القالب لتفعيل الجدولة — وفي «رسالة نصية» اكتب النص</span>
           </>
         ) : (
-          <TargetCard summary={summary} onChange={() => void state.chooseTarget()} />
+          <TargetCard summary={summary} onChange={() => void store.chooseTarget()} />
         )}
         <ScheduleTimeSection
-          state={state}
+          store={store}
           onPickExact={() =>
             void askTime(state.sendAt).then((t) => {
-              if (t !== null && state.shown) state.pickExact(t.hour, t.minute);
+              if (t !== null) store.pickExact(t.hour, t.minute);
             })
           }
         />
@@ -310,11 +312,11 @@ function FormView({ state, subtitle }: { state: ScheduleSheetState; subtitle: st
               <strong>ملاحظة داخلية</strong> — لا تُرسل للعميل
             </span>
             <AssistantPrivate>
-              <textarea className={styles.field} data-key="schedule-note" rows={2} maxLength={2000} placeholder="مثال: أكّد العنوان قبل الشحن" dir="auto" value={state.note} onChange={(e) => state.setNote(e.target.value)} />
+              <textarea className={styles.field} data-key="schedule-note" rows={2} maxLength={2000} placeholder="مثال: أكّد العنوان قبل الشحن" dir="auto" value={state.note} onChange={(e) => store.setNote(e.target.value)} />
             </AssistantPrivate>
           </label>
         ) : (
-          <button type="button" className={local.noteRow} onClick={() => state.openNote()}>
+          <button type="button" className={local.noteRow} onClick={() => store.openNote()}>
             <i className="fa-solid fa-plus" aria-hidden="true" /> <strong>ملاحظة داخلية</strong> — لا تُرسل للعميل
           </button>
         )}
@@ -324,8 +326,8 @@ function FormView({ state, subtitle }: { state: ScheduleSheetState; subtitle: st
           <div className={local.warning} role="status" aria-live="polite">
             <i className="fa-solid fa-triangle-exclamation" aria-hidden="true" />
             <span style={{ flex: 1 }}>{warning}</span>
-            {state.params.chat.metaTemplateReopensWindow && (
-              <button type="button" className={styles.textButton} onClick={() => void state.useMetaTemplate()}>
+            {store.params.chat.metaTemplateReopensWindow && (
+              <button type="button" className={styles.textButton} onClick={() => void store.useMetaTemplate()}>
                 اختيار قالب Meta بدلاً منها
               </button>
             )}
@@ -338,7 +340,7 @@ function FormView({ state, subtitle }: { state: ScheduleSheetState; subtitle: st
         </div>
         <div className={styles.buttonRow}>
           {editing === null ? (
-            <button type="button" className={styles.secondary} style={{ inlineSize: 'auto', paddingInline: 18 }} onClick={() => state.back() && state.host.close()}>
+            <button type="button" className={styles.secondary} style={{ inlineSize: 'auto', paddingInline: 18 }} onClick={() => store.back() && store.host.close()}>
               إلغاء
             </button>
           ) : (
@@ -346,12 +348,12 @@ function FormView({ state, subtitle }: { state: ScheduleSheetState; subtitle: st
               type="button"
               className={`${styles.textButton} ${styles.dangerText}`}
               disabled={state.saving}
-              onClick={() => void state.delete(editing, deleteConfirmText(editing, state.now))}
+              onClick={() => void store.delete(editing, deleteConfirmText(editing, state.now))}
             >
               <i className="fa-regular fa-trash-can" aria-hidden="true" /> حذف
             </button>
           )}
-          <button type="button" className={styles.primary} disabled={!state.canSave} onClick={() => void state.save()}>
+          <button type="button" className={styles.primary} disabled={!state.canSave} onClick={() => void store.save()}>
             {state.saving ? <span className={styles.spinner} /> : editing === null ? <i className="fa-solid fa-clock-rotate-left" aria-hidden="true" /> : null}
             {editing === null ? 'جدولة الرسالة' : 'حفظ التعديل'}
           </button>
@@ -362,8 +364,9 @@ function FormView({ state, subtitle }: { state: ScheduleSheetState; subtitle: st
 }
 
 export function ScheduleMessageSheet({ state: given }: { state: ScheduleSheetState }) {
-  const state = useObservable(given);
-  const subtitle = chatSubtitle(state.params.chat, state.params.hideNumbers, state.params.instances);
+  const store = useObservable(given);
+  const state = store.snapshot;
+  const subtitle = chatSubtitle(store.params.chat, store.params.hideNumbers, store.params.instances);
   return (
     <div className={styles.frame} style={{ blockSize: 'min(92dvh, 100%)' }}>
       {state.awaitingFirstLoad ? (
@@ -374,9 +377,9 @@ export function ScheduleMessageSheet({ state: given }: { state: ScheduleSheetSta
           </div>
         </>
       ) : state.view === 'list' ? (
-        <ListView state={state} subtitle={subtitle} />
+        <ListView store={store} subtitle={subtitle} />
       ) : (
-        <FormView state={state} subtitle={subtitle} />
+        <FormView store={store} subtitle={subtitle} />
       )}
     </div>
   );

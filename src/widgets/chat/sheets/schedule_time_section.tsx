@@ -85,7 +85,8 @@ function InlineCalendar({ selected, first, onPick }: { selected: Date | null; fi
 }
 
 /** The day cards, the inline calendar, the quick picks, the exact time and the half-hour slots. */
-export function ScheduleTimeSection({ state, onPickExact }: { state: ScheduleSheetState; onPickExact: () => void }) {
+export function ScheduleTimeSection({ store, onPickExact }: { store: ScheduleSheetState; onPickExact: () => void }) {
+  const state = store.snapshot;
   const t = state.time;
   const now = state.now;
   const day = selectedDay(t, now);
@@ -100,7 +101,7 @@ export function ScheduleTimeSection({ state, onPickExact }: { state: ScheduleShe
           const date = new Date(now.getFullYear(), now.getMonth(), now.getDate() + p.dayOffset);
           const selected = t.dayPick === p;
           return (
-            <button key={p.name} type="button" className={selected ? `${local.dayCard} ${local.dayCardOn}` : local.dayCard} aria-pressed={selected} onClick={() => state.pickDay(p)}>
+            <button key={p.name} type="button" className={selected ? `${local.dayCard} ${local.dayCardOn}` : local.dayCard} aria-pressed={selected} onClick={() => store.pickDay(p)}>
               <strong>{p.label}</strong>
               <span>{formatScheduleDayCard(date)}</span>
             </button>
@@ -111,17 +112,17 @@ export function ScheduleTimeSection({ state, onPickExact }: { state: ScheduleShe
           className={[local.dayCard, customSelected ? local.dayCardOn : '', t.calendarOpen ? local.dayCardOpen : ''].join(' ')}
           aria-pressed={customSelected}
           aria-expanded={t.calendarOpen}
-          onClick={() => state.toggleCalendar()}
+          onClick={() => store.toggleCalendar()}
         >
           <strong>{ReminderDatePick.custom.label}</strong>
           <span>{customSelected ? formatScheduleDayCard(t.customDay!) : 'من التقويم'}</span>
         </button>
       </div>
-      {t.calendarOpen && <InlineCalendar selected={t.customDay} first={now} onPick={(d) => state.pickDay(ReminderDatePick.custom, d)} />}
+      {t.calendarOpen && <InlineCalendar selected={t.customDay} first={now} onPick={(d) => store.pickDay(ReminderDatePick.custom, d)} />}
       <span className={styles.sectionLabel}>الوقت</span>
       <div className={local.pills}>
         {ScheduleQuickPick.values.map((q) => (
-          <button key={q.name} type="button" className={styles.chip} aria-pressed={t.timeMode === 'quick' && t.quick === q} onClick={() => state.setQuick(q)}>
+          <button key={q.name} type="button" className={styles.chip} aria-pressed={t.timeMode === 'quick' && t.quick === q} onClick={() => store.setQuick(q)}>
             <i className="fa-solid fa-bolt" aria-hidden="true" /> {q.label}
           </button>
         ))}
@@ -134,7 +135,7 @@ export function ScheduleTimeSection({ state, onPickExact }: { state: ScheduleShe
         options={SchedulePeriod.values.map((p) => ({ value: p.name, label: p.label, icon: PERIOD_ICONS[p.name] }))}
         selected={shown.name}
         disabled={disabledPeriods}
-        onChange={(name) => state.showPeriod(SchedulePeriod.values.find((p) => p.name === name)!)}
+        onChange={(name) => store.showPeriod(SchedulePeriod.values.find((p) => p.name === name)!)}
       />
       <div className={local.slots}>
         {slotCells(t, now).map((s) => {
@@ -149,7 +150,7 @@ export function ScheduleTimeSection({ state, onPickExact }: { state: ScheduleShe
             );
           }
           return (
-            <button key={label} type="button" className={s.selected ? `${local.slot} ${local.slotOn}` : local.slot} aria-pressed={s.selected} onClick={() => state.pickSlot(s.at)}>
+            <button key={label} type="button" className={s.selected ? `${local.slot} ${local.slotOn}` : local.slot} aria-pressed={s.selected} onClick={() => store.pickSlot(s.at)}>
               {label}
             </button>
           );

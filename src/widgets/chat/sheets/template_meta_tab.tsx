@@ -7,9 +7,9 @@ import type { TemplatePickerState } from '../../../state/chat/sheets/template_pi
 import styles from './sheet_kit.module.css';
 import local from './template_picker.module.css';
 
-function MediaField({ state, entry }: { state: TemplatePickerState; entry: MetaParamDraft }) {
-  const uploading = state.uploadingDraft !== null;
-  const mine = state.uploadingDraft === entry;
+function MediaField({ store, entry, index }: { store: TemplatePickerState; entry: MetaParamDraft; index: number }) {
+  const uploading = store.snapshot.meta.uploading !== null;
+  const mine = store.snapshot.meta.uploading === index;
   return (
     <label className={styles.fieldLabel}>
       {`${entry.label} URL`}
@@ -20,19 +20,16 @@ function MediaField({ state, entry }: { state: TemplatePickerState; entry: MetaP
           placeholder="اختر ملف من الجهاز أو الصق رابط"
           readOnly={entry.mediaPath !== null}
           value={entry.value}
-          onChange={(e) => {
-            entry.value = e.target.value;
-            state.formChanged();
-          }}
+          onChange={(e) => store.meta.setValue('header', index, e.target.value)}
         />
         {entry.mediaPath !== null ? (
-          <button type="button" className={styles.iconButton} aria-label="إزالة الملف" title="إزالة الملف" disabled={uploading} onClick={() => state.clearMetaMedia(entry)}>
+          <button type="button" className={styles.iconButton} aria-label="إزالة الملف" title="إزالة الملف" disabled={uploading} onClick={() => store.meta.clearMedia(index)}>
             <i className="fa-solid fa-xmark" aria-hidden="true" />
           </button>
         ) : mine ? (
           <span className={styles.spinner} role="status" aria-label="جارٍ الرفع" />
         ) : (
-          <button type="button" className={styles.iconButton} aria-label="استعراض" title="استعراض" disabled={uploading} onClick={() => void state.pickMetaMedia(entry)}>
+          <button type="button" className={styles.iconButton} aria-label="استعراض" title="استعراض" disabled={uploading} onClick={() => void store.meta.pickMedia(index)}>
             <i className="fa-regular fa-folder-open" aria-hidden="true" />
           </button>
         )}
@@ -46,39 +43,32 @@ function MediaField({ state, entry }: { state: TemplatePickerState; entry: MetaP
   );
 }
 
-function TextField({ state, label, value, onChange, dir }: { state: TemplatePickerState; label: string; value: string; onChange: (v: string) => void; dir: 'rtl' | 'ltr' }) {
+function TextField({ label, value, onChange, dir }: { label: string; value: string; onChange: (v: string) => void; dir: 'rtl' | 'ltr' }) {
   return (
     <label className={styles.fieldLabel}>
       <bdi dir="ltr">{label}</bdi>
-      <input
-        className={styles.field}
-        dir={dir}
-        value={value}
-        onChange={(e) => {
-          onChange(e.target.value);
-          state.formChanged();
-        }}
-      />
+      <input className={styles.field} dir={dir} value={value} onChange={(e) => onChange(e.target.value)} />
     </label>
   );
 }
 
-function MetaFormView({ state, form }: { state: TemplatePickerState; form: MetaForm }) {
-  const pick = state.params.pickMode;
+function MetaFormView({ store, form }: { store: TemplatePickerState; form: MetaForm }) {
+  const pick = store.params.pickMode;
+  const state = store.snapshot;
   return (
     <div className={local.metaForm}>
       {form.header.map((h, i) =>
         h.kind === 'text' ? (
-          <TextField key={`h${i}`} state={state} label={`{{${h.label}}}`} value={h.value} dir="rtl" onChange={(v) => (h.value = v)} />
+          <TextField key={`h${i}`} label={`{{${h.label}}}`} value={h.value} dir="rtl" onChange={(v) => store.meta.setValue('header', i, v)} />
         ) : (
-          <MediaField key={`h${i}`} state={state} entry={h} />
+          <MediaField key={`h${i}`} store={store} entry={h} index={i} />
         ),
       )}
       {form.body.map((b, i) => (
-        <TextField key={`b${i}`} state={state} label={`{{${b.label}}}`} value={b.value} dir="rtl" onChange={(v) => (b.value = v)} />
+        <TextField key={`b${i}`} label={`{{${b.label}}}`} value={b.value} dir="rtl" onChange={(v) => store.meta.setValue('body', i, v)} />
       ))}
-      {form.buttons.map((b) => (
-        <TextField key={`k${b.index}`} state={state} label={b.label} value={b.value} dir="ltr" onChange={(v) => (b.value = v)} />
+      {form.buttons.map((b, i) => (
+        <TextField key={`k${b.index}`} label={b.label} value={b.value} dir="ltr" onChange={(v) => store.meta.setValue('buttons', i, v)} />
       ))}
       <AssistantPrivate>
         <div className={local.previewBox}>
@@ -92,12 +82,12 @@ function MetaFormView({ state, form }: { state: TemplatePickerState; form: MetaF
         <button
           type="button"
           className={styles.primary}
-          disabled={state.sending || state.uploadingDraft !== null || state.metaSendLocked}
-          onClick={() => void state.confirmMetaTemplate(form)}
+          disabled={state.sending || state.meta.uploading !== null || state.metaSendLocked}
+          onClick={() => void store.meta.confirm()}
         >
           {pick ? 'اختيار' : 'إرسال'}
         </button>
-        <button type="button" className={styles.secondary} onClick={() => state.cancelMetaForm()}>
+        <button type="button" className={styles.secondary} onClick={() => store.meta.cancel()}>
           إلغاء
         </button>
       </div>
@@ -105,10 +95,12 @@ function MetaFormView({ state, form }: { state: TemplatePickerState; form: MetaF
   );
 }
 
-function MetaCard({ state, template }: { state: TemplatePickerState; template: MetaTemplate }) {
+function MetaCard({ store, template }: { store: TemplatePickerState; template: MetaTemplate }) {
+  const state = store.snapshot;
   const s = template.summary;
-  const open = state.metaForm !== null && state.metaForm.template.key === template.key;
-  const pick = state.params.pickMode;
+  const form = state.meta.form;
+  const open = form !== null && form.template.key === template.key;
+  const pick = store.params.pickMode;
   const locked = state.metaSendLocked;
   const format = headerFormatLabel(s.header_format);
   return (
@@ -131,9 +123,9 @@ function MetaCard({ state, template }: { state: TemplatePickerState; template: M
           {s.buttons > 0 && <span className={styles.warningText}>{`${s.buttons} زر`}</span>}
         </div>
         {open ? (
-          <MetaFormView state={state} form={state.metaForm!} />
+          <MetaFormView store={store} form={form} />
         ) : (
-          <button type="button" className={styles.primary} disabled={state.sending || locked} onClick={() => void state.startMetaTemplate(template)}>
+          <button type="button" className={styles.primary} disabled={state.sending || locked} onClick={() => void store.meta.start(template)}>
             <i className={locked ? 'fa-solid fa-lock' : pick ? 'fa-solid fa-check' : 'fa-solid fa-paper-plane'} aria-hidden="true" />
             {pick ? 'اختيار هذا القالب' : 'إرسال هذا القالب'}
           </button>
@@ -144,32 +136,33 @@ function MetaCard({ state, template }: { state: TemplatePickerState; template: M
 }
 
 /** The approved Meta templates of a ready number, their variables and header media. */
-export function MetaTab({ state }: { state: TemplatePickerState }) {
-  if (state.metaAvailable === null)
+export function MetaTab({ store }: { store: TemplatePickerState }) {
+  const meta = store.snapshot.meta;
+  if (meta.available === null)
     return (
       <div className={styles.center}>
         <AppLoader size={80} />
       </div>
     );
-  if (!state.metaAvailable)
-    return <div className={styles.center}>{state.boundInstance === null ? 'لا يوجد رقم WhatsApp Cloud API جاهز لقوالب Meta' : 'قوالب Meta غير متاحة لهذا الرقم'}</div>;
-  const q = state.metaQuery.trim().toLowerCase();
-  const list = (state.metaTemplates ?? []).filter((t) => q === '' || t.name.toLowerCase().includes(q) || t.summary.body_text.toLowerCase().includes(q));
+  if (!meta.available)
+    return <div className={styles.center}>{store.boundInstance === null ? 'لا يوجد رقم WhatsApp Cloud API جاهز لقوالب Meta' : 'قوالب Meta غير متاحة لهذا الرقم'}</div>;
+  const q = meta.query.trim().toLowerCase();
+  const list = (meta.templates ?? []).filter((t) => q === '' || t.name.toLowerCase().includes(q) || t.summary.body_text.toLowerCase().includes(q));
   return (
     <>
-      {state.metaBalance?.blocked === true && <MetaBalanceBanner forSendTarget={state.params.pickMode} />}
-      {state.boundInstance === null && (
+      {meta.balance?.blocked === true && <MetaBalanceBanner forSendTarget={store.params.pickMode} />}
+      {store.boundInstance === null && (
         <label className={styles.fieldLabel}>
           رقم WhatsApp Cloud API
           <select
             className={styles.field}
-            value={state.metaInstance ?? ''}
+            value={meta.instance ?? ''}
             onChange={(e) => {
-              if (e.target.value !== state.metaInstance) void state.showMetaTemplatesOf(e.target.value);
+              if (e.target.value !== meta.instance) void store.meta.showTemplatesOf(e.target.value);
             }}
           >
-            {state.metaInstance === null && <option value="" />}
-            {state.metaInstances.map((m) => (
+            {meta.instance === null && <option value="" />}
+            {meta.instances.map((m) => (
               <option key={m.instance} value={m.instance}>
                 {m.phone !== '' ? `${m.name} - ${m.phone}` : m.name}
               </option>
@@ -177,9 +170,9 @@ export function MetaTab({ state }: { state: TemplatePickerState }) {
           </select>
         </label>
       )}
-      {state.metaInstance === null ? (
+      {meta.instance === null ? (
         <div className={styles.center}>اختر رقم WhatsApp Cloud API لعرض القوالب</div>
-      ) : state.metaTemplates === null ? (
+      ) : meta.templates === null ? (
         <div className={styles.center}>
           <AppLoader size={80} />
         </div>
@@ -188,7 +181,7 @@ export function MetaTab({ state }: { state: TemplatePickerState }) {
           <div className={local.tabHeader}>
             <div className={styles.search}>
               <i className="fa-solid fa-magnifying-glass" aria-hidden="true" />
-              <input type="search" placeholder="بحث..." aria-label="بحث في قوالب Meta" value={state.metaQuery} dir="auto" onChange={(e) => state.setMetaQuery(e.target.value)} />
+              <input type="search" placeholder="بحث..." aria-label="بحث في قوالب Meta" value={meta.query} dir="auto" onChange={(e) => store.meta.setQuery(e.target.value)} />
             </div>
           </div>
           {list.length === 0 ? (
@@ -196,7 +189,7 @@ export function MetaTab({ state }: { state: TemplatePickerState }) {
           ) : (
             <div className={styles.list}>
               {list.map((t) => (
-                <MetaCard key={t.key} state={state} template={t} />
+                <MetaCard key={t.key} store={store} template={t} />
               ))}
             </div>
           )}

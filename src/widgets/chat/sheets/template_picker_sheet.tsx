@@ -13,21 +13,17 @@ import { ListFailed, RowShell, RowText, showStateSheet, Tile } from './sheet_par
 import { TemplateFormView } from './template_form_view';
 import { MetaTab } from './template_meta_tab';
 import { PICKER_TAB_TITLES, PickerTab, visibleIcrOptions } from '../../../state/chat/sheets/template_picker_rules';
-import { itemsOf, TemplatePickerState, type ListLoad, type TemplatePickerHost, type TemplatePickerParams } from '../../../state/chat/sheets/template_picker_state';
+import { TemplatePickerState, type TemplatePickerHost, type TemplatePickerParams } from '../../../state/chat/sheets/template_picker_state';
+import { Load } from '../../../state/load';
 import { SavedTemplatesTab } from './template_saved_tab';
 import styles from './sheet_kit.module.css';
 import type { TemplatePickerOptions } from '../../../state/chat/sheets/template_picker_state';
 
 export type { TemplatePickerOptions };
 
-function useState_(state: TemplatePickerState): TemplatePickerState {
-  useObservable(state);
-  return state;
-}
-
 interface QuickTabProps<T> {
-  state: TemplatePickerState;
-  load: ListLoad<T>;
+  store: TemplatePickerState;
+  load: Load<readonly T[]>;
   items: readonly T[];
   empty: string;
   icon: string;
@@ -36,10 +32,11 @@ interface QuickTabProps<T> {
   row: (item: T) => { key: string; title: string; subtitle: string; enabled: boolean; run: () => Promise<void> | void };
 }
 
-function QuickTab<T>({ state, load, items, empty, icon, tone, onRetry, row }: QuickTabProps<T>) {
-  switch (load.kind) {
+function QuickTab<T>({ store, load, items, empty, icon, tone, onRetry, row }: QuickTabProps<T>) {
+  switch (load.status) {
     case 'failed':
       return <ListFailed message={load.message} onRetry={onRetry} />;
+    case 'idle':
     case 'loading':
       return (
         <div className={styles.center}>
@@ -59,7 +56,7 @@ function QuickTab<T>({ state, load, items, empty, icon, tone, onRetry, row }: Qu
       {items.map((item) => {
         const r = row(item);
         return (
-          <RowShell key={r.key} risk={state.params.pickMode ? 'safe' : 'send'} onTap={r.enabled && !state.sending ? () => void r.run() : null}>
+          <RowShell key={r.key} risk={store.params.pickMode ? 'safe' : 'send'} onTap={r.enabled && !store.snapshot.sending ? () => void r.run() : null}>
             <Tile icon={icon} tone={r.enabled ? tone : 'neutral'} />
             <RowText
               title={r.title}
@@ -81,33 +78,34 @@ function QuickTab<T>({ state, load, items, empty, icon, tone, onRetry, row }: Qu
   );
 }
 
-function TabPage({ state, tab }: { state: TemplatePickerState; tab: PickerTab }): ReactNode {
+function TabPage({ store, tab }: { store: TemplatePickerState; tab: PickerTab }): ReactNode {
+  const state = store.snapshot;
   switch (tab) {
     case PickerTab.templates:
-      return <SavedTemplatesTab state={state} />;
+      return <SavedTemplatesTab store={store} />;
     case PickerTab.icr:
       return (
         <QuickTab
-          state={state}
+          store={store}
           load={state.icrOptions}
-          items={visibleIcrOptions(itemsOf(state.icrOptions), state.boundInstance)}
+          items={visibleIcrOptions(Load.valueOf(state.icrOptions), store.boundInstance)}
           empty="لا يوجد ICR متاح"
           icon="fa-solid fa-robot"
           tone="green"
-          onRetry={() => state.retry('icrOptions')}
-          row={(f) => ({ key: f.id, title: f.displayName, subtitle: `الرسالة الرئيسية · ${buttonsCountLabel(f.options)}`, enabled: true, run: () => state.sendFlow(f) })}
+          onRetry={() => store.retry('icrOptions')}
+          row={(f) => ({ key: f.id, title: f.displayName, subtitle: `الرسالة الرئيسية · ${buttonsCountLabel(f.options)}`, enabled: true, run: () => store.sendFlow(f) })}
         />
       );
     case PickerTab.reservations:
       return (
         <QuickTab
-          state={state}
+          store={store}
           load={state.reservationForms}
-          items={itemsOf(state.reservationForms) ?? []}
+          items={Load.valueOf(state.reservationForms) ?? []}
           empty="لا توجد نماذج حجز"
           icon="fa-solid fa-calendar-check"
           tone="blue"
-          onRetry={() => state.retry('reservationForms')}
+          onRetry={() => store.retry('reservationForms')}
           row={(f) => {
             const enabled = (f.reservationMessage ?? '') !== '';
             return {
@@ -115,7 +113,7 @@ function TabPage({ state, tab }: { state: TemplatePickerState; tab: PickerTab })
               title: f.name !== '' ? f.name : `نموذج ${f.id}`,
               subtitle: enabled ? `#${f.id} · نموذج حجز` : 'لا يوجد نص رسالة حجز لهذا النموذج',
               enabled,
-              run: () => state.sendReservation(f),
+              run: () => store.sendReservation(f),
             };
           }}
         />
@@ -123,43 +121,43 @@ function TabPage({ state, tab }: { state: TemplatePickerState; tab: PickerTab })
     case PickerTab.ratings:
       return (
         <QuickTab
-          state={state}
+          store={store}
           load={state.ratingForms}
-          items={itemsOf(state.ratingForms) ?? []}
+          items={Load.valueOf(state.ratingForms) ?? []}
           empty="لا توجد نماذج تقييم"
           icon="fa-regular fa-star"
           tone="amber"
-          onRetry={() => state.retry('ratingForms')}
+          onRetry={() => store.retry('ratingForms')}
           row={(f) => ({
             key: f.id,
             title: f.name !== '' ? f.name : `تقييم ${f.id}`,
             subtitle: f.active ? `#${f.id} · نموذج تقييم` : 'هذا النموذج غير مفعل حالياً',
             enabled: f.active,
-            run: () => state.sendRating(f),
+            run: () => store.sendRating(f),
           })}
         />
       );
     case PickerTab.surveys:
       return (
         <QuickTab
-          state={state}
+          store={store}
           load={state.surveyForms}
-          items={itemsOf(state.surveyForms) ?? []}
+          items={Load.valueOf(state.surveyForms) ?? []}
           empty="لا توجد استطلاعات"
           icon="fa-solid fa-list-check"
           tone="neutral"
-          onRetry={() => state.retry('surveyForms')}
+          onRetry={() => store.retry('surveyForms')}
           row={(f) => ({
             key: f.id,
             title: f.displayName,
             subtitle: `#${f.id} · ${f.isInsideChat ? 'داخل المحادثة' : 'بوابة'}`,
             enabled: true,
-            run: () => state.sendSurvey(f),
+            run: () => store.sendSurvey(f),
           })}
         />
       );
     case PickerTab.meta:
-      return <MetaTab state={state} />;
+      return <MetaTab store={store} />;
     default:
       throw new Error(`unknown tab ${String(tab)}`);
   }
@@ -167,26 +165,27 @@ function TabPage({ state, tab }: { state: TemplatePickerState; tab: PickerTab })
 
 /** The picker: send prepared content into the chat at once, or choose what a later send delivers. */
 export function TemplatePickerSheet({ state: given }: { state: TemplatePickerState }) {
-  const state = useState_(given);
-  const p = state.params;
-  if (state.formOpen) {
+  const store = useObservable(given);
+  const state = store.snapshot;
+  const p = store.params;
+  if (state.saved.formOpen) {
     return (
       <div className={styles.frame} style={{ blockSize: '85dvh' }}>
         <TemplateFormView
-          key={state.editingTemplate?.id ?? 'new'}
+          key={state.saved.editingTemplate?.id ?? 'new'}
           service={p.extrasService}
           interactiveButtonsActive={p.interactiveButtonsActive}
-          instances={state.instances}
-          template={state.editingTemplate}
-          onSaved={(t) => state.onFormSaved(t)}
-          onClose={() => state.closeForm()}
-          files={state.host.files}
+          instances={state.saved.instances}
+          template={state.saved.editingTemplate}
+          onSaved={(t) => store.formSaved(t)}
+          onClose={() => store.saved.closeForm()}
+          files={store.host.files}
         />
       </div>
     );
   }
   const title = p.templatesOnly ? 'اختيار قالب الرسالة' : p.pickMode ? 'اختيار ما سيتم إرساله' : 'القوالب';
-  const tab = state.tabs[state.tab];
+  const tab = store.tabs[state.tab];
   return (
     <div className={styles.frame} style={{ blockSize: '85dvh' }}>
       <div className={styles.header}>
@@ -194,20 +193,20 @@ export function TemplatePickerSheet({ state: given }: { state: TemplatePickerSta
           <span className={styles.title}>{title}</span>
           <span className={styles.subtitle}>{p.pickMode ? 'اضغط على القالب لاختياره' : 'اضغط على القالب لإرساله فوراً'}</span>
         </div>
-        <button type="button" className={styles.iconButton} aria-label="إغلاق" title="إغلاق" onClick={() => state.host.close(null)}>
+        <button type="button" className={styles.iconButton} aria-label="إغلاق" title="إغلاق" onClick={() => store.host.close(null)}>
           <i className="fa-solid fa-xmark" aria-hidden="true" />
         </button>
       </div>
-      {state.tabs.length > 1 && (
+      {store.tabs.length > 1 && (
         <div className={styles.tabBar} role="tablist">
-          {state.tabs.map((t, i) => (
+          {store.tabs.map((t, i) => (
             <button
               key={t}
               type="button"
               role="tab"
               aria-selected={i === state.tab}
               className={styles.tab}
-              onClick={() => state.selectTab(i)}
+              onClick={() => store.selectTab(i)}
             >
               {PICKER_TAB_TITLES[t]}
             </button>
@@ -215,7 +214,7 @@ export function TemplatePickerSheet({ state: given }: { state: TemplatePickerSta
         </div>
       )}
       <div className={styles.page} role="tabpanel">
-        <TabPage state={state} tab={tab} />
+        <TabPage store={store} tab={tab} />
       </div>
       {state.sending && (
         <div className={styles.overlay} role="status">

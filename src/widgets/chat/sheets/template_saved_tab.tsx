@@ -8,22 +8,25 @@ import { AppLoader } from '../../app_loader';
 import { ListFailed, RowShell, RowText, Tile } from './sheet_parts';
 import { TemplatePreviewPanel, TemplateVoiceButton } from './template_preview';
 import { applyTemplateReorder, filteredTemplates, kindChips, kindOf, listableTemplates, SORT_MODES } from '../../../state/chat/sheets/template_picker_rules';
-import { itemsOf, type TemplatePickerState } from '../../../state/chat/sheets/template_picker_state';
+import { Load } from '../../../state/load';
+import type { TemplatePickerState } from '../../../state/chat/sheets/template_picker_state';
 import styles from './sheet_kit.module.css';
 import local from './template_picker.module.css';
 
-function filterOf(state: TemplatePickerState) {
+function filterOf(store: TemplatePickerState) {
+  const saved = store.snapshot.saved;
   return {
-    bound: state.boundInstance,
-    caps: state.caps,
-    interactiveButtonsActive: state.params.interactiveButtonsActive,
-    kind: state.kindFilter,
-    query: state.query,
-    sortMode: state.sortMode,
+    bound: store.boundInstance,
+    caps: store.caps,
+    interactiveButtonsActive: store.params.interactiveButtonsActive,
+    kind: saved.kindFilter,
+    query: saved.query,
+    sortMode: saved.sortMode,
   };
 }
 
-function SortMenu({ state }: { state: TemplatePickerState }) {
+function SortMenu({ store }: { store: TemplatePickerState }) {
+  const saved = store.snapshot.saved;
   return (
     <MenuRoot>
       <DropdownMenu.Trigger asChild>
@@ -34,17 +37,17 @@ function SortMenu({ state }: { state: TemplatePickerState }) {
       <DropdownMenu.Portal>
         <DropdownMenu.Content className={local.menu} align="end" sideOffset={4}>
           {SORT_MODES.map((m) => (
-            <DropdownMenu.Item key={m.key} className={local.menuItem} onSelect={() => state.setSortMode(m.key)}>
-              <i className={state.sortMode === m.key ? 'fa-solid fa-check' : 'fa-solid fa-check'} style={{ visibility: state.sortMode === m.key ? 'visible' : 'hidden' }} aria-hidden="true" />
+            <DropdownMenu.Item key={m.key} className={local.menuItem} onSelect={() => store.saved.setSortMode(m.key)}>
+              <i className={saved.sortMode === m.key ? 'fa-solid fa-check' : 'fa-solid fa-check'} style={{ visibility: saved.sortMode === m.key ? 'visible' : 'hidden' }} aria-hidden="true" />
               {m.label}
             </DropdownMenu.Item>
           ))}
           <DropdownMenu.Separator className={local.menuSeparator} />
-          <DropdownMenu.Item className={local.menuItem} disabled={state.sortMode !== 'custom'} onSelect={() => state.toggleArranging()}>
+          <DropdownMenu.Item className={local.menuItem} disabled={saved.sortMode !== 'custom'} onSelect={() => store.saved.toggleArranging()}>
             <i className="fa-solid fa-arrow-right-arrow-left" aria-hidden="true" />
             <span>
               تعديل الترتيب
-              {state.sortMode !== 'custom' && <span className={local.menuSub}>متاح في الترتيب المخصص فقط</span>}
+              {saved.sortMode !== 'custom' && <span className={local.menuSub}>متاح في الترتيب المخصص فقط</span>}
             </span>
           </DropdownMenu.Item>
         </DropdownMenu.Content>
@@ -53,27 +56,28 @@ function SortMenu({ state }: { state: TemplatePickerState }) {
   );
 }
 
-function RowMenu({ state, template }: { state: TemplatePickerState; template: MessageTemplate }) {
-  const open = state.previewTemplateId === template.id;
+function RowMenu({ store, template }: { store: TemplatePickerState; template: MessageTemplate }) {
+  const saved = store.snapshot.saved;
+  const open = saved.previewTemplateId === template.id;
   return (
     <MenuRoot>
       <DropdownMenu.Trigger asChild>
-        <button type="button" className={styles.iconButton} aria-label="خيارات القالب" title="خيارات القالب" disabled={state.sending}>
+        <button type="button" className={styles.iconButton} aria-label="خيارات القالب" title="خيارات القالب" disabled={store.snapshot.sending}>
           <i className="fa-solid fa-ellipsis-vertical" aria-hidden="true" />
         </button>
       </DropdownMenu.Trigger>
       <DropdownMenu.Portal>
         <DropdownMenu.Content className={local.menu} align="end" sideOffset={4}>
-          <DropdownMenu.Item className={local.menuItem} onSelect={() => state.togglePreview(template)}>
+          <DropdownMenu.Item className={local.menuItem} onSelect={() => store.saved.togglePreview(template)}>
             <i className={open ? 'fa-regular fa-eye-slash' : 'fa-regular fa-eye'} aria-hidden="true" />
             {open ? 'إخفاء المعاينة' : 'معاينة'}
           </DropdownMenu.Item>
-          <DropdownMenu.Item className={local.menuItem} onSelect={() => state.openForm(template)}>
+          <DropdownMenu.Item className={local.menuItem} onSelect={() => store.saved.openForm(template)}>
             <i className="fa-solid fa-pen" aria-hidden="true" />
             تعديل
           </DropdownMenu.Item>
           <DropdownMenu.Separator className={local.menuSeparator} />
-          <DropdownMenu.Item className={`${local.menuItem} ${styles.dangerText}`} onSelect={() => void state.deleteTemplate(template)}>
+          <DropdownMenu.Item className={`${local.menuItem} ${styles.dangerText}`} onSelect={() => void store.saved.delete(template)}>
             <i className="fa-regular fa-trash-can" aria-hidden="true" />
             حذف
           </DropdownMenu.Item>
@@ -102,16 +106,16 @@ function ArrangeItem({ template, position }: { template: MessageTemplate; positi
   );
 }
 
-function ArrangeList({ state, visible }: { state: TemplatePickerState; visible: MessageTemplate[] }) {
+function ArrangeList({ store, visible }: { store: TemplatePickerState; visible: MessageTemplate[] }) {
   const sensors = useSensors(useSensor(PointerSensor, { activationConstraint: { distance: 4 } }), useSensor(TouchSensor, { activationConstraint: { delay: 250, tolerance: 6 } }));
   const ids = visible.map((t) => `arrange-${t.id}`);
   const onDragEnd = (e: DragEndEvent) => {
-    const all = itemsOf(state.templates);
+    const all = Load.valueOf(store.snapshot.saved.templates);
     if (e.over === null || e.active.id === e.over.id || all === null) return;
     const from = ids.indexOf(String(e.active.id));
     const to = ids.indexOf(String(e.over.id));
     if (from < 0 || to < 0) return;
-    state.arranged(applyTemplateReorder(all, visible, from, to));
+    store.saved.arranged(applyTemplateReorder(all, visible, from, to));
   };
   return (
     <>
@@ -129,27 +133,29 @@ function ArrangeList({ state, visible }: { state: TemplatePickerState; visible: 
   );
 }
 
-function TemplateRow({ state, template }: { state: TemplatePickerState; template: MessageTemplate }) {
+function TemplateRow({ store, template }: { store: TemplatePickerState; template: MessageTemplate }) {
+  const saved = store.snapshot.saved;
+  const sending = store.snapshot.sending;
   const kind = kindOf(template.type);
   const preview = templateRowPreview(template);
-  const selected = state.params.pickMode && state.params.selectedTemplateId === template.id;
-  const open = state.previewTemplateId === template.id;
-  const onKey = (key: string) => state.playedVoiceKeys.add(key);
+  const selected = store.params.pickMode && store.params.selectedTemplateId === template.id;
+  const open = saved.previewTemplateId === template.id;
+  const onKey = (key: string) => store.voicePlayed(key);
   return (
     <RowShell
-      risk={state.params.pickMode ? 'safe' : 'send'}
+      risk={store.params.pickMode ? 'safe' : 'send'}
       open={open}
       selected={selected}
-      onTap={state.sending ? null : () => void state.pickTemplate(template)}
+      onTap={sending ? null : () => void store.saved.pick(template)}
       trailing={
         <>
           {template.type === 'voice' && <TemplateVoiceButton template={template} position={0} onKey={onKey} />}
-          <RowMenu state={state} template={template} />
+          <RowMenu store={store} template={template} />
         </>
       }
       below={
         open ? (
-          <TemplatePreviewPanel template={template} pickMode={state.params.pickMode} sending={state.sending} onPick={() => void state.pickTemplate(template)} onKey={onKey} />
+          <TemplatePreviewPanel template={template} pickMode={store.params.pickMode} sending={sending} onPick={() => void store.saved.pick(template)} onKey={onKey} />
         ) : undefined
       }
     >
@@ -169,26 +175,27 @@ function TemplateRow({ state, template }: { state: TemplatePickerState; template
 }
 
 /** The saved templates of the bound number: kinds, search, sort, shared arrangement, preview, send or pick. */
-export function SavedTemplatesTab({ state }: { state: TemplatePickerState }) {
-  const f = filterOf(state);
-  const listable = listableTemplates(itemsOf(state.templates), f);
-  const visible = filteredTemplates(itemsOf(state.templates), f);
+export function SavedTemplatesTab({ store }: { store: TemplatePickerState }) {
+  const saved = store.snapshot.saved;
+  const f = filterOf(store);
+  const listable = listableTemplates(Load.valueOf(store.snapshot.saved.templates), f);
+  const visible = filteredTemplates(Load.valueOf(store.snapshot.saved.templates), f);
   let body;
-  const load = state.templates;
-  if (load.kind === 'failed') body = <ListFailed message={load.message} onRetry={() => state.retryTemplates()} />;
-  else if (load.kind === 'loading')
+  const load = saved.templates;
+  if (load.status === 'failed') body = <ListFailed message={load.message} onRetry={() => store.saved.retry()} />;
+  else if (load.status !== 'ready')
     body = (
       <div className={styles.center}>
         <AppLoader size={80} />
       </div>
     );
   else if (visible.length === 0) body = <div className={styles.center}>{listable.length > 0 ? 'لا توجد قوالب مطابقة' : 'لا توجد قوالب رسائل'}</div>;
-  else if (state.arranging) body = <ArrangeList state={state} visible={visible} />;
+  else if (saved.arranging) body = <ArrangeList store={store} visible={visible} />;
   else
     body = (
       <div className={styles.list}>
         {visible.map((t) => (
-          <TemplateRow key={t.id} state={state} template={t} />
+          <TemplateRow key={t.id} store={store} template={t} />
         ))}
       </div>
     );
@@ -197,23 +204,23 @@ export function SavedTemplatesTab({ state }: { state: TemplatePickerState }) {
       <div className={local.tabHeader}>
         <div className={styles.search}>
           <i className="fa-solid fa-magnifying-glass" aria-hidden="true" />
-          <input type="search" placeholder="ابحث في القوالب" aria-label="ابحث في القوالب" dir="auto" value={state.queryField} onChange={(e) => state.onSearchChanged(e.target.value)} />
+          <input type="search" placeholder="ابحث في القوالب" aria-label="ابحث في القوالب" dir="auto" value={saved.queryField} onChange={(e) => store.saved.onSearchChanged(e.target.value)} />
         </div>
-        {state.arranging ? (
-          <button type="button" className={styles.textButton} onClick={() => state.toggleArranging()}>
+        {saved.arranging ? (
+          <button type="button" className={styles.textButton} onClick={() => store.saved.toggleArranging()}>
             <i className="fa-solid fa-check" aria-hidden="true" /> إنهاء الترتيب
           </button>
         ) : (
-          <SortMenu state={state} />
+          <SortMenu store={store} />
         )}
-        <button type="button" className={styles.iconButton} aria-label="إضافة قالب" title="إضافة قالب" onClick={() => state.openForm(null)}>
+        <button type="button" className={styles.iconButton} aria-label="إضافة قالب" title="إضافة قالب" onClick={() => store.saved.openForm(null)}>
           <i className="fa-solid fa-plus" aria-hidden="true" />
         </button>
       </div>
-      {state.savingOrder && <div className={styles.progress} role="progressbar" aria-label="حفظ الترتيب" />}
+      {saved.savingOrder && <div className={styles.progress} role="progressbar" aria-label="حفظ الترتيب" />}
       <div className={styles.chips}>
-        {kindChips(listable, state.kindFilter).map((c) => (
-          <button key={c.key} type="button" className={styles.chip} aria-pressed={c.key === state.kindFilter} onClick={() => state.setKind(c.key)}>
+        {kindChips(listable, saved.kindFilter).map((c) => (
+          <button key={c.key} type="button" className={styles.chip} aria-pressed={c.key === saved.kindFilter} onClick={() => store.saved.setKind(c.key)}>
             {c.label}
             {'  '}
             <strong>{c.count}</strong>

@@ -1,19 +1,14 @@
 /** The menu of one card: shift it within its stage, move it, open its file or chat, or take it off the board. */
 import { AssistantPrivate } from '../../../assistant/widgets/assistant_private';
 import type { CrmBoardCard } from '../../../models/crm/crm_board_models';
-import type { CrmBoard, CrmConfig, CrmStage } from '../../../models/crm/crm_models';
+import type { CrmBoard, CrmConfig } from '../../../models/crm/crm_models';
 import type { CrmShift } from '../../../state/crm/crm_board_logic';
+import type { CrmCardMenuChoice } from '../../../state/crm/crm_board_state';
 import { crmLeaveLabelsText, crmRemovesLabelsText, crmStageHint, crmStageRemovesLabels } from '../../../utils/crm_logic';
 import { CrmLabelsBand, CrmPickRow, CrmSheetGroup, crmNameText, showCrmSheet } from '../crm_ui';
 import styles from './crm_board.module.css';
 
-export type CrmCardMenuKind = 'shift' | 'move' | 'profile' | 'chat' | 'remove';
-
-export interface CrmCardMenuChoice {
-  readonly kind: CrmCardMenuKind;
-  readonly shift?: CrmShift;
-  readonly stage?: CrmStage;
-}
+export type { CrmCardMenuChoice, CrmCardMenuKind } from '../../../state/crm/crm_board_state';
 
 const ORDER: readonly { shift: CrmShift; label: string; icon: string }[] = [
   { shift: 'top', label: 'الأول', icon: 'fa-solid fa-angles-up' },

@@ -1,0 +1,223 @@
+/** The template picker's saved templates: the list, its filters, order and arrangement, sending one, and the form. */
+import type { InstanceInfo } from '../../../models/chat/instance_info';
+import type { MessageTemplate } from '../../../models/chat/message_template';
+import { SendTarget } from '../../../models/chat/send_target';
+import { platform } from '../../../platform/platform';
+import { metaWindowClosedMessage } from '../../../utils/chat/reply_window';
+import { Load } from '../../load';
+import { STALE } from '../../store';
+import { sheetFailureText } from './clocked_sheet_state';
+import type { SavedTemplatesRecord, TemplatePickerCore } from './template_picker_core';
+
+const SORT_KEY = 'templates_sort_mode';
+const SORT_KEYS = ['custom', 'newest', 'oldest', 'name'];
+const ORDER_SAVE_MS = 700;
+const SEARCH_MS = 300;
+export const TEMPLATE_SENT_TEXT = 'تم إرسال القالب';
+
+export function savedTemplatesRecord(instances: readonly InstanceInfo[]): SavedTemplatesRecord {
+  return {
+    templates: Load.loading,
+    kindFilter: 'all',
+    sortMode: 'custom',
+    arranging: false,
+    savingOrder: false,
+    query: '',
+    queryField: '',
+    previewTemplateId: null,
+    formOpen: false,
+    editingTemplate: null,
+    instances,
+  };
+}
+
+export class SavedTemplates {
+  private orderSaveTimer: ReturnType<typeof setTimeout> | null = null;
+  private searchDebounce: ReturnType<typeof setTimeout> | null = null;
+
+  constructor(private readonly core: TemplatePickerCore<'saved'>) {}
+
+  private get state(): SavedTemplatesRecord {
+    return this.core.snapshot.saved;
+  }
+
+  open(): void {
+    void this.load();
+    void this.loadSortMode();
+  }
+
+  /** The sheet went away: a pending order goes out now and the search stops. */
+  close(): void {
+    if (this.orderSaveTimer !== null) {
+      clearTimeout(this.orderSaveTimer);
+      this.orderSaveTimer = null;
+      const ids = (Load.valueOf(this.state.templates) ?? []).map((t) => t.id);
+      this.core.services.extras.reorderTemplates(ids).catch(() => undefined);
+    }
+    if (this.searchDebounce !== null) clearTimeout(this.searchDebounce);
+    this.searchDebounce = null;
+  }
+
+  async load(): Promise<void> {
+    let items: MessageTemplate[] | typeof STALE;
+    try {
+      items = await this.core.latest('saved', () => this.core.services.extras.getTemplates({ instance: this.core.boundInstance }));
+    } catch (e) {
+      this.core.commit({ templates: Load.failed(sheetFailureText(e)) });
+      return;
+    }
+    if (items !== STALE) this.core.commit({ templates: Load.ready(items) });
+  }
+
+  retry(): void {
+    this.core.commit({ templates: Load.loading });
+    void this.load();
+  }
+
+  private async loadSortMode(): Promise<void> {
+    const stored = await platform()
+      .preferences.get(SORT_KEY)
+      .catch(() => null);
+    if (this.core.closed || stored === null || !SORT_KEYS.includes(stored)) return;
+    this.core.commit({ sortMode: stored });
+  }
+
+  setSortMode(mode: string): void {
+    if (mode !== 'custom' && this.state.arranging) this.toggleArranging();
+    this.core.commit({ sortMode: mode });
+    platform()
+      .preferences.set(SORT_KEY, mode)
+      .catch(() => undefined);
+  }
+
+  setKind(kind: string): void {
+    this.core.commit({ kindFilter: kind });
+  }
+
+  onSearchChanged(text: string): void {
+    this.core.commit({ queryField: text });
+    if (this.searchDebounce !== null) clearTimeout(this.searchDebounce);
+    this.searchDebounce = setTimeout(() => {
+      this.searchDebounce = null;
+      if (!this.core.closed) this.core.commit({ query: text });
+    }, SEARCH_MS);
+  }
+
+  toggleArranging(): void {
+    const arranging = !this.state.arranging;
+    this.core.commit({ arranging });
+    if (!arranging) this.flushOrderSave();
+  }
+
+  /** Replaces the whole list after a drop and saves the order 700 ms after the last one. */
+  arranged(next: readonly MessageTemplate[]): void {
+    if (Load.valueOf(this.state.templates) === null) return;
+    this.core.commit({ templates: Load.ready(next) });
+    if (this.orderSaveTimer !== null) clearTimeout(this.orderSaveTimer);
+    this.orderSaveTimer = setTimeout(() => {
+      this.orderSaveTimer = null;
+      void this.saveOrder();
+    }, ORDER_SAVE_MS);
+  }
+
+  private flushOrderSave(): void {
+    if (this.orderSaveTimer === null) return;
+    clearTimeout(this.orderSaveTimer);
+    this.orderSaveTimer = null;
+    void this.saveOrder();
+  }
+
+  private async saveOrder(): Promise<void> {
+    const items = Load.valueOf(this.state.templates);
+    if (items === null) return;
+    this.core.commit({ savingOrder: true });
+    try {
+      await this.core.services.extras.reorderTemplates(items.map((t) => t.id));
+    } catch (e) {
+      const text = sheetFailureText(e);
+      if (!this.core.closed) {
+        this.core.ui.snack(text, { error: true });
+        await this.load();
+      }
+    } finally {
+      if (!this.core.closed) this.core.commit({ savingOrder: false });
+    }
+  }
+
+  togglePreview(template: MessageTemplate): void {
+    this.core.commit({ previewTemplateId: this.state.previewTemplateId === template.id ? null : template.id });
+  }
+
+  async pick(template: MessageTemplate): Promise<void> {
+    const { core } = this;
+    if (core.snapshot.sending) return;
+    if (core.params.pickMode) {
+      core.select(SendTarget.template(template));
+      return;
+    }
+    const chat = core.params.chatSummary;
+    if (chat?.freeTextClosed) {
+      core.ui.hideSnack();
+      core.ui.snack(metaWindowClosedMessage(chat), { error: true });
+      return;
+    }
+    core.ui.close(null);
+    try {
+      await core.params.onSendTemplate?.(template);
+      core.ui.hideSnack();
+      core.ui.snack(TEMPLATE_SENT_TEXT, { durationMs: 4000, accent: true });
+    } catch (e) {
+      core.ui.hideSnack();
+      core.ui.snack(sheetFailureText(e), { error: true });
+    }
+  }
+
+  async delete(template: MessageTemplate): Promise<void> {
+    const { core } = this;
+    if (!(await core.ui.confirmDelete(template.displayName)) || core.closed) return;
+    try {
+      await core.services.extras.deleteTemplate(template.id);
+    } catch (e) {
+      const text = sheetFailureText(e);
+      if (!core.closed) core.ui.snack(text, { error: true });
+      return;
+    }
+    if (core.closed) return;
+    core.commit({ templates: Load.ready((Load.valueOf(this.state.templates) ?? []).filter((t) => t.id !== template.id)) });
+    core.ui.snack('تم حذف القالب', { durationMs: 4000 });
+  }
+
+  // ---- The form ----
+
+  openForm(template: MessageTemplate | null): void {
+    this.core.commit({ formOpen: true, editingTemplate: template });
+    if (this.state.instances.length > 0) return;
+    this.core.services.chat.getInstances().then(
+      (list) => {
+        if (!this.core.closed) this.core.commit({ instances: list });
+      },
+      () => undefined,
+    );
+  }
+
+  closeForm(): void {
+    this.core.commit({ formOpen: false, editingTemplate: null });
+  }
+
+  /** Back on the list: an edit reads it again, a new template joins it (and is said to be hidden when it is for other numbers). */
+  formSaved(saved: MessageTemplate | null, showTab: () => void): void {
+    this.closeForm();
+    showTab();
+    const { core } = this;
+    if (saved === null) {
+      void this.load();
+      core.ui.snack('تم تعديل القالب', { durationMs: 4000 });
+      return;
+    }
+    core.commit({ templates: Load.ready([...(Load.valueOf(this.state.templates) ?? []), saved]) });
+    const bound = core.boundInstance;
+    if (bound !== null && !saved.availableOn(bound)) {
+      core.ui.snack(core.params.pickMode ? 'تم حفظ القالب، لكنه مخصص لأرقام أخرى فلن يظهر لهذا الرقم' : 'تم حفظ القالب، لكنه مخصص لأرقام أخرى فلن يظهر في هذه المحادثة');
+    }
+  }
+}

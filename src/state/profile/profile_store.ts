@@ -1,0 +1,158 @@
+/** The profile screen's work: the account as loaded, its two saved choices, and the password change. */
+import { ReminderChannel } from '../../models/chat/reminder_channel';
+import type { ReminderDelivery } from '../../models/chat/reminder_delivery';
+import type { ProfileData } from '../../models/profile_data';
+import { ApiException, UNEXPECTED_ERROR_MESSAGE } from '../../services/api_exception';
+import { DefaultScreenService } from '../../services/default_screen_service';
+import type { ProfileService } from '../../services/profile_service';
+import { decimalTextInt } from '../../utils/number_readers';
+import { Load } from '../load';
+import { STALE, Store, type Stale } from '../store';
+
+export const PASSWORDS_DIFFER_TEXT = 'كلمتا المرور غير متطابقتين';
+const ASK = 'ask';
+
+/** The drop-down's value of a saved default screen. */
+export function toSelectValue(value: number | null): string {
+  return value === null ? ASK : String(value);
+}
+
+export function fromSelectValue(value: string): number | null {
+  return value === ASK ? null : decimalTextInt(value);
+}
+
+export type ProfileCalls = Pick<ProfileService, 'getProfile' | 'updateDefaultScreen' | 'updateReminderChannel' | 'changePassword'>;
+
+/** What the profile screen does for its store. */
+export interface ProfileUi {
+  tell(text: string): void;
+  /** The password dialog for this user; true once the password was changed there. */
+  askPasswordChange(userId: number): Promise<boolean | null | undefined>;
+}
+
+interface ProfileState {
+  readonly profile: Load<ProfileData>;
+  /** The default screen chosen in the drop-down, as its value. */
+  readonly screenChoice: string;
+  readonly channelChoice: ReminderChannel;
+  /** How reminders reach the user as the server last said; null hides the choice. */
+  readonly delivery: ReminderDelivery | null;
+  readonly savingScreen: boolean;
+  readonly savingChannel: boolean;
+}
+
+export class ProfileStore extends Store<ProfileState> {
+  constructor(
+    private readonly profiles: ProfileCalls,
+    private readonly ui: ProfileUi,
+    private readonly defaultScreen: Pick<DefaultScreenService, 'reset'> = DefaultScreenService.instance,
+  ) {
+    super({ profile: Load.idle, screenChoice: ASK, channelChoice: ReminderChannel.push, delivery: null, savingScreen: false, savingChannel: false });
+  }
+
+  /** Loads the account; a loaded one stays on screen while it loads again. */
+  async load(): Promise<void> {
+    if (this.state.profile.status !== 'ready') this.commit({ profile: Load.loading });
+    let loaded: ProfileData | Stale;
+    try {
+      loaded = await this.latest('profile', () => this.profiles.getProfile());
+    } catch (e) {
+      if (e instanceof ApiException) {
+        this.commit({ profile: Load.failed(e.message) });
+        return;
+      }
+      // An answer that is no profile: say so here, and let the app's handler have it.
+      this.commit({ profile: Load.failed(UNEXPECTED_ERROR_MESSAGE) });
+      throw e;
+    }
+    if (loaded === STALE) return;
+    this.commit({
+      profile: Load.ready(loaded),
+      screenChoice: toSelectValue(loaded.defaultScreen),
+      delivery: loaded.reminderDelivery,
+      channelChoice: loaded.reminderDelivery?.channel ?? ReminderChannel.push,
+    });
+  }
+
+  chooseScreen(value: string): void {
+    this.commit({ screenChoice: value === '' ? ASK : value });
+  }
+
+  chooseChannel(channel: ReminderChannel): void {
+    this.commit({ channelChoice: channel });
+  }
+
+  async saveDefaultScreen(): Promise<void> {
+    this.commit({ savingScreen: true });
+    try {
+      const saved = await this.profiles.updateDefaultScreen(fromSelectValue(this.state.screenChoice));
+      this.defaultScreen.reset();
+      if (this.closed) return;
+      this.commit({ screenChoice: toSelectValue(saved) });
+      this.ui.tell('تم حفظ الشاشة الافتراضية بنجاح');
+    } catch (e) {
+      if (!(e instanceof ApiException)) throw e;
+      if (!this.closed) this.ui.tell(e.message);
+    } finally {
+      this.commit({ savingScreen: false });
+    }
+  }
+
+  async saveReminderChannel(): Promise<void> {
+    this.commit({ savingChannel: true });
+    try {
+      const saved = await this.profiles.updateReminderChannel(this.state.channelChoice);
+      if (this.closed) return;
+      if (saved !== null) this.commit({ delivery: saved });
+      this.ui.tell('تم حفظ طريقة استلام الإشعارات');
+    } catch (e) {
+      if (!(e instanceof ApiException)) throw e;
+      if (!this.closed) this.ui.tell(e.message);
+    } finally {
+      this.commit({ savingChannel: false });
+    }
+  }
+
+  async changePassword(): Promise<void> {
+    const profile = Load.valueOf(this.state.profile);
+    if (profile === null) return;
+    const changed = await this.ui.askPasswordChange(profile.user.id);
+    if (changed === true && !this.closed) this.ui.tell('تم تحديث كلمة المرور بنجاح');
+  }
+}
+
+/** What the password dialog does for its store. */
+export interface PasswordChangeUi {
+  close(changed: boolean): void;
+}
+
+/** The password dialog's save: ready never shows, the dialog closes instead. */
+export class PasswordChangeStore extends Store<{ readonly save: Load<true> }> {
+  constructor(
+    private readonly profiles: Pick<ProfileService, 'changePassword'>,
+    private readonly userId: number,
+    private readonly ui: PasswordChangeUi,
+  ) {
+    super({ save: Load.idle });
+  }
+
+  async submit(current: string, password: string, confirmation: string): Promise<void> {
+    // Compared as typed: a stray space is a different password.
+    if (password !== confirmation) {
+      this.commit({ save: Load.failed(PASSWORDS_DIFFER_TEXT) });
+      return;
+    }
+    this.commit({ save: Load.loading });
+    try {
+      await this.profiles.changePassword(current, password, confirmation, this.userId);
+      this.commit({ save: Load.ready(true) });
+      if (!this.closed) this.ui.close(true);
+    } catch (e) {
+      if (!(e instanceof ApiException)) {
+        this.commit({ save: Load.idle });
+        throw e;
+      }
+      this.commit({ save: Load.failed(e.message) });
+    }
+  }
+}
