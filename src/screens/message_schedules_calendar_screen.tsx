@@ -2,7 +2,7 @@
  * The month of everything planned around the company's chats: scheduled messages, reminders and
  * dated bookings as count pills per day; a day opens its sheet, from which bookings and chats open.
  */
-import { memo, useEffect, useState, type CSSProperties, type MouseEvent } from 'react';
+import { memo, useEffect, type CSSProperties, type MouseEvent } from 'react';
 import type { CalendarBooking } from '../models/reservations/calendar_booking';
 import { ActivityTracker } from '../services/activity_tracker';
 import { SchedulesCalendarController } from '../state/schedules_calendar/schedules_calendar_controller';
@@ -25,7 +25,7 @@ import { ReservationButton, ReservationChip } from '../widgets/reservations/rese
 import { ScreenScaffold } from '../widgets/screen_scaffold';
 import switchStyles from '../widgets/switch.module.css';
 import { useObservable } from '../widgets/use_observable';
-import { useShownRef } from '../widgets/use_shown_ref';
+import { useStore } from '../widgets/use_store';
 import { useTicker } from '../widgets/use_ticker';
 import { CHAT_CONSOLE_SCREEN, renderSlot } from './run_screen_table';
 import { RESERVATION_DETAIL_SCREEN } from './reservations/reservation_detail_slot';
@@ -42,16 +42,18 @@ export interface MessageSchedulesCalendarScreenProps {
 }
 
 export default function MessageSchedulesCalendarScreen({ userId }: MessageSchedulesCalendarScreenProps) {
+  // Another viewer is another calendar.
+  const viewerId = userId !== null && userId >= 1 ? String(userId) : null;
+  return <CalendarOf key={viewerId ?? ''} viewerId={viewerId} />;
+}
+
+function CalendarOf({ viewerId }: { viewerId: string | null }) {
   const services = useAppServices();
-  const [controller, setController] = useState<SchedulesCalendarController | null>(null);
-  // Made by the effect, so a page whose effects are run again gets a live controller.
+  const controller = useStore(() => new SchedulesCalendarController(services.chatExtras, viewerId));
   useEffect(() => {
-    const c = new SchedulesCalendarController(services.chatExtras, userId !== null && userId >= 1 ? String(userId) : null);
-    setController(c);
-    void c.bootstrap();
-    return () => c.dispose();
-  }, [services, userId]);
-  return controller === null || controller.disposed ? null : <CalendarPage controller={controller} />;
+    void controller.bootstrap();
+  }, [controller]);
+  return <CalendarPage controller={controller} />;
 }
 
 function CountPill({ icon, count, color, outline = null, label }: { icon: string; count: number; color: string; outline?: string | null; label: string }) {
@@ -98,11 +100,11 @@ const DayCell = memo(function DayCell({ dayKey, date, monthName, today, schedule
 });
 
 function MonthGrid({ s, onOpenDay }: { s: SchedulesCalendarSnapshot; onOpenDay: (day: Date) => void }) {
-  const month = s.state.month;
+  const month = s.month;
   const { leading, days } = sundayMonthCells(month);
   const todayKey = calendarDayKey(new Date());
   const ratio = s.bookingsShown ? 0.68 : 0.78;
-  const view = s.state.view;
+  const view = s.view;
   // One handler for the whole grid: the cells stay free of callbacks, so they can skip redraws.
   const onClick = (e: MouseEvent) => {
     const key = (e.target as Element).closest('[data-day]')?.getAttribute('data-day');
@@ -136,7 +138,7 @@ function MonthGrid({ s, onOpenDay }: { s: SchedulesCalendarSnapshot; onOpenDay: 
 }
 
 function BookingsTile({ controller, s }: { controller: SchedulesCalendarController; s: SchedulesCalendarSnapshot }) {
-  const on = s.state.showBookings;
+  const on = s.showBookings;
   return (
     <div className={cx(styles.tile, on && styles.tileOn)} data-testid="calendar-bookings-tile">
       <div className={styles.tileRow} onClick={() => controller.setShowBookings(!on)}>
@@ -171,15 +173,15 @@ function BookingsTile({ controller, s }: { controller: SchedulesCalendarControll
 }
 
 function ReminderUserFilter({ controller, s }: { controller: SchedulesCalendarController; s: SchedulesCalendarSnapshot }) {
-  const value = s.state.userFilter ?? 'all';
-  const viewerId = s.state.viewer?.id ?? null;
-  const users = s.state.reminderUsers;
+  const value = s.userFilter ?? 'all';
+  const viewerId = s.viewer?.id ?? null;
+  const users = s.reminderUsers;
   const known = value === 'all' || users.some((u) => u.id === value);
   return (
     <label className={parts.row}>
       <i className="fa-solid fa-bell" aria-hidden="true" />
       <span>تذكيرات:</span>
-      <select className={styles.select} value={value} disabled={s.state.loading} onChange={(e) => void controller.setUserFilter(e.target.value)} data-testid="calendar-user-filter">
+      <select className={styles.select} value={value} disabled={s.loading} onChange={(e) => void controller.setUserFilter(e.target.value)} data-testid="calendar-user-filter">
         <option value="all">كل المستخدمين</option>
         {users.map((u) => (
           <option key={u.id} value={u.id}>
@@ -193,16 +195,16 @@ function ReminderUserFilter({ controller, s }: { controller: SchedulesCalendarCo
 }
 
 function Filters({ controller, s }: { controller: SchedulesCalendarController; s: SchedulesCalendarSnapshot }) {
-  const viewer = s.state.viewer;
+  const viewer = s.viewer;
   return (
     <>
       <div className={styles.chips} role="group" aria-label="العرض">
         {CALENDAR_VIEWS.map((v) => (
-          <ReservationChip key={v.view} label={v.label} selected={s.state.view === v.view} onTap={() => controller.setView(v.view)} />
+          <ReservationChip key={v.view} label={v.label} selected={s.view === v.view} onTap={() => controller.setView(v.view)} />
         ))}
       </div>
-      {s.state.bookingsAllowed === true ? <BookingsTile controller={controller} s={s} /> : null}
-      {s.state.view !== CalendarView.schedules && viewer !== null ? (
+      {s.bookingsAllowed === true ? <BookingsTile controller={controller} s={s} /> : null}
+      {s.view !== CalendarView.schedules && viewer !== null ? (
         viewer.is_admin ? (
           <ReminderUserFilter controller={controller} s={s} />
         ) : (
@@ -217,7 +219,7 @@ function Filters({ controller, s }: { controller: SchedulesCalendarController; s
 }
 
 function BookingsMonthNote({ controller, s }: { controller: SchedulesCalendarController; s: SchedulesCalendarSnapshot }) {
-  if (s.state.bookingsError !== null && !s.state.bookingsLoading) {
+  if (s.bookingsError !== null && !s.bookingsLoading) {
     return (
       <div className={styles.note}>
         <i className="fa-solid fa-triangle-exclamation" aria-hidden="true" />
@@ -230,7 +232,7 @@ function BookingsMonthNote({ controller, s }: { controller: SchedulesCalendarCon
     return (
       <div className={styles.note}>
         <i className="fa-regular fa-calendar" aria-hidden="true" />
-        <span>{`لا توجد حجوزات في ${MONTHS[s.state.month.getMonth()]} للنماذج المختارة.`}</span>
+        <span>{`لا توجد حجوزات في ${MONTHS[s.month.getMonth()]} للنماذج المختارة.`}</span>
       </div>
     );
   }
@@ -265,20 +267,19 @@ function Legend({ s }: { s: SchedulesCalendarSnapshot }) {
 
 function CalendarPage({ controller }: { controller: SchedulesCalendarController }) {
   const navigator = useNavigator();
-  const shown = useShownRef();
   const services = useAppServices();
   const s = useObservable(controller, (c) => c.snapshot);
   useTicker(60_000);
-  const { loading, error, bookingsLoading } = s.state;
+  const { loading, error, bookingsLoading } = s;
   const summary = loading ? '' : calendarSummaryLine(s);
 
   const openChat = async (chat: string, instance: string, returnTo: string = CALENDAR_CODE) => {
-    const admin = controller.snapshot.state.viewer?.is_admin ?? false;
+    const admin = controller.snapshot.viewer?.is_admin ?? false;
     const code = admin ? 'SupervisorScreen' : 'AgentChat';
     ActivityTracker.instance.setScreen(code);
     const props = { mode: admin ? ('supervisor' as const) : ('agent' as const), noInstance: false, chat: { chatId: chat, instanceId: instance } };
     await navigator.push({ name: `/calendar/chat/${code}`, render: () => renderSlot(CHAT_CONSOLE_SCREEN, props) });
-    if (shown.current) ActivityTracker.instance.setScreen(returnTo);
+    if (!controller.closed) ActivityTracker.instance.setScreen(returnTo);
   };
   const openBooking = async (booking: CalendarBooking) => {
     ActivityTracker.instance.setScreen('ReservationsSheetRun');
@@ -289,7 +290,7 @@ function CalendarPage({ controller }: { controller: SchedulesCalendarController 
       name: `/calendar/booking/${booking.id}`,
       render: () => renderSlot(RESERVATION_DETAIL_SCREEN, { formId: String(booking.formId), reservationId: booking.id, onOpenChat }),
     });
-    if (!shown.current) return;
+    if (controller.closed) return;
     ActivityTracker.instance.setScreen(CALENDAR_CODE);
     void controller.loadBookings();
   };
@@ -308,7 +309,7 @@ function CalendarPage({ controller }: { controller: SchedulesCalendarController 
             </button>
             <div className={styles.monthMiddle}>
               <strong className={styles.title} data-testid="calendar-month-title">
-                {formatArabicMonthYear(s.state.month)}
+                {formatArabicMonthYear(s.month)}
               </strong>
               {summary !== '' ? <span className={styles.secondary} data-testid="calendar-summary">{summary}</span> : null}
               {!s.isCurrentMonth ? <ReservationButton label="الشهر الحالي" variant="text" onTap={() => controller.goToCurrentMonth()} /> : null}

@@ -179,7 +179,7 @@ export interface WebhookDraftInit {
   createdByName?: string | null;
 }
 
-/** The editor's form state of one destination; the editor and its sheets change it in place. */
+/** The editor's form state of one destination; the editor changes a copy of it for each edit. */
 export class WebhookDraft {
   id: number | null;
   name: string;
@@ -231,6 +231,20 @@ export class WebhookDraft {
     this.secretHint = init.secretHint ?? '';
     this.secretCreatedAt = init.secretCreatedAt ?? null;
     this.createdByName = init.createdByName ?? null;
+  }
+
+  /** A copy sharing nothing that an edit changes in place. */
+  copy(): WebhookDraft {
+    return new WebhookDraft({
+      ...this,
+      reservationEvents: [...this.reservationEvents],
+      selectedFormIds: [...this.selectedFormIds],
+      reservationOptions: { ...this.reservationOptions },
+      icrEvents: [...this.icrEvents],
+      selectedIcrIds: [...this.selectedIcrIds],
+      icrOptions: { ...this.icrOptions },
+      headers: this.headers.map((h) => new WebhookHeaderDraft(h.name, h.value, h.stored, h.hint)),
+    });
   }
 
   sentEvents(source: WebhookSource): string[] {

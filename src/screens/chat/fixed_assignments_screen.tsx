@@ -1,5 +1,5 @@
 /** The supervisor's screen of fixed assignments: one person at a time with the chats fixed to them. */
-import { useEffect, useMemo, type ReactNode } from 'react';
+import { useEffect, type ReactNode } from 'react';
 import { ChatSummary } from '../../models/chat/chat_summary';
 import type { FixedUserChat } from '../../models/chat/fixed_assignee';
 import type { ChatConsoleController } from '../../state/chat/chat_console_controller';
@@ -38,6 +38,7 @@ import { SearchField, showChoiceDialog } from '../../widgets/chat/sheets/sheet_k
 import { overlays } from '../../widgets/overlay_host';
 import { hideSnackBar, showSnackBar, UNDO_LABEL } from '../../widgets/snack_bar';
 import { useObservable } from '../../widgets/use_observable';
+import { useStore } from '../../widgets/use_store';
 import { VirtualRows, type VirtualRow } from '../../widgets/virtual_rows';
 import { FixedAssignmentsModel, type FixedManagerUi } from '../../state/chat/fixed_assignments_model';
 import { openMovePicker, openNumbersSheet, openPeopleSheet } from './fixed/fixed_assignments_sheets';
@@ -79,8 +80,8 @@ function minimalRow(row: FixedUserChat): ChatSummary {
 function PersonCard({ model, onTap }: { model: FixedAssignmentsModel; onTap: () => void }) {
   const p = model.person!;
   const status = personStatus(p.active, p.online);
-  const count = model.rows !== null ? model.rows.length : p.count;
-  const reach = outOfNumberReach(p.crossNumber || (model.detailUser?.crossNumber ?? false), model.rows);
+  const count = model.snapshot.rows !== null ? model.snapshot.rows.length : p.count;
+  const reach = outOfNumberReach(p.crossNumber || (model.snapshot.detailUser?.crossNumber ?? false), model.snapshot.rows);
   return (
     <button type="button" className={styles.card} onClick={onTap}>
       <FixedPersonAvatar userId={p.id} name={p.name} size={44} inactive={!p.active} />
@@ -103,13 +104,13 @@ function PersonCard({ model, onTap }: { model: FixedAssignmentsModel; onTap: () 
 
 function ChatRowView({ model, row, onOpen }: { model: FixedAssignmentsModel; row: FixedUserChat; onOpen: () => void }) {
   const selecting = model.selecting;
-  const selected = model.selection.has(fixedRowKey(row));
+  const selected = model.snapshot.selection.has(fixedRowKey(row));
   const name = model.chatName(row);
   const time = formatChatListTime(row.timestamp);
   const holder =
     row.hasAgent === null
       ? null
-      : row.hasAgent === model.chosen
+      : row.hasAgent === model.snapshot.chosen
         ? 'يرد الآن'
         : row.holderName !== null && row.holderName.trim() !== ''
           ? fixedHolderLine(fixedFirstName(row.holderName))
@@ -157,7 +158,7 @@ function ChatRowView({ model, row, onOpen }: { model: FixedAssignmentsModel; row
           className={styles.iconButton}
           aria-label={`إزالة ${model.firstName} من ${name}`}
           title={`إزالة ${model.firstName} من ${name}`}
-          disabled={model.busy}
+          disabled={model.snapshot.busy}
           onPointerDown={(e) => e.stopPropagation()}
           onClick={(e) => {
             e.stopPropagation();
@@ -188,16 +189,16 @@ function SelectionBar({ model }: { model: FixedAssignmentsModel }) {
         <button type="button" className={styles.iconButton} aria-label="إلغاء التحديد" title="إلغاء التحديد" onClick={() => model.leaveSelection()}>
           <Icon name="fa-solid fa-xmark" size={18} />
         </button>
-        <strong>{fixedSelectedCount(model.selection.size)}</strong>
+        <strong>{fixedSelectedCount(model.snapshot.selection.size)}</strong>
         <span className={styles.spacer} />
         <button type="button" className={styles.textButton} disabled={visible.length > 0 && model.allVisibleSelected} onClick={() => model.selectAll()}>
           تحديد الكل
         </button>
       </div>
       <div className={styles.barButtons}>
-        <BarButton label="نقل إلى…" icon="fa-solid fa-right-left" disabled={model.busy} onPress={() => void model.move(true)} />
-        <BarButton label="إضافة موظف…" icon="fa-solid fa-user-plus" disabled={model.busy} onPress={() => void model.addToSelected(minimalRow)} />
-        <BarButton label={fixedRemoveSelected(model.firstName)} color="var(--c-danger)" disabled={model.busy} onPress={() => void model.removeFromSelected()} />
+        <BarButton label="نقل إلى…" icon="fa-solid fa-right-left" disabled={model.snapshot.busy} onPress={() => void model.move(true)} />
+        <BarButton label="إضافة موظف…" icon="fa-solid fa-user-plus" disabled={model.snapshot.busy} onPress={() => void model.addToSelected(minimalRow)} />
+        <BarButton label={fixedRemoveSelected(model.firstName)} color="var(--c-danger)" disabled={model.snapshot.busy} onPress={() => void model.removeFromSelected()} />
       </div>
     </div>
   );
@@ -205,25 +206,25 @@ function SelectionBar({ model }: { model: FixedAssignmentsModel }) {
 
 function PersonView({ model, env }: { model: FixedAssignmentsModel; env: ChatListEnv }) {
   const person = model.person;
-  const rows = model.rows;
+  const rows = model.snapshot.rows;
   const items: VirtualRow[] = [];
   const add = (key: string, estimate: number, render: () => ReactNode) => items.push({ key, estimate, render });
   if (person !== null) {
-    add('card', 80, () => <PersonCard model={model} onTap={() => void openPeopleSheet(model.overview?.data ?? [], model.chosen).then((id) => id !== null && model.pickPerson(id))} />);
+    add('card', 80, () => <PersonCard model={model} onTap={() => void openPeopleSheet(model.overview?.data ?? [], model.snapshot.chosen).then((id) => id !== null && model.pickPerson(id))} />);
     if (!person.active) add('inactive', 60, () => <div className={styles.warning}>{fixedManagerInactive(model.firstName)}</div>);
   }
   const noRows = rows === null || rows.length === 0;
   add('actions', 56, () => (
     <div className={styles.actions}>
-      <button type="button" className={styles.outlined} disabled={model.busy || noRows} onClick={() => void model.move(false)}>
+      <button type="button" className={styles.outlined} disabled={model.snapshot.busy || noRows} onClick={() => void model.move(false)}>
         <Icon name="fa-solid fa-right-left" size={14} />
         نقل الكل إلى…
       </button>
       <button
         type="button"
         className={styles.dangerButton}
-        disabled={model.busy || noRows}
-        onClick={() => void model.removeAll(fixedRemoveAllTitle(model.firstName), fixedRemoveAllBody((model.rows ?? []).length))}
+        disabled={model.snapshot.busy || noRows}
+        onClick={() => void model.removeAll(fixedRemoveAllTitle(model.firstName), fixedRemoveAllBody((model.snapshot.rows ?? []).length))}
       >
         إزالته من الكل
       </button>
@@ -237,7 +238,7 @@ function PersonView({ model, env }: { model: FixedAssignmentsModel; env: ChatLis
       </div>
     ));
   }
-  add('search', 58, () => <SearchField value={model.query} onChange={(t) => model.setQuery(t)} placeholder="ابحث في محادثاته" />);
+  add('search', 58, () => <SearchField value={model.snapshot.query} onChange={(t) => model.setQuery(t)} placeholder="ابحث في محادثاته" />);
   if (model.showsNumbersChip) {
     const options = model.numberOptions;
     const label = fixedNumbersChipLabel([...model.effectiveNumbers], (i) => options.find((o) => o.instance === i)?.name ?? model.ctl.snapshot.account.numberName(i));
@@ -246,7 +247,7 @@ function PersonView({ model, env }: { model: FixedAssignmentsModel; env: ChatLis
         <button
           type="button"
           className={model.effectiveNumbers.size > 0 ? `${styles.chip} ${styles.chipOn}` : styles.chip}
-          onClick={() => void openNumbersSheet(options, (model.rows ?? []).length, model.numberFilter, env.ctl.snapshot.account.instances, (next) => model.setNumberFilter(next))}
+          onClick={() => void openNumbersSheet(options, (model.snapshot.rows ?? []).length, model.snapshot.numberFilter, env.ctl.snapshot.account.instances, (next) => model.setNumberFilter(next))}
         >
           <Icon name="fa-solid fa-phone" size={12} />
           <span className={styles.chipLabel}>{label}</span>
@@ -276,7 +277,7 @@ function PersonView({ model, env }: { model: FixedAssignmentsModel; env: ChatLis
       if (visible.length === 0) {
         add('empty', 56, () => (
           <div className={styles.centre} style={{ color: 'var(--c-iconMuted)' }}>
-            {fixedRowsEmptyText(model.query, model.effectiveNumbers)}
+            {fixedRowsEmptyText(model.snapshot.query, model.effectiveNumbers)}
           </div>
         ));
       }
@@ -309,11 +310,9 @@ function PersonView({ model, env }: { model: FixedAssignmentsModel; env: ChatLis
 }
 
 export function FixedAssignmentsScreen({ env }: { env: ChatListEnv }) {
-  const model = useMemo(() => new FixedAssignmentsModel(env.ctl, uiFor(env.ctl)), [env.ctl]);
-  useObservable(model);
+  const model = useStore(() => new FixedAssignmentsModel(env.ctl, uiFor(env.ctl)));
   useObservable(env.ctl);
   useEffect(() => {
-    model.reopen();
     void model.loadOverview();
     const off = env.navigator?.addBackHandler(() => {
       // While selecting, back empties the selection; a sheet on top handles its own back.
@@ -321,10 +320,7 @@ export function FixedAssignmentsScreen({ env }: { env: ChatListEnv }) {
       model.leaveSelection();
       return true;
     });
-    return () => {
-      off?.();
-      model.close();
-    };
+    return () => off?.();
   }, [model, env.navigator]);
   const overview = model.overview;
   return (
@@ -346,7 +342,7 @@ export function FixedAssignmentsScreen({ env }: { env: ChatListEnv }) {
           <h1 className={styles.title}>إدارة الإسناد الثابت</h1>
           {overview !== null && overview.data.length > 0 ? <span className={styles.small}>{fixedManagerSubtitle(overview.totalChats, overview.data.length)}</span> : null}
         </div>
-        {model.busy ? <AppLoader size={20} /> : null}
+        {model.snapshot.busy ? <AppLoader size={20} /> : null}
       </div>
       <OverviewBody model={model} env={env} />
     </div>
@@ -355,7 +351,7 @@ export function FixedAssignmentsScreen({ env }: { env: ChatListEnv }) {
 
 /** The first load's wait, the empty or failed overview, or the chosen person's chats. */
 function OverviewBody({ model, env }: { model: FixedAssignmentsModel; env: ChatListEnv }) {
-  const status = model.status;
+  const status = model.snapshot.status;
   switch (status.kind) {
     case 'loading':
       return (

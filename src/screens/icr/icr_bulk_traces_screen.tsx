@@ -2,7 +2,7 @@
  * Changes the trace messages of many flows at once: choose traces, choose flows by number, choose how
  * to apply them, see what would change in each flow, and save. Hands back what undo needs.
  */
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 import { IcrBulkCard, IcrBulkChipView, IcrBulkRow, IcrBulkSaved, IcrBulkTracesController } from '../../state/icr/icr_bulk_traces';
 import type { IcrContext } from '../../state/icr/icr_context';
 import { type IcrTraceRow, traceRows } from '../../state/icr/icr_trace_ops';
@@ -12,7 +12,7 @@ import { IcrBulkMode } from '../../utils/icr/icr_logic';
 import { IcrTraceKind, ICR_WORDS, icrCountWord } from '../../utils/icr/icr_wording';
 import { AppBarIconButton } from '../../widgets/app_bar';
 import { CrmSearchBox } from '../../widgets/crm/crm_ui';
-import { cx, IcrSegmented, useAlive } from '../../widgets/icr/editor/icr_editor_kit';
+import { cx, IcrSegmented } from '../../widgets/icr/editor/icr_editor_kit';
 import { showIcrBulkWriteSheet } from '../../widgets/icr/bulk/icr_bulk_write_sheet';
 import { IcrTag, icrToneVars } from '../../widgets/icr/icr_ui';
 import { icrConfirm, IcrSpinner } from '../../widgets/icr/list/icr_list_rows';
@@ -188,54 +188,17 @@ const MODE_ICONS: Readonly<Record<string, string>> = {
 
 export function IcrBulkTracesScreen({ ctx, bulk, page }: { ctx: IcrContext; bulk: IcrBulkTracesController; page: Page }) {
   const navigator = useNavigator();
-  const alive = useAlive();
   const [searchOpen, setSearchOpen] = useState(false);
   useObservable(bulk);
   useObservable(ctx);
-  const finish = (result: IcrBulkSaved | null) => {
-    if (navigator.current === page) navigator.pop(result);
-  };
-  const closeRef = useRef<() => Promise<void>>(async () => {});
-  closeRef.current = async () => {
-    if (bulk.snapshot.saving) return;
-    if (bulk.snapshot.needsCloseConfirm) {
-      const ok = await icrConfirm('لم تطبّق التغييرات بعد. إذا أغلقت الآن ستفقد ما اخترته.', 'إغلاق', 'إغلاق بدون حفظ؟', { cancel: 'متابعة' });
-      if (!ok || !alive()) return;
-    }
-    finish(null);
-  };
   useEffect(() => {
     const stop = navigator.addBackHandler(() => {
       if (navigator.current !== page || overlays.hasOpen) return false;
-      void closeRef.current();
+      void bulk.requestClose();
       return true;
     });
     return stop;
-  }, [navigator, page]);
-
-  const save = async () => {
-    if (!bulk.snapshot.canSave || bulk.snapshot.saving) return;
-    if (bulk.snapshot.mode !== IcrBulkMode.add) {
-      const danger = bulk.snapshot.notes.filter((n) => n.tone === 'danger').map((n) => n.text);
-      const ok = await icrConfirm([bulk.snapshot.summary, ...danger].join('\n\n'), bulk.snapshot.primaryText, `${bulk.snapshot.mode.verb} رسائل التتبع؟`);
-      if (!ok || !alive()) return;
-    }
-    const result = await bulk.save();
-    if (result !== null && alive()) finish(result);
-  };
-
-  const pickTraces = async () => {
-    const before = [...bulk.snapshot.traceIds];
-    const held = new Set(ctx.snapshot.traces.map((t) => t.id));
-    const numbers = [...new Set(bulk.snapshot.selected.flatMap((id) => ctx.snapshot.icrOf(id)?.numbers ?? []))];
-    const picked = await showIcrTracesSheet(ctx, { numbers, messageTraceIds: before, allowCreate: bulk.snapshot.mode !== IcrBulkMode.remove });
-    if (!alive()) return;
-    for (const id of before) if (held.has(id) && ctx.snapshot.traceOf(id) === null) bulk.removeTrace(id);
-    if (picked === null) return;
-    const keep = new Set(picked);
-    for (const id of bulk.snapshot.traceIds) if (!keep.has(id)) bulk.removeTrace(id);
-    for (const id of picked) if (!bulk.snapshot.traceIds.includes(id)) bulk.selectTrace(id, !held.has(id) && bulk.snapshot.mode !== IcrBulkMode.remove);
-  };
+  }, [navigator, page, bulk]);
 
   const remove = bulk.snapshot.mode === IcrBulkMode.remove;
   const rows = traceRows(ctx.snapshot, bulk.snapshot.draft, !remove);
@@ -247,7 +210,7 @@ export function IcrBulkTracesScreen({ ctx, bulk, page }: { ctx: IcrContext; bulk
       testId="icr-bulk-screen"
       appBar={
         <header className={styles.bar}>
-          <AppBarIconButton icon="fa-solid fa-xmark" label="إغلاق" title="إغلاق" disabled={bulk.snapshot.saving} onPress={() => void closeRef.current()} />
+          <AppBarIconButton icon="fa-solid fa-xmark" label="إغلاق" title="إغلاق" disabled={bulk.snapshot.saving} onPress={() => void bulk.requestClose()} />
           <h1 className={styles.barTitle}>رسائل التتبع لعدة ردود</h1>
         </header>
       }
@@ -269,7 +232,7 @@ export function IcrBulkTracesScreen({ ctx, bulk, page }: { ctx: IcrContext; bulk
           title="رسائل التتبع"
           badge={bulk.snapshot.traceIds.length > 0 ? String(bulk.snapshot.traceIds.length) : ''}
           trailing={
-            <button type="button" className={styles.textButton} onClick={() => void pickTraces()}>
+            <button type="button" className={styles.textButton} onClick={() => void bulk.pickTraces()}>
               <i className="fa-solid fa-plus" aria-hidden="true" /> اختيار
             </button>
           }
@@ -362,10 +325,10 @@ export function IcrBulkTracesScreen({ ctx, bulk, page }: { ctx: IcrContext; bulk
           {bulk.snapshot.summary}
         </p>
         <div className={styles.buttons}>
-          <button type="button" className={styles.cancel} disabled={bulk.snapshot.saving} onClick={() => void closeRef.current()}>
+          <button type="button" className={styles.cancel} disabled={bulk.snapshot.saving} onClick={() => void bulk.requestClose()}>
             إلغاء
           </button>
-          <button type="button" className={styles.primary} style={primaryStyle} disabled={!bulk.snapshot.canSave || bulk.snapshot.saving} onClick={() => void save()}>
+          <button type="button" className={styles.primary} style={primaryStyle} disabled={!bulk.snapshot.canSave || bulk.snapshot.saving} onClick={() => void bulk.apply()}>
             {bulk.snapshot.saving ? <IcrSpinner size={18} /> : <i className={MODE_ICONS[bulk.snapshot.mode.key]} aria-hidden="true" />}
             <span className={styles.primaryText}>{bulk.snapshot.primaryText}</span>
           </button>
@@ -378,8 +341,14 @@ export function IcrBulkTracesScreen({ ctx, bulk, page }: { ctx: IcrContext; bulk
 /** Pushes the page over the list; resolves with what undo needs after a save, else null. */
 export async function openIcrBulkTraces(navigator: PageNavigator, ctx: IcrContext): Promise<IcrBulkSaved | null> {
   // One store per opening, gone with the page.
-  const bulk = new IcrBulkTracesController(ctx);
   const page: Page = { name: '/icr-setup/bulk-traces', render: () => <IcrBulkTracesScreen ctx={ctx} bulk={bulk} page={page} /> };
+  const bulk = new IcrBulkTracesController(ctx, {
+    confirm: (message, confirmLabel, title, options) => icrConfirm(message, confirmLabel, title, options),
+    pickTraces: (options) => showIcrTracesSheet(ctx, options),
+    finish: (result) => {
+      if (navigator.current === page) navigator.pop(result);
+    },
+  });
   try {
     return await navigator.push<IcrBulkSaved>(page);
   } finally {

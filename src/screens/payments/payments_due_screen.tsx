@@ -1,4 +1,5 @@
 /** Planned payments of a period and month: the figures strip, the month's calendar or rows, and their actions. */
+import { useEffect } from 'react';
 import type { PaymentAccountBalance } from '../../models/payment_account_balance';
 import type { PaymentTransaction } from '../../models/payment_transaction';
 import type { PaymentPeriod } from '../../services/payments_due_service';
@@ -17,7 +18,7 @@ import { showPaymentTransactionFormSheet } from '../../widgets/payments/payment_
 import { PaymentsCalendar, showPaymentDaySheet } from '../../widgets/payments/payments_calendar';
 import { PullToRefresh } from '../../widgets/pull_to_refresh';
 import { useObservable } from '../../widgets/use_observable';
-import { useOwnedController } from '../../widgets/use_owned_controller';
+import { useStore } from '../../widgets/use_store';
 import { VirtualRows } from '../../widgets/virtual_rows';
 import screens from '../automation_screens.module.css';
 import styles from '../../widgets/payments/payments.module.css';
@@ -32,9 +33,9 @@ export default function PaymentsDueScreen() {
   const services = useAppServices();
   const navigator = useNavigator();
   const service = services.paymentsDue;
-  const state = useOwnedController(
-    () => {
-      const s = new PaymentsDueState({
+  const state = useStore(
+    () =>
+      new PaymentsDueState({
         service,
         ui: {
           openForm: (args) => showPaymentTransactionFormSheet({ ...args, service }),
@@ -43,13 +44,12 @@ export default function PaymentsDueScreen() {
           pickDay: (value, min, max) => askInputValue({ title: 'Pick any day in the target month', type: 'date', value, min, max, language: 'en' }),
           snack: (text) => showToolSnack(text, { error: true }),
         },
-      });
-      void s.loadAll();
-      return s;
-    },
-    (s) => s.close(),
+      }),
   );
-  return state === null ? null : <PaymentsScreen state={state} onBack={() => navigator.pop()} />;
+  useEffect(() => {
+    void state.loadAll();
+  }, [state]);
+  return <PaymentsScreen state={state} onBack={() => navigator.pop()} />;
 }
 
 function BalanceCard({ title, amount, highlight = false }: { title: string; amount: number; highlight?: boolean }) {

@@ -1,9 +1,10 @@
 /** A destination's delivery log: filters, search, more rows, and each delivery's sheet. */
+import { useEffect } from 'react';
 import { AssistantPrivate } from '../../assistant/widgets/assistant_private';
 import { WebhookSource, type WebhookDeliveryRow, type WebhookEndpoint } from '../../models/webhooks/webhook_models';
 import { ActivityTracker } from '../../services/activity_tracker';
 import type { WebhooksService } from '../../services/webhooks_service';
-import { WebhookDeliveriesState, webhookDeliveriesData, webhookDeliveriesLoading, type WebhookDeliveryFilter } from '../../state/webhooks/webhook_deliveries_state';
+import { WebhookDeliveriesState, webhookDeliveriesLoading, type WebhookDeliveryFilter } from '../../state/webhooks/webhook_deliveries_state';
 import { webhookEventLabel } from '../../utils/webhook_logic';
 import { webhookDeliveriesEmpty, webhookDeliveriesSub, webhookDeliveryChip, webhookDeliveryMeta, webhookLogWhen } from '../../utils/webhook_texts';
 import { AppBar, AppBarIconButton } from '../../widgets/app_bar';
@@ -14,8 +15,7 @@ import { useNavigator } from '../../widgets/navigator/navigator_view';
 import { PullToRefresh } from '../../widgets/pull_to_refresh';
 import { ScreenScaffold } from '../../widgets/screen_scaffold';
 import { showTicketSnack, TicketChip, TicketEmptyState } from '../../widgets/tickets/ticket_ui';
-import { useObservable } from '../../widgets/use_observable';
-import { useOwnedController } from '../../widgets/use_owned_controller';
+import { useStore } from '../../widgets/use_store';
 import { showWebhookDeliverySheet } from '../../widgets/webhooks/webhook_delivery_sheet';
 import { WhButton, WhChip, WhChipsRow, WhLtr } from '../../widgets/webhooks/webhook_ui';
 import { CrmNavigation } from '../crm/crm_navigation';
@@ -55,20 +55,9 @@ function RowTile({ row, onTap }: { row: WebhookDeliveryRow; onTap: () => void })
 }
 
 function DeliveriesScreen({ args }: { args: WebhookDeliveriesArgs }) {
-  const state = useOwnedController(
-    () => {
-      const s = new WebhookDeliveriesState(args.service, args.endpoint, { snack: showTicketSnack });
-      s.start();
-      return s;
-    },
-    (s) => s.close(),
-  );
-  return state === null ? null : <Loaded args={args} state={state} />;
-}
-
-function Loaded({ args, state }: { args: WebhookDeliveriesArgs; state: WebhookDeliveriesState }) {
   const navigator = useNavigator();
-  useObservable(state);
+  const state = useStore(() => new WebhookDeliveriesState(args.service, args.endpoint, { snack: showTicketSnack }));
+  useEffect(() => state.start(), [state]);
   const s = state.snapshot;
   const codes = new Set(args.runCodes);
   const hasChat = codes.has('SupervisorScreen') || codes.has('SupervisorScreenNoInstance') || codes.has('AgentChat');
@@ -95,11 +84,12 @@ function Loaded({ args, state }: { args: WebhookDeliveriesArgs; state: WebhookDe
     });
   const name = args.endpoint.displayName;
   const load = s.load;
-  const counts = webhookDeliveriesData(load)?.counts ?? null;
-  const loading = webhookDeliveriesLoading(load);
+  const counts = load.status === 'ready' ? load.value.counts : null;
+  const loading = webhookDeliveriesLoading(s);
   const twoSources = args.endpoint.sources.length > 1 || s.source !== null;
   let list;
-  switch (load.kind) {
+  switch (load.status) {
+    case 'idle':
     case 'loading':
       list = (
         <div className={styles.centre}>
@@ -110,7 +100,7 @@ function Loaded({ args, state }: { args: WebhookDeliveriesArgs; state: WebhookDe
     case 'failed':
       list = (
         <div className={styles.centre}>
-          <TicketEmptyState icon="fa-solid fa-cloud-bolt" title="تعذر تحميل التسليمات" text={load.message} tone="err" action={<WhButton variant="outlined" icon="fa-solid fa-rotate-right" label="إعادة المحاولة" busy={load.retrying} onPress={() => void state.load()} />} />
+          <TicketEmptyState icon="fa-solid fa-cloud-bolt" title="تعذر تحميل التسليمات" text={load.message} tone="err" action={<WhButton variant="outlined" icon="fa-solid fa-rotate-right" label="إعادة المحاولة" busy={s.reloading} onPress={() => void state.load()} />} />
         </div>
       );
       break;
@@ -118,14 +108,14 @@ function Loaded({ args, state }: { args: WebhookDeliveriesArgs; state: WebhookDe
       list = (
       <PullToRefresh onRefresh={() => state.load({ quiet: true })} scroller='[data-testid="wh-deliveries"]'>
         <div className={styles.scroll} data-testid="wh-deliveries">
-          {load.data.rows.length === 0 ? (
+          {load.value.rows.length === 0 ? (
             <div className={styles.empty}>
               <i className="fa-solid fa-inbox" aria-hidden="true" />
               <p>{webhookDeliveriesEmpty(s.status, s.query)}</p>
             </div>
           ) : (
             <div className={styles.rows}>
-              {load.data.rows.map((r) => (
+              {load.value.rows.map((r) => (
                 <AssistantPrivate key={`wh-delivery-${r.id}`}>
                   <RowTile row={r} onTap={() => open(r)} />
                 </AssistantPrivate>
@@ -156,7 +146,7 @@ function Loaded({ args, state }: { args: WebhookDeliveriesArgs; state: WebhookDe
             onBack={() => navigator.pop()}
             actions={<AppBarIconButton icon="fa-solid fa-rotate-right" label="تحديث" title="تحديث" disabled={loading} onPress={() => void state.load()} />}
           />
-          {load.kind === 'ready' && load.refreshing ? <div className={styles.progress} role="progressbar" aria-label="جارٍ التحديث" /> : null}
+          {load.status === 'ready' && s.reloading ? <div className={styles.progress} role="progressbar" aria-label="جارٍ التحديث" /> : null}
         </>
       }
       testId="webhook-deliveries-screen"

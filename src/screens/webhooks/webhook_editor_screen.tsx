@@ -3,7 +3,7 @@
  * forms or auto-replies, the security and sending rows, the payload preview and test, delete.
  */
 import { useEffect, type ReactNode } from 'react';
-import { WebhookSource, type WebhookEndpoint, type WebhooksIndex } from '../../models/webhooks/webhook_models';
+import { WebhookSource } from '../../models/webhooks/webhook_models';
 import type { WebhooksService } from '../../services/webhooks_service';
 import { WebhookEditorState, webhookEditorBusy } from '../../state/webhooks/webhook_editor_state';
 import type { WebhookEditorRequest, WebhookEditorResult } from '../../state/webhooks/webhooks_setup_state';
@@ -20,7 +20,7 @@ import { ScreenScaffold } from '../../widgets/screen_scaffold';
 import switchStyles from '../../widgets/switch.module.css';
 import { showTicketSnack } from '../../widgets/tickets/ticket_ui';
 import { useObservable } from '../../widgets/use_observable';
-import { useOwnedController } from '../../widgets/use_owned_controller';
+import { useStore } from '../../widgets/use_store';
 import { showWebhookFormsSheet, showWebhookIcrsSheet, showWebhookPayloadSheet, showWebhookSendingSheet } from '../../widgets/webhooks/webhook_option_sheets';
 import { showWebhookPreviewSheet } from '../../widgets/webhooks/webhook_preview_sheet';
 import { showWebhookSecretSheet, showWebhookSecuritySheet } from '../../widgets/webhooks/webhook_secret_sheets';
@@ -234,11 +234,11 @@ function EditorScreen({ state, service }: { state: WebhookEditorState; service: 
   );
 }
 
-function EditorPage({ request, service, close }: { request: WebhookEditorRequest & { formId: number | null }; service: WebhooksService; close: (r: WebhookEditorResult | null) => void }) {
-  const state = useOwnedController(
+function EditorPage({ request, close }: { request: WebhookEditorRequest & { formId: number | null }; close: (r: WebhookEditorResult | null) => void }) {
+  const state = useStore(
     () =>
       new WebhookEditorState(
-        service,
+        request.service,
         request.index,
         {
           snack: showTicketSnack,
@@ -251,19 +251,14 @@ function EditorPage({ request, service, close }: { request: WebhookEditorRequest
         },
         { endpoint: request.endpoint, source: request.source, icrId: request.icrId, formId: request.formId },
       ),
-    (s) => s.dispose(),
   );
-  return state === null ? null : <EditorScreen state={state} service={service} />;
+  return <EditorScreen state={state} service={request.service} />;
 }
 
 /** Pushes the editor; resolves with its result, or null when left without any saved change. */
-export function openWebhookEditor(
-  navigator: PageNavigator,
-  args: { service: WebhooksService; index: WebhooksIndex; endpoint: WebhookEndpoint | null; source: WebhookSource | null; icrId: number | null; formId: number | null },
-): Promise<WebhookEditorResult | null> {
-  const { service, ...request } = args;
+export function openWebhookEditor(navigator: PageNavigator, request: WebhookEditorRequest & { formId: number | null }): Promise<WebhookEditorResult | null> {
   return navigator.push<WebhookEditorResult>({
     name: '/webhooks/editor',
-    render: () => <EditorPage request={request} service={service} close={(r) => navigator.pop(r ?? undefined)} />,
+    render: () => <EditorPage request={request} close={(r) => navigator.pop(r ?? undefined)} />,
   });
 }

@@ -3,10 +3,10 @@
  * day's counts; switches, resume, the editor and the delivery log. Read-only for those who may
  * see but not manage them.
  */
-import { type CSSProperties, type ReactNode } from 'react';
+import { useEffect, type CSSProperties } from 'react';
 import { WebhookSource, type WebhookEndpoint, type WebhooksIndex } from '../../models/webhooks/webhook_models';
 import { UserRunsStore } from '../../services/user_runs_store';
-import { WebhooksService } from '../../services/webhooks_service';
+import type { WebhooksService } from '../../services/webhooks_service';
 import { WEBHOOKS_INDEX_FALLBACK, webhooksShown, WebhooksSetupState, type WebhookEditorResult } from '../../state/webhooks/webhooks_setup_state';
 import { cssColor } from '../../theme/app_theme';
 import { ICR_WORDS, icrCountWord } from '../../utils/icr/icr_wording';
@@ -29,8 +29,7 @@ import { PullToRefresh } from '../../widgets/pull_to_refresh';
 import { ScreenScaffold } from '../../widgets/screen_scaffold';
 import switchStyles from '../../widgets/switch.module.css';
 import { showTicketSnack, TicketChip, TicketEmptyState, useTicketTones } from '../../widgets/tickets/ticket_ui';
-import { useObservable } from '../../widgets/use_observable';
-import { useOwnedController } from '../../widgets/use_owned_controller';
+import { useStore } from '../../widgets/use_store';
 import { WhButton, WhChip, WhChipsRow, WhColors, WhHookTile, WhLtr, WhNote } from '../../widgets/webhooks/webhook_ui';
 import { openWebhookDeliveries } from './webhook_deliveries_screen';
 import { openWebhookEditor } from './webhook_editor_screen';
@@ -194,7 +193,8 @@ function List({ state, index }: { state: WebhooksSetupState; index: WebhooksInde
 
 function Body({ state }: { state: WebhooksSetupState }) {
   const load = state.snapshot.load;
-  switch (load.kind) {
+  switch (load.status) {
+    case 'idle':
     case 'loading':
       return (
         <div className={styles.centre}>
@@ -202,7 +202,7 @@ function Body({ state }: { state: WebhooksSetupState }) {
         </div>
       );
     case 'failed':
-      return load.code === 'forbidden' ? (
+      return state.snapshot.forbidden ? (
         <div className={styles.centre}>
           <TicketEmptyState icon="fa-solid fa-lock" title="لا تملك صلاحية شاشة Webhooks" text="اطلب من المسؤول إضافة شاشة «Webhooks» إلى صلاحياتك." tone="neu" />
         </div>
@@ -221,7 +221,7 @@ function Body({ state }: { state: WebhooksSetupState }) {
       return (
         <PullToRefresh onRefresh={() => state.load()} scroller='[data-testid="wh-scroll"]'>
           <div className={styles.scroll} data-testid="wh-scroll">
-            {!load.index.ready ? (
+            {!load.value.ready ? (
               <div className={styles.notReady}>
                 <TicketEmptyState
                   icon="fa-solid fa-arrows-rotate"
@@ -230,10 +230,10 @@ function Body({ state }: { state: WebhooksSetupState }) {
                   tone="warn"
                 />
               </div>
-            ) : load.index.endpoints.length === 0 ? (
-              <Empty state={state} index={load.index} />
+            ) : load.value.endpoints.length === 0 ? (
+              <Empty state={state} index={load.value} />
             ) : (
-              <List state={state} index={load.index} />
+              <List state={state} index={load.value} />
             )}
           </div>
         </PullToRefresh>
@@ -249,49 +249,22 @@ export default function WebhooksSetupScreen({ service = null, presetSource, star
   const services = useAppServices();
   const navigator = useNavigator();
   const tones = useTicketTones();
-  const state = useOwnedController(() => {
-    const api = service ?? WebhooksService.of(services);
-    const s = new WebhooksSetupState(
-      api,
+  const state = useStore(() =>
+    WebhooksSetupState.of(
+      services,
       {
-        openEditor: (r) => openWebhookEditor(navigator, { service: api, ...r, formId: null }),
-        openDeliveries: (index, endpoint) => openWebhookDeliveries(navigator, { service: api, canManage: index.canManage, endpoint, runCodes: UserRunsStore.current?.codes ?? [] }),
+        openEditor: (r) => openWebhookEditor(navigator, { ...r, formId: null }),
+        openDeliveries: (service, index, endpoint) => openWebhookDeliveries(navigator, { service, canManage: index.canManage, endpoint, runCodes: UserRunsStore.current?.codes ?? [] }),
         snack: showTicketSnack,
         afterFrame: () => new Promise((resolve) => requestAnimationFrame(() => resolve())),
       },
       { source: presetSource, startNew, icrId },
-    );
-    s.start();
-    return s;
-  }, (s) => s.close());
-  const appBar = (actions: ReactNode) => (
-    <AppBar
-      title={
-        <span className={styles.titleBlock}>
-          <span className={styles.title}>Webhooks</span>
-          <span className={styles.subtitle}>الإرسال الصادر</span>
-        </span>
-      }
-      onBack={() => navigator.pop()}
-      actions={actions}
-    />
+      service,
+    ),
   );
-  if (state === null) {
-    return (
-      <ScreenScaffold appBar={appBar(null)} testId="webhooks-setup-screen">
-        <div className={styles.centre}>
-          <AppLoader size={80} />
-        </div>
-      </ScreenScaffold>
-    );
-  }
-  return <LoadedScreen state={state} appBar={appBar} tones={tones} />;
-}
-
-function LoadedScreen({ state, appBar, tones }: { state: WebhooksSetupState; appBar: (actions: ReactNode) => ReactNode; tones: ReturnType<typeof useTicketTones> }) {
-  useObservable(state);
+  useEffect(() => state.start(), [state]);
   const load = state.snapshot.load;
-  const index = load.kind === 'ready' && load.index.ready ? load.index : null;
+  const index = load.status === 'ready' && load.value.ready ? load.value : null;
   const atLimit = index !== null && index.endpoints.length >= index.limit;
   const actions =
     index === null ? null : index.canManage ? (
@@ -310,7 +283,21 @@ function LoadedScreen({ state, appBar, tones }: { state: WebhooksSetupState; app
       <WhChip pill label="للقراءة" icon="fa-solid fa-lock" />
     );
   return (
-    <ScreenScaffold appBar={appBar(actions)} testId="webhooks-setup-screen">
+    <ScreenScaffold
+      appBar={
+        <AppBar
+          title={
+            <span className={styles.titleBlock}>
+              <span className={styles.title}>Webhooks</span>
+              <span className={styles.subtitle}>الإرسال الصادر</span>
+            </span>
+          }
+          onBack={() => navigator.pop()}
+          actions={actions}
+        />
+      }
+      testId="webhooks-setup-screen"
+    >
       <Body state={state} />
     </ScreenScaffold>
   );

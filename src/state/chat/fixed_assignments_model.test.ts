@@ -71,11 +71,11 @@ describe('fixed assignments screen state', () => {
   it('shows the first person, and a refresh keeps the chosen one', async () => {
     const { model } = make();
     await model.loadOverview();
-    expect([model.chosen, model.rows?.map((r) => r.chat)]).toEqual(['4', ['a@c.us', 'b@c.us']]);
+    expect([model.snapshot.chosen, model.snapshot.rows?.map((r) => r.chat)]).toEqual(['4', ['a@c.us', 'b@c.us']]);
     model.pickPerson('5');
     await new Promise((r) => setTimeout(r, 0));
     await model.loadOverview();
-    expect(model.chosen).toBe('5');
+    expect(model.snapshot.chosen).toBe('5');
   });
 
   it('ends a failed load with the server\'s message or a fixed text, never a loader for ever', async () => {
@@ -88,7 +88,7 @@ describe('fixed assignments screen state', () => {
       throw new TypeError('bad answer');
     });
     await model.loadOverview();
-    expect([model.rows, model.detailError, model.detailLoading]).toEqual([[], FIXED_LOAD_FAILED, false]);
+    expect([model.snapshot.rows, model.snapshot.detailError, model.snapshot.detailLoading]).toEqual([[], FIXED_LOAD_FAILED, false]);
   });
 
   it('drops the answer of a person no longer chosen', async () => {
@@ -101,20 +101,32 @@ describe('fixed assignments screen state', () => {
     await new Promise((r) => setTimeout(r, 0));
     release();
     await first;
-    expect(model.rows?.map((r) => r.chat)).toEqual(['c@c.us']);
+    expect(model.snapshot.rows?.map((r) => r.chat)).toEqual(['c@c.us']);
+  });
+
+  it('leaves the screen\'s state as it was when an answer comes after the screen went', async () => {
+    const { ctl, model } = make();
+    let release: () => void = () => {};
+    ctl.byUser.set('4', () => new Promise((r) => (release = () => r(chats(4, [row('late@c.us')])))));
+    const first = model.loadOverview();
+    await new Promise((r) => setTimeout(r, 0));
+    model.dispose();
+    release();
+    await first;
+    expect([model.snapshot.rows, model.snapshot.detailLoading]).toEqual([null, true]);
   });
 
   it('asks before removing the person from a chat he answers, and undo adds him back', async () => {
     const { ctl, ui, model } = make();
     await model.loadOverview();
     ui.holderAnswer = null;
-    await model.removeOne(model.rows![1]);
+    await model.removeOne(model.snapshot.rows![1]);
     expect(ctl.saves).toHaveLength(0);
     ui.holderAnswer = true;
     ctl.byUser.set('4', async () => chats(4, [row('a@c.us')]));
-    await model.removeOne(model.rows![1]);
+    await model.removeOne(model.snapshot.rows![1]);
     expect(ctl.saves[0]).toEqual({ chats: [{ chat: 'b@c.us', instance: 'i2' }], options: { remove: ['4'], unassignRemoved: true } });
-    expect(model.rows!.map((r) => r.chat)).toEqual(['a@c.us']);
+    expect(model.snapshot.rows!.map((r) => r.chat)).toEqual(['a@c.us']);
     expect(ui.said).toContain('أُزيل موظف من الإسناد الثابت');
     ui.undo!();
     await new Promise((r) => setTimeout(r, 0));
@@ -125,8 +137,8 @@ describe('fixed assignments screen state', () => {
     const { ctl, ui, model } = make();
     ctl.snapshot.account.isAdminUser = true;
     await model.loadOverview();
-    model.toggleSelect(model.rows![0]);
-    model.toggleSelect(model.rows![1]);
+    model.toggleSelect(model.snapshot.rows![0]);
+    model.toggleSelect(model.snapshot.rows![1]);
     model.setQuery('a@c');
     expect(model.visibleRows).toHaveLength(1);
     ui.moveTo = FixedCandidate.fromJson({ id: 6, name: 'عمر', active: true, eligible: 2, private_shareable: 1 });

@@ -8,7 +8,7 @@ import type { FixedSaveResult } from '../../models/chat/fixed_save_result';
 import type { FixedTransferResult } from '../../models/chat/fixed_assignee';
 import { ApiException } from '../../services/api_exception';
 import type { ChatTarget } from '../../services/chat/chat_rest_support';
-import { Observable } from '../observable';
+import { STALE, Store } from '../store';
 import { fixedRemovedToast, fixedSkippedLine } from '../../utils/chat/fixed_assignment_texts';
 import { fixedNumberOptions, fixedRowKey, managerChatName, managerFirstName, visibleFixedRows, type FixedNumberOption } from '../../utils/chat/fixed_manager_rules';
 
@@ -19,22 +19,18 @@ export const MOVE_PICKER_LIMIT = 500;
 export interface FixedConsole {
   readonly noInstance: boolean;
   readonly snapshot: {
-    readonly account: {
-      readonly isAdminUser: boolean;
-      readonly session: { readonly user: { readonly hideNumbers: boolean } } | null;
-      numberName(instance: string): string;
-    };
-    readonly list: { readonly chats: readonly ChatSummary[] };
+    readonly isAdminUser: boolean;
+    readonly chats: readonly ChatSummary[];
+    readonly session: { readonly user: { readonly hideNumbers: boolean } } | null;
   };
-  readonly chats: {
-    fixedOverview(): Promise<FixedOverview>;
-    fixedByUser(userId: string): Promise<FixedUserChats>;
-    saveFixedAssignees(
-      chats: readonly ChatTarget[],
-      options?: { add?: readonly string[]; remove?: readonly string[]; sharePrivate?: boolean; unassignRemoved?: boolean },
-    ): Promise<FixedSaveResult>;
-    fixedTransfer(from: string, options?: { chats?: readonly ChatTarget[] | null; sharePrivate?: boolean; to?: string | null }): Promise<FixedTransferResult>;
-  };
+  numberName(instance: string): string;
+  fixedOverview(): Promise<FixedOverview>;
+  fixedByUser(userId: string): Promise<FixedUserChats>;
+  saveFixedAssignees(
+    chats: readonly ChatTarget[],
+    options?: { add?: readonly string[]; remove?: readonly string[]; sharePrivate?: boolean; unassignRemoved?: boolean },
+  ): Promise<FixedSaveResult>;
+  fixedTransfer(from: string, options?: { chats?: readonly ChatTarget[] | null; sharePrivate?: boolean; to?: string | null }): Promise<FixedTransferResult>;
 }
 
 /** The dialogs, sheets and snack bars the changes use; tests hand in their own. */
@@ -71,110 +67,75 @@ export type FixedDetailStatus =
   | { readonly kind: 'failed'; readonly message: string }
   | { readonly kind: 'ready'; readonly rows: readonly FixedUserChat[] };
 
-export class FixedAssignmentsModel extends Observable {
-  private _status: FixedOverviewStatus = LOADING;
-  private _chosen: string | null = null;
-  private _rows: FixedUserChat[] | null = null;
-  private _detailUser: FixedOverviewPerson | null = null;
-  private _detailError: string | null = null;
-  private _detailLoading = false;
-  private _detailRun = 0;
-  private _busy = false;
-  private _query = '';
-  private _selection: ReadonlySet<string> = new Set();
-  private _numberFilter: ReadonlySet<string> = new Set();
-  /** False once the screen is gone; late answers check it. */
-  private _open = true;
+export interface FixedAssignmentsRecord {
+  readonly status: FixedOverviewStatus;
+  /** The person whose chats show. */
+  readonly chosen: string | null;
+  /** The chosen person's fixed chats; null until they first load. */
+  readonly rows: readonly FixedUserChat[] | null;
+  readonly detailUser: FixedOverviewPerson | null;
+  readonly detailError: string | null;
+  readonly detailLoading: boolean;
+  /** A change is being sent. */
+  readonly busy: boolean;
+  readonly query: string;
+  readonly selection: ReadonlySet<string>;
+  readonly numberFilter: ReadonlySet<string>;
+}
 
+const INITIAL: FixedAssignmentsRecord = {
+  status: LOADING,
+  chosen: null,
+  rows: null,
+  detailUser: null,
+  detailError: null,
+  detailLoading: false,
+  busy: false,
+  query: '',
+  selection: new Set(),
+  numberFilter: new Set(),
+};
+
+/** A person chosen afresh: nothing of the last one's list stays. */
+const FRESH_PERSON = { rows: null, query: '', selection: new Set<string>(), numberFilter: new Set<string>() } as const;
+
+export class FixedAssignmentsModel extends Store<FixedAssignmentsRecord> {
   constructor(
     readonly ctl: FixedConsole,
     readonly ui: FixedManagerUi,
   ) {
-    super();
-  }
-
-  get status(): FixedOverviewStatus {
-    return this._status;
-  }
-
-  /** The overview shown, or null while the first load runs. */
-  get overview(): FixedOverview | null {
-    return this._status.kind === 'loading' ? null : this._status.overview;
-  }
-
-  get overviewError(): string | null {
-    return this._status.kind === 'failed' ? this._status.message : null;
-  }
-
-  /** The person whose chats show. */
-  get chosen(): string | null {
-    return this._chosen;
-  }
-
-  /** The chosen person's fixed chats; null until they first load. */
-  get rows(): readonly FixedUserChat[] | null {
-    return this._rows;
-  }
-
-  get detail(): FixedDetailStatus {
-    const rows = this._rows;
-    if (rows === null || (this._detailLoading && rows.length === 0)) return LOADING;
-    if (this._detailError !== null) return { kind: 'failed', message: this._detailError };
-    return { kind: 'ready', rows };
-  }
-
-  get detailUser(): FixedOverviewPerson | null {
-    return this._detailUser;
-  }
-
-  get detailError(): string | null {
-    return this._detailError;
-  }
-
-  get detailLoading(): boolean {
-    return this._detailLoading;
-  }
-
-  /** A change is being sent. */
-  get busy(): boolean {
-    return this._busy;
-  }
-
-  get query(): string {
-    return this._query;
-  }
-
-  get selection(): ReadonlySet<string> {
-    return this._selection;
-  }
-
-  get numberFilter(): ReadonlySet<string> {
-    return this._numberFilter;
-  }
-
-  private changed(): void {
-    if (this._open) this.notifyListeners();
-  }
-
-  /** The screen shows the manager (again, after a remount). */
-  reopen(): void {
-    this._open = true;
-  }
-
-  close(): void {
-    this._open = false;
+    super(INITIAL);
   }
 
   // Derived values.
 
+  /** The overview shown, or null while the first load runs. */
+  get overview(): FixedOverview | null {
+    const status = this.snapshot.status;
+    return status.kind === 'loading' ? null : status.overview;
+  }
+
+  get overviewError(): string | null {
+    const status = this.snapshot.status;
+    return status.kind === 'failed' ? status.message : null;
+  }
+
+  get detail(): FixedDetailStatus {
+    const { rows, detailLoading, detailError } = this.snapshot;
+    if (rows === null || (detailLoading && rows.length === 0)) return LOADING;
+    if (detailError !== null) return { kind: 'failed', message: detailError };
+    return { kind: 'ready', rows };
+  }
+
   get person(): FixedOverviewPerson | null {
-    const inOverview = this.overview?.data.find((p) => p.id === this._chosen) ?? null;
+    const { chosen, detailUser } = this.snapshot;
+    const inOverview = this.overview?.data.find((p) => p.id === chosen) ?? null;
     if (inOverview !== null) return inOverview;
-    return this._detailUser !== null && this._detailUser.id === this._chosen ? this._detailUser : null;
+    return detailUser !== null && detailUser.id === chosen ? detailUser : null;
   }
 
   get selecting(): boolean {
-    return this._selection.size > 0;
+    return this.snapshot.selection.size > 0;
   }
 
   get hideNumbers(): boolean {
@@ -182,11 +143,12 @@ export class FixedAssignmentsModel extends Observable {
   }
 
   get selectedRows(): FixedUserChat[] {
-    return (this._rows ?? []).filter((r) => this._selection.has(fixedRowKey(r)));
+    const { rows, selection } = this.snapshot;
+    return (rows ?? []).filter((r) => selection.has(fixedRowKey(r)));
   }
 
   get numberOptions(): FixedNumberOption[] {
-    return fixedNumberOptions(this._rows ?? [], (i) => this.ctl.snapshot.account.numberName(i));
+    return fixedNumberOptions(this.snapshot.rows ?? [], (i) => this.ctl.snapshot.account.numberName(i));
   }
 
   get showsNumbersChip(): boolean {
@@ -194,16 +156,17 @@ export class FixedAssignmentsModel extends Observable {
   }
 
   get effectiveNumbers(): ReadonlySet<string> {
-    return this.showsNumbersChip ? this._numberFilter : new Set();
+    return this.showsNumbersChip ? this.snapshot.numberFilter : new Set();
   }
 
   get visibleRows(): FixedUserChat[] {
-    return visibleFixedRows(this._rows ?? [], { numbers: this.effectiveNumbers, query: this._query, hideNumbers: this.hideNumbers });
+    const { rows, query } = this.snapshot;
+    return visibleFixedRows(rows ?? [], { numbers: this.effectiveNumbers, query, hideNumbers: this.hideNumbers });
   }
 
   get answeringNow(): number {
-    const id = this._chosen;
-    return (this._rows ?? []).filter((r) => r.hasAgent !== null && r.hasAgent === id).length;
+    const { rows, chosen } = this.snapshot;
+    return (rows ?? []).filter((r) => r.hasAgent !== null && r.hasAgent === chosen).length;
   }
 
   chatName(row: FixedUserChat): string {
@@ -221,124 +184,93 @@ export class FixedAssignmentsModel extends Observable {
     try {
       overview = await this.ctl.chats.fixedOverview();
     } catch (e) {
-      if (!this._open) return;
-      this._status = { kind: 'failed', overview: this.overview ?? { totalChats: 0, data: [] }, message: messageOf(e) ?? FIXED_LOAD_FAILED };
-      this.changed();
+      if (this.closed) return;
+      this.commit({ status: { kind: 'failed', overview: this.overview ?? { totalChats: 0, data: [] }, message: messageOf(e) ?? FIXED_LOAD_FAILED } });
       return;
     }
-    if (!this._open) return;
-    this._status = { kind: 'ready', overview };
-    if (!overview.data.some((p) => p.id === this._chosen)) {
-      this._chosen = overview.data[0]?.id ?? null;
-      this._rows = null;
-      this._query = '';
-      this._selection = new Set();
-      this._numberFilter = new Set();
-    }
-    this.changed();
-    if (this._chosen !== null) await this.loadDetail();
+    if (this.closed) return;
+    const { chosen } = this.state;
+    if (overview.data.some((p) => p.id === chosen)) this.commit({ status: { kind: 'ready', overview } });
+    else this.commit({ status: { kind: 'ready', overview }, chosen: overview.data[0]?.id ?? null, ...FRESH_PERSON });
+    if (this.state.chosen !== null) await this.loadDetail();
   }
 
+  /** Only the chats of the person chosen last count. */
   async loadDetail(): Promise<void> {
-    const id = this._chosen;
+    const id = this.state.chosen;
     if (id === null) return;
-    const run = ++this._detailRun;
-    this._detailLoading = true;
-    this._detailError = null;
-    this.changed();
-    const current = () => this._open && run === this._detailRun;
+    this.commit({ detailLoading: true, detailError: null });
     try {
-      const answer = await this.ctl.chats.fixedByUser(id);
-      if (!current()) return;
-      this._rows = [...answer.data];
-      this._detailUser = answer.user;
-      const keys = new Set(this._rows.map(fixedRowKey));
-      this._selection = new Set([...this._selection].filter((k) => keys.has(k)));
-      const numbers = new Set(this._rows.map((r) => r.instance));
-      this._numberFilter = new Set([...this._numberFilter].filter((n) => numbers.has(n)));
+      const answer = await this.latest('detail', () => this.ctl.chats.fixedByUser(id));
+      if (answer === STALE) return;
+      const rows = [...answer.data];
+      const keys = new Set(rows.map(fixedRowKey));
+      const numbers = new Set(rows.map((r) => r.instance));
+      this.commit({
+        rows,
+        detailUser: answer.user,
+        selection: new Set([...this.state.selection].filter((k) => keys.has(k))),
+        numberFilter: new Set([...this.state.numberFilter].filter((n) => numbers.has(n))),
+        detailLoading: false,
+      });
     } catch (e) {
-      if (!current()) return;
       // Any failure ends the wait with a text; pulling down tries again.
-      this._rows = [];
-      this._detailError = messageOf(e) ?? FIXED_LOAD_FAILED;
-      this._selection = new Set();
-    } finally {
-      if (current()) {
-        this._detailLoading = false;
-        this.changed();
-      }
+      this.commit({ rows: [], detailError: messageOf(e) ?? FIXED_LOAD_FAILED, selection: new Set(), detailLoading: false });
     }
   }
 
   pickPerson(id: string): void {
-    if (id === this._chosen) return;
-    this._chosen = id;
-    this._rows = null;
-    this._detailUser = null;
-    this._query = '';
-    this._selection = new Set();
-    this._numberFilter = new Set();
-    this.changed();
+    if (id === this.state.chosen) return;
+    this.commit({ chosen: id, detailUser: null, ...FRESH_PERSON });
     void this.loadDetail();
   }
 
   setQuery(text: string): void {
-    this._query = text;
-    this.changed();
+    this.commit({ query: text });
   }
 
   setNumberFilter(numbers: ReadonlySet<string>): void {
-    this._numberFilter = new Set(numbers);
-    this.changed();
+    this.commit({ numberFilter: new Set(numbers) });
   }
 
   // Selection.
 
   toggleSelect(row: FixedUserChat): void {
     const key = fixedRowKey(row);
-    const next = new Set(this._selection);
+    const next = new Set(this.state.selection);
     if (!next.delete(key)) next.add(key);
-    this._selection = next;
-    this.changed();
+    this.commit({ selection: next });
   }
 
   selectAll(): void {
-    this._selection = new Set([...this._selection, ...this.visibleRows.map(fixedRowKey)]);
-    this.changed();
+    this.commit({ selection: new Set([...this.state.selection, ...this.visibleRows.map(fixedRowKey)]) });
   }
 
   leaveSelection(): void {
-    this._selection = new Set();
-    this.changed();
+    this.commit({ selection: new Set() });
   }
 
   get allVisibleSelected(): boolean {
     const visible = this.visibleRows;
-    return visible.length > 0 && visible.every((r) => this._selection.has(fixedRowKey(r)));
+    const { selection } = this.snapshot;
+    return visible.length > 0 && visible.every((r) => selection.has(fixedRowKey(r)));
   }
 
   private async afterChange(): Promise<void> {
-    if (!this._open) return;
-    this._selection = new Set();
-    this.changed();
+    if (this.closed) return;
+    this.commit({ selection: new Set() });
     await this.loadOverview();
-  }
-
-  private setBusy(on: boolean): void {
-    if (!this._open) return;
-    this._busy = on;
-    this.changed();
   }
 
   /** Runs one write with the screen busy; a refusal the server words is shown, not thrown. */
   private async busyWrite(write: () => Promise<void>): Promise<void> {
-    this.setBusy(true);
+    this.commit({ busy: true });
     try {
       await write();
     } catch (e) {
       this.showRefusal(e);
     } finally {
-      this.setBusy(false);
+      this.commit({ busy: false });
     }
   }
 
@@ -348,10 +280,10 @@ export class FixedAssignmentsModel extends Observable {
     this.ui.message(text);
   }
 
-  private async transfer(personId: string, body: Parameters<FixedConsole['chats']['fixedTransfer']>[1]): Promise<void> {
+  private async transfer(personId: string, body: Parameters<FixedConsole['fixedTransfer']>[1]): Promise<void> {
     await this.busyWrite(async () => {
       const result = await this.ctl.chats.fixedTransfer(personId, body);
-      if (!this._open) return;
+      if (this.closed) return;
       this.ui.skippedToast(result.skipped);
       await this.afterChange();
     });
@@ -372,7 +304,7 @@ export class FixedAssignmentsModel extends Observable {
         try {
           const back = await ctl.chats.saveFixedAssignees(targets, { add: [personId] });
           if (back.added === 0 && back.skipped.length > 0) ui.message(fixedSkippedLine(back.skipped));
-          if (this._open) await this.loadOverview();
+          if (!this.closed) await this.loadOverview();
         } catch (e) {
           this.showRefusal(e);
         }
@@ -382,24 +314,23 @@ export class FixedAssignmentsModel extends Observable {
 
   async removeOne(row: FixedUserChat): Promise<void> {
     const person = this.person;
-    if (person === null || this._busy) return;
+    if (person === null || this.state.busy) return;
     const name = this.firstName;
     let unassignRemoved = false;
     if (row.hasAgent !== null && row.hasAgent === person.id) {
       const answer = await this.ui.confirmRemoveHolder(name);
-      if (answer === null || !this._open) return;
+      if (answer === null || this.closed) return;
       unassignRemoved = answer;
     }
     const targets = [{ chat: row.chat, instance: row.instance }];
     await this.busyWrite(async () => {
       const result = await this.ctl.chats.saveFixedAssignees(targets, { remove: [person.id], unassignRemoved });
-      if (!this._open) return;
+      if (this.closed) return;
       if (result.removed === 0) {
         this.ui.skippedToast(result.skipped);
         return;
       }
-      this._rows = (this._rows ?? []).filter((r) => fixedRowKey(r) !== fixedRowKey(row));
-      this.changed();
+      this.commit({ rows: (this.state.rows ?? []).filter((r) => fixedRowKey(r) !== fixedRowKey(row)) });
       this.undoSnack(targets, person.id, name);
       void this.loadOverview();
     });
@@ -408,12 +339,12 @@ export class FixedAssignmentsModel extends Observable {
   async removeFromSelected(): Promise<void> {
     const person = this.person;
     const rows = this.selectedRows;
-    if (person === null || rows.length === 0 || this._busy) return;
+    if (person === null || rows.length === 0 || this.state.busy) return;
     const name = this.firstName;
     const targets = rows.map((r) => ({ chat: r.chat, instance: r.instance }));
     await this.busyWrite(async () => {
       const result = await this.ctl.chats.saveFixedAssignees(targets, { remove: [person.id] });
-      if (!this._open) return;
+      if (this.closed) return;
       if (result.removed > 0) this.undoSnack(targets, person.id, name);
       else this.ui.skippedToast(result.skipped);
       await this.afterChange();
@@ -422,22 +353,22 @@ export class FixedAssignmentsModel extends Observable {
 
   async removeAll(title: string, body: string): Promise<void> {
     const person = this.person;
-    if (person === null || (this._rows ?? []).length === 0 || this._busy) return;
-    if (!(await this.ui.confirmRemoveAll(title, body)) || !this._open) return;
+    if (person === null || (this.state.rows ?? []).length === 0 || this.state.busy) return;
+    if (!(await this.ui.confirmRemoveAll(title, body)) || this.closed) return;
     await this.transfer(person.id, { to: null, chats: null, sharePrivate: false });
   }
 
   async move(selectedOnly: boolean): Promise<void> {
     const person = this.person;
-    const rows = selectedOnly ? this.selectedRows : (this._rows ?? []);
-    if (person === null || rows.length === 0 || this._busy) return;
+    const rows = selectedOnly ? this.selectedRows : (this.state.rows ?? []);
+    if (person === null || rows.length === 0 || this.state.busy) return;
     const targets = rows.map((r) => ({ chat: r.chat, instance: r.instance }));
     const candidate = await this.ui.pickMoveTarget(targets.slice(0, MOVE_PICKER_LIMIT), person.id);
-    if (candidate === null || !this._open) return;
+    if (candidate === null || this.closed) return;
     let sharePrivate = false;
     if (this.ctl.snapshot.account.isAdminUser && candidate.privateShareable > 0) {
       const answer = await this.ui.confirmPrivateShare(candidate.privateShareable);
-      if (answer === null || !this._open) return;
+      if (answer === null || this.closed) return;
       sharePrivate = answer;
     }
     await this.transfer(person.id, { to: candidate.id, chats: selectedOnly ? targets : null, sharePrivate });
@@ -445,9 +376,9 @@ export class FixedAssignmentsModel extends Observable {
 
   async addToSelected(make: (row: FixedUserChat) => ChatSummary): Promise<void> {
     const rows = this.selectedRows;
-    if (rows.length === 0 || this._busy) return;
+    if (rows.length === 0 || this.state.busy) return;
     const result = await this.ui.openFixedAssign(rows.map((r) => this.summaryOf(r, make)));
-    if (result === null || !this._open) return;
+    if (result === null || this.closed) return;
     this.ui.savedToast(result);
     await this.afterChange();
   }

@@ -86,6 +86,26 @@ describe('VoiceRecorderController', () => {
     expect(c.stage).toBe('idle');
   });
 
+  it('starts no recording when the composer went during the permission answer', async () => {
+    let answer!: (v: boolean) => void;
+    host.permission = () => new Promise((r) => (answer = r));
+    const c = make();
+    c.pointerDown(at(0, 0), 'rtl');
+    c.dispose();
+    answer(true);
+    await settle();
+    expect([fakes.audio.recorders.length, haptics, host.errors]).toEqual([0, [], []]);
+  });
+
+  it('shows the take\'s clock as the session tells it', async () => {
+    const c = make();
+    c.startLocked();
+    await settle();
+    clock = 1500;
+    c.session.notifyListeners();
+    expect(c.snapshot.elapsed).toBe(1500);
+  });
+
   it.each([
     ['rtl', 110, 'idle'],
     ['rtl', -110, 'holding'],
@@ -107,7 +127,7 @@ describe('VoiceRecorderController', () => {
     expect(c.stage).toBe('holding');
     c.pointerMove(at(100 + 200, 20));
     expect(c.stage).toBe('locked');
-    expect(c.holdOffset).toEqual({ x: 0, y: -0 });
+    expect(c.snapshot.holdOffset).toEqual({ x: 0, y: -0 });
     c.pointerUp(at(300, 20));
     expect(c.stage).toBe('locked');
   });
@@ -177,8 +197,8 @@ describe('VoiceRecorderController', () => {
     c.pointerDown(at(0, 0), 'rtl');
     await settle();
     c.pointerMove(at(55, -40));
-    expect(c.cancelProgress).toBeCloseTo(0.5);
-    expect(c.lockProgress).toBeCloseTo(0.5);
-    expect(c.holdOffset).toEqual({ x: 55, y: -40 });
+    expect(c.snapshot.cancelProgress).toBeCloseTo(0.5);
+    expect(c.snapshot.lockProgress).toBeCloseTo(0.5);
+    expect(c.snapshot.holdOffset).toEqual({ x: 55, y: -40 });
   });
 });

@@ -5,9 +5,9 @@
  */
 import type { HapticStrength } from '../../platform/platform';
 import { platform } from '../../platform/platform';
-import { Observable } from '../../utils/observable';
 import { ChatAudioManager } from '../../services/chat/chat_audio_manager';
 import { deleteVoiceFile, type VoiceNote, type VoiceNoteSession } from '../../services/chat/voice_note_recorder';
+import { STALE, Store, type Stale } from '../store';
 
 export type VoiceRecorderStage = 'idle' | 'holding' | 'locked' | 'paused';
 
@@ -44,27 +44,60 @@ export interface VoiceRecorderOptions {
 
 const clamp01 = (v: number) => Math.min(1, Math.max(0, v));
 
-export class VoiceRecorderController extends Observable {
-  private _stage: VoiceRecorderStage = 'idle';
+interface Point {
+  readonly x: number;
+  readonly y: number;
+}
+
+const ORIGIN: Point = Object.freeze({ x: 0, y: 0 });
+
+export interface VoiceRecorderRecord {
+  readonly stage: VoiceRecorderStage;
   /** A pause or resume is running. */
-  private _busy = false;
-  private pointer: number | null = null;
-  private origin = { x: 0, y: 0 };
-  private drag = { x: 0, y: 0 };
-  private sign = 1;
-  private run = 0;
-  private closed = false;
+  readonly busy: boolean;
+  /** The pointer holding the button, while one does. */
+  readonly pointer: number | null;
+  readonly origin: Point;
+  readonly drag: Point;
+  /** 1 when the text starts on the right, so a slide to the right cancels. */
+  readonly sign: 1 | -1;
+  /** The take's clock, levels and listening copy, as the session last told them. */
+  readonly elapsed: number;
+  readonly levels: readonly number[];
+  readonly previewPath: string | null;
+}
+
+export interface VoiceRecorderSnapshot extends VoiceRecorderRecord {
+  readonly cancelProgress: number;
+  readonly lockProgress: number;
+  /** Where the pressed button is drawn: the drag bounded to the cancel and lock ranges. */
+  readonly holdOffset: Point;
+}
+
+function derive(state: VoiceRecorderRecord): VoiceRecorderSnapshot {
+  const cancelProgress = clamp01((state.drag.x * state.sign) / VOICE_CANCEL_DISTANCE);
+  const lockProgress = clamp01(-state.drag.y / VOICE_LOCK_DISTANCE);
+  const holdOffset = { x: state.sign * cancelProgress * VOICE_CANCEL_DISTANCE, y: -lockProgress * VOICE_LOCK_DISTANCE };
+  return { ...state, cancelProgress, lockProgress, holdOffset };
+}
+
+const takeOf = (session: VoiceNoteSession) => ({ elapsed: session.elapsed, levels: session.levels, previewPath: session.previewPath });
+
+/** A take's begin steps: a newer take, a return to idle or disposal drops what is on its way. */
+const TAKE = 'take';
+
+export class VoiceRecorderController extends Store<VoiceRecorderRecord, VoiceRecorderSnapshot> {
   private readonly audio: ChatAudioManager;
   private readonly haptic: (strength: HapticStrength) => Promise<void>;
   private readonly deleteFile: (path: string) => void;
-  private readonly onSession = () => this.changed();
+  private readonly onSession = () => this.commit(takeOf(this.session));
 
   constructor(
     readonly session: VoiceNoteSession,
     private readonly host: VoiceRecorderHost,
     options: VoiceRecorderOptions = {},
   ) {
-    super();
+    super({ stage: 'idle', busy: false, pointer: null, origin: ORIGIN, drag: ORIGIN, sign: 1, ...takeOf(session) }, derive);
     this.audio = options.audio ?? ChatAudioManager.instance;
     this.haptic = options.haptic ?? ((s) => platform().haptics.impact(s));
     this.deleteFile = options.deleteFile ?? ((p) => deleteVoiceFile(p));
@@ -72,108 +105,83 @@ export class VoiceRecorderController extends Observable {
   }
 
   get stage(): VoiceRecorderStage {
-    return this._stage;
+    return this.snapshot.stage;
   }
 
   get busy(): boolean {
-    return this._busy;
-  }
-
-  get cancelProgress(): number {
-    return clamp01((this.drag.x * this.sign) / VOICE_CANCEL_DISTANCE);
-  }
-
-  get lockProgress(): number {
-    return clamp01(-this.drag.y / VOICE_LOCK_DISTANCE);
-  }
-
-  /** Where the pressed button is drawn: the drag bounded to the cancel and lock ranges. */
-  get holdOffset(): { x: number; y: number } {
-    return { x: this.sign * this.cancelProgress * VOICE_CANCEL_DISTANCE, y: -this.lockProgress * VOICE_LOCK_DISTANCE };
+    return this.snapshot.busy;
   }
 
   pointerDown(event: VoicePointer, direction: 'rtl' | 'ltr'): void {
-    if (this._stage !== 'idle' || this.pointer !== null || !this.host.canStart()) return;
-    this.pointer = event.pointerId;
-    this.origin = { x: event.x, y: event.y };
-    this.drag = { x: 0, y: 0 };
-    this.sign = direction === 'rtl' ? 1 : -1;
-    this._stage = 'holding';
-    this.changed();
-    void this.begin(++this.run);
+    if (this.state.stage !== 'idle' || this.state.pointer !== null || !this.host.canStart()) return;
+    this.commit({ pointer: event.pointerId, origin: { x: event.x, y: event.y }, drag: ORIGIN, sign: direction === 'rtl' ? 1 : -1, stage: 'holding' });
+    void this.begin();
   }
 
   pointerMove(event: VoicePointer): void {
-    if (event.pointerId !== this.pointer || this._stage !== 'holding') return;
-    this.drag = { x: event.x - this.origin.x, y: event.y - this.origin.y };
-    if (this.lockProgress >= 1) this.lock();
-    else if (this.cancelProgress >= 1) {
+    if (event.pointerId !== this.state.pointer || this.state.stage !== 'holding') return;
+    const { origin } = this.state;
+    this.commit({ drag: { x: event.x - origin.x, y: event.y - origin.y } });
+    if (this.snapshot.lockProgress >= 1) this.lock();
+    else if (this.snapshot.cancelProgress >= 1) {
       this.buzz('heavy');
       this.discard();
-    } else this.changed();
+    }
   }
 
   pointerUp(event: VoicePointer): void {
-    if (event.pointerId !== this.pointer) return;
-    this.pointer = null;
-    if (this._stage === 'holding') void this.send();
+    if (event.pointerId !== this.state.pointer) return;
+    this.commit({ pointer: null });
+    if (this.state.stage === 'holding') void this.send();
   }
 
   pointerCancel(event: VoicePointer): void {
-    if (event.pointerId !== this.pointer) return;
-    this.pointer = null;
-    if (this._stage !== 'holding') return;
+    if (event.pointerId !== this.state.pointer) return;
+    this.commit({ pointer: null });
+    if (this.state.stage !== 'holding') return;
     if (this.session.stage === 'recording') this.lock();
     else this.discard();
   }
 
   /** A tap on the idle button (the accessibility action): a hands-free recording. */
   startLocked(): void {
-    if (this._stage !== 'idle' || !this.host.canStart()) return;
-    this._stage = 'locked';
-    this.changed();
-    void this.begin(++this.run);
+    if (this.state.stage !== 'idle' || !this.host.canStart()) return;
+    this.commit({ stage: 'locked' });
+    void this.begin();
   }
 
   async pause(): Promise<void> {
-    if (this._stage !== 'locked' || this._busy) return;
-    this._busy = true;
-    this.changed();
+    if (this.state.stage !== 'locked' || this.state.busy) return;
+    this.commit({ busy: true });
     try {
       await this.session.pause();
     } finally {
-      this._busy = false;
+      this.commit({ busy: false });
     }
-    if (this._stage === 'locked' && this.session.stage === 'paused') this._stage = 'paused';
-    this.changed();
+    if (this.state.stage === 'locked' && this.session.stage === 'paused') this.commit({ stage: 'paused' });
   }
 
   async resume(): Promise<void> {
-    if (this._stage !== 'paused' || this._busy) return;
-    this._busy = true;
-    this.changed();
+    if (this.state.stage !== 'paused' || this.state.busy) return;
+    this.commit({ busy: true });
     let resumed: boolean;
     try {
       await this.audio.pauseAll();
       resumed = await this.session.resume();
     } finally {
-      this._busy = false;
+      this.commit({ busy: false });
     }
-    if (this._stage !== 'paused') {
-      this.changed();
-      return;
-    }
+    if (this.state.stage !== 'paused') return;
     if (resumed) {
-      this._stage = 'locked';
+      this.commit({ stage: 'locked' });
       this.buzz('medium');
     } else {
       this.host.onError(VOICE_RESUME_ERROR);
     }
-    this.changed();
   }
 
   async send(): Promise<void> {
-    if (this._stage === 'idle') return;
+    if (this.state.stage === 'idle') return;
     this.toIdle();
     let note: VoiceNote | null;
     try {
@@ -195,17 +203,17 @@ export class VoiceRecorderController extends Observable {
   }
 
   discard(): void {
-    if (this._stage === 'idle') return;
+    if (this.state.stage === 'idle') return;
     this.toIdle();
     void this.session.discard();
   }
 
   /** The app was hidden: a running take is paused and kept, one not yet started is dropped. */
   suspend(): void {
-    if (this._stage !== 'holding' && this._stage !== 'locked') return;
-    this.pointer = null;
+    if (this.state.stage !== 'holding' && this.state.stage !== 'locked') return;
+    this.commit({ pointer: null });
     if (this.session.stage === 'recording') {
-      this._stage = 'locked';
+      this.commit({ stage: 'locked' });
       void this.pause();
     } else {
       this.discard();
@@ -214,59 +222,43 @@ export class VoiceRecorderController extends Observable {
 
   override dispose(): void {
     if (this.closed) return;
-    this.closed = true;
-    this.run++;
     this.session.removeListener(this.onSession);
     this.session.dispose();
     super.dispose();
   }
 
-  private live(run: number): boolean {
-    return run === this.run && this._stage !== 'idle' && !this.closed;
-  }
-
-  private async begin(run: number): Promise<void> {
-    let allowed: boolean;
+  private async begin(): Promise<void> {
+    let allowed: boolean | Stale;
     try {
-      allowed = await this.host.ensurePermission();
+      allowed = await this.latest(TAKE, () => this.host.ensurePermission());
     } catch {
       allowed = false;
     }
-    if (!this.live(run)) return;
+    if (allowed === STALE) return;
     if (!allowed) {
       this.toIdle();
       return;
     }
-    await this.audio.pauseAll();
-    if (!this.live(run)) return;
+    if ((await this.latest(TAKE, () => this.audio.pauseAll())) === STALE) return;
     this.buzz('medium');
-    const started = await this.session.start();
-    if (!started && this.live(run)) {
+    const started = await this.latest(TAKE, () => this.session.start());
+    if (started === false) {
       this.toIdle();
       this.host.onError(VOICE_START_ERROR);
     }
   }
 
   private lock(): void {
-    this._stage = 'locked';
-    this.drag = { x: 0, y: 0 };
+    this.commit({ stage: 'locked', drag: ORIGIN });
     this.buzz('medium');
-    this.changed();
   }
 
   private toIdle(): void {
-    this.run++;
-    this._stage = 'idle';
-    this.pointer = null;
-    this.drag = { x: 0, y: 0 };
-    this.changed();
+    this.overtake(TAKE);
+    this.commit({ stage: 'idle', pointer: null, drag: ORIGIN });
   }
 
   private buzz(strength: HapticStrength): void {
     this.haptic(strength).catch(() => undefined);
-  }
-
-  private changed(): void {
-    if (!this.closed) this.notifyListeners();
   }
 }

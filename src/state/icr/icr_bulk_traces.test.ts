@@ -1,17 +1,29 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import type { JsonMap } from '../../models/json_read';
 import { IcrBulkMode } from '../../utils/icr/icr_logic';
 import { CLOUD, FakeIcrService, flowRow, textTrace } from './test_icr_fakes';
-import { IcrBulkTracesController } from './icr_bulk_traces';
+import { IcrBulkTracesController, type IcrBulkSaved, type IcrBulkUi } from './icr_bulk_traces';
 import { IcrContext } from './icr_context';
 
-async function bulkOver(flows: JsonMap[]): Promise<{ bulk: IcrBulkTracesController; s: FakeIcrService; ctx: IcrContext }> {
+function fakeUi(over: Partial<IcrBulkUi> = {}) {
+  const finished: (IcrBulkSaved | null)[] = [];
+  const ui: IcrBulkUi = {
+    confirm: vi.fn(async () => true),
+    pickTraces: async () => null,
+    finish: (result) => void finished.push(result),
+    ...over,
+  };
+  return { ui, finished };
+}
+
+async function bulkOver(flows: JsonMap[], over: Partial<IcrBulkUi> = {}) {
   const s = new FakeIcrService();
   s.flows = flows;
   s.tracesList = [textTrace(1, 'السعر'), textTrace(2, 'الفروع'), textTrace(3, 'شكوى'), textTrace(4, 'ا'), textTrace(5, 'مواعيد'), textTrace(6, 'توصيل')];
   const ctx = new IcrContext(s);
   await ctx.load();
-  return { bulk: new IcrBulkTracesController(ctx), s, ctx };
+  const { ui, finished } = fakeUi(over);
+  return { bulk: new IcrBulkTracesController(ctx, ui), s, ctx, ui, finished };
 }
 
 const three = () => [
@@ -135,5 +147,38 @@ describe('the bulk trace change store', () => {
     s.tracesList = [...s.tracesList, textTrace(7, '', { typeMessage: 'extendedTextMessage', description: 'عرض', sourceType: 'ad', sourceId: '1' })];
     await ctx.reloadTraces();
     expect(bulk.snapshot.traceName(7)).toBe('[إعلان] عرض');
+  });
+
+  it('asks before a replacement and before leaving with choices, and leaves with the saved result', async () => {
+    const confirm = vi.fn<IcrBulkUi['confirm']>(async () => false);
+    const { bulk, s, finished } = await bulkOver(three(), { confirm });
+    await bulk.requestClose();
+    expect([confirm.mock.calls.length, finished]).toEqual([0, [null]]);
+    bulk.selectTrace(2, false);
+    bulk.toggleRow(1, true);
+    bulk.setMode(IcrBulkMode.replace);
+    await bulk.requestClose();
+    await bulk.apply();
+    expect([confirm.mock.calls.map((c) => c[2]), s.count('bulkTraces'), finished.length]).toEqual([['إغلاق بدون حفظ؟', 'استبدال رسائل التتبع؟'], 0, 1]);
+    confirm.mockResolvedValue(true);
+    await bulk.apply();
+    expect([s.count('bulkTraces'), finished.at(-1)?.changed]).toEqual([1, 1]);
+  });
+
+  it('takes the picker’s ticks, drops traces deleted in it, and does nothing once the screen is gone', async () => {
+    let answer: (ids: number[] | null) => void = () => {};
+    const { bulk, ctx } = await bulkOver(three(), { pickTraces: () => new Promise((r) => (answer = r)) });
+    bulk.selectTrace(1, false);
+    bulk.selectTrace(3, false);
+    let picking = bulk.pickTraces();
+    await ctx.deleteTrace(3, true);
+    answer([1, 2]);
+    await picking;
+    expect(bulk.snapshot.traceIds).toEqual([1, 2]);
+    picking = bulk.pickTraces();
+    bulk.dispose();
+    answer([5]);
+    await picking;
+    expect(bulk.snapshot.traceIds).toEqual([1, 2]);
   });
 });

@@ -16,7 +16,7 @@ import { icrOrdinal, normalizeTraceText } from '../../utils/icr/icr_traces';
 import { ICR_WORDS, icrClip, icrCountWord, icrQuotedList, icrSomeNames, IcrTraceKind, icrTraceKind, icrTraceText } from '../../utils/icr/icr_wording';
 import type { IcrContext } from './icr_context';
 import type { IcrContextSnapshot } from './icr_context_snapshot';
-import { Observable } from '../observable';
+import { Store } from '../store';
 import { existingTextTrace } from './icr_trace_ops';
 
 export class IcrBulkRow {
@@ -94,6 +94,8 @@ export interface IcrBulkState {
   readonly query: string;
   readonly saving: boolean;
   readonly error: string;
+  /** The borrowed flows store as it stands. */
+  readonly ctx: IcrContextSnapshot;
 }
 
 /** The choices and everything the screen shows from them and the flows store. */
@@ -104,11 +106,9 @@ export class IcrBulkSnapshot implements IcrBulkState {
   declare readonly query: string;
   declare readonly saving: boolean;
   declare readonly error: string;
+  declare readonly ctx: IcrContextSnapshot;
 
-  constructor(
-    state: IcrBulkState,
-    readonly ctx: IcrContextSnapshot,
-  ) {
+  constructor(state: IcrBulkState) {
     Object.assign(this, state);
   }
 
@@ -324,30 +324,32 @@ function frozen(draft: IcrTraceDraft): IcrTraceDraft {
   return Object.freeze(copy);
 }
 
-export class IcrBulkTracesController extends Observable {
-  private state: IcrBulkState = { mode: IcrBulkMode.add, draft: frozen(new IcrTraceDraft()), selected: [], query: '', saving: false, error: '' };
-  private snap: IcrBulkSnapshot | null = null;
-  private readonly contextChanged = () => this.commit({});
+/** What the bulk screen opens for its store; the screen gives the real views, tests give fakes. */
+export interface IcrBulkUi {
+  confirm(message: string, confirmLabel: string, title: string, options?: { cancel?: string }): Promise<boolean>;
+  /** The trace picker over the flows store; the ticked ids, or null when dismissed. */
+  pickTraces(options: { numbers: readonly string[]; messageTraceIds: readonly number[]; allowCreate: boolean }): Promise<number[] | null>;
+  /** Leaves the screen with what undo needs after a save, or null. */
+  finish(result: IcrBulkSaved | null): void;
+}
 
-  constructor(private readonly context: IcrContext) {
-    super();
+export class IcrBulkTracesController extends Store<IcrBulkState, IcrBulkSnapshot> {
+  private readonly contextChanged = () => this.commit({ ctx: this.context.snapshot });
+
+  constructor(
+    private readonly context: IcrContext,
+    private readonly ui: IcrBulkUi,
+  ) {
+    super(
+      { mode: IcrBulkMode.add, draft: frozen(new IcrTraceDraft()), selected: [], query: '', saving: false, error: '', ctx: context.snapshot },
+      (s) => new IcrBulkSnapshot(s),
+    );
     context.addListener(this.contextChanged);
-  }
-
-  get snapshot(): IcrBulkSnapshot {
-    this.snap ??= new IcrBulkSnapshot(this.state, this.context.snapshot);
-    return this.snap;
   }
 
   override dispose(): void {
     this.context.removeListener(this.contextChanged);
     super.dispose();
-  }
-
-  private commit(change: Partial<IcrBulkState>): void {
-    this.state = { ...this.state, ...change };
-    this.snap = null;
-    if (!this.disposed) this.notifyListeners();
   }
 
   /** Changes a working copy of the trace choices and publishes it. */
@@ -398,6 +400,44 @@ export class IcrBulkTracesController extends Observable {
     const trace = existingTextTrace(this.context.snapshot, text) ?? (await this.context.addTextTrace(text.trim()));
     this.selectTrace(trace.id, contains);
     return trace;
+  }
+
+  /** Leaves, after asking when choices would be lost; nothing while a save runs. */
+  async requestClose(): Promise<void> {
+    if (this.state.saving) return;
+    if (this.snapshot.needsCloseConfirm) {
+      const ok = await this.ui.confirm('لم تطبّق التغييرات بعد. إذا أغلقت الآن ستفقد ما اخترته.', 'إغلاق', 'إغلاق بدون حفظ؟', { cancel: 'متابعة' });
+      if (!ok || this.closed) return;
+    }
+    this.ui.finish(null);
+  }
+
+  /** Applies the change (a replacement or removal after its confirmation) and leaves with the result. */
+  async apply(): Promise<void> {
+    const snap = this.snapshot;
+    if (!snap.canSave || snap.saving) return;
+    if (snap.mode !== IcrBulkMode.add) {
+      const danger = snap.notes.filter((n) => n.tone === 'danger').map((n) => n.text);
+      const ok = await this.ui.confirm([snap.summary, ...danger].join('\n\n'), snap.primaryText, `${snap.mode.verb} رسائل التتبع؟`);
+      if (!ok || this.closed) return;
+    }
+    const result = await this.save();
+    if (result !== null && !this.closed) this.ui.finish(result);
+  }
+
+  /** Opens the trace picker and takes its ticks; traces deleted in it leave the choice either way. */
+  async pickTraces(): Promise<void> {
+    const ctx = this.context.snapshot;
+    const before = [...this.snapshot.traceIds];
+    const held = new Set(ctx.traces.map((t) => t.id));
+    const numbers = [...new Set(this.state.selected.flatMap((id) => ctx.icrOf(id)?.numbers ?? []))];
+    const picked = await this.ui.pickTraces({ numbers, messageTraceIds: before, allowCreate: this.state.mode !== IcrBulkMode.remove });
+    if (this.closed) return;
+    for (const id of before) if (held.has(id) && this.context.snapshot.traceOf(id) === null) this.removeTrace(id);
+    if (picked === null) return;
+    const keep = new Set(picked);
+    for (const id of this.snapshot.traceIds) if (!keep.has(id)) this.removeTrace(id);
+    for (const id of picked) if (!this.snapshot.traceIds.includes(id)) this.selectTrace(id, !held.has(id) && this.state.mode !== IcrBulkMode.remove);
   }
 
   async save(): Promise<IcrBulkSaved | null> {

@@ -78,7 +78,7 @@ export type IcrDraftChange = 'content' | 'layout';
 export interface IcrEditorCore {
   /** The editor's working draft, changed in place before a commit that says so. */
   readonly draft: IcrDraft;
-  readonly state: IcrEditorState;
+  readonly snapshot: IcrEditorState;
   commit(change: Partial<IcrEditorState>, draft?: IcrDraftChange): void;
 }
 
@@ -99,12 +99,26 @@ export interface IcrEditorState {
   readonly showErrors: boolean;
 }
 
+/** The editor store's whole state: the screen's fields, and what its checks and dirtiness are worked out from. */
+export interface IcrEditorRecord extends IcrEditorState {
+  /** A frozen copy of the working draft as of its last change. */
+  readonly draft: IcrDraft;
+  readonly ctx: IcrContextSnapshot;
+  /** Counts the draft's content changes, so checks and dirtiness are worked out once per change. */
+  readonly content: number;
+  /** The draft's signature as last loaded or saved. */
+  readonly baseline: string;
+}
+
 const STEPS = [
   ['الأساسيات', 'الاسم والأرقام ومتى يبدأ'],
   ['الرد الأول', 'رسالة البداية أو رد مباشر'],
   ['الخيارات والمراحل', 'الأزرار وما يفعله كل زر'],
   ['مراجعة وتفعيل', 'تأكد ثم فعّل الرد'],
 ] as const;
+
+/** What each snapshot works out on first read; kept beside it, as a published snapshot is frozen. */
+const worked = new WeakMap<object, { readonly checks: () => IcrChecks; readonly dirty: () => boolean }>();
 
 /** Worked out on first read and kept, as the snapshot never changes. */
 function once<T>(make: () => T): () => T {
@@ -119,7 +133,7 @@ function once<T>(make: () => T): () => T {
   };
 }
 
-export class IcrEditorSnapshot implements IcrEditorState {
+export class IcrEditorSnapshot implements IcrEditorRecord {
   declare readonly status: IcrEditorStatus;
   declare readonly isNew: boolean;
   declare readonly active: boolean;
@@ -130,20 +144,14 @@ export class IcrEditorSnapshot implements IcrEditorState {
   declare readonly sheetKey: string | null;
   declare readonly picker: IcrPickerRequest | null;
   declare readonly showErrors: boolean;
-  private readonly checksOnce: () => IcrChecks;
-  private readonly dirtyOnce: () => boolean;
+  declare readonly draft: IcrDraft;
+  declare readonly ctx: IcrContextSnapshot;
+  declare readonly content: number;
+  declare readonly baseline: string;
 
-  constructor(
-    state: IcrEditorState,
-    /** A frozen copy of the editor's draft. */
-    readonly draft: IcrDraft,
-    readonly ctx: IcrContextSnapshot,
-    checks: () => IcrChecks,
-    dirty: () => boolean,
-  ) {
+  constructor(state: IcrEditorRecord, checks: () => IcrChecks, dirty: () => boolean) {
     Object.assign(this, state);
-    this.checksOnce = once(checks);
-    this.dirtyOnce = once(dirty);
+    worked.set(this, { checks: once(checks), dirty: once(dirty) });
   }
 
   get saving(): boolean {
@@ -151,12 +159,12 @@ export class IcrEditorSnapshot implements IcrEditorState {
   }
 
   get checks(): IcrChecks {
-    return this.checksOnce();
+    return worked.get(this)!.checks();
   }
 
   /** The draft differs from what was opened or last saved. */
   get dirty(): boolean {
-    return this.dirtyOnce();
+    return worked.get(this)!.dirty();
   }
 
   get isDirect(): boolean {

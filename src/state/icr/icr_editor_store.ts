@@ -16,10 +16,10 @@ import { icrRemoveTrace, icrSelectTrace, icrSetTraceContains } from '../../utils
 import { icrHhmm, icrIsDefaultZone } from '../../utils/icr/icr_time';
 import { icrCleanNumbers, icrFindNode } from '../../utils/icr/icr_tree';
 import { jsonText } from '../../utils/json_text';
-import { Observable } from '../observable';
+import { Store } from '../store';
 import type { IcrContext } from './icr_context';
 import type { IcrContextSnapshot } from './icr_context_snapshot';
-import { IcrEditorSnapshot, IcrView, type IcrDraftChange, type IcrEditorCore, type IcrEditorState } from './icr_editor_snapshot';
+import { IcrEditorSnapshot, IcrView, type IcrDraftChange, type IcrEditorCore, type IcrEditorRecord } from './icr_editor_snapshot';
 import { existingTextTrace } from './icr_trace_ops';
 import { IcrEditorTree } from './icr_editor_tree';
 
@@ -61,20 +61,38 @@ export class IcrSaveOutcome {
   }
 }
 
-export class IcrEditorStore extends Observable {
+/** Checks and dirtiness, worked out once per content change of the draft (and per flows store for the checks). */
+class IcrEditorMemo {
+  private checks: { content: number; ctx: IcrContextSnapshot; value: IcrChecks } | null = null;
+  private dirty: { content: number; baseline: string; value: boolean } | null = null;
+
+  snapshotOf(s: IcrEditorRecord): IcrEditorSnapshot {
+    return new IcrEditorSnapshot(s, () => this.checksOf(s), () => this.dirtyOf(s));
+  }
+
+  private checksOf({ content, ctx, draft }: IcrEditorRecord): IcrChecks {
+    const m = this.checks;
+    if (m !== null && m.content === content && m.ctx === ctx) return m.value;
+    const value = icrCheckDraft(draft, ctx.checkContext(draft.instances));
+    this.checks = { content, ctx, value };
+    return value;
+  }
+
+  private dirtyOf({ content, baseline, draft }: IcrEditorRecord): boolean {
+    const m = this.dirty;
+    if (m !== null && m.content === content && m.baseline === baseline) return m.value;
+    const value = icrDraftSignature(draft) !== baseline;
+    this.dirty = { content, baseline, value };
+    return value;
+  }
+}
+
+export class IcrEditorStore extends Store<IcrEditorRecord, IcrEditorSnapshot> {
   /** The button-tree edits, the selection, the stages path, the sheet and the picker. */
   readonly tree: IcrEditorTree;
-  private state: IcrEditorState;
-  /** The working draft: changed in place, published as a frozen copy. */
+  /** The working draft: changed in place, published as a frozen copy with the commit that says so. */
   private readonly draft: IcrDraft;
-  private baseline: string;
-  private snap: IcrEditorSnapshot | null = null;
-  private published: IcrDraft | null = null;
-  /** Counts content changes, so checks and dirtiness are worked out once per change. */
-  private content = 0;
-  private checksMemo: { content: number; ctx: IcrContextSnapshot; value: IcrChecks } | null = null;
-  private dirtyMemo: { content: number; baseline: string; value: boolean } | null = null;
-  private readonly contextChanged = () => this.commit({}, 'content');
+  private readonly contextChanged = () => this.change({ ctx: this.ctx.snapshot }, 'content');
 
   private constructor(
     private readonly ctx: IcrContext,
@@ -82,28 +100,34 @@ export class IcrEditorStore extends Observable {
     view: IcrView,
     saved: IcrConfig | null,
   ) {
-    super();
+    const memo = new IcrEditorMemo();
+    super(
+      {
+        status: { kind: 'editing' },
+        isNew: saved === null || saved.id < 1,
+        active: saved?.active ?? false,
+        step: 1,
+        view,
+        selectedKey: 'root',
+        stagePath: [],
+        sheetKey: null,
+        picker: null,
+        showErrors: false,
+        draft: icrDraftFrozenCopy(draft),
+        ctx: ctx.snapshot,
+        content: 0,
+        baseline: icrDraftSignature(draft),
+      },
+      (s) => memo.snapshotOf(s),
+    );
     this.draft = draft;
-    this.state = {
-      status: { kind: 'editing' },
-      isNew: saved === null || saved.id < 1,
-      active: saved?.active ?? false,
-      step: 1,
-      view,
-      selectedKey: 'root',
-      stagePath: [],
-      sheetKey: null,
-      picker: null,
-      showErrors: false,
-    };
-    this.baseline = icrDraftSignature(draft);
-    const read = () => this.state;
+    const read = () => this.snapshot;
     const core: IcrEditorCore = {
       draft,
-      get state() {
+      get snapshot() {
         return read();
       },
-      commit: (change, what) => this.commit(change, what),
+      commit: (change, what) => this.change(change, what),
     };
     this.tree = new IcrEditorTree(core);
     ctx.addListener(this.contextChanged);
@@ -116,6 +140,7 @@ export class IcrEditorStore extends Observable {
       const ids = icrIds([...prefill.traceIds]);
       store.draft.messageTraceIds = ids;
       store.draft.containsTraceIds = icrIds([...prefill.containsIds]).filter((id) => ids.includes(id));
+      store.edited();
     }
     return store;
   }
@@ -143,41 +168,13 @@ export class IcrEditorStore extends Observable {
     super.dispose();
   }
 
-  get snapshot(): IcrEditorSnapshot {
-    if (this.snap === null) {
-      this.published ??= icrDraftFrozenCopy(this.draft);
-      const ctx = this.ctx.snapshot;
-      const draft = this.published;
-      const content = this.content;
-      const baseline = this.baseline;
-      this.snap = new IcrEditorSnapshot(this.state, draft, ctx, () => this.checksOf(content, ctx, draft), () => this.dirtyOf(content, baseline, draft));
-    }
-    return this.snap;
-  }
-
-  private checksOf(content: number, ctx: IcrContextSnapshot, draft: IcrDraft): IcrChecks {
-    const m = this.checksMemo;
-    if (m !== null && m.content === content && m.ctx === ctx) return m.value;
-    const value = icrCheckDraft(draft, ctx.checkContext(draft.instances));
-    this.checksMemo = { content, ctx, value };
-    return value;
-  }
-
-  private dirtyOf(content: number, baseline: string, draft: IcrDraft): boolean {
-    const m = this.dirtyMemo;
-    if (m !== null && m.content === content && m.baseline === baseline) return m.value;
-    const value = icrDraftSignature(draft) !== baseline;
-    this.dirtyMemo = { content, baseline, value };
-    return value;
-  }
-
   /** The one way the editor changes: the state, and whether the draft changed with it. */
-  private commit(change: Partial<IcrEditorState>, draft?: IcrDraftChange): void {
-    this.state = { ...this.state, ...change };
-    if (draft !== undefined) this.published = null;
-    if (draft === 'content') this.content++;
-    this.snap = null;
-    this.notifyListeners();
+  private change(change: Partial<IcrEditorRecord>, draft?: IcrDraftChange): void {
+    this.commit({
+      ...change,
+      ...(draft === undefined ? {} : { draft: icrDraftFrozenCopy(this.draft) }),
+      ...(draft === 'content' ? { content: this.state.content + 1 } : {}),
+    });
   }
 
   private get isDirect(): boolean {
@@ -190,12 +187,12 @@ export class IcrEditorStore extends Observable {
   next(): string | null {
     if (this.state.step === 1) {
       if (this.draft.name.trim() === '' || icrCleanNumbers(this.draft.instances).length === 0) {
-        this.commit({ showErrors: true });
+        this.change({ showErrors: true });
         return this.draft.name.trim() === '' ? ICR_ISSUE_TEXT.name : ICR_ISSUE_TEXT.instance;
       }
       const hours = icrHoursErrors(this.draft);
       if (hours.length > 0) {
-        this.commit({ showErrors: true });
+        this.change({ showErrors: true });
         return hours[0].text;
       }
     }
@@ -211,12 +208,12 @@ export class IcrEditorStore extends Observable {
 
   goToStep(n: number): void {
     if (this.isDirect && n === 3) return;
-    this.commit({ step: Math.min(4, Math.max(1, Math.trunc(n) || 1)), sheetKey: null });
+    this.change({ step: Math.min(4, Math.max(1, Math.trunc(n) || 1)), sheetKey: null });
   }
 
   /** Jumps to where something is fixed; a jump without a step goes to the buttons. */
   go(nodeKey: string | null, step: number | null, view: IcrView | null): void {
-    if (view !== null) this.commit({ view });
+    if (view !== null) this.change({ view });
     if (nodeKey !== null) this.tree.reveal(nodeKey);
     this.goToStep(step ?? 3);
   }
@@ -231,27 +228,27 @@ export class IcrEditorStore extends Observable {
     } else {
       this.tree.select(stagePath[stagePath.length - 1] ?? 'root');
     }
-    this.commit({ sheetKey: null, view: v });
+    this.change({ sheetKey: null, view: v });
   }
 
   /** The flows list stopped the flow while the editor was open on it. */
   markStopped(): void {
-    this.commit({ active: false });
+    this.change({ active: false });
   }
 
   // Saving.
 
   async save(activate: boolean | null = null): Promise<IcrSaveOutcome> {
     if (this.state.status.kind === 'saving') return new IcrSaveOutcome(false, null, null, '');
-    this.commit({ showErrors: true });
+    this.change({ showErrors: true });
     const blocking = this.snapshot.checks.errors[0];
     if (blocking !== undefined) {
       if (blocking.nodeKey !== null) this.tree.reveal(blocking.nodeKey);
       this.goToStep(blocking.step ?? 1);
       return new IcrSaveOutcome(false, null, blocking, blocking.text);
     }
-    this.commit({ status: { kind: 'saving' } });
-    const done = (change: Partial<IcrEditorState> = {}) => this.commit({ ...change, status: { kind: 'editing' } }, 'content');
+    this.change({ status: { kind: 'saving' } });
+    const done = (change: Partial<IcrEditorRecord> = {}) => this.change({ ...change, status: { kind: 'editing' } }, 'content');
     let saved: IcrConfig;
     try {
       saved = await this.ctx.service.save(icrDraftToPayload(this.draft));
@@ -261,14 +258,13 @@ export class IcrEditorStore extends Observable {
       throw e;
     }
     this.draft.id = saved.id;
-    let change: Partial<IcrEditorState> = { isNew: false };
+    let change: Partial<IcrEditorRecord> = { isNew: false };
     if (!icrAdoptSavedIds(this.draft.nodes, saved.buttons)) {
       // The server stored another tree than the one sent: edit what it has, not stale positions.
       this.draft.nodes = icrTreeFromApi(saved.buttons);
       change = { ...change, selectedKey: 'root', stagePath: [], sheetKey: null, picker: null };
     }
-    this.baseline = icrDraftSignature(this.draft);
-    change = { ...change, showErrors: false };
+    change = { ...change, showErrors: false, baseline: icrDraftSignature(this.draft) };
     let active = this.state.active;
     let message = '';
     if (activate !== null && activate !== active) {
@@ -294,7 +290,7 @@ export class IcrEditorStore extends Observable {
   // Flow-level fields.
 
   private edited(): void {
-    this.commit({}, 'content');
+    this.change({}, 'content');
   }
 
   setName(text: string): void {
@@ -384,19 +380,20 @@ export class IcrEditorStore extends Observable {
   /** A trace deleted elsewhere leaves the draft without making the editor dirty. */
   forgetTrace(id: number): void {
     icrRemoveTrace(this.draft, id);
+    let baseline = this.state.baseline;
     try {
-      const base = JSON.parse(this.baseline) as unknown;
+      const base = JSON.parse(baseline) as unknown;
       if (base !== null && typeof base === 'object' && !Array.isArray(base)) {
         const m = base as Record<string, unknown>;
         for (const key of ['message_trace_ids', 'contains_trace_ids']) {
           const list = m[key];
           if (Array.isArray(list)) m[key] = list.filter((x) => wholeOnlyInt(x) !== id);
         }
-        this.baseline = jsonText(m);
+        baseline = jsonText(m);
       }
     } catch {
       // An unreadable baseline stays as it is.
     }
-    this.edited();
+    this.change({ baseline }, 'content');
   }
 }

@@ -76,7 +76,7 @@ export class IcrEditorTree {
     const found = this.find(key);
     if (found === null) return false;
     const { node, siblings, index, parent } = found;
-    const s = this.core.state;
+    const s = this.core.snapshot;
     siblings.splice(index, 1);
     let selectedKey = s.selectedKey;
     if (selectedKey !== 'root' && icrContainsKey(node, selectedKey)) selectedKey = (siblings[index] ?? siblings[index - 1] ?? parent)?.key ?? 'root';
@@ -126,7 +126,7 @@ export class IcrEditorTree {
   }
 
   pickerToTemplates(): void {
-    const picker = this.core.state.picker;
+    const picker = this.core.snapshot.picker;
     this.core.commit({ picker: picker === null ? null : picker.withAction(IcrAction.template) });
   }
 
@@ -135,7 +135,7 @@ export class IcrEditorTree {
   }
 
   applyPick(action: IcrAction, targetId: number): void {
-    const request = this.core.state.picker;
+    const request = this.core.snapshot.picker;
     if (request === null || !action.hasTarget || targetId < 1) {
       this.core.commit({ picker: null });
       return;
@@ -262,7 +262,7 @@ export class IcrEditorTree {
   }
 
   goUp(): void {
-    const path = this.core.state.stagePath;
+    const path = this.core.snapshot.stagePath;
     const target = path.length < 2 ? 'root' : path[path.length - 2];
     this.openStageKey(target);
   }

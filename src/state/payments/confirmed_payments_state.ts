@@ -7,7 +7,7 @@ import type { PaymentTransaction } from '../../models/payment_transaction';
 import { ApiException } from '../../services/api_exception';
 import type { PaymentsDueService } from '../../services/payments_due_service';
 import { automationFailure as failureMessage, type AutomationLoad } from '../automation/automation_failure';
-import { SnapshotObservable } from '../snapshot_observable';
+import { STALE, Store } from '../store';
 import { deleteAfterAsking } from './payment_delete';
 
 export interface ConfirmedSnapshot {
@@ -16,6 +16,8 @@ export interface ConfirmedSnapshot {
   /** As the server reported them. */
   readonly page: number;
   readonly lastPage: number;
+  /** The page the last load asked for: what the error view's retry asks again. */
+  readonly asked: number;
 }
 
 export interface ConfirmedUi {
@@ -31,19 +33,9 @@ export interface ConfirmedDeps {
   readonly ui: ConfirmedUi;
 }
 
-export class ConfirmedPaymentsState extends SnapshotObservable<ConfirmedSnapshot> {
-  private closed = false;
-  private seq = 0;
-  /** The page the last load asked for: what the error view's retry asks again. */
-  private asked = 1;
-
+export class ConfirmedPaymentsState extends Store<ConfirmedSnapshot> {
   constructor(private readonly deps: ConfirmedDeps) {
-    super({ load: { kind: 'loading' }, items: [], page: 1, lastPage: 1 });
-  }
-
-  close(): void {
-    this.closed = true;
-    this.dispose();
+    super({ load: { kind: 'loading' }, items: [], page: 1, lastPage: 1, asked: 1 });
   }
 
   get canPrev(): boolean {
@@ -55,16 +47,13 @@ export class ConfirmedPaymentsState extends SnapshotObservable<ConfirmedSnapshot
   }
 
   async fetch(page: number): Promise<void> {
-    const mine = ++this.seq;
-    this.asked = page;
-    this.commit({ load: { kind: 'loading' } });
+    this.commit({ load: { kind: 'loading' }, asked: page });
     try {
-      const answer = await this.deps.service.fetchConfirmed(page);
-      if (this.closed || mine !== this.seq) return;
+      const answer = await this.latest('page', () => this.deps.service.fetchConfirmed(page));
+      if (answer === STALE) return;
       this.commit({ load: { kind: 'ready' }, items: answer.data, page: answer.currentPage, lastPage: answer.lastPage });
     } catch (e) {
       const message = failureMessage(e);
-      if (this.closed || mine !== this.seq) return;
       if (e instanceof ApiException) {
         this.commit({ load: { kind: 'ready' } });
         this.deps.ui.snack(message);
@@ -75,7 +64,7 @@ export class ConfirmedPaymentsState extends SnapshotObservable<ConfirmedSnapshot
   }
 
   retry(): Promise<void> {
-    return this.fetch(this.asked);
+    return this.fetch(this.snapshot.asked);
   }
 
   prev(): Promise<void> {
@@ -93,8 +82,14 @@ export class ConfirmedPaymentsState extends SnapshotObservable<ConfirmedSnapshot
   }
 
   async delete(t: PaymentTransaction): Promise<void> {
-    const d = this.deps;
-    const deleted = await deleteAfterAsking(t, { askDelete: (x) => d.ui.askDelete(x), deleteTransaction: (id) => d.service.deleteTransaction(id), snack: (text) => d.ui.snack(text), closed: () => this.closed });
+    const isClosed = () => this.closed;
+    const deleted = await deleteAfterAsking(t, {
+      ui: this.deps.ui,
+      service: this.deps.service,
+      get closed() {
+        return isClosed();
+      },
+    });
     if (deleted) await this.fetch(this.snapshot.page);
   }
 }

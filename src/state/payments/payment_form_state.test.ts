@@ -43,7 +43,7 @@ describe('the transaction form', () => {
     await state.save();
     expect(ui.snack).toHaveBeenCalledWith(AMOUNT_REQUIRED);
     expect(service.createTransaction).not.toHaveBeenCalled();
-    state.close();
+    state.dispose();
   });
 
   it('sends a new transaction with nothing but an amount with every key, nulls included, and closes with the answer', async () => {
@@ -53,7 +53,7 @@ describe('the transaction form', () => {
     await state.save();
     expect(service.createTransaction).toHaveBeenCalledWith({ type: 'incoming', amount: 12.5, repeat: 'none', startDate: '2026-01-05', description: null, accountId: null, customerId: null, tagIds: [] });
     expect(ui.close).toHaveBeenCalledWith(expect.objectContaining({ id: 77 }));
-    state.close();
+    state.dispose();
   });
 
   it('fills an edit from the transaction and updates it by id', async () => {
@@ -63,7 +63,7 @@ describe('the transaction form', () => {
     state.setAccount(new Set());
     await state.save();
     expect(service.updateTransaction).toHaveBeenCalledWith(4, expect.objectContaining({ amount: 1500, startDate: '2024-03-10', accountId: null, tagIds: [2], description: 'Office' }));
-    state.close();
+    state.dispose();
   });
 
   it('keeps the form open and usable after a refused save', async () => {
@@ -74,7 +74,7 @@ describe('the transaction form', () => {
     expect(ui.snack).toHaveBeenCalledWith('The amount must be greater than 0.');
     expect(ui.close).not.toHaveBeenCalled();
     expect([state.snapshot.saving, state.snapshot.amount]).toEqual([false, '0']);
-    state.close();
+    state.dispose();
   });
 
   it('makes a tag inline: selected at once and told to the opener even if never saved', async () => {
@@ -85,7 +85,7 @@ describe('the transaction form', () => {
     expect(created.tags.map((t) => t.id)).toEqual([8]);
     await state.createAccount();
     expect(state.snapshot.accountId).toBe(5);
-    state.close();
+    state.dispose();
   });
 
   it('creates nothing for a cancelled or blank name, and snacks a refused one', async () => {
@@ -97,7 +97,7 @@ describe('the transaction form', () => {
     await state.createCustomer();
     expect(ui.snack).toHaveBeenCalledWith('The name has already been taken.');
     expect(state.snapshot.customers).toEqual([]);
-    state.close();
+    state.dispose();
   });
 
   it('picks the start date within 1,095 days either side of today', async () => {
@@ -106,6 +106,6 @@ describe('the transaction form', () => {
     await state.pickStartDate();
     expect(pickDay).toHaveBeenCalledWith('2026-01-05', '2023-01-06', '2029-01-04');
     expect(state.snapshot.startDate).toBe('2026-02-01');
-    state.close();
+    state.dispose();
   });
 });

@@ -10,7 +10,7 @@ import type { PaymentTransaction } from '../../models/payment_transaction';
 import type { PaymentsDueService, PaymentTransactionInput } from '../../services/payments_due_service';
 import { dayKey, formatAmountInput, formStartDate, parseAmountInput, readDayText } from '../../utils/payment_rules';
 import { automationFailure as failureMessage } from '../automation/automation_failure';
-import { SnapshotObservable } from '../snapshot_observable';
+import { Store } from '../store';
 
 export const AMOUNT_REQUIRED = 'A valid amount is required';
 /** What the server keeps of a name and of a description. */
@@ -72,8 +72,7 @@ function firstId(ids: ReadonlySet<string>): number | null {
   return null;
 }
 
-export class PaymentFormState extends SnapshotObservable<PaymentFormSnapshot> {
-  private closed = false;
+export class PaymentFormState extends Store<PaymentFormSnapshot> {
   private readonly now: () => Date;
 
   constructor(private readonly deps: PaymentFormDeps) {
@@ -98,11 +97,6 @@ export class PaymentFormState extends SnapshotObservable<PaymentFormSnapshot> {
 
   get editing(): boolean {
     return this.deps.existing !== null;
-  }
-
-  close(): void {
-    this.closed = true;
-    this.dispose();
   }
 
   setAmount(amount: string): void {

@@ -67,7 +67,7 @@ describe('the payments-due screen state', () => {
     expect(s.load.kind).toBe('ready');
     expect(service.calls.sort()).toEqual(['accounts', 'balances', 'customers', 'summary monthly 2025-03', 'tags', 'totals monthly 2025-03', 'transactions monthly 2025-03']);
     expect([s.view, s.actualBalance, s.current.dueNet, s.confirmed.net, s.transactions.length, s.tags.length]).toEqual(['calendar', -12, -1, 5, 1, 1]);
-    state.close();
+    state.dispose();
   });
 
   it('shows the first failing read in request order, and keeps the lists it had', async () => {
@@ -78,7 +78,7 @@ describe('the payments-due screen state', () => {
     await state.loadAll();
     expect(state.snapshot.load).toEqual({ kind: 'failed', message: 'customers down' });
     expect(state.snapshot.tags.length).toBe(1);
-    state.close();
+    state.dispose();
   });
 
   it('leaves loading for the error view when an answer has the wrong shape', async () => {
@@ -88,7 +88,7 @@ describe('the payments-due screen state', () => {
     expect(state.snapshot.load).toEqual({ kind: 'failed', message: FORMAT_ERROR_MESSAGE });
     await state.loadAll();
     expect(state.snapshot.load.kind).toBe('ready');
-    state.close();
+    state.dispose();
   });
 
   it('fetches the transactions, then the summary, then the totals for a period or month change, and nothing for a view change', async () => {
@@ -107,7 +107,7 @@ describe('the payments-due screen state', () => {
       'transactions yearly 2025-03', 'summary yearly 2025-03', 'totals yearly 2025-03',
       'transactions yearly 2025-04', 'summary yearly 2025-04', 'totals yearly 2025-04',
     ]);
-    state.close();
+    state.dispose();
   });
 
   it('snacks a refused transactions read and fetches neither figures nor totals; figure failures keep the old values', async () => {
@@ -122,7 +122,7 @@ describe('the payments-due screen state', () => {
     service.fetchSummary.mockRejectedValueOnce(new ApiException('x'));
     await state.goNextMonth();
     expect(state.snapshot.current.dueNet).toBe(-1);
-    state.close();
+    state.dispose();
   });
 
   it('applies only the newest month change when answers come back out of order', async () => {
@@ -136,7 +136,29 @@ describe('the payments-due screen state', () => {
     late.resolve([tx({ id: 40, due_date: '2025-04-01' })]);
     await first;
     expect(state.snapshot.transactions.map((t) => t.id)).toEqual([50]);
-    state.close();
+    state.dispose();
+  });
+
+  it('drops a fetch a full load overtook, and the late figures of a fetch a newer one overtook', async () => {
+    const { state, service } = make();
+    await state.loadAll();
+    const late = deferred<PaymentTransaction[]>();
+    service.fetchTransactions.mockImplementationOnce(() => late.promise);
+    const fetching = state.goNextMonth();
+    await state.loadAll();
+    late.resolve([tx({ id: 40, due_date: '2025-04-01' })]);
+    await fetching;
+    expect(state.snapshot.transactions.map((t) => t.id)).toEqual([1]);
+    const summary = deferred<{ current: PaymentDueFigures; next: PaymentDueFigures }>();
+    service.fetchSummary.mockImplementationOnce(() => summary.promise);
+    const first = state.changePeriod('weekly');
+    await flush();
+    const stale = new PaymentDueFigures(null, null, 9, 9, 9);
+    await state.changePeriod('yearly');
+    summary.resolve({ current: stale, next: stale });
+    await first;
+    expect(state.snapshot.current).not.toBe(stale);
+    state.dispose();
   });
 
   it('picks a month in a five-year window and ignores a cancelled pick', async () => {
@@ -148,7 +170,7 @@ describe('the payments-due screen state', () => {
     await state.pickMonth();
     expect(state.snapshot.month).toEqual({ year: 2027, month: 11 });
     expect(service.fetchTransactions).toHaveBeenCalledWith('monthly', '2027-11');
-    state.close();
+    state.dispose();
   });
 
   it('confirms once per transaction at a time and refreshes transactions and balances after', async () => {
@@ -166,7 +188,7 @@ describe('the payments-due screen state', () => {
     expect(service.confirmTransaction).toHaveBeenCalledTimes(1);
     expect(service.calls).toEqual(['transactions monthly 2025-03', 'summary monthly 2025-03', 'totals monthly 2025-03', 'balances']);
     expect(state.snapshot.confirming.size).toBe(0);
-    state.close();
+    state.dispose();
   });
 
   it('deletes only on yes and snacks a refusal without refreshing', async () => {
@@ -181,7 +203,7 @@ describe('the payments-due screen state', () => {
     expect(ui.snack).toHaveBeenCalledWith('locked');
     expect(service.deleteTransaction).toHaveBeenCalledWith(3);
     expect(service.calls).toEqual([]);
-    state.close();
+    state.dispose();
   });
 
   it('offers a tag made in one form to the next, and refreshes only after a save', async () => {
@@ -198,7 +220,7 @@ describe('the payments-due screen state', () => {
     await state.openTransactionForm();
     expect(openForm.mock.calls[1][0].tags.map((t) => t.name)).toEqual(['Rent', 'Fees']);
     expect(service.calls.at(-1)).toBe('balances');
-    state.close();
+    state.dispose();
   });
 });
 
@@ -219,7 +241,28 @@ describe('the confirmed-payments sheet state', () => {
     expect([state.snapshot.page, state.canPrev, state.canNext]).toEqual([3, true, false]);
     await state.next();
     expect(fetchConfirmed.mock.calls.map((c) => c[0])).toEqual([1, 2, 3]);
-    state.close();
+    state.dispose();
+  });
+
+  it('shows only the newest page asked for, and nothing after the sheet is gone', async () => {
+    const answers = new Map<number, ReturnType<typeof deferred<PaymentConfirmedPage>>>();
+    const fetchConfirmed = vi.fn((p: number) => {
+      const d = deferred<PaymentConfirmedPage>();
+      answers.set(p, d);
+      return d.promise;
+    });
+    const state = new ConfirmedPaymentsState({ service: { fetchConfirmed, deleteTransaction: vi.fn() }, onEdit: vi.fn(), ui: confirmedUi() });
+    const one = state.fetch(1);
+    const two = state.fetch(2);
+    answers.get(2)!.resolve(page(2, 3, [20]));
+    answers.get(1)!.resolve(page(1, 3, [10]));
+    await Promise.all([one, two]);
+    expect([state.snapshot.page, state.snapshot.items.map((t) => t.id)]).toEqual([2, [20]]);
+    const three = state.fetch(3);
+    state.dispose();
+    answers.get(3)!.resolve(page(3, 3, [30]));
+    await three;
+    expect(state.snapshot.page).toBe(2);
   });
 
   it('keeps the shown rows and snacks a refused page', async () => {
@@ -231,7 +274,7 @@ describe('the confirmed-payments sheet state', () => {
     await state.next();
     expect(ui.snack).toHaveBeenCalledWith('busy');
     expect([state.snapshot.load.kind, state.snapshot.page, state.snapshot.items.length]).toEqual(['ready', 1, 2]);
-    state.close();
+    state.dispose();
   });
 
   it('shows the error view for an answer of the wrong shape, and its retry asks for the same page', async () => {
@@ -243,7 +286,7 @@ describe('the confirmed-payments sheet state', () => {
     await state.retry();
     expect(state.snapshot.load.kind).toBe('ready');
     expect(fetchConfirmed.mock.calls.map((c) => c[0])).toEqual([1, 1]);
-    state.close();
+    state.dispose();
   });
 
   it('reloads the shown page after a delete, and closes before handing a row to edit', async () => {
@@ -258,6 +301,6 @@ describe('the confirmed-payments sheet state', () => {
     expect(fetchConfirmed.mock.calls.map((c) => c[0])).toEqual([2, 2]);
     state.edit(state.snapshot.items[0]);
     expect(order).toEqual(['close', 'edit 2']);
-    state.close();
+    state.dispose();
   });
 });

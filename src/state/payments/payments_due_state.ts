@@ -13,8 +13,8 @@ import type { PaymentTransaction } from '../../models/payment_transaction';
 import type { PaymentPeriod, PaymentsDueService } from '../../services/payments_due_service';
 import { monthKey, monthOf, shiftMonth, type PaymentMonth } from '../../utils/payment_rules';
 import { automationFailure as failureMessage, type AutomationLoad } from '../automation/automation_failure';
-import { SnapshotObservable } from '../snapshot_observable';
-import { deleteAfterAsking, type PaymentDeleteDeps } from './payment_delete';
+import { STALE, Store, type Stale } from '../store';
+import { deleteAfterAsking, type PaymentDeleteCore } from './payment_delete';
 
 export type PaymentsView = 'calendar' | 'rows';
 
@@ -69,10 +69,7 @@ export interface PaymentsDueDeps {
   readonly now?: () => Date;
 }
 
-export class PaymentsDueState extends SnapshotObservable<PaymentsDueSnapshot> {
-  private closed = false;
-  private loadSeq = 0;
-  private fetchSeq = 0;
+export class PaymentsDueState extends Store<PaymentsDueSnapshot> {
   private readonly now: () => Date;
 
   constructor(private readonly deps: PaymentsDueDeps) {
@@ -97,22 +94,17 @@ export class PaymentsDueState extends SnapshotObservable<PaymentsDueSnapshot> {
     this.now = now;
   }
 
-  close(): void {
-    this.closed = true;
-    this.dispose();
-  }
-
   /** All seven reads at once; the first failure in their order gives the error view's message. */
   async loadAll(): Promise<void> {
-    const mine = ++this.loadSeq;
-    this.fetchSeq++;
+    // The full load answers for the period too: a fetch on its way is dropped.
+    this.overtake('fetch');
     this.commit({ load: { kind: 'loading' } });
     const s = this.deps.service;
     const { period } = this.snapshot;
     const key = monthKey(this.snapshot.month);
     const reads = [s.fetchAccounts(), s.fetchCustomers(), s.fetchTags(), s.fetchBalances(), s.fetchSummary(period, key), s.fetchTotals(period, key), s.fetchTransactions(period, key)] as const;
-    const settled = await Promise.allSettled(reads);
-    if (this.closed || mine !== this.loadSeq) return;
+    const settled = await this.latest('load', () => Promise.allSettled(reads));
+    if (settled === STALE) return;
     const failed = settled.find((r) => r.status === 'rejected');
     if (failed !== undefined) {
       this.commit({ load: { kind: 'failed', message: failureMessage(failed.reason) } });
@@ -166,27 +158,25 @@ export class PaymentsDueState extends SnapshotObservable<PaymentsDueSnapshot> {
 
   /** The period's transactions, then its figures and totals. Only the newest request's answers apply. */
   async fetchTransactions(): Promise<void> {
-    const mine = ++this.fetchSeq;
     const { period } = this.snapshot;
     const key = monthKey(this.snapshot.month);
     const s = this.deps.service;
-    const current = () => !this.closed && mine === this.fetchSeq;
-    let transactions: readonly PaymentTransaction[];
+    let transactions: readonly PaymentTransaction[] | Stale;
     try {
-      transactions = await s.fetchTransactions(period, key);
+      transactions = await this.latest('fetch', () => s.fetchTransactions(period, key));
     } catch (e) {
-      const message = failureMessage(e);
-      if (current()) this.deps.ui.snack(message);
+      this.deps.ui.snack(failureMessage(e));
       return;
     }
-    if (!current()) return;
+    if (transactions === STALE) return;
     this.commit({ transactions });
-    await this.quietly(() => s.fetchSummary(period, key), (x) => current() && this.commit({ current: x.current, next: x.next }));
-    await this.quietly(() => s.fetchTotals(period, key), (x) => current() && this.commit({ confirmed: x.confirmed, pending: x.pending }));
+    // The figures belong to this fetch, and die with the next one.
+    await this.quietly(() => this.latest('fetch', () => s.fetchSummary(period, key), { joins: true }), (x) => this.commit({ current: x.current, next: x.next }));
+    await this.quietly(() => this.latest('fetch', () => s.fetchTotals(period, key), { joins: true }), (x) => this.commit({ confirmed: x.confirmed, pending: x.pending }));
   }
 
   async fetchBalances(): Promise<void> {
-    await this.quietly(() => this.deps.service.fetchBalances(), (x) => !this.closed && this.commit({ balances: x.accounts, actualBalance: x.actualBalance }));
+    await this.quietly(() => this.latest('balances', () => this.deps.service.fetchBalances()), (x) => this.commit({ balances: x.accounts, actualBalance: x.actualBalance }));
   }
 
   async refreshAfterChange(): Promise<void> {
@@ -213,15 +203,19 @@ export class PaymentsDueState extends SnapshotObservable<PaymentsDueSnapshot> {
   }
 
   async deleteItem(t: PaymentTransaction): Promise<void> {
-    if (await deleteAfterAsking(t, this.deleteDeps)) await this.refreshAfterChange();
+    if (await deleteAfterAsking(t, this.deleteCore())) await this.refreshAfterChange();
   }
 
-  private readonly deleteDeps: PaymentDeleteDeps = {
-    askDelete: (t) => this.deps.ui.askDelete(t),
-    deleteTransaction: (id) => this.deps.service.deleteTransaction(id),
-    snack: (text) => this.deps.ui.snack(text),
-    closed: () => this.closed,
-  };
+  private deleteCore(): PaymentDeleteCore {
+    const isClosed = () => this.closed;
+    return {
+      ui: this.deps.ui,
+      service: this.deps.service,
+      get closed() {
+        return isClosed();
+      },
+    };
+  }
 
   async openTransactionForm(existing: PaymentTransaction | null = null): Promise<void> {
     const s = this.snapshot;
@@ -249,15 +243,15 @@ export class PaymentsDueState extends SnapshotObservable<PaymentsDueSnapshot> {
     this.commit({ confirming: next });
   }
 
-  /** A figures read whose failure keeps the earlier values. */
-  private async quietly<T>(read: () => Promise<T>, apply: (value: T) => unknown): Promise<void> {
-    let value: T;
+  /** A figures read whose failure keeps the earlier values; a stale answer changes nothing. */
+  private async quietly<T>(read: () => Promise<T | Stale>, apply: (value: T) => unknown): Promise<void> {
+    let value: T | Stale;
     try {
       value = await read();
     } catch (e) {
       failureMessage(e);
       return;
     }
-    apply(value);
+    if (value !== STALE) apply(value);
   }
 }

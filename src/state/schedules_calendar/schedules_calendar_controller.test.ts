@@ -8,6 +8,7 @@ import { FakePreferences } from '../../platform/preferences/fake';
 import { ApiException } from '../../services/api_exception';
 import { calendarDayKey, formatWallTime } from '../../utils/chat/date_texts';
 import { checkLeaks } from '../../test_leak_check';
+import { Load } from '../load';
 import { deferred, type Deferred } from '../reservations/test_reservation_service';
 import { SchedulesCalendarController } from './schedules_calendar_controller';
 import { calendarBookingsPrefsKey, normalizeScheduleChatId } from './schedules_calendar_snapshot';
@@ -101,9 +102,9 @@ describe('month loads', () => {
     const s = new FakeCalendarService();
     const c = controller(s, null, { now: new Date(2024, 11, 5) });
     c.nextMonth();
-    expect(calendarDayKey(c.snapshot.state.month)).toBe('2025-01-01');
+    expect(calendarDayKey(c.snapshot.month)).toBe('2025-01-01');
     c.previousMonth();
-    expect(calendarDayKey(c.snapshot.state.month)).toBe('2024-12-01');
+    expect(calendarDayKey(c.snapshot.month)).toBe('2024-12-01');
     expect(c.snapshot.isCurrentMonth).toBe(true);
   });
 
@@ -113,7 +114,7 @@ describe('month loads', () => {
     const c = controller(s, '7');
     await c.bootstrap();
     expect(s.callsOf('reminders')[0]!.args).toEqual([true, null]);
-    expect(c.snapshot.state.userFilter).toBe('7');
+    expect(c.snapshot.userFilter).toBe('7');
     expect(s.callsOf('users').length).toBe(1);
     c.nextMonth();
     await flush();
@@ -133,7 +134,7 @@ describe('month loads', () => {
     s2.reminders = async () => new ChatReminderListing([], null);
     const c2 = controller(s2, null);
     await c2.loadMonth();
-    expect([c2.snapshot.state.userFilter, c2.snapshot.status.kind]).toEqual(['all', 'ready']);
+    expect([c2.snapshot.userFilter, c2.snapshot.status.status]).toEqual(['all', 'ready']);
   });
 
   it('a late answer of an earlier month is dropped and loading waits for the newest', async () => {
@@ -149,10 +150,10 @@ describe('month loads', () => {
     c.nextMonth();
     held[0]!.resolve([schedule({ time_to_send: '2024-02-03 10:00:00' })]);
     await a;
-    expect([c.snapshot.state.loading, c.snapshot.state.schedules.length]).toEqual([true, 0]);
+    expect([c.snapshot.loading, c.snapshot.schedules.length]).toEqual([true, 0]);
     held[1]!.resolve([]);
     await flush();
-    expect(c.snapshot.state.loading).toBe(false);
+    expect(c.snapshot.loading).toBe(false);
   });
 
   it('a failure keeps the lists and says why', async () => {
@@ -164,12 +165,12 @@ describe('month loads', () => {
       throw new ApiException('الخادم مشغول');
     };
     await c.loadMonth();
-    expect([c.snapshot.status, c.snapshot.state.schedules.length]).toEqual([{ kind: 'failed', message: 'الخادم مشغول' }, 1]);
+    expect([c.snapshot.status, c.snapshot.schedules.length]).toEqual([Load.failed('الخادم مشغول'), 1]);
     s.schedules = async () => {
       throw new TypeError('x');
     };
     await c.loadMonth();
-    expect(c.snapshot.state.error).toBe('تعذر تحميل التقويم');
+    expect(c.snapshot.error).toBe('تعذر تحميل التقويم');
   });
 });
 
@@ -181,12 +182,12 @@ describe('bookings', () => {
     const c = controller(s, null);
     const load = c.loadBookings();
     await flush();
-    expect(c.snapshot.state.bookingsLoading).toBe(true);
+    expect(c.snapshot.bookingsLoading).toBe(true);
     c.setShowBookings(false);
-    expect(c.snapshot.state.bookingsLoading).toBe(false);
+    expect(c.snapshot.bookingsLoading).toBe(false);
     d.resolve(listing({ allowed: true, data: [{ id: 1, date: '2024-02-03' }] }));
     await load;
-    expect([c.snapshot.state.bookings.length, c.snapshot.state.bookingsAllowed]).toEqual([0, null]);
+    expect([c.snapshot.bookings.length, c.snapshot.bookingsAllowed]).toEqual([0, null]);
   });
 
   it('reads the stored choice once, taking only what parses', async () => {
@@ -196,7 +197,7 @@ describe('bookings', () => {
     s.bookings = async () => listing({ allowed: true, forms: [{ id: 3, has_date_field: true }, { id: 5, has_date_field: true }] });
     const c = controller(s, '7', { prefs });
     await c.loadBookings();
-    expect([c.snapshot.state.showBookings, [...c.snapshot.state.pickedBookingForms]]).toEqual([true, [3, 5]]);
+    expect([c.snapshot.showBookings, [...c.snapshot.pickedBookingForms]]).toEqual([true, [3, 5]]);
     expect(s.callsOf('bookings')[0]!.args[0]).toEqual([3, 5]);
   });
 
@@ -209,7 +210,7 @@ describe('bookings', () => {
     c.setShowBookings(false);
     await load;
     await flush();
-    expect([c.snapshot.state.showBookings, [...c.snapshot.state.pickedBookingForms]]).toEqual([false, []]);
+    expect([c.snapshot.showBookings, [...c.snapshot.pickedBookingForms]]).toEqual([false, []]);
     expect(prefs.entries.get(key)).toBe('{"show":false,"formIds":[]}');
   });
 
@@ -233,7 +234,7 @@ describe('bookings', () => {
     let changes = 0;
     c.addListener(() => changes++);
     await c.loadBookings();
-    expect([[...c.snapshot.state.pickedBookingForms], s.callsOf('bookings').length]).toEqual([[3], 1]);
+    expect([[...c.snapshot.pickedBookingForms], s.callsOf('bookings').length]).toEqual([[3], 1]);
     // The stored choice, the busy mark, then the answer with the forgotten form, all in one change.
     expect(changes).toBe(3);
     expect(prefs.entries.get(calendarBookingsPrefsKey('7'))).toBe('{"show":true,"formIds":[3]}');
@@ -266,26 +267,37 @@ describe('bookings', () => {
     await c.loadBookings();
     await c.loadBookings();
     expect(s.callsOf('bookings').map((x) => x.args)).toEqual([[[], null, null]]);
-    expect([c.snapshot.state.bookingsAllowed, c.snapshot.state.bookingsLoading]).toEqual([true, false]);
+    expect([c.snapshot.bookingsAllowed, c.snapshot.bookingsLoading]).toEqual([true, false]);
   });
 
-  it('confirms once, by a copy, then reloads; a failure clears the mark and reaches the caller', async () => {
+  it('confirms once, by a copy, then reloads; a refusal clears the mark and stays beside the booking until it is tried again, any other failure reaches the caller', async () => {
     const s = new FakeCalendarService();
     s.bookings = async () => listing({ allowed: true, data: [{ id: 1, date: '2024-02-03' }, { id: 2, date: '2024-02-03', confirmed: true }] });
     const c = controller(s, null);
     await c.loadBookings();
-    const [pending, confirmed] = c.snapshot.state.bookings;
+    const [pending, confirmed] = c.snapshot.bookings;
     const first = c.confirmBooking(pending!);
     const second = c.confirmBooking(pending!);
-    expect(c.snapshot.state.confirmingBookings.has(1)).toBe(true);
+    expect(c.snapshot.confirmingBookings.has(1)).toBe(true);
     await Promise.all([first, second, c.confirmBooking(confirmed!)]);
     expect(s.callsOf('confirm').map((x) => x.args[0])).toEqual([[1]]);
     expect(s.callsOf('bookings').length).toBe(2);
     s.confirm = async () => {
       throw new ApiException('مرفوض');
     };
-    await expect(c.confirmBooking(c.snapshot.state.bookings[0]!)).rejects.toThrow('مرفوض');
-    expect(c.snapshot.state.confirmingBookings.size).toBe(0);
+    await c.confirmBooking(c.snapshot.bookings[0]!);
+    expect([c.snapshot.confirmingBookings.size, c.snapshot.confirmErrors.get(1)]).toEqual([0, 'مرفوض']);
+    s.confirm = async () => {
+      throw new TypeError('x');
+    };
+    await expect(c.confirmBooking(c.snapshot.bookings[0]!)).rejects.toThrow('x');
+    expect([c.snapshot.confirmingBookings.size, c.snapshot.confirmErrors.has(1)]).toEqual([0, false]);
+    s.confirm = async () => {
+      throw new ApiException('مرفوض');
+    };
+    await c.confirmBooking(c.snapshot.bookings[0]!);
+    c.forgetConfirmErrors();
+    expect(c.snapshot.confirmErrors.size).toBe(0);
   });
 });
 

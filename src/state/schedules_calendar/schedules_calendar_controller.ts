@@ -7,7 +7,8 @@ import type { ChatReminder } from '../../models/chat/chat_reminder';
 import type { MessageSchedule } from '../../models/chat/message_schedule';
 import type { CalendarBooking } from '../../models/reservations/calendar_booking';
 import { platform, type Preferences } from '../../platform/platform';
-import { Observable } from '../observable';
+import { ApiException } from '../../services/api_exception';
+import { Store } from '../store';
 import { SchedulesCalendarLoader } from './schedules_calendar_loading';
 import { SchedulesCalendarSnapshot } from './schedules_calendar_snapshot';
 import {
@@ -24,45 +25,38 @@ export interface SchedulesCalendarOptions {
   preferences?: () => Preferences;
 }
 
-export class SchedulesCalendarController extends Observable {
-  private _state: SchedulesCalendarState;
-  private _snapshot: SchedulesCalendarSnapshot;
+export class SchedulesCalendarController extends Store<SchedulesCalendarState, SchedulesCalendarSnapshot> {
+  private readonly service: SchedulesCalendarService;
   private readonly clock: () => Date;
   private readonly loader: SchedulesCalendarLoader;
 
-  constructor(
-    private readonly service: SchedulesCalendarService,
-    viewerId: string | null,
-    options: SchedulesCalendarOptions = {},
-  ) {
-    super();
-    this.clock = options.now ?? (() => new Date());
+  constructor(service: SchedulesCalendarService, viewerId: string | null, options: SchedulesCalendarOptions = {}) {
+    const clock = options.now ?? (() => new Date());
     const id = viewerId?.trim() ?? '';
-    this._state = initialCalendarState(id === '' ? null : id, this.clock());
-    this._snapshot = new SchedulesCalendarSnapshot(this._state, this.clock);
-    const isDisposed = () => this.disposed;
+    super(initialCalendarState(id === '' ? null : id, clock()), (state) => new SchedulesCalendarSnapshot(state, clock));
+    this.service = service;
+    this.clock = clock;
+    const self = () => this;
     const core: SchedulesCalendarCore = {
       service,
-      state: () => this._state,
-      commit: (changes) => this.commit(changes),
-      get disposed() {
-        return isDisposed();
+      get snapshot() {
+        return self().snapshot;
       },
-      now: this.clock,
+      commit: (changes) => this.commit(changes),
+      latest: (key, call) => this.latest(key, call),
+      overtake: (key) => this.overtake(key),
+      get closed() {
+        return self().closed;
+      },
+      now: clock,
       preferences: options.preferences ?? (() => platform().preferences),
     };
     this.loader = new SchedulesCalendarLoader(core);
   }
 
-  get snapshot(): SchedulesCalendarSnapshot {
-    return this._snapshot;
-  }
-
-  private commit(changes: Partial<SchedulesCalendarState>): void {
-    if (this.disposed) return;
-    this._state = { ...this._state, ...changes };
-    this._snapshot = new SchedulesCalendarSnapshot(this._state, this.clock);
-    this.notifyListeners();
+  /** The snapshot's fields are read-only already; its class reads them. */
+  override get snapshot(): SchedulesCalendarSnapshot {
+    return super.snapshot as SchedulesCalendarSnapshot;
   }
 
   // Life.
@@ -74,7 +68,7 @@ export class SchedulesCalendarController extends Observable {
     void this.loader.loadLookups();
     await month;
     bookings ??= this.loader.loadBookings();
-    const users = this._state.viewer?.is_admin === true ? this.loader.loadReminderUsers() : null;
+    const users = this.state.viewer?.is_admin === true ? this.loader.loadReminderUsers() : null;
     await Promise.all([bookings, users]);
   }
 
@@ -93,12 +87,12 @@ export class SchedulesCalendarController extends Observable {
   // Month moves.
 
   nextMonth(): void {
-    const m = this._state.month;
+    const m = this.state.month;
     this.setMonth(new Date(m.getFullYear(), m.getMonth() + 1, 1));
   }
 
   previousMonth(): void {
-    const m = this._state.month;
+    const m = this.state.month;
     this.setMonth(new Date(m.getFullYear(), m.getMonth() - 1, 1));
   }
 
@@ -115,17 +109,17 @@ export class SchedulesCalendarController extends Observable {
   // Filters.
 
   setView(view: CalendarView): void {
-    if (view !== this._state.view) this.commit({ view });
+    if (view !== this.state.view) this.commit({ view });
   }
 
   async setUserFilter(value: string): Promise<void> {
-    if (value === this._state.userFilter) return;
+    if (value === this.state.userFilter) return;
     this.commit({ userFilter: value });
     await this.loader.loadMonth();
   }
 
   setShowBookings(show: boolean): void {
-    if (show === this._state.showBookings) return;
+    if (show === this.state.showBookings) return;
     if (!show) this.loader.cancelBookings();
     this.commit({ showBookings: show, ...(show ? {} : { bookingsLoading: false }) });
     this.loader.touchChoice();
@@ -133,7 +127,7 @@ export class SchedulesCalendarController extends Observable {
   }
 
   toggleBookingForm(formId: number): void {
-    const next = new Set(this._state.pickedBookingForms);
+    const next = new Set(this.state.pickedBookingForms);
     if (next.has(formId)) next.delete(formId);
     else next.add(formId);
     this.setPickedBookingForms(next);
@@ -144,7 +138,7 @@ export class SchedulesCalendarController extends Observable {
   }
 
   private setPickedBookingForms(set: ReadonlySet<number>): void {
-    const now = this._state.pickedBookingForms;
+    const now = this.state.pickedBookingForms;
     if (set.size === now.size && [...set].every((id) => now.has(id))) return;
     this.commit({ pickedBookingForms: set });
     this.loader.touchChoice();
@@ -158,25 +152,42 @@ export class SchedulesCalendarController extends Observable {
     await this.loader.loadMonth();
   }
 
+  /** Confirms a booking; the server's refusal stays beside it until it is tried again, any other failure reaches the caller. */
   async confirmBooking(booking: CalendarBooking): Promise<void> {
-    if (booking.confirmed || this._state.confirmingBookings.has(booking.id)) return;
-    this.commit({ confirmingBookings: new Set(this._state.confirmingBookings).add(booking.id) });
+    if (booking.confirmed || this.state.confirmingBookings.has(booking.id)) return;
+    this.commit({ confirmingBookings: new Set(this.state.confirmingBookings).add(booking.id), confirmErrors: this.withoutError(booking.id) });
     const done = () => {
-      const ids = new Set(this._state.confirmingBookings);
+      const ids = new Set(this.state.confirmingBookings);
       ids.delete(booking.id);
       return ids;
     };
     try {
       await this.service.bulkReservations([booking.id]);
     } catch (e) {
-      this.commit({ confirmingBookings: done() });
-      throw e;
+      if (!(e instanceof ApiException)) {
+        this.commit({ confirmingBookings: done() });
+        throw e;
+      }
+      this.commit({ confirmingBookings: done(), confirmErrors: new Map(this.state.confirmErrors).set(booking.id, e.message) });
+      return;
     }
     this.commit({
-      bookings: this._state.bookings.map((b) => (b.id === booking.id ? b.withConfirmed(true) : b)),
+      bookings: this.state.bookings.map((b) => (b.id === booking.id ? b.withConfirmed(true) : b)),
       confirmingBookings: done(),
     });
     await this.loader.loadBookings();
+  }
+
+  /** A day sheet opens clean: refusals of an earlier sheet are not its own. */
+  forgetConfirmErrors(): void {
+    if (this.state.confirmErrors.size > 0) this.commit({ confirmErrors: new Map() });
+  }
+
+  private withoutError(id: number): ReadonlyMap<number, string> {
+    if (!this.state.confirmErrors.has(id)) return this.state.confirmErrors;
+    const next = new Map(this.state.confirmErrors);
+    next.delete(id);
+    return next;
   }
 
   async updateSchedule(schedule: MessageSchedule, instance: string, sendAheadOfTime: number, templateId: string | null, timeToSend: Date): Promise<void> {

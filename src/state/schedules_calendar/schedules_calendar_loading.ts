@@ -1,24 +1,24 @@
 /**
  * The calendar's loads: the month's schedules and reminders, the bookings of the picked forms,
- * the lookups, and the bookings choice kept on the device. Each kind of load numbers its
- * requests; only the newest may store its answer or end its busy state.
+ * the lookups, and the bookings choice kept on the device. Only the newest load of each kind may
+ * store its answer or end its busy state.
  */
+import { calendarBookingsChoiceText, readCalendarBookingsChoice } from '../../models/reservations/calendar_bookings_choice';
 import { ApiException } from '../../services/api_exception';
+import { STALE } from '../store';
 import { calendarBookingsPrefsKey } from './schedules_calendar_snapshot';
 import { BOOKINGS_LOAD_FAILED, CALENDAR_LOAD_FAILED, type SchedulesCalendarCore } from './schedules_calendar_state';
 
 const messageOf = (e: unknown, fallback: string) => (e instanceof ApiException ? e.message : fallback);
 
 export class SchedulesCalendarLoader {
-  private monthSeq = 0;
-  private bookingsSeq = 0;
   private choiceRestore: Promise<void> | null = null;
   private choiceTouched = false;
 
   constructor(private readonly core: SchedulesCalendarCore) {}
 
   private get prefsKey(): string | null {
-    const s = this.core.state();
+    const s = this.core.snapshot;
     const id = s.viewerId ?? s.viewer?.id ?? null;
     return id === null || id === '' ? null : calendarBookingsPrefsKey(id);
   }
@@ -30,6 +30,7 @@ export class SchedulesCalendarLoader {
   async loadLookups(): Promise<void> {
     const c = this.core;
     const [templates, instances] = await Promise.allSettled([c.service.getTemplates(), c.service.getReadyInstances()]);
+    if (c.closed) return;
     c.commit({
       ...(templates.status === 'fulfilled' ? { templates: templates.value } : {}),
       ...(instances.status === 'fulfilled' ? { instances: instances.value } : {}),
@@ -39,6 +40,7 @@ export class SchedulesCalendarLoader {
   async loadReminderUsers(): Promise<void> {
     try {
       const reminderUsers = await this.core.service.getReminderUsers();
+      if (this.core.closed) return;
       this.core.commit({ reminderUsers });
     } catch {
       // The drop-down keeps the users it had.
@@ -47,21 +49,20 @@ export class SchedulesCalendarLoader {
 
   async loadMonth(): Promise<void> {
     const c = this.core;
-    const mine = ++this.monthSeq;
     c.commit({ loading: true, error: null });
-    const s = c.state();
+    const s = c.snapshot;
     const first = s.month;
     const last = new Date(first.getFullYear(), first.getMonth() + 1, 0, 23, 59, 59);
     const filter = s.userFilter;
     const userId = s.viewer?.is_admin === true && filter !== null && filter !== 'all' ? filter : null;
     try {
-      const [schedules, listing] = await Promise.all([
-        c.service.getSchedulesBetween(first, last),
-        c.service.listChatReminders(filter === null, { from: first, to: last, userId }),
-      ]);
-      if (c.disposed || mine !== this.monthSeq) return;
-      const viewer = listing.viewer ?? c.state().viewer;
-      const current = c.state().userFilter;
+      const answer = await c.latest('month', () =>
+        Promise.all([c.service.getSchedulesBetween(first, last), c.service.listChatReminders(filter === null, { from: first, to: last, userId })]),
+      );
+      if (answer === STALE) return;
+      const [schedules, listing] = answer;
+      const viewer = listing.viewer ?? c.snapshot.viewer;
+      const current = c.snapshot.userFilter;
       c.commit({
         schedules,
         reminders: listing.data,
@@ -70,7 +71,6 @@ export class SchedulesCalendarLoader {
         loading: false,
       });
     } catch (e) {
-      if (c.disposed || mine !== this.monthSeq) return;
       if (!(e instanceof ApiException)) console.error('[calendar] month load failed', e);
       c.commit({ error: messageOf(e, CALENDAR_LOAD_FAILED), loading: false });
     }
@@ -78,27 +78,26 @@ export class SchedulesCalendarLoader {
 
   /** Drops a newer answer in flight and ends the busy state (bookings hidden). */
   cancelBookings(): void {
-    this.bookingsSeq += 1;
+    this.core.overtake('bookings');
   }
 
   async loadBookings(): Promise<void> {
     const c = this.core;
     await this.restoreChoice();
-    if (c.disposed) return;
-    const s = c.state();
+    if (c.closed) return;
+    const s = c.snapshot;
     const wanted = s.showBookings && s.bookingsAllowed !== false;
     if (!wanted && s.bookingsAllowed !== null) return;
-    const mine = ++this.bookingsSeq;
     const month = s.month;
     c.commit({ bookingsLoading: wanted, bookingsError: null });
     try {
       const asked = [...s.pickedBookingForms].sort((a, b) => a - b);
-      const listing = wanted
-        ? await c.service.getCalendarBookings(asked, month, new Date(month.getFullYear(), month.getMonth() + 1, 0))
-        : await c.service.getCalendarBookings([], null, null);
-      if (c.disposed || mine !== this.bookingsSeq) return;
+      const listing = await c.latest('bookings', () =>
+        wanted ? c.service.getCalendarBookings(asked, month, new Date(month.getFullYear(), month.getMonth() + 1, 0)) : c.service.getCalendarBookings([], null, null),
+      );
+      if (listing === STALE) return;
       // Picked forms that lost their date field are forgotten; the answer lands in one change.
-      const picked = c.state().pickedBookingForms;
+      const picked = c.snapshot.pickedBookingForms;
       const pickable = new Set(listing.forms.filter((f) => f.hasDateField).map((f) => f.id));
       const kept = new Set([...picked].filter((id) => pickable.has(id)));
       const dropped = kept.size !== picked.size;
@@ -110,10 +109,9 @@ export class SchedulesCalendarLoader {
         bookingsLoading: false,
       });
       if (dropped) void this.storeChoice();
-      const now = c.state();
+      const now = c.snapshot;
       if (dropped && kept.size === 0 && now.bookingsAllowed === true && now.showBookings) await this.loadBookings();
     } catch (e) {
-      if (c.disposed || mine !== this.bookingsSeq) return;
       if (!(e instanceof ApiException)) console.error('[calendar] bookings load failed', e);
       c.commit({ bookingsError: messageOf(e, BOOKINGS_LOAD_FAILED), bookingsLoading: false });
     }
@@ -131,17 +129,12 @@ export class SchedulesCalendarLoader {
   private async readChoice(key: string): Promise<void> {
     try {
       const text = await this.core.preferences().get(key);
-      if (text === null || this.choiceTouched || this.core.disposed) return;
-      const json: unknown = JSON.parse(text);
-      if (json === null || typeof json !== 'object' || Array.isArray(json)) return;
-      const m = json as Record<string, unknown>;
-      const changes: { showBookings?: boolean; pickedBookingForms?: ReadonlySet<number> } = {};
-      if (typeof m.show === 'boolean') changes.showBookings = m.show;
-      if (Array.isArray(m.formIds)) {
-        const ids = m.formIds.map((v) => (typeof v === 'string' ? v : JSON.stringify(v))).filter((t) => /^[+-]?\d+$/.test(t.trim())).map((t) => Number(t.trim()));
-        changes.pickedBookingForms = new Set(ids.filter((n) => Number.isSafeInteger(n)));
-      }
-      this.core.commit(changes);
+      if (text === null || this.choiceTouched || this.core.closed) return;
+      const choice = readCalendarBookingsChoice(text);
+      this.core.commit({
+        ...(choice.show !== undefined ? { showBookings: choice.show } : {}),
+        ...(choice.formIds !== undefined ? { pickedBookingForms: choice.formIds } : {}),
+      });
     } catch {
       // A choice that cannot be read is no choice.
     }
@@ -150,8 +143,8 @@ export class SchedulesCalendarLoader {
   async storeChoice(): Promise<void> {
     const key = this.prefsKey;
     if (key === null) return;
-    const s = this.core.state();
-    const value = JSON.stringify({ show: s.showBookings, formIds: [...s.pickedBookingForms].sort((a, b) => a - b) });
+    const s = this.core.snapshot;
+    const value = calendarBookingsChoiceText(s.showBookings, s.pickedBookingForms);
     try {
       await this.core.preferences().set(key, value);
     } catch {

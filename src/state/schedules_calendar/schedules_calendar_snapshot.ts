@@ -3,21 +3,18 @@
  * items by local day, day and month counts, the forms label and the texts of items. The day maps
  * are built once per list and reused by every snapshot that shares it.
  */
-import type { ChatReminder } from '../../models/chat/chat_reminder';
+import type { ChatReminder, ReminderViewer } from '../../models/chat/chat_reminder';
+import type { InstanceInfo } from '../../models/chat/instance_info';
 import type { MessageSchedule } from '../../models/chat/message_schedule';
+import type { MessageTemplate } from '../../models/chat/message_template';
+import type { ReminderUserOption } from '../../models/chat/reminder_user_option';
 import { compareCalendarBookings, type CalendarBooking, type CalendarBookingForm } from '../../models/reservations/calendar_booking';
 import { chatDisplayId } from '../../utils/chat/chat_id';
 import { calendarDayKey } from '../../utils/chat/date_texts';
 import { visibleChatName } from '../../utils/chat/visible_names';
 import { scheduleQuote } from '../../utils/schedule_time_texts';
-import type { CalendarDaySummary, SchedulesCalendarState } from './schedules_calendar_state';
-
-/** What the month shows: loading it, shown, or its failure. */
-export type CalendarMonthStatus =
-  | { readonly kind: 'idle' }
-  | { readonly kind: 'loading' }
-  | { readonly kind: 'ready' }
-  | { readonly kind: 'failed'; readonly message: string };
+import { Load } from '../load';
+import type { CalendarDaySummary, CalendarView, SchedulesCalendarState } from './schedules_calendar_state';
 
 const EMPTY: readonly never[] = Object.freeze([]);
 
@@ -90,25 +87,47 @@ export function calendarBookingsPrefsKey(id: string): string {
   return `calendar_bookings_${id}`;
 }
 
-export class SchedulesCalendarSnapshot {
-  constructor(
-    readonly state: SchedulesCalendarState,
-    private readonly clock: () => Date,
-  ) {
-    Object.freeze(this.state);
+export class SchedulesCalendarSnapshot implements SchedulesCalendarState {
+  declare readonly viewerId: string | null;
+  declare readonly month: Date;
+  declare readonly view: CalendarView;
+  declare readonly schedules: readonly MessageSchedule[];
+  declare readonly reminders: readonly ChatReminder[];
+  declare readonly instances: readonly InstanceInfo[];
+  declare readonly templates: readonly MessageTemplate[];
+  declare readonly reminderUsers: readonly ReminderUserOption[];
+  declare readonly viewer: ReminderViewer | null;
+  declare readonly userFilter: string | null;
+  declare readonly loading: boolean;
+  declare readonly error: string | null;
+  declare readonly bookingsAllowed: boolean | null;
+  declare readonly bookingForms: readonly CalendarBookingForm[];
+  declare readonly bookings: readonly CalendarBooking[];
+  declare readonly showBookings: boolean;
+  declare readonly pickedBookingForms: ReadonlySet<number>;
+  declare readonly bookingsLoading: boolean;
+  declare readonly bookingsError: string | null;
+  declare readonly confirmingBookings: ReadonlySet<number>;
+  declare readonly confirmErrors: ReadonlyMap<number, string>;
+  declare readonly bookingsMonth: Date | null;
+  private readonly clock: () => Date;
+
+  constructor(state: SchedulesCalendarState, clock: () => Date) {
+    Object.assign(this, state);
+    this.clock = clock;
   }
 
-  get status(): CalendarMonthStatus {
-    const s = this.state;
-    if (s.loading) return { kind: 'loading' };
-    if (s.error !== null) return { kind: 'failed', message: s.error };
-    return s.userFilter === null ? { kind: 'idle' } : { kind: 'ready' };
+  /** The month on display: on its way, shown, or its failure over what it showed before. */
+  get status(): Load<Date> {
+    if (this.loading) return Load.loading;
+    if (this.error !== null) return Load.failed(this.error);
+    return this.userFilter === null ? Load.idle : Load.ready(this.month);
   }
 
   // Items by day.
 
   get schedulesByDay(): ReadonlyMap<string, readonly MessageSchedule[]> {
-    const list = this.state.schedules;
+    const list = this.schedules;
     let map = schedulesCache.get(list);
     if (map === undefined) {
       map = groupByMoment(list, (s) => s.timeToSendMs);
@@ -118,7 +137,7 @@ export class SchedulesCalendarSnapshot {
   }
 
   get remindersByDay(): ReadonlyMap<string, readonly ChatReminder[]> {
-    const list = this.state.reminders;
+    const list = this.reminders;
     let map = remindersCache.get(list);
     if (map === undefined) {
       map = groupByMoment(list, (r) => r.remind_at?.getTime() ?? null);
@@ -129,7 +148,7 @@ export class SchedulesCalendarSnapshot {
 
   /** Bookings under their own day text (no zone conversion), of the picked forms only. */
   get bookingsByDay(): ReadonlyMap<string, readonly CalendarBooking[]> {
-    const { bookings, pickedBookingForms: picked } = this.state;
+    const { bookings, pickedBookingForms: picked } = this;
     let byPick = bookingsCache.get(bookings);
     if (byPick === undefined) bookingsCache.set(bookings, (byPick = new WeakMap()));
     let map = byPick.get(picked);
@@ -150,7 +169,7 @@ export class SchedulesCalendarSnapshot {
   }
 
   get bookingsShown(): boolean {
-    return this.state.bookingsAllowed === true && this.state.showBookings;
+    return this.bookingsAllowed === true && this.showBookings;
   }
 
   bookingsOnDay(dayKey: string): readonly CalendarBooking[] {
@@ -173,16 +192,16 @@ export class SchedulesCalendarSnapshot {
 
   get isCurrentMonth(): boolean {
     const now = this.clock();
-    return this.state.month.getFullYear() === now.getFullYear() && this.state.month.getMonth() === now.getMonth();
+    return this.month.getFullYear() === now.getFullYear() && this.month.getMonth() === now.getMonth();
   }
 
   /** Not sent, failed ones included; a schedule with an unreadable time still counts. */
   get pendingScheduleCount(): number {
-    return countOnce(pendingCounts, this.state.schedules, (s) => !s.isSent);
+    return countOnce(pendingCounts, this.schedules, (s) => !s.isSent);
   }
 
   get upcomingReminderCount(): number {
-    return countOnce(upcomingCounts, this.state.reminders, (r) => r.isUpcoming);
+    return countOnce(upcomingCounts, this.reminders, (r) => r.isUpcoming);
   }
 
   get monthBookingCount(): number {
@@ -193,14 +212,13 @@ export class SchedulesCalendarSnapshot {
   }
 
   get bookingsReady(): boolean {
-    const s = this.state;
-    return this.bookingsShown && !s.bookingsLoading && s.bookingsError === null && s.bookingsMonth !== null && s.bookingsMonth.getTime() === s.month.getTime();
+    return this.bookingsShown && !this.bookingsLoading && this.bookingsError === null && this.bookingsMonth !== null && this.bookingsMonth.getTime() === this.month.getTime();
   }
 
   // Forms.
 
   get datedBookingForms(): readonly CalendarBookingForm[] {
-    return this.state.bookingForms.filter((f) => f.hasDateField);
+    return this.bookingForms.filter((f) => f.hasDateField);
   }
 
   get showBookingFormPicker(): boolean {
@@ -208,7 +226,7 @@ export class SchedulesCalendarSnapshot {
   }
 
   get bookingFormsLabel(): string {
-    const { pickedBookingForms: picked, bookingForms } = this.state;
+    const { pickedBookingForms: picked, bookingForms } = this;
     if (picked.size === 0) return `كل النماذج (${bookingForms.length})`;
     if (picked.size === 1) {
       const id = [...picked][0]!;
@@ -220,7 +238,7 @@ export class SchedulesCalendarSnapshot {
   // Texts.
 
   private templateNamed(id: string): string {
-    const t = this.state.templates.find((x) => x.id === id);
+    const t = this.templates.find((x) => x.id === id);
     if (t === undefined) return `قالب #${id}`;
     return t.name.trim() === '' ? 'قالب بدون اسم' : t.name;
   }
@@ -241,7 +259,7 @@ export class SchedulesCalendarSnapshot {
   }
 
   get hideNumbers(): boolean {
-    return this.state.viewer?.hide_numbers ?? false;
+    return this.viewer?.hide_numbers ?? false;
   }
 
   /** A chat's shown name; numbers masked for a viewer who may not see them. */
@@ -253,7 +271,7 @@ export class SchedulesCalendarSnapshot {
   }
 
   instanceName(instance: string): string {
-    const name = this.state.instances.find((i) => i.instance === instance)?.name?.trim() ?? '';
+    const name = this.instances.find((i) => i.instance === instance)?.name?.trim() ?? '';
     return name !== '' ? name : instance;
   }
 }

@@ -7,6 +7,7 @@ import type { ReminderUserOption } from '../../models/chat/reminder_user_option'
 import type { CalendarBooking, CalendarBookingForm } from '../../models/reservations/calendar_booking';
 import type { Preferences } from '../../platform/platform';
 import type { ChatExtrasService } from '../../services/chat/chat_extras_service';
+import type { Stale } from '../store';
 
 export enum CalendarView {
   all = 'all',
@@ -70,6 +71,8 @@ export interface SchedulesCalendarState {
   readonly bookingsLoading: boolean;
   readonly bookingsError: string | null;
   readonly confirmingBookings: ReadonlySet<number>;
+  /** The server's refusal of a booking's confirmation, by booking, until it is tried again. */
+  readonly confirmErrors: ReadonlyMap<number, string>;
   /** The month `bookings` belongs to. */
   readonly bookingsMonth: Date | null;
 }
@@ -100,16 +103,21 @@ export function initialCalendarState(viewerId: string | null, now: Date): Schedu
     bookingsLoading: false,
     bookingsError: null,
     confirmingBookings: new Set(),
+    confirmErrors: new Map(),
     bookingsMonth: null,
   };
 }
 
-/** What the calendar's modules get of it. */
+/** What the calendar's modules get of it: its snapshot, one way to change it, its answer guard, the service and the clock. */
 export interface SchedulesCalendarCore {
   readonly service: SchedulesCalendarService;
-  state(): SchedulesCalendarState;
+  readonly snapshot: SchedulesCalendarState;
   commit(changes: Partial<SchedulesCalendarState>): void;
-  readonly disposed: boolean;
+  /** The answer of the newest call of `key`, or `STALE` once a newer one started or the calendar closed. */
+  latest<T>(key: string, call: () => Promise<T>): Promise<T | Stale>;
+  /** Drops what calls of `key` are on their way. */
+  overtake(key: string): void;
+  readonly closed: boolean;
   now(): Date;
   preferences(): Preferences;
 }

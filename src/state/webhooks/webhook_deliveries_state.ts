@@ -5,41 +5,32 @@
 import type { WebhookDeliveries, WebhookEndpoint, WebhookSource } from '../../models/webhooks/webhook_models';
 import { ApiException } from '../../services/api_exception';
 import type { WebhooksService } from '../../services/webhooks_service';
-import { SnapshotObservable } from '../snapshot_observable';
+import { Load } from '../load';
+import { STALE, Store } from '../store';
 
 export type WebhookDeliveryFilter = 'all' | 'failed' | 'retrying' | 'test';
-
-/** The log itself: the first load, a load that failed with nothing to show (being retried, maybe), or rows (being refreshed, maybe). */
-export type WebhookDeliveriesLoad =
-  | { readonly kind: 'loading' }
-  | { readonly kind: 'failed'; readonly message: string; readonly retrying: boolean }
-  | { readonly kind: 'ready'; readonly data: WebhookDeliveries; readonly refreshing: boolean };
 
 export interface WebhookDeliveriesSnapshot {
   readonly status: WebhookDeliveryFilter;
   readonly source: WebhookSource | null;
   readonly query: string;
   readonly limit: number;
-  readonly load: WebhookDeliveriesLoad;
+  /** The log: rows, or a failure with nothing to show; either stays shown while it is read again. */
+  readonly load: Load<WebhookDeliveries>;
+  /** A visible load runs over what is shown: a retry over the failure, or a refresh over the rows. */
+  readonly reloading: boolean;
 }
 
 /** A visible load runs: the first one, a retry over the failure, or a refresh over the rows. */
-export function webhookDeliveriesLoading(load: WebhookDeliveriesLoad): boolean {
-  return load.kind === 'loading' || (load.kind === 'failed' ? load.retrying : load.refreshing);
-}
-
-/** The rows shown, if any. */
-export function webhookDeliveriesData(load: WebhookDeliveriesLoad): WebhookDeliveries | null {
-  return load.kind === 'ready' ? load.data : null;
+export function webhookDeliveriesLoading(s: Pick<WebhookDeliveriesSnapshot, 'load' | 'reloading'>): boolean {
+  return s.load.status === 'loading' || s.load.status === 'idle' || s.reloading;
 }
 
 const PAGE = 50;
 const MAX = 200;
 export const WEBHOOK_REPOLL_MS = 4000;
 
-export class WebhookDeliveriesState extends SnapshotObservable<WebhookDeliveriesSnapshot> {
-  private loadSeq = 0;
-  private closed = false;
+export class WebhookDeliveriesState extends Store<WebhookDeliveriesSnapshot> {
   private repoll: ReturnType<typeof setTimeout> | null = null;
 
   constructor(
@@ -47,44 +38,40 @@ export class WebhookDeliveriesState extends SnapshotObservable<WebhookDeliveries
     readonly endpoint: WebhookEndpoint,
     private readonly ui: { snack(text: string, options?: { error?: boolean }): void },
   ) {
-    super({ status: 'all', source: null, query: '', limit: PAGE, load: { kind: 'loading' } });
+    super({ status: 'all', source: null, query: '', limit: PAGE, load: Load.loading, reloading: false });
   }
 
   start(): void {
-    void this.load();
+    if (!this.closed) void this.load();
   }
 
-  close(): void {
-    this.closed = true;
+  override dispose(): void {
     if (this.repoll !== null) clearTimeout(this.repoll);
     this.repoll = null;
-    this.dispose();
+    super.dispose();
   }
 
   get canShowMore(): boolean {
     const s = this.snapshot;
-    const data = webhookDeliveriesData(s.load);
+    const data = Load.valueOf(s.load);
     return data !== null && data.rows.length >= s.limit && s.limit < MAX;
   }
 
   async load(options: { quiet?: boolean } = {}): Promise<void> {
-    const mine = ++this.loadSeq;
-    const shown = this.snapshot.load;
+    const shown = this.snapshot.load.status;
     // Rows stay shown while they refresh; a failure stays shown until the next answer.
-    if (options.quiet !== true && shown.kind === 'ready') this.commit({ load: { ...shown, refreshing: true } });
-    if (options.quiet !== true && shown.kind === 'failed') this.commit({ load: { ...shown, retrying: true } });
+    if (options.quiet !== true && (shown === 'ready' || shown === 'failed')) this.commit({ reloading: true });
     const s = this.snapshot;
     try {
-      const data = await this.service.deliveries(this.endpoint.id, { limit: s.limit, q: s.query, source: s.source, status: s.status });
-      if (this.closed || mine !== this.loadSeq) return;
-      this.commit({ load: { kind: 'ready', data, refreshing: false } });
+      const data = await this.latest('load', () => this.service.deliveries(this.endpoint.id, { limit: s.limit, q: s.query, source: s.source, status: s.status }));
+      if (data === STALE) return;
+      this.commit({ load: Load.ready(data), reloading: false });
     } catch (e) {
       if (!(e instanceof ApiException)) throw e;
-      if (this.closed || mine !== this.loadSeq) return;
-      const kept = webhookDeliveriesData(this.snapshot.load);
-      if (kept === null) this.commit({ load: { kind: 'failed', message: e.message, retrying: false } });
+      const kept = Load.valueOf(this.snapshot.load);
+      if (kept === null) this.commit({ load: Load.failed(e.message), reloading: false });
       else {
-        this.commit({ load: { kind: 'ready', data: kept, refreshing: false } });
+        this.commit({ reloading: false });
         this.ui.snack(e.message, { error: true });
       }
     }
@@ -119,7 +106,7 @@ export class WebhookDeliveriesState extends SnapshotObservable<WebhookDeliveries
     if (this.repoll !== null) clearTimeout(this.repoll);
     this.repoll = setTimeout(() => {
       this.repoll = null;
-      if (!this.closed) void this.load({ quiet: true });
+      void this.load({ quiet: true });
     }, WEBHOOK_REPOLL_MS);
   }
 }

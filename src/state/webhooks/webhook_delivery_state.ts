@@ -2,50 +2,65 @@
 import type { WebhookDeliveryFull, WebhookDeliveryRow, WebhookEndpoint } from '../../models/webhooks/webhook_models';
 import { ApiException } from '../../services/api_exception';
 import type { WebhooksService } from '../../services/webhooks_service';
-import { SnapshotObservable } from '../snapshot_observable';
+import { webhookPrettyJson } from '../../utils/webhook_texts';
+import { Load } from '../load';
+import { Store } from '../store';
 import { WEBHOOK_REPOLL_MS } from './webhook_deliveries_state';
-
-/** The delivery's details: on their way, refused, or read. */
-export type WebhookDeliveryDetails = { readonly kind: 'loading' } | { readonly kind: 'failed'; readonly message: string } | { readonly kind: 'ready'; readonly full: WebhookDeliveryFull };
 
 export interface WebhookDeliverySnapshot {
   readonly row: WebhookDeliveryRow;
-  readonly details: WebhookDeliveryDetails;
+  readonly details: Load<WebhookDeliveryFull>;
   readonly resending: boolean;
   readonly showRequest: boolean;
 }
 
-export class WebhookDeliveryState extends SnapshotObservable<WebhookDeliverySnapshot> {
-  private closed = false;
+export interface WebhookDeliveryUi {
+  snack(text: string, options?: { error?: boolean }): void;
+  resent(): void;
+  writeClipboard(text: string): Promise<void>;
+}
+
+export class WebhookDeliveryState extends Store<WebhookDeliverySnapshot> {
   private reload: ReturnType<typeof setTimeout> | null = null;
 
   constructor(
     private readonly service: Pick<WebhooksService, 'delivery' | 'resend'>,
     readonly endpoint: WebhookEndpoint,
     row: WebhookDeliveryRow,
-    private readonly ui: { snack(text: string, options?: { error?: boolean }): void; resent(): void },
+    private readonly ui: WebhookDeliveryUi,
   ) {
-    super({ row, details: { kind: 'loading' }, resending: false, showRequest: false });
+    super({ row, details: Load.loading, resending: false, showRequest: false });
   }
 
-  close(): void {
-    this.closed = true;
+  start(): void {
+    if (!this.closed) void this.load();
+  }
+
+  override dispose(): void {
     if (this.reload !== null) clearTimeout(this.reload);
     this.reload = null;
-    this.dispose();
+    super.dispose();
+  }
+
+  /** Copies the delivery's payload, pretty-printed. */
+  async copyBody(): Promise<void> {
+    const full = Load.valueOf(this.snapshot.details);
+    if (full === null || full.body === '') return;
+    await this.ui.writeClipboard(webhookPrettyJson(full.body));
+    if (!this.closed) this.ui.snack('نُسخت الحمولة');
   }
 
   async load(): Promise<void> {
     // Details already read stay shown while they are read again.
-    if (this.snapshot.details.kind === 'failed') this.commit({ details: { kind: 'loading' } });
+    if (this.snapshot.details.status === 'failed') this.commit({ details: Load.loading });
     try {
       const full = await this.service.delivery(this.endpoint.id, this.snapshot.row.id);
       if (this.closed) return;
-      this.commit({ details: { kind: 'ready', full }, row: full.row });
+      this.commit({ details: Load.ready(full), row: full.row });
     } catch (e) {
       if (!(e instanceof ApiException)) throw e;
       // A failed reload leaves the details that were read.
-      if (!this.closed && this.snapshot.details.kind !== 'ready') this.commit({ details: { kind: 'failed', message: e.message } });
+      if (!this.closed && this.snapshot.details.status !== 'ready') this.commit({ details: Load.failed(e.message) });
     }
   }
 
@@ -65,7 +80,7 @@ export class WebhookDeliveryState extends SnapshotObservable<WebhookDeliverySnap
       if (this.reload !== null) clearTimeout(this.reload);
       this.reload = setTimeout(() => {
         this.reload = null;
-        if (!this.closed) void this.load();
+        void this.load();
       }, WEBHOOK_REPOLL_MS);
     } catch (e) {
       if (!(e instanceof ApiException)) throw e;

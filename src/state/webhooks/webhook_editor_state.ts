@@ -21,7 +21,7 @@ import {
   type WebhookDraft,
   type WebhookField,
 } from '../../utils/webhook_logic';
-import { SnapshotObservable } from '../snapshot_observable';
+import { Store } from '../store';
 import type { WebhookEditorResult } from './webhooks_setup_state';
 
 export interface WebhookConfirm {
@@ -46,8 +46,10 @@ export interface WebhookEditorUi {
 export type WebhookEditorWork = { readonly kind: 'idle' } | { readonly kind: 'saving' } | { readonly kind: 'deleting' } | { readonly kind: 'regenerating' };
 
 export interface WebhookEditorSnapshot {
-  /** Grows with every change to the draft, so views redraw. */
-  readonly version: number;
+  /** The form as it stands; each edit replaces it with a changed copy. */
+  readonly draft: WebhookDraft;
+  /** The signature of what was last saved (or opened). */
+  readonly baseline: string;
   readonly work: WebhookEditorWork;
   readonly showErrors: boolean;
   readonly serverErrors: ReadonlyMap<WebhookField, string>;
@@ -56,25 +58,24 @@ export interface WebhookEditorSnapshot {
 
 export const webhookEditorBusy = (s: WebhookEditorSnapshot): boolean => s.work.kind !== 'idle';
 
-export class WebhookEditorState extends SnapshotObservable<WebhookEditorSnapshot> {
-  private current: WebhookDraft;
-  private baseline: string;
-  private closed = false;
-
+export class WebhookEditorState extends Store<WebhookEditorSnapshot> {
   constructor(
     private readonly service: Pick<WebhooksService, 'create' | 'update' | 'delete' | 'regenerateSecret'>,
     readonly index: WebhooksIndex,
     private readonly ui: WebhookEditorUi,
     private readonly opened: { endpoint: WebhookEndpoint | null; source: WebhookSource | null; icrId: number | null; formId: number | null },
   ) {
-    super({ version: 0, work: { kind: 'idle' }, showErrors: false, serverErrors: new Map(), endpoint: null });
-    this.current = opened.endpoint !== null ? webhookDraftFrom(opened.endpoint) : webhookNewDraft(opened.formId, opened.icrId, opened.source);
-    this.baseline = webhookSignature(this.current);
+    const draft = opened.endpoint !== null ? webhookDraftFrom(opened.endpoint) : webhookNewDraft(opened.formId, opened.icrId, opened.source);
+    super({ draft, baseline: webhookSignature(draft), work: { kind: 'idle' }, showErrors: false, serverErrors: new Map(), endpoint: null });
   }
 
   /** The draft as it stands; change it only through `edit` and the other methods. */
   get draft(): WebhookDraft {
-    return this.current;
+    return this.snapshot.draft;
+  }
+
+  private get form(): WebhookDraft {
+    return this.snapshot.draft;
   }
 
   get icrReady(): boolean {
@@ -82,11 +83,11 @@ export class WebhookEditorState extends SnapshotObservable<WebhookEditorSnapshot
   }
 
   get dirty(): boolean {
-    return webhookSignature(this.current) !== this.baseline;
+    return webhookSignature(this.form) !== this.snapshot.baseline;
   }
 
   get checks(): WebhookErrors {
-    return this.snapshot.showErrors ? validateWebhookDraft(this.current, this.icrReady) : new WebhookErrors();
+    return this.snapshot.showErrors ? validateWebhookDraft(this.form, this.icrReady) : new WebhookErrors();
   }
 
   errorOf(field: WebhookField): string | null {
@@ -94,22 +95,18 @@ export class WebhookEditorState extends SnapshotObservable<WebhookEditorSnapshot
   }
 
   get title(): string {
-    if (this.current.id === null) return 'وجهة جديدة';
-    const name = this.current.name.trim();
+    if (this.form.id === null) return 'وجهة جديدة';
+    const name = this.form.name.trim();
     return name === '' ? 'وجهة' : name;
-  }
-
-  override dispose(): void {
-    this.closed = true;
-    super.dispose();
   }
 
   /** Applies a change to the draft and drops the server's message of that field. */
   edit(change: (draft: WebhookDraft) => void, field: WebhookField | null = null): void {
-    change(this.current);
+    const draft = this.form.copy();
+    change(draft);
     const serverErrors = new Map(this.snapshot.serverErrors);
     if (field !== null) serverErrors.delete(field);
-    this.commit({ version: this.snapshot.version + 1, serverErrors });
+    this.commit({ draft, serverErrors });
   }
 
   toggleEvent(source: WebhookSource, key: string, on: boolean): void {
@@ -139,13 +136,13 @@ export class WebhookEditorState extends SnapshotObservable<WebhookEditorSnapshot
       if (icr) d.icrScope = value;
       else d.formsScope = value;
     }, icr ? 'icrs' : 'forms');
-    const picked = icr ? this.current.selectedIcrIds : this.current.selectedFormIds;
+    const picked = icr ? this.form.selectedIcrIds : this.form.selectedFormIds;
     if (value === 'specific' && picked.length === 0) void this.pick(source);
   }
 
   async pick(source: WebhookSource): Promise<void> {
     const icr = source === WebhookSource.icr;
-    const answer = icr ? await this.ui.pickIcrs(this.index, this.current.selectedIcrIds) : await this.ui.pickForms(this.index, this.current.selectedFormIds);
+    const answer = icr ? await this.ui.pickIcrs(this.index, this.form.selectedIcrIds) : await this.ui.pickForms(this.index, this.form.selectedFormIds);
     if (answer === null || this.closed) return;
     this.edit(
       (d) => {
@@ -168,27 +165,26 @@ export class WebhookEditorState extends SnapshotObservable<WebhookEditorSnapshot
   }
 
   private adopt(endpoint: WebhookEndpoint): void {
-    this.current = webhookDraftFrom(endpoint);
-    this.baseline = webhookSignature(this.current);
-    this.commit({ endpoint, version: this.snapshot.version + 1, showErrors: false, serverErrors: new Map(), work: { kind: 'idle' } });
+    const draft = webhookDraftFrom(endpoint);
+    this.commit({ endpoint, draft, baseline: webhookSignature(draft), showErrors: false, serverErrors: new Map(), work: { kind: 'idle' } });
   }
 
   private resultName(): string {
-    return (this.snapshot.endpoint ?? this.opened.endpoint)?.displayName ?? this.current.name.trim();
+    return (this.snapshot.endpoint ?? this.opened.endpoint)?.displayName ?? this.form.name.trim();
   }
 
   /** Saves the draft; answers null on success and the message shown on failure. */
   async save(options: { keepOpen?: boolean } = {}): Promise<string | null> {
     if (webhookEditorBusy(this.snapshot)) return '';
     this.commit({ showErrors: true, serverErrors: new Map() });
-    const errors = validateWebhookDraft(this.current, this.icrReady);
+    const errors = validateWebhookDraft(this.form, this.icrReady);
     if (!errors.isEmpty) {
       const message = errors.first ?? errors.headers ?? 'ترويسة غير صالحة أو محجوزة';
       this.ui.snack(message, { error: true });
       return message;
     }
-    const body = webhookInput(this.current, this.icrReady);
-    const id = this.current.id;
+    const body = webhookInput(this.form, this.icrReady);
+    const id = this.form.id;
     this.commit({ work: { kind: 'saving' } });
     try {
       const result = id === null ? await this.service.create(body) : await this.service.update(id, body);
@@ -220,14 +216,14 @@ export class WebhookEditorState extends SnapshotObservable<WebhookEditorSnapshot
 
   /** Before a test: saves only a new or changed destination; answers the message or the id. */
   async ensureSaved(): Promise<{ error: string | null; id: number | null }> {
-    if (this.current.id !== null && !this.dirty) return { error: null, id: this.current.id };
+    if (this.form.id !== null && !this.dirty) return { error: null, id: this.form.id };
     const error = await this.save({ keepOpen: true });
-    return error === null ? { error: null, id: this.current.id } : { error, id: null };
+    return error === null ? { error: null, id: this.form.id } : { error, id: null };
   }
 
   /** A new signing secret; busy meanwhile, so no save can carry the old hint back. */
   async regenerate(): Promise<void> {
-    const id = this.current.id;
+    const id = this.form.id;
     if (id === null || webhookEditorBusy(this.snapshot)) return;
     const ok = await this.ui.confirm({
       title: 'إعادة إنشاء رمز التوقيع؟',
@@ -240,9 +236,10 @@ export class WebhookEditorState extends SnapshotObservable<WebhookEditorSnapshot
     try {
       const result = await this.service.regenerateSecret(id);
       if (this.closed) return;
-      this.current.secretHint = result.endpoint.secretHint;
-      this.current.secretCreatedAt = result.endpoint.secretCreatedAt;
-      this.commit({ endpoint: result.endpoint, version: this.snapshot.version + 1 });
+      const draft = this.form.copy();
+      draft.secretHint = result.endpoint.secretHint;
+      draft.secretCreatedAt = result.endpoint.secretCreatedAt;
+      this.commit({ endpoint: result.endpoint, draft });
       await this.ui.showSecret(result.endpoint.displayName, result.secret ?? '');
     } catch (e) {
       if (!this.closed) this.ui.snack(e instanceof Error && e.message !== '' ? e.message : 'تعذر إنشاء الرمز.', { error: true });
@@ -252,7 +249,7 @@ export class WebhookEditorState extends SnapshotObservable<WebhookEditorSnapshot
   }
 
   async delete(): Promise<void> {
-    const id = this.current.id;
+    const id = this.form.id;
     if (id === null || webhookEditorBusy(this.snapshot)) return;
     const name = this.resultName();
     const ok = await this.ui.confirm({

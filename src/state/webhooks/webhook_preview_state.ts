@@ -8,7 +8,8 @@ import { ApiException } from '../../services/api_exception';
 import type { WebhooksService } from '../../services/webhooks_service';
 import { DEFAULT_ICR_OPTIONS, DEFAULT_RESERVATION_OPTIONS, webhookAbandonMinutes, type WebhookDraft } from '../../utils/webhook_logic';
 import { webhookPrettyJson, webhookTestFailure, webhookTestView, type WebhookTestView } from '../../utils/webhook_texts';
-import { SnapshotObservable } from '../snapshot_observable';
+import { Load } from '../load';
+import { STALE, Store } from '../store';
 
 export interface WebhookPreviewHost {
   draft(): WebhookDraft;
@@ -16,33 +17,42 @@ export interface WebhookPreviewHost {
   ensureSaved(): Promise<{ error: string | null; id: number | null }>;
 }
 
-/** The payload shown: on its way, refused with nothing to show, or read (and being read again, maybe). */
-export type WebhookPreviewLoad =
-  | { readonly kind: 'loading' }
-  | { readonly kind: 'failed'; readonly message: string }
-  | { readonly kind: 'ready'; readonly preview: WebhookPreview; readonly refreshing: boolean };
+/** A sample form or auto-reply the preview can take its values from. */
+export interface WebhookSampleChoice {
+  readonly id: number;
+  readonly name: string;
+}
+
+/** The picker and clipboard the sheet lends the state. */
+export interface WebhookPreviewUi {
+  pickSample(title: string, choices: readonly WebhookSampleChoice[], current: number | null): Promise<number | null>;
+  writeClipboard(text: string): Promise<void>;
+  snack(text: string): void;
+}
 
 export interface WebhookPreviewSnapshot {
   readonly tabs: readonly string[];
   readonly event: string | null;
   readonly formId: number | null;
   readonly icrId: number | null;
-  readonly payload: WebhookPreviewLoad;
+  /** The payload shown: refused only while there is none to show. */
+  readonly payload: Load<WebhookPreview>;
+  /** A shown payload is being read again. */
+  readonly refreshing: boolean;
   readonly testing: boolean;
   readonly test: WebhookTestView | null;
 }
 
 export const WEBHOOK_PREVIEW_DEBOUNCE_MS = 300;
 
-export class WebhookPreviewState extends SnapshotObservable<WebhookPreviewSnapshot> {
-  private seq = 0;
-  private closed = false;
+export class WebhookPreviewState extends Store<WebhookPreviewSnapshot> {
   private debounce: ReturnType<typeof setTimeout> | null = null;
 
   constructor(
     private readonly service: Pick<WebhooksService, 'preview' | 'test'>,
     readonly index: WebhooksIndex,
     private readonly host: WebhookPreviewHost,
+    private readonly ui: WebhookPreviewUi,
   ) {
     const d = host.draft();
     const tabs = d.allSentEvents;
@@ -51,21 +61,21 @@ export class WebhookPreviewState extends SnapshotObservable<WebhookPreviewSnapsh
       event: tabs[0] ?? null,
       formId: d.formsScope === 'specific' && d.selectedFormIds.length > 0 ? d.selectedFormIds[0]! : (index.forms[0]?.id ?? null),
       icrId: d.icrScope === 'specific' && d.selectedIcrIds.length > 0 ? d.selectedIcrIds[0]! : (index.icrs[0]?.id ?? null),
-      payload: { kind: 'loading' },
+      payload: Load.loading,
+      refreshing: false,
       testing: false,
       test: null,
     });
   }
 
   start(): void {
-    this.schedule(true);
+    if (!this.closed) this.schedule(true);
   }
 
-  close(): void {
-    this.closed = true;
+  override dispose(): void {
     if (this.debounce !== null) clearTimeout(this.debounce);
     this.debounce = null;
-    this.dispose();
+    super.dispose();
   }
 
   get source(): WebhookSource {
@@ -73,9 +83,8 @@ export class WebhookPreviewState extends SnapshotObservable<WebhookPreviewSnapsh
   }
 
   get json(): string {
-    const shown = this.snapshot.payload;
-    if (shown.kind !== 'ready') return '';
-    const p = shown.preview;
+    const p = Load.valueOf(this.snapshot.payload);
+    if (p === null) return '';
     return webhookPrettyJson(Object.keys(p.payload).length > 0 ? p.payload : p.body);
   }
 
@@ -103,13 +112,11 @@ export class WebhookPreviewState extends SnapshotObservable<WebhookPreviewSnapsh
   private async load(): Promise<void> {
     const event = this.snapshot.event;
     if (event === null) return;
-    const mine = ++this.seq;
     const d = this.host.draft();
     const icr = WebhookSource.ofEvent(event) === WebhookSource.icr;
-    const shown = this.snapshot.payload;
-    this.commit({ payload: shown.kind === 'ready' ? { ...shown, refreshing: true } : { kind: 'loading' } });
+    this.commit(this.snapshot.payload.status === 'ready' ? { refreshing: true } : { payload: Load.loading });
     try {
-      const preview = await this.service.preview(
+      const preview = await this.latest('preview', () => this.service.preview(
         icr
           ? {
               event,
@@ -118,15 +125,13 @@ export class WebhookPreviewState extends SnapshotObservable<WebhookPreviewSnapsh
               abandonAfterMinutes: event === 'icr.abandoned' ? webhookAbandonMinutes(d) : null,
             }
           : { event, formId: this.snapshot.formId, payloadOptions: { ...DEFAULT_RESERVATION_OPTIONS, ...d.reservationOptions } },
-      );
-      if (this.closed || mine !== this.seq) return;
-      this.commit({ payload: { kind: 'ready', preview, refreshing: false } });
+      ));
+      if (preview === STALE) return;
+      this.commit({ payload: Load.ready(preview), refreshing: false });
     } catch (e) {
       if (!(e instanceof ApiException)) throw e;
-      if (this.closed || mine !== this.seq) return;
       // A payload already shown stays; the refusal shows only when there is none.
-      const kept = this.snapshot.payload;
-      this.commit({ payload: kept.kind === 'ready' ? { ...kept, refreshing: false } : { kind: 'failed', message: e.message } });
+      this.commit(this.snapshot.payload.status === 'ready' ? { refreshing: false } : { payload: Load.failed(e.message) });
     }
   }
 
@@ -134,6 +139,28 @@ export class WebhookPreviewState extends SnapshotObservable<WebhookPreviewSnapsh
     if (key === this.snapshot.event) return;
     this.commit({ event: key, test: null });
     this.schedule(false);
+  }
+
+  /** The forms or auto-replies whose values the current event can show. */
+  get samples(): WebhookSampleChoice[] {
+    if (this.source === WebhookSource.icr) return this.index.icrs.map((i) => ({ id: i.id, name: i.name !== '' ? i.name : 'رد بدون اسم' }));
+    return this.index.forms.map((f) => ({ id: f.id, name: f.displayName }));
+  }
+
+  /** Asks for another sample form or auto-reply and shows its values. */
+  async chooseSample(): Promise<void> {
+    const choices = this.samples;
+    if (choices.length === 0) return;
+    const icr = this.source === WebhookSource.icr;
+    const id = await this.ui.pickSample(icr ? 'قيم تجريبية من رد' : 'قيم تجريبية من نموذج', choices, icr ? this.snapshot.icrId : this.snapshot.formId);
+    if (id !== null && !this.closed) this.pickSample(id);
+  }
+
+  async copy(): Promise<void> {
+    const json = this.json;
+    if (json === '') return;
+    await this.ui.writeClipboard(json);
+    if (!this.closed) this.ui.snack('نُسخت الحمولة');
   }
 
   pickSample(id: number): void {

@@ -1,10 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { WebhookDeliveries, WebhookDeliveryFull, WebhookEndpoint, WebhookSaveResult, WebhooksIndex, WebhookSource } from '../../models/webhooks/webhook_models';
 import { ApiException } from '../../services/api_exception';
-import { WebhookDeliveriesState, webhookDeliveriesData, webhookDeliveriesLoading } from './webhook_deliveries_state';
+import type { WebhooksService } from '../../services/webhooks_service';
+import { Load } from '../load';
+import { WebhookDeliveriesState, webhookDeliveriesLoading } from './webhook_deliveries_state';
 import { WebhookDeliveryState } from './webhook_delivery_state';
 import { WebhookEditorState, type WebhookEditorUi } from './webhook_editor_state';
+import { WebhookHeaderDraft } from '../../utils/webhook_logic';
 import { WebhookPreviewState } from './webhook_preview_state';
+import { WebhookSecretStore } from './webhook_secret_store';
 import { WebhooksSetupState, type WebhooksSetupUi } from './webhooks_setup_state';
 
 const ep = (m: Record<string, unknown> = {}) => WebhookEndpoint.fromJson({ id: 1, name: 'CRM', url: 'https://crm.example/h', enabled: true, events: ['reservation.created'], secret_hint: 'old1', ...m });
@@ -19,6 +23,9 @@ function deferred<T>() {
   });
   return { promise, resolve, reject };
 }
+
+/** The calls the setup screen makes; the pages it opens get the same object. */
+const setupService = (calls: Pick<WebhooksService, 'index' | 'setEnabled' | 'resume'>) => calls as unknown as WebhooksService;
 
 function setupUi(): WebhooksSetupUi & { snacks: [string, boolean][] } {
   const snacks: [string, boolean][] = [];
@@ -41,16 +48,16 @@ describe('setup screen state', () => {
   ])('puts the switch back on %s', async (_name, failure) => {
     const ui = setupUi();
     const setEnabled = deferred<WebhookEndpoint | null>();
-    const s = new WebhooksSetupState({ index: async () => index(), setEnabled: () => setEnabled.promise, resume: async () => null }, ui, { source: null, startNew: false, icrId: null });
+    const s = new WebhooksSetupState(setupService({ index: async () => index(), setEnabled: () => setEnabled.promise, resume: async () => null }), ui, { source: null, startNew: false, icrId: null });
     s.start();
-    await vi.waitFor(() => expect(s.snapshot.load.kind).toBe('ready'));
-    const shown = () => (s.snapshot.load.kind === 'ready' ? s.snapshot.load.index.endpoints[0]! : null);
+    await vi.waitFor(() => expect(s.snapshot.load.status).toBe('ready'));
+    const shown = () => (s.snapshot.load.status === 'ready' ? s.snapshot.load.value.endpoints[0]! : null);
     const toggling = s.toggle(shown()!, false);
     expect([shown()!.enabled, s.snapshot.busy.has(1)]).toEqual([false, true]);
     setEnabled.reject(failure);
     await toggling;
     expect([shown()!.enabled, s.snapshot.busy.has(1), ui.snacks.at(-1)![1]]).toEqual([true, false, true]);
-    s.close();
+    s.dispose();
   });
 
   it.each<[string, 'setEnabled' | 'resume', (s: WebhooksSetupState, e: WebhookEndpoint) => Promise<void>]>([
@@ -60,16 +67,16 @@ describe('setup screen state', () => {
     const ui = setupUi();
     const answer = deferred<WebhookEndpoint | null>();
     const service = { index: async () => index(), setEnabled: vi.fn(() => answer.promise), resume: vi.fn(() => answer.promise) };
-    const s = new WebhooksSetupState(service, ui, { source: null, startNew: false, icrId: null });
+    const s = new WebhooksSetupState(setupService(service), ui, { source: null, startNew: false, icrId: null });
     s.start();
-    await vi.waitFor(() => expect(s.snapshot.load.kind).toBe('ready'));
+    await vi.waitFor(() => expect(s.snapshot.load.status).toBe('ready'));
     const first = press(s, ep());
     const second = press(s, ep());
     expect([service[call].mock.calls.length, s.snapshot.busy.has(1)]).toEqual([1, true]);
     answer.resolve(ep());
     await Promise.all([first, second]);
     expect(s.snapshot.busy.has(1)).toBe(false);
-    s.close();
+    s.dispose();
   });
 
   it.each([
@@ -78,52 +85,74 @@ describe('setup screen state', () => {
   ])('says a resume answered %s worked, and reloads the list only when it came without one', async (_what, answer, loads) => {
     const ui = setupUi();
     const list = vi.fn(async () => index({ endpoints: [{ id: 1, name: 'CRM', enabled: true, status: 'paused', paused_at: '2026-01-01 10:00:00' }] }));
-    const s = new WebhooksSetupState({ index: list, setEnabled: async () => null, resume: async () => answer() }, ui, { source: null, startNew: false, icrId: null });
+    const s = new WebhooksSetupState(setupService({ index: list, setEnabled: async () => null, resume: async () => answer() }), ui, { source: null, startNew: false, icrId: null });
     s.start();
-    await vi.waitFor(() => expect(s.snapshot.load.kind).toBe('ready'));
+    await vi.waitFor(() => expect(s.snapshot.load.status).toBe('ready'));
     await s.resume(ep({ status: 'paused', paused_at: '2026-01-01 10:00:00' }));
     await vi.waitFor(() => expect(list).toHaveBeenCalledTimes(loads));
     expect(ui.snacks.at(-1)).toEqual(['استُؤنفت «CRM»، وتُعاد التسليمات المنتظرة الآن', false]);
     await Promise.resolve();
     expect(list).toHaveBeenCalledTimes(loads);
-    s.close();
+    s.dispose();
   });
 
   it('keeps a shown list on a failed reload and drops it on 403', async () => {
     const ui = setupUi();
     let answer: () => Promise<WebhooksIndex> = async () => index();
-    const s = new WebhooksSetupState({ index: () => answer(), setEnabled: async () => null, resume: async () => null }, ui, { source: null, startNew: false, icrId: null });
+    const s = new WebhooksSetupState(setupService({ index: () => answer(), setEnabled: async () => null, resume: async () => null }), ui, { source: null, startNew: false, icrId: null });
     s.start();
-    await vi.waitFor(() => expect(s.snapshot.load.kind).toBe('ready'));
+    await vi.waitFor(() => expect(s.snapshot.load.status).toBe('ready'));
     answer = async () => {
       throw new ApiException('تعذر تحميل الوجهات.', { statusCode: 500 });
     };
     await s.load();
-    expect([s.snapshot.load.kind, ui.snacks.at(-1)]).toEqual(['ready', ['تعذر تحميل الوجهات.', true]]);
+    expect([s.snapshot.load.status, ui.snacks.at(-1)]).toEqual(['ready', ['تعذر تحميل الوجهات.', true]]);
     answer = async () => {
       throw new ApiException('لا تملك صلاحية شاشة Webhooks', { statusCode: 403 });
     };
     await s.load();
-    expect(s.snapshot.load).toMatchObject({ kind: 'failed', code: 'forbidden' });
-    s.close();
+    expect([s.snapshot.load.status, s.snapshot.forbidden]).toEqual(['failed', true]);
+    s.dispose();
+  });
+
+  it('shows only the newest of two loads, and nothing once disposed', async () => {
+    const ui = setupUi();
+    const first = deferred<WebhooksIndex>();
+    const second = deferred<WebhooksIndex>();
+    const answers = [first.promise, second.promise];
+    const s = new WebhooksSetupState(setupService({ index: () => answers.shift()!, setEnabled: async () => null, resume: async () => null }), ui, { source: null, startNew: false, icrId: null });
+    const older = s.load();
+    const newer = s.load();
+    second.resolve(index({ limit: 2 }));
+    await newer;
+    first.resolve(index({ limit: 9 }));
+    await older;
+    expect(Load.valueOf(s.snapshot.load)?.limit).toBe(2);
+    const late = deferred<WebhooksIndex>();
+    answers.push(late.promise);
+    const last = s.load();
+    s.dispose();
+    late.resolve(index({ limit: 5 }));
+    await last;
+    expect(Load.valueOf(s.snapshot.load)?.limit).toBe(2);
   });
 
   it('opens the editor for a new destination once, and not at the limit', async () => {
     const ui = setupUi();
-    const s = new WebhooksSetupState({ index: async () => index(), setEnabled: async () => null, resume: async () => null }, ui, { source: WebhookSource.icr, startNew: true, icrId: 7 });
+    const s = new WebhooksSetupState(setupService({ index: async () => index(), setEnabled: async () => null, resume: async () => null }), ui, { source: WebhookSource.icr, startNew: true, icrId: 7 });
     s.start();
     await vi.waitFor(() => expect(ui.openEditor).toHaveBeenCalledTimes(1));
     expect(ui.openEditor).toHaveBeenCalledWith(expect.objectContaining({ endpoint: null, source: WebhookSource.icr, icrId: 7 }));
     await s.load();
     expect(ui.openEditor).toHaveBeenCalledTimes(1);
-    s.close();
+    s.dispose();
     const full = setupUi();
-    const t = new WebhooksSetupState({ index: async () => index({ limit: 1 }), setEnabled: async () => null, resume: async () => null }, full, { source: null, startNew: true, icrId: null });
+    const t = new WebhooksSetupState(setupService({ index: async () => index({ limit: 1 }), setEnabled: async () => null, resume: async () => null }), full, { source: null, startNew: true, icrId: null });
     t.start();
-    await vi.waitFor(() => expect(t.snapshot.load.kind).toBe('ready'));
+    await vi.waitFor(() => expect(t.snapshot.load.status).toBe('ready'));
     await Promise.resolve();
     expect(full.openEditor).not.toHaveBeenCalled();
-    t.close();
+    t.dispose();
   });
 });
 
@@ -238,6 +267,15 @@ describe('editor state', () => {
     expect(s.draft.url).toBe('https://crm.example/');
   });
 
+  it('replaces the draft on each edit, leaving the one drawn before as it was', async () => {
+    const ui = editorUi();
+    const s = new WebhookEditorState({ create: vi.fn(), update: vi.fn(), delete: vi.fn(), regenerateSecret: vi.fn() }, index(), ui, { endpoint: ep(), source: null, icrId: null, formId: null });
+    s.edit((d) => d.headers.push(new WebhookHeaderDraft('X-A', '1')), 'headers');
+    const before = s.snapshot;
+    s.edit((d) => (d.headers[0]!.value = '2'), 'headers');
+    expect([before.draft.headers[0]!.value, s.draft.headers[0]!.value, before.draft === s.draft, s.dirty]).toEqual(['1', '2', false, true]);
+  });
+
   it('asks before leaving with changes, and returns nothing for an unsaved visit', async () => {
     const ui = editorUi();
     const ask = vi.fn(async () => false);
@@ -251,6 +289,8 @@ describe('editor state', () => {
   });
 });
 
+const previewUi = { pickSample: async () => null, writeClipboard: async () => {}, snack: () => {} };
+
 describe('deliveries and preview', () => {
   beforeEach(() => vi.useFakeTimers());
   afterEach(() => vi.useRealTimers());
@@ -260,11 +300,11 @@ describe('deliveries and preview', () => {
     const deliveries = vi.fn(async (_id: number, o: { limit: number }) => rows(o.limit));
     const s = new WebhookDeliveriesState({ deliveries }, ep(), { snack: () => {} });
     s.start();
-    await vi.waitFor(() => expect(s.snapshot.load.kind).toBe('ready'));
+    await vi.waitFor(() => expect(s.snapshot.load.status).toBe('ready'));
     for (const limit of [100, 150, 200]) {
       expect(s.canShowMore).toBe(true);
       s.more();
-      await vi.waitFor(() => expect(webhookDeliveriesData(s.snapshot.load)?.rows.length).toBe(limit));
+      await vi.waitFor(() => expect(Load.valueOf(s.snapshot.load)?.rows.length).toBe(limit));
     }
     expect(s.canShowMore).toBe(false);
     s.setStatus('failed');
@@ -274,7 +314,7 @@ describe('deliveries and preview', () => {
     s.resent();
     vi.advanceTimersByTime(4000);
     expect(deliveries).toHaveBeenCalledTimes(7);
-    s.close();
+    s.dispose();
   });
 
   it.each<[string, (s: WebhookDeliveriesState) => void]>([
@@ -286,23 +326,23 @@ describe('deliveries and preview', () => {
     const deliveries = vi.fn(async (_id: number, o: { limit: number }) => rows(o.limit));
     const s = new WebhookDeliveriesState({ deliveries }, ep(), { snack: () => {} });
     s.start();
-    await vi.waitFor(() => expect(s.snapshot.load.kind).toBe('ready'));
+    await vi.waitFor(() => expect(s.snapshot.load.status).toBe('ready'));
     s.more();
-    await vi.waitFor(() => expect(webhookDeliveriesData(s.snapshot.load)?.rows.length).toBe(100));
+    await vi.waitFor(() => expect(Load.valueOf(s.snapshot.load)?.rows.length).toBe(100));
     change(s);
     await vi.waitFor(() => expect(deliveries).toHaveBeenCalledTimes(3));
     expect([deliveries.mock.calls[2]![1].limit, s.snapshot.limit]).toEqual([50, 50]);
     change(s);
     await vi.advanceTimersByTimeAsync(0);
     expect(deliveries).toHaveBeenCalledTimes(3);
-    s.close();
+    s.dispose();
   });
 
   it('reloads at once after each resend and once more 4 seconds after the last one', async () => {
     const deliveries = vi.fn(async () => WebhookDeliveries.fromJson({ rows: [{ id: 1 }] }));
     const s = new WebhookDeliveriesState({ deliveries }, ep(), { snack: () => {} });
     s.start();
-    await vi.waitFor(() => expect(s.snapshot.load.kind).toBe('ready'));
+    await vi.waitFor(() => expect(s.snapshot.load.status).toBe('ready'));
     s.resent();
     await vi.advanceTimersByTimeAsync(3000);
     s.resent();
@@ -312,7 +352,7 @@ describe('deliveries and preview', () => {
     expect(deliveries).toHaveBeenCalledTimes(4);
     await vi.advanceTimersByTimeAsync(10_000);
     expect(deliveries).toHaveBeenCalledTimes(4);
-    s.close();
+    s.dispose();
   });
 
   it('keeps a failure shown while retrying, and rows shown when a reload fails; a delivery keeps its read details', async () => {
@@ -325,31 +365,31 @@ describe('deliveries and preview', () => {
     const s = new WebhookDeliveriesState({ deliveries: () => answer() }, ep(), { snack: (t) => void snacks.push(t) });
     s.start();
     await flush();
-    expect(s.snapshot.load).toEqual({ kind: 'failed', message: 'تعذر الاتصال', retrying: false });
-    expect(webhookDeliveriesLoading(s.snapshot.load)).toBe(false);
+    expect([s.snapshot.load, s.snapshot.reloading]).toEqual([Load.failed('تعذر الاتصال'), false]);
+    expect(webhookDeliveriesLoading(s.snapshot)).toBe(false);
     answer = async () => rows;
     const retry = s.load();
-    expect(s.snapshot.load.kind).toBe('failed');
+    expect(s.snapshot.load.status).toBe('failed');
     // The retry is a visible load too: the refresh button waits for it.
-    expect(webhookDeliveriesLoading(s.snapshot.load)).toBe(true);
+    expect(webhookDeliveriesLoading(s.snapshot)).toBe(true);
     await retry;
-    expect(s.snapshot.load).toEqual({ kind: 'ready', data: rows, refreshing: false });
+    expect([s.snapshot.load, s.snapshot.reloading]).toEqual([Load.ready(rows), false]);
     answer = async () => Promise.reject(new ApiException('انتهت المهلة'));
     const reload = s.load();
-    expect(s.snapshot.load).toMatchObject({ kind: 'ready', refreshing: true });
-    expect(webhookDeliveriesLoading(s.snapshot.load)).toBe(true);
+    expect([s.snapshot.load.status, s.snapshot.reloading]).toEqual(['ready', true]);
+    expect(webhookDeliveriesLoading(s.snapshot)).toBe(true);
     await reload;
-    expect([s.snapshot.load, snacks]).toEqual([{ kind: 'ready', data: rows, refreshing: false }, ['انتهت المهلة']]);
-    s.close();
+    expect([s.snapshot.load, s.snapshot.reloading, snacks]).toEqual([Load.ready(rows), false, ['انتهت المهلة']]);
+    s.dispose();
 
     const full = WebhookDeliveryFull.fromJson({ id: 1 });
     let read: () => Promise<WebhookDeliveryFull> = async () => full;
-    const one = new WebhookDeliveryState({ delivery: () => read(), resend: vi.fn() }, ep(), full.row, { snack: () => {}, resent: () => {} });
+    const one = new WebhookDeliveryState({ delivery: () => read(), resend: vi.fn() }, ep(), full.row, { snack: () => {}, resent: () => {}, writeClipboard: async () => {} });
     await one.load();
     read = async () => Promise.reject(new ApiException('لا'));
     await one.load();
-    expect(one.snapshot.details).toEqual({ kind: 'ready', full });
-    one.close();
+    expect(one.snapshot.details).toEqual(Load.ready(full));
+    one.dispose();
   });
 
   it('shows a preview refusal only while there is no payload to show', async () => {
@@ -357,10 +397,10 @@ describe('deliveries and preview', () => {
     const preview = vi.fn<() => Promise<never>>().mockRejectedValueOnce(new ApiException('لا توجد بيانات')).mockResolvedValueOnce(shown).mockRejectedValueOnce(new ApiException('انتهت المهلة'));
     const d = (await import('../../utils/webhook_logic')).webhookNewDraft(null, null, WebhookSource.icr);
     d.icrEvents = ['icr.started'];
-    const s = new WebhookPreviewState({ preview, test: vi.fn() }, index(), { draft: () => d, dirty: () => false, ensureSaved: async () => ({ error: null, id: 1 }) });
+    const s = new WebhookPreviewState({ preview, test: vi.fn() }, index(), { draft: () => d, dirty: () => false, ensureSaved: async () => ({ error: null, id: 1 }) }, previewUi);
     const kinds: string[] = [];
     s.addListener(() => {
-      const kind = s.snapshot.payload.kind + (s.snapshot.payload.kind === 'ready' && s.snapshot.payload.refreshing ? '+' : '');
+      const kind = s.snapshot.payload.status + (s.snapshot.payload.status === 'ready' && s.snapshot.refreshing ? '+' : '');
       if (kinds.at(-1) !== kind) kinds.push(kind);
     });
     for (let i = 0; i < 3; i++) {
@@ -371,14 +411,14 @@ describe('deliveries and preview', () => {
     await vi.waitFor(() => expect(kinds.at(-1)).toBe('ready'));
     expect(kinds).toEqual(['loading', 'failed', 'loading', 'ready', 'ready+', 'ready']);
     expect(s.json).toContain('"a": 1');
-    s.close();
+    s.dispose();
   });
 
   it('sends one preview for quick tab changes and only the abandon event carries the time', async () => {
     const preview = vi.fn(async () => ({ payload: {}, body: '' }) as never);
     const d = (await import('../../utils/webhook_logic')).webhookNewDraft(null, null, WebhookSource.icr);
     d.icrEvents = ['icr.started', 'icr.completed', 'icr.abandoned'];
-    const s = new WebhookPreviewState({ preview, test: vi.fn() }, index(), { draft: () => d, dirty: () => false, ensureSaved: async () => ({ error: null, id: 1 }) });
+    const s = new WebhookPreviewState({ preview, test: vi.fn() }, index(), { draft: () => d, dirty: () => false, ensureSaved: async () => ({ error: null, id: 1 }) }, previewUi);
     s.start();
     expect(preview).toHaveBeenCalledTimes(1);
     s.pickTab('icr.completed');
@@ -387,6 +427,23 @@ describe('deliveries and preview', () => {
     expect(preview).toHaveBeenCalledTimes(2);
     expect(preview).toHaveBeenLastCalledWith(expect.objectContaining({ event: 'icr.abandoned', abandonAfterMinutes: 1440 }));
     expect((preview.mock.calls[0] as unknown[])[0]).toMatchObject({ abandonAfterMinutes: null });
-    s.close();
+    s.dispose();
+  });
+});
+
+describe('secret sheet store', () => {
+  it('counts a copy as done, and tells nothing once the sheet is gone', async () => {
+    const snacks: string[] = [];
+    const copied = deferred<void>();
+    const s = new WebhookSecretStore('whsec_1', { writeClipboard: () => copied.promise, snack: (t) => void snacks.push(t) });
+    const copy = s.copy();
+    copied.resolve();
+    await copy;
+    expect([s.snapshot.copied, snacks]).toEqual([true, ['نُسخ رمز التوقيع']]);
+    const late = new WebhookSecretStore('whsec_2', { writeClipboard: async () => {}, snack: (t) => void snacks.push(t) });
+    const gone = late.copy();
+    late.dispose();
+    await gone;
+    expect([late.snapshot.copied, snacks.length]).toEqual([false, 1]);
   });
 });

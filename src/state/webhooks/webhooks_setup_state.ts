@@ -4,9 +4,11 @@
  * the pages opened from here.
  */
 import { WebhookEndpoint, WebhooksIndex, WebhookSource } from '../../models/webhooks/webhook_models';
+import type { ApiClient } from '../../services/api_client';
 import { ApiException } from '../../services/api_exception';
-import type { WebhooksService } from '../../services/webhooks_service';
-import { SnapshotObservable } from '../snapshot_observable';
+import { WebhooksService } from '../../services/webhooks_service';
+import { Load } from '../load';
+import { STALE, Store } from '../store';
 
 export interface WebhookEditorResult {
   readonly deleted: boolean;
@@ -14,6 +16,8 @@ export interface WebhookEditorResult {
 }
 
 export interface WebhookEditorRequest {
+  /** The screen's service, which the editor's own store works through. */
+  readonly service: WebhooksService;
   readonly index: WebhooksIndex;
   readonly endpoint: WebhookEndpoint | null;
   readonly source: WebhookSource | null;
@@ -23,7 +27,7 @@ export interface WebhookEditorRequest {
 /** The pages and snack bars the state asks the screen for. */
 export interface WebhooksSetupUi {
   openEditor(request: WebhookEditorRequest): Promise<WebhookEditorResult | null>;
-  openDeliveries(index: WebhooksIndex, endpoint: WebhookEndpoint): Promise<void>;
+  openDeliveries(service: WebhooksService, index: WebhooksIndex, endpoint: WebhookEndpoint): Promise<void>;
   snack(text: string, options?: { error?: boolean }): void;
   /** Resolves once the screen has drawn its current frame. */
   afterFrame(): Promise<void>;
@@ -35,13 +39,10 @@ export interface WebhooksSetupOptions {
   readonly icrId: number | null;
 }
 
-export type WebhooksSetupLoad =
-  | { readonly kind: 'loading' }
-  | { readonly kind: 'failed'; readonly message: string; readonly code: string | null }
-  | { readonly kind: 'ready'; readonly index: WebhooksIndex };
-
 export interface WebhooksSetupSnapshot {
-  readonly load: WebhooksSetupLoad;
+  readonly load: Load<WebhooksIndex>;
+  /** The failure shown is a refusal of the screen itself, not a failed read. */
+  readonly forbidden: boolean;
   readonly source: WebhookSource | null;
   readonly busy: ReadonlySet<number>;
   /** Counts the 30-second redraws of the relative times. */
@@ -52,63 +53,62 @@ export const WEBHOOKS_INDEX_FALLBACK = 'تعذر تحميل الوجهات.';
 const TICK_MS = 30_000;
 
 export function webhooksShown(s: WebhooksSetupSnapshot): readonly WebhookEndpoint[] {
-  if (s.load.kind !== 'ready') return [];
+  if (s.load.status !== 'ready') return [];
   const source = s.source;
-  return source === null ? s.load.index.endpoints : s.load.index.endpoints.filter((e) => e.has(source));
+  return source === null ? s.load.value.endpoints : s.load.value.endpoints.filter((e) => e.has(source));
 }
 
-export class WebhooksSetupState extends SnapshotObservable<WebhooksSetupSnapshot> {
-  private loadSeq = 0;
+export class WebhooksSetupState extends Store<WebhooksSetupSnapshot> {
   private openedInitial = false;
-  private closed = false;
   private ticker: ReturnType<typeof setInterval> | null = null;
 
   constructor(
-    private readonly service: Pick<WebhooksService, 'index' | 'setEnabled' | 'resume'>,
+    private readonly service: WebhooksService,
     private readonly ui: WebhooksSetupUi,
     private readonly options: WebhooksSetupOptions,
   ) {
-    super({ load: { kind: 'loading' }, source: options.source, busy: new Set(), tick: 0 });
+    super({ load: Load.loading, forbidden: false, source: options.source, busy: new Set(), tick: 0 });
+  }
+
+  /** The screen's store over the service it was handed, or over the app's one client. */
+  static of(services: { readonly chatExtras: { readonly api: ApiClient } }, ui: WebhooksSetupUi, options: WebhooksSetupOptions, service: WebhooksService | null = null): WebhooksSetupState {
+    return new WebhooksSetupState(service ?? WebhooksService.of(services), ui, options);
   }
 
   start(): void {
-    this.ticker = setInterval(() => {
-      if (!this.closed) this.commit({ tick: this.snapshot.tick + 1 });
-    }, TICK_MS);
+    if (this.closed || this.ticker !== null) return;
+    this.ticker = setInterval(() => this.commit({ tick: this.snapshot.tick + 1 }), TICK_MS);
     void this.load();
   }
 
-  close(): void {
-    this.closed = true;
+  override dispose(): void {
     if (this.ticker !== null) clearInterval(this.ticker);
     this.ticker = null;
-    this.dispose();
+    super.dispose();
   }
 
   private get index(): WebhooksIndex | null {
-    return this.snapshot.load.kind === 'ready' ? this.snapshot.load.index : null;
+    return Load.valueOf(this.snapshot.load);
   }
 
   async load(): Promise<void> {
-    const mine = ++this.loadSeq;
     try {
-      const index = await this.service.index();
-      if (this.closed || mine !== this.loadSeq) return;
-      this.commit({ load: { kind: 'ready', index } });
+      const index = await this.latest('load', () => this.service.index());
+      if (index === STALE) return;
+      this.commit({ load: Load.ready(index), forbidden: false });
       this.openInitial(index);
     } catch (e) {
       if (!(e instanceof ApiException)) throw e;
-      if (this.closed || mine !== this.loadSeq) return;
       if (this.index !== null && e.statusCode !== 403) {
         this.ui.snack(e.message, { error: true });
         return;
       }
-      this.commit({ load: { kind: 'failed', message: e.message, code: e.statusCode === 403 ? 'forbidden' : e.code } });
+      this.commit({ load: Load.failed(e.message), forbidden: e.statusCode === 403 });
     }
   }
 
   retry(): void {
-    this.commit({ load: { kind: 'loading' } });
+    this.commit({ load: Load.loading });
     void this.load();
   }
 
@@ -132,7 +132,7 @@ export class WebhooksSetupState extends SnapshotObservable<WebhooksSetupSnapshot
     const index = this.index;
     if (index === null || !index.canManage) return;
     const source = options.source !== undefined ? options.source : (this.snapshot.source ?? this.options.source);
-    const result = await this.ui.openEditor({ index, endpoint, source, icrId: options.icrId ?? null });
+    const result = await this.ui.openEditor({ service: this.service, index, endpoint, source, icrId: options.icrId ?? null });
     if (result === null || this.closed) return;
     if (result.deleted) this.ui.snack(`حُذفت الوجهة «${result.name}»`);
     await this.load();
@@ -153,13 +153,13 @@ export class WebhooksSetupState extends SnapshotObservable<WebhooksSetupSnapshot
   async openDeliveries(endpoint: WebhookEndpoint): Promise<void> {
     const index = this.index;
     if (index === null) return;
-    await this.ui.openDeliveries(index, endpoint);
+    await this.ui.openDeliveries(this.service, index, endpoint);
     if (!this.closed) await this.load();
   }
 
   private replace(endpoint: WebhookEndpoint): void {
     const index = this.index;
-    if (index !== null) this.commit({ load: { kind: 'ready', index: index.replacing(endpoint) } });
+    if (index !== null) this.commit({ load: Load.ready(index.replacing(endpoint)) });
   }
 
   private setBusy(id: number, on: boolean): void {

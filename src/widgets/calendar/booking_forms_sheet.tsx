@@ -9,7 +9,7 @@ import parts from './schedule_parts.module.css';
 
 function BookingFormsSheet({ controller, close }: { controller: SchedulesCalendarController; close: () => void }) {
   const s = useObservable(controller, (c) => c.snapshot);
-  const picked = s.state.pickedBookingForms;
+  const picked = s.pickedBookingForms;
   return (
     <div className={cx(styles.sheet, styles.root)} data-testid="booking-forms-sheet">
       <div className={styles.spread}>
@@ -24,7 +24,7 @@ function BookingFormsSheet({ controller, close }: { controller: SchedulesCalenda
         <span className={parts.grow}>كل النماذج</span>
       </button>
       <hr className={parts.divider} />
-      {s.state.bookingForms.map((f) => {
+      {s.bookingForms.map((f) => {
         const on = f.hasDateField && picked.has(f.id);
         return (
           <button

@@ -2,7 +2,7 @@
  * One day of the schedules calendar: its dated bookings, reminders and scheduled messages, with
  * what can be done to each from here. It reads the calendar's controller and follows its reloads.
  */
-import { useState, type CSSProperties, type ReactNode } from 'react';
+import type { CSSProperties, ReactNode } from 'react';
 import { AssistantPrivate } from '../../assistant/widgets/assistant_private';
 import type { ChatReminder } from '../../models/chat/chat_reminder';
 import { ChatSummary } from '../../models/chat/chat_summary';
@@ -23,7 +23,6 @@ import { ReservationButton } from '../reservations/reservation_ui';
 import { ReservationTones } from '../reservations/reservation_tones';
 import { showSnackBar } from '../snack_bar';
 import { useObservable } from '../use_observable';
-import { useShownRef } from '../use_shown_ref';
 import { useTicker } from '../use_ticker';
 import { CALENDAR_AMBER, CALENDAR_GREEN, CALENDAR_RED, bookingClock, recipientTooltip, reminderStatusChip } from './calendar_texts';
 import styles from './calendar_views.module.css';
@@ -224,27 +223,12 @@ function EmptyNote({ text }: { text: string }) {
 function CalendarDaySheet({ options, close }: { options: CalendarDaySheetOptions; close: () => void }) {
   const { controller, extras, day, onOpenBooking, onOpenChat } = options;
   const s = useObservable(controller, (c) => c.snapshot);
-  const shown = useShownRef();
   useTicker(30_000);
-  const [errors, setErrors] = useState<ReadonlyMap<number, string>>(new Map());
   const now = new Date();
   const key = calendarDayKey(day);
-  const st = s.state;
+  const st = s;
   const viewer = st.viewer;
 
-  const confirm = async (b: CalendarBooking) => {
-    setErrors((m) => {
-      const next = new Map(m);
-      next.delete(b.id);
-      return next;
-    });
-    try {
-      await controller.confirmBooking(b);
-    } catch (e) {
-      if (!(e instanceof ApiException)) throw e;
-      if (shown.current) setErrors((m) => new Map(m).set(b.id, e.message));
-    }
-  };
   const remove = async (r: ChatReminder) => {
     const yes = await showConfirmDialog({
       title: 'حذف التذكير',
@@ -253,12 +237,12 @@ function CalendarDaySheet({ options, close }: { options: CalendarDaySheetOptions
       cancelLabel: 'إلغاء',
       danger: true,
     });
-    if (!yes || !shown.current) return;
+    if (!yes || controller.closed) return;
     try {
       await controller.deleteReminder(r);
     } catch (e) {
       if (!(e instanceof ApiException)) throw e;
-      if (shown.current) showSnackBar(e.message);
+      showSnackBar(e.message);
     }
   };
   const edit = (r: ChatReminder) =>
@@ -294,9 +278,9 @@ function CalendarDaySheet({ options, close }: { options: CalendarDaySheetOptions
                 key={b.id}
                 booking={b}
                 busy={st.confirmingBookings.has(b.id)}
-                error={errors.get(b.id) ?? null}
+                error={st.confirmErrors.get(b.id) ?? null}
                 onOpen={() => onOpenBooking(b)}
-                onConfirm={b.confirmed ? null : () => void confirm(b)}
+                onConfirm={b.confirmed ? null : () => void controller.confirmBooking(b)}
                 onChat={b.chat.trim() !== '' && b.instance.trim() !== '' ? () => onOpenChat(reservationChatId(b.chat), b.instance) : null}
               />
             ))}
@@ -351,5 +335,6 @@ function CalendarDaySheet({ options, close }: { options: CalendarDaySheetOptions
 
 /** Opens the day's sheet over the calendar; completes when it closes. */
 export async function showCalendarDaySheet(options: CalendarDaySheetOptions): Promise<void> {
+  options.controller.forgetConfirmErrors();
   await showBottomSheet<void>((close) => <CalendarDaySheet options={options} close={() => close()} />, { title: formatArabicDate(options.day), height: 0.85 });
 }

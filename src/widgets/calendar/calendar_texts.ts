@@ -13,7 +13,7 @@ export const CALENDAR_RED = '#d9534f';
 
 /** The line under the month title: what is pending, upcoming and booked, of what the view shows. */
 export function calendarSummaryLine(s: SchedulesCalendarSnapshot): string {
-  const view = s.state.view;
+  const view = s.view;
   const parts: string[] = [];
   if (view !== CalendarView.reminders) parts.push(`${s.pendingScheduleCount} رسالة لم تُرسل`);
   if (view !== CalendarView.schedules) parts.push(`${s.upcomingReminderCount} تذكير قادم`);

@@ -17,7 +17,8 @@ const NOW = new Date(2026, 1, 10, 12);
 class Calendar extends Observable {
   readonly updates: unknown[][] = [];
   readonly snapshot = {
-    state: { templates: [{ id: '5', name: 'تذكير' }, { id: '6', name: 'متابعة' }], instances: [makeInstanceInfo({ instance: 'wa', name: 'الفرع' })] },
+    templates: [{ id: '5', name: 'تذكير' }, { id: '6', name: 'متابعة' }],
+    instances: [makeInstanceInfo({ instance: 'wa', name: 'الفرع' })],
     chatLabel: (chat: string) => chat,
     instanceName: (id: string) => (id === 'wa' ? 'الفرع' : id),
   };

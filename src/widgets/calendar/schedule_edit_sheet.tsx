@@ -2,9 +2,8 @@
  * Changes a scheduled message that is not sent yet: its saved template, number, send moment and
  * minutes ahead. The text and the chat stay; saving reloads the calendar month.
  */
-import { useState } from 'react';
 import type { MessageSchedule } from '../../models/chat/message_schedule';
-import { ApiException } from '../../services/api_exception';
+import { ScheduleEditDraft } from '../../state/schedules_calendar/schedule_edit_draft';
 import type { SchedulesCalendarController } from '../../state/schedules_calendar/schedules_calendar_controller';
 import { normalizeScheduleChatId } from '../../state/schedules_calendar/schedules_calendar_snapshot';
 import { calendarDayKey, formatArabicDate, formatReminderClock } from '../../utils/chat/date_texts';
@@ -14,28 +13,19 @@ import { cx } from '../kit/class_names';
 import { ReservationButton } from '../reservations/reservation_ui';
 import { showSnackBar } from '../snack_bar';
 import { useObservable } from '../use_observable';
-import { useShownRef } from '../use_shown_ref';
+import { useStore } from '../use_store';
 import { aheadMinutesOf, scheduleEditNumbers } from './calendar_texts';
 import styles from './calendar_views.module.css';
 import parts from './schedule_parts.module.css';
 
 const pad = (n: number) => String(n).padStart(2, '0');
 
-/** The sheet's first send moment: the stored one, or an hour from now when it cannot be read. */
-export function initialEditTime(schedule: MessageSchedule, now: Date): Date {
-  return schedule.timeToSendAt ?? new Date(now.getTime() + 3_600_000);
-}
-
 function ScheduleEditSheet({ controller, schedule, close }: { controller: SchedulesCalendarController; schedule: MessageSchedule; close: () => void }) {
   const s = useObservable(controller, (c) => c.snapshot);
-  const shown = useShownRef();
-  const [templateId, setTemplateId] = useState<string | null>(schedule.template_id);
-  const [instance, setInstance] = useState(schedule.instance);
-  const [time, setTime] = useState(() => initialEditTime(schedule, new Date()));
-  const [ahead, setAhead] = useState(String(schedule.send_ahead_of_time));
-  const [saving, setSaving] = useState(false);
-  const templates = s.state.templates;
-  const numbers = scheduleEditNumbers(schedule.instance, s.state.instances);
+  const draft = useStore(() => new ScheduleEditDraft(controller, schedule, new Date()));
+  const { templateId, instance, time, ahead, saving } = draft.snapshot;
+  const templates = s.templates;
+  const numbers = scheduleEditNumbers(schedule.instance, s.instances);
   if (!numbers.includes(instance) && instance !== '') numbers.push(instance);
 
   const pickDate = async () => {
@@ -43,16 +33,10 @@ function ScheduleEditSheet({ controller, schedule, close }: { controller: Schedu
     const last = new Date(now.getFullYear() + 2, now.getMonth(), now.getDate());
     const initial = time.getTime() < now.getTime() ? now : time;
     const value = await askInputValue({ title: 'تاريخ الإرسال', type: 'date', value: calendarDayKey(initial), min: calendarDayKey(now), max: calendarDayKey(last) });
-    const m = value === null ? null : /^(\d{4})-(\d{2})-(\d{2})$/.exec(value);
-    if (m === null || !shown.current) return;
-    if (value! < calendarDayKey(now) || value! > calendarDayKey(last)) return;
-    setTime(new Date(Number(m[1]), Number(m[2]) - 1, Number(m[3]), time.getHours(), time.getMinutes()));
+    draft.takeDay(value, calendarDayKey(now), calendarDayKey(last));
   };
   const pickTime = async () => {
-    const value = await askInputValue({ title: 'وقت الإرسال', type: 'time', value: `${pad(time.getHours())}:${pad(time.getMinutes())}` });
-    const m = value === null ? null : /^(\d{2}):(\d{2})/.exec(value);
-    if (m === null || !shown.current) return;
-    setTime(new Date(time.getFullYear(), time.getMonth(), time.getDate(), Number(m[1]), Number(m[2])));
+    draft.takeClock(await askInputValue({ title: 'وقت الإرسال', type: 'time', value: `${pad(time.getHours())}:${pad(time.getMinutes())}` }));
   };
   const save = async () => {
     const minutes = aheadMinutesOf(ahead);
@@ -60,19 +44,13 @@ function ScheduleEditSheet({ controller, schedule, close }: { controller: Schedu
       showSnackBar('أدخل عدد دقائق صحيحاً للإرسال المبكر', { error: true });
       return;
     }
-    setSaving(true);
-    try {
-      await controller.updateSchedule(schedule, instance, minutes, schedule.template_id !== null ? templateId : null, time);
-      if (shown.current) {
+    await draft.save(minutes, {
+      saved: () => {
         close();
         showSnackBar('تم تحديث الرسالة المجدولة', { durationMs: 4000 });
-      }
-    } catch (e) {
-      if (!(e instanceof ApiException)) throw e;
-      if (shown.current) showSnackBar(e.message, { error: true });
-    } finally {
-      if (shown.current) setSaving(false);
-    }
+      },
+      refused: (message) => showSnackBar(message, { error: true }),
+    });
   };
 
   return (
@@ -84,7 +62,7 @@ function ScheduleEditSheet({ controller, schedule, close }: { controller: Schedu
       {schedule.template_id !== null ? (
         <label className={styles.field}>
           القالب
-          <select className={parts.input} value={templateId ?? ''} disabled={saving} onChange={(e) => setTemplateId(e.target.value)}>
+          <select className={parts.input} value={templateId ?? ''} disabled={saving} onChange={(e) => draft.setTemplate(e.target.value)}>
             {templates.map((t) => (
               <option key={t.id} value={t.id}>
                 {t.name.trim() === '' ? 'قالب بدون اسم' : t.name}
@@ -96,7 +74,7 @@ function ScheduleEditSheet({ controller, schedule, close }: { controller: Schedu
       ) : null}
       <label className={styles.field}>
         رقم الواتساب
-        <select className={parts.input} value={instance} disabled={saving} onChange={(e) => e.target.value !== '' && setInstance(e.target.value)} data-testid="schedule-edit-number">
+        <select className={parts.input} value={instance} disabled={saving} onChange={(e) => draft.setInstance(e.target.value)} data-testid="schedule-edit-number">
           {numbers.map((id) => (
             <option key={id} value={id}>{`${s.instanceName(id)} - ${id}`}</option>
           ))}
@@ -108,7 +86,7 @@ function ScheduleEditSheet({ controller, schedule, close }: { controller: Schedu
       </div>
       <label className={styles.field}>
         الإرسال قبل الموعد (دقائق)
-        <input className={parts.input} inputMode="numeric" value={ahead} disabled={saving} onChange={(e) => setAhead(e.target.value)} dir="ltr" />
+        <input className={parts.input} inputMode="numeric" value={ahead} disabled={saving} onChange={(e) => draft.setAhead(e.target.value)} dir="ltr" />
       </label>
       <ReservationButton label={saving ? '' : 'حفظ'} variant="filled" wide disabled={saving} onTap={() => void save()} testId="schedule-edit-save">
         {saving ? <span className={parts.spinner} role="progressbar" aria-label="جارٍ الحفظ" /> : null}

@@ -1,4 +1,5 @@
 /** Confirmed transactions of every period, ten a page, with edit (through the screen) and delete. */
+import { useEffect } from 'react';
 import { AssistantPrivate } from '../../assistant/widgets/assistant_private';
 import { AssistantRisk } from '../../assistant/widgets/assistant_risk';
 import type { PaymentTransaction } from '../../models/payment_transaction';
@@ -11,7 +12,7 @@ import { automationStyles as ui, showToolSnack } from '../automation/automation_
 import { showBottomSheet } from '../bottom_sheet';
 import { LoadErrorView } from '../load_error_view';
 import { useObservable } from '../use_observable';
-import { useOwnedController } from '../use_owned_controller';
+import { useStore } from '../use_store';
 import { askPaymentDelete } from './payment_dialogs';
 import styles from './payments.module.css';
 
@@ -21,15 +22,11 @@ export async function showPaymentConfirmedSheet(options: { onEdit: (t: PaymentTr
 }
 
 function ConfirmedSheet({ onEdit, service, onClose }: { onEdit: (t: PaymentTransaction) => void; service: PaymentsDueService; onClose: () => void }) {
-  const state = useOwnedController(
-    () => {
-      const s = new ConfirmedPaymentsState({ service, onEdit, ui: { askDelete: askPaymentDelete, snack: (text) => showToolSnack(text, { error: true }), close: onClose } });
-      void s.fetch(1);
-      return s;
-    },
-    (s) => s.close(),
-  );
-  return state === null ? null : <ConfirmedBody state={state} onClose={onClose} />;
+  const state = useStore(() => new ConfirmedPaymentsState({ service, onEdit, ui: { askDelete: askPaymentDelete, snack: (text) => showToolSnack(text, { error: true }), close: onClose } }));
+  useEffect(() => {
+    void state.fetch(1);
+  }, [state]);
+  return <ConfirmedBody state={state} onClose={onClose} />;
 }
 
 function ConfirmedRow({ t, state }: { t: PaymentTransaction; state: ConfirmedPaymentsState }) {

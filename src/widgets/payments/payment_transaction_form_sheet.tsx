@@ -12,7 +12,7 @@ import { ChipPicker, type ChipOption } from '../chip_picker';
 import { GradientButton } from '../gradient_button';
 import { KeyboardInset } from '../keyboard_inset';
 import { useObservable } from '../use_observable';
-import { useOwnedController } from '../use_owned_controller';
+import { useStore } from '../use_store';
 import { askPaymentName } from './payment_dialogs';
 import styles from './payments.module.css';
 
@@ -33,7 +33,7 @@ export function showPaymentTransactionFormSheet(options: PaymentFormSheetOptions
 }
 
 function PaymentFormSheet({ options, onSaved }: { options: PaymentFormSheetOptions; onSaved: (t: PaymentTransaction) => void }) {
-  const state = useOwnedController(
+  const state = useStore(
     () =>
       new PaymentFormState({
         ...options,
@@ -44,9 +44,8 @@ function PaymentFormSheet({ options, onSaved }: { options: PaymentFormSheetOptio
           close: onSaved,
         },
       }),
-    (s) => s.close(),
   );
-  return state === null ? null : <PaymentFormBody state={state} />;
+  return <PaymentFormBody state={state} />;
 }
 
 const chipOptions = (list: readonly { id: number; name: string }[]): ChipOption[] => list.map((x) => ({ id: String(x.id), label: x.name }));

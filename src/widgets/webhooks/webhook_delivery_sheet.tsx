@@ -1,5 +1,5 @@
 /** One delivery in full: outcome, attempts, the request and answer, copy, resend and the links. */
-import { type CSSProperties } from 'react';
+import { useEffect, type CSSProperties } from 'react';
 import type { WebhookAttempt, WebhookDeliveryRow, WebhookEndpoint } from '../../models/webhooks/webhook_models';
 import { platform } from '../../platform/platform';
 import type { WebhooksService } from '../../services/webhooks_service';
@@ -14,16 +14,13 @@ import {
   webhookDeliveryChip,
   webhookDeliveryContext,
   webhookDeliveryLink,
-  webhookPrettyJson,
   webhookRequestText,
   webhookResponseText,
   webhookWhen,
 } from '../../utils/webhook_texts';
 import { CrmSheetFrame, showCrmSheet, useCrmSheetClose } from '../crm/crm_ui';
 import { showTicketSnack, useTicketTones } from '../tickets/ticket_ui';
-import { useObservable } from '../use_observable';
-import { useShownRef } from '../use_shown_ref';
-import { useOwnedController } from '../use_owned_controller';
+import { useStore } from '../use_store';
 import { WhButton, WhChip, WhHint, WhJsonView, WhLtr, WhNote } from './webhook_ui';
 import styles from './webhook_sheets.module.css';
 
@@ -67,35 +64,20 @@ function Attempt({ attempt, note }: { attempt: WebhookAttempt; note: string | nu
 }
 
 function DeliverySheet(args: WebhookDeliverySheetArgs) {
-  const state = useOwnedController(
-    () => {
-      const s = new WebhookDeliveryState(args.service, args.endpoint, args.row, { snack: showTicketSnack, resent: args.onResent });
-      void s.load();
-      return s;
-    },
-    (s) => s.close(),
-  );
-  return state === null ? null : <DeliveryBody args={args} state={state} />;
-}
-
-function DeliveryBody({ args, state }: { args: WebhookDeliverySheetArgs; state: WebhookDeliveryState }) {
   const close = useCrmSheetClose();
-  const shown = useShownRef();
+  const state = useStore(
+    () => new WebhookDeliveryState(args.service, args.endpoint, args.row, { snack: showTicketSnack, resent: args.onResent, writeClipboard: (text) => platform().clipboard.writeText(text) }),
+  );
+  useEffect(() => state.start(), [state]);
   const tones = useTicketTones();
-  useObservable(state);
   const { row, details, resending, showRequest } = state.snapshot;
-  const full = details.kind === 'ready' ? details.full : null;
+  const full = details.status === 'ready' ? details.value : null;
   const chip = webhookDeliveryChip(row);
   const line = webhookAttemptLine(row);
   const look = STATUS_LOOK[row.status] ?? { tone: 'neu', icon: 'fa-solid fa-circle-exclamation' };
   const pair = tones.tone(look.tone);
   const timeout = args.endpoint.timeoutSeconds;
   const link = full === null ? null : webhookDeliveryLink(full, { chat: args.onOpenChat !== null, reservation: args.onOpenReservation !== null });
-  const copy = async () => {
-    if (full === null || full.body === '') return;
-    await platform().clipboard.writeText(webhookPrettyJson(full.body));
-    if (shown.current) showTicketSnack('نُسخت الحمولة');
-  };
   return (
     <CrmSheetFrame title={webhookEventLabel(row.event)} subtitle={webhookDeliveryContext(row)}>
       <div className={styles.body} data-testid="wh-delivery-sheet">
@@ -111,16 +93,16 @@ function DeliveryBody({ args, state }: { args: WebhookDeliverySheetArgs; state: 
             <span>{line}</span>
           </div>
         ) : null}
-        {details.kind === 'loading' ? (
+        {details.status === 'loading' || details.status === 'idle' ? (
           <div className={styles.placeholderSmall}>
             <span className={styles.spinnerBig} role="progressbar" aria-label="جارٍ التحميل" />
           </div>
-        ) : details.kind === 'failed' ? (
+        ) : details.status === 'failed' ? (
           <WhNote tone="err" text={details.message} action={<WhButton variant="text" label="إعادة المحاولة" onPress={() => void state.load()} />} />
         ) : (
           <>
-            {webhookAttemptNotes(details.full, timeout).map((note, i) => (
-              <Attempt key={i} attempt={details.full.attempts[i]!} note={note} />
+            {webhookAttemptNotes(details.value, timeout).map((note, i) => (
+              <Attempt key={i} attempt={details.value.attempts[i]!} note={note} />
             ))}
             {args.canManage ? (
               <WhButton
@@ -135,7 +117,7 @@ function DeliveryBody({ args, state }: { args: WebhookDeliverySheetArgs; state: 
               />
             ) : null}
             <div className={styles.buttonsRow}>
-              <WhButton variant="outlined" icon="fa-regular fa-copy" label="نسخ الحمولة" onPress={() => void copy()} />
+              <WhButton variant="outlined" icon="fa-regular fa-copy" label="نسخ الحمولة" onPress={() => void state.copyBody()} />
               {link?.kind === 'chat' ? (
                 <WhButton
                   variant="outlined"
@@ -164,9 +146,9 @@ function DeliveryBody({ args, state }: { args: WebhookDeliverySheetArgs; state: 
             </button>
             {showRequest ? (
               <>
-                <WhJsonView json={webhookRequestText(details.full, args.canManage, args.endpoint.headers)} maxHeight={300} label="الطلب" />
+                <WhJsonView json={webhookRequestText(details.value, args.canManage, args.endpoint.headers)} maxHeight={300} label="الطلب" />
                 <p className={styles.cardTitle}>الرد</p>
-                <WhJsonView json={webhookResponseText(details.full, timeout)} maxHeight={160} label="الرد" />
+                <WhJsonView json={webhookResponseText(details.value, timeout)} maxHeight={160} label="الرد" />
                 <WhHint text="«إعادة الإرسال الآن» ترسل نفس الحدث بنفس المعرّف." />
               </>
             ) : null}

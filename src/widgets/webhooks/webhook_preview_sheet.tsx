@@ -1,17 +1,15 @@
 /** The payload of each event the draft sends, with sample values, and a signed test send. */
-import { type CSSProperties } from 'react';
+import { useEffect, type CSSProperties } from 'react';
 import { WebhookSource, type WebhooksIndex } from '../../models/webhooks/webhook_models';
 import { platform } from '../../platform/platform';
 import type { WebhooksService } from '../../services/webhooks_service';
-import { WebhookPreviewState, type WebhookPreviewHost } from '../../state/webhooks/webhook_preview_state';
+import { WebhookPreviewState, type WebhookPreviewHost, type WebhookSampleChoice } from '../../state/webhooks/webhook_preview_state';
 import { cssColor } from '../../theme/app_theme';
 import { webhookEventLabel } from '../../utils/webhook_logic';
 import { webhookPathText, type WebhookTestView } from '../../utils/webhook_texts';
 import { CrmPickRow, CrmSheetFrame, showCrmSheet, useCrmSheetClose } from '../crm/crm_ui';
 import { showTicketSnack, TicketChip, useTicketTones } from '../tickets/ticket_ui';
-import { useObservable } from '../use_observable';
-import { useShownRef } from '../use_shown_ref';
-import { useOwnedController } from '../use_owned_controller';
+import { useStore } from '../use_store';
 import { WhButton, WhChipsRow, WhJsonView, WhLtr, WhNote } from './webhook_ui';
 import styles from './webhook_sheets.module.css';
 
@@ -36,12 +34,7 @@ export function WebhookTestResultView({ view }: { view: WebhookTestView }) {
   );
 }
 
-function samplesOf(state: WebhookPreviewState): { id: number; name: string }[] {
-  if (state.source === WebhookSource.icr) return state.index.icrs.map((i) => ({ id: i.id, name: i.name !== '' ? i.name : 'رد بدون اسم' }));
-  return state.index.forms.map((f) => ({ id: f.id, name: f.displayName }));
-}
-
-function SamplePicker({ title, choices, current }: { title: string; choices: { id: number; name: string }[]; current: number | null }) {
+function SamplePicker({ title, choices, current }: { title: string; choices: readonly WebhookSampleChoice[]; current: number | null }) {
   const close = useCrmSheetClose();
   return (
     <CrmSheetFrame title={title}>
@@ -52,24 +45,19 @@ function SamplePicker({ title, choices, current }: { title: string; choices: { i
   );
 }
 
-function PreviewSheet({ service, index, host }: { service: WebhooksService; index: WebhooksIndex; host: WebhookPreviewHost }) {
-  const state = useOwnedController(
-    () => {
-      const s = new WebhookPreviewState(service, index, host);
-      s.start();
-      return s;
-    },
-    (s) => s.close(),
-  );
-  return state === null ? null : <PreviewBody state={state} host={host} />;
-}
-
 /** The panel's top strip left free for the copy button: its 6px inset, 28px and 6px below it. */
 const COPY_STRIP = 40;
 
-function PreviewBody({ state, host }: { state: WebhookPreviewState; host: WebhookPreviewHost }) {
-  const shown = useShownRef();
-  useObservable(state);
+function PreviewSheet({ service, index, host }: { service: WebhooksService; index: WebhooksIndex; host: WebhookPreviewHost }) {
+  const state = useStore(
+    () =>
+      new WebhookPreviewState(service, index, host, {
+        pickSample: (title, choices, current) => showCrmSheet<number>(() => <SamplePicker title={title} choices={choices} current={current} />),
+        writeClipboard: (text) => platform().clipboard.writeText(text),
+        snack: (text) => showTicketSnack(text),
+      }),
+  );
+  useEffect(() => state.start(), [state]);
   const s = state.snapshot;
   if (s.event === null) {
     return (
@@ -81,7 +69,7 @@ function PreviewBody({ state, host }: { state: WebhookPreviewState; host: Webhoo
     );
   }
   const icr = state.source === WebhookSource.icr;
-  const shownPath = s.payload.kind === 'ready' ? s.payload.preview.payload.path : undefined;
+  const shownPath = s.payload.status === 'ready' ? s.payload.value.payload.path : undefined;
   const path = Array.isArray(shownPath)
     ? webhookPathText((shownPath as unknown[]).map((p) => (p !== null && typeof p === 'object' && typeof (p as { name?: unknown }).name === 'string' ? (p as { name: string }).name : '')))
     : '';
@@ -89,18 +77,6 @@ function PreviewBody({ state, host }: { state: WebhookPreviewState; host: Webhoo
   const tail =
     (!icr || s.event === 'icr.completed' ? ' بالحمولة أعلاه إلى العنوان، بالتوقيع والترويسات.' : ` بشكل «وصل لنهاية المسار» وبقيم «${state.sampleName}» إلى العنوان، بالتوقيع والترويسات.`) +
     (d.id === null ? ' الوجهة الجديدة تُحفظ أولاً.' : host.dirty() ? ' تُحفظ تعديلاتك أولاً.' : '');
-  const pickSample = async () => {
-    const choices = samplesOf(state);
-    if (choices.length === 0) return;
-    const id = await showCrmSheet<number>(() => <SamplePicker title={icr ? 'قيم تجريبية من رد' : 'قيم تجريبية من نموذج'} choices={choices} current={icr ? s.icrId : s.formId} />);
-    if (id !== null && shown.current) state.pickSample(id);
-  };
-  const copy = async () => {
-    const json = state.json;
-    if (json === '') return;
-    await platform().clipboard.writeText(json);
-    if (shown.current) showTicketSnack('نُسخت الحمولة');
-  };
   return (
     <CrmSheetFrame title="معاينة الحمولة" subtitle="ما يصل إلى نظامك لكل حدث، بقيم تجريبية.">
       <div className={styles.body}>
@@ -111,24 +87,24 @@ function PreviewBody({ state, host }: { state: WebhookPreviewState; host: Webhoo
         </WhChipsRow>
         <p className={styles.secondary}>
           بقيم تجريبية من{' '}
-          <button type="button" className={styles.sampleButton} onClick={() => void pickSample()}>
+          <button type="button" className={styles.sampleButton} onClick={() => void state.chooseSample()}>
             {state.sampleName} <i className="fa-solid fa-caret-down" aria-hidden="true" />
           </button>
           {path !== '' ? <span className={styles.muted}> · {path}</span> : null}
         </p>
-        {s.payload.kind === 'failed' ? (
+        {s.payload.status === 'failed' ? (
           <WhNote tone="err" text={s.payload.message} />
-        ) : s.payload.kind === 'loading' ? (
+        ) : s.payload.status !== 'ready' ? (
           <div className={styles.placeholder}>
             <span className={styles.spinnerBig} role="progressbar" aria-label="جارٍ التحميل" />
           </div>
         ) : (
           <div className={styles.jsonWrap}>
             <WhJsonView json={state.json} maxHeight={320} label="الحمولة" topInset={COPY_STRIP} />
-            <button type="button" className={styles.copyOver} onClick={() => void copy()} data-testid="wh-copy-payload">
+            <button type="button" className={styles.copyOver} onClick={() => void state.copy()} data-testid="wh-copy-payload">
               <i className="fa-regular fa-copy" aria-hidden="true" /> نسخ
             </button>
-            {s.payload.refreshing ? <div className={styles.progressLine} role="progressbar" aria-label="جارٍ التحديث" /> : null}
+            {s.refreshing ? <div className={styles.progressLine} role="progressbar" aria-label="جارٍ التحديث" /> : null}
           </div>
         )}
         <div className={styles.card}>

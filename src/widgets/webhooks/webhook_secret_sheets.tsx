@@ -3,8 +3,9 @@
  * confirmed and is shielded from screenshots meanwhile, and the security sheet: the secret's
  * state with regeneration, and up to five extra headers.
  */
-import { useEffect, useState } from 'react';
+import { useEffect } from 'react';
 import { platform } from '../../platform/platform';
+import { WebhookSecretStore } from '../../state/webhooks/webhook_secret_store';
 import { webhookWall } from '../../utils/webhook_texts';
 import { WebhookHeaderDraft } from '../../utils/webhook_logic';
 import { crmLtr } from '../../utils/crm_logic';
@@ -13,26 +14,20 @@ import { showBottomSheet } from '../bottom_sheet';
 import { CrmSheetFrame, CrmSheetRoot, showCrmSheet, useCrmSheetClose } from '../crm/crm_ui';
 import { useObservable } from '../use_observable';
 import { showTicketSnack } from '../tickets/ticket_ui';
-import { useShownRef } from '../use_shown_ref';
+import { useStore } from '../use_store';
 import type { WebhookDraftPort } from './webhook_draft_port';
 import { WhButton, WhChip, WhHint, WhLtr } from './webhook_ui';
 import styles from './webhook_sheets.module.css';
 
 function SecretSheet({ name, secret }: { name: string; secret: string }) {
   const close = useCrmSheetClose();
-  const shown = useShownRef();
-  const [copied, setCopied] = useState(false);
+  const store = useStore(() => new WebhookSecretStore(secret, { writeClipboard: (text) => platform().clipboard.writeText(text), snack: (text) => showTicketSnack(text) }));
+  const copied = store.snapshot.copied;
   useEffect(() => {
     const shield = platform().privacyScreen;
     void shield.enable();
     return () => void shield.disable();
   }, []);
-  const copy = async () => {
-    await platform().clipboard.writeText(secret);
-    if (!shown.current) return;
-    setCopied(true);
-    showTicketSnack('نُسخ رمز التوقيع');
-  };
   return (
     <CrmSheetFrame
       title="احفظ رمز التوقيع الآن"
@@ -44,7 +39,7 @@ function SecretSheet({ name, secret }: { name: string; secret: string }) {
           <span className={styles.secretText} data-testid="wh-secret">
             <WhLtr text={secret} mono />
           </span>
-          <WhButton variant="text" icon="fa-regular fa-copy" label="نسخ الرمز" onPress={() => void copy()} testId="wh-secret-copy" />
+          <WhButton variant="text" icon="fa-regular fa-copy" label="نسخ الرمز" onPress={() => void store.copy()} testId="wh-secret-copy" />
         </div>
         <p className={styles.secondary}>ضعه في النظام المستقبل ليتحقق من توقيع كل طلب. إن ضاع، أنشئ رمزاً جديداً وحدّثه هناك؛ الطلبات القادمة تُوقَّع بالجديد فوراً.</p>
         <div className={styles.infoBox}>
@@ -53,7 +48,7 @@ function SecretSheet({ name, secret }: { name: string; secret: string }) {
           <p className={styles.secondary}>يقارنه بـ X-Tallyvox-Signature ويرفض الطلب الأقدم من 5 دقائق.</p>
         </div>
         <label className={styles.checkLine}>
-          <input type="checkbox" checked={copied} onChange={(e) => setCopied(e.target.checked)} />
+          <input type="checkbox" checked={copied} onChange={(e) => store.setCopied(e.target.checked)} />
           <span>نسخت الرمز</span>
         </label>
       </div>
@@ -89,8 +84,11 @@ function SecuritySheet({ port, onRegenerate, regenerating }: SecurityProps) {
   const explanation = saved
     ? ['يظهر مرة واحدة عند الإنشاء. يُرسل في X-Tallyvox-Signature', created !== null ? `أُنشئ ${crmLtr(created.date)}` : '', d.createdByName ?? ''].filter((p) => p !== '').join(' · ')
     : 'يُنشأ عند الحفظ ويظهر مرة واحدة. يُوقَّع به كل طلب في X-Tallyvox-Signature.';
-  const setRow = (row: WebhookHeaderDraft, change: Partial<Pick<WebhookHeaderDraft, 'name' | 'value'>>) =>
-    port.edit(() => {
+  // Rows are named by place: each edit works on a fresh copy of the draft.
+  const setRow = (i: number, change: Partial<Pick<WebhookHeaderDraft, 'name' | 'value'>>) =>
+    port.edit((x) => {
+      const row = x.headers[i];
+      if (row === undefined) return;
       if (change.name !== undefined) row.name = change.name;
       if (change.value !== undefined) row.value = change.value;
     }, 'headers');
@@ -131,7 +129,7 @@ function SecuritySheet({ port, onRegenerate, regenerating }: SecurityProps) {
                   placeholder="Authorization"
                   aria-label="اسم الترويسة"
                   value={row.name}
-                  onChange={(e) => setRow(row, { name: e.target.value })}
+                  onChange={(e) => setRow(i, { name: e.target.value })}
                 />
                 <input
                   className={styles.field}
@@ -142,9 +140,9 @@ function SecuritySheet({ port, onRegenerate, regenerating }: SecurityProps) {
                   placeholder={row.stored ? `••••${row.hint}` : 'القيمة'}
                   aria-label="قيمة الترويسة"
                   value={row.value}
-                  onChange={(e) => setRow(row, { value: e.target.value })}
+                  onChange={(e) => setRow(i, { value: e.target.value })}
                 />
-                <button type="button" className={styles.remove} aria-label="حذف الترويسة" title="حذف الترويسة" onClick={() => port.edit((x) => (x.headers = x.headers.filter((h) => h !== row)), 'headers')}>
+                <button type="button" className={styles.remove} aria-label="حذف الترويسة" title="حذف الترويسة" onClick={() => port.edit((x) => (x.headers = x.headers.filter((_, k) => k !== i)), 'headers')}>
                   <i className="fa-solid fa-xmark" aria-hidden="true" />
                 </button>
               </div>

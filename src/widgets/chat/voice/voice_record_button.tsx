@@ -17,10 +17,10 @@ const pointerOf = (e: PointerEvent) => ({ pointerId: e.pointerId, x: e.clientX, 
 
 /** The microphone button: hold to record, release to send, slide up to lock, slide toward the text start to cancel. */
 export function VoiceRecordButton({ recorder, hintVisible, faded = false }: VoiceRecordButtonProps) {
-  const stage = useObservable(recorder, (r) => r.stage);
-  const lock = useObservable(recorder, (r) => r.lockProgress);
-  const offsetX = useObservable(recorder, (r) => r.holdOffset.x);
-  const offsetY = useObservable(recorder, (r) => r.holdOffset.y);
+  const stage = useObservable(recorder, (r) => r.snapshot.stage);
+  const lock = useObservable(recorder, (r) => r.snapshot.lockProgress);
+  const offsetX = useObservable(recorder, (r) => r.snapshot.holdOffset.x);
+  const offsetY = useObservable(recorder, (r) => r.snapshot.holdOffset.y);
   const offset = stage === 'holding' ? { x: offsetX, y: offsetY } : null;
   const handsFree = stage === 'locked' || stage === 'paused';
   const label = handsFree ? 'إرسال الرسالة الصوتية' : 'رسالة صوتية';

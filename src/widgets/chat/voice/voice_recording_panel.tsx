@@ -19,9 +19,8 @@ function DeleteButton({ recorder }: VoiceRecordingPanelProps) {
 
 /** The strip in place of the text field while a recording is under way. */
 export function VoiceRecordingPanel({ recorder }: VoiceRecordingPanelProps) {
-  const c = useObservable(recorder);
-  const session = c.session;
-  const clock = <span className={styles.clock}>{voiceClock(session.elapsed)}</span>;
+  const c = useObservable(recorder).snapshot;
+  const clock = <span className={styles.clock}>{voiceClock(c.elapsed)}</span>;
   switch (c.stage) {
     case 'idle':
       return null;
@@ -46,7 +45,7 @@ export function VoiceRecordingPanel({ recorder }: VoiceRecordingPanelProps) {
           <DeleteButton recorder={recorder} />
           <span className={`${styles.dot} ${styles.blink}`} aria-hidden="true" />
           {clock}
-          <VoiceLevelBars levels={session.levels} live baseColor="var(--c-textSecondary)" playedColor="var(--c-textSecondary)" progress={0} />
+          <VoiceLevelBars levels={c.levels} live baseColor="var(--c-textSecondary)" playedColor="var(--c-textSecondary)" progress={0} />
           <button type="button" className={`${styles.action} ${styles.danger}`} aria-label="إيقاف مؤقت" title="إيقاف مؤقت" disabled={c.busy} onClick={() => void recorder.pause()}>
             <i className="fa-solid fa-pause" aria-hidden="true" />
           </button>
@@ -56,7 +55,7 @@ export function VoiceRecordingPanel({ recorder }: VoiceRecordingPanelProps) {
       return (
         <div className={styles.strip} role="status">
           <DeleteButton recorder={recorder} />
-          <VoicePreview previewPath={session.previewPath} levels={session.levels} elapsed={session.elapsed} />
+          <VoicePreview previewPath={c.previewPath} levels={c.levels} elapsed={c.elapsed} />
           <button type="button" className={`${styles.action} ${styles.danger}`} aria-label="متابعة التسجيل" title="متابعة التسجيل" disabled={c.busy} onClick={() => void recorder.resume()}>
             <i className="fa-solid fa-microphone" aria-hidden="true" />
           </button>
