@@ -212,11 +212,8 @@ export function OverlayHost({ navigator, store = overlays }: OverlayHostProps) {
       const box = boxes.get(e.id);
       const parent = parentOf(e.owner);
       if (box !== undefined && box.parentNode !== parent) parent.appendChild(box);
-      // A closing overlay is on its way out: nothing in it is reachable meanwhile.
-      if (box !== undefined && !e.open) {
-        box.inert = true;
-        box.setAttribute('aria-hidden', 'true');
-      }
+      // A closing overlay is on its way out: it takes no tap meanwhile.
+      if (box !== undefined && !e.open) box.inert = true;
     }
   });
   // Taken out with the host; a development remount puts them back through the effect above.

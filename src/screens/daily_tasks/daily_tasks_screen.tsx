@@ -1,5 +1,5 @@
 /** The team's daily tasks: the routine checklist, today's and the upcoming tasks, in three tabs. */
-import { useRef, type TouchEvent } from 'react';
+import { useEffect, useRef, type TouchEvent } from 'react';
 import type { DailyTaskList } from '../../models/daily_task';
 import { DailyTasksState } from '../../state/daily_tasks/daily_tasks_state';
 import { DAILY_TASK_LISTS, listLabel } from '../../utils/daily_task_rules';
@@ -13,8 +13,7 @@ import { showDailyTaskFormSheet } from '../../widgets/daily_tasks/daily_task_for
 import { RoutineTab, TaskListTab } from '../../widgets/daily_tasks/daily_task_lists';
 import { showRoutineHistorySheet } from '../../widgets/daily_tasks/daily_routine_history_sheet';
 import { useNavigator } from '../../widgets/navigator/navigator_view';
-import { useObservable } from '../../widgets/use_observable';
-import { useOwnedController } from '../../widgets/use_owned_controller';
+import { useStore } from '../../widgets/use_store';
 import styles from '../../widgets/daily_tasks/daily_tasks.module.css';
 
 const TAB_ICONS: Record<DailyTaskList, string> = { routine: 'fa-solid fa-repeat', today: 'fa-regular fa-sun', upcoming: 'fa-regular fa-calendar-check' };
@@ -25,31 +24,29 @@ export default function DailyTasksScreen() {
   const services = useAppServices();
   const navigator = useNavigator();
   const service = services.dailyTasks;
-  const state = useOwnedController(
-    () => {
-      const s: DailyTasksState = new DailyTasksState({
-        service,
-        ui: {
-          taskForm: (r) => showDailyTaskFormSheet({ service, ...r }),
-          categoriesSheet: (categories) => showDailyTaskCategoriesSheet({ service, categories }),
-          askReport: askTaskReport,
-          confirmDelete: (task) => confirmRemoval('Delete this task?', task.name),
-          pickDate: (r) => askInputValue({ ...r, type: 'date', language: 'en' }),
-          confirmEndDay: askEndDay,
-          historySheet: () => showRoutineHistorySheet(s),
-          snack: (text, tone) => showToolSnack(text, tone === 'error' ? { error: true } : {}),
-        },
-      });
-      void s.loadAll();
-      return s;
-    },
-    (s) => s.close(),
-  );
-  return state === null ? null : <DailyTasksView state={state} onBack={() => navigator.pop()} />;
+  const state = useStore(() => {
+    const s: DailyTasksState = new DailyTasksState({
+      service,
+      ui: {
+        taskForm: (r) => showDailyTaskFormSheet({ service, ...r }),
+        categoriesSheet: (categories) => showDailyTaskCategoriesSheet({ service, categories }),
+        askReport: askTaskReport,
+        confirmDelete: (task) => confirmRemoval('Delete this task?', task.name),
+        pickDate: (r) => askInputValue({ ...r, type: 'date', language: 'en' }),
+        confirmEndDay: askEndDay,
+        historySheet: () => showRoutineHistorySheet(s),
+        snack: (text, tone) => showToolSnack(text, tone === 'error' ? { error: true } : {}),
+      },
+    });
+    return s;
+  });
+  useEffect(() => {
+    void state.loadAll();
+  }, [state]);
+  return <DailyTasksView state={state} onBack={() => navigator.pop()} />;
 }
 
 function DailyTasksView({ state, onBack }: { state: DailyTasksState; onBack: () => void }) {
-  useObservable(state);
   const s = state.snapshot;
   const swipe = useRef<{ x: number; y: number } | null>(null);
   const now = new Date();

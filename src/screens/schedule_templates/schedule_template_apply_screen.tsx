@@ -6,7 +6,8 @@ import { memo, useEffect, useMemo, useState, type CSSProperties } from 'react';
 import type { InstanceInfo } from '../../models/chat/instance_info';
 import type { MessageTemplate } from '../../models/chat/message_template';
 import type { ScheduleApplyResult, ScheduleTemplate } from '../../models/schedule_template';
-import { scheduleErrorText, type ScheduleTemplatesService } from '../../services/schedule_templates_service';
+import { scheduleErrorText } from '../../services/schedule_templates_service';
+import type { ScheduleTemplatesApi } from '../../state/schedule_templates/schedule_templates_store';
 import {
   addDays,
   applyButtonText,
@@ -42,7 +43,7 @@ import { MESSAGE_SCHEDULES_CALENDAR_SCREEN, renderSlot } from '../run_screen_tab
 
 export interface ScheduleTemplateApplyScreenProps {
   template: ScheduleTemplate;
-  service: ScheduleTemplatesService;
+  service: ScheduleTemplatesApi;
   canOpenCalendar: boolean;
   viewerId: number | null;
 }

@@ -4,8 +4,8 @@
  */
 import { useEffect, useRef, useState } from 'react';
 import type { ScheduleTemplate } from '../../models/schedule_template';
-import type { ScheduleTemplatesService } from '../../services/schedule_templates_service';
 import { scheduleErrorText } from '../../services/schedule_templates_service';
+import type { ScheduleTemplatesApi } from '../../state/schedule_templates/schedule_templates_store';
 import { NO_RULES_TEXT, editorFirstError, editorPreview, editorSnapshot, savedTemplate } from '../../state/schedule_templates/schedule_template_editing';
 import { ArCount, arCount, schedulePerNumberText } from '../../utils/schedule_rule_texts';
 import { ScheduleRule, kSchedulePresets, scheduleEntriesFromRules, scheduleRulesFromEntries } from '../../utils/schedule_template_rules';
@@ -28,7 +28,7 @@ import { useShownRef } from '../../widgets/use_shown_ref';
 export interface ScheduleTemplateEditorArgs {
   template: ScheduleTemplate | null;
   copyOf: ScheduleTemplate | null;
-  service: ScheduleTemplatesService;
+  service: ScheduleTemplatesApi;
 }
 
 /** Opens the editor; resolves with the saved template, or null when left without saving. */

@@ -2,10 +2,11 @@
  * The company's schedule templates: filtered by state and name, switched on and off in place,
  * created, edited, copied, deleted, and applied to numbers.
  */
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import type { ScheduleTemplate } from '../../models/schedule_template';
-import { ScheduleTemplatesService, scheduleErrorText } from '../../services/schedule_templates_service';
+import { Load } from '../../state/load';
 import { visibleScheduleTemplates, type ScheduleTemplateFilter } from '../../state/schedule_templates/schedule_templates_list';
+import { ScheduleTemplatesStore } from '../../state/schedule_templates/schedule_templates_store';
 import { AppBar, AppBarIconButton } from '../../widgets/app_bar';
 import { AppLoader } from '../../widgets/app_loader';
 import { useAppServices } from '../../widgets/app_services';
@@ -19,7 +20,7 @@ import parts from '../../widgets/calendar/schedule_parts.module.css';
 import { ScreenScaffold } from '../../widgets/screen_scaffold';
 import { hideSnackBar, showSnackBar } from '../../widgets/snack_bar';
 import { TicketChip, TicketEmptyState } from '../../widgets/tickets/ticket_ui';
-import { useShownRef } from '../../widgets/use_shown_ref';
+import { useStore } from '../../widgets/use_store';
 import { ScheduleTemplateApplyScreen } from './schedule_template_apply_screen';
 import { openScheduleTemplateEditor } from './schedule_template_editor_screen';
 
@@ -62,85 +63,26 @@ function FirstUse({ onCreate }: { onCreate: () => void }) {
 export default function ScheduleTemplatesScreen({ calendar, userId }: ScheduleTemplatesScreenProps) {
   const services = useAppServices();
   const navigator = useNavigator();
-  const shown = useShownRef();
-  const [service] = useState(() => ScheduleTemplatesService.of(services));
-  const [templates, setTemplates] = useState<readonly ScheduleTemplate[] | null>(null);
-  const [loading, setLoading] = useState(true);
-  const [error, setError] = useState<string | null>(null);
+  const store: ScheduleTemplatesStore = useStore(() =>
+    ScheduleTemplatesStore.of(services, {
+      snack,
+      confirmDelete: (t) => showConfirmDialog({ title: `حذف «${t.displayName}»؟`, message: 'الرسائل التي جُدولت منه من قبل تبقى كما هي.', confirmLabel: 'حذف', cancelLabel: 'إلغاء', filled: 'red' }),
+      edit: (template, copyOf) => openScheduleTemplateEditor(navigator, { template, copyOf, service: store.service }),
+    }),
+  );
   const [searching, setSearching] = useState(false);
   const [search, setSearch] = useState('');
   const [filter, setFilter] = useState<ScheduleTemplateFilter>('all');
-  const [busy, setBusy] = useState<ReadonlySet<number>>(new Set());
-  const loads = useRef(0);
-  const listRef = useRef(templates);
-  listRef.current = templates;
-
-  const load = useCallback(
-    async (quiet = false) => {
-      const n = ++loads.current;
-      if (!quiet) {
-        setLoading(true);
-        setError(null);
-      }
-      try {
-        const list = await service.list();
-        if (!shown.current || n !== loads.current) return;
-        setTemplates(list);
-        setLoading(false);
-        setError(null);
-      } catch (e) {
-        if (!shown.current || n !== loads.current) return;
-        setLoading(false);
-        if (listRef.current === null || !quiet) setError(scheduleErrorText(e));
-      }
-    },
-    [service, shown],
-  );
   useEffect(() => {
-    void load();
-  }, [load]);
+    void store.load();
+  }, [store]);
+  const { templates: load, reloading, busy } = store.snapshot;
+  const templates = Load.valueOf(load);
+  const loading = load.status === 'loading' || reloading;
 
-  const replace = (id: number, active: boolean) => setTemplates((list) => list?.map((t) => (t.id === id ? t.withActive(active) : t)) ?? null);
-  const setBusyId = (id: number, on: boolean) =>
-    setBusy((b) => {
-      const next = new Set(b);
-      if (on) next.add(id);
-      else next.delete(id);
-      return next;
-    });
-  const toggle = async (t: ScheduleTemplate, value: boolean) => {
-    setBusyId(t.id, true);
-    replace(t.id, value);
-    try {
-      await service.setActive(t.id, value);
-      if (shown.current) setBusyId(t.id, false);
-    } catch {
-      if (!shown.current) return;
-      setBusyId(t.id, false);
-      replace(t.id, !value);
-      snack('تعذّر تغيير حالة القالب.', true);
-    }
-  };
-  const remove = async (t: ScheduleTemplate) => {
-    const yes = await showConfirmDialog({ title: `حذف «${t.displayName}»؟`, message: 'الرسائل التي جُدولت منه من قبل تبقى كما هي.', confirmLabel: 'حذف', cancelLabel: 'إلغاء', filled: 'red' });
-    if (!yes || !shown.current) return;
-    try {
-      await service.delete(t.id);
-      if (!shown.current) return;
-      setTemplates((list) => list?.filter((x) => x.id !== t.id) ?? null);
-      snack('تم حذف القالب');
-    } catch (e) {
-      if (shown.current) snack(scheduleErrorText(e), true);
-    }
-  };
-  const openEditor = async (template: ScheduleTemplate | null = null, copyOf: ScheduleTemplate | null = null) => {
-    const saved = await openScheduleTemplateEditor(navigator, { template, copyOf, service });
-    if (!shown.current) return;
-    if (saved !== null) snack(template === null ? 'تم إنشاء القالب' : 'تم حفظ القالب');
-    void load(true);
-  };
+  const openEditor = (template: ScheduleTemplate | null = null, copyOf: ScheduleTemplate | null = null) => void store.edit(template, copyOf);
   const apply = (t: ScheduleTemplate) =>
-    void navigator.push({ name: '/schedule-templates/apply', render: () => <ScheduleTemplateApplyScreen template={t} service={service} canOpenCalendar={calendar} viewerId={userId} /> });
+    void navigator.push({ name: '/schedule-templates/apply', render: () => <ScheduleTemplateApplyScreen template={t} service={store.service} canOpenCalendar={calendar} viewerId={userId} /> });
 
   const has = templates !== null && templates.length > 0;
   const title = searching ? (
@@ -171,7 +113,7 @@ export default function ScheduleTemplatesScreen({ calendar, userId }: ScheduleTe
   ) : (
     <>
       {has ? <AppBarIconButton icon="fa-solid fa-magnifying-glass" label="بحث" title="بحث" onPress={() => setSearching(true)} /> : null}
-      <AppBarIconButton icon="fa-solid fa-rotate-right" label="تحديث" title="تحديث" disabled={loading} onPress={() => void load()} />
+      <AppBarIconButton icon="fa-solid fa-rotate-right" label="تحديث" title="تحديث" disabled={loading} onPress={() => void store.load()} />
     </>
   );
 
@@ -187,16 +129,16 @@ export default function ScheduleTemplatesScreen({ calendar, userId }: ScheduleTe
           tone="err"
           icon="fa-solid fa-cloud-arrow-down"
           title="تعذّر تحميل قوالب الجدولة"
-          text={error ?? 'تحقق من الاتصال وحاول مرة أخرى.'}
-          action={<ReservationButton label="إعادة المحاولة" variant="filled" onTap={() => void load()} />}
+          text={load.status === 'failed' ? load.message : 'تحقق من الاتصال وحاول مرة أخرى.'}
+          action={<ReservationButton label="إعادة المحاولة" variant="filled" onTap={() => void store.load()} />}
         />
       </div>
     );
   } else if (templates.length === 0) {
     body = (
-      <PullToRefresh onRefresh={() => load(true)} scroller="[data-templates-scroller]">
+      <PullToRefresh onRefresh={() => store.load(true)} scroller="[data-templates-scroller]">
         <div className={styles.page} data-templates-scroller="">
-          <FirstUse onCreate={() => void openEditor()} />
+          <FirstUse onCreate={() => openEditor()} />
         </div>
       </PullToRefresh>
     );
@@ -217,7 +159,7 @@ export default function ScheduleTemplatesScreen({ calendar, userId }: ScheduleTe
           ))}
         </div>
         {loading ? <div className={styles.progressLine} role="progressbar" aria-label="جارٍ التحديث" /> : null}
-        <PullToRefresh onRefresh={() => load(true)} scroller="[data-templates-scroller]">
+        <PullToRefresh onRefresh={() => store.load(true)} scroller="[data-templates-scroller]">
           <div className={styles.page} data-templates-scroller="" data-testid="schedule-templates-list">
             <p className={parts.muted}>{INTRO}</p>
             {visible.length === 0 ? (
@@ -239,11 +181,11 @@ export default function ScheduleTemplatesScreen({ calendar, userId }: ScheduleTe
                   template={t}
                   now={now}
                   busy={busy.has(t.id)}
-                  onEdit={() => void openEditor(t)}
-                  onToggle={(v) => void toggle(t, v)}
+                  onEdit={() => openEditor(t)}
+                  onToggle={(v) => void store.toggle(t, v)}
                   onApply={() => apply(t)}
-                  onCopy={() => void openEditor(null, t)}
-                  onDelete={() => void remove(t)}
+                  onCopy={() => openEditor(null, t)}
+                  onDelete={() => void store.remove(t)}
                 />
               ))
             )}
@@ -256,7 +198,7 @@ export default function ScheduleTemplatesScreen({ calendar, userId }: ScheduleTe
     <ScreenScaffold appBar={<AppBar title={title} onBack={() => navigator.pop()} actions={actions} />} testId="schedule-templates-screen" bodyClassName={styles.body}>
       {body}
       {has ? (
-        <button type="button" className={styles.fab} onClick={() => void openEditor()} data-testid="schedule-templates-new">
+        <button type="button" className={styles.fab} onClick={() => openEditor()} data-testid="schedule-templates-new">
           <i className="fa-solid fa-plus" aria-hidden="true" />
           <span>قالب جديد</span>
         </button>

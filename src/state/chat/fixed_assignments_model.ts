@@ -19,18 +19,22 @@ export const MOVE_PICKER_LIMIT = 500;
 export interface FixedConsole {
   readonly noInstance: boolean;
   readonly snapshot: {
-    readonly isAdminUser: boolean;
-    readonly chats: readonly ChatSummary[];
-    readonly session: { readonly user: { readonly hideNumbers: boolean } } | null;
+    readonly account: {
+      readonly isAdminUser: boolean;
+      readonly session: { readonly user: { readonly hideNumbers: boolean } } | null;
+      numberName(instance: string): string;
+    };
+    readonly list: { readonly chats: readonly ChatSummary[] };
   };
-  numberName(instance: string): string;
-  fixedOverview(): Promise<FixedOverview>;
-  fixedByUser(userId: string): Promise<FixedUserChats>;
-  saveFixedAssignees(
-    chats: readonly ChatTarget[],
-    options?: { add?: readonly string[]; remove?: readonly string[]; sharePrivate?: boolean; unassignRemoved?: boolean },
-  ): Promise<FixedSaveResult>;
-  fixedTransfer(from: string, options?: { chats?: readonly ChatTarget[] | null; sharePrivate?: boolean; to?: string | null }): Promise<FixedTransferResult>;
+  readonly chats: {
+    fixedOverview(): Promise<FixedOverview>;
+    fixedByUser(userId: string): Promise<FixedUserChats>;
+    saveFixedAssignees(
+      chats: readonly ChatTarget[],
+      options?: { add?: readonly string[]; remove?: readonly string[]; sharePrivate?: boolean; unassignRemoved?: boolean },
+    ): Promise<FixedSaveResult>;
+    fixedTransfer(from: string, options?: { chats?: readonly ChatTarget[] | null; sharePrivate?: boolean; to?: string | null }): Promise<FixedTransferResult>;
+  };
 }
 
 /** The dialogs, sheets and snack bars the changes use; tests hand in their own. */
@@ -280,7 +284,7 @@ export class FixedAssignmentsModel extends Store<FixedAssignmentsRecord> {
     this.ui.message(text);
   }
 
-  private async transfer(personId: string, body: Parameters<FixedConsole['fixedTransfer']>[1]): Promise<void> {
+  private async transfer(personId: string, body: Parameters<FixedConsole['chats']['fixedTransfer']>[1]): Promise<void> {
     await this.busyWrite(async () => {
       const result = await this.ctl.chats.fixedTransfer(personId, body);
       if (this.closed) return;

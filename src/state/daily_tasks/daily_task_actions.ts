@@ -22,7 +22,7 @@ function replaceTask(s: DailyTasksSnapshot, task: DailyTask): Partial<DailyTasks
 }
 
 function setToggling(core: DailyTasksCore, id: number, on: boolean): void {
-  const next = new Set(core.snapshot().toggling);
+  const next = new Set(core.snapshot.toggling);
   if (on) next.add(id);
   else next.delete(id);
   core.commit({ toggling: next });
@@ -34,24 +34,24 @@ function setToggling(core: DailyTasksCore, id: number, on: boolean): void {
  * failed toggle reloads the task's list, so the next tap acts on the state the server has.
  */
 export async function toggleTaskEnded(core: DailyTasksCore, task: DailyTask): Promise<void> {
-  if (!canToggle(core.snapshot(), task)) return;
+  if (!canToggle(core.snapshot, task)) return;
   setToggling(core, task.id, true);
   try {
     let report: string | null = null;
     if (!task.ended && task.requiresReport && (task.report ?? '') === '') {
       report = await core.ui.askReport(task);
-      if (report === null || core.closed()) return;
+      if (report === null || core.closed) return;
     }
     try {
       const updated = await core.service.toggleEnded(task.id, report);
-      if (!core.closed()) core.commit(replaceTask(core.snapshot(), updated));
+      if (!core.closed) core.commit(replaceTask(core.snapshot, updated));
     } catch (e) {
-      if (core.closed()) return;
+      if (core.closed) return;
       core.fail(e);
       await core.refreshType(task.type);
     }
   } finally {
-    if (!core.closed()) setToggling(core, task.id, false);
+    if (!core.closed) setToggling(core, task.id, false);
   }
 }
 
@@ -61,14 +61,14 @@ export async function toggleTaskEnded(core: DailyTasksCore, task: DailyTask): Pr
  * server does not have.
  */
 export function applyReorder(core: DailyTasksCore, type: DailyTaskList, from: number, to: number): void {
-  const s = core.snapshot();
+  const s = core.snapshot;
   if (type === 'routine' && !s.routine.isCurrentDay) return;
   const shown = shownList(s, type);
   if (from === to || from < 0 || to < 0 || from >= shown.length || to >= shown.length) return;
   const next = reorderedTasks(listOf(s, type), shown, from, to);
   core.commit(withList(s, type, next));
   core.service.reorder(next.map((t) => t.id), type).catch(async (e: unknown) => {
-    if (core.closed()) return;
+    if (core.closed) return;
     core.fail(e);
     await core.refreshType(type);
   });
@@ -85,7 +85,7 @@ export async function moveTask(core: DailyTasksCore, task: DailyTask, target: Da
       min: formatDay(addCalendarDays(now, -365)),
       max: formatDay(addCalendarDays(now, 1095)),
     });
-    if (core.closed()) return;
+    if (core.closed) return;
     // Dismissed or emptied: the task moves without a due date.
     const day = parseDay(picked);
     dueDate = day === null ? null : formatDay(day);
@@ -93,21 +93,21 @@ export async function moveTask(core: DailyTasksCore, task: DailyTask, target: Da
   try {
     await core.service.moveTask(task.id, dueDate, target);
   } catch (e) {
-    if (!core.closed()) core.fail(e);
+    if (!core.closed) core.fail(e);
     return;
   }
-  if (!core.closed()) await core.loadAll();
+  if (!core.closed) await core.loadAll();
 }
 
 export async function deleteTask(core: DailyTasksCore, task: DailyTask): Promise<void> {
-  if (!(await core.ui.confirmDelete(task)) || core.closed()) return;
+  if (!(await core.ui.confirmDelete(task)) || core.closed) return;
   try {
     await core.service.deleteTask(task.id);
   } catch (e) {
-    if (!core.closed()) core.fail(e);
+    if (!core.closed) core.fail(e);
     return;
   }
-  if (!core.closed()) await core.refreshType(task.type);
+  if (!core.closed) await core.refreshType(task.type);
 }
 
 /** Adds to `type`, or edits `existing` (then `type` is its own list); a save reloads that list. */
@@ -115,18 +115,18 @@ export async function openTaskForm(core: DailyTasksCore, type: DailyTaskList, ex
   const saved = await core.ui.taskForm({
     type,
     existing,
-    categories: core.snapshot().categories,
+    categories: core.snapshot.categories,
     onCategoryCreated: (category: DailyTaskCategory) => {
-      if (!core.closed()) core.commit({ categories: [...core.snapshot().categories, category] });
+      if (!core.closed) core.commit({ categories: [...core.snapshot.categories, category] });
     },
   });
-  if (saved !== null && !core.closed()) await core.refreshType(type);
+  if (saved !== null && !core.closed) await core.refreshType(type);
 }
 
 /** The sheet's list replaces the categories; a full load then brings the cards' new names and colours. */
 export async function openCategoriesSheet(core: DailyTasksCore): Promise<void> {
-  const categories = await core.ui.categoriesSheet(core.snapshot().categories);
-  if (core.closed()) return;
+  const categories = await core.ui.categoriesSheet(core.snapshot.categories);
+  if (core.closed) return;
   core.commit({ categories });
   await core.loadAll();
 }

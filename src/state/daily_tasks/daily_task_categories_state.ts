@@ -2,7 +2,7 @@
 import type { DailyTaskCategory } from '../../models/daily_task_category';
 import type { DailyTasksService } from '../../services/daily_tasks_service';
 import { automationFailure } from '../automation/automation_failure';
-import { SnapshotObservable } from '../snapshot_observable';
+import { Store } from '../store';
 
 export interface DailyTaskCategoriesSnapshot {
   readonly categories: readonly DailyTaskCategory[];
@@ -15,9 +15,7 @@ export interface DailyTaskCategoriesUi {
   snackError(text: string): void;
 }
 
-export class DailyTaskCategoriesState extends SnapshotObservable<DailyTaskCategoriesSnapshot> {
-  private closed = false;
-
+export class DailyTaskCategoriesState extends Store<DailyTaskCategoriesSnapshot> {
   constructor(
     private readonly deps: {
       readonly service: Pick<DailyTasksService, 'createCategory' | 'deleteCategory'>;
@@ -26,11 +24,6 @@ export class DailyTaskCategoriesState extends SnapshotObservable<DailyTaskCatego
     },
   ) {
     super({ categories: [...deps.categories], newName: '', adding: false });
-  }
-
-  close(): void {
-    this.closed = true;
-    this.dispose();
   }
 
   setNewName(newName: string): void {

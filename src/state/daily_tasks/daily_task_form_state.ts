@@ -5,7 +5,7 @@ import type { DailyTasksService } from '../../services/daily_tasks_service';
 import { addCalendarDays } from '../../utils/reservation_format';
 import { formatDay, parseDay } from '../../utils/daily_task_rules';
 import { automationFailure } from '../automation/automation_failure';
-import { SnapshotObservable } from '../snapshot_observable';
+import { Store } from '../store';
 
 export const TASK_NAME_REQUIRED = 'Task name is required';
 /** What the server keeps of a name and of a description or report. */
@@ -49,9 +49,7 @@ export function taskFormTitle(type: string, editing: boolean): string {
   return editing ? 'Edit Task' : (ADD_TITLES[type] ?? 'Add Task');
 }
 
-export class DailyTaskFormState extends SnapshotObservable<DailyTaskFormSnapshot> {
-  private closed = false;
-
+export class DailyTaskFormState extends Store<DailyTaskFormSnapshot> {
   constructor(private readonly deps: DailyTaskFormDeps) {
     const e = deps.existing;
     const due = e === null ? null : parseDay(e.dueDate);
@@ -77,11 +75,6 @@ export class DailyTaskFormState extends SnapshotObservable<DailyTaskFormSnapshot
 
   get editing(): boolean {
     return this.deps.existing !== null;
-  }
-
-  close(): void {
-    this.closed = true;
-    this.dispose();
   }
 
   setName(name: string): void {

@@ -5,6 +5,8 @@ import type { DailyTaskCategory } from '../../models/daily_task_category';
 import type { DailyTaskDaySummary } from '../../models/daily_task_day_summary';
 import type { DailyTasksService } from '../../services/daily_tasks_service';
 import type { AutomationLoad } from '../automation/automation_failure';
+import type { Load } from '../load';
+import type { Stale } from '../store';
 
 /** The routine day shown; its four parts always change together. */
 export interface RoutineDayView {
@@ -21,11 +23,7 @@ export function routineDayView(day: DailyRoutineDay): RoutineDayView {
 }
 
 /** The recent days: not asked yet, on the way, failed, or the server's list (possibly empty). */
-export type RoutineHistory =
-  | { readonly kind: 'none' }
-  | { readonly kind: 'loading' }
-  | { readonly kind: 'failed'; readonly message: string }
-  | { readonly kind: 'ready'; readonly days: readonly DailyTaskDaySummary[] };
+export type RoutineHistory = Load<readonly DailyTaskDaySummary[]>;
 
 export interface DailyTasksSnapshot {
   readonly load: AutomationLoad;
@@ -88,9 +86,10 @@ export interface DailyTasksCore {
   readonly service: DailyTasksPort;
   readonly ui: DailyTasksUi;
   now(): Date;
-  snapshot(): DailyTasksSnapshot;
+  readonly snapshot: DailyTasksSnapshot;
   commit(change: Partial<DailyTasksSnapshot>): void;
-  closed(): boolean;
+  latest<T>(key: string, call: () => Promise<T>): Promise<T | Stale>;
+  readonly closed: boolean;
   /** A failed request's message in a red snack bar; a fault that is no failed request is thrown on. */
   fail(e: unknown): void;
   loadAll(): Promise<void>;

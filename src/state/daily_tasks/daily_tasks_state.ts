@@ -4,9 +4,10 @@
  */
 import type { DailyTask, DailyTaskList } from '../../models/daily_task';
 import { automationFailure } from '../automation/automation_failure';
-import { SnapshotObservable } from '../snapshot_observable';
+import { Load } from '../load';
+import { STALE, Store } from '../store';
 import { applyReorder, deleteTask, moveTask, openCategoriesSheet, openTaskForm, toggleTaskEnded } from './daily_task_actions';
-import { endDay, fetchHistoryForSheet, makeRoutineFetch, openHistory, pickRoutineDate, refreshRoutine } from './daily_routine_actions';
+import { endDay, fetchHistoryForSheet, fetchRoutine, openHistory, pickRoutineDate, refreshRoutine } from './daily_routine_actions';
 import { NO_ROUTINE_DAY, routineDayView, type DailyTasksCore, type DailyTasksPort, type DailyTasksSnapshot, type DailyTasksUi } from './daily_tasks_core';
 
 export interface DailyTasksDeps {
@@ -15,10 +16,7 @@ export interface DailyTasksDeps {
   readonly now?: () => Date;
 }
 
-export class DailyTasksState extends SnapshotObservable<DailyTasksSnapshot> {
-  private closed = false;
-  private loadSeq = 0;
-  private readonly listSeq = { today: 0, upcoming: 0 };
+export class DailyTasksState extends Store<DailyTasksSnapshot> {
   /** The End Day dialog and the history sheet open once at a time. */
   private busy = { endDay: false, history: false };
   private readonly core: DailyTasksCore;
@@ -33,41 +31,41 @@ export class DailyTasksState extends SnapshotObservable<DailyTasksSnapshot> {
       upcoming: [],
       showEndedToday: false,
       showEndedUpcoming: false,
-      history: { kind: 'none' },
+      history: Load.idle,
       toggling: new Set(),
     });
-    const base = {
+    const self = () => this;
+    const core: DailyTasksCore = {
       service: deps.service,
       ui: deps.ui,
       now: deps.now ?? (() => new Date()),
-      snapshot: () => this.snapshot,
-      commit: (change: Partial<DailyTasksSnapshot>) => this.commit(change),
-      closed: () => this.closed,
+      get snapshot() {
+        return self().snapshot;
+      },
+      commit: (change) => this.commit(change),
+      latest: (key, call) => this.latest(key, call),
+      get closed() {
+        return self().closed;
+      },
       fail: (e: unknown) => deps.ui.snack(automationFailure(e), 'error'),
       loadAll: () => this.loadAll(),
       refreshType: (type: string) => this.refreshType(type),
+      fetchRoutine: (date) => fetchRoutine(core, date),
     };
-    this.core = { ...base, fetchRoutine: makeRoutineFetch(base) };
-  }
-
-  close(): void {
-    this.closed = true;
-    this.dispose();
+    this.core = core;
   }
 
   /** Everything at once; a failure (a refusal or an answer of the wrong shape) shows the error view. */
   async loadAll(): Promise<void> {
-    const mine = ++this.loadSeq;
     this.commit({ load: { kind: 'loading' } });
     const s = this.core.service;
     try {
-      const [categories, routine, today, upcoming] = await Promise.all([s.fetchCategories(), s.fetchRoutine(), s.fetchToday(), s.fetchUpcoming()]);
-      if (this.closed || mine !== this.loadSeq) return;
+      const all = await this.latest('all', () => Promise.all([s.fetchCategories(), s.fetchRoutine(), s.fetchToday(), s.fetchUpcoming()]));
+      if (all === STALE) return;
+      const [categories, routine, today, upcoming] = all;
       this.commit({ load: { kind: 'ready' }, categories, routine: routineDayView(routine), today, upcoming });
     } catch (e) {
-      const message = automationFailure(e);
-      if (this.closed || mine !== this.loadSeq) return;
-      this.commit({ load: { kind: 'failed', message } });
+      this.commit({ load: { kind: 'failed', message: automationFailure(e) } });
     }
   }
 
@@ -75,12 +73,11 @@ export class DailyTasksState extends SnapshotObservable<DailyTasksSnapshot> {
   async refreshType(type: string): Promise<void> {
     if (type === 'routine') return refreshRoutine(this.core);
     if (type !== 'today' && type !== 'upcoming') return;
-    const mine = ++this.listSeq[type];
     try {
-      const tasks = await (type === 'today' ? this.core.service.fetchToday() : this.core.service.fetchUpcoming());
-      if (!this.closed && mine === this.listSeq[type]) this.commit(type === 'today' ? { today: tasks } : { upcoming: tasks });
+      const tasks = await this.latest(type, () => (type === 'today' ? this.core.service.fetchToday() : this.core.service.fetchUpcoming()));
+      if (tasks !== STALE) this.commit(type === 'today' ? { today: tasks } : { upcoming: tasks });
     } catch (e) {
-      if (!this.closed) this.core.fail(e);
+      this.core.fail(e);
     }
   }
 

@@ -63,7 +63,7 @@ describe('the daily tasks screen state', () => {
     await t.state.loadAll();
     const s = t.state.snapshot;
     expect([s.load.kind, s.today.length, s.upcoming.length, s.routine.date, s.categories[0].name]).toEqual(['ready', 3, 1, '2026-03-14', 'Office']);
-    t.state.close();
+    t.state.dispose();
   });
 
   it('asks for a report only when ending a task that needs one and has none', async () => {
@@ -83,7 +83,7 @@ describe('the daily tasks screen state', () => {
     t.service.toggleEnded.mockClear();
     await t.state.toggleEnded(task({ id: 7, requires_report: true }));
     expect(t.service.toggleEnded).not.toHaveBeenCalled();
-    t.state.close();
+    t.state.dispose();
   });
 
   it('keeps one toggle per task in flight: a second tap sends nothing', async () => {
@@ -98,7 +98,7 @@ describe('the daily tasks screen state', () => {
     answer.resolve(task({ id: 1, done: true }));
     await pending;
     expect([t.state.snapshot.toggling.size, t.state.snapshot.today[0].ended]).toEqual([0, true]);
-    t.state.close();
+    t.state.dispose();
   });
 
   it('after a lost toggle answer reloads the list before the task can be tapped again', async () => {
@@ -120,7 +120,7 @@ describe('the daily tasks screen state', () => {
       [3, false],
     ]);
     expect(t.state.snapshot.toggling.size).toBe(0);
-    t.state.close();
+    t.state.dispose();
   });
 
   it('reorders the shown rows, sends the hidden ended tasks after them, and reloads the list when the server refuses', async () => {
@@ -137,7 +137,7 @@ describe('the daily tasks screen state', () => {
     expect(t.ui.snack).toHaveBeenCalledWith('The ordered ids must be the tasks of that list.', 'error');
     expect(t.service.fetchToday).toHaveBeenCalledTimes(1);
     expect(t.state.snapshot.today.map((x) => x.id)).toEqual([1, 2, 3]);
-    t.state.close();
+    t.state.dispose();
   });
 
   it('moves to Upcoming without a due date when the picker is dismissed, then reloads everything', async () => {
@@ -149,7 +149,7 @@ describe('the daily tasks screen state', () => {
     expect(t.service.fetchRoutine).toHaveBeenCalledWith();
     await t.state.move(t.state.snapshot.today[0], 'routine');
     expect(t.ui.pickDate).toHaveBeenCalledTimes(1);
-    t.state.close();
+    t.state.dispose();
   });
 
   it('deletes only after a yes and reloads the task list; a form save reloads the list it added to', async () => {
@@ -169,7 +169,7 @@ describe('the daily tasks screen state', () => {
     expect(t.ui.taskForm.mock.calls[0][0]).toMatchObject({ type: 'upcoming', existing: null });
     expect(t.state.snapshot.categories.map((c) => c.name)).toEqual(['Office', 'Errands']);
     expect(t.service.fetchUpcoming).toHaveBeenCalledTimes(2);
-    t.state.close();
+    t.state.dispose();
   });
 
   it('takes an emptied picker as no date: the move goes without a due date, and no day is viewed', async () => {
@@ -180,7 +180,7 @@ describe('the daily tasks screen state', () => {
     expect(t.service.fetchRoutine).not.toHaveBeenCalled();
     await t.state.move(t.state.snapshot.today[0], 'upcoming');
     expect(t.service.moveTask).toHaveBeenCalledWith(1, null, 'upcoming');
-    t.state.close();
+    t.state.dispose();
   });
 
   it('keeps a category made in the form whose sheet closed before the server answered', async () => {
@@ -200,7 +200,7 @@ describe('the daily tasks screen state', () => {
       creating = form.createCategory();
       await flush();
       // Dragged away while the new category is being stored.
-      form.close();
+      form.dispose();
       return null;
     });
     await t.state.add();
@@ -208,7 +208,7 @@ describe('the daily tasks screen state', () => {
     await creating;
     expect(t.state.snapshot.categories.map((c) => c.name)).toEqual(['Office', 'Errands']);
     expect(form!.snapshot.categories.map((c) => c.name)).toEqual(['Office']);
-    t.state.close();
+    t.state.dispose();
   });
 
   it('on an earlier routine day ticks and drags do nothing, and refresh keeps that day', async () => {
@@ -220,7 +220,7 @@ describe('the daily tasks screen state', () => {
     expect(t.service.fetchRoutine).toHaveBeenLastCalledWith({ date: '2026-03-10' });
     await t.state.backToToday();
     expect(t.service.fetchRoutine).toHaveBeenLastCalledWith({});
-    t.state.close();
+    t.state.dispose();
   });
 
   it('ends the day with the next date; the history is read again only when it was read before', async () => {
@@ -236,23 +236,23 @@ describe('the daily tasks screen state', () => {
     await t.state.openHistory();
     await t.state.endDay();
     expect(t.service.fetchRoutineHistory).toHaveBeenCalledTimes(2);
-    t.state.close();
+    t.state.dispose();
   });
 
   it('an empty routine date proposes tomorrow as the next day', async () => {
     const t = await loaded({ routine: { date: '' } });
     await t.state.endDay();
     expect(t.ui.confirmEndDay.mock.calls[0][0]).toMatchObject({ date: '', nextDate: '2026-03-15' });
-    t.state.close();
+    t.state.dispose();
   });
 
   it('a failed first history read shows the failure in the sheet, whose retry reads it; a tapped day is shown', async () => {
     const t = await loaded();
     t.service.fetchRoutineHistory.mockRejectedValueOnce(new ApiException('Server down'));
     t.ui.historySheet.mockImplementationOnce(async () => {
-      expect(t.state.snapshot.history).toEqual({ kind: 'failed', message: 'Server down' });
+      expect(t.state.snapshot.history).toEqual({ status: 'failed', message: 'Server down' });
       await t.state.retryHistory();
-      expect(t.state.snapshot.history).toMatchObject({ kind: 'ready', days: [{ date: '2026-03-13' }] });
+      expect(t.state.snapshot.history).toMatchObject({ status: 'ready', value: [{ date: '2026-03-13' }] });
       return '2026-03-13';
     });
     await t.state.openHistory();
@@ -260,7 +260,34 @@ describe('the daily tasks screen state', () => {
     // Kept: the next opening reads nothing.
     await t.state.openHistory();
     expect(t.service.fetchRoutineHistory).toHaveBeenCalledTimes(2);
-    t.state.close();
+    t.state.dispose();
+  });
+
+  it('shows the routine day asked last when an earlier ask answers after it, and drops the earlier failure', async () => {
+    const t = await loaded();
+    const first = deferred<DailyRoutineDay>();
+    t.service.fetchRoutine.mockReturnValueOnce(first.promise);
+    t.ui.pickDate.mockResolvedValueOnce('2026-03-10');
+    const earlier = t.state.pickRoutineDate();
+    await flush();
+    await t.state.backToToday();
+    first.reject(new ApiException('Server down'));
+    await earlier;
+    expect(t.state.snapshot.routine.date).toBe('2026-03-14');
+    expect(t.ui.snack).not.toHaveBeenCalled();
+    t.state.dispose();
+  });
+
+  it('keeps the newer list when an overtaken refresh of it answers last', async () => {
+    const t = await loaded();
+    const old = deferred<DailyTask[]>();
+    t.service.fetchToday.mockReturnValueOnce(old.promise).mockResolvedValueOnce([task({ id: 7 })]);
+    const first = t.state.refreshType('today');
+    await t.state.refreshType('today');
+    old.resolve([task({ id: 6 })]);
+    await first;
+    expect(t.state.snapshot.today.map((x) => x.id)).toEqual([7]);
+    t.state.dispose();
   });
 
   it('drops answers that come after the screen closed', async () => {
@@ -268,7 +295,7 @@ describe('the daily tasks screen state', () => {
     const today = deferred<DailyTask[]>();
     t.service.fetchToday.mockReturnValueOnce(today.promise);
     const pending = t.state.loadAll();
-    t.state.close();
+    t.state.dispose();
     today.resolve([]);
     await pending;
     expect(t.state.snapshot.load.kind).toBe('loading');
@@ -309,7 +336,7 @@ describe('the task form', () => {
     await f.state.save();
     expect(f.service.createTask).toHaveBeenCalledWith({ type: 'today', name: 'Order paper', description: null, categoryId: null, dueDate: null, requiresReport: true });
     expect(f.ui.close).toHaveBeenCalledWith(expect.objectContaining({ id: 40 }));
-    f.state.close();
+    f.state.dispose();
   });
 
   it('sends an upcoming task with its picked date, and none once cleared', async () => {
@@ -329,18 +356,18 @@ describe('the task form', () => {
     expect(f.state.snapshot.dueDate).toBeNull();
     await f.state.save();
     expect(f.service.createTask).toHaveBeenLastCalledWith(expect.objectContaining({ dueDate: null }));
-    f.state.close();
+    f.state.dispose();
   });
 
   it('edits without the type; an edit from Today sends a null due date; a bad stored date opens as none', async () => {
     const existing = task({ id: 6, type: 'upcoming', due_date: '2026-02-30', category_id: 4, description: 'Two boxes' });
     const up = form({ type: 'upcoming', existing });
     expect([up.state.snapshot.dueDate, up.state.snapshot.categoryId, up.state.snapshot.description]).toEqual([null, 4, 'Two boxes']);
-    up.state.close();
+    up.state.dispose();
     const f = form({ existing: task({ id: 6, due_date: '2026-05-01' }) });
     await f.state.save();
     expect(f.service.updateTask).toHaveBeenCalledWith(6, { name: 'Task 6', description: null, categoryId: null, dueDate: null, requiresReport: false });
-    f.state.close();
+    f.state.dispose();
   });
 
   it('a category made in the form is selected and told to the opener; a failed save keeps the form', async () => {
@@ -356,7 +383,7 @@ describe('the task form', () => {
     await f.state.save();
     expect(f.ui.snackError).toHaveBeenCalledWith('The selected category is invalid.');
     expect([f.ui.close.mock.calls.length, f.state.snapshot.saving, f.state.snapshot.name]).toEqual([0, false, 'X']);
-    f.state.close();
+    f.state.dispose();
   });
 });
 
@@ -377,6 +404,6 @@ describe('the categories sheet', () => {
     ui.confirmDelete.mockResolvedValueOnce(true);
     await state.remove(office);
     expect(state.snapshot.categories.map((c) => c.id)).toEqual([8]);
-    state.close();
+    state.dispose();
   });
 });

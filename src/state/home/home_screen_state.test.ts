@@ -222,6 +222,19 @@ describe('loading the home data', () => {
     expect(h.state.snapshot.home?.user.name).toBe('سارة');
   });
 
+  it('shows the reload asked last when an earlier one answers after it, and fails nothing for the earlier one', async () => {
+    await h.started();
+    let earlier!: (home: HomeData) => void;
+    h.answers.push(() => new Promise((r) => (earlier = r)));
+    h.answer(makeHomeData(homeJson({ user: makeUserJson({ name: 'ليلى' }) })));
+    const first = h.state.load();
+    await h.state.load();
+    earlier(makeHomeData(homeJson({ user: makeUserJson({ name: 'سارة' }) })));
+    await first;
+    expect(h.state.snapshot.home?.user.name).toBe('ليلى');
+    expect(h.state.snapshot.load).toEqual({ kind: 'ready' });
+  });
+
   it('keeps nothing when the screen closed while loading', async () => {
     let answer!: (home: HomeData) => void;
     h.answers.push(() => new Promise((r) => (answer = r)));

@@ -12,7 +12,8 @@ import type { PushNotificationService } from '../../services/push_notification_s
 import type { RealtimeService } from '../../services/realtime_service';
 import { swipedCategoryIndex } from '../../utils/category_swipe';
 import type { AuthController } from '../auth_controller';
-import { SnapshotObservable } from '../snapshot_observable';
+import { ShownStore } from '../shown_store';
+import { STALE, type Stale } from '../store';
 import type { ActiveWebCall } from '../web_call/active_web_call';
 import { WebCallFlags } from '../web_call/web_call_flags';
 
@@ -29,6 +30,8 @@ interface HomeValues {
   readonly search: string;
   /** Counts the grid's fade-ins; a new category fades the grid in again. */
   readonly fadeRuns: number;
+  /** The first load has ended, well or not. */
+  readonly firstLoadDone: boolean;
 }
 
 export interface HomeSnapshot extends HomeValues {
@@ -96,7 +99,8 @@ export interface HomeScreenUi {
   showError(message: string): void;
 }
 
-const INITIAL: HomeValues = { home: null, load: { kind: 'loading' }, selectedCategory: null, search: '', fadeRuns: 0 };
+const INITIAL: HomeValues = { home: null, load: { kind: 'loading' }, selectedCategory: null, search: '', fadeRuns: 0, firstLoadDone: false };
+const HOME = 'home';
 
 function visibleRuns(v: HomeValues): Run[] {
   const category = v.selectedCategory?.id ?? null;
@@ -115,11 +119,10 @@ function keptCategory(selected: RunCategory | null, categories: readonly RunCate
  * The home screen's state: the home data, the category and search that filter the grid,
  * the load and its error, the default screen and sign-out.
  */
-export class HomeScreenState extends SnapshotObservable<HomeValues, HomeSnapshot> {
+export class HomeScreenState extends ShownStore<HomeValues, HomeSnapshot> {
   private readonly navigation: HomeNavigationPort;
-  private _shown = false;
-  private _firstLoadDone = false;
-  private _asking = false;
+  /** The default screen's question is open. */
+  private asking = false;
   private readonly tracker: Pick<ActivityTracker, 'configure' | 'setScreen' | 'stop'>;
   private readonly defaults: DefaultScreenService;
   private readonly afterFrame: (run: () => void) => void;
@@ -133,14 +136,14 @@ export class HomeScreenState extends SnapshotObservable<HomeValues, HomeSnapshot
     this.afterFrame = deps.afterFrame ?? ((run) => setTimeout(run, 0));
     this.navigation = deps.navigation({
       home: () => this.snapshot.home,
-      firstLoadRunning: () => !this._firstLoadDone,
-      isShown: () => this._shown,
+      firstLoadRunning: () => !this.state.firstLoadDone,
+      isShown: () => this.live,
     });
   }
 
   /** The screen is on: listen to notifications, load, then open what they left. */
   start(): void {
-    this._shown = true;
+    this.attach();
     this.deps.push.pendingChat.addListener(this.openChat);
     this.deps.push.pendingTicket.addListener(this.openTicket);
     void this.load();
@@ -149,7 +152,7 @@ export class HomeScreenState extends SnapshotObservable<HomeValues, HomeSnapshot
   }
 
   stop(): void {
-    this._shown = false;
+    this.detach();
     this.deps.push.pendingChat.removeListener(this.openChat);
     this.deps.push.pendingTicket.removeListener(this.openTicket);
   }
@@ -166,26 +169,28 @@ export class HomeScreenState extends SnapshotObservable<HomeValues, HomeSnapshot
   async load(): Promise<void> {
     this.commit({ load: { kind: 'loading' } });
     let load: HomeLoad = { kind: 'ready' };
+    let home: HomeData | Stale = STALE;
     try {
-      const home = await this.deps.home.fetchHome();
-      if (!this._shown) return;
-      this._firstLoadDone = true;
-      this.commit({ home, load, selectedCategory: keptCategory(this.snapshot.selectedCategory, home.category) });
-      this.applyConfig(home);
-      this.navigation.openPendingPushChat();
-      this.navigation.openPendingPushTicket();
-      this.applyDefaultScreen(home);
+      home = await this.latest(HOME, () => this.deps.home.fetchHome());
     } catch (e) {
-      if (this._shown) load = { kind: 'failed', message: e instanceof ApiException ? e.message : LOAD_FAILED_MESSAGE };
-    } finally {
-      this._firstLoadDone = true;
-      this.commit({ load });
+      load = { kind: 'failed', message: e instanceof ApiException ? e.message : LOAD_FAILED_MESSAGE };
+    }
+    // An overtaken load leaves the end to the newer one; one the screen left ends with nothing taken.
+    if (home === STALE && load.kind === 'ready' && this.live) return;
+    if (home === STALE) {
+      this.commit({ load, firstLoadDone: true });
       // A chat notification still opens its console when the home data could not be loaded.
-      if (this._shown && !this.snapshot.home) {
+      if (this.live && !this.state.home) {
         this.navigation.openPendingPushChat();
         this.navigation.openPendingPushTicket();
       }
+      return;
     }
+    this.commit({ home, load, firstLoadDone: true, selectedCategory: keptCategory(this.state.selectedCategory, home.category) });
+    this.applyConfig(home);
+    this.navigation.openPendingPushChat();
+    this.navigation.openPendingPushTicket();
+    this.applyDefaultScreen(home);
   }
 
   selectCategory(category: RunCategory): void {
@@ -211,15 +216,15 @@ export class HomeScreenState extends SnapshotObservable<HomeValues, HomeSnapshot
   async logout(): Promise<void> {
     if (this.deps.activeWebCall.hasLiveCall) {
       const yes = await this.deps.ui.confirmEndCall();
-      if (!yes || !this._shown) return;
+      if (!yes || !this.live) return;
       await this.deps.activeWebCall.endCall();
-      if (!this._shown) return;
+      if (!this.live) return;
     }
     this.tracker.stop();
     this.deps.assistant?.detach?.();
     UserRunsStore.forget();
     await this.deps.auth.logout();
-    if (this._shown) this.navigation.resetToLogin();
+    if (this.live) this.navigation.resetToLogin();
   }
 
   /** Hands the home data's switches to their holders and starts what they turn on. */
@@ -234,7 +239,7 @@ export class HomeScreenState extends SnapshotObservable<HomeValues, HomeSnapshot
     UserRunsStore.remember(home);
     this.navigation.attachAssistant(home);
     this.tracker.setScreen('home');
-    void (this.deps.batteryPrompt?.(() => this._shown) ?? Promise.resolve()).catch((e: unknown) =>
+    void (this.deps.batteryPrompt?.(() => this.live) ?? Promise.resolve()).catch((e: unknown) =>
       console.warn(`[home] battery prompt failed: ${String(e)}`),
     );
   }
@@ -249,7 +254,7 @@ export class HomeScreenState extends SnapshotObservable<HomeValues, HomeSnapshot
     if (value === null) {
       if (this.defaults.askDismissed) return;
       this.afterFrame(() => {
-        if (this._shown) void this.askDefaultScreen();
+        if (this.live) void this.askDefaultScreen();
       });
       return;
     }
@@ -261,13 +266,13 @@ export class HomeScreenState extends SnapshotObservable<HomeValues, HomeSnapshot
   private async askDefaultScreen(): Promise<void> {
     const home = this.snapshot.home;
     // One question at a time, even when a reload ends while it is open.
-    if (!home || this._asking) return;
-    this._asking = true;
+    if (!home || this.asking) return;
+    this.asking = true;
     let choice: string | null;
     try {
       choice = await this.deps.ui.askDefaultScreen(home);
     } finally {
-      this._asking = false;
+      this.asking = false;
     }
     if (choice === null) {
       this.defaults.markAskDismissed();
@@ -277,9 +282,9 @@ export class HomeScreenState extends SnapshotObservable<HomeValues, HomeSnapshot
     try {
       const saved = await this.deps.profile.updateDefaultScreen(parsed);
       this.defaults.markApplied();
-      if (this._shown && saved !== null) this.openDefaultScreen(home, saved);
+      if (this.live && saved !== null) this.openDefaultScreen(home, saved);
     } catch (e) {
-      if (this._shown) this.deps.ui.showError(e instanceof ApiException ? e.message : UNEXPECTED_ERROR_MESSAGE);
+      if (this.live) this.deps.ui.showError(e instanceof ApiException ? e.message : UNEXPECTED_ERROR_MESSAGE);
     }
   }
 

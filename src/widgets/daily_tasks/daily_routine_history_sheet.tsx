@@ -13,8 +13,8 @@ export function showRoutineHistorySheet(state: DailyTasksState): Promise<string 
 function HistoryBody({ state, onPick }: { state: DailyTasksState; onPick: (date: string) => void }) {
   const history = useObservable(state, (x) => x.snapshot.history);
   let body;
-  switch (history.kind) {
-    case 'none':
+  switch (history.status) {
+    case 'idle':
     case 'loading':
       body = <p className={styles.empty}>…</p>;
       break;
@@ -23,10 +23,10 @@ function HistoryBody({ state, onPick }: { state: DailyTasksState; onPick: (date:
       break;
     case 'ready':
       body =
-        history.days.length === 0 ? (
+        history.value.length === 0 ? (
           <p className={styles.empty} dir="auto">No history yet.</p>
         ) : (
-          history.days.map((d, i) => (
+          history.value.map((d, i) => (
             <button key={`${d.date}-${i}`} type="button" className={`${styles.row} ${styles.boxButton}`} onClick={() => onPick(d.date)} data-testid={`history-${d.date}`}>
               <span className={styles.main}>
                 <span className={styles.name}>{d.date}</span>
@@ -44,8 +44,10 @@ function HistoryBody({ state, onPick }: { state: DailyTasksState; onPick: (date:
           ))
         );
       break;
-    default:
-      throw new Error('unknown history state');
+    default: {
+      const never: never = history;
+      throw new Error(`unknown history state ${String(never)}`);
+    }
   }
   return (
     <div className={styles.sheet} dir="rtl" data-testid="routine-history">

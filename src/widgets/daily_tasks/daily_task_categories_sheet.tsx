@@ -9,7 +9,7 @@ import { showBottomSheet } from '../bottom_sheet';
 import { GradientButton } from '../gradient_button';
 import { KeyboardInset } from '../keyboard_inset';
 import { useObservable } from '../use_observable';
-import { useOwnedController } from '../use_owned_controller';
+import { useStore } from '../use_store';
 import { categoryTone } from './daily_task_card';
 import { confirmRemoval } from './daily_task_dialogs';
 import styles from './daily_tasks.module.css';
@@ -28,7 +28,7 @@ export async function showDailyTaskCategoriesSheet(options: { service: DailyTask
 }
 
 function CategoriesSheet({ service, categories, onClose }: { service: DailyTasksService; categories: readonly DailyTaskCategory[]; onClose: (list: readonly DailyTaskCategory[]) => void }) {
-  const state = useOwnedController(
+  const state = useStore(
     () =>
       new DailyTaskCategoriesState({
         service,
@@ -38,9 +38,8 @@ function CategoriesSheet({ service, categories, onClose }: { service: DailyTasks
           snackError: (text) => showToolSnack(text, { error: true }),
         },
       }),
-    (s) => s.close(),
   );
-  return state === null ? null : <CategoriesBody state={state} onClose={onClose} />;
+  return <CategoriesBody state={state} onClose={onClose} />;
 }
 
 function CategoriesBody({ state, onClose }: { state: DailyTaskCategoriesState; onClose: (list: readonly DailyTaskCategory[]) => void }) {

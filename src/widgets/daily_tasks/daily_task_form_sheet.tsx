@@ -10,7 +10,7 @@ import { askInputValue } from '../chat/sheets/sheet_parts';
 import { GradientButton } from '../gradient_button';
 import { KeyboardInset } from '../keyboard_inset';
 import { useObservable } from '../use_observable';
-import { useOwnedController } from '../use_owned_controller';
+import { useStore } from '../use_store';
 import { categoryTone } from './daily_task_card';
 import { askCategoryName } from './daily_task_dialogs';
 import switchStyles from '../switch.module.css';
@@ -38,7 +38,7 @@ export function showDailyTaskFormSheet(options: DailyTaskFormOptions): Promise<D
 }
 
 function DailyTaskFormSheet({ options, onSaved }: { options: DailyTaskFormOptions; onSaved: (task: DailyTask) => void }) {
-  const state = useOwnedController(
+  const state = useStore(
     () =>
       new DailyTaskFormState({
         service: options.service,
@@ -53,9 +53,8 @@ function DailyTaskFormSheet({ options, onSaved }: { options: DailyTaskFormOption
           close: onSaved,
         },
       }),
-    (s) => s.close(),
   );
-  return state === null ? null : <FormBody state={state} />;
+  return <FormBody state={state} />;
 }
 
 function FormBody({ state }: { state: DailyTaskFormState }) {

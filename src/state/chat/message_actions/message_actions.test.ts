@@ -102,6 +102,8 @@ async function opened(mode: 'agent' | 'supervisor' = 'agent', hostExtras: Partia
   // The console controller is what the actions run against.
   const console: MessageActionsConsole = ctl;
   const actions = new MessageActions(console, host, ui);
+  // The console body is on screen.
+  actions.attach();
   return { ctl, chat, actions, ui, host, get: (id) => chat.messages.find((m) => m.id === id)! };
 }
 
@@ -169,6 +171,18 @@ describe('several messages', () => {
     o.actions.toggleMessageSelection(o.get('m3'));
     await o.actions.runMultiAction('delete', o.chat, o.actions.selectedMessages());
     expect([posted('/chats/deleteMessage'), o.actions.selectedMessageIds]).toEqual([[], ['m1', 'm3']]);
+  });
+
+  it('a delete confirmed after the console body left sends nothing', async () => {
+    const o = await opened();
+    let answer!: (yes: boolean) => void;
+    o.ui.confirmDeleteMessages = () => new Promise((r) => (answer = r));
+    o.actions.selectMessage(o.get('m1'));
+    const deleting = o.actions.runMultiAction('delete', o.chat, o.actions.selectedMessages());
+    o.actions.detach();
+    answer(true);
+    await deleting;
+    expect([posted('/chats/deleteMessage'), o.actions.selectedMessageIds]).toEqual([[], ['m1']]);
   });
 
   it('a supervisor hides the selected messages from staff and can take it back', async () => {

@@ -59,7 +59,7 @@ import { buildCopyText, copyableText, isPickableMessage } from '../../../utils/c
 import { quoteHasTarget } from '../../../utils/chat/quote_summary';
 import { isOpenableExternalUrl } from '../../../utils/external_url';
 import { UNDO_LABEL } from '../../../utils/action_texts';
-import { Observable } from '../../observable';
+import { ShownStore } from '../../shown_store';
 import { ChatVoicePlayer, VoiceNoteRef } from '../../../services/chat/voice_note_player';
 import { VoiceNoteUnavailable } from '../../../services/chat/voice_note_files';
 import type { MessageActionsConsole } from './message_actions_console';
@@ -95,31 +95,32 @@ export interface BubbleHandlers {
   onSettle: () => void;
 }
 
+export interface MessageSelectionRecord {
+  /** In the order they were selected. */
+  readonly selectedMessageIds: readonly string[];
+  /** The chat that was open when the selection began. */
+  readonly selectionChatKey: string | null;
+  /** Last known answer of the CRM check. */
+  readonly crmAccess: boolean;
+}
+
 /**
  * Holds the message selection of one console body (the ids in the order they were picked, and
- * the chat they were picked in) and runs every action on the selected messages. Observable:
- * the bars and bubbles rebuild when the selection changes.
+ * the chat they were picked in) and runs every action on the selected messages. The bars and
+ * bubbles rebuild when the selection changes; answers that come while the body is off screen
+ * are dropped.
  */
-export class MessageActions extends Observable {
-  /** In the order they were selected. */
-  private _selectedMessageIds: readonly string[] = [];
-  /** The chat that was open when the selection began. */
-  private selectionChatKey: string | null = null;
-  /** Last known answer of the CRM check. */
-  private crmAccess = false;
-  /** False once the console screen is gone: late answers are then dropped. */
-  private mounted = true;
-
+export class MessageActions extends ShownStore<MessageSelectionRecord> {
   constructor(
     readonly console: MessageActionsConsole,
     private host: MessageActionsHost,
     readonly ui: MessageActionsUi,
   ) {
-    super();
+    super({ selectedMessageIds: [], selectionChatKey: null, crmAccess: false });
   }
 
   get selectedMessageIds(): readonly string[] {
-    return this._selectedMessageIds;
+    return this.snapshot.selectedMessageIds;
   }
 
   /** The screen's latest host, given on each build. */
@@ -127,44 +128,31 @@ export class MessageActions extends Observable {
     this.host = host;
   }
 
-  /** The console body is on screen (again, after a remount). */
-  mount(): void {
-    this.mounted = true;
-  }
-
-  /** The console body is gone: late answers are dropped from now on. */
-  unmount(): void {
-    this.mounted = false;
-  }
-
   // Selection.
 
   /** The selected messages of the open chat, in time order; none when the selection is another chat's. */
   selectedMessages(): ChatMessage[] {
-    return selectedMessagesOf(this._selectedMessageIds, this.selectionChatKey, this.console.snapshot.thread.selectedChat);
+    const { selectedMessageIds, selectionChatKey } = this.state;
+    return selectedMessagesOf(selectedMessageIds, selectionChatKey, this.console.snapshot.thread.selectedChat);
   }
 
   selectMessage(message: ChatMessage): void {
     if (!isPickableMessage(message)) return;
     this.ui.selectionHaptic();
-    this._selectedMessageIds = [message.id];
-    this.selectionChatKey = this.console.snapshot.thread.selectedChat?.dedupeKey ?? null;
-    this.notifyListeners();
+    this.commit({ selectedMessageIds: [message.id], selectionChatKey: this.console.snapshot.thread.selectedChat?.dedupeKey ?? null });
     this.checkCrmAccess(message);
   }
 
   toggleMessageSelection(message: ChatMessage): void {
     if (!isPickableMessage(message)) return;
     this.ui.selectionHaptic();
-    this._selectedMessageIds = toggledSelection(this._selectedMessageIds, message.id);
-    this.notifyListeners();
+    this.commit({ selectedMessageIds: toggledSelection(this.state.selectedMessageIds, message.id) });
     this.checkCrmAccess(message);
   }
 
   clearMessageSelection(): void {
-    if (this._selectedMessageIds.length === 0) return;
-    this._selectedMessageIds = [];
-    this.notifyListeners();
+    if (this.state.selectedMessageIds.length === 0) return;
+    this.commit({ selectedMessageIds: [] });
   }
 
   checkCrmAccess(message: ChatMessage): void {
@@ -179,10 +167,7 @@ export class MessageActions extends Observable {
         if (!(e instanceof ApiException)) console.error('[message-actions] CRM check failed', e);
         access = false;
       }
-      if (this.mounted && access !== this.crmAccess) {
-        this.crmAccess = access;
-        this.notifyListeners();
-      }
+      if (this.live && access !== this.state.crmAccess) this.commit({ crmAccess: access });
     })();
   }
 
@@ -195,7 +180,7 @@ export class MessageActions extends Observable {
       allowPinChat: this.console.snapshot.account.session?.user.allowPinChat ?? false,
       canForwardInChat: this.console.snapshot.account.canForwardIn(chat),
       groupChat: isGroupChatId(chat.chat),
-      crmAccess: this.crmAccess && (this.host.crm ?? null) !== null,
+      crmAccess: this.state.crmAccess && (this.host.crm ?? null) !== null,
       canSaveMedia: (this.host.mediaFiles ?? null) !== null,
       canDownloadAudio: this.host.mediaFiles != null,
       chatInstance: chat.instance,
@@ -288,7 +273,7 @@ export class MessageActions extends Observable {
       this._showFailure(e);
       return;
     }
-    if (!this.mounted) return;
+    if (!this.live) return;
     this.ui.showSnackBar(MESSAGE_COPIED_TEXT, { durationMs: COPIED_MS });
   }
 
@@ -358,7 +343,7 @@ export class MessageActions extends Observable {
         action: {
           label: 'إعادة المحاولة',
           onPress: () => {
-            if (this.mounted) void this.downloadVoiceNote(message);
+            if (this.live) void this.downloadVoiceNote(message);
           },
         },
       });
@@ -393,7 +378,7 @@ export class MessageActions extends Observable {
       this._showFailure(e);
       return;
     }
-    if (text === null || !this.mounted) return;
+    if (text === null || !this.live) return;
     this.ui.hideSnackBar();
     this.ui.showSnackBar(text);
   }
@@ -401,7 +386,7 @@ export class MessageActions extends Observable {
   // Several messages.
 
   async confirmDeleteMessages(messages: readonly ChatMessage[]): Promise<void> {
-    if (!(await this.ui.confirmDeleteMessages(messages.length)) || !this.mounted) return;
+    if (!(await this.ui.confirmDeleteMessages(messages.length)) || !this.live) return;
     this.clearMessageSelection();
     await this._deleteForEveryone(messages);
   }
@@ -411,7 +396,7 @@ export class MessageActions extends Observable {
     if (messages.length === 0) return;
     const everyone = everyoneDeleteAllowed(messages, this.console.snapshot.account.capsOf(chat).delete);
     const way = await this.ui.chooseSupervisorDelete(messages.length, everyone);
-    if (way === null || !this.mounted) return;
+    if (way === null || !this.live) return;
     this.clearMessageSelection();
     if (way === 'everyone') {
       await this._deleteForEveryone(messages);
@@ -438,7 +423,7 @@ export class MessageActions extends Observable {
 
   /** A cancelled forward keeps the selection. */
   async forwardSelected(messages: readonly ChatMessage[]): Promise<void> {
-    if ((await this._forward(messages)) && this.mounted) this.clearMessageSelection();
+    if ((await this._forward(messages)) && this.live) this.clearMessageSelection();
   }
 
   async starSelected(messages: readonly ChatMessage[], star: boolean): Promise<void> {
@@ -463,7 +448,7 @@ export class MessageActions extends Observable {
       this._showFailure(e);
       return;
     }
-    if (!this.mounted) return;
+    if (!this.live) return;
     this.ui.hideSnackBar();
     this.ui.showSnackBar(copiedText(messages.length), { durationMs: COPIED_MS });
   }
@@ -515,7 +500,7 @@ export class MessageActions extends Observable {
     const open = this.host.openMediaViewer ?? null;
     if (open === null) return;
     const result: MediaViewerResult = await open(message);
-    if (!this.mounted || result === null) return;
+    if (!this.live || result === null) return;
     if (result === 'sent') this.host.scrollToBottom();
     else await this.host.goToMessage(result.showInChat);
   }
@@ -527,7 +512,7 @@ export class MessageActions extends Observable {
     } catch {
       opened = false;
     }
-    if (!opened && this.mounted) this.ui.showSnackBar(STORY_OPEN_FAILED_TEXT);
+    if (!opened && this.live) this.ui.showSnackBar(STORY_OPEN_FAILED_TEXT);
   }
 
   /** Goes to the quoted message and, when that left the newest end, remembers the way back. */
@@ -535,7 +520,7 @@ export class MessageActions extends Observable {
     const chat = this.console.snapshot.thread.selectedChat;
     if (chat === null) return;
     const arrived = await this.host.goToMessage(quotedId);
-    if (!arrived || !this.mounted || message.isLocal) return;
+    if (!arrived || !this.live || message.isLocal) return;
     if (this.console.snapshot.thread.selectedChat?.dedupeKey !== chat.dedupeKey) return;
     if (!this.console.snapshot.thread.atBottom || chat.inJumpMode) this.host.setQuoteBack(message.id, chat.dedupeKey);
   }
@@ -556,10 +541,10 @@ export class MessageActions extends Observable {
       await this.callPhoneNumber(phone);
       return;
     }
-    if (!this.mounted) return;
+    if (!this.live) return;
     try {
       const row = await this.console.chatService.openVirtualChat(phone, answer.instance);
-      if (this.mounted) await this.console.list.addOrSelectChat(row);
+      if (this.live) await this.console.list.addOrSelectChat(row);
     } catch (e) {
       this._showFailure(e);
     }
@@ -605,11 +590,11 @@ export class MessageActions extends Observable {
     }
     if (result === null) return;
     const { mayEdit } = await access;
-    if (!this.mounted) return;
+    if (!this.live) return;
     const traced = result;
     if (mayEdit && traced.traces.length > 0) {
       const dontAsk = await this.ui.traceDontAsk();
-      if (!this.mounted) return;
+      if (!this.live) return;
       if (dontAsk) {
         this.ui.hideSnackBar();
         this._traceSnackBar(traced.existing, () => void this.askTraceToIcrs(chat, message, traced, { dontAsk: true }));
@@ -623,7 +608,7 @@ export class MessageActions extends Observable {
   }
 
   async askTraceToIcrs(chat: ChatSummary, message: ChatMessage, result: MessageTraceResult, options: { dontAsk?: boolean } = {}): Promise<void> {
-    if (!this.mounted) return;
+    if (!this.live) return;
     const title = message.ad?.['title'];
     const outcome = await this.ui.traceToIcr({
       extras: this.console.extrasService,
@@ -635,7 +620,7 @@ export class MessageActions extends Observable {
       instanceIds: this.console.snapshot.account.instances.map((i) => i.instance),
       result,
     });
-    if (!this.mounted || outcome === null) return;
+    if (!this.live || outcome === null) return;
     switch (outcome.kind) {
       case 'added':
         this.ui.hideSnackBar();
@@ -655,7 +640,7 @@ export class MessageActions extends Observable {
   }
 
   async openIcrSetup(query: Readonly<Record<string, string>> = {}): Promise<void> {
-    if (!this.mounted) return;
+    if (!this.live) return;
     const open = this.host.openIcrSetup ?? null;
     if (open === null) {
       this._showError(ICR_SETUP_OPEN_FAILED_TEXT);
@@ -669,7 +654,7 @@ export class MessageActions extends Observable {
       console.error('[message-actions] auto-reply list', e);
       this._showError(ICR_SETUP_OPEN_FAILED_TEXT);
     } finally {
-      if (this.mounted) {
+      if (this.live) {
         this.console.activity.setScreen(consoleScreenCode(this.console.mode === 'supervisor', this.console.noInstance));
       }
     }

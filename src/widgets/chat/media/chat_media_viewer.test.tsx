@@ -155,9 +155,8 @@ describe('the viewer', () => {
     expect(field.closest('[style*="inset-block-end"]')).toHaveStyle({ insetBlockEnd: '300px' });
     fireEvent.click(screen.getByRole('button', { name: 'رجوع' }));
     expect(await outcome).toBeNull();
-    // Still drawn while it fades, though out of reach.
-    expect(screen.getByRole('dialog', { name: 'عرض الوسائط', hidden: true })).toHaveAttribute('data-closing');
-    await waitFor(() => expect(screen.queryByRole('dialog', { name: 'عرض الوسائط', hidden: true })).toBeNull());
+    expect(screen.getByRole('dialog', { name: 'عرض الوسائط' })).toHaveAttribute('data-closing');
+    await waitFor(() => expect(screen.queryByRole('dialog', { name: 'عرض الوسائط' })).toBeNull());
     expect(fake.systemUi.darkBars).toBe(false);
     act(() => fake.keyboard.setInset(0));
   });

@@ -20,8 +20,8 @@ export function useMessageActions(
   const actions = ref.current;
   actions.setHost(host);
   useEffect(() => {
-    actions.mount();
-    return () => actions.unmount();
+    actions.attach();
+    return () => actions.detach();
   }, [actions]);
   useObservable(actions);
   const noChat = useObservable(console, (c) => c.snapshot.thread.selectedChat === null);

@@ -1,0 +1,103 @@
+/**
+ * The company's schedule templates: the list with its reload, the switch turned in place (and back
+ * when refused), deletion after a question, and the editor's answer. Dialogs, snack bars and the
+ * editor page come through the port.
+ */
+import type { ScheduleTemplate } from '../../models/schedule_template';
+import { ScheduleTemplatesService, scheduleErrorText } from '../../services/schedule_templates_service';
+import type { ApiClient } from '../../services/api_client';
+import { Load } from '../load';
+import { STALE, Store } from '../store';
+
+export const TOGGLE_FAILED_TEXT = 'تعذّر تغيير حالة القالب.';
+
+export type ScheduleTemplatesApi = Pick<ScheduleTemplatesService, 'list' | 'setActive' | 'delete' | 'store' | 'update' | 'apply'>;
+
+export interface ScheduleTemplatesUi {
+  snack(text: string, error?: boolean): void;
+  confirmDelete(template: ScheduleTemplate): Promise<boolean>;
+  /** The editor over a template, a copy of one, or a blank one; the saved template, or null when left. */
+  edit(template: ScheduleTemplate | null, copyOf: ScheduleTemplate | null): Promise<ScheduleTemplate | null>;
+}
+
+export interface ScheduleTemplatesState {
+  readonly templates: Load<readonly ScheduleTemplate[]>;
+  /** A reload under the list on display. */
+  readonly reloading: boolean;
+  /** Templates whose switch is on its way. */
+  readonly busy: ReadonlySet<number>;
+}
+
+export class ScheduleTemplatesStore extends Store<ScheduleTemplatesState> {
+  /** Over the app's one client, which the chat extras hand out. */
+  static of(services: { readonly chatExtras: { readonly api: ApiClient } }, ui: ScheduleTemplatesUi): ScheduleTemplatesStore {
+    return new ScheduleTemplatesStore(ScheduleTemplatesService.of(services), ui);
+  }
+
+  constructor(
+    /** The editor and the apply page send through it too. */
+    readonly service: ScheduleTemplatesApi,
+    private readonly ui: ScheduleTemplatesUi,
+  ) {
+    super({ templates: Load.loading, reloading: false, busy: new Set() });
+  }
+
+  /** Reads the list; a quiet reload shows no busy state and keeps the list on display when it fails. */
+  async load(quiet = false): Promise<void> {
+    const shown = this.state.templates.status === 'ready';
+    if (!quiet) this.commit(shown ? { reloading: true } : { templates: Load.loading });
+    try {
+      const list = await this.latest('list', () => this.service.list());
+      if (list === STALE) return;
+      this.commit({ templates: Load.ready(list), reloading: false });
+    } catch (e) {
+      const now = this.state.templates;
+      this.commit(now.status === 'ready' ? { reloading: false } : { templates: Load.failed(scheduleErrorText(e)), reloading: false });
+    }
+  }
+
+  async toggle(template: ScheduleTemplate, active: boolean): Promise<void> {
+    this.commit({ busy: new Set(this.state.busy).add(template.id), ...this.replaced(template.id, active) });
+    try {
+      await this.service.setActive(template.id, active);
+      if (this.closed) return;
+      this.commit({ busy: this.unbusy(template.id) });
+    } catch {
+      if (this.closed) return;
+      this.commit({ busy: this.unbusy(template.id), ...this.replaced(template.id, !active) });
+      this.ui.snack(TOGGLE_FAILED_TEXT, true);
+    }
+  }
+
+  async remove(template: ScheduleTemplate): Promise<void> {
+    if (!(await this.ui.confirmDelete(template)) || this.closed) return;
+    try {
+      await this.service.delete(template.id);
+      if (this.closed) return;
+      const list = Load.valueOf(this.state.templates);
+      if (list !== null) this.commit({ templates: Load.ready(list.filter((t) => t.id !== template.id)) });
+      this.ui.snack('تم حذف القالب');
+    } catch (e) {
+      if (!this.closed) this.ui.snack(scheduleErrorText(e), true);
+    }
+  }
+
+  /** Opens the editor; a save is told, and the list is read again quietly either way. */
+  async edit(template: ScheduleTemplate | null = null, copyOf: ScheduleTemplate | null = null): Promise<void> {
+    const saved = await this.ui.edit(template, copyOf);
+    if (this.closed) return;
+    if (saved !== null) this.ui.snack(template === null ? 'تم إنشاء القالب' : 'تم حفظ القالب');
+    void this.load(true);
+  }
+
+  private replaced(id: number, active: boolean): Partial<ScheduleTemplatesState> {
+    const list = Load.valueOf(this.state.templates);
+    return list === null ? {} : { templates: Load.ready(list.map((t) => (t.id === id ? t.withActive(active) : t))) };
+  }
+
+  private unbusy(id: number): ReadonlySet<number> {
+    const next = new Set(this.state.busy);
+    next.delete(id);
+    return next;
+  }
+}
