@@ -5,7 +5,7 @@
 // bare walk of the same page taken in turns with them: every element visited once, those not
 // shown skipped with what they hold, and each one's role read (goal: the reading within 3×).
 import type { Page } from 'playwright-core';
-import { startDevServer } from '../devserver/server';
+import { startStandIn } from './stand_in';
 import { launch, phoneContext, signInAsDemo } from '../e2e/browser';
 import { ASSISTANT_READ_MEASURE } from '../src/assistant/assistant_semantic_tools';
 import { median, servePreview, standInControl } from './bench_support';
@@ -58,7 +58,7 @@ async function readScreen(page: Page, runs: number): Promise<{ reads: number[]; 
   return { reads: (await readings(page)).slice(before), walks };
 }
 
-const server = await startDevServer({ port: 0, quiet: true });
+const server = await startStandIn();
 const app = await servePreview();
 const browser = await launch();
 try {

@@ -10,7 +10,7 @@
 // thread, so both pay for that copy.
 import type { BrowserContext, Page } from 'playwright-core';
 import * as XLSX from 'xlsx';
-import { startDevServer } from '../devserver/server';
+import { startStandIn } from './stand_in';
 import { launch, phoneContext, signInAsDemo } from '../e2e/browser';
 import { median, servePreview, standInControl } from './bench_support';
 import { MainThreadTrace } from './main_thread_trace';
@@ -74,7 +74,7 @@ const inTask = (page: Page, script: string) => page.evaluate(`new Promise((r) =>
 
 const ratio = (ours: number, floor: number) => `${(ours / floor).toFixed(2)}×`;
 
-const server = await startDevServer({ port: 0, quiet: true });
+const server = await startStandIn();
 const app = await servePreview();
 const browser = await launch();
 try {
@@ -106,12 +106,27 @@ try {
   await form.getByRole('button', { name: 'رفع ملف' }).click();
   const picked = await chooser;
   const trace = await MainThreadTrace.start(page);
-  await picked.element().evaluate((input) => input.addEventListener('change', () => void performance.mark('bench-file'), { once: true }));
-  const importStart = Date.now();
+  // The page notes when the file reaches it and when the count first shows every row.
+  await picked.element().evaluate(
+    (input, counted) =>
+      input.addEventListener(
+        'change',
+        () => {
+          performance.mark('bench-file');
+          new MutationObserver((_, obs) => {
+            if (!document.querySelector('[data-testid="bulk-sender-screen"]')?.textContent?.includes(counted)) return;
+            obs.disconnect();
+            performance.mark('bench-counted');
+          }).observe(document.body, { childList: true, subtree: true, characterData: true });
+        },
+        { once: true },
+      ),
+    `عدد الأرقام: ${ROWS}`,
+  );
   await picked.setFiles({ name: 'recipients.xlsx', mimeType: 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet', buffer: file });
   await page.locator('[data-sonner-toast]').filter({ hasText: `تم استيراد ${ROWS} رقم` }).waitFor();
   await form.getByText(`عدد الأرقام: ${ROWS}`).waitFor();
-  const importMs = Date.now() - importStart;
+  const importMs = Math.round(await page.evaluate(() => performance.measure('bench-import', 'bench-file', 'bench-counted').duration));
   await trace.mark('bench-imported');
   const imported = await trace.stop('bench-file', 'bench-imported');
   const text = await field(page).inputValue();

@@ -1,12 +1,15 @@
 // Cold start of the production build to the first screen, in Chromium at a phone viewport,
 // against a blank Vite React page built and served the same way, in the same run. Both times are
-// the browser's first-contentful-paint entry (the frame presented), from navigation start.
+// the browser's first-contentful-paint entry (the frame presented), from navigation start. Then a
+// start as most are: a saved server and a remembered sign-in, the browser's cache emptied, to the
+// home's tiles painted.
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
-import type { Browser, Page } from 'playwright-core';
-import { launch, phoneContext } from '../e2e/browser';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { launch, phoneContext, signInAsDemo } from '../e2e/browser';
 import { buildPage, median, root, servePreview } from './bench_support';
 import { entryModules } from './entry_modules';
+import { startStandIn } from './stand_in';
 
 const RUNS = 9;
 /** The first screen: the server setup screen on a fresh device (the splash when a server is saved). */
@@ -62,6 +65,39 @@ async function coldStart(browser: Browser, url: string): Promise<Run> {
   }
 }
 
+// Notes when the home's first tile is in the DOM, and the end of the frame that draws it.
+const tilesProbe = `
+  new MutationObserver((_, obs) => {
+    if (document.querySelector('[data-testid="home-grid"] button')) {
+      obs.disconnect();
+      window.__inDom = performance.now();
+      requestAnimationFrame(() => {
+        const channel = new MessageChannel();
+        channel.port1.onmessage = () => { window.__tiles = performance.now(); };
+        channel.port2.postMessage(null);
+      });
+    }
+  }).observe(document, { childList: true, subtree: true });
+`;
+
+/**
+ * A start with the server saved and the sign-in remembered (the context keeps both), in a new tab
+ * with the browser's cache emptied: navigation start to the frame that draws the home's tiles.
+ */
+async function rememberedStart(context: BrowserContext, url: string): Promise<number> {
+  const page = await context.newPage();
+  try {
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Network.clearBrowserCache');
+    await page.addInitScript(tilesProbe);
+    await page.goto(url);
+    await page.waitForFunction(() => (window as ProbeWindow & { __tiles?: number }).__tiles !== undefined, undefined, { timeout: 30_000 });
+    return await page.evaluate(() => (window as ProbeWindow & { __tiles?: number }).__tiles!);
+  } finally {
+    await page.close();
+  }
+}
+
 const blankOut = path.join(root, 'bench-results', 'blank-dist');
 await buildPage(path.join(root, 'bench', 'blank_page'), blankOut);
 const app = await servePreview();
@@ -90,6 +126,30 @@ try {
   const modules = await entryModules();
   console.log(`the entry's ten largest modules of ${modules.length} (minified, each gzipped alone):`);
   for (const m of modules.slice(0, 10)) console.log(`  ${kib(m.gzip)} KiB gzip (${kib(m.bytes)} KiB)  ${m.id}`);
+
+  const standIn = await startStandIn();
+  const signedIn = await phoneContext(browser);
+  try {
+    const first = await signedIn.newPage();
+    await signInAsDemo(first, app.url, standIn.url);
+    await first.close();
+    // One start first, unmeasured: the stand-in's first reads.
+    await rememberedStart(signedIn, app.url);
+    const starts: number[] = [];
+    const blanks: number[] = [];
+    for (let i = 0; i < RUNS; i++) {
+      blanks.push((await coldStart(browser, blank.url)).paint);
+      starts.push(await rememberedStart(signedIn, app.url));
+    }
+    const again = median(starts);
+    const blankAgain = median(blanks);
+    console.log(
+      `start with a saved server and a remembered sign-in, cache emptied, to the home's tiles painted: ${again.toFixed(0)} ms median of ${RUNS} (min ${Math.min(...starts).toFixed(0)}, max ${Math.max(...starts).toFixed(0)}); the blank page ${blankAgain.toFixed(0)} ms: ${(again / blankAgain).toFixed(2)}× the blank page`,
+    );
+  } finally {
+    await signedIn.close();
+    await standIn.close();
+  }
 } finally {
   await browser.close();
   await app.close();

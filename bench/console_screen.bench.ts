@@ -9,7 +9,7 @@
 // again, apart, and back to the list painted; (c) a thread of
 // 5,000 messages loaded whole and scrolled end to end, counting the frames slower than 16.7 ms.
 import type { Browser, Page } from 'playwright-core';
-import { startDevServer, type DevServer } from '../devserver/server';
+import { startStandIn, type StandIn } from './stand_in';
 import { launch, phoneContext, signInAsDemo } from '../e2e/browser';
 import { LIST_PARSED_MARK } from '../src/services/chat/chat_service_reads';
 import { LIST_READ_MARK } from '../src/state/chat/console_list';
@@ -29,7 +29,7 @@ const TAPS = 9;
 const SCROLL_STEP_PX = 300;
 const FRAME_MS = 1000 / 60;
 
-const control = (server: DevServer, route: string, body: unknown) => standInControl(server.url, route, body);
+const control = (server: StandIn, route: string, body: unknown) => standInControl(server.url, route, body);
 
 // Notes the tap on a home tile, then the first chat row in the page and two frames later its paint.
 // The timing buffer is unbounded: start-up and home fetch more files than its 250 entries.
@@ -49,7 +49,7 @@ const probe = `
 
 type ProbeWindow = Window & { __tapAt: number | null; __rowsPainted?: number };
 
-async function signIn(page: Page, appUrl: string, server: DevServer): Promise<void> {
+async function signIn(page: Page, appUrl: string, server: StandIn): Promise<void> {
   await page.addInitScript(probe);
   await signInAsDemo(page, appUrl, server.url);
 }
@@ -118,7 +118,7 @@ async function signInOverPipe(page: CdpPage, appUrl: string, serverUrl: string):
 }
 
 /** One cold opening of the console in a fresh browser profile, driven without the test driver. */
-async function openConsole(browser: CdpBrowser, appUrl: string, server: DevServer, size: number): Promise<OpenResult> {
+async function openConsole(browser: CdpBrowser, appUrl: string, server: StandIn, size: number): Promise<OpenResult> {
   const page = await phonePage(browser, probe);
   try {
     await signInOverPipe(page, appUrl, server.url);
@@ -141,7 +141,7 @@ async function openConsole(browser: CdpBrowser, appUrl: string, server: DevServe
 }
 
 /** The same opening under the test driver, whose DevTools network agent keeps a copy of every body. */
-async function openUnderDriver(browser: Browser, appUrl: string, server: DevServer): Promise<Phases> {
+async function openUnderDriver(browser: Browser, appUrl: string, server: StandIn): Promise<Phases> {
   const context = await phoneContext(browser);
   const page = await context.newPage();
   page.setDefaultTimeout(60_000);
@@ -186,7 +186,7 @@ async function tapped(page: Page): Promise<number> {
  * Opens distinct chats of the list one after another and goes back each time, then opens the same
  * chats again: tap to first bubbles for first opens and for reopens apart, back to rows.
  */
-async function tapAndBack(browser: Browser, appUrl: string, server: DevServer): Promise<{ first: number[]; again: number[]; back: number[] }> {
+async function tapAndBack(browser: Browser, appUrl: string, server: StandIn): Promise<{ first: number[]; again: number[]; back: number[] }> {
   const context = await phoneContext(browser);
   const page = await context.newPage();
   page.setDefaultTimeout(60_000);
@@ -260,7 +260,7 @@ function summarise(deltas: readonly number[]): ScrollResult {
   };
 }
 
-async function longThread(browser: Browser, appUrl: string, server: DevServer, chatName: string): Promise<void> {
+async function longThread(browser: Browser, appUrl: string, server: StandIn, chatName: string): Promise<void> {
   const context = await phoneContext(browser);
   const page = await context.newPage();
   page.setDefaultTimeout(60_000);
@@ -318,7 +318,7 @@ async function longThread(browser: Browser, appUrl: string, server: DevServer, c
   }
 }
 
-const server = await startDevServer({ port: 0, quiet: true });
+const server = await startStandIn();
 const app = await servePreview();
 let browser: Browser | null = null;
 let bare: CdpBrowser | null = null;
@@ -339,6 +339,8 @@ try {
     await control(server, '/reset', {});
     await control(server, '/seed-bench', { chats: size, messages: 10 });
     const runs: OpenResult[] = [];
+    // One run first, unmeasured: the stand-in's first reads, the browser's caches.
+    if (size === SIZES[0]) await openConsole(bare, app.url, server, size);
     for (let run = 0; run < RUNS; run++) runs.push(await openConsole(bare, app.url, server, size));
     const driven: Phases[] = [];
     for (let run = 0; run < DRIVER_RUNS; run++) driven.push(await openUnderDriver(browser, app.url, server));

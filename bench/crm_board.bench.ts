@@ -4,7 +4,7 @@
 // counting the frames slower than 16.7 ms; a board whose first column holds 2,000 cards against
 // one whose first column holds 50, as a ratio.
 import type { Page } from 'playwright-core';
-import { startDevServer } from '../devserver/server';
+import { startStandIn } from './stand_in';
 import { launch, phoneContext, signInAsDemo } from '../e2e/browser';
 import { median, servePreview, standInControl } from './bench_support';
 
@@ -92,7 +92,7 @@ async function dragFrames(page: Page): Promise<{ frames: number; slow: number; f
   return { frames: deltas.length, slow: deltas.filter((d) => d > FRAME_MS + 0.5).length, flips: Number(flipsAt) - Number(pageBefore) };
 }
 
-const server = await startDevServer({ port: 0, quiet: true });
+const server = await startStandIn();
 const app = await servePreview();
 const browser = await launch();
 try {
@@ -102,12 +102,14 @@ try {
     const opens: number[] = [];
     let cards = 0;
     let drag = { frames: 0, slow: 0, flips: 0 };
-    for (let run = 0; run < RUNS; run++) {
+    // One run first, unmeasured: the stand-in's first reads, the browser's caches.
+    for (let run = b === BOARDS[0] ? -1 : 0; run < RUNS; run++) {
       const context = await phoneContext(browser);
       const page = await context.newPage();
       await page.addInitScript(probe);
       await signInAsDemo(page, app.url, server.url);
-      opens.push(await openBoard(page, b.id));
+      const open = await openBoard(page, b.id);
+      if (run >= 0) opens.push(open);
       if (run === RUNS - 1) {
         await page.waitForTimeout(500);
         cards = await page.locator('[data-testid^="crm-card-"]').count();

@@ -3,7 +3,7 @@
 // 5,000 loaded rows scrolled end to end: row elements in the page and frames over 16.7 ms.
 import type { Page } from 'playwright-core';
 import { launch, phoneContext, signInAsDemo } from '../e2e/browser';
-import { startDevServer } from '../devserver/server';
+import { startStandIn } from './stand_in';
 import { servePreview, standInControl } from './bench_support';
 
 const EXPORTED = 20_000;
@@ -69,7 +69,7 @@ async function scrollRun(page: Page): Promise<{ rows: number[]; slow: number; mi
   }, LIST);
 }
 
-const server = await startDevServer({ port: 0, quiet: true });
+const server = await startStandIn();
 const app = await servePreview();
 const browser = await launch();
 try {

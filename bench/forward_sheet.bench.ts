@@ -4,7 +4,7 @@
 // the page, which must not grow with the list.
 import type { Page } from 'playwright-core';
 import { launch, phoneContext, signInAsDemo } from '../e2e/browser';
-import { startDevServer } from '../devserver/server';
+import { startStandIn } from './stand_in';
 import { median, servePreview, standInControl } from './bench_support';
 
 const CHATS = 10_000;
@@ -77,19 +77,21 @@ async function run(page: Page, appUrl: string, serverUrl: string) {
 }
 
 
-const server = await startDevServer({ port: 0, quiet: true });
+const server = await startStandIn();
 const app = await servePreview();
 const browser = await launch();
 try {
   await standInControl(server.url, '/reset', {});
   await standInControl(server.url, '/seed-bench', { chats: CHATS, messages: 10 });
   const results = [];
-  for (let i = 0; i < RUNS; i++) {
+  // One run first, unmeasured: the stand-in's first reads, the browser's caches.
+  for (let i = -1; i < RUNS; i++) {
     const context = await phoneContext(browser);
     const page = await context.newPage();
     page.setDefaultTimeout(60_000);
     try {
-      results.push(await run(page, app.url, server.url));
+      const result = await run(page, app.url, server.url);
+      if (i >= 0) results.push(result);
     } finally {
       await context.close();
     }

@@ -7,7 +7,7 @@
 import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { launch, phoneContext, signInAsDemo } from '../e2e/browser';
-import { startDevServer } from '../devserver/server';
+import { startStandIn } from './stand_in';
 import { median, root, servePreview, standInControl } from './bench_support';
 
 const SIZES = [200, 2_000];
@@ -138,7 +138,7 @@ async function run(page: Page, appUrl: string, serverUrl: string, name: string) 
   return { openMs, rowsOpen, rowsDragging, scrollMs, frames, keys };
 }
 
-const server = await startDevServer({ port: 0, quiet: true });
+const server = await startStandIn();
 // The editor is reached through its developer page, which only the test build has.
 const app = await servePreview(path.join(root, 'dist-e2e'));
 const browser = await launch();

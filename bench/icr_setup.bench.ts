@@ -3,7 +3,7 @@
 // painted, from one keystroke in the search field to the list redrawn, and the rows kept in the
 // list items kept in the page (which must not grow with the list).
 import type { Browser, Page } from 'playwright-core';
-import { startDevServer } from '../devserver/server';
+import { startStandIn } from './stand_in';
 import { launch, phoneContext, signInAsDemo } from '../e2e/browser';
 import { median, servePreview, standInControl } from './bench_support';
 
@@ -90,7 +90,7 @@ async function oneRun(browser: Browser, appUrl: string, serverUrl: string): Prom
   }
 }
 
-const server = await startDevServer({ port: 0, quiet: true });
+const server = await startStandIn();
 const app = await servePreview();
 let browser: Browser | null = null;
 try {
@@ -100,6 +100,8 @@ try {
     await standInControl(server.url, '/reset', {});
     await standInControl(server.url, '/icr', { flowCount: size, numberCount: NUMBERS });
     const runs: Run[] = [];
+    // One run first, unmeasured: the stand-in's first reads, the browser's caches.
+    if (size === SIZES[0]) await oneRun(browser, app.url, server.url);
     for (let run = 0; run < RUNS; run++) runs.push(await oneRun(browser, app.url, server.url));
     const r: Run = {
       open: median(runs.map((x) => x.open)),

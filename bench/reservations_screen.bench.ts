@@ -5,34 +5,11 @@
 // the page (at the top, and after the search; the list is virtualised, so they must not grow with
 // the form).
 import type { Browser, Page } from 'playwright-core';
-import { startDevServer, type DevServer } from '../devserver/server';
-import { ReservationsWorld, dayKey } from '../devserver/world/reservations_world';
 import { launch, phoneContext, signInAsDemo } from '../e2e/browser';
 import { median, servePreview, type Served } from './bench_support';
+import { startStandIn, type StandIn } from './stand_in';
 
 const RUNS = 3;
-const NAMES = ['منى عادل', 'هالة سمير', 'ريم السيد', 'سارة محمود', 'أحمد سالم', 'محمد علي', 'Lina Haddad', 'يوسف إبراهيم'];
-const BRANCHES = ['مدينة نصر', 'المعادي', 'الشيخ زايد', 'العبور'];
-
-/** The first form holding `count` bookings: names, branches, dates from 20 days back to 40 ahead, times. */
-function fill(server: DevServer, count: number): void {
-  const reservations = ReservationsWorld.of(server.state);
-  const base = reservations.records.find((r) => r.id === 2)!;
-  const now = new Date();
-  const kept = reservations.records.filter((r) => r.formId !== 1);
-  reservations.records.length = 0;
-  reservations.records.push(...kept);
-  for (let i = 0; i < count; i++) {
-    const values = new Map(base.values);
-    const set = (field: number, value: unknown) => values.set(field, { ...values.get(field)!, value });
-    set(11, `${NAMES[i % NAMES.length]} ${i + 1}`);
-    set(13, BRANCHES[i % BRANCHES.length]);
-    set(15, dayKey(new Date(now.getFullYear(), now.getMonth(), now.getDate() + (i % 60) - 20).getTime()));
-    set(16, `${String(9 + (i % 10)).padStart(2, '0')}:${i % 2 === 0 ? '00' : '30'}`);
-    reservations.records.push({ ...base, id: 1_000 + i, values, confirmed: i % 3 === 0, cancelled: i % 11 === 0 });
-  }
-}
-
 // Notes a start (a tap on the home grid, a typed letter in the search), then the first change of
 // the list after it and two frames later its paint.
 const probe = `
@@ -107,7 +84,7 @@ interface Run {
   rowsSearch: number;
 }
 
-async function oneRun(browser: Browser, appUrl: string, server: DevServer): Promise<Run> {
+async function oneRun(browser: Browser, appUrl: string, server: StandIn): Promise<Run> {
   const context = await phoneContext(browser);
   const page = await context.newPage();
   page.setDefaultTimeout(60_000);
@@ -146,17 +123,21 @@ async function oneRun(browser: Browser, appUrl: string, server: DevServer): Prom
   }
 }
 
-const server = await startDevServer({ port: 0, quiet: true });
 let served: Served | null = null;
 let browser: Browser | null = null;
 try {
   served = await servePreview();
   browser = await launch();
   for (const count of [500, 5_000]) {
-    server.state.reset();
-    fill(server, count);
+    const server = await startStandIn('bookings', String(count));
     const runs: Run[] = [];
-    for (let run = 0; run < RUNS; run++) runs.push(await oneRun(browser, served.url, server));
+    try {
+      // One run first, unmeasured: the stand-in's first staff read hashes the demo passwords.
+      await oneRun(browser, served.url, server);
+      for (let run = 0; run < RUNS; run++) runs.push(await oneRun(browser, served.url, server));
+    } finally {
+      await server.close();
+    }
     const rows = (pick: (r: Run) => number) => [...new Set(runs.map(pick))].join('/');
     const ms = (pick: (r: Run) => number) => median(runs.map(pick)).toFixed(0);
     const first = median(runs.map((r) => r.first));
@@ -168,5 +149,4 @@ try {
 } finally {
   await browser?.close();
   await served?.close();
-  await server.close();
 }

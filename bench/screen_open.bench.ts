@@ -5,7 +5,7 @@
 // who looks at home before tapping. Also where the first opening went: tap to the screen's first
 // request, and whether its code was still being fetched after the tap.
 import type { Browser, Page } from 'playwright-core';
-import { startDevServer } from '../devserver/server';
+import { startStandIn } from './stand_in';
 import { launch, phoneContext, signInAsDemo } from '../e2e/browser';
 import { median, servePreview } from './bench_support';
 
@@ -130,11 +130,13 @@ async function oneRun(browser: Browser, appUrl: string, serverUrl: string, runs:
   }
 }
 
-const server = await startDevServer({ port: 0, quiet: true });
+const server = await startStandIn();
 const app = await servePreview();
 const browser = await launch();
 try {
   const runs = new Map<string, TileRuns>(TILES.map((t) => [t.name, { first: [], again: [] }]));
+  // One run first, unmeasured: the stand-in's first reads, the browser's caches.
+  await oneRun(browser, app.url, server.url, new Map(TILES.map((t) => [t.name, { first: [], again: [] }])));
   for (let i = 0; i < RUNS; i++) await oneRun(browser, app.url, server.url, runs);
   const ms = (v: number) => `${v.toFixed(0)} ms`;
   const firsts: number[] = [];

@@ -27,8 +27,31 @@ export function fillCalendarMonths(state: DemoState): void {
   }
 }
 
+const NAMES = ['منى عادل', 'هالة سمير', 'ريم السيد', 'سارة محمود', 'أحمد سالم', 'محمد علي', 'Lina Haddad', 'يوسف إبراهيم'];
+const BRANCHES = ['مدينة نصر', 'المعادي', 'الشيخ زايد', 'العبور'];
+
+/** The first form holding `count` bookings: names, branches, dates from 20 days back to 40 ahead, times. */
+export function fillBookings(state: DemoState, count: number): void {
+  const reservations = ReservationsWorld.of(state);
+  const base = reservations.records.find((r) => r.id === 2)!;
+  const now = new Date();
+  const kept = reservations.records.filter((r) => r.formId !== 1);
+  reservations.records.length = 0;
+  reservations.records.push(...kept);
+  for (let i = 0; i < count; i++) {
+    const values = new Map(base.values);
+    const set = (field: number, value: unknown) => values.set(field, { ...values.get(field)!, value });
+    set(11, `${NAMES[i % NAMES.length]} ${i + 1}`);
+    set(13, BRANCHES[i % BRANCHES.length]);
+    set(15, dayKey(new Date(now.getFullYear(), now.getMonth(), now.getDate() + (i % 60) - 20).getTime()));
+    set(16, `${String(9 + (i % 10)).padStart(2, '0')}:${i % 2 === 0 ? '00' : '30'}`);
+    reservations.records.push({ ...base, id: 1_000 + i, values, confirmed: i % 3 === 0, cancelled: i % 11 === 0 });
+  }
+}
+
 export const STAND_IN_SEEDS = {
   'calendar-months': fillCalendarMonths,
-} satisfies Record<string, (state: DemoState) => void>;
+  bookings: (state, count) => fillBookings(state, Number(count)),
+} satisfies Record<string, (state: DemoState, arg: string) => void>;
 
 export type StandInSeed = keyof typeof STAND_IN_SEEDS;

@@ -7,7 +7,7 @@ import { spawn } from 'node:child_process';
 import { createServer } from 'node:net';
 import path from 'node:path';
 import type { Browser, Page } from 'playwright-core';
-import { startDevServer, type DevServer } from '../devserver/server';
+import { startStandIn, type StandIn } from './stand_in';
 import { launch, phoneContext, signInAsDemo } from '../e2e/browser';
 
 const root = path.resolve(import.meta.dirname, '..');
@@ -39,7 +39,7 @@ async function waitUp(url: string): Promise<void> {
   throw new Error('preview server did not start');
 }
 
-async function control(server: DevServer, route: string, body: unknown): Promise<void> {
+async function control(server: StandIn, route: string, body: unknown): Promise<void> {
   const res = await fetch(`${server.url}/__control${route}`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body) });
   if (!res.ok) throw new Error(`${route} answered ${res.status}: ${await res.text()}`);
 }
@@ -86,7 +86,7 @@ interface Run {
   cardsEnd: number;
 }
 
-async function oneRun(browser: Browser, appUrl: string, server: DevServer): Promise<Run> {
+async function oneRun(browser: Browser, appUrl: string, server: StandIn): Promise<Run> {
   const context = await phoneContext(browser);
   const page = await context.newPage();
   page.setDefaultTimeout(60_000);
@@ -129,7 +129,7 @@ async function oneRun(browser: Browser, appUrl: string, server: DevServer): Prom
 
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!;
 
-const server = await startDevServer({ port: 0, quiet: true });
+const server = await startStandIn();
 const port = await freePort();
 const appUrl = `http://127.0.0.1:${port}/`;
 const preview = spawn('npx', ['vite', 'preview', '--port', String(port), '--strictPort', '--bypass-lock', '--host', '127.0.0.1'], {
@@ -146,6 +146,8 @@ try {
     await control(server, '/reset', {});
     await control(server, '/icr', { traceCount: size - 10 });
     const runs: Run[] = [];
+    // One run first, unmeasured: the stand-in's first reads, the browser's caches.
+    if (size === SIZES[0]) await oneRun(browser, appUrl, server);
     for (let run = 0; run < RUNS; run++) runs.push(await oneRun(browser, appUrl, server));
     const r: Run = {
       open: median(runs.map((x) => x.open)),

@@ -3,11 +3,10 @@
  * instead), details, priority, photos and videos, who may see it and the technical details sent
  * with it. A sent ticket takes the form's place.
  */
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useRef, type ReactNode } from 'react';
 import { AssistantRisk } from '../../assistant/widgets/assistant_risk';
 import type { TicketFull } from '../../models/tickets/ticket_models';
 import { platform } from '../../platform/platform';
-import { TicketsService } from '../../services/tickets_service';
 import { NewTicketController, type NewTicketArgs, type NewTicketSnapshot, type SimilarEntry, type TicketDevice } from '../../state/tickets/new_ticket_controller';
 import { cssColor } from '../../theme/app_theme';
 import { bdi, TICKET_PRIORITIES, TICKET_TYPES, ticketAgoText, ticketFilesText, ticketNo, ticketPriorityInfo, ticketRecordingText, ticketTypeInfo, ticketUploadingNote } from '../../utils/ticket_format';
@@ -23,6 +22,7 @@ import { TicketButton } from '../../widgets/tickets/ticket_button';
 import { TicketUploadErrors, TicketUploadStrip } from '../../widgets/tickets/ticket_upload_views';
 import { showTicketSnack, TicketBanner, TicketChip, TicketNumber, TicketPill, TicketStagePill, TicketTypeBadge, ticketTypeLook, useTicketTones } from '../../widgets/tickets/ticket_ui';
 import { useObservable } from '../../widgets/use_observable';
+import { useStore } from '../../widgets/use_store';
 import { renderSlot, TICKET_SCREEN } from '../run_screen_table';
 import { TICKET_PAGE } from './ticket_screen';
 import styles from './new_ticket_screen.module.css';
@@ -204,13 +204,9 @@ function Form({ c, s }: { c: NewTicketController; s: NewTicketSnapshot }) {
 export default function NewTicketScreen(args: NewTicketArgs) {
   const services = useAppServices();
   const navigator = useNavigator();
-  const [controller, setController] = useState<NewTicketController | null>(null);
   const leaving = useRef(false);
-
-  useEffect(() => {
-    let shown = true;
-    const c = new NewTicketController(args, {
-      service: TicketsService.of(services),
+  const c = useStore(() =>
+    NewTicketController.of(services, args, {
       readDevice,
       ui: {
         snack: (message, options) => showTicketSnack(message, options),
@@ -227,14 +223,16 @@ export default function NewTicketScreen(args: NewTicketArgs) {
             confirmLabel: 'تجاهل وإغلاق',
             danger: true,
           }),
-        pickMedia: (uploads, recipient, recordingSeconds) => pickTicketMedia(uploads, { recipient, recordingSeconds, isShown: () => shown }),
+        pickMedia: (uploads, recipient, recordingSeconds) => pickTicketMedia(uploads, { recipient, recordingSeconds }),
         screenSize: () => ({ width: window.innerWidth, height: window.innerHeight }),
       },
-    });
-    setController(c);
+    }),
+  );
+
+  useEffect(() => {
     c.start();
     const mine = navigator.current;
-    const stopBack = navigator.addBackHandler(() => {
+    return navigator.addBackHandler(() => {
       if (leaving.current || navigator.current !== mine || overlays.hasOpen) return false;
       void (async () => {
         if (await c.mayLeave()) {
@@ -244,21 +242,13 @@ export default function NewTicketScreen(args: NewTicketArgs) {
       })();
       return true;
     });
-    return () => {
-      shown = false;
-      stopBack();
-      c.dispose();
-    };
-    // The arguments are fixed for the page's life.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [services, navigator]);
+  }, [c, navigator]);
 
-  if (controller === null) return <ScreenScaffold appBar={<AppBar title="تذكرة جديدة" />} testId="new-ticket-screen" />;
   return (
     <Shown
-      c={controller}
+      c={c}
       onClose={async () => {
-        if (await controller.mayLeave()) {
+        if (await c.mayLeave()) {
           leaving.current = true;
           navigator.pop();
         }

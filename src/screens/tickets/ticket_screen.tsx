@@ -4,12 +4,11 @@
  * screen serves the customer's people and the support staff, whose controls the ticket's rights
  * and the meta decide.
  */
-import { useEffect, useLayoutEffect, useMemo, useRef, useState, type RefObject } from 'react';
+import { useEffect, useLayoutEffect, useMemo, useRef, type RefObject } from 'react';
 import { AssistantPrivate } from '../../assistant/widgets/assistant_private';
 import type { TicketMeta } from '../../models/tickets/ticket_meta';
 import type { TicketFull } from '../../models/tickets/ticket_models';
 import { AppForeground } from '../../services/app_foreground';
-import { TicketsService } from '../../services/tickets_service';
 import { TicketController } from '../../state/tickets/ticket_controller';
 import type { TicketScreenSnapshot } from '../../state/tickets/ticket_screen_state';
 import { bdi, ticketMeTooText, ticketPriorityInfo, ticketStageOf, ticketStageSteps, ticketWhenText } from '../../utils/ticket_format';
@@ -33,6 +32,7 @@ import { cssColor } from '../../theme/app_theme';
 import { showTicketSnack, TicketBanner, TicketEmptyState, TicketPill, TicketStageBar, TicketStagePill, useTicketTones } from '../../widgets/tickets/ticket_ui';
 import { TicketButton, TicketNotReady } from '../../widgets/tickets/ticket_button';
 import { useObservable } from '../../widgets/use_observable';
+import { useStore } from '../../widgets/use_store';
 import { NEW_TICKET_SCREEN, renderSlot, TICKET_SCREEN } from '../run_screen_table';
 import styles from './ticket_screen.module.css';
 
@@ -251,15 +251,10 @@ export default function TicketScreen({ ticketId, ticket = null }: TicketScreenPr
   const services = useAppServices();
   const navigator = useNavigator();
   const fieldRef = useRef<HTMLTextAreaElement | null>(null);
-  const [controller, setController] = useState<TicketController | null>(null);
-
-  useEffect(() => {
-    const service = TicketsService.of(services);
-    const mine = navigator.current;
-    let shown = true;
-    const c = new TicketController(ticketId, ticket, {
-      service,
-      push: services.push,
+  // The page this screen is on, known once it is shown.
+  const page = useRef<unknown>(undefined);
+  const c = useStore(() =>
+    TicketController.of(services, ticketId, ticket, {
       resumed: AppForeground.instance.onResumed,
       ui: {
         snack: (message, options) => showTicketSnack(message, options),
@@ -272,34 +267,22 @@ export default function TicketScreen({ ticketId, ticket = null }: TicketScreenPr
             filled: 'red',
           }),
         pick: (title, rows) => showTicketPickSheet(title, rows),
-        pickMedia: (uploads, recipient, recordingSeconds) => pickTicketMedia(uploads, { recipient, recordingSeconds, isShown: () => shown }),
+        pickMedia: (uploads, recipient, recordingSeconds) => pickTicketMedia(uploads, { recipient, recordingSeconds }),
         focusComposer: () => setTimeout(() => fieldRef.current?.focus(), 0),
-        openFile: (attachment, t, supportName, refresh) => openTicketFile({ api: services.chatExtras.api, attachmentId: attachment.id, ticket: t, supportName, refresh }),
+        openFile: async (attachment, t, supportName, refresh, files) => {
+          if (files !== null) await openTicketFile({ service: files, attachmentId: attachment.id, ticket: t, supportName, refresh });
+        },
         openTicket: (id) => void navigator.push({ name: TICKET_PAGE, render: () => renderSlot(TICKET_SCREEN, { ticketId: id }) }),
         openNewTicket: (args) => void navigator.push({ name: '', render: () => renderSlot(NEW_TICKET_SCREEN, args) }),
-        isOnTop: () => shown && navigator.current === mine,
+        isOnTop: () => page.current !== undefined && navigator.current === page.current,
       },
-    });
-    setController(c);
+    }),
+  );
+  useEffect(() => {
+    page.current = navigator.current;
     c.start();
-    return () => {
-      shown = false;
-      c.dispose();
-    };
-    // The ticket passed in only seeds the first load.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [ticketId, services, navigator]);
-
-  if (controller === null) {
-    return (
-      <ScreenScaffold appBar={<AppBar title={<Number_ id={ticketId} />} onBack={() => navigator.pop()} />} testId="ticket-screen">
-        <div className={styles.centred}>
-          <AppLoader size={80} />
-        </div>
-      </ScreenScaffold>
-    );
-  }
-  return <Shown c={controller} fieldRef={fieldRef} onBack={() => navigator.pop()} />;
+  }, [c, navigator]);
+  return <Shown c={c} fieldRef={fieldRef} onBack={() => navigator.pop()} />;
 }
 
 function Shown({ c, fieldRef, onBack }: { c: TicketController; fieldRef: RefObject<HTMLTextAreaElement | null>; onBack: () => void }) {

@@ -3,12 +3,11 @@
  * menu (whole team, mine, followed), stage chips, a search by number or title word, and the
  * paged cards. A card opens the ticket, the floating button the new-ticket form.
  */
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { useEffect, useMemo, useRef } from 'react';
 import { AssistantPrivate } from '../../assistant/widgets/assistant_private';
 import type { TicketMeta } from '../../models/tickets/ticket_meta';
 import type { TicketRow, TicketStage } from '../../models/tickets/ticket_models';
 import { AppForeground } from '../../services/app_foreground';
-import { TicketsService } from '../../services/tickets_service';
 import {
   ticketsNothingYet,
   ticketStageChips,
@@ -31,6 +30,7 @@ import { ScreenScaffold } from '../../widgets/screen_scaffold';
 import { TicketBanner, TicketChip, TicketEmptyState, TicketNumber, TicketPill, TicketStagePill, TicketTypeBadge, useTicketTones } from '../../widgets/tickets/ticket_ui';
 import { TicketButton, TicketNotReady } from '../../widgets/tickets/ticket_button';
 import { useObservable } from '../../widgets/use_observable';
+import { useStore } from '../../widgets/use_store';
 import { VirtualList, type ListItem, type VirtualListHandle } from '../../widgets/virtual_list';
 import { NEW_TICKET_SCREEN, renderSlot, TICKET_SCREEN, type ScreenRef } from '../run_screen_table';
 import { TICKET_PAGE } from './ticket_screen';
@@ -332,11 +332,8 @@ export default function TicketsScreen({ cameFrom }: { cameFrom: ScreenRef | null
   const services = useAppServices();
   const navigator = useNavigator();
   const handle = useRef<VirtualListHandle | null>(null);
-  const [controller, setController] = useState<TicketsListController | null>(null);
-
-  useEffect(() => {
-    const c = new TicketsListController({
-      service: TicketsService.of(services),
+  const c = useStore(() =>
+    TicketsListController.of(services, {
       pushes: services.push?.ticketPushes ?? null,
       resumed: AppForeground.instance.onResumed,
       ui: {
@@ -352,22 +349,10 @@ export default function TicketsScreen({ cameFrom }: { cameFrom: ScreenRef | null
           if (el) el.scrollTop = 0;
         },
       },
-    });
-    setController(c);
-    c.start();
-    return () => c.dispose();
-  }, [services, navigator, cameFrom]);
-
-  if (controller === null) {
-    return (
-      <ScreenScaffold appBar={<AppBar title={TITLE} onBack={() => navigator.pop()} />} testId="tickets-screen">
-        <div className={listScreen.centred}>
-          <AppLoader size={80} />
-        </div>
-      </ScreenScaffold>
-    );
-  }
-  return <Shown c={controller} handle={handle} onBack={() => navigator.pop()} />;
+    }),
+  );
+  useEffect(() => c.start(), [c]);
+  return <Shown c={c} handle={handle} onBack={() => navigator.pop()} />;
 }
 
 function Shown({ c, handle, onBack }: { c: TicketsListController; handle: { current: VirtualListHandle | null }; onBack: () => void }) {

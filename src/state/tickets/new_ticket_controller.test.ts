@@ -87,6 +87,30 @@ describe('similar tickets', () => {
     expect(r.c.snapshot.similar.map((e) => e.ticket.id)).toEqual([2]);
   });
 
+  it('shows the tickets of the newest search only, and none once the form is gone', async () => {
+    vi.useFakeTimers();
+    const r = rig();
+    const first = deferred<TicketSimilar[]>();
+    const second = deferred<TicketSimilar[]>();
+    r.service.similar.mockReturnValueOnce(first.promise).mockReturnValueOnce(second.promise);
+    r.c.setTitle('login fails');
+    await vi.advanceTimersByTimeAsync(450);
+    r.c.setTitle('login fails again');
+    await vi.advanceTimersByTimeAsync(450);
+    second.resolve([similar(2)]);
+    first.resolve([similar(1)]);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(r.c.snapshot.similar.map((e) => e.ticket.id)).toEqual([2]);
+    const late = deferred<TicketSimilar[]>();
+    r.service.similar.mockReturnValueOnce(late.promise);
+    r.c.setTitle('login fails once more');
+    await vi.advanceTimersByTimeAsync(450);
+    r.c.dispose();
+    late.resolve([similar(3)]);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(r.c.snapshot.similar.map((e) => e.ticket.id)).toEqual([2]);
+  });
+
   it('offers "me too" only on others\u2019 tickets while the option is on', () => {
     const r = rig();
     expect(r.c.offersMeToo({ ticket: similar(1, 7), joined: false, busy: false })).toBe(false);

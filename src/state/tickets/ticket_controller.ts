@@ -4,10 +4,13 @@
  * `reply` module. Sheets, dialogs, pickers and navigation come in through `TicketScreenUi`.
  */
 import type { TicketAttachment, TicketFull } from '../../models/tickets/ticket_models';
+import type { ApiClient } from '../../services/api_client';
 import { ApiException } from '../../services/api_exception';
+import { CrmService } from '../../services/crm_service';
+import { TicketsService } from '../../services/tickets_service';
 import type { EventStream, Unsubscribe } from '../../utils/event_source';
 import { TICKET_PRIORITIES } from '../../utils/ticket_format';
-import { Observable } from '../observable';
+import { Store } from '../store';
 import { ticketFailure } from './ticket_failure';
 import { TicketReply } from './ticket_reply';
 import {
@@ -32,6 +35,8 @@ export interface TicketControllerDeps {
   ui: TicketScreenUi;
   push: TicketPushes | null;
   resumed: EventStream<number>;
+  /** What the file viewer reads and downloads the ticket's files through. */
+  files?: CrmService | null;
   /** Builds the upload queue (tests give it their own files). */
   uploads?: (service: TicketScreenService, maxFiles: number, maxMb: number) => TicketUploads;
   now?: () => number;
@@ -39,12 +44,9 @@ export interface TicketControllerDeps {
 
 const LINKS_RELOAD_MS = 30_000;
 
-export class TicketController extends Observable {
+export class TicketController extends Store<TicketScreenState, TicketScreenSnapshot> {
   /** The bottom area: reply, reopen, confirm, the staff's move. */
   readonly reply: TicketReply;
-  private state: TicketScreenState;
-  private snap: TicketScreenSnapshot;
-  private closed = false;
   private lastLinksReload: number | null = null;
   private readonly subscriptions: Unsubscribe[] = [];
   private readonly now: () => number;
@@ -54,19 +56,28 @@ export class TicketController extends Observable {
     ticket: TicketFull | null,
     private readonly deps: TicketControllerDeps,
   ) {
-    super();
+    super(ticketScreenInitial(ticket), (s) => ticketScreenSnapshot(id, s));
     this.now = deps.now ?? Date.now;
-    this.state = ticketScreenInitial(ticket);
-    this.snap = ticketScreenSnapshot(id, this.state);
     this.reply = new TicketReply(this.makeCore());
   }
 
+  /** The screen's store over the app's one client. */
+  static of(
+    services: { readonly chatExtras: { readonly api: ApiClient }; readonly push: TicketPushes | null },
+    id: number,
+    ticket: TicketFull | null,
+    deps: Pick<TicketControllerDeps, 'ui' | 'resumed'>,
+  ): TicketController {
+    const api = services.chatExtras.api;
+    return new TicketController(id, ticket, { ...deps, service: new TicketsService(api), files: new CrmService(api), push: services.push });
+  }
+
   private makeCore(): TicketCore {
-    const read = () => this.state;
+    const read = () => this.snapshot;
     const closed = () => this.closed;
     return {
       id: this.id,
-      get state() {
+      get snapshot() {
         return read();
       },
       get closed() {
@@ -79,12 +90,9 @@ export class TicketController extends Observable {
     };
   }
 
-  get snapshot(): TicketScreenSnapshot {
-    return this.snap;
-  }
-
   /** Starts watching pushes and returns to the app, then loads; a passed ticket shows at once. */
   start(): void {
+    if (this.closed) return;
     const push = this.deps.push;
     if (push !== null) {
       this.subscriptions.push(
@@ -105,7 +113,6 @@ export class TicketController extends Observable {
 
   override dispose(): void {
     if (this.closed) return;
-    this.closed = true;
     for (const off of this.subscriptions.splice(0)) off();
     this.state.uploads?.dispose();
     super.dispose();
@@ -227,7 +234,7 @@ export class TicketController extends Observable {
   openFile(attachment: TicketAttachment): Promise<void> {
     const { ticket, meta } = this.state;
     if (ticket === null || meta === null) return Promise.resolve();
-    return this.deps.ui.openFile(attachment, ticket, meta.settings.supportName, () => this.refetch());
+    return this.deps.ui.openFile(attachment, ticket, meta.settings.supportName, () => this.refetch(), this.deps.files ?? null);
   }
 
   openTicket(id: number): void {
@@ -245,11 +252,5 @@ export class TicketController extends Observable {
       originCode: code === undefined || code === null ? null : String(code),
       relatedTicket: { id: ticket.id, title: ticket.title },
     });
-  }
-
-  private commit(change: Partial<TicketScreenState>): void {
-    this.state = { ...this.state, ...change };
-    this.snap = ticketScreenSnapshot(this.id, this.state);
-    this.notifyListeners();
   }
 }

@@ -10,7 +10,7 @@ export class TicketReply {
   constructor(private readonly core: TicketCore) {}
 
   setDraft(text: string): void {
-    if (text !== this.core.state.draft) this.core.commit({ draft: text });
+    if (text !== this.core.snapshot.draft) this.core.commit({ draft: text });
   }
 
   startReopen(): void {
@@ -24,11 +24,11 @@ export class TicketReply {
 
   /** A tap on star n: chooses it, or clears it when it already is the rating. */
   tapStar(n: number): void {
-    this.core.commit({ rating: this.core.state.rating === n ? 0 : n });
+    this.core.commit({ rating: this.core.snapshot.rating === n ? 0 : n });
   }
 
   async confirm(): Promise<boolean> {
-    const { ticket, meta, rating } = this.core.state;
+    const { ticket, meta, rating } = this.core.snapshot;
     if (ticket === null || meta === null) return false;
     const sent = ticketRatingToSend(ticket, meta.settings, rating);
     const ok = await this.core.act('confirm', () => this.core.service.confirm(this.core.id, sent), 'شكرًا لكم، أُغلقت التذكرة.');
@@ -38,7 +38,7 @@ export class TicketReply {
 
   /** A reply, or a reopening where the user may reopen; a staff reply may move the ticket. */
   async send(): Promise<boolean> {
-    const { ticket, meta, uploads, busy, draft, reopening, move } = this.core.state;
+    const { ticket, meta, uploads, busy, draft, reopening, move } = this.core.snapshot;
     if (ticket === null || meta === null || uploads === null || busy !== null) return false;
     const body = draft.trim();
     const attachmentIds = uploads.snapshot.ids;
@@ -49,21 +49,21 @@ export class TicketReply {
     const id = this.core.id;
     const ok = await this.core.act('send', () => (reopen ? service.reopen(id, { attachmentIds, body }) : service.reply(id, { attachmentIds, body, moveTo })));
     if (ok && !this.core.closed) {
-      uploads.commit();
+      uploads.handOver();
       this.core.commit({ draft: '', reopening: false, move: null, rating: 0 });
     }
     return ok;
   }
 
   async attach(): Promise<void> {
-    const { uploads, meta } = this.core.state;
+    const { uploads, meta } = this.core.snapshot;
     if (uploads === null || meta === null) return;
     await this.core.ui.pickMedia(uploads, `التذكرة ${ticketNo(this.core.id)}`, meta.settings.recordingSeconds);
   }
 
   /** Where the next staff reply moves the ticket: any other stage, or none. */
   async pickMove(): Promise<void> {
-    const { ticket, meta, move } = this.core.state;
+    const { ticket, meta, move } = this.core.snapshot;
     if (ticket === null || meta === null) return;
     const rows: TicketPickRow[] = [
       { value: '', label: 'دون نقل', selected: move === null },

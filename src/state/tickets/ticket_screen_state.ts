@@ -5,6 +5,7 @@
 import type { TicketMeta } from '../../models/tickets/ticket_meta';
 import type { TicketAttachment, TicketFull, TicketStage } from '../../models/tickets/ticket_models';
 import type { ApiException } from '../../services/api_exception';
+import type { CrmService } from '../../services/crm_service';
 import type { TicketsService } from '../../services/tickets_service';
 import type { TicketUploads } from './ticket_uploads';
 
@@ -61,7 +62,8 @@ export interface TicketScreenUi {
   pick(title: string, rows: readonly TicketPickRow[]): Promise<string | null>;
   pickMedia(uploads: TicketUploads, recipient: string, recordingSeconds: number): Promise<void>;
   focusComposer(): void;
-  openFile(attachment: TicketAttachment, ticket: TicketFull, supportName: string, refresh: () => Promise<TicketFull | null>): Promise<void>;
+  /** The viewer over the ticket's files, read through `files`; nothing to show them with when it is null. */
+  openFile(attachment: TicketAttachment, ticket: TicketFull, supportName: string, refresh: () => Promise<TicketFull | null>, files: CrmService | null): Promise<void>;
   openTicket(id: number): void;
   openNewTicket(args: { meta: TicketMeta; originName: string | null; originCode: string | null; relatedTicket: { id: number; title: string } }): void;
   /** The screen is shown and its page is the top one. */
@@ -73,7 +75,7 @@ export type TicketScreenService = Pick<TicketsService, 'meta' | 'show' | 'reply'
 /** What a module of the ticket screen may touch. */
 export interface TicketCore {
   readonly id: number;
-  readonly state: TicketScreenState;
+  readonly snapshot: TicketScreenSnapshot;
   /** The screen has closed: answers arriving now change nothing. */
   readonly closed: boolean;
   commit(change: Partial<TicketScreenState>): void;

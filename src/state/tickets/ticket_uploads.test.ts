@@ -187,7 +187,7 @@ describe('removing and closing', () => {
     await sent.uploads.add([photo('1.jpg')]);
     sent.pending[0].resolve(5);
     await flush();
-    sent.uploads.commit();
+    sent.uploads.handOver();
     sent.uploads.dispose();
     expect(sent.discarded).toEqual([]);
   });

@@ -2,7 +2,7 @@
  * The attachment queue of one ticket message being written. Picked photos and videos are tested
  * as they come (type, size, count), large or HEIC photos re-encoded, and each accepted file
  * uploads at once, two at a time, with progress, abort and retry. A sent message takes the ids
- * of the finished uploads and the queue lets go of them (`commit`); files removed, or left when
+ * of the finished uploads and the queue lets go of them (`handOver`); files removed, or left when
  * the screen closes, are deleted on the server.
  */
 import type { PickedMedia } from '../../models/chat/picked_media';
@@ -17,7 +17,7 @@ import type { TicketsService } from '../../services/tickets_service';
 import { extensionOf, isVideoPath } from '../../utils/media_files';
 import { ticketFilesText, ticketMbText } from '../../utils/ticket_format';
 import { Completer } from '../chat/completer';
-import { Observable } from '../observable';
+import { Store } from '../store';
 
 export type TicketUploadIcon = 'blocked' | 'error' | 'offline' | 'layers';
 
@@ -143,17 +143,20 @@ function serverWords(e: ApiException): string {
   return ARABIC.test(e.message) ? e.message : UPLOAD_AGAIN;
 }
 
-export class TicketUploads extends Observable {
-  private _items: TicketUpload[] = [];
-  private _snapshot: TicketUploadsSnapshot;
-  private _nextId = 0;
-  private _closed = false;
+interface TicketUploadsState {
+  readonly items: readonly TicketUpload[];
+}
+
+export class TicketUploads extends Store<TicketUploadsState, TicketUploadsSnapshot> {
+  private nextId = 0;
   /** No more notifications: the owner is going away. */
-  private _muted = false;
+  private muted = false;
+  /** Held while a step changes the queue without redrawing it yet. */
+  private quiet = false;
   /** The abort signal of each running upload. */
-  private readonly _aborts = new Map<number, Completer>();
+  private readonly aborts = new Map<number, Completer>();
   /** The whole percent last told, per running upload. */
-  private readonly _percent = new Map<number, number>();
+  private readonly percents = new Map<number, number>();
 
   constructor(
     private readonly service: Pick<TicketsService, 'upload' | 'discardFile'>,
@@ -162,17 +165,20 @@ export class TicketUploads extends Observable {
     readonly maxMb: number,
     private readonly files: TicketUploadFiles = deviceUploadFiles,
   ) {
-    super();
-    this._snapshot = new TicketUploadsSnapshot([], maxFiles, maxMb);
+    super({ items: [] }, (s) => new TicketUploadsSnapshot(s.items, maxFiles, maxMb));
   }
 
-  get snapshot(): TicketUploadsSnapshot {
-    return this._snapshot;
+  protected override get tells(): boolean {
+    return !this.muted && !this.quiet;
+  }
+
+  private get items(): readonly TicketUpload[] {
+    return this.state.items;
   }
 
   /** Tests and queues picked files; resolves once each is tested, while uploads run on. */
   async add(media: readonly PickedMedia[]): Promise<void> {
-    if (this._closed || media.length === 0) return;
+    if (this.closed || media.length === 0) return;
     const limit = this.maxMb * 1_048_576;
     let overflow = 0;
     for (const item of media) {
@@ -180,181 +186,177 @@ export class TicketUploads extends Observable {
       let path = item.path;
       const isVideo = item.isVideo || isVideoPath(path);
       if (!isVideo && !PHOTO_EXTENSIONS.has(extensionOf(name))) {
-        this._refuse(name, isVideo, 'blocked', 'نوع لا يُقبل', 'الصور والفيديو فقط');
+        this.refuse(name, isVideo, 'blocked', 'نوع لا يُقبل', 'الصور والفيديو فقط');
         continue;
       }
       if (!isVideo) {
         const prepared = await this.files.prepare(path, limit);
-        if (this._closed) return;
+        if (this.closed) return;
         if (prepared !== path) {
           name = jpegName(name);
           path = prepared;
         }
       }
       const size = await this.files.sizeOf(path);
-      if (this._closed) return;
+      if (this.closed) return;
       if (size === null) {
         // Sent anyway it would fail as a lost connection and be retried for ever.
-        this._refuse(name, isVideo, 'error', 'تعذّرت قراءة الملف', 'لم نستطع قراءة هذا الملف من الهاتف. اختره مرة أخرى.');
+        this.refuse(name, isVideo, 'error', 'تعذّرت قراءة الملف', 'لم نستطع قراءة هذا الملف من الهاتف. اختره مرة أخرى.');
         continue;
       }
       if (size > limit) {
-        this._refuse(name, isVideo, 'error', `الملف ${ticketMbText(size)}، والحد ${this.maxMb}`, isVideo ? 'صوّر مقطعًا أقصر' : 'صغّر الصورة ثم أرفقها');
+        this.refuse(name, isVideo, 'error', `الملف ${ticketMbText(size)}، والحد ${this.maxMb}`, isVideo ? 'صوّر مقطعًا أقصر' : 'صغّر الصورة ثم أرفقها');
         continue;
       }
-      if (this.maxFiles - this._liveCount() > 0) {
-        const entry: TicketUpload = { id: ++this._nextId, name, isVideo, path, duration: item.duration, thumbnail: null, state: 'waiting' };
-        this._items.push(entry);
-        if (isVideo) void this._readVideo(entry.id, path);
+      if (this.maxFiles - this.snapshot.liveCount > 0) {
+        const entry: TicketUpload = { id: ++this.nextId, name, isVideo, path, duration: item.duration, thumbnail: null, state: 'waiting' };
+        this.put([...this.items, entry], false);
+        if (isVideo) void this.readVideo(entry.id, path);
       } else {
         overflow++;
       }
     }
+    let items = this.items;
     if (overflow > 0) {
-      const count = ticketFilesText(this._liveCount() + overflow);
-      this._items.push({
-        id: ++this._nextId,
-        name: count,
-        isVideo: false,
-        path: null,
-        duration: null,
-        thumbnail: null,
-        state: 'failed',
-        error: count,
-        hint: `الحد ${ticketFilesText(this.maxFiles)} في الرسالة الواحدة. أرسلوا الباقي في رد بعدها.`,
-        icon: 'layers',
-        retryable: false,
-        progress: 0,
-      });
+      const count = ticketFilesText(this.snapshot.liveCount + overflow);
+      items = [
+        ...items,
+        {
+          id: ++this.nextId,
+          name: count,
+          isVideo: false,
+          path: null,
+          duration: null,
+          thumbnail: null,
+          state: 'failed',
+          error: count,
+          hint: `الحد ${ticketFilesText(this.maxFiles)} في الرسالة الواحدة. أرسلوا الباقي في رد بعدها.`,
+          icon: 'layers',
+          retryable: false,
+          progress: 0,
+        },
+      ];
     }
-    this._commit();
-    this._pump();
+    this.put(items);
+    this.pump();
   }
 
   /** A failed entry that has its file goes back to the queue. */
   retry(id: number): void {
-    const u = this._find(id);
-    if (this._closed || u === null || u.state !== 'failed' || u.path === null) return;
-    this._replace(id, { ...this._base(u), state: 'waiting' });
-    this._commit();
-    this._pump();
+    const u = this.find(id);
+    if (this.closed || u === null || u.state !== 'failed' || u.path === null) return;
+    this.put(this.replaced(id, { ...this.base(u), state: 'waiting' }));
+    this.pump();
   }
 
   /** Takes an entry out: a running upload is aborted, a finished one deleted on the server. */
   remove(id: number): void {
-    const u = this._find(id);
+    const u = this.find(id);
     if (u === null) return;
-    this._items = this._items.filter((x) => x.id !== id);
-    this._drop(u);
-    this._commit();
-    this._pump();
+    this.put(this.items.filter((x) => x.id !== id));
+    this.drop(u);
+    this.pump();
   }
 
   /** Drops every entry (a draft thrown away). */
   discard(): void {
-    const all = this._items;
-    this._items = [];
-    for (const u of all) this._drop(u);
-    this._commit();
+    const all = this.items;
+    this.put([]);
+    for (const u of all) this.drop(u);
   }
 
   /** Lets go of every entry: the finished files now belong to the sent message. */
-  commit(): void {
-    this._items = [];
-    this._commit();
+  handOver(): void {
+    this.put([]);
   }
 
   override dispose(): void {
-    this._muted = true;
-    if (!this._closed) {
-      this.discard();
-      this._closed = true;
-    }
+    this.muted = true;
+    if (!this.closed) this.discard();
     super.dispose();
   }
 
-  private _liveCount(): number {
-    return this._items.filter((u) => u.state !== 'failed').length;
-  }
-
-  private _base(u: TicketUpload): TicketUploadBase {
+  private base(u: TicketUpload): TicketUploadBase {
     return { id: u.id, name: u.name, isVideo: u.isVideo, path: u.path, duration: u.duration, thumbnail: u.thumbnail };
   }
 
-  private _find(id: number): TicketUpload | null {
-    return this._items.find((u) => u.id === id) ?? null;
+  private find(id: number): TicketUpload | null {
+    return this.items.find((u) => u.id === id) ?? null;
   }
 
-  private _replace(id: number, next: TicketUpload): void {
-    this._items = this._items.map((u) => (u.id === id ? next : u));
+  private replaced(id: number, next: TicketUpload): TicketUpload[] {
+    return this.items.map((u) => (u.id === id ? next : u));
   }
 
-  private _refuse(name: string, isVideo: boolean, icon: TicketUploadIcon, error: string, hint: string): void {
-    this._items.push({ id: ++this._nextId, name, isVideo, path: null, duration: null, thumbnail: null, state: 'failed', error, hint, icon, retryable: false, progress: 0 });
+  /** The queue changed; told to the views unless `tell` is false (a later change of the same step tells). */
+  private put(items: readonly TicketUpload[], tell = true): void {
+    this.quiet = !tell;
+    try {
+      this.commit({ items: Object.freeze([...items]) });
+    } finally {
+      this.quiet = false;
+    }
   }
 
-  private _commit(): void {
-    this._snapshot = new TicketUploadsSnapshot(Object.freeze([...this._items]), this.maxFiles, this.maxMb);
-    if (!this._muted) this.notifyListeners();
+  private refuse(name: string, isVideo: boolean, icon: TicketUploadIcon, error: string, hint: string): void {
+    this.put([...this.items, { id: ++this.nextId, name, isVideo, path: null, duration: null, thumbnail: null, state: 'failed', error, hint, icon, retryable: false, progress: 0 }], false);
   }
 
-  private _pump(): void {
-    if (this._closed) return;
-    let running = this._items.filter((u) => u.state === 'uploading').length;
-    for (const u of [...this._items]) {
+  private pump(): void {
+    if (this.closed) return;
+    let running = this.items.filter((u) => u.state === 'uploading').length;
+    for (const u of [...this.items]) {
       if (running >= MAX_PARALLEL) break;
       if (u.state !== 'waiting') continue;
       running++;
-      void this._upload(u);
+      void this.upload(u);
     }
   }
 
-  private async _upload(entry: TicketUpload): Promise<void> {
+  private async upload(entry: TicketUpload): Promise<void> {
     const id = entry.id;
     const abort = new Completer();
-    this._aborts.set(id, abort);
-    this._percent.set(id, 0);
-    this._replace(id, { ...this._base(entry), state: 'uploading', progress: 0 });
-    this._commit();
+    this.aborts.set(id, abort);
+    this.percents.set(id, 0);
+    this.put(this.replaced(id, { ...this.base(entry), state: 'uploading', progress: 0 }));
     const onProgress = (sent: number, total: number) => {
       if (total <= 0) return;
       const value = Math.min(0.99, Math.max(0, sent / total));
-      const u = this._find(id);
+      const u = this.find(id);
       if (u === null || u.state !== 'uploading') return;
-      this._replace(id, { ...u, progress: value });
       const percent = Math.floor(value * 100);
       // One redraw per whole percent; the next one shows the value held meanwhile.
-      if (percent === this._percent.get(id)) return;
-      this._percent.set(id, percent);
-      this._commit();
+      const tell = percent !== this.percents.get(id);
+      this.percents.set(id, percent);
+      this.put(this.replaced(id, { ...u, progress: value }), tell);
     };
     try {
       const attachment = await this.service.upload(entry.path!, entry.name, { onProgress, abortTrigger: abort.future });
-      this._aborts.delete(id);
-      const u = this._find(id);
-      if (this._closed || u === null) {
+      this.aborts.delete(id);
+      const u = this.find(id);
+      if (this.closed || u === null) {
         // Removed or closed while in flight: nobody will send it.
         void this.service.discardFile(attachment.id);
       } else {
-        this._replace(id, { ...this._base(u), state: 'done', attachment });
+        this.put(this.replaced(id, { ...this.base(u), state: 'done', attachment }), false);
       }
     } catch (e) {
-      this._aborts.delete(id);
-      const u = this._find(id);
+      this.aborts.delete(id);
+      const u = this.find(id);
       if (e instanceof ApiCancelledException) {
-        if (u !== null) this._items = this._items.filter((x) => x.id !== id);
+        if (u !== null) this.put(this.items.filter((x) => x.id !== id), false);
       } else if (u !== null) {
         const progress = ticketUploadProgress(u);
-        this._replace(id, { ...this._base(u), progress, ...this._failure(e, progress) });
+        this.put(this.replaced(id, { ...this.base(u), progress, ...this.failure(e, progress) }), false);
       }
     } finally {
-      this._percent.delete(id);
+      this.percents.delete(id);
     }
-    this._commit();
-    this._pump();
+    this.put(this.items);
+    this.pump();
   }
 
-  private _failure(e: unknown, progress: number): { state: 'failed'; error: string; hint: string; icon: TicketUploadIcon; retryable: boolean } {
+  private failure(e: unknown, progress: number): { state: 'failed'; error: string; hint: string; icon: TicketUploadIcon; retryable: boolean } {
     if (e instanceof ApiException) {
       if (e.statusCode === null && e.message === NETWORK_ERROR_MESSAGE) {
         return { state: 'failed', error: `انقطع الاتصال عند ${Math.round(progress * 100)}%`, hint: 'تبقى هنا حتى تعيدوا المحاولة', icon: 'offline', retryable: true };
@@ -364,16 +366,15 @@ export class TicketUploads extends Observable {
     return { state: 'failed', error: 'لم يُرفع', hint: UPLOAD_AGAIN, icon: 'error', retryable: true };
   }
 
-  private _drop(u: TicketUpload): void {
-    if (u.state === 'uploading') this._aborts.get(u.id)?.complete();
+  private drop(u: TicketUpload): void {
+    if (u.state === 'uploading') this.aborts.get(u.id)?.complete();
     else if (u.state === 'done') void this.service.discardFile(u.attachment.id);
   }
 
-  private async _readVideo(id: number, path: string): Promise<void> {
+  private async readVideo(id: number, path: string): Promise<void> {
     const details = await this.files.readVideo(path).catch(() => null);
-    const u = this._find(id);
-    if (details === null || u === null || this._closed) return;
-    this._replace(id, { ...u, duration: u.duration ?? details.duration, thumbnail: details.thumbnail });
-    this._commit();
+    const u = this.find(id);
+    if (details === null || u === null || this.closed) return;
+    this.put(this.replaced(id, { ...u, duration: u.duration ?? details.duration, thumbnail: details.thumbnail }));
   }
 }

@@ -189,6 +189,20 @@ describe('paging', () => {
     await r.c.more();
     expect(r.s().rows.map((x) => x.id)).toEqual([7, 8, 9]);
   });
+
+  it('keeps a quiet reload that a next page started beside', async () => {
+    const r = await started();
+    r.answer(async () => page([1, 2], { total: 4 }));
+    await r.c.load();
+    const quiet = deferred<TicketPage>();
+    r.answer(() => quiet.promise);
+    const reloading = r.c.load({ quiet: true });
+    r.answer(async () => page([3], { page: 2, total: 4 }));
+    await r.c.more();
+    quiet.resolve(page([1, 2], { total: 4, counts: { all: 9 } }));
+    await reloading;
+    expect([r.s().rows.map((x) => x.id), r.s().counts?.all]).toEqual([[1, 2], 9]);
+  });
 });
 
 describe('views of the list', () => {

@@ -1,15 +1,15 @@
 /**
  * The tickets list: the meta and first page at start, the tab, scope, stage and search filters,
- * visible and quiet reloads that number their requests so a late answer never overwrites a newer
- * one, and paging near the end. Opening a ticket or the new-ticket form goes through the UI port;
+ * visible and quiet reloads where a late answer never overwrites a newer one, and paging near the end. Opening a ticket or the new-ticket form goes through the UI port;
  * coming back reloads quietly.
  */
 import type { TicketCounts, TicketMeta, TicketPage } from '../../models/tickets/ticket_meta';
 import type { TicketRow, TicketStage } from '../../models/tickets/ticket_models';
 import { ApiException } from '../../services/api_exception';
-import type { TicketsService } from '../../services/tickets_service';
+import type { ApiClient } from '../../services/api_client';
+import { TicketsService } from '../../services/tickets_service';
 import type { EventStream, Unsubscribe } from '../../utils/event_source';
-import { Observable } from '../observable';
+import { STALE, Store } from '../store';
 import { ticketFailure } from './ticket_failure';
 
 export type TicketsTab = 'open' | 'waiting' | 'closed';
@@ -87,215 +87,174 @@ export function ticketsWaitingBanner(s: TicketsSnapshot): number | null {
   return waiting >= 1 && s.tab !== 'waiting' && s.scope === 'all' ? waiting : null;
 }
 
-export class TicketsListController extends Observable {
-  private _meta: TicketMeta | null = null;
-  private _bootError: ApiException | null = null;
-  private _tab: TicketsTab = 'open';
-  private _scope: TicketsScope = 'all';
-  private _stage = '';
-  private _searching = false;
-  private _query = '';
-  private _rows: readonly TicketRow[] = [];
-  private _counts: TicketCounts | null = null;
-  private _page = 1;
-  private _total = 0;
-  private _list: TicketsListLoad = SHOWN;
-  private _seq = 0;
-  private _searchTimer: unknown = null;
-  private _closed = false;
-  private _snapshot: TicketsSnapshot;
-  private readonly _subscriptions: Unsubscribe[] = [];
+/** The list's own record: the meta (or the start's failure) beside what the snapshot shows. */
+interface TicketsListState extends Omit<TicketsSnapshot, 'status'> {
+  readonly meta: TicketMeta | null;
+  readonly bootError: ApiException | null;
+}
+
+function snapshotOf(state: Readonly<TicketsListState>): TicketsSnapshot & TicketsListState {
+  const status: TicketsStatus = state.meta !== null ? { kind: 'ready', meta: state.meta } : state.bootError !== null ? { kind: 'bootFailed', error: state.bootError } : { kind: 'booting' };
+  return { ...state, status };
+}
+
+export class TicketsListController extends Store<TicketsListState, TicketsSnapshot & TicketsListState> {
+  private searchTimer: unknown = null;
+  private readonly subscriptions: Unsubscribe[] = [];
   private readonly setTimer: (run: () => void, ms: number) => unknown;
   private readonly clearTimer: (timer: unknown) => void;
 
   constructor(private readonly deps: TicketsListDeps) {
-    super();
+    super(
+      { meta: null, bootError: null, tab: 'open', scope: 'all', stage: '', searching: false, query: '', rows: [], counts: null, page: 1, total: 0, list: SHOWN },
+      snapshotOf,
+    );
     this.setTimer = deps.setTimer ?? ((run, ms) => setTimeout(run, ms));
     this.clearTimer = deps.clearTimer ?? ((t) => clearTimeout(t as ReturnType<typeof setTimeout>));
-    this._snapshot = this._make();
   }
 
-  get snapshot(): TicketsSnapshot {
-    return this._snapshot;
+  /** The list's store over the app's one client. */
+  static of(services: { readonly chatExtras: { readonly api: ApiClient } }, deps: Omit<TicketsListDeps, 'service'>): TicketsListController {
+    return new TicketsListController({ ...deps, service: TicketsService.of(services) });
   }
 
   start(): void {
-    if (this.deps.pushes !== null) this._subscriptions.push(this.deps.pushes.listen(() => void this.load({ quiet: true })));
-    this._subscriptions.push(
+    if (this.closed) return;
+    if (this.deps.pushes !== null) this.subscriptions.push(this.deps.pushes.listen(() => void this.load({ quiet: true })));
+    this.subscriptions.push(
       this.deps.resumed.listen(() => {
-        if (this._meta !== null) void this.load({ quiet: true });
+        if (this.state.meta !== null) void this.load({ quiet: true });
       }),
     );
     void this.bootstrap();
   }
 
   override dispose(): void {
-    this._closed = true;
-    for (const off of this._subscriptions.splice(0)) off();
-    if (this._searchTimer !== null) this.clearTimer(this._searchTimer);
-    this._searchTimer = null;
+    for (const off of this.subscriptions.splice(0)) off();
+    if (this.searchTimer !== null) this.clearTimer(this.searchTimer);
+    this.searchTimer = null;
     super.dispose();
   }
 
   /** The fresh meta and the first page together; the retry of a failed start. */
   async bootstrap(): Promise<void> {
-    this._meta = null;
-    this._bootError = null;
-    this._commit();
+    this.commit({ meta: null, bootError: null });
     try {
-      const [meta, page] = await Promise.all([this.deps.service.meta({ force: true }), this._fetch(1)]);
-      if (this._closed) return;
-      this._meta = meta;
-      this._apply(page, true);
+      const [meta, page] = await Promise.all([this.deps.service.meta({ force: true }), this.fetch(1)]);
+      if (this.closed) return;
+      this.commit({ meta, ...this.applied(page, true) });
     } catch (e) {
-      if (this._closed) return;
-      this._bootError = ticketFailure(e);
+      if (this.closed) return;
+      this.commit({ bootError: ticketFailure(e) });
     }
-    this._commit();
   }
 
   /** Page 1 again; quiet keeps the list on failure, visible empties it and says so. */
   async load(options: { quiet?: boolean } = {}): Promise<void> {
     const quiet = options.quiet ?? false;
-    const seq = ++this._seq;
-    if (!quiet) {
-      this._list = { kind: 'loading' };
-      this._commit();
-    }
+    if (!quiet) this.commit({ list: { kind: 'loading' } });
     try {
-      const page = await this._fetch(1);
-      if (this._closed || seq !== this._seq) return;
-      this._apply(page, true);
+      const page = await this.latest('page', () => this.fetch(1));
+      if (page === STALE) return;
+      const applied = this.applied(page, true);
       // A quiet reload leaves a next page that is still being read.
-      if (this._list.kind !== 'loadingMore') this._list = SHOWN;
+      this.commit(this.state.list.kind !== 'loadingMore' ? { ...applied, list: SHOWN } : applied);
     } catch (e) {
-      if (this._closed || seq !== this._seq) return;
-      if (!quiet) {
-        this._list = { kind: 'failed', message: ticketFailure(e).message };
-        this._rows = [];
-      } else if (this._list.kind === 'loading') this._list = SHOWN;
+      if (!quiet) this.commit({ list: { kind: 'failed', message: ticketFailure(e).message }, rows: [] });
+      else if (this.state.list.kind === 'loading') this.commit({ list: SHOWN });
+      else this.commit({});
     }
-    this._commit();
   }
 
   /** The list scrolled near its end. */
   async more(): Promise<void> {
-    if (this._list.kind !== 'shown' || this._rows.length >= this._total) return;
-    const seq = this._seq;
-    this._list = { kind: 'loadingMore' };
-    this._commit();
+    const s = this.state;
+    if (s.list.kind !== 'shown' || s.rows.length >= s.total) return;
+    this.commit({ list: { kind: 'loadingMore' } });
     try {
-      const page = await this._fetch(this._page + 1);
-      if (this._closed) return;
-      if (seq === this._seq) this._apply(page, false);
+      // A reload begun meanwhile overtakes the next page.
+      const page = await this.latest('page', () => this.fetch(s.page + 1), { joins: true });
+      if (page === STALE && this.closed) return;
+      if (page !== STALE) this.commit(this.applied(page, false));
     } catch (e) {
       if (!(e instanceof ApiException)) console.error('[tickets] next page failed', e);
-      if (this._closed) return;
     }
     // A reload begun meanwhile has the list now.
-    if (this._list.kind === 'loadingMore') this._list = SHOWN;
-    this._commit();
+    if (this.state.list.kind === 'loadingMore') this.commit({ list: SHOWN });
+    else this.commit({});
   }
 
   /** A tab or scope empties the stage unless one is given. */
   setFilter(f: { tab?: TicketsTab; scope?: TicketsScope; stage?: string }): void {
-    if (f.tab !== undefined) this._tab = f.tab;
-    if (f.scope !== undefined) this._scope = f.scope;
-    if (f.stage !== undefined) this._stage = f.stage;
-    else if (f.tab !== undefined || f.scope !== undefined) this._stage = '';
+    const change: { tab?: TicketsTab; scope?: TicketsScope; stage?: string } = {};
+    if (f.tab !== undefined) change.tab = f.tab;
+    if (f.scope !== undefined) change.scope = f.scope;
+    if (f.stage !== undefined) change.stage = f.stage;
+    else if (f.tab !== undefined || f.scope !== undefined) change.stage = '';
+    this.commit(change);
     this.deps.ui.scrollToTop();
     void this.load();
   }
 
   /** A tap on a tab chip: the selected tab with no stage chosen does nothing. */
   tapTab(tab: TicketsTab): void {
-    if (tab === this._tab && this._stage === '') return;
+    if (tab === this.state.tab && this.state.stage === '') return;
     this.setFilter({ tab });
   }
 
   openSearch(): void {
-    this._searching = true;
-    this._commit();
+    this.commit({ searching: true });
   }
 
   /** Closing the search clears a typed text and reloads. */
   closeSearch(): void {
-    this._searching = false;
-    if (this._searchTimer !== null) this.clearTimer(this._searchTimer);
-    this._searchTimer = null;
-    if (this._query !== '') {
-      this._query = '';
+    if (this.searchTimer !== null) this.clearTimer(this.searchTimer);
+    this.searchTimer = null;
+    if (this.state.query !== '') {
+      this.commit({ searching: false, query: '' });
       void this.load();
-    }
-    this._commit();
+    } else this.commit({ searching: false });
   }
 
   /** Each keystroke waits 350 ms for the next before the list reloads. */
   setQuery(text: string): void {
-    this._query = text;
-    if (this._searchTimer !== null) this.clearTimer(this._searchTimer);
-    this._searchTimer = this.setTimer(() => {
-      this._searchTimer = null;
+    if (this.searchTimer !== null) this.clearTimer(this.searchTimer);
+    this.searchTimer = this.setTimer(() => {
+      this.searchTimer = null;
       void this.load();
     }, SEARCH_MS);
-    this._commit();
+    this.commit({ query: text });
   }
 
   async openTicket(id: number): Promise<void> {
     await this.deps.ui.openTicket(id);
-    if (!this._closed) void this.load({ quiet: true });
+    if (!this.closed) void this.load({ quiet: true });
   }
 
   async newTicket(): Promise<void> {
-    if (this._meta === null) return;
-    await this.deps.ui.openNewTicket(this._meta);
-    if (!this._closed) void this.load({ quiet: true });
+    const meta = this.state.meta;
+    if (meta === null) return;
+    await this.deps.ui.openNewTicket(meta);
+    if (!this.closed) void this.load({ quiet: true });
   }
 
-  private _fetch(page: number): Promise<TicketPage> {
-    return this.deps.service.list({ page, q: this._query, scope: this._scope, stage: this._stage, tab: this._tab });
+  private fetch(page: number): Promise<TicketPage> {
+    const s = this.state;
+    return this.deps.service.list({ page, q: s.query, scope: s.scope, stage: s.stage, tab: s.tab });
   }
 
-  private _apply(page: TicketPage, replace: boolean): void {
-    if (replace) {
-      this._rows = page.data;
-    } else {
-      const known = new Set(this._rows.map((r) => r.id));
-      const added = page.data.filter((r) => !known.has(r.id));
-      this._rows = [...this._rows, ...added];
+  /** What a page read changes: the rows (replaced, or added to), the paging and the counts. */
+  private applied(page: TicketPage, replace: boolean): Partial<TicketsListState> {
+    const s = this.state;
+    let rows: readonly TicketRow[];
+    let total = replace || page.data.length > 0 ? page.total : s.total;
+    if (replace) rows = page.data;
+    else {
+      const known = new Set(s.rows.map((r) => r.id));
+      rows = [...s.rows, ...page.data.filter((r) => !known.has(r.id))];
       // An empty page ends the paging where the list stands.
-      if (page.data.length === 0) this._total = this._rows.length;
+      if (page.data.length === 0) total = rows.length;
     }
-    this._page = page.page;
-    if (replace || page.data.length > 0) this._total = page.total;
-    this._counts = page.counts;
-    if (this._list.kind === 'failed') this._list = SHOWN;
-  }
-
-  private _status(): TicketsStatus {
-    if (this._meta !== null) return { kind: 'ready', meta: this._meta };
-    if (this._bootError !== null) return { kind: 'bootFailed', error: this._bootError };
-    return { kind: 'booting' };
-  }
-
-  private _make(): TicketsSnapshot {
-    return Object.freeze({
-      status: this._status(),
-      tab: this._tab,
-      scope: this._scope,
-      stage: this._stage,
-      searching: this._searching,
-      query: this._query,
-      rows: this._rows,
-      counts: this._counts,
-      page: this._page,
-      total: this._total,
-      list: this._list,
-    });
-  }
-
-  private _commit(): void {
-    this._snapshot = this._make();
-    this.notifyListeners();
+    return { rows, page: page.page, total, counts: page.counts, ...(s.list.kind === 'failed' ? { list: SHOWN } : {}) };
   }
 }

@@ -70,12 +70,12 @@ const deviceSources: TicketMediaSources = {
   },
 };
 
-/** The attach flow of one message; `isShown` tells whether its screen is still there. */
+/** The attach flow of one message; it ends quietly once the queue is closed with its screen. */
 export async function pickTicketMedia(
   uploads: TicketUploads,
   options: { recipient: string; recordingSeconds: number; isShown?: () => boolean; sources?: TicketMediaSources; chooseSource?: (recordingSeconds: number) => Promise<TicketMediaSource | null> },
 ): Promise<void> {
-  const shown = options.isShown ?? (() => true);
+  const shown = options.isShown ?? (() => !uploads.closed);
   const snapshot = uploads.snapshot;
   if (snapshot.full) {
     showTicketSnack(`الحد ${ticketFilesText(uploads.maxFiles)} في الرسالة الواحدة.`, { error: true });

@@ -7,10 +7,9 @@ import { CrmFile } from '../../models/crm/crm_file';
 import { CrmField } from '../../models/crm/crm_models';
 import { CrmProfile } from '../../models/crm/crm_profile_models';
 import type { TicketAttachment, TicketFull } from '../../models/tickets/ticket_models';
-import type { ApiClient } from '../../services/api_client';
 import { CrmFileDownloads } from '../../services/crm_file_downloads';
 import { CrmScope } from '../../services/crm_scope';
-import { CrmService } from '../../services/crm_service';
+import type { CrmService } from '../../services/crm_service';
 import { extensionOf } from '../../utils/media_files';
 import { showCrmFileViewer } from '../crm/crm_file_viewer';
 
@@ -80,11 +79,11 @@ export function ticketFileDownloads(): CrmFileDownloads {
 }
 
 /** Opens the viewer at the tapped attachment; resolves when it closes. */
-export async function openTicketFile(options: { api: ApiClient; attachmentId: number; ticket: TicketFull; supportName: string; refresh: () => Promise<TicketFull | null> }): Promise<void> {
+export async function openTicketFile(options: { service: CrmService; attachmentId: number; ticket: TicketFull; supportName: string; refresh: () => Promise<TicketFull | null> }): Promise<void> {
   const { ticket, supportName } = options;
   await showCrmFileViewer(ticketFileField(ticket), options.attachmentId, {
     profile: ticketProfileOf(ticket, supportName),
-    service: new CrmService(options.api),
+    service: options.service,
     downloads: ticketFileDownloads(),
     reload: async () => {
       const fresh = await options.refresh();

@@ -1,0 +1,65 @@
+// The realtime client over a real websocket, in Chromium: the stand-in sends 2,000 channel events
+// (chat messages, chat rows, online agents) to one socket whose frames go both to the app's own
+// client and to pusher-js, each with the listeners a console binds. Both must dispatch every
+// event; then the same frames are handed to each client's frame handler in timed rounds taken in
+// turns: decoded (the frame and its data) and dispatched to the bound listeners, per event.
+import path from 'node:path';
+import { launch, phoneContext } from '../e2e/browser';
+import { buildPage, median, root, servePreview, standInControl } from './bench_support';
+import { startStandIn } from './stand_in';
+
+const EVENTS = 2_000;
+const ROUNDS = 15;
+const BASE_TS = 1_760_000_000;
+
+type Bench = {
+  start(wsUrl: string, key: string): Promise<void>;
+  rounds(runs: number): { ours: number[]; theirs: number[]; frames: number };
+  counts(): { ours: number; theirs: number };
+};
+type BenchWindow = Window & { __bench: Bench; __ready?: boolean };
+
+/** The n-th event of the stream: mostly new messages, then chat rows and online agents. */
+function event(n: number): { event: string; data: unknown } {
+  const chat = `2010${String(10_000_000 + (n % 997))}@c.us`;
+  const instance = `inst-${n % 4}`;
+  if (n % 10 === 9) return { event: 'online', data: { agents: [{ id: n % 7, name: 'سارة محمود', online: true }] } };
+  if (n % 10 >= 6) return { event: 'chat', data: { message: { id: chat, chat, instance, name: `عميل ${n % 997}`, unreadCount: n % 5, timestamp: BASE_TS + n, lastMessage: 'تمام، هبعتلك التفاصيل حالاً 👍', is_pinned: 0 } } };
+  return {
+    event: 'message',
+    data: {
+      message: { id: `false_${chat}_E${n}`, chat, instance, type: 'chat', body: 'ممكن أعرف حالة الطلب؟ رقم الطلب 12345', fromMe: false, timestamp: BASE_TS + n, senderName: `عميل ${n % 997}`, viewed: false },
+    },
+  };
+}
+
+const pageOut = path.join(root, 'bench-results', 'realtime-page-dist');
+await buildPage(path.join(root, 'bench', 'realtime_page'), pageOut);
+const standIn = await startStandIn();
+const served = await servePreview(pageOut);
+const browser = await launch();
+try {
+  const context = await phoneContext(browser);
+  const page = await context.newPage();
+  await page.goto(served.url);
+  await page.waitForFunction(() => (window as unknown as BenchWindow).__ready === true);
+  const key = decodeURIComponent(new URL(standIn.wsUrl).pathname.split('/').at(-1)!);
+  await page.evaluate(([ws, k]) => (window as unknown as BenchWindow).__bench.start(ws!, k!), [standIn.wsUrl, key]);
+  for (let n = 0; n < EVENTS; n++) await standInControl(standIn.url, '/trigger', { channel: 'agents', ...event(n) });
+  await page.waitForFunction((want) => {
+    const c = (window as unknown as BenchWindow).__bench.counts();
+    return c.ours === want && c.theirs === want;
+  }, EVENTS);
+  const r = await page.evaluate((runs) => (window as unknown as BenchWindow).__bench.rounds(runs), ROUNDS);
+  if (r.frames !== EVENTS) throw new Error(`kept ${r.frames} frames of ${EVENTS}`);
+  // The first rounds warm both clients up.
+  const us = (ms: number[]) => (median(ms.slice(3)) * 1000) / EVENTS;
+  const ours = us(r.ours);
+  const theirs = us(r.theirs);
+  console.log(`realtime events over one websocket, ${EVENTS.toLocaleString('en')} events (messages, chat rows, online agents), each client with the 9 listeners a console binds on the channel; both dispatched every event`);
+  console.log(`decoded and dispatched per event (median of ${ROUNDS - 3} rounds taken in turns): the app's client ${ours.toFixed(2)} µs, pusher-js ${theirs.toFixed(2)} µs: ${(ours / theirs).toFixed(2)}× pusher-js`);
+} finally {
+  await browser.close();
+  await served.close();
+  await standIn.close();
+}
