@@ -52,7 +52,7 @@ describe('AI reply now', () => {
   ])('asks the agent to answer the chat and returns the server text (%j)', async (body, expected) => {
     h.answer('POST /ai/agents/reply-now', { body });
     await expect(ctl.ai.requestAiReply(withSuggestion())).resolves.toBe(expected);
-    expect(h.last.body).toEqual({ chat: 'c1@c.us', instance: 'i1' });
+    expect(posts('/ai/agents/reply-now').at(-1)?.body).toEqual({ chat: 'c1@c.us', instance: 'i1' });
   });
 
   it('passes failures to the caller', async () => {
