@@ -109,7 +109,7 @@ describe('the customer panel of a chat', () => {
     await move.getByRole('button', { name: 'نقل إلى «خسارة»' }).click();
     await move.waitFor({ state: 'detached' });
     await until(() => stageButton().textContent()).toContain('خسارة');
-    await page.getByText('السعر مرتفع').waitFor();
+    await page.getByTestId('crm-kit-page').getByText('السعر مرتفع').waitFor();
   });
 
   it('3. edits a field at its last write with "حفظ نهائياً"', async () => {

@@ -38,7 +38,7 @@ const flush = async (times = 20) => {
   for (let i = 0; i < times; i++) await Promise.resolve();
 };
 
-function setup(options: { ceiling?: string | null; saved?: Record<string, string>; ticket?: () => Promise<unknown> } = {}) {
+function setup(options: { ceiling?: string | null; saved?: Record<string, string>; ticket?: () => Promise<unknown>; hold?: (key: string) => Promise<void> } = {}) {
   const server = new ScriptServer();
   const ticket =
     options.ticket ??
@@ -49,7 +49,13 @@ function setup(options: { ceiling?: string | null; saved?: Record<string, string
   const controller = new AssistantController(client, {
     semantics: new AssistantSemantics({ root: () => null, frame: () => Promise.resolve() }),
     clock: { sleep: () => Promise.resolve(), frame: () => Promise.resolve() },
-    store: { get: async (k) => store.get(k) ?? null, set: async (k, v) => void store.set(k, v) },
+    store: {
+      get: async (k) => {
+        await options.hold?.(k);
+        return store.get(k) ?? null;
+      },
+      set: async (k, v) => void store.set(k, v),
+    },
     debugLog: (l) => logs.push(l),
   });
   const menu = [{ code: 'Users', name: 'المستخدمين', category: 'الإدارة' }];
@@ -98,6 +104,21 @@ describe('attaching and modes', () => {
     await capped.attach();
     await flush();
     expect(capped.controller.snapshot.mode).toBe('guide');
+  });
+
+  it('takes the saved chat of the user attached last, even when an earlier user\'s answers after it', async () => {
+    const first = deferred<void>();
+    const { controller, attach } = setup({
+      saved: { 'assistant:7': '{"session":"s7","mode":"ask"}' },
+      hold: (key) => (key === assistantStateKey(7) ? first.promise : Promise.resolve()),
+    });
+    const earlier = attach(7);
+    await attach(8);
+    first.resolve();
+    await earlier;
+    await flush();
+    expect(controller.snapshot.userId).toBe(8);
+    expect(controller.snapshot.sessionId).toBeNull();
   });
 
   it('never takes a session mode above the ceiling', async () => {

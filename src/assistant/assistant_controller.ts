@@ -5,7 +5,7 @@
  * sessions are modules on its narrow core.
  */
 import { platform } from '../platform/platform';
-import { Observable } from '../state/observable';
+import { STALE, Store } from '../state/store';
 import type { AssistantClient } from './assistant_client';
 import {
   answeredMessage,
@@ -63,10 +63,12 @@ export function assistantStateKey(userId: number | null): string {
   return `assistant:${userId === null ? 'anon' : userId}`;
 }
 
-export class AssistantController extends Observable {
-  private state: AssistantState = INITIAL_STATE;
-  private snap: AssistantSnapshot = snapshotOf(INITIAL_STATE);
+/** The signed-in user's reads: another user, or none, drops what is on its way. */
+const USER = 'user';
+
+export class AssistantController extends Store<AssistantState, AssistantSnapshot> {
   private entrySeq = 0;
+  private attachment = new AbortController();
   private readonly pendingAnswers = new Map<string, (value: string) => void>();
   private spotTimer: ReturnType<typeof setTimeout> | null = null;
   private readonly core: AssistantCore;
@@ -79,19 +81,19 @@ export class AssistantController extends Observable {
     readonly client: AssistantClient,
     options: AssistantControllerOptions = {},
   ) {
-    super();
+    super(INITIAL_STATE, snapshotOf);
     this.debugLog = options.debugLog ?? ((line: string) => console.debug(line));
     this.semantics = options.semantics ?? null;
     this.store = options.store ?? {
       get: (key) => platform().preferences.get(key),
       set: (key, value) => platform().preferences.set(key, value),
     };
-    const read = () => this.state;
+    const self = () => this;
     // Read by the turn machinery only, which sets it up as it loads.
     const semantics = () => this.semantics!;
     this.core = {
-      get state() {
-        return read();
+      get snapshot() {
+        return self().snapshot;
       },
       commit: (change) => this.commit(change),
       client,
@@ -105,7 +107,9 @@ export class AssistantController extends Observable {
       waitForAnswer: (id) => new Promise<string>((resolve) => this.pendingAnswers.set(id, resolve)),
       setSpot: (spot) => this.setSpot(spot),
       save: () => this.save(),
-      stillAttached: (epoch) => this.state.epoch === epoch,
+      get attachment() {
+        return self().attachment.signal;
+      },
     };
   }
 
@@ -125,19 +129,9 @@ export class AssistantController extends Observable {
     });
   }
 
-  get snapshot(): AssistantSnapshot {
-    return this.snap;
-  }
-
   /** The adapter serving the current screen, if one is registered. */
   get activeScreen(): AssistantScreen | null {
     return activeScreenOf(this.core);
-  }
-
-  private commit(change: Partial<AssistantState>): void {
-    this.state = { ...this.state, ...change };
-    this.snap = snapshotOf(this.state);
-    this.notifyListeners();
   }
 
   // ---- Per user and screen ----
@@ -148,33 +142,33 @@ export class AssistantController extends Observable {
     this.commit({ enabled, menu: [...menu], opener, userId, userName });
     if (changed) {
       this.resetConversation();
+      this.endAttachment();
       // A new user's ceiling is the default until the server says otherwise.
-      this.commit({ epoch: this.state.epoch + 1, sessionId: null, modeCeiling: 'ask', mode: 'ask', wantedMode: 'ask', suggestions: new Map() });
-      const epoch = this.state.epoch;
-      const saved = await this.readSaved(userId);
-      if (this.state.epoch !== epoch) return;
+      this.commit({ sessionId: null, modeCeiling: 'ask', mode: 'ask', wantedMode: 'ask', suggestions: new Map() });
+      const saved = await this.latest(USER, () => this.readSaved(userId));
+      if (saved === STALE) return;
       const wanted = isAssistantMode(saved.mode) ? saved.mode : 'ask';
       this.commit({ wantedMode: wanted, mode: clampMode(wanted, this.state.modeCeiling), sessionId: typeof saved.session === 'string' ? saved.session : null });
     }
     if (enabled) {
       void this.withEngine(() => undefined).catch(() => undefined);
-      void this.warmUp(this.state.epoch);
+      void this.warmUp();
     }
   }
 
-  private async warmUp(epoch: number): Promise<void> {
+  private async warmUp(): Promise<void> {
     try {
-      const handoff = await this.client.handoff();
-      if (this.state.epoch !== epoch) return;
+      const handoff = await this.latest(USER, () => this.client.handoff(), { joins: true });
+      if (handoff === STALE) return;
       const ceiling = isAssistantMode(handoff.modeCeiling) ? handoff.modeCeiling : 'ask';
       // Before the chat starts, the user's own choice comes back as far as the ceiling allows.
-      const base = this.snap.started ? this.state.mode : this.state.wantedMode;
+      const base = this.snapshot.started ? this.state.mode : this.state.wantedMode;
       this.commit({ modeCeiling: ceiling, mode: clampMode(base, ceiling) });
     } catch {
       // The mode stays within the default ceiling.
     }
-    const suggestions = await this.client.screenSuggestions();
-    if (this.state.epoch === epoch && suggestions.size > 0) this.commit({ suggestions });
+    const suggestions = await this.latest(USER, () => this.client.screenSuggestions(), { joins: true });
+    if (suggestions !== STALE && suggestions.size > 0) this.commit({ suggestions });
   }
 
   /** Sign-out: nothing shown, no user, session, ticket or manifest; a running turn ends where it stands. */
@@ -188,8 +182,8 @@ export class AssistantController extends Observable {
     }
     this.client.forget();
     this.resetConversation();
+    this.endAttachment();
     this.commit({
-      epoch: this.state.epoch + 1,
       enabled: false,
       visible: false,
       userId: null,
@@ -244,13 +238,13 @@ export class AssistantController extends Observable {
   /** Closes an idle, unstarted assistant; anything under way shrinks to the pill. */
   minimize(): void {
     const s = this.state;
-    if (!s.acting && !s.busy && this.snap.pendingCard === null && !this.snap.started) this.commit({ visible: false, historyOpen: false });
+    if (!s.acting && !s.busy && this.snapshot.pendingCard === null && !this.snapshot.started) this.commit({ visible: false, historyOpen: false });
     else this.commit({ minimized: true, visible: true, historyOpen: false });
   }
 
   /** The mode is chosen before the chat starts, and never above the ceiling. */
   setMode(mode: string): void {
-    if (!isAssistantMode(mode) || this.snap.started || modeRank(mode) > modeRank(this.state.modeCeiling)) return;
+    if (!isAssistantMode(mode) || this.snapshot.started || modeRank(mode) > modeRank(this.state.modeCeiling)) return;
     this.commit({ mode, wantedMode: mode });
     void this.save();
   }
@@ -319,6 +313,13 @@ export class AssistantController extends Observable {
   }
 
   // ---- Shared steps ----
+
+  /** A turn of the user attached so far stops where it is, and that user's reads on their way are dropped. */
+  private endAttachment(): void {
+    this.attachment.abort();
+    this.attachment = new AbortController();
+    this.overtake(USER);
+  }
 
   private resetConversation(): void {
     this.setSpot(null);

@@ -42,16 +42,16 @@ export class AssistantLoop {
   async send(raw: string): Promise<void> {
     const core = this.core;
     const text = raw.trim();
-    if (text === '' || core.state.busy || core.state.acting) return;
-    const epoch = core.state.epoch;
+    if (text === '' || core.snapshot.busy || core.snapshot.acting) return;
+    const attachment = core.attachment;
     const attached = () => {
-      if (!core.stillAttached(epoch)) throw new Detached();
+      if (attachment.aborted) throw new Detached();
     };
     core.commit({
       historyOpen: false,
       stopped: false,
       taskDone: false,
-      entries: core.state.entries.filter((e) => e.kind !== 'quick'),
+      entries: core.snapshot.entries.filter((e) => e.kind !== 'quick'),
     });
     core.append(assistantMessage(core.nextId(), 'user', { text }));
     core.commit({ busy: true, statusText: 'بيفكر…' });
@@ -71,7 +71,7 @@ export class AssistantLoop {
       attached();
       await this.process(answer, attached);
     } catch (e) {
-      if (e instanceof Detached || !core.stillAttached(epoch)) return;
+      if (e instanceof Detached || attachment.aborted) return;
       if (e instanceof AssistantError) {
         core.append(assistantMessage(core.nextId(), 'error', { text: e.message }));
       } else {
@@ -79,16 +79,16 @@ export class AssistantLoop {
         this.debugLog(`assistant: ${String(e)}`);
       }
     } finally {
-      if (core.stillAttached(epoch)) core.commit({ busy: false, statusText: null, working: null });
+      if (!attachment.aborted) core.commit({ busy: false, statusText: null, working: null });
     }
   }
 
   private async ensureSession(attached: () => void): Promise<void> {
     const core = this.core;
-    if (core.state.sessionId !== null) return;
+    if (core.snapshot.sessionId !== null) return;
     const manifest = await core.client.manifestHash();
     attached();
-    const s = core.state;
+    const s = core.snapshot;
     const answer = await core.client.call('POST', '/sessions', {
       body: {
         client: ASSISTANT_CLIENT_KIND,
@@ -100,15 +100,15 @@ export class AssistantLoop {
       },
     });
     attached();
-    const mode = isAssistantMode(answer.mode) ? answer.mode : core.state.mode;
-    const ceiling = isAssistantMode(answer.mode_ceiling) ? answer.mode_ceiling : core.state.modeCeiling;
+    const mode = isAssistantMode(answer.mode) ? answer.mode : core.snapshot.mode;
+    const ceiling = isAssistantMode(answer.mode_ceiling) ? answer.mode_ceiling : core.snapshot.modeCeiling;
     // The server's mode is taken, but never above the ceiling in force.
     core.commit({ sessionId: textOf(answer.session), modeCeiling: ceiling, mode: clampMode(mode, ceiling) });
     void core.save();
   }
 
   private postMessage(text: string): Promise<AssistantJson> {
-    const s = this.core.state;
+    const s = this.core.snapshot;
     return this.core.client.call('POST', `/sessions/${encodeURIComponent(s.sessionId ?? '')}/messages`, {
       body: { text, context: { screen: s.screen, form: null, view: { name: currentScreenName(s) ?? HOME_NAME } } },
     });
@@ -131,22 +131,22 @@ export class AssistantLoop {
       }
       const awaiting = new Set((Array.isArray(answer.awaiting) ? answer.awaiting : []).map(textOf));
       const toRun = calls.filter((c) => awaiting.has(c.id));
-      if (toRun.length === 0 || core.state.stopped) break;
+      if (toRun.length === 0 || core.snapshot.stopped) break;
       core.commit({ statusText: null });
       const results = await this.round.runCalls(toRun);
       attached();
-      if (core.state.stopRequested) {
+      if (core.snapshot.stopRequested) {
         core.commit({ stopped: true });
         core.pushChips([{ text: 'اتوقف بطلبك', tone: 'warn' }]);
       }
       core.commit({ statusText: 'بيكمّل…' });
-      answer = await core.client.call('POST', `/sessions/${encodeURIComponent(core.state.sessionId ?? '')}/results`, {
+      answer = await core.client.call('POST', `/sessions/${encodeURIComponent(core.snapshot.sessionId ?? '')}/results`, {
         body: { turn: answer.turn ?? null, results },
       });
       attached();
     }
     core.commit({ statusText: null });
-    if (core.state.stopped) {
+    if (core.snapshot.stopped) {
       core.append(
         assistantMessage(core.nextId(), 'quick', {
           items: [
@@ -155,7 +155,7 @@ export class AssistantLoop {
           ],
         }),
       );
-    } else if (core.state.taskDone) {
+    } else if (core.snapshot.taskDone) {
       core.append(assistantMessage(core.nextId(), 'feedback'));
     }
   }

@@ -52,20 +52,20 @@ export class AssistantRound {
 
   async runCalls(calls: readonly AssistantCall[]): Promise<AssistantResultEntry[]> {
     const core = this.core;
-    const epoch = core.state.epoch;
-    core.commit({ stopRequested: false, stepScreen: core.state.screen, acting: true, minimized: core.state.visible ? true : core.state.minimized });
-    const context = this.context(epoch);
+    const attachment = core.attachment;
+    core.commit({ stopRequested: false, stepScreen: core.snapshot.screen, acting: true, minimized: core.snapshot.visible ? true : core.snapshot.minimized });
+    const context = this.context(attachment);
     const results: AssistantResultEntry[] = [];
     try {
       for (const call of calls) {
-        if (!core.stillAttached(epoch)) break;
-        if (core.state.stopRequested) {
+        if (attachment.aborted) break;
+        if (core.snapshot.stopRequested) {
           const data = { ok: false, error: 'stopped', message: 'The user pressed Stop before this step. Do not repeat it unless the user asks.' };
           results.push(resultEntry(call.id, data));
           continue;
         }
-        if (core.state.stepScreen !== core.state.screen) {
-          const now = core.state.screen ?? 'home';
+        if (core.snapshot.stepScreen !== core.snapshot.screen) {
+          const now = core.snapshot.screen ?? 'home';
           results.push(resultEntry(call.id, { ok: false, error: 'screen_changed', message: `The user moved to another screen (${now}). Read it before acting.` }));
           continue;
         }
@@ -78,13 +78,13 @@ export class AssistantRound {
           // The text may hold what the screen showed: masked before it leaves, then cut.
           data = { ok: false, error: 'failed', message: assistantRedact(text).slice(0, FAILURE_TEXT_LIMIT) };
         }
-        if (!core.stillAttached(epoch)) break;
-        core.commit({ stepScreen: core.state.screen });
+        if (attachment.aborted) break;
+        core.commit({ stepScreen: core.snapshot.screen });
         results.push(resultEntry(call.id, data));
       }
     } finally {
-      if (core.stillAttached(epoch)) {
-        if (core.state.spot?.kind === 'type') core.setSpot(null);
+      if (!attachment.aborted) {
+        if (core.snapshot.spot?.kind === 'type') core.setSpot(null);
         core.commit({ acting: false, working: null });
       }
     }
@@ -104,16 +104,16 @@ export class AssistantRound {
 
   private async openScreen(code: string): Promise<ToolResult> {
     const core = this.core;
-    const entry = core.state.menu.find((e) => e.code === code);
-    const opener = core.state.opener;
+    const entry = core.snapshot.menu.find((e) => e.code === code);
+    const opener = core.snapshot.opener;
     if (!entry || opener === null) return { ok: false, error: 'not_in_menu', message: `The user has no screen "${code}" in their menu.` };
     core.commit({ working: { title: 'بيفتح الشاشة', detail: entry.name } });
     let navigation: string;
-    if (core.state.screen === code) {
+    if (core.snapshot.screen === code) {
       navigation = activeScreenOf(core) !== null ? 'nativeAssistant' : 'native';
     } else {
       navigation = await opener(code);
-      if (navigation === 'failed' || !(await this.waitFor(() => core.state.screen === code, OPEN_LIMIT_MS))) {
+      if (navigation === 'failed' || !(await this.waitFor(() => core.snapshot.screen === code, OPEN_LIMIT_MS))) {
         return { ok: false, error: 'not_opened', message: 'The screen did not open.' };
       }
     }
@@ -137,7 +137,7 @@ export class AssistantRound {
   }
 
   /** The round's handle for adapters and screen tools. */
-  private context(epoch: number): AssistantToolContext {
+  private context(attachment: AbortSignal): AssistantToolContext {
     const core = this.core;
     const spot = (key: string | null, rect: (() => AssistantRect | null) | null, options: SpotOptions = {}) => {
       const kind: AssistantSpotKind = options.kind ?? 'point';
@@ -145,11 +145,11 @@ export class AssistantRound {
     };
     return {
       get mode() {
-        return core.state.mode;
+        return core.snapshot.mode;
       },
       get aborted() {
-        const { stopRequested, stepScreen, screen } = core.state;
-        return !core.stillAttached(epoch) || stopRequested || (stepScreen !== null && stepScreen !== screen);
+        const { stopRequested, stepScreen, screen } = core.snapshot;
+        return attachment.aborted || stopRequested || (stepScreen !== null && stepScreen !== screen);
       },
       setWorking: (title, detail) => core.commit({ working: title === null ? null : { title, detail: detail ?? '' } }),
       pushChips: (chips) => core.pushChips(chips),
@@ -168,7 +168,7 @@ export class AssistantRound {
         );
         core.commit({ visible: true, minimized: false });
         const answer = await core.waitForAnswer(id);
-        if (core.stillAttached(epoch) && core.state.acting) core.commit({ minimized: true });
+        if (!attachment.aborted && core.snapshot.acting) core.commit({ minimized: true });
         return answer as ConfirmAnswer;
       },
       requestUserFill: async (label: string, note: string, secret: boolean): Promise<FillAnswer> => {

@@ -5,7 +5,7 @@ import type { AssistantClient } from './assistant_client';
 import type { AssistantMode, ConfirmAnswer, FillAnswer } from './assistant_screen';
 import { runSemanticTool } from './assistant_semantic_tools';
 import { AssistantSemantics } from './assistant_semantics';
-import { INITIAL_STATE, type AssistantCore } from './assistant_state';
+import { INITIAL_STATE, snapshotOf, type AssistantCore } from './assistant_state';
 import { FakeToolContext } from './fake_tool_context';
 import { AssistantPrivate } from './widgets/assistant_private';
 
@@ -16,7 +16,7 @@ const MENU = [{ code: 'Team', name: 'الفريق', category: '' }];
 /** The screen tools' core over the page: the mode and screen of a test, a clock that never waits. */
 function coreOf(mode: AssistantMode, screen: string | null = 'Team'): AssistantCore {
   return {
-    state: { ...INITIAL_STATE, mode, screen, menu: MENU },
+    snapshot: snapshotOf({ ...INITIAL_STATE, mode, screen, menu: MENU }),
     semantics: new AssistantSemantics({ frame: () => Promise.resolve() }),
     clock: { sleep: () => Promise.resolve(), now: () => 0, frame: () => Promise.resolve() },
     client: null as unknown as AssistantClient,
@@ -27,7 +27,7 @@ function coreOf(mode: AssistantMode, screen: string | null = 'Team'): AssistantC
     waitForAnswer: () => Promise.resolve(''),
     setSpot: () => undefined,
     save: () => Promise.resolve(),
-    stillAttached: () => true,
+    attachment: new AbortController().signal,
   };
 }
 

@@ -55,7 +55,7 @@ function uniqueLabels(nodes: readonly AssistantNode[], limit: number): string[] 
 
 export async function runSemanticTool(core: AssistantCore, tool: string, args: Record<string, unknown>, context: AssistantToolContext): Promise<ToolResult> {
   const view = readView(core);
-  const code = core.state.screen;
+  const code = core.snapshot.screen;
   const privateContent = (code !== null && PRIVATE_SCREENS.has(code)) || view.hiddenAreas > 0;
   const tools = new SemanticTools(core, context, privateContent);
   switch (tool) {
@@ -90,11 +90,11 @@ class SemanticTools {
   }
 
   readScreen(view: AssistantView): ToolResult {
-    const code = this.core.state.screen;
+    const code = this.core.snapshot.screen;
     const out: ToolResult = {
       ok: true,
       screen: code ?? 'home',
-      name: code === null ? HOME_NAME : currentScreenName(this.core.state),
+      name: code === null ? HOME_NAME : currentScreenName(this.core.snapshot),
       app: ASSISTANT_CLIENT_KIND,
     };
     if (view.title !== null) out.title = view.title;
@@ -124,7 +124,7 @@ class SemanticTools {
     const label = node.label;
     if (!node.enabled) return { ok: false, error: 'disabled', message: `«${label}» is disabled now.` };
     const risk = assistantRiskOf(node, this.privateContent);
-    const mode = core.state.mode;
+    const mode = core.snapshot.mode;
     if (mode === 'guide' && risk !== 'safe') {
       context.spotlightAt(this.rectOf(node), { note: note !== '' ? note : `اضغط «${label}» بنفسك.`, kind: 'point' });
       context.pushChips([{ text: `أشرت على: ${label}`, tone: 'ok' }]);
@@ -135,7 +135,7 @@ class SemanticTools {
       context.setWorking('المساعد مستني تأكيدك', label);
       const rows: AssistantRow[] = [
         { label: 'الزرار', value: label },
-        { label: 'الشاشة', value: currentScreenName(core.state) ?? 'الحالية' },
+        { label: 'الشاشة', value: currentScreenName(core.snapshot) ?? 'الحالية' },
       ];
       if (risk === 'send') rows.push({ label: 'تنبيه', value: 'ده هيبعت رسالة للعميل', warn: true });
       const answer = await context.requestConfirm(risk === 'send' ? `أبعت: ${label}؟` : `أضغط «${label}»؟`, {

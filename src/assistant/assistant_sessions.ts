@@ -26,24 +26,24 @@ export class AssistantSessions {
   /** Shows a past conversation; quiet: without the divider that marks it as reloaded. */
   async openSession(id: string, options: { quiet?: boolean } = {}): Promise<void> {
     const core = this.core;
-    const epoch = core.state.epoch;
+    const attachment = core.attachment;
     core.commit({ historyOpen: false });
     let answer: AssistantJson;
     try {
       answer = await core.client.call('GET', `/sessions/${encodeURIComponent(id)}`);
     } catch (e) {
-      if (!(e instanceof AssistantError) || !core.stillAttached(epoch)) throw e;
+      if (!(e instanceof AssistantError) || attachment.aborted) throw e;
       core.commit({ sessionId: null });
       await core.save();
       return;
     }
-    if (!core.stillAttached(epoch)) return;
+    if (attachment.aborted) return;
     core.setSpot(null);
     const session = answer.session;
-    const mode = isJsonObject(session) && isAssistantMode(session.mode) ? clampMode(session.mode, core.state.modeCeiling) : core.state.mode;
+    const mode = isJsonObject(session) && isAssistantMode(session.mode) ? clampMode(session.mode, core.snapshot.modeCeiling) : core.snapshot.mode;
     core.commit({ ...CLEARED_CONVERSATION, sessionId: id, mode });
     await core.save();
-    if (!core.stillAttached(epoch)) return;
+    if (attachment.aborted) return;
     if (!options.quiet) core.append(assistantMessage(core.nextId(), 'divider'));
     for (const message of Array.isArray(answer.messages) ? answer.messages : []) {
       if (!isJsonObject(message)) continue;
@@ -64,29 +64,29 @@ export class AssistantSessions {
 
   async toggleHistory(): Promise<void> {
     const core = this.core;
-    const open = !core.state.historyOpen;
+    const open = !core.snapshot.historyOpen;
     core.commit({ historyOpen: open });
     if (!open) return;
-    const epoch = core.state.epoch;
+    const attachment = core.attachment;
     core.commit({ historyLoading: true });
     try {
       const answer = await core.client.call('GET', '/sessions');
-      if (!core.stillAttached(epoch)) return;
+      if (attachment.aborted) return;
       const sessions = Array.isArray(answer.sessions) ? answer.sessions.filter(isJsonObject) : [];
       core.commit({ history: sessions.map(sessionSummaryFromJson) });
     } catch (e) {
-      if (!(e instanceof AssistantError) || !core.stillAttached(epoch)) throw e;
+      if (!(e instanceof AssistantError) || attachment.aborted) throw e;
       core.commit({ history: [], historyOpen: false });
       core.append(assistantMessage(core.nextId(), 'error', { text: e.message }));
     } finally {
-      if (core.stillAttached(epoch)) core.commit({ historyLoading: false });
+      if (!attachment.aborted) core.commit({ historyLoading: false });
     }
   }
 
   async rate(entryId: string, rating: 'up' | 'down'): Promise<void> {
     const core = this.core;
-    core.commit({ entries: core.state.entries.map((e) => (e.id === entryId ? { ...e, rating } : e)) });
-    const session = core.state.sessionId;
+    core.commit({ entries: core.snapshot.entries.map((e) => (e.id === entryId ? { ...e, rating } : e)) });
+    const session = core.snapshot.sessionId;
     if (session === null) return;
     try {
       await core.client.call('POST', `/sessions/${encodeURIComponent(session)}/feedback`, { body: { rating } });

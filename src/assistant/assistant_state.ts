@@ -64,8 +64,6 @@ export interface AssistantState {
   readonly suggestions: ReadonlyMap<string, readonly string[]>;
   readonly stopRequested: boolean;
   readonly stepScreen: string | null;
-  /** Raised by every attach of another user and by detach: a turn of an earlier attachment stops where it is. */
-  readonly epoch: number;
 }
 
 export const INITIAL_STATE: AssistantState = {
@@ -97,7 +95,6 @@ export const INITIAL_STATE: AssistantState = {
   suggestions: new Map(),
   stopRequested: false,
   stepScreen: null,
-  epoch: 0,
 };
 
 /** What a turn is doing: nothing, waiting on the server (with its typing line), or running tools. */
@@ -107,31 +104,17 @@ export type AssistantTurn =
   | { readonly kind: 'acting'; readonly working: AssistantWorking | null };
 
 /** What the views read; a new one after every change. */
-export interface AssistantSnapshot {
-  readonly enabled: boolean;
-  readonly userName: string;
-  readonly menu: readonly AssistantMenuEntry[];
-  readonly screen: string | null;
+export interface AssistantSnapshot extends AssistantState {
   readonly currentScreenName: string | null;
-  readonly mode: AssistantMode;
-  readonly modeCeiling: AssistantMode;
-  readonly sessionId: string | null;
+  /** The conversation as shown: the state's entries. */
   readonly messages: readonly AssistantMessage[];
   /** The conversation has a message of the user's. */
   readonly started: boolean;
   readonly pendingCard: AssistantMessage | null;
   readonly lastAssistantText: AssistantMessage | null;
   readonly turn: AssistantTurn;
-  readonly stopped: boolean;
-  readonly spot: AssistantSpot | null;
-  readonly visible: boolean;
-  readonly minimized: boolean;
   readonly panelShown: boolean;
   readonly pillShown: boolean;
-  readonly historyOpen: boolean;
-  readonly historyLoading: boolean;
-  readonly history: readonly AssistantSessionSummary[];
-  readonly suggestions: ReadonlyMap<string, readonly string[]>;
 }
 
 export function turnOf(state: AssistantState): AssistantTurn {
@@ -150,29 +133,15 @@ export function snapshotOf(state: AssistantState): AssistantSnapshot {
   const entries = state.entries;
   const pendingCard = entries.findLast((e) => (e.kind === 'wait' || e.kind === 'confirm') && e.state === 'pending') ?? null;
   return {
-    enabled: state.enabled,
-    userName: state.userName,
-    menu: state.menu,
-    screen: state.screen,
+    ...state,
     currentScreenName: currentScreenName(state),
-    mode: state.mode,
-    modeCeiling: state.modeCeiling,
-    sessionId: state.sessionId,
     messages: entries,
     started: entries.some((e) => e.kind === 'user'),
     pendingCard,
     lastAssistantText: entries.findLast((e) => e.kind === 'text') ?? null,
     turn: turnOf(state),
-    stopped: state.stopped,
-    spot: state.spot,
-    visible: state.visible,
-    minimized: state.minimized,
     panelShown: state.enabled && state.visible && !state.minimized,
     pillShown: state.enabled && ((state.visible && state.minimized) || (!state.visible && state.acting)),
-    historyOpen: state.historyOpen,
-    historyLoading: state.historyLoading,
-    history: state.history,
-    suggestions: state.suggestions,
   };
 }
 
@@ -184,9 +153,9 @@ export interface AssistantClock {
   frame(): Promise<void>;
 }
 
-/** What the controller's modules may use of it: its state, one commit, and the few shared steps. */
+/** What the controller's modules may use of it: its snapshot, one commit, and the few shared steps. */
 export interface AssistantCore {
-  readonly state: AssistantState;
+  readonly snapshot: AssistantSnapshot;
   commit(change: Partial<AssistantState>): void;
   readonly client: AssistantClient;
   readonly semantics: AssistantSemantics;
@@ -200,13 +169,16 @@ export interface AssistantCore {
   setSpot(spot: AssistantSpot | null): void;
   /** Writes {session, mode} for the user. */
   save(): Promise<void>;
-  /** Whether the attachment a step began in still holds. */
-  stillAttached(epoch: number): boolean;
+  /**
+   * The signed-in user's attachment: aborted when that user signs out or another signs in, so a turn
+   * that began in it stops where it is.
+   */
+  readonly attachment: AbortSignal;
 }
 
 /** The adapter of the current screen: the newest registered one whose code is the screen's. */
 export function activeScreenOf(core: AssistantCore): AssistantScreen | null {
-  const { registeredScreens, screen } = core.state;
+  const { registeredScreens, screen } = core.snapshot;
   for (let i = registeredScreens.length - 1; i >= 0; i--) if (registeredScreens[i].code === screen) return registeredScreens[i];
   return null;
 }

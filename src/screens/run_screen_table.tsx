@@ -6,8 +6,8 @@ import { CRM_AUDIT_OPTIONS_READ, CRM_CONFIG_READ, CRM_SETUP_CONFIG_READ } from '
 import { DAILY_TASKS_FIRST_READS } from '../services/daily_tasks_reads';
 import { TRACE_MESSAGES_READ } from '../services/trace_messages_reads';
 import { ROLES_READ, USERS_READ } from '../services/users_reads';
-import { UsersService } from '../services/users_service';
 import type { ChatConsoleMode } from '../state/chat/chat_consoles';
+import { preloadUsersCalls } from '../state/users/users_calls';
 import type { TicketFull } from '../models/tickets/ticket_models';
 import type { NewTicketArgs } from '../state/tickets/new_ticket_controller';
 import { CrmNavigation } from './crm/crm_navigation';
@@ -48,7 +48,7 @@ export const AUTOMATION_SCRIPTS_SETUP_SCREEN = slot<NoProps>('AutomationScriptsS
 export const DAILY_TASKS_SCREEN = slot<NoProps>('DailyTasksScreen', () => import('./daily_tasks/daily_tasks_screen').then((m) => m.default), DAILY_TASKS_FIRST_READS);
 export const CICD_SETUP_SCREEN = slot<NoProps>('CicdSetupScreen', () => import('./cicd_setup_screen').then((m) => m.default));
 export const PAYMENTS_DUE_SCREEN = slot<NoProps>('PaymentsDueScreen', () => import('./payments/payments_due_screen').then((m) => m.default));
-export const USERS_SCREEN = slot<NoProps>('UsersScreen', () => Promise.all([import('./users_screen'), UsersService.preload()]).then(([m]) => m.default), [ROLES_READ, USERS_READ]);
+export const USERS_SCREEN = slot<NoProps>('UsersScreen', () => Promise.all([import('./users_screen'), preloadUsersCalls()]).then(([m]) => m.default), [ROLES_READ, USERS_READ]);
 export const MESSAGE_SCHEDULES_CALENDAR_SCREEN = slot<{ userId: number | null }>('MessageSchedulesCalendarScreen', () =>
   import('./message_schedules_calendar_screen').then((m) => m.default),
 );

@@ -1,10 +1,9 @@
 /** The CRM audit log: who changed what, for a period and filters, page by page, with an export. */
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { AssistantPrivate } from '../../assistant/widgets/assistant_private';
-import { CrmAuditService } from '../../services/crm_audit_service';
-import { CrmService } from '../../services/crm_service';
 import type { CrmAuditFilters } from '../../models/crm/crm_audit_models';
-import { CRM_AUDIT_TABS, crmAuditTotal, CrmAuditController } from '../../state/crm/crm_audit_controller';
+import { CRM_AUDIT_TABS, crmAuditTotal, CrmAuditController, type CrmAuditUi } from '../../state/crm/crm_audit_controller';
+import { crmAuditServiceOf, crmServiceOf } from '../../state/crm/crm_service_of';
 import { crmListReloading } from '../../state/crm/crm_list_status';
 import { crmGroupDigits } from '../../utils/crm_logic';
 import { AppBar } from '../../widgets/app_bar';
@@ -30,25 +29,28 @@ import type { CrmNavigation } from './crm_navigation';
 import styles from './crm_audit_screen.module.css';
 
 const FIELD_FILTER_HINT = 'يعرض سجلات العملاء الذين قيمتهم في الحقل الآن هكذا، أياً كان ما تغيّر.';
-const TRUNCATED_TEXT = 'صُدّر أول 20,000 سطر فقط؛ ضيّق الفترة أو الفلاتر للباقي.';
 
 export function CrmAuditScreen({ navigation }: { navigation: CrmNavigation }) {
   const services = useAppServices();
   const navigator = useNavigator();
-  const api = services.chatExtras.api;
-  const crm = useMemo(() => new CrmService(api), [api]);
-  const [c] = useState(() => new CrmAuditController(new CrmAuditService(api), { error: (m) => showSnackBar(m, { error: true }) }));
-  const snap = useObservable(c, (x) => x.snapshot);
   const body = useRef<HTMLDivElement>(null);
-  const shown = useRef(true);
+  const [c] = useState(() => {
+    const crm = crmServiceOf(services.chatExtras);
+    const ui: CrmAuditUi = {
+      error: (m) => showSnackBar(m, { error: true }),
+      filtersSheet: (filters, options, now) => showCrmAuditFiltersSheet(filters, options, now),
+      fieldFilterSheet: (config) => showCrmFieldFilterSheet(config, { hint: FIELD_FILTER_HINT }),
+      openProfile: (id, isShown) => navigation.openProfile(navigator, id, 'ReportCrmAudit', crm, { isShown }),
+      offerExport: (rows, filters, isShown) => offerGeneratedFile(crmAuditWorkbook(rows), crmAuditFileName(filters), { isMounted: isShown }),
+      toTop: () => body.current?.scrollTo({ top: 0 }),
+    };
+    return new CrmAuditController(crmAuditServiceOf(crm), ui);
+  });
+  const snap = useObservable(c, (x) => x.snapshot);
   useEffect(() => {
-    shown.current = true;
     c.attach();
     void c.loadOptions();
-    return () => {
-      shown.current = false;
-      c.detach();
-    };
+    return () => c.detach();
   }, [c]);
   useEffect(() => {
     const el = body.current;
@@ -62,32 +64,8 @@ export function CrmAuditScreen({ navigation }: { navigation: CrmNavigation }) {
 
   const now = new Date();
   const options = snap.options.kind === 'ready' ? snap.options.options : null;
-  const apply = (f: CrmAuditFilters) => {
-    body.current?.scrollTo({ top: 0 });
-    c.apply(f);
-  };
-  const openFilters = async () => {
-    if (options === null) return;
-    const next = await showCrmAuditFiltersSheet(snap.filters, options, new Date());
-    if (next !== null && shown.current) apply(next);
-  };
-  const addFieldFilter = async () => {
-    if (options === null) return;
-    const picked = await showCrmFieldFilterSheet(options.config, { hint: FIELD_FILTER_HINT });
-    if (picked === null || !shown.current) return;
-    apply(snap.filters.copyWith({ fields: new Map(snap.filters.fields).set(picked.fieldId, picked.value) }));
-  };
-  const openProfile = async (id: number) => {
-    await navigation.openProfile(navigator, id, 'ReportCrmAudit', crm, { isShown: () => shown.current });
-    if (shown.current) void c.run({ quiet: true });
-  };
-  const exportLog = () =>
-    c.exportWith(async () => {
-      const answer = await new CrmAuditService(api).export(snap.filters, snap.tab);
-      if (!shown.current) return;
-      await offerGeneratedFile(crmAuditWorkbook(answer.rows), crmAuditFileName(snap.filters), { isMounted: () => shown.current });
-      if (answer.truncated && shown.current) showSnackBar(TRUNCATED_TEXT, { error: true });
-    });
+  const apply = (f: CrmAuditFilters) => c.apply(f);
+  const openFilters = () => void c.openFilters();
 
   const title = (
     <span className={styles.title}>
@@ -97,7 +75,7 @@ export function CrmAuditScreen({ navigation }: { navigation: CrmNavigation }) {
   );
   const actions =
     options === null ? null : (
-      <button type="button" className={styles.export} aria-label="تصدير Excel" title="تصدير Excel" disabled={snap.exporting || snap.entries.length === 0} onClick={() => void exportLog()}>
+      <button type="button" className={styles.export} aria-label="تصدير Excel" title="تصدير Excel" disabled={snap.exporting || snap.entries.length === 0} onClick={() => void c.export()}>
         {snap.exporting ? <CrmSpinner small /> : <i className="fa-solid fa-download" aria-hidden="true" />}
       </button>
     );
@@ -131,7 +109,7 @@ export function CrmAuditScreen({ navigation }: { navigation: CrmNavigation }) {
                 now={now}
                 open={snap.expanded === e.id}
                 onToggle={() => c.toggle(e.id)}
-                onOpenProfile={(id) => void openProfile(id)}
+                onOpenProfile={(id) => void c.openProfile(id)}
                 onOnlyCustomer={(cu) => apply(f.copyWith({ customerOnly: { id: cu.id, name: crmName(cu.name) } }))}
               />
             ))}
@@ -146,10 +124,10 @@ export function CrmAuditScreen({ navigation }: { navigation: CrmNavigation }) {
     content = (
       <>
         <div className={styles.chips}>
-          <TicketChip label={crmAuditPeriodChip(f, now)} icon="fa-regular fa-calendar" selected={false} onTap={() => void openFilters()} />
-          <TicketChip label="الفلاتر" icon="fa-solid fa-sliders" selected={f.sheetCount > 0} count={f.sheetCount > 0 ? f.sheetCount : null} onTap={() => void openFilters()} />
+          <TicketChip label={crmAuditPeriodChip(f, now)} icon="fa-regular fa-calendar" selected={false} onTap={openFilters} />
+          <TicketChip label="الفلاتر" icon="fa-solid fa-sliders" selected={f.sheetCount > 0} count={f.sheetCount > 0 ? f.sheetCount : null} onTap={openFilters} />
           {fieldChips}
-          {options.config.fields.length > 0 ? <TicketChip label="فلتر بحقل" icon="fa-solid fa-filter" selected={false} onTap={() => void addFieldFilter()} /> : null}
+          {options.config.fields.length > 0 ? <TicketChip label="فلتر بحقل" icon="fa-solid fa-filter" selected={false} onTap={() => void c.addFieldFilter()} /> : null}
           {f.customerOnly !== null ? (
             <AssistantPrivate>
               <CrmRemovableChip text={`العميل: \u2068${f.customerOnly.name}\u2069`} onRemove={() => apply(f.copyWith({ customerOnly: null }))} />

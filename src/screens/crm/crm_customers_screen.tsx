@@ -3,8 +3,8 @@ import { useVirtualizer } from '@tanstack/react-virtual';
 import { lazy, Suspense, useEffect, useRef, useState, type ReactNode } from 'react';
 import { AssistantPrivate } from '../../assistant/widgets/assistant_private';
 import type { CrmBulkRequest } from '../../services/crm_bodies';
-import { CrmService } from '../../services/crm_service';
-import { crmCustomersAllSelected, crmCustomersConfig, CrmCustomersController } from '../../state/crm/crm_customers_controller';
+import { crmCustomersAllSelected, crmCustomersConfig, CrmCustomersController, type CrmCustomersUi } from '../../state/crm/crm_customers_controller';
+import { crmServiceOf } from '../../state/crm/crm_service_of';
 import { crmListReloading } from '../../state/crm/crm_list_status';
 import { crmCustomerCount, crmGroupDigits } from '../../utils/crm_logic';
 import { AppBar } from '../../widgets/app_bar';
@@ -15,7 +15,7 @@ import { CrmBulkBar, CrmFoundBand, type CrmBulkAction } from '../../widgets/crm/
 import { CrmPickRow, CrmSearchBox, CrmSheetFrame, CrmSpinner, showCrmSheet } from '../../widgets/crm/crm_ui';
 import { crmBulkEditableFields, crmMovableBoards, showCrmBulkFieldSheet, showCrmBulkLabelSheet, showCrmBulkStageSheet } from '../../widgets/crm/customers/crm_bulk_sheets';
 import { CrmCustomerRowTile, crmLoadHiddenColumns, crmSaveHiddenColumns, crmVisibleColumns, showCrmColumnsSheet } from '../../widgets/crm/customers/crm_customer_row';
-import { exportCrmCustomers } from '../../widgets/crm/customers/crm_customers_export';
+import { offerCrmCustomersExport } from '../../widgets/crm/customers/crm_customers_export';
 import { showCrmMergeSheet } from '../../widgets/crm/customers/crm_merge_sheet';
 import { CrmStateMessage } from '../../widgets/crm/customers/crm_state_message';
 import { useNavigator } from '../../widgets/navigator/navigator_view';
@@ -34,24 +34,39 @@ type MenuValue = 'columns' | 'export' | 'import' | 'refresh';
 export function CrmCustomersScreen({ navigation }: { navigation: CrmNavigation }) {
   const services = useAppServices();
   const navigator = useNavigator();
-  const api = services.chatExtras.api;
-  const [service] = useState(() => new CrmService(api));
-  const [c] = useState(
-    () => new CrmCustomersController(service, { snack: (m, error) => showTicketSnack(m, { error }) }, { loadHidden: crmLoadHiddenColumns, saveHidden: crmSaveHiddenColumns }),
-  );
+  const [service] = useState(() => crmServiceOf(services.chatExtras));
+  const [c] = useState(() => {
+    const ui: CrmCustomersUi = {
+      snack: (m, error) => showTicketSnack(m, { error }),
+      openProfile: (id, isShown) => navigation.openProfile(navigator, id, 'CustomersRun', service, { isShown }),
+      newCustomer: (config, created, isShown) => navigation.openNewCustomer(navigator, config, created, service, { isShown }),
+      importFile: (config) =>
+        navigator.push<boolean>({
+          name: IMPORT_PAGE,
+          render: () => (
+            <Suspense fallback={null}>
+              <CrmImportScreen
+                service={service}
+                config={config}
+                onOpenCustomer={(id) => void navigation.openProfile(navigator, id, 'CustomersRun', service)}
+                onClose={(result) => navigator.pop(result)}
+              />
+            </Suspense>
+          ),
+        }),
+      mergeSheet: (config, keep, other, name) => showCrmMergeSheet(config, keep, other, name, service),
+      offerExport: (config, answer, now, isShown) => offerCrmCustomersExport(config, answer, now, isShown),
+    };
+    return new CrmCustomersController(service, ui, { loadHidden: crmLoadHiddenColumns, saveHidden: crmSaveHiddenColumns });
+  });
   const snap = useObservable(c, (x) => x.snapshot);
-  const shown = useRef(true);
   const scroller = useRef<HTMLDivElement>(null);
   const lastTop = useRef(0);
   const [fab, setFab] = useState(true);
   useEffect(() => {
-    shown.current = true;
     c.attach();
     void c.bootstrap();
-    return () => {
-      shown.current = false;
-      c.detach();
-    };
+    return () => c.detach();
   }, [c]);
   useEffect(() => navigator.addBackHandler(() => (c.snapshot.selection.length > 0 ? (c.clearSelection(), true) : false)), [navigator, c]);
 
@@ -76,48 +91,9 @@ export function CrmCustomersScreen({ navigation }: { navigation: CrmNavigation }
     scroller.current?.scrollTo({ top: 0 });
     c.setFilters(f);
   };
-  const openProfile = async (id: number) => {
-    await navigation.openProfile(navigator, id, 'CustomersRun', service, { isShown: () => shown.current });
-    if (shown.current) void c.load({ quiet: true });
-  };
-  const newCustomer = async () => {
-    if (config === null || !config.canAddCustomers) return;
-    await navigation.openNewCustomer(navigator, config, (id) => c.created(id), service, { isShown: () => shown.current });
-    if (shown.current) void c.load({ quiet: true });
-  };
-  const importFile = async () => {
-    if (config === null || !config.canAddCustomers) return;
-    const added = await navigator.push<boolean>({
-      name: IMPORT_PAGE,
-      render: () => (
-        <Suspense fallback={null}>
-          <CrmImportScreen
-            service={service}
-            config={config}
-            onOpenCustomer={(id) => void navigation.openProfile(navigator, id, 'CustomersRun', service)}
-            onClose={(result) => navigator.pop(result)}
-          />
-        </Suspense>
-      ),
-    });
-    if (added === true && shown.current) void c.load();
-  };
-  const exportList = () => (config === null ? undefined : void c.exportWith(() => exportCrmCustomers(config, snap.filter, new Date(), service, () => shown.current)));
-  const merge = async () => {
-    if (config === null) return;
-    if (snap.selection.length !== 2) return showTicketSnack('اختر ملفين فقط للدمج');
-    const [keep, other] = snap.selection;
-    const name = snap.rows.find((r) => r.customer.id === other)?.customer.name ?? '';
-    const merged = await showCrmMergeSheet(config, keep, other, name, service);
-    if (merged !== true || !shown.current) return;
-    showTicketSnack('تم دمج الملفين');
-    c.clearSelection();
-    void c.load();
-  };
-  const bulk = (open: () => Promise<CrmBulkRequest | null>) => async () => {
-    const action = await open();
-    if (action !== null && shown.current) void c.runBulk(action);
-  };
+  const openProfile = (id: number) => void c.openProfile(id);
+  const newCustomer = () => void c.newCustomer();
+  const bulk = (open: () => Promise<CrmBulkRequest | null>) => () => void c.bulkFrom(open);
   const actions: CrmBulkAction[] = [];
   if (config !== null) {
     const n = snap.selection.length;
@@ -128,7 +104,7 @@ export function CrmCustomersScreen({ navigation }: { navigation: CrmNavigation }
     }
     if (config.access.canEdit && crmBulkEditableFields(config).length > 0) a('تعديل حقل', 'fa-solid fa-pen', bulk(() => showCrmBulkFieldSheet(config, n)));
     if (config.access.canLabel) a('إضافة تصنيف', 'fa-solid fa-tag', bulk(() => showCrmBulkLabelSheet(snap.labels, (l) => c.labelMade(l), (ls) => c.setLabels(ls), service)));
-    if (config.access.canMerge) a('دمج', 'fa-solid fa-code-merge', () => void merge());
+    if (config.access.canMerge) a('دمج', 'fa-solid fa-code-merge', () => void c.merge());
   }
   const openMenu = async () => {
     if (config === null) return;
@@ -145,8 +121,8 @@ export function CrmCustomersScreen({ navigation }: { navigation: CrmNavigation }
       </CrmSheetFrame>
     ), { title: 'خيارات' });
     if (picked === 'columns') await showCrmColumnsSheet(config, snap.hidden, (h) => c.setHidden(h));
-    else if (picked === 'export') exportList();
-    else if (picked === 'import') void importFile();
+    else if (picked === 'export') void c.export();
+    else if (picked === 'import') void c.importFile();
     else if (picked === 'refresh') void c.load();
   };
 
@@ -220,7 +196,7 @@ export function CrmCustomersScreen({ navigation }: { navigation: CrmNavigation }
     if (rows.length === 0) {
       if (snap.list.kind === 'failed') list = <CrmStateMessage icon="fa-solid fa-cloud" title="تعذر تحميل العملاء" text={snap.list.message} tone="err" action={{ label: 'إعادة المحاولة', onTap: () => void c.load() }} />;
       else if (snap.list.kind === 'loading') list = <div className={styles.center}><AppLoader size={64} /></div>;
-      else list = <CrmStateMessage icon="fa-solid fa-id-badge" title={empty.title} text={empty.text} tone="neu" action={canAdd ? { label: 'عميل جديد', onTap: () => void newCustomer() } : null} />;
+      else list = <CrmStateMessage icon="fa-solid fa-id-badge" title={empty.title} text={empty.text} tone="neu" action={canAdd ? { label: 'عميل جديد', onTap: newCustomer } : null} />;
     } else {
       list = (
         <div className={styles.rows} style={{ blockSize: virtualizer.getTotalSize() }}>
@@ -237,7 +213,7 @@ export function CrmCustomersScreen({ navigation }: { navigation: CrmNavigation }
                   now={now}
                   selected={selecting ? snap.selection.includes(id) : null}
                   highlighted={snap.highlighted === id}
-                  onTap={() => (selecting ? c.toggle(id) : void openProfile(id))}
+                  onTap={() => (selecting ? c.toggle(id) : openProfile(id))}
                   onLongPress={actions.length > 0 && !snap.bulkRunning ? () => c.toggle(id) : null}
                 />
               </div>
@@ -256,7 +232,7 @@ export function CrmCustomersScreen({ navigation }: { navigation: CrmNavigation }
         <AssistantPrivate>
           <PullToRefresh onRefresh={() => c.load({ quiet: true })} scroller="[data-customers-list]">
             <div ref={scroller} data-customers-list className={styles.scroller} onScroll={onScroll} role="list" aria-label="العملاء">
-              <CrmFoundBand rows={snap.found} search={snap.filter.search} searchAll={config.access.searchAll} onOpen={(id) => void openProfile(id)} onBoard={false} />
+              <CrmFoundBand rows={snap.found} search={snap.filter.search} searchAll={config.access.searchAll} onOpen={(id) => openProfile(id)} onBoard={false} />
               {list}
               {snap.loadingMore ? <div className={styles.more}><CrmSpinner small /></div> : null}
             </div>
@@ -264,7 +240,7 @@ export function CrmCustomersScreen({ navigation }: { navigation: CrmNavigation }
         </AssistantPrivate>
         {selecting ? <CrmBulkBar actions={actions} busy={snap.bulkRunning} /> : null}
         {!selecting && config.canAddCustomers && fab ? (
-          <button type="button" className={styles.fab} onClick={() => void newCustomer()}>
+          <button type="button" className={styles.fab} onClick={newCustomer}>
             <i className="fa-solid fa-user-plus" aria-hidden="true" />
             <span>عميل جديد</span>
           </button>

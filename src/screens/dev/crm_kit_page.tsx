@@ -6,10 +6,11 @@
  * from the app.
  */
 import { useEffect, useMemo, useState } from 'react';
-import type { ChatLabel } from '../../models/chat/chat_label';
 import { CrmFilters, CrmFoundRow } from '../../models/crm/crm_board_models';
-import type { CrmConfig } from '../../models/crm/crm_models';
-import { CrmService } from '../../services/crm_service';
+import type { CrmService } from '../../services/crm_service';
+import { CrmKitStore } from '../../state/crm/crm_kit_store';
+import { crmServiceOrNull } from '../../state/crm/crm_service_of';
+import { Load } from '../../state/load';
 import type { CrmBulkTexts } from '../../utils/crm_logic';
 import { AppBar } from '../../widgets/app_bar';
 import { useAppServices } from '../../widgets/app_services';
@@ -22,6 +23,7 @@ import { useNavigator } from '../../widgets/navigator/navigator_view';
 import { ScreenScaffold } from '../../widgets/screen_scaffold';
 import { showSnackBar } from '../../widgets/snack_bar';
 import { useObservable } from '../../widgets/use_observable';
+import { useStore } from '../../widgets/use_store';
 import { CrmNavigation, CrmOpenersProvider } from '../crm/crm_navigation';
 import styles from './crm_kit_page.module.css';
 
@@ -33,20 +35,14 @@ const FOUND = [
 type MergePair = { keep: number; merge: number } | null;
 
 function KitBody({ service, merge }: { service: CrmService; merge: MergePair }) {
-  const [config, setConfig] = useState<CrmConfig | null>(null);
-  const [labels, setLabels] = useState<readonly ChatLabel[]>([]);
+  const kit = useStore(() => new CrmKitStore(service));
+  const { labels } = kit.snapshot;
+  const config = Load.valueOf(kit.snapshot.config);
   const [filters, setFilters] = useState(() => new CrmFilters());
   const [result, setResult] = useState<CrmBulkTexts | null>(null);
-  useEffect(() => {
-    let live = true;
-    void service.config().then((c) => live && setConfig(c));
-    void service.labels().then((l) => live && setLabels(l));
-    return () => {
-      live = false;
-    };
-  }, [service]);
+  useEffect(() => void kit.load(), [kit]);
   const pickLabel = async () => {
-    const label = await showCrmLabelPickSheet(labels, (made) => setLabels((old) => [...old, made]), (fresh) => setLabels(fresh), service, 'إضافة تصنيف');
+    const label = await showCrmLabelPickSheet(labels, (made) => kit.labelMade(made), (fresh) => kit.setLabels(fresh), service, 'إضافة تصنيف');
     if (label !== null) setResult({ headline: `اخترت «${label.name}»`, detail: '' });
   };
   const actions: CrmBulkAction[] = [
@@ -61,6 +57,7 @@ function KitBody({ service, merge }: { service: CrmService; merge: MergePair }) 
     if (config === null) return;
     if ((await showCrmMergeSheet(config, pair.keep, pair.merge, '', service)) === true) showSnackBar('تم دمج الملفين');
   };
+  if (kit.snapshot.config.status === 'failed') return <p className={styles.note}>{kit.snapshot.config.message}</p>;
   if (config === null) return <p className={styles.note}>جارٍ تحميل إعدادات العملاء…</p>;
   return (
     <>
@@ -95,7 +92,7 @@ export function CrmKitPage({ mode, chat, instance, merge = null }: { mode: 'kit'
   const services = useAppServices();
   const navigator = useNavigator();
   const auth = useObservable(services.auth, (a) => a.status);
-  const service = useMemo(() => CrmService.of(services.chatExtras), [services]);
+  const service = useMemo(() => crmServiceOrNull(services.chatExtras), [services]);
   const navigation = useMemo(() => new CrmNavigation(new Set(['AgentChat'])), []);
   const [found, setFound] = useState<boolean | null>(null);
   let body;

@@ -2,13 +2,13 @@
  * Creates, edits or copies a schedule template: its name, switch and grouped rules, presets for a
  * blank one, the next sends of 30 days, and a question before unsaved changes are left.
  */
-import { useEffect, useRef, useState } from 'react';
+import { useEffect } from 'react';
 import type { ScheduleTemplate } from '../../models/schedule_template';
-import { scheduleErrorText } from '../../services/schedule_templates_service';
 import type { ScheduleTemplatesApi } from '../../state/schedule_templates/schedule_templates_store';
-import { NO_RULES_TEXT, editorFirstError, editorPreview, editorSnapshot, savedTemplate } from '../../state/schedule_templates/schedule_template_editing';
+import { NO_RULES_TEXT, editorPreview } from '../../state/schedule_templates/schedule_template_editing';
+import { ScheduleTemplateEditorStore } from '../../state/schedule_templates/schedule_template_editor_store';
 import { ArCount, arCount, schedulePerNumberText } from '../../utils/schedule_rule_texts';
-import { ScheduleRule, kSchedulePresets, scheduleEntriesFromRules, scheduleRulesFromEntries } from '../../utils/schedule_template_rules';
+import { ScheduleRule, kSchedulePresets } from '../../utils/schedule_template_rules';
 import { formatScheduleWhen } from '../../utils/schedule_time_texts';
 import { AppBar } from '../../widgets/app_bar';
 import { showConfirmDialog } from '../../widgets/dialog';
@@ -23,7 +23,7 @@ import { ScreenScaffold } from '../../widgets/screen_scaffold';
 import { hideSnackBar, showSnackBar } from '../../widgets/snack_bar';
 import switchStyles from '../../widgets/switch.module.css';
 import { TicketBanner } from '../../widgets/tickets/ticket_ui';
-import { useShownRef } from '../../widgets/use_shown_ref';
+import { useStore } from '../../widgets/use_store';
 
 export interface ScheduleTemplateEditorArgs {
   template: ScheduleTemplate | null;
@@ -36,12 +36,6 @@ export async function openScheduleTemplateEditor(navigator: PageNavigator, args:
   const page: Page = { name: '/schedule-templates/editor', render: () => <ScheduleTemplateEditorScreen {...args} page={page} /> };
   const result = await navigator.push(page);
   return (result as ScheduleTemplate | undefined) ?? null;
-}
-
-function initialRules(source: ScheduleTemplate | null): ScheduleRule[] {
-  if (source === null) return [new ScheduleRule()];
-  const rules = scheduleRulesFromEntries(source.entries);
-  return rules.length === 0 ? [new ScheduleRule()] : rules;
 }
 
 function Preview({ rules, now }: { rules: readonly ScheduleRule[]; now: Date }) {
@@ -71,76 +65,37 @@ function Preview({ rules, now }: { rules: readonly ScheduleRule[]; now: Date }) 
 
 export function ScheduleTemplateEditorScreen({ template, copyOf, service, page }: ScheduleTemplateEditorArgs & { page: Page }) {
   const navigator = useNavigator();
-  const shown = useShownRef();
-  const isNew = template === null;
-  const source = template ?? copyOf;
-  const [name, setName] = useState(() => (template !== null ? template.name : copyOf !== null ? `${copyOf.name} (نسخة)` : ''));
-  const [active, setActive] = useState(() => template?.active ?? true);
-  const [rules, setRules] = useState<ScheduleRule[]>(() => initialRules(source));
-  const [initial] = useState(() => (template === null && copyOf !== null ? '' : editorSnapshot(name, active, rules)));
-  const [pristine, setPristine] = useState(source === null);
-  const [showErrors, setShowErrors] = useState(false);
-  const [saving, setSaving] = useState(false);
-  const [error, setError] = useState<string | null>(null);
-  const savingRef = useRef(false);
+  const store = useStore(
+    () =>
+      new ScheduleTemplateEditorStore(service, template, copyOf, {
+        close: (result) => {
+          if (navigator.current === page) navigator.pop(result);
+        },
+        confirmDiscard: () => showConfirmDialog({ title: 'تجاهل التعديلات؟', message: 'لم تُحفظ تعديلاتك على هذا القالب.', confirmLabel: 'تجاهل', cancelLabel: 'متابعة التعديل', filled: 'red' }),
+        problem: (text) => {
+          hideSnackBar();
+          showSnackBar(text, { error: true });
+        },
+      }),
+  );
+  const { name, active, rules, pristine, showErrors, saving, error } = store.snapshot;
+  const isNew = store.isNew;
   const now = new Date();
-  const dirty = editorSnapshot(name, active, rules) !== initial;
-
-  const edited = (next: ScheduleRule[]) => {
-    setRules(next);
-    setPristine(false);
-    setError(null);
-  };
-  const close = (result?: ScheduleTemplate) => {
-    if (navigator.current === page) navigator.pop(result);
-  };
-  const requestLeave = async () => {
-    if (savingRef.current || !dirty) return close();
-    const yes = await showConfirmDialog({ title: 'تجاهل التعديلات؟', message: 'لم تُحفظ تعديلاتك على هذا القالب.', confirmLabel: 'تجاهل', cancelLabel: 'متابعة التعديل', filled: 'red' });
-    if (yes && shown.current) close();
-  };
-  const leaveRef = useRef(requestLeave);
-  leaveRef.current = requestLeave;
-  const dirtyRef = useRef(dirty);
-  dirtyRef.current = dirty;
   useEffect(
     () =>
       navigator.addBackHandler(() => {
-        if (overlays.hasOpen || navigator.current !== page || savingRef.current || !dirtyRef.current) return false;
-        void leaveRef.current();
+        const s = store.snapshot;
+        if (overlays.hasOpen || navigator.current !== page || s.saving || !s.dirty) return false;
+        void store.requestLeave();
         return true;
       }),
-    [navigator, page],
+    [navigator, page, store],
   );
+  const edited = (next: readonly ScheduleRule[]) => store.editRules(next);
 
-  const save = async () => {
-    if (savingRef.current) return;
-    const problem = editorFirstError(name, rules);
-    if (problem !== null) {
-      setShowErrors(true);
-      setError(null);
-      hideSnackBar();
-      showSnackBar(problem, { error: true });
-      return;
-    }
-    savingRef.current = true;
-    setSaving(true);
-    setError(null);
-    try {
-      const answer = template === null ? await service.store(name.trim(), active, scheduleEntriesFromRules(rules)) : await service.update(template.id, name.trim(), active, scheduleEntriesFromRules(rules));
-      if (!shown.current) return;
-      close(savedTemplate(answer, template?.id ?? 0, name, active, rules));
-    } catch (e) {
-      savingRef.current = false;
-      if (!shown.current) return;
-      setSaving(false);
-      setError(scheduleErrorText(e));
-    }
-  };
-
-  const action = saving ? <span className={parts.spinner} role="progressbar" aria-label="جارٍ الحفظ" /> : <ReservationButton label="حفظ" variant="text" onTap={() => void save()} testId="schedule-editor-save" />;
+  const action = saving ? <span className={parts.spinner} role="progressbar" aria-label="جارٍ الحفظ" /> : <ReservationButton label="حفظ" variant="text" onTap={() => void store.save()} testId="schedule-editor-save" />;
   return (
-    <ScreenScaffold appBar={<AppBar title={isNew ? 'قالب جدولة جديد' : 'تعديل القالب'} onBack={() => void requestLeave()} actions={action} />} testId="schedule-template-editor" bodyClassName={styles.body}>
+    <ScreenScaffold appBar={<AppBar title={isNew ? 'قالب جدولة جديد' : 'تعديل القالب'} onBack={() => void store.requestLeave()} actions={action} />} testId="schedule-template-editor" bodyClassName={styles.body}>
       <div className={styles.page}>
         {error !== null ? <TicketBanner tone="err" icon="fa-solid fa-circle-exclamation" title={error} compact /> : null}
         <label className={styles.field}>
@@ -152,17 +107,14 @@ export function ScheduleTemplateEditorScreen({ template, copyOf, service, page }
             maxLength={255}
             placeholder="مثلاً: متابعة أسبوعية"
             enterKeyHint="done"
-            onChange={(e) => {
-              setName(e.target.value);
-              setError(null);
-            }}
+            onChange={(e) => store.setName(e.target.value)}
             onKeyDown={(e) => e.key === 'Enter' && e.currentTarget.blur()}
           />
           {showErrors && name.trim() === '' ? <span className={styles.error}>اكتب اسماً للقالب</span> : null}
         </label>
         <label className={parts.row}>
           <span className={parts.grow}>مفعّل</span>
-          <input type="checkbox" role="switch" className={switchStyles.switch} checked={active} onChange={(e) => setActive(e.target.checked)} aria-label="مفعّل" />
+          <input type="checkbox" role="switch" className={switchStyles.switch} checked={active} onChange={(e) => store.setActive(e.target.checked)} aria-label="مفعّل" />
         </label>
         {!active ? <TicketBanner tone="info" icon="fa-solid fa-circle-info" title="القالب موقوف: لا يمكن تطبيقه حتى تفعّله." compact /> : null}
         {isNew && pristine ? (
@@ -170,7 +122,7 @@ export function ScheduleTemplateEditorScreen({ template, copyOf, service, page }
             <span className={styles.caption}>ابدأ بنموذج</span>
             <div className={styles.chips}>
               {kSchedulePresets.map((p) => (
-                <ReservationChip key={p.label} label={p.label} selected={false} onTap={() => setRules([p.build()])} />
+                <ReservationChip key={p.label} label={p.label} selected={false} onTap={() => store.usePreset([p.build()])} />
               ))}
             </div>
           </>

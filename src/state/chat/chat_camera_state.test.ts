@@ -114,6 +114,22 @@ describe('starting the camera', () => {
     expect(s.status.kind).toBe('closed');
   });
 
+  it('a second opening overtakes the first: only the newer camera stays open', async () => {
+    let open!: () => void;
+    fake.camera.initGate = new Promise((r) => (open = r));
+    const s = camera();
+    s.mount();
+    const first = s.start();
+    await flush();
+    const second = s.start();
+    await flush();
+    open();
+    await Promise.all([first, second]);
+    const [older, newer] = fake.camera.controllers;
+    expect([fake.camera.controllers.length, older.released, newer.released]).toEqual([2, true, false]);
+    expect(s.ready).toBe(newer);
+  });
+
   it('asks again after a denied issue only through its button, and starts by itself after blocked when the app resumes', async () => {
     fake.camera.cameraAnswer = 'denied';
     const s = await started();

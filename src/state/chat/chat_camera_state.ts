@@ -13,7 +13,8 @@ import type { ChatMediaLimits } from '../../services/chat/chat_media_limits';
 import type { ChatMediaPicker } from '../../services/chat/chat_media_picker';
 import type { MediaSendItem } from '../../services/chat/media_send_item';
 import type { RecentMedia, RecentMediaStore } from '../../services/chat/recent_media_store';
-import { Observable } from '../../utils/observable';
+import { STALE } from '../store';
+import { ShownStore } from '../shown_store';
 
 export type CameraIssue = 'denied' | 'blocked' | 'noCamera' | 'failed';
 export type CameraFlash = 'off' | 'auto' | 'on';
@@ -100,26 +101,34 @@ export interface CameraScreenDeps {
   rtl?: boolean;
 }
 
-export class ChatCameraState extends Observable {
-  private _status: CameraStatus = OPENING;
-  private _cameras: CameraDescription[] | null = null;
-  private _cameraIndex = 0;
-  private _audio = true;
-  private _flash: CameraFlash = 'off';
-  private _minZoom = 1;
-  private _maxZoom = 1;
-  private _zoom = 1;
-  private _rec: RecState = 'idle';
-  private _lockProgress = 0;
-  private _shutterFlash = false;
-  private _task: CameraTask = 'none';
-  private _heldClip: PickedMedia | null = null;
-  private _focusMarker: { readonly x: number; readonly y: number } | null = null;
-  private _selected: string[] = [];
-  private _recentItems: readonly RecentMedia[] = [];
+export interface CameraRecord {
+  readonly status: CameraStatus;
+  readonly cameras: readonly CameraDescription[] | null;
+  readonly cameraIndex: number;
+  /** Whether clips are recorded with sound. */
+  readonly audio: boolean;
+  readonly flash: CameraFlash;
+  readonly minZoom: number;
+  readonly maxZoom: number;
+  readonly zoom: number;
+  readonly rec: RecState;
+  readonly lockProgress: number;
+  readonly shutterFlash: boolean;
+  readonly task: CameraTask;
+  /** A clip saved while the app was hidden, shown in the send preview when it comes back. */
+  readonly heldClip: PickedMedia | null;
+  /** Where the last tap to focus landed, shown for a moment. */
+  readonly focusMarker: { readonly x: number; readonly y: number } | null;
+  readonly selected: readonly string[];
+  readonly recentItems: readonly RecentMedia[];
+  /** The recording's stopwatch as of its last tick, ms. */
+  readonly elapsed: number;
+}
 
-  private generation = 0;
-  private shown = true;
+/** The camera's opening steps: a newer opening, a pause or the screen's going drops what is on its way. */
+const OPENING_KEY = 'opening';
+
+export class ChatCameraState extends ShownStore<CameraRecord> {
   private pinchBaseZoom = 1;
   private zoomBusy = false;
   private pendingZoom: number | null = null;
@@ -133,85 +142,99 @@ export class ChatCameraState extends Observable {
   private recordZoom = 1;
   private focusTimer: ReturnType<typeof setTimeout> | null = null;
   private readonly now: () => number;
-  private readonly onRecent = () => {
-    this._recentItems = this.deps.recent.items.value;
-    this.notifyListeners();
-  };
+  private readonly onRecent = () => this.commit({ recentItems: this.deps.recent.items.value });
 
   constructor(readonly deps: CameraScreenDeps) {
-    super();
+    super({
+      status: OPENING,
+      cameras: null,
+      cameraIndex: 0,
+      audio: true,
+      flash: 'off',
+      minZoom: 1,
+      maxZoom: 1,
+      zoom: 1,
+      rec: 'idle',
+      lockProgress: 0,
+      shutterFlash: false,
+      task: 'none',
+      heldClip: null,
+      focusMarker: null,
+      selected: [],
+      recentItems: deps.recent.items.value,
+      elapsed: 0,
+    });
     this.now = deps.now ?? (() => performance.now());
-    this._recentItems = deps.recent.items.value;
   }
 
   get status(): CameraStatus {
-    return this._status;
+    return this.snapshot.status;
   }
 
   get task(): CameraTask {
-    return this._task;
+    return this.snapshot.task;
   }
 
   get cameras(): readonly CameraDescription[] | null {
-    return this._cameras;
+    return this.snapshot.cameras;
   }
 
   get cameraIndex(): number {
-    return this._cameraIndex;
+    return this.snapshot.cameraIndex;
   }
 
   get audio(): boolean {
-    return this._audio;
+    return this.snapshot.audio;
   }
 
   get flash(): CameraFlash {
-    return this._flash;
+    return this.snapshot.flash;
   }
 
   get minZoom(): number {
-    return this._minZoom;
+    return this.snapshot.minZoom;
   }
 
   get maxZoom(): number {
-    return this._maxZoom;
+    return this.snapshot.maxZoom;
   }
 
   get zoom(): number {
-    return this._zoom;
+    return this.snapshot.zoom;
   }
 
   get rec(): RecState {
-    return this._rec;
+    return this.snapshot.rec;
   }
 
   get lockProgress(): number {
-    return this._lockProgress;
+    return this.snapshot.lockProgress;
   }
 
   get shutterFlash(): boolean {
-    return this._shutterFlash;
+    return this.snapshot.shutterFlash;
   }
 
   /** A photo, a clip being saved or the gallery: the controls wait. */
   get busy(): boolean {
-    return this._task === 'photo' || this._task === 'saving' || this._task === 'gallery';
+    return this.state.task === 'photo' || this.state.task === 'saving' || this.state.task === 'gallery';
   }
 
   get heldClip(): PickedMedia | null {
-    return this._heldClip;
+    return this.snapshot.heldClip;
   }
 
   get selected(): readonly string[] {
-    return this._selected;
+    return this.snapshot.selected;
   }
 
   get recentItems(): readonly RecentMedia[] {
-    return this._recentItems;
+    return this.snapshot.recentItems;
   }
 
   /** Where the last tap to focus landed, shown for a moment. */
   get focusMarker(): { readonly x: number; readonly y: number } | null {
-    return this._focusMarker;
+    return this.snapshot.focusMarker;
   }
 
   get limits(): ChatMediaLimits {
@@ -219,21 +242,21 @@ export class ChatCameraState extends Observable {
   }
 
   get ready(): CameraController | null {
-    const c = this.live;
+    const c = this.openCamera;
     return c?.initialized ? c : null;
   }
 
   /** The open controller, whether or not it still answers. */
-  private get live(): CameraController | null {
-    return this._status.kind === 'live' ? this._status.controller : null;
+  private get openCamera(): CameraController | null {
+    return this.state.status.kind === 'live' ? this.state.status.controller : null;
   }
 
   get currentCamera(): CameraDescription | null {
-    const list = this._cameras ?? [];
-    return list[Math.min(Math.max(this._cameraIndex, 0), list.length - 1)] ?? null;
+    const list = this.state.cameras ?? [];
+    return list[Math.min(Math.max(this.state.cameraIndex, 0), list.length - 1)] ?? null;
   }
 
-  /** Elapsed recording time, ms. */
+  /** Elapsed recording time now, ms; the snapshot holds it as of the last tick. */
   get elapsed(): number {
     return this.clockStart === null ? 0 : this.now() - this.clockStart;
   }
@@ -243,40 +266,32 @@ export class ChatCameraState extends Observable {
   }
 
   get warning(): boolean {
-    return this._rec !== 'idle' && this.remaining <= WARNING_MS;
+    return this.state.rec !== 'idle' && this.remaining <= WARNING_MS;
   }
 
   /** What the strip shows: newest first, no videos where the chat takes none. */
   get stripItems(): readonly RecentMedia[] {
-    return this.limits.allowsVideo ? this._recentItems : this._recentItems.filter((i) => !i.isVideo);
+    return this.limits.allowsVideo ? this.state.recentItems : this.state.recentItems.filter((i) => !i.isVideo);
   }
 
   get hint(): string {
-    if (this._rec === 'locked' || this._rec === 'stopping') {
+    if (this.state.rec === 'locked' || this.state.rec === 'stopping') {
       const s = Math.floor(this.limits.maxVideoLength / 1000);
       const m = Math.floor(s / 60);
       return `يتوقف التسجيل وحده عند ${m}:${String(s % 60).padStart(2, '0')}`;
     }
-    if (this._rec === 'starting' || this._rec === 'holding') return 'اسحب للأعلى للتقريب، أو نحو القفل لتكمل دون إمساك';
-    if (this._selected.length > 0) return 'اضغط على صورة أخرى لإضافتها';
-    if (this._status.kind === 'failed') return 'يمكنك إرسال صورة من المعرض';
+    if (this.state.rec === 'starting' || this.state.rec === 'holding') return 'اسحب للأعلى للتقريب، أو نحو القفل لتكمل دون إمساك';
+    if (this.state.selected.length > 0) return 'اضغط على صورة أخرى لإضافتها';
+    if (this.state.status.kind === 'failed') return 'يمكنك إرسال صورة من المعرض';
     return this.limits.allowsVideo ? 'اضغط لالتقاط صورة، واضغط مطولاً للفيديو' : 'اضغط لالتقاط صورة';
   }
 
   get shutterEnabled(): boolean {
-    return (this.ready !== null && !this.busy) || this._rec === 'starting' || this._rec === 'holding' || this._rec === 'locked';
-  }
-
-  private isCurrent(g: number): boolean {
-    return this.shown && this.generation === g;
+    return (this.ready !== null && !this.busy) || this.state.rec === 'starting' || this.state.rec === 'holding' || this.state.rec === 'locked';
   }
 
   private endTask(task: CameraTask): void {
-    if (this._task === task) this._task = 'none';
-  }
-
-  private redraw(): void {
-    if (this.shown) this.notifyListeners();
+    if (this.state.task === task) this.commit({ task: 'none' });
   }
 
   private haptic(kind: 'selection' | 'medium'): void {
@@ -297,7 +312,7 @@ export class ChatCameraState extends Observable {
   /** The screen is on: portrait only, orientation and recent media, then the camera. */
   mount(): void {
     // A view mounted again (React may do so) shows the same screen.
-    this.shown = true;
+    this.attach();
     this.deps.recent.items.addListener(this.onRecent);
     void this.deps.orientation.start().catch(() => undefined);
     void this.deps.recent.load().catch(() => undefined);
@@ -311,16 +326,16 @@ export class ChatCameraState extends Observable {
 
   /** The screen is gone: every timer stops and the camera is let go. */
   unmount(): void {
-    this.shown = false;
-    this.generation++;
+    this.detach();
+    this.overtake(OPENING_KEY);
     this.deps.recent.items.removeListener(this.onRecent);
     this.cancelPressTimer();
     if (this.ticker !== null) clearInterval(this.ticker);
     this.ticker = null;
     if (this.focusTimer !== null) clearTimeout(this.focusTimer);
-    const c = this.live;
+    const c = this.openCamera;
     // A refusal stays shown; anything else ends with the screen.
-    if (this._status.kind !== 'failed') this._status = CLOSED;
+    if (this.state.status.kind !== 'failed') this.commit({ status: CLOSED });
     if (c !== null) void this._close(c);
     void this.deps.orientation.stop().catch(() => undefined);
     void platform()
@@ -342,103 +357,110 @@ export class ChatCameraState extends Observable {
   }
 
   async start(): Promise<void> {
-    const g = ++this.generation;
     // A camera still open is let go before the next one opens.
-    const old = this.live;
+    const old = this.openCamera;
     if (old !== null) void old.release().catch(() => undefined);
-    this._status = OPENING;
-    this.redraw();
-    const p = await this.deps.access.requestCamera();
-    if (!this.isCurrent(g)) return;
+    this.commit({ status: OPENING });
+    const p = await this.latest(OPENING_KEY, () => this.deps.access.requestCamera());
+    if (p === STALE) return;
     if (p !== 'granted') {
-      this._status = { kind: 'failed', issue: p === 'blocked' ? 'blocked' : 'denied' };
-      this.redraw();
+      this.commit({ status: { kind: 'failed', issue: p === 'blocked' ? 'blocked' : 'denied' } });
       return;
     }
-    this._audio = await this.deps.access.microphoneForVideo();
-    if (!this.isCurrent(g)) return;
-    if (this._cameras === null) {
-      let list: CameraDescription[];
-      try {
-        list = await platform().camera.availableCameras();
-      } catch (e) {
-        if (!(e instanceof CameraError)) throw e;
-        list = [];
-      }
-      if (!this.isCurrent(g)) return;
-      this._cameras = list;
+    const audio = await this.latest(OPENING_KEY, () => this.deps.access.microphoneForVideo());
+    if (audio === STALE) return;
+    this.commit({ audio });
+    let cameras = this.state.cameras;
+    if (cameras === null) {
+      const list = await this.latest(OPENING_KEY, async () => {
+        try {
+          return await platform().camera.availableCameras();
+        } catch (e) {
+          if (!(e instanceof CameraError)) throw e;
+          return [];
+        }
+      });
+      if (list === STALE) return;
       const back = list.findIndex((c) => c.lens === 'back');
-      this._cameraIndex = back < 0 ? 0 : back;
+      cameras = list;
+      this.commit({ cameras, cameraIndex: back < 0 ? 0 : back });
     }
-    if (this._cameras.length === 0) {
-      this._status = { kind: 'failed', issue: 'noCamera' };
-      this.redraw();
+    if (cameras.length === 0) {
+      this.commit({ status: { kind: 'failed', issue: 'noCamera' } });
       return;
     }
-    this._cameraIndex = Math.min(Math.max(this._cameraIndex, 0), this._cameras.length - 1);
-    await this.open(this._cameras[this._cameraIndex], g);
+    const index = Math.min(Math.max(this.state.cameraIndex, 0), cameras.length - 1);
+    this.commit({ cameraIndex: index });
+    await this.open(cameras[index]);
   }
 
-  private async open(camera: CameraDescription, g: number): Promise<void> {
-    const c = platform().camera.createController(camera, { audio: this._audio, videoBitsPerSecond: 1_500_000 });
-    try {
-      await c.initialize();
-    } catch (e) {
-      if (!(e instanceof CameraError)) throw e;
+  private async open(camera: CameraDescription): Promise<void> {
+    const c = platform().camera.createController(camera, { audio: this.state.audio, videoBitsPerSecond: 1_500_000 });
+    const letGo = { done: false };
+    const release = async () => {
+      if (letGo.done) return;
+      letGo.done = true;
       await c.release().catch(() => undefined);
-      if (!this.isCurrent(g)) return;
-      if (this._audio && e.code.startsWith('AudioAccess')) {
-        this._audio = false;
-        return this.open(camera, g);
+    };
+    const refused = await this.latest(OPENING_KEY, async (): Promise<CameraError | null> => {
+      try {
+        await c.initialize();
+        return null;
+      } catch (e) {
+        if (!(e instanceof CameraError)) throw e;
+        await release();
+        return e;
       }
-      this._status = { kind: 'failed', issue: issueOfCode(e.code) };
-      this.redraw();
+    });
+    if (refused === STALE) {
+      await release();
       return;
     }
-    if (!this.isCurrent(g)) {
-      await c.release().catch(() => undefined);
+    if (refused !== null) {
+      if (this.state.audio && refused.code.startsWith('AudioAccess')) {
+        this.commit({ audio: false });
+        return this.open(camera);
+      }
+      this.commit({ status: { kind: 'failed', issue: issueOfCode(refused.code) } });
       return;
     }
-    let min = 1;
-    let max = 1;
-    try {
-      min = await c.minZoomLevel();
-      max = await c.maxZoomLevel();
-    } catch {
-      // What was read so far stays.
-    }
-    await this.applyFlash(c);
-    if (!this.isCurrent(g)) {
-      await c.release().catch(() => undefined);
+    const zoom = await this.latest(OPENING_KEY, async () => {
+      let min = 1;
+      let max = 1;
+      try {
+        min = await c.minZoomLevel();
+        max = await c.maxZoomLevel();
+      } catch {
+        // What was read so far stays.
+      }
+      await this.applyFlash(c);
+      return { min, max };
+    });
+    if (zoom === STALE) {
+      await release();
       return;
     }
-    this._status = { kind: 'live', controller: c };
-    this._minZoom = min;
-    this._maxZoom = Math.max(min, max);
-    this._zoom = min;
-    this.redraw();
+    this.commit({ status: { kind: 'live', controller: c }, minZoom: zoom.min, maxZoom: Math.max(zoom.min, zoom.max), zoom: zoom.min });
   }
 
   async restart(): Promise<void> {
-    const c = this.live;
-    if (c !== null) this._status = CLOSED;
-    this.redraw();
+    const c = this.openCamera;
+    if (c !== null) this.commit({ status: CLOSED });
     if (c !== null) await c.release().catch(() => undefined);
-    if (this.shown) await this.start();
+    if (this.live) await this.start();
   }
 
   async suspend(): Promise<void> {
-    const c = this.live;
-    if (c === null || this._rec === 'stopping') return;
-    this.generation++;
-    this._status = CLOSED;
+    const c = this.openCamera;
+    if (c === null || this.state.rec === 'stopping') return;
+    this.overtake(OPENING_KEY);
+    this.commit({ status: CLOSED });
     this.cancelPressTimer();
     this.pointer = null;
-    if (this._rec === 'starting' || this._rec === 'holding' || this._rec === 'locked') {
+    if (this.state.rec === 'starting' || this.state.rec === 'holding' || this.state.rec === 'locked') {
       const clip = await this.finishRecording(c);
-      if (clip !== null) this._heldClip = clip;
+      if (clip !== null) this.commit({ heldClip: clip });
     }
-    this.redraw();
     await c.release().catch(() => undefined);
   }
 
@@ -447,26 +469,25 @@ export class ChatCameraState extends Observable {
       void this.suspend();
       return;
     }
-    if (state !== 'resumed' || this._task === 'preview' || this._task === 'gallery') return;
-    if (this._heldClip !== null) {
-      const clip = this._heldClip;
-      this._heldClip = null;
+    if (state !== 'resumed' || this.state.task === 'preview' || this.state.task === 'gallery') return;
+    if (this.state.heldClip !== null) {
+      const clip = this.state.heldClip;
+      this.commit({ heldClip: null });
       void this.openPreview([clip], [clip.path]);
-    } else if (this._status.kind === 'closed' || (this._status.kind === 'failed' && this._status.issue !== 'denied')) {
+    } else if (this.state.status.kind === 'closed' || (this.state.status.kind === 'failed' && this.state.status.issue !== 'denied')) {
       void this.start();
     }
   }
 
   /** Back or the close button: leaves only when idle with nothing selected. */
   requestLeave(): void {
-    if (this._rec === 'idle' && this._selected.length === 0) {
+    if (this.state.rec === 'idle' && this.state.selected.length === 0) {
       this.deps.close(null);
       return;
     }
-    if (this._rec === 'holding' || this._rec === 'locked') void this.stopRecording(true);
-    else if (this._rec === 'idle' && this._selected.length > 0) {
-      this._selected = [];
-      this.redraw();
+    if (this.state.rec === 'holding' || this.state.rec === 'locked') void this.stopRecording(true);
+    else if (this.state.rec === 'idle' && this.state.selected.length > 0) {
+      this.commit({ selected: [] });
     }
   }
 
@@ -474,7 +495,7 @@ export class ChatCameraState extends Observable {
 
   async applyFlash(c: CameraController, recording = false): Promise<void> {
     try {
-      await c.setFlashMode(flashModeOf(this._flash, recording));
+      await c.setFlashMode(flashModeOf(this.state.flash, recording));
     } catch {
       // Cameras without a light keep theirs off.
     }
@@ -483,46 +504,40 @@ export class ChatCameraState extends Observable {
   async cycleFlash(): Promise<void> {
     const c = this.ready;
     if (c === null) return;
-    this._flash = NEXT_FLASH[this._flash];
-    this.redraw();
+    this.commit({ flash: NEXT_FLASH[this.state.flash] });
     await this.applyFlash(c);
   }
 
   async flip(): Promise<void> {
-    const list = this._cameras ?? [];
+    const list = this.state.cameras ?? [];
     const c = this.ready;
-    if (list.length < 2 || c === null || this.busy || this._rec === 'starting' || this._rec === 'stopping') return;
-    const current = list[this._cameraIndex];
+    if (list.length < 2 || c === null || this.busy || this.state.rec === 'starting' || this.state.rec === 'stopping') return;
+    const current = list[this.state.cameraIndex];
     let target = list.findIndex((x) => x.lens !== current.lens);
-    if (target < 0) target = (this._cameraIndex + 1) % list.length;
+    if (target < 0) target = (this.state.cameraIndex + 1) % list.length;
     this.haptic('selection');
-    if (this._rec === 'holding' || this._rec === 'locked') {
+    if (this.state.rec === 'holding' || this.state.rec === 'locked') {
       try {
         await c.setDescription(list[target]);
-        if (this.shown) {
-          this._cameraIndex = target;
-          this.redraw();
+        if (this.live) {
+          this.commit({ cameraIndex: target });
         }
       } catch {
         // The recording goes on with the camera it has.
       }
       return;
     }
-    this._cameraIndex = target;
-    const g = ++this.generation;
-    this._status = OPENING;
-    this.redraw();
-    await c.release().catch(() => undefined);
-    if (this.isCurrent(g)) await this.open(list[target], g);
+    this.commit({ cameraIndex: target, status: OPENING });
+    const released = await this.latest(OPENING_KEY, () => c.release().catch(() => undefined));
+    if (released !== STALE) await this.open(list[target]);
   }
 
   setZoom(level: number): void {
     const c = this.ready;
     if (c === null) return;
-    const z = Math.min(this._maxZoom, Math.max(this._minZoom, level));
-    if (Math.abs(z - this._zoom) < 0.01) return;
-    this._zoom = z;
-    this.redraw();
+    const z = Math.min(this.state.maxZoom, Math.max(this.state.minZoom, level));
+    if (Math.abs(z - this.state.zoom) < 0.01) return;
+    this.commit({ zoom: z });
     if (this.zoomBusy) this.pendingZoom = z;
     else void this.sendZoom(c, z);
   }
@@ -541,7 +556,7 @@ export class ChatCameraState extends Observable {
   }
 
   pinchStart(): void {
-    this.pinchBaseZoom = this._zoom;
+    this.pinchBaseZoom = this.state.zoom;
   }
 
   pinchUpdate(scale: number): void {
@@ -550,15 +565,13 @@ export class ChatCameraState extends Observable {
 
   async focus(tap: { x: number; y: number }, view: { width: number; height: number }): Promise<void> {
     const c = this.ready;
-    if (c === null || this._rec === 'starting' || this._rec === 'holding' || this._rec === 'locked') return;
+    if (c === null || this.state.rec === 'starting' || this.state.rec === 'holding' || this.state.rec === 'locked') return;
     const point = previewPoint(c.previewSize, tap, view);
     if (this.focusTimer !== null) clearTimeout(this.focusTimer);
-    this._focusMarker = tap;
-    this.redraw();
+    this.commit({ focusMarker: tap });
     this.focusTimer = setTimeout(() => {
       this.focusTimer = null;
-      this._focusMarker = null;
-      this.redraw();
+      this.commit({ focusMarker: null });
     }, FOCUS_MS);
     try {
       if (c.focusPointSupported) await c.setFocusPoint(point.x, point.y);
@@ -587,11 +600,11 @@ export class ChatCameraState extends Observable {
 
   onPressDown(id: number, at: { x: number; y: number }): void {
     if (this.pointer !== null) return;
-    if (this._rec === 'locked') {
+    if (this.state.rec === 'locked') {
       this.pointer = id;
       return;
     }
-    if (this._rec !== 'idle' || this.ready === null || this.busy) return;
+    if (this.state.rec !== 'idle' || this.ready === null || this.busy) return;
     this.pointer = id;
     this.pressOrigin = at;
     if (this.limits.allowsVideo) this.pressTimer = setTimeout(() => void this.beginRecording(), LONG_PRESS_MS);
@@ -607,54 +620,47 @@ export class ChatCameraState extends Observable {
       void this.takePhoto();
       return;
     }
-    if (!this.limits.allowsVideo && this._rec === 'idle') {
+    if (!this.limits.allowsVideo && this.state.rec === 'idle') {
       void this.takePhoto();
       return;
     }
-    if (this._rec === 'starting') this.stopRequested = true;
-    else if (this._rec === 'holding' || this._rec === 'locked') void this.stopRecording();
+    if (this.state.rec === 'starting') this.stopRequested = true;
+    else if (this.state.rec === 'holding' || this.state.rec === 'locked') void this.stopRecording();
   }
 
   onPressCancel(id: number): void {
     if (id !== this.pointer) return;
     this.pointer = null;
     this.cancelPressTimer();
-    if (this._rec === 'holding') {
-      this._rec = 'locked';
-      this.redraw();
-    } else if (this._rec === 'starting') this.stopRequested = false;
+    if (this.state.rec === 'holding') {
+      this.commit({ rec: 'locked' });
+    } else if (this.state.rec === 'starting') this.stopRequested = false;
   }
 
   onPressMove(id: number, at: { x: number; y: number }): void {
-    if (id !== this.pointer || this._rec !== 'holding' || this.pressOrigin === null) return;
+    if (id !== this.pointer || this.state.rec !== 'holding' || this.pressOrigin === null) return;
     const up = Math.min(ZOOM_DRAG_PX, Math.max(0, this.pressOrigin.y - at.y));
-    const top = Math.min(this._maxZoom, Math.max(this.recordZoom, 10));
+    const top = Math.min(this.state.maxZoom, Math.max(this.recordZoom, 10));
     this.setZoom(this.recordZoom + (up / ZOOM_DRAG_PX) * (top - this.recordZoom));
     const side = (this.deps.rtl ?? true) ? at.x - this.pressOrigin.x : this.pressOrigin.x - at.x;
     if (side >= LOCK_SLIDE_PX) {
       this.haptic('selection');
-      this._rec = 'locked';
-      this._lockProgress = 0;
+      this.commit({ rec: 'locked', lockProgress: 0 });
       this.pointer = null;
-      this.redraw();
       return;
     }
     const p = Math.min(1, Math.max(0, side / LOCK_SLIDE_PX));
-    if (Math.abs(p - this._lockProgress) > 0.02) {
-      this._lockProgress = p;
-      this.redraw();
+    if (Math.abs(p - this.state.lockProgress) > 0.02) {
+      this.commit({ lockProgress: p });
     }
   }
 
   async takePhoto(): Promise<void> {
     const c = this.ready;
     if (c === null || this.busy || c.takingPicture) return;
-    this._task = 'photo';
-    this._shutterFlash = true;
-    this.redraw();
+    this.commit({ task: 'photo', shutterFlash: true });
     setTimeout(() => {
-      this._shutterFlash = false;
-      this.redraw();
+      this.commit({ shutterFlash: false });
     }, SHUTTER_FLASH_MS);
     let file: string | null = null;
     try {
@@ -663,27 +669,24 @@ export class ChatCameraState extends Observable {
     } catch {
       this.deps.showMessage(TEXTS.photoFailed);
     }
-    if (!this.shown) return;
+    if (!this.live) return;
     this.endTask('photo');
-    this.redraw();
     if (file !== null) await this.openPreview([{ path: file, isVideo: false, duration: null }], [file]);
   }
 
   async beginRecording(): Promise<void> {
     this.pressTimer = null;
     const c = this.ready;
-    if (c === null || this._rec !== 'idle' || this.busy) return;
-    if (!this._audio) {
+    if (c === null || this.state.rec !== 'idle' || this.busy) return;
+    if (!this.state.audio) {
       this.pointer = null;
       await this.askForMicrophone();
       return;
     }
     this.haptic('medium');
-    this._rec = 'starting';
     this.stopRequested = false;
-    this.recordZoom = this._zoom;
-    this._lockProgress = 0;
-    this.redraw();
+    this.recordZoom = this.state.zoom;
+    this.commit({ rec: 'starting', lockProgress: 0, elapsed: 0 });
     try {
       await this.captureAsHeld(c);
       await this.applyFlash(c, true);
@@ -692,37 +695,33 @@ export class ChatCameraState extends Observable {
     } catch {
       this.recordingStart = null;
       await this.applyFlash(c);
-      if (!this.shown) return;
-      this._rec = 'idle';
+      if (!this.live) return;
+      this.commit({ rec: 'idle' });
       this.pointer = null;
-      this.redraw();
       this.deps.showMessage(TEXTS.recordingFailed);
       return;
     }
-    if (!this.shown || this.live !== c) return;
+    if (!this.live || this.openCamera !== c) return;
     this.clockStart = this.now();
     this.ticker = setInterval(() => this.onTick(), TICK_MS);
-    this._rec = this.pointer !== null ? 'holding' : 'locked';
-    this.redraw();
+    this.commit({ rec: this.pointer !== null ? 'holding' : 'locked' });
     if (this.stopRequested) await this.stopRecording();
   }
 
   onTick(): void {
-    if (!this.shown) return;
-    if (this.elapsed < this.limits.maxVideoLength) this.redraw();
+    if (!this.live) return;
+    const elapsed = this.elapsed;
+    if (elapsed < this.limits.maxVideoLength) this.commit({ elapsed });
     else void this.stopRecording();
   }
 
   async stopRecording(discard = false): Promise<void> {
-    const c = this.live;
-    if (c === null || (this._rec !== 'holding' && this._rec !== 'locked')) return;
-    this._rec = 'stopping';
-    this._task = 'saving';
-    this.redraw();
+    const c = this.openCamera;
+    if (c === null || (this.state.rec !== 'holding' && this.state.rec !== 'locked')) return;
+    this.commit({ rec: 'stopping', task: 'saving' });
     const clip = await this.finishRecording(c, discard);
-    if (!this.shown) return;
+    if (!this.live) return;
     this.endTask('saving');
-    this.redraw();
     if (clip !== null) await this.openPreview([clip], [clip.path]);
   }
 
@@ -742,12 +741,8 @@ export class ChatCameraState extends Observable {
       }
     }
     await this.applyFlash(c);
-    if (this.ready === c && Math.abs(this._zoom - this.recordZoom) > 0.01) this.setZoom(this.recordZoom);
-    if (this.shown) {
-      this._rec = 'idle';
-      this._lockProgress = 0;
-      this.redraw();
-    }
+    if (this.ready === c && Math.abs(this.state.zoom - this.recordZoom) > 0.01) this.setZoom(this.recordZoom);
+    if (this.live) this.commit({ rec: 'idle', lockProgress: 0, elapsed: 0 });
     if (file === null) return null;
     if (!discard && elapsed >= SHORTEST_CLIP_MS) return { path: file, isVideo: true, duration: Math.round(elapsed) };
     this.deleteQuietly(file);
@@ -757,9 +752,9 @@ export class ChatCameraState extends Observable {
 
   async askForMicrophone(): Promise<void> {
     const r = await this.deps.access.requestMicrophone();
-    if (!this.shown) return;
+    if (!this.live) return;
     if (r === 'granted') {
-      this._audio = true;
+      this.commit({ audio: true });
       this.deps.showMessage(TEXTS.again);
       await this.restart();
       return;
@@ -773,35 +768,32 @@ export class ChatCameraState extends Observable {
   // Recent strip and gallery.
 
   private get locked(): boolean {
-    return this.busy || this._rec === 'starting' || this._rec === 'holding' || this._rec === 'locked';
+    return this.busy || this.state.rec === 'starting' || this.state.rec === 'holding' || this.state.rec === 'locked';
   }
 
   tapRecent(item: RecentMedia): void {
     if (this.locked) return;
-    if (this._selected.length > 0) {
-      if (this._selected.includes(item.id)) this._selected = this._selected.filter((id) => id !== item.id);
-      else if (this._selected.length < MAX_SELECTION) this._selected = [...this._selected, item.id];
-      this.redraw();
+    if (this.state.selected.length > 0) {
+      if (this.state.selected.includes(item.id)) this.commit({ selected: this.state.selected.filter((id) => id !== item.id) });
+      else if (this.state.selected.length < MAX_SELECTION) this.commit({ selected: [...this.state.selected, item.id] });
       return;
     }
     void this.openPreview([{ path: item.path, isVideo: item.isVideo, duration: item.duration }]);
   }
 
   longPressRecent(item: RecentMedia): void {
-    if (this.locked || this._selected.includes(item.id)) return;
+    if (this.locked || this.state.selected.includes(item.id)) return;
     this.haptic('selection');
-    this._selected = [...this._selected, item.id];
-    this.redraw();
+    this.commit({ selected: [...this.state.selected, item.id] });
   }
 
   clearSelection(): void {
-    this._selected = [];
-    this.redraw();
+    this.commit({ selected: [] });
   }
 
   pickedRecent(): PickedMedia[] {
-    const byId = new Map(this._recentItems.map((i) => [i.id, i]));
-    return this._selected.flatMap((id) => {
+    const byId = new Map(this.state.recentItems.map((i) => [i.id, i]));
+    return this.state.selected.flatMap((id) => {
       const i = byId.get(id);
       return i === undefined ? [] : [{ path: i.path, isVideo: i.isVideo, duration: i.duration }];
     });
@@ -809,21 +801,19 @@ export class ChatCameraState extends Observable {
 
   async openGallery(): Promise<void> {
     if (this.locked) return;
-    const n = this._selected.length;
+    const n = this.state.selected.length;
     if (n >= MAX_SELECTION) return;
-    this._task = 'gallery';
-    this.redraw();
+    this.commit({ task: 'gallery' });
     let picks: PickedMedia[] = [];
     try {
       picks = await this.deps.picker.pick(MAX_SELECTION - n, { imagesOnly: !this.limits.allowsVideo });
     } catch {
       this.deps.showMessage(TEXTS.galleryFailed);
     }
-    if (!this.shown) return;
+    if (!this.live) return;
     this.endTask('gallery');
-    this.redraw();
     if (picks.length > 0) await this.openPreview(picks);
-    else if (this._status.kind === 'closed' || this._status.kind === 'failed') await this.start();
+    else if (this.state.status.kind === 'closed' || this.state.status.kind === 'failed') await this.start();
   }
 
   // The hand-over.
@@ -831,19 +821,18 @@ export class ChatCameraState extends Observable {
   async openPreview(items: PickedMedia[], temporary: string[] = []): Promise<void> {
     const all = [...this.pickedRecent(), ...items];
     if (all.length === 0) return;
-    const wasDenied = this._status.kind === 'failed' && this._status.issue === 'denied';
-    this._task = 'preview';
+    const wasDenied = this.state.status.kind === 'failed' && this.state.status.issue === 'denied';
+    this.commit({ task: 'preview' });
     await this.suspend();
-    if (!this.shown) return;
+    if (!this.live) return;
     const r = await this.deps.preview(all);
     this.endTask('preview');
-    if (!this.shown) return;
+    if (!this.live) return;
     if (r !== null && r.length > 0) {
       this.deps.close(r);
       return;
     }
     for (const p of temporary) this.deleteQuietly(p);
-    if (wasDenied) this.redraw();
-    else await this.start();
+    if (!wasDenied) await this.start();
   }
 }

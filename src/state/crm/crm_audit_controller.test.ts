@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { CrmAuditOptions, crmAuditPageOf, type CrmAuditPage } from '../../models/crm/crm_audit_models';
 import { ApiException } from '../../services/api_exception';
 import type { CrmAuditService } from '../../services/crm_audit_service';
-import { crmAuditTotal, CrmAuditController, UNEXPECTED_TEXT } from './crm_audit_controller';
+import { CRM_AUDIT_TRUNCATED_TEXT, crmAuditTotal, CrmAuditController, UNEXPECTED_TEXT, type CrmAuditUi } from './crm_audit_controller';
 
 const page = (ids: number[], more = false, tabs: Record<string, number> = {}) => crmAuditPageOf({ rows: ids.map((id) => ({ id })), has_more: more, tabs });
 
@@ -16,10 +16,18 @@ function deferred<T>() {
 function controller(pages: ((tab: string, offset: number) => Promise<CrmAuditPage>) = async () => page([1])) {
   const error = vi.fn();
   const service = { options: vi.fn(async () => CrmAuditOptions.empty), page: vi.fn((_f, tab: string, offset = 0) => pages(tab, offset)), export: vi.fn() };
-  const c = new CrmAuditController(service as unknown as CrmAuditService, { error });
+  const ui = {
+    error,
+    filtersSheet: vi.fn<CrmAuditUi['filtersSheet']>(async () => null),
+    fieldFilterSheet: vi.fn<CrmAuditUi['fieldFilterSheet']>(async () => null),
+    openProfile: vi.fn<CrmAuditUi['openProfile']>(async () => {}),
+    offerExport: vi.fn<CrmAuditUi['offerExport']>(async () => {}),
+    toTop: vi.fn(),
+  } satisfies CrmAuditUi;
+  const c = new CrmAuditController(service as unknown as CrmAuditService, ui);
   c.attach();
   vi.spyOn(console, 'error').mockImplementation(() => {});
-  return { c, service, error };
+  return { c, service, error, ui };
 }
 
 describe('audit screen state', () => {
@@ -46,14 +54,13 @@ describe('audit screen state', () => {
   });
 
   it('clears the loading flags on a failure that is not an API one', async () => {
-    const { c } = controller(async () => {
+    const { c, service } = controller(async () => {
       throw new TypeError('bad');
     });
     await c.run();
     expect(c.snapshot.list).toEqual({ kind: 'failed', message: UNEXPECTED_TEXT });
-    await c.exportWith(async () => {
-      throw new TypeError('bad');
-    });
+    service.export.mockRejectedValueOnce(new TypeError('bad'));
+    await c.export();
     expect(c.snapshot.exporting).toBe(false);
   });
 
@@ -69,5 +76,28 @@ describe('audit screen state', () => {
     fail = true;
     await c.run({ quiet: true });
     expect([c.snapshot.entries.length, error.mock.calls[0]?.[0]]).toEqual([3, 'تعذر تحميل السجل']);
+  });
+
+  it('offers the export with its filters and says when it was cut; one answered after the log was left offers nothing', async () => {
+    const { c, service, ui } = controller();
+    service.export.mockResolvedValueOnce({ rows: [{ id: 1 }], truncated: true });
+    await c.export();
+    expect([ui.offerExport.mock.calls.map((call) => [call[0], call[1]]), ui.error.mock.calls]).toEqual([[[[{ id: 1 }], c.snapshot.filters]], [[CRM_AUDIT_TRUNCATED_TEXT]]]);
+    const late = deferred<{ rows: unknown[]; truncated: boolean }>();
+    service.export.mockReturnValueOnce(late.promise);
+    const running = c.export();
+    c.detach();
+    late.resolve({ rows: [], truncated: true });
+    await running;
+    expect([ui.offerExport.mock.calls.length, ui.error.mock.calls.length]).toEqual([1, 1]);
+  });
+
+  it('reads the log again quietly after a profile only while it is still shown', async () => {
+    const { c, service, ui } = controller();
+    await c.openProfile(5);
+    expect(service.page).toHaveBeenCalledTimes(1);
+    ui.openProfile.mockImplementationOnce(async () => c.detach());
+    await c.openProfile(5);
+    expect([service.page.mock.calls.length, ui.openProfile.mock.calls[0][0]]).toEqual([1, 5]);
   });
 });

@@ -2,7 +2,8 @@
  * The audit screen's state: options first, then pages of entries for the current filters and tab.
  * Only the newest first page is used, and a next page dies with it.
  */
-import { CRM_AUDIT_NO_TILES, CrmAuditFilters, type CrmAuditOptions, type CrmAuditRow, type CrmAuditTiles } from '../../models/crm/crm_audit_models';
+import { CRM_AUDIT_NO_TILES, CrmAuditFilters, type CrmAuditExportRow, type CrmAuditOptions, type CrmAuditRow, type CrmAuditTiles } from '../../models/crm/crm_audit_models';
+import type { CrmConfig } from '../../models/crm/crm_models';
 import { ApiException } from '../../services/api_exception';
 import type { CrmAuditService, CrmAuditTab } from '../../services/crm_audit_service';
 import { ShownStore } from '../shown_store';
@@ -24,9 +25,19 @@ export function crmErrorText(e: unknown): string {
   return UNEXPECTED_TEXT;
 }
 
-export interface CrmAuditNotices {
+export const CRM_AUDIT_TRUNCATED_TEXT = 'صُدّر أول 20,000 سطر فقط؛ ضيّق الفترة أو الفلاتر للباقي.';
+
+/** The audit screen's sheets, pages and file offer; `isShown` tells whether the log is still on screen. */
+export interface CrmAuditUi {
   /** A failure shown as a snack bar in the error style. */
   error(message: string): void;
+  filtersSheet(filters: CrmAuditFilters, options: CrmAuditOptions, now: Date): Promise<CrmAuditFilters | null>;
+  fieldFilterSheet(config: CrmConfig): Promise<{ readonly fieldId: number; readonly value: unknown } | null>;
+  /** The customer's file; done once the user is back. */
+  openProfile(customerId: number, isShown: () => boolean): Promise<void>;
+  offerExport(rows: readonly CrmAuditExportRow[], filters: CrmAuditFilters, isShown: () => boolean): Promise<void>;
+  /** Other filters: the log starts at its top. */
+  toTop(): void;
 }
 
 /** The options read first: they decide the filters and whether the log may be read. */
@@ -60,7 +71,7 @@ export function crmAuditTotal(s: CrmAuditState): number {
 export class CrmAuditController extends ShownStore<CrmAuditState> {
   constructor(
     private readonly service: CrmAuditService,
-    private readonly notices: CrmAuditNotices,
+    private readonly ui: CrmAuditUi,
     now: Date = new Date(),
   ) {
     super({
@@ -116,7 +127,7 @@ export class CrmAuditController extends ShownStore<CrmAuditState> {
       };
     } catch (e) {
       const message = crmErrorText(e);
-      if (this.snapshot.entries.length > 0 && this.snapshot.loadedKey === key) this.notices.error('تعذر تحميل السجل');
+      if (this.snapshot.entries.length > 0 && this.snapshot.loadedKey === key) this.ui.error('تعذر تحميل السجل');
       else change = { entries: [], hasMore: false, loadedKey: key, list: { kind: 'failed', message } };
     }
     this.commit({ list: { kind: 'ready', reloading: false }, ...change });
@@ -146,6 +157,7 @@ export class CrmAuditController extends ShownStore<CrmAuditState> {
   }
 
   apply(filters: CrmAuditFilters): void {
+    this.ui.toTop();
     this.commit({ filters });
     void this.run();
   }
@@ -154,14 +166,45 @@ export class CrmAuditController extends ShownStore<CrmAuditState> {
     this.commit({ expanded: this.snapshot.expanded === id ? null : id });
   }
 
-  /** Runs `work` as the one export; the mark goes off on every path. */
-  async exportWith(work: () => Promise<void>): Promise<void> {
+  private get options(): CrmAuditOptions | null {
+    const o = this.snapshot.options;
+    return o.kind === 'ready' ? o.options : null;
+  }
+
+  async openFilters(now: Date = new Date()): Promise<void> {
+    const options = this.options;
+    if (options === null) return;
+    const next = await this.ui.filtersSheet(this.snapshot.filters, options, now);
+    if (next !== null && this.live) this.apply(next);
+  }
+
+  async addFieldFilter(): Promise<void> {
+    const options = this.options;
+    if (options === null) return;
+    const picked = await this.ui.fieldFilterSheet(options.config);
+    if (picked === null || !this.live) return;
+    const { filters } = this.snapshot;
+    this.apply(filters.copyWith({ fields: new Map(filters.fields).set(picked.fieldId, picked.value) }));
+  }
+
+  /** The customer's file; back on the log, it is read again quietly. */
+  async openProfile(customerId: number): Promise<void> {
+    await this.ui.openProfile(customerId, () => this.live);
+    if (this.live) void this.run({ quiet: true });
+  }
+
+  /** The log of the current filters and tab as a workbook; one at a time. */
+  async export(): Promise<void> {
     if (this.snapshot.exporting) return;
+    const { filters, tab } = this.snapshot;
     this.commit({ exporting: true });
     try {
-      await work();
+      const answer = await this.service.export(filters, tab);
+      if (!this.live) return;
+      await this.ui.offerExport(answer.rows, filters, () => this.live);
+      if (answer.truncated && this.live) this.ui.error(CRM_AUDIT_TRUNCATED_TEXT);
     } catch (e) {
-      if (this.live) this.notices.error(e instanceof ApiException ? 'تعذر التصدير' : crmErrorText(e));
+      if (this.live) this.ui.error(e instanceof ApiException ? 'تعذر التصدير' : crmErrorText(e));
     } finally {
       if (this.live) this.commit({ exporting: false });
     }

@@ -2,16 +2,24 @@ import { describe, expect, it, vi } from 'vitest';
 import { CrmFilters } from '../../models/crm/crm_board_models';
 import { ApiException } from '../../services/api_exception';
 import { FakeCrmApi } from '../../services/crm_service.fixtures';
-import { CrmCustomersController } from './crm_customers_controller';
+import { CRM_CUSTOMERS_TRUNCATED_TEXT, CrmCustomersController, type CrmCustomersUi } from './crm_customers_controller';
 
 const rows = (ids: number[]) => ids.map((id) => ({ id, name: `ع ${id}` }));
 
 function controller(api: FakeCrmApi) {
   const snack = vi.fn();
-  const c = new CrmCustomersController(api.service(), { snack }, { loadHidden: async () => ['b1'], saveHidden: vi.fn(async () => {}) });
+  const ui = {
+    snack,
+    openProfile: vi.fn<CrmCustomersUi['openProfile']>(async () => {}),
+    newCustomer: vi.fn<CrmCustomersUi['newCustomer']>(async () => {}),
+    importFile: vi.fn<CrmCustomersUi['importFile']>(async () => undefined),
+    mergeSheet: vi.fn<CrmCustomersUi['mergeSheet']>(async () => null),
+    offerExport: vi.fn<CrmCustomersUi['offerExport']>(async () => {}),
+  } satisfies CrmCustomersUi;
+  const c = new CrmCustomersController(api.service(), ui, { loadHidden: async () => ['b1'], saveHidden: vi.fn(async () => {}) });
   c.attach();
   vi.spyOn(console, 'error').mockImplementation(() => {});
-  return { c, snack };
+  return { c, snack, ui };
 }
 
 describe('customers list state', () => {
@@ -61,17 +69,16 @@ describe('customers list state', () => {
     const api = new FakeCrmApi()
       .on('GET /crm/config', { data: { access: { view: true } } })
       .on('GET /crm/customers', new TypeError('bad'))
-      .on('POST /crm/customers/bulk', new TypeError('bad'));
+      .on('POST /crm/customers/bulk', new TypeError('bad'))
+      .on('GET /crm/customers/export', new TypeError('bad'));
     const { c, snack } = controller(api);
     await c.bootstrap();
     await vi.waitFor(() => expect(c.snapshot.list).toEqual({ kind: 'failed', message: 'حدث خطأ غير متوقع' }));
     c.toggle(1);
     await c.runBulk({ kind: 'add_label', labelId: 1 });
     expect([c.snapshot.bulkRunning, snack.mock.calls.at(-1)]).toEqual([false, ['حدث خطأ غير متوقع', true]]);
-    await c.exportWith(async () => {
-      throw new TypeError('bad');
-    });
-    expect(c.snapshot.exporting).toBe(false);
+    await c.export();
+    expect([c.snapshot.exporting, snack.mock.calls.at(-1)]).toEqual([false, ['حدث خطأ غير متوقع', true]]);
   });
 
   it('reports a refused bulk action with the first refusal and keeps the selection', async () => {
@@ -83,5 +90,43 @@ describe('customers list state', () => {
     expect(snack).toHaveBeenCalledWith('نُقل 1: ينقصها «الميزانية»', true);
     expect(api.calls.find((x) => x.path === '/crm/customers/bulk')?.body).toEqual({ ids: [1, 2], action: 'move', board_id: 1, stage_id: 3 });
     expect(c.snapshot.selection).toEqual([1, 2]);
+  });
+
+  it('offers an export with rows and says when it was cut; an empty one or one answered after the list was left offers nothing', async () => {
+    let answer!: (v: unknown) => void;
+    const api = new FakeCrmApi()
+      .on('GET /crm/config', { data: { access: { view: true, export: true } } })
+      .on('GET /crm/customers', { rows: rows([1]), total: 1 })
+      .on('GET /crm/customers/export', { rows: rows([1]), truncated: true }, { rows: [] }, () => new Promise((r) => (answer = r)));
+    const { c, snack, ui } = controller(api);
+    await c.bootstrap();
+    await c.export();
+    expect([ui.offerExport.mock.calls.map((call) => call[1].rows.map((r) => r.customer.id)), snack.mock.calls]).toEqual([[[1]], [[CRM_CUSTOMERS_TRUNCATED_TEXT, true]]]);
+    await c.export();
+    expect(snack.mock.calls.at(-1)).toEqual(['لا يوجد عملاء للتصدير', true]);
+    const late = c.export();
+    await vi.waitFor(() => expect(answer).toBeTypeOf('function'));
+    c.detach();
+    answer({ rows: rows([2]) });
+    await late;
+    expect([ui.offerExport.mock.calls.length, snack.mock.calls.length]).toEqual([1, 2]);
+  });
+
+  it('merges only two picked files and reloads once they are one', async () => {
+    const api = new FakeCrmApi()
+      .on('GET /crm/config', { data: { access: { view: true, merge: true } } })
+      .on('GET /crm/customers', { rows: rows([1, 2]), total: 2 });
+    const { c, snack, ui } = controller(api);
+    await c.bootstrap();
+    await vi.waitFor(() => expect(c.snapshot.rows.length).toBe(2));
+    c.toggle(1);
+    await c.merge();
+    expect([snack.mock.calls, ui.mergeSheet.mock.calls.length]).toEqual([[['اختر ملفين فقط للدمج', false]], 0]);
+    c.toggle(2);
+    ui.mergeSheet.mockResolvedValueOnce(true);
+    const before = api.calls.filter((x) => x.path === '/crm/customers').length;
+    await c.merge();
+    expect([ui.mergeSheet.mock.calls[0].slice(1), snack.mock.calls.at(-1), c.snapshot.selection]).toEqual([[1, 2, 'ع 2'], ['تم دمج الملفين', false], []]);
+    await vi.waitFor(() => expect(api.calls.filter((x) => x.path === '/crm/customers').length).toBe(before + 1));
   });
 });

@@ -15,9 +15,27 @@ import { ShownStore } from '../shown_store';
 import { STALE } from '../store';
 import { crmListLoading, type CrmListStatus } from './crm_list_status';
 
-export interface CrmCustomersNotices {
-  snack(message: string, error: boolean): void;
+/** What the list's export read: the rows and their labels by customer. */
+export interface CrmCustomersExport {
+  readonly labels: ReadonlyMap<number, readonly string[]>;
+  readonly rows: readonly CrmCustomerRow[];
+  readonly truncated: boolean;
 }
+
+/** The list's sheets, pages and file offer; `isShown` tells whether the list is still on screen. */
+export interface CrmCustomersUi {
+  snack(message: string, error: boolean): void;
+  /** The customer's file; done once the user is back on the list. */
+  openProfile(customerId: number, isShown: () => boolean): Promise<void>;
+  newCustomer(config: CrmConfig, created: (id: number) => void, isShown: () => boolean): Promise<void>;
+  /** The import page; true once it added customers. */
+  importFile(config: CrmConfig): Promise<boolean | null | undefined>;
+  /** The merge sheet; true once the two files are one. */
+  mergeSheet(config: CrmConfig, keepId: number, otherId: number, otherName: string): Promise<boolean | null | undefined>;
+  offerExport(config: CrmConfig, answer: CrmCustomersExport, now: Date, isShown: () => boolean): Promise<void>;
+}
+
+export const CRM_CUSTOMERS_TRUNCATED_TEXT = 'صُدّر أول 20,000 عميل فقط. ضيّق الفلاتر لتصدير الباقي.';
 
 export interface CrmCustomersStore {
   loadHidden(): Promise<string[]>;
@@ -59,7 +77,7 @@ export function crmCustomersAllSelected(s: CrmCustomersState): boolean {
 export class CrmCustomersController extends ShownStore<CrmCustomersState> {
   constructor(
     private readonly service: CrmService,
-    private readonly notices: CrmCustomersNotices,
+    private readonly ui: CrmCustomersUi,
     private readonly store: CrmCustomersStore,
   ) {
     super({
@@ -112,7 +130,7 @@ export class CrmCustomersController extends ShownStore<CrmCustomersState> {
     } catch (e) {
       change = {};
       if (this.snapshot.rows.length > 0 && this.snapshot.shownFilter?.equals(filter)) {
-        this.notices.snack(e instanceof ApiException ? 'تعذر تحميل العملاء' : crmErrorText(e), true);
+        this.ui.snack(e instanceof ApiException ? 'تعذر تحميل العملاء' : crmErrorText(e), true);
       } else {
         change = { rows: [], shownFilter: filter, list: { kind: 'failed', message: crmErrorText(e) } };
       }
@@ -213,25 +231,79 @@ export class CrmCustomersController extends ShownStore<CrmCustomersState> {
       const result = await this.latest('bulk', () => this.service.bulk(selection, action));
       if (result === STALE) return;
       const suffix = crmBulkLabelsSuffix(result.labelChanges);
-      if (result.failed.length > 0) this.notices.snack(`${result.message}: ${result.failed[0].message}${suffix}`, true);
-      else this.notices.snack(`${result.message === '' ? 'تم التحديث' : result.message}${suffix}`, false);
+      if (result.failed.length > 0) this.ui.snack(`${result.message}: ${result.failed[0].message}${suffix}`, true);
+      else this.ui.snack(`${result.message === '' ? 'تم التحديث' : result.message}${suffix}`, false);
       reload = true;
     } catch (e) {
-      this.notices.snack(crmErrorText(e), true);
+      this.ui.snack(crmErrorText(e), true);
     } finally {
       this.commit({ bulkRunning: false });
     }
     if (reload) void this.load();
   }
 
-  /** Runs `work` as the one export; the mark goes off on every path. */
-  async exportWith(work: () => Promise<void>): Promise<void> {
-    if (this.snapshot.exporting || crmCustomersConfig(this.snapshot) === null) return;
+  /** The customer's file; back on the list, it is read again quietly. */
+  async openProfile(customerId: number): Promise<void> {
+    await this.ui.openProfile(customerId, () => this.live);
+    if (this.live) void this.load({ quiet: true });
+  }
+
+  async newCustomer(): Promise<void> {
+    const config = crmCustomersConfig(this.snapshot);
+    if (config === null || !config.canAddCustomers) return;
+    await this.ui.newCustomer(config, (id) => this.created(id), () => this.live);
+    if (this.live) void this.load({ quiet: true });
+  }
+
+  async importFile(): Promise<void> {
+    const config = crmCustomersConfig(this.snapshot);
+    if (config === null || !config.canAddCustomers) return;
+    const added = await this.ui.importFile(config);
+    if (added === true && this.live) void this.load();
+  }
+
+  /** Merges the two selected files, the first kept. */
+  async merge(): Promise<void> {
+    const config = crmCustomersConfig(this.snapshot);
+    if (config === null) return;
+    const { selection, rows } = this.snapshot;
+    if (selection.length !== 2) return this.ui.snack('اختر ملفين فقط للدمج', false);
+    const [keep, other] = selection;
+    const name = rows.find((r) => r.customer.id === other)?.customer.name ?? '';
+    const merged = await this.ui.mergeSheet(config, keep, other, name);
+    if (merged !== true || !this.live) return;
+    this.ui.snack('تم دمج الملفين', false);
+    this.clearSelection();
+    void this.load();
+  }
+
+  /** Runs the bulk action a sheet picked, while the list is still shown. */
+  async bulkFrom(pick: () => Promise<CrmBulkRequest | null>): Promise<void> {
+    const action = await pick();
+    if (action !== null && this.live) void this.runBulk(action);
+  }
+
+  /** Every customer of the filter as a workbook; one export at a time, the mark off on every path. */
+  async export(now: Date = new Date()): Promise<void> {
+    const config = crmCustomersConfig(this.snapshot);
+    if (this.snapshot.exporting || config === null) return;
+    const { filter } = this.snapshot;
     this.commit({ exporting: true });
     try {
-      await work();
+      let answer: CrmCustomersExport;
+      try {
+        answer = await this.service.exportCustomers(filter);
+      } catch (e) {
+        if (!(e instanceof ApiException)) throw e;
+        if (this.live) this.ui.snack('تعذر التصدير', true);
+        return;
+      }
+      if (!this.live) return;
+      if (answer.rows.length === 0) return this.ui.snack('لا يوجد عملاء للتصدير', true);
+      await this.ui.offerExport(config, answer, now, () => this.live);
+      if (answer.truncated && this.live) this.ui.snack(CRM_CUSTOMERS_TRUNCATED_TEXT, true);
     } catch (e) {
-      if (this.live) this.notices.snack(crmErrorText(e), true);
+      if (this.live) this.ui.snack(crmErrorText(e), true);
     } finally {
       if (this.live) this.commit({ exporting: false });
     }

@@ -1,4 +1,5 @@
 import type { ApiClient } from '../../services/api_client';
+import { CrmAuditService } from '../../services/crm_audit_service';
 import { CrmService } from '../../services/crm_service';
 import { CrmSetupService } from '../../services/crm_setup_service';
 
@@ -10,4 +11,14 @@ export function crmServiceOf(holder: { readonly api: ApiClient }): CrmService {
 /** The CRM setup service over the same client. */
 export function crmSetupServiceOf(crm: CrmService): CrmSetupService {
   return new CrmSetupService(crm.api);
+}
+
+/** The CRM service where the app has one (views without the chat extras draw no CRM). */
+export function crmServiceOrNull(holder: { readonly api: ApiClient } | null | undefined): CrmService | null {
+  return CrmService.of(holder);
+}
+
+/** The audit log's reads over the same client. */
+export function crmAuditServiceOf(crm: CrmService): CrmAuditService {
+  return new CrmAuditService(crm.api);
 }

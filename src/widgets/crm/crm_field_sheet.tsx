@@ -2,12 +2,13 @@
  * Edits one custom field of one customer and saves it at once, showing the field's rules and
  * warning before the user's last allowed write. Document fields go to the document sheet.
  */
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import type { CrmConfig, CrmField } from '../../models/crm/crm_models';
 import { crmEditableValue, type CrmProfile } from '../../models/crm/crm_profile_models';
 import { crmTime } from '../../models/crm/crm_json';
-import { ApiException } from '../../services/api_exception';
 import type { CrmService } from '../../services/crm_service';
+import { CrmFieldSaveStore } from '../../state/crm/crm_field_save_store';
+import { useStore } from '../use_store';
 import { showCrmDocumentSheet } from './crm_document_editor';
 import { CrmFieldEditor } from './crm_field_editor';
 import { crmCount, crmIsEmpty, crmMoment, type CrmEditValue } from './crm_format';
@@ -40,38 +41,23 @@ export function crmLastChange(meta: Record<string, unknown> | undefined, prefix 
 function FieldSheet({ config, field, profile, service, close }: { config: CrmConfig; field: CrmField; profile: CrmProfile; service: CrmService; close: (p?: CrmProfile) => void }) {
   const stored = profile.storedValue(field.id);
   const [value, setValue] = useState<CrmEditValue>(() => crmEditableValue(field, stored) as CrmEditValue);
-  const [busy, setBusy] = useState(false);
-  const [error, setError] = useState<string | null>(null);
-  const shown = useRef(true);
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
+  const store = useStore(() => new CrmFieldSaveStore(service, profile.id));
+  const { save: saving } = store.snapshot;
+  const [invalid, setInvalid] = useState<string | null>(null);
+  const busy = saving.status === 'loading';
+  const error = invalid ?? (saving.status === 'failed' ? saving.message : null);
   const limit = profile.fieldLimits.get(field.id) ?? null;
   const last = limit?.last ?? false;
   const lastChange = crmLastChange(profile.valuesMeta.get(field.id));
   const save = async () => {
     if (busy) return;
     if (field.required && crmIsEmpty(value) && !crmIsEmpty(stored)) {
-      setError(`«${field.name}» حقل مطلوب.`);
+      setInvalid(`«${field.name}» حقل مطلوب.`);
       return;
     }
-    setBusy(true);
-    setError(null);
-    try {
-      const saved = await service.saveFields(profile.id, [{ field, value }]);
-      if (!shown.current) return;
-      // A save answered without the profile is still a save: read it again.
-      const next = saved ?? (await service.profileQuietly(profile.id));
-      if (shown.current) close(next ?? undefined);
-    } catch (e) {
-      if (!(e instanceof ApiException)) throw e;
-      if (shown.current) setError(e.message);
-    } finally {
-      if (shown.current) setBusy(false);
-    }
+    setInvalid(null);
+    const done = await store.save([{ field, value }]);
+    if (done.status === 'ready') close(done.value ?? undefined);
   };
   const rules = crmFieldRules(field, config);
   return (

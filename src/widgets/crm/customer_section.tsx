@@ -4,19 +4,19 @@
  * a customer who is someone else's; or nothing. Tells its host after each load whether the
  * chat has a customer file, and follows profiles saved elsewhere.
  */
-import { useCallback, useContext, useEffect, useRef, useState, type ReactNode } from 'react';
-import type { CrmCustomerSummary } from '../../models/crm/crm_board_models';
-import type { CrmFile } from '../../models/crm/crm_file';
-import type { CrmBoard, CrmConfig, CrmField, CrmStage } from '../../models/crm/crm_models';
-import type { CrmNotYours, CrmProfile } from '../../models/crm/crm_profile_models';
-import { ApiException } from '../../services/api_exception';
-import { CrmService } from '../../services/crm_service';
+import { useContext, useEffect, useRef, useState, type ReactNode } from 'react';
+import type { CrmBoard, CrmStage } from '../../models/crm/crm_models';
+import type { CrmService } from '../../services/crm_service';
+import { crmAddableBoards, CrmCustomerSectionStore, type CrmCustomerSectionUi } from '../../state/crm/crm_customer_section_store';
+import { crmServiceOrNull } from '../../state/crm/crm_service_of';
+import { Load } from '../../state/load';
 import { useAppColors } from '../../theme/app_colors_context';
 import { cssColor } from '../../theme/app_theme';
-import { crmChatsText, crmLabelChangeText } from '../../utils/crm_logic';
+import { crmChatsText } from '../../utils/crm_logic';
 import { AppLoader } from '../app_loader';
 import { AppServicesContext } from '../app_services';
 import { showTicketSnack } from '../tickets/ticket_ui';
+import { useStore } from '../use_store';
 import { crmDownloadFile } from './crm_file_actions';
 import { openCrmFile } from './crm_file_viewer';
 import { showCrmFieldSheet } from './crm_field_sheet';
@@ -29,8 +29,6 @@ import { CrmNotesPanel } from './profile/crm_notes_panel';
 import { CrmAiChip, CrmProfileLink, CrmProfilePill } from './profile/crm_profile_kit';
 import styles from './customer_section.module.css';
 
-/** File links in a profile are trusted this long after it was read. */
-const LINKS_TRUSTED_MS = 45 * 60_000;
 const SUMMARY_FOLD = 180;
 
 export interface CustomerSectionProps {
@@ -80,203 +78,47 @@ function StageLine({ board, stage, subtitle, onTap }: { board: CrmBoard; stage: 
   );
 }
 
-/** The boards a customer can still be added to, as the configuration knows them and with stages. */
-export function crmAddableBoards(profile: CrmProfile, config: CrmConfig): CrmBoard[] {
-  return profile.boardsAvailable.map((id) => config.board(id)).filter((b): b is CrmBoard => b !== null && b.stages.length > 0);
-}
-
 export function CustomerSection({ chatId, instance, onLoaded = null, onOpenChat = null, onLabelsChanged = null, service: given }: CustomerSectionProps) {
   const services = useContext(AppServicesContext);
-  const [service] = useState<CrmService | null>(() => (given !== undefined ? given : CrmService.of(services?.chatExtras)));
   const openers = useCrmOpeners();
-  const [config, setConfig] = useState<CrmConfig | null>(null);
-  const [profile, setProfile] = useState<CrmProfile | null>(null);
-  const [notYours, setNotYours] = useState<CrmNotYours | null>(null);
-  const [loading, setLoading] = useState(true);
-  const [failed, setFailed] = useState(false);
-  const [expanded, setExpanded] = useState(false);
-  const [candidates, setCandidates] = useState<{ customer: CrmCustomerSummary; reason: string }[]>([]);
-  const loadedAt = useRef<number | null>(null);
-  const seq = useRef(0);
-  const live = useRef(true);
-  const profileRef = useRef<CrmProfile | null>(null);
-  profileRef.current = profile;
-  const hooks = useRef({ onLoaded, onOpenChat, onLabelsChanged });
-  hooks.current = { onLoaded, onOpenChat, onLabelsChanged };
-
-  const report = useCallback((found: boolean) => {
-    // After the frame in which the state changed.
-    const after = typeof requestAnimationFrame === 'function' ? requestAnimationFrame : (f: () => void) => setTimeout(f, 0);
-    after(() => {
-      if (live.current) hooks.current.onLoaded?.(found);
-    });
-  }, []);
-
-  const take = useCallback((p: CrmProfile) => {
-    setProfile(p);
-    loadedAt.current = Date.now();
-  }, []);
-
-  const load = useCallback(async () => {
-    const n = ++seq.current;
-    const latest = () => live.current && n === seq.current;
-    if (service === null) {
-      setLoading(false);
-      setProfile(null);
-      setNotYours(null);
-      report(false);
-      return;
-    }
-    setLoading(true);
-    setFailed(false);
-    try {
-      const cfg = await service.config();
-      if (cfg === null || !cfg.canView) {
-        if (latest()) setLoading(false);
-        report(false);
-        return;
-      }
-      const answer = await service.forChat(chatId, instance);
-      if (!latest()) return;
-      if ((answer.profile?.id ?? null) !== (profileRef.current?.id ?? null)) setCandidates([]);
-      setConfig(cfg);
-      setProfile(answer.profile);
-      setNotYours(answer.notYours);
-      setLoading(false);
-      loadedAt.current = Date.now();
-      report(answer.profile !== null);
-      if (answer.profile !== null && answer.profile.canMerge) {
-        const id = answer.profile.id;
-        service.mergeCandidates(id).then(
-          (list) => {
-            if (latest()) setCandidates(list);
-          },
-          (e: unknown) => {
-            if (!(e instanceof ApiException)) console.error('[crm-panel] merge candidates failed', e);
-          },
-        );
-      }
-    } catch (e) {
-      if (latest()) {
-        setLoading(false);
-        // A failure that is no refusal still ends the wait, with a way to try again.
-        if (!(e instanceof ApiException)) {
-          console.error('[crm-panel] load failed', e);
-          setFailed(true);
-        }
-      }
-      report(false);
-    }
-  }, [service, chatId, instance, report]);
-
-  useEffect(() => {
-    live.current = true;
-    void load();
-    return () => {
-      live.current = false;
-    };
-  }, [load]);
-
-  useEffect(
-    () =>
-      CrmService.changes.listen((p) => {
-        if (live.current && profileRef.current !== null && p.id === profileRef.current.id) take(p);
-      }),
-    [take],
-  );
-
-  const linksStale = () => loadedAt.current === null || Date.now() - loadedAt.current > LINKS_TRUSTED_MS;
-
-  const reloadProfile = useCallback(async (): Promise<CrmProfile | null> => {
-    if (service === null) return null;
-    try {
-      const answer = await service.forChat(chatId, instance);
-      if (answer.profile === null || !live.current) return null;
-      take(answer.profile);
-      return answer.profile;
-    } catch (e) {
-      if (e instanceof ApiException) return null;
-      throw e;
-    }
-  }, [service, chatId, instance, take]);
-
-  const fresh = async (field: CrmField, file: CrmFile): Promise<{ file: CrmFile; profile: CrmProfile } | null> => {
-    let p = profileRef.current;
-    if (p === null) return null;
-    if (linksStale()) p = (await reloadProfile()) ?? p;
-    return { file: p.filesOf(field).find((f) => f.id === file.id) ?? file, profile: p };
-  };
-
-  const openFile = async (field: CrmField, file: CrmFile) => {
-    const pair = await fresh(field, file);
-    if (pair === null || !live.current || service === null) return;
-    await openCrmFile(field, pair.file, {
-      profile: pair.profile,
-      service,
-      reload: reloadProfile,
-      onChanged: (p) => {
-        if (live.current) take(p);
-      },
-    });
-  };
-
-  const downloadFile = async (field: CrmField, file: CrmFile) => {
-    const pair = await fresh(field, file);
-    if (pair === null || !live.current) return;
-    await crmDownloadFile(pair.file, { onExpired: () => void reloadProfile() });
-  };
-
-  const editField = async (field: CrmField) => {
-    if (config === null || profile === null || service === null) return;
-    const next = await showCrmFieldSheet(config, field, profile, service);
-    if (next !== null && live.current) take(next);
-  };
-
-  const move = async (board: CrmBoard, currentStageId: number | null) => {
-    if (config === null || profile === null || service === null) return;
-    const result = await showCrmMoveSheet(board, config, currentStageId, profile, service);
-    if (result === null || !live.current) return;
-    if (result.profile !== null) take(result.profile);
-    if (!result.changes.isEmpty) {
-      showTicketSnack(crmLabelChangeText(result.changes));
-      hooks.current.onLabelsChanged?.();
-    }
-  };
-
-  const addToBoard = async () => {
-    if (config === null || profile === null) return;
-    const boards = crmAddableBoards(profile, config);
-    if (boards.length === 0) return;
-    let board: CrmBoard | null = boards[0];
-    if (boards.length > 1) {
-      board = await showCrmSheet<CrmBoard>(
-        (close) => (
-          <CrmSheetFrame title="إضافة إلى لوحة">
-            {boards.map((b) => (
-              <CrmPickRow key={b.id} title={b.name} subtitle={`${b.stages.length} مراحل`} icon="fa-solid fa-table-columns" onTap={() => close(b)} />
-            ))}
-          </CrmSheetFrame>
+  const hooks = useRef({ onLoaded, onOpenChat, onLabelsChanged, openers });
+  hooks.current = { onLoaded, onOpenChat, onLabelsChanged, openers };
+  const store = useStore(() => {
+    const ui: CrmCustomerSectionUi = {
+      loaded: (found) => hooks.current.onLoaded?.(found),
+      openChat: (chat, inst) => hooks.current.onOpenChat?.(chat, inst),
+      labelsChanged: () => hooks.current.onLabelsChanged?.(),
+      snack: (text) => showTicketSnack(text),
+      openFile: (field, file, options) => openCrmFile(field, file, options),
+      download: (file, onExpired) => crmDownloadFile(file, { onExpired }),
+      editField: (config, field, profile, service) => showCrmFieldSheet(config, field, profile, service),
+      moveSheet: (board, config, current, profile, service) => showCrmMoveSheet(board, config, current, profile, service),
+      pickBoard: (boards) =>
+        showCrmSheet<CrmBoard>(
+          (close) => (
+            <CrmSheetFrame title="إضافة إلى لوحة">
+              {boards.map((b) => (
+                <CrmPickRow key={b.id} title={b.name} subtitle={`${b.stages.length} مراحل`} icon="fa-solid fa-table-columns" onTap={() => close(b)} />
+              ))}
+            </CrmSheetFrame>
+          ),
+          { title: 'إضافة إلى لوحة' },
         ),
-        { title: 'إضافة إلى لوحة' },
-      );
-    }
-    if (board !== null && live.current) await move(board, null);
-  };
+      openProfile: async (...args) => (hooks.current.openers === null ? null : hooks.current.openers.openProfile(...args)),
+    };
+    return new CrmCustomerSectionStore(given !== undefined ? given : crmServiceOrNull(services?.chatExtras), ui);
+  });
+  const [expanded, setExpanded] = useState(false);
+  useEffect(() => void store.open(chatId, instance), [store, chatId, instance]);
+  const { service } = store;
+  const snap = store.snapshot;
+  const found = Load.valueOf(snap.load);
+  const config = found?.config ?? null;
+  const profile = found?.profile ?? null;
+  const notYours = found?.notYours ?? null;
+  const candidates = snap.candidates;
 
-  const openProfile = async (tab: string | null = null) => {
-    if (profile === null || service === null || openers === null) return;
-    const chat = await openers.openProfile(profile.id, service, { tab });
-    if (!live.current) return;
-    if (chat !== null) hooks.current.onOpenChat?.(chat.chat, chat.instance);
-    else void load();
-  };
-
-  const openFound = async (record: CrmNotYours) => {
-    if (service === null || openers === null) return;
-    await openers.openProfile(record.id, service);
-  };
-
-  if (loading && profile === null) {
+  if (snap.load.status === 'loading' || snap.load.status === 'idle') {
     if (service === null) return null;
     return (
       <Band className={styles.loadingBand}>
@@ -284,11 +126,11 @@ export function CustomerSection({ chatId, instance, onLoaded = null, onOpenChat 
       </Band>
     );
   }
-  if (failed && profile === null) {
+  if (snap.load.status === 'failed') {
     return (
       <Band>
-        <p className={styles.failed}>تعذر تحميل ملف العميل.</p>
-        <CrmProfileLink text="إعادة المحاولة" icon="fa-solid fa-rotate-right" onTap={() => void load()} />
+        <p className={styles.failed}>{snap.load.message}</p>
+        <CrmProfileLink text="إعادة المحاولة" icon="fa-solid fa-rotate-right" onTap={() => void store.load()} />
       </Band>
     );
   }
@@ -309,7 +151,7 @@ export function CustomerSection({ chatId, instance, onLoaded = null, onOpenChat 
         </div>
         <CrmInfoNote text="يظهر ملف العميل كاملاً عندما تُحوَّل إليك المحادثة، أو تُعيَّن في «مسؤول العميل»." />
         {notYours.canOpen && openers !== null ? (
-          <button type="button" className={styles.outlined} onClick={() => void openFound(notYours)}>
+          <button type="button" className={styles.outlined} onClick={() => void store.openFound(notYours)}>
             <i className="fa-regular fa-eye" aria-hidden="true" /> عرض بياناته
           </button>
         ) : null}
@@ -328,12 +170,12 @@ export function CustomerSection({ chatId, instance, onLoaded = null, onOpenChat 
   const addable = crmAddableBoards(profile, config);
   const summary = profile.summaryText;
   return (
-    <div className={styles.panel} aria-busy={loading}>
+    <div className={styles.panel} aria-busy={snap.reloading}>
       <Band>
         <div className={styles.headRow}>
           <Caption>العميل</Caption>
           {openers !== null ? (
-            <button type="button" className={styles.textButton} onClick={() => void openProfile()}>
+            <button type="button" className={styles.textButton} onClick={() => void store.openProfile()}>
               <i className="fa-solid fa-up-right-from-square" aria-hidden="true" /> ملف العميل الكامل
             </button>
           ) : null}
@@ -342,20 +184,20 @@ export function CustomerSection({ chatId, instance, onLoaded = null, onOpenChat 
         {profile.chatsCount > 1 || candidates.length > 0 ? (
           <div className={styles.pills}>
             {profile.chatsCount > 1 ? (
-              <CrmProfilePill text={`مدموج من ${crmChatsText(profile.chatsCount)}`} tone="info" onTap={openers !== null ? () => void openProfile('channels') : null} />
+              <CrmProfilePill text={`مدموج من ${crmChatsText(profile.chatsCount)}`} tone="info" onTap={openers !== null ? () => void store.openProfile('channels') : null} />
             ) : null}
             {candidates.length > 0 ? (
-              <CrmProfilePill text="اقتراح دمج" tone="warn" icon="fa-solid fa-code-merge" tooltip={candidates[0].reason} onTap={openers !== null ? () => void openProfile('channels') : null} />
+              <CrmProfilePill text="اقتراح دمج" tone="warn" icon="fa-solid fa-code-merge" tooltip={candidates[0].reason} onTap={openers !== null ? () => void store.openProfile('channels') : null} />
             ) : null}
           </div>
         ) : null}
         {profile.stages.map((p, i) => {
           const board = config.board(p.boardId);
           if (board === null) return null;
-          return <StageLine key={i} board={board} stage={board.stage(p.stageId)} subtitle={p.lostReason} onTap={board.canMove ? () => void move(board, p.stageId) : null} />;
+          return <StageLine key={i} board={board} stage={board.stage(p.stageId)} subtitle={p.lostReason} onTap={board.canMove ? () => void store.move(board, p.stageId) : null} />;
         })}
         {addable.length > 0 ? (
-          <button type="button" className={styles.textButton} onClick={() => void addToBoard()}>
+          <button type="button" className={styles.textButton} onClick={() => void store.addToBoard()}>
             <i className="fa-solid fa-plus" aria-hidden="true" /> إضافة إلى لوحة
           </button>
         ) : null}
@@ -364,7 +206,7 @@ export function CustomerSection({ chatId, instance, onLoaded = null, onOpenChat 
         <Band>
           <div className={styles.headRow}>
             <Caption>بيانات العميل</Caption>
-            {openers !== null ? <CrmProfileLink text="كل البيانات" onTap={() => void openProfile('data')} /> : null}
+            {openers !== null ? <CrmProfileLink text="كل البيانات" onTap={() => void store.openProfile('data')} /> : null}
           </div>
           {chatFields.map((f) => (
             <CrmValueRow
@@ -372,16 +214,14 @@ export function CustomerSection({ chatId, instance, onLoaded = null, onOpenChat 
               field={f}
               config={config}
               stored={profile.storedValue(f.id)}
-              onEdit={crmCanEditField(profile, f) ? () => void editField(f) : null}
+              onEdit={crmCanEditField(profile, f) ? () => void store.editField(f) : null}
               limitNote={crmLimitNote(profile.fieldLimits.get(f.id))}
               lockReason={crmLockReason(profile, f, config)}
               files={f.isDocument ? profile.filesOf(f) : []}
               meta={profile.valuesMeta.get(f.id)}
-              onOpenFile={(file) => void openFile(f, file)}
-              onDownloadFile={(file) => void downloadFile(f, file)}
-              onFilesExpired={() => {
-                if (linksStale()) void reloadProfile();
-              }}
+              onOpenFile={(file) => void store.openFile(f, file)}
+              onDownloadFile={(file) => void store.downloadFile(f, file)}
+              onFilesExpired={() => store.linksExpired()}
             />
           ))}
         </Band>
@@ -428,10 +268,8 @@ export function CustomerSection({ chatId, instance, onLoaded = null, onOpenChat 
           limit={3}
           hint="أضف ملاحظة للفريق… تظهر في كل محادثات العميل"
           readOnly={false}
-          onChanged={(notes) => {
-            if (live.current && profileRef.current !== null) setProfile(profileRef.current.withNotes(notes));
-          }}
-          onShowAll={openers !== null ? () => void openProfile() : null}
+          onChanged={(notes) => store.notesChanged(notes)}
+          onShowAll={openers !== null ? () => void store.openProfile() : null}
         />
       </Band>
     </div>

@@ -1,38 +1,24 @@
 /** Attaches a customer message just saved as a trace to auto-reply flows, or asks for a new flow from it. */
-import { useCallback, useEffect, useState, type ReactNode } from 'react';
+import { useEffect, type ReactNode } from 'react';
 import type { IcrOption } from '../../../models/icr/icr_option';
 import type { TraceMessage } from '../../../models/chat/trace_message';
-import { ApiException } from '../../../services/api_exception';
 import { icrOrderLine, normalizeTraceText, onNumbersPhrase, repliesAfterPreposition, repliesPhrase } from '../../../utils/icr/icr_traces';
-import {
-  adName,
-  chosenTraceIds,
-  containsTraceIds,
-  flowMeta,
-  flowName,
-  initialChosen,
-  isAdResult,
-  lockedFlowIds,
-  orderedTraces,
-  otherGroups,
-  serverText,
-  sortFlows,
-  traceCanContain,
-} from '../../../utils/icr/trace_to_icr_rules';
+import { adName, flowMeta, flowName, orderedTraces, traceCanContain } from '../../../utils/icr/trace_to_icr_rules';
 import { textDirectionOf } from '../../../utils/text_direction';
 import { AppLoader } from '../../app_loader';
 import { showBottomSheet } from '../../bottom_sheet';
 import { KeyboardInset } from '../../keyboard_inset';
 import { Icon } from '../bubbles/icon';
-import { TraceToIcrAdded, TraceToIcrNewReply, TraceToIcrPrefs, TraceToIcrRefused, type TraceToIcrOutcome, type TraceToIcrRequest } from '../../../state/chat/message_actions/trace_to_icr_outcome';
+import type { TraceToIcrOutcome, TraceToIcrRequest } from '../../../state/chat/message_actions/trace_to_icr_outcome';
+import { TraceToIcrStore } from '../../../state/chat/message_actions/trace_to_icr_store';
+import { Load } from '../../../state/load';
+import { useObservable } from '../../use_observable';
 import { LoadFailed, SearchField, SheetFrame, Tag, sheetStyles as kit } from './sheet_kit';
 import styles from './trace_to_icr_sheet.module.css';
-import { useShownRef } from '../../use_shown_ref';
 
 /** More flows than this, all numbers counted, get a search field. */
 export const FLOW_SEARCH_FROM = 7;
 
-const firstNumberOf = (f: IcrOption) => f.instances[0] ?? '';
 const numberCount = (f: IcrOption) => f.instances.length;
 
 function CheckRow({
@@ -88,102 +74,22 @@ function CheckRow({
   );
 }
 
-function TraceToIcrSheet({ request, close, busyRef }: { request: TraceToIcrRequest; close: (o?: TraceToIcrOutcome) => void; busyRef: { current: boolean } }) {
+function TraceToIcrSheet({ store: given }: { store: TraceToIcrStore }) {
+  const store = useObservable(given);
+  const request = store.request;
   const traces = request.result.traces;
-  const isAd = isAdResult(traces);
-  const [flows, setFlows] = useState<IcrOption[] | null>(null);
-  const [loadFailed, setLoadFailed] = useState(false);
-  const [chosen, setChosen] = useState<ReadonlySet<number>>(() => initialChosen(traces));
-  const [matchContains, setMatchContains] = useState(false);
-  const [picked, setPicked] = useState<ReadonlySet<string>>(new Set());
-  const [othersOpen, setOthersOpen] = useState<boolean | null>(null);
-  const [query, setQuery] = useState('');
-  const [dontAsk, setDontAsk] = useState(request.dontAsk);
-  const [submitting, setSubmitting] = useState(false);
-  const [errorText, setErrorText] = useState<string | null>(null);
-  const open = useShownRef();
-  busyRef.current = submitting;
-
-  const load = useCallback(() => {
-    request.extras.getIcrConfigs().then(
-      (list) => {
-        if (!open.current) return;
-        const sorted = sortFlows(list);
-        setFlows(sorted);
-        setOthersOpen((now) => now ?? !sorted.some((f) => f.runsOn(request.instance)));
-      },
-      () => open.current && setLoadFailed(true),
-    );
-  }, [request, open]);
+  const isAd = store.isAd;
+  const { flows: flowsLoad, chosen, matchContains, picked, othersOpen, query, dontAsk, submitting, errorText, locked, hereFlows, groups, pickedFlows } = store.snapshot;
   useEffect(() => {
-    load();
-  }, [load]);
+    void given.load();
+  }, [given]);
 
   const here = request.instance;
+  const flows = Load.valueOf(flowsLoad);
   const all = flows ?? [];
-  const locked = lockedFlowIds(all, chosen);
-  const hereFlows = all.filter((f) => f.runsOn(here));
-  const groups = otherGroups(all, here, firstNumberOf, request.instanceIds);
-  const pickedFlows = [...hereFlows, ...groups.flatMap((g) => g.rows)].filter((f) => picked.has(f.id) && !locked.has(f.id));
-  const chosenIds = chosenTraceIds(traces, chosen);
-  const containsIds = containsTraceIds(traces, matchContains);
   const q = normalizeTraceText(query);
   const searching = q !== '';
   const matches = (f: IcrOption) => !searching || normalizeTraceText(flowName(f)).includes(q);
-
-  const toggleTrace = (id: number) => {
-    setChosen((old) => {
-      const next = new Set(old);
-      if (!next.delete(id)) next.add(id);
-      return next;
-    });
-    setErrorText(null);
-  };
-  const toggleFlow = (id: string) => {
-    setPicked((old) => {
-      const next = new Set(old);
-      if (!next.delete(id)) next.add(id);
-      return next;
-    });
-    setErrorText(null);
-  };
-  const flipDontAsk = () => {
-    const next = !dontAsk;
-    setDontAsk(next);
-    void TraceToIcrPrefs.setDontAsk(next).catch(() => undefined);
-  };
-
-  const newReply = () => {
-    if (chosenIds.length === 0 || submitting) return;
-    close(new TraceToIcrNewReply(chosenIds.map(String), containsIds.map(String)));
-  };
-
-  const submit = async () => {
-    if (pickedFlows.length === 0 || chosenIds.length === 0 || submitting) return;
-    setSubmitting(true);
-    busyRef.current = true;
-    setErrorText(null);
-    try {
-      const changed = await request.extras.addTracesToIcrs(
-        containsIds,
-        pickedFlows.map((f) => (/^\d+$/.test(f.id) ? Number(f.id) : 0)),
-        chosenIds,
-      );
-      if (open.current) close(new TraceToIcrAdded(changed >= 1 ? changed : pickedFlows.length));
-    } catch (e) {
-      if (!open.current) return;
-      const message = e instanceof ApiException ? e.message : '';
-      if (e instanceof ApiException && e.statusCode === 403) {
-        close(new TraceToIcrRefused(serverText(message, 'لا تملك صلاحية تعديل الردود الآلية.')));
-        return;
-      }
-      setErrorText(serverText(message, 'تعذر إضافة رسالة التتبع، حاول مرة أخرى'));
-      if (e instanceof ApiException && e.errors !== null && 'contains_trace_ids' in e.errors) setMatchContains(false);
-    } finally {
-      busyRef.current = false;
-      if (open.current) setSubmitting(false);
-    }
-  };
 
   const flowRow = (f: IcrOption, number: string) => {
     const isLocked = locked.has(f.id);
@@ -204,7 +110,7 @@ function TraceToIcrSheet({ request, close, busyRef }: { request: TraceToIcrReque
         ticked={isLocked || picked.has(f.id)}
         locked={isLocked}
         inactive={!f.isActive}
-        onTap={isLocked || submitting ? null : () => toggleFlow(f.id)}
+        onTap={isLocked || submitting ? null : () => store.toggleFlow(f.id)}
         minHeight={52}
         titleSize={14.5}
       />
@@ -250,10 +156,7 @@ function TraceToIcrSheet({ request, close, busyRef }: { request: TraceToIcrReque
                 className={kit.segment}
                 disabled={submitting || (contains && !canContain) || matchContains === contains}
                 style={contains && !canContain ? { opacity: 0.45 } : undefined}
-                onClick={() => {
-                  setMatchContains(contains);
-                  setErrorText(null);
-                }}
+                onClick={() => store.setMatchContains(contains)}
               >
                 {contains ? 'يحتوي على' : 'مطابقة تامة'}
               </button>
@@ -281,7 +184,7 @@ function TraceToIcrSheet({ request, close, busyRef }: { request: TraceToIcrReque
               warn={t.role === 'adText'}
               tag={t.role === 'ad' ? <Tag text="الأدق" tone="plain" /> : undefined}
               ticked={chosen.has(t.id)}
-              onTap={submitting ? null : () => toggleTrace(t.id)}
+              onTap={submitting ? null : () => store.toggleTrace(t.id)}
               minHeight={50}
               titleSize={14}
             />
@@ -298,18 +201,11 @@ function TraceToIcrSheet({ request, close, busyRef }: { request: TraceToIcrReque
         {extra}
       </div>
     );
-    if (loadFailed) {
+    if (flowsLoad.status === 'failed') {
       return (
         <div>
           {title()}
-          <LoadFailed
-            text="تعذر تحميل الردود الآلية"
-            className={styles.failed}
-            onRetry={() => {
-              setLoadFailed(false);
-              load();
-            }}
-          />
+          <LoadFailed text={flowsLoad.message} className={styles.failed} onRetry={() => void store.load()} />
         </div>
       );
     }
@@ -349,7 +245,7 @@ function TraceToIcrSheet({ request, close, busyRef }: { request: TraceToIcrReque
             <span className={styles.onNumber}>{`على هذا الرقم · ${request.numberName(here)}`}</span>
           </>,
         )}
-        {flows.length >= FLOW_SEARCH_FROM ? <SearchField value={query} onChange={setQuery} placeholder="ابحث عن رد آلي" /> : null}
+        {flows.length >= FLOW_SEARCH_FROM ? <SearchField value={query} onChange={(t) => store.setQuery(t)} placeholder="ابحث عن رد آلي" /> : null}
         {hereFlows.length === 0 ? (
           <div className={styles.note}>لا توجد ردود آلية على هذا الرقم</div>
         ) : searching && hereMatching.length === 0 ? (
@@ -368,7 +264,7 @@ function TraceToIcrSheet({ request, close, busyRef }: { request: TraceToIcrReque
               ))
           ) : (
             <>
-              <button type="button" className={styles.othersToggle} aria-expanded={othersOpen === true} onClick={() => setOthersOpen((o) => !(o ?? false))}>
+              <button type="button" className={styles.othersToggle} aria-expanded={othersOpen === true} onClick={() => store.toggleOthers()}>
                 <span>{toggleText}</span>
                 <Icon name={othersOpen === true ? 'fa-solid fa-chevron-up' : 'fa-solid fa-chevron-down'} size={12} />
               </button>
@@ -389,7 +285,7 @@ function TraceToIcrSheet({ request, close, busyRef }: { request: TraceToIcrReque
             <span>{icrOrderLine(orderNames)}</span>
           </div>
         ) : null}
-        <button type="button" className={styles.newButton} disabled={chosen.size === 0 || submitting} onClick={newReply}>
+        <button type="button" className={styles.newButton} disabled={chosen.size === 0 || submitting} onClick={() => store.newReply()}>
           <Icon name="fa-solid fa-plus" size={13} />
           رد آلي جديد بهذه الرسالة
         </button>
@@ -413,7 +309,7 @@ function TraceToIcrSheet({ request, close, busyRef }: { request: TraceToIcrReque
               <div className={styles.title}>{header.title}</div>
               <div className={styles.subtitle}>{header.subtitle}</div>
             </div>
-            <button type="button" className={kit.iconButton} aria-label="إغلاق" title="إغلاق" disabled={submitting} onClick={() => close()}>
+            <button type="button" className={kit.iconButton} aria-label="إغلاق" title="إغلاق" disabled={submitting} onClick={() => store.close()}>
               <Icon name="fa-solid fa-xmark" size={18} />
             </button>
           </div>
@@ -427,8 +323,8 @@ function TraceToIcrSheet({ request, close, busyRef }: { request: TraceToIcrReque
               aria-disabled={submitting}
               tabIndex={0}
               className={styles.dontAsk}
-              onClick={submitting ? undefined : flipDontAsk}
-              onKeyDown={(e) => !submitting && e.key === 'Enter' && flipDontAsk()}
+              onClick={submitting ? undefined : () => store.flipDontAsk()}
+              onKeyDown={(e) => !submitting && e.key === 'Enter' && store.flipDontAsk()}
             >
               <span className={dontAsk ? `${styles.box} ${styles.boxOn}` : styles.box} aria-hidden="true">
                 {dontAsk ? <Icon name="fa-solid fa-check" size={12} /> : null}
@@ -436,10 +332,10 @@ function TraceToIcrSheet({ request, close, busyRef }: { request: TraceToIcrReque
               لا تسألني مرة أخرى
             </div>
             <div className={kit.footerRow}>
-              <button type="button" className={kit.outlined} disabled={submitting} onClick={() => close()}>
+              <button type="button" className={kit.outlined} disabled={submitting} onClick={() => store.close()}>
                 ليس الآن
               </button>
-              <button type="button" className={kit.filled} disabled={!primaryEnabled} onClick={() => void (noFlows ? newReply() : submit())}>
+              <button type="button" className={kit.filled} disabled={!primaryEnabled} onClick={() => (noFlows ? store.newReply() : void store.submit())}>
                 {submitting ? <AppLoader size={30} /> : primaryLabel}
               </button>
             </div>
@@ -456,9 +352,15 @@ function TraceToIcrSheet({ request, close, busyRef }: { request: TraceToIcrReque
 
 /** The sheet over the console; its outcome, or null when left. While a save runs it does not close. */
 export function showTraceToIcrSheet(request: TraceToIcrRequest): Promise<TraceToIcrOutcome | null> {
-  const busy = { current: false };
-  return showBottomSheet<TraceToIcrOutcome>((close) => <TraceToIcrSheet request={request} close={close} busyRef={busy} />, {
-    title: 'إضافة رسالة التتبع لردود آلية',
-    shouldClose: () => !busy.current,
-  });
+  let store: TraceToIcrStore | null = null;
+  return showBottomSheet<TraceToIcrOutcome>(
+    (close) => {
+      store ??= new TraceToIcrStore(request, { close });
+      return <TraceToIcrSheet store={store} />;
+    },
+    {
+      title: 'إضافة رسالة التتبع لردود آلية',
+      shouldClose: () => !(store?.snapshot.submitting ?? false),
+    },
+  ).finally(() => store?.dispose());
 }

@@ -1,16 +1,13 @@
 /** The customers list's export: every matching customer on one right-to-left sheet. */
 import type { CrmCustomerRow } from '../../../models/crm/crm_board_models';
 import { crmFileIds } from '../../../models/crm/crm_file';
-import type { CrmFilters } from '../../../models/crm/crm_board_models';
 import type { CrmConfig, CrmField } from '../../../models/crm/crm_models';
-import { ApiException } from '../../../services/api_exception';
-import type { CrmService } from '../../../services/crm_service';
+import type { CrmCustomersExport } from '../../../state/crm/crm_customers_controller';
 import { calendarDayKey } from '../../../utils/chat/date_texts';
 import { crmChannelWord } from '../../../utils/crm_logic';
 import { formatReservationPhone } from '../../../utils/reservation_format';
 import { buildXlsxOffThread } from '../../../utils/xlsx/xlsx_off_thread';
 import { offerGeneratedFile } from '../../generated_file';
-import { showTicketSnack } from '../../tickets/ticket_ui';
 import { crmDisplayValue, crmFilesCount } from '../crm_format';
 
 export const HIDDEN_NUMBER_TEXT = 'رقم مخفي';
@@ -70,23 +67,10 @@ export function crmCustomersFileName(now: Date): string {
   return `customers-${calendarDayKey(now)}.xlsx`;
 }
 
-export async function exportCrmCustomers(config: CrmConfig, filter: CrmFilters, now: Date, service: CrmService, isShown: () => boolean): Promise<void> {
-  let answer;
-  try {
-    answer = await service.exportCustomers(filter);
-  } catch (e) {
-    if (!(e instanceof ApiException)) throw e;
-    if (isShown()) showTicketSnack('تعذر التصدير', { error: true });
-    return;
-  }
-  if (!isShown()) return;
-  if (answer.rows.length === 0) {
-    showTicketSnack('لا يوجد عملاء للتصدير', { error: true });
-    return;
-  }
+/** Builds the sheet of what the export read and offers it, while the list is still shown. */
+export async function offerCrmCustomersExport(config: CrmConfig, answer: CrmCustomersExport, now: Date, isShown: () => boolean): Promise<void> {
   const sheet = crmCustomersSheet(config, answer.rows, answer.labels);
   const bytes = await buildXlsxOffThread(sheet.widths, sheet.header, sheet.rows, 'العملاء', { rightToLeft: true });
   if (!isShown()) return;
   await offerGeneratedFile(bytes, crmCustomersFileName(now), { isMounted: isShown });
-  if (answer.truncated && isShown()) showTicketSnack('صُدّر أول 20,000 عميل فقط. ضيّق الفلاتر لتصدير الباقي.', { error: true });
 }

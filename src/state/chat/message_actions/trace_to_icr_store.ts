@@ -1,0 +1,172 @@
+/** The sheet that attaches a trace just saved to auto-reply flows: the flows' load, the picks and the save. */
+import type { IcrOption } from '../../../models/icr/icr_option';
+import { ApiException } from '../../../services/api_exception';
+import {
+  chosenTraceIds,
+  containsTraceIds,
+  initialChosen,
+  isAdResult,
+  lockedFlowIds,
+  otherGroups,
+  serverText,
+  sortFlows,
+  type FlowGroup,
+} from '../../../utils/icr/trace_to_icr_rules';
+import { Load } from '../../load';
+import { STALE, Store } from '../../store';
+import { TraceToIcrAdded, TraceToIcrNewReply, TraceToIcrPrefs, TraceToIcrRefused, type TraceToIcrOutcome, type TraceToIcrRequest } from './trace_to_icr_outcome';
+
+export const FLOWS_LOAD_FAILED = 'تعذر تحميل الردود الآلية';
+
+/** The sheet's way out; the sheet closes with the outcome. */
+export interface TraceToIcrUi {
+  close(outcome?: TraceToIcrOutcome): void;
+}
+
+export interface TraceToIcrRecord {
+  readonly flows: Load<readonly IcrOption[]>;
+  /** The traces that start the replies. */
+  readonly chosen: ReadonlySet<number>;
+  readonly matchContains: boolean;
+  /** Flows ticked to add the traces to. */
+  readonly picked: ReadonlySet<string>;
+  /** Whether the other numbers' flows show; null until the flows first load. */
+  readonly othersOpen: boolean | null;
+  readonly query: string;
+  readonly dontAsk: boolean;
+  readonly submitting: boolean;
+  readonly errorText: string | null;
+}
+
+export interface TraceToIcrSnapshot extends TraceToIcrRecord {
+  /** Flows that hold one of the chosen traces already. */
+  readonly locked: ReadonlySet<string>;
+  readonly hereFlows: readonly IcrOption[];
+  readonly groups: readonly FlowGroup<IcrOption>[];
+  /** Ticked flows the traces are not in yet, in the order shown. */
+  readonly pickedFlows: readonly IcrOption[];
+  readonly chosenIds: readonly number[];
+  readonly containsIds: readonly number[];
+}
+
+const firstNumberOf = (f: IcrOption) => f.instances[0] ?? '';
+const flowNumber = (f: IcrOption) => (/^\d+$/.test(f.id) ? Number(f.id) : 0);
+
+function toggled<T>(set: ReadonlySet<T>, item: T): Set<T> {
+  const next = new Set(set);
+  if (!next.delete(item)) next.add(item);
+  return next;
+}
+
+export class TraceToIcrStore extends Store<TraceToIcrRecord, TraceToIcrSnapshot> {
+  constructor(
+    readonly request: TraceToIcrRequest,
+    private readonly ui: TraceToIcrUi,
+  ) {
+    const traces = request.result.traces;
+    super(
+      {
+        flows: Load.idle,
+        chosen: initialChosen(traces),
+        matchContains: false,
+        picked: new Set(),
+        othersOpen: null,
+        query: '',
+        dontAsk: request.dontAsk,
+        submitting: false,
+        errorText: null,
+      },
+      (state) => {
+        const all = Load.valueOf(state.flows) ?? [];
+        const locked = lockedFlowIds(all, state.chosen);
+        const hereFlows = all.filter((f) => f.runsOn(request.instance));
+        const groups = otherGroups(all, request.instance, firstNumberOf, request.instanceIds);
+        const pickedFlows = [...hereFlows, ...groups.flatMap((g) => g.rows)].filter((f) => state.picked.has(f.id) && !locked.has(f.id));
+        return {
+          ...state,
+          locked,
+          hereFlows,
+          groups,
+          pickedFlows,
+          chosenIds: chosenTraceIds(traces, state.chosen),
+          containsIds: containsTraceIds(traces, state.matchContains),
+        };
+      },
+    );
+  }
+
+  get isAd(): boolean {
+    return isAdResult(this.request.result.traces);
+  }
+
+  /** Reads the flows; a retry reads them again. */
+  async load(): Promise<void> {
+    this.commit({ flows: Load.loading });
+    try {
+      const list = await this.latest('flows', () => this.request.extras.getIcrConfigs());
+      if (list === STALE) return;
+      const sorted = sortFlows(list);
+      const othersOpen = this.state.othersOpen ?? !sorted.some((f) => f.runsOn(this.request.instance));
+      this.commit({ flows: Load.ready(sorted), othersOpen });
+    } catch {
+      this.commit({ flows: Load.failed(FLOWS_LOAD_FAILED) });
+    }
+  }
+
+  toggleTrace(id: number): void {
+    this.commit({ chosen: toggled(this.state.chosen, id), errorText: null });
+  }
+
+  toggleFlow(id: string): void {
+    this.commit({ picked: toggled(this.state.picked, id), errorText: null });
+  }
+
+  setMatchContains(contains: boolean): void {
+    this.commit({ matchContains: contains, errorText: null });
+  }
+
+  setQuery(query: string): void {
+    this.commit({ query });
+  }
+
+  toggleOthers(): void {
+    this.commit({ othersOpen: !(this.state.othersOpen ?? false) });
+  }
+
+  flipDontAsk(): void {
+    const next = !this.state.dontAsk;
+    this.commit({ dontAsk: next });
+    void TraceToIcrPrefs.setDontAsk(next).catch(() => undefined);
+  }
+
+  close(): void {
+    this.ui.close();
+  }
+
+  newReply(): void {
+    const { chosenIds, containsIds, submitting } = this.snapshot;
+    if (chosenIds.length === 0 || submitting) return;
+    this.ui.close(new TraceToIcrNewReply(chosenIds.map(String), containsIds.map(String)));
+  }
+
+  async submit(): Promise<void> {
+    const { pickedFlows, chosenIds, containsIds, submitting } = this.snapshot;
+    if (pickedFlows.length === 0 || chosenIds.length === 0 || submitting) return;
+    this.commit({ submitting: true, errorText: null });
+    try {
+      const changed = await this.latest('save', () => this.request.extras.addTracesToIcrs(containsIds, pickedFlows.map(flowNumber), chosenIds));
+      if (changed === STALE) return;
+      this.ui.close(new TraceToIcrAdded(changed >= 1 ? changed : pickedFlows.length));
+    } catch (e) {
+      const message = e instanceof ApiException ? e.message : '';
+      if (e instanceof ApiException && e.statusCode === 403) {
+        this.ui.close(new TraceToIcrRefused(serverText(message, 'لا تملك صلاحية تعديل الردود الآلية.')));
+        return;
+      }
+      const containsRefused = e instanceof ApiException && e.errors !== null && 'contains_trace_ids' in e.errors;
+      this.commit({ errorText: serverText(message, 'تعذر إضافة رسالة التتبع، حاول مرة أخرى'), ...(containsRefused ? { matchContains: false } : {}) });
+    } finally {
+      this.commit({ submitting: false });
+    }
+  }
+}

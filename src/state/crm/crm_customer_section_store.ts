@@ -1,0 +1,256 @@
+/**
+ * The CRM panel of a chat's details: the chat's customer (or the band of someone else's), merge
+ * suggestions, and what its taps lead to. Profiles saved elsewhere for the same customer replace
+ * the one shown; the panel's sheets and pages are reached through its port.
+ */
+import type { CrmCustomerSummary } from '../../models/crm/crm_board_models';
+import type { CrmFile } from '../../models/crm/crm_file';
+import type { CrmBoard, CrmConfig, CrmField } from '../../models/crm/crm_models';
+import type { CrmChatRef, CrmNote, CrmNotYours, CrmProfile } from '../../models/crm/crm_profile_models';
+import { ApiException } from '../../services/api_exception';
+import { CrmService, type CrmStageMove } from '../../services/crm_service';
+import { crmLabelChangeText } from '../../utils/crm_logic';
+import { Load } from '../load';
+import { STALE, Store } from '../store';
+
+/** File links in a profile are trusted this long after it was read. */
+export const CRM_LINKS_TRUSTED_MS = 45 * 60_000;
+export const CRM_SECTION_FAILED_TEXT = 'تعذر تحميل ملف العميل.';
+
+/** What the panel found for the chat; all null where it draws nothing. */
+export interface CrmChatCustomer {
+  readonly config: CrmConfig | null;
+  readonly profile: CrmProfile | null;
+  readonly notYours: CrmNotYours | null;
+}
+
+export interface CrmMergeCandidate {
+  readonly customer: CrmCustomerSummary;
+  readonly reason: string;
+}
+
+export interface CrmCustomerSectionState {
+  /** Stays ready while a reload runs; a failure shows only while there is no profile. */
+  readonly load: Load<CrmChatCustomer>;
+  readonly reloading: boolean;
+  readonly candidates: readonly CrmMergeCandidate[];
+  /** When the profile's file links were read. */
+  readonly loadedAt: number | null;
+}
+
+export interface CrmCustomerSectionUi {
+  /** After every load: whether the chat has a customer file. */
+  loaded(found: boolean): void;
+  openChat(chat: string, instance: string): void;
+  /** A move changed the chat's labels. */
+  labelsChanged(): void;
+  snack(text: string): void;
+  openFile(field: CrmField, file: CrmFile, options: { profile: CrmProfile; service: CrmService; reload: () => Promise<CrmProfile | null>; onChanged: (p: CrmProfile) => void }): Promise<void>;
+  download(file: CrmFile, onExpired: () => void): Promise<void>;
+  editField(config: CrmConfig, field: CrmField, profile: CrmProfile, service: CrmService): Promise<CrmProfile | null>;
+  moveSheet(board: CrmBoard, config: CrmConfig, currentStageId: number | null, profile: CrmProfile, service: CrmService): Promise<CrmStageMove | null>;
+  pickBoard(boards: readonly CrmBoard[]): Promise<CrmBoard | null>;
+  /** The customer's whole file, when the screen around provides it; a chat picked there, or null. */
+  openProfile(customerId: number, service: CrmService, options?: { tab?: string | null }): Promise<CrmChatRef | null>;
+}
+
+const NOTHING: CrmChatCustomer = Object.freeze({ config: null, profile: null, notYours: null });
+
+/** The boards a customer can still be added to, as the configuration knows them and with stages. */
+export function crmAddableBoards(profile: CrmProfile, config: CrmConfig): CrmBoard[] {
+  return profile.boardsAvailable.map((id) => config.board(id)).filter((b): b is CrmBoard => b !== null && b.stages.length > 0);
+}
+
+function afterFrame(f: () => void): void {
+  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(f);
+  else setTimeout(f, 0);
+}
+
+export class CrmCustomerSectionStore extends Store<CrmCustomerSectionState> {
+  private chat: { id: string; instance: string } | null = null;
+  private readonly unlisten: () => void;
+
+  constructor(
+    /** Null where the app has no CRM: the panel draws nothing. */
+    readonly service: CrmService | null,
+    private readonly ui: CrmCustomerSectionUi,
+    private readonly now: () => number = Date.now,
+  ) {
+    super({ load: Load.loading, reloading: false, candidates: [], loadedAt: null });
+    this.unlisten = CrmService.changes.listen((p) => {
+      if (p.id === this.profile?.id) this.take(p);
+    });
+  }
+
+  override dispose(): void {
+    this.unlisten();
+    super.dispose();
+  }
+
+  get profile(): CrmProfile | null {
+    return Load.valueOf(this.state.load)?.profile ?? null;
+  }
+
+  /** Shows the chat's customer; a chat shown again loads again. */
+  open(chatId: string, instance: string): Promise<void> {
+    this.chat = { id: chatId, instance };
+    return this.load();
+  }
+
+  async load(): Promise<void> {
+    const { service, chat } = this;
+    if (chat === null) return;
+    if (service === null) {
+      this.overtake('load');
+      this.commit({ load: Load.ready(NOTHING), reloading: false });
+      this.report(false);
+      return;
+    }
+    const held = this.state.load.status === 'ready';
+    this.commit(held ? { reloading: true } : { load: Load.loading });
+    try {
+      const found = await this.latest('load', async () => {
+        const config = await service.config();
+        if (config === null || !config.canView) return null;
+        return { config, ...(await service.forChat(chat.id, chat.instance)) };
+      });
+      if (found === STALE) return;
+      if (found === null) {
+        this.settle();
+        return this.report(false);
+      }
+      if ((found.profile?.id ?? null) !== (this.profile?.id ?? null)) this.commit({ candidates: [] });
+      this.commit({ load: Load.ready(found), reloading: false, loadedAt: this.now() });
+      this.report(found.profile !== null);
+      if (found.profile !== null && found.profile.canMerge) void this.loadCandidates(service, found.profile.id);
+    } catch (e) {
+      // A failure that is no refusal still ends the wait, with a way to try again.
+      if (e instanceof ApiException) this.settle();
+      else {
+        console.error('[crm-panel] load failed', e);
+        this.commit(this.profile !== null ? { reloading: false } : { load: Load.failed(CRM_SECTION_FAILED_TEXT), reloading: false });
+      }
+      this.report(false);
+    }
+  }
+
+  /** Stops waiting and keeps what is shown. */
+  private settle(): void {
+    this.commit(this.state.load.status === 'ready' ? { reloading: false } : { load: Load.ready(NOTHING), reloading: false });
+  }
+
+  private async loadCandidates(service: CrmService, id: number): Promise<void> {
+    try {
+      // Dies with the next load, as its suggestions belong to this one.
+      const list = await this.latest('load', () => service.mergeCandidates(id), { joins: true });
+      if (list !== STALE) this.commit({ candidates: list });
+    } catch (e) {
+      if (!(e instanceof ApiException)) console.error('[crm-panel] merge candidates failed', e);
+    }
+  }
+
+  private report(found: boolean): void {
+    // After the frame in which the state changed.
+    afterFrame(() => {
+      if (!this.closed) this.ui.loaded(found);
+    });
+  }
+
+  private take(profile: CrmProfile, fresh = true): void {
+    const now = Load.valueOf(this.state.load);
+    if (now === null || this.closed) return;
+    this.commit({ load: Load.ready({ ...now, profile }), ...(fresh ? { loadedAt: this.now() } : {}) });
+  }
+
+  get linksStale(): boolean {
+    const at = this.state.loadedAt;
+    return at === null || this.now() - at > CRM_LINKS_TRUSTED_MS;
+  }
+
+  /** The chat's profile read again for fresh file links; null on a refusal or without one. */
+  reloadProfile = async (): Promise<CrmProfile | null> => {
+    const { service, chat } = this;
+    if (service === null || chat === null) return null;
+    try {
+      const answer = await service.forChat(chat.id, chat.instance);
+      if (answer.profile === null || this.closed) return null;
+      this.take(answer.profile);
+      return answer.profile;
+    } catch (e) {
+      if (e instanceof ApiException) return null;
+      throw e;
+    }
+  };
+
+  /** Reads the profile again when its links may have expired. */
+  linksExpired(): void {
+    if (this.linksStale) void this.reloadProfile();
+  }
+
+  private async fresh(field: CrmField, file: CrmFile): Promise<{ file: CrmFile; profile: CrmProfile } | null> {
+    let p = this.profile;
+    if (p === null) return null;
+    if (this.linksStale) p = (await this.reloadProfile()) ?? p;
+    return { file: p.filesOf(field).find((f) => f.id === file.id) ?? file, profile: p };
+  }
+
+  async openFile(field: CrmField, file: CrmFile): Promise<void> {
+    const pair = await this.fresh(field, file);
+    if (pair === null || this.closed || this.service === null) return;
+    await this.ui.openFile(field, pair.file, { profile: pair.profile, service: this.service, reload: this.reloadProfile, onChanged: (p) => this.take(p) });
+  }
+
+  async downloadFile(field: CrmField, file: CrmFile): Promise<void> {
+    const pair = await this.fresh(field, file);
+    if (pair === null || this.closed) return;
+    await this.ui.download(pair.file, () => void this.reloadProfile());
+  }
+
+  async editField(field: CrmField): Promise<void> {
+    const { config, profile } = Load.valueOf(this.state.load) ?? NOTHING;
+    if (config === null || profile === null || this.service === null) return;
+    const next = await this.ui.editField(config, field, profile, this.service);
+    if (next !== null) this.take(next);
+  }
+
+  async move(board: CrmBoard, currentStageId: number | null): Promise<void> {
+    const { config, profile } = Load.valueOf(this.state.load) ?? NOTHING;
+    if (config === null || profile === null || this.service === null) return;
+    const result = await this.ui.moveSheet(board, config, currentStageId, profile, this.service);
+    if (result === null || this.closed) return;
+    if (result.profile !== null) this.take(result.profile);
+    if (!result.changes.isEmpty) {
+      this.ui.snack(crmLabelChangeText(result.changes));
+      this.ui.labelsChanged();
+    }
+  }
+
+  async addToBoard(): Promise<void> {
+    const { config, profile } = Load.valueOf(this.state.load) ?? NOTHING;
+    if (config === null || profile === null) return;
+    const boards = crmAddableBoards(profile, config);
+    if (boards.length === 0) return;
+    const board = boards.length > 1 ? await this.ui.pickBoard(boards) : boards[0];
+    if (board !== null && !this.closed) await this.move(board, null);
+  }
+
+  /** The whole file; a chat picked there opens, otherwise the panel loads again. */
+  async openProfile(tab: string | null = null): Promise<void> {
+    const profile = this.profile;
+    if (profile === null || this.service === null) return;
+    const chat = await this.ui.openProfile(profile.id, this.service, { tab });
+    if (this.closed) return;
+    if (chat !== null) this.ui.openChat(chat.chat, chat.instance);
+    else void this.load();
+  }
+
+  async openFound(record: CrmNotYours): Promise<void> {
+    if (this.service === null) return;
+    await this.ui.openProfile(record.id, this.service);
+  }
+
+  notesChanged(notes: readonly CrmNote[]): void {
+    const p = this.profile;
+    if (p !== null) this.take(p.withNotes(notes), false);
+  }
+}

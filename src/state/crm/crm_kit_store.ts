@@ -1,0 +1,41 @@
+/** The CRM kit page's reads: the configuration its views draw from and the labels its picker offers. */
+import type { ChatLabel } from '../../models/chat/chat_label';
+import type { CrmConfig } from '../../models/crm/crm_models';
+import type { CrmService } from '../../services/crm_service';
+import { Load } from '../load';
+import { STALE, Store } from '../store';
+import { crmFailureText } from './crm_failure_text';
+
+export interface CrmKitState {
+  readonly config: Load<CrmConfig | null>;
+  readonly labels: readonly ChatLabel[];
+}
+
+export class CrmKitStore extends Store<CrmKitState> {
+  constructor(readonly service: CrmService) {
+    super({ config: Load.idle, labels: [] });
+  }
+
+  async load(): Promise<void> {
+    this.commit({ config: Load.loading });
+    const labels = this.latest('labels', () => this.service.labels()).then(
+      (l) => l !== STALE && this.setLabels(l),
+      (e: unknown) => console.error('[crm-kit] labels failed', e),
+    );
+    try {
+      const config = await this.latest('config', () => this.service.config());
+      if (config !== STALE) this.commit({ config: Load.ready(config) });
+    } catch (e) {
+      this.commit({ config: Load.failed(crmFailureText(e, 'kit config')) });
+    }
+    await labels;
+  }
+
+  setLabels(labels: readonly ChatLabel[]): void {
+    this.commit({ labels });
+  }
+
+  labelMade(label: ChatLabel): void {
+    this.commit({ labels: [...this.state.labels, label] });
+  }
+}
