@@ -6,7 +6,8 @@
 import { ApiConfig } from '../config/api_config';
 import { ApiException } from '../services/api_exception';
 import type { HttpClient, HttpResponse } from '../services/http_client';
-import { isJsonObject } from './assistant_records';
+import { isJsonObject, sessionSummaryFromJson, type AssistantSessionSummary } from './assistant_records';
+import { readSessionStart, readTranscript, readTurnAnswer, type AssistantSessionStart, type AssistantTranscript, type AssistantTurnAnswer } from './assistant_wire';
 
 /** The word that names this app as the assistant server's kind of client. */
 export const ASSISTANT_CLIENT_KIND = 'mobile';
@@ -207,6 +208,28 @@ export class AssistantClient {
     const error = body?.error;
     const code = error === undefined || error === null ? `http_${response.status}` : textOf(error);
     throw new AssistantError(code, describe(response.status, body), response.status);
+  }
+
+  /** Opens a session for the user's screens and mode. */
+  async startSession(body: unknown): Promise<AssistantSessionStart> {
+    return readSessionStart(await this.call('POST', '/sessions', { body }));
+  }
+
+  async sendMessage(session: string, body: unknown): Promise<AssistantTurnAnswer> {
+    return readTurnAnswer(await this.call('POST', `/sessions/${encodeURIComponent(session)}/messages`, { body }));
+  }
+
+  async postResults(session: string, body: unknown): Promise<AssistantTurnAnswer> {
+    return readTurnAnswer(await this.call('POST', `/sessions/${encodeURIComponent(session)}/results`, { body }));
+  }
+
+  async transcript(session: string): Promise<AssistantTranscript> {
+    return readTranscript(await this.call('GET', `/sessions/${encodeURIComponent(session)}`));
+  }
+
+  async pastSessions(): Promise<AssistantSessionSummary[]> {
+    const answer = await this.call('GET', '/sessions');
+    return (Array.isArray(answer.sessions) ? answer.sessions.filter(isJsonObject) : []).map(sessionSummaryFromJson);
   }
 
   /** The front end's 64-digit manifest hash; looked for once until `forget`. Never fails. */

@@ -5,10 +5,11 @@
  * earlier attachment (the user signed out meanwhile) ends where it stands: nothing more is shown
  * nor posted.
  */
-import { ASSISTANT_CLIENT_KIND, AssistantError, type AssistantJson } from './assistant_client';
-import { assistantMessage, isJsonObject, textOf, type AssistantMessageKind } from './assistant_records';
+import { ASSISTANT_CLIENT_KIND, AssistantError } from './assistant_client';
+import { assistantMessage } from './assistant_records';
 import type { AssistantCall, AssistantRound } from './assistant_round';
-import { clampMode, currentScreenName, HOME_NAME, isAssistantMode, type AssistantCore } from './assistant_state';
+import { clampMode, currentScreenName, HOME_NAME, type AssistantCore } from './assistant_state';
+import type { AssistantTurnAnswer } from './assistant_wire';
 
 export const ASSISTANT_TOOLS = [
   'open_screen',
@@ -57,7 +58,7 @@ export class AssistantLoop {
     core.commit({ busy: true, statusText: 'بيفكر…' });
     try {
       await this.ensureSession(attached);
-      let answer: AssistantJson;
+      let answer: AssistantTurnAnswer;
       try {
         answer = await this.postMessage(text);
       } catch (e) {
@@ -89,47 +90,37 @@ export class AssistantLoop {
     const manifest = await core.client.manifestHash();
     attached();
     const s = core.snapshot;
-    const answer = await core.client.call('POST', '/sessions', {
-      body: {
-        client: ASSISTANT_CLIENT_KIND,
-        manifest,
-        screen: s.screen,
-        mode: s.mode,
-        screens: s.menu.map((e) => ({ code: e.code, name: e.name, category: e.category })),
-        capabilities: { tools: [...ASSISTANT_TOOLS] },
-      },
+    const answer = await core.client.startSession({
+      client: ASSISTANT_CLIENT_KIND,
+      manifest,
+      screen: s.screen,
+      mode: s.mode,
+      screens: s.menu.map((e) => ({ code: e.code, name: e.name, category: e.category })),
+      capabilities: { tools: [...ASSISTANT_TOOLS] },
     });
     attached();
-    const mode = isAssistantMode(answer.mode) ? answer.mode : core.snapshot.mode;
-    const ceiling = isAssistantMode(answer.mode_ceiling) ? answer.mode_ceiling : core.snapshot.modeCeiling;
+    const mode = answer.mode ?? core.snapshot.mode;
+    const ceiling = answer.ceiling ?? core.snapshot.modeCeiling;
     // The server's mode is taken, but never above the ceiling in force.
-    core.commit({ sessionId: textOf(answer.session), modeCeiling: ceiling, mode: clampMode(mode, ceiling) });
+    core.commit({ sessionId: answer.session, modeCeiling: ceiling, mode: clampMode(mode, ceiling) });
     void core.save();
   }
 
-  private postMessage(text: string): Promise<AssistantJson> {
+  private postMessage(text: string): Promise<AssistantTurnAnswer> {
     const s = this.core.snapshot;
-    return this.core.client.call('POST', `/sessions/${encodeURIComponent(s.sessionId ?? '')}/messages`, {
-      body: { text, context: { screen: s.screen, form: null, view: { name: currentScreenName(s) ?? HOME_NAME } } },
-    });
+    return this.core.client.sendMessage(s.sessionId ?? '', { text, context: { screen: s.screen, form: null, view: { name: currentScreenName(s) ?? HOME_NAME } } });
   }
 
-  private async process(first: AssistantJson, attached: () => void): Promise<void> {
+  private async process(first: AssistantTurnAnswer, attached: () => void): Promise<void> {
     const core = this.core;
     let answer = first;
     for (let round = 0; round < MAX_ROUNDS; round++) {
       const calls: AssistantCall[] = [];
-      const events = Array.isArray(answer.events) ? answer.events : [];
-      for (const event of events) {
-        if (!isJsonObject(event)) continue;
-        const type = event.type;
-        if (type === 'text' || type === 'notice' || type === 'error') {
-          core.append(assistantMessage(core.nextId(), type as AssistantMessageKind, { text: textOf(event.text) }));
-        } else if (type === 'ui.call') {
-          calls.push({ id: textOf(event.id), tool: textOf(event.tool), args: isJsonObject(event.args) ? event.args : {} });
-        }
+      for (const event of answer.events) {
+        if (event.kind === 'call') calls.push(event.call);
+        else core.append(assistantMessage(core.nextId(), event.kind, { text: event.text }));
       }
-      const awaiting = new Set((Array.isArray(answer.awaiting) ? answer.awaiting : []).map(textOf));
+      const awaiting = answer.awaiting;
       const toRun = calls.filter((c) => awaiting.has(c.id));
       if (toRun.length === 0 || core.snapshot.stopped) break;
       core.commit({ statusText: null });
@@ -140,9 +131,7 @@ export class AssistantLoop {
         core.pushChips([{ text: 'اتوقف بطلبك', tone: 'warn' }]);
       }
       core.commit({ statusText: 'بيكمّل…' });
-      answer = await core.client.call('POST', `/sessions/${encodeURIComponent(core.snapshot.sessionId ?? '')}/results`, {
-        body: { turn: answer.turn ?? null, results },
-      });
+      answer = await core.client.postResults(core.snapshot.sessionId ?? '', { turn: answer.turn, results });
       attached();
     }
     core.commit({ statusText: null });

@@ -9,12 +9,9 @@ import type { AssistantScreen, AssistantToolContext, ConfirmAnswer, ConfirmReque
 import { runSemanticTool, SEMANTIC_TOOLS } from './assistant_semantic_tools';
 import { activeScreenOf, type AssistantCore } from './assistant_state';
 
-/** A call as the server sends it in a "ui.call" event. */
-export interface AssistantCall {
-  readonly id: string;
-  readonly tool: string;
-  readonly args: Record<string, unknown>;
-}
+import type { AssistantCall } from './assistant_wire';
+
+export type { AssistantCall };
 
 export interface AssistantResultEntry {
   readonly id: string;

@@ -1,7 +1,8 @@
 /** Past conversations: the history list, reopening one, and rating an answer. */
-import { AssistantError, type AssistantJson } from './assistant_client';
-import { assistantMessage, isJsonObject, sessionSummaryFromJson, textOf, type AssistantChip } from './assistant_records';
-import { CLEARED_CONVERSATION, clampMode, isAssistantMode, type AssistantCore } from './assistant_state';
+import { AssistantError } from './assistant_client';
+import { assistantMessage, type AssistantChip } from './assistant_records';
+import { CLEARED_CONVERSATION, clampMode, type AssistantCore } from './assistant_state';
+import type { AssistantTranscript } from './assistant_wire';
 
 /** The chip text of a past tool step; "click" and "fill_field" show their own name. */
 const ACTION_LABELS: Readonly<Record<string, string>> = {
@@ -28,9 +29,9 @@ export class AssistantSessions {
     const core = this.core;
     const attachment = core.attachment;
     core.commit({ historyOpen: false });
-    let answer: AssistantJson;
+    let answer: AssistantTranscript;
     try {
-      answer = await core.client.call('GET', `/sessions/${encodeURIComponent(id)}`);
+      answer = await core.client.transcript(id);
     } catch (e) {
       if (!(e instanceof AssistantError) || attachment.aborted) throw e;
       core.commit({ sessionId: null });
@@ -39,25 +40,18 @@ export class AssistantSessions {
     }
     if (attachment.aborted) return;
     core.setSpot(null);
-    const session = answer.session;
-    const mode = isJsonObject(session) && isAssistantMode(session.mode) ? clampMode(session.mode, core.snapshot.modeCeiling) : core.snapshot.mode;
+    const mode = answer.mode === null ? core.snapshot.mode : clampMode(answer.mode, core.snapshot.modeCeiling);
     core.commit({ ...CLEARED_CONVERSATION, sessionId: id, mode });
     await core.save();
     if (attachment.aborted) return;
     if (!options.quiet) core.append(assistantMessage(core.nextId(), 'divider'));
-    for (const message of Array.isArray(answer.messages) ? answer.messages : []) {
-      if (!isJsonObject(message)) continue;
-      const text = textOf(message.text);
+    for (const message of answer.messages) {
       if (message.role === 'user') {
-        core.append(assistantMessage(core.nextId(), 'user', { text }));
+        core.append(assistantMessage(core.nextId(), 'user', { text: message.text }));
         continue;
       }
-      if (text !== '') core.append(assistantMessage(core.nextId(), 'text', { text }));
-      const calls = Array.isArray(message.calls) ? message.calls.filter(isJsonObject) : [];
-      const chips: AssistantChip[] = calls.map((c) => {
-        const tool = textOf(c.tool);
-        return { text: ACTION_LABELS[tool] ?? tool, tone: c.status === 'done' ? 'ok' : 'warn' };
-      });
+      if (message.text !== '') core.append(assistantMessage(core.nextId(), 'text', { text: message.text }));
+      const chips: AssistantChip[] = message.calls.map((c) => ({ text: ACTION_LABELS[c.tool] ?? c.tool, tone: c.done ? 'ok' : 'warn' }));
       core.pushChips(chips);
     }
   }
@@ -70,10 +64,9 @@ export class AssistantSessions {
     const attachment = core.attachment;
     core.commit({ historyLoading: true });
     try {
-      const answer = await core.client.call('GET', '/sessions');
+      const history = await core.client.pastSessions();
       if (attachment.aborted) return;
-      const sessions = Array.isArray(answer.sessions) ? answer.sessions.filter(isJsonObject) : [];
-      core.commit({ history: sessions.map(sessionSummaryFromJson) });
+      core.commit({ history });
     } catch (e) {
       if (!(e instanceof AssistantError) || attachment.aborted) throw e;
       core.commit({ history: [], historyOpen: false });

@@ -2,28 +2,16 @@
  * Applies one schedule template: a saved message, the number it goes from, pasted recipients and
  * a period; previews the slots and the count, and asks the server to create them in one call.
  */
-import { memo, useEffect, useMemo, useState, type CSSProperties } from 'react';
+import { memo, useCallback, useEffect, useState, type CSSProperties } from 'react';
 import type { InstanceInfo } from '../../models/chat/instance_info';
 import type { MessageTemplate } from '../../models/chat/message_template';
-import type { ScheduleApplyResult, ScheduleTemplate } from '../../models/schedule_template';
-import { scheduleErrorText } from '../../services/schedule_templates_service';
+import type { ScheduleTemplate } from '../../models/schedule_template';
+import { Load } from '../../state/load';
 import type { ScheduleTemplatesApi } from '../../state/schedule_templates/schedule_templates_store';
-import {
-  addDays,
-  applyButtonText,
-  applyMissing,
-  applyStatusText,
-  dayDiff,
-  invalidLine,
-  moveRangeStart,
-  perNumberLine,
-  resultHeadline,
-  startTomorrow,
-  totalWord,
-} from '../../state/schedule_templates/schedule_apply_form';
-import { calendarDayKey } from '../../utils/chat/date_texts';
+import { applyButtonText, applyStatusText, invalidLine, perNumberLine, resultHeadline, totalWord } from '../../state/schedule_templates/schedule_apply_form';
+import { NO_READY_NUMBERS, ScheduleApplyStore } from '../../state/schedule_templates/schedule_apply_store';
 import { ArCount, arCount, scheduleShortDate } from '../../utils/schedule_rule_texts';
-import { NO_OCCURRENCES, scheduleOccurrences, scheduleRecipientsReader, scheduleRulesFromEntries, type ScheduleRecipients } from '../../utils/schedule_template_rules';
+import { scheduleRecipientsReader, scheduleRulesFromEntries, type ScheduleRecipients } from '../../utils/schedule_template_rules';
 import { formatScheduleWhen } from '../../utils/schedule_time_texts';
 import { AppBar } from '../../widgets/app_bar';
 import { useAppServices } from '../../widgets/app_services';
@@ -38,7 +26,7 @@ import parts from '../../widgets/calendar/schedule_parts.module.css';
 import { ScreenScaffold } from '../../widgets/screen_scaffold';
 import { TicketBanner, useTicketTones } from '../../widgets/tickets/ticket_ui';
 import { cssColor } from '../../theme/app_theme';
-import { useShownRef } from '../../widgets/use_shown_ref';
+import { useStore } from '../../widgets/use_store';
 import { MESSAGE_SCHEDULES_CALENDAR_SCREEN, renderSlot } from '../run_screen_table';
 
 export interface ScheduleTemplateApplyScreenProps {
@@ -145,117 +133,36 @@ const NumbersField = memo(function NumbersField({ onValid }: { onValid: (valid: 
 export function ScheduleTemplateApplyScreen({ template, service, canOpenCalendar, viewerId }: ScheduleTemplateApplyScreenProps) {
   const services = useAppServices();
   const navigator = useNavigator();
-  const shown = useShownRef();
   const tones = useTicketTones();
-  const [today] = useState(() => {
-    const n = new Date();
-    return new Date(n.getFullYear(), n.getMonth(), n.getDate());
-  });
-  const [valid, setValid] = useState<readonly string[]>([]);
-  const [note, setNote] = useState('');
-  const [noteShown, setNoteShown] = useState(false);
-  const [ready, setReady] = useState<readonly InstanceInfo[] | null>(null);
-  const [instance, setInstance] = useState<string | null>(null);
-  const [message, setMessage] = useState<MessageTemplate | null>(null);
-  const [interactive, setInteractive] = useState(true);
-  const [from, setFrom] = useState(today);
-  const [to, setTo] = useState(() => addDays(today, 29));
-  const [submitting, setSubmitting] = useState(false);
-  const [error, setError] = useState<string | null>(null);
-  const [result, setResult] = useState<ScheduleApplyResult | null>(null);
-
+  const store = useStore(
+    () =>
+      new ScheduleApplyStore({ extras: services.chatExtras, templates: service }, template, {
+        pickMessage: async (o) => {
+          const target = await showSendTargetPickerSheet({
+            interactiveButtonsActive: o.interactive,
+            chatService: services.chat,
+            extrasService: services.chatExtras,
+            pickInstance: o.instance,
+            selectedTemplateId: o.selectedId,
+            instances: o.instances,
+            templatesOnly: true,
+          });
+          return target?.template ?? null;
+        },
+        pickInstance,
+        pickDay: pickScheduleDay,
+      }),
+  );
   useEffect(() => {
-    services.chatExtras
-      .getSystemConfig()
-      .then((c) => shown.current && setInteractive(c.active_interactive_buttons))
-      .catch(() => undefined);
-    services.chatExtras
-      .getReadyInstances()
-      .then((list) => {
-        if (!shown.current) return;
-        const usable = list.filter((i) => i.channelCaps.scheduleTemplates);
-        setReady(usable);
-        if (usable.length === 1) setInstance(usable[0]!.instance);
-      })
-      .catch(() => shown.current && setReady([]));
-  }, [services, shown]);
-
+    void store.start();
+  }, [store]);
+  const s = store.snapshot;
+  const { valid, note, noteShown, numbers, instance, message, from, to, submitting, error, result, rangeBad, occurrences, missing, total, isReady, info, length } = s;
+  const ready = Load.valueOf(numbers);
   const now = new Date();
-  const rangeBad = to.getTime() < from.getTime();
-  const occurrences = useMemo(() => (rangeBad ? NO_OCCURRENCES : scheduleOccurrences(template.entries, from, to)), [rangeBad, template, from, to]);
   const slots = occurrences.slots;
-  const missing = applyMissing(message !== null, instance !== null, valid.length);
-  const total = slots.length * valid.length;
-  const isReady = missing.length === 0 && !rangeBad && slots.length > 0;
-  const info = ready?.find((i) => i.instance === instance) ?? null;
-  const length = dayDiff(from, to) + 1;
-  const past = slots.filter((s) => s.time.getTime() <= now.getTime()).length;
-
-  const pickMessage = async () => {
-    const target = await showSendTargetPickerSheet({
-      interactiveButtonsActive: interactive,
-      chatService: services.chat,
-      extrasService: services.chatExtras,
-      pickInstance: instance,
-      selectedTemplateId: message?.id ?? null,
-      instances: ready ?? [],
-      templatesOnly: true,
-    });
-    if (target?.template != null && shown.current) {
-      setMessage(target.template);
-      setError(null);
-    }
-  };
-  const chooseInstance = async () => {
-    if (ready === null || ready.length === 0) return;
-    const id = await pickInstance(ready, instance);
-    if (id !== null && shown.current) {
-      setInstance(id);
-      setError(null);
-    }
-  };
-  const pickDate = async (which: 'from' | 'to') => {
-    const last = new Date(today.getFullYear() + 2, today.getMonth(), today.getDate());
-    const current = which === 'from' ? from : to;
-    const day = await pickScheduleDay(which === 'from' ? 'من' : 'إلى', current.getTime() < today.getTime() ? today : current, today, last);
-    if (day === null || !shown.current) return;
-    const [y, m, d] = day.split('-').map(Number);
-    const picked = new Date(y!, m! - 1, d!);
-    if (which === 'from') {
-      const next = moveRangeStart(from, to, picked);
-      setFrom(next.from);
-      setTo(next.to);
-    } else setTo(picked);
-    setError(null);
-  };
-  const setLength = (days: number) => {
-    setTo(addDays(from, days - 1));
-    setError(null);
-  };
-  const submit = async () => {
-    if (submitting || message === null || instance === null || valid.length === 0 || rangeBad || slots.length === 0) return;
-    setSubmitting(true);
-    setError(null);
-    try {
-      const answer = await service.apply({
-        scheduleTemplateId: template.id,
-        // A saved template without a number id goes as its text, as every other send does.
-        templateId: message.id,
-        instance,
-        chats: [...valid],
-        fromDate: calendarDayKey(from),
-        toDate: calendarDayKey(to),
-        note: noteShown ? note : null,
-      });
-      if (!shown.current) return;
-      setSubmitting(false);
-      setResult(answer);
-    } catch (e) {
-      if (!shown.current) return;
-      setSubmitting(false);
-      setError(scheduleErrorText(e));
-    }
-  };
+  const past = slots.filter((x) => x.time.getTime() <= now.getTime()).length;
+  const setValid = useCallback((list: readonly string[]) => store.setValid(list), [store]);
 
   const title = `تطبيق «${template.displayName}»`;
   if (result !== null) {
@@ -279,10 +186,7 @@ export function ScheduleTemplateApplyScreen({ template, service, canOpenCalendar
           <ReservationButton
             label="تطبيق على أرقام أخرى"
             icon="fa-solid fa-rotate-left"
-            onTap={() => {
-              setResult(null);
-              setValid([]);
-            }}
+            onTap={() => store.again()}
           />
           <ReservationButton label="تم" variant="text" onTap={() => navigator.pop()} />
         </div>
@@ -304,7 +208,7 @@ export function ScheduleTemplateApplyScreen({ template, service, canOpenCalendar
         <section>
           <ScheduleSectionTitle title="الرسالة" step={1} />
           {message === null ? (
-            <ReservationButton label="اختيار قالب الرسالة" icon="fa-regular fa-file-lines" wide onTap={() => void pickMessage()} testId="apply-pick-message" />
+            <ReservationButton label="اختيار قالب الرسالة" icon="fa-regular fa-file-lines" wide onTap={() => void store.pickMessage()} testId="apply-pick-message" />
           ) : (
             <ScheduleBox>
               <div className={parts.row}>
@@ -313,19 +217,19 @@ export function ScheduleTemplateApplyScreen({ template, service, canOpenCalendar
                   <strong className={styles.ellipsis}>{message.displayName}</strong>
                   <span className={cx(parts.muted, styles.ellipsis)}>{messageSubtitle(message)}</span>
                 </span>
-                <ReservationButton label="تغيير" variant="text" onTap={() => void pickMessage()} />
+                <ReservationButton label="تغيير" variant="text" onTap={() => void store.pickMessage()} />
               </div>
             </ScheduleBox>
           )}
         </section>
         <section>
           <ScheduleSectionTitle title="يُرسل من" step={2} />
-          {ready === null ? (
+          {numbers.status === 'loading' || numbers.status === 'idle' ? (
             <div className={styles.progressLine} role="progressbar" aria-label="جارٍ تحميل الأرقام" />
-          ) : ready.length === 0 ? (
-            <span className={parts.muted}>لا يوجد رقم جاهز للإرسال.</span>
+          ) : ready === null || ready.length === 0 ? (
+            <span className={parts.muted}>{NO_READY_NUMBERS}</span>
           ) : (
-            <button type="button" className={styles.dateBox} style={{ inlineSize: '100%' }} onClick={() => void chooseInstance()} data-testid="apply-number">
+            <button type="button" className={styles.dateBox} style={{ inlineSize: '100%' }} onClick={() => void store.chooseInstance()} data-testid="apply-number">
               <span className={styles.dateButton}>
                 <i className="fa-solid fa-mobile-screen" aria-hidden="true" />
                 {info !== null ? <InstanceLabel info={info} /> : <span className={parts.grow}>اختر الرقم</span>}
@@ -344,12 +248,12 @@ export function ScheduleTemplateApplyScreen({ template, service, canOpenCalendar
         <section className={styles.field}>
           <ScheduleSectionTitle title="الفترة" step={4} />
           <div className={styles.pair}>
-            <ScheduleDateField label="من" value={from} placeholder="اختر التاريخ" format={(d) => scheduleShortDate(d, now)} onTap={() => void pickDate('from')} testId="apply-from" />
-            <ScheduleDateField label="إلى" value={to} placeholder="اختر التاريخ" format={(d) => scheduleShortDate(d, now)} error={rangeBad} onTap={() => void pickDate('to')} testId="apply-to" />
+            <ScheduleDateField label="من" value={from} placeholder="اختر التاريخ" format={(d) => scheduleShortDate(d, now)} onTap={() => void store.pickDate('from')} testId="apply-from" />
+            <ScheduleDateField label="إلى" value={to} placeholder="اختر التاريخ" format={(d) => scheduleShortDate(d, now)} error={rangeBad} onTap={() => void store.pickDate('to')} testId="apply-to" />
           </div>
           <div className={styles.chips}>
             {LENGTHS.map((l) => (
-              <ReservationChip key={l.days} label={l.label} selected={length === l.days} onTap={() => setLength(l.days)} />
+              <ReservationChip key={l.days} label={l.label} selected={length === l.days} onTap={() => store.setLength(l.days)} />
             ))}
           </div>
           {rangeBad ? <span className={styles.error}>تاريخ النهاية قبل البداية</span> : null}
@@ -357,11 +261,11 @@ export function ScheduleTemplateApplyScreen({ template, service, canOpenCalendar
         {noteShown ? (
           <label className={styles.field}>
             <span className={styles.caption}>ملاحظة</span>
-            <textarea className={cx(styles.textarea, styles.note)} maxLength={2000} value={note} onChange={(e) => setNote(e.target.value)} />
+            <textarea className={cx(styles.textarea, styles.note)} maxLength={2000} value={note} onChange={(e) => store.setNote(e.target.value)} />
             <span className={parts.muted}>{`${note.length}/2000`}</span>
           </label>
         ) : (
-          <ReservationButton label="إضافة ملاحظة" variant="text" icon="fa-solid fa-plus" onTap={() => setNoteShown(true)} />
+          <ReservationButton label="إضافة ملاحظة" variant="text" icon="fa-solid fa-plus" onTap={() => store.showNote()} />
         )}
         <ScheduleBox borderColor="color-mix(in srgb, var(--c-accent) 45%, transparent)">
           <div data-testid="apply-summary" className={styles.details}>
@@ -400,11 +304,7 @@ export function ScheduleTemplateApplyScreen({ template, service, canOpenCalendar
                   <ReservationButton
                     key="t"
                     label="ابدأ من الغد"
-                    onTap={() => {
-                      const next = startTomorrow(today, to);
-                      setFrom(next.from);
-                      setTo(next.to);
-                    }}
+                    onTap={() => store.startTomorrow()}
                   />,
                 ]}
               />
@@ -418,7 +318,7 @@ export function ScheduleTemplateApplyScreen({ template, service, canOpenCalendar
         <span className={parts.grow} data-testid="apply-status">
           {isReady ? <strong>{applyStatusText(missing, rangeBad, slots.length, valid.length)}</strong> : applyStatusText(missing, rangeBad, slots.length, valid.length)}
         </span>
-        <ReservationButton label={submitting ? '' : applyButtonText(isReady, total)} variant="filled" disabled={!isReady || submitting} onTap={() => void submit()} testId="apply-submit">
+        <ReservationButton label={submitting ? '' : applyButtonText(isReady, total)} variant="filled" disabled={!isReady || submitting} onTap={() => void store.submit()} testId="apply-submit">
           {submitting ? <span className={parts.spinner} role="progressbar" aria-label="جارٍ الإنشاء" /> : null}
         </ReservationButton>
       </div>
